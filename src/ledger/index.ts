@@ -1,0 +1,1 @@
+// Public names of the ledger document and its actions. Other folders import from here only.
