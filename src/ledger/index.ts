@@ -1,1 +1,3 @@
 // Public names of the ledger document and its actions. Other folders import from here only.
+export * from "./document.js";
+export * from "./days.js";

@@ -1,0 +1,196 @@
+// Japan wall-clock days and times as texts. Every device must agree on them whatever its own zone,
+// so nothing here reads the host's time zone: Japan is UTC+9 without daylight saving.
+
+const JST_MS = 32_400_000;
+const DAY_MS = 86_400_000;
+
+export const DAYS_IN_MONTH: readonly number[] = Object.freeze([0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]);
+
+const WEEKDAY_NAMES = ["日", "月", "火", "水", "木", "金", "土"];
+
+function isLeap(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+function monthLength(y: number, m: number): number {
+  return m === 2 && isLeap(y) ? 29 : DAYS_IN_MONTH[m];
+}
+
+function dayNumberOf(y: number, m: number, d: number): number {
+  const yr = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yr / 400);
+  const yoe = yr - 400 * era;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  const doe = 365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return 146_097 * era + doe - 719_468;
+}
+
+function civilOf(z: number): [number, number, number] {
+  const zz = z + 719_468;
+  const era = Math.floor(zz / 146_097);
+  const doe = zz - 146_097 * era;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
+  const y = yoe + 400 * era;
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return [month <= 2 ? y + 1 : y, month, day];
+}
+
+function digit(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+// Strict "YYYY-MM-DD" by character codes: read for every record on every screen, so no Date and no regex.
+function strictParts(text: unknown): [number, number, number] | undefined {
+  if (typeof text !== "string" || text.length < 10) return undefined;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+  const ds = [0, 1, 2, 3, 5, 6, 8, 9].map((i) => digit(text, i));
+  if (ds.some((x) => x < 0)) return undefined;
+  const y = ds[0] * 1000 + ds[1] * 100 + ds[2] * 10 + ds[3];
+  const m = ds[4] * 10 + ds[5];
+  const d = ds[6] * 10 + ds[7];
+  if (m < 1 || m > 12 || d < 1 || d > monthLength(y, m)) return undefined;
+  return [y, m, d];
+}
+
+const LOOSE = /^\s*(\d{4})\s*[-/.年]\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})/;
+
+// Lenient reading of the first ten characters: other separators, one-digit months and days, full-width
+// digits. Only real calendar days are taken; the result is a calendar day, never shifted by a zone.
+function looseParts(text: unknown): [number, number, number] | undefined {
+  if (typeof text !== "string") return undefined;
+  const m = LOOSE.exec(text.slice(0, 10).normalize("NFKC"));
+  if (!m) return undefined;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  if (mo < 1 || mo > 12 || d < 1 || d > monthLength(y, mo)) return undefined;
+  return [y, mo, d];
+}
+
+function partsOf(text: unknown): [number, number, number] | undefined {
+  return strictParts(text) ?? looseParts(text);
+}
+
+function readDay(text: unknown): number | undefined {
+  const p = partsOf(text);
+  return p ? dayNumberOf(p[0], p[1], p[2]) : undefined;
+}
+
+/** The day number (days since 1970-01-01) of a strict "YYYY-MM-DD" text; a time text reads as its day. */
+export function parseIsoDay(text: string): number | undefined {
+  const p = strictParts(text);
+  return p ? dayNumberOf(p[0], p[1], p[2]) : undefined;
+}
+
+export function formatIsoDay(z: number): string {
+  const [y, m, d] = civilOf(z);
+  const year = y < 0 ? "-" + String(-y).padStart(4, "0") : String(y).padStart(4, "0");
+  return year + "-" + pad(m) + "-" + pad(d);
+}
+
+export function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+let rememberedDay = Number.NaN;
+let rememberedText = "";
+
+/** The Japan day; built once per Japan day, since default arguments read it for every row of every list. */
+export function today(): string {
+  const ms = Date.now();
+  const z = Math.floor((ms + JST_MS) / DAY_MS);
+  if (z !== rememberedDay) {
+    rememberedText = new Date(ms + JST_MS).toISOString().slice(0, 10);
+    rememberedDay = z;
+  }
+  return rememberedText;
+}
+
+/** The Japan time to the minute, seconds dropped. */
+export function now(): string {
+  return new Date(Date.now() + JST_MS).toISOString().slice(0, 16);
+}
+
+export function addDays(date: string, n: number): string {
+  const z = readDay(date);
+  if (z === undefined || !Number.isFinite(n)) return "";
+  return formatIsoDay(z + Math.round(n));
+}
+
+/** b minus a in whole days, or undefined when either cannot be read. */
+export function daysBetween(a: string, b: string): number | undefined {
+  const za = readDay(a);
+  const zb = readDay(b);
+  return za === undefined || zb === undefined ? undefined : zb - za;
+}
+
+export function whenLabel(at: string | undefined, withTime = false, on: string = today()): string {
+  const day = (at ?? "").slice(0, 10);
+  const hm = (at ?? "").slice(11, 16);
+  const tail = withTime && hm ? " " + hm : "";
+  if (day === on) return hm || "今日";
+  if (day === addDays(on, -1)) return "昨日" + tail;
+  if (day === addDays(on, -2)) return "一昨日" + tail;
+  const [y, m, d] = day.split("-").map(Number);
+  if (!y || !m || !d) return hm;
+  const year = y !== Number(on.slice(0, 4)) ? y + "/" : "";
+  return year + m + "/" + d + tail;
+}
+
+export function age(birth: string | undefined, at: string = today()): string {
+  const b = partsOf(birth);
+  const a = partsOf(at);
+  if (!b || !a) return "年齢不明";
+  let months = 12 * (a[0] - b[0]) + (a[1] - b[1]);
+  if (a[2] < b[2]) months -= 1;
+  if (months < 12) return months + "か月";
+  const rest = months % 12;
+  return Math.floor(months / 12) + "歳" + (rest ? rest + "か月" : "");
+}
+
+export function md(text: string | undefined): string {
+  if (typeof text !== "string" || text.length < 10 || text[4] !== "-" || text[7] !== "-") return "";
+  if ([0, 1, 2, 3, 5, 6, 8, 9].some((i) => digit(text, i) < 0)) return "";
+  return Number(text.slice(5, 7)) + "/" + Number(text.slice(8, 10));
+}
+
+export function ymd(text?: string | null): string {
+  return text ? text.slice(0, 10).replaceAll("-", "/") : "";
+}
+
+/** The 15 digits of a microchip number as written, or "" when it does not have exactly 15. */
+export function chip15(text: unknown): string {
+  if (typeof text !== "string") return "";
+  const digits = text.normalize("NFKC").replace(/[^0-9]/g, "");
+  return digits.length === 15 ? digits : "";
+}
+
+function weekdayOf(z: number): number {
+  return (((z + 4) % 7) + 7) % 7;
+}
+
+export function weekMonday(day: string): string {
+  const z = readDay(day);
+  if (z === undefined) return "";
+  return formatIsoDay(z - ((weekdayOf(z) + 6) % 7));
+}
+
+export function timeText(time: string): string {
+  return (time ?? "").slice(11, 16);
+}
+
+export function dayWithWeekday(day: string): string {
+  const p = partsOf(day);
+  if (!p) return "";
+  return p[1] + "月" + p[2] + "日（" + WEEKDAY_NAMES[weekdayOf(dayNumberOf(p[0], p[1], p[2]))] + "）";
+}
+
+const YEN = new Intl.NumberFormat("ja-JP", { maximumFractionDigits: 3 });
+
+export function yenText(amount: number): string {
+  return (amount < 0 ? "−¥" : "¥") + YEN.format(Math.abs(amount));
+}

@@ -1,0 +1,2 @@
+// Public names of the AI manager. Other folders import from here only.
+export * from "./types.js";
