@@ -1,3 +1,4 @@
 // Public names of the ledger document and its actions. Other folders import from here only.
 export * from "./document.js";
 export * from "./days.js";
+export * from "./ids.js";
