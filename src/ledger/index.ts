@@ -2,3 +2,5 @@
 export * from "./document.js";
 export * from "./days.js";
 export * from "./ids.js";
+export * from "./customers.js";
+export * from "./mask.js";
