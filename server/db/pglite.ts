@@ -1,0 +1,96 @@
+import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from "node:fs";
+import { dirname } from "node:path";
+import { PGlite } from "@electric-sql/pglite";
+import type { PlainDb, Queryable, QueryResult } from "./types.js";
+
+type Raw = { rows: any[]; rowCount?: number; affectedRows?: number };
+
+const result = (r: Raw): QueryResult => ({ rows: r.rows, rowCount: r.rowCount ?? r.affectedRows ?? r.rows.length });
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * The embedded engine lets two processes open one folder and corrupt it: a lock file beside the
+ * folder holds the owner's pid. A lock left by a process that is gone is taken over.
+ */
+export function lockFolder(dir: string): () => void {
+  const file = dir.replace(/[\\/]+$/, "") + ".lock";
+  mkdirSync(dirname(file), { recursive: true });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      const fd = openSync(file, "wx");
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return () => {
+        try {
+          unlinkSync(file);
+        } catch {
+          // already gone
+        }
+      };
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+    }
+    let pid = 0;
+    try {
+      pid = Number(readFileSync(file, "utf8").trim());
+    } catch {
+      // vanished meanwhile: try again
+    }
+    if (pid > 0 && alive(pid)) {
+      throw new Error(`[db] the database folder ${dir} is in use by process ${pid}`);
+    }
+    try {
+      unlinkSync(file);
+    } catch {
+      // another process took it over first; the next attempt tells
+    }
+  }
+  throw new Error(`[db] could not lock the database folder ${dir}`);
+}
+
+export async function openPglite(dir?: string): Promise<PlainDb> {
+  const unlock = dir ? lockFolder(dir) : () => {};
+  let engine: PGlite;
+  try {
+    if (dir) mkdirSync(dir, { recursive: true });
+    engine = await PGlite.create(dir ? { dataDir: dir } : {});
+  } catch (err) {
+    unlock();
+    throw err;
+  }
+  let closed = false;
+  return {
+    kind: "pglite",
+    async query(sql, params = []) {
+      return result(await engine.query(sql, params as any[])) as any;
+    },
+    async exec(sql) {
+      await engine.exec(sql);
+    },
+    // The engine has one connection: a plain query awaited inside this function waits for the
+    // transaction to end, so everything inside goes through the handle it is given.
+    tx(fn) {
+      return engine.transaction(async (t) => {
+        const q: Queryable = { query: async (sql, params = []) => result(await t.query(sql, params as any[])) as any };
+        return fn(q);
+      });
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      try {
+        await engine.close();
+      } finally {
+        unlock();
+      }
+    },
+  };
+}

@@ -1,0 +1,46 @@
+export type Row = Record<string, any>;
+
+export interface QueryResult<R = Row> {
+  rows: R[];
+  /** Rows the statement affected (inserted, updated, deleted or selected). */
+  rowCount: number;
+}
+
+/** What a transaction hands its function: queries only, on the transaction's connection. */
+export interface Queryable {
+  query<R = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<R>>;
+}
+
+export interface PlainDb extends Queryable {
+  kind: "pg" | "pglite";
+  /** Runs a script of one or more statements (the schema); no placeholders. */
+  exec(sql: string): Promise<void>;
+  tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface AuditLine {
+  orgId?: string | null;
+  userId?: string | null;
+  action: string;
+  detail?: unknown;
+  ip?: string | null;
+}
+
+export interface Db extends PlainDb {
+  /** A transaction as the role mv_tenant with app.org_id set: row-level security limits it to that organisation. */
+  tenant<T>(orgId: string, fn: (q: Queryable) => Promise<T>): Promise<T>;
+  dekOf(orgId: string): Promise<Buffer>;
+  forgetDek(orgId: string): void;
+  makeWrappedDek(orgId: string): string;
+  audit(line: AuditLine): Promise<void>;
+}
+
+export interface OpenDbOptions {
+  /** Connection string; defaults to DATABASE_URL. "memory://..." means the embedded engine in memory. */
+  url?: string;
+  /** Folder of the embedded engine; in memory when absent. */
+  dir?: string;
+  /** Settings read for the master key and DATABASE_URL; defaults to the process environment. */
+  env?: Record<string, string | undefined>;
+}
