@@ -1,0 +1,56 @@
+import { createServer, type IncomingHttpHeaders } from "node:http";
+import type { AddressInfo } from "node:net";
+
+// A small HTTP server on 127.0.0.1 that records every POST and answers what the test chose.
+
+export type Captured = { method: string; path: string; headers: IncomingHttpHeaders; body: string };
+
+export type Capture = {
+  url: string;
+  posts: Captured[];
+  /** The answer to the next requests; `hang` leaves them unanswered (for time-outs). */
+  answer: (status: number, body?: string) => void;
+  hang: () => void;
+  close: () => Promise<void>;
+};
+
+export async function startCapture(okBody: string): Promise<Capture> {
+  const posts: Captured[] = [];
+  let status = 200;
+  let reply = okBody;
+  let hanging = false;
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      posts.push({
+        method: req.method ?? "",
+        path: req.url ?? "",
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString("utf8"),
+      });
+      if (hanging) return;
+      res.writeHead(status, { "content-type": "application/json" });
+      res.end(reply);
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    posts,
+    answer: (s, b = okBody) => {
+      status = s;
+      reply = b;
+      hanging = false;
+    },
+    hang: () => {
+      hanging = true;
+    },
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

@@ -1,0 +1,28 @@
+import { type Capture, startCapture } from "./capture.js";
+
+// Stands in for Resend's API and for a mail relay: both take the mail as JSON.
+
+export type SentMail = { from: string; to: string | string[]; subject: string; text: string; html?: string };
+
+export type MailRelay = Capture & {
+  mails: () => SentMail[];
+  /** The six-digit code of the last mail to `to` (any recipient when absent). */
+  lastCode: (to?: string) => string | null;
+};
+
+const recipients = (m: SentMail) => (Array.isArray(m.to) ? m.to : [m.to]);
+
+export async function startMailRelay(): Promise<MailRelay> {
+  const cap = await startCapture(JSON.stringify({ id: "fake-mail" }));
+  const mails = () => cap.posts.map((p) => JSON.parse(p.body) as SentMail);
+  return {
+    ...cap,
+    mails,
+    lastCode(to) {
+      const hit = mails()
+        .filter((m) => !to || recipients(m).includes(to))
+        .at(-1);
+      return hit?.text.match(/確認コード： (\d{6})/)?.[1] ?? null;
+    },
+  };
+}
