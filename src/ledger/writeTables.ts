@@ -1,0 +1,123 @@
+// The vocabulary of the receipt write journal: which collections each action type may write, and which
+// fields of an old line (one without a line id) name the row it wrote to.
+
+const table = (rows: Record<string, string[]>): Readonly<Record<string, readonly string[]>> => {
+  const out: Record<string, readonly string[]> = Object.create(null);
+  for (const [k, v] of Object.entries(rows)) out[k] = Object.freeze(v);
+  return Object.freeze(out);
+};
+
+/** For each of the 68 action types, the top-level collections it may write, in the order capture looks at them. */
+export const ACTION_WRITES = table({
+  record: ["recs", "dogs", "tasks"],
+  "record.fix": ["recs"],
+  money: ["money", "customers"],
+  customer: ["customers"],
+  "customer.archive": ["customers"],
+  "customer.remove": ["customers"],
+  "money.fix": ["money", "deals"],
+  "fixed.save": ["fixedCosts", "money"],
+  "fixed.remove": ["fixedCosts"],
+  "fixed.post": ["fixedCosts", "money"],
+  sell: ["customers", "dogs", "money", "deals", "tasks"],
+  "deal.open": ["customers", "deals", "tasks"],
+  "deal.visit": ["customers", "deals", "tasks"],
+  "deal.deposit": ["customers", "deals", "dogs", "money"],
+  "deal.check": ["deals", "dogs", "customers"],
+  "deal.hand": ["dogs", "money", "deals", "tasks"],
+  "deal.cancel": ["deals", "tasks", "dogs", "money"],
+  "deal.refund": ["money", "deals", "dogs"],
+  "dog.return": ["dogs", "deals", "money", "tasks", "recs"],
+  "dog.status": ["dogs"],
+  "dog.keep": ["dogs", "recs"],
+  "dog.retire": ["dogs", "recs"],
+  "adoption.complete": ["customers", "dogs", "deals", "tasks", "recs"],
+  "adoption.prepare": ["dogs"],
+  death: ["dogs", "tasks", "deals", "recs"],
+  "dog.left": ["dogs"],
+  "death.undo": ["dogs", "tasks", "deals", "recs"],
+  "outside.save": ["outsideDogs", "dogs", "litters", "recs"],
+  "outside.remove": ["outsideDogs"],
+  task: ["tasks"],
+  "task.done": ["tasks"],
+  "task.update": ["tasks", "deals"],
+  "task.remove": ["tasks", "deals"],
+  transport: ["transports", "tasks"],
+  "transport.update": ["transports"],
+  "unit.size": ["units"],
+  inspect: ["inspections"],
+  "climate.room": ["climate"],
+  "climate.note": ["climate"],
+  "climate.noteRemove": ["climate"],
+  "climate.settings": ["climate"],
+  "dog.add": ["fields", "customers", "dogs", "recs", "money"],
+  "dog.update": ["dogs", "tasks", "fields", "outsideDogs", "litters", "recs"],
+  "area.add": ["areas", "units"],
+  "area.rename": ["areas"],
+  "area.group": ["areas"],
+  "area.remove": ["areas", "units"],
+  "unit.add": ["units"],
+  "area.rowWord": ["areas"],
+  "unit.row": ["units"],
+  "unit.rowRename": ["units"],
+  "unit.rename": ["units"],
+  "unit.remove": ["units"],
+  "field.add": ["fields"],
+  "chart.add": ["charts"],
+  "litter.past": ["litters"],
+  litter: ["dogs", "tasks", "litters", "recs"],
+  "litter.update": ["litters"],
+  "dog.unregister": ["dogs", "recs", "tasks", "litters"],
+  "dog.gene": ["dogs"],
+  "outside.gene": ["outsideDogs"],
+  "dog.coat": ["dogs", "outsideDogs"],
+  "dog.gene.remove": ["dogs"],
+  "dog.rabiesTag": ["dogs"],
+  "deal.claim": ["deals"],
+  followup: ["recs", "dogs", "tasks"],
+  "deal.doc": ["deals", "issuedDocs", "settings"],
+  "deal.docAgain": ["issuedDocs"],
+});
+
+const byFields = (groups: Record<string, string[]>): Readonly<Record<string, string>> => {
+  const out: Record<string, string> = Object.create(null);
+  for (const [fields, types] of Object.entries(groups)) for (const t of types) out[t] = fields;
+  return Object.freeze(out);
+};
+
+/** For 45 action types, the fields (space-separated, in order) that name the row an old line wrote to. */
+export const LEGACY_TARGETS = byFields({
+  dogId: [
+    "sell",
+    "dog.return",
+    "dog.status",
+    "dog.keep",
+    "dog.retire",
+    "adoption.complete",
+    "adoption.prepare",
+    "death",
+    "dog.left",
+    "death.undo",
+    "dog.update",
+    "dog.unregister",
+    "dog.gene",
+    "dog.rabiesTag",
+  ],
+  "dogId outsideId": ["dog.coat"],
+  "dogId testId": ["dog.gene.remove"],
+  id: ["fixed.save", "outside.save", "outside.remove"],
+  recId: ["record.fix"],
+  customerId: ["customer.archive", "customer.remove"],
+  moneyId: ["money.fix"],
+  fixedId: ["fixed.remove", "fixed.post"],
+  taskId: ["task.done", "task.update", "task.remove", "followup"],
+  transportId: ["transport.update"],
+  unitId: ["unit.size", "unit.rename", "unit.remove"],
+  room: ["climate.room"],
+  noteId: ["climate.noteRemove"],
+  areaId: ["area.rename", "area.group", "area.rowWord", "area.remove"],
+  "areaId row": ["unit.rowRename"],
+  litterId: ["litter.update"],
+  outsideId: ["outside.gene"],
+  dealId: ["deal.refund", "deal.doc", "deal.docAgain"],
+});
