@@ -4,3 +4,4 @@ export * from "./days.js";
 export * from "./ids.js";
 export * from "./customers.js";
 export * from "./mask.js";
+export * from "./lookups.js";

@@ -1,0 +1,365 @@
+// Indexes over a ledger's collections and the resolvers that turn written words into one record.
+// Collections are never changed in place, so an index is kept per collection object (WeakMap keyed by
+// the array) and lives as long as that array does.
+import type { Area, ClimateRoom, Customer, Deal, Dog, Litter, MoneyEntry, Rec, State, Unit } from "./document.js";
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+type Keyed = { [key: string]: unknown };
+
+interface Kept<T, V> {
+  length: number;
+  last: T | undefined;
+  value: V;
+}
+
+// Reused while the list is the same object with the same length and last element, so a record
+// appended in place is noticed too.
+function cachedOn<T, V>(store: WeakMap<readonly T[], Kept<T, V>>, list: readonly T[], build: () => V): V {
+  const kept = store.get(list);
+  const last = list[list.length - 1];
+  if (kept && kept.length === list.length && kept.last === last) return kept.value;
+  const value = build();
+  store.set(list, { length: list.length, last, value });
+  return value;
+}
+
+function keptOn<T, V>(store: WeakMap<readonly T[], V>, list: readonly T[], build: () => V): V {
+  let value = store.get(list);
+  if (value === undefined) {
+    value = build();
+    store.set(list, value);
+  }
+  return value;
+}
+
+function firstById<T extends { id: string }>(list: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const item of list) if (!map.has(item.id)) map.set(item.id, item);
+  return map;
+}
+
+/** Groups in one pass, keeping collection order; items whose key field is absent or empty are left out. */
+export function groupBy<T extends Keyed>(list: readonly T[], key: string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of list) {
+    const k = item[key];
+    if (k === undefined || k === null || k === "") continue;
+    const ks = String(k);
+    const group = groups.get(ks);
+    if (group) group.push(item);
+    else groups.set(ks, [item]);
+  }
+  return groups;
+}
+
+function byIdLookup<T extends { id: string }>() {
+  const store = new WeakMap<readonly T[], Kept<T, Map<string, T>>>();
+  return (list: readonly T[] | undefined, id: string | undefined): T | undefined => {
+    if (!id || !list) return undefined;
+    return cachedOn(store, list, () => firstById(list)).get(id);
+  };
+}
+
+function groupLookup<T extends Keyed>(key: string) {
+  const store = new WeakMap<readonly T[], Kept<T, Map<string, T[]>>>();
+  return (list: readonly T[] | undefined, value: string | undefined): readonly T[] => {
+    if (!value || !list) return EMPTY;
+    return cachedOn(store, list, () => groupBy(list, key)).get(value) ?? EMPTY;
+  };
+}
+
+const dogIdx = byIdLookup<Dog>();
+const customerIdx = byIdLookup<Customer>();
+const litterIdx = byIdLookup<Litter>();
+const unitIdx = byIdLookup<Unit>();
+const areaIdx = byIdLookup<Area>();
+const litterDogsIdx = groupLookup<Dog>("litterId");
+const dogMoneyIdx = groupLookup<MoneyEntry>("dogId");
+const dogDealsIdx = groupLookup<Deal>("dogId");
+const damLittersIdx = groupLookup<Litter>("damId");
+const areaUnitsIdx = groupLookup<Unit>("areaId");
+
+type WithDogs = { dogs?: readonly Dog[] };
+
+export function dogById(s: WithDogs, id: string | undefined): Dog | undefined {
+  return dogIdx(s.dogs, id);
+}
+
+export function customerById(s: { customers?: readonly Customer[] }, id: string | undefined): Customer | undefined {
+  return customerIdx(s.customers, id);
+}
+
+export function litterById(s: { litters?: readonly Litter[] }, id: string | undefined): Litter | undefined {
+  return litterIdx(s.litters, id);
+}
+
+export function unitById(s: { units?: readonly Unit[] }, id: string | undefined): Unit | undefined {
+  return unitIdx(s.units, id);
+}
+
+export function areaById(s: { areas?: readonly Area[] }, id: string | undefined): Area | undefined {
+  return areaIdx(s.areas, id);
+}
+
+const dogWithIdStore = new WeakMap<readonly Dog[], Map<string, Dog>>();
+
+/** Same answer as `dogById`, kept by the identity of the dogs list alone. */
+export function dogWithId(s: WithDogs, id: string | undefined): Dog | undefined {
+  const dogs = s.dogs;
+  if (!id || !dogs) return undefined;
+  return keptOn(dogWithIdStore, dogs, () => firstById(dogs)).get(id);
+}
+
+export function dogsOfLitter(s: WithDogs, litterId: string | undefined): readonly Dog[] {
+  return litterDogsIdx(s.dogs, litterId);
+}
+
+export function moneyOfDog(s: { money?: readonly MoneyEntry[] }, dogId: string | undefined): readonly MoneyEntry[] {
+  return dogMoneyIdx(s.money, dogId);
+}
+
+export function dealsOfDog(s: { deals?: readonly Deal[] }, dogId: string | undefined): readonly Deal[] {
+  return dogDealsIdx(s.deals, dogId);
+}
+
+export function littersOfDam(s: { litters?: readonly Litter[] }, damId: string | undefined): readonly Litter[] {
+  return damLittersIdx(s.litters, damId);
+}
+
+export function unitsOfArea(s: { units?: readonly Unit[] }, areaId: string | undefined): readonly Unit[] {
+  return areaUnitsIdx(s.units, areaId);
+}
+
+function aliveByUnit(dogs: readonly Dog[]): Map<string, Dog[]> {
+  const groups = new Map<string, Dog[]>();
+  for (const d of dogs) {
+    if (d.alive !== true || !d.unitId) continue;
+    const group = groups.get(d.unitId);
+    if (group) group.push(d);
+    else groups.set(d.unitId, [d]);
+  }
+  return groups;
+}
+
+const aliveStore = new WeakMap<readonly Dog[], Kept<Dog, Map<string, Dog[]>>>();
+
+/** The living dogs in a unit. */
+export function aliveDogsInUnit(s: WithDogs, unitId: string | undefined): readonly Dog[] {
+  const dogs = s.dogs;
+  if (!unitId || !dogs) return EMPTY;
+  // A dog replaced in the middle of an unfrozen list escapes the length-and-last check: filter afresh.
+  if (!Object.isFrozen(dogs)) return dogs.filter((d) => d.alive === true && d.unitId === unitId);
+  return cachedOn(aliveStore, dogs, () => aliveByUnit(dogs)).get(unitId) ?? EMPTY;
+}
+
+const dogsInStore = new WeakMap<readonly Dog[], Map<string, Dog[]>>();
+
+/** The living dogs in a unit, kept by the identity of the dogs list. */
+export function dogsIn(s: WithDogs, unitId: string | undefined): readonly Dog[] {
+  const dogs = s.dogs;
+  if (!unitId || !dogs) return EMPTY;
+  return keptOn(dogsInStore, dogs, () => aliveByUnit(dogs)).get(unitId) ?? EMPTY;
+}
+
+const byDogStore = new WeakMap<readonly Rec[], ReadonlyMap<string, readonly Rec[]>>();
+
+/** Each dog's records that are not deleted, in ascending `at` (equal times keep collection order). */
+export function byDog(recs: readonly Rec[]): ReadonlyMap<string, readonly Rec[]> {
+  return keptOn(byDogStore, recs, () => {
+    const groups = new Map<string, Rec[]>();
+    for (const r of recs) {
+      if (r.deleted) continue;
+      const group = groups.get(r.dogId);
+      if (group) group.push(r);
+      else groups.set(r.dogId, [r]);
+    }
+    for (const group of groups.values()) {
+      let ordered = true;
+      for (let i = 1; i < group.length && ordered; i++) if (group[i].at < group[i - 1].at) ordered = false;
+      // Array sort is stable, so records of the same time keep their order.
+      if (!ordered) group.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+    }
+    return groups;
+  });
+}
+
+/** A new list of the dog's records, only those of `kind` when one is given. */
+export function recsOf(s: { recs?: readonly Rec[] }, dogId: string | undefined, kind?: string): Rec[] {
+  if (!dogId || !s.recs) return [];
+  const list = byDog(s.recs).get(dogId) ?? EMPTY;
+  return kind === undefined ? [...list] : list.filter((r) => r.kind === kind);
+}
+
+type WithPlaces = { units?: readonly Unit[]; areas?: readonly Area[] };
+
+export function areaOf(s: WithPlaces, unitId: string | undefined): Area | undefined {
+  const unit = unitById(s, unitId);
+  return unit ? areaById(s, unit.areaId) : undefined;
+}
+
+export function rowLabel(area: Area | undefined, row: string): string {
+  const word = area?.rowWord ? area.rowWord : "列";
+  return row.endsWith(word) ? row : row + word;
+}
+
+/** An area's units grouped by row, rows in order of first appearance; no row is the row "". */
+export function unitRows(s: { units?: readonly Unit[] }, areaId: string | undefined): { row: string; units: Unit[] }[] {
+  const rows: { row: string; units: Unit[] }[] = [];
+  const byRow = new Map<string, Unit[]>();
+  for (const u of unitsOfArea(s, areaId)) {
+    const row = u.row ?? "";
+    let units = byRow.get(row);
+    if (!units) {
+      units = [];
+      byRow.set(row, units);
+      rows.push({ row, units });
+    }
+    units.push(u);
+  }
+  return rows;
+}
+
+interface LabelMemo {
+  areas: readonly Area[] | undefined;
+  labels: Map<string, string>;
+}
+
+const labelStore = new WeakMap<readonly Unit[], LabelMemo>();
+
+function labelOf(s: WithPlaces, unitId: string): string {
+  const unit = unitById(s, unitId);
+  if (!unit) return "未配置";
+  const area = areaById(s, unit.areaId);
+  if (area && (area.group || unit.row)) {
+    const parts = [area.group, area.name, unit.row ? rowLabel(area, unit.row) : "", unit.name];
+    return parts.filter((p) => p).join(" › ");
+  }
+  if (area && area.kind === "room" && !unit.name.startsWith(area.name)) return area.name + " · " + unit.name;
+  return unit.name;
+}
+
+/** The words that name a unit on a screen; "未配置" for none or an unknown one. */
+export function unitLabel(s: WithPlaces, unitId: string | undefined): string {
+  const units = s.units;
+  if (!unitId || !units) return "未配置";
+  let memo = labelStore.get(units);
+  if (!memo || memo.areas !== s.areas) {
+    memo = { areas: s.areas, labels: new Map() };
+    labelStore.set(units, memo);
+  }
+  let label = memo.labels.get(unitId);
+  if (label === undefined) {
+    label = labelOf(s, unitId);
+    memo.labels.set(unitId, label);
+  }
+  return label;
+}
+
+// ---- resolvers of written words ----
+
+export function unique<T>(list: readonly T[]): T | undefined {
+  return list.length === 1 ? list[0] : undefined;
+}
+
+/** A non-blank string trimmed and cut to `max` UTF-16 units; anything else gives nothing. */
+export function str(value: unknown, max = 200): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const t = value.trim();
+  return t ? t.slice(0, max) : undefined;
+}
+
+const PLAIN_NUMBER = /^[+-]?(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d+)?$/;
+
+/** A finite number, or a text such as "¥1,200", "1200円" or "-3.5"; nothing else. */
+export function num(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string") return undefined;
+  let t = value.trim();
+  if (t.startsWith("¥")) t = t.slice(1);
+  if (t.endsWith("円")) t = t.slice(0, -1);
+  if (!PLAIN_NUMBER.test(t)) return undefined;
+  const n = Number(t.replaceAll(",", ""));
+  return Number.isFinite(n) ? n : undefined;
+}
+
+// Every resolver stops at the first step that finds any match and answers only a unique one.
+function firstStep<T>(list: readonly T[], ...steps: ((item: T) => boolean)[]): T | undefined {
+  for (const step of steps) {
+    const found = list.filter(step);
+    if (found.length) return unique(found);
+  }
+  return undefined;
+}
+
+export function resolveDog(s: WithDogs, value: unknown): Dog | undefined {
+  if (typeof value !== "string") return undefined;
+  const t = value.trim();
+  if (!t || !s.dogs) return undefined;
+  return firstStep(
+    s.dogs,
+    (d) => d.id === t,
+    (d) => d.no === t || d.name === t,
+  );
+}
+
+const noSpace = (t: string) => t.replace(/\s+/g, "");
+
+export function resolveArea(s: { areas?: readonly Area[] }, value: unknown): Area | undefined {
+  const t = str(value, 40);
+  if (!t || !s.areas) return undefined;
+  const bare = noSpace(t);
+  return firstStep(
+    s.areas,
+    (a) => a.id === t,
+    (a) => typeof a.name === "string" && noSpace(a.name) === bare,
+  );
+}
+
+const plainName = (t: string) => t.replace(/[\s-]+/g, "");
+const fold = (t: string) =>
+  t
+    .normalize("NFKC")
+    .toUpperCase()
+    .replace(/[\s・·›>-]+/g, "");
+
+function rowWordings(unit: Unit, area: Area): string[] {
+  const trailing = /(\d+)$/.exec(unit.name)?.[1];
+  const place = trailing ? trailing.replace(/^0+(?=\d)/, "") : unit.name;
+  const wording = rowLabel(area, unit.row ?? "") + "の" + place + "番";
+  return [wording, area.name + "の" + wording, (area.group ?? "") + area.name + "の" + wording];
+}
+
+export function resolveUnit(s: WithPlaces, value: unknown): Unit | undefined {
+  const t = str(value, 160);
+  const units = s.units;
+  if (!t || !units) return undefined;
+  const plain = plainName(t);
+  const folded = fold(t);
+  return firstStep(
+    units,
+    (u) => u.id === t,
+    (u) => typeof u.name === "string" && plainName(u.name) === plain,
+    (u) => u.id === t || (typeof u.name === "string" && fold(u.name) === folded) || fold(unitLabel(s, u.id)) === folded,
+    (u) => {
+      if (!u.row) return false;
+      const area = areaById(s, u.areaId);
+      return !!area && rowWordings(u, area).some((w) => fold(w) === folded);
+    },
+  );
+}
+
+const roomFold = (t: string) => t.normalize("NFKC").replace(/\s+/g, "").replaceAll("の", "");
+
+export function findRoom(s: Pick<State, "climate">, value: unknown): ClimateRoom | undefined {
+  if (typeof value !== "string") return undefined;
+  const bare = noSpace(value.normalize("NFKC"));
+  const rooms = s.climate?.rooms;
+  if (!bare || !rooms) return undefined;
+  const folded = roomFold(bare);
+  return firstStep(
+    rooms,
+    (r) => r.id === value,
+    (r) => typeof r.name === "string" && roomFold(r.name) === folded,
+  );
+}
