@@ -1,0 +1,41 @@
+import { randomBytes } from "node:crypto";
+import { describe } from "vitest";
+import { type Db, openDb } from "../server/db.js";
+
+/** Outside PostgreSQL for the database tests, as a role that is neither superuser nor table owner. */
+export const PG_URL = process.env.MV_TEST_DATABASE_URL || undefined;
+
+export type Engine = "pglite" | "pg";
+
+/** A fixed master key, so tests neither warn about the development key nor depend on it. */
+export const TEST_ENV = { MV_MASTER_KEY: Buffer.alloc(32, 7).toString("base64") };
+
+/** A handle on the engine under test: the embedded engine in memory, or PostgreSQL at MV_TEST_DATABASE_URL. */
+export function openTestDb(engine: Engine = PG_URL ? "pg" : "pglite"): Promise<Db> {
+  if (engine === "pg" && !PG_URL) throw new Error("MV_TEST_DATABASE_URL is not set");
+  return openDb({ url: engine === "pg" ? PG_URL : "memory://test", env: TEST_ENV });
+}
+
+/** A fresh organisation row with its wrapped data key; tests share one database and keep apart by organisation. */
+export async function makeOrg(db: Db): Promise<string> {
+  const id = crypto.randomUUID();
+  await db.query("insert into orgs (id, dek_wrapped) values ($1, $2)", [id, db.makeWrappedDek(id)]);
+  return id;
+}
+
+export const randomId = (): string => randomBytes(6).toString("hex");
+
+const noted = new Set<string>();
+
+/**
+ * Runs the same tests on the embedded engine and, when MV_TEST_DATABASE_URL is set, on PostgreSQL.
+ * Without it the PostgreSQL runs show as skipped and a line says so.
+ */
+export function forEachEngine(name: string, body: (engine: Engine) => void): void {
+  describe(`${name} (embedded engine)`, () => body("pglite"));
+  if (!PG_URL && !noted.has(name)) {
+    noted.add(name);
+    console.log(`[test] MV_TEST_DATABASE_URL is not set: "${name}" is left out on PostgreSQL (run .ci/run for both)`);
+  }
+  describe.skipIf(!PG_URL)(`${name} (PostgreSQL)`, () => body("pg"));
+}
