@@ -1,0 +1,369 @@
+// What every route uses to read a request and write an answer.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { isIP, isIPv4 } from "node:net";
+import { promisify } from "node:util";
+import { brotliCompress, brotliCompressSync, constants as zc, gunzip, gzip, gzipSync } from "node:zlib";
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
+
+export const MAX_DEPTH = 100;
+export const BODY_LIMIT = 2_000_000;
+const JSON_TYPE = "application/json; charset=utf-8";
+
+// ---- errors -------------------------------------------------------------
+
+export class HttpError extends Error {
+  status: number;
+  extra: Record<string, unknown>;
+  constructor(status: number, message: string, extra: Record<string, unknown> = {}) {
+    super(message);
+    this.name = "HttpError";
+    this.status = status;
+    this.extra = extra;
+  }
+}
+
+/** Raises an HttpError; 502 and 504 become 424 so the service never answers them itself. */
+export function fail(status: number, message: string, extra: Record<string, unknown> = {}): never {
+  throw new HttpError(status === 502 || status === 504 ? 424 : status, message, extra);
+}
+
+// ---- content security policy ---------------------------------------------
+
+// Outside origins are deployment configuration; each can be replaced by its setting.
+const CSP_ORIGINS = {
+  appleScript: ["MV_CSP_APPLE_SCRIPT", "https://appleid.cdn-apple.com"],
+  beaconScript: ["MV_CSP_BEACON_SCRIPT", "https://static.cloudflareinsights.com"],
+  challenge: ["MV_CSP_CHALLENGE", "https://challenges.cloudflare.com"],
+  fontStyles: ["MV_CSP_FONT_STYLES", "https://fonts.googleapis.com"],
+  fontFiles: ["MV_CSP_FONT_FILES", "https://fonts.gstatic.com"],
+  appleConnect: ["MV_CSP_APPLE_CONNECT", "https://appleid.apple.com"],
+  beaconConnect: ["MV_CSP_BEACON_CONNECT", "https://cloudflareinsights.com"],
+} as const;
+
+/** The page policy; `inline` holds the SHA-256 (base64) of each inline script the page may run. */
+export function cspFor(inline: string[] = [], env: NodeJS.ProcessEnv = process.env): string {
+  const o = (k: keyof typeof CSP_ORIGINS) => {
+    const [name, dflt] = CSP_ORIGINS[k];
+    return (env[name] ?? dflt).trim();
+  };
+  const join = (...parts: string[]) => parts.filter(Boolean).join(" ");
+  return [
+    "default-src 'self'",
+    join(
+      "script-src 'self'",
+      o("appleScript"),
+      o("beaconScript"),
+      o("challenge"),
+      ...inline.map((h) => `'sha256-${h}'`),
+    ),
+    join("style-src 'self' 'unsafe-inline'", o("fontStyles")),
+    join("font-src 'self'", o("fontFiles")),
+    "img-src 'self' data: blob:",
+    join("frame-src 'self' blob:", o("challenge")),
+    join("connect-src 'self'", o("appleConnect"), o("beaconConnect")),
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+  ].join("; ");
+}
+
+export const CSP = cspFor();
+
+// ---- answers --------------------------------------------------------------
+
+const ACCEPT = Symbol("accept-encoding");
+type Answer = ServerResponse & { [ACCEPT]?: string };
+
+/** Remembered when the road begins, so `send` can compress without the request at hand. */
+export function rememberEncoding(req: IncomingMessage, res: ServerResponse): void {
+  (res as Answer)[ACCEPT] = String(req.headers["accept-encoding"] ?? "");
+}
+
+export function securityHeaders(res: ServerResponse, https: boolean): void {
+  res.setHeader("x-content-type-options", "nosniff");
+  res.setHeader("x-frame-options", "DENY");
+  res.setHeader("referrer-policy", "same-origin");
+  res.setHeader("permissions-policy", "camera=(self), microphone=(self), geolocation=()");
+  if (https) res.setHeader("strict-transport-security", "max-age=31536000; includeSubDomains");
+}
+
+export function compressible(type: string): boolean {
+  return /^(text\/|image\/svg\+xml|application\/(json|xml|javascript|ecmascript))/i.test(type);
+}
+
+type Headers = Record<string, string | number | string[]>;
+
+function lowerKeys(h: Headers | undefined): Headers {
+  const out: Headers = {};
+  if (h) for (const k of Object.keys(h)) out[k.toLowerCase()] = h[k];
+  return out;
+}
+
+function withVary(res: ServerResponse, headers: Headers): void {
+  const had = headers["vary"] ?? res.getHeader("vary");
+  headers["vary"] = had ? `${had}, accept-encoding` : "accept-encoding";
+}
+
+export type Body = string | Uint8Array | unknown;
+
+export function send(res: ServerResponse, status: number, body: Body, type = JSON_TYPE, extra?: Headers): void {
+  if (res.headersSent) return;
+  if (status === 204 || status === 304) {
+    res.writeHead(status, { "cache-control": "no-store", ...lowerKeys(extra) });
+    res.end();
+    return;
+  }
+  const headers: Headers = { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra) };
+  let payload: string | Uint8Array =
+    typeof body === "string" || body instanceof Uint8Array ? body : (JSON.stringify(body) ?? "");
+  const accept = (res as Answer)[ACCEPT] ?? "";
+  if (accept && headers["content-encoding"] === undefined && compressible(type)) {
+    const size = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;
+    const enc = size < 1024 ? "" : /\bbr\b/i.test(accept) ? "br" : /\bgzip\b/i.test(accept) ? "gzip" : "";
+    if (enc) {
+      const packed =
+        enc === "br"
+          ? brotliCompressSync(payload, { params: { [zc.BROTLI_PARAM_QUALITY]: 4 } })
+          : gzipSync(payload, { level: 6 });
+      if (packed.byteLength < size) {
+        payload = packed;
+        headers["content-encoding"] = enc;
+        withVary(res, headers);
+      }
+    }
+  }
+  headers["content-length"] = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;
+  res.writeHead(status, headers);
+  res.end(payload);
+}
+
+/** JSON with status 200; big answers are compressed off the event loop's critical path. */
+export async function sendJson(_req: IncomingMessage, res: ServerResponse, body: unknown): Promise<void> {
+  if (res.headersSent) return;
+  const text = JSON.stringify(body) ?? "null";
+  const accept = (res as Answer)[ACCEPT] ?? "";
+  const enc = /\bbr\b/.test(accept) ? "br" : /\bgzip\b/.test(accept) ? "gzip" : "";
+  if (text.length < 32_768 || !enc) return send(res, 200, text);
+  const size = Buffer.byteLength(text);
+  const packed =
+    enc === "br"
+      ? await brotliAsync(text, { params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: size } })
+      : await gzipAsync(text, { level: 4 });
+  if (res.headersSent) return;
+  const headers: Headers = {
+    "content-type": JSON_TYPE,
+    "cache-control": "no-store",
+    "content-encoding": enc,
+    "content-length": packed.byteLength,
+  };
+  withVary(res, headers);
+  res.writeHead(200, headers);
+  res.end(packed);
+}
+
+// ---- bodies -----------------------------------------------------------------
+
+/** The raw body; stops at the first chunk that takes it past the limit. */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
+  const declared = Number(req.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    return Promise.reject(new HttpError(413, "データが大きすぎます"));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const stop = () => {
+      req.off("data", onData);
+      req.off("end", onEnd);
+      req.off("error", onError);
+      req.off("aborted", onAborted);
+    };
+    const onData = (c: Buffer) => {
+      total += c.length;
+      if (total > limit) {
+        stop();
+        req.pause();
+        reject(new HttpError(413, "データが大きすぎます"));
+        return;
+      }
+      chunks.push(c);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total));
+    };
+    const onError = (e: Error) => {
+      stop();
+      reject(e);
+    };
+    const onAborted = () => onError(new Error("aborted"));
+    req.on("data", onData);
+    req.on("end", onEnd);
+    req.on("error", onError);
+    req.on("aborted", onAborted);
+  });
+}
+
+const RESERVED_ESCAPE = /\\u00(5[fF]|70|72|6[fF]|74)/;
+
+/** The parsed JSON body, `{}` when empty; refuses deep nesting before parsing, drops `__proto__`. */
+export async function json(req: IncomingMessage, limit = BODY_LIMIT): Promise<any> {
+  let bytes = await readBody(req, limit);
+  if (bytes.length === 0) return {};
+  if (req.headers["content-encoding"] === "gzip") {
+    try {
+      bytes = await gunzipAsync(bytes, { maxOutputLength: limit });
+    } catch (e) {
+      if ((e as { code?: string }).code === "ERR_BUFFER_TOO_LARGE") fail(413, "データが大きすぎます");
+      fail(400, "圧縮されたデータが読めません");
+    }
+  }
+  if (tooDeep(bytes)) fail(400, "JSON が読めません");
+  const text = bytes.toString("utf8");
+  try {
+    if (text.includes("__proto__") || RESERVED_ESCAPE.test(text)) {
+      return JSON.parse(text, (k, v) => (k === "__proto__" ? undefined : v));
+    }
+    return JSON.parse(text);
+  } catch {
+    fail(400, "JSON が読めません");
+  }
+}
+
+/** True when the JSON text nests deeper than MAX_DEPTH; exact on undecoded UTF-8. */
+export function tooDeep(bytes: Uint8Array): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (inString) {
+      if (b === 0x5c) i++;
+      else if (b === 0x22) inString = false;
+    } else if (b === 0x22) inString = true;
+    else if (b === 0x5b || b === 0x7b) {
+      if (++depth > MAX_DEPTH) return true;
+    } else if (b === 0x5d || b === 0x7d) depth--;
+  }
+  return false;
+}
+
+// ---- cookies -----------------------------------------------------------------
+
+export function cookies(req: IncomingMessage): Map<string, string> {
+  const out = new Map<string, string>();
+  const header = req.headers.cookie;
+  if (!header) return out;
+  for (const piece of header.split(/;\s*/)) {
+    if (!piece) continue;
+    const at = piece.indexOf("=");
+    const name = at < 0 ? piece : piece.slice(0, at);
+    const raw = at < 0 ? "" : piece.slice(at + 1);
+    try {
+      out.set(name, decodeURIComponent(raw));
+    } catch {
+      // a value that does not decode is left out
+    }
+  }
+  return out;
+}
+
+export function cookie(name: string, value: string, opts: { maxAge?: number; secure?: boolean } = {}): string {
+  let text = `${name}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax`;
+  if (opts.secure) text += "; Secure";
+  if (opts.maxAge !== undefined) text += `; Max-Age=${opts.maxAge}`;
+  return text;
+}
+
+export function addCookie(res: ServerResponse, text: string): void {
+  const had = res.getHeader("set-cookie");
+  const list = had === undefined ? [] : Array.isArray(had) ? had : [String(had)];
+  res.setHeader("set-cookie", [...list, text]);
+}
+
+// ---- addresses ---------------------------------------------------------------
+
+/**
+ * The client's address. `trustProxy` is false, true (one proxy) or the number of trusted proxies:
+ * the client is the entry the outermost trusted proxy appended, counted from the right, since
+ * everything left of it was written by the client itself.
+ */
+export function clientIp(req: IncomingMessage, trustProxy: boolean | number = false): string {
+  const hops = trustProxy === true ? 1 : typeof trustProxy === "number" ? Math.floor(trustProxy) : 0;
+  const header = req.headers["x-forwarded-for"];
+  if (hops > 0 && header) {
+    const list = (Array.isArray(header) ? header.join(",") : header)
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean);
+    if (list.length) return list[Math.max(0, list.length - hops)];
+  }
+  return req.socket?.remoteAddress ?? "";
+}
+
+/** Eight 16-bit groups of a valid IPv6 text, or null. */
+function ipv6Groups(text: string): number[] | null {
+  if (isIP(text) !== 6) return null;
+  let s = text;
+  const tail: number[] = [];
+  const v4 = s.match(/(\d+\.\d+\.\d+\.\d+)$/);
+  if (v4) {
+    const p = v4[1].split(".").map(Number);
+    tail.push((p[0] << 8) | p[1], (p[2] << 8) | p[3]);
+    s = s.slice(0, -v4[1].length);
+    if (s.endsWith(":") && !s.endsWith("::")) s = s.slice(0, -1);
+  }
+  const [head, rest] = s.includes("::") ? s.split("::") : [s, undefined];
+  const parse = (part: string) => (part ? part.split(":").map((g) => Number.parseInt(g, 16)) : []);
+  const a = parse(head);
+  const b = rest === undefined ? [] : parse(rest);
+  const fill = 8 - a.length - b.length - tail.length;
+  if (fill < 0 || (rest === undefined && fill !== 0)) return null;
+  return [...a, ...new Array(fill).fill(0), ...b, ...tail];
+}
+
+/** The rate-limit key: an IPv4 address itself, an IPv6 address its /64 network. */
+export function rateLimitIp(address: string): string {
+  let s = String(address ?? "")
+    .trim()
+    .toLowerCase();
+  const zone = s.indexOf("%");
+  if (zone >= 0) s = s.slice(0, zone);
+  if (isIPv4(s)) return s;
+  const g = ipv6Groups(s);
+  if (!g) return "unknown";
+  if (g[0] === 0 && g[1] === 0 && g[2] === 0 && g[3] === 0 && g[4] === 0 && g[5] === 0xffff) {
+    return `${g[6] >> 8}.${g[6] & 255}.${g[7] >> 8}.${g[7] & 255}`;
+  }
+  return `${g
+    .slice(0, 4)
+    .map((x) => x.toString(16))
+    .join(":")}::/64`;
+}
+
+/** The cross-site check for requests that change state. */
+export function sameOrigin(req: IncomingMessage, publicUrl: string): boolean {
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  let o: URL;
+  try {
+    o = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (o.origin === "null") return false;
+  try {
+    if (o.origin === new URL(publicUrl).origin) return true;
+  } catch {
+    // no usable public address: only the host check is left
+  }
+  return !!req.headers.host && o.host === req.headers.host;
+}
+
+export { limiter, type Limiter, type Ticket } from "./limiter.js";

@@ -1,0 +1,438 @@
+// The road of every request from the socket to its handler and back.
+import { AsyncLocalStorage } from "node:async_hooks";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { getHeapStatistics } from "node:v8";
+import { clientIp, fail, HttpError, rememberEncoding, sameOrigin, securityHeaders, send, sendJson } from "./http.js";
+
+/** The signed-in person as the road needs it; the sign-in service gives the full record. */
+export interface SessionUser {
+  id: string;
+  currentOrg?: string | null;
+  review?: boolean;
+  [field: string]: unknown;
+}
+
+export interface HandlerContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  user: SessionUser | null;
+  ip: string;
+}
+
+export type HandlerResult =
+  | {
+      handled?: boolean;
+      stream?: boolean;
+      redirect?: string;
+      raw?: string | Uint8Array;
+      text?: string;
+      body?: unknown;
+      status?: number;
+      type?: string;
+      headers?: Record<string, string | number | string[]>;
+      [field: string]: unknown;
+    }
+  | unknown;
+
+export type Handler = (ctx: HandlerContext) => HandlerResult | Promise<HandlerResult>;
+export type Routes = Record<string, Handler>;
+
+// ---- request context ------------------------------------------------------------
+
+export interface ReqCtx {
+  /** "x-mv-grant": a deletion grant opened with the safety code. */
+  grant: string | null;
+  /** "x-mv-device": the device that writes. */
+  device: string | null;
+  /** The organisation service's lookups of this request, and the member they resolved. */
+  orgCache?: Map<string, unknown>;
+  kennelCache?: Map<string, unknown>;
+  member?: unknown;
+  [field: string]: unknown;
+}
+
+export const reqCtx = new AsyncLocalStorage<ReqCtx>();
+
+const header = (req: IncomingMessage, name: string): string | null => {
+  const v = req.headers[name];
+  return v === undefined ? null : Array.isArray(v) ? v.join(",") : v;
+};
+
+// ---- public routes and review accounts ---------------------------------------------
+
+/** Route keys reachable without a session (besides those each service declares). */
+export const PUBLIC: ReadonlySet<string> = new Set([
+  "GET /api/gdoc-img",
+  "GET /gpicker",
+  "GET /api/gdrive/picker-token",
+  "POST /api/gdrive/choose",
+  "POST /api/auth/signup",
+  "POST /api/auth/check",
+  "GET /api/auth/mail",
+  "POST /api/auth/code",
+  "POST /api/auth/reset",
+  "POST /api/auth/login",
+  "POST /api/auth/login/verify",
+  "POST /api/auth/login/alt",
+  "POST /api/auth/reset/sms",
+  "POST /api/auth/logout",
+  "GET /api/link",
+  "POST /api/link/accept",
+  "GET /api/health",
+  "GET /api/pulse",
+  "POST /api/report",
+  "GET /mirevobot/oauth/callback",
+]);
+
+const REVIEW_DENIED = new Set([
+  "POST /api/auth/password",
+  "POST /api/auth/mfa",
+  "POST /api/auth/totp/start",
+  "POST /api/auth/totp/confirm",
+  "POST /api/auth/totp/recovery",
+  "POST /api/auth/phone/start",
+  "POST /api/auth/phone/verify",
+  "POST /api/auth/phone/remove",
+  "POST /api/auth/delete-account",
+  "POST /api/auth/profile",
+  "POST /api/auth/identities/unlink",
+  "POST /api/org/invites",
+  "POST /api/org/mfa-policy",
+  "POST /api/org/safety",
+  "POST /api/org/erase",
+  "POST /api/org/leave",
+  "POST /api/org/kennels",
+  "POST /api/org/perms",
+  "GET /api/auth/oauth/start",
+]);
+const SANDBOX_OPEN = new Set(["POST /api/auth/delete-account", "POST /api/org/erase"]);
+
+/** Whether a review account is refused this route; organisations in APPLE_SANDBOX_ORGS may still erase. */
+export function reviewDenied(
+  method: string,
+  path: string,
+  user: SessionUser,
+  env: NodeJS.ProcessEnv = process.env,
+): boolean {
+  const key = `${method} ${path}`;
+  const denied =
+    REVIEW_DENIED.has(key) ||
+    (method !== "GET" &&
+      (path.startsWith("/api/org/members/") ||
+        path.startsWith("/api/auth/passkey/add") ||
+        path === "/api/auth/passkey/delete"));
+  if (!denied) return false;
+  if (SANDBOX_OPEN.has(key) && user.currentOrg) {
+    const sandbox = String(env.APPLE_SANDBOX_ORGS ?? "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean);
+    if (sandbox.includes(user.currentOrg)) return false;
+  }
+  return true;
+}
+
+// ---- heavy requests and the admission line -----------------------------------------
+
+export function isHeavy(key: string): boolean {
+  return (
+    key === "GET /api/state" ||
+    key === "PUT /api/state" ||
+    (key.startsWith("GET /api/mobile/") && key !== "GET /api/mobile/config" && key !== "GET /api/mobile/climate")
+  );
+}
+
+export function heavyCapacity(env: NodeJS.ProcessEnv = process.env): number {
+  const mb = Number(env.MV_HEAVY_MB);
+  return env.MV_HEAVY_MB && mb > 0 ? mb * 1_000_000 : Math.floor(getHeapStatistics().heap_size_limit / 8);
+}
+
+export function heavyFrom(env: NodeJS.ProcessEnv = process.env): number {
+  const mb = Number(env.MV_HEAVY_FROM_MB);
+  return (env.MV_HEAVY_FROM_MB && mb >= 0 ? mb : 20) * 1_000_000;
+}
+
+export interface Turn {
+  done(): void;
+}
+export interface Turns {
+  take(weight: number, signal?: AbortSignal): Promise<Turn>;
+  readonly used: number;
+  readonly waiting: number;
+}
+
+const cancelled = () => Object.assign(new Error("cancelled"), { code: "cancelled" });
+
+/** A weighted line in arrival order: nobody overtakes, and one heavier than the capacity runs alone. */
+export function turns(capacity: number): Turns {
+  let used = 0;
+  const queue: { weight: number; signal?: AbortSignal; grant: () => void }[] = [];
+  const fits = (w: number) => used === 0 || used + w <= capacity;
+  const granted = (weight: number): Turn => {
+    let open = true;
+    return {
+      done() {
+        if (!open) return;
+        open = false;
+        used -= weight;
+        wake();
+      },
+    };
+  };
+  function wake() {
+    while (queue.length && fits(queue[0].weight)) {
+      const next = queue.shift()!;
+      if (next.signal?.aborted) continue;
+      used += next.weight;
+      next.grant();
+    }
+  }
+  return {
+    take(weight, signal) {
+      if (signal?.aborted) return Promise.reject(cancelled());
+      if (queue.length === 0 && fits(weight)) {
+        used += weight;
+        return Promise.resolve(granted(weight));
+      }
+      return new Promise<Turn>((resolve, reject) => {
+        const onAbort = () => {
+          const at = queue.indexOf(entry);
+          if (at >= 0) queue.splice(at, 1);
+          reject(cancelled());
+          wake();
+        };
+        const entry = {
+          weight,
+          signal,
+          grant: () => {
+            signal?.removeEventListener("abort", onAbort);
+            resolve(granted(weight));
+          },
+        };
+        queue.push(entry);
+        signal?.addEventListener("abort", onAbort, { once: true });
+      });
+    },
+    get used() {
+      return used;
+    },
+    get waiting() {
+      return queue.length;
+    },
+  };
+}
+
+// ---- answering a handler's result ------------------------------------------------------
+
+export async function reply(req: IncomingMessage, res: ServerResponse, result: HandlerResult): Promise<void> {
+  const r = (result ?? {}) as Record<string, any>;
+  if (typeof r !== "object") return sendJson(req, res, r);
+  if (r.handled === true || r.stream === true) return;
+  if (r.redirect) return send(res, 302, "", "text/plain", { location: String(r.redirect) });
+  if (r.raw !== undefined) return send(res, r.status || 200, r.raw, r.type, r.headers);
+  if (typeof r.text === "string") return send(res, r.status || 200, r.text, "text/plain; charset=utf-8");
+  if (r.body !== undefined && r.status) return send(res, r.status, r.body);
+  return sendJson(req, res, r);
+}
+
+// ---- the road ---------------------------------------------------------------------------
+
+const LOGIN = "ログインしてください";
+const SERVER_ERROR = "サーバーでエラーが起きました。少し待ってからもう一度お試しください";
+
+type Answered = boolean | undefined | Promise<boolean | undefined>;
+
+export interface RoadOptions {
+  routes: Routes | Map<string, Handler>;
+  /** Public route keys: the fixed ones plus the services' own. */
+  isPublic?: (key: string) => boolean;
+  publicUrl: string;
+  trustProxy?: boolean | number;
+  who?: (req: IncomingMessage) => SessionUser | null | Promise<SessionUser | null>;
+  wasKicked?: (req: IncomingMessage) => boolean | Promise<boolean>;
+  kicked?: string;
+  record?: (line: { route: string; user: SessionUser | null; status: number; duration: number }) => unknown;
+  sizeHint?: (kennelId: string) => number;
+  heavy?: Turns;
+  heavyFrom?: number;
+  browserBlocked?: (req: IncomingMessage, url: URL) => boolean;
+  staticFile?: (req: IncomingMessage, res: ServerResponse, path: string, opts?: { account?: boolean }) => unknown;
+  /** Handlers outside the table, each answering for itself (REST API, mail intake, welcome pages ...). */
+  apiV1?: (r: { req: IncomingMessage; url: URL }) => HandlerResult | Promise<HandlerResult>;
+  inbound?: (req: IncomingMessage, res: ServerResponse, ip: string) => unknown;
+  welcome?: (req: IncomingMessage, res: ServerResponse, path: string, ip: string) => unknown;
+  remote?: (req: IncomingMessage, res: ServerResponse, url: URL, ip: string) => Answered;
+  notra?: (req: IncomingMessage, res: ServerResponse, url: URL, ip: string) => Answered;
+  resume?: (req: IncomingMessage, res: ServerResponse) => Answered;
+}
+
+function parseUrl(raw: string | undefined): URL | null {
+  try {
+    const s = raw ?? "/";
+    // a leading "//" must stay a path, never become a host
+    return s.startsWith("/") ? new URL("http://localhost" + s) : new URL(s);
+  } catch {
+    return null;
+  }
+}
+
+/** The request handler: runs each request inside its own context and never raises. */
+export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+  const table = o.routes instanceof Map ? o.routes : new Map(Object.entries(o.routes));
+  const isPublic = o.isPublic ?? ((key: string) => PUBLIC.has(key));
+  const https = o.publicUrl.startsWith("https://");
+  const who = o.who ?? (() => null);
+  const wasKicked = o.wasKicked ?? (() => false);
+  const heavy = o.heavy ?? turns(heavyCapacity());
+  const from = o.heavyFrom ?? heavyFrom();
+
+  const record = (route: string, user: SessionUser | null, status: number, started: number) => {
+    if (!o.record || !table.has(route)) return;
+    try {
+      const p = o.record({ route, user, status, duration: performance.now() - started });
+      if (p instanceof Promise) p.catch(() => {});
+    } catch {
+      // the console's record never delays or breaks an answer
+    }
+  };
+
+  async function admit(req: IncomingMessage, key: string, method: string, path: string) {
+    const user = await who(req);
+    if (!user && !isPublic(key)) {
+      if (await wasKicked(req)) fail(401, o.kicked ?? LOGIN, { code: "login", kicked: true });
+      fail(401, LOGIN, { code: "login" });
+    }
+    if (user?.review && reviewDenied(method, path, user)) {
+      fail(403, "審査用のアカウントでは、この操作はできません", { code: "review_account" });
+    }
+    return user;
+  }
+
+  async function handleOne(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    rememberEncoding(req, res);
+    securityHeaders(res, https);
+    const url = parseUrl(req.url);
+    if (!url) return send(res, 400, { error: "リクエストの形式が正しくありません" });
+    const method = req.method ?? "GET";
+    const path = url.pathname;
+    const ip = clientIp(req, o.trustProxy ?? false);
+    const started = performance.now();
+    const key = `${method} ${path}`;
+    let user: SessionUser | null = null;
+
+    let watch: AbortController | null = null;
+    const onClose = () => {
+      if (!res.writableFinished) watch?.abort();
+    };
+    if (isHeavy(key)) {
+      watch = new AbortController();
+      res.on("close", onClose);
+    }
+    const gone = () => !!watch && (watch.signal.aborted || res.destroyed);
+    let turn: Turn | null = null;
+    let recorded = false;
+    const note = (status: number) => {
+      if (recorded) return;
+      recorded = true;
+      record(key, user, status, started);
+    };
+
+    try {
+      // Handlers outside the table answer for themselves.
+      if (o.apiV1 && (path === "/api/v1" || path.startsWith("/api/v1/"))) {
+        return await reply(req, res, await o.apiV1({ req, url }));
+      }
+      if (o.inbound && method === "POST" && path === "/api/inbound/mail") return void (await o.inbound(req, res, ip));
+      if (o.welcome && (method === "GET" || method === "HEAD") && path.startsWith("/w/")) {
+        return void (await o.welcome(req, res, path, ip));
+      }
+      if (o.remote && (await o.remote(req, res, url, ip))) return;
+      if (o.notra && (await o.notra(req, res, url, ip))) return;
+      if (o.resume && method === "GET" && path === "/" && /(?:^|;\s*)mv_mcp_auth=/.test(req.headers.cookie ?? "")) {
+        if (await o.resume(req, res)) return;
+      }
+
+      const handler = table.get(key);
+      if (!handler) {
+        if (path.startsWith("/api/")) return send(res, 404, { error: "not found" });
+        if (method === "GET" || method === "HEAD") {
+          if (!o.staticFile) return send(res, 404, "not found", "text/plain; charset=utf-8");
+          const account = !!o.browserBlocked?.(req, url);
+          return void (await o.staticFile(req, res, account ? "/" : path, { account }));
+        }
+        return send(res, 405, { error: "method" });
+      }
+
+      if (method !== "GET" && !sameOrigin(req, o.publicUrl)) fail(403, "ほかのサイトからの操作は受け付けません");
+      user = await admit(req, key, method, path);
+
+      if (watch) {
+        if (gone()) return note(499);
+        const weight = Number(o.sizeHint?.(url.searchParams.get("k") ?? "") ?? 0) || 0;
+        if (weight >= from) {
+          try {
+            turn = await heavy.take(weight, watch.signal);
+          } catch {
+            return note(499);
+          }
+        }
+      }
+      if (turn) {
+        // The wait may have been long: look the person up afresh.
+        const ctx = reqCtx.getStore();
+        if (ctx) {
+          delete ctx.orgCache;
+          delete ctx.kennelCache;
+          delete ctx.member;
+        }
+        const before = user?.id ?? null;
+        user = await admit(req, key, method, path);
+        if ((user?.id ?? null) !== before || !user) fail(401, LOGIN, { code: "login" });
+      }
+      if (watch) {
+        if (gone()) return note(499);
+        res.off("close", onClose);
+      }
+      try {
+        const result = await handler({ req, res, url, user, ip });
+        note(((result as { status?: number } | null)?.status as number) || 200);
+        if (!(result as { handled?: boolean } | null)?.handled) await reply(req, res, result);
+      } finally {
+        turn?.done();
+        turn = null;
+      }
+    } catch (e) {
+      turn?.done();
+      const status = e instanceof HttpError ? e.status : (e as Error)?.message === "timeout" ? 504 : 500;
+      note(status);
+      if (e instanceof HttpError) {
+        send(
+          res,
+          e.status,
+          { error: e.message, ...e.extra },
+          undefined,
+          e.status === 413 ? { connection: "close" } : {},
+        );
+      } else if (status === 504) {
+        send(res, 504, { error: "timeout" });
+      } else {
+        console.error("[server]", method, path, e);
+        send(res, 500, { error: SERVER_ERROR });
+      }
+    } finally {
+      if (watch) res.off("close", onClose);
+    }
+  }
+
+  return function handle(req, res) {
+    const ctx: ReqCtx = { grant: header(req, "x-mv-grant"), device: header(req, "x-mv-device") };
+    return reqCtx.run(ctx, () =>
+      handleOne(req, res).catch((e) => {
+        console.error("[server] unhandled", req.method, req.url, e);
+        if (!res.headersSent) send(res, 500, { error: SERVER_ERROR });
+        else if (!res.writableEnded) res.destroy();
+      }),
+    );
+  };
+}
