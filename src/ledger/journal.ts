@@ -1,0 +1,259 @@
+// The receipt write journal of a staff copy: for every line written there, the paths it really wrote
+// (rows created, fields set, rows removed) and never the values, so that the server can replay the
+// receipt on the full ledger and put the real values back where the staff copy only saw the mask.
+import type { State } from "./document.js";
+import { hasMaskToken } from "./mask.js";
+import { ACTION_WRITES, LEGACY_TARGETS } from "./writeTables.js";
+
+/** A step into a list: the row of that identity (see `writeIdentity`). */
+export interface IdentityStep {
+  id?: string;
+}
+
+/** A top-level key first, then field names and identity steps. */
+export type WriteStep = string | IdentityStep;
+export type WritePath = WriteStep[];
+
+export type WriteMode = "create" | "set" | "remove";
+
+/** One item of `receiptWrites`. */
+export interface JournalEntry {
+  receiptId: string;
+  at: string;
+  by: string;
+  src: string;
+  receiptLineId?: string;
+  receiptTarget?: string;
+  type: string;
+  path: WritePath;
+  mode: WriteMode;
+}
+
+/** Who writes which receipt: what every journal entry of the write carries. */
+export interface JournalContext {
+  receiptId: string;
+  at: string;
+  by: string;
+  src: string;
+}
+
+type Plain = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Plain => typeof v === "object" && v !== null && !Array.isArray(v);
+const own = (v: unknown, k: string): unknown => (isRecord(v) && Object.hasOwn(v, k) ? v[k] : undefined);
+const nonEmptyText = (v: unknown): v is string => typeof v === "string" && v !== "";
+
+/** A row's identity in write paths: "id:<id>", else the JSON of [receiptId, receiptLineId], else nothing. */
+export function writeIdentity(value: unknown): string | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = own(value, "id");
+  if (nonEmptyText(id)) return "id:" + id;
+  const receiptId = own(value, "receiptId");
+  const lineId = own(value, "receiptLineId");
+  if (nonEmptyText(receiptId) && nonEmptyText(lineId)) return JSON.stringify([receiptId, lineId]);
+  return undefined;
+}
+
+const lineIdOf = (action: unknown): string | undefined => {
+  const id = own(action, "lineId");
+  return nonEmptyText(id) ? id : undefined;
+};
+
+/** The target key of an old line without `lineId`: the JSON of [type, value1, ...], or nothing. */
+export function legacyTargetKey(action: unknown): string | undefined {
+  if (!isRecord(action) || lineIdOf(action) !== undefined) return undefined;
+  const type = own(action, "type");
+  if (typeof type !== "string" || !Object.hasOwn(LEGACY_TARGETS, type)) return undefined;
+  const values: (string | null)[] = [];
+  let present = 0;
+  for (const field of LEGACY_TARGETS[type].split(" ")) {
+    const v = own(action, field);
+    if (v === undefined) {
+      values.push(null);
+      continue;
+    }
+    // A masked or empty name can not tell which row was meant.
+    if (!nonEmptyText(v) || hasMaskToken(v)) return undefined;
+    values.push(v);
+    present++;
+  }
+  return present > 0 ? JSON.stringify([type, ...values]) : undefined;
+}
+
+// Shared unchanged values are the same object; new ones are built by the apply step even when equal.
+const same = (a: unknown, b: unknown): boolean => a === b;
+
+const idStep = (identity: string | undefined): IdentityStep => (identity === undefined ? {} : { id: identity });
+
+function fieldsOf(old: unknown, value: Plain): string[] {
+  const keys = isRecord(old) ? Object.keys(old) : [];
+  for (const k of Object.keys(value)) if (!isRecord(old) || !Object.hasOwn(old, k)) keys.push(k);
+  return keys.filter((k) => k !== "__proto__");
+}
+
+/** Identity to row; for a repeated identity `lastWins` picks which row stands for it. */
+function indexRows(rows: readonly unknown[], lastWins: boolean): Map<string, unknown> | undefined {
+  const index = new Map<string, unknown>();
+  for (const row of rows) {
+    const identity = writeIdentity(row);
+    if (identity === undefined) return undefined;
+    if (lastWins || !index.has(identity)) index.set(identity, row);
+  }
+  return index;
+}
+
+class Capture {
+  readonly entries: JournalEntry[] = [];
+
+  constructor(
+    private readonly base: Omit<JournalEntry, "path" | "mode">,
+    private readonly inputs: Plain,
+    private readonly aliases: Readonly<Record<string, string>>,
+  ) {}
+
+  fromInputs(k: string): boolean {
+    const name = Object.hasOwn(this.aliases, k) ? this.aliases[k] : k;
+    return Object.hasOwn(this.inputs, name) && this.inputs[name] !== undefined;
+  }
+
+  add(path: WritePath, mode: WriteMode): void {
+    this.entries.push({ ...this.base, path, mode });
+  }
+
+  collection(c: string, before: unknown, after: unknown): void {
+    if (same(before, after)) return;
+    if (!Array.isArray(before) || !Array.isArray(after)) {
+      this.visit(before, after, [c], false);
+      return;
+    }
+    const old = new Map<string, unknown>();
+    for (const row of before) {
+      const identity = writeIdentity(row);
+      if (identity !== undefined && !old.has(identity)) old.set(identity, row);
+    }
+    const kept = new Set<string>();
+    for (const x of after) {
+      const identity = writeIdentity(x);
+      if (identity !== undefined) kept.add(identity);
+      if (identity === undefined || !old.has(identity)) {
+        this.visit(undefined, x, [c, idStep(identity)], false);
+        continue;
+      }
+      const prev = old.get(identity);
+      if (same(prev, x)) continue;
+      const at: WritePath = [c, { id: identity }];
+      for (const k of fieldsOf(prev, x as Plain)) this.visit(own(prev, k), own(x, k), [...at, k], this.fromInputs(k));
+    }
+    for (const row of before) {
+      const identity = writeIdentity(row);
+      if (identity !== undefined && !kept.has(identity)) {
+        kept.add(identity);
+        this.add([c, { id: identity }], "remove");
+      }
+    }
+  }
+
+  visit(old: unknown, value: unknown, path: WritePath, forced: boolean): void {
+    // A masked text written by the action must be restored even though the copy already showed it.
+    if (same(old, value) && !(forced && hasMaskToken(value))) return;
+    if (old === undefined && (isRecord(value) || Array.isArray(value))) this.add(path, "create");
+    if (Array.isArray(value) || Array.isArray(old)) {
+      const oldRows = Array.isArray(old) ? old : old === undefined ? [] : undefined;
+      const newRows = Array.isArray(value) ? value : value === undefined ? [] : undefined;
+      const oldIndex = oldRows && indexRows(oldRows, false);
+      const newIndex = newRows && indexRows(newRows, true);
+      if (!oldIndex || !newIndex) {
+        this.add(path, "set");
+        return;
+      }
+      for (const [identity, row] of newIndex)
+        this.visit(oldIndex.get(identity), row, [...path, { id: identity }], forced);
+      for (const identity of oldIndex.keys())
+        if (!newIndex.has(identity)) this.add([...path, { id: identity }], "remove");
+      return;
+    }
+    if (isRecord(value)) {
+      for (const k of fieldsOf(old, value))
+        this.visit(own(old, k), own(value, k), [...path, k], forced || this.fromInputs(k));
+      return;
+    }
+    this.add(path, "set");
+  }
+}
+
+/**
+ * The journal entries of one action applied to a staff copy, from the ledger before and after it.
+ * `aliases` maps a record field to the action field that supplies it (a dog field fed by `value`).
+ */
+export function receiptWrites(
+  before: unknown,
+  after: unknown,
+  action: unknown,
+  context: JournalContext,
+  aliases: Readonly<Record<string, string>> = {},
+): JournalEntry[] {
+  const type = own(action, "type");
+  if (typeof type !== "string" || !Object.hasOwn(ACTION_WRITES, type)) return [];
+  // Fields in the journal's own order.
+  const base: Plain = { receiptId: context.receiptId, at: context.at, by: context.by, src: context.src };
+  const lineId = lineIdOf(action);
+  const target = legacyTargetKey(action);
+  if (lineId !== undefined) base.receiptLineId = lineId;
+  if (target !== undefined) base.receiptTarget = target;
+  base.type = type;
+  const dog = own(action, "dog");
+  const inputs = type === "outside.save" ? (isRecord(dog) ? dog : {}) : (action as Plain);
+  const capture = new Capture(base as Omit<JournalEntry, "path" | "mode">, inputs, aliases);
+  for (const c of ACTION_WRITES[type]) capture.collection(c, own(before, c), own(after, c));
+  return capture.entries;
+}
+
+/**
+ * The journal entries of one applied receipt line. For a `record` line pass the records it made
+ * (still gathered apart from `recs`): capture then sees an empty `recs` before and only these after.
+ * For a `dog.update` line pass the dog field its `field` names, which the line's `value` fed.
+ */
+export function lineWrites(
+  before: State,
+  after: State,
+  line: unknown,
+  context: JournalContext,
+  made: { recs?: readonly unknown[]; dogField?: string } = {},
+): JournalEntry[] {
+  const from = made.recs ? { ...before, recs: [] } : before;
+  const to = made.recs ? { ...after, recs: made.recs } : after;
+  const aliases = made.dogField && own(line, "type") === "dog.update" ? { [made.dogField]: "value" } : {};
+  return receiptWrites(from, to, line, context, aliases);
+}
+
+/** Whether writes to this ledger are journaled: a staff copy written under a receipt. */
+export function keepsJournal(s: State, receiptId: string | undefined): boolean {
+  return s.thinned === true && nonEmptyText(receiptId);
+}
+
+/** The ledger with the entries appended to its journal; the very same ledger when there are none. */
+export function keepJournal(s: State, entries: readonly JournalEntry[]): State {
+  if (entries.length === 0) return s;
+  const existing = Array.isArray(s.receiptWrites) ? (s.receiptWrites as JournalEntry[]) : [];
+  return { ...s, receiptWrites: [...existing, ...entries] };
+}
+
+const MODES = new Set(["create", "set", "remove"]);
+const FORBIDDEN = new Set(["__proto__", "constructor", "prototype"]);
+
+/** A journal entry the server can replay; a receipt with any other entry can not be restored. */
+export function isWellFormedWrite(entry: unknown): entry is JournalEntry {
+  if (!isRecord(entry) || typeof own(entry, "receiptId") !== "string") return false;
+  const type = own(entry, "type");
+  const path = own(entry, "path");
+  if (typeof type !== "string" || !Object.hasOwn(ACTION_WRITES, type)) return false;
+  if (!Array.isArray(path) || path.length === 0 || !ACTION_WRITES[type].includes(path[0] as string)) return false;
+  for (const step of path.slice(1)) {
+    if (typeof step === "string") {
+      if (FORBIDDEN.has(step)) return false;
+    } else if (!isRecord(step) || Object.keys(step).length !== 1 || typeof own(step, "id") !== "string") {
+      return false;
+    }
+  }
+  return MODES.has(own(entry, "mode") as string);
+}
