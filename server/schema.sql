@@ -53,7 +53,7 @@ end $$;
 -- Tenant access: mv_tenant sees and writes only rows of the organisation in app.org_id.
 do $$ begin
   if pg_has_role((select relowner from pg_class where oid = 'public.orgs'::regclass), 'usage') then
-    grant select on orgs to mv_tenant;
+    grant select, update on orgs to mv_tenant;
     grant select, insert on audit to mv_tenant;
     alter table orgs enable row level security;
     alter table audit enable row level security;
