@@ -5,3 +5,5 @@ export * from "./ids.js";
 export * from "./customers.js";
 export * from "./mask.js";
 export * from "./lookups.js";
+export * from "./dogs.js";
+export * from "./dogFields.js";
