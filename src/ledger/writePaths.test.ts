@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { receiptWrites } from "./journal.js";
 import { writePathEdits, writePathReader } from "./writePaths.js";
 
 const t = (n: number, extra: object = {}) => ({ id: "t" + n, title: "予定" + n, ...extra });
@@ -98,5 +100,63 @@ describe("writePathEdits", () => {
     const none = writePathEdits();
     none.set(["transports", { id: "id:x" }, "note"], "y");
     expect("transports" in none.apply({}, { transports: [{ id: "x" }] })).toBe(false);
+  });
+});
+
+describe("journal replay", () => {
+  const note = fc.record({ id: fc.constantFrom("n1", "n2", "n3"), text: fc.string({ maxLength: 3 }) });
+  const fields = fc.record(
+    {
+      title: fc.string({ maxLength: 3 }),
+      done: fc.boolean(),
+      tags: fc.array(fc.constantFrom("a", "b"), { maxLength: 2 }),
+      // The journal keeps no order of rows: surviving rows keep theirs.
+      notes: fc
+        .uniqueArray(note, { selector: (n) => n.id, maxLength: 3 })
+        .map((ns) => ns.sort((a, b) => a.id.localeCompare(b.id))),
+      meta: fc.record({ x: fc.string({ maxLength: 2 }) }, { requiredKeys: [] }),
+    },
+    // The walk takes an absent list as an empty one, so a list field that disappears is not replayed.
+    { requiredKeys: ["tags", "notes"] },
+  );
+  // Before: rows with distinct ids. After: each row kept as it is, dropped or rewritten; new rows anywhere.
+  const change = fc
+    .uniqueArray(fc.record({ id: fc.constantFrom("a", "b", "c", "d", "e"), f: fields }), {
+      selector: (r) => r.id,
+      maxLength: 5,
+    })
+    .chain((rows) => {
+      const before = rows.map((r) => ({ id: r.id, ...r.f }));
+      return fc
+        .tuple(
+          fc.array(fc.constantFrom("keep", "drop", "edit"), { minLength: before.length, maxLength: before.length }),
+          fc.array(fields, { minLength: before.length, maxLength: before.length }),
+          fc.array(fc.tuple(fc.nat(), fields), { maxLength: 3 }),
+        )
+        .map(([fates, edits, added]) => {
+          const after: Record<string, unknown>[] = [];
+          before.forEach((row, i) => {
+            if (fates[i] === "keep") after.push(row);
+            if (fates[i] === "edit") after.push({ id: row.id, ...edits[i] });
+          });
+          added.forEach(([at, f], i) => {
+            after.splice(at % (after.length + 1), 0, { id: "new" + i, ...f });
+          });
+          return { before, after };
+        });
+    });
+
+  it("restoring every journaled path from the written copy rebuilds it from the one before", () => {
+    fc.assert(
+      fc.property(change, ({ before, after }) => {
+        const ctx = { receiptId: "R", at: "2025-04-12T09:00", by: "a", src: "chat" };
+        const entries = receiptWrites({ tasks: before }, { tasks: after }, { type: "task", lineId: "L" }, ctx);
+        const read = writePathReader();
+        const edits = writePathEdits();
+        for (const e of entries) edits.set(e.path, e.mode === "remove" ? undefined : read({ tasks: after }, e.path));
+        expect(edits.apply({ tasks: before }, { tasks: after })).toEqual({ tasks: after });
+      }),
+      { numRuns: 300 },
+    );
   });
 });
