@@ -7,3 +7,7 @@ export * from "./mask.js";
 export * from "./lookups.js";
 export * from "./dogs.js";
 export * from "./dogFields.js";
+export * from "./receiptLines.js";
+export * from "./writeTables.js";
+export * from "./journal.js";
+export * from "./writePaths.js";
