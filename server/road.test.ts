@@ -1,0 +1,324 @@
+import { createServer, request, type Server } from "node:http";
+import { type AddressInfo, connect } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { fail } from "./http.js";
+import { makeRoad, type RoadOptions, reqCtx, type Routes, type SessionUser, type Turn, turns } from "./road.js";
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json: () => any;
+}
+
+function call(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  onReq?: (r: ReturnType<typeof request>) => void,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const r = request({ host: "127.0.0.1", port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c) => chunks.push(c));
+      res.on("end", () => {
+        const text = Buffer.concat(chunks).toString();
+        resolve({ status: res.statusCode!, headers: res.headers, text, json: () => JSON.parse(text) });
+      });
+    });
+    r.on("error", reject);
+    onReq?.(r);
+    r.end();
+  });
+}
+
+async function serve(o: Omit<RoadOptions, "publicUrl"> & { publicUrl?: string }) {
+  const server: Server = createServer();
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const port = (server.address() as AddressInfo).port;
+  server.on("request", makeRoad({ publicUrl: `http://127.0.0.1:${port}`, ...o }));
+  return { port, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+// Sessions by cookie value; "review" ones are review accounts.
+const sessions = new Map<string, SessionUser>([
+  ["ann", { id: "u-ann", currentOrg: "org-1" }],
+  ["rev", { id: "u-rev", currentOrg: "org-sandbox", review: true }],
+]);
+const sid = (req: { headers: { cookie?: string } }) => /mv_session=(\w+)/.exec(req.headers.cookie ?? "")?.[1] ?? "";
+const who = vi.fn((req: any) => sessions.get(sid(req)) ?? null);
+
+const routes: Routes = {
+  "GET /api/health": ({ user }) => ({ ok: true, user: user?.id ?? null }),
+  "GET /api/me": ({ user }) => ({ id: user!.id }),
+  "POST /api/things": () => ({ made: true }),
+  "POST /api/org/members/role": () => ({ ok: true }),
+  "GET /api/org/members/list": () => ({ ok: true }),
+  "POST /api/org/erase": () => ({ erased: true }),
+  "GET /api/r/redirect": () => ({ redirect: "/there" }),
+  "GET /api/r/raw": () => ({ raw: "a,b", status: 202, type: "text/csv", headers: { "x-n": "1" } }),
+  "GET /api/r/text": () => ({ text: "こんにちは", status: 201 }),
+  "GET /api/r/body": () => ({ status: 201, body: { id: 7 } }),
+  "GET /api/r/status": () => ({ status: 201 }),
+  "GET /api/r/nothing": () => undefined,
+  "GET /api/r/handled": ({ res }) => {
+    res.writeHead(418).end("tea");
+    return { handled: true, status: 418 };
+  },
+  "GET /api/r/ctx": () => ({ device: reqCtx.getStore()?.device, grant: reqCtx.getStore()?.grant }),
+  "GET /api/e/424": () => fail(502, "先方が応答しません", { code: "upstream" }),
+  "GET /api/e/timeout": () => {
+    throw new Error("timeout");
+  },
+  "GET /api/e/boom": () => {
+    throw new Error("secret detail");
+  },
+};
+
+describe("the request road", () => {
+  let s: Awaited<ReturnType<typeof serve>>;
+  const record = vi.fn();
+  const staticFile = vi.fn((_req: any, res: any, path: string, opts?: { account?: boolean }) => {
+    res.writeHead(200, { "content-type": "text/plain" }).end(`static ${path} ${!!opts?.account}`);
+  });
+  beforeAll(async () => {
+    s = await serve({
+      routes,
+      who,
+      wasKicked: (req) => sid(req) === "gone",
+      kicked: "同時に使える端末は3台までのため、この端末はログアウトしました。",
+      record,
+      staticFile,
+      browserBlocked: (req) => req.headers["user-agent"] === "blocked",
+    });
+  });
+  afterAll(() => s.close());
+  afterEach(() => vi.clearAllMocks());
+
+  it.each([
+    ["GET", "/api/health"],
+    ["GET", "/api/nowhere"],
+    ["DELETE", "/page"],
+    ["GET", "/api/e/boom"],
+  ])("sets the security headers on %s %s", async (method, path) => {
+    const a = await call(s.port, method, path);
+    expect(a.headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "DENY",
+      "referrer-policy": "same-origin",
+      "permissions-policy": "camera=(self), microphone=(self), geolocation=()",
+    });
+    expect(a.headers["strict-transport-security"]).toBeUndefined();
+  });
+
+  it("answers unknown paths: 404 under /api/, static files for GET, 405 for other methods", async () => {
+    expect((await call(s.port, "GET", "/api/nowhere")).json()).toEqual({ error: "not found" });
+    const del = await call(s.port, "DELETE", "/page");
+    expect([del.status, del.json()]).toEqual([405, { error: "method" }]);
+    expect((await call(s.port, "GET", "/dogs/12")).text).toBe("static /dogs/12 false");
+    expect((await call(s.port, "GET", "/dogs/12", { "user-agent": "blocked" })).text).toBe("static / true");
+    // a leading "//" stays a path
+    expect((await call(s.port, "GET", "//api/health")).text).toBe("static //api/health false");
+  });
+
+  it("answers 400 for an address that does not parse", async () => {
+    const raw = await new Promise<string>((resolve) => {
+      const c = connect(s.port, "127.0.0.1", () => c.write("GET http://[zz/ HTTP/1.1\r\nHost: a\r\n\r\n"));
+      c.on("data", (d) => {
+        resolve(d.toString());
+        c.end();
+      });
+    });
+    expect(raw).toMatch(/^HTTP\/1.1 400 /);
+    expect(raw).toContain('{"error":"リクエストの形式が正しくありません"}');
+  });
+
+  it("refuses cross-site changes before looking at the session", async () => {
+    const a = await call(s.port, "POST", "/api/things", { "sec-fetch-site": "cross-site", cookie: "mv_session=ann" });
+    expect([a.status, a.json()]).toEqual([403, { error: "ほかのサイトからの操作は受け付けません" }]);
+    expect(who).not.toHaveBeenCalled();
+    const ok = await call(s.port, "POST", "/api/things", { "sec-fetch-site": "same-origin", cookie: "mv_session=ann" });
+    expect(ok.json()).toEqual({ made: true });
+  });
+
+  it("admits public routes without a session and asks for a login elsewhere", async () => {
+    expect((await call(s.port, "GET", "/api/health")).json()).toEqual({ ok: true, user: null });
+    expect((await call(s.port, "GET", "/api/health", { cookie: "mv_session=ann" })).json().user).toBe("u-ann");
+    const none = await call(s.port, "GET", "/api/me");
+    expect([none.status, none.json()]).toEqual([401, { error: "ログインしてください", code: "login" }]);
+    const kicked = await call(s.port, "GET", "/api/me", { cookie: "mv_session=gone" });
+    expect([kicked.status, kicked.json()]).toEqual([
+      401,
+      { error: "同時に使える端末は3台までのため、この端末はログアウトしました。", code: "login", kicked: true },
+    ]);
+  });
+
+  it("keeps review accounts off account and organisation changes", async () => {
+    const h = { cookie: "mv_session=rev" };
+    const role = await call(s.port, "POST", "/api/org/members/role", h);
+    expect([role.status, role.json()]).toEqual([
+      403,
+      { error: "審査用のアカウントでは、この操作はできません", code: "review_account" },
+    ]);
+    expect((await call(s.port, "GET", "/api/org/members/list", h)).status).toBe(200);
+    expect((await call(s.port, "POST", "/api/org/erase", h)).status).toBe(403);
+    vi.stubEnv("APPLE_SANDBOX_ORGS", " org-x , org-sandbox");
+    try {
+      expect((await call(s.port, "POST", "/api/org/erase", h)).json()).toEqual({ erased: true });
+      expect((await call(s.port, "POST", "/api/org/members/role", h)).status).toBe(403);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it("answers each form of handler result", async () => {
+    const h = { cookie: "mv_session=ann" };
+    const red = await call(s.port, "GET", "/api/r/redirect", h);
+    expect([red.status, red.headers.location, red.text]).toEqual([302, "/there", ""]);
+    const raw = await call(s.port, "GET", "/api/r/raw", h);
+    expect([raw.status, raw.headers["content-type"], raw.headers["x-n"], raw.text]).toEqual([
+      202,
+      "text/csv",
+      "1",
+      "a,b",
+    ]);
+    const text = await call(s.port, "GET", "/api/r/text", h);
+    expect([text.status, text.headers["content-type"], text.text]).toEqual([
+      201,
+      "text/plain; charset=utf-8",
+      "こんにちは",
+    ]);
+    const body = await call(s.port, "GET", "/api/r/body", h);
+    expect([body.status, body.json()]).toEqual([201, { id: 7 }]);
+    const status = await call(s.port, "GET", "/api/r/status", h);
+    expect([status.status, status.json()]).toEqual([200, { status: 201 }]);
+    expect((await call(s.port, "GET", "/api/r/nothing", h)).json()).toEqual({});
+    const handled = await call(s.port, "GET", "/api/r/handled", h);
+    expect([handled.status, handled.text]).toEqual([418, "tea"]);
+    expect(record).toHaveBeenCalledWith(expect.objectContaining({ route: "GET /api/r/handled", status: 418 }));
+  });
+
+  it("gives each request its own context from its headers", async () => {
+    const a = await call(s.port, "GET", "/api/r/ctx", {
+      cookie: "mv_session=ann",
+      "x-mv-device": "d1",
+      "x-mv-grant": "g",
+    });
+    expect(a.json()).toEqual({ device: "d1", grant: "g" });
+  });
+
+  it("answers errors in the one form, 502 as 424, timeouts as 504 and the rest as a logged 500", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const h = { cookie: "mv_session=ann" };
+    const up = await call(s.port, "GET", "/api/e/424", h);
+    expect([up.status, up.json()]).toEqual([424, { error: "先方が応答しません", code: "upstream" }]);
+    const t = await call(s.port, "GET", "/api/e/timeout", h);
+    expect([t.status, t.json()]).toEqual([504, { error: "timeout" }]);
+    const boom = await call(s.port, "GET", "/api/e/boom", h);
+    expect([boom.status, boom.json()]).toEqual([
+      500,
+      { error: "サーバーでエラーが起きました。少し待ってからもう一度お試しください" },
+    ]);
+    expect(log).toHaveBeenCalledWith("[server]", "GET", "/api/e/boom", expect.any(Error));
+    expect(record.mock.calls.map((c) => c[0].status)).toEqual([424, 504, 500]);
+    log.mockRestore();
+  });
+
+  it("records only routes of the table", async () => {
+    await call(s.port, "GET", "/api/nowhere");
+    await call(s.port, "GET", "/api/me");
+    expect(record.mock.calls.map((c) => [c[0].route, c[0].status])).toEqual([["GET /api/me", 401]]);
+  });
+});
+
+describe("the admission line", () => {
+  const M = 1_000_000;
+  const later = () => new Promise((r) => setTimeout(r, 5));
+
+  it("lets no one overtake and runs one heavier than the capacity alone", async () => {
+    const line = turns(100 * M);
+    const order: string[] = [];
+    const a = await line.take(60 * M);
+    const noted = (name: string) => (t: Turn) => {
+      order.push(name);
+      return t;
+    };
+    const b = line.take(60 * M).then(noted("b"));
+    const c = line.take(25 * M).then(noted("c"));
+    await later();
+    expect([line.used, line.waiting, order]).toEqual([60 * M, 2, []]);
+    a.done();
+    a.done(); // once only
+    const [tb, tc] = await Promise.all([b, c]);
+    expect([order, line.used]).toEqual([["b", "c"], 85 * M]);
+    const big = line.take(150 * M);
+    tb.done();
+    tc.done();
+    (await big).done();
+    expect(line.used).toBe(0);
+  });
+
+  it("drops a waiter whose signal fires and moves the next one up", async () => {
+    const line = turns(100 * M);
+    const a = await line.take(90 * M);
+    const ac = new AbortController();
+    const gone = line.take(50 * M, ac.signal);
+    const next = line.take(10 * M);
+    ac.abort();
+    await expect(gone).rejects.toMatchObject({ code: "cancelled" });
+    (await next).done();
+    a.done();
+    expect([line.used, line.waiting]).toEqual([0, 0]);
+    await expect(line.take(1, ac.signal)).rejects.toMatchObject({ code: "cancelled" });
+  });
+
+  it("records 499 for a client that leaves while waiting, and looks the person up again after a wait", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const heavy = turns(100 * M);
+    const record = vi.fn();
+    const people = new Map<string, SessionUser>([
+      ["a", { id: "u-a" }],
+      ["b", { id: "u-b" }],
+    ]);
+    const s = await serve({
+      routes: {
+        "GET /api/state": async ({ url }) => {
+          if (url.searchParams.get("hold")) await gate;
+          return { ok: true };
+        },
+      },
+      who: (req) => people.get(sid(req)) ?? null,
+      record,
+      heavy,
+      heavyFrom: 20 * M,
+      sizeHint: (k) => (k === "big" ? 60 * M : k === "small" ? 1000 : 0),
+    });
+    try {
+      const first = call(s.port, "GET", "/api/state?k=big&hold=1", { cookie: "mv_session=a" });
+      while (heavy.used === 0) await later();
+      // small ledgers never queue
+      expect((await call(s.port, "GET", "/api/state?k=small", { cookie: "mv_session=b" })).status).toBe(200);
+      const revoked = call(s.port, "GET", "/api/state?k=big", { cookie: "mv_session=b" });
+      let leaver!: ReturnType<typeof request>;
+      const left = call(s.port, "GET", "/api/state?k=big", { cookie: "mv_session=a" }, (r) => (leaver = r)).catch(
+        () => "left",
+      );
+      while (heavy.waiting < 2) await later();
+      leaver.destroy();
+      expect(await left).toBe("left");
+      while (heavy.waiting > 1) await later();
+      people.delete("b");
+      release();
+      expect((await first).status).toBe(200);
+      const r = await revoked;
+      expect([r.status, r.json()]).toEqual([401, { error: "ログインしてください", code: "login" }]);
+      await later();
+      expect(record.mock.calls.map((c) => c[0].status).sort()).toEqual([200, 200, 401, 499]);
+      expect([heavy.used, heavy.waiting]).toEqual([0, 0]);
+    } finally {
+      await s.close();
+    }
+  });
+});
