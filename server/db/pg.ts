@@ -25,25 +25,23 @@ export function openPg(url: string): PlainDb {
     async tx(fn) {
       const client = await pool.connect();
       let broken: Error | undefined;
+      const q: Queryable = {
+        query: async (sql, params = []) => result(await client.query(sql, params as unknown[])) as any,
+      };
       try {
         await client.query("begin");
-        const q: Queryable = {
-          query: async (sql, params = []) => result(await client.query(sql, params as unknown[])) as any,
-        };
+        const out = await fn(q);
+        const done = await client.query("commit");
+        // After a failed statement the server answers COMMIT with ROLLBACK: a failure, not a success.
+        if (done.command === "ROLLBACK") throw new Error("transaction was rolled back (a statement in it failed)");
+        return out;
+      } catch (err) {
         try {
-          const out = await fn(q);
-          const done = await client.query("commit");
-          // After a failed statement the server answers COMMIT with ROLLBACK: that is a failure, not a success.
-          if (done.command === "ROLLBACK") throw new Error("transaction was rolled back (a statement in it failed)");
-          return out;
-        } catch (err) {
-          try {
-            await client.query("rollback");
-          } catch (e) {
-            broken = e as Error;
-          }
-          throw err;
+          await client.query("rollback");
+        } catch (e) {
+          broken = e as Error; // the connection is unusable: drop it from the pool
         }
+        throw err;
       } finally {
         client.release(broken);
       }
