@@ -11,3 +11,4 @@ export * from "./receiptLines.js";
 export * from "./writeTables.js";
 export * from "./journal.js";
 export * from "./writePaths.js";
+export * from "./actions.js";

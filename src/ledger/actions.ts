@@ -1,0 +1,105 @@
+// The action frame: the gate for outside proposals, applying lines and receipts, and card wording.
+// It knows no family: each type's check, effect and wording come from the case its family registered.
+import { checkCareWhy } from "../breeding/index.js";
+import "./actions/all.js";
+import { need, validDateTime } from "./actions/common.js";
+import { type Action, type ApplyContext, type CardLine, actionCase, isActionType } from "./actions/registry.js";
+import { findCustomer } from "./customers.js";
+import type { Rec, State } from "./document.js";
+import { dogFieldKey } from "./dogFields.js";
+import { withIds } from "./ids.js";
+import { type JournalEntry, keepJournal, keepsJournal, lineWrites } from "./journal.js";
+import { dogWithId } from "./lookups.js";
+
+export * from "./actions/common.js";
+export * from "./actions/kinds.js";
+export { recWithId } from "./actions/recordFix.js";
+export * from "./actions/registry.js";
+export { readModelActions, validate } from "./actions/validate.js";
+
+const APPLY_DATE_FIELDS = ["date", "at", "birth", "bornAt", "acquired", "handAt"] as const;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const blank = (v: unknown) => v === undefined || v === null || v === "";
+
+// On a staff copy a reason may stand masked on its receipt line, longer than the limit: it is held only
+// to being text then.
+function reasonStands(s: State, action: Action, ctx: ApplyContext): boolean {
+  if (s.thinned !== true || !ctx.receiptId || !action.lineId) return false;
+  const receipt = s.receipts?.find((r) => r.id === ctx.receiptId);
+  return !!receipt?.actions?.some((l) => l.type === action.type && l.lineId === action.lineId && l.why === action.why);
+}
+
+/** The ledger after one action; refuses through `need` with the sentence the person reads. */
+export function apply(s: State, action: Action, ctx: ApplyContext): State {
+  need(isRecord(action) && typeof action.type === "string", "記入の形が正しくありません");
+  const c = actionCase(action.type);
+  need(isActionType(action.type), "知らない種類の記入です（" + action.type + "）");
+  need(c, "この種類の記入（" + action.type + "）には、まだ対応していません");
+  if (action.type === "task" || action.type === "task.update") {
+    checkCareWhy(action.why, reasonStands(s, action, ctx));
+  }
+  for (const f of APPLY_DATE_FIELDS) {
+    const v = action[f];
+    if (!blank(v)) need(validDateTime(v), "実在する日付・日時を入れてください");
+  }
+  return c.apply(s, action, ctx);
+}
+
+/**
+ * The ledger after all lines of a receipt, or the first refusal and nothing written. Inside a receipt the
+ * ids are "r<receiptId>-n", so every device writing the same receipt makes the same ones. A run of record
+ * lines gathers its records and appends them to `recs` once.
+ */
+export function applyAll(s: State, actions: readonly Action[], ctx: ApplyContext): State {
+  if (ctx.receiptId && !ctx.idsFixed) {
+    return withIds("r" + ctx.receiptId, () => applyAll(s, actions, { ...ctx, idsFixed: true }));
+  }
+  if (actions.length === 0) return s;
+  const journal: JournalEntry[] | undefined = keepsJournal(s, ctx.receiptId) ? [] : undefined;
+  const who = { receiptId: ctx.receiptId ?? "", at: ctx.at, by: ctx.by, src: ctx.src };
+  const lineCtx: ApplyContext = { ...ctx };
+  delete lineCtx.batch;
+  let doc = s;
+  let batch: Rec[] = [];
+  const flush = () => {
+    if (batch.length === 0) return;
+    doc = { ...doc, recs: (doc.recs ?? []).concat(batch) };
+    batch = [];
+  };
+  for (const line of actions) {
+    if (line?.type === "record") {
+      const start = batch.length;
+      const after = apply(doc, line, { ...lineCtx, batch });
+      const made = batch.slice(start);
+      ctx.onLine?.(line, doc, { ...after, recs: made });
+      if (journal) journal.push(...lineWrites(doc, after, line, who, { recs: made }));
+      doc = after;
+      continue;
+    }
+    flush();
+    const after = apply(doc, line, lineCtx);
+    ctx.onLine?.(line, doc, after);
+    if (journal) {
+      const dogField = line.type === "dog.update" ? dogFieldKey(line.field as string) : undefined;
+      journal.push(...lineWrites(doc, after, line, who, { dogField }));
+    }
+    doc = after;
+  }
+  flush();
+  return journal ? keepJournal(doc, journal) : doc;
+}
+
+/** The card line of one action, worded against the ledger it is given (for a draft, the one before it). */
+export function describe(s: State, action: Action): CardLine {
+  const dogId = action?.dogId;
+  const dog = typeof dogId === "string" && dogId ? dogWithId(s, dogId) : undefined;
+  const base: { dog?: typeof dog; who: string; customer?: string } = { who: dog?.name ?? "" };
+  if (dog) base.dog = dog;
+  if (typeof action?.customer === "string" && action.customer) {
+    base.customer = findCustomer(s, action.customer)?.name ?? action.customer;
+  }
+  const c = actionCase(action?.type);
+  if (!c) return { ...(dog ? { dog } : {}), who: base.who, what: String(action?.type ?? ""), value: "" };
+  return c.describe(s, action, base);
+}

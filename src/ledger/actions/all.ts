@@ -1,0 +1,3 @@
+// Every action family, registered by loading its file. A new family adds its file and one line here.
+import "./records.js";
+import "./recordFix.js";

@@ -1,0 +1,47 @@
+// The record kinds and the words that name them on every card, list, book and export.
+
+export const KIND_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  weight: "体重",
+  care: "お手入れ",
+  heat: "ヒート",
+  observe: "観察",
+  appetite: "食欲",
+  stool: "便",
+  vaccine: "ワクチン",
+  mating: "交配",
+  birth: "出産",
+  med: "投薬",
+  move: "移動",
+  note: "覚えておく",
+  custom: "その他",
+  p4: "黄体ホルモン",
+  pregcheck: "妊娠確認",
+  outcome: "繁殖の結果",
+  ovulation: "排卵日",
+  checkup: "健康診断",
+  temp: "体温",
+  letter: "お便り",
+});
+
+export const KINDS: readonly string[] = Object.freeze(Object.keys(KIND_LABEL));
+
+const KIND_SET = new Set(KINDS);
+
+export function isKind(kind: unknown): kind is string {
+  return typeof kind === "string" && KIND_SET.has(kind);
+}
+
+/** A body temperature said in words ("37.8", "37,8 ℃", "38度"), as a number; anything else gives nothing. */
+export function temperatureValue(text: unknown): number | undefined {
+  if (typeof text !== "string") return undefined;
+  // NFKC turns "℃" into "°C".
+  const m = /^(\d+(?:[.,]\d+)?)\s*(?:°c|c|度)?$/i.exec(text.normalize("NFKC").trim());
+  if (!m) return undefined;
+  const n = Number(m[1].replace(",", "."));
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The temperature as the record's value: one decimal and "℃". */
+export function temperatureText(n: number): string {
+  return (Math.round(n * 10) / 10).toFixed(1) + "℃";
+}
