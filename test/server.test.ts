@@ -1,0 +1,83 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../server/start.js";
+import { TEST_ENV } from "./db.js";
+import { startTestServer, type TestServer } from "./server.js";
+
+const SECURITY = {
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+  "referrer-policy": "same-origin",
+  "permissions-policy": "camera=(self), microphone=(self), geolocation=()",
+};
+
+describe("the application on a database", () => {
+  let s: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), "mv-dist-"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head><body>app</body></html>");
+    s = await startTestServer({ dist });
+  });
+  afterAll(async () => {
+    await s?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it("answers the health check without a session, with the security headers", async () => {
+    const a = await s.fetch("/api/health");
+    expect(a.status).toBe(200);
+    expect(Object.fromEntries(Object.keys(SECURITY).map((k) => [k, a.headers.get(k)]))).toEqual(SECURITY);
+    expect(await a.json()).toEqual({ ok: true, version: expect.any(String), app: "0.1.0", notes: expect.any(Array) });
+  });
+
+  it("answers unknown routes and page paths", async () => {
+    const api = await s.fetch("/api/me");
+    expect([api.status, await api.json()]).toEqual([404, { error: "not found" }]);
+    const put = await s.fetch("/dogs", { method: "PUT" });
+    expect([put.status, await put.json()]).toEqual([405, { error: "method" }]);
+    const page = await s.fetch("/dogs/12");
+    expect([page.status, await page.text()]).toEqual([200, expect.stringContaining("app")]);
+    expect(page.headers.get("content-security-policy")).toContain("default-src 'self'");
+    const again = await s.fetch("/dogs/12", { headers: { "if-none-match": page.headers.get("etag")! } });
+    expect(again.status).toBe(304);
+  });
+});
+
+describe("startServer", () => {
+  let dataDir: string;
+  const saved = { ...process.env };
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    Object.assign(process.env, TEST_ENV);
+    delete process.env.DATABASE_URL;
+  });
+  afterAll(() => {
+    process.env = saved;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("serves from the embedded database in the data folder and reuses the folder on the next start", async () => {
+    const one = await startServer({ dataDir, port: 0 });
+    try {
+      const a = await fetch(`${one.url}/api/health`);
+      expect((await a.json()).ok).toBe(true);
+      // the port is taken while it runs
+      await expect(startServer({ dataDir: mkdtempSync(join(tmpdir(), "mv-data-")), port: one.port })).rejects.toThrow();
+    } finally {
+      await one.close();
+    }
+    const mark = join(dataDir, "pgdata", ".schema-sha256");
+    expect(existsSync(mark)).toBe(true);
+    const before = readFileSync(mark, "utf8");
+    const two = await startServer({ dataDir, port: one.port });
+    try {
+      expect((await (await fetch(`${two.url}/api/health`)).json()).ok).toBe(true);
+      expect(readFileSync(mark, "utf8")).toBe(before);
+    } finally {
+      await two.close();
+    }
+  }, 60_000);
+});

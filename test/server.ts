@@ -1,0 +1,40 @@
+// Starts the whole application on a free port of 127.0.0.1 over a fresh in-memory database.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type App, createApp } from "../server/app.js";
+import type { Db } from "../server/db.js";
+import { openTestDb } from "./db.js";
+
+export interface TestServer {
+  url: string;
+  port: number;
+  db: Db;
+  app: App;
+  /** fetch against the server; a path is resolved against its address. */
+  fetch(path: string, init?: RequestInit): Promise<Response>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(opts: { dist?: string; db?: Db } = {}): Promise<TestServer> {
+  const db = opts.db ?? (await openTestDb("pglite"));
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  const app = createApp({ db, publicUrl: url, dist: opts.dist });
+  server.on("request", app);
+  return {
+    url,
+    port,
+    db,
+    app,
+    fetch: (path, init) => fetch(new URL(path, url), init),
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      if (!opts.db) await db.close();
+    },
+  };
+}
