@@ -1,0 +1,285 @@
+// A dam's heat cycles, worked out from her records and litters on demand and never stored.
+// This is the part of the breeding rules that the dog status needs: cycles, their due dates and stages.
+// Pedigree identities of sires (and with them the two-sires check) come with the breeding rules proper.
+import type { Litter, Rec, State } from "../ledger/index.js";
+import { addDays, daysBetween, recsOf } from "../ledger/index.js";
+
+export interface MatingEntry {
+  rec: Rec;
+  at: string;
+  sire: string;
+  day?: number;
+  success?: true;
+}
+
+export interface HeatCycle {
+  id: string;
+  damId: string;
+  anchor: string;
+  start?: string;
+  startBasis?: "observed" | "day-count";
+  end?: string;
+  heat: Rec[];
+  matings: MatingEntry[];
+  p4: { rec: Rec; at: string; ngml: number; clinic?: string }[];
+  ovulation?: { at: string; basis: string };
+  checks: { rec: Rec; at: string; method: string; result: string; count?: number; clinic?: string }[];
+  outcome?: { kind: string; at: string; rec: Rec };
+  litter?: Litter;
+  review: string[];
+}
+
+export interface DueDate {
+  date: string;
+  from: string;
+  to: string;
+  basis: string;
+}
+
+const KIND_ORDER = ["heat", "p4", "ovulation", "mating", "pregcheck", "outcome"];
+
+type CycleState = Pick<State, "recs" | "litters" | "dogs" | "outsideDogs">;
+
+function metaText(rec: Rec, key: string): string | undefined {
+  const v = rec.meta?.[key];
+  return typeof v === "string" ? v : undefined;
+}
+
+/** The mating record's sire without a leading "父犬". */
+export function sireText(rec: Rec): string {
+  return String(rec.value ?? "")
+    .replace(/^父犬\s*/, "")
+    .trim();
+}
+
+function within(n: number | undefined, lo: number, hi: number): boolean {
+  return n !== undefined && n >= lo && n <= hi;
+}
+
+function addReview(cycle: HeatCycle, code: string): void {
+  if (!cycle.review.includes(code)) cycle.review.push(code);
+}
+
+function newCycle(damId: string, anchor: string): HeatCycle {
+  return { id: damId + ":" + anchor, damId, anchor, heat: [], matings: [], p4: [], checks: [], review: [] };
+}
+
+const isOpen = (c: HeatCycle | undefined): c is HeatCycle => !!c && !c.outcome && !c.litter;
+
+/** The cycle a birth on `bornAt` belongs to, with the review codes the choice raises. */
+export function birthCycleIn(
+  cycles: readonly HeatCycle[],
+  bornAt: string,
+  matingRecId?: string,
+): { cycle: HeatCycle; review: string[] } | undefined {
+  const gap = (day: string | undefined) => (day ? daysBetween(day, bornAt) : undefined);
+  if (matingRecId) {
+    const chosen = cycles.find((c) => c.matings.some((m) => m.rec.id === matingRecId));
+    if (chosen) return { cycle: chosen, review: within(gap(chosen.matings[0].at), 45, 75) ? [] : ["birth-gap"] };
+  }
+  const candidates = cycles.filter(
+    (c) =>
+      !c.litter &&
+      (c.matings.length ? within(gap(c.matings[0].at), 45, 75) : !!c.start && within(gap(c.start), 55, 85)),
+  );
+  if (candidates.length) {
+    return { cycle: candidates[candidates.length - 1], review: candidates.length > 1 ? ["multi-candidate"] : [] };
+  }
+  const underway = cycles.filter((c) => {
+    if (c.litter || c.outcome) return false;
+    const first = c.matings[0]?.at ?? c.checks.find((k) => k.result === "positive")?.at;
+    return within(gap(first), 0, 120);
+  });
+  return underway.length ? { cycle: underway[underway.length - 1], review: ["birth-gap"] } : undefined;
+}
+
+export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
+  const events = recsOf(state, damId)
+    .filter((r) => KIND_ORDER.includes(r.kind))
+    .filter((r) => !(r.kind === "mating" && String(r.value ?? "").startsWith("母犬")))
+    .map((rec) => {
+      const recDay = String(rec.at ?? "").slice(0, 10);
+      const n = typeof rec.num === "number" ? rec.num : undefined;
+      const day = rec.kind === "heat" && n !== undefined && n > 1 ? addDays(recDay, -(n - 1)) : recDay;
+      return { rec, day, recDay, n };
+    });
+  // Stable sort: events of one day and kind keep their time order.
+  events.sort((a, b) =>
+    a.day < b.day ? -1 : a.day > b.day ? 1 : KIND_ORDER.indexOf(a.rec.kind) - KIND_ORDER.indexOf(b.rec.kind),
+  );
+
+  const cycles: HeatCycle[] = [];
+  const open = (day: string) => {
+    const c = newCycle(damId, day);
+    cycles.push(c);
+    return c;
+  };
+  for (const { rec, day, recDay, n } of events) {
+    const cur = cycles[cycles.length - 1] as HeatCycle | undefined;
+    const since = cur ? daysBetween(cur.start ?? cur.anchor, day) : undefined;
+    switch (rec.kind) {
+      case "heat": {
+        if (n === 0) {
+          if (cur && within(since, 0, 45) && !cur.end) {
+            cur.end = recDay;
+            cur.heat.push(rec);
+          }
+          break;
+        }
+        const basis = n !== undefined && n > 1 ? "day-count" : "observed";
+        const fits = !!cur?.start || cur?.matings.length === 0 || (cur && day <= cur.matings[0].at);
+        if (isOpen(cur) && within(since, -7, 45) && fits) {
+          if (!cur.start) {
+            cur.start = day;
+            cur.startBasis = basis;
+          } else if (Math.abs(daysBetween(cur.start, day) ?? 0) > 7) addReview(cur, "dup-start");
+          cur.heat.push(rec);
+        } else {
+          const c = open(day);
+          c.start = day;
+          c.startBasis = basis;
+          c.heat.push(rec);
+        }
+        break;
+      }
+      case "mating": {
+        let c = cur;
+        if (!isOpen(c) || !within(since, 0, 31)) {
+          c = open(day);
+          addReview(c, "no-start");
+        }
+        const sire = sireText(rec);
+        const entry: MatingEntry = { rec, at: day, sire };
+        if (c.start) entry.day = (daysBetween(c.start, day) ?? 0) + 1;
+        if (rec.meta?.success === true) entry.success = true;
+        c.matings.push(entry);
+        if (!sire || sire === "未記入") addReview(c, "sire-unknown");
+        break;
+      }
+      case "p4":
+      case "ovulation": {
+        const c = isOpen(cur) && within(since, -3, 40) ? cur : open(day);
+        if (rec.kind === "ovulation") c.ovulation = { at: day, basis: metaText(rec, "basis") ?? "vet" };
+        else if (typeof rec.num === "number" && Number.isFinite(rec.num)) {
+          const clinic = metaText(rec, "clinic");
+          c.p4.push(clinic === undefined ? { rec, at: day, ngml: rec.num } : { rec, at: day, ngml: rec.num, clinic });
+        }
+        break;
+      }
+      case "pregcheck": {
+        let c = cur;
+        if (!isOpen(c) || !within(since, 0, 110)) {
+          c = open(day);
+          addReview(c, "no-mating");
+        }
+        const count = rec.meta?.count;
+        const clinic = metaText(rec, "clinic");
+        c.checks.push({
+          rec,
+          at: day,
+          method: metaText(rec, "method") ?? "other",
+          result: metaText(rec, "result") ?? "uncertain",
+          ...(typeof count === "number" ? { count } : {}),
+          ...(clinic !== undefined ? { clinic } : {}),
+        });
+        break;
+      }
+      case "outcome": {
+        const c = isOpen(cur) && within(since, 0, 160) ? cur : open(day);
+        c.outcome = { kind: metaText(rec, "kind") ?? "not_pregnant", at: day, rec };
+        break;
+      }
+    }
+  }
+
+  const litters = (state.litters ?? []).filter((l) => l.damId === damId);
+  litters.sort((a, b) => String(a.bornAt ?? "").localeCompare(String(b.bornAt ?? "")));
+  for (const litter of litters) {
+    const bornAt = String(litter.bornAt ?? "");
+    const found = birthCycleIn(cycles, bornAt, litter.matingRecId);
+    if (found) {
+      found.cycle.litter = litter;
+      for (const code of found.review) addReview(found.cycle, code);
+    } else {
+      const c = newCycle(damId, addDays(bornAt, -63));
+      c.litter = litter;
+      c.review.push("no-mating");
+      cycles.push(c);
+    }
+  }
+  cycles.sort((a, b) => (a.anchor < b.anchor ? -1 : a.anchor > b.anchor ? 1 : 0));
+  return cycles;
+}
+
+interface CycleMemo {
+  litters: unknown;
+  dogs: unknown;
+  outsideDogs: unknown;
+  byDam: Map<string, HeatCycle[]>;
+}
+
+const cycleMemos = new WeakMap<readonly Rec[], CycleMemo>();
+
+/** The dam's cycles in anchor order, kept per records list while the litters and dogs lists stay the same. */
+export function cyclesOf(state: CycleState, damId: string): readonly HeatCycle[] {
+  let memo = cycleMemos.get(state.recs);
+  if (!memo || memo.litters !== state.litters || memo.dogs !== state.dogs || memo.outsideDogs !== state.outsideDogs) {
+    memo = { litters: state.litters, dogs: state.dogs, outsideDogs: state.outsideDogs, byDam: new Map() };
+    cycleMemos.set(state.recs, memo);
+  }
+  let cycles = memo.byDam.get(damId);
+  if (!cycles) {
+    cycles = computeCycles(state, damId);
+    memo.byDam.set(damId, cycles);
+  }
+  return cycles;
+}
+
+export function ovulationOf(cycle: HeatCycle, threshold = 5): { at: string; basis: string } | undefined {
+  if (cycle.ovulation) return cycle.ovulation;
+  const tests = [...cycle.p4].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  const i = tests.findIndex((t) => t.ngml >= threshold);
+  if (i < 0) return undefined;
+  const found = tests[i];
+  const before = tests[i - 1];
+  const at = before && daysBetween(before.at, found.at) === 2 ? addDays(before.at, 1) : found.at;
+  return { at, basis: "p4" };
+}
+
+export function dueOf(cycle: HeatCycle, threshold = 5): DueDate | undefined {
+  const ov = ovulationOf(cycle, threshold);
+  const span = (day: string, add: number, from: number, to: number, basis: string): DueDate => ({
+    date: addDays(day, add),
+    from: addDays(day, from),
+    to: addDays(day, to),
+    basis,
+  });
+  if (ov?.basis === "lh") return span(ov.at, 65, 64, 66, "LH の日から65日");
+  if (ov) {
+    const basis = ov.basis === "vet" ? "排卵日から63日" : "黄体ホルモンから推定した排卵日から63日";
+    return span(ov.at, 63, 61, 65, basis);
+  }
+  const mating = cycle.matings.find((m) => m.success) ?? cycle.matings[0];
+  return mating ? span(mating.at, 63, 58, 72, "交配日から63日（交配日基準のため幅があります）") : undefined;
+}
+
+/** Where a cycle stands on a day: a stage key, or the outcome's kind. */
+export function stageOf(cycle: HeatCycle, on: string): string {
+  if (cycle.litter) return "whelped";
+  if (cycle.outcome) return cycle.outcome.kind;
+  const first = cycle.matings[0]?.at;
+  const sinceFirst = first ? daysBetween(first, on) : undefined;
+  if (sinceFirst !== undefined && sinceFirst > 120) return "closed";
+  const last = cycle.checks[cycle.checks.length - 1];
+  if (last?.result === "negative" && first && (daysBetween(first, last.at) ?? -1) >= 28) return "not_pregnant";
+  const due = dueOf(cycle);
+  const byDue = (d: DueDate) => (on > d.to ? "overdue" : (daysBetween(on, d.date) ?? 99) <= 7 ? "due" : undefined);
+  if (last?.result === "positive") {
+    if (!due) return (daysBetween(last.at, on) ?? 0) > 70 ? "closed" : "pregnant";
+    return byDue(due) ?? "pregnant";
+  }
+  if (first && due) return byDue(due) ?? ((sinceFirst ?? 0) >= 25 ? "waiting" : "mated");
+  const sinceStart = daysBetween(cycle.start ?? cycle.anchor, on);
+  if (!cycle.end && within(sinceStart, 0, 25)) return "heat";
+  return (sinceStart ?? 0) > 60 ? "closed" : "rested";
+}
