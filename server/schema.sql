@@ -69,3 +69,17 @@ do $$ begin
       with check (org_id = nullif(current_setting('app.org_id', true), '')::uuid);
   end if;
 end $$;
+
+-- The iPhone app's App Attest keys: one row per installation's key. No organisation's data, so no
+-- row-level security; only the connecting user reads and writes it.
+do $$ begin
+  if to_regclass('public.app_attest_keys') is null then
+    create table app_attest_keys (
+      key_id text primary key,
+      public_key text not null,
+      env text not null check (env in ('production', 'development')),
+      counter bigint not null default 0,
+      last_used timestamptz
+    );
+  end if;
+end $$;
