@@ -1,2 +1,7 @@
 // Public names of the breeding, care and health rules. Other folders import from here only.
 export { dogStatus, validDay } from "./status.js";
+export * from "./care.js";
+export * from "./labels.js";
+export * from "./pattern.js";
+export * from "./routines.js";
+export * from "./rules.js";
