@@ -133,8 +133,8 @@ export function whenLabel(at: string | undefined, withTime = false, on: string =
   const hm = (at ?? "").slice(11, 16);
   const tail = withTime && hm ? " " + hm : "";
   if (day === on) return hm || "今日";
-  if (day === addDays(on, -1)) return "昨日" + tail;
-  if (day === addDays(on, -2)) return "一昨日" + tail;
+  if (day && day === addDays(on, -1)) return "昨日" + tail;
+  if (day && day === addDays(on, -2)) return "一昨日" + tail;
   const [y, m, d] = day.split("-").map(Number);
   if (!y || !m || !d) return hm;
   const year = y !== Number(on.slice(0, 4)) ? y + "/" : "";
