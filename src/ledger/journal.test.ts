@@ -191,6 +191,32 @@ describe("receiptWrites", () => {
     expect(entries.every(isWellFormedWrite)).toBe(false);
   });
 
+  it("compares a repeated identity with its first row, even where the rows are shared", () => {
+    const a1 = { id: "a", date: "d", title: "一" };
+    const a2 = { id: "a", date: "d", title: "二" };
+    const b = { id: "b", date: "d", title: "b" };
+    const before = staffCopy({ tasks: [a1, a2, b] });
+    const after = { ...before, tasks: [a1, a2, { ...b }] };
+    expect(writes(receiptWrites(before, after, { type: "task", lineId: "L" }, ctx))).toEqual([
+      [["tasks", { id: "id:a" }, "title"], "set"],
+    ]);
+  });
+
+  it("records a shared row without identity as new, and a removal between shared rows", () => {
+    const loose = { title: "x" };
+    const t1 = { id: "t1", date: "d", title: "1" };
+    const t2 = { id: "t2", date: "d", title: "2" };
+    const before = staffCopy({ tasks: [loose, t1, t2, loose] as any });
+    const after = { ...before, tasks: [loose, t2, loose] as any };
+    expect(writes(receiptWrites(before, after, { type: "task.remove", lineId: "L" }, ctx))).toEqual([
+      [["tasks", {}], "create"],
+      [["tasks", {}, "title"], "set"],
+      [["tasks", {}], "create"],
+      [["tasks", {}, "title"], "set"],
+      [["tasks", { id: "id:t1" }], "remove"],
+    ]);
+  });
+
   it("never throws on odd ledger values", () => {
     const odd = [undefined, null, 3, "x", [], {}, [null, 1, "a"], { recs: "x" }];
     for (const b of odd) for (const a of odd) expect(() => receiptWrites(b, a, { type: "record" }, ctx)).not.toThrow();

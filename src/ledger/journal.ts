@@ -102,6 +102,47 @@ function indexRows(rows: readonly unknown[], lastWins: boolean): Map<string, unk
   return index;
 }
 
+/**
+ * Rows of a large list by identity. Rows keyed by their own id are looked up by the id itself, so no
+ * identity text is built per row: capture runs once per line over collections of 100,000 records.
+ */
+class RowIndex {
+  private readonly byId = new Map<string, unknown>();
+  private readonly byPair = new Map<string, unknown>();
+  private key = "";
+
+  private pick(row: unknown): Map<string, unknown> | undefined {
+    if (!isRecord(row)) return undefined;
+    const id = own(row, "id");
+    if (nonEmptyText(id)) {
+      this.key = id;
+      return this.byId;
+    }
+    const receiptId = own(row, "receiptId");
+    const lineId = own(row, "receiptLineId");
+    if (!nonEmptyText(receiptId) || !nonEmptyText(lineId)) return undefined;
+    this.key = JSON.stringify([receiptId, lineId]);
+    return this.byPair;
+  }
+
+  /** Indexes the row under its identity; false when it has none, or when the identity was there already. */
+  add(row: unknown, lastWins: boolean): boolean {
+    const map = this.pick(row);
+    if (!map) return false;
+    const fresh = !map.has(this.key);
+    if (fresh || lastWins) map.set(this.key, row);
+    return fresh || lastWins;
+  }
+
+  has(row: unknown): boolean {
+    return this.pick(row)?.has(this.key) ?? false;
+  }
+
+  get(row: unknown): unknown {
+    return this.pick(row)?.get(this.key);
+  }
+}
+
 class Capture {
   readonly entries: JournalEntry[] = [];
 
@@ -126,30 +167,37 @@ class Capture {
       this.visit(before, after, [c], false);
       return;
     }
-    const old = new Map<string, unknown>();
-    for (const row of before) {
-      const identity = writeIdentity(row);
-      if (identity !== undefined && !old.has(identity)) old.set(identity, row);
+    const old = new RowIndex();
+    let unique = true;
+    for (const row of before) if (!old.add(row, false) && old.has(row)) unique = false;
+    // Rows shared at the same place at either end were not rewritten; with unique identities before,
+    // they can neither differ from their row before nor hide a removal, so only the middle is indexed.
+    let head = 0;
+    let tail = 0;
+    if (unique) {
+      const n = Math.min(before.length, after.length);
+      while (head < n && before[head] === after[head]) head++;
+      while (tail < n - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
     }
-    const kept = new Set<string>();
-    for (const x of after) {
-      const identity = writeIdentity(x);
-      if (identity !== undefined) kept.add(identity);
-      if (identity === undefined || !old.has(identity)) {
-        this.visit(undefined, x, [c, idStep(identity)], false);
+    const kept = new RowIndex();
+    for (let i = 0; i < after.length; i++) {
+      const x = after[i];
+      const shared = i < head || i >= after.length - tail;
+      const known = shared ? old.has(x) : kept.add(x, true) && old.has(x);
+      if (!known) {
+        this.visit(undefined, x, [c, idStep(writeIdentity(x))], false);
         continue;
       }
-      const prev = old.get(identity);
+      if (shared) continue;
+      const prev = old.get(x);
       if (same(prev, x)) continue;
-      const at: WritePath = [c, { id: identity }];
+      const at: WritePath = [c, { id: writeIdentity(x) }];
       for (const k of fieldsOf(prev, x as Plain)) this.visit(own(prev, k), own(x, k), [...at, k], this.fromInputs(k));
     }
-    for (const row of before) {
-      const identity = writeIdentity(row);
-      if (identity !== undefined && !kept.has(identity)) {
-        kept.add(identity);
-        this.add([c, { id: identity }], "remove");
-      }
+    const removed = new RowIndex();
+    for (let i = head; i < before.length - tail; i++) {
+      const row = before[i];
+      if (!kept.has(row) && removed.add(row, false)) this.add([c, { id: writeIdentity(row) }], "remove");
     }
   }
 
