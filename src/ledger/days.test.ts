@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   addDays,
@@ -91,6 +92,16 @@ describe("day arithmetic", () => {
     ["２０２４-０３-０９", 0, "2024-03-09"],
   ])("addDays(%j, %i) is %j", (day, n, out) => {
     expect(addDays(day, n)).toBe(out);
+  });
+
+  it("agrees with itself: adding n days and counting them back gives n", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -650_000, max: 2_850_000 }), fc.integer({ min: -40_000, max: 40_000 }), (z, n) => {
+        const day = formatIsoDay(z);
+        expect(daysBetween(day, addDays(day, n))).toBe(n);
+        expect(((parseIsoDay(weekMonday(day))! % 7) + 7) % 7).toBe(4);
+      }),
+    );
   });
 
   it("counts days between two texts", () => {
