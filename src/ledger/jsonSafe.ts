@@ -1,0 +1,13 @@
+// Small readers of JSON values shared by merge and patch. Documents come from devices, so a field is read
+// only when it is the record's own: "constructor" or "__proto__" must never be found through the prototype.
+
+export type Plain = Record<string, unknown>;
+
+/** A record: an object that is not a list. */
+export const isRecord = (v: unknown): v is Plain => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The record's own field, or undefined. */
+export const own = (v: Plain, k: string): unknown => (Object.hasOwn(v, k) ? v[k] : undefined);
+
+/** A record with a text id: an entry of a ledger list. */
+export const isEntry = (v: unknown): v is Plain & { id: string } => isRecord(v) && typeof own(v, "id") === "string";
