@@ -64,8 +64,10 @@ class Parser {
     if (c === "*" || c === "+" || c === "?") {
       this.i++;
       [min, max] = c === "*" ? [0, -1] : c === "+" ? [1, -1] : [0, 1];
-    } else if (c === "{" && this.braces()) {
-      [min, max] = this.braces()!;
+    } else if (c === "{") {
+      const bounds = this.braces();
+      if (!bounds) return atom;
+      [min, max] = bounds;
     } else return atom;
     if (atom.t === "start" || atom.t === "end") throw new Unreadable();
     if (this.peek() === "?") this.i++; // lazy or greedy: the same for "is it found"

@@ -33,9 +33,7 @@ function reasonStands(s: State, action: Action, ctx: ApplyContext): boolean {
 /** The ledger after one action; refuses through `need` with the sentence the person reads. */
 export function apply(s: State, action: Action, ctx: ApplyContext): State {
   need(isRecord(action) && typeof action.type === "string", "記入の形が正しくありません");
-  const c = actionCase(action.type);
   need(isActionType(action.type), "知らない種類の記入です（" + action.type + "）");
-  need(c, "この種類の記入（" + action.type + "）には、まだ対応していません");
   if (action.type === "task" || action.type === "task.update") {
     checkCareWhy(action.why, reasonStands(s, action, ctx));
   }
@@ -43,6 +41,8 @@ export function apply(s: State, action: Action, ctx: ApplyContext): State {
     const v = action[f];
     if (!blank(v)) need(validDateTime(v), "実在する日付・日時を入れてください");
   }
+  const c = actionCase(action.type);
+  need(c, "この種類の記入（" + action.type + "）には、まだ対応していません");
   return c.apply(s, action, ctx);
 }
 
