@@ -1,0 +1,52 @@
+// applyAll of an import receipt of 500 record lines on a large ledger, against one JSON.stringify of it.
+// A run of record lines must cost one copy of `recs`, not one per line.
+import { type Action, applyAll, type State } from "../src/ledger/index.js";
+import { bigLedger } from "./bigLedger.js";
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timeIt(runs: number, work: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    work();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+function importLines(): Action[] {
+  const lines: Action[] = [];
+  for (let i = 0; i < 500; i++) {
+    const dogId = "d" + ((i * 37) % 2000);
+    const at = "2026-04-" + String(1 + (i % 28)).padStart(2, "0") + "T09:00";
+    const line: Action =
+      i % 5 === 0
+        ? { type: "record", dogId, kind: "care", value: "シャンプー", at }
+        : i % 5 === 1
+          ? { type: "record", dogId, kind: "observe", value: "元気", at }
+          : i % 5 === 2
+            ? { type: "record", dogId, kind: "vaccine", value: "5種混合ワクチン", at }
+            : { type: "record", dogId, kind: "weight", value: "", num: 2 + (i % 30) / 10, at };
+    lines.push({ ...line, lineId: "L" + i });
+  }
+  return lines;
+}
+
+export default async function run(): Promise<void> {
+  const ledger = bigLedger() as unknown as State;
+  const lines = importLines();
+  const ctx = { at: "2026-05-10T09:30", by: "山田", src: "import" };
+  const stringify = timeIt(5, () => JSON.stringify(ledger));
+  let n = 0;
+  const write = timeIt(9, () => applyAll(ledger, lines, { ...ctx, receiptId: "bench" + n++ }));
+  const out = applyAll(ledger, lines, { ...ctx, receiptId: "check" });
+  if (out.recs.length !== ledger.recs.length + 500) throw new Error("[bench] applyAll wrote the wrong records");
+  console.log(
+    `[bench] actions: JSON.stringify ${stringify.toFixed(1)} ms, applyAll 500 record lines ${write.toFixed(1)} ms,` +
+      ` ratio ${(write / stringify).toFixed(3)} (must stay below 1)`,
+  );
+}
