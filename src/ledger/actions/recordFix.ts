@@ -131,7 +131,7 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
   return { ...s, recs: out };
 }
 
-const shownTime = (at: unknown) => (typeof at === "string" ? at.slice(0, 16).replace("T", " ") : "");
+const shownTime = (at: unknown) => (typeof at === "string" ? (japanTime(at) ?? at).slice(0, 16).replace("T", " ") : "");
 
 function describe(s: State, a: Action) {
   const rec = recWithId(s, a.recId);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
+import { type Action, type ApplyContext, apply, applyAll, describe as card, validate } from "../actions.js";
 import { addDays, today } from "../days.js";
 import { blankState, type Dog, type State, type Task } from "../document.js";
 import { temperatureValue } from "./kinds.js";
@@ -82,6 +82,14 @@ describe("record: the record written", () => {
         receiptLineId: "L1",
       },
     ]);
+  });
+
+  it("goes straight into recs when applied without a receipt", () => {
+    const s = kennel();
+    const out = apply(s, rec("d1", "observe", "元気"), { at: ctx.at, by: "山田", src: "manual" });
+    expect(out.recs).toHaveLength(1);
+    expect(out.recs[0]).not.toHaveProperty("receiptId");
+    expect(s.recs).toHaveLength(0);
   });
 
   it("keeps a weight's value empty and writes a temperature with one decimal", () => {
