@@ -1,0 +1,164 @@
+// A large kennel ledger for the benchmarks: 2,000 dogs and 100,000 records, about 30 MB of JSON.
+// Deterministic (a seeded generator), so runs compare with each other.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Row = { [key: string]: Json };
+
+const KINDS = ["weight", "care", "heat", "mating", "vaccine", "medicine", "temp", "food", "move", "custom"];
+const NAMES = [
+  "さくら",
+  "もも",
+  "こたろう",
+  "ハナ",
+  "レオ",
+  "ココ",
+  "マロン",
+  "ソラ",
+  "ルナ",
+  "チョコ",
+  "ムギ",
+  "リン",
+];
+const BREEDS = ["トイ・プードル", "チワワ", "柴", "ミニチュア・ダックスフンド", "ポメラニアン", "フレンチ・ブルドッグ"];
+const STAFF = ["山田", "佐藤", "鈴木", "高橋"];
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, "0");
+
+function day(r: () => number): string {
+  return `20${pad(20 + Math.floor(r() * 6))}-${pad(1 + Math.floor(r() * 12))}-${pad(1 + Math.floor(r() * 28))}`;
+}
+
+function dog(i: number, r: () => number): Row {
+  const sex = r() < 0.5 ? "female" : "male";
+  return {
+    id: `d${i}`,
+    name: `${NAMES[i % NAMES.length]}${i}`,
+    no: String(1000 + i),
+    sex,
+    breed: BREEDS[i % BREEDS.length],
+    color: r() < 0.5 ? "レッド" : "ブラック",
+    birth: day(r),
+    status: r() < 0.8 ? "active" : "sold",
+    unitId: `A${pad(1 + (i % 10))}`,
+    chip: `39214${String(Math.floor(r() * 1e10)).padStart(10, "0")}`,
+    sire: `父犬 (${1000 + ((i * 7) % 2000)})`,
+    dam: `母犬 (${1000 + ((i * 13) % 2000)})`,
+    note: "性格はおだやかで、ほかの犬ともよく遊びます。食欲は旺盛。",
+    photos: [`/files/${i}-1.jpg`, `/files/${i}-2.jpg`],
+    custom: { 毛色メモ: "少し明るめ", 体格: r() < 0.5 ? "小さめ" : "ふつう" },
+    tags: ["繁殖", sex === "female" ? "母犬候補" : "父犬候補"],
+  };
+}
+
+function rec(i: number, r: () => number): Row {
+  const kind = KINDS[Math.floor(r() * KINDS.length)];
+  const at = `${day(r)}T${pad(Math.floor(r() * 24))}:${pad(Math.floor(r() * 60))}`;
+  const row: Row = {
+    id: `r${Math.floor(i / 4)}-${i % 4}`,
+    dogId: `d${Math.floor(r() * 2000)}`,
+    at,
+    kind,
+    value: kind === "weight" ? "" : "いつもどおり元気。便の状態もよく、食べ残しなし。",
+    num: Math.round(r() * 5000) / 1000,
+    note: r() < 0.3 ? "朝の見回りで確認" : "",
+    by: STAFF[i % STAFF.length],
+    src: r() < 0.5 ? "chat" : "manual",
+    receiptId: `r${Math.floor(i / 4)}`,
+    receiptLineId: `r${Math.floor(i / 4)}:${i % 4}`,
+  };
+  if (kind === "vaccine") row.meta = { lot: `L${Math.floor(r() * 9999)}`, maker: "共立製薬" };
+  if (i % 50 === 0) {
+    row.edits = [
+      { id: `e${i}`, at, by: "山田", note: "訂正", before: { value: "元気", num: 1.2, at, kind, dogId: row.dogId } },
+    ];
+  }
+  return row;
+}
+
+/** The large ledger: the blank document's keys, filled. */
+export function bigLedger(seed = 1): Row {
+  const r = rng(seed);
+  const dogs: Json[] = [];
+  for (let i = 0; i < 2000; i++) dogs.push(dog(i, r));
+  const recs: Json[] = [];
+  for (let i = 0; i < 100_000; i++) recs.push(rec(i, r));
+  const tasks: Json[] = [];
+  for (let i = 0; i < 3000; i++)
+    tasks.push({ id: `t${i}`, date: day(r), title: "ワクチンの予定", dogId: `d${i % 2000}`, done: r() < 0.5 });
+  const customers: Json[] = [];
+  for (let i = 0; i < 1500; i++)
+    customers.push({ id: `c${i}`, name: `お客${i} 様`, tel: `090-0000-${pad(i % 10000, 4)}`, address: "東京都" });
+  const money: Json[] = [];
+  for (let i = 0; i < 8000; i++)
+    money.push({ id: `m${i}`, date: day(r), amount: Math.floor(r() * 300000), memo: "フード代", staff: "山田" });
+  const msgs: Json[] = [];
+  for (let i = 0; i < 4000; i++)
+    msgs.push({
+      id: `w${i}`,
+      thread: "main",
+      role: i % 2 ? "agent" : "user",
+      by: i % 2 ? "マネージャー" : "山田",
+      at: `${day(r)}T09:00`,
+      text: "今日の体重をまとめて記録しました。いつもより少し軽い子がいるので、明日も確認してください。",
+    });
+  const units: Json[] = [];
+  for (let i = 1; i <= 10; i++) units.push({ id: `A${pad(i)}`, name: `A-${pad(i)}`, areaId: "A" });
+  return {
+    schema: 2,
+    rev: 1,
+    kennel: "ベンチ犬舎",
+    me: "",
+    staff: [],
+    areas: [
+      { id: "A", name: "A メイン", kind: "cage" },
+      { id: "S", name: "産室", kind: "room" },
+    ],
+    units,
+    dogs,
+    litters: [],
+    recs,
+    receipts: [],
+    summaries: {},
+    tasks,
+    money,
+    customers,
+    deals: [],
+    supplies: [],
+    fields: [],
+    charts: [],
+    threads: [{ id: "main", title: "はじめに", createdAt: "2024-01-01T09:00", updatedAt: "2024-01-01T09:00" }],
+    msgs,
+    settings: { bodyFont: "BIZ UDPGothic", headFont: "BIZ UDPGothic", scale: 1 },
+    confirmMode: "confirm",
+  };
+}
+
+/**
+ * A copy of the ledger with `count` records changed in place, as an action would change them:
+ * new lists and records only where something changed, everything else shared.
+ */
+export function changeRecords(ledger: Row, count: number, offset: number, note: string): Row {
+  const recs = (ledger.recs as Json[]).slice();
+  const step = Math.floor(recs.length / count);
+  for (let k = 0; k < count; k++) {
+    const i = (offset + k * step) % recs.length;
+    recs[i] = { ...(recs[i] as Row), note };
+  }
+  return { ...ledger, rev: (ledger.rev as number) + 1, recs };
+}
+
+/** The same ledger with a record list that no earlier call has seen (same records, a new list). */
+export function freshRecords(ledger: Row): Row {
+  return { ...ledger, recs: (ledger.recs as Json[]).slice() };
+}

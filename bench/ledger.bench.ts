@@ -1,0 +1,90 @@
+// Patch and merge of a large ledger beside the costs they save: sending the whole JSON text, or a generic
+// JSON diff (fast-json-patch's compare) of the same pair.
+import jsonPatch from "fast-json-patch";
+import { applyPatch, makePatch } from "../src/ledger/patch.js";
+import { merge, same } from "../src/ledger/merge.js";
+import { bigLedger, changeRecords, freshRecords } from "./bigLedger.js";
+
+type Doc = Record<string, unknown>;
+
+/** Median milliseconds of `work`, run until about `budget` ms have passed (at least `min` times). */
+function time(work: () => unknown, budget = 400, min = 5): number {
+  const runs: number[] = [];
+  const end = performance.now() + budget;
+  while (runs.length < min || performance.now() < end) {
+    const t = performance.now();
+    work();
+    runs.push(performance.now() - t);
+    if (runs.length >= 2000) break;
+  }
+  runs.sort((a, b) => a - b);
+  return runs[runs.length >> 1];
+}
+
+/** Median of `work` on fresh copies whose lists no earlier call has seen (`setup` is not timed). */
+function timeCold<S>(setup: () => S, work: (s: S) => unknown, runs = 7): number {
+  const all: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const s = setup();
+    const t = performance.now();
+    work(s);
+    all.push(performance.now() - t);
+  }
+  all.sort((a, b) => a - b);
+  return all[all.length >> 1];
+}
+
+const ms = (n: number) => `${n.toFixed(3)} ms`.padStart(12);
+const times = (n: number) => `${n.toFixed(1)}x`.padStart(8);
+
+export default async function bench(): Promise<void> {
+  const base = bigLedger();
+  const text = JSON.stringify(base);
+  const dogs = (base.dogs as unknown[]).length;
+  const recs = (base.recs as unknown[]).length;
+  console.log(`ledger: ${dogs} dogs, ${recs} records, ${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB of JSON`);
+
+  const next = changeRecords(base, 5, 7, "五件の変更");
+  const patch = makePatch(base, next);
+  const put = patch?.lists?.recs?.put?.length ?? 0;
+  if (put !== 5 || !same(applyPatch(base, patch), next)) throw new Error("the patch does not rebuild the copy");
+  const mine = changeRecords(base, 10, 3, "こちらの変更");
+  const theirs = changeRecords(base, 10, 11, "あちらの変更");
+  const merged = merge(base, mine, theirs) as Doc;
+  if ((merged.recs as unknown[]).length !== recs) throw new Error("the merge lost records");
+
+  const stringify = time(() => JSON.stringify(base), 1500, 3);
+  const compare = time(() => jsonPatch.compare(base, next), 800);
+  const make = time(() => makePatch(base, next));
+  const apply = time(() => applyPatch(base, patch));
+  const joined = time(() => merge(base, mine, theirs), 800);
+  // A base no call has seen yet: its record list is indexed on the way.
+  const fresh = () => {
+    const b = freshRecords(base);
+    return { b, n: changeRecords(b, 5, 7, "五件の変更") };
+  };
+  const makeCold = timeCold(fresh, ({ b, n }) => makePatch(b, n));
+  const applyCold = timeCold(fresh, ({ b }) => applyPatch(b, patch));
+  const mergeCold = timeCold(
+    () => {
+      const b = freshRecords(base);
+      return { b, m: changeRecords(b, 10, 3, "こちら"), t: changeRecords(b, 10, 11, "あちら") };
+    },
+    ({ b, m, t }) => merge(b, m, t),
+  );
+
+  console.log("");
+  console.log(`  ${"".padEnd(44)}${"time".padStart(12)}${"ratio".padStart(8)}`);
+  const line = (name: string, t: number, ratio?: number, of = "") =>
+    console.log(`  ${name.padEnd(44)}${ms(t)}${ratio === undefined ? "" : `${times(ratio)} ${of}`}`);
+  line("JSON.stringify of the ledger", stringify);
+  line("fast-json-patch compare, five-record change", compare);
+  line("makePatch, five-record change", make, compare / make, "faster than compare");
+  line("applyPatch of that patch", apply, compare / apply, "faster than compare");
+  line("merge, two copies of ten changes each", joined, stringify / joined, "faster than JSON.stringify");
+  line("makePatch, base not seen before", makeCold, compare / makeCold, "faster than compare");
+  line("applyPatch, base not seen before", applyCold, compare / applyCold, "faster than compare");
+  line("merge, base not seen before", mergeCold, stringify / mergeCold, "faster than JSON.stringify");
+  const ok = compare / make >= 50 && compare / apply >= 50 && joined < stringify;
+  console.log(`\n  targets (makePatch, applyPatch >= 50x compare; merge < JSON.stringify): ${ok ? "met" : "NOT met"}`);
+}
