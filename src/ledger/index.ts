@@ -12,3 +12,5 @@ export * from "./writeTables.js";
 export * from "./journal.js";
 export * from "./writePaths.js";
 export * from "./actions.js";
+export * from "./merge.js";
+export * from "./patch.js";
