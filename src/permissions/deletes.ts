@@ -1,0 +1,275 @@
+// The deletion guard: what a person may not delete is put back as it was, and everything else goes through.
+import {
+  DOG_FIELDS,
+  DOG_LISTS,
+  DOG_MAPS,
+  empty,
+  type GuardedList,
+  isPlain,
+  keyOf,
+  LISTS,
+  listAt,
+  OWN_WINDOW_MS,
+  ownValue,
+  type Plain,
+  repairStints,
+  stintKey,
+} from "./lists.js";
+
+/** What a person may not delete at this moment: everything, the important lists, or nothing. */
+export type DeleteScope = "all" | "important" | "none";
+
+export interface GuardOptions {
+  scope: "all" | "important";
+  /** The person's user id. */
+  uid?: string;
+  /** The person's writer name, the `by` of their receipts. */
+  me?: string;
+  /** The device's ahead check: also trust receipts the server has not stamped yet. */
+  lenient?: boolean;
+  /** The time in ms; the clock by default. */
+  now?: number;
+}
+
+export interface GuardResult<T> {
+  doc: T;
+  /** What was held, as the texts shown to people, in the order first met. */
+  blocked: string[];
+}
+
+/** Action types that hand a dog to a buyer: their own such receipt lets its sale days move. */
+const SALE_TYPES: ReadonlySet<string> = new Set(["deal.hand", "sell", "adoption.complete"]);
+
+const JAPAN_MINUTE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** Puts a key on a copy without letting "__proto__" reach the prototype. */
+function put(target: Plain, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function indexById(rows: readonly unknown[]): Map<string, Plain> {
+  const index = new Map<string, Plain>();
+  for (const row of rows) {
+    if (isPlain(row) && Object.hasOwn(row, "id")) {
+      const key = keyOf(row);
+      if (!index.has(key)) index.set(key, row);
+    }
+  }
+  return index;
+}
+
+/** The own test: a receipt of the stored version that this person wrote less than 24 hours ago. */
+function ownTest(prev: Plain, o: GuardOptions): { receipt(r: Plain | undefined): boolean; entry(e: unknown): boolean } {
+  const now = o.now ?? Date.now();
+  const receipts = indexById(listAt(prev, "receipts"));
+  const within = (t: number) => Number.isFinite(t) && now - t < OWN_WINDOW_MS;
+  const receipt = (r: Plain | undefined): boolean => {
+    if (!r) return false;
+    const stampUid = ownValue(r, "uid");
+    if (stampUid !== undefined && stampUid !== null && stampUid !== "") {
+      return typeof o.uid === "string" && stampUid === o.uid && within(Date.parse(text(ownValue(r, "srvAt"))));
+    }
+    if (!o.lenient) return false;
+    const when = text(ownValue(r, "writtenAt")) || text(ownValue(r, "at"));
+    const t = Date.parse(JAPAN_MINUTE.test(when) ? when + ":00+09:00" : when);
+    return typeof o.me === "string" && o.me !== "" && ownValue(r, "by") === o.me && within(t);
+  };
+  const entry = (e: unknown): boolean => {
+    if (!isPlain(e)) return false;
+    const id = ownValue(e, "receiptId");
+    return typeof id === "string" && receipt(receipts.get(id));
+  };
+  return { receipt, entry };
+}
+
+/** Counts of held list entries and names of held dog parts, in the order first met. */
+class Held {
+  private readonly items = new Map<string, { text: string; list?: GuardedList; n: number }>();
+  quiet = false;
+
+  list(def: GuardedList): void {
+    if (def.quiet) {
+      this.quiet = true;
+      return;
+    }
+    const item = this.items.get("list:" + def.key);
+    if (item) item.n++;
+    else this.items.set("list:" + def.key, { text: def.label, list: def, n: 1 });
+  }
+
+  dogPart(text: string): void {
+    if (!this.items.has("dog:" + text)) this.items.set("dog:" + text, { text, n: 0 });
+  }
+
+  get any(): boolean {
+    return this.items.size > 0;
+  }
+
+  texts(): string[] {
+    return [...this.items.values()].map((i) => (i.list ? i.list.label + " " + i.n + i.list.unit : i.text));
+  }
+}
+
+type Own = ReturnType<typeof ownTest>;
+
+/** Guards one dog's fields, lists and maps against the stored version; the same object when nothing is held. */
+function guardDog(was: Plain, dog: Plain, own: Own, soldByOwn: ReadonlySet<string>, held: Held): Plain {
+  let out: Plain | undefined;
+  const edit = (): Plain => (out ??= { ...dog });
+  const labels: string[] = [];
+
+  for (const [key, label] of DOG_FIELDS) {
+    const before = ownValue(was, key);
+    if (empty(before) || !empty(ownValue(dog, key))) continue;
+    if ((key === "soldAt" || key === "soldTo") && saleMoved(dog, key, before, soldByOwn)) continue;
+    put(edit(), key, before);
+    labels.push(label);
+  }
+
+  for (const [key, label] of DOG_LISTS) {
+    const stays = key === "stints";
+    const before = ownValue(stays ? repairStints(was) : was, key);
+    if (!Array.isArray(before) || before.length === 0) continue;
+    const after = ownValue(dog, key);
+    const now = Array.isArray(after) ? after : [];
+    const identity = stays ? stintKey : keyOf;
+    const counts = new Map<string, number>();
+    for (const el of now) counts.set(identity(el), (counts.get(identity(el)) ?? 0) + 1);
+    const back: unknown[] = [];
+    for (const el of before) {
+      const k = identity(el);
+      const c = counts.get(k) ?? 0;
+      if (c > 0) {
+        // One kept stay answers for one stored copy; other elements are present once seen.
+        if (stays) counts.set(k, c - 1);
+        continue;
+      }
+      if (!own.entry(el)) back.push(el);
+    }
+    if (back.length === 0) continue;
+    put(edit(), key, [...now, ...back]);
+    labels.push(label);
+  }
+
+  for (const [key, label] of DOG_MAPS) {
+    const before = ownValue(was, key);
+    if (!isPlain(before)) continue;
+    const after = ownValue(dog, key);
+    const now = isPlain(after) ? after : undefined;
+    let map: Plain | undefined;
+    for (const k of Object.keys(before)) {
+      if (empty(before[k]) || (now && !empty(ownValue(now, k)))) continue;
+      map ??= { ...now };
+      put(map, k, before[k]);
+    }
+    if (!map) continue;
+    put(edit(), key, map);
+    labels.push(label);
+  }
+
+  if (!out) return dog;
+  const name = text(ownValue(out, "name")) || text(ownValue(was, "name")) || keyOf(dog);
+  for (const label of labels) held.dogPart(name + "の" + label);
+  return out;
+}
+
+/** A sale day or buyer that moved into a stay, or that the person's own sale receipt cleared. */
+function saleMoved(dog: Plain, key: string, value: unknown, soldByOwn: ReadonlySet<string>): boolean {
+  const stays = ownValue(dog, "stints");
+  if (Array.isArray(stays) && stays.some((s) => isPlain(s) && ownValue(s, key) === value)) return true;
+  return soldByOwn.has(keyOf(dog));
+}
+
+/** Dogs handed to a buyer by receipts of the stored version that are the person's own. */
+function dogsSoldByOwn(prev: Plain, own: Own): Set<string> {
+  const ids = new Set<string>();
+  for (const r of listAt(prev, "receipts")) {
+    if (!isPlain(r) || !own.receipt(r)) continue;
+    for (const line of listAt(r, "actions")) {
+      if (!isPlain(line) || !SALE_TYPES.has(text(ownValue(line, "type")))) continue;
+      const dogId = ownValue(line, "dogId");
+      if (typeof dogId === "string") ids.add(dogId);
+    }
+  }
+  return ids;
+}
+
+/**
+ * The version that may be stored, given the stored version `prev` and the version to store `next`, with
+ * the texts of what was held. Pure; gives `next` itself when nothing had to be put back.
+ */
+export function guardDeletes<T extends object>(prev: T, next: T, o: GuardOptions): GuardResult<T> {
+  const P = prev as Plain;
+  const N = next as Plain;
+  const own = ownTest(P, o);
+  const held = new Held();
+  let built: Plain | undefined;
+  const setList = (key: string, value: unknown[]) => put((built ??= { ...N }), key, value);
+
+  for (const def of LISTS) {
+    if (o.scope === "important" && !def.important) continue;
+    const before = listAt(P, def.key);
+    if (before.length === 0) continue;
+    const now = listAt(N, def.key);
+    const index = new Map<string, number>();
+    now.forEach((e, i) => {
+      const k = keyOf(e);
+      if (!index.has(k)) index.set(k, i);
+    });
+    let out: unknown[] | undefined;
+    for (const was of before) {
+      if (!isPlain(was) || !Object.hasOwn(was, "id") || def.skip?.(was)) continue;
+      const i = index.get(keyOf(was));
+      if (i === undefined) {
+        if (own.entry(was)) continue;
+        (out ??= [...now]).push(was);
+        held.list(def);
+        continue;
+      }
+      if (def.key !== "recs") continue;
+      const cur = now[i];
+      // Marking a record deleted is a deletion too: the stored record comes back whole.
+      if (isPlain(cur) && cur.deleted && !was.deleted && !own.entry(was)) {
+        (out ??= [...now])[i] = was;
+        held.list(def);
+      }
+    }
+    if (out) setList(def.key, out);
+  }
+
+  const prevDogs = indexById(listAt(P, "dogs"));
+  if (prevDogs.size > 0) {
+    const dogs = listAt(built ?? N, "dogs");
+    const soldByOwn = dogsSoldByOwn(P, own);
+    let out: unknown[] | undefined;
+    dogs.forEach((dog, i) => {
+      if (!isPlain(dog) || !Object.hasOwn(dog, "id")) return;
+      const was = prevDogs.get(keyOf(dog));
+      if (!was || own.entry(was)) return;
+      const kept = guardDog(was, dog, own, soldByOwn, held);
+      if (kept !== dog) (out ??= [...dogs])[i] = kept;
+    });
+    if (out) setList("dogs", out);
+  }
+
+  if (!held.any) return { doc: (built ?? next) as T, blocked: [] };
+
+  // Undoing someone else's receipt while its entries are held would leave them orphaned: it stays written.
+  const prevReceipts = indexById(listAt(P, "receipts"));
+  const receipts = listAt(built!, "receipts");
+  let rewritten: unknown[] | undefined;
+  receipts.forEach((r, i) => {
+    if (!isPlain(r) || !Object.hasOwn(r, "id")) return;
+    const was = prevReceipts.get(keyOf(r));
+    if (was?.status !== "written" || r.status === "written" || own.receipt(was)) return;
+    const back: Plain = { ...r, status: "written" };
+    if (Object.hasOwn(was, "writtenAt")) put(back, "writtenAt", was.writtenAt);
+    else delete back.writtenAt;
+    (rewritten ??= [...receipts])[i] = back;
+  });
+  if (rewritten) setList("receipts", rewritten);
+
+  return { doc: built as T, blocked: held.texts() };
+}

@@ -1,0 +1,145 @@
+// The two guards every save by a person passes: the stamp of authorship, then the deletion guard.
+// The server side (request context, grants, audit, HTTP refusals) comes in through `makeSaveGuards`.
+import { stampAuthorship } from "./authorship.js";
+import { type DeleteScope, type GuardResult, guardDeletes } from "./deletes.js";
+import { type PermsSource, permsFor } from "./roles.js";
+
+/** What the delete scope is worked out from: an organisation record or the request's member record. */
+export interface ScopeSource extends PermsSource {
+  safety_hash?: string | null;
+  safety_admins?: boolean | null;
+}
+
+/** The member the organisation service put into the request context. */
+export interface GuardMember extends ScopeSource {
+  orgId: string;
+  userId: string;
+  role: string;
+  name?: string | null;
+}
+
+/** What the scope test needs of an organisation record from `orgOf` or `kennelOf`. */
+export interface GuardOrg extends ScopeSource {
+  id: string;
+  role: string;
+}
+
+const safetySet = (org: ScopeSource): boolean => typeof org.safety_hash === "string" && org.safety_hash !== "";
+
+/** What `role` may not delete: nothing with a valid grant, everything without `delete`, else what the safety code binds. */
+export function scopeOf(org: ScopeSource, role: string | null | undefined, granted: boolean): DeleteScope {
+  if (granted) return "none";
+  if (!permsFor(org, role).delete) return "all";
+  if (safetySet(org) && org.safety_admins === true) return "important";
+  return "none";
+}
+
+/** The refusal of a write that deletes what the person may not: message, code and the whole blocked list. */
+export function deletionRefusal(
+  scope: "all" | "important",
+  safety: boolean,
+  blocked: readonly string[],
+): { message: string; code: "need_safety" | "no_delete"; blocked: string[] } {
+  const head = blocked.slice(0, 4).join("・") + (blocked.length > 4 ? " ほか" : "");
+  if (scope === "important")
+    return { message: head + "を消すには、安全コードが要ります", code: "need_safety", blocked: [...blocked] };
+  if (safety) {
+    return {
+      message:
+        head +
+        "は消せません（削除はオーナーと、オーナーが許した人だけです）。オーナーに安全コードを入れてもらうと、この場で消せます",
+      code: "need_safety",
+      blocked: [...blocked],
+    };
+  }
+  return {
+    message: head + "は消せません。削除はオーナーと、オーナーが許した人だけができます",
+    code: "no_delete",
+    blocked: [...blocked],
+  };
+}
+
+export interface SaveGuardDeps<Q> {
+  /** The member record of the request being served, if any. */
+  member(): GuardMember | undefined;
+  /** The delete grant the request carries ("x-mv-grant"). */
+  grant(): string | null | undefined;
+  grantOk(token: string | null | undefined, userId: string, orgId: string): boolean;
+  /** Writes one audit line through the save's own transaction. */
+  audit(q: Q, line: { orgId: string; userId: string; action: string; detail: unknown }): Promise<void>;
+  /** Throws the HTTP refusal. */
+  refuse(status: number, message: string, extra: Record<string, unknown>): never;
+  clock?: () => number;
+}
+
+export interface SaveGuards<Q> {
+  deleteScope(org: ScopeSource, role: string | null | undefined, userId: string, orgId: string): DeleteScope;
+  /** For every stored version: stamps, puts back forbidden deletions and audits what was held. Never refuses. */
+  guardSave<T extends object>(
+    q: Q,
+    orgId: string,
+    userId: string | null | undefined,
+    prev: T | null | undefined,
+    next: T,
+  ): Promise<GuardResult<T>>;
+  /** Ahead of a write that must not half-happen: refuses the whole write with 403 when anything would be held. */
+  deletionCheck(
+    org: GuardOrg,
+    user: { id: string; name?: string | null },
+    prev: object | null | undefined,
+    next: object,
+  ): void;
+}
+
+export function makeSaveGuards<Q>(deps: SaveGuardDeps<Q>): SaveGuards<Q> {
+  const clock = deps.clock ?? Date.now;
+
+  const deleteScope: SaveGuards<Q>["deleteScope"] = (org, role, userId, orgId) =>
+    scopeOf(org, role, deps.grantOk(deps.grant(), userId, orgId));
+
+  async function guardSave<T extends object>(
+    q: Q,
+    orgId: string,
+    userId: string | null | undefined,
+    prev: T | null | undefined,
+    next: T,
+  ): Promise<GuardResult<T>> {
+    if (!prev || !userId) return { doc: next, blocked: [] };
+    const at = clock();
+    const stamped = stampAuthorship(prev, next, userId, new Date(at).toISOString());
+    // Writes that no person's request started (integrations, timers) are stamped and not guarded.
+    const m = deps.member();
+    if (!m || m.orgId !== orgId || m.userId !== userId) return { doc: stamped, blocked: [] };
+    const scope = deleteScope(m, m.role, userId, orgId);
+    if (scope === "none") return { doc: stamped, blocked: [] };
+    const result = guardDeletes(prev, stamped, { scope, uid: userId, me: m.name ?? undefined, now: at });
+    if (result.blocked.length > 0) {
+      await deps.audit(q, {
+        orgId,
+        userId,
+        action: "delete.blocked",
+        detail: { items: result.blocked.slice(0, 20), scope },
+      });
+    }
+    return result;
+  }
+
+  function deletionCheck(
+    org: GuardOrg,
+    user: { id: string; name?: string | null },
+    prev: object | null | undefined,
+    next: object,
+  ): void {
+    if (!prev) return;
+    const scope = deleteScope(org, org.role, user.id, org.id);
+    if (scope === "none") return;
+    const at = clock();
+    const stamped = stampAuthorship(prev, next, user.id, new Date(at).toISOString());
+    const { blocked } = guardDeletes(prev, stamped, { scope, uid: user.id, me: user.name ?? undefined, now: at });
+    if (blocked.length === 0) return;
+    const r = deletionRefusal(scope, safetySet(org), blocked);
+    deps.refuse(403, r.message, { code: r.code, blocked: r.blocked });
+  }
+
+  return { deleteScope, guardSave, deletionCheck };
+}

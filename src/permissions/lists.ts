@@ -1,0 +1,159 @@
+// What the deletion guard holds: the ledger's lists and a dog's fields, lists and maps, and how entries are matched.
+
+export type Plain = Record<string, unknown>;
+
+export const isPlain = (v: unknown): v is Plain => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** A key read only when the record has it itself, so "constructor" and the like read as missing. */
+export const ownValue = (v: Plain, key: string): unknown => (Object.hasOwn(v, key) ? v[key] : undefined);
+
+export const listAt = (doc: Plain, key: string): readonly unknown[] => {
+  const v = ownValue(doc, key);
+  return Array.isArray(v) ? v : [];
+};
+
+export interface GuardedList {
+  key: string;
+  label: string;
+  unit: string;
+  /** Guarded also in the scope "important" (when the safety code binds owners and managers). */
+  important: boolean;
+  /** Put back without being counted or reported. */
+  quiet: boolean;
+  /** Entries of the stored version that are never guarded. */
+  skip?: (entry: Plain) => boolean;
+}
+
+const list = (key: string, label: string, unit: string, important = false, more: Partial<GuardedList> = {}) =>
+  Object.freeze({ key, label, unit, important, quiet: false, ...more });
+
+export const LISTS: readonly GuardedList[] = Object.freeze([
+  list("dogs", "犬", "頭", true),
+  list("recs", "記録", "件"),
+  list("litters", "出産の記録", "件", true),
+  list("tasks", "予定", "件"),
+  list("money", "お金の記録", "件", true),
+  list("customers", "お客様", "人", true),
+  list("deals", "お迎えの商談", "件", true),
+  list("issuedDocs", "発行した書類の控え", "件", true, { quiet: true }),
+  list("outsideDogs", "外部の犬", "頭"),
+  list("areas", "区画", "つ"),
+  list("units", "ケージ・部屋", "つ"),
+  list("filings", "申請", "件"),
+  list("transports", "輸送の記録", "件"),
+  list("routines", "決まった世話", "件"),
+  list("inspections", "毎日の点検", "件"),
+  list("threads", "会話", "件"),
+  // A message still being answered, and the system's own lines, come and go by themselves.
+  list("msgs", "会話のメッセージ", "件", false, {
+    skip: (m) => Boolean(ownValue(m, "pending")) || m.role === "system",
+  }),
+  list("supplies", "備品", "件"),
+  list("fixedCosts", "毎月の固定費", "件"),
+  list("fields", "自由項目", "件"),
+  list("charts", "グラフ", "件"),
+  list("healthRules", "健康のルール", "件"),
+  list("receipts", "記入票", "枚"),
+]);
+
+/** Dog fields that may not be emptied, key and label. */
+export const DOG_FIELDS: readonly (readonly [string, string])[] = Object.freeze([
+  ["name", "名前"],
+  ["no", "番号"],
+  ["breed", "犬種"],
+  ["sex", "性別"],
+  ["color", "毛色"],
+  ["birth", "生年月日"],
+  ["mc", "マイクロチップ番号"],
+  ["pedigree", "血統書番号"],
+  ["pedigreeName", "血統書の名前"],
+  ["pedigreeOrg", "血統書の団体"],
+  ["sire", "父"],
+  ["dam", "母"],
+  ["acquired", "入手日"],
+  ["source", "入手先"],
+  ["breeder", "繁殖者"],
+  ["breederReg", "繁殖者の登録番号"],
+  ["sourceReg", "入手先の登録番号"],
+  ["licenseNo", "鑑札番号"],
+  ["licenseCity", "登録した市区町村"],
+  ["licenseAt", "登録日"],
+  ["mcRegisteredAt", "チップ登録日"],
+  ["photo", "表紙の写真"],
+  ["food", "フード"],
+  ["neutered", "避妊・去勢"],
+  ["neuteredAt", "避妊・去勢の日"],
+  ["soldAt", "譲渡日"],
+  ["soldTo", "譲渡先"],
+] as const);
+
+/** Dog lists whose elements may not be dropped. */
+export const DOG_LISTS: readonly (readonly [string, string])[] = Object.freeze([
+  ["photos", "写真"],
+  ["memory", "覚えておくこと"],
+  ["geneTests", "遺伝子検査"],
+  ["stints", "以前の在舎と譲渡の記録"],
+] as const);
+
+/** Dog maps whose filled keys may not be emptied. */
+export const DOG_MAPS: readonly (readonly [string, string])[] = Object.freeze([
+  ["custom", "自由項目"],
+  ["ancestors", "血統（祖先）"],
+  ["rabiesTags", "狂犬病の注射済票"],
+] as const);
+
+/** How long a person may still take back what they wrote through their own receipt. */
+export const OWN_WINDOW_MS = 86_400_000;
+
+/** Missing, null, the empty text or an empty list. An empty object, 0 and false are values. */
+export function empty(v: unknown): boolean {
+  return v === undefined || v === null || v === "" || (Array.isArray(v) && v.length === 0);
+}
+
+/** An entry's identity: its id as text, else its JSON text. */
+export function keyOf(v: unknown): string {
+  if (isPlain(v) && Object.hasOwn(v, "id")) return String(v.id);
+  return JSON.stringify(v) ?? String(v);
+}
+
+const STAY_KEYS = ["acquired", "soldAt", "returnedAt", "soldTo", "receiptId"] as const;
+
+/** A stay's identity: its days, buyer and receipt. */
+export function stintKey(stay: unknown): string {
+  if (!isPlain(stay)) return keyOf(stay);
+  return JSON.stringify(STAY_KEYS.map((k) => ownValue(stay, k) ?? ""));
+}
+
+/**
+ * The dog without the law-check fact lent to staff copies and without repeated copies of one stay;
+ * the same object when nothing had to change.
+ */
+export function repairStints<D extends object>(dog: D): D {
+  const d = dog as Plain;
+  let out: Plain | undefined;
+  if (Object.hasOwn(d, "lawFact")) {
+    const { lawFact: _gone, ...rest } = d;
+    out = rest;
+  }
+  const stays = ownValue(d, "stints");
+  if (Array.isArray(stays) && stays.length > 0) {
+    const seen = new Set<string>();
+    const kept: unknown[] = [];
+    let changed = false;
+    for (const stay of stays) {
+      const key = stintKey(stay);
+      if (seen.has(key)) {
+        changed = true;
+        continue;
+      }
+      seen.add(key);
+      if (isPlain(stay) && Object.hasOwn(stay, "lawFact")) {
+        const { lawFact: _lent, ...clean } = stay;
+        kept.push(clean);
+        changed = true;
+      } else kept.push(stay);
+    }
+    if (changed) out = { ...(out ?? d), stints: kept };
+  }
+  return (out ?? dog) as D;
+}
