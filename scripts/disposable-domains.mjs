@@ -1,6 +1,6 @@
 // Writes server/disposable-domains.json from the npm list `disposable-email-domains` (exact version
 // in package.json). Run `node scripts/disposable-domains.mjs` after updating that package.
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 
 const require = createRequire(import.meta.url);

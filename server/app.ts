@@ -1,8 +1,12 @@
 // The application: every service made once over the one database handle, their route tables
 // merged into one, and the request road over it.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { type Auth, makeAuth } from "./auth.js";
 import type { Db } from "./db/types.js";
+import { type Mailer, makeMailer } from "./mail.js";
 import { heavyCapacity, makeRoad, PUBLIC, type Handler, type Routes, turns, type Turns } from "./road.js";
+import { makeSignupGuard } from "./signupGuard.js";
+import { makeSms, type Sms } from "./sms.js";
 import { APP_VERSION, DIST, makeStatic, staticFile, VERSION, WHATSNEW } from "./static.js";
 
 export interface AppOptions {
@@ -13,11 +17,16 @@ export interface AppOptions {
   trustProxy?: boolean | number;
   /** The built web app's folder (tests give their own). */
   dist?: string;
+  /** Settings (the process environment unless given); mailer and SMS sender default to the ones they configure. */
+  env?: Record<string, string | undefined>;
+  mail?: Mailer;
+  sms?: Sms;
 }
 
 export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>) & {
   heavy: Turns;
   routes: Map<string, Handler>;
+  auth: Auth;
 };
 
 /** Later tables win a key. */
@@ -35,8 +44,19 @@ export function appRoutes(): Routes {
 }
 
 export function createApp(opts: AppOptions): App {
-  const routes = mergeRoutes(appRoutes());
-  const isPublic = (key: string) => PUBLIC.has(key);
+  const env = opts.env ?? process.env;
+  const guard = makeSignupGuard({ db: opts.db, env, publicUrl: opts.publicUrl });
+  const auth = makeAuth({
+    db: opts.db,
+    secure: opts.publicUrl.startsWith("https://"),
+    mail: opts.mail ?? makeMailer(env),
+    sms: opts.sms ?? makeSms(env),
+    guard,
+    env,
+  });
+  const routes = mergeRoutes(appRoutes(), auth.routes);
+  const servicePublic = new Set<string>(auth.PUBLIC);
+  const isPublic = (key: string) => PUBLIC.has(key) || servicePublic.has(key);
   const heavy = turns(heavyCapacity());
   const handle = makeRoad({
     routes,
@@ -44,7 +64,10 @@ export function createApp(opts: AppOptions): App {
     publicUrl: opts.publicUrl,
     trustProxy: opts.trustProxy ?? false,
     heavy,
+    who: auth.who,
+    wasKicked: auth.wasKicked,
+    kicked: auth.KICKED,
     staticFile: opts.dist && opts.dist !== DIST ? makeStatic(opts.dist) : staticFile,
   });
-  return Object.assign(handle, { heavy, routes });
+  return Object.assign(handle, { heavy, routes, auth });
 }

@@ -83,3 +83,163 @@ do $$ begin
     );
   end if;
 end $$;
+
+-- Accounts, their sessions and one-time codes. Not organisation data: no row-level security.
+-- Tokens and codes are kept only as SHA-256 digests.
+do $$ begin
+  if to_regclass('public.users') is null then
+    create table users (
+      id uuid primary key default gen_random_uuid(),
+      email text unique,
+      email_canon text unique,
+      name text,
+      pw_hash text,
+      pw_changed_at timestamptz,
+      email_verified_at timestamptz,
+      created_at timestamptz not null default now(),
+      current_org uuid references orgs (id) on delete set null,
+      prefs jsonb,
+      mfa text not null default 'off',
+      phone text,
+      phone_verified_at timestamptz,
+      totp_enc text,
+      totp_pending_enc text,
+      totp_last bigint,
+      recovery text[],
+      mfa_reset_at timestamptz,
+      review_login boolean not null default false,
+      review_until timestamptz
+    );
+  end if;
+
+  if to_regclass('public.sessions') is null then
+    create table sessions (
+      id text primary key,
+      user_id uuid not null references users (id) on delete cascade,
+      created_at timestamptz not null default now(),
+      expires_at timestamptz not null,
+      last_seen timestamptz not null default now(),
+      ip text,
+      ua text,
+      device text,
+      sudo_until timestamptz
+    );
+    create index sessions_user_id on sessions (user_id, last_seen);
+  end if;
+
+  if to_regclass('public.email_codes') is null then
+    create table email_codes (
+      id bigint generated always as identity primary key,
+      email text not null,
+      purpose text not null,
+      code_hash text not null,
+      attempts integer not null default 0,
+      created_at timestamptz not null default now(),
+      expires_at timestamptz not null,
+      used_at timestamptz
+    );
+    create index email_codes_key on email_codes (email, purpose, created_at);
+  end if;
+end $$;
+
+-- Devices a person proved, devices new to a person, and sessions ended for crowding.
+do $$ begin
+  if to_regclass('public.trusted_devices') is null then
+    create table trusted_devices (
+      user_id uuid not null references users (id) on delete cascade,
+      device text not null,
+      ua text,
+      last_seen timestamptz not null default now(),
+      primary key (user_id, device)
+    );
+  end if;
+
+  if to_regclass('public.device_adds') is null then
+    create table device_adds (
+      id bigint generated always as identity primary key,
+      user_id uuid not null references users (id) on delete cascade,
+      device text not null,
+      at timestamptz not null default now()
+    );
+    create index device_adds_user on device_adds (user_id, at);
+  end if;
+
+  if to_regclass('public.session_kicks') is null then
+    create table session_kicks (
+      id text primary key,
+      at timestamptz not null default now()
+    );
+  end if;
+end $$;
+
+-- Each kennel's ledger: the current version, the last 50 versions as merge bases, timed snapshots as
+-- history, and the figures of the last version. Versions are gzip JSON sealed as text. The kennel's row
+-- in kennels is the organisation service's; no foreign key to it, so this block runs in any order.
+do $$ begin
+  if to_regclass('public.ledgers') is null then
+    create table ledgers (
+      kennel_id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      rev integer not null,
+      doc_enc text not null,
+      updated_at timestamptz not null default now(),
+      updated_by uuid,
+      talks_claimed boolean not null default false,
+      merge_origins jsonb not null default '{}'::jsonb
+    );
+    create index ledgers_org on ledgers (org_id);
+  end if;
+
+  if to_regclass('public.ledger_bases') is null then
+    create table ledger_bases (
+      kennel_id uuid not null,
+      org_id uuid not null references orgs (id) on delete cascade,
+      rev integer not null,
+      doc_enc text not null,
+      primary key (kennel_id, rev)
+    );
+  end if;
+
+  if to_regclass('public.ledger_snapshots') is null then
+    create table ledger_snapshots (
+      kennel_id uuid not null,
+      org_id uuid not null references orgs (id) on delete cascade,
+      rev integer not null,
+      doc_enc text not null,
+      created_by uuid,
+      created_at timestamptz not null default now(),
+      primary key (kennel_id, rev)
+    );
+    create index ledger_snapshots_time on ledger_snapshots (kennel_id, created_at);
+  end if;
+
+  if to_regclass('public.kennel_totals') is null then
+    create table kennel_totals (
+      kennel_id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      dogs integer not null default 0,
+      litters integer not null default 0,
+      records integer not null default 0,
+      filings integer not null default 0,
+      fixed_next date,
+      updated_at timestamptz not null default now()
+    );
+  end if;
+end $$;
+
+do $$
+declare t text;
+begin
+  foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals'] loop
+    if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
+      execute format('grant select, insert, update, delete on %I to mv_tenant', t);
+      execute format('alter table %I enable row level security', t);
+    end if;
+    if not exists (select from pg_policies where tablename = t and policyname = t || '_tenant') then
+      execute format(
+        'create policy %I on %I to mv_tenant using (org_id = nullif(current_setting(''app.org_id'', true), '''')::uuid) '
+        'with check (org_id = nullif(current_setting(''app.org_id'', true), '''')::uuid)',
+        t || '_tenant', t);
+    end if;
+  end loop;
+end $$;
