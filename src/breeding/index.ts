@@ -5,3 +5,4 @@ export * from "./labels.js";
 export * from "./pattern.js";
 export * from "./routines.js";
 export * from "./rules.js";
+export * from "./careFields.js";
