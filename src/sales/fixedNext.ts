@@ -1,0 +1,26 @@
+// The next day a kennel's fixed costs fall due, kept beside the ledger so the hourly job opens only
+// the kennels with something to post.
+import type { State } from "../ledger/index.js";
+import { dueMonths, type FixedCost, fixedDate, nextMonth, validMonth, ym } from "./fixed.js";
+
+/** The day itself when a cost is due now, else the earliest coming posting day; null when none will come. */
+export function nextFixedDay(ledger: State, day: string): string | null {
+  const costs = Array.isArray(ledger?.fixedCosts) ? (ledger.fixedCosts as FixedCost[]) : [];
+  let best: string | null = null;
+  for (const c of costs) {
+    if (!c || c.on === false || !validMonth(c.from) || !(Number(c.day) >= 1)) continue;
+    if (dueMonths(c, day).length > 0) return day;
+    let month = validMonth(c.last) && c.last >= c.from ? nextMonth(c.last) : c.from;
+    if (month < ym(day)) month = ym(day);
+    const until = validMonth(c.until) ? c.until : undefined;
+    for (let step = 0; step < 3; step++, month = nextMonth(month)) {
+      if (until && month > until) break;
+      const at = fixedDate(c, month);
+      if (at > day) {
+        if (best === null || at < best) best = at;
+        break;
+      }
+    }
+  }
+  return best;
+}
