@@ -280,3 +280,56 @@ describe("merge properties", () => {
     },
   );
 });
+
+/** The list rule written plainly: every item found by key and occurrence through a search, no shortcuts. */
+function plainList(base: Row[], mine: Row[], theirs: Row[]): Row[] {
+  const occ = (list: Row[], i: number) => list.slice(0, i).filter((x) => x.id === list[i].id).length;
+  const find = (list: Row[], id: string, o: number) => list.filter((x) => x.id === id)[o];
+  const out: Row[] = [];
+  theirs.forEach((t, i) => {
+    const o = occ(theirs, i);
+    const m = find(mine, t.id, o);
+    const b = find(base, t.id, o);
+    if (m) out.push(merge(b, m, t, undefined, `dogs[${t.id}]`));
+    else if (!(b && same(b, t))) out.push(t);
+  });
+  mine.forEach((m, i) => {
+    const o = occ(mine, i);
+    if (find(theirs, m.id, o)) return;
+    const b = find(base, m.id, o);
+    if (!(b && same(b, m))) out.push(m);
+  });
+  return out;
+}
+
+type Row = { id: string; v: unknown };
+
+describe("merge of lists, against the plain rule", () => {
+  const row = fc.record({ id: fc.constantFrom("a", "b", "c"), v: fc.integer({ min: 0, max: 2 }) });
+  // Copies that share a long stretch with the base, as real copies do, and then differ.
+  const sides = fc
+    .tuple(
+      fc.array(row, { maxLength: 8 }),
+      fc.array(row, { maxLength: 3 }),
+      fc.array(row, { maxLength: 3 }),
+      fc.array(row, { maxLength: 3 }),
+    )
+    .chain(([common, bt, mt, tt]) =>
+      fc.tuple(fc.constant(common), fc.constant(bt), fc.constant(mt), fc.constant(tt), fc.nat(), fc.nat(), row),
+    )
+    .map(([common, bt, mt, tt, i, j, x]) => {
+      const mine = common.concat(mt);
+      const theirs = common.concat(tt);
+      if (mine.length) mine[i % mine.length] = { ...x, id: mine[i % mine.length].id };
+      if (theirs.length) theirs[j % theirs.length] = { ...theirs[j % theirs.length], v: 9 };
+      return [common.concat(bt), mine, theirs] as const;
+    });
+
+  prop.prop([sides])("gives what pairing every item by key and occurrence gives", ([base, mine, theirs]) => {
+    const out = merge({ dogs: base }, { dogs: mine }, { dogs: theirs }).dogs;
+    const want = mine.length || theirs.length ? plainList(base, mine, theirs) : [];
+    if (same(base, mine)) expect(out).toEqual(theirs);
+    else if (same(base, theirs) || same(mine, theirs)) expect(out).toEqual(mine);
+    else expect(out).toEqual(want);
+  });
+});

@@ -252,9 +252,57 @@ export function mergeList(
   rule?: MergeRule,
   path = "",
 ): unknown[] {
-  const aligned = Array.isArray(base) ? mergeAligned(base, mine, theirs, rule, path) : undefined;
-  if (aligned) return aligned;
-  const b = Array.isArray(base) ? new ByKey(base) : undefined;
+  const b = Array.isArray(base) ? base : undefined;
+  // Where the three lists line up key by key (records changed in place), position is key and occurrence:
+  // that stretch needs no index. Only the rest, usually a few records added or removed at the end, is indexed.
+  const n = b ? alignedPrefix(b, mine, theirs) : 0;
+  const out: unknown[] = [];
+  for (let i = 0; i < n; i++) {
+    const m = mine[i];
+    const t = theirs[i];
+    // Changed items go through merge even when one side kept them: a row's corrections are merged regardless.
+    out.push(m === t ? m : merge((b as unknown[])[i], m, t, rule, itemPath(path, keyOf(t))));
+  }
+  if (n < mine.length || n < theirs.length) {
+    const rest = b && n > 0 ? b.slice(n) : b;
+    const tail =
+      n > 0 ? mergeByKey(rest, mine.slice(n), theirs.slice(n), rule, path) : mergeByKey(rest, mine, theirs, rule, path);
+    for (const x of tail) out.push(x);
+  }
+  if (sameItems(out, theirs)) return theirs as unknown[];
+  if (sameItems(out, mine)) return mine as unknown[];
+  return out;
+}
+
+/** How many leading positions hold the same key (and so the same occurrence of it) in all three lists. */
+function alignedPrefix(base: readonly unknown[], mine: readonly unknown[], theirs: readonly unknown[]): number {
+  const n = Math.min(base.length, mine.length, theirs.length);
+  for (let i = 0; i < n; i++) {
+    const m = mine[i];
+    const t = theirs[i];
+    const b = base[i];
+    if (m === t && t === b) continue;
+    const k = keyOf(t);
+    if ((m !== t && keyOf(m) !== k) || (b !== t && b !== m && keyOf(b) !== k)) return i;
+  }
+  return n;
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Pairs items by key and occurrence through indexes; the general case of mergeList. */
+function mergeByKey(
+  base: readonly unknown[] | undefined,
+  mine: readonly unknown[],
+  theirs: readonly unknown[],
+  rule: MergeRule | undefined,
+  path: string,
+): unknown[] {
+  const b = base ? new ByKey(base) : undefined;
   const m = new ByKey(mine);
   const t = new ByKey(theirs);
   const out: unknown[] = [];
@@ -264,7 +312,8 @@ export function mergeList(
     const o = t.occ[i];
     const mx = m.get(k, o);
     const bx = b ? b.get(k, o) : ABSENT;
-    if (mx !== ABSENT) out.push(merge(bx === ABSENT ? undefined : bx, mx, tx, rule, itemPath(path, k)));
+    if (mx === tx) out.push(tx);
+    else if (mx !== ABSENT) out.push(merge(bx === ABSENT ? undefined : bx, mx, tx, rule, itemPath(path, k)));
     else if (bx !== ABSENT && same(bx, tx)) {
       // Mine removed it and theirs left it as it was.
       if (rule) {
@@ -283,46 +332,6 @@ export function mergeList(
     if (bx !== ABSENT && same(bx, mx)) continue;
     out.push(mx);
   }
-  return out;
-}
-
-/**
- * The common case of three lists whose keys line up position by position (records changed in place, none added,
- * removed or moved): pairing by position is then pairing by key and occurrence, and needs no index.
- * Gives undefined when they do not line up.
- */
-function mergeAligned(
-  base: readonly unknown[],
-  mine: readonly unknown[],
-  theirs: readonly unknown[],
-  rule: MergeRule | undefined,
-  path: string,
-): unknown[] | undefined {
-  const n = theirs.length;
-  if (base.length !== n || mine.length !== n) return undefined;
-  for (let i = 0; i < n; i++) {
-    const m = mine[i];
-    const t = theirs[i];
-    const b = base[i];
-    if (m === t && t === b) continue;
-    const k = keyOf(t);
-    if ((m !== t && keyOf(m) !== k) || (b !== t && b !== m && keyOf(b) !== k)) return undefined;
-  }
-  const out = new Array<unknown>(n);
-  let asTheirs = true;
-  let asMine = true;
-  for (let i = 0; i < n; i++) {
-    const m = mine[i];
-    const t = theirs[i];
-    const b = base[i];
-    // Changed items go through merge even when one side kept them: a row's corrections are merged regardless.
-    const r = m === t ? m : merge(b, m, t, rule, itemPath(path, keyOf(t)));
-    out[i] = r;
-    if (r !== t) asTheirs = false;
-    if (r !== m) asMine = false;
-  }
-  if (asTheirs) return theirs as unknown[];
-  if (asMine) return mine as unknown[];
   return out;
 }
 
