@@ -58,6 +58,14 @@ export default async function bench(): Promise<void> {
   const make = time(() => makePatch(base, next));
   const apply = time(() => applyPatch(base, patch));
   const joined = time(() => merge(base, mine, theirs), 800);
+  // Records added on both sides: the lists no longer line up and are matched through indexes by id.
+  const add = (doc: Doc, id: string) => ({
+    ...doc,
+    recs: [...(doc.recs as unknown[]), { id, dogId: "d1", kind: "care" }],
+  });
+  const mineAdded = add(mine, "new-mine");
+  const theirsAdded = add(theirs, "new-theirs");
+  const joinedAdded = time(() => merge(base, mineAdded, theirsAdded), 800, 3);
   // A base no call has seen yet: its record list is indexed on the way.
   const fresh = () => {
     const b = freshRecords(base);
@@ -82,6 +90,12 @@ export default async function bench(): Promise<void> {
   line("makePatch, five-record change", make, compare / make, "faster than compare");
   line("applyPatch of that patch", apply, compare / apply, "faster than compare");
   line("merge, two copies of ten changes each", joined, stringify / joined, "faster than JSON.stringify");
+  line(
+    "merge, ten changes and one new record each",
+    joinedAdded,
+    stringify / joinedAdded,
+    "faster than JSON.stringify",
+  );
   line("makePatch, base not seen before", makeCold, compare / makeCold, "faster than compare");
   line("applyPatch, base not seen before", applyCold, compare / applyCold, "faster than compare");
   line("merge, base not seen before", mergeCold, stringify / mergeCold, "faster than JSON.stringify");

@@ -106,14 +106,19 @@ function walk(
   let added: Map<string, number> | undefined;
   let p = 0;
   let past = false;
-  for (let i = 0; i < now.length; i++) {
-    const x = now[i];
-    // The next old entry, untouched: most of a big list, passed over without reading it.
-    if (p < was.length && x === was[p]) {
-      if (past) return WHOLE;
-      p++;
-      continue;
+  const wasLength = was.length;
+  const nowLength = now.length;
+  for (let i = 0; i < nowLength; i++) {
+    // Runs of untouched old entries, most of a big list: passed over without reading them.
+    if (!past) {
+      while (i < nowLength && p < wasLength && now[i] === was[p]) {
+        i++;
+        p++;
+      }
+      if (i === nowLength) break;
     }
+    const x = now[i];
+    if (p < wasLength && x === was[p]) return WHOLE;
     if (!isEntry(x)) return OTHER;
     const id = x.id;
     const q: number | undefined = p < was.length && (was[p] as Plain).id === id ? p : index?.at(id);
@@ -173,13 +178,25 @@ function applyList(cur: readonly unknown[], change: unknown): unknown[] {
   const puts = new Map<string, unknown>();
   if (Array.isArray(putList)) for (const e of putList) if (isEntry(e)) puts.set(e.id, e);
   if (dels.size === 0 && puts.size === 0) return cur as unknown[];
-  return applyByIndex(cur, dels, puts) ?? applyByWalk(cur, dels, puts);
+  const index = knownIndex(cur);
+  const places = (index && placesByIndex(cur, index, dels, puts)) || placesByWalk(cur, dels, puts);
+  return build(cur, places, index);
 }
 
-/** With a known index of the list, only the named places are touched. Undefined when there is no fitting index. */
-function applyByIndex(cur: readonly unknown[], dels: Set<string>, puts: Map<string, unknown>): unknown[] | undefined {
-  const index = knownIndex(cur);
-  if (!index) return undefined;
+/** Where the patch touches a list: the places left out (ascending), the places put anew, and what is appended. */
+interface Places {
+  gone: number[];
+  replace: [number, unknown][];
+  rest: unknown[];
+}
+
+/** With a known index only the named places are read. Undefined when the index does not fit the list. */
+function placesByIndex(
+  cur: readonly unknown[],
+  index: ListIndex,
+  dels: Set<string>,
+  puts: Map<string, unknown>,
+): Places | undefined {
   const fits = (id: string, q: number | undefined) => q === undefined || (cur[q] as Plain).id === id;
   const gone: number[] = [];
   for (const id of dels) {
@@ -187,6 +204,7 @@ function applyByIndex(cur: readonly unknown[], dels: Set<string>, puts: Map<stri
     if (!fits(id, q)) return undefined;
     if (q !== undefined) gone.push(q);
   }
+  gone.sort((a, b) => a - b);
   const replace: [number, unknown][] = [];
   const rest: unknown[] = [];
   for (const [id, e] of puts) {
@@ -195,10 +213,35 @@ function applyByIndex(cur: readonly unknown[], dels: Set<string>, puts: Map<stri
     if (q === undefined || dels.has(id)) rest.push(e);
     else replace.push([q, e]);
   }
+  return { gone, replace, rest };
+}
+
+/** Reads every entry's id; the first entry of an id to put takes it, every entry of an id to delete leaves. */
+function placesByWalk(cur: readonly unknown[], dels: Set<string>, puts: Map<string, unknown>): Places {
+  const gone: number[] = [];
+  const replace: [number, unknown][] = [];
+  const used = new Set<string>();
+  for (let i = 0; i < cur.length; i++) {
+    const x = cur[i];
+    if (typeof x !== "object" || x === null) continue;
+    const id = (x as Plain).id;
+    if (typeof id !== "string") continue;
+    if (dels.has(id)) {
+      if (Object.hasOwn(x, "id")) gone.push(i);
+    } else if (puts.has(id) && !used.has(id) && Object.hasOwn(x, "id")) {
+      replace.push([i, puts.get(id)]);
+      used.add(id);
+    }
+  }
+  const rest: unknown[] = [];
+  for (const [id, e] of puts) if (!used.has(id)) rest.push(e);
+  return { gone, replace, rest };
+}
+
+function build(cur: readonly unknown[], { gone, replace, rest }: Places, index: ListIndex | undefined): unknown[] {
   let out: unknown[];
   if (gone.length === 0) out = cur.slice();
   else {
-    gone.sort((a, b) => a - b);
     out = [];
     let from = 0;
     for (const q of gone) {
@@ -211,27 +254,12 @@ function applyByIndex(cur: readonly unknown[], dels: Set<string>, puts: Map<stri
   for (const [q, e] of replace) out[q - below(gone, q)] = e;
   const first = out.length;
   for (const e of rest) out.push(e);
-  if (gone.length === 0) {
+  // Every old entry kept its place: the new list's index follows from the old one's.
+  if (index && gone.length === 0) {
     let added: Map<string, number> | undefined;
     for (let i = first; i < out.length; i++) (added ??= new Map()).set((out[i] as Plain).id as string, i);
     rememberIndex(out, index.appended(out.length, added));
   }
-  return out;
-}
-
-function applyByWalk(cur: readonly unknown[], dels: Set<string>, puts: Map<string, unknown>): unknown[] {
-  const out: unknown[] = [];
-  const used = new Set<string>();
-  for (const x of cur) {
-    const id = isRecord(x) ? own(x, "id") : undefined;
-    if (typeof id !== "string") out.push(x);
-    else if (dels.has(id)) continue;
-    else if (puts.has(id) && !used.has(id)) {
-      out.push(puts.get(id));
-      used.add(id);
-    } else out.push(x);
-  }
-  for (const [id, e] of puts) if (!used.has(id)) out.push(e);
   return out;
 }
 
