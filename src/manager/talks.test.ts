@@ -1,0 +1,140 @@
+import { describe, expect, it } from "vitest";
+import { ownTalks, putBackTalks, relinkAnswers, stampTalks } from "./talks.js";
+
+const A = "user-a";
+const B = "user-b";
+
+const full = () => ({
+  threads: [
+    { id: "main", title: "犬舎" },
+    { id: "ta", title: "Aの会話", owner: A, ownerName: "A" },
+    { id: "tb", title: "Bの会話", owner: B, ownerName: "B" },
+    { id: "empty", title: "空" },
+  ],
+  msgs: [
+    { id: "w1", thread: "main", role: "agent", at: "2024-05-01T08:00", text: "ようこそ" },
+    { id: "a1", thread: "main", role: "user", uid: A, at: "2024-05-01T09:00", text: "Aの言葉", receiptId: "ra" },
+    { id: "b1", thread: "main", role: "user", uid: B, at: "2024-05-01T09:30", text: "Bの言葉", receiptId: "rb" },
+    { id: "b2", thread: "tb", role: "user", uid: B, at: "2024-05-01T10:00", text: "Bのひみつ" },
+    { id: "b3", thread: "tb", role: "agent", at: "2024-05-01T10:01", text: "Bへの答え", receiptId: "rb2" },
+    { id: "a2", thread: "ta", role: "user", uid: A, at: "2024-05-01T11:00", text: "Aのひとりごと" },
+  ],
+  summaries: { ta: { text: "Aの要約" }, tb: { text: "Bの要約" } },
+  managerMemory: [
+    { id: "k", scope: "kennel", text: "共有" },
+    { id: "ma", scope: "mine", owner: A, text: "Aの覚え" },
+    { id: "mb", scope: "mine", owner: B, text: "Bの覚え" },
+  ],
+  receipts: [
+    { id: "ra", status: "draft", src: "chat", from: A, raw: "Aの言葉" },
+    { id: "rb", status: "draft", src: "chat", from: B, raw: "Bの言葉" },
+    { id: "rb2", status: "written", src: "chat", from: B, raw: "Bのひみつ" },
+    { id: "rh", status: "draft", src: "chat", from: B, raw: "渡した", handed: true },
+  ],
+});
+
+const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+
+describe("ownTalks", () => {
+  it("gives a member only their lines, the kennel's lines and their own conversations", () => {
+    const mine = ownTalks(full(), A);
+    expect(ids(mine.msgs)).toEqual(["w1", "a1", "a2"]);
+    expect(ids(mine.threads)).toEqual(["main", "ta", "empty"]);
+    expect(mine.summaries).toEqual({ ta: { text: "Aの要約" } });
+    expect(ids(mine.managerMemory)).toEqual(["k", "ma"]);
+    // B's draft is left out, B's written receipt keeps no words, a handed one is the kennel's.
+    expect(mine.receipts).toEqual([
+      { id: "ra", status: "draft", src: "chat", from: A, raw: "Aの言葉" },
+      { id: "rb2", status: "written", src: "chat", from: B, raw: "" },
+      { id: "rh", status: "draft", src: "chat", from: B, raw: "渡した", handed: true },
+    ]);
+  });
+
+  it("gives the document itself without a member", () => {
+    const doc = full();
+    expect(ownTalks(doc, null)).toBe(doc);
+  });
+});
+
+describe("putBackTalks", () => {
+  it("puts what was hidden back by time and keeps the member's own edits", () => {
+    const doc = full();
+    const sent = ownTalks(doc, A);
+    sent.msgs = [...sent.msgs, { id: "a3", thread: "ta", role: "user", at: "2024-05-01T10:30", text: "新しい" }];
+    sent.summaries = { ta: { text: "書き直し" }, tb: { text: "Bの要約を消した" } };
+    sent.managerMemory = [];
+    sent.receipts = sent.receipts.filter((r: { id: string }) => r.id !== "rb2");
+    const back = putBackTalks(sent, doc, A);
+    expect(ids(back.msgs)).toEqual(["w1", "a1", "b1", "b2", "b3", "a2", "a3"]);
+    expect(ids(back.threads)).toEqual(["main", "ta", "empty", "tb"]);
+    expect(back.summaries).toEqual({ ta: { text: "書き直し" }, tb: { text: "Bの要約" } });
+    expect(back.managerMemory).toBe(doc.managerMemory);
+    expect(ids(back.receipts)).toEqual(["ra", "rh", "rb"]);
+  });
+
+  it("takes no claim of another's conversation or receipt words from the copy", () => {
+    const doc = full();
+    const sent = ownTalks(doc, A);
+    sent.threads = [...sent.threads, { id: "tb", title: "乗っ取り", owner: A }];
+    sent.receipts = sent.receipts.map((r: any) => (r.id === "rb2" ? { ...r, raw: "書き換え", uid: A } : r));
+    const back = putBackTalks(sent, doc, A);
+    expect(back.threads.find((t: any) => t.id === "tb")).toEqual(doc.threads[2]);
+    expect(back.receipts.find((r: any) => r.id === "rb2")).toMatchObject({ raw: "Bのひみつ" });
+    expect(back.receipts.find((r: any) => r.id === "rb2").uid).toBeUndefined();
+  });
+});
+
+describe("stampTalks", () => {
+  it("stamps new lines and conversations with the saver and drops a line claiming someone else", () => {
+    const before = full();
+    const after = {
+      ...before,
+      msgs: [
+        ...before.msgs.map((m) => (m.id === "a1" ? { ...m, uid: B } : m)),
+        { id: "n1", thread: "tn", role: "user", at: "2024-05-02T09:00", text: "新しい", receiptId: "rn" },
+        { id: "n2", thread: "main", role: "user", uid: B, at: "2024-05-02T09:01", text: "なりすまし" },
+      ],
+      threads: [
+        ...before.threads,
+        { id: "tn", title: "新しい会話", owner: B },
+        { id: "dog:d1", title: "犬", owner: A },
+      ],
+      receipts: [
+        ...before.receipts,
+        { id: "rn", status: "draft", src: "chat", from: A },
+        { id: "rt", status: "draft", src: "chat" },
+      ],
+      managerMemory: [],
+    };
+    const out = stampTalks(before, after, { id: A, name: "A" });
+    expect(out.msgs.find((m: any) => m.id === "a1").uid).toBe(A);
+    expect(out.msgs.find((m: any) => m.id === "n1").uid).toBe(A);
+    expect(out.msgs.some((m: any) => m.id === "n2")).toBe(false);
+    expect(out.threads.find((t: any) => t.id === "tn")).toMatchObject({ owner: A, ownerName: "A" });
+    expect(out.threads.find((t: any) => t.id === "dog:d1").owner).toBeUndefined();
+    expect(out.receipts.find((r: any) => r.id === "rn").from).toBe(A);
+    expect(out.receipts.find((r: any) => r.id === "rt").from).toBe(A);
+    expect(out.managerMemory).toBe(before.managerMemory);
+  });
+
+  it("gives the same document when nothing needs a stamp", () => {
+    const doc = full();
+    expect(stampTalks(doc, doc, { id: A })).toBe(doc);
+    expect(stampTalks(doc, doc, null)).toBe(doc);
+  });
+});
+
+describe("relinkAnswers", () => {
+  it("links a phone draft back to the answer that announced it", () => {
+    const doc = {
+      msgs: [
+        { id: "u", thread: "main", role: "user", at: "2024-05-01T09:00", text: "体重2.1" },
+        { id: "g", thread: "main", role: "agent", at: "2024-05-01T09:02", text: "1件の記録を記入票にしました" },
+      ],
+      receipts: [{ id: "r1", src: "phone", status: "draft", at: "2024-05-01T09:00", raw: "体重2.1" }],
+    };
+    expect(relinkAnswers(doc).msgs[1].receiptId).toBe("r1");
+    const clean = { ...doc, msgs: [doc.msgs[0], { ...doc.msgs[1], receiptId: "r1" }] };
+    expect(relinkAnswers(clean)).toBe(clean);
+  });
+});
