@@ -20,3 +20,21 @@ export {
 } from "./mail.js";
 export { makeSms, maskPhone, type Sms, toE164 } from "./sms.js";
 export { type AppAttest, AttestError, type AttestProof, type AttestWhy, makeAppAttest } from "./appAttest.js";
+export * from "./accounts.js";
+export * from "./auth.js";
+export { type AuthLimits, makeAuthLimits } from "./authLimits.js";
+export { CODE_MINUTES, CODE_TRIES, type CodePurpose } from "./codes.js";
+export { DEVICE_COOKIE, deviceLimits, deviceName, SESSION_COOKIE } from "./devices.js";
+export { SESSION_DAYS, type User } from "./sessions.js";
+export { confirmIdentity, mfaRequired, recoveryHash, totpBox, totpOrRecovery } from "./secondFactor.js";
+export {
+  type Human,
+  isDisposable,
+  isPhoneApp,
+  makeSignupGuard,
+  type SignupGuard,
+  turnstileOk,
+  turnstileSiteKey,
+  UPDATE_APP,
+  type Who,
+} from "./signupGuard.js";
