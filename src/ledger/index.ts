@@ -14,3 +14,26 @@ export * from "./writePaths.js";
 export * from "./actions.js";
 export * from "./merge.js";
 export * from "./patch.js";
+export { TASK_KINDS, findTask } from "./actions/tasks.js";
+export type { Transport } from "./actions/transports.js";
+export { type ClimateNote, type Inspection, inspectText } from "./actions/climate.js";
+export { type MovePlan, type PlacementQuestion, moveAction, moveRefusal, prepareMoves } from "./actions/moves.js";
+export * from "./placement.js";
+export {
+  CHECK_LABEL,
+  STAGES,
+  atLeast,
+  custName,
+  dealOfDog,
+  dealOpen,
+  ensureDeal,
+  findDeal,
+  handOver,
+  puppyMemo,
+  putDeal,
+  putTask,
+  unship,
+} from "./actions/dealBase.js";
+export { dealDocs } from "./actions/dealPapers.js";
+export { METHODS, notACustomer, unknownCustomer, whoFrom } from "./actions/money.js";
+export * from "./refunds.js";
