@@ -4,7 +4,7 @@ import { ownTalks, putBackTalks, relinkAnswers, stampTalks } from "./talks.js";
 const A = "user-a";
 const B = "user-b";
 
-const full = () => ({
+const full = (): any => ({
   threads: [
     { id: "main", title: "犬舎" },
     { id: "ta", title: "Aの会話", owner: A, ownerName: "A" },
@@ -126,7 +126,7 @@ describe("stampTalks", () => {
 
 describe("relinkAnswers", () => {
   it("links a phone draft back to the answer that announced it", () => {
-    const doc = {
+    const doc: any = {
       msgs: [
         { id: "u", thread: "main", role: "user", at: "2024-05-01T09:00", text: "体重2.1" },
         { id: "g", thread: "main", role: "agent", at: "2024-05-01T09:02", text: "1件の記録を記入票にしました" },
