@@ -90,7 +90,7 @@ describe("stampTalks", () => {
     const after = {
       ...before,
       msgs: [
-        ...before.msgs.map((m) => (m.id === "a1" ? { ...m, uid: B } : m)),
+        ...before.msgs.map((m: any) => (m.id === "a1" ? { ...m, uid: B } : m)),
         { id: "n1", thread: "tn", role: "user", at: "2024-05-02T09:00", text: "新しい", receiptId: "rn" },
         { id: "n2", thread: "main", role: "user", uid: B, at: "2024-05-02T09:01", text: "なりすまし" },
       ],
