@@ -37,3 +37,5 @@ export {
 export { dealDocs } from "./actions/dealPapers.js";
 export { METHODS, notACustomer, unknownCustomer, whoFrom } from "./actions/money.js";
 export * from "./refunds.js";
+export { type MovePlan, type PlacementQuestion, moveAction, moveRefusal, prepareMoves } from "./actions/moves.js";
+export * from "./placement.js";
