@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { moveAction, moveRefusal, prepareMoves } from "./actions/moves.js";
+import { type MovePlan, moveAction, moveRefusal, prepareMoves } from "./actions/moves.js";
 import { addDays } from "./days.js";
 import { type Area, blankState, type Dog, type Litter, type State, type Unit } from "./document.js";
 import {
@@ -23,7 +23,7 @@ const dog = (id: string, unitId: string, extra: Partial<Dog> = {}): Dog => ({
 });
 
 const kennel = (dogs: Dog[], extra: Partial<State> = {}): State => ({ ...blankState("テスト犬舎"), dogs, ...extra });
-const targets = (plan: { actions: { dogId?: unknown; to?: unknown }[] }) => plan.actions.map((a) => [a.dogId, a.to]);
+const targets = (plan: MovePlan) => plan.actions.map((a) => [a.dogId, a.to]);
 
 describe("moveRefusal", () => {
   it.each([
