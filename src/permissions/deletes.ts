@@ -213,6 +213,7 @@ export function guardDeletes<T extends object>(prev: T, next: T, o: GuardOptions
     const before = listAt(P, def.key);
     if (before.length === 0) continue;
     const now = listAt(N, def.key);
+    if (now === before) continue;
     const index = new Map<string, number>();
     now.forEach((e, i) => {
       const k = keyOf(e);
@@ -247,7 +248,8 @@ export function guardDeletes<T extends object>(prev: T, next: T, o: GuardOptions
     dogs.forEach((dog, i) => {
       if (!isPlain(dog) || !Object.hasOwn(dog, "id")) return;
       const was = prevDogs.get(keyOf(dog));
-      if (!was || own.entry(was)) return;
+      // The same object as stored: nothing of it can have gone.
+      if (!was || was === dog || own.entry(was)) return;
       const kept = guardDog(was, dog, own, soldByOwn, held);
       if (kept !== dog) (out ??= [...dogs])[i] = kept;
     });
