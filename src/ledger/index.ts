@@ -39,3 +39,4 @@ export { METHODS, notACustomer, unknownCustomer, whoFrom } from "./actions/money
 export * from "./refunds.js";
 export { type MovePlan, type PlacementQuestion, moveAction, moveRefusal, prepareMoves } from "./actions/moves.js";
 export * from "./placement.js";
+export { TASK_KINDS, findTask } from "./actions/tasks.js";

@@ -14,3 +14,4 @@ import "./dealHand.js";
 import "./dealCancel.js";
 import "./dealPapers.js";
 import "./returns.js";
+import "./tasks.js";
