@@ -37,6 +37,3 @@ export {
 export { dealDocs } from "./actions/dealPapers.js";
 export { METHODS, notACustomer, unknownCustomer, whoFrom } from "./actions/money.js";
 export * from "./refunds.js";
-export { type MovePlan, type PlacementQuestion, moveAction, moveRefusal, prepareMoves } from "./actions/moves.js";
-export * from "./placement.js";
-export { TASK_KINDS, findTask } from "./actions/tasks.js";

@@ -14,4 +14,3 @@ import "./dealHand.js";
 import "./dealCancel.js";
 import "./dealPapers.js";
 import "./returns.js";
-import "./tasks.js";
