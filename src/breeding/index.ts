@@ -6,3 +6,5 @@ export * from "./pattern.js";
 export * from "./routines.js";
 export * from "./rules.js";
 export * from "./careFields.js";
+export * from "./climate.js";
+export * from "./followups.js";
