@@ -100,6 +100,11 @@ export function nextNo(state: Pick<State, "dogs">, prefix = "", after = false): 
   return String(n);
 }
 
+/** Whether a dog of the list already bears this number (asked of the memo, so no pass over the dogs). */
+export function noInUse(state: Pick<State, "dogs">, no: string): boolean {
+  return memoOf(state.dogs).used.has(no.trim());
+}
+
 /** The dogs list with the dog appended; the memo of numbers in use moves on to the new list. */
 export function withDog(state: Pick<State, "dogs">, dog: Dog): Dog[] {
   const dogs = [...state.dogs, dog];
