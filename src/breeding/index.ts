@@ -5,6 +5,8 @@ export * from "./labels.js";
 export * from "./pattern.js";
 export * from "./routines.js";
 export * from "./rules.js";
+export * from "./breeds.js";
+export * from "./refs.js";
 export * from "./careFields.js";
 export * from "./climate.js";
 export * from "./followups.js";

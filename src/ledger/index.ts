@@ -37,3 +37,7 @@ export {
 export { dealDocs } from "./actions/dealPapers.js";
 export { METHODS, notACustomer, unknownCustomer, whoFrom } from "./actions/money.js";
 export * from "./refunds.js";
+export * from "./lifecycle.js";
+export * from "./checks.js";
+export { puppyRefused } from "./actions/dogStatus.js";
+export { DEFAULT_PRESET, type PlanItem, litterDoneActions, presetOf, pupsHere } from "./actions/litterPlan.js";
