@@ -243,3 +243,75 @@ begin
     end if;
   end loop;
 end $$;
+
+-- Each kennel's ledger: the current version, the last 50 versions as merge bases, timed snapshots as
+-- history, and the figures of the last version. Versions are gzip JSON sealed as text. The kennel's row
+-- in kennels is the organisation service's; no foreign key to it, so this block runs in any order.
+do $$ begin
+  if to_regclass('public.ledgers') is null then
+    create table ledgers (
+      kennel_id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      rev integer not null,
+      doc_enc text not null,
+      updated_at timestamptz not null default now(),
+      updated_by uuid,
+      talks_claimed boolean not null default false,
+      merge_origins jsonb not null default '{}'::jsonb
+    );
+    create index ledgers_org on ledgers (org_id);
+  end if;
+
+  if to_regclass('public.ledger_bases') is null then
+    create table ledger_bases (
+      kennel_id uuid not null,
+      org_id uuid not null references orgs (id) on delete cascade,
+      rev integer not null,
+      doc_enc text not null,
+      primary key (kennel_id, rev)
+    );
+  end if;
+
+  if to_regclass('public.ledger_snapshots') is null then
+    create table ledger_snapshots (
+      kennel_id uuid not null,
+      org_id uuid not null references orgs (id) on delete cascade,
+      rev integer not null,
+      doc_enc text not null,
+      created_by uuid,
+      created_at timestamptz not null default now(),
+      primary key (kennel_id, rev)
+    );
+    create index ledger_snapshots_time on ledger_snapshots (kennel_id, created_at);
+  end if;
+
+  if to_regclass('public.kennel_totals') is null then
+    create table kennel_totals (
+      kennel_id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      dogs integer not null default 0,
+      litters integer not null default 0,
+      records integer not null default 0,
+      filings integer not null default 0,
+      fixed_next date,
+      updated_at timestamptz not null default now()
+    );
+  end if;
+end $$;
+
+do $$
+declare t text;
+begin
+  foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals'] loop
+    if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
+      execute format('grant select, insert, update, delete on %I to mv_tenant', t);
+      execute format('alter table %I enable row level security', t);
+    end if;
+    if not exists (select from pg_policies where tablename = t and policyname = t || '_tenant') then
+      execute format(
+        'create policy %I on %I to mv_tenant using (org_id = nullif(current_setting(''app.org_id'', true), '''')::uuid) '
+        'with check (org_id = nullif(current_setting(''app.org_id'', true), '''')::uuid)',
+        t || '_tenant', t);
+    end if;
+  end loop;
+end $$;
