@@ -24,7 +24,8 @@ function sellCheck(s: State, raw: RawAction): Action | undefined {
   const dog = resolveDog(s, raw.dog);
   const amount = num(raw.amount);
   const customer = customerWord(raw.customer);
-  if (!dog || amount === undefined || amount === 0 || !customer) return undefined;
+  // Checked as whole yen: a price under half a yen would be read as a free transfer.
+  if (!dog || amount === undefined || Math.round(amount) === 0 || !customer) return undefined;
   return defined({
     type: "sell",
     dogId: dog.id,

@@ -346,8 +346,9 @@ describe("deal proposals and card lines", () => {
       { type: "deal.open", dog: "モカ", customer: "新井", price: 250000, warrantyDays: 999, channel: " LINE " },
       { type: "deal.cancel", dog: "モカ", customer: "新井さん", reason: "都合", refund: "yes", forfeit: true },
       { type: "deal.visit", dog: "モカ", customer: "佐藤", at: "2025-03-12" },
+      { type: "sell", dog: "モカ", customer: "新井", amount: 0.4 },
     ]);
-    expect(dropped).toBe(2);
+    expect(dropped).toBe(3);
     expect(actions).toEqual([
       { type: "sell", dogId: "d1", customer: "佐藤 花子", amount: 300000 },
       { type: "deal.visit", dogId: "d1", customer: "新井", at: "2025-03-12T11:00" },
