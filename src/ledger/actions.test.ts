@@ -213,14 +213,15 @@ describe("readModelActions", () => {
       { type: "field.add", label: "毛色" },
     ]);
     expect(out.dropped).toBe(0);
+    // The folded fields reach the dog's own case, which types them: the weight becomes its first record.
     expect(out.actions).toEqual([
       {
         type: "dog.add",
         name: "ポチ",
-        weight: 2.3,
-        weightAt: "2026-05-01T09:00",
-        color: "レッド",
+        sex: "未確認",
         acquired: "2026-04-01",
+        color: "レッド",
+        recs: [{ kind: "weight", value: "2.3 kg", num: 2.3, at: "2026-05-01T09:00" }],
       },
     ]);
   });
@@ -235,9 +236,12 @@ describe("readModelActions", () => {
       null,
     ];
     const out = readModelActions(s, list);
-    expect(out.actions.map((a) => a.type)).toEqual(["dog.add", "record"]);
+    // Nothing is folded: the weight and the colour go to the dog already in the ledger.
+    expect(out.actions.map((a) => a.type)).toEqual(["dog.add", "record", "dog.update"]);
     expect(out.actions[1]).toMatchObject({ dogId: "d9", num: 2.3 });
-    expect(out.dropped).toBe(3);
+    expect(out.actions[2]).toMatchObject({ dogId: "d9" });
+    expect(out.actions[0]).not.toHaveProperty("recs");
+    expect(out.dropped).toBe(2);
     expect(list[0]).toEqual({ type: "dog.add", name: "ポチ" });
   });
 
@@ -247,7 +251,8 @@ describe("readModelActions", () => {
       { type: "dog.add", name: "ポチ" },
       { type: "record", dog: "ポチ", kind: "weight", num: 3 },
     ]);
-    expect(out.actions).toEqual([{ type: "dog.add", name: "ポチ", weight: 2 }]);
+    expect(out.actions).toHaveLength(1);
+    expect(out.actions[0]).toMatchObject({ type: "dog.add", name: "ポチ", recs: [{ kind: "weight", num: 2 }] });
     expect(out.dropped).toBe(1);
   });
 });
