@@ -41,3 +41,5 @@ export * from "./lifecycle.js";
 export * from "./checks.js";
 export { puppyRefused } from "./actions/dogStatus.js";
 export { DEFAULT_PRESET, type PlanItem, litterDoneActions, presetOf, pupsHere } from "./actions/litterPlan.js";
+export { GENE_LABEL, geneTestOf, sameTest } from "./actions/genes.js";
+export { relabel } from "./actions/outside.js";

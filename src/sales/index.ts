@@ -8,3 +8,4 @@ export * from "./filing.js";
 export * from "./transport.js";
 export * from "./settle.js";
 export * from "./fixedNext.js";
+export * from "./adoption.js";

@@ -21,3 +21,6 @@ import "./dogLeave.js";
 import "./litters.js";
 import "./litterBook.js";
 import "./fields.js";
+import "./genes.js";
+import "./outside.js";
+import "./adoption.js";
