@@ -1,5 +1,5 @@
 // What every route uses to read a request and write an answer.
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { type IncomingMessage, ServerResponse } from "node:http";
 import { isIP, isIPv4 } from "node:net";
 import { promisify } from "node:util";
 import { brotliCompress, brotliCompressSync, constants as zc, gunzip, gzip, gzipSync } from "node:zlib";
@@ -80,15 +80,52 @@ type Answer = ServerResponse & { [ACCEPT]?: string };
 
 /** Remembered when the road begins, so `send` can compress without the request at hand. */
 export function rememberEncoding(req: IncomingMessage, res: ServerResponse): void {
-  (res as Answer)[ACCEPT] = String(req.headers["accept-encoding"] ?? "");
+  (res as Answer)[ACCEPT] = req.headers["accept-encoding"] ?? "";
 }
 
+const SECURITY: Record<string, string> = {
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+  "referrer-policy": "same-origin",
+  "permissions-policy": "camera=(self), microphone=(self), geolocation=()",
+};
+const SECURITY_HTTPS = { ...SECURITY, "strict-transport-security": "max-age=31536000; includeSubDomains" };
+const SECURE = Symbol("security headers");
+type Secured = ServerResponse & { [SECURE]?: Record<string, string> };
+const plainWriteHead = ServerResponse.prototype.writeHead as (this: ServerResponse, ...a: any[]) => ServerResponse;
+
+// Headers set one by one before writeHead cost a third of a small answer's time, so the security
+// headers go into the answer's own writeHead; headers a handler set itself win over them.
+function writeHeadSecured(this: Secured, status: number, a?: any, b?: any): ServerResponse {
+  const sec = this[SECURE]!;
+  const reason = typeof a === "string" ? a : undefined;
+  const given = reason === undefined ? a : b;
+  let own: Record<string, string> = sec;
+  if (
+    this.hasHeader("x-content-type-options") ||
+    this.hasHeader("x-frame-options") ||
+    this.hasHeader("referrer-policy") ||
+    this.hasHeader("permissions-policy") ||
+    this.hasHeader("strict-transport-security")
+  ) {
+    own = {};
+    for (const k in sec) if (!this.hasHeader(k)) own[k] = sec[k];
+  }
+  if (Array.isArray(given)) {
+    for (const k in own) this.setHeader(k, own[k]);
+    return plainWriteHead.call(this, status, ...(reason === undefined ? [given] : [reason, given]));
+  }
+  // writeHead only reads the object it is given, so the shared table can go as it is
+  const headers = given ? Object.assign({}, own, given) : own;
+  return reason === undefined
+    ? plainWriteHead.call(this, status, headers)
+    : plainWriteHead.call(this, status, reason, headers);
+}
+
+/** Every answer carries these, however it is written (send, a handler's own writeHead, or write/end alone). */
 export function securityHeaders(res: ServerResponse, https: boolean): void {
-  res.setHeader("x-content-type-options", "nosniff");
-  res.setHeader("x-frame-options", "DENY");
-  res.setHeader("referrer-policy", "same-origin");
-  res.setHeader("permissions-policy", "camera=(self), microphone=(self), geolocation=()");
-  if (https) res.setHeader("strict-transport-security", "max-age=31536000; includeSubDomains");
+  (res as Secured)[SECURE] = https ? SECURITY_HTTPS : SECURITY;
+  res.writeHead = writeHeadSecured as ServerResponse["writeHead"];
 }
 
 export function compressible(type: string): boolean {
@@ -113,17 +150,22 @@ export type Body = string | Uint8Array | unknown;
 export function send(res: ServerResponse, status: number, body: Body, type = JSON_TYPE, extra?: Headers): void {
   if (res.headersSent) return;
   if (status === 204 || status === 304) {
-    res.writeHead(status, { "cache-control": "no-store", ...lowerKeys(extra) });
+    res.writeHead(
+      status,
+      extra ? { "cache-control": "no-store", ...lowerKeys(extra) } : { "cache-control": "no-store" },
+    );
     res.end();
     return;
   }
-  const headers: Headers = { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra) };
+  const headers: Headers = extra
+    ? { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra) }
+    : { "content-type": type, "cache-control": "no-store" };
   let payload: string | Uint8Array =
     typeof body === "string" || body instanceof Uint8Array ? body : (JSON.stringify(body) ?? "");
-  const accept = (res as Answer)[ACCEPT] ?? "";
-  if (accept && headers["content-encoding"] === undefined && compressible(type)) {
-    const size = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;
-    const enc = size < 1024 ? "" : /\bbr\b/i.test(accept) ? "br" : /\bgzip\b/i.test(accept) ? "gzip" : "";
+  let size = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;
+  const accept = (res as Answer)[ACCEPT];
+  if (accept && size >= 1024 && headers["content-encoding"] === undefined && compressible(type)) {
+    const enc = /\bbr\b/i.test(accept) ? "br" : /\bgzip\b/i.test(accept) ? "gzip" : "";
     if (enc) {
       const packed =
         enc === "br"
@@ -131,23 +173,28 @@ export function send(res: ServerResponse, status: number, body: Body, type = JSO
           : gzipSync(payload, { level: 6 });
       if (packed.byteLength < size) {
         payload = packed;
+        size = packed.byteLength;
         headers["content-encoding"] = enc;
         withVary(res, headers);
       }
     }
   }
-  headers["content-length"] = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;
+  headers["content-length"] = size;
   res.writeHead(status, headers);
   res.end(payload);
 }
 
 /** JSON with status 200; big answers are compressed off the event loop's critical path. */
-export async function sendJson(_req: IncomingMessage, res: ServerResponse, body: unknown): Promise<void> {
+export function sendJson(_req: IncomingMessage, res: ServerResponse, body: unknown): void | Promise<void> {
   if (res.headersSent) return;
   const text = JSON.stringify(body) ?? "null";
   const accept = (res as Answer)[ACCEPT] ?? "";
-  const enc = /\bbr\b/.test(accept) ? "br" : /\bgzip\b/.test(accept) ? "gzip" : "";
-  if (text.length < 32_768 || !enc) return send(res, 200, text);
+  const enc = text.length < 32_768 ? "" : /\bbr\b/.test(accept) ? "br" : /\bgzip\b/.test(accept) ? "gzip" : "";
+  if (!enc) return send(res, 200, text);
+  return packJson(res, text, enc);
+}
+
+async function packJson(res: ServerResponse, text: string, enc: "br" | "gzip"): Promise<void> {
   const size = Buffer.byteLength(text);
   const packed =
     enc === "br"

@@ -101,8 +101,9 @@ describe("the request road", () => {
     ["GET", "/api/nowhere"],
     ["DELETE", "/page"],
     ["GET", "/api/e/boom"],
+    ["GET", "/api/r/handled"],
   ])("sets the security headers on %s %s", async (method, path) => {
-    const a = await call(s.port, method, path);
+    const a = await call(s.port, method, path, { cookie: "mv_session=ann" });
     expect(a.headers).toMatchObject({
       "x-content-type-options": "nosniff",
       "x-frame-options": "DENY",
@@ -120,6 +121,10 @@ describe("the request road", () => {
     expect((await call(s.port, "GET", "/dogs/12", { "user-agent": "blocked" })).text).toBe("static / true");
     // a leading "//" stays a path
     expect((await call(s.port, "GET", "//api/health")).text).toBe("static //api/health false");
+    // dot segments and escapes are resolved as the address parser does
+    expect((await call(s.port, "GET", "/api/x/../health")).json()).toEqual({ ok: true, user: null });
+    expect((await call(s.port, "GET", "/api/%2E%2E/api/health")).json()).toEqual({ ok: true, user: null });
+    expect((await call(s.port, "GET", "/api/%68ealth")).status).toBe(404);
   });
 
   it("answers 400 for an address that does not parse", async () => {

@@ -225,7 +225,7 @@ export function turns(capacity: number): Turns {
 
 // ---- answering a handler's result ------------------------------------------------------
 
-export async function reply(req: IncomingMessage, res: ServerResponse, result: HandlerResult): Promise<void> {
+export function reply(req: IncomingMessage, res: ServerResponse, result: HandlerResult): void | Promise<void> {
   const r = (result ?? {}) as Record<string, any>;
   if (typeof r !== "object") return sendJson(req, res, r);
   if (r.handled === true || r.stream === true) return;
@@ -267,41 +267,72 @@ export interface RoadOptions {
   resume?: (req: IncomingMessage, res: ServerResponse) => Answered;
 }
 
-function parseUrl(raw: string | undefined): URL | null {
+// A path the address parser would give back unchanged: no dot segments, escapes of dots or
+// characters it rewrites. Such requests skip building a URL until a handler asks for it.
+const PLAIN_PATH = /^\/[A-Za-z0-9\-_~!$&'()*+,;=:@/.]*$/;
+
+function parseUrl(raw: string): URL | null {
   try {
-    const s = raw ?? "/";
     // a leading "//" must stay a path, never become a host
-    return s.startsWith("/") ? new URL("http://localhost" + s) : new URL(s);
+    return raw.startsWith("/") ? new URL("http://localhost" + raw) : new URL(raw);
   } catch {
     return null;
   }
 }
+
+/** The path of the request, and its parsed address when it was needed to find the path. */
+function pathOf(raw: string): { path: string; url: URL | null } | null {
+  const q = raw.indexOf("?");
+  const p = q < 0 ? raw : raw.slice(0, q);
+  if (PLAIN_PATH.test(p) && !p.includes("/.")) return { path: p, url: null };
+  const url = parseUrl(raw);
+  return url ? { path: url.pathname, url } : null;
+}
+
+class Context implements HandlerContext {
+  #url: URL | null;
+  constructor(
+    readonly req: IncomingMessage,
+    readonly res: ServerResponse,
+    url: URL | null,
+    public user: SessionUser | null,
+    readonly ip: string,
+  ) {
+    this.#url = url;
+  }
+  get url(): URL {
+    return (this.#url ??= parseUrl(this.req.url ?? "/")!);
+  }
+}
+
+const isPromise = <T>(v: T | Promise<T>): v is Promise<T> => typeof (v as Promise<T>)?.then === "function";
 
 /** The request handler: runs each request inside its own context and never raises. */
 export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const table = o.routes instanceof Map ? o.routes : new Map(Object.entries(o.routes));
   const isPublic = o.isPublic ?? ((key: string) => PUBLIC.has(key));
   const https = o.publicUrl.startsWith("https://");
+  const trust = o.trustProxy ?? false;
   const who = o.who ?? (() => null);
   const wasKicked = o.wasKicked ?? (() => false);
   const heavy = o.heavy ?? turns(heavyCapacity());
   const from = o.heavyFrom ?? heavyFrom();
 
-  const record = (route: string, user: SessionUser | null, status: number, started: number) => {
+  function record(route: string, user: SessionUser | null, status: number, started: number) {
     if (!o.record || !table.has(route)) return;
     try {
       const p = o.record({ route, user, status, duration: performance.now() - started });
-      if (p instanceof Promise) p.catch(() => {});
+      if (isPromise(p)) p.catch(() => {});
     } catch {
       // the console's record never delays or breaks an answer
     }
-  };
+  }
 
-  async function admit(req: IncomingMessage, key: string, method: string, path: string) {
-    const user = await who(req);
+  function checked(user: SessionUser | null, req: IncomingMessage, key: string, method: string, path: string) {
     if (!user && !isPublic(key)) {
-      if (await wasKicked(req)) fail(401, o.kicked ?? LOGIN, { code: "login", kicked: true });
-      fail(401, LOGIN, { code: "login" });
+      const kicked = wasKicked(req);
+      if (isPromise(kicked)) return kicked.then((k) => refuse(k));
+      refuse(kicked);
     }
     if (user?.review && reviewDenied(method, path, user)) {
       fail(403, "審査用のアカウントでは、この操作はできません", { code: "review_account" });
@@ -309,46 +340,59 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     return user;
   }
 
+  function refuse(kicked: boolean): never {
+    if (kicked) fail(401, o.kicked ?? LOGIN, { code: "login", kicked: true });
+    fail(401, LOGIN, { code: "login" });
+  }
+
+  /** The session's person, checked against the route; synchronous when the lookups are. */
+  function admit(req: IncomingMessage, key: string, method: string, path: string) {
+    const user = who(req);
+    return isPromise(user)
+      ? user.then((u) => checked(u, req, key, method, path))
+      : checked(user, req, key, method, path);
+  }
+
+  /** Heavy routes watch the connection so a client that leaves is noticed while it waits. */
+  function watchClose(res: ServerResponse) {
+    const watch = new AbortController();
+    const onClose = () => {
+      if (!res.writableFinished) watch.abort();
+    };
+    res.on("close", onClose);
+    return {
+      signal: watch.signal,
+      gone: () => watch.signal.aborted || res.destroyed,
+      stop: () => res.off("close", onClose),
+    };
+  }
+
   async function handleOne(req: IncomingMessage, res: ServerResponse): Promise<void> {
     rememberEncoding(req, res);
     securityHeaders(res, https);
-    const url = parseUrl(req.url);
-    if (!url) return send(res, 400, { error: "リクエストの形式が正しくありません" });
+    const found = pathOf(req.url ?? "/");
+    if (!found) return send(res, 400, { error: "リクエストの形式が正しくありません" });
+    const { path } = found;
     const method = req.method ?? "GET";
-    const path = url.pathname;
-    const ip = clientIp(req, o.trustProxy ?? false);
-    const started = performance.now();
+    const ip = clientIp(req, trust);
+    const started = o.record ? performance.now() : 0;
     const key = `${method} ${path}`;
-    let user: SessionUser | null = null;
-
-    let watch: AbortController | null = null;
-    const onClose = () => {
-      if (!res.writableFinished) watch?.abort();
-    };
-    if (isHeavy(key)) {
-      watch = new AbortController();
-      res.on("close", onClose);
-    }
-    const gone = () => !!watch && (watch.signal.aborted || res.destroyed);
+    const ctx = new Context(req, res, found.url, null, ip);
+    const watch = isHeavy(key) ? watchClose(res) : null;
     let turn: Turn | null = null;
     let recorded = false;
-    const note = (status: number) => {
-      if (recorded) return;
-      recorded = true;
-      record(key, user, status, started);
-    };
 
     try {
       // Handlers outside the table answer for themselves.
       if (o.apiV1 && (path === "/api/v1" || path.startsWith("/api/v1/"))) {
-        return await reply(req, res, await o.apiV1({ req, url }));
+        return await reply(req, res, await o.apiV1({ req, url: ctx.url }));
       }
       if (o.inbound && method === "POST" && path === "/api/inbound/mail") return void (await o.inbound(req, res, ip));
       if (o.welcome && (method === "GET" || method === "HEAD") && path.startsWith("/w/")) {
         return void (await o.welcome(req, res, path, ip));
       }
-      if (o.remote && (await o.remote(req, res, url, ip))) return;
-      if (o.notra && (await o.notra(req, res, url, ip))) return;
+      if (o.remote && (await o.remote(req, res, ctx.url, ip))) return;
+      if (o.notra && (await o.notra(req, res, ctx.url, ip))) return;
       if (o.resume && method === "GET" && path === "/" && /(?:^|;\s*)mv_mcp_auth=/.test(req.headers.cookie ?? "")) {
         if (await o.resume(req, res)) return;
       }
@@ -358,46 +402,58 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
         if (path.startsWith("/api/")) return send(res, 404, { error: "not found" });
         if (method === "GET" || method === "HEAD") {
           if (!o.staticFile) return send(res, 404, "not found", "text/plain; charset=utf-8");
-          const account = !!o.browserBlocked?.(req, url);
+          const account = !!o.browserBlocked?.(req, ctx.url);
           return void (await o.staticFile(req, res, account ? "/" : path, { account }));
         }
         return send(res, 405, { error: "method" });
       }
 
       if (method !== "GET" && !sameOrigin(req, o.publicUrl)) fail(403, "ほかのサイトからの操作は受け付けません");
-      user = await admit(req, key, method, path);
+      const admitted = admit(req, key, method, path);
+      ctx.user = isPromise(admitted) ? await admitted : admitted;
 
       if (watch) {
-        if (gone()) return note(499);
-        const weight = Number(o.sizeHint?.(url.searchParams.get("k") ?? "") ?? 0) || 0;
+        if (watch.gone()) {
+          recorded = true;
+          return record(key, ctx.user, 499, started);
+        }
+        const weight = Number(o.sizeHint?.(ctx.url.searchParams.get("k") ?? "") ?? 0) || 0;
         if (weight >= from) {
           try {
             turn = await heavy.take(weight, watch.signal);
           } catch {
-            return note(499);
+            recorded = true;
+            return record(key, ctx.user, 499, started);
           }
         }
-      }
-      if (turn) {
-        // The wait may have been long: look the person up afresh.
-        const ctx = reqCtx.getStore();
-        if (ctx) {
-          delete ctx.orgCache;
-          delete ctx.kennelCache;
-          delete ctx.member;
+        if (turn) {
+          // The wait may have been long: look the person up afresh.
+          const store = reqCtx.getStore();
+          if (store) {
+            delete store.orgCache;
+            delete store.kennelCache;
+            delete store.member;
+          }
+          const before = ctx.user?.id ?? null;
+          ctx.user = await admit(req, key, method, path);
+          if (!ctx.user || ctx.user.id !== before) fail(401, LOGIN, { code: "login" });
         }
-        const before = user?.id ?? null;
-        user = await admit(req, key, method, path);
-        if ((user?.id ?? null) !== before || !user) fail(401, LOGIN, { code: "login" });
-      }
-      if (watch) {
-        if (gone()) return note(499);
-        res.off("close", onClose);
+        if (watch.gone()) {
+          turn?.done();
+          recorded = true;
+          return record(key, ctx.user, 499, started);
+        }
+        watch.stop();
       }
       try {
-        const result = await handler({ req, res, url, user, ip });
-        note(((result as { status?: number } | null)?.status as number) || 200);
-        if (!(result as { handled?: boolean } | null)?.handled) await reply(req, res, result);
+        let result = handler(ctx);
+        if (isPromise(result)) result = await result;
+        recorded = true;
+        record(key, ctx.user, ((result as { status?: number } | null)?.status as number) || 200, started);
+        if (!(result as { handled?: boolean } | null)?.handled) {
+          const sent = reply(req, res, result);
+          if (isPromise(sent)) await sent;
+        }
       } finally {
         turn?.done();
         turn = null;
@@ -405,7 +461,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     } catch (e) {
       turn?.done();
       const status = e instanceof HttpError ? e.status : (e as Error)?.message === "timeout" ? 504 : 500;
-      note(status);
+      if (!recorded) record(key, ctx.user, status, started);
       if (e instanceof HttpError) {
         send(
           res,
@@ -421,18 +477,22 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
         send(res, 500, { error: SERVER_ERROR });
       }
     } finally {
-      if (watch) res.off("close", onClose);
+      watch?.stop();
     }
   }
 
+  function unhandled(req: IncomingMessage, res: ServerResponse, e: unknown) {
+    console.error("[server] unhandled", req.method, req.url, e);
+    if (!res.headersSent) send(res, 500, { error: SERVER_ERROR });
+    else if (!res.writableEnded) res.destroy();
+  }
+
+  function guarded(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    return handleOne(req, res).catch((e) => unhandled(req, res, e));
+  }
+
   return function handle(req, res) {
-    const ctx: ReqCtx = { grant: header(req, "x-mv-grant"), device: header(req, "x-mv-device") };
-    return reqCtx.run(ctx, () =>
-      handleOne(req, res).catch((e) => {
-        console.error("[server] unhandled", req.method, req.url, e);
-        if (!res.headersSent) send(res, 500, { error: SERVER_ERROR });
-        else if (!res.writableEnded) res.destroy();
-      }),
-    );
+    const store: ReqCtx = { grant: header(req, "x-mv-grant"), device: header(req, "x-mv-device") };
+    return reqCtx.run(store, guarded, req, res);
   };
 }
