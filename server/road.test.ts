@@ -66,6 +66,11 @@ const routes: Routes = {
     res.writeHead(418).end("tea");
     return { handled: true, status: 418 };
   },
+  "GET /api/r/own": ({ res }) => {
+    res.setHeader("x-frame-options", "SAMEORIGIN");
+    res.end("own");
+    return { handled: true };
+  },
   "GET /api/r/ctx": () => ({ device: reqCtx.getStore()?.device, grant: reqCtx.getStore()?.grant }),
   "GET /api/e/424": () => fail(502, "先方が応答しません", { code: "upstream" }),
   "GET /api/e/timeout": () => {
@@ -202,6 +207,15 @@ describe("the request road", () => {
     const handled = await call(s.port, "GET", "/api/r/handled", h);
     expect([handled.status, handled.text]).toEqual([418, "tea"]);
     expect(record).toHaveBeenCalledWith(expect.objectContaining({ route: "GET /api/r/handled", status: 418 }));
+  });
+
+  it("keeps the security headers on answers a handler writes itself, letting its own headers win", async () => {
+    const a = await call(s.port, "GET", "/api/r/own", { cookie: "mv_session=ann" });
+    expect([a.text, a.headers["x-frame-options"], a.headers["x-content-type-options"]]).toEqual([
+      "own",
+      "SAMEORIGIN",
+      "nosniff",
+    ]);
   });
 
   it("gives each request its own context from its headers", async () => {
