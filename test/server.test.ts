@@ -34,8 +34,10 @@ describe("the application on a database", () => {
   });
 
   it("answers unknown routes and page paths", async () => {
-    const api = await s.fetch("/api/me");
+    const api = await s.fetch("/api/no-such-route");
     expect([api.status, await api.json()]).toEqual([404, { error: "not found" }]);
+    const me = await s.fetch("/api/me");
+    expect([me.status, (await me.json()).code]).toEqual([401, "login"]);
     const put = await s.fetch("/dogs", { method: "PUT" });
     expect([put.status, await put.json()]).toEqual([405, { error: "method" }]);
     const page = await s.fetch("/dogs/12");
