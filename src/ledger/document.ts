@@ -124,7 +124,7 @@ export interface Dog {
   diedAt?: string;
   deathCause?: string;
   deathPlace?: string;
-  deathVet?: string;
+  deathVet?: boolean;
   deathAftercare?: string;
   deathNote?: string;
   deathUndo?: unknown;

@@ -43,3 +43,5 @@ export { puppyRefused } from "./actions/dogStatus.js";
 export { DEFAULT_PRESET, type PlanItem, litterDoneActions, presetOf, pupsHere } from "./actions/litterPlan.js";
 export { GENE_LABEL, geneTestOf, sameTest } from "./actions/genes.js";
 export { relabel } from "./actions/outside.js";
+export * from "./talks.js";
+export { DEATH_UNDONE } from "./actions/death.js";

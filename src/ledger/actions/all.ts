@@ -24,3 +24,4 @@ import "./fields.js";
 import "./genes.js";
 import "./outside.js";
 import "./adoption.js";
+import "./death.js";
