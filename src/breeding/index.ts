@@ -10,3 +10,4 @@ export * from "./refs.js";
 export * from "./careFields.js";
 export * from "./climate.js";
 export * from "./followups.js";
+export * from "./routinePresets.js";
