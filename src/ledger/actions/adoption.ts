@@ -45,7 +45,8 @@ registerAction("adoption.prepare", {
     const { day } = actionDayTime(ctx);
     const words = cleanAdoptionText(a.text);
     const breeding = breedingDog(dog, day);
-    let next: Dog = breeding ? { ...dog, retired: true, retiredAt: dog.retiredAt || day } : dog;
+    const retire = breeding && !(dog.retired === true && dog.retiredAt);
+    let next: Dog = retire ? { ...dog, retired: true, retiredAt: dog.retiredAt || day } : dog;
     const listing = next.adoption;
     if (!listing) {
       const form = { ...withText(defaultForm(s, next, day), words) };
