@@ -315,3 +315,76 @@ begin
     end if;
   end loop;
 end $$;
+
+-- Organisations, kennels, members and invitations. The organisation row gains its name, its role
+-- table and the safety settings; kennels, memberships and invitations are organisation data under
+-- the tenant policy. Invitations keep only the SHA-256 of their link token and of their code.
+do $$ begin
+  if pg_has_role((select relowner from pg_class where oid = 'public.orgs'::regclass), 'usage') then
+    alter table orgs add column if not exists name text;
+    alter table orgs add column if not exists perms jsonb;
+    alter table orgs add column if not exists safety_hash text;
+    alter table orgs add column if not exists safety_admins boolean not null default false;
+    alter table orgs add column if not exists require_mfa text;
+    alter table orgs add column if not exists created_at timestamptz not null default now();
+  end if;
+
+  if to_regclass('public.kennels') is null then
+    create table kennels (
+      id uuid primary key default gen_random_uuid(),
+      org_id uuid not null references orgs (id) on delete cascade,
+      name text not null,
+      created_at timestamptz not null default now()
+    );
+    create index kennels_org on kennels (org_id, created_at);
+  end if;
+
+  if to_regclass('public.memberships') is null then
+    create table memberships (
+      org_id uuid not null references orgs (id) on delete cascade,
+      user_id uuid not null references users (id) on delete cascade,
+      role text not null check (role in ('owner', 'manager', 'staff')),
+      perms jsonb,
+      kennels jsonb,
+      created_at timestamptz not null default now(),
+      primary key (org_id, user_id)
+    );
+    create index memberships_user on memberships (user_id, created_at);
+  end if;
+
+  if to_regclass('public.invites') is null then
+    create table invites (
+      id text primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      role text not null default 'staff',
+      email text,
+      user_id uuid references users (id) on delete cascade,
+      kind text not null default 'join',
+      created_by uuid,
+      created_at timestamptz not null default now(),
+      expires_at timestamptz not null,
+      kennels jsonb,
+      code_hash text,
+      used_at timestamptz
+    );
+    create index invites_org on invites (org_id, created_at);
+    create index invites_code on invites (code_hash);
+  end if;
+end $$;
+
+do $$
+declare t text;
+begin
+  foreach t in array array['kennels', 'memberships', 'invites'] loop
+    if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
+      execute format('grant select, insert, update, delete on %I to mv_tenant', t);
+      execute format('alter table %I enable row level security', t);
+    end if;
+    if not exists (select from pg_policies where tablename = t and policyname = t || '_tenant') then
+      execute format(
+        'create policy %I on %I to mv_tenant using (org_id = nullif(current_setting(''app.org_id'', true), '''')::uuid) '
+        'with check (org_id = nullif(current_setting(''app.org_id'', true), '''')::uuid)',
+        t || '_tenant', t);
+    end if;
+  end loop;
+end $$;
