@@ -2,6 +2,8 @@
 // merged into one, and the request road over it.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type Auth, makeAuth } from "./auth.js";
+import { makeInvites } from "./invites.js";
+import { makeOrg, type Org } from "./org.js";
 import type { Db } from "./db/types.js";
 import { type Mailer, makeMailer } from "./mail.js";
 import { heavyCapacity, makeRoad, PUBLIC, type Handler, type Routes, turns, type Turns } from "./road.js";
@@ -27,6 +29,7 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   heavy: Turns;
   routes: Map<string, Handler>;
   auth: Auth;
+  org: Org;
 };
 
 /** Later tables win a key. */
@@ -54,8 +57,14 @@ export function createApp(opts: AppOptions): App {
     guard,
     env,
   });
-  const routes = mergeRoutes(appRoutes(), auth.routes);
-  const servicePublic = new Set<string>(auth.PUBLIC);
+  const invites = makeInvites({ auth });
+  const org = makeOrg({
+    db: opts.db,
+    publicUrl: opts.publicUrl,
+    sendReset: auth.mail.configured ? (email) => auth.sendResetCode(email) : undefined,
+  });
+  const routes = mergeRoutes(appRoutes(), auth.routes, invites.routes, org.routes);
+  const servicePublic = new Set<string>([...auth.PUBLIC, ...invites.PUBLIC, ...org.PUBLIC]);
   const isPublic = (key: string) => PUBLIC.has(key) || servicePublic.has(key);
   const heavy = turns(heavyCapacity());
   const handle = makeRoad({
@@ -69,5 +78,5 @@ export function createApp(opts: AppOptions): App {
     kicked: auth.KICKED,
     staticFile: opts.dist && opts.dist !== DIST ? makeStatic(opts.dist) : staticFile,
   });
-  return Object.assign(handle, { heavy, routes, auth });
+  return Object.assign(handle, { heavy, routes, auth, org });
 }

@@ -1,0 +1,129 @@
+// A whole application over one database with the fake mail relay and SMS API, and quick ways to make people,
+// sessions, organisations and members without going through sign-up.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type App, createApp } from "../server/app.js";
+import { token } from "../server/crypto.js";
+import type { Db } from "../server/db.js";
+import { createOrg } from "../server/invites.js";
+import { openTestDb, TEST_ENV } from "./db.js";
+import { type MailRelay, startMailRelay } from "./fakes/mailRelay.js";
+import { type SmsFake, startSmsFake } from "./fakes/sms.js";
+
+export interface OrgWorld {
+  db: Db;
+  app: App;
+  relay: MailRelay;
+  sms: SmsFake;
+  base: string;
+  get(path: string, cookie?: string, headers?: Record<string, string>): Promise<Response>;
+  send(
+    method: string,
+    path: string,
+    cookie: string | undefined,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Response>;
+  post(path: string, cookie: string | undefined, body?: unknown, headers?: Record<string, string>): Promise<Response>;
+  close(): Promise<void>;
+}
+
+/** `mail: false` runs the server as the desktop's local one: no mail, no SMS. */
+export async function startWorld({
+  mail = true,
+  env = {},
+}: {
+  mail?: boolean;
+  env?: Record<string, string>;
+} = {}): Promise<OrgWorld> {
+  const [db, relay, sms] = await Promise.all([openTestDb(), startMailRelay(), startSmsFake()]);
+  const server: Server = createServer();
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const outside = mail
+    ? {
+        MAIL_RELAY_URL: `${relay.url}/send`,
+        MAIL_RELAY_TOKEN: "relay-token",
+        TWILIO_ACCOUNT_SID: "AC1",
+        TWILIO_AUTH_TOKEN: "tw",
+        TWILIO_FROM: "+15550000000",
+        TWILIO_API_URL: sms.url,
+      }
+    : {};
+  const app = createApp({ db, publicUrl: base, env: { ...TEST_ENV, ...outside, ...env } });
+  server.on("request", app);
+  const send = (method: string, path: string, cookie?: string, body?: unknown, headers: Record<string, string> = {}) =>
+    fetch(base + path, {
+      method,
+      headers: { "content-type": "application/json", ...(cookie ? { cookie } : {}), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  return {
+    db,
+    app,
+    relay,
+    sms,
+    base,
+    get: (path, cookie, headers = {}) => fetch(base + path, { headers: { ...(cookie ? { cookie } : {}), ...headers } }),
+    send,
+    post: (path, cookie, body = {}, headers) => send("POST", path, cookie, body, headers),
+    async close() {
+      await new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      });
+      await Promise.all([relay.close(), sms.close(), db.close()]);
+    },
+  };
+}
+
+let n = 0;
+export const uniqueEmail = (tag = "user") => `${tag}${++n}.${Date.now()}@example.jp`;
+
+/** An account row (no password) and a session cookie for it. */
+export async function person(db: Db, name = "山田"): Promise<{ id: string; email: string; cookie: string }> {
+  const email = uniqueEmail();
+  const { rows } = await db.query<{ id: string }>(
+    "insert into users (email, email_canon, name) values ($1, $1, $2) returning id",
+    [email, name],
+  );
+  return { id: rows[0].id, email, cookie: await sessionFor(db, rows[0].id) };
+}
+
+export async function sessionFor(db: Db, userId: string): Promise<string> {
+  const t = token("s_");
+  await db.query("insert into sessions (id, user_id, expires_at) values ($1, $2, now() + interval '1 day')", [
+    t.id,
+    userId,
+  ]);
+  return `mv_session=${t.token}`;
+}
+
+/** An organisation owned by `userId` with its first kennel. */
+export function ownedOrg(db: Db, userId: string, name = "テスト犬舎"): Promise<{ org: string; kennel: string }> {
+  return db.tx((q) => createOrg(q, (id) => db.makeWrappedDek(id), { userId, orgName: name, kennelName: name }));
+}
+
+export async function addMember(
+  db: Db,
+  orgId: string,
+  role: "manager" | "staff",
+  { kennels = null, perms = null }: { kennels?: string[] | null; perms?: Record<string, boolean> | null } = {},
+) {
+  const p = await person(db, role === "manager" ? "佐藤" : "鈴木");
+  await db.query("insert into memberships (org_id, user_id, role, kennels, perms) values ($1, $2, $3, $4, $5)", [
+    orgId,
+    p.id,
+    role,
+    kennels === null ? null : JSON.stringify(kennels),
+    perms === null ? null : JSON.stringify(perms),
+  ]);
+  return p;
+}
+
+export async function addKennel(db: Db, orgId: string, name = "第二犬舎"): Promise<string> {
+  const { rows } = await db.tenant(orgId, (q) =>
+    q.query<{ id: string }>("insert into kennels (org_id, name) values ($1, $2) returning id", [orgId, name]),
+  );
+  return rows[0].id;
+}
