@@ -38,3 +38,6 @@ export {
   UPDATE_APP,
   type Who,
 } from "./signupGuard.js";
+export { canEnter, type Kennel, makeOrg, type Org, type OrgRecord, ownerOnly } from "./org.js";
+export { createOrg, type Invite, type Invites, makeInvites, OWNS, TOO_MANY_CODES } from "./invites.js";
+export { INVITE_ALPHABET, INVITE_DAYS, inviteCodeHash, normInviteCode } from "./inviteCodes.js";
