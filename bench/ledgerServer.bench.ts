@@ -1,0 +1,143 @@
+// Saving and reading the large ledger through GET and PUT "/api/state" on the embedded engine, and on PostgreSQL
+// when MV_TEST_DATABASE_URL is set: a whole save, a patch save of five changed records, a first read and an
+// unchanged read (304). Each is printed beside JSON.stringify plus gzip of the same ledger in the same run.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
+import { makeSaveGuards, may } from "../src/permissions/index.js";
+import { makePatch } from "../src/ledger/index.js";
+import type { Db, Queryable } from "../server/db.js";
+import { makeLedger } from "../server/ledger.js";
+import { makeRoad } from "../server/road.js";
+import { makeOrg, openTestDb, PG_URL } from "../test/db.js";
+import { bigLedger, changeRecords, type Row } from "./bigLedger.js";
+
+const RUNS = 3;
+const BENCH_USER = crypto.randomUUID();
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+async function timed(work: () => Promise<unknown>, runs = RUNS): Promise<number> {
+  const all: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await work();
+    all.push(performance.now() - t);
+  }
+  return median(all);
+}
+
+async function serve(db: Db, orgId: string) {
+  const member = { orgId, userId: "", role: "owner", perms: {}, own_perms: null };
+  const guards = makeSaveGuards<Queryable>({
+    member: () => member,
+    grant: () => null,
+    grantOk: () => false,
+    audit: async () => {},
+    refuse: () => {
+      throw new Error("refused");
+    },
+  });
+  const ledger = makeLedger({
+    db,
+    org: {
+      kennelOf: async (_user, kennelId) => ({ org: { id: orgId, role: "owner", perms: {} }, kennel: { id: kennelId } }),
+      guardSave: guards.guardSave,
+    },
+    may: (o, role, what) => may(o as never, role, what),
+    lockKennel: async (q, k) => {
+      await q.query("select pg_advisory_xact_lock(hashtext($1))", [k]);
+    },
+  });
+  const server = createServer(
+    makeRoad({ routes: ledger.routes, publicUrl: "http://127.0.0.1", who: () => ({ id: BENCH_USER }) }),
+  );
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/state`;
+  return { url, ledger, close: () => new Promise((r) => server.close(r)) };
+}
+
+async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promise<void> {
+  const db = await openTestDb(name);
+  try {
+    const orgId = await makeOrg(db);
+    const { url, ledger, close } = await serve(db, orgId);
+    const key = await db.dekOf(orgId);
+    // One whole seal-and-store with none of a save's checks: the yardstick of the patch save.
+    const sealStore = await timed(() =>
+      db.tenant(orgId, (q) =>
+        ledger.store.store(q, key, {
+          org: orgId,
+          kennelId: crypto.randomUUID(),
+          rev: 1,
+          doc: doc as never,
+          asIs: true,
+          expectedRev: 0,
+        }),
+      ),
+    );
+    const headers = { "content-type": "application/json", origin: "http://127.0.0.1", "accept-encoding": "gzip" };
+    let k = crypto.randomUUID();
+    let rev = 0;
+    let current = doc;
+    const put = async (body: unknown) => {
+      const packed = gzipSync(JSON.stringify(body), { level: 1 });
+      const r = await fetch(`${url}?k=${k}`, {
+        method: "PUT",
+        headers: { ...headers, "content-encoding": "gzip" },
+        body: packed,
+      });
+      const answer = (await r.json()) as { rev: number; error?: string };
+      if (!r.ok) throw new Error(`[bench] PUT ${r.status} ${answer.error}`);
+      rev = answer.rev;
+    };
+    // The whole save of a kennel's first version, each run on a kennel of its own.
+    const whole = await timed(async () => {
+      k = crypto.randomUUID();
+      await put({ doc });
+    });
+    let n = 0;
+    const patch = await timed(async () => {
+      const next = changeRecords(current, 5, n++ * 7, `bench ${n}`);
+      await put({ baseRev: rev, patch: makePatch(current, next) });
+      current = next;
+    });
+    let etag = "";
+    const firstRead = await timed(async () => {
+      await put({ baseRev: rev, patch: makePatch(current, (current = changeRecords(current, 5, n++ * 7, "read"))) });
+      const r = await fetch(`${url}?k=${k}`, { headers });
+      await r.arrayBuffer();
+      etag = r.headers.get("etag") ?? "";
+    });
+    const unchanged = await timed(async () => {
+      const r = await fetch(`${url}?k=${k}`, { headers: { ...headers, "if-none-match": etag } });
+      if (r.status !== 304) throw new Error(`[bench] expected 304, got ${r.status}`);
+    }, 20);
+    await close();
+    const row = (label: string, ms: number) =>
+      console.log(
+        `${name.padEnd(7)} ${label.padEnd(34)} ${ms.toFixed(1).padStart(9)} ms ${(ms / reference).toFixed(3).padStart(8)}x`,
+      );
+    row("seal-and-store of the whole ledger", sealStore);
+    row("whole save (first version)", whole);
+    row("patch save, 5 records changed", patch);
+    row("patch save + first read (gzip)", firstRead);
+    row("unchanged read (304)", unchanged);
+  } finally {
+    await db.close();
+  }
+}
+
+export default async function bench(): Promise<void> {
+  const doc = bigLedger();
+  const reference = await timed(async () => gzipSync(JSON.stringify(doc)));
+  const mb = JSON.stringify(doc).length / 1e6;
+  console.log(`[bench] ledger ${mb.toFixed(1)} MB; JSON.stringify + gzip ${reference.toFixed(1)} ms = 1x`);
+  console.log("[bench] target: a patch save at most one whole seal-and-store; an unchanged read under 0.01x");
+  await engine("pglite", doc, reference);
+  if (PG_URL) await engine("pg", doc, reference);
+  else console.log("[bench] MV_TEST_DATABASE_URL is not set: PostgreSQL left out");
+}
