@@ -51,7 +51,8 @@ const DROPPED_NOTE = "記録が台帳から取り除かれました";
 
 const orNull = (v: unknown) => (v === undefined ? null : v);
 const text = (v: unknown) => JSON.stringify(orNull(v));
-const differs = (a: unknown, b: unknown) => text(a) !== text(b);
+// Most values are equal primitives or shared objects: only the rest pay for their JSON text.
+const differs = (a: unknown, b: unknown) => a !== b && text(a) !== text(b);
 const list = (doc: Obj, key: string): Obj[] =>
   Array.isArray(doc[key]) ? doc[key].filter((x: unknown) => x && typeof x === "object") : [];
 
@@ -141,6 +142,7 @@ function dogLines(p: View, n: View, out: TrailLine[]): void {
   for (const was of list(p.doc, "dogs")) {
     if (typeof was.id !== "string") continue;
     const now = n.dogs.get(was.id);
+    if (now === was) continue;
     if (!now) {
       out.push({ action: "ledger.dog_removed", detail: { dog: orNull(was.name), no: orNull(was.no) } });
       continue;
@@ -165,7 +167,27 @@ function dogLines(p: View, n: View, out: TrailLine[]): void {
   }
 }
 
+/** Records changed in place, none added, removed or moved: pairs by position, with no index. */
+function alignedRecs(a: unknown, b: unknown): [Obj, Obj][] | undefined {
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return undefined;
+  const pairs: [Obj, Obj][] = [];
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (!x || !y || typeof x !== "object" || typeof y !== "object" || typeof x.id !== "string" || x.id !== y.id)
+      return undefined;
+    pairs.push([x, y]);
+  }
+  return pairs;
+}
+
 function recordLines(p: View, n: View, out: TrailLine[], birthDams: Set<unknown>): void {
+  const aligned = alignedRecs(p.doc.recs, n.doc.recs);
+  if (aligned) {
+    for (const [was, r] of aligned) recordChange(was, r, p, n, out);
+    return;
+  }
   const prevRecs = byId(list(p.doc, "recs"));
   const nextRecs = byId(list(n.doc, "recs"));
   const prevLitters = list(p.doc, "litters");
@@ -181,22 +203,26 @@ function recordLines(p: View, n: View, out: TrailLine[], birthDams: Set<unknown>
       out.push({ action: "ledger.birth", detail: { dam, at: orNull(r.at), value: orNull(r.value) } });
       continue;
     }
-    const fields = REC_FIELDS.filter((f) => differs(was[f], r[f]));
-    if (fields.length === 0) continue;
-    if (r.deleted && !was.deleted) {
-      out.push({ action: "ledger.record_removed", detail: { before: recLine(was, p), note: lastNote(r) } });
-      continue;
-    }
-    const more = (Array.isArray(r.edits) ? r.edits.length : 0) > (Array.isArray(was.edits) ? was.edits.length : 0);
-    out.push({
-      action: "ledger.record_fixed",
-      detail: { before: recLine(was, p), after: recLine(r, n), fields, note: more ? lastNote(r) : null },
-    });
+    if (was !== r) recordChange(was, r, p, n, out);
   }
   for (const was of list(p.doc, "recs")) {
     if (typeof was.id !== "string" || nextRecs.has(was.id) || was.deleted) continue;
     out.push({ action: "ledger.record_removed", detail: { before: recLine(was, p), note: DROPPED_NOTE } });
   }
+}
+
+function recordChange(was: Obj, r: Obj, p: View, n: View, out: TrailLine[]): void {
+  const fields = REC_FIELDS.filter((f) => differs(was[f], r[f]));
+  if (fields.length === 0) return;
+  if (r.deleted && !was.deleted) {
+    out.push({ action: "ledger.record_removed", detail: { before: recLine(was, p), note: lastNote(r) } });
+    return;
+  }
+  const more = (Array.isArray(r.edits) ? r.edits.length : 0) > (Array.isArray(was.edits) ? was.edits.length : 0);
+  out.push({
+    action: "ledger.record_fixed",
+    detail: { before: recLine(was, p), after: recLine(r, n), fields, note: more ? lastNote(r) : null },
+  });
 }
 
 function dealLines(p: View, n: View, out: TrailLine[]): void {
@@ -226,6 +252,7 @@ function moneyLines(p: View, n: View, out: TrailLine[]): void {
   for (const was of list(p.doc, "money")) {
     if (typeof was.id !== "string") continue;
     const now = nextMoney.get(was.id);
+    if (now === was) continue;
     if (!now) out.push({ action: "ledger.money_removed", detail: { before: moneyLine(was) } });
     else if (["amount", "date", "cat", "dir"].some((f) => differs(was[f], now[f]))) {
       out.push({ action: "ledger.money_fixed", detail: { before: moneyLine(was), after: moneyLine(now) } });

@@ -131,11 +131,16 @@ export function nextTombstones(prev: Doc, next: Doc, day: string): Record<string
   const out: Record<string, Record<string, string>> = {};
   const was = (prev.tombstones ?? {}) as Record<string, Record<string, string>>;
   for (const key of TOMB) {
+    const old = was[key] && typeof was[key] === "object" ? was[key] : {};
+    // The same list as before: nothing left and nothing came back.
+    if (Array.isArray(prev[key]) && prev[key] === next[key]) {
+      out[key] = old;
+      continue;
+    }
     const nowIds = new Set<string>();
     for (const r of Array.isArray(next[key]) ? (next[key] as any[]) : [])
       if (typeof r?.id === "string") nowIds.add(r.id);
     const tomb: Record<string, string> = {};
-    const old = was[key] && typeof was[key] === "object" ? was[key] : {};
     for (const [id, at] of Object.entries(old)) if (!nowIds.has(id)) tomb[id] = at;
     for (const r of Array.isArray(prev[key]) ? (prev[key] as any[]) : []) {
       if (typeof r?.id === "string" && !nowIds.has(r.id) && !Object.hasOwn(tomb, r.id)) tomb[r.id] = day;
