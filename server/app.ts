@@ -3,8 +3,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type Auth, makeAuth } from "./auth.js";
 import { makeInvites } from "./invites.js";
+import { type Ledger, makeLedger } from "./ledger.js";
+import { type Live, makeLive } from "./live.js";
 import { makeOrg, type Org } from "./org.js";
 import type { Db } from "./db/types.js";
+import { may } from "../src/permissions/index.js";
 import { type Mailer, makeMailer } from "./mail.js";
 import { heavyCapacity, makeRoad, PUBLIC, type Handler, type Routes, turns, type Turns } from "./road.js";
 import { makeSignupGuard } from "./signupGuard.js";
@@ -30,6 +33,8 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   routes: Map<string, Handler>;
   auth: Auth;
   org: Org;
+  live: Live;
+  ledger: Ledger;
 };
 
 /** Later tables win a key. */
@@ -62,8 +67,14 @@ export function createApp(opts: AppOptions): App {
     db: opts.db,
     publicUrl: opts.publicUrl,
     sendReset: auth.mail.configured ? (email) => auth.sendResetCode(email) : undefined,
+    onAccess: (orgId) => live.publishAccess(orgId),
+    onMemberAccess: (orgId, userId) => live.recheckAccess(orgId, userId),
+    onErased: (orgId) => live.publishErased(orgId),
   });
-  const routes = mergeRoutes(appRoutes(), auth.routes, invites.routes, org.routes);
+  const live = makeLive({ org, may, db: opts.db });
+  const ledger = makeLedger({ db: opts.db, org, may, onChange: live.publish });
+  ledger.seedSizes().catch((e) => console.error("[ledger] sizes", (e as Error).message));
+  const routes = mergeRoutes(appRoutes(), auth.routes, invites.routes, org.routes, live.routes, ledger.routes);
   const servicePublic = new Set<string>([...auth.PUBLIC, ...invites.PUBLIC, ...org.PUBLIC]);
   const isPublic = (key: string) => PUBLIC.has(key) || servicePublic.has(key);
   const heavy = turns(heavyCapacity());
@@ -74,9 +85,10 @@ export function createApp(opts: AppOptions): App {
     trustProxy: opts.trustProxy ?? false,
     heavy,
     who: auth.who,
+    sizeHint: ledger.sizeHint,
     wasKicked: auth.wasKicked,
     kicked: auth.KICKED,
     staticFile: opts.dist && opts.dist !== DIST ? makeStatic(opts.dist) : staticFile,
   });
-  return Object.assign(handle, { heavy, routes, auth, org });
+  return Object.assign(handle, { heavy, routes, auth, org, live, ledger });
 }

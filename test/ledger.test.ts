@@ -1,0 +1,78 @@
+import { get } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { blankState, makePatch, type State } from "../src/ledger/index.js";
+import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+
+// The ledger service and the live stream through the whole application, with the organisation service's own
+// kennels, members, rights and save guards.
+
+let w: OrgWorld;
+beforeAll(async () => {
+  w = await startWorld({ mail: false });
+}, 60_000);
+afterAll(() => w?.close());
+
+const put = (k: string, cookie: string, body: unknown, headers: Record<string, string> = {}) =>
+  w.send("PUT", `/api/state?k=${k}`, cookie, body, { origin: w.base, ...headers });
+
+function listen(k: string, cookie: string): Promise<{ text: () => string; close: () => void }> {
+  return new Promise((resolve, reject) => {
+    const req = get(`${w.base}/api/events?k=${k}`, { headers: { cookie } }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (c) => {
+        body += c;
+      });
+      resolve({ text: () => body, close: () => req.destroy() });
+    });
+    req.on("error", reject);
+  });
+}
+
+describe("ledger service in the application", () => {
+  it("saves and reads an owner's ledger and tells the other open devices at once", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { kennel } = await ownedOrg(w.db, owner.id);
+    const stream = await listen(kennel, owner.cookie);
+    const v1 = { ...blankState("テスト犬舎"), dogs: [{ id: "d1", name: "さくら" }] } as State;
+    const first = await put(kennel, owner.cookie, { doc: v1 }, { "x-mv-device": "phone" });
+    expect(await first.json()).toEqual({ rev: 1 });
+    const v2 = { ...v1, dogs: [...v1.dogs, { id: "d2", name: "もも" }] } as State;
+    const second = await put(
+      kennel,
+      owner.cookie,
+      { baseRev: 1, patch: makePatch(v1, v2) },
+      { "x-mv-device": "phone" },
+    );
+    expect(await second.json()).toEqual({ rev: 2, ignored: [] });
+    const got = await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json();
+    expect(got.doc.dogs.map((d: { id: string }) => d.id)).toEqual(["d1", "d2"]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stream.text()).toContain('event: rev\ndata: {"rev":2,"device":"phone"}\n\n');
+    stream.close();
+  });
+
+  it("refuses a staff member without the money right on GET and PUT", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id);
+    const staff = await addMember(w.db, org, "staff");
+    const r1 = await w.get(`/api/state?k=${kennel}`, staff.cookie);
+    const r2 = await put(kennel, staff.cookie, { doc: blankState("x") });
+    for (const r of [r1, r2]) {
+      expect(r.status).toBe(403);
+      expect((await r.json()).code).toBe("limited");
+    }
+  });
+
+  it("puts back a deletion that a member without the delete right made", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id);
+    const clerk = await addMember(w.db, org, "staff", { perms: { money: true } });
+    const v1 = { ...blankState("テスト犬舎"), dogs: [{ id: "d1", name: "さくら" }] } as State;
+    await put(kennel, owner.cookie, { doc: v1 });
+    const r = await put(kennel, clerk.cookie, { baseRev: 1, patch: makePatch(v1, { ...v1, dogs: [] }) });
+    const body = await r.json();
+    expect(body).toMatchObject({ rev: 2, merged: true, blocked: ["犬 1頭"] });
+    expect(body.doc.dogs).toEqual([{ id: "d1", name: "さくら" }]);
+  });
+});
