@@ -6,6 +6,10 @@ import { makeInvites } from "./invites.js";
 import { type Ledger, makeLedger } from "./ledger.js";
 import { type Live, makeLive } from "./live.js";
 import { makeOrg, type Org } from "./org.js";
+import { makeReset } from "./reset.js";
+import { makeSignin } from "./signin.js";
+import { makeSignup } from "./signup.js";
+import { makeTickets } from "./tickets.js";
 import type { Db } from "./db/types.js";
 import { may } from "../src/permissions/index.js";
 import { type Mailer, makeMailer } from "./mail.js";
@@ -63,6 +67,8 @@ export function createApp(opts: AppOptions): App {
     env,
   });
   const invites = makeInvites({ auth });
+  const tickets = makeTickets();
+  const signIn = [makeSignup({ auth, invites }), makeSignin({ auth, tickets }), makeReset({ auth, tickets })];
   const org = makeOrg({
     db: opts.db,
     publicUrl: opts.publicUrl,
@@ -74,7 +80,15 @@ export function createApp(opts: AppOptions): App {
   const live = makeLive({ org, may, db: opts.db });
   const ledger = makeLedger({ db: opts.db, org, may, onChange: live.publish });
   ledger.seedSizes().catch((e) => console.error("[ledger] sizes", (e as Error).message));
-  const routes = mergeRoutes(appRoutes(), auth.routes, invites.routes, org.routes, live.routes, ledger.routes);
+  const routes = mergeRoutes(
+    appRoutes(),
+    auth.routes,
+    ...signIn.map((s) => s.routes),
+    invites.routes,
+    org.routes,
+    live.routes,
+    ledger.routes,
+  );
   const servicePublic = new Set<string>([...auth.PUBLIC, ...invites.PUBLIC, ...org.PUBLIC]);
   const isPublic = (key: string) => PUBLIC.has(key) || servicePublic.has(key);
   const heavy = turns(heavyCapacity());

@@ -50,7 +50,7 @@ export async function startWorld({
         TWILIO_API_URL: sms.url,
       }
     : {};
-  const app = createApp({ db, publicUrl: base, env: { ...TEST_ENV, ...outside, ...env } });
+  const app = createApp({ db, publicUrl: base, trustProxy: true, env: { ...TEST_ENV, ...outside, ...env } });
   server.on("request", app);
   const send = (method: string, path: string, cookie?: string, body?: unknown, headers: Record<string, string> = {}) =>
     fetch(base + path, {
