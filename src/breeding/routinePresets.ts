@@ -2,7 +2,15 @@
 import { uid } from "../ledger/index.js";
 import type { Routine } from "./routines.js";
 
-type Preset = Omit<Routine, "id">;
+interface Preset {
+  title: string;
+  kind: string;
+  mode: string;
+  day: number;
+  months: readonly number[];
+  target: string;
+  recKind: string;
+}
 
 const PRESET_ROUTINES: readonly Readonly<Preset>[] = Object.freeze([
   { title: "駆虫", kind: "care", mode: "monthly", day: 1, months: [], target: "all", recKind: "med" },
@@ -37,5 +45,5 @@ const PRESET_ROUTINES: readonly Readonly<Preset>[] = Object.freeze([
 
 /** The four recommended routines, each with a new id and in force. */
 export function presetRoutines(): Routine[] {
-  return PRESET_ROUTINES.map((p) => ({ id: uid(), ...p, months: [...(p.months ?? [])], on: true }));
+  return PRESET_ROUTINES.map((p) => ({ id: uid(), ...p, months: [...p.months], on: true }));
 }

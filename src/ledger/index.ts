@@ -45,3 +45,4 @@ export { GENE_LABEL, geneTestOf, sameTest } from "./actions/genes.js";
 export { relabel } from "./actions/outside.js";
 export * from "./talks.js";
 export { DEATH_UNDONE } from "./actions/death.js";
+export { facility, seedState } from "./demo.js";
