@@ -1,0 +1,2 @@
+// Public names of the client store. Other folders import from here only.
+export * from "./demo.js";
