@@ -172,7 +172,8 @@ const GENES: Readonly<Record<string, { name: string; result: string; ago: number
   "3261": [{ name: "PRA-prcd（進行性網膜萎縮症）", result: "clear", ago: 800 }],
 };
 
-const PEDIGREES: Readonly<Record<string, Partial<Dog>>> = {
+// Built on call: the breeding rules import the ledger, so nothing of theirs may run while this file loads.
+const pedigrees = (): Readonly<Record<string, Partial<Dog>>> => ({
   "5520": {
     sire: outsideRef(O1),
     dam: outsideRef(O2),
@@ -183,7 +184,7 @@ const PEDIGREES: Readonly<Record<string, Partial<Dog>>> = {
     dam: "ショコラ (JKC-PD-0655)",
     ancestors: { ss: "アトラス (JKC-PD-0321)", sd: "ルナ (JKC-PD-0299)" },
   },
-};
+});
 
 /** Every demo dog, in row order, with memories, licences, food, gene tests and pedigrees. */
 export function demoDogs(day: DayOf, fy: number): Dog[] {
@@ -191,6 +192,7 @@ export function demoDogs(day: DayOf, fy: number): Dog[] {
     DOG_ROWS.map((r) => dogOf(r, day)),
     fy,
   );
+  const known = pedigrees();
   let m = 0;
   let g = 0;
   dogs = dogs.map((d) => {
@@ -215,7 +217,7 @@ export function demoDogs(day: DayOf, fy: number): Dog[] {
         at: day(-t.ago),
       }));
     }
-    return { ...out, ...(PEDIGREES[d.no] ?? {}) };
+    return { ...out, ...(known[d.no] ?? {}) };
   });
   return dogs;
 }
