@@ -41,3 +41,8 @@ export {
 export { canEnter, type Kennel, makeOrg, type Org, type OrgRecord, ownerOnly } from "./org.js";
 export { createOrg, type Invite, type Invites, makeInvites, OWNS, TOO_MANY_CODES } from "./invites.js";
 export { INVITE_ALPHABET, INVITE_DAYS, inviteCodeHash, normInviteCode } from "./inviteCodes.js";
+export { makeSignup } from "./signup.js";
+export { makeSignin, WRONG_LOGIN } from "./signin.js";
+export { makeReset } from "./reset.js";
+export { makeTickets, type SignInTicket, type Tickets } from "./tickets.js";
+export { maskEmail } from "./orgMembers.js";
