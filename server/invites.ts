@@ -13,6 +13,7 @@ export const TOO_MANY_CODES = "招待コードの入力が多すぎます。15�
 const LOGIN = "ログインしてください";
 const CODE_UNKNOWN = "この招待コードは見つかりません。もう一度確かめてください";
 export const OWNS = "あなたがオーナーの犬舎はもうあります。犬舎を増やすときは、設定 → 犬舎 から追加してください";
+const LINK_TAKEN = "このメールアドレスはもう登録されています。先にログインしてから、もう一度このリンクを開いてください";
 const SPENT_MEANWHILE = "この招待はもう使われています。新しい招待をもらってください";
 
 export interface Invite {
@@ -177,23 +178,24 @@ export function makeInvites({ auth }: { auth: Auth }) {
           email,
           canon,
         ]);
-        if (taken.rows.length > 0) {
-          fail(
-            409,
-            "このメールアドレスはもう登録されています。先にログインしてから、もう一度このリンクを開いてください",
-          );
-        }
+        if (taken.rows.length > 0) fail(409, LINK_TAKEN);
         const codeId = auth.mail.configured ? await auth.checkCode(email, "signup", body.code) : null;
         const hash = await hashPassword(body.password);
-        userId = await db.tx(async (q) => {
-          if (codeId !== null) await auth.useCode(q, codeId);
-          const { rows } = await q.query<{ id: string }>(
-            `insert into users (email, name, pw_hash, email_verified_at, email_canon)
-             values ($1, $2, $3, case when $4::boolean then now() end, $5) returning id`,
-            [email, name, hash, codeId !== null, canon],
-          );
-          return rows[0].id;
-        });
+        userId = await db
+          .tx(async (q) => {
+            if (codeId !== null) await auth.useCode(q, codeId);
+            const { rows } = await q.query<{ id: string }>(
+              `insert into users (email, name, pw_hash, email_verified_at, email_canon)
+               values ($1, $2, $3, case when $4::boolean then now() end, $5) returning id`,
+              [email, name, hash, codeId !== null, canon],
+            );
+            return rows[0].id;
+          })
+          .catch((e) => {
+            // The same mailbox signing up at the same moment: the unique address decides.
+            if ((e as { code?: string }).code === "23505") fail(409, LINK_TAKEN);
+            throw e;
+          });
         await auth.startSession(res, userId, req, ip, { notify: false });
       }
       const joined = await acceptInvite(inv, userId, ip);
