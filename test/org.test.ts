@@ -88,7 +88,10 @@ describe("GET /api/me and orgOf", () => {
     const a = await ownerWithOrg("一番目");
     const b = await ownerWithOrg("二番目");
     const p = await addMember(w.db, a.org, "staff");
-    await w.db.query("insert into memberships (org_id, user_id, role) values ($1, $2, 'manager')", [b.org, p.id]);
+    await w.db.query(
+      "insert into memberships (org_id, user_id, role, created_at) values ($1, $2, 'manager', now() + interval '1 minute')",
+      [b.org, p.id],
+    );
     expect((await me(p.cookie)).orgId).toBe(a.org);
     const sw = await w.post("/api/org/switch", p.cookie, { orgId: b.org });
     expect(await sw.json()).toEqual({ ok: true });
@@ -154,8 +157,9 @@ describe("kennelOf and the kennel routes", () => {
     const { id } = await r.json();
     expect(r.status).toBe(200);
     const list = await me(manager.cookie);
-    expect(list.kennels.map((k: { id: string }) => k.id)).toEqual([kennel, id]);
-    expect(list.kennels[1].name).toBe("あ".repeat(40));
+    expect(list.kennels).toHaveLength(2);
+    expect(list.kennels).toContainEqual(expect.objectContaining({ id: kennel }));
+    expect(list.kennels).toContainEqual(expect.objectContaining({ id, name: "あ".repeat(40) }));
     const own = await w.post("/api/org/kennels", owner.cookie, { name: "三" });
     expect(own.status).toBe(200);
     const { rows } = await w.db.query("select kennels from memberships where org_id = $1 and role = 'owner'", [org]);

@@ -111,19 +111,28 @@ export async function addMember(
   { kennels = null, perms = null }: { kennels?: string[] | null; perms?: Record<string, boolean> | null } = {},
 ) {
   const p = await person(db, role === "manager" ? "佐藤" : "鈴木");
-  await db.query("insert into memberships (org_id, user_id, role, kennels, perms) values ($1, $2, $3, $4, $5)", [
-    orgId,
-    p.id,
-    role,
-    kennels === null ? null : JSON.stringify(kennels),
-    perms === null ? null : JSON.stringify(perms),
-  ]);
+  // One second after the latest membership of the organisation, so the order of members is the order made.
+  await db.query(
+    `insert into memberships (org_id, user_id, role, kennels, perms, created_at)
+     values ($1, $2, $3, $4, $5, (select max(created_at) + interval '1 second' from memberships where org_id = $1))`,
+    [
+      orgId,
+      p.id,
+      role,
+      kennels === null ? null : JSON.stringify(kennels),
+      perms === null ? null : JSON.stringify(perms),
+    ],
+  );
   return p;
 }
 
 export async function addKennel(db: Db, orgId: string, name = "第二犬舎"): Promise<string> {
   const { rows } = await db.tenant(orgId, (q) =>
-    q.query<{ id: string }>("insert into kennels (org_id, name) values ($1, $2) returning id", [orgId, name]),
+    q.query<{ id: string }>(
+      `insert into kennels (org_id, name, created_at)
+       values ($1, $2, (select max(created_at) + interval '1 second' from kennels where org_id = $1)) returning id`,
+      [orgId, name],
+    ),
   );
   return rows[0].id;
 }
