@@ -52,9 +52,13 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
     return t.id;
   }
 
-  async function who(req: IncomingMessage): Promise<User | null> {
-    const value = cookies(req).get(SESSION_COOKIE);
-    if (!value) return null;
+  /** The person of a request; without a session cookie the answer comes at once, with no promise. */
+  function who(req: IncomingMessage): User | null | Promise<User | null> {
+    const value = req.headers.cookie ? cookies(req).get(SESSION_COOKIE) : undefined;
+    return value ? sessionUser(req, value) : null;
+  }
+
+  async function sessionUser(req: IncomingMessage, value: string): Promise<User | null> {
     const sid = sha256(value);
     const { rows } = await db.query(
       `select s.user_id, s.device, s.sudo_until, u.email, u.name, u.prefs, u.current_org,
