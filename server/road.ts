@@ -306,6 +306,9 @@ class Context implements HandlerContext {
 }
 
 const isPromise = <T>(v: T | Promise<T>): v is Promise<T> => typeof (v as Promise<T>)?.then === "function";
+const settled = (v: unknown): void | Promise<void> => (isPromise(v) ? v.then(() => {}) : undefined);
+// What `handle` gives back for a request answered without waiting.
+const DONE: Promise<void> = Promise.resolve();
 
 /** The request handler: runs each request inside its own context and never raises. */
 export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
@@ -367,7 +370,25 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     };
   }
 
-  async function handleOne(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** One request's way along the road: what its steps share. */
+  interface Trip {
+    req: IncomingMessage;
+    res: ServerResponse;
+    method: string;
+    path: string;
+    key: string;
+    ip: string;
+    started: number;
+    ctx: Context;
+    watch: ReturnType<typeof watchClose> | null;
+    turn: Turn | null;
+    recorded: boolean;
+  }
+
+  // Each step runs at once and returns nothing while everything it meets is synchronous; the
+  // first promise turns the rest of the road into its continuation. A promise per request costs
+  // much more once the request context is live, so small answers are written without any.
+  function handleOne(req: IncomingMessage, res: ServerResponse): void | Promise<void> {
     rememberEncoding(req, res);
     securityHeaders(res, https);
     const found = pathOf(req.url ?? "/");
@@ -375,109 +396,175 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     const { path } = found;
     const method = req.method ?? "GET";
     const ip = clientIp(req, trust);
-    const started = o.record ? performance.now() : 0;
     const key = `${method} ${path}`;
-    const ctx = new Context(req, res, found.url, null, ip);
-    const watch = isHeavy(key) ? watchClose(res) : null;
-    let turn: Turn | null = null;
-    let recorded = false;
-
+    const t: Trip = {
+      req,
+      res,
+      method,
+      path,
+      key,
+      ip,
+      started: o.record ? performance.now() : 0,
+      ctx: new Context(req, res, found.url, null, ip),
+      watch: isHeavy(key) ? watchClose(res) : null,
+      turn: null,
+      recorded: false,
+    };
+    let out: void | Promise<void>;
     try {
-      // Handlers outside the table answer for themselves.
-      if (o.apiV1 && (path === "/api/v1" || path.startsWith("/api/v1/"))) {
-        return await reply(req, res, await o.apiV1({ req, url: ctx.url }));
-      }
-      if (o.inbound && method === "POST" && path === "/api/inbound/mail") return void (await o.inbound(req, res, ip));
-      if (o.welcome && (method === "GET" || method === "HEAD") && path.startsWith("/w/")) {
-        return void (await o.welcome(req, res, path, ip));
-      }
-      if (o.remote && (await o.remote(req, res, ctx.url, ip))) return;
-      if (o.notra && (await o.notra(req, res, ctx.url, ip))) return;
-      if (o.resume && method === "GET" && path === "/" && /(?:^|;\s*)mv_mcp_auth=/.test(req.headers.cookie ?? "")) {
-        if (await o.resume(req, res)) return;
-      }
-
-      const handler = table.get(key);
-      if (!handler) {
-        if (path.startsWith("/api/")) return send(res, 404, { error: "not found" });
-        if (method === "GET" || method === "HEAD") {
-          if (!o.staticFile) return send(res, 404, "not found", "text/plain; charset=utf-8");
-          const account = !!o.browserBlocked?.(req, ctx.url);
-          return void (await o.staticFile(req, res, account ? "/" : path, { account }));
-        }
-        return send(res, 405, { error: "method" });
-      }
-
-      if (method !== "GET" && !sameOrigin(req, o.publicUrl)) fail(403, "ほかのサイトからの操作は受け付けません");
-      const admitted = admit(req, key, method, path);
-      ctx.user = isPromise(admitted) ? await admitted : admitted;
-
-      if (watch) {
-        if (watch.gone()) {
-          recorded = true;
-          return record(key, ctx.user, 499, started);
-        }
-        const weight = Number(o.sizeHint?.(ctx.url.searchParams.get("k") ?? "") ?? 0) || 0;
-        if (weight >= from) {
-          try {
-            turn = await heavy.take(weight, watch.signal);
-          } catch {
-            recorded = true;
-            return record(key, ctx.user, 499, started);
-          }
-        }
-        if (turn) {
-          // The wait may have been long: look the person up afresh.
-          const store = reqCtx.getStore();
-          if (store) {
-            delete store.orgCache;
-            delete store.kennelCache;
-            delete store.member;
-          }
-          const before = ctx.user?.id ?? null;
-          ctx.user = await admit(req, key, method, path);
-          if (!ctx.user || ctx.user.id !== before) fail(401, LOGIN, { code: "login" });
-        }
-        if (watch.gone()) {
-          turn?.done();
-          recorded = true;
-          return record(key, ctx.user, 499, started);
-        }
-        watch.stop();
-      }
-      try {
-        let result = handler(ctx);
-        if (isPromise(result)) result = await result;
-        recorded = true;
-        record(key, ctx.user, ((result as { status?: number } | null)?.status as number) || 200, started);
-        if (!(result as { handled?: boolean } | null)?.handled) {
-          const sent = reply(req, res, result);
-          if (isPromise(sent)) await sent;
-        }
-      } finally {
-        turn?.done();
-        turn = null;
-      }
+      out = outside(t);
     } catch (e) {
-      turn?.done();
-      const status = e instanceof HttpError ? e.status : (e as Error)?.message === "timeout" ? 504 : 500;
-      if (!recorded) record(key, ctx.user, status, started);
-      if (e instanceof HttpError) {
-        send(
-          res,
-          e.status,
-          { error: e.message, ...e.extra },
-          undefined,
-          e.status === 413 ? { connection: "close" } : {},
-        );
-      } else if (status === 504) {
-        send(res, 504, { error: "timeout" });
-      } else {
-        console.error("[server]", method, path, e);
-        send(res, 500, { error: SERVER_ERROR });
+      return ended(t, e);
+    }
+    if (!isPromise(out)) return finish(t);
+    return out.then(
+      () => finish(t),
+      (e) => ended(t, e),
+    );
+  }
+
+  /** Handlers outside the table answer for themselves. */
+  function outside(t: Trip): void | Promise<void> {
+    const { req, res, method, path, ip } = t;
+    if (o.apiV1 && (path === "/api/v1" || path.startsWith("/api/v1/"))) {
+      const r = o.apiV1({ req, url: t.ctx.url });
+      return isPromise(r) ? r.then((v) => reply(req, res, v)) : reply(req, res, r);
+    }
+    if (o.inbound && method === "POST" && path === "/api/inbound/mail") return settled(o.inbound(req, res, ip));
+    if (o.welcome && (method === "GET" || method === "HEAD") && path.startsWith("/w/")) {
+      return settled(o.welcome(req, res, path, ip));
+    }
+    if (o.remote) {
+      const a = o.remote(req, res, t.ctx.url, ip);
+      if (isPromise(a)) return a.then((done) => (done ? undefined : fromNotra(t)));
+      if (a) return;
+    }
+    return fromNotra(t);
+  }
+
+  function fromNotra(t: Trip): void | Promise<void> {
+    if (o.notra) {
+      const a = o.notra(t.req, t.res, t.ctx.url, t.ip);
+      if (isPromise(a)) return a.then((done) => (done ? undefined : fromResume(t)));
+      if (a) return;
+    }
+    return fromResume(t);
+  }
+
+  function fromResume(t: Trip): void | Promise<void> {
+    const { req } = t;
+    if (o.resume && t.method === "GET" && t.path === "/" && /(?:^|;\s*)mv_mcp_auth=/.test(req.headers.cookie ?? "")) {
+      const a = o.resume(req, t.res);
+      if (isPromise(a)) return a.then((done) => (done ? undefined : routed(t)));
+      if (a) return;
+    }
+    return routed(t);
+  }
+
+  /** The route table, the cross-site check and the admission. */
+  function routed(t: Trip): void | Promise<void> {
+    const { req, res, method, path, key } = t;
+    const handler = table.get(key);
+    if (!handler) {
+      if (path.startsWith("/api/")) return send(res, 404, { error: "not found" });
+      if (method === "GET" || method === "HEAD") {
+        if (!o.staticFile) return send(res, 404, "not found", "text/plain; charset=utf-8");
+        const account = !!o.browserBlocked?.(req, t.ctx.url);
+        return settled(o.staticFile(req, res, account ? "/" : path, { account }));
       }
+      return send(res, 405, { error: "method" });
+    }
+    if (method !== "GET" && !sameOrigin(req, o.publicUrl)) fail(403, "ほかのサイトからの操作は受け付けません");
+    const admitted = admit(req, key, method, path);
+    if (isPromise(admitted)) {
+      return admitted.then((user) => {
+        t.ctx.user = user;
+        return t.watch ? heavyTurn(t, handler) : run(t, handler);
+      });
+    }
+    t.ctx.user = admitted;
+    return t.watch ? heavyTurn(t, handler) : run(t, handler);
+  }
+
+  /** Heavy routes: the client may have left, and a big ledger waits for its turn in the line. */
+  async function heavyTurn(t: Trip, handler: Handler): Promise<void> {
+    const { req, key, method, path, ctx } = t;
+    const watch = t.watch!;
+    if (watch.gone()) return gone(t);
+    const weight = Number(o.sizeHint?.(ctx.url.searchParams.get("k") ?? "") ?? 0) || 0;
+    if (weight >= from) {
+      try {
+        t.turn = await heavy.take(weight, watch.signal);
+      } catch {
+        return gone(t);
+      }
+    }
+    if (t.turn) {
+      // The wait may have been long: look the person up afresh.
+      const store = reqCtx.getStore();
+      if (store) {
+        delete store.orgCache;
+        delete store.kennelCache;
+        delete store.member;
+      }
+      const before = ctx.user?.id ?? null;
+      ctx.user = await admit(req, key, method, path);
+      if (!ctx.user || ctx.user.id !== before) fail(401, LOGIN, { code: "login" });
+    }
+    if (watch.gone()) return gone(t);
+    watch.stop();
+    return run(t, handler);
+  }
+
+  function gone(t: Trip): void {
+    release(t);
+    t.recorded = true;
+    record(t.key, t.ctx.user, 499, t.started);
+  }
+
+  function run(t: Trip, handler: Handler): void | Promise<void> {
+    const result = handler(t.ctx);
+    return isPromise(result) ? result.then((r) => answer(t, r)) : answer(t, result);
+  }
+
+  function answer(t: Trip, result: HandlerResult): void | Promise<void> {
+    t.recorded = true;
+    record(t.key, t.ctx.user, ((result as { status?: number } | null)?.status as number) || 200, t.started);
+    if ((result as { handled?: boolean } | null)?.handled) return;
+    return reply(t.req, t.res, result);
+  }
+
+  /** The turn goes back once the handler has ended, well or not. */
+  function release(t: Trip): void {
+    t.turn?.done();
+    t.turn = null;
+  }
+
+  function finish(t: Trip): void {
+    release(t);
+    t.watch?.stop();
+  }
+
+  function ended(t: Trip, e: unknown): void {
+    try {
+      failed(t, e);
     } finally {
-      watch?.stop();
+      finish(t);
+    }
+  }
+
+  function failed(t: Trip, e: unknown): void {
+    release(t);
+    const { res } = t;
+    const status = e instanceof HttpError ? e.status : (e as Error)?.message === "timeout" ? 504 : 500;
+    if (!t.recorded) record(t.key, t.ctx.user, status, t.started);
+    if (e instanceof HttpError) {
+      send(res, e.status, { error: e.message, ...e.extra }, undefined, e.status === 413 ? { connection: "close" } : {});
+    } else if (status === 504) {
+      send(res, 504, { error: "timeout" });
+    } else {
+      console.error("[server]", t.method, t.path, e);
+      send(res, 500, { error: SERVER_ERROR });
     }
   }
 
@@ -488,7 +575,14 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   }
 
   function guarded(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    return handleOne(req, res).catch((e) => unhandled(req, res, e));
+    let out: void | Promise<void>;
+    try {
+      out = handleOne(req, res);
+    } catch (e) {
+      unhandled(req, res, e);
+      return DONE;
+    }
+    return isPromise(out) ? out.catch((e) => unhandled(req, res, e)) : DONE;
   }
 
   return function handle(req, res) {
