@@ -51,16 +51,16 @@ export function makeAuth({
   const codes = makeCodes({ db, mail, sms, smsAllLimit: limits.smsAllLimit });
   const mailTo = makeMailTo(db, mail);
 
-  // Older accounts get the mailbox their address reaches, in the background.
+  // Older accounts get the mailbox their address reaches, in the background. One account whose
+  // mailbox another already holds must not leave the accounts after it without theirs.
   const canonFilled = (async () => {
     const { rows } = await db.query<{ id: string; email: string }>(
       "select id, email from users where email_canon is null and email is not null",
     );
     for (const r of rows) {
-      await db.query("update users set email_canon = $2 where id = $1 and email_canon is null", [
-        r.id,
-        canonEmail(r.email),
-      ]);
+      await db
+        .query("update users set email_canon = $2 where id = $1 and email_canon is null", [r.id, canonEmail(r.email)])
+        .catch((e) => console.warn("[auth] email_canon", (e as Error).message));
     }
   })().catch((e) => console.warn("[auth] email_canon", (e as Error).message));
 

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type App, createApp } from "../server/app.js";
+import { makeAuth } from "../server/auth.js";
 import { masterKey, seal, token } from "../server/crypto.js";
 import type { Db } from "../server/db.js";
 import { totpBox, recoveryHash } from "../server/secondFactor.js";
@@ -389,4 +390,20 @@ it("stores no token in the clear", async () => {
   const raw = decodeURIComponent(s.cookie.split(";")[0].slice("mv_session=".length));
   const { rows } = await db.query("select id from sessions where id = $1 or id = $2", [raw, token().id]);
   expect(rows).toHaveLength(0);
+});
+
+it("fills the mailbox of older accounts, going on past one whose mailbox is taken", async () => {
+  const tag = Date.now();
+  const taken = `ab${tag}@gmail.com`;
+  await db.query("insert into users (email, email_canon) values ($1, $1)", [taken]);
+  // Older accounts from before the mailbox column: one reaches a mailbox that is already taken.
+  await db.query("insert into users (email) values ($1), ($2)", [`a.b${tag}@gmail.com`, `old${tag}@example.jp`]);
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  try {
+    await makeAuth({ db, env: TEST_ENV }).canonFilled;
+  } finally {
+    warn.mockRestore();
+  }
+  const { rows } = await db.query("select email_canon from users where email = $1", [`old${tag}@example.jp`]);
+  expect(rows[0].email_canon).toBe(`old${tag}@example.jp`);
 });
