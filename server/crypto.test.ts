@@ -53,6 +53,12 @@ describe("sealed boxes", () => {
     }
   });
 
+  it.each([4, 12, 15])("refuses a tag cut to %i bytes", (n) => {
+    const [v, iv, tag, ct] = seal(key, "secret", "l").split(".");
+    const cut = Buffer.from(tag, "base64url").subarray(0, n).toString("base64url");
+    expect(() => open(key, [v, iv, cut, ct].join("."), "l")).toThrow();
+  });
+
   it("seals an empty plaintext to a box ending in a dot that opens to no bytes", () => {
     const box = seal(key, "");
     expect(box.endsWith(".")).toBe(true);

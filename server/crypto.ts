@@ -41,7 +41,8 @@ export function open(key: Uint8Array, box: string, label = ""): Buffer {
   const parts = String(box).split(".");
   if (parts[0] !== "v1" || parts.length !== 4) throw new Error("unknown box version");
   const [, iv, tag, ct] = parts;
-  const decipher = createDecipheriv("aes-256-gcm", key, unb64u(iv));
+  // A fixed tag length: GCM would otherwise accept a tag cut short, which a forger can guess.
+  const decipher = createDecipheriv("aes-256-gcm", key, unb64u(iv), { authTagLength: 16 });
   decipher.setAAD(Buffer.from(label, "utf8"));
   decipher.setAuthTag(unb64u(tag));
   return Buffer.concat([decipher.update(unb64u(ct)), decipher.final()]);
