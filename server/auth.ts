@@ -3,13 +3,13 @@ import { makeAuthLimits } from "./authLimits.js";
 import { makeCodes } from "./codes.js";
 import type { Db } from "./db.js";
 import { makeDevices } from "./devices.js";
-import { jst, type Mailer } from "./mail.js";
+import { jst, type Mailer, makeMailer } from "./mail.js";
 import { auditAllOrgs, makeMailTo, shownIp } from "./notices.js";
 import type { Routes } from "./road.js";
 import { confirmIdentity, mfaRequired, totpOrRecovery } from "./secondFactor.js";
 import { makeSessions, type User } from "./sessions.js";
 import { makeSignupGuard, type SignupGuard } from "./signupGuard.js";
-import type { Sms } from "./sms.js";
+import { makeSms, type Sms } from "./sms.js";
 
 // The sign-in service: accounts, one-time codes, sessions and devices, and the `who` of every request.
 
@@ -27,19 +27,11 @@ export interface AuthOptions {
   env?: Env;
 }
 
-const unconfigured = <T extends Mailer | Sms>(): T =>
-  ({
-    configured: false,
-    send: async () => {
-      throw new Error("not configured");
-    },
-  }) as unknown as T;
-
 export function makeAuth({
   db,
   secure = false,
-  mail = unconfigured<Mailer>(),
-  sms = unconfigured<Sms>(),
+  mail = makeMailer({}),
+  sms = makeSms({}),
   beforeUsersGone = () => {},
   guard,
   env = process.env,

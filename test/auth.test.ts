@@ -407,3 +407,13 @@ it("fills the mailbox of older accounts, going on past one whose mailbox is take
   const { rows } = await db.query("select email_canon from users where email = $1", [`old${tag}@example.jp`]);
   expect(rows[0].email_canon).toBe(`old${tag}@example.jp`);
 });
+
+it("without a mailer or SMS sender, sends fail as not configured", async () => {
+  const bare = makeAuth({ db, env: TEST_ENV });
+  await bare.canonFilled;
+  expect(bare.mail.configured).toBe(false);
+  await expect(bare.mail.send({ to: "a@example.jp", subject: "s", text: "t" })).rejects.toThrow(
+    "mail is not configured",
+  );
+  await expect(bare.sms.send({ to: "+819012345678", text: "t" })).rejects.toThrow("sms is not configured");
+});
