@@ -146,8 +146,10 @@ export function memberRoutes(core: OrgCore): Routes {
       ]);
       if (gone.rowCount === 0) fail(404, MEMBER_GONE);
       // A person who still belongs elsewhere stays signed in; the account itself always stays.
+      // An erased organisation counts as gone here as everywhere in this service.
       await db.query(
-        "delete from sessions where user_id = $1 and not exists (select 1 from memberships where user_id = $1)",
+        `delete from sessions where user_id = $1 and not exists (
+           select 1 from memberships m join orgs o on o.id = m.org_id where m.user_id = $1 and o.deleted_at is null)`,
         [member],
       );
       await core.audit(org.id, u.id, "member.removed", { member }, ip);
@@ -164,7 +166,8 @@ export function memberRoutes(core: OrgCore): Routes {
       const member = memberId(body.userId);
       const { rows } = await db.query<{ email: string | null; mfa: string; elsewhere: boolean }>(
         `select u.email, u.mfa,
-                exists (select 1 from memberships o where o.user_id = u.id and o.org_id <> $1) as elsewhere
+                exists (select 1 from memberships o join orgs g on g.id = o.org_id
+                        where o.user_id = u.id and o.org_id <> $1 and g.deleted_at is null) as elsewhere
          from memberships m join users u on u.id = m.user_id where m.org_id = $1 and m.user_id = $2`,
         [org.id, member],
       );
@@ -215,7 +218,8 @@ export function memberRoutes(core: OrgCore): Routes {
       const orgId = body.orgId == null ? "" : String(body.orgId);
       if (!isUuid(orgId)) fail(404, KENNEL_GONE);
       const { rows } = await db.query<{ role: string }>(
-        "select role from memberships where org_id = $1 and user_id = $2",
+        `select m.role from memberships m join orgs o on o.id = m.org_id
+         where m.org_id = $1 and m.user_id = $2 and o.deleted_at is null`,
         [orgId, u.id],
       );
       if (!rows[0]) fail(404, KENNEL_GONE);

@@ -311,6 +311,22 @@ describe("owner's member routes", () => {
     expect(owner.status).toBe(404);
   });
 
+  it("counts an erased organisation as gone: leaving it, the reset code and removal's sessions", async () => {
+    const a = await ownerWithOrg();
+    const gone = await ownerWithOrg();
+    const p = await addMember(w.db, a.org, "staff");
+    await w.db.query("insert into memberships (org_id, user_id, role) values ($1, $2, 'staff')", [gone.org, p.id]);
+    await w.db.query("update orgs set deleted_at = now() where id = $1", [gone.org]);
+    const left = await w.post("/api/org/leave", p.cookie, { orgId: gone.org });
+    expect([left.status, (await left.json()).error]).toEqual([404, "この犬舎は見つかりません"]);
+    const reset = await w.post("/api/org/members/reset-link", a.owner.cookie, { userId: p.id });
+    expect(await reset.json()).toEqual({ sent: true, to: "u•••@example.jp" });
+    expect(await (await w.post("/api/org/members/remove", a.owner.cookie, { userId: p.id })).json()).toEqual({
+      ok: true,
+    });
+    expect((await w.get("/api/me", p.cookie)).status).toBe(401);
+  });
+
   it("sends a member the reset code to their own mailbox, never to the owner", async () => {
     const { owner, org } = await ownerWithOrg();
     const staff = await addMember(w.db, org, "staff");
