@@ -1,9 +1,8 @@
 // The care fields that came in later (reasons, weekdays, care settings) are checked at every store of a
 // ledger; older fields are left as they are, so old ledgers need no migration.
+import { isRecord } from "../ledger/index.js";
 import { checkCareWhy } from "./care.js";
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const whole = (v: unknown, lo: number, hi: number) => Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
 
@@ -11,7 +10,7 @@ const DAYS = "日数は0〜365で入れてください";
 
 /** Throws a plain error with the sentence the person reads when the care settings are out of rule. */
 export function checkCareSettings(value: unknown, allowUnknown = false): void {
-  if (!isObj(value)) throw new Error("お手入れの設定が違います");
+  if (!isRecord(value)) throw new Error("お手入れの設定が違います");
   if (!allowUnknown) {
     for (const k of Object.keys(value)) {
       if (k !== "heatAfter" && k !== "beforeDue" && k !== "beforeHandover") throw new Error("未対応のお手入れ設定です");
@@ -29,23 +28,23 @@ export function checkCareSettings(value: unknown, allowUnknown = false): void {
 
 /** Nothing when the ledger's newer care fields are in rule; else throws the sentence to show. */
 export function checkCareFields(doc: unknown, projected = false): void {
-  if (!isObj(doc)) return;
+  if (!isRecord(doc)) return;
   const why = (v: unknown) => {
     if (v !== undefined && v !== null) checkCareWhy(v, projected);
   };
-  for (const t of listOf(doc.tasks)) if (isObj(t)) why(t.why);
+  for (const t of listOf(doc.tasks)) if (isRecord(t)) why(t.why);
   for (const r of listOf(doc.receipts)) {
-    if (!isObj(r)) continue;
-    for (const a of listOf(r.actions)) if (isObj(a) && (a.type === "task" || a.type === "task.update")) why(a.why);
+    if (!isRecord(r)) continue;
+    for (const a of listOf(r.actions)) if (isRecord(a) && (a.type === "task" || a.type === "task.update")) why(a.why);
   }
   for (const r of listOf(doc.routines)) {
-    if (!isObj(r)) continue;
+    if (!isRecord(r)) continue;
     const days = r.weekdays;
     if (days !== undefined && !(Array.isArray(days) && days.length <= 7 && days.every((d) => whole(d, 0, 6)))) {
       throw new Error("曜日は0〜6で指定してください");
     }
     if (r.mode === "weekly" && !(Array.isArray(days) && days.length > 0)) throw new Error("曜日を選んでください");
   }
-  const care = isObj(doc.settings) ? doc.settings.care : undefined;
+  const care = isRecord(doc.settings) ? doc.settings.care : undefined;
   if (care !== undefined) checkCareSettings(care, true);
 }

@@ -9,6 +9,7 @@ import type { Rec, State } from "./document.js";
 import { dogFieldKey } from "./dogFields.js";
 import { withIds } from "./ids.js";
 import { type JournalEntry, keepJournal, keepsJournal, lineWrites } from "./journal.js";
+import { isRecord } from "./jsonSafe.js";
 import { dogWithId } from "./lookups.js";
 
 export * from "./actions/common.js";
@@ -19,7 +20,6 @@ export { readModelActions, validate } from "./actions/validate.js";
 
 const APPLY_DATE_FIELDS = ["date", "at", "birth", "bornAt", "acquired", "handAt"] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const blank = (v: unknown) => v === undefined || v === null || v === "";
 
 // On a staff copy a reason may stand masked on its receipt line, longer than the limit: it is held only

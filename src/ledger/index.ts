@@ -46,3 +46,4 @@ export { relabel } from "./actions/outside.js";
 export * from "./talks.js";
 export { DEATH_UNDONE } from "./actions/death.js";
 export { facility, seedState } from "./demo.js";
+export { isRecord } from "./jsonSafe.js";

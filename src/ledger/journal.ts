@@ -2,6 +2,7 @@
 // (rows created, fields set, rows removed) and never the values, so that the server can replay the
 // receipt on the full ledger and put the real values back where the staff copy only saw the mask.
 import type { State } from "./document.js";
+import { type Plain, isRecord, ownField } from "./jsonSafe.js";
 import { hasMaskToken } from "./mask.js";
 import { ACTION_WRITES, LEGACY_TARGETS } from "./writeTables.js";
 
@@ -37,37 +38,33 @@ export interface JournalContext {
   src: string;
 }
 
-type Plain = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Plain => typeof v === "object" && v !== null && !Array.isArray(v);
-const own = (v: unknown, k: string): unknown => (isRecord(v) && Object.hasOwn(v, k) ? v[k] : undefined);
 const nonEmptyText = (v: unknown): v is string => typeof v === "string" && v !== "";
 
 /** A row's identity in write paths: "id:<id>", else the JSON of [receiptId, receiptLineId], else nothing. */
 export function writeIdentity(value: unknown): string | undefined {
   if (!isRecord(value)) return undefined;
-  const id = own(value, "id");
+  const id = ownField(value, "id");
   if (nonEmptyText(id)) return "id:" + id;
-  const receiptId = own(value, "receiptId");
-  const lineId = own(value, "receiptLineId");
+  const receiptId = ownField(value, "receiptId");
+  const lineId = ownField(value, "receiptLineId");
   if (nonEmptyText(receiptId) && nonEmptyText(lineId)) return JSON.stringify([receiptId, lineId]);
   return undefined;
 }
 
 const lineIdOf = (action: unknown): string | undefined => {
-  const id = own(action, "lineId");
+  const id = ownField(action, "lineId");
   return nonEmptyText(id) ? id : undefined;
 };
 
 /** The target key of an old line without `lineId`: the JSON of [type, value1, ...], or nothing. */
 export function legacyTargetKey(action: unknown): string | undefined {
   if (!isRecord(action) || lineIdOf(action) !== undefined) return undefined;
-  const type = own(action, "type");
+  const type = ownField(action, "type");
   if (typeof type !== "string" || !Object.hasOwn(LEGACY_TARGETS, type)) return undefined;
   const values: (string | null)[] = [];
   let present = 0;
   for (const field of LEGACY_TARGETS[type].split(" ")) {
-    const v = own(action, field);
+    const v = ownField(action, field);
     if (v === undefined) {
       values.push(null);
       continue;
@@ -113,13 +110,13 @@ class RowIndex {
 
   private pick(row: unknown): Map<string, unknown> | undefined {
     if (!isRecord(row)) return undefined;
-    const id = own(row, "id");
+    const id = ownField(row, "id");
     if (nonEmptyText(id)) {
       this.key = id;
       return this.byId;
     }
-    const receiptId = own(row, "receiptId");
-    const lineId = own(row, "receiptLineId");
+    const receiptId = ownField(row, "receiptId");
+    const lineId = ownField(row, "receiptLineId");
     if (!nonEmptyText(receiptId) || !nonEmptyText(lineId)) return undefined;
     this.key = JSON.stringify([receiptId, lineId]);
     return this.byPair;
@@ -192,7 +189,8 @@ class Capture {
       const prev = old.get(x);
       if (same(prev, x)) continue;
       const at: WritePath = [c, { id: writeIdentity(x) }];
-      for (const k of fieldsOf(prev, x as Plain)) this.visit(own(prev, k), own(x, k), [...at, k], this.fromInputs(k));
+      for (const k of fieldsOf(prev, x as Plain))
+        this.visit(ownField(prev, k), ownField(x, k), [...at, k], this.fromInputs(k));
     }
     const removed = new RowIndex();
     for (let i = head; i < before.length - tail; i++) {
@@ -222,7 +220,7 @@ class Capture {
     }
     if (isRecord(value)) {
       for (const k of fieldsOf(old, value))
-        this.visit(own(old, k), own(value, k), [...path, k], forced || this.fromInputs(k));
+        this.visit(ownField(old, k), ownField(value, k), [...path, k], forced || this.fromInputs(k));
       return;
     }
     this.add(path, "set");
@@ -240,7 +238,7 @@ export function receiptWrites(
   context: JournalContext,
   aliases: Readonly<Record<string, string>> = {},
 ): JournalEntry[] {
-  const type = own(action, "type");
+  const type = ownField(action, "type");
   if (typeof type !== "string" || !Object.hasOwn(ACTION_WRITES, type)) return [];
   // Fields in the journal's own order.
   const base: Plain = { receiptId: context.receiptId, at: context.at, by: context.by, src: context.src };
@@ -249,10 +247,10 @@ export function receiptWrites(
   if (lineId !== undefined) base.receiptLineId = lineId;
   if (target !== undefined) base.receiptTarget = target;
   base.type = type;
-  const dog = own(action, "dog");
+  const dog = ownField(action, "dog");
   const inputs = type === "outside.save" ? (isRecord(dog) ? dog : {}) : (action as Plain);
   const capture = new Capture(base as Omit<JournalEntry, "path" | "mode">, inputs, aliases);
-  for (const c of ACTION_WRITES[type]) capture.collection(c, own(before, c), own(after, c));
+  for (const c of ACTION_WRITES[type]) capture.collection(c, ownField(before, c), ownField(after, c));
   return capture.entries;
 }
 
@@ -270,7 +268,7 @@ export function lineWrites(
 ): JournalEntry[] {
   const from = made.recs ? { ...before, recs: [] } : before;
   const to = made.recs ? { ...after, recs: made.recs } : after;
-  const aliases = made.dogField && own(line, "type") === "dog.update" ? { [made.dogField]: "value" } : {};
+  const aliases = made.dogField && ownField(line, "type") === "dog.update" ? { [made.dogField]: "value" } : {};
   return receiptWrites(from, to, line, context, aliases);
 }
 
@@ -291,17 +289,17 @@ const FORBIDDEN = new Set(["__proto__", "constructor", "prototype"]);
 
 /** A journal entry the server can replay; a receipt with any other entry can not be restored. */
 export function isWellFormedWrite(entry: unknown): entry is JournalEntry {
-  if (!isRecord(entry) || typeof own(entry, "receiptId") !== "string") return false;
-  const type = own(entry, "type");
-  const path = own(entry, "path");
+  if (!isRecord(entry) || typeof ownField(entry, "receiptId") !== "string") return false;
+  const type = ownField(entry, "type");
+  const path = ownField(entry, "path");
   if (typeof type !== "string" || !Object.hasOwn(ACTION_WRITES, type)) return false;
   if (!Array.isArray(path) || path.length === 0 || !ACTION_WRITES[type].includes(path[0] as string)) return false;
   for (const step of path.slice(1)) {
     if (typeof step === "string") {
       if (FORBIDDEN.has(step)) return false;
-    } else if (!isRecord(step) || Object.keys(step).length !== 1 || typeof own(step, "id") !== "string") {
+    } else if (!isRecord(step) || Object.keys(step).length !== 1 || typeof ownField(step, "id") !== "string") {
       return false;
     }
   }
-  return MODES.has(own(entry, "mode") as string);
+  return MODES.has(ownField(entry, "mode") as string);
 }

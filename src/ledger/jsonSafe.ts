@@ -1,4 +1,4 @@
-// Small readers of JSON values shared by merge and patch. Documents come from devices, so a field is read
+// Small readers of JSON values shared across the ledger. Documents come from devices, so a field is read
 // only when it is the record's own: "constructor" or "__proto__" must never be found through the prototype.
 
 export type Plain = Record<string, unknown>;
@@ -11,3 +11,6 @@ export const own = (v: Plain, k: string): unknown => (Object.hasOwn(v, k) ? v[k]
 
 /** A record with a text id: an entry of a ledger list. */
 export const isEntry = (v: unknown): v is Plain & { id: string } => isRecord(v) && typeof own(v, "id") === "string";
+
+/** The own field of a value that is a record; undefined for anything else. */
+export const ownField = (v: unknown, k: string): unknown => (isRecord(v) ? own(v, k) : undefined);

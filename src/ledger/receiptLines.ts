@@ -1,10 +1,7 @@
 // Line ids of a receipt: every line, and every record standing in a list inside a line, gets its own id
 // once, when the receipt is made. Rows that a line (or an inner record) creates point back to it.
 import { uid } from "./ids.js";
-
-type Plain = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Plain => typeof v === "object" && v !== null && !Array.isArray(v);
+import { type Plain, isRecord } from "./jsonSafe.js";
 
 // What a kennel keeps under these names is its own; the walk neither marks nor strips ids there.
 const OPAQUE = new Set(["custom", "meta"]);

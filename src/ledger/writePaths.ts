@@ -2,15 +2,11 @@
 // One reader and one edit set serve one save: its documents never change in place, so each list is
 // indexed once, and all restorations of the save are made in one walk of each touched list.
 import { type WritePath, type WriteStep, writeIdentity } from "./journal.js";
-
-type Plain = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Plain => typeof v === "object" && v !== null && !Array.isArray(v);
-const own = (v: unknown, k: string): unknown => (isRecord(v) && Object.hasOwn(v, k) ? v[k] : undefined);
+import { type Plain, isRecord, ownField } from "./jsonSafe.js";
 
 /** The identity an identity step names, or nothing for a step that is not one. */
 const stepIdentity = (step: WriteStep): string | undefined => {
-  const id = own(step, "id");
+  const id = ownField(step, "id");
   return typeof id === "string" ? id : undefined;
 };
 
@@ -40,7 +36,7 @@ export function writePathReader(): WritePathReadFn {
     for (const step of path) {
       if (current === undefined) return undefined;
       if (typeof step === "string") {
-        current = own(current, step);
+        current = ownField(current, step);
         continue;
       }
       const identity = stepIdentity(step);
@@ -146,7 +142,7 @@ function visit(value: unknown, node: EditNode, order: unknown): unknown {
   const out: Plain = { ...value };
   for (const child of node.children.values()) {
     if (!child.field) continue;
-    const next = visit(own(value, child.name), child, own(order, child.name));
+    const next = visit(ownField(value, child.name), child, ownField(order, child.name));
     if (next === undefined) delete out[child.name];
     else out[child.name] = next;
   }

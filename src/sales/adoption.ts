@@ -1,6 +1,6 @@
 // The retirement listing of a dog for the adoption site: its form, its states, the first draft from what
 // the ledger knows (nothing invented) and the manager's words put into it.
-import { type Dog, type State, daysBetween, recsOf, today } from "../ledger/index.js";
+import { type Dog, type State, daysBetween, isRecord, recsOf, today } from "../ledger/index.js";
 
 export interface AdoptionScores {
   people: number;
@@ -55,8 +55,6 @@ export const STATUS_LABEL: Readonly<Record<string, string>> = Object.freeze({
 const SCORE_KEYS = ["people", "dogs", "alone", "walk"] as const;
 const CANNOT_WORDS = ["苦手", "できない", "嫌", "怖"];
 const TERMS = ["終生飼養をお約束いただけること", "室内で一緒に暮らしていただけること"];
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function cut(v: unknown, max: number): string | undefined {
   if (typeof v !== "string") return undefined;

@@ -6,6 +6,7 @@ import { findCustomerExact } from "../customers.js";
 import { addDays, daysBetween, md } from "../days.js";
 import type { Customer, Dog, State, Task } from "../document.js";
 import { uid } from "../ids.js";
+import { isRecord } from "../jsonSafe.js";
 import { isRetired } from "../lifecycle.js";
 import { dogWithId, resolveDog } from "../lookups.js";
 import { date, need } from "./common.js";
@@ -16,7 +17,6 @@ import { type Action, type ApplyContext, type CardBase, type RawAction, register
 const NOT_FOUND = "対象の犬が見つかりません";
 const NAME_MISSING = "里親さまのお名前を入れてください";
 const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A dog that bred or is old enough to have: it is retired when its listing is prepared. */
 function breedingDog(dog: Dog, day: string): boolean {

@@ -6,11 +6,11 @@ import { daysBetween, now } from "../days.js";
 import type { Dog, MoneyEntry, Rec, Row, State } from "../document.js";
 import { UNDATED_DEATH, firstFreeCage, nextNo, noInUse, withDog } from "../dogs.js";
 import { uid } from "../ids.js";
+import { isRecord } from "../jsonSafe.js";
 import { num, resolveUnit, str } from "../lookups.js";
 import { date, fmtWeight, japanTime, need, validDateTime } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const given = (v: unknown): v is string => typeof v === "string" && v.trim() !== "";
 const noBlanks = (t: string) => t.replace(/\s+/gu, "");
 

@@ -3,11 +3,11 @@
 import type { Row, State } from "../document.js";
 import { DOG_FIELDS } from "../dogFields.js";
 import { uid } from "../ids.js";
+import { isRecord } from "../jsonSafe.js";
 import { num, str } from "../lookups.js";
 import { isKind } from "./kinds.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const oneOf = (v: unknown, allowed: readonly string[], fallback: string): string =>
   typeof v === "string" && allowed.includes(v) ? v : fallback;

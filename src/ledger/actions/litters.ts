@@ -5,6 +5,7 @@ import { addDays, md, pad, today } from "../days.js";
 import type { Dog, Litter, State } from "../document.js";
 import { noInUse, withDog } from "../dogs.js";
 import { uid } from "../ids.js";
+import { isRecord } from "../jsonSafe.js";
 import { dogWithId, num, resolveDog, str } from "../lookups.js";
 import { date, need } from "./common.js";
 import {
@@ -19,7 +20,6 @@ import {
 const SEXES = ["♀", "♂", "未確認"];
 const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const whole = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 0;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 interface Pup {
   name?: unknown;

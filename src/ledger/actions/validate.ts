@@ -4,6 +4,7 @@ import { checkCareWhy } from "../../breeding/index.js";
 import { foldCustomerNameExact, honorless } from "../customers.js";
 import type { Customer, State } from "../document.js";
 import { dogFieldKey } from "../dogFields.js";
+import { isRecord } from "../jsonSafe.js";
 import { findRoom, num, resolveArea, resolveDog, resolveUnit, str } from "../lookups.js";
 import { date, japanTime, validDateTime } from "./common.js";
 import { type Action, OUTSIDE_TYPES, type RawAction, actionCase } from "./registry.js";
@@ -31,7 +32,6 @@ const NUMBER_FIELDS = [
 // Their `dog` may name an outside dog, which the case itself resolves.
 const OWN_DOG_TYPES = new Set(["dog.gene", "outside.gene", "dog.coat"]);
 
-const isRecord = (v: unknown): v is RawAction => typeof v === "object" && v !== null && !Array.isArray(v);
 const has = (raw: RawAction, f: string) => Object.hasOwn(raw, f);
 const isDay = (v: unknown) => typeof v === "string" && v.length === 10 && validDateTime(v);
 
