@@ -35,7 +35,14 @@ export async function startServer({ dataDir, port }: StartOptions): Promise<Star
   }
   const actual = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actual}`;
-  server.on("request", createApp({ db, publicUrl: url, trustProxy: false }));
+  try {
+    server.on("request", createApp({ db, publicUrl: url, trustProxy: false }));
+  } catch (e) {
+    // A failed start is tried again: give back the port and the database folder.
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await db.close().catch(() => {});
+    throw e;
+  }
 
   let closing: Promise<void> | null = null;
   const close = () =>

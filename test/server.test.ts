@@ -1,10 +1,32 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createServer } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer } from "../server/start.js";
 import { TEST_ENV } from "./db.js";
 import { startTestServer, type TestServer } from "./server.js";
+
+// Lets a test make the application fail while the server starts.
+const appFails = vi.hoisted(() => ({ on: false }));
+vi.mock("../server/app.js", async (real) => {
+  const app = await real<typeof import("../server/app.js")>();
+  return {
+    ...app,
+    createApp: (o: Parameters<typeof app.createApp>[0]) => {
+      if (appFails.on) throw new Error("no application");
+      return app.createApp(o);
+    },
+  };
+});
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
 
 const SECURITY = {
   "x-content-type-options": "nosniff",
@@ -80,6 +102,22 @@ describe("startServer", () => {
       expect(readFileSync(mark, "utf8")).toBe(before);
     } finally {
       await two.close();
+    }
+  }, 60_000);
+
+  it("leaves neither the port nor the folder taken when the start fails, so it can be tried again", async () => {
+    const port = await freePort();
+    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    try {
+      appFails.on = true;
+      await expect(startServer({ dataDir: dir, port })).rejects.toThrow("no application");
+      appFails.on = false;
+      const again = await startServer({ dataDir: dir, port });
+      expect((await (await fetch(`${again.url}/api/health`)).json()).ok).toBe(true);
+      await again.close();
+    } finally {
+      appFails.on = false;
+      rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
 });
