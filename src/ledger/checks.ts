@@ -2,6 +2,7 @@
 // ("みんな完食") as one record line per dog: such lines are marked, repeats of what the ledger already holds
 // and lines about dogs that were not there are dropped, and warnings are worded for what remains.
 // These run on every reply of the manager on ledgers of 100,000+ records: they read only what they must.
+import { asText } from "./actions/common.js";
 import type { Action } from "./actions/registry.js";
 import { md, today } from "./days.js";
 import type { Rec, State } from "./document.js";
@@ -11,7 +12,6 @@ import { customerById, dealsOfDog, dogById, recsOf } from "./lookups.js";
 /** Record lines read from a group statement; held by identity, never stored or sent with the action. */
 export const FROM_GROUP: WeakSet<object> = new WeakSet();
 
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const day10 = (v: unknown): string => (typeof v === "string" ? v.slice(0, 10) : "");
 
 // The day a line stands for: its own `at`, else its `date`, else the day the caller gives.
@@ -29,7 +29,7 @@ export function markGroups<T extends Action>(actions: T[]): T[] {
   const keys = new Map<T, string>();
   for (const a of actions) {
     if (!takesPart(a)) continue;
-    const key = text(a.kind) + "|" + text(a.value) + "|" + day10(a.at);
+    const key = asText(a.kind) + "|" + asText(a.value) + "|" + day10(a.at);
     keys.set(a, key);
     let dogs = dogsByKey.get(key);
     if (!dogs) {
@@ -44,7 +44,7 @@ export function markGroups<T extends Action>(actions: T[]): T[] {
 
 function repeatKey(dogId: unknown, kind: unknown, day: string, value: unknown, n: unknown): string {
   const weight = kind === "weight" && typeof n === "number" ? String(n) : "";
-  return text(dogId) + "|" + text(kind) + "|" + day + "|" + text(value).trim() + "|" + weight;
+  return asText(dogId) + "|" + asText(kind) + "|" + day + "|" + asText(value).trim() + "|" + weight;
 }
 
 const FEW_DOGS = 20;
@@ -54,7 +54,7 @@ export function dropRepeats<T extends Action>(s: State, actions: T[], day: strin
   const group = actions.filter((a) => FROM_GROUP.has(a) && takesPart(a));
   if (group.length === 0) return actions;
   const days = new Set(group.map((a) => lineDay(a, day)));
-  const dogs = new Set(group.map((a) => text(a.dogId)));
+  const dogs = new Set(group.map((a) => asText(a.dogId)));
   const known = new Set<string>();
   const single = days.size === 1 ? [...days][0] : undefined;
   const onDays = (r: Rec) => (single !== undefined ? r.at.startsWith(single) : days.has(day10(r.at)));
@@ -82,7 +82,7 @@ export function dropRepeats<T extends Action>(s: State, actions: T[], day: strin
     const key = repeatKey(a.dogId, a.kind, d, a.value, a.num);
     if (known.has(key)) return false;
     known.add(key);
-    return present(d).has(text(a.dogId));
+    return present(d).has(asText(a.dogId));
   });
 }
 
@@ -90,7 +90,7 @@ const YEN = new Intl.NumberFormat("ja-JP", { maximumFractionDigits: 3 });
 
 // "父犬 ソラ (5520)": the number inside the first ASCII brackets, the name up to the first blank or bracket.
 function sireOf(s: State, value: unknown) {
-  const ref = text(value)
+  const ref = asText(value)
     .replace(/^父犬\s*/, "")
     .trim();
   const no = /\(([^)]*)\)/.exec(ref)?.[1]?.trim();
@@ -99,10 +99,10 @@ function sireOf(s: State, value: unknown) {
 }
 
 function recordWarnings(s: State, a: Action, day: string, out: string[]): void {
-  const dog = dogById(s, text(a.dogId));
+  const dog = dogById(s, asText(a.dogId));
   if (!dog) return;
   const on = lineDay(a, day);
-  const kind = text(a.kind);
+  const kind = asText(a.kind);
   if (dog.diedAt && on >= day10(dog.diedAt)) {
     const what = kind === "mating" ? "交配" : "記録";
     out.push(dog.name + "は" + md(dog.diedAt) + "に亡くなっています（" + md(on) + "の" + what + "になっています）");
@@ -120,7 +120,7 @@ function recordWarnings(s: State, a: Action, day: string, out: string[]): void {
 }
 
 function deathWarnings(s: State, a: Action, out: string[]): void {
-  for (const deal of dealsOfDog(s, text(a.dogId))) {
+  for (const deal of dealsOfDog(s, asText(a.dogId))) {
     const deposit = typeof deal.deposit === "number" ? deal.deposit : 0;
     if (deal.stage === "cancel" || deal.stage === "handed" || !(deposit > 0)) continue;
     const customer = customerById(s, deal.customerId);

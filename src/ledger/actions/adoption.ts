@@ -9,14 +9,13 @@ import { uid } from "../ids.js";
 import { isRecord } from "../jsonSafe.js";
 import { isRetired } from "../lifecycle.js";
 import { dogWithId, resolveDog } from "../lookups.js";
-import { date, need } from "./common.js";
+import { asText, date, need } from "./common.js";
 import { dealOpen, dealsOf } from "./dealBase.js";
 import { actionDayTime, observation } from "./dogStatus.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 const NOT_FOUND = "対象の犬が見つかりません";
 const NAME_MISSING = "里親さまのお名前を入れてください";
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 
 /** A dog that bred or is old enough to have: it is retired when its listing is prepared. */
 function breedingDog(dog: Dog, day: string): boolean {
@@ -40,7 +39,7 @@ registerAction("adoption.prepare", {
     return { type: "adoption.prepare", dogId: dog.id, ...(words ? { text: words } : {}) };
   },
   apply(s: State, a: Action, ctx: ApplyContext) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, NOT_FOUND);
     const { day } = actionDayTime(ctx);
     const words = cleanAdoptionText(a.text);
@@ -75,7 +74,7 @@ registerAction("adoption.prepare", {
 
 /** The adopter's name without a trailing "さん", "様" or "さま". */
 function adopterName(value: unknown): string {
-  return text(value)
+  return asText(value)
     .trim()
     .replace(/\s*(?:さん|様|さま)$/, "")
     .trim();
@@ -90,13 +89,13 @@ function adopter(s: State, name: string, day: string): { state: State; customer:
 
 registerAction("adoption.complete", {
   apply(s: State, a: Action, ctx: ApplyContext) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, NOT_FOUND);
     need(dog.alive, dog.name + "はもう犬舎にいません");
     const name = adopterName(a.value);
     need(name, NAME_MISSING + "（帳簿の譲渡先になります）");
     const { day: today, time } = actionDayTime(ctx);
-    const day = text(a.date) ? date(a.date) : today;
+    const day = asText(a.date) ? date(a.date) : today;
     need(validDay(day) && day <= today, "譲渡の日を確かめてください（未来の日付は記録できません）");
     const { state, customer } = adopter(s, name, today);
 
@@ -115,7 +114,7 @@ registerAction("adoption.complete", {
     const followUps: Task[] = [];
     const task = (date: string, title: string) =>
       followUps.push({ id: uid(), date, title, dogId: dog.id, kind: "other", done: false });
-    if (text(dog.mc).trim()) {
+    if (asText(dog.mc).trim()) {
       task(day, dog.name + " マイクロチップの登録証明書を" + name + "様に渡す・30日以内の変更登録を案内");
     }
     task(addDays(day, 7), dog.name + " 譲渡から1週間：" + name + "様に様子を聞く");
@@ -127,7 +126,7 @@ registerAction("adoption.complete", {
   describe(s: State, a: Action, base: CardBase) {
     const name = adopterName(a.value);
     if (!name) return line(base, "譲渡（Lumiho）", NAME_MISSING);
-    const day = text(a.date) ? " · " + md(date(a.date)) : "";
+    const day = asText(a.date) ? " · " + md(date(a.date)) : "";
     const found = findCustomerExact(s, name);
     const who = found ? "顧客「" + found.name + " 様」に記録" : "新しいお客様として登録";
     return line(base, "譲渡（Lumiho）", name + " 様へ 無償譲渡" + day + "（" + who + "）");

@@ -4,7 +4,7 @@ import { KIND_ORDER, PRESETS } from "../../breeding/index.js";
 import type { Climate, ClimateRoom, Row, State } from "../document.js";
 import { uid } from "../ids.js";
 import { areaById, findRoom, num, resolveArea, str } from "../lookups.js";
-import { date, need, validDateTime } from "./common.js";
+import { date, need, onlyText, validDateTime } from "./common.js";
 import { type Action, type ApplyContext, type RawAction, registerAction } from "./registry.js";
 
 /** One day's inspection. */
@@ -42,7 +42,6 @@ const MAX_NOTES = 300;
 const CHECKS = ["clean", "observe", "water", "temp", "humidity"] as const;
 const BOUNDS = ["tempMin", "tempMax", "humMin", "humMax"] as const;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const climateOf = (s: State): Climate => s.climate ?? { rooms: [] };
 const roomById = (s: State, id: unknown) => (s.climate?.rooms ?? []).find((r) => r?.id === id);
 const notesOf = (s: State) => (s.climate?.notes ?? []) as ClimateNote[];
@@ -55,8 +54,8 @@ function applyInspect(s: State, a: Action, ctx: ApplyContext): State {
   const at = list.findIndex((x) => x?.date === day);
   const entry: Inspection = at >= 0 ? { ...list[at] } : ({ id: uid(), date: day, ...receiptOf(ctx, a) } as Inspection);
   for (const f of CHECKS) if (a[f] !== undefined) (entry as Row)[f] = a[f];
-  const note = text(a.note).trim();
-  const joined = [text(entry.note), note].filter((n) => n).join(" / ");
+  const note = onlyText(a.note).trim();
+  const joined = [onlyText(entry.note), note].filter((n) => n).join(" / ");
   if (joined) entry.note = joined;
   else delete entry.note;
   entry.at = ctx.at;
@@ -91,7 +90,7 @@ export function inspectText(a: Action): string {
 
 function describeInspect(_s: State, a: Action) {
   const auto = a.auto as { room?: unknown } | undefined;
-  const tail = auto ? "（" + text(auto.room) + "の温度計から自動）" : "";
+  const tail = auto ? "（" + onlyText(auto.room) + "の温度計から自動）" : "";
   return { who: "施設", what: "毎日の点検", value: inspectText(a) + tail };
 }
 
@@ -105,7 +104,7 @@ function roomAfter(s: State, a: Action): ClimateRoom {
   const preset = PRESETS[kind];
   need(preset, "部屋の種類を選んでください");
   const takeOver = !!given && (!room || given !== room.kind) && a.tempMin === undefined && a.tempMax === undefined;
-  const next: ClimateRoom = { ...room, id: text(a.room), name: "", kind };
+  const next: ClimateRoom = { ...room, id: onlyText(a.room), name: "", kind };
   for (const f of BOUNDS) {
     next[f] = (a[f] as number | undefined) ?? (takeOver ? preset[f] : undefined) ?? room?.[f] ?? preset[f];
   }
@@ -178,7 +177,7 @@ function describeRoom(s: State, a: Action) {
     parts.push(a.areaId ? "区画 " + (areaById(s, a.areaId)?.name ?? a.areaId) : "区画なし");
   }
   return {
-    who: room?.name ?? (text(a.name) || "温度計"),
+    who: room?.name ?? (onlyText(a.name) || "温度計"),
     what: room ? "室温・湿度の設定" : "温度計を追加",
     value: parts.join("・"),
   };
@@ -187,12 +186,12 @@ function describeRoom(s: State, a: Action) {
 // ---- climate.note, climate.noteRemove ----
 
 function applyNote(s: State, a: Action, ctx: ApplyContext): State {
-  const body = text(a.text).trim();
+  const body = onlyText(a.text).trim();
   need(body, "メモが空です");
   const note: ClimateNote = {
     id: uid(),
     ...receiptOf(ctx, a),
-    at: text(a.at) || ctx.at,
+    at: onlyText(a.at) || ctx.at,
     text: body.slice(0, 200),
     by: ctx.by,
   };
@@ -218,7 +217,7 @@ function checkNote(s: State, raw: RawAction): Action | undefined {
 }
 
 function describeNote(s: State, a: Action) {
-  return { who: roomById(s, a.room)?.name ?? "室温・湿度", what: "メモ", value: text(a.text) };
+  return { who: roomById(s, a.room)?.name ?? "室温・湿度", what: "メモ", value: onlyText(a.text) };
 }
 
 function applyNoteRemove(s: State, a: Action): State {
@@ -233,7 +232,7 @@ function checkNoteRemove(s: State, raw: RawAction): Action | undefined {
 }
 
 function describeNoteRemove(s: State, a: Action) {
-  return { who: "室温・湿度", what: "メモを消す", value: text(notesOf(s).find((n) => n?.id === a.noteId)?.text) };
+  return { who: "室温・湿度", what: "メモを消す", value: onlyText(notesOf(s).find((n) => n?.id === a.noteId)?.text) };
 }
 
 // ---- climate.settings ----
@@ -280,7 +279,7 @@ function describeSettings(s: State, a: Action) {
   if (a.inspect !== undefined) {
     const inspect = a.inspect as { room?: unknown; hour?: unknown } | null;
     const value = inspect
-      ? (roomById(s, inspect.room)?.name ?? text(inspect.room)) + "・毎朝" + inspect.hour + "時"
+      ? (roomById(s, inspect.room)?.name ?? onlyText(inspect.room)) + "・毎朝" + inspect.hour + "時"
       : "しない";
     return { who: "室温・湿度", what: "毎日の点検への自動記入", value };
   }

@@ -84,3 +84,10 @@ export function fmtAt(at: unknown): string {
   const v = japanTime(at) ?? at;
   return md(v) + (v.length > 10 ? " " + v.slice(11, 16) : "");
 }
+
+/** A field that must be text: text as given, anything else "". */
+export const onlyText = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** A field read as text: text as given, nothing as "", anything else as `String` writes it (7 as "7"). */
+export const asText = (v: unknown): string =>
+  typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);

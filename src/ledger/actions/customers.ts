@@ -6,14 +6,13 @@ import { foldCustomerName, honorless } from "../customers.js";
 import type { Customer, State } from "../document.js";
 import { uid } from "../ids.js";
 import { customerById, str } from "../lookups.js";
-import { need } from "./common.js";
+import { need, onlyText } from "./common.js";
 import { dayOf } from "./dealBase.js";
 import { defined } from "./dealRead.js";
 import { type Action, type ApplyContext, type RawAction, registerAction } from "./registry.js";
 
 const GIVEN = ["kana", "phone", "email", "address", "note", "regNo", "channel", "kind", "contact", "wish"] as const;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const customers = (s: State): Customer[] => s.customers ?? [];
 
 // ---- customer ----
@@ -35,7 +34,7 @@ function customerCheck(_s: State, raw: RawAction): Action | undefined {
 }
 
 function customerApply(s: State, a: Action, ctx: ApplyContext): State {
-  const name = text(a.name).trim();
+  const name = onlyText(a.name).trim();
   need(foldCustomerName(name), "お名前を入れてください");
   const folded = foldCustomerName(name);
   const found = customers(s).find((c) => foldCustomerName(c?.name) === folded);
@@ -59,14 +58,14 @@ function customerApply(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function customerDescribe(_s: State, a: Action) {
-  const value = [text(a.phone), text(a.note)].filter(Boolean).join(" · ") || "登録";
-  return { who: text(a.name) + " 様", what: "顧客", value };
+  const value = [onlyText(a.phone), onlyText(a.note)].filter(Boolean).join(" · ") || "登録";
+  return { who: onlyText(a.name) + " 様", what: "顧客", value };
 }
 
 // ---- customer.archive, customer.remove ----
 
 function archiveApply(s: State, a: Action, ctx: ApplyContext): State {
-  const c = customerById(s, text(a.customerId));
+  const c = customerById(s, onlyText(a.customerId));
   need(c, "顧客が見つかりません");
   const { archivedAt: _, ...rest } = c;
   const next = a.archived === true ? { ...c, archivedAt: dayOf(ctx) } : (rest as Customer);
@@ -86,7 +85,7 @@ function inBooks(s: State, id: string): boolean {
 }
 
 function removeApply(s: State, a: Action): State {
-  const c = customerById(s, text(a.customerId));
+  const c = customerById(s, onlyText(a.customerId));
   need(c, "顧客が見つかりません");
   need(
     !inBooks(s, c.id),
@@ -95,7 +94,8 @@ function removeApply(s: State, a: Action): State {
   return { ...s, customers: customers(s).filter((x) => x.id !== c.id) };
 }
 
-const whoOf = (s: State, a: Action) => (text(a.name) || customerById(s, text(a.customerId))?.name || "") + " 様";
+const whoOf = (s: State, a: Action) =>
+  (onlyText(a.name) || customerById(s, onlyText(a.customerId))?.name || "") + " 様";
 
 registerAction("customer", { check: customerCheck, apply: customerApply, describe: customerDescribe });
 registerAction("customer.archive", {

@@ -6,7 +6,7 @@ import type { Deal, State } from "../document.js";
 import { uid } from "../ids.js";
 import { dealsOfDog, dogWithId, str } from "../lookups.js";
 import { refundOwed } from "../refunds.js";
-import { need } from "./common.js";
+import { need, onlyText } from "./common.js";
 import {
   custName,
   dayOf,
@@ -25,7 +25,6 @@ import {
 import { readDeal } from "./dealRead.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const line = (base: CardBase, what: string, value: string) => ({
   ...(base.dog ? { dog: base.dog } : {}),
   who: base.who,
@@ -48,14 +47,14 @@ function cancelCheck(s: State, raw: RawAction): Action | undefined {
 }
 
 function cancelApply(s: State, a: Action, ctx: ApplyContext): State {
-  const deal = findDeal(s, text(a.dogId), a.customer);
+  const deal = findDeal(s, onlyText(a.dogId), a.customer);
   need(deal, "このお迎えの話が見つかりません");
   need(!(a.refund === true && a.forfeit === true), "「返金した」と「返さない（手付流し）」は、どちらか一つです");
   const dog = dogWithId(s, deal.dogId);
   need(dog, "このお迎えの子犬が台帳に見つかりません");
   const day = dayOf(ctx);
   const ended: Deal = { ...deal, stage: "cancel" };
-  const reason = text(a.reason).trim();
+  const reason = onlyText(a.reason).trim();
   if (reason) ended.cancelReason = reason;
   else delete ended.cancelReason;
   if (a.forfeit === true && yenOf(deal.deposit) > 0) ended.forfeited = true;
@@ -144,18 +143,18 @@ function refundDescribe(s: State, a: Action) {
 // ---- deal.claim ----
 
 function claimApply(s: State, a: Action, ctx: ApplyContext): State {
-  const handed = dealsOfDog(s, text(a.dogId)).filter((d) => d.stage === "handed");
+  const handed = dealsOfDog(s, onlyText(a.dogId)).filter((d) => d.stage === "handed");
   const c = findCustomer(s, a.customer);
   const deal = c ? handed.find((d) => d.customerId === c.id) : handed[0];
   need(deal, "お迎え済みの記録が見つかりません");
-  const note = text(a.note).trim();
+  const note = onlyText(a.note).trim();
   need(note, "内容を入れてください");
   const claims = Array.isArray(deal.claims) ? deal.claims : [];
   return putDeal(s, { ...deal, claims: [...claims, { id: uid(), at: dayOf(ctx), note }] }, ctx.at);
 }
 
 function claimDescribe(_s: State, a: Action, base: CardBase) {
-  return line(base, "生体保証の相談", (base.customer ?? "") + " 様 · " + text(a.note));
+  return line(base, "生体保証の相談", (base.customer ?? "") + " 様 · " + onlyText(a.note));
 }
 
 registerAction("deal.cancel", { check: cancelCheck, apply: cancelApply, describe: cancelDescribe });

@@ -2,12 +2,11 @@
 import { ensureCustomer, findCustomer } from "../customers.js";
 import type { Deal, State } from "../document.js";
 import { dogWithId, num, resolveDog } from "../lookups.js";
-import { date, need } from "./common.js";
+import { date, need, onlyText } from "./common.js";
 import { dayOf, findDeal, handOver, heldDeposit, openDealOf, puppyMemo, putDeal, yen } from "./dealBase.js";
 import { customerWord, defined, methodOf, readDeal } from "./dealRead.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const line = (base: CardBase, what: string, value: string) => ({
   ...(base.dog ? { dog: base.dog } : {}),
@@ -37,9 +36,9 @@ function sellCheck(s: State, raw: RawAction): Action | undefined {
 }
 
 function sellApply(s: State, a: Action, ctx: ApplyContext): State {
-  const dog = dogWithId(s, text(a.dogId));
+  const dog = dogWithId(s, onlyText(a.dogId));
   need(dog, "対象の犬が見つかりません");
-  const { state, id } = ensureCustomer(s, text(a.customer), ctx.at);
+  const { state, id } = ensureCustomer(s, onlyText(a.customer), ctx.at);
   const held = heldDeposit(openDealOf(state, dog.id, id));
   const total = typeof a.amount === "number" ? a.amount : Number.NaN;
   const day = date(a.date) ?? dayOf(ctx);
@@ -72,7 +71,7 @@ function handCheck(s: State, raw: RawAction): Action | undefined {
 }
 
 function handApply(s: State, a: Action, ctx: ApplyContext): State {
-  const deal = findDeal(s, text(a.dogId), a.customer);
+  const deal = findDeal(s, onlyText(a.dogId), a.customer);
   need(deal, "このお迎えの話が見つかりません");
   const dog = dogWithId(s, deal.dogId);
   need(dog, "このお迎えの子犬が台帳に見つかりません");

@@ -2,7 +2,7 @@
 // preparation ticked.
 import type { Deal, State } from "../document.js";
 import { dogWithId, num, str } from "../lookups.js";
-import { date, fmtAt, japanTime, mapDog, need } from "./common.js";
+import { date, fmtAt, japanTime, mapDog, need, onlyText } from "./common.js";
 import {
   CHECK_LABEL,
   atLeast,
@@ -21,7 +21,6 @@ import {
 import { defined, methodOf, readDeal } from "./dealRead.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const usablePrice = (v: unknown): number | undefined =>
   typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : undefined;
 const line = (base: CardBase, what: string, value: string) => ({
@@ -64,14 +63,14 @@ function openCheck(s: State, raw: RawAction): Action | undefined {
 }
 
 function openApply(s: State, a: Action, ctx: ApplyContext): State {
-  const made = ensureDeal(s, text(a.dogId), text(a.customer), ctx.at);
+  const made = ensureDeal(s, onlyText(a.dogId), onlyText(a.customer), ctx.at);
   let doc = made.state;
   const deal: Deal = { ...made.deal };
   const price = usablePrice(a.price);
   if (price !== undefined) deal.price = Math.round(price);
-  const note = text(a.note).trim();
+  const note = onlyText(a.note).trim();
   if (note) deal.note = typeof deal.note === "string" && deal.note ? deal.note + " / " + note : note;
-  const channel = text(a.channel).trim();
+  const channel = onlyText(a.channel).trim();
   if (channel) deal.channel = channel;
   if (a.warrantyDays !== undefined) deal.warrantyDays = a.warrantyDays;
   if (a.warrantyTerms !== undefined) deal.warrantyTerms = a.warrantyTerms;
@@ -106,7 +105,7 @@ function visitCheck(s: State, raw: RawAction): Action | undefined {
 
 function visitApply(s: State, a: Action, ctx: ApplyContext): State {
   need(typeof a.at === "string" && a.at, "見学の日時を入れてください");
-  const made = ensureDeal(s, text(a.dogId), text(a.customer), ctx.at);
+  const made = ensureDeal(s, onlyText(a.dogId), onlyText(a.customer), ctx.at);
   const deal = made.deal;
   const at = japanTime(a.at) ?? a.at;
   const title =
@@ -146,7 +145,7 @@ function depositCheck(s: State, raw: RawAction): Action | undefined {
 function depositApply(s: State, a: Action, ctx: ApplyContext): State {
   const amount = typeof a.amount === "number" && Number.isFinite(a.amount) ? Math.round(a.amount) : 0;
   need(amount >= 1, "金額が正しくありません");
-  const made = ensureDeal(s, text(a.dogId), text(a.customer), ctx.at);
+  const made = ensureDeal(s, onlyText(a.dogId), onlyText(a.customer), ctx.at);
   let doc = made.state;
   const deal = made.deal;
   const dog = dogWithId(doc, deal.dogId);
@@ -197,9 +196,9 @@ function checkCheck(s: State, raw: RawAction): Action | undefined {
 }
 
 function checkApply(s: State, a: Action, ctx: ApplyContext): State {
-  const deal = findDeal(s, text(a.dogId), a.customer);
+  const deal = findDeal(s, onlyText(a.dogId), a.customer);
   need(deal, "このお迎えの話が見つかりません");
-  const item = text(a.item);
+  const item = onlyText(a.item);
   need(Object.hasOwn(CHECK_LABEL, item), "お迎えの準備の項目が正しくありません");
   const done = a.done !== false;
   const day = dayOf(ctx);
@@ -228,7 +227,7 @@ function checkApply(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function checkDescribe(_s: State, a: Action, base: CardBase) {
-  const label = CHECK_LABEL[text(a.item)] ?? text(a.item);
+  const label = CHECK_LABEL[onlyText(a.item)] ?? onlyText(a.item);
   return line(base, "お迎えの準備", label + " " + (a.done === false ? "を未了に戻す" : "✓"));
 }
 

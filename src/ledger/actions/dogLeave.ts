@@ -4,7 +4,7 @@ import { validDay } from "../../breeding/index.js";
 import type { Dog, Litter, State } from "../document.js";
 import { dealsOfDog, dogWithId, dogsOfLitter, litterById, moneyOfDog } from "../lookups.js";
 import type { Filing } from "../../sales/index.js";
-import { mapDog, need } from "./common.js";
+import { asText, mapDog, need } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, registerAction } from "./registry.js";
 
 // A filing that was exported or has a recorded step keeps every dog it has a row for.
@@ -13,7 +13,6 @@ function inUse(f: Filing, dogId: string): boolean {
   return used && Array.isArray(f.rows) && f.rows.some((r) => r?.dogId === dogId);
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const line = (base: CardBase, what: string, value: string) => ({
   ...(base.dog ? { dog: base.dog } : {}),
   who: base.who,
@@ -23,7 +22,7 @@ const line = (base: CardBase, what: string, value: string) => ({
 
 registerAction("dog.left", {
   apply(s: State, a: Action, ctx: ApplyContext) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, "対象の犬が見つかりません");
     if (!dog.alive) return s;
     const day = typeof a.date === "string" && a.date ? a.date : undefined;
@@ -34,7 +33,7 @@ registerAction("dog.left", {
     return { ...s, dogs: s.dogs.map((d) => (d === dog ? gone : d)) };
   },
   describe(_s: State, a: Action, base: CardBase) {
-    const parts = [text(a.note), text(a.date)].filter((p) => p);
+    const parts = [asText(a.note), asText(a.date)].filter((p) => p);
     return line(base, "在舎から外す", parts.length ? parts.join(" · ") : "取り込んだ表で犬舎を出た犬");
   },
 });
@@ -58,7 +57,7 @@ function litterWithout(s: State, dog: Dog): State {
 
 registerAction("dog.unregister", {
   apply(s: State, a: Action) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, "犬が見つかりません");
     need(s.thinned !== true, "間違えて登録した犬を消すのは、オーナーか、お金も任された人ができます");
     need(
@@ -80,6 +79,6 @@ registerAction("dog.unregister", {
     return litterWithout(doc, dog);
   },
   describe(_s: State, a: Action, base: CardBase) {
-    return line(base, "間違えて登録した犬を消す", text(a.reason));
+    return line(base, "間違えて登録した犬を消す", asText(a.reason));
   },
 });

@@ -6,11 +6,10 @@ import type { Dog, Rec, State } from "../document.js";
 import { KEEP_LABEL, STATUSES, STATUS_JA } from "../dogs.js";
 import { uid } from "../ids.js";
 import { isRetired } from "../lifecycle.js";
-import { date, need } from "./common.js";
 import { dealsOfDog, dogWithId, resolveDog, str } from "../lookups.js";
+import { asText, date, need } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const SETTABLE = new Set(["normal", "watch", "ship", "puppy"]);
 
 /** The context's day, and its clock time ("09:00" when it holds none). */
@@ -53,17 +52,17 @@ registerAction("dog.status", {
     return { type: "dog.status", dogId: dog.id, status };
   },
   apply(s: State, a: Action, ctx: ApplyContext) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, "対象の犬が見つかりません");
     need(dog.alive, dog.name + "はもう犬舎にいません");
-    const status = text(a.status);
+    const status = asText(a.status);
     need(SETTABLE.has(status), "選べない状態です（譲渡はお迎えの画面から、ヒート・妊娠は繁殖の記録から）");
     const refused = puppyRefused(dog, status, actionDayTime(ctx).day);
     need(!refused, refused ?? "");
     return changeDog(s, dog.id, (d) => ({ ...d, status }));
   },
   describe(_s: State, a: Action, base: CardBase) {
-    const status = text(a.status);
+    const status = asText(a.status);
     const value = (STATUS_JA as Record<string, string>)[status] ?? status;
     return { ...(base.dog ? { dog: base.dog } : {}), who: base.who, what: "状態", value };
   },
@@ -71,11 +70,11 @@ registerAction("dog.status", {
 
 registerAction("dog.keep", {
   apply(s: State, a: Action, ctx: ApplyContext) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, "対象の犬が見つかりません");
     const { day: actionDay, time } = actionDayTime(ctx);
     const day = typeof a.date === "string" && a.date ? a.date : actionDay;
-    const reason = text(a.reason);
+    const reason = asText(a.reason);
     if (reason) {
       need(Object.hasOwn(KEEP_LABEL, reason), "販売しない理由を選んでください");
       need(dog.alive && !dog.diedAt && !dog.soldAt, dog.name + "はもう犬舎にいません");
@@ -95,7 +94,7 @@ registerAction("dog.keep", {
     return withRec(doc, observation(dog.id, day + "T" + time, value, ctx));
   },
   describe(_s: State, a: Action, base: CardBase) {
-    const reason = text(a.reason);
+    const reason = asText(a.reason);
     const note = str(a.note, 200);
     const line = reason
       ? { what: "販売しない", value: (KEEP_LABEL[reason] ?? reason) + (note ? "（" + note + "）" : "") }
@@ -114,7 +113,7 @@ registerAction("dog.retire", {
     return day ? { type: "dog.retire", dogId: dog.id, retired: true, date: day } : undefined;
   },
   apply(s: State, a: Action, ctx: ApplyContext) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, "対象の犬が見つかりません");
     const { day: actionDay, time } = actionDayTime(ctx);
     const day = typeof a.date === "string" && a.date ? a.date : actionDay;

@@ -6,7 +6,7 @@ import { DOG_DATE_FIELDS, type DogFieldKey, dogFieldKey } from "../dogFields.js"
 import { LISTING_INTRO_MAX } from "../dogs.js";
 import { uid } from "../ids.js";
 import { dogsOfLitter, dogWithId, litterById, recsOf, resolveDog, str } from "../lookups.js";
-import { need } from "./common.js";
+import { asText, need } from "./common.js";
 import {
   type Action,
   type ApplyContext,
@@ -17,7 +17,6 @@ import {
 } from "./registry.js";
 
 const NOT_FOUND = "対象の犬が見つかりません。最新の台帳を確認してください";
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const DATE_KEYS = new Set<string>(DOG_DATE_FIELDS);
 
 function check(s: State, raw: RawAction): Action | undefined {
@@ -36,8 +35,8 @@ const MEDIA = /^\/api\/media\?id=[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}
 function addPhotos(s: State, dog: Dog, a: Action): State {
   const photos = a.photos;
   const ok =
-    text(a.field).trim() === "写真" &&
-    text(a.value) === "" &&
+    asText(a.field).trim() === "写真" &&
+    asText(a.value) === "" &&
     Array.isArray(photos) &&
     photos.every((p) => typeof p === "string" && MEDIA.test(p));
   need(ok, "保存した写真のアドレスを使ってください");
@@ -175,24 +174,24 @@ function customField(s: State, dog: Dog, word: string, value: string): State {
 }
 
 function observed(s: State, dog: Dog, key: "ribbon" | "identificationNote", a: Action, ctx: ApplyContext): State {
-  const value = text(a.value).trim();
-  const before = text(dog[key]);
+  const value = asText(a.value).trim();
+  const before = asText(dog[key]);
   if (key === "ribbon" && value && dog.alive && dog.litterId) {
     const clash = dogsOfLitter(s, dog.litterId).some(
-      (d) => d.id !== dog.id && d.alive && text(d.ribbon).trim() === value,
+      (d) => d.id !== dog.id && d.alive && asText(d.ribbon).trim() === value,
     );
     need(!clash, "同じ一胎の中でリボンが重複しています。別の色・柄で区別してください");
   }
   if (value === before) return s;
   const doc = replaceDog(s, dog.id, { ...dog, [key]: value });
-  const note = text(a.field) + "：" + (before || "未記入") + " → " + (value || "なし");
+  const note = asText(a.field) + "：" + (before || "未記入") + " → " + (value || "なし");
   const record = actionCase("record");
   need(record, "この種類の記入（record）には、まだ対応していません");
   return record.apply(doc, { type: "record", dogId: dog.id, kind: "observe", value: note }, ctx);
 }
 
 function setField(s: State, dog: Dog, key: DogFieldKey, a: Action, ctx: ApplyContext): State {
-  const value = text(a.value);
+  const value = asText(a.value);
   const trimmed = value.trim();
   const set = (patch: Partial<Dog>) => replaceDog(s, dog.id, { ...dog, ...patch });
   switch (key) {
@@ -227,7 +226,7 @@ function setField(s: State, dog: Dog, key: DogFieldKey, a: Action, ctx: ApplyCon
     case "bodyHeight": {
       const t = value.normalize("NFKC").trim();
       if (!t) return replaceDog(s, dog.id, without(dog, key));
-      need(CM.test(t) && Number.isFinite(Number(t)), text(a.field) + "は数字で入れてください（cm）");
+      need(CM.test(t) && Number.isFinite(Number(t)), asText(a.field) + "は数字で入れてください（cm）");
       return set({ [key]: Number(t) });
     }
     case "no": {
@@ -243,12 +242,12 @@ function setField(s: State, dog: Dog, key: DogFieldKey, a: Action, ctx: ApplyCon
 }
 
 function apply(s: State, a: Action, ctx: ApplyContext): State {
-  const dog = dogWithId(s, text(a.dogId));
+  const dog = dogWithId(s, asText(a.dogId));
   need(dog, NOT_FOUND);
   if (a.photos !== undefined) return addPhotos(s, dog, a);
-  const word = text(a.field).trim();
+  const word = asText(a.field).trim();
   const key = dogFieldKey(word);
-  const value = text(a.value);
+  const value = asText(a.value);
   if (!key) return customField(s, dog, word, value);
   if (DATE_KEYS.has(key)) need(value === "" || validDay(value), "実在する日付を入れてください");
   if (key === "no") {
@@ -261,11 +260,11 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function describe(_s: State, a: Action, base: CardBase) {
-  const field = text(a.field);
+  const field = asText(a.field);
   let value: string;
   if (Array.isArray(a.photos)) value = "写真 " + a.photos.length + "枚";
   else if (dogFieldKey(field) === "breed") value = breedName(a.value) ?? "";
-  else value = text(a.value);
+  else value = asText(a.value);
   const line = { who: base.who, what: field, value };
   return base.dog ? { dog: base.dog, ...line } : line;
 }

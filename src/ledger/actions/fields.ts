@@ -5,10 +5,10 @@ import { DOG_FIELDS } from "../dogFields.js";
 import { uid } from "../ids.js";
 import { isRecord } from "../jsonSafe.js";
 import { num, str } from "../lookups.js";
+import { asText } from "./common.js";
 import { isKind } from "./kinds.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const oneOf = (v: unknown, allowed: readonly string[], fallback: string): string =>
   typeof v === "string" && allowed.includes(v) ? v : fallback;
 
@@ -30,7 +30,7 @@ registerAction("field.add", {
     return { ...s, fields: [...fields, field] };
   },
   describe(_s: State, a: Action, _base: CardBase) {
-    return { who: "犬の項目", what: "項目を追加", value: text(a.label) };
+    return { who: "犬の項目", what: "項目を追加", value: asText(a.label) };
   },
 });
 
@@ -66,6 +66,6 @@ registerAction("chart.add", {
     return { ...s, charts: [...(s.charts ?? []), chart] };
   },
   describe(_s: State, a: Action, _base: CardBase) {
-    return { who: "グラフ", what: "追加", value: isRecord(a.spec) ? text(a.spec.title) : "" };
+    return { who: "グラフ", what: "追加", value: isRecord(a.spec) ? asText(a.spec.title) : "" };
   },
 });

@@ -13,7 +13,7 @@ import {
 import type { MoneyEntry, State } from "../document.js";
 import { uid } from "../ids.js";
 import { num, str } from "../lookups.js";
-import { need } from "./common.js";
+import { need, onlyText } from "./common.js";
 import { dayOf, yen } from "./dealBase.js";
 import { defined, methodOf } from "./dealRead.js";
 import { type Action, type ApplyContext, type RawAction, registerAction } from "./registry.js";
@@ -21,7 +21,6 @@ import { type Action, type ApplyContext, type RawAction, registerAction } from "
 const MAX = 100_000_000;
 const NOT_FOUND = "固定費が見つかりません";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const costs = (s: State): FixedCost[] => (s.fixedCosts ?? []) as FixedCost[];
 const costWithId = (s: State, id: unknown): FixedCost | undefined =>
   typeof id === "string" && id ? costs(s).find((c) => c.id === id) : undefined;
@@ -47,7 +46,7 @@ function postApply(s: State, a: Action, ctx: ApplyContext): State {
   }
   const id = fixedMoneyId(cost, month);
   if ((doc.money ?? []).some((m) => m.id === id)) return doc;
-  const memo = text(cost.memo).trim();
+  const memo = onlyText(cost.memo).trim();
   const line: MoneyEntry = {
     id,
     date: fixedDate(cost, month),
@@ -65,7 +64,7 @@ function postApply(s: State, a: Action, ctx: ApplyContext): State {
 function postDescribe(s: State, a: Action) {
   const cost = costWithId(s, a.fixedId);
   if (!cost) return { who: "お金", what: "固定費", value: "" };
-  const m = Number(text(a.month).slice(5, 7));
+  const m = Number(onlyText(a.month).slice(5, 7));
   return {
     who: "お金",
     what: "固定費 · " + (cost.cat ?? guessFixedCat(cost.title)),
@@ -99,7 +98,7 @@ function saveCheck(s: State, raw: RawAction): Action | undefined {
 }
 
 function saveApply(s: State, a: Action, ctx: ApplyContext): State {
-  const title = text(a.title).trim();
+  const title = onlyText(a.title).trim();
   need(title, "名前を入れてください（例：家賃）");
   const amount = a.amount;
   // Checked as whole yen: less than half a yen would post ¥0 every month.
@@ -119,7 +118,7 @@ function saveApply(s: State, a: Action, ctx: ApplyContext): State {
   need(validMonth(from), "いつからを正しく入れてください");
   const until = a.until === "" ? undefined : a.until !== undefined ? a.until : existing?.until;
   need(until === undefined || (validMonth(until) && until >= from), "いつまでは、いつからより後にしてください");
-  const memo = a.memo !== undefined ? text(a.memo).trim() || undefined : existing?.memo;
+  const memo = a.memo !== undefined ? onlyText(a.memo).trim() || undefined : existing?.memo;
   const record = defined({
     ...(existing ?? { id: uid(), createdAt: today }),
     title,
@@ -147,7 +146,8 @@ function saveDescribe(s: State, a: Action) {
   const what = costWithId(s, a.id) ? "固定費を変更" : "毎月の固定費";
   const day = typeof a.day === "number" ? a.day : 0;
   const amount = typeof a.amount === "number" ? a.amount : 0;
-  const value = text(a.title) + " 毎月" + fixedDayLabel(day) + " " + yen(amount) + (a.on === false ? "（止める）" : "");
+  const value =
+    onlyText(a.title) + " 毎月" + fixedDayLabel(day) + " " + yen(amount) + (a.on === false ? "（止める）" : "");
   return { who: "お金", what, value };
 }
 
@@ -171,7 +171,7 @@ registerAction("fixed.remove", {
   describe: (s, a) => ({
     who: "お金",
     what: "固定費をやめる",
-    value: text(a.title) || costWithId(s, a.fixedId)?.title || "",
+    value: onlyText(a.title) || costWithId(s, a.fixedId)?.title || "",
   }),
 });
 registerAction("fixed.post", { apply: postApply, describe: postDescribe });

@@ -3,12 +3,10 @@
 import type { Area, State, Unit } from "../document.js";
 import { uid } from "../ids.js";
 import { areaById, dogsIn, num, resolveArea, str, unitsOfArea } from "../lookups.js";
-import { need } from "./common.js";
+import { need, onlyText } from "./common.js";
 import { type Action, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 const MAX_UNITS = 60;
-
-export const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** Length in code points, so a character outside the basic plane counts once. */
 export const codePoints = (t: string): number => [...t].length;
@@ -35,7 +33,7 @@ export function newUnits(areaId: string, names: readonly string[], row?: string)
   });
 }
 
-export const areaName = (s: State, id: unknown): string => areaById(s, text(id))?.name ?? "";
+export const areaName = (s: State, id: unknown): string => areaById(s, onlyText(id))?.name ?? "";
 
 // ---- area.add ----
 
@@ -64,23 +62,23 @@ function checkAdd(_s: State, raw: RawAction): Action | undefined {
 }
 
 function applyAdd(s: State, a: Action): State {
-  const name = text(a.name);
+  const name = onlyText(a.name);
   need(!(s.areas ?? []).some((x) => x.name === name), "「" + name + "」はもうあります");
   const area: Area = { id: uid(), name, kind: a.kind === "room" ? "room" : "cage" };
-  const group = text(a.group).trim().slice(0, 20);
+  const group = onlyText(a.group).trim().slice(0, 20);
   if (group) area.group = group;
-  const units = newUnits(area.id, Array.isArray(a.units) ? a.units.map(text) : []);
+  const units = newUnits(area.id, Array.isArray(a.units) ? a.units.map(onlyText) : []);
   return { ...s, areas: [...(s.areas ?? []), area], units: [...(s.units ?? []), ...units] };
 }
 
 function describeAdd(_s: State, a: Action) {
-  const units = Array.isArray(a.units) ? a.units.map(text) : [];
+  const units = Array.isArray(a.units) ? a.units.map(onlyText) : [];
   const parts: string[] = [];
   if (units.length) parts.push(units[0] + "〜" + units[units.length - 1] + "（" + units.length + "）");
-  const group = text(a.group).trim();
+  const group = onlyText(a.group).trim();
   if (group) parts.push("場所 " + group);
   const what = a.kind === "cage" ? "区画を追加（ケージ）" : "区画を追加（部屋）";
-  return card(text(a.name), what, parts.join(" · "));
+  return card(onlyText(a.name), what, parts.join(" · "));
 }
 
 // ---- area.rename, area.group, area.remove, area.rowWord ----
@@ -96,15 +94,15 @@ function checkRename(s: State, raw: RawAction): Action | undefined {
 }
 
 function applyRename(s: State, a: Action): State {
-  const id = text(a.areaId);
+  const id = onlyText(a.areaId);
   if (!areaById(s, id)) return s;
-  return mapArea(s, id, (x) => ({ ...x, name: text(a.name) }));
+  return mapArea(s, id, (x) => ({ ...x, name: onlyText(a.name) }));
 }
 
 function applyGroup(s: State, a: Action): State {
-  const id = text(a.areaId);
+  const id = onlyText(a.areaId);
   need(areaById(s, id), "区画が見つかりません");
-  const group = text(a.group).trim().slice(0, 20);
+  const group = onlyText(a.group).trim().slice(0, 20);
   return mapArea(s, id, (x) => {
     const { group: _old, ...rest } = x;
     return group ? { ...rest, group } : rest;
@@ -112,7 +110,7 @@ function applyGroup(s: State, a: Action): State {
 }
 
 function describeGroup(s: State, a: Action) {
-  const group = text(a.group).trim();
+  const group = onlyText(a.group).trim();
   return card(areaName(s, a.areaId), "区画の場所", group ? "→ " + group : "場所から外す");
 }
 
@@ -122,7 +120,7 @@ function checkRemove(s: State, raw: RawAction): Action | undefined {
 }
 
 function applyRemove(s: State, a: Action): State {
-  const id = text(a.areaId);
+  const id = onlyText(a.areaId);
   const units = unitsOfArea(s, id);
   need(!units.some((u) => dogsIn(s, u.id).length > 0), "この区画にはまだ犬がいます。先に移動してください");
   return {
@@ -141,9 +139,9 @@ function checkRowWord(s: State, raw: RawAction): Action | undefined {
 }
 
 function applyRowWord(s: State, a: Action): State {
-  const id = text(a.areaId);
+  const id = onlyText(a.areaId);
   need(areaById(s, id), "区画が見つかりません");
-  const word = text(a.rowWord).trim();
+  const word = onlyText(a.rowWord).trim();
   need(codePoints(word) <= 8, "呼び名は8文字以内で入れてください");
   return mapArea(s, id, (x) => {
     const { rowWord: _old, ...rest } = x;
@@ -152,7 +150,7 @@ function applyRowWord(s: State, a: Action): State {
 }
 
 function describeRowWord(s: State, a: Action) {
-  const word = text(a.rowWord).trim();
+  const word = onlyText(a.rowWord).trim();
   return card(areaName(s, a.areaId), "列の呼び名", "→ " + (word || "列"));
 }
 
@@ -163,7 +161,7 @@ registerAction("area.add", { check: checkAdd, apply: applyAdd, describe: describ
 registerAction("area.rename", {
   check: checkRename,
   apply: applyRename,
-  describe: describeBy("区画の名前", (_s, a) => "→ " + text(a.name)),
+  describe: describeBy("区画の名前", (_s, a) => "→ " + onlyText(a.name)),
 });
 registerAction("area.group", { apply: applyGroup, describe: describeGroup });
 registerAction("area.remove", {

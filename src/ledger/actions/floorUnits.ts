@@ -3,13 +3,13 @@
 import type { State, Unit } from "../document.js";
 import { hasMaskToken } from "../mask.js";
 import { areaById, dogsIn, resolveArea, resolveUnit, rowLabel, str, unitById, unitsOfArea } from "../lookups.js";
-import { need } from "./common.js";
-import { areaName, card, codePoints, newUnits, text, unitNames } from "./floor.js";
+import { need, onlyText } from "./common.js";
+import { areaName, card, codePoints, newUnits, unitNames } from "./floor.js";
 import { type Action, type RawAction, registerAction } from "./registry.js";
 
 const ROW_MSG = "列の名前は20文字以内で入れてください";
 
-const unitName = (s: State, id: unknown): string => unitById(s, text(id))?.name ?? "";
+const unitName = (s: State, id: unknown): string => unitById(s, onlyText(id))?.name ?? "";
 
 function mapUnits(s: State, ids: ReadonlySet<string>, change: (u: Unit) => Unit): State {
   return { ...s, units: (s.units ?? []).map((u) => (ids.has(u.id) ? change(u) : u)) };
@@ -28,16 +28,16 @@ function checkAdd(s: State, raw: RawAction): Action | undefined {
 }
 
 function applyAdd(s: State, a: Action): State {
-  const row = text(a.row).trim();
+  const row = onlyText(a.row).trim();
   need(codePoints(row) <= 20, ROW_MSG);
-  const names = Array.isArray(a.names) ? a.names.map(text) : [];
-  return { ...s, units: [...(s.units ?? []), ...newUnits(text(a.areaId), names, row)] };
+  const names = Array.isArray(a.names) ? a.names.map(onlyText) : [];
+  return { ...s, units: [...(s.units ?? []), ...newUnits(onlyText(a.areaId), names, row)] };
 }
 
 function describeAdd(s: State, a: Action) {
-  const names = Array.isArray(a.names) ? a.names.map(text) : [];
-  const row = text(a.row).trim();
-  const label = row ? "（" + rowLabel(areaById(s, text(a.areaId)), row) + "）" : "";
+  const names = Array.isArray(a.names) ? a.names.map(onlyText) : [];
+  const row = onlyText(a.row).trim();
+  const label = row ? "（" + rowLabel(areaById(s, onlyText(a.areaId)), row) + "）" : "";
   return card(areaName(s, a.areaId), "ケージ・部屋を追加", names.join("、") + label);
 }
 
@@ -50,9 +50,9 @@ function checkRename(s: State, raw: RawAction): Action | undefined {
 }
 
 function applyRename(s: State, a: Action): State {
-  const id = text(a.unitId);
+  const id = onlyText(a.unitId);
   if (!unitById(s, id)) return s;
-  return mapUnits(s, new Set([id]), (u) => ({ ...u, name: text(a.name) }));
+  return mapUnits(s, new Set([id]), (u) => ({ ...u, name: onlyText(a.name) }));
 }
 
 function checkRemove(s: State, raw: RawAction): Action | undefined {
@@ -61,7 +61,7 @@ function checkRemove(s: State, raw: RawAction): Action | undefined {
 }
 
 function applyRemove(s: State, a: Action): State {
-  const id = text(a.unitId);
+  const id = onlyText(a.unitId);
   need(dogsIn(s, id).length === 0, "このケージ・部屋にはまだ犬がいます");
   return { ...s, units: (s.units ?? []).filter((u) => u.id !== id) };
 }
@@ -84,11 +84,11 @@ function checkRow(s: State, raw: RawAction): Action | undefined {
 }
 
 function applyRow(s: State, a: Action): State {
-  const ids = Array.isArray(a.unitIds) ? a.unitIds.map(text) : [];
+  const ids = Array.isArray(a.unitIds) ? a.unitIds.map(onlyText) : [];
   const units = ids.map((id) => unitById(s, id));
   need(units.length > 0 && units.every((u) => u), "ケージ・部屋が見つかりません");
   need(new Set(units.map((u) => u?.areaId)).size === 1, "同じ区画のケージを選んでください");
-  const row = text(a.row).trim();
+  const row = onlyText(a.row).trim();
   need(codePoints(row) <= 20, ROW_MSG);
   return mapUnits(s, new Set(ids), (u) => {
     const { row: _old, ...rest } = u;
@@ -97,9 +97,9 @@ function applyRow(s: State, a: Action): State {
 }
 
 function describeRow(s: State, a: Action) {
-  const ids = Array.isArray(a.unitIds) ? a.unitIds.map(text) : [];
+  const ids = Array.isArray(a.unitIds) ? a.unitIds.map(onlyText) : [];
   const who = ids.map((id) => unitById(s, id)?.name ?? id).join("、");
-  const row = text(a.row).trim();
+  const row = onlyText(a.row).trim();
   return card(who, "列を変更", row ? "→ " + row : "列から外す");
 }
 
@@ -114,27 +114,27 @@ function checkRowRename(s: State, raw: RawAction): Action | undefined {
 }
 
 function applyRowRename(s: State, a: Action): State {
-  const row = text(a.row);
+  const row = onlyText(a.row);
   need(!hasMaskToken(row), "伏せ字の列はケージを選んで変更してください");
-  const units = row.trim() ? inRow(s, text(a.areaId), row) : [];
+  const units = row.trim() ? inRow(s, onlyText(a.areaId), row) : [];
   need(units.length > 0, "変更する列が見つかりません");
-  return applyRow(s, { type: "unit.row", unitIds: units.map((u) => u.id), row: text(a.name) });
+  return applyRow(s, { type: "unit.row", unitIds: units.map((u) => u.id), row: onlyText(a.name) });
 }
 
 function describeRowRename(s: State, a: Action) {
-  const name = text(a.name).trim();
-  return card(areaName(s, a.areaId), "列の名前", text(a.row) + " → " + (name || "列から外す"));
+  const name = onlyText(a.name).trim();
+  return card(areaName(s, a.areaId), "列の名前", onlyText(a.row) + " → " + (name || "列から外す"));
 }
 
 // ---- unit.size ----
 
 function sizeKind(s: State, a: Action): string {
   if (typeof a.kind === "string" && a.kind) return a.kind;
-  return unitById(s, text(a.unitId))?.size?.kind ?? "separate";
+  return unitById(s, onlyText(a.unitId))?.size?.kind ?? "separate";
 }
 
 function applySize(s: State, a: Action): State {
-  const id = text(a.unitId);
+  const id = onlyText(a.unitId);
   need(unitById(s, id), "ケージが見つかりません");
   const size = { d: a.d as number, w: a.w as number, h: a.h as number, kind: sizeKind(s, a) };
   return mapUnits(s, new Set([id]), (u) => ({ ...u, size }));
@@ -143,14 +143,14 @@ function applySize(s: State, a: Action): State {
 function describeSize(s: State, a: Action) {
   const value = "縦" + a.d + " × 横" + a.w + " × 高さ" + a.h + " cm";
   const tail = sizeKind(s, a) === "integrated" ? "（一体型）" : "";
-  return card(unitById(s, text(a.unitId))?.name ?? "ケージ", "ケージの大きさ", value + tail);
+  return card(unitById(s, onlyText(a.unitId))?.name ?? "ケージ", "ケージの大きさ", value + tail);
 }
 
 registerAction("unit.add", { check: checkAdd, apply: applyAdd, describe: describeAdd });
 registerAction("unit.rename", {
   check: checkRename,
   apply: applyRename,
-  describe: (s, a) => card(unitName(s, a.unitId), "名前を変更", "→ " + text(a.name)),
+  describe: (s, a) => card(unitName(s, a.unitId), "名前を変更", "→ " + onlyText(a.name)),
 });
 registerAction("unit.remove", {
   check: checkRemove,

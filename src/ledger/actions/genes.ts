@@ -5,7 +5,7 @@ import { LOCUS, factorCopies, genoIndex, genoText, genos, locusOfTest } from "..
 import type { Dog, OutsideDog, Row, State } from "../document.js";
 import { uid } from "../ids.js";
 import { dogWithId, resolveDog, str } from "../lookups.js";
-import { date, mapDog, need } from "./common.js";
+import { asText, date, mapDog, need } from "./common.js";
 import { type Action, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 /** Gene test results and their words on cards, tools, phone views and papers. */
@@ -17,7 +17,6 @@ export const GENE_LABEL: Readonly<Record<string, string>> = Object.freeze({
 });
 
 const NOT_FOUND = "対象の犬が見つかりません";
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const COPIES_RESULT = ["clear", "carrier", "affected"] as const;
 
 /** The pieces of a written allele pair ("B／b", "ky, at", "b b"). */
@@ -33,16 +32,16 @@ export function sameTest(nameA: unknown, nameB: unknown): boolean {
   const a = locusOfTest(nameA);
   const b = locusOfTest(nameB);
   if (a || b) return a === b;
-  return text(nameA).trim() === text(nameB).trim();
+  return asText(nameA).trim() === asText(nameB).trim();
 }
 
 /** The gene test entry a `dog.gene` or `outside.gene` action writes; a colour genotype decides the result. */
 export function geneTestOf(a: Action): Row {
-  const name = text(a.name).trim();
+  const name = asText(a.name).trim();
   need(name, "検査の名前を入れてください");
   const locus = locusOfTest(name);
-  const written = text(a.alleles).trim();
-  let result = text(a.result);
+  const written = asText(a.alleles).trim();
+  let result = asText(a.result);
   let alleles: string | undefined;
   if (locus && written) {
     const pieces = allelePieces(written);
@@ -55,7 +54,7 @@ export function geneTestOf(a: Action): Row {
   }
   need(Object.hasOwn(GENE_LABEL, result), "検査の結果を選んでください");
   const entry: Row = { id: uid(), name: locus ? LOCUS[locus].test : name, result };
-  const lab = text(a.lab).trim();
+  const lab = asText(a.lab).trim();
   if (lab) entry.lab = lab;
   const at = date(a.at);
   if (at) entry.at = at;
@@ -117,10 +116,10 @@ function checkGene(s: State, raw: RawAction): Action | undefined {
 }
 
 function geneValue(a: Action, ownerWords: string): string {
-  const label = GENE_LABEL[text(a.result)] ?? text(a.result);
-  const alleles = text(a.alleles).trim();
-  let value = text(a.name) + "：" + (alleles ? alleles + "（" + label + "）" : label);
-  const lab = text(a.lab).trim();
+  const label = GENE_LABEL[asText(a.result)] ?? asText(a.result);
+  const alleles = asText(a.alleles).trim();
+  let value = asText(a.name) + "：" + (alleles ? alleles + "（" + label + "）" : label);
+  const lab = asText(a.lab).trim();
   if (a.by === "owner") value += ownerWords;
   else if (lab) value += "（" + lab + "）";
   return value;
@@ -136,7 +135,7 @@ const dogLine = (base: CardBase, what: string, value: string) => ({
 registerAction("dog.gene", {
   check: checkGene,
   apply(s: State, a: Action) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, NOT_FOUND);
     const entry = geneTestOf(a);
     return mapDog(s, dog.id, (d) => withTest(d, entry));
@@ -160,16 +159,16 @@ registerAction("outside.gene", {
 
 registerAction("dog.gene.remove", {
   apply(s: State, a: Action) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, NOT_FOUND + "。最新の台帳を確認してください");
     const tests = (dog.geneTests ?? []) as Row[];
-    const id = text(a.testId);
+    const id = asText(a.testId);
     if (!tests.some((t) => t?.id === id)) return s;
     return mapDog(s, dog.id, (d) => ({ ...d, geneTests: tests.filter((t) => t?.id !== id) }));
   },
   describe(_s: State, a: Action, base: CardBase) {
     const test = ((base.dog?.geneTests ?? []) as Row[]).find((t) => t?.id === a.testId);
-    return dogLine(base, "遺伝子検査", text(test?.name) + " を消す");
+    return dogLine(base, "遺伝子検査", asText(test?.name) + " を消す");
   },
 });
 
@@ -197,8 +196,8 @@ const inChoices = (field: ChoiceField, v: unknown): v is string =>
 
 /** The clue a carried field leaves: its value, or nothing when it clears the clue. */
 function clueOf(field: (typeof COAT_FIELDS)[number], v: unknown): string | undefined {
-  if (field === "nose") return text(v).trim() || undefined;
-  if (field === "birthColor") return text(v).trim() ? colorName(text(v)) || undefined : undefined;
+  if (field === "nose") return asText(v).trim() || undefined;
+  if (field === "birthColor") return asText(v).trim() ? colorName(asText(v)) || undefined : undefined;
   return inChoices(field, v) ? v : undefined;
 }
 
@@ -236,7 +235,7 @@ registerAction("dog.coat", {
     return any ? action : undefined;
   },
   apply(s: State, a: Action) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     if (dog) return mapDog(s, dog.id, (d) => withCoat(d, a));
     const outside = outsideWithId(s, a.outsideId);
     need(outside, NOT_FOUND);
@@ -248,7 +247,7 @@ registerAction("dog.coat", {
       if (!Object.hasOwn(a, f)) continue;
       const v = a[f];
       let word: string | undefined;
-      if (f === "nose" || f === "birthColor") word = text(v).trim() || undefined;
+      if (f === "nose" || f === "birthColor") word = asText(v).trim() || undefined;
       else if (inChoices(f, v)) word = (CHOICES[f] as Record<string, string>)[v];
       parts.push(COAT_WORD[f] + " " + (word ?? "（空欄）"));
     }
@@ -259,7 +258,7 @@ registerAction("dog.coat", {
 
 // ---- rabies tags ----
 
-const fyText = (v: unknown): string => (typeof v === "number" ? String(v) : text(v));
+const fyText = (v: unknown): string => (typeof v === "number" ? String(v) : asText(v));
 
 registerAction("dog.rabiesTag", {
   check(s: State, raw: RawAction) {
@@ -270,16 +269,16 @@ registerAction("dog.rabiesTag", {
     return { type: "dog.rabiesTag", dogId: dog.id, fy, no };
   },
   apply(s: State, a: Action) {
-    const dog = dogWithId(s, text(a.dogId));
+    const dog = dogWithId(s, asText(a.dogId));
     need(dog, NOT_FOUND);
     const fy = fyText(a.fy);
     need(/^[0-9]{4}$/.test(fy), "年度が正しくありません");
-    const no = text(a.no).trim();
+    const no = asText(a.no).trim();
     return mapDog(s, dog.id, (d) => ({
       ...d,
       rabiesTags: { ...((d.rabiesTags as Record<string, string> | undefined) ?? {}), [fy]: no },
     }));
   },
   describe: (_s: State, a: Action, base: CardBase) =>
-    dogLine(base, "狂犬病の注射済票", fyText(a.fy) + "年度 " + text(a.no).trim()),
+    dogLine(base, "狂犬病の注射済票", fyText(a.fy) + "年度 " + asText(a.no).trim()),
 });

@@ -4,17 +4,16 @@ import { validDay } from "../../breeding/index.js";
 import type { Litter, State } from "../document.js";
 import { uid } from "../ids.js";
 import { dogWithId, litterById, littersOfDam } from "../lookups.js";
-import { date, need } from "./common.js";
+import { asText, date, need } from "./common.js";
 import { type Action, type CardBase, registerAction } from "./registry.js";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const count = (v: unknown, max: number): v is number =>
   typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= max;
 const n0 = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 registerAction("litter.past", {
   apply(s: State, a: Action) {
-    const dam = dogWithId(s, text(a.damId));
+    const dam = dogWithId(s, asText(a.damId));
     need(dam && dam.sex !== "♂", "母犬が見つかりません");
     const bornAt = date(a.bornAt);
     need(bornAt && validDay(bornAt), "出生日を確かめてください");
@@ -33,9 +32,9 @@ registerAction("litter.past", {
     return { ...s, litters: [...(s.litters ?? []), litter] };
   },
   describe(s: State, a: Action, _base: CardBase) {
-    const dam = dogWithId(s, text(a.damId));
+    const dam = dogWithId(s, asText(a.damId));
     const stillborn = n0(a.stillborn);
-    const value = text(a.bornAt) + " " + n0(a.total) + "頭" + (stillborn > 0 ? " · 死産" + stillborn : "");
+    const value = asText(a.bornAt) + " " + n0(a.total) + "頭" + (stillborn > 0 ? " · 死産" + stillborn : "");
     return { ...(dam ? { dog: dam } : {}), who: dam?.name ?? "", what: "出産（取り込み）", value };
   },
 });
@@ -44,7 +43,7 @@ const CHANGES = ["method", "damOk", "vetNote", "sick", "stillborn"] as const;
 
 registerAction("litter.update", {
   apply(s: State, a: Action) {
-    const litter = litterById(s, text(a.litterId));
+    const litter = litterById(s, asText(a.litterId));
     need(litter, "出産の記録が見つかりません");
     if (a.stillborn !== undefined) need(count(a.stillborn, 20), "死産の頭数は 0〜20 で入れてください");
     const next: Record<string, unknown> = { ...litter };
@@ -52,13 +51,13 @@ registerAction("litter.update", {
     return { ...s, litters: (s.litters ?? []).map((l) => (l === litter ? (next as Litter) : l)) };
   },
   describe(s: State, a: Action, _base: CardBase) {
-    const litter = litterById(s, text(a.litterId));
+    const litter = litterById(s, asText(a.litterId));
     const dam = litter ? dogWithId(s, litter.damId) : undefined;
     const parts: string[] = [];
     if (a.method !== undefined) parts.push(a.method === "cesarean" ? "帝王切開" : "自然分娩");
     if (a.damOk !== undefined) parts.push("母犬 " + (a.damOk ? "健" : "否"));
-    if (a.sick !== undefined) parts.push("疾病等 " + text(a.sick) + "頭");
-    if (a.vetNote !== undefined) parts.push(text(a.vetNote));
+    if (a.sick !== undefined) parts.push("疾病等 " + asText(a.sick) + "頭");
+    if (a.vetNote !== undefined) parts.push(asText(a.vetNote));
     return { ...(dam ? { dog: dam } : {}), who: dam?.name ?? "", what: "出産の記録", value: parts.join(" · ") };
   },
 });

@@ -7,7 +7,7 @@ import { noInUse, withDog } from "../dogs.js";
 import { uid } from "../ids.js";
 import { isRecord } from "../jsonSafe.js";
 import { dogWithId, num, resolveDog, str } from "../lookups.js";
-import { date, need } from "./common.js";
+import { asText, date, need } from "./common.js";
 import {
   type Action,
   type ApplyContext,
@@ -18,7 +18,6 @@ import {
 } from "./registry.js";
 
 const SEXES = ["♀", "♂", "未確認"];
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const whole = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 0;
 
 interface Pup {
@@ -94,7 +93,7 @@ function closeEntries(s: State, damId: string, birth: string): State {
 function apply(s: State, a: Action, ctx: ApplyContext): State {
   const actionDay = ctx.at.slice(0, 10);
   const birth = date(a.bornAt) ?? actionDay;
-  const dam = dogWithId(s, text(a.damId));
+  const dam = dogWithId(s, asText(a.damId));
   const diedAt = typeof dam?.diedAt === "string" ? dam.diedAt.slice(0, 10) : "";
   const damOk = !!dam && dam.sex === "♀" && (diedAt ? diedAt >= birth : dam.alive === true);
   if (!damOk) {
@@ -127,10 +126,10 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
   const pups = pupsOf(a);
   if (pups) {
     need(pups.length === total, "頭数と子犬の行数が合いません");
-    const ribbons = pups.map((p) => text(p.ribbon).trim()).filter((r) => r);
+    const ribbons = pups.map((p) => asText(p.ribbon).trim()).filter((r) => r);
     need(new Set(ribbons).size === ribbons.length, "同じ一胎の中でリボンが重複しています");
     need(
-      pups.every((p) => SEXES.includes(text(p.sex))),
+      pups.every((p) => SEXES.includes(asText(p.sex))),
       "性別を選んでください",
     );
     need(
@@ -154,8 +153,8 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
   for (let i = 0; i < total; i++) {
     const p = pups?.[i];
     const no = numbers[i];
-    const sex = p ? text(p.sex) : i < male ? "♂" : i < male + female ? "♀" : "未確認";
-    const pup: Dog = { id: uid(), no, name: text(p?.name).trim() || dam.name + "の子 " + no };
+    const sex = p ? asText(p.sex) : i < male ? "♂" : i < male + female ? "♀" : "未確認";
+    const pup: Dog = { id: uid(), no, name: asText(p?.name).trim() || dam.name + "の子 " + no };
     if (ctx.receiptId) pup.receiptId = ctx.receiptId;
     Object.assign(pup, {
       breed: kind.breed,
@@ -171,9 +170,9 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
       pedigree: kind.mix ? "なし（ミックス）" : "申請前",
       source: "自家繁殖",
     });
-    const ribbon = text(p?.ribbon).trim();
+    const ribbon = asText(p?.ribbon).trim();
     if (ribbon) pup.ribbon = ribbon;
-    const note = text(p?.identificationNote).trim();
+    const note = asText(p?.identificationNote).trim();
     if (note) pup.identificationNote = note;
     pup.dam = dam.name + " (" + dam.no + ")";
     if (sire !== undefined) pup.sire = sire;
@@ -215,7 +214,7 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function describe(s: State, a: Action, _base: CardBase) {
-  const dam = dogWithId(s, text(a.damId));
+  const dam = dogWithId(s, asText(a.damId));
   const birth = date(a.bornAt);
   const { male, female } = sexCounts(a);
   const total = typeof a.total === "number" ? a.total : 0;

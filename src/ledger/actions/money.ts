@@ -4,14 +4,13 @@ import { ensureCustomer, findCustomer } from "../customers.js";
 import type { Deal, MoneyEntry, State } from "../document.js";
 import { uid } from "../ids.js";
 import { dogWithId, num, resolveDog, str } from "../lookups.js";
-import { date, need } from "./common.js";
+import { date, need, onlyText } from "./common.js";
 import { dayOf, dealOpen, dealsOf, yen } from "./dealBase.js";
 import { customerWord, defined, methodOf } from "./dealRead.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 export { METHODS } from "./dealRead.js";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 // Half a yen or less would be written as ¥0.
 const wholeYen = (v: unknown): number | undefined =>
   typeof v === "number" && Number.isFinite(v) && Math.round(v) >= 1 ? Math.round(v) : undefined;
@@ -34,7 +33,7 @@ const CUSTOMER_WORDS = [
 /** Whether the name on a money line is likely a customer: money out never is. */
 export function whoFrom(line: Record<string, unknown>): "customer" | "other" | "unsure" {
   if (line.dir === "out") return "other";
-  const words = text(line.cat) + " " + text(line.memo);
+  const words = onlyText(line.cat) + " " + onlyText(line.memo);
   return CUSTOMER_WORDS.some((w) => words.includes(w)) ? "customer" : "unsure";
 }
 
@@ -48,9 +47,9 @@ export function unknownCustomer(s: State, action: Action): string | undefined {
 /** The money line with its name moved into the memo, as someone who is not a customer. */
 export function notACustomer(action: Action): Action {
   const { customer, whoIs: _, ...rest } = action;
-  let bare = text(customer).trim();
+  let bare = onlyText(customer).trim();
   for (const h of ["さん", "様"]) if (bare.endsWith(h)) bare = bare.slice(0, -h.length).trim();
-  let memo = text(rest.memo);
+  let memo = onlyText(rest.memo);
   if (bare && !memo.includes(bare)) memo = (memo ? memo + " " : "") + "（" + bare + "さん）";
   return { ...rest, memo: memo.trim() };
 }
@@ -91,10 +90,10 @@ function moneyApply(s: State, a: Action, ctx: ApplyContext): State {
   const line: MoneyEntry = {
     id: uid(),
     date: date(a.date) ?? dayOf(ctx),
-    dir: text(a.dir),
-    cat: text(a.cat),
+    dir: onlyText(a.dir),
+    cat: onlyText(a.cat),
     amount,
-    memo: text(a.memo),
+    memo: onlyText(a.memo),
   };
   if (typeof a.dogId === "string" && a.dogId) line.dogId = a.dogId;
   if (customerId) line.customerId = customerId;
@@ -112,9 +111,9 @@ function dogOf(s: State, dogId: unknown) {
 
 function moneyDescribe(s: State, a: Action, base: CardBase) {
   const who = base.customer ? base.customer + " 様" : "お金";
-  const what = (a.dir === "in" ? "収入" : "支出") + " · " + text(a.cat);
+  const what = (a.dir === "in" ? "収入" : "支出") + " · " + onlyText(a.cat);
   const amount = typeof a.amount === "number" ? Math.round(a.amount) : 0;
-  const memo = text(a.memo);
+  const memo = onlyText(a.memo);
   return { ...dogOf(s, a.dogId), who, what, value: yen(amount) + (memo ? "（" + memo + "）" : "") };
 }
 
@@ -122,7 +121,7 @@ function moneyDescribe(s: State, a: Action, base: CardBase) {
 
 // The open deal whose deposit a deposit line stands for.
 function depositDeal(s: State, line: MoneyEntry): Deal | undefined {
-  if (line.cat !== "子犬販売" || !text(line.memo).startsWith("手付金")) return undefined;
+  if (line.cat !== "子犬販売" || !onlyText(line.memo).startsWith("手付金")) return undefined;
   return dealsOf(s).find(
     (d) =>
       dealOpen(d) &&
@@ -156,11 +155,11 @@ function fixApply(s: State, a: Action, ctx: ApplyContext): State {
     a.date === undefined || (typeof a.date === "string" && /^\d{4}-\d{2}-\d{2}$/.test(a.date)),
     "日付を入れてください",
   );
-  need(a.cat === undefined || text(a.cat).trim(), "科目を入れてください");
+  need(a.cat === undefined || onlyText(a.cat).trim(), "科目を入れてください");
   const next: MoneyEntry = { ...line };
   if (amount !== undefined) next.amount = amount;
-  if (a.memo !== undefined) next.memo = text(a.memo);
-  if (a.cat !== undefined) next.cat = text(a.cat).trim();
+  if (a.memo !== undefined) next.memo = onlyText(a.memo);
+  if (a.cat !== undefined) next.cat = onlyText(a.cat).trim();
   if (a.method !== undefined) next.method = a.method as string;
   if (a.date !== undefined) next.date = a.date as string;
   const doc = { ...s, money: s.money.map((m) => (m === line ? next : m)) };

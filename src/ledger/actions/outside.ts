@@ -3,11 +3,10 @@
 import { breedName, outsideRef, refKey, resolveRef } from "../../breeding/index.js";
 import type { Dog, Litter, OutsideDog, Rec, State } from "../document.js";
 import { uid } from "../ids.js";
-import { need } from "./common.js";
+import { asText, need } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, registerAction } from "./registry.js";
 
 const MISSING = "外部の犬が見つかりません";
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 
 /** The fields an `outside.save` may carry, in the record's order. */
 const FIELDS = [
@@ -119,10 +118,10 @@ function saveEdit(s: State, id: string, fields: Map<string, unknown>): State {
   const old = list.find((o) => o.id === id);
   need(old, MISSING);
   const next = laidOver(old, fields, true);
-  need(text(next.name).trim(), "名前を入れてください");
+  need(asText(next.name).trim(), "名前を入れてください");
   const reg = regFold(next.regNo);
   const other = reg ? list.find((o) => o.id !== id && regFold(o.regNo) === reg) : undefined;
-  need(!other, "登録番号 " + text(next.regNo) + " は " + text(other?.name) + " で登録されています");
+  need(!other, "登録番号 " + asText(next.regNo) + " は " + asText(other?.name) + " で登録されています");
   const doc: State = { ...s, outsideDogs: list.map((o) => (o === old ? next : o)) };
   const before = outsideRef(old);
   const after = outsideRef(next);
@@ -150,13 +149,13 @@ const outsideWithId = (s: State, id: unknown): OutsideDog | undefined =>
 registerAction("outside.save", {
   apply(s: State, a: Action, ctx: ApplyContext) {
     const fields = carried(a.dog);
-    const id = text(a.id);
+    const id = asText(a.id);
     return id ? saveEdit(s, id, fields) : saveNew(s, a, fields, ctx);
   },
   describe(s: State, a: Action, _base: CardBase) {
     const dog = (typeof a.dog === "object" && a.dog !== null ? a.dog : {}) as Record<string, unknown>;
     const existing = outsideWithId(s, a.id);
-    const clean = (f: string) => text(dog[f]).trim();
+    const clean = (f: string) => asText(dog[f]).trim();
     const breed = clean("breed") ? (breedName(clean("breed")) ?? "") : "";
     const parts = [clean("sex"), clean("regNo") ? "登録 " + clean("regNo") : "", breed, clean("kennel")];
     return {

@@ -5,14 +5,12 @@ import { daysBetween, md, today } from "../days.js";
 import type { Dog, MemoryNote, Rec, State, Task } from "../document.js";
 import { uid } from "../ids.js";
 import { dogWithId, num, resolveDog, resolveUnit, str } from "../lookups.js";
-import { date, fmtWeight, japanTime, need } from "./common.js";
+import { asText, date, fmtWeight, japanTime, need } from "./common.js";
 import { KIND_LABEL, isKind, temperatureText } from "./kinds.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 const WEIGHT_MSG = "体重を正しい数値と単位で入れてください";
 const TEMP_MSG = "体温を℃の数字で入れてください（例：37.8）";
-
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 
 function put<T extends object>(target: T, key: string, value: unknown): void {
   if (value !== undefined) (target as Record<string, unknown>)[key] = value;
@@ -57,7 +55,7 @@ function check(s: State, raw: RawAction): Action | undefined {
 // entries of the same name, and health entries of the rules it satisfies.
 function settleTasks(s: State, rec: Rec, line: Action, recDay: string): Task[] | undefined {
   const dogId = rec.dogId;
-  const words = text(line.value) + " " + text(line.label);
+  const words = asText(line.value) + " " + asText(line.label);
   const routinePrefixes = ((s.routines ?? []) as Routine[])
     .filter((r) => r && r.mode === "interval" && routineCounts(r, rec.kind, words))
     .map((r) => r.id + ":" + dogId + ":");
@@ -92,7 +90,7 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
   const dogId = typeof a.dogId === "string" ? a.dogId : "";
   const dog = dogWithId(s, dogId);
   need(dog, "対象の犬が見つかりません");
-  const kind = text(a.kind);
+  const kind = asText(a.kind);
   const n = a.num;
   const finite = typeof n === "number" && Number.isFinite(n);
   if (kind === "weight") need(finite && n > 0 && n <= 150, WEIGHT_MSG);
@@ -106,7 +104,7 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
     kind,
   };
   if (typeof a.label === "string") rec.label = a.label;
-  rec.value = kind === "weight" ? "" : kind === "temp" ? temperatureText(n as number) : text(a.value);
+  rec.value = kind === "weight" ? "" : kind === "temp" ? temperatureText(n as number) : asText(a.value);
   if (typeof n === "number") rec.num = n;
   put(rec, "note", a.note);
   put(rec, "meta", a.meta);
@@ -122,7 +120,7 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
     kind === "heat" &&
     dog.alive === true &&
     dog.sex !== "♂" &&
-    ["normal", "heat", "mated"].includes(text(dog.status))
+    ["normal", "heat", "mated"].includes(asText(dog.status))
   ) {
     const apart = daysBetween(writtenDay, recDay);
     if (apart !== undefined && Math.abs(apart) <= 21) {
@@ -150,9 +148,9 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function describe(_s: State, a: Action, base: CardBase) {
-  const kind = text(a.kind);
-  const what = kind === "custom" ? text(a.label) || "その他" : (KIND_LABEL[kind] ?? kind);
-  let value = kind === "weight" ? fmtWeight(a.num) : text(a.value);
+  const kind = asText(a.kind);
+  const what = kind === "custom" ? asText(a.label) || "その他" : (KIND_LABEL[kind] ?? kind);
+  let value = kind === "weight" ? fmtWeight(a.num) : asText(a.value);
   if (typeof a.note === "string" && a.note) value += "（" + a.note + "）";
   const day = date(a.at);
   if (day && day !== today()) value += " · " + md(day);

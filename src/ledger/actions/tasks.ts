@@ -4,7 +4,7 @@ import { addDays, md, today } from "../days.js";
 import type { Deal, State, Task } from "../document.js";
 import { uid } from "../ids.js";
 import { num, resolveDog, str } from "../lookups.js";
-import { date, need } from "./common.js";
+import { date, need, onlyText } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 /** The kinds of calendar entries and their words. */
@@ -21,7 +21,6 @@ export const TASK_KINDS: Readonly<Record<string, string>> = Object.freeze({
 const OVERDUE = "（未完了・期限切れ）";
 const DAY_IN_TEXT = /\d{4}-\d{2}-\d{2}/;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const has = (raw: RawAction, f: string) => Object.hasOwn(raw, f) && raw[f] !== undefined;
 const taskKind = (v: unknown): string => (typeof v === "string" && Object.hasOwn(TASK_KINDS, v) ? v : "other");
 
@@ -52,7 +51,7 @@ export function findTask(s: State, raw: RawAction, open: boolean): Task | undefi
   let found: Task[];
   if (wanted) {
     found = pool.filter((t) => {
-      const title = flatText(text(t.title));
+      const title = flatText(onlyText(t.title));
       return title === wanted || title.includes(wanted) || (title !== "" && wanted.includes(title));
     });
   } else {
@@ -81,7 +80,7 @@ function checkTask(s: State, raw: RawAction): Action | undefined {
 }
 
 function applyTask(s: State, a: Action, ctx: ApplyContext): State {
-  const task: Task = { id: uid(), date: text(a.date), title: text(a.title) };
+  const task: Task = { id: uid(), date: onlyText(a.date), title: onlyText(a.title) };
   if (typeof a.dogId === "string" && a.dogId) task.dogId = a.dogId;
   task.kind = typeof a.kind === "string" && a.kind ? a.kind : "other";
   task.done = false;
@@ -96,7 +95,7 @@ function applyTask(s: State, a: Action, ctx: ApplyContext): State {
 const mmdd = (day: string) => day.slice(5, 7) + "/" + day.slice(8, 10);
 
 function describeTask(_s: State, a: Action, base: CardBase) {
-  let value = mmdd(text(a.date)) + " " + text(a.title);
+  let value = mmdd(onlyText(a.date)) + " " + onlyText(a.title);
   if (typeof a.why === "string" && a.why) value += " · " + a.why;
   const line = { who: base.dog?.name ?? "予定", what: "予定", value };
   return base.dog ? { dog: base.dog, ...line } : line;
@@ -112,11 +111,11 @@ function checkDone(s: State, raw: RawAction): Action | undefined {
 
 function applyDone(s: State, a: Action): State {
   if (!taskById(s, a.taskId)) return s;
-  return mapTask(s, text(a.taskId), (t) => ({ ...t, done: a.done !== false }));
+  return mapTask(s, onlyText(a.taskId), (t) => ({ ...t, done: a.done !== false }));
 }
 
 function describeDone(s: State, a: Action) {
-  return { who: "予定", what: a.done === false ? "未済に戻す" : "済", value: text(taskById(s, a.taskId)?.title) };
+  return { who: "予定", what: a.done === false ? "未済に戻す" : "済", value: onlyText(taskById(s, a.taskId)?.title) };
 }
 
 // ---- task.update ----
@@ -136,7 +135,7 @@ function checkUpdate(s: State, raw: RawAction): Action | undefined {
 }
 
 // The deal keeps its clock time: "2026-05-10T14:00" moved to 05-12 is "2026-05-12T14:00".
-const moved = (at: unknown, day: string) => day + text(at).slice(10);
+const moved = (at: unknown, day: string) => day + onlyText(at).slice(10);
 
 // Each deal whose visit entry is this one, failing that whose hand-over entry is, follows the change.
 function followDeals(s: State, taskId: string, change: (d: Deal) => Deal | undefined): State {
@@ -153,16 +152,16 @@ function followDeals(s: State, taskId: string, change: (d: Deal) => Deal | undef
 function applyUpdate(s: State, a: Action, ctx: ApplyContext): State {
   const task = taskById(s, a.taskId);
   need(task, "予定が見つかりません");
-  if (a.date !== undefined) need(/^\d{4}-\d{2}-\d{2}$/.test(text(a.date)), "日付を入れてください");
-  if (a.title !== undefined) need(text(a.title).trim(), "予定の名前を入れてください");
+  if (a.date !== undefined) need(/^\d{4}-\d{2}-\d{2}$/.test(onlyText(a.date)), "日付を入れてください");
+  if (a.title !== undefined) need(onlyText(a.title).trim(), "予定の名前を入れてください");
   const next: Task = { ...task };
-  if (a.date !== undefined) next.date = text(a.date);
-  if (a.title !== undefined) next.title = text(a.title).trim();
+  if (a.date !== undefined) next.date = onlyText(a.date);
+  if (a.title !== undefined) next.title = onlyText(a.title).trim();
   if (typeof a.kind === "string" && a.kind) next.kind = a.kind;
-  if (a.why !== undefined) next.why = text(a.why);
+  if (a.why !== undefined) next.why = onlyText(a.why);
   let doc = mapTask(s, task.id, () => next);
   if (a.date !== undefined) {
-    const day = text(a.date);
+    const day = onlyText(a.date);
     doc = followDeals(doc, task.id, (d) => {
       if (d.visitTaskId === task.id && d.visitAt) return { ...d, visitAt: moved(d.visitAt, day), updatedAt: ctx.at };
       if (d.handTaskId === task.id && d.handAt) return { ...d, handAt: moved(d.handAt, day), updatedAt: ctx.at };
@@ -176,8 +175,8 @@ function describeUpdate(s: State, a: Action) {
   const task = taskById(s, a.taskId);
   const parts: string[] = [];
   if (typeof a.date === "string" && a.date !== task?.date) parts.push(md(task?.date) + " → " + md(a.date));
-  parts.push(typeof a.title === "string" && a.title.trim() !== task?.title ? a.title.trim() : text(task?.title));
-  if (a.why !== undefined) parts.push(text(a.why) || "理由を削除");
+  parts.push(typeof a.title === "string" && a.title.trim() !== task?.title ? a.title.trim() : onlyText(task?.title));
+  if (a.why !== undefined) parts.push(onlyText(a.why) || "理由を削除");
   return { who: "予定", what: "予定を直す", value: parts.join(" · ") };
 }
 
@@ -205,7 +204,7 @@ function applyRemove(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function describeRemove(s: State, a: Action) {
-  return { who: "予定", what: "予定を消す", value: text(a.title) || text(taskById(s, a.taskId)?.title) };
+  return { who: "予定", what: "予定を消す", value: onlyText(a.title) || onlyText(taskById(s, a.taskId)?.title) };
 }
 
 registerAction("task", { check: checkTask, apply: applyTask, describe: describeTask });

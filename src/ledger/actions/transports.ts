@@ -5,7 +5,7 @@ import { addDays } from "../days.js";
 import type { Dog, Rec, State, Task } from "../document.js";
 import { uid } from "../ids.js";
 import { dealsOfDog, dogWithId } from "../lookups.js";
-import { date, japanTime, need } from "./common.js";
+import { date, japanTime, need, onlyText } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, registerAction } from "./registry.js";
 
 /** One move of a dog between the kennel's facilities. */
@@ -25,7 +25,6 @@ export interface Transport {
 
 const MAX_PHOTOS = 12;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const writtenDay = (ctx: ApplyContext) => date(ctx.at) ?? ctx.at.slice(0, 10);
 const transportsOf = (s: State) => (s.transports ?? []) as Transport[];
 
@@ -35,10 +34,10 @@ const pastDay = (v: unknown, ctx: ApplyContext) => validDay(v) && v <= writtenDa
 // ---- transport ----
 
 function applyTransport(s: State, a: Action, ctx: ApplyContext): State {
-  const dog = dogWithId(s, text(a.dogId));
+  const dog = dogWithId(s, onlyText(a.dogId));
   need(dog, "対象の犬が見つかりません");
-  const from = text(a.from).trim();
-  const to = text(a.to).trim();
+  const from = onlyText(a.from).trim();
+  const to = onlyText(a.to).trim();
   need(from && to, "輸送前と輸送後の飼養施設（名称と所在地）を入れてください");
   need(pastDay(a.doneAt, ctx), "輸送を完了した日を確かめてください");
   const doneAt = a.doneAt as string;
@@ -55,7 +54,7 @@ function applyTransport(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function describeTransport(_s: State, a: Action, base: CardBase) {
-  const value = text(a.doneAt) + " " + text(a.from).trim() + " → " + text(a.to).trim();
+  const value = onlyText(a.doneAt) + " " + onlyText(a.from).trim() + " → " + onlyText(a.to).trim();
   const line = { who: base.who, what: "施設間の輸送", value };
   return base.dog ? { dog: base.dog, ...line } : line;
 }
@@ -81,7 +80,7 @@ function describeTransportUpdate(s: State, a: Action) {
   const parts: string[] = [];
   if (a.health === "ok") parts.push("到着後2日間 問題なし");
   if (a.health === "issue") {
-    const note = text(a.healthNote);
+    const note = onlyText(a.healthNote);
     parts.push("到着後2日間 問題あり" + (note ? "（" + note + "）" : ""));
   }
   if (typeof a.resolvedAt === "string") parts.push("問題がなくなった日 " + a.resolvedAt);
@@ -103,12 +102,12 @@ function newPhotos(v: unknown): string[] {
 }
 
 function applyFollowup(s: State, a: Action, ctx: ApplyContext): State {
-  const dog = dogWithId(s, text(a.dogId));
+  const dog = dogWithId(s, onlyText(a.dogId));
   need(dog, "対象の犬が見つかりません");
-  const tag = text(a.tag);
+  const tag = onlyText(a.tag);
   need(Object.hasOwn(FOLLOW_TAG, tag), "ようす（元気・相談あり・保証対応）を選んでください");
   const photos = newPhotos(a.photos);
-  const at = a.at !== undefined ? (japanTime(a.at) ?? text(a.at)) : ctx.at;
+  const at = a.at !== undefined ? (japanTime(a.at) ?? onlyText(a.at)) : ctx.at;
   need(pastDay(at.slice(0, 10), ctx), "お便りの日を確かめてください");
   const deal = dealsOfDog(s, dog.id).findLast((d) => d.stage === "handed");
   const meta: Record<string, unknown> = { tag };
@@ -119,7 +118,7 @@ function applyFollowup(s: State, a: Action, ctx: ApplyContext): State {
     dogId: dog.id,
     at,
     kind: "letter",
-    value: letterValue(tag, text(a.note).slice(0, 2000)),
+    value: letterValue(tag, onlyText(a.note).slice(0, 2000)),
     by: ctx.by,
     src: ctx.src,
     meta,
@@ -139,7 +138,7 @@ function applyFollowup(s: State, a: Action, ctx: ApplyContext): State {
 
 function describeFollowup(_s: State, a: Action, base: CardBase) {
   const count = Array.isArray(a.photos) ? a.photos.length : 0;
-  const value = letterValue(text(a.tag), a.note) + (count ? " · 写真" + count + "枚" : "");
+  const value = letterValue(onlyText(a.tag), a.note) + (count ? " · 写真" + count + "枚" : "");
   const line = { who: base.who, what: "お便り", value };
   return base.dog ? { dog: base.dog, ...line } : line;
 }
