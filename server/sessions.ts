@@ -54,11 +54,13 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
 
   /** The person of a request; without a session cookie the answer comes at once, with no promise. */
   function who(req: IncomingMessage): User | null | Promise<User | null> {
-    const value = req.headers.cookie ? cookies(req).get(SESSION_COOKIE) : undefined;
-    return value ? sessionUser(req, value) : null;
+    if (!req.headers.cookie) return null;
+    const jar = cookies(req);
+    const value = jar.get(SESSION_COOKIE);
+    return value ? sessionUser(req, value, jar) : null;
   }
 
-  async function sessionUser(req: IncomingMessage, value: string): Promise<User | null> {
+  async function sessionUser(req: IncomingMessage, value: string, jar: Map<string, string>): Promise<User | null> {
     const sid = sha256(value);
     const { rows } = await db.query(
       `select s.user_id, s.device, s.sudo_until, u.email, u.name, u.prefs, u.current_org,
@@ -81,7 +83,7 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
         await devices.crowd(userId, sid);
       }
     }
-    const devValue = cookies(req).get(DEVICE_COOKIE);
+    const devValue = jar.get(DEVICE_COOKIE);
     if (!r.device && validDeviceId(devValue)) {
       // A session from before device ids takes the device it is used on; no addition is counted.
       const device = deviceHash(devValue);
