@@ -1,6 +1,6 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir, uptime } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { TEST_ENV } from "../test/db.js";
@@ -54,6 +54,17 @@ describe("embedded engine in a folder", () => {
     const again = await openDb({ dir, url: "", env: TEST_ENV });
     expect(readFileSync(dir + ".lock", "utf8")).toBe(String(process.pid));
     await again.close();
+  });
+
+  it("takes over a lock written before the machine started, whatever process has its number now", async () => {
+    const dir = join(root, "rebooted");
+    // A crash before a restart of the machine: the number now names another live process.
+    writeFileSync(dir + ".lock", String(process.ppid));
+    const beforeBoot = new Date(Date.now() - uptime() * 1000 - 3_600_000);
+    utimesSync(dir + ".lock", beforeBoot, beforeBoot);
+    const db = await openDb({ dir, url: "", env: TEST_ENV });
+    expect(readFileSync(dir + ".lock", "utf8")).toBe(String(process.pid));
+    await db.close();
   });
 
   it("lives in memory for a memory:// address even with a folder, and writes no mark", async () => {

@@ -1,4 +1,5 @@
-import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from "node:fs";
+import { uptime } from "node:os";
 import { dirname } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
@@ -39,12 +40,17 @@ export function lockFolder(dir: string): () => void {
       if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
     }
     let pid = 0;
+    let written = 0;
     try {
       pid = Number(readFileSync(file, "utf8").trim());
+      written = statSync(file).mtimeMs;
     } catch {
       // vanished meanwhile: try again
     }
-    if (pid > 0 && alive(pid)) {
+    // A lock from before the machine started is stale even when its number names a live process now
+    // (a minute's margin for the clock being set after the start).
+    const bootedAt = Date.now() - uptime() * 1000 - 60_000;
+    if (pid > 0 && written >= bootedAt && alive(pid)) {
       throw new Error(`[db] the database folder ${dir} is in use by process ${pid}`);
     }
     try {
