@@ -117,6 +117,22 @@ describe("sign-up", () => {
     expect(rows[0].email_verified_at).not.toBeNull();
   });
 
+  it("mails a new code after 50 seconds, and the first one stops working", async () => {
+    const c = client();
+    const email = uniqueEmail("again");
+    await c.post("/api/auth/code", { email, purpose: "signup" });
+    const first = w.relay.lastCode(email);
+    await w.db.query("update email_codes set created_at = now() - interval '51 seconds' where email = $1", [email]);
+    expect(await (await c.post("/api/auth/code", { email, purpose: "signup" })).json()).toEqual({
+      ok: true,
+      minutes: 10,
+    });
+    const old = await c.post("/api/auth/signup", { email, password: PW, code: first });
+    expect(old.status).toBe(400);
+    const { rows } = await w.db.query("select count(*)::int as n from users where email = $1", [email]);
+    expect(rows[0].n).toBe(0);
+  });
+
   it("refuses the same mailbox again, in its dotted or +tag forms, with the same message", async () => {
     const c = client();
     const email = `ka.ze${Date.now()}@gmail.com`;
@@ -288,6 +304,24 @@ describe("sign-in", () => {
     const next = await (await c.post("/api/auth/login", { email: a.email, password: PW })).json();
     const ok = await c.post("/api/auth/login/verify", { ticket: next.ticket, code: totpAt(secret, stepOf()) });
     expect(await ok.json()).toEqual({ ok: true });
+  });
+
+  it("locks the authenticator for the hour after ten wrong codes over two tickets, with one notice", async () => {
+    const a = await account();
+    const c = await trustedClient(a.email);
+    const secret = await withTotp(a.id);
+    const login = async () => (await (await c.post("/api/auth/login", { email: a.email, password: PW })).json()).ticket;
+    for (let n = 0; n < 2; n++) {
+      const ticket = await login();
+      for (let i = 0; i < 5; i++) {
+        const r = await c.post("/api/auth/login/verify", { ticket, code: "000000" });
+        expect((await r.json()).code).toBe("code_wrong");
+      }
+    }
+    const locked = await c.post("/api/auth/login/verify", { ticket: await login(), code: totpAt(secret, stepOf()) });
+    expect([locked.status, (await locked.json()).code]).toEqual([429, "mfa_locked"]);
+    const notices = w.relay.mails().filter((m) => m.to === a.email && m.subject.includes("まちがいが続いています"));
+    expect(notices).toHaveLength(1);
   });
 
   it("schedules the authenticator's removal by a mailed code and removes it once the day has passed", async () => {
