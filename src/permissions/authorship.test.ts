@@ -98,4 +98,25 @@ describe("the authorship stamp", () => {
     expect(out.recs).toBe(next.recs);
     expect(out.dogs).toBe(next.dogs);
   });
+
+  it("restores the receipt of an entry replaced by a copy in an indexed list, and of a repeated id's later copy", () => {
+    const prev = storedLedger();
+    const moved = { ...prev, recs: prev.recs.map((r) => (r.id === "w2" ? { ...r, receiptId: "r-mine" } : r)) };
+    // The first stamp indexes the stored lists; the second passes over the shared entries.
+    expect(stamp(prev, moved).recs[1].receiptId).toBe("r-old");
+    expect(stamp(prev, moved).recs[1].receiptId).toBe("r-old");
+    const twice = { ...prev, recs: [...prev.recs, { ...prev.recs[0], receiptId: "r-other" }] };
+    const shared = { ...twice, recs: [...twice.recs] };
+    expect(stamp(twice, shared).recs[4].receiptId).toBe("r-old");
+  });
+
+  it("stamps an equal copy of a stored receipt like the stored one, and a shared one without a stamp value", () => {
+    const prev = { ...storedLedger(), receipts: [receipt("r-draft", { status: "draft" })] };
+    stamp(prev, prev);
+    const copy = { ...prev, receipts: [{ ...prev.receipts[0], status: "written" }] };
+    expect(stamp(prev, copy).receipts[0]).toMatchObject({ uid: ME.uid, srvAt: NOW_ISO });
+    const blank = { ...prev, receipts: [{ ...prev.receipts[0], uid: undefined }] };
+    const again = stamp(blank, blank);
+    expect(Object.hasOwn(again.receipts[0], "uid")).toBe(false);
+  });
 });

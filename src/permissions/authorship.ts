@@ -1,10 +1,13 @@
 // The authorship stamp: the server, never the device, records who brought each receipt and when, and an
 // entry's receipt cannot be changed once stored. So nobody can make another person's entries their own.
-import { isPlain, keyOf, LISTS, listAt, ownValue, type Plain } from "./lists.js";
+import { idIndex, isPlain, keyOf, LISTS, listAt, ownValue, type Plain } from "./lists.js";
 
 const STAMP = ["uid", "srvAt"] as const;
 
 const has = (v: unknown): boolean => v !== undefined && v !== null && v !== "";
+
+/** A stamp field present without a value: settling the stamp takes it off. */
+const blankStamp = (r: Plain): boolean => STAMP.some((k) => Object.hasOwn(r, k) && r[k] === undefined);
 
 /** The receipt with its stamp fields exactly as `from` gives them (absent where `from` has none). */
 function withStamp(r: Plain, from: Partial<Record<(typeof STAMP)[number], unknown>>): Plain {
@@ -20,10 +23,26 @@ function withStamp(r: Plain, from: Partial<Record<(typeof STAMP)[number], unknow
   return out ?? r;
 }
 
-function idsOf(rows: readonly unknown[]): Set<string> {
-  const ids = new Set<string>();
-  for (const r of rows) if (isPlain(r) && Object.hasOwn(r, "id")) ids.add(keyOf(r));
-  return ids;
+/** The receipts of `next` that `prev` lacks and that some entry of `prev` already points to. */
+function pointedNew(prev: Plain, fresh: ReadonlySet<string>): Set<string> {
+  const pointed = new Set<string>();
+  if (fresh.size === 0) return pointed;
+  for (const def of LISTS) {
+    for (const e of listAt(prev, def.key)) {
+      const id = isPlain(e) ? ownValue(e, "receiptId") : undefined;
+      if (typeof id === "string" && fresh.has(id)) pointed.add(id);
+    }
+  }
+  return pointed;
+}
+
+/** First entry of each identity in a stored list; by its id index when the list has one. */
+function firstOf(list: readonly unknown[]): (key: string) => Plain | undefined {
+  const index = idIndex(list);
+  if (index) return (key) => list[index.at(key) ?? -1] as Plain | undefined;
+  const stored = new Map<string, Plain>();
+  for (const e of list) if (isPlain(e) && Object.hasOwn(e, "id") && !stored.has(keyOf(e))) stored.set(keyOf(e), e);
+  return (key) => stored.get(key);
 }
 
 /**
@@ -35,24 +54,25 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
   const P = prev as Plain;
   const out: Plain = { ...(next as Plain) };
 
-  const pointed = new Set<string>();
-  for (const def of LISTS) {
-    for (const e of listAt(P, def.key)) {
-      const id = isPlain(e) ? ownValue(e, "receiptId") : undefined;
-      if (typeof id === "string") pointed.add(id);
-    }
-  }
-
-  const prevReceipts = new Map<string, Plain>();
-  for (const r of listAt(P, "receipts")) {
-    if (isPlain(r) && Object.hasOwn(r, "id") && !prevReceipts.has(keyOf(r))) prevReceipts.set(keyOf(r), r);
-  }
+  const prevList = listAt(P, "receipts");
+  const prevReceipt = firstOf(prevList);
+  // A receipt still at its place in a stored list without repeated ids is its own stored self.
+  const sharedReceipts = idIndex(prevList) !== undefined;
+  const stored = (r: unknown, i: number) => sharedReceipts && r === prevList[i];
   const receipts = listAt(out, "receipts");
+  // Receipts new to the server; only for them does it matter whether stored entries point to them.
+  const fresh = new Set<string>();
+  for (let i = 0; i < receipts.length; i++) {
+    const r = receipts[i];
+    if (!stored(r, i) && isPlain(r) && Object.hasOwn(r, "id") && !prevReceipt(keyOf(r))) fresh.add(keyOf(r));
+  }
+  const pointed = pointedNew(P, fresh);
   let stamped: unknown[] | undefined;
-  receipts.forEach((r, i) => {
-    if (!isPlain(r)) return;
+  for (let i = 0; i < receipts.length; i++) {
+    const r = receipts[i];
+    if (!isPlain(r) || (stored(r, i) && !blankStamp(r))) continue;
     const id = Object.hasOwn(r, "id") ? keyOf(r) : undefined;
-    const was = id === undefined ? undefined : prevReceipts.get(id);
+    const was = id === undefined ? undefined : prevReceipt(id);
     let settled: Plain;
     if (id === undefined || (!was && pointed.has(id))) {
       // Re-created under an old id to claim stored entries: never the writer's own.
@@ -63,21 +83,27 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
       settled = withStamp(r, { uid: ownValue(was, "uid"), srvAt: ownValue(was, "srvAt") });
     }
     if (settled !== r) (stamped ??= [...receipts])[i] = settled;
-  });
+  }
   if (stamped) out.receipts = stamped;
 
-  const newReceipts = new Set([...idsOf(listAt(out, "receipts"))].filter((id) => !prevReceipts.has(id)));
   for (const def of LISTS) {
     const before = listAt(P, def.key);
     if (before.length === 0) continue;
-    const stored = new Map<string, Plain>();
-    for (const e of before) if (isPlain(e) && Object.hasOwn(e, "id") && !stored.has(keyOf(e))) stored.set(keyOf(e), e);
     const now = listAt(out, def.key);
+    const index = idIndex(before);
+    if (index) {
+      if (now === before) continue;
+      // Indexed from the stored list for the steps after this one, when it kept the stored ids in place.
+      idIndex(now, before);
+    }
+    const storedEntry = firstOf(before);
     let kept: unknown[] | undefined;
-    now.forEach((e, i) => {
-      if (!isPlain(e) || !Object.hasOwn(e, "id")) return;
-      const was = stored.get(keyOf(e));
-      if (!was) return;
+    for (let i = 0; i < now.length; i++) {
+      const e = now[i];
+      // An entry shared with a stored list without repeated ids keeps its receipt as it is.
+      if ((index && e === before[i]) || !isPlain(e) || !Object.hasOwn(e, "id")) continue;
+      const was = storedEntry(keyOf(e));
+      if (!was) continue;
       const had = ownValue(was, "receiptId");
       const sent = ownValue(e, "receiptId");
       let fixed: Plain | undefined;
@@ -85,15 +111,18 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
         if (sent !== had) fixed = { ...e, receiptId: had };
       } else if (sent !== undefined && sent !== null) {
         // A manager's answer is linked to the receipt drafted from it when that receipt is made.
-        const linked = def.key === "msgs" && typeof sent === "string" && newReceipts.has(sent);
+        const linked = def.key === "msgs" && typeof sent === "string" && fresh.has(sent);
         if (!linked) {
           fixed = { ...e };
           delete fixed.receiptId;
         }
       }
       if (fixed) (kept ??= [...now])[i] = fixed;
-    });
-    if (kept) out[def.key] = kept;
+    }
+    if (kept) {
+      idIndex(kept, now);
+      out[def.key] = kept;
+    }
   }
 
   return out as T;

@@ -88,6 +88,28 @@ describe("put back what the person may not delete", () => {
   });
 });
 
+describe("lists shared with the stored version", () => {
+  it("holds a record replaced by a copy marked deleted, and one dropped, after the lists were indexed", () => {
+    const prev = storedLedger();
+    guardDeletes(prev, { ...prev, recs: [...prev.recs] }, all);
+    const marked = { ...prev, recs: prev.recs.map((r) => (r.id === "w2" ? { ...r, deleted: true } : r)) };
+    const held = guardDeletes(prev, marked, all);
+    expect(held.doc.recs[1]).toBe(prev.recs[1]);
+    expect(held.blocked).toEqual(["記録 1件"]);
+    const dropped = { ...marked, recs: [...held.doc.recs.slice(0, 3), { id: "x1", kind: "note" }] };
+    expect(guardDeletes(prev, dropped, all).doc.recs.map((r) => r.id)).toEqual(["w1", "w2", "w3", "x1", "n1"]);
+  });
+
+  it("matches by the first entry of an id when the list being stored repeats one", () => {
+    const prev = storedLedger();
+    const w1 = prev.recs[0];
+    const next = { ...prev, recs: [{ ...w1, deleted: true }, ...prev.recs.slice(1), w1] };
+    const { doc, blocked } = guardDeletes(prev, next, all);
+    expect(doc.recs[0]).toBe(w1);
+    expect(blocked).toEqual(["記録 1件"]);
+  });
+});
+
 describe("a dog's fields, lists and maps", () => {
   it("puts a cleared microchip number back and names the dog's field; a changed number is no deletion", () => {
     const prev = storedLedger();

@@ -5,6 +5,7 @@ import {
   DOG_MAPS,
   empty,
   type GuardedList,
+  idIndex,
   isPlain,
   keyOf,
   LISTS,
@@ -60,10 +61,30 @@ function indexById(rows: readonly unknown[]): Map<string, Plain> {
   return index;
 }
 
+/** First entry of each identity; by the list's id index when it has one. */
+function firstById(rows: readonly unknown[]): (key: string) => Plain | undefined {
+  const index = idIndex(rows);
+  if (index) return (key) => rows[index.at(key) ?? -1] as Plain | undefined;
+  const byKey = indexById(rows);
+  return (key) => byKey.get(key);
+}
+
+/** Where the first item of each identity stands in the list being stored; by its id index when it has one. */
+function placeOf(now: readonly unknown[], from: readonly unknown[]): (key: string) => number | undefined {
+  const index = idIndex(now, from);
+  if (index) return (key) => index.at(key);
+  const places = new Map<string, number>();
+  now.forEach((e, i) => {
+    const k = keyOf(e);
+    if (!places.has(k)) places.set(k, i);
+  });
+  return (key) => places.get(key);
+}
+
 /** The own test: a receipt of the stored version that this person wrote less than 24 hours ago. */
 function ownTest(prev: Plain, o: GuardOptions): { receipt(r: Plain | undefined): boolean; entry(e: unknown): boolean } {
   const now = o.now ?? Date.now();
-  const receipts = indexById(listAt(prev, "receipts"));
+  let receipts: ((key: string) => Plain | undefined) | undefined;
   const within = (t: number) => Number.isFinite(t) && now - t < OWN_WINDOW_MS;
   const receipt = (r: Plain | undefined): boolean => {
     if (!r) return false;
@@ -79,7 +100,7 @@ function ownTest(prev: Plain, o: GuardOptions): { receipt(r: Plain | undefined):
   const entry = (e: unknown): boolean => {
     if (!isPlain(e)) return false;
     const id = ownValue(e, "receiptId");
-    return typeof id === "string" && receipt(receipts.get(id));
+    return typeof id === "string" && receipt((receipts ??= firstById(listAt(prev, "receipts")))(id));
   };
   return { receipt, entry };
 }
@@ -214,40 +235,40 @@ export function guardDeletes<T extends object>(prev: T, next: T, o: GuardOptions
     if (before.length === 0) continue;
     const now = listAt(N, def.key);
     if (now === before) continue;
-    const index = new Map<string, number>();
-    now.forEach((e, i) => {
-      const k = keyOf(e);
-      if (!index.has(k)) index.set(k, i);
-    });
+    const place = placeOf(now, before);
+    // With an id index, an entry still at its stored place is that same entry: nothing of it went.
+    const shared = idIndex(now) !== undefined;
     let out: unknown[] | undefined;
-    for (const was of before) {
-      if (!isPlain(was) || !Object.hasOwn(was, "id") || def.skip?.(was)) continue;
-      const i = index.get(keyOf(was));
+    before.forEach((was, j) => {
+      if (shared && was === now[j]) return;
+      if (!isPlain(was) || !Object.hasOwn(was, "id") || def.skip?.(was)) return;
+      const i = place(keyOf(was));
       if (i === undefined) {
-        if (own.entry(was)) continue;
+        if (own.entry(was)) return;
         (out ??= [...now]).push(was);
         held.list(def);
-        continue;
+        return;
       }
-      if (def.key !== "recs") continue;
+      if (def.key !== "recs") return;
       const cur = now[i];
       // Marking a record deleted is a deletion too: the stored record comes back whole.
       if (isPlain(cur) && cur.deleted && !was.deleted && !own.entry(was)) {
         (out ??= [...now])[i] = was;
         held.list(def);
       }
-    }
+    });
     if (out) setList(def.key, out);
   }
 
-  const prevDogs = indexById(listAt(P, "dogs"));
-  if (prevDogs.size > 0) {
+  const prevDogList = listAt(P, "dogs");
+  if (prevDogList.some((d) => isPlain(d) && Object.hasOwn(d, "id"))) {
+    const prevDog = firstById(prevDogList);
     const dogs = listAt(built ?? N, "dogs");
     const soldByOwn = dogsSoldByOwn(P, own);
     let out: unknown[] | undefined;
     dogs.forEach((dog, i) => {
       if (!isPlain(dog) || !Object.hasOwn(dog, "id")) return;
-      const was = prevDogs.get(keyOf(dog));
+      const was = prevDog(keyOf(dog));
       // The same object as stored: nothing of it can have gone.
       if (!was || was === dog || own.entry(was)) return;
       const kept = guardDog(was, dog, own, soldByOwn, held);
@@ -259,12 +280,12 @@ export function guardDeletes<T extends object>(prev: T, next: T, o: GuardOptions
   if (!held.any) return { doc: (built ?? next) as T, blocked: [] };
 
   // Undoing someone else's receipt while its entries are held would leave them orphaned: it stays written.
-  const prevReceipts = indexById(listAt(P, "receipts"));
+  const prevReceipt = firstById(listAt(P, "receipts"));
   const receipts = listAt(built!, "receipts");
   let rewritten: unknown[] | undefined;
   receipts.forEach((r, i) => {
     if (!isPlain(r) || !Object.hasOwn(r, "id")) return;
-    const was = prevReceipts.get(keyOf(r));
+    const was = prevReceipt(keyOf(r));
     if (was?.status !== "written" || r.status === "written" || own.receipt(was)) return;
     const back: Plain = { ...r, status: "written" };
     if (Object.hasOwn(was, "writtenAt")) put(back, "writtenAt", was.writtenAt);

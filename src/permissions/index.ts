@@ -4,3 +4,4 @@ export { DOG_FIELDS, DOG_LISTS, DOG_MAPS, type GuardedList, LISTS, OWN_WINDOW_MS
 export * from "./deletes.js";
 export * from "./authorship.js";
 export * from "./guards.js";
+export { type IdIndex, idIndex } from "./lists.js";

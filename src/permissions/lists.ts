@@ -157,3 +157,95 @@ export function repairStints<D extends object>(dog: D): D {
   }
   return (out ?? dog) as D;
 }
+
+/**
+ * Where each id of an entry list stands, for a list whose every item is an object with its own text id and
+ * no id repeats. For such a list every way the guards match entries (first of an id, last of an id, by `keyOf`)
+ * comes to the same entry, so a caller may pass over the entries that it shares by identity with a list it is
+ * compared with.
+ */
+export interface IdIndex {
+  readonly length: number;
+  at(id: string): number | undefined;
+}
+
+// Past this many ids added since the last whole build, an index is built again rather than carried on.
+const MAX_ADDED = 20_000;
+
+class Positions implements IdIndex {
+  constructor(
+    readonly length: number,
+    private readonly base: ReadonlyMap<string, number>,
+    private readonly added: ReadonlyMap<string, number> | undefined,
+  ) {}
+
+  at(id: string): number | undefined {
+    return this.added?.get(id) ?? this.base.get(id);
+  }
+
+  get addedCount(): number {
+    return this.added?.size ?? 0;
+  }
+
+  appended(length: number, added: Map<string, number> | undefined): Positions {
+    if (!added || added.size === 0) return length === this.length ? this : new Positions(length, this.base, this.added);
+    const all = new Map(this.added);
+    for (const [id, at] of added) all.set(id, at);
+    return new Positions(length, this.base, all);
+  }
+}
+
+const entryId = (v: unknown): string | undefined => {
+  if (!isPlain(v)) return undefined;
+  const id = ownValue(v, "id");
+  return typeof id === "string" ? id : undefined;
+};
+
+// Lists are never changed in place, so what is known of one holds while it lives; null: not such a list.
+const indexes = new WeakMap<readonly unknown[], Positions | null>();
+
+function buildIndex(list: readonly unknown[]): Positions | null {
+  const at = new Map<string, number>();
+  for (let i = 0; i < list.length; i++) {
+    const id = entryId(list[i]);
+    if (id === undefined || at.has(id)) return null;
+    at.set(id, i);
+  }
+  return new Positions(list.length, at, undefined);
+}
+
+/** The index of `list` derived from that of `from` when `list` kept every id of `from` in place and appended. */
+function derive(list: readonly unknown[], from: readonly unknown[], known: Positions): Positions | null | undefined {
+  if (list.length < from.length || known.addedCount + list.length - from.length > MAX_ADDED) return undefined;
+  for (let i = 0; i < from.length; i++) {
+    const x = list[i];
+    if (x === from[i]) continue;
+    const id = entryId(x);
+    if (id === undefined) return null;
+    if (id !== (from[i] as Plain).id) return undefined;
+  }
+  let added: Map<string, number> | undefined;
+  for (let i = from.length; i < list.length; i++) {
+    const id = entryId(list[i]);
+    if (id === undefined || known.at(id) !== undefined || added?.has(id)) return null;
+    (added ??= new Map()).set(id, i);
+  }
+  return known.appended(list.length, added);
+}
+
+/**
+ * The id index of `list`, or undefined when it is not a list of entries with distinct text ids. Known indexes are
+ * kept per list; `from`, a list that `list` was made from, lets a list that kept its ids in place be indexed by a
+ * walk in step instead of a build.
+ */
+export function idIndex(list: readonly unknown[], from?: readonly unknown[]): IdIndex | undefined {
+  const known = indexes.get(list);
+  if (known === null) return undefined;
+  if (known && known.length === list.length) return known;
+  let made: Positions | null | undefined;
+  const source = from && from !== list ? indexes.get(from) : undefined;
+  if (source && source.length === from!.length) made = derive(list, from!, source);
+  if (made === undefined) made = buildIndex(list);
+  indexes.set(list, made);
+  return made ?? undefined;
+}

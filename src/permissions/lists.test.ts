@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { idIndex } from "./index.js";
+
+const rows = (...ids: string[]) => ids.map((id) => ({ id, v: 1 }));
+
+describe("idIndex", () => {
+  it("indexes a list of entries with distinct text ids, and nothing else", () => {
+    const list = rows("a", "b", "c");
+    expect(idIndex(list)?.at("b")).toBe(1);
+    expect(idIndex(list)?.at("x")).toBeUndefined();
+    expect(idIndex(rows("a", "b", "a"))).toBeUndefined();
+    expect(idIndex([{ id: "a" }, { id: 2 }])).toBeUndefined();
+    expect(idIndex([{ id: "a" }, "b"])).toBeUndefined();
+    expect(idIndex([{ id: "a" }, Object.create({ id: "b" })])).toBeUndefined();
+  });
+
+  it("follows a list that replaced entries in place or appended, and not one that moved or repeated an id", () => {
+    const before = rows("a", "b", "c");
+    idIndex(before);
+    const replaced = [before[0], { id: "b", v: 2 }, before[2], { id: "d", v: 1 }];
+    expect(idIndex(replaced, before)?.at("d")).toBe(3);
+    expect(idIndex(replaced)?.at("b")).toBe(1);
+    const moved = [before[1], before[0], before[2]];
+    expect(idIndex(moved, before)?.at("a")).toBe(1);
+    expect(idIndex([...before, { id: "a", v: 3 }], before)).toBeUndefined();
+    expect(idIndex([before[0], { id: "a", v: 2 }, before[2]], before)).toBeUndefined();
+    expect(idIndex([before[0], null, before[2]], before)).toBeUndefined();
+  });
+
+  it("looks again at a list whose length changed after it was indexed", () => {
+    const list = rows("a", "b");
+    expect(idIndex(list)?.at("c")).toBeUndefined();
+    list.push({ id: "c", v: 1 });
+    expect(idIndex(list)?.at("c")).toBe(2);
+  });
+});
