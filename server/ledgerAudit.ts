@@ -1,5 +1,6 @@
 // Audit lines of the key changes between two versions of a kennel's ledger. Worked out from the versions
 // themselves, field by field, so a change made by any road (form, manager, import, merge, undo) is traced.
+import { idIndex } from "../src/permissions/index.js";
 import type { Queryable } from "./db/types.js";
 
 export interface TrailLine {
@@ -62,19 +63,20 @@ function byId(rows: Obj[]): Map<string, Obj> {
   return m;
 }
 
-/** Lookups of one version, made once per comparison. */
+/** Lookups of one version, made once per comparison and only when asked for. */
 function view(doc: Obj) {
-  const dogs = byId(list(doc, "dogs"));
-  const customers = byId(list(doc, "customers"));
+  let dogs: Map<string, Obj> | undefined;
+  let customers: Map<string, Obj> | undefined;
+  const dogsById = () => (dogs ??= byId(list(doc, "dogs")));
   return {
     doc,
-    dogs,
+    dogsById,
     dogName: (id: unknown): unknown => {
-      const d = typeof id === "string" ? dogs.get(id) : undefined;
+      const d = typeof id === "string" ? dogsById().get(id) : undefined;
       return d ? orNull(d.name) : orNull(id);
     },
     customerName: (id: string): unknown => {
-      const c = customers.get(id);
+      const c = (customers ??= byId(list(doc, "customers"))).get(id);
       return c ? orNull(c.name) : id;
     },
   };
@@ -110,6 +112,10 @@ function named(field: string, value: unknown, v: View): unknown {
   return orNull(value);
 }
 
+/** The same list in both versions, with no repeated id: every entry is its own earlier self. */
+const unchanged = (p: View, n: View, key: string): boolean =>
+  Array.isArray(p.doc[key]) && p.doc[key] === n.doc[key] && idIndex(p.doc[key]) !== undefined;
+
 function settingsLine(prev: Obj, next: Obj): TrailLine | undefined {
   const pp = prev.settings?.profile ?? {};
   const np = next.settings?.profile ?? {};
@@ -139,9 +145,10 @@ function settingsLine(prev: Obj, next: Obj): TrailLine | undefined {
 }
 
 function dogLines(p: View, n: View, out: TrailLine[]): void {
+  if (unchanged(p, n, "dogs")) return;
   for (const was of list(p.doc, "dogs")) {
     if (typeof was.id !== "string") continue;
-    const now = n.dogs.get(was.id);
+    const now = n.dogsById().get(was.id);
     if (now === was) continue;
     if (!now) {
       out.push({ action: "ledger.dog_removed", detail: { dog: orNull(was.name), no: orNull(was.no) } });
@@ -226,6 +233,7 @@ function recordChange(was: Obj, r: Obj, p: View, n: View, out: TrailLine[]): voi
 }
 
 function dealLines(p: View, n: View, out: TrailLine[]): void {
+  if (unchanged(p, n, "deals")) return;
   const prevDeals = byId(list(p.doc, "deals"));
   const nextDeals = byId(list(n.doc, "deals"));
   for (const d of list(n.doc, "deals")) {
@@ -248,6 +256,7 @@ function dealLines(p: View, n: View, out: TrailLine[]): void {
 }
 
 function moneyLines(p: View, n: View, out: TrailLine[]): void {
+  if (unchanged(p, n, "money")) return;
   const nextMoney = byId(list(n.doc, "money"));
   for (const was of list(p.doc, "money")) {
     if (typeof was.id !== "string") continue;
@@ -268,10 +277,11 @@ function litterValue(l: Obj): string {
 
 function litterBirthLines(p: View, n: View, out: TrailLine[], birthDams: Set<unknown>): void {
   const prevLitters = byId(list(p.doc, "litters"));
-  const prevRecs = list(p.doc, "recs");
+  let prevRecs: Obj[] | undefined;
   for (const l of list(n.doc, "litters")) {
     if (typeof l.id !== "string" || prevLitters.has(l.id)) continue;
     const day = dayOf(l.bornAt);
+    prevRecs ??= list(p.doc, "recs");
     if (prevRecs.some((r) => r.kind === "birth" && !r.deleted && r.dogId === l.damId && dayOf(r.at) === day)) continue;
     const dam = n.dogName(l.damId);
     if (birthDams.has(dam)) continue;
@@ -294,15 +304,16 @@ export function keyChanges(prev: unknown, next: unknown): TrailLine[] {
   dealLines(p, n, out);
   moneyLines(p, n, out);
   litterBirthLines(p, n, out, birthDams);
-  const nextCustomers = byId(list(n.doc, "customers"));
-  for (const c of list(p.doc, "customers")) {
-    if (typeof c.id === "string" && !nextCustomers.has(c.id)) {
+  // A list both versions share has lost nothing.
+  const nextCustomers = p.doc.customers === n.doc.customers ? undefined : byId(list(n.doc, "customers"));
+  for (const c of nextCustomers ? list(p.doc, "customers") : []) {
+    if (typeof c.id === "string" && !nextCustomers?.has(c.id)) {
       out.push({ action: "ledger.customer_removed", detail: { customer: orNull(c.name) } });
     }
   }
-  const nextLitters = byId(list(n.doc, "litters"));
-  for (const l of list(p.doc, "litters")) {
-    if (typeof l.id === "string" && !nextLitters.has(l.id)) {
+  const nextLitters = p.doc.litters === n.doc.litters ? undefined : byId(list(n.doc, "litters"));
+  for (const l of nextLitters ? list(p.doc, "litters") : []) {
+    if (typeof l.id === "string" && !nextLitters?.has(l.id)) {
       out.push({ action: "ledger.litter_removed", detail: { dam: p.dogName(l.damId), bornAt: orNull(l.bornAt) } });
     }
   }

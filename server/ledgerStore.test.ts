@@ -39,6 +39,15 @@ describe("repairDoc and tombstones", () => {
     expect(nextTombstones({ ...doc([]), tombstones: t2 }, doc(["a"]), "2024-05-04").dogs).toEqual({ b: "2024-05-03" });
   });
 
+  it("dates rows that left a list sharing most rows with the stored one, and forgets one that came back", () => {
+    const prev = { ...doc(["a", "b", "c"]), tombstones: { dogs: { z: "2024-04-01" } } };
+    const b2 = { ...prev.dogs[1], name: "別名" };
+    const replaced: State = { ...prev, dogs: [prev.dogs[0], b2, prev.dogs[2], { id: "z", name: "戻った犬" } as never] };
+    expect(nextTombstones(prev, replaced, "2024-05-01").dogs).toEqual({});
+    const next = { ...replaced, dogs: [replaced.dogs[0], replaced.dogs[2], replaced.dogs[3]] };
+    expect(nextTombstones({ ...replaced, tombstones: {} }, next, "2024-05-02").dogs).toEqual({ b: "2024-05-02" });
+  });
+
   it("keeps the 5,000 latest tombstones of a collection", () => {
     const old: Record<string, string> = { oldest: "2020-01-01" };
     for (let i = 0; i < TOMB_KEEP; i++) old["x" + i] = "2024-01-01";

@@ -7,7 +7,7 @@ import { gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../src/breeding/index.js";
 import type { State } from "../src/ledger/index.js";
 import { relinkAnswers } from "../src/manager/index.js";
-import { repairStints } from "../src/permissions/index.js";
+import { idIndex, repairStints } from "../src/permissions/index.js";
 import { nextFixedDay, settleDocNos } from "../src/sales/index.js";
 import { ledgerAad, open, seal } from "./crypto.js";
 import type { Queryable } from "./db/types.js";
@@ -17,6 +17,7 @@ import { reqCtx } from "./road.js";
 
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
+const utf8 = new TextEncoder();
 
 type Env = Record<string, string | undefined>;
 type Doc = State;
@@ -126,6 +127,15 @@ export function repairDoc<T extends Doc>(doc: T): T {
 
 export const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
+/** Whether a list holds an entry with this id: by its id index when it has one. */
+function holder(list: readonly any[], from: readonly any[]): (id: string) => boolean {
+  const index = idIndex(list, from);
+  if (index) return (id) => index.at(id) !== undefined;
+  const ids = new Set<string>();
+  for (const r of list) if (typeof r?.id === "string") ids.add(r.id);
+  return (id) => ids.has(id);
+}
+
 /** Ids that a stored version first lacked, by collection, with the UTC day they left. */
 export function nextTombstones(prev: Doc, next: Doc, day: string): Record<string, Record<string, string>> {
   const out: Record<string, Record<string, string>> = {};
@@ -137,14 +147,17 @@ export function nextTombstones(prev: Doc, next: Doc, day: string): Record<string
       out[key] = old;
       continue;
     }
-    const nowIds = new Set<string>();
-    for (const r of Array.isArray(next[key]) ? (next[key] as any[]) : [])
-      if (typeof r?.id === "string") nowIds.add(r.id);
+    const before: readonly any[] = Array.isArray(prev[key]) ? (prev[key] as any[]) : [];
+    const now: readonly any[] = Array.isArray(next[key]) ? (next[key] as any[]) : [];
+    const holds = holder(now, before);
+    // A row still at its stored place (the same object, in a list with an id index) is still there.
+    const shared = idIndex(now) !== undefined;
     const tomb: Record<string, string> = {};
-    for (const [id, at] of Object.entries(old)) if (!nowIds.has(id)) tomb[id] = at;
-    for (const r of Array.isArray(prev[key]) ? (prev[key] as any[]) : []) {
-      if (typeof r?.id === "string" && !nowIds.has(r.id) && !Object.hasOwn(tomb, r.id)) tomb[r.id] = day;
-    }
+    for (const [id, at] of Object.entries(old)) if (!holds(id)) tomb[id] = at;
+    before.forEach((r, i) => {
+      if (shared && r === now[i]) return;
+      if (typeof r?.id === "string" && !holds(r.id) && !Object.hasOwn(tomb, r.id)) tomb[r.id] = day;
+    });
     const ids = Object.keys(tomb);
     if (ids.length > TOMB_KEEP) {
       ids.sort((a, b) => (tomb[a] < tomb[b] ? 1 : tomb[a] > tomb[b] ? -1 : 0));
@@ -243,11 +256,10 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     doc: Doc,
   ): Promise<{ box: string; text: string }> {
     const text = JSON.stringify(doc);
-    // Characters first: only a text that may be too big pays for counting its bytes.
-    if (text.length * 3 > LEDGER_KEEP_MAX && Buffer.byteLength(text, "utf8") > LEDGER_KEEP_MAX) {
-      fail(413, TOO_BIG, { code: "ledger_too_big" });
-    }
-    const packed = await gzipAsync(Buffer.from(text, "utf8"));
+    // The one UTF-8 encoding of the text gives both its size and what is compressed.
+    const bytes = utf8.encode(text);
+    if (bytes.length > LEDGER_KEEP_MAX) fail(413, TOO_BIG, { code: "ledger_too_big" });
+    const packed = await gzipAsync(bytes);
     return { box: seal(key, packed, ledgerAad(kennelId, rev)), text };
   }
 

@@ -7,7 +7,7 @@ import { makeOrg, openTestDb } from "../test/db.js";
 import type { Db, Queryable } from "./db.js";
 import { fail } from "./http.js";
 import { type Ledger, makeLedger } from "./ledger.js";
-import type { LedgerOrg } from "./ledgerSync.js";
+import { joinEdits, type LedgerOrg } from "./ledgerSync.js";
 import { makeRoad, reqCtx } from "./road.js";
 
 // Stand-ins for the organisation service: members by user and kennel, the member record in the request context.
@@ -276,4 +276,26 @@ describe("ledger sync routes", () => {
     expect(ids).toEqual(devices.flatMap((d) => Array.from({ length: adds }, (_, n) => `${d.id}-${n}`)).sort());
     expect(got.rev).toBe(1 + devices.length * adds);
   }, 60_000);
+});
+
+describe("corrections of a saved copy", () => {
+  const e1 = { at: "2025-05-01T09:00", by: "山田", note: "訂正", before: { num: 1 } };
+  const e2 = { at: "2025-05-02T09:00", by: "佐藤", note: "再訂正", before: { num: 2 } };
+  const rec = (id: string, edits?: unknown[]) => ({ id, dogId: "d1", kind: "weight", num: 3, ...(edits && { edits }) });
+
+  it("joins the current corrections into a record replaced by a copy, and leaves shared records alone", () => {
+    const current = { ...blankState("テスト犬舎"), recs: [rec("a", [e1]), rec("b"), rec("c", [e1])] } as State;
+    const same = { ...current, recs: [...current.recs] };
+    expect(joinEdits(same, current)).toBe(same);
+    const copy = { ...current, recs: [rec("a"), current.recs[1], rec("c", [e2])] } as State;
+    const out = joinEdits(copy, current);
+    expect(out.recs.map((r) => r.edits)).toEqual([[e1], undefined, [e1, e2]]);
+    expect(out.recs[1]).toBe(current.recs[1]);
+  });
+
+  it("takes the last current row of a repeated id, as before", () => {
+    const current = { ...blankState("テスト犬舎"), recs: [rec("a"), rec("a", [e2])] } as State;
+    const out = joinEdits({ ...current, recs: [...current.recs] }, current);
+    expect(out.recs.map((r) => r.edits)).toEqual([[e2], [e2]]);
+  });
 });

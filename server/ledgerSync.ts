@@ -11,6 +11,7 @@ import {
   type State,
 } from "../src/ledger/index.js";
 import { putBackTalks, stampTalks } from "../src/manager/index.js";
+import { idIndex } from "../src/permissions/index.js";
 import { withDocIds } from "../src/sales/index.js";
 import type { Db, Queryable } from "./db/types.js";
 import { fail, HttpError, json } from "./http.js";
@@ -84,14 +85,27 @@ function looksThinned(doc: unknown, said: unknown): boolean {
   return false;
 }
 
-/** Corrections of every record are joined: the current row's, then the copy's that it lacks. */
-function joinEdits(doc: State, current: State): State {
+/** The current row of each record id (the last of an id); by the list's id index when it has one. */
+function currentRows(rows: readonly unknown[]): (id: unknown) => Obj | undefined {
+  const index = idIndex(rows);
+  if (index) return (id) => (typeof id === "string" ? (rows[index.at(id) ?? -1] as Obj | undefined) : undefined);
   const cur = new Map<string, Obj>();
-  for (const r of current.recs ?? []) if (isObj(r) && typeof r.id === "string") cur.set(r.id, r);
+  for (const r of rows) if (isObj(r) && typeof r.id === "string") cur.set(r.id, r);
+  return (id) => cur.get(id as string);
+}
+
+/** Corrections of every record are joined: the current row's, then the copy's that it lacks. */
+export function joinEdits(doc: State, current: State): State {
+  const curRecs: readonly unknown[] = Array.isArray(current.recs) ? current.recs : [];
+  const mine: readonly Obj[] = doc.recs ?? [];
+  const rowOf = currentRows(curRecs);
+  // A record shared with the current list, in a list with an id index, is its own current row: nothing to join.
+  const shared = idIndex(curRecs) !== undefined;
+  if (shared && mine === curRecs) return doc;
   let recs: Obj[] | undefined;
-  (doc.recs ?? []).forEach((r: Obj, i: number) => {
-    if (!isObj(r)) return;
-    const now = cur.get(r.id);
+  mine.forEach((r: Obj, i: number) => {
+    if (!isObj(r) || (shared && r === curRecs[i])) return;
+    const now = rowOf(r.id);
     if (!Array.isArray(r.edits) && !Array.isArray(now?.edits)) return;
     const edits = mergeEdits(r.edits, now?.edits);
     if (edits !== r.edits) (recs ??= doc.recs.slice())[i] = { ...r, edits };
