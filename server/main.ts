@@ -14,7 +14,11 @@ try {
   console.log(`[server] listening on ${server.url} (data in ${dataDir})`);
   let stopping = false;
   const stop = async () => {
-    if (stopping) return;
+    if (stopping) {
+      // Open requests (a live event stream above all) keep the close waiting: a second signal ends at once.
+      console.log("[server] stopped without waiting for open requests");
+      process.exit(1);
+    }
     stopping = true;
     await server.close();
     process.exit(0);

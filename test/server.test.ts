@@ -1,7 +1,8 @@
+import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer } from "node:net";
+import { connect, createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer } from "../server/start.js";
 import { TEST_ENV } from "./db.js";
@@ -117,6 +118,42 @@ describe("startServer", () => {
       await again.close();
     } finally {
       appFails.on = false;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe("npm start", () => {
+  it("stops at a second Ctrl-C even while a request is still open", async () => {
+    const port = await freePort();
+    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      env: { ...process.env, ...TEST_ENV, DATABASE_URL: "memory://main", MV_DATA: dir, PORT: String(port) },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on("data", (d) => String(d).includes("listening on") && resolve());
+        exited.then(() => reject(new Error("the server did not start")));
+      });
+      // A request whose body never ends keeps the server from closing on its own.
+      const sock = connect(port, "127.0.0.1");
+      sock.on("error", () => {});
+      sock.write(
+        `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":',
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      child.kill("SIGINT");
+      await new Promise((r) => setTimeout(r, 500));
+      expect(child.exitCode).toBeNull();
+      child.kill("SIGINT");
+      const code = await Promise.race([exited, new Promise((r) => setTimeout(() => r("still running"), 5_000))]);
+      expect(code).not.toBe("still running");
+      sock.destroy();
+    } finally {
+      child.kill("SIGKILL");
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
