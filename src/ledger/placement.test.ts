@@ -1,3 +1,4 @@
+import { dogIn, kennelOf } from "./actions/fixtures.js";
 import { describe, expect, it } from "vitest";
 import { type MovePlan, moveAction, moveRefusal, prepareMoves } from "./actions/moves.js";
 import { addDays } from "./days.js";
@@ -12,17 +13,8 @@ import {
 
 const ON = "2026-05-10";
 
-const dog = (id: string, unitId: string, extra: Partial<Dog> = {}): Dog => ({
-  id,
-  no: id,
-  name: "犬" + id,
-  status: "normal",
-  alive: true,
-  unitId,
-  ...extra,
-});
-
-const kennel = (dogs: Dog[], extra: Partial<State> = {}): State => ({ ...blankState("テスト犬舎"), dogs, ...extra });
+const dog = dogIn;
+const kennel = (dogs: Dog[], extra: Partial<State> = {}): State => kennelOf(dogs, extra);
 const targets = (plan: MovePlan) => plan.actions.map((a) => [a.dogId, a.to]);
 
 describe("moveRefusal", () => {

@@ -1,34 +1,19 @@
+import { kennelDog, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
+import { type Action, describe as card, validate } from "../actions.js";
 import { addDays, now } from "../days.js";
-import { blankState, type Dog, type State } from "../document.js";
+import type { State } from "../document.js";
 
-const ctx: ApplyContext = { at: "2026-05-10T09:30", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2026-05-10T09:30");
 const DAY = "2026-05-10";
 const UUID = "/api/media?id=0f8fad5b-d9cb-469f-a165-70867728950e";
 const UUID2 = "/api/media?id=7C9E6679-7425-40DE-944B-E07FC1F90AE7";
 
-const dog = (id: string, no: string, name: string, extra: Partial<Dog> = {}): Dog => ({
-  id,
-  no,
-  name,
-  sex: "♀",
-  status: "normal",
-  alive: true,
-  unitId: "A01",
-  memory: [],
-  ...extra,
-});
+const dog = kennelDog;
+const kennel = (extra: Partial<State> = {}): State =>
+  kennelOf([dog("d1", "1000", "ハ ナ"), dog("d2", "12", "ソラ", { sex: "♂" })], extra);
 
-function kennel(extra: Partial<State> = {}): State {
-  return {
-    ...blankState("テスト犬舎"),
-    dogs: [dog("d1", "1000", "ハ ナ"), dog("d2", "12", "ソラ", { sex: "♂" })],
-    ...extra,
-  };
-}
-
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 const added = (s: State) => s.dogs[s.dogs.length - 1];
 
 describe("dog.add", () => {

@@ -1,23 +1,15 @@
+import { dogIn, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
-import { blankState, type Dog, type State } from "../document.js";
+import { type Action, describe as card, validate } from "../actions.js";
+import type { Dog, State } from "../document.js";
 import { MASK_TOKEN } from "../mask.js";
 import { resolveArea, unitLabel } from "../lookups.js";
 
-const ctx: ApplyContext = { at: "2026-05-10T09:30", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2026-05-10T09:30");
 
-const dog = (id: string, unitId: string, extra: Partial<Dog> = {}): Dog => ({
-  id,
-  no: id,
-  name: "犬" + id,
-  status: "normal",
-  alive: true,
-  unitId,
-  ...extra,
-});
-
-const kennel = (dogs: Dog[] = []): State => ({ ...blankState("テスト犬舎"), dogs });
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const dog = dogIn;
+const kennel = (dogs: Dog[] = []): State => kennelOf(dogs);
+const write = writer(ctx);
 const names = (s: State, areaId: string) => (s.units ?? []).filter((u) => u.areaId === areaId).map((u) => u.name);
 
 describe("area.add", () => {

@@ -1,10 +1,11 @@
+import { kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
+import { type Action, describe as card, validate } from "../actions.js";
 import { addDays, today } from "../days.js";
-import { blankState, type Dog, type Rec, type State, type Task } from "../document.js";
+import type { Dog, Rec, State, Task } from "../document.js";
 import { litterDoneActions } from "./litterPlan.js";
 
-const ctx: ApplyContext = { at: "2026-05-10T09:30", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2026-05-10T09:30");
 const DAY = "2026-05-10";
 
 const dog = (id: string, no: string, name: string, extra: Partial<Dog> = {}): Dog => ({
@@ -21,18 +22,16 @@ const dog = (id: string, no: string, name: string, extra: Partial<Dog> = {}): Do
   ...extra,
 });
 
-function kennel(extra: Partial<State> = {}): State {
-  return {
-    ...blankState("テスト犬舎"),
-    dogs: [
+const kennel = (extra: Partial<State> = {}): State =>
+  kennelOf(
+    [
       dog("dam", "1000", "ハナ", { status: "pregnant", litters: 1, birth: "2022-01-01" }),
       dog("sire", "5520", "ソラ", { sex: "♂", breed: "トイ・プードル" }),
       dog("x1", "P01", "前の子", { alive: false, soldAt: "2025-01-01" }),
       dog("x3", "P03", "前の子3", { alive: false, diedAt: "2025-01-01" }),
     ],
-    ...extra,
-  };
-}
+    extra,
+  );
 
 const litter = (extra: Partial<Action> = {}): Action => ({
   type: "litter",
@@ -41,7 +40,7 @@ const litter = (extra: Partial<Action> = {}): Action => ({
   bornAt: DAY,
   ...extra,
 });
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 
 describe("litter", () => {
   it("registers numbered puppies after the dam and updates her", () => {

@@ -1,35 +1,25 @@
+import { kennelDog, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, apply, applyAll, describe as card, validate } from "../actions.js";
+import { type Action, apply, applyAll, describe as card, validate } from "../actions.js";
 import { addDays, today } from "../days.js";
-import { blankState, type Dog, type State, type Task } from "../document.js";
+import type { Dog, State, Task } from "../document.js";
 import { temperatureValue } from "./kinds.js";
 
-const ctx: ApplyContext = { at: "2026-05-10T09:30", by: "山田", src: "chat", receiptId: "R1" };
+const ctx = writing("2026-05-10T09:30", "chat");
 
-const dog = (id: string, name: string, sex: string, extra: Partial<Dog> = {}): Dog => ({
-  id,
-  no: id.replace("d", "10"),
-  name,
-  sex,
-  status: "normal",
-  alive: true,
-  unitId: "A01",
-  memory: [],
-  ...extra,
-});
+const dog = (id: string, name: string, sex: string, extra: Partial<Dog> = {}): Dog =>
+  kennelDog(id, id.replace("d", "10"), name, { sex, ...extra });
 
-function kennel(extra: Partial<State> = {}): State {
-  return {
-    ...blankState("テスト犬舎"),
-    dogs: [
+const kennel = (extra: Partial<State> = {}): State =>
+  kennelOf(
+    [
       dog("d1", "ハナ", "♀"),
       dog("d2", "タロウ", "♂"),
       dog("d3", "モモ", "♀", { status: "mated" }),
       dog("d4", "ソラ", "♀", { status: "heat" }),
     ],
-    ...extra,
-  };
-}
+    extra,
+  );
 
 const rec = (dogId: string, kind: string, value: string, extra: Partial<Action> = {}): Action => ({
   type: "record",
@@ -38,7 +28,7 @@ const rec = (dogId: string, kind: string, value: string, extra: Partial<Action> 
   value,
   ...extra,
 });
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 const task = (id: string, extra: Partial<Task>): Task => ({ id, date: "2026-05-10", title: "", done: false, ...extra });
 
 describe("record: checks", () => {

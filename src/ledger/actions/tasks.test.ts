@@ -1,12 +1,12 @@
+import { hana, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
+import { describe as card, validate } from "../actions.js";
 import { addDays, today } from "../days.js";
-import { blankState, type Deal, type Dog, type State, type Task } from "../document.js";
+import type { Deal, State, Task } from "../document.js";
 import { findTask } from "./tasks.js";
 
-const ctx: ApplyContext = { at: "2026-05-10T09:30", by: "山田", src: "chat", receiptId: "R1" };
+const ctx = writing("2026-05-10T09:30", "chat");
 
-const hana: Dog = { id: "d1", no: "1001", name: "ハナ", alive: true, status: "normal" };
 const task = (id: string, title: string, extra: Partial<Task> = {}): Task => ({
   id,
   date: "2026-05-10",
@@ -24,13 +24,8 @@ const deal = (id: string, extra: Partial<Deal>): Deal => ({
   ...extra,
 });
 
-const kennel = (tasks: Task[], extra: Partial<State> = {}): State => ({
-  ...blankState("テスト犬舎"),
-  dogs: [hana],
-  tasks,
-  ...extra,
-});
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const kennel = (tasks: Task[], extra: Partial<State> = {}): State => kennelOf([hana], { tasks, ...extra });
+const write = writer(ctx);
 
 describe("findTask", () => {
   const s = kennel([

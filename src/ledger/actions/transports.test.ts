@@ -1,13 +1,13 @@
+import { hana, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
 import { usesTransportBook } from "../../sales/index.js";
-import { type Action, type ApplyContext, applyAll, describe as card } from "../actions.js";
-import { blankState, type Deal, type Dog, type State } from "../document.js";
+import { type Action, describe as card } from "../actions.js";
+import type { Deal, State } from "../document.js";
 
-const ctx: ApplyContext = { at: "2026-05-10T09:30", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2026-05-10T09:30");
 
-const hana: Dog = { id: "d1", no: "1001", name: "ハナ", alive: true, status: "normal" };
-const kennel = (extra: Partial<State> = {}): State => ({ ...blankState("テスト犬舎"), dogs: [hana], ...extra });
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const kennel = (extra: Partial<State> = {}): State => kennelOf([hana], extra);
+const write = writer(ctx);
 
 const move = (extra: Partial<Action> = {}): Action => ({
   type: "transport",
