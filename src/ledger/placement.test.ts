@@ -1,5 +1,5 @@
-import { dogIn, kennelOf } from "./actions/fixtures.js";
 import { describe, expect, it } from "vitest";
+import { dogIn, kennelOf } from "./actions/fixtures.js";
 import { type MovePlan, moveAction, moveRefusal, prepareMoves } from "./actions/moves.js";
 import { addDays } from "./days.js";
 import { type Area, blankState, type Dog, type Litter, type State, type Unit } from "./document.js";

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
+import { type Action, applyAll, describe as card, validate } from "../actions.js";
 import { type Deal, type Dog, type State, blankState } from "../document.js";
+import { writer, writing } from "./fixtures.js";
 
-const ctx: ApplyContext = { at: "2025-08-20T15:30", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2025-08-20T15:30");
 
 const hana = (extra: Partial<Dog> = {}): Dog => ({
   id: "d1",
@@ -31,7 +32,7 @@ function kennel(dog: Partial<Dog> = {}, extra: Partial<State> = {}): State {
   return { ...blankState("テスト犬舎"), dogs: [hana(dog)], ...extra };
 }
 
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 const prepare = (extra: Partial<Action> = {}): Action => ({ type: "adoption.prepare", dogId: "d1", ...extra });
 const complete = (extra: Partial<Action> = {}): Action => ({
   type: "adoption.complete",

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
 import { blankState, type ClimateRoom, type State } from "../document.js";
 import type { Inspection } from "./climate.js";
+import { writing } from "./fixtures.js";
 
-const ctx: ApplyContext = { at: "2026-05-10T09:30", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2026-05-10T09:30");
 const later: ApplyContext = { ...ctx, at: "2026-05-10T17:00", by: "佐藤", receiptId: "R2" };
 
 const room = (id: string, name: string, extra: Partial<ClimateRoom> = {}): ClimateRoom => ({

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
+import { type Action, describe as card, validate } from "../actions.js";
 import { type Deal, type Dog, type MoneyEntry, type State, blankState } from "../document.js";
 import { refundBook, refundOwed, refundedOf } from "../refunds.js";
 import { dealDocs } from "./dealPapers.js";
+import { writer, writing } from "./fixtures.js";
 
-const ctx: ApplyContext = { at: "2025-03-10T10:00", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2025-03-10T10:00");
 
 const puppy = (id: string, extra: Partial<Dog> = {}): Dog => ({
   id,
@@ -52,7 +53,7 @@ function kennel(extra: Partial<State> = {}): State {
   };
 }
 
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 const dealOf = (s: State, id: string) => s.deals?.find((d) => d.id === id) as Deal;
 const cancel = (extra: Partial<Action> = {}): Action => ({
   type: "deal.cancel",

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, readModelActions, validate } from "../actions.js";
+import { type Action, describe as card, readModelActions, validate } from "../actions.js";
 import { type Customer, type Deal, type Dog, type State, type Task, blankState } from "../document.js";
 import { dealOfDog } from "./dealBase.js";
+import { writer, writing } from "./fixtures.js";
 
-const ctx: ApplyContext = { at: "2025-03-10T10:00", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2025-03-10T10:00");
 
 // Born 2025-01-01: 68 days old on the action day, chip registered, ready but for the deal's checks.
 const puppy = (id: string, name: string, extra: Partial<Dog> = {}): Dog => ({
@@ -45,7 +46,7 @@ const deal = (id: string, customerId: string, extra: Partial<Deal> = {}): Deal =
   ...extra,
 });
 
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 const dealOf = (s: State, id: string) => s.deals?.find((d) => d.id === id) as Deal;
 
 describe("deal steps before the hand-over", () => {

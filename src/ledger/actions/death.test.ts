@@ -4,8 +4,9 @@ import { type Deal, type Dog, type MoneyEntry, type State, type Task, blankState
 import { UNDATED_DEATH } from "../dogs.js";
 import { endTalks, reopenTalks } from "../talks.js";
 import { DEATH_UNDONE } from "./death.js";
+import { writing } from "./fixtures.js";
 
-const ctx: ApplyContext = { at: "2025-06-10T15:20", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2025-06-10T15:20");
 const later: ApplyContext = { at: "2025-06-12T08:05", by: "佐藤", src: "manual", receiptId: "R2" };
 
 const dog = (id: string, extra: Partial<Dog> = {}): Dog => ({

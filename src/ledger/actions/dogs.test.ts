@@ -1,8 +1,8 @@
-import { kennelDog, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
 import { type Action, describe as card, validate } from "../actions.js";
 import { addDays, now } from "../days.js";
 import type { State } from "../document.js";
+import { kennelDog, kennelOf, writer, writing } from "./fixtures.js";
 
 const ctx = writing("2026-05-10T09:30");
 const DAY = "2026-05-10";

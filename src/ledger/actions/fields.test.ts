@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { type ApplyContext, applyAll, describe as card, readModelActions, validate } from "../actions.js";
+import { applyAll, describe as card, readModelActions, validate } from "../actions.js";
 import { blankState } from "../document.js";
+import { writing } from "./fixtures.js";
 
-const ctx: ApplyContext = { at: "2026-05-10T09:30", by: "山田", src: "chat", receiptId: "R1" };
+const ctx = writing("2026-05-10T09:30", "chat");
 
 describe("field.add", () => {
   it("adds a label once, whatever its type", () => {

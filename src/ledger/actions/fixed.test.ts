@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
 import { type State, blankState } from "../document.js";
+import { writing } from "./fixtures.js";
 
-const on = (at: string): ApplyContext => ({ at, by: "山田", src: "manual", receiptId: "R1" });
+const on = writing;
 const job = (at: string): ApplyContext => ({ at, by: "固定費（自動）", src: "api" });
 const kennel = (extra: Partial<State> = {}): State => ({ ...blankState("テスト犬舎"), ...extra });
 const save = (extra: Partial<Action> = {}): Action => ({

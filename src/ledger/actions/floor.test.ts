@@ -1,9 +1,9 @@
-import { dogIn, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
 import { type Action, describe as card, validate } from "../actions.js";
 import type { Dog, State } from "../document.js";
 import { MASK_TOKEN } from "../mask.js";
 import { resolveArea, unitLabel } from "../lookups.js";
+import { dogIn, kennelOf, writer, writing } from "./fixtures.js";
 
 const ctx = writing("2026-05-10T09:30");
 

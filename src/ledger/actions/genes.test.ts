@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
+import { type Action, describe as card, validate } from "../actions.js";
 import { type Dog, type OutsideDog, type Row, type State, blankState } from "../document.js";
+import { writer, writing } from "./fixtures.js";
 
-const ctx: ApplyContext = { at: "2025-08-20T15:30", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2025-08-20T15:30");
 
 const dog = (extra: Partial<Dog> = {}): Dog => ({
   id: "d1",
@@ -18,7 +19,7 @@ function kennel(extra: Partial<State> = {}): State {
   return { ...blankState("テスト犬舎"), dogs: [dog()], outsideDogs: [stud], ...extra };
 }
 
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 const gene = (extra: Partial<Action> = {}): Action => ({ type: "dog.gene", dogId: "d1", result: "clear", ...extra });
 const tests = (s: State) => (s.dogs[0].geneTests ?? []) as Row[];
 

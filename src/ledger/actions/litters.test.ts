@@ -1,8 +1,8 @@
-import { kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
 import { type Action, describe as card, validate } from "../actions.js";
 import { addDays, today } from "../days.js";
 import type { Dog, Rec, State, Task } from "../document.js";
+import { kennelOf, writer, writing } from "./fixtures.js";
 import { litterDoneActions } from "./litterPlan.js";
 
 const ctx = writing("2026-05-10T09:30");

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
+import { describe as card, validate } from "../actions.js";
 import { type Deal, type MoneyEntry, type State, blankState } from "../document.js";
+import { writer, writing } from "./fixtures.js";
 import { notACustomer, unknownCustomer, whoFrom } from "./money.js";
 
-const ctx: ApplyContext = { at: "2025-03-10T10:00", by: "山田", src: "chat", receiptId: "R1" };
+const ctx = writing("2025-03-10T10:00", "chat");
 
 function kennel(extra: Partial<State> = {}): State {
   return {
@@ -17,7 +18,7 @@ function kennel(extra: Partial<State> = {}): State {
   };
 }
 
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 const line = (id: string, extra: Partial<MoneyEntry> = {}): MoneyEntry => ({
   id,
   date: "2025-03-01",

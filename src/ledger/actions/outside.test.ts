@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card } from "../actions.js";
+import { type Action, describe as card } from "../actions.js";
 import { type Dog, type OutsideDog, type State, blankState } from "../document.js";
+import { writer, writing } from "./fixtures.js";
 import { relabel } from "./outside.js";
 
-const ctx: ApplyContext = { at: "2025-08-20T15:30", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2025-08-20T15:30");
 
 const max: OutsideDog = { id: "o1", name: "Max", sex: "♂", kennel: "北犬舎" };
 const lady: OutsideDog = { id: "o2", name: "Lady", sex: "♀", regNo: "JKC-PD-0001", sire: "max", dam: "Mimi" };
@@ -41,7 +42,7 @@ function kennel(extra: Partial<State> = {}): State {
   };
 }
 
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 const save = (dog: Record<string, unknown>, id?: string): Action => ({
   type: "outside.save",
   ...(id ? { id } : {}),

@@ -1,8 +1,8 @@
-import { kennelDog, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
 import { type Action, apply, applyAll, describe as card, validate } from "../actions.js";
 import { addDays, today } from "../days.js";
 import type { Dog, State, Task } from "../document.js";
+import { kennelDog, kennelOf, writer, writing } from "./fixtures.js";
 import { temperatureValue } from "./kinds.js";
 
 const ctx = writing("2026-05-10T09:30", "chat");

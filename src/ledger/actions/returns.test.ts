@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { type Action, type ApplyContext, applyAll, describe as card, validate } from "../actions.js";
+import { type Action, describe as card, validate } from "../actions.js";
 import { type Deal, type Dog, type State, type Task, blankState } from "../document.js";
+import { writer, writing } from "./fixtures.js";
 
-const ctx: ApplyContext = { at: "2025-08-20T15:30", by: "山田", src: "manual", receiptId: "R1" };
+const ctx = writing("2025-08-20T15:30");
 
 const sold = (extra: Partial<Dog> = {}): Dog => ({
   id: "d1",
@@ -51,7 +52,7 @@ function kennel(extra: Partial<State> = {}): State {
 }
 
 const back = (extra: Partial<Action> = {}): Action => ({ type: "dog.return", dogId: "d1", ...extra });
-const write = (s: State, ...lines: Action[]) => applyAll(s, lines, ctx);
+const write = writer(ctx);
 
 describe("dog.return", () => {
   it("starts a new stay, keeps the ended one, notes the deal and writes the refund", () => {

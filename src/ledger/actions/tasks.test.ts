@@ -1,8 +1,8 @@
-import { hana, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
 import { describe as card, validate } from "../actions.js";
 import { addDays, today } from "../days.js";
 import type { Deal, State, Task } from "../document.js";
+import { hana, kennelOf, writer, writing } from "./fixtures.js";
 import { findTask } from "./tasks.js";
 
 const ctx = writing("2026-05-10T09:30", "chat");

@@ -1,8 +1,8 @@
-import { hana, kennelOf, writer, writing } from "./fixtures.js";
 import { describe, expect, it } from "vitest";
 import { usesTransportBook } from "../../sales/index.js";
 import { type Action, describe as card } from "../actions.js";
 import type { Deal, State } from "../document.js";
+import { hana, kennelOf, writer, writing } from "./fixtures.js";
 
 const ctx = writing("2026-05-10T09:30");
 
