@@ -9,7 +9,7 @@ import { uid } from "../ids.js";
 import { isRecord } from "../jsonSafe.js";
 import { isRetired } from "../lifecycle.js";
 import { dogWithId, resolveDog } from "../lookups.js";
-import { asText, date, need } from "./common.js";
+import { asText, cardLine, date, need } from "./common.js";
 import { dealOpen, dealsOf } from "./dealBase.js";
 import { actionDayTime, observation } from "./dogStatus.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
@@ -23,13 +23,6 @@ function breedingDog(dog: Dog, day: string): boolean {
   if (dog.status === "puppy" || !validDay(dog.birth)) return false;
   return (daysBetween(dog.birth, day) ?? 0) >= 548;
 }
-
-const line = (base: CardBase, what: string, value: string) => ({
-  ...(base.dog ? { dog: base.dog } : {}),
-  who: base.who,
-  what,
-  value,
-});
 
 registerAction("adoption.prepare", {
   check(s: State, raw: RawAction) {
@@ -64,11 +57,11 @@ registerAction("adoption.prepare", {
     const words = cleanAdoptionText(a.text);
     if (words) {
       const headline = words.headline ? "「" + words.headline.slice(0, 24) + "」" : "";
-      return line(base, "里親募集の準備", "募集の文章を書く" + headline + "（公開はオーナーが確認してから）");
+      return cardLine(base, "里親募集の準備", "募集の文章を書く" + headline + "（公開はオーナーが確認してから）");
     }
     const dog = base.dog;
     const retiring = dog && ((dog.litters ?? 0) > 0 || isRetired(dog)) ? "繁殖引退にして、" : "";
-    return line(base, "里親募集の準備", retiring + "募集の下書きをつくる（公開はオーナーが確認してから）");
+    return cardLine(base, "里親募集の準備", retiring + "募集の下書きをつくる（公開はオーナーが確認してから）");
   },
 });
 
@@ -125,10 +118,10 @@ registerAction("adoption.complete", {
   },
   describe(s: State, a: Action, base: CardBase) {
     const name = adopterName(a.value);
-    if (!name) return line(base, "譲渡（Lumiho）", NAME_MISSING);
+    if (!name) return cardLine(base, "譲渡（Lumiho）", NAME_MISSING);
     const day = asText(a.date) ? " · " + md(date(a.date)) : "";
     const found = findCustomerExact(s, name);
     const who = found ? "顧客「" + found.name + " 様」に記録" : "新しいお客様として登録";
-    return line(base, "譲渡（Lumiho）", name + " 様へ 無償譲渡" + day + "（" + who + "）");
+    return cardLine(base, "譲渡（Lumiho）", name + " 様へ 無償譲渡" + day + "（" + who + "）");
   },
 });

@@ -1,6 +1,7 @@
 // Helpers every action case shares: the refusal, dates and times as the ledger keeps them, and wording.
 import { md, parseIsoDay, pad } from "../days.js";
 import type { Dog, State } from "../document.js";
+import type { CardBase, CardLine } from "./registry.js";
 
 /** Refuses with a Japanese sentence for the person writing when `ok` does not hold. */
 export function need(ok: unknown, message: string): asserts ok {
@@ -91,3 +92,11 @@ export const onlyText = (v: unknown): string => (typeof v === "string" ? v : "")
 /** A field read as text: text as given, nothing as "", anything else as `String` writes it (7 as "7"). */
 export const asText = (v: unknown): string =>
   typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
+
+/** A card line of the line's dog, when it has one, and the one it is about. */
+export const cardLine = (base: CardBase, what: string, value: string): CardLine => ({
+  ...(base.dog ? { dog: base.dog } : {}),
+  who: base.who,
+  what,
+  value,
+});

@@ -6,7 +6,7 @@ import type { Deal, State } from "../document.js";
 import { uid } from "../ids.js";
 import { dealsOfDog, dogWithId, str } from "../lookups.js";
 import { refundOwed } from "../refunds.js";
-import { need, onlyText } from "./common.js";
+import { cardLine, need, onlyText } from "./common.js";
 import {
   custName,
   dayOf,
@@ -24,13 +24,6 @@ import {
 } from "./dealBase.js";
 import { readDeal } from "./dealRead.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
-
-const line = (base: CardBase, what: string, value: string) => ({
-  ...(base.dog ? { dog: base.dog } : {}),
-  who: base.who,
-  what,
-  value,
-});
 
 const NOTHING_OWED = "返す手付金はありません（返金済みか、お迎えの話がまだ続いています）";
 
@@ -96,7 +89,7 @@ function cancelDescribe(s: State, a: Action, base: CardBase) {
   if (a.refund === true) parts.push("手付金を返金");
   else if (a.forfeit === true && deposit > 0) parts.push("手付金 " + yen(deposit) + " は返さない（手付流し）");
   else if (deposit > 0) parts.push("手付金 " + yen(deposit) + " は返金が必要（あとで「手付金を返す」）");
-  return line(base, "お迎えの取り消し", parts.join(" · "));
+  return cardLine(base, "お迎えの取り消し", parts.join(" · "));
 }
 
 // ---- deal.refund ----
@@ -154,7 +147,7 @@ function claimApply(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function claimDescribe(_s: State, a: Action, base: CardBase) {
-  return line(base, "生体保証の相談", (base.customer ?? "") + " 様 · " + onlyText(a.note));
+  return cardLine(base, "生体保証の相談", (base.customer ?? "") + " 様 · " + onlyText(a.note));
 }
 
 registerAction("deal.cancel", { check: cancelCheck, apply: cancelApply, describe: cancelDescribe });

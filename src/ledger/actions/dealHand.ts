@@ -2,19 +2,12 @@
 import { ensureCustomer, findCustomer } from "../customers.js";
 import type { Deal, State } from "../document.js";
 import { dogWithId, num, resolveDog } from "../lookups.js";
-import { date, need, onlyText } from "./common.js";
+import { cardLine, date, need, onlyText } from "./common.js";
 import { dayOf, findDeal, handOver, heldDeposit, openDealOf, puppyMemo, putDeal, yen } from "./dealBase.js";
 import { customerWord, defined, methodOf, readDeal } from "./dealRead.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const line = (base: CardBase, what: string, value: string) => ({
-  ...(base.dog ? { dog: base.dog } : {}),
-  who: base.who,
-  what,
-  value,
-});
-
 const memoOf = (puppy: string, held: number) => (held > 0 ? puppy + " 残金" : puppy);
 
 // ---- sell ----
@@ -51,7 +44,7 @@ function sellDescribe(s: State, a: Action, base: CardBase) {
   const c = findCustomer(s, a.customer);
   const held = c && typeof a.dogId === "string" ? heldDeposit(openDealOf(s, a.dogId, c.id)) : 0;
   if (held > 0) value += "（手付金 " + yen(held) + " を引いた " + yen(amount - held) + " を入金に）";
-  return line(base, "譲渡・販売", value);
+  return cardLine(base, "譲渡・販売", value);
 }
 
 // ---- deal.hand ----
@@ -113,7 +106,7 @@ function handDescribe(s: State, a: Action, base: CardBase) {
   } else if (rest !== undefined && finite(a.price) && a.price - deposit !== rest) {
     value += "（代金 " + yen(a.price) + " − 手付金 " + yen(deposit) + " と合いません）";
   }
-  return line(base, "お迎え（お渡し）", value);
+  return cardLine(base, "お迎え（お渡し）", value);
 }
 
 registerAction("sell", { check: sellCheck, apply: sellApply, describe: sellDescribe });

@@ -2,7 +2,7 @@
 // preparation ticked.
 import type { Deal, State } from "../document.js";
 import { dogWithId, num, str } from "../lookups.js";
-import { date, fmtAt, japanTime, mapDog, need, onlyText } from "./common.js";
+import { cardLine, date, fmtAt, japanTime, mapDog, need, onlyText } from "./common.js";
 import {
   CHECK_LABEL,
   atLeast,
@@ -23,13 +23,6 @@ import { type Action, type ApplyContext, type CardBase, type RawAction, register
 
 const usablePrice = (v: unknown): number | undefined =>
   typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : undefined;
-const line = (base: CardBase, what: string, value: string) => ({
-  ...(base.dog ? { dog: base.dog } : {}),
-  who: base.who,
-  what,
-  value,
-});
-
 // " HH:MM" when the appointment has a time of day.
 const timeOf = (at: string): string => (at.length > 10 ? " " + at.slice(11, 16) : "");
 
@@ -91,7 +84,7 @@ function openDescribe(_s: State, a: Action, base: CardBase) {
   if (typeof a.price === "number") parts.push(a.price === 0 ? "無償譲渡（0円）" : "代金 " + yen(a.price));
   if (typeof a.handAt === "string" && a.handAt) parts.push("お迎え " + fmtAt(a.handAt));
   if (typeof a.note === "string" && a.note) parts.push(a.note);
-  return line(base, "お迎えの相談", parts.join(" · "));
+  return cardLine(base, "お迎えの相談", parts.join(" · "));
 }
 
 // ---- deal.visit ----
@@ -121,7 +114,7 @@ function visitApply(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function visitDescribe(_s: State, a: Action, base: CardBase) {
-  return line(base, "見学の予定", (base.customer ?? "") + " 様 · " + fmtAt(a.at));
+  return cardLine(base, "見学の予定", (base.customer ?? "") + " 様 · " + fmtAt(a.at));
 }
 
 // ---- deal.deposit ----
@@ -183,7 +176,7 @@ function depositDescribe(_s: State, a: Action, base: CardBase) {
   let value = (base.customer ?? "") + " 様から " + yen(yenOf(a.amount));
   if (typeof a.method === "string" && a.method) value += "（" + a.method + "）";
   if (typeof a.price === "number") value += a.price === 0 ? " · 代金 0円（無償譲渡）" : " · 代金 " + yen(a.price);
-  return line(base, "手付金", value);
+  return cardLine(base, "手付金", value);
 }
 
 // ---- deal.check ----
@@ -228,7 +221,7 @@ function checkApply(s: State, a: Action, ctx: ApplyContext): State {
 
 function checkDescribe(_s: State, a: Action, base: CardBase) {
   const label = CHECK_LABEL[onlyText(a.item)] ?? onlyText(a.item);
-  return line(base, "お迎えの準備", label + " " + (a.done === false ? "を未了に戻す" : "✓"));
+  return cardLine(base, "お迎えの準備", label + " " + (a.done === false ? "を未了に戻す" : "✓"));
 }
 
 registerAction("deal.open", { check: openCheck, apply: openApply, describe: openDescribe });

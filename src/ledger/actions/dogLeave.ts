@@ -4,7 +4,7 @@ import { validDay } from "../../breeding/index.js";
 import type { Dog, Litter, State } from "../document.js";
 import { dealsOfDog, dogWithId, dogsOfLitter, litterById, moneyOfDog } from "../lookups.js";
 import type { Filing } from "../../sales/index.js";
-import { asText, mapDog, need } from "./common.js";
+import { asText, cardLine, mapDog, need } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, registerAction } from "./registry.js";
 
 // A filing that was exported or has a recorded step keeps every dog it has a row for.
@@ -12,13 +12,6 @@ function inUse(f: Filing, dogId: string): boolean {
   const used = (f.exports?.length ?? 0) > 0 || (f.events?.length ?? 0) > 0;
   return used && Array.isArray(f.rows) && f.rows.some((r) => r?.dogId === dogId);
 }
-
-const line = (base: CardBase, what: string, value: string) => ({
-  ...(base.dog ? { dog: base.dog } : {}),
-  who: base.who,
-  what,
-  value,
-});
 
 registerAction("dog.left", {
   apply(s: State, a: Action, ctx: ApplyContext) {
@@ -34,7 +27,7 @@ registerAction("dog.left", {
   },
   describe(_s: State, a: Action, base: CardBase) {
     const parts = [asText(a.note), asText(a.date)].filter((p) => p);
-    return line(base, "在舎から外す", parts.length ? parts.join(" · ") : "取り込んだ表で犬舎を出た犬");
+    return cardLine(base, "在舎から外す", parts.length ? parts.join(" · ") : "取り込んだ表で犬舎を出た犬");
   },
 });
 
@@ -79,6 +72,6 @@ registerAction("dog.unregister", {
     return litterWithout(doc, dog);
   },
   describe(_s: State, a: Action, base: CardBase) {
-    return line(base, "間違えて登録した犬を消す", asText(a.reason));
+    return cardLine(base, "間違えて登録した犬を消す", asText(a.reason));
   },
 });

@@ -5,7 +5,7 @@ import { LOCUS, factorCopies, genoIndex, genoText, genos, locusOfTest } from "..
 import type { Dog, OutsideDog, Row, State } from "../document.js";
 import { uid } from "../ids.js";
 import { dogWithId, resolveDog, str } from "../lookups.js";
-import { asText, date, mapDog, need } from "./common.js";
+import { asText, cardLine, date, mapDog, need } from "./common.js";
 import { type Action, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 /** Gene test results and their words on cards, tools, phone views and papers. */
@@ -125,13 +125,6 @@ function geneValue(a: Action, ownerWords: string): string {
   return value;
 }
 
-const dogLine = (base: CardBase, what: string, value: string) => ({
-  ...(base.dog ? { dog: base.dog } : {}),
-  who: base.who,
-  what,
-  value,
-});
-
 registerAction("dog.gene", {
   check: checkGene,
   apply(s: State, a: Action) {
@@ -140,7 +133,7 @@ registerAction("dog.gene", {
     const entry = geneTestOf(a);
     return mapDog(s, dog.id, (d) => withTest(d, entry));
   },
-  describe: (_s: State, a: Action, base: CardBase) => dogLine(base, "遺伝子検査", geneValue(a, "・飼い主さんの記録")),
+  describe: (_s: State, a: Action, base: CardBase) => cardLine(base, "遺伝子検査", geneValue(a, "・飼い主さんの記録")),
 });
 
 registerAction("outside.gene", {
@@ -168,7 +161,7 @@ registerAction("dog.gene.remove", {
   },
   describe(_s: State, a: Action, base: CardBase) {
     const test = ((base.dog?.geneTests ?? []) as Row[]).find((t) => t?.id === a.testId);
-    return dogLine(base, "遺伝子検査", asText(test?.name) + " を消す");
+    return cardLine(base, "遺伝子検査", asText(test?.name) + " を消す");
   },
 });
 
@@ -252,7 +245,7 @@ registerAction("dog.coat", {
       parts.push(COAT_WORD[f] + " " + (word ?? "（空欄）"));
     }
     const outside = base.dog ? undefined : outsideWithId(s, a.outsideId);
-    return { ...dogLine(base, "毛色の手がかり", parts.join(" · ")), who: outside?.name ?? base.who };
+    return { ...cardLine(base, "毛色の手がかり", parts.join(" · ")), who: outside?.name ?? base.who };
   },
 });
 
@@ -280,5 +273,5 @@ registerAction("dog.rabiesTag", {
     }));
   },
   describe: (_s: State, a: Action, base: CardBase) =>
-    dogLine(base, "狂犬病の注射済票", fyText(a.fy) + "年度 " + asText(a.no).trim()),
+    cardLine(base, "狂犬病の注射済票", fyText(a.fy) + "年度 " + asText(a.no).trim()),
 });
