@@ -4,15 +4,13 @@
 // These run on every reply of the manager on ledgers of 100,000+ records: they read only what they must.
 import { asText } from "./actions/common.js";
 import type { Action } from "./actions/registry.js";
-import { md, today } from "./days.js";
+import { day10, md, today } from "./days.js";
 import type { Rec, State } from "./document.js";
 import { isRetired, presentDogs } from "./lifecycle.js";
 import { customerById, dealsOfDog, dogById, recsOf } from "./lookups.js";
 
 /** Record lines read from a group statement; held by identity, never stored or sent with the action. */
 export const FROM_GROUP: WeakSet<object> = new WeakSet();
-
-const day10 = (v: unknown): string => (typeof v === "string" ? v.slice(0, 10) : "");
 
 // The day a line stands for: its own `at`, else its `date`, else the day the caller gives.
 function lineDay(a: Action, day: string): string {

@@ -1,7 +1,8 @@
 // Japan wall-clock days and times as texts. Every device must agree on them whatever its own zone,
 // so nothing here reads the host's time zone: Japan is UTC+9 without daylight saving.
 
-const JST_MS = 32_400_000;
+/** Japan's offset from UTC. */
+export const JST_MS = 32_400_000;
 const DAY_MS = 86_400_000;
 
 export const DAYS_IN_MONTH: readonly number[] = Object.freeze([0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]);
@@ -194,3 +195,6 @@ const YEN = new Intl.NumberFormat("ja-JP", { maximumFractionDigits: 3 });
 export function yenText(amount: number): string {
   return (amount < 0 ? "−¥" : "¥") + YEN.format(Math.abs(amount));
 }
+
+/** The day of a stored day or time; "" for anything that is not text. */
+export const day10 = (v: unknown): string => (typeof v === "string" ? v.slice(0, 10) : "");

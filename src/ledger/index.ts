@@ -47,3 +47,4 @@ export * from "./talks.js";
 export { DEATH_UNDONE } from "./actions/death.js";
 export { facility, seedState } from "./demo.js";
 export { isRecord } from "./jsonSafe.js";
+export { numOr0 } from "./jsonSafe.js";

@@ -14,3 +14,6 @@ export const isEntry = (v: unknown): v is Plain & { id: string } => isRecord(v) 
 
 /** The own field of a value that is a record; undefined for anything else. */
 export const ownField = (v: unknown, k: string): unknown => (isRecord(v) ? own(v, k) : undefined);
+
+/** A finite number as given; anything else counts as 0. */
+export const numOr0 = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);

@@ -1,7 +1,8 @@
 // Where a dog is in its life, read from `alive`, `diedAt`, `soldAt` and the retirement fields: the one
 // reading that every list, card, tool and screen uses. Everything here reads and changes nothing.
-import { age, daysBetween, today } from "./days.js";
+import { age, day10, daysBetween, today } from "./days.js";
 import type { Dog, Litter, State } from "./document.js";
+import { numOr0 } from "./jsonSafe.js";
 import { litterById, littersOfDam } from "./lookups.js";
 
 export type Life = "here" | "retired" | "sold" | "died";
@@ -12,8 +13,6 @@ export const LIFE_LABEL: Readonly<Record<Life, string>> = Object.freeze({
   sold: "巣立ち",
   died: "虹の橋",
 });
-
-const day10 = (v: unknown): string => (typeof v === "string" ? v.slice(0, 10) : "");
 
 export function isRetired(dog: Dog): boolean {
   return dog.retired === true || !!dog.retiredAt;
@@ -81,8 +80,6 @@ export interface Lifetime {
   last?: string;
 }
 
-const count = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-
 /** A parent's breeding figures over its life; a sire's litters are found only through the puppies given. */
 export function lifetimeOf(s: Pick<State, "litters">, parent: Dog, pups: readonly Dog[]): Lifetime {
   let litters: readonly Litter[];
@@ -104,8 +101,8 @@ export function lifetimeOf(s: Pick<State, "litters">, parent: Dog, pups: readonl
   let first: string | undefined;
   let last: string | undefined;
   for (const l of litters) {
-    total += count(l.total);
-    stillborn += count(l.stillborn);
+    total += numOr0(l.total);
+    stillborn += numOr0(l.stillborn);
     if (l.method === "cesarean") cesarean++;
     const born = typeof l.bornAt === "string" ? l.bornAt : undefined;
     if (born !== undefined) {

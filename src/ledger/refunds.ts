@@ -1,10 +1,9 @@
 // What ended deals still owe of their deposits. Refunds written as plain money lines count too, so that
 // a deposit paid back from a sentence to the manager is not paid a second time.
 import type { Deal, MoneyEntry, State } from "./document.js";
+import { numOr0 } from "./jsonSafe.js";
 
-const yenOf = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-
-const owing = (d: Deal): boolean => d.stage === "cancel" && d.forfeited !== true && yenOf(d.deposit) > 0;
+const owing = (d: Deal): boolean => d.stage === "cancel" && d.forfeited !== true && numOr0(d.deposit) > 0;
 
 interface Book {
   money: readonly MoneyEntry[];
@@ -27,15 +26,15 @@ function work(deals: readonly Deal[], money: readonly MoneyEntry[]): Map<string,
     if (typeof m.memo === "string" && m.memo.startsWith("返品")) continue;
     if (m.dogId) {
       const key = pair(m.dogId, m.customerId);
-      byPair.set(key, (byPair.get(key) ?? 0) + yenOf(m.amount));
+      byPair.set(key, (byPair.get(key) ?? 0) + numOr0(m.amount));
     } else {
-      byCustomer.set(m.customerId, (byCustomer.get(m.customerId) ?? 0) + yenOf(m.amount));
+      byCustomer.set(m.customerId, (byCustomer.get(m.customerId) ?? 0) + numOr0(m.amount));
     }
   }
   const owed = new Map<string, number>();
   for (const d of ended) {
-    const deposit = yenOf(d.deposit);
-    const own = Math.min(deposit, yenOf(d.refunded));
+    const deposit = numOr0(d.deposit);
+    const own = Math.min(deposit, numOr0(d.refunded));
     owed.set(d.id, deposit - own);
     const key = pair(d.dogId, d.customerId);
     // A deal's own refund and its money line are the same payment, counted once.
@@ -78,6 +77,6 @@ export function refundOwed(deal: Deal, state: Pick<State, "deals" | "money">): n
 
 /** Of an ended deal, what of its deposit no longer has to be paid back; of any other, what it paid back. */
 export function refundedOf(deal: Deal, state: Pick<State, "deals" | "money">): number {
-  if (deal.stage === "cancel") return Math.max(0, yenOf(deal.deposit) - refundOwed(deal, state));
-  return yenOf(deal.refunded);
+  if (deal.stage === "cancel") return Math.max(0, numOr0(deal.deposit) - refundOwed(deal, state));
+  return numOr0(deal.refunded);
 }

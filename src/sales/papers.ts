@@ -1,7 +1,7 @@
 // The numbered papers of a deal: numbers and the year's mark, what a paper says, its printable content
 // and the kept copy (控え) of every issued paper with the SHA-256 of its canonical text.
 import type { Customer, Deal, Dog, State } from "../ledger/index.js";
-import { customerById, dogWithId } from "../ledger/index.js";
+import { customerById, dogWithId, numOr0 } from "../ledger/index.js";
 import { sha256Hex } from "./sha256.js";
 
 /** One paper in a deal's `docs`. */
@@ -59,7 +59,8 @@ export function docIdOf(paper: DealPaper): string {
   return typeof paper.id === "string" && paper.id ? paper.id : "doc-" + paper.no;
 }
 
-const docsOf = (deal: Deal): DealPaper[] => (Array.isArray(deal.docs) ? (deal.docs as DealPaper[]) : []);
+/** The papers issued on a deal. */
+export const docsOf = (deal: Deal): DealPaper[] => (Array.isArray(deal.docs) ? (deal.docs as DealPaper[]) : []);
 
 /** Every paper number in use: on the deals' papers and, when asked, in `deal.doc` lines of any receipt. */
 export function usedDocNos(s: State, withReceipts = true): Set<string> {
@@ -83,7 +84,6 @@ export function bumpDocSeq(seq: Record<string, number> | undefined, no: string):
   return { ...mark, [parts.y]: parts.n };
 }
 
-const numOr0 = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const dayOf = (v: unknown): string | undefined => (typeof v === "string" && v ? v.slice(0, 10) : undefined);
 
 /** What a paper of the deal says now, or nothing when there is nothing to put on such a paper. */

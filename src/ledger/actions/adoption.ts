@@ -9,12 +9,11 @@ import { uid } from "../ids.js";
 import { isRecord } from "../jsonSafe.js";
 import { isRetired } from "../lifecycle.js";
 import { dogWithId, resolveDog } from "../lookups.js";
-import { asText, cardLine, date, need } from "./common.js";
+import { NO_DOG, asText, cardLine, date, need } from "./common.js";
 import { dealOpen, dealsOf } from "./dealBase.js";
 import { actionDayTime, observation } from "./dogStatus.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
-const NOT_FOUND = "対象の犬が見つかりません";
 const NAME_MISSING = "里親さまのお名前を入れてください";
 
 /** A dog that bred or is old enough to have: it is retired when its listing is prepared. */
@@ -33,7 +32,7 @@ registerAction("adoption.prepare", {
   },
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, asText(a.dogId));
-    need(dog, NOT_FOUND);
+    need(dog, NO_DOG);
     const { day } = actionDayTime(ctx);
     const words = cleanAdoptionText(a.text);
     const breeding = breedingDog(dog, day);
@@ -83,7 +82,7 @@ function adopter(s: State, name: string, day: string): { state: State; customer:
 registerAction("adoption.complete", {
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, asText(a.dogId));
-    need(dog, NOT_FOUND);
+    need(dog, NO_DOG);
     need(dog.alive, dog.name + "はもう犬舎にいません");
     const name = adopterName(a.value);
     need(name, NAME_MISSING + "（帳簿の譲渡先になります）");

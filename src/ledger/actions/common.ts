@@ -1,5 +1,5 @@
 // Helpers every action case shares: the refusal, dates and times as the ledger keeps them, and wording.
-import { md, parseIsoDay, pad } from "../days.js";
+import { JST_MS, md, pad, parseIsoDay } from "../days.js";
 import type { Dog, State } from "../document.js";
 import type { CardBase, CardLine } from "./registry.js";
 
@@ -7,6 +7,9 @@ import type { CardBase, CardLine } from "./registry.js";
 export function need(ok: unknown, message: string): asserts ok {
   if (!ok) throw new Error(message);
 }
+
+/** The refusal for a line whose dog is not in the ledger. */
+export const NO_DOG = "対象の犬が見つかりません";
 
 /** The ledger with every dog of that id replaced by `change` of it. */
 export function mapDog(s: State, id: string, change: (dog: Dog) => Dog): State {
@@ -34,8 +37,6 @@ export function validDateTime(v: unknown): v is string {
   }
   return true;
 }
-
-const JST_MS = 32_400_000;
 
 /**
  * A day or time as Japan wall-clock text. A value with a zone ("Z", "+HH:MM") names an instant: it is

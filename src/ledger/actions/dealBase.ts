@@ -6,8 +6,9 @@ import { ensureCustomer, findCustomer } from "../customers.js";
 import { addDays, daysBetween, yenText } from "../days.js";
 import type { Deal, Dog, MoneyEntry, State, Task } from "../document.js";
 import { uid } from "../ids.js";
+import { numOr0 } from "../jsonSafe.js";
 import { customerById, dealsOfDog, dogWithId } from "../lookups.js";
-import { need } from "./common.js";
+import { NO_DOG, need } from "./common.js";
 import type { ApplyContext } from "./registry.js";
 
 /** The order of the open stages and the hand-over. */
@@ -31,9 +32,6 @@ export function atLeast(current: string, least: string): string {
 
 export const dealsOf = (s: State): readonly Deal[] => s.deals ?? [];
 
-/** The yen of a number field, or 0. */
-export const yenOf = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-
 /** "¥300,000". */
 export const yen = (n: number): string => yenText(n);
 
@@ -50,7 +48,7 @@ export function puppyMemo(dog: Dog): string {
 
 /** The deposit a deal still holds: its deposit less what was paid back, not below 0. */
 export const heldDeposit = (deal: Deal | undefined): number =>
-  deal ? Math.max(0, yenOf(deal.deposit) - yenOf(deal.refunded)) : 0;
+  deal ? Math.max(0, numOr0(deal.deposit) - numOr0(deal.refunded)) : 0;
 
 /** The open deal of that dog and customer id. */
 export function openDealOf(s: State, dogId: string, customerId: string): Deal | undefined {
@@ -60,7 +58,7 @@ export function openDealOf(s: State, dogId: string, customerId: string): Deal | 
 /** The state and the open deal of that dog and customer, made when missing. */
 export function ensureDeal(s: State, dogId: string, customerName: string, at: string): { state: State; deal: Deal } {
   const dog = dogWithId(s, dogId);
-  need(dog, "対象の犬が見つかりません");
+  need(dog, NO_DOG);
   need(dog.alive !== false, dog.name + "はもう台帳の在舎犬ではありません");
   need(
     !dog.notForSale,

@@ -4,6 +4,7 @@ import { validDay } from "../../breeding/index.js";
 import { findCustomer } from "../customers.js";
 import type { Deal, State } from "../document.js";
 import { uid } from "../ids.js";
+import { numOr0 } from "../jsonSafe.js";
 import { dealsOfDog, dogWithId, str } from "../lookups.js";
 import { refundOwed } from "../refunds.js";
 import { cardLine, need, onlyText } from "./common.js";
@@ -20,7 +21,6 @@ import {
   putDeal,
   unship,
   yen,
-  yenOf,
 } from "./dealBase.js";
 import { readDeal } from "./dealRead.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
@@ -50,7 +50,7 @@ function cancelApply(s: State, a: Action, ctx: ApplyContext): State {
   const reason = onlyText(a.reason).trim();
   if (reason) ended.cancelReason = reason;
   else delete ended.cancelReason;
-  if (a.forfeit === true && yenOf(deal.deposit) > 0) ended.forfeited = true;
+  if (a.forfeit === true && numOr0(deal.deposit) > 0) ended.forfeited = true;
   let doc = putDeal(s, ended, ctx.at);
   doc = dropDealTasks(doc, [deal]);
   doc = unship(doc, dog.id, ctx.at);
@@ -71,7 +71,7 @@ function cancelApply(s: State, a: Action, ctx: ApplyContext): State {
       ctx,
     );
     doc = { ...doc, money: [...(doc.money ?? []), money] };
-    doc = putDeal(doc, { ...ended, refunded: yenOf(deal.refunded) + held, refundedAt: day }, ctx.at);
+    doc = putDeal(doc, { ...ended, refunded: numOr0(deal.refunded) + held, refundedAt: day }, ctx.at);
   }
   return doc;
 }
@@ -85,7 +85,7 @@ function cancelDescribe(s: State, a: Action, base: CardBase) {
   const parts = [(base.customer ?? "") + " 様"];
   if (typeof a.reason === "string" && a.reason) parts.push(a.reason);
   const deal = typeof a.dogId === "string" ? findDeal(s, a.dogId, a.customer) : undefined;
-  const deposit = yenOf(deal?.deposit);
+  const deposit = numOr0(deal?.deposit);
   if (a.refund === true) parts.push("手付金を返金");
   else if (a.forfeit === true && deposit > 0) parts.push("手付金 " + yen(deposit) + " は返さない（手付流し）");
   else if (deposit > 0) parts.push("手付金 " + yen(deposit) + " は返金が必要（あとで「手付金を返す」）");
@@ -116,7 +116,7 @@ function refundApply(s: State, a: Action, ctx: ApplyContext): State {
     ctx,
   );
   let doc: State = { ...s, money: [...(s.money ?? []), money] };
-  doc = putDeal(doc, { ...deal, refunded: yenOf(deal.refunded) + amount, refundedAt: day }, ctx.at);
+  doc = putDeal(doc, { ...deal, refunded: numOr0(deal.refunded) + amount, refundedAt: day }, ctx.at);
   return unship(doc, deal.dogId, ctx.at);
 }
 

@@ -2,7 +2,7 @@
 import { ensureCustomer, findCustomer } from "../customers.js";
 import type { Deal, State } from "../document.js";
 import { dogWithId, num, resolveDog } from "../lookups.js";
-import { cardLine, date, need, onlyText } from "./common.js";
+import { NO_DOG, cardLine, date, need, onlyText } from "./common.js";
 import { dayOf, findDeal, handOver, heldDeposit, openDealOf, puppyMemo, putDeal, yen } from "./dealBase.js";
 import { customerWord, defined, methodOf, readDeal } from "./dealRead.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
@@ -30,7 +30,7 @@ function sellCheck(s: State, raw: RawAction): Action | undefined {
 
 function sellApply(s: State, a: Action, ctx: ApplyContext): State {
   const dog = dogWithId(s, onlyText(a.dogId));
-  need(dog, "対象の犬が見つかりません");
+  need(dog, NO_DOG);
   const { state, id } = ensureCustomer(s, onlyText(a.customer), ctx.at);
   const held = heldDeposit(openDealOf(state, dog.id, id));
   const total = typeof a.amount === "number" ? a.amount : Number.NaN;

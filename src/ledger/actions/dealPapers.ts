@@ -5,6 +5,7 @@ import {
   type DealPaper,
   bumpDocSeq,
   docAmount,
+  docsOf,
   lastSnapshot,
   paperChanged,
   snapshotOf,
@@ -19,8 +20,6 @@ import { putDeal, yen } from "./dealBase.js";
 import { type Action, type ApplyContext, registerAction } from "./registry.js";
 
 const KINDS = new Set(["invoice", "receipt", "refund"]);
-
-const docsOf = (deal: Deal): DealPaper[] => (Array.isArray(deal.docs) ? (deal.docs as DealPaper[]) : []);
 
 function keepCopy(s: State, deal: Deal, paper: DealPaper, ctx: ApplyContext, again: boolean): State {
   const copy = snapshotOf(s, deal, paper, { id: uid(), at: ctx.at, by: ctx.by, receiptId: ctx.receiptId }, again);

@@ -1,8 +1,9 @@
 // The steps of a deal before the hand-over: the talk opened, a visit planned, a deposit taken and the
 // preparation ticked.
 import type { Deal, State } from "../document.js";
+import { numOr0 } from "../jsonSafe.js";
 import { dogWithId, num, str } from "../lookups.js";
-import { cardLine, date, fmtAt, japanTime, mapDog, need, onlyText } from "./common.js";
+import { NO_DOG, cardLine, date, fmtAt, japanTime, mapDog, need, onlyText } from "./common.js";
 import {
   CHECK_LABEL,
   atLeast,
@@ -16,7 +17,6 @@ import {
   putDeal,
   putTask,
   yen,
-  yenOf,
 } from "./dealBase.js";
 import { defined, methodOf, readDeal } from "./dealRead.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
@@ -142,7 +142,7 @@ function depositApply(s: State, a: Action, ctx: ApplyContext): State {
   let doc = made.state;
   const deal = made.deal;
   const dog = dogWithId(doc, deal.dogId);
-  need(dog, "対象の犬が見つかりません");
+  need(dog, NO_DOG);
   const other = dealsOf(doc).find((d) => d.dogId === deal.dogId && d.id !== deal.id && d.stage === "reserved");
   need(
     !other,
@@ -154,7 +154,7 @@ function depositApply(s: State, a: Action, ctx: ApplyContext): State {
   const day = date(a.date) ?? dayOf(ctx);
   const given = usablePrice(a.price);
   const price = given !== undefined ? Math.round(given) : typeof deal.price === "number" ? deal.price : undefined;
-  const deposit = yenOf(deal.deposit) + amount;
+  const deposit = numOr0(deal.deposit) + amount;
   if (price !== undefined) need(deposit <= price, "手付金の合計が代金（" + yen(price) + "）を超えます");
   const money = dealMoney(
     { date: day, dir: "in", cat: "子犬販売", amount, memo: "手付金 · " + puppyMemo(dog) },
@@ -173,7 +173,7 @@ function depositApply(s: State, a: Action, ctx: ApplyContext): State {
 }
 
 function depositDescribe(_s: State, a: Action, base: CardBase) {
-  let value = (base.customer ?? "") + " 様から " + yen(yenOf(a.amount));
+  let value = (base.customer ?? "") + " 様から " + yen(numOr0(a.amount));
   if (typeof a.method === "string" && a.method) value += "（" + a.method + "）";
   if (typeof a.price === "number") value += a.price === 0 ? " · 代金 0円（無償譲渡）" : " · 代金 " + yen(a.price);
   return cardLine(base, "手付金", value);

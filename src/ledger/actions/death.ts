@@ -6,7 +6,7 @@ import type { Dog, State } from "../document.js";
 import { UNDATED_DEATH } from "../dogs.js";
 import { dogWithId, resolveDog, str } from "../lookups.js";
 import { DIED_REASON, type DeathUndo, deathUndoOf, endTalks, reopenTalks } from "../talks.js";
-import { date, japanTime, need } from "./common.js";
+import { NO_DOG, date, japanTime, need } from "./common.js";
 import { observation } from "./dogStatus.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
@@ -15,7 +15,6 @@ export const DEATH_UNDONE = "亡くなった記録を取り消し";
 
 export { DIED_REASON };
 
-const NO_DOG = "対象の犬が見つかりません";
 const PLAIN_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);

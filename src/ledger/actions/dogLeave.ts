@@ -4,7 +4,7 @@ import { validDay } from "../../breeding/index.js";
 import type { Dog, Litter, State } from "../document.js";
 import { dealsOfDog, dogWithId, dogsOfLitter, litterById, moneyOfDog } from "../lookups.js";
 import type { Filing } from "../../sales/index.js";
-import { asText, cardLine, mapDog, need } from "./common.js";
+import { NO_DOG, asText, cardLine, mapDog, need } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, registerAction } from "./registry.js";
 
 // A filing that was exported or has a recorded step keeps every dog it has a row for.
@@ -16,7 +16,7 @@ function inUse(f: Filing, dogId: string): boolean {
 registerAction("dog.left", {
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, asText(a.dogId));
-    need(dog, "対象の犬が見つかりません");
+    need(dog, NO_DOG);
     if (!dog.alive) return s;
     const day = typeof a.date === "string" && a.date ? a.date : undefined;
     if (day !== undefined) {

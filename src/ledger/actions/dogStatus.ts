@@ -7,7 +7,7 @@ import { KEEP_LABEL, STATUSES, STATUS_JA } from "../dogs.js";
 import { uid } from "../ids.js";
 import { isRetired } from "../lifecycle.js";
 import { dealsOfDog, dogWithId, resolveDog, str } from "../lookups.js";
-import { asText, date, need } from "./common.js";
+import { NO_DOG, asText, date, need } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 const SETTABLE = new Set(["normal", "watch", "ship", "puppy"]);
@@ -53,7 +53,7 @@ registerAction("dog.status", {
   },
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, asText(a.dogId));
-    need(dog, "対象の犬が見つかりません");
+    need(dog, NO_DOG);
     need(dog.alive, dog.name + "はもう犬舎にいません");
     const status = asText(a.status);
     need(SETTABLE.has(status), "選べない状態です（譲渡はお迎えの画面から、ヒート・妊娠は繁殖の記録から）");
@@ -71,7 +71,7 @@ registerAction("dog.status", {
 registerAction("dog.keep", {
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, asText(a.dogId));
-    need(dog, "対象の犬が見つかりません");
+    need(dog, NO_DOG);
     const { day: actionDay, time } = actionDayTime(ctx);
     const day = typeof a.date === "string" && a.date ? a.date : actionDay;
     const reason = asText(a.reason);
@@ -114,7 +114,7 @@ registerAction("dog.retire", {
   },
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, asText(a.dogId));
-    need(dog, "対象の犬が見つかりません");
+    need(dog, NO_DOG);
     const { day: actionDay, time } = actionDayTime(ctx);
     const day = typeof a.date === "string" && a.date ? a.date : actionDay;
     const retiring = a.retired !== false;

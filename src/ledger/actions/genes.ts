@@ -5,7 +5,7 @@ import { LOCUS, factorCopies, genoIndex, genoText, genos, locusOfTest } from "..
 import type { Dog, OutsideDog, Row, State } from "../document.js";
 import { uid } from "../ids.js";
 import { dogWithId, resolveDog, str } from "../lookups.js";
-import { asText, cardLine, date, mapDog, need } from "./common.js";
+import { NO_DOG, asText, cardLine, date, mapDog, need } from "./common.js";
 import { type Action, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 /** Gene test results and their words on cards, tools, phone views and papers. */
@@ -16,7 +16,6 @@ export const GENE_LABEL: Readonly<Record<string, string>> = Object.freeze({
   parentage: "両親がクリア（検査不要）",
 });
 
-const NOT_FOUND = "対象の犬が見つかりません";
 const COPIES_RESULT = ["clear", "carrier", "affected"] as const;
 
 /** The pieces of a written allele pair ("B／b", "ky, at", "b b"). */
@@ -129,7 +128,7 @@ registerAction("dog.gene", {
   check: checkGene,
   apply(s: State, a: Action) {
     const dog = dogWithId(s, asText(a.dogId));
-    need(dog, NOT_FOUND);
+    need(dog, NO_DOG);
     const entry = geneTestOf(a);
     return mapDog(s, dog.id, (d) => withTest(d, entry));
   },
@@ -140,7 +139,7 @@ registerAction("outside.gene", {
   check: checkGene,
   apply(s: State, a: Action) {
     const dog = outsideWithId(s, a.outsideId);
-    need(dog, NOT_FOUND);
+    need(dog, NO_DOG);
     const entry = geneTestOf(a);
     return mapOutside(s, dog.id, (o) => withTest(o, entry));
   },
@@ -153,7 +152,7 @@ registerAction("outside.gene", {
 registerAction("dog.gene.remove", {
   apply(s: State, a: Action) {
     const dog = dogWithId(s, asText(a.dogId));
-    need(dog, NOT_FOUND + "。最新の台帳を確認してください");
+    need(dog, NO_DOG + "。最新の台帳を確認してください");
     const tests = (dog.geneTests ?? []) as Row[];
     const id = asText(a.testId);
     if (!tests.some((t) => t?.id === id)) return s;
@@ -231,7 +230,7 @@ registerAction("dog.coat", {
     const dog = dogWithId(s, asText(a.dogId));
     if (dog) return mapDog(s, dog.id, (d) => withCoat(d, a));
     const outside = outsideWithId(s, a.outsideId);
-    need(outside, NOT_FOUND);
+    need(outside, NO_DOG);
     return mapOutside(s, outside.id, (o) => withCoat(o, a));
   },
   describe(s: State, a: Action, base: CardBase) {
@@ -263,7 +262,7 @@ registerAction("dog.rabiesTag", {
   },
   apply(s: State, a: Action) {
     const dog = dogWithId(s, asText(a.dogId));
-    need(dog, NOT_FOUND);
+    need(dog, NO_DOG);
     const fy = fyText(a.fy);
     need(/^[0-9]{4}$/.test(fy), "年度が正しくありません");
     const no = asText(a.no).trim();

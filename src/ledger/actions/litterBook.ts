@@ -3,13 +3,13 @@
 import { validDay } from "../../breeding/index.js";
 import type { Litter, State } from "../document.js";
 import { uid } from "../ids.js";
+import { numOr0 } from "../jsonSafe.js";
 import { dogWithId, litterById, littersOfDam } from "../lookups.js";
 import { asText, date, need } from "./common.js";
 import { type Action, type CardBase, registerAction } from "./registry.js";
 
 const count = (v: unknown, max: number): v is number =>
   typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= max;
-const n0 = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 registerAction("litter.past", {
   apply(s: State, a: Action) {
@@ -19,13 +19,14 @@ registerAction("litter.past", {
     need(bornAt && validDay(bornAt), "出生日を確かめてください");
     const stillborn = a.stillborn ?? 0;
     need(count(a.total, 30) && count(stillborn, 30) && a.total + stillborn > 0, "頭数を確かめてください");
-    const fits = n0(a.male) + n0(a.female) <= a.total && n0(a.stillMale) + n0(a.stillFemale) <= stillborn;
+    const fits =
+      numOr0(a.male) + numOr0(a.female) <= a.total && numOr0(a.stillMale) + numOr0(a.stillFemale) <= stillborn;
     need(fits, "オス・メスの頭数が合いません");
     // A book read twice must not count the same birth twice.
     if (littersOfDam(s, dam.id).some((l) => l.bornAt === bornAt)) return s;
     const litter = { id: uid(), damId: dam.id, bornAt } as Litter;
     if (dam.unitId !== undefined) litter.unitId = dam.unitId;
-    Object.assign(litter, { total: a.total, male: n0(a.male), female: n0(a.female), stillborn });
+    Object.assign(litter, { total: a.total, male: numOr0(a.male), female: numOr0(a.female), stillborn });
     for (const f of ["stillMale", "stillFemale", "sire", "method", "note"] as const) {
       if (a[f] !== undefined) (litter as Record<string, unknown>)[f] = a[f];
     }
@@ -33,8 +34,8 @@ registerAction("litter.past", {
   },
   describe(s: State, a: Action, _base: CardBase) {
     const dam = dogWithId(s, asText(a.damId));
-    const stillborn = n0(a.stillborn);
-    const value = asText(a.bornAt) + " " + n0(a.total) + "頭" + (stillborn > 0 ? " · 死産" + stillborn : "");
+    const stillborn = numOr0(a.stillborn);
+    const value = asText(a.bornAt) + " " + numOr0(a.total) + "頭" + (stillborn > 0 ? " · 死産" + stillborn : "");
     return { ...(dam ? { dog: dam } : {}), who: dam?.name ?? "", what: "出産（取り込み）", value };
   },
 });

@@ -2,6 +2,7 @@
 // eligibility are checked here, line by line, against the ledger as the earlier lines leave it.
 import type { Dog, State } from "../document.js";
 import { areaById, dogWithId, dogsIn, unitById, unitLabel } from "../lookups.js";
+import { NO_DOG } from "./common.js";
 import type { Action } from "./registry.js";
 
 /** A question the young-puppy guard asks about one puppy that a plan would part from its dam. */
@@ -33,7 +34,7 @@ export function moveAction(s: State, dogId: string, unitId: string): Action {
 /** Why the dog may not move into the unit, or nothing when it may. A room takes any number of dogs. */
 export function moveRefusal(s: State, dogId: string, unitId: string): string | undefined {
   const dog = dogWithId(s, dogId);
-  if (!dog) return "対象の犬が見つかりません";
+  if (!dog) return NO_DOG;
   if (!inKennel(dog)) return dog.name + "は巣立ち済み・亡くなった犬なので移動できません";
   const unit = unitById(s, unitId);
   const area = unit ? areaById(s, unit.areaId) : undefined;

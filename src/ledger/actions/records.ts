@@ -5,7 +5,7 @@ import { daysBetween, md, today } from "../days.js";
 import type { Dog, MemoryNote, Rec, State, Task } from "../document.js";
 import { uid } from "../ids.js";
 import { dogWithId, num, resolveDog, resolveUnit, str } from "../lookups.js";
-import { asText, date, fmtWeight, japanTime, need } from "./common.js";
+import { NO_DOG, asText, date, fmtWeight, japanTime, need } from "./common.js";
 import { KIND_LABEL, isKind, temperatureText } from "./kinds.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
@@ -89,7 +89,7 @@ function settleTasks(s: State, rec: Rec, line: Action, recDay: string): Task[] |
 function apply(s: State, a: Action, ctx: ApplyContext): State {
   const dogId = typeof a.dogId === "string" ? a.dogId : "";
   const dog = dogWithId(s, dogId);
-  need(dog, "対象の犬が見つかりません");
+  need(dog, NO_DOG);
   const kind = asText(a.kind);
   const n = a.num;
   const finite = typeof n === "number" && Number.isFinite(n);

@@ -5,9 +5,10 @@ import { daysBetween, md } from "../days.js";
 import type { Deal, Dog, MoneyEntry, Rec, State, Stint } from "../document.js";
 import { firstFreeCage } from "../dogs.js";
 import { uid } from "../ids.js";
+import { numOr0 } from "../jsonSafe.js";
 import { customerById, dogWithId, unitById } from "../lookups.js";
-import { date, need } from "./common.js";
-import { custName, dayOf, dealsOf, puppyMemo, putDeal, yen, yenOf } from "./dealBase.js";
+import { NO_DOG, date, need } from "./common.js";
+import { custName, dayOf, dealsOf, puppyMemo, putDeal, yen } from "./dealBase.js";
 import { type Action, type ApplyContext, registerAction } from "./registry.js";
 
 const STINT_FIELDS = [
@@ -23,7 +24,7 @@ const STINT_FIELDS = [
 
 function returnApply(s: State, a: Action, ctx: ApplyContext): State {
   const dog = dogWithId(s, typeof a.dogId === "string" ? a.dogId : "");
-  need(dog, "対象の犬が見つかりません");
+  need(dog, NO_DOG);
   need(
     dog.alive === false && dog.soldAt && !dog.diedAt,
     dog.name + "には譲渡の記録がないため、出戻り・返品にはできません",
@@ -81,7 +82,7 @@ function returnApply(s: State, a: Action, ctx: ApplyContext): State {
   if (deal) {
     const noted: Deal = { ...deal, returnedAt: day };
     if (refund > 0) {
-      noted.refunded = yenOf(deal.refunded) + refund;
+      noted.refunded = numOr0(deal.refunded) + refund;
       noted.refundedAt = day;
     }
     doc = putDeal(doc, noted, ctx.at);

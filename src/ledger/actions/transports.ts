@@ -5,7 +5,7 @@ import { addDays } from "../days.js";
 import type { Dog, Rec, State, Task } from "../document.js";
 import { uid } from "../ids.js";
 import { dealsOfDog, dogWithId } from "../lookups.js";
-import { date, japanTime, need, onlyText } from "./common.js";
+import { NO_DOG, date, japanTime, need, onlyText } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, registerAction } from "./registry.js";
 
 /** One move of a dog between the kennel's facilities. */
@@ -35,7 +35,7 @@ const pastDay = (v: unknown, ctx: ApplyContext) => validDay(v) && v <= writtenDa
 
 function applyTransport(s: State, a: Action, ctx: ApplyContext): State {
   const dog = dogWithId(s, onlyText(a.dogId));
-  need(dog, "対象の犬が見つかりません");
+  need(dog, NO_DOG);
   const from = onlyText(a.from).trim();
   const to = onlyText(a.to).trim();
   need(from && to, "輸送前と輸送後の飼養施設（名称と所在地）を入れてください");
@@ -103,7 +103,7 @@ function newPhotos(v: unknown): string[] {
 
 function applyFollowup(s: State, a: Action, ctx: ApplyContext): State {
   const dog = dogWithId(s, onlyText(a.dogId));
-  need(dog, "対象の犬が見つかりません");
+  need(dog, NO_DOG);
   const tag = onlyText(a.tag);
   need(Object.hasOwn(FOLLOW_TAG, tag), "ようす（元気・相談あり・保証対応）を選んでください");
   const photos = newPhotos(a.photos);
