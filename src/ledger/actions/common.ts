@@ -23,6 +23,11 @@ export function mapDog(s: State, id: string, change: (dog: Dog) => Dog): State {
   return { ...s, dogs };
 }
 
+/** The ledger with the dog of that id changed; the same ledger when there is none. */
+export function changeDog(s: State, id: string, change: (d: Dog) => Dog): State {
+  return { ...s, dogs: s.dogs.map((d) => (d.id === id ? change(d) : d)) };
+}
+
 // Day, then optionally a time with seconds and fraction, then optionally a zone (only after a time).
 const DATE_TIME =
   /^(\d{4}-\d{2}-\d{2})(?:T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.(\d{1,3}))?)?(Z|([+-])(\d{2}):([0-5]\d))?)?$/;

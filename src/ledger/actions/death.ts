@@ -6,7 +6,7 @@ import type { Dog, State } from "../document.js";
 import { UNDATED_DEATH } from "../dogs.js";
 import { dogWithId, resolveDog, str } from "../lookups.js";
 import { DIED_REASON, type DeathUndo, deathUndoOf, endTalks, reopenTalks } from "../talks.js";
-import { NO_DOG, date, japanTime, need } from "./common.js";
+import { NO_DOG, changeDog, date, japanTime, need } from "./common.js";
 import { observation } from "./dogStatus.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
@@ -19,10 +19,6 @@ const PLAIN_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
 
-function withDog(s: State, id: string, change: (d: Dog) => Dog): State {
-  return { ...s, dogs: s.dogs.map((d) => (d.id === id ? change(d) : d)) };
-}
-
 // The context's Japan day and its clock time ("09:00" when it gives none).
 function contextDayTime(ctx: ApplyContext): { day: string; time: string } {
   const at = japanTime(ctx.at) ?? ctx.at;
@@ -32,7 +28,7 @@ function contextDayTime(ctx: ApplyContext): { day: string; time: string } {
 
 function undatedDeath(s: State, dog: Dog): State {
   if (dog.alive !== true) return s;
-  return withDog(s, dog.id, (d) => ({ ...d, alive: false, unitId: "", deathNote: d.deathNote || UNDATED_DEATH }));
+  return changeDog(s, dog.id, (d) => ({ ...d, alive: false, unitId: "", deathNote: d.deathNote || UNDATED_DEATH }));
 }
 
 function datedDeath(s: State, dog: Dog, a: Action, ctx: ApplyContext): State {
@@ -48,7 +44,7 @@ function datedDeath(s: State, dog: Dog, a: Action, ctx: ApplyContext): State {
   const deathUndo: DeathUndo = { deals: before.deals, tasks: [...before.tasks, ...closing] };
   const hadDay = !!dog.diedAt;
 
-  let doc = withDog(s, dog.id, (d) => {
+  let doc = changeDog(s, dog.id, (d) => {
     const { deathCause: _c, deathPlace: _p, deathVet: _v, deathAftercare: _a, deathNote: _n, ...rest } = d;
     const out: Dog = { ...rest, alive: false, diedAt: day, deathUndo };
     const cause = text(a.cause);
@@ -71,7 +67,7 @@ function datedDeath(s: State, dog: Dog, a: Action, ctx: ApplyContext): State {
   if (now?.status === "ship") {
     const age = validDay(birth.slice(0, 10)) ? daysBetween(birth.slice(0, 10), day) : undefined;
     const status = age !== undefined && age < 365 ? "puppy" : "normal";
-    doc = withDog(doc, dog.id, (d) => ({ ...d, status }));
+    doc = changeDog(doc, dog.id, (d) => ({ ...d, status }));
   }
   // A second dated death corrects the details; the first one's record stands alone.
   if (hadDay) return doc;
@@ -110,7 +106,7 @@ registerAction("death.undo", {
     const undated = dog.alive !== true && dog.deathNote === UNDATED_DEATH;
     need(dog.diedAt || undated, "この犬に亡くなった記録はありません");
     const undo = dog.deathUndo ? deathUndoOf(dog) : undefined;
-    let doc = withDog(s, dog.id, (d) => {
+    let doc = changeDog(s, dog.id, (d) => {
       const {
         diedAt: _d,
         deathCause: _c,

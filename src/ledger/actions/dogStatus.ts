@@ -7,7 +7,7 @@ import { KEEP_LABEL, STATUSES, STATUS_JA } from "../dogs.js";
 import { uid } from "../ids.js";
 import { isRetired } from "../lifecycle.js";
 import { dealsOfDog, dogWithId, resolveDog, str } from "../lookups.js";
-import { NO_DOG, asText, date, need } from "./common.js";
+import { NO_DOG, asText, changeDog, date, need } from "./common.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
 
 const SETTABLE = new Set(["normal", "watch", "ship", "puppy"]);
@@ -27,10 +27,6 @@ export function observation(dogId: string, at: string, value: string, ctx: Apply
 
 function withRec(s: State, rec: Rec): State {
   return { ...s, recs: [...(s.recs ?? []), rec] };
-}
-
-function changeDog(s: State, id: string, change: (d: Dog) => Dog): State {
-  return { ...s, dogs: s.dogs.map((d) => (d.id === id ? change(d) : d)) };
 }
 
 /** Why the dog may not be given the status on that day, or nothing. */

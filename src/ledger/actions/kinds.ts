@@ -1,4 +1,5 @@
 // The record kinds and the words that name them on every card, list, book and export.
+import { need } from "./common.js";
 
 export const KIND_LABEL: Readonly<Record<string, string>> = Object.freeze({
   weight: "体重",
@@ -44,4 +45,14 @@ export function temperatureValue(text: unknown): number | undefined {
 /** The temperature as the record's value: one decimal and "℃". */
 export function temperatureText(n: number): string {
   return (Math.round(n * 10) / 10).toFixed(1) + "℃";
+}
+
+export const WEIGHT_MSG = "体重を正しい数値と単位で入れてください";
+export const TEMP_MSG = "体温を℃の数字で入れてください（例：37.8）";
+
+/** Refuses a weight or a temperature that no dog can have; other kinds pass. */
+export function needMeasure(kind: string, n: unknown): void {
+  const finite = typeof n === "number" && Number.isFinite(n);
+  if (kind === "weight") need(finite && n > 0 && n <= 150, WEIGHT_MSG);
+  if (kind === "temp") need(finite && n >= 30 && n <= 45, TEMP_MSG);
 }

@@ -5,11 +5,9 @@ import type { Rec, RecEdit, State } from "../document.js";
 import { uid } from "../ids.js";
 import { dogWithId, num, resolveDog, str } from "../lookups.js";
 import { date, fmtWeight, japanTime, need } from "./common.js";
-import { KIND_LABEL, isKind, temperatureText, temperatureValue } from "./kinds.js";
+import { KIND_LABEL, TEMP_MSG, isKind, needMeasure, temperatureText, temperatureValue } from "./kinds.js";
 import { type Action, type ApplyContext, type RawAction, registerAction } from "./registry.js";
 
-const WEIGHT_MSG = "体重を正しい数値と単位で入れてください";
-const TEMP_MSG = "体温を℃の数字で入れてください（例：37.8）";
 const DAY_OR_MINUTE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2})?$/;
 
 // The first record of each id, and where it stands; kept per recs list, which never changes in place.
@@ -90,10 +88,7 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
     const label = typeof a.label === "string" ? a.label : rec.label;
     if (kind === "custom") need(!blank(label), "記録の名前を入れてください");
     if (kind === "temp" && typeof a.value === "string" && lineNum === undefined) need(said !== undefined, TEMP_MSG);
-    const n = temp ?? lineNum ?? rec.num;
-    const finite = typeof n === "number" && Number.isFinite(n);
-    if (kind === "weight") need(finite && n > 0 && n <= 150, WEIGHT_MSG);
-    else if (kind === "temp") need(finite && n >= 30 && n <= 45, TEMP_MSG);
+    if (kind === "weight" || kind === "temp") needMeasure(kind, temp ?? lineNum ?? rec.num);
     else if (a.kind !== undefined)
       need(!blank(typeof a.value === "string" ? a.value : rec.value), "内容を入れてください");
   }

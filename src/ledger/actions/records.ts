@@ -6,11 +6,8 @@ import type { Dog, MemoryNote, Rec, State, Task } from "../document.js";
 import { uid } from "../ids.js";
 import { dogWithId, num, resolveDog, resolveUnit, str } from "../lookups.js";
 import { NO_DOG, asText, date, fmtWeight, japanTime, need } from "./common.js";
-import { KIND_LABEL, isKind, temperatureText } from "./kinds.js";
+import { KIND_LABEL, isKind, needMeasure, temperatureText } from "./kinds.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "./registry.js";
-
-const WEIGHT_MSG = "体重を正しい数値と単位で入れてください";
-const TEMP_MSG = "体温を℃の数字で入れてください（例：37.8）";
 
 function put<T extends object>(target: T, key: string, value: unknown): void {
   if (value !== undefined) (target as Record<string, unknown>)[key] = value;
@@ -92,10 +89,8 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
   need(dog, NO_DOG);
   const kind = asText(a.kind);
   const n = a.num;
-  const finite = typeof n === "number" && Number.isFinite(n);
-  if (kind === "weight") need(finite && n > 0 && n <= 150, WEIGHT_MSG);
+  needMeasure(kind, n);
   if (kind === "checkup") need(typeof a.value === "string" && a.value.trim(), "健康診断の所見を入力してください");
-  if (kind === "temp") need(finite && n >= 30 && n <= 45, TEMP_MSG);
   const writtenDay = date(ctx.at) ?? ctx.at.slice(0, 10);
   const rec: Rec = {
     id: uid(),
