@@ -4,7 +4,7 @@
 // These run on every reply of the manager on ledgers of 100,000+ records: they read only what they must.
 import { asText } from "./actions/common.js";
 import type { Action } from "./actions/registry.js";
-import { day10, md, today } from "./days.js";
+import { day10, md, today, yenText } from "./days.js";
 import type { Rec, State } from "./document.js";
 import { isRetired, presentDogs } from "./lifecycle.js";
 import { customerById, dealsOfDog, dogById, recsOf } from "./lookups.js";
@@ -84,8 +84,6 @@ export function dropRepeats<T extends Action>(s: State, actions: T[], day: strin
   });
 }
 
-const YEN = new Intl.NumberFormat("ja-JP", { maximumFractionDigits: 3 });
-
 // "父犬 ソラ (5520)": the number inside the first ASCII brackets, the name up to the first blank or bracket.
 function sireOf(s: State, value: unknown) {
   const ref = asText(value)
@@ -124,8 +122,8 @@ function deathWarnings(s: State, a: Action, out: string[]): void {
     const customer = customerById(s, deal.customerId);
     out.push(
       (customer ? customer.name + " 様の" : "") +
-        "手付金 ¥" +
-        YEN.format(deposit) +
+        "手付金 " +
+        yenText(deposit) +
         " は返金が必要です（記録のあと、カルテの「手付金を返す」から記録できます）",
     );
   }

@@ -250,12 +250,10 @@ registerAction("dog.coat", {
 
 // ---- rabies tags ----
 
-const fyText = (v: unknown): string => (typeof v === "number" ? String(v) : asText(v));
-
 registerAction("dog.rabiesTag", {
   check(s: State, raw: RawAction) {
     const dog = resolveDog(s, raw.dog ?? raw.dogId);
-    const fy = fyText(raw.fy).trim().slice(0, 4);
+    const fy = asText(raw.fy).trim().slice(0, 4);
     const no = str(raw.no, 30);
     if (!dog || !/^[0-9]{4}$/.test(fy) || !no) return undefined;
     return { type: "dog.rabiesTag", dogId: dog.id, fy, no };
@@ -263,7 +261,7 @@ registerAction("dog.rabiesTag", {
   apply(s: State, a: Action) {
     const dog = dogWithId(s, asText(a.dogId));
     need(dog, NO_DOG);
-    const fy = fyText(a.fy);
+    const fy = asText(a.fy);
     need(/^[0-9]{4}$/.test(fy), "年度が正しくありません");
     const no = asText(a.no).trim();
     return mapDog(s, dog.id, (d) => ({
@@ -272,5 +270,5 @@ registerAction("dog.rabiesTag", {
     }));
   },
   describe: (_s: State, a: Action, base: CardBase) =>
-    cardLine(base, "狂犬病の注射済票", fyText(a.fy) + "年度 " + asText(a.no).trim()),
+    cardLine(base, "狂犬病の注射済票", asText(a.fy) + "年度 " + asText(a.no).trim()),
 });
