@@ -5,3 +5,4 @@ export * from "./deletes.js";
 export * from "./authorship.js";
 export * from "./guards.js";
 export { type IdIndex, idIndex } from "./lists.js";
+export * from "./hidden.js";
