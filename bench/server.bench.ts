@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 
 const SECONDS = 3;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const CONNECTIONS = 16;
 const HERE = fileURLToPath(import.meta.url);
 
