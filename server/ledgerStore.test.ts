@@ -9,7 +9,9 @@ import {
   makeLedgerStore,
   nextTombstones,
   pruneSnapshots,
+  type EntryTexts,
   repairDoc,
+  spliceJson,
   TOMB_KEEP,
 } from "./ledgerStore.js";
 
@@ -46,6 +48,34 @@ describe("repairDoc and tombstones", () => {
     expect(nextTombstones(prev, replaced, "2024-05-01").dogs).toEqual({});
     const next = { ...replaced, dogs: [replaced.dogs[0], replaced.dogs[2], replaced.dogs[3]] };
     expect(nextTombstones({ ...replaced, tombstones: {} }, next, "2024-05-02").dogs).toEqual({ b: "2024-05-02" });
+  });
+
+  it("writes the JSON of a version from the kept JSON of shared entries, byte for byte as a whole text", () => {
+    const kept: EntryTexts = new WeakMap();
+    const recs = Array.from({ length: 1200 }, (_, i) => ({ id: `r${i}`, value: i % 3 ? "元気😀" : "ok", n: i / 7 }));
+    const odd = [...recs, null, 3, "x", undefined, () => 1, Number.NaN, { id: "u", v: undefined }];
+    const prev = { ...doc(["a"]), recs, odd, gone: undefined, f: () => 1, tail: [] } as unknown as State;
+    const whole = (d: object) => Buffer.from(JSON.stringify(d), "utf8");
+    const first = spliceJson(prev, kept);
+    expect(first?.bytes().equals(whole(prev))).toBe(true);
+    expect(first?.chars).toBe(JSON.stringify(prev).length);
+    expect(first?.size).toBe(whole(prev).length);
+    // A record replaced by an equal copy, and one changed: each written from itself.
+    const next = { ...prev, recs: recs.map((r, i) => (i === 5 ? { ...r } : i === 9 ? { ...r, value: "変更" } : r)) };
+    expect(spliceJson(next, kept)?.bytes().equals(whole(next))).toBe(true);
+    expect(kept.has(next.recs[5]) && kept.has(next.recs[9]) && kept.has(recs[0])).toBe(true);
+    const sparse = { ...doc(), recs: [...recs] };
+    delete (sparse.recs as unknown[])[3];
+    expect(spliceJson(sparse, kept)?.bytes().equals(whole(sparse))).toBe(true);
+  });
+
+  it("leaves to a whole text a version whose entries could write themselves by their place", () => {
+    const recs = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}` }));
+    const dated = { ...doc(), recs: [...recs, new Date(0)] } as unknown as State;
+    expect(spliceJson(dated, new WeakMap())).toBeUndefined();
+    expect(spliceJson({ ...doc(), when: new Date(0) }, new WeakMap())).toBeUndefined();
+    expect(spliceJson({ toJSON: () => 1 }, new WeakMap())).toBeUndefined();
+    expect(spliceJson(doc(), new WeakMap())?.bytes().toString()).toBe(JSON.stringify(doc()));
   });
 
   it("keeps the 5,000 latest tombstones of a collection", () => {
@@ -250,5 +280,16 @@ describe("ledger size limit", () => {
     const multi = sized(LEDGER_KEEP_MAX - 1) as unknown as { pad: string };
     multi.pad = multi.pad.slice(1) + "あ"; // one character fewer, two bytes more
     await expect(store.pack(key, "k", 1, multi as unknown as State)).rejects.toMatchObject({ status: 413 });
+  }, 60_000);
+
+  it("counts the same bytes when a version over another is written from its entries' kept JSON", async () => {
+    const each = "あ".repeat(25_330);
+    const recs = Array.from({ length: 1000 }, () => ({ t: each }));
+    const base = JSON.stringify({ schema: 2, recs, more: "" });
+    const padded = (bytes: number) =>
+      ({ schema: 2, recs, more: "a".repeat(bytes - Buffer.byteLength(base)) }) as unknown as State;
+    expect(Buffer.byteLength(JSON.stringify(padded(LEDGER_KEEP_MAX)))).toBe(LEDGER_KEEP_MAX);
+    await expect(store.pack(key, "k", 1, padded(LEDGER_KEEP_MAX), true)).resolves.toHaveProperty("box");
+    await expect(store.pack(key, "k", 1, padded(LEDGER_KEEP_MAX + 1), true)).rejects.toMatchObject({ status: 413 });
   }, 60_000);
 });

@@ -169,6 +169,72 @@ export function nextTombstones(prev: Doc, next: Doc, day: string): Record<string
   return out;
 }
 
+/** The UTF-8 JSON of an entry of a big list and its length in characters, kept while the entry lives. */
+export type EntryTexts = WeakMap<object, { bytes: Buffer; chars: number }>;
+
+// Lists from this length on are written entry by entry, so that the JSON of entries shared with the version
+// before is taken as it was kept; shorter ones cost less to write again than to look up.
+const SPLICE_FROM = 1_000;
+
+const hasToJson = (v: unknown): boolean =>
+  typeof v === "object" && v !== null && typeof (v as { toJSON?: unknown }).toJSON === "function";
+
+/**
+ * The bytes of `JSON.stringify(doc)` as UTF-8, made from the kept JSON of big lists' entries where it is known
+ * (documents and their entries never change once stored). Undefined where a `toJSON` could make an entry's text
+ * depend on its place: the caller then writes the whole text.
+ */
+export function spliceJson(
+  doc: object,
+  kept: EntryTexts,
+): { size: number; chars: number; bytes(): Buffer } | undefined {
+  if (Array.isArray(doc) || hasToJson(doc)) return undefined;
+  const parts: Buffer[] = [];
+  let chars = 0;
+  let size = 0;
+  const add = (b: Buffer, n: number) => {
+    parts.push(b);
+    size += b.length;
+    chars += n;
+  };
+  const addText = (t: string) => add(Buffer.from(t, "utf8"), t.length);
+  let head = "{";
+  for (const k of Object.keys(doc)) {
+    const v = (doc as Record<string, unknown>)[k];
+    if (v === undefined || typeof v === "function" || typeof v === "symbol") continue;
+    if (hasToJson(v)) return undefined;
+    head += `${JSON.stringify(k)}:`;
+    if (!Array.isArray(v) || v.length < SPLICE_FROM) {
+      head += JSON.stringify(v);
+    } else {
+      addText(`${head}[`);
+      for (let i = 0; i < v.length; i++) {
+        const e = v[i];
+        if (i > 0) add(COMMA, 1);
+        if (typeof e !== "object" || e === null) {
+          addText(JSON.stringify(e) ?? "null");
+          continue;
+        }
+        if (hasToJson(e)) return undefined;
+        let t = kept.get(e);
+        if (!t) {
+          const json = JSON.stringify(e);
+          t = { bytes: Buffer.from(json, "utf8"), chars: json.length };
+          kept.set(e, t);
+        }
+        add(t.bytes, t.chars);
+      }
+      head = "]";
+    }
+    head += ",";
+  }
+  addText(head.endsWith(",") ? `${head.slice(0, -1)}}` : `${head}}`);
+  // The caller checks the size before anything that big is copied together.
+  return { size, chars, bytes: () => Buffer.concat(parts, size) };
+}
+
+const COMMA = Buffer.from(",");
+
 export function cacheBudget(env: Env): number {
   const raw = env.MV_LEDGER_CACHE_MB;
   if (raw !== undefined && raw !== "") {
@@ -216,6 +282,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
   const sizes = new Map<string, number>();
   const reads = new Map<string, Promise<Loaded | null>>();
   const settledDocs = new WeakSet<object>();
+  const entryTexts: EntryTexts = new WeakMap();
   let cachedBytes = 0;
 
   /** Marks a document as never to change again, so copies of it may be kept with it. */
@@ -254,13 +321,22 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     kennelId: string,
     rev: number,
     doc: Doc,
-  ): Promise<{ box: string; text: string }> {
-    const text = JSON.stringify(doc);
-    // The one UTF-8 encoding of the text gives both its size and what is compressed.
-    const bytes = utf8.encode(text);
-    if (bytes.length > LEDGER_KEEP_MAX) fail(413, TOO_BIG, { code: "ledger_too_big" });
+    reuse = false,
+  ): Promise<{ box: string; chars: number; text?: string }> {
+    const spliced = reuse ? spliceJson(doc, entryTexts) : undefined;
+    let text: string | undefined;
+    let encoded: Uint8Array | undefined;
+    if (!spliced) {
+      text = JSON.stringify(doc);
+      // The one UTF-8 encoding of the text gives both its size and what is compressed.
+      encoded = utf8.encode(text);
+    }
+    const size = spliced ? spliced.size : (encoded as Uint8Array).length;
+    if (size > LEDGER_KEEP_MAX) fail(413, TOO_BIG, { code: "ledger_too_big" });
+    const bytes = spliced ? spliced.bytes() : (encoded as Uint8Array);
+    const chars = spliced ? spliced.chars : (text as string).length;
     const packed = await gzipAsync(bytes);
-    return { box: seal(key, packed, ledgerAad(kennelId, rev)), text };
+    return { box: seal(key, packed, ledgerAad(kennelId, rev)), chars, text };
   }
 
   async function unpack(
@@ -422,7 +498,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     if (prev) doc = { ...doc, tombstones: nextTombstones(prev, doc, utcDay(clock())) };
     else if (!doc.tombstones && o.rev > 1) doc = { ...doc, tombstones: {} };
 
-    const { box, text } = await pack(key, o.kennelId, o.rev, doc);
+    // A version written over another shares most entries with it: their JSON is kept, not made again.
+    const { box, chars } = await pack(key, o.kennelId, o.rev, doc, !!prev);
     if (prev) await writeTrail(q, { org: o.org, kennelId: o.kennelId, userId, prev, next: doc });
     const row = await writeLedgerRow(q, {
       kennelId: o.kennelId,
@@ -477,7 +554,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
        on conflict do nothing`,
       [o.kennelId, userId, o.force === true || every === 0, every],
     );
-    remember(o.kennelId, o.rev, row.v, doc, text.length);
+    remember(o.kennelId, o.rev, row.v, doc, chars);
     return { rev: o.rev, v: row.v, doc, blocked, renumbered, issued };
   }
 
