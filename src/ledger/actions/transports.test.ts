@@ -43,9 +43,10 @@ describe("transport", () => {
     ]);
     expect(usesTransportBook(kennel())).toBe(false);
     expect(usesTransportBook(out)).toBe(true);
-    expect(usesTransportBook(kennel({ settings: { ...kennel().settings, profile: { prefecture: "新潟県" } } }))).toBe(
-      true,
-    );
+    // The profile form keeps the prefecture as `pref`.
+    const inPref = (pref: string) => kennel({ settings: { ...kennel().settings, profile: { pref } } });
+    expect(usesTransportBook(inPref("新潟県"))).toBe(true);
+    expect(usesTransportBook(inPref("東京都"))).toBe(false);
   });
 
   it.each([
