@@ -20,6 +20,18 @@ describe("patternFound", () => {
     ["[^a-z]x", "ax", false],
     ["\\.", "1.5", true],
     ["colou?r", "color", true],
+    // Escapes keep their case, and full-width punctuation is a literal, as in a regular expression.
+    ["\\S", "a", true],
+    ["\\D", "a", true],
+    ["\\W", "a", false],
+    ["[\\S]", " ", false],
+    ["シャンプー（月1）", "シャンプー（月1）", true],
+    ["シャンプー（月1）", "シャンプー月1", false],
+    ["（", "（x", true],
+    ["＊", "＊", true],
+    ["ａ｛2｝", "a{2}", true],
+    ["[Ａ-Ｚ]", "b", true],
+    ["㌔", "2キロ", true],
   ])("%s in %s is %s", (pattern, text, found) => {
     expect(patternFound(pattern, text)).toBe(found);
   });

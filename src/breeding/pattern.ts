@@ -104,8 +104,14 @@ class Parser {
     if (c === "$") return this.count({ t: "end" });
     if (c === "\\") return this.count({ t: "char", test: this.escape() });
     if (c === "*" || c === "+" || c === "?" || c === ")") throw new Unreadable();
-    const lower = c.toLowerCase();
-    return this.count({ t: "char", test: (x) => x === lower });
+    return this.literal(c);
+  }
+
+  // A literal is folded like the text; one that folds to several characters ("㌔") stands for all of them.
+  literal(c: string): Node {
+    const folded = Array.from(fold(c));
+    if (folded.length === 1) return this.count({ t: "char", test: (x) => x === folded[0] });
+    return this.count({ t: "cat", parts: folded.map((f) => this.count({ t: "char", test: (x) => x === f })) });
   }
 
   escape(): CharTest {
@@ -131,8 +137,8 @@ class Parser {
     }
     // Back references, word boundaries, \p{...} and the like are not read.
     if (/^[0-9a-zA-Z]$/.test(c)) throw new Unreadable();
-    const lower = c.toLowerCase();
-    return (x) => x === lower;
+    const folded = fold(c);
+    return (x) => x === folded;
   }
 
   klass(): CharTest {
@@ -164,15 +170,15 @@ class Parser {
         let hi = this.src[this.i++];
         if (hi === "\\") hi = this.src[this.i++];
         if (hi === undefined) throw new Unreadable();
-        const a = lo.toLowerCase().codePointAt(0) ?? 0;
-        const b = hi.toLowerCase().codePointAt(0) ?? 0;
+        const a = fold(lo).codePointAt(0) ?? 0;
+        const b = fold(hi).codePointAt(0) ?? 0;
         if (a > b) throw new Unreadable();
         tests.push((x) => {
           const cp = x.codePointAt(0) ?? 0;
           return cp >= a && cp <= b;
         });
       } else {
-        const l = lo.toLowerCase();
+        const l = fold(lo);
         tests.push((x) => x === l);
       }
     }
@@ -242,7 +248,8 @@ function compileNode(node: Node, states: State[], next: number): number {
 function compile(pattern: string): Program | undefined {
   if (pattern.length > MAX_PATTERN) return undefined;
   try {
-    const parser = new Parser(Array.from(fold(pattern)));
+    // Folded per literal, not as a whole: NFKC would turn "（" into a group, lower case would turn \S into \s.
+    const parser = new Parser(Array.from(pattern));
     const tree = parser.alt();
     if (parser.i !== parser.src.length) return undefined;
     const states: State[] = [{ k: "match" }];
