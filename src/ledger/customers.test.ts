@@ -137,6 +137,12 @@ describe("ensureCustomer", () => {
     expect(got.state.customers?.slice(0, 2)).toEqual(s.customers);
   });
 
+  it("registers a customer on the Japan day of a zoned time", () => {
+    expect(ensureCustomer(ledger(), "山本", "2025-01-01T20:00-05:00").state.customers?.[0].createdAt).toBe(
+      "2025-01-02",
+    );
+  });
+
   it("creates the customers list of a ledger that has none", () => {
     const { customers: _, ...rest } = ledger();
     const got = ensureCustomer(rest as State, "山本", "2025-04-02");

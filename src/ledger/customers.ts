@@ -1,6 +1,7 @@
 // The customer list and the one way a written name finds its customer, or makes a new one.
 // A name answers only when exactly one customer matches at the first step that finds any:
 // "木村" with two customers named 木村 names neither of them.
+import { date } from "./actions/common.js";
 import { parseIsoDay, today } from "./days.js";
 import type { Customer, State } from "./document.js";
 import { uid } from "./ids.js";
@@ -93,7 +94,8 @@ export function ensureCustomer(state: State, name: string, at: string): { state:
   const trimmed = typeof name === "string" ? name.trim() : "";
   // A name that folds to nothing could never be found again, so every mention would add another customer.
   if (!foldCustomerName(trimmed)) throw new Error("お客様のお名前を入れてください");
-  const day = typeof at === "string" && parseIsoDay(at) !== undefined ? at.slice(0, 10) : today();
+  // A zoned time names its Japan day.
+  const day = date(at) ?? (typeof at === "string" && parseIsoDay(at) !== undefined ? at.slice(0, 10) : today());
   const customer: Customer = { id: uid(), name: trimmed, createdAt: day };
   return { state: { ...state, customers: [...customersOf(state), customer] }, id: customer.id };
 }
