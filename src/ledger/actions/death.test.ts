@@ -255,6 +255,7 @@ describe("death.undo", () => {
   it.each([
     ["a living dog", dog("d1")],
     ["a dog that left with another note", dog("d1", { alive: false, deathNote: "別のメモ" })],
+    ["a dog the ledger lacks", dog("d9", { diedAt: "2025-06-01", alive: false })],
   ])("refuses %s", (_name, d) => {
     expect(() => write(kennel({ dogs: [d] }), later, { type: "death.undo", dogId: "d1" })).toThrow(
       "この犬に亡くなった記録はありません",

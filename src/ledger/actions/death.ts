@@ -102,9 +102,9 @@ registerAction("death", {
 registerAction("death.undo", {
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, typeof a.dogId === "string" ? a.dogId : "");
-    need(dog, NO_DOG);
-    const undated = dog.alive !== true && dog.deathNote === UNDATED_DEATH;
-    need(dog.diedAt || undated, "この犬に亡くなった記録はありません");
+    const undated = dog?.alive !== true && dog?.deathNote === UNDATED_DEATH;
+    // A dog the ledger lacks has no death to take back either: one refusal for both.
+    need(dog && (dog.diedAt || undated), "この犬に亡くなった記録はありません");
     const undo = dog.deathUndo ? deathUndoOf(dog) : undefined;
     let doc = changeDog(s, dog.id, (d) => {
       const {
