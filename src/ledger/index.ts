@@ -48,3 +48,4 @@ export { DEATH_UNDONE } from "./actions/death.js";
 export { facility, seedState } from "./demo.js";
 export { isRecord } from "./jsonSafe.js";
 export { numOr0 } from "./jsonSafe.js";
+export { flatText } from "./actions/tasks.js";
