@@ -105,15 +105,22 @@ function renumber(s: State, dogId: string, before: string, after: string): State
     }
     return next ?? d;
   };
+  // A list with no reference in it stays the very list, so indexes and the journal see it unchanged.
+  const changed = <T>(list: readonly T[], next: T[]) => (next.some((x, i) => x !== list[i]) ? next : undefined);
   const dogs = s.dogs.map((d) => (d.id === dogId ? d : follow(d)));
   let doc: State = { ...s, dogs };
-  if (s.outsideDogs?.length) doc.outsideDogs = s.outsideDogs.map(follow);
-  if (s.litters?.length) {
-    doc.litters = s.litters.map((l) => {
-      const v = swap(l.sire);
-      return v === undefined ? l : { ...l, sire: v };
-    });
-  }
+  const outside = s.outsideDogs && changed(s.outsideDogs, s.outsideDogs.map(follow));
+  if (outside) doc.outsideDogs = outside;
+  const litters =
+    s.litters &&
+    changed(
+      s.litters,
+      s.litters.map((l) => {
+        const v = swap(l.sire);
+        return v === undefined ? l : { ...l, sire: v };
+      }),
+    );
+  if (litters) doc.litters = litters;
   let recs: Rec[] | undefined;
   const all = s.recs ?? [];
   for (let i = 0; i < all.length; i++) {

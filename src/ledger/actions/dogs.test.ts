@@ -165,6 +165,14 @@ describe("dog.update", () => {
     expect(out.recs.map((r) => r.value)).toEqual(["父犬 ソラ (15)", "ソラ (12)"]);
     expect(() => up(s, "番号", "1000", "d2")).toThrow("番号 1000 はほかの犬が使っています");
     expect(() => up(s, "番号", " ", "d2")).toThrow("番号が空欄か、他の犬と重複しています");
+    // Lists without a reference to the old number are kept as they are.
+    const apart = kennel({
+      outsideDogs: [{ id: "o1", name: "Max" }],
+      litters: [{ id: "L1", damId: "d1", sire: "Max" }],
+    });
+    const moved = up(apart, "番号", "15", "d2");
+    expect(moved.outsideDogs).toBe(apart.outsideDogs);
+    expect(moved.litters).toBe(apart.litters);
   });
 
   it("keeps ribbons apart within a litter and records a change", () => {
