@@ -102,6 +102,30 @@ describe("seedState", () => {
     expect(s.litters?.[0]).toMatchObject({ id: "L1", damId: "d2255", bornAt: addDays("2025-07-15", -38), total: 4 });
   });
 
+  it("writes money by the turn of writers and methods, and the inspections of the three weeks", () => {
+    const s = builtAt(JULY);
+    const day = (n: number) => addDays("2025-07-15", n);
+    const line = (m: State["money"][number]) => [m.date, m.dir, m.cat, m.memo, m.staff, m.method];
+    expect(s.money.slice(0, 6).map(line)).toEqual([
+      [day(-2), "out", "フード", "ドライフード 成犬用 15kg × 6", "川村", "振込"],
+      [day(-5), "out", "医療", "ワクチン・健診", "森田", "カード"],
+      [day(-9), "out", "消耗品", "ペットシーツ・トイレシート", "川村", "振込"],
+      [day(-15), "out", "光熱費", "電気・水道", "森田", "振込"],
+      [day(-25), "out", "血統書", "血統書申請", "川村", "カード"],
+      [day(-26), "out", "人件費", "パート給与", "森田", "振込"],
+    ]);
+    expect(s.money.slice(-3).map(line)).toEqual([
+      [day(-17), "in", "子犬販売", "手付金 · スバロウ（チワワ ♂）", "森田", "振込"],
+      [day(0), "in", "トリミング", "トリミング（大西様）", "川村", "現金"],
+      [day(0), "out", "消耗品", "シャンプー 5L", "森田", "カード"],
+    ]);
+    const ins = s.inspections ?? [];
+    expect(ins[0]).toMatchObject({ date: day(-21), at: day(-21) + "T08:10", by: "川村 健", temp: 23, humidity: 50 });
+    expect(ins[1]).toMatchObject({ at: day(-20) + "T08:17", by: "森田 葵", temp: 24, humidity: 53 });
+    expect(ins.filter((x) => x.note).map((x) => [x.id, x.date])).toEqual([["ins12", day(-8)]]);
+    expect(ins.map((x) => x.date)).not.toContain(day(-5));
+  });
+
   it("gives the puppies no chip and the two old dogs no registration, breeder or licence", () => {
     const s = builtAt(JULY);
     for (const no of ["P01", "P02", "P03"]) {

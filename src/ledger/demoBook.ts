@@ -2,7 +2,7 @@
 import type { Customer, Deal, MoneyEntry, Row, Supply, Task } from "./document.js";
 import type { DayOf } from "./demoDogs.js";
 import type { Draw } from "./demoRecords.js";
-import { CUSTOMERS, FOOD_BAG, OWNER, STAFF } from "./demoTables.js";
+import { CUSTOMERS, FOOD, FOOD_BAG, OWNER, STAFF } from "./demoTables.js";
 
 const cust = (i: number) => CUSTOMERS[i];
 const familyOf = (name: string) => name.split(" ")[0];
@@ -135,7 +135,7 @@ export function demoMoney(day: DayOf, draw: Draw): MoneyEntry[] {
 
   for (let m = 0; m < 12; m++) {
     const o = -30 * m;
-    add(o - 2, "out", "フード", 52800 + 1200 * Math.round(4 * draw()), FOOD_BAG + " 15kg × 6", { method: "振込" });
+    add(o - 2, "out", "フード", 52800 + 1200 * Math.round(4 * draw()), FOOD + " 15kg × 6", { method: "振込" });
     add(o - 5, "out", "医療", 30000 + 1000 * Math.round(20 * draw()), "ワクチン・健診");
     add(o - 9, "out", "消耗品", 18000 + 900 * Math.round(8 * draw()), "ペットシーツ・トイレシート");
     const summer = m >= 5 && m <= 8 ? 14000 : 0;

@@ -158,7 +158,9 @@ export const OLD_UNPAPERED: ReadonlySet<string> = new Set(["7021", "1650"]);
 
 export const PUPPY_SIRE = "外部（ブラック・チワワ）";
 
-export const FOOD_BAG = "ドライフード 成犬用 15kg";
+/** The dry food the kennel buys, and its supply in 15 kg bags. */
+export const FOOD = "ドライフード 成犬用";
+export const FOOD_BAG = FOOD + " 15kg";
 
 export const FOODS: Readonly<Record<string, string>> = {
   "9102": "見本フード ラム＆ライス 40g × 2回",
