@@ -362,6 +362,13 @@ describe("describe", () => {
     rec("d1", "custom", "散歩", { label: "運動" }),
   );
 
+  it("names a kind outside the table by itself, even one named like an object's own field", () => {
+    for (const kind of ["constructor", "toString", "ほげ"]) {
+      expect(card(s, { type: "record", dogId: "d1", kind, value: "x" }).what).toBe(kind);
+      expect(card(s, { type: "record.fix", recId: "nope", kind, value: "x" }).value).toBe("? → x\u3000 → " + kind);
+    }
+  });
+
   it("words a record line", () => {
     const day = today();
     expect(card(s, rec("d1", "weight", "", { num: 2.456, at: day + "T08:00" }))).toMatchObject({
