@@ -163,12 +163,14 @@ export function litterBreed(damBreed: unknown, sireBreed: unknown): { breed: str
   const sire = typeof sireBreed === "string" ? sireBreed.trim() : "";
   if (!dam || !sire) {
     const breed = dam || (sire && (findBreed(sire) || findMix(sire)) ? sire : "");
-    return { breed, mix: isMix(dam || sire) };
+    return { breed, mix: isMix(breed) };
   }
   const damMix = isMix(dam);
   const sireMix = isMix(sire);
   if (damMix || sireMix) {
-    if (damMix && sireMix && dam === sire) return { breed: dam, mix: true };
+    // The same mix may be written under another of its names ("チワプードル" for "チワプー").
+    const same = dam === sire || (!!findMix(dam) && findMix(dam) === findMix(sire));
+    if (damMix && sireMix && same) return { breed: dam, mix: true };
     if (hasMixWord(dam) || hasMixWord(sire)) return { breed: "ミックス", mix: true };
     return { breed: "ミックス（" + dam + "×" + sire + "）", mix: true };
   }
