@@ -32,8 +32,8 @@ export function atLeast(current: string, least: string): string {
 
 export const dealsOf = (s: State): readonly Deal[] => s.deals ?? [];
 
-/** "¥300,000". */
-export const yen = (n: number): string => yenText(n);
+/** "¥300,000": whole yen, as the amount is written. */
+export const yen = (n: number): string => yenText(Math.round(n));
 
 export const dayOf = (ctx: ApplyContext): string => ctx.at.slice(0, 10);
 

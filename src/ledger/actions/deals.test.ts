@@ -370,6 +370,10 @@ describe("deal proposals and card lines", () => {
     expect(
       value({ type: "deal.deposit", dogId: "d1", customer: "佐藤", amount: 30000, method: "現金", price: 0 }),
     ).toBe("佐藤 花子 様から ¥30,000（現金） · 代金 0円（無償譲渡）");
+    // The card shows the whole yen that the line will be written with.
+    expect(value({ type: "deal.deposit", dogId: "d1", customer: "佐藤", amount: 30000.4, price: 300000.6 })).toBe(
+      "佐藤 花子 様から ¥30,000 · 代金 ¥300,001",
+    );
     expect(value({ type: "deal.check", dogId: "d1", item: "law", done: false })).toBe(
       "相手方の法令遵守の確認 を未了に戻す",
     );

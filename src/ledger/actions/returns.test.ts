@@ -149,6 +149,9 @@ describe("dog.return", () => {
       value: "3/4 · 木村 様から戻る · 返金 ¥50,000",
     });
     expect(card(kennel({ dogs: [sold({ soldTo: undefined })] }), back()).value).toBe("犬舎に戻る · 返金なし");
+    // Less than half a yen is written as no refund, so the card says so.
+    expect(card(kennel(), back({ refund: 0.4 })).value).toBe("木村 様から戻る · 返金なし");
+    expect(card(kennel(), back({ refund: 50000.6 })).value).toBe("木村 様から戻る · 返金 ¥50,001");
     expect(validate(kennel(), { type: "dog.return", dog: "モカ" })).toBeUndefined();
   });
 });

@@ -131,7 +131,7 @@ function returnDescribe(s: State, a: Action) {
   const parts: string[] = [];
   if (typeof a.date === "string" && a.date) parts.push(md(a.date));
   parts.push(dog?.soldTo ? custName(s, dog.soldTo) + " 様から戻る" : "犬舎に戻る");
-  const refund = typeof a.refund === "number" ? a.refund : 0;
+  const refund = typeof a.refund === "number" ? Math.round(a.refund) : 0;
   parts.push(refund !== 0 ? "返金 " + yen(refund) : "返金なし");
   return { ...(dog ? { dog } : {}), who: dog?.name ?? "", what: "出戻り・返品", value: parts.join(" · ") };
 }
