@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Action } from "./actions/registry.js";
-import { FROM_GROUP, dropRepeats, lifeWarnings, markGroups } from "./checks.js";
+import { FROM_GROUP, dayOf, dropRepeats, lifeWarnings, markGroups } from "./checks.js";
 import { blankState, type Dog, type Rec, type State } from "./document.js";
 
 const dog = (id: string, name: string, extra: Partial<Dog> = {}): Dog => ({ id, no: id, name, alive: true, ...extra });
@@ -30,6 +30,8 @@ describe("markGroups", () => {
     expect(FROM_GROUP.has({ ...group[0] })).toBe(false);
   });
 });
+
+const DAY = "2026-05-31";
 
 describe("dropRepeats", () => {
   const had: Rec = { id: "r1", dogId: "d0", at: "2026-05-10T08:00", kind: "appetite", value: "完食" };
@@ -64,6 +66,9 @@ describe("dropRepeats", () => {
   });
 
   it("uses the caller's day for lines without a day of their own", () => {
+    expect(dayOf({ type: "record", at: "2026-05-01T10:00", date: "2026-04-01" }, DAY)).toBe("2026-05-01");
+    expect(dayOf({ type: "death", date: "2026-04-01" }, DAY)).toBe("2026-04-01");
+    expect(dayOf({ type: "record" }, DAY)).toBe(DAY);
     const s = kennel(2);
     s.dogs[1] = { ...s.dogs[1], alive: false, soldAt: "2026-06-01" };
     const list = markGroups([

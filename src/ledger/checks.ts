@@ -12,8 +12,8 @@ import { customerById, dealsOfDog, dogById, recsOf } from "./lookups.js";
 /** Record lines read from a group statement; held by identity, never stored or sent with the action. */
 export const FROM_GROUP: WeakSet<object> = new WeakSet();
 
-// The day a line stands for: its own `at`, else its `date`, else the day the caller gives.
-function lineDay(a: Action, day: string): string {
+/** The day a line stands for: its own `at`, else its `date`, else the day the caller gives. */
+export function dayOf(a: Action, day: string): string {
   if (typeof a.at === "string") return a.at.slice(0, 10);
   if (typeof a.date === "string") return a.date.slice(0, 10);
   return day;
@@ -51,7 +51,7 @@ const FEW_DOGS = 20;
 export function dropRepeats<T extends Action>(s: State, actions: T[], day: string = today()): T[] {
   const group = actions.filter((a) => FROM_GROUP.has(a) && takesPart(a));
   if (group.length === 0) return actions;
-  const days = new Set(group.map((a) => lineDay(a, day)));
+  const days = new Set(group.map((a) => dayOf(a, day)));
   const dogs = new Set(group.map((a) => asText(a.dogId)));
   const known = new Set<string>();
   const single = days.size === 1 ? [...days][0] : undefined;
@@ -76,7 +76,7 @@ export function dropRepeats<T extends Action>(s: State, actions: T[], day: strin
   const grouped = new Set<T>(group);
   return actions.filter((a) => {
     if (!grouped.has(a)) return true;
-    const d = lineDay(a, day);
+    const d = dayOf(a, day);
     const key = repeatKey(a.dogId, a.kind, d, a.value, a.num);
     if (known.has(key)) return false;
     known.add(key);
@@ -97,7 +97,7 @@ function sireOf(s: State, value: unknown) {
 function recordWarnings(s: State, a: Action, day: string, out: string[]): void {
   const dog = dogById(s, asText(a.dogId));
   if (!dog) return;
-  const on = lineDay(a, day);
+  const on = dayOf(a, day);
   const kind = asText(a.kind);
   if (dog.diedAt && on >= day10(dog.diedAt)) {
     const what = kind === "mating" ? "交配" : "記録";
