@@ -149,6 +149,7 @@ describe("validate", () => {
       },
     };
     expect(validate(s, hostile)).toBeUndefined();
+    expect(readModelActions(s, [hostile, base])).toMatchObject({ dropped: 1, actions: [{ type: "record" }] });
   });
 
   it("checks dates, numbers and hand-over times as the frame says", () => {

@@ -157,8 +157,13 @@ export function readModelActions(s: State, list: unknown): { actions: Action[]; 
   let dropped = 0;
   const entries: RawAction[] = [];
   for (const e of list) {
-    if (isRecord(e)) entries.push({ ...e });
-    else dropped++;
+    try {
+      if (isRecord(e)) entries.push({ ...e });
+      else dropped++;
+    } catch {
+      // An entry whose fields cannot even be read is one that does not fit.
+      dropped++;
+    }
   }
   const newDogs = new Map<string, RawAction[]>();
   for (const e of entries) {
