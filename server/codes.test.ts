@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestDb } from "../test/db.js";
 import { type MailRelay, startMailRelay } from "../test/fakes/mailRelay.js";
@@ -20,7 +21,7 @@ afterAll(async () => {
 });
 
 let n = 0;
-const address = () => `code${++n}.${Date.now()}@example.jp`;
+const address = () => `code${++n}.${randomBytes(6).toString("hex")}@example.jp`;
 
 function codes({ smsAll = 100 } = {}) {
   const mail = makeMailer({ MAIL_RELAY_URL: `${relay.url}/send`, MAIL_RELAY_TOKEN: "relay-token" });

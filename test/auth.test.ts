@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -43,7 +44,7 @@ afterAll(async () => {
 
 let n = 0;
 async function newUser(extra = ""): Promise<{ id: string; email: string }> {
-  const email = `user${++n}.${Date.now()}@example.jp`;
+  const email = `user${++n}.${randomBytes(6).toString("hex")}@example.jp`;
   const { rows } = await db.query(
     `insert into users (email, email_canon${extra ? ", " + extra : ""}) values ($1, $1${extra ? ", true, now() + interval '1 day'" : ""}) returning id`,
     [email],

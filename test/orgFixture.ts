@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 // A whole application over one database with the fake mail relay and SMS API, and quick ways to make people,
 // sessions, organisations and members without going through sign-up.
 import { createServer, type Server } from "node:http";
@@ -78,7 +79,8 @@ export async function startWorld({
 }
 
 let n = 0;
-export const uniqueEmail = (tag = "user") => `${tag}${++n}.${Date.now()}@example.jp`;
+// Test files share one PostgreSQL database in CI and run in parallel workers: a counter and the clock alone collide.
+export const uniqueEmail = (tag = "user") => `${tag}${++n}.${randomBytes(6).toString("hex")}@example.jp`;
 
 /** An account row (no password) and a session cookie for it. */
 export async function person(db: Db, name = "山田"): Promise<{ id: string; email: string; cookie: string }> {
