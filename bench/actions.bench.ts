@@ -1,5 +1,5 @@
-// applyAll of an import receipt of 500 record lines on a large ledger, against one JSON.stringify of it.
-// A run of record lines must cost one copy of `recs`, not one per line.
+// applyAll of import receipts on a large ledger, against one JSON.stringify of it: 500 record lines, and
+// 500 dog.add lines each bringing a weight. Either run must cost one copy of `recs`, not one per line.
 import { type Action, applyAll, type State } from "../src/ledger/index.js";
 import { bigLedger } from "./bigLedger.js";
 
@@ -36,6 +36,25 @@ function importLines(): Action[] {
   return lines;
 }
 
+function dogLines(): Action[] {
+  const lines: Action[] = [];
+  for (let i = 0; i < 500; i++) {
+    const at = "2026-04-" + String(1 + (i % 28)).padStart(2, "0") + "T09:00";
+    const num = 1 + (i % 40) / 10;
+    lines.push({
+      type: "dog.add",
+      lineId: "D" + i,
+      name: "取込" + i,
+      breed: "トイ・プードル",
+      sex: i % 2 ? "♂" : "♀",
+      birth: "2025-12-01",
+      imported: true,
+      recs: [{ kind: "weight", value: num + " kg", num, at, lineId: "D" + i + "-w" }],
+    });
+  }
+  return lines;
+}
+
 export default async function run(): Promise<void> {
   const ledger = bigLedger() as unknown as State;
   const lines = importLines();
@@ -45,8 +64,17 @@ export default async function run(): Promise<void> {
   const write = timeIt(9, () => applyAll(ledger, lines, { ...ctx, receiptId: "bench" + n++ }));
   const out = applyAll(ledger, lines, { ...ctx, receiptId: "check" });
   if (out.recs.length !== ledger.recs.length + 500) throw new Error("[bench] applyAll wrote the wrong records");
+  const dogs = dogLines();
+  const addDogs = timeIt(9, () => applyAll(ledger, dogs, { ...ctx, receiptId: "benchDogs" + n++ }));
+  const added = applyAll(ledger, dogs, { ...ctx, receiptId: "checkDogs" });
+  const fine = added.recs.length === ledger.recs.length + 500 && added.dogs.length === ledger.dogs.length + 500;
+  if (!fine) throw new Error("[bench] applyAll wrote the wrong dogs or records");
   console.log(
     `[bench] actions: JSON.stringify ${stringify.toFixed(1)} ms, applyAll 500 record lines ${write.toFixed(1)} ms,` +
       ` ratio ${(write / stringify).toFixed(3)} (must stay below 1)`,
+  );
+  console.log(
+    `[bench] actions: applyAll 500 dog.add lines with a weight ${addDogs.toFixed(1)} ms,` +
+      ` ratio ${(addDogs / stringify).toFixed(3)} (must stay below 1)`,
   );
 }

@@ -21,6 +21,9 @@ import {
 } from "./actions.js";
 import { blankState } from "./document.js";
 import type { Customer, Dog, State } from "./document.js";
+import { dogFieldKey } from "./dogFields.js";
+import { withIds } from "./ids.js";
+import { type JournalEntry, keepJournal, lineWrites } from "./journal.js";
 
 const dog = (id: string, no: string, name: string, sex: string, extra: Partial<Dog> = {}): Dog => ({
   id,
@@ -396,5 +399,125 @@ describe("describe", () => {
     expect(describeLine(s, weight("d1", 2.5)).dog?.id).toBe("d1");
     const unbuilt = ACTION_TYPES.find((t) => !actionCase(t));
     if (unbuilt) expect(describeLine(s, { type: unbuilt, dogId: "zz" })).toEqual({ who: "", what: unbuilt, value: "" });
+  });
+});
+
+describe("applyAll: runs of lines that gather their records", () => {
+  const at = (day: string) => day + "T09:00";
+  const newDog = (name: string, lineId: string, num: number): Action => ({
+    type: "dog.add",
+    name,
+    sex: "♂",
+    lineId,
+    recs: [
+      { kind: "weight", value: num + " kg", num, at: at("2026-05-09"), lineId: lineId + "-1" },
+      { kind: "care", value: "シャンプー", at: at("2026-05-09"), lineId: lineId + "-2" },
+    ],
+  });
+  // ids: L1 rR1-1, L2 rR1-2, L3 dog rR1-3 with records rR1-4 and -5, L4 rR1-6, L5 litter rR1-7, its puppy
+  // rR1-8 with its birth weight rR1-9, L6 dog rR1-10 with records rR1-11 and -12, L7's edit rR1-13 ...
+  const lines = (): Action[] => [
+    { ...weight("d1", 2), lineId: "L1" },
+    { type: "record", dogId: "d1", kind: "mating", value: "父犬 タロウ", at: at("2026-03-10"), lineId: "L2" },
+    newDog("ポチ", "L3", 2.3),
+    { ...weight("d2", 5), lineId: "L4" },
+    {
+      type: "litter",
+      damId: "d1",
+      total: 1,
+      bornAt: "2026-05-10",
+      puppies: [{ sex: "♀", weightGrams: 120 }],
+      lineId: "L5",
+    },
+    newDog("モモ", "L6", 3.1),
+    { type: "record.fix", recId: "rR1-4", num: 2.4, lineId: "L7" },
+    { ...weight("d2", 6), lineId: "L8" },
+    { type: "dog.update", dogId: "rR1-8", field: "birth", value: "2026-05-09", lineId: "L9" },
+    newDog("ムギ", "L10", 1.8),
+    { ...weight("d1", 2.1), lineId: "L11" },
+  ];
+  const receipt = { ...ctx, receiptId: "R1" };
+
+  // Each line applied on its own, every one copying the records list, journaled against whole ledgers.
+  function oneByOne(s: State, list: Action[], seen?: unknown[]): State {
+    const who = { receiptId: "R1", at: ctx.at, by: ctx.by, src: ctx.src };
+    const journal: JournalEntry[] = [];
+    const out = withIds("rR1", () =>
+      list.reduce((doc, line) => {
+        const after = apply(doc, line, receipt);
+        const dogField = line.type === "dog.update" ? dogFieldKey(line.field) : undefined;
+        journal.push(...lineWrites(doc, after, line, who, { dogField }));
+        seen?.push(line.type === "record" ? null : [line.lineId, doc, after]);
+        return after;
+      }, s),
+    );
+    return s.thinned ? keepJournal(out, journal) : out;
+  }
+
+  it("writes what the lines write one by one: records in line order, ids, and what later lines read", () => {
+    const s = kennel();
+    const out = applyAll(s, lines(), receipt);
+    expect(out).toEqual(oneByOne(s, lines()));
+    expect(out.recs.map((r) => [r.id, r.receiptLineId])).toEqual([
+      ["rR1-1", "L1"],
+      ["rR1-2", "L2"],
+      ["rR1-4", "L3-1"],
+      ["rR1-5", "L3-2"],
+      ["rR1-6", "L4"],
+      ["rR1-9", undefined],
+      ["rR1-11", "L6-1"],
+      ["rR1-12", "L6-2"],
+      ["rR1-14", "L8"],
+      ["rR1-16", "L10-1"],
+      ["rR1-17", "L10-2"],
+      ["rR1-18", "L11"],
+    ]);
+    // The birth read the dam's mating gathered before it, the fix and the new birth day the gathered weights.
+    expect(out.litters?.[0].sire).toBe("タロウ");
+    expect(out.recs.find((r) => r.id === "rR1-4")?.num).toBe(2.4);
+    expect(out.recs.find((r) => r.id === "rR1-9")?.at).toBe("2026-05-09T00:00");
+    // A birth whose dam has nothing gathered runs inside the run.
+    const pups = [
+      { sex: "♀", weightGrams: 120 },
+      { sex: "♂", weightGrams: 135 },
+    ];
+    const run = [weight("d2", 5), { type: "litter", damId: "d1", total: 2, puppies: pups }, weight("d2", 6)];
+    const born = applyAll(s, run, receipt);
+    expect(born).toEqual(oneByOne(s, run));
+    expect(born.recs.map((r) => r.num)).toEqual([5, 0.12, 0.135, 6]);
+  });
+
+  it("keeps the same write journal on a staff copy", () => {
+    const s = { ...kennel(), thinned: true };
+    const out = applyAll(s, lines(), receipt);
+    expect(out.receiptWrites).toEqual(oneByOne(s, lines()).receiptWrites);
+    const pochi = (out.receiptWrites as JournalEntry[]).filter((e) => e.receiptLineId === "L3" && e.mode === "create");
+    expect(pochi.map((e) => e.path)).toEqual([
+      ["dogs", { id: "id:d1000rR1" }],
+      ["dogs", { id: "id:d1000rR1" }, "memory"],
+      ["dogs", { id: "id:d1000rR1" }, "custom"],
+      ["recs", { id: "id:rR1-4" }],
+      ["recs", { id: "id:rR1-5" }],
+    ]);
+  });
+
+  it("tells onLine whole ledgers for every line but a record line, as when applied one by one", () => {
+    const seen: unknown[] = [];
+    const s = kennel();
+    applyAll(s, lines(), {
+      ...receipt,
+      onLine: (line, before, after) => seen.push(line.type === "record" ? null : [line.lineId, before, after]),
+    });
+    const expected: unknown[] = [];
+    oneByOne(s, lines(), expected);
+    expect(seen).toEqual(expected);
+  });
+
+  it("writes nothing when a later line is refused", () => {
+    const s = kennel();
+    const snapshot = JSON.stringify(s);
+    const refused = [...lines(), newDog("ポチ", "L12", 2)];
+    expect(() => applyAll(s, refused, receipt)).toThrow("「ポチ」はもう台帳にいます");
+    expect(JSON.stringify(s)).toBe(snapshot);
   });
 });

@@ -48,8 +48,9 @@ export function apply(s: State, action: Action, ctx: ApplyContext): State {
 
 /**
  * The ledger after all lines of a receipt, or the first refusal and nothing written. Inside a receipt the
- * ids are "r<receiptId>-n", so every device writing the same receipt makes the same ones. A run of record
- * lines gathers its records and appends them to `recs` once.
+ * ids are "r<receiptId>-n", so every device writing the same receipt makes the same ones. A run of lines
+ * whose case gathers (records, new dogs with their records, births with their weights) gathers the records
+ * and appends them to `recs` once: an import receipt can hold thousands.
  */
 export function applyAll(s: State, actions: readonly Action[], ctx: ApplyContext): State {
   if (ctx.receiptId && !ctx.idsFixed) {
@@ -68,11 +69,14 @@ export function applyAll(s: State, actions: readonly Action[], ctx: ApplyContext
     batch = [];
   };
   for (const line of actions) {
-    if (line?.type === "record") {
+    const record = line?.type === "record";
+    // onLine is told whole ledgers for every line but a record line, so then only record lines gather.
+    const gathers = record || (!ctx.onLine && actionCase(line?.type)?.gathers?.(line, batch) === true);
+    if (gathers) {
       const start = batch.length;
       const after = apply(doc, line, { ...lineCtx, batch });
       const made = batch.slice(start);
-      ctx.onLine?.(line, doc, { ...after, recs: made });
+      if (record) ctx.onLine?.(line, doc, { ...after, recs: made });
       if (journal) journal.push(...lineWrites(doc, after, line, who, { recs: made }));
       doc = after;
       continue;

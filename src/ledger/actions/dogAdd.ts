@@ -197,4 +197,5 @@ function describe(_s: State, a: Action, _base: CardBase) {
   return { who: typeof a.name === "string" ? a.name : "", what: "犬を登録", value: parts.join(" · ") };
 }
 
-registerAction("dog.add", { check, apply, describe });
+// A new dog reads no record: its own go with the others gathered in a run.
+registerAction("dog.add", { check, apply, gathers: () => true, describe });

@@ -2,7 +2,7 @@
 // count and status, closes the dam's entries the birth settles and writes the birth weights.
 import { birthCycle, cycleSire, findOutside, litterBreed, resolveRef, validDay } from "../../breeding/index.js";
 import { addDays, md, pad, today } from "../days.js";
-import type { Dog, Litter, State } from "../document.js";
+import type { Dog, Litter, Rec, State } from "../document.js";
 import { noInUse, withDog } from "../dogs.js";
 import { uid } from "../ids.js";
 import { isRecord } from "../jsonSafe.js";
@@ -232,4 +232,7 @@ function describe(s: State, a: Action, _base: CardBase) {
   return { ...(dam ? { dog: dam } : {}), who: dam?.name ?? "", what: "出産・子犬登録", value };
 }
 
-registerAction("litter", { check, apply, describe });
+// A birth reads only its dam's records (her heat cycle); its puppies' weights go with the others gathered.
+const gathers = (a: Action, gathered: readonly Rec[]) => !gathered.some((r) => r.dogId === a.damId);
+
+registerAction("litter", { check, apply, gathers, describe });

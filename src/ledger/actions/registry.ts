@@ -1,6 +1,6 @@
 // The action types, the shapes the frame shares with the families, and the table of cases.
 // This file imports no family and no frame code, so a family file may register its cases while it loads.
-import type { Dog, State } from "../document.js";
+import type { Dog, Rec, State } from "../document.js";
 
 /** One typed change; one line of a receipt. */
 export interface Action {
@@ -19,7 +19,7 @@ export interface ApplyContext {
   by: string;
   src: string;
   receiptId?: string;
-  /** Set by `applyAll` for `record` lines only: new records are gathered here instead of `recs`. */
+  /** Set by `applyAll` for `record` lines and lines whose case `gathers`: new records go here, not into `recs`. */
   batch?: unknown[];
   idsFixed?: boolean;
   /** Called by `applyAll` after each line with the document before and after it. */
@@ -47,6 +47,11 @@ export interface ActionCase {
   /** Outside types only: the typed action built from a proposal that passed the frame's checks, or nothing. */
   check?: (s: State, raw: RawAction) => Action | undefined;
   apply: (s: State, action: Action, ctx: ApplyContext) => State;
+  /**
+   * For a case other than `record` whose apply puts its new records into `ctx.batch` when given one: whether
+   * this line may run while the records gathered so far are not yet in `recs`, that is reads none of them.
+   */
+  gathers?: (action: Action, gathered: readonly Rec[]) => boolean;
   describe: (s: State, action: Action, base: CardBase) => CardLine;
 }
 
