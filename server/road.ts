@@ -3,6 +3,9 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { getHeapStatistics } from "node:v8";
 import { clientIp, fail, HttpError, rememberEncoding, sameOrigin, securityHeaders, send, sendJson } from "./http.js";
+import { type Turn, type Turns, turns } from "./turns.js";
+
+export { type Turn, type Turns, turns } from "./turns.js";
 
 /** The signed-in person as the road needs it; the sign-in service gives the full record. */
 export interface SessionUser {
@@ -133,7 +136,7 @@ export function reviewDenied(
   return true;
 }
 
-// ---- heavy requests and the admission line -----------------------------------------
+// ---- heavy requests (their line is in turns.ts) -----------------------------------
 
 export function isHeavy(key: string): boolean {
   return (
@@ -151,76 +154,6 @@ export function heavyCapacity(env: NodeJS.ProcessEnv = process.env): number {
 export function heavyFrom(env: NodeJS.ProcessEnv = process.env): number {
   const mb = Number(env.MV_HEAVY_FROM_MB);
   return (env.MV_HEAVY_FROM_MB && mb >= 0 ? mb : 20) * 1_000_000;
-}
-
-export interface Turn {
-  done(): void;
-}
-export interface Turns {
-  take(weight: number, signal?: AbortSignal): Promise<Turn>;
-  readonly used: number;
-  readonly waiting: number;
-}
-
-const cancelled = () => Object.assign(new Error("cancelled"), { code: "cancelled" });
-
-/** A weighted line in arrival order: nobody overtakes, and one heavier than the capacity runs alone. */
-export function turns(capacity: number): Turns {
-  let used = 0;
-  const queue: { weight: number; signal?: AbortSignal; grant: () => void }[] = [];
-  const fits = (w: number) => used === 0 || used + w <= capacity;
-  const granted = (weight: number): Turn => {
-    let open = true;
-    return {
-      done() {
-        if (!open) return;
-        open = false;
-        used -= weight;
-        wake();
-      },
-    };
-  };
-  function wake() {
-    while (queue.length && fits(queue[0].weight)) {
-      const next = queue.shift()!;
-      if (next.signal?.aborted) continue;
-      used += next.weight;
-      next.grant();
-    }
-  }
-  return {
-    take(weight, signal) {
-      if (signal?.aborted) return Promise.reject(cancelled());
-      if (queue.length === 0 && fits(weight)) {
-        used += weight;
-        return Promise.resolve(granted(weight));
-      }
-      return new Promise<Turn>((resolve, reject) => {
-        const onAbort = () => {
-          const at = queue.indexOf(entry);
-          if (at >= 0) queue.splice(at, 1);
-          reject(cancelled());
-          wake();
-        };
-        const entry = {
-          weight,
-          signal,
-          grant: () => {
-            signal?.removeEventListener("abort", onAbort);
-            resolve(granted(weight));
-          },
-        };
-        queue.push(entry);
-        signal?.addEventListener("abort", onAbort, { once: true });
-      });
-    },
-    get used() {
-      return used;
-    },
-    get waiting() {
-      return queue.length;
-    },
-  };
 }
 
 // ---- answering a handler's result ------------------------------------------------------
