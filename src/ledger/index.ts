@@ -49,3 +49,5 @@ export { facility, seedState } from "./demo.js";
 export { isRecord } from "./jsonSafe.js";
 export { numOr0 } from "./jsonSafe.js";
 export { flatText } from "./actions/tasks.js";
+export { freshIndex, type ListIndex } from "./listIndex.js";
+export { ownField } from "./jsonSafe.js";

@@ -1,6 +1,7 @@
 // The authorship stamp: the server, never the device, records who brought each receipt and when, and an
 // entry's receipt cannot be changed once stored. So nobody can make another person's entries their own.
-import { idIndex, isPlain, keyOf, LISTS, listAt, ownValue, type Plain } from "./lists.js";
+import { isRecord, ownField } from "../ledger/index.js";
+import { idIndex, keyOf, LISTS, listAt, type Plain } from "./lists.js";
 
 const STAMP = ["uid", "srvAt"] as const;
 
@@ -29,7 +30,7 @@ function pointedNew(prev: Plain, fresh: ReadonlySet<string>): Set<string> {
   if (fresh.size === 0) return pointed;
   for (const def of LISTS) {
     for (const e of listAt(prev, def.key)) {
-      const id = isPlain(e) ? ownValue(e, "receiptId") : undefined;
+      const id = ownField(e, "receiptId");
       if (typeof id === "string" && fresh.has(id)) pointed.add(id);
     }
   }
@@ -41,7 +42,7 @@ function firstOf(list: readonly unknown[]): (key: string) => Plain | undefined {
   const index = idIndex(list);
   if (index) return (key) => list[index.at(key) ?? -1] as Plain | undefined;
   const stored = new Map<string, Plain>();
-  for (const e of list) if (isPlain(e) && Object.hasOwn(e, "id") && !stored.has(keyOf(e))) stored.set(keyOf(e), e);
+  for (const e of list) if (isRecord(e) && Object.hasOwn(e, "id") && !stored.has(keyOf(e))) stored.set(keyOf(e), e);
   return (key) => stored.get(key);
 }
 
@@ -64,23 +65,23 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
   const fresh = new Set<string>();
   for (let i = 0; i < receipts.length; i++) {
     const r = receipts[i];
-    if (!stored(r, i) && isPlain(r) && Object.hasOwn(r, "id") && !prevReceipt(keyOf(r))) fresh.add(keyOf(r));
+    if (!stored(r, i) && isRecord(r) && Object.hasOwn(r, "id") && !prevReceipt(keyOf(r))) fresh.add(keyOf(r));
   }
   const pointed = pointedNew(P, fresh);
   let stamped: unknown[] | undefined;
   for (let i = 0; i < receipts.length; i++) {
     const r = receipts[i];
-    if (!isPlain(r) || (stored(r, i) && !blankStamp(r))) continue;
+    if (!isRecord(r) || (stored(r, i) && !blankStamp(r))) continue;
     const id = Object.hasOwn(r, "id") ? keyOf(r) : undefined;
     const was = id === undefined ? undefined : prevReceipt(id);
     let settled: Plain;
     if (id === undefined || (!was && pointed.has(id))) {
       // Re-created under an old id to claim stored entries: never the writer's own.
       settled = withStamp(r, {});
-    } else if (!was || (!has(ownValue(was, "uid")) && was.status !== "written" && r.status === "written")) {
+    } else if (!was || (!has(ownField(was, "uid")) && was.status !== "written" && r.status === "written")) {
       settled = withStamp(r, { uid, srvAt: nowIso });
     } else {
-      settled = withStamp(r, { uid: ownValue(was, "uid"), srvAt: ownValue(was, "srvAt") });
+      settled = withStamp(r, { uid: ownField(was, "uid"), srvAt: ownField(was, "srvAt") });
     }
     if (settled !== r) (stamped ??= [...receipts])[i] = settled;
   }
@@ -101,11 +102,11 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
     for (let i = 0; i < now.length; i++) {
       const e = now[i];
       // An entry shared with a stored list without repeated ids keeps its receipt as it is.
-      if ((index && e === before[i]) || !isPlain(e) || !Object.hasOwn(e, "id")) continue;
+      if ((index && e === before[i]) || !isRecord(e) || !Object.hasOwn(e, "id")) continue;
       const was = storedEntry(keyOf(e));
       if (!was) continue;
-      const had = ownValue(was, "receiptId");
-      const sent = ownValue(e, "receiptId");
+      const had = ownField(was, "receiptId");
+      const sent = ownField(e, "receiptId");
       let fixed: Plain | undefined;
       if (had !== undefined && had !== null) {
         if (sent !== had) fixed = { ...e, receiptId: had };

@@ -1,4 +1,5 @@
 // The deletion guard: what a person may not delete is put back as it was, and everything else goes through.
+import { isRecord, ownField } from "../ledger/index.js";
 import {
   DOG_FIELDS,
   DOG_LISTS,
@@ -6,12 +7,10 @@ import {
   empty,
   type GuardedList,
   idIndex,
-  isPlain,
   keyOf,
   LISTS,
   listAt,
   OWN_WINDOW_MS,
-  ownValue,
   type Plain,
   repairStints,
   stintKey,
@@ -53,7 +52,7 @@ function put(target: Plain, key: string, value: unknown): void {
 function indexById(rows: readonly unknown[]): Map<string, Plain> {
   const index = new Map<string, Plain>();
   for (const row of rows) {
-    if (isPlain(row) && Object.hasOwn(row, "id")) {
+    if (isRecord(row) && Object.hasOwn(row, "id")) {
       const key = keyOf(row);
       if (!index.has(key)) index.set(key, row);
     }
@@ -88,18 +87,18 @@ function ownTest(prev: Plain, o: GuardOptions): { receipt(r: Plain | undefined):
   const within = (t: number) => Number.isFinite(t) && now - t < OWN_WINDOW_MS;
   const receipt = (r: Plain | undefined): boolean => {
     if (!r) return false;
-    const stampUid = ownValue(r, "uid");
+    const stampUid = ownField(r, "uid");
     if (stampUid !== undefined && stampUid !== null && stampUid !== "") {
-      return typeof o.uid === "string" && stampUid === o.uid && within(Date.parse(text(ownValue(r, "srvAt"))));
+      return typeof o.uid === "string" && stampUid === o.uid && within(Date.parse(text(ownField(r, "srvAt"))));
     }
     if (!o.lenient) return false;
-    const when = text(ownValue(r, "writtenAt")) || text(ownValue(r, "at"));
+    const when = text(ownField(r, "writtenAt")) || text(ownField(r, "at"));
     const t = Date.parse(JAPAN_MINUTE.test(when) ? when + ":00+09:00" : when);
-    return typeof o.me === "string" && o.me !== "" && ownValue(r, "by") === o.me && within(t);
+    return typeof o.me === "string" && o.me !== "" && ownField(r, "by") === o.me && within(t);
   };
   const entry = (e: unknown): boolean => {
-    if (!isPlain(e)) return false;
-    const id = ownValue(e, "receiptId");
+    if (!isRecord(e)) return false;
+    const id = ownField(e, "receiptId");
     return typeof id === "string" && receipt((receipts ??= firstById(listAt(prev, "receipts")))(id));
   };
   return { receipt, entry };
@@ -142,8 +141,8 @@ function guardDog(was: Plain, dog: Plain, own: Own, soldByOwn: ReadonlySet<strin
   const labels: string[] = [];
 
   for (const [key, label] of DOG_FIELDS) {
-    const before = ownValue(was, key);
-    if (empty(before) || !empty(ownValue(dog, key))) continue;
+    const before = ownField(was, key);
+    if (empty(before) || !empty(ownField(dog, key))) continue;
     if ((key === "soldAt" || key === "soldTo") && saleMoved(dog, key, before, soldByOwn)) continue;
     put(edit(), key, before);
     labels.push(label);
@@ -151,9 +150,9 @@ function guardDog(was: Plain, dog: Plain, own: Own, soldByOwn: ReadonlySet<strin
 
   for (const [key, label] of DOG_LISTS) {
     const stays = key === "stints";
-    const before = ownValue(stays ? repairStints(was) : was, key);
+    const before = ownField(stays ? repairStints(was) : was, key);
     if (!Array.isArray(before) || before.length === 0) continue;
-    const after = ownValue(dog, key);
+    const after = ownField(dog, key);
     const now = Array.isArray(after) ? after : [];
     const identity = stays ? stintKey : keyOf;
     const counts = new Map<string, number>();
@@ -175,13 +174,13 @@ function guardDog(was: Plain, dog: Plain, own: Own, soldByOwn: ReadonlySet<strin
   }
 
   for (const [key, label] of DOG_MAPS) {
-    const before = ownValue(was, key);
-    if (!isPlain(before)) continue;
-    const after = ownValue(dog, key);
-    const now = isPlain(after) ? after : undefined;
+    const before = ownField(was, key);
+    if (!isRecord(before)) continue;
+    const after = ownField(dog, key);
+    const now = isRecord(after) ? after : undefined;
     let map: Plain | undefined;
     for (const k of Object.keys(before)) {
-      if (empty(before[k]) || (now && !empty(ownValue(now, k)))) continue;
+      if (empty(before[k]) || (now && !empty(ownField(now, k)))) continue;
       map ??= { ...now };
       put(map, k, before[k]);
     }
@@ -191,15 +190,15 @@ function guardDog(was: Plain, dog: Plain, own: Own, soldByOwn: ReadonlySet<strin
   }
 
   if (!out) return dog;
-  const name = text(ownValue(out, "name")) || text(ownValue(was, "name")) || keyOf(dog);
+  const name = text(ownField(out, "name")) || text(ownField(was, "name")) || keyOf(dog);
   for (const label of labels) held.dogPart(name + "の" + label);
   return out;
 }
 
 /** A sale day or buyer that moved into a stay, or that the person's own sale receipt cleared. */
 function saleMoved(dog: Plain, key: string, value: unknown, soldByOwn: ReadonlySet<string>): boolean {
-  const stays = ownValue(dog, "stints");
-  if (Array.isArray(stays) && stays.some((s) => isPlain(s) && ownValue(s, key) === value)) return true;
+  const stays = ownField(dog, "stints");
+  if (Array.isArray(stays) && stays.some((s) => isRecord(s) && ownField(s, key) === value)) return true;
   return soldByOwn.has(keyOf(dog));
 }
 
@@ -207,10 +206,10 @@ function saleMoved(dog: Plain, key: string, value: unknown, soldByOwn: ReadonlyS
 function dogsSoldByOwn(prev: Plain, own: Own): Set<string> {
   const ids = new Set<string>();
   for (const r of listAt(prev, "receipts")) {
-    if (!isPlain(r) || !own.receipt(r)) continue;
+    if (!isRecord(r) || !own.receipt(r)) continue;
     for (const line of listAt(r, "actions")) {
-      if (!isPlain(line) || !SALE_TYPES.has(text(ownValue(line, "type")))) continue;
-      const dogId = ownValue(line, "dogId");
+      if (!isRecord(line) || !SALE_TYPES.has(text(ownField(line, "type")))) continue;
+      const dogId = ownField(line, "dogId");
       if (typeof dogId === "string") ids.add(dogId);
     }
   }
@@ -241,7 +240,7 @@ export function guardDeletes<T extends object>(prev: T, next: T, o: GuardOptions
     let out: unknown[] | undefined;
     before.forEach((was, j) => {
       if (shared && was === now[j]) return;
-      if (!isPlain(was) || !Object.hasOwn(was, "id") || def.skip?.(was)) return;
+      if (!isRecord(was) || !Object.hasOwn(was, "id") || def.skip?.(was)) return;
       const i = place(keyOf(was));
       if (i === undefined) {
         if (own.entry(was)) return;
@@ -252,7 +251,7 @@ export function guardDeletes<T extends object>(prev: T, next: T, o: GuardOptions
       if (def.key !== "recs") return;
       const cur = now[i];
       // Marking a record deleted is a deletion too: the stored record comes back whole.
-      if (isPlain(cur) && cur.deleted && !was.deleted && !own.entry(was)) {
+      if (isRecord(cur) && cur.deleted && !was.deleted && !own.entry(was)) {
         (out ??= [...now])[i] = was;
         held.list(def);
       }
@@ -261,13 +260,13 @@ export function guardDeletes<T extends object>(prev: T, next: T, o: GuardOptions
   }
 
   const prevDogList = listAt(P, "dogs");
-  if (prevDogList.some((d) => isPlain(d) && Object.hasOwn(d, "id"))) {
+  if (prevDogList.some((d) => isRecord(d) && Object.hasOwn(d, "id"))) {
     const prevDog = firstById(prevDogList);
     const dogs = listAt(built ?? N, "dogs");
     const soldByOwn = dogsSoldByOwn(P, own);
     let out: unknown[] | undefined;
     dogs.forEach((dog, i) => {
-      if (!isPlain(dog) || !Object.hasOwn(dog, "id")) return;
+      if (!isRecord(dog) || !Object.hasOwn(dog, "id")) return;
       const was = prevDog(keyOf(dog));
       // The same object as stored: nothing of it can have gone.
       if (!was || was === dog || own.entry(was)) return;
@@ -284,7 +283,7 @@ export function guardDeletes<T extends object>(prev: T, next: T, o: GuardOptions
   const receipts = listAt(built!, "receipts");
   let rewritten: unknown[] | undefined;
   receipts.forEach((r, i) => {
-    if (!isPlain(r) || !Object.hasOwn(r, "id")) return;
+    if (!isRecord(r) || !Object.hasOwn(r, "id")) return;
     const was = prevReceipt(keyOf(r));
     if (was?.status !== "written" || r.status === "written" || own.receipt(was)) return;
     const back: Plain = { ...r, status: "written" };

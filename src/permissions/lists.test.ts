@@ -27,6 +27,16 @@ describe("idIndex", () => {
     expect(idIndex([before[0], null, before[2]], before)).toBeUndefined();
   });
 
+  it("indexes a list appended past the carried additions afresh, with the same places", () => {
+    const before = rows("a", "b");
+    idIndex(before);
+    const grown = [...before, ...rows(...Array.from({ length: 20_001 }, (_, i) => `n${i}`))];
+    expect(idIndex(grown, before)?.at("n20000")).toBe(20_002);
+    const next = [...grown, ...rows("z")];
+    expect([idIndex(next, grown)?.at("z"), idIndex(next)?.at("a")]).toEqual([20_003, 0]);
+    expect(idIndex([...grown, ...rows("n5")], grown)).toBeUndefined();
+  });
+
   it("looks again at a list whose length changed after it was indexed", () => {
     const list = rows("a", "b");
     expect(idIndex(list)?.at("c")).toBeUndefined();

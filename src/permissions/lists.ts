@@ -1,14 +1,11 @@
 // What the deletion guard holds: the ledger's lists and a dog's fields, lists and maps, and how entries are matched.
 
+import { freshIndex, isRecord, type ListIndex, ownField } from "../ledger/index.js";
+
 export type Plain = Record<string, unknown>;
 
-export const isPlain = (v: unknown): v is Plain => typeof v === "object" && v !== null && !Array.isArray(v);
-
-/** A key read only when the record has it itself, so "constructor" and the like read as missing. */
-export const ownValue = (v: Plain, key: string): unknown => (Object.hasOwn(v, key) ? v[key] : undefined);
-
 export const listAt = (doc: Plain, key: string): readonly unknown[] => {
-  const v = ownValue(doc, key);
+  const v = ownField(doc, key);
   return Array.isArray(v) ? v : [];
 };
 
@@ -46,7 +43,7 @@ export const LISTS: readonly GuardedList[] = Object.freeze([
   list("threads", "会話", "件"),
   // A message still being answered, and the system's own lines, come and go by themselves.
   list("msgs", "会話のメッセージ", "件", false, {
-    skip: (m) => Boolean(ownValue(m, "pending")) || m.role === "system",
+    skip: (m) => Boolean(ownField(m, "pending")) || m.role === "system",
   }),
   list("supplies", "備品", "件"),
   list("fixedCosts", "毎月の固定費", "件"),
@@ -112,7 +109,7 @@ export function empty(v: unknown): boolean {
 
 /** An entry's identity: its id as text, else its JSON text. */
 export function keyOf(v: unknown): string {
-  if (isPlain(v) && Object.hasOwn(v, "id")) return String(v.id);
+  if (isRecord(v) && Object.hasOwn(v, "id")) return String(v.id);
   return JSON.stringify(v) ?? String(v);
 }
 
@@ -120,8 +117,8 @@ const STAY_KEYS = ["acquired", "soldAt", "returnedAt", "soldTo", "receiptId"] as
 
 /** A stay's identity: its days, buyer and receipt. */
 export function stintKey(stay: unknown): string {
-  if (!isPlain(stay)) return keyOf(stay);
-  return JSON.stringify(STAY_KEYS.map((k) => ownValue(stay, k) ?? ""));
+  if (!isRecord(stay)) return keyOf(stay);
+  return JSON.stringify(STAY_KEYS.map((k) => ownField(stay, k) ?? ""));
 }
 
 /**
@@ -135,7 +132,7 @@ export function repairStints<D extends object>(dog: D): D {
     const { lawFact: _gone, ...rest } = d;
     out = rest;
   }
-  const stays = ownValue(d, "stints");
+  const stays = ownField(d, "stints");
   if (Array.isArray(stays) && stays.length > 0) {
     const seen = new Set<string>();
     const kept: unknown[] = [];
@@ -147,7 +144,7 @@ export function repairStints<D extends object>(dog: D): D {
         continue;
       }
       seen.add(key);
-      if (isPlain(stay) && Object.hasOwn(stay, "lawFact")) {
+      if (isRecord(stay) && Object.hasOwn(stay, "lawFact")) {
         const { lawFact: _lent, ...clean } = stay;
         kept.push(clean);
         changed = true;
@@ -169,54 +166,30 @@ export interface IdIndex {
   at(id: string): number | undefined;
 }
 
-// Past this many ids added since the last whole build, an index is built again rather than carried on.
-const MAX_ADDED = 20_000;
-
-class Positions implements IdIndex {
-  constructor(
-    readonly length: number,
-    private readonly base: ReadonlyMap<string, number>,
-    private readonly added: ReadonlyMap<string, number> | undefined,
-  ) {}
-
-  at(id: string): number | undefined {
-    return this.added?.get(id) ?? this.base.get(id);
-  }
-
-  get addedCount(): number {
-    return this.added?.size ?? 0;
-  }
-
-  appended(length: number, added: Map<string, number> | undefined): Positions {
-    if (!added || added.size === 0) return length === this.length ? this : new Positions(length, this.base, this.added);
-    const all = new Map(this.added);
-    for (const [id, at] of added) all.set(id, at);
-    return new Positions(length, this.base, all);
-  }
-}
-
 const entryId = (v: unknown): string | undefined => {
-  if (!isPlain(v)) return undefined;
-  const id = ownValue(v, "id");
+  const id = ownField(v, "id");
   return typeof id === "string" ? id : undefined;
 };
 
 // Lists are never changed in place, so what is known of one holds while it lives; null: not such a list.
-const indexes = new WeakMap<readonly unknown[], Positions | null>();
+const indexes = new WeakMap<readonly unknown[], ListIndex | null>();
 
-function buildIndex(list: readonly unknown[]): Positions | null {
+function buildIndex(list: readonly unknown[]): ListIndex | null {
   const at = new Map<string, number>();
   for (let i = 0; i < list.length; i++) {
     const id = entryId(list[i]);
     if (id === undefined || at.has(id)) return null;
     at.set(id, i);
   }
-  return new Positions(list.length, at, undefined);
+  return freshIndex(list.length, at);
 }
 
-/** The index of `list` derived from that of `from` when `list` kept every id of `from` in place and appended. */
-function derive(list: readonly unknown[], from: readonly unknown[], known: Positions): Positions | null | undefined {
-  if (list.length < from.length || known.addedCount + list.length - from.length > MAX_ADDED) return undefined;
+/**
+ * The index of `list` derived from that of `from` when `list` kept every id of `from` in place and appended;
+ * undefined, to build it afresh, also when the derived index would carry too many additions.
+ */
+function derive(list: readonly unknown[], from: readonly unknown[], known: ListIndex): ListIndex | null | undefined {
+  if (list.length < from.length) return undefined;
   for (let i = 0; i < from.length; i++) {
     const x = list[i];
     if (x === from[i]) continue;
@@ -242,7 +215,7 @@ export function idIndex(list: readonly unknown[], from?: readonly unknown[]): Id
   const known = indexes.get(list);
   if (known === null) return undefined;
   if (known && known.length === list.length) return known;
-  let made: Positions | null | undefined;
+  let made: ListIndex | null | undefined;
   const source = from && from !== list ? indexes.get(from) : undefined;
   if (source && source.length === from!.length) made = derive(list, from!, source);
   if (made === undefined) made = buildIndex(list);
