@@ -21,19 +21,28 @@ const CLOSING =
 
 export const codeHash = (key: string, purpose: string, digits: string): string => sha256(`${key}|${purpose}|${digits}`);
 
+type TxDb = Queryable & { tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> };
+
+/** Draws a new code and stores its digest; only the newest code of a key and purpose is ever open. */
+export async function storeCode(db: TxDb, key: string, purpose: CodePurpose): Promise<string> {
+  const digits = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  await db.tx(async (q) => {
+    await q.query("update email_codes set used_at = now() where email = $1 and purpose = $2 and used_at is null", [
+      key,
+      purpose,
+    ]);
+    await q.query(
+      `insert into email_codes (email, purpose, code_hash, expires_at)
+       values ($1, $2, $3, now() + make_interval(mins => $4))`,
+      [key, purpose, codeHash(key, purpose, digits), CODE_MINUTES],
+    );
+  });
+  return digits;
+}
+
 export type Codes = ReturnType<typeof makeCodes>;
 
-export function makeCodes({
-  db,
-  mail,
-  sms,
-  smsAllLimit,
-}: {
-  db: Queryable & { tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> };
-  mail: Mailer;
-  sms: Sms;
-  smsAllLimit: Limiter;
-}) {
+export function makeCodes({ db, mail, sms, smsAllLimit }: { db: TxDb; mail: Mailer; sms: Sms; smsAllLimit: Limiter }) {
   async function issueCode(
     key: string,
     purpose: CodePurpose,
@@ -45,19 +54,7 @@ export function makeCodes({
       console.warn("[sms] the hourly limit was reached");
       fail(429, SMS_BUSY);
     }
-    const digits = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    await db.tx(async (q) => {
-      // Only the newest code of a key and purpose is ever open.
-      await q.query("update email_codes set used_at = now() where email = $1 and purpose = $2 and used_at is null", [
-        key,
-        purpose,
-      ]);
-      await q.query(
-        `insert into email_codes (email, purpose, code_hash, expires_at)
-         values ($1, $2, $3, now() + make_interval(mins => $4))`,
-        [key, purpose, codeHash(key, purpose, digits), CODE_MINUTES],
-      );
-    });
+    const digits = await storeCode(db, key, purpose);
     try {
       if (bySms) {
         const to = key.slice(key.lastIndexOf(":") + 1);

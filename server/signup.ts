@@ -1,12 +1,19 @@
 // Making an account: what the sign-in screens may offer, whether an address has an account, the mailed
 // code of a sign-up or a reset, and the sign-up itself with a new organisation or an invitation code.
-import { randomInt } from "node:crypto";
-import { canonEmail, checkNewPassword, defaultName, netOf, normEmail, validEmail } from "./accounts.js";
+import {
+  checkNewPassword,
+  defaultName,
+  givenName,
+  insertUser,
+  mailboxTaken,
+  netOf,
+  normEmail,
+  validEmail,
+} from "./accounts.js";
 import type { Auth } from "./auth.js";
-import { CODE_MINUTES, CODE_TRIES, codeHash } from "./codes.js";
+import { CODE_MINUTES, CODE_TRIES, storeCode } from "./codes.js";
 import { events } from "./counters.js";
 import { hashPassword } from "./crypto.js";
-import type { Queryable } from "./db.js";
 import { fail, json, rateLimitIp } from "./http.js";
 import { createOrg, type Invite, type Invites } from "./invites.js";
 import { kennelName } from "./kennels.js";
@@ -32,18 +39,8 @@ const MAIL_TEXT = {
   },
 };
 
-const name40 = (v: unknown) =>
-  String(v ?? "")
-    .trim()
-    .slice(0, 40);
-
 export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) {
   const { db, mail, sms, limits, guard } = auth;
-
-  /** Whether an account has this address or reaches the same mailbox. */
-  const mailboxTaken = async (q: Queryable, email: string) =>
-    (await q.query("select 1 from users where email = $1 or email_canon = $2 limit 1", [email, canonEmail(email)])).rows
-      .length > 0;
 
   const routes: Routes = {
     "GET /api/auth/mail": () => ({
@@ -116,18 +113,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
         // The same answer as for an account, so the answer tells nobody whether the address has one.
         if (rows.length === 0) return { ok: true, minutes: CODE_MINUTES };
       }
-      const digits = String(randomInt(0, 1_000_000)).padStart(6, "0");
-      await db.tx(async (q) => {
-        await q.query("update email_codes set used_at = now() where email = $1 and purpose = $2 and used_at is null", [
-          email,
-          purpose,
-        ]);
-        await q.query(
-          `insert into email_codes (email, purpose, code_hash, expires_at)
-           values ($1, $2, $3, now() + make_interval(mins => $4))`,
-          [email, purpose, codeHash(email, purpose, digits), CODE_MINUTES],
-        );
-      });
+      const digits = await storeCode(db, email, purpose);
       const words = MAIL_TEXT[purpose];
       const rendered = renderMail({
         title: words.title,
@@ -154,7 +140,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
       if (!validEmail(email)) fail(400, BAD_EMAIL);
       const kennel = kennelName(body.kennel) || MY_KENNEL;
       const joining = body.join !== undefined && body.join !== null && body.join !== "";
-      const given = name40(body.name);
+      const given = givenName(body.name);
       const name = joining
         ? given || defaultName(email)
         : given || (kennel !== MY_KENNEL ? kennel : defaultName(email));
@@ -170,12 +156,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
         made = await db.tx(async (q) => {
           if (await mailboxTaken(q, email)) fail(409, TAKEN);
           if (codeId !== null) await auth.useCode(q, codeId);
-          const { rows } = await q.query<{ id: string }>(
-            `insert into users (email, name, pw_hash, email_verified_at, email_canon)
-             values ($1, $2, $3, case when $4::boolean then now() end, $5) returning id`,
-            [email, name, hash, codeId !== null, canonEmail(email)],
-          );
-          const userId = rows[0].id;
+          const userId = await insertUser(q, { email, name, hash, verified: codeId !== null });
           if (inv) return { userId, kennel: null, org: null };
           const o = await createOrg(q, (id) => db.makeWrappedDek(id), {
             userId,
