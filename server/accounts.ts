@@ -1,6 +1,7 @@
+import type { Queryable } from "./db.js";
 import { fail } from "./http.js";
 
-// Address and password rules shared by the server's services.
+// Address, name and password rules shared by the server's services, and the making of an account.
 
 const GMAIL = "gmail.com";
 const GOOGLEMAIL = "googlemail.com";
@@ -40,6 +41,13 @@ export function defaultName(email: unknown): string {
   return cut || "わたし";
 }
 
+/** A name as the person typed it: trimmed, at most forty UTF-16 units. */
+export function givenName(v: unknown): string {
+  return String(v ?? "")
+    .trim()
+    .slice(0, 40);
+}
+
 /** Refuses a new password with the first rule it breaks. */
 export function checkNewPassword(pw: unknown): asserts pw is string {
   if (typeof pw !== "string" || pw.length < 10) fail(400, "パスワードは10文字以上にしてください");
@@ -55,4 +63,26 @@ export function netOf(ip: string): string {
   const s = String(ip ?? "").replace(/^::ffff:/i, "");
   if (/^\d+\.\d+\.\d+\.\d+$/.test(s)) return s.split(".").slice(0, 3).join(".");
   return s.split(":").slice(0, 3).join(":");
+}
+
+/** Whether an account has this address or reaches the same mailbox. */
+export async function mailboxTaken(q: Queryable, email: string): Promise<boolean> {
+  const { rows } = await q.query("select 1 from users where email = $1 or email_canon = $2 limit 1", [
+    email,
+    canonEmail(email),
+  ]);
+  return rows.length > 0;
+}
+
+/** A new account and its id; the address counts as confirmed when a mailed code was spent for it. */
+export async function insertUser(
+  q: Queryable,
+  a: { email: string; name: string; hash: string; verified: boolean },
+): Promise<string> {
+  const { rows } = await q.query<{ id: string }>(
+    `insert into users (email, name, pw_hash, email_verified_at, email_canon)
+     values ($1, $2, $3, case when $4::boolean then now() end, $5) returning id`,
+    [a.email, a.name, a.hash, a.verified, canonEmail(a.email)],
+  );
+  return rows[0].id;
 }

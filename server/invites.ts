@@ -1,6 +1,6 @@
 // Using an invitation: found by its code or its link, previewed, spent once to make the person a member;
 // and the new organisation a person without one creates, with its first kennel, owner and data key.
-import { canonEmail, checkNewPassword, normEmail, validEmail } from "./accounts.js";
+import { checkNewPassword, givenName, insertUser, mailboxTaken, normEmail, validEmail } from "./accounts.js";
 import type { Auth } from "./auth.js";
 import { hashPassword, sha256 } from "./crypto.js";
 import type { Queryable } from "./db.js";
@@ -168,28 +168,16 @@ export function makeInvites({ auth }: { auth: Auth }) {
       if (!userId) {
         const email = normEmail(body.email);
         if (!validEmail(email)) fail(400, "メールアドレスを確かめてください");
-        const name = String(body.name ?? "")
-          .trim()
-          .slice(0, 40);
+        const name = givenName(body.name);
         if (!name) fail(400, "お名前を入れてください");
         checkNewPassword(body.password);
-        const canon = canonEmail(email);
-        const taken = await db.query("select 1 from users where email = $1 or email_canon = $2 limit 1", [
-          email,
-          canon,
-        ]);
-        if (taken.rows.length > 0) fail(409, LINK_TAKEN);
+        if (await mailboxTaken(db, email)) fail(409, LINK_TAKEN);
         const codeId = auth.mail.configured ? await auth.checkCode(email, "signup", body.code) : null;
         const hash = await hashPassword(body.password);
         userId = await db
           .tx(async (q) => {
             if (codeId !== null) await auth.useCode(q, codeId);
-            const { rows } = await q.query<{ id: string }>(
-              `insert into users (email, name, pw_hash, email_verified_at, email_canon)
-               values ($1, $2, $3, case when $4::boolean then now() end, $5) returning id`,
-              [email, name, hash, codeId !== null, canon],
-            );
-            return rows[0].id;
+            return insertUser(q, { email, name, hash, verified: codeId !== null });
           })
           .catch((e) => {
             // The same mailbox signing up at the same moment: the unique address decides.
