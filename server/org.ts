@@ -169,6 +169,13 @@ export function makeOrgCore(deps: OrgDeps) {
     return pair;
   }
 
+  /** The organisation of a route only its owner may use. */
+  async function ownersOrg(user: OrgUser | null | undefined): Promise<OrgRecord> {
+    const org = await orgOf(user);
+    ownerOnly(org);
+    return org;
+  }
+
   /** A kennel list from a request: null for every kennel (later ones too), else the organisation's listed kennels. */
   async function kennelList(orgId: string, raw: unknown): Promise<string[] | null> {
     if (raw === undefined || raw === null) return null;
@@ -203,6 +210,7 @@ export function makeOrgCore(deps: OrgDeps) {
     publicUrl: deps.publicUrl ?? "",
     sendReset,
     orgOf,
+    ownersOrg,
     kennelOf,
     canEnter,
     ownerOnly,

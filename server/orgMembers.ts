@@ -38,8 +38,7 @@ export function memberRoutes(core: OrgCore): Routes {
   return {
     "POST /api/org/invites": async ({ req, user, ip }) => {
       const u = user as OrgUser;
-      const org = await core.orgOf(u);
-      core.ownerOnly(org);
+      const org = await core.ownersOrg(u);
       const body = (await json(req)) ?? {};
       const asked = body.role;
       if (asked !== undefined && asked !== null && asked !== "manager" && asked !== "staff") {
@@ -76,8 +75,7 @@ export function memberRoutes(core: OrgCore): Routes {
 
     "POST /api/org/members/role": async ({ req, user, ip }) => {
       const u = user as OrgUser;
-      const org = await core.orgOf(u);
-      core.ownerOnly(org);
+      const org = await core.ownersOrg(u);
       const body = (await json(req)) ?? {};
       const role = body.role;
       if (role !== "manager" && role !== "staff") fail(400, "この権限は選べません");
@@ -106,8 +104,7 @@ export function memberRoutes(core: OrgCore): Routes {
 
     "POST /api/org/members/kennels": async ({ req, user, ip }) => {
       const u = user as OrgUser;
-      const org = await core.orgOf(u);
-      core.ownerOnly(org);
+      const org = await core.ownersOrg(u);
       const body = (await json(req)) ?? {};
       if (body.userId === u.id) fail(400, "オーナーはすべての犬舎に入れます");
       const member = memberId(body.userId);
@@ -125,8 +122,7 @@ export function memberRoutes(core: OrgCore): Routes {
 
     "POST /api/org/members/remove": async ({ req, user, ip }) => {
       const u = user as OrgUser;
-      const org = await core.orgOf(u);
-      core.ownerOnly(org);
+      const org = await core.ownersOrg(u);
       const body = (await json(req)) ?? {};
       const named = typeof body.userId === "string" ? body.userId : "";
       if (named.startsWith("invite:")) {
@@ -160,8 +156,7 @@ export function memberRoutes(core: OrgCore): Routes {
 
     "POST /api/org/members/reset-link": async ({ req, user, ip }) => {
       const u = user as OrgUser;
-      const org = await core.orgOf(u);
-      core.ownerOnly(org);
+      const org = await core.ownersOrg(u);
       const body = (await json(req)) ?? {};
       const member = memberId(body.userId);
       const { rows } = await db.query<{ email: string | null; mfa: string; elsewhere: boolean }>(

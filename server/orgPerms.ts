@@ -11,8 +11,7 @@ export function permRoutes(core: OrgCore): Routes {
   return {
     "POST /api/org/perms": async ({ req, user, ip }) => {
       const u = user as OrgUser;
-      const org = await core.orgOf(u);
-      core.ownerOnly(org);
+      const org = await core.ownersOrg(u);
       const body = (await json(req)) ?? {};
       // Stored whole: a role missing from the request returns to its defaults.
       const table = cleanTable(body.table);
@@ -28,8 +27,7 @@ export function permRoutes(core: OrgCore): Routes {
 
     "POST /api/org/member-perms": async ({ req, user, ip }) => {
       const u = user as OrgUser;
-      const org = await core.orgOf(u);
-      core.ownerOnly(org);
+      const org = await core.ownersOrg(u);
       const body = await json(req);
       const userId = body && typeof body === "object" ? body.userId : undefined;
       if (typeof userId !== "string" || userId === "") fail(400, "メンバーを選んでください");
