@@ -7,10 +7,9 @@ import type { Queryable } from "./db.js";
 import { fail, json, rateLimitIp } from "./http.js";
 import { INVITE_CODE_LENGTH, inviteCodeHash, normInviteCode } from "./inviteCodes.js";
 import { kennelName } from "./kennels.js";
-import type { Routes } from "./road.js";
+import { LOGIN, type Routes } from "./road.js";
 
 export const TOO_MANY_CODES = "招待コードの入力が多すぎます。15分ほど待ってからお試しください";
-const LOGIN = "ログインしてください";
 const CODE_UNKNOWN = "この招待コードは見つかりません。もう一度確かめてください";
 export const OWNS = "あなたがオーナーの犬舎はもうあります。犬舎を増やすときは、設定 → 犬舎 から追加してください";
 const LINK_TAKEN = "このメールアドレスはもう登録されています。先にログインしてから、もう一度このリンクを開いてください";

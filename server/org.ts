@@ -14,7 +14,7 @@ import { kennelRoutes } from "./kennels.js";
 import { meRoutes } from "./orgMe.js";
 import { memberRoutes } from "./orgMembers.js";
 import { permRoutes } from "./orgPerms.js";
-import { reqCtx, type Routes } from "./road.js";
+import { LOGIN, reqCtx, type Routes } from "./road.js";
 
 /** An organisation row with the four fields of the person's membership. */
 export interface OrgRecord {
@@ -62,7 +62,6 @@ export interface OrgDeps {
   grants?: Grants;
 }
 
-const LOGIN = "ログインしてください";
 export const KENNEL_GONE = "この犬舎は見つかりません";
 export const MEMBER_GONE = "このメンバーは見つかりません";
 

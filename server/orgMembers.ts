@@ -3,12 +3,10 @@
 import { token } from "./crypto.js";
 import { fail, json } from "./http.js";
 import { drawInviteCode, INVITE_DAYS, inviteCodeHash, showInviteCode } from "./inviteCodes.js";
-import { isUuid, MEMBER_GONE, type OrgCore, type OrgUser } from "./org.js";
+import { isUuid, KENNEL_GONE, MEMBER_GONE, type OrgCore, type OrgUser } from "./org.js";
 import { inviteListId } from "./orgMe.js";
-import type { Routes } from "./road.js";
+import { LOGIN, type Routes } from "./road.js";
 
-const LOGIN = "ログインしてください";
-const KENNEL_GONE = "この犬舎は見つかりません";
 const CODE_DRAWS = 5;
 
 /** a••••@example.jp: the first sign of the mailbox, then three bullets. */

@@ -171,7 +171,8 @@ export function reply(req: IncomingMessage, res: ServerResponse, result: Handler
 
 // ---- the road ---------------------------------------------------------------------------
 
-const LOGIN = "ログインしてください";
+/** The refusal of a route that needs a session, wherever it is found missing. */
+export const LOGIN = "ログインしてください";
 const SERVER_ERROR = "サーバーでエラーが起きました。少し待ってからもう一度お試しください";
 
 type Answered = boolean | undefined | Promise<boolean | undefined>;

@@ -4,14 +4,13 @@ import type { Db } from "./db.js";
 import { DEVICE_COOKIE, type Devices, deviceHash, SESSION_COOKIE, uaOf, validDeviceId } from "./devices.js";
 import { addCookie, cookie, cookies, fail, json } from "./http.js";
 import { auditAllOrgs } from "./notices.js";
-import type { Routes } from "./road.js";
+import { LOGIN, type Routes } from "./road.js";
 
 // Sessions: the cookie mv_session carries a token whose SHA-256 is the row id; `who` names the
 // person of every request.
 
 export const SESSION_DAYS = 30;
 const SEEN_EVERY_SECONDS = 300;
-const LOGIN = "ログインしてください";
 
 /** The signed-in person handed to every route. */
 export interface User {
