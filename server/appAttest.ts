@@ -13,6 +13,7 @@ import { isProduction } from "./crypto.js";
 import type { Queryable } from "./db.js";
 import { fail, json, limiter, rateLimitIp } from "./http.js";
 import type { Routes } from "./road.js";
+import { positiveSetting } from "./settings.js";
 
 export { AttestError, type AttestWhy } from "./attestFormats.js";
 
@@ -26,11 +27,6 @@ const KEY_ROUTE = "POST /api/auth/attest/key";
 const TOO_MANY = "回数が多すぎます。しばらくしてからお試しください";
 const REFUSED = "この iPhone のアプリを確かめられませんでした。アプリを最新にして、もう一度お試しください";
 const ATTESTATION_MAX = 40_000;
-
-const setting = (v: string | undefined, dflt: number) => {
-  const n = Number(v);
-  return v && Number.isFinite(n) && n > 0 ? Math.floor(n) : dflt;
-};
 
 export function makeAppAttest({
   db,
@@ -47,11 +43,11 @@ export function makeAppAttest({
   if (testRoot && production) throw new Error("MV_ATTEST_TEST_ROOT is refused in production");
   const appId = appIdOf(env);
   const allowDev = env.MV_ATTEST_DEV === "1" && !production;
-  const lifetime = setting(env.MV_ATTEST_CHALLENGE_MS, 120_000);
-  const perIp = setting(env.MV_ATTEST_PER_IP, 20);
-  const all = setting(env.MV_ATTEST_ALL, 50_000);
-  const challengeLimit = limiter(setting(env.MV_ATTEST_CHALLENGES, 60), 15 * 60_000);
-  const keyLimit = limiter(setting(env.MV_ATTEST_KEYS, 20), 60 * 60_000);
+  const lifetime = positiveSetting(env.MV_ATTEST_CHALLENGE_MS, 120_000);
+  const perIp = positiveSetting(env.MV_ATTEST_PER_IP, 20);
+  const all = positiveSetting(env.MV_ATTEST_ALL, 50_000);
+  const challengeLimit = limiter(positiveSetting(env.MV_ATTEST_CHALLENGES, 60), 15 * 60_000);
+  const keyLimit = limiter(positiveSetting(env.MV_ATTEST_KEYS, 20), 60 * 60_000);
 
   let root: X509Certificate | null = null;
   async function rootCert(): Promise<X509Certificate> {

@@ -4,6 +4,7 @@ import type { Db } from "./db.js";
 import { addCookie, cookie, cookies, fail, type Limiter } from "./http.js";
 import { jst, MAIL_APP, type Mailer } from "./mail.js";
 import { auditAllOrgs, sendNotice, shownIp } from "./notices.js";
+import { positiveSetting } from "./settings.js";
 
 // Each browser or app is known by a device id in the cookie mv_dev; a person trusts the devices
 // they proved, may add only so many, and may use only so many at once.
@@ -18,16 +19,11 @@ const DESKTOP_TOKEN = "Electron/";
 
 type Env = Record<string, string | undefined>;
 
-const setting = (v: string | undefined, dflt: number) => {
-  const n = Number(v);
-  return v && Number.isFinite(n) && n > 0 ? Math.floor(n) : dflt;
-};
-
 export function deviceLimits(env: Env = process.env) {
   return {
-    DEVICE_LIMIT: setting(env.MV_DEVICE_LIMIT, 5),
-    CONCURRENT: setting(env.MV_CONCURRENT, 3),
-    DEVICE_ADDS: setting(env.MV_DEVICE_ADDS, 8),
+    DEVICE_LIMIT: positiveSetting(env.MV_DEVICE_LIMIT, 5),
+    CONCURRENT: positiveSetting(env.MV_CONCURRENT, 3),
+    DEVICE_ADDS: positiveSetting(env.MV_DEVICE_ADDS, 8),
   };
 }
 
