@@ -1,50 +1,33 @@
-import { randomBytes } from "node:crypto";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type App, createApp } from "../server/app.js";
+import type { App } from "../server/app.js";
 import { makeAuth } from "../server/auth.js";
 import { masterKey, seal, token } from "../server/crypto.js";
 import type { Db } from "../server/db.js";
 import { totpBox, recoveryHash } from "../server/secondFactor.js";
 import { stepOf, totpAt, newSecret } from "../server/totp.js";
-import { makeOrg, openTestDb, TEST_ENV } from "./db.js";
-import { type MailRelay, startMailRelay } from "./fakes/mailRelay.js";
+import { makeOrg, TEST_ENV } from "./db.js";
+import type { MailRelay } from "./fakes/mailRelay.js";
+import { type OrgWorld, startWorld, uniqueEmail } from "./orgFixture.js";
 
 // The sign-in service through the whole application: sessions, devices, crowding and the session list.
 
 const UA =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36";
 
+let w: OrgWorld;
 let db: Db;
 let relay: MailRelay;
-let server: Server;
 let app: App;
-let base: string;
 
 beforeAll(async () => {
-  [db, relay] = await Promise.all([openTestDb(), startMailRelay()]);
-  server = createServer();
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  app = createApp({
-    db,
-    publicUrl: base,
-    env: { ...TEST_ENV, MAIL_RELAY_URL: `${relay.url}/send`, MAIL_RELAY_TOKEN: "relay-token" },
-  });
-  server.on("request", app);
+  w = await startWorld({ sms: false, trustProxy: false });
+  ({ db, relay, app } = w);
 });
-afterAll(async () => {
-  await new Promise<void>((ok) => {
-    server?.close(() => ok());
-    server?.closeAllConnections();
-  });
-  await Promise.all([relay?.close(), db?.close()]);
-});
+afterAll(() => w?.close());
 
-let n = 0;
 async function newUser(extra = ""): Promise<{ id: string; email: string }> {
-  const email = `user${++n}.${randomBytes(6).toString("hex")}@example.jp`;
+  const email = uniqueEmail();
   const { rows } = await db.query(
     `insert into users (email, email_canon${extra ? ", " + extra : ""}) values ($1, $1${extra ? ", true, now() + interval '1 day'" : ""}) returning id`,
     [email],
@@ -93,13 +76,8 @@ async function signIn(
   return { cookie: `mv_session=${value("mv_session")}; mv_dev=${device}`, sid, dev: device, setCookies: set };
 }
 
-const get = (path: string, cookie?: string) => fetch(base + path, { headers: cookie ? { cookie } : {} });
-const post = (path: string, cookie: string | undefined, body: unknown = {}) =>
-  fetch(base + path, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify(body),
-  });
+const get = (path: string, cookie?: string) => w.get(path, cookie);
+const post = (path: string, cookie: string | undefined, body: unknown = {}) => w.post(path, cookie, body);
 
 const until = async (ok: () => boolean) => {
   for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));

@@ -29,29 +29,32 @@ export interface OrgWorld {
   close(): Promise<void>;
 }
 
-/** `mail: false` runs the server as the desktop's local one: no mail, no SMS. */
+/**
+ * `mail: false` runs the server as the desktop's local one: no mail, no SMS. `sms: false` keeps the mail but
+ * leaves SMS unset; `trustProxy: false` reads the client address from the socket only.
+ */
 export async function startWorld({
   mail = true,
+  sms: withSms = mail,
+  trustProxy = true,
   env = {},
 }: {
   mail?: boolean;
+  sms?: boolean;
+  trustProxy?: boolean;
   env?: Record<string, string>;
 } = {}): Promise<OrgWorld> {
   const [db, relay, sms] = await Promise.all([openTestDb(), startMailRelay(), startSmsFake()]);
   const server: Server = createServer();
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const outside = mail
-    ? {
-        MAIL_RELAY_URL: `${relay.url}/send`,
-        MAIL_RELAY_TOKEN: "relay-token",
-        TWILIO_ACCOUNT_SID: "AC1",
-        TWILIO_AUTH_TOKEN: "tw",
-        TWILIO_FROM: "+15550000000",
-        TWILIO_API_URL: sms.url,
-      }
-    : {};
-  const app = createApp({ db, publicUrl: base, trustProxy: true, env: { ...TEST_ENV, ...outside, ...env } });
+  const outside = {
+    ...(mail ? { MAIL_RELAY_URL: `${relay.url}/send`, MAIL_RELAY_TOKEN: "relay-token" } : {}),
+    ...(withSms
+      ? { TWILIO_ACCOUNT_SID: "AC1", TWILIO_AUTH_TOKEN: "tw", TWILIO_FROM: "+15550000000", TWILIO_API_URL: sms.url }
+      : {}),
+  };
+  const app = createApp({ db, publicUrl: base, trustProxy, env: { ...TEST_ENV, ...outside, ...env } });
   server.on("request", app);
   const send = (method: string, path: string, cookie?: string, body?: unknown, headers: Record<string, string> = {}) =>
     fetch(base + path, {
