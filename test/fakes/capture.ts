@@ -14,7 +14,8 @@ export type Capture = {
   close: () => Promise<void>;
 };
 
-export async function startCapture(okBody: string): Promise<Capture> {
+/** `answerOf`, when given, writes the body of each answer from what was posted (the status stays the chosen one). */
+export async function startCapture(okBody: string, answerOf?: (posted: Captured) => string): Promise<Capture> {
   const posts: Captured[] = [];
   let status = 200;
   let reply = okBody;
@@ -23,15 +24,17 @@ export async function startCapture(okBody: string): Promise<Capture> {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
-      posts.push({
+      const posted: Captured = {
         method: req.method ?? "",
         path: req.url ?? "",
         headers: req.headers,
         body: Buffer.concat(chunks).toString("utf8"),
-      });
+      };
+      posts.push(posted);
+      const body = answerOf ? answerOf(posted) : reply;
       if (hanging) return;
       res.writeHead(status, { "content-type": "application/json" });
-      res.end(reply);
+      res.end(body);
     });
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
