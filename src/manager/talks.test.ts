@@ -84,6 +84,49 @@ describe("putBackTalks", () => {
   });
 });
 
+describe("unchanged parts stay shared", () => {
+  // The stored order a member's saves settle on: others' drafts and conversations last.
+  const settled = () => {
+    const doc = full();
+    const last = (rows: { id: string }[], id: string) => [
+      ...rows.filter((r) => r.id !== id),
+      rows.find((r) => r.id === id),
+    ];
+    return { ...doc, threads: last(doc.threads, "tb"), receipts: last(doc.receipts, "rb") };
+  };
+
+  it("gives back the stored receipts, messages and lists when a member's copy comes back unchanged", () => {
+    const doc = settled();
+    const view = ownTalks(doc, A);
+    // One copy without words per receipt, whichever version or member it is made for.
+    expect(ownTalks({ ...doc }, A).receipts).toEqual(view.receipts);
+    expect(ownTalks({ ...doc }, A).receipts.find((r: any) => r.id === "rb2")).toBe(
+      view.receipts.find((r: any) => r.id === "rb2"),
+    );
+    const back = putBackTalks(view, doc, A);
+    for (const k of ["msgs", "threads", "summaries", "receipts", "managerMemory"]) expect(back[k]).toBe(doc[k]);
+    expect(stampTalks(doc, back, { id: A, name: "A" })).toBe(back);
+  });
+
+  it("shares the entries that did not change when others did", () => {
+    const doc = settled();
+    const view = ownTalks(doc, A);
+    const sent = {
+      ...view,
+      receipts: view.receipts.map((r: any) => (r.id === "ra" ? { ...r, summary: "直した" } : r)),
+      threads: [...view.threads, { id: "tn", title: "新しい会話" }],
+    };
+    const back = putBackTalks(sent, doc, A);
+    expect(back.msgs).toBe(doc.msgs);
+    const kept = back.receipts.filter((r: any) => r.id !== "ra");
+    expect(kept.every((r: any) => doc.receipts.includes(r))).toBe(true);
+    const out = stampTalks(doc, back, { id: A, name: "A" });
+    expect(out.threads.find((t: any) => t.id === "tn").owner).toBe(A);
+    expect(out.receipts).toBe(back.receipts);
+    expect(out.msgs).toBe(doc.msgs);
+  });
+});
+
 describe("stampTalks", () => {
   it("stamps new lines and conversations with the saver and drops a line claiming someone else", () => {
     const before = full();

@@ -2,6 +2,8 @@
 // stamped. The server decides who said each line and who owns each conversation; a device's claim never counts.
 // Pure: every function gives new documents and leaves its inputs as they are.
 
+import { idIndex } from "../permissions/index.js";
+
 type Obj = Record<string, any>;
 type Doc = Obj;
 
@@ -10,6 +12,41 @@ const TALKED = new Set(["chat", "phone"]);
 
 const listOf = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === "object") : []);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
+
+/**
+ * The entry of a list with the id of `row` (the last of a repeated id); through the list's kept id index when it
+ * has one, and then a row found at its own place `at` in the list is its own entry.
+ */
+function byIdOf(v: unknown): (row: Obj, at?: number) => Obj | undefined {
+  const rows: readonly unknown[] = Array.isArray(v) ? v : [];
+  const index = idIndex(rows);
+  if (index) {
+    return (row, at) => {
+      if (at !== undefined && rows[at] === row) return row;
+      return typeof row.id === "string" ? (rows[index.at(row.id) ?? -1] as Obj | undefined) : undefined;
+    };
+  }
+  const m = new Map(listOf(rows).map((r) => [r.id, r]));
+  return (row) => m.get(row.id);
+}
+
+/** Whether two lists hold the very same entries in the same order. */
+const sameRows = (a: readonly unknown[], b: unknown): boolean =>
+  Array.isArray(b) && a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** The list as it was when every entry stayed: unchanged parts of a ledger stay shared. */
+const keepList = (rows: Obj[], ...was: unknown[]): Obj[] => (was.find((w) => sameRows(rows, w)) as Obj[]) ?? rows;
+
+/** Whether two objects have the same keys in the same order with the same values. */
+function sameFields(a: Obj, b: Obj): boolean {
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k]);
+}
+
+/** Whether `row` already holds `key` exactly as `want` gives it: absent when `want` is. */
+const holds = (row: Obj, key: string, want: unknown): boolean =>
+  want === undefined ? !Object.hasOwn(row, key) : row[key] === want;
 
 export function sharedThread(id: unknown): boolean {
   return id === "main" || id === "ext" || id === BIZ_THREAD || (typeof id === "string" && id.startsWith("dog:"));
@@ -74,6 +111,11 @@ export function othersReceipts(doc: Doc, me: string | null | undefined, view?: S
   return out;
 }
 
+// A receipt without its words, made once per receipt: every member's copy of every version that shares the
+// receipt shares it too, and a copy saved back unchanged gives the very receipt again. Weak, so it lives only as
+// long as the receipt does.
+const masked = new WeakMap<object, Obj>();
+
 function memoryFor(entries: unknown, me: string): Obj[] {
   return listOf(entries).filter((e) => e.scope === "kennel" || e.owner === me);
 }
@@ -84,21 +126,43 @@ export function ownTalks<T extends Doc>(doc: T, me: string | null | undefined): 
   const v = seen(doc, me);
   const owners = ownersOf(doc);
   const out: Obj = { ...doc };
-  if (Array.isArray(doc.msgs)) out.msgs = doc.msgs.filter((m: Obj) => m && v.msgs.has(m.id));
-  if (Array.isArray(doc.threads)) out.threads = doc.threads.filter((t: Obj) => t && v.threads.has(t.id));
-  if (doc.summaries && typeof doc.summaries === "object") {
-    out.summaries = {};
-    for (const [id, s] of Object.entries(doc.summaries)) if (owners.get(id) === me) out.summaries[id] = s;
+  // Lists and entries that lose nothing are handed on as they are, so the copy shares them with the version.
+  if (Array.isArray(doc.msgs))
+    out.msgs = keepList(
+      doc.msgs.filter((m: Obj) => m && v.msgs.has(m.id)),
+      doc.msgs,
+    );
+  if (Array.isArray(doc.threads)) {
+    out.threads = keepList(
+      doc.threads.filter((t: Obj) => t && v.threads.has(t.id)),
+      doc.threads,
+    );
   }
-  if (Array.isArray(doc.managerMemory)) out.managerMemory = memoryFor(doc.managerMemory, me);
+  if (doc.summaries && typeof doc.summaries === "object") {
+    const summaries: Obj = {};
+    let all = !Array.isArray(doc.summaries);
+    for (const [id, s] of Object.entries(doc.summaries)) {
+      if (owners.get(id) === me) summaries[id] = s;
+      else all = false;
+    }
+    out.summaries = all ? doc.summaries : summaries;
+  }
+  if (Array.isArray(doc.managerMemory))
+    out.managerMemory = keepList(memoryFor(doc.managerMemory, me), doc.managerMemory);
   const others = othersReceipts(doc, me, v);
   if (others.size > 0) {
-    out.receipts = [];
+    const receipts: Obj[] = [];
     for (const r of doc.receipts as Obj[]) {
       const kind = r && others.get(r.id);
       if (kind === "draft") continue;
-      out.receipts.push(kind === "words" ? { ...r, raw: "" } : r);
+      if (kind !== "words" || r.raw === "") receipts.push(r);
+      else {
+        let m = masked.get(r);
+        if (!m) masked.set(r, (m = { ...r, raw: "" }));
+        receipts.push(m);
+      }
     }
+    out.receipts = keepList(receipts, doc.receipts);
   }
   return out as T;
 }
@@ -133,7 +197,7 @@ export function putBackTalks<T extends Doc>(mine: T, full: Doc | null | undefine
     if (j >= hidden.length || (i < kept.length && atOf(kept[i]) <= atOf(hidden[j]))) msgs.push(kept[i++]);
     else msgs.push(hidden[j++]);
   }
-  if (Array.isArray(mine.msgs) || hidden.length) out.msgs = msgs;
+  if (Array.isArray(mine.msgs) || hidden.length) out.msgs = keepList(msgs, full.msgs, mine.msgs);
 
   const excepted = (id: string) => {
     const t = fullThreads.get(id);
@@ -144,8 +208,9 @@ export function putBackTalks<T extends Doc>(mine: T, full: Doc | null | undefine
   for (const t of listOf(mine.threads)) {
     if (excepted(t.id)) continue;
     const server = fullThreads.get(t.id);
-    const row = { ...t };
-    if (server) {
+    let row = t;
+    if (server && !(holds(t, "owner", server.owner) && holds(t, "ownerName", server.ownerName))) {
+      row = { ...t };
       for (const k of ["owner", "ownerName"]) {
         if (server[k] !== undefined) row[k] = server[k];
         else delete row[k];
@@ -167,7 +232,7 @@ export function putBackTalks<T extends Doc>(mine: T, full: Doc | null | undefine
       have.add(m.thread);
     }
   }
-  if (Array.isArray(mine.threads) || threads.length) out.threads = threads;
+  if (Array.isArray(mine.threads) || threads.length) out.threads = keepList(threads, full.threads, mine.threads);
 
   const mineThreads = new Map(listOf(mine.threads).map((t) => [t.id, t]));
   const owns = (id: string) => {
@@ -179,16 +244,33 @@ export function putBackTalks<T extends Doc>(mine: T, full: Doc | null | undefine
   const fs = full.summaries && typeof full.summaries === "object" ? full.summaries : {};
   for (const [id, s] of Object.entries(ms)) if (owns(id)) summaries[id] = s;
   for (const [id, s] of Object.entries(fs)) if (!owns(id)) summaries[id] = s;
-  if (mine.summaries !== undefined || Object.keys(summaries).length) out.summaries = summaries;
+  if (mine.summaries !== undefined || Object.keys(summaries).length) {
+    const same = (w: unknown) => !!w && typeof w === "object" && !Array.isArray(w) && sameFields(summaries, w as Obj);
+    out.summaries = same(full.summaries) ? full.summaries : same(mine.summaries) ? mine.summaries : summaries;
+  }
 
   if (Array.isArray(mine.receipts)) {
-    const fullReceipts = new Map(listOf(full.receipts).map((r) => [r.id, r]));
+    const serverReceipt = byIdOf(full.receipts);
     const receipts: Obj[] = [];
     for (const r of mine.receipts as Obj[]) {
       if (!r || typeof r !== "object") continue;
       const kind = others.get(r.id);
       if (kind === "draft") continue;
-      const server = fullReceipts.get(r.id);
+      const server = serverReceipt(r);
+      // The member's copy of someone else's receipt, its words left out and nothing else changed: the server's own.
+      if (kind === "words" && server && masked.get(server) === r) {
+        receipts.push(server);
+        continue;
+      }
+      const unchanged =
+        (kind !== "words" || !server || r.raw === server.raw) &&
+        (server
+          ? holds(r, "uid", server.uid) && (server.uid === me || holds(r, "handed", server.handed))
+          : r.uid === me || !Object.hasOwn(r, "handed"));
+      if (unchanged) {
+        receipts.push(r);
+        continue;
+      }
       const row: Obj = { ...r };
       if (kind === "words" && server) row.raw = server.raw;
       if (server) {
@@ -202,7 +284,7 @@ export function putBackTalks<T extends Doc>(mine: T, full: Doc | null | undefine
       receipts.push(row);
     }
     for (const r of listOf(full.receipts)) if (others.get(r.id) === "draft") receipts.push(r);
-    out.receipts = receipts;
+    out.receipts = keepList(receipts, full.receipts, mine.receipts);
   }
   return out as T;
 }
@@ -228,13 +310,15 @@ export function stampTalks<T extends Doc>(before: Doc | null | undefined, after:
     changed = true;
   }
 
-  const prevMsgs = new Map(listOf(prev.msgs).map((m) => [m.id, m]));
+  const prevMsg = byIdOf(prev.msgs);
   let msgs: Obj[] | undefined;
   if (Array.isArray(after.msgs)) {
     msgs = [];
-    for (const m of after.msgs as Obj[]) {
+    const list = after.msgs as Obj[];
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i];
       if (!m || typeof m !== "object") continue;
-      const old = prevMsgs.get(m.id);
+      const old = prevMsg(m, i);
       if (!old && str(m.uid) && m.uid !== me) {
         changed = true;
         continue;
@@ -249,12 +333,12 @@ export function stampTalks<T extends Doc>(before: Doc | null | undefined, after:
         changed = true;
       }
     }
-    out.msgs = msgs;
+    out.msgs = keepList(msgs, after.msgs);
   }
 
   const prevThreads = new Map(listOf(prev.threads).map((t) => [t.id, t]));
   if (Array.isArray(after.threads)) {
-    out.threads = (after.threads as Obj[]).map((t) => {
+    const threads = (after.threads as Obj[]).map((t) => {
       if (!t || typeof t !== "object") return t;
       const old = prevThreads.get(t.id);
       const row = { ...t };
@@ -276,6 +360,7 @@ export function stampTalks<T extends Doc>(before: Doc | null | undefined, after:
       }
       return t;
     });
+    out.threads = keepList(threads, after.threads);
   }
 
   if (Array.isArray(after.receipts)) {
@@ -286,10 +371,10 @@ export function stampTalks<T extends Doc>(before: Doc | null | undefined, after:
         if (r && !pointers.has(r)) pointers.set(r, { uid: str(m.uid) });
       }
     }
-    const prevReceipts = new Map(listOf(prev.receipts).map((r) => [r.id, r]));
-    out.receipts = (after.receipts as Obj[]).map((r) => {
+    const prevReceipt = byIdOf(prev.receipts);
+    const receipts = (after.receipts as Obj[]).map((r, i) => {
       if (!r || typeof r !== "object") return r;
-      const old = prevReceipts.get(r.id);
+      const old = prevReceipt(r, i);
       const pointed = pointers.get(r.id);
       const talked = TALKED.has(r.src);
       let from: string | undefined;
@@ -306,6 +391,7 @@ export function stampTalks<T extends Doc>(before: Doc | null | undefined, after:
       else row.from = from;
       return row;
     });
+    out.receipts = keepList(receipts, after.receipts);
   }
   return changed ? (out as T) : after;
 }
