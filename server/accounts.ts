@@ -86,3 +86,9 @@ export async function insertUser(
   );
   return rows[0].id;
 }
+
+/** The account's own address; null for an account without one or gone. */
+export async function emailOf(q: Queryable, userId: string): Promise<string | null> {
+  const { rows } = await q.query<{ email: string | null }>("select email from users where id = $1", [userId]);
+  return rows[0]?.email ?? null;
+}

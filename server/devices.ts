@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { emailOf } from "./accounts.js";
 import { sha256, token } from "./crypto.js";
 import type { Db } from "./db.js";
 import { addCookie, cookie, cookies, fail, type Limiter } from "./http.js";
@@ -120,11 +121,6 @@ export function makeDevices({
     }
   }
 
-  async function emailOf(userId: string): Promise<string | null> {
-    const { rows } = await db.query<{ email: string | null }>("select email from users where id = $1", [userId]);
-    return rows[0]?.email ?? null;
-  }
-
   async function trustDevice(
     userId: string,
     device: string,
@@ -163,7 +159,7 @@ export function makeDevices({
     const name = deviceName(ua);
     await auditAllOrgs(db, userId, "device.added", { device: name, dropped: dropped.length }, ip);
     if (!notify || !mail.configured) return;
-    const to = await emailOf(userId);
+    const to = await emailOf(db, userId);
     if (!to) return;
     const facts: [string, string][] = [
       ["端末", name],
@@ -213,7 +209,7 @@ export function makeDevices({
     await db.query("insert into session_kicks (id) select unnest($1::text[]) on conflict do nothing", [ids]);
     await auditAllOrgs(db, userId, "sessions.crowded", { inUse: rows.length, signedOut: ids.length }, ip ?? null);
     if (!mail.configured || !crowdMail.hit(userId)) return;
-    const to = await emailOf(userId);
+    const to = await emailOf(db, userId);
     if (!to) return;
     sendNotice(
       mail,

@@ -1,6 +1,6 @@
 // Using an invitation: found by its code or its link, previewed, spent once to make the person a member;
 // and the new organisation a person without one creates, with its first kennel, owner and data key.
-import { checkNewPassword, givenName, insertUser, mailboxTaken, normEmail, validEmail } from "./accounts.js";
+import { checkNewPassword, emailOf, givenName, insertUser, mailboxTaken, normEmail, validEmail } from "./accounts.js";
 import type { Auth } from "./auth.js";
 import { hashPassword, sha256 } from "./crypto.js";
 import type { Queryable } from "./db.js";
@@ -223,8 +223,8 @@ export function makeInvites({ auth }: { auth: Auth }) {
       const name = kennelName(body.name);
       if (!name) fail(400, "犬舎の名前を入れてください");
       if (await ownsOrg(db, user.id)) fail(409, OWNS);
-      const { rows } = await db.query<{ email: string | null }>("select email from users where id = $1", [user.id]);
-      if (rows[0]?.email) auth.guard.mailOk(rows[0].email);
+      const email = await emailOf(db, user.id);
+      if (email) auth.guard.mailOk(email);
       await auth.guard.whoIs(req, body, ip, "org-create", { human: "app" });
       const made = await db.tx(async (q) => {
         // One creation per person at a time: the second waits here and then sees the first.

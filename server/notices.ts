@@ -1,3 +1,4 @@
+import { emailOf } from "./accounts.js";
 import { events } from "./counters.js";
 import type { Db } from "./db.js";
 import { MAIL_APP, type Mailer, type MailMessage, renderMail } from "./mail.js";
@@ -53,8 +54,7 @@ export function makeMailTo(db: Db, mail: Mailer) {
   ): Promise<void> {
     try {
       if (!mail.configured) return;
-      const { rows } = await db.query<{ email: string | null }>("select email from users where id = $1", [userId]);
-      const to = rows[0]?.email;
+      const to = await emailOf(db, userId);
       if (!to) return;
       const kept = lines.filter((l): l is string => typeof l === "string");
       if (kept[0] === "") kept.shift();
