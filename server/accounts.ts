@@ -31,6 +31,13 @@ export function validEmail(e: unknown): boolean {
   return s.length <= 200 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/u.test(s);
 }
 
+/** The address a request gives, normalised; refused when it is no address. */
+export function askedEmail(v: unknown): string {
+  const email = normEmail(v);
+  if (!validEmail(email)) fail(400, "メールアドレスを確かめてください");
+  return email;
+}
+
 export function defaultName(email: unknown): string {
   const n = String(email ?? "");
   const at = n.indexOf("@");

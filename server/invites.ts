@@ -1,6 +1,6 @@
 // Using an invitation: found by its code or its link, previewed, spent once to make the person a member;
 // and the new organisation a person without one creates, with its first kennel, owner and data key.
-import { checkNewPassword, emailOf, givenName, insertUser, mailboxTaken, normEmail, validEmail } from "./accounts.js";
+import { askedEmail, checkNewPassword, emailOf, givenName, insertUser, mailboxTaken } from "./accounts.js";
 import type { Auth } from "./auth.js";
 import { hashPassword, sha256 } from "./crypto.js";
 import type { Queryable } from "./db.js";
@@ -165,8 +165,7 @@ export function makeInvites({ auth }: { auth: Auth }) {
       }
       let userId = user?.id;
       if (!userId) {
-        const email = normEmail(body.email);
-        if (!validEmail(email)) fail(400, "メールアドレスを確かめてください");
+        const email = askedEmail(body.email);
         const name = givenName(body.name);
         if (!name) fail(400, "お名前を入れてください");
         checkNewPassword(body.password);

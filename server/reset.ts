@@ -1,6 +1,6 @@
 // A forgotten password: a reset code by mail or SMS, the new password, and a second step where the account
 // has one, so a reset code alone never opens an account that asks for more.
-import { checkNewPassword, normEmail, validEmail } from "./accounts.js";
+import { askedEmail, checkNewPassword, normEmail } from "./accounts.js";
 import type { Auth } from "./auth.js";
 import { CODE_MINUTES } from "./codes.js";
 import { hashPassword } from "./crypto.js";
@@ -21,8 +21,7 @@ export function makeReset({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
       const ipKey = rateLimitIp(ip);
       if (!limits.resetLimit.hit(ipKey)) fail(429, TOO_MANY);
       const body = (await json(req)) ?? {};
-      const email = normEmail(body.email);
-      if (!validEmail(email)) fail(400, "メールアドレスを確かめてください");
+      const email = askedEmail(body.email);
       // Noted before any waiting, so a sign-in window opened meanwhile is not the one cleared.
       const window = limits.loginLimit.checkpoint(`${ipKey}|${email}`);
       checkNewPassword(body.password);

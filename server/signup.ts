@@ -1,15 +1,6 @@
 // Making an account: what the sign-in screens may offer, whether an address has an account, the mailed
 // code of a sign-up or a reset, and the sign-up itself with a new organisation or an invitation code.
-import {
-  checkNewPassword,
-  defaultName,
-  givenName,
-  insertUser,
-  mailboxTaken,
-  netOf,
-  normEmail,
-  validEmail,
-} from "./accounts.js";
+import { askedEmail, checkNewPassword, defaultName, givenName, insertUser, mailboxTaken, netOf } from "./accounts.js";
 import type { Auth } from "./auth.js";
 import { CODE_MINUTES, CODE_TRIES, storeCode } from "./codes.js";
 import { events } from "./counters.js";
@@ -21,7 +12,6 @@ import { renderMail } from "./mail.js";
 import type { Routes } from "./road.js";
 
 export const TAKEN = "このメールアドレスはもう登録されています。ログインしてください";
-const BAD_EMAIL = "メールアドレスを確かめてください";
 const CODES_MANY = "確認コードを送る回数が多すぎます。しばらくしてからお試しください";
 const MY_KENNEL = "マイ犬舎";
 const AGAIN_SECONDS = 50;
@@ -53,8 +43,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
     "POST /api/auth/check": async ({ req, ip }) => {
       if (!limits.checkLimit.hit(rateLimitIp(ip))) fail(429, "確認の回数が多すぎます。しばらくしてからお試しください");
       const body = (await json(req)) ?? {};
-      const email = normEmail(body.email);
-      if (!validEmail(email)) fail(400, BAD_EMAIL);
+      const email = askedEmail(body.email);
       const { rows } = await db.query<{ id: string; password: boolean }>(
         "select id, pw_hash is not null as password from users where email = $1",
         [email],
@@ -80,8 +69,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
         fail(503, "いま確認コードを送れません。少し時間をおいてお試しください", { code: "mail_off" });
       }
       const body = (await json(req)) ?? {};
-      const email = normEmail(body.email);
-      if (!validEmail(email)) fail(400, BAD_EMAIL);
+      const email = askedEmail(body.email);
       const purpose = body.purpose === "reset" ? "reset" : "signup";
       if (
         !limits.codeIpLimit.hit(rateLimitIp(ip)) ||
@@ -136,8 +124,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
     "POST /api/auth/signup": async ({ req, res, ip }) => {
       if (!limits.signupLimit.hit(rateLimitIp(ip))) fail(429, "登録の回数が多すぎます。しばらくしてからお試しください");
       const body = (await json(req)) ?? {};
-      const email = normEmail(body.email);
-      if (!validEmail(email)) fail(400, BAD_EMAIL);
+      const email = askedEmail(body.email);
       const kennel = kennelName(body.kennel) || MY_KENNEL;
       const joining = body.join !== undefined && body.join !== null && body.join !== "";
       const given = givenName(body.name);
