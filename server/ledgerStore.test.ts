@@ -282,6 +282,24 @@ describe("ledger size limit", () => {
     await expect(store.pack(key, "k", 1, multi as unknown as State)).rejects.toMatchObject({ status: 413 });
   }, 60_000);
 
+  it("keeps the JSON of a kennel's entries only while its version is in the cache", async () => {
+    const small = makeLedgerStore({ env: { MV_LEDGER_CACHE_MAX: "1" } });
+    const recs = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}`, value: "前" }));
+    const doc = { schema: 2, recs } as unknown as State;
+    const first = async (rev: number) => {
+      const { box } = await small.pack(key, "a", rev, doc, true);
+      return (await small.unpack(key, "a", rev, box)).doc.recs[0].value;
+    };
+    small.remember("a", 1, "v", doc, 10);
+    expect(await first(2)).toBe("前");
+    // Changed in place only to see which text is written: while cached, the kept one.
+    (recs[0] as { value: string }).value = "後";
+    expect(await first(3)).toBe("前");
+    small.remember("b", 1, "v", { schema: 2 } as State, 10);
+    expect(small.cacheStats().entries).toBe(1);
+    expect(await first(4)).toBe("後");
+  });
+
   it("counts the same bytes when a version over another is written from its entries' kept JSON", async () => {
     const each = "あ".repeat(25_330);
     const recs = Array.from({ length: 1000 }, () => ({ t: each }));

@@ -266,6 +266,8 @@ interface Entry {
   v: string;
   doc: Doc;
   bytes: number;
+  /** The kept JSON of the kennel's big lists' entries: it goes when the entry leaves the cache. */
+  texts: EntryTexts;
 }
 
 const countOf = (doc: Doc, key: string) => (Array.isArray(doc[key]) ? (doc[key] as unknown[]).length : 0);
@@ -282,7 +284,6 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
   const sizes = new Map<string, number>();
   const reads = new Map<string, Promise<Loaded | null>>();
   const settledDocs = new WeakSet<object>();
-  const entryTexts: EntryTexts = new WeakMap();
   let cachedBytes = 0;
 
   /** Marks a document as never to change again, so copies of it may be kept with it. */
@@ -293,7 +294,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
   }
   const isSettled = (doc: unknown): boolean => !!doc && typeof doc === "object" && settledDocs.has(doc);
 
-  function remember(kennelId: string, rev: number, v: string, doc: Doc, bytes: number): void {
+  function remember(kennelId: string, rev: number, v: string, doc: Doc, bytes: number, texts?: EntryTexts): void {
     sizes.set(kennelId, bytes);
     const old = cache.get(kennelId);
     if (old) {
@@ -301,7 +302,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
       cachedBytes -= old.bytes;
     }
     settle(doc);
-    cache.set(kennelId, { rev, v, doc, bytes });
+    cache.set(kennelId, { rev, v, doc, bytes, texts: texts ?? old?.texts ?? new WeakMap() });
     cachedBytes += bytes;
     for (const [k, e] of cache) {
       if (cachedBytes <= budget && cache.size <= maxEntries) break;
@@ -322,8 +323,10 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     rev: number,
     doc: Doc,
     reuse = false,
-  ): Promise<{ box: string; chars: number; text?: string }> {
-    const spliced = reuse ? spliceJson(doc, entryTexts) : undefined;
+  ): Promise<{ box: string; chars: number; text?: string; texts?: EntryTexts }> {
+    // Kept with the kennel's cache entry, so the cache's caps bound them too.
+    const texts = reuse ? (cache.get(kennelId)?.texts ?? new WeakMap()) : undefined;
+    const spliced = texts ? spliceJson(doc, texts) : undefined;
     let text: string | undefined;
     let encoded: Uint8Array | undefined;
     if (!spliced) {
@@ -336,7 +339,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     const bytes = spliced ? spliced.bytes() : (encoded as Uint8Array);
     const chars = spliced ? spliced.chars : (text as string).length;
     const packed = await gzipAsync(bytes);
-    return { box: seal(key, packed, ledgerAad(kennelId, rev)), chars, text };
+    return { box: seal(key, packed, ledgerAad(kennelId, rev)), chars, text, texts };
   }
 
   async function unpack(
@@ -499,7 +502,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     else if (!doc.tombstones && o.rev > 1) doc = { ...doc, tombstones: {} };
 
     // A version written over another shares most entries with it: their JSON is kept, not made again.
-    const { box, chars } = await pack(key, o.kennelId, o.rev, doc, !!prev);
+    const { box, chars, texts } = await pack(key, o.kennelId, o.rev, doc, !!prev);
     if (prev) await writeTrail(q, { org: o.org, kennelId: o.kennelId, userId, prev, next: doc });
     const row = await writeLedgerRow(q, {
       kennelId: o.kennelId,
@@ -554,7 +557,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
        on conflict do nothing`,
       [o.kennelId, userId, o.force === true || every === 0, every],
     );
-    remember(o.kennelId, o.rev, row.v, doc, chars);
+    remember(o.kennelId, o.rev, row.v, doc, chars, texts);
     return { rev: o.rev, v: row.v, doc, blocked, renumbered, issued };
   }
 
