@@ -1,6 +1,5 @@
-import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openTestDb } from "../test/db.js";
+import { openTestDb, uniqueEmail } from "../test/db.js";
 import { type MailRelay, startMailRelay } from "../test/fakes/mailRelay.js";
 import { type SmsFake, startSmsFake } from "../test/fakes/sms.js";
 import { makeCodes } from "./codes.js";
@@ -20,8 +19,7 @@ afterAll(async () => {
   await Promise.all([db?.close(), relay?.close(), texts?.close()]);
 });
 
-let n = 0;
-const address = () => `code${++n}.${randomBytes(6).toString("hex")}@example.jp`;
+const address = () => uniqueEmail("code");
 
 function codes({ smsAll = 100 } = {}) {
   const mail = makeMailer({ MAIL_RELAY_URL: `${relay.url}/send`, MAIL_RELAY_TOKEN: "relay-token" });

@@ -25,6 +25,10 @@ export async function makeOrg(db: Db): Promise<string> {
 
 export const randomId = (): string => randomBytes(6).toString("hex");
 
+let emails = 0;
+// Test files share one PostgreSQL database in CI and run in parallel workers: a counter and the clock alone collide.
+export const uniqueEmail = (tag = "user"): string => `${tag}${++emails}.${randomId()}@example.jp`;
+
 const noted = new Set<string>();
 
 /**

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 // A whole application over one database with the fake mail relay and SMS API, and quick ways to make people,
 // sessions, organisations and members without going through sign-up.
 import { createServer, type Server } from "node:http";
@@ -7,7 +6,7 @@ import { type App, createApp } from "../server/app.js";
 import { token } from "../server/crypto.js";
 import type { Db } from "../server/db.js";
 import { createOrg } from "../server/invites.js";
-import { openTestDb, TEST_ENV } from "./db.js";
+import { openTestDb, TEST_ENV, uniqueEmail } from "./db.js";
 import { type MailRelay, startMailRelay } from "./fakes/mailRelay.js";
 import { type SmsFake, startSmsFake } from "./fakes/sms.js";
 
@@ -81,9 +80,7 @@ export async function startWorld({
   };
 }
 
-let n = 0;
-// Test files share one PostgreSQL database in CI and run in parallel workers: a counter and the clock alone collide.
-export const uniqueEmail = (tag = "user") => `${tag}${++n}.${randomBytes(6).toString("hex")}@example.jp`;
+export { uniqueEmail } from "./db.js";
 
 /** An account row (no password) and a session cookie for it. */
 export async function person(db: Db, name = "山田"): Promise<{ id: string; email: string; cookie: string }> {
