@@ -162,3 +162,36 @@ export function changeRecords(ledger: Row, count: number, offset: number, note: 
 export function freshRecords(ledger: Row): Row {
   return { ...ledger, recs: (ledger.recs as Json[]).slice() };
 }
+
+/**
+ * The ledger with `count` written receipts, one per four records (the records' `receiptId`), as members'
+ * conversations and the phone make them: most from the words of `people` in turn, some drafts.
+ */
+export function withReceipts(ledger: Row, count: number, people: string[], seed = 2): Row {
+  const r = rng(seed);
+  const receipts: Json[] = [];
+  for (let i = 0; i < count; i++) {
+    const from = people[i % people.length];
+    const at = `${day(r)}T${pad(Math.floor(r() * 24))}:${pad(Math.floor(r() * 60))}`;
+    const dogId = `d${Math.floor(r() * 2000)}`;
+    const actions: Json[] = [];
+    for (let j = 0; j < 4; j++) {
+      actions.push({ type: "record", lineId: `r${i}:${j}`, dogId, kind: KINDS[j], value: "いつもどおり元気" });
+    }
+    receipts.push({
+      id: `r${i}`,
+      status: i % 40 === 0 ? "draft" : "written",
+      by: STAFF[i % STAFF.length],
+      from,
+      uid: from,
+      srvAt: `${at.slice(0, 10)}T00:00:00.000Z`,
+      at,
+      writtenAt: at,
+      src: i % 3 === 0 ? "phone" : "chat",
+      raw: "今日の体重と便の様子をまとめて記録してください。みんな元気です。",
+      summary: "4件の記録",
+      actions,
+    });
+  }
+  return { ...ledger, receipts };
+}

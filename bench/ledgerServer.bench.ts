@@ -1,6 +1,7 @@
 // Saving and reading the large ledger through GET and PUT "/api/state" on the embedded engine, and on PostgreSQL
 // when MV_TEST_DATABASE_URL is set: a whole save, a patch save of five changed records, a first read and an
 // unchanged read (304). Each is printed beside JSON.stringify plus gzip of the same ledger in the same run.
+// The ledger carries 25,000 receipts, most made from other members' words, as a kennel of several people has.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
@@ -10,7 +11,7 @@ import type { Db, Queryable } from "../server/db.js";
 import { makeLedger } from "../server/ledger.js";
 import { makeRoad } from "../server/road.js";
 import { makeOrg, openTestDb, PG_URL } from "../test/db.js";
-import { bigLedger, changeRecords, type Row } from "./bigLedger.js";
+import { bigLedger, changeRecords, type Row, withReceipts } from "./bigLedger.js";
 
 const RUNS = 3;
 const BENCH_USER = crypto.randomUUID();
@@ -132,7 +133,8 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
 }
 
 export default async function bench(): Promise<void> {
-  const doc = bigLedger();
+  const others = [crypto.randomUUID(), crypto.randomUUID()];
+  const doc = withReceipts(bigLedger(), 25_000, [BENCH_USER, ...others]);
   const reference = await timed(async () => gzipSync(JSON.stringify(doc)));
   const mb = JSON.stringify(doc).length / 1e6;
   console.log(`[bench] ledger ${mb.toFixed(1)} MB; JSON.stringify + gzip ${reference.toFixed(1)} ms = 1x`);
