@@ -98,11 +98,6 @@ describe("unchanged parts stay shared", () => {
   it("gives back the stored receipts, messages and lists when a member's copy comes back unchanged", () => {
     const doc = settled();
     const view = ownTalks(doc, A);
-    // One copy without words per receipt, whichever version or member it is made for.
-    expect(ownTalks({ ...doc }, A).receipts).toEqual(view.receipts);
-    expect(ownTalks({ ...doc }, A).receipts.find((r: any) => r.id === "rb2")).toBe(
-      view.receipts.find((r: any) => r.id === "rb2"),
-    );
     const back = putBackTalks(view, doc, A);
     for (const k of ["msgs", "threads", "summaries", "receipts", "managerMemory"]) expect(back[k]).toBe(doc[k]);
     expect(stampTalks(doc, back, { id: A, name: "A" })).toBe(back);

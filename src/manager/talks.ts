@@ -37,11 +37,11 @@ const sameRows = (a: readonly unknown[], b: unknown): boolean =>
 /** The list as it was when every entry stayed: unchanged parts of a ledger stay shared. */
 const keepList = (rows: Obj[], ...was: unknown[]): Obj[] => (was.find((w) => sameRows(rows, w)) as Obj[]) ?? rows;
 
-/** Whether two objects have the same keys in the same order with the same values. */
-function sameFields(a: Obj, b: Obj): boolean {
+/** Whether two objects have the same keys in the same order with the same values, `except` aside. */
+function sameFields(a: Obj, b: Obj, except?: string): boolean {
   const ka = Object.keys(a);
   const kb = Object.keys(b);
-  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k]);
+  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && (k === except || a[k] === b[k]));
 }
 
 /** Whether `row` already holds `key` exactly as `want` gives it: absent when `want` is. */
@@ -111,11 +111,6 @@ export function othersReceipts(doc: Doc, me: string | null | undefined, view?: S
   return out;
 }
 
-// A receipt without its words, made once per receipt: every member's copy of every version that shares the
-// receipt shares it too, and a copy saved back unchanged gives the very receipt again. Weak, so it lives only as
-// long as the receipt does.
-const masked = new WeakMap<object, Obj>();
-
 function memoryFor(entries: unknown, me: string): Obj[] {
   return listOf(entries).filter((e) => e.scope === "kennel" || e.owner === me);
 }
@@ -155,12 +150,7 @@ export function ownTalks<T extends Doc>(doc: T, me: string | null | undefined): 
     for (const r of doc.receipts as Obj[]) {
       const kind = r && others.get(r.id);
       if (kind === "draft") continue;
-      if (kind !== "words" || r.raw === "") receipts.push(r);
-      else {
-        let m = masked.get(r);
-        if (!m) masked.set(r, (m = { ...r, raw: "" }));
-        receipts.push(m);
-      }
+      receipts.push(kind === "words" && r.raw !== "" ? { ...r, raw: "" } : r);
     }
     out.receipts = keepList(receipts, doc.receipts);
   }
@@ -258,7 +248,7 @@ export function putBackTalks<T extends Doc>(mine: T, full: Doc | null | undefine
       if (kind === "draft") continue;
       const server = serverReceipt(r);
       // The member's copy of someone else's receipt, its words left out and nothing else changed: the server's own.
-      if (kind === "words" && server && masked.get(server) === r) {
+      if (kind === "words" && server && r.raw === "" && sameFields(r, server, "raw")) {
         receipts.push(server);
         continue;
       }
