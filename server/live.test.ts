@@ -2,7 +2,7 @@ import { createServer, get, type IncomingMessage, type Server } from "node:http"
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fail } from "./http.js";
-import { type LiveOrg, makeLive } from "./live.js";
+import { type Live, type LiveOrg, makeLive, PER_USER } from "./live.js";
 import { makeRoad, type SessionUser } from "./road.js";
 
 // Stand-ins for the organisation service: who may open which kennel, in which organisation and role.
@@ -10,10 +10,13 @@ const access = new Map<string, { orgId: string; role: string; perms?: Record<str
 const grant = (user: string, kennel: string, orgId: string, role = "owner", perms?: Record<string, boolean>) =>
   access.set(`${user}|${kennel}`, { orgId, role, perms });
 const sessions = new Set<string>();
+// A kennel listed here is resolved only when its hold settles, to leave time for the client to go.
+const holds = new Map<string, () => Promise<void>>();
 
 const org = {
   async kennelOf(user: SessionUser, kennelId: string) {
     if (!kennelId) fail(400, "犬舎が指定されていません");
+    await holds.get(kennelId)?.();
     const a = access.get(`${user.id}|${kennelId}`);
     if (!a || (user.currentOrg && user.currentOrg !== a.orgId)) fail(404, "この犬舎は見つかりません");
     return { org: { id: a.orgId, role: a.role, perms: a.perms } as LiveOrg, kennel: { id: kennelId } };
@@ -32,23 +35,32 @@ const live = makeLive({ org, may, db, timings: { recheck: 150, lifetime: 1_500 }
 let server: Server;
 let base: string;
 
-beforeAll(async () => {
+async function serve(l: Live): Promise<Server> {
   const road = makeRoad({
-    routes: live.routes,
+    routes: l.routes,
     publicUrl: "http://127.0.0.1",
     who: (req) => {
       const id = req.headers["x-test-user"];
+      // Reading the request to its end makes Node emit the request's close while the answer is still open.
+      if (req.headers["x-test-drain"]) setTimeout(() => req.resume(), 50);
       return typeof id === "string" ? { id, sid: req.headers["x-test-sid"] as string | undefined } : null;
     },
   });
-  server = createServer(road);
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const s = createServer(road);
+  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
+  return s;
+}
+const addressOf = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+const shut = async (s: Server) => {
+  s.closeAllConnections();
+  await new Promise((r) => s.close(r));
+};
+
+beforeAll(async () => {
+  server = await serve(live);
+  base = addressOf(server);
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => shut(server));
 
 interface Open {
   res: IncomingMessage;
@@ -57,11 +69,16 @@ interface Open {
   close: () => void;
 }
 
-function openStream(user: string, kennel: string, sid?: string): Promise<Open> {
+function openStream(
+  user: string,
+  kennel: string,
+  sid?: string,
+  more: { at?: string; headers?: Record<string, string> } = {},
+): Promise<Open> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { "x-test-user": user };
+    const headers: Record<string, string> = { "x-test-user": user, ...more.headers };
     if (sid) headers["x-test-sid"] = sid;
-    const req = get(`${base}/api/events?k=${kennel}`, { headers }, (res) => {
+    const req = get(`${more.at ?? base}/api/events?k=${kennel}`, { headers }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       const ended = new Promise<void>((done) => res.on("close", () => done()));
@@ -195,5 +212,74 @@ describe("live event stream", () => {
     await s.ended;
     expect(s.text()).toBe("retry: 5000\n\n");
     await longLived.ended;
+  });
+});
+
+describe("live event stream and its connection", () => {
+  // A service of its own, so that its counts are those of these streams alone.
+  const own = makeLive({ org, may, db, timings: { heartbeat: 20 } });
+  let at = "";
+  let ownServer: Server;
+  beforeAll(async () => {
+    ownServer = await serve(own);
+    at = addressOf(ownServer);
+  });
+  afterAll(() => shut(ownServer));
+  const none = { kennels: 0, orgs: 0, users: 0 };
+
+  it("registers nothing for a client that left while its kennel was being resolved", async () => {
+    const [u, k, slow, o] = [id(), id(), id(), id()];
+    grant(u, k, o);
+    grant(u, slow, o);
+    const first = await openStream(u, k, undefined, { at });
+    let entered!: () => void;
+    const inLookup = new Promise<void>((r) => {
+      entered = r;
+    });
+    let release!: () => void;
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    holds.set(slow, () => {
+      entered();
+      return released;
+    });
+    const req = get(`${at}/api/events?k=${slow}`, { headers: { "x-test-user": u } });
+    const failed = new Promise<void>((r) => req.on("error", () => r()));
+    await inLookup;
+    req.destroy();
+    await failed;
+    await tick(50);
+    release();
+    await tick(50);
+    holds.delete(slow);
+    expect(own.counts()).toEqual({ kennels: 1, orgs: 1, users: 1 });
+
+    // Seven more make eight live ones: had the dead one counted, the first would now be ended.
+    const more: Open[] = [];
+    for (let i = 1; i < PER_USER; i++) more.push(await openStream(u, k, undefined, { at }));
+    own.publish(k, 1);
+    await tick();
+    expect([first, ...more].every((s) => s.res.complete === false && s.text().includes('"rev":1'))).toBe(true);
+    for (const s of [first, ...more]) s.close();
+    await Promise.all([first, ...more].map((s) => s.ended));
+    await tick();
+    expect(own.counts()).toEqual(none);
+  });
+
+  it("keeps a healthy stream registered after its request has been read, and drops it as soon as it closes", async () => {
+    const [u, k, o] = [id(), id(), id()];
+    grant(u, k, o);
+    const s = await openStream(u, k, undefined, { at, headers: { "x-test-drain": "1" } });
+    await tick(120);
+    own.publish(k, 4);
+    await tick();
+    expect(s.res.complete).toBe(false);
+    expect(s.text()).toContain('event: rev\ndata: {"rev":4,"device":null}\n\n');
+    expect(s.text()).toContain(": ping\n\n");
+    expect(own.counts()).toEqual({ kennels: 1, orgs: 1, users: 1 });
+    s.close();
+    await tick();
+    expect(own.counts()).toEqual(none);
   });
 });

@@ -31,6 +31,7 @@ interface Stream {
   orgId: string;
   kennelId: string;
   timers: NodeJS.Timeout[];
+  unwatch: () => void;
   done: boolean;
 }
 
@@ -71,6 +72,7 @@ export function makeLive(deps: LiveDeps) {
     if (s.done) return;
     s.done = true;
     for (const t of s.timers) clearTimeout(t);
+    s.unwatch();
     takeFrom(streams, s.kennelId, s);
     takeFrom(orgStreams, s.orgId, s);
     const list = byUser.get(s.user.id);
@@ -113,6 +115,8 @@ export function makeLive(deps: LiveDeps) {
   async function open({ req, res, url, user }: HandlerContext) {
     const u = user as SessionUser;
     const { org, kennel } = await deps.org.kennelOf(u, url.searchParams.get("k") ?? "");
+    // A client that left during the lookup has had its close already; nothing would ever clean up after it.
+    if (res.destroyed || res.writableEnded || req.socket.destroyed) return { stream: true };
     res.writeHead(200, {
       "content-type": "text/event-stream; charset=utf-8",
       "cache-control": "no-store",
@@ -120,7 +124,14 @@ export function makeLive(deps: LiveDeps) {
       "x-accel-buffering": "no",
     });
     res.write(`retry: ${RETRY}\n\n`);
-    const s: Stream = { res, user: u, orgId: org.id, kennelId: kennel.id, timers: [], done: false };
+    const socket = req.socket;
+    const gone = () => cleanUp(s);
+    const unwatch = () => {
+      socket.off("close", gone);
+      res.off("close", gone);
+      res.off("error", gone);
+    };
+    const s: Stream = { res, user: u, orgId: org.id, kennelId: kennel.id, timers: [], unwatch, done: false };
     addTo(streams, s.kennelId, s);
     addTo(orgStreams, s.orgId, s);
     let list = byUser.get(u.id);
@@ -135,8 +146,8 @@ export function makeLive(deps: LiveDeps) {
     const stop = setTimeout(() => end(s), lifetime);
     for (const t of [ping, again, stop]) t.unref();
     s.timers.push(ping, again, stop);
-    const gone = () => cleanUp(s);
-    req.once("close", gone);
+    // The connection's close, not the request's: Node closes the request once it has been read to its end.
+    socket.once("close", gone);
     res.once("close", gone);
     res.once("error", gone);
     return { stream: true };
