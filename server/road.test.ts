@@ -60,6 +60,7 @@ const routes: Routes = {
   "GET /api/r/raw": () => ({ raw: "a,b", status: 202, type: "text/csv", headers: { "x-n": "1" } }),
   "GET /api/r/text": () => ({ text: "こんにちは", status: 201 }),
   "GET /api/r/body": () => ({ status: 201, body: { id: 7 } }),
+  "GET /api/r/bodytext": () => ({ status: 201, body: "made" }),
   "GET /api/r/status": () => ({ status: 201 }),
   "GET /api/r/nothing": () => undefined,
   "GET /api/r/handled": ({ res }) => {
@@ -201,6 +202,13 @@ describe("the request road", () => {
     ]);
     const body = await call(s.port, "GET", "/api/r/body", h);
     expect([body.status, body.json()]).toEqual([201, { id: 7 }]);
+    // a text body is JSON too, not the bare text under a JSON content type
+    const bodyText = await call(s.port, "GET", "/api/r/bodytext", h);
+    expect([bodyText.status, bodyText.headers["content-type"], bodyText.text]).toEqual([
+      201,
+      "application/json; charset=utf-8",
+      '"made"',
+    ]);
     const status = await call(s.port, "GET", "/api/r/status", h);
     expect([status.status, status.json()]).toEqual([200, { status: 201 }]);
     expect((await call(s.port, "GET", "/api/r/nothing", h)).json()).toEqual({});

@@ -165,7 +165,8 @@ export function reply(req: IncomingMessage, res: ServerResponse, result: Handler
   if (r.redirect) return send(res, 302, "", "text/plain", { location: String(r.redirect) });
   if (r.raw !== undefined) return send(res, r.status || 200, r.raw, r.type, r.headers);
   if (typeof r.text === "string") return send(res, r.status || 200, r.text, "text/plain; charset=utf-8");
-  if (r.body !== undefined && r.status) return send(res, r.status, r.body);
+  // stringified here: send would write a text or bytes body as it is, not as JSON
+  if (r.body !== undefined && r.status) return send(res, r.status, JSON.stringify(r.body));
   return sendJson(req, res, r);
 }
 
