@@ -13,7 +13,7 @@ import { makeTickets } from "./tickets.js";
 import type { Db } from "./db/types.js";
 import { may } from "../src/permissions/index.js";
 import { type Mailer, makeMailer } from "./mail.js";
-import { heavyCapacity, makeRoad, PUBLIC, type Handler, type Routes, turns, type Turns } from "./road.js";
+import { heavyCapacity, heavyFrom, makeRoad, PUBLIC, type Handler, type Routes, turns, type Turns } from "./road.js";
 import { makeSignupGuard } from "./signupGuard.js";
 import { makeSms, type Sms } from "./sms.js";
 import { APP_VERSION, DIST, makeStatic, staticFile, VERSION, WHATSNEW } from "./static.js";
@@ -91,13 +91,15 @@ export function createApp(opts: AppOptions): App {
   );
   const servicePublic = new Set<string>([...auth.PUBLIC, ...invites.PUBLIC, ...org.PUBLIC]);
   const isPublic = (key: string) => PUBLIC.has(key) || servicePublic.has(key);
-  const heavy = turns(heavyCapacity());
+  const heavy = turns(heavyCapacity(env));
   const handle = makeRoad({
     routes,
     isPublic,
     publicUrl: opts.publicUrl,
     trustProxy: opts.trustProxy ?? false,
     heavy,
+    heavyFrom: heavyFrom(env),
+    env,
     who: auth.who,
     sizeHint: ledger.sizeHint,
     wasKicked: auth.wasKicked,

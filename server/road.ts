@@ -200,6 +200,8 @@ export interface RoadOptions {
   remote?: (req: IncomingMessage, res: ServerResponse, url: URL, ip: string) => Answered;
   notra?: (req: IncomingMessage, res: ServerResponse, url: URL, ip: string) => Answered;
   resume?: (req: IncomingMessage, res: ServerResponse) => Answered;
+  /** Settings read at each request (APPLE_SANDBOX_ORGS); the process environment unless given. */
+  env?: NodeJS.ProcessEnv;
 }
 
 // A path the address parser would give back unchanged: no dot segments, escapes of dots or
@@ -272,7 +274,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       if (isPromise(kicked)) return kicked.then((k) => refuse(k));
       refuse(kicked);
     }
-    if (user?.review && reviewDenied(method, path, user)) {
+    if (user?.review && reviewDenied(method, path, user, o.env)) {
       fail(403, "審査用のアカウントでは、この操作はできません", { code: "review_account" });
     }
     return user;

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { connect, createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { createApp } from "../server/app.js";
 import { startServer } from "../server/start.js";
 import { TEST_ENV } from "./db.js";
 import { startTestServer, type TestServer } from "./server.js";
@@ -68,6 +69,16 @@ describe("the application on a database", () => {
     expect(page.headers.get("content-security-policy")).toContain("default-src 'self'");
     const again = await s.fetch("/dogs/12", { headers: { "if-none-match": page.headers.get("etag")! } });
     expect(again.status).toBe(304);
+  });
+
+  it("reads the admission line's capacity from the application's own settings", async () => {
+    const app = createApp({ db: s.db, publicUrl: s.url, dist, env: { ...TEST_ENV, MV_HEAVY_MB: "1" } });
+    const first = await app.heavy.take(600_000);
+    const second = app.heavy.take(600_000);
+    expect(app.heavy.waiting).toBe(1);
+    first.done();
+    (await second).done();
+    expect(app.heavy.used).toBe(0);
   });
 });
 
