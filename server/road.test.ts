@@ -119,6 +119,21 @@ describe("the request road", () => {
     expect(a.headers["strict-transport-security"]).toBeUndefined();
   });
 
+  it("adds strict transport security only when the public address is https", async () => {
+    const https = await serve({ routes, publicUrl: "https://app.mirevo.jp" });
+    try {
+      for (const [method, path] of [
+        ["GET", "/api/health"],
+        ["PUT", "/page"],
+      ]) {
+        const a = await call(https.port, method, path);
+        expect(a.headers["strict-transport-security"]).toBe("max-age=31536000; includeSubDomains");
+      }
+    } finally {
+      await https.close();
+    }
+  });
+
   it("answers unknown paths: 404 under /api/, static files for GET, 405 for other methods", async () => {
     expect((await call(s.port, "GET", "/api/nowhere")).json()).toEqual({ error: "not found" });
     const del = await call(s.port, "DELETE", "/page");
