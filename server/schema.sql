@@ -227,23 +227,6 @@ do $$ begin
   end if;
 end $$;
 
-do $$
-declare t text;
-begin
-  foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals'] loop
-    if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
-      execute format('grant select, insert, update, delete on %I to mv_tenant', t);
-      execute format('alter table %I enable row level security', t);
-    end if;
-    if not exists (select from pg_policies where tablename = t and policyname = t || '_tenant') then
-      execute format(
-        'create policy %I on %I to mv_tenant using (org_id = nullif(current_setting(''app.org_id'', true), '''')::uuid) '
-        'with check (org_id = nullif(current_setting(''app.org_id'', true), '''')::uuid)',
-        t || '_tenant', t);
-    end if;
-  end loop;
-end $$;
-
 -- Organisations, kennels, members and invitations. The organisation row gains its name, its role
 -- table and the safety settings; kennels, memberships and invitations are organisation data under
 -- the tenant policy. Invitations keep only the SHA-256 of their link token and of their code.
@@ -300,10 +283,12 @@ do $$ begin
   end if;
 end $$;
 
+-- Every table of organisation data gets the tenant grant, row-level security and its policy here, once.
 do $$
 declare t text;
 begin
-  foreach t in array array['kennels', 'memberships', 'invites'] loop
+  foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals',
+                           'kennels', 'memberships', 'invites'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);
       execute format('alter table %I enable row level security', t);
