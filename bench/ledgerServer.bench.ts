@@ -7,9 +7,9 @@ import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { makeSaveGuards, may } from "../src/permissions/index.js";
 import { makePatch } from "../src/ledger/index.js";
-import type { Db, Queryable } from "../server/db.js";
-import { makeLedger } from "../server/ledger.js";
-import { makeRoad } from "../server/road.js";
+import type { Db, Queryable } from "../server/core/db.js";
+import { makeLedger } from "../server/ledger/ledger.js";
+import { makeRoad } from "../server/core/road.js";
 import { makeOrg, openTestDb, PG_URL } from "../test/db.js";
 import { bigLedger, changeRecords, type Row, withReceipts } from "./bigLedger.js";
 

@@ -17,14 +17,14 @@ const HERE = fileURLToPath(import.meta.url);
 async function serveChild(kind: string): Promise<void> {
   const server = createServer();
   if (kind === "road") {
-    const { openDb } = await import("../server/db.js");
+    const { openDb } = await import("../server/core/db.js");
     const { createApp } = await import("../server/app.js");
     const db = await openDb({ url: "memory://bench" });
     await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
     const port = (server.address() as AddressInfo).port;
     server.on("request", createApp({ db, publicUrl: `http://127.0.0.1:${port}` }));
   } else {
-    const { VERSION, APP_VERSION, WHATSNEW } = await import("../server/static.js");
+    const { VERSION, APP_VERSION, WHATSNEW } = await import("../server/core/static.js");
     const body = JSON.stringify({ ok: true, version: VERSION, app: APP_VERSION, notes: WHATSNEW });
     server.on("request", (_req, res) => {
       res.writeHead(200, {

@@ -1,4 +1,4 @@
-// Writes server/disposable-domains.json from the npm list `disposable-email-domains` (exact version
+// Writes server/people/disposable-domains.json from the npm list `disposable-email-domains` (exact version
 // in package.json). Run `node scripts/disposable-domains.mjs` after updating that package.
 import { writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -19,6 +19,6 @@ for (const list of lists) {
 }
 
 const out = { source: `disposable-email-domains@${pkg.version}`, domains: [...domains].sort() };
-const file = new URL("../server/disposable-domains.json", import.meta.url);
+const file = new URL("../server/people/disposable-domains.json", import.meta.url);
 writeFileSync(file, JSON.stringify(out, null, 0).replace(/","/g, '",\n"') + "\n");
 console.log(`[disposable-domains] ${out.domains.length} domains from ${out.source}`);

@@ -1,22 +1,31 @@
 // The application: every service made once over the one database handle, their route tables
 // merged into one, and the request road over it.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { type Auth, makeAuth } from "./auth.js";
-import { makeInvites } from "./invites.js";
-import { type Ledger, makeLedger } from "./ledger.js";
-import { type Live, makeLive } from "./live.js";
-import { makeOrg, type Org } from "./org.js";
-import { makeReset } from "./reset.js";
-import { makeSignin } from "./signin.js";
-import { makeSignup } from "./signup.js";
-import { makeTickets } from "./tickets.js";
-import type { Db } from "./db/types.js";
+import { type Auth, makeAuth } from "./people/auth.js";
+import { makeInvites } from "./org/invites.js";
+import { type Ledger, makeLedger } from "./ledger/ledger.js";
+import { type Live, makeLive } from "./ledger/live.js";
+import { makeOrg, type Org } from "./org/org.js";
+import { makeReset } from "./people/reset.js";
+import { makeSignin } from "./people/signin.js";
+import { makeSignup } from "./people/signup.js";
+import { makeTickets } from "./people/tickets.js";
+import type { Db } from "./core/db/types.js";
 import { may } from "../src/permissions/index.js";
-import { type Mailer, makeMailer } from "./mail.js";
-import { heavyCapacity, heavyFrom, makeRoad, PUBLIC, type Handler, type Routes, turns, type Turns } from "./road.js";
-import { makeSignupGuard } from "./signupGuard.js";
-import { makeSms, type Sms } from "./sms.js";
-import { APP_VERSION, DIST, makeStatic, staticFile, VERSION, WHATSNEW } from "./static.js";
+import { type Mailer, makeMailer } from "./people/mail.js";
+import {
+  heavyCapacity,
+  heavyFrom,
+  makeRoad,
+  PUBLIC,
+  type Handler,
+  type Routes,
+  turns,
+  type Turns,
+} from "./core/road.js";
+import { makeSignupGuard } from "./people/signupGuard.js";
+import { makeSms, type Sms } from "./people/sms.js";
+import { APP_VERSION, DIST, makeStatic, staticFile, VERSION, WHATSNEW } from "./core/static.js";
 
 export interface AppOptions {
   db: Db;

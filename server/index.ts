@@ -1,12 +1,12 @@
-export * from "./crypto.js";
-export * from "./db.js";
-export * from "./http.js";
-export * from "./road.js";
-export * from "./static.js";
+export * from "./core/crypto.js";
+export * from "./core/db.js";
+export * from "./core/http.js";
+export * from "./core/road.js";
+export * from "./core/static.js";
 export * from "./app.js";
-export * from "./start.js";
-export * from "./totp.js";
-export * from "./counters.js";
+export * from "./core/start.js";
+export * from "./people/totp.js";
+export * from "./core/counters.js";
 export {
   jst,
   MAIL_APP,
@@ -17,16 +17,16 @@ export {
   type MailMessage,
   makeMailer,
   renderMail,
-} from "./mail.js";
-export { makeSms, maskPhone, type Sms, toE164 } from "./sms.js";
-export { type AppAttest, AttestError, type AttestProof, type AttestWhy, makeAppAttest } from "./appAttest.js";
-export * from "./accounts.js";
-export * from "./auth.js";
-export { type AuthLimits, makeAuthLimits } from "./authLimits.js";
-export { CODE_MINUTES, CODE_TRIES, type CodePurpose } from "./codes.js";
-export { DEVICE_COOKIE, deviceLimits, deviceName, SESSION_COOKIE } from "./devices.js";
-export { SESSION_DAYS, type User } from "./sessions.js";
-export { confirmIdentity, mfaRequired, recoveryHash, totpBox, totpOrRecovery } from "./secondFactor.js";
+} from "./people/mail.js";
+export { makeSms, maskPhone, type Sms, toE164 } from "./people/sms.js";
+export { type AppAttest, AttestError, type AttestProof, type AttestWhy, makeAppAttest } from "./people/appAttest.js";
+export * from "./people/accounts.js";
+export * from "./people/auth.js";
+export { type AuthLimits, makeAuthLimits } from "./people/limits.js";
+export { CODE_MINUTES, CODE_TRIES, type CodePurpose } from "./people/codes.js";
+export { DEVICE_COOKIE, deviceLimits, deviceName, SESSION_COOKIE } from "./people/devices.js";
+export { SESSION_DAYS, type User } from "./people/sessions.js";
+export { confirmIdentity, mfaRequired, recoveryHash, totpBox, totpOrRecovery } from "./people/secondFactor.js";
 export {
   type Human,
   isDisposable,
@@ -37,12 +37,12 @@ export {
   turnstileSiteKey,
   UPDATE_APP,
   type Who,
-} from "./signupGuard.js";
-export { canEnter, type Kennel, makeOrg, type Org, type OrgRecord, ownerOnly } from "./org.js";
-export { createOrg, type Invite, type Invites, makeInvites, OWNS, TOO_MANY_CODES } from "./invites.js";
-export { INVITE_ALPHABET, INVITE_DAYS, inviteCodeHash, normInviteCode } from "./inviteCodes.js";
-export { makeSignup } from "./signup.js";
-export { makeSignin, WRONG_LOGIN } from "./signin.js";
-export { makeReset } from "./reset.js";
-export { makeTickets, type SignInTicket, type Tickets } from "./tickets.js";
-export { maskEmail } from "./orgMembers.js";
+} from "./people/signupGuard.js";
+export { canEnter, type Kennel, makeOrg, type Org, type OrgRecord, ownerOnly } from "./org/org.js";
+export { createOrg, type Invite, type Invites, makeInvites, OWNS, TOO_MANY_CODES } from "./org/invites.js";
+export { INVITE_ALPHABET, INVITE_DAYS, inviteCodeHash, normInviteCode } from "./org/inviteCodes.js";
+export { makeSignup } from "./people/signup.js";
+export { makeSignin, WRONG_LOGIN } from "./people/signin.js";
+export { makeReset } from "./people/reset.js";
+export { makeTickets, type SignInTicket, type Tickets } from "./people/tickets.js";
+export { maskEmail } from "./people/accounts.js";

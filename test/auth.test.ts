@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { App } from "../server/app.js";
-import { makeAuth } from "../server/auth.js";
-import { masterKey, seal, token } from "../server/crypto.js";
-import type { Db } from "../server/db.js";
-import { totpBox, recoveryHash } from "../server/secondFactor.js";
-import { stepOf, totpAt, newSecret } from "../server/totp.js";
+import { makeAuth } from "../server/people/auth.js";
+import { masterKey, seal, token } from "../server/core/crypto.js";
+import type { Db } from "../server/core/db.js";
+import { totpBox, recoveryHash } from "../server/people/secondFactor.js";
+import { stepOf, totpAt, newSecret } from "../server/people/totp.js";
 import { makeOrg, TEST_ENV } from "./db.js";
 import type { MailRelay } from "./fakes/mailRelay.js";
 import { type OrgWorld, startWorld, uniqueEmail } from "./orgFixture.js";
@@ -312,7 +312,7 @@ describe("session list", () => {
 });
 
 describe("step-up and second factor", () => {
-  const hashOf = async (pw: string) => (await import("../server/crypto.js")).hashPassword(pw);
+  const hashOf = async (pw: string) => (await import("../server/core/crypto.js")).hashPassword(pw);
 
   it("refuses a wrong password even in a fresh session, passes a right one, and asks an old session to prove itself", async () => {
     const u = await newUser();

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { describe } from "vitest";
-import { type Db, openDb } from "../server/db.js";
+import { type Db, openDb } from "../server/core/db.js";
 
 /** Outside PostgreSQL for the database tests, as a role that is neither superuser nor table owner. */
 export const PG_URL = process.env.MV_TEST_DATABASE_URL || undefined;

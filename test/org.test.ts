@@ -397,7 +397,7 @@ describe("role table and own switches", () => {
 describe("the member record of a request", () => {
   it("is put into the context by kennelOf, for the deletion guard", async () => {
     const { owner, org, kennel } = await ownerWithOrg();
-    const { reqCtx } = await import("../server/road.js");
+    const { reqCtx } = await import("../server/core/road.js");
     const store: Record<string, unknown> = { grant: null, device: null };
     await reqCtx.run(store as never, () => w.app.org.kennelOf({ id: owner.id, name: "オーナー" }, kennel));
     expect(store.member).toMatchObject({

@@ -3,9 +3,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type App, createApp } from "../server/app.js";
-import { token } from "../server/crypto.js";
-import type { Db } from "../server/db.js";
-import { createOrg } from "../server/invites.js";
+import { token } from "../server/core/crypto.js";
+import type { Db } from "../server/core/db.js";
+import { createOrg } from "../server/org/invites.js";
 import { openTestDb, TEST_ENV, uniqueEmail } from "./db.js";
 import { type MailRelay, startMailRelay } from "./fakes/mailRelay.js";
 import { type SmsFake, startSmsFake } from "./fakes/sms.js";

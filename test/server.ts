@@ -2,7 +2,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type App, createApp } from "../server/app.js";
-import type { Db } from "../server/db.js";
+import type { Db } from "../server/core/db.js";
 import { openTestDb } from "./db.js";
 
 export interface TestServer {

@@ -1,0 +1,113 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { masterKey, newDek, sha256, unwrapDek, usesDevMasterKey, wrapDek } from "./crypto.js";
+import { openPg } from "./db/pg.js";
+import { openPglite } from "./db/pglite.js";
+import type { AuditLine, Db, OpenDbOptions, PlainDb } from "./db/types.js";
+import { fail } from "./http.js";
+
+export type { AuditLine, Db, OpenDbOptions, PlainDb, Queryable, QueryResult, Row } from "./db/types.js";
+
+export const SCHEMA_FILE = new URL("../schema.sql", import.meta.url);
+export const SCHEMA_MARK = ".schema-sha256";
+
+export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
+  const env = opts.env ?? process.env;
+  const url = opts.url ?? env.DATABASE_URL ?? "";
+  const outside = url !== "" && !url.startsWith("memory://");
+  const dir = outside || url.startsWith("memory://") ? undefined : opts.dir;
+  // Check the master key before anything is opened: a bad key must stop the start.
+  masterKey(env);
+  const plain = outside ? openPg(url) : await openPglite(dir);
+  try {
+    await applySchema(plain, dir);
+    return withHelpers(plain, env);
+  } catch (err) {
+    await plain.close().catch(() => {});
+    throw err;
+  }
+}
+
+async function applySchema(db: PlainDb, dir: string | undefined): Promise<void> {
+  const script = readFileSync(SCHEMA_FILE, "utf8");
+  const hash = sha256(script);
+  const mark = dir ? join(dir, SCHEMA_MARK) : undefined;
+  if (mark && readMark(mark) === hash) return;
+  await db.exec(script);
+  if (!mark) return;
+  try {
+    writeFileSync(mark, hash);
+  } catch {
+    // without a mark the script simply runs again next time
+  }
+}
+
+function readMark(file: string): string {
+  try {
+    return readFileSync(file, "utf8");
+  } catch {
+    return "";
+  }
+}
+
+export function withHelpers(plain: PlainDb, env: Record<string, string | undefined> = process.env): Db {
+  const master = masterKey(env);
+  if (usesDevMasterKey(env)) {
+    console.warn(
+      "[crypto] MV_MASTER_KEY is not set: using the development key derived from MV_DEV_PASSPHRASE (or its default). Never keep real data under it.",
+    );
+  }
+  const deks = new Map<string, Buffer>();
+
+  return {
+    ...plain,
+    tenant(orgId, fn) {
+      return plain.tx(async (q) => {
+        await q.query("set local role mv_tenant");
+        await q.query("select set_config('app.org_id', $1, true)", [String(orgId)]);
+        return fn(q);
+      });
+    },
+
+    async dekOf(orgId) {
+      const hit = deks.get(orgId);
+      if (hit) return hit;
+      const { rows } = await plain.query<{ dek_wrapped: string | null }>("select dek_wrapped from orgs where id = $1", [
+        orgId,
+      ]);
+      const box = rows[0]?.dek_wrapped;
+      if (!box) fail(410, "この組織のデータは削除されています");
+      const dek = unwrapDek(master, box, orgId);
+      // Two misses at once both unwrap the same key; keep the first.
+      const kept = deks.get(orgId) ?? dek;
+      deks.set(orgId, kept);
+      return kept;
+    },
+
+    forgetDek(orgId) {
+      deks.delete(orgId);
+    },
+
+    makeWrappedDek(orgId) {
+      return wrapDek(master, newDek(), orgId);
+    },
+
+    async audit(line: AuditLine) {
+      const insert = (orgId: string | null, detail: unknown) =>
+        plain.query("insert into audit (org_id, user_id, action, detail, ip) values ($1, $2, $3, $4::jsonb, $5)", [
+          orgId,
+          line.userId ?? null,
+          line.action,
+          JSON.stringify(detail ?? {}),
+          line.ip ?? null,
+        ]);
+      try {
+        await insert(line.orgId ?? null, line.detail);
+      } catch (err) {
+        if ((err as { code?: string }).code !== "23503" || !line.orgId) throw err;
+        // The organisation is gone (erased meanwhile): keep the line, naming it in the detail.
+        await insert(null, { ...((line.detail as object) ?? {}), org: line.orgId });
+      }
+    },
+  };
+}

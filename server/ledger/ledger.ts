@@ -1,0 +1,75 @@
+// The ledger service: the store of every kennel's versions, the sync routes over it, and the operations other
+// services use to read a kennel's ledger or weigh its requests.
+import type { State } from "../../src/ledger/index.js";
+import type { Db, Queryable } from "../core/db/types.js";
+import { type GuardSave, type Loaded, makeLedgerStore, pruneSnapshots } from "./store.js";
+import { type LedgerOrg, makeSyncRoutes } from "./sync.js";
+import { makeTalkViews, wireMax } from "./wire.js";
+import type { SessionUser } from "../core/road.js";
+
+export interface LedgerDeps {
+  db: Db;
+  /** The organisation service: resolves the kennel of a request; its save guards run on every stored version. */
+  org: {
+    kennelOf(user: SessionUser, kennelId: string): Promise<{ org: LedgerOrg; kennel: { id: string; name?: string } }>;
+    guardSave?: GuardSave;
+  };
+  may(org: LedgerOrg, role: string, what: string): boolean;
+  /** Called after every committed write; the application passes the live stream's `publish`. */
+  onChange?(kennelId: string, rev: number, device: string | null): void;
+  /** Locks the kennel's row first in every write, so writers of one kennel run one after another. */
+  lockKennel?(q: Queryable, kennelId: string): Promise<void>;
+  env?: Record<string, string | undefined>;
+  clock?: () => number;
+}
+
+export const lockKennelRow = async (q: Queryable, kennelId: string): Promise<void> => {
+  await q.query("select id from kennels where id = $1 for update", [kennelId]);
+};
+
+export type Ledger = ReturnType<typeof makeLedger>;
+
+export function makeLedger(deps: LedgerDeps) {
+  const env = deps.env ?? process.env;
+  const store = makeLedgerStore({ guardSave: deps.org.guardSave, env, clock: deps.clock });
+  const ownTalksOf = makeTalkViews(store.isSettled, store.settle);
+  const onChange = (kennelId: string, rev: number, device: string | null) => {
+    try {
+      deps.onChange?.(kennelId, rev, device);
+    } catch (e) {
+      console.error("[ledger] change hook", (e as Error).message);
+    }
+  };
+  const routes = makeSyncRoutes({
+    db: deps.db,
+    store,
+    kennelOf: (user, kennelId) => deps.org.kennelOf(user, kennelId),
+    may: deps.may,
+    lockKennel: deps.lockKennel ?? lockKennelRow,
+    ownTalksOf,
+    onChange,
+    wireMax: wireMax(env),
+  });
+
+  return {
+    routes,
+    /** The current version of a kennel's ledger, in a tenant transaction of its own. */
+    async load(orgId: string, kennelId: string): Promise<Loaded | null> {
+      const key = await deps.db.dekOf(orgId);
+      return deps.db.tenant(orgId, (q) => store.load(q, key, kennelId));
+    },
+    sizeHint: store.sizeHint,
+    versionOf: (kennelId: string, doc: State) => store.versionOf(kennelId, doc),
+    ownTalksOf,
+    /** The hourly thinning of the history, on the server's own connection. */
+    prune: () => pruneSnapshots(deps.db),
+    /** Seeds the kennels' sizes from their stored boxes, so the heavy line weighs big ledgers from the start. */
+    async seedSizes(): Promise<void> {
+      const { rows } = await deps.db.query<{ kennel_id: string; n: number }>(
+        "select kennel_id, octet_length(doc_enc) as n from ledgers",
+      );
+      for (const r of rows) store.seedSize(r.kennel_id, Number(r.n) * 6);
+    },
+    store,
+  };
+}

@@ -1,0 +1,385 @@
+// GET and PUT "/api/state": a kennel's ledger carried between the server and the devices. A save comes whole or as
+// a patch against the version the device started from, is joined with what others saved meanwhile (three-way,
+// or stale when its base is gone), stored as the next number and announced to the other open devices.
+import {
+  applyPatch,
+  type Lost,
+  MAX_LOST_ITEMS,
+  merge,
+  mergeEdits,
+  mergeStale,
+  type State,
+} from "../../src/ledger/index.js";
+import { putBackTalks, stampTalks } from "../../src/manager/index.js";
+import { idIndex } from "../../src/permissions/index.js";
+import { withDocIds } from "../../src/sales/index.js";
+import type { Db, Queryable } from "../core/db/types.js";
+import { fail, HttpError, json } from "../core/http.js";
+import {
+  deviceOf,
+  type Head,
+  LEDGER_MAX,
+  type LedgerStore,
+  noPeek,
+  type Origins,
+  PROJECTION_VERSION,
+  type Stored,
+  TOMB,
+} from "./store.js";
+import { encodingFor, forClient, makeWireCache, who } from "./wire.js";
+import type { HandlerContext, Routes, SessionUser } from "../core/road.js";
+
+type Obj = Record<string, any>;
+
+/** What the ledger service needs of an organisation record from `kennelOf`. */
+export interface LedgerOrg {
+  id: string;
+  role: string;
+  [field: string]: unknown;
+}
+
+export interface SyncDeps {
+  db: Db;
+  store: LedgerStore;
+  kennelOf(user: SessionUser, kennelId: string): Promise<{ org: LedgerOrg; kennel: { id: string; name?: string } }>;
+  may(org: LedgerOrg, role: string, what: string): boolean;
+  lockKennel(q: Queryable, kennelId: string): Promise<void>;
+  ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
+  onChange(kennelId: string, rev: number, device: string | null): void;
+  wireMax: number;
+}
+
+const BAD_SHAPE = "台帳の形が違います";
+// Until staff copies exist, a member without the money right gets no copy of the ledger at all.
+const NO_MONEY = "お金と顧客を見る権限がないため、この台帳は開けません。オーナーに権限を確かめてもらってください";
+const STAFF_COPY = "スタッフ用の写しは保存できません。台帳を読み込み直してから、もう一度保存してください";
+const NOT_TAKEN = "（削除済みのため戻しませんでした）";
+const SETTING_KEYS = ["profile", "warranty", "agent", "startView"] as const;
+
+const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
+const DIGITS = /^\d+$/;
+
+/** JSON text with keys in order, so two settings compare by content. */
+function sorted(v: unknown): string {
+  if (v === undefined || v === null) return "null";
+  if (Array.isArray(v)) return `[${v.map(sorted).join(",")}]`;
+  if (typeof v !== "object") return JSON.stringify(v);
+  const o = v as Obj;
+  return `{${Object.keys(o)
+    .sort()
+    .filter((k) => o[k] !== undefined)
+    .map((k) => `${JSON.stringify(k)}:${sorted(o[k])}`)
+    .join(",")}}`;
+}
+
+/** A copy made on a staff copy says so: by the app's word, the mark, or a lent law fact. */
+function looksThinned(doc: unknown, said: unknown): boolean {
+  if (said === true) return true;
+  if (!isObj(doc)) return false;
+  if (doc.thinned === true) return true;
+  for (const d of Array.isArray(doc.dogs) ? doc.dogs : []) {
+    if (!isObj(d)) continue;
+    if (Object.hasOwn(d, "lawFact")) return true;
+    if (Array.isArray(d.stints) && d.stints.some((s: unknown) => isObj(s) && Object.hasOwn(s, "lawFact"))) return true;
+  }
+  return false;
+}
+
+/** The current row of each record id (the last of an id); by the list's id index when it has one. */
+function currentRows(rows: readonly unknown[]): (id: unknown) => Obj | undefined {
+  const index = idIndex(rows);
+  if (index) return (id) => (typeof id === "string" ? (rows[index.at(id) ?? -1] as Obj | undefined) : undefined);
+  const cur = new Map<string, Obj>();
+  for (const r of rows) if (isObj(r) && typeof r.id === "string") cur.set(r.id, r);
+  return (id) => cur.get(id as string);
+}
+
+/** Corrections of every record are joined: the current row's, then the copy's that it lacks. */
+export function joinEdits(doc: State, current: State): State {
+  const curRecs: readonly unknown[] = Array.isArray(current.recs) ? current.recs : [];
+  const mine: readonly Obj[] = doc.recs ?? [];
+  const rowOf = currentRows(curRecs);
+  // A record shared with the current list, in a list with an id index, is its own current row: nothing to join.
+  const shared = idIndex(curRecs) !== undefined;
+  if (shared && mine === curRecs) return doc;
+  let recs: Obj[] | undefined;
+  mine.forEach((r: Obj, i: number) => {
+    if (!isObj(r) || (shared && r === curRecs[i])) return;
+    const now = rowOf(r.id);
+    if (!Array.isArray(r.edits) && !Array.isArray(now?.edits)) return;
+    const edits = mergeEdits(r.edits, now?.edits);
+    if (edits !== r.edits) (recs ??= doc.recs.slice())[i] = { ...r, edits };
+  });
+  return recs ? { ...doc, recs: recs as State["recs"] } : doc;
+}
+
+/** Every merged record that the copy corrected keeps the copy's (already joined) corrections. */
+function keepMyEdits(merged: State, mine: State): State {
+  const my = new Map<string, unknown>();
+  for (const r of mine.recs ?? []) if (isObj(r) && Array.isArray(r.edits)) my.set(r.id, r.edits);
+  if (my.size === 0 || !Array.isArray(merged.recs)) return merged;
+  let recs: Obj[] | undefined;
+  merged.recs.forEach((r: Obj, i: number) => {
+    const e = isObj(r) ? my.get(r.id) : undefined;
+    if (e !== undefined && r.edits !== e) (recs ??= merged.recs.slice())[i] = { ...r, edits: e };
+  });
+  return recs ? { ...merged, recs: recs as State["recs"] } : merged;
+}
+
+/** Rows the current version's tombstones name are not brought back by a stale copy. */
+function dropTombstoned(doc: State, current: State, lost: Lost): State {
+  const tombs = (current.tombstones ?? {}) as Record<string, Record<string, string>>;
+  let out: State | undefined;
+  for (const key of TOMB) {
+    const t = tombs[key];
+    const list = doc[key];
+    if (!t || !Array.isArray(list)) continue;
+    const kept = (list as Obj[]).filter((r) => {
+      if (!(isObj(r) && typeof r.id === "string" && Object.hasOwn(t, r.id))) return true;
+      lost.n++;
+      if (lost.items.length < MAX_LOST_ITEMS) lost.items.push({ path: `${key}[${r.id}]`, mine: NOT_TAKEN });
+      return false;
+    });
+    if (kept.length !== list.length) out = { ...(out ?? doc), [key]: kept };
+  }
+  return out ?? doc;
+}
+
+const cut = (v: unknown): unknown => {
+  if (v === undefined || v === null) return null;
+  const t = typeof v === "string" ? v : JSON.stringify(v);
+  return t.slice(0, 200);
+};
+
+/** The audit items of a stale merge: a dog's path names the dog. */
+function conflictItems(lost: Lost, current: State) {
+  const names = new Map<string, unknown>();
+  for (const d of current.dogs ?? []) if (isObj(d)) names.set(d.id, d.name);
+  return lost.items.map((it) => {
+    const m = /^dogs\[([^\]]*)\]/.exec(it.path);
+    const path = m ? `犬「${names.get(m[1]) ?? m[1]}」${it.path.slice(m[0].length)}` : it.path;
+    return { path, mine: cut(it.mine) };
+  });
+}
+
+function wroteAfter(origins: Origins, baseRev: number, userId: string, device: string | null): boolean {
+  const users = Array.isArray(origins.users) ? origins.users : [];
+  const devices = Array.isArray(origins.devices) ? origins.devices : [];
+  if (users.some((e) => e && e.rev > baseRev && e.id !== userId)) return true;
+  return !!device && devices.some((e) => e && e.rev > baseRev && e.id !== device);
+}
+
+export function makeSyncRoutes(deps: SyncDeps): Routes {
+  const { db, store } = deps;
+  const wire = makeWireCache(deps.wireMax);
+
+  async function resolve(user: SessionUser | null, url: URL) {
+    const { org, kennel } = await deps.kennelOf(user as SessionUser, url.searchParams.get("k") ?? "");
+    if (!deps.may(org, org.role, "money")) fail(403, NO_MONEY, { code: "limited" });
+    return { org, kennelId: kennel.id };
+  }
+
+  const personal = (doc: State, user: SessionUser) => forClient(deps.ownTalksOf(doc, user.id));
+
+  /** A current version from before the projection stamp is stored again with it, under the kennel lock. */
+  async function restamp(orgId: string, key: Buffer, kennelId: string): Promise<{ rev: number; doc: State }> {
+    try {
+      const stored = await db.tenant(orgId, async (q) => {
+        await deps.lockKennel(q, kennelId);
+        const cur = await store.load(q, key, kennelId);
+        if (!cur || cur.doc.projectionVersion === PROJECTION_VERSION) return cur;
+        const s = await store.store(q, key, {
+          org: orgId,
+          kennelId,
+          rev: cur.rev + 1,
+          doc: cur.doc,
+          asIs: true,
+          force: true,
+          prev: cur.doc,
+          userId: null,
+          expectedRev: cur.rev,
+        });
+        return { rev: s.rev, doc: s.doc, stored: true };
+      });
+      if (!stored) fail(409, "もとの版を送ってください", { code: "need_base" });
+      if ("stored" in stored) {
+        store.cachePut(kennelId, stored.rev, stored.doc);
+        deps.onChange(kennelId, stored.rev, null);
+      }
+      return stored;
+    } catch (e) {
+      if (!(e instanceof HttpError && e.extra.code === "ledger_too_big")) throw e;
+      const again = await db.tenant(orgId, (q) => store.load(q, key, kennelId));
+      if (!again) throw e;
+      return again;
+    }
+  }
+
+  async function getState({ req, url, user }: HandlerContext) {
+    const { org, kennelId } = await resolve(user, url);
+    const key = await db.dekOf(org.id);
+    let cur = await db.tenant(org.id, (q) => store.load(q, key, kennelId));
+    if (!cur) return { empty: true };
+    if (cur.doc.projectionVersion !== PROJECTION_VERSION) cur = await restamp(org.id, key, kennelId);
+    const { rev, doc } = cur;
+    const asked = url.searchParams.get("rev");
+    if (doc.projectionVersion === PROJECTION_VERSION && asked !== null && DIGITS.test(asked) && Number(asked) === rev) {
+      return { unchanged: true, rev };
+    }
+    const content = () => ({ rev, doc: personal(doc, user as SessionUser), limited: false });
+    const version = store.versionOf(kennelId, doc);
+    if (!version) return content();
+    const enc = encodingFor(req.headers["accept-encoding"]);
+    const wireKey = [kennelId, version, (user as SessionUser).id, 0, ""].join("|");
+    const { etag, bytes } = await wire.get(wireKey, enc, content);
+    const type = "application/json; charset=utf-8";
+    if (req.headers["if-none-match"] === etag)
+      return { status: 304, raw: "", type, headers: { etag, "content-type": type } };
+    const headers: Record<string, string> = { etag, vary: "accept-encoding" };
+    if (enc !== "identity") headers["content-encoding"] = enc;
+    return { status: 200, raw: bytes, type, headers };
+  }
+
+  async function putState({ req, url, user }: HandlerContext) {
+    const u = user as SessionUser;
+    const { org, kennelId } = await resolve(user, url);
+    const sentDevice = typeof req.headers["x-mv-device"] === "string" ? req.headers["x-mv-device"] : null;
+    const device = deviceOf(sentDevice);
+    const body = await json(req, LEDGER_MAX);
+    if (isObj(body)) {
+      if (body.doc !== undefined) body.doc = noPeek(body.doc);
+      if (body.base !== undefined) body.base = noPeek(body.base);
+    }
+    const hasPatch = isObj(body) && body.patch !== undefined;
+    if (
+      !isObj(body) ||
+      (hasPatch ? !(Number.isSafeInteger(body.baseRev) && isObj(body.patch)) : body.doc?.schema !== 2)
+    ) {
+      fail(400, BAD_SHAPE);
+    }
+    if (looksThinned(body.doc, body.limited)) fail(400, STAFF_COPY, { code: "staff_copy" });
+    const key = await db.dekOf(org.id);
+    const baseRev = Number.isSafeInteger(body.baseRev) ? (body.baseRev as number) : undefined;
+    const mayChangeSettings = deps.may(org, org.role, "settings");
+
+    const out = await db.tenant(org.id, async (q) => {
+      await deps.lockKennel(q, kennelId);
+      const head: Head | null = await store.head(q, kennelId, true);
+      const cur = head ? await store.load(q, key, kennelId, head) : null;
+      let exact: State | undefined;
+      if (cur && baseRev !== undefined) {
+        exact = baseRev === cur.rev ? cur.doc : await store.base(q, key, kennelId, baseRev, true);
+      }
+
+      let doc: State;
+      if (hasPatch) {
+        if (!exact) fail(409, "もとの版がありません", { code: "need_full" });
+        try {
+          doc = noPeek(applyPatch(forClient(deps.ownTalksOf(exact, u.id)), body.patch));
+        } catch {
+          fail(400, BAD_SHAPE);
+        }
+        if (doc.schema !== 2) fail(400, BAD_SHAPE);
+        if (looksThinned(doc, false)) fail(400, STAFF_COPY, { code: "staff_copy" });
+      } else doc = body.doc as State;
+
+      const save = (o: { rev: number; doc: State; prev?: State | null; force?: boolean; expectedRev?: number }) =>
+        store.store(q, key, { org: org.id, kennelId, userId: u.id, device, ...o });
+
+      if (!cur) {
+        const { managerMemory: _dropped, ...first } = doc;
+        const s = await save({ rev: 1, doc: first as State, force: true, expectedRev: 0 });
+        return { stored: s, answer: { rev: 1 } };
+      }
+
+      if (body.keep === true) {
+        await store.store(q, key, {
+          org: org.id,
+          kennelId,
+          userId: u.id,
+          device,
+          rev: cur.rev,
+          doc: cur.doc,
+          asIs: true,
+          force: true,
+          expectedRev: cur.rev,
+        });
+      }
+
+      if (!exact && isObj(body.base) && body.base.schema === 2) exact = putBackTalks(body.base as State, cur.doc, u.id);
+
+      const sent = doc;
+      doc = joinEdits(doc, cur.doc);
+      doc = putBackTalks(doc, cur.doc, u.id);
+      doc = stampTalks(cur.doc, doc, { id: u.id, name: who(u as { name?: unknown }) });
+
+      const ignored: string[] = [];
+      if (!mayChangeSettings) {
+        const mine: Obj = isObj(sent.settings) ? sent.settings : {};
+        const theirs: Obj = isObj(cur.doc.settings) ? cur.doc.settings : {};
+        const differs =
+          SETTING_KEYS.some((k) => sorted(mine[k]) !== sorted(theirs[k])) ||
+          (sent.confirmMode !== undefined && sent.confirmMode !== cur.doc.confirmMode);
+        if (differs) ignored.push("設定");
+        const guide = isObj(doc.settings) ? doc.settings.guide : undefined;
+        doc = {
+          ...doc,
+          settings: guide === undefined ? cur.doc.settings : { ...cur.doc.settings, guide },
+          confirmMode: cur.doc.confirmMode,
+        };
+      }
+
+      if (baseRev === cur.rev) {
+        const s = await save({ rev: cur.rev + 1, doc, prev: cur.doc });
+        const changed = s.blocked.length > 0 || s.renumbered > 0 || s.issued;
+        if (!changed) return { stored: s, answer: { rev: s.rev, ignored } };
+        return { stored: s, answer: changedAnswer(s, ignored, false, u) };
+      }
+
+      if (!exact && req.headers["x-mv-base"] === "1") fail(409, "もとの版を送ってください", { code: "need_base" });
+      const lost: Lost = { n: 0, items: [] };
+      const theirs = withDocIds(cur.doc);
+      let merged: State;
+      if (exact) merged = merge(withDocIds(exact), withDocIds(doc), theirs);
+      else {
+        const hint = baseRev !== undefined ? await store.base(q, key, kennelId, baseRev, false) : undefined;
+        merged = mergeStale(hint ? withDocIds(hint) : undefined, withDocIds(doc), theirs, lost);
+      }
+      merged = keepMyEdits(merged, doc);
+      if (!exact) merged = dropTombstoned(merged, cur.doc, lost);
+      const fromOther = wroteAfter(head?.origins ?? {}, baseRev ?? 0, u.id, device);
+      const s = await save({ rev: cur.rev + 1, doc: merged, prev: cur.doc, force: true });
+      if (lost.n > 0) {
+        await q.query("insert into audit (org_id, user_id, action, detail) values ($1, $2, $3, $4::jsonb)", [
+          org.id,
+          u.id,
+          "ledger.sync_conflict",
+          JSON.stringify({ kennel: kennelId, count: lost.n, items: conflictItems(lost, cur.doc) }),
+        ]);
+      }
+      const answer: Obj = changedAnswer(s, ignored, fromOther, u);
+      if (!exact) {
+        answer.stale = true;
+        answer.lost = lost.n;
+      }
+      return { stored: s, answer };
+    });
+
+    store.cachePut(kennelId, out.stored.rev, out.stored.doc);
+    deps.onChange(kennelId, out.stored.rev, sentDevice);
+    return out.answer;
+  }
+
+  function changedAnswer(s: Stored, ignored: string[], mergedFromOther: boolean, u: SessionUser): Obj {
+    const a: Obj = { rev: s.rev, ignored };
+    if (s.blocked.length) a.blocked = s.blocked;
+    a.merged = true;
+    a.mergedFromOther = mergedFromOther;
+    if (s.renumbered) a.renumbered = s.renumbered;
+    if (s.issued && !s.blocked.length && !s.renumbered) a.issued = true;
+    a.doc = personal(s.doc, u);
+    return a;
+  }
+
+  return { "GET /api/state": getState, "PUT /api/state": putState };
+}

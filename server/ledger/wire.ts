@@ -1,0 +1,113 @@
+// What a device receives of a kept version: the person's own conversations only, without the server's own
+// fields, and the encoded answers of GET "/api/state", made once per version, person and encoding.
+import { createHash } from "node:crypto";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zc, gzip } from "node:zlib";
+import type { State } from "../../src/ledger/index.js";
+import { ownTalks } from "../../src/manager/index.js";
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+type Env = Record<string, string | undefined>;
+
+/** The document as sent to a device: without the tombstones and the projection stamp. */
+export function forClient<T extends State>(doc: T): T {
+  if (!Object.hasOwn(doc, "tombstones") && !Object.hasOwn(doc, "projectionVersion")) return doc;
+  const { tombstones: _t, projectionVersion: _p, ...rest } = doc;
+  return rest as T;
+}
+
+/** The name a person's lines go under: the first word of their trimmed name. */
+export function who(user: { name?: unknown } | null | undefined): string {
+  const name = typeof user?.name === "string" ? user.name.trim() : "";
+  return name.split(/\s+/u)[0] || name;
+}
+
+const TALK_VIEWS = 64;
+
+/** Per-person conversation views, made once per settled version and person. */
+export function makeTalkViews(isSettled: (doc: unknown) => boolean, settle: <T extends object>(doc: T) => T) {
+  const views = new WeakMap<object, Map<string, State>>();
+  return function ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T {
+    if (!me || !isSettled(doc)) return ownTalks(doc, me);
+    let byPerson = views.get(doc);
+    if (!byPerson) views.set(doc, (byPerson = new Map()));
+    const hit = byPerson.get(me);
+    if (hit) return hit as T;
+    const view = settle(ownTalks(doc, me));
+    if (byPerson.size >= TALK_VIEWS) byPerson.delete(byPerson.keys().next().value as string);
+    byPerson.set(me, view);
+    return view;
+  };
+}
+
+export type Encoding = "br" | "gzip" | "identity";
+
+export function encodingFor(accept: unknown): Encoding {
+  const a = typeof accept === "string" ? accept : "";
+  return /\bbr\b/i.test(a) ? "br" : /\bgzip\b/i.test(a) ? "gzip" : "identity";
+}
+
+export function wireMax(env: Env): number {
+  const n = Number(env.MV_WIRE_CACHE_MAX);
+  return env.MV_WIRE_CACHE_MAX && Number.isFinite(n) && n >= 1 ? Math.min(256, Math.floor(n)) : 16;
+}
+
+interface WireEntry {
+  etag: string;
+  bytes: Partial<Record<Encoding, Buffer>>;
+}
+
+/** Encoded answers by key, in order of last use; concurrent makings of one key and encoding are shared. */
+export function makeWireCache(max: number) {
+  const entries = new Map<string, WireEntry>();
+  const making = new Map<string, Promise<{ etag: string; bytes: Buffer }>>();
+
+  async function make(key: string, enc: Encoding, content: () => unknown) {
+    const text = JSON.stringify(content());
+    const bytes =
+      enc === "br"
+        ? await brotliAsync(text, {
+            params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text) },
+          })
+        : enc === "gzip"
+          ? await gzipAsync(text, { level: 4 })
+          : Buffer.from(text, "utf8");
+    let entry = entries.get(key);
+    if (!entry) {
+      const digest = createHash("sha256").update(text, "utf8").digest("hex").slice(0, 20);
+      entry = { etag: `W/"st-${digest}"`, bytes: {} };
+    }
+    entry.bytes[enc] = bytes;
+    entries.delete(key);
+    entries.set(key, entry);
+    while (entries.size > max) entries.delete(entries.keys().next().value as string);
+    return { etag: entry.etag, bytes };
+  }
+
+  return {
+    async get(key: string, enc: Encoding, content: () => unknown): Promise<{ etag: string; bytes: Buffer }> {
+      const hit = entries.get(key);
+      const bytes = hit?.bytes[enc];
+      if (hit && bytes) {
+        entries.delete(key);
+        entries.set(key, hit);
+        return { etag: hit.etag, bytes };
+      }
+      const id = `${key}|${enc}`;
+      const running = making.get(id);
+      if (running) return running;
+      const p = make(key, enc, content);
+      making.set(id, p);
+      try {
+        return await p;
+      } finally {
+        making.delete(id);
+      }
+    },
+    get size() {
+      return entries.size;
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// The organisation service: the core with the account answer and the owner's management routes.
+// Other services call `orgOf` or `kennelOf` first.
+import { type GuardMember, makeSaveGuards } from "../../src/permissions/index.js";
+import type { Queryable } from "../core/db.js";
+import { fail } from "../core/http.js";
+import { reqCtx, type Routes } from "../core/road.js";
+import { canEnter, makeOrgCore, type OrgDeps, ownerOnly } from "./core.js";
+import { makeGrants } from "./grants.js";
+import { kennelRoutes } from "./kennels.js";
+import { meRoutes } from "./me.js";
+import { memberRoutes } from "./members.js";
+import { permRoutes } from "./perms.js";
+
+export * from "./core.js";
+
+export function makeOrg(deps: OrgDeps) {
+  const core = makeOrgCore(deps);
+  const grants = deps.grants ?? makeGrants();
+  const guards = makeSaveGuards<Queryable>({
+    member: () => reqCtx.getStore()?.member as GuardMember | undefined,
+    grant: () => reqCtx.getStore()?.grant,
+    grantOk: grants.grantOk,
+    audit: (q, l) =>
+      q
+        .query("insert into audit (org_id, user_id, action, detail) values ($1, $2, $3, $4::jsonb)", [
+          l.orgId,
+          l.userId,
+          l.action,
+          JSON.stringify(l.detail),
+        ])
+        .then(() => {}),
+    refuse: fail,
+  });
+  const routes: Routes = {
+    ...meRoutes(core),
+    ...kennelRoutes(core),
+    ...memberRoutes(core),
+    ...permRoutes(core),
+  };
+  return {
+    routes,
+    PUBLIC: [] as string[],
+    orgOf: core.orgOf,
+    kennelOf: core.kennelOf,
+    canEnter,
+    ownerOnly,
+    kennelList: core.kennelList,
+    accessChanged: core.accessChanged,
+    invalidateReqCache: core.invalidateReqCache,
+    guardSave: guards.guardSave,
+    deletionCheck: guards.deletionCheck,
+    deleteScope: guards.deleteScope,
+    grantOk: grants.grantOk,
+    grants,
+    beforeErase: deps.beforeErase ?? (() => {}),
+    beforeUsersGone: deps.beforeUsersGone ?? (() => {}),
+    onErased: deps.onErased ?? (() => {}),
+  };
+}
+
+export type Org = ReturnType<typeof makeOrg>;

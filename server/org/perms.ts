@@ -1,0 +1,59 @@
+// The owner's switches: the organisation's role table and one member's own switches.
+import { cleanOwn, cleanTable, permsFor, permsOf } from "../../src/permissions/index.js";
+import { fail, json } from "../core/http.js";
+import { isUuid, MEMBER_GONE, type OrgCore, type OrgUser } from "./core.js";
+import type { Routes } from "../core/road.js";
+
+const OWNER_ALL = "オーナーはすべてできます";
+
+export function permRoutes(core: OrgCore): Routes {
+  const { db } = core;
+  return {
+    "POST /api/org/perms": async ({ req, user, ip }) => {
+      const u = user as OrgUser;
+      const org = await core.ownersOrg(u);
+      const body = (await json(req)) ?? {};
+      // Stored whole: a role missing from the request returns to its defaults.
+      const table = cleanTable(body.table);
+      await db.query("update orgs set perms = $2::jsonb where id = $1", [org.id, JSON.stringify(table)]);
+      await core.audit(org.id, u.id, "perms.changed", table, ip);
+      core.invalidateReqCache();
+      core.accessChanged(org.id, null);
+      return {
+        ok: true,
+        perms: { manager: permsFor({ perms: table }, "manager"), staff: permsFor({ perms: table }, "staff") },
+      };
+    },
+
+    "POST /api/org/member-perms": async ({ req, user, ip }) => {
+      const u = user as OrgUser;
+      const org = await core.ownersOrg(u);
+      const body = await json(req);
+      const userId = body && typeof body === "object" ? body.userId : undefined;
+      if (typeof userId !== "string" || userId === "") fail(400, "メンバーを選んでください");
+      if (userId === u.id) fail(400, OWNER_ALL);
+      if (!isUuid(userId)) fail(404, MEMBER_GONE);
+      const { rows } = await db.query<{ role: string }>(
+        "select role from memberships where org_id = $1 and user_id = $2",
+        [org.id, userId],
+      );
+      const m = rows[0];
+      if (!m) fail(404, MEMBER_GONE);
+      if (m.role === "owner") fail(400, OWNER_ALL);
+      let own = null;
+      if (body.perms !== null) {
+        own = cleanOwn(body.perms, m.role);
+        if (own === null) fail(400, "権限の形が違います");
+      }
+      const changed = await db.query(
+        "update memberships set perms = $3::jsonb where org_id = $1 and user_id = $2 and role <> 'owner'",
+        [org.id, userId, own === null ? null : JSON.stringify(own)],
+      );
+      if (changed.rowCount === 0) fail(404, MEMBER_GONE);
+      await core.audit(org.id, u.id, "member.perms.changed", { member: userId, perms: own }, ip);
+      core.invalidateReqCache();
+      core.accessChanged(org.id, null);
+      return { ok: true, own, perms: permsOf(org.perms, m.role, own) };
+    },
+  };
+}
