@@ -1,7 +1,11 @@
 import { defineConfig } from "vitest/config";
 
+// CI reads its closing line from a JSON report written where MV_TEST_REPORT says.
+const report = process.env.MV_TEST_REPORT;
+
 export default defineConfig({
   test: {
+    reporters: report ? ["default", ["json", { outputFile: report }]] : ["default"],
     include: [
       "src/**/*.test.ts",
       "src/**/*.test.tsx",

@@ -1,6 +1,7 @@
 // applyAll of import receipts on a large ledger, against one JSON.stringify of it: 500 record lines, and
 // 500 dog.add lines each bringing a weight. Either run must cost one copy of `recs`, not one per line.
-import { type Action, applyAll, type State } from "../src/ledger/index.js";
+import { applyAll } from "../src/actions/index.js";
+import type { Action, State } from "../src/ledger/index.js";
 import { bigLedger } from "./bigLedger.js";
 
 function median(times: number[]): number {

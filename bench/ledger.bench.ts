@@ -1,8 +1,7 @@
 // Patch and merge of a large ledger beside the costs they save: sending the whole JSON text, or a generic
 // JSON diff (fast-json-patch's compare) of the same pair.
 import jsonPatch from "fast-json-patch";
-import { applyPatch, makePatch } from "../src/ledger/patch.js";
-import { merge, same } from "../src/ledger/merge.js";
+import { applyPatch, makePatch, merge, same } from "../src/ledger/index.js";
 import { bigLedger, changeRecords, freshRecords } from "./bigLedger.js";
 
 type Doc = Record<string, unknown>;

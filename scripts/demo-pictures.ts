@@ -2,7 +2,7 @@
 // with no image library. Run with `npx tsx scripts/demo-pictures.ts`; the files land in public/dogs.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { COLORS, DOG_ROWS } from "../src/ledger/demoTables.js";
+import { COLORS, DOG_ROWS } from "../src/actions/index.js";
 
 const SIZE = 96;
 const OUT = join(import.meta.dirname, "..", "public", "dogs");

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { seedState } from "../src/ledger/index.js";
+import { seedState } from "../src/actions/index.js";
 
 const PUBLIC = join(import.meta.dirname, "..", "public");
 

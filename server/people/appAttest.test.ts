@@ -6,8 +6,7 @@ import { AAGUID, type AttestOptions, makeAttestKit } from "../../test/fakes/appA
 import { AttestError, makeAppAttest } from "./appAttest.js";
 import { loadAppAttestRoot } from "./appAttestVerify.js";
 import type { Db } from "../core/db.js";
-import { PUBLIC } from "../core/road.js";
-import { makeRoad } from "../core/road.js";
+import { PUBLIC, makeRoad } from "../core/road.js";
 
 const APP_ID = "TEAMID1234.com.orvane.mirevo";
 const kit = makeAttestKit(APP_ID);

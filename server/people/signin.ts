@@ -1,12 +1,11 @@
 // Sign-in with an address and a password, then whatever second step the account and the device call for:
 // the authenticator app, a code by SMS or by mail, or none.
-import { normEmail } from "./accounts.js";
+import { normEmail, maskEmail } from "./accounts.js";
 import type { Auth } from "./auth.js";
 import { checkPassword } from "../core/crypto.js";
 import { deviceName, uaOf } from "./devices.js";
 import { fail, json, rateLimitIp } from "../core/http.js";
 import { jst } from "./mail.js";
-import { maskEmail } from "./accounts.js";
 import type { HandlerContext, Routes } from "../core/road.js";
 import { maskPhone } from "./sms.js";
 import type { SignInTicket, Tickets } from "./tickets.js";

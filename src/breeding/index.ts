@@ -11,3 +11,4 @@ export * from "./careFields.js";
 export * from "./climate.js";
 export * from "./followups.js";
 export * from "./routinePresets.js";
+export * from "./litterPlan.js";

@@ -1,7 +1,7 @@
 // Written dog references ("ソラ (5520)", "Max (JKC-PD-0001)", a bare name) and the heat cycle a birth
 // belongs to. Outside dogs and kennel dogs are never linked by id, only by these references.
 import type { Action, Dog, OutsideDog, State, Task } from "../ledger/index.js";
-import { litterDoneActions } from "../ledger/index.js";
+import { litterDoneActions } from "./litterPlan.js";
 import { type HeatCycle, birthCycleIn, cyclesOf } from "./cycles.js";
 
 const BRACKETED = /[(（]\s*([^()（）]*?)\s*[)）]/;

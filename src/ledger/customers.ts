@@ -1,8 +1,7 @@
 // The customer list and the one way a written name finds its customer, or makes a new one.
 // A name answers only when exactly one customer matches at the first step that finds any:
 // "木村" with two customers named 木村 names neither of them.
-import { date } from "./actions/common.js";
-import { parseIsoDay, today } from "./days.js";
+import { date, parseIsoDay, today } from "./days.js";
 import type { Customer, State } from "./document.js";
 import { uid } from "./ids.js";
 

@@ -198,3 +198,53 @@ export function yenText(amount: number): string {
 
 /** The day of a stored day or time; "" for anything that is not text. */
 export const day10 = (v: unknown): string => (typeof v === "string" ? v.slice(0, 10) : "");
+
+// Day, then optionally a time with seconds and fraction, then optionally a zone (only after a time).
+const DATE_TIME =
+  /^(\d{4}-\d{2}-\d{2})(?:T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.(\d{1,3}))?)?(Z|([+-])(\d{2}):([0-5]\d))?)?$/;
+
+export function validDateTime(v: unknown): v is string {
+  if (typeof v !== "string") return false;
+  const m = DATE_TIME.exec(v);
+  if (!m || parseIsoDay(m[1]) === undefined) return false;
+  if (m[7]) {
+    const h = Number(m[8]);
+    if (h > 14 || (h === 14 && m[9] !== "00")) return false;
+  }
+  return true;
+}
+
+/**
+ * A day or time as Japan wall-clock text. A value with a zone ("Z", "+HH:MM") names an instant: it is
+ * turned into Japan time to the minute, so that cutting it to a day or to minutes gives the Japan day and
+ * hour ("2025-01-01T20:00-05:00" is 2025-01-02T10:00). Values without a zone are given back unchanged;
+ * anything that is not a valid day or time gives nothing.
+ */
+export function japanTime(v: unknown): string | undefined {
+  if (!validDateTime(v)) return undefined;
+  const m = DATE_TIME.exec(v)!;
+  if (!m[6]) return v;
+  const [y, mo, d] = m[1].split("-").map(Number);
+  let ms = Date.UTC(y, mo - 1, d, Number(m[2]), Number(m[3]), Number(m[4] ?? 0), Number((m[5] ?? "0").padEnd(3, "0")));
+  if (m[7]) ms -= (m[7] === "-" ? -1 : 1) * (Number(m[8]) * 60 + Number(m[9])) * 60_000;
+  const t = new Date(ms + JST_MS);
+  // Years before 1000 or after 9999 would not print as four digits; keep the ledger's form.
+  const year = t.getUTCFullYear();
+  if (year < 0 || year > 9999) return undefined;
+  return (
+    String(year).padStart(4, "0") +
+    "-" +
+    pad(t.getUTCMonth() + 1) +
+    "-" +
+    pad(t.getUTCDate()) +
+    "T" +
+    pad(t.getUTCHours()) +
+    ":" +
+    pad(t.getUTCMinutes())
+  );
+}
+
+/** The Japan day of a value that passes `validDateTime`, else nothing. */
+export function date(v: unknown): string | undefined {
+  return japanTime(v)?.slice(0, 10);
+}

@@ -1,6 +1,6 @@
 // The kennel's ledger as one JSON document. Records carry a bag of unknown keys so that fields added
 // by newer versions survive every change, merge and patch untouched.
-import type { MemoryEntry, Msg, Thread } from "../manager/index.js";
+import type { MemoryEntry, Msg, Thread } from "./talkTypes.js";
 import { now, pad } from "./days.js";
 
 /** Any record of a collection: a text id plus whatever else it holds. */
@@ -444,4 +444,11 @@ export function blankState(name: string): State {
     settings: copySettings(),
     confirmMode: "confirm",
   };
+}
+
+/** One typed change; one line of a receipt. */
+export interface Action {
+  type: string;
+  lineId?: string;
+  [key: string]: unknown;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Area, Dog, State, Unit } from "./document.js";
-import { blankState } from "./document.js";
+import { type Area, type Dog, type State, type Unit, blankState } from "./document.js";
 import { DOG_DATE_FIELDS, DOG_FIELDS, dogFieldKey } from "./dogFields.js";
 import { dropStockPhotos, firstFreeCage, nextNo, STATUS_JA, STATUSES, withDog } from "./dogs.js";
 

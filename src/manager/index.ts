@@ -1,3 +1,3 @@
 // Public names of the AI manager. Other folders import from here only.
-export * from "./types.js";
+export type { MemoryEntry, Msg, Thread } from "../ledger/index.js";
 export * from "./talks.js";

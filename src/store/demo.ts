@@ -1,5 +1,6 @@
 // Switching the open kennel to the demo. Only a member trusted with the settings may do it.
-import { type State, seedState } from "../ledger/index.js";
+import { seedState } from "../actions/index.js";
+import type { State } from "../ledger/index.js";
 
 export const DEMO_REFUSED = "デモの犬舎に入れ替えられるのは、犬舎の設定を任された人です";
 

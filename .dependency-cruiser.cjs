@@ -1,0 +1,78 @@
+// The import rules `npm test` holds the code to: no import circles, and the domain folders of src/ in
+// layers that import only downward. A new folder takes its place by one line in LAYERS.
+
+/** The domain folders of src/, lowest first. A folder imports only the folders before it. */
+const LAYERS = [
+  "ledger",
+  // the rules
+  "genetics",
+  "breeding",
+  "sales",
+  // the action language
+  "actions",
+  "permissions",
+  // the AI manager
+  "manager",
+  "store",
+];
+
+const layerRules = LAYERS.map((folder, i) => {
+  const above = LAYERS.slice(i + 1);
+  return above.length === 0
+    ? null
+    : {
+        name: `layer-${folder}`,
+        comment: `src/${folder} may import only the folders below it: ${LAYERS.slice(0, i).join(", ") || "none"}`,
+        severity: "error",
+        from: { path: `^src/${folder}/` },
+        to: { path: `^src/(${above.join("|")})/` },
+      };
+}).filter(Boolean);
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-circular",
+      comment: "An import circle: split the piece both sides need into the lower of the two.",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
+    ...layerRules,
+    {
+      name: "layer-unplaced",
+      comment: "A domain folder of src/ that is not in LAYERS: give it its place in .dependency-cruiser.cjs.",
+      severity: "error",
+      from: { path: "^src/[^/]+/", pathNot: `^src/(${LAYERS.join("|")})/` },
+      to: { path: "^src/" },
+    },
+    {
+      name: "through-the-index",
+      comment: "Another folder is reached through its index.ts, never through its inner files.",
+      severity: "error",
+      from: { path: "^src/([^/]+)/" },
+      to: { path: "^src/[^/]+/", pathNot: ["^src/$1/", "^src/[^/]+/index\\.ts$"] },
+    },
+    {
+      name: "domain-is-pure",
+      comment: "Shared domain code runs unchanged in the page: it never reaches into the server.",
+      severity: "error",
+      from: { path: "^src/" },
+      to: { path: "^server/" },
+    },
+    {
+      name: "domain-has-no-node",
+      comment: "Shared domain code runs unchanged in the page: no Node-only module outside its tests.",
+      severity: "error",
+      from: { path: "^src/", pathNot: "\\.test\\.tsx?$" },
+      to: { dependencyTypes: ["core"] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "(^|/)(node_modules|dist)/" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] },
+  },
+};
