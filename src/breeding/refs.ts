@@ -2,6 +2,9 @@
 // belongs to. Outside dogs and kennel dogs are never linked by id, only by these references.
 import type { Action, Dog, OutsideDog, State, Task } from "../ledger/index.js";
 import { litterDoneActions } from "./litterPlan.js";
+import type { BreedBook, KinMatch } from "../genetics/index.js";
+import { COAT_NICKS } from "./breedTable.js";
+import { breedKey, colorName, findBreed, isMix, splitCoat } from "./breeds.js";
 import { type HeatCycle, birthCycleIn, cyclesOf } from "./cycles.js";
 
 const BRACKETED = /[(（]\s*([^()（）]*?)\s*[)）]/;
@@ -61,6 +64,51 @@ export function findOutside(state: Pick<State, "outsideDogs">, text: unknown): O
   const name = fold(text.replace(TRAILING_BRACKET, ""));
   return name ? onlyOne(list, (o) => fold(o.name) === name) : undefined;
 }
+
+// Every outside dog the reference names (none, one, or several when it is ambiguous).
+function outsideHits(list: readonly OutsideDog[], text: string): OutsideDog[] {
+  const n = numberIn(text);
+  if (n) {
+    const key = fold(n);
+    const byReg = list.filter((o) => fold(o.regNo) === key);
+    const byChip = list.filter((o) => fold(o.mc) === key);
+    if (byReg.length > 1 || byChip.length > 1) return [...byReg, ...byChip];
+    return [...new Set([...byReg, ...byChip])];
+  }
+  const name = fold(text.replace(TRAILING_BRACKET, ""));
+  return name ? list.filter((o) => fold(o.name) === name) : [];
+}
+
+/** Who a written parent or ancestor is: one kennel dog or one outside dog, never a guess between several. */
+export function resolveKin(state: Pick<State, "dogs" | "outsideDogs">, ref: unknown): KinMatch | undefined {
+  if (typeof ref !== "string" || !ref.trim()) return undefined;
+  const n = numberIn(ref);
+  const name = ref.trim();
+  const own = (state.dogs ?? []).filter((d) => (n ? d.no === n : d.name === name));
+  const out = outsideHits(state.outsideDogs ?? [], ref);
+  if (own.length > 1 || out.length > 1 || (own.length && out.length)) return undefined;
+  if (own[0]) return { kin: "dog", node: "dog:" + own[0].id, dog: own[0] };
+  if (out[0]) return { kin: "outside", node: "outside:" + out[0].id, out: out[0] };
+  return undefined;
+}
+
+/** The coat variety a written breed names ("ロング", "スムース", "ワイヤー"), or nothing. */
+export function coatVariety(breed: unknown): string | undefined {
+  if (typeof breed !== "string" || !breed.trim()) return undefined;
+  const key = breedKey(breed);
+  const nick = COAT_NICKS.find(([word]) => breedKey(word) === key);
+  return nick ? nick[2] : splitCoat(breed).coat;
+}
+
+/** The breed dictionary and pedigree look-ups, as the genetics model takes them. */
+export const PEDIGREE_BOOK: BreedBook = Object.freeze({
+  findBreed: (raw: string) => findBreed(raw),
+  isMix,
+  coatVariety,
+  colorName,
+  resolveKin,
+  refKey,
+});
 
 type CycleState = Pick<State, "recs" | "litters" | "dogs" | "outsideDogs">;
 
