@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import type { Dog, OutsideDog } from "../ledger/index.js";
+import { coatVariety, resolveKin } from "./refs.js";
+
+const dog = (id: string, name: string, no: string): Dog => ({ id, name, no, unitId: "" });
+const out = (id: string, name: string, extra: Partial<OutsideDog> = {}): OutsideDog => ({ id, name, ...extra });
+
+describe("resolveKin", () => {
+  const state = {
+    dogs: [dog("d1", "ソラ", "5520"), dog("d2", "モモ", "7"), dog("d3", "モモ", "8"), dog("d4", "Max", "9")],
+    outsideDogs: [
+      out("o1", "Leo", { regNo: "JKC-1", mc: "392000" }),
+      out("o2", "ｌｅｏ ２"),
+      out("o3", "Max"),
+      out("o4", "Kai", { regNo: "JKC-2" }),
+      out("o5", "Ren", { mc: "JKC-2" }),
+    ],
+  };
+
+  it.each([
+    ["ソラ (5520)", "dog:d1"],
+    ["ソラ（5520）", "dog:d1"],
+    [" ソラ ", "dog:d1"],
+    ["Leo (JKC-1)", "outside:o1"],
+    ["Leo (392000)", "outside:o1"],
+    ["LEO2", "outside:o2"],
+    ["leo", "outside:o1"],
+  ])("%s is %s", (ref, node) => {
+    expect(resolveKin(state, ref)?.node).toBe(node);
+  });
+
+  it("names nobody when the text is empty, unknown or ambiguous", () => {
+    for (const ref of ["", "  ", "ハナ", "モモ", "Max", "Kai (JKC-2)", "ソラ (1)", undefined]) {
+      expect(resolveKin(state, ref)).toBeUndefined();
+    }
+  });
+
+  it("gives the record found and its kind", () => {
+    expect(resolveKin(state, "ソラ")).toEqual({ kin: "dog", node: "dog:d1", dog: state.dogs[0] });
+    expect(resolveKin({ dogs: [] }, "Leo")).toBeUndefined();
+  });
+});
+
+describe("coatVariety", () => {
+  it.each([
+    ["チワワ（ロング）", "ロング"],
+    ["ロンチー", "ロング"],
+    ["ワイダク", "ワイヤー"],
+    ["ミニチュアダックスフンド スムースヘアード", "スムース"],
+    ["CI(s)", "スムース"],
+    ["チワワ", undefined],
+    ["ロング", undefined],
+    ["", undefined],
+  ])("%s", (breed, variety) => {
+    expect(coatVariety(breed)).toBe(variety);
+  });
+});
