@@ -237,7 +237,7 @@ describe("near and components", () => {
 describe("keys, tests and specs", () => {
   it("keys records and reads test names", () => {
     expect(keyOf({ id: "1", unitId: "" } as Dog)).toBe("dog:1");
-    expect(keyOf({ id: "1", name: "x" })).toBe("outside:1");
+    expect(keyOf({ id: "1", name: "x" } as OutsideDog)).toBe("outside:1");
     expect(diseaseKey("PRA-prcd（進行性網膜萎縮症）")).toBe("PRA-PRCD");
     expect(diseaseKey("DM (SOD1)")).toBe("DM");
     expect(isColorTest({ name: "E座位（毛色：レッド・クリーム系）" })).toBe(true);
