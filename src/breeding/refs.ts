@@ -65,29 +65,55 @@ export function findOutside(state: Pick<State, "outsideDogs">, text: unknown): O
   return name ? onlyOne(list, (o) => fold(o.name) === name) : undefined;
 }
 
+// Records grouped by a key, kept per list object: a family graph resolves thousands of written names.
+const groupings = new WeakMap<object, Map<string, Map<string, unknown[]>>>();
+
+function grouped<T>(list: readonly T[], field: string, keyOf: (item: T) => string): Map<string, T[]> {
+  let byField = groupings.get(list);
+  if (!byField) groupings.set(list, (byField = new Map()));
+  let groups = byField.get(field) as Map<string, T[]> | undefined;
+  if (!groups) {
+    groups = new Map();
+    for (const item of list) {
+      const key = keyOf(item);
+      if (!key) continue;
+      const group = groups.get(key);
+      if (group) group.push(item);
+      else groups.set(key, [item]);
+    }
+    byField.set(field, groups as Map<string, unknown[]>);
+  }
+  return groups;
+}
+
+const EMPTY: readonly never[] = [];
+
 // Every outside dog the reference names (none, one, or several when it is ambiguous).
-function outsideHits(list: readonly OutsideDog[], text: string): OutsideDog[] {
+function outsideHits(list: readonly OutsideDog[], text: string): readonly OutsideDog[] {
   const n = numberIn(text);
   if (n) {
     const key = fold(n);
-    const byReg = list.filter((o) => fold(o.regNo) === key);
-    const byChip = list.filter((o) => fold(o.mc) === key);
+    const byReg = grouped(list, "reg", (o) => fold(o.regNo)).get(key) ?? EMPTY;
+    const byChip = grouped(list, "mc", (o) => fold(o.mc)).get(key) ?? EMPTY;
     if (byReg.length > 1 || byChip.length > 1) return [...byReg, ...byChip];
     return [...new Set([...byReg, ...byChip])];
   }
   const name = fold(text.replace(TRAILING_BRACKET, ""));
-  return name ? list.filter((o) => fold(o.name) === name) : [];
+  return name ? (grouped(list, "name", (o) => fold(o.name)).get(name) ?? EMPTY) : EMPTY;
 }
 
 /** Who a written parent or ancestor is: one kennel dog or one outside dog, never a guess between several. */
 export function resolveKin(state: Pick<State, "dogs" | "outsideDogs">, ref: unknown): KinMatch | undefined {
   if (typeof ref !== "string" || !ref.trim()) return undefined;
+  const dogs = Array.isArray(state?.dogs) ? state.dogs : EMPTY;
   const n = numberIn(ref);
-  const name = ref.trim();
-  const own = (state.dogs ?? []).filter((d) => (n ? d.no === n : d.name === name));
-  const out = outsideHits(state.outsideDogs ?? [], ref);
-  if (own.length > 1 || out.length > 1 || (own.length && out.length)) return undefined;
-  if (own[0]) return { kin: "dog", node: "dog:" + own[0].id, dog: own[0] };
+  const own = n
+    ? grouped(dogs, "no", (d) => (typeof d?.no === "string" ? d.no : "")).get(n)
+    : grouped(dogs, "name", (d) => (typeof d?.name === "string" ? d.name : "")).get(ref.trim());
+  const out = outsideHits(Array.isArray(state?.outsideDogs) ? state.outsideDogs : EMPTY, ref);
+  const ownCount = own?.length ?? 0;
+  if (ownCount > 1 || out.length > 1 || (ownCount && out.length)) return undefined;
+  if (own?.[0]) return { kin: "dog", node: "dog:" + own[0].id, dog: own[0] };
   if (out[0]) return { kin: "outside", node: "outside:" + out[0].id, out: out[0] };
   return undefined;
 }
