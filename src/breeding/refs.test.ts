@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Dog, OutsideDog } from "../ledger/index.js";
-import { coatVariety, resolveKin } from "./refs.js";
+import { family, freqFor, profileOf } from "../genetics/index.js";
+import { PEDIGREE_BOOK as book, coatVariety, resolveKin } from "./refs.js";
 
 const dog = (id: string, name: string, no: string): Dog => ({ id, name, no, unitId: "" });
 const out = (id: string, name: string, extra: Partial<OutsideDog> = {}): OutsideDog => ({ id, name, ...extra });
@@ -53,5 +54,41 @@ describe("coatVariety", () => {
     ["", undefined],
   ])("%s", (breed, variety) => {
     expect(coatVariety(breed)).toBe(variety);
+  });
+});
+
+describe("the pedigree book of the genetics model", () => {
+  it.each([
+    ["トイプー", "poodle"],
+    ["PT", "poodle"],
+    ["トイ・プードル", "poodle"],
+    ["チワワ（ロング）", "chihuahua"],
+    ["ロンチー", "chihuahua"],
+    ["柴犬", "shiba"],
+    ["チワワ×トイ・プードル", "generic"],
+    ["チワプー", "generic"],
+    ["ミックス", "generic"],
+    ["チワワとトイ・プードル", "generic"],
+    ["", "generic"],
+    ["ビーグル", "generic"],
+  ])("%s takes the %s colour profile", (breed, id) => {
+    expect(profileOf(breed, book).id).toBe(id);
+  });
+
+  it("gives the coat variety's frequencies and links written parents to the dogs they name", () => {
+    expect(freqFor(profileOf("ロンチー", book), "ロンチー", "L", book)[1]).toBeCloseTo(0.998004, 6);
+    const g = family(
+      {
+        dogs: [
+          { ...dog("d1", "ソラ", "5520"), breed: "トイ・プードル", color: "BLK&TN" },
+          { ...dog("d2", "ハナ", "2"), sire: "ソラ（5520）", dam: "Leo (JKC-1)" },
+        ],
+        outsideDogs: [out("o1", "Leo", { regNo: "JKC-1" })],
+        litters: [],
+      },
+      book,
+    );
+    expect(g.get("dog:d2")).toMatchObject({ sire: "dog:d1", dam: "outside:o1" });
+    expect(g.get("dog:d1")?.obs).toMatchObject({ types: ["tan"], pig: ["black"] });
   });
 });

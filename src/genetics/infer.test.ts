@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PEDIGREE_BOOK as book } from "../breeding/index.js";
+import { TEST_BOOK as book } from "./fixtures.js";
 import type { Dog, Litter, OutsideDog, State } from "../ledger/index.js";
 import {
   COLOR_SPECS,
