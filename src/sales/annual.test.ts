@@ -15,6 +15,7 @@ import {
 } from "./index.js";
 
 const dog = (id: string, more: Partial<Dog>): Dog => ({ id, no: id.toUpperCase(), name: id, alive: true, ...more });
+const first = (s: State): Filing => (s.filings ?? [])[0] as Filing;
 const kennel = (dogs: Dog[]) => ({ kennel: "=みらい犬舎", dogs });
 
 describe("the fiscal year's pack", () => {
@@ -230,16 +231,16 @@ describe("recording a filing's outcome", () => {
 
   it("records a submission and a correction without dogs", () => {
     const s1 = recordFilingEvent(state, chip, ev({ id: "e1" }));
-    const f1 = s1.filings?.[0] as Filing;
+    const f1 = first(s1);
     expect(f1.events?.map((e) => e.id)).toEqual(["e1"]);
     expect(s1.dogs).toBe(state.dogs);
     const s2 = recordFilingEvent(s1, f1, ev({ id: "e2", status: "correction" }));
-    expect((s2.filings?.[0] as Filing).events?.map((e) => e.status)).toEqual(["submitted", "correction"]);
+    expect(first(s2).events?.map((e) => e.status)).toEqual(["submitted", "correction"]);
   });
 
   it("completes for chosen dogs only, keeping a registration day already there", () => {
     const s1 = recordFilingEvent(state, chip, ev({}));
-    const f1 = s1.filings?.[0] as Filing;
+    const f1 = first(s1);
     expect(() => recordFilingEvent(s1, f1, ev({ status: "completed" }))).toThrow("完了した犬を選んでください");
     const s2 = recordFilingEvent(s1, f1, ev({ status: "completed", date: "2025-04-10", dogIds: ["a", "b"] }));
     expect(s2.dogs.map((d) => d.mcRegisteredAt)).toEqual(["2025-04-10", "2025-04-02", undefined]);
@@ -249,12 +250,8 @@ describe("recording a filing's outcome", () => {
     const annual: Filing = { id: "f9", kind: "annual", exports: [{ id: "y1", at: "2025-05-01T09:00" }], events: [] };
     const s0: State = { ...state, filings: [annual] };
     const s1 = recordFilingEvent(s0, annual, ev({ exportId: "y1", date: "2025-05-02" }));
-    const s2 = recordFilingEvent(
-      s1,
-      s1.filings?.[0] as Filing,
-      ev({ exportId: "y1", date: "2025-05-03", status: "completed" }),
-    );
-    expect((s2.filings?.[0] as Filing).events).toHaveLength(2);
+    const s2 = recordFilingEvent(s1, first(s1), ev({ exportId: "y1", date: "2025-05-03", status: "completed" }));
+    expect(first(s2).events).toHaveLength(2);
     expect(() => recordFilingEvent(state, annual, ev({ exportId: "y1", date: "2025-05-02" }))).toThrow(
       "この申請が台帳に見つかりません",
     );
