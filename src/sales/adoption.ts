@@ -1,7 +1,7 @@
 // The retirement listing of a dog for the adoption site: its form, its states, the first draft from what
 // the ledger knows (nothing invented) and the manager's words put into it.
 import { validDay } from "../breeding/index.js";
-import { type Dog, type State, daysBetween, isPuppy, isRecord, recsOf, today } from "../ledger/index.js";
+import { type Dog, type State, daysBetween, isPuppy, isRecord, need, recsOf, today } from "../ledger/index.js";
 
 export interface AdoptionScores {
   people: number;
@@ -186,7 +186,7 @@ const CONTACT = /0\d{1,4}-?\d{1,4}-?\d{3,4}|@|line\s*id/i;
 
 /** The site's sex of a dog; a dog whose sex is not confirmed cannot be sent. */
 export function sexOf(dog: Dog): "female" | "male" {
-  if (dog.sex === "未確認") throw new Error(SEX_UNKNOWN);
+  need(dog.sex !== "未確認", SEX_UNKNOWN);
   return dog.sex === "♀" ? "female" : "male";
 }
 

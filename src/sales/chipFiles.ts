@@ -1,6 +1,6 @@
 // The registration files of a microchip draft, the mapping file that ties their lines to the ledger's
 // dogs, and the list of errors that blocks an export.
-import { type Dog, type State, today } from "../ledger/index.js";
+import { type Dog, type State, need, today } from "../ledger/index.js";
 import { chipIssues, transferIssues } from "./chipChecks.js";
 import { CHIP_FORMAT, TRANSFER_FORMAT } from "./chipFormats.js";
 import { completedChipDogs, hasTransfer } from "./chipRows.js";
@@ -38,7 +38,7 @@ export function chipFiles(rows: readonly FilingRow[], dogs: readonly Dog[], tran
   const owner = transfer !== undefined && transfer !== null;
   const issues = chipIssues(rows, dogs, today(), owner);
   if (owner) issues.push(...transferIssues(transfer));
-  if (issues.length) throw new Error(issues[0].message);
+  need(issues.length === 0, issues[0]?.message ?? "");
   const newOwner = owner ? (transfer as unknown[]).map(cellText) : [];
   const lines = rows.map((r) => {
     const cells = (r.cells ?? []).map(cellText);

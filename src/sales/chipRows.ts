@@ -1,7 +1,7 @@
 // The rows of a microchip registration draft: one per dog from the ledger and the kennel's filing profile,
 // the new owner's 31 cells from a customer, the dogs that may go in, the fee line, taking a dog out.
 import { validDay } from "../breeding/index.js";
-import { type Customer, type Dog, type State, chip15, dogById, litterById } from "../ledger/index.js";
+import { type Customer, type Dog, type State, chip15, dogById, litterById, need } from "../ledger/index.js";
 import { breedCode, colorCode } from "./chipWords.js";
 import { hyphenPhone, isCompany, mobileOk, splitAddress, toKatakana, zip8 } from "./chipText.js";
 import { type Filing, type FilingRow, csvDate } from "./filing.js";
@@ -268,11 +268,14 @@ export function chipFee(filing: Filing): string {
 
 /** The draft without that dog's row; files already given out keep it. */
 export function removeChipRow(filing: Filing, dogId: string): Filing {
-  if (filing.kind !== "chip") throw new Error("マイクロチップの申請ではありません");
+  need(filing.kind === "chip", "マイクロチップの申請ではありません");
   const rows = filing.rows ?? [];
-  if (!rows.some((r) => r?.dogId === dogId)) throw new Error("この申請にない犬です");
+  need(
+    rows.some((r) => r?.dogId === dogId),
+    "この申請にない犬です",
+  );
   const done = new Set<string>();
   completedIn(filing, done);
-  if (done.has(dogId)) throw new Error("結果を記録した犬は外せません");
+  need(!done.has(dogId), "結果を記録した犬は外せません");
   return { ...filing, rows: rows.filter((r) => r?.dogId !== dogId), reviewed: false };
 }

@@ -2,7 +2,7 @@
 // the ledger keeps it, the recorded outcome of a version given out, and the filings' small day functions.
 // Exporting is never filing: only a person's record of the outside result completes it.
 import { validDay } from "../breeding/index.js";
-import { type Dog, type State, JST_MS, today } from "../ledger/index.js";
+import { type Dog, type State, JST_MS, need, today } from "../ledger/index.js";
 
 export interface FilingRow {
   dogId?: string;
@@ -94,38 +94,34 @@ export const isoDate = (day: unknown): string => (typeof day === "string" && day
 
 const STATUSES = new Set(["submitted", "correction", "completed"]);
 
-function refuse(message: string): never {
-  throw new Error(message);
-}
-
 /** The ledger with the outcome recorded on the filing; a completed microchip filing dates the dogs' registration. */
 export function recordFilingEvent(s: State, filing: Filing, event: FilingEvent): State {
   const exp = (filing.exports ?? []).find((e) => e?.id === event.exportId);
   const day = today();
-  if (
-    !exp ||
-    !validDate(event.date) ||
-    event.date > day ||
-    typeof event.reference !== "string" ||
-    !event.reference.trim()
-  ) {
-    refuse("出力版・実際の手続日・受付番号または結果の保管先を記入してください");
-  }
-  if (event.date < japanDate(exp.at)) refuse("手続日は出力日以降にしてください");
+  const filled = typeof event.reference === "string" && event.reference.trim() !== "";
+  need(
+    exp && validDate(event.date) && event.date <= day && filled,
+    "出力版・実際の手続日・受付番号または結果の保管先を記入してください",
+  );
+  need(event.date >= japanDate(exp.at), "手続日は出力日以降にしてください");
   const events = filing.events ?? [];
-  if (event.status === "completed" && !events.some((e) => e?.status === "submitted" && e.exportId === event.exportId)) {
-    refuse("先に実際の提出を記録してください");
-  }
-  if (!STATUSES.has(event.status)) refuse("手続き状態を確認してください");
+  const submitted = events.some((e) => e?.status === "submitted" && e.exportId === event.exportId);
+  need(event.status !== "completed" || submitted, "先に実際の提出を記録してください");
+  need(STATUSES.has(event.status), "手続き状態を確認してください");
   const dogIds = Array.isArray(event.dogIds) ? event.dogIds : [];
-  if (event.status === "completed" && filing.kind !== "annual" && dogIds.length === 0) {
-    refuse("完了した犬を選んでください");
-  }
+  const noDogs = event.status === "completed" && filing.kind !== "annual" && dogIds.length === 0;
+  need(!noDogs, "完了した犬を選んでください");
   const filed = new Set((filing.rows ?? []).map((r) => r?.dogId));
-  if (dogIds.some((id) => !filed.has(id))) refuse("この申請にない犬が選ばれています");
+  need(
+    dogIds.every((id) => filed.has(id)),
+    "この申請にない犬が選ばれています",
+  );
 
   const filings = (s.filings ?? []) as Filing[];
-  if (!filings.some((f) => f?.id === filing.id)) refuse("この申請が台帳に見つかりません");
+  need(
+    filings.some((f) => f?.id === filing.id),
+    "この申請が台帳に見つかりません",
+  );
   const next: Filing = { ...filing, events: [...events, { ...event }] };
   const out: State = { ...s, filings: filings.map((f) => (f?.id === filing.id ? next : f)) };
   if (event.status !== "completed" || filing.kind !== "chip") return out;
