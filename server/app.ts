@@ -10,6 +10,10 @@ import { makeReset } from "./people/reset.js";
 import { makeSignin } from "./people/signin.js";
 import { makeSignup } from "./people/signup.js";
 import { makeTickets } from "./people/tickets.js";
+import { desktopStartRoutes } from "./people/desktopStart.js";
+import { makeOAuth, type OAuth } from "./people/oauth.js";
+import { makePasskeys, type Passkeys } from "./people/passkey.js";
+import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
 import type { Db } from "./core/db/types.js";
 import { may } from "../src/permissions/index.js";
 import { type Mailer, makeMailer } from "./people/mail.js";
@@ -48,6 +52,9 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   org: Org;
   live: Live;
   ledger: Ledger;
+  gdrive: GDrive;
+  oauth: OAuth;
+  passkeys: Passkeys;
 };
 
 /** Later tables win a key. */
@@ -74,6 +81,7 @@ export function createApp(opts: AppOptions): App {
     sms: opts.sms ?? makeSms(env),
     guard,
     env,
+    beforeUsersGone: (ids) => oauth.revokeAppleOf(ids),
   });
   const invites = makeInvites({ auth });
   const tickets = makeTickets();
@@ -89,6 +97,23 @@ export function createApp(opts: AppOptions): App {
   const live = makeLive({ org, may, db: opts.db });
   const ledger = makeLedger({ db: opts.db, org, may, onChange: live.publish });
   ledger.seedSizes().catch((e) => console.error("[ledger] sizes", (e as Error).message));
+  const gdrive = makeGDrive({ db: opts.db, org, env, start: (p, intent, o) => oauth.start(p, intent, o) });
+  const oauth = makeOAuth({
+    auth,
+    invites,
+    publicUrl: opts.publicUrl,
+    env,
+    onDrive: (g) => gdrive.onDrive(g),
+    onPick: (g) => gdrive.onPick(g),
+  });
+  const passkeys = makePasskeys({ auth, appLink: oauth.appLink, publicUrl: opts.publicUrl, env });
+  const desktop = desktopStartRoutes({
+    auth,
+    oauth,
+    passkeyStart: passkeys.desktopStart,
+    driveStart: gdrive.driveStart,
+    pickStart: gdrive.pickStart,
+  });
   const routes = mergeRoutes(
     appRoutes(),
     auth.routes,
@@ -97,8 +122,18 @@ export function createApp(opts: AppOptions): App {
     org.routes,
     live.routes,
     ledger.routes,
+    gdrive.routes,
+    oauth.routes,
+    passkeys.routes,
+    desktop,
   );
-  const servicePublic = new Set<string>([...auth.PUBLIC, ...invites.PUBLIC, ...org.PUBLIC]);
+  const servicePublic = new Set<string>([
+    ...auth.PUBLIC,
+    ...invites.PUBLIC,
+    ...org.PUBLIC,
+    ...oauth.PUBLIC,
+    ...passkeys.PUBLIC,
+  ]);
   const isPublic = (key: string) => PUBLIC.has(key) || servicePublic.has(key);
   const heavy = turns(heavyCapacity(env));
   const handle = makeRoad({
@@ -115,5 +150,5 @@ export function createApp(opts: AppOptions): App {
     kicked: auth.KICKED,
     staticFile: opts.dist && opts.dist !== DIST ? makeStatic(opts.dist) : staticFile,
   });
-  return Object.assign(handle, { heavy, routes, auth, org, live, ledger });
+  return Object.assign(handle, { heavy, routes, auth, org, live, ledger, gdrive, oauth, passkeys });
 }

@@ -283,12 +283,61 @@ do $$ begin
   end if;
 end $$;
 
+-- Outside identities (Google, LINE, Apple) and passkeys of accounts. Not organisation data: no
+-- row-level security. An Apple identity keeps its revocable link sealed under the master key.
+do $$ begin
+  if to_regclass('public.identities') is null then
+    create table identities (
+      provider text not null,
+      subject text not null,
+      user_id uuid not null references users (id) on delete cascade,
+      email text,
+      secret text,
+      created_at timestamptz not null default now(),
+      primary key (provider, subject)
+    );
+    create index identities_user on identities (user_id);
+  end if;
+
+  if to_regclass('public.passkeys') is null then
+    create table passkeys (
+      id text primary key,
+      user_id uuid not null references users (id) on delete cascade,
+      public_key text not null,
+      counter bigint not null default 0,
+      transports jsonb,
+      name text,
+      aaguid text,
+      backed_up boolean not null default false,
+      last_used timestamptz,
+      created_at timestamptz not null default now()
+    );
+    create index passkeys_user on passkeys (user_id, created_at);
+  end if;
+end $$;
+
+-- A kennel's links to outside services, one row per kind, the secret sealed under the organisation's key.
+do $$ begin
+  if to_regclass('public.integrations') is null then
+    create table integrations (
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null,
+      kind text not null,
+      secret_enc text,
+      meta jsonb not null default '{}'::jsonb,
+      updated_at timestamptz not null default now(),
+      primary key (kennel_id, kind)
+    );
+    create index integrations_org on integrations (org_id);
+  end if;
+end $$;
+
 -- Every table of organisation data gets the tenant grant, row-level security and its policy here, once.
 do $$
 declare t text;
 begin
   foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals',
-                           'kennels', 'memberships', 'invites'] loop
+                           'kennels', 'memberships', 'invites', 'integrations'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);
       execute format('alter table %I enable row level security', t);

@@ -6,7 +6,9 @@ import { makeDevices } from "./devices.js";
 import { jst, type Mailer, makeMailer } from "./mail.js";
 import { auditAllOrgs, makeMailTo, shownIp } from "./notices.js";
 import type { Routes } from "../core/road.js";
+import { accountSettingsRoutes } from "./accountSettings.js";
 import { confirmIdentity, mfaRequired, totpOrRecovery } from "./secondFactor.js";
+import { securityRoutes } from "./security.js";
 import { makeSessions, type User } from "./sessions.js";
 import { makeSignupGuard, type SignupGuard } from "./signupGuard.js";
 import { makeSms, type Sms } from "./sms.js";
@@ -92,7 +94,14 @@ export function makeAuth({
     );
   }
 
-  const routes: Routes = { ...signupGuard.routes, ...sessions.routes };
+  const confirm = (user: Pick<User, "id" | "sid">, password?: unknown) => confirmIdentity(db, user, password, env);
+  const { endAiConnections } = devices;
+  const routes: Routes = {
+    ...signupGuard.routes,
+    ...sessions.routes,
+    ...securityRoutes({ db, mail, sms, env, codes, mailTo, limits, confirm, endAiConnections }),
+    ...accountSettingsRoutes({ db, mail, sms, confirm, endAiConnections }),
+  };
 
   return {
     db,
@@ -114,7 +123,7 @@ export function makeAuth({
     mailTo,
     auditAllOrgs: (userId: string, action: string, detail: unknown, ip?: string | null) =>
       auditAllOrgs(db, userId, action, detail, ip),
-    confirmIdentity: (user: Pick<User, "id" | "sid">, password?: unknown) => confirmIdentity(db, user, password, env),
+    confirmIdentity: confirm,
     totpOrRecovery: (userId: string, code: unknown) => totpOrRecovery(db, userId, code, env),
     mfaRequired: (userId: string) => mfaRequired(db, userId),
     deviceOf: devices.deviceOf,
