@@ -27,8 +27,24 @@ export async function auditAllOrgs(
   detail: unknown,
   ip?: string | null,
 ): Promise<void> {
-  for (const orgId of await orgsOf(db, userId)) {
-    await db.audit({ orgId, userId, action, detail, ip: ip ?? null });
+  const orgs = await orgsOf(db, userId);
+  if (orgs.length === 0) return;
+  // One transaction gives every copy the same time, so a person's activity list shows the event once.
+  try {
+    await db.tx(async (q) => {
+      for (const orgId of orgs) {
+        await q.query("insert into audit (org_id, user_id, action, detail, ip) values ($1, $2, $3, $4::jsonb, $5)", [
+          orgId,
+          userId,
+          action,
+          JSON.stringify(detail ?? {}),
+          ip ?? null,
+        ]);
+      }
+    });
+  } catch {
+    // An organisation erased meanwhile: line by line, as the audit keeps such lines.
+    for (const orgId of orgs) await db.audit({ orgId, userId, action, detail, ip: ip ?? null });
   }
 }
 
