@@ -46,3 +46,8 @@ export { makeSignin, WRONG_LOGIN } from "./people/signin.js";
 export { makeReset } from "./people/reset.js";
 export { makeTickets, type SignInTicket, type Tickets } from "./people/tickets.js";
 export { maskEmail } from "./people/accounts.js";
+export { makeOAuth, type OAuth, OAUTH_COOKIE } from "./people/oauth.js";
+export { makeAppleTokens, type AppleTokens } from "./people/appleToken.js";
+export { makePasskeys, type Passkeys } from "./people/passkey.js";
+export { hvOf, validHv } from "./people/handoff.js";
+export { makeGDrive, type GDrive } from "./gdrive/gdrive.js";

@@ -6,7 +6,14 @@ import { APPLE_PUBLIC, appleKeysUrl, appleRoutes, appleWeb } from "./apple.js";
 import { type AppleTokens, makeAppleTokens } from "./appleToken.js";
 import type { Auth } from "./auth.js";
 import { appBase, type HandoffEntry, makeHandoffs } from "./handoff.js";
-import { accountByEmail, identityOwner, linkIdentity, type SignupTicket, TICKET_MS } from "./identities.js";
+import {
+  accountByEmail,
+  identityOwner,
+  linkIdentity,
+  type SignupTicket,
+  TICKET_MS,
+  TICKET_SIGNUP_MS,
+} from "./identities.js";
 import { oauthSignupRoutes } from "./oauthSignup.js";
 import { onceTable, randomKey } from "./onceTable.js";
 import { type Claims, exchange, exchangeToken, type Provider, providerLabel, providersOf } from "./oauthProviders.js";
@@ -286,7 +293,7 @@ export function makeOAuth(o: OAuthOptions) {
     "GET /api/auth/oauth/callback/line": (ctx) => callback(ctx, "line"),
 
     "GET /api/auth/oauth/ticket": ({ url }) => {
-      const t = tickets.peek(url.searchParams.get("t"));
+      const t = tickets.peek(url.searchParams.get("t"), TICKET_SIGNUP_MS);
       if (!t) fail(410, "手続きの期限が切れました。もう一度ログインボタンからどうぞ");
       return { provider: t.provider, name: t.name, email: t.email };
     },
