@@ -18,3 +18,5 @@ export * from "./chipRows.js";
 export * from "./chipChecks.js";
 export * from "./chipFiles.js";
 export * from "./annual.js";
+export * from "./channel.js";
+export * from "./law.js";
