@@ -244,6 +244,8 @@ export function redactNow<T extends State>(doc: T): T {
     bare.settings = settings;
   }
   const masked = maskAll(bare as T, doc) as Obj;
+  // Set again after masking: the masker hides a private key's whole value, and `money` and `customers` are such keys.
+  for (const k of EMPTIED) masked[k] = [];
   return { ...masked, ...talkParts(masked), dogs: withLawFacts(masked.dogs, doc), thinned: true } as T;
 }
 
