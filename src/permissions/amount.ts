@@ -114,14 +114,15 @@ function nextDescribesPrice(tail: string, next: string, money: boolean): boolean
 }
 
 const DASH_SPLIT = new RegExp(DASH, "u");
+const LEADING_DASH = new RegExp(`^${DASH}`, "u");
+const BUILDING_AMOUNT = new RegExp(`${K}{2}|(?<!${D}${GAP})${SCALE}`, "u");
 
 function streetDisplay(value: string, before: string, tail: string, next: string, money: boolean): string {
   if (!STREET_PREFIX.test(before)) return MARK;
   if (NOT_A_PLACE.test(before) || endsPaying(before) || nextDescribesPrice(tail, next, money)) return MARK;
   const nums = value.split(DASH_SPLIT);
   if (nums.length === 4) {
-    if (money || [...nums[2]].length !== 1 || [...nums[3]].length < 3 || new RegExp(`^${DASH}`, "u").test(tail))
-      return MARK;
+    if (money || [...nums[2]].length !== 1 || [...nums[3]].length < 3 || LEADING_DASH.test(tail)) return MARK;
     return value.slice(0, value.length - nums[3].length) + MARK;
   }
   if (nums.length === 2) {
@@ -177,7 +178,7 @@ function figureShown(
     case "unit":
       return endsPaying(before) ? MARK : value;
     case "building":
-      return new RegExp(`${K}{2}|(?<!${D}${GAP})${SCALE}`, "u").test(value) ? MARK : value;
+      return BUILDING_AMOUNT.test(value) ? MARK : value;
     case "calendar":
       return money ? MARK : value;
     case "date":
