@@ -1,5 +1,6 @@
 // Public names of the breeding, care and health rules. Other folders import from here only.
-export { dogStatus, validDay } from "./status.js";
+export { damChoices, dogStatus, validDay } from "./status.js";
+export * from "./cycles.js";
 export * from "./care.js";
 export * from "./labels.js";
 export * from "./pattern.js";
