@@ -13,3 +13,4 @@ export * from "./climate.js";
 export * from "./followups.js";
 export * from "./routinePresets.js";
 export * from "./litterPlan.js";
+export * from "./pedigree.js";
