@@ -14,3 +14,4 @@ export * from "./followups.js";
 export * from "./routinePresets.js";
 export * from "./litterPlan.js";
 export * from "./pedigree.js";
+export * from "./mating.js";
