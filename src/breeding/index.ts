@@ -15,3 +15,5 @@ export * from "./routinePresets.js";
 export * from "./litterPlan.js";
 export * from "./pedigree.js";
 export * from "./mating.js";
+export * from "./board.js";
+export * from "./forecast.js";
