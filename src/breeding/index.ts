@@ -17,3 +17,5 @@ export * from "./pedigree.js";
 export * from "./mating.js";
 export * from "./board.js";
 export * from "./forecast.js";
+export * from "./puppies.js";
+export * from "./temperature.js";
