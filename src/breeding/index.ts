@@ -19,3 +19,4 @@ export * from "./board.js";
 export * from "./forecast.js";
 export * from "./puppies.js";
 export * from "./temperature.js";
+export * from "./census.js";

@@ -9,3 +9,6 @@ export * from "./transport.js";
 export * from "./settle.js";
 export * from "./fixedNext.js";
 export * from "./adoption.js";
+export * from "./puppyBoard.js";
+export * from "./checklist.js";
+export * from "./journeys.js";
