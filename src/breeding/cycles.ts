@@ -1,7 +1,7 @@
 // A dam's heat cycles, worked out from her records and litters on demand and never stored, and how a
 // cycle reads on a day: its ovulation, due date and stage.
 import type { Dog, Litter, OutsideDog, Rec, State } from "../ledger/index.js";
-import { addDays, daysBetween, recsOf, today } from "../ledger/index.js";
+import { addDays, daysBetween, littersOfDam, recsOf, today } from "../ledger/index.js";
 import { METHOD_LABEL } from "./labels.js";
 import { findOutside, refKeyOf, resolveRef } from "./refs.js";
 
@@ -236,7 +236,7 @@ export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
     }
   }
 
-  const litters = (state.litters ?? []).filter((l) => l.damId === damId);
+  const litters = [...littersOfDam(state, damId)];
   litters.sort((a, b) => String(a.bornAt ?? "").localeCompare(String(b.bornAt ?? "")));
   for (const litter of litters) {
     const bornAt = String(litter.bornAt ?? "");

@@ -1,7 +1,7 @@
 // What the law and the kennel club say about a mating: a dam's legal limit on a day, and the warnings of
 // one planned mating. Warnings never block a write; a person decides.
 import type { Dog, OutsideDog, State } from "../ledger/index.js";
-import { addDays, daysBetween, dogById, formatIsoDay, parseIsoDay } from "../ledger/index.js";
+import { addDays, daysBetween, dogById, formatIsoDay, littersOfDam, parseIsoDay } from "../ledger/index.js";
 import { cyclesOf } from "./cycles.js";
 import { closeKin, coiOfMating, pct } from "./pedigree.js";
 import { findOutside, refKeyOf, resolveRef } from "./refs.js";
@@ -38,7 +38,7 @@ export function yearsOn(birth: string, on: string): number {
 export function damLimit(state: Pick<State, "litters">, dam: Dog, on: string): DamLimit {
   const birth = dayOf(dam.birth);
   if (!birth) return { state: "check", text: dam.name + "の生年月日が未記入です（交配できる年齢か確かめられません）" };
-  const later = (state.litters ?? []).filter((l) => l.damId === dam.id && String(l.bornAt ?? "") > on).length;
+  const later = littersOfDam(state, dam.id).filter((l) => String(l.bornAt ?? "") > on).length;
   const births = Math.max(0, (typeof dam.litters === "number" ? dam.litters : 0) - later);
   if (births >= 6)
     return { state: "ng", text: dam.name + "は出産がすでに" + births + "回です。生涯6回の上限に達しています" };
