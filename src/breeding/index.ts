@@ -20,3 +20,4 @@ export * from "./forecast.js";
 export * from "./puppies.js";
 export * from "./temperature.js";
 export * from "./census.js";
+export * from "./calendarDone.js";

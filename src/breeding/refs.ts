@@ -1,8 +1,6 @@
 // Written dog references ("ソラ (5520)", "Max (JKC-PD-0001)", a bare name) and the sire a cycle's litter
 // takes. Outside dogs and kennel dogs are never linked by id, only by these references.
-import type { Action, Dog, OutsideDog, State, Task } from "../ledger/index.js";
-import type { HeatCycle } from "./cycles.js";
-import { litterDoneActions } from "./litterPlan.js";
+import type { Dog, OutsideDog, State } from "../ledger/index.js";
 
 const BRACKETED = /[(（]\s*([^()（）]*?)\s*[)）]/;
 const TRAILING_BRACKET = /\s*[(（][^()（）]*[)）]\s*$/;
@@ -188,10 +186,15 @@ export function resolveKin(state: Pick<State, "dogs" | "outsideDogs">, text: unk
   return undefined;
 }
 
+/** The part of a heat cycle that tells its sire. */
+export interface SiredCycle {
+  matings: readonly { sire: string; success?: true }[];
+}
+
 /** The sire of a cycle's litter as its matings say it, or none. */
 export function cycleSire(
   state: Pick<State, "dogs" | "outsideDogs">,
-  cycle: HeatCycle | undefined,
+  cycle: SiredCycle | undefined,
 ): string | undefined {
   if (!cycle || cycle.matings.length === 0) return undefined;
   const success = cycle.matings.find((m) => m.success);
@@ -200,12 +203,4 @@ export function cycleSire(
   if (!first || first === "未記入") return undefined;
   const key = refKeyOf(state, first);
   return cycle.matings.every((m) => refKeyOf(state, m.sire) === key) ? first : undefined;
-}
-
-/** The record actions that marking a calendar entry done writes. */
-export function doneActions(state: State, task: Task, on: string): Action[] {
-  // Only litter plan entries are known here; the routines' own entries come with the care rules.
-  if (typeof task?.routine === "string" && task.routine.startsWith("litter:"))
-    return litterDoneActions(state, task, on);
-  return [];
 }
