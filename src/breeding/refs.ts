@@ -1,6 +1,9 @@
 // Written dog references ("ソラ (5520)", "Max (JKC-PD-0001)", a bare name) and the sire a cycle's litter
 // takes. Outside dogs and kennel dogs are never linked by id, only by these references.
+import type { BreedBook } from "../genetics/index.js";
 import type { Dog, OutsideDog, State } from "../ledger/index.js";
+import { COAT_NICKS } from "./breedTable.js";
+import { breedKey, colorName, findBreed, isMix, splitCoat } from "./breeds.js";
 
 const BRACKETED = /[(（]\s*([^()（）]*?)\s*[)）]/;
 const TRAILING_BRACKET = /\s*[(（][^()（）]*[)）]\s*$/;
@@ -204,3 +207,21 @@ export function cycleSire(
   const key = refKeyOf(state, first);
   return cycle.matings.every((m) => refKeyOf(state, m.sire) === key) ? first : undefined;
 }
+
+/** The coat variety a written breed names ("ロング", "スムース", "ワイヤー"), or nothing. */
+export function coatVariety(breed: unknown): string | undefined {
+  if (typeof breed !== "string" || !breed.trim()) return undefined;
+  const key = breedKey(breed);
+  const nick = COAT_NICKS.find(([word]) => breedKey(word) === key);
+  return nick ? nick[2] : splitCoat(breed).coat;
+}
+
+/** The breed dictionary and pedigree look-ups, as the genetics model takes them. */
+export const PEDIGREE_BOOK: BreedBook = Object.freeze({
+  findBreed: (raw: string) => findBreed(raw),
+  isMix,
+  coatVariety,
+  colorName,
+  resolveKin,
+  refKey,
+});

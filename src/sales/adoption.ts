@@ -1,6 +1,7 @@
 // The retirement listing of a dog for the adoption site: its form, its states, the first draft from what
 // the ledger knows (nothing invented) and the manager's words put into it.
-import { type Dog, type State, daysBetween, isRecord, recsOf, today } from "../ledger/index.js";
+import { validDay } from "../breeding/index.js";
+import { type Dog, type State, daysBetween, isPuppy, isRecord, need, recsOf, today } from "../ledger/index.js";
 
 export interface AdoptionScores {
   people: number;
@@ -50,6 +51,35 @@ export const STATUS_LABEL: Readonly<Record<string, string>> = Object.freeze({
   trial: "トライアル中",
   completed: "譲渡完了",
   withdrawn: "取り下げ",
+});
+
+export const CATEGORY_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  retired_breeding: "繁殖引退犬",
+  medical_puppy: "医療ケアが必要な子犬",
+  grown_puppy: "大きくなった子犬",
+  retired_working: "使役犬引退",
+});
+
+export const REASON_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  age: "年齢",
+  health: "健康上の理由",
+  headcount: "頭数の調整",
+});
+
+/** The site contract's field limits (texts in UTF-16 code units). */
+export const LIMITS = Object.freeze({
+  name: 120,
+  breed: 120,
+  headline: 200,
+  intro: 6000,
+  cannotDo: Object.freeze({ min: 3, max: 12, each: 80 }),
+  terms: Object.freeze({ min: 1, max: 10, each: 120 }),
+  warnNote: 500,
+  otherReason: 200,
+  otherAmount: 9_999_999,
+  count: 999,
+  cageYears: 30,
+  photos: Object.freeze({ min: 3, max: 10 }),
 });
 
 const SCORE_KEYS = ["people", "dogs", "alone", "walk"] as const;
@@ -146,4 +176,141 @@ export function defaultForm(state: State, dog: Dog, on: string = today()): Adopt
     otherReason: "",
     terms: [...TERMS],
   };
+}
+
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+const lines = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x).trim()).filter((x) => x) : []);
+const SEX_UNKNOWN = "性別を確認してから連携してください";
+// A phone-like run, an at sign or a LINE ID, read after NFKC so full-width digits and "＠" count too.
+const CONTACT = /0\d{1,4}-?\d{1,4}-?\d{3,4}|@|line\s*id/i;
+
+/** The site's sex of a dog; a dog whose sex is not confirmed cannot be sent. */
+export function sexOf(dog: Dog): "female" | "male" {
+  need(dog.sex !== "未確認", SEX_UNKNOWN);
+  return dog.sex === "♀" ? "female" : "male";
+}
+
+/** What keeps the site from publishing the listing, in the site's order; empty when nothing does. */
+export function blockers(dog: Dog, form: AdoptionForm, photoCount: number, on: string = today()): string[] {
+  const out: string[] = [];
+  if (dog.sex === "未確認") out.push(SEX_UNKNOWN);
+  if (!validDay(dog.birth)) out.push("生年月日を確認してから掲載してください");
+  else {
+    const days = daysBetween(dog.birth, on) ?? 0;
+    if (days <= 56) out.push("生後" + days + "日です。56日を過ぎるまで掲載できません");
+  }
+  if (photoCount < LIMITS.photos.min)
+    out.push("写真があと" + (LIMITS.photos.min - photoCount) + "枚必要です（3枚以上）");
+  if (typeof form.neutered !== "boolean") out.push("避妊・去勢の有無を選んでください");
+  const headline = str(form.headline);
+  if (!headline.trim()) out.push("見出しを入れてください");
+  else if (headline.length > LIMITS.headline) out.push("見出しは200字までです");
+  const intro = str(form.intro);
+  if (!intro.trim()) out.push("紹介文を入れてください");
+  else if (intro.length > LIMITS.intro) out.push("紹介文は6000字までです");
+  const cannot = lines(form.cannotDo);
+  if (cannot.length < LIMITS.cannotDo.min) {
+    out.push("「できないこと」をあと" + (LIMITS.cannotDo.min - cannot.length) + "つ書いてください（3つ以上）");
+  }
+  if (cannot.some((l) => l.length > LIMITS.cannotDo.each)) out.push("「できないこと」は1つ80字までです");
+  if (lines(form.terms).length === 0) out.push("譲渡の条件を1つ以上入れてください");
+  const amount = typeof form.otherAmount === "number" ? form.otherAmount : 0;
+  if (amount > 0 && !str(form.otherReason).trim()) out.push("費用を書いたときは、その内訳も入れてください");
+  if (amount > LIMITS.otherAmount) out.push("費用が大きすぎます");
+  if (headline.includes("保護犬") || intro.includes("保護犬")) {
+    out.push("犬舎からの募集では「保護犬」という言葉は使えません");
+  }
+  if (CONTACT.test(intro.normalize("NFKC"))) {
+    out.push("紹介文に電話番号・メールなどの連絡先は書けません（見学が決まるまで）");
+  }
+  return out;
+}
+
+// A placeholder such as "[犬種不明]" is no breed to show on the site.
+const breedOf = (dog: Dog): string | null => {
+  const b = str(dog.breed).trim();
+  return b && !b.startsWith("[") ? b.slice(0, LIMITS.breed) : null;
+};
+
+/** The private draft at the site, with what still blocks publishing as its missing fields. */
+export function toDraft(dog: Dog, form: AdoptionForm, missing: readonly string[]) {
+  const warn = str(form.warnNote);
+  return {
+    name: str(dog.name).slice(0, LIMITS.name),
+    birthDate: str(dog.birth) || null,
+    sex: sexOf(dog),
+    breed: breedOf(dog),
+    weightGrams: null,
+    category: form.category,
+    neutered: form.neutered,
+    headline: str(form.headline).slice(0, LIMITS.headline),
+    intro: str(form.intro).slice(0, LIMITS.intro),
+    disclosures: warn ? [warn.slice(0, 1500)] : [],
+    missingFields: missing.slice(0, 40).map((m) => str(m).slice(0, 240)),
+    origin: "own_breeding",
+  };
+}
+
+/** The publish request, keys exactly as the site's contract. */
+export function toPublish(dog: Dog, form: AdoptionForm) {
+  const raw = typeof form.otherAmount === "number" && Number.isFinite(form.otherAmount) ? form.otherAmount : 0;
+  const amount = Math.max(0, Math.round(raw));
+  const warn = str(form.warnNote).trim() ? str(form.warnNote).slice(0, LIMITS.warnNote) : null;
+  const scores = form.scores ?? ({} as Partial<AdoptionScores>);
+  return {
+    basics: {
+      name: str(dog.name).slice(0, LIMITS.name),
+      category: form.category,
+      birthDate: str(dog.birth),
+      sex: sexOf(dog),
+      breed: breedOf(dog),
+      neutered: form.neutered === true,
+    },
+    details: {
+      behavior: {
+        scorePeople: scores.people,
+        scoreDogs: scores.dogs,
+        scoreAlone: scores.alone,
+        scoreWalk: scores.walk,
+        cannotDo: lines(form.cannotDo)
+          .slice(0, LIMITS.cannotDo.max)
+          .map((l) => l.slice(0, LIMITS.cannotDo.each)),
+        warnNote: warn,
+      },
+      breeding:
+        form.category === "retired_breeding"
+          ? {
+              birthCount: form.birthCount,
+              lastBirthDate: form.lastBirthDate,
+              cSectionCount: form.cSectionCount,
+              reason: form.reason,
+              cageYears: form.cageYears,
+            }
+          : null,
+      costs: {
+        otherAmount: amount,
+        otherReason: amount > 0 ? str(form.otherReason).slice(0, LIMITS.otherReason) : null,
+      },
+      terms: lines(form.terms)
+        .slice(0, LIMITS.terms.max)
+        .map((t) => t.slice(0, LIMITS.terms.each)),
+    },
+  };
+}
+
+/** The dogs that may be offered: here, grown, and retired, six years old or with five litters. */
+export function retiredCandidates(s: State, on: string = today()): Dog[] {
+  return s.dogs.filter((d) => {
+    if (d.alive !== true || isPuppy(d, on)) return false;
+    const days = validDay(d.birth) ? (daysBetween(d.birth, on) ?? 0) : 0;
+    return d.retired === true || !!d.retiredAt || days >= 2190 || (d.litters ?? 0) >= 5;
+  });
+}
+
+/** Whether to propose the receipt that records a transfer the site reports as completed. */
+export function proposesAdoptionDone(s: State, dogId: string, may: { money?: boolean; customers?: boolean }): boolean {
+  if (!may.money || !may.customers) return false;
+  const dog = s.dogs.find((d) => d.id === dogId);
+  if (dog?.alive !== true) return false;
+  return !s.receipts.some((r) => (r.actions ?? []).some((a) => a?.type === "adoption.complete" && a.dogId === dogId));
 }

@@ -1,0 +1,106 @@
+// The checks and files of a microchip draft of 1,000 dogs against one of 100 in the same run: every rule
+// runs on every cell once and the ledger is indexed once, so ten times the dogs must cost about ten times.
+import { type Dog, type State, blankState } from "../src/ledger/index.js";
+import { type Filing, chipErrors, chipFiles, chipRow } from "../src/sales/index.js";
+
+const PROFILE: Record<number, string> = {
+  2: "みらい動物病院",
+  3: "1000001",
+  4: "東京都",
+  5: "千代田区千代田",
+  6: "1-1",
+  7: "0312345678",
+  8: "山田一郎",
+  9: "2",
+  10: "1",
+  11: "佐藤",
+  12: "花子",
+  13: "サトウ",
+  14: "ハナコ",
+  17: "100-0001",
+  18: "東京都",
+  19: "千代田区千代田",
+  20: "2-2",
+  21: "03-1111-2222",
+  22: "090-1234-5678",
+  23: "kennel@example.jp",
+  32: "100-0001",
+  33: "東京都",
+  34: "千代田区千代田",
+  35: "2-2",
+  39: "東京都第123号",
+};
+
+const BREEDS = ["トイ・プードル", "チワワ", "柴", "ミニチュア・ダックスフンド", "ポメラニアン", "フレンチ・ブルドッグ"];
+
+// A kennel with `n` puppies of one dam and a draft of all of them; the ledger also holds 2,000 other dogs.
+function draft(n: number): { state: State; filing: Filing } {
+  const dam: Dog = { id: "dam", no: "D", name: "ママ", sex: "♀", alive: true, acquired: "2021-01-01" };
+  const others: Dog[] = Array.from({ length: 2000 }, (_, i) => ({
+    id: "o" + i,
+    no: "O" + i,
+    name: "他" + i,
+    alive: true,
+    mc: "392" + String(500_000_000_000 + i),
+  }));
+  const pups: Dog[] = Array.from({ length: n }, (_, i) => ({
+    id: "p" + i,
+    no: "P-" + i,
+    name: "子犬" + i,
+    alive: true,
+    status: "puppy",
+    mc: "392" + String(100_000_000_000 + i),
+    mcImplantedAt: "2025-03-01",
+    breed: BREEDS[i % BREEDS.length],
+    color: "白",
+    birth: "2025-01-10",
+    sex: i % 2 ? "♂" : "♀",
+    litterId: "L1",
+  }));
+  const state: State = {
+    ...blankState("犬舎"),
+    dogs: [dam, ...others, ...pups],
+    litters: [{ id: "L1", damId: "dam" }],
+  };
+  const rows = pups.map((p) => chipRow(state, p, PROFILE));
+  return { state, filing: { id: "f", kind: "chip", rows } };
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timeIt(runs: number, work: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    work();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+export default async function run(): Promise<void> {
+  const small = draft(100);
+  const big = draft(1000);
+  for (const d of [small, big]) {
+    if (chipErrors(d.state, d.filing).length) throw new Error("[bench] chips: the draft should be clean");
+  }
+  const measure = (d: { state: State; filing: Filing }) => ({
+    errors: timeIt(15, () => chipErrors(d.state, d.filing)),
+    files: timeIt(15, () => chipFiles(d.filing.rows ?? [], d.state.dogs)),
+  });
+  measure(small);
+  measure(big);
+  const a = measure(small);
+  const b = measure(big);
+  console.log(
+    `[bench] chips: chipErrors 100 dogs ${a.errors.toFixed(2)} ms, 1,000 dogs ${b.errors.toFixed(2)} ms,` +
+      ` ratio ${(b.errors / a.errors).toFixed(2)} (target at most 12)`,
+  );
+  console.log(
+    `[bench] chips: chipFiles 100 dogs ${a.files.toFixed(2)} ms, 1,000 dogs ${b.files.toFixed(2)} ms,` +
+      ` ratio ${(b.files / a.files).toFixed(2)} (target at most 12)`,
+  );
+}

@@ -1,0 +1,28 @@
+// The CSV writers: the ministry's upload files quote only where they must, files for people quote every
+// cell. Both start with a byte order mark (Japanese spreadsheet programs then read UTF-8) and end every
+// line, the last one too, with CR LF.
+
+const NEEDS_QUOTES = /[",\r\n]/;
+
+const quoted = (cell: string): string => '"' + cell.replaceAll('"', '""') + '"';
+
+function rowsText(rows: readonly (readonly unknown[])[], cell: (text: string) => string): string {
+  let out = "\uFEFF";
+  for (const row of rows) out += row.map((v) => cell(v == null ? "" : String(v))).join(",") + "\r\n";
+  return out;
+}
+
+/** A file for an outside system: a cell is quoted only when it holds a quotation mark, comma or line break. */
+export function plainCsv(rows: readonly (readonly unknown[])[]): string {
+  return rowsText(rows, (c) => (NEEDS_QUOTES.test(c) ? quoted(c) : c));
+}
+
+/** A file for people: every cell quoted. */
+export function csv(rows: readonly (readonly unknown[])[]): string {
+  return rowsText(rows, quoted);
+}
+
+/** A cell a spreadsheet would read as a formula gets an apostrophe in front. */
+export function safeCell(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? "'" + text : text;
+}
