@@ -52,16 +52,13 @@ describe("ledger service in the application", () => {
     stream.close();
   });
 
-  it("refuses a staff member without the money right on GET and PUT", async () => {
+  it("refuses a save from a staff member without the money right", async () => {
     const owner = await person(w.db, "オーナー");
     const { org, kennel } = await ownedOrg(w.db, owner.id);
     const staff = await addMember(w.db, org, "staff");
-    const r1 = await w.get(`/api/state?k=${kennel}`, staff.cookie);
-    const r2 = await put(kennel, staff.cookie, { doc: blankState("x") });
-    for (const r of [r1, r2]) {
-      expect(r.status).toBe(403);
-      expect((await r.json()).code).toBe("limited");
-    }
+    const r = await put(kennel, staff.cookie, { doc: blankState("x") });
+    expect(r.status).toBe(403);
+    expect((await r.json()).code).toBe("limited");
   });
 
   it("puts back a deletion that a member without the delete right made", async () => {

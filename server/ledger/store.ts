@@ -7,7 +7,7 @@ import { gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { relinkAnswers } from "../../src/manager/index.js";
-import { idIndex, repairStints } from "../../src/permissions/index.js";
+import { idIndex, makeCopies, repairStints } from "../../src/permissions/index.js";
 import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
 import { ledgerAad, open, seal } from "../core/crypto.js";
 import type { Queryable } from "../core/db/types.js";
@@ -230,6 +230,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     return doc;
   }
   const isSettled = (doc: unknown): boolean => !!doc && typeof doc === "object" && settledDocs.has(doc);
+  // Staff copies and business windows, kept with the settled version they were made from and gone with it.
+  const copies = makeCopies({ isSettled, settle });
 
   function remember(kennelId: string, rev: number, v: string, doc: Doc, bytes: number, texts?: EntryTexts): void {
     sizes.set(kennelId, bytes);
@@ -523,6 +525,9 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     versionOf,
     settle,
     isSettled,
+    redact: copies.redact,
+    thinFor: copies.thinFor,
+    filingDocFor: copies.filingDocFor,
     sizeHint: (kennelId: string): number => sizes.get(kennelId) ?? 0,
     seedSize(kennelId: string, bytes: number): void {
       if (!sizes.has(kennelId)) sizes.set(kennelId, bytes);

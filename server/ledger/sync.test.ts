@@ -212,20 +212,59 @@ describe("ledger sync routes", () => {
     expect(got.doc.settings.guide).toEqual({ done: true });
   });
 
-  it("refuses the whole ledger to a member without the money right, and staff copies from anyone", async () => {
+  it("refuses a save from a member without the money right, and staff copies from anyone", async () => {
     const w = await kennel("staff");
-    for (const r of [await call(w, "GET"), await call(w, "PUT", { doc: blankState("x") })]) {
-      expect(r.status).toBe(403);
-      expect(await r.json()).toEqual({
-        error: "お金と顧客を見る権限がないため、この台帳は開けません。オーナーに権限を確かめてもらってください",
-        code: "limited",
-      });
-    }
+    const r = await call(w, "PUT", { doc: blankState("x") });
+    expect(r.status).toBe(403);
+    expect(await r.json()).toEqual({
+      error: "お金と顧客を見る権限がないため、この台帳は保存できません。オーナーに権限を確かめてもらってください",
+      code: "limited",
+    });
     const owner = await kennel();
     const thin = await save(owner, { doc: { ...blankState("x"), thinned: true } });
     expect(thin.status).toBe(400);
     expect(thin.body.code).toBe("staff_copy");
     expect((await save(owner, { doc: { schema: 1 } })).body).toEqual({ error: "台帳の形が違います" });
+  });
+
+  it("reads a member without the money right the staff copy, keyed apart by the business parts they see", async () => {
+    const owner = await kennel();
+    const member = (role: string, own?: Record<string, boolean>) => {
+      const user = crypto.randomUUID();
+      members.set(`${user}|${owner.k}`, { orgId: owner.orgId, role, own });
+      return { k: owner.k, user };
+    };
+    const doc = {
+      ...withDog(blankState("犬舎"), "d1", "さくら"),
+      customers: [{ id: "c1", name: "村井 太郎", phone: "090-1111-2222" }],
+      deals: [
+        { id: "k1", dogId: "d1", customerId: "c1", stage: "inquiry", createdAt: "", updatedAt: "", price: 300000 },
+      ],
+      recs: [{ id: "r1", dogId: "d1", kind: "note", at: "2025-01-01T00:00", value: "村井さんから電話" }],
+    } as State;
+    await save(owner, { doc });
+    const staff = member("staff");
+    const seller = member("staff", { bizSales: true });
+    const gz = { "accept-encoding": "gzip" };
+    const [a, b, c, o] = [
+      await call(staff, "GET", undefined, gz),
+      await call(staff, "GET", undefined, gz),
+      await call(seller, "GET", undefined, gz),
+      await call(owner, "GET", undefined, gz),
+    ];
+    const copy = await a.json();
+    expect(copy).toMatchObject({ rev: 1, limited: true, doc: { thinned: true, customers: [], deals: [] } });
+    expect(JSON.stringify(copy)).not.toMatch(/村井|090-1111-2222|300000/);
+    expect(copy.doc).not.toHaveProperty("peek");
+    expect(b.headers.get("etag")).toBe(a.headers.get("etag"));
+    const window = await c.json();
+    expect(window.doc.peek).toEqual({
+      parts: ["bizSales"],
+      deals: [{ id: "k1", dogId: "d1", stage: "inquiry", createdAt: "", updatedAt: "" }],
+    });
+    expect(new Set([a, c, o].map((r) => r.headers.get("etag"))).size).toBe(3);
+    expect((await o.json()).limited).toBe(false);
+    expect(await read(staff, "&rev=1")).toEqual({ unchanged: true, rev: 1 });
   });
 
   it("stamps a version from before the projection rules and announces it without a device", async () => {

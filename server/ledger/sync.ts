@@ -11,7 +11,7 @@ import {
   type State,
 } from "../../src/ledger/index.js";
 import { putBackTalks, stampTalks } from "../../src/manager/index.js";
-import { idIndex } from "../../src/permissions/index.js";
+import { idIndex, partsOf, permsFor, windowOnly } from "../../src/permissions/index.js";
 import { withDocIds } from "../../src/sales/index.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError, json } from "../core/http.js";
@@ -50,11 +50,17 @@ export interface SyncDeps {
 }
 
 const BAD_SHAPE = "台帳の形が違います";
-// Until staff copies exist, a member without the money right gets no copy of the ledger at all.
-const NO_MONEY = "お金と顧客を見る権限がないため、この台帳は開けません。オーナーに権限を確かめてもらってください";
+// A member without the money right reads a staff copy but cannot save yet: their saves need the merge-back.
+const NO_MONEY = "お金と顧客を見る権限がないため、この台帳は保存できません。オーナーに権限を確かめてもらってください";
 const STAFF_COPY = "スタッフ用の写しは保存できません。台帳を読み込み直してから、もう一度保存してください";
 const NOT_TAKEN = "（削除済みのため戻しませんでした）";
 const SETTING_KEYS = ["profile", "warranty", "agent", "startView"] as const;
+
+/** The business parts a limited member looks at through a window, as the text that keys their answers. */
+function windowOf(org: LedgerOrg): string {
+  const p = permsFor(org, org.role);
+  return windowOnly(p) ? JSON.stringify(partsOf(p)) : "";
+}
 
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const DIGITS = /^\d+$/;
@@ -175,8 +181,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
 
   async function resolve(user: SessionUser | null, url: URL) {
     const { org, kennel } = await deps.kennelOf(user as SessionUser, url.searchParams.get("k") ?? "");
-    if (!deps.may(org, org.role, "money")) fail(403, NO_MONEY, { code: "limited" });
-    return { org, kennelId: kennel.id };
+    return { org, kennelId: kennel.id, limited: !deps.may(org, org.role, "money") };
   }
 
   const personal = (doc: State, user: SessionUser) => forClient(deps.ownTalksOf(doc, user.id));
@@ -216,7 +221,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
   }
 
   async function getState({ req, url, user }: HandlerContext) {
-    const { org, kennelId } = await resolve(user, url);
+    const { org, kennelId, limited } = await resolve(user, url);
     const key = await db.dekOf(org.id);
     let cur = await db.tenant(org.id, (q) => store.load(q, key, kennelId));
     if (!cur) return { empty: true };
@@ -226,11 +231,12 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     if (doc.projectionVersion === PROJECTION_VERSION && asked !== null && DIGITS.test(asked) && Number(asked) === rev) {
       return { unchanged: true, rev };
     }
-    const content = () => ({ rev, doc: personal(doc, user as SessionUser), limited: false });
+    const u = user as SessionUser;
+    const content = () => ({ rev, doc: personal(limited ? store.thinFor(org, doc) : doc, u), limited });
     const version = store.versionOf(kennelId, doc);
     if (!version) return content();
     const enc = encodingFor(req.headers["accept-encoding"]);
-    const wireKey = [kennelId, version, (user as SessionUser).id, 0, ""].join("|");
+    const wireKey = [kennelId, version, u.id, limited ? 1 : 0, limited ? windowOf(org) : ""].join("|");
     const { etag, bytes } = await wire.get(wireKey, enc, content);
     const type = "application/json; charset=utf-8";
     if (req.headers["if-none-match"] === etag)
@@ -242,7 +248,8 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
 
   async function putState({ req, url, user }: HandlerContext) {
     const u = user as SessionUser;
-    const { org, kennelId } = await resolve(user, url);
+    const { org, kennelId, limited } = await resolve(user, url);
+    if (limited) fail(403, NO_MONEY, { code: "limited" });
     const sentDevice = typeof req.headers["x-mv-device"] === "string" ? req.headers["x-mv-device"] : null;
     const device = deviceOf(sentDevice);
     const body = await json(req, LEDGER_MAX);

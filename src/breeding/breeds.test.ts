@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type Rec, type State } from "../ledger/index.js";
 import { breedName, colorName, isMix, litterBreed } from "./breeds.js";
-import { birthCycle, cycleSire, findOutside, outsideRef, refKey, resolveRef } from "./refs.js";
+import { birthCycle } from "./cycles.js";
+import { cycleSire, findOutside, outsideRef, refKey, resolveRef } from "./refs.js";
 
 describe("breedName", () => {
   it.each([

@@ -1,15 +1,22 @@
-// A dam's heat cycles, worked out from her records and litters on demand and never stored.
-// This is the part of the breeding rules that the dog status needs: cycles, their due dates and stages.
-// Pedigree identities of sires (and with them the two-sires check) come with the breeding rules proper.
-import type { Litter, Rec, State } from "../ledger/index.js";
-import { addDays, daysBetween, recsOf } from "../ledger/index.js";
+// A dam's heat cycles, worked out from her records and litters on demand and never stored, and how a
+// cycle reads on a day: its ovulation, due date and stage.
+import type { Dog, Litter, OutsideDog, Rec, State } from "../ledger/index.js";
+import { addDays, daysBetween, littersOfDam, recsOf, today } from "../ledger/index.js";
+import { METHOD_LABEL } from "./labels.js";
+import { findOutside, refKeyOf, resolveRef } from "./refs.js";
 
 export interface MatingEntry {
   rec: Rec;
   at: string;
   sire: string;
+  sireDog?: Dog;
+  sireOut?: OutsideDog;
+  method: string;
+  place?: string;
   day?: number;
   success?: true;
+  onCertificate?: true;
+  certificate?: string;
 }
 
 export interface HeatCycle {
@@ -36,7 +43,16 @@ export interface DueDate {
   basis: string;
 }
 
-const KIND_ORDER = ["heat", "p4", "ovulation", "mating", "pregcheck", "outcome"];
+/** The record kinds that make cycles, in the order events of one day are taken. */
+export const BREEDING_KINDS: readonly string[] = Object.freeze([
+  "heat",
+  "p4",
+  "ovulation",
+  "mating",
+  "pregcheck",
+  "outcome",
+]);
+const KIND_ORDER = BREEDING_KINDS;
 
 type CycleState = Pick<State, "recs" | "litters" | "dogs" | "outsideDogs">;
 
@@ -50,6 +66,36 @@ export function sireText(rec: Rec): string {
   return String(rec.value ?? "")
     .replace(/^父犬\s*/, "")
     .trim();
+}
+
+/** The mating method key: the one stored in meta, else read from the method words of the note. */
+export function methodOf(rec: Rec): string {
+  const stored = rec.meta?.method;
+  if (typeof stored === "string" && Object.hasOwn(METHOD_LABEL, stored)) return stored;
+  const words = typeof rec.note === "string" ? rec.note.split(" · ")[0] : "";
+  if (words.includes("凍結") && words.includes("冷蔵")) return "ai_stored";
+  if (words.includes("凍結")) return "ai_frozen";
+  if (words.includes("冷蔵")) return "ai_chilled";
+  if (words.includes("TCI") || words.includes("子宮内")) return "tci";
+  if (words.includes("外科")) return "surgical";
+  if (words.includes("人工授精") || words.includes("新鮮")) return "ai_fresh";
+  return "natural";
+}
+
+function matingEntry(state: CycleState, rec: Rec, day: string): MatingEntry {
+  const sire = sireText(rec);
+  const entry: MatingEntry = { rec, at: day, sire, method: methodOf(rec) };
+  const sireDog = resolveRef(state, sire);
+  if (sireDog) entry.sireDog = sireDog;
+  const sireOut = findOutside(state, sire);
+  if (sireOut) entry.sireOut = sireOut;
+  const place = metaText(rec, "place") ?? (typeof rec.note === "string" ? rec.note.split(" · ")[1] : undefined);
+  if (place !== undefined) entry.place = place;
+  if (rec.meta?.success === true) entry.success = true;
+  if (rec.meta?.onCertificate === true) entry.onCertificate = true;
+  const certificate = metaText(rec, "certificate");
+  if (certificate !== undefined) entry.certificate = certificate;
+  return entry;
 }
 
 function within(n: number | undefined, lo: number, hi: number): boolean {
@@ -148,12 +194,10 @@ export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
           c = open(day);
           addReview(c, "no-start");
         }
-        const sire = sireText(rec);
-        const entry: MatingEntry = { rec, at: day, sire };
+        const entry = matingEntry(state, rec, day);
         if (c.start) entry.day = (daysBetween(c.start, day) ?? 0) + 1;
-        if (rec.meta?.success === true) entry.success = true;
         c.matings.push(entry);
-        if (!sire || sire === "未記入") addReview(c, "sire-unknown");
+        if (!entry.sire || entry.sire === "未記入") addReview(c, "sire-unknown");
         break;
       }
       case "p4":
@@ -192,7 +236,7 @@ export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
     }
   }
 
-  const litters = (state.litters ?? []).filter((l) => l.damId === damId);
+  const litters = [...littersOfDam(state, damId)];
   litters.sort((a, b) => String(a.bornAt ?? "").localeCompare(String(b.bornAt ?? "")));
   for (const litter of litters) {
     const bornAt = String(litter.bornAt ?? "");
@@ -208,6 +252,9 @@ export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
     }
   }
   cycles.sort((a, b) => (a.anchor < b.anchor ? -1 : a.anchor > b.anchor ? 1 : 0));
+  for (const c of cycles) {
+    if (new Set(c.matings.map((m) => refKeyOf(state, m.sire))).size > 1) addReview(c, "two-sires");
+  }
   return cycles;
 }
 
@@ -233,6 +280,35 @@ export function cyclesOf(state: CycleState, damId: string): readonly HeatCycle[]
     memo.byDam.set(damId, cycles);
   }
   return cycles;
+}
+
+/** The dam's heat cycle that a birth on `bornAt` belongs to, or none: the cycle a litter being written joins. */
+export function birthCycle(
+  state: CycleState,
+  damId: string,
+  bornAt: string,
+  matingRecId?: string,
+): HeatCycle | undefined {
+  return birthCycleIn(cyclesOf(state, damId), bornAt, matingRecId)?.cycle;
+}
+
+export function latestCycle(state: CycleState, damId: string): HeatCycle | undefined {
+  const cycles = cyclesOf(state, damId);
+  return cycles[cycles.length - 1];
+}
+
+/** The first days of the dog's heats, in cycle order. */
+export function heatStarts(state: CycleState, dogId: string): string[] {
+  const out: string[] = [];
+  for (const c of cyclesOf(state, dogId)) if (c.start) out.push(c.start);
+  return out;
+}
+
+/** The day of the heat on `on`, 1 on its first day; none without a start. */
+export function heatDay(cycle: HeatCycle, on: string = today()): number | undefined {
+  if (!cycle.start) return undefined;
+  const d = daysBetween(cycle.start, on);
+  return d === undefined ? undefined : d + 1;
 }
 
 export function ovulationOf(cycle: HeatCycle, threshold = 5): { at: string; basis: string } | undefined {
@@ -264,7 +340,7 @@ export function dueOf(cycle: HeatCycle, threshold = 5): DueDate | undefined {
 }
 
 /** Where a cycle stands on a day: a stage key, or the outcome's kind. */
-export function stageOf(cycle: HeatCycle, on: string): string {
+export function stageOf(cycle: HeatCycle, on: string = today()): string {
   if (cycle.litter) return "whelped";
   if (cycle.outcome) return cycle.outcome.kind;
   const first = cycle.matings[0]?.at;

@@ -1,5 +1,6 @@
 // Public names of the breeding, care and health rules. Other folders import from here only.
-export { dogStatus, validDay } from "./status.js";
+export { damChoices, dogStatus, validDay } from "./status.js";
+export * from "./cycles.js";
 export * from "./care.js";
 export * from "./labels.js";
 export * from "./pattern.js";
@@ -12,3 +13,11 @@ export * from "./climate.js";
 export * from "./followups.js";
 export * from "./routinePresets.js";
 export * from "./litterPlan.js";
+export * from "./pedigree.js";
+export * from "./mating.js";
+export * from "./board.js";
+export * from "./forecast.js";
+export * from "./puppies.js";
+export * from "./temperature.js";
+export * from "./census.js";
+export * from "./calendarDone.js";

@@ -26,8 +26,9 @@ describe("resolveKin", () => {
     ["Leo (392000)", "outside:o1"],
     ["LEO2", "outside:o2"],
     ["leo", "outside:o1"],
-  ])("%s is %s", (ref, node) => {
-    expect(resolveKin(state, ref)?.node).toBe(node);
+  ])("%s is %s", (ref, who) => {
+    const kin = resolveKin(state, ref);
+    expect(kin?.dog ? "dog:" + kin.dog.id : kin?.out ? "outside:" + kin.out.id : undefined).toBe(who);
   });
 
   it("names nobody when the text is empty, unknown or ambiguous", () => {
@@ -37,7 +38,11 @@ describe("resolveKin", () => {
   });
 
   it("gives the record found and its kind", () => {
-    expect(resolveKin(state, "ソラ")).toEqual({ kin: "dog", node: "dog:d1", dog: state.dogs[0] });
+    expect(resolveKin(state, "ソラ")).toEqual({
+      kin: state.dogs[0],
+      node: { key: "no:5520", label: "ソラ（5520）", dogId: "d1" },
+      dog: state.dogs[0],
+    });
     expect(resolveKin({ dogs: [] }, "Leo")).toBeUndefined();
   });
 });

@@ -24,7 +24,7 @@ export function dogStatus(
   const stored = dog.status || "normal";
   let counted = stored;
   if (stored === "sold" || stored === "died") counted = "normal";
-  else if (stored === "puppy" && parseIsoDay(dog.birth ?? "") !== undefined) {
+  else if (stored === "puppy" && parseIsoDay(String(dog.birth ?? "").slice(0, 10)) !== undefined) {
     if ((daysBetween(String(dog.birth).slice(0, 10), on) ?? 0) >= 365) counted = "normal";
   }
   if (dog.sex !== "♀" || KEPT_AS_STORED.has(counted)) return counted;
@@ -43,4 +43,14 @@ export function dogStatus(
     default:
       return "normal";
   }
+}
+
+/** The dams a litter may be registered for on a day: females here, grown or of unknown age. */
+export function damChoices(state: Pick<State, "dogs">, on: string = today()): Dog[] {
+  return state.dogs.filter((d) => {
+    if (d.sex !== "♀" || !d.alive || d.diedAt || d.soldAt) return false;
+    const birth = typeof d.birth === "string" ? d.birth.slice(0, 10) : "";
+    if (parseIsoDay(birth) === undefined) return true;
+    return (daysBetween(birth, on) ?? 0) >= 180;
+  });
 }

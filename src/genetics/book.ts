@@ -2,10 +2,11 @@
 // which sit above genetics, so the callers hand them in (the breeding rules export one ready-made book).
 import type { Dog, OutsideDog, State } from "../ledger/index.js";
 
-/** Who a written parent or ancestor is: a ledger dog or an outside dog, with its family node key. */
-export type KinMatch =
-  | { kin: "dog"; node: string; dog: Dog; out?: undefined }
-  | { kin: "outside"; node: string; out: OutsideDog; dog?: undefined };
+/** Who a written parent or ancestor is: a ledger dog (`dog`) or an outside dog (`out`). */
+export interface KinMatch {
+  dog?: Dog;
+  out?: OutsideDog;
+}
 
 export interface BreedBook {
   /** The dictionary breed a written breed names; its `name` is the official one. */

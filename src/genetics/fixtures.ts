@@ -44,7 +44,7 @@ export const TEST_BOOK: BreedBook = Object.freeze({
       (s.outsideDogs ?? []).filter((o: OutsideDog) => (n ? o.regNo === n || o.mc === n : o.name === ref.trim())),
     );
     if (own === null || out === null || (own && out)) return undefined;
-    if (own) return { kin: "dog", node: "dog:" + own.id, dog: own };
-    return out ? { kin: "outside", node: "outside:" + out.id, out } : undefined;
+    if (own) return { dog: own };
+    return out ? { out } : undefined;
   },
 });

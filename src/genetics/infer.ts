@@ -132,11 +132,12 @@ export function family(s: Pick<State, "dogs" | "outsideDogs" | "litters">, book:
   ): string | undefined {
     if (typeof written !== "string" || !written.trim()) return undefined;
     const kin = book.resolveKin(lookup, written);
-    if (kin) {
-      const key =
-        kin.kin === "dog" ? addDog(dogById.get(kin.dog.id) ?? kin.dog) : addOutside(outById.get(kin.out.id) ?? kin.out);
-      return key === child ? undefined : key;
-    }
+    const found = kin?.dog
+      ? addDog(dogById.get(kin.dog.id) ?? kin.dog)
+      : kin?.out
+        ? addOutside(outById.get(kin.out.id) ?? kin.out)
+        : undefined;
+    if (found !== undefined) return found === child ? undefined : found;
     const key = book.refKey(written);
     if (key === child) return undefined;
     if (nodes.has(key)) return key;

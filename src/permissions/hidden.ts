@@ -1,5 +1,6 @@
-// The action types that a member without money and customer rights cannot write: on a staff copy such
-// lines are held for the owner instead of being written.
+// The action lines that a member without the money right cannot write: on a staff copy such lines are held
+// for the owner instead of being written.
+import { privateField, privateRecord } from "./private.js";
 
 export const HIDDEN_ACTIONS: ReadonlySet<string> = new Set([
   "money",
@@ -25,3 +26,44 @@ export const HIDDEN_ACTIONS: ReadonlySet<string> = new Set([
   "dog.return",
   "adoption.complete",
 ]);
+
+/** The manager's words beside a held receipt. */
+export const HELD_NOTICE =
+  "見えないお金・お客様の行は書き込まずに残します。オーナーか管理者が確かめて書いてください（お金を見られる管理者に限ります）。";
+
+/** The id of the receipt that keeps the hidden lines of receipt `id` for the owner. */
+export const heldReceiptId = (id: string): string => `${id}:held`;
+
+type Obj = Record<string, unknown>;
+
+/**
+ * Whether an action line (a list of lines, or any part of one) is hidden. `parent` is the key the value sits
+ * under; `records` maps record ids to the ledger's private records. The content of a text is never read.
+ */
+export function hiddenAction(value: unknown, parent?: string, records?: ReadonlyMap<string, unknown>): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  if (Array.isArray(value)) return value.some((v) => hiddenAction(v, parent, records));
+  const o = value as Obj;
+  if (typeof o.type === "string" && HIDDEN_ACTIONS.has(o.type)) return true;
+  if (privateField(o.field) || privateRecord(o)) return true;
+  if (o.type === "record.fix" && records && typeof o.recId === "string" && privateRecord(records.get(o.recId)))
+    return true;
+  for (const key of Object.keys(o)) {
+    if (privateField(key) || (parent === "sold" && key === "to")) return true;
+    const v = o[key];
+    if (typeof v === "object" && v !== null && hiddenAction(v, key, records)) return true;
+  }
+  return false;
+}
+
+/** A line judged by its own fields only. */
+export const visibleAction = (action: unknown): boolean => !hiddenAction(action);
+
+/** The test of one line against the ledger's records: a correction of a private record is hidden too. */
+export function visibleActionFor(recs: readonly unknown[] | undefined): (action: unknown) => boolean {
+  const privateRecs = new Map<string, unknown>();
+  for (const r of Array.isArray(recs) ? recs : []) {
+    if (privateRecord(r) && typeof (r as Obj).id === "string") privateRecs.set((r as Obj).id as string, r);
+  }
+  return (action) => !hiddenAction(action, undefined, privateRecs);
+}

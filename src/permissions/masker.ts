@@ -1,0 +1,212 @@
+// The text masker of a staff copy: customers' names and contacts, other people's names before an honorific,
+// mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
+// the same version always masks the same text the same way.
+import { MASK_TOKEN } from "../ledger/index.js";
+
+export interface MaskWords {
+  names: string[];
+  contacts: string[];
+  surnames: string[];
+  writers: string[];
+}
+
+type Masks = Record<"contact" | "name" | "mail" | "phone" | "yen" | "en" | "man" | "bare", string>;
+
+const TOKEN_MASKS: Masks = {
+  contact: MASK_TOKEN,
+  name: MASK_TOKEN,
+  mail: MASK_TOKEN,
+  phone: MASK_TOKEN,
+  yen: MASK_TOKEN,
+  en: MASK_TOKEN,
+  man: MASK_TOKEN,
+  bare: MASK_TOKEN,
+};
+// The visual masks of copies made before the token existed; only recognised again, never sent.
+const LEGACY_MASKS: Masks = {
+  contact: "••••",
+  name: "お客様",
+  mail: "••••@••••",
+  phone: "•••-••••-••••",
+  yen: "¥••••",
+  en: "••••円",
+  man: "••••万",
+  bare: "••••",
+};
+
+/** Literal text as pattern text: no customer-given character ever acts as pattern syntax. */
+export const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+const BLANKS = "[\\s\\u3000]*";
+const LETTER = "[\\u4E00-\\u9FFF々ァ-ヶぁ-ゖー]";
+const LETTERS = `${LETTER}{1,8}(?:[ \\t\\u3000]{1,2}${LETTER}{1,8})?[ \\t\\u3000]{0,2}`;
+const SAMA = new RegExp(`${LETTERS}(?:様|さま)`, "gu");
+const SAN = new RegExp(`${LETTERS}(?:さん|氏|殿|御中)`, "gu");
+const SAMA_KEEP = new Set(
+  [
+    "お客",
+    "皆",
+    "みな",
+    "各",
+    "皆々",
+    "ご家族",
+    "ご家庭",
+    "ご主人",
+    "奥",
+    "里親",
+    "飼い主",
+    "オーナー",
+    "お得意",
+    "神",
+    "仏",
+    "殿",
+  ].flatMap((w) => [`${w}様`, `${w}さま`]),
+);
+for (const w of ["同", "有", "仕", "模", "異", "今", "左", "此", "斯"]) SAMA_KEEP.add(`${w}様`);
+const SAMA_WORDS = ["ように", "様子", "様式", "様々"];
+const SAN_KEEP = new RegExp(
+  `(?:${[
+    "お客",
+    "皆",
+    "みな",
+    "獣医",
+    "先生",
+    "業者",
+    "運送",
+    "配送",
+    "宅配",
+    "近所",
+    "お隣",
+    "大家",
+    "奥",
+    "ご主人",
+    "旦那",
+    "おかあ",
+    "おとう",
+    "かあ",
+    "とう",
+    "お母",
+    "お父",
+    "母",
+    "父",
+    "お兄",
+    "お姉",
+    "兄",
+    "姉",
+    "にい",
+    "ねえ",
+    "おばあ",
+    "おじい",
+    "ばあ",
+    "じい",
+    "ブリーダー",
+    "トリマー",
+    "スタッフ",
+    "ドクター",
+    "病院",
+    "役所",
+    "保健所",
+    "センター",
+    "ペットショップ",
+    "ショップ",
+    "協会",
+    "クラブ",
+  ].join("|")})(?:さん|氏|殿|御中)$`,
+  "u",
+);
+const HONORIFIC_END = /(?:さん|氏|殿|御中)$/u;
+
+const MAIL = /(?<![\w.+-])[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+const PHONE = /(?<![\d-])(?:\+81[- ]?\d{1,4}|0\d{1,4})[- ]?\d{1,4}[- ]?\d{3,4}(?![\d-])/g;
+const DIG = "[0-9０-９]";
+const NUM = `(?<![0-9０-９,，.．])${DIG}[0-9０-９,，.．]*`;
+const BLANK = "[ \\t\\u3000]?";
+const COUNTED = "(?![件頭人回歩匹個枚本羽部])";
+const YEN_SIGN = new RegExp(`[¥￥]${BLANK}${DIG}[0-9０-９,，]*(?:[.．]${DIG}+)?`, "gu");
+const EN = new RegExp(`${NUM}${BLANK}(?:万(?:${NUM})?千?|千)?${BLANK}円`, "gu");
+const MAN = new RegExp(`${NUM}${BLANK}万(?:${NUM}千?)?${COUNTED}`, "gu");
+const KN = "[〇零一二三四五六七八九十百千壱弐貳参參拾阡萬]";
+const KN_START = "(?<![〇零一二三四五六七八九十百千壱弐貳参參拾阡萬万億兆])";
+const KANJI_EN = new RegExp(`${KN_START}${KN}+(?:[万億兆]${KN}*){0,3}[円圓]`, "gu");
+const KANJI_MAN = new RegExp(`${KN_START}${KN}+[万億兆](?:${KN}+[千万]?)?${COUNTED}`, "gu");
+const KANJI_HINT = /[円圓万億兆]/u;
+const MONEY_WORD =
+  /手付|内金|残金|残額|代金|価格|値段|料金|費用|金額|入金|出金|振込|振り込|払|返金|売上|売り上げ|請求|領収|見積|値引|割引|生体代|送料|税込|税抜|現金|お金|円|¥|￥|••••万/u;
+const UNITS =
+  "kg|ｋｇ|g|ｇ|㎏|キロ|グラム|歳|才|ヶ月|ヵ月|か月|カ月|ケ月|週|日|時|分|秒|年|月|頭|匹|回|件|℃|度|%|％|cm|ｃｍ|mm|ｍｍ|ml|ｍｌ|cc|ｃｃ|号|番|個|錠|粒|枚|本|羽|歩|部|km|ｋｍ|m|ｍ";
+const BARE = new RegExp(
+  `(?<![0-9０-９,，.．/／:：\\-－#＃])(?:${DIG}{1,3}(?:[,，]${DIG}{3})+|${DIG}{5,9})(?![0-9０-９,，.．/／:：\\-－])(?!${BLANK}(?:${UNITS}))`,
+  "gu",
+);
+const WIDE = /[\uFF00-\uFFEF]/u;
+
+const hiraToKata = (s: string) => s.replace(/[ぁ-ゖ]/gu, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60));
+const kataToHira = (s: string) => s.replace(/[ァ-ヶ]/gu, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
+const byLength = (a: string, b: string) => b.length - a.length;
+
+/** A name matched loosely: each word literal, the words joined by any run of blanks. */
+const loose = (name: string) =>
+  name
+    .trim()
+    .split(/[\s\u3000]+/u)
+    .map(escapeRegExp)
+    .join(BLANKS);
+
+function nameVariants(names: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const n of names) {
+    const nf = n.normalize("NFKC");
+    for (const v of [n, nf, hiraToKata(nf), kataToHira(nf)]) if (v.trim()) out.add(v);
+  }
+  return [...out].sort(byLength);
+}
+
+const union = (sources: string[]): RegExp | undefined =>
+  sources.length ? new RegExp(sources.join("|"), "gu") : undefined;
+
+const squeeze = (s: string) => s.replace(/[ \t\u3000]/gu, "");
+
+/** The masker of one set of words; `legacy` gives the visual masks of older copies. */
+export function masker(words: MaskWords, legacy = false): (text: unknown) => string {
+  const m = legacy ? LEGACY_MASKS : TOKEN_MASKS;
+  const contacts = union([...words.contacts].sort(byLength).map(escapeRegExp));
+  const names = union(nameVariants(words.names).map((v) => `${loose(v)}(?:様|さん)?`));
+  const surnames = union([...words.surnames].sort(byLength).map((s) => `${escapeRegExp(s)}(?:様|さん)`));
+  const writers = words.writers.filter(Boolean);
+
+  const sama = (hit: string, at: number, all: string) => {
+    const bare = squeeze(hit);
+    if (SAMA_KEEP.has(bare)) return hit;
+    const around = bare + all.slice(at + hit.length, at + hit.length + 2);
+    return SAMA_WORDS.some((w) => around.includes(w)) ? hit : m.name;
+  };
+  const san = (hit: string) => {
+    const bare = squeeze(hit);
+    if (SAN_KEEP.test(bare)) return hit;
+    const person = bare.replace(HONORIFIC_END, "");
+    return writers.some((w) => person.endsWith(w)) ? hit : m.name;
+  };
+
+  const once = (text: string): string => {
+    let t = text;
+    if (contacts) t = t.replace(contacts, m.contact);
+    if (names) t = t.replace(names, m.name);
+    if (surnames) t = t.replace(surnames, m.name);
+    if (t.includes("様") || t.includes("さま")) t = t.replace(SAMA, sama);
+    if (/さん|氏|殿|御中/u.test(t)) t = t.replace(SAN, san);
+    t = t.replace(MAIL, m.mail).replace(PHONE, m.phone).replace(YEN_SIGN, m.yen).replace(EN, m.en).replace(MAN, m.man);
+    if (KANJI_HINT.test(t)) t = t.replace(KANJI_EN, m.en).replace(KANJI_MAN, m.man);
+    if (MONEY_WORD.test(t) || (!legacy && MONEY_WORD.test(text))) t = t.replace(BARE, m.bare);
+    return t;
+  };
+
+  return (text: unknown): string => {
+    const t = typeof text === "string" ? text : "";
+    if (WIDE.test(t)) {
+      const nf = t.normalize("NFKC");
+      const masked = once(nf);
+      if (masked !== nf) return masked;
+    }
+    return once(t);
+  };
+}

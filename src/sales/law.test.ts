@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { blankState, type State } from "../ledger/index.js";
+import { channelIn, channelName, lawCheck } from "./index.js";
+
+describe("sales channels", () => {
+  it.each([
+    ["みんブリで見ました", "みんなのブリーダー"],
+    ["ＩＧ", "Instagram"],
+    ["インスタント", undefined],
+    ["インスタグラムで", "Instagram"],
+    ["X線の検査", undefined],
+    ["5x", undefined],
+    ["Xで見た", "X・TikTok"],
+    ["電話番号を教えた", undefined],
+    ["電話で聞いた", "店頭・電話"],
+    ["HPを見て", "自分のサイト"],
+  ])("%s → %s", (text, want) => {
+    expect(channelIn(text)).toBe(want);
+  });
+
+  it("names every stored value with one of the fixed channels", () => {
+    expect(channelName("LINE")).toBe("LINE");
+    expect(channelName("知人の紹介")).toBe("紹介");
+    expect(channelName("チラシ")).toBe("その他");
+    expect(channelName("  ")).toBeUndefined();
+    expect(channelName(3)).toBeUndefined();
+  });
+});
+
+describe("law check of a sale", () => {
+  const state = (over: Partial<State>): State => ({ ...blankState("x"), ...over }) as State;
+  const handed = (customerId: string, law?: string) => ({
+    id: `h${customerId}${law ?? ""}`,
+    dogId: "d1",
+    customerId,
+    stage: "handed",
+    createdAt: "",
+    updatedAt: "",
+    checks: law ? { law } : {},
+  });
+
+  it("takes the day of the last handed deal's law check, else the buyer's mark", () => {
+    const s = state({
+      customers: [
+        { id: "c1", name: "a", lawOk: true },
+        { id: "c2", name: "b", lawOk: false },
+        { id: "c3", name: "c" },
+      ],
+      deals: [handed("c1", "2025-01-01"), handed("c1", "2025-02-02"), handed("c3")] as State["deals"],
+    });
+    expect(lawCheck(s, { id: "d1", soldTo: "c1" })).toEqual({ state: "ok", at: "2025-02-02" });
+    expect(lawCheck(s, { id: "d9", soldTo: "c1" })).toEqual({ state: "ok" });
+    expect(lawCheck(s, { id: "d1", soldTo: "c2" })).toEqual({ state: "ng" });
+    expect(lawCheck(s, { id: "d1", soldTo: "c3" })).toEqual({ state: "none" });
+  });
+
+  it("answers a staff copy with the fact lent to the dog", () => {
+    const copy = state({ customers: [], deals: [] });
+    expect(lawCheck(copy, { id: "d1", soldTo: "c1", lawFact: { state: "ng" } })).toEqual({ state: "ng" });
+    expect(lawCheck(copy, { id: "d1", soldTo: "c1" })).toEqual({ state: "none" });
+  });
+});
