@@ -67,6 +67,19 @@ describe("embedded engine in a folder", () => {
     await db.close();
   });
 
+  it("takes over a lock naming this process or its parent, left by an earlier run with the same number", async () => {
+    // In a container every start gets the same process number: after a hard kill the lock names us.
+    for (const pid of [process.pid, process.ppid]) {
+      const dir = join(root, `restarted-${pid}`);
+      writeFileSync(dir + ".lock", String(pid));
+      const db = await openDb({ dir, url: "", env: TEST_ENV });
+      expect(readFileSync(dir + ".lock", "utf8")).toBe(String(process.pid));
+      // Still one holder at a time within this process.
+      await expect(openDb({ dir, url: "", env: TEST_ENV })).rejects.toThrow(/in use by process/);
+      await db.close();
+    }
+  });
+
   it("lives in memory for a memory:// address even with a folder, and writes no mark", async () => {
     const dir = join(root, "unused");
     const db = await openDb({ dir, url: "memory://x", env: TEST_ENV });

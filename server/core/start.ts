@@ -1,9 +1,10 @@
 // Starting the whole server on one machine: the embedded database in the data folder, bound to 127.0.0.1.
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { createApp } from "../app.js";
 import { openDb } from "./db.js";
+import { send } from "./http.js";
 
 export interface StartOptions {
   dataDir: string;
@@ -15,6 +16,37 @@ export interface Started {
   /** The port listened on (the given one, or the one chosen for port 0). */
   port: number;
   url: string;
+}
+
+/**
+ * The Host headers the local server answers: the public address's host and the loopback names, with the
+ * serving port. A page on another name that resolves to 127.0.0.1 would otherwise pass as same-origin.
+ */
+export function localHosts(port: number, publicUrl: string): Set<string> {
+  const hosts = new Set(["127.0.0.1", "localhost", "[::1]"].map((h) => `${h}:${port}`));
+  try {
+    hosts.add(new URL(publicUrl).host.toLowerCase());
+  } catch {
+    // no usable public address: the loopback names alone
+  }
+  return hosts;
+}
+
+/** Refuses a request sent to a name this server is not (421); one without a Host header is no browser's. */
+export function hostGuard(
+  hosts: ReadonlySet<string>,
+  handle: (req: IncomingMessage, res: ServerResponse) => unknown,
+): (req: IncomingMessage, res: ServerResponse) => unknown {
+  return (req, res) => {
+    const host = req.headers.host;
+    if (host !== undefined && !hosts.has(host.toLowerCase())) {
+      req.resume();
+      return send(res, 421, { error: "このアドレスあてのリクエストは受け付けません" }, undefined, {
+        connection: "close",
+      });
+    }
+    return handle(req, res);
+  };
 }
 
 export async function startServer({ dataDir, port }: StartOptions): Promise<Started> {
@@ -36,7 +68,7 @@ export async function startServer({ dataDir, port }: StartOptions): Promise<Star
   const actual = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actual}`;
   try {
-    server.on("request", createApp({ db, publicUrl: url, trustProxy: false }));
+    server.on("request", hostGuard(localHosts(actual, url), createApp({ db, publicUrl: url, trustProxy: false })));
   } catch (e) {
     // A failed start is tried again: give back the port and the database folder.
     await new Promise<void>((resolve) => server.close(() => resolve()));

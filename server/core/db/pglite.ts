@@ -17,6 +17,9 @@ function alive(pid: number): boolean {
   }
 }
 
+/** Lock files this process holds now. */
+const held = new Set<string>();
+
 /**
  * The embedded engine lets two processes open one folder and corrupt it: a lock file beside the
  * folder holds the owner's pid. A lock left by a process that is gone is taken over.
@@ -29,7 +32,9 @@ export function lockFolder(dir: string): () => void {
       const fd = openSync(file, "wx");
       writeSync(fd, String(process.pid));
       closeSync(fd);
+      held.add(file);
       return () => {
+        held.delete(file);
         try {
           unlinkSync(file);
         } catch {
@@ -50,7 +55,11 @@ export function lockFolder(dir: string): () => void {
     // A lock from before the machine started is stale even when its number names a live process now
     // (a minute's margin for the clock being set after the start).
     const bootedAt = Date.now() - uptime() * 1000 - 60_000;
-    if (pid > 0 && written >= bootedAt && alive(pid)) {
+    // Our own number (for a folder this process does not hold) or our parent's was left by an earlier
+    // run: in a container the numbers repeat on every restart, so after a hard kill the lock names the
+    // process that is starting now.
+    const earlier = (pid === process.pid && !held.has(file)) || pid === process.ppid;
+    if (pid > 0 && !earlier && written >= bootedAt && alive(pid)) {
       throw new Error(`[db] the database folder ${dir} is in use by process ${pid}`);
     }
     try {

@@ -1,0 +1,44 @@
+// Text the database takes: PostgreSQL refuses U+0000 and lone UTF-16 surrogate halves, in text and in
+// jsonb alike, and one refused value fails the whole transaction it is written in.
+import { fail } from "./http.js";
+
+const LONE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const UNSAFE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// What a person's name or address never holds: control characters (C0, DEL, C1) and lone halves.
+const NOT_TYPED = /[\u0000-\u001f\u007f-\u009f]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** At most `max` UTF-16 units, never ending inside a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = max > 0 && /[\uD800-\uDBFF]/.test(text[max - 1]) && /[\uDC00-\uDFFF]/.test(text[max]) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+/** The text with U+0000 and every lone surrogate half replaced by U+FFFD. */
+export function dbText(text: string): string {
+  return text.includes("\0") || LONE.test(text) ? text.replace(UNSAFE, "\uFFFD") : text;
+}
+
+// JSON.stringify writes a lone half as a \udXXX escape and U+0000 as \u0000, and a well-formed pair as
+// itself, so in its output every such escape is one the database refuses. An escaped backslash is
+// matched first, so the "u" after it is never read as an escape.
+const UNSAFE_ESCAPE = /\\(?:\\|u0000|ud[89a-f][0-9a-f]{2})/g;
+
+/** JSON text of a value for a jsonb column: the value's strings and keys made safe as `dbText` does. */
+export function dbJson(value: unknown): string {
+  const text = JSON.stringify(value ?? {});
+  return text.includes("\\u") ? text.replace(UNSAFE_ESCAPE, (m) => (m === "\\\\" ? m : "\uFFFD")) : text;
+}
+
+/** True when a person could not have typed this text: control characters or a lone surrogate half. */
+export function untypable(text: string): boolean {
+  return NOT_TYPED.test(text);
+}
+
+/** A field a person typed: absent is "", anything but text, or text with control characters, is refused. */
+export function typedText(v: unknown, notText: string, badSigns: string): string {
+  if (v === undefined || v === null) return "";
+  if (typeof v !== "string") fail(400, notText);
+  if (untypable(v)) fail(400, badSigns);
+  return v;
+}
