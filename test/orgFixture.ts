@@ -6,7 +6,7 @@ import { type App, createApp } from "../server/app.js";
 import { token } from "../server/core/crypto.js";
 import type { Db } from "../server/core/db.js";
 import { createOrg } from "../server/org/invites.js";
-import { openTestDb, TEST_ENV, uniqueEmail } from "./db.js";
+import { type Engine, openTestDb, TEST_ENV, uniqueEmail } from "./db.js";
 import { type MailRelay, startMailRelay } from "./fakes/mailRelay.js";
 import { type SmsFake, startSmsFake } from "./fakes/sms.js";
 
@@ -37,13 +37,16 @@ export async function startWorld({
   sms: withSms = mail,
   trustProxy = true,
   env = {},
+  engine,
 }: {
   mail?: boolean;
   sms?: boolean;
   trustProxy?: boolean;
   env?: Record<string, string>;
+  /** The engine under test; PostgreSQL when MV_TEST_DATABASE_URL is set, unless given. */
+  engine?: Engine;
 } = {}): Promise<OrgWorld> {
-  const [db, relay, sms] = await Promise.all([openTestDb(), startMailRelay(), startSmsFake()]);
+  const [db, relay, sms] = await Promise.all([openTestDb(engine), startMailRelay(), startSmsFake()]);
   const server: Server = createServer();
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

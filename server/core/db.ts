@@ -5,6 +5,7 @@ import { openPg } from "./db/pg.js";
 import { openPglite } from "./db/pglite.js";
 import type { AuditLine, Db, OpenDbOptions, PlainDb } from "./db/types.js";
 import { fail } from "./http.js";
+import { dbJson } from "./text.js";
 
 export type { AuditLine, Db, OpenDbOptions, PlainDb, Queryable, QueryResult, Row } from "./db/types.js";
 
@@ -98,7 +99,7 @@ export function withHelpers(plain: PlainDb, env: Record<string, string | undefin
           orgId,
           line.userId ?? null,
           line.action,
-          JSON.stringify(detail ?? {}),
+          dbJson(detail ?? {}),
           line.ip ?? null,
         ]);
       try {

@@ -2,6 +2,7 @@
 // themselves, field by field, so a change made by any road (form, manager, import, merge, undo) is traced.
 import { idIndex } from "../../src/permissions/index.js";
 import type { Queryable } from "../core/db/types.js";
+import { cutText, dbJson } from "../core/text.js";
 
 export interface TrailLine {
   action: string;
@@ -131,7 +132,7 @@ function settingsLine(prev: Obj, next: Obj): TrailLine | undefined {
   const pr = prev.settings?.agent?.rules;
   const nr = next.settings?.agent?.rules;
   if (differs(pr, nr)) {
-    const cut = (r: unknown) => (typeof r === "string" ? r.slice(0, RULES_CUT) : orNull(r));
+    const cut = (r: unknown) => (typeof r === "string" ? cutText(r, RULES_CUT) : orNull(r));
     before.rules = cut(pr);
     after.rules = cut(nr);
     any = true;
@@ -337,7 +338,7 @@ export async function writeTrail(q: Queryable, t: TrailInput): Promise<void> {
       t.org,
       t.userId ?? null,
       line.action,
-      JSON.stringify({ kennel: t.kennelId, ...line.detail }),
+      dbJson({ kennel: t.kennelId, ...line.detail }),
     ]);
   }
 }

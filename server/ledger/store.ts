@@ -12,6 +12,7 @@ import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
 import { ledgerAad, open, seal } from "../core/crypto.js";
 import type { Queryable } from "../core/db/types.js";
 import { fail, HttpError } from "../core/http.js";
+import { dbJson } from "../core/text.js";
 import { writeTrail } from "./audit.js";
 import { reqCtx } from "../core/road.js";
 import { type EntryTexts, spliceJson } from "./json.js";
@@ -433,7 +434,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
           o.org,
           userId,
           "ledger.doc_renumbered",
-          JSON.stringify({ kennel: o.kennelId, items: settled.renumbered }),
+          dbJson({ kennel: o.kennelId, items: settled.renumbered }),
         ]);
       }
     }

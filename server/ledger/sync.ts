@@ -15,6 +15,7 @@ import { idIndex, partsOf, permsFor, windowOnly } from "../../src/permissions/in
 import { withDocIds } from "../../src/sales/index.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError, json } from "../core/http.js";
+import { cutText, dbJson } from "../core/text.js";
 import {
   deviceOf,
   type Head,
@@ -154,7 +155,7 @@ function dropTombstoned(doc: State, current: State, lost: Lost): State {
 const cut = (v: unknown): unknown => {
   if (v === undefined || v === null) return null;
   const t = typeof v === "string" ? v : JSON.stringify(v);
-  return t.slice(0, 200);
+  return cutText(t, 200);
 };
 
 /** The audit items of a stale merge: a dog's path names the dog. */
@@ -361,7 +362,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
           org.id,
           u.id,
           "ledger.sync_conflict",
-          JSON.stringify({ kennel: kennelId, count: lost.n, items: conflictItems(lost, cur.doc) }),
+          dbJson({ kennel: kennelId, count: lost.n, items: conflictItems(lost, cur.doc) }),
         ]);
       }
       const answer: Obj = changedAnswer(s, ignored, fromOther, u);

@@ -2,16 +2,18 @@
 // only inside the organisation's tenant transaction.
 import { may } from "../../src/permissions/index.js";
 import { fail, json } from "../core/http.js";
+import { cutText, typedText } from "../core/text.js";
 import type { OrgCore, OrgUser } from "./core.js";
 import type { HandlerContext, Routes } from "../core/road.js";
 
 export const KENNEL_NAME_MAX = 40;
 
-/** A kennel name from a request: trimmed, at most 40 UTF-16 code units. */
+/** A kennel name from a request: trimmed, at most 40 UTF-16 code units (never half a pair). */
 export const kennelName = (v: unknown): string =>
-  String(v ?? "")
-    .trim()
-    .slice(0, KENNEL_NAME_MAX);
+  cutText(
+    typedText(v, "犬舎の名前は文字で入れてください", "犬舎の名前に使えない文字が入っています").trim(),
+    KENNEL_NAME_MAX,
+  );
 
 export function kennelRoutes(core: OrgCore): Routes {
   const { db } = core;

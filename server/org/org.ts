@@ -4,6 +4,7 @@ import { type GuardMember, makeSaveGuards } from "../../src/permissions/index.js
 import type { Queryable } from "../core/db.js";
 import { fail } from "../core/http.js";
 import { reqCtx, type Routes } from "../core/road.js";
+import { dbJson } from "../core/text.js";
 import { canEnter, makeOrgCore, type OrgDeps, ownerOnly } from "./core.js";
 import { makeGrants } from "./grants.js";
 import { kennelRoutes } from "./kennels.js";
@@ -26,7 +27,7 @@ export function makeOrg(deps: OrgDeps) {
           l.orgId,
           l.userId,
           l.action,
-          JSON.stringify(l.detail),
+          dbJson(l.detail),
         ])
         .then(() => {}),
     refuse: fail,

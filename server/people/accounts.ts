@@ -1,5 +1,6 @@
 import type { Queryable } from "../core/db.js";
 import { fail } from "../core/http.js";
+import { cutText, typedText } from "../core/text.js";
 
 // Address, name and password rules shared by the server's services, and the making of an account.
 
@@ -31,10 +32,19 @@ export function validEmail(e: unknown): boolean {
   return s.length <= 200 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/u.test(s);
 }
 
+export const EMAIL_BAD = "メールアドレスを確かめてください";
+export const NAME_NOT_TEXT = "名前は文字で入れてください";
+export const NAME_BAD_SIGNS = "名前に使えない文字が入っています";
+
+/** The address a request names, normalised; refused when it is not text a person could type. */
+export function typedEmail(v: unknown): string {
+  return normEmail(typedText(v, EMAIL_BAD, EMAIL_BAD));
+}
+
 /** The address a request gives, normalised; refused when it is no address. */
 export function askedEmail(v: unknown): string {
-  const email = normEmail(v);
-  if (!validEmail(email)) fail(400, "メールアドレスを確かめてください");
+  const email = typedEmail(v);
+  if (!validEmail(email)) fail(400, EMAIL_BAD);
   return email;
 }
 
@@ -48,11 +58,9 @@ export function defaultName(email: unknown): string {
   return cut || "わたし";
 }
 
-/** A name as the person typed it: trimmed, at most forty UTF-16 units. */
+/** A name as the person typed it: trimmed, at most forty UTF-16 units (never half a pair). */
 export function givenName(v: unknown): string {
-  return String(v ?? "")
-    .trim()
-    .slice(0, 40);
+  return cutText(typedText(v, NAME_NOT_TEXT, NAME_BAD_SIGNS).trim(), 40);
 }
 
 /** Refuses a new password with the first rule it breaks. */

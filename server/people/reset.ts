@@ -1,6 +1,6 @@
 // A forgotten password: a reset code by mail or SMS, the new password, and a second step where the account
 // has one, so a reset code alone never opens an account that asks for more.
-import { askedEmail, checkNewPassword, normEmail } from "./accounts.js";
+import { askedEmail, checkNewPassword, typedEmail } from "./accounts.js";
 import type { Auth } from "./auth.js";
 import { CODE_MINUTES } from "./codes.js";
 import { hashPassword } from "../core/crypto.js";
@@ -64,7 +64,7 @@ export function makeReset({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
       if (!sms.configured) fail(503, "いまは SMS を送れません");
       if (!limits.resetLimit.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
       const body = (await json(req)) ?? {};
-      const acc = await accountOf(auth, normEmail(body.email));
+      const acc = await accountOf(auth, typedEmail(body.email));
       // The same answer whether or not the address has an account, a phone or room left.
       if (acc?.phone && limits.loginCodeLimit.hit(`${acc.id}|reset-sms`)) {
         await auth.issueCode(`tel:${acc.phone}`, "reset", RESET_TEXT);

@@ -1,6 +1,7 @@
 // Sign-in with an address and a password, then whatever second step the account and the device call for:
 // the authenticator app, a code by SMS or by mail, or none.
-import { normEmail, maskEmail } from "./accounts.js";
+import { maskEmail, typedEmail } from "./accounts.js";
+import { cutText } from "../core/text.js";
 import type { Auth } from "./auth.js";
 import { checkPassword } from "../core/crypto.js";
 import { deviceName, uaOf } from "./devices.js";
@@ -176,7 +177,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     "POST /api/auth/login": async (ctx) => {
       const { req, res, ip } = ctx;
       const body = (await json(req)) ?? {};
-      const email = normEmail(body.email);
+      const email = typedEmail(body.email);
       const ipKey = rateLimitIp(ip);
       if (limits.loginIpFails.over(ipKey)) fail(429, LOGIN_LOCKED);
       const password = typeof body.password === "string" ? body.password : "";
@@ -194,7 +195,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
           orgId: null,
           userId: null,
           action: "login.failed",
-          detail: { email: email.slice(0, 254) },
+          detail: { email: cutText(email, 254) },
           ip,
         });
         fail(401, WRONG_LOGIN);

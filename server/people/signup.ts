@@ -98,8 +98,12 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
       if (recent.rows.length > 0) return { ok: true, minutes: CODE_MINUTES, again: true };
       if (purpose === "reset") {
         const { rows } = await db.query("select 1 from users where email = $1", [email]);
-        // The same answer as for an account, so the answer tells nobody whether the address has one.
-        if (rows.length === 0) return { ok: true, minutes: CODE_MINUTES };
+        // The same answer as for an account, so the answer tells nobody whether the address has one: a code
+        // that is never sent stands in, so a repeat within the minute answers `again` here too.
+        if (rows.length === 0) {
+          await storeCode(db, email, purpose);
+          return { ok: true, minutes: CODE_MINUTES };
+        }
       }
       const digits = await storeCode(db, email, purpose);
       const words = MAIL_TEXT[purpose];
