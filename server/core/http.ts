@@ -2,11 +2,10 @@
 import { type IncomingMessage, ServerResponse } from "node:http";
 import { isIP, isIPv4 } from "node:net";
 import { promisify } from "node:util";
-import { brotliCompress, brotliCompressSync, constants as zc, gunzip, gzip, gzipSync } from "node:zlib";
+import { brotliCompress, brotliCompressSync, createGunzip, constants as zc, gzip, gzipSync } from "node:zlib";
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-const gunzipAsync = promisify(gunzip);
 
 export const MAX_DEPTH = 100;
 export const BODY_LIMIT = 2_000_000;
@@ -258,18 +257,77 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
 
 const RESERVED_ESCAPE = /\\u00(5[fF]|70|72|6[fF]|74)/;
 
-/** The parsed JSON body, `{}` when empty; refuses deep nesting before parsing, drops `__proto__`. */
-export async function json(req: IncomingMessage, limit = BODY_LIMIT): Promise<any> {
+/**
+ * What a body that inflates is weighed against: `room` is how many inflated bytes the request may hold as
+ * it stands; `weigh` waits until it may hold that many (or raises the line's own refusal).
+ */
+export interface Weighing {
+  room(): number;
+  weigh(bytes: number): Promise<void>;
+}
+
+// A small compressed body can inflate to a whole ledger: only this many inflate at once.
+const INFLATING_AT_ONCE = 2;
+let inflating = 0;
+const inflateQueue: (() => void)[] = [];
+
+async function inflateSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (inflating >= INFLATING_AT_ONCE) await new Promise<void>((go) => inflateQueue.push(go));
+  else inflating++;
+  try {
+    return await work();
+  } finally {
+    const next = inflateQueue.shift();
+    if (next) next();
+    else inflating--;
+  }
+}
+
+const TOO_BIG = "データが大きすぎます";
+const BAD_GZIP = "圧縮されたデータが読めません";
+
+/**
+ * Inflates while counting: past `room` the bytes are no longer kept but only counted, and the caller
+ * weighs the whole size before inflating again. Null when the body did not fit the room.
+ */
+function inflateCounted(bytes: Buffer, limit: number, room: number): Promise<{ kept: Buffer | null; total: number }> {
+  return new Promise((resolve, reject) => {
+    const z = createGunzip({ chunkSize: 256 * 1024 });
+    let kept: Buffer[] | null = [];
+    let total = 0;
+    z.on("data", (c: Buffer) => {
+      total += c.length;
+      if (total > limit) {
+        z.destroy();
+        reject(new HttpError(413, TOO_BIG));
+        return;
+      }
+      if (total > room) kept = null;
+      kept?.push(c);
+    });
+    z.on("error", () => reject(new HttpError(400, BAD_GZIP)));
+    z.on("end", () => resolve({ kept: kept && Buffer.concat(kept, total), total }));
+    z.end(bytes);
+  });
+}
+
+async function inflate(bytes: Buffer, limit: number, weighing?: Weighing): Promise<Buffer> {
+  const room = weighing ? weighing.room() : Number.POSITIVE_INFINITY;
+  const first = await inflateSlot(() => inflateCounted(bytes, limit, room));
+  if (first.kept) return first.kept;
+  await weighing!.weigh(first.total);
+  const again = await inflateSlot(() => inflateCounted(bytes, limit, Number.POSITIVE_INFINITY));
+  return again.kept!;
+}
+
+/**
+ * The parsed JSON body, `{}` when empty; refuses deep nesting before parsing, drops `__proto__`. A gzip
+ * body is inflated a few at a time and, given `weighing`, held only once its inflated size is weighed.
+ */
+export async function json(req: IncomingMessage, limit = BODY_LIMIT, weighing?: Weighing): Promise<any> {
   let bytes = await readBody(req, limit);
   if (bytes.length === 0) return {};
-  if (req.headers["content-encoding"] === "gzip") {
-    try {
-      bytes = await gunzipAsync(bytes, { maxOutputLength: limit });
-    } catch (e) {
-      if ((e as { code?: string }).code === "ERR_BUFFER_TOO_LARGE") fail(413, "データが大きすぎます");
-      fail(400, "圧縮されたデータが読めません");
-    }
-  }
+  if (req.headers["content-encoding"] === "gzip") bytes = await inflate(bytes, limit, weighing);
   if (tooDeep(bytes)) fail(400, "JSON が読めません");
   const text = bytes.toString("utf8");
   try {

@@ -2,7 +2,17 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { getHeapStatistics } from "node:v8";
-import { clientIp, fail, HttpError, rememberEncoding, sameOrigin, securityHeaders, send, sendJson } from "./http.js";
+import {
+  clientIp,
+  fail,
+  HttpError,
+  rememberEncoding,
+  sameOrigin,
+  securityHeaders,
+  send,
+  sendJson,
+  type Weighing,
+} from "./http.js";
 import { type Turn, type Turns, turns } from "./turns.js";
 
 export { type Turn, type Turns, turns } from "./turns.js";
@@ -52,6 +62,8 @@ export interface ReqCtx {
   orgCache?: Map<string, unknown>;
   kennelCache?: Map<string, unknown>;
   member?: unknown;
+  /** On a heavy route: how a body that inflates is weighed in the admission line. */
+  weighing?: Weighing;
   [field: string]: unknown;
 }
 
@@ -171,6 +183,9 @@ export function reply(req: IncomingMessage, res: ServerResponse, result: Handler
 }
 
 // ---- the road ---------------------------------------------------------------------------
+
+/** A client that left while its request waited for a heavier turn: recorded 499, never answered. */
+class ClientGone extends Error {}
 
 /** The refusal of a route that needs a session, wherever it is found missing. */
 export const LOGIN = "ログインしてください";
@@ -319,6 +334,8 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     ctx: Context;
     watch: ReturnType<typeof watchClose> | null;
     turn: Turn | null;
+    /** The weight of the turn held; 0 without one. */
+    weight: number;
     recorded: boolean;
   }
 
@@ -345,6 +362,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       ctx: new Context(req, res, found.url, null, ip),
       watch: isHeavy(key) ? watchClose(res) : null,
       turn: null,
+      weight: 0,
       recorded: false,
     };
     let out: void | Promise<void>;
@@ -432,25 +450,59 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     if (weight >= from) {
       try {
         t.turn = await heavy.take(weight, watch.signal);
+        t.weight = weight;
       } catch {
         return gone(t);
       }
     }
+    const store = reqCtx.getStore();
     if (t.turn) {
       // The wait may have been long: look the person up afresh.
-      const store = reqCtx.getStore();
       if (store) {
         delete store.orgCache;
         delete store.kennelCache;
         delete store.member;
       }
-      const before = ctx.user?.id ?? null;
-      ctx.user = await admit(req, key, method, path);
-      if (!ctx.user || ctx.user.id !== before) fail(401, LOGIN, { code: "login" });
+      await sameAfterWait(t);
     }
     if (watch.gone()) return gone(t);
     watch.stop();
+    if (store) store.weighing = weighing(t, weight);
     return run(t, handler);
+  }
+
+  async function sameAfterWait(t: Trip): Promise<void> {
+    const before = t.ctx.user?.id ?? null;
+    t.ctx.user = await admit(t.req, t.key, t.method, t.path);
+    if (!t.ctx.user || t.ctx.user.id !== before) fail(401, LOGIN, { code: "login" });
+  }
+
+  /**
+   * A body is weighed by the larger of the kennel's size hint and what it inflates to. A request that needs
+   * a heavier turn gives its own back and queues again: two that each held part and waited for more would
+   * wait on each other.
+   */
+  function weighing(t: Trip, hint: number): Weighing {
+    return {
+      room: () => Math.max(t.weight, from - 1),
+      async weigh(bytes) {
+        const need = Math.max(hint, bytes);
+        if (need < from || need <= t.weight) return;
+        release(t);
+        const watch = watchClose(t.res);
+        try {
+          if (watch.gone()) throw new ClientGone();
+          t.turn = await heavy.take(need, watch.signal).catch(() => {
+            throw new ClientGone();
+          });
+          t.weight = need;
+          if (watch.gone()) throw new ClientGone();
+        } finally {
+          watch.stop();
+        }
+        await sameAfterWait(t);
+      },
+    };
   }
 
   function gone(t: Trip): void {
@@ -475,6 +527,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   function release(t: Trip): void {
     t.turn?.done();
     t.turn = null;
+    t.weight = 0;
   }
 
   function finish(t: Trip): void {
@@ -492,6 +545,10 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
 
   function failed(t: Trip, e: unknown): void {
     release(t);
+    if (e instanceof ClientGone) {
+      if (!t.recorded) gone(t);
+      return;
+    }
     const { res } = t;
     const status = e instanceof HttpError ? e.status : (e as Error)?.message === "timeout" ? 504 : 500;
     if (!t.recorded) record(t.key, t.ctx.user, status, t.started);

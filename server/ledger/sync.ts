@@ -28,7 +28,7 @@ import {
   TOMB,
 } from "./store.js";
 import { encodingFor, forClient, makeWireCache, who } from "./wire.js";
-import type { HandlerContext, Routes, SessionUser } from "../core/road.js";
+import { type HandlerContext, reqCtx, type Routes, type SessionUser } from "../core/road.js";
 
 type Obj = Record<string, any>;
 
@@ -253,7 +253,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     if (limited) fail(403, NO_MONEY, { code: "limited" });
     const sentDevice = typeof req.headers["x-mv-device"] === "string" ? req.headers["x-mv-device"] : null;
     const device = deviceOf(sentDevice);
-    const body = await json(req, LEDGER_MAX);
+    const body = await json(req, LEDGER_MAX, reqCtx.getStore()?.weighing);
     if (isObj(body)) {
       if (body.doc !== undefined) body.doc = noPeek(body.doc);
       if (body.base !== undefined) body.base = noPeek(body.base);
