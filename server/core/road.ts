@@ -443,7 +443,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
 
   /** Heavy routes: the client may have left, and a big ledger waits for its turn in the line. */
   async function heavyTurn(t: Trip, handler: Handler): Promise<void> {
-    const { req, key, method, path, ctx } = t;
+    const { ctx } = t;
     const watch = t.watch!;
     if (watch.gone()) return gone(t);
     const weight = Number(o.sizeHint?.(ctx.url.searchParams.get("k") ?? "") ?? 0) || 0;
