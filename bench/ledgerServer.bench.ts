@@ -10,7 +10,10 @@ import { makePatch } from "../src/ledger/index.js";
 import type { Db, Queryable } from "../server/core/db.js";
 import { makeLedger } from "../server/ledger/ledger.js";
 import { makeRoad } from "../server/core/road.js";
-import { makeOrg, openTestDb, PG_URL } from "../test/db.js";
+import autocannon from "autocannon";
+import { createApp } from "../server/app.js";
+import { makeOrg, openTestDb, PG_URL, TEST_ENV } from "../test/db.js";
+import { ownedOrg, person } from "../test/orgFixture.js";
 import { bigLedger, changeRecords, type Row, withReceipts } from "./bigLedger.js";
 
 const RUNS = 3;
@@ -132,6 +135,58 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
   }
 }
 
+const RATE_SECONDS = 2;
+const RATE_ROUNDS = 3;
+
+/** Requests a second of one address, 16 connections, every answer a 200. */
+async function rate(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const r = await autocannon({ url, connections: 16, duration: RATE_SECONDS, headers });
+  if (r.non2xx || r.errors) throw new Error(`[bench] ${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
+  return r.requests.average;
+}
+
+/**
+ * GET "/api/state?rev=" of the version the device holds, through the whole application (session, membership,
+ * kennel, ledger head), beside "GET /api/health" on the same server in the same run.
+ */
+async function unchangedRate(name: "pglite" | "pg", doc: Row): Promise<void> {
+  const db = await openTestDb(name);
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server.on("request", createApp({ db, publicUrl: base, env: TEST_ENV }));
+  try {
+    const owner = await person(db, "オーナー");
+    const { kennel } = await ownedOrg(db, owner.id);
+    const saved = await fetch(`${base}/api/state?k=${kennel}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json", "content-encoding": "gzip", origin: base, cookie: owner.cookie },
+      body: gzipSync(JSON.stringify({ doc }), { level: 1 }),
+    });
+    const { rev } = (await saved.json()) as { rev: number };
+    const stateUrl = `${base}/api/state?k=${kennel}&rev=${rev}`;
+    const check = await (await fetch(stateUrl, { headers: { cookie: owner.cookie } })).json();
+    if (!check.unchanged) throw new Error(`[bench] expected unchanged, got ${JSON.stringify(check).slice(0, 100)}`);
+    await rate(`${base}/api/health`);
+    const health: number[] = [];
+    const unchanged: number[] = [];
+    for (let i = 0; i < RATE_ROUNDS; i++) {
+      health.push(await rate(`${base}/api/health`));
+      unchanged.push(await rate(stateUrl, { cookie: owner.cookie }));
+    }
+    const h = median(health);
+    const u = median(unchanged);
+    console.log(`${name.padEnd(7)} GET /api/health                    ${Math.round(h).toString().padStart(9)} req/s`);
+    console.log(
+      `${name.padEnd(7)} unchanged read (?rev=)             ${Math.round(u).toString().padStart(9)} req/s ${(u / h).toFixed(3).padStart(8)}x`,
+    );
+  } finally {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+    await db.close();
+  }
+}
+
 export default async function bench(): Promise<void> {
   const others = [crypto.randomUUID(), crypto.randomUUID()];
   const doc = withReceipts(bigLedger(), 25_000, [BENCH_USER, ...others]);
@@ -141,5 +196,8 @@ export default async function bench(): Promise<void> {
   console.log("[bench] target: a patch save at most one whole seal-and-store; an unchanged read under 0.01x");
   await engine("pglite", doc, reference);
   if (PG_URL) await engine("pg", doc, reference);
+  console.log("[bench] unchanged reads per second as a share of the health check's; target at least 0.3x (embedded)");
+  await unchangedRate("pglite", doc);
+  if (PG_URL) await unchangedRate("pg", doc);
   else console.log("[bench] MV_TEST_DATABASE_URL is not set: PostgreSQL left out");
 }

@@ -64,8 +64,10 @@ export function withHelpers(plain: PlainDb, env: Record<string, string | undefin
     ...plain,
     tenant(orgId, fn) {
       return plain.tx(async (q) => {
-        await q.query("set local role mv_tenant");
-        await q.query("select set_config('app.org_id', $1, true)", [String(orgId)]);
+        // set_config of "role" is `set local role`: both in one statement, as every tenant step costs one
+        await q.query("select set_config('role', 'mv_tenant', true), set_config('app.org_id', $1, true)", [
+          String(orgId),
+        ]);
         return fn(q);
       });
     },

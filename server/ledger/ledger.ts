@@ -11,7 +11,11 @@ export interface LedgerDeps {
   db: Db;
   /** The organisation service: resolves the kennel of a request; its save guards run on every stored version. */
   org: {
-    kennelOf(user: SessionUser, kennelId: string): Promise<{ org: LedgerOrg; kennel: { id: string; name?: string } }>;
+    kennelOf<T>(
+      user: SessionUser,
+      kennelId: string,
+      also?: (q: Queryable, kennelId: string) => Promise<T>,
+    ): Promise<{ org: LedgerOrg; kennel: { id: string; name?: string }; also?: T }>;
     guardSave?: GuardSave;
   };
   may(org: LedgerOrg, role: string, what: string): boolean;
@@ -43,7 +47,7 @@ export function makeLedger(deps: LedgerDeps) {
   const routes = makeSyncRoutes({
     db: deps.db,
     store,
-    kennelOf: (user, kennelId) => deps.org.kennelOf(user, kennelId),
+    kennelOf: (user, kennelId, also) => deps.org.kennelOf(user, kennelId, also),
     may: deps.may,
     lockKennel: deps.lockKennel ?? lockKennelRow,
     ownTalksOf,

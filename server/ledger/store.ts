@@ -220,6 +220,9 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
   const freeze = !!env.MV_FREEZE_LEDGER;
   const cache = new Map<string, Entry>();
   const sizes = new Map<string, number>();
+  // Per kennel, the number and write identity of a version read or written here that carries the
+  // projection stamp: a device holding that number is answered "unchanged" without the version.
+  const stamped = new Map<string, string>();
   const reads = new Map<string, Promise<Loaded | null>>();
   const settledDocs = new WeakSet<object>();
   let cachedBytes = 0;
@@ -236,6 +239,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
 
   function remember(kennelId: string, rev: number, v: string, doc: Doc, bytes: number, texts?: EntryTexts): void {
     sizes.set(kennelId, bytes);
+    if (doc.projectionVersion === PROJECTION_VERSION) stamped.set(kennelId, `${rev}.${v}`);
+    else stamped.delete(kennelId);
     const old = cache.get(kennelId);
     if (old) {
       cache.delete(kennelId);
@@ -524,6 +529,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     remember,
     cachePut,
     versionOf,
+    /** Whether the row's current version is one known here to carry the projection stamp. */
+    knownStamped: (kennelId: string, h: Head): boolean => stamped.get(kennelId) === `${h.rev}.${h.v}`,
     settle,
     isSettled,
     redact: copies.redact,

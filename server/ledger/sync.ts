@@ -42,7 +42,12 @@ export interface LedgerOrg {
 export interface SyncDeps {
   db: Db;
   store: LedgerStore;
-  kennelOf(user: SessionUser, kennelId: string): Promise<{ org: LedgerOrg; kennel: { id: string; name?: string } }>;
+  /** `also` runs in the kennel lookup's own tenant transaction (a resolver may ignore it). */
+  kennelOf<T>(
+    user: SessionUser,
+    kennelId: string,
+    also?: (q: Queryable, kennelId: string) => Promise<T>,
+  ): Promise<{ org: LedgerOrg; kennel: { id: string; name?: string }; also?: T }>;
   may(org: LedgerOrg, role: string, what: string): boolean;
   lockKennel(q: Queryable, kennelId: string): Promise<void>;
   ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
@@ -180,9 +185,9 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
   const { db, store } = deps;
   const wire = makeWireCache(deps.wireMax);
 
-  async function resolve(user: SessionUser | null, url: URL) {
-    const { org, kennel } = await deps.kennelOf(user as SessionUser, url.searchParams.get("k") ?? "");
-    return { org, kennelId: kennel.id, limited: !deps.may(org, org.role, "money") };
+  async function resolve<T>(user: SessionUser | null, url: URL, also?: (q: Queryable, kennelId: string) => Promise<T>) {
+    const { org, kennel, also: more } = await deps.kennelOf(user as SessionUser, url.searchParams.get("k") ?? "", also);
+    return { org, kennelId: kennel.id, limited: !deps.may(org, org.role, "money"), more };
   }
 
   const personal = (doc: State, user: SessionUser) => forClient(deps.ownTalksOf(doc, user.id));
@@ -222,14 +227,21 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
   }
 
   async function getState({ req, url, user }: HandlerContext) {
-    const { org, kennelId, limited } = await resolve(user, url);
+    const asked = url.searchParams.get("rev");
+    const askedRev = asked !== null && DIGITS.test(asked) ? Number(asked) : null;
+    // A device that holds the current version is answered from the row's number, read with the kennel.
+    const { org, kennelId, limited, more } = await resolve(
+      user,
+      url,
+      askedRev === null ? undefined : (q, id) => store.head(q, id),
+    );
+    if (more && more.rev === askedRev && store.knownStamped(kennelId, more)) return { unchanged: true, rev: more.rev };
     const key = await db.dekOf(org.id);
     let cur = await db.tenant(org.id, (q) => store.load(q, key, kennelId));
     if (!cur) return { empty: true };
     if (cur.doc.projectionVersion !== PROJECTION_VERSION) cur = await restamp(org.id, key, kennelId);
     const { rev, doc } = cur;
-    const asked = url.searchParams.get("rev");
-    if (doc.projectionVersion === PROJECTION_VERSION && asked !== null && DIGITS.test(asked) && Number(asked) === rev) {
+    if (doc.projectionVersion === PROJECTION_VERSION && askedRev === rev) {
       return { unchanged: true, rev };
     }
     const u = user as SessionUser;

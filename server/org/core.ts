@@ -1,7 +1,7 @@
 // The organisation core: which organisation and kennel each request works in and with which rights.
 // The route files take it; `org.ts` composes them into the service.
 import type { GuardMember, PermValues, Role, RoleTable } from "../../src/permissions/index.js";
-import type { Db } from "../core/db.js";
+import type { Db, Queryable } from "../core/db.js";
 import type { Grants } from "./grants.js";
 import { fail } from "../core/http.js";
 import { LOGIN, reqCtx } from "../core/road.js";
@@ -125,10 +125,15 @@ export function makeOrgCore(deps: OrgDeps) {
     return org;
   }
 
-  async function kennelOf(
+  /**
+   * The person's organisation and the kennel they may open. `also` runs in the kennel lookup's own tenant
+   * transaction, so a caller that needs one more row of the kennel pays for no second transaction.
+   */
+  async function kennelOf<T = undefined>(
     user: OrgUser | null | undefined,
     kennelId: unknown,
-  ): Promise<{ org: OrgRecord; kennel: Kennel }> {
+    also?: (q: Queryable, kennelId: string) => Promise<T>,
+  ): Promise<{ org: OrgRecord; kennel: Kennel; also?: T }> {
     const org = await orgOf(user);
     const u = user as OrgUser;
     const k = kennelId == null ? "" : String(kennelId);
@@ -138,24 +143,22 @@ export function makeOrgCore(deps: OrgDeps) {
     const hit = store?.kennelCache?.get(key) as { org: OrgRecord; kennel: Kennel } | undefined;
     if (hit) {
       if (store) store.member = memberOf(hit.org, u);
-      return hit;
+      return also ? { ...hit, also: await db.tenant(org.id, (q) => also(q, hit.kennel.id)) } : hit;
     }
     // A well-formed id that is no uuid names no kennel: the same answer as one outside the person's reach.
-    const rows = isUuid(k)
-      ? (
-          await db.tenant(org.id, (q) =>
-            q.query<{ id: string; name: string }>("select id, name from kennels where id = $1", [k]),
-          )
-        ).rows
-      : [];
-    const kennel = rows[0];
-    if (!kennel || !canEnter(org, kennel.id)) fail(404, KENNEL_GONE);
-    const pair = { org, kennel: { id: kennel.id, name: kennel.name } };
+    if (!isUuid(k)) fail(404, KENNEL_GONE);
+    const found = await db.tenant(org.id, async (q) => {
+      const { rows } = await q.query<{ id: string; name: string }>("select id, name from kennels where id = $1", [k]);
+      const kennel = rows[0];
+      if (!kennel || !canEnter(org, kennel.id)) fail(404, KENNEL_GONE);
+      return { kennel: { id: kennel.id, name: kennel.name }, more: also ? await also(q, kennel.id) : undefined };
+    });
+    const pair = { org, kennel: found.kennel };
     if (store) {
       store.member = memberOf(org, u);
       (store.kennelCache ??= new Map()).set(key, pair);
     }
-    return pair;
+    return also ? { ...pair, also: found.more } : pair;
   }
 
   /** The organisation of a route only its owner may use. */
