@@ -12,11 +12,18 @@ import { makeLedger } from "../server/ledger/ledger.js";
 import { makeRoad } from "../server/core/road.js";
 import autocannon from "autocannon";
 import { createApp } from "../server/app.js";
+import { openDb } from "../server/core/db.js";
 import { makeOrg, openTestDb, PG_URL, TEST_ENV } from "../test/db.js";
+import { scratchPg } from "./scratchPg.js";
 import { ownedOrg, person } from "../test/orgFixture.js";
 import { bigLedger, changeRecords, type Row, withReceipts } from "./bigLedger.js";
 
 const RUNS = 3;
+// PostgreSQL at MV_TEST_DATABASE_URL, else a scratch cluster when this machine can start one.
+let pgUrl = PG_URL;
+
+const openEngine = (name: "pglite" | "pg"): Promise<Db> =>
+  name === "pg" ? openDb({ url: pgUrl, env: TEST_ENV }) : openTestDb("pglite");
 const BENCH_USER = crypto.randomUUID();
 
 function median(xs: number[]): number {
@@ -65,7 +72,7 @@ async function serve(db: Db, orgId: string) {
 }
 
 async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promise<void> {
-  const db = await openTestDb(name);
+  const db = await openEngine(name);
   try {
     const orgId = await makeOrg(db);
     const { url, ledger, close } = await serve(db, orgId);
@@ -150,7 +157,7 @@ async function rate(url: string, headers: Record<string, string> = {}): Promise<
  * kennel, ledger head), beside "GET /api/health" on the same server in the same run.
  */
 async function unchangedRate(name: "pglite" | "pg", doc: Row): Promise<void> {
-  const db = await openTestDb(name);
+  const db = await openEngine(name);
   const server = createServer();
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -183,6 +190,8 @@ async function unchangedRate(name: "pglite" | "pg", doc: Row): Promise<void> {
   } finally {
     server.closeAllConnections();
     await new Promise((r) => server.close(r));
+    // the load generator's last requests are still running their handlers
+    await new Promise((r) => setTimeout(r, 500));
     await db.close();
   }
 }
@@ -194,10 +203,19 @@ export default async function bench(): Promise<void> {
   const mb = JSON.stringify(doc).length / 1e6;
   console.log(`[bench] ledger ${mb.toFixed(1)} MB; JSON.stringify + gzip ${reference.toFixed(1)} ms = 1x`);
   console.log("[bench] target: a patch save at most one whole seal-and-store; an unchanged read under 0.01x");
-  await engine("pglite", doc, reference);
-  if (PG_URL) await engine("pg", doc, reference);
-  console.log("[bench] unchanged reads per second as a share of the health check's; target at least 0.3x (embedded)");
-  await unchangedRate("pglite", doc);
-  if (PG_URL) await unchangedRate("pg", doc);
-  else console.log("[bench] MV_TEST_DATABASE_URL is not set: PostgreSQL left out");
+  const scratch = pgUrl ? null : await scratchPg();
+  if (scratch) {
+    pgUrl = scratch.url;
+    console.log("[bench] PostgreSQL: a scratch cluster, dropped at the end");
+  }
+  try {
+    await engine("pglite", doc, reference);
+    if (pgUrl) await engine("pg", doc, reference);
+    console.log("[bench] unchanged reads per second as a share of the health check's; target at least 0.3x (embedded)");
+    await unchangedRate("pglite", doc);
+    if (pgUrl) await unchangedRate("pg", doc);
+    else console.log("[bench] no MV_TEST_DATABASE_URL and no way to start a cluster here: PostgreSQL left out");
+  } finally {
+    scratch?.drop();
+  }
 }

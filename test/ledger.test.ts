@@ -1,4 +1,7 @@
-import { get } from "node:http";
+import { createServer, get } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createApp } from "../server/app.js";
+import { TEST_ENV } from "./db.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, makePatch, type State } from "../src/ledger/index.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
@@ -30,6 +33,40 @@ function listen(k: string, cookie: string): Promise<{ text: () => string; close:
 }
 
 describe("ledger service in the application", () => {
+  it("answers a device holding the current number unchanged, and one holding an older number the version", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { kennel } = await ownedOrg(w.db, owner.id);
+    const read = async (rev: number) => (await w.get(`/api/state?k=${kennel}&rev=${rev}`, owner.cookie)).json();
+    const v1 = { ...blankState("テスト犬舎"), dogs: [{ id: "d1", name: "さくら" }] } as State;
+    await put(kennel, owner.cookie, { doc: v1 });
+    expect(await read(1)).toEqual({ unchanged: true, rev: 1 });
+    const v2 = { ...v1, dogs: [{ id: "d1", name: "もも" }] } as State;
+    await put(kennel, owner.cookie, { baseRev: 1, patch: makePatch(v1, v2) });
+    const older = await read(1);
+    expect(older.rev).toBe(2);
+    expect(older.doc.dogs).toEqual([{ id: "d1", name: "もも" }]);
+    expect(await read(2)).toEqual({ unchanged: true, rev: 2 });
+    // A version saved by another server over the same database is read, not answered from this one's memory.
+    const other = createServer({ keepAlive: false }, createApp({ db: w.db, publicUrl: w.base, env: TEST_ENV }));
+    await new Promise<void>((ok) => other.listen(0, "127.0.0.1", ok));
+    const otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    const v3 = { ...v2, dogs: [{ id: "d1", name: "はな" }] } as State;
+    const saved = await fetch(`${otherBase}/api/state?k=${kennel}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json", cookie: owner.cookie, origin: w.base },
+      body: JSON.stringify({ baseRev: 2, patch: makePatch(v2, v3) }),
+    });
+    other.closeAllConnections();
+    await new Promise<void>((ok) => other.close(() => ok()));
+    expect((await saved.json()).rev).toBe(3);
+    const behind = await read(2);
+    expect(behind.rev).toBe(3);
+    expect(behind.doc.dogs).toEqual([{ id: "d1", name: "はな" }]);
+    // Another person's cookie still gets no answer about the kennel.
+    const stranger = await person(w.db, "よその人");
+    expect((await w.get(`/api/state?k=${kennel}&rev=2`, stranger.cookie)).status).toBe(403);
+  });
+
   it("saves and reads an owner's ledger and tells the other open devices at once", async () => {
     const owner = await person(w.db, "オーナー");
     const { kennel } = await ownedOrg(w.db, owner.id);
