@@ -1,4 +1,5 @@
 import { emailOf } from "./accounts.js";
+import { dbJson } from "../core/text.js";
 import { events } from "../core/counters.js";
 import type { Db } from "../core/db.js";
 import { MAIL_APP, type Mailer, type MailMessage, renderMail } from "./mail.js";
@@ -37,7 +38,7 @@ export async function auditAllOrgs(
           orgId,
           userId,
           action,
-          JSON.stringify(detail ?? {}),
+          dbJson(detail ?? {}),
           ip ?? null,
         ]);
       }
