@@ -3,21 +3,7 @@
 import { applyAll } from "../src/actions/index.js";
 import type { Action, State } from "../src/ledger/index.js";
 import { bigLedger } from "./bigLedger.js";
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timeIt(runs: number, work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    work();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
+import { timeIt } from "./timing.js";
 
 function importLines(): Action[] {
   const lines: Action[] = [];

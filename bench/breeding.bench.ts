@@ -3,21 +3,7 @@
 // A kennel of 10,000 dogs against one of 100, in the same run.
 import { breedingBoard, coiOfMating, kinshipOf } from "../src/breeding/index.js";
 import { type Dog, type Litter, type Rec, type State, addDays, blankState } from "../src/ledger/index.js";
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timeIt(runs: number, work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    work();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
+import { timeIt } from "./timing.js";
 
 // A small repeatable random source, so both kennels are built the same way on every run.
 function random(seed: number): () => number {

@@ -2,34 +2,8 @@
 // runs on every cell once and the ledger is indexed once, so ten times the dogs must cost about ten times.
 import { type Dog, type State, blankState } from "../src/ledger/index.js";
 import { type Filing, chipErrors, chipFiles, chipRow } from "../src/sales/index.js";
-
-const PROFILE: Record<number, string> = {
-  2: "みらい動物病院",
-  3: "1000001",
-  4: "東京都",
-  5: "千代田区千代田",
-  6: "1-1",
-  7: "0312345678",
-  8: "山田一郎",
-  9: "2",
-  10: "1",
-  11: "佐藤",
-  12: "花子",
-  13: "サトウ",
-  14: "ハナコ",
-  17: "100-0001",
-  18: "東京都",
-  19: "千代田区千代田",
-  20: "2-2",
-  21: "03-1111-2222",
-  22: "090-1234-5678",
-  23: "kennel@example.jp",
-  32: "100-0001",
-  33: "東京都",
-  34: "千代田区千代田",
-  35: "2-2",
-  39: "東京都第123号",
-};
+import { timeIt } from "./timing.js";
+import { CHIP_PROFILE } from "../src/sales/chipFixture.js";
 
 const BREEDS = ["トイ・プードル", "チワワ", "柴", "ミニチュア・ダックスフンド", "ポメラニアン", "フレンチ・ブルドッグ"];
 
@@ -62,23 +36,8 @@ function draft(n: number): { state: State; filing: Filing } {
     dogs: [dam, ...others, ...pups],
     litters: [{ id: "L1", damId: "dam" }],
   };
-  const rows = pups.map((p) => chipRow(state, p, PROFILE));
+  const rows = pups.map((p) => chipRow(state, p, CHIP_PROFILE));
   return { state, filing: { id: "f", kind: "chip", rows } };
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timeIt(runs: number, work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    work();
-    times.push(performance.now() - t);
-  }
-  return median(times);
 }
 
 export default async function run(): Promise<void> {

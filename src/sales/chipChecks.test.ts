@@ -14,6 +14,7 @@ import {
   transferFrom,
   transferIssues,
 } from "./index.js";
+import { CHIP_PROFILE } from "./chipFixture.js";
 
 const AT = "2025-06-01";
 const dam: Dog = { id: "dam", no: "D-1", name: "ママ", sex: "♀", alive: true, acquired: "2021-01-01" };
@@ -32,35 +33,8 @@ const pup: Dog = {
   litterId: "L1",
   identificationNote: "=左耳",
 };
-const PROFILE: Record<number, string> = {
-  2: "みらい動物病院",
-  3: "1000001",
-  4: "東京都",
-  5: "千代田区千代田",
-  6: "1-1",
-  7: "0312345678",
-  8: "山田一郎",
-  9: "2",
-  10: "1",
-  11: "佐藤",
-  12: "花子",
-  13: "サトウ",
-  14: "ハナコ",
-  17: "100-0001",
-  18: "東京都",
-  19: "千代田区千代田",
-  20: "2-2",
-  21: "03-1111-2222",
-  22: "090-1234-5678",
-  23: "kennel@example.jp",
-  32: "100-0001",
-  33: "東京都",
-  34: "千代田区千代田",
-  35: "2-2",
-  39: "東京都第123号",
-};
 const state: State = { ...blankState("犬舎"), dogs: [dam, pup], litters: [{ id: "L1", damId: "dam" }] };
-const base: FilingRow = chipRow(state, pup, PROFILE);
+const base: FilingRow = chipRow(state, pup, CHIP_PROFILE);
 
 function withCells(change: Record<number, string>, row: FilingRow = base): FilingRow {
   const cells = [...(row.cells ?? [])];

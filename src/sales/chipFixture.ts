@@ -1,0 +1,30 @@
+// A kennel profile whose every cell passes the registration file's rules: tests and the benchmark
+// change one cell of it at a time.
+
+export const CHIP_PROFILE: Record<number, string> = {
+  2: "みらい動物病院",
+  3: "1000001",
+  4: "東京都",
+  5: "千代田区千代田",
+  6: "1-1",
+  7: "0312345678",
+  8: "山田一郎",
+  9: "2",
+  10: "1",
+  11: "佐藤",
+  12: "花子",
+  13: "サトウ",
+  14: "ハナコ",
+  17: "100-0001",
+  18: "東京都",
+  19: "千代田区千代田",
+  20: "2-2",
+  21: "03-1111-2222",
+  22: "090-1234-5678",
+  23: "kennel@example.jp",
+  32: "100-0001",
+  33: "東京都",
+  34: "千代田区千代田",
+  35: "2-2",
+  39: "東京都第123号",
+};
