@@ -19,22 +19,15 @@ import {
   dealsOfDog,
   dogWithId,
 } from "../ledger/index.js";
+import { CHECK_LABEL, dealOpen } from "../sales/index.js";
 import { NO_DOG, need } from "./common.js";
+
+// The deal words the sales rules own; the deal actions show them too.
+export { CHECK_LABEL, dealOpen };
 import type { ApplyContext } from "./registry.js";
 
 /** The order of the open stages and the hand-over. */
 export const STAGES: readonly string[] = Object.freeze(["inquiry", "visit", "reserved", "handed"]);
-
-export const CHECK_LABEL: Readonly<Record<string, string>> = Object.freeze({
-  health: "獣医師の健康診断",
-  explain: "重要事項の対面説明・署名",
-  contract: "譲渡契約書",
-  pedigree: "血統書",
-  goods: "お渡しセット（マイクロチップの登録証明書・成長記録・フードなど）",
-  law: "相手方の法令遵守の確認",
-});
-
-export const dealOpen = (deal: Deal): boolean => deal.stage !== "handed" && deal.stage !== "cancel";
 
 /** `current` when it stands at or after `least`, else `least`. */
 export function atLeast(current: string, least: string): string {

@@ -4,7 +4,7 @@ import { isMix, vaccineOf } from "../breeding/index.js";
 import type { Deal, State, Stint } from "../ledger/index.js";
 import { chip15, customerById, daysBetween, dogById, recsOf, today } from "../ledger/index.js";
 import { isDealer } from "./customers.js";
-import { vetCheckOf } from "./handover.js";
+import { CHECK_LABEL, vetCheckOf } from "./handover.js";
 
 export interface HandoverCheck {
   key: string;
@@ -13,16 +13,6 @@ export interface HandoverCheck {
   blocking?: true;
   ok: boolean;
 }
-
-// The words of the ticked items, as the deal actions show them.
-const CHECK_LABEL: Readonly<Record<string, string>> = Object.freeze({
-  health: "獣医師の健康診断",
-  explain: "重要事項の対面説明・署名",
-  contract: "譲渡契約書",
-  pedigree: "血統書",
-  goods: "お渡しセット（マイクロチップの登録証明書・成長記録・フードなど）",
-  law: "相手方の法令遵守の確認",
-});
 
 const dayOf = (v: unknown) => (typeof v === "string" ? v.slice(0, 10) : "");
 

@@ -3,6 +3,19 @@ import { isCheckup, validDay } from "../breeding/index.js";
 import { type Customer, type Deal, type Dog, type Rec, addDays, chip15, daysBetween } from "../ledger/index.js";
 import { isDealer } from "./customers.js";
 
+/** The ticked items of a deal before its hand-over, as people read them. */
+export const CHECK_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  health: "獣医師の健康診断",
+  explain: "重要事項の対面説明・署名",
+  contract: "譲渡契約書",
+  pedigree: "血統書",
+  goods: "お渡しセット（マイクロチップの登録証明書・成長記録・フードなど）",
+  law: "相手方の法令遵守の確認",
+});
+
+/** A deal still under way: neither handed over nor cancelled. */
+export const dealOpen = (deal: Deal): boolean => deal.stage !== "handed" && deal.stage !== "cancel";
+
 export const STAGE_LABEL: Readonly<Record<string, string>> = Object.freeze({
   inquiry: "問い合わせ",
   visit: "見学",

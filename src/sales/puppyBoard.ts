@@ -2,6 +2,7 @@
 // grouped per litter; and the kennel's hand-over age that the board adds to each birth day.
 import { pupName, resolveRef, validDay } from "../breeding/index.js";
 import type { Deal, Dog, State } from "../ledger/index.js";
+import { dealOpen } from "./handover.js";
 import { addDays, daysBetween, dealsOfDog, dogById, isPuppy, litterById, presentDogs, today } from "../ledger/index.js";
 
 /** The kennel's hand-over age in days: its own setting held between 57 and 120, else 57. */
@@ -11,8 +12,6 @@ export function handDayOf(state: Pick<State, "settings">): number {
   if (typeof n !== "number" || !Number.isFinite(n)) return 57;
   return Math.min(120, Math.max(57, Math.round(n)));
 }
-
-const dealOpen = (d: Deal) => d.stage !== "handed" && d.stage !== "cancel";
 
 /** Deals neither handed nor cancelled, in ledger order. */
 export function openDeals(state: Pick<State, "deals">): Deal[] {
