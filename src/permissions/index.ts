@@ -12,3 +12,13 @@ export * from "./peek.js";
 export { escapeRegExp, type MaskWords, masker } from "./masker.js";
 export { ID_KEYS, isImageRef, keyPolicy, maskTree, type TextMask, type TreeOptions } from "./tree.js";
 export * from "./copy.js";
+export { MASK_NOTICE } from "./unmaskCommon.js";
+export {
+  restoreLegacyEchoes,
+  restorePrivateRecords,
+  restoreProjectionLoss,
+  unredact,
+  type UnredactOptions,
+} from "./unredact.js";
+export { unmaskAll } from "./unmask.js";
+export { ACTION_TEXT, receiptLineKey } from "./receiptWords.js";

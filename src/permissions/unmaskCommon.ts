@@ -1,0 +1,81 @@
+// Shared tools of the merge-back of a staff save: the notice word, comparing by content, and putting a shown
+// text back to the real one it was masked from.
+import { hasMaskToken, isRecord, MASK_TOKEN } from "../ledger/index.js";
+import type { TextMask } from "./tree.js";
+
+export type Obj = Record<string, any>;
+
+/** The notice a save's answer carries when masked words could not be put back with certainty. */
+export const MASK_NOTICE = "記入票の伏せ字";
+
+/** What one save shares between the steps of its merge-back: the notice list and the failed receipts. */
+export interface SaveNotes {
+  ignored: string[];
+  failed: Set<string>;
+  /** The receipt whose words are being put back: a notice fails it. */
+  active?: string;
+}
+
+export function notice(s: SaveNotes): void {
+  if (!s.ignored.includes(MASK_NOTICE)) s.ignored.push(MASK_NOTICE);
+  if (s.active) s.failed.add(s.active);
+}
+
+/** JSON with the keys of every object in order, so equal values compare equal. */
+export function sorted(v: unknown): string {
+  if (v === undefined) return "null";
+  if (v === null || typeof v !== "object") return JSON.stringify(v);
+  if (Array.isArray(v)) return `[${v.map(sorted).join(",")}]`;
+  const o = v as Obj;
+  return `{${Object.keys(o)
+    .sort()
+    .filter((k) => o[k] !== undefined)
+    .map((k) => `${JSON.stringify(k)}:${sorted(o[k])}`)
+    .join(",")}}`;
+}
+
+const holding = new WeakMap<object, boolean>();
+
+/** Whether a value holds a mask anywhere; remembered per object, since documents never change in place. */
+export function holdsMask(v: unknown): boolean {
+  if (typeof v === "string") return v.includes(MASK_TOKEN);
+  if (typeof v !== "object" || v === null) return false;
+  const hit = holding.get(v);
+  if (hit !== undefined) return hit;
+  let out = false;
+  if (Array.isArray(v)) out = v.some(holdsMask);
+  else
+    for (const k of Object.keys(v))
+      if (holdsMask((v as Obj)[k])) {
+        out = true;
+        break;
+      }
+  holding.set(v, out);
+  return out;
+}
+
+export const isText = (v: unknown): v is string => typeof v === "string";
+export const masked = (v: unknown): v is string => hasMaskToken(v);
+export const rows = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+
+/** The rows of a list by id; a repeated id keeps its last row. */
+export function byId(list: unknown): Map<string, Obj> {
+  const m = new Map<string, Obj>();
+  for (const r of rows(list)) if (typeof r.id === "string") m.set(r.id, r);
+  return m;
+}
+
+/** The real text for a shown one: the real text when it differs and masks exactly to what was shown. */
+export function back(m: TextMask, shown: unknown, real: unknown): unknown {
+  return isText(shown) && isText(real) && real !== shown && m(real) === shown ? real : shown;
+}
+
+/** A copy of `o` with `key` set, or removed when the value is absent. */
+export function put(o: Obj, key: string, v: unknown): Obj {
+  if (v === undefined) {
+    if (!Object.hasOwn(o, key)) return o;
+    const { [key]: _gone, ...rest } = o;
+    return rest;
+  }
+  return o[key] === v ? o : { ...o, [key]: v };
+}
