@@ -1,3 +1,4 @@
 // Public names of the AI manager. Other folders import from here only.
 export type { MemoryEntry, Msg, Thread } from "../ledger/index.js";
 export * from "./talks.js";
+export * from "./handOff.js";
