@@ -212,18 +212,19 @@ describe("ledger sync routes", () => {
     expect(got.doc.settings.guide).toEqual({ done: true });
   });
 
-  it("refuses a save from a member without the money right, and staff copies from anyone", async () => {
+  it("joins a first save from a member without the money right, or of a staff copy, onto an empty ledger", async () => {
     const w = await kennel("staff");
-    const r = await call(w, "PUT", { doc: blankState("x") });
-    expect(r.status).toBe(403);
-    expect(await r.json()).toEqual({
-      error: "お金と顧客を見る権限がないため、この台帳は保存できません。オーナーに権限を確かめてもらってください",
-      code: "limited",
-    });
+    const sent = { ...blankState("x"), money: [{ id: "m1", amount: 1 }], thinned: true };
+    const r = await save(w, { doc: sent });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ rev: 1, ignored: [], merged: true, mergedFromOther: false });
+    expect(r.body.doc.thinned).toBe(true);
+    const stored = await ledger.load(w.orgId, w.k);
+    expect(stored?.doc.money).toEqual([]);
+    expect(stored?.doc).not.toHaveProperty("thinned");
     const owner = await kennel();
     const thin = await save(owner, { doc: { ...blankState("x"), thinned: true } });
-    expect(thin.status).toBe(400);
-    expect(thin.body.code).toBe("staff_copy");
+    expect(thin.body).toMatchObject({ rev: 1, merged: true });
     expect((await save(owner, { doc: { schema: 1 } })).body).toEqual({ error: "台帳の形が違います" });
   });
 

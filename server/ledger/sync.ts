@@ -3,6 +3,7 @@
 // or stale when its base is gone), stored as the next number and announced to the other open devices.
 import {
   applyPatch,
+  blankState,
   type Lost,
   MAX_LOST_ITEMS,
   merge,
@@ -10,8 +11,18 @@ import {
   mergeStale,
   type State,
 } from "../../src/ledger/index.js";
-import { putBackTalks, stampTalks } from "../../src/manager/index.js";
-import { idIndex, partsOf, permsFor, windowOnly } from "../../src/permissions/index.js";
+import { handOffHiddenDrafts, putBackTalks, stampTalks } from "../../src/manager/index.js";
+import {
+  idIndex,
+  MASK_NOTICE,
+  type MaskEdits,
+  partsOf,
+  permsFor,
+  thinned,
+  unredact,
+  windowOnly,
+  withMaskEdits,
+} from "../../src/permissions/index.js";
 import { withDocIds } from "../../src/sales/index.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError, json } from "../core/http.js";
@@ -56,9 +67,6 @@ export interface SyncDeps {
 }
 
 const BAD_SHAPE = "台帳の形が違います";
-// A member without the money right reads a staff copy but cannot save yet: their saves need the merge-back.
-const NO_MONEY = "お金と顧客を見る権限がないため、この台帳は保存できません。オーナーに権限を確かめてもらってください";
-const STAFF_COPY = "スタッフ用の写しは保存できません。台帳を読み込み直してから、もう一度保存してください";
 const NOT_TAKEN = "（削除済みのため戻しませんでした）";
 const SETTING_KEYS = ["profile", "warranty", "agent", "startView"] as const;
 
@@ -68,6 +76,7 @@ function windowOf(org: LedgerOrg): string {
   return windowOnly(p) ? JSON.stringify(partsOf(p)) : "";
 }
 
+const has = (l: unknown) => Array.isArray(l) && l.length > 0;
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const DIGITS = /^\d+$/;
 
@@ -82,19 +91,6 @@ function sorted(v: unknown): string {
     .filter((k) => o[k] !== undefined)
     .map((k) => `${JSON.stringify(k)}:${sorted(o[k])}`)
     .join(",")}}`;
-}
-
-/** A copy made on a staff copy says so: by the app's word, the mark, or a lent law fact. */
-function looksThinned(doc: unknown, said: unknown): boolean {
-  if (said === true) return true;
-  if (!isObj(doc)) return false;
-  if (doc.thinned === true) return true;
-  for (const d of Array.isArray(doc.dogs) ? doc.dogs : []) {
-    if (!isObj(d)) continue;
-    if (Object.hasOwn(d, "lawFact")) return true;
-    if (Array.isArray(d.stints) && d.stints.some((s: unknown) => isObj(s) && Object.hasOwn(s, "lawFact"))) return true;
-  }
-  return false;
 }
 
 /** The current row of each record id (the last of an id); by the list's id index when it has one. */
@@ -262,7 +258,6 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
   async function putState({ req, url, user }: HandlerContext) {
     const u = user as SessionUser;
     const { org, kennelId, limited } = await resolve(user, url);
-    if (limited) fail(403, NO_MONEY, { code: "limited" });
     const sentDevice = typeof req.headers["x-mv-device"] === "string" ? req.headers["x-mv-device"] : null;
     const device = deviceOf(sentDevice);
     const body = await json(req, LEDGER_MAX, reqCtx.getStore()?.weighing);
@@ -277,10 +272,12 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     ) {
       fail(400, BAD_SHAPE);
     }
-    if (looksThinned(body.doc, body.limited)) fail(400, STAFF_COPY, { code: "staff_copy" });
     const key = await db.dekOf(org.id);
     const baseRev = Number.isSafeInteger(body.baseRev) ? (body.baseRev as number) : undefined;
     const mayChangeSettings = deps.may(org, org.role, "settings");
+    const saidLimited = !limited && body.limited === true;
+    // The copy this person was sent of a version: their staff copy, the masked copy they asked for, or the whole.
+    const copyOf = (v: State) => (limited ? store.thinFor(org, v) : saidLimited ? store.redact(v) : v);
 
     const out = await db.tenant(org.id, async (q) => {
       await deps.lockKennel(q, kennelId);
@@ -295,18 +292,28 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
       if (hasPatch) {
         if (!exact) fail(409, "もとの版がありません", { code: "need_full" });
         try {
-          doc = noPeek(applyPatch(forClient(deps.ownTalksOf(exact, u.id)), body.patch));
+          doc = noPeek(applyPatch(forClient(deps.ownTalksOf(copyOf(exact), u.id)), body.patch));
         } catch {
           fail(400, BAD_SHAPE);
         }
         if (doc.schema !== 2) fail(400, BAD_SHAPE);
-        if (looksThinned(doc, false)) fail(400, STAFF_COPY, { code: "staff_copy" });
       } else doc = body.doc as State;
 
       const save = (o: { rev: number; doc: State; prev?: State | null; force?: boolean; expectedRev?: number }) =>
         store.store(q, key, { org: org.id, kennelId, userId: u.id, device, ...o });
 
+      const ignored: string[] = [];
+      const talker = { id: u.id, name: who(u as { name?: unknown }) };
       if (!cur) {
+        if (limited || body.limited === true || thinned(doc, null, false, org.role)) {
+          const blank = blankState(typeof doc.kennel === "string" ? doc.kennel : "");
+          let first = unredact(doc, blank, undefined, ignored);
+          first = stampTalks(null, first, talker);
+          first = handOffHiddenDrafts(null, first);
+          const s = await save({ rev: 1, doc: first, force: true, expectedRev: 0 });
+          const answer = { rev: 1, ignored, merged: true, mergedFromOther: false, doc: personal(copyOf(s.doc), u) };
+          return { stored: s, answer };
+        }
         const { managerMemory: _dropped, ...first } = doc;
         const s = await save({ rev: 1, doc: first as State, force: true, expectedRev: 0 });
         return { stored: s, answer: { rev: 1 } };
@@ -326,17 +333,40 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         });
       }
 
-      if (!exact && isObj(body.base) && body.base.schema === 2) exact = putBackTalks(body.base as State, cur.doc, u.id);
+      const trusted = exact?.projectionVersion === PROJECTION_VERSION && body.keep !== true;
+      const staff = limited || thinned(doc, cur.doc, body.limited, org.role);
+      let maskedBase: State | undefined;
+      if (!exact && isObj(body.base) && body.base.schema === 2) {
+        let sentBase = body.base as State;
+        if (limited || thinned(sentBase, cur.doc, body.limited, org.role)) {
+          maskedBase = sentBase;
+          sentBase = unredact(sentBase, cur.doc);
+        }
+        exact = putBackTalks(sentBase, cur.doc, u.id);
+      }
 
       const sent = doc;
-      doc = joinEdits(doc, cur.doc);
+      const edits: MaskEdits | undefined = staff && !exact ? new Map() : undefined;
+      if (staff) {
+        if (limited && ["money", "customers", "deals"].some((k) => has(sent[k]))) ignored.push("お金・顧客");
+        doc = unredact(doc, cur.doc, exact, ignored, { maskedBase, currentEdits: edits, projectionTrusted: trusted });
+      } else doc = joinEdits(doc, cur.doc);
       doc = putBackTalks(doc, cur.doc, u.id);
-      doc = stampTalks(cur.doc, doc, { id: u.id, name: who(u as { name?: unknown }) });
+      doc = stampTalks(cur.doc, doc, talker);
+      let handedOff = false;
+      if (staff) {
+        const handed = handOffHiddenDrafts(cur.doc, doc);
+        handedOff = handed !== doc;
+        doc = handed;
+      }
+      // A staff save whose words were not all put back, or that changed more than the device knows, gets the doc.
+      const tell = staff && (!trusted || handedOff || ignored.includes(MASK_NOTICE));
 
-      const ignored: string[] = [];
       if (!mayChangeSettings) {
         const mine: Obj = isObj(sent.settings) ? sent.settings : {};
-        const theirs: Obj = isObj(cur.doc.settings) ? cur.doc.settings : {};
+        // A staff member was shown masked settings: what they sent is compared with what they were shown.
+        const shown = staff ? copyOf(cur.doc) : cur.doc;
+        const theirs: Obj = isObj(shown.settings) ? shown.settings : {};
         const differs =
           SETTING_KEYS.some((k) => sorted(mine[k]) !== sorted(theirs[k])) ||
           (sent.confirmMode !== undefined && sent.confirmMode !== cur.doc.confirmMode);
@@ -351,14 +381,14 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
 
       if (baseRev === cur.rev) {
         const s = await save({ rev: cur.rev + 1, doc, prev: cur.doc });
-        const changed = s.blocked.length > 0 || s.renumbered > 0 || s.issued;
+        const changed = tell || s.blocked.length > 0 || s.renumbered > 0 || s.issued;
         if (!changed) return { stored: s, answer: { rev: s.rev, ignored } };
-        return { stored: s, answer: changedAnswer(s, ignored, false, u) };
+        return { stored: s, answer: changedAnswer(s, ignored, false, u, copyOf) };
       }
 
       if (!exact && req.headers["x-mv-base"] === "1") fail(409, "もとの版を送ってください", { code: "need_base" });
       const lost: Lost = { n: 0, items: [] };
-      const theirs = withDocIds(cur.doc);
+      const theirs = withDocIds(edits?.size ? withMaskEdits(cur.doc, edits) : cur.doc);
       let merged: State;
       if (exact) merged = merge(withDocIds(exact), withDocIds(doc), theirs);
       else {
@@ -377,7 +407,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
           dbJson({ kennel: kennelId, count: lost.n, items: conflictItems(lost, cur.doc) }),
         ]);
       }
-      const answer: Obj = changedAnswer(s, ignored, fromOther, u);
+      const answer: Obj = changedAnswer(s, ignored, fromOther, u, copyOf);
       if (!exact) {
         answer.stale = true;
         answer.lost = lost.n;
@@ -390,14 +420,20 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     return out.answer;
   }
 
-  function changedAnswer(s: Stored, ignored: string[], mergedFromOther: boolean, u: SessionUser): Obj {
+  function changedAnswer(
+    s: Stored,
+    ignored: string[],
+    mergedFromOther: boolean,
+    u: SessionUser,
+    copyOf: (v: State) => State,
+  ): Obj {
     const a: Obj = { rev: s.rev, ignored };
     if (s.blocked.length) a.blocked = s.blocked;
     a.merged = true;
     a.mergedFromOther = mergedFromOther;
     if (s.renumbered) a.renumbered = s.renumbered;
     if (s.issued && !s.blocked.length && !s.renumbered) a.issued = true;
-    a.doc = personal(s.doc, u);
+    a.doc = personal(copyOf(s.doc), u);
     return a;
   }
 
