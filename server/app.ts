@@ -95,8 +95,9 @@ export function createApp(opts: AppOptions): App {
     onErased: (orgId) => live.publishErased(orgId),
   });
   const live = makeLive({ org, may, db: opts.db });
-  const ledger = makeLedger({ db: opts.db, org, may, onChange: live.publish });
-  ledger.seedSizes().catch((e) => console.error("[ledger] sizes", (e as Error).message));
+  const ledger = makeLedger({ db: opts.db, org, may, onChange: live.publish, env });
+  // Sizes from the stored boxes, then the old conversations given to their speakers; never awaited.
+  ledger.claimTalks().catch((e) => console.error("[talks] claim", (e as Error).message));
   const gdrive = makeGDrive({ db: opts.db, org, env, start: (p, intent, o) => oauth.start(p, intent, o) });
   const oauth = makeOAuth({
     auth,

@@ -213,6 +213,17 @@ do $$ begin
     create index ledger_snapshots_time on ledger_snapshots (kennel_id, created_at);
   end if;
 
+  -- The phone's operations, each run once by its id; its answer is kept, and marked once taken back.
+  if to_regclass('public.mobile_ops') is null then
+    create table mobile_ops (
+      id text primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      result jsonb not null,
+      created_at timestamptz not null default now()
+    );
+    create index mobile_ops_org on mobile_ops (org_id, created_at);
+  end if;
+
   if to_regclass('public.kennel_totals') is null then
     create table kennel_totals (
       kennel_id uuid primary key,
@@ -336,7 +347,7 @@ end $$;
 do $$
 declare t text;
 begin
-  foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals',
+  foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals', 'mobile_ops',
                            'kennels', 'memberships', 'invites', 'integrations'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);

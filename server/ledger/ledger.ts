@@ -2,6 +2,8 @@
 // services use to read a kennel's ledger or weigh its requests.
 import type { State } from "../../src/ledger/index.js";
 import type { Db, Queryable } from "../core/db/types.js";
+import { makeChanges } from "./changes.js";
+import { makeHistoryRoutes } from "./history.js";
 import { type GuardSave, type Loaded, makeLedgerStore, pruneSnapshots } from "./store.js";
 import { type LedgerOrg, makeSyncRoutes } from "./sync.js";
 import { makeTalkViews, wireMax } from "./wire.js";
@@ -44,19 +46,33 @@ export function makeLedger(deps: LedgerDeps) {
       console.error("[ledger] change hook", (e as Error).message);
     }
   };
-  const routes = makeSyncRoutes({
-    db: deps.db,
-    store,
-    kennelOf: (user, kennelId, also) => deps.org.kennelOf(user, kennelId, also),
-    may: deps.may,
-    lockKennel: deps.lockKennel ?? lockKennelRow,
-    ownTalksOf,
-    onChange,
-    wireMax: wireMax(env),
-  });
+  const lockKennel = deps.lockKennel ?? lockKennelRow;
+  const routes = {
+    ...makeSyncRoutes({
+      db: deps.db,
+      store,
+      kennelOf: (user, kennelId, also) => deps.org.kennelOf(user, kennelId, also),
+      may: deps.may,
+      lockKennel,
+      ownTalksOf,
+      onChange,
+      wireMax: wireMax(env),
+    }),
+    ...makeHistoryRoutes({
+      db: deps.db,
+      store,
+      kennelOf: (user, kennelId) => deps.org.kennelOf(user, kennelId),
+      may: deps.may,
+      lockKennel,
+      ownTalksOf,
+      onChange,
+    }),
+  };
+  const changes = makeChanges({ db: deps.db, store, lockKennel, onChange });
 
   return {
     routes,
+    ...changes,
     /** The current version of a kennel's ledger, in a tenant transaction of its own. */
     async load(orgId: string, kennelId: string): Promise<Loaded | null> {
       const key = await deps.db.dekOf(orgId);
@@ -67,13 +83,6 @@ export function makeLedger(deps: LedgerDeps) {
     ownTalksOf,
     /** The hourly thinning of the history, on the server's own connection. */
     prune: () => pruneSnapshots(deps.db),
-    /** Seeds the kennels' sizes from their stored boxes, so the heavy line weighs big ledgers from the start. */
-    async seedSizes(): Promise<void> {
-      const { rows } = await deps.db.query<{ kennel_id: string; n: number }>(
-        "select kennel_id, octet_length(doc_enc) as n from ledgers",
-      );
-      for (const r of rows) store.seedSize(r.kennel_id, Number(r.n) * 6);
-    },
     store,
   };
 }
