@@ -228,3 +228,58 @@ describe("the staff copy over GET /api/state", () => {
     expect((await (await w.get(`/api/state?k=${kennel}`, plain.cookie)).json()).doc).not.toHaveProperty("peek");
   });
 });
+
+describe("a staff save of the copy over PUT /api/state", () => {
+  it("stores the whole ledger with the hidden words back and the member's edits kept", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id);
+    const staff = await addMember(w.db, org, "staff");
+    const full = ledger() as Record<string, any>;
+    full.receipts.push({
+      id: "r3",
+      at: "2025-04-03T10:00",
+      by: "オーナー",
+      status: "draft",
+      raw: "もも 体重1.9kg、手付5万円",
+      actions: [
+        { type: "record", lineId: "a", dogId: "d2", kind: "weight", num: 1.9 },
+        { type: "money", lineId: "b", dir: "in", amount: 50000, memo: "手付" },
+      ],
+    });
+    await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc: full }, { origin: w.base });
+    const got = await (await w.get(`/api/state?k=${kennel}`, staff.cookie)).json();
+    const copy = got.doc;
+    const doc = {
+      ...copy,
+      msgs: copy.msgs.map((m: any) => (m.id === "g1" ? { ...m, text: `${m.text}。明日も` } : m)),
+      dogs: copy.dogs.map((d: any) => (d.id === "d2" ? { ...d, name: "モモ" } : d)),
+      receipts: copy.receipts.map((r: any) => (r.id === "r3" ? { ...r, status: "written" } : r)),
+      money: [{ id: "forged", amount: 1 }],
+    };
+    const r = await w.send(
+      "PUT",
+      `/api/state?k=${kennel}`,
+      staff.cookie,
+      { doc, baseRev: got.rev },
+      { origin: w.base },
+    );
+    expect(r.status).toBe(200);
+    const answer = await r.json();
+    expect(answer.ignored).toContain("お金・顧客");
+    for (const word of PRIVATE) expect(JSON.stringify(answer), word).not.toContain(word);
+
+    const back = (await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json()).doc;
+    expect(back.msgs.find((m: any) => m.id === "g1").text).toBe("村井 太郎さんにmurai@example.jpで連絡。明日も");
+    expect(back.dogs[1]).toMatchObject({ name: "モモ", custom: { f1: "村井 太郎", f2: "白" } });
+    expect(back.money).toEqual(full.money);
+    expect(back.customers).toEqual(full.customers);
+    expect(back.msgs.some((m: any) => m.id === "g2")).toBe(true);
+    expect(back.recs[0]).toMatchObject({ id: "rc1", value: "¥8,000", num: 8000 });
+    const r3 = back.receipts.find((x: any) => x.id === "r3");
+    expect(r3.status).toBe("written");
+    expect(r3.actions.map((a: any) => a.lineId)).toEqual(["a"]);
+    expect(back.receipts.find((x: any) => x.id === "r3:held")).toMatchObject({ status: "draft", handed: true });
+    expect(back.receipts.find((x: any) => x.id === "r1").actions).toHaveLength(2);
+    expect(JSON.stringify(back)).not.toContain("⟦非公開⟧");
+  });
+});
