@@ -89,13 +89,20 @@ describe("ledger service in the application", () => {
     stream.close();
   });
 
-  it("refuses a save from a staff member without the money right", async () => {
+  it("joins a save from a staff member without the money right back into the whole ledger", async () => {
     const owner = await person(w.db, "オーナー");
     const { org, kennel } = await ownedOrg(w.db, owner.id);
     const staff = await addMember(w.db, org, "staff");
-    const r = await put(kennel, staff.cookie, { doc: blankState("x") });
-    expect(r.status).toBe(403);
-    expect((await r.json()).code).toBe("limited");
+    const v1 = { ...blankState("x"), money: [{ id: "m1", dir: "in", amount: 5000 }] } as unknown as State;
+    await put(kennel, owner.cookie, { doc: v1 });
+    const r = await put(kennel, staff.cookie, {
+      baseRev: 1,
+      doc: { ...v1, money: [], dogs: [{ id: "d1", name: "さくら" }] },
+    });
+    expect(r.status).toBe(200);
+    const got = await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json();
+    expect(got.doc.money).toEqual(v1.money);
+    expect(got.doc.dogs.map((d: { id: string }) => d.id)).toEqual(["d1"]);
   });
 
   it("puts back a deletion that a member without the delete right made", async () => {
