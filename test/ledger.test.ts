@@ -37,7 +37,8 @@ describe("ledger service in the application", () => {
     const owner = await person(w.db, "オーナー");
     const { kennel } = await ownedOrg(w.db, owner.id);
     const read = async (rev: number) => (await w.get(`/api/state?k=${kennel}&rev=${rev}`, owner.cookie)).json();
-    const v1 = { ...blankState("テスト犬舎"), dogs: [{ id: "d1", name: "さくら" }] } as State;
+    // Its talks already claimed, so the second server's start leaves it alone.
+    const v1 = { ...blankState("テスト犬舎"), dogs: [{ id: "d1", name: "さくら" }], talksClaimed: true } as State;
     await put(kennel, owner.cookie, { doc: v1 });
     expect(await read(1)).toEqual({ unchanged: true, rev: 1 });
     const v2 = { ...v1, dogs: [{ id: "d1", name: "もも" }] } as State;

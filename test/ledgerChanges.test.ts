@@ -123,6 +123,29 @@ describe("server-side changes", () => {
   });
 });
 
+describe("claiming old conversations", () => {
+  it("gives old lines to whoever said them once, and only marks the row of a ledger already claimed", async () => {
+    const { owner, org, kennel } = await owned();
+    const old = {
+      ...blankState("犬舎"),
+      msgs: [{ id: "m1", thread: "main", role: "user", by: "オーナー", at: "2025-04-01T09:00", text: "昔の話" }],
+    } as unknown as State;
+    await w.app.ledger.replace({ id: org }, kennel, null, old);
+    const second = await owned();
+    await w.app.ledger.replace({ id: second.org }, second.kennel, null, { ...old, talksClaimed: true } as State);
+    await w.db.query("update ledgers set talks_claimed = false where kennel_id = $1", [second.kennel]);
+    await w.app.ledger.claimTalks();
+    const got = (await w.app.ledger.load(org, kennel))?.doc as Obj;
+    expect(got.talksClaimed).toBe(true);
+    expect(got.msgs[0].uid).toBe(owner.id);
+    expect((await w.app.ledger.load(second.org, second.kennel))?.rev).toBe(1);
+    const row = await w.db.query<{ talks_claimed: boolean }>("select talks_claimed from ledgers where kennel_id = $1", [
+      second.kennel,
+    ]);
+    expect(row.rows[0].talks_claimed).toBe(true);
+  });
+});
+
 describe("history and restore", () => {
   it("lists the versions and restores an earlier one as the next, keeping talks and others' drafts", async () => {
     const { owner, org, kennel } = await owned();
