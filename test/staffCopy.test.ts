@@ -266,6 +266,8 @@ describe("a staff save of the copy over PUT /api/state", () => {
     expect(r.status).toBe(200);
     const answer = await r.json();
     expect(answer.ignored).toContain("お金・顧客");
+    // The masked settings it was shown are not taken for a change of settings.
+    expect(answer.ignored).not.toContain("設定");
     for (const word of PRIVATE) expect(JSON.stringify(answer), word).not.toContain(word);
 
     const back = (await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json()).doc;
