@@ -115,8 +115,9 @@ export function weighLater(state: Wanted, book: BreedBook): void {
 export function weighNow(): void {
   big.timer = 0;
   const want = big.want;
-  const Work = workerClass();
-  if (!want || !Work || big.running) return;
+  // Named as the global so that the web build finds the worker script beside this file and bundles it.
+  const Worker = workerClass();
+  if (!want || !Worker || big.running) return;
   const { state, book } = want;
   if (knownInference(state, book)) return;
   big.last = Date.now();
@@ -128,7 +129,7 @@ export function weighNow(): void {
   };
   let worker: Worker;
   try {
-    worker = new Work(new URL("./worker.ts", import.meta.url), { type: "module" });
+    worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
   } catch {
     return;
   }
