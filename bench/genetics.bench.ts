@@ -68,7 +68,7 @@ function generate(nodes: number): Lists {
 }
 
 // New lists each time, so every run builds the graph and weighs it from the start.
-const fresh = (s: Lists): Lists => ({ dogs: [...s.dogs], outsideDogs: [], litters: [...s.litters] });
+const fresh = (s: Lists): Lists => ({ dogs: [...s.dogs], outsideDogs: [], litters: [...(s.litters ?? [])] });
 
 function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
