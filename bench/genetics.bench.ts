@@ -5,6 +5,7 @@
 import { PEDIGREE_BOOK } from "../src/breeding/index.js";
 import { familyOf, infer, slimFamily } from "../src/genetics/index.js";
 import type { Dog, Litter, State } from "../src/ledger/index.js";
+import { timeIt } from "./timing.js";
 
 const COLOURS = ["ブラック", "レッド", "ブラウン", "クリーム", "シルバー", "ブルー", "アプリコット", "ホワイト"];
 const GENERATIONS = 5;
@@ -69,21 +70,6 @@ function generate(nodes: number): Lists {
 
 // New lists each time, so every run builds the graph and weighs it from the start.
 const fresh = (s: Lists): Lists => ({ dogs: [...s.dogs], outsideDogs: [], litters: [...(s.litters ?? [])] });
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timeIt(runs: number, work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    work();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
 
 export default async function run(): Promise<void> {
   const sizes = [200, 1200, 5000];
