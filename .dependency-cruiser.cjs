@@ -16,6 +16,12 @@ const LAYERS = [
   "store",
 ];
 
+/**
+ * Worker entries: started by address, imported by nobody, they compose their folder with the layers above
+ * it (the genetics worker bundles its own copy of the breed dictionary and pedigree look-ups).
+ */
+const ENTRIES = ["^src/genetics/worker\\.ts$"];
+
 const layerRules = LAYERS.map((folder, i) => {
   const above = LAYERS.slice(i + 1);
   return above.length === 0
@@ -24,7 +30,7 @@ const layerRules = LAYERS.map((folder, i) => {
         name: `layer-${folder}`,
         comment: `src/${folder} may import only the folders below it: ${LAYERS.slice(0, i).join(", ") || "none"}`,
         severity: "error",
-        from: { path: `^src/${folder}/` },
+        from: { path: `^src/${folder}/`, pathNot: ENTRIES },
         to: { path: `^src/(${above.join("|")})/` },
       };
 }).filter(Boolean);
@@ -39,6 +45,13 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    {
+      name: "entries-stand-alone",
+      comment: "A worker entry is started by its address, never imported.",
+      severity: "error",
+      from: {},
+      to: { path: ENTRIES },
+    },
     {
       name: "layer-unplaced",
       comment: "A domain folder of src/ that is not in LAYERS: give it its place in .dependency-cruiser.cjs.",

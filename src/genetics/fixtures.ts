@@ -14,6 +14,8 @@ const BREEDS: Readonly<Record<string, string>> = {
   "ヨークシャー・テリア": "ヨークシャー・テリア",
   ラブラドール: "ラブラドール・レトリーバー",
   ビーグル: "ビーグル",
+  ポメラニアン: "ポメラニアン",
+  マルチーズ: "マルチーズ",
 };
 const VARIETY: Readonly<Record<string, string>> = {
   "チワワ（ロング）": "ロング",
@@ -47,4 +49,25 @@ export const TEST_BOOK: BreedBook = Object.freeze({
     if (own) return { dog: own };
     return out ? { out } : undefined;
   },
+});
+
+/** A ledger dog for the tests: its id doubles as its number and name unless given. */
+export const testDog = (id: string, extra: Partial<Dog> = {}): Dog => ({ id, no: id, name: id, unitId: "", ...extra });
+
+/** A ledger of only the lists the genetics reads. */
+export const lists = (dogs: Dog[], more: Partial<Pick<State, "outsideDogs" | "litters" | "kennel">> = {}) => ({
+  dogs,
+  outsideDogs: [] as OutsideDog[],
+  litters: [],
+  kennel: "テスト犬舎",
+  ...more,
+});
+
+/** A lab colour test. */
+export const colourTest = (name: string, alleles: string, extra: Record<string, unknown> = {}) => ({
+  id: name + alleles,
+  name,
+  result: "carrier",
+  alleles,
+  ...extra,
 });
