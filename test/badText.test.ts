@@ -32,7 +32,8 @@ forEachEngine("text the database refuses", (engine: Engine) => {
       const owner = await person(w.db, "オーナー");
       const { org, kennel } = await ownedOrg(w.db, owner.id);
       const poisoned = `ポチ\0${HIGH}`;
-      const v1 = { ...blankState("犬舎"), dogs: [{ id: "d1", name: "さくら" }] } as State;
+      // Claimed already, so another server's start on a shared database never adds a version between saves.
+      const v1 = { ...blankState("犬舎"), dogs: [{ id: "d1", name: "さくら" }], talksClaimed: true } as State;
       expect((await put(kennel, owner.cookie, { doc: v1 })).status).toBe(200);
       const v2 = { ...v1, dogs: [...v1.dogs, { id: "d2", name: poisoned }] } as State;
       const add = await put(kennel, owner.cookie, { baseRev: 1, patch: makePatch(v1, v2) });
