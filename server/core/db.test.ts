@@ -219,6 +219,7 @@ describe("master key at opening", () => {
     exec: async () => {},
     tx: (fn) => fn(fake),
     close: async () => {},
+    writeGen: () => null,
   };
 
   it("warns at each start that uses the development key", () => {

@@ -8,6 +8,7 @@ import { fail } from "./http.js";
 import { dbJson } from "./text.js";
 
 export type { AuditLine, Db, OpenDbOptions, PlainDb, Queryable, QueryResult, Row } from "./db/types.js";
+export { frozen, makeReadMemo, type ReadMemo } from "./db/memo.js";
 
 export const SCHEMA_FILE = new URL("../schema.sql", import.meta.url);
 export const SCHEMA_MARK = ".schema-sha256";

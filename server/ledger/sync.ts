@@ -24,6 +24,7 @@ import {
   withMaskEdits,
 } from "../../src/permissions/index.js";
 import { withDocIds } from "../../src/sales/index.js";
+import { frozen, makeReadMemo } from "../core/db/memo.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError, json } from "../core/http.js";
 import { cutText, dbJson } from "../core/text.js";
@@ -50,6 +51,11 @@ export interface LedgerOrg {
   [field: string]: unknown;
 }
 
+/** A step of the kennel lookup; `known` may answer it from memory for a kennel the lookup found there. */
+export type KennelStep<T> = ((q: Queryable, kennelId: string) => Promise<T>) & {
+  known?: (kennelId: string) => T | undefined;
+};
+
 export interface SyncDeps {
   db: Db;
   store: LedgerStore;
@@ -57,7 +63,7 @@ export interface SyncDeps {
   kennelOf<T>(
     user: SessionUser,
     kennelId: string,
-    also?: (q: Queryable, kennelId: string) => Promise<T>,
+    also?: KennelStep<T>,
   ): Promise<{ org: LedgerOrg; kennel: { id: string; name?: string }; also?: T }>;
   may(org: LedgerOrg, role: string, what: string): boolean;
   lockKennel(q: Queryable, kennelId: string): Promise<void>;
@@ -75,6 +81,9 @@ function windowOf(org: LedgerOrg): string {
   const p = permsFor(org, org.role);
   return windowOnly(p) ? JSON.stringify(partsOf(p)) : "";
 }
+
+/** Row heads of kennels read here, kept while nothing writes (the embedded engine only). */
+const KEPT_HEADS = 1024;
 
 const has = (l: unknown) => Array.isArray(l) && l.length > 0;
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -180,8 +189,21 @@ function wroteAfter(origins: Origins, baseRev: number, userId: string, device: s
 export function makeSyncRoutes(deps: SyncDeps): Routes {
   const { db, store } = deps;
   const wire = makeWireCache(deps.wireMax);
+  const heads = makeReadMemo<Head>(db, KEPT_HEADS);
 
-  async function resolve<T>(user: SessionUser | null, url: URL, also?: (q: Queryable, kennelId: string) => Promise<T>) {
+  /** The row head read with the kennel, or kept from an earlier read while nothing has written since. */
+  function headStep(): KennelStep<Head | null> {
+    // taken before the lookup's transaction begins, so a write that ends meanwhile is never missed
+    const mark = heads.mark();
+    const read = async (q: Queryable, kennelId: string) => {
+      const h = await store.head(q, kennelId);
+      if (h) heads.set(kennelId, frozen(h), mark);
+      return h;
+    };
+    return Object.assign(read, { known: (kennelId: string) => heads.get(kennelId) });
+  }
+
+  async function resolve<T>(user: SessionUser | null, url: URL, also?: KennelStep<T>) {
     const { org, kennel, also: more } = await deps.kennelOf(user as SessionUser, url.searchParams.get("k") ?? "", also);
     return { org, kennelId: kennel.id, limited: !deps.may(org, org.role, "money"), more };
   }
@@ -226,11 +248,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     const asked = url.searchParams.get("rev");
     const askedRev = asked !== null && DIGITS.test(asked) ? Number(asked) : null;
     // A device that holds the current version is answered from the row's number, read with the kennel.
-    const { org, kennelId, limited, more } = await resolve(
-      user,
-      url,
-      askedRev === null ? undefined : (q, id) => store.head(q, id),
-    );
+    const { org, kennelId, limited, more } = await resolve(user, url, askedRev === null ? undefined : headStep());
     if (more && more.rev === askedRev && store.knownStamped(kennelId, more)) return { unchanged: true, rev: more.rev };
     const key = await db.dekOf(org.id);
     let cur = await db.tenant(org.id, (q) => store.load(q, key, kennelId));

@@ -1,7 +1,7 @@
 // The organisation core: which organisation and kennel each request works in and with which rights.
 // The route files take it; `org.ts` composes them into the service.
 import type { GuardMember, PermValues, Role, RoleTable } from "../../src/permissions/index.js";
-import type { Db, Queryable } from "../core/db.js";
+import { type Db, frozen, makeReadMemo, type Queryable } from "../core/db.js";
 import type { Grants } from "./grants.js";
 import { fail } from "../core/http.js";
 import { LOGIN, reqCtx } from "../core/road.js";
@@ -27,6 +27,18 @@ export interface Kennel {
   id: string;
   name: string;
 }
+
+/**
+ * A step run with the kennel lookup. `known` may answer from memory for a kennel already looked up; else the
+ * step runs in the lookup's own tenant transaction.
+ */
+export type KennelStep<T> = ((q: Queryable, kennelId: string) => Promise<T>) & {
+  known?: (kennelId: string) => T | undefined;
+};
+
+// Memberships and kennels read between requests, kept while nothing writes (the embedded engine only).
+const KEPT_ORGS = 2048;
+const KEPT_KENNELS = 2048;
 
 /** What the organisation service needs of the signed-in person. */
 export interface OrgUser {
@@ -98,6 +110,30 @@ export function makeOrgCore(deps: OrgDeps) {
   const { db } = deps;
   const sendReset = deps.sendReset ?? (() => fail(503, "メールを送れません"));
 
+  const keptOrgs = makeReadMemo<OrgRecord>(db, KEPT_ORGS);
+  const keptKennels = makeReadMemo<Kennel>(db, KEPT_KENNELS);
+
+  /** The person's first membership, the current organisation's first; from memory while nothing wrote. */
+  async function membership(userId: string, currentOrg: unknown): Promise<OrgRecord> {
+    const current = isUuid(currentOrg) ? currentOrg.toLowerCase() : null;
+    const kept = `${userId}|${current ?? ""}`;
+    const hit = keptOrgs.get(kept);
+    if (hit) return hit;
+    const mark = keptOrgs.mark();
+    const { rows } = await db.query<OrgRecord>(
+      `select o.*, m.role, m.kennels as member_kennels, m.created_at as member_since, m.perms as own_perms
+       from memberships m join orgs o on o.id = m.org_id
+       where m.user_id = $1 and o.deleted_at is null
+       order by coalesce(m.org_id = $2::uuid, false) desc, m.created_at, m.org_id
+       limit 1`,
+      [userId, current],
+    );
+    const org = rows[0];
+    if (!org) fail(403, "どの犬舎にも所属していません", { code: "no_org" });
+    keptOrgs.set(kept, frozen(org), mark);
+    return org;
+  }
+
   async function orgOf(user: OrgUser | null | undefined): Promise<OrgRecord> {
     if (!user) fail(401, LOGIN);
     const store = reqCtx.getStore();
@@ -107,17 +143,7 @@ export function makeOrgCore(deps: OrgDeps) {
       if (store && !store.member) store.member = memberOf(hit, user);
       return hit;
     }
-    const current = isUuid(user.currentOrg) ? user.currentOrg : null;
-    const { rows } = await db.query<OrgRecord>(
-      `select o.*, m.role, m.kennels as member_kennels, m.created_at as member_since, m.perms as own_perms
-       from memberships m join orgs o on o.id = m.org_id
-       where m.user_id = $1 and o.deleted_at is null
-       order by coalesce(m.org_id = $2::uuid, false) desc, m.created_at, m.org_id
-       limit 1`,
-      [user.id, current],
-    );
-    const org = rows[0];
-    if (!org) fail(403, "どの犬舎にも所属していません", { code: "no_org" });
+    const org = await membership(user.id, user.currentOrg);
     if (store) {
       if (!store.member) store.member = memberOf(org, user);
       (store.orgCache ??= new Map()).set(key, org);
@@ -132,7 +158,7 @@ export function makeOrgCore(deps: OrgDeps) {
   async function kennelOf<T = undefined>(
     user: OrgUser | null | undefined,
     kennelId: unknown,
-    also?: (q: Queryable, kennelId: string) => Promise<T>,
+    also?: KennelStep<T>,
   ): Promise<{ org: OrgRecord; kennel: Kennel; also?: T }> {
     const org = await orgOf(user);
     const u = user as OrgUser;
@@ -143,22 +169,40 @@ export function makeOrgCore(deps: OrgDeps) {
     const hit = store?.kennelCache?.get(key) as { org: OrgRecord; kennel: Kennel } | undefined;
     if (hit) {
       if (store) store.member = memberOf(hit.org, u);
-      return also ? { ...hit, also: await db.tenant(org.id, (q) => also(q, hit.kennel.id)) } : hit;
+      return also ? { ...hit, also: await step(org.id, hit.kennel.id, also) } : hit;
     }
     // A well-formed id that is no uuid names no kennel: the same answer as one outside the person's reach.
     if (!isUuid(k)) fail(404, KENNEL_GONE);
-    const found = await db.tenant(org.id, async (q) => {
-      const { rows } = await q.query<{ id: string; name: string }>("select id, name from kennels where id = $1", [k]);
-      const kennel = rows[0];
-      if (!kennel || !canEnter(org, kennel.id)) fail(404, KENNEL_GONE);
-      return { kennel: { id: kennel.id, name: kennel.name }, more: also ? await also(q, kennel.id) : undefined };
-    });
+    const keptKey = `${org.id}|${k.toLowerCase()}`;
+    const known = keptKennels.get(keptKey);
+    let found: { kennel: Kennel; more?: T };
+    if (known) {
+      if (!canEnter(org, known.id)) fail(404, KENNEL_GONE);
+      found = { kennel: known, more: also ? await step(org.id, known.id, also) : undefined };
+    } else {
+      const mark = keptKennels.mark();
+      found = await db.tenant(org.id, async (q) => {
+        const { rows } = await q.query<Kennel>("select id, name from kennels where id = $1", [k]);
+        const row = rows[0];
+        if (!row) fail(404, KENNEL_GONE);
+        const kennel = frozen({ id: row.id, name: row.name });
+        keptKennels.set(keptKey, kennel, mark);
+        if (!canEnter(org, kennel.id)) fail(404, KENNEL_GONE);
+        return { kennel, more: also ? await also(q, kennel.id) : undefined };
+      });
+    }
     const pair = { org, kennel: found.kennel };
     if (store) {
       store.member = memberOf(org, u);
       (store.kennelCache ??= new Map()).set(key, pair);
     }
     return also ? { ...pair, also: found.more } : pair;
+  }
+
+  /** A step of a kennel already looked up: from memory when it knows, else in a tenant transaction of its own. */
+  async function step<T>(orgId: string, kennelId: string, also: KennelStep<T>): Promise<T> {
+    const known = also.known?.(kennelId);
+    return known !== undefined ? known : db.tenant(orgId, (q) => also(q, kennelId));
   }
 
   /** The organisation of a route only its owner may use. */

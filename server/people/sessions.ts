@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { sha256, token } from "../core/crypto.js";
-import type { Db } from "../core/db.js";
+import { type Db, frozen, makeReadMemo } from "../core/db.js";
 import { DEVICE_COOKIE, type Devices, deviceHash, SESSION_COOKIE, uaOf, validDeviceId } from "./devices.js";
 import { addCookie, cookie, cookies, fail, json } from "../core/http.js";
 import { auditAllOrgs } from "./notices.js";
@@ -11,6 +11,25 @@ import { LOGIN, type Routes } from "../core/road.js";
 
 export const SESSION_DAYS = 30;
 const SEEN_EVERY_SECONDS = 300;
+/** Sessions whose rows are kept between requests while nothing writes; a kept one is used only well inside its times. */
+const KEPT_SESSIONS = 2048;
+const KEPT_MARGIN_MS = 2_000;
+
+/** A session row as `who` reads it. */
+interface SessionRow {
+  user_id: string;
+  device: string | null;
+  sudo_until: unknown;
+  email: string | null;
+  name: string | null;
+  prefs: Record<string, unknown> | null;
+  current_org: string | null;
+  review: boolean;
+  review_login: boolean | null;
+  stale: boolean;
+  expires_at: Date | string;
+  last_seen: Date | string;
+}
 
 /** The signed-in person handed to every route. */
 export interface User {
@@ -51,26 +70,46 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
     return t.id;
   }
 
-  /** The person of a request; without a session cookie the answer comes at once, with no promise. */
+  const kept = makeReadMemo<SessionRow>(db, KEPT_SESSIONS);
+
+  /** A kept row answers only when the database would answer the same and write nothing. */
+  function stillGood(r: SessionRow, jar: Map<string, string>): boolean {
+    const now = Date.now();
+    if (r.review_login) return false;
+    if (new Date(r.expires_at).getTime() - KEPT_MARGIN_MS <= now) return false;
+    if (now - new Date(r.last_seen).getTime() >= SEEN_EVERY_SECONDS * 1000 - KEPT_MARGIN_MS) return false;
+    return !(!r.device && validDeviceId(jar.get(DEVICE_COOKIE)));
+  }
+
+  /**
+   * The person of a request; without a session cookie, or with a session kept since nothing wrote, the answer
+   * comes at once, with no promise.
+   */
   function who(req: IncomingMessage): User | null | Promise<User | null> {
     if (!req.headers.cookie) return null;
     const jar = cookies(req);
     const value = jar.get(SESSION_COOKIE);
-    return value ? sessionUser(req, value, jar) : null;
+    if (!value) return null;
+    const sid = sha256(value);
+    const hit = kept.get(sid);
+    if (hit && stillGood(hit, jar)) return userOf(sid, hit);
+    return sessionUser(req, sid, jar);
   }
 
-  async function sessionUser(req: IncomingMessage, value: string, jar: Map<string, string>): Promise<User | null> {
-    const sid = sha256(value);
-    const { rows } = await db.query(
+  async function sessionUser(req: IncomingMessage, sid: string, jar: Map<string, string>): Promise<User | null> {
+    const mark = kept.mark();
+    const { rows } = await db.query<SessionRow>(
       `select s.user_id, s.device, s.sudo_until, u.email, u.name, u.prefs, u.current_org,
-              coalesce(u.review_login and u.review_until > now(), false) as review,
-              s.last_seen < now() - make_interval(secs => $2) as stale
+              coalesce(u.review_login and u.review_until > now(), false) as review, u.review_login,
+              s.last_seen < now() - make_interval(secs => $2) as stale, s.expires_at, s.last_seen
        from sessions s join users u on u.id = s.user_id
        where s.id = $1 and s.expires_at > now()`,
       [sid, SEEN_EVERY_SECONDS],
     );
     const r = rows[0];
     if (!r) return null;
+    // Kept only while nothing writes; a write of its own below (last seen, device) drops it at once.
+    if (!r.stale) kept.set(sid, frozen(r), mark);
     const userId: string = r.user_id;
     if (r.stale) {
       await db.query("update sessions set last_seen = now() where id = $1", [sid]);
@@ -93,8 +132,12 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
         uaOf(req),
       ]);
     }
+    return userOf(sid, r);
+  }
+
+  function userOf(sid: string, r: SessionRow): User {
     const user: User = {
-      id: userId,
+      id: r.user_id,
       email: r.email ?? null,
       name: r.name ?? null,
       sid,

@@ -49,5 +49,7 @@ export function openPg(url: string): PlainDb {
     async close() {
       await pool.end();
     },
+    // Other servers write to the same database: what this one read may be stale at any moment.
+    writeGen: () => null,
   };
 }

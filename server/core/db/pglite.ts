@@ -2,6 +2,7 @@ import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, wri
 import { uptime } from "node:os";
 import { dirname } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
+import { makeWriteGen, mayWrite } from "./memo.js";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
 
 type Raw = { rows: any[]; rowCount?: number; affectedRows?: number };
@@ -82,22 +83,50 @@ export async function openPglite(dir?: string): Promise<PlainDb> {
     throw err;
   }
   let closed = false;
+  // This process alone opens the folder (or the memory), so every write passes here.
+  const gen = makeWriteGen();
   return {
     kind: "pglite",
     async query(sql, params = []) {
-      return result(await engine.query(sql, params as any[])) as any;
+      if (!mayWrite(sql)) return result(await engine.query(sql, params as any[])) as any;
+      gen.bump();
+      try {
+        return result(await engine.query(sql, params as any[])) as any;
+      } finally {
+        gen.bump();
+      }
     },
     async exec(sql) {
-      await engine.exec(sql);
+      gen.bump();
+      try {
+        await engine.exec(sql);
+      } finally {
+        gen.bump();
+      }
     },
     // The engine has one connection: a plain query awaited inside this function waits for the
     // transaction to end, so everything inside goes through the handle it is given.
-    tx(fn) {
-      return engine.transaction(async (t) => {
-        const q: Queryable = { query: async (sql, params = []) => result(await t.query(sql, params as any[])) as any };
-        return fn(q);
-      });
+    async tx(fn) {
+      let wrote = false;
+      try {
+        return await engine.transaction(async (t) => {
+          const q: Queryable = {
+            query: async (sql, params = []) => {
+              if (mayWrite(sql)) {
+                wrote = true;
+                gen.bump();
+              }
+              return result(await t.query(sql, params as any[])) as any;
+            },
+          };
+          return fn(q);
+        });
+      } finally {
+        // what it wrote is seen by others from its end on
+        if (wrote) gen.bump();
+      }
     },
+    writeGen: () => gen.now(),
     async close() {
       if (closed) return;
       closed = true;

@@ -17,6 +17,11 @@ export interface PlainDb extends Queryable {
   exec(sql: string): Promise<void>;
   tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * A number that moves whenever a statement that may write starts or ends; null when other processes may
+   * write unseen (the outside server), so nothing read may be kept on the strength of it.
+   */
+  writeGen(): number | null;
 }
 
 export interface AuditLine {
