@@ -145,16 +145,32 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
 const RATE_SECONDS = 2;
 const RATE_ROUNDS = 3;
 
-/** Requests a second of one address, 16 connections, every answer a 200. */
-async function rate(url: string, headers: Record<string, string> = {}): Promise<number> {
+/** Requests a second of one address, 16 connections, every answer a 200; and how many were answered. */
+async function rate(url: string, headers: Record<string, string> = {}): Promise<{ perSecond: number; total: number }> {
   const r = await autocannon({ url, connections: 16, duration: RATE_SECONDS, headers });
   if (r.non2xx || r.errors) throw new Error(`[bench] ${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-  return r.requests.average;
+  return { perSecond: r.requests.average, total: r.requests.total };
+}
+
+/** Counts the statements and tenant transactions the handle is asked for. */
+function countCalls(db: Db): { calls: () => number } {
+  let n = 0;
+  const { query, tenant } = db;
+  db.query = ((sql: string, params?: readonly unknown[]) => {
+    n++;
+    return query.call(db, sql, params);
+  }) as Db["query"];
+  db.tenant = ((orgId: string, fn: (q: Queryable) => Promise<unknown>) => {
+    n++;
+    return tenant.call(db, orgId, fn);
+  }) as Db["tenant"];
+  return { calls: () => n };
 }
 
 /**
  * GET "/api/state?rev=" of the version the device holds, through the whole application (session, membership,
- * kennel, ledger head), beside "GET /api/health" on the same server in the same run.
+ * kennel, ledger head: kept in memory on the embedded engine while nothing writes), beside "GET /api/health"
+ * on the same server in the same run.
  */
 async function unchangedRate(name: "pglite" | "pg", doc: Row): Promise<void> {
   const db = await openEngine(name);
@@ -177,15 +193,25 @@ async function unchangedRate(name: "pglite" | "pg", doc: Row): Promise<void> {
     await rate(`${base}/api/health`);
     const health: number[] = [];
     const unchanged: number[] = [];
+    const counter = countCalls(db);
+    let reads = 0;
+    let calls = 0;
     for (let i = 0; i < RATE_ROUNDS; i++) {
-      health.push(await rate(`${base}/api/health`));
-      unchanged.push(await rate(stateUrl, { cookie: owner.cookie }));
+      health.push((await rate(`${base}/api/health`)).perSecond);
+      const before = counter.calls();
+      const r = await rate(stateUrl, { cookie: owner.cookie });
+      calls += counter.calls() - before;
+      reads += r.total;
+      unchanged.push(r.perSecond);
     }
     const h = median(health);
     const u = median(unchanged);
     console.log(`${name.padEnd(7)} GET /api/health                    ${Math.round(h).toString().padStart(9)} req/s`);
     console.log(
       `${name.padEnd(7)} unchanged read (?rev=)             ${Math.round(u).toString().padStart(9)} req/s ${(u / h).toFixed(3).padStart(8)}x`,
+    );
+    console.log(
+      `${name.padEnd(7)} statements + tenant transactions a read ${(calls / Math.max(reads, 1)).toFixed(3).padStart(6)}`,
     );
   } finally {
     server.closeAllConnections();

@@ -72,7 +72,10 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
 
   const kept = makeReadMemo<SessionRow>(db, KEPT_SESSIONS);
 
-  /** A kept row answers only when the database would answer the same and write nothing. */
+  /**
+   * A kept row answers only when the database would answer the same and write nothing; rows are kept on the
+   * embedded engine only, whose time is this process's own clock.
+   */
   function stillGood(r: SessionRow, jar: Map<string, string>): boolean {
     const now = Date.now();
     if (r.review_login) return false;
