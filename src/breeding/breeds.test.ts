@@ -41,7 +41,8 @@ describe("litterBreed", () => {
     ["チワワ", "パグ", "ミックス（チワワ×パグ）", true],
     ["チワプー", "チワプー", "チワプー", true],
     ["チワプー", "チワプードル", "チワプー", true],
-    ["", "雑種", "", false],
+    // The sire alone tells that the puppies are a mix, though its text is no breed to copy.
+    ["", "雑種", "", true],
     ["チワプー", "パグ", "ミックス（チワプー×パグ）", true],
     ["ミックス", "パグ", "ミックス", true],
     ["", "パグ", "パグ", false],

@@ -1,90 +1,10 @@
 // Breed and colour names as the ledger keeps them, and the breed of a litter from its parents' breeds.
 // The indexes are built on first use, so loading this file costs nothing and the tables stay replaceable.
-import {
-  BREED_FAMILIES,
-  BREED_TABLE,
-  type BreedRow,
-  COAT_NICKS,
-  COATS,
-  COLOR_CODES,
-  MIX_WORDS,
-  MIXES,
-  type MixRow,
-} from "./breedTable.js";
-
-const DROPPED = /[\s・･·.\-‐=＝]/gu;
-
-/** The comparison key of a breed word: NFKC, lower case, hiragana as katakana, without blanks and dots. */
-export function breedKey(text: string): string {
-  return text
-    .normalize("NFKC")
-    .toLowerCase()
-    .replace(/[\u3041-\u3096]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60))
-    .replace(DROPPED, "");
-}
-
-interface Dictionary {
-  byKey: Map<string, BreedRow>;
-  strictKey: Map<string, BreedRow>;
-  coatNick: Map<string, { breed: BreedRow; coat: string }>;
-  mixKey: Map<string, MixRow>;
-  mixWords: string[];
-  family: Map<string, string>;
-}
-
-let dict: Dictionary | undefined;
-
-function claim<V>(map: Map<string, V>, word: string, value: V): void {
-  const k = breedKey(word);
-  if (k && !map.has(k)) map.set(k, value);
-}
-
-function dictionary(): Dictionary {
-  if (dict) return dict;
-  const byKey = new Map<string, BreedRow>();
-  const strictKey = new Map<string, BreedRow>();
-  for (const r of BREED_TABLE) {
-    for (const w of [r.name, ...(r.aka ?? []), ...(r.code ? [r.code] : [])]) {
-      const loose = w.startsWith("?");
-      const word = loose ? w.slice(1) : w;
-      claim(byKey, word, r);
-      if (!loose) claim(strictKey, word, r);
-    }
-  }
-  const named = (name: string) => BREED_TABLE.find((r) => r.name === name);
-  const coatNick = new Map<string, { breed: BreedRow; coat: string }>();
-  for (const [nick, name, coat] of COAT_NICKS) {
-    const breed = named(name);
-    if (breed) coatNick.set(breedKey(nick), { breed, coat });
-  }
-  const mixKey = new Map<string, MixRow>();
-  for (const m of MIXES) for (const w of [m.name, ...m.aka]) mixKey.set(breedKey(w), m);
-  const family = new Map<string, string>();
-  for (const [word, names] of BREED_FAMILIES) {
-    if (word === "プードル" || word === "ダックス") for (const n of names) family.set(n, word);
-  }
-  dict = { byKey, strictKey, coatNick, mixKey, mixWords: MIX_WORDS.map(breedKey), family };
-  return dict;
-}
-
-const COAT_BODY = COATS.map((c) => c.pattern).join("|");
-const COAT_RE = new RegExp("\\((?:" + COAT_BODY + ")\\)|(?:" + COAT_BODY + ")");
-const CODE_COAT = /^([a-z]{2,4})\(([lsw])\)$/;
-
-/** A breed word split into its base key and its coat, when it names one. */
-export function splitCoat(raw: string): { base: string; coat?: string } {
-  const key = breedKey(raw);
-  const code = CODE_COAT.exec(key);
-  if (code) return { base: code[1], coat: COATS.find((c) => c.letter === code[2])?.name };
-  const m = COAT_RE.exec(key);
-  if (!m || m[0].length === key.length) return { base: key };
-  const bare = m[0].replace(/^\(|\)$/g, "");
-  const coat = COATS.find((c) => new RegExp("^(?:" + c.pattern + ")$").test(bare))?.name;
-  return { base: key.slice(0, m.index) + key.slice(m.index + m[0].length), coat };
-}
+import { COLOR_CODES, MIXES, type MixRow } from "./breedTable.js";
+import { type BreedEntry, breedKey, dictionary, mixWordIn, splitCoat } from "./dictionary.js";
 
 /** The dictionary breed a word names (by name, nickname, code, coat nickname or a name with a coat). */
-export function findBreed(raw: string, inSentence = false): BreedRow | undefined {
+export function findBreed(raw: string, inSentence = false): BreedEntry | undefined {
   const d = dictionary();
   const map = inSentence ? d.strictKey : d.byKey;
   const key = breedKey(raw);
@@ -100,10 +20,7 @@ export function findMix(raw: string): MixRow | undefined {
   return key ? dictionary().mixKey.get(key) : undefined;
 }
 
-const hasMixWord = (text: string) => {
-  const key = breedKey(text);
-  return dictionary().mixWords.some((w) => key.includes(w));
-};
+const hasMixWord = (text: string) => mixWordIn(breedKey(text));
 
 /** True for a named mix, a text with a mix word or a cross sign, or two different breeds joined by "と". */
 export function isMix(breed: string): boolean {
@@ -163,7 +80,7 @@ export function litterBreed(damBreed: unknown, sireBreed: unknown): { breed: str
   const sire = typeof sireBreed === "string" ? sireBreed.trim() : "";
   if (!dam || !sire) {
     const breed = dam || (sire && (findBreed(sire) || findMix(sire)) ? sire : "");
-    return { breed, mix: isMix(breed) };
+    return { breed, mix: isMix(dam || sire) };
   }
   const damMix = isMix(dam);
   const sireMix = isMix(sire);
@@ -186,4 +103,34 @@ export function litterBreed(damBreed: unknown, sireBreed: unknown): { breed: str
     (m) => (m.parents[0] === a.name && m.parents[1] === b.name) || (m.parents[0] === b.name && m.parents[1] === a.name),
   );
   return { breed: named ? named.name : "ミックス（" + a.name + "×" + b.name + "）", mix: true };
+}
+
+/** Whether the breed is one of the six native Japanese breeds (their puppies may go home from 49 days). */
+export function isJapaneseBreed(breed: unknown): boolean {
+  return typeof breed === "string" && findBreed(breed)?.jp === true;
+}
+
+/** Whether a search text finds a written breed: inside its key, or naming the same dictionary breed. */
+export function breedHit(breed: unknown, q: unknown): boolean {
+  if (typeof breed !== "string" || typeof q !== "string") return false;
+  const kb = breedKey(breed);
+  const kq = breedKey(q);
+  if (!kb || !kq) return false;
+  if (kb.includes(kq)) return true;
+  const wanted = findBreed(q);
+  return !!wanted && findBreed(breed) === wanted;
+}
+
+const LATIN_RUN = /(?<![a-zA-Z])[a-zA-Z]{2,4}(?![a-zA-Z])/g;
+
+/** The breeds whose kennel-club code is written in a text, each once, in order of first appearance. */
+export function breedCodesIn(text: unknown): BreedEntry[] {
+  if (typeof text !== "string") return [];
+  const codes = dictionary().codes;
+  const out: BreedEntry[] = [];
+  for (const m of text.normalize("NFKC").matchAll(LATIN_RUN)) {
+    const hit = codes.get(breedKey(m[0]));
+    if (hit && !out.includes(hit)) out.push(hit);
+  }
+  return out;
 }

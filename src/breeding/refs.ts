@@ -3,7 +3,8 @@
 import type { BreedBook } from "../genetics/index.js";
 import type { Dog, OutsideDog, State } from "../ledger/index.js";
 import { COAT_NICKS } from "./breedTable.js";
-import { breedKey, colorName, findBreed, isMix, splitCoat } from "./breeds.js";
+import { colorName, findBreed, isMix } from "./breeds.js";
+import { breedKey, splitCoat } from "./dictionary.js";
 
 const BRACKETED = /[(（]\s*([^()（）]*?)\s*[)）]/;
 const TRAILING_BRACKET = /\s*[(（][^()（）]*[)）]\s*$/;
