@@ -6,6 +6,8 @@ export * from "./labels.js";
 export * from "./pattern.js";
 export * from "./routines.js";
 export * from "./rules.js";
+export * from "./health.js";
+export * from "./healthTasks.js";
 export * from "./breeds.js";
 export { BREEDS, type BreedEntry, breedKey, splitCoat } from "./dictionary.js";
 export * from "./breedWords.js";

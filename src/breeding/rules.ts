@@ -1,5 +1,7 @@
-// Health rules: which records settle which duties, and the keys of their calendar entries.
-import type { Rec, State } from "../ledger/index.js";
+// Health rules: which records count for which duties, whom a rule is for, and the keys of their calendar
+// entries. A rule's `match` is kennel data run on the server too, so it is read by the safe matcher.
+import type { Dog, Rec, State } from "../ledger/index.js";
+import { addDays, daysBetween, recsOf } from "../ledger/index.js";
 import { patternFound } from "./pattern.js";
 
 export interface HealthRule {
@@ -70,14 +72,52 @@ export function vaccineOf(rec: Rec): VaccineReading {
   return out;
 }
 
+export const CHECK_ITEMS: readonly (readonly [string, string])[] = Object.freeze([
+  ["palp", "触診"],
+  ["ausc", "聴診"],
+  ["blood", "血液検査"],
+  ["echo", "エコー"],
+  ["xray", "レントゲン"],
+  ["urine", "尿検査"],
+  ["dental", "歯科"],
+  ["eye", "眼科"],
+] as const);
+
+export const CHECK_ITEM_LABEL: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(CHECK_ITEMS));
+
+export const VACCINE_TYPE_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  mixed: "混合ワクチン",
+  rabies: "狂犬病",
+  other: "その他",
+});
+
+export interface CheckupReading {
+  items: string[];
+  breeding?: "ok" | "ng";
+  clinic?: string;
+}
+
+/** A health check's items, its word on breeding and its clinic, as its meta holds them. */
+export function checkupOf(rec: Rec): CheckupReading {
+  const items = rec.meta?.items;
+  const out: CheckupReading = {
+    items: typeof items === "string" ? items.split(",").filter((k) => Object.hasOwn(CHECK_ITEM_LABEL, k)) : [],
+  };
+  const breeding = rec.meta?.breeding;
+  if (breeding === "ok" || breeding === "ng") out.breeding = breeding;
+  const clinic = metaText(rec, "clinic");
+  if (clinic) out.clinic = clinic;
+  return out;
+}
+
 const CHECK_WORDS = ["健康診断", "健診", "ドック"];
 const CHECK_KINDS = new Set(["custom", "observe", "note", "med"]);
 
 export function isCheckup(rec: Rec): boolean {
   if (rec.kind === "checkup") return true;
   if (!CHECK_KINDS.has(rec.kind)) return false;
-  const words = (rec.label ?? "") + " " + (rec.value ?? "");
-  return CHECK_WORDS.some((w) => words.includes(w));
+  const text = words(rec);
+  return CHECK_WORDS.some((w) => text.includes(w));
 }
 
 /** The rules (on or off) that a newly written record satisfies; reads only the rules and the record. */
@@ -91,13 +131,67 @@ export function rulesSettledBy(s: State, rec: Rec): HealthRule[] {
     }
     if (rec.kind !== "vaccine") continue;
     if (rule.kind === "other") {
-      if (rule.match && patternFound(rule.match, (rec.label ?? "") + " " + (rec.value ?? ""))) out.push(rule);
+      if (rule.match && patternFound(rule.match, words(rec))) out.push(rule);
     } else if (rule.kind === "rabies" || rule.kind === "mixed") {
       vaccine ??= vaccineOf(rec);
       if (vaccine.type === rule.kind) out.push(rule);
     }
   }
   return out;
+}
+
+const words = (rec: Rec) => (rec.label ?? "") + " " + (rec.value ?? "");
+
+/** The dog's records that the rule counts, oldest first. */
+export function recordsFor(s: Pick<State, "recs">, rule: HealthRule, dogId: string): Rec[] {
+  if (rule.kind === "checkup") return recsOf(s, dogId).filter(isCheckup);
+  if (rule.kind === "rabies" || rule.kind === "mixed")
+    return recsOf(s, dogId, "vaccine").filter((r) => vaccineOf(r).type === rule.kind);
+  if (typeof rule.match !== "string" || rule.match === "") return [];
+  return recsOf(s, dogId).filter((r) => patternFound(rule.match, words(r)));
+}
+
+/** The day part of a record's time or a stored day, or "" when it holds none. */
+export const dayPart = (v: unknown): string =>
+  typeof v === "string" && /^\d{4}-\d{2}-\d{2}/.test(v) ? v.slice(0, 10) : "";
+
+export const isAlive = (dog: Dog) => dog.alive === true && !dog.diedAt;
+
+/** Whether the rule is for the dog on the day. */
+export function applies(rule: HealthRule, dog: Dog, day: string): boolean {
+  if (!isAlive(dog)) return false;
+  const birth = dayPart(dog.birth);
+  const acquired = dayPart(dog.acquired);
+  const since = (from: string) => daysBetween(from, day) ?? -1;
+  if (!birth) return rule.target !== "owned1y" || !acquired || since(acquired) >= 365;
+  const age = since(birth);
+  if (rule.target === "over91") return age >= 91;
+  if (rule.target === "owned1y") return since(acquired || birth) >= 365;
+  if (rule.target === "adults") return age >= 365;
+  return true;
+}
+
+/** The first day the rule's target takes the dog in, when the target has one and it is known. */
+export function targetStart(rule: HealthRule, dog: Dog): string | undefined {
+  const birth = dayPart(dog.birth);
+  const from =
+    rule.target === "over91" || rule.target === "adults"
+      ? birth && addDays(birth, rule.target === "over91" ? 91 : 365)
+      : rule.target === "owned1y"
+        ? (dayPart(dog.acquired) || birth) && addDays(dayPart(dog.acquired) || birth, 365)
+        : "";
+  return from || undefined;
+}
+
+/** The fiscal year (from April 1) of a day, as text: "2026" for 2027-03-31. */
+export function fyOf(day: string): string {
+  const y = Number(day.slice(0, 4));
+  return String(day.slice(5, 7) >= "04" ? y : y - 1);
+}
+
+export function fyRange(fy: string | number): { from: string; to: string } {
+  const y = Number(fy);
+  return { from: y + "-04-01", to: y + 1 + "-03-31" };
 }
 
 export interface HealthKey {
