@@ -140,7 +140,7 @@ export function routineTasks(s: State, day: string = today()): Task[] {
   const out: Task[] = [];
   const routines = Array.isArray(s.routines) ? (s.routines as Routine[]) : [];
   for (const r of routines) {
-    if (!r || !r.on || typeof r.id !== "string") continue;
+    if (!r?.on || typeof r.id !== "string") continue;
     const title = typeof r.title === "string" ? r.title : "";
     if (r.mode === "interval") {
       if (coveredByHealth(r) || !r.days) continue;
