@@ -55,7 +55,10 @@ describe("restoring the words of receipt lines", () => {
 
   it("keeps the server's lines, with the notice, when a day of the member's lines is neither version's", () => {
     const c = context();
-    const sent = [{ ...shown(dated[0]), value: `${T}に電話した` }, { ...shown(dated[1]), at: "2025-04-03T09:00" }];
+    const sent = [
+      { ...shown(dated[0]), value: `${T}に電話した` },
+      { ...shown(dated[1]), at: "2025-04-03T09:00" },
+    ];
     expect(restoreLines(c, sent, dated, dated)).toEqual(dated);
     expect(c.notes.ignored).toEqual([MASK_NOTICE]);
   });
@@ -84,7 +87,11 @@ describe("restoring the words of receipt lines", () => {
     const c = context();
     const twice = [note("村井様に電話"), note("村井様が来店")].map((l) => ({ ...l, lineId: "dup" }));
     const other = { type: "task", lineId: "t", title: "村井様に連絡" };
-    const sent = [shown(twice[0]), { ...shown(twice[1]), value: `${T}が来店した` }, { ...other, title: `${T}に連絡する` }];
+    const sent = [
+      shown(twice[0]),
+      { ...shown(twice[1]), value: `${T}が来店した` },
+      { ...other, title: `${T}に連絡する` },
+    ];
     const out = restoreLines(c, sent, [...twice, other], [...twice, other]);
     expect(out).toEqual([...twice, { ...other, title: "村井様に連絡する" }]);
     expect(c.notes.ignored).toEqual([MASK_NOTICE]);
@@ -111,9 +118,18 @@ describe("settling receipt lines the server changed after the base", () => {
     },
     {
       name: "position by position when the lists line up",
-      before: [{ ...a, at: undefined }, { ...b, at: undefined }],
-      sent: [{ ...a, at: undefined, value: "散歩した" }, { ...b, at: undefined }],
-      current: [{ ...a, at: undefined }, { ...b, at: undefined, value: "ごはん完食" }],
+      before: [
+        { ...a, at: undefined },
+        { ...b, at: undefined },
+      ],
+      sent: [
+        { ...a, at: undefined, value: "散歩した" },
+        { ...b, at: undefined },
+      ],
+      current: [
+        { ...a, at: undefined },
+        { ...b, at: undefined, value: "ごはん完食" },
+      ],
     },
   ])("keeps both sides' edits $name", ({ before, sent, current }) => {
     const out = settle(before, sent, current);
@@ -125,7 +141,12 @@ describe("settling receipt lines the server changed after the base", () => {
     const w = { kind: "weight", num: 1.2, lineId: "w" };
     const n = { kind: "note", value: "元気", lineId: "n" };
     const out = settle([add([w, n])], [add([{ ...w, num: 1.3 }, n])], [add([w, { ...n, value: "元気いっぱい" }])]);
-    expect(out).toEqual([add([{ ...w, num: 1.3 }, { ...n, value: "元気いっぱい" }])]);
+    expect(out).toEqual([
+      add([
+        { ...w, num: 1.3 },
+        { ...n, value: "元気いっぱい" },
+      ]),
+    ]);
   });
 
   it("keeps the server's lines where both changed a group it cannot align", () => {

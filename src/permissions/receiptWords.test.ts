@@ -74,7 +74,9 @@ describe("the words of what a receipt made", () => {
     const full = server();
     const mine = written(full) as Obj;
     mine.recs = mine.recs.map((r: Obj) =>
-      r.id === "rm" ? { ...r, value: "見学", edits: [{ id: "e1", at: AT, note: `${T}の件`, before: { value: `${T}が見学` } }] } : r,
+      r.id === "rm"
+        ? { ...r, value: "見学", edits: [{ id: "e1", at: AT, note: `${T}の件`, before: { value: `${T}が見学` } }] }
+        : r,
     );
     const { rec, notes } = run(mine as State, full);
     expect(rec("rm").edits).toEqual([{ id: "e1", at: AT, before: { value: "村井様が見学" } }]);
