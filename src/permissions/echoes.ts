@@ -26,7 +26,7 @@ function receiptIndex(full: State) {
     ix = { byLine: new Map(), byDog: new Map() };
     const add = (m: Map<string, Obj | null>, k: string, l: Obj) => m.set(k, m.has(k) ? null : l);
     for (const l of rows(receipts.get(id)?.actions)) {
-      for (const x of [l, ...Object.values(l).flatMap((v) => rows(v))]) {
+      for (const x of [l, ...rows(l.recs)]) {
         if (isText(x.lineId) && x.lineId) add(ix.byLine, x.lineId, x);
       }
       if (l.type === "record") add(ix.byDog, JSON.stringify([l.dogId, l.kind]), l);
