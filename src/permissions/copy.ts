@@ -5,7 +5,7 @@
 import { isRecord, MASK_TOKEN, type State, spliceMask } from "../ledger/index.js";
 import { lawCheck } from "../sales/index.js";
 import { HIDDEN_ACTIONS, visibleActionFor } from "./hidden.js";
-import { masker } from "./masker.js";
+import { type MaskWords, masker } from "./masker.js";
 import { peekOf } from "./peek.js";
 import { privateField } from "./private.js";
 import { type PermsSource, partsOf, permsFor, windowOnly } from "./roles.js";
@@ -70,7 +70,8 @@ export function idsIn(doc: State): Set<string> {
 
 const WORD_RUN = /[\w-]+/g;
 
-function idTest(ids: Set<string>): (t: string) => boolean {
+/** Whether a text holds one of the ledger's ids. */
+export function idTest(ids: Set<string>): (t: string) => boolean {
   const odd = [...ids].filter((id) => !/^[\w-]+$/.test(id));
   return (t) => {
     if (ids.has(t)) return true;
@@ -88,14 +89,8 @@ function idTest(ids: Set<string>): (t: string) => boolean {
   };
 }
 
-const maskers = new WeakMap<object, { token?: TextMask; legacy?: TextMask }>();
-
-/** The text masker of one version, built once per version and form; each distinct text is masked once. */
-export function maskerOf(doc: State, legacy = false): TextMask {
-  let kept = maskers.get(doc);
-  if (!kept) maskers.set(doc, (kept = {}));
-  const hit = legacy ? kept.legacy : kept.token;
-  if (hit) return hit;
+/** The words a version's masker hides or spares: its customers' names, contacts and surnames, and its writers. */
+export function maskWordsOf(doc: State): MaskWords {
   const customers = Array.isArray(doc.customers) ? doc.customers.filter(isRecord) : [];
   const writers = writersOf(doc);
   const writerSet = new Set(writers);
@@ -110,7 +105,18 @@ export function maskerOf(doc: State, legacy = false): TextMask {
   const surnames = longestFirst(
     customers.map((c) => firstWord(text(c.name))).filter((s) => s.length >= 2 && !writerSet.has(s)),
   );
-  const raw = masker({ names, contacts, surnames, writers }, legacy);
+  return { names, contacts, surnames, writers };
+}
+
+const maskers = new WeakMap<object, { token?: TextMask; legacy?: TextMask }>();
+
+/** The text masker of one version, built once per version and form; each distinct text is masked once. */
+export function maskerOf(doc: State, legacy = false): TextMask {
+  let kept = maskers.get(doc);
+  if (!kept) maskers.set(doc, (kept = {}));
+  const hit = legacy ? kept.legacy : kept.token;
+  if (hit) return hit;
+  const raw = masker(maskWordsOf(doc), legacy);
   let holdsId: ((t: string) => boolean) | undefined;
   const memo = new Map<string, string>();
   const wrapped: TextMask = (v) => {

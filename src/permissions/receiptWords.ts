@@ -1,352 +1,87 @@
 // The words inside a staff member's receipts: hidden lines come back, masked words of visible lines are put back
 // from the server's lines when their source is certain, and a receipt written while it holds hidden lines is
 // split into its written visible part and a held draft for the owner.
-import { legacyTargetKey } from "../actions/index.js";
 import { isRecord, merge, type State } from "../ledger/index.js";
-import { maskerOf, privateCustomIds, rememberMaskEdit, type MaskEdits, restoreMask } from "./copy.js";
+import { type MaskEdits, maskerOf } from "./copy.js";
 import { heldReceiptId, visibleActionFor } from "./hidden.js";
-import { maskTree, type TextMask } from "./tree.js";
+import { col, field, restoreLines, settle, shownBefore, type WordsContext, words } from "./lineWords.js";
 import { byId, holdsMask, isText, masked, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
 
-export const ACTION_TEXT = [
-  "value",
-  "note",
-  "label",
-  "cause",
-  "place",
-  "aftercare",
-  "title",
-  "reason",
-  "memo",
-  "healthNote",
-  "text",
-  "source",
-  "sourceReg",
-  "deathNote",
-  "deathCause",
-  "deathPlace",
-  "deathAftercare",
-  "identificationNote",
-] as const;
-const TEXT_KEYS: ReadonlySet<string> = new Set(ACTION_TEXT);
+export { ACTION_TEXT, receiptLineKey } from "./lineWords.js";
 
-const isLineList = (v: unknown) => Array.isArray(v) && v.every(isRecord);
+const key = (...parts: unknown[]) => JSON.stringify(parts.map((p) => (p === undefined || p === null ? "" : p)));
 
-/** The identity of a receipt line. */
-export function receiptLineKey(line: unknown): string {
-  if (!isRecord(line)) return JSON.stringify(line);
-  if (isText(line.lineId) && line.lineId !== "") return `line:${line.lineId}`;
-  const target = legacyTargetKey(line);
-  if (target !== undefined) return target;
-  if (line.type === "record") return JSON.stringify(["record", line.dogId, line.kind]);
-  if (line.type === "dog.add") return JSON.stringify(["dog.add", line.name, line.no ?? ""]);
-  const pairs: [string, unknown][] = [];
-  for (const k of Object.keys(line).sort()) {
-    const v = line[k];
-    if (k === "meta" || k === "custom" || k === "num" || TEXT_KEYS.has(k) || isLineList(v)) continue;
-    pairs.push([k, isRecord(v) ? receiptLineKey(v) : v]);
-  }
-  return JSON.stringify(pairs);
+/** A receipt's visible lines indexed once: by line id, record lines by dog, kind and time, new dogs by name. */
+interface LineIndex {
+  byLine: Map<string, Obj[]>;
+  records: Map<string, Obj[]>;
+  adds: Map<string, Obj[]>;
+  nested: Map<string, Obj[]>;
 }
 
-/** Keys that match lines across versions: an old record line by its dog when that dog has one such line. */
-function matchingKey(...lists: Obj[][]): (line: Obj) => string {
-  const repeated = new Set<unknown>();
-  for (const list of lists) {
-    const seen = new Set<unknown>();
-    for (const l of list) {
-      if (l.type !== "record" || l.lineId || !isText(l.dogId)) continue;
-      if (seen.has(l.dogId)) repeated.add(l.dogId);
-      seen.add(l.dogId);
-    }
-  }
-  return (l) =>
-    l.type === "record" && !l.lineId && isText(l.dogId) && !repeated.has(l.dogId)
-      ? JSON.stringify(["legacy-record", l.dogId])
-      : receiptLineKey(l);
+function push(m: Map<string, Obj[]>, k: string, l: Obj) {
+  const list = m.get(k);
+  if (list) list.push(l);
+  else m.set(k, [l]);
 }
 
-function groups(lines: Obj[], key: (l: Obj) => string): Map<string, Obj[]> {
-  const g = new Map<string, Obj[]>();
+function indexLines(lines: Obj[]): LineIndex {
+  const ix: LineIndex = { byLine: new Map(), records: new Map(), adds: new Map(), nested: new Map() };
   for (const l of lines) {
-    const k = key(l);
-    const list = g.get(k);
-    if (list) list.push(l);
-    else g.set(k, [l]);
-  }
-  return g;
-}
-
-function certain(column: unknown[]): unknown {
-  if (column.length === 0) return undefined;
-  const first = sorted(column[0]);
-  return column.every((v) => sorted(v) === first) ? column[0] : undefined;
-}
-
-export interface WordsContext {
-  notes: SaveNotes;
-  bm: TextMask;
-  fm: TextMask;
-  start: State;
-  full: State;
-  currentEdits?: MaskEdits;
-  hasBase: boolean;
-}
-
-/** One masked text put back from the columns of its candidate lines in the starting and current versions. */
-export function field(
-  c: WordsContext,
-  sent: unknown,
-  before: unknown[],
-  current: unknown[],
-  fallback: unknown,
-): unknown {
-  if (!masked(sent)) return sent;
-  const old = certain(before);
-  const now = certain(current);
-  const clean = (v: unknown) => (holdsMask(v) ? undefined : v);
-  if (isText(old) && old !== now && masked(c.bm(old)) && sent !== c.bm(old)) {
-    if (isText(now) && c.bm(old) === c.fm(now)) {
-      const r = restoreMask(sent, now, c.fm(now), true);
-      if (r !== undefined) return r;
+    if (isText(l.lineId) && l.lineId) push(ix.byLine, l.lineId, l);
+    if (l.type === "record") push(ix.records, key(l.dogId, l.kind, l.at), l);
+    if (l.type !== "dog.add") continue;
+    push(ix.adds, key(l.name, l.no), l);
+    for (const n of rows(l.recs)) {
+      if (isText(n.lineId) && n.lineId) push(ix.byLine, n.lineId, n);
+      push(ix.nested, key(l.name, l.no, n.kind, n.at), n);
     }
-    notice(c.notes);
-    return clean(now === undefined ? fallback : now);
   }
-  for (const [v, p] of [
-    [old, c.bm],
-    [now, c.fm],
-  ] as const) {
-    if (!isText(v) || masked(v) || !masked(p(v))) continue;
-    const r = restoreMask(sent, v, p(v), true);
-    if (r !== undefined) return r;
-    break;
-  }
-  notice(c.notes);
-  return clean(fallback);
+  return ix;
 }
 
-const col = (lines: Obj[], key: string, sub?: string) =>
-  lines.map((l) => (sub ? (isRecord(l[sub]) ? l[sub][key] : undefined) : l[key]));
-
-/** A copy of `sent` with its masked texts under `keys` (and one level of `meta`) put back. */
-export function words(
-  c: WordsContext,
-  sent: Obj,
-  before: Obj[],
-  current: Obj[],
-  fallback: Obj | undefined,
-  keys: readonly string[],
-  meta = true,
-): Obj {
-  let out = sent;
-  const set = (o: Obj, k: string, v: unknown): Obj => {
-    if (v === o[k]) return o;
-    const n = { ...o };
-    if (v === undefined) delete n[k];
-    else n[k] = v;
-    return n;
+/** Finds the lines that made records, memory entries and dogs, in the receipts of one version. */
+function madeBy(receipts: Map<string, Obj>, visible: (a: unknown) => boolean, mineDogs: Map<string, Obj>) {
+  const indexes = new Map<string, LineIndex>();
+  const indexOf = (id: unknown): LineIndex | undefined => {
+    if (!isText(id)) return undefined;
+    const r = receipts.get(id);
+    if (!r) return undefined;
+    let ix = indexes.get(id);
+    if (!ix) indexes.set(id, (ix = indexLines(rows(r.actions).filter(visible))));
+    return ix;
   };
-  for (const k of keys) {
-    if (k === "__proto__" || !masked(sent[k])) continue;
-    const v = field(c, sent[k], col(before, k), col(current, k), fallback?.[k]);
-    if (!c.hasBase && fallback) rememberMaskEdit(c.currentEdits, fallback, k, sent[k], v, c.fm(fallback[k]));
-    out = set(out, k, v);
-  }
-  if (meta && isRecord(sent.meta)) {
-    let m: Obj = sent.meta;
-    for (const k of Object.keys(sent.meta)) {
-      if (k === "__proto__" || !masked(sent.meta[k])) continue;
-      const fb = isRecord(fallback?.meta) ? fallback.meta[k] : undefined;
-      m = set(m, k, field(c, sent.meta[k], col(before, k, "meta"), col(current, k, "meta"), fb));
-    }
-    if (m !== sent.meta) out = { ...out, meta: m };
-  }
-  return out;
-}
-
-/** One line's words: its texts, its own columns, and nested lines and objects. */
-export function actionWords(c: WordsContext, line: Obj, before: Obj[], current: Obj[], fallback?: Obj): Obj {
-  let out = words(c, line, before, current, fallback, ACTION_TEXT);
-  if (isRecord(out.custom)) {
-    const cb = before.map((l) => (isRecord(l.custom) ? l.custom : {}));
-    const cc = current.map((l) => (isRecord(l.custom) ? l.custom : {}));
-    const fb = isRecord(fallback?.custom) ? fallback.custom : undefined;
-    out = { ...out, custom: words(c, out.custom, cb, cc, fb, Object.keys(out.custom), false) };
-  }
-  for (const k of Object.keys(out)) {
-    if (k === "meta" || k === "custom" || k === "__proto__") continue;
-    const v = out[k];
-    if (!holdsMask(v)) continue;
-    if (isLineList(v)) {
-      const nb = before.flatMap((l) => rows(l[k]));
-      const nc = current.flatMap((l) => rows(l[k]));
-      out = { ...out, [k]: restoreLines(c, v, nb, nc) };
-    } else if (isRecord(v)) {
-      const sub = (ls: Obj[]) => ls.map((l) => (isRecord(l[k]) ? l[k] : {}));
-      out = {
-        ...out,
-        [k]: actionWords(c, v, sub(before), sub(current), isRecord(fallback?.[k]) ? fallback[k] : undefined),
-      };
-    }
-  }
-  return out;
-}
-
-const projectLine = (m: TextMask, start: State) => (l: Obj) =>
-  sorted(maskTree(l, m, { privateIds: privateCustomIds(start) }));
-
-const hasNested = (l: Obj) =>
-  Object.keys(l).some((k) => k !== "meta" && k !== "custom" && typeof l[k] === "object" && l[k] !== null);
-
-/** The words of a list of visible lines put back against the starting (`old`) and current (`now`) lines. */
-export function restoreLines(c: WordsContext, sent: Obj[], old: Obj[], now: Obj[]): Obj[] {
-  const key = matchingKey(old, sent, now);
-  const pb = projectLine(c.bm, c.start);
-  const pf = projectLine(c.fm, c.full);
-  const sensitive =
-    sent.some(holdsMask) || old.some((l) => pb(l) !== sorted(l)) || now.some((l) => pf(l) !== sorted(l));
-  const gs = groups(sent, key);
-  const gb = groups(old, key);
-  const gf = groups(now, key);
-  const legacy = (l: Obj) => !l.lineId;
-  const results = new Map<string, Obj[]>();
-  let uncertain = false;
-  for (const [k, group] of gs) {
-    const before = gb.get(k) ?? [];
-    const current = gf.get(k) ?? [];
-    const many = before.length > 1 || current.length > 1 || group.length > 1;
-    const give = (lines: Obj[], unsure = false) => {
-      results.set(k, lines);
-      if (unsure) uncertain = true;
-    };
-    if (!before.length && !current.length && sensitive && group.some(holdsMask)) {
-      notice(c.notes);
-      give([], true);
-      continue;
-    }
-    if (group.some((l) => legacyTargetKey(l) !== undefined) && many) {
-      notice(c.notes);
-      give(current, true);
-      continue;
-    }
-    if (group.length === before.length && group.every((l, i) => sorted(l) === pb(before[i]))) {
-      give(before);
-      continue;
-    }
-    if (k.startsWith("line:") && many) {
-      notice(c.notes);
-      give(current, true);
-      continue;
-    }
-    if (sensitive && group.some(legacy) && group.length > Math.max(before.length, current.length)) {
-      notice(c.notes);
-      give(current, true);
-      continue;
-    }
-    if ((before.length > 1 || current.length > 1) && group.some(hasNested)) {
-      notice(c.notes);
-      give(current, true);
-      continue;
-    }
-    if (before.length > 1 || current.length > 1) {
-      // Several candidates: a masked word is put back only when all of them agree on it.
-      const probe: SaveNotes = { ignored: [], failed: new Set() };
-      const out = group.map((l) => actionWords({ ...c, notes: probe }, l, before, current));
-      if (probe.ignored.length) {
-        notice(c.notes);
-        give(current, true);
-        continue;
-      }
-      give(out);
-      continue;
-    }
-    give(group.map((l) => actionWords(c, l, before, current, current.length === 1 ? current[0] : undefined)));
-  }
-  if (!uncertain) {
-    const left = new Map<string, number>();
-    for (const l of sent) {
-      const k = key(l);
-      left.set(k, (left.get(k) ?? 0) + 1);
-    }
-    const at = new Map<string, number>();
+  const remembered = new Map<string, Obj[]>();
+  /** The candidate lines of a record of this receipt. */
+  function candidates(receiptId: unknown, rec: Obj): Obj[] {
+    const ix = indexOf(receiptId);
+    if (!ix) return [];
+    if (isText(rec.receiptLineId)) return ix.byLine.get(rec.receiptLineId) ?? [];
+    const memo = key(receiptId, rec.dogId, rec.kind, rec.at);
+    const hit = remembered.get(memo);
+    if (hit) return hit;
     const out: Obj[] = [];
-    for (const l of sent) {
-      const k = key(l);
-      const res = results.get(k) ?? [];
-      const i = at.get(k) ?? 0;
-      const remaining = (left.get(k) ?? 1) - 1;
-      left.set(k, remaining);
-      if (remaining === 0) {
-        out.push(...res.slice(i));
-        at.set(k, res.length);
-      } else if (i < res.length) {
-        out.push(res[i]);
-        at.set(k, i + 1);
-      }
+    const dog = isText(rec.dogId) ? mineDogs.get(rec.dogId) : undefined;
+    const made = dog && dog.receiptId === receiptId;
+    for (const at of new Set(["", isText(rec.at) ? rec.at : ""])) {
+      out.push(...(ix.records.get(key(rec.dogId, rec.kind, at)) ?? []));
+      if (!made) continue;
+      out.push(...(ix.nested.get(key(dog.name, "", rec.kind, at)) ?? []));
+      if (isText(dog.no) && dog.no) out.push(...(ix.nested.get(key(dog.name, dog.no, rec.kind, at)) ?? []));
     }
+    remembered.set(memo, out);
     return out;
   }
-  const order: string[] = [];
-  for (const l of [...now, ...sent]) {
-    const k = key(l);
-    if (!order.includes(k)) order.push(k);
+  /** The "dog.add" lines a dog can have come from. */
+  function dogAdds(receiptId: unknown, dog: Obj): Obj[] {
+    const ix = indexOf(receiptId);
+    if (!ix) return [];
+    if (isText(dog.receiptLineId)) return (ix.byLine.get(dog.receiptLineId) ?? []).filter((l) => l.type === "dog.add");
+    const out = [...(ix.adds.get(key(dog.name, "")) ?? [])];
+    if (isText(dog.no) && dog.no) out.push(...(ix.adds.get(key(dog.name, dog.no)) ?? []));
+    return out;
   }
-  return order.flatMap((k) => (gs.has(k) ? (results.get(k) ?? []) : (gf.get(k) ?? [])));
-}
-
-/** Three-way settling of receipt lines when the server changed the receipt after the base. */
-export function settle(before: Obj[], sent: Obj[], current: Obj[]): Obj[] {
-  const s = sorted;
-  if (s(sent) === s(before)) return current;
-  if (s(current) === s(before)) return sent;
-  const key = matchingKey(before, sent, current);
-  const gb = groups(before, key);
-  const gs = groups(sent, key);
-  const gf = groups(current, key);
-  const settled = new Map<string, Obj[]>();
-  for (const k of [...gf.keys(), ...[...gs.keys()].filter((k) => !gf.has(k))]) {
-    const b = gb.get(k) ?? [];
-    const sg = gs.get(k) ?? [];
-    const f = gf.get(k) ?? [];
-    if (s(sg) === s(b)) settled.set(k, f);
-    else if (s(f) === s(b)) settled.set(k, sg);
-    else if (b.length === 1 && sg.length === 1 && f.length === 1) settled.set(k, [merge(b[0], sg[0], f[0]) as Obj]);
-    else settled.set(k, f.length ? f : b.length ? [] : sg);
-  }
-  const out: Obj[] = [];
-  const taken = new Map<string, number>();
-  const seen = new Set<string>();
-  for (const l of [...current, ...sent]) {
-    const k = key(l);
-    if (seen.has(k) && !taken.has(k)) continue;
-    seen.add(k);
-    const list = settled.get(k) ?? [];
-    const i = taken.get(k) ?? 0;
-    if (i < list.length) {
-      out.push(list[i]);
-      taken.set(k, i + 1);
-    }
-  }
-  return out;
-}
-
-/** The lines a record can have come from in a receipt: by its line id, else record lines of its dog and kind. */
-function candidates(receipt: Obj | undefined, rec: Obj): Obj[] {
-  if (!receipt) return [];
-  const lines = rows(receipt.actions);
-  const nested = lines.flatMap((l) => (l.type === "dog.add" ? rows(l.recs) : []));
-  if (isText(rec.receiptLineId)) return [...lines, ...nested].filter((l) => l.lineId === rec.receiptLineId);
-  return lines.filter(
-    (l) => l.type === "record" && l.dogId === rec.dogId && l.kind === rec.kind && (l.at ?? "") === (rec.at ?? ""),
-  );
-}
-
-function dogAdds(receipt: Obj | undefined, dog: Obj): Obj[] {
-  if (!receipt) return [];
-  const adds = rows(receipt.actions).filter((l) => l.type === "dog.add");
-  if (isText(dog.receiptLineId)) return adds.filter((l) => l.lineId === dog.receiptLineId);
-  return adds.filter((l) => l.name === dog.name && (l.no === undefined || l.no === dog.no));
+  return { candidates, dogAdds };
 }
 
 export interface ReceiptWordsInput {
@@ -376,7 +111,7 @@ export function receiptWords(i: ReceiptWordsInput): State {
   const hid = (r: Obj | undefined) => rows(r?.actions).filter((a) => !visible(a));
   const startR = byId(start.receipts);
   const fullR = byId(full.receipts);
-  const pb = projectLine(c.bm, start);
+  const pb = shownBefore(c);
 
   const out: Obj[] = [];
   const held = new Map<string, Obj>();
@@ -398,7 +133,7 @@ export function receiptWords(i: ReceiptWordsInput): State {
       lines = [...restoreLines(c, mineVis, vis(b), vis(f)), ...(f ? hid(f) : proposed)];
     }
     let rec: Obj = { ...r, actions: lines };
-    rec = words(c, rec, b ? [b] : [], f ? [f] : [], f, ["raw", "summary"], false);
+    rec = words(c, rec, b ? [b] : [], f ? [f] : [], f, ["raw", "summary"]);
     if (b && hid(b).length && r.raw === "") rec.raw = b.raw;
     if (i.base && b && f && sorted(b.actions) !== sorted(f.actions)) {
       rec.actions = [...settle(vis(b), vis(rec), vis(f)), ...hid(f)];
@@ -433,82 +168,74 @@ export function receiptWords(i: ReceiptWordsInput): State {
       )
     : mine.msgs;
 
-  // What receipts made that the server does not have yet: records, memory entries and new dogs.
-  const mineR = byId(out);
-  const startRecs = byId(start.recs);
-  const fullRecs = byId(full.recs);
-  const recs = Array.isArray(mine.recs)
-    ? mine.recs.map((x: unknown) => {
-        if (!isRecord(x) || !holdsMask([x.value, x.note, x.label, x.meta])) return x;
-        const b = startRecs.get(x.id as string);
-        const f = fullRecs.get(x.id as string);
-        notes.active = f ? undefined : (x.receiptId as string | undefined);
-        const sr = startR.get(x.receiptId as string) ?? mineR.get(x.receiptId as string);
-        const fr = fullR.get(x.receiptId as string);
-        const res = words(c, x, b ? [b] : candidates(sr, x), f ? [f] : candidates(fr, x), f, [
-          "value",
-          "note",
-          "label",
-        ]);
-        notes.active = undefined;
-        return res;
-      })
-    : mine.recs;
-
-  const startDogs = byId(start.dogs);
-  const fullDogs = byId(full.dogs);
-  const dogs = Array.isArray(mine.dogs)
-    ? mine.dogs.map((d: unknown) => {
-        if (!isRecord(d)) return d;
-        let dog: Obj = d;
-        const sd = startDogs.get(d.id as string);
-        const fd = fullDogs.get(d.id as string);
-        if (Array.isArray(d.memory) && holdsMask(d.memory)) {
-          const knownIds = new Set([...rows(sd?.memory), ...rows(fd?.memory)].map((e) => e.id));
-          dog = {
-            ...dog,
-            memory: d.memory.map((e: unknown) => {
-              if (!isRecord(e) || !masked(e.text) || knownIds.has(e.id)) return e;
-              notes.active = e.receiptId as string | undefined;
-              const lines = (r: Obj | undefined) =>
-                rows(r?.actions).filter((l) => l.lineId !== undefined && l.lineId === e.receiptLineId);
-              const text = field(
-                c,
-                e.text,
-                col(lines(startR.get(e.receiptId as string)), "value"),
-                col(lines(fullR.get(e.receiptId as string)), "value"),
-                undefined,
-              );
-              notes.active = undefined;
-              return text === undefined ? e : { ...e, text };
-            }),
-          };
-        }
-        if (!fd && holdsMask([...DOG_KEYS.map((k) => d[k]), d.custom])) {
-          notes.active = d.receiptId as string | undefined;
-          const sa = dogAdds(startR.get(d.receiptId as string) ?? mineR.get(d.receiptId as string), d);
-          const fa = dogAdds(fullR.get(d.receiptId as string), d);
-          dog = words(c, dog, sa, fa, undefined, DOG_KEYS, false);
-          if (isRecord(dog.custom)) {
-            const labels = new Map(rows(mine.fields).map((x) => [x.id, x.label]));
-            const custom: Obj = { ...dog.custom };
-            for (const k of Object.keys(custom)) {
-              if (!masked(custom[k])) continue;
-              const label = labels.get(k);
-              const pick = (ls: Obj[]) => ls.map((l) => (isRecord(l.custom) ? l.custom[label] : undefined));
-              const v = field(c, custom[k], pick(sa), pick(fa), undefined);
-              if (v === undefined) delete custom[k];
-              else custom[k] = v;
-            }
-            dog = { ...dog, custom };
-          }
-          notes.active = undefined;
-        }
-        return dog;
-      })
-    : mine.dogs;
-
+  const made = { ...i, c, visible, startR, fullR };
+  const recs = Array.isArray(mine.recs) ? madeRecords(made, mine.recs) : mine.recs;
+  const dogs = Array.isArray(mine.dogs) ? madeDogs(made, mine.dogs, Array.isArray(recs) ? recs : []) : mine.dogs;
   return { ...mine, receipts: out, msgs, recs, dogs } as State;
+}
+
+interface Made extends ReceiptWordsInput {
+  c: WordsContext;
+  visible: (a: unknown) => boolean;
+  startR: Map<string, Obj>;
+  fullR: Map<string, Obj>;
+}
+
+const finders = new WeakMap<Made, { s: ReturnType<typeof madeBy>; f: ReturnType<typeof madeBy> }>();
+function findersOf(m: Made) {
+  let hit = finders.get(m);
+  if (!hit) {
+    const dogs = byId(m.mine.dogs);
+    hit = { s: madeBy(m.startR, m.visible, dogs), f: madeBy(m.fullR, m.visible, dogs) };
+    finders.set(m, hit);
+  }
+  return hit;
+}
+
+/** Records a receipt made: their words, and the earlier words of their corrections, from the lines. */
+function madeRecords(m: Made, list: unknown[]): unknown[] {
+  const { c, notes } = m;
+  const start = m.base ?? m.full;
+  const startRecs = byId(start.recs);
+  const fullRecs = byId(m.full.recs);
+  const find = findersOf(m);
+  return list.map((x) => {
+    if (!isRecord(x)) return x;
+    const b = startRecs.get(x.id as string);
+    const f = fullRecs.get(x.id as string);
+    const sc = () => (b ? [b] : find.s.candidates(x.receiptId, x));
+    notes.active = f ? undefined : (x.receiptId as string | undefined);
+    let res: Obj = x;
+    if (holdsMask([x.value, x.note, x.label, x.meta])) {
+      res = words(c, x, sc(), f ? [f] : find.f.candidates(x.receiptId, x), f, ["value", "note", "label"]);
+    }
+    if (!f && Array.isArray(res.edits) && holdsMask(res.edits)) {
+      const fc = find.f.candidates(x.receiptId, x);
+      res = {
+        ...res,
+        edits: res.edits.map((e: unknown) => {
+          if (!isRecord(e) || !holdsMask(e)) return e;
+          let out: Obj = e;
+          if (masked(e.note)) {
+            notice(notes);
+            const { note: _n, ...rest } = out;
+            out = rest;
+          }
+          if (isRecord(e.before)) {
+            const before = words(c, e.before, sc(), fc, undefined, ["value", "label"]);
+            if (before !== e.before) out = { ...out, before };
+          }
+          return out;
+        }),
+      };
+    }
+    notes.active = undefined;
+    // Only the meta entries the member changed survive where the server's record has none any more.
+    if (m.base && isRecord(b?.meta) && f && f.meta === undefined && isRecord(res.meta)) {
+      res = { ...res, meta: merge(b.meta, res.meta, {}) };
+    }
+    return res;
+  });
 }
 
 const DOG_KEYS = [
@@ -520,3 +247,68 @@ const DOG_KEYS = [
   "deathAftercare",
   "identificationNote",
 ] as const;
+
+/** Memory entries and new dogs a receipt made: their words from the note and "dog.add" lines. */
+function madeDogs(m: Made, list: unknown[], recs: unknown[]): unknown[] {
+  const { c, notes } = m;
+  const start = m.base ?? m.full;
+  const startDogs = byId(start.dogs);
+  const fullDogs = byId(m.full.dogs);
+  const restored = byId(recs);
+  const find = findersOf(m);
+  const labels = new Map(rows(m.mine.fields).map((x) => [x.id, x.label]));
+  return list.map((d) => {
+    if (!isRecord(d)) return d;
+    let dog: Obj = d;
+    const sd = startDogs.get(d.id as string);
+    const fd = fullDogs.get(d.id as string);
+    if (Array.isArray(d.memory) && holdsMask(d.memory)) {
+      const known = new Set([...rows(sd?.memory), ...rows(fd?.memory)].map((e) => e.id));
+      dog = {
+        ...dog,
+        memory: d.memory.map((e: unknown) => {
+          if (!isRecord(e) || !masked(e.text) || known.has(e.id)) return e;
+          const r = isText(e.recordId) ? restored.get(e.recordId) : undefined;
+          const linked =
+            r &&
+            r.dogId === d.id &&
+            r.kind === "note" &&
+            r.receiptId === e.receiptId &&
+            r.receiptLineId === e.receiptLineId;
+          const lines = (side: ReturnType<typeof madeBy>) => {
+            if (!linked && !isText(e.receiptLineId)) return [];
+            const probe = { dogId: d.id, kind: "note", receiptLineId: e.receiptLineId, at: linked ? r.at : undefined };
+            return side
+              .candidates(e.receiptId, probe)
+              .filter((l) => l.kind === "note" && (l.dogId === undefined || l.dogId === d.id));
+          };
+          notes.active = e.receiptId as string | undefined;
+          const text = field(c, e.text, col(lines(find.s), "value"), col(lines(find.f), "value"), undefined);
+          notes.active = undefined;
+          return text === undefined ? e : { ...e, text };
+        }),
+      };
+    }
+    if (!fd && holdsMask([...DOG_KEYS.map((k) => d[k]), d.custom])) {
+      notes.active = d.receiptId as string | undefined;
+      const sa = find.s.dogAdds(d.receiptId, d);
+      const fa = find.f.dogAdds(d.receiptId, d);
+      dog = words(c, dog, sa, fa, undefined, DOG_KEYS, false);
+      if (isRecord(dog.custom)) {
+        const custom: Obj = { ...dog.custom };
+        for (const k of Object.keys(custom)) {
+          if (!masked(custom[k])) continue;
+          const label = labels.get(k);
+          const pick = (ls: Obj[]) =>
+            ls.map((l) => (isRecord(l.custom) && isText(label) ? l.custom[label] : undefined));
+          const v = field(c, custom[k], pick(sa), pick(fa), undefined);
+          if (v === undefined) delete custom[k];
+          else custom[k] = v;
+        }
+        dog = { ...dog, custom };
+      }
+      notes.active = undefined;
+    }
+    return dog;
+  });
+}

@@ -2,6 +2,7 @@
 // versions with the real words, and the real value replaces the masked one; a receipt whose writes cannot be
 // restored fails, and at the end everything it (and any receipt overlapping it) wrote goes back to the server's.
 import {
+  ACTION_WRITES,
   type Action,
   applyAll,
   isWellFormedWrite,
@@ -61,6 +62,48 @@ function lostInput(old: unknown, now: unknown, m: TextMask): boolean {
   if (isText(old)) return masked(m(old)) && !isText(now);
   if (!isRecord(old)) return false;
   return Object.keys(old).some((k) => lostInput(old[k], isRecord(now) ? now[k] : undefined, m));
+}
+
+/**
+ * `cur` with the rows of every list whose rows all have a write identity in the order `start` has them, the
+ * new ones after, at every level; so the server's replay meets the rows in the order the member's copy had.
+ */
+export function inOrderOf(cur: unknown, start: unknown): unknown {
+  if (Array.isArray(cur)) {
+    if (!cur.length || !Array.isArray(start)) return cur;
+    const ids = cur.map(writeIdentity);
+    if (ids.some((id) => id === undefined)) return cur;
+    const mine = new Map<string, unknown[]>();
+    cur.forEach((r, n) => {
+      const list = mine.get(ids[n]!);
+      if (list) list.push(r);
+      else mine.set(ids[n]!, [r]);
+    });
+    const was = new Map<string, unknown>();
+    for (const r of start) {
+      const id = writeIdentity(r);
+      if (id !== undefined && !was.has(id)) was.set(id, r);
+    }
+    const out: unknown[] = [];
+    for (const id of was.keys()) {
+      const got = mine.get(id);
+      if (!got) continue;
+      for (const r of got) out.push(inOrderOf(r, was.get(id)));
+      mine.delete(id);
+    }
+    for (const got of mine.values()) out.push(...got);
+    return out.every((r, n) => r === cur[n]) ? cur : out;
+  }
+  if (!isRecord(cur) || !isRecord(start)) return cur;
+  let out: Obj | undefined;
+  for (const k of Object.keys(cur)) {
+    if (k === "__proto__") continue;
+    const v = cur[k];
+    if (typeof v !== "object" || v === null) continue;
+    const next = inOrderOf(v, start[k]);
+    if (next !== v) (out ??= { ...cur })[k] = next;
+  }
+  return out ?? cur;
 }
 
 export function restoreReceiptWrites(
@@ -131,9 +174,8 @@ export function restoreReceiptWrites(
       notice(notes);
       notes.active = undefined;
       for (const l of rows(r.actions)) {
-        for (const c of ["dogs", "recs", "tasks"]) {
-          writes.push({ ...ctx, receiptLineId: l.lineId, type: l.type, path: [c], mode: "set" });
-        }
+        const lists = isText(l.type) && Object.hasOwn(ACTION_WRITES, l.type) ? ACTION_WRITES[l.type] : [];
+        for (const c of lists) writes.push({ ...ctx, receiptLineId: l.lineId, type: l.type, path: [c], mode: "set" });
       }
     }
   }
@@ -160,6 +202,9 @@ export function restoreReceiptWrites(
     }).receipts,
   );
 
+  let ordered: State | undefined;
+  const fullInStartOrder = () => (ordered ??= inOrderOf(bare(full), start) as State);
+
   type Replay = Map<string, { line: Obj; doc: State }>;
   const replays = new Map<string, Replay>();
   function replay(version: State, w: JournalEntry): { line: Obj; doc: State } | undefined {
@@ -184,7 +229,7 @@ export function restoreReceiptWrites(
       } else {
         const results = got;
         try {
-          applyAll(bare(version), lines as Action[], {
+          applyAll(version === full && start !== full ? fullInStartOrder() : bare(version), lines as Action[], {
             receiptId: w.receiptId,
             at: w.at,
             by: w.by,

@@ -81,7 +81,7 @@ export const ID_KEYS: ReadonlySet<string> = new Set(["id", "uid", "owner", "user
 const STRUCTURAL = 1;
 const DOG_IDENTITY = 2;
 const PRIVATE = 4;
-const DICTIONARY = 8;
+export const DICTIONARY = 8;
 
 const POLICY_MAX = 4096;
 const policies = new Map<string, number>();
@@ -115,7 +115,7 @@ const CHOICE_IDS: Readonly<Record<string, readonly string[]>> = {
   "choice:litter": ["damId"],
 };
 
-function isReference(key: string, o: Obj, context: string, path: string, dictionary: boolean): boolean {
+export function isReference(key: string, o: Obj, context: string, path: string, dictionary: boolean): boolean {
   if (CHOICE_IDS[context]?.includes(key)) return true;
   if (dictionary) return key === "dealId" && context === "letterMeta";
   if (ID_TEXT.has(key)) return true;
@@ -149,7 +149,7 @@ function isReference(key: string, o: Obj, context: string, path: string, diction
   }
 }
 
-function childContext(key: string, o: Obj, context: string, path: string, dictionary: boolean): string {
+export function childContext(key: string, o: Obj, context: string, path: string, dictionary: boolean): string {
   if (
     key === "meta" &&
     !dictionary &&

@@ -301,3 +301,77 @@ describe("random staff edits on random ledgers", () => {
     );
   });
 });
+
+// Random drafted receipts written or edited on the copy: what the receipt made carries the real words or the
+// server's, no mask is stored, and a money line is never lost.
+const receiptArb = fc.record({
+  lines: fc.array(fc.record({ who: fc.nat(2), w: word, day: fc.nat(3), id: fc.boolean() }), {
+    minLength: 1,
+    maxLength: 4,
+  }),
+  money: fc.boolean(),
+  write: fc.boolean(),
+  edit: fc.option(fc.tuple(fc.nat(3), word), { nil: undefined }),
+  withBase: fc.boolean(),
+});
+
+describe("random receipts written on the copy", () => {
+  it("store no mask and lose no hidden line", () => {
+    fc.assert(
+      fc.property(receiptArb, ({ lines, money, write, edit, withBase }) => {
+        const full = ledger() as Obj;
+        full.customers = NAMES.map((name, i) => ({ id: `c${i}`, name }));
+        const actions: Obj[] = lines.map((l, i) => ({
+          type: "record",
+          ...(l.id ? { lineId: `l${i}` } : {}),
+          dogId: "d2",
+          kind: "note",
+          at: `2025-04-0${l.day + 1}T09:00`,
+          value: `${NAMES[l.who]}様 ${l.w}`,
+        }));
+        if (money) actions.push({ type: "money", lineId: "m", dir: "in", amount: 50000, memo: "手付" });
+        full.receipts = [...full.receipts, { id: "rx", status: "draft", by: "マネージャー", raw: "", actions }];
+        const copy = redact(full as State) as Obj;
+        let sent: Obj = copy;
+        const shown = copy.receipts.find((r: Obj) => r.id === "rx");
+        let shownLines: Obj[] = shown.actions;
+        if (edit) {
+          const [at, w] = edit;
+          shownLines = shownLines.map((l, i) => (i === at % shownLines.length ? { ...l, value: l.value + w } : l));
+        }
+        if (write) {
+          try {
+            sent = applyAll({ ...copy, receiptWrites: [] } as State, shownLines as never, {
+              receiptId: "rx",
+              at: "2025-04-05T10:00",
+              by: "スタッフ",
+              src: "chat",
+            }) as Obj;
+          } catch {
+            return;
+          }
+        }
+        sent = {
+          ...sent,
+          receipts: sent.receipts.map((r: Obj) =>
+            r.id === "rx" ? { ...r, actions: shownLines, ...(write ? { status: "written" } : {}) } : r,
+          ),
+        };
+        const out = unredact(sent as State, full as State, withBase ? (full as State) : undefined, []) as Obj;
+        expect(JSON.stringify(out)).not.toContain(MASK_TOKEN);
+        expect(out.money).toEqual(full.money);
+        if (money) {
+          const kept = out.receipts.filter((r: Obj) => r.id === "rx" || r.id === "rx:held");
+          expect(kept.flatMap((r: Obj) => r.actions).filter((a: Obj) => a.type === "money")).toEqual([actions.at(-1)]);
+        }
+        const real = new Set(actions.map((a) => a.value));
+        for (const r of out.recs as Obj[]) {
+          if (r.receiptId !== "rx" || r.value === undefined) continue;
+          // Each record's words are a line's real words, with the member's addition when it was kept.
+          expect([...real].some((v) => r.value.startsWith(v))).toBe(true);
+        }
+      }),
+      { numRuns: 40 },
+    );
+  });
+});

@@ -4,15 +4,16 @@
 import { endTalks, reopenTalks } from "../actions/index.js";
 import { isRecord, MASK_TOKEN, now as jstNow, type State } from "../ledger/index.js";
 import { maskerOf, type MaskEdits, privateCustomIds } from "./copy.js";
-import { stintKey } from "./lists.js";
 import { privateField, privateRecord } from "./private.js";
-import { receiptLineKey, receiptWords } from "./receiptWords.js";
+import { restoreLegacyEchoes, restoreProjectionLoss } from "./echoes.js";
+import { receiptWords } from "./receiptWords.js";
 import { restoreReceiptWrites } from "./replay.js";
 import { maskTree } from "./tree.js";
 import { unmaskAll } from "./unmask.js";
-import { byId, holdsMask, isText, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
+import { byId, isText, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
 import { withoutMasks } from "./withoutMasks.js";
 
+export { restoreLegacyEchoes, restoreProjectionLoss } from "./echoes.js";
 export { MASK_NOTICE } from "./unmaskCommon.js";
 
 // The rules by which staff copies are projected now; a base stamped otherwise was projected by older ones.
@@ -75,90 +76,6 @@ export function restorePrivateRecords(mine: State, full: State, base: State | un
   }
   for (const r of rows(full.recs)) if (prot.has(r.id) && !seen.has(r.id)) out.push(r);
   return { ...mine, recs: out as State["recs"] };
-}
-
-/** Copies from before the mask token showed visual masks: an exact legacy projection takes the server's text. */
-export function restoreLegacyEchoes(mine: State, full: State): State {
-  const legacyLike = (t: string) => !t.includes(MASK_TOKEN) && (t.includes("•") || t.includes("お客様"));
-  const any = (v: unknown): boolean =>
-    typeof v === "string" ? legacyLike(v) : typeof v === "object" && v !== null && Object.values(v).some(any);
-  if (!any(mine)) return mine;
-  const proj = maskTree(full, maskerOf(full, true), { privateIds: privateCustomIds(full), legacy: true });
-  const ident = (r: unknown, key: string): string | undefined => {
-    if (!isRecord(r)) return undefined;
-    if (isText(r.id)) return `id:${r.id}`;
-    if (isText(r.lineId)) return `line:${r.lineId}`;
-    if (key === "stints") return `stay:${stintKey(r)}`;
-    if (key === "actions") return receiptLineKey(r);
-    return undefined;
-  };
-  const walk = (v: unknown, real: unknown, p: unknown, key: string): unknown => {
-    if (typeof v === "string") {
-      return legacyLike(v) && isText(real) && v === p && v !== real ? real : v;
-    }
-    if (Array.isArray(v)) {
-      const count = new Map<string, number>();
-      const at = (list: unknown) => {
-        const map = new Map<string, unknown>();
-        for (const r of Array.isArray(list) ? list : []) {
-          const k = ident(r, key);
-          if (k !== undefined) map.set(k, r);
-        }
-        return map;
-      };
-      for (const r of Array.isArray(real) ? real : []) {
-        const k = ident(r, key);
-        if (k !== undefined) count.set(k, (count.get(k) ?? 0) + 1);
-      }
-      const rm = at(real);
-      const pm = at(p);
-      return v.map((x) => {
-        const k = ident(x, key);
-        if (k === undefined || count.get(k) !== 1) return x;
-        return walk(x, rm.get(k), pm.get(k), key);
-      });
-    }
-    if (!isRecord(v) || !any(v)) return v;
-    const out: Obj = {};
-    for (const k of Object.keys(v)) {
-      if (k === "__proto__") continue;
-      out[k] = walk(v[k], isRecord(real) ? real[k] : undefined, isRecord(p) ? p[k] : undefined, k);
-    }
-    return out;
-  };
-  return walk(mine, full, proj, "") as State;
-}
-
-const REF_KEYS = new Set(["id", "uid", "owner", "through", "sourceCustomerId"]);
-const isRef = (k: string, parent: string) =>
-  REF_KEYS.has(k) || (k === "from" && parent === "receipts") || /Id$|Ids$/.test(k);
-const lostRef = (v: unknown) => v === undefined || holdsMask(v) || (isText(v) && v.includes("••••"));
-
-/** A base projected by older rules masked references: those come back from today's server copy only. */
-export function restoreProjectionLoss(mine: State, full: State): State {
-  const walk = (v: unknown, real: unknown, parent: string): unknown => {
-    if (Array.isArray(v) && Array.isArray(real)) {
-      const rm = byId(real);
-      return v.map((x) => (isRecord(x) && isText(x.id) && rm.has(x.id) ? walk(x, rm.get(x.id), parent) : x));
-    }
-    if (!isRecord(v) || !isRecord(real)) return v;
-    let out: Obj | undefined;
-    for (const k of Object.keys(real)) {
-      if (k === "__proto__") continue;
-      const rv = real[k];
-      const mv = v[k];
-      let next = mv;
-      if (isRef(k, parent) && (isText(rv) || (Array.isArray(rv) && rv.every(isText)))) {
-        if (lostRef(mv) && (mv !== undefined || k === "sourceCustomerId")) next = rv;
-        else if (k === "sourceCustomerId" && mv !== rv && mv !== undefined) next = rv;
-      } else if (typeof rv === "object" && rv !== null && typeof mv === "object" && mv !== null) {
-        next = walk(mv, rv, k);
-      }
-      if (next !== mv) (out ??= { ...v })[k] = next;
-    }
-    return out ?? v;
-  };
-  return walk(mine, full, "") as State;
 }
 
 /** The kennel's private field definitions and every dog's private custom values stay the server's. */

@@ -3,14 +3,69 @@
 import { isRecord, type State } from "../ledger/index.js";
 import { maskerOf, type MaskEdits, privateCustomIds, rememberMaskEdit, restoreMask } from "./copy.js";
 import { stintKey } from "./lists.js";
+import { visibleAction } from "./hidden.js";
 import { maskTree, type TextMask } from "./tree.js";
-import { holdsMask, isText, masked, notice, type Obj, type SaveNotes, sorted } from "./unmaskCommon.js";
+import { holdsMask, isText, masked, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
 
 export interface LeftInput {
   notes: SaveNotes;
   base?: State;
   currentEdits?: MaskEdits;
   failedWrite(row: unknown, path: string): void;
+}
+
+const GONE = Symbol("gone");
+
+/** The visible line of each receipt by its line id, nested lines too; a line id found twice names nothing. */
+function linesOf(doc: State): (row: Obj) => Obj | undefined {
+  let index: Map<string, Map<string, Obj | null>> | undefined;
+  const receipts = () => {
+    if (index) return index;
+    index = new Map();
+    for (const r of rows(doc.receipts)) {
+      if (!isText(r.id)) continue;
+      const byLine = new Map<string, Obj | null>();
+      const add = (v: unknown) => {
+        if (Array.isArray(v)) return v.forEach(add);
+        if (!isRecord(v)) return;
+        if (isText(v.lineId) && v.lineId) byLine.set(v.lineId, byLine.has(v.lineId) ? null : v);
+        for (const k of Object.keys(v)) if (typeof v[k] === "object") add(v[k]);
+      };
+      add(rows(r.actions).filter(visibleAction));
+      index.set(r.id, byLine);
+    }
+    return index;
+  };
+  return (row) => {
+    if (!isText(row.receiptId) || !isText(row.receiptLineId)) return undefined;
+    return receipts().get(row.receiptId)?.get(row.receiptLineId) ?? undefined;
+  };
+}
+
+/** What a receipt line made, in the shape of a row of the list at `key`. */
+function counterpart(line: Obj | undefined, row: Obj, key: string): Obj | undefined {
+  if (!line) return undefined;
+  switch (key) {
+    case "outsideDogs":
+      return line.type === "outside.save" && isRecord(line.dog) ? line.dog : undefined;
+    case "inspections":
+    case "noteAppends":
+      return line.type === "inspect" ? line : undefined;
+    case "tasks":
+      return line.type === "task" ? line : undefined;
+    case "notes":
+      return line.type === "climate.note"
+        ? { ...line, text: isText(line.text) ? line.text.trim().slice(0, 200) : line.text }
+        : undefined;
+    case "memory":
+      return line.type === "record" && line.kind === "note" ? { ...line, text: line.value } : undefined;
+    case "recs":
+      return (line.type === undefined || line.type === "record") && line.kind === row.kind ? line : undefined;
+    case "dogs":
+      return line.type === "dog.add" ? line : undefined;
+    default:
+      return undefined;
+  }
 }
 
 function identityOf(path: string): (row: unknown) => string | undefined {
@@ -98,6 +153,65 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
     return out;
   }
 
+  const failRow = (r: unknown, key: string) => {
+    i.failedWrite(r, key);
+    if (isRecord(r)) {
+      const id = key === "receipts" ? r.id : r.receiptId;
+      if (isText(id)) i.notes.failed.add(id);
+    }
+  };
+  const lines = { s: linesOf(start), f: linesOf(full) };
+
+  // An inspection whose note a receipt on the copy extended: the real earlier note, then the new notes.
+  function inspection(r: Obj, c: unknown, s: unknown, cp: unknown, sp: unknown): Obj | typeof GONE | undefined {
+    if (!holdsMask(r.noteAppends)) return undefined;
+    const ident = identityOf("noteAppends");
+    const o = (v: unknown): Obj => (isRecord(v) ? v : {});
+    const had = new Set(rows(o(s ?? c).noteAppends).map(ident));
+    const fresh = rows(r.noteAppends).filter((a) => !had.has(ident(a)));
+    if (!fresh.length) return undefined;
+    const joined = fresh.map((a) => (isText(a.note) ? a.note : "")).join(" / ");
+    const note = isText(r.note) ? r.note : "";
+    const before =
+      note === joined ? "" : note.endsWith(` / ${joined}`) ? note.slice(0, -(joined.length + 3)) : undefined;
+    const failFresh = () => {
+      unresolved();
+      for (const a of fresh) failRow(a, "noteAppends");
+      return isRecord(c) ? c : GONE;
+    };
+    if (before === undefined || (s !== undefined && c === undefined)) return failFresh();
+    const was = caused;
+    caused = false;
+    const shownNote = isText(o(sp).note) ? o(sp).note : "";
+    const head =
+      before === shownNote
+        ? o(c).note
+        : isText(before) && masked(before)
+          ? text(before, o(c).note, o(s).note, o(cp).note, o(sp).note)
+          : before;
+    const appends = list(
+      r.noteAppends as unknown[],
+      o(c).noteAppends,
+      o(s).noteAppends,
+      o(cp).noteAppends,
+      o(sp).noteAppends,
+      "noteAppends",
+    );
+    const bad = caused;
+    caused = was || bad;
+    if (bad) return failFresh();
+    const mineIds = new Set(appends.map(ident));
+    const current = rows(o(c).noteAppends);
+    const currentIds = new Set(current.map(ident));
+    const freshIds = new Set(fresh.map(ident));
+    const added = rows(appends).filter((a) => freshIds.has(ident(a)) && !currentIds.has(ident(a)));
+    const parts = [head, ...added.map((a) => a.note)].filter((t) => isText(t) && t !== "");
+    const out: Obj = { ...r, noteAppends: [...current.filter((a) => !mineIds.has(ident(a))), ...appends] };
+    if (parts.length) out.note = parts.join(" / ");
+    else delete out.note;
+    return out;
+  }
+
   function list(sent: unknown[], cur: unknown, st: unknown, cp: unknown, sp: unknown, key: string): unknown[] {
     const ident = identityOf(key);
     if (sent.some((r) => ident(r) === undefined && holdsMask(r))) {
@@ -118,20 +232,43 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
         out.push(r);
         continue;
       }
-      const c = ic.get(k);
-      const s = is.get(k);
+      let c = ic.get(k);
+      let s = is.get(k);
+      let cpr = icp.get(k);
+      let spr = isp.get(k);
+      let entry: unknown = r;
+      if (key === "inspections" && isRecord(r)) {
+        const rebuilt = inspection(r, c, s, cpr, spr);
+        if (rebuilt === GONE) continue;
+        if (rebuilt === c) {
+          out.push(c);
+          continue;
+        }
+        if (rebuilt) entry = rebuilt;
+      }
+      const fresh = c === undefined && s === undefined;
+      if (fresh && holdsMask(entry) && isRecord(entry)) {
+        // A new row is compared with the receipt line that made it, in each version.
+        const ls = counterpart(lines.s(entry), entry, key);
+        const lf = counterpart(lines.f(entry), entry, key);
+        if (ls && !lf) {
+          unresolved();
+          failRow(entry, key);
+          continue;
+        }
+        s = ls;
+        c = lf;
+        spr = ls && maskTree(ls, om, { privateIds: privateCustomIds(start) });
+        cpr = lf && maskTree(lf, cm, { privateIds: privateCustomIds(full) });
+      }
       const before = caused;
       caused = false;
-      const v = walk(r, c, s, icp.get(k), isp.get(k), key);
+      const v = walk(entry, c, s, cpr, spr, key);
       const failed = caused;
       caused = before || failed;
       if (failed) {
-        i.failedWrite(r, key);
-        if (isRecord(r)) {
-          const id = key === "receipts" ? r.id : r.receiptId;
-          if (isText(id)) i.notes.failed.add(id);
-        }
-        if (c === undefined && s === undefined) continue;
+        failRow(entry, key);
+        if (fresh) continue;
       }
       if (v === undefined) continue;
       const odd =
@@ -140,7 +277,8 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
         (key === "tasks" && isRecord(v) && !isText(v.title));
       if (odd) {
         unresolved();
-        if (c !== undefined) out.push(c);
+        failRow(entry, key);
+        if (!fresh && c !== undefined) out.push(ic.get(k));
         continue;
       }
       out.push(v);
