@@ -5,17 +5,22 @@ import type { Queryable } from "../core/db.js";
 import { fail } from "../core/http.js";
 import { reqCtx, type Routes } from "../core/road.js";
 import { dbJson } from "../core/text.js";
+import { auditLogRoutes } from "./auditLog.js";
 import { canEnter, makeOrgCore, type OrgDeps, ownerOnly } from "./core.js";
+import { eraseRoutes } from "./erase.js";
 import { makeGrants } from "./grants.js";
 import { kennelRoutes } from "./kennels.js";
 import { meRoutes } from "./me.js";
 import { memberRoutes } from "./members.js";
 import { permRoutes } from "./perms.js";
+import { type Confirm, type SafetyDeps, safetyRoutes } from "./safety.js";
+import { confirmIdentity } from "../people/secondFactor.js";
 
 export * from "./core.js";
 
-export function makeOrg(deps: OrgDeps) {
+export function makeOrg(deps: OrgDeps & SafetyDeps) {
   const core = makeOrgCore(deps);
+  const confirm: Confirm = deps.confirm ?? ((user, password) => confirmIdentity(deps.db, user, password));
   const grants = deps.grants ?? makeGrants();
   const guards = makeSaveGuards<Queryable>({
     member: () => reqCtx.getStore()?.member as GuardMember | undefined,
@@ -37,6 +42,9 @@ export function makeOrg(deps: OrgDeps) {
     ...kennelRoutes(core),
     ...memberRoutes(core),
     ...permRoutes(core),
+    ...safetyRoutes(core, grants, { confirm, clock: deps.clock }),
+    ...auditLogRoutes(core),
+    ...eraseRoutes(core, { ...deps, confirm }),
   };
   return {
     routes,

@@ -1,0 +1,53 @@
+// The organisation's audit log as its owner and managers read it, a hundred lines a page, newest first.
+// Details can name members and amounts: only a reader with the money right sees them.
+import { may } from "../../src/permissions/index.js";
+import { fail } from "../core/http.js";
+import type { Routes } from "../core/road.js";
+import type { OrgCore, OrgUser } from "./core.js";
+
+const PAGE = 100;
+export const LEFT_MEMBER = "（退会したメンバー）";
+
+export function auditLogRoutes(core: OrgCore): Routes {
+  const { db } = core;
+  return {
+    "GET /api/org/audit": async ({ user, url }) => {
+      const org = await core.orgOf(user as OrgUser);
+      if (!may(org, org.role, "settings")) fail(403, "操作の記録はオーナーと管理者が見られます");
+      const asked = Number(url.searchParams.get("before"));
+      const before = Number.isFinite(asked) && asked > 0 ? asked : null;
+      const [lines, members] = await Promise.all([
+        db.tenant(org.id, (q) =>
+          q.query<{
+            id: string | number;
+            at: Date;
+            action: string;
+            detail: unknown;
+            ip: string | null;
+            user_id: string | null;
+          }>(
+            `select id, at, action, detail, ip, user_id from audit
+             where ($1::numeric is null or id < $1::numeric) order by id desc limit ${PAGE}`,
+            [before],
+          ),
+        ),
+        db.query<{ user_id: string; name: string | null }>(
+          "select m.user_id, u.name from memberships m join users u on u.id = m.user_id where m.org_id = $1",
+          [org.id],
+        ),
+      ]);
+      const names = new Map(members.rows.map((m) => [m.user_id, m.name ?? ""]));
+      const details = may(org, org.role, "money");
+      return {
+        items: lines.rows.map((l) => ({
+          id: Number(l.id),
+          at: new Date(l.at as unknown as string).toISOString(),
+          action: l.action,
+          detail: details ? (l.detail ?? {}) : {},
+          ip: l.ip,
+          who: l.user_id === null ? "—" : names.has(l.user_id) ? names.get(l.user_id) : LEFT_MEMBER,
+        })),
+      };
+    },
+  };
+}
