@@ -7,6 +7,7 @@ import { jst, type Mailer, makeMailer } from "./mail.js";
 import { auditAllOrgs, makeMailTo, shownIp } from "./notices.js";
 import type { Routes } from "../core/road.js";
 import { accountSettingsRoutes } from "./accountSettings.js";
+import { deleteAccountRoutes } from "./deleteAccount.js";
 import { confirmIdentity, mfaRequired, totpOrRecovery } from "./secondFactor.js";
 import { securityRoutes } from "./security.js";
 import { makeSessions, type User } from "./sessions.js";
@@ -101,6 +102,7 @@ export function makeAuth({
     ...sessions.routes,
     ...securityRoutes({ db, mail, sms, env, codes, mailTo, limits, confirm, endAiConnections }),
     ...accountSettingsRoutes({ db, mail, sms, confirm, endAiConnections }),
+    ...deleteAccountRoutes({ db, confirm, beforeUsersGone: (ids) => beforeUsersGone(ids) }),
   };
 
   return {
