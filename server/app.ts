@@ -1,35 +1,60 @@
-// The application: every service made once over the one database handle, their route tables
-// merged into one, and the request road over it.
+// The application: every service made once over the one database handle, in a fixed order, their route
+// tables merged into one (a later table wins a key), and the request road over it.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { type Auth, makeAuth } from "./people/auth.js";
-import { makeInvites } from "./org/invites.js";
-import { type Ledger, makeLedger } from "./ledger/ledger.js";
-import { type Live, makeLive } from "./ledger/live.js";
-import { makeOrg, type Org } from "./org/org.js";
-import { makeReset } from "./people/reset.js";
-import { makeSignin } from "./people/signin.js";
-import { makeSignup } from "./people/signup.js";
-import { makeTickets } from "./people/tickets.js";
-import { desktopStartRoutes } from "./people/desktopStart.js";
-import { makeOAuth, type OAuth } from "./people/oauth.js";
-import { makePasskeys, type Passkeys } from "./people/passkey.js";
-import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
-import type { Db } from "./core/db/types.js";
 import { may } from "../src/permissions/index.js";
-import { type Mailer, makeMailer } from "./people/mail.js";
+import { costOf, setUsageSink, type Usage } from "./ai/usage.js";
+import { makeAttachments, makeMcp } from "./ai/services.js";
+import { appRoutes, healthRoutes, makeDocImages } from "./appRoutes.js";
+import { makeCalendar } from "./care/calendar.js";
+import { browserBlocked } from "./core/clientOnly.js";
+import type { Db } from "./core/db/types.js";
+import { makeFixedCosts } from "./core/fixedCosts.js";
+import { makeHousekeeping } from "./core/housekeeping.js";
+import { limiter } from "./core/http.js";
+import { makeMobileConfig } from "./core/mobileConfig.js";
 import {
+  type Handler,
   heavyCapacity,
   heavyFrom,
   makeRoad,
   PUBLIC,
-  type Handler,
   type Routes,
   turns,
   type Turns,
 } from "./core/road.js";
+import { APP_VERSION, DIST, makeStatic, staticFile, VERSION, WHATSNEW } from "./core/static.js";
+import { makeTtlCache } from "./core/ttlCache.js";
+import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
+import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
+import {
+  makeAdoption,
+  makeApiV1,
+  makeInbound,
+  makeLineOA,
+  makeNotraMigrate,
+  makeRemoteMcp,
+  makeSwitchBot,
+} from "./integrations/integrations.js";
+import { type Ledger, makeLedger } from "./ledger/ledger.js";
+import { type Live, makeLive } from "./ledger/live.js";
+import { makeMobile } from "./mobile/mobile.js";
+import { makeArchive, makeBlob, makeDogNotes, makeMedia } from "./ops/files.js";
+import { makeOffsite, makeOps, makePulse, makeReports } from "./ops/ops.js";
+import { makeInvites } from "./org/invites.js";
+import { makeOrg, type Org } from "./org/org.js";
+import { type Auth, makeAuth } from "./people/auth.js";
+import { desktopStartRoutes } from "./people/desktopStart.js";
+import { type Mailer, makeMailer } from "./people/mail.js";
+import { makeOAuth, type OAuth } from "./people/oauth.js";
+import { makePasskeys, type Passkeys } from "./people/passkey.js";
+import { makeReset } from "./people/reset.js";
+import { makeSignin } from "./people/signin.js";
+import { makeSignup } from "./people/signup.js";
 import { makeSignupGuard } from "./people/signupGuard.js";
 import { makeSms, type Sms } from "./people/sms.js";
-import { APP_VERSION, DIST, makeStatic, staticFile, VERSION, WHATSNEW } from "./core/static.js";
+import { makeTickets } from "./people/tickets.js";
+import { makeWelcome } from "./sales/welcome.js";
+import { makeShift } from "./shifts/shifts.js";
 
 export interface AppOptions {
   db: Db;
@@ -43,11 +68,27 @@ export interface AppOptions {
   env?: Record<string, string | undefined>;
   mail?: Mailer;
   sms?: Sms;
+  /** Object storage; none unless configured. */
+  blob?: unknown;
+  /** The model calls handed to the services that use them. */
+  llm?: unknown;
+  /** Options merged into the sign-up guard's. */
+  signupGuard?: Record<string, unknown>;
 }
 
 export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>) & {
   heavy: Turns;
   routes: Map<string, Handler>;
+  /** The hourly job list. */
+  housekeeping: () => Promise<void>;
+  /** Posts the due fixed costs now; answers how many entries were written. */
+  fixedCosts: () => Promise<number>;
+  climateTick: () => Promise<void>;
+  climatePoll: (orgId: string, kennelId: string) => Promise<void>;
+  ledgerCopies: (options?: Record<string, unknown>) => Promise<number>;
+  /** For the AI and reading routes: 30 model calls a minute per person, and the readings of unknown pages. */
+  callLimit: ReturnType<typeof limiter>;
+  readings: ReturnType<typeof makeTtlCache>;
   auth: Auth;
   org: Org;
   live: Live;
@@ -64,19 +105,45 @@ export function mergeRoutes(...tables: (Routes | undefined)[]): Map<string, Hand
   return out;
 }
 
-/** The routes the application keeps itself. */
-export function appRoutes(): Routes {
-  return {
-    "GET /api/health": () => ({ ok: true, version: VERSION, app: APP_VERSION, notes: WHATSNEW }),
+export { APP_VERSION, VERSION, WHATSNEW };
+
+/** The application's sink of model usage: one row per call, never awaited by the call. */
+export function usageSink(db: Db): (u: Usage) => void {
+  return (u) => {
+    const n = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : null);
+    db.query(
+      `insert into ai_calls (org_id, task, model, input, cached, cache_write, output, reasoning, cost_usd, cost_v)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, 2)`,
+      [
+        u.org ?? null,
+        String(u.task ?? ""),
+        u.model || "?",
+        n(u.input),
+        n(u.cached),
+        n(u.write),
+        n(u.output),
+        n(u.reasoning),
+        costOf(u.model, u),
+      ],
+    ).catch((e) => console.error("[ai_calls]", (e as Error).message));
   };
 }
 
 export function createApp(opts: AppOptions): App {
   const env = opts.env ?? process.env;
-  const guard = makeSignupGuard({ db: opts.db, env, publicUrl: opts.publicUrl });
+  const { db, publicUrl } = opts;
+  const https = publicUrl.startsWith("https://");
+  const blob = opts.blob ?? makeBlob();
+  // Collaborators made later in the order are reached through these once every service exists.
+  let oauth: OAuth;
+  let gdrive: GDrive;
+  let media: ReturnType<typeof makeMedia>;
+
+  // 1-2: sign-up guard and sign-in
+  const guard = makeSignupGuard({ db, env, publicUrl, ...opts.signupGuard });
   const auth = makeAuth({
-    db: opts.db,
-    secure: opts.publicUrl.startsWith("https://"),
+    db,
+    secure: https,
     mail: opts.mail ?? makeMailer(env),
     sms: opts.sms ?? makeSms(env),
     guard,
@@ -86,28 +153,83 @@ export function createApp(opts: AppOptions): App {
   const invites = makeInvites({ auth });
   const tickets = makeTickets();
   const signIn = [makeSignup({ auth, invites }), makeSignin({ auth, tickets }), makeReset({ auth, tickets })];
+  // 3-7: operations, reports, offsite copies, the usage sink, monitoring
+  const ops = makeOps({ db, secure: https });
+  const reports = makeReports({ db });
+  const offsite = makeOffsite();
+  setUsageSink(usageSink(db));
+  const pulse = makePulse({ db, version: VERSION, offsite });
+  // 8-10: organisations, live stream, ledger
   const org = makeOrg({
-    db: opts.db,
-    publicUrl: opts.publicUrl,
+    db,
+    publicUrl,
     sendReset: auth.mail.configured ? (email) => auth.sendResetCode(email) : undefined,
+    confirm: (user, password) => auth.confirmIdentity(user, password),
+    beforeErase: async (orgId) => {
+      await gdrive.revokeOrg(orgId).catch((e) => console.warn("[org] google revoke", (e as Error).message));
+      await media.purgeOrg(orgId);
+    },
+    beforeUsersGone: (ids) => oauth.revokeAppleOf(ids),
     onAccess: (orgId) => live.publishAccess(orgId),
     onMemberAccess: (orgId, userId) => live.recheckAccess(orgId, userId),
     onErased: (orgId) => live.publishErased(orgId),
   });
-  const live = makeLive({ org, may, db: opts.db });
-  const ledger = makeLedger({ db: opts.db, org, may, onChange: live.publish, env });
+  const live = makeLive({ org, may, db });
+  const ledger = makeLedger({ db, org, may, onChange: live.publish, env });
   // Sizes from the stored boxes, then the old conversations given to their speakers; never awaited.
   ledger.claimTalks().catch((e) => console.error("[talks] claim", (e as Error).message));
-  const gdrive = makeGDrive({ db: opts.db, org, env, start: (p, intent, o) => oauth.start(p, intent, o) });
-  const oauth = makeOAuth({
+  // 11-16: adoption site, REST API, Google, LINE, thermometers, fixed costs
+  const adoption = makeAdoption({ db, org, ledger, publicUrl });
+  const apiV1 = makeApiV1({ db, ledger, adoptionListing: adoption.readListing });
+  gdrive = makeGDrive({ db, org, env, start: (p, intent, o) => oauth.start(p, intent, o) });
+  const lineoa = makeLineOA({ db, org, ledger, publicUrl });
+  const switchbot = makeSwitchBot({ db, org, ledger, live, mail: auth.mail, lineoa });
+  const fixed = makeFixedCosts({ db, ledger });
+  // 17-21: MCP connections, outside AI access, outside sign-in, passkeys, conversation files
+  const mcp = makeMcp({ db, org, publicUrl });
+  const remote = makeRemoteMcp({ db, org, ledger, auth, publicUrl });
+  oauth = makeOAuth({
     auth,
     invites,
-    publicUrl: opts.publicUrl,
+    publicUrl,
     env,
     onDrive: (g) => gdrive.onDrive(g),
     onPick: (g) => gdrive.onPick(g),
   });
-  const passkeys = makePasskeys({ auth, appLink: oauth.appLink, publicUrl: opts.publicUrl, env });
+  const passkeys = makePasskeys({ auth, appLink: oauth.appLink, publicUrl, env });
+  const attachments = makeAttachments();
+  // 22: the manager's call limit and the reading cache, for the AI and reading routes
+  const callLimit = limiter(30, 60_000);
+  const readings = makeTtlCache({ max: 300, ms: 86_400_000 });
+  const docImages = makeDocImages();
+  let table = new Map<string, Handler>();
+  const own = appRoutes({
+    table: () => table,
+    kennelOf: (user, k) => org.kennelOf(user, k),
+    ledgerPut: ledger.routes["PUT /api/state"],
+    touched: (orgId, kennelId) => gdrive.touched(orgId, kennelId),
+    docImages,
+  });
+  // 23-33: kennel files, migration, dog notes, archive, ledger copies, phone, its configuration,
+  // calendar, inbound mail, shifts, welcome pages
+  media = makeMedia({ db, org, blob });
+  const notra = makeNotraMigrate({ db, org, ledger, media, remote });
+  const dogNotes = makeDogNotes({ db, org });
+  const archive = makeArchive({ db, org, ledger, media, dogNotes });
+  const copies = makeLedgerCopies({ db, org, ledger, gdrive, archive, media });
+  const mobile = makeMobile({
+    db,
+    org,
+    ledger,
+    takeFiles: (userId: string, ids: string[]) => attachments.take(userId, ids),
+    climateNow: (orgId: string, kennelId: string) => switchbot.digest(orgId, kennelId),
+  });
+  const mobileConfig = makeMobileConfig({ path: env.MV_MOBILE_CONFIG });
+  const calendar = makeCalendar({ db, org, ledger, publicUrl });
+  const inbound = makeInbound({ db, org, ledger, llm: opts.llm, onChange: live.publishMail });
+  const shifts = makeShift({ db, org, live, mail: auth.mail, lineoa });
+  const welcome = makeWelcome({ db, org, ledger, media, who: auth.who, publicUrl, dist: opts.dist ?? DIST });
+
   const desktop = desktopStartRoutes({
     auth,
     oauth,
@@ -115,18 +237,50 @@ export function createApp(opts: AppOptions): App {
     driveStart: gdrive.driveStart,
     pickStart: gdrive.pickStart,
   });
-  const routes = mergeRoutes(
-    appRoutes(),
+  const googleStarts: Routes = {
+    "GET /api/gdrive/connect": async ({ user, url }) => ({
+      redirect: await gdrive.driveStart(user as never, url.searchParams.get("k"), null),
+    }),
+    "GET /api/gdrive/pick": async ({ user, url }) => ({
+      redirect: await gdrive.pickStart(user as never, url.searchParams.get("k"), null, url.searchParams.has("connect")),
+    }),
+  };
+  table = mergeRoutes(
+    attachments.routes,
+    ops.routes,
+    reports.routes,
+    pulse.routes,
+    mobile.routes,
+    own.status,
+    mobileConfig.routes,
+    calendar.routes,
+    shifts.routes,
+    welcome.routes,
+    inbound.routes,
     auth.routes,
     ...signIn.map((s) => s.routes),
     invites.routes,
-    org.routes,
-    live.routes,
-    ledger.routes,
-    gdrive.routes,
     oauth.routes,
     passkeys.routes,
+    org.routes,
+    ledger.routes,
+    live.routes,
+    own.put,
+    media.routes,
+    archive.routes,
+    dogNotes.routes,
+    adoption.routes,
+    gdrive.routes,
+    copies.routes,
+    lineoa.routes,
+    switchbot.routes,
+    mcp.routes,
+    remote.routes,
+    notra.routes,
+    googleStarts,
     desktop,
+    healthRoutes(),
+    own.own,
   );
   const servicePublic = new Set<string>([
     ...auth.PUBLIC,
@@ -134,13 +288,18 @@ export function createApp(opts: AppOptions): App {
     ...org.PUBLIC,
     ...oauth.PUBLIC,
     ...passkeys.PUBLIC,
+    ...ops.PUBLIC,
+    ...Object.keys(ops.routes),
+    ...lineoa.PUBLIC,
+    ...mobileConfig.PUBLIC,
+    ...calendar.PUBLIC,
   ]);
   const isPublic = (key: string) => PUBLIC.has(key) || servicePublic.has(key);
   const heavy = turns(heavyCapacity(env));
   const handle = makeRoad({
-    routes,
+    routes: table,
     isPublic,
-    publicUrl: opts.publicUrl,
+    publicUrl,
     trustProxy: opts.trustProxy ?? false,
     heavy,
     heavyFrom: heavyFrom(env),
@@ -149,7 +308,52 @@ export function createApp(opts: AppOptions): App {
     sizeHint: ledger.sizeHint,
     wasKicked: auth.wasKicked,
     kicked: auth.KICKED,
+    record: ops.record,
+    browserBlocked: (req, url) => browserBlocked(req, url, env),
     staticFile: opts.dist && opts.dist !== DIST ? makeStatic(opts.dist) : staticFile,
+    apiV1,
+    inbound: inbound.serve,
+    welcome: welcome.serve,
+    remote: remote.handle,
+    notra: notra.handle,
+    resume: remote.resume,
   });
-  return Object.assign(handle, { heavy, routes, auth, org, live, ledger, gdrive, oauth, passkeys });
+
+  if (offsite.enabled) setTimeout(() => void offsite.sync().catch(() => {}), 60_000).unref();
+
+  const housekeeping = makeHousekeeping({
+    db,
+    before: docImages.prune,
+    ops: ops.housekeeping,
+    offsite: offsite.sync,
+    inbound: inbound.housekeeping,
+    ledgerPrune: ledger.prune,
+    mediaAttachments: () => media.pruneAttachments(90),
+    reports: reports.housekeeping,
+    gdriveDaily: gdrive.daily,
+    lineoaDaily: lineoa.daily,
+    switchbot: switchbot.housekeeping,
+    fixedCosts: fixed.run,
+    aiApps: remote.housekeeping,
+    notraMigrate: notra.housekeeping,
+    copies: () => copies.run(),
+  });
+  return Object.assign(handle, {
+    heavy,
+    callLimit,
+    readings,
+    routes: table,
+    housekeeping,
+    fixedCosts: fixed.run,
+    climateTick: switchbot.tick,
+    climatePoll: switchbot.poll,
+    ledgerCopies: copies.run,
+    auth,
+    org,
+    live,
+    ledger,
+    gdrive,
+    oauth,
+    passkeys,
+  });
 }

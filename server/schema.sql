@@ -361,3 +361,38 @@ begin
     end if;
   end loop;
 end $$;
+
+-- Every model call's usage and list price. Not organisation data to read back: no row-level security;
+-- an erased organisation's rows go with it. The time indexes serve the hourly deletes by age.
+do $$ begin
+  if to_regclass('public.ai_calls') is null then
+    create table ai_calls (
+      id bigint generated always as identity primary key,
+      org_id uuid references orgs (id) on delete cascade,
+      task text not null,
+      model text not null,
+      input integer,
+      cached integer,
+      cache_write integer,
+      output integer,
+      reasoning integer,
+      cost_usd numeric,
+      cost_v integer not null,
+      at timestamptz not null default now()
+    );
+    create index ai_calls_at on ai_calls (at);
+    create index ai_calls_org on ai_calls (org_id, at);
+  end if;
+  if to_regclass('public.sessions_expires') is null then
+    create index sessions_expires on sessions (expires_at);
+  end if;
+  if to_regclass('public.email_codes_expires') is null then
+    create index email_codes_expires on email_codes (expires_at);
+  end if;
+  if to_regclass('public.session_kicks_at') is null then
+    create index session_kicks_at on session_kicks (at);
+  end if;
+  if to_regclass('public.invites_expires') is null then
+    create index invites_expires on invites (expires_at);
+  end if;
+end $$;

@@ -1,10 +1,11 @@
 import { may } from "../../src/permissions/index.js";
-import { seal } from "../core/crypto.js";
+import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
 import type { Org } from "../org/org.js";
 import type { Intent, StartOptions } from "../people/oauth.js";
 import { onceTable, randomKey } from "../people/onceTable.js";
+import { providersOf } from "../people/oauthProviders.js";
 
 // The kennel's Google Drive: what outside sign-in needs of it so far. The consent and picker starts
 // with their rights checks, and what Google's answers leave: the sealed Drive link, the picked sheets.
@@ -22,6 +23,7 @@ const PICKED_MAX = 10;
 const FILE_MAX = 20_000_000;
 const FILE_MS = 30_000;
 const HELD_MS = 10 * 60_000;
+const REVOKE_MS = 10_000;
 
 export const driveBox = (kind: string, kennelId: string): string => `${kind}:${kennelId}`;
 
@@ -179,7 +181,46 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
     return f;
   }
 
-  return { routes: {}, driveStart, pickStart, startGooglePicker, onDrive, onPick, takePicked };
+  /**
+   * Before an erasure, while the data key still opens them: every kennel's Google permission handed back.
+   * The sheets and files stay in the owner's own Drive. Each failure is ignored.
+   */
+  async function revokeOrg(orgId: string): Promise<void> {
+    const revoke = providersOf(env).google.revoke;
+    const key = await db.dekOf(orgId);
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<{ kennel_id: string; kind: string; secret_enc: string | null }>(
+        "select kennel_id, kind, secret_enc from integrations where kind in ('gdrive', 'gsheets') and secret_enc is not null",
+      ),
+    );
+    for (const r of rows) {
+      try {
+        const token = open(key, r.secret_enc as string, driveBox(r.kind, r.kennel_id)).toString("utf8");
+        await fetch(revoke, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({ token }).toString(),
+          signal: AbortSignal.timeout(REVOKE_MS),
+        });
+      } catch {
+        // best effort: the erasure goes on
+      }
+    }
+  }
+
+  return {
+    routes: {},
+    driveStart,
+    pickStart,
+    startGooglePicker,
+    onDrive,
+    onPick,
+    takePicked,
+    revokeOrg,
+    // The daily copies and the copies after a save come with the sheet copies themselves.
+    daily: async () => {},
+    touched: (_orgId: string, _kennelId: string) => {},
+  };
 }
 
 export type GDrive = ReturnType<typeof makeGDrive>;

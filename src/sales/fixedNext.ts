@@ -3,6 +3,17 @@
 import type { State } from "../ledger/index.js";
 import { dueMonths, type FixedCost, fixedDate, nextMonth, validMonth, ym } from "./fixed.js";
 
+/** Every month of every cost that is due by the day and not yet written, cost by cost in calendar order. */
+export function fixedDue(ledger: State, day: string): { fixedId: string; month: string }[] {
+  const costs = Array.isArray(ledger?.fixedCosts) ? (ledger.fixedCosts as FixedCost[]) : [];
+  const due: { fixedId: string; month: string }[] = [];
+  for (const c of costs) {
+    if (!c || typeof c.id !== "string" || c.id === "" || !(Number(c.day) >= 1)) continue;
+    for (const month of dueMonths(c, day)) due.push({ fixedId: c.id, month });
+  }
+  return due;
+}
+
 /** The day itself when a cost is due now, else the earliest coming posting day; null when none will come. */
 export function nextFixedDay(ledger: State, day: string): string | null {
   const costs = Array.isArray(ledger?.fixedCosts) ? (ledger.fixedCosts as FixedCost[]) : [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blankState } from "../ledger/index.js";
-import { nextFixedDay } from "./fixedNext.js";
+import { fixedDue, nextFixedDay } from "./fixedNext.js";
 import { settleDocNos, withDocIds } from "./settle.js";
 
 const withDeals = (deals: unknown[], docSeq?: Record<string, number>, issuedDocs?: unknown[]) => {
@@ -48,5 +48,37 @@ describe("nextFixedDay", () => {
     expect(nextFixedDay(s([{ ...rent, last: "2024-05" }]), "2024-05-26")).toBe("2024-06-25");
     expect(nextFixedDay(s([{ ...rent, on: false }]), "2024-05-26")).toBeNull();
     expect(nextFixedDay(s([{ ...rent, last: "2024-05", until: "2024-05" }]), "2024-05-26")).toBeNull();
+  });
+});
+
+describe("fixedDue", () => {
+  const s = (costs: unknown[]) => ({ ...blankState("テスト"), fixedCosts: costs }) as any;
+  it("posts a day-31 cost on the last day of a shorter month, and nothing before it", () => {
+    const rent = { id: "f1", title: "家賃", amount: 1, day: 31, from: "2024-04" };
+    expect(fixedDue(s([rent]), "2024-04-29")).toEqual([]);
+    expect(fixedDue(s([rent]), "2024-04-30")).toEqual([{ fixedId: "f1", month: "2024-04" }]);
+  });
+
+  it("gives only the last 12 months of a cost never written for 15, cost by cost, skipping the off and ended", () => {
+    const old = { id: "f1", title: "回線", amount: 1, day: 1, from: "2023-03" };
+    const ended = { id: "f2", title: "保険", amount: 1, day: 1, from: "2024-01", last: "2024-03", until: "2024-03" };
+    const off = { id: "f3", title: "リース", amount: 1, day: 1, from: "2024-01", on: false };
+    const due = fixedDue(s([old, ended, off]), "2024-05-01");
+    expect(due.map((d) => d.month)).toEqual([
+      "2023-06",
+      "2023-07",
+      "2023-08",
+      "2023-09",
+      "2023-10",
+      "2023-11",
+      "2023-12",
+      "2024-01",
+      "2024-02",
+      "2024-03",
+      "2024-04",
+      "2024-05",
+    ]);
+    expect(new Set(due.map((d) => d.fixedId))).toEqual(new Set(["f1"]));
+    expect(fixedDue(s([{ ...old, last: "2024-05" }]), "2024-05-20")).toEqual([]);
   });
 });

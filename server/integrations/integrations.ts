@@ -1,0 +1,61 @@
+// Integrations and outside access in their least form: each service is made in its place in the wiring,
+// without routes, its own handlers saying they answered nothing and its hourly work doing nothing yet.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Db } from "../core/db.js";
+import { fail, send } from "../core/http.js";
+import type { HandlerResult, Routes } from "../core/road.js";
+
+type Deps = Record<string, unknown> & { db: Db };
+const nothing = async () => {};
+
+export function makeAdoption(_deps: Deps) {
+  return { routes: {} as Routes, readListing: async (_orgId: string, _kennelId: string): Promise<null> => null };
+}
+
+/** The REST API's own handler: no path of it exists yet. */
+export function makeApiV1(_deps: Deps): (r: { req: IncomingMessage; url: URL }) => HandlerResult {
+  return () => fail(404, "not found");
+}
+
+export function makeLineOA(_deps: Deps) {
+  return { routes: {} as Routes, PUBLIC: [] as string[], daily: nothing };
+}
+
+export function makeSwitchBot(_deps: Deps) {
+  return {
+    routes: {} as Routes,
+    tick: nothing,
+    poll: async (_orgId: string, _kennelId: string) => {},
+    housekeeping: nothing,
+    digest: async (_orgId: string, _kennelId: string): Promise<null> => null,
+  };
+}
+
+export function makeRemoteMcp(_deps: Deps) {
+  return {
+    routes: {} as Routes,
+    handle: (_req: IncomingMessage, _res: ServerResponse, _url: URL, _ip: string) => false,
+    resume: (_req: IncomingMessage, _res: ServerResponse) => false,
+    housekeeping: nothing,
+  };
+}
+
+export function makeNotraMigrate(_deps: Deps) {
+  return {
+    routes: {} as Routes,
+    handle: (_req: IncomingMessage, _res: ServerResponse, _url: URL, _ip: string) => false,
+    housekeeping: nothing,
+  };
+}
+
+export function makeInbound(_deps: Deps) {
+  return {
+    routes: {} as Routes,
+    /** The mail relay's delivery: there is no intake yet. */
+    serve: (req: IncomingMessage, res: ServerResponse, _ip: string) => {
+      req.resume();
+      send(res, 404, { error: "not found" });
+    },
+    housekeeping: nothing,
+  };
+}
