@@ -1,7 +1,7 @@
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostGuard, localHosts } from "./start.js";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { hostGuard, localHosts, startTimers } from "./start.js";
 
 let server: Server;
 let port: number;
@@ -55,5 +55,32 @@ describe("the local server's Host check", () => {
 
   it("takes the configured public address's host as well", () => {
     expect(localHosts(47380, "https://kennel.example.jp")).toContain("kennel.example.jp");
+  });
+});
+
+describe("the local server's timers", () => {
+  it("run the housekeeping hourly and the climate tick each minute, the first housekeeping after an hour, until stopped", () => {
+    vi.useFakeTimers();
+    try {
+      const runs = { house: 0, climate: 0 };
+      const stop = startTimers({
+        housekeeping: async () => {
+          runs.house++;
+          throw new Error("ignored");
+        },
+        climateTick: async () => {
+          runs.climate++;
+        },
+      });
+      vi.advanceTimersByTime(3_600_000 - 1);
+      expect(runs).toEqual({ house: 0, climate: 59 });
+      vi.advanceTimersByTime(1);
+      expect(runs).toEqual({ house: 1, climate: 60 });
+      stop();
+      vi.advanceTimersByTime(7_200_000);
+      expect(runs).toEqual({ house: 1, climate: 60 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

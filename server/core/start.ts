@@ -49,6 +49,34 @@ export function hostGuard(
   };
 }
 
+export const HOUSEKEEPING_MS = 3_600_000;
+export const CLIMATE_MS = 60_000;
+
+/**
+ * The hourly housekeeping and the per-minute climate tick, on timers that keep no process alive; the first
+ * housekeeping comes an hour after the start. A failure of either run is ignored. Answers the stop.
+ */
+export function startTimers(
+  app: { housekeeping(): Promise<unknown>; climateTick(): Promise<unknown> },
+  { housekeepingMs = HOUSEKEEPING_MS, climateMs = CLIMATE_MS } = {},
+): () => void {
+  const every = (ms: number, run: () => Promise<unknown>) => {
+    const t = setInterval(() => {
+      try {
+        run().catch(() => {});
+      } catch {
+        // a run that fails at once is ignored as well
+      }
+    }, ms);
+    t.unref();
+    return t;
+  };
+  const timers = [every(housekeepingMs, () => app.housekeeping()), every(climateMs, () => app.climateTick())];
+  return () => {
+    for (const t of timers) clearInterval(t);
+  };
+}
+
 export async function startServer({ dataDir, port }: StartOptions): Promise<Started> {
   // DATABASE_URL, when set, still wins over the embedded engine.
   const db = await openDb({ dir: join(dataDir, "pgdata") });
@@ -67,8 +95,10 @@ export async function startServer({ dataDir, port }: StartOptions): Promise<Star
   }
   const actual = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actual}`;
+  let app: ReturnType<typeof createApp>;
   try {
-    server.on("request", hostGuard(localHosts(actual, url), createApp({ db, publicUrl: url, trustProxy: false })));
+    app = createApp({ db, publicUrl: url, trustProxy: false });
+    server.on("request", hostGuard(localHosts(actual, url), app));
   } catch (e) {
     // A failed start is tried again: give back the port and the database folder.
     await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -76,9 +106,12 @@ export async function startServer({ dataDir, port }: StartOptions): Promise<Star
     throw e;
   }
 
+  const stopTimers = startTimers(app);
+
   let closing: Promise<void> | null = null;
   const close = () =>
     (closing ??= (async () => {
+      stopTimers();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeIdleConnections();
