@@ -1,15 +1,23 @@
 import { get } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, makePatch, type State } from "../src/ledger/index.js";
+import { seal } from "../server/core/crypto.js";
+import { driveBox } from "../server/gdrive/gdrive.js";
+import { type OAuthFake, startOAuthFake } from "./fakes/oauthProviders.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // The safety code, the second-factor policy, the audit log and erasure through the whole application.
 
 let w: OrgWorld;
+let google: OAuthFake;
 beforeAll(async () => {
-  w = await startWorld({ mail: false });
+  google = await startOAuthFake({ google: "g", line: "l" });
+  w = await startWorld({ mail: false, env: { MV_OAUTH_MOCK: google.base } });
 }, 60_000);
-afterAll(() => w?.close());
+afterAll(async () => {
+  await w?.close();
+  await google?.close();
+});
 
 async function ownerWithOrg(name = "テスト犬舎") {
   const owner = await person(w.db, "オーナー");
@@ -247,7 +255,14 @@ describe("erasing an organisation", () => {
       elsewhere.id,
     ]);
     await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc: blankState("消す犬舎") }, { origin: w.base });
-    await w.db.dekOf(org);
+    const dek = await w.db.dekOf(org);
+    await w.db.tenant(org, (q) =>
+      q.query("insert into integrations (org_id, kennel_id, kind, secret_enc) values ($1, $2, 'gdrive', $3)", [
+        org,
+        kennel,
+        seal(dek, "refresh-of-drive", driveBox("gdrive", kennel)),
+      ]),
+    );
     const stream = await listen(kennel, lone.cookie);
     const r = await post("/api/org/erase", owner.cookie, { confirm: "  消す犬舎 ", exported: true });
     expect(r.status).toBe(200);
@@ -255,6 +270,8 @@ describe("erasing an organisation", () => {
     expect(r.res.headers.get("set-cookie")).toBe("mv_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0");
     await stream.ended;
     expect(stream.text()).toContain("event: erased");
+    // Handed back to Google while the key could still open it.
+    expect(google.posts).toContainEqual({ path: "/google/revoke", form: { token: "refresh-of-drive" } });
     await expect(w.db.dekOf(org)).rejects.toMatchObject({ status: 410 });
     for (const table of ["orgs", "kennels", "ledgers", "memberships"]) {
       const col = table === "orgs" ? "id" : "org_id";
