@@ -12,11 +12,13 @@ import { fixedDue } from "../src/sales/index.js";
 import { TEST_ENV } from "./db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
-// The application's wiring, its own routes, the hourly housekeeping and the monthly fixed costs.
+// The application's wiring, its own routes, the hourly housekeeping and the monthly fixed costs. The
+// housekeeping and the fixed costs work on every kennel of the database, and a second application's start
+// claims every ledger's old talks: on the embedded engine of its own, so no other test file's kennels move.
 
 let w: OrgWorld;
 beforeAll(async () => {
-  w = await startWorld({ mail: false });
+  w = await startWorld({ mail: false, engine: "pglite" });
 }, 60_000);
 afterAll(() => w?.close());
 
