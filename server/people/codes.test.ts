@@ -137,7 +137,8 @@ describe("codes by SMS", () => {
 
   it("answers 429 at the hourly cap before anything is written", async () => {
     const c = codes({ smsAll: 1 });
-    const key = "tel:+819011112222";
+    // Its own key: other files share the database and text numbers of their own.
+    const key = `tel:${crypto.randomUUID()}:+819011112222`;
     await c.issueCode(key, "login", "x");
     expect(await refusal(c.issueCode(key, "login", "x"))).toEqual({
       status: 429,
