@@ -15,8 +15,10 @@ import {
   TOMB_KEEP,
 } from "./store.js";
 
+// Claimed already: another server starting on a shared database would otherwise claim it between writes.
 const doc = (dogs: string[] = [], extra: Partial<State> = {}): State => ({
   ...blankState("テスト犬舎"),
+  talksClaimed: true,
   dogs: dogs.map((id) => ({ id, name: "犬" + id })) as State["dogs"],
   ...extra,
 });
