@@ -2,6 +2,7 @@
 export { damChoices, dogStatus, validDay } from "./status.js";
 export * from "./cycles.js";
 export * from "./care.js";
+export * from "./careTools.js";
 export * from "./labels.js";
 export * from "./pattern.js";
 export * from "./routines.js";
