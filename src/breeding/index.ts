@@ -16,6 +16,7 @@ export { type BreedAsk, MIX_ASK, breedsAsked, mixAsk, one, scan, standsAlone, st
 export * from "./refs.js";
 export * from "./careFields.js";
 export * from "./climate.js";
+export * from "./climateAlerts.js";
 export * from "./followups.js";
 export * from "./routinePresets.js";
 export * from "./litterPlan.js";
