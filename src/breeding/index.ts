@@ -17,6 +17,7 @@ export * from "./refs.js";
 export * from "./careFields.js";
 export * from "./climate.js";
 export * from "./climateAlerts.js";
+export * from "./heat.js";
 export * from "./followups.js";
 export * from "./routinePresets.js";
 export * from "./litterPlan.js";
