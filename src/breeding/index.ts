@@ -29,6 +29,7 @@ export * from "./puppies.js";
 export * from "./temperature.js";
 export * from "./census.js";
 export * from "./calendarDone.js";
+export * from "./calendarFeed.js";
 export * from "./pairRisks.js";
 export * from "./pairAdvice.js";
 export * from "./ranking.js";
