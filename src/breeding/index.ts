@@ -34,3 +34,4 @@ export * from "./pairRisks.js";
 export * from "./pairAdvice.js";
 export * from "./ranking.js";
 export * from "./matingFacts.js";
+export * from "./waiting.js";
