@@ -35,3 +35,4 @@ export * from "./pairAdvice.js";
 export * from "./ranking.js";
 export * from "./matingFacts.js";
 export * from "./waiting.js";
+export * from "./album.js";
