@@ -13,6 +13,8 @@ const LAYERS = [
   "permissions",
   // the AI manager
   "manager",
+  // the ledger tools read the manager's dog states
+  "aiTools",
   "store",
 ];
 
