@@ -2,6 +2,7 @@
 // bear out, listed apart so that a mark is never taken for the dog's state.
 import {
   HEALTH_STATE_LABEL,
+  type HealthBoard,
   type HealthRuleStatus,
   STAGE_LABEL,
   dueOf,
@@ -60,11 +61,11 @@ function healthLine(dog: Dog, cell: HealthRuleStatus): Answer {
 
 const VACCINES = new Set(["rabies", "mixed"]);
 
-function health(ledger: State, day: string): Answer {
+function health(board: HealthBoard): Answer {
   const overdue: Answer[] = [];
   const others: Answer[] = [];
   const unchecked = new Set<string>();
-  for (const { dog, cells } of healthBoard(ledger, day).rows) {
+  for (const { dog, cells } of board.rows) {
     for (const cell of cells) {
       if (cell.state !== "overdue" && cell.state !== "soon") continue;
       if (VACCINES.has(cell.rule.kind) && cell.state === "overdue") overdue.push(healthLine(dog, cell));
@@ -126,6 +127,7 @@ function drafts(ledger: State): number {
 export function overview(ledger: State, _args: Answer, ctx: ToolContext): Answer {
   const day = ctx.on;
   const living = livingDogs(ledger, day);
+  const board = healthBoard(ledger, day);
   const puppies = living.filter((l) => isPuppy(l.dog, day)).length;
   const open = (ledger.tasks ?? []).filter((t) => !t.done && !t.skipped);
   const todays: Answer[] = [];
@@ -154,8 +156,8 @@ export function overview(ledger: State, _args: Answer, ctx: ToolContext): Answer
     ),
     今日の予定: todays,
     遅れている予定: open.filter((t) => typeof t.date === "string" && t.date < day).length,
-    ...health(ledger, day),
-    注意が必要な法令チェック: checks(ledger, ctx.staffCount, day)
+    ...health(board),
+    注意が必要な法令チェック: checks(ledger, ctx.staffCount, day, board)
       .filter((c) => c.level !== "ok")
       .map((c) => ({ 項目: c.title, 状態: c.level === "bad" ? "要対応" : "注意", 内容: c.detail })),
     確認待ちの記入の下書き: drafts(ledger),

@@ -2,6 +2,8 @@
 // with a level, one sentence, the rule in words and the dogs concerned. Judged on a day, today by default.
 import {
   DEFAULT_RULES,
+  type HealthBoard,
+  type HealthRuleStatus,
   type HealthRule,
   dogStatus,
   fyOf,
@@ -73,7 +75,7 @@ function check(id: string, level: CheckLevel, detail: string, dogs?: Entry[]): C
   return out;
 }
 
-const living = (s: State) => s.dogs.filter((d) => d.alive === true);
+const living = (s: State) => s.dogs.filter((d) => !!d.alive);
 
 /** Days from birth to the day; nothing without a valid birth. */
 function ageDays(dog: Dog, on: string): number | undefined {
@@ -242,11 +244,17 @@ function ruleOf(s: State, kind: string): HealthRule {
   return rulesOf(s).find((r) => r.kind === kind) ?? (DEFAULT_RULES.find((r) => r.kind === kind) as HealthRule);
 }
 
-function checkup(s: State, on: string): ComplianceCheck {
+// Each living dog with its status under the rule, read from a health board of the same day when it holds it.
+function statuses(s: State, rule: HealthRule, on: string, board?: HealthBoard): [Dog, HealthRuleStatus][] {
+  const at = board ? board.rules.indexOf(rule) : -1;
+  if (board && at >= 0) return board.rows.map((row) => [row.dog, row.cells[at]]);
+  return living(s).map((dog) => [dog, ruleStatus(s, rule, dog, on)]);
+}
+
+function checkup(s: State, on: string, board?: HealthBoard): ComplianceCheck {
   const rule = ruleOf(s, "checkup");
   const dogs: Entry[] = [];
-  for (const dog of living(s)) {
-    const st = ruleStatus(s, rule, dog, on);
+  for (const [dog, st] of statuses(s, rule, on, board)) {
     if (st.state !== "overdue") continue;
     const last = day10(st.last?.at);
     dogs.push({ dog, note: last ? `前回 ${md(last)} · 1年以上たっています` : "健康診断の記録なし" });
@@ -257,12 +265,11 @@ function checkup(s: State, on: string): ComplianceCheck {
   return check("checkup", dogs.length ? "warn" : "ok", detail, dogs);
 }
 
-function rabies(s: State, on: string): ComplianceCheck {
+function rabies(s: State, on: string, board?: HealthBoard): ComplianceCheck {
   const rule = ruleOf(s, "rabies");
   const dogs: Entry[] = [];
   let overdue = 0;
-  for (const dog of living(s)) {
-    const st = ruleStatus(s, rule, dog, on);
+  for (const [dog, st] of statuses(s, rule, on, board)) {
     if (st.state === "overdue") {
       overdue++;
       dogs.push({ dog, note: "今年度の狂犬病注射の記録なし" });
@@ -325,8 +332,11 @@ function cesarean(s: State, on: string): ComplianceCheck {
   return check("cesarean", missing ? "warn" : "ok", detail, dogs);
 }
 
-/** The kennel's legal checks for a staff count, in their fixed order. */
-export function checks(state: State, staffCount: number, on: string = today()): ComplianceCheck[] {
+/**
+ * The kennel's legal checks for a staff count, in their fixed order. A caller that already holds the health
+ * board of the same ledger and day may hand it over, so the yearly duties are not worked out twice.
+ */
+export function checks(state: State, staffCount: number, on: string = today(), board?: HealthBoard): ComplianceCheck[] {
   const staff = Number.isFinite(staffCount) && staffCount >= 1 ? Math.floor(staffCount) : 1;
   return [
     ratio(state, staff, on),
@@ -334,8 +344,8 @@ export function checks(state: State, staffCount: number, on: string = today()): 
     eightWeeks(state, on),
     microchips(state, on),
     daily(state, on),
-    checkup(state, on),
-    rabies(state, on),
+    checkup(state, on, board),
+    rabies(state, on, board),
     license(state, on),
     cesarean(state, on),
   ];
