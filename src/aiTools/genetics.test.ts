@@ -60,4 +60,18 @@ describe("the genetics tools", () => {
     expect(keys.slice(-6)).toEqual(["父犬", "母犬", "血縁", "血縁の範囲", "血縁の根拠", "交配歴"]);
     expect(keys[0] === "父" || keys[0] === "注").toBe(true);
   });
+
+  it("bounds a dog with many long test records, keeping their whole count", () => {
+    const tests = Array.from({ length: 200 }, (_, i) => ({
+      id: "t" + i,
+      name: "検査" + i,
+      result: "clear",
+      memo: "x".repeat(200),
+    }));
+    const big = kennel([dog("t", { geneTests: tests })]);
+    const out = runReadTool("get_dog_genetics", big, { dog: "t" }, ctx());
+    expect(JSON.stringify(out).length).toBeLessThanOrEqual(18_000);
+    expect(out["検査記録（件数）"]).toBe(200);
+    expect(tests.length).toBe(200);
+  });
 });
