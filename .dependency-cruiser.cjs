@@ -15,6 +15,8 @@ const LAYERS = [
   "permissions",
   // the AI manager
   "manager",
+  // the ledger tools read the manager's dog states
+  "aiTools",
   "store",
 ];
 

@@ -195,3 +195,22 @@ export function withReceipts(ledger: Row, count: number, people: string[], seed 
   }
   return { ...ledger, receipts };
 }
+
+/**
+ * The large ledger with its dogs in the ledger's own words (sex marks, `alive`, sale days), so that the
+ * breeding and health rules find dams, heats, matings and weights among its records.
+ */
+export function kennelLedger(seed = 1): Row {
+  const ledger = bigLedger(seed);
+  const dogs = (ledger.dogs as Row[]).map((d): Row => {
+    const sold = d.status === "sold";
+    return {
+      ...d,
+      sex: d.sex === "female" ? "♀" : "♂",
+      alive: !sold,
+      status: sold ? "sold" : "normal",
+      ...(sold ? { soldAt: "2024-01-01" } : {}),
+    };
+  });
+  return { ...ledger, dogs };
+}

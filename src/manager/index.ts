@@ -2,3 +2,4 @@
 export type { MemoryEntry, Msg, Thread } from "../ledger/index.js";
 export * from "./talks.js";
 export * from "./handOff.js";
+export * from "./dogState.js";

@@ -24,3 +24,4 @@ export * from "./chipFiles.js";
 export * from "./annual.js";
 export * from "./channel.js";
 export * from "./law.js";
+export * from "./compliance.js";
