@@ -1,3 +1,13 @@
 // Public names of the client store. Other folders import from here only.
 export * from "./demo.js";
 export * from "./confirmation.js";
+export { makeStore, type Store } from "./store.js";
+export { ApiError, type Account, type AuthStatus, type StoreDeps, type Toast, type Clock } from "./types.js";
+export type { DeviceCopy } from "./deviceCopy.js";
+export type { ImportDraft } from "./importDrafts.js";
+export type { Fields } from "./core.js";
+export type { SudoAsk } from "./sudo.js";
+export type { SafetyAsk } from "./safety.js";
+export { ROLE_CAN, can } from "./rights.js";
+export { notWider } from "./importDrafts.js";
+export { sudoReason } from "./sudo.js";

@@ -1,0 +1,58 @@
+// One page's data layer: the account, step-up, the safety grant, the store core, the kennel lifecycle and the
+// device copies, made over one record of operations (see links.ts).
+import { makeAccount } from "./account.js";
+import { makeCore } from "./core.js";
+import { makeDeviceCopies } from "./deviceCopy.js";
+import { makeImportDrafts } from "./importDrafts.js";
+import { makeKennels } from "./kennels.js";
+import { makeLater } from "./later.js";
+import type { Links } from "./links.js";
+import { makeOrgOps } from "./orgOps.js";
+import * as rights from "./rights.js";
+import { makeSafety } from "./safety.js";
+import { makeSudo } from "./sudo.js";
+import type { Account, StoreDeps } from "./types.js";
+
+export function makeStore(deps: StoreDeps) {
+  const L = { deps } as Links & Record<string, unknown>;
+  const imports = makeImportDrafts({ indexedDB: deps.indexedDB, clock: deps.clock });
+  Object.assign(L, imports);
+  Object.assign(L, makeDeviceCopies({ indexedDB: deps.indexedDB, local: deps.local, now: deps.clock.now, imports }));
+  Object.assign(L, makeSafety(deps.clock));
+  const { inner: accountInner, ...account } = makeAccount(L);
+  Object.assign(L, account);
+  Object.assign(L, makeSudo(L));
+  Object.assign(L, makeOrgOps(L, { ...account, inner: accountInner }));
+  const { inner: coreInner, ...core } = makeCore(L);
+  Object.assign(L, core);
+  // The stand-ins go first, so a part that replaces one keeps its place.
+  Object.assign(L, makeLater(L, coreInner), makeKennels(L, { ...core, inner: coreInner }));
+  const current = () => L.getAccount();
+  Object.assign(L, {
+    isOwner: (a: Account = current()) => rights.isOwner(a),
+    canDeleteHere: (a: Account = current()) => rights.canDeleteHere(a),
+    seesBiz: (a: Account = current()) => rights.seesBiz(a),
+    bizMode: (a: Account = current()) => rights.bizMode(a),
+    me: (a: Account = current()) => rights.meOf(a),
+    currentView: (a: Account = current()) => rights.currentView(a),
+  });
+  return L as unknown as Store;
+}
+
+type Part<F extends (...a: any[]) => any> = Omit<ReturnType<F>, "inner">;
+
+export type Store = Links &
+  Part<typeof makeAccount> &
+  Part<typeof makeSudo> &
+  Part<typeof makeSafety> &
+  Part<typeof makeOrgOps> &
+  Part<typeof makeCore> &
+  Part<typeof makeKennels> &
+  ReturnType<typeof makeImportDrafts> & {
+    isOwner(a?: Account): boolean;
+    canDeleteHere(a?: Account): boolean;
+    seesBiz(a?: Account): boolean;
+    bizMode(a?: Account): boolean;
+    me(a?: Account): ReturnType<typeof rights.meOf>;
+    currentView(a?: Account): string;
+  };
