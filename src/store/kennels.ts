@@ -36,6 +36,9 @@ export function makeKennels(L: Links, core: Core) {
     return false;
   }
 
+  // Loads and inits in the order asked: one still leaving the kennel before a newer one was asked gives way.
+  let asked = 0;
+
   function clearUndo() {
     F.snapshots = new Map();
     F.lastUndo = null;
@@ -45,7 +48,8 @@ export function makeKennels(L: Links, core: Core) {
     const left = F.hydrated ? F.stateKennel : "";
     const k = L.getAccount().current ?? "";
     L.cancelAgent();
-    if (!(await leaveKennel())) return false;
+    const ticket = ++asked;
+    if (!(await leaveKennel()) || ticket !== asked) return false;
     const leftDirty = F.dirty;
     const gen = ++F.generation;
     cancelTimers();
@@ -84,7 +88,8 @@ export function makeKennels(L: Links, core: Core) {
   async function initKennel(name: string): Promise<boolean> {
     const left = F.hydrated ? F.stateKennel : "";
     const leftDirty = F.dirty;
-    if (!(await leaveKennel())) return false;
+    const ticket = ++asked;
+    if (!(await leaveKennel()) || ticket !== asked) return false;
     F.generation++;
     cancelTimers();
     clearUndo();

@@ -23,10 +23,12 @@ export function makeStore(deps: StoreDeps) {
   Object.assign(L, account);
   Object.assign(L, makeSudo(L));
   Object.assign(L, makeOrgOps(L, { ...account, inner: accountInner }));
+  // The stand-ins go before the core, which reads the copy through them from its start.
+  const later = makeLater(L, () => coreInner.F);
+  Object.assign(L, later);
   const { inner: coreInner, ...core } = makeCore(L);
   Object.assign(L, core);
-  // The stand-ins go first, so a part that replaces one keeps its place.
-  Object.assign(L, makeLater(L, coreInner), makeKennels(L, { ...core, inner: coreInner }));
+  Object.assign(L, makeKennels(L, { ...core, inner: coreInner }));
   const current = () => L.getAccount();
   Object.assign(L, {
     isOwner: (a: Account = current()) => rights.isOwner(a),

@@ -1,0 +1,81 @@
+// For the store's tests: a clock that moves only when told, and a Web Storage in memory with a room limit.
+import type { Clock } from "./types.js";
+
+export interface TestClock extends Clock {
+  /** Moves the time on, firing each timer that falls due, in order. */
+  advance(ms: number): void;
+  pending(): number;
+}
+
+export function testClock(start = Date.UTC(2025, 5, 1, 1, 0)): TestClock {
+  let t = start;
+  let seq = 0;
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  return {
+    now: () => t,
+    setTimeout(fn, ms) {
+      const id = ++seq;
+      timers.set(id, { at: t + Math.max(0, ms), fn });
+      return id;
+    },
+    clearTimeout(h) {
+      timers.delete(h as number);
+    },
+    advance(ms) {
+      const end = t + ms;
+      for (;;) {
+        let next: [number, { at: number; fn: () => void }] | undefined;
+        for (const e of timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
+        if (!next) break;
+        timers.delete(next[0]);
+        t = next[1].at;
+        next[1].fn();
+      }
+      t = end;
+    },
+    pending: () => timers.size,
+  };
+}
+
+/** Web Storage in memory; a write that would take more than `room` characters in all throws as a full one. */
+export class MemoryStorage implements Storage {
+  private items = new Map<string, string>();
+  constructor(public room = Number.POSITIVE_INFINITY) {}
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.items.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    let used = 0;
+    for (const [key, value] of this.items) if (key !== k) used += key.length + value.length;
+    if (used + k.length + String(v).length > this.room) throw new DOMException("full", "QuotaExceededError");
+    this.items.set(k, String(v));
+  }
+  removeItem(k: string) {
+    this.items.delete(k);
+  }
+  clear() {
+    this.items.clear();
+  }
+  [name: string]: unknown;
+}
+
+/** A page's dependencies for a store under test: no server unless `fetch` is given, no live stream. */
+export function testDeps(over: Partial<import("./types.js").StoreDeps> & { clock?: TestClock } = {}) {
+  const clock = over.clock ?? testClock();
+  return {
+    local: new MemoryStorage(),
+    session: new MemoryStorage(),
+    indexedDB: null,
+    fetch: () => Promise.reject(new TypeError("offline")),
+    events: null,
+    confirm: () => true,
+    ...over,
+    clock,
+  };
+}
