@@ -37,11 +37,14 @@ export type DeviceCopies = ReturnType<typeof makeDeviceCopies>;
 
 export function makeDeviceCopies({ indexedDB, local, now, imports }: DeviceCopyDeps) {
   let opening: Promise<IDBDatabase | null> | null = null;
+  // The open handle, for a write asked while the page is being left: it starts before the page can go.
+  let handle: IDBDatabase | null = null;
   const db = (): Promise<IDBDatabase | null> => {
     // Shared: every caller gets the same handle; a closed handle is forgotten so the next call opens again.
     opening ??= openDb(indexedDB, DB_NAME, STORE, () => {
       opening = null;
-    });
+      handle = null;
+    }).then((d) => (handle = d));
     return opening;
   };
 
@@ -72,11 +75,14 @@ export function makeDeviceCopies({ indexedDB, local, now, imports }: DeviceCopyD
   }
 
   async function writeCache(kid: string, copy: DeviceCopy): Promise<void> {
-    const d = await db();
+    const d = handle ?? (await db());
     if (d) {
       const tx = d.transaction(STORE, "readwrite");
       tx.objectStore(STORE).put(copy, kid);
-      await ended(tx);
+      const end = ended(tx);
+      // Asked to commit at once, so a page closing right after still keeps the copy.
+      tx.commit?.();
+      await end;
       return;
     }
     if (!local) throw new Error("no device storage");
