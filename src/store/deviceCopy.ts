@@ -81,7 +81,11 @@ export function makeDeviceCopies({ indexedDB, local, now, imports }: DeviceCopyD
       tx.objectStore(STORE).put(copy, kid);
       const end = ended(tx);
       // Asked to commit at once, so a page closing right after still keeps the copy.
-      tx.commit?.();
+      try {
+        tx.commit?.();
+      } catch {
+        // Already ended (aborted): its end tells.
+      }
       await end;
       return;
     }
