@@ -9,3 +9,6 @@ export * from "./dates.js";
 export * from "./asks.js";
 export * from "./agentIO.js";
 export * from "./briefing.js";
+export * from "./businessBrief.js";
+export * from "./context.js";
+export * from "./compact.js";
