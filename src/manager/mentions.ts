@@ -144,7 +144,9 @@ export function findMentions(text: string, state: State): Mention[] {
     const endsInDigit = /\d$/.test(key);
     for (let at = folded.indexOf(key); at >= 0; at = folded.indexOf(key, at + key.length)) {
       const end = at + key.length;
-      if (numeric && (NEAR_NUMBER.test(text[at - 1] ?? "") || NEAR_NUMBER.test(text[end] ?? ""))) continue;
+      // Both as written and folded: 「１２．５」 and 「4,5kg」 are numbers too.
+      const near = (i: number) => NEAR_NUMBER.test(text[i] ?? "") || NEAR_NUMBER.test(folded[i] ?? "");
+      if (numeric && (near(at - 1) || near(end))) continue;
       if (endsInDigit && /\d/.test(folded[end] ?? "")) continue;
       if (!numeric && !dogNameBoundary(text, at, end, key)) continue;
       if (!free(at, end)) continue;
