@@ -2,7 +2,7 @@
 // means, the verdict on one mated heat, and each sold dog's day, price and channel.
 import { type HeatCycle, stageOf } from "../breeding/index.js";
 import type { Deal, Dog, State } from "../ledger/index.js";
-import { customerById, daysBetween, dealsOfDog, numOr0 } from "../ledger/index.js";
+import { customerById, daysBetween, dealsOfDog, moneyOfDog, numOr0 } from "../ledger/index.js";
 import { channelName } from "./channel.js";
 
 /** A share in percent with one decimal; none without cases. */
@@ -70,7 +70,7 @@ export function saleOf(state: State, dog: Dog): Sale | undefined {
   const day = day10(dog.soldAt) || day10(deal?.handedAt);
   let price = typeof deal?.price === "number" && Number.isFinite(deal.price) ? deal.price : undefined;
   if (price === undefined) {
-    const paid = (state.money ?? []).filter((m) => m.dogId === dog.id && m.dir === "in" && m.cat === "子犬販売");
+    const paid = moneyOfDog(state, dog.id).filter((m) => m.dir === "in" && m.cat === "子犬販売");
     if (paid.length) price = paid.reduce((s, m) => s + numOr0(m.amount), 0);
   }
   const customer = customerById(state, (deal?.customerId as string | undefined) ?? dog.soldTo);

@@ -11,7 +11,7 @@ import {
   stageOf,
 } from "../breeding/index.js";
 import type { Dog, Litter, State } from "../ledger/index.js";
-import { daysBetween, dogsOfLitter, isPuppy, isRetired, numOr0, today } from "../ledger/index.js";
+import { daysBetween, dogsOfLitter, isPuppy, isRetired, moneyOfDog, numOr0, today } from "../ledger/index.js";
 import { type HeatVerdict, avg1, day10, heatResult, isSold, mean, pct, saleOf, yearsOld } from "./figureKit.js";
 import { openDealOf } from "./puppyBoard.js";
 
@@ -311,8 +311,8 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
       history,
     };
     if (s.dog && (s.verdicts.length || history.length)) {
-      const fees = (state.money ?? [])
-        .filter((m) => m.dogId === s.dog!.id && m.dir === "in" && typeof m.cat === "string" && m.cat.includes("種付"))
+      const fees = moneyOfDog(state, s.dog.id)
+        .filter((m) => m.dir === "in" && typeof m.cat === "string" && m.cat.includes("種付"))
         .reduce((sum, m) => sum + numOr0(m.amount), 0);
       if (fees) card.studFees = fees;
     }
