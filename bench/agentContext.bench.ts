@@ -7,6 +7,8 @@ import { prepareAgentContext } from "../server/index.js";
 import { bigLedger } from "./bigLedger.js";
 import { median } from "./timing.js";
 
+const ledgerOf = (seed: number) => bigLedger(seed) as unknown as State;
+
 function time(work: () => unknown, budget: number, min: number): number {
   const runs: number[] = [];
   const end = performance.now() + budget;
@@ -30,14 +32,14 @@ export default async function bench(): Promise<void> {
 
   // The process's first turn also pays for loading the breed dictionary and compiling the code: once per process.
   const start = performance.now();
-  turn(bigLedger(1));
+  turn(ledgerOf(1));
   const first = performance.now() - start;
 
   // A new stored version comes with new lists, so every memo of the rules is rebuilt.
   const fresh: number[] = [];
-  let state = bigLedger(2);
+  let state = ledgerOf(2);
   for (let seed = 3; seed <= 7; seed++) {
-    const next = bigLedger(seed);
+    const next = ledgerOf(seed);
     const t = performance.now();
     turn(next);
     fresh.push(performance.now() - t);

@@ -28,7 +28,7 @@ export function kennel(dogs: Dog[] = [], more: Partial<State> = {}): State {
 /** A dam's litter with puppies of the given birth orders (or none), all of it in one ledger part. */
 export function litterOf(dam: Dog, bornAt: string, orders: (number | undefined)[]): { litter: Litter; pups: Dog[] } {
   const litter: Litter = { id: "l" + ++seq, damId: dam.id, bornAt, total: orders.length };
-  const pups = orders.map((o, i) =>
+  const pups = orders.map((o) =>
     dog("パピー" + ++seq, { litterId: litter.id, birthOrder: o, birth: bornAt, no: "P" + ++seq }),
   );
   return { litter, pups };
