@@ -16,7 +16,7 @@ import { openDeals } from "../sales/index.js";
 import { type DayLookup, isQuestion, lookupOf } from "./asks.js";
 import { BIZ_Q, businessForAgent } from "./businessBrief.js";
 import { askedWindow } from "./dates.js";
-import { dogContextStateOf, handOverOf } from "./dogFacts.js";
+import { agentDogContextState, handOverFacts } from "./dogState.js";
 import { foldName } from "./fold.js";
 import { findMentions } from "./mentions.js";
 
@@ -183,7 +183,7 @@ export function contextFor(state: State, text: string, options: ContextOptions =
   const dogs: AgentDogEntry[] = [];
   for (const d of state.dogs) {
     if (!living(d)) continue;
-    const st = dogContextStateOf(state, d, on);
+    const st = agentDogContextState(state, d, on);
     const entry: AgentDogEntry = {
       no: d.no,
       name: d.name,
@@ -198,7 +198,7 @@ export function contextFor(state: State, text: string, options: ContextOptions =
       litters: d.litters,
     };
     const mentioned = isNamed.has(d.id);
-    if (aboutPuppies && d.birth && isPuppy(d, on)) entry.handOver = handOverOf(state, d);
+    if (aboutPuppies && d.birth && isPuppy(d, on)) entry.handOver = handOverFacts(state, d);
     if (d.sex === "♀" && (mentioned || BREEDING.has(String(d.status)) || BREEDING.has(String(st.currentStatus)))) {
       const pairs = matingContext(state, d);
       if (pairs.length) entry.matingPairs = pairs;
@@ -230,7 +230,7 @@ export function contextFor(state: State, text: string, options: ContextOptions =
     today: on,
     kennel: state.kennel,
     me: state.me,
-    handOver: handOverOf(state),
+    handOver: handOverFacts(state),
     matingPairs,
     areas: (state.areas ?? []).map((a) => ({
       name: a.name,

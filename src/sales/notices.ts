@@ -1,10 +1,9 @@
 // Small sales facts the briefs read: the kinds of notice a kennel may switch off, the fiscal year the
-// annual report is for, the kennel-club and docking days, a dog's microchip still due, puppies kept from
-// sale, and the words for puppy states and fates.
+// annual report is for, the kennel-club and docking days, puppies kept from sale, and the words for
+// puppy states and fates.
 import { findBreed, pupName } from "../breeding/index.js";
-import type { Dog, State } from "../ledger/index.js";
-import { chip15, isPuppy, presentDogs, today } from "../ledger/index.js";
-import { addDays } from "../ledger/index.js";
+import type { State } from "../ledger/index.js";
+import { isPuppy, presentDogs, today } from "../ledger/index.js";
 
 /** The twelve brief kinds a kennel may switch off, with their settings labels. */
 export const NOTICE_KINDS: readonly { kind: string; label: string }[] = Object.freeze([
@@ -67,14 +66,6 @@ export function docksBreed(state: Pick<State, "settings">, breed: unknown): bool
   if (!docking) return false;
   const entry = findBreed(breed);
   return docking.breeds.some((b) => b === breed || (!!entry && findBreed(b) === entry));
-}
-
-/** What the dog's microchip still needs: implanting, registering, or nothing; registering is due 30 days after implanting. */
-export function mcDue(dog: Dog): { need?: "implant" | "register"; by?: string } {
-  if (!chip15(dog.mc)) return { need: "implant" };
-  if (dog.mcRegisteredAt) return {};
-  const implanted = typeof dog.mcImplantedAt === "string" ? addDays(dog.mcImplantedAt, 30) : "";
-  return implanted ? { need: "register", by: implanted } : { need: "register" };
 }
 
 /** The puppies here on the day that are kept from sale, with the reason. */
