@@ -4,6 +4,8 @@
 /** The domain folders of src/, lowest first. A folder imports only the folders before it. */
 const LAYERS = [
   "ledger",
+  // fixed data tables
+  "data",
   // the rules
   "genetics",
   "breeding",

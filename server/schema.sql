@@ -343,6 +343,21 @@ do $$ begin
   end if;
 end $$;
 
+-- A person's private calendar feed addresses, one per kennel; only the SHA-256 of the secret token is kept.
+do $$ begin
+  if to_regclass('public.calendar_feeds') is null then
+    create table calendar_feeds (
+      id text primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null,
+      user_id uuid not null references users (id) on delete cascade,
+      created_at timestamptz not null default now(),
+      used_at timestamptz
+    );
+    create unique index calendar_feeds_person on calendar_feeds (user_id, org_id, kennel_id);
+  end if;
+end $$;
+
 -- Every table of organisation data gets the tenant grant, row-level security and its policy here, once.
 do $$
 declare t text;

@@ -137,7 +137,7 @@ describe("the route table", () => {
         sheets: null,
         adoption: { connected: true },
         gdrive: null,
-        calendar: null,
+        calendar: { on: false },
         heat: { level: 2 },
         lineoa: null,
         mcp: null,

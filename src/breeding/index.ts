@@ -2,6 +2,7 @@
 export { damChoices, dogStatus, validDay } from "./status.js";
 export * from "./cycles.js";
 export * from "./care.js";
+export * from "./careTools.js";
 export * from "./labels.js";
 export * from "./pattern.js";
 export * from "./routines.js";
@@ -15,6 +16,8 @@ export { type BreedAsk, MIX_ASK, breedsAsked, mixAsk, one, scan, standsAlone, st
 export * from "./refs.js";
 export * from "./careFields.js";
 export * from "./climate.js";
+export * from "./climateAlerts.js";
+export * from "./heat.js";
 export * from "./followups.js";
 export * from "./routinePresets.js";
 export * from "./litterPlan.js";
@@ -26,7 +29,10 @@ export * from "./puppies.js";
 export * from "./temperature.js";
 export * from "./census.js";
 export * from "./calendarDone.js";
+export * from "./calendarFeed.js";
 export * from "./pairRisks.js";
 export * from "./pairAdvice.js";
 export * from "./ranking.js";
 export * from "./matingFacts.js";
+export * from "./waiting.js";
+export * from "./album.js";

@@ -12,6 +12,7 @@ export * from "./adoption.js";
 export * from "./puppyBoard.js";
 export * from "./checklist.js";
 export * from "./journeys.js";
+export * from "./reminders.js";
 export * from "./csvText.js";
 export * from "./chipCodeLists.js";
 export * from "./chipFormats.js";
