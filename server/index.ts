@@ -61,3 +61,4 @@ export * from "./appShared.js";
 export { costOf, reportUsage, setUsageSink, type Usage } from "./ai/usage.js";
 export { GRANT_MINUTES } from "./org/grants.js";
 export { safetyCodeProblem } from "./org/safety.js";
+export { type PrepareOptions, prepareAgentContext } from "./manager/context.js";

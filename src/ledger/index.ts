@@ -13,5 +13,6 @@ export * from "./merge.js";
 export * from "./patch.js";
 export * from "./refunds.js";
 export * from "./lifecycle.js";
+export * from "./kinds.js";
 export { isRecord, numOr0, ownField, type Plain } from "./jsonSafe.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";

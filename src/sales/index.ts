@@ -25,3 +25,7 @@ export * from "./annual.js";
 export * from "./channel.js";
 export * from "./law.js";
 export * from "./compliance.js";
+export * from "./notices.js";
+export { heatResult, type HeatVerdict, type Sale, saleOf, yearsOld } from "./figureKit.js";
+export * from "./figures.js";
+export * from "./parents.js";

@@ -1,6 +1,6 @@
 // The puppies on the sales board on a day: how far each is from going home and who is talking about it,
 // grouped per litter; and the kennel's hand-over age that the board adds to each birth day.
-import { findBreed, pupName, resolveRef, validDay } from "../breeding/index.js";
+import { pupName, resolveRef, validDay } from "../breeding/index.js";
 import type { Deal, Dog, State } from "../ledger/index.js";
 import { dealOpen } from "./handover.js";
 import { addDays, daysBetween, dealsOfDog, dogById, isPuppy, litterById, presentDogs, today } from "../ledger/index.js";
@@ -158,13 +158,4 @@ export function puppyLitters(rows: readonly PuppyRow[]): PuppyLitterGroup[] {
             ? 1
             : 0,
   );
-}
-
-/** Whether the breed is one of the kennel's docked breeds: through the breed dictionary, else by its exact text. */
-export function docksBreed(state: Pick<State, "settings">, breed: unknown): boolean {
-  const docking = (state.settings?.puppy as { docking?: { breeds?: unknown } } | undefined)?.docking;
-  const breeds = Array.isArray(docking?.breeds) ? docking.breeds.filter((b): b is string => typeof b === "string") : [];
-  if (typeof breed !== "string" || !breed) return false;
-  const entry = findBreed(breed);
-  return breeds.some((b) => b === breed || (!!entry && findBreed(b)?.name === entry.name));
 }

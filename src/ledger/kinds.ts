@@ -1,0 +1,28 @@
+// The record kinds and the words that name them on every card, list, book and export; the rules and the
+// manager read them as well as the actions, so they live with the document.
+
+// No prototype: a stored kind such as "constructor" must not find a label.
+export const KIND_LABEL: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, {
+    weight: "体重",
+    care: "お手入れ",
+    heat: "ヒート",
+    observe: "観察",
+    appetite: "食欲",
+    stool: "便",
+    vaccine: "ワクチン",
+    mating: "交配",
+    birth: "出産",
+    med: "投薬",
+    move: "移動",
+    note: "覚えておく",
+    custom: "その他",
+    p4: "黄体ホルモン",
+    pregcheck: "妊娠確認",
+    outcome: "繁殖の結果",
+    ovulation: "排卵日",
+    checkup: "健康診断",
+    temp: "体温",
+    letter: "お便り",
+  }),
+);

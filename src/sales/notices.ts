@@ -1,0 +1,98 @@
+// Small sales facts the briefs read: the kinds of notice a kennel may switch off, the fiscal year the
+// annual report is for, the kennel-club and docking days, puppies kept from sale, and the words for
+// puppy states and fates.
+import { findBreed, pupName } from "../breeding/index.js";
+import type { State } from "../ledger/index.js";
+import { isPuppy, presentDogs, today } from "../ledger/index.js";
+
+/** The twelve brief kinds a kennel may switch off, with their settings labels. */
+export const NOTICE_KINDS: readonly { kind: string; label: string }[] = Object.freeze([
+  { kind: "hand", label: "お迎えが近い（準備・残金）" },
+  { kind: "sell", label: "お渡しできるのに家族が決まっていない子" },
+  { kind: "chip", label: "マイクロチップがまだの子犬" },
+  { kind: "jkc", label: "血統書（JKC 一胎子登録）の申請" },
+  { kind: "dock", label: "断尾・狼爪の日" },
+  { kind: "check", label: "妊娠の確認" },
+  { kind: "due", label: "出産予定" },
+  { kind: "teiki", label: "定期報告の時期" },
+  { kind: "limit", label: "母犬の年齢・出産回数" },
+  { kind: "lost", label: "亡くなった子犬" },
+  { kind: "money", label: "入金が先月より多いとき" },
+  { kind: "coat", label: "家族と合わない毛色の記録" },
+]);
+
+/** The kind of a brief item: its id before the first "-", except "money-up", which is money. */
+export const noticeKind = (id: string): string => (id === "money-up" ? "money" : id.split("-")[0]);
+
+const settingsPart = (state: Pick<State, "settings">, key: string): Record<string, unknown> => {
+  const v = (state.settings as Record<string, unknown> | undefined)?.[key];
+  return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+};
+
+/** False when the kennel switched off the item's kind. */
+export function noticeOn(state: Pick<State, "settings">, id: string): boolean {
+  const off = settingsPart(state, "notices").off;
+  return !(Array.isArray(off) && off.includes(noticeKind(id)));
+}
+
+/** The fiscal year (April to March) that ended last: the day's year less 1 from April on, less 2 before. */
+export function lastFiscalYear(day: string = today()): number {
+  const y = Number(day.slice(0, 4));
+  return Number(day.slice(5, 7)) >= 4 ? y - 1 : y - 2;
+}
+
+/** The age in days from which a litter's kennel-club registration is due: 21 unless set, held to 0-120. */
+export function pedigreeDayOf(state: Pick<State, "settings">): number {
+  const n = settingsPart(state, "puppy").pedigreeDay;
+  if (typeof n !== "number" || !Number.isFinite(n)) return 21;
+  return Math.min(120, Math.max(0, Math.round(n)));
+}
+
+/** The kennel's docking settings: the breeds docked and the age in days. */
+export function dockingOf(state: Pick<State, "settings">): { breeds: string[]; day: number } | undefined {
+  const d = settingsPart(state, "puppy").docking as { breeds?: unknown; day?: unknown } | undefined;
+  if (!d || typeof d !== "object") return undefined;
+  const breeds = Array.isArray(d.breeds)
+    ? d.breeds.filter((b): b is string => typeof b === "string" && !!b.trim())
+    : [];
+  const day = typeof d.day === "number" && Number.isFinite(d.day) ? Math.round(d.day) : 0;
+  return breeds.length ? { breeds, day } : undefined;
+}
+
+/** Whether the breed is one the kennel docks, through the breed dictionary, else by the exact text. */
+export function docksBreed(state: Pick<State, "settings">, breed: unknown): boolean {
+  if (typeof breed !== "string" || !breed.trim()) return false;
+  const docking = dockingOf(state);
+  if (!docking) return false;
+  const entry = findBreed(breed);
+  return docking.breeds.some((b) => b === breed || (!!entry && findBreed(b) === entry));
+}
+
+/** The puppies here on the day that are kept from sale, with the reason. */
+export function keptPuppies(state: State, day: string = today()): { id: string; label: string; reason: string }[] {
+  return presentDogs(state, day)
+    .filter((d) => d.alive && !d.diedAt && !d.soldAt && d.notForSale && isPuppy(d, day))
+    .map((d) => ({ id: d.id, label: pupName(state, d), reason: String(d.notForSale?.reason ?? "") }));
+}
+
+export const PUP_STATE_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  ready: "お渡しできます",
+  soon: "もうすぐ",
+  young: "育成中",
+  reserved: "予約済み",
+  talking: "相談中",
+});
+
+export const FATE_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  sold: "巣立ち",
+  reserved: "予約済み",
+  here: "在舎",
+  kept: "販売しない",
+  died: "虹の橋",
+});
+
+export const NO_DEPARTED_PRICE = "巣立ちとして代金が結びついた子犬はいません（子犬販売の入金とは別です）";
+
+/** The departed puppies' price when any were sold, else the sentence that none is linked to a price. */
+export const departedPuppyPrice = (sold: number, amount: number): number | string =>
+  sold !== 0 ? amount : NO_DEPARTED_PRICE;
