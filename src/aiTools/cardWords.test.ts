@@ -1,5 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { atJa, dayJa, left, meterDecimals, meterRowsDecimals, moved, percent, signed, span, totalLabelOf, ymdJa } from "./cardWords.js";
+import {
+  atJa,
+  dayJa,
+  left,
+  meterDecimals,
+  meterRowsDecimals,
+  moved,
+  percent,
+  signed,
+  span,
+  totalLabelOf,
+  ymdJa,
+} from "./cardWords.js";
 
 describe("day forms", () => {
   it("writes days without leading zeros and the weekday taken at UTC", () => {

@@ -63,7 +63,10 @@ describe("microunits and places", () => {
   });
 
   it("keeps only finite figures up to 10^13", () => {
-    expect(validFigures([1, Number.POSITIVE_INFINITY, 1e14, Number.NaN, "3", -1e13])).toEqual([1_000_000n, -(10n ** 19n)]);
+    expect(validFigures([1, Number.POSITIVE_INFINITY, 1e14, Number.NaN, "3", -1e13])).toEqual([
+      1_000_000n,
+      -(10n ** 19n),
+    ]);
   });
 });
 

@@ -10,3 +10,44 @@ export { dogDetail, recordLine } from "./dogDetail.js";
 export { geneticDog, geneticsTool } from "./genetics.js";
 export { breedingForecast } from "./forecast.js";
 export { proposalOf, type Proposal, type Refusal } from "./proposals.js";
+export {
+  YEN_UNITS,
+  decimalsFor,
+  figure,
+  isYenUnit,
+  microPlaces,
+  microunits,
+  shareOf,
+  validFigures,
+  writtenAboveZero,
+} from "./figures.js";
+export * from "./cardWords.js";
+export {
+  ANSWER_LIST_LIMITS,
+  CARD_BLOCKS,
+  CARD_CHARS,
+  KINDS,
+  KIND_NAMES,
+  LIST_FIELD,
+  PHONE_AS_WORDS,
+  PHONE_DRAWN,
+  hasDogDetail,
+  phoneCardKinds,
+  readCardKinds,
+  type CardKind,
+} from "./cardKinds.js";
+export { MONEY_KINDS, YEN_TEXT, YEN_UNIT, carriesMoney } from "./cardMoney.js";
+export { storedCards, type AnswerCard, type CardBlock, type CardsAccess } from "./cardStore.js";
+export { oneWay } from "./blockForms.js";
+export { invoiceOf, type InvoiceSums } from "./listShapes.js";
+export { readFmt } from "./readFmt.js";
+export { cutAnswerList } from "./cutList.js";
+export { cardWithPhotos, readCards, readFmtSpec, type CardReadOptions } from "./cards.js";
+export {
+  SHIFT_CARD_TYPES,
+  isShiftCardType,
+  readShiftCard,
+  shiftCardAllowed,
+  storedShiftCard,
+  type ShiftAccess,
+} from "./shifts.js";

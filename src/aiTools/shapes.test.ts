@@ -71,13 +71,24 @@ const CASES: [string, string, (b: B) => void, boolean][] = [
   ["stats", "a delta with an unknown dir", (b) => (b.items[0].delta.dir = "sideways"), false],
   ["stats", "a delta's good of any kind", (b) => (b.items[0].delta.good = "yes"), true],
   ["stats", "a bad tone", (b) => (b.items[0].tone = "great"), false],
-  ["meter", "no min, 3 of 6", (b) => ((b.value = 3), delete b.bands), true],
-  ["meter", "min equal to max", (b) => ((b.min = 6), (b.value = 6)), false],
+  [
+    "meter",
+    "no min, 3 of 6",
+    (b) => {
+      b.value = 3;
+      delete b.bands;
+    },
+    true,
+  ],
+  ["meter", "min equal to max", (b) => Object.assign(b, { min: 6, value: 6 }), false],
   ["meter", "value beyond ten spans", (b) => (b.value = 70), false],
   [
     "meter",
     "an extent below one millionth",
-    (b) => ((b.value = 0.0000003), (b.max = 0.0000005), delete b.bands),
+    (b) => {
+      Object.assign(b, { value: 0.0000003, max: 0.0000005 });
+      delete b.bands;
+    },
     false,
   ],
   ["meter", "a band without a tone", (b) => delete b.bands[0].tone, false],
@@ -103,7 +114,15 @@ const CASES: [string, string, (b: B) => void, boolean][] = [
   ["sparks", "a row of one value", (b) => (b.rows[0].values = [1]), false],
   ["bullet", "a target of 0", (b) => (b.rows[0].target = 0), false],
   ["bullet", "a max below the target", (b) => (b.rows[0].max = 5.5), false],
-  ["bullet", "a target below one millionth", (b) => ((b.rows[0].target = 1e-7), delete b.rows[0].max), false],
+  [
+    "bullet",
+    "a target below one millionth",
+    (b) => {
+      b.rows[0].target = 1e-7;
+      delete b.rows[0].max;
+    },
+    false,
+  ],
   ["segments", "all values 0", (b) => (b.rows[1].value = 0), false],
   ["segments", "twelve rows", (b) => (b.rows = rowsOf(12, () => b.rows[1])), true],
   ["segments", "thirteen rows", (b) => (b.rows = rowsOf(13, () => b.rows[1])), false],
@@ -117,7 +136,12 @@ const CASES: [string, string, (b: B) => void, boolean][] = [
   ["waterfall", "a single step", (b) => b.steps.pop(), false],
   ["dumbbell", "a from as text", (b) => (b.rows[0].from = "0.2"), false],
   ["slope", "one row", (b) => b.rows.pop(), false],
-  ["radar", "four axes", (b) => ((b.axes = b.axes.slice(0, 4)), (b.series[0].values = [1, 2, 3, 4])), false],
+  [
+    "radar",
+    "four axes",
+    (b) => Object.assign(b, { axes: b.axes.slice(0, 4), series: [{ label: "モモ", values: [1, 2, 3, 4] }] }),
+    false,
+  ],
   ["radar", "a value above the max", (b) => (b.series[0].values[4] = 6), false],
   ["histogram", "bins of unequal width", (b) => b.bins.push({ from: 10, to: 16, count: 1 }), false],
   ["histogram", "a gap between bins", (b) => (b.bins[1] = { from: 6, to: 11, count: 1 }), false],
@@ -168,7 +192,7 @@ const CASES: [string, string, (b: B) => void, boolean][] = [
     true,
   ],
   ["month", "a mark in the next month", (b) => (b.marks[0].date = "2026-03-01"), false],
-  ["month", "month 13", (b) => ((b.month = "2026-13"), (b.marks = [])), false],
+  ["month", "month 13", (b) => Object.assign(b, { month: "2026-13", marks: [] }), false],
   ["month", "no marks", (b) => (b.marks = []), true],
   ["cycle", "a repeated date", (b) => (b.rows[0].dates = ["2026-01-05", "2026-01-05"]), false],
   ["cycle", "next on the last date", (b) => (b.rows[0].next = "2025-12-01"), false],
@@ -188,7 +212,7 @@ const CASES: [string, string, (b: B) => void, boolean][] = [
   [
     "invoice",
     "a deposit above the subtotal",
-    (b) => ((b.items = [{ label: "子犬", price: 10000 }]), (b.deposit = 20000)),
+    (b) => Object.assign(b, { items: [{ label: "子犬", price: 10000 }], deposit: 20000 }),
     false,
   ],
   [
