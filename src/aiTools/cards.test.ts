@@ -123,6 +123,8 @@ describe("cutting lists", () => {
       note("ほか3件。明細の一部です。手付金 5000円"),
     );
     expect(cutAnswerList({ type: "invoice", items, tax: -1 })).toHaveLength(1);
+    // A null is removed by cleaning, so it must not keep the cut invoice whole with a partial total.
+    expect(blocksOf({ type: "invoice", items, tax: null })?.map((b) => b.type)).toEqual(["table", "note"]);
   });
 
   it.each([
