@@ -1,31 +1,22 @@
-// Stand-ins for the parts that come later (server sync, the live stream, the chat, undo and routines). Each
-// does the least that is true without them: nothing is sent, so whatever is unsent stays unsent.
-import type { Links } from "./links.js";
+// Stand-ins for the parts that come later (undo, the care routines) and for the manager's remarks after a
+// write and its draft warnings. Each does the least that is true without them.
+import type { FollowUp } from "./links.js";
 
-export function makeLater(L: Links, fields: () => { dirty: boolean; inflight: boolean; stateKennel: string }) {
+export function makeLater() {
   return {
-    async pushToServer(): Promise<void> {},
-    async syncFromServer(): Promise<void> {},
-    /** True only when there was nothing to send. */
-    async sendAllNow(_ms: number): Promise<boolean> {
-      return !fields().dirty && !fields().inflight;
-    },
-    async sendCached(_kid: string): Promise<void> {},
-    /** How many other kennels are left with unsent copies. */
-    async sendOtherKennels(): Promise<number> {
-      const kids = await L.dirtyKennels().catch(() => [] as string[]);
-      return kids.filter((k) => k !== fields().stateKennel).length;
-    },
-    connectLive(): void {},
-    closeLive(): void {},
-    cancelAgent(): void {},
-    discardRevokedPeek(): void {},
     syncRoutines(): void {},
-    settlePending<T>(doc: T): T {
-      return doc;
-    },
     undoPossible(_id: string): boolean {
       return true;
+    },
+    /** Taking a write back belongs to the undo window; until it lands the toast's undo does nothing. */
+    undoReceipt(_id: string): string | null {
+      return null;
+    },
+    followUps(): FollowUp[] {
+      return [];
+    },
+    receiptWarnings(): string[] {
+      return [];
     },
   };
 }

@@ -1,6 +1,8 @@
 // The operations the store's parts call in one another. Each part is made over this one record, and the
 // store is that record: a part reaches another only through it, at call time, so a later part (server
 // sync, the live stream) takes its place by replacing its entries.
+import type { Action } from "../actions/index.js";
+import type { Receipt, State } from "../ledger/index.js";
 import type { DeviceCopies } from "./deviceCopy.js";
 import type { ImportDrafts } from "./importDrafts.js";
 import type { Account, AuthStatus, StoreDeps } from "./types.js";
@@ -25,17 +27,44 @@ export interface Links extends DeviceCopies, ImportDrafts {
   loadKennel(): Promise<boolean>;
   closeLedger(opts?: { keepDirty?: boolean; kids?: readonly string[] }): Promise<void>;
   toast(text: string, undo?: () => unknown, ms?: number, label?: string): string;
-  // server sync, the live stream, the chat and the routines: stubs until those parts land
+  DEVICE: string;
+  can(right: string): boolean;
+  set(next: State, bump?: boolean, persist?: boolean): void;
+  patch(fn: (s: State) => Partial<State>): void;
+  adopt(doc: State): void;
+  withKennel(path: string): string;
+  // the kennel lifecycle
+  viewStale(): boolean;
+  lostAccess(): Promise<void>;
+  erased(): Promise<void>;
+  // the safety grant
+  hasGrant(): boolean;
+  askSafety(reason: string, who: "self" | "owner"): Promise<boolean>;
+  // server sync, the live stream and the chat
   pushToServer(): Promise<void>;
   syncFromServer(): Promise<void>;
   sendAllNow(ms: number): Promise<boolean>;
-  sendCached(kid: string): Promise<void>;
+  sendCached(kid: string): Promise<boolean>;
   sendOtherKennels(): Promise<number>;
   connectLive(): void;
   closeLive(): void;
-  cancelAgent(): void;
+  cancelAgent(id?: string): void;
   discardRevokedPeek(): void;
-  syncRoutines(): void;
   settlePending<T>(doc: T): T;
+  makeReceipt(raw: string, actions: readonly Action[], src: string): Receipt;
+  phoneAIConsent(): Promise<boolean>;
+  agentSay(thread: string, text: string, choices?: unknown[], receiptId?: string, card?: unknown): unknown;
+  // stubs until their parts land: undo, routines, the manager's follow-ups and draft warnings
+  syncRoutines(): void;
   undoPossible(id: string): boolean;
+  undoReceipt(id: string): unknown;
+  followUps(before: State, lines: readonly Action[], src: string): FollowUp[];
+  receiptWarnings(state: State, actions: readonly Action[]): string[];
+}
+
+/** A remark the manager makes after a write. */
+export interface FollowUp {
+  text: string;
+  choices?: unknown[];
+  card?: unknown;
 }

@@ -1,16 +1,21 @@
-// One page's data layer: the account, step-up, the safety grant, the store core, the kennel lifecycle and the
-// device copies, made over one record of operations (see links.ts).
+// One page's data layer: the account, step-up, the safety grant, the store core, the kennel lifecycle, the
+// device copies, server sync, the live stream, receipts and the manager chat, made over one record of
+// operations (see links.ts).
 import { makeAccount } from "./account.js";
+import { makeChat } from "./chat.js";
 import { makeCore } from "./core.js";
 import { makeDeviceCopies } from "./deviceCopy.js";
 import { makeImportDrafts } from "./importDrafts.js";
 import { makeKennels } from "./kennels.js";
 import { makeLater } from "./later.js";
 import type { Links } from "./links.js";
+import { makeLive } from "./live.js";
 import { makeOrgOps } from "./orgOps.js";
+import { makeReceipts } from "./receipts.js";
 import * as rights from "./rights.js";
 import { makeSafety } from "./safety.js";
 import { makeSudo } from "./sudo.js";
+import { makeSync } from "./sync.js";
 import type { Account, StoreDeps } from "./types.js";
 
 export function makeStore(deps: StoreDeps) {
@@ -23,12 +28,17 @@ export function makeStore(deps: StoreDeps) {
   Object.assign(L, account);
   Object.assign(L, makeSudo(L));
   Object.assign(L, makeOrgOps(L, { ...account, inner: accountInner }));
-  // The stand-ins go before the core, which reads the copy through them from its start.
-  const later = makeLater(L, () => coreInner.F);
-  Object.assign(L, later);
+  Object.assign(L, makeLater());
+  // The chat goes before the core, which settles lost replies in every copy it takes from its start.
+  const chat = makeChat(L, () => coreInner.F);
+  Object.assign(L, chat);
   const { inner: coreInner, ...core } = makeCore(L);
   Object.assign(L, core);
-  Object.assign(L, makeKennels(L, { ...core, inner: coreInner }));
+  const withInner = { ...core, inner: coreInner };
+  Object.assign(L, makeKennels(L, withInner));
+  Object.assign(L, makeSync(L, withInner));
+  Object.assign(L, makeLive(L, withInner));
+  Object.assign(L, makeReceipts(L, withInner));
   const current = () => L.getAccount();
   Object.assign(L, {
     isOwner: (a: Account = current()) => rights.isOwner(a),
@@ -50,6 +60,10 @@ export type Store = Links &
   Part<typeof makeOrgOps> &
   Part<typeof makeCore> &
   Part<typeof makeKennels> &
+  ReturnType<typeof makeSync> &
+  ReturnType<typeof makeLive> &
+  ReturnType<typeof makeReceipts> &
+  ReturnType<typeof makeChat> &
   ReturnType<typeof makeImportDrafts> & {
     isOwner(a?: Account): boolean;
     canDeleteHere(a?: Account): boolean;

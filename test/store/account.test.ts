@@ -224,6 +224,10 @@ describe("signing out", () => {
     });
     await store.loadAccount();
     await store.loadKennel();
+    // The ledger's save cannot reach the server, so the edit stays only on this device.
+    const real = page.deps.fetch;
+    page.deps.fetch = (path, init) =>
+      path.startsWith("/api/state") ? Promise.reject(new TypeError("offline")) : real(path, init);
     store.patch((s) => ({ kennel: s.kennel + "（編集）" }));
     await store.flushPersist();
     expect(await store.signOut()).toBe(false);
