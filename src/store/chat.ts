@@ -21,7 +21,8 @@ export const FILES_ONLY = "添付を見てください";
 export const TOO_LONG = "一度に送れるのは3000文字までです。分けて送ってください";
 export const CANCELLED =
   "返事の受信を止めました。記入票の確定はしていません。サーバーで始まった書類の準備などは続く場合があります。元の文は残っています。";
-export const LOST = "返事が届きませんでした（考えている途中で画面を閉じたか、つながりが切れました）。もう一度送ってください。";
+export const LOST =
+  "返事が届きませんでした（考えている途中で画面を閉じたか、つながりが切れました）。もう一度送ってください。";
 export const WAITING_LINE = "確認待ち（まだ台帳に書いていません）。";
 export const ALL_REPEATED = "同じ記録が今日すでにあるため、新しく書くものはありませんでした。";
 export const UNREAD = "すみません、うまく読み取れませんでした。";
@@ -171,11 +172,12 @@ export function makeChat(L: Links, fields: () => Fields) {
     const s = state();
     const living = s.dogs.filter((d) => d.alive !== false);
     const names = new Set(living.map((d) => d.name));
-    const outside = [
-      ...(s.outsideDogs ?? []).map((d) => d.name),
-      ...s.dogs.flatMap((d) => [d.sire, d.dam]),
-    ]
-      .map((n) => String(n ?? "").split(/[（(]/)[0].trim())
+    const outside = [...(s.outsideDogs ?? []).map((d) => d.name), ...s.dogs.flatMap((d) => [d.sire, d.dam])]
+      .map((n) =>
+        String(n ?? "")
+          .split(/[（(]/)[0]
+          .trim(),
+      )
       .filter((n) => n.length >= 2 && !names.has(n));
     const msgs = (s.msgs ?? []).filter((m) => m.thread === thread && !m.pending && m.role !== "system");
     for (const m of [...msgs].reverse()) {
@@ -216,7 +218,9 @@ export function makeChat(L: Links, fields: () => Fields) {
       `${kept.length}件` +
       (targets.size > 1 ? `（${targets.size}つの対象）` : "") +
       "にまとめました。" +
-      (s.confirmMode === "direct" ? "AI が読んだ内容なので、確かめてから書き込んでください。" : "この内容で台帳に書きます。");
+      (s.confirmMode === "direct"
+        ? "AI が読んだ内容なので、確かめてから書き込んでください。"
+        : "この内容で台帳に書きます。");
     const receipt = L.makeReceipt(raw, kept, src);
     const text = [WAITING_LINE, reply, lead, ...L.receiptWarnings(s, kept), ...warnings].filter(Boolean).join("\n");
     setMsg(id, { text, pending: false, receiptId: receipt.id });
@@ -270,7 +274,13 @@ export function makeChat(L: Links, fields: () => Fields) {
     if (importChoice && !runs.length) runs.push({ run: "import" });
     for (const d of runs) raise("mv:run", { ...d, thread, msg: id, auto: "1" });
     if (a.filingCard)
-      agentSay(thread, "申請センターで開いて、確かめてから CSV を出力してください。", undefined, undefined, a.filingCard);
+      agentSay(
+        thread,
+        "申請センターで開いて、確かめてから CSV を出力してください。",
+        undefined,
+        undefined,
+        a.filingCard,
+      );
     if (a.sheetImport)
       agentSay(
         thread,
@@ -337,7 +347,11 @@ export function makeChat(L: Links, fields: () => Fields) {
       const shown = buffer;
       const now = state();
       // Partial text redraws the screens only: no edit is counted and nothing goes to the device.
-      L.set({ ...now, msgs: (now.msgs ?? []).map((m) => (m.id === wait.id ? { ...m, text: shown } : m)) }, false, false);
+      L.set(
+        { ...now, msgs: (now.msgs ?? []).map((m) => (m.id === wait.id ? { ...m, text: shown } : m)) },
+        false,
+        false,
+      );
     };
     const onReply = (t: string) => {
       buffer = t;
@@ -392,7 +406,11 @@ export function makeChat(L: Links, fields: () => Fields) {
     const answer = await post("/api/summarize", body);
     compressing = false;
     if (typeof answer?.text !== "string" || !answer.text || fields().generation !== gen) return;
-    const entry = { text: answer.text, through: folded[folded.length - 1].id, count: (had?.count ?? 0) + folded.length };
+    const entry = {
+      text: answer.text,
+      through: folded[folded.length - 1].id,
+      count: (had?.count ?? 0) + folded.length,
+    };
     L.patch((x) => ({ summaries: { ...(x.summaries ?? {}), [thread]: entry } }));
     say({ thread, role: "system", by: "system", text: "compressed:" + folded.length });
     const suggestions = (Array.isArray(answer.memorySuggestions) ? answer.memorySuggestions : [])

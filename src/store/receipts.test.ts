@@ -31,7 +31,7 @@ async function desk(role: "owner" | "staff", over: Record<string, unknown> = {})
   );
   await store.loadAccount();
   await store.initKennel("本店");
-  store.patch((s) => ({ dogs: [dog as never], receipts: [] }));
+  store.patch((_s) => ({ dogs: [dog as never], receipts: [] }));
   return { store, clock };
 }
 
@@ -61,14 +61,18 @@ describe("filing and writing receipts", () => {
     const r = store.makeReceipt("体重", [weight as never], "chat");
     const shown = store.getState().receipts.find((x) => x.id === r.id)?.actions ?? [];
     store.editAction(r.id, 0, { value: "3.4kg", num: 3.4 });
-    expect(store.writeReceipt(r.id, shown)).toBe("記入票が更新されています。新しい内容を確認してから、もう一度押してください。");
+    expect(store.writeReceipt(r.id, shown)).toBe(
+      "記入票が更新されています。新しい内容を確認してから、もう一度押してください。",
+    );
     expect(store.writeReceipt(r.id)).toBeNull();
     const recs = store.getState().recs;
     expect(recs.filter((x) => (x as { receiptId?: string }).receiptId === r.id)).toHaveLength(1);
     expect(store.writeReceipt(r.id)).toBeNull();
     expect(store.getState().recs).toBe(recs);
     expect(store.getState().receipts.find((x) => x.id === r.id)).toMatchObject({ status: "written", by: "山田 太郎" });
-    expect(store.writeReceipt("none")).toBe("記入票が見つからないか、取り消されています。最新の会話を確認してください。");
+    expect(store.writeReceipt("none")).toBe(
+      "記入票が見つからないか、取り消されています。最新の会話を確認してください。",
+    );
   });
 
   it("holds the money line of a member without the money right for the owner", async () => {

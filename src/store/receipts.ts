@@ -146,7 +146,7 @@ export function makeReceipts(L: Links, core: Core) {
   function editAction(id: string, index: number, change: Record<string, unknown> | null): void {
     const visible = visibleActionFor(F.state.recs);
     const r = receipts().find((x) => x.id === id);
-    if (!r || r.status !== "draft") return;
+    if (r?.status !== "draft") return;
     const line = seenLines(r, visible)[index];
     if (!line) return;
     let lines: Line[];
@@ -162,7 +162,7 @@ export function makeReceipts(L: Links, core: Core) {
   function discardReceipt(id: string): void {
     const visible = visibleActionFor(F.state.recs);
     const r = receipts().find((x) => x.id === id);
-    if (!r || r.status !== "draft") return;
+    if (r?.status !== "draft") return;
     const left = money() ? [] : r.actions.filter((a) => !visible(a));
     const summary = r.held || left.length ? HELD_NOTICE : GIVEN_UP;
     L.patch((s) => ({ receipts: putReceipt(s.receipts ?? [], { ...r, actions: left, summary }) }));
@@ -195,7 +195,13 @@ export function makeReceipts(L: Links, core: Core) {
     const mayDelete = L.can("delete");
     const scope = !mayDelete ? "all" : a.safety?.set && a.safety?.admins ? "important" : null;
     if (!scope) return null;
-    const { blocked } = guardDeletes(F.state, next, { me: shortName(), uid: a.me, lenient: true, scope, now: clock.now() });
+    const { blocked } = guardDeletes(F.state, next, {
+      me: shortName(),
+      uid: a.me,
+      lenient: true,
+      scope,
+      now: clock.now(),
+    });
     return blocked.length ? { blocked, code: a.safety?.set === true } : null;
   }
 

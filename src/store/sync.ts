@@ -274,7 +274,7 @@ export function makeSync(L: Links, core: Core) {
   async function sendCached(kid: string): Promise<boolean> {
     try {
       const copy = await L.readCache(kid);
-      if (!copy || !copy.dirty) return true;
+      if (!copy?.dirty) return true;
       const body: Record<string, unknown> = { baseRev: copy.baseRev, doc: copy.doc };
       if (copy.base) body.base = copy.base;
       if (copy.limited) body.limited = true;

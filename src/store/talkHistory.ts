@@ -8,7 +8,11 @@ export const FOLD_FROM = 36;
 export const FOLD_KEEP = 16;
 export const FOLD_MAX = 40;
 const LEAD = /^(確認待ち（まだ台帳に書いていません）。|\d+件(（\d+つの対象）)?にまとめました。.*)$/;
-const STATUS: Record<string, string> = { draft: "記入票（未記入）", written: "記入票（記入済み）", undone: "記入票（取消）" };
+const STATUS: Record<string, string> = {
+  draft: "記入票（未記入）",
+  written: "記入票（記入済み）",
+  undone: "記入票（取消）",
+};
 
 export interface Turn {
   role: string;

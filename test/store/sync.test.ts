@@ -43,7 +43,10 @@ async function page(userId: string, live = false) {
           fetch: (url, init) =>
             fetch(url, {
               ...init,
-              headers: { ...(init?.headers as Record<string, string>), cookie: `mv_session=${p.jar.get("mv_session")}` },
+              headers: {
+                ...(init?.headers as Record<string, string>),
+                cookie: `mv_session=${p.jar.get("mv_session")}`,
+              },
             }),
         })
     : null;
@@ -87,12 +90,12 @@ describe("saving to the server", () => {
     await until(() => store.fields().cachedView === "full");
 
     for (let i = 0; i < 9; i++) {
-      store.patch((s) => ({ kennel: "田中犬舎" + i }));
+      store.patch((_s) => ({ kennel: "田中犬舎" + i }));
       clock.advance(2_000);
     }
     // Edits every 2 s never leave 2.5 s of quiet, but the oldest unsent one waits 20 s at most.
     expect(puts.length).toBe(1);
-    store.patch((s) => ({ kennel: "田中犬舎・本店" }));
+    store.patch((_s) => ({ kennel: "田中犬舎・本店" }));
     clock.advance(2_000);
     await settled(store);
     expect(puts.length).toBe(2);
@@ -161,7 +164,9 @@ describe("saving to the server", () => {
     // B saves on the older base; while its answer comes, B types again.
     b.store.patch((s) => ({ tasks: [...(s.tasks ?? []), { id: "t1", date: "2025-06-01", title: "爪切り" }] }) as never);
     const saving = b.store.pushToServer();
-    b.store.patch((s) => ({ tasks: [...(s.tasks ?? []), { id: "t2", date: "2025-06-02", title: "シャンプー" }] }) as never);
+    b.store.patch(
+      (s) => ({ tasks: [...(s.tasks ?? []), { id: "t2", date: "2025-06-02", title: "シャンプー" }] }) as never,
+    );
     await saving;
     const s = b.store.getState();
     expect(s.kennel).toBe("Aの名前");
