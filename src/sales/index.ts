@@ -7,6 +7,7 @@ export * from "./sha256.js";
 export * from "./filing.js";
 export * from "./transport.js";
 export * from "./settle.js";
+export * from "./issued.js";
 export * from "./fixedNext.js";
 export * from "./adoption.js";
 export * from "./puppyBoard.js";
