@@ -32,11 +32,28 @@ describe("the legal checks", () => {
       "breeding",
       "eightweeks",
       "mc",
+      "cage",
       "daily",
       "checkup",
       "rabies",
       "license",
       "cesarean",
+      "ledger",
+    ]);
+    const niigata = { ...kennel([]), settings: { ...kennel([]).settings, profile: { pref: "新潟県" } } } as State;
+    expect(checks(niigata, 1, DAY).map((c) => c.id)).toEqual([
+      "ratio",
+      "breeding",
+      "eightweeks",
+      "mc",
+      "cage",
+      "daily",
+      "checkup",
+      "rabies",
+      "license",
+      "cesarean",
+      "transport",
+      "ledger",
     ]);
     expect(list[0]).toMatchObject({ title: "従業員1人あたりの頭数", level: "ok" });
   });

@@ -30,3 +30,8 @@ export * from "./notices.js";
 export { heatResult, type HeatVerdict, type Sale, saleOf, yearsOld } from "./figureKit.js";
 export * from "./figures.js";
 export * from "./parents.js";
+export * from "./ledgers.js";
+export * from "./ledgerRows.js";
+export * from "./ledgerCells.js";
+export * from "./cage.js";
+export * from "./bookChecks.js";
