@@ -49,7 +49,7 @@ function raise(top: Seq, no: unknown): void {
 
 function maxInto(top: Seq, seq: Seq): void {
   for (const [y, n] of Object.entries(seq)) {
-    if (typeof n === "number" && Number.isFinite(n) && n > (top[y] ?? 0)) top[y] = n;
+    if (typeof n === "number" && Number.isFinite(n) && !(n <= (top[y] ?? Number.NEGATIVE_INFINITY))) top[y] = n;
   }
 }
 
@@ -72,11 +72,12 @@ export function settleNos<T extends State>(
   const top: Seq = {};
   maxInto(top, prevSeq);
   maxInto(top, seqOf(doc));
-  const saved = new Map<string, unknown>();
+  // Pairs of id and number: a paper is saved when the stored version had one with both.
+  const saved = new Set<string>();
   for (const deal of dealsOf(prev)) {
     for (const p of docsOf(deal)) {
       if (!isRecord(p)) continue;
-      saved.set(docIdOf(p), p.no);
+      saved.add(docIdOf(p) + "\n" + String(p.no));
       raise(top, p.no);
     }
   }
@@ -86,7 +87,7 @@ export function settleNos<T extends State>(
       if (!isRecord(p)) return;
       raise(top, p.no);
       const id = docIdOf(p);
-      const isSaved = saved.has(id) && saved.get(id) === p.no;
+      const isSaved = saved.has(id + "\n" + String(p.no));
       const at = typeof p.at === "string" ? p.at : "";
       // The separator keeps a shorter time before a longer one that starts with it.
       papers.push({ d, i, p, saved: isSaved, key: (isSaved ? "0" : "1") + at + "\u0000" + id });
