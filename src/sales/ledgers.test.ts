@@ -144,7 +144,7 @@ describe("the register and the trade book", () => {
     { id: "c2", name: "ペット商会", regNo: "第45号", address: "大阪府" },
   ];
   const handed = (id: string, customerId: string, handedAt: string, price: number): Deal =>
-    ({ id, dogId: "d1", customerId, stage: "handed", handedAt, price, checks: { law: handedAt } }) as Deal;
+    ({ id, dogId: "d1", customerId, stage: "handed", handedAt, price, checks: { law: handedAt } }) as unknown as Deal;
   // Bred here, sold to 佐藤, returned, sold again to a dealer.
   const twice = dog("d1", {
     name: "モカ",
