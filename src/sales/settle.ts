@@ -82,18 +82,24 @@ export function settleNos<T extends State>(
     }
   }
   const papers: { d: number; i: number; p: DealPaper; saved: boolean; key: string }[] = [];
+  let settled = true;
   dealsOf(doc).forEach((deal, d) => {
     docsOf(deal).forEach((p, i) => {
       if (!isRecord(p)) return;
       raise(top, p.no);
-      const id = docIdOf(p);
-      const isSaved = saved.has(id + "\n" + String(p.no));
-      const at = typeof p.at === "string" ? p.at : "";
-      // The separator keeps a shorter time before a longer one that starts with it.
-      papers.push({ d, i, p, saved: isSaved, key: (isSaved ? "0" : "1") + at + "\u0000" + id });
+      const isSaved = saved.has(docIdOf(p) + "\n" + String(p.no));
+      if (!isSaved || !hasId(p)) settled = false;
+      papers.push({ d, i, p, saved: isSaved, key: "" });
     });
   });
   if (papers.length === 0 && Object.keys(prevSeq).length === 0) return { doc, renumbered: [] };
+  // Saved papers keep their numbers, so when every paper is saved with its id only the mark can change.
+  if (settled) papers.length = 0;
+  for (const x of papers) {
+    const at = typeof x.p.at === "string" ? x.p.at : "";
+    // The separator keeps a shorter time before a longer one that starts with it.
+    x.key = (x.saved ? "0" : "1") + at + "\u0000" + docIdOf(x.p);
+  }
   papers.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   const owner = new Map<unknown, string>();
   const renumbered: Renumbered[] = [];
@@ -146,18 +152,32 @@ function sameJson(a: unknown, b: unknown): boolean {
   }
   const ao = a as Record<string, unknown>;
   const bo = b as Record<string, unknown>;
-  let count = 0;
-  for (const k in ao) {
-    const v = ao[k];
-    if (v === undefined || typeof v === "function") continue;
-    count++;
-    if (!Object.hasOwn(bo, k) || !sameJson(v, bo[k])) return false;
+  const ka = Object.keys(ao);
+  const kb = Object.keys(bo);
+  // The usual case: the same members, all with a value.
+  if (ka.length === kb.length) {
+    let plain = true;
+    for (const k of ka) {
+      const v = ao[k];
+      if (v === undefined || typeof v === "function") {
+        plain = false;
+        break;
+      }
+      if (!Object.hasOwn(bo, k)) return slowSame(ao, bo);
+      if (!sameJson(v, bo[k])) return false;
+    }
+    if (plain) return true;
   }
-  for (const k in bo) {
-    const v = bo[k];
-    if (v !== undefined && typeof v !== "function") count--;
-  }
-  return count === 0;
+  return slowSame(ao, bo);
+}
+
+function slowSame(ao: Record<string, unknown>, bo: Record<string, unknown>): boolean {
+  const has = (v: unknown) => v !== undefined && typeof v !== "function";
+  const ka = Object.keys(ao).filter((k) => has(ao[k]));
+  const kb = Object.keys(bo).filter((k) => has(bo[k]));
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) if (!has(bo[k]) || !sameJson(ao[k], bo[k])) return false;
+  return true;
 }
 
 // A paper's content with a new number, `renumberedFrom` standing right after the issue day as printed.
