@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Action, applyAll } from "../src/actions/index.js";
 import { type Deal, type State, blankState, makePatch } from "../src/ledger/index.js";
-import { type IssuedDoc, intact } from "../src/sales/index.js";
+import { type DealPaper, type IssuedDoc, intact } from "../src/sales/index.js";
 import { type OrgWorld, addMember, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // Two signed-in devices issue papers offline from the same version and save in turn: the server settles
@@ -86,7 +86,7 @@ describe("papers saved from two devices", () => {
     expect(second).toMatchObject({ rev: 3, renumbered: 1 });
     expect(second.issued).toBeUndefined();
     const doc = second.doc as State;
-    const papers = (doc.deals ?? []).map((d) => (d.docs ?? []).map((p) => [p.no, p.renumberedFrom]));
+    const papers = (doc.deals ?? []).map((d) => ((d.docs ?? []) as DealPaper[]).map((p) => [p.no, p.renumberedFrom]));
     expect(papers).toEqual([[["2025-0008", undefined]], [["2025-0009", "2025-0008"]]]);
     expect(doc.settings.docSeq).toEqual({ "2025": 9 });
     const copies = doc.issuedDocs as IssuedDoc[];

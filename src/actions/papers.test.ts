@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Deal, type State, blankState } from "../ledger/index.js";
-import { type IssuedDoc, findIssued, intact, issuedCsv, settleDocNos, stillIssued } from "../sales/index.js";
+import {
+  type DealPaper,
+  type IssuedDoc,
+  findIssued,
+  intact,
+  issuedCsv,
+  settleDocNos,
+  stillIssued,
+} from "../sales/index.js";
 import { type Action, applyAll } from "./frame.js";
 
 // Papers written with the ledger's own actions on two devices, then settled as the server settles a save.
@@ -75,7 +83,7 @@ describe("papers issued on two devices", () => {
     expect(savedB.renumbered).toEqual([{ dealId: "k2", from: "2025-0008", to: "2025-0009" }]);
     const doc = savedB.doc;
     expect(doc.settings.docSeq).toEqual({ "2025": 9 });
-    const paperB = (doc.deals?.find((d) => d.id === "k2")?.docs ?? [])[0];
+    const paperB = ((doc.deals?.find((d) => d.id === "k2")?.docs ?? []) as DealPaper[])[0];
     expect(paperB).toMatchObject({ no: "2025-0009", renumberedFrom: "2025-0008" });
     const [keptA, keptB] = doc.issuedDocs as IssuedDoc[];
     expect(keptA).toEqual(copyA);
