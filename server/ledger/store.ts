@@ -430,7 +430,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
         if (e instanceof HttpError) throw e;
         fail(400, (e as Error).message);
       }
-      const settled = settleDocNos(doc, prev);
+      const settled = settleDocNos(doc, prev, new Date(clock()).toISOString());
       doc = settled.doc;
       issued = settled.issued;
       renumbered = settled.renumbered.length;

@@ -12,9 +12,12 @@ import {
   rulesOf,
   validDay,
 } from "../breeding/index.js";
-import type { Dog, State } from "../ledger/index.js";
+import type { Dog, State, Unit } from "../ledger/index.js";
 import { addDays, chip15, daysBetween, day10, dealsOfDog, isRetired, litterById, md, today } from "../ledger/index.js";
+import { ledgerCheck, transportCheck } from "./bookChecks.js";
+import { cageCheck } from "./cage.js";
 import { dealOpen } from "./handover.js";
+import { usesTransportBook } from "./transport.js";
 
 export type CheckLevel = "ok" | "warn" | "bad";
 
@@ -25,7 +28,7 @@ export interface ComplianceCheck {
   level: CheckLevel;
   detail: string;
   dogs?: { dog: Dog; note: string; bad?: boolean }[];
-  units?: { unit: string; note: string; bad: boolean }[];
+  units?: { unit: Unit; note: string; bad: boolean }[];
 }
 
 export interface McDue {
@@ -47,6 +50,10 @@ const TITLES: Readonly<Record<string, [string, string]>> = Object.freeze({
     "マイクロチップの装着・登録",
     "法39条の2・5：取得から30日（90日齢未満は90日齢から30日）以内に装着、装着から30日以内か譲渡までに環境省データベースへ登録",
   ],
+  cage: [
+    "ケージの広さ（数値基準）",
+    "飼養管理基準（令和3年環境省令第7号）：分離型は 縦＝体長×2・横＝体長×1.5・高さ＝体高×2 以上（複数頭は各頭の面積の合計、高さは最も体高の高い犬）。一体型は分離型の6倍以上の面積（複数頭は各頭の3倍の合計かつ最も体長の長い犬の6倍以上）。分離型は運動スペースで1日3時間以上の運動も必要",
+  ],
   daily: [
     "毎日の点検（清掃・観察・温湿度）",
     "飼養管理基準（令和3年環境省令第7号）：飼養施設に温度計・湿度計を備え、清潔を保つ。毎日の点検を記録しておくと、立入検査のときに管理の実施を示せます",
@@ -64,14 +71,29 @@ const TITLES: Readonly<Record<string, [string, string]>> = Object.freeze({
     "帝王切開の記録",
     "基準省令（繁殖実施状況記録台帳）：帝王切開では獣医師の診断結果を記録し、出生証明書と母体の診断書を5年間保存",
   ],
+  transport: [
+    "輸送帳簿（新潟県条例）",
+    "新潟県 動物の愛護及び管理に関する条例 第18条の2・同施行規則 第18条の2（新潟市は市条例 第18条・同規則 第10条）：販売用の犬猫を飼養施設から別の飼養施設へ輸送したら、個体ごとに記載して5年間保存",
+  ],
+  ledger: [
+    "帳簿（個体ごとの記載）",
+    "施行規則10条の2：品種・繁殖者・生年月日・取得日・仕入先・販売日と相手方・販売担当者・対面説明の状況・死亡日と死因など。5年保存",
+  ],
 });
 
 type Entry = NonNullable<ComplianceCheck["dogs"]>[number];
 
-function check(id: string, level: CheckLevel, detail: string, dogs?: Entry[]): ComplianceCheck {
+function check(
+  id: string,
+  level: CheckLevel,
+  detail: string,
+  dogs?: Entry[],
+  units?: ComplianceCheck["units"],
+): ComplianceCheck {
   const [title, basis] = TITLES[id];
   const out: ComplianceCheck = { id, title, basis, level, detail };
   if (dogs?.length) out.dogs = dogs;
+  if (units?.length) out.units = units;
   return out;
 }
 
@@ -338,15 +360,24 @@ function cesarean(s: State, on: string): ComplianceCheck {
  */
 export function checks(state: State, staffCount: number, on: string = today(), board?: HealthBoard): ComplianceCheck[] {
   const staff = Number.isFinite(staffCount) && staffCount >= 1 ? Math.floor(staffCount) : 1;
-  return [
+  const cage = cageCheck(state);
+  const list = [
     ratio(state, staff, on),
     breedingAge(state, on),
     eightWeeks(state, on),
     microchips(state, on),
+    check("cage", cage.level, cage.detail, cage.dogs, cage.units),
     daily(state, on),
     checkup(state, on, board),
     rabies(state, on, board),
     license(state, on),
     cesarean(state, on),
   ];
+  if (usesTransportBook(state)) {
+    const t = transportCheck(state, on);
+    list.push(check("transport", t.level, t.detail, t.dogs));
+  }
+  const books = ledgerCheck(state);
+  list.push(check("ledger", books.level, books.detail, books.dogs));
+  return list;
 }

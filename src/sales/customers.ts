@@ -52,6 +52,9 @@ const COMPANY_FORMS = [
   "（有）",
 ];
 
+/** The words for a customer's kind. */
+export const KIND_LABEL: Readonly<Record<string, string>> = Object.freeze({ person: "個人", business: "企業・業者" });
+
 export function customerKind(c: Customer | undefined): string {
   if (c?.kind) return c.kind;
   if (typeof c?.regNo === "string" && c.regNo.trim()) return "business";

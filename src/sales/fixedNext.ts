@@ -35,3 +35,22 @@ export function nextFixedDay(ledger: State, day: string): string | null {
   }
   return best;
 }
+
+/** The next day this cost falls due; null when it is paused or has ended. */
+export function nextFixedDate(cost: FixedCost, day: string): string | null {
+  if (!cost || cost.on === false) return null;
+  return nextFixedDay({ fixedCosts: [cost] } as unknown as State, day);
+}
+
+/** The monthly total of the outgoing costs that are on and have not ended before this month. */
+export function fixedMonthly(ledger: State, day: string): number {
+  const costs = Array.isArray(ledger?.fixedCosts) ? (ledger.fixedCosts as FixedCost[]) : [];
+  const month = ym(day);
+  let sum = 0;
+  for (const c of costs) {
+    if (!c || c.on === false || (c.dir ?? "out") !== "out") continue;
+    if (validMonth(c.until) && c.until < month) continue;
+    if (typeof c.amount === "number" && Number.isFinite(c.amount)) sum += c.amount;
+  }
+  return sum;
+}

@@ -55,6 +55,11 @@ export function splitNo(no: unknown): { y: string; n: number } | undefined {
   return m ? { y: m[1], n: Number(m[2]) } : undefined;
 }
 
+/** Year, hyphen and the serial padded to four digits (five or more written in full). */
+export function fmtNo(y: string, n: number): string {
+  return y + "-" + String(n).padStart(4, "0");
+}
+
 export function docIdOf(paper: DealPaper): string {
   return typeof paper.id === "string" && paper.id ? paper.id : "doc-" + paper.no;
 }
@@ -82,6 +87,19 @@ export function bumpDocSeq(seq: Record<string, number> | undefined, no: string):
   const parts = splitNo(no);
   if (!parts || !(parts.n > (mark[parts.y] ?? 0))) return mark;
   return { ...mark, [parts.y]: parts.n };
+}
+
+/** Two marks year by year at their higher serial; the other when one is absent. */
+export function maxDocSeq(
+  a: Record<string, number> | undefined,
+  b: Record<string, number> | undefined,
+): Record<string, number> | undefined {
+  if (!a) return b;
+  if (!b) return a;
+  const out = { ...a };
+  for (const [y, n] of Object.entries(b))
+    if (typeof n === "number" && Number.isFinite(n) && n > (out[y] ?? -Infinity)) out[y] = n;
+  return out;
 }
 
 const dayOf = (v: unknown): string | undefined => (typeof v === "string" && v ? v.slice(0, 10) : undefined);
@@ -136,7 +154,9 @@ export function taxIn(total: number): number {
 export function dogText(dog: Dog | undefined): string {
   if (!dog) return "子犬";
   const sex = dog.sex === "♂" ? "オス" : dog.sex === "♀" ? "メス" : "性別未確認";
-  const mc = typeof dog.mc === "string" && dog.mc.trim() ? "・MC " + dog.mc.trim() : "";
+  const chip = typeof dog.mc === "string" ? dog.mc.trim() : "";
+  // "未装着" records that there is no chip yet.
+  const mc = chip && chip !== "未装着" ? "・MC " + chip : "";
   return "子犬（" + (dog.breed ?? "") + "・" + sex + mc + "）" + dog.name;
 }
 
@@ -148,11 +168,18 @@ export function addressee(c: Customer | undefined): { to: string; honor?: string
   return contact ? { to: c.name + "\u3000" + contact } : { to: c.name, honor: "御中" };
 }
 
-const TITLE: Record<string, [string, string]> = {
+export const DOC_KIND_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  invoice: "請求書",
+  receipt: "領収書",
+  refund: "返金伝票",
+});
+
+/** Each kind's title with an invoice registration number and without one. */
+export const TITLE: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
   invoice: ["請 求 書", "請 求 書"],
   receipt: ["領 収 書", "領 収 書"],
   refund: ["返 金 伝 票", "返 金 の 控 え"],
-};
+} as const);
 
 function put(target: Paper, key: string, value: unknown): void {
   if (value !== undefined && value !== null && value !== "") target[key] = value;

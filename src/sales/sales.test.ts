@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { Customer, Deal, Dog, Rec } from "../ledger/index.js";
+import { type Customer, type Deal, type Dog, type Rec, type State, blankState } from "../ledger/index.js";
 import { customerKind, isDealer, readKind } from "./customers.js";
 import { dueMonths, firstFixedMonth, fixedDate, fixedDayLabel, guessFixedCat } from "./fixed.js";
+import { fixedMonthly, nextFixedDate } from "./fixedNext.js";
 import { handoverIssues } from "./handover.js";
 import { bumpDocSeq, canon, docAmount } from "./papers.js";
 
@@ -191,5 +192,31 @@ describe("papers", () => {
       date: "2025-03-10",
     });
     expect(docAmount({ ...base, refunded: 50000 }, "refund", "deposit")).toBeUndefined();
+  });
+});
+
+describe("hand-over age and fixed-cost totals", () => {
+  it("blocks a hand-over on day 56 after birth and not on day 57", () => {
+    const ready = { ...dog, birth: "2025-01-01" };
+    expect(handoverIssues(ready, deal, "2025-02-26", "2025-03-10")).toContain("生後56日を過ぎていること");
+    expect(handoverIssues(ready, deal, "2025-02-27", "2025-03-10")).not.toContain("生後56日を過ぎていること");
+  });
+
+  it("totals the running outgoing costs of the month and tells each cost's next day", () => {
+    const base = { title: "家賃", amount: 50000, day: 25, from: "2025-01", last: "2025-05" };
+    const s = {
+      ...blankState("x"),
+      fixedCosts: [
+        { id: "a", ...base },
+        { id: "b", ...base, amount: 3000, dir: "in" },
+        { id: "c", ...base, amount: 7000, on: false },
+        { id: "d", ...base, amount: 2000, until: "2025-05" },
+        { id: "e", ...base, amount: 1000, until: "2025-06" },
+      ],
+    } as unknown as State;
+    expect(fixedMonthly(s, "2025-06-10")).toBe(51000);
+    expect(nextFixedDate({ id: "a", ...base }, "2025-06-10")).toBe("2025-06-25");
+    expect(nextFixedDate({ id: "c", ...base, on: false }, "2025-06-10")).toBeNull();
+    expect(nextFixedDate({ id: "d", ...base, until: "2025-05" }, "2025-06-10")).toBeNull();
   });
 });
