@@ -55,6 +55,10 @@ describe.skipIf(!existsSync(CHROMIUM))("the store in Chromium", () => {
       const context = await browser.newContext();
       const [name, value] = owner.cookie.split("=");
       await context.addCookies([{ name, value, url: server.url }]);
+      // Saves never reach the server here, so the copy on the device stays the only one and stays unsent.
+      await context.route("**/api/state*", (route) =>
+        route.request().method() === "PUT" ? route.abort() : route.continue(),
+      );
       const errors: string[] = [];
       const page = await context.newPage();
       page.on("pageerror", (e) => errors.push(String(e)));
