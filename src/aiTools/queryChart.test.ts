@@ -56,9 +56,27 @@ describe("drawing a query", () => {
     const recs = [rec("a", "weight", "2025-05-01", { num: 3 }), rec("b", "care", "2025-05-01")];
     const w = kennel(s.dogs, { recs });
     const table = draw(w, { from: "records", group: "dog", measure: "sum:num", chart: "table" });
-    expect(table.blocks).toEqual([{ type: "table", head: ["犬", "数値の合計"], rows: [["ナギ", "3"], ["ソラ", "—"]] }]);
+    expect(table.blocks).toEqual([
+      {
+        type: "table",
+        head: ["犬", "数値の合計"],
+        rows: [
+          ["ナギ", "3"],
+          ["ソラ", "—"],
+        ],
+      },
+    ]);
     const bars = draw(w, { from: "records", group: "dog", measure: "sum:num" });
-    expect(bars.blocks).toEqual([{ type: "bars", series: ["数値の合計"], rows: [{ label: "ナギ", values: [3] }, { label: "ソラ", values: [0] }] }]);
+    expect(bars.blocks).toEqual([
+      {
+        type: "bars",
+        series: ["数値の合計"],
+        rows: [
+          { label: "ナギ", values: [3] },
+          { label: "ソラ", values: [0] },
+        ],
+      },
+    ]);
   });
 
   it("draws a time grouping as a line, and a pie with a negative month as bars with its note", () => {
@@ -80,23 +98,38 @@ describe("drawing a query", () => {
     const pie = draw(m, { from: "money", group: "month", measure: "sum:net", chart: "pie" });
     expect(pie.blocks.map((b) => b.type)).toEqual(["bars", "note"]);
     expect(pie.blocks[0]).not.toHaveProperty("pie");
-    expect(pie.blocks[1]).toEqual({ type: "note", text: "負の値があるため、円グラフではなく棒グラフで表示しています。" });
+    expect(pie.blocks[1]).toEqual({
+      type: "note",
+      text: "負の値があるため、円グラフではなく棒グラフで表示しています。",
+    });
     const plain = draw(m, { from: "money", group: "month", measure: "sum:amount", chart: "pie" });
     expect(plain.blocks).toEqual([expect.objectContaining({ type: "bars", unit: "円", pie: true })]);
   });
 
   it("draws one line per series under its name, and too few points as a note", () => {
-    const recs = [
-      rec("a", "care", "2025-05-01"),
-      rec("a", "care", "2025-05-02"),
-      rec("b", "care", "2025-05-02"),
-    ];
+    const recs = [rec("a", "care", "2025-05-01"), rec("a", "care", "2025-05-02"), rec("b", "care", "2025-05-02")];
     const spec = draw(kennel(s.dogs, { recs }), { from: "records", group: "day", series: "dog", chart: "area" });
     expect(spec.blocks).toEqual([
       { type: "note", text: "ナギ" },
-      { type: "line", unit: "件", area: true, points: [{ label: "5/1", value: 1 }, { label: "5/2", value: 1 }] },
+      {
+        type: "line",
+        unit: "件",
+        area: true,
+        points: [
+          { label: "5/1", value: 1 },
+          { label: "5/2", value: 1 },
+        ],
+      },
       { type: "note", text: "ソラ" },
-      { type: "line", unit: "件", area: true, points: [{ label: "5/1", value: 0 }, { label: "5/2", value: 1 }] },
+      {
+        type: "line",
+        unit: "件",
+        area: true,
+        points: [
+          { label: "5/1", value: 0 },
+          { label: "5/2", value: 1 },
+        ],
+      },
     ]);
     const avg = draw(kennel(s.dogs, { recs }), { from: "records", group: "day", series: "dog", measure: "avg:num" });
     expect(avg.blocks.map((b) => (b.type === "note" ? b.text : b.type))).toEqual([
@@ -133,7 +166,14 @@ describe("drawing a query", () => {
     const recs = [rec("a", "weight", "2025-05-01", { num: 3 }), rec("b", "care", "2025-05-01")];
     const w = kennel(s.dogs, { recs });
     expect(draw(w, { from: "records", group: "dog", measure: "max:num", chart: "heatmap" }).blocks).toEqual([
-      { type: "heatmap", series: ["数値の最大"], rows: [{ label: "ナギ", values: [3] }, { label: "ソラ", values: [null] }] },
+      {
+        type: "heatmap",
+        series: ["数値の最大"],
+        rows: [
+          { label: "ナギ", values: [3] },
+          { label: "ソラ", values: [null] },
+        ],
+      },
     ]);
     expect(draw(w, { from: "records", group: "dog", chart: "number" }).blocks).toEqual([
       {

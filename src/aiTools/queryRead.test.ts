@@ -3,15 +3,24 @@ import { describe, expect, it } from "vitest";
 import { QUERY_TOOL, queryText, readQuery } from "./queryRead.js";
 
 const read = (raw: unknown, money = true) => readQuery(raw, { money });
-const LIST = "使える項目：name・no・breed・sex・color・birth・age・status・life・area・unit・acquired・source・sire・dam・litters・weight・soldAt";
+const LIST =
+  "使える項目：name・no・breed・sex・color・birth・age・status・life・area・unit・acquired・source・sire・dam・litters・weight・soldAt";
 
 describe("reading a query", () => {
   it.each([
     ["nothing", undefined, "query がありません"],
     ["a singular source", { from: "dog" }, "from は dogs・records・money・tasks・deals・customers のどれか"],
     ["a day bucket on dogs", { from: "dogs", group: "month" }, "犬は日付で分けられません"],
-    ["a bucket as series", { from: "records", series: "week" }, "series「week」は 記録 にありません。使える項目：date・dog・breed・sex・kind・value・num・by"],
-    ["an unknown where field", { from: "dogs", where: [{ field: "price", value: 1 }] }, "where の field「price」は 犬 にありません。" + LIST],
+    [
+      "a bucket as series",
+      { from: "records", series: "week" },
+      "series「week」は 記録 にありません。使える項目：date・dog・breed・sex・kind・value・num・by",
+    ],
+    [
+      "an unknown where field",
+      { from: "dogs", where: [{ field: "price", value: 1 }] },
+      "where の field「price」は 犬 にありません。" + LIST,
+    ],
     ["a where entry without field", { from: "dogs", where: ["x"] }, "where の field「」は 犬 にありません。" + LIST],
     ["a sum of a text", { from: "money", measure: "sum:memo" }, "「メモ」は数ではありません"],
     ["an unknown measure", { from: "money", measure: "total:amount" }, "measure は count・sum・avg・min・max・last"],
@@ -24,8 +33,12 @@ describe("reading a query", () => {
   });
 
   it("closes money, deals and customers to a reader without the money right", () => {
-    expect(read({ from: "customers" }, false)).toEqual({ error: "顧客は、この人には見せられません（お金を見られる人だけ）" });
-    expect(read({ from: "deals" }, false)).toEqual({ error: "お迎えは、この人には見せられません（お金を見られる人だけ）" });
+    expect(read({ from: "customers" }, false)).toEqual({
+      error: "顧客は、この人には見せられません（お金を見られる人だけ）",
+    });
+    expect(read({ from: "deals" }, false)).toEqual({
+      error: "お迎えは、この人には見せられません（お金を見られる人だけ）",
+    });
     expect(read({ from: "customers" }, true)).toEqual({ from: "customers" });
     expect(read({ from: "records" }, false)).toEqual({ from: "records" });
   });
@@ -53,14 +66,34 @@ describe("reading a query", () => {
       title: "  " + "あ".repeat(60),
       from: "dogs",
     });
-    expect(Object.keys(q)).toEqual(["from", "title", "where", "since", "until", "group", "measure", "columns", "sort", "limit", "chart"]);
+    expect(Object.keys(q)).toEqual([
+      "from",
+      "title",
+      "where",
+      "since",
+      "until",
+      "group",
+      "measure",
+      "columns",
+      "sort",
+      "limit",
+      "chart",
+    ]);
     expect(q).toMatchObject({
       title: "あ".repeat(40),
       where: [{ field: "name", op: "=", value: "x" }],
       columns: ["name", "breed"],
       limit: 12,
     });
-    const dropped = read({ from: "dogs", since: "2025/04/01", until: "April", sort: "up", chart: "donut", title: "   ", columns: ["price"] });
+    const dropped = read({
+      from: "dogs",
+      since: "2025/04/01",
+      until: "April",
+      sort: "up",
+      chart: "donut",
+      title: "   ",
+      columns: ["price"],
+    });
     expect(dropped).toEqual({ from: "dogs" });
   });
 
@@ -78,7 +111,10 @@ describe("reading a query", () => {
   it("keeps the first eight conditions and thirty values, and keeps breeds under their ledger names", () => {
     const where = Array.from({ length: 9 }, (_, i) => ({ field: "name", value: "n" + i }));
     expect((read({ from: "dogs", where }) as { where: unknown[] }).where).toHaveLength(8);
-    const many = read({ from: "dogs", where: [{ field: "litters", op: "in", value: Array.from({ length: 40 }, (_, i) => i) }] });
+    const many = read({
+      from: "dogs",
+      where: [{ field: "litters", op: "in", value: Array.from({ length: 40 }, (_, i) => i) }],
+    });
     expect((many as { where: { value: unknown[] }[] }).where[0].value).toHaveLength(30);
     const breeds = read({
       from: "dogs",
@@ -121,12 +157,20 @@ const word = fc.oneof(
   fc.constantFrom(...FIELDS, "トイプー", "PT", "チワワ（ロング）", "ロングチワワ", "count", "sum:amount", "avg:num"),
   fc.string({ maxLength: 50 }),
 );
-const value = fc.oneof(word, fc.double(), fc.integer(), fc.constant(null), fc.array(fc.oneof(word, fc.integer()), { maxLength: 35 }));
+const value = fc.oneof(
+  word,
+  fc.double(),
+  fc.integer(),
+  fc.constant(null),
+  fc.array(fc.oneof(word, fc.integer()), { maxLength: 35 }),
+);
 const rawQuery = fc.record(
   {
     from: fc.constantFrom("dogs", "records", "money", "tasks", "deals", "customers"),
     title: fc.oneof(fc.string({ maxLength: 70 }), fc.constant("  a  " + " ".repeat(36) + "b")),
-    where: fc.array(fc.record({ field: fc.constantFrom(...FIELDS), op: word, value }, { requiredKeys: [] }), { maxLength: 10 }),
+    where: fc.array(fc.record({ field: fc.constantFrom(...FIELDS), op: word, value }, { requiredKeys: [] }), {
+      maxLength: 10,
+    }),
     since: fc.oneof(word, fc.constant("2025-04")),
     until: fc.oneof(word, fc.constant("2025-06-30")),
     group: word,

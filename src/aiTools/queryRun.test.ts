@@ -74,7 +74,11 @@ describe("date buckets", () => {
 describe("running a query over dogs", () => {
   it("counts only dogs marked alive unless a condition names life", () => {
     expect(run(s, { from: "dogs" }).rows).toEqual([{ label: "犬の数", values: [4] }]);
-    const gone = run(s, { from: "dogs", where: [{ field: "life", op: "!=", value: "在舎" }], columns: ["name", "life"] });
+    const gone = run(s, {
+      from: "dogs",
+      where: [{ field: "life", op: "!=", value: "在舎" }],
+      columns: ["name", "life"],
+    });
     expect(gone.list).toEqual([
       ["ハナ", "引退"],
       ["ルナ", "巣立ち"],
@@ -97,7 +101,13 @@ describe("running a query over dogs", () => {
   });
 
   it("gives example values when nothing matches, and no hint for a period on dogs", () => {
-    const none = run(s, { from: "dogs", where: [{ field: "breed", value: "プードル" }, { field: "sex", value: "x" }] });
+    const none = run(s, {
+      from: "dogs",
+      where: [
+        { field: "breed", value: "プードル" },
+        { field: "sex", value: "x" },
+      ],
+    });
     expect(none.matched).toBe(0);
     expect(none.note).toBe(
       "breed の値の例：トイ・プードル・チワワ（ロング）・チワワ（スムース）・柴犬／sex の値の例：♀・♂",
@@ -131,7 +141,9 @@ describe("running a query over dogs", () => {
 describe("grouping records and money", () => {
   const many = kennel(dogs, {
     recs: ["weight", "care", "heat", "observe", "appetite", "stool", "vaccine", "med"].flatMap((kind, k) =>
-      Array.from({ length: 8 - k }, (_, i) => rec(i % 2 ? "a" : "b", kind, `2025-05-0${1 + (i % 7)}`, { id: kind + i })),
+      Array.from({ length: 8 - k }, (_, i) =>
+        rec(i % 2 ? "a" : "b", kind, `2025-05-0${1 + (i % 7)}`, { id: kind + i }),
+      ),
     ),
   });
 
@@ -175,10 +187,16 @@ describe("grouping records and money", () => {
       { ...entry("5", "2025-06-02", 0, { cat: "c" }), amount: undefined as unknown as number },
     ];
     const m = kennel(dogs, { money });
-    expect(run(m, { from: "money", measure: "avg:amount", where: [{ field: "cat", value: "a" }] }).rows[0].values).toEqual([1.67]);
-    expect(run(m, { from: "money", measure: "last:amount", where: [{ field: "cat", value: "a" }] }).rows[0].values).toEqual([2]);
+    expect(
+      run(m, { from: "money", measure: "avg:amount", where: [{ field: "cat", value: "a" }] }).rows[0].values,
+    ).toEqual([1.67]);
+    expect(
+      run(m, { from: "money", measure: "last:amount", where: [{ field: "cat", value: "a" }] }).rows[0].values,
+    ).toEqual([2]);
     expect(run(m, { from: "money", since: "2025-04", until: "2025-04" }).rows[0].values).toEqual([2]);
-    expect(run(m, { from: "money", measure: "sum:net", where: [{ field: "dir", value: "out" }] }).rows[0].values).toEqual([-5]);
+    expect(
+      run(m, { from: "money", measure: "sum:net", where: [{ field: "dir", value: "out" }] }).rows[0].values,
+    ).toEqual([-5]);
     const byCat = run(m, { from: "money", group: "cat", measure: "sum:amount" });
     expect(queryForModel(byCat)).toEqual({
       件数: 5,
@@ -211,7 +229,10 @@ describe("grouping records and money", () => {
       entry("2", "2025-05-01", 500, { customerId: "c1", dir: "out" }),
       entry("3", "2025-03-01", 300, { customerId: "c1" }),
     ];
-    const r = run(kennel(dogs, { customers, money }), { from: "customers", columns: ["name", "kind", "paid", "dogs", "last"] });
+    const r = run(kennel(dogs, { customers, money }), {
+      from: "customers",
+      columns: ["name", "kind", "paid", "dogs", "last"],
+    });
     expect(r.list).toEqual([
       ["山田", "個人", "1300", "1", "2025-05-01"],
       ["株式会社わん", "企業・業者", "0", "0", ""],

@@ -38,7 +38,7 @@ describe("the weights view", () => {
         { type: "line", unit: "kg" },
       ],
     });
-    expect((spec?.blocks[1] as { points: unknown[] }).points).toHaveLength(12);
+    expect(spec?.blocks[1]).toHaveProperty("points.length", 12);
   });
 
   it("writes a loss with the true minus sign and warns past a tenth, and a dog without weighings gets the note", () => {
@@ -51,13 +51,21 @@ describe("the weights view", () => {
         { label: "5/1から", value: "−0.3kg", tone: "warn" },
       ],
     });
-    const same = draw(kennel([dog("a")], { recs: [rec("a", "weight", "2025-05-01", { num: 2 })] }), { view: "weights", dogId: "a" });
+    const same = draw(kennel([dog("a")], { recs: [rec("a", "weight", "2025-05-01", { num: 2 })] }), {
+      view: "weights",
+      dogId: "a",
+    });
     expect(same?.blocks[0]).toMatchObject({ items: [{}, { value: "+0kg" }] });
     const none = draw(kennel([dog("a", { name: "ナギ" })], { recs: [rec("a", "weight", "2025-05-01", { num: 0 })] }), {
       view: "weights",
       dogId: "a",
     });
-    expect(none).toEqual({ title: "ナギの体重", open: "dog:a", openLabel: "カルテを開く", blocks: [{ type: "note", text: "体重の記録はまだありません" }] });
+    expect(none).toEqual({
+      title: "ナギの体重",
+      open: "dog:a",
+      openLabel: "カルテを開く",
+      blocks: [{ type: "note", text: "体重の記録はまだありません" }],
+    });
     expect(draw(kennel([]), { view: "weights", dogId: "a" })).toBeNull();
   });
 });
@@ -81,7 +89,12 @@ describe("the health view", () => {
       open: "dog:a",
       openLabel: "カルテを開く",
       blocks: [
-        { type: "table", head: ["予防・健診", "いま", "次"], rows: [["混合ワクチン", "済", "2026/3/5"]], tones: ["ok"] },
+        {
+          type: "table",
+          head: ["予防・健診", "いま", "次"],
+          rows: [["混合ワクチン", "済", "2026/3/5"]],
+          tones: ["ok"],
+        },
         {
           type: "table",
           head: ["日", "記録", "内容"],
@@ -241,7 +254,9 @@ describe("the climate view", () => {
         },
       ],
     });
-    expect(draw(kennel([], { climate: { rooms: [{ id: "r4", name: "隠し", hidden: true }] } }), { view: "climate" })).toBeNull();
+    expect(
+      draw(kennel([], { climate: { rooms: [{ id: "r4", name: "隠し", hidden: true }] } }), { view: "climate" }),
+    ).toBeNull();
   });
 });
 

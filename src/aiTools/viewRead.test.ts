@@ -44,8 +44,18 @@ describe("reading views", () => {
   });
 
   it("never lets money through to a reader without the right or onto a thinned copy", () => {
-    const raw = ["money", { view: "query", q: '{"from":"money"}' }, { view: "query", query: { from: "deals" } }, { view: "query", from: "customers" }];
-    expect(readViews(s, raw).map((v) => v.q ?? v.view)).toEqual(["money", '{"from":"money"}', '{"from":"deals"}', '{"from":"customers"}']);
+    const raw = [
+      "money",
+      { view: "query", q: '{"from":"money"}' },
+      { view: "query", query: { from: "deals" } },
+      { view: "query", from: "customers" },
+    ];
+    expect(readViews(s, raw).map((v) => v.q ?? v.view)).toEqual([
+      "money",
+      '{"from":"money"}',
+      '{"from":"deals"}',
+      '{"from":"customers"}',
+    ]);
     expect(readViews(s, raw, { money: false })).toEqual([]);
     expect(readViews(thinned, raw)).toEqual([]);
     expect(readViews(thinned, [{ view: "query", from: "dogs" }])).toEqual([{ view: "query", q: '{"from":"dogs"}' }]);
@@ -53,7 +63,15 @@ describe("reading views", () => {
 
   it("reads a query view in canonical form, with its first query only when it reads from the same source", () => {
     const raw = [
-      { view: "query", id: "q1", from: "records", group: "month", refreshed: true, period: "month", originalQ: '{"group":"week","from":"records"}' },
+      {
+        view: "query",
+        id: "q1",
+        from: "records",
+        group: "month",
+        refreshed: true,
+        period: "month",
+        originalQ: '{"group":"week","from":"records"}',
+      },
       { view: "query", q: '{"from":"records","group":"month"}' },
       { view: "query", q: "not json" },
       { view: "query", id: "q2", q: '{"from":"records"}', period: "month", originalQ: '{"from":"dogs"}' },
@@ -95,7 +113,10 @@ describe("the bounds of a snapshot", () => {
     ["a long title", { title: "x".repeat(1001), blocks: [] }],
     ["13 stats items", { title: "t", blocks: [{ type: "stats", items: Array(13).fill({ label: "a", value: "b" }) }] }],
     ["11 table columns", { title: "t", blocks: [{ type: "table", head: Array(11).fill("h"), rows: [] }] }],
-    ["a bar value that is no number", { title: "t", blocks: [{ type: "bars", series: ["a"], rows: [{ label: "x", values: [null] }] }] }],
+    [
+      "a bar value that is no number",
+      { title: "t", blocks: [{ type: "bars", series: ["a"], rows: [{ label: "x", values: [null] }] }] },
+    ],
     ["a unit that is no text", { title: "t", blocks: [{ type: "line", unit: 3, points: [] }] }],
     ["a null sub", { title: "t", sub: null, blocks: [] }],
   ])("refuses %s", (_, raw) => {
