@@ -100,6 +100,16 @@ describe("running a query over dogs", () => {
     expect(names({ field: "breed", value: "PT" })).toEqual(["ナギ"]);
   });
 
+  it("shows a stored code without a label as the code, never a word found on the prototype", () => {
+    const odd = kennel([dog("a", { status: "constructor" })], {
+      recs: [rec("a", "toString", "2025-05-01")],
+      customers: [{ id: "c", name: "客", kind: "constructor" }],
+    });
+    expect(run(odd, { from: "dogs", columns: ["status"] }).list).toEqual([["constructor"]]);
+    expect(run(odd, { from: "records", columns: ["kind"] }).list).toEqual([["toString"]]);
+    expect(run(odd, { from: "customers", columns: ["kind"] }).list).toEqual([["constructor"]]);
+  });
+
   it("gives example values when nothing matches, and no hint for a period on dogs", () => {
     const none = run(s, {
       from: "dogs",

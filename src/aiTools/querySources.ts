@@ -72,6 +72,10 @@ export interface QuerySource {
 const NONE = "（なし）";
 const BLANK = "（未記入）";
 
+// Stored codes are kennel data: a code such as "constructor" must not find a label on the prototype.
+const labelOf = (table: Readonly<Record<string, string>>, code: unknown): string | undefined =>
+  typeof code === "string" ? (Object.hasOwn(table, code) ? table[code] : code) : undefined;
+
 const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 const orWord = (v: unknown, word: string): string => (typeof v === "string" && v !== "" ? v : word);
 const orMissing = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
@@ -193,8 +197,7 @@ const DOG_FIELDS: readonly QueryField[] = [
     key: "status",
     label: "状態",
     kind: "text",
-    value: (d) =>
-      typeof d.status === "string" ? ((STATUS_JA as Record<string, string>)[d.status] ?? d.status) : undefined,
+    value: (d) => labelOf(STATUS_JA, d.status),
     code: (d) => text(d.status),
   }),
   field<Dog>({ key: "life", label: "在籍", kind: "text", value: (d) => LIFE_LABEL[lifeOf(d)] }),
@@ -216,7 +219,7 @@ const DOG_FIELDS: readonly QueryField[] = [
 
 const recKind = (r: Rec): string | undefined => {
   if (r.kind === "custom") return orWord(r.label, "その他");
-  return typeof r.kind === "string" ? (KIND_LABEL[r.kind] ?? r.kind) : undefined;
+  return labelOf(KIND_LABEL, r.kind);
 };
 
 const RECORD_FIELDS: readonly QueryField[] = [
@@ -303,7 +306,7 @@ const DEAL_FIELDS: readonly QueryField[] = [
     key: "stage",
     label: "段階",
     kind: "text",
-    value: (d) => (typeof d.stage === "string" ? (DEAL_STAGE_LABEL[d.stage] ?? d.stage) : undefined),
+    value: (d) => labelOf(DEAL_STAGE_LABEL, d.stage),
     code: (d) => text(d.stage),
   }),
   field<Deal>({ key: "price", label: "代金", kind: "number", value: (d) => numberOf(d.price) }),
@@ -324,10 +327,7 @@ const CUSTOMER_FIELDS: readonly QueryField[] = [
     key: "kind",
     label: "種類",
     kind: "text",
-    value: (c) => {
-      const k = customerKind(c);
-      return CUSTOMER_KIND_WORD[k] ?? k;
-    },
+    value: (c) => labelOf(CUSTOMER_KIND_WORD, customerKind(c)),
     code: (c) => customerKind(c),
   }),
   field<Customer>({
