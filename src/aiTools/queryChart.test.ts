@@ -3,6 +3,7 @@ import type { MoneyEntry, State } from "../ledger/index.js";
 import { DAY, dog, kennel, rec } from "./fixtures.js";
 import { fmt, querySpec } from "./queryChart.js";
 import { type LedgerQuery, readQuery } from "./queryRead.js";
+import { queryForModel, runQuery } from "./queryRun.js";
 
 const q = (raw: Record<string, unknown>): LedgerQuery => {
   const r = readQuery(raw);
@@ -34,6 +35,31 @@ describe("numbers for display", () => {
 });
 
 describe("drawing a query", () => {
+  it("shows the model and the chart the same figures from one run", () => {
+    const money = [
+      entry("1", "2025-04-01", 1),
+      entry("2", "2025-04-02", 2),
+      entry("3", "2025-04-03", 2),
+      entry("4", "2025-05-01", 7),
+    ];
+    const m = kennel(s.dogs, { money });
+    const query = q({ from: "money", group: "month", measure: "avg:amount", chart: "table" });
+    expect(queryForModel(runQuery(m, query, DAY))["行"]).toEqual([
+      ["25/4", 1.67],
+      ["25/5", 7],
+    ]);
+    expect(querySpec(m, query, DAY).blocks).toEqual([
+      {
+        type: "table",
+        head: ["月", "金額の平均"],
+        rows: [
+          ["25/4", "¥2"],
+          ["25/5", "¥7"],
+        ],
+      },
+    ]);
+  });
+
   it("draws an ungrouped count of nothing as the number 0, with its sub line and period", () => {
     const spec = draw(s, { from: "records", since: "2025-05" });
     expect(spec).toEqual({
