@@ -15,6 +15,7 @@ import {
 } from "../breeding/index.js";
 import type { Dog, State } from "../ledger/index.js";
 import { addDays, dogById, md, recsOf } from "../ledger/index.js";
+import { WEEKDAY_JA } from "./cardWords.js";
 import { fmt, querySpec } from "./queryChart.js";
 import { readQueryText } from "./queryRead.js";
 import { round2 } from "./queryRun.js";
@@ -28,10 +29,9 @@ export interface ViewExtra {
 }
 
 const yen = (n: number) => fmt(n, "円");
-const WEEKDAY = "日月火水木金土";
 const weekday = (day: string) => {
   const t = Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
-  return WEEKDAY[new Date(t).getUTCDay()] ?? "";
+  return WEEKDAY_JA[new Date(t).getUTCDay()] ?? "";
 };
 const note = (text: string): ViewBlock => ({ type: "note", text });
 const dayOf = (v: unknown) => (typeof v === "string" ? v.slice(0, 10) : "");
