@@ -12,3 +12,4 @@ export * from "./briefing.js";
 export * from "./businessBrief.js";
 export * from "./context.js";
 export * from "./compact.js";
+export * from "./setup.js";
