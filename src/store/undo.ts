@@ -64,7 +64,8 @@ export function keptMarks(before: State, now: State): State["settings"] {
   type Marks = Record<string, number> | undefined;
   const was = (before.settings as { docSeq?: Marks } | undefined)?.docSeq;
   const top = maxDocSeq(was, (now.settings as { docSeq?: Marks } | undefined)?.docSeq);
-  return top === was ? before.settings : { ...before.settings, docSeq: top };
+  const same = Object.entries(top ?? {}).every(([y, n]) => was?.[y] === n);
+  return same ? before.settings : { ...before.settings, docSeq: top };
 }
 
 const WRITTEN = /(\d+)件を台帳に書きました。/;
