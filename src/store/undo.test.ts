@@ -147,7 +147,11 @@ describe("imports", () => {
         rows: 1,
         actions: [add as never],
         before,
-        pictures: { book: "台帳.xlsx", pictures: [{ row: 2, col: 1, bytes: png, kind: "png", dog: { at: 0 } }], warnings: ["列がずれています"] },
+        pictures: {
+          book: "台帳.xlsx",
+          pictures: [{ row: 2, col: 1, bytes: png, kind: "png", dog: { at: 0 } }],
+          warnings: ["列がずれています"],
+        },
       });
       const r = store.makeReceipt("取り込み", [add as never], "import");
       return store.writeReceipt(r.id);
