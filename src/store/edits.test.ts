@@ -30,7 +30,7 @@ async function kennel(can: Record<string, boolean> = {}) {
   );
   await store.loadAccount();
   await store.initKennel("本店");
-  store.patch((s) => ({
+  store.patch(() => ({
     dogs: [hana as never],
     units: [
       { id: "A01", areaId: "A", name: "A-01" },
@@ -83,7 +83,7 @@ describe("direct changes", () => {
     expect(store.getState().rollcall).toEqual({ date: "2026-03-06", ids: ["d2"] });
     store.adjustSupply("s1", -5);
     expect(store.getState().supplies[0].stock).toBe(0);
-    store.patch((s) => ({ tasks: [{ id: "t1", date: "2026-03-06", title: "掃除" }] }));
+    store.patch(() => ({ tasks: [{ id: "t1", date: "2026-03-06", title: "掃除" }] }));
     store.setStatus("d1", "watch");
     const id = store.getState().receipts.at(-1)?.id ?? "";
     expect(store.canUndo(id)).toBe(true);
@@ -116,7 +116,7 @@ describe("direct changes", () => {
 
 describe("choices and conversations", () => {
   const withChoice = (store: Awaited<ReturnType<typeof kennel>>["store"], choices: unknown[]) =>
-    store.agentSay("main", "どうしますか", choices).id;
+    (store.agentSay("main", "どうしますか", choices) as { id: string }).id;
 
   it("writes a task once, confirms it 300 ms later and ignores a second press", async () => {
     const { store, clock } = await kennel();
@@ -179,14 +179,15 @@ describe("choices and conversations", () => {
 
   it("closes questions with their answers, and will not delete an exchange still being answered", async () => {
     const { store } = await kennel();
-    const ask = store.agentSay("main", "質問です");
+    const ask = store.agentSay("main", "質問です") as { id: string };
     store.setMsg(ask.id, { ask: { qs: [{ q: "体重は？" }, { q: "色は？" }] } });
     store.answerAsk(ask.id, [[], []]);
     expect(store.getState().msgs.find((m) => m.id === ask.id)?.ask).not.toHaveProperty("answer");
     store.answerAsk(ask.id, [["3kg"], []]);
-    expect((store.getState().msgs.find((m) => m.id === ask.id)?.ask as any).answer).toBe("体重は？ → 3kg");
+    const askOf = () => store.getState().msgs.find((m) => m.id === ask.id)?.ask as { answer?: string; later?: boolean };
+    expect(askOf().answer).toBe("体重は？ → 3kg");
     store.askLater(ask.id, true);
-    expect((store.getState().msgs.find((m) => m.id === ask.id)?.ask as any).later).toBe(false);
+    expect(askOf().later).toBe(false);
     store.say({ thread: "t9", role: "user", text: "質問" });
     const waiting = store.say({ thread: "t9", role: "agent", text: "", pending: true });
     expect(() => store.deleteExchange("t9", waiting.id)).toThrow(EXCHANGE_BUSY);
