@@ -18,6 +18,8 @@ const LAYERS = [
   // the ledger tools read the manager's dog states
   "aiTools",
   "store",
+  // the current design's page
+  "shell",
 ];
 
 /**

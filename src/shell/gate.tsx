@@ -1,0 +1,114 @@
+// The session gate: loads the account once, opens the current kennel, and on every change picks the one
+// screen that fills the page.
+import { useEffect, useState } from "react";
+import type { Store } from "../store/index.js";
+import { ONBOARDED, hasFlag, setFlag } from "./auth/flags.js";
+import { SignupTicketScreen } from "./auth/providers.js";
+import { SignInScreen } from "./auth/signIn.js";
+import { BootScreen, ServerCard } from "./boot.js";
+import { useAccount, useAuthStatus, useFields, useStore } from "./hooks.js";
+import { Onboarding } from "./intro.js";
+import { MainLayout } from "./layout.js";
+
+type Mode = "login" | "signup" | null;
+
+export function initialMode(search: string, onboarded: boolean): Mode {
+  const m = new URLSearchParams(search).get("mode");
+  if (m === "signup") return "signup";
+  if (m === "login" || onboarded) return "login";
+  return null;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+export const resetTime = (iso: string): string => {
+  const d = new Date(iso);
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
+};
+
+async function mountSteps(store: Store) {
+  await store.loadAccount().catch(() => {});
+  const a = store.getAccount();
+  if (a.mfaResetAt) {
+    store.toast(
+      "認証アプリの解除の手続きが進んでいます（" +
+        resetTime(a.mfaResetAt) +
+        " に解除）。心当たりがなければ取り消してください",
+      async () => {
+        try {
+          await store.api("/api/auth/mfa-reset/cancel", {});
+          store.toast("解除の手続きを取り消しました。パスワードも変えてください");
+        } catch (e) {
+          store.toast((e as Error).message);
+        }
+      },
+      60_000,
+      "取り消す",
+    );
+  }
+  if (store.isAccountForm()) return;
+  const k = new URLSearchParams(location.search).get("k");
+  if (k && k !== a.current && a.kennels?.some((x) => x.id === k)) store.switchKennel(k);
+  if (store.getAccount().current) await store.loadKennel().catch(() => {});
+}
+
+function tellPhone(store: Store, word: string) {
+  const inPhone = (store as unknown as { inPhoneApp?: () => boolean }).inPhoneApp?.();
+  const h = (window as any).webkit?.messageHandlers?.mrScreenReady;
+  if (inPhone && h) h.postMessage(word);
+}
+
+export function SessionGate() {
+  const store = useStore();
+  const status = useAuthStatus();
+  const account = useAccount();
+  const fields = useFields();
+  const [mode, setMode] = useState<Mode>(() => initialMode(location.search, hasFlag(ONBOARDED)));
+  useEffect(() => {
+    void mountSteps(store);
+  }, [store]);
+
+  const q = new URLSearchParams(location.search);
+  const embedded = !!(store as unknown as { inPhoneApp?: () => boolean }).inPhoneApp?.();
+  const accountForm = store.isAccountForm();
+  const failed =
+    (status === "offline" && !account.current) || (embedded && !!account.current && fields.openedLedger === "error");
+  const tellError = status === "signedOut" || status === "noOrg" || failed;
+  useEffect(() => {
+    if (tellError) tellPhone(store, "error");
+  }, [store, tellError]);
+
+  const signup = q.get("signup");
+  if (signup) return <SignupTicketScreen ticket={signup} />;
+  if (q.get("link") || q.get("passkey") || location.hash.startsWith("#passkeyAdd=")) return <SignInScreen />;
+  if (status === "signedOut") {
+    if (mode) return <SignInScreen key={mode} initial={mode} />;
+    return (
+      <Onboarding
+        onAccount={(m) => {
+          setFlag(ONBOARDED);
+          setMode(m);
+        }}
+      />
+    );
+  }
+  if (status === "loading") return <BootScreen />;
+  if (status === "noOrg") return <NoKennel />;
+  if (accountForm && (status === "ready" || status === "offline")) return <NoKennel />;
+  if (failed) return <ServerCard ledgerFailed={embedded && !!account.current} />;
+  if (!fields.hydrated || (embedded && !!account.current && fields.openedLedger !== "content")) return <BootScreen />;
+  return <MainLayout />;
+}
+
+/** Stands in for the joining and account pages until they are built: the way out stays. */
+function NoKennel() {
+  const store = useStore();
+  return (
+    <div className="center-card">
+      <div className="card">
+        <button type="button" className="btn" onClick={() => void store.signOut()}>
+          ログアウト
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+// Public names of the current design's page shell.
+export { SignInScreen, signupError } from "./auth/signIn.js";
+export { AuthField, AuthFrame, PasswordPair } from "./auth/frame.js";
+export { passwordError, passwordStrength, type Strength } from "./auth/password.js";
+export { BrandIcon, ProviderButtons, SignupTicketScreen, oauthStartUrl } from "./auth/providers.js";
+export { loadAppleSdk, signInWithApple } from "./auth/apple.js";
+export { enterApp } from "./auth/flags.js";
+export { AccessDenied, BootScreen } from "./boot.js";
+export { designSwitch, switchToNext } from "./designSwitch.js";
+export { prefersReducedMotion, useNarrowScreen } from "./env.js";
+export { SessionGate } from "./gate.js";
+export * from "./hooks.js";
+export * from "./kit.js";
+export { MainLayout, ROLE_LABEL } from "./layout.js";
+export { Root } from "./root.js";
+export {
+  isSettingsLike,
+  makeRouter,
+  type Router,
+  router,
+  type SidePanel,
+  useRoute,
+  useSidePanel,
+  type ViewRoute,
+} from "./router.js";
+export { THEME_CHOICES, type Theme, setTheme, toggleDark, useDark, useTheme } from "./theme.js";
+export { ToastStack } from "./toasts.js";

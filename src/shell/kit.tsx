@@ -1,0 +1,209 @@
+// The small pieces every screen of this design shares: icons, the product mark, switches, segmented
+// controls, list paging, the empty note and the loading skeleton.
+import { type ReactNode, useEffect, useState } from "react";
+
+const ICONS: Record<string, string> = {
+  back: "M15 5l-7 7 7 7",
+  chat: "M4 5h16v11H9l-5 4z",
+  send: "M4 12l16-8-6 16-2-7z",
+  check: "M5 12l5 5 9-10",
+  x: "M6 6l12 12M18 6L6 18",
+  plus: "M12 5v14M5 12h14",
+  grid: "M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z",
+  list: "M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01",
+  chart: "M4 20V10M10 20V4M16 20v-7M22 20H2",
+  yen: "M6 4l6 8 6-8M12 12v8M8 13h8M8 16h8",
+  user: "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 20c1-4 4-6 8-6s7 2 8 6",
+  cal: "M4 6h16v14H4zM4 10h16M8 3v4M16 3v4",
+  trash: "M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13",
+  edit: "M4 20h4L19 9l-4-4L4 16zM14 6l4 4",
+  upload: "M12 16V4M7 9l5-5 5 5M4 20h16",
+  download: "M12 4v12M7 11l5 5 5-5M4 20h16",
+  monitor: "M3 4h18v12H3zM8 20h8M12 16v4",
+  external: "M14 4h6v6M20 4l-9 9M18 14v6H4V6h6",
+  chevronRight: "M9 5l7 7-7 7",
+  lock: "M6 11h12v9H6zM8 11V8a4 4 0 0 1 8 0v3",
+  house: "M4 11l8-7 8 7M6 9v11h12V9",
+  shield: "M12 3l8 3v6c0 5-4 8-8 9-4-1-8-4-8-9V6z",
+  logout: "M10 4H4v16h6M15 8l4 4-4 4M19 12H9",
+  sun: "M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM12 2v2M12 20v2M2 12h2M20 12h2M5 5l1.5 1.5M17.5 17.5L19 19M5 19l1.5-1.5M17.5 6.5L19 5",
+  moon: "M20 14A8 8 0 1 1 10 4a6 6 0 0 0 10 10z",
+  gear: "M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6zM12 2v3M12 19v3M2 12h3M19 12h3M5 5l2 2M17 17l2 2M5 19l2-2M17 7l2-2",
+};
+
+export function Icon({ name, size = 20, stroke = 1.5 }: { name: string; size?: number; stroke?: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={stroke}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d={ICONS[name] ?? ""} />
+    </svg>
+  );
+}
+
+/** The mark's outline, shared with the tab icon. */
+export const MARK_PATH =
+  "M17.6 0.6H82.4A17 17 0 0 1 99.4 17.6V82.4A17 17 0 0 1 82.4 99.4H17.6A17 17 0 0 1 0.6 82.4V17.6A17 17 0 0 1 17.6 0.6ZM30 78C30 64 26 56 27 46C28 34 36 24 48 22L52 14L58 22C66 24 72 30 76 38L84 44C86 48 84 52 80 53L70 54C66 58 62 62 62 70L62 78ZM56 38A3 3 0 1 0 56.01 38ZM81 45A2.5 2.5 0 1 0 81.01 45Z";
+
+export function BrandMark({ size = 28, className, title }: { size?: number; className?: string; title?: string }) {
+  return (
+    // biome-ignore lint/a11y/noSvgWithoutTitle: with a title it carries one; without, it is hidden
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 100 100"
+      className={className}
+      {...(title ? { role: "img", "aria-label": title } : { "aria-hidden": true })}
+    >
+      {title && <title>{title}</title>}
+      <defs>
+        <clipPath id="mv-seal">
+          <rect x="0.6" y="0.6" width="98.8" height="98.8" rx="17" />
+        </clipPath>
+      </defs>
+      <path d={MARK_PATH} fill="currentColor" fillRule="evenodd" clipPath="url(#mv-seal)" />
+    </svg>
+  );
+}
+
+export const STATUS_JA: Record<string, string> = {
+  normal: "在舎",
+  heat: "ヒート中",
+  mated: "交配済",
+  pregnant: "妊娠中",
+  watch: "要観察",
+  ship: "お迎え待ち",
+  puppy: "子犬",
+  sold: "巣立ち",
+  died: "虹の橋",
+};
+export const STATUS_CHOICES = ["normal", "heat", "pregnant", "watch", "ship", "puppy"] as const;
+
+export function StatusChip({ status }: { status: string }) {
+  const cls = status === "normal" || status === "puppy" ? "ok" : status;
+  return <span className={"chip " + cls}>{STATUS_JA[status] ?? status}</span>;
+}
+
+export function Switch(p: { on: boolean; onChange: (on: boolean) => void; label: string; disabled?: boolean }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={p.on}
+      aria-label={p.label}
+      className={"switch" + (p.on ? " on" : "")}
+      disabled={p.disabled}
+      onClick={() => p.onChange(!p.on)}
+    >
+      <span className="switch-knob" />
+    </button>
+  );
+}
+
+export function Segmented<T extends string>(p: {
+  value: T;
+  options: readonly (readonly [T, string])[];
+  onChange: (v: T) => void;
+  id: string;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a row of buttons, not a form's fieldset
+    <div className="seg" role="group">
+      {p.options.map(([v, label]) => (
+        <button
+          key={v}
+          type="button"
+          aria-pressed={v === p.value}
+          className={v === p.value ? "on" : undefined}
+          onClick={() => p.onChange(v)}
+        >
+          {v === p.value && <span className="seg-knob" style={{ viewTransitionName: "knob-" + p.id }} />}
+          <span className="seg-label">{label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export const EmptyNote = ({ children }: { children: ReactNode }) => <p className="empty-note">{children}</p>;
+
+export function SkeletonPage() {
+  return (
+    <div className="skeleton" role="status" aria-busy="true" aria-label="読み込んでいます">
+      <div className="sk" style={{ width: 180, height: 34 }} />
+      <div className="sk" style={{ width: 300, height: 14 }} />
+      <div className="sk-row">
+        <div className="sk" style={{ height: 96 }} />
+        <div className="sk" style={{ height: 96 }} />
+        <div className="sk" style={{ height: 96 }} />
+      </div>
+      <div className="sk" style={{ height: 260 }} />
+    </div>
+  );
+}
+
+const n = (v: number) => v.toLocaleString("ja-JP");
+
+export function useShowMore<T>(rows: readonly T[], step = 150, key?: unknown): [readonly T[], ReactNode] {
+  const [count, setCount] = useState(step);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another list starts from the first page
+  useEffect(() => setCount(step), [key, step]);
+  const left = rows.length - count;
+  if (left <= 0) return [rows, null];
+  const more = Math.min(step * 2, left);
+  const button = (
+    <button type="button" className="show-more" onClick={() => setCount((c) => c + step * 2)}>
+      {"さらに " + n(more) + "件を表示（残り " + n(left) + "件）"}
+    </button>
+  );
+  return [rows.slice(0, count), button];
+}
+
+export const BODY_FONTS = [
+  ["BIZ UDPGothic", "BIZ UDゴシック", "標準・読みやすさ重視（UD）"],
+  ["Zen Kaku Gothic New", "Zen 角ゴシック", "やわらかい"],
+  ["Noto Sans JP", "Noto Sans JP", "すっきり"],
+  ["M PLUS 2", "M PLUS 2", "丸みのある現代的な字"],
+  ["Zen Maru Gothic", "Zen 丸ゴシック", "やさしい丸文字"],
+  ["IBM Plex Sans JP", "IBM Plex Sans JP", "事務的・数字が読みやすい"],
+  ["Kiwi Maru", "キウイ丸", "手書きに近い丸文字"],
+  ["system-ui", "システムの文字", "端末と同じ"],
+] as const;
+export const HEAD_FONTS = [
+  ["BIZ UDPGothic", "BIZ UDゴシック", "標準・本文と同じで読みやすい"],
+  ["Shippori Mincho B1", "しっぽり明朝", "上品"],
+  ["Zen Old Mincho", "Zen オールド明朝", "古風"],
+  ["Noto Serif JP", "Noto Serif JP", "端正"],
+  ["BIZ UDPMincho", "BIZ UD明朝", "読みやすさ重視（UD）"],
+  ["Zen Kaku Gothic New", "ゴシック（本文と同じ系統）", "明朝を使わない"],
+  ["Kaisei Decol", "解星デコール", "手書き風"],
+] as const;
+
+const FONT_SERVICE = "https://fonts.googleapis.com/css2?family=";
+const loadedFonts = new Set<string>();
+
+export function applyFonts(body: string, head: string, scale: number): void {
+  for (const f of [body, head]) {
+    if (f === "system-ui" || loadedFonts.has(f)) continue;
+    loadedFonts.add(f);
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = FONT_SERVICE + f.replace(/ /g, "+") + ":wght@400;500;700&display=swap";
+    document.head.appendChild(link);
+  }
+  const st = document.documentElement.style;
+  st.setProperty("--font-body", body === "system-ui" ? "system-ui, sans-serif" : `"${body}", system-ui, sans-serif`);
+  const serif = /Mincho|明朝|Serif|Decol/.test(head);
+  st.setProperty("--font-head", `"${head}"` + (serif ? ", serif" : ", system-ui, sans-serif"));
+  st.setProperty("--scale", String(scale));
+  if (scale > 1.05) document.documentElement.dataset.scale = "big";
+  else delete document.documentElement.dataset.scale;
+}

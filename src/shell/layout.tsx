@@ -1,0 +1,137 @@
+// The bare main layout: the view area that holds the router's current view, and the person's card with
+// its menu (settings sections, the dark switch and sign-out). The page's window events reach the router here.
+import { useEffect, useRef, useState } from "react";
+import { useAccount, useEscape, useStore, useSyncStatus } from "./hooks.js";
+import { Icon, SkeletonPage } from "./kit.js";
+import { router, useRoute } from "./router.js";
+import { useDark, toggleDark } from "./theme.js";
+
+export const ROLE_LABEL: Record<string, string> = { owner: "オーナー", manager: "管理者", staff: "スタッフ" };
+export const SIGN_OUT_CONFIRM = "ログアウトしますか？この端末に残っている台帳の控えも消します。";
+const isMac = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
+
+function PersonCard() {
+  const store = useStore();
+  const account = useAccount();
+  const sync = useSyncStatus();
+  const dark = useDark();
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEscape(() => setOpen(false), open);
+  useEffect(() => {
+    if (!open) return;
+    const away = (e: PointerEvent) => {
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
+    };
+    addEventListener("pointerdown", away);
+    return () => removeEventListener("pointerdown", away);
+  }, [open]);
+
+  const name = account.user?.name || account.user?.email || "";
+  const section = (id: string) => () => {
+    setOpen(false);
+    router().navigate("settings", id);
+  };
+  async function signOut() {
+    setOpen(false);
+    if (!window.confirm(SIGN_OUT_CONFIRM)) return;
+    await store.signOut();
+  }
+
+  return (
+    <div className="person" ref={box}>
+      <button type="button" className="person-btn" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+        <span className="badge">{name.slice(0, 1)}</span>
+        <span className="person-name">{name}</span>
+      </button>
+      {open && (
+        <div className="menu" role="menu">
+          <div className="menu-card">
+            <span className="badge">{name.slice(0, 1)}</span>
+            <div className="menu-who">
+              <div>
+                {name} <span className="role">{ROLE_LABEL[account.role] ?? account.role}</span>
+              </div>
+              <div className="muted">{account.user?.email}</div>
+              <div className="muted small">{sync}</div>
+            </div>
+            <button
+              type="button"
+              className="icon-btn"
+              aria-label={dark ? "明るい色にする" : "暗い色にする"}
+              title={dark ? "明るい色にする" : "暗い色にする"}
+              onClick={(e) => toggleDark(e)}
+            >
+              <Icon name={dark ? "sun" : "moon"} />
+            </button>
+          </div>
+          <hr />
+          <button type="button" role="menuitem" onClick={section("general")}>
+            <Icon name="gear" /> 設定 <kbd>{isMac() ? "⌘," : "Ctrl+,"}</kbd>
+          </button>
+          <button type="button" role="menuitem" onClick={section("account")}>
+            <Icon name="user" /> アカウント
+          </button>
+          <button type="button" role="menuitem" onClick={section("appearance")}>
+            <Icon name="edit" /> 文字・色 <span className="muted small">字体・大きさ</span>
+          </button>
+          <hr />
+          <button type="button" role="menuitem" onClick={section("about")}>
+            <Icon name="chat" /> ヘルプとこのアプリについて
+          </button>
+          <button type="button" role="menuitem" onClick={signOut}>
+            <Icon name="logout" /> ログアウト
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The window events other parts send to open a view. */
+function useWindowEvents() {
+  useEffect(() => {
+    const r = router();
+    const go = (e: Event) => {
+      const d = (e as CustomEvent).detail as { view?: unknown; id?: unknown } | null;
+      if (d && typeof d.view === "string") r.navigate(d.view, typeof d.id === "string" ? d.id : undefined);
+    };
+    const nav = (e: Event) => {
+      const d = (e as CustomEvent).detail;
+      if (d === "back") r.back();
+      else if (d === "fwd") r.forward();
+    };
+    const chat = () => r.navigate("chat");
+    addEventListener("mv:go", go);
+    addEventListener("mv:nav", nav);
+    addEventListener("mv:new-thread", chat);
+    addEventListener("mv:open-thread", chat);
+    return () => {
+      removeEventListener("mv:go", go);
+      removeEventListener("mv:nav", nav);
+      removeEventListener("mv:new-thread", chat);
+      removeEventListener("mv:open-thread", chat);
+    };
+  }, []);
+}
+
+export function MainLayout() {
+  const route = useRoute();
+  const store = useStore();
+  useWindowEvents();
+  useEffect(() => {
+    const h = (store as unknown as { inPhoneApp?: () => boolean }).inPhoneApp?.();
+    const post = (window as any).webkit?.messageHandlers?.mrScreenReady;
+    if (h && post) post.postMessage("content");
+  }, [store]);
+  return (
+    <div className="layout">
+      <header className="topbar">
+        <PersonCard />
+      </header>
+      <main className="view" data-view={route.view} data-id={route.id ?? ""}>
+        <SkeletonPage />
+      </main>
+    </div>
+  );
+}
