@@ -26,7 +26,7 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
     await done();
   });
 
-  async function open(path = "/", init?: (c: BrowserContext) => Promise<void>) {
+  async function open(path = "/", init?: (c: BrowserContext) => Promise<unknown>) {
     const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
     await init?.(context);
     const page = await context.newPage();
@@ -128,9 +128,9 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
     const toast = page.locator(".toast:not(.leaving)");
     await expect.poll(() => toast.first().textContent()).toContain("認証アプリの解除の手続きが進んでいます（4月5日");
     await toast.getByRole("button", { name: "取り消す" }).click();
-    await expect.poll(() => page.locator(".toast:not(.leaving)").textContent()).toBe(
-      "解除の手続きを取り消しました。パスワードも変えてください",
-    );
+    await expect
+      .poll(() => page.locator(".toast:not(.leaving)").textContent())
+      .toBe("解除の手続きを取り消しました。パスワードも変えてください");
     expect(cancels).toBe(1);
     await context.close();
   }, 60_000);

@@ -53,7 +53,7 @@ export async function appleNonce(): Promise<{ raw: string; hashed: string }> {
 
 /** Apple's name as one text: family name, one space, given name, the empty ones left out. */
 export const appleName = (n?: { firstName?: string; lastName?: string }): string =>
-  [n?.lastName, n?.firstName].filter((x) => x && x.trim()).join(" ");
+  [n?.lastName, n?.firstName].filter((x) => x?.trim()).join(" ");
 
 export async function signInWithApple(web: AppleWeb): Promise<AppleResult | null> {
   await loadAppleSdk();
