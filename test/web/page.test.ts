@@ -77,10 +77,11 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
       ["1", "1"],
     );
     const view = page.locator("main.view");
-    expect(await view.getAttribute("data-view")).toBe("chat");
+    await expect.poll(() => view.getAttribute("data-view")).toBe("chat");
     await page.locator(".person-btn").click();
     await page.getByRole("menuitem", { name: /アカウント/ }).click();
-    expect(await view.getAttribute("data-id")).toBe("account");
+    // The view changes inside a view transition, a frame later.
+    await expect.poll(() => view.getAttribute("data-id")).toBe("account");
     await page.goBack();
     await page.waitForFunction(() => document.querySelector("main.view")?.getAttribute("data-view") === "chat");
     await page.goForward();
