@@ -12,3 +12,5 @@ export * from "./briefing.js";
 export * from "./businessBrief.js";
 export * from "./context.js";
 export * from "./compact.js";
+export * from "./privacy.js";
+export * from "./prices.js";
