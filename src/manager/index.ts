@@ -14,3 +14,6 @@ export * from "./context.js";
 export * from "./compact.js";
 export * from "./privacy.js";
 export * from "./prices.js";
+export * from "./agentOutput.js";
+export * from "./agentGuards.js";
+export * from "./replyStream.js";
