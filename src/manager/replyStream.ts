@@ -25,7 +25,7 @@ export function replyStream(names: readonly string[] = [], show: (text: string) 
   let mode: "head" | "body" | "closed" | "none" = "head";
   let head = "";
   let decoded = "";
-  let escape = "";
+  let pending = "";
   let hard = 0; // after the last sentence end of the identity rule
   let soft = 0; // after the last point followed by a space
   let openAt = -1; // an unfinished token's "〔"
@@ -53,20 +53,20 @@ export function replyStream(names: readonly string[] = [], show: (text: string) 
   const feed = (piece: string) => {
     for (let i = 0; i < piece.length && mode === "body"; i++) {
       const c = piece[i];
-      if (escape) {
-        escape += c;
-        if (escape.length === 2 && c !== "u") {
+      if (pending) {
+        pending += c;
+        if (pending.length === 2 && c !== "u") {
           const s = SIMPLE[c];
           if (s === undefined) mode = "none";
           else add(s);
-          escape = "";
-        } else if (escape.length === 6) {
-          const hex = escape.slice(2);
+          pending = "";
+        } else if (pending.length === 6) {
+          const hex = pending.slice(2);
           if (/^[0-9a-fA-F]{4}$/.test(hex)) add(String.fromCharCode(Number.parseInt(hex, 16)));
           else mode = "none";
-          escape = "";
+          pending = "";
         }
-      } else if (c === "\\") escape = c;
+      } else if (c === "\\") pending = c;
       else if (c === '"') mode = "closed";
       else if (c < " ") mode = "none";
       else add(c);
