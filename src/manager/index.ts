@@ -17,3 +17,4 @@ export * from "./prices.js";
 export * from "./agentOutput.js";
 export * from "./agentGuards.js";
 export * from "./replyStream.js";
+export * from "./agentResponse.js";
