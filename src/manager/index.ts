@@ -18,3 +18,4 @@ export * from "./agentOutput.js";
 export * from "./agentGuards.js";
 export * from "./replyStream.js";
 export * from "./agentResponse.js";
+export * from "./files.js";
