@@ -9,5 +9,5 @@ export {
   type Sheet,
   TOO_COMPLEX,
 } from "./read.js";
-export { type WorkerLimits, runWorker } from "./worker.js";
+export { type WorkerLimits, type WorkerLine, workerLine } from "./worker.js";
 export { ZIP_BROKEN, ZIP_LIMITS, ZIP_TOO_BIG, zipEntries, zipEntry, zipGuard } from "./zip.js";

@@ -5,8 +5,8 @@ import {
   NOT_A_SHEET,
   readDocxXml,
   readSheetSafe,
-  runWorker,
   TOO_COMPLEX,
+  workerLine,
   ZIP_BROKEN,
   ZIP_TOO_BIG,
   zipGuard,
@@ -73,13 +73,12 @@ describe("readSheetSafe and readDocxXml", () => {
 
   it("answers 413 when a job runs past its time or its memory", async () => {
     const limits = (ms: number, memoryMb = 64) => ({ ms, memoryMb, tooBig: TOO_COMPLEX });
-    await expect(
-      runWorker(new URL("data:text/javascript,setInterval(()=>{},1000)"), {}, limits(200)),
-    ).rejects.toMatchObject({
+    const idle = workerLine(new URL("data:text/javascript,setInterval(()=>{},1000)"), limits(200));
+    await expect(idle.run({})).rejects.toMatchObject({
       status: 413,
       message: TOO_COMPLEX,
     });
     const hog = "data:text/javascript,const a=[];for(;;)a.push(new Array(1e6).fill(1))";
-    await expect(runWorker(new URL(hog), {}, limits(20_000, 16))).rejects.toMatchObject({ status: 413 });
+    await expect(workerLine(new URL(hog), limits(20_000, 16)).run({})).rejects.toMatchObject({ status: 413 });
   });
 });

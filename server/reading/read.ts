@@ -2,7 +2,7 @@
 // with 384 MB and 20 seconds.
 import { HttpError } from "../core/http.js";
 import { parseCsv } from "./csv.js";
-import { runWorker } from "./worker.js";
+import { workerLine } from "./worker.js";
 import { zipGuard } from "./zip.js";
 
 export type Cell = string | number | boolean | Date | null;
@@ -27,7 +27,7 @@ export interface ReadOptions {
 export const TOO_COMPLEX = "ファイルの中身が大きすぎるか、複雑すぎて読めませんでした";
 export const NOT_A_SHEET = "表のファイルとして読めませんでした";
 const LIMITS = { memoryMb: 384, ms: 20_000, tooBig: TOO_COMPLEX };
-const ENTRY = new URL("./readWorker.ts", import.meta.url);
+const reader = workerLine(new URL("./readWorker.ts", import.meta.url), LIMITS);
 
 /** A workbook's sheets from its bytes, or a CSV or TSV text as one sheet. */
 export async function readSheetSafe(input: Uint8Array | string, options: ReadOptions = {}): Promise<Sheet[]> {
@@ -37,14 +37,12 @@ export async function readSheetSafe(input: Uint8Array | string, options: ReadOpt
   }
   zipGuard(input);
   const bytes = input.slice();
-  return runWorker<Sheet[]>(ENTRY, { kind: "sheet", bytes, rows: options.rows } satisfies SheetJob, LIMITS, [
-    bytes.buffer,
-  ]);
+  return reader.run<Sheet[]>({ kind: "sheet", bytes, rows: options.rows } satisfies SheetJob, [bytes.buffer]);
 }
 
 /** The text of a .docx file's "word/document.xml" part, empty when it has none. */
 export async function readDocxXml(input: Uint8Array): Promise<string> {
   zipGuard(input);
   const bytes = input.slice();
-  return runWorker<string>(ENTRY, { kind: "docx", bytes } satisfies SheetJob, LIMITS, [bytes.buffer]);
+  return reader.run<string>({ kind: "docx", bytes } satisfies SheetJob, [bytes.buffer]);
 }

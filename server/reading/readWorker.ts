@@ -28,6 +28,7 @@ async function sheets(job: SheetJob): Promise<Sheet[]> {
   } catch {
     throw Object.assign(new Error(NOT_A_SHEET), { status: 415 });
   }
+  if (book.worksheets.length === 0) throw Object.assign(new Error(NOT_A_SHEET), { status: 415 });
   const rowsMax = job.rows ?? Number.POSITIVE_INFINITY;
   return book.worksheets.map((ws) => {
     const rows: Cell[][] = [];
@@ -43,14 +44,15 @@ async function sheets(job: SheetJob): Promise<Sheet[]> {
   });
 }
 
-parentPort!.on("message", async (job: SheetJob) => {
+parentPort!.on("message", async ({ id, job }: { id: number; job: SheetJob }) => {
   try {
     if (job.kind === "docx") {
       const xml = zipEntry(job.bytes!, "word/document.xml");
-      parentPort!.postMessage({ ok: xml ? new TextDecoder().decode(xml) : "" });
-    } else parentPort!.postMessage({ ok: await sheets(job) });
+      parentPort!.postMessage({ id, ok: xml ? new TextDecoder().decode(xml) : "" });
+    } else parentPort!.postMessage({ id, ok: await sheets(job) });
   } catch (e) {
     const err = e as Error & { status?: number };
-    parentPort!.postMessage({ error: { status: err.status ?? 415, message: err.status ? err.message : NOT_A_SHEET } });
+    const error = { status: err.status ?? 415, message: err.status ? err.message : NOT_A_SHEET };
+    parentPort!.postMessage({ id, error });
   }
 });
