@@ -24,30 +24,34 @@ export interface ReplyStream {
 export function replyStream(names: readonly string[] = [], show: (text: string) => string = (t) => t): ReplyStream {
   let mode: "head" | "body" | "closed" | "none" = "head";
   let head = "";
-  let decoded = "";
   let pending = "";
+  // The text decoded so far is `shown`'s source up to `base`, then `tail`: only the unfinished sentence is
+  // ever sliced or searched again. Positions are counted from the start of the reply.
+  let base = 0;
+  let tail = "";
+  let last = "";
   let hard = 0; // after the last sentence end of the identity rule
   let soft = 0; // after the last point followed by a space
   let openAt = -1; // an unfinished token's "〔"
   let hardAtOpen = 0;
   let softAtOpen = 0;
-  let shownTo = 0;
   let shown = "";
   let broken = false;
   let out = "";
   let lastEnd = -1;
 
-  const add = (s: string) => {
-    for (const c of s) {
-      decoded += c;
-      if (c === "〔") {
-        openAt = decoded.length - 1;
-        hardAtOpen = hard;
-        softAtOpen = soft;
-      } else if (c === "〕") openAt = -1;
-      else if (HARD_ENDS.has(c)) hard = decoded.length;
-      else if (c === " " && decoded[decoded.length - 2] === ".") soft = decoded.length - 1;
-    }
+  /** One UTF-16 unit of the decoded reply; every mark it looks for is a single unit. */
+  const add = (c: string) => {
+    const at = base + tail.length;
+    tail += c;
+    if (c === "〔") {
+      openAt = at;
+      hardAtOpen = hard;
+      softAtOpen = soft;
+    } else if (c === "〕") openAt = -1;
+    else if (HARD_ENDS.has(c)) hard = at + 1;
+    else if (c === " " && last === ".") soft = at;
+    last = c;
   };
 
   const feed = (piece: string) => {
@@ -76,27 +80,29 @@ export function replyStream(names: readonly string[] = [], show: (text: string) 
   const render = (): string => {
     if (mode === "none") return "";
     // The text as it may stand: an unfinished token cut off, an open reply cut after its last sentence.
-    const length = openAt >= 0 ? openAt : decoded.length;
+    const length = openAt >= 0 ? openAt : base + tail.length;
     let hardEnd = openAt >= 0 ? hardAtOpen : hard;
     let end: number;
     if (mode === "closed") end = hardEnd = length;
     else {
       const softEnd = openAt >= 0 ? softAtOpen : soft;
-      const dotEnd = length > 0 && decoded[length - 1] === "." ? length : 0;
+      const lastChar = openAt >= 0 ? (openAt > base ? tail[openAt - base - 1] : "") : last;
+      const dotEnd = length > base && lastChar === "." ? length : 0;
       end = Math.max(hardEnd, softEnd, dotEnd);
     }
     if (end === lastEnd) return out;
     lastEnd = end;
-    if (hardEnd > shownTo) {
-      const part = decoded.slice(shownTo, hardEnd);
+    if (hardEnd > base) {
+      const part = tail.slice(0, hardEnd - base);
+      tail = tail.slice(hardEnd - base);
+      base = hardEnd;
       if (!broken && textBreaks(part, names)) broken = true;
       shown += show(part);
-      shownTo = hardEnd;
     }
     if (broken) return IDENTITY_REPLY;
-    if (end <= shownTo) return shown;
-    const tail = decoded.slice(shownTo, end);
-    return textBreaks(tail, names) ? IDENTITY_REPLY : shown + show(tail);
+    if (end <= base) return shown;
+    const rest = tail.slice(0, end - base);
+    return textBreaks(rest, names) ? IDENTITY_REPLY : shown + show(rest);
   };
 
   return {
