@@ -133,3 +133,10 @@ describe("the reply while it is written", () => {
     }
   });
 });
+
+describe("the identity rule on folded text", () => {
+  it("reads a name composed by folding", () => {
+    expect(guardedReplyPrefix('{"reply": "クロート\u3099です"', [])).toBe(IDENTITY_REPLY);
+    expect(guardedReplyPrefix('{"reply": "𝐂𝐥𝐚𝐮𝐝𝐞 です"', [])).toBe(IDENTITY_REPLY);
+  });
+});
