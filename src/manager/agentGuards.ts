@@ -108,7 +108,8 @@ function breaks(sentence: string, known: Set<string>): boolean {
 
 // Kana, kanji, ASCII other than letters and full-width punctuation: nothing here folds into a Latin letter,
 // so such a text can break the rule only through the names written in kana or kanji.
-const NO_LATIN = /^[\u0000-\u0040\u005B-\u0060\u007B-\u007F\u3000-\u3098\u309D-\u30FE\u4E00-\u9FFF\uFF01-\uFF20\uFF3B-\uFF40\uFF5B-\uFF65]*$/;
+const NO_LATIN =
+  /^[\u0000-\u0040\u005B-\u0060\u007B-\u007F\u3000-\u3098\u309D-\u30FE\u4E00-\u9FFF\uFF01-\uFF20\uFF3B-\uFF40\uFF5B-\uFF65]*$/;
 const KANA_AI = new RegExp(`${ANYWHERE_AI.join("|")}|百度|阿里巴巴`);
 
 /** Whether any sentence of a text breaks the identity rule. */
