@@ -21,24 +21,23 @@ export async function readAgentResponse(
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let buffer = "";
+  let cr = "";
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      buffer += done ? decoder.decode() : decoder.decode(value, { stream: true });
+      // Servers and proxies may end lines with CR LF (a CR at a chunk's end waits for the next one); a
+      // stream may end without its last blank line.
+      let text = cr + (done ? decoder.decode() : decoder.decode(value, { stream: true }));
+      cr = !done && text.endsWith("\r") ? "\r" : "";
+      if (cr) text = text.slice(0, -1);
+      buffer += text.replace(/\r\n?/g, "\n");
+      if (done) buffer += "\n\n";
       let cut: number;
       while ((cut = buffer.indexOf("\n\n")) >= 0) {
         const block = buffer.slice(0, cut);
         buffer = buffer.slice(cut + 2);
-        let event: string | undefined;
-        let data: string | undefined;
-        for (const line of block.split("\n")) {
-          if (line.startsWith("event: ")) event = line.slice(7).trim();
-          else if (line.startsWith("data: ")) data = line.slice(6);
-        }
-        if (event === undefined || data === undefined) continue;
-        const parsed = JSON.parse(data);
-        if (event === "reply" && typeof parsed?.text === "string") onReply?.(parsed.text);
-        else if (event === "done" || event === "error") return parsed;
+        const ended = readBlock(block, onReply);
+        if (ended) return ended;
       }
       if (buffer.length > MAX_BUFFER) throw new Error("response too large");
       if (done) throw new Error("incomplete response");
@@ -49,4 +48,19 @@ export async function readAgentResponse(
     } catch {}
     reader.releaseLock();
   }
+}
+
+// One event of the stream: a reply text goes to `onReply`; "done" or "error" ends the answer with its data.
+function readBlock(block: string, onReply?: (text: string) => void): Record<string, unknown> | null {
+  let event: string | undefined;
+  const data: string[] = [];
+  for (const line of block.split("\n")) {
+    if (line.startsWith("event: ")) event = line.slice(7).trim();
+    else if (line.startsWith("data: ")) data.push(line.slice(6));
+  }
+  if (event === undefined || !data.length) return null;
+  const parsed = JSON.parse(data.join("\n"));
+  if (event === "reply" && typeof parsed?.text === "string") onReply?.(parsed.text);
+  else if (event === "done" || event === "error") return parsed;
+  return null;
 }

@@ -19,3 +19,4 @@ export * from "./agentGuards.js";
 export * from "./replyStream.js";
 export * from "./agentResponse.js";
 export * from "./files.js";
+export * from "./setup.js";

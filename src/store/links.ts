@@ -54,7 +54,7 @@ export interface Links extends DeviceCopies, ImportDrafts {
   makeReceipt(raw: string, actions: readonly Action[], src: string): Receipt;
   phoneAIConsent(): Promise<boolean>;
   agentSay(thread: string, text: string, choices?: unknown[], receiptId?: string, card?: unknown): unknown;
-  // stubs until their parts land: undo, routines, the manager's follow-ups and draft warnings
+  // undo, routines, and the manager's follow-ups and draft warnings
   syncRoutines(): void;
   undoPossible(id: string): boolean;
   undoReceipt(id: string): unknown;

@@ -133,11 +133,13 @@ export function makeReceipts(L: Links, core: Core) {
     if (held.length) {
       const heldId = heldReceiptId(id);
       const copy: Receipt = { ...r, id: heldId, actions: held as Receipt["actions"], status: "draft", handed: true };
+      // Written again after an undo: its held receipt is still there and takes the lines once more.
+      const again = receipts().some((x) => x.id === heldId);
       L.patch((s) => ({
-        receipts: [...(s.receipts ?? []), copy],
+        receipts: again ? putReceipt(s.receipts ?? [], copy) : [...(s.receipts ?? []), copy],
         msgs: (s.msgs ?? []).map((m) => (m.receiptId === id ? { ...m, receiptId: heldId } : m)),
       }));
-      L.agentSay(thread, HELD_NOTICE, undefined, heldId);
+      if (!again) L.agentSay(thread, HELD_NOTICE, undefined, heldId);
     } else if (r.held) L.agentSay(thread, HELD_NOTICE);
     void core.flushPersist();
     return null;

@@ -4,19 +4,25 @@
 import { makeAccount } from "./account.js";
 import { makeChat } from "./chat.js";
 import { makeCore } from "./core.js";
+import { resetDemo } from "./demo.js";
 import { makeDeviceCopies } from "./deviceCopy.js";
+import { makeEdits } from "./edits.js";
 import { makeImportDrafts } from "./importDrafts.js";
+import { makeImports } from "./imports.js";
 import { makeKennels } from "./kennels.js";
 import { makeLater } from "./later.js";
 import type { Links } from "./links.js";
 import { makeLive } from "./live.js";
 import { makeOrgOps } from "./orgOps.js";
+import { makePhotos } from "./photos.js";
 import { makeReceipts } from "./receipts.js";
 import * as rights from "./rights.js";
 import { makeSafety } from "./safety.js";
 import { makeSudo } from "./sudo.js";
 import { makeSync } from "./sync.js";
+import { makeTalks } from "./talks.js";
 import type { Account, StoreDeps } from "./types.js";
+import { makeUndo } from "./undo.js";
 
 export function makeStore(deps: StoreDeps) {
   const L = { deps } as Links & Record<string, unknown>;
@@ -39,6 +45,29 @@ export function makeStore(deps: StoreDeps) {
   Object.assign(L, makeSync(L, withInner));
   Object.assign(L, makeLive(L, withInner));
   Object.assign(L, makeReceipts(L, withInner));
+  Object.assign(L, makePhotos(L));
+  Object.assign(L, makeUndo(L, withInner));
+  // These reach the receipt desk, the photos and the chat, made above, through the same record.
+  Object.assign(L, makeEdits(L as never, withInner));
+  Object.assign(L, makeImports(L as never, withInner));
+  Object.assign(L, makeTalks(L as never, withInner));
+  Object.assign(L, {
+    /** The demo in place of an empty kennel; false when refused, with the reason shown. */
+    resetDemo(): boolean {
+      const F = coreInner.F;
+      const out = resetDemo(F.state, L.can("settings"));
+      if (!out.ok) {
+        L.toast(out.notice);
+        return false;
+      }
+      F.snapshots = new Map();
+      F.lastUndo = null;
+      F.keepBefore = true;
+      L.set({ ...out.state, rev: F.state.rev });
+      L.syncRoutines();
+      return true;
+    },
+  });
   const current = () => L.getAccount();
   Object.assign(L, {
     isOwner: (a: Account = current()) => rights.isOwner(a),
@@ -63,8 +92,14 @@ export type Store = Links &
   ReturnType<typeof makeSync> &
   ReturnType<typeof makeLive> &
   ReturnType<typeof makeReceipts> &
+  ReturnType<typeof makePhotos> &
+  ReturnType<typeof makeUndo> &
+  ReturnType<typeof makeEdits> &
+  ReturnType<typeof makeImports> &
+  ReturnType<typeof makeTalks> &
   ReturnType<typeof makeChat> &
   ReturnType<typeof makeImportDrafts> & {
+    resetDemo(): boolean;
     isOwner(a?: Account): boolean;
     canDeleteHere(a?: Account): boolean;
     seesBiz(a?: Account): boolean;
