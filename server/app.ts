@@ -3,7 +3,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { may } from "../src/permissions/index.js";
 import { costOf, setUsageSink, type Usage } from "./ai/usage.js";
-import { makeAttachments, makeMcp } from "./ai/services.js";
+import { makeAttachments } from "./ai/attachments.js";
+import { makeMcp } from "./ai/services.js";
 import { appRoutes, healthRoutes, makeDocImages } from "./appRoutes.js";
 import { makeCalendar } from "./care/calendar.js";
 import { browserBlocked } from "./core/clientOnly.js";
@@ -197,7 +198,7 @@ export function createApp(opts: AppOptions): App {
     onPick: (g) => gdrive.onPick(g),
   });
   const passkeys = makePasskeys({ auth, appLink: oauth.appLink, publicUrl, env });
-  const attachments = makeAttachments();
+  const attachments = makeAttachments({ env });
   // 22: the manager's call limit and the reading cache, for the AI and reading routes
   const callLimit = limiter(30, 60_000);
   const readings = makeTtlCache({ max: 300, ms: 86_400_000 });

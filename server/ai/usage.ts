@@ -1,4 +1,5 @@
 // Where every model call reports its usage: one sink for the process, set by the application.
+import { type CallUsage, costOf as listCost, type Prices, prices } from "../../src/manager/index.js";
 
 export interface Usage {
   task: string;
@@ -7,17 +8,19 @@ export interface Usage {
   input?: number | null;
   cached?: number | null;
   write?: number | null;
+  write1h?: number | null;
   output?: number | null;
   reasoning?: number | null;
 }
 
 let sink: ((u: Usage) => unknown) | null = null;
 
+/** Set once by the application at start; a later call replaces it. */
 export function setUsageSink(f: ((u: Usage) => unknown) | null): void {
   sink = f;
 }
 
-/** Called by the model calls after each answer; never fails the call. */
+/** Hands one record to the sink; never fails the call. */
 export function reportUsage(u: Usage): void {
   try {
     sink?.(u);
@@ -26,13 +29,20 @@ export function reportUsage(u: Usage): void {
   }
 }
 
-/** Dollars per million tokens of input, cached input, cache writes and output, by model. */
-const PRICES: Record<string, readonly [number, number, number, number]> = {};
+/** One provider answer's usage, with the call's task and organisation. */
+export function report(task: string, org: string | null | undefined, usage: Omit<Usage, "task" | "org">): void {
+  reportUsage({ ...usage, task, org: org ?? null });
+}
 
-/** The list price of one call in US dollars; 0 for a model without a known price. */
-export function costOf(model: string | null | undefined, u: Omit<Usage, "task">): number {
-  const p = model ? PRICES[model] : undefined;
-  if (!p) return 0;
-  const n = (v: number | null | undefined) => (typeof v === "number" && v > 0 ? v : 0);
-  return (n(u.input) * p[0] + n(u.cached) * p[1] + n(u.write) * p[2] + (n(u.output) + n(u.reasoning)) * p[3]) / 1e6;
+let table: { raw: string | undefined; prices: Prices } | null = null;
+
+/** The price table as the environment says now (`MV_PRICES` is read again when it changes). */
+export function currentPrices(env: Record<string, string | undefined> = process.env): Prices {
+  if (!table || table.raw !== env.MV_PRICES) table = { raw: env.MV_PRICES, prices: prices(env) };
+  return table.prices;
+}
+
+/** The list price of one call in US dollars; null for a model without a price or usage without an input count. */
+export function costOf(model: string | null | undefined, u: CallUsage): number | null {
+  return listCost(model, u, currentPrices()) ?? null;
 }

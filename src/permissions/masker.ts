@@ -116,7 +116,9 @@ const SAN_KEEP = new RegExp(
 );
 const HONORIFIC_END = /(?:さん|氏|殿|御中)$/u;
 
-const MAIL = /(?<![\w.+-])[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+/** Mail addresses; the model masker shares it. */
+export const MAIL_PATTERN = /(?<![\w.+-])[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+const MAIL = MAIL_PATTERN;
 const PHONE = /(?<![\d-])(?:\+81[- ]?\d{1,4}|0\d{1,4})[- ]?\d{1,4}[- ]?\d{3,4}(?![\d-])/g;
 const DIG = "[0-9０-９]";
 const NUM = `(?<![0-9０-９,，.．])${DIG}[0-9０-９,，.．]*`;

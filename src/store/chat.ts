@@ -4,8 +4,14 @@
 import { type Action, dropRepeats, lifeWarnings, markGroups, readModelActions } from "../actions/index.js";
 import { tempWarnings } from "../breeding/index.js";
 import { type Msg, type State, uid } from "../ledger/index.js";
-import { BIZ_THREAD, claimsWritten, contextFor, findMentions, transportAgentContext } from "../manager/index.js";
-import { readAgentResponse } from "./agentReply.js";
+import {
+  BIZ_THREAD,
+  claimsWritten,
+  contextFor,
+  findMentions,
+  readAgentResponse,
+  transportAgentContext,
+} from "../manager/index.js";
 import type { Fields } from "./core.js";
 import type { Links } from "./links.js";
 import { historyFor, historyTurn, summaryOf, toCompress, unfolded } from "./talkHistory.js";

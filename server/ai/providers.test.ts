@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ModelFake, providerError, startModelFake } from "../../test/fakes/models.js";
+import { events } from "../core/counters.js";
+import {
+  anthropicUsage,
+  claudeText,
+  downUntil,
+  NO_MODEL,
+  openaiUsage,
+  sdk,
+  type TryArgs,
+  withBackup,
+} from "./providers.js";
+
+let fake: ModelFake;
+let env: Record<string, string>;
+beforeAll(async () => {
+  fake = await startModelFake();
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  downUntil.length = 0;
+  fake.requests.length = 0;
+  env = {
+    MV_PROVIDER: "anthropic",
+    ANTHROPIC_API_KEY: "sk-ant-main-secret",
+    ANTHROPIC_BASE_URL: fake.url,
+    OPENAI_BASE_URL: `${fake.url}/v1`,
+    OPENAI_API_KEY: "sk-openai-secret",
+    MV_BACKUP_PROVIDER: "openai",
+  };
+});
+
+// One try as a model call makes it: the provider's own client, the try's time and signal.
+const call = async (provider: string, a: TryArgs) => {
+  if (provider === "anthropic") {
+    const m = await sdk("anthropic", a.key, env).messages.create(
+      { model: a.model, max_tokens: a.maxOut, messages: [{ role: "user", content: "hi" }] },
+      { timeout: a.timeout, signal: a.signal, maxRetries: 0 },
+    );
+    return `${provider}:${claudeText(m)}`;
+  }
+  const r = await sdk("openai", a.key, env).responses.create(
+    { model: a.model, input: "hi", max_output_tokens: a.maxOut },
+    { timeout: a.timeout, signal: a.signal, maxRetries: 0 },
+  );
+  return `${provider}:${r.output_text}`;
+};
+const args = { model: "claude-haiku-5-5", maxOut: 100, timeout: 5_000 };
+const count = (k: string) => events.snapshot().counts[k]?.total ?? 0;
+
+describe("withBackup", () => {
+  it("answers from the main provider with its key and workspace, and counts the call", async () => {
+    env.ANTHROPIC_WORKSPACE_ID = "ws-1";
+    const calls = count("aiCall");
+    expect(await withBackup(args, call, env)).toBe("anthropic:はい。");
+    const [req] = fake.requests;
+    expect(req.path).toBe("/v1/messages");
+    expect(`${req.headers.authorization ?? req.headers["x-api-key"]}`).toContain("sk-ant-main-secret");
+    expect(req.headers["anthropic-workspace-id"]).toBe("ws-1");
+    expect(count("aiCall")).toBe(calls + 1);
+  });
+
+  it.each([
+    [401, "bad key", 15],
+    [500, "server", 1],
+    [400, "Your credit balance is too low", 15],
+    [400, "bad request", 0],
+  ])("hands a %s (%s) to the backup and rests the main provider %s minutes", async (status, message, minutes) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    fake.script({ status, body: providerError(message) });
+    const before = Date.now();
+    expect(await withBackup(args, call, env)).toBe("openai:はい。");
+    expect(fake.requests.map((r) => r.path)).toEqual(["/v1/messages", "/v1/responses"]);
+    expect(fake.requests[1].body.model).toBe("gpt-6-luna");
+    const rest = (downUntil[0] ?? before) - before;
+    expect(Math.round(rest / 60_000)).toBe(minutes);
+    expect(warn.mock.calls[0][0]).toMatch(/^\[ai\] anthropic failed \(\d+ .*\) — handing to backup 1 \(openai\)$/);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain("secret");
+    warn.mockRestore();
+  });
+
+  it("starts with the backup while the main provider rests, and tries every place when all rest", async () => {
+    downUntil[0] = Date.now() + 60_000;
+    const fallbacks = count("aiFallback");
+    expect(await withBackup(args, call, env)).toBe("openai:はい。");
+    expect(count("aiFallback")).toBe(fallbacks + 1);
+    downUntil[1] = Date.now() + 60_000;
+    fake.requests.length = 0;
+    expect(await withBackup(args, call, env)).toBe("anthropic:はい。");
+  });
+
+  it("gives the main provider half the time and the backup what is left, and fails with 408 in the end", async () => {
+    const seen: number[] = [];
+    const slow = async (_p: string, a: TryArgs) => {
+      seen.push(a.timeout);
+      await new Promise((_, reject) => a.signal.addEventListener("abort", () => reject(a.signal.reason)));
+    };
+    const fails = count("aiFail");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(withBackup({ ...args, timeout: 200 }, slow, env)).rejects.toMatchObject({
+      status: 408,
+      message: "timeout",
+    });
+    vi.restoreAllMocks();
+    expect(seen[0]).toBe(100);
+    expect(seen[1]).toBeGreaterThan(80);
+    expect(seen[1]).toBeLessThanOrEqual(100);
+    expect(count("aiFail")).toBe(fails + 1);
+  });
+
+  it("lets the caller's abort win over every backup", async () => {
+    const ac = new AbortController();
+    const tried: string[] = [];
+    const run = withBackup(
+      { ...args, signal: ac.signal },
+      async (p, a) => {
+        tried.push(p);
+        ac.abort(new Error("cancelled"));
+        throw a.signal.reason;
+      },
+      env,
+    );
+    await expect(run).rejects.toThrow("cancelled");
+    expect(tried).toEqual(["anthropic"]);
+    expect(downUntil[0]).toBeUndefined();
+  });
+
+  it("fails at once with 503 no_model without a provider or its key", async () => {
+    for (const e of [{}, { MV_PROVIDER: "openai" }, { MV_PROVIDER: "anthropic", MV_BACKUP_PROVIDER: "openai" }]) {
+      await expect(withBackup(args, call, e)).rejects.toMatchObject({
+        status: 503,
+        message: NO_MODEL,
+        extra: { code: "no_model" },
+      });
+    }
+  });
+
+  it("takes a refusal as an error and moves on without resting", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    fake.script({ body: { type: "message", role: "assistant", content: [], stop_reason: "refusal" } });
+    expect(await withBackup(args, call, env)).toBe("openai:はい。");
+    vi.restoreAllMocks();
+    expect(downUntil[0]).toBeUndefined();
+  });
+});
+
+describe("usage records", () => {
+  it("reads each provider's counts", () => {
+    expect(
+      anthropicUsage("m", {
+        input_tokens: 10,
+        cache_read_input_tokens: 6,
+        cache_creation_input_tokens: 2,
+        cache_creation: { ephemeral_1h_input_tokens: 0 },
+        output_tokens: 5,
+      }),
+    ).toEqual({ model: "m", input: 18, cached: 6, write: 2, output: 5 });
+    expect(
+      openaiUsage("g", {
+        input_tokens: 12,
+        input_tokens_details: { cached_tokens: 4 },
+        output_tokens: 6,
+        output_tokens_details: { reasoning_tokens: 2 },
+      }),
+    ).toEqual({ model: "g", input: 12, cached: 4, output: 6, reasoning: 2 });
+    expect(anthropicUsage("m", undefined)).toEqual({ model: "m" });
+  });
+});

@@ -1,0 +1,268 @@
+// The masker of one model request: customers' names and contacts become numbered tokens on the way to the
+// model and come back as the real words only for a member with the money right. Customer text only ever
+// enters a pattern escaped.
+import type { State } from "../ledger/index.js";
+import { escapeRegExp, MAIL_PATTERN, may, type PermsSource } from "../permissions/index.js";
+import { nameSuffix, PHONE, POST_CODE, setIdsAside } from "./privacyPatterns.js";
+
+export { nameSuffix, setIdsAside } from "./privacyPatterns.js";
+
+export type TokenKind = "顧客" | "電話" | "メール" | "郵便番号";
+
+/** What every token reads as for someone who may not see the real words. */
+export const HIDDEN = "⟦非公開⟧";
+
+export interface Masker {
+  hide(text: unknown): string;
+  show(text: unknown): string;
+  readonly size: number;
+}
+
+export interface MaskerOptions {
+  /** Whether `show` gives the real words back (default true). */
+  restore?: boolean;
+  /** Staff names: never taken as a customer's alias. */
+  staff?: readonly string[];
+}
+
+const TOKEN = /〔(顧客|電話|メール|郵便番号)(\d+)〕/g;
+const MAIL = new RegExp(MAIL_PATTERN.source, "g");
+const squeeze = (s: string) => s.replace(/\s+/g, "");
+const byLength = <T extends { form: string }>(list: T[]) => list.sort((a, b) => b.form.length - a.form.length);
+const union = (forms: readonly string[], head = "", tail = ""): RegExp | null =>
+  forms.length ? new RegExp(`${head}(?:${forms.map(escapeRegExp).join("|")})${tail}`, "gu") : null;
+
+const JP = "[\\u4E00-\\u9FFF々ァ-ヶぁ-ゖー]";
+const GAP = "[ \\t\\u3000]";
+const SAMA_RUN = new RegExp(
+  `(?<!${JP})(${JP}+(?:${GAP}{1,2}${JP}+)?)(${GAP}{0,2})(様(?!子|式|々|態|変わり)|さま)`,
+  "gu",
+);
+const TWO_WORD_RUN = new RegExp(`^[\\u4E00-\\u9FFF々ァ-ヶー]+${GAP}{1,2}\\S+$`, "u");
+// Words before 様 that address no one in particular (お客様, 皆様, 同様, 左様 ...).
+const NOT_A_NAME = new RegExp(
+  `(?:${[
+    "同",
+    "多",
+    "仕",
+    "模",
+    "有",
+    "異",
+    "一",
+    "今",
+    "左",
+    "何",
+    "無",
+    "此の",
+    "どの",
+    "この",
+    "その",
+    "あの",
+    "斯",
+    "此",
+    "お客",
+    "皆",
+    "みな",
+    "各",
+    "皆々",
+    "ご家族",
+    "ご家庭",
+    "ご主人",
+    "奥",
+    "お子",
+    "お嬢",
+    "旦那",
+    "里親",
+    "飼い主",
+    "オーナー",
+    "お得意",
+    "神",
+    "仏",
+    "王",
+    "殿",
+    "お疲れ",
+    "ご苦労",
+    "お世話",
+    "お互い",
+    "おかげ",
+    "ご馳走",
+    "お待ち遠",
+    "逆",
+    "あり",
+    "見",
+    "お天道",
+    "お日",
+    "お月",
+    "俺",
+    "姫",
+    "お陰",
+    "お蔭",
+    "ごちそう",
+    "おつかれ",
+  ].join("|")})$`,
+  "u",
+);
+
+/** The masker of one request over the kennel's customer names; `keep` names (dogs, staff) are never masked. */
+export function masker(names: readonly string[], keep: readonly string[] = [], options: MaskerOptions = {}): Masker {
+  const restore = options.restore !== false;
+  const kept = new Set(keep.filter((k) => typeof k === "string").map(squeeze));
+  const staff = new Set((options.staff ?? []).filter((k) => typeof k === "string").map(squeeze));
+  const real = new Map<string, string>();
+  const tokenOf = new Map<string, string>();
+  const counts = new Map<TokenKind, number>();
+
+  const token = (kind: TokenKind, text: string): string => {
+    const key = `${kind}\u0000${text}`;
+    let t = tokenOf.get(key);
+    if (!t) {
+      const n = (counts.get(kind) ?? 0) + 1;
+      counts.set(kind, n);
+      t = `〔${kind}${n}〕`;
+      tokenOf.set(key, t);
+      real.set(t, text);
+    }
+    return t;
+  };
+
+  const customers = [...new Set(names.filter((n): n is string => typeof n === "string").map((n) => n.trim()))].filter(
+    Boolean,
+  );
+
+  // Each form stands for a text whose token replaces it.
+  const forms: { form: string; means: string }[] = [];
+  for (const name of customers) {
+    if (name.length < 2 || kept.has(squeeze(name))) continue;
+    forms.push({ form: name, means: name });
+    const bare = squeeze(name);
+    if (bare !== name) forms.push({ form: bare, means: name });
+  }
+  byLength(forms);
+
+  const shared = (pairs: { form: string; owner: string }[]) => {
+    const owners = new Map<string, Set<string>>();
+    for (const { form, owner } of pairs) {
+      if (!owners.has(form)) owners.set(form, new Set());
+      owners.get(form)!.add(owner);
+    }
+    const out: { form: string; means: string }[] = [];
+    for (const [form, who] of owners) out.push({ form, means: who.size > 1 ? form : [...who][0] });
+    return byLength(out);
+  };
+
+  const familyPairs: { form: string; owner: string }[] = [];
+  const aliasPairs: { form: string; owner: string }[] = [];
+  for (const name of customers) {
+    const words = name.split(/\s+/);
+    if (words.length > 1 && !kept.has(squeeze(words[0]))) familyPairs.push({ form: words[0], owner: name });
+    for (const alias of new Set([name, words.at(-1)!])) {
+      if (!staff.has(squeeze(alias))) aliasPairs.push({ form: alias, owner: name });
+    }
+  }
+  const families = shared(familyPairs);
+  const aliases = shared(aliasPairs);
+
+  // Customers are numbered before any text is read: the longest name is 〔顧客1〕.
+  for (const f of forms) token("顧客", f.means);
+  for (const f of families) token("顧客", f.means);
+
+  const meaning = (list: { form: string; means: string }[]) => new Map(list.map((f) => [f.form, f.means]));
+  const formMeans = meaning(forms);
+  const familyMeans = meaning(families);
+  const aliasMeans = meaning(aliases);
+  const formRe = union(
+    forms.map((f) => f.form),
+    "",
+    "",
+  );
+  const familyRe = union(
+    families.map((f) => f.form),
+    "(?<![\\u4E00-\\u9FA5々])",
+    "(?=\\s?(?:さん|様|さま|氏))",
+  );
+  const aliasRe = union(
+    aliases.map((f) => f.form),
+    "(?<![\\u4E00-\\u9FA5々ァ-ヶーA-Za-z])",
+    "(?=\\s*(?:さん|様|さま|から\\s*電話))",
+  );
+
+  const unknownBeforeSama = (hit: string, run: string, gap: string, honorific: string) => {
+    const bare = squeeze(run);
+    if (!TWO_WORD_RUN.test(run) && NOT_A_NAME.test(bare)) return hit;
+    const part = nameSuffix(run);
+    if (!part || kept.has(squeeze(part))) return hit;
+    return run.slice(0, run.length - part.length) + token("顧客", part) + gap + honorific;
+  };
+
+  function hide(value: unknown): string {
+    let text = value == null ? "" : typeof value === "string" ? value : String(value);
+    if (!text) return text;
+    text = text.replace(MAIL, (m) => token("メール", m));
+    const aside = setIdsAside(text);
+    text = aside.out;
+    if (formRe) text = text.replace(formRe, (m) => token("顧客", formMeans.get(m)!));
+    if (familyRe) text = text.replace(familyRe, (m) => token("顧客", familyMeans.get(m)!));
+    if (aliasRe) text = text.replace(aliasRe, (m) => token("顧客", aliasMeans.get(m)!));
+    if (text.includes("様") || text.includes("さま")) text = text.replace(SAMA_RUN, unknownBeforeSama);
+    text = text.replace(PHONE, (m) => token("電話", m)).replace(POST_CODE, (m) => token("郵便番号", m));
+    return aside.back(text);
+  }
+
+  function show(value: unknown): string {
+    const text = value == null ? "" : typeof value === "string" ? value : String(value);
+    if (!text.includes("〔")) return text;
+    return text.replace(TOKEN, (t) => (restore ? (real.get(t) ?? t) : HIDDEN));
+  }
+
+  return {
+    hide,
+    show,
+    get size() {
+      return real.size;
+    },
+  };
+}
+
+const texts = (list: unknown): string[] =>
+  Array.isArray(list) ? list.filter((v): v is string => typeof v === "string") : [];
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+
+/** The customer names a context carries: its customers and the customer of each of its deals. */
+export function namesIn(context: unknown): string[] {
+  if (!isObject(context)) return [];
+  const deals = Array.isArray(context.deals) ? context.deals : [];
+  return [...texts(context.customers), ...texts(deals.map((d) => (isObject(d) ? d.customer : undefined)))];
+}
+
+/** The dog names a context carries: each dog's name and its privacy list. */
+export function dogNamesIn(context: unknown): string[] {
+  if (!isObject(context)) return [];
+  const dogs = Array.isArray(context.dogs) ? context.dogs : [];
+  return [...texts(dogs.map((d) => (isObject(d) ? d.name : undefined))), ...texts(context.privacyDogNames)];
+}
+
+/** The masker of one manager request, and the names the reply guard takes as this kennel's own. */
+export function agentPrivacy(
+  org: PermsSource,
+  full: State | null | undefined,
+  supplied?: unknown,
+  members: readonly string[] = [],
+): { pm: Masker; publicNames: string[] } {
+  const money = may(org, org.role, "money");
+  const names = new Set<string>();
+  for (const c of full?.customers ?? []) {
+    for (const n of [c.name, c.kana]) if (typeof n === "string" && n.trim()) names.add(n);
+  }
+  for (const n of namesIn(supplied)) if (n.trim()) names.add(n);
+  const dogs = full
+    ? (full.dogs ?? []).map((d) => d.name).filter((n): n is string => typeof n === "string")
+    : money
+      ? dogNamesIn(supplied)
+      : [];
+  const staff = members.filter((m) => typeof m === "string");
+  const customerNames = [...names];
+  return {
+    pm: masker(customerNames, [...dogs, ...staff], { restore: money, staff }),
+    publicNames: [...dogs, ...staff, ...(money ? customerNames : [])],
+  };
+}

@@ -1,0 +1,91 @@
+import { createServer, type IncomingHttpHeaders } from "node:http";
+import type { AddressInfo } from "node:net";
+
+// Stands in for Anthropic's messages API and OpenAI's responses API on 127.0.0.1: records every request and
+// answers with the next scripted answer, else a plain text answer.
+
+export type ModelRequest = { path: string; headers: IncomingHttpHeaders; body: any };
+export type Scripted = { status?: number; body?: unknown; delayMs?: number };
+
+export type ModelFake = {
+  /** The address to give as ANTHROPIC_BASE_URL; OPENAI_BASE_URL is `${url}/v1`. */
+  url: string;
+  requests: ModelRequest[];
+  /** Queues answers, taken one per request in order. */
+  script: (...answers: Scripted[]) => void;
+  /** The text of the default answers. */
+  text: (t: string) => void;
+  close: () => Promise<void>;
+};
+
+const messageOf = (model: string, text: string) => ({
+  id: "msg_fake",
+  type: "message",
+  role: "assistant",
+  model,
+  content: [{ type: "text", text }],
+  stop_reason: "end_turn",
+  usage: { input_tokens: 10, output_tokens: 5, cache_read_input_tokens: 2, cache_creation_input_tokens: 1 },
+});
+
+const responseOf = (model: string, text: string) => ({
+  id: "resp_fake",
+  object: "response",
+  model,
+  status: "completed",
+  output: [{ type: "message", role: "assistant", content: [{ type: "output_text", text, annotations: [] }] }],
+  output_text: text,
+  usage: {
+    input_tokens: 12,
+    input_tokens_details: { cached_tokens: 4 },
+    output_tokens: 6,
+    output_tokens_details: { reasoning_tokens: 2 },
+    total_tokens: 18,
+  },
+});
+
+/** An error body in the provider's own shape. */
+export const providerError = (message: string, type = "error") => ({ type: "error", error: { type, message } });
+
+export async function startModelFake(): Promise<ModelFake> {
+  const requests: ModelRequest[] = [];
+  const queue: Scripted[] = [];
+  let text = "はい。";
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      let body: any = {};
+      try {
+        body = JSON.parse(Buffer.concat(chunks).toString("utf8") || "{}");
+      } catch {}
+      requests.push({ path: req.url ?? "", headers: req.headers, body });
+      const next = queue.shift();
+      const answer = () => {
+        if (res.destroyed) return;
+        const status = next?.status ?? 200;
+        const model = String(body.model ?? "");
+        const out = next?.body ?? (req.url?.includes("/responses") ? responseOf(model, text) : messageOf(model, text));
+        res.writeHead(status, { "content-type": "application/json" });
+        res.end(JSON.stringify(out));
+      };
+      if (next?.delayMs) setTimeout(answer, next.delayMs);
+      else answer();
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    script: (...answers) => queue.push(...answers),
+    text: (t) => {
+      text = t;
+    },
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

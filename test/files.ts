@@ -1,0 +1,111 @@
+import { deflateRawSync } from "node:zlib";
+
+// Small files made in code for the file tests: zips (a .docx is one), PDF files of any page count, and the
+// header of a HEIC photo.
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (b: Uint8Array) => {
+  let c = 0xffffffff;
+  for (const x of b) c = CRC[(c ^ x) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+
+/** A zip of the given entries, deflated; `claim` overrides the size its directory declares for an entry. */
+export function makeZip(entries: Record<string, string | Uint8Array>, claim: Record<string, number> = {}): Buffer {
+  const locals: Buffer[] = [];
+  const dir: Buffer[] = [];
+  let offset = 0;
+  for (const [name, content] of Object.entries(entries)) {
+    const data = typeof content === "string" ? Buffer.from(content) : Buffer.from(content);
+    const packed = deflateRawSync(data);
+    const nameBytes = Buffer.from(name);
+    const size = claim[name] ?? data.length;
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(crc32(data), 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    const head = Buffer.alloc(46);
+    head.writeUInt32LE(0x02014b50, 0);
+    head.writeUInt16LE(20, 4);
+    head.writeUInt16LE(20, 6);
+    head.writeUInt16LE(8, 10);
+    head.writeUInt32LE(crc32(data), 16);
+    head.writeUInt32LE(packed.length, 20);
+    head.writeUInt32LE(size, 24);
+    head.writeUInt16LE(nameBytes.length, 28);
+    head.writeUInt32LE(offset, 42);
+    locals.push(local, nameBytes, packed);
+    dir.push(head, nameBytes);
+    offset += 30 + nameBytes.length + packed.length;
+  }
+  const dirBytes = Buffer.concat(dir);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Object.keys(entries).length, 8);
+  end.writeUInt16LE(Object.keys(entries).length, 10);
+  end.writeUInt32LE(dirBytes.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, dirBytes, end]);
+}
+
+/** A .docx whose body holds these paragraphs (tabs and line breaks written as their elements). */
+export function makeDocx(paragraphs: string[]): Buffer {
+  const runs = paragraphs
+    .map(
+      (p) =>
+        `<w:p><w:r><w:t>${p.replaceAll("\t", "</w:t><w:tab/><w:t>").replaceAll("\n", "</w:t><w:br/><w:t>")}</w:t></w:r></w:p>`,
+    )
+    .join("");
+  return makeZip({
+    "[Content_Types].xml": "<Types/>",
+    "word/document.xml": `<?xml version="1.0"?><w:document><w:body>${runs}</w:body></w:document>`,
+  });
+}
+
+/** A PDF of `pages` empty pages with a correct cross-reference table. */
+export function makePdf(pages: number): Buffer {
+  const kids = Array.from({ length: pages }, (_, i) => `${i + 3} 0 R`).join(" ");
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`,
+    ...Array.from({ length: pages }, () => "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>"),
+  ];
+  let out = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(Buffer.byteLength(out));
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out);
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, "0")} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, "latin1");
+}
+
+const box = (type: string, ...content: Buffer[]) => {
+  const body = Buffer.concat(content);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
+  head.write(type, 4, "latin1");
+  return Buffer.concat([head, body]);
+};
+
+/** The start of a HEIC file that declares one image of this size, and no picture data. */
+export function heicHeader(width: number, height: number): Buffer {
+  const ftyp = box("ftyp", Buffer.from("heic\0\0\0\0mif1heic", "latin1"));
+  const size = Buffer.alloc(12);
+  size.writeUInt32BE(0, 0);
+  size.writeUInt32BE(width, 4);
+  size.writeUInt32BE(height, 8);
+  const meta = box("meta", Buffer.alloc(4), box("iprp", box("ipco", box("ispe", size))));
+  return Buffer.concat([ftyp, meta, box("mdat", Buffer.alloc(64))]);
+}
