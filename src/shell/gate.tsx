@@ -2,22 +2,11 @@
 // screen that fills the page.
 import { useEffect, useState } from "react";
 import type { Store } from "../store/index.js";
-import { ONBOARDED, hasFlag, setFlag } from "./auth/flags.js";
-import { SignupTicketScreen } from "./auth/providers.js";
-import { SignInScreen } from "./auth/signIn.js";
+import { ONBOARDED, hasFlag } from "./auth/flags.js";
 import { BootScreen, ServerCard } from "./boot.js";
 import { useAccount, useAuthStatus, useFields, useStore } from "./hooks.js";
-import { Onboarding } from "./intro.js";
 import { MainLayout } from "./layout.js";
-
-type Mode = "login" | "signup" | null;
-
-export function initialMode(search: string, onboarded: boolean): Mode {
-  const m = new URLSearchParams(search).get("mode");
-  if (m === "signup") return "signup";
-  if (m === "login" || onboarded) return "login";
-  return null;
-}
+import { LinkScreen, type Mode, SignedOutScreens, accountLink, initialMode } from "./signedOut.js";
 
 const two = (n: number) => String(n).padStart(2, "0");
 export const resetTime = (iso: string): string => {
@@ -67,7 +56,6 @@ export function SessionGate() {
     void mountSteps(store);
   }, [store]);
 
-  const q = new URLSearchParams(location.search);
   const embedded = !!(store as unknown as { inPhoneApp?: () => boolean }).inPhoneApp?.();
   const accountForm = store.isAccountForm();
   const failed =
@@ -77,20 +65,9 @@ export function SessionGate() {
     if (tellError) tellPhone(store, "error");
   }, [store, tellError]);
 
-  const signup = q.get("signup");
-  if (signup) return <SignupTicketScreen ticket={signup} />;
-  if (q.get("link") || q.get("passkey") || location.hash.startsWith("#passkeyAdd=")) return <SignInScreen />;
-  if (status === "signedOut") {
-    if (mode) return <SignInScreen key={mode} initial={mode} />;
-    return (
-      <Onboarding
-        onAccount={(m) => {
-          setFlag(ONBOARDED);
-          setMode(m);
-        }}
-      />
-    );
-  }
+  const link = accountLink();
+  if (link) return <LinkScreen kind={link} />;
+  if (status === "signedOut") return <SignedOutScreens mode={mode} setMode={setMode} />;
   if (status === "loading") return <BootScreen />;
   if (status === "noOrg") return <NoKennel />;
   if (accountForm && (status === "ready" || status === "offline")) return <NoKennel />;

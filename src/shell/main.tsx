@@ -1,39 +1,87 @@
-// The page's start: the design switch first, then the store and the root.
+// The page's start: the design switch first, then one question to the server. Signed out, the sign-in
+// screens are drawn over a small JSON call and the store never loads; signing in loads "/" afresh. Any other
+// answer (or none yet) loads the store and the gate, which take the answer over.
+import { type ReactNode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { makeStore, type StoreDeps } from "../store/index.js";
+import { ACCOUNT_KEY, AuthContext, keepKicked, plainAuthApi } from "./auth/context.js";
+import { BootScreen } from "./boot.js";
 import { designSwitch } from "./designSwitch.js";
-import { Root } from "./root.js";
+import { SignedOutPage, accountLink, inPhoneApp, tellPhone } from "./signedOut.js";
 
-const store = makeStore({
-  clock: {
-    now: () => Date.now(),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h as number),
-  },
-  local: (() => {
-    try {
-      return localStorage;
-    } catch {
-      return null;
-    }
-  })(),
-  session: (() => {
-    try {
-      return sessionStorage;
-    } catch {
-      return null;
-    }
-  })(),
-  indexedDB: typeof indexedDB === "undefined" ? null : indexedDB,
-  fetch: (path, init) => fetch(path, init),
-  events: typeof EventSource === "function" ? (path) => new EventSource(path) : null,
-  window: window as unknown as StoreDeps["window"],
-  confirm: (text) => window.confirm(text),
-});
+// Past this the store takes the wait over, with its own limit and its offline copy.
+const PROBE_MS = 1_500;
+// The clean copies leave once the form is up, so that they cost the first paint nothing.
+const FORGET_AFTER_MS = 2_000;
 
-if (!designSwitch({ accountForm: store.isAccountForm() })) {
-  const booted = () => {
-    (window as unknown as { __mvBooted?: boolean }).__mvBooted = true;
-  };
-  createRoot(document.getElementById("root")!).render(<Root store={store} onShown={booted} />);
+const w = window as unknown as { __mvBooted?: boolean; __mvReload?: (force: boolean) => void };
+const booted = () => {
+  w.__mvBooted = true;
+};
+
+function FirstRender({ children }: { children: ReactNode }) {
+  useEffect(booted, []);
+  return children;
 }
+
+function loadApp(root: ReturnType<typeof createRoot>, me: Promise<Response> | null) {
+  import("./app.js").then(
+    (m) => m.startApp(root, me, booted),
+    // A file of the app's own that did not come: the boot watch's one recovery.
+    () => w.__mvReload?.(false),
+  );
+}
+
+function signedOut(root: ReturnType<typeof createRoot>, body: unknown) {
+  keepKicked(body);
+  try {
+    localStorage.removeItem(ACCOUNT_KEY);
+  } catch {
+    // Storage that cannot be written keeps nothing anyway.
+  }
+  root.render(
+    <AuthContext.Provider value={plainAuthApi()}>
+      <SignedOutPage />
+    </AuthContext.Provider>,
+  );
+  tellPhone(inPhoneApp(), "error");
+  setTimeout(() => {
+    import("./app.js").then(
+      (m) => m.forgetSession(),
+      () => {},
+    );
+  }, FORGET_AFTER_MS);
+}
+
+function start() {
+  const root = createRoot(document.getElementById("root")!);
+  if (accountLink()) return loadApp(root, null);
+  const me = fetch("/api/me", { credentials: "same-origin" });
+  // The gate's first screen, told to the boot watch as the app's first render.
+  root.render(
+    <FirstRender>
+      <BootScreen />
+    </FirstRender>,
+  );
+  let settled = false;
+  const late = setTimeout(() => {
+    settled = true;
+    loadApp(root, me);
+  }, PROBE_MS);
+  me.then(
+    async (res) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(late);
+      if (res.status !== 401) return loadApp(root, Promise.resolve(res));
+      signedOut(root, await res.json().catch(() => ({})));
+    },
+    () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(late);
+      loadApp(root, me);
+    },
+  );
+}
+
+if (!designSwitch({ accountForm: !!document.querySelector('meta[name="mv-mode"]') })) start();

@@ -2,6 +2,7 @@
 // screen.
 import { useEffect } from "react";
 import type { Store } from "../store/index.js";
+import { AuthContext } from "./auth/context.js";
 import { SessionGate } from "./gate.js";
 import { StoreContext } from "./hooks.js";
 import { ToastStack } from "./toasts.js";
@@ -12,8 +13,10 @@ export function Root({ store, onShown }: { store: Store; onShown?: () => void })
   }, [onShown]);
   return (
     <StoreContext.Provider value={store}>
-      <SessionGate />
-      <ToastStack />
+      <AuthContext.Provider value={store}>
+        <SessionGate />
+        <ToastStack />
+      </AuthContext.Provider>
     </StoreContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 // Sign-in with an outside account: Apple in a popup, Google and LINE through the server's redirect, and
 // the screen where a person new to the server names their kennel.
 import { type FormEvent, useEffect, useState } from "react";
-import { useStore } from "../hooks.js";
+import { useAuthApi } from "./context.js";
 import { type AppleWeb, signInWithApple } from "./apple.js";
 import { enterApp, ONBOARDED, SETUP, SITE, setFlag } from "./flags.js";
 import { AuthField, AuthFrame } from "./frame.js";
@@ -77,21 +77,21 @@ export function BrandIcon({ id, size = 28 }: { id: string; size?: number }) {
 }
 
 export function ProviderButtons({ label }: { label: string }) {
-  const store = useStore();
+  const client = useAuthApi();
   const [p, setP] = useState<Providers | null>(null);
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     let live = true;
-    store
+    client
       .api("/api/auth/providers")
       .then((a: any) => live && setP({ google: !!a.google, line: !!a.line, appleWeb: a.appleWeb ?? null }))
       .catch(() => live && setP({ google: false, line: false, appleWeb: null }));
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [client]);
 
   const apple = p?.appleWeb && p.appleWeb.origin === location.origin ? p.appleWeb : null;
   if (!p || (!p.google && !p.line && !apple)) return null;
@@ -102,7 +102,12 @@ export function ProviderButtons({ label }: { label: string }) {
     try {
       const r = await signInWithApple(apple!);
       if (!r) return;
-      const a = await store.api("/api/auth/apple", { idToken: r.idToken, nonce: r.nonce, name: r.name, code: r.code });
+      const a = await client.api("/api/auth/apple", {
+        idToken: r.idToken,
+        nonce: r.nonce,
+        name: r.name,
+        code: r.code,
+      });
       if (a.ok === true) enterApp();
       else if (a.signup) location.assign("/?signup=" + encodeURIComponent(a.signup));
     } catch (e) {
@@ -151,7 +156,7 @@ export function ProviderButtons({ label }: { label: string }) {
 }
 
 export function SignupTicketScreen({ ticket }: { ticket: string }) {
-  const store = useStore();
+  const client = useAuthApi();
   const [info, setInfo] = useState<{ provider: string; email?: string } | null>(null);
   const [refused, setRefused] = useState("");
   const [kennel, setKennel] = useState("");
@@ -162,21 +167,21 @@ export function SignupTicketScreen({ ticket }: { ticket: string }) {
     let live = true;
     setInfo(null);
     setRefused("");
-    store
+    client
       .api("/api/auth/oauth/ticket?t=" + encodeURIComponent(ticket))
       .then((a: any) => live && setInfo({ provider: String(a.provider), email: a.email || "" }))
       .catch((e: Error) => live && setRefused(e.message));
     return () => {
       live = false;
     };
-  }, [store, ticket]);
+  }, [client, ticket]);
 
   async function submit(e: FormEvent) {
     e.preventDefault();
     setError("");
     setBusy(true);
     try {
-      await store.api("/api/auth/oauth/signup", { t: ticket, kennel });
+      await client.api("/api/auth/oauth/signup", { t: ticket, kennel });
       setFlag(ONBOARDED);
       setFlag(SETUP);
       enterApp();

@@ -1,7 +1,7 @@
 // The sign-in and sign-up screen: mail address and password, the mailed sign-up code, the second factor,
 // and the forgotten password. Every refusal shows the server's own words and keeps the form.
 import { type FormEvent, useEffect, useState } from "react";
-import { useStore } from "../hooks.js";
+import { useAuthApi } from "./context.js";
 import { enterApp, ONBOARDED, SETUP, setFlag } from "./flags.js";
 import { AuthField, AuthFrame, PasswordPair } from "./frame.js";
 import { inviteCodeOk, passwordError } from "./password.js";
@@ -67,7 +67,7 @@ const jaTime = (iso: string) => {
 };
 
 export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
-  const store = useStore();
+  const client = useAuthApi();
   const [mode, setMode] = useState<SignInMode>(initial ?? "login");
   const [f, setF] = useState<Form>(BLANK);
   const [mfa, setMfa] = useState<Mfa | null>(null);
@@ -76,20 +76,20 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const [note, setNote] = useState(() => {
-    const kicked = store.takeKicked();
+    const kicked = client.takeKicked();
     const auth = new URLSearchParams(location.search).get("auth") ?? "";
     return kicked || AUTH_RESULT[auth] || "";
   });
   const [resetSent, setResetSent] = useState(false);
 
   useEffect(() => {
-    store
+    client
       .api("/api/auth/mail")
       .then((m: any) =>
         setMail({ configured: !!m.configured, minutes: m.minutes ?? 10, sms: !!m.sms, turnstile: m.turnstile ?? "" }),
       )
       .catch(() => {});
-  }, [store]);
+  }, [client]);
 
   const put = (k: keyof Form) => (e: { target: { value: string } }) => setF((o) => ({ ...o, [k]: e.target.value }));
 
@@ -116,20 +116,20 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
     e.preventDefault();
     void run(async () => {
       if (mode === "mfa" && mfa) {
-        const a = await store.api("/api/auth/login/verify", { ticket: mfa.ticket, code: f.code });
+        const a = await client.api("/api/auth/login/verify", { ticket: mfa.ticket, code: f.code });
         if (a.scheduled) return setScheduled(String(a.scheduled));
         setFlag(ONBOARDED);
         return enterApp();
       }
       if (mode === "reset") {
         if (!resetSent) {
-          await store.api("/api/auth/code", { email: f.email, purpose: "reset" });
+          await client.api("/api/auth/code", { email: f.email, purpose: "reset" });
           setResetSent(true);
           return;
         }
         const bad = passwordError(f.password, f.password2);
         if (bad) throw new Error(bad);
-        const a = await store.api("/api/auth/reset", { email: f.email, code: f.code, password: f.password });
+        const a = await client.api("/api/auth/reset", { email: f.email, code: f.code, password: f.password });
         if (a.mfa && a.ticket) return toMfa(a);
         setFlag(ONBOARDED);
         return enterApp();
@@ -138,7 +138,7 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
         const bad = signupError(f);
         if (bad) throw new Error(bad);
         if (mail.configured) {
-          await store.api("/api/auth/code", { email: f.email, purpose: "signup" });
+          await client.api("/api/auth/code", { email: f.email, purpose: "signup" });
           setF((o) => ({ ...o, code: "" }));
           setMode("code");
           return;
@@ -155,7 +155,7 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
             ...(mode === "code" ? { code: f.code } : {}),
           }
         : { email: f.email, password: f.password };
-      const a = await store.api(signingUp ? "/api/auth/signup" : "/api/auth/login", body);
+      const a = await client.api(signingUp ? "/api/auth/signup" : "/api/auth/login", body);
       if (a.mfa && a.ticket) return toMfa(a);
       setFlag(ONBOARDED);
       if (signingUp && !f.joining) setFlag(SETUP);
@@ -166,7 +166,7 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
   const askAlt = (via: "sms" | "email") =>
     run(async () => {
       if (!mfa) return;
-      const a = await store.api("/api/auth/login/alt", { ticket: mfa.ticket, via });
+      const a = await client.api("/api/auth/login/alt", { ticket: mfa.ticket, via });
       setMfa({ ...mfa, via: via === "sms" ? "sms" : "email", to: a.to ?? "" });
       setNote(a.hours ? `メールのコードで入ると、認証アプリは${a.hours}時間後に外れます。` : "");
     });
