@@ -20,3 +20,6 @@ export * from "./replyStream.js";
 export * from "./agentResponse.js";
 export * from "./files.js";
 export * from "./setup.js";
+export * from "./places.js";
+export * from "./choices.js";
+export * from "./certCard.js";
