@@ -137,7 +137,7 @@ describe("questions", () => {
 
 describe("first steps and the certificate card", () => {
   it("opens with the kennel, its dogs and areas", () => {
-    const s = { ...blankState(), kennel: "マイ犬舎", dogs: [] };
+    const s = { ...blankState("t"), kennel: "マイ犬舎", dogs: [] };
     const o = setupOpening(s);
     expect(o.text.startsWith("準備を")).toBe(true);
     expect((o.choices.at(-1) as { label: string }).label).toBe("デモの犬舎で試す");
@@ -145,7 +145,7 @@ describe("first steps and the certificate card", () => {
 
   it("files a certificate only for exactly one dog", () => {
     const s = {
-      ...blankState(),
+      ...blankState("t"),
       dogs: [
         { id: "1", no: "ハナ", name: "モモ" },
         { id: "2", no: "A-1", name: "ハナ" },

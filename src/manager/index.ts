@@ -23,3 +23,4 @@ export * from "./setup.js";
 export * from "./places.js";
 export * from "./choices.js";
 export * from "./certCard.js";
+export * from "./history.js";
