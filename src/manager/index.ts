@@ -24,3 +24,6 @@ export * from "./places.js";
 export * from "./choices.js";
 export * from "./certCard.js";
 export * from "./history.js";
+export * from "./searchFold.js";
+export * from "./memory.js";
+export * from "./memorySuggest.js";
