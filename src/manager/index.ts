@@ -27,3 +27,4 @@ export * from "./history.js";
 export * from "./searchFold.js";
 export * from "./memory.js";
 export * from "./memorySuggest.js";
+export * from "./talkSearch.js";
