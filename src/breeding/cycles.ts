@@ -1,7 +1,7 @@
 // A dam's heat cycles, worked out from her records and litters on demand and never stored, and how a
 // cycle reads on a day: its ovulation, due date and stage.
 import type { Dog, Litter, OutsideDog, Rec, State } from "../ledger/index.js";
-import { addDays, daysBetween, dogRecs, littersOfDam, today } from "../ledger/index.js";
+import { addDays, daysBetween, dogRecs, littersOfDam, parseIsoDay, today } from "../ledger/index.js";
 import { METHOD_LABEL } from "./labels.js";
 import { findOutside, resolveRef } from "./refs.js";
 
@@ -52,7 +52,6 @@ export const BREEDING_KINDS: readonly string[] = Object.freeze([
   "pregcheck",
   "outcome",
 ]);
-const KIND_ORDER = BREEDING_KINDS;
 
 type CycleState = Pick<State, "recs" | "litters" | "dogs" | "outsideDogs">;
 
@@ -159,7 +158,25 @@ export function birthCycleIn(
   return underway.length ? { cycle: underway[underway.length - 1], review: ["birth-gap"] } : undefined;
 }
 
-const KIND_RANK: ReadonlyMap<string, number> = new Map(KIND_ORDER.map((k, i) => [k, i]));
+/** The place of a breeding kind in `BREEDING_KINDS`, -1 for any other kind; a switch, read for every record. */
+function kindRank(kind: string): number {
+  switch (kind) {
+    case "heat":
+      return 0;
+    case "p4":
+      return 1;
+    case "ovulation":
+      return 2;
+    case "mating":
+      return 3;
+    case "pregcheck":
+      return 4;
+    case "outcome":
+      return 5;
+    default:
+      return -1;
+  }
+}
 
 interface CycleEvent {
   rec: Rec;
@@ -173,8 +190,8 @@ interface CycleEvent {
 
 const EPOCH = "1970-01-01";
 
-/** The day number of a day text as `daysBetween` reads it. */
-const dayNo = (day: string): number | undefined => daysBetween(EPOCH, day);
+/** The day number of a day text as `daysBetween` reads it: strictly first, leniently only when that fails. */
+const dayNo = (day: string): number | undefined => parseIsoDay(day) ?? daysBetween(EPOCH, day);
 
 const gapOf = (from: number | undefined, to: number | undefined): number | undefined =>
   from === undefined || to === undefined ? undefined : to - from;
@@ -184,8 +201,8 @@ function cycleEvents(state: CycleState, damId: string): CycleEvent[] {
   let ordered = true;
   let prev: CycleEvent | undefined;
   for (const rec of dogRecs(state, damId)) {
-    const rank = KIND_RANK.get(rec.kind);
-    if (rank === undefined) continue;
+    const rank = kindRank(rec.kind);
+    if (rank < 0) continue;
     if (rec.kind === "mating" && String(rec.value ?? "").startsWith("母犬")) continue;
     const recDay = String(rec.at ?? "").slice(0, 10);
     const n = typeof rec.num === "number" ? rec.num : undefined;
