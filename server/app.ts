@@ -43,6 +43,7 @@ import { makeArchive, makeBlob, makeDogNotes, makeMedia } from "./ops/files.js";
 import { makeOffsite, makeOps, makePulse, makeReports } from "./ops/ops.js";
 import { makeInvites } from "./org/invites.js";
 import { makeOrg, type Org } from "./org/org.js";
+import { makeManagerMemory } from "./manager/memory.js";
 import { type Auth, makeAuth } from "./people/auth.js";
 import { desktopStartRoutes } from "./people/desktopStart.js";
 import { type Mailer, makeMailer } from "./people/mail.js";
@@ -177,6 +178,7 @@ export function createApp(opts: AppOptions): App {
   });
   const live = makeLive({ org, may, db });
   const ledger = makeLedger({ db, org, may, onChange: live.publish, env });
+  const managerMemory = makeManagerMemory({ ledger, org });
   // Sizes from the stored boxes, then the old conversations given to their speakers; never awaited.
   ledger.claimTalks().catch((e) => console.error("[talks] claim", (e as Error).message));
   // 11-16: adoption site, REST API, Google, LINE, thermometers, fixed costs
@@ -265,6 +267,7 @@ export function createApp(opts: AppOptions): App {
     passkeys.routes,
     org.routes,
     ledger.routes,
+    managerMemory.routes,
     live.routes,
     own.put,
     media.routes,

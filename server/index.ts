@@ -62,6 +62,7 @@ export { costOf, reportUsage, setUsageSink, type Usage } from "./ai/usage.js";
 export { GRANT_MINUTES } from "./org/grants.js";
 export { safetyCodeProblem } from "./org/safety.js";
 export { type PrepareOptions, prepareAgentContext } from "./manager/context.js";
+export { makeManagerMemory, managerMemoryAccess } from "./manager/memory.js";
 export { currentPrices, report } from "./ai/usage.js";
 export * from "./ai/route.js";
 export * from "./ai/providers.js";

@@ -9,23 +9,32 @@ export const EXCHANGE_BUSY = "返事を書いている間は消せません。�
 export const setupThread = (memberId?: string | null): string => "setup:" + (memberId || "me");
 
 const ask = (label: string, text: string) => ({ label, action: "retry", payload: { text } });
+const run = (label: string, r: string) => ({ label, action: "run", payload: { run: r } });
 
 /** The opening of the first steps: what the ledger holds, and the buttons to start from. */
 export function setupOpening(state: State): { text: string; choices: unknown[] } {
   const dogs = (state.dogs ?? []).filter((d) => d.alive !== false).length;
-  const areas = (state.areas ?? []).map((a) => a.name).filter(Boolean);
-  const held =
-    (dogs ? `いまの台帳には犬が${dogs}頭` : "いまの台帳にはまだ犬がいません") +
-    (areas.length ? `、エリアは${areas.join("・")}があります。` : "。");
-  const choices: unknown[] = [
-    { label: "いまの台帳を取り込む", action: "run", payload: { run: "import" } },
-    ask("エリアとケージを作る", "エリアとケージを作りたいです"),
-    ask("犬を登録する", "犬を登録したいです"),
-    ask("店舗をふやす", "犬舎（店舗）を増やしたいです"),
-    ask("スタッフを招く", "スタッフを招待したいです"),
+  const names = (state.areas ?? []).map((a) => a.name).filter(Boolean);
+  const areas = names.slice(0, 3).join("、") + (names.length > 3 ? ` ほか${names.length - 3}つ` : "");
+  const kennel = state.kennel && state.kennel !== "マイ犬舎" ? `${state.kennel}の` : "";
+  const lines = [
+    `${kennel}準備を、ここで一緒に進めます。`,
+    "",
+    `- 犬：${dogs ? `${dogs}頭` : "まだ登録されていません"}`,
+    ...(names.length ? [`- 区画：${areas}${dogs ? "" : "（名前や数は、あとで変えられます）"}`] : []),
+    "",
+    "どこから始めますか？",
+    "下のボタンから選ぶか、「ケージが20、産室が2部屋ある」「Excel で管理している」のように、そのまま書いてください。わからないことは、私から1つずつ聞きます。",
   ];
-  if (!dogs) choices.push({ label: "デモの犬舎で試す", action: "run", payload: { run: "demo" } });
-  return { text: `はじめの準備をいっしょに進めます。${held}どこから始めますか？`, choices };
+  const choices: unknown[] = [
+    run("いまの台帳を持ってくる", "import"),
+    ask("ケージ・部屋を作る", "犬舎の区画（ケージや部屋）を作りたい。相談にのって"),
+    ask("犬を登録する", "犬を台帳に登録したい"),
+    ask("店舗が2つ以上ある", "犬舎（店舗）が2つ以上あります。どう分けて管理すればいい？"),
+    ask("スタッフと一緒に使う", "スタッフと一緒に使いたい。どうすればいい？"),
+  ];
+  if (!dogs) choices.push(run("デモの犬舎で試す", "demo"));
+  return { text: lines.join("\n"), choices };
 }
 
 /** One line "{question} → {answers}" per question answered. */
