@@ -17,10 +17,16 @@ export const sexWord = (sex: unknown): string | undefined =>
 /** The word for where a dog is in life, or for its status on the day while it is here. */
 export function stateWord(ledger: State, dog: Dog, on: string): string {
   const life = lifeOf(dog);
-  if (life !== "here") return LIFE_LABEL[life];
-  const status = dogStatus(ledger, dog, on);
-  return Object.hasOwn(STATUS_WORD, status) ? STATUS_WORD[status] : status;
+  return life !== "here" ? LIFE_LABEL[life] : statusWord(dogStatus(ledger, dog, on));
 }
+
+/** `stateWord` for a dog whose status on the day is already worked out. */
+export function stateWordOf(dog: Dog, status: string): string {
+  const life = lifeOf(dog);
+  return life !== "here" ? LIFE_LABEL[life] : statusWord(status);
+}
+
+const statusWord = (status: string): string => (Object.hasOwn(STATUS_WORD, status) ? STATUS_WORD[status] : status);
 
 /** The mark keys of a dog: its ledger mark with the caution, and a nursing dam's stage. */
 export function markedState(ledger: State, dog: Dog, on: string): Answer {

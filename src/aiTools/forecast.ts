@@ -16,7 +16,7 @@ import { type Answer, capped } from "./bounds.js";
 import type { ToolContext } from "./catalogue.js";
 import { STATUS_WORD } from "./dogs.js";
 import { span } from "./dogDetail.js";
-import { livingDogs, markedDogs } from "./overview.js";
+import { livingDogs, markedAmong } from "./overview.js";
 
 const NOTE =
   "現在の状態は画面の状態と同じ判断です。" +
@@ -32,7 +32,8 @@ export function breedingForecast(ledger: State, args: Args, ctx: ToolContext): A
   const next: Answer[] = [];
   const watch: Answer[] = [];
   const nursing: Answer[] = [];
-  for (const l of livingDogs(ledger, on)) {
+  const living = livingDogs(ledger, on);
+  for (const l of living) {
     const { dog, status } = l;
     if (status === "watch") watch.push({ 番号: dog.no, 犬: dog.name });
     if (l.nursing) nursing.push({ 番号: dog.no, 犬: dog.name });
@@ -79,7 +80,7 @@ export function breedingForecast(ledger: State, args: Args, ctx: ToolContext): A
       "交配・妊娠中",
       "頭",
     ),
-    "台帳の印のみ・要確認": markedDogs(ledger, on),
+    "台帳の印のみ・要確認": markedAmong(living),
     ...capped(watch, 30, "要観察", "頭"),
     ...capped(nursing, 30, "授乳・子育て", "頭"),
     ...capped(next, 30, "次のヒートの目安", "頭"),

@@ -12,11 +12,11 @@ import {
 } from "../breeding/index.js";
 import type { Dog, State } from "../ledger/index.js";
 import { dogById, isPuppy, isRetired } from "../ledger/index.js";
-import { agentDogState } from "../manager/index.js";
+import { type AgentDogState, agentDogState } from "../manager/index.js";
 import { checks, openDeals } from "../sales/index.js";
 import { type Answer, capped } from "./bounds.js";
 import type { ToolContext } from "./catalogue.js";
-import { markWords, stateWord } from "./dogs.js";
+import { markWords, stateWord, stateWordOf } from "./dogs.js";
 
 const MARKED_NOTE =
   "台帳の印は、記録から判断した現在の状態とは別に犬に付いている印です。" +
@@ -32,22 +32,39 @@ export function markedDogs(ledger: State, day: string, state?: string, dogId?: s
     if (!st.marked || (state !== undefined && st.marked !== state)) continue;
     rows.push({ 番号: dog.no, 犬: dog.name, 状態: stateWord(ledger, dog, day), ...markWords(st) });
   }
-  return { 件数: rows.length, ...capped(rows, 30, "犬", "頭"), 注: MARKED_NOTE };
+  return markedAnswer(rows);
 }
+
+/** `markedDogs` of every state from the living dogs' states already worked out: a mark is only on a living dog. */
+export function markedAmong(living: readonly LivingDog[]): Answer {
+  const rows: Answer[] = [];
+  for (const { dog, state } of living) {
+    if (!state.marked) continue;
+    rows.push({ 番号: dog.no, 犬: dog.name, 状態: stateWordOf(dog, state.current), ...markWords(state) });
+  }
+  return markedAnswer(rows);
+}
+
+const markedAnswer = (rows: Answer[]): Answer => ({
+  件数: rows.length,
+  ...capped(rows, 30, "犬", "頭"),
+  注: MARKED_NOTE,
+});
 
 /** The living dogs with their state on the day, worked out once for the answers that sort them by it. */
 export interface LivingDog {
   dog: Dog;
   status: string;
   nursing: boolean;
+  state: AgentDogState;
 }
 
 export function livingDogs(ledger: State, day: string): LivingDog[] {
   const out: LivingDog[] = [];
   for (const dog of ledger.dogs) {
     if (!dog.alive) continue;
-    const st = agentDogState(ledger, dog, day);
-    out.push({ dog, status: st.current, nursing: st.nursing });
+    const state = agentDogState(ledger, dog, day);
+    out.push({ dog, status: state.current, nursing: state.nursing, state });
   }
   return out;
 }
@@ -104,7 +121,7 @@ function breeding(ledger: State, day: string, living: LivingDog[]): Answer {
       "交配済・妊娠中",
       "頭",
     ),
-    "台帳の印のみ・要確認": markedDogs(ledger, day),
+    "台帳の印のみ・要確認": markedAmong(living),
     ...capped(
       names((l) => l.nursing),
       30,

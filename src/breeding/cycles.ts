@@ -1,9 +1,9 @@
 // A dam's heat cycles, worked out from her records and litters on demand and never stored, and how a
 // cycle reads on a day: its ovulation, due date and stage.
 import type { Dog, Litter, OutsideDog, Rec, State } from "../ledger/index.js";
-import { addDays, daysBetween, littersOfDam, recsOf, today } from "../ledger/index.js";
+import { addDays, daysBetween, dogRecs, littersOfDam, parseIsoDay, today } from "../ledger/index.js";
 import { METHOD_LABEL } from "./labels.js";
-import { findOutside, refKeyOf, resolveRef } from "./refs.js";
+import { findOutside, resolveRef } from "./refs.js";
 
 export interface MatingEntry {
   rec: Rec;
@@ -52,7 +52,6 @@ export const BREEDING_KINDS: readonly string[] = Object.freeze([
   "pregcheck",
   "outcome",
 ]);
-const KIND_ORDER = BREEDING_KINDS;
 
 type CycleState = Pick<State, "recs" | "litters" | "dogs" | "outsideDogs">;
 
@@ -82,13 +81,33 @@ export function methodOf(rec: Rec): string {
   return "natural";
 }
 
-function matingEntry(state: CycleState, rec: Rec, day: string): MatingEntry {
-  const sire = sireText(rec);
+interface SireFound {
+  dog?: Dog;
+  out?: OutsideDog;
+  /** The identity of the written sire, as `refKeyOf` gives it. */
+  key: string;
+}
+
+/** Sires as written, resolved once per dogs and outside dogs lists: many matings name the same sire. */
+type SireMemo = Map<string, SireFound>;
+
+function sireFound(state: CycleState, sires: SireMemo, sire: string): SireFound {
+  let found = sires.get(sire);
+  if (!found) {
+    const dog = resolveRef(state, sire);
+    const out = findOutside(state, sire);
+    found = { key: dog ? "d:" + dog.id : out ? "o:" + out.id : "t:" + sire.replace(/\s+/g, "") };
+    if (dog) found.dog = dog;
+    if (out) found.out = out;
+    sires.set(sire, found);
+  }
+  return found;
+}
+
+function matingEntry(rec: Rec, day: string, sire: string, found: SireFound): MatingEntry {
   const entry: MatingEntry = { rec, at: day, sire, method: methodOf(rec) };
-  const sireDog = resolveRef(state, sire);
-  if (sireDog) entry.sireDog = sireDog;
-  const sireOut = findOutside(state, sire);
-  if (sireOut) entry.sireOut = sireOut;
+  if (found.dog) entry.sireDog = found.dog;
+  if (found.out) entry.sireOut = found.out;
   const place = metaText(rec, "place") ?? (typeof rec.note === "string" ? rec.note.split(" · ")[1] : undefined);
   if (place !== undefined) entry.place = place;
   if (rec.meta?.success === true) entry.success = true;
@@ -139,30 +158,82 @@ export function birthCycleIn(
   return underway.length ? { cycle: underway[underway.length - 1], review: ["birth-gap"] } : undefined;
 }
 
-export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
-  const events = recsOf(state, damId)
-    .filter((r) => KIND_ORDER.includes(r.kind))
-    .filter((r) => !(r.kind === "mating" && String(r.value ?? "").startsWith("母犬")))
-    .map((rec) => {
-      const recDay = String(rec.at ?? "").slice(0, 10);
-      const n = typeof rec.num === "number" ? rec.num : undefined;
-      const day = rec.kind === "heat" && n !== undefined && n > 1 ? addDays(recDay, -(n - 1)) : recDay;
-      return { rec, day, recDay, n };
-    });
-  // Stable sort: events of one day and kind keep their time order.
-  events.sort((a, b) =>
-    a.day < b.day ? -1 : a.day > b.day ? 1 : KIND_ORDER.indexOf(a.rec.kind) - KIND_ORDER.indexOf(b.rec.kind),
-  );
+/** The place of a breeding kind in `BREEDING_KINDS`, -1 for any other kind; a switch, read for every record. */
+function kindRank(kind: string): number {
+  switch (kind) {
+    case "heat":
+      return 0;
+    case "p4":
+      return 1;
+    case "ovulation":
+      return 2;
+    case "mating":
+      return 3;
+    case "pregcheck":
+      return 4;
+    case "outcome":
+      return 5;
+    default:
+      return -1;
+  }
+}
 
+interface CycleEvent {
+  rec: Rec;
+  day: string;
+  recDay: string;
+  n: number | undefined;
+  rank: number;
+  /** The day number of `day`, or undefined when it cannot be read. */
+  z: number | undefined;
+}
+
+const EPOCH = "1970-01-01";
+
+/** The day number of a day text as `daysBetween` reads it: strictly first, leniently only when that fails. */
+const dayNo = (day: string): number | undefined => parseIsoDay(day) ?? daysBetween(EPOCH, day);
+
+const gapOf = (from: number | undefined, to: number | undefined): number | undefined =>
+  from === undefined || to === undefined ? undefined : to - from;
+
+function cycleEvents(state: CycleState, damId: string): CycleEvent[] {
+  const events: CycleEvent[] = [];
+  let ordered = true;
+  let prev: CycleEvent | undefined;
+  for (const rec of dogRecs(state, damId)) {
+    const rank = kindRank(rec.kind);
+    if (rank < 0) continue;
+    if (rec.kind === "mating" && String(rec.value ?? "").startsWith("母犬")) continue;
+    const recDay = String(rec.at ?? "").slice(0, 10);
+    const n = typeof rec.num === "number" ? rec.num : undefined;
+    const day = rec.kind === "heat" && n !== undefined && n > 1 ? addDays(recDay, -(n - 1)) : recDay;
+    const event: CycleEvent = { rec, day, recDay, n, rank, z: dayNo(day) };
+    if (prev && (day < prev.day || (day === prev.day && rank < prev.rank))) ordered = false;
+    events.push(event);
+    prev = event;
+  }
+  // Stable sort: events of one day and kind keep their time order.
+  if (!ordered) events.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.rank - b.rank));
+  return events;
+}
+
+export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
+  return cyclesFrom(state, damId, new Map());
+}
+
+function cyclesFrom(state: CycleState, damId: string, sires: SireMemo): HeatCycle[] {
   const cycles: HeatCycle[] = [];
-  const open = (day: string) => {
+  // The day number of the last cycle's start, else its anchor: what each event is measured from.
+  let curZ: number | undefined;
+  const open = (day: string, z: number | undefined) => {
     const c = newCycle(damId, day);
     cycles.push(c);
+    curZ = z;
     return c;
   };
-  for (const { rec, day, recDay, n } of events) {
+  for (const { rec, day, recDay, n, z } of cycleEvents(state, damId)) {
     const cur = cycles[cycles.length - 1] as HeatCycle | undefined;
-    const since = cur ? daysBetween(cur.start ?? cur.anchor, day) : undefined;
+    const since = cur ? gapOf(curZ, z) : undefined;
     switch (rec.kind) {
       case "heat": {
         if (n === 0) {
@@ -178,10 +249,11 @@ export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
           if (!cur.start) {
             cur.start = day;
             cur.startBasis = basis;
-          } else if (Math.abs(daysBetween(cur.start, day) ?? 0) > 7) addReview(cur, "dup-start");
+            curZ = z;
+          } else if (Math.abs(gapOf(curZ, z) ?? 0) > 7) addReview(cur, "dup-start");
           cur.heat.push(rec);
         } else {
-          const c = open(day);
+          const c = open(day, z);
           c.start = day;
           c.startBasis = basis;
           c.heat.push(rec);
@@ -191,18 +263,20 @@ export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
       case "mating": {
         let c = cur;
         if (!isOpen(c) || !within(since, 0, 31)) {
-          c = open(day);
+          c = open(day, z);
           addReview(c, "no-start");
         }
-        const entry = matingEntry(state, rec, day);
-        if (c.start) entry.day = (daysBetween(c.start, day) ?? 0) + 1;
+        const sire = sireText(rec);
+        const entry = matingEntry(rec, day, sire, sireFound(state, sires, sire));
+        // `curZ` is the start's day number whenever the cycle has a start.
+        if (c.start) entry.day = (gapOf(curZ, z) ?? 0) + 1;
         c.matings.push(entry);
         if (!entry.sire || entry.sire === "未記入") addReview(c, "sire-unknown");
         break;
       }
       case "p4":
       case "ovulation": {
-        const c = isOpen(cur) && within(since, -3, 40) ? cur : open(day);
+        const c = isOpen(cur) && within(since, -3, 40) ? cur : open(day, z);
         if (rec.kind === "ovulation") c.ovulation = { at: day, basis: metaText(rec, "basis") ?? "vet" };
         else if (typeof rec.num === "number" && Number.isFinite(rec.num)) {
           const clinic = metaText(rec, "clinic");
@@ -213,7 +287,7 @@ export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
       case "pregcheck": {
         let c = cur;
         if (!isOpen(c) || !within(since, 0, 110)) {
-          c = open(day);
+          c = open(day, z);
           addReview(c, "no-mating");
         }
         const count = rec.meta?.count;
@@ -229,15 +303,16 @@ export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
         break;
       }
       case "outcome": {
-        const c = isOpen(cur) && within(since, 0, 160) ? cur : open(day);
+        const c = isOpen(cur) && within(since, 0, 160) ? cur : open(day, z);
         c.outcome = { kind: metaText(rec, "kind") ?? "not_pregnant", at: day, rec };
         break;
       }
     }
   }
 
-  const litters = [...littersOfDam(state, damId)];
-  litters.sort((a, b) => String(a.bornAt ?? "").localeCompare(String(b.bornAt ?? "")));
+  let litters = littersOfDam(state, damId);
+  if (litters.length > 1)
+    litters = [...litters].sort((a, b) => String(a.bornAt ?? "").localeCompare(String(b.bornAt ?? "")));
   for (const litter of litters) {
     const bornAt = String(litter.bornAt ?? "");
     const found = birthCycleIn(cycles, bornAt, litter.matingRecId);
@@ -253,7 +328,9 @@ export function computeCycles(state: CycleState, damId: string): HeatCycle[] {
   }
   cycles.sort((a, b) => (a.anchor < b.anchor ? -1 : a.anchor > b.anchor ? 1 : 0));
   for (const c of cycles) {
-    if (new Set(c.matings.map((m) => refKeyOf(state, m.sire))).size > 1) addReview(c, "two-sires");
+    if (c.matings.length < 2) continue;
+    const first = sireFound(state, sires, c.matings[0].sire).key;
+    if (c.matings.some((m) => sireFound(state, sires, m.sire).key !== first)) addReview(c, "two-sires");
   }
   return cycles;
 }
@@ -263,6 +340,7 @@ interface CycleMemo {
   dogs: unknown;
   outsideDogs: unknown;
   byDam: Map<string, HeatCycle[]>;
+  sires: SireMemo;
 }
 
 const cycleMemos = new WeakMap<readonly Rec[], CycleMemo>();
@@ -271,12 +349,18 @@ const cycleMemos = new WeakMap<readonly Rec[], CycleMemo>();
 export function cyclesOf(state: CycleState, damId: string): readonly HeatCycle[] {
   let memo = cycleMemos.get(state.recs);
   if (!memo || memo.litters !== state.litters || memo.dogs !== state.dogs || memo.outsideDogs !== state.outsideDogs) {
-    memo = { litters: state.litters, dogs: state.dogs, outsideDogs: state.outsideDogs, byDam: new Map() };
+    memo = {
+      litters: state.litters,
+      dogs: state.dogs,
+      outsideDogs: state.outsideDogs,
+      byDam: new Map(),
+      sires: new Map(),
+    };
     cycleMemos.set(state.recs, memo);
   }
   let cycles = memo.byDam.get(damId);
   if (!cycles) {
-    cycles = computeCycles(state, damId);
+    cycles = cyclesFrom(state, damId, memo.sires);
     memo.byDam.set(damId, cycles);
   }
   return cycles;

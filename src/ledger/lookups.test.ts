@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Area, ClimateRoom, Dog, Rec, State, Unit } from "./document.js";
 import {
@@ -111,6 +112,35 @@ describe("records by dog", () => {
     expect(recsOf({ recs }, "a")).toHaveLength(3);
     expect(recsOf({ recs }, "b", "care").map((r) => r.id)).toEqual(["r5"]);
     expect(recsOf({ recs }, "b", "weight")).toEqual([]);
+  });
+
+  it("orders every dog's records exactly as comparing their time texts does, odd texts among them", () => {
+    // Few values, so that equal days and times, and a text that starts another, come up often.
+    const day = fc.constantFrom("1999-12-31", "2024-05-01", "2024-05-02", "2024-10-01");
+    const two = fc.constantFrom("00", "09", "10", "59");
+    const timed = fc.oneof(
+      day,
+      fc.tuple(day, two, two).map(([d, h, m]) => `${d}T${h}:${m}`),
+      fc.tuple(day, two, two, two).map(([d, h, m, s]) => `${d}T${h}:${m}:${s}`),
+    );
+    const odd = fc.constantFrom("", "2024/05/01", "2024-05-01T9:00", "2024-05-01 10:00", "2024-05-01T10:00Z", "x");
+    // Dogs "a" and "b" have only well-formed times; "c" has odd texts among them too.
+    const row = fc.oneof(
+      fc.tuple(fc.constantFrom("a", "b"), timed, fc.boolean()),
+      fc.tuple(fc.constant("c"), fc.oneof(timed, odd), fc.boolean()),
+    );
+    const recsArb = fc.array(row, { maxLength: 140, size: "max" });
+    fc.assert(
+      fc.property(recsArb, (rows) => {
+        const recs = rows.map(([dogId, time, deleted], i) => rec("r" + i, dogId, time, deleted ? { deleted } : {}));
+        for (const id of ["a", "b", "c"]) {
+          const expected = recs
+            .filter((r) => r.dogId === id && !r.deleted)
+            .sort((x, y) => (x.at < y.at ? -1 : x.at > y.at ? 1 : 0));
+          expect(byDog(recs).get(id) ?? []).toEqual(expected);
+        }
+      }),
+    );
   });
 });
 

@@ -164,31 +164,142 @@ export function dogsIn(s: WithDogs, unitId: string | undefined): readonly Dog[] 
 
 const byDogStore = new WeakMap<readonly Rec[], ReadonlyMap<string, readonly Rec[]>>();
 
+const ZERO = 48;
+
+/** The digit at `i` of `t`, or -1 when that character is not one. */
+function digitAt(t: string, i: number): number {
+  const c = t.charCodeAt(i) - ZERO;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+function digitsAt(t: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = digitAt(t, i);
+    if (d < 0) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * A number ordered as the time text is ("YYYY-MM-DD", with "THH:MM" and ":SS" optional), so that sorting by
+ * it gives exactly the order of comparing the texts; -1 for any other value, which is compared as text.
+ */
+function timeSortKey(at: unknown): number {
+  if (typeof at !== "string") return -1;
+  const len = at.length;
+  if (len !== 10 && len !== 16 && len !== 19) return -1;
+  if (at.charCodeAt(4) !== 45 || at.charCodeAt(7) !== 45) return -1;
+  const y = digitsAt(at, 0, 4);
+  const m = digitsAt(at, 5, 2);
+  const d = digitsAt(at, 8, 2);
+  if (y < 0 || m < 0 || d < 0) return -1;
+  const date = (y * 100 + m) * 100 + d;
+  if (len === 10) return date * 1_100_000;
+  if (at.charCodeAt(10) !== 84 || at.charCodeAt(13) !== 58) return -1;
+  const h = digitsAt(at, 11, 2);
+  const min = digitsAt(at, 14, 2);
+  if (h < 0 || min < 0) return -1;
+  const hm = h * 100 + min;
+  // A text that is the start of a longer one sorts before it: no time, then "HH:MM", then its seconds.
+  if (len === 16) return date * 1_100_000 + 1 + hm * 101;
+  if (at.charCodeAt(16) !== 58) return -1;
+  const sec = digitsAt(at, 17, 2);
+  return sec < 0 ? -1 : date * 1_100_000 + 1 + hm * 101 + 1 + sec;
+}
+
+const byTime = (a: Rec, b: Rec) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0);
+
+interface DogGroup {
+  recs: Rec[];
+  keys: number[];
+  ordered: boolean;
+  keyed: boolean;
+}
+
+// Stable insertion by key for the short lists most dogs have; longer ones sort an index by key.
+function sortGroup(g: DogGroup): void {
+  const { recs, keys } = g;
+  const n = recs.length;
+  if (n <= 48) {
+    for (let i = 1; i < n; i++) {
+      const k = keys[i];
+      if (k >= keys[i - 1]) continue;
+      const r = recs[i];
+      let j = i - 1;
+      while (j >= 0 && keys[j] > k) {
+        keys[j + 1] = keys[j];
+        recs[j + 1] = recs[j];
+        j--;
+      }
+      keys[j + 1] = k;
+      recs[j + 1] = r;
+    }
+    return;
+  }
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  order.sort((a, b) => keys[a] - keys[b] || a - b);
+  const copy = recs.slice();
+  for (let i = 0; i < n; i++) recs[i] = copy[order[i]];
+}
+
+function groupByDog(recs: readonly Rec[]): Map<string, Rec[]> {
+  const groups = new Map<string, DogGroup>();
+  // Records of one dog often come together: the group of the record before is tried first.
+  let lastId: string | undefined;
+  let last: DogGroup | undefined;
+  for (let i = 0; i < recs.length; i++) {
+    const r = recs[i];
+    if (r.deleted) continue;
+    const id = r.dogId;
+    let g = last !== undefined && id === lastId ? last : groups.get(id);
+    const key = timeSortKey(r.at);
+    if (g === undefined) {
+      g = { recs: [r], keys: [key], ordered: true, keyed: key >= 0 };
+      groups.set(id, g);
+    } else {
+      const n = g.recs.length;
+      if (g.ordered) {
+        const before = g.keys[n - 1];
+        // Both keyed: the keys order as the texts do; otherwise compare the texts themselves.
+        if (key >= 0 && before >= 0 ? key < before : r.at < g.recs[n - 1].at) g.ordered = false;
+      }
+      if (key < 0) g.keyed = false;
+      g.recs.push(r);
+      g.keys.push(key);
+    }
+    lastId = id;
+    last = g;
+  }
+  const out = new Map<string, Rec[]>();
+  for (const [id, g] of groups) {
+    if (!g.ordered) {
+      // Array sort is stable, so records of the same time keep their order.
+      if (g.keyed) sortGroup(g);
+      else g.recs.sort(byTime);
+    }
+    out.set(id, g.recs);
+  }
+  return out;
+}
+
 /** Each dog's records that are not deleted, in ascending `at` (equal times keep collection order). */
 export function byDog(recs: readonly Rec[]): ReadonlyMap<string, readonly Rec[]> {
-  return keptOn(byDogStore, recs, () => {
-    const groups = new Map<string, Rec[]>();
-    for (const r of recs) {
-      if (r.deleted) continue;
-      const group = groups.get(r.dogId);
-      if (group) group.push(r);
-      else groups.set(r.dogId, [r]);
-    }
-    for (const group of groups.values()) {
-      let ordered = true;
-      for (let i = 1; i < group.length && ordered; i++) if (group[i].at < group[i - 1].at) ordered = false;
-      // Array sort is stable, so records of the same time keep their order.
-      if (!ordered) group.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
-    }
-    return groups;
-  });
+  return keptOn(byDogStore, recs, () => groupByDog(recs));
+}
+
+/** The dog's records in time order, as the shared read-only list: for readers that keep no copy. */
+export function dogRecs(s: { recs?: readonly Rec[] }, dogId: string | undefined): readonly Rec[] {
+  if (!dogId || !s.recs) return EMPTY;
+  return byDog(s.recs).get(dogId) ?? EMPTY;
 }
 
 /** A new list of the dog's records, only those of `kind` when one is given. */
 export function recsOf(s: { recs?: readonly Rec[] }, dogId: string | undefined, kind?: string): Rec[] {
-  if (!dogId || !s.recs) return [];
-  const list = byDog(s.recs).get(dogId) ?? EMPTY;
-  return kind === undefined ? [...list] : list.filter((r) => r.kind === kind);
+  const list = dogRecs(s, dogId);
+  return kind === undefined ? list.slice() : list.filter((r) => r.kind === kind);
 }
 
 type WithPlaces = { units?: readonly Unit[]; areas?: readonly Area[] };
