@@ -19,7 +19,7 @@ describe("handOffHiddenDrafts", () => {
   it("hands a draft with a hidden line to the owner once, however often it is saved again", () => {
     const before = blankState("犬舎");
     const first = handOffHiddenDrafts(before, withDraft(before, draft()));
-    expect((first.receipts?.[0] as { handed?: boolean }).handed).toBe(true);
+    expect((first.receipts?.[0] as { handed?: boolean } | undefined)?.handed).toBe(true);
     expect(notices(first)).toEqual([expect.objectContaining({ thread: "main", role: "system", handOff: "rc1" })]);
     expect(first.threads?.some((t) => t.id === "main")).toBe(true);
 
