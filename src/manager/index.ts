@@ -28,3 +28,4 @@ export * from "./searchFold.js";
 export * from "./memory.js";
 export * from "./memorySuggest.js";
 export * from "./talkSearch.js";
+export * from "./exchange.js";

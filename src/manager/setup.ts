@@ -1,6 +1,7 @@
 // The person's first-steps conversation, the wording of answered questions, and removing one exchange of
 // a conversation.
-import type { Msg, State } from "../ledger/index.js";
+import type { State } from "../ledger/index.js";
+import { exchangeIds } from "./exchange.js";
 
 export const SETUP_TITLE = "はじめの準備";
 export const EXCHANGE_MISSING = "そのやりとりが見つかりません";
@@ -60,19 +61,11 @@ class ExchangeError extends Error {
   }
 }
 
-/** The ledger without the exchange holding message `id`: from the person's message before it to the next. */
+/** The ledger without the exchange holding message `id`; its markers, receipts and what they wrote stay. */
 export function deleteExchange(state: State, thread: string, id: string): State {
   const all = state.msgs ?? [];
-  const talk = all.filter((m) => m.thread === thread && m.role !== "system");
-  const at = talk.findIndex((m) => m.id === id);
-  if (at < 0) throw new ExchangeError(EXCHANGE_MISSING, "missing");
-  let from = at;
-  while (from > 0 && talk[from].role !== "user") from--;
-  if (talk[from].role !== "user") from = 0;
-  let to = at + 1;
-  while (to < talk.length && talk[to].role !== "user") to++;
-  const gone: Msg[] = talk.slice(from, to);
-  if (gone.some((m) => m.pending === true)) throw new ExchangeError(EXCHANGE_BUSY, "invalid");
-  const ids = new Set(gone.map((m) => m.id));
+  const ids = new Set(exchangeIds(all, thread, id));
+  if (ids.size === 0) throw new ExchangeError(EXCHANGE_MISSING, "missing");
+  if (all.some((m) => ids.has(m.id) && m.pending === true)) throw new ExchangeError(EXCHANGE_BUSY, "invalid");
   return { ...state, msgs: all.filter((m) => !ids.has(m.id)) };
 }
