@@ -1,6 +1,6 @@
 // Drafts a member may not write, handed to the owner, and the old conversations given to whoever said them.
 import { now } from "../ledger/index.js";
-import { visibleAction } from "../permissions/index.js";
+import { HELD_NOTICE, visibleActionFor } from "../permissions/index.js";
 import { sharedThread } from "./talks.js";
 
 type Obj = Record<string, any>;
@@ -8,35 +8,50 @@ type Doc = Obj;
 
 const listOf = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === "object") : []);
 
-export const HAND_OFF_NOTICE = "見えない行を含む記入票をオーナーに引き継ぎました。オーナーか管理者が確かめて書きます。";
 const MAIN = "main";
+const uidOf = (m: Obj): string | undefined => (typeof m.uid === "string" && m.uid !== "" ? m.uid : undefined);
 
-/** New drafts (or ones newly handed) holding a line the writer may not see: marked handed, told to the owner. */
+/** New drafts (or ones newly handed) holding a line the writer may not see: marked handed, told to everyone. */
 export function handOffHiddenDrafts<T extends Doc>(before: Doc | null | undefined, after: T): T {
   const was = new Map(listOf(before?.receipts).map((r) => [r.id, r]));
+  const visible = visibleActionFor(after.recs as unknown[] | undefined);
   let receipts: Obj[] | undefined;
-  const handed: string[] = [];
-  listOf(after.receipts).forEach((r, i) => {
+  const held: Obj[] = [];
+  listOf(after.receipts).forEach((r) => {
     if (r.status !== "draft") return;
     const old = was.get(r.id);
     const fresh = !old || (r.handed === true && old.handed !== true);
-    if (!fresh || !listOf(r.actions).some((a) => !visibleAction(a))) return;
-    handed.push(r.id);
-    if (r.handed !== true) (receipts ??= (after.receipts as Obj[]).slice())[i] = { ...r, handed: true };
+    if (!fresh || !listOf(r.actions).some((a) => !visible(a))) return;
+    held.push(r);
+    if (r.handed !== true) {
+      receipts ??= (after.receipts as Obj[]).slice();
+      receipts[receipts.indexOf(r)] = { ...r, handed: true };
+    }
   });
-  if (!handed.length) return after;
+  if (!held.length) return after;
   const out: Obj = { ...after };
   if (receipts) out.receipts = receipts;
   const msgs = listOf(after.msgs);
+  const threads = listOf(after.threads);
+  const owned = new Set(threads.filter((t) => typeof t.owner === "string" && t.owner !== "").map((t) => t.id));
+  // A notice is the kennel's line (no member, a conversation nobody owns): everyone, the owner included, sees it.
+  const told = new Set(msgs.filter((m) => !uidOf(m) && !owned.has(m.thread)).map((m) => m.receiptId));
+  const taken = new Set(msgs.map((m) => m.id));
   const extra: Obj[] = [];
-  for (const id of handed) {
-    if (msgs.some((m) => m.role === "system" && m.handOff === id)) continue;
-    extra.push({ id: `handoff:${id}`, thread: MAIN, role: "system", at: now(), text: HAND_OFF_NOTICE, handOff: id });
+  for (const r of held) {
+    if (told.has(r.id)) continue;
+    let id = `held:${r.id}`;
+    for (let n = 2; taken.has(id); n++) id = `held:${r.id}:${n}`;
+    taken.add(id);
+    const at = typeof r.at === "string" && r.at !== "" ? r.at : now();
+    extra.push({ id, thread: MAIN, role: "agent", by: "マネージャー", at, text: HELD_NOTICE, receiptId: r.id });
   }
   if (extra.length) {
     out.msgs = [...msgs, ...extra];
-    const threads = listOf(after.threads);
-    if (!threads.some((t) => t.id === MAIN)) out.threads = [...threads, { id: MAIN, title: "メイン" }];
+    if (!threads.some((t) => t.id === MAIN)) {
+      const main = { id: MAIN, title: "犬舎の会話", createdAt: extra[0].at, updatedAt: extra[extra.length - 1].at };
+      out.threads = [...threads, main];
+    }
   }
   return out as T;
 }
@@ -48,42 +63,66 @@ export interface ClaimMember {
 }
 
 const HALF_HOUR = 30 * 60_000;
-const timeOf = (at: unknown) =>
-  typeof at === "string" ? Date.parse(at.length === 16 ? `${at}:00+09:00` : at) : Number.NaN;
+/** A time to the minute, so lines written within one minute count as the same time. */
+const minuteOf = (at: unknown): number => {
+  if (typeof at !== "string") return Number.NaN;
+  const ms = Date.parse(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(at) ? `${at}:00+09:00` : at);
+  return Math.floor(ms / 60_000) * 60_000;
+};
 const firstWord = (s: unknown) => (typeof s === "string" ? (s.trim().split(/\s+/u)[0] ?? "") : "");
 
-/** Old messages given to the member whose name said them (else the owner), with the manager's answers after them. */
+/** Old messages given to the member whose name said them (else the owner), with the lines that answered them. */
 export function claimOldTalks<T extends Doc>(doc: T, members: readonly ClaimMember[]): T {
   if (doc.talksClaimed === true) return doc;
   const owner = members.find((m) => m.role === "owner");
-  const byName = new Map<string, string>();
+  const names = new Map<string, Set<string>>();
   for (const m of members) {
-    for (const n of [m.name, firstWord(m.name)]) if (n && !byName.has(n)) byName.set(n, m.id);
+    const full = typeof m.name === "string" ? m.name.trim() : "";
+    for (const n of [full, firstWord(full)]) {
+      if (!n) continue;
+      let set = names.get(n);
+      if (!set) names.set(n, (set = new Set()));
+      set.add(m.id);
+    }
   }
-  let last: { uid: string; at: number } | undefined;
-  const speakers = new Map<string, Set<string>>();
+  // A name two members share points to no one.
+  const named = (n: unknown): string | undefined => {
+    const set = typeof n === "string" ? names.get(n.trim()) : undefined;
+    return set?.size === 1 ? [...set][0] : undefined;
+  };
+  const last = new Map<unknown, { uid: string; at: number }>();
   const msgs = listOf(doc.msgs).map((m) => {
-    if (typeof m.uid === "string" && m.uid) {
-      if (m.role === "user") last = { uid: m.uid, at: timeOf(m.at) };
+    const had = uidOf(m);
+    if (had) {
+      last.set(m.thread, { uid: had, at: minuteOf(m.at) });
       return m;
     }
     let who: string | undefined;
     if (m.role === "user") {
-      who = byName.get(m.by) ?? byName.get(firstWord(m.by)) ?? owner?.id;
-      if (who) last = { uid: who, at: timeOf(m.at) };
-    } else if (m.role === "agent" && last && Math.abs(timeOf(m.at) - last.at) <= HALF_HOUR) who = last.uid;
-    if (!who) return m;
-    if (typeof m.thread === "string") {
-      let set = speakers.get(m.thread);
-      if (!set) speakers.set(m.thread, (set = new Set()));
-      set.add(who);
+      who = named(m.by) ?? owner?.id;
+      if (who) last.set(m.thread, { uid: who, at: minuteOf(m.at) });
+    } else {
+      const prev = last.get(m.thread);
+      const gap = prev ? minuteOf(m.at) - prev.at : Number.NaN;
+      if (prev && gap >= 0 && gap <= HALF_HOUR) who = prev.uid;
     }
-    return { ...m, uid: who };
+    return who ? { ...m, uid: who } : m;
   });
+  const speakers = new Map<unknown, Set<string>>();
+  for (const m of msgs) {
+    const who = uidOf(m);
+    if (!who) continue;
+    let set = speakers.get(m.thread);
+    if (!set) speakers.set(m.thread, (set = new Set()));
+    set.add(who);
+  }
   const threads = Array.isArray(doc.threads)
     ? listOf(doc.threads).map((t) => {
         const set = speakers.get(t.id);
-        return !t.owner && set?.size === 1 && !sharedThread(t.id) ? { ...t, owner: [...set][0] } : t;
+        if (t.owner || sharedThread(t.id) || set?.size !== 1) return t;
+        const uid = [...set][0];
+        const name = firstWord(members.find((m) => m.id === uid)?.name);
+        return { ...t, owner: uid, ...(name ? { ownerName: name } : {}) };
       })
     : doc.threads;
   return { ...doc, msgs, threads, talksClaimed: true };
