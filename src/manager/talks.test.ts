@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ownTalks, putBackTalks, relinkAnswers, stampTalks } from "./talks.js";
+import { ownTalks, putBackTalks, relinkAnswers, seen, stampTalks } from "./talks.js";
 
 const A = "user-a";
 const B = "user-b";
@@ -81,6 +81,49 @@ describe("putBackTalks", () => {
     expect(back.threads.find((t: any) => t.id === "tb")).toEqual(doc.threads[2]);
     expect(back.receipts.find((r: any) => r.id === "rb2")).toMatchObject({ raw: "Bのひみつ" });
     expect(back.receipts.find((r: any) => r.id === "rb2").uid).toBeUndefined();
+  });
+});
+
+describe("who sees what", () => {
+  const doc = {
+    threads: [
+      { id: "main", title: "犬舎の会話" },
+      { id: "tb", title: "Bの会話", owner: B },
+      { id: "fresh", title: "新しい会話" },
+    ],
+    msgs: [
+      { id: "m", thread: "main", role: "user", uid: B, at: "2024-05-01T08:00", text: "Bだけ" },
+      { id: "x", thread: "tb", role: "user", uid: A, at: "2024-05-01T09:00", text: "AがBの会話に" },
+      { id: "y", thread: "tb", role: "user", uid: B, at: "2024-05-01T09:01", text: "B自身" },
+      { id: "z", thread: "tb", role: "agent", at: "2024-05-01T09:02", text: "Bへの答え" },
+    ],
+  };
+  const sorted = (s: Set<string>) => [...s].sort();
+
+  it.each([
+    // A sees their line in B's conversation, not B's own lines there; "main" with only B's line is not A's.
+    [A, ["x"], ["fresh", "tb"]],
+    [B, ["m", "x", "y", "z"], ["fresh", "main", "tb"]],
+  ])("member %s", (me, msgs, threads) => {
+    const v = seen(doc, me);
+    expect(sorted(v.msgs)).toEqual(msgs);
+    expect(sorted(v.threads)).toEqual(threads);
+  });
+
+  it("replaces a saved line that bears the id of a hidden line with the server's", () => {
+    const sent = ownTalks(doc, A);
+    sent.msgs = [...sent.msgs, { id: "y", thread: "tb", role: "user", uid: A, at: "2024-05-01T09:05", text: "偽物" }];
+    const back = putBackTalks(sent, doc, A);
+    expect(back.msgs.filter((m) => m.id === "y")).toEqual([doc.msgs[2]]);
+    expect(back.msgs.map((m) => m.id)).toEqual(["m", "x", "y", "z"]);
+  });
+
+  it.each(["main", "ext", "business", "dog:d1"])("saves a new conversation %s without owner", (id) => {
+    const after = { threads: [{ id, title: "乗っ取り", owner: A, ownerName: "A" }], msgs: [] };
+    expect(stampTalks({ threads: [], msgs: [] }, after, { id: A, name: "A" }).threads[0]).toEqual({
+      id,
+      title: "乗っ取り",
+    });
   });
 });
 
