@@ -18,7 +18,10 @@ function fakeStore(startView: unknown) {
   let fields = { hydrated: false, state: { settings: {} } };
   const subs = new Set<() => void>();
   const store = {
-    subscribe: (f: () => void) => (subs.add(f), () => subs.delete(f)),
+    subscribe: (f: () => void) => {
+      subs.add(f);
+      return () => subs.delete(f);
+    },
     fields: () => fields,
   } as unknown as Store;
   const arrive = () =>
