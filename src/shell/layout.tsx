@@ -1,9 +1,9 @@
 // The bare main layout: the view area that holds the router's current view, and the person's card with
 // its menu (settings sections, the dark switch and sign-out). The page's window events reach the router here.
 import { useEffect, useRef, useState } from "react";
-import { useAccount, useEscape, useStore, useSyncStatus } from "./hooks.js";
+import { useAccount, useEscape, useFields, useStore, useSyncStatus } from "./hooks.js";
 import { Icon, SkeletonPage } from "./kit.js";
-import { router, useRoute } from "./router.js";
+import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { useDark, toggleDark } from "./theme.js";
 
 export const ROLE_LABEL: Record<string, string> = { owner: "オーナー", manager: "管理者", staff: "スタッフ" };
@@ -115,10 +115,31 @@ function useWindowEvents() {
   }, []);
 }
 
+/** The views a kennel may open on. */
+export const START_VIEWS: readonly string[] = ["chat", "dogs", "calendar", "deals"];
+
+/**
+ * Opens the kennel's start view once, when its ledger first arrives. A route the person (or a window
+ * event) already chose is kept, and the start view takes the place of the home route in the history.
+ */
+export function useStartView(r: Router = router()): void {
+  const fields = useFields();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current || !fields.hydrated) return;
+    done.current = true;
+    const view = fields.state.settings?.startView;
+    if (typeof view !== "string" || !START_VIEWS.includes(view)) return;
+    if (r.canBack() || !sameRoute(r.current(), { view: "chat" }) || view === "chat") return;
+    r.replace(view);
+  }, [fields, r]);
+}
+
 export function MainLayout() {
   const route = useRoute();
   const store = useStore();
   useWindowEvents();
+  useStartView();
   useEffect(() => {
     const h = (store as unknown as { inPhoneApp?: () => boolean }).inPhoneApp?.();
     const post = (window as any).webkit?.messageHandlers?.mrScreenReady;
