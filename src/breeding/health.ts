@@ -123,13 +123,19 @@ export function ruleStatus(
   const series = seriesStatus(rule, dog, counted, day);
   if (series) return series;
   const last = counted.at(-1);
-  const withLast = (rest: Omit<HealthRuleStatus, "rule">): HealthRuleStatus =>
-    last ? { rule, last, ...rest } : { rule, ...rest };
   if (!applies(rule, dog, day)) {
     const start = isAlive(dog) ? targetStart(rule, dog) : undefined;
-    return withLast({ state: "na", note: start ? dayNote(start) + "から対象" : "対象外" });
+    return withLast(rule, last, { state: "na", note: start ? dayNote(start) + "から対象" : "対象外" });
   }
-  return withLast(rule.every === "fy" ? fyStatus(rule, dog, counted, day) : countStatus(rule, counted, day));
+  return withLast(
+    rule,
+    last,
+    rule.every === "fy" ? fyStatus(rule, dog, counted, day) : countStatus(rule, counted, day),
+  );
+}
+
+function withLast(rule: HealthRule, last: Rec | undefined, rest: Omit<HealthRuleStatus, "rule">): HealthRuleStatus {
+  return last ? { rule, last, ...rest } : { rule, ...rest };
 }
 
 export interface HealthCount {

@@ -1,7 +1,7 @@
 // Health rules: which records count for which duties, whom a rule is for, and the keys of their calendar
 // entries. A rule's `match` is kennel data run on the server too, so it is read by the safe matcher.
 import type { Dog, Rec, State } from "../ledger/index.js";
-import { addDays, daysBetween, recsOf } from "../ledger/index.js";
+import { addDays, daysBetween, dogRecs, recsOf } from "../ledger/index.js";
 import { patternFound } from "./pattern.js";
 
 export interface HealthRule {
@@ -49,21 +49,35 @@ function metaText(rec: Rec, key: string): string | undefined {
   return typeof v === "string" && v !== "" ? v : undefined;
 }
 
+// Characters that NFKC leaves as they are, none of them able to combine with its neighbour: a text made of
+// these alone is already normal, and skipping the normaliser is most of the cost of reading a vaccine.
+const NFKC_STABLE = /^[\t\n\r\x20-\x7e\u3001\u3002\u300c-\u300f\u3041-\u3096\u30a1-\u30fc\u4e00-\u9fff]*$/;
+
+function vaccineText(rec: Rec): string {
+  const text = (rec.value ?? "") + " " + (rec.note ?? "");
+  return NFKC_STABLE.test(text) ? text : text.normalize("NFKC");
+}
+
+function vaccineType(rec: Rec, text: string): VaccineReading["type"] {
+  const vtype = rec.meta?.vtype;
+  if (vtype === "rabies" || vtype === "mixed" || vtype === "other") return vtype;
+  if (text.includes("狂犬病")) return "rabies";
+  return text.includes("混合") || /\d\s*種/.test(text) || text.includes("ワクチン") ? "mixed" : "other";
+}
+
+/** Only the type of a vaccine record's reading, without reading its text when the record names it. */
+function vaccineTypeOf(rec: Rec): VaccineReading["type"] {
+  const vtype = rec.meta?.vtype;
+  if (vtype === "rabies" || vtype === "mixed" || vtype === "other") return vtype;
+  return vaccineType(rec, vaccineText(rec));
+}
+
 export function vaccineOf(rec: Rec): VaccineReading {
-  const text = ((rec.value ?? "") + " " + (rec.note ?? "")).normalize("NFKC");
+  const text = vaccineText(rec);
   const metaValence = rec.meta?.valence;
   const written = /(\d{1,2})\s*種/.exec(text);
   const valence = typeof metaValence === "number" ? metaValence : written ? Number(written[1]) : undefined;
-  const vtype = rec.meta?.vtype;
-  const type =
-    vtype === "rabies" || vtype === "mixed" || vtype === "other"
-      ? vtype
-      : text.includes("狂犬病")
-        ? "rabies"
-        : text.includes("混合") || /\d\s*種/.test(text) || text.includes("ワクチン")
-          ? "mixed"
-          : "other";
-  const out: VaccineReading = { type };
+  const out: VaccineReading = { type: vaccineType(rec, text) };
   if (valence) out.valence = valence;
   for (const key of ["product", "lot", "clinic"] as const) {
     const v = metaText(rec, key);
@@ -142,11 +156,42 @@ export function rulesSettledBy(s: State, rec: Rec): HealthRule[] {
 
 const words = (rec: Rec) => (rec.label ?? "") + " " + (rec.value ?? "");
 
+interface Counted {
+  checkup: Rec[];
+  rabies: Rec[];
+  mixed: Rec[];
+}
+
+// The records each built-in duty counts, per dog, kept per records list like the dog index it reads: a board
+// asks for every dog under every rule, and reading a vaccine's text is the dear part.
+const countedStore = new WeakMap<readonly Rec[], Map<string, Counted>>();
+
+function countedOf(s: Pick<State, "recs">, dogId: string): Counted {
+  const recs = s.recs;
+  let perDog = recs ? countedStore.get(recs) : undefined;
+  let out = perDog?.get(dogId);
+  if (out) return out;
+  out = { checkup: [], rabies: [], mixed: [] };
+  for (const r of dogRecs(s, dogId)) {
+    if (r.kind === "vaccine") {
+      const type = vaccineTypeOf(r);
+      if (type === "rabies" || type === "mixed") out[type].push(r);
+    } else if (isCheckup(r)) out.checkup.push(r);
+  }
+  if (recs) {
+    if (!perDog) {
+      perDog = new Map();
+      countedStore.set(recs, perDog);
+    }
+    perDog.set(dogId, out);
+  }
+  return out;
+}
+
 /** The dog's records that the rule counts, oldest first. */
 export function recordsFor(s: Pick<State, "recs">, rule: HealthRule, dogId: string): Rec[] {
-  if (rule.kind === "checkup") return recsOf(s, dogId).filter(isCheckup);
-  if (rule.kind === "rabies" || rule.kind === "mixed")
-    return recsOf(s, dogId, "vaccine").filter((r) => vaccineOf(r).type === rule.kind);
+  if (rule.kind === "checkup" || rule.kind === "rabies" || rule.kind === "mixed")
+    return countedOf(s, dogId)[rule.kind].slice();
   if (typeof rule.match !== "string" || rule.match === "") return [];
   return recsOf(s, dogId).filter((r) => patternFound(rule.match, words(r)));
 }
@@ -157,16 +202,17 @@ export const dayPart = (v: unknown): string =>
 
 export const isAlive = (dog: Dog) => dog.alive === true && !dog.diedAt;
 
+const since = (from: string, day: string) => daysBetween(from, day) ?? -1;
+
 /** Whether the rule is for the dog on the day. */
 export function applies(rule: HealthRule, dog: Dog, day: string): boolean {
   if (!isAlive(dog)) return false;
   const birth = dayPart(dog.birth);
   const acquired = dayPart(dog.acquired);
-  const since = (from: string) => daysBetween(from, day) ?? -1;
-  if (!birth) return rule.target !== "owned1y" || !acquired || since(acquired) >= 365;
-  const age = since(birth);
+  if (!birth) return rule.target !== "owned1y" || !acquired || since(acquired, day) >= 365;
+  const age = since(birth, day);
   if (rule.target === "over91") return age >= 91;
-  if (rule.target === "owned1y") return since(acquired || birth) >= 365;
+  if (rule.target === "owned1y") return since(acquired || birth, day) >= 365;
   if (rule.target === "adults") return age >= 365;
   return true;
 }
