@@ -182,6 +182,20 @@ describe("the health board and the notices of the fiscal year", () => {
     expect(board.fy).toBe("2026");
   });
 
+  it("works a board out again for new records, dogs, rules or day, and only then", () => {
+    const s = kennel(dogs, [rec("a", "2026-04-01", "vaccine", "狂犬病予防注射")]);
+    const board = healthBoard(s, "2026-04-01");
+    expect(healthBoard({ ...s }, "2026-04-01")).toBe(board);
+    const done = (b: ReturnType<typeof healthBoard>) => b.count[0].done;
+    expect(
+      done(healthBoard({ ...s, recs: [...s.recs, rec("b", "2026-04-02", "vaccine", "狂犬病")] }, "2026-04-03")),
+    ).toBe(2);
+    expect(healthBoard({ ...s, dogs: dogs.slice(1) }, "2026-04-01").rows.map((r) => r.dog.id)).toEqual(["b", "p"]);
+    expect(healthBoard({ ...s, healthRules: [RABIES] }, "2026-04-01").rules).toEqual([RABIES]);
+    expect(healthBoard(s, "2025-06-01").fy).toBe("2025");
+    expect(done(healthBoard(s, "2026-04-01"))).toBe(1);
+  });
+
   it("speaks on April 1 and June 15 only", () => {
     const s = kennel(dogs, [rec("a", "2026-04-01", "vaccine", "狂犬病予防注射")]);
     expect(yearReminders(s, "2026-04-01")).toEqual([

@@ -153,9 +153,36 @@ export interface HealthBoard {
   fy: string;
 }
 
+// The last board of each records and dogs list, for the rules and the day it was worked out for: the
+// overview and the notices ask for it again and again over one saved version. Callers only read it.
+const boardStore = new WeakMap<
+  readonly Rec[],
+  WeakMap<readonly Dog[], { rules: unknown; day: string; board: HealthBoard }>
+>();
+
 /** Every living dog against every rule in force that is on. */
 export function healthBoard(s: Pick<State, "recs" | "dogs" | "healthRules">, day: string = today()): HealthBoard {
-  const rules = rulesOf(s as State).filter((r) => r.on);
+  const inForce = rulesOf(s as State);
+  const { recs, dogs } = s;
+  if (!recs || !dogs) return buildBoard(s, inForce, day);
+  let perDogs = boardStore.get(recs);
+  const kept = perDogs?.get(dogs);
+  if (kept && kept.rules === inForce && kept.day === day) return kept.board;
+  const board = buildBoard(s, inForce, day);
+  if (!perDogs) {
+    perDogs = new WeakMap();
+    boardStore.set(recs, perDogs);
+  }
+  perDogs.set(dogs, { rules: inForce, day, board });
+  return board;
+}
+
+function buildBoard(
+  s: Pick<State, "recs" | "dogs" | "healthRules">,
+  inForce: readonly HealthRule[],
+  day: string,
+): HealthBoard {
+  const rules = inForce.filter((r) => r.on);
   const rows = s.dogs
     .filter((d) => d.alive)
     .map((dog) => ({ dog, cells: rules.map((r) => ruleStatus(s, r, dog, day)) }));
