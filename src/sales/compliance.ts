@@ -99,10 +99,17 @@ function check(
 
 const living = (s: State) => s.dogs.filter((d) => !!d.alive);
 
+// Each dog's age on the last day asked, since every check reads it again for every living dog.
+const ageStore = new WeakMap<Dog, { birth: unknown; on: string; days: number | undefined }>();
+
 /** Days from birth to the day; nothing without a valid birth. */
 function ageDays(dog: Dog, on: string): number | undefined {
+  const kept = ageStore.get(dog);
+  if (kept && kept.on === on && kept.birth === dog.birth) return kept.days;
   const birth = day10(dog.birth);
-  return validDay(birth) ? daysBetween(birth, on) : undefined;
+  const days = validDay(birth) ? daysBetween(birth, on) : undefined;
+  ageStore.set(dog, { birth: dog.birth, on, days });
+  return days;
 }
 
 const mmdd = (day: string) => day.slice(5, 7) + "/" + day.slice(8, 10);
@@ -182,11 +189,12 @@ function eightWeeks(s: State, on: string): ComplianceCheck {
   return check("eightweeks", level, detail, dogs);
 }
 
+const by = (day: string | undefined): McDue => (day ? { by: day } : {});
+
 /** What the dog's microchip still needs, and by when when that can be told. */
 export function mcDue(dog: Dog, handAt?: string, on: string = today()): McDue {
   if (!dog.alive) return {};
   const hand = handAt ? day10(handAt) : undefined;
-  const by = (day: string | undefined): McDue => (day ? { by: day } : {});
   if (!dog.mc || dog.mc === "未装着") {
     const acquired = validDay(day10(dog.acquired)) ? day10(dog.acquired) : undefined;
     const birth = validDay(day10(dog.birth)) ? day10(dog.birth) : undefined;
