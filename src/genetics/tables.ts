@@ -47,7 +47,7 @@ export const genoCount = (n: number) => (n * (n + 1)) / 2;
 
 export const genosOf = (spec: GeneSpec) => genos(spec.locus);
 
-/** How many of the g-th genotype's two alleles are the spec's factor allele. */
+/** How many of the g-th genotype's two alleles are the named factor allele. */
 export function copiesOf(spec: GeneSpec, g: number): number {
   const pair = genosOf(spec)[g];
   return (pair[0] === spec.factor ? 1 : 0) + (pair[1] === spec.factor ? 1 : 0);
