@@ -32,6 +32,8 @@ const PRIVATE = [
 function ledger(): State {
   return {
     ...blankState("テスト犬舎"),
+    // Claimed already, so another server starting on a shared database never reassigns its conversations.
+    talksClaimed: true,
     me: "オーナー",
     dogs: [
       { id: "d1", no: "1", name: "さくら", breed: "柴", soldTo: "c1", soldAt: "2025-04-01", memory: [] },
