@@ -21,6 +21,9 @@ async function owned() {
   return { owner, org, kennel };
 }
 
+// Claimed already, so another server starting on a shared database adds no version between the steps.
+const claimed = (): State => ({ ...blankState("犬舎"), talksClaimed: true }) as State;
+
 const opResult = async (id: string) =>
   (await w.db.query<{ result: Obj }>("select result from mobile_ops where id = $1", [id])).rows[0]?.result;
 
@@ -32,7 +35,7 @@ describe("server-side changes", () => {
       status: 404,
       message: "この犬舎の台帳はまだ空です",
     });
-    const initialDoc = withDog(blankState("犬舎"), "gone");
+    const initialDoc = withDog(claimed(), "gone");
     const first = await ledger.mutate(org, kennel, owner.id, (d) => ({ ...d, dogs: [] }), { initialDoc });
     expect(first.rev).toBe(1);
     expect(first.doc.tombstones?.dogs).toHaveProperty("gone");
@@ -66,7 +69,7 @@ describe("server-side changes", () => {
     const ledger = w.app.ledger;
     const draft = { id: "r1", status: "draft", actions: [], confirmationVersion: "old" };
     await ledger.mutate(org, kennel, owner.id, (d) => ({ ...d, receipts: [draft] }) as unknown as State, {
-      initialDoc: blankState("犬舎"),
+      initialDoc: claimed(),
     });
     const id = `${opPrefix(org, kennel, owner.id)}1`;
     const operation = { id, fingerprint: "f", response: (s: { rev: number }) => ({ rev: s.rev }) };
@@ -104,7 +107,7 @@ describe("server-side changes", () => {
   it("replace keeps the replaced version in the history and never changes the manager's memory", async () => {
     const { owner, org, kennel } = await owned();
     const ledger = w.app.ledger;
-    const one = await ledger.replace({ id: org }, kennel, owner.id, blankState("犬舎"));
+    const one = await ledger.replace({ id: org }, kennel, owner.id, claimed());
     expect(one.rev).toBe(1);
     await ledger.mutate(org, kennel, owner.id, (d) => ({ ...d, managerMemory: [{ id: "mm", text: "覚え" }] }) as State);
     const next = await ledger.replace({ id: org }, kennel, owner.id, (cur, rev) => {
@@ -153,7 +156,7 @@ describe("history and restore", () => {
     const ledger = w.app.ledger;
     const mine = { id: "rm", status: "draft", from: owner.id, actions: [], confirmationVersion: "v" };
     await ledger.mutate(org, kennel, owner.id, (d) => ({ ...withDog(d, "d1"), receipts: [mine] }) as unknown as State, {
-      initialDoc: blankState("犬舎"),
+      initialDoc: claimed(),
     });
     const theirs = { id: "rs", status: "draft", from: staff.id, raw: "鈴木の言葉", actions: [] };
     await ledger.mutate(
