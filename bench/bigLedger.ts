@@ -1,5 +1,6 @@
 // A large kennel ledger for the benchmarks: 2,000 dogs and 100,000 records, about 30 MB of JSON.
 // Deterministic (a seeded generator), so runs compare with each other.
+import { seeded } from "./timing.js";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type Row = { [key: string]: Json };
@@ -21,17 +22,6 @@ const NAMES = [
 ];
 const BREEDS = ["トイ・プードル", "チワワ", "柴", "ミニチュア・ダックスフンド", "ポメラニアン", "フレンチ・ブルドッグ"];
 const STAFF = ["山田", "佐藤", "鈴木", "高橋"];
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pad = (n: number, w = 2) => String(n).padStart(w, "0");
 
@@ -88,7 +78,7 @@ function rec(i: number, r: () => number): Row {
 
 /** The large ledger: the blank document's keys, filled. */
 export function bigLedger(seed = 1): Row {
-  const r = rng(seed);
+  const r = seeded(seed);
   const dogs: Json[] = [];
   for (let i = 0; i < 2000; i++) dogs.push(dog(i, r));
   const recs: Json[] = [];
@@ -168,7 +158,7 @@ export function freshRecords(ledger: Row): Row {
  * conversations and the phone make them: most from the words of `people` in turn, some drafts.
  */
 export function withReceipts(ledger: Row, count: number, people: string[], seed = 2): Row {
-  const r = rng(seed);
+  const r = seeded(seed);
   const receipts: Json[] = [];
   for (let i = 0; i < count; i++) {
     const from = people[i % people.length];

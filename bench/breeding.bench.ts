@@ -3,16 +3,7 @@
 // A kennel of 10,000 dogs against one of 100, in the same run.
 import { breedingBoard, coiOfMating, kinshipOf } from "../src/breeding/index.js";
 import { type Dog, type Litter, type Rec, type State, addDays, blankState } from "../src/ledger/index.js";
-import { timeIt } from "./timing.js";
-
-// A small repeatable random source, so both kennels are built the same way on every run.
-function random(seed: number): () => number {
-  let x = seed;
-  return () => {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    return x / 2147483648;
-  };
-}
+import { seeded, timeIt } from "./timing.js";
 
 interface Kennel {
   state: State;
@@ -23,7 +14,7 @@ interface Kennel {
 // Five generations, each bred from the one before, so the youngest carry four generations above them;
 // every female of the last two generations has a year of heats, matings, checks and some litters.
 function kennel(size: number): Kennel {
-  const next = random(7);
+  const next = seeded(7);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const perGen = Math.floor(size / 5);
   const dogs: Dog[] = [];

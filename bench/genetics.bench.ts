@@ -5,25 +5,16 @@
 import { PEDIGREE_BOOK } from "../src/breeding/index.js";
 import { familyOf, infer, slimFamily } from "../src/genetics/index.js";
 import type { Dog, Litter, State } from "../src/ledger/index.js";
-import { timeIt } from "./timing.js";
+import { seeded, timeIt } from "./timing.js";
 
 const COLOURS = ["ブラック", "レッド", "ブラウン", "クリーム", "シルバー", "ブルー", "アプリコット", "ホワイト"];
 const GENERATIONS = 5;
 
 type Lists = Pick<State, "dogs" | "outsideDogs" | "litters">;
 
-// A seeded generator, so every run weighs the same families.
-function random(seed: number): () => number {
-  let x = seed >>> 0;
-  return () => {
-    x = (x * 1664525 + 1013904223) >>> 0;
-    return x / 2 ** 32;
-  };
-}
-
 /** A family of `nodes` ledger dogs: every dog a node, founders in the first generation only. */
 function generate(nodes: number): Lists {
-  const rnd = random(25);
+  const rnd = seeded(25);
   const width = Math.round(nodes / GENERATIONS / 4) * 4;
   const dogs: Dog[] = [];
   const litters: Litter[] = [];

@@ -3,15 +3,7 @@
 // is a memo hit. Both kennels are built the same way, with pedigrees, colours and disease tests.
 import { rankPartners } from "../src/breeding/index.js";
 import { type Dog, type Litter, type State, blankState } from "../src/ledger/index.js";
-import { timeIt } from "./timing.js";
-
-function random(seed: number): () => number {
-  let x = seed;
-  return () => {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    return x / 2147483648;
-  };
-}
+import { seeded, timeIt } from "./timing.js";
 
 const COLOURS = ["レッド", "アプリコット", "ブラック", "ホワイト", "シルバー", "クリーム", "ブラウン"];
 const RESULTS = ["clear", "clear", "carrier", "clear"];
@@ -22,7 +14,7 @@ interface Kennel {
 }
 
 function kennel(size: number): Kennel {
-  const next = random(11);
+  const next = seeded(11);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const perGen = Math.floor(size / 5);
   const dogs: Dog[] = [];

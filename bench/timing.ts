@@ -16,3 +16,15 @@ export function timeIt(runs: number, work: () => unknown): number {
   }
   return median(times);
 }
+
+/** A seeded random source in [0, 1), so every run builds the same data. */
+export function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
