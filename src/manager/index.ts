@@ -29,3 +29,6 @@ export * from "./memory.js";
 export * from "./memorySuggest.js";
 export * from "./talkSearch.js";
 export * from "./exchange.js";
+export * from "./replyLanguage.js";
+export * from "./promptTexts.js";
+export * from "./promptParts.js";
