@@ -71,3 +71,16 @@ export { type Flow, KEEP_ALIVE_MS, REPLY_EVERY_MS, streamAgent } from "./ai/stre
 export { ATTACH_GONE, type Attachments, cleanName, type KeptFile, makeAttachments } from "./ai/attachments.js";
 export { cut, decode, heicPixels, type Prepared, prepare, sheetText, sniff, wordText } from "./ai/files.js";
 export * from "./reading/index.js";
+export { ask, askImage, type AskImage, type AskImageOptions, type AskOptions } from "./ai/ask.js";
+export {
+  AGAIN_SCHEMA,
+  type AskFile,
+  CACHE_1H,
+  EMPTY_AGAIN,
+  fileHead,
+  TOOL_ROUNDS,
+  type ToolDef,
+  type ToolSet,
+  type UserPart,
+} from "./ai/askParts.js";
+export { claudeBlock, lastRound, withAgain } from "./ai/askClaude.js";

@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders } from "node:http";
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 // Stands in for Anthropic's messages API and OpenAI's responses API on 127.0.0.1: records every request and
@@ -44,6 +44,55 @@ const responseOf = (model: string, text: string) => ({
   },
 });
 
+const sse = (res: ServerResponse, events: { event: string; data: unknown }[]) => {
+  res.writeHead(200, { "content-type": "text/event-stream" });
+  for (const e of events)
+    res.write(`event: ${e.event}\ndata: ${JSON.stringify({ type: e.event, ...(e.data as object) })}\n\n`);
+  res.end();
+};
+
+/** A scripted answer sent as the provider's event stream: its text in two pieces, then the whole answer. */
+function streamOut(res: ServerResponse, path: string, out: any) {
+  const halves = (t: string) => [t.slice(0, Math.ceil(t.length / 2)), t.slice(Math.ceil(t.length / 2))].filter(Boolean);
+  if (path.includes("/responses")) {
+    const events: { event: string; data: unknown }[] = [
+      { event: "response.created", data: { response: { ...out, output: [], status: "in_progress" } } },
+    ];
+    (out.output ?? []).forEach((item: any, i: number) => {
+      if (item.type !== "message") return;
+      (item.content ?? []).forEach((c: any, j: number) => {
+        for (const delta of halves(c.text ?? ""))
+          events.push({ event: "response.output_text.delta", data: { output_index: i, content_index: j, delta } });
+      });
+    });
+    events.push({ event: "response.completed", data: { response: out } });
+    return sse(res, events);
+  }
+  const events: { event: string; data: unknown }[] = [
+    { event: "message_start", data: { message: { ...out, content: [], stop_reason: null } } },
+  ];
+  (out.content ?? []).forEach((b: any, index: number) => {
+    if (b.type === "text") {
+      events.push({ event: "content_block_start", data: { index, content_block: { type: "text", text: "" } } });
+      for (const text of halves(b.text ?? ""))
+        events.push({ event: "content_block_delta", data: { index, delta: { type: "text_delta", text } } });
+    } else if (b.type === "tool_use") {
+      events.push({ event: "content_block_start", data: { index, content_block: { ...b, input: {} } } });
+      events.push({
+        event: "content_block_delta",
+        data: { index, delta: { type: "input_json_delta", partial_json: JSON.stringify(b.input ?? {}) } },
+      });
+    }
+    events.push({ event: "content_block_stop", data: { index } });
+  });
+  events.push({
+    event: "message_delta",
+    data: { delta: { stop_reason: out.stop_reason, stop_sequence: null }, usage: out.usage },
+  });
+  events.push({ event: "message_stop", data: {} });
+  return sse(res, events);
+}
+
 /** An error body in the provider's own shape. */
 export const providerError = (message: string, type = "error") => ({ type: "error", error: { type, message } });
 
@@ -66,6 +115,7 @@ export async function startModelFake(): Promise<ModelFake> {
         const status = next?.status ?? 200;
         const model = String(body.model ?? "");
         const out = next?.body ?? (req.url?.includes("/responses") ? responseOf(model, text) : messageOf(model, text));
+        if (status === 200 && body.stream === true) return streamOut(res, req.url ?? "", out);
         res.writeHead(status, { "content-type": "application/json" });
         res.end(JSON.stringify(out));
       };
