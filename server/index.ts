@@ -84,3 +84,4 @@ export {
   type UserPart,
 } from "./ai/askParts.js";
 export { claudeBlock, lastRound, withAgain } from "./ai/askClaude.js";
+export { type AskMcpOptions, askMcp, MCP_BETA, type McpServer } from "./ai/askMcp.js";

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ModelFake, providerError, startModelFake } from "../../test/fakes/models.js";
 import { ask, askImage } from "./ask.js";
+import { askMcp } from "./askMcp.js";
 import { AGAIN_SCHEMA, CACHE_1H, EMPTY_AGAIN, REPEATED, TOO_LONG, type ToolSet } from "./askParts.js";
 import { downUntil } from "./providers.js";
 import { setUsageSink, type Usage } from "./usage.js";
@@ -316,5 +317,48 @@ describe("askImage", () => {
     const body = fake.requests[0].body;
     expect(body.system).toEqual([{ type: "text", text: "読む", cache_control: { type: "ephemeral" } }]);
     expect(body.messages[0].content[0]).toMatchObject({ type: "document", source: { media_type: "application/pdf" } });
+  });
+});
+
+describe("askMcp", () => {
+  const servers = [{ type: "url" as const, url: "https://mcp.example/mcp", name: "freee", authorization_token: "tok" }];
+
+  it("asks through Anthropic's connector with one tool set per server, reported under mcp", async () => {
+    const out = await askMcp("帳簿係", "今月の売上は？", servers, { env, org: "o1" });
+    expect(out).toBe("はい。");
+    const req = fake.requests[0];
+    expect(req.path).toContain("/v1/messages");
+    expect(String(req.headers["anthropic-beta"])).toContain("mcp-client-2025-11-20");
+    expect(req.body).toMatchObject({
+      model: "claude-haiku-5-5",
+      max_tokens: 4000,
+      mcp_servers: servers,
+      tools: [{ type: "mcp_toolset", mcp_server_name: "freee" }],
+      messages: [{ role: "user", content: "今月の売上は？" }],
+    });
+    expect(usage.map((x) => x.task)).toEqual(["mcp"]);
+  });
+
+  it("falls back to OpenAI's mcp tool, and fails mcp_unavailable with neither way open", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    delete env.ANTHROPIC_API_KEY;
+    env.MV_BACKUP_PROVIDER = "openai";
+    await askMcp("帳簿係", "売上", servers, { env });
+    expect(fake.requests[0].body.tools).toEqual([
+      {
+        type: "mcp",
+        server_label: "freee",
+        server_url: "https://mcp.example/mcp",
+        authorization: "tok",
+        require_approval: "never",
+      },
+    ]);
+    expect(warn.mock.calls[0][0]).toMatch(/^\[mcp\] Claude could not answer, the backup does/);
+    delete env.MV_BACKUP_PROVIDER;
+    await expect(askMcp("帳簿係", "売上", servers, { env })).rejects.toMatchObject({
+      message: "mcp unavailable",
+      extra: { code: "mcp_unavailable" },
+    });
+    warn.mockRestore();
   });
 });
