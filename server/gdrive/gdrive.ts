@@ -220,6 +220,8 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
     // The daily copies and the copies after a save come with the sheet copies themselves.
     daily: async () => {},
     touched: (_orgId: string, _kennelId: string) => {},
+    /** The chosen sheets' digest for the manager: none while Sheets cannot be connected. */
+    sheetsDigest: async (_orgId: string, _userId: string, _kennelId: string): Promise<null> => null,
   };
 }
 

@@ -9,7 +9,12 @@ type Deps = Record<string, unknown> & { db: Db };
 const nothing = async () => {};
 
 export function makeAdoption(_deps: Deps) {
-  return { routes: {} as Routes, readListing: async (_orgId: string, _kennelId: string): Promise<null> => null };
+  return {
+    routes: {} as Routes,
+    readListing: async (_orgId: string, _kennelId: string): Promise<null> => null,
+    /** The adoption site's latest inquiries for the manager: none while the site cannot be connected. */
+    inboxDigest: async (_orgId: string, _kennelId: string): Promise<null> => null,
+  };
 }
 
 /** The REST API's own handler: no path of it exists yet. */
