@@ -46,4 +46,73 @@ describe("readAgentResponse", () => {
       "incomplete response",
     );
   });
+
+  it("reads a frame or a Japanese character split between chunks whole, past keep-alive comments", async () => {
+    const bytes = new TextEncoder().encode('event: reply\ndata: {"text":"こんにちは"}\n\n');
+    const cut = 29; // inside the three bytes of the first kana
+    const res = {
+      headers: { get: () => "text/event-stream" },
+      body: new ReadableStream<Uint8Array>({
+        start(ctl) {
+          ctl.enqueue(bytes.slice(0, cut));
+          ctl.enqueue(bytes.slice(cut));
+          ctl.enqueue(new TextEncoder().encode(': keep-alive\n\nevent: status\ndata: {"text":"確認しています"}\n\n'));
+          ctl.enqueue(new TextEncoder().encode('event: done\ndata: {"reply":"こんにちは"}\n\n'));
+          ctl.close();
+        },
+      }),
+      json: async () => ({}),
+    };
+    const seen: string[] = [];
+    expect(await readAgentResponse(res, (t) => seen.push(t))).toEqual({ reply: "こんにちは" });
+    expect(seen).toEqual(["こんにちは"]);
+  });
+
+  it("gives each whole reply text in turn, and stops at the error event", async () => {
+    const seen: string[] = [];
+    const res = streamed([
+      'event: status\ndata: {"text":"確認しています"}\n\nevent: reply\ndata: {"text":"こん"}\n\n',
+      'event: reply\ndata: {"text":"こんにちは"}\n\nevent: done\ndata: {"reply":"こんにちは"}\n\n',
+    ]);
+    expect(await readAgentResponse(res, (t) => seen.push(t))).toEqual({ reply: "こんにちは" });
+    expect(seen).toEqual(["こん", "こんにちは"]);
+    const after = streamed([
+      'event: error\ndata: {"error":"添付の時間が過ぎました","status":410,"code":"attach_gone"}\n\nevent: reply\ndata: {"text":"後"}\n\n',
+    ]);
+    const late: string[] = [];
+    expect(await readAgentResponse(after, (t) => late.push(t))).toEqual({
+      error: "添付の時間が過ぎました",
+      status: 410,
+      code: "attach_gone",
+    });
+    expect(late).toEqual([]);
+  });
+
+  it("fails on an empty body, on a buffer past a million units without a frame, and on bad data", async () => {
+    const empty = { headers: { get: () => "text/event-stream" }, body: null, json: async () => ({}) };
+    await expect(readAgentResponse(empty)).rejects.toThrow("empty response");
+    await expect(readAgentResponse(streamed(["data: " + "あ".repeat(1_000_001)]))).rejects.toThrow(
+      "response too large",
+    );
+    await expect(readAgentResponse(streamed(["event: done\ndata: {oops\n\n"]))).rejects.toThrow(SyntaxError);
+  });
+
+  it("cancels and releases the body whatever happened", async () => {
+    let cancelled = false;
+    const res = {
+      headers: { get: () => "text/event-stream" },
+      body: new ReadableStream<Uint8Array>({
+        start(ctl) {
+          ctl.enqueue(new TextEncoder().encode('event: done\ndata: {"ok":1}\n\nevent: reply\ndata: {"text":"x"}\n\n'));
+        },
+        cancel() {
+          cancelled = true;
+        },
+      }),
+      json: async () => ({}),
+    };
+    expect(await readAgentResponse(res)).toEqual({ ok: 1 });
+    expect(cancelled).toBe(true);
+    expect(res.body.locked).toBe(false);
+  });
 });
