@@ -85,3 +85,21 @@ export {
 } from "./ai/askParts.js";
 export { claudeBlock, lastRound, withAgain } from "./ai/askClaude.js";
 export { type AskMcpOptions, askMcp, MCP_BETA, type McpServer } from "./ai/askMcp.js";
+export {
+  ANSWER_PROMPT,
+  CARDS_ANSWER_PROMPT,
+  CARDS_PROMPT,
+  cardsAnswerPrompt,
+  cardsPromptFor,
+  layoutPrompts,
+} from "./ai/cardsPrompt.js";
+export {
+  MCP_SYSTEM,
+  cellUser,
+  medicineNames,
+  photoSystem,
+  photoUser,
+  readingPrompts,
+  recheckUser,
+  type ReadingPrompts,
+} from "./ai/readingPrompts.js";

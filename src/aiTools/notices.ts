@@ -28,7 +28,8 @@ export function readNotices(raw: unknown): MemoryNotice[] {
     if (!within(id, 80) || !within(text, 200) || !within(updatedAt, 40)) continue;
     if (scope !== "mine" && scope !== "kennel") continue;
     const undo = isObject(item.undo) ? item.undo : {};
-    if (undo.method !== "DELETE" || undo.path !== MEMORY_PATH || undo.id !== id || !within(undo.updatedAt, 40)) continue;
+    if (undo.method !== "DELETE" || undo.path !== MEMORY_PATH || undo.id !== id || !within(undo.updatedAt, 40))
+      continue;
     if (seen.has(id)) continue;
     seen.add(id);
     const label = within(undo.label, 20) ? undo.label : "取り消す";

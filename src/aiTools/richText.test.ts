@@ -13,7 +13,14 @@ describe("tableCells", () => {
 describe("parseRich", () => {
   it("makes body rows as long as the head", () => {
     expect(parseRich("|名前|体重|\n|---|---|\n|ルナ|4.1|kg|\n|モモ|\nあと")).toEqual([
-      { t: "table", head: ["名前", "体重"], rows: [["ルナ", "4.1"], ["モモ", ""]] },
+      {
+        t: "table",
+        head: ["名前", "体重"],
+        rows: [
+          ["ルナ", "4.1"],
+          ["モモ", ""],
+        ],
+      },
       { t: "p", text: "あと" },
     ]);
   });

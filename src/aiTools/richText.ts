@@ -115,7 +115,10 @@ function pieceOf(b: RichBlock): string {
     case "table":
       return b.rows
         .map((row) => {
-          const rest = row.slice(1).filter((c) => c !== "").map(unbold);
+          const rest = row
+            .slice(1)
+            .filter((c) => c !== "")
+            .map(unbold);
           return "・" + unbold(row[0] ?? "") + (rest.length ? "：" + rest.join("／") : "");
         })
         .join("\n");
