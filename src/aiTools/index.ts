@@ -110,3 +110,5 @@ export { MEMORY_PATH, readNotices, type MemoryNotice } from "./notices.js";
 export { marked, parseRich, plainOf, tableCells, type RichBlock } from "./richText.js";
 export { ANSWER_EXAMPLES, CHOOSE, SHAPE, type AnswerExample, type ChooseRule } from "./formatShapes.js";
 export { formatsPrompt } from "./formatsPrompt.js";
+export { dayWords, doseOf, ledgerOf, roomWord, runningOf, tableOf, type Table } from "./cardTables.js";
+export { layoutWords, snapshotAsCard, wordsOf } from "./cardText.js";
