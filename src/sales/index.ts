@@ -20,6 +20,7 @@ export * from "./chipFormats.js";
 export * from "./chipWords.js";
 export * from "./chipText.js";
 export * from "./chipRows.js";
+export { aiAsk, fromRecords, takeAi, type AutofillResult } from "./chipAutofill.js";
 export * from "./chipChecks.js";
 export * from "./chipFiles.js";
 export * from "./annual.js";
