@@ -103,3 +103,12 @@ export {
   recheckUser,
   type ReadingPrompts,
 } from "./ai/readingPrompts.js";
+export {
+  AI_BUSY,
+  AUTOFILL_BUSY,
+  type AskFn,
+  type Budget,
+  jsonObjectIn,
+  makeAiLimit,
+  makeAutofill,
+} from "./manager/autofill.js";

@@ -1,0 +1,77 @@
+// Filling a microchip draft: the records first, then one model call for the readings and the official
+// codes. A model that cannot answer costs the person nothing the records filled; only the AI limit fails.
+import type { State } from "../../src/ledger/index.js";
+import { type AutofillResult, type Filing, aiAsk, fromRecords, takeAi } from "../../src/sales/index.js";
+import { HttpError, fail } from "../core/http.js";
+import { limiter } from "../core/limiter.js";
+
+export const AI_BUSY = "少し間をあけてからもう一度どうぞ";
+export const AUTOFILL_BUSY =
+  "読み仮名・犬種・毛色の一部は、AI が混み合っていたため入れられませんでした。もう一度押すと続きを入れます";
+const ASK_MS = 150_000;
+
+/** One model call: system text, user text, options; the answer text. */
+export type AskFn = (
+  system: string,
+  user: string,
+  options: { task: string; org?: string; signal?: AbortSignal; timeout?: number },
+) => Promise<string>;
+
+/** The conversation's cancel signal and the time it has left. */
+export interface Budget {
+  signal?: AbortSignal;
+  left?: () => number;
+}
+
+/** Every AI use of a person counts one hit: 30 in 60 seconds, else 429. */
+export function makeAiLimit(now?: () => number): (userId: string) => void {
+  const hits = limiter(30, 60_000, now ? { now } : {});
+  return (userId) => {
+    if (!hits.hit(userId)) fail(429, AI_BUSY);
+  };
+}
+
+/** The first JSON object in a model's answer, words around it allowed; undefined without one. */
+export function jsonObjectIn(text: string): unknown {
+  const start = text.indexOf("{");
+  const end = text.lastIndexOf("}");
+  if (start < 0 || end <= start) return undefined;
+  try {
+    return JSON.parse(text.slice(start, end + 1));
+  } catch {
+    return undefined;
+  }
+}
+
+export function makeAutofill(deps: { ask: AskFn; aiLimit: (userId: string) => void; log?: (line: string) => void }) {
+  const log = deps.log ?? ((line: string) => console.warn(line));
+
+  async function autofillFiling(
+    org: { id: string } | string,
+    user: { id: string; email?: string | null },
+    ledger: State,
+    filing: Filing,
+    budget?: Budget,
+  ): Promise<AutofillResult> {
+    const records = fromRecords(ledger, filing, user.email ?? undefined);
+    const request = aiAsk(ledger, filing, records);
+    if (!request) return records;
+    deps.aiLimit(user.id);
+    try {
+      const timeout = budget?.left ? Math.max(0, budget.left()) : ASK_MS;
+      const text = await deps.ask(request.system, request.user, {
+        task: "agent",
+        org: typeof org === "string" ? org : org.id,
+        ...(budget?.signal ? { signal: budget.signal } : {}),
+        timeout,
+      });
+      return takeAi(filing, records, jsonObjectIn(text));
+    } catch (e) {
+      if (e instanceof HttpError && e.status === 429 && e.message === AI_BUSY) throw e;
+      log("[autofill] " + (e instanceof Error ? e.message : String(e)));
+      return { ...records, questions: [...records.questions, AUTOFILL_BUSY] };
+    }
+  }
+
+  return { autofillFiling };
+}
