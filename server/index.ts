@@ -112,3 +112,12 @@ export {
   makeAiLimit,
   makeAutofill,
 } from "./manager/autofill.js";
+export {
+  FILE_NOT_FOUND,
+  NOT_PHOTO_OR_PDF,
+  makeFileRoutes,
+  markSaved,
+  type FileRoutesDeps,
+  type OpenedFile,
+} from "./manager/fileRoutes.js";
+export { CERT_KINDS, CERT_MAX_BYTES, certType, checkCert, type CertKind } from "./ops/certs.js";
