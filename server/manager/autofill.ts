@@ -2,6 +2,7 @@
 // codes. A model that cannot answer costs the person nothing the records filled; only the AI limit fails.
 import type { State } from "../../src/ledger/index.js";
 import { type AutofillResult, type Filing, aiAsk, fromRecords, takeAi } from "../../src/sales/index.js";
+import { ask as askModel } from "../ai/ask.js";
 import { HttpError, fail } from "../core/http.js";
 import { limiter } from "../core/limiter.js";
 
@@ -43,8 +44,9 @@ export function jsonObjectIn(text: string): unknown {
   }
 }
 
-export function makeAutofill(deps: { ask: AskFn; aiLimit: (userId: string) => void; log?: (line: string) => void }) {
+export function makeAutofill(deps: { ask?: AskFn; aiLimit: (userId: string) => void; log?: (line: string) => void }) {
   const log = deps.log ?? ((line: string) => console.warn(line));
+  const ask: AskFn = deps.ask ?? ((system, user, options) => askModel(system, user, options));
 
   async function autofillFiling(
     org: { id: string } | string,
@@ -59,7 +61,7 @@ export function makeAutofill(deps: { ask: AskFn; aiLimit: (userId: string) => vo
     deps.aiLimit(user.id);
     try {
       const timeout = budget?.left ? Math.max(0, budget.left()) : ASK_MS;
-      const text = await deps.ask(request.system, request.user, {
+      const text = await ask(request.system, request.user, {
         task: "agent",
         org: typeof org === "string" ? org : org.id,
         ...(budget?.signal ? { signal: budget.signal } : {}),
