@@ -213,3 +213,19 @@ export function accompanyingPuppies(s: State, damId: string, day: string = today
   }
   return pups;
 }
+
+export type PlaceVerdict = "none" | "same" | "full" | "ok";
+
+/** Whether the dogs can move into the unit, as the floor plan judges a drop: a cage holds one dog. */
+export function verdict(s: State, unitId: string, dogIds: readonly string[]): PlaceVerdict {
+  const unit = unitById(s, unitId);
+  if (!unit) return "none";
+  const movers = new Set<string>();
+  for (const id of dogIds) {
+    const dog = dogWithId(s, id);
+    if (dog?.alive === true && dog.unitId !== unit.id) movers.add(dog.id);
+  }
+  if (!movers.size) return "same";
+  const living = dogsIn(s, unit.id).length;
+  return areaById(s, unit.areaId)?.kind !== "room" && living + movers.size > 1 ? "full" : "ok";
+}

@@ -9,6 +9,12 @@ import { breedingForecast } from "./forecast.js";
 import { geneticsTool } from "./genetics.js";
 import { overview } from "./overview.js";
 import { searchDogs } from "./search.js";
+import { businessStats } from "./business.js";
+import { housing, placementTool } from "./housing.js";
+import { customers, deals, moneySummary } from "./money.js";
+import { litterList, puppies } from "./puppyTools.js";
+import { recentRecords } from "./records.js";
+import { compliance, schedule } from "./schedule.js";
 
 export type ReadTool = (ledger: State, args: Args, ctx: ToolContext) => Answer;
 
@@ -20,6 +26,18 @@ export const RUN: Readonly<Record<string, ReadTool>> = Object.freeze({
   get_breeding_forecast: breedingForecast,
   get_dog_genetics: (ledger: State, args: Args) => geneticsTool(ledger, args, false),
   get_pair_genetics: (ledger: State, args: Args) => geneticsTool(ledger, args, true),
+  // Housing bounds its own answer; a plan is never shortened, so that it can be confirmed whole.
+  get_housing: housing,
+  plan_placement: placementTool,
+  list_schedule: schedule,
+  check_compliance: compliance,
+  list_puppies: puppies,
+  list_litters: litterList,
+  list_recent_records: recentRecords,
+  list_deals: deals,
+  search_customers: customers,
+  get_money_summary: moneySummary,
+  get_business_stats: businessStats,
 });
 
 /** The narrowing hint of every bounded answer. */
@@ -33,6 +51,14 @@ export const NARROW: Readonly<Record<string, string>> = Object.freeze({
   get_dog: "記録は list_recent_records の dog・kind・days で絞って読んでください。",
   get_dog_genetics: "検査記録の全件はカルテで確かめ、毛色か遺伝病の一つに絞って聞いてください。",
   get_pair_genetics: "毛色か遺伝病の一つに絞って聞き、1頭ずつの根拠は get_dog_genetics。",
+  // A big kennel's answers would otherwise pass the manager's limit and reach the model as an error.
+  check_compliance: "only_problems: true で注意・要対応の項目だけに絞ってください。",
+  list_puppies: "include_reserved: false でお迎え先の決まった子犬を除き、1頭の詳細は get_dog。",
+  list_litters: "months を短くして期間を絞ってください。",
+  list_deals: "お客様ごとの商談は search_customers の query で確かめてください。",
+  search_customers: "query に名前・ふりがな・電話・メールの一部を入れ、limit を小さくしてください。",
+  get_money_summary: "month を指定して1か月ずつ聞いてください。",
+  get_business_stats: "year を指定して1年ずつ聞き、1頭の詳細は get_dog。",
 });
 
 /** The read answer of one tool. It trusts its caller with the scope, the money flag and the arguments. */

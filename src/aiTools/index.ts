@@ -9,6 +9,12 @@ export { searchDogs } from "./search.js";
 export { dogDetail, recordLine } from "./dogDetail.js";
 export { geneticDog, geneticsTool } from "./genetics.js";
 export { breedingForecast } from "./forecast.js";
+export { compliance, schedule } from "./schedule.js";
+export { litterList, puppies } from "./puppyTools.js";
+export { recentRecords } from "./records.js";
+export { customers, deals, moneySummary, phoneDigits } from "./money.js";
+export { businessStats } from "./business.js";
+export { PLAN_DOGS, housing, housingAreas, placementTool } from "./housing.js";
 export { proposalOf, type Proposal, type Refusal } from "./proposals.js";
 export {
   YEN_UNITS,

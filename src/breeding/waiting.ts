@@ -23,6 +23,9 @@ function waits(c: Customer): boolean {
 }
 
 const sinceOf = (c: Customer) => (text(wishOf(c)?.at) || text(c.createdAt)).slice(0, 10);
+
+/** The day a customer's wait began: the wish's moment, else the customer's creation. */
+export const waitSince = (c: Customer): string => sinceOf(c);
 const isOpen = (d: Deal) => d.stage !== "handed" && d.stage !== "cancel";
 
 const bookMemo = new WeakMap<readonly Customer[], { deals: unknown; book: WaitBook }>();

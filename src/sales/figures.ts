@@ -321,8 +321,9 @@ function lostPuppy(d: Dog, period: string): boolean {
 }
 
 /** The money book's puppy-sale income of a calendar year, by dam. */
-export function puppySaleIncome(state: State, year: number | string): Record<string, unknown> {
-  const y = String(year);
+export function puppySaleIncome(state: State, year?: number | string): Record<string, unknown> {
+  // No year, or "all", sums every year.
+  const y = year === undefined || year === "all" ? "" : String(year);
   let total = 0;
   let count = 0;
   let linked = 0;
@@ -344,13 +345,15 @@ export function puppySaleIncome(state: State, year: number | string): Record<str
     } else noDam += amount;
   }
   return {
-    期間: y + "年",
+    期間: y ? y + "年" : "これまで",
     合計: total,
     件数: count,
     子犬に結びついた入金: linked,
     母犬に結びついた入金: toDam,
     母犬不明の入金: noDam,
     母犬: [...byDam].map(([name, amount]) => ({ 母犬: name, 入金: amount })).sort((a, b) => b.入金 - a.入金),
-    注: "入金台帳の「子犬販売」の入金（暦年）。巣立った子犬の代金とは別の集計",
+    注: y
+      ? "入金台帳の「子犬販売」の入金（暦年）。巣立った子犬の代金とは別の集計"
+      : "入金台帳の「子犬販売」の入金（これまでの全期間）。巣立った子犬の代金とは別の集計",
   };
 }

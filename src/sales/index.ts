@@ -36,3 +36,4 @@ export * from "./ledgerRows.js";
 export * from "./ledgerCells.js";
 export * from "./cage.js";
 export * from "./bookChecks.js";
+export * from "./dealSteps.js";
