@@ -50,14 +50,12 @@ export function schedule(ledger: State, args: Args, ctx: ToolContext): Answer {
   }
   // Cells without a due day first, then by due day; the sort is stable for equals.
   overdue.sort((a, b) => (a.due ?? "").localeCompare(b.due ?? ""));
-  const done = (ledger.inspections ?? []).some(
-    (i) => i && i.date === on && (i.clean === true || i.observe === true),
-  );
+  const done = (ledger.inspections ?? []).some((i) => i && i.date === on && (i.clean === true || i.observe === true));
   return {
     期間: days === 1 ? on : span(on, last),
     ...capped(events, 150, "予定"),
     ...capped(late, 30, "遅れている予定"),
-    期限切れの予防・健診: {
+    "期限切れの予防・健診": {
       件数: overdue.length,
       頭数: dogs,
       ...capped(
@@ -88,7 +86,15 @@ export function compliance(ledger: State, args: Args, ctx: ToolContext): Answer 
       const dogs = c.dogs.map((d) => d.dog.name + "（" + d.dog.no + "）：" + d.note);
       Object.assign(line, capped(dogs, 20, "対象の犬", "頭"));
     }
-    if (c.units?.length) Object.assign(line, capped(c.units.map((u) => u.unit.name + "：" + u.note), 20, "対象のケージ"));
+    if (c.units?.length)
+      Object.assign(
+        line,
+        capped(
+          c.units.map((u) => u.unit.name + "：" + u.note),
+          20,
+          "対象のケージ",
+        ),
+      );
     list.push(line);
   }
   return { 従業員数: ctx.staffCount, チェック: list };

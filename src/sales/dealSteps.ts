@@ -56,7 +56,7 @@ export function salesStats(state: State, year?: number | string, _on: string = t
     if (dog.alive !== false && !dog.notForSale && (dog.status === "puppy" || dog.status === "ship")) waiting++;
     if (dog.status !== "sold" || !isSold(dog)) continue;
     const sale = saleOf(state, dog);
-    if (!sale || !sale.day.startsWith(y)) continue;
+    if (!sale?.day.startsWith(y)) continue;
     sold++;
     if (sale.price !== undefined) {
       priced++;
