@@ -32,3 +32,5 @@ export * from "./exchange.js";
 export * from "./replyLanguage.js";
 export * from "./promptTexts.js";
 export * from "./promptParts.js";
+export * from "./now.js";
+export * from "./invite.js";
