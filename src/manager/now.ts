@@ -70,7 +70,7 @@ function gone(s: State, dog: Dog, on: string): NowItem | undefined {
   if (!dep) return undefined;
   const rows: [string, string][] = [];
   const reasons = Array.isArray(dep.reasons) ? (dep.reasons as string[]) : [];
-  reasons.forEach((r, i) => rows.push([i === 0 ? "いきさつ" : "", r]));
+  for (const [i, r] of reasons.entries()) rows.push([i === 0 ? "いきさつ" : "", r]);
   if (typeof dep.buyer === "string" && dep.buyer) rows.push(["ご家族", dep.buyer + " 様"]);
   if (typeof dep.price === "number") rows.push(["代金", yen(dep.price)]);
   if (typeof dep.note === "string" && dep.note) rows.push(["メモ", dep.note]);
