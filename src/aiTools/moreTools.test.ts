@@ -46,7 +46,7 @@ describe("the schedule", () => {
     ]);
     expect(run("list_schedule", s, { range: "?" })["期間"]).toBe("2025-06-01〜2025-06-07");
     expect(run("list_schedule", s)["今日の点検"]).toEqual({ 日付: DAY, 記録済み: false, 状態: "未記録" });
-    const checked = { ...s, inspections: [{ date: DAY, clean: true }] };
+    const checked = { ...s, inspections: [{ id: "i1", date: DAY, clean: true }] };
     expect((run("list_schedule", checked)["今日の点検"] as { 状態: string }).状態).toBe("記録済み");
   });
 
