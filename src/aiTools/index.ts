@@ -118,3 +118,4 @@ export { ANSWER_EXAMPLES, CHOOSE, SHAPE, type AnswerExample, type ChooseRule } f
 export { formatsPrompt } from "./formatsPrompt.js";
 export { dayWords, doseOf, ledgerOf, roomWord, runningOf, tableOf, type Table } from "./cardTables.js";
 export { layoutWords, snapshotAsCard, wordsOf } from "./cardText.js";
+export { EYE, type Med, MED_TYPES, MEDS, type MedType, medGlossary } from "./meds.js";
