@@ -79,6 +79,13 @@ describe("tasks", () => {
       { label: "犬舎を追加", action: "run", payload: { run: "kennel.add", name: "二号店" } },
     ]);
     expect(aiDo(raw)).toEqual([{ run: "export", format: "csv" }]);
+    const outside = [{ run: "tax.csv", year: "2025" }, { run: "export.drive" }, { run: "sheets.sync" }];
+    expect(aiDo(outside)).toEqual([]);
+    expect(pressTasks(outside).map((b) => b.payload)).toEqual([
+      { run: "tax.csv", year: "2025" },
+      { run: "export.drive" },
+      { run: "sheets.sync" },
+    ]);
   });
 });
 
@@ -97,7 +104,7 @@ describe("questions", () => {
         q: "体重",
         field: "number",
         unit: "kg",
-        options: [{ label: "1" }, { label: "2" }, { label: "3" }, { label: "4" }],
+        options: [{ label: "1" }, { label: "2" }, { label: "3" }],
       },
       { q: "四つ目", options: [{ label: "x" }, { label: "y" }] },
     ]);

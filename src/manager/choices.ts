@@ -165,12 +165,12 @@ function choiceQuestion(q: string, x: Obj): AskQuestion | undefined {
 }
 
 function fieldQuestion(q: string, x: Obj): AskQuestion {
-  const options: AskOption[] = [];
-  for (const o of Array.isArray(x.options) ? x.options : []) {
-    if (options.length >= 4) break;
-    const label = str(isObj(o) ? o.label : o, 40);
-    if (label && !options.some((p) => p.label === label)) options.push({ label });
-  }
+  // The first four given answers, then repeats removed: a list of one answer said twice keeps one.
+  const given = (Array.isArray(x.options) ? x.options : [])
+    .map((o) => str(isObj(o) ? o.label : o, 40))
+    .filter((l): l is string => l !== undefined)
+    .slice(0, 4);
+  const options: AskOption[] = [...new Set(given)].map((label) => ({ label }));
   const out: AskQuestion = { q, field: x.field as AskQuestion["field"], options };
   const unit = str(x.unit, 6);
   const hint = str(x.hint, 40);

@@ -90,8 +90,11 @@ export const RUNS: Readonly<Record<string, Run>> = {
   demo: { label: "デモの犬舎で試す", note: "見本の犬舎を入れて触ってみる（いまの台帳と置き換え）", params: [] },
 };
 
-/** Tasks safe to run the moment the model names them: they only show, save a file or open a screen. */
-export const AT_ONCE: readonly string[] = ["open", "export", "tax.csv", "bulkDogs", "import"];
+/**
+ * Tasks run the moment the model names them: they only open a screen, a drop place or a file on this device.
+ * The model also reads notes, tables and attachments, so anything else waits for a person's press.
+ */
+export const AT_ONCE: readonly string[] = ["open", "bulkDogs", "import", "export"];
 
 const has = (o: object, k: string) => Object.hasOwn(o, k);
 export const isPlace = (k: unknown): k is string => typeof k === "string" && has(PLACES, k);

@@ -14,7 +14,7 @@ const run = (label: string, r: string) => ({ label, action: "run", payload: { ru
 
 /** The opening of the first steps: what the ledger holds, and the buttons to start from. */
 export function setupOpening(state: State): { text: string; choices: unknown[] } {
-  const dogs = (state.dogs ?? []).filter((d) => d.alive !== false).length;
+  const dogs = (state.dogs ?? []).filter((d) => d.alive === true).length;
   const names = (state.areas ?? []).map((a) => a.name).filter(Boolean);
   const areas = names.slice(0, 3).join("、") + (names.length > 3 ? ` ほか${names.length - 3}つ` : "");
   const kennel = state.kennel && state.kennel !== "マイ犬舎" ? `${state.kennel}の` : "";
