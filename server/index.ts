@@ -66,6 +66,7 @@ export { makeManagerMemory, managerMemoryAccess } from "./manager/memory.js";
 export { currentPrices, report } from "./ai/usage.js";
 export * from "./ai/route.js";
 export * from "./ai/providers.js";
+export { AGENT_SYSTEM } from "./ai/agentSystem.js";
 export { cli, cliEnv, type CliOptions } from "./ai/cli.js";
 export { type Flow, KEEP_ALIVE_MS, REPLY_EVERY_MS, streamAgent } from "./ai/stream.js";
 export { ATTACH_GONE, type Attachments, cleanName, type KeptFile, makeAttachments } from "./ai/attachments.js";
