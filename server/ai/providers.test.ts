@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ModelFake, providerError, startModelFake } from "../../test/fakes/models.js";
 import { events } from "../core/counters.js";
+import { report, setUsageSink } from "./usage.js";
 import {
   anthropicUsage,
+  asTimeout,
   claudeText,
+  downFor,
   downUntil,
   NO_MODEL,
   openaiUsage,
@@ -77,6 +80,12 @@ describe("withBackup", () => {
     expect(Math.round(rest / 60_000)).toBe(minutes);
     expect(warn.mock.calls[0][0]).toMatch(/^\[ai\] anthropic failed \(\d+ .*\) — handing to backup 1 \(openai\)$/);
     expect(JSON.stringify(warn.mock.calls)).not.toContain("secret");
+    // The next call starts where the line is awake.
+    fake.requests.length = 0;
+    const fallbacks = count("aiFallback");
+    await withBackup(args, call, env);
+    expect(fake.requests[0].path).toBe(minutes ? "/v1/responses" : "/v1/messages");
+    expect(count("aiFallback")).toBe(fallbacks + (minutes ? 1 : 0));
     warn.mockRestore();
   });
 
@@ -109,6 +118,39 @@ describe("withBackup", () => {
     expect(count("aiFail")).toBe(fails + 1);
   });
 
+  it("gives the main provider 75 s of 150 s and the backup the rest", async () => {
+    const seen: number[] = [];
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const answer = await withBackup(
+      { ...args, timeout: 150_000 },
+      async (p, a) => {
+        seen.push(a.timeout);
+        if (p === "anthropic") throw Object.assign(new Error("overloaded"), { status: 529 });
+        return p;
+      },
+      env,
+    );
+    vi.restoreAllMocks();
+    expect(answer).toBe("openai");
+    expect(seen[0]).toBe(75_000);
+    expect(seen[1]).toBeGreaterThan(149_000);
+  });
+
+  it("asks a second account of the main provider with its own key and without the workspace", async () => {
+    Object.assign(env, {
+      ANTHROPIC_WORKSPACE_ID: "ws-1",
+      MV_BACKUP_PROVIDER: "anthropic",
+      MV_BACKUP_API_KEY: "sk-ant-second-account",
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    fake.script({ status: 500, body: providerError("down") });
+    expect(await withBackup(args, call, env)).toBe("anthropic:はい。");
+    vi.restoreAllMocks();
+    const [, second] = fake.requests;
+    expect(`${second.headers["x-api-key"] ?? second.headers.authorization}`).toContain("sk-ant-second-account");
+    expect(second.headers["anthropic-workspace-id"]).toBeUndefined();
+  });
+
   it("lets the caller's abort win over every backup", async () => {
     const ac = new AbortController();
     const tried: string[] = [];
@@ -126,8 +168,11 @@ describe("withBackup", () => {
     expect(downUntil[0]).toBeUndefined();
   });
 
-  it("fails at once with 503 no_model without a provider or its key", async () => {
-    for (const e of [{}, { MV_PROVIDER: "openai" }, { MV_PROVIDER: "anthropic", MV_BACKUP_PROVIDER: "openai" }]) {
+  it("takes the local tool when no provider is named, and fails at once with 503 no_model without a key", async () => {
+    const tried: string[] = [];
+    expect(await withBackup(args, async (p) => tried.push(p), {})).toBe(1);
+    expect(tried).toEqual(["cli"]);
+    for (const e of [{ MV_PROVIDER: "openai" }, { MV_PROVIDER: "anthropic", MV_BACKUP_PROVIDER: "openai" }]) {
       await expect(withBackup(args, call, e)).rejects.toMatchObject({
         status: 503,
         message: NO_MODEL,
@@ -145,7 +190,63 @@ describe("withBackup", () => {
   });
 });
 
+describe("time-outs and rests", () => {
+  it.each([
+    [new Error("Request timed out."), true],
+    [new Error("TIMEOUT reached"), true],
+    [Object.assign(new Error("x"), { name: "AbortError" }), true],
+    [Object.assign(new Error("x"), { name: "TimeoutError" }), true],
+    [Object.assign(new Error("overloaded"), { status: 529 }), false],
+  ])("%s is a time-out: %s", async (e, timeout) => {
+    const run = asTimeout(() => Promise.reject(e));
+    if (timeout) await expect(run).rejects.toMatchObject({ status: 408, message: "timeout" });
+    else await expect(run).rejects.toBe(e);
+  });
+
+  it.each([
+    [401, "x", 15],
+    [403, "x", 15],
+    [429, "You exceeded your current QUOTA", 15],
+    [400, "spend_limit reached", 15],
+    [500, "x", 1],
+    [undefined, "socket hang up", 1],
+  ])("a %s (%s) rests %s minutes", (status, message, minutes) => {
+    expect(downFor(Object.assign(new Error(message), { status }))).toBe(minutes * 60_000);
+  });
+});
+
 describe("usage records", () => {
+  it("hands each record to the one sink and swallows its failure", () => {
+    const got: unknown[] = [];
+    setUsageSink((u) => got.push(u));
+    report("agent", "o1", { model: "m", input: 3 });
+    report("photo", null, { model: "p" });
+    expect(got).toEqual([
+      { task: "agent", org: "o1", model: "m", input: 3 },
+      { task: "photo", org: null, model: "p" },
+    ]);
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    setUsageSink(() => {
+      throw new Error("db down");
+    });
+    expect(() => report("agent", null, { model: "m" })).not.toThrow();
+    setUsageSink(null);
+    expect(() => report("agent", null, { model: "m" })).not.toThrow();
+    error.mockRestore();
+  });
+
+  it("keeps the hour's cache writes and the thinking tokens when reported", () => {
+    expect(
+      anthropicUsage("m", {
+        input_tokens: 1,
+        cache_creation_input_tokens: 4,
+        cache_creation: { ephemeral_1h_input_tokens: 4 },
+        output_tokens: 2,
+        output_tokens_details: { thinking_tokens: 1 },
+      }),
+    ).toEqual({ model: "m", input: 5, write: 4, write1h: 4, output: 2, reasoning: 1 });
+  });
+
   it("reads each provider's counts", () => {
     expect(
       anthropicUsage("m", {

@@ -30,9 +30,9 @@ export const TASKS: Readonly<Record<string, TaskDefault>> = Object.freeze({
 const KEY_OF: Readonly<Record<string, string>> = { anthropic: "ANTHROPIC_API_KEY", openai: "OPENAI_API_KEY" };
 const set = (v: string | undefined) => (typeof v === "string" && v.trim() !== "" ? v.trim() : undefined);
 
-/** The main provider as `MV_PROVIDER` names it; none when unset (the local tool runs only when named). */
-export function providerOf(env: Env): string | undefined {
-  return set(env.MV_PROVIDER)?.toLowerCase();
+/** The main provider as `MV_PROVIDER` names it; the local tool when unset. */
+export function providerOf(env: Env): string {
+  return set(env.MV_PROVIDER)?.toLowerCase() ?? "cli";
 }
 
 const defaultsOf = (provider: string | undefined) =>
@@ -53,6 +53,11 @@ export function toolRounds(env: Env): number {
   const n = Number(set(env.MV_TOOL_ROUNDS));
   return set(env.MV_TOOL_ROUNDS) && Number.isInteger(n) && n >= 0 ? n : 4;
 }
+
+/** The main provider and its two models, as the settings said when the server started. */
+export const PROVIDER: string = providerOf(process.env);
+export const MODEL: string = everyday(process.env);
+export const MODEL_HARD: string = stronger(process.env);
 
 /** The local tool's program. */
 export const claudeProgram = (env: Env): string => set(env.MV_CLAUDE) ?? "claude";
@@ -149,4 +154,18 @@ export function canDisableThinking(model: string, effort: string | undefined): b
   if (!/^claude-haiku-5-5(?:-\d{8})?$/.test(model)) return false;
   const e = claudeEffort(effort);
   return e === undefined || e === "low" || e === "medium" || e === "high";
+}
+
+/** The one JSON object in a model's text: from the first "{" to the last "}", or null when that is not one. */
+export function jsonIn(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== "string") return null;
+  const from = text.indexOf("{");
+  const to = text.lastIndexOf("}");
+  if (from < 0 || to < from) return null;
+  try {
+    const v: unknown = JSON.parse(text.slice(from, to + 1));
+    return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
