@@ -134,7 +134,7 @@ export async function ask(system: string, user: UserPart, options: AskOptions = 
   try {
     const t: TryArgs = { model: r.model, maxOut: r.maxOut, timeout, signal: AbortSignal.any(signals) };
     if (r.effort) t.effort = r.effort;
-    return await one(providerOf(env) ?? "", t);
+    return await one(providerOf(env), t);
   } catch (e) {
     events.bump("aiFail");
     throw e;
