@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MEDS } from "../../src/aiTools/index.js";
 import { MCP_SYSTEM, cellUser, medicineNames, photoUser, readingPrompts, recheckUser } from "./readingPrompts.js";
 
 const TABLE = [
@@ -49,8 +50,8 @@ describe("the re-reading requests", () => {
 
 describe("the reading instructions", () => {
   const names = medicineNames([
-    { spoken: ["フロントライン", "ネクスガード", "ABC", "ノミ"] },
-    { spoken: ["フロントライン", "アポキル"] },
+    { say: ["フロントライン", "ネクスガード", "ABC", "ノミ"] },
+    { say: ["フロントライン", "アポキル"] },
     {},
   ]);
   const p = readingPrompts(names);
@@ -58,9 +59,15 @@ describe("the reading instructions", () => {
   it("carry the katakana medicine names of four or more letters, each once", () => {
     expect(names).toEqual(["フロントライン", "ネクスガード", "アポキル"]);
     expect(p.PHOTO_SYSTEM).toContain("フロントライン、ネクスガード、アポキル");
-    expect(
-      medicineNames([{ spoken: Array.from({ length: 130 }, (_, i) => "アイウエ" + "ア".repeat(i)) }]),
-    ).toHaveLength(120);
+    expect(medicineNames([{ say: Array.from({ length: 130 }, (_, i) => "アイウエ" + "ア".repeat(i)) }])).toHaveLength(
+      120,
+    );
+  });
+
+  it("take the kennel glossary's first 120 spoken names, ending with ポビドンヨード", () => {
+    const fromGlossary = medicineNames(MEDS);
+    expect(fromGlossary).toHaveLength(120);
+    expect(fromGlossary.at(-1)).toBe("ポビドンヨード");
   });
 
   it("build the PDF, row and cell texts on the photo text, the PDF rules last", () => {

@@ -1,12 +1,12 @@
 // The instructions for reading a photographed or scanned ledger page, and for asking an outside service's
 // MCP server. The medicine names come from the glossary, passed in once at start.
 
-const KATAKANA_NAME = /^[ァ-ヶー]{4,}$/;
+const KATAKANA_NAME = /^[ァ-ヴー]{4,}$/;
 
 /** Katakana spoken names of the glossary's medicines, each once in glossary order, the first 120. */
-export function medicineNames(glossary: readonly { spoken?: readonly string[] }[]): string[] {
+export function medicineNames(glossary: readonly { say?: readonly string[] }[]): string[] {
   const names = new Set<string>();
-  for (const med of glossary) for (const s of med.spoken ?? []) if (KATAKANA_NAME.test(s)) names.add(s);
+  for (const med of glossary) for (const s of med.say ?? []) if (KATAKANA_NAME.test(s)) names.add(s);
   return [...names].slice(0, 120);
 }
 
