@@ -34,3 +34,5 @@ export * from "./promptTexts.js";
 export * from "./promptParts.js";
 export * from "./now.js";
 export * from "./invite.js";
+export * from "./receiptChecks.js";
+export * from "./followUps.js";

@@ -1,14 +1,15 @@
-// Stand-ins for the manager's remarks after a write and its draft warnings, which belong to the manager's
-// own rules. Each does the least that is true without them.
+// The manager's remarks after a write and the warnings of its drafts, as the store's parts reach them.
+import type { Action, State } from "../ledger/index.js";
+import { followUps, receiptWarnings } from "../manager/index.js";
 import type { FollowUp } from "./links.js";
 
 export function makeLater() {
   return {
-    followUps(): FollowUp[] {
-      return [];
+    followUps(before: State, lines: readonly Action[], src: string): FollowUp[] {
+      return followUps(before, lines, src);
     },
-    receiptWarnings(): string[] {
-      return [];
+    receiptWarnings(state: State, actions: readonly Action[]): string[] {
+      return receiptWarnings(state, actions);
     },
   };
 }
