@@ -36,3 +36,4 @@ export * from "./now.js";
 export * from "./invite.js";
 export * from "./receiptChecks.js";
 export * from "./followUps.js";
+export * from "./turnAsks.js";

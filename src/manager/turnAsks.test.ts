@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { asksDateOnly, asksHeat, asksWeightDifference, booksQuestion, defaultViewOf } from "./index.js";
+
+describe("the message's side questions", () => {
+  it.each([
+    ["@freee 今月の売上は？", "今月の売上は？"],
+    ["＠freee会計 未入金は", "未入金は"],
+    ["  @FREEE 会計", ""],
+    ["@freee", ""],
+    ["freee で今月の売上を見たい", undefined],
+    ["売上は @freee で", undefined],
+  ])("%s", (message, question) => {
+    expect(booksQuestion(message)).toBe(question);
+  });
+
+  it("finds the heat index and weight differences", () => {
+    expect(asksHeat("今日は暑いね")).toBe(true);
+    expect(asksHeat("＠暑さ指数")).toBe(true);
+    expect(asksHeat("今日は寒いね")).toBe(false);
+    expect(asksWeightDifference("ハナとユキの体重の差は何kg？")).toBe(true);
+    expect(asksWeightDifference("How much heavier is Hana?")).toBe(true);
+    expect(asksWeightDifference("体重の差を教えて")).toBe(false);
+  });
+});
+
+describe("asksDateOnly", () => {
+  it.each([
+    ["次のワクチンはいつ？日付だけ教えて", true],
+    ["出産予定日を年月日のみで答えて", true],
+    ["交配日。日付だけ", true],
+    ["只要日期", true],
+    ["When is it due? Give me only the date.", true],
+    ["answer the date only", true],
+    ["date only!", true],
+    ["日付だけでなく理由も", false],
+    ["次のワクチンはいつ？", false],
+  ])("%s", (message, only) => {
+    expect(asksDateOnly(message)).toBe(only);
+  });
+});
+
+describe("defaultViewOf", () => {
+  it.each<[string, boolean, string | undefined]>([
+    ["今月の収支は？", true, "money"],
+    ["今月の収支は？", false, undefined],
+    ["売上", true, "money"],
+    ["今月の売上を教えて", true, "money"],
+    ["今週の予定は？", true, "schedule"],
+    ["今日やること", false, "schedule"],
+    ["ヒート中の犬？", true, "heat"],
+    ["ヒート中の犬は？", true, undefined],
+    ["妊娠している子いる？", true, "heat"],
+    ["ハナの体重は？", true, undefined],
+  ])("%s (money right %s)", (message, money, view) => {
+    expect(defaultViewOf(message, money)).toBe(view);
+  });
+});

@@ -1,0 +1,61 @@
+// What a message to the manager asks for beyond its words: a side service named by an at sign, the heat
+// index, a weight difference, a bare date, and the money, plans or heat screens shown when nothing else is.
+
+const END = "[。！？?!.\\s]*$";
+
+/** A question to the accounting books: "@freee", optionally "会計", at the start, any letter case. */
+export const FREEE_TOKEN = /^\s*[@＠]freee(?:\s*会計)?/i;
+/** The adoption site's inbox. */
+export const PLUGIN_TOKEN = /^\s*[@＠]Lumiho/;
+/** The heat index, asked by its token. */
+export const HEAT_TOKEN = /^\s*[@＠]暑さ指数/;
+/** The kennel's Google spreadsheets. */
+export const SHEETS_TOKEN = /^\s*[@＠]Google ?スプレッドシート/i;
+
+const HEAT_WORDS = /暑さ指数|熱中症|WBGT|暑い|暑く/;
+
+/** The books question of a message, less its token, or none when the message is not one. */
+export function booksQuestion(message: string): string | undefined {
+  const hit = FREEE_TOKEN.exec(message);
+  return hit ? message.slice(hit[0].length).trim() : undefined;
+}
+
+export function asksHeat(message: string): boolean {
+  return HEAT_TOKEN.test(message) || HEAT_WORDS.test(message);
+}
+
+/** A difference of weights: 差 near a kilogram unit, or "how much heavier/lighter". */
+export function asksWeightDifference(message: string): boolean {
+  return (
+    /(?:差距|差|difference).{0,12}?(?:kg|ｋｇ|キロ)/i.test(message) || /how much.*?(?:heavier|lighter)/i.test(message)
+  );
+}
+
+const DATE_ONLY = [
+  new RegExp(`(?:日付|年月日)(?:だけ|のみ)(?:で(?:答え|回答)|を?(?:教え|答え|返し|表示)|${END})`),
+  /只(?:要|回答|给)日期/,
+  /\b(?:answer|give|show|return)(?: me)? (?:only the date|the date only)\b/i,
+  new RegExp(`^\\s*date only${END}`, "i"),
+];
+
+/** Whether the message wants the date alone. */
+export function asksDateOnly(message: string): boolean {
+  return DATE_ONLY.some((re) => re.test(message));
+}
+
+const MONEY_NEAR = /(?:今月|本月|当月|最近|直近).{0,8}?(?:収支|売上|経費|利益|お金|出入|账|收支|收入|支出)/;
+const MONEY_ALONE = new RegExp(
+  `^(?:今月の)?(?:収支|売上|利益|お金|收支)(?:は|を教えて?|どう|まとめて?|いくら|見せて|確認)?${END}`,
+);
+const PLANS_NEAR = /(?:今日|今週|これから|直近).{0,8}?(?:予定|スケジュール|やること)/;
+const PLANS_ALONE = new RegExp(`^(?:今日やること|今週の予定)は?${END}`);
+const HEAT_DOGS = new RegExp(`(?:ヒート|発情|妊娠|出産予定).{0,8}?(?:犬|子|一覧|状況|だれ|誰|いる)${END}`);
+
+/** The screen shown for a question that brought nothing to show: money, plans or dogs in heat. */
+export function defaultViewOf(message: string, money: boolean): "money" | "schedule" | "heat" | undefined {
+  const m = message.trim();
+  if (money && (MONEY_NEAR.test(m) || MONEY_ALONE.test(m))) return "money";
+  if (PLANS_NEAR.test(m) || PLANS_ALONE.test(m)) return "schedule";
+  if (HEAT_DOGS.test(m)) return "heat";
+  return undefined;
+}
