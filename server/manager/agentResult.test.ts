@@ -128,7 +128,7 @@ describe("envelopeToResult", () => {
     const web = await envelopeToResult(turn(env));
     expect(web.do).toEqual([{ run: "open", place: "dogs" }]);
     expect(web.choices?.map((c) => (c as Obj).action)).toEqual(["open", "run"]);
-    expect((web.choices?.[1] as Obj).payload).toEqual({ run: "demo" });
+    expect((web.choices as Obj[])[1].payload).toEqual({ run: "demo" });
 
     const phone = await envelopeToResult(turn(env, { phone: true }));
     expect(phone.do).toBeUndefined();
