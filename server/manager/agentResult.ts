@@ -197,6 +197,13 @@ function dropPromoted(answer: unknown, ids: ReadonlySet<string>): unknown {
   return { ...answer, blocks: clean(answer.blocks) };
 }
 
+/** The display words of an answer, card or view, one line each. */
+const wordsOf = (v: unknown, money: boolean): string[] =>
+  layoutWords(v, { money })
+    .split("\n")
+    .map((l) => l.trim())
+    .filter(Boolean);
+
 const CARD_KIND_NAMES = new Set(KINDS.map((k) => k.kind));
 
 /** The checked result of one manager turn from the model's text. */
@@ -306,8 +313,7 @@ export async function envelopeToResult(turn: ResultTurn): Promise<AgentResult> {
       v.group === undefined
     )
       cardKinds++;
-    if (isObj(v) && !isQueryView(v) && !(namesMoney(v) && !turn.money))
-      lostWords.push(...layoutWords(v, { money: turn.money }));
+    if (isObj(v) && !isQueryView(v) && !(namesMoney(v) && !turn.money)) lostWords.push(...wordsOf(v, turn.money));
   });
   const left = captured.filter((c) => c !== undefined && c !== null);
   const lost = nothing - promoted.length;
@@ -326,9 +332,9 @@ export async function envelopeToResult(turn: ResultTurn): Promise<AgentResult> {
   let reply = text(env.reply);
   const kept: string[] = [];
   if (turn.layout && env.answer !== undefined && !moneyLayout) {
-    const drawn = new Set(layoutWords(composed.answer, { money: turn.money }));
+    const drawn = new Set(wordsOf(composed.answer, turn.money));
     const said = new Set(reply.split("\n").map((l) => l.trim()));
-    kept.push(...layoutWords(env.answer, { money: turn.money }).filter((l) => !drawn.has(l) && !said.has(l)));
+    kept.push(...wordsOf(env.answer, turn.money).filter((l) => !drawn.has(l) && !said.has(l)));
   }
   kept.push(...lostWords);
   if (turn.cards) {
@@ -337,7 +343,7 @@ export async function envelopeToResult(turn: ResultTurn): Promise<AgentResult> {
   }
   if (kept.length) reply += "\n\n" + kept.join("\n");
   const notice = text(composed.layoutNotice);
-  const wordsLeft = layoutWords(answer, { money: turn.money }).length > 0;
+  const wordsLeft = wordsOf(answer, turn.money).length > 0;
   if (notice && !(promoted.length && !wordsLeft)) reply += "\n\n" + notice;
   turn.remaining();
 

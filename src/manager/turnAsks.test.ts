@@ -1,22 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { asksDateOnly, asksHeat, asksWeightDifference, booksQuestion, defaultViewOf } from "./index.js";
+import { asksDateOnly, asksWeightDifference, defaultViewOf } from "./index.js";
 
-describe("the message's side questions", () => {
-  it.each([
-    ["@freee 今月の売上は？", "今月の売上は？"],
-    ["＠freee会計 未入金は", "未入金は"],
-    ["  @FREEE 会計", ""],
-    ["@freee", ""],
-    ["freee で今月の売上を見たい", undefined],
-    ["売上は @freee で", undefined],
-  ])("%s", (message, question) => {
-    expect(booksQuestion(message)).toBe(question);
-  });
-
-  it("finds the heat index and weight differences", () => {
-    expect(asksHeat("今日は暑いね")).toBe(true);
-    expect(asksHeat("＠暑さ指数")).toBe(true);
-    expect(asksHeat("今日は寒いね")).toBe(false);
+describe("asksWeightDifference", () => {
+  it("finds a difference of weights", () => {
     expect(asksWeightDifference("ハナとユキの体重の差は何kg？")).toBe(true);
     expect(asksWeightDifference("How much heavier is Hana?")).toBe(true);
     expect(asksWeightDifference("体重の差を教えて")).toBe(false);

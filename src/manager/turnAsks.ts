@@ -1,28 +1,7 @@
-// What a message to the manager asks for beyond its words: a side service named by an at sign, the heat
-// index, a weight difference, a bare date, and the money, plans or heat screens shown when nothing else is.
+// What a message to the manager asks for beyond its words: a weight difference, a bare date, and the
+// money, plans or heat screens shown when nothing else is.
 
 const END = "[。！？?!.\\s]*$";
-
-/** A question to the accounting books: "@freee", optionally "会計", at the start, any letter case. */
-export const FREEE_TOKEN = /^\s*[@＠]freee(?:\s*会計)?/i;
-/** The adoption site's inbox. */
-export const PLUGIN_TOKEN = /^\s*[@＠]Lumiho/;
-/** The heat index, asked by its token. */
-export const HEAT_TOKEN = /^\s*[@＠]暑さ指数/;
-/** The kennel's Google spreadsheets. */
-export const SHEETS_TOKEN = /^\s*[@＠]Google ?スプレッドシート/i;
-
-const HEAT_WORDS = /暑さ指数|熱中症|WBGT|暑い|暑く/;
-
-/** The books question of a message, less its token, or none when the message is not one. */
-export function booksQuestion(message: string): string | undefined {
-  const hit = FREEE_TOKEN.exec(message);
-  return hit ? message.slice(hit[0].length).trim() : undefined;
-}
-
-export function asksHeat(message: string): boolean {
-  return HEAT_TOKEN.test(message) || HEAT_WORDS.test(message);
-}
 
 /** A difference of weights: 差 near a kilogram unit, or "how much heavier/lighter". */
 export function asksWeightDifference(message: string): boolean {
