@@ -37,3 +37,4 @@ export * from "./ledgerCells.js";
 export * from "./cage.js";
 export * from "./bookChecks.js";
 export * from "./dealSteps.js";
+export * from "./autofill.js";
