@@ -1,15 +1,9 @@
 // Cells a fill of a microchip draft brings back are written only where the draft is still empty, so what a
 // person typed is never overwritten; the draft must then be compared with the papers again.
+import type { AutofillResult } from "./chipAutofill.js";
 import type { Filing, FilingRow } from "./filing.js";
 
-/** The fill of a draft: common cells of the first row, cells per dog, the new owner's cells, by index. */
-export interface AutofillPatch {
-  common?: Readonly<Record<string, string>>;
-  rows?: Readonly<Record<string, Readonly<Record<string, string>>>>;
-  transfer?: Readonly<Record<string, string>>;
-  filled?: string[];
-  questions?: string[];
-}
+type AutofillPatch = Partial<Pick<AutofillResult, "common" | "rows" | "transfer">>;
 
 function fillCells(cells: readonly unknown[], fill: Readonly<Record<string, string>> | undefined): string[] {
   const out = cells.map((c) => (typeof c === "string" ? c : ""));
@@ -23,9 +17,9 @@ function fillCells(cells: readonly unknown[], fill: Readonly<Record<string, stri
 
 /** The draft with only its still-empty cells filled and its checked mark cleared. */
 export function applyAutofill(draft: Filing, patch: AutofillPatch): Filing {
-  const rows = (draft.rows ?? []).map((row: FilingRow, i) => {
-    let cells = Array.isArray(row.cells) ? row.cells : [];
-    if (i === 0) cells = fillCells(cells, patch.common);
+  // The common cells are the kennel's own: every row carries them.
+  const rows = (draft.rows ?? []).map((row: FilingRow) => {
+    let cells = fillCells(Array.isArray(row.cells) ? row.cells : [], patch.common);
     const own = row.dogId ? patch.rows?.[row.dogId] : undefined;
     cells = fillCells(cells, own);
     return { ...row, cells };
