@@ -19,22 +19,14 @@ import {
   readAgentOutput,
 } from "../../src/manager/index.js";
 
+import { CERT_KINDS } from "../ops/certs.js";
+
 type Obj = Record<string, unknown>;
 type Maybe<T> = T | Promise<T>;
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const blank = (v: unknown) => typeof v !== "string" || !v.trim();
-
-/** The certificate kinds a file handed to the manager may be kept as. */
-export const CERT_KINDS: Readonly<Record<string, string>> = Object.freeze({
-  vaccine: "ワクチン証明書",
-  checkup: "健康診断書",
-  birth: "出生証明書",
-  p4: "黄体ホルモン検査",
-  cesarean: "帝王切開の診断書",
-  mating: "交配証明書",
-});
 
 export const NO_ENVELOPE = "回答の形式を確認できませんでした。記入票は作っていません。";
 export const NO_ENVELOPE_MEMORY = "覚えた内容がある場合は下に表示します。";
