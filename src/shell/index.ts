@@ -6,6 +6,7 @@ export { BrandIcon, ProviderButtons, SignupTicketScreen, oauthStartUrl } from ".
 export { loadAppleSdk, signInWithApple } from "./auth/apple.js";
 export { enterApp } from "./auth/flags.js";
 export { AccessDenied, BootScreen } from "./boot.js";
+export * from "./chat/index.js";
 export { designSwitch, switchToNext } from "./designSwitch.js";
 export { prefersReducedMotion, useNarrowScreen } from "./env.js";
 export { SessionGate } from "./gate.js";

@@ -1,10 +1,13 @@
 // The bare main layout: the view area that holds the router's current view, and the person's card with
 // its menu (settings sections, the dark switch and sign-out). The page's window events reach the router here.
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useAccount, useEscape, useFields, useStore, useSyncStatus } from "./hooks.js";
 import { Icon, SkeletonPage } from "./kit.js";
 import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { useDark, toggleDark } from "./theme.js";
+
+// The chat is its own chunk: the signed-out first load never carries it.
+const ChatView = lazy(() => import("./chat/chatView.js"));
 
 export const ROLE_LABEL: Record<string, string> = { owner: "オーナー", manager: "管理者", staff: "スタッフ" };
 export const SIGN_OUT_CONFIRM = "ログアウトしますか？この端末に残っている台帳の控えも消します。";
@@ -151,7 +154,13 @@ export function MainLayout() {
         <PersonCard />
       </header>
       <main className="view" data-view={route.view} data-id={route.id ?? ""}>
-        <SkeletonPage />
+        {route.view === "chat" ? (
+          <Suspense fallback={<SkeletonPage />}>
+            <ChatView thread={route.id || "main"} />
+          </Suspense>
+        ) : (
+          <SkeletonPage />
+        )}
       </main>
     </div>
   );

@@ -1,0 +1,334 @@
+// The field under a conversation: words up to 3,000 characters, up to five files uploaded while the words
+// are still typed, a chosen plug-in's prefix, and dictation through the desktop app or the browser.
+import { useEffect, useRef, useState } from "react";
+import type { Store } from "../../store/index.js";
+import { useStore } from "../hooks.js";
+import { Icon } from "../kit.js";
+
+export const MAX_FILES = 5;
+export const TOO_MANY = "一度に付けられるのは5つまでです";
+export const STILL_SENDING = "ファイルを送っています。少し待ってから送信してください";
+export const NO_SPEECH = "このブラウザは音声入力に対応していません（Chrome / Safari で使えます）";
+export const WINDOWS_SPEECH = "Windows の音声入力を使ってください：入力欄を押してから Windows キー + H";
+export const NOT_SENT = "ファイルを送れませんでした";
+export const PLUGIN_PREFIX = {
+  lumi: "@Lumiho",
+  sheets: "@Google スプレッドシート",
+  heat: "@暑さ指数",
+  freee: "@freee",
+} as const;
+export type Plugin = keyof typeof PLUGIN_PREFIX;
+
+export interface Uploaded {
+  id: string;
+  name: string;
+  kind: string;
+  pages?: number;
+}
+interface Attachment {
+  key: string;
+  name: string;
+  preview?: string;
+  file: File;
+  att?: Uploaded;
+}
+
+const isHeic = (f: File) => /heic|heif/i.test(f.type) || /\.(heic|heif)$/i.test(f.name);
+
+/** One file handed to the manager: a HEIC picture goes as a JPEG first. */
+export async function uploadAttachment(store: Store, file: File): Promise<Uploaded> {
+  let body: Blob = file;
+  let name = file.name;
+  if (isHeic(file)) {
+    body = await store.toJpeg(file, 4096, 0.9);
+    name = name.replace(/\.[^.]*$/, "") + ".jpg";
+  }
+  let res: Response;
+  try {
+    res = await store.deps.fetch(store.withKennel("/api/agent/files?name=" + encodeURIComponent(name)), {
+      method: "POST",
+      headers: { "content-type": body.type || "application/octet-stream" },
+      body,
+      credentials: "same-origin",
+    });
+  } catch {
+    throw new Error(NOT_SENT);
+  }
+  const data = (await res.json().catch(() => null)) as Record<string, unknown> | null;
+  if (!res.ok || typeof data?.id !== "string")
+    throw new Error(typeof data?.error === "string" && data.error ? data.error : NOT_SENT);
+  return data as unknown as Uploaded;
+}
+
+type Pending = { plugin: Plugin | null; text: string };
+let asked: Pending | null = null;
+const askListeners = new Set<() => void>();
+
+/** Another screen's request for the chat: the composer takes the words and the plug-in; nothing is sent. */
+export function askInChat(plugin: Plugin | null, text: string): void {
+  asked = { plugin, text };
+  window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat" } }));
+  for (const f of askListeners) f();
+}
+
+interface Dictation {
+  start(hints: string[]): Promise<{ ok?: boolean; error?: string }>;
+  stop(): void;
+  on(cb: (e: { type: string; text?: string; message?: string }) => void): () => void;
+}
+type Bridge = { dictation?: Dictation; platform?: string };
+
+export function Composer(p: {
+  thread: string;
+  focusDogId?: string;
+  draft?: string;
+  onDraftUsed?: () => void;
+  placeholder?: string;
+}) {
+  const store = useStore();
+  const [text, setText] = useState("");
+  const [files, setFiles] = useState<Attachment[]>([]);
+  const [plugin, setPlugin] = useState<Plugin | null>(null);
+  const [dictating, setDictating] = useState(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const picker = useRef<HTMLInputElement>(null);
+  const recognizer = useRef<{ stop(): void } | null>(null);
+  const listening = useRef<(() => void) | null>(null);
+  const later = (f: () => void) =>
+    typeof requestAnimationFrame === "function" ? requestAnimationFrame(f) : setTimeout(f);
+
+  useEffect(() => {
+    if (p.draft === undefined) return;
+    setText(p.draft);
+    p.onDraftUsed?.();
+  }, [p.draft, p.onDraftUsed]);
+
+  useEffect(() => {
+    const take = () => {
+      if (!asked) return;
+      setText(asked.text);
+      if (asked.plugin) setPlugin(asked.plugin);
+      asked = null;
+    };
+    take();
+    askListeners.add(take);
+    return () => {
+      askListeners.delete(take);
+    };
+  }, []);
+
+  useEffect(() => () => listening.current?.(), []);
+
+  function attach(list: readonly File[]) {
+    if (!list.length) return;
+    const free = MAX_FILES - files.length;
+    if (free <= 0) {
+      store.toast(TOO_MANY);
+      return;
+    }
+    if (list.length > free) store.toast(`${TOO_MANY}（${free}つ付けました）`);
+    const added = list.slice(0, free).map((file) => ({
+      key: Math.random().toString(36).slice(2),
+      name: file.name,
+      file,
+      ...(file.type.startsWith("image/") && !isHeic(file) && typeof URL.createObjectURL === "function"
+        ? { preview: URL.createObjectURL(file) }
+        : {}),
+    }));
+    setFiles((f) => [...f, ...added]);
+    for (const a of added)
+      uploadAttachment(store, a.file).then(
+        (att) => setFiles((f) => f.map((x) => (x.key === a.key ? { ...x, att } : x))),
+        (e: unknown) => {
+          store.toast(`${a.name}：${e instanceof Error ? e.message : NOT_SENT}`);
+          setFiles((f) => f.filter((x) => x.key !== a.key));
+        },
+      );
+    later(() => field.current?.focus());
+  }
+
+  function release(list: readonly Attachment[]) {
+    for (const a of list) if (a.preview) URL.revokeObjectURL(a.preview);
+  }
+
+  function send() {
+    if (text.trim().length > 3_000) {
+      store.toast("一度に送れるのは3000文字までです。分けて送ってください");
+      return;
+    }
+    if (files.some((f) => !f.att)) {
+      store.toast(STILL_SENDING);
+      return;
+    }
+    const done = files.filter((f) => f.att).map((f) => f.att as Uploaded);
+    if (done.length) {
+      void store.send(text, { thread: p.thread, focusDogId: p.focusDogId, files: done });
+      setText("");
+      release(files);
+      setFiles([]);
+      return;
+    }
+    if (!text.trim()) return;
+    const prefix = plugin ? PLUGIN_PREFIX[plugin] : "";
+    const message = prefix && !text.includes(prefix) ? prefix + " " + text : text;
+    if (!store.fitsMessage(message)) return;
+    void store.send(message, { thread: p.thread, focusDogId: p.focusDogId });
+    setText("");
+  }
+
+  function dictate() {
+    const w = window as unknown as {
+      mvDesktop?: Bridge;
+      SpeechRecognition?: unknown;
+      webkitSpeechRecognition?: unknown;
+    };
+    const bridge = w.mvDesktop;
+    const d = bridge?.dictation;
+    if (d) {
+      if (dictating) {
+        d.stop();
+        return;
+      }
+      const base = text && !/\s$/.test(text) ? text + " " : text;
+      const stopListening = () => {
+        listening.current?.();
+        listening.current = null;
+      };
+      listening.current = d.on((e) => {
+        if (e.type === "partial" || e.type === "final") setText(base + (e.text ?? ""));
+        else if (e.type === "error") store.toast(e.message || "音声入力でエラーが起きました");
+        else if (e.type === "end") {
+          setDictating(false);
+          stopListening();
+          later(() => field.current?.focus());
+        }
+      });
+      const names = store
+        .fields()
+        .state.dogs.filter((x) => x.alive !== false)
+        .map((x) => x.name);
+      d.start(names).then((r) => {
+        if (r?.ok) return;
+        store.toast(r?.error || "音声入力を始められませんでした");
+        stopListening();
+        setDictating(false);
+      });
+      setDictating(true);
+      return;
+    }
+    if (bridge?.platform === "win32") {
+      field.current?.focus();
+      store.toast(WINDOWS_SPEECH);
+      return;
+    }
+    const Speech = (w.SpeechRecognition ?? w.webkitSpeechRecognition) as
+      | (new () => {
+          lang: string;
+          interimResults: boolean;
+          continuous: boolean;
+          onresult: ((e: { results: ArrayLike<ArrayLike<{ transcript: string }>> }) => void) | null;
+          onend: (() => void) | null;
+          start(): void;
+          stop(): void;
+        })
+      | undefined;
+    if (!Speech) {
+      window.alert(NO_SPEECH);
+      return;
+    }
+    if (dictating) {
+      recognizer.current?.stop();
+      return;
+    }
+    const r = new Speech();
+    r.lang = "ja-JP";
+    r.interimResults = true;
+    r.continuous = true;
+    const base = text;
+    r.onresult = (e) => setText(base + Array.from(e.results, (x) => x[0]?.transcript ?? "").join(""));
+    r.onend = () => setDictating(false);
+    recognizer.current = r;
+    r.start();
+    setDictating(true);
+  }
+
+  return (
+    <div className="composer">
+      {plugin && (
+        <span className="chip plugin-chip">
+          {PLUGIN_PREFIX[plugin]}
+          <button type="button" aria-label="プラグインを外す" onClick={() => setPlugin(null)}>
+            <Icon name="x" size={12} />
+          </button>
+        </span>
+      )}
+      {files.length > 0 && (
+        <ul className="attachments">
+          {files.map((f) => (
+            <li key={f.key} className={f.att ? undefined : "uploading"}>
+              {f.preview ? <img src={f.preview} alt="" /> : <Icon name="upload" size={14} />}
+              {f.name}
+              <button
+                type="button"
+                aria-label={f.name + "を外す"}
+                onClick={() => {
+                  release([f]);
+                  setFiles((l) => l.filter((x) => x.key !== f.key));
+                }}
+              >
+                <Icon name="x" size={12} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="composer-row">
+        <button
+          type="button"
+          className="icon-btn"
+          aria-label="ファイルを付ける"
+          onClick={() => picker.current?.click()}
+        >
+          <Icon name="upload" />
+        </button>
+        <input
+          ref={picker}
+          type="file"
+          multiple
+          hidden
+          aria-label="付けるファイル"
+          onChange={(e) => {
+            attach(Array.from(e.target.files ?? []));
+            e.target.value = "";
+          }}
+        />
+        <textarea
+          ref={field}
+          rows={1}
+          value={text}
+          aria-label="マネージャーへのメッセージ"
+          placeholder={p.placeholder ?? "マネージャーに話す・聞く"}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              send();
+            }
+          }}
+        />
+        <button
+          type="button"
+          className={"icon-btn" + (dictating ? " on" : "")}
+          aria-label={dictating ? "音声入力を止める" : "音声入力"}
+          aria-pressed={dictating}
+          onClick={dictate}
+        >
+          <Icon name="chat" />
+        </button>
+        <button type="button" className="icon-btn primary" aria-label="送る" onClick={send}>
+          <Icon name="send" />
+        </button>
+      </div>
+    </div>
+  );
+}
