@@ -9,6 +9,7 @@ import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
 import { BrandMark, DogFace, Icon } from "../kit.js";
 import { router } from "../router.js";
+import "./chat.css";
 import { Composer } from "./composer.js";
 import { ReceiptCard } from "./receiptCard.js";
 import { AnswerDocument, RichText } from "./richText.js";
