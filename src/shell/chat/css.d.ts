@@ -1,0 +1,2 @@
+// The page build takes style sheets as modules of their own.
+declare module "*.css";
