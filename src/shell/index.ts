@@ -12,6 +12,8 @@ export { prefersReducedMotion, useNarrowScreen } from "./env.js";
 export { SessionGate } from "./gate.js";
 export * from "./hooks.js";
 export * from "./kit.js";
+// Apart from the kit: a dog's face reads the breeding rules, which the signed-out page must not load.
+export { DogFace, GrowField, oneLine, useDeferred } from "./kitFields.js";
 export { MainLayout, ROLE_LABEL } from "./layout.js";
 export { Root } from "./root.js";
 export {

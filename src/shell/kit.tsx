@@ -207,5 +207,3 @@ export function applyFonts(body: string, head: string, scale: number): void {
   if (scale > 1.05) document.documentElement.dataset.scale = "big";
   else delete document.documentElement.dataset.scale;
 }
-
-export { DogFace, GrowField, oneLine, useDeferred } from "./kitFields.js";

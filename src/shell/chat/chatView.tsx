@@ -7,7 +7,8 @@ import { type Msg, type Receipt, type State, whenLabel } from "../../ledger/inde
 import { choicesFromAsk, sharedThread } from "../../manager/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
-import { BrandMark, DogFace, Icon } from "../kit.js";
+import { BrandMark, Icon } from "../kit.js";
+import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
 import "./chat.css";
 import { Composer } from "./composer.js";
