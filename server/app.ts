@@ -314,7 +314,8 @@ export function createApp(opts: AppOptions): App {
     kicked: auth.KICKED,
     record: ops.record,
     browserBlocked: (req, url) => browserBlocked(req, url, env),
-    staticFile: opts.dist && opts.dist !== DIST ? makeStatic(opts.dist) : staticFile,
+    staticFile:
+      (opts.dist && opts.dist !== DIST) || opts.env ? makeStatic(opts.dist ?? DIST, undefined, env) : staticFile,
     apiV1,
     inbound: inbound.serve,
     welcome: welcome.serve,

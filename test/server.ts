@@ -3,7 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type App, createApp } from "../server/app.js";
 import type { Db } from "../server/core/db.js";
-import { openTestDb } from "./db.js";
+import { openTestDb, TEST_ENV } from "./db.js";
 
 export interface TestServer {
   url: string;
@@ -15,13 +15,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(opts: { dist?: string; db?: Db } = {}): Promise<TestServer> {
+/** `env`, when given, holds the settings (over the test key) in place of the process environment. */
+export async function startTestServer(
+  opts: { dist?: string; db?: Db; env?: Record<string, string> } = {},
+): Promise<TestServer> {
   const db = opts.db ?? (await openTestDb("pglite"));
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
-  const app = createApp({ db, publicUrl: url, dist: opts.dist });
+  const app = createApp({ db, publicUrl: url, dist: opts.dist, env: opts.env && { ...TEST_ENV, ...opts.env } });
   server.on("request", app);
   return {
     url,

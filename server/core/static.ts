@@ -63,12 +63,12 @@ interface Entry {
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The page policy, allowing exactly the page's own inline scripts by their hash. */
-function pageCsp(html: string): string {
+function pageCsp(html: string, env: NodeJS.ProcessEnv): string {
   const hashes: string[] = [];
   for (const m of html.matchAll(INLINE_SCRIPT)) {
     if (m[1].trim()) hashes.push(createHash("sha256").update(m[1], "utf8").digest("base64"));
   }
-  return cspFor(hashes);
+  return cspFor(hashes, env);
 }
 
 export type StaticFile = (
@@ -78,8 +78,12 @@ export type StaticFile = (
   opts?: { account?: boolean },
 ) => Promise<void>;
 
-/** A server of one build folder with its own cache (the app uses `DIST`; tests their own). */
-export function makeStatic(dist = DIST, max = STATIC_CACHE_MAX): StaticFile & { cache: Map<string, Entry> } {
+/** A server of one build folder with its own cache (the app uses `DIST`; tests their own); `env` holds the policy's origins. */
+export function makeStatic(
+  dist = DIST,
+  max = STATIC_CACHE_MAX,
+  env: NodeJS.ProcessEnv = process.env,
+): StaticFile & { cache: Map<string, Entry> } {
   const root = resolve(dist);
   const cache = new Map<string, Entry>();
 
@@ -125,7 +129,7 @@ export function makeStatic(dist = DIST, max = STATIC_CACHE_MAX): StaticFile & { 
             bytes = Buffer.from(text, "utf8");
           }
         }
-        csp = pageCsp(text);
+        csp = pageCsp(text, env);
       }
       entry = { bytes, mtime, etag: `W/"${bytes.length.toString(36)}-${Math.floor(mtime).toString(36)}"`, csp };
       cache.delete(key);

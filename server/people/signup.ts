@@ -38,6 +38,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
       minutes: CODE_MINUTES,
       sms: sms.configured,
       turnstile: guard.siteKey,
+      turnstileScript: guard.script,
     }),
 
     "POST /api/auth/check": async ({ req, ip }) => {

@@ -65,6 +65,12 @@ export function turnstileSiteKey(env: Env = process.env): string | null {
   return widgetOn(env) ? env.TURNSTILE_SITE_KEY! : null;
 }
 
+/** The widget's script: Cloudflare's, or the stand-in's under the same base setting as the verification. */
+export function turnstileScript(env: Env = process.env): string | null {
+  if (!widgetOn(env)) return null;
+  return (env.MV_TURNSTILE_URL || TURNSTILE_URL).replace(/\/+$/, "") + "/turnstile/v0/api.js?render=explicit";
+}
+
 export function turnstileHosts(publicUrl: string | undefined, env: Env = process.env): string[] {
   const hosts = [new URL(MAIL_APP).hostname];
   try {
@@ -188,5 +194,13 @@ export function makeSignupGuard({
     if (isDisposable(email, list)) block("disposable", 400, DISPOSABLE);
   }
 
-  return { whoIs, mailOk, count, routes: attest.routes, PUBLIC: attest.PUBLIC, siteKey: turnstileSiteKey(env) };
+  return {
+    whoIs,
+    mailOk,
+    count,
+    routes: attest.routes,
+    PUBLIC: attest.PUBLIC,
+    siteKey: turnstileSiteKey(env),
+    script: turnstileScript(env),
+  };
 }

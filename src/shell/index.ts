@@ -16,6 +16,7 @@ export * from "./kit.js";
 export { DogFace, GrowField, oneLine, useDeferred } from "./kitFields.js";
 export { MainLayout, ROLE_LABEL } from "./layout.js";
 export { Root } from "./root.js";
+export { type ClientAction, setClientRunner } from "./runner.js";
 export {
   isSettingsLike,
   makeRouter,

@@ -1,5 +1,5 @@
 // The small pieces every screen of this design shares: icons, the product mark, switches, segmented
-// controls, list paging, the empty note and the loading skeleton.
+// controls, the dog's name, list paging, the empty note and the loading skeleton.
 import { type ReactNode, useEffect, useState } from "react";
 
 const ICONS: Record<string, string> = {
@@ -90,6 +90,31 @@ export const STATUS_CHOICES = ["normal", "heat", "pregnant", "watch", "ship", "p
 export function StatusChip({ status }: { status: string }) {
   const cls = status === "normal" || status === "puppy" ? "ok" : status;
   return <span className={"chip " + cls}>{STATUS_JA[status] ?? status}</span>;
+}
+
+/**
+ * A dog's name as a heading. A long name breaks only after a "・", and the "・" stays with the character
+ * before it, so no line starts with one.
+ */
+export function DogName({ name, className }: { name: string; className?: string }) {
+  const size = name.length > 14 ? " long" : name.length > 8 ? " mid" : "";
+  const parts = name.split("・");
+  const last = parts.length - 1;
+  return (
+    <h2 className={"dog-name" + size + (className ? " " + className : "")}>
+      {parts.map((part, i) =>
+        i === last ? (
+          <span key={i}>{part}</span>
+        ) : (
+          <span key={i}>
+            {part.slice(0, -1)}
+            <span className="nobr">{part.slice(-1) + "・"}</span>
+            <wbr />
+          </span>
+        ),
+      )}
+    </h2>
+  );
 }
 
 export function Switch(p: { on: boolean; onChange: (on: boolean) => void; label: string; disabled?: boolean }) {

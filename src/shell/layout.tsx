@@ -1,9 +1,11 @@
 // The bare main layout: the view area that holds the router's current view, and the person's card with
 // its menu (settings sections, the dark switch and sign-out). The page's window events reach the router here.
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useAccount, useEscape, useFields, useStore, useSyncStatus } from "./hooks.js";
+import { Onboarding } from "./intro.js";
 import { Icon, SkeletonPage } from "./kit.js";
 import { type Router, router, sameRoute, useRoute } from "./router.js";
+import { passClientAction } from "./runner.js";
 import { useDark, toggleDark } from "./theme.js";
 
 // The chat is its own chunk: the signed-out first load never carries it.
@@ -91,8 +93,8 @@ function PersonCard() {
   );
 }
 
-/** The window events other parts send to open a view. */
-function useWindowEvents() {
+/** The window events other parts send to open a view, run a client action or replay the intro. */
+function useWindowEvents(onGuide: () => void) {
   useEffect(() => {
     const r = router();
     const go = (e: Event) => {
@@ -105,17 +107,22 @@ function useWindowEvents() {
       else if (d === "fwd") r.forward();
     };
     const chat = () => r.navigate("chat");
+    const run = (e: Event) => void passClientAction((e as CustomEvent).detail);
+    addEventListener("mv:run", run);
+    addEventListener("mv:guide", onGuide);
     addEventListener("mv:go", go);
     addEventListener("mv:nav", nav);
     addEventListener("mv:new-thread", chat);
     addEventListener("mv:open-thread", chat);
     return () => {
+      removeEventListener("mv:run", run);
+      removeEventListener("mv:guide", onGuide);
       removeEventListener("mv:go", go);
       removeEventListener("mv:nav", nav);
       removeEventListener("mv:new-thread", chat);
       removeEventListener("mv:open-thread", chat);
     };
-  }, []);
+  }, [onGuide]);
 }
 
 /** The views a kennel may open on. */
@@ -141,7 +148,9 @@ export function useStartView(r: Router = router()): void {
 export function MainLayout() {
   const route = useRoute();
   const store = useStore();
-  useWindowEvents();
+  const [guide, setGuide] = useState(false);
+  const showGuide = useCallback(() => setGuide(true), []);
+  useWindowEvents(showGuide);
   useStartView();
   useEffect(() => {
     const h = (store as unknown as { inPhoneApp?: () => boolean }).inPhoneApp?.();
@@ -162,6 +171,7 @@ export function MainLayout() {
           <SkeletonPage />
         )}
       </main>
+      {guide && <Onboarding replay onClose={() => setGuide(false)} />}
     </div>
   );
 }

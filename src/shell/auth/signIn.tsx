@@ -4,6 +4,7 @@ import { type FormEvent, useEffect, useState } from "react";
 import { useAuthApi } from "./context.js";
 import { enterApp, ONBOARDED, SETUP, setFlag } from "./flags.js";
 import { AuthField, AuthFrame, PasswordPair } from "./frame.js";
+import { CHECK_MISSING, HumanCheck } from "./humanCheck.js";
 import { inviteCodeOk, passwordError } from "./password.js";
 import { ProviderButtons } from "./providers.js";
 
@@ -32,6 +33,7 @@ interface Mail {
   minutes: number;
   sms: boolean;
   turnstile: string;
+  turnstileScript: string;
 }
 
 const BLANK: Form = {
@@ -72,7 +74,15 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
   const [f, setF] = useState<Form>(BLANK);
   const [mfa, setMfa] = useState<Mfa | null>(null);
   const [scheduled, setScheduled] = useState("");
-  const [mail, setMail] = useState<Mail>({ configured: false, minutes: 10, sms: false, turnstile: "" });
+  const [mail, setMail] = useState<Mail>({
+    configured: false,
+    minutes: 10,
+    sms: false,
+    turnstile: "",
+    turnstileScript: "",
+  });
+  const [human, setHuman] = useState("");
+  const [humanRound, setHumanRound] = useState(0);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const [note, setNote] = useState(() => {
@@ -86,11 +96,19 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
     client
       .api("/api/auth/mail")
       .then((m: any) =>
-        setMail({ configured: !!m.configured, minutes: m.minutes ?? 10, sms: !!m.sms, turnstile: m.turnstile ?? "" }),
+        setMail({
+          configured: !!m.configured,
+          minutes: m.minutes ?? 10,
+          sms: !!m.sms,
+          turnstile: typeof m.turnstile === "string" ? m.turnstile : "",
+          turnstileScript: typeof m.turnstileScript === "string" ? m.turnstileScript : "",
+        }),
       )
       .catch(() => {});
   }, [client]);
 
+  // The human check guards the mailed sign-up code only; without a site key nothing is shown or sent.
+  const checking = mail.configured && !!mail.turnstile && !!mail.turnstileScript;
   const put = (k: keyof Form) => (e: { target: { value: string } }) => setF((o) => ({ ...o, [k]: e.target.value }));
 
   function toMfa(a: any) {
@@ -138,7 +156,14 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
         const bad = signupError(f);
         if (bad) throw new Error(bad);
         if (mail.configured) {
-          await client.api("/api/auth/code", { email: f.email, purpose: "signup" });
+          if (checking && !human) throw new Error(CHECK_MISSING);
+          // A token counts once: whatever the answer, the widget is asked for a fresh one.
+          if (checking) setHumanRound((n) => n + 1);
+          await client.api("/api/auth/code", {
+            email: f.email,
+            purpose: "signup",
+            ...(checking ? { turnstile: human } : {}),
+          });
           setF((o) => ({ ...o, code: "" }));
           setMode("code");
           return;
@@ -258,6 +283,14 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
               onValue={(v) => setF((o) => ({ ...o, password: v }))}
               onConfirm={(v) => setF((o) => ({ ...o, password2: v }))}
             />
+            {checking && (
+              <HumanCheck
+                siteKey={mail.turnstile}
+                script={mail.turnstileScript}
+                round={humanRound}
+                onToken={setHuman}
+              />
+            )}
           </>
         )}
         {mode === "code" && (
