@@ -104,8 +104,10 @@ export function DogName({ name, className }: { name: string; className?: string 
     <h2 className={"dog-name" + size + (className ? " " + className : "")}>
       {parts.map((part, i) =>
         i === last ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one name never move
           <span key={i}>{part}</span>
         ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one name never move
           <span key={i}>
             {part.slice(0, -1)}
             <span className="nobr">{part.slice(-1) + "・"}</span>
