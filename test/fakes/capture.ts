@@ -14,13 +14,26 @@ export type Capture = {
   close: () => Promise<void>;
 };
 
-/** `answerOf`, when given, writes the body of each answer from what was posted (the status stays the chosen one). */
-export async function startCapture(okBody: string, answerOf?: (posted: Captured) => string): Promise<Capture> {
+/**
+ * `answerOf`, when given, writes the body of each answer from what was posted (the status stays the chosen one);
+ * `files` are answered to GET by their path, with their type, and not recorded.
+ */
+export async function startCapture(
+  okBody: string,
+  answerOf?: (posted: Captured) => string,
+  files: Record<string, { type: string; body: string }> = {},
+): Promise<Capture> {
   const posts: Captured[] = [];
   let status = 200;
   let reply = okBody;
   let hanging = false;
   const server = createServer((req, res) => {
+    const file = req.method === "GET" ? files[new URL(req.url ?? "/", "http://x").pathname] : undefined;
+    if (file) {
+      res.writeHead(200, { "content-type": file.type, "access-control-allow-origin": "*" });
+      res.end(file.body);
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {

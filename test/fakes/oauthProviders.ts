@@ -36,6 +36,28 @@ export async function startOAuthFake(clients: { google: string; line: string }) 
   const posts: { path: string; form: Record<string, string> }[] = [];
   let n = 0;
   let base = "";
+  // The person who agrees when a browser itself visits the authorisation address.
+  let visitor: FakePerson | null = null;
+
+  /** The person consents at the authorisation address: the callback's query (state and code). */
+  function consent(authUrl: string, person: FakePerson): { state: string; code: string; params: URLSearchParams } {
+    const u = new URL(authUrl);
+    const provider = u.pathname.startsWith("/google") ? "google" : "line";
+    const q = u.searchParams;
+    if (q.get("client_id") !== clients[provider] || q.get("code_challenge_method") !== "S256") {
+      throw new Error("the fake provider was sent a malformed start");
+    }
+    const code = `code${++n}`;
+    grants.set(code, {
+      provider,
+      clientId: q.get("client_id") as string,
+      redirect: q.get("redirect_uri") as string,
+      challenge: q.get("code_challenge") as string,
+      nonce: q.get("nonce") as string,
+      person,
+    });
+    return { state: q.get("state") as string, code, params: q };
+  }
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -43,6 +65,14 @@ export async function startOAuthFake(clients: { google: string; line: string }) 
     req.on("end", () => {
       const form = Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString("utf8")));
       const path = new URL(req.url ?? "/", base).pathname;
+      if (req.method === "GET" && (path === "/google/auth" || path === "/line/authorize") && visitor) {
+        const { state, code, params } = consent(base + (req.url ?? "/"), visitor);
+        const back = new URL(params.get("redirect_uri") ?? "");
+        back.search = new URLSearchParams({ state, code }).toString();
+        res.writeHead(302, { location: back.toString() });
+        res.end();
+        return;
+      }
       posts.push({ path, form });
       const answer = (status: number, body: unknown) => {
         res.writeHead(status, { "content-type": "application/json" });
@@ -102,24 +132,10 @@ export async function startOAuthFake(clients: { google: string; line: string }) 
   return {
     base,
     posts,
-    /** The person consents at the authorisation address: the callback's query (state and code). */
-    consent(authUrl: string, person: FakePerson): { state: string; code: string; params: URLSearchParams } {
-      const u = new URL(authUrl);
-      const provider = u.pathname.startsWith("/google") ? "google" : "line";
-      const q = u.searchParams;
-      if (q.get("client_id") !== clients[provider] || q.get("code_challenge_method") !== "S256") {
-        throw new Error("the fake provider was sent a malformed start");
-      }
-      const code = `code${++n}`;
-      grants.set(code, {
-        provider,
-        clientId: q.get("client_id") as string,
-        redirect: q.get("redirect_uri") as string,
-        challenge: q.get("code_challenge") as string,
-        nonce: q.get("nonce") as string,
-        person,
-      });
-      return { state: q.get("state") as string, code, params: q };
+    consent,
+    /** A browser that visits the authorisation address is answered as if `person` agreed. */
+    admit: (person: FakePerson | null) => {
+      visitor = person;
     },
     close: () =>
       new Promise<void>((ok) => {

@@ -1,6 +1,6 @@
 // The current design's page in headless Chromium over the whole application and a fresh build: the first
 // paint in the person's theme, the boot watch's one recovery, sign-up, sign-in, a refusal, sign-out, the
-// view history, a toast's action and the design switch.
+// view history, a toast's action, the intro's replay and the design switch.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server.js";
@@ -117,6 +117,13 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
     let cancels = 0;
     const { context, page } = await open("/?mode=signup");
     await signUp(page, "toast@example.com", "通知の犬舎");
+    // The about panel's "mv:guide" replays the intro, which offers only its skip.
+    await page.evaluate(() => dispatchEvent(new Event("mv:guide")));
+    const intro = page.getByRole("dialog", { name: "はじめての案内" });
+    await intro.waitFor();
+    expect(await intro.getByRole("button", { name: "ログイン" }).count()).toBe(0);
+    await intro.getByRole("button", { name: "スキップ" }).click();
+    await intro.waitFor({ state: "detached" });
     await context.route("**/api/me", async (r) => {
       const res = await r.fetch();
       await r.fulfill({ response: res, json: { ...(await res.json()), mfaResetAt: "2030-04-05T06:07:00Z" } });
