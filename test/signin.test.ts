@@ -81,7 +81,13 @@ async function trustedClient(email: string) {
 describe("sign-up", () => {
   it("tells the screens what they may offer", async () => {
     const r = await client().get("/api/auth/mail");
-    expect(await r.json()).toEqual({ configured: true, minutes: 10, sms: true, turnstile: null, turnstileScript: null });
+    expect(await r.json()).toEqual({
+      configured: true,
+      minutes: 10,
+      sms: true,
+      turnstile: null,
+      turnstileScript: null,
+    });
   });
 
   it("mails a code, then makes the account, organisation, kennel and session", async () => {
