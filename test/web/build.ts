@@ -1,11 +1,14 @@
-// Builds the page once into a temporary folder for a test run, and starts Chromium over it.
+// Builds the page once into a temporary folder for a test run, and starts Chromium over it; `usePageRun` is
+// that for one test file, with the whole application serving the build.
 import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
+import { startTestServer, type TestServer } from "../server.js";
 
 export const CHROMIUM = "/usr/bin/chromium";
 export const hasChromium = existsSync(CHROMIUM);
@@ -32,3 +35,47 @@ export async function buildPage(): Promise<{ dist: string; done(): Promise<void>
 }
 
 export const launch = (): Promise<Browser> => chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+
+export interface PageRun {
+  server: TestServer;
+  browser: Browser;
+  /** A fresh browser context on `path`; anything leaving 127.0.0.1 is refused, so a stray outside load fails. */
+  open(path?: string, init?: (c: BrowserContext) => Promise<unknown>): Promise<Opened>;
+}
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and refused content, which a test expects to stay empty. */
+  problems: string[];
+}
+
+/** One file's browser run: a fresh build, the whole application over it and Chromium, all closed after. */
+export function usePageRun(env?: () => Promise<Record<string, string>>): PageRun {
+  const run = {} as PageRun;
+  let done = async () => {};
+  beforeAll(async () => {
+    const built = await buildPage();
+    done = built.done;
+    run.server = await startTestServer({ dist: built.dist, env: await env?.() });
+    run.browser = await launch();
+  }, 90_000);
+  afterAll(async () => {
+    await run.browser?.close();
+    await run.server?.close();
+    await done();
+  });
+  run.open = async (path = "/", init) => {
+    const context = await run.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+    await init?.(context);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(String(e)));
+    page.on("console", (m) => {
+      if (m.type() === "error" && /Content Security Policy/.test(m.text())) problems.push(m.text());
+    });
+    await page.goto(run.server.url + path);
+    return { context, page, problems };
+  };
+  return run;
+}

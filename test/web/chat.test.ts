@@ -1,44 +1,24 @@
 // The chat in headless Chromium over the whole application and a fresh build: a person writes, watches the
 // manager's reply arrive, corrects the drafted new dog, writes it with "書く" and finds it still written
 // after a reload and in the server's ledger. The manager's answer comes from a fake of the agent route.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../server.js";
-import { buildPage, hasChromium, launch } from "./build.js";
+import type { Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { hasChromium, usePageRun } from "./build.js";
 
 const reply = (text: string) => `event: reply\ndata: ${JSON.stringify({ text })}\n\n`;
 const done = (result: unknown) => `event: done\ndata: ${JSON.stringify(result)}\n\n`;
 
 describe.skipIf(!hasChromium)("the chat in Chromium", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let cleanup = async () => {};
-
-  beforeAll(async () => {
-    const built = await buildPage();
-    cleanup = built.done;
-    server = await startTestServer({ dist: built.dist });
-    browser = await launch();
-  }, 90_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await cleanup();
-  });
+  const run = usePageRun();
 
   it("streams the reply, writes the drafted dog with 書く and keeps it written after a reload", async () => {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(String(e)));
     const asked: unknown[] = [];
     let kennel = "";
     let answer!: () => void;
     const answered = new Promise<void>((r) => {
       answer = r;
     });
-    await context.route(/\/api\/agent(\?|$)/, async (route) => {
+    const agentRoute = async (route: Route) => {
       asked.push(route.request().postDataJSON());
       kennel = new URL(route.request().url()).searchParams.get("k") ?? "";
       await answered;
@@ -52,8 +32,10 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
             actions: [{ type: "dog.add", name: "モモ", sex: "♀" }],
           }),
       });
-    });
-    await page.goto(server.url + "/?mode=signup");
+    };
+    const { context, page, problems } = await run.open("/?mode=signup", (c) =>
+      c.route(/\/api\/agent(\?|$)/, agentRoute),
+    );
     await page.getByLabel("犬舎の名前").fill("会話の犬舎");
     await page.getByLabel("メールアドレス").fill("chat-owner@example.com");
     await page.locator('input[name="password"]').fill("Kennel-morning-7");

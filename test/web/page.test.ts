@@ -1,43 +1,15 @@
 // The current design's page in headless Chromium over the whole application and a fresh build: the first
 // paint in the person's theme, the boot watch's one recovery, sign-up, sign-in, a refusal, sign-out, the
 // view history, a toast's action, the intro's replay and the design switch.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../server.js";
-import { buildPage, hasChromium, launch } from "./build.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { hasChromium, usePageRun } from "./build.js";
 
 if (!hasChromium) console.warn("[web] skipping the page run: no Chromium");
 
 describe.skipIf(!hasChromium)("the page in Chromium", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let done = async () => {};
-
-  beforeAll(async () => {
-    const built = await buildPage();
-    done = built.done;
-    server = await startTestServer({ dist: built.dist });
-    browser = await launch();
-  }, 90_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await done();
-  });
-
-  async function open(path = "/", init?: (c: BrowserContext) => Promise<unknown>) {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-    await init?.(context);
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(String(e)));
-    page.on("console", (m) => {
-      if (m.type() === "error" && /Content Security Policy/.test(m.text())) problems.push(m.text());
-    });
-    await page.goto(server.url + path);
-    return { context, page, problems };
-  }
+  const run = usePageRun();
+  const open = run.open;
 
   async function signUp(page: Page, email: string, kennel: string) {
     await page.getByLabel("犬舎の名前").fill(kennel);

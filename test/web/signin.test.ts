@@ -2,8 +2,8 @@
 // sign-up code behind the human check, the second factor by mail and by authenticator app, and Google, LINE
 // and Apple. No outside script is ever loaded: Apple's is answered by the browser's own stand-in.
 import { generateKeyPairSync, randomBytes } from "node:crypto";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
 import { hashPassword, masterKey, seal } from "../../server/core/crypto.js";
 import { totpBox } from "../../server/people/secondFactor.js";
 import { newSecret, stepOf, totpAt } from "../../server/people/totp.js";
@@ -14,23 +14,17 @@ import { type MailRelay, startMailRelay } from "../fakes/mailRelay.js";
 import { type OAuthFake, startOAuthFake } from "../fakes/oauthProviders.js";
 import { startTurnstileFake, type TurnstileFake } from "../fakes/turnstile.js";
 import { ownedOrg } from "../orgFixture.js";
-import { startTestServer, type TestServer } from "../server.js";
-import { buildPage, hasChromium, launch } from "./build.js";
+import { hasChromium, usePageRun } from "./build.js";
 
 const PW = "Kennel-morning-7";
 
 describe.skipIf(!hasChromium)("the sign-in screens against the outside services' fakes", () => {
-  let server: TestServer;
-  let browser: Browser;
   let relay: MailRelay;
   let human: TurnstileFake;
   let oauth: OAuthFake;
   let apple: AppleFake;
-  let done = async () => {};
 
-  beforeAll(async () => {
-    const built = await buildPage();
-    done = built.done;
+  const run = usePageRun(async () => {
     [relay, human, oauth, apple] = await Promise.all([
       startMailRelay(),
       startTurnstileFake(),
@@ -38,67 +32,43 @@ describe.skipIf(!hasChromium)("the sign-in screens against the outside services'
       startAppleFake(),
     ]);
     const siwa = generateKeyPairSync("ec", { namedCurve: "P-256" });
-    server = await startTestServer({
-      dist: built.dist,
-      env: {
-        MAIL_RELAY_URL: `${relay.url}/send`,
-        MAIL_RELAY_TOKEN: "relay-token",
-        TURNSTILE_SITE_KEY: "site-key-web",
-        TURNSTILE_SECRET: "turnstile-secret",
-        MV_TURNSTILE_URL: human.url,
-        MV_CSP_CHALLENGE: human.url,
-        MV_OAUTH_MOCK: oauth.base + "/",
-        GOOGLE_CLIENT_ID: "gid",
-        GOOGLE_CLIENT_SECRET: "google-secret",
-        LINE_CHANNEL_ID: "lid",
-        LINE_CHANNEL_SECRET: "line-secret",
-        MV_APPLE_API: apple.base,
-        MV_APPLE_KEYS_TEST_URL: `${apple.base}/auth/keys`,
-        APPLE_TEAM_ID: "TEAM123",
-        APPLE_SIWA_KEY_ID: "KEY123",
-        APPLE_SIWA_KEY_P8_B64: Buffer.from(siwa.privateKey.export({ format: "pem", type: "pkcs8" }) as string).toString(
-          "base64",
-        ),
-      },
-    });
-    browser = await launch();
-  }, 90_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await Promise.all([relay?.close(), human?.close(), oauth?.close(), apple?.close()]);
-    await done();
+    return {
+      MAIL_RELAY_URL: `${relay.url}/send`,
+      MAIL_RELAY_TOKEN: "relay-token",
+      TURNSTILE_SITE_KEY: "site-key-web",
+      TURNSTILE_SECRET: "turnstile-secret",
+      MV_TURNSTILE_URL: human.url,
+      MV_CSP_CHALLENGE: human.url,
+      MV_OAUTH_MOCK: oauth.base + "/",
+      GOOGLE_CLIENT_ID: "gid",
+      GOOGLE_CLIENT_SECRET: "google-secret",
+      LINE_CHANNEL_ID: "lid",
+      LINE_CHANNEL_SECRET: "line-secret",
+      MV_APPLE_API: apple.base,
+      MV_APPLE_KEYS_TEST_URL: `${apple.base}/auth/keys`,
+      APPLE_TEAM_ID: "TEAM123",
+      APPLE_SIWA_KEY_ID: "KEY123",
+      APPLE_SIWA_KEY_P8_B64: Buffer.from(siwa.privateKey.export({ format: "pem", type: "pkcs8" }) as string).toString(
+        "base64",
+      ),
+    };
   });
-
-  async function open(path: string, init?: (c: BrowserContext) => Promise<unknown>) {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-    // Anything that would leave 127.0.0.1 is refused, so a stray outside load fails the test.
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
-    await init?.(context);
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(String(e)));
-    page.on("console", (m) => {
-      if (m.type() === "error" && /Content Security Policy/.test(m.text())) problems.push(m.text());
-    });
-    await page.goto(server.url + path);
-    return { context, page, problems };
-  }
+  afterAll(() => Promise.all([relay?.close(), human?.close(), oauth?.close(), apple?.close()]));
+  const open = run.open;
 
   async function account({ totp = false } = {}) {
     const email = uniqueEmail("web");
-    const { rows } = await server.db.query<{ id: string }>(
+    const { rows } = await run.server.db.query<{ id: string }>(
       "insert into users (email, email_canon, name, pw_hash) values ($1, $1, 'あい', $2) returning id",
       [email, await hashPassword(PW)],
     );
     const id = rows[0].id;
-    await ownedOrg(server.db, id);
+    await ownedOrg(run.server.db, id);
     let secret = "";
     if (totp) {
       secret = newSecret();
       const box = seal(masterKey(TEST_ENV), secret, totpBox(id));
-      await server.db.query("update users set mfa = 'totp', totp_enc = $2 where id = $1", [id, box]);
+      await run.server.db.query("update users set mfa = 'totp', totp_enc = $2 where id = $1", [id, box]);
     }
     return { email, secret };
   }
