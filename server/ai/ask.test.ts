@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ModelFake, providerError, startModelFake } from "../../test/fakes/models.js";
+import { type ModelFake, providerError, fakeEnv, startModelFake } from "../../test/fakes/models.js";
 import { ask, askImage } from "./ask.js";
 import { askMcp } from "./askMcp.js";
 import { AGAIN_SCHEMA, CACHE_1H, EMPTY_AGAIN, REPEATED, TOO_LONG, type ToolSet } from "./askParts.js";
@@ -21,13 +21,7 @@ beforeEach(() => {
   downUntil.length = 0;
   fake.requests.length = 0;
   usage.length = 0;
-  env = {
-    MV_PROVIDER: "anthropic",
-    ANTHROPIC_API_KEY: "sk-ant-test-key",
-    ANTHROPIC_BASE_URL: fake.url,
-    OPENAI_BASE_URL: `${fake.url}/v1`,
-    OPENAI_API_KEY: "sk-openai-test-key",
-  };
+  env = fakeEnv(fake);
 });
 
 const u = { input_tokens: 10, output_tokens: 5 };

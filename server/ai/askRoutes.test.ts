@@ -1,7 +1,7 @@
 // How a task's settings reach the model call: its model and length, the stronger reading, effort words,
 // thinking off, and how conversation files are named on either provider.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ModelFake, providerError, startModelFake } from "../../test/fakes/models.js";
+import { type ModelFake, providerError, fakeEnv, startModelFake } from "../../test/fakes/models.js";
 import { ask } from "./ask.js";
 import { downUntil } from "./providers.js";
 
@@ -14,13 +14,7 @@ afterAll(() => fake.close());
 beforeEach(() => {
   downUntil.length = 0;
   fake.requests.length = 0;
-  env = {
-    MV_PROVIDER: "anthropic",
-    ANTHROPIC_API_KEY: "sk-ant-test-key",
-    ANTHROPIC_BASE_URL: fake.url,
-    OPENAI_BASE_URL: `${fake.url}/v1`,
-    OPENAI_API_KEY: "sk-openai-test-key",
-  };
+  env = fakeEnv(fake);
 });
 
 const body = () => fake.requests[0].body;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ModelFake, providerError, startModelFake } from "../../test/fakes/models.js";
+import { type ModelFake, providerError, fakeEnv, startModelFake } from "../../test/fakes/models.js";
 import { events } from "../core/counters.js";
 import { report, setUsageSink } from "./usage.js";
 import {
@@ -24,14 +24,11 @@ afterAll(() => fake.close());
 beforeEach(() => {
   downUntil.length = 0;
   fake.requests.length = 0;
-  env = {
-    MV_PROVIDER: "anthropic",
+  env = fakeEnv(fake, {
     ANTHROPIC_API_KEY: "sk-ant-main-secret",
-    ANTHROPIC_BASE_URL: fake.url,
-    OPENAI_BASE_URL: `${fake.url}/v1`,
     OPENAI_API_KEY: "sk-openai-secret",
     MV_BACKUP_PROVIDER: "openai",
-  };
+  });
 });
 
 // One try as a model call makes it: the provider's own client, the try's time and signal.

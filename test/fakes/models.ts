@@ -139,3 +139,13 @@ export async function startModelFake(): Promise<ModelFake> {
       }),
   };
 }
+
+/** Settings that point both providers at the fake, Anthropic first; `extra` adds or replaces. */
+export const fakeEnv = (fake: ModelFake, extra: Record<string, string> = {}): Record<string, string> => ({
+  MV_PROVIDER: "anthropic",
+  ANTHROPIC_API_KEY: "sk-ant-test-key",
+  ANTHROPIC_BASE_URL: fake.url,
+  OPENAI_BASE_URL: `${fake.url}/v1`,
+  OPENAI_API_KEY: "sk-openai-test-key",
+  ...extra,
+});
