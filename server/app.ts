@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { may } from "../src/permissions/index.js";
 import { costOf, setUsageSink, type Usage } from "./ai/usage.js";
 import { makeAttachments } from "./ai/attachments.js";
-import { makeMcp } from "./ai/services.js";
+import { makeMcp, type Mcp } from "./ai/mcp.js";
 import { appRoutes, healthRoutes, makeDocImages } from "./appRoutes.js";
 import { makeCalendar } from "./care/calendar.js";
 import { browserBlocked } from "./core/clientOnly.js";
@@ -98,6 +98,8 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   gdrive: GDrive;
   oauth: OAuth;
   passkeys: Passkeys;
+  /** The kennels' outside MCP connections, for the model call's servers. */
+  mcp: Mcp;
 };
 
 /** Later tables win a key. */
@@ -189,7 +191,7 @@ export function createApp(opts: AppOptions): App {
   const switchbot = makeSwitchBot({ db, org, ledger, live, mail: auth.mail, lineoa });
   const fixed = makeFixedCosts({ db, ledger });
   // 17-21: MCP connections, outside AI access, outside sign-in, passkeys, conversation files
-  const mcp = makeMcp({ db, org, publicUrl });
+  const mcp = makeMcp({ db, org, publicUrl, env });
   const remote = makeRemoteMcp({ db, org, ledger, auth, publicUrl });
   oauth = makeOAuth({
     auth,
@@ -360,5 +362,6 @@ export function createApp(opts: AppOptions): App {
     gdrive,
     oauth,
     passkeys,
+    mcp,
   });
 }

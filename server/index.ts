@@ -122,3 +122,4 @@ export {
   type OpenedFile,
 } from "./manager/fileRoutes.js";
 export { CERT_KINDS, CERT_MAX_BYTES, certType, checkCert, type CertKind } from "./ops/certs.js";
+export { MCP_PRESETS, type Mcp, makeMcp, mcpPresets } from "./ai/mcp.js";

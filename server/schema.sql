@@ -343,6 +343,21 @@ do $$ begin
   end if;
 end $$;
 
+-- This system's registrations at outside authorization servers, shared by every kennel: one per issuer and
+-- callback address, the client secret (empty when none was issued) sealed under the master key.
+do $$ begin
+  if to_regclass('public.mcp_clients') is null then
+    create table mcp_clients (
+      issuer text not null,
+      redirect text not null,
+      client_id text not null,
+      client_secret text not null default '',
+      created_at timestamptz not null default now(),
+      primary key (issuer, redirect)
+    );
+  end if;
+end $$;
+
 -- A person's private calendar feed addresses, one per kennel; only the SHA-256 of the secret token is kept.
 do $$ begin
   if to_regclass('public.calendar_feeds') is null then
