@@ -123,3 +123,5 @@ export {
 } from "./manager/fileRoutes.js";
 export { CERT_KINDS, CERT_MAX_BYTES, certType, checkCert, type CertKind } from "./ops/certs.js";
 export { MCP_PRESETS, type Mcp, makeMcp, mcpPresets } from "./ai/mcp.js";
+export { type LedgerToolSet, ledgerTools, ROOM_CLIMATE_TOOL } from "./manager/ledgerTools.js";
+export type { ClimateReading, MemoryAccess, ShiftTools } from "./manager/turnAccess.js";
