@@ -140,7 +140,7 @@ describe("the route table", () => {
         calendar: { on: false },
         heat: { level: 2 },
         lineoa: null,
-        mcp: null,
+        mcp: { servers: [{ id: "freee", name: "freee 会計", connected: false }] },
         switchbot: null,
         mail: null,
       });
