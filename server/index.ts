@@ -121,6 +121,14 @@ export {
   type FileRoutesDeps,
   type OpenedFile,
 } from "./manager/fileRoutes.js";
+export {
+  SUMMARY_MAX,
+  SUMMARY_SYSTEM,
+  type SummaryDog,
+  type SummaryInput,
+  type SummaryTurn,
+  summaryUser,
+} from "./ai/summary.js";
 export { CERT_KINDS, CERT_MAX_BYTES, certType, checkCert, type CertKind } from "./ops/certs.js";
 export { MCP_PRESETS, type Mcp, makeMcp, mcpPresets } from "./ai/mcp.js";
 export { type LedgerToolSet, ledgerTools, ROOM_CLIMATE_TOOL } from "./manager/ledgerTools.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Action, Dog, Msg, State } from "../ledger/index.js";
-import { exchangeIds, settleReceiptQuestion } from "./exchange.js";
+import type { Action, Dog, Msg, Receipt, State } from "../ledger/index.js";
+import { deleteExchangeQuestion, exchangeIds, exchangeWrote, settleReceiptQuestion } from "./exchange.js";
 import { deleteExchange, EXCHANGE_BUSY, EXCHANGE_MISSING } from "./setup.js";
 
 const msg = (id: string, role: string, extra: Partial<Msg> = {}): Msg => ({
@@ -67,6 +67,43 @@ describe("exchangeIds and deleteExchange", () => {
   });
 });
 
+describe("exchangeWrote", () => {
+  const msgs = [
+    msg("u1", "user"),
+    msg("u2", "user"),
+    msg("a1", "agent", { receiptId: "r1" }),
+    msg("s1", "system", { receiptId: "r2" }),
+    msg("u3", "user"),
+    msg("a2", "agent", { receiptId: "r3" }),
+  ];
+  const receipts = [
+    { id: "r1", status: "written" },
+    { id: "r2", status: "written" },
+    { id: "r3", status: "draft" },
+  ] as Receipt[];
+
+  it("tells whether one of the exchange's receipts was written", () => {
+    expect(exchangeIds(msgs, "t", "u1")).toEqual(["u1"]);
+    expect(exchangeWrote(msgs, receipts, "t", "u1")).toBe(false);
+    expect(exchangeWrote(msgs, receipts, "t", "u2")).toBe(true);
+    expect(exchangeWrote(msgs, receipts, "t", "a2")).toBe(false);
+    expect(exchangeWrote(msgs, receipts, "t", "s1")).toBe(false);
+    expect(exchangeWrote(msgs, receipts, "other", "a1")).toBe(false);
+    const undone = receipts.map((r) => (r.id === "r1" ? { ...r, status: "undone" } : r));
+    expect(exchangeWrote(msgs, undone, "t", "a1")).toBe(false);
+  });
+
+  it("words the deletion question by whether records stay", () => {
+    expect(deleteExchangeQuestion(true)).toEqual({
+      title: "このやりとりを消しますか？",
+      confirm: "消す",
+      destructive: true,
+      text: "質問とこの返事を、この会話から消します。台帳に書いた記録は残ります。",
+    });
+    expect(deleteExchangeQuestion(false).text).toBe("質問とこの返事を、この会話から消します。元に戻せません。");
+  });
+});
+
 const dogs = [{ id: "d1", no: "1", name: "モカ" }] as Dog[];
 const weight = (num: number): Action[] => [{ type: "record", kind: "weight", dogId: "d1", num }];
 const question = (ask: Record<string, unknown>) => msg("q", "agent", { ask });
@@ -103,8 +140,26 @@ describe("settleReceiptQuestion", () => {
     ["an answered question", exchange("モカは3.2kg", { ...weightAsk, answer: "前の答え" }), weight(3.2)],
     ["a question set aside", exchange("モカは3.2kg", { ...weightAsk, later: true }), weight(3.2)],
     ["another speaker first", exchange("モカは3.2kg", weightAsk, { by: "ゆき" }), weight(3.2)],
+    [
+      "a date question",
+      exchange("モカは3.2kg", { qs: [{ q: "体重を測った日は？", options: [], field: "date" }] }),
+      weight(3.2),
+    ],
+    [
+      "a manager line between question and answer",
+      [...exchange("モカは3.2kg").slice(0, 2), msg("more", "agent"), ...exchange("モカは3.2kg").slice(3)],
+      weight(3.2),
+    ],
   ])("leaves the question open for %s", (_, msgs, actions) => {
     expect(settleReceiptQuestion(msgs, "reply", false, actions, dogs)).toBe(msgs);
+  });
+
+  it("with acknowledgement still needs the person who led to the question to answer it", () => {
+    const other = exchange("はい", { qs: [{ q: "続けますか？", options: [] }] }, { by: "ゆき" });
+    expect(settleReceiptQuestion(other, "reply", true, [], dogs)).toBe(other);
+    const byUid = exchange("はい", { qs: [{ q: "続けますか？", options: [] }] }, { by: "ゆき", uid: "u1" });
+    const same = byUid.map((m) => (m.id === "r1" ? { ...m, uid: "u1" } : m));
+    expect(closed(settleReceiptQuestion(same, "reply", true, [], dogs)).answer).toBe("はい");
   });
 
   it("accepts a plain question whose option is the dog, and needs the reply to carry a receipt", () => {

@@ -1,6 +1,6 @@
 // One exchange of a conversation (a person's message and the manager's lines up to the next one), and closing
 // the manager's question when the person answered it in their own words and the receipt bears that out.
-import type { Action, Dog, Msg } from "../ledger/index.js";
+import type { Action, Dog, Msg, Receipt } from "../ledger/index.js";
 import type { AgentAsk } from "./choices.js";
 
 /** The conversation's words in order, its markers left out. */
@@ -19,6 +19,28 @@ export function exchangeIds(msgs: readonly Msg[], thread: string, id: string): s
   let to = at + 1;
   while (to < talk.length && talk[to].role !== "user") to++;
   return talk.slice(from, to).map((m) => m.id);
+}
+
+/** Whether the exchange holding message `id` wrote to the ledger: one of its receipts was written. */
+export function exchangeWrote(msgs: readonly Msg[], receipts: readonly Receipt[], thread: string, id: string): boolean {
+  const ids = new Set(exchangeIds(msgs, thread, id));
+  if (!ids.size) return false;
+  const written = new Set((receipts ?? []).filter((r) => r?.status === "written").map((r) => r.id));
+  return (msgs ?? []).some(
+    (m) => ids.has(m.id) && m.thread === thread && typeof m.receiptId === "string" && written.has(m.receiptId),
+  );
+}
+
+/** The question the chat asks before deleting an exchange: its words tell whether records stay behind. */
+export function deleteExchangeQuestion(wrote: boolean) {
+  return {
+    title: "このやりとりを消しますか？",
+    confirm: "消す",
+    destructive: true,
+    text: wrote
+      ? "質問とこの返事を、この会話から消します。台帳に書いた記録は残ります。"
+      : "質問とこの返事を、この会話から消します。元に戻せません。",
+  } as const;
 }
 
 const fold = (s: string): string => s.normalize("NFKC").toLowerCase();
