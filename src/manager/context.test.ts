@@ -106,6 +106,38 @@ describe("compactAgentContext", () => {
     expect(JSON.stringify(c)).not.toContain("privacyDogNames");
   });
 
+  it("cuts a kennel of 49 dogs to 48 at most, keeping both namesakes a message names and 15 + 5 task lines", () => {
+    const s = many(49, (i) => (i === 40 || i === 45 ? { name: "モカ" } : {}));
+    const tasks: Task[] = [
+      ...Array.from({ length: 30 }, (_, i) => ({
+        id: "o" + i,
+        date: `2025-05-${String(i + 1).padStart(2, "0")}`,
+        title: "古" + i,
+      })),
+      ...Array.from({ length: 30 }, (_, i) => ({
+        id: "n" + i,
+        date: `2025-07-${String(i + 1).padStart(2, "0")}`,
+        title: "次" + i,
+      })),
+    ];
+    const full = contextFor({ ...s, tasks }, "モカの体重", { on: ON });
+    expect(full.tasks).toHaveLength(35);
+    const c = compactAgentContext(full);
+    expect(c.tasks).toEqual([...full.tasks.slice(0, 15), ...full.tasks.slice(15, 20)]);
+    expect(c.tasks[15]).toBe("2025-07-01 次0");
+    const mokas = c.dogs.filter((d) => d.name === "モカ");
+    expect(mokas.map((d) => [d.nameMatches, d.recent !== undefined])).toEqual([
+      [2, true],
+      [2, true],
+    ]);
+    const scope = c.contextScope as Record<string, any>;
+    expect(scope.ranges.dogs.total).toBe(49);
+    expect(scope.ranges.dogs.shown).toBe(c.dogs.length);
+    expect(c.dogs.length).toBeLessThanOrEqual(48);
+    expect(scope.在舎).toBe(49);
+    expect(scope.台帳の状態別頭数).toEqual({ unknown: 49 });
+  });
+
   it("cuts lists, look-ups and big business figures, and returns a non-object unchanged", () => {
     const recs = Array.from({ length: 70 }, () => ({ x: 1 }));
     const c = compactAgentContext({

@@ -49,6 +49,18 @@ describe("parseDate", () => {
     expect(parseDate(text, WED, bias)).toBe(day);
   });
 
+  it.each([
+    ["8/1", "2026-08-01"],
+    ["10/1", "2025-10-01"],
+    ["28日", "2025-10-28"],
+    ["5日", undefined],
+    ["5日にワクチン打った", "2025-10-05"],
+    ["2月30日", undefined],
+    ["先月の45日", undefined],
+  ] as const)("said on 2025-10-11 without a bias, %s reads forward to %s", (text, day) => {
+    expect(parseDate(text, "2025-10-11")).toBe(day);
+  });
+
   it("reads a month-end that the month lacks as no day", () => {
     expect(parseDate("来月31日", "2025-10-05")).toBeUndefined();
     expect(parseDate("28日", "2025-10-05", "past")).toBe("2025-09-28");
@@ -84,7 +96,7 @@ describe("askedWindow", () => {
     ["今月", { from: "2025-10-01", to: WED }],
     ["今月の5日", { from: "2025-10-05", to: "2025-10-05" }],
     ["最近どう?", { from: "2025-10-08", to: WED }],
-    ["ハナの体重は？", undefined],
+    ["ハナの体重は？", null],
   ] as const)("%s → %j", (text, want) => {
     expect(askedWindow(text, WED)).toEqual(want);
   });

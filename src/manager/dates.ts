@@ -149,9 +149,9 @@ export function parseDate(text: string, today: string = todayOf(), bias: Bias = 
 
 const RECENT = /前几天|前幾天|这几天|這幾天|最近|近几天|近幾天|ここ数日|この数日|数日前|このところ|这些天/;
 
-/** The window of days a question is about, or nothing. */
-export function askedWindow(text: string, on: string = todayOf()): DayWindow | undefined {
-  if (typeof text !== "string") return undefined;
+/** The window of days a question is about, or null. */
+export function askedWindow(text: string, on: string = todayOf()): DayWindow | null {
+  if (typeof text !== "string") return null;
   const t = half(text);
   const monday = weekMonday(on);
   const week = (shift: number) => ({ from: addDays(monday, shift), to: addDays(monday, shift + 6) });
@@ -166,5 +166,5 @@ export function askedWindow(text: string, on: string = todayOf()): DayWindow | u
   if (/今月(?!\s*の?\s*\d)|[这這本]个?月/.test(t)) return { from: ymdText(y, m, 1), to: on };
   if (RECENT.test(t)) return { from: addDays(on, -7), to: on };
   const day = parseDate(t, on, "future");
-  return day ? { from: day, to: day } : undefined;
+  return day ? { from: day, to: day } : null;
 }

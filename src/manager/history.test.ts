@@ -56,6 +56,21 @@ describe("a turn's text", () => {
     expect(historyTurn(s, m).text).toBe('記入票 R-1：書込済み。{"type":"w","kg":1}');
   });
 
+  it("names an undone receipt with its state word before its first 20 lines", () => {
+    const actions = Array.from({ length: 25 }, (_, i) => ({ type: "w", n: i }));
+    const s: State = { ...blankState("k"), receipts: [{ id: "r2", at: "1", status: "undone", actions }] };
+    const text = historyTurn(s, msg(1, { text: "体重です", receiptId: "r2" })).text;
+    expect(text.split("\n")).toEqual([
+      "体重です",
+      `記入票 r2：取消済み。${actions
+        .slice(0, 20)
+        .map((a) => JSON.stringify(a))
+        .join(" ")}`,
+    ]);
+    const draft = { ...s, receipts: [{ id: "r3", at: "1", status: "draft", actions: [] }] };
+    expect(historyTurn(draft, msg(1, { text: "", receiptId: "r3" })).text).toBe("記入票 r3：取りやめ。");
+  });
+
   it("marks questions not yet answered", () => {
     const ask = { qs: [{ q: "色は？", options: [{ label: "黒" }, { label: "白" }], multi: true }] };
     const m = msg(1, { text: "教えて", ask });

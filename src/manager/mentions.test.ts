@@ -28,6 +28,8 @@ describe("findMentions", () => {
     ["モカ チョコが来た", ["モカ チョコ"]],
     ["タロウの体重", []],
     ["ハナ2回目", ["ハナ"]],
+    ["4.12の体重", []],
+    ["12.5", []],
   ])("%s names %j", (text, want) => {
     expect(names(text, s)).toEqual(want);
   });
@@ -65,6 +67,13 @@ describe("puppies by their spoken keys", () => {
     expect(names("ハナの子 2", s)).toEqual([first.pups[1].name]);
     expect(names("ハナの子1", s)).toEqual(["ハナ"]);
     expect(names("ハナの子21", s)).toEqual(["ハナ"]);
+  });
+
+  it("does not read a puppy key inside a longer number, and reads it after a space", () => {
+    const one = litterOf(hana, "2025-01-01", [1, 2]);
+    const s1 = kennel([hana, ...one.pups], { litters: [one.litter] });
+    expect(names("ハナの子12", s1)).toEqual(["ハナ"]);
+    expect(names("ハナの子 1", s1)).toEqual([one.pups[0].name]);
   });
 
   it("numbers by place when no puppy has a birth order, and a dog named like a key keeps it", () => {
