@@ -50,6 +50,11 @@ describe("hand-overs", () => {
     expect(soon.text).toBe("山田様のお迎えまであと5日（6/15）");
   });
 
+  it("gives nothing once the kennel switched hand-overs off", () => {
+    const s = handKennel("2025-06-12");
+    expect(ids({ ...s, settings: { ...s.settings, notices: { off: ["hand"] } } })).not.toContain("hand-deal1");
+  });
+
   it("gives nothing for a handed, cancelled or undated deal", () => {
     for (const deal of [{ stage: "handed" }, { stage: "cancel" }, { handAt: undefined }]) {
       expect(ids(handKennel("2025-06-12", deal))).not.toContain("hand-deal1");
@@ -99,6 +104,24 @@ describe("puppies, microchips, kennel club and docking", () => {
       dock("2025-04-17"),
       dock("2025-04-18"),
     ]).toEqual([undefined, "todo", "todo", "warn", "warn", undefined]);
+  });
+
+  it("warns of a reserved puppy of age without its chip, and skips a litter with a pedigree number", () => {
+    const deal: Deal = {
+      id: "d1",
+      dogId: pups[0].id,
+      customerId: "c1",
+      stage: "reserved",
+      createdAt: "2025-05-01",
+      updatedAt: "2025-05-01",
+    };
+    expect(briefing({ ...base, deals: [deal] }, DAY).find((i) => i.id === "chip")?.tone).toBe("warn");
+    expect(briefing(base, DAY).find((i) => i.id === "chip")?.tone).toBe("todo");
+    const numbered = {
+      ...base,
+      dogs: base.dogs.map((d) => (d.id === pups[1].id ? { ...d, pedigree: "JKC 99999" } : d)),
+    };
+    expect(ids(numbered)).not.toContain("jkc-" + litter.id);
   });
 
   it("careOnly and left-out options keep only the kinds they allow", () => {
@@ -151,6 +174,7 @@ describe("dams, the annual report and income", () => {
       text: "今月の入金 ¥100,000（先月の同じ日までより ¥20,000 多い）",
     });
     expect(ids({ ...s, money: [] }, "2025-06-10")).toEqual([]);
+    expect(ids({ ...s, money: [money("2025-06-05", 80_000), money("2025-05-05", 80_000)] }, "2025-06-10")).toEqual([]);
     const off = { ...s, settings: { ...s.settings, notices: { off: ["money"] } } };
     expect(ids(off, "2025-06-10")).toEqual([]);
     const mixed = briefing({ ...handKennel("2025-06-10"), money: s.money }, "2025-06-10").map((i) => i.tone);
