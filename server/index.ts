@@ -122,11 +122,16 @@ export {
   type OpenedFile,
 } from "./manager/fileRoutes.js";
 export {
+  SUMMARY_LAST_TURNS,
   SUMMARY_MAX,
   SUMMARY_SYSTEM,
+  SUMMARY_TURNS_CHARS,
   type SummaryDog,
   type SummaryInput,
   type SummaryTurn,
+  summaryDogs,
+  summaryPrompt,
+  summaryText,
   summaryUser,
 } from "./ai/summary.js";
 export { CERT_KINDS, CERT_MAX_BYTES, certType, checkCert, type CertKind } from "./ops/certs.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SUMMARY_SYSTEM, summaryUser } from "./summary.js";
+import { SUMMARY_SYSTEM, summaryDogs, summaryPrompt, summaryText, summaryUser } from "./summary.js";
 
 describe("summaryUser", () => {
   const turns = [
@@ -42,5 +42,33 @@ describe("SUMMARY_SYSTEM", () => {
     expect(SUMMARY_SYSTEM.split("\n")).toHaveLength(8);
     expect(SUMMARY_SYSTEM).toContain("600文字以内");
     expect(SUMMARY_SYSTEM).toContain("外部（");
+  });
+});
+
+describe("summary request and answer", () => {
+  const dogs = [
+    { id: "d1", name: "モモ", no: "12" },
+    { id: "d2", name: "ココ", no: "" },
+    { id: "d3", name: "ラテ", no: "7" },
+  ];
+
+  it("names the ledger dogs whose name or number the turns mention", () => {
+    const text = summaryPrompt({ turns: [{ role: "user", text: "モモと7番の体重" }] }, dogs);
+    expect(text.split("\n")[0]).toBe(
+      'この会話で触れた犬（参照用）：[{"id":"d1","name":"モモ","no":"12"},{"id":"d3","name":"ラテ","no":"7"}]',
+    );
+    expect(summaryDogs(dogs, [{ role: "user", text: "こんにちは" }])).toEqual([]);
+  });
+
+  it("uses only the last 60 turns of a body over 60,000 characters", () => {
+    const turns = Array.from({ length: 100 }, (_, i) => ({ role: "user", by: "a", text: `${i}:${"あ".repeat(700)}` }));
+    const lines = summaryPrompt({ turns }, []).split("\n").slice(1);
+    expect(lines).toHaveLength(60);
+    expect(lines[0].startsWith("a：40:")).toBe(true);
+  });
+
+  it("keeps the first 600 units of a long answer, trimmed", () => {
+    expect(summaryText(`  ${"要".repeat(700)}`)).toBe("要".repeat(600));
+    expect(summaryText(undefined)).toBe("");
   });
 });

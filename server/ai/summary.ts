@@ -58,3 +58,43 @@ export function summaryUser({ summary, turns, dogs }: SummaryInput): string {
   if (lines.length) out += `追加する会話：\n${lines.join("\n")}`;
   return out;
 }
+
+/** Turns whose JSON is longer than this are cut to their last `SUMMARY_LAST_TURNS`. */
+export const SUMMARY_TURNS_CHARS = 60_000;
+export const SUMMARY_LAST_TURNS = 60;
+
+interface LedgerDog {
+  id?: unknown;
+  name?: unknown;
+  no?: unknown;
+}
+
+/** The ledger's dogs whose name or number occurs in a turn's text, as the summary's reference list. */
+export function summaryDogs(
+  dogs: readonly LedgerDog[] | null | undefined,
+  turns: readonly SummaryTurn[],
+): SummaryDog[] {
+  const words = turns.map((t) => said(t?.text)).join("\n");
+  const out: SummaryDog[] = [];
+  for (const d of dogs ?? []) {
+    if (!d || typeof d.id !== "string") continue;
+    const name = said(d.name);
+    const no = said(d.no);
+    if ((name && words.includes(name)) || (no && words.includes(no)))
+      out.push({ id: d.id, name, ...(no ? { no } : {}) });
+  }
+  return out;
+}
+
+/** The user text of a summary request from the page's body and the kennel's dogs, before masking. */
+export function summaryPrompt(
+  body: { summary?: unknown; turns?: unknown },
+  dogs: readonly LedgerDog[] | null | undefined,
+) {
+  let turns = Array.isArray(body.turns) ? (body.turns as SummaryTurn[]) : [];
+  if (JSON.stringify(turns).length > SUMMARY_TURNS_CHARS) turns = turns.slice(-SUMMARY_LAST_TURNS);
+  return summaryUser({ summary: body.summary, turns, dogs: summaryDogs(dogs, turns) });
+}
+
+/** The summary kept from the model's answer (private data already put back): trimmed, at most 600 units. */
+export const summaryText = (answer: unknown): string => said(answer).trim().slice(0, SUMMARY_MAX);
