@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { blankState, type Dog, type State } from "../../src/ledger/index.js";
+import { addDays, blankState, type Dog, type State, today } from "../../src/ledger/index.js";
 import type { Masker } from "../../src/manager/index.js";
 import { ledgerTools } from "./ledgerTools.js";
 import type { MemoryAccess, ShiftTools } from "./turnAccess.js";
@@ -199,5 +199,169 @@ describe("after the model has answered", () => {
     if (overview && (overview as { snapshot?: unknown }).snapshot) {
       expect((overview as { asOf: string }).asOf).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
     }
+  });
+});
+
+describe("moves checked against the placement plan, end to end", () => {
+  const housed = (): State => ({
+    ...ledger(),
+    areas: [{ id: "A", name: "犬舎", kind: "cage" }] as never,
+    units: ["A01", "A02", "A03"].map((id) => ({ id, areaId: "A", name: id })) as never,
+  });
+  const move = (dog: string, to: string) => ({ type: "record", kind: "move", dog, to, value: to + " へ移動" });
+  const other = [
+    { type: "task", title: "爪切り", date: "2025-01-01" },
+    { type: "record", kind: "weight", dog: "d1" },
+  ];
+
+  it("keeps only the plan's moves, in their checked form, and leaves every other action", async () => {
+    const { t } = make(OWNER, { doc: housed() });
+    const plan = JSON.parse(await t.run("plan_placement", { dogs: ["D2"], start: "A03" }));
+    expect(plan.entries).toEqual([{ type: "record", kind: "move", dog: "d2", to: "A03", value: "A03 へ移動" }]);
+    const out = await t.placement({
+      reply: "移します",
+      actions: [move("ハナ", "A03"), move("d2", "A02"), move("d1", "A03"), ...other],
+    });
+    expect(out.actions).toEqual([
+      { type: "record", kind: "move", dogId: "d2", to: "A03", value: "A03 へ移動" },
+      ...other,
+    ]);
+  });
+
+  it("checks against the repeated look-up's plan, not the latest different one", async () => {
+    const { t } = make(OWNER, { doc: housed() });
+    await t.run("plan_placement", { dogs: ["D2"], start: "A03" });
+    await t.run("plan_placement", { dogs: ["D2"], start: "A02" });
+    t.reuse("plan_placement", { dogs: ["D2"], start: "A03" });
+    const out = await t.placement({ actions: [move("d2", "A02"), move("d2", "A03")] });
+    expect(out.actions).toEqual([{ type: "record", kind: "move", dogId: "d2", to: "A03", value: "A03 へ移動" }]);
+  });
+
+  it("puts the planner's question in place of the envelope's, and drops the moves it has not planned", async () => {
+    const born = addDays(today(), -20);
+    const pups = ["p1", "p2"].map((id) => pup(id, "子" + id, { birth: born, status: "puppy", litterId: "L" }));
+    const doc = { ...housed(), dogs: [...housed().dogs, ...pups], litters: [{ id: "L", damId: "d1", bornAt: born }] };
+    doc.areas = [...doc.areas, { id: "B", name: "別館", kind: "cage" }] as never;
+    doc.units = [...doc.units, { id: "B01", areaId: "B", name: "B01" }] as never;
+    const { t } = make(OWNER, { doc: doc as State });
+    await t.run("plan_placement", { dogs: ["D1"], area: "別館" });
+    const out = await t.placement({
+      reply: "確認します",
+      actions: [move("d1", "B01")],
+      ask: [{ q: "?" }],
+      choices: [{ label: "はい" }],
+    });
+    expect(out.actions).toEqual([]);
+    expect(out.choices).toEqual([]);
+    // Unmasked: the dam's name comes back as it stands in the ledger.
+    expect(out.ask).toEqual(
+      ["p1", "p2"].map((p) => ({
+        q: `子${p}は20日齢です。母犬モモと一緒に入れる部屋型の部屋がこの犬舎にありません。意図して別々にしますか、あとで決めますか？`,
+        options: [
+          { label: "意図して別々にする", rec: false },
+          { label: "あとで決める", rec: false },
+        ],
+      })),
+    );
+  });
+});
+
+describe("the reply's cards and the words of those not shown", () => {
+  const groomed = (): State => ({
+    ...ledger(),
+    recs: ["d1", "d2"].map((dogId, i) => ({
+      id: "r" + i,
+      dogId,
+      kind: "care",
+      value: "シャンプー",
+      at: "2020-01-01T10:00",
+    })) as never,
+  });
+  const cardsOn = (shift?: ShiftTools) => make(OWNER, { doc: groomed(), cards: true, shift }).t;
+  const own = (title: string) => ({ title, blocks: [{ type: "note", text: title + "のメモ" }] });
+  const copy = {
+    title: "シャンプー",
+    blocks: [
+      {
+        type: "table",
+        head: ["犬", "理由"],
+        rows: [
+          ["モモ", "シャンプー"],
+          ["ハナ", "シャンプー"],
+        ],
+      },
+    ],
+  };
+  const titles = (cards: unknown[]) => cards.map((c) => (c as { title: string }).title);
+
+  it("keeps the whole list's card whichever way round the reason filter came", async () => {
+    const filteredFirst = cardsOn();
+    await filteredFirst.run("get_care_list", { care: "シャンプー", reason: "heat" });
+    await filteredFirst.run("get_care_list", { care: "シャンプー" });
+    expect([...filteredFirst.careCards().values()]).toMatchObject([{ whole: true, card: { title: "シャンプー 2頭" } }]);
+    const wholeFirst = cardsOn();
+    await wholeFirst.run("get_care_list", { care: "シャンプー" });
+    await wholeFirst.run("get_care_list", { care: "シャンプー", reason: "heat" });
+    expect([...wholeFirst.careCards().values()]).toMatchObject([{ whole: true, card: { title: "シャンプー 2頭" } }]);
+  });
+
+  it("puts the care card where the model copied it, at most three cards in all", async () => {
+    const t = cardsOn();
+    await t.run("get_care_list", { care: "シャンプー" });
+    await t.run("get_care_list", { care: "爪切り" });
+    const shown = await t.cards([own("散歩"), copy, own("体重")]);
+    expect(titles(shown)).toEqual(["散歩", "シャンプー 2頭", "爪切り 0頭"]);
+    // Without a copy the model's cards stand alone; with none readable every care card shows.
+    expect(titles(await t.cards([own("散歩")]))).toEqual(["散歩"]);
+    for (const care of ["耳掃除", "歯みがき"]) await t.run("get_care_list", { care });
+    expect(titles(await t.cards([{ nonsense: 1 }]))).toEqual([
+      "シャンプー 2頭",
+      "爪切り 0頭",
+      "耳掃除 0頭",
+      "歯みがき 0頭",
+    ]);
+  });
+
+  it("places the care card after what is left when the copy was not the card's first block", async () => {
+    const t = cardsOn();
+    await t.run("get_care_list", { care: "シャンプー" });
+    const mixed = { ...copy, blocks: [{ type: "note", text: "午後にまとめて" }, ...copy.blocks] };
+    const shown = await t.cards([mixed]);
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toMatchObject({ title: "シャンプー", blocks: [{ type: "note", text: "午後にまとめて" }] });
+    expect(titles(shown)[1]).toBe("シャンプー 2頭");
+  });
+
+  it("tells in words only the model's cards that are not shown", async () => {
+    const t = cardsOn();
+    await t.run("get_care_list", { care: "シャンプー" });
+    const unread = { title: "体重", blocks: [{ type: "sparkle", text: "ハナ 3.2kg" }] };
+    const raw = [own("散歩"), copy, unread];
+    const shown = await t.cards(raw);
+    expect(t.cardFallback(raw, shown)).toBe("体重\nハナ 3.2kg");
+    // Counting the replaced cards, the copied list is told too; a single raw card is a list of one.
+    expect(t.cardFallback(raw, shown, true)).toBe(
+      "シャンプー\n犬／理由\nモモ／シャンプー\nハナ／シャンプー\n体重\nハナ 3.2kg",
+    );
+    expect(t.cardFallback(unread, [])).toBe("体重\nハナ 3.2kg");
+    // Two equal cards need two shown ones.
+    expect(t.cardFallback([own("散歩"), own("散歩")], await t.cards([own("散歩")]))).toBe("散歩\n散歩のメモ");
+  });
+
+  it("with shift cards shows the care cards, then the shift cards, and none of the model's, not even as words", async () => {
+    const shiftCard = { title: "シフト", blocks: [{ type: "note", text: "土曜は2人" }] };
+    const shift: ShiftTools = {
+      definitions: () => [],
+      run: () => ({}),
+      cards: () => [shiftCard],
+      customerSearchNote: () => "",
+    };
+    const t = cardsOn(shift);
+    await t.run("get_care_list", { care: "シャンプー" });
+    const raw = [own("散歩")];
+    const shown = await t.cards(raw);
+    expect(titles(shown)).toEqual(["シャンプー 2頭", "シフト"]);
+    expect(t.cardFallback(raw, shown)).toBe("");
+    expect(t.cardFallback(raw, shown, true)).toBe("散歩\n散歩のメモ");
   });
 });

@@ -20,6 +20,7 @@ import {
   runReadTool,
   viewSpec,
   findDog,
+  layoutWords,
 } from "../../src/aiTools/index.js";
 import { CARE_TOOLS, runCareTool } from "../../src/breeding/index.js";
 import { now, type State, today } from "../../src/ledger/index.js";
@@ -27,6 +28,7 @@ import { type Masker, MEMORY_TOOLS, readTalk, refersToPastConversation, searchTa
 import { may, redact } from "../../src/permissions/index.js";
 import { isShiftMemory } from "../shifts/shifts.js";
 import type { ToolDef, ToolSet } from "../ai/askParts.js";
+import { careCopies, withoutCareCopies } from "./ledgerToolsCare.js";
 import type { ClimateReading, MemoryAccess, ShiftTools } from "./turnAccess.js";
 
 type Obj = Record<string, unknown>;
@@ -50,6 +52,7 @@ const REVISE_NOTICE =
   "以前の回答は更新できませんでした。元の表示は変更していません。もう一度、更新したい回答を指定してください。";
 const LAYOUT_NOTICE = "指定のレイアウトを表示できないため、本文と確認できた図表を順に表示しています。";
 const LOG_INPUT = 300;
+const CARDS_SHOWN = 3;
 
 /** The member's organisation as far as the tools need it. */
 export interface ToolsMember {
@@ -107,6 +110,7 @@ export function ledgerTools(
   const queries = new Map<string, LedgerQuery>();
   const careCards = new Map<string, CareCard>();
   let lastPlan: Promise<string> | undefined;
+  const keptCare = () => [...careCards.values()].map((c) => c.card);
 
   const masked = (v: unknown) => pm.hide(JSON.stringify(v));
   const unmask = (input: unknown): Obj => {
@@ -176,11 +180,7 @@ export function ledgerTools(
     return masked(result);
   }
 
-  async function run(name: string, input: unknown): Promise<string> {
-    if (memory && name === "search_talks") {
-      if (!refersToPastConversation(memory.message)) return JSON.stringify(NO_PAST);
-      if (++searches > 2) return JSON.stringify(SEARCHED);
-    }
+  async function keyed(name: string, input: unknown): Promise<string> {
     const key = (await keyOf(name, input)) ?? JSON.stringify([name, input]);
     let pending = results.get(key);
     if (!pending) {
@@ -188,6 +188,16 @@ export function ledgerTools(
       results.set(key, pending);
       pending.catch(() => results.delete(key));
     }
+    return pending;
+  }
+
+  function run(name: string, input: unknown): Promise<string> {
+    if (memory && name === "search_talks") {
+      if (!refersToPastConversation(memory.message)) return Promise.resolve(JSON.stringify(NO_PAST));
+      if (++searches > 2) return Promise.resolve(JSON.stringify(SEARCHED));
+    }
+    const pending = keyed(name, input);
+    // Taken when the call starts, so a repeat that is still finding its key already counts as the last plan.
     if (name === "plan_placement") lastPlan = pending;
     return pending;
   }
@@ -210,7 +220,8 @@ export function ledgerTools(
     const actions = (Array.isArray(envelope.actions) ? envelope.actions : []).flatMap((a) => {
       if (!isObj(a) || a.type !== "record" || a.kind !== "move") return [a];
       const checked = s ? (validate(s, a) as Obj | undefined) : undefined;
-      const ok = checked && typeof checked.dog === "string" && placed.get(checked.dog) === checked.to;
+      // The checked move names its dog by id.
+      const ok = checked && typeof checked.dogId === "string" && placed.get(checked.dogId) === checked.to;
       return ok ? [checked] : [];
     });
     const out: Obj = { ...envelope, actions };
@@ -296,17 +307,68 @@ export function ledgerTools(
 
   /** The reply's cards: the model's, read for this member, with the care and shift cards this turn made. */
   async function cards(raw: unknown): Promise<unknown[]> {
-    const kept = [...careCards.values()].map((c) => c.card);
+    const kept = keptCare();
     const shiftCards = shiftTools ? shiftTools.cards() : [];
     if (shiftCards.length) return [...kept, ...shiftCards];
     const s = await readable();
     const read = readCards(raw, { dogs: s?.dogs, money });
-    if (!kept.length || read.length) return read.slice(0, 3);
-    return kept;
+    if (!kept.length) return read;
+    if (!read.length) return kept;
+    const out: unknown[] = [];
+    let placed = false;
+    for (const card of read) {
+      const copied = careCopies(card, kept);
+      if (!copied.size) {
+        out.push(card);
+        continue;
+      }
+      const left = withoutCareCopies(card, kept);
+      if (!placed) {
+        placed = true;
+        // The care cards stand where the copied list stood: before what is left when the copy led the card.
+        if (Math.min(...copied) === 0 || !left) out.push(...kept, ...(left ? [left] : []));
+        else out.push(left, ...kept);
+      } else if (left) out.push(left);
+    }
+    return out.slice(0, CARDS_SHOWN);
+  }
+
+  /**
+   * The display words of the model's cards that the reply does not show, one card a line. Synchronous:
+   * it reads the copy that `cards` has already read, and cards read without dogs when there is none.
+   */
+  function cardFallback(raw: unknown, kept: readonly unknown[], includeReplaced = false): string {
+    if (!includeReplaced && shiftTools && shiftTools.cards().length) return "";
+    const candidates = Array.isArray(raw) ? raw : isObj(raw) ? [raw] : [];
+    const care = keptCare();
+    const shown = kept.map((c) => JSON.stringify(c));
+    const out: string[] = [];
+    for (const candidate of candidates) {
+      const [read] = readCards([candidate], { dogs: loaded?.dogs, money });
+      const form = read && (includeReplaced ? read : withoutCareCopies(read, care));
+      const at = form ? shown.indexOf(JSON.stringify(form)) : -1;
+      if (at >= 0) {
+        shown.splice(at, 1);
+        continue;
+      }
+      const rest = includeReplaced ? candidate : withoutCareCopies(candidate, care);
+      const words = rest === undefined ? "" : layoutWords(rest, { money });
+      if (words) out.push(words);
+    }
+    return out.join("\n");
   }
 
   const set = { defs, run, cacheKey, reuse } satisfies ToolSet;
-  return Object.assign(set, { placement, resolveView, answers, capture, compose, cards, careCards: () => careCards });
+  return Object.assign(set, {
+    placement,
+    resolveView,
+    answers,
+    capture,
+    compose,
+    cards,
+    cardFallback,
+    careCards: () => careCards,
+  });
 }
 
 export type LedgerToolSet = ReturnType<typeof ledgerTools>;
