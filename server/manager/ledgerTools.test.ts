@@ -240,10 +240,15 @@ describe("moves checked against the placement plan, end to end", () => {
   it("puts the planner's question in place of the envelope's, and drops the moves it has not planned", async () => {
     const born = addDays(today(), -20);
     const pups = ["p1", "p2"].map((id) => pup(id, "子" + id, { birth: born, status: "puppy", litterId: "L" }));
-    const doc = { ...housed(), dogs: [...housed().dogs, ...pups], litters: [{ id: "L", damId: "d1", bornAt: born }] };
-    doc.areas = [...doc.areas, { id: "B", name: "別館", kind: "cage" }] as never;
-    doc.units = [...doc.units, { id: "B01", areaId: "B", name: "B01" }] as never;
-    const { t } = make(OWNER, { doc: doc as State });
+    const base = housed();
+    const doc = {
+      ...base,
+      dogs: [...base.dogs, ...pups],
+      litters: [{ id: "L", damId: "d1", bornAt: born }],
+      areas: [...(base.areas ?? []), { id: "B", name: "別館", kind: "cage" }],
+      units: [...(base.units ?? []), { id: "B01", areaId: "B", name: "B01" }],
+    } as State;
+    const { t } = make(OWNER, { doc });
     await t.run("plan_placement", { dogs: ["D1"], area: "別館" });
     const out = await t.placement({
       reply: "確認します",
