@@ -44,6 +44,7 @@ import { makeOffsite, makeOps, makePulse, makeReports } from "./ops/ops.js";
 import { makeInvites } from "./org/invites.js";
 import { makeOrg, type Org } from "./org/org.js";
 import { makeManagerMemory } from "./manager/memory.js";
+import { bareTools, makeManagerRoutes } from "./manager/agentWiring.js";
 import { type Auth, makeAuth } from "./people/auth.js";
 import { desktopStartRoutes } from "./people/desktopStart.js";
 import { type Mailer, makeMailer } from "./people/mail.js";
@@ -234,6 +235,20 @@ export function createApp(opts: AppOptions): App {
   const inbound = makeInbound({ db, org, ledger, llm: opts.llm, onChange: live.publishMail });
   const shifts = makeShift({ db, org, live, mail: auth.mail, lineoa });
   const welcome = makeWelcome({ db, org, ledger, media, who: auth.who, publicUrl, dist: opts.dist ?? DIST });
+  // 34: the manager's turn and routes, under the one call limit above
+  const manager = makeManagerRoutes({
+    env,
+    db,
+    org,
+    ledger,
+    callLimit,
+    takeFiles: (userId, ids) => attachments.take(userId, ids),
+    tools: bareTools,
+    heatFor: mobile.heatFor,
+    climateDigest: switchbot.digest,
+    inboxDigest: adoption.inboxDigest,
+    sheetsDigest: gdrive.sheetsDigest,
+  });
 
   const desktop = desktopStartRoutes({
     auth,
@@ -270,6 +285,7 @@ export function createApp(opts: AppOptions): App {
     org.routes,
     ledger.routes,
     managerMemory.routes,
+    manager.routes,
     live.routes,
     own.put,
     media.routes,

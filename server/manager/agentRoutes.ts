@@ -1,0 +1,175 @@
+// The manager's routes from the web: one message (JSON or the event stream), the summary of a conversation's
+// old turns with the memory lines the person may accept, and the filing centre's autofill.
+import type { State } from "../../src/ledger/index.js";
+import {
+  AgentInputError,
+  type AgentRequest,
+  MEMORY_SUGGESTION_INSTRUCTION,
+  agentMessage,
+  agentPrivacy,
+  alreadyRemembered,
+  boundAgentInput,
+  capable,
+  quotesLine,
+  splitMemorySuggestions,
+  suggestionError,
+} from "../../src/manager/index.js";
+import { filingDocFor, may } from "../../src/permissions/index.js";
+import type { AutofillResult, Filing } from "../../src/sales/index.js";
+import type { AskOptions } from "../ai/ask.js";
+import type { UserPart } from "../ai/askParts.js";
+import { NO_MODEL } from "../ai/providers.js";
+import { streamAgent } from "../ai/stream.js";
+import { SUMMARY_SYSTEM, summaryUser } from "../ai/summaryTexts.js";
+import { fail, json } from "../core/http.js";
+import type { Routes, SessionUser } from "../core/road.js";
+import { canEnter } from "../org/core.js";
+import type { SideOrg } from "./sideQuestions.js";
+import type { makeTurn } from "./turn.js";
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
+
+export const AGENT_BODY = 300_000;
+export const SUMMARY_BODY = 200_000;
+export const AUTOFILL_BODY = 600_000;
+export const AUTOFILL_NO_RIGHT = "申請は、オーナーと、オーナーが許した人が作れます";
+export const AUTOFILL_NOT_CHIP = "マイクロチップの申請の下書きを開いてください";
+export const AUTOFILL_NO_LEDGER = "この犬舎の台帳はまだ空です";
+export const AUTOFILL_NO_MONEY = "所有者変更にはお客さまの情報を見る権限が必要です";
+export const NO_KENNEL = "犬舎が指定されていません";
+const CHIP_CELLS = 55;
+
+export interface AgentRouteDeps {
+  org: {
+    orgOf(user: SessionUser): Promise<SideOrg>;
+    kennelOf(user: SessionUser, k: unknown): Promise<{ org: SideOrg; kennel: { id: string } }>;
+  };
+  ledger: { load(orgId: string, kennelId: string): Promise<{ doc: State } | null> };
+  /** The organisation's kennel ids in the order they were made. */
+  kennelsOf(orgId: string): Promise<string[]>;
+  turn: ReturnType<typeof makeTurn>;
+  takeFiles(user: SessionUser, ids: unknown): unknown[];
+  ask(system: string, user: UserPart, options: AskOptions): Promise<string>;
+  aiLimit(userId: string): void;
+  autofillFiling(org: SideOrg, user: SessionUser, ledger: State, filing: Filing): Promise<AutofillResult>;
+}
+
+/** The request checks of "POST /api/agent" answered as the server's own refusals. */
+function checked<T>(f: () => T): T {
+  try {
+    return f();
+  } catch (e) {
+    if (e instanceof AgentInputError) fail(e.status, e.message, e.extra);
+    throw e;
+  }
+}
+
+export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
+  async function summarize(user: SessionUser, k: string | null, body: Obj): Promise<Obj> {
+    const org = await deps.org.orgOf(user);
+    if (!Array.isArray(body.turns)) fail(400, "turns");
+    let turns = body.turns as unknown[];
+    if (JSON.stringify(turns).length > 60_000) turns = turns.slice(-60);
+    let kennelId: string;
+    if (k) kennelId = (await deps.org.kennelOf(user, k)).kennel.id;
+    else {
+      const mine = (await deps.kennelsOf(org.id)).filter((id) => canEnter(org, id));
+      if (mine.length !== 1) fail(400, NO_KENNEL);
+      kennelId = mine[0];
+    }
+    const doc = (await deps.ledger.load(org.id, kennelId))?.doc ?? null;
+    const { pm } = agentPrivacy(org as never, doc);
+    const thread = body.thread;
+    const wanted =
+      capable(body.capabilities, "memory") && typeof thread === "string" && thread !== "" && thread.length <= 80;
+
+    const said = turns.map((t) => (isObj(t) && typeof t.text === "string" ? t.text : "")).join("\n");
+    const dogs = (doc?.dogs ?? [])
+      .filter((d) => (d.name && said.includes(d.name)) || (d.no && said.includes(d.no)))
+      .map((d) => ({ id: d.id, name: d.name, no: d.no }));
+    const user_ =
+      summaryUser({ ...body, turns }) + (dogs.length ? `\n\n参考（台帳の犬）：${JSON.stringify(dogs)}` : "");
+    deps.aiLimit(String(user.id));
+    const system = wanted ? `${SUMMARY_SYSTEM}\n${MEMORY_SUGGESTION_INSTRUCTION}` : SUMMARY_SYSTEM;
+    const out = await deps.ask(system, pm.hide(user_), { task: "summary", org: org.id });
+    if (!wanted) return { text: pm.show(out).trim().slice(0, 600) };
+
+    const { summary, suggestions } = splitMemorySuggestions(out);
+    const userTurns = turns.filter((t) => isObj(t) && t.role === "user" && typeof t.text === "string") as Obj[];
+    const kept: { text: string; kind: string }[] = [];
+    for (const s of suggestions) {
+      if (!doc || kept.length >= 2) break;
+      const text = pm.show(s.text);
+      if (text !== s.text) continue;
+      if (suggestionError(doc, String(user.id), thread, s, pm)) continue;
+      if (!userTurns.some((t) => quotesLine(t.text, text))) continue;
+      if (alreadyRemembered(doc, String(user.id), text)) continue;
+      if (kept.some((x) => x.text === text)) continue;
+      kept.push({ text, kind: s.kind });
+    }
+    const text = pm.show(summary).trim().slice(0, 600);
+    return kept.length ? { text, memorySuggestions: kept } : { text };
+  }
+
+  const routes: Routes = {
+    "POST /api/agent": async ({ req, res, url, user }) => {
+      const u = user as SessionUser;
+      const org = await deps.org.orgOf(u);
+      const body = await json(req, AGENT_BODY);
+      const raw: Obj = isObj(body) ? body : {};
+      const message = checked(() => agentMessage(raw));
+      const bounded = checked(() => boundAgentInput({ ...raw, message }));
+      const ids = Array.isArray(raw.files) ? raw.files : [];
+      const request: AgentRequest = {
+        ...bounded,
+        message,
+        files: deps.takeFiles(u, ids),
+        fileIds: ids.map((id) => String(id)),
+      };
+      const k = url.searchParams.get("k");
+      if (String(req.headers.accept ?? "").includes("text/event-stream"))
+        return streamAgent(req, res, (flow) => deps.turn.askAgent(org, u, k, request, flow));
+      return deps.turn.askAgent(org, u, k, request);
+    },
+
+    "POST /api/summarize": async ({ req, url, user }) => {
+      const body = await json(req, SUMMARY_BODY);
+      try {
+        // As a body: a bare `text` field would be sent as plain text.
+        return {
+          status: 200,
+          body: await summarize(user as SessionUser, url.searchParams.get("k"), isObj(body) ? body : {}),
+        };
+      } catch (e) {
+        // Keep the no-model refusal's words and code, whatever wrapped it.
+        if ((e as { extra?: Obj } | null)?.extra?.code === "no_model") fail(503, NO_MODEL, { code: "no_model" });
+        throw e;
+      }
+    },
+
+    "POST /api/filings/autofill": async ({ req, url, user }) => {
+      const u = user as SessionUser;
+      const { org, kennel } = await deps.org.kennelOf(u, url.searchParams.get("k"));
+      if (!may(org as never, org.role, "filings")) fail(403, AUTOFILL_NO_RIGHT);
+      const body = await json(req, AUTOFILL_BODY);
+      const filing = isObj(body) ? body.filing : undefined;
+      const rows = isObj(filing) ? filing.rows : undefined;
+      const wellFormed =
+        isObj(filing) &&
+        filing.kind === "chip" &&
+        Array.isArray(rows) &&
+        rows.length <= 1000 &&
+        rows.every((r) => isObj(r) && Array.isArray(r.cells) && r.cells.length === CHIP_CELLS);
+      if (!wellFormed) fail(422, AUTOFILL_NOT_CHIP);
+      const loaded = await deps.ledger.load(org.id, kennel.id).catch(() => null);
+      if (!loaded) fail(404, AUTOFILL_NO_LEDGER);
+      const money = may(org as never, org.role, "money");
+      const draft = filing as unknown as Filing & Obj;
+      if (!money && (draft.transfer || draft.transferTo)) fail(403, AUTOFILL_NO_MONEY);
+      const doc = money ? loaded.doc : (filingDocFor(loaded.doc) as State);
+      return deps.autofillFiling(org, u, doc, draft);
+    },
+  };
+  return { routes };
+}

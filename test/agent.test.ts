@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { blankState, type State } from "../src/ledger/index.js";
+import { NO_MODEL } from "../server/ai/providers.js";
+import { type ModelFake, startModelFake } from "./fakes/models.js";
+import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+
+// The manager over HTTP: one message of the owner, a manager or a staff member answered by the model fake
+// with a checked result that writes nothing, as JSON or as the event stream, under the per-person limit and
+// the turn's deadline.
+
+let w: OrgWorld;
+let bare: OrgWorld;
+let fake: ModelFake;
+let owner: { id: string; cookie: string };
+let staff: { id: string; cookie: string };
+let kennel: string;
+
+const ledger = (): State =>
+  ({
+    ...blankState("テスト犬舎"),
+    // Claimed already, so another server starting on a shared database never reassigns its conversations.
+    talksClaimed: true,
+    dogs: [
+      { id: "d1", no: "1", name: "さくら", breed: "柴", sex: "f", birth: "2022-04-01" },
+      { id: "d2", no: "2", name: "もも", breed: "柴", sex: "f", birth: "2023-01-05", chip: "392000000000002" },
+    ],
+    customers: [{ id: "c1", name: "村井 太郎", phone: "090-1111-2222" }],
+    money: [
+      { id: "m1", date: "2025-04-01", dir: "in", cat: "生体", amount: 987654, memo: "村井様 残金", customerId: "c1" },
+    ],
+  }) as State;
+
+const envelope = (e: Record<string, unknown>) => JSON.stringify(e);
+const say = (path: string, cookie: string, body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+  w.post(`${path}?k=${kennel}`, cookie, body, { origin: w.base, ...headers });
+const modelBody = () => JSON.stringify(fake.requests.map((r) => r.body));
+
+/** The events of an event-stream answer, in order. */
+async function eventsOf(res: Response): Promise<{ event: string; data: any }[]> {
+  const text = await res.text();
+  return text
+    .split("\n\n")
+    .filter((b) => b.startsWith("event:"))
+    .map((b) => {
+      const [head, data] = b.split("\n");
+      return { event: head.slice(7), data: JSON.parse(data.slice(6)) };
+    });
+}
+
+beforeAll(async () => {
+  fake = await startModelFake();
+  [w, bare] = await Promise.all([
+    startWorld({
+      mail: false,
+      env: {
+        MV_PROVIDER: "anthropic",
+        ANTHROPIC_API_KEY: "sk-ant-test-key",
+        ANTHROPIC_BASE_URL: fake.url,
+        MV_AGENT_TURN_MS: "1500",
+      },
+    }),
+    // A provider named without its key: no model is set up.
+    startWorld({ mail: false, env: { MV_PROVIDER: "anthropic" } }),
+  ]);
+  owner = await person(w.db, "オーナー");
+  ({ kennel } = await ownedOrg(w.db, owner.id).then((o) => ({ kennel: o.kennel, org: o.org })));
+  const { rows } = await w.db.query<{ org_id: string }>("select org_id from memberships where user_id = $1", [
+    owner.id,
+  ]);
+  staff = await addMember(w.db, rows[0].org_id, "staff");
+  const saved = await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc: ledger() }, { origin: w.base });
+  expect(saved.status).toBe(200);
+}, 60_000);
+afterAll(async () => {
+  await Promise.all([w?.close(), bare?.close(), fake?.close()]);
+});
+beforeEach(() => {
+  fake.requests.length = 0;
+  fake.text("はい。");
+});
+
+describe("one message to the manager", () => {
+  it("gives a drafted entry back unwritten, the customer masked on the way to the model", async () => {
+    const before = await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json();
+    const record = { type: "record", dogId: "d1", kind: "weight", num: 5.2, date: "2025-04-02" };
+    fake.text(envelope({ reply: "さくらの体重を記録します。", actions: [record] }));
+    const res = await say("/api/agent", owner.cookie, { message: "さくら 体重5.2kg 村井さんにも連絡" });
+    expect(res.status).toBe(200);
+    const out = await res.json();
+    expect(out.reply).toBe("さくらの体重を記録します。");
+    expect(out.actions).toEqual([expect.objectContaining({ type: "record", dogId: "d1", num: 5.2 })]);
+    const after = await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json();
+    expect(after.rev).toBe(before.rev);
+
+    expect(fake.requests).toHaveLength(1);
+    const sent = modelBody();
+    expect(sent).toContain("さくら");
+    expect(sent).not.toContain("村井");
+    expect(sent).not.toContain("090-1111-2222");
+  });
+
+  it("tells staff without the money right nothing of the money, and draws them no money view", async () => {
+    fake.text(envelope({ reply: "今月の収支です。" }));
+    const asked = { message: "今月の収支は？", capabilities: { answer: 1 } };
+    const own = await (await say("/api/agent", owner.cookie, asked)).json();
+    expect(own.show).toEqual([expect.objectContaining({ view: "money" })]);
+    expect(modelBody()).toContain("987654");
+
+    fake.requests.length = 0;
+    const res = await say("/api/agent", staff.cookie, asked);
+    expect(res.status).toBe(200);
+    const out = await res.json();
+    expect(out.show).toBeUndefined();
+    const sent = modelBody();
+    expect(sent).not.toContain("987654");
+    expect(sent).not.toContain("村井");
+  });
+
+  it("streams the status, the reply as written and the result", async () => {
+    fake.text(envelope({ reply: "はい、さくらは元気です。ほかに何か？" }));
+    const res = await say("/api/agent", owner.cookie, { message: "さくらは？" }, { accept: "text/event-stream" });
+    expect(res.headers.get("content-type")).toContain("text/event-stream");
+    const events = await eventsOf(res);
+    expect(events[0]).toEqual({ event: "status", data: { text: "確認しています" } });
+    expect(events.some((e) => e.event === "reply" && e.data.text.startsWith("はい、さくらは元気です。"))).toBe(true);
+    const done = events.at(-1);
+    expect(done?.event).toBe("done");
+    expect(done?.data).toMatchObject({ reply: "はい、さくらは元気です。ほかに何か？", actions: [] });
+    expect(fake.requests[0].body.stream).toBe(true);
+  });
+
+  it("runs only the at-once tasks; the others and, on the phone, all become buttons", async () => {
+    const tasks = {
+      reply: "どうぞ。",
+      do: [
+        { tool: "export", format: "xlsx" },
+        { tool: "invite", role: "staff" },
+      ],
+    };
+    fake.text(envelope(tasks));
+    const web = await (await say("/api/agent", owner.cookie, { message: "保存して、招待も" })).json();
+    expect(web.do).toEqual([expect.objectContaining({ run: "export" })]);
+    expect(web.choices.map((c: any) => c.payload?.run)).toContain("invite");
+
+    const phone = await (
+      await say("/api/agent", owner.cookie, { message: "保存して、招待も", surface: "phone" })
+    ).json();
+    expect(phone.do).toBeUndefined();
+    expect(phone.choices.map((c: any) => c.payload?.run)).toEqual(expect.arrayContaining(["export", "invite"]));
+    expect(phone.reply).toContain("（この端末では操作を自動実行していません。");
+  });
+
+  it("answers books questions without the model: the question prompt, the owner-only reply", async () => {
+    const empty = await (await say("/api/agent", owner.cookie, { message: "＠freee会計" })).json();
+    expect(empty.reply).toContain("freee で何を調べますか？");
+    const refused = await (await say("/api/agent", staff.cookie, { message: "@FREEE 今月の売上は？" })).json();
+    expect(refused).toEqual({ reply: "帳簿（freee）を見られるのは、オーナーと管理者です。", actions: [] });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("refuses empty and overlong messages before any model is asked", async () => {
+    const empty = await say("/api/agent", owner.cookie, { message: "  " });
+    expect([empty.status, (await empty.json()).error]).toEqual([400, "empty"]);
+    const long = await say("/api/agent", owner.cookie, { message: "あ".repeat(3001) });
+    expect(long.status).toBe(422);
+    const gone = await say("/api/agent", owner.cookie, { message: "", files: ["nope"] });
+    expect([gone.status, (await gone.json()).code]).toEqual([410, "attach_gone"]);
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe("the limit and the deadline", () => {
+  it("refuses the 31st model use of a minute with 429, as JSON and as the stream's error", async () => {
+    const p = await person(w.db, "佐藤");
+    const { kennel: k } = await ownedOrg(w.db, p.id, "佐藤犬舎");
+    for (let i = 0; i < 30; i++) expect(w.app.callLimit.hit(p.id)).toBe(true);
+    const res = await w.post(`/api/agent?k=${k}`, p.cookie, { message: "こんにちは" }, { origin: w.base });
+    expect([res.status, (await res.json()).error]).toEqual([429, "少し間をあけてからもう一度どうぞ"]);
+    const stream = await w.post(
+      `/api/agent?k=${k}`,
+      p.cookie,
+      { message: "こんにちは" },
+      { origin: w.base, accept: "text/event-stream" },
+    );
+    const last = (await eventsOf(stream)).at(-1);
+    expect(last).toEqual({ event: "error", data: { error: "少し間をあけてからもう一度どうぞ", status: 429 } });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("ends a turn whose model outlasts the deadline with 504 timeout", async () => {
+    fake.script({ delayMs: 4000 });
+    const started = Date.now();
+    const res = await say("/api/agent", owner.cookie, { message: "こんにちは" });
+    expect([res.status, (await res.json()).error]).toEqual([504, "timeout"]);
+    expect(Date.now() - started).toBeLessThan(3500);
+
+    fake.script({ delayMs: 4000 });
+    const stream = await say("/api/agent", owner.cookie, { message: "こんにちは" }, { accept: "text/event-stream" });
+    expect((await eventsOf(stream)).at(-1)).toEqual({ event: "error", data: { error: "timeout", status: 504 } });
+  }, 20_000);
+});
+
+describe("without a model", () => {
+  it("answers the message with the no-model reply and refuses the summary with its code", async () => {
+    const p = await person(bare.db, "山田");
+    const { kennel: k } = await ownedOrg(bare.db, p.id);
+    const msg = await bare.post(`/api/agent?k=${k}`, p.cookie, { message: "こんにちは" }, { origin: bare.base });
+    expect(await msg.json()).toEqual({ reply: NO_MODEL, actions: [] });
+    const sum = await bare.post(
+      `/api/summarize?k=${k}`,
+      p.cookie,
+      { turns: [{ role: "user", text: "こんにちは" }] },
+      { origin: bare.base },
+    );
+    expect([sum.status, await sum.json()]).toEqual([503, { error: NO_MODEL, code: "no_model" }]);
+  });
+});
+
+describe("summaries and the filing autofill", () => {
+  it("gives the summary without its memory trailer, and no line the conversation never held", async () => {
+    const trailer = [
+      { text: "返事は短く", kind: "好み" },
+      { text: "〔顧客1〕には敬語で", kind: "決まり" },
+    ];
+    fake.text(`さくらの体重の話をした。\n[MEMORY]\n${JSON.stringify(trailer)}\n[/MEMORY]`);
+    const turns = [
+      { role: "user", text: "返事は短く" },
+      { role: "agent", text: "わかりました" },
+    ];
+    const res = await say("/api/summarize", owner.cookie, { turns, thread: "t1", capabilities: { memory: 1 } });
+    expect(res.status).toBe(200);
+    // The ledger holds no such line of this person in "t1": nothing is suggested.
+    expect(await res.json()).toEqual({ text: "さくらの体重の話をした。" });
+    expect(fake.requests[0].body.system).toEqual(expect.anything());
+    expect(modelBody()).toContain("[MEMORY]");
+  });
+
+  it("refuses a draft that is not a whole microchip filing, and staff without the filings right", async () => {
+    const row = (n: number) => ({ cells: Array.from({ length: n }, () => "") });
+    const short = await say("/api/filings/autofill", owner.cookie, { filing: { kind: "chip", rows: [row(54)] } });
+    expect([short.status, (await short.json()).error]).toEqual([422, "マイクロチップの申請の下書きを開いてください"]);
+    const staffTry = await say("/api/filings/autofill", staff.cookie, { filing: { kind: "chip", rows: [row(55)] } });
+    expect([staffTry.status, (await staffTry.json()).error]).toEqual([
+      403,
+      "申請は、オーナーと、オーナーが許した人が作れます",
+    ]);
+  });
+});
