@@ -44,7 +44,7 @@ import { makeOffsite, makeOps, makePulse, makeReports } from "./ops/ops.js";
 import { makeInvites } from "./org/invites.js";
 import { makeOrg, type Org } from "./org/org.js";
 import { makeManagerMemory } from "./manager/memory.js";
-import { bareTools, makeManagerRoutes } from "./manager/agentWiring.js";
+import { makeManagerRoutes, turnTools } from "./manager/agentWiring.js";
 import { type Auth, makeAuth } from "./people/auth.js";
 import { desktopStartRoutes } from "./people/desktopStart.js";
 import { type Mailer, makeMailer } from "./people/mail.js";
@@ -243,7 +243,8 @@ export function createApp(opts: AppOptions): App {
     ledger,
     callLimit,
     takeFiles: (userId, ids) => attachments.take(userId, ids),
-    tools: bareTools,
+    tools: turnTools,
+    serversFor: mcp.serversFor,
     heatFor: mobile.heatFor,
     climateDigest: switchbot.digest,
     inboxDigest: adoption.inboxDigest,

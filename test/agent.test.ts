@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { blankState, type State } from "../src/ledger/index.js";
 import { NO_MODEL } from "../server/ai/providers.js";
+import { type McpFake, startMcpFake } from "./fakes/mcpService.js";
 import { type ModelFake, startModelFake } from "./fakes/models.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
@@ -11,6 +12,7 @@ import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFix
 let w: OrgWorld;
 let bare: OrgWorld;
 let fake: ModelFake;
+let books: McpFake;
 let owner: { id: string; cookie: string };
 let staff: { id: string; cookie: string };
 let kennel: string;
@@ -48,7 +50,7 @@ async function eventsOf(res: Response): Promise<{ event: string; data: any }[]> 
 }
 
 beforeAll(async () => {
-  fake = await startModelFake();
+  [fake, books] = await Promise.all([startModelFake(), startMcpFake()]);
   [w, bare] = await Promise.all([
     startWorld({
       mail: false,
@@ -57,6 +59,7 @@ beforeAll(async () => {
         ANTHROPIC_API_KEY: "sk-ant-test-key",
         ANTHROPIC_BASE_URL: fake.url,
         MV_AGENT_TURN_MS: "1500",
+        MV_FREEE_MCP_URL: books.url,
       },
     }),
     // A provider named without its key: no model is set up.
@@ -72,7 +75,7 @@ beforeAll(async () => {
   expect(saved.status).toBe(200);
 }, 60_000);
 afterAll(async () => {
-  await Promise.all([w?.close(), bare?.close(), fake?.close()]);
+  await Promise.all([w?.close(), bare?.close(), fake?.close(), books?.close()]);
 });
 beforeEach(() => {
   fake.requests.length = 0;
@@ -156,6 +159,27 @@ describe("one message to the manager", () => {
     const refused = await (await say("/api/agent", staff.cookie, { message: "@FREEE 今月の売上は？" })).json();
     expect(refused).toEqual({ reply: "帳簿（freee）を見られるのは、オーナーと管理者です。", actions: [] });
     expect(fake.requests).toHaveLength(0);
+  });
+
+  it("puts a books question through the connected service once the kennel is connected", async () => {
+    const p = await person(w.db, "オーナー");
+    const { kennel: k } = await ownedOrg(w.db, p.id, "会計犬舎");
+    const ask = () => w.post(`/api/agent?k=${k}`, p.cookie, { message: "@freee 今月の売上は？" }, { origin: w.base });
+    expect((await (await ask()).json()).reply).toContain("freee がまだつながっていないか");
+    const start = await fetch(`${w.base}/api/mcp/connect?k=${k}&p=freee`, {
+      headers: { cookie: p.cookie },
+      redirect: "manual",
+    });
+    const { state, code } = books.consent(start.headers.get("location") ?? "");
+    await fetch(`${w.base}/api/mcp/callback?state=${state}&code=${code}`, {
+      headers: { cookie: p.cookie },
+      redirect: "manual",
+    });
+    fake.text("今月の売上は12万円です。");
+    expect(await (await ask()).json()).toEqual({ reply: "今月の売上は12万円です。", actions: [] });
+    const sent = fake.requests.at(-1)?.body;
+    expect(sent.mcp_servers).toEqual([expect.objectContaining({ url: books.url, name: "freee" })]);
+    expect(sent.messages[0].content).toBe("今月の売上は？");
   });
 
   it("refuses empty and overlong messages before any model is asked", async () => {

@@ -1,7 +1,9 @@
 // The manager's turn and routes made over the application's services: the model calls with the app's
 // settings, the one per-person limit, the side questions and the filing autofill.
 import type { State } from "../../src/ledger/index.js";
-import type { Masker } from "../../src/manager/index.js";
+import { layoutWords, readCards } from "../../src/aiTools/index.js";
+import { may } from "../../src/permissions/index.js";
+import { ledgerTools } from "./ledgerTools.js";
 import { type AskOptions, ask } from "../ai/ask.js";
 import type { UserPart } from "../ai/askParts.js";
 import { type McpServer, askMcp } from "../ai/askMcp.js";
@@ -110,14 +112,28 @@ export function makeManagerRoutes(w: ManagerWiring) {
   return { routes, askAgent: turn.askAgent, side };
 }
 
-/** The turn's tools while the manager's ledger tools are not wired: nothing offered, views passed through. */
-export const bareTools: ToolsFor = (_org, _pm: Masker) => ({
-  defs: [],
-  run: () => JSON.stringify({ error: "この道具はありません" }),
-  placement: (e) => e,
-  resolveView: (v) => v,
-  capture: (views) => [...views],
-  compose: () => ({}),
-  cards: (raw) => raw.slice(0, 3),
-  cardFallback: () => [],
-});
+/** Text lines for the model's cards that are not among the cards shown. */
+export function cardFallbackOf(money: boolean) {
+  return (raw: unknown, kept: unknown[]): string[] => {
+    const candidates = Array.isArray(raw) ? raw : raw && typeof raw === "object" ? [raw] : [];
+    const left = kept.map((c) => JSON.stringify(c));
+    const out: string[] = [];
+    for (const c of candidates) {
+      const [read] = readCards([c], { money });
+      const at = read ? left.indexOf(JSON.stringify(read)) : -1;
+      if (at >= 0) {
+        left.splice(at, 1);
+        continue;
+      }
+      const words = layoutWords(c, { money });
+      if (words) out.push(words);
+    }
+    return out.length ? [out.join("\n")] : [];
+  };
+}
+
+/** The manager's ledger tools with the card words the result step asks of them. */
+export const turnTools: ToolsFor = (org, pm, load, climate, memory, shifts, cardsOn) => {
+  const tools = ledgerTools(org, pm, load, climate, memory, shifts, cardsOn);
+  return Object.assign(tools, { cardFallback: cardFallbackOf(may(org as never, org.role, "money")) });
+};

@@ -28,6 +28,7 @@ import { type ResultTools, envelopeToResult } from "./agentResult.js";
 import { prepareAgentContext } from "./context.js";
 import { managerMemoryAccess } from "./memory.js";
 import type { SideOrg, makeSideQuestions } from "./sideQuestions.js";
+import type { ClimateReading, MemoryAccess, ShiftTools } from "./turnAccess.js";
 import { agentSystemFor, turnExtras } from "./turnTexts.js";
 
 type Obj = Record<string, unknown>;
@@ -42,20 +43,8 @@ const NO_ROOMS = "SwitchBot は接続済みですが、表示できる部屋が�
 const CLIMATE_FAILED = "温度計の情報を取得できませんでした。未連携とは限りません。いまの値は確認できません。";
 const HEAT_WORDS = /暑さ指数|熱中症|WBGT|暑い|暑く/;
 
-export interface ClimateReading {
-  status: "available" | "no_rooms" | "not_connected" | "unavailable";
-  checkedAt?: string;
-  text?: string;
-  [key: string]: unknown;
-}
-
-export interface TurnMemory {
-  user: string;
-  thread: string;
-  message: string;
-  canRemember: boolean;
-  remember(input: unknown): Promise<unknown>;
-}
+export type { ClimateReading };
+export type TurnMemory = MemoryAccess;
 
 /** The manager's tools of one turn: offered to the model, then reconciling its envelope. */
 export type TurnTools = ToolSet & ResultTools & { answers?(thread: string): Promise<unknown[]> | unknown[] };
@@ -66,7 +55,7 @@ export type ToolsFor = (
   loadFull: () => Promise<State | null | undefined>,
   readClimate: () => Promise<ClimateReading>,
   memory: TurnMemory,
-  shiftTools: undefined,
+  shiftTools: ShiftTools | undefined,
   cardsOn: boolean,
 ) => TurnTools;
 
