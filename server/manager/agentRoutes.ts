@@ -20,7 +20,7 @@ import type { AskOptions } from "../ai/ask.js";
 import type { UserPart } from "../ai/askParts.js";
 import { NO_MODEL } from "../ai/providers.js";
 import { streamAgent } from "../ai/stream.js";
-import { SUMMARY_SYSTEM, summaryUser } from "../ai/summaryTexts.js";
+import { SUMMARY_LAST_TURNS, SUMMARY_SYSTEM, SUMMARY_TURNS_CHARS, summaryPrompt, summaryText } from "../ai/summary.js";
 import { fail, json } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import { canEnter } from "../org/core.js";
@@ -70,7 +70,7 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
     const org = await deps.org.orgOf(user);
     if (!Array.isArray(body.turns)) fail(400, "turns");
     let turns = body.turns as unknown[];
-    if (JSON.stringify(turns).length > 60_000) turns = turns.slice(-60);
+    if (JSON.stringify(turns).length > SUMMARY_TURNS_CHARS) turns = turns.slice(-SUMMARY_LAST_TURNS);
     let kennelId: string;
     if (k) kennelId = (await deps.org.kennelOf(user, k)).kennel.id;
     else {
@@ -84,16 +84,11 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
     const wanted =
       capable(body.capabilities, "memory") && typeof thread === "string" && thread !== "" && thread.length <= 80;
 
-    const said = turns.map((t) => (isObj(t) && typeof t.text === "string" ? t.text : "")).join("\n");
-    const dogs = (doc?.dogs ?? [])
-      .filter((d) => (d.name && said.includes(d.name)) || (d.no && said.includes(d.no)))
-      .map((d) => ({ id: d.id, name: d.name, no: d.no }));
-    const user_ =
-      summaryUser({ ...body, turns }) + (dogs.length ? `\n\n参考（台帳の犬）：${JSON.stringify(dogs)}` : "");
+    const user_ = summaryPrompt({ ...body, turns }, doc?.dogs);
     deps.aiLimit(String(user.id));
     const system = wanted ? `${SUMMARY_SYSTEM}\n${MEMORY_SUGGESTION_INSTRUCTION}` : SUMMARY_SYSTEM;
     const out = await deps.ask(system, pm.hide(user_), { task: "summary", org: org.id });
-    if (!wanted) return { text: pm.show(out).trim().slice(0, 600) };
+    if (!wanted) return { text: summaryText(pm.show(out)) };
 
     const { summary, suggestions } = splitMemorySuggestions(out);
     const userTurns = turns.filter((t) => isObj(t) && t.role === "user" && typeof t.text === "string") as Obj[];
@@ -108,7 +103,7 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
       if (kept.some((x) => x.text === text)) continue;
       kept.push({ text, kind: s.kind });
     }
-    const text = pm.show(summary).trim().slice(0, 600);
+    const text = summaryText(pm.show(summary));
     return kept.length ? { text, memorySuggestions: kept } : { text };
   }
 
