@@ -1,8 +1,6 @@
 // The manager's turn and routes made over the application's services: the model calls with the app's
 // settings, the one per-person limit, the side questions and the filing autofill.
 import type { State } from "../../src/ledger/index.js";
-import { layoutWords, readCards } from "../../src/aiTools/index.js";
-import { may } from "../../src/permissions/index.js";
 import { ledgerTools } from "./ledgerTools.js";
 import { type AskOptions, ask } from "../ai/ask.js";
 import type { UserPart } from "../ai/askParts.js";
@@ -112,28 +110,14 @@ export function makeManagerRoutes(w: ManagerWiring) {
   return { routes, askAgent: turn.askAgent, side };
 }
 
-/** Text lines for the model's cards that are not among the cards shown. */
-export function cardFallbackOf(money: boolean) {
-  return (raw: unknown, kept: unknown[]): string[] => {
-    const candidates = Array.isArray(raw) ? raw : raw && typeof raw === "object" ? [raw] : [];
-    const left = kept.map((c) => JSON.stringify(c));
-    const out: string[] = [];
-    for (const c of candidates) {
-      const [read] = readCards([c], { money });
-      const at = read ? left.indexOf(JSON.stringify(read)) : -1;
-      if (at >= 0) {
-        left.splice(at, 1);
-        continue;
-      }
-      const words = layoutWords(c, { money });
-      if (words) out.push(words);
-    }
-    return out.length ? [out.join("\n")] : [];
-  };
-}
-
 /** The manager's ledger tools with the card words the result step asks of them. */
 export const turnTools: ToolsFor = (org, pm, load, climate, memory, shifts, cardsOn) => {
   const tools = ledgerTools(org, pm, load, climate, memory, shifts, cardsOn);
-  return Object.assign(tools, { cardFallback: cardFallbackOf(may(org as never, org.role, "money")) });
+  const words = tools.cardFallback;
+  return Object.assign(tools, {
+    cardFallback: (raw: unknown, kept: unknown[], includeReplaced?: boolean) => {
+      const said = words(raw, kept, includeReplaced);
+      return said ? [said] : [];
+    },
+  });
 };
