@@ -39,12 +39,14 @@ import {
 import { type Ledger, makeLedger } from "./ledger/ledger.js";
 import { type Live, makeLive } from "./ledger/live.js";
 import { makeMobile } from "./mobile/mobile.js";
-import { makeArchive, makeBlob, makeDogNotes, makeMedia } from "./ops/files.js";
+import { makeArchive, makeBlob, makeDogNotes } from "./ops/files.js";
 import { makeOffsite, makeOps, makePulse, makeReports } from "./ops/ops.js";
 import { makeInvites } from "./org/invites.js";
 import { makeOrg, type Org } from "./org/org.js";
+import { makeFileRoutes } from "./manager/fileRoutes.js";
 import { makeManagerMemory } from "./manager/memory.js";
 import { makeManagerRoutes, turnTools } from "./manager/agentWiring.js";
+import { type Media, makeMedia } from "./media/media.js";
 import { type Auth, makeAuth } from "./people/auth.js";
 import { desktopStartRoutes } from "./people/desktopStart.js";
 import { type Mailer, makeMailer } from "./people/mail.js";
@@ -101,6 +103,8 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   passkeys: Passkeys;
   /** The kennels' outside MCP connections, for the model call's servers. */
   mcp: Mcp;
+  /** The kept files: certificates and the files handed to the manager. */
+  media: Media;
 };
 
 /** Later tables win a key. */
@@ -142,7 +146,7 @@ export function createApp(opts: AppOptions): App {
   // Collaborators made later in the order are reached through these once every service exists.
   let oauth: OAuth;
   let gdrive: GDrive;
-  let media: ReturnType<typeof makeMedia>;
+  let media: Media;
 
   // 1-2: sign-up guard and sign-in
   const guard = makeSignupGuard({ db, env, publicUrl, ...opts.signupGuard });
@@ -219,6 +223,13 @@ export function createApp(opts: AppOptions): App {
   // 23-33: kennel files, migration, dog notes, archive, ledger copies, phone, its configuration,
   // calendar, inbound mail, shifts, welcome pages
   media = makeMedia({ db, org, blob });
+  const conversationFiles = makeFileRoutes({
+    kennelOf: (user, k) => org.kennelOf(user, k),
+    attachmentById: (o, k, id, opts) => media.attachmentById(o as never, k as never, id, opts),
+    take: (user, ids) => attachments.take(user, ids),
+    saveCert: (o, k, user, cert) => media.saveCert(o as never, k as never, user, cert),
+    mutate: (ref, user, change) => ledger.mutate(ref.org.id, ref.kennel.id, user.id, change),
+  });
   const notra = makeNotraMigrate({ db, org, ledger, media, remote });
   const dogNotes = makeDogNotes({ db, org });
   const archive = makeArchive({ db, org, ledger, media, dogNotes });
@@ -268,6 +279,7 @@ export function createApp(opts: AppOptions): App {
   };
   table = mergeRoutes(
     attachments.routes,
+    conversationFiles,
     ops.routes,
     reports.routes,
     pulse.routes,
@@ -380,5 +392,6 @@ export function createApp(opts: AppOptions): App {
     oauth,
     passkeys,
     mcp,
+    media,
   });
 }

@@ -373,12 +373,39 @@ do $$ begin
   end if;
 end $$;
 
+-- A kennel's kept files, each sealed under the organisation's key: certificates of dogs (`kind` a
+-- certificate kind, `dog_id`) and files handed to the manager (`kind` 'attach', with the conversation,
+-- name, prepared kind and pages). The sealed text lies in `body_enc` when `store` is 'db'.
+do $$ begin
+  if to_regclass('public.media') is null then
+    create table media (
+      id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null,
+      type text not null,
+      size bigint not null,
+      body_enc text,
+      store text not null default 'db' check (store in ('db', 'r2')),
+      created_by uuid,
+      kind text,
+      dog_id text,
+      thread text,
+      name text,
+      attach_kind text,
+      pages integer,
+      created_at timestamptz not null default now()
+    );
+    create index media_kennel on media (kennel_id, kind, created_at);
+    create index media_attach_at on media (created_at) where kind = 'attach';
+  end if;
+end $$;
+
 -- Every table of organisation data gets the tenant grant, row-level security and its policy here, once.
 do $$
 declare t text;
 begin
   foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals', 'mobile_ops',
-                           'kennels', 'memberships', 'invites', 'integrations'] loop
+                           'kennels', 'memberships', 'invites', 'integrations', 'media'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);
       execute format('alter table %I enable row level security', t);
