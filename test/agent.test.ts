@@ -182,6 +182,58 @@ describe("one message to the manager", () => {
     expect(sent.messages[0].content).toBe("今月の売上は？");
   });
 
+  it("keeps a message's files sealed with its conversation, shown to later turns of their sender only", async () => {
+    const upload = async (name: string, text: string) => {
+      const r = await fetch(`${w.base}/api/agent/files?name=${name}`, {
+        method: "POST",
+        headers: { cookie: owner.cookie, origin: w.base, "content-type": "text/plain" },
+        body: text,
+      });
+      return ((await r.json()) as { id: string }).id;
+    };
+    const inThread = await upload("memo.txt", "ワクチン記録メモ-abc");
+    const alone = await upload("single.txt", "単発メモ-xyz");
+    const thread = "th-files";
+    expect(
+      (await say("/api/agent", owner.cookie, { message: "このメモを見て", files: [inThread], thread })).status,
+    ).toBe(200);
+    expect((await say("/api/agent", owner.cookie, { message: "これも", files: [alone] })).status).toBe(200);
+    const { rows } = await w.db.query(
+      "select id, thread, created_by, kind, attach_kind, name, body_enc from media where id = any($1::uuid[]) order by name",
+      [[inThread, alone]],
+    );
+    expect(
+      rows.map(({ body_enc, ...r }) => ({ ...r, created_by: String(r.created_by), sealed: /^v1\./.test(body_enc) })),
+    ).toEqual([
+      {
+        id: inThread,
+        thread,
+        created_by: owner.id,
+        kind: "attach",
+        attach_kind: "text",
+        name: "memo.txt",
+        sealed: true,
+      },
+      {
+        id: alone,
+        thread: `msg:${alone}`,
+        created_by: owner.id,
+        kind: "attach",
+        attach_kind: "text",
+        name: "single.txt",
+        sealed: true,
+      },
+    ]);
+
+    fake.requests.length = 0;
+    await say("/api/agent", owner.cookie, { message: "さっきのメモは？", thread });
+    expect(modelBody()).toContain("ワクチン記録メモ-abc");
+    expect(modelBody()).not.toContain("単発メモ-xyz");
+    fake.requests.length = 0;
+    await say("/api/agent", staff.cookie, { message: "さっきのメモは？", thread });
+    expect(modelBody()).not.toContain("ワクチン記録メモ-abc");
+  });
+
   it("refuses empty and overlong messages before any model is asked", async () => {
     const empty = await say("/api/agent", owner.cookie, { message: "  " });
     expect([empty.status, (await empty.json()).error]).toEqual([400, "empty"]);

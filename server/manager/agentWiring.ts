@@ -12,7 +12,7 @@ import type { SessionUser } from "../core/road.js";
 import { makeAgentRoutes } from "./agentRoutes.js";
 import { AI_BUSY, makeAutofill } from "./autofill.js";
 import { type SideOrg, makeSideQuestions } from "./sideQuestions.js";
-import { type ClimateDigest, type ToolsFor, TURN_MS, makeTurn } from "./turn.js";
+import { type ClimateDigest, type ToolsFor, TURN_MS, type TurnDeps, makeTurn } from "./turn.js";
 
 export interface ManagerWiring {
   env: Env;
@@ -34,6 +34,8 @@ export interface ManagerWiring {
   climateDigest?(orgId: string, kennelId: string): Promise<ClimateDigest | null>;
   inboxDigest?(orgId: string, kennelId: string): Promise<unknown>;
   sheetsDigest?(orgId: string, userId: string, kennelId: string): Promise<unknown>;
+  /** Where the files of a conversation are kept. */
+  media?: TurnDeps["media"];
 }
 
 /** Whether this server's model access can put a question through an MCP connector. */
@@ -90,6 +92,7 @@ export function makeManagerRoutes(w: ManagerWiring) {
     climateDigest: w.climateDigest,
     inboxDigest: w.inboxDigest,
     sheetsDigest: w.sheetsDigest,
+    media: w.media,
     turnMs: turnMs(env),
   });
   const { routes } = makeAgentRoutes({

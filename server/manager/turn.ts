@@ -82,8 +82,19 @@ export interface TurnDeps {
   sheetsDigest?(orgId: string, userId: string, kennelId: string): Promise<unknown>;
   /** The conversation's kept files; without it only this message's files are shown. */
   media?: {
-    keepAttachment(orgId: string, thread: string, file: AgentFile): Promise<unknown>;
-    attachmentsOf(orgId: string, thread: string, userId: string): Promise<AgentFile[]>;
+    keepAttachment(
+      org: { id: string },
+      kennel: { id: string },
+      user: { id: string },
+      file: AgentFile & { id: string; thread: string },
+    ): Promise<unknown>;
+    attachmentsOf(
+      org: { id: string },
+      kennel: { id: string },
+      thread: string,
+      limit: number,
+      opts: { onlyBy: string },
+    ): Promise<AgentFile[]>;
   };
   /** The turn's deadline; 150 seconds unless given. */
   turnMs?: number;
@@ -225,8 +236,12 @@ export function makeTurn(deps: TurnDeps) {
 
     let shown: AgentFile[] = files;
     if (deps.media && (files.length || thread)) {
-      for (const f of files) await deps.media.keepAttachment(org.id, thread || `msg:${f.id}`, f);
-      if (thread) shown = pickFiles((await deps.media.attachmentsOf(org.id, thread, me)).slice(-8));
+      const { kennel } = await ledgerOnce();
+      for (const f of files) {
+        const id = String(f.id);
+        await deps.media.keepAttachment(org, kennel, { id: me }, { ...f, id, thread: thread || `msg:${id}` });
+      }
+      if (thread) shown = pickFiles(await deps.media.attachmentsOf(org, kennel, thread, 8, { onlyBy: me }));
     }
     remaining();
 
