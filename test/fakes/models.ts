@@ -5,7 +5,15 @@ import type { AddressInfo } from "node:net";
 // answers with the next scripted answer, else a plain text answer.
 
 export type ModelRequest = { path: string; headers: IncomingHttpHeaders; body: any };
-export type Scripted = { status?: number; body?: unknown; delayMs?: number };
+export type Scripted = {
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  /** Answers only once this settles, so a test can look at the wait first. */
+  hold?: Promise<unknown>;
+  /** A pause between the events of a streamed answer, so its text arrives piece by piece. */
+  paceMs?: number;
+};
 
 export type ModelFake = {
   /** The address to give as ANTHROPIC_BASE_URL; OPENAI_BASE_URL is `${url}/v1`. */
@@ -44,15 +52,18 @@ const responseOf = (model: string, text: string) => ({
   },
 });
 
-const sse = (res: ServerResponse, events: { event: string; data: unknown }[]) => {
+const sse = async (res: ServerResponse, events: { event: string; data: unknown }[], paceMs = 0) => {
   res.writeHead(200, { "content-type": "text/event-stream" });
-  for (const e of events)
+  for (const e of events) {
+    if (paceMs) await new Promise((ok) => setTimeout(ok, paceMs));
+    if (res.destroyed) return;
     res.write(`event: ${e.event}\ndata: ${JSON.stringify({ type: e.event, ...(e.data as object) })}\n\n`);
+  }
   res.end();
 };
 
 /** A scripted answer sent as the provider's event stream: its text in two pieces, then the whole answer. */
-function streamOut(res: ServerResponse, path: string, out: any) {
+function streamOut(res: ServerResponse, path: string, out: any, paceMs?: number) {
   const halves = (t: string) => [t.slice(0, Math.ceil(t.length / 2)), t.slice(Math.ceil(t.length / 2))].filter(Boolean);
   if (path.includes("/responses")) {
     const events: { event: string; data: unknown }[] = [
@@ -66,7 +77,7 @@ function streamOut(res: ServerResponse, path: string, out: any) {
       });
     });
     events.push({ event: "response.completed", data: { response: out } });
-    return sse(res, events);
+    return sse(res, events, paceMs);
   }
   const events: { event: string; data: unknown }[] = [
     { event: "message_start", data: { message: { ...out, content: [], stop_reason: null } } },
@@ -90,7 +101,7 @@ function streamOut(res: ServerResponse, path: string, out: any) {
     data: { delta: { stop_reason: out.stop_reason, stop_sequence: null }, usage: out.usage },
   });
   events.push({ event: "message_stop", data: {} });
-  return sse(res, events);
+  return sse(res, events, paceMs);
 }
 
 /** An error body in the provider's own shape. */
@@ -115,12 +126,16 @@ export async function startModelFake(): Promise<ModelFake> {
         const status = next?.status ?? 200;
         const model = String(body.model ?? "");
         const out = next?.body ?? (req.url?.includes("/responses") ? responseOf(model, text) : messageOf(model, text));
-        if (status === 200 && body.stream === true) return streamOut(res, req.url ?? "", out);
+        if (status === 200 && body.stream === true) return streamOut(res, req.url ?? "", out, next?.paceMs);
         res.writeHead(status, { "content-type": "application/json" });
         res.end(JSON.stringify(out));
       };
-      if (next?.delayMs) setTimeout(answer, next.delayMs);
-      else answer();
+      const later = () => {
+        if (next?.delayMs) setTimeout(answer, next.delayMs);
+        else void answer();
+      };
+      if (next?.hold) void next.hold.then(later, later);
+      else later();
     });
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));

@@ -1,41 +1,50 @@
 // The chat in headless Chromium over the whole application and a fresh build: a person writes, watches the
-// manager's reply arrive, corrects the drafted new dog, writes it with "書く" and finds it still written
-// after a reload and in the server's ledger. The manager's answer comes from a fake of the agent route.
-import type { Route } from "playwright-core";
-import { describe, expect, it } from "vitest";
+// manager's reply stream in through the server's agent route, corrects the drafted new dog, writes it with
+// "書く" and finds it still written after a reload and in the server's ledger. The model behind the route is
+// the fake on 127.0.0.1, answering in Anthropic's event stream.
+import { afterAll, describe, expect, it } from "vitest";
+import { type ModelFake, fakeEnv, startModelFake } from "../fakes/models.js";
 import { hasChromium, usePageRun } from "./build.js";
 
-const reply = (text: string) => `event: reply\ndata: ${JSON.stringify({ text })}\n\n`;
-const done = (result: unknown) => `event: done\ndata: ${JSON.stringify(result)}\n\n`;
+const FIRST = "<b>モモ</b>を新しい子として書きます。";
+const LAST = "どうぞ。";
+const REPLY = `${FIRST}毛色と体重はこの記入票の中で、書く前にいつでも直せますので、ご確認ください。${LAST}`;
+const envelope = (e: Record<string, unknown>) => JSON.stringify(e);
+/** The model's whole answer in Anthropic's shape; the fake streams its text in two deltas. */
+const message = (text: string) => ({
+  id: "msg_chat",
+  type: "message",
+  role: "assistant",
+  model: "fake",
+  content: [{ type: "text", text }],
+  stop_reason: "end_turn",
+  usage: { input_tokens: 10, output_tokens: 5 },
+});
 
 describe.skipIf(!hasChromium)("the chat in Chromium", () => {
-  const run = usePageRun();
+  let fake: ModelFake;
+  const run = usePageRun(async () => {
+    fake = await startModelFake();
+    return fakeEnv(fake);
+  });
+  afterAll(() => fake?.close());
 
   it("streams the reply, writes the drafted dog with 書く and keeps it written after a reload", async () => {
-    const asked: unknown[] = [];
-    let kennel = "";
     let answer!: () => void;
     const answered = new Promise<void>((r) => {
       answer = r;
     });
-    const agentRoute = async (route: Route) => {
-      asked.push(route.request().postDataJSON());
-      kennel = new URL(route.request().url()).searchParams.get("k") ?? "";
-      await answered;
-      await route.fulfill({
-        headers: { "content-type": "text/event-stream" },
-        body:
-          reply("<b>モモ</b>を") +
-          reply("<b>モモ</b>を新しい子として書きます。") +
-          done({
-            reply: "<b>モモ</b>を新しい子として書きます。",
-            actions: [{ type: "dog.add", name: "モモ", sex: "♀" }],
-          }),
-      });
-    };
-    const { context, page, problems } = await run.open("/?mode=signup", (c) =>
-      c.route(/\/api\/agent(\?|$)/, agentRoute),
-    );
+    // The reply's midpoint falls after its first sentence, so the page sees it grow between the two deltas.
+    const text = envelope({ reply: REPLY, actions: [{ type: "dog.add", name: "モモ", sex: "♀" }] });
+    expect(text.indexOf(FIRST) + FIRST.length).toBeLessThan(text.length / 2);
+    expect(text.indexOf(LAST)).toBeGreaterThan(text.length / 2);
+    fake.script({ body: message(text), hold: answered, paceMs: 300 });
+
+    const { context, page, problems } = await run.open("/?mode=signup");
+    let kennel = "";
+    page.on("request", (r) => {
+      if (/\/api\/agent\?/.test(r.url())) kennel = new URL(r.url()).searchParams.get("k") ?? "";
+    });
     await page.getByLabel("犬舎の名前").fill("会話の犬舎");
     await page.getByLabel("メールアドレス").fill("chat-owner@example.com");
     await page.locator('input[name="password"]').fill("Kennel-morning-7");
@@ -43,6 +52,19 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     await page.getByRole("button", { name: "アカウントをつくる" }).click();
 
     const field = page.getByLabel("マネージャーへのメッセージ");
+    await field.waitFor();
+    // Every text the pending message shows, with its status, as the page draws it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const pending = document.querySelector(".msg-pending");
+        if (!pending) return;
+        const label = pending.querySelector('[role="status"]')?.getAttribute("aria-label") ?? "";
+        const shown = `${label}|${pending.querySelector(".rich")?.textContent ?? ""}`;
+        if (seen.at(-1) !== shown) seen.push(shown);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
     await field.fill("新しい子モモが来ました");
     await field.press("Enter");
     await page.getByRole("status", { name: "確認しています" }).waitFor();
@@ -51,10 +73,17 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
 
     const card = page.locator("[data-receipt]");
     await card.waitFor();
-    expect(asked).toHaveLength(1);
-    expect(asked[0]).toMatchObject({ message: "新しい子モモが来ました", thread: "main" });
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0].body.stream).toBe(true);
+    expect(JSON.stringify(fake.requests[0].body)).toContain("新しい子モモが来ました");
+    // The reply grew while it was written: its first sentence alone, then more, before the card came.
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen[0]).toBe("確認しています|");
+    const partial = seen.filter((s) => s.startsWith("返事を書いています|"));
+    expect(partial[0]).toBe(`返事を書いています|${FIRST}`);
+    expect(partial.at(-1)).toBe(`返事を書いています|${REPLY}`);
     // The manager's words are text: the tag shows as written.
-    expect(await page.locator(".msg.agent:has([data-receipt]) .rich").textContent()).toContain("<b>モモ</b>");
+    expect(await page.locator(".msg.agent:has([data-receipt]) .rich").textContent()).toContain(REPLY);
     expect(await page.locator(".msg.agent b").count()).toBe(0);
     await card.getByLabel("名前").fill("モモコ");
     await card.getByLabel("毛色").fill("レッド");
@@ -67,6 +96,7 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
         const body = await res.json();
         return (body.doc?.dogs ?? []).map((d: { name: string; color?: string }) => `${d.name}:${d.color ?? ""}`);
       }, kennel);
+    expect(kennel).not.toBe("");
     await expect.poll(ledger, { timeout: 10_000 }).toEqual(["モモコ:レッド"]);
 
     await page.reload();
