@@ -1,9 +1,22 @@
 // The field under a conversation: words up to 3,000 characters, up to five files uploaded while the words
-// are still typed, a chosen plug-in's prefix, and dictation through the desktop app or the browser.
-import { useEffect, useRef, useState } from "react";
+// are still typed, a chosen plug-in's prefix, an "@" menu of dogs and plug-ins, a completion from the
+// person's earlier messages, and dictation through the desktop app or the browser.
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import type { Store } from "../../store/index.js";
-import { useStore } from "../hooks.js";
+import { useEscape, useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
+import { MENU_ID, MentionMenu, type MenuItem, optionId } from "./mentionMenu.js";
+import {
+  completionFor,
+  type Mention,
+  mentionAt,
+  mentionsFor,
+  PLUGIN_PREFIX,
+  type Plugin,
+  stepIndex,
+} from "./mentions.js";
+
+export { PLUGIN_PREFIX, type Plugin };
 
 export const MAX_FILES = 5;
 export const TOO_MANY = "一度に付けられるのは5つまでです";
@@ -11,13 +24,6 @@ export const STILL_SENDING = "ファイルを送っています。少し待っ�
 export const NO_SPEECH = "このブラウザは音声入力に対応していません（Chrome / Safari で使えます）";
 export const WINDOWS_SPEECH = "Windows の音声入力を使ってください：入力欄を押してから Windows キー + H";
 export const NOT_SENT = "ファイルを送れませんでした";
-export const PLUGIN_PREFIX = {
-  lumi: "@Lumiho",
-  sheets: "@Google スプレッドシート",
-  heat: "@暑さ指数",
-  freee: "@freee",
-} as const;
-export type Plugin = keyof typeof PLUGIN_PREFIX;
 
 export interface Uploaded {
   id: string;
@@ -90,6 +96,17 @@ export function Composer(p: {
   const [files, setFiles] = useState<Attachment[]>([]);
   const [plugin, setPlugin] = useState<Plugin | null>(null);
   const [dictating, setDictating] = useState(false);
+  // The menu belongs to the text it was opened for: any other change of the text (dictation, a draft,
+  // a send) leaves it closed.
+  const [menu, setMenu] = useState<{ for: string; index: number; items: MenuItem[] } | null>(null);
+  const open = menu && menu.for === text && menu.items.length ? menu : null;
+  const selected = open ? Math.min(open.index, open.items.length - 1) : -1;
+  const { state } = useFields();
+  const earlier = useMemo(
+    () => state.msgs.filter((m) => m.thread === p.thread && m.role === "user" && m.text).map((m) => m.text),
+    [state.msgs, p.thread],
+  );
+  const completion = plugin ? null : completionFor(text, earlier);
   const field = useRef<HTMLTextAreaElement>(null);
   const picker = useRef<HTMLInputElement>(null);
   const recognizer = useRef<{ stop(): void } | null>(null);
@@ -118,6 +135,83 @@ export function Composer(p: {
   }, []);
 
   useEffect(() => () => listening.current?.(), []);
+  useEscape(() => setMenu(null), !!open);
+
+  const caretTo = (at: number) =>
+    later(() => {
+      field.current?.focus();
+      field.current?.setSelectionRange(at, at);
+    });
+
+  function typed(value: string, caret: number) {
+    setText(value);
+    const at = mentionAt(value, caret);
+    const found = at ? mentionsFor(at.query, store.fields().state.dogs) : [];
+    if (!at || !found.length) {
+      setMenu(null);
+      return;
+    }
+    const items = found.map((m) => ({
+      key: m.kind === "dog" ? "dog:" + m.id : "plugin:" + m.plugin,
+      mention: m,
+      run: () => choose(value, at.start, caret, m),
+    }));
+    setMenu((old) => ({ for: value, index: old?.index ?? 0, items }));
+  }
+
+  /** A dog's name takes the place of the "@" word; a plug-in becomes the chosen one and the word goes. */
+  function choose(value: string, start: number, end: number, m: Mention) {
+    const before = value.slice(0, start);
+    let after = value.slice(end);
+    let insert = "";
+    if (m.kind === "dog") insert = m.name + (/^\s/.test(after) ? "" : " ");
+    else {
+      setPlugin(m.plugin);
+      if (!before || /\s$/.test(before)) after = after.replace(/^[^\S\n]/, "");
+    }
+    setMenu(null);
+    setText(before + insert + after);
+    caretTo(before.length + insert.length);
+  }
+
+  function complete(full: string) {
+    setText(full);
+    setMenu(null);
+    caretTo(full.length);
+  }
+
+  function onKey(e: KeyboardEvent<HTMLTextAreaElement>) {
+    const composing = e.nativeEvent.isComposing;
+    if (open) {
+      const n = open.items.length;
+      if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+        e.preventDefault();
+        setMenu({ ...open, index: stepIndex(open.index, n, e.key === "ArrowDown" ? 1 : -1) });
+        return;
+      }
+      if ((e.key === "Enter" && !composing) || e.key === "Tab") {
+        e.preventDefault();
+        open.items[selected].run();
+        return;
+      }
+      if (e.key === "Escape") {
+        e.preventDefault();
+        setMenu(null);
+        return;
+      }
+    }
+    // Arrow Right takes the completion only from the end of the text, so it still moves the caret inside.
+    const atEnd = e.currentTarget.selectionStart === text.length && e.currentTarget.selectionEnd === text.length;
+    if (completion && !composing && ((e.key === "ArrowRight" && atEnd) || (e.key === "Tab" && !e.shiftKey))) {
+      e.preventDefault();
+      complete(completion);
+      return;
+    }
+    if (e.key === "Enter" && !e.shiftKey && !composing) {
+      e.preventDefault();
+      send();
+    }
+  }
 
   function attach(list: readonly File[]) {
     if (!list.length) return;
@@ -164,6 +258,7 @@ export function Composer(p: {
     if (done.length) {
       void store.send(text, { thread: p.thread, focusDogId: p.focusDogId, files: done });
       setText("");
+      setMenu(null);
       release(files);
       setFiles([]);
       return;
@@ -174,6 +269,7 @@ export function Composer(p: {
     if (!store.fitsMessage(message)) return;
     void store.send(message, { thread: p.thread, focusDogId: p.focusDogId });
     setText("");
+    setMenu(null);
   }
 
   function dictate() {
@@ -282,6 +378,20 @@ export function Composer(p: {
           ))}
         </ul>
       )}
+      {open && <MentionMenu items={open.items} selected={selected} />}
+      {completion && (
+        <button
+          type="button"
+          className="completion"
+          title="Tab で補完"
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => complete(completion)}
+        >
+          <span className="completion-typed">{text}</span>
+          {completion.slice(text.length)}
+          <kbd>Tab</kbd>
+        </button>
+      )}
       <div className="composer-row">
         <button
           type="button"
@@ -308,13 +418,11 @@ export function Composer(p: {
           value={text}
           aria-label="マネージャーへのメッセージ"
           placeholder={p.placeholder ?? "マネージャーに話す・聞く"}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              send();
-            }
-          }}
+          aria-autocomplete="list"
+          aria-controls={open ? MENU_ID : undefined}
+          aria-activedescendant={open ? optionId(selected) : undefined}
+          onChange={(e) => typed(e.target.value, e.target.selectionStart ?? e.target.value.length)}
+          onKeyDown={onKey}
         />
         <button
           type="button"
