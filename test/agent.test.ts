@@ -11,6 +11,7 @@ import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFix
 
 let w: OrgWorld;
 let bare: OrgWorld;
+let toolless: OrgWorld;
 let fake: ModelFake;
 let books: McpFake;
 let owner: { id: string; cookie: string };
@@ -51,7 +52,7 @@ async function eventsOf(res: Response): Promise<{ event: string; data: any }[]> 
 
 beforeAll(async () => {
   [fake, books] = await Promise.all([startModelFake(), startMcpFake()]);
-  [w, bare] = await Promise.all([
+  [w, bare, toolless] = await Promise.all([
     startWorld({
       mail: false,
       env: {
@@ -64,6 +65,8 @@ beforeAll(async () => {
     }),
     // A provider named without its key: no model is set up.
     startWorld({ mail: false, env: { MV_PROVIDER: "anthropic" } }),
+    // No provider named and the local tool's program not installed: no model either.
+    startWorld({ mail: false, env: { MV_CLAUDE: "/nonexistent/mirevo-test/claude" } }),
   ]);
   owner = await person(w.db, "オーナー");
   ({ kennel } = await ownedOrg(w.db, owner.id).then((o) => ({ kennel: o.kennel, org: o.org })));
@@ -75,7 +78,7 @@ beforeAll(async () => {
   expect(saved.status).toBe(200);
 }, 60_000);
 afterAll(async () => {
-  await Promise.all([w?.close(), bare?.close(), fake?.close(), books?.close()]);
+  await Promise.all([w?.close(), bare?.close(), toolless?.close(), fake?.close(), books?.close()]);
 });
 beforeEach(() => {
   fake.requests.length = 0;
@@ -277,16 +280,27 @@ describe("the limit and the deadline", () => {
 });
 
 describe("without a model", () => {
-  it("answers the message with the no-model reply and refuses the summary with its code", async () => {
-    const p = await person(bare.db, "山田");
-    const { kennel: k } = await ownedOrg(bare.db, p.id);
-    const msg = await bare.post(`/api/agent?k=${k}`, p.cookie, { message: "こんにちは" }, { origin: bare.base });
-    expect(await msg.json()).toEqual({ reply: NO_MODEL, actions: [] });
-    const sum = await bare.post(
+  it.each([
+    ["a provider without its key", () => bare],
+    ["the local tool not installed", () => toolless],
+  ])("with %s, answers the message with the no-model reply and refuses the summary with its code", async (_, world) => {
+    const at = world();
+    const p = await person(at.db, "山田");
+    const { kennel: k } = await ownedOrg(at.db, p.id);
+    const msg = await at.post(`/api/agent?k=${k}`, p.cookie, { message: "こんにちは" }, { origin: at.base });
+    expect([msg.status, await msg.json()]).toEqual([200, { reply: NO_MODEL, actions: [] }]);
+    const stream = await at.post(
+      `/api/agent?k=${k}`,
+      p.cookie,
+      { message: "こんにちは" },
+      { origin: at.base, accept: "text/event-stream" },
+    );
+    expect((await eventsOf(stream)).at(-1)).toMatchObject({ event: "done", data: { reply: NO_MODEL, actions: [] } });
+    const sum = await at.post(
       `/api/summarize?k=${k}`,
       p.cookie,
       { turns: [{ role: "user", text: "こんにちは" }] },
-      { origin: bare.base },
+      { origin: at.base },
     );
     expect([sum.status, await sum.json()]).toEqual([503, { error: NO_MODEL, code: "no_model" }]);
   });

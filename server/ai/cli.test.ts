@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { cli } from "./cli.js";
+import { NO_MODEL } from "./providers.js";
 
 const dir = mkdtempSync(join(tmpdir(), "mv-cli-"));
 const tool = (name: string, body: string) => {
@@ -34,7 +35,7 @@ describe("cli", () => {
     expect(out.endsWith("犬の体重は？")).toBe(true);
   });
 
-  it("fails with timeout past its time and with the error text on another exit", async () => {
+  it("fails with timeout past its time, with the error text on another exit, and as no model without the program", async () => {
     const env = { PATH: process.env.PATH };
     await expect(cli("x", "haiku", 100, { env: { ...env, MV_CLAUDE: tool("slow.sh", "sleep 5") } })).rejects.toThrow(
       "timeout",
@@ -45,5 +46,11 @@ describe("cli", () => {
     await expect(cli("x", "haiku", 5_000, { env: { ...env, MV_CLAUDE: tool("quiet.sh", "exit 4") } })).rejects.toThrow(
       "exit 4",
     );
+    // A program that is not installed is no model set up, not a failing call.
+    await expect(cli("x", "haiku", 5_000, { env: { ...env, MV_CLAUDE: join(dir, "missing") } })).rejects.toMatchObject({
+      status: 503,
+      message: NO_MODEL,
+      extra: { code: "no_model" },
+    });
   });
 });

@@ -1,6 +1,8 @@
 // The local AI command-line tool, for development: one run per call, the prompt on standard input. The tool
 // gets the few settings a shell needs and none of the server's secrets.
 import { spawn } from "node:child_process";
+import { HttpError } from "../core/http.js";
+import { NO_MODEL } from "./providers.js";
 import { claudeProgram, type Env } from "./route.js";
 
 const PASSED = new Set(["PATH", "HOME", "USER", "LOGNAME", "LANG", "TZ", "TMPDIR", "TERM"]);
@@ -21,7 +23,10 @@ export interface CliOptions {
   env?: Env;
 }
 
-/** The tool's standard output; "timeout" when it runs past its time or is stopped. */
+/**
+ * The tool's standard output; "timeout" when it runs past its time or is stopped. A program that is not
+ * there is no model set up at all (503 "no_model"), not a failing call.
+ */
 export function cli(prompt: string, model: string, timeout: number, options: CliOptions = {}): Promise<string> {
   const env = options.env ?? process.env;
   const tools = (options.tools ?? []).join(",");
@@ -53,10 +58,10 @@ export function cli(prompt: string, model: string, timeout: number, options: Cli
     child.stdout.on("data", (c: Buffer) => out.push(c));
     child.stderr.on("data", (c: Buffer) => err.push(c));
     child.stdin.on("error", () => {});
-    child.on("error", (e) => {
+    child.on("error", (e: NodeJS.ErrnoException) => {
       clearTimeout(timer);
       options.signal?.removeEventListener("abort", stop);
-      reject(e);
+      reject(e.code === "ENOENT" ? new HttpError(503, NO_MODEL, { code: "no_model" }) : e);
     });
     child.on("close", (code, signal) => {
       clearTimeout(timer);
