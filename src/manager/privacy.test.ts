@@ -82,6 +82,15 @@ describe("customer names", () => {
     expect(m.hide("aXb (c)+ と a.b (c)+ と [x]*")).toBe("aXb (c)+ と 〔顧客1〕 と 〔顧客2〕");
   });
 
+  it("keeps one request's own tokens from the next request over the same names", () => {
+    const first = masker(["山田 太郎"]);
+    expect(first.hide("山田 太郎様と小林様、090-1111-2222")).toBe("〔顧客1〕様と〔顧客2〕様、〔電話1〕");
+    const next = masker(["山田 太郎"]);
+    expect(next.show("〔顧客1〕と〔顧客2〕")).toBe("山田 太郎と〔顧客2〕");
+    expect(next.hide("佐々木様")).toBe("〔顧客2〕様");
+    expect([first.size, next.size]).toEqual([3, 2]);
+  });
+
   it("shows tokens as hidden for a member without the money right, and leaves made-up ones for an owner", () => {
     const owner = masker(["山田 太郎"]);
     const staff = masker(["山田 太郎"], [], { restore: false });

@@ -1,9 +1,10 @@
 // The masker of one model request: customers' names and contacts become numbered tokens on the way to the
-// model and come back as the real words only for a member with the money right. Customer text only ever
-// enters a pattern escaped.
+// model and come back as the real words only for a member with the money right. Customer text never becomes
+// part of a pattern: names are found by a word scan.
 import type { State } from "../ledger/index.js";
-import { escapeRegExp, MAIL_PATTERN, may, type PermsSource } from "../permissions/index.js";
+import { MAIL_PATTERN, may, type PermsSource } from "../permissions/index.js";
 import { nameSuffix, PHONE, POST_CODE, setIdsAside } from "./privacyPatterns.js";
+import { nameBook, squeeze } from "./privacyNames.js";
 
 export { nameSuffix, setIdsAside } from "./privacyPatterns.js";
 
@@ -27,10 +28,6 @@ export interface MaskerOptions {
 
 const TOKEN = /〔(顧客|電話|メール|郵便番号)(\d+)〕/g;
 const MAIL = new RegExp(MAIL_PATTERN.source, "g");
-const squeeze = (s: string) => s.replace(/\s+/g, "");
-const byLength = <T extends { form: string }>(list: T[]) => list.sort((a, b) => b.form.length - a.form.length);
-const union = (forms: readonly string[], head = "", tail = ""): RegExp | null =>
-  forms.length ? new RegExp(`${head}(?:${forms.map(escapeRegExp).join("|")})${tail}`, "gu") : null;
 
 const JP = "[\\u4E00-\\u9FFF々ァ-ヶぁ-ゖー]";
 const GAP = "[ \\t\\u3000]";
@@ -106,13 +103,16 @@ const NOT_A_NAME = new RegExp(
 /** The masker of one request over the kennel's customer names; `keep` names (dogs, staff) are never masked. */
 export function masker(names: readonly string[], keep: readonly string[] = [], options: MaskerOptions = {}): Masker {
   const restore = options.restore !== false;
-  const kept = new Set(keep.filter((k) => typeof k === "string").map(squeeze));
-  const staff = new Set((options.staff ?? []).filter((k) => typeof k === "string").map(squeeze));
+  const book = nameBook(names, keep, options.staff ?? []);
+  const { kept } = book;
+  // This request's own tokens, numbered after the customers of the book.
   const real = new Map<string, string>();
   const tokenOf = new Map<string, string>();
-  const counts = new Map<TokenKind, number>();
+  const counts = new Map<TokenKind, number>([["顧客", book.tokens.size]]);
 
   const token = (kind: TokenKind, text: string): string => {
+    const known = kind === "顧客" ? book.tokens.get(text) : undefined;
+    if (known) return known;
     const key = `${kind}\u0000${text}`;
     let t = tokenOf.get(key);
     if (!t) {
@@ -124,67 +124,6 @@ export function masker(names: readonly string[], keep: readonly string[] = [], o
     }
     return t;
   };
-
-  const customers = [...new Set(names.filter((n): n is string => typeof n === "string").map((n) => n.trim()))].filter(
-    Boolean,
-  );
-
-  // Each form stands for a text whose token replaces it.
-  const forms: { form: string; means: string }[] = [];
-  for (const name of customers) {
-    if (name.length < 2 || kept.has(squeeze(name))) continue;
-    forms.push({ form: name, means: name });
-    const bare = squeeze(name);
-    if (bare !== name) forms.push({ form: bare, means: name });
-  }
-  byLength(forms);
-
-  const shared = (pairs: { form: string; owner: string }[]) => {
-    const owners = new Map<string, Set<string>>();
-    for (const { form, owner } of pairs) {
-      if (!owners.has(form)) owners.set(form, new Set());
-      owners.get(form)!.add(owner);
-    }
-    const out: { form: string; means: string }[] = [];
-    for (const [form, who] of owners) out.push({ form, means: who.size > 1 ? form : [...who][0] });
-    return byLength(out);
-  };
-
-  const familyPairs: { form: string; owner: string }[] = [];
-  const aliasPairs: { form: string; owner: string }[] = [];
-  for (const name of customers) {
-    const words = name.split(/\s+/);
-    if (words.length > 1 && !kept.has(squeeze(words[0]))) familyPairs.push({ form: words[0], owner: name });
-    for (const alias of new Set([name, words.at(-1)!])) {
-      if (!staff.has(squeeze(alias))) aliasPairs.push({ form: alias, owner: name });
-    }
-  }
-  const families = shared(familyPairs);
-  const aliases = shared(aliasPairs);
-
-  // Customers are numbered before any text is read: the longest name is 〔顧客1〕.
-  for (const f of forms) token("顧客", f.means);
-  for (const f of families) token("顧客", f.means);
-
-  const meaning = (list: { form: string; means: string }[]) => new Map(list.map((f) => [f.form, f.means]));
-  const formMeans = meaning(forms);
-  const familyMeans = meaning(families);
-  const aliasMeans = meaning(aliases);
-  const formRe = union(
-    forms.map((f) => f.form),
-    "",
-    "",
-  );
-  const familyRe = union(
-    families.map((f) => f.form),
-    "(?<![\\u4E00-\\u9FA5々])",
-    "(?=\\s?(?:さん|様|さま|氏))",
-  );
-  const aliasRe = union(
-    aliases.map((f) => f.form),
-    "(?<![\\u4E00-\\u9FA5々ァ-ヶーA-Za-z])",
-    "(?=\\s*(?:さん|様|さま|から\\s*電話))",
-  );
 
   const unknownBeforeSama = (hit: string, run: string, gap: string, honorific: string) => {
     const bare = squeeze(run);
@@ -200,9 +139,7 @@ export function masker(names: readonly string[], keep: readonly string[] = [], o
     text = text.replace(MAIL, (m) => token("メール", m));
     const aside = setIdsAside(text);
     text = aside.out;
-    if (formRe) text = text.replace(formRe, (m) => token("顧客", formMeans.get(m)!));
-    if (familyRe) text = text.replace(familyRe, (m) => token("顧客", familyMeans.get(m)!));
-    if (aliasRe) text = text.replace(aliasRe, (m) => token("顧客", aliasMeans.get(m)!));
+    for (const { scan, means } of book.scans) text = scan.replace(text, (m) => token("顧客", means.get(m)!));
     if (text.includes("様") || text.includes("さま")) text = text.replace(SAMA_RUN, unknownBeforeSama);
     text = text.replace(PHONE, (m) => token("電話", m)).replace(POST_CODE, (m) => token("郵便番号", m));
     return aside.back(text);
@@ -211,14 +148,14 @@ export function masker(names: readonly string[], keep: readonly string[] = [], o
   function show(value: unknown): string {
     const text = value == null ? "" : typeof value === "string" ? value : String(value);
     if (!text.includes("〔")) return text;
-    return text.replace(TOKEN, (t) => (restore ? (real.get(t) ?? t) : HIDDEN));
+    return text.replace(TOKEN, (t) => (restore ? (book.real.get(t) ?? real.get(t) ?? t) : HIDDEN));
   }
 
   return {
     hide,
     show,
     get size() {
-      return real.size;
+      return book.real.size + real.size;
     },
   };
 }

@@ -4,7 +4,8 @@ import type { AddressInfo } from "node:net";
 // Stands in for Anthropic's messages API and OpenAI's responses API on 127.0.0.1: records every request and
 // answers with the next scripted answer, else a plain text answer.
 
-export type ModelRequest = { path: string; headers: IncomingHttpHeaders; body: any };
+/** `ms`: the fake's own time on the request, from its arrival to the answer's end. */
+export type ModelRequest = { path: string; headers: IncomingHttpHeaders; body: any; ms?: number };
 export type Scripted = {
   status?: number;
   body?: unknown;
@@ -112,6 +113,7 @@ export async function startModelFake(): Promise<ModelFake> {
   const queue: Scripted[] = [];
   let text = "はい。";
   const server = createServer((req, res) => {
+    const arrived = performance.now();
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
@@ -119,7 +121,11 @@ export async function startModelFake(): Promise<ModelFake> {
       try {
         body = JSON.parse(Buffer.concat(chunks).toString("utf8") || "{}");
       } catch {}
-      requests.push({ path: req.url ?? "", headers: req.headers, body });
+      const request: ModelRequest = { path: req.url ?? "", headers: req.headers, body };
+      requests.push(request);
+      res.on("finish", () => {
+        request.ms = performance.now() - arrived;
+      });
       const next = queue.shift();
       const answer = () => {
         if (res.destroyed) return;
