@@ -260,6 +260,7 @@ export function createApp(opts: AppOptions): App {
     climateDigest: switchbot.digest,
     inboxDigest: adoption.inboxDigest,
     sheetsDigest: gdrive.sheetsDigest,
+    googleStatus: gdrive.statusOf,
     media,
   });
 

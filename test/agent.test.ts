@@ -237,6 +237,31 @@ describe("one message to the manager", () => {
     expect(modelBody()).not.toContain("ワクチン記録メモ-abc");
   });
 
+  it("tells the model the kennel's Google link as it stands, never its token", async () => {
+    await say("/api/agent", owner.cookie, { message: "連携の具合は？" });
+    expect(modelBody()).toContain("Google スプレッドシート 未連携");
+    const { org_id } = (await w.db.query<{ org_id: string }>("select org_id from kennels where id = $1", [kennel]))
+      .rows[0];
+    const meta = { email: "kennel@example.com", mode: "daily", lastSync: "2025-04-01 09:00", lastError: "quota" };
+    await w.db.tenant(org_id, (q) =>
+      q.query(
+        "insert into integrations (org_id, kennel_id, kind, secret_enc, meta) values ($1, $2, 'gdrive', 'sealed-refresh', $3::jsonb)",
+        [org_id, kennel, JSON.stringify(meta)],
+      ),
+    );
+    try {
+      fake.requests.length = 0;
+      await say("/api/agent", owner.cookie, { message: "連携の具合は？" });
+      const sent = modelBody();
+      expect(sent).toMatch(/Google スプレッドシート 連携中（[^）]*2025-04-01 09:00・前回のエラー：quota）/);
+      expect(sent).not.toContain("sealed-refresh");
+    } finally {
+      await w.db.tenant(org_id, (q) =>
+        q.query("delete from integrations where kennel_id = $1 and kind = 'gdrive'", [kennel]),
+      );
+    }
+  });
+
   it("refuses empty and overlong messages before any model is asked", async () => {
     const empty = await say("/api/agent", owner.cookie, { message: "  " });
     expect([empty.status, (await empty.json()).error]).toEqual([400, "empty"]);

@@ -27,6 +27,14 @@ const REVOKE_MS = 10_000;
 
 export const driveBox = (kind: string, kennelId: string): string => `${kind}:${kennelId}`;
 
+export type DriveStatus = {
+  connected: boolean;
+  email?: string;
+  mode?: string;
+  lastSync?: string;
+  lastError?: string;
+};
+
 export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org: Org; start: Start; env?: Env }) {
   const api = (env.MV_GOOGLE_API_URL || "https://www.googleapis.com").replace(/\/+$/, "");
   const held = onceTable<{ userId: string; name: string; type: string; bytes: Buffer }>(HELD_MS);
@@ -208,6 +216,23 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
     }
   }
 
+  /** The kennel's Drive link as the manager's facts tell it; never its token. */
+  async function statusOf(orgId: string, kennelId: string): Promise<DriveStatus> {
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<{ meta: Record<string, unknown> | null }>(
+        "select meta from integrations where kennel_id = $1 and kind = 'gdrive' and secret_enc is not null",
+        [kennelId],
+      ),
+    );
+    if (!rows.length) return { connected: false };
+    const meta = rows[0].meta ?? {};
+    const status: DriveStatus = { connected: true };
+    for (const key of ["email", "mode", "lastSync", "lastError"] as const) {
+      if (typeof meta[key] === "string") status[key] = meta[key] as string;
+    }
+    return status;
+  }
+
   return {
     routes: {},
     driveStart,
@@ -220,6 +245,7 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
     // The daily copies and the copies after a save come with the sheet copies themselves.
     daily: async () => {},
     touched: (_orgId: string, _kennelId: string) => {},
+    statusOf,
     /** The chosen sheets' digest for the manager: none while Sheets cannot be connected. */
     sheetsDigest: async (_orgId: string, _userId: string, _kennelId: string): Promise<null> => null,
   };

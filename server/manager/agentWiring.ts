@@ -34,6 +34,7 @@ export interface ManagerWiring {
   climateDigest?(orgId: string, kennelId: string): Promise<ClimateDigest | null>;
   inboxDigest?(orgId: string, kennelId: string): Promise<unknown>;
   sheetsDigest?(orgId: string, userId: string, kennelId: string): Promise<unknown>;
+  googleStatus?(orgId: string, kennelId: string): Promise<Record<string, unknown>>;
   /** Where the files of a conversation are kept. */
   media?: TurnDeps["media"];
 }
@@ -72,6 +73,7 @@ export function makeManagerRoutes(w: ManagerWiring) {
     askMcp: (system, question, servers, o) => askMcp(system, question, servers, { ...o, env }),
     mcpServers: w.serversFor ? (orgId, kennelId, service) => w.serversFor!(orgId, kennelId, [service]) : undefined,
     mcpOpen: () => mcpOpen(env),
+    googleStatus: w.googleStatus,
     autofill: (o, user, doc, draft, budget) =>
       autofillFiling(
         o,
