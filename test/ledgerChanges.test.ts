@@ -62,6 +62,10 @@ describe("server-side changes", () => {
       }),
     ).rejects.toThrow("だめ");
     expect((await ledger.load(org, kennel))?.rev).toBe(2);
+    // A change that changes nothing stores no version.
+    const same = await ledger.mutate(org, kennel, owner.id, (d) => d);
+    expect(same.rev).toBe(2);
+    expect((await ledger.load(org, kennel))?.rev).toBe(2);
   });
 
   it("undo takes back the latest version of its writer, marks its operation and renews drafts", async () => {

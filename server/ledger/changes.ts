@@ -118,6 +118,9 @@ export function makeChanges(deps: ChangeDeps) {
         if (rows.some((r) => r.id === op.legacyId)) fail(409, OP_LEGACY);
       }
       const next = await fn(doc);
+      // A change that changes nothing stores no version and announces nothing: the hourly jobs and the
+      // start's claims would otherwise fill every kennel's history with empty versions.
+      if (cur && next === doc && !op) return { again: true as const, answer: { rev, doc, blocked: [] } };
       const s = await store.store(q, key, {
         org: orgId,
         kennelId,
