@@ -1,11 +1,12 @@
 // What the outside MCP services speak: sign-in discovery, client registration, token requests, PKCE and
-// JSON-RPC over Streamable HTTP. No token or secret is ever put into an error message or a log line.
+// the tool listing over Streamable HTTP (the MCP SDK's client). No token or secret is ever put into an error message or a log line.
 import { createHash, randomBytes } from "node:crypto";
+import { Client as McpClient } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 
 type Json = Record<string, unknown>;
 const ASK_MS = 15_000;
 const RPC_MS = 20_000;
-export const MCP_PROTOCOL = "2025-06-18";
 
 export interface Discovery {
   issuer: string;
@@ -131,53 +132,17 @@ export function pkce(): { verifier: string; challenge: string } {
 
 export const newState = (): string => b64u(randomBytes(18));
 
-/** The JSON of an answer that is JSON or an event stream carrying it in its data lines. */
-export function readRpcBody(text: string): unknown {
-  const t = text.trimStart();
-  if (t.startsWith("{") || t.startsWith("[")) return JSON.parse(t);
-  const data = text
-    .split(/\r?\n/)
-    .filter((l) => l.startsWith("data:"))
-    .map((l) => l.slice(5).trim())
-    .join("");
-  return data ? JSON.parse(data) : undefined;
-}
-
-export async function rpc(
-  url: string,
-  token: string,
-  body: Json,
-  session?: string,
-): Promise<{ answer: unknown; session?: string }> {
-  const headers: Record<string, string> = {
-    "content-type": "application/json",
-    accept: "application/json, text/event-stream",
-    authorization: "Bearer " + token,
-    "mcp-protocol-version": MCP_PROTOCOL,
-  };
-  if (session) headers["mcp-session-id"] = session;
-  const r = await fetch(url, {
-    method: "POST",
-    headers,
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(RPC_MS),
-  });
-  if (!r.ok) throw new Error(`mcp ${r.status}`);
-  return { answer: readRpcBody(await r.text()), session: r.headers.get("mcp-session-id") ?? session };
-}
-
 /** The names of a server's tools, listed once at connection time. */
 export async function listTools(url: string, token: string): Promise<string[]> {
-  const init = await rpc(url, token, {
-    jsonrpc: "2.0",
-    id: 1,
-    method: "initialize",
-    params: { protocolVersion: MCP_PROTOCOL, capabilities: {}, clientInfo: { name: "Mirevo", version: "1" } },
+  const client = new McpClient({ name: "Mirevo", version: "1" });
+  const transport = new StreamableHTTPClientTransport(new URL(url), {
+    requestInit: { headers: { authorization: "Bearer " + token } },
   });
-  const session = init.session;
-  await rpc(url, token, { jsonrpc: "2.0", method: "notifications/initialized" }, session).catch(() => {});
-  const { answer } = await rpc(url, token, { jsonrpc: "2.0", id: 2, method: "tools/list", params: {} }, session);
-  const tools = isObj(answer) && isObj(answer.result) ? answer.result.tools : undefined;
-  if (!Array.isArray(tools)) return [];
-  return tools.flatMap((t) => (isObj(t) && typeof t.name === "string" ? [t.name] : []));
+  try {
+    await client.connect(transport, { timeout: RPC_MS });
+    const { tools } = await client.listTools(undefined, { timeout: RPC_MS });
+    return tools.map((t) => t.name);
+  } finally {
+    await client.close().catch(() => {});
+  }
 }

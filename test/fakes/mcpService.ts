@@ -100,7 +100,12 @@ export async function startMcpFake() {
       });
       if (body.method === "initialize") {
         res.writeHead(200, { "content-type": "application/json", "mcp-session-id": "sess-1" });
-        return res.end(JSON.stringify({ jsonrpc: "2.0", id: body.id, result: { protocolVersion: "2025-06-18" } }));
+        const result = {
+          protocolVersion: body.params?.protocolVersion ?? "2025-06-18",
+          capabilities: { tools: {} },
+          serverInfo: { name: "books-fake", version: "1" },
+        };
+        return res.end(JSON.stringify({ jsonrpc: "2.0", id: body.id, result }));
       }
       if (body.method === "notifications/initialized") {
         res.writeHead(202);
@@ -111,7 +116,9 @@ export async function startMcpFake() {
         const answer = {
           jsonrpc: "2.0",
           id: body.id,
-          result: { tools: [{ name: "freee_deals" }, { name: "freee_reports" }] },
+          result: {
+            tools: ["freee_deals", "freee_reports"].map((name) => ({ name, inputSchema: { type: "object" } })),
+          },
         };
         return res.end(`event: message\ndata: ${JSON.stringify(answer)}\n\n`);
       }
