@@ -1,6 +1,7 @@
 // The pieces a receipt card is built from: the hint beside a record line, the weight field that reads grams
 // and kilograms, the sex and parent pickers, a new dog's details and the fields shared by several new dogs.
 import { useEffect, useId, useState } from "react";
+import { fmtWeight } from "../../actions/index.js";
 import { breedChoices, breedName } from "../../breeding/index.js";
 import { type Dog, daysBetween, md, type Receipt, recsOf, type State, today } from "../../ledger/index.js";
 import { useStore } from "../hooks.js";
@@ -39,10 +40,6 @@ export interface Hint {
   class: "" | "warn" | "up";
 }
 
-/** A weight as the ledger writes it. */
-export const weightText = (kg: number): string =>
-  kg < 1 ? Math.round(kg * 1000) + " g" : Math.round(kg * 100) / 100 + " kg";
-
 export function recordHint(state: State, line: Line, receipt: Pick<Receipt, "status" | "writtenAt">): Hint {
   const none: Hint = { text: "", class: "" };
   if (line.type !== "record") return none;
@@ -57,9 +54,9 @@ export function recordHint(state: State, line: Line, receipt: Pick<Receipt, "sta
     const change = (line.num - last.num) / last.num;
     const pct = Math.round(Math.abs(change) * 100);
     const text =
-      weightText(last.num) +
+      fmtWeight(last.num) +
       " → " +
-      weightText(line.num) +
+      fmtWeight(line.num) +
       (Math.abs(change) >= 0.05 ? `（${change > 0 ? "+" : "-"}${pct}%）` : "");
     return { text, class: change <= -0.05 ? "warn" : change > 0 ? "up" : "" };
   }
