@@ -5,6 +5,7 @@ import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react"
 import type { Store } from "../../store/index.js";
 import { useEscape, useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
+import { useDictation } from "./dictation.js";
 import { MENU_ID, MentionMenu, type MenuItem, optionId } from "./mentionMenu.js";
 import {
   completionFor,
@@ -17,12 +18,11 @@ import {
 } from "./mentions.js";
 
 export { PLUGIN_PREFIX, type Plugin };
+export { NO_SPEECH, WINDOWS_SPEECH } from "./dictation.js";
 
 export const MAX_FILES = 5;
 export const TOO_MANY = "一度に付けられるのは5つまでです";
 export const STILL_SENDING = "ファイルを送っています。少し待ってから送信してください";
-export const NO_SPEECH = "このブラウザは音声入力に対応していません（Chrome / Safari で使えます）";
-export const WINDOWS_SPEECH = "Windows の音声入力を使ってください：入力欄を押してから Windows キー + H";
 export const NOT_SENT = "ファイルを送れませんでした";
 
 export interface Uploaded {
@@ -77,13 +77,6 @@ export function askInChat(plugin: Plugin | null, text: string): void {
   for (const f of askListeners) f();
 }
 
-interface Dictation {
-  start(hints: string[]): Promise<{ ok?: boolean; error?: string }>;
-  stop(): void;
-  on(cb: (e: { type: string; text?: string; message?: string }) => void): () => void;
-}
-type Bridge = { dictation?: Dictation; platform?: string };
-
 export function Composer(p: {
   thread: string;
   focusDogId?: string;
@@ -95,7 +88,6 @@ export function Composer(p: {
   const [text, setText] = useState("");
   const [files, setFiles] = useState<Attachment[]>([]);
   const [plugin, setPlugin] = useState<Plugin | null>(null);
-  const [dictating, setDictating] = useState(false);
   // The menu belongs to the text it was opened for: any other change of the text (dictation, a draft,
   // a send) leaves it closed.
   const [menu, setMenu] = useState<{ for: string; index: number; items: MenuItem[] } | null>(null);
@@ -108,9 +100,8 @@ export function Composer(p: {
   );
   const completion = plugin ? null : completionFor(text, earlier);
   const field = useRef<HTMLTextAreaElement>(null);
+  const { dictating, dictate } = useDictation(setText, () => field.current?.focus());
   const picker = useRef<HTMLInputElement>(null);
-  const recognizer = useRef<{ stop(): void } | null>(null);
-  const listening = useRef<(() => void) | null>(null);
   const later = (f: () => void) =>
     typeof requestAnimationFrame === "function" ? requestAnimationFrame(f) : setTimeout(f);
 
@@ -134,7 +125,6 @@ export function Composer(p: {
     };
   }, []);
 
-  useEffect(() => () => listening.current?.(), []);
   useEscape(() => setMenu(null), !!open);
 
   const caretTo = (at: number) =>
@@ -272,82 +262,6 @@ export function Composer(p: {
     setMenu(null);
   }
 
-  function dictate() {
-    const w = window as unknown as {
-      mvDesktop?: Bridge;
-      SpeechRecognition?: unknown;
-      webkitSpeechRecognition?: unknown;
-    };
-    const bridge = w.mvDesktop;
-    const d = bridge?.dictation;
-    if (d) {
-      if (dictating) {
-        d.stop();
-        return;
-      }
-      const base = text && !/\s$/.test(text) ? text + " " : text;
-      const stopListening = () => {
-        listening.current?.();
-        listening.current = null;
-      };
-      listening.current = d.on((e) => {
-        if (e.type === "partial" || e.type === "final") setText(base + (e.text ?? ""));
-        else if (e.type === "error") store.toast(e.message || "音声入力でエラーが起きました");
-        else if (e.type === "end") {
-          setDictating(false);
-          stopListening();
-          later(() => field.current?.focus());
-        }
-      });
-      const names = store
-        .fields()
-        .state.dogs.filter((x) => x.alive !== false)
-        .map((x) => x.name);
-      d.start(names).then((r) => {
-        if (r?.ok) return;
-        store.toast(r?.error || "音声入力を始められませんでした");
-        stopListening();
-        setDictating(false);
-      });
-      setDictating(true);
-      return;
-    }
-    if (bridge?.platform === "win32") {
-      field.current?.focus();
-      store.toast(WINDOWS_SPEECH);
-      return;
-    }
-    const Speech = (w.SpeechRecognition ?? w.webkitSpeechRecognition) as
-      | (new () => {
-          lang: string;
-          interimResults: boolean;
-          continuous: boolean;
-          onresult: ((e: { results: ArrayLike<ArrayLike<{ transcript: string }>> }) => void) | null;
-          onend: (() => void) | null;
-          start(): void;
-          stop(): void;
-        })
-      | undefined;
-    if (!Speech) {
-      window.alert(NO_SPEECH);
-      return;
-    }
-    if (dictating) {
-      recognizer.current?.stop();
-      return;
-    }
-    const r = new Speech();
-    r.lang = "ja-JP";
-    r.interimResults = true;
-    r.continuous = true;
-    const base = text;
-    r.onresult = (e) => setText(base + Array.from(e.results, (x) => x[0]?.transcript ?? "").join(""));
-    r.onend = () => setDictating(false);
-    recognizer.current = r;
-    r.start();
-    setDictating(true);
-  }
-
   return (
     <div className="composer">
       {plugin && (
@@ -429,7 +343,7 @@ export function Composer(p: {
           className={"icon-btn" + (dictating ? " on" : "")}
           aria-label={dictating ? "音声入力を止める" : "音声入力"}
           aria-pressed={dictating}
-          onClick={dictate}
+          onClick={() => dictate(text)}
         >
           <Icon name="chat" />
         </button>
