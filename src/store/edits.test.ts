@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BIRTH_HERE, FILING_MOVED, SOLD_HERE } from "./edits.js";
 import { makeStore } from "./store.js";
-import { testClock, testDeps } from "./testKit.js";
+import { testAccount, testClock, testDeps } from "./testKit.js";
 import { EXCHANGE_BUSY } from "../manager/index.js";
 
 // Direct edits and the conversations, on a store whose server is away.
@@ -10,17 +10,7 @@ const hana = { id: "d1", no: "1001", name: "ハナ", alive: true, status: "norma
 
 async function kennel(can: Record<string, boolean> = {}) {
   const clock = testClock(Date.UTC(2026, 2, 4, 16, 0)); // 5 March 01:00 in Japan
-  const account = {
-    user: { name: "山田", email: "y@example.jp" },
-    orgId: "o1",
-    orgName: "犬舎",
-    role: "owner",
-    can,
-    kennels: [{ id: "k1", name: "本店" }],
-    current: "k1",
-    members: [],
-    me: "u1",
-  };
+  const account = testAccount({ user: { name: "山田", email: "y@example.jp" }, can });
   const store = makeStore(
     testDeps({
       clock,

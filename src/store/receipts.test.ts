@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HELD_NOTICE } from "../permissions/index.js";
 import { makeStore } from "./store.js";
-import { testClock, testDeps } from "./testKit.js";
+import { testAccount, testClock, testDeps } from "./testKit.js";
 
 // The receipt desk on a store whose account is given and whose server is away.
 
@@ -11,17 +11,7 @@ const cash = { type: "money", dir: "out", cat: "餌", amount: 3000, memo: "" };
 
 async function desk(role: "owner" | "staff", over: Record<string, unknown> = {}) {
   const clock = testClock(Date.UTC(2025, 11, 20, 15, 30)); // 21 December 00:30 in Japan
-  const account = {
-    user: { name: "山田 太郎", email: "y@example.jp" },
-    orgId: "o1",
-    orgName: "犬舎",
-    role,
-    kennels: [{ id: "k1", name: "本店" }],
-    current: "k1",
-    members: [],
-    me: "u1",
-    ...over,
-  };
+  const account = testAccount({ role, ...over });
   const store = makeStore(
     testDeps({
       clock,

@@ -79,3 +79,18 @@ export function testDeps(over: Partial<import("./types.js").StoreDeps> & { clock
     clock,
   };
 }
+
+/** The signed-in account a store test starts from: the owner of one kennel "本店"; `over` changes fields. */
+export function testAccount(over: Record<string, unknown> = {}) {
+  return {
+    user: { name: "山田 太郎", email: "y@example.jp" },
+    orgId: "o1",
+    orgName: "犬舎",
+    role: "owner",
+    kennels: [{ id: "k1", name: "本店" }],
+    current: "k1",
+    members: [],
+    me: "u1",
+    ...over,
+  };
+}

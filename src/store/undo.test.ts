@@ -3,23 +3,14 @@ import { describe, expect, it } from "vitest";
 import { DEMO_NOT_EMPTY } from "./demo.js";
 import { registerSheet } from "./sheetPhotos.js";
 import { makeStore } from "./store.js";
-import { MemoryStorage, testClock, testDeps } from "./testKit.js";
+import { MemoryStorage, testAccount, testClock, testDeps } from "./testKit.js";
 import { keptMarks, NO_IMPORT_UNDO, NO_UNDO } from "./undo.js";
 
 // The undo window and imports on a store whose server is away.
 
 const dog = { id: "d1", no: "1001", name: "ハナ", alive: true, status: "normal", sex: "♀", unitId: "" };
 const weight = { type: "record", dogId: "d1", kind: "weight", value: "3.2kg", num: 3.2 };
-const account = {
-  user: { name: "山田 太郎", email: "y@example.jp" },
-  orgId: "o1",
-  orgName: "犬舎",
-  role: "owner",
-  kennels: [{ id: "k1", name: "本店" }],
-  current: "k1",
-  members: [],
-  me: "u1",
-};
+const account = testAccount();
 
 async function open(shared: { local?: MemoryStorage; idb?: IDBFactory; clock?: ReturnType<typeof testClock> } = {}) {
   const clock = shared.clock ?? testClock(Date.UTC(2025, 11, 20, 3, 0));

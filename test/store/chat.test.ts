@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeStore } from "../../src/store/index.js";
-import { testClock, testDeps } from "../../src/store/testKit.js";
+import { testAccount, testClock, testDeps } from "../../src/store/testKit.js";
 import { managerFake } from "../fakes/manager.js";
 
 // The manager chat over the manager's routes in process: a streamed reply ending as a draft receipt, the
@@ -8,16 +8,7 @@ import { managerFake } from "../fakes/manager.js";
 
 const dog = { id: "d1", no: "1001", name: "ハナ", alive: true, status: "normal", sex: "♀", unitId: "" };
 const weight = { type: "record", dogId: "d1", kind: "weight", value: "3.2kg", num: 3.2 };
-const account = {
-  user: { name: "山田 太郎", email: "y@example.jp" },
-  orgId: "o1",
-  orgName: "犬舎",
-  role: "owner",
-  kennels: [{ id: "k1", name: "本店" }],
-  current: "k1",
-  members: [],
-  me: "u1",
-};
+const account = testAccount();
 
 async function chat() {
   const clock = testClock(Date.UTC(2025, 5, 1, 1, 0));
