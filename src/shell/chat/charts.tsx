@@ -37,6 +37,25 @@ export function useWidth(fallback = 320): [React.RefObject<HTMLDivElement | null
   return [ref, w];
 }
 
+/** The horizontal guide lines at the given values from `x1` to `x2`, each labelled ending at `labelX`. */
+function GridLines(p: {
+  at: readonly number[];
+  y(v: number): number;
+  x1: number;
+  x2: number;
+  labelX: number;
+  format: Format;
+}) {
+  return p.at.map((g) => (
+    <g key={g}>
+      <line x1={p.x1} x2={p.x2} y1={p.y(g)} y2={p.y(g)} className="grid" />
+      <text x={p.labelX} y={p.y(g) + 3} textAnchor="end" style={AXIS_TEXT}>
+        {p.format(g)}
+      </text>
+    </g>
+  ));
+}
+
 function Legend({ series }: { series: readonly string[] }) {
   if (series.length < 2) return null;
   return (
@@ -105,14 +124,7 @@ export function BarChart(p: { rows: BarRow[]; series: string[]; height?: number;
   return (
     <div className="chart bar-chart" ref={ref}>
       <svg width={width} height={height} role="img" aria-label={p.series.join("・") + " のグラフ"}>
-        {grid.map((g) => (
-          <g key={g}>
-            <line x1={AXIS} x2={width} y1={y(g)} y2={y(g)} className="grid" />
-            <text x={AXIS - 6} y={y(g) + 3} textAnchor="end" style={AXIS_TEXT}>
-              {format(g)}
-            </text>
-          </g>
-        ))}
+        <GridLines at={grid} y={y} x1={AXIS} x2={width} labelX={AXIS - 6} format={format} />
         {p.rows.map((r, k) => {
           const x0 = AXIS + k * band;
           const start = x0 + band / 2 - (slot * p.series.length) / 2;
@@ -188,14 +200,7 @@ export function LineChart(p: {
   return (
     <div className="chart line-chart" ref={ref}>
       <svg width={width} height={height} role="img" aria-label="推移のグラフ">
-        {[low, (low + high) / 2, high].map((g) => (
-          <g key={g}>
-            <line x1={AXIS} x2={width} y1={y(g)} y2={y(g)} className="grid" />
-            <text x={AXIS - 6} y={y(g) + 3} textAnchor="end" style={AXIS_TEXT}>
-              {format(g)}
-            </text>
-          </g>
-        ))}
+        <GridLines at={[low, (low + high) / 2, high]} y={y} x1={AXIS} x2={width} labelX={AXIS - 6} format={format} />
         {low < 0 && !p.fit && <line x1={AXIS} x2={width} y1={y(0)} y2={y(0)} className="zero" strokeDasharray="3 3" />}
         {area && <path d={`${path}L${x(n - 1)},${y(low)}L${x(0)},${y(low)}Z`} fill={colourOf(0)} fillOpacity={0.12} />}
         <path d={path} fill="none" stroke={colourOf(0)} strokeWidth={2} strokeLinejoin="round" className="trace" />
@@ -302,14 +307,7 @@ export function ScatterPlot({ block }: { block: ScatterBlock }) {
   return (
     <div className="chart scatter" ref={ref}>
       <svg width={width} height={248} role="img" aria-label={`${block.xLabel}と${block.yLabel}の散布図`}>
-        {[y0, (y0 + y1) / 2, y1].map((g) => (
-          <g key={g}>
-            <line x1={44} x2={width - 20} y1={y(g)} y2={y(g)} className="grid" />
-            <text x={40} y={y(g) + 3} textAnchor="end" style={AXIS_TEXT}>
-              {two(g)}
-            </text>
-          </g>
-        ))}
+        <GridLines at={[y0, (y0 + y1) / 2, y1]} y={y} x1={44} x2={width - 20} labelX={40} format={two} />
         {marks.map((m) => (
           <text key={m} x={x(m)} y={216} textAnchor="middle" style={AXIS_TEXT}>
             {two(m)}
