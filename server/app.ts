@@ -45,7 +45,8 @@ import { makeInvites } from "./org/invites.js";
 import { makeOrg, type Org } from "./org/org.js";
 import { makeFileRoutes } from "./manager/fileRoutes.js";
 import { makeManagerMemory } from "./manager/memory.js";
-import { makeManagerRoutes, turnTools } from "./manager/agentWiring.js";
+import { makeManagerRoutes } from "./manager/agentWiring.js";
+import { ledgerTools } from "./manager/ledgerTools.js";
 import { type Media, makeMedia } from "./media/media.js";
 import { type Auth, makeAuth } from "./people/auth.js";
 import { desktopStartRoutes } from "./people/desktopStart.js";
@@ -254,7 +255,7 @@ export function createApp(opts: AppOptions): App {
     ledger,
     callLimit,
     takeFiles: (userId, ids) => attachments.take(userId, ids),
-    tools: turnTools,
+    tools: ledgerTools,
     serversFor: mcp.serversFor,
     heatFor: mobile.heatFor,
     climateDigest: switchbot.digest,

@@ -12,7 +12,7 @@ const tools = (more: Partial<ResultTools> = {}): ResultTools => ({
   capture: (views) => views.map((v) => (isObj(v) && v.bad ? undefined : { ...(v as Obj), snapshot: true })),
   compose: () => ({}),
   cards: (raw) => raw.slice(0, 3),
-  cardFallback: () => [],
+  cardFallback: () => "",
   ...more,
 });
 

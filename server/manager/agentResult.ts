@@ -40,7 +40,8 @@ export interface ResultTools {
   capture(views: unknown[]): Maybe<unknown[]>;
   compose(envelope: AgentEnvelope, shown: unknown[], thread: string): Maybe<Obj>;
   cards(raw: unknown[]): Maybe<unknown[]>;
-  cardFallback(raw: unknown, kept: unknown[], includeReplaced?: boolean): Maybe<string[]>;
+  /** The words of the model's cards that are not shown, one card a line; empty when all are shown. */
+  cardFallback(raw: unknown, kept: unknown[], includeReplaced?: boolean): Maybe<string>;
 }
 
 export interface ResultTurn {
@@ -330,8 +331,11 @@ export async function envelopeToResult(turn: ResultTurn): Promise<AgentResult> {
   }
   kept.push(...lostWords);
   if (turn.cards) {
-    kept.push(...(await turn.tools.cardFallback(env.cards, cards)));
-    kept.push(...(await turn.tools.cardFallback(promoted, cards, true)));
+    for (const words of [
+      await turn.tools.cardFallback(env.cards, cards),
+      await turn.tools.cardFallback(promoted, cards, true),
+    ])
+      if (words) kept.push(words);
   }
   if (kept.length) reply += "\n\n" + kept.join("\n");
   const notice = text(composed.layoutNotice);

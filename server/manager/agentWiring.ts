@@ -1,7 +1,6 @@
 // The manager's turn and routes made over the application's services: the model calls with the app's
 // settings, the one per-person limit, the side questions and the filing autofill.
 import type { State } from "../../src/ledger/index.js";
-import { ledgerTools } from "./ledgerTools.js";
 import { type AskOptions, ask } from "../ai/ask.js";
 import type { UserPart } from "../ai/askParts.js";
 import { type McpServer, askMcp } from "../ai/askMcp.js";
@@ -114,15 +113,3 @@ export function makeManagerRoutes(w: ManagerWiring) {
   });
   return { routes, askAgent: turn.askAgent, side };
 }
-
-/** The manager's ledger tools with the card words the result step asks of them. */
-export const turnTools: ToolsFor = (org, pm, load, climate, memory, shifts, cardsOn) => {
-  const tools = ledgerTools(org, pm, load, climate, memory, shifts, cardsOn);
-  const words = tools.cardFallback;
-  return Object.assign(tools, {
-    cardFallback: (raw: unknown, kept: unknown[], includeReplaced?: boolean) => {
-      const said = words(raw, kept, includeReplaced);
-      return said ? [said] : [];
-    },
-  });
-};
