@@ -109,8 +109,6 @@ export {
   AUTOFILL_BUSY,
   type AskFn,
   type Budget,
-  jsonObjectIn,
-  makeAiLimit,
   makeAutofill,
 } from "./manager/autofill.js";
 export {

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { type Dog, type State, blankState } from "../../src/ledger/index.js";
 import type { Filing } from "../../src/sales/index.js";
 import { HttpError } from "../core/http.js";
-import { AI_BUSY, AUTOFILL_BUSY, type AskFn, makeAiLimit, makeAutofill } from "./autofill.js";
+import { fail } from "../core/http.js";
+import { limiter } from "../core/limiter.js";
+import { AI_BUSY, AUTOFILL_BUSY, type AskFn, makeAutofill } from "./autofill.js";
 
 const s = (() => {
   const b = blankState("さくら犬舎");
@@ -67,7 +69,11 @@ describe("autofillFiling", () => {
   });
 
   it("passes the AI limit's 429 on at the 31st use", async () => {
-    const limit = makeAiLimit(() => 1000);
+    // The app's per-person limit as the manager's routes hand it over: 30 uses a minute.
+    const hits = limiter(30, 60_000, { now: () => 1000 });
+    const limit = (id: string) => {
+      if (!hits.hit(id)) fail(429, AI_BUSY);
+    };
     for (let i = 0; i < 30; i++) limit("u1");
     const t = run(async () => "{}", limit);
     await expect(t.autofillFiling("o1", user, s, draft())).rejects.toMatchObject({ status: 429, message: AI_BUSY });

@@ -3,8 +3,8 @@
 import type { State } from "../../src/ledger/index.js";
 import { type AutofillResult, type Filing, aiAsk, fromRecords, takeAi } from "../../src/sales/index.js";
 import { ask as askModel } from "../ai/ask.js";
-import { HttpError, fail } from "../core/http.js";
-import { limiter } from "../core/limiter.js";
+import { jsonIn } from "../ai/route.js";
+import { HttpError } from "../core/http.js";
 
 export const AI_BUSY = "少し間をあけてからもう一度どうぞ";
 export const AUTOFILL_BUSY =
@@ -22,26 +22,6 @@ export type AskFn = (
 export interface Budget {
   signal?: AbortSignal;
   left?: () => number;
-}
-
-/** Every AI use of a person counts one hit: 30 in 60 seconds, else 429. */
-export function makeAiLimit(now?: () => number): (userId: string) => void {
-  const hits = limiter(30, 60_000, now ? { now } : {});
-  return (userId) => {
-    if (!hits.hit(userId)) fail(429, AI_BUSY);
-  };
-}
-
-/** The first JSON object in a model's answer, words around it allowed; undefined without one. */
-export function jsonObjectIn(text: string): unknown {
-  const start = text.indexOf("{");
-  const end = text.lastIndexOf("}");
-  if (start < 0 || end <= start) return undefined;
-  try {
-    return JSON.parse(text.slice(start, end + 1));
-  } catch {
-    return undefined;
-  }
 }
 
 export function makeAutofill(deps: { ask?: AskFn; aiLimit: (userId: string) => void; log?: (line: string) => void }) {
@@ -67,7 +47,7 @@ export function makeAutofill(deps: { ask?: AskFn; aiLimit: (userId: string) => v
         ...(budget?.signal ? { signal: budget.signal } : {}),
         timeout,
       });
-      return takeAi(filing, records, jsonObjectIn(text));
+      return takeAi(filing, records, jsonIn(text));
     } catch (e) {
       if (e instanceof HttpError && e.status === 429 && e.message === AI_BUSY) throw e;
       log("[autofill] " + (e instanceof Error ? e.message : String(e)));
