@@ -3,6 +3,7 @@ import { describe as card, validate } from "./frame.js";
 import { addDays, today, type Deal, type State, type Task } from "../ledger/index.js";
 import { hana, kennelOf, writer, writing } from "./fixtures.js";
 import { findTask } from "./tasks.js";
+import { careDoneActions, careList } from "../breeding/index.js";
 
 const ctx = writing("2026-05-10T09:30", "chat");
 
@@ -208,5 +209,15 @@ describe("task.remove", () => {
     expect(validate(out, { type: "task.remove", task: "爪切り" })).toBeUndefined();
     expect(() => write(s, { type: "task.remove", taskId: "zz" })).toThrow("予定が見つかりません");
     expect(card(s, { type: "task.remove", taskId: "t2" })).toEqual({ who: "予定", what: "予定を消す", value: "見学" });
+  });
+});
+
+describe("care marked done", () => {
+  it("closes the dog's hand-added entry of that care, so the dog leaves the care list", () => {
+    const s = kennel([task("t1", "シャンプー", { kind: "care", dogId: "d1", date: "2026-05-20" })]);
+    expect(careList(s, "2026-05-10", "シャンプー").map((l) => l.dogId)).toEqual(["d1"]);
+    const out = write(s, ...careDoneActions(s, ["d1"], "シャンプー", "2026-05-10"));
+    expect(out.tasks.find((t) => t.id === "t1")?.done).toBe(true);
+    expect(careList(out, "2026-05-10", "シャンプー")).toEqual([]);
   });
 });

@@ -179,9 +179,9 @@ describe("careDoneActions", () => {
     const out = careDoneActions(kennel({ tasks }), ["a", "b", "a"], "シャンプー", "2026-02-01");
     expect(out).toEqual([
       { type: "record", dogId: "a", kind: "care", value: "シャンプー", at: "2026-02-01T10:00" },
-      { type: "task.done", id: "t1", done: true },
+      { type: "task.done", taskId: "t1", done: true },
       { type: "record", dogId: "b", kind: "care", value: "シャンプー", at: "2026-02-01T10:00" },
-      { type: "task.done", id: "t4", done: true },
+      { type: "task.done", taskId: "t4", done: true },
     ]);
   });
 });

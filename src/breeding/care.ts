@@ -322,7 +322,7 @@ export function careDoneActions(state: State, dogIds: readonly string[], care: s
     out.push({ type: "record", dogId, kind: "care", value: care, at });
     for (const t of state.tasks ?? []) {
       if (t && t.dogId === dogId && !t.done && isHandAdded(t, care))
-        out.push({ type: "task.done", id: t.id, done: true });
+        out.push({ type: "task.done", taskId: t.id, done: true });
     }
   }
   return out;
