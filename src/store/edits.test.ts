@@ -133,8 +133,10 @@ describe("choices and conversations", () => {
     });
     store.pick(withChoice(store, [litter("120・98・110")]), 0);
     const born = store.getState().dogs.slice(1);
-    expect(born.map((d) => [d.sex, d.weight ?? d.birthWeight])).toHaveLength(3);
     expect(born.map((d) => d.sex)).toEqual(["♂", "♀", "♀"]);
+    const birthWeight = (id: string) =>
+      store.getState().recs.find((r) => r.dogId === id && r.kind === "weight" && r.label === "出生体重")?.num;
+    expect(born.map((d) => birthWeight(d.id))).toEqual([0.12, 0.098, 0.11]);
   });
 
   it("opens only https links and leaves the button usable", async () => {

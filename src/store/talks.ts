@@ -69,7 +69,7 @@ export function makeTalks(L: Deps, core: Core) {
     const female = num(p.female) || 0;
     const puppies =
       weights.length === n
-        ? weights.map((g, k) => ({ sex: k < male ? "♂" : k < male + female ? "♀" : "未確認", weight: g }))
+        ? weights.map((g, k) => ({ sex: k < male ? "♂" : k < male + female ? "♀" : "未確認", weightGrams: g }))
         : undefined;
     const line: Obj = {
       type: "litter",
