@@ -1,31 +1,10 @@
 // The patterns of the model masker that read no customer text: phones, mail addresses, post codes, the ids
 // set aside before any of them runs, and the name part of a run of Japanese words.
+import { PHONE_PATTERN } from "../permissions/index.js";
 
-const D = "[0-9０-９]";
-const ZERO = "[0０]";
-// Dashes as people type them, ASCII and full-width; a space or an ideographic space also parts the groups.
-const DASH = "[-‐‑–—−－ーｰ]";
-const SEP = `(?:[ \\u3000]?${DASH}[ \\u3000]?|[ \\u3000])`;
-const EDGE = "[0-9０-９\\-‐‑–—−－ｰ]";
-// "+81" stands for the trunk 0, which is then dropped.
-const TRUNK = `(?:${ZERO}|[+＋][8８][1１]${SEP}?)`;
-const OPEN = "[(（]";
-const CLOSE = "[)）]";
-
-const PHONE_SOURCE =
-  `(?<!${EDGE})(?:` +
-  [
-    `${TRUNK}${D}{1,4}${SEP}${D}{1,4}${SEP}${D}{3,4}`,
-    `${OPEN}${ZERO}${D}{1,4}${CLOSE}[ \\u3000]?${D}{1,4}${SEP}?${D}{3,4}`,
-    `${ZERO}${D}{1,4}${OPEN}${D}{1,4}${CLOSE}${D}{3,4}`,
-    `${TRUNK}[5789５７８９]${ZERO}${D}{8}`,
-    `${TRUNK}${D}{9}`,
-  ].join("|") +
-  `)(?!${EDGE})`;
-
-/** Phone numbers as written: hyphens, spaces, full-width digits and dashes, "+81", an area code in brackets. */
-export const PHONE = new RegExp(PHONE_SOURCE, "gu");
-const HAS_PHONE = new RegExp(PHONE_SOURCE, "u");
+/** Phone numbers as written; the staff copy's masker takes the same pattern. */
+export const PHONE = PHONE_PATTERN;
+const HAS_PHONE = new RegExp(PHONE_PATTERN.source, "u");
 
 export const POST_CODE = /〒\s?\d{3}[-‐ー]?\d{4}|(?<![\w-])\d{3}[-‐]\d{4}(?![\w-])/gu;
 

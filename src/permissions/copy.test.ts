@@ -46,6 +46,21 @@ describe("text masker", () => {
     expect(show(mask(text))).toBe(want);
   });
 
+  it.each([
+    ["090-1234-5678"],
+    ["03 1234 5678"],
+    ["０９０－１２３４－５６７８"],
+    ["０９０１２３４５６７８"],
+    ["+81 90-1234-5678"],
+    ["+81-3-1234-5678"],
+    ["090\u22121234\u22125678"],
+    ["090ー1234ー5678"],
+    ["03－1234－5678"],
+    ["(03)1234-5678"],
+  ])("hides a phone written %s", (phone) => {
+    expect(show(mask(`電話は${phone}です`))).toBe(`電話は${T}です`);
+  });
+
   it("masks a text in full-width digits in its normalised form", () => {
     expect(show(mask("０９０－１１１１－２２２２に電話"))).toBe(`${T}に電話`);
   });

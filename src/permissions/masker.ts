@@ -119,8 +119,34 @@ const HONORIFIC_END = /(?:さん|氏|殿|御中)$/u;
 /** Mail addresses; the model masker shares it. */
 export const MAIL_PATTERN = /(?<![\w.+-])[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
 const MAIL = MAIL_PATTERN;
-const PHONE = /(?<![\d-])(?:\+81[- ]?\d{1,4}|0\d{1,4})[- ]?\d{1,4}[- ]?\d{3,4}(?![\d-])/g;
 const DIG = "[0-9０-９]";
+const ZERO = "[0０]";
+// Dashes as people type them, ASCII and full-width; a space or an ideographic space also parts the groups.
+const DASH = "[-‐‑–—−－ーｰ]";
+const SEP = `(?:[ \\u3000]?${DASH}[ \\u3000]?|[ \\u3000])`;
+const EDGE = "[0-9０-９\\-‐‑–—−－ｰ]";
+// "+81" stands for the trunk 0, which is then dropped.
+const TRUNK = `(?:${ZERO}|[+＋][8８][1１]${SEP}?)`;
+const OPEN = "[(（]";
+const CLOSE = "[)）]";
+
+const PHONE_SOURCE =
+  `(?<!${EDGE})(?:` +
+  [
+    `${TRUNK}${DIG}{1,4}${SEP}${DIG}{1,4}${SEP}${DIG}{3,4}`,
+    `${OPEN}${ZERO}${DIG}{1,4}${CLOSE}[ \\u3000]?${DIG}{1,4}${SEP}?${DIG}{3,4}`,
+    `${ZERO}${DIG}{1,4}${OPEN}${DIG}{1,4}${CLOSE}${DIG}{3,4}`,
+    `${TRUNK}[5789５７８９]${ZERO}${DIG}{8}`,
+    `${TRUNK}${DIG}{9}`,
+  ].join("|") +
+  `)(?!${EDGE})`;
+
+/**
+ * Phone numbers as written: hyphens, spaces, full-width digits and dashes, "+81", an area code in brackets.
+ * The model masker shares it, so a number hidden from a model is hidden from staff too.
+ */
+export const PHONE_PATTERN = new RegExp(PHONE_SOURCE, "gu");
+const PHONE = PHONE_PATTERN;
 const NUM = `(?<![0-9０-９,，.．])${DIG}[0-9０-９,，.．]*`;
 const BLANK = "[ \\t\\u3000]?";
 const COUNTED = "(?![件頭人回歩匹個枚本羽部])";
