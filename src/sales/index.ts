@@ -28,6 +28,7 @@ export * from "./channel.js";
 export * from "./law.js";
 export * from "./compliance.js";
 export * from "./notices.js";
+export * from "./puppyPrefs.js";
 export { heatResult, type HeatVerdict, type Sale, saleOf, yearsOld } from "./figureKit.js";
 export * from "./figures.js";
 export * from "./parents.js";

@@ -3,7 +3,7 @@ import { censusOf } from "../breeding/index.js";
 import { type Deal, type Dog, type Litter, type Rec, type State, blankState } from "../ledger/index.js";
 import { checklist } from "./checklist.js";
 import { damJourney, journeysNow, nearest, progressOf, startOf } from "./journeys.js";
-import { handDayOf, openDealOf, puppyList, puppyLitters } from "./puppyBoard.js";
+import { openDealOf, puppyList, puppyLitters } from "./puppyBoard.js";
 
 let seq = 0;
 const rec = (dogId: string, day: string, kind: string, more: Partial<Rec> = {}): Rec => ({
@@ -34,20 +34,6 @@ const deal = (id: string, dogId: string, stage: string, more: Partial<Deal> = {}
   ...more,
 });
 const kennel = (more: Partial<State>): State => ({ ...blankState("テスト犬舎"), ...more });
-
-describe("the hand-over age", () => {
-  it.each([
-    [undefined, 57],
-    [60.4, 60],
-    [56, 57],
-    [200, 120],
-    ["60", 57],
-    [0, 57],
-  ])("handDay %j reads %i", (handDay, out) => {
-    const s = kennel({});
-    expect(handDayOf({ settings: { ...s.settings, puppy: { handDay } } })).toBe(out);
-  });
-});
 
 describe("the puppy board", () => {
   const hana = dog("ハナ");

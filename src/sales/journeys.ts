@@ -5,7 +5,8 @@ import { type HeatCycle, dueOf, heatDay, latestCycle, predictNextHeat, stageOf }
 import type { Dog, State } from "../ledger/index.js";
 import { addDays, breeds, customerById, daysBetween, dogById, isPuppy, litterById, today } from "../ledger/index.js";
 import { checklist } from "./checklist.js";
-import { handDayOf, openDeals, puppyList, puppyLitters } from "./puppyBoard.js";
+import { openDeals, puppyList, puppyLitters } from "./puppyBoard.js";
+import { handDayOf } from "./puppyPrefs.js";
 
 export type JourneyKind = "heat" | "mated" | "pregnant" | "nursing" | "waiting" | "litter" | "deal";
 

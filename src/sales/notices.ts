@@ -1,7 +1,6 @@
 // Small sales facts the briefs read: the kinds of notice a kennel may switch off, the fiscal year the
-// annual report is for, the kennel-club and docking days, puppies kept from sale, and the words for
-// puppy states and fates.
-import { findBreed, pupName } from "../breeding/index.js";
+// annual report is for, puppies kept from sale, and the words for puppy states and fates.
+import { pupName } from "../breeding/index.js";
 import type { State } from "../ledger/index.js";
 import { isPuppy, presentDogs, today } from "../ledger/index.js";
 
@@ -29,6 +28,15 @@ const settingsPart = (state: Pick<State, "settings">, key: string): Record<strin
   return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 };
 
+const KNOWN = new Set(NOTICE_KINDS.map((k) => k.kind));
+
+/** The notices setting with a clean `off` list: known kinds only, each once, in the order given. */
+export function cleanNotices(v: unknown): { off: string[] } {
+  const off = v && typeof v === "object" ? (v as { off?: unknown }).off : undefined;
+  const list = Array.isArray(off) ? off.filter((k): k is string => typeof k === "string" && KNOWN.has(k)) : [];
+  return { off: [...new Set(list)] };
+}
+
 /** False when the kennel switched off the item's kind. */
 export function noticeOn(state: Pick<State, "settings">, id: string): boolean {
   const off = settingsPart(state, "notices").off;
@@ -39,33 +47,6 @@ export function noticeOn(state: Pick<State, "settings">, id: string): boolean {
 export function lastFiscalYear(day: string = today()): number {
   const y = Number(day.slice(0, 4));
   return Number(day.slice(5, 7)) >= 4 ? y - 1 : y - 2;
-}
-
-/** The age in days from which a litter's kennel-club registration is due: 21 unless set, held to 0-120. */
-export function pedigreeDayOf(state: Pick<State, "settings">): number {
-  const n = settingsPart(state, "puppy").pedigreeDay;
-  if (typeof n !== "number" || !Number.isFinite(n)) return 21;
-  return Math.min(120, Math.max(0, Math.round(n)));
-}
-
-/** The kennel's docking settings: the breeds docked and the age in days. */
-export function dockingOf(state: Pick<State, "settings">): { breeds: string[]; day: number } | undefined {
-  const d = settingsPart(state, "puppy").docking as { breeds?: unknown; day?: unknown } | undefined;
-  if (!d || typeof d !== "object") return undefined;
-  const breeds = Array.isArray(d.breeds)
-    ? d.breeds.filter((b): b is string => typeof b === "string" && !!b.trim())
-    : [];
-  const day = typeof d.day === "number" && Number.isFinite(d.day) ? Math.round(d.day) : 0;
-  return breeds.length ? { breeds, day } : undefined;
-}
-
-/** Whether the breed is one the kennel docks, through the breed dictionary, else by the exact text. */
-export function docksBreed(state: Pick<State, "settings">, breed: unknown): boolean {
-  if (typeof breed !== "string" || !breed.trim()) return false;
-  const docking = dockingOf(state);
-  if (!docking) return false;
-  const entry = findBreed(breed);
-  return docking.breeds.some((b) => b === breed || (!!entry && findBreed(b) === entry));
 }
 
 /** The puppies here on the day that are kept from sale, with the reason. */

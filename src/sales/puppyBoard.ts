@@ -3,15 +3,8 @@
 import { pupName, resolveRef, validDay } from "../breeding/index.js";
 import type { Deal, Dog, State } from "../ledger/index.js";
 import { dealOpen } from "./handover.js";
+import { handDayOf } from "./puppyPrefs.js";
 import { addDays, daysBetween, dealsOfDog, dogById, isPuppy, litterById, presentDogs, today } from "../ledger/index.js";
-
-/** The kennel's hand-over age in days: its own setting held between 57 and 120, else 57. */
-export function handDayOf(state: Pick<State, "settings">): number {
-  const puppy = state.settings?.puppy as { handDay?: unknown } | undefined;
-  const n = puppy?.handDay;
-  if (typeof n !== "number" || !Number.isFinite(n)) return 57;
-  return Math.min(120, Math.max(57, Math.round(n)));
-}
 
 /** Deals neither handed nor cancelled, in ledger order. */
 export function openDeals(state: Pick<State, "deals">): Deal[] {

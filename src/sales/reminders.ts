@@ -4,8 +4,8 @@
 import { cycleReminders, cyclesOf, dogStatus, predictNextHeat, yearReminders } from "../breeding/index.js";
 import type { Dog, State, Task } from "../ledger/index.js";
 import { addDays, customerById, daysBetween, dogById, isPuppy, JST_MS, md, recsOf, today } from "../ledger/index.js";
-import { docksBreed } from "./notices.js";
-import { handDayOf, openDealOf } from "./puppyBoard.js";
+import { openDealOf } from "./puppyBoard.js";
+import { docksBreed, handDayOf } from "./puppyPrefs.js";
 
 export interface Reminder {
   id: string;
