@@ -82,6 +82,21 @@ describe("filing and writing receipts", () => {
     );
   });
 
+  it("deletes at once what a staff member wrote in the last day, and holds someone else's dog", async () => {
+    const { store } = await desk("staff");
+    const add = store.makeReceipt("新しい犬", [{ type: "dog.add", name: "モモ", sex: "♀" } as never], "chat");
+    expect(store.writeReceipt(add.id)).toBeNull();
+    const momo = store.getState().dogs.find((d) => d.name === "モモ");
+    expect(momo?.receiptId).toBe(add.id);
+    const mine = store.makeReceipt("消す", [{ type: "dog.unregister", dogId: momo?.id } as never], "chat");
+    expect(store.writeReceipt(mine.id)).toBeNull();
+    expect(store.getState().dogs.map((d) => d.name)).toEqual(["ハナ"]);
+    const theirs = store.makeReceipt("消す", [{ type: "dog.unregister", dogId: "d1" } as never], "chat");
+    expect(store.writeReceipt(theirs.id)).toBeNull();
+    expect(store.getState().dogs.map((d) => d.name)).toEqual(["ハナ"]);
+    expect(store.getState().receipts.find((r) => r.id === theirs.id)?.status).toBe("draft");
+  });
+
   it("holds a deletion until the safety code is given, then writes and says so", async () => {
     const { store } = await desk("staff", { safety: { set: true, admins: false } });
     store.patch((s) => ({ dogs: [...s.dogs, { ...dog, id: "d2", no: "1002", name: "モモ" } as never] }));

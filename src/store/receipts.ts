@@ -197,8 +197,9 @@ export function makeReceipts(L: Links, core: Core) {
     const mayDelete = L.can("delete");
     const scope = !mayDelete ? "all" : a.safety?.set && a.safety?.admins ? "important" : null;
     if (!scope) return null;
+    // A written receipt carries the writer's whole name, as the server's guard compares it.
     const { blocked } = guardDeletes(F.state, next, {
-      me: shortName(),
+      me: name(),
       uid: a.me,
       lenient: true,
       scope,
