@@ -22,6 +22,8 @@ vi.mock("../server/app.js", async (real) => {
   };
 });
 
+const MAIL_OFF = "[mail] mail is off: accounts are made without a mailed code";
+
 const freePort = () =>
   new Promise<number>((resolve) => {
     const s = createServer().listen(0, "127.0.0.1", () => {
@@ -96,7 +98,13 @@ describe("startServer", () => {
   });
 
   it("serves from the embedded database in the data folder and reuses the folder on the next start", async () => {
+    const log = vi.spyOn(console, "log");
+    const mailOff = () => log.mock.calls.filter((c) => String(c[0]).includes(MAIL_OFF)).length;
+    delete process.env.RESEND_API_KEY;
+    delete process.env.MAIL_RELAY_URL;
     const one = await startServer({ dataDir, port: 0 });
+    // Without mail a sign-up makes the account at once; the start says so.
+    expect(mailOff()).toBe(1);
     try {
       const a = await fetch(`${one.url}/api/health`);
       expect((await a.json()).ok).toBe(true);
@@ -108,7 +116,10 @@ describe("startServer", () => {
     const mark = join(dataDir, "pgdata", ".schema-sha256");
     expect(existsSync(mark)).toBe(true);
     const before = readFileSync(mark, "utf8");
+    process.env.RESEND_API_KEY = "re_test";
     const two = await startServer({ dataDir, port: one.port });
+    expect(mailOff()).toBe(1);
+    log.mockRestore();
     try {
       expect((await (await fetch(`${two.url}/api/health`)).json()).ok).toBe(true);
       expect(readFileSync(mark, "utf8")).toBe(before);

@@ -106,6 +106,7 @@ export async function startServer({ dataDir, port }: StartOptions): Promise<Star
     throw e;
   }
 
+  if (!app.auth.mail.configured) console.log("[mail] mail is off: accounts are made without a mailed code");
   const stopTimers = startTimers(app);
 
   let closing: Promise<void> | null = null;
