@@ -248,6 +248,14 @@ describe("a staff save of the copy over PUT /api/state", () => {
         { type: "money", lineId: "b", dir: "in", amount: 50000, memo: "手付" },
       ],
     });
+    full.msgs.push({
+      id: "g4",
+      thread: "main",
+      role: "agent",
+      at: "2025-04-03T10:00",
+      text: "記入票です",
+      receiptId: "r3",
+    });
     await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc: full }, { origin: w.base });
     const got = await (await w.get(`/api/state?k=${kennel}`, staff.cookie)).json();
     const copy = got.doc;
@@ -283,6 +291,7 @@ describe("a staff save of the copy over PUT /api/state", () => {
     expect(r3.status).toBe("written");
     expect(r3.actions.map((a: any) => a.lineId)).toEqual(["a"]);
     expect(back.receipts.find((x: any) => x.id === "r3:held")).toMatchObject({ status: "draft", handed: true });
+    expect(back.msgs.find((m: any) => m.id === "g4").receiptId).toBe("r3:held");
     expect(back.receipts.find((x: any) => x.id === "r1").actions).toHaveLength(2);
     expect(JSON.stringify(back)).not.toContain("⟦非公開⟧");
   });

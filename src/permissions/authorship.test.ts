@@ -89,6 +89,22 @@ describe("the authorship stamp", () => {
     expect(toOld.msgs[0]).not.toHaveProperty("receiptId");
   });
 
+  it("lets a message move from its receipt to that receipt's held draft only when the save holds the draft", () => {
+    const s = storedLedger();
+    const msg = { id: "a1", thread: "main", role: "agent", at: "2025-06-01T11:00", text: "記入票", receiptId: "r-old" };
+    const prev: State = { ...s, msgs: [msg] };
+    const held = receipt("r-old:held", { status: "draft", handed: true });
+    const cases: [State["receipts"], string, string][] = [
+      [[...prev.receipts, held], "r-old:held", "r-old:held"],
+      [prev.receipts, "r-old:held", "r-old"],
+      [[...prev.receipts, held], "r-other", "r-old"],
+    ];
+    for (const [receipts, sent, kept] of cases) {
+      const out = stamp(prev, { ...prev, receipts, msgs: [{ ...msg, receiptId: sent }] });
+      expect(out.msgs[0].receiptId, sent).toBe(kept);
+    }
+  });
+
   it("gives a new top-level record but keeps unchanged lists as they were", () => {
     const prev = storedLedger();
     const next = { ...prev };

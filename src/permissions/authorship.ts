@@ -1,6 +1,7 @@
 // The authorship stamp: the server, never the device, records who brought each receipt and when, and an
 // entry's receipt cannot be changed once stored. So nobody can make another person's entries their own.
 import { isRecord, ownField } from "../ledger/index.js";
+import { heldReceiptId } from "./hidden.js";
 import { idIndex, keyOf, LISTS, listAt, type Plain } from "./lists.js";
 
 const STAMP = ["uid", "srvAt"] as const;
@@ -49,7 +50,8 @@ function firstOf(list: readonly unknown[]): (key: string) => Plain | undefined {
 /**
  * `next` with the stamp settled, as a new top-level record: a receipt new to the server, or one without a
  * stamp that this save turns written, gets this person's `uid` and `srvAt`; a stamp once made never changes;
- * a new receipt that stored entries already point to gets none; stored entries keep their `receiptId`.
+ * a new receipt that stored entries already point to gets none; stored entries keep their `receiptId`, but
+ * a message may move from a receipt to its held draft when the saved version holds that draft.
  */
 export function stampAuthorship<T extends object>(prev: T, next: T, uid: string, nowIso: string): T {
   const P = prev as Plain;
@@ -86,6 +88,10 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
     if (settled !== r) (stamped ??= [...receipts])[i] = settled;
   }
   if (stamped) out.receipts = stamped;
+  const savedReceipt = firstOf(listAt(out, "receipts"));
+  // A message whose receipt was split follows the money lines to the held draft the saved version holds.
+  const toHeld = (listKey: string, had: unknown, sent: unknown) =>
+    listKey === "msgs" && typeof had === "string" && sent === heldReceiptId(had) && !!savedReceipt(sent);
 
   for (const def of LISTS) {
     const before = listAt(P, def.key);
@@ -109,7 +115,7 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
       const sent = ownField(e, "receiptId");
       let fixed: Plain | undefined;
       if (had !== undefined && had !== null) {
-        if (sent !== had) fixed = { ...e, receiptId: had };
+        if (sent !== had && !toHeld(def.key, had, sent)) fixed = { ...e, receiptId: had };
       } else if (sent !== undefined && sent !== null) {
         // A manager's answer is linked to the receipt drafted from it when that receipt is made.
         const linked = def.key === "msgs" && typeof sent === "string" && fresh.has(sent);
