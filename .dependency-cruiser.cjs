@@ -13,6 +13,7 @@ const LAYERS = [
   // the action language
   "actions",
   "permissions",
+  "sheets",
   // the AI manager
   "manager",
   // the ledger tools read the manager's dog states

@@ -1,0 +1,117 @@
+// How every import reader takes one cell: width folding, placeholders, yes marks and the keys by which a
+// ledger names a dog (kennel numbers, chips and their tails, pedigree numbers).
+
+/** A cell as text: missing values are empty, anything else is turned into text. */
+export function textOf(raw: unknown): string {
+  return raw === undefined || raw === null ? "" : String(raw);
+}
+
+const FOLDED = /[０-９Ａ-Ｚａ-ｚ．，／－：]/g;
+
+/** Full-width digits, Latin letters and the signs ．，／－： to ASCII; the ideographic space to a blank; trimmed. */
+export function z2h(raw: unknown): string {
+  return textOf(raw)
+    .replace(FOLDED, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/\u3000/g, " ")
+    .trim();
+}
+
+const PLACEHOLDER_WORDS = new Set(
+  [
+    "無し",
+    "なし",
+    "無",
+    "不明",
+    "未定",
+    "未記入",
+    "該当なし",
+    "#REF!",
+    "#N/A",
+    "#VALUE!",
+    "#DIV/0!",
+    "#NAME?",
+    "#NUM!",
+    "#NULL!",
+    "N/A",
+    "null",
+    "undefined",
+    "FALSE",
+    "TRUE",
+  ].map((w) => w.toLowerCase()),
+);
+const PLACEHOLDER_SHAPES = [/^(?:-+|ー+|―+|\?+|？+)$/, /^[.・…‥]+$/, /^[[［【<＜][^\]］】>＞]{1,10}[\]］】>＞]$/];
+
+/** Whether a folded text says nothing: a placeholder word, a run of dashes or dots, a short bracketed note. */
+export function isPlaceholder(folded: string): boolean {
+  return PLACEHOLDER_WORDS.has(folded.toLowerCase()) || PLACEHOLDER_SHAPES.some((re) => re.test(folded));
+}
+
+/** The cell folded, with full-width round brackets as ASCII and blanks collapsed; empty for a placeholder. */
+export function clean(raw: unknown): string {
+  const v = z2h(raw).replace(/（/g, "(").replace(/）/g, ")").replace(/\s+/g, " ").trim();
+  return isPlaceholder(v) ? "" : v;
+}
+
+const YES = new Set(["true", "✓", "✔", "○", "〇", "◯", "1", "yes", "はい"]);
+
+/** Whether the cell is a yes mark. */
+export function flag(raw: unknown): boolean {
+  return YES.has(textOf(raw).trim().toLowerCase());
+}
+
+/** The digits of a microchip cell, at least ten of them; none for a number shown with an exponent. */
+export function mcDigits(raw: unknown): string {
+  const v = z2h(raw);
+  if (/[eE][+-]?\d+$/.test(v)) return "";
+  const digits = v.replace(/\D/g, "");
+  return digits.length >= 10 ? digits : "";
+}
+
+/** A number key: folded, upper case, without any white space. */
+export function pedKey(raw: unknown): string {
+  return z2h(raw).toUpperCase().replace(/\s/g, "");
+}
+
+/** The tail of a pedigree number: its last run of four to six digits, without leading zeros, or empty. */
+export function pedTail(raw: unknown): string {
+  const k = pedKey(raw);
+  let rest: string;
+  if (k.includes("/") && !/^[A-Z]{2,}-/.test(k)) {
+    const pieces = k.split("/").filter((p) => !/^\d{2}$/.test(p));
+    rest = pieces.length ? pieces[pieces.length - 1] : "";
+  } else {
+    rest = k.replace(/\/\d{2}$/, "");
+  }
+  const run = /\d+$/.exec(rest)?.[0] ?? "";
+  return run.length >= 4 ? String(Number(run.slice(-6))) : "";
+}
+
+/** A chip tail: the last four of a long number, or one to four digits padded to four. */
+export function mcTailOf(raw: unknown): string {
+  const digits = z2h(raw).replace(/\D/g, "");
+  if (digits.length >= 10) return digits.slice(-4);
+  if (digits.length >= 1 && digits.length <= 4) return digits.padStart(4, "0");
+  return "";
+}
+
+const ID_WORDS = ["番号", "No", "NO", "ID", "通し", "MC", "チップ", "血統", "コード", "記号"];
+
+/** Whether a custom field's label names an identity of the dog. */
+export function idLike(label: unknown): boolean {
+  const t = textOf(label);
+  return ID_WORDS.some((w) => t.includes(w));
+}
+
+export type KeyKind = "any" | "no" | "mc" | "mctail" | "pedigree" | "name";
+
+/** The kind of key that a column header announces. */
+export function keyKind(header: unknown): "mc" | "pedigree" | "any" {
+  const t = z2h(header);
+  if (/mc/i.test(t) || t.includes("ﾏｲｸﾛ") || t.includes("マイクロ") || t.includes("チップ")) return "mc";
+  return t.includes("血統") ? "pedigree" : "any";
+}
+
+/** How the ledger writes a dog as a parent: "name (number)". */
+export function refOf(dog: { name: string; no: string }): string {
+  return dog.name + " (" + dog.no + ")";
+}
