@@ -10,6 +10,7 @@ const LAYERS = [
   "genetics",
   "breeding",
   "sales",
+  "shift",
   // the action language
   "actions",
   "permissions",

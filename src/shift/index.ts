@@ -1,0 +1,8 @@
+// Public names of staff shifts: the shift document, its operations and readings, and the manager's shift cards.
+export * from "./types.js";
+export * from "./days.js";
+export * from "./values.js";
+export * from "./rules.js";
+export { applyOp, applyOpMut, applyOps, cloneShift, KEEP_DAYS } from "./ops.js";
+export { restoreApproval, writeApproval } from "./approvals.js";
+export * from "./readings.js";
