@@ -25,12 +25,20 @@ const FLAGS = [
 export async function buildPage(): Promise<{ dist: string; done(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), "mv-web-"));
   const dist = join(dir, "dist");
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: dist, emptyOutDir: true },
-  });
+  // Vite sets NODE_ENV to "production" when it is unset; the server started in the same process afterwards
+  // would then refuse the development key.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, "vite.config.ts"),
+      logLevel: "silent",
+      build: { outDir: dist, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   return { dist, done: () => rm(dir, { recursive: true, force: true }) };
 }
 
