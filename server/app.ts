@@ -85,6 +85,8 @@ export interface AppOptions {
 export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>) & {
   heavy: Turns;
   routes: Map<string, Handler>;
+  /** Stops the work the application began on its own (the start-up claim) and waits for it; the database stays open. */
+  close: () => Promise<void>;
   /** The hourly job list. */
   housekeeping: () => Promise<void>;
   /** Posts the due fixed costs now; answers how many entries were written. */
@@ -187,8 +189,12 @@ export function createApp(opts: AppOptions): App {
   const live = makeLive({ org, may, db });
   const ledger = makeLedger({ db, org, may, onChange: live.publish, env });
   const managerMemory = makeManagerMemory({ ledger, org });
-  // Sizes from the stored boxes, then the old conversations given to their speakers; never awaited.
-  ledger.claimTalks().catch((e) => console.error("[talks] claim", (e as Error).message));
+  // Sizes from the stored boxes, then the old conversations given to their speakers; not awaited by the
+  // start, but `close` stops and awaits it, so the database is never closed under it.
+  const stopClaim = new AbortController();
+  const claiming = ledger
+    .claimTalks(stopClaim.signal)
+    .catch((e) => console.error("[talks] claim", (e as Error).message));
   // 11-16: adoption site, REST API, Google, LINE, thermometers, fixed costs
   const adoption = makeAdoption({ db, org, ledger, publicUrl });
   const apiV1 = makeApiV1({ db, ledger, adoptionListing: adoption.readListing });
@@ -377,7 +383,12 @@ export function createApp(opts: AppOptions): App {
     notraMigrate: notra.housekeeping,
     copies: () => copies.run(),
   });
+  const close = async () => {
+    stopClaim.abort();
+    await claiming;
+  };
   return Object.assign(handle, {
+    close,
     heavy,
     callLimit,
     readings,

@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { blankState, type State } from "../src/ledger/index.js";
+import { createApp } from "../server/app.js";
 import { opPrefix } from "../server/ledger/changes.js";
+import { TEST_ENV } from "./db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // Server-side changes under the kennel's locks (mutate, undo, replace) and the history with its restore.
@@ -150,6 +152,29 @@ describe("claiming old conversations", () => {
       second.kennel,
     ]);
     expect(row.rows[0].talks_claimed).toBe(true);
+  });
+
+  it("stops at a close, which waits for it before the database may close, and leaves the rest for the next start", async () => {
+    const world = await startWorld({ mail: false, engine: "pglite" });
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const owner = await person(world.db, "オーナー");
+      const { org, kennel } = await ownedOrg(world.db, owner.id);
+      const old = {
+        ...blankState("犬舎"),
+        msgs: [{ id: "m1", thread: "main", role: "user", by: "オーナー", at: "2025-04-01T09:00", text: "昔の話" }],
+      } as unknown as State;
+      await world.app.ledger.replace({ id: org }, kennel, null, old);
+      // Another start over the same data, closed at once while its claim is under way.
+      const again = createApp({ db: world.db, publicUrl: world.base, env: TEST_ENV });
+      await again.close();
+      expect((await world.app.ledger.load(org, kennel))?.doc.talksClaimed).toBeUndefined();
+      await world.close();
+      await new Promise((done) => setTimeout(done, 50));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

@@ -78,6 +78,7 @@ export async function startWorld({
         server.close(() => ok());
         server.closeAllConnections();
       });
+      await app.close();
       await Promise.all([relay.close(), sms.close(), db.close()]);
     },
   };

@@ -37,6 +37,7 @@ export async function startTestServer(
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await app.close();
       if (!opts.db) await db.close();
     },
   };

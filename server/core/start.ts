@@ -117,6 +117,7 @@ export async function startServer({ dataDir, port }: StartOptions): Promise<Star
         server.close(() => resolve());
         server.closeIdleConnections();
       });
+      await app.close();
       await db.close().catch(() => {});
     })());
   return { close, port: actual, url };

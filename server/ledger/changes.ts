@@ -235,14 +235,18 @@ export function makeChanges(deps: ChangeDeps) {
     return { rev: s.rev, doc: s.doc, blocked: s.blocked };
   }
 
-  /** Once at start: the conversations from before each line carried its speaker go to whoever said them. */
-  async function claimTalks(): Promise<void> {
+  /**
+   * Once at start: the conversations from before each line carried its speaker go to whoever said them. A
+   * stop ends the work between kennels; the kennels not reached yet are claimed at the next start.
+   */
+  async function claimTalks(stop?: AbortSignal): Promise<void> {
     const { rows } = await db.query<{ kennel_id: string; org_id: string; talks_claimed: boolean; n: number }>(
       "select kennel_id, org_id, talks_claimed, octet_length(doc_enc) as n from ledgers",
     );
     for (const r of rows) store.seedSize(r.kennel_id, Number(r.n) * 6);
     let changed = 0;
     for (const r of rows) {
+      if (stop?.aborted) break;
       if (r.talks_claimed) continue;
       try {
         const key = await db.dekOf(r.org_id);
