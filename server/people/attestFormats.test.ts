@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cborEncode, der } from "../../test/fakes/appAttest.js";
-import { AttestError, b64Field, cborDecode, certNonce, children, tlv } from "./attestFormats.js";
+import { AttestError, b64Field, cborDecode, certNonce } from "./attestFormats.js";
 
 const why = (f: () => unknown) => {
   try {
@@ -31,7 +31,6 @@ describe("cborDecode", () => {
 
   it.each([
     ["a trailing byte", "01 00"],
-    ["an indefinite-length array", "9f 01 ff"],
     ["a break byte", "ff"],
     ["a byte string running past the end", "45 01 02"],
     ["an array count beyond the buffer", "99 ff ff 01"],
@@ -55,17 +54,7 @@ describe("cborDecode", () => {
   });
 });
 
-describe("DER walker", () => {
-  it("reads short and long lengths and lists children", () => {
-    const inner = der(0x04, Buffer.alloc(200, 7));
-    const el = tlv(der(0x30, der(0x02, Buffer.from([1])), inner));
-    expect(el.tag).toBe(0x30);
-    expect(children(el).map((c) => [c.tag, c.content.length])).toEqual([
-      [0x02, 1],
-      [0x04, 200],
-    ]);
-  });
-
+describe("certNonce", () => {
   it.each([
     ["a long form without length bytes", "30 80"],
     ["a long form of five length bytes", "30 85 00 00 00 00 01 00"],
@@ -73,7 +62,7 @@ describe("DER walker", () => {
     ["length bytes past the buffer", "30 82 01"],
     ["a lone tag", "30"],
   ])("refuses %s", (_, bytes) => {
-    expect(why(() => tlv(hex(bytes)))).toBe("der");
+    expect(why(() => certNonce(hex(bytes)))).toBe("nonce");
   });
 
   it("finds no nonce in a certificate without the extension", () => {

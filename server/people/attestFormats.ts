@@ -1,5 +1,9 @@
-// Readers for Apple's App Attest objects: the CBOR subset they use and a DER walker for one
-// certificate extension. Both refuse rather than guess, and check lengths before allocating.
+// Readers for Apple's App Attest objects: CBOR by cbor-x and the credential certificate by the X.509
+// schemas, each answer narrowed to the plain items Apple's objects use. Both refuse rather than guess.
+
+import { AsnConvert, AsnProp, AsnType, AsnTypeTypes, OctetString } from "@peculiar/asn1-schema";
+import { Certificate } from "@peculiar/asn1-x509";
+import { Decoder, type Options, Tag } from "cbor-x";
 
 export type AttestWhy =
   | "cbor"
@@ -48,146 +52,76 @@ export function b64Field(value: unknown, max: number): Buffer {
 export type Cbor = number | Buffer | string | boolean | null | Cbor[] | { [key: string]: Cbor };
 
 const MAX_DEPTH = 8;
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+// Maps as Maps, so a lone break code (which cbor-x answers as a plain object) is told apart from a map.
+// (int64AsNumber is read by the decoder but missing from its type.)
+const decoder = new Decoder({ mapsAsObjects: false, useRecords: false, int64AsNumber: true } as Options);
+
+/** A big number's bytes, big-endian and shortest, as the tagged byte string carried them. */
+function bigBytes(v: bigint): Buffer {
+  const n = v < 0n ? -1n - v : v;
+  const hex = n.toString(16);
+  return Buffer.from(hex.length % 2 ? `0${hex}` : hex, "hex");
+}
+
+/** cbor-x's answer as the plain items, refusing what Apple's objects never hold. */
+function plain(v: unknown, depth: number): Cbor {
+  if (depth > MAX_DEPTH) refuse("cbor");
+  if (v === null || v === undefined) return null;
+  if (typeof v === "boolean") return v;
+  if (typeof v === "number") return v;
+  // cbor-x replaces bytes that are not UTF-8; such a text is no part of Apple's objects.
+  if (typeof v === "string") return v.includes("\ufffd") ? refuse("cbor") : v;
+  // Only a bignum tag gives a bigint (64-bit numbers are read as numbers): the tag stands for its bytes.
+  if (typeof v === "bigint") return bigBytes(v);
+  if (v instanceof Tag) return plain(v.value, depth + 1);
+  if (ArrayBuffer.isView(v)) return Buffer.from(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength));
+  if (Array.isArray(v)) return v.map((item) => plain(item, depth + 1));
+  if (v instanceof Map) {
+    const out: { [key: string]: Cbor } = Object.create(null);
+    for (const [key, item] of v) out[String(plain(key, depth + 1))] = plain(item, depth + 1);
+    return out;
+  }
+  return refuse("cbor");
+}
 
 export function cborDecode(buf: Uint8Array): Cbor {
-  const b = Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength);
-  let pos = 0;
-
-  const need = (n: number) => {
-    if (n > b.length - pos) refuse("cbor");
-  };
-
-  const arg = (ai: number): number => {
-    if (ai < 24) return ai;
-    const size = ai === 24 ? 1 : ai === 25 ? 2 : ai === 26 ? 4 : ai === 27 ? 8 : 0;
-    if (size === 0) refuse("cbor"); // 28-31: reserved and indefinite lengths
-    need(size);
-    const at = pos;
-    pos += size;
-    if (size < 8) return b.readUIntBE(at, size);
-    const v = b.readBigUInt64BE(at);
-    if (v > BigInt(b.length)) refuse("cbor");
-    return Number(v);
-  };
-
-  const item = (depth: number): Cbor => {
-    if (depth > MAX_DEPTH) refuse("cbor");
-    need(1);
-    const first = b[pos++];
-    const major = first >> 5;
-    const ai = first & 31;
-    if (major === 7) {
-      arg(ai);
-      return first === 0xf5 ? true : first === 0xf4 ? false : null;
-    }
-    const n = arg(ai);
-    switch (major) {
-      case 0:
-        return n;
-      case 1:
-        return -1 - n;
-      case 2: {
-        need(n);
-        pos += n;
-        return Buffer.from(b.subarray(pos - n, pos));
-      }
-      case 3: {
-        need(n);
-        pos += n;
-        try {
-          return utf8.decode(b.subarray(pos - n, pos));
-        } catch {
-          return refuse("cbor");
-        }
-      }
-      case 4: {
-        if (n > b.length) refuse("cbor");
-        const out: Cbor[] = [];
-        for (let i = 0; i < n; i++) out.push(item(depth + 1));
-        return out;
-      }
-      case 5: {
-        if (n > b.length) refuse("cbor");
-        const out: { [key: string]: Cbor } = Object.create(null);
-        for (let i = 0; i < n; i++) {
-          const key = String(item(depth + 1));
-          out[key] = item(depth + 1);
-        }
-        return out;
-      }
-      default:
-        // a tag: its number is ignored and the tagged item stands for it (nesting counted, so tags cannot recurse deep)
-        return item(depth + 1);
-    }
-  };
-
-  const value = item(0);
-  if (pos !== b.length) refuse("cbor");
-  return value;
+  let value: unknown;
+  try {
+    value = decoder.decode(buf);
+  } catch {
+    return refuse("cbor");
+  }
+  return plain(value, 0);
 }
 
 export const isMap = (v: Cbor | undefined): v is { [key: string]: Cbor } =>
   typeof v === "object" && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
 
-// ---- DER ----------------------------------------------------------------
-
-export type Tlv = { tag: number; content: Buffer; next: number };
-
-/** One DER element at `offset`: its tag, its contents and where the next element starts. */
-export function tlv(buf: Buffer, offset = 0): Tlv {
-  if (offset + 2 > buf.length) refuse("der");
-  const tag = buf[offset];
-  let len = buf[offset + 1];
-  let start = offset + 2;
-  if (len & 0x80) {
-    const k = len & 0x7f;
-    if (k < 1 || k > 4) refuse("der");
-    if (start + k > buf.length) refuse("der");
-    len = buf.readUIntBE(start, k);
-    start += k;
-  }
-  if (len > buf.length - start) refuse("der");
-  return { tag, content: buf.subarray(start, start + len), next: start + len };
-}
-
-/** The elements that follow one another inside an element's contents. */
-export function children(el: Tlv): Tlv[] {
-  const out: Tlv[] = [];
-  for (let at = 0; at < el.content.length; ) {
-    const kid = tlv(el.content, at);
-    out.push(kid);
-    at = kid.next;
-  }
-  return out;
-}
+// ---- the credential certificate -------------------------------------------
 
 /** 1.2.840.113635.100.8.2: the credential certificate's nonce extension. */
-export const NONCE_OID = Buffer.from([0x2a, 0x86, 0x48, 0x86, 0xf7, 0x63, 0x64, 0x08, 0x02]);
+export const NONCE_OID = "1.2.840.113635.100.8.2";
+
+/** The extension's value: SEQUENCE { [1] EXPLICIT OCTET STRING }. */
+class AppleNonce {
+  nonce = new OctetString();
+}
+AsnProp({ type: OctetString, context: 1 })(AppleNonce.prototype, "nonce");
+AsnType({ type: AsnTypeTypes.Sequence })(AppleNonce);
 
 /** The nonce that Apple put in the credential certificate (DER bytes of the certificate). */
 export function certNonce(certDer: Buffer): Buffer {
-  const cert = tlv(certDer);
-  if (cert.tag !== 0x30) refuse("nonce");
-  const tbs = children(cert)[0];
-  if (!tbs) return refuse("nonce");
-  const holder = children(tbs).find((c) => c.tag === 0xa3);
-  if (!holder) return refuse("nonce");
-  const list = children(holder)[0];
-  if (!list) return refuse("nonce");
-  for (const ext of children(list)) {
-    const parts = children(ext);
-    const oid = parts[0];
-    if (oid?.tag !== 0x06 || !oid.content.equals(NONCE_OID)) continue;
-    const value = parts[parts.length - 1];
-    if (value.tag !== 0x04) refuse("nonce");
-    const seq = tlv(value.content);
-    if (seq.tag !== 0x30) refuse("nonce");
-    const a1 = children(seq).find((c) => c.tag === 0xa1);
-    if (!a1) return refuse("nonce");
-    const octets = children(a1)[0];
-    if (octets?.tag !== 0x04) return refuse("nonce");
-    return Buffer.from(octets.content);
+  let cert: Certificate;
+  try {
+    cert = AsnConvert.parse(certDer, Certificate);
+  } catch {
+    return refuse("nonce");
   }
-  return refuse("nonce");
+  const ext = cert.tbsCertificate.extensions?.find((e) => e.extnID === NONCE_OID);
+  if (!ext) return refuse("nonce");
+  try {
+    return Buffer.from(AsnConvert.parse(ext.extnValue, AppleNonce).nonce.buffer);
+  } catch {
+    return refuse("nonce");
+  }
 }
