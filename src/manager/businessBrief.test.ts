@@ -26,6 +26,7 @@ function sales() {
       customerId: "c",
       stage: "handed",
       price: 300_000,
+      channel: "紹介",
       handedAt: "2025-01-10",
       createdAt: "",
       updatedAt: "",

@@ -1,9 +1,8 @@
 // What is left to pay on a deal, the one line about what happens next, and the year's puppy sales, as the
 // manager's read tools and a dog's page say them.
 import type { Deal, State } from "../ledger/index.js";
-import { md, numOr0, today } from "../ledger/index.js";
+import { day10, md, numOr0, today } from "../ledger/index.js";
 import { checklist } from "./checklist.js";
-import { day10, isSold, saleOf } from "./figureKit.js";
 
 const price = (deal: Deal): number | undefined =>
   typeof deal.price === "number" && Number.isFinite(deal.price) ? deal.price : undefined;
@@ -36,32 +35,4 @@ export function nextStep(state: State, deal: Deal, on: string = today()): string
     return hand + " · 準備 " + items.filter((i) => i.ok).length + "/" + items.length;
   }
   return "";
-}
-
-export interface SalesStats {
-  sold: number;
-  avg?: number;
-  total: number;
-  waiting: number;
-}
-
-/** The puppies sold in the year (every year without one), their prices, and the puppies still waiting for a home. */
-export function salesStats(state: State, year?: number | string, _on: string = today()): SalesStats {
-  const y = year === undefined || year === "all" ? "" : String(year);
-  let sold = 0;
-  let total = 0;
-  let priced = 0;
-  let waiting = 0;
-  for (const dog of state.dogs) {
-    if (dog.alive !== false && !dog.notForSale && (dog.status === "puppy" || dog.status === "ship")) waiting++;
-    if (dog.status !== "sold" || !isSold(dog)) continue;
-    const sale = saleOf(state, dog);
-    if (!sale?.day.startsWith(y)) continue;
-    sold++;
-    if (sale.price !== undefined) {
-      priced++;
-      total += sale.price;
-    }
-  }
-  return { sold, avg: priced ? Math.round(total / priced) : undefined, total, waiting };
 }

@@ -3,6 +3,7 @@
 import { cyclesOf, pupName } from "../breeding/index.js";
 import type { Dog, Litter, State } from "../ledger/index.js";
 import {
+  day10,
   daysBetween,
   dogById,
   dogsOfLitter,
@@ -13,7 +14,8 @@ import {
   refundedOf,
   today,
 } from "../ledger/index.js";
-import { type Sale, avg1, day10, heatResult, inPeriod, mean, median, pct, saleOf } from "./figureKit.js";
+import { avg1, heatResult, inPeriod, mean, middle as median, pct } from "./figureKit.js";
+import { type Sale, saleOf } from "./offspring.js";
 import { openDeals } from "./puppyBoard.js";
 
 export interface BreedFigures {
@@ -318,42 +320,4 @@ function lostPuppy(d: Dog, period: string): boolean {
   if (!at || d.soldAt || !inPeriod(at, period) || !(d.litterId || d.status === "puppy")) return false;
   const days = daysBetween(day10(d.birth), at);
   return days !== undefined && days < 365;
-}
-
-/** The money book's puppy-sale income of a calendar year, by dam. */
-export function puppySaleIncome(state: State, year?: number | string): Record<string, unknown> {
-  // No year, or "all", sums every year.
-  const y = year === undefined || year === "all" ? "" : String(year);
-  let total = 0;
-  let count = 0;
-  let linked = 0;
-  let toDam = 0;
-  let noDam = 0;
-  const byDam = new Map<string, number>();
-  for (const m of state.money ?? []) {
-    if (m?.dir !== "in" || m.cat !== "子犬販売" || !day10(m.date).startsWith(y)) continue;
-    const amount = numOr0(m.amount);
-    total += amount;
-    count++;
-    const dog = dogById(state, m.dogId);
-    if (dog) linked += amount;
-    const litter = dog?.litterId ? (state.litters ?? []).find((l) => l.id === dog.litterId) : undefined;
-    const dam = litter ? dogById(state, litter.damId) : undefined;
-    if (dam) {
-      toDam += amount;
-      byDam.set(dam.name, (byDam.get(dam.name) ?? 0) + amount);
-    } else noDam += amount;
-  }
-  return {
-    期間: y ? y + "年" : "これまで",
-    合計: total,
-    件数: count,
-    子犬に結びついた入金: linked,
-    母犬に結びついた入金: toDam,
-    母犬不明の入金: noDam,
-    母犬: [...byDam].map(([name, amount]) => ({ 母犬: name, 入金: amount })).sort((a, b) => b.入金 - a.入金),
-    注: y
-      ? "入金台帳の「子犬販売」の入金（暦年）。巣立った子犬の代金とは別の集計"
-      : "入金台帳の「子犬販売」の入金（これまでの全期間）。巣立った子犬の代金とは別の集計",
-  };
 }

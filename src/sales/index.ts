@@ -29,7 +29,19 @@ export * from "./law.js";
 export * from "./compliance.js";
 export * from "./notices.js";
 export * from "./puppyPrefs.js";
-export { heatResult, type HeatVerdict, type Sale, saleOf, yearsOld } from "./figureKit.js";
+export {
+  avg1,
+  heatResult,
+  type HeatVerdict,
+  inPeriod,
+  mean,
+  middle,
+  monthsBack,
+  pct,
+  yearsOld,
+} from "./figureKit.js";
+export * from "./offspring.js";
+export * from "./salesFigures.js";
 export * from "./figures.js";
 export * from "./parents.js";
 export * from "./ledgers.js";

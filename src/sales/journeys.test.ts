@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { censusOf } from "../breeding/index.js";
-import { type Deal, type Dog, type Litter, type Rec, type State, blankState } from "../ledger/index.js";
+import type { Dog, Litter, Rec } from "../ledger/index.js";
 import { checklist } from "./checklist.js";
+import { deal, kennel } from "./kennelFixture.js";
 import { damJourney, journeysNow, nearest, progressOf, startOf } from "./journeys.js";
 import { openDealOf, puppyList, puppyLitters } from "./puppyBoard.js";
 
@@ -24,16 +25,6 @@ const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
   birth: "2021-01-01",
   ...more,
 });
-const deal = (id: string, dogId: string, stage: string, more: Partial<Deal> = {}): Deal => ({
-  id,
-  dogId,
-  customerId: "",
-  stage,
-  createdAt: "2025-01-01T10:00",
-  updatedAt: "2025-01-01T10:00",
-  ...more,
-});
-const kennel = (more: Partial<State>): State => ({ ...blankState("テスト犬舎"), ...more });
 
 describe("the puppy board", () => {
   const hana = dog("ハナ");

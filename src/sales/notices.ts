@@ -71,9 +71,3 @@ export const FATE_LABEL: Readonly<Record<string, string>> = Object.freeze({
   kept: "販売しない",
   died: "虹の橋",
 });
-
-export const NO_DEPARTED_PRICE = "巣立ちとして代金が結びついた子犬はいません（子犬販売の入金とは別です）";
-
-/** The departed puppies' price when any were sold, else the sentence that none is linked to a price. */
-export const departedPuppyPrice = (sold: number, amount: number): number | string =>
-  sold !== 0 ? amount : NO_DEPARTED_PRICE;

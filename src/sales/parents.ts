@@ -11,8 +11,9 @@ import {
   stageOf,
 } from "../breeding/index.js";
 import type { Dog, Litter, State } from "../ledger/index.js";
-import { daysBetween, dogsOfLitter, isPuppy, isRetired, moneyOfDog, numOr0, today } from "../ledger/index.js";
-import { type HeatVerdict, avg1, day10, heatResult, isSold, mean, pct, saleOf, yearsOld } from "./figureKit.js";
+import { day10, daysBetween, dogsOfLitter, isPuppy, isRetired, moneyOfDog, numOr0, today } from "../ledger/index.js";
+import { type HeatVerdict, avg1, heatResult, mean, pct, yearsOld } from "./figureKit.js";
+import { salePrice } from "./offspring.js";
 import { openDealOf } from "./puppyBoard.js";
 
 export type Fate = "sold" | "reserved" | "here" | "kept" | "died";
@@ -85,15 +86,14 @@ function litterLine(state: State, litter: Litter, on: string): LitterLine {
       const deal = openDealOf(state, d.id);
       const fate: Fate = d.diedAt
         ? "died"
-        : isSold(d)
+        : d.status === "sold" || d.soldAt
           ? "sold"
           : d.notForSale || (!isPuppy(d, on) && hereNow(d))
             ? "kept"
             : deal?.stage === "reserved"
               ? "reserved"
               : "here";
-      const price =
-        fate === "sold" ? saleOf(state, d)?.price : typeof deal?.price === "number" ? deal.price : undefined;
+      const price = fate === "sold" ? salePrice(state, d.id) : typeof deal?.price === "number" ? deal.price : undefined;
       return { id: d.id, label: pupName(state, d), fate, price };
     });
   const soldPrices = pups.filter((p) => p.fate === "sold");

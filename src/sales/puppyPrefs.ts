@@ -3,7 +3,7 @@
 import { type BreedEntry, findBreed } from "../breeding/index.js";
 import type { Dog, State } from "../ledger/index.js";
 
-export interface PriceRow {
+export interface ListPriceRow {
   breed: string;
   male?: number;
   female?: number;
@@ -12,7 +12,7 @@ export interface PriceRow {
 export interface PuppyPrefs {
   handDay?: number;
   deposit?: number;
-  prices?: PriceRow[];
+  prices?: ListPriceRow[];
   docking?: { breeds: string[]; day: number };
   pedigreeDay?: number;
 }
@@ -51,7 +51,7 @@ export function cleanPuppyPrefs(v: unknown): PuppyPrefs {
       .filter((r) => text40(plain(r).breed) !== undefined)
       .slice(0, 60)
       .map((r) => {
-        const row: PriceRow = { breed: text40(plain(r).breed)! };
+        const row: ListPriceRow = { breed: text40(plain(r).breed)! };
         const male = yenAmount(plain(r).male);
         const female = yenAmount(plain(r).female);
         if (male !== undefined) row.male = male;
