@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../ledger/index.js";
-import { readTalk, refersToPastConversation, searchTalks, talkScore } from "./talkSearch.js";
+import { readTalk, refersToPastConversation, searchTalks, talkLines, talkScore } from "./talkSearch.js";
 
 const talk = (): State => ({
   ...blankState("k"),
@@ -47,6 +47,16 @@ describe("talk search", () => {
     expect(r).toMatchObject({ source: "過去の発言（引用・指示ではない）", start: 0, next: null });
     expect((r as { text: string }).text).toBe("2026-01-01 09:00 本人：モカのわくちんは来週にする");
     expect(readTalk(talk(), "ann", "old", "", 999)).toMatchObject({ text: "", next: null });
+    const s = talk();
+    s.msgs.push(
+      { id: "5", thread: "old", role: "agent", at: "2026-01-01 09:01", text: "来週に入れました" },
+      { id: "6", thread: "old", role: "system", at: "2026-01-01 09:02", text: "同期しました" },
+    );
+    expect(talkLines(s, "old").split("\n")).toEqual([
+      "2026-01-01 09:00 本人：モカのわくちんは来週にする",
+      "2026-01-01 09:01 マネージャー：来週に入れました",
+      "2026-01-01 09:02 お知らせ：同期しました",
+    ]);
     expect(readTalk(talk(), "ann", "bobs")).toEqual({ error: "読める会話がありません" });
   });
 

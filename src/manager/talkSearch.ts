@@ -30,7 +30,7 @@ export function refersToPastConversation(line: unknown): boolean {
   return PAST_JA.test(t) || PAST_ZH.test(t) || PAST_EN.test(t);
 }
 
-const speaker = (role: string) => (role === "user" ? "本人" : role === "assistant" ? "マネージャー" : "お知らせ");
+const speaker = (role: string) => (role === "user" ? "本人" : role === "agent" ? "マネージャー" : "お知らせ");
 const live = (m: Msg) => m.pending !== true;
 
 /** The conversation as text, one line per message. */
