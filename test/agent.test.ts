@@ -350,6 +350,32 @@ describe("summaries and the filing autofill", () => {
     expect(modelBody()).toContain("[MEMORY]");
   });
 
+  it("answers an accepted memory suggestion with its notice as JSON, whose undo takes it back", async () => {
+    const p = await person(w.db, "山田");
+    const { kennel: k } = await ownedOrg(w.db, p.id);
+    const doc = {
+      ...blankState("テスト犬舎"),
+      talksClaimed: true,
+      threads: [{ id: "t1", title: "", createdAt: "2025-04-01T09:00", updatedAt: "2025-04-01T09:00", owner: p.id }],
+      msgs: [{ id: "u1", thread: "t1", role: "user", uid: p.id, at: "2025-04-01T09:00", text: "今後は短く答えて。" }],
+    };
+    expect((await w.send("PUT", `/api/state?k=${k}`, p.cookie, { doc }, { origin: w.base })).status).toBe(200);
+    const body = {
+      from: "suggestion",
+      capabilities: { memory: 1 },
+      text: "今後は短く答えて",
+      kind: "好み",
+      thread: "t1",
+    };
+    const res = await w.post(`/api/manager-memory?k=${k}`, p.cookie, body, { origin: w.base });
+    expect(res.headers.get("content-type")).toContain("application/json");
+    const notice = await res.json();
+    expect(notice).toMatchObject({ text: "覚えました：今後は短く答えて", undo: { method: "DELETE", id: notice.id } });
+    const { method, path, id, updatedAt } = notice.undo;
+    const undone = await w.send(method, `${path}?k=${k}`, p.cookie, { id, updatedAt }, { origin: w.base });
+    expect(await undone.json()).toMatchObject({ ok: true, changed: true });
+  });
+
   it("refuses a draft that is not a whole microchip filing, and staff without the filings right", async () => {
     const row = (n: number) => ({ cells: Array.from({ length: n }, () => "") });
     const short = await say("/api/filings/autofill", owner.cookie, { filing: { kind: "chip", rows: [row(54)] } });

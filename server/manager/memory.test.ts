@@ -44,7 +44,10 @@ function world() {
     (req as unknown as { headers: object }).headers = {};
     const ctx = { req, user: { id: user }, url: new URL("http://x/api/manager-memory?k=k") } as HandlerContext;
     try {
-      return { status: 200, body: (await routes[key](ctx)) as Record<string, any> };
+      const out = (await routes[key](ctx)) as Record<string, any>;
+      return out.status && out.body
+        ? (out as { status: number; body: Record<string, any> })
+        : { status: 200, body: out };
     } catch (e) {
       if (e instanceof HttpError) return { status: e.status, body: { error: e.message } as Record<string, any> };
       throw e;

@@ -117,7 +117,8 @@ export function makeManagerMemory(deps: ManagerMemoryDeps): { routes: Routes } {
       if (!caps || typeof caps !== "object" || caps.memory !== 1) fail(403, "この画面から継続的な設定は保存できません");
       if (b.from !== "suggestion") fail(400, "覚える候補を指定してください");
       const out = await access(ctx).write({ text: b.text, kind: b.kind, thread: b.thread }, false, true);
-      return out.changed && out.entry ? memoryNotice(out.entry) : { ok: true, changed: false };
+      // As a body: the notice's own `text` would otherwise send it as plain text, without its id and undo.
+      return out.changed && out.entry ? { status: 200, body: memoryNotice(out.entry) } : { ok: true, changed: false };
     },
     "PATCH /api/manager-memory": async (ctx) => {
       const b = await bodyOf(ctx.req);
