@@ -44,7 +44,7 @@ describe("pairForecast", () => {
       f.warnings.some((w) => w.startsWith("チワワではマール（JKCは認めていません）はJKCの標準外の毛色です。")),
     ).toBe(true);
     const advice = f.tests.find((t) => t.locus === "M")!;
-    expect(advice).toMatchObject({ who: "ハナ", side: "dam", test: "M座位" });
+    expect(advice).toMatchObject({ who: "ハナ", side: "dam", test: "M座位（マール・ダップル）" });
     expect(advice.gain).toBeGreaterThanOrEqual(0.2);
     expect(advice.text).toBe("ハナのM座位（マール因子）を検査すると、ダブルマールの心配がはっきりします");
     expect(f.tests.length).toBeLessThanOrEqual(4);

@@ -166,7 +166,7 @@ export function pairForecast(
       if (locus === "C" && albino > 0.005) gain = Math.max(gain, 0.2);
       if (gain < 0.04) continue;
       const def = LOCUS[locus];
-      const test = def.test.split("（")[0];
+      const short = def.test.split("（")[0];
       const otherName = nameOf(side === "sire" ? dam : sire);
       const what =
         locus === "M"
@@ -180,9 +180,9 @@ export function pairForecast(
         who: nameOf(parent),
         side,
         locus,
-        test,
+        test: def.test,
         gain,
-        text: `${nameOf(parent)}の${test}（${def.factorName}）を検査すると、${what}がはっきりします`,
+        text: `${nameOf(parent)}の${short}（${def.factorName}）を検査すると、${what}がはっきりします`,
       });
     }
   }
