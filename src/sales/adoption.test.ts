@@ -40,11 +40,13 @@ describe("the manager's words for a listing", () => {
 
   it.each([
     ["2021-06-10", "2027-06-09", "headcount"],
-    ["2021-06-10", "2027-06-10", "age"],
+    ["2021-06-10", "2027-06-10", "headcount"],
+    ["2021-06-10", "2027-06-11", "age"],
     ["2019-06-10", "2025-06-10", "age"],
     ["2020-02-29", "2026-02-28", "headcount"],
     ["2020-02-29", "2026-03-01", "age"],
-  ])("gives the reason of age from the sixth birthday: born %s, on %s", (birth, on, reason) => {
+    ["", "2026-03-01", "headcount"],
+  ])("gives the reason of age from six years of 365.25 days: born %s, on %s", (birth, on, reason) => {
     expect(defaultForm(blankState("犬舎"), { id: "d1", no: "1", name: "ハナ", birth }, on).reason).toBe(reason);
   });
 

@@ -135,13 +135,8 @@ export function withText(form: AdoptionForm, text: AdoptionText | undefined): Ad
   return next;
 }
 
-// Whole years of age by the calendar: a dog is six on its sixth birthday, leap days or not.
-function ageYears(birth: unknown, on: string): number | undefined {
-  if (typeof birth !== "string" || daysBetween(birth, on) === undefined) return undefined;
-  const years = Number(on.slice(0, 4)) - Number(birth.slice(0, 4));
-  return on.slice(5, 10) < birth.slice(5, 10) ? years - 1 : years;
-}
-
+// Years as days over 365.25, for the age as for the years kept: a sixth birthday after only one leap day
+// is a day short of six.
 const yearsSince = (from: unknown, on: string): number | undefined => {
   const days = typeof from === "string" && from ? daysBetween(from, on) : undefined;
   return days === undefined ? undefined : days / 365.25;
@@ -157,7 +152,7 @@ export function defaultForm(state: State, dog: Dog, on: string = today()): Adopt
     .slice(0, 12)
     .map((t) => t.slice(0, 80));
   const births = recsOf(state, dog.id, "birth");
-  const age = ageYears(dog.birth, on);
+  const age = yearsSince(dog.birth, on);
   const kept = yearsSince(dog.acquired, on);
   return {
     category: litters || retired ? "retired_breeding" : "grown_puppy",
