@@ -4,3 +4,8 @@ export * from "./cells.js";
 export * from "./dates.js";
 export * from "./values.js";
 export * from "./reading.js";
+export * from "./targets.js";
+export * from "./layouts.js";
+export * from "./headings.js";
+export * from "./header.js";
+export * from "./guess.js";
