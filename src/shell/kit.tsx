@@ -28,6 +28,7 @@ const ICONS: Record<string, string> = {
   logout: "M10 4H4v16h6M15 8l4 4-4 4M19 12H9",
   sun: "M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM12 2v2M12 20v2M2 12h2M20 12h2M5 5l1.5 1.5M17.5 17.5L19 19M5 19l1.5-1.5M17.5 6.5L19 5",
   moon: "M20 14A8 8 0 1 1 10 4a6 6 0 0 0 10 10z",
+  panel: "M4 4h16v16H4zM15 4v16",
   gear: "M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6zM12 2v3M12 19v3M2 12h3M19 12h3M5 5l2 2M17 17l2 2M5 19l2-2M17 7l2-2",
 };
 

@@ -27,7 +27,8 @@ export type ModelFake = {
   close: () => Promise<void>;
 };
 
-const messageOf = (model: string, text: string) => ({
+/** The model's whole answer in Anthropic's shape. */
+export const messageOf = (model: string, text: string) => ({
   id: "msg_fake",
   type: "message",
   role: "assistant",

@@ -3,24 +3,13 @@
 // "書く" and finds it still written after a reload and in the server's ledger. The model behind the route is
 // the fake on 127.0.0.1, answering in Anthropic's event stream.
 import { afterAll, describe, expect, it } from "vitest";
-import { type ModelFake, fakeEnv, startModelFake } from "../fakes/models.js";
+import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
 import { hasChromium, usePageRun } from "./build.js";
 
 const FIRST = "<b>モモ</b>を新しい子として書きます。";
 const LAST = "どうぞ。";
 const REPLY = `${FIRST}毛色と体重はこの記入票の中で、書く前にいつでも直せますので、ご確認ください。${LAST}`;
 const envelope = (e: Record<string, unknown>) => JSON.stringify(e);
-/** The model's whole answer in Anthropic's shape; the fake streams its text in two deltas. */
-const message = (text: string) => ({
-  id: "msg_chat",
-  type: "message",
-  role: "assistant",
-  model: "fake",
-  content: [{ type: "text", text }],
-  stop_reason: "end_turn",
-  usage: { input_tokens: 10, output_tokens: 5 },
-});
-
 describe.skipIf(!hasChromium)("the chat in Chromium", () => {
   let fake: ModelFake;
   const run = usePageRun(async () => {
@@ -38,7 +27,8 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     const text = envelope({ reply: REPLY, actions: [{ type: "dog.add", name: "モモ", sex: "♀" }] });
     expect(text.indexOf(FIRST) + FIRST.length).toBeLessThan(text.length / 2);
     expect(text.indexOf(LAST)).toBeGreaterThan(text.length / 2);
-    fake.script({ body: message(text), hold: answered, paceMs: 300 });
+    // The fake streams the text in two deltas.
+    fake.script({ body: messageOf("fake", text), hold: answered, paceMs: 300 });
 
     const { context, page, problems } = await run.open("/?mode=signup");
     let kennel = "";

@@ -9,7 +9,7 @@ import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
 import { BrandMark, Icon } from "../kit.js";
 import { DogFace } from "../kitFields.js";
-import { router } from "../router.js";
+import { router, useSidePanel } from "../router.js";
 import "./chat.css";
 import { Composer } from "./composer.js";
 import { ReceiptCard } from "./receiptCard.js";
@@ -173,6 +173,7 @@ export function ChatView({ thread }: { thread: string }) {
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const [cardsVisible, setCardsVisible] = useState(true);
   const growFrom = useRef<number | null>(null);
+  const panel = useSidePanel();
 
   const t = (state.threads ?? []).find((x) => x.id === thread);
   const msgs = useMemo(() => (state.msgs ?? []).filter((m) => m.thread === thread), [state.msgs, thread]);
@@ -254,10 +255,13 @@ export function ChatView({ thread }: { thread: string }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-read when the waiting list or thread changes
   useEffect(() => visibleCard(), [visibleCard, thread]);
 
+  // A smooth scroll to a card starts at the bottom: its first steps must not stick the view there again.
+  const seeking = useRef(0);
   const flash = useCallback((id: string) => {
     const el = box.current?.querySelector<HTMLElement>(`[data-receipt="${CSS.escape(id)}"]`);
     if (!el) return;
     stick.current = false;
+    seeking.current = Date.now() + 1_000;
     el.scrollIntoView?.({ block: "center", behavior: prefersReducedMotion() ? "instant" : "smooth" });
     el.classList.remove("flash");
     void el.offsetWidth;
@@ -315,7 +319,7 @@ export function ChatView({ thread }: { thread: string }) {
     const b = box.current;
     if (!b) return;
     const fromBottom = b.scrollHeight - b.scrollTop - b.clientHeight;
-    if (fromBottom <= 80) stick.current = true;
+    if (fromBottom <= 80 && Date.now() > seeking.current) stick.current = true;
     if (!stick.current && b.scrollTop < 120) showEarlier();
     visibleCard();
   }
@@ -363,6 +367,16 @@ export function ChatView({ thread }: { thread: string }) {
         </div>
         <button type="button" className="wide-only" onClick={() => router().navigate("entry")}>
           表で入力
+        </button>
+        <button
+          type="button"
+          className="icon-btn"
+          aria-label="パネルを開閉（⌘.）"
+          title="パネル（⌘.）"
+          aria-pressed={panel !== null}
+          onClick={() => router().toggleSidePanel()}
+        >
+          <Icon name="panel" />
         </button>
       </header>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: these only stop the following of new words */}

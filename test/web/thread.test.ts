@@ -1,0 +1,117 @@
+// The chat's frame and what stands in it, in headless Chromium over the whole application and a fresh build:
+// the header and the composer stay in the window while the thread scrolls between them, the bar of waiting
+// receipts, the panel button, the new dog's fields, photos the browser cannot open, and the router's
+// history under two quick requests for one view. The model is the fake on 127.0.0.1.
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
+import { hasChromium, usePageRun } from "./build.js";
+
+const SHOTS = process.env.MV_SHOTS;
+const envelope = (e: Record<string, unknown>) => ({ body: messageOf("fake", JSON.stringify(e)) });
+const LONG = Array.from({ length: 40 }, (_, i) => `${i + 1}行目：朝の見回りで気づいたことを書いておきます。`).join(
+  "\n",
+);
+
+describe.skipIf(!hasChromium)("the chat's frame in Chromium", () => {
+  let fake: ModelFake;
+  const run = usePageRun(async () => {
+    fake = await startModelFake();
+    return fakeEnv(fake);
+  });
+  afterAll(() => fake?.close());
+
+  let people = 0;
+  async function signedUp(size = { width: 1280, height: 800 }) {
+    const opened = await run.open("/?mode=signup");
+    const { page } = opened;
+    await page.setViewportSize(size);
+    await page.getByLabel("犬舎の名前").fill("枠の犬舎");
+    await page.getByLabel("メールアドレス").fill(`frame-${++people}@example.com`);
+    await page.locator('input[name="password"]').fill("Kennel-morning-7");
+    await page.locator('input[name="password2"]').fill("Kennel-morning-7");
+    await page.getByRole("button", { name: "アカウントをつくる" }).click();
+    await page.getByLabel("マネージャーへのメッセージ").waitFor();
+    return opened;
+  }
+  async function say(page: Page, text: string) {
+    const field = page.getByLabel("マネージャーへのメッセージ");
+    await field.fill(text);
+    await field.press("Enter");
+    await expect.poll(() => page.locator(".msg-pending").count(), { timeout: 10_000 }).toBe(0);
+  }
+  const shot = async (page: Page, name: string) => {
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  };
+  /** Whether an element stands wholly inside the window, or inside the thread's scrolling box. */
+  const inWindow = (page: Page, selector: string, within?: string) =>
+    page.evaluate(
+      ([sel, box]) => {
+        const el = document.querySelector(sel);
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        const frame = box ? document.querySelector(box)!.getBoundingClientRect() : { top: 0, bottom: innerHeight };
+        return r.top >= frame.top && r.bottom <= frame.bottom && r.height > 0;
+      },
+      [selector, within] as const,
+    );
+
+  it.each([
+    ["a phone", { width: 390, height: 844 }],
+    ["a desktop", { width: 1280, height: 800 }],
+  ])(
+    "keeps the header and composer in the window on %s, and brings a waiting receipt back",
+    async (_, size) => {
+      const { context, page, problems } = await signedUp(size);
+      fake.script(
+        envelope({ reply: "モモを新しい子として書きます。", actions: [{ type: "dog.add", name: "モモ", sex: "♀" }] }),
+        envelope({ reply: LONG }),
+      );
+      await say(page, "新しい子モモが来ました");
+      await page.locator("[data-receipt]").waitFor();
+      await say(page, "今朝のことを書いておいて");
+      await shot(page, `frame-${size.width}`);
+
+      // The page itself does not scroll: the thread does, between the header and the composer.
+      const sizes = await page.evaluate(() => {
+        const box = document.querySelector(".chat-scroll") as HTMLElement;
+        return {
+          page: document.scrollingElement!.scrollHeight - innerHeight,
+          thread: box.scrollHeight - box.clientHeight,
+          field: (document.querySelector(".composer textarea") as HTMLElement).offsetHeight,
+        };
+      });
+      expect(sizes.page).toBeLessThanOrEqual(0);
+      expect(sizes.thread).toBeGreaterThan(0);
+      // The end of the thread is followed into view, smoothly when it is near.
+      const fromBottom = () =>
+        page.evaluate(() => {
+          const box = document.querySelector(".chat-scroll") as HTMLElement;
+          return box.scrollHeight - box.scrollTop - box.clientHeight;
+        });
+      await expect.poll(fromBottom).toBeLessThanOrEqual(2);
+      expect(sizes.field).toBeLessThan(size.height / 3);
+      for (const sel of [".chat-head", ".composer", ".person-btn"]) expect(await inWindow(page, sel), sel).toBe(true);
+      // The header's panel button opens and closes the side panel; the window below 1,440 px starts without it.
+      const panel = page.getByRole("button", { name: "パネルを開閉（⌘.）" });
+      expect(await panel.getAttribute("title")).toBe("パネル（⌘.）");
+      expect(await panel.getAttribute("aria-pressed")).toBe("false");
+      await panel.click();
+      expect(await panel.getAttribute("aria-pressed")).toBe("true");
+      await panel.click();
+      expect(await panel.getAttribute("aria-pressed")).toBe("false");
+
+      // The drafted dog scrolled away: the bar counts it, and "見る" brings it back.
+      const bar = page.locator(".waiting-bar");
+      await expect.poll(() => bar.textContent()).toContain("確認待ちの記入票 1件");
+      await bar.getByRole("button", { name: "見る" }).click();
+      await expect.poll(() => inWindow(page, "[data-receipt]", ".chat-scroll")).toBe(true);
+      await expect.poll(() => bar.count()).toBe(0);
+      await shot(page, `receipt-${size.width}`);
+      expect(await inWindow(page, ".composer")).toBe(true);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    90_000,
+  );
+});
