@@ -1,8 +1,6 @@
-// Small sales facts the briefs read: the kinds of notice a kennel may switch off, the fiscal year the
-// annual report is for, puppies kept from sale, and the words for puppy states and fates.
-import { pupName } from "../breeding/index.js";
+// The kinds of notice a kennel may switch off, and the fiscal year the annual report is for.
 import type { State } from "../ledger/index.js";
-import { isPuppy, presentDogs, today } from "../ledger/index.js";
+import { today } from "../ledger/index.js";
 
 /** The twelve brief kinds a kennel may switch off, with their settings labels. */
 export const NOTICE_KINDS: readonly { kind: string; label: string }[] = Object.freeze([
@@ -48,26 +46,3 @@ export function lastFiscalYear(day: string = today()): number {
   const y = Number(day.slice(0, 4));
   return Number(day.slice(5, 7)) >= 4 ? y - 1 : y - 2;
 }
-
-/** The puppies here on the day that are kept from sale, with the reason. */
-export function keptPuppies(state: State, day: string = today()): { id: string; label: string; reason: string }[] {
-  return presentDogs(state, day)
-    .filter((d) => d.alive && !d.diedAt && !d.soldAt && d.notForSale && isPuppy(d, day))
-    .map((d) => ({ id: d.id, label: pupName(state, d), reason: String(d.notForSale?.reason ?? "") }));
-}
-
-export const PUP_STATE_LABEL: Readonly<Record<string, string>> = Object.freeze({
-  ready: "お渡しできます",
-  soon: "もうすぐ",
-  young: "育成中",
-  reserved: "予約済み",
-  talking: "相談中",
-});
-
-export const FATE_LABEL: Readonly<Record<string, string>> = Object.freeze({
-  sold: "巣立ち",
-  reserved: "予約済み",
-  here: "在舎",
-  kept: "販売しない",
-  died: "虹の橋",
-});

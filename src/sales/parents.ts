@@ -18,6 +18,14 @@ import { openDealOf } from "./puppyBoard.js";
 
 export type Fate = "sold" | "reserved" | "here" | "kept" | "died";
 
+export const FATE_LABEL: Readonly<Record<Fate, string>> = Object.freeze({
+  sold: "巣立ち",
+  reserved: "予約済み",
+  here: "在舎",
+  kept: "販売しない",
+  died: "虹の橋",
+});
+
 export interface LitterLine {
   id: string;
   bornAt: string;
