@@ -1,6 +1,7 @@
 import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
-import { blankState, MASK_TOKEN, type State } from "../ledger/index.js";
+import { blankState, type Dog, MASK_TOKEN, type State } from "../ledger/index.js";
+import { ledgerGaps } from "../sales/index.js";
 import { filingDocFor, makeCopies, maskerOf, redact, restoreMask, thinFor, thinned } from "./index.js";
 
 const T = "█";
@@ -229,6 +230,40 @@ describe("staff copy", () => {
     expect(thinFor({ role: "staff", own_perms: { bizSales: true } }, ledger()).peek).toMatchObject({
       parts: ["bizSales"],
     });
+  });
+
+  it("reports no register blank that only the hidden customers could fill, and every other one", () => {
+    const dog = (id: string, more: Partial<Dog>): Dog => ({
+      id,
+      no: id,
+      name: "犬" + id,
+      breed: "柴",
+      birth: "2020-01-01",
+      breeder: "山本犬舎",
+      breederReg: "第9号",
+      acquired: "2020-03-01",
+      source: "山本犬舎",
+      sourceCustomerId: "c2",
+      status: "sold",
+      soldAt: "2021-01-01",
+      soldBy: "山田",
+      explainedAt: "2020-12-20",
+      ...more,
+    });
+    const full = kennel({
+      dogs: [dog("a", { soldTo: "c1" }), dog("b", { soldTo: "c3", soldBy: "" })],
+      customers: [
+        { id: "c1", name: "村井 太郎", address: "東京都", lawOk: true },
+        { id: "c2", name: "山本犬舎" },
+        { id: "c3", name: "林", lawOk: true },
+      ],
+    });
+    expect(full.dogs.map((d) => ledgerGaps(full, d))).toEqual([
+      ["仕入先の登録番号・所在地"],
+      ["仕入先の登録番号・所在地", "販売の相手方の住所", "販売担当者"],
+    ]);
+    const copy = redact(full);
+    expect(copy.dogs.map((d) => ledgerGaps(copy, d))).toEqual([[], ["販売担当者"]]);
   });
 
   it("gives a filing clerk the filings that are not owner changes and the kennel's own details", () => {

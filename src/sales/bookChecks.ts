@@ -15,19 +15,26 @@ export function ledgerGaps(state: State, dog: Dog): string[] {
   const home = bredHere(dog);
   const breeder = text(dog.breeder);
   const source = text(dog.source);
+  // A staff copy hides the customers: a blank that only a customer's address could fill is not known there.
+  const hidden = state.thinned === true;
   if (placeholder(text(dog.breed))) gaps.push("品種");
   if (!text(dog.birth)) gaps.push("生年月日");
   if (!breeder && !home) gaps.push("繁殖者");
   if (breeder && !home && !text(dog.breederReg)) gaps.push("繁殖者の登録番号・所在地");
   if (!text(dog.acquired)) gaps.push("所有するに至った日");
   if (placeholder(source)) gaps.push("仕入先");
-  else if (source !== "自家繁殖" && !text(dog.sourceReg) && !text(customerById(state, dog.sourceCustomerId)?.address)) {
+  else if (
+    source !== "自家繁殖" &&
+    !text(dog.sourceReg) &&
+    !(hidden && text(dog.sourceCustomerId)) &&
+    !text(customerById(state, dog.sourceCustomerId)?.address)
+  ) {
     gaps.push("仕入先の登録番号・所在地");
   }
   if (dog.status === "sold" || text(dog.soldAt)) {
     const buyer = customerById(state, dog.soldTo);
     if (!text(dog.soldTo)) gaps.push("販売の相手方");
-    else if (!text(buyer?.address)) gaps.push("販売の相手方の住所");
+    else if (!hidden && !text(buyer?.address)) gaps.push("販売の相手方の住所");
     if (!text(dog.soldBy)) gaps.push("販売担当者");
     if (!text(dog.explainedAt) && !isDealer(buyer)) gaps.push("対面説明・署名");
     if (lawCheck(state, dog).state === "none") gaps.push("相手方の法令遵守の確認");
