@@ -228,6 +228,17 @@ describe("moves checked against the placement plan, end to end", () => {
     ]);
   });
 
+  it("gives a move the model left without words the plan's, and still drops an unplanned one", async () => {
+    const { t } = make(OWNER, { doc: housed() });
+    await t.run("plan_placement", { dogs: ["D2"], start: "A03" });
+    const bare = (dog: string, to: string) => ({ type: "record", kind: "move", dog, to });
+    const out = await t.placement({
+      actions: [bare("ハナ", "A03"), bare("d1", "A02"), { ...bare("d2", "A03"), value: " " }],
+    });
+    const planned = { type: "record", kind: "move", dogId: "d2", to: "A03", value: "A03 へ移動" };
+    expect(out.actions).toEqual([planned, planned]);
+  });
+
   it("checks against the repeated look-up's plan, not the latest different one", async () => {
     const { t } = make(OWNER, { doc: housed() });
     await t.run("plan_placement", { dogs: ["D2"], start: "A03" });

@@ -1,7 +1,7 @@
 // The manager's tools for one turn: what the model is offered, each call run on the member's permitted
 // copy of the ledger and masked before it goes back, and afterwards the envelope reconciled with what the
 // tools found. Everything lives for the one turn; nothing is stored here.
-import { validate } from "../../src/actions/index.js";
+import { moveAction, validate } from "../../src/actions/index.js";
 import {
   AI_TOOLS,
   type AnswerView,
@@ -213,16 +213,24 @@ export function ledgerTools(
       () => ({}) as Obj,
     );
     const s = await readable();
-    const placed = new Map<string, string>();
+    const placed = new Map<string, Obj>();
     for (const e of Array.isArray(plan.entries) ? plan.entries : []) {
-      if (isObj(e) && typeof e.dog === "string" && typeof e.to === "string") placed.set(e.dog, e.to);
+      if (isObj(e) && typeof e.dog === "string" && typeof e.to === "string") placed.set(e.dog, e);
     }
     const actions = (Array.isArray(envelope.actions) ? envelope.actions : []).flatMap((a) => {
       if (!isObj(a) || a.type !== "record" || a.kind !== "move") return [a];
-      const checked = s ? (validate(s, a) as Obj | undefined) : undefined;
+      // A move the model left without words takes the plan's, once the plan is found to have placed it.
+      const bare = typeof a.value !== "string" || !a.value.trim();
+      const checked = s ? (validate(s, bare ? { ...a, value: "移動" } : a) as Obj | undefined) : undefined;
       // The checked move names its dog by id.
-      const ok = checked && typeof checked.dogId === "string" && placed.get(checked.dogId) === checked.to;
-      return ok ? [checked] : [];
+      const entry = checked && typeof checked.dogId === "string" ? placed.get(checked.dogId) : undefined;
+      if (!s || !checked || !entry || entry.to !== checked.to) return [];
+      if (!bare) return [checked];
+      const value =
+        typeof entry.value === "string" && entry.value
+          ? entry.value
+          : moveAction(s, entry.dog as string, entry.to).value;
+      return [{ ...checked, value }];
     });
     const out: Obj = { ...envelope, actions };
     const asks = Array.isArray(plan.ask) ? plan.ask.filter(isObj) : [];
