@@ -229,7 +229,7 @@ export function ledgerTools(
       const value =
         typeof entry.value === "string" && entry.value
           ? entry.value
-          : moveAction(s, entry.dog as string, entry.to).value;
+          : moveAction(s, checked.dogId as string, checked.to as string).value;
       return [{ ...checked, value }];
     });
     const out: Obj = { ...envelope, actions };
