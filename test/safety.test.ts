@@ -4,6 +4,7 @@ import { blankState, makePatch, type State } from "../src/ledger/index.js";
 import { seal } from "../server/core/crypto.js";
 import { driveBox } from "../server/gdrive/gdrive.js";
 import { type OAuthFake, startOAuthFake } from "./fakes/oauthProviders.js";
+import { forEachEngine } from "./db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // The safety code, the second-factor policy, the audit log and erasure through the whole application.
@@ -288,5 +289,47 @@ describe("erasing an organisation", () => {
     );
     expect(kept.rows[0].detail).toMatchObject({ name: "消す犬舎", exported: true });
     expect((await w.get("/api/me", elsewhere.cookie)).status).toBe(200);
+  });
+});
+
+forEachEngine("what an erasure leaves", (engine) => {
+  let world: OrgWorld;
+  beforeAll(async () => {
+    world = await startWorld({ mail: false, engine });
+  }, 60_000);
+  afterAll(() => world?.close());
+
+  it("keeps each audit line's action, time and person, but not what it told or the address", async () => {
+    const owner = await person(world.db, "オーナー");
+    const { org } = await ownedOrg(world.db, owner.id, "消す犬舎");
+    const told = [
+      ["deal.paid", { customer: "村井 太郎", amount: 350000 }],
+      ["bank.changed", { account: "三井住友 普通 1234567" }],
+      ["invite.sent", { email: "invited@example.jp" }],
+    ] as const;
+    for (const [action, detail] of told) {
+      await world.db.query("insert into audit (org_id, user_id, action, detail, ip) values ($1, $2, $3, $4, $5)", [
+        org,
+        owner.id,
+        action,
+        JSON.stringify(detail),
+        "203.0.113.9",
+      ]);
+    }
+    const r = await world.post("/api/org/erase", owner.cookie, { confirm: "消す犬舎", exported: true });
+    expect(r.status).toBe(200);
+    const { rows } = await world.db.query<{
+      org_id: string | null;
+      user_id: string;
+      action: string;
+      detail: any;
+      ip: string | null;
+      at: Date;
+    }>("select org_id, user_id, action, detail, ip, at from audit where detail->>'org' = $1 order by id", [org]);
+    expect(rows.map((l) => [l.org_id, l.user_id, l.action, l.at instanceof Date])).toEqual(
+      [...told.map(([action]) => action), "org.erased"].map((action) => [null, owner.id, action, true]),
+    );
+    for (const line of rows.slice(0, -1)) expect([line.detail, line.ip]).toEqual([{ org }, null]);
+    expect(rows.at(-1)?.detail).toEqual({ org, name: "消す犬舎", exported: true });
   });
 });

@@ -43,6 +43,11 @@ export function eraseRoutes(
       ]);
       await db.query("update orgs set dek_wrapped = null, deleted_at = now() where id = $1", [org.id]);
       db.forgetDek(org.id);
+      // The audit lines outlive the organisation with what was done, when and by whom; what they told of
+      // its customers, invitations and money goes, and so do the addresses, but the erasure's own line stays.
+      await db.query("update audit set detail = '{}'::jsonb, ip = null where org_id = $1 and action <> 'org.erased'", [
+        org.id,
+      ]);
       await db.query("delete from orgs where id = $1", [org.id]);
       const ids = members.rows.map((m) => m.user_id);
       const alone =
