@@ -122,9 +122,13 @@ do $$ begin
       ip text,
       ua text,
       device text,
-      sudo_until timestamptz
+      sudo_until timestamptz,
+      sudo_proved boolean not null default false
     );
     create index sessions_user_id on sessions (user_id, last_seen);
+  end if;
+  if pg_has_role((select relowner from pg_class where oid = 'public.sessions'::regclass), 'usage') then
+    alter table sessions add column if not exists sudo_proved boolean not null default false;
   end if;
 
   if to_regclass('public.email_codes') is null then

@@ -8,7 +8,7 @@ import { auditAllOrgs, makeMailTo, shownIp } from "./notices.js";
 import type { Routes } from "../core/road.js";
 import { accountSettingsRoutes } from "./accountSettings.js";
 import { deleteAccountRoutes } from "./deleteAccount.js";
-import { confirmIdentity, mfaRequired, totpOrRecovery } from "./secondFactor.js";
+import { type ConfirmOptions, confirmIdentity, mfaRequired, totpOrRecovery } from "./secondFactor.js";
 import { securityRoutes } from "./security.js";
 import { makeSessions, type User } from "./sessions.js";
 import { makeSignupGuard, type SignupGuard } from "./signupGuard.js";
@@ -95,7 +95,8 @@ export function makeAuth({
     );
   }
 
-  const confirm = (user: Pick<User, "id" | "sid">, password?: unknown) => confirmIdentity(db, user, password, env);
+  const confirm = (user: Pick<User, "id" | "sid">, password?: unknown, opts: ConfirmOptions = {}) =>
+    confirmIdentity(db, user, password, env, { tries: limits.sudoTries, ...opts });
   const { endAiConnections } = devices;
   const routes: Routes = {
     ...signupGuard.routes,

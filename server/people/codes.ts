@@ -77,31 +77,40 @@ export function makeCodes({ db, mail, sms, smsAllLimit }: { db: TxDb; mail: Mail
     }
   }
 
-  /** The id of the open code that matches; a wrong try is counted at once, outside any transaction. */
+  /**
+   * The id of the open code that matches. The try is counted before the comparison, in one statement that
+   * refuses a sixth, so guesses sent at once are compared five times at most; a match gives its try back.
+   */
   async function checkCode(key: string, purpose: CodePurpose, code: unknown): Promise<number> {
     const { rows } = await db.query<{ id: string | number; code_hash: string; attempts: number }>(
-      `select id, code_hash, attempts from email_codes
-       where email = $1 and purpose = $2 and used_at is null and expires_at > now()
-       order by created_at desc, id desc limit 1`,
-      [key, purpose],
+      `update email_codes set attempts = attempts + 1
+       where id = (select id from email_codes
+                   where email = $1 and purpose = $2 and used_at is null and expires_at > now()
+                   order by created_at desc, id desc limit 1)
+         and attempts < $3
+       returning id, code_hash, attempts`,
+      [key, purpose, CODE_TRIES],
     );
     const row = rows[0];
-    if (!row) fail(400, EXPIRED, { code: "code_expired" });
-    if (row.attempts >= CODE_TRIES) fail(400, FIVE_WRONG, { code: "code_expired" });
+    if (!row) {
+      const open = await db.query(
+        "select 1 from email_codes where email = $1 and purpose = $2 and used_at is null and expires_at > now() limit 1",
+        [key, purpose],
+      );
+      if (open.rows.length > 0) fail(400, FIVE_WRONG, { code: "code_expired" });
+      fail(400, EXPIRED, { code: "code_expired" });
+    }
     const digits = String(code ?? "")
       .normalize("NFKC")
       .replace(/\D/g, "");
     const want = Buffer.from(row.code_hash);
     const got = Buffer.from(codeHash(key, purpose, digits));
     if (got.length !== want.length || !timingSafeEqual(got, want)) {
-      const up = await db.query<{ attempts: number }>(
-        "update email_codes set attempts = attempts + 1 where id = $1 returning attempts",
-        [row.id],
-      );
-      const left = CODE_TRIES - (up.rows[0]?.attempts ?? CODE_TRIES);
+      const left = CODE_TRIES - row.attempts;
       if (left > 0) fail(400, `確認コードが違います（あと${left}回）`, { code: "code_wrong" });
       fail(400, FIVE_WRONG, { code: "code_expired" });
     }
+    await db.query("update email_codes set attempts = attempts - 1 where id = $1 and attempts > 0", [row.id]);
     return Number(row.id);
   }
 

@@ -7,6 +7,7 @@ import type { HandoffEntry } from "./handoff.js";
 import { onceTable, randomKey } from "./onceTable.js";
 import { FULL, LIMIT, makeCeremony, relyingParty, sameNetwork, WAIT } from "./passkeyCeremony.js";
 import { signedIn } from "./security.js";
+import { openSudo } from "./secondFactor.js";
 
 // Passkeys: adding them, signing in with one, the step-up with one, and the desktop app's two ways
 // through the system browser. Also the document that lets the iPhone app use this site's passkeys.
@@ -79,15 +80,6 @@ export function makePasskeys({
       return h(ctx, ceremony!);
     };
 
-  /** The step-up window of the session, as the step-up route opens it. */
-  async function openSudo(sid: string): Promise<string> {
-    const { rows } = await db.query<{ until: Date }>(
-      "update sessions set sudo_until = now() + interval '10 minutes' where id = $1 returning sudo_until as until",
-      [sid],
-    );
-    return new Date(rows[0].until).toISOString();
-  }
-
   const routes: Routes = {
     "GET /api/auth/passkey": () => ({ available: !!rp }),
 
@@ -136,7 +128,7 @@ export function makePasskeys({
       const t = take(body.ticket, "sudo");
       if (t.sid !== u.sid) expired();
       await c.check(body.response, t.challenge, u.id);
-      const until = await openSudo(u.sid);
+      const until = await openSudo(db, u.sid);
       await auth.auditAllOrgs(u.id, "sudo", { via: "passkey" }, ip);
       return { ok: true, until, minutes: 10 };
     }),

@@ -1,6 +1,6 @@
 import { checkPassword, masterKey, open, sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
-import { fail } from "../core/http.js";
+import { fail, type Limiter } from "../core/http.js";
 import { auditAllOrgs } from "./notices.js";
 import { checkTotp, normRecovery } from "./totp.js";
 
@@ -18,33 +18,59 @@ const freshMinutes = (env: Env) => {
   return env.MV_SUDO_FRESH_MINUTES && Number.isFinite(n) && n >= 0 ? n : 5;
 };
 
+export const SUDO_LOCKED = "本人確認のまちがいが続いたため、15分ほど待ってからお試しください";
+
+export interface ConfirmOptions {
+  /** The step-up tries: each compared password takes one, a match clears them, none left answers 429. */
+  tries?: Limiter;
+  /** Removing or replacing a second factor: only a password or a window opened by a proof passes. */
+  proof?: boolean;
+}
+
 /** Passes, extending the session's step-up window, or refuses 403 with `code` "sudo" or "password". */
 export async function confirmIdentity(
   db: Db,
   user: { id: string; sid: string },
   password?: unknown,
   env: Env = process.env,
+  opts: ConfirmOptions = {},
 ): Promise<void> {
-  const { rows } = await db.query<{ open: boolean; fresh: boolean; pw_hash: string | null }>(
-    `select coalesce(s.sudo_until > now(), false) as open,
+  const { rows } = await db.query<{ open: boolean; proved: boolean; fresh: boolean; pw_hash: string | null }>(
+    `select coalesce(s.sudo_until > now(), false) as open, s.sudo_proved as proved,
             s.created_at > now() - make_interval(secs => $3) as fresh, u.pw_hash
      from sessions s join users u on u.id = s.user_id where s.id = $1 and s.user_id = $2`,
     [user.sid, user.id, freshMinutes(env) * 60],
   );
   const row = rows[0];
-  const extend = () =>
-    db.query("update sessions set sudo_until = now() + make_interval(mins => $2) where id = $1", [
-      user.sid,
-      SUDO_MINUTES,
-    ]);
+  // A window opened by the session's youth alone stays unproved, however often it is extended.
+  const extend = (proved: boolean) =>
+    db.query(
+      `update sessions set sudo_until = now() + make_interval(mins => $2),
+              sudo_proved = $3 or (coalesce(sudo_until > now(), false) and sudo_proved)
+       where id = $1`,
+      [user.sid, SUDO_MINUTES, proved],
+    );
   if (!row) fail(403, "続けるには、本人確認をしてください", { code: "sudo" });
-  if (row.open) return void (await extend());
+  if (row.open && (row.proved || !opts.proof)) return void (await extend(false));
   if (password !== undefined && password !== null && password !== "" && row.pw_hash) {
+    const ticket = opts.tries?.take(user.id);
+    if (opts.tries && !ticket) fail(429, SUDO_LOCKED, { code: "sudo_locked" });
     if (!(await checkPassword(String(password), row.pw_hash))) fail(403, "パスワードが違います", { code: "password" });
-    return void (await extend());
+    ticket?.clear();
+    return void (await extend(true));
   }
-  if (row.fresh) return void (await extend());
+  if (row.fresh && !opts.proof) return void (await extend(false));
   fail(403, "続けるには、本人確認をしてください", { code: "sudo" });
+}
+
+/** Opens the session's step-up window after a proof (a code, a password or a passkey); its end, or null. */
+export async function openSudo(db: Db, sid: string): Promise<string | null> {
+  const { rows } = await db.query<{ until: Date }>(
+    `update sessions set sudo_until = now() + make_interval(mins => $2), sudo_proved = true
+     where id = $1 returning sudo_until as until`,
+    [sid, SUDO_MINUTES],
+  );
+  return rows[0] ? new Date(rows[0].until).toISOString() : null;
 }
 
 /** A fresh authenticator code or an unspent recovery code; each is accepted once. */

@@ -8,7 +8,15 @@ import type { Codes } from "./codes.js";
 import type { Mailer } from "./mail.js";
 import type { MailTo } from "./notices.js";
 import { auditAllOrgs } from "./notices.js";
-import { mfaRequired, recoveryHash, totpBox, totpOrRecovery } from "./secondFactor.js";
+import {
+  type ConfirmOptions,
+  mfaRequired,
+  openSudo,
+  recoveryHash,
+  SUDO_LOCKED,
+  totpBox,
+  totpOrRecovery,
+} from "./secondFactor.js";
 import type { User } from "./sessions.js";
 import { maskPhone, type Sms, toE164 } from "./sms.js";
 import { checkTotp, newSecret, otpauth, recoveryCodes } from "./totp.js";
@@ -32,7 +40,7 @@ export interface SecurityDeps {
   codes: Codes;
   mailTo: MailTo;
   limits: { sudoTries: Limiter; totpConfirm: Limiter; phoneLimit: Limiter; loginCodeLimit: Limiter };
-  confirm: (user: Pick<User, "id" | "sid">, password?: unknown) => Promise<void>;
+  confirm: (user: Pick<User, "id" | "sid">, password?: unknown, opts?: ConfirmOptions) => Promise<void>;
   endAiConnections: (userId: string, why: string, ip?: string | null) => Promise<number>;
 }
 
@@ -64,6 +72,12 @@ export function securityRoutes(d: SecurityDeps): Routes {
     return rows[0];
   }
 
+  /** Removing or replacing a second factor asks for a proof, however young the session. */
+  const factorOn = async (userId: string, which?: string) => {
+    const mfa = (await account(userId))?.mfa ?? "off";
+    return mfa !== "off" && (which === undefined || mfa === which);
+  };
+
   /** Ten new recovery codes: the clear ones to show once, the digests to keep. */
   const newRecovery = () => {
     const clear = recoveryCodes(10);
@@ -74,7 +88,8 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/mfa": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password);
+      const current = (await account(u.id))?.mfa ?? "off";
+      await d.confirm(u, body.password, { proof: current !== "off" && body.mode !== current });
       const mode = body.mode;
       if (mode === "totp") fail(400, "認証アプリは「認証アプリを設定する」からつなぎます");
       if (mode !== "off" && mode !== "email" && mode !== "sms") fail(400, "この方法は選べません");
@@ -102,7 +117,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/totp/start": async ({ req, user }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password);
+      await d.confirm(u, body.password, { proof: await factorOn(u.id) });
       const secret = newSecret();
       await db.query("update users set totp_pending_enc = $2 where id = $1", [
         u.id,
@@ -195,7 +210,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
       const body = (await json(req)) ?? {};
       const ticket = limits.sudoTries.take(u.id);
       if (!ticket) {
-        fail(429, "本人確認のまちがいが続いたため、15分ほど待ってからお試しください", { code: "sudo_locked" });
+        fail(429, SUDO_LOCKED, { code: "sudo_locked" });
       }
       const acc = await account(u.id);
       const via = body.via;
@@ -212,12 +227,9 @@ export function securityRoutes(d: SecurityDeps): Routes {
       }
       if (!ok) fail(403, via === "totp" ? "コードが違います" : "パスワードが違います", { code: "sudo_wrong" });
       ticket.clear();
-      const { rows } = await db.query<{ until: Date }>(
-        "update sessions set sudo_until = now() + make_interval(mins => $2) where id = $1 returning sudo_until as until",
-        [u.sid, SUDO_MINUTES],
-      );
+      const until = await openSudo(db, u.sid);
       await audit(u.id, "sudo", { via: typeof via === "string" ? via : "password" }, ip);
-      return { ok: true, until: rows[0] ? new Date(rows[0].until).toISOString() : null, minutes: SUDO_MINUTES };
+      return { ok: true, until, minutes: SUDO_MINUTES };
     },
 
     "POST /api/auth/mfa-reset/cancel": async ({ user, ip }) => {
@@ -250,7 +262,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/phone/verify": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password);
+      await d.confirm(u, body.password, { proof: await factorOn(u.id, "sms") });
       const phone = toE164(String(body.phone ?? ""));
       if (!phone) fail(400, "携帯電話の番号を入れてください");
       const id = await codes.checkCode(phoneKey(u.id, phone), "phone", body.code);
@@ -265,7 +277,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/phone/remove": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password);
+      await d.confirm(u, body.password, { proof: await factorOn(u.id, "sms") });
       await db.query(
         `update users set phone = null, phone_verified_at = null,
                 mfa = case when mfa = 'sms' then 'off' else mfa end

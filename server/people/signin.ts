@@ -271,11 +271,12 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
           tickets.drop(tok);
           fail(400, "5回まちがえました。もう一度ログインしてください", { code: "mfa_expired" });
         }
-        if (limits.totpWrong.over(t.userId)) {
+        // The hourly try is taken before the check, so codes sent at once cannot pass the limit; a match gives it back.
+        const hourly = limits.totpWrong.take(t.userId);
+        if (!hourly) {
           fail(429, "認証アプリのコードのまちがいが続いたため、1時間ほど止めています", { code: "mfa_locked" });
         }
         if (!(await auth.totpOrRecovery(t.userId, body.code))) {
-          limits.totpWrong.hit(t.userId);
           if (limits.totpWrong.over(t.userId)) {
             void auth.mailTo(t.userId, "認証アプリのコードのまちがいが続いています", [
               "パスワードは正しく、認証アプリのコードのまちがいが続いたため、1時間ほどログインを止めました。",
@@ -284,6 +285,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
           }
           fail(400, `コードが違います（あと${TOTP_TRIES - t.tries}回）`, { code: "code_wrong" });
         }
+        hourly.refund();
         const called = await db.query(
           "update users set mfa_reset_at = null where id = $1 and mfa_reset_at is not null",
           [t.userId],
