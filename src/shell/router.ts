@@ -27,7 +27,11 @@ const routeOf = (view: string, id?: string, tab?: string): ViewRoute => ({
 type Kind = "push" | "back" | "fwd";
 
 export function makeRouter(win: (Window & typeof globalThis) | null = typeof window !== "undefined" ? window : null) {
+  // `current` is the route on screen; `target` the one being entered, which a view transition makes current
+  // a little later. Every decision is made against the target, so a second request right after the first
+  // sees the route it asked for.
   let current: ViewRoute = HOME;
+  let target: ViewRoute = HOME;
   const backStack: ViewRoute[] = [];
   const fwdStack: ViewRoute[] = [];
   let offset = 0;
@@ -60,6 +64,8 @@ export function makeRouter(win: (Window & typeof globalThis) | null = typeof win
   const replaceEntry = (r: ViewRoute) => guard(() => win!.history.replaceState(state(r, depth()), ""));
 
   function change(next: ViewRoute, kind: Kind) {
+    const from = target;
+    target = next;
     const apply = () => {
       current = next;
       for (const f of [...subs]) f();
@@ -72,7 +78,7 @@ export function makeRouter(win: (Window & typeof globalThis) | null = typeof win
     const mine = ++seq;
     let shown: string | null = kind;
     if (tabFlag) shown = "tab";
-    else if (kind === "push") shown = isNarrow() && !sameRoute(current, next) ? "push" : null;
+    else if (kind === "push") shown = isNarrow() && !sameRoute(from, next) ? "push" : null;
     tabFlag = false;
     const root = doc.documentElement;
     if (shown) {
@@ -81,6 +87,8 @@ export function makeRouter(win: (Window & typeof globalThis) | null = typeof win
     } else delete root.dataset.nav;
     try {
       const vt = doc.startViewTransition(apply);
+      // A transition overtaken by a newer one is skipped; its promises reject, and that is no failure.
+      Promise.resolve(vt?.ready).catch(() => {});
       Promise.resolve(vt?.finished)
         .catch(() => {})
         .then(() => {
@@ -93,10 +101,10 @@ export function makeRouter(win: (Window & typeof globalThis) | null = typeof win
 
   function navigate(view: string, id?: string, tab?: string) {
     const next = routeOf(view, id, tab);
-    if (!isSettingsLike(current.view) && isSettingsLike(view)) returnRoute = current;
-    if (sameRoute(next, current)) replaceEntry(next);
+    if (!isSettingsLike(target.view) && isSettingsLike(view)) returnRoute = target;
+    if (sameRoute(next, target)) replaceEntry(next);
     else {
-      backStack.push(current);
+      backStack.push(target);
       if (backStack.length > MAX_BACK) {
         backStack.shift();
         offset++;
@@ -114,7 +122,7 @@ export function makeRouter(win: (Window & typeof globalThis) | null = typeof win
     const was = depth();
     if (d === was) return;
     let candidate: ViewRoute | undefined;
-    let cur = current;
+    let cur = target;
     if (d < was) {
       for (let i = 0; i < was - d && backStack.length; i++) {
         fwdStack.push(cur);
@@ -127,8 +135,8 @@ export function makeRouter(win: (Window & typeof globalThis) | null = typeof win
       }
     }
     offset = d - backStack.length;
-    const next = st.mvRoute && typeof st.mvRoute.view === "string" ? st.mvRoute : (candidate ?? current);
-    if (!isSettingsLike(current.view) && isSettingsLike(next.view)) returnRoute = current;
+    const next = st.mvRoute && typeof st.mvRoute.view === "string" ? st.mvRoute : (candidate ?? target);
+    if (!isSettingsLike(target.view) && isSettingsLike(next.view)) returnRoute = target;
     change(next, d < was ? "back" : "fwd");
   }
 
@@ -155,7 +163,7 @@ export function makeRouter(win: (Window & typeof globalThis) | null = typeof win
     back(): boolean {
       const prev = backStack.pop();
       if (!prev) return false;
-      fwdStack.push(current);
+      fwdStack.push(target);
       change(prev, "back");
       guard(() => win!.history.back());
       return true;
@@ -163,7 +171,7 @@ export function makeRouter(win: (Window & typeof globalThis) | null = typeof win
     forward(): boolean {
       const next = fwdStack.pop();
       if (!next) return false;
-      backStack.push(current);
+      backStack.push(target);
       change(next, "fwd");
       guard(() => win!.history.forward());
       return true;
@@ -171,9 +179,11 @@ export function makeRouter(win: (Window & typeof globalThis) | null = typeof win
     canBack: () => backStack.length > 0,
     canForward: () => fwdStack.length > 0,
     setTab(tab: string) {
-      if ((current.tab ?? "") === tab) return;
-      current = { ...current, tab };
-      replaceEntry(current);
+      if ((target.tab ?? "") === tab) return;
+      const shown = current === target;
+      target = { ...target, tab };
+      if (shown) current = target;
+      replaceEntry(target);
     },
     leaveSettings() {
       navigate(returnRoute.view, returnRoute.id, returnRoute.tab);

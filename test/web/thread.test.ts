@@ -114,4 +114,20 @@ describe.skipIf(!hasChromium)("the chat's frame in Chromium", () => {
     },
     90_000,
   );
+
+  it("adds one history entry for two quick requests of one view, whose transition runs later", async () => {
+    const { context, page, problems } = await signedUp();
+    const view = page.locator("main.view");
+    await expect.poll(() => view.getAttribute("data-view")).toBe("chat");
+    const before = await page.evaluate(() => history.length);
+    await page.evaluate(() => {
+      for (let i = 0; i < 2; i++) dispatchEvent(new CustomEvent("mv:go", { detail: { view: "dogs" } }));
+    });
+    await expect.poll(() => view.getAttribute("data-view")).toBe("dogs");
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await expect.poll(() => view.getAttribute("data-view")).toBe("chat");
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
 });
