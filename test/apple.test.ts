@@ -118,8 +118,11 @@ describe("Sign in with Apple", () => {
   it("links once to the signed-in account, refuses another's, and unlinking revokes only what was traded", async () => {
     const a = await signedIn();
     const sub = subject();
-    const link = (c: Client, code?: string) =>
-      post(c, { idToken: apple.token({ sub }, { rawNonce: "n" }), nonce: "n", intent: "link", code });
+    // Each sign-in brings a nonce of its own, so each token differs.
+    const link = (c: Client, code?: string) => {
+      const nonce = `n-${++n}`;
+      return post(c, { idToken: apple.token({ sub }, { rawNonce: nonce }), nonce, intent: "link", code });
+    };
     expect((await link(a.c)).body).toEqual({ ok: true, linked: "apple" });
     expect((await link(a.c)).body).toEqual({ ok: true, linked: "apple" });
     const rows = await w.db.query("select 1 from identities where provider = 'apple' and subject = $1", [sub]);
@@ -144,6 +147,25 @@ describe("Sign in with Apple", () => {
       token_type_hint: "refresh_token",
       client_id: "com.orvane.mirevo",
     });
+  });
+
+  it("takes an identity token once; a refusal after the check leaves it for the retry", async () => {
+    const sub = subject();
+    const token = { idToken: apple.token({ sub }, { rawNonce: "once" }), nonce: "once" };
+    const first = await post(makeClient(w.base), token);
+    expect(first.body.signup).toEqual(expect.any(String));
+    expect(await post(makeClient(w.base), token)).toMatchObject({
+      status: 424,
+      body: { error: "Apple の確認ができませんでした" },
+    });
+
+    const a = await signedIn();
+    await w.db.query("update sessions set created_at = now() - interval '1 hour' where user_id = $1", [a.id]);
+    const link = { idToken: apple.token({ sub: subject() }, { rawNonce: "step" }), nonce: "step", intent: "link" };
+    expect((await post(a.c, link)).body.code).toBe("sudo");
+    await w.db.query("update sessions set sudo_until = now() + interval '10 minutes' where user_id = $1", [a.id]);
+    expect((await post(a.c, link)).body).toEqual({ ok: true, linked: "apple" });
+    expect((await post(a.c, link)).status).toBe(424);
   });
 
   it("will not take over an unproved password account by its address", async () => {

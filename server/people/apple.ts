@@ -1,7 +1,7 @@
 import { createHash, createPublicKey, type JsonWebKey, verify } from "node:crypto";
 import { isProduction } from "../core/crypto.js";
 import { fail, json } from "../core/http.js";
-import type { Routes } from "../core/road.js";
+import type { HandlerContext, Routes } from "../core/road.js";
 import { APPLE_ISSUER, type AppleTokens } from "./appleToken.js";
 import type { Auth } from "./auth.js";
 import { accountByEmail, identityOwner, linkIdentity, type SignupTicket } from "./identities.js";
@@ -71,7 +71,7 @@ export async function appleClaims(
   idToken: unknown,
   nonce: string,
   { env, now = Date.now() }: { env: Env; now?: number },
-): Promise<{ sub: string; aud: string; email: string | null }> {
+): Promise<{ sub: string; aud: string; email: string | null; exp: number }> {
   const parts = typeof idToken === "string" ? idToken.split(".") : [];
   if (parts.length !== 3 || !parts[0] || !parts[1]) fail(400, "Apple の確認情報が足りません");
   let head: Record<string, any>;
@@ -112,7 +112,29 @@ export async function appleClaims(
   }
   const verified = claims.email_verified === true || claims.email_verified === "true";
   const email = typeof claims.email === "string" && claims.email && verified ? claims.email.toLowerCase() : null;
-  return { sub: String(claims.sub), aud: String(claims.aud), email };
+  return { sub: String(claims.sub), aud: String(claims.aud), email, exp: Number(claims.exp) * 1000 };
+}
+
+/** Identity tokens already used, by their digest, each kept until it expires: a token is taken once. */
+export function spentTokens({ cap = 100_000, now = Date.now } = {}) {
+  const spent = new Map<string, number>();
+  const digest = (token: string) => createHash("sha256").update(token).digest("base64url");
+  return {
+    /** False when the token was taken before; else it is taken until `expMs`. */
+    take(token: string, expMs: number): boolean {
+      const key = digest(token);
+      const t = now();
+      const seen = spent.get(key);
+      if (seen !== undefined && seen > t) return false;
+      for (const [k, exp] of spent) if (exp <= t || spent.size >= cap) spent.delete(k);
+      spent.set(key, expMs);
+      return true;
+    },
+    /** A sign-in that failed after taking its token leaves it usable again (the step-up asks and retries). */
+    giveBack(token: string): void {
+      spent.delete(digest(token));
+    },
+  };
 }
 
 const RETURN_PAGE = `<!doctype html>
@@ -135,52 +157,68 @@ export function appleRoutes({
   const { db } = auth;
   const web = appleWeb(env, publicUrl);
   const returnPage = () => ({ raw: RETURN_PAGE, type: "text/html; charset=utf-8" });
+  const spent = spentTokens();
 
   return {
-    "POST /api/auth/apple": async ({ req, res, user, ip }) => {
-      const body = (await json(req)) ?? {};
+    "POST /api/auth/apple": async (ctx) => {
+      const body = (await json(ctx.req)) ?? {};
       const c = await appleClaims(body.idToken, typeof body.nonce === "string" ? body.nonce : "", { env });
-      const code = typeof body.code === "string" ? body.code : "";
-      const redirect = web && c.aud === web.clientId ? web.redirect : "";
-      const link = code ? await tokens.trade(code, c.aud, redirect, c.sub) : null;
-      const name = typeof body.name === "string" ? body.name.trim().slice(0, 40) : "";
-
-      if (body.intent === "link") {
-        const u = signedIn(user);
-        if (u.review) fail(403, "審査用のアカウントでは、この操作はできません", { code: "review_account" });
-        await auth.confirmIdentity(u, body.password);
-        const owner = await identityOwner(db, "apple", c.sub);
-        if (owner && owner !== u.id) fail(409, "この Apple ID は、ほかのアカウントにつながっています");
-        await linkIdentity(db, { provider: "apple", subject: c.sub, userId: u.id, email: c.email, secret: link });
-        await auth.auditAllOrgs(u.id, "identity.linked", { provider: "apple" }, ip);
-        return { ok: true, linked: "apple" };
+      const idToken = String(body.idToken);
+      if (!spent.take(idToken, c.exp)) fail(424, NOT_CHECKED);
+      try {
+        return await signIn(ctx, body, c);
+      } catch (e) {
+        spent.giveBack(idToken);
+        throw e;
       }
-
-      let userId = await identityOwner(db, "apple", c.sub);
-      if (!userId && c.email) {
-        const acc = await accountByEmail(db, c.email);
-        if (acc?.unprovedPassword) {
-          fail(
-            409,
-            "このメールアドレスにはパスワードのアカウントがあります。パスワードでログインしてから、設定 → アカウントで Apple をつないでください",
-            { code: "exists" },
-          );
-        }
-        if (acc) userId = acc.id;
-      }
-      if (userId) {
-        await linkIdentity(db, { provider: "apple", subject: c.sub, userId, email: c.email, secret: link });
-        await auth.auditAllOrgs(userId, "login", { via: "apple" }, ip);
-        await auth.startSession(res, userId, req, ip);
-        return { ok: true };
-      }
-      const t = randomKey(24);
-      tickets.add(t, { provider: "apple", subject: c.sub, email: c.email, name, link });
-      return { ok: false, signup: t, name, email: c.email };
     },
     "GET /api/auth/apple/return": returnPage,
     "POST /api/auth/apple/return": returnPage,
   };
+
+  async function signIn(
+    { req, res, user, ip }: HandlerContext,
+    body: Record<string, any>,
+    c: Awaited<ReturnType<typeof appleClaims>>,
+  ) {
+    const code = typeof body.code === "string" ? body.code : "";
+    const redirect = web && c.aud === web.clientId ? web.redirect : "";
+    const link = code ? await tokens.trade(code, c.aud, redirect, c.sub) : null;
+    const name = typeof body.name === "string" ? body.name.trim().slice(0, 40) : "";
+
+    if (body.intent === "link") {
+      const u = signedIn(user);
+      if (u.review) fail(403, "審査用のアカウントでは、この操作はできません", { code: "review_account" });
+      await auth.confirmIdentity(u, body.password);
+      const owner = await identityOwner(db, "apple", c.sub);
+      if (owner && owner !== u.id) fail(409, "この Apple ID は、ほかのアカウントにつながっています");
+      await linkIdentity(db, { provider: "apple", subject: c.sub, userId: u.id, email: c.email, secret: link });
+      await auth.auditAllOrgs(u.id, "identity.linked", { provider: "apple" }, ip);
+      return { ok: true, linked: "apple" };
+    }
+
+    let userId = await identityOwner(db, "apple", c.sub);
+    if (!userId && c.email) {
+      const acc = await accountByEmail(db, c.email);
+      if (acc?.unprovedPassword) {
+        fail(
+          409,
+          "このメールアドレスにはパスワードのアカウントがあります。パスワードでログインしてから、設定 → アカウントで Apple をつないでください",
+          { code: "exists" },
+        );
+      }
+      if (acc) userId = acc.id;
+    }
+    if (userId) {
+      await linkIdentity(db, { provider: "apple", subject: c.sub, userId, email: c.email, secret: link });
+      await auth.auditAllOrgs(userId, "login", { via: "apple" }, ip);
+      await auth.startSession(res, userId, req, ip);
+      return { ok: true };
+    }
+    const t = randomKey(24);
+    tickets.add(t, { provider: "apple", subject: c.sub, email: c.email, name, link });
+    return { ok: false, signup: t, name, email: c.email };
+  }
 }
 
 export const APPLE_PUBLIC = ["POST /api/auth/apple", "GET /api/auth/apple/return", "POST /api/auth/apple/return"];
