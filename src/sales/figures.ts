@@ -1,6 +1,7 @@
 // The business figures of a period (a calendar year or all time) on a day: money by month, puppy sales and
-// their channels, open deals with the money still to come, the herd per breed, breeding results and losses.
-import { cyclesOf, pupName } from "../breeding/index.js";
+// their channels, open deals with the money still to come, the herd per breed, the sales board, breeding
+// results and losses, and one row per dam and per sire.
+import { cyclesOf, damLimit, pupName, resolveRef } from "../breeding/index.js";
 import type { Dog, Litter, State } from "../ledger/index.js";
 import {
   day10,
@@ -9,22 +10,70 @@ import {
   dogsOfLitter,
   isPuppy,
   isRetired,
+  littersOfDam,
   numOr0,
   presentDogs,
-  refundedOf,
   today,
 } from "../ledger/index.js";
-import { avg1, heatResult, inPeriod, mean, middle as median, pct } from "./figureKit.js";
-import { type Sale, saleOf } from "./offspring.js";
-import { openDeals } from "./puppyBoard.js";
+import {
+  type HeatVerdict,
+  avg1,
+  heatResult,
+  inPeriod,
+  mean,
+  monthBefore,
+  monthsBack,
+  monthsOfYear,
+  pct,
+  yearsOld,
+} from "./figureKit.js";
+import { salePrice } from "./offspring.js";
+import { type PuppyRow, keptPuppies, netDeposit, openDeals, puppyList } from "./puppyBoard.js";
+import { type PriceRow, type SalesStats, salesStats } from "./salesFigures.js";
 
 export interface BreedFigures {
   breed: string;
-  total: number;
   female: number;
   male: number;
   puppies: number;
   retired: number;
+  total: number;
+  litters: number;
+  sold: number;
+  avgPrice?: number;
+  perLitter?: number;
+}
+
+export interface PuppyLoss {
+  id: string;
+  label: string;
+  at: string;
+  days?: number;
+  cause?: string;
+}
+
+export interface DamFigures {
+  id: string;
+  name: string;
+  breed: string;
+  age?: number;
+  retired: boolean;
+  litters: number;
+  perLitter?: number;
+  birthSurvival?: number;
+  conception?: number;
+  matedHeats: number;
+  sold: number;
+  avgPrice?: number;
+  total: number;
+  perLitterSales?: number;
+  lastLitter?: string;
+  limit?: string;
+}
+
+export interface SireFigures {
+  key: string;
+  name: string;
   litters: number;
   perLitter?: number;
   sold: number;
@@ -47,11 +96,10 @@ export interface BizStats {
     periodOut: number;
     periodProfit: number;
   };
-  byMonth: { month: string; in: number; out: number; sold: number; sales: number }[];
   sales: { sold: number; priced: number; avg?: number; median?: number; total: number; daysToHome?: number };
-  byChannel: { key: string; label: string; sold: number; avg?: number; min?: number; max?: number; total: number }[];
   pending: { reserved: number; talking: number; expected: number; deposits: number; balance: number };
   herd: { total: number; female: number; male: number; puppies: number; retired: number; breeds: BreedFigures[] };
+  puppies: { here: number; ready: number; soon: number; reserved: number; unsold: number; list: PuppyRow[] };
   breeding: {
     conceived: number;
     failed: number;
@@ -67,37 +115,27 @@ export interface BizStats {
     raised?: number;
     cesarean: number;
   };
-  losses: { died: { id: string; label: string; at: string; days?: number; cause?: string }[] };
+  losses: { died: PuppyLoss[]; kept: number };
+  dams: DamFigures[];
+  sires: SireFigures[];
+  byChannel: PriceRow[];
+  byMonth: { month: string; in: number; out: number; sold: number; sales: number }[];
 }
 
 const NO_BREED = "犬種の記入なし";
 const COLLATE = new Intl.Collator("ja");
 const breedOf = (b: unknown) => (typeof b === "string" && b.trim() ? b.trim() : NO_BREED);
-const monthBefore = (ym: string) => {
-  const y = Number(ym.slice(0, 4));
-  const m = Number(ym.slice(5, 7));
-  return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, "0")}`;
+const live = (l: Litter) => numOr0(l.total);
+// Under 57 days of age at death: the litter's early losses.
+const diedYoung = (pup: Dog) => {
+  const lived = pup.diedAt && pup.birth ? daysBetween(day10(pup.birth), day10(pup.diedAt)) : undefined;
+  return lived !== undefined && lived < 57;
 };
 
-/** The twelve months shown: the year's January to December, or for all time the twelve ending with the day's month. */
-function monthsOf(on: string, period: string): string[] {
-  if (period !== "all") return Array.from({ length: 12 }, (_, i) => `${period}-${String(i + 1).padStart(2, "0")}`);
-  const out = [on.slice(0, 7)];
-  while (out.length < 12) out.unshift(monthBefore(out[0]));
-  return out;
-}
-
-const liveBorn = (state: State, l: Litter) =>
-  typeof l.total === "number" ? l.total : dogsOfLitter(state, l.id).length;
-
-/** The figures of the period on the day; a period that is neither "all" nor four digits is the day's year. */
-export function bizStats(state: State, on: string = today(), period?: string): BizStats {
-  const year = on.slice(0, 4);
-  const p = period === "all" || (typeof period === "string" && /^\d{4}$/.test(period)) ? period : year;
+function moneyOf(state: State, on: string, period: string, months: string[], years: Set<string>) {
   const month = on.slice(0, 7);
   const prev = monthBefore(month);
-  const months = monthsOf(on, p);
-  const byMonth = new Map(months.map((m) => [m, { month: m, in: 0, out: 0, sold: 0, sales: 0 }]));
+  const byMonth = new Map(months.map((m) => [m, { in: 0, out: 0 }]));
   const money = {
     month,
     in: 0,
@@ -110,7 +148,6 @@ export function bizStats(state: State, on: string = today(), period?: string): B
     periodOut: 0,
     periodProfit: 0,
   };
-  const years = new Set<string>([year]);
   for (const m of state.money ?? []) {
     if (!m || (m.dir !== "in" && m.dir !== "out")) continue;
     const day = day10(m.date);
@@ -121,48 +158,15 @@ export function bizStats(state: State, on: string = today(), period?: string): B
     if (row) row[dir] += amount;
     if (day.startsWith(month)) money[dir] += amount;
     if (day.startsWith(prev)) money[dir === "in" ? "prevIn" : "prevOut"] += amount;
-    if (inPeriod(day, p)) money[dir === "in" ? "periodIn" : "periodOut"] += amount;
+    if (inPeriod(day, period)) money[dir === "in" ? "periodIn" : "periodOut"] += amount;
   }
   money.profit = money.in - money.out;
   money.prevProfit = money.prevIn - money.prevOut;
   money.periodProfit = money.periodIn - money.periodOut;
+  return { money, byMonth };
+}
 
-  const sales: Sale[] = [];
-  for (const dog of state.dogs) {
-    const sale = saleOf(state, dog);
-    if (!sale) continue;
-    years.add(sale.day.slice(0, 4));
-    const row = byMonth.get(sale.day.slice(0, 7));
-    if (row) {
-      row.sold++;
-      row.sales += sale.price ?? 0;
-    }
-    if (inPeriod(sale.day, p)) sales.push(sale);
-  }
-  const prices = sales.flatMap((s) => (s.price === undefined ? [] : [s.price]));
-  const homeDays = sales.flatMap((s) => {
-    const d = s.dog.birth ? daysBetween(day10(s.dog.birth), s.day) : undefined;
-    return d === undefined ? [] : [d];
-  });
-  const channels = new Map<string, number[]>();
-  const soldBy = new Map<string, number>();
-  for (const s of sales) {
-    soldBy.set(s.channel, (soldBy.get(s.channel) ?? 0) + 1);
-    const list = channels.get(s.channel) ?? [];
-    if (s.price !== undefined) list.push(s.price);
-    channels.set(s.channel, list);
-  }
-  const byChannel = [...channels].map(([key, list]) => ({
-    key,
-    label: key,
-    sold: soldBy.get(key) ?? 0,
-    avg: mean(list),
-    min: list.length ? Math.min(...list) : undefined,
-    max: list.length ? Math.max(...list) : undefined,
-    total: list.reduce((a, b) => a + b, 0),
-  }));
-  byChannel.sort((a, b) => b.sold - a.sold);
-
+function pendingOf(state: State): BizStats["pending"] {
   const pending = { reserved: 0, talking: 0, expected: 0, deposits: 0, balance: 0 };
   for (const d of openDeals(state)) {
     const dog = dogById(state, d.dogId);
@@ -172,38 +176,32 @@ export function bizStats(state: State, on: string = today(), period?: string): B
       continue;
     }
     pending.reserved++;
-    const deposit = Math.max(0, numOr0(d.deposit) - refundedOf(d, state));
+    const deposit = netDeposit(d);
     pending.deposits += deposit;
-    if (typeof d.price === "number") {
+    if (typeof d.price === "number" && Number.isFinite(d.price)) {
       pending.expected += d.price;
       pending.balance += Math.max(0, d.price - deposit);
     }
   }
+  return pending;
+}
 
+type BreedRow = BreedFigures & { born: number };
+
+function herdOf(here: readonly Dog[], on: string) {
   const herd = { total: 0, female: 0, male: 0, puppies: 0, retired: 0, breeds: [] as BreedFigures[] };
-  const breeds = new Map<string, BreedFigures & { born: number; prices: number[] }>();
+  const breeds = new Map<string, BreedRow>();
   const rowOf = (name: string) => {
     let row = breeds.get(name);
     if (!row) {
-      row = {
-        breed: name,
-        total: 0,
-        female: 0,
-        male: 0,
-        puppies: 0,
-        retired: 0,
-        litters: 0,
-        sold: 0,
-        born: 0,
-        prices: [],
-      };
+      row = { breed: name, female: 0, male: 0, puppies: 0, retired: 0, total: 0, litters: 0, sold: 0, born: 0 };
       breeds.set(name, row);
     }
     return row;
   };
-  for (const dog of presentDogs(state, on)) {
-    if (dog.alive === false || dog.diedAt) continue;
+  for (const dog of here) {
     const row = rowOf(breedOf(dog.breed));
+    // An adult of unknown sex counts with the retired, so the four counts add up to the total.
     const kind = isPuppy(dog, on)
       ? "puppies"
       : isRetired(dog)
@@ -218,6 +216,23 @@ export function bizStats(state: State, on: string = today(), period?: string): B
     row.total++;
     row[kind]++;
   }
+  return { herd, rowOf, breeds };
+}
+
+/** The figures of the period on the day; a period that is neither "all" nor four digits is the day's year. */
+export function bizStats(state: State, on: string = today(), period?: string): BizStats {
+  const year = on.slice(0, 4);
+  const p = period === "all" || (typeof period === "string" && /^\d{4}$/.test(period)) ? period : year;
+  const months = p === "all" ? monthsBack(on, 12) : monthsOfYear(p);
+  const years = new Set<string>([year]);
+  const { money, byMonth } = moneyOf(state, on, p, months, years);
+
+  const sold: SalesStats = salesStats(state, p === "all" ? undefined : p, on);
+  const ever = p === "all" ? sold : salesStats(state, undefined, on);
+  for (const y of ever.years) years.add(y);
+
+  const here = presentDogs(state, on).filter((d) => d.alive !== false && !d.diedAt);
+  const { herd, rowOf, breeds } = herdOf(here, on);
 
   const breeding = {
     conceived: 0,
@@ -230,53 +245,58 @@ export function bizStats(state: State, on: string = today(), period?: string): B
     raisedOf: 0,
     cesarean: 0,
   };
+  const heats = new Map<string, HeatVerdict[]>();
   for (const dog of state.dogs) {
     if (dog.sex !== "♀") continue;
+    const verdicts: HeatVerdict[] = [];
     for (const c of cyclesOf(state, dog.id)) {
       const v = heatResult(c, on);
-      if (v && inPeriod(day10(c.matings[0]?.at), p)) breeding[v]++;
+      if (!v) continue;
+      verdicts.push(v);
+      if (inPeriod(day10(c.matings[0]?.at), p)) breeding[v]++;
     }
+    heats.set(dog.id, verdicts);
   }
+
   let early = 0;
+  const sires = new Map<string, { name: string; litters: Litter[] }>();
   for (const l of state.litters ?? []) {
     const born = day10(l.bornAt);
     if (born) years.add(born.slice(0, 4));
     if (!inPeriod(born, p)) continue;
-    const live = liveBorn(state, l);
     breeding.litters++;
-    breeding.born += live;
+    breeding.born += live(l);
     breeding.stillborn += numOr0(l.stillborn);
     if (l.method === "cesarean") breeding.cesarean++;
-    const dam = dogById(state, l.damId);
-    const row = rowOf(breedOf(dam?.breed ?? dogsOfLitter(state, l.id)[0]?.breed));
+    const pups = dogsOfLitter(state, l.id);
+    const row = rowOf(breedOf(dogById(state, l.damId)?.breed ?? pups[0]?.breed));
     row.litters++;
-    row.born += live;
+    row.born += live(l);
     if ((daysBetween(born, on) ?? -1) >= 57) {
-      breeding.raisedOf += live;
-      for (const pup of dogsOfLitter(state, l.id)) {
-        const lived = pup.diedAt && pup.birth ? daysBetween(day10(pup.birth), day10(pup.diedAt)) : undefined;
-        if (lived !== undefined && lived < 57) early++;
-      }
+      breeding.raisedOf += live(l);
+      early += pups.filter(diedYoung).length;
     }
+    const sireText = typeof l.sire === "string" ? l.sire.trim() : "";
+    if (!sireText) continue;
+    const sire = resolveRef(state, sireText);
+    const key = sire ? sire.id : sireText;
+    const group = sires.get(key) ?? { name: sire?.name ?? sireText, litters: [] };
+    group.litters.push(l);
+    sires.set(key, group);
   }
-  for (const s of sales) {
-    const row = rowOf(breedOf(s.dog.breed));
-    row.sold++;
-    if (s.price !== undefined) row.prices.push(s.price);
+  for (const s of sold.byBreed) {
+    const row = rowOf(s.key === "—" ? NO_BREED : s.key);
+    row.sold = s.sold;
+    row.avgPrice = s.avg;
   }
   herd.breeds = [...breeds.values()]
     .filter((r) => r.total || r.litters || r.sold)
-    .map(({ born, prices, ...r }) => ({ ...r, perLitter: avg1(born, r.litters), avgPrice: mean(prices) }))
+    .map(({ born, ...r }) => ({ ...r, perLitter: avg1(born, r.litters) }))
     .sort((a, b) => b.total - a.total || b.sold - a.sold || COLLATE.compare(a.breed, b.breed));
 
-  const died = state.dogs
-    .filter((d) => lostPuppy(d, p))
-    .map((d) => {
-      const at = day10(d.diedAt);
-      const days = daysBetween(day10(d.birth), at);
-      return { id: d.id, label: pupName(state, d), at, days, cause: d.deathCause || undefined };
-    })
-    .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+  const list = puppyList(state, on);
+  const count = (st: string) => list.filter((r) => r.state === st).length;
+  const reserved = count("reserved");
 
   return {
     on,
@@ -287,20 +307,24 @@ export function bizStats(state: State, on: string = today(), period?: string): B
       .reverse()
       .slice(0, 8),
     money,
-    byMonth: months.map((m) => byMonth.get(m)!),
     sales: {
-      sold: sales.length,
-      priced: prices.length,
-      avg: mean(prices),
-      median: median(prices),
-      total: prices.reduce((a, b) => a + b, 0),
-      daysToHome: homeDays.length
-        ? Math.round((homeDays.reduce((a, b) => a + b, 0) / homeDays.length) * 10) / 10
-        : undefined,
+      sold: sold.sold,
+      priced: sold.priced,
+      avg: sold.avg,
+      median: sold.median,
+      total: sold.total,
+      daysToHome: sold.daysToHome,
     },
-    byChannel,
-    pending,
+    pending: pendingOf(state),
     herd,
+    puppies: {
+      here: list.length,
+      ready: count("ready"),
+      soon: count("soon"),
+      reserved,
+      unsold: list.length - reserved,
+      list,
+    },
     breeding: {
       ...breeding,
       conception: pct(breeding.conceived, breeding.conceived + breeding.failed),
@@ -310,14 +334,110 @@ export function bizStats(state: State, on: string = today(), period?: string): B
         ? pct(Math.max(0, breeding.raisedOf - Math.min(early, breeding.raisedOf)), breeding.raisedOf)
         : undefined,
     },
-    losses: { died },
+    losses: { died: lossesOf(state, p), kept: keptPuppies(state, on).length },
+    dams: damsOf(state, here, on, heats, ever),
+    sires: siresOf(state, sires),
+    byChannel: sold.byChannel,
+    byMonth: months.map((m, i) => ({
+      month: m,
+      in: byMonth.get(m)?.in ?? 0,
+      out: byMonth.get(m)?.out ?? 0,
+      sold: sold.byMonth[i]?.sold ?? 0,
+      sales: sold.byMonth[i]?.total ?? 0,
+    })),
   };
 }
 
-/** A young dog that died in the period without going home: of a litter or marked a puppy, under a year old. */
-function lostPuppy(d: Dog, period: string): boolean {
-  const at = day10(d.diedAt);
-  if (!at || d.soldAt || !inPeriod(at, period) || !(d.litterId || d.status === "puppy")) return false;
-  const days = daysBetween(day10(d.birth), at);
-  return days !== undefined && days < 365;
+/** Young dogs that died in the period without going home: of a litter or marked a puppy, under a year old. */
+function lossesOf(state: State, period: string): PuppyLoss[] {
+  const out: PuppyLoss[] = [];
+  for (const d of state.dogs) {
+    const at = day10(d.diedAt);
+    if (!at || d.soldAt || !d.birth || !inPeriod(at, period) || !(d.litterId || d.status === "puppy")) continue;
+    const days = daysBetween(day10(d.birth), at);
+    if (days === undefined || days >= 365) continue;
+    const loss: PuppyLoss = { id: d.id, label: pupName(state, d), at, days };
+    if (d.deathCause) loss.cause = d.deathCause;
+    out.push(loss);
+  }
+  return out.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+}
+
+function damsOf(
+  state: State,
+  here: readonly Dog[],
+  on: string,
+  heats: ReadonlyMap<string, HeatVerdict[]>,
+  ever: SalesStats,
+): DamFigures[] {
+  const salesByDam = new Map(ever.byDam.map((r) => [r.key, r]));
+  const rows: DamFigures[] = [];
+  for (const dam of here) {
+    if (dam.sex !== "♀" || isPuppy(dam, on)) continue;
+    const litters = littersOfDam(state, dam.id).filter((l) => {
+      const born = day10(l.bornAt);
+      return !!born && born <= on;
+    });
+    const verdicts = heats.get(dam.id) ?? [];
+    const retired = isRetired(dam);
+    if (!litters.length && !verdicts.length && retired) continue;
+    const born = litters.reduce((s, l) => s + live(l), 0);
+    const still = litters.reduce((s, l) => s + numOr0(l.stillborn), 0);
+    const conceived = verdicts.filter((v) => v === "conceived").length;
+    const failed = verdicts.filter((v) => v === "failed").length;
+    const sales = salesByDam.get(dam.id);
+    const total = sales?.total ?? 0;
+    const row: DamFigures = {
+      id: dam.id,
+      name: dam.name,
+      breed: dam.breed ?? "",
+      age: yearsOld(dam.birth, on),
+      retired,
+      litters: litters.length,
+      perLitter: avg1(born, litters.length),
+      birthSurvival: pct(born, born + still),
+      conception: pct(conceived, conceived + failed),
+      matedHeats: verdicts.length,
+      sold: sales?.sold ?? 0,
+      avgPrice: sales?.avg,
+      total,
+      perLitterSales: total > 0 && litters.length > 0 ? Math.round(total / litters.length) : undefined,
+      lastLitter: litters.reduce<string | undefined>(
+        (m, l) => (!m || day10(l.bornAt) > m ? day10(l.bornAt) : m),
+        undefined,
+      ),
+    };
+    if (!retired) {
+      const limit = damLimit(state, dam, on).text;
+      if (limit) row.limit = limit;
+    }
+    rows.push(row);
+  }
+  return rows.sort(
+    (a, b) =>
+      Number(a.retired) - Number(b.retired) ||
+      (b.perLitterSales ?? -1) - (a.perLitterSales ?? -1) ||
+      b.litters - a.litters ||
+      COLLATE.compare(a.name, b.name),
+  );
+}
+
+function siresOf(state: State, groups: ReadonlyMap<string, { name: string; litters: Litter[] }>): SireFigures[] {
+  const rows: SireFigures[] = [];
+  for (const [key, g] of groups) {
+    const pups = g.litters.flatMap((l) => dogsOfLitter(state, l.id)).filter((d) => d.status === "sold");
+    const prices = pups.flatMap((d) => salePrice(state, d.id) ?? []);
+    rows.push({
+      key,
+      name: g.name,
+      litters: g.litters.length,
+      perLitter: avg1(
+        g.litters.reduce((s, l) => s + live(l), 0),
+        g.litters.length,
+      ),
+      sold: pups.length,
+      avgPrice: mean(prices),
+    });
+  }
+  return rows.sort((a, b) => b.litters - a.litters || (b.avgPrice ?? 0) - (a.avgPrice ?? 0));
 }
