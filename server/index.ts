@@ -136,3 +136,12 @@ export { CERT_KINDS, CERT_MAX_BYTES, certType, checkCert, type CertKind } from "
 export { MCP_PRESETS, type Mcp, makeMcp, mcpPresets } from "./ai/mcp.js";
 export { type LedgerToolSet, ledgerTools, ROOM_CLIMATE_TOOL } from "./manager/ledgerTools.js";
 export type { ClimateReading, MemoryAccess, ShiftTools } from "./manager/turnAccess.js";
+export {
+  isShiftMemory,
+  makeShift,
+  noticeText,
+  shapeShift,
+  shiftEditor,
+  shiftServices,
+  type ShiftService,
+} from "./shifts/shifts.js";

@@ -228,6 +228,18 @@ do $$ begin
     create index mobile_ops_org on mobile_ops (org_id, created_at);
   end if;
 
+  -- One sealed staff roster per kennel, apart from the ledger; a kennel without a row is at revision 0.
+  if to_regclass('public.shift_docs') is null then
+    create table shift_docs (
+      kennel_id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      doc_enc text not null,
+      rev integer not null,
+      updated_at timestamptz not null default now()
+    );
+    create index shift_docs_org on shift_docs (org_id);
+  end if;
+
   if to_regclass('public.kennel_totals') is null then
     create table kennel_totals (
       kennel_id uuid primary key,
@@ -409,6 +421,7 @@ do $$
 declare t text;
 begin
   foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals', 'mobile_ops',
+                           'shift_docs',
                            'kennels', 'memberships', 'invites', 'integrations', 'media'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);

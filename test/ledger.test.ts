@@ -1,10 +1,10 @@
-import { createServer, get } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createApp } from "../server/app.js";
 import { TEST_ENV } from "./db.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, makePatch, type State } from "../src/ledger/index.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+import { addMember, listenEvents, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // The ledger service and the live stream through the whole application, with the organisation service's own
 // kennels, members, rights and save guards.
@@ -18,19 +18,7 @@ afterAll(() => w?.close());
 const put = (k: string, cookie: string, body: unknown, headers: Record<string, string> = {}) =>
   w.send("PUT", `/api/state?k=${k}`, cookie, body, { origin: w.base, ...headers });
 
-function listen(k: string, cookie: string): Promise<{ text: () => string; close: () => void }> {
-  return new Promise((resolve, reject) => {
-    const req = get(`${w.base}/api/events?k=${k}`, { headers: { cookie } }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (c) => {
-        body += c;
-      });
-      resolve({ text: () => body, close: () => req.destroy() });
-    });
-    req.on("error", reject);
-  });
-}
+const listen = (k: string, cookie: string) => listenEvents(w.base, k, cookie);
 
 describe("ledger service in the application", () => {
   it("answers a device holding the current number unchanged, and one holding an older number the version", async () => {

@@ -1,6 +1,6 @@
 // A whole application over one database with the fake mail relay and SMS API, and quick ways to make people,
 // sessions, organisations and members without going through sign-up.
-import { createServer, type Server } from "node:http";
+import { createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type App, createApp } from "../server/app.js";
 import { token } from "../server/core/crypto.js";
@@ -141,4 +141,23 @@ export async function addKennel(db: Db, orgId: string, name = "第二犬舎"): P
     ),
   );
   return rows[0].id;
+}
+
+/** A kennel's live event stream as one growing text. */
+export function listenEvents(
+  base: string,
+  kennel: string,
+  cookie: string,
+): Promise<{ text: () => string; close: () => void }> {
+  return new Promise((resolve, reject) => {
+    const req = get(`${base}/api/events?k=${kennel}`, { headers: { cookie } }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (c) => {
+        body += c;
+      });
+      resolve({ text: () => body, close: () => req.destroy() });
+    });
+    req.on("error", reject);
+  });
 }

@@ -1,8 +1,234 @@
-// The shift documents in their least form: made in their place in the wiring, routes still to come.
-import type { Routes } from "../core/road.js";
+// The shift service: each kennel's roster sealed in `shift_docs`, read shaped for the person, changed by
+// checked batches under the kennel's row lock, announced live, with new absence notices sent on.
+import type { IncomingMessage } from "node:http";
+import { permsOf } from "../../src/permissions/index.js";
+import { today } from "../../src/ledger/index.js";
+import { applyOps, emptyShift, ShiftError, type ShiftDoc, type ShiftRequest } from "../../src/shift/index.js";
+import { open, seal } from "../core/crypto.js";
+import type { Db, Queryable } from "../core/db.js";
+import { fail, json, limiter } from "../core/http.js";
+import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
+import type { Mailer } from "../people/mail.js";
+import { canEnter } from "../org/org.js";
+import { shiftCache } from "./cache.js";
+import { tell } from "./notices.js";
+import { shapeShift } from "./shape.js";
 
-export function makeShift(_deps: Record<string, unknown>) {
-  return { routes: {} as Routes };
+export { noticeText } from "./notices.js";
+export { shapeShift } from "./shape.js";
+
+interface KennelRef {
+  org: { id: string; role?: unknown; perms?: unknown; own_perms?: unknown; member_kennels?: unknown };
+  kennel: { id: string; name?: string };
+}
+
+export interface ShiftDeps {
+  db: Db;
+  org: { kennelOf(user: SessionUser, k: unknown): Promise<KennelRef> };
+  live?: { publishEvent(kennelId: string, name: string, data: unknown): void };
+  mail?: Mailer;
+  lineoa?: { pushGroup?: (orgId: string, kennelId: string, text: string) => Promise<unknown> } & Record<
+    string,
+    unknown
+  >;
+  env?: Record<string, string | undefined>;
+}
+
+/** Who is asking, in which kennel, with which of its members. */
+export interface ShiftRequestContext {
+  org: KennelRef["org"];
+  kennel: KennelRef["kennel"];
+  me: string;
+  editor: boolean;
+  members: string[];
+}
+
+interface MemberRow {
+  user_id: string;
+  role: string;
+  kennels: unknown;
+  perms: unknown;
+  name: string | null;
+  email: string | null;
+}
+
+export interface ShiftService {
+  routes: Routes;
+  read(
+    user: SessionUser | null | undefined,
+    url: URL,
+    ctx?: ShiftRequestContext,
+  ): Promise<{ doc: ShiftDoc; rev: number; me: string; editor: boolean }>;
+  managerRead(
+    user: SessionUser | null | undefined,
+    url: URL,
+  ): Promise<{
+    doc: ShiftDoc;
+    rev: number;
+    me: string;
+    editor: boolean;
+    members: { id: string; name: string; role: string }[];
+  }>;
+}
+
+/** The shift service of each database handle, where the phone API finds it. */
+export const shiftServices = new WeakMap<Db, ShiftService>();
+
+/** Whether the rights of a role, a role table and own switches include editing shifts. */
+export const shiftEditor = (org: { role?: unknown; perms?: unknown; own_perms?: unknown }): boolean =>
+  permsOf(org.perms, typeof org.role === "string" ? org.role : null, org.own_perms).shift === true;
+
+const aadOf = (kennelId: string) => "shift:" + kennelId;
+const shifted = (e: unknown): never => {
+  if (e instanceof ShiftError) fail(e.status, e.message);
+  throw e;
+};
+
+export function makeShift(deps: ShiftDeps): ShiftService {
+  const { db } = deps;
+  const cache = shiftCache(deps.env ?? process.env);
+  const reads = limiter(240, 60_000);
+  const writes = limiter(120, 60_000);
+
+  async function memberRows(orgId: string, kennelId: string): Promise<MemberRow[]> {
+    const { rows } = await db.query<MemberRow>(
+      `select m.user_id, m.role, m.kennels, m.perms, u.name, u.email
+       from memberships m join users u on u.id = m.user_id
+       where m.org_id = $1 order by m.created_at, m.user_id`,
+      [orgId],
+    );
+    return rows.filter((r) => canEnter({ role: r.role, member_kennels: r.kennels }, kennelId));
+  }
+
+  async function context(
+    user: SessionUser | null | undefined,
+    url: URL,
+  ): Promise<ShiftRequestContext & { rows: MemberRow[] }> {
+    if (!user) fail(401, LOGIN);
+    const { org, kennel } = await deps.org.kennelOf(user!, url.searchParams.get("k"));
+    const rows = await memberRows(org.id, kennel.id);
+    const members = rows.map((r) => String(r.user_id));
+    if (!members.includes(user!.id)) fail(403, "この犬舎のメンバーではありません");
+    return { org, kennel, me: user!.id, editor: shiftEditor(org), members, rows };
+  }
+
+  const openDoc = (key: Uint8Array, kennelId: string, box: string): ShiftDoc =>
+    JSON.parse(open(key, box, aadOf(kennelId)).toString("utf8"));
+
+  async function load(orgId: string, kennelId: string): Promise<{ rev: number; doc: ShiftDoc }> {
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<{ doc_enc: string; rev: number }>("select doc_enc, rev from shift_docs where kennel_id = $1", [kennelId]),
+    );
+    const row = rows[0];
+    if (!row) return { rev: 0, doc: emptyShift() };
+    const rev = Number(row.rev);
+    const hit = cache.get(kennelId, rev);
+    if (hit) return { rev, doc: hit };
+    const doc = openDoc(await db.dekOf(orgId), kennelId, row.doc_enc);
+    cache.put(kennelId, rev, doc);
+    return { rev, doc };
+  }
+
+  async function read(user: SessionUser | null | undefined, url: URL, given?: ShiftRequestContext) {
+    const ctx = given ?? (await context(user, url));
+    const { rev, doc } = await load(ctx.org.id, ctx.kennel.id);
+    let shaped: ShiftDoc;
+    try {
+      shaped = shapeShift(doc, ctx);
+    } catch (e) {
+      return shifted(e);
+    }
+    return { doc: shaped, rev, me: ctx.me, editor: ctx.editor };
+  }
+
+  async function managerRead(user: SessionUser | null | undefined, url: URL) {
+    const ctx = await context(user, url);
+    const out = await read(user, url, ctx);
+    const members = ctx.rows.map((r) => ({ id: String(r.user_id), name: r.name ?? "", role: r.role }));
+    return { ...out, members };
+  }
+
+  /** Names of the kennel's members and the addresses of its shift editors, for the notices. */
+  async function people(org: KennelRef["org"], kennelId: string) {
+    const { rows: orgs } = await db.query<{ perms: unknown }>("select perms from orgs where id = $1", [org.id]);
+    const table = orgs[0]?.perms ?? null;
+    const rows = await memberRows(org.id, kennelId);
+    const names = new Map(rows.filter((r) => r.name).map((r) => [String(r.user_id), r.name!]));
+    const editors = rows
+      .filter((r) => r.email && shiftEditor({ role: r.role, perms: table, own_perms: r.perms }))
+      .map((r) => r.email!);
+    return { names, editors };
+  }
+
+  async function write(req: IncomingMessage, user: SessionUser | null | undefined, url: URL) {
+    if (!user) fail(401, LOGIN);
+    const site = req.headers["sec-fetch-site"];
+    // The phone app sends no fetch metadata; a browser must be on the page itself, and "none" is a typed address.
+    if ((site !== undefined && site !== "same-origin") || req.headers["x-mv-confirm"] !== "person-click") {
+      fail(403, "アプリの確認ボタンから操作してください");
+    }
+    if (!writes.hit(user!.id)) fail(429, "少し待ってから保存してください");
+    const ctx = await context(user, url);
+    const body = await json(req);
+    const key = await db.dekOf(ctx.org.id);
+    const kennelId = ctx.kennel.id;
+    const at = new Date().toISOString();
+    const stored = await db.tenant(ctx.org.id, async (q: Queryable) => {
+      const locked = await q.query("select id from kennels where id = $1 for update", [kennelId]);
+      if (locked.rows.length === 0) fail(404, "犬舎が見つかりません");
+      const { rows } = await q.query<{ doc_enc: string; rev: number }>(
+        "select doc_enc, rev from shift_docs where kennel_id = $1",
+        [kennelId],
+      );
+      const before = rows[0] ? openDoc(key, kennelId, rows[0].doc_enc) : emptyShift();
+      const rev = rows[0] ? Number(rows[0].rev) + 1 : 1;
+      let doc: ShiftDoc;
+      try {
+        doc = applyOps(before, body?.ops, { ...ctx, today: today(), at });
+      } catch (e) {
+        return shifted(e);
+      }
+      await q.query(
+        `insert into shift_docs (kennel_id, org_id, doc_enc, rev) values ($1, $2, $3, $4)
+         on conflict (kennel_id) do update set doc_enc = excluded.doc_enc, rev = excluded.rev, updated_at = now()`,
+        [kennelId, ctx.org.id, seal(key, JSON.stringify(doc), aadOf(kennelId)), rev],
+      );
+      const old = new Set(before.requests.map((r) => r.id));
+      const notices = doc.requests.filter((r): r is ShiftRequest => !!r.notice && !old.has(r.id));
+      return { doc, rev, notices };
+    });
+    cache.put(kennelId, stored.rev, stored.doc);
+    deps.live?.publishEvent(kennelId, "shift", { rev: stored.rev });
+    try {
+      await tell(
+        {
+          people: () => people(ctx.org, kennelId),
+          mail: deps.mail,
+          pushGroup: typeof deps.lineoa?.pushGroup === "function" ? deps.lineoa.pushGroup : undefined,
+        },
+        ctx.org.id,
+        kennelId,
+        stored.doc,
+        stored.notices,
+      );
+    } catch (e) {
+      console.warn("[shift] notify", (e as Error).message);
+    }
+    return { doc: shapeShift(stored.doc, ctx), rev: stored.rev };
+  }
+
+  const routes: Routes = {
+    "GET /api/shift": async ({ user, url }) => {
+      if (!user) fail(401, LOGIN);
+      if (!reads.hit(user!.id)) fail(429, "少し待ってから開いてください");
+      return read(user, url);
+    },
+    "POST /api/shift": ({ req, user, url }) => write(req, user, url),
+  };
+
+  const service: ShiftService = { routes, read, managerRead };
+  shiftServices.set(db, service);
+  return service;
 }
 
 // Weekday words, 毎週 or 土日 followed within 16 characters by 人, 休 or 勤務, and the Chinese words for shifts and leave.
