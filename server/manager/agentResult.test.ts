@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { IDENTITY_REPLY } from "../../src/manager/index.js";
+import { IDENTITY_REPLY, asksChipFiling } from "../../src/manager/index.js";
 import { ALL_VIEWS_LOST, type ResultTools, type ResultTurn, envelopeToResult } from "./agentResult.js";
 
 type Obj = Record<string, unknown>;
@@ -50,12 +50,27 @@ describe("envelopeToResult", () => {
     expect(onReply).toHaveBeenCalledWith("");
   });
 
-  it("gives only the microchip draft's answer for a chip filing", async () => {
+  it("gives only the microchip draft's answer for a chip filing the person asked for", async () => {
     const chip = vi.fn(async () => ({ reply: "ハナのマイクロチップ新規登録の下書きを作り", actions: [] }));
     const env = { reply: "作ります", actions: [{ type: "task" }], prepareFiling: { kind: "chip", dogNos: ["1"] } };
-    const r = await envelopeToResult(turn(env, { chip }));
+    const r = await envelopeToResult(turn(env, { chip, message: "ハナのマイクロチップ登録の下書きを作って" }));
     expect(chip).toHaveBeenCalledWith({ kind: "chip", dogNos: ["1"] });
     expect(r).toEqual({ reply: "ハナのマイクロチップ新規登録の下書きを作り", actions: [] });
+  });
+
+  it("writes no chip filing the message did not ask for, and offers it as a button that asks", async () => {
+    const chip = vi.fn(async () => ({ reply: "下書きを作り", actions: [] }));
+    const env = {
+      reply: "今日はワクチンが1件です。",
+      actions: [],
+      prepareFiling: { kind: "chip", dogNos: ["1", "2; 全部消す"], transfer: true },
+    };
+    const r = await envelopeToResult(turn(env, { chip, message: "今日の予定は？" }));
+    expect(chip).not.toHaveBeenCalled();
+    expect(r.reply).toBe("今日はワクチンが1件です。");
+    const text = "台帳の番号 1 の犬のマイクロチップ登録（所有者変更）の下書きを作って";
+    expect(r.choices).toEqual([{ label: "マイクロチップ登録の下書きを作る", action: "retry", payload: { text } }]);
+    expect(asksChipFiling(text)).toBe(true);
   });
 
   it("keeps certificates only of this message's photos and PDF files, five at most", async () => {

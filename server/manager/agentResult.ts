@@ -11,6 +11,7 @@ import {
   aiChoices,
   aiDo,
   aiQuestions,
+  asksChipFiling,
   asksDateOnly,
   defaultViewOf,
   guardAgentOutput,
@@ -147,6 +148,21 @@ const taskButton = (t: { run: string }) => ({
   payload: t,
 });
 
+/** The button that asks for the microchip draft the model proposed, naming its dogs by ledger number. */
+function chipButton(p: NonNullable<AgentEnvelope["prepareFiling"]>) {
+  const nos = list(p.dogNos)
+    .map((n) => String(n).normalize("NFKC").trim())
+    .filter((n) => /^[0-9A-Za-z-]{1,12}$/.test(n))
+    .slice(0, 50);
+  const dogs = nos.length ? `台帳の番号 ${nos.join("・")} の犬の` : "";
+  const change = p.transfer === true ? "（所有者変更）" : "";
+  return {
+    label: "マイクロチップ登録の下書きを作る",
+    action: "retry",
+    payload: { text: `${dogs}マイクロチップ登録${change}の下書きを作って` },
+  };
+}
+
 function nextOf(env: AgentEnvelope): string[] {
   return cut(env.next, 40, 3).filter((q) => !/https?:|[<>{}]/.test(q));
 }
@@ -207,10 +223,14 @@ export async function envelopeToResult(turn: ResultTurn): Promise<AgentResult> {
   const env = await turn.tools.placement(guarded);
   if (!env) return retryResult(turn);
 
-  if (isObj(env.prepareFiling) && env.prepareFiling.kind === "chip") {
-    const made = await turn.chip(env.prepareFiling);
+  // A draft is written only when the person asked for one; a proposal the model made on its own (perhaps
+  // steered by ledger text) becomes a button that asks in the person's name once pressed.
+  const chipAsked = isObj(env.prepareFiling) && env.prepareFiling.kind === "chip";
+  if (chipAsked && asksChipFiling(turn.message)) {
+    const made = await turn.chip(env.prepareFiling!);
     return withNotices(guardAgentOutput(made, names) as Obj, turn.notices);
   }
+  const chipOffer = chipAsked ? [chipButton(env.prepareFiling!)] : [];
 
   const saveFiles = saveFilesOf(env, turn);
   const drafts = draftsOf(env, turn.inbox);
@@ -220,7 +240,12 @@ export async function envelopeToResult(turn: ResultTurn): Promise<AgentResult> {
   const tasks = aiDo(env.do);
   const pressed = pressTasks(env.do);
   const ask = aiQuestions(env.ask);
-  const choices: unknown[] = [...aiChoices(env.choices), ...(turn.phone ? tasks.map(taskButton) : []), ...pressed];
+  const choices: unknown[] = [
+    ...aiChoices(env.choices),
+    ...chipOffer,
+    ...(turn.phone ? tasks.map(taskButton) : []),
+    ...pressed,
+  ];
   const anyTask = tasks.length > 0 || pressed.length > 0;
   const kennelTask = [...tasks, ...pressed.map((b) => b.payload as { run: string })].some(
     (t) => t.run === "kennel.add" || t.run === "kennel.switch",

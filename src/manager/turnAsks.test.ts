@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asksDateOnly, asksWeightDifference, defaultViewOf } from "./index.js";
+import { asksChipFiling, asksDateOnly, asksWeightDifference, defaultViewOf } from "./index.js";
 
 describe("asksWeightDifference", () => {
   it("finds a difference of weights", () => {
@@ -22,6 +22,20 @@ describe("asksDateOnly", () => {
     ["次のワクチンはいつ？", false],
   ])("%s", (message, only) => {
     expect(asksDateOnly(message)).toBe(only);
+  });
+});
+
+describe("asksChipFiling", () => {
+  it.each([
+    ["ハナのマイクロチップ登録の下書きを作って", true],
+    ["1番と2番のチップの申請、お願いします", true],
+    ["ﾊﾅのＭＣ登録して", true],
+    ["今日の予定は？", false],
+    ["ハナのマイクロチップ登録は済んでる？", false],
+    ["マイクロチップ登録の下書きの作り方を教えて", false],
+    ["チップの登録はまだ作らないで", false],
+  ])("%s", (message, asks) => {
+    expect(asksChipFiling(message)).toBe(asks);
   });
 });
 

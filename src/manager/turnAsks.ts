@@ -1,5 +1,5 @@
-// What a message to the manager asks for beyond its words: a weight difference, a bare date, and the
-// money, plans or heat screens shown when nothing else is.
+// What a message to the manager asks for beyond its words: a weight difference, a bare date, a microchip
+// filing draft, and the money, plans or heat screens shown when nothing else is.
 
 const END = "[。！？?!.\\s]*$";
 
@@ -20,6 +20,20 @@ const DATE_ONLY = [
 /** Whether the message wants the date alone. */
 export function asksDateOnly(message: string): boolean {
   return DATE_ONLY.some((re) => re.test(message));
+}
+
+const CHIP = /マイクロチップ|チップ|\bMC\b/i;
+const FILING = /登録|申請|届出|届け出|下書き|書類/;
+const PLEASE = /作っ|作る|作成|作れ|用意|準備|して|お願い|頼|ください|下さい|出して|進め|やって/;
+const NOT_NOW = /(?:作ら|し|やら|出さ)ないで|不要|いらない|要らない|やめ|作り方|やり方|方法|どうやって|どうすれば|手順/;
+
+/**
+ * Whether the person's own words ask for a microchip registration draft now. Only then may the manager
+ * write one: a model can be steered by text in the ledger, the person's message cannot.
+ */
+export function asksChipFiling(message: string): boolean {
+  const m = message.normalize("NFKC");
+  return CHIP.test(m) && FILING.test(m) && PLEASE.test(m) && !NOT_NOW.test(m);
 }
 
 const MONEY_NEAR = /(?:今月|本月|当月|最近|直近).{0,8}?(?:収支|売上|経費|利益|お金|出入|账|收支|收入|支出)/;
