@@ -11,3 +11,4 @@ export type { SafetyAsk } from "./safety.js";
 export { ROLE_CAN, can } from "./rights.js";
 export { notWider } from "./importDrafts.js";
 export { sudoReason } from "./sudo.js";
+export { isHeif } from "./photos.js";

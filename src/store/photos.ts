@@ -28,6 +28,9 @@ interface PictureWindow {
   location?: { href: string };
 }
 
+export const isHeif = (f: { type: string; name: string }): boolean =>
+  /heic|heif/i.test(f.type) || /\.(heic|heif)$/i.test(f.name);
+
 export const isUploaded = (address?: string | null): boolean =>
   typeof address === "string" && address.startsWith(MEDIA);
 
@@ -60,6 +63,19 @@ export function makePhotos(L: Links) {
       return out;
     } finally {
       pic.close();
+    }
+  }
+
+  /**
+   * A file as the manager takes it: a HEIC or HEIF photo drawn whole into a JPEG when this browser can open
+   * it; otherwise the file as it is, since the server reads HEIC itself.
+   */
+  async function asSendable(file: File): Promise<Blob> {
+    if (!isHeif(file)) return file;
+    try {
+      return await toJpeg(file, Number.POSITIVE_INFINITY, 0.9);
+    } catch {
+      return file;
     }
   }
 
@@ -99,5 +115,5 @@ export function makePhotos(L: Links) {
     }
   }
 
-  return { toJpeg, uploadPhoto, deletePhoto, isUploaded };
+  return { toJpeg, asSendable, uploadPhoto, deletePhoto, isUploaded };
 }

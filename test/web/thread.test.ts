@@ -3,8 +3,10 @@
 // receipts, the panel button, the new dog's fields, photos the browser cannot open, and the router's
 // history under two quick requests for one view. The model is the fake on 127.0.0.1.
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
+import { heicHeader } from "../files.js";
 import { hasChromium, usePageRun } from "./build.js";
 
 const SHOTS = process.env.MV_SHOTS;
@@ -127,6 +129,37 @@ describe.skipIf(!hasChromium)("the chat's frame in Chromium", () => {
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
     await page.goBack();
     await expect.poll(() => view.getAttribute("data-view")).toBe("chat");
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it("sends a HEIC photo at full size when the browser draws it, and as it is when the browser cannot", async () => {
+    const { context, page, problems } = await signedUp();
+    const sent: { name: string; type: string; body: Buffer }[] = [];
+    page.on("request", (r) => {
+      if (!/\/api\/agent\/files\?/.test(r.url())) return;
+      const name = new URL(r.url()).searchParams.get("name") ?? "";
+      sent.push({ name, type: r.headers()["content-type"] ?? "", body: r.postDataBuffer() ?? Buffer.alloc(0) });
+    });
+    const picker = page.getByLabel("付けるファイル");
+    // A wide picture this browser decodes, in a HEIF container: drawn whole, past the 4,096 px of a photo.
+    const wide = await sharp({ create: { width: 4800, height: 40, channels: 3, background: "#a86" } })
+      .avif()
+      .toBuffer();
+    await picker.setInputFiles({ name: "wide.heic", mimeType: "image/heic", buffer: wide });
+    await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(1);
+    expect([sent[0].name, sent[0].type]).toEqual(["wide.jpg", "image/jpeg"]);
+    const drawn = await sharp(sent[0].body).metadata();
+    expect([drawn.format, drawn.width, drawn.height]).toEqual(["jpeg", 4800, 40]);
+    await page.locator(".attachments li:not(.uploading)", { hasText: "wide.heic" }).waitFor();
+
+    // An iPhone photo the browser cannot open goes unchanged; the server's own reader answers for it.
+    const iphone = heicHeader(100, 100);
+    await picker.setInputFiles({ name: "iphone.heic", mimeType: "image/heic", buffer: iphone });
+    await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(2);
+    expect([sent[1].name, sent[1].type]).toEqual(["iphone.heic", "image/heic"]);
+    expect(sent[1].body.equals(iphone)).toBe(true);
+    await page.getByText("iphone.heic：HEIC の写真として読めませんでした").waitFor();
     expect(problems).toEqual([]);
     await context.close();
   }, 60_000);

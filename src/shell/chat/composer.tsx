@@ -2,7 +2,7 @@
 // are still typed, a chosen plug-in's prefix, an "@" menu of dogs and plug-ins, a completion from the
 // person's earlier messages, and dictation through the desktop app or the browser.
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
-import type { Store } from "../../store/index.js";
+import { isHeif, type Store } from "../../store/index.js";
 import { useEscape, useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { useDictation } from "./dictation.js";
@@ -39,16 +39,10 @@ interface Attachment {
   att?: Uploaded;
 }
 
-const isHeic = (f: File) => /heic|heif/i.test(f.type) || /\.(heic|heif)$/i.test(f.name);
-
-/** One file handed to the manager: a HEIC picture goes as a JPEG first. */
+/** One file handed to the manager: a HEIC picture the browser can open goes as a JPEG. */
 export async function uploadAttachment(store: Store, file: File): Promise<Uploaded> {
-  let body: Blob = file;
-  let name = file.name;
-  if (isHeic(file)) {
-    body = await store.toJpeg(file, 4096, 0.9);
-    name = name.replace(/\.[^.]*$/, "") + ".jpg";
-  }
+  const body = await store.asSendable(file);
+  const name = body === file ? file.name : file.name.replace(/\.(heic|heif)$/i, ".jpg");
   let res: Response;
   try {
     res = await store.deps.fetch(store.withKennel("/api/agent/files?name=" + encodeURIComponent(name)), {
@@ -215,7 +209,7 @@ export function Composer(p: {
       key: Math.random().toString(36).slice(2),
       name: file.name,
       file,
-      ...(file.type.startsWith("image/") && !isHeic(file) && typeof URL.createObjectURL === "function"
+      ...(file.type.startsWith("image/") && !isHeif(file) && typeof URL.createObjectURL === "function"
         ? { preview: URL.createObjectURL(file) }
         : {}),
     }));
