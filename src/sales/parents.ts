@@ -6,14 +6,27 @@ import {
   damLimit,
   dogStatus,
   latestCycle,
+  predictNextHeat,
   pupName,
   resolveRef,
   stageOf,
 } from "../breeding/index.js";
 import type { Dog, Litter, State } from "../ledger/index.js";
-import { day10, daysBetween, dogsOfLitter, isPuppy, isRetired, moneyOfDog, numOr0, today } from "../ledger/index.js";
+import {
+  customerById,
+  day10,
+  daysBetween,
+  dogById,
+  dogsOfLitter,
+  isPuppy,
+  isRetired,
+  littersOfDam,
+  moneyOfDog,
+  numOr0,
+  today,
+} from "../ledger/index.js";
 import { type HeatVerdict, avg1, heatResult, mean, pct, yearsOld } from "./figureKit.js";
-import { salePrice } from "./offspring.js";
+import { buyerOf, salePrice, soldDay } from "./offspring.js";
 import { openDealOf } from "./puppyBoard.js";
 
 export type Fate = "sold" | "reserved" | "here" | "kept" | "died";
@@ -36,9 +49,20 @@ export interface LitterLine {
   female: number;
   stillborn: number;
   cesarean: boolean;
-  pups: { id: string; label: string; fate: Fate; price?: number }[];
+  pups: LitterPup[];
   sold: number;
   sales: number;
+  avgPrice?: number;
+}
+
+export interface LitterPup {
+  id: string;
+  label: string;
+  sex?: string;
+  fate: Fate;
+  price?: number;
+  at?: string;
+  customer?: string;
 }
 
 export interface ParentCard {
@@ -51,6 +75,7 @@ export interface ParentCard {
   retired: boolean;
   outside: boolean;
   now?: string;
+  nextHeat?: string;
   matings: number;
   conceived: number;
   failed: number;
@@ -87,52 +112,79 @@ const COLLATE = new Intl.Collator("ja");
 const hereNow = (d: Dog) => d.alive !== false && !d.diedAt && !d.soldAt;
 const NOW_STAGES = new Set(["heat", "mated", "waiting", "pregnant", "due", "overdue"]);
 
-function litterLine(state: State, litter: Litter, on: string): LitterLine {
+/** One litter puppy by puppy: what each became, went for and when, and to whom. */
+export function litterLine(state: State, litter: Litter, on: string): LitterLine {
   const pups = [...dogsOfLitter(state, litter.id)]
     .sort((a, b) => (a.birthOrder ?? 99) - (b.birthOrder ?? 99) || COLLATE.compare(a.no ?? "", b.no ?? ""))
-    .map((d) => {
+    .map((d): LitterPup => {
+      const day = soldDay(state, d);
+      const sold = d.status === "sold" || !!day;
       const deal = openDealOf(state, d.id);
       const fate: Fate = d.diedAt
         ? "died"
-        : d.status === "sold" || d.soldAt
+        : sold
           ? "sold"
           : d.notForSale || (!isPuppy(d, on) && hereNow(d))
             ? "kept"
             : deal?.stage === "reserved"
               ? "reserved"
               : "here";
-      const price = fate === "sold" ? salePrice(state, d.id) : typeof deal?.price === "number" ? deal.price : undefined;
-      return { id: d.id, label: pupName(state, d), fate, price };
+      const pup: LitterPup = { id: d.id, label: pupName(state, d), sex: d.sex, fate };
+      const price = sold ? salePrice(state, d.id) : typeof deal?.price === "number" ? deal.price : undefined;
+      if (price !== undefined) pup.price = price;
+      const at = sold ? day : day10(d.diedAt) || undefined;
+      if (at) pup.at = at;
+      const customer = sold ? buyerOf(state, d) : customerById(state, deal?.customerId)?.name;
+      if (customer) pup.customer = customer;
+      return pup;
     });
-  const soldPrices = pups.filter((p) => p.fate === "sold");
-  const dam = state.dogs.find((d) => d.id === litter.damId);
+  const sold = pups.filter((p) => p.fate === "sold");
+  const prices = sold.flatMap((p) => (p.price === undefined ? [] : [p.price]));
   const sireText = typeof litter.sire === "string" && litter.sire.trim() ? litter.sire.trim() : undefined;
   return {
     id: litter.id,
     bornAt: day10(litter.bornAt),
     sire: sireText ? (resolveRef(state, sireText)?.name ?? sireText) : undefined,
-    dam: dam?.name ?? "",
+    dam: dogById(state, litter.damId)?.name ?? "",
     total: numOr0(litter.total),
     male: numOr0(litter.male),
     female: numOr0(litter.female),
     stillborn: numOr0(litter.stillborn),
     cesarean: litter.method === "cesarean",
     pups,
-    sold: soldPrices.length,
-    sales: soldPrices.reduce((s, p) => s + (p.price ?? 0), 0),
+    sold: sold.length,
+    sales: prices.reduce((a, b) => a + b, 0),
+    avgPrice: mean(prices),
   };
 }
 
-type Tally = Omit<ParentCard, "id" | "name" | "sex" | "breed" | "age" | "here" | "retired" | "outside" | "history">;
+export type ParentTally = Omit<
+  ParentCard,
+  | "id"
+  | "name"
+  | "sex"
+  | "breed"
+  | "age"
+  | "here"
+  | "retired"
+  | "outside"
+  | "now"
+  | "nextHeat"
+  | "limit"
+  | "limitState"
+  | "studFees"
+  | "history"
+>;
 
-function tally(
-  state: State,
+/** The figures of a card from its litters, its heats' verdicts, its lost pregnancies and the pregnancies known. */
+export function tally(
   lines: readonly LitterLine[],
   verdicts: readonly HeatVerdict[],
   lost: number,
   on: string,
+  state: State,
   pregnancies = 0,
-): Tally {
+): ParentTally {
   let born = 0;
   let stillborn = 0;
   let grownBorn = 0;
@@ -199,8 +251,7 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
     const born = day10(l.bornAt);
     if (born && born <= on) lines.set(l.id, litterLine(state, l, on));
   }
-  const linesOf = (pred: (l: Litter) => boolean) =>
-    (state.litters ?? []).flatMap((l) => (pred(l) && lines.has(l.id) ? [lines.get(l.id)!] : [])).sort(newestFirst);
+  const linesOfList = (list: readonly Litter[]) => list.flatMap((l) => lines.get(l.id) ?? []).sort(newestFirst);
 
   const dams: ParentCard[] = [];
   const sires = new Map<
@@ -236,13 +287,15 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
         if (c.outcome?.kind === "lost") s.lost++;
       }
     }
-    const history = linesOf((l) => l.damId === dog.id);
+    const history = linesOfList(littersOfDam(state, dog.id));
     const here = hereNow(dog);
     const retired = isRetired(dog);
     const wanted =
-      history.length > 0 || cycles.some((c) => c.matings.length > 0) || (here && !retired && dog.neutered !== "yes");
+      littersOfDam(state, dog.id).length > 0 ||
+      cycles.some((c) => c.matings.length > 0) ||
+      (here && !retired && dog.neutered !== "yes");
     if (isPuppy(dog, on) || !wanted) continue;
-    const card: ParentCard = {
+    const card = {
       id: dog.id,
       name: dog.name,
       sex: "♀",
@@ -251,9 +304,7 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
       here,
       retired,
       outside: false,
-      ...tally(state, history, verdicts, lost, on, pregnancies),
-      history,
-    };
+    } as ParentCard;
     if (here) {
       const last = latestCycle(state, dog.id);
       const stage = last ? stageOf(last, on) : undefined;
@@ -263,7 +314,9 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
           : dogStatus(state, dog, on) === "heat"
             ? STAGE_LABEL.heat
             : undefined;
+      card.nextHeat = predictNextHeat(state, dog.id, on)?.from;
     }
+    Object.assign(card, tally(history, verdicts, lost, on, state, pregnancies));
     if (here && !retired) {
       const limit = damLimit(state, dog, on);
       if (limit.text) {
@@ -271,6 +324,7 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
         card.limitState = limit.state;
       }
     }
+    card.history = history;
     dams.push(card);
   }
   dams.sort(
@@ -303,10 +357,10 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
   }
   const cards: ParentCard[] = [];
   for (const [key, s] of sires) {
-    const history = linesOf((l) => s.litters.has(l.id));
+    const history = [...s.litters].flatMap((id) => lines.get(id) ?? []).sort(newestFirst);
     const here = !!s.dog && hereNow(s.dog);
     if (!s.verdicts.length && !history.length && !(s.dog && here)) continue;
-    const card: ParentCard = {
+    const card = {
       id: s.dog?.id ?? key,
       name: s.name,
       sex: "♂",
@@ -315,15 +369,15 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
       here,
       retired: !!s.dog && isRetired(s.dog),
       outside: !s.dog,
-      ...tally(state, history, s.verdicts, s.lost, on, history.length + s.lost),
-      history,
-    };
+      ...tally(history, s.verdicts, s.lost, on, state, history.length + s.lost),
+    } as ParentCard;
     if (s.dog && (s.verdicts.length || history.length)) {
       const fees = moneyOfDog(state, s.dog.id)
         .filter((m) => m.dir === "in" && typeof m.cat === "string" && m.cat.includes("種付"))
         .reduce((sum, m) => sum + numOr0(m.amount), 0);
       if (fees) card.studFees = fees;
     }
+    card.history = history;
     cards.push(card);
   }
   cards.sort(
