@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, MASK_TOKEN, type State } from "../src/ledger/index.js";
-import { MARK } from "../src/permissions/index.js";
+import { HELD_NOTICE, MARK } from "../src/permissions/index.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // What a member without the money right reads of a kennel's ledger over HTTP: the thinned, masked copy, with
@@ -294,5 +294,44 @@ describe("a staff save of the copy over PUT /api/state", () => {
     expect(back.msgs.find((m: any) => m.id === "g4").receiptId).toBe("r3:held");
     expect(back.receipts.find((x: any) => x.id === "r1").actions).toHaveLength(2);
     expect(JSON.stringify(back)).not.toContain("⟦非公開⟧");
+  });
+});
+
+describe("a held draft the staff member's page made", () => {
+  it("is told once, by the page's own notice, which everyone sees", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id);
+    const staff = await addMember(w.db, org, "staff");
+    await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc: ledger() }, { origin: w.base });
+    const got = await (await w.get(`/api/state?k=${kennel}`, staff.cookie)).json();
+    const held = {
+      id: "r9:held",
+      at: "2025-04-05T10:00",
+      by: "スタッフ",
+      status: "draft",
+      handed: true,
+      raw: "",
+      actions: [{ type: "money", lineId: "b", dir: "in", amount: 50000, memo: "手付" }],
+    };
+    const notice = { id: "n9", thread: "main", role: "agent", by: "マネージャー", at: "2025-04-05T10:00" };
+    const doc = {
+      ...got.doc,
+      receipts: [...got.doc.receipts, held],
+      msgs: [...got.doc.msgs, { ...notice, text: HELD_NOTICE, receiptId: "r9:held" }],
+    };
+    const r = await w.send(
+      "PUT",
+      `/api/state?k=${kennel}`,
+      staff.cookie,
+      { doc, baseRev: got.rev },
+      { origin: w.base },
+    );
+    expect(r.status).toBe(200);
+    const told = async (cookie: string) =>
+      (await (await w.get(`/api/state?k=${kennel}`, cookie)).json()).doc.msgs.filter(
+        (m: any) => m.receiptId === "r9:held",
+      );
+    for (const cookie of [owner.cookie, staff.cookie])
+      expect(await told(cookie)).toMatchObject([{ id: "n9", text: HELD_NOTICE }]);
   });
 });

@@ -43,6 +43,31 @@ describe("handOffHiddenDrafts", () => {
     expect(third).toBe(again);
   });
 
+  it("makes the writer's own notice the kennel's line, in the kennel's conversation, instead of a second one", () => {
+    const before = blankState("犬舎");
+    const own = (thread: string) => ({
+      id: "n1",
+      thread,
+      role: "agent",
+      by: "マネージャー",
+      uid: "staff-1",
+      at: "2024-05-01T09:01",
+      text: HELD_NOTICE,
+      receiptId: "rc1",
+    });
+    for (const thread of ["main", "t-mine"]) {
+      const threads = [
+        ...(before.threads ?? []),
+        { id: "t-mine", title: "", createdAt: "", updatedAt: "", owner: "staff-1" },
+      ];
+      const saved = { ...withDraft(before, draft()), threads, msgs: [own(thread)] } as State;
+      const out = handOffHiddenDrafts(before, saved);
+      const { uid: _uid, ...kennelLine } = own("main");
+      expect(notices(out), thread).toEqual([kennelLine]);
+      expect(notices(ownTalks(out, "owner-1") as State)).toHaveLength(1);
+    }
+  });
+
   it("opens the kennel's conversation when the ledger has none", () => {
     const before = { ...blankState("犬舎"), threads: [], msgs: [] } as State;
     const out = handOffHiddenDrafts(before, withDraft(before, draft()));

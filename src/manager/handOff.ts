@@ -31,25 +31,43 @@ export function handOffHiddenDrafts<T extends Doc>(before: Doc | null | undefine
   if (!held.length) return after;
   const out: Obj = { ...after };
   if (receipts) out.receipts = receipts;
-  const msgs = listOf(after.msgs);
+  let msgs = listOf(after.msgs);
   const threads = listOf(after.threads);
   const owned = new Set(threads.filter((t) => typeof t.owner === "string" && t.owner !== "").map((t) => t.id));
   // A notice is the kennel's line (no member, a conversation nobody owns): everyone, the owner included, sees it.
   const told = new Set(msgs.filter((m) => !uidOf(m) && !owned.has(m.thread)).map((m) => m.receiptId));
   const taken = new Set(msgs.map((m) => m.id));
   const extra: Obj[] = [];
+  const posted: Obj[] = [];
   for (const r of held) {
     if (told.has(r.id)) continue;
+    // The writer's page already said it: that notice becomes the kennel's line, so the draft is told once.
+    const own = msgs.findIndex((m) => m.text === HELD_NOTICE && m.receiptId === r.id && m.role === "agent");
+    if (own >= 0) {
+      const { uid: _uid, ...notice } = msgs[own];
+      msgs = msgs.slice();
+      msgs[own] = { ...notice, thread: MAIN };
+      posted.push(msgs[own]);
+      continue;
+    }
     let id = `held:${r.id}`;
     for (let n = 2; taken.has(id); n++) id = `held:${r.id}:${n}`;
     taken.add(id);
     const at = typeof r.at === "string" && r.at !== "" ? r.at : now();
-    extra.push({ id, thread: MAIN, role: "agent", by: "マネージャー", at, text: HELD_NOTICE, receiptId: r.id });
+    const notice = { id, thread: MAIN, role: "agent", by: "マネージャー", at, text: HELD_NOTICE, receiptId: r.id };
+    extra.push(notice);
+    posted.push(notice);
   }
-  if (extra.length) {
+  if (posted.length) {
     out.msgs = [...msgs, ...extra];
     if (!threads.some((t) => t.id === MAIN)) {
-      const main = { id: MAIN, title: "犬舎の会話", createdAt: extra[0].at, updatedAt: extra[extra.length - 1].at };
+      const at = (m: Obj) => (typeof m.at === "string" && m.at !== "" ? m.at : now());
+      const main = {
+        id: MAIN,
+        title: "犬舎の会話",
+        createdAt: at(posted[0]),
+        updatedAt: at(posted[posted.length - 1]),
+      };
       out.threads = [...threads, main];
     }
   }
