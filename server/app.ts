@@ -362,6 +362,7 @@ export function createApp(opts: AppOptions): App {
     remote: remote.handle,
     notra: notra.handle,
     resume: remote.resume,
+    formsFrom: new Map(oauth.FORMS),
   });
 
   if (offsite.enabled) setTimeout(() => void offsite.sync().catch(() => {}), 60_000).unref();

@@ -183,3 +183,31 @@ describe("Sign in with Apple", () => {
     expect(appleKeysUrl({})).toBe("https://appleid.apple.com/auth/keys");
   });
 });
+
+describe("Apple's sign-in by redirect", () => {
+  const form = new URLSearchParams({ state: "s1", code: "c9", id_token: "t" }).toString();
+  const formType = "application/x-www-form-urlencoded";
+  const from = (path: string, origin: string, type = formType, body = form) =>
+    fetch(`${w.base}${path}`, {
+      method: "POST",
+      headers: { origin, "sec-fetch-site": "cross-site", "content-type": type },
+      body,
+    });
+
+  it("takes the form Apple posts from its own origin to the return route, and answers the return page", async () => {
+    const r = await from("/api/auth/apple/return", apple.base);
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(await r.text()).toContain("このウィンドウを閉じて、Mirevoの画面に戻ってください。");
+  });
+
+  it.each([
+    ["another site's form", "/api/auth/apple/return", "https://evil.example", formType],
+    ["Apple's origin with another kind of body", "/api/auth/apple/return", "APPLE", "application/json"],
+    ["Apple's form to another route", "/api/auth/apple", "APPLE", formType],
+  ])("refuses %s", async (_, path, origin, type) => {
+    const r = await from(path, origin === "APPLE" ? apple.base : origin, type);
+    expect(r.status).toBe(403);
+    expect((await r.json()).error).toBe("ほかのサイトからの操作は受け付けません");
+  });
+});

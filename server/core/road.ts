@@ -217,6 +217,8 @@ export interface RoadOptions {
   resume?: (req: IncomingMessage, res: ServerResponse) => Answered;
   /** Settings read at each request (APPLE_SANDBOX_ORGS); the process environment unless given. */
   env?: NodeJS.ProcessEnv;
+  /** Routes that take a form another site posts to them (Apple's sign-in return): route key → that site's origin. */
+  formsFrom?: ReadonlyMap<string, string>;
 }
 
 // A path the address parser would give back unchanged: no dot segments, escapes of dots or
@@ -416,6 +418,13 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     return routed(t);
   }
 
+  /** A form posted by the one site a route names as its sender; nothing else from another site. */
+  function formFrom(req: IncomingMessage, key: string): boolean {
+    const from = o.formsFrom?.get(key);
+    const type = String(req.headers["content-type"] ?? "");
+    return !!from && req.headers.origin === from && /^application\/x-www-form-urlencoded\s*(?:;|$)/i.test(type);
+  }
+
   /** The route table, the cross-site check and the admission. */
   function routed(t: Trip): void | Promise<void> {
     const { req, res, method, path, key } = t;
@@ -429,7 +438,9 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       }
       return send(res, 405, { error: "method" });
     }
-    if (method !== "GET" && !sameOrigin(req, o.publicUrl)) fail(403, "ほかのサイトからの操作は受け付けません");
+    if (method !== "GET" && !sameOrigin(req, o.publicUrl) && !formFrom(req, key)) {
+      fail(403, "ほかのサイトからの操作は受け付けません");
+    }
     const admitted = admit(req, key, method, path);
     if (isPromise(admitted)) {
       return admitted.then((user) => {

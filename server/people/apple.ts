@@ -222,3 +222,12 @@ export function appleRoutes({
 }
 
 export const APPLE_PUBLIC = ["POST /api/auth/apple", "GET /api/auth/apple/return", "POST /api/auth/apple/return"];
+
+/** Apple's sign-in by redirect posts its answer as a form from Apple's own origin to the return route. */
+export function appleForms(env: Env): [string, string][] {
+  try {
+    return [["POST /api/auth/apple/return", new URL(env.MV_APPLE_API || APPLE_ISSUER).origin]];
+  } catch {
+    return [];
+  }
+}

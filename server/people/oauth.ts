@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { addCookie, cookie, cookies, fail, json } from "../core/http.js";
 import type { HandlerContext, HandlerResult, Routes } from "../core/road.js";
 import type { Invites } from "../org/invites.js";
-import { APPLE_PUBLIC, appleKeysUrl, appleRoutes, appleWeb } from "./apple.js";
+import { APPLE_PUBLIC, appleForms, appleKeysUrl, appleRoutes, appleWeb } from "./apple.js";
 import { type AppleTokens, makeAppleTokens } from "./appleToken.js";
 import type { Auth } from "./auth.js";
 import { appBase, type HandoffEntry, makeHandoffs } from "./handoff.js";
@@ -373,6 +373,7 @@ export function makeOAuth(o: OAuthOptions) {
   return {
     routes,
     PUBLIC,
+    FORMS: appleForms(env),
     PROVIDERS,
     start,
     appLink: handoffs.appLink,
