@@ -82,6 +82,13 @@ module.exports = {
       to: { path: "^server/" },
     },
     {
+      name: "desktop-through-server-index",
+      comment: "The desktop shell reaches the server only through server/index.ts, and never the page's code.",
+      severity: "error",
+      from: { path: "^desktop/" },
+      to: { path: ["^server/", "^src/shell/"], pathNot: "^server/index\\.ts$" },
+    },
+    {
       name: "domain-has-no-node",
       comment: "Shared domain code runs unchanged in the page: no Node-only module outside its tests.",
       severity: "error",
