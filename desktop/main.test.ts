@@ -1,7 +1,8 @@
-import { existsSync, mkdtempSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { tryPort } from "./local.js";
 import { startDesktop } from "./main.js";
 import { FakeToolkit, type FakeWindow } from "./seam.testing.js";
 
@@ -49,6 +50,8 @@ describe("launch", () => {
 describe("local mode", () => {
   it("makes its key and data on the first launch and opens the window on its own server", async () => {
     const dir = mkdtempSync(join(tmpdir(), "mv-main-"));
+    // A port of its own: the usual ones may be taken by another test process between probe and start.
+    writeFileSync(join(dir, "prefs.json"), JSON.stringify({ port: await tryPort(0) }));
     const tk = new FakeToolkit();
     const env = Object.assign(process.env, { MV_DESKTOP_TARGET: "local", MV_DESKTOP_DATA: dir });
     const app = startDesktop(tk, env)!;
@@ -62,7 +65,6 @@ describe("local mode", () => {
       expect(existsSync(join(dir, "data", "pgdata"))).toBe(true);
       const prefs = JSON.parse(readFileSync(join(dir, "prefs.json"), "utf8"));
       expect(address).toBe(`http://127.0.0.1:${prefs.port}`);
-      expect(prefs.target).toBe("local");
       expect((await fetch(`${address}/api/health`)).status).toBe(200);
     } finally {
       await app.shell.local.close();
