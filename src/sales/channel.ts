@@ -1,4 +1,7 @@
-// How a family found the kennel, read out of free words: 「みんブリで見ました」 came through みんなのブリーダー.
+// How a family found the kennel, read out of free words (「みんブリで見ました」 came through みんなのブリーダー),
+// the deals per channel, and one customer's money.
+import type { MoneyEntry, State } from "../ledger/index.js";
+import { day10, groupBy, numOr0 } from "../ledger/index.js";
 import { CHANNELS } from "./customers.js";
 
 // A Latin word stands alone when no Latin letter or digit touches it; a katakana word when no katakana letter
@@ -39,4 +42,60 @@ export function channelName(value: unknown): string | undefined {
   if (typeof value !== "string" || value.trim() === "") return undefined;
   if (CHANNELS.includes(value)) return value;
   return channelIn(value) ?? "その他";
+}
+
+export interface ChannelRow {
+  channel: string;
+  talks: number;
+  handed: number;
+  sales: number;
+}
+
+/** Deals per stored channel text as written, most homes found first; ties keep first appearance. */
+export function channelStats(state: Pick<State, "deals">): ChannelRow[] {
+  const rows = new Map<string, ChannelRow>();
+  for (const d of state.deals ?? []) {
+    const channel = typeof d.channel === "string" && d.channel ? d.channel : "未記入";
+    let row = rows.get(channel);
+    if (!row) rows.set(channel, (row = { channel, talks: 0, handed: 0, sales: 0 }));
+    row.talks++;
+    if (d.stage === "handed" && !d.returnedAt) {
+      row.handed++;
+      row.sales += numOr0(d.price);
+    }
+  }
+  return [...rows.values()].sort((a, b) => b.handed - a.handed || b.talks - a.talks);
+}
+
+export interface CustomerTotals {
+  n: number;
+  total: number;
+  refunded: number;
+  last?: string;
+}
+
+// Money lines per customer, kept per money list.
+const byCustomer = new WeakMap<readonly MoneyEntry[], Map<string, MoneyEntry[]>>();
+
+/** A customer's money: lines, what was received less refunds, refunds paid and the latest day. */
+export function customerTotals(state: Pick<State, "money">, customerId: string): CustomerTotals {
+  const money = state.money ?? [];
+  let groups = byCustomer.get(money);
+  if (!groups) {
+    groups = groupBy(money, "customerId");
+    byCustomer.set(money, groups);
+  }
+  const lines = groups.get(customerId) ?? [];
+  let paid = 0;
+  let refunded = 0;
+  let last: string | undefined;
+  for (const m of lines) {
+    if (m.dir === "in") paid += numOr0(m.amount);
+    else if (m.dir === "out" && m.cat === "返金") refunded += numOr0(m.amount);
+    const day = day10(m.date);
+    if (day && (!last || day > last)) last = day;
+  }
+  const totals: CustomerTotals = { n: lines.length, total: paid - refunded, refunded };
+  if (last) totals.last = last;
+  return totals;
 }

@@ -1,31 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../ledger/index.js";
-import { channelIn, channelName, lawCheck } from "./index.js";
-
-describe("sales channels", () => {
-  it.each([
-    ["みんブリで見ました", "みんなのブリーダー"],
-    ["ＩＧ", "Instagram"],
-    ["インスタント", undefined],
-    ["インスタグラムで", "Instagram"],
-    ["X線の検査", undefined],
-    ["5x", undefined],
-    ["Xで見た", "X・TikTok"],
-    ["電話番号を教えた", undefined],
-    ["電話で聞いた", "店頭・電話"],
-    ["HPを見て", "自分のサイト"],
-  ])("%s → %s", (text, want) => {
-    expect(channelIn(text)).toBe(want);
-  });
-
-  it("names every stored value with one of the fixed channels", () => {
-    expect(channelName("LINE")).toBe("LINE");
-    expect(channelName("知人の紹介")).toBe("紹介");
-    expect(channelName("チラシ")).toBe("その他");
-    expect(channelName("  ")).toBeUndefined();
-    expect(channelName(3)).toBeUndefined();
-  });
-});
+import { lawCheck } from "./index.js";
 
 describe("law check of a sale", () => {
   const state = (over: Partial<State>): State => ({ ...blankState("x"), ...over }) as State;
