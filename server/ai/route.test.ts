@@ -64,6 +64,13 @@ describe("route", () => {
     expect(route("map", { MV_PROVIDER: "openai" }).model).toBe("gpt-6.1-sol");
   });
 
+  it("gives a task the table does not list the manager's model unless its own is set", () => {
+    const env = { MV_PROVIDER: "anthropic", MV_MODEL: "small", MV_MODEL_AGENT: "talker" };
+    expect(route("mail", env)).toEqual({ model: "talker", maxOut: 4000, fallback: null });
+    expect(route("mail", { ...env, MV_MODEL_MAIL: "reader" }).model).toBe("reader");
+    expect(route("summary", env).model).toBe("small");
+  });
+
   it("reads the task's settings and their defaults", () => {
     expect(route("summary", {})).toEqual({ model: "haiku", maxOut: 2000, thinking: "off", fallback: null });
     expect(route("photo2", {}).effort).toBe("low");

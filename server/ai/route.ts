@@ -79,7 +79,10 @@ export interface Route {
 export function route(task: string, env: Env): Route {
   const T = task.toUpperCase();
   const d: TaskDefault | undefined = Object.hasOwn(TASKS, task) ? TASKS[task] : undefined;
-  const model = set(env[`MV_MODEL_${T}`]) ?? (d?.model === "stronger" ? stronger(env) : everyday(env));
+  // A task the table does not list answers with the manager's model.
+  const model =
+    set(env[`MV_MODEL_${T}`]) ??
+    (!d ? route("agent", env).model : d.model === "stronger" ? stronger(env) : everyday(env));
   const effort = set(env[`MV_EFFORT_${T}`]) ?? d?.effort;
   const thinking = set(env[`MV_THINKING_${T}`]) ?? d?.thinking;
   const raw = Number(set(env[`MV_MAXOUT_${T}`]));
