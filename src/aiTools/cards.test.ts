@@ -56,10 +56,22 @@ describe("which entries become cards", () => {
     expect(readCards([sized(16_001)])).toEqual([]);
   });
 
-  it("never lets a live or stored shift card through while there are no shifts, however large it may be", () => {
+  it("never lets a shift card through that does not read, however large it may be", () => {
     const plan = { type: "shift-plan", title: "1月", cells: "x".repeat(1_500_000) };
     expect(readCards([{ blocks: [plan] }], { ...OWNER, shift: { editor: true, me: "m1" } })).toEqual([]);
     expect(readCards([{ blocks: [note("a"), { type: "shift-ask", text: ["休み"] }] }])).toEqual([]);
+  });
+
+  it("shows a live shift card to whom it is for, and drops the whole card for anyone else", () => {
+    const ask = {
+      type: "shift-ask",
+      text: "1/5の休みの連絡を送ります",
+      ops: [{ t: "notice", memberId: "m1", id: "n1", date: "2026-01-05", part: "off" }],
+    };
+    const card = { title: "連絡", blocks: [ask, note("a")] };
+    expect(readCards([card], { ...OWNER, shift: { me: "m1" } })[0].blocks).toEqual([ask, note("a")]);
+    expect(readCards([card], { ...OWNER, shift: { me: "m2" } })).toEqual([]);
+    expect(readCards([card], { ...OWNER, shift: { me: "m2", editor: true, members: ["m2"] } })).toEqual([]);
   });
 
   it("returns fresh copies and leaves its input as it was", () => {

@@ -282,8 +282,11 @@ describe("oneWay", () => {
 });
 
 describe("shift blocks", () => {
-  it("refuses live and stored shift cards while there are no shifts", () => {
+  it("reads a live shift card only when it adds up, and a stored one as a note of its words", () => {
     expect(readFmt({ type: "shift-plan", title: "1月" } as CardBlock)).toBeUndefined();
-    expect(readFmt({ type: "shift-paper", title: "1月", text: ["a"] })).toBeUndefined();
+    const sheet = { type: "shift-paper", form: "month", month: "2026-01", notes: false, large: false, text: "1月の表" };
+    expect(readFmt(sheet)).toEqual(sheet);
+    expect(readFmt({ type: "shift-paper", title: "1月", text: ["a", "b"] })).toEqual({ type: "note", text: "a\nb" });
+    expect(readFmt({ type: "shift-paper", title: "1月", text: ["a"], ops: [] })).toBeUndefined();
   });
 });

@@ -6,3 +6,6 @@ export * from "./rules.js";
 export { applyOp, applyOpMut, applyOps, cloneShift, KEEP_DAYS } from "./ops.js";
 export { restoreApproval, writeApproval } from "./approvals.js";
 export * from "./readings.js";
+export * from "./cardRead.js";
+export { shiftCardWords, storedWords } from "./cardWords.js";
+export * from "./cardStore.js";
