@@ -60,7 +60,8 @@ export default async function run() {
   await plainReact(tmp, join(built.dist, "plain"));
   await mkdir(built.dist, { recursive: true });
   await writeFile(join(built.dist, "bare.html"), '<!doctype html><title>bare</title><form><input name="email"></form>');
-  const server = await startTestServer({ dist: built.dist });
+  // Its own settings: the plain page's build above set NODE_ENV to "production" in this process.
+  const server = await startTestServer({ dist: built.dist, env: {} });
   const browser = await launch();
   try {
     const app = [];
