@@ -1,8 +1,6 @@
 // What the outside MCP services speak: sign-in discovery, client registration, token requests, PKCE and
 // the tool listing over Streamable HTTP (the MCP SDK's client). No token or secret is ever put into an error message or a log line.
 import { createHash, randomBytes } from "node:crypto";
-import { Client as McpClient } from "@modelcontextprotocol/sdk/client/index.js";
-import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 
 type Json = Record<string, unknown>;
 const ASK_MS = 15_000;
@@ -134,6 +132,11 @@ export const newState = (): string => b64u(randomBytes(18));
 
 /** The names of a server's tools, listed once at connection time. */
 export async function listTools(url: string, token: string): Promise<string[]> {
+  // The MCP client is loaded when a kennel connects a service, not at every start.
+  const [{ Client: McpClient }, { StreamableHTTPClientTransport }] = await Promise.all([
+    import("@modelcontextprotocol/sdk/client/index.js"),
+    import("@modelcontextprotocol/sdk/client/streamableHttp.js"),
+  ]);
   const client = new McpClient({ name: "Mirevo", version: "1" });
   const transport = new StreamableHTTPClientTransport(new URL(url), {
     requestInit: { headers: { authorization: "Bearer " + token } },

@@ -1,8 +1,9 @@
 // The provider line every model call goes through: the main provider, then the backups in turn, a failed
 // place skipped for a while, one deadline shared along the line. Keys never reach a log line.
 import { createHash } from "node:crypto";
-import Anthropic from "@anthropic-ai/sdk";
-import OpenAI from "openai";
+import { createRequire } from "node:module";
+import type Anthropic from "@anthropic-ai/sdk";
+import type OpenAI from "openai";
 import { events } from "../core/counters.js";
 import { HttpError } from "../core/http.js";
 import { backups, type Env, keyFor, providerOf } from "./route.js";
@@ -200,6 +201,9 @@ export async function withBackup<T>(
 // ---- clients ------------------------------------------------------------------------------
 
 const clients = new Map<string, Anthropic | OpenAI>();
+// The SDKs are read on the first model call: together they cost some 60 MB that a start without a
+// provider, or before its first question, does not need. `sdk` stays synchronous for its callers.
+const load = createRequire(import.meta.url);
 const CLIENTS_MAX = 32;
 const hashOf = (s: string) => createHash("sha256").update(s).digest("hex").slice(0, 16);
 
@@ -220,14 +224,19 @@ export function sdk(provider: string, key?: string, env: Env = process.env): Ant
     if (clients.size >= CLIENTS_MAX) clients.delete(clients.keys().next().value!);
     client =
       provider === "anthropic"
-        ? new Anthropic({
+        ? new (load("@anthropic-ai/sdk").default as typeof Anthropic)({
             apiKey,
             baseURL: baseURL ?? null,
             maxRetries,
             logLevel: "warn",
             defaultHeaders: workspace ? { "anthropic-workspace-id": workspace } : undefined,
           })
-        : new OpenAI({ apiKey, baseURL: baseURL ?? null, maxRetries, logLevel: "warn" });
+        : new (load("openai").default as typeof OpenAI)({
+            apiKey,
+            baseURL: baseURL ?? null,
+            maxRetries,
+            logLevel: "warn",
+          });
     clients.set(id, client);
   }
   return client;

@@ -1,8 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { masterKey, newDek, sha256, unwrapDek, usesDevMasterKey, wrapDek } from "./crypto.js";
-import { openPg } from "./db/pg.js";
-import { openPglite } from "./db/pglite.js";
 import type { AuditLine, Db, OpenDbOptions, PlainDb } from "./db/types.js";
 import { fail } from "./http.js";
 import { dbJson } from "./text.js";
@@ -20,7 +18,10 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
   const dir = outside || url.startsWith("memory://") ? undefined : opts.dir;
   // Check the master key before anything is opened: a bad key must stop the start.
   masterKey(env);
-  const plain = outside ? openPg(url) : await openPglite(dir);
+  // Only the engine in use is loaded: the embedded one alone is some 50 MB.
+  const plain = outside
+    ? (await import("./db/pg.js")).openPg(url)
+    : await (await import("./db/pglite.js")).openPglite(dir);
   try {
     await applySchema(plain, dir);
     return withHelpers(plain, env);

@@ -1,11 +1,5 @@
 import type { IncomingMessage } from "node:http";
 import { isIPv4 } from "node:net";
-import {
-  generateAuthenticationOptions,
-  generateRegistrationOptions,
-  verifyAuthenticationResponse,
-  verifyRegistrationResponse,
-} from "@simplewebauthn/server";
 import { fail } from "../core/http.js";
 import type { Auth } from "./auth.js";
 import { deviceName, uaOf } from "./devices.js";
@@ -15,6 +9,10 @@ import { jst } from "./mail.js";
 // answers, and the rows they leave.
 
 type Env = Record<string, string | undefined>;
+
+// The WebAuthn library is loaded on the first passkey ceremony: most starts never need it.
+let webauthn: Promise<typeof import("@simplewebauthn/server")> | undefined;
+const library = () => (webauthn ??= import("@simplewebauthn/server"));
 export const LIMIT = 10;
 export const WAIT = 300_000;
 
@@ -99,6 +97,7 @@ export function makeCeremony({ auth, rp }: { auth: Auth; rp: RelyingParty }) {
       [userId],
     );
     const userName = rows[0]?.email || rows[0]?.name || userId;
+    const { generateRegistrationOptions } = await library();
     return generateRegistrationOptions({
       rpName: "Mirevo",
       rpID: rp.id,
@@ -113,6 +112,7 @@ export function makeCeremony({ auth, rp }: { auth: Auth; rp: RelyingParty }) {
   }
 
   async function loginOptions(userId?: string) {
+    const { generateAuthenticationOptions } = await library();
     return generateAuthenticationOptions({
       rpID: rp.id,
       userVerification: "required",
@@ -134,9 +134,9 @@ export function makeCeremony({ auth, rp }: { auth: Auth; rp: RelyingParty }) {
         code: "passkey_unknown",
       });
     }
-    let result: Awaited<ReturnType<typeof verifyAuthenticationResponse>> | null = null;
+    let result: Awaited<ReturnType<typeof import("@simplewebauthn/server").verifyAuthenticationResponse>> | null = null;
     try {
-      result = await verifyAuthenticationResponse({
+      result = await (await library()).verifyAuthenticationResponse({
         response,
         expectedChallenge: challenge,
         expectedOrigin: rp.origins,
@@ -164,9 +164,9 @@ export function makeCeremony({ auth, rp }: { auth: Auth; rp: RelyingParty }) {
   }
 
   async function finishAdd(userId: string, req: IncomingMessage, ip: string, response: any, challenge: string) {
-    let result: Awaited<ReturnType<typeof verifyRegistrationResponse>> | null = null;
+    let result: Awaited<ReturnType<typeof import("@simplewebauthn/server").verifyRegistrationResponse>> | null = null;
     try {
-      result = await verifyRegistrationResponse({
+      result = await (await library()).verifyRegistrationResponse({
         response,
         expectedChallenge: challenge,
         expectedOrigin: rp.origins,

@@ -1,4 +1,3 @@
-import QRCode from "qrcode";
 import { checkPassword, masterKey, open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, json, type Limiter } from "../core/http.js";
@@ -126,6 +125,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
       // An account without an address is labelled by its name, else by the product alone.
       const acc = await account(u.id);
       const uri = otpauth(secret, acc?.email || u.name || "Mirevo");
+      const { default: QRCode } = await import("qrcode");
       const qr = await QRCode.toDataURL(uri, { margin: 1, width: 240, errorCorrectionLevel: "M" });
       return { secret: secret.match(/.{1,4}/g)!.join(" "), uri, qr };
     },

@@ -1,6 +1,6 @@
-import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from "node:fs";
 import { uptime } from "node:os";
-import { dirname } from "node:path";
+import { dirname, join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { makeWriteGen, mayWrite } from "./memo.js";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
@@ -72,12 +72,26 @@ export function lockFolder(dir: string): () => void {
   throw new Error(`[db] could not lock the database folder ${dir}`);
 }
 
+/**
+ * Sized for an office PC or a small rented server: the engine's memory only grows, and PostgreSQL's own
+ * default of 128 MB shared buffers would sit in it for good. The data is read through the file cache anyway.
+ */
+export const PGLITE_CONF = ["shared_buffers = 16MB"];
+
 export async function openPglite(dir?: string): Promise<PlainDb> {
   const unlock = dir ? lockFolder(dir) : () => {};
   let engine: PGlite;
   try {
     if (dir) mkdirSync(dir, { recursive: true });
-    engine = await PGlite.create(dir ? { dataDir: dir } : {});
+    const fresh = dir !== undefined && !existsSync(join(dir, "PG_VERSION"));
+    const options = { ...(dir ? { dataDir: dir } : {}), postgresqlconf: PGLITE_CONF };
+    engine = await PGlite.create(options);
+    // Making a new folder runs a second engine for initdb whose memory this one keeps: the first start
+    // would stay several hundred MB above every later one. Opening the made folder again lets it go.
+    if (fresh) {
+      await engine.close();
+      engine = await PGlite.create(options);
+    }
   } catch (err) {
     unlock();
     throw err;

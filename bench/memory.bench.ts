@@ -1,0 +1,181 @@
+// The memory of `npm start`'s server process: its resident size idle after a start on a fresh data folder,
+// idle after a restart on the data it wrote, and the peak over the first start, a sign-up and 200 patch saves
+// of the big ledger. On the embedded engine, beside the same figures with DATABASE_URL set (PostgreSQL's own
+// processes not counted), in the same run.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { makePatch } from "../src/ledger/index.js";
+import { PG_URL } from "../test/db.js";
+import { bigLedger, changeRecords, type Row } from "./bigLedger.js";
+import { scratchPg } from "./scratchPg.js";
+
+const ROOT = join(import.meta.dirname, "..");
+const SAVES = Number(process.env.MV_BENCH_SAVES || 200);
+const IDLE_MS = 5_000;
+const IDLE_MB = 300;
+const PEAK_MB = 600;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resident and peak resident size of a process, in MB, from /proc. */
+async function memoryOf(pid: number): Promise<{ rss: number; peak: number }> {
+  const status = await readFile(`/proc/${pid}/status`, "utf8");
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(status)?.[1] ?? Number.NaN);
+  return { rss: kb("VmRSS") / 1024, peak: kb("VmHWM") / 1024 };
+}
+
+interface Running {
+  base: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** `npm start`'s server (server/main.ts under tsx) in a process of its own, once it answers its health check. */
+async function start(dataDir: string, env: Record<string, string>): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, MV_DATA: dataDir, PORT: String(port), NODE_ENV: "" },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let stderr = "";
+  child.stderr?.on("data", (b) => {
+    stderr += b;
+  });
+  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null)
+      throw new Error(`the server stopped: ${stderr.trim().split("\n").slice(-3).join(" ")}`);
+    const ok = await fetch(`${base}/api/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) break;
+    if (i > 600) throw new Error("the server did not answer within a minute");
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return {
+    base,
+    child,
+    async stop() {
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+const idle = async (pid: number) => {
+  await new Promise((done) => setTimeout(done, IDLE_MS));
+  return (await memoryOf(pid)).rss;
+};
+
+/** A new account with its kennel, the big ledger as its first version, then patch saves of five records. */
+async function saves(base: string, doc: Row): Promise<void> {
+  const headers = { "content-type": "application/json", origin: base };
+  const signup = await fetch(`${base}/api/auth/signup`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({
+      email: `memory-${Date.now()}@example.com`,
+      password: "Kennel-morning-7",
+      kennel: "速さの犬舎",
+    }),
+  });
+  const made = (await signup.json()) as { kennel?: string; error?: string };
+  if (!signup.ok || !made.kennel) throw new Error(`sign-up: ${signup.status} ${made.error}`);
+  const cookie = signup.headers
+    .getSetCookie()
+    .map((c) => c.split(";")[0])
+    .join("; ");
+  let rev = 0;
+  const put = async (body: unknown) => {
+    const r = await fetch(`${base}/api/state?k=${made.kennel}`, {
+      method: "PUT",
+      headers: { ...headers, cookie, "content-encoding": "gzip" },
+      body: gzipSync(JSON.stringify(body), { level: 1 }),
+    });
+    const answer = (await r.json()) as { rev: number; error?: string };
+    if (!r.ok) throw new Error(`save: ${r.status} ${answer.error}`);
+    rev = answer.rev;
+  };
+  await put({ doc });
+  let current = doc;
+  for (let i = 0; i < SAVES; i++) {
+    const next = changeRecords(current, 5, i * 7, `memory ${i}`);
+    await put({ baseRev: rev, patch: makePatch(current, next) });
+    current = next;
+  }
+  // Nothing written is lost: the last save reads back.
+  const back = await fetch(`${base}/api/state?k=${made.kennel}`, { headers: { cookie } });
+  const got = (await back.json()) as { rev?: number };
+  if (got.rev !== rev) throw new Error(`read back version ${got.rev}, saved ${rev}`);
+}
+
+async function engine(name: string, env: Record<string, string>, doc: Row) {
+  const dir = await mkdtemp(join(tmpdir(), "mv-bench-memory-"));
+  try {
+    const first = await start(dir, env);
+    let fresh: number;
+    let peak: number;
+    try {
+      fresh = await idle(first.child.pid as number);
+      await saves(first.base, doc);
+      peak = (await memoryOf(first.child.pid as number)).peak;
+    } finally {
+      await first.stop();
+    }
+    const again = await start(dir, env);
+    let restarted: number;
+    try {
+      restarted = await idle(again.child.pid as number);
+    } finally {
+      await again.stop();
+    }
+    return { name, fresh, restarted, peak };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export default async function run() {
+  const doc = bigLedger();
+  const rows = [await engine("pglite", {}, doc)];
+  let pgUrl = PG_URL;
+  const scratch = pgUrl ? null : await scratchPg();
+  pgUrl ??= scratch?.url;
+  try {
+    if (pgUrl) rows.push(await engine("pg", { DATABASE_URL: pgUrl }, doc));
+    else console.log("[bench] memory: no PostgreSQL here (MV_TEST_DATABASE_URL unset, no cluster tools): left out");
+  } finally {
+    scratch?.drop();
+  }
+  const mb = (n: number) => `${n.toFixed(0).padStart(5)} MB`;
+  console.log(`[bench] memory of the server process, ${SAVES} patch saves of the big ledger`);
+  console.log("          idle fresh   idle restart   peak (start + saves)");
+  for (const r of rows) console.log(`${r.name.padEnd(8)} ${mb(r.fresh)}     ${mb(r.restarted)}       ${mb(r.peak)}`);
+  const pg = rows.find((r) => r.name === "pg");
+  if (pg) {
+    const [e] = rows;
+    const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    console.log(
+      `pglite against pg: idle fresh ${x(e.fresh, pg.fresh)}, idle restart ${x(e.restarted, pg.restarted)}, peak ${x(e.peak, pg.peak)}`,
+    );
+  }
+  const [e] = rows;
+  const met = Math.max(e.fresh, e.restarted) <= IDLE_MB && e.peak <= PEAK_MB;
+  console.log(
+    `target on the embedded engine: idle at most ${IDLE_MB} MB, peak at most ${PEAK_MB} MB: ${met ? "met" : "NOT met"}`,
+  );
+}
