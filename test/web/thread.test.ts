@@ -163,4 +163,42 @@ describe.skipIf(!hasChromium)("the chat's frame in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it("labels the new dog's parents and shows a weight whole in its field", async () => {
+    const { context, page, problems } = await signedUp({ width: 390, height: 844 });
+    fake.script(
+      envelope({ reply: "モモを書きます。", actions: [{ type: "dog.add", name: "モモ", sex: "♀" }] }),
+      envelope({
+        reply: "体重です。",
+        actions: [{ type: "record", dog: "モモ", kind: "weight", value: "3.2kg", num: 3.2 }],
+      }),
+    );
+    await say(page, "新しい子モモが来ました");
+    const card = page.locator("[data-receipt]").last();
+    for (const parent of ["母犬", "父犬"]) {
+      const label = card.locator("label", { has: page.getByRole("combobox", { name: parent }) });
+      // The words stand drawn beside the select, not only in its accessible name.
+      const drawn = await label.evaluate((el) => {
+        const words = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (!words) return "";
+        const range = document.createRange();
+        range.selectNodeContents(words);
+        return range.getBoundingClientRect().width > 0 ? words.textContent?.trim() : "";
+      });
+      expect(drawn).toBe(parent);
+    }
+    await shot(page, "dog-fields");
+    await card.getByRole("button", { name: "書く" }).click();
+    await card.getByText("台帳に書きました").waitFor();
+
+    await say(page, "モモ 3.2kg");
+    const weight = page.locator("[data-receipt]").last().getByRole("textbox", { name: "体重" });
+    expect(await weight.inputValue()).toBe("3.2");
+    await weight.scrollIntoViewIfNeeded();
+    await shot(page, "weight");
+    const fits = await weight.evaluate((el: HTMLInputElement) => [el.scrollWidth, el.clientWidth]);
+    expect(fits[0]).toBeLessThanOrEqual(fits[1]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
 });

@@ -183,6 +183,10 @@ export function ParentSelect(p: {
   );
 }
 
+const PARENTS = [
+  ["dam", "♀", "母犬"],
+  ["sire", "♂", "父犬"],
+] as const;
 const noOther = (v: string) => (v.startsWith("other:") ? v.slice(6) : v);
 const orNone = (v: string) => (v === "" ? undefined : v);
 
@@ -266,20 +270,19 @@ export function DogAddDetails({
           ))}
         </select>
       </label>
-      <ParentSelect
-        state={state}
-        sex="♀"
-        label="母犬"
-        value={str("dam") || undefined}
-        onChange={(v) => onChange({ dam: orNone(noOther(v)) })}
-      />
-      <ParentSelect
-        state={state}
-        sex="♂"
-        label="父犬"
-        value={str("sire") || undefined}
-        onChange={(v) => onChange({ sire: orNone(noOther(v)) })}
-      />
+      {PARENTS.map(([key, sex, label]) => (
+        // biome-ignore lint/a11y/noLabelWithoutControl: the select sits inside the label, in ParentSelect
+        <label key={key}>
+          {label}
+          <ParentSelect
+            state={state}
+            sex={sex}
+            label={label}
+            value={str(key) || undefined}
+            onChange={(v) => onChange({ [key]: orNone(noOther(v)) })}
+          />
+        </label>
+      ))}
     </div>
   );
 }
@@ -313,13 +316,17 @@ export function DogAddBulk({ receipt, state, rows }: { receipt: Receipt; state: 
         生年月日（全員）
         <input type="date" value={same("birth")} onChange={(e) => all({ birth: orNone(e.target.value) })} />
       </label>
-      <ParentSelect
-        state={state}
-        sex="♀"
-        label="母犬（全員）"
-        value={same("dam") || undefined}
-        onChange={(v) => all({ dam: orNone(noOther(v)) })}
-      />
+      {/* biome-ignore lint/a11y/noLabelWithoutControl: the select sits inside the label, in ParentSelect */}
+      <label>
+        母犬（全員）
+        <ParentSelect
+          state={state}
+          sex="♀"
+          label="母犬（全員）"
+          value={same("dam") || undefined}
+          onChange={(v) => all({ dam: orNone(noOther(v)) })}
+        />
+      </label>
     </fieldset>
   );
 }
