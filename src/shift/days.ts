@@ -4,9 +4,21 @@ import { JST_MS } from "../ledger/index.js";
 const DAY_MS = 86_400_000;
 const DAY_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+// Rosters name the same few hundred days over and over; reading each once keeps a big paint cheap.
+const known = new Map<string, number | undefined>();
+const KNOWN_MAX = 8192;
+
 /** Milliseconds of midnight UTC of a day, or undefined when the text names no real day from 0001-01-01. */
 function dayMs(text: unknown): number | undefined {
   if (typeof text !== "string") return undefined;
+  if (known.has(text)) return known.get(text);
+  const ms = readDay(text);
+  if (known.size >= KNOWN_MAX) known.clear();
+  known.set(text, ms);
+  return ms;
+}
+
+function readDay(text: string): number | undefined {
   const m = DAY_FORM.exec(text);
   if (!m) return undefined;
   const y = Number(m[1]);

@@ -10,21 +10,18 @@ const TAKEN = new Set(["__proto__", "constructor", "prototype"]);
 /** Ids of members, requests, posts, patterns and duties. */
 export const validShiftId = (v: unknown): v is string => typeof v === "string" && ID_FORM.test(v) && !TAKEN.has(v);
 
-const TIME_FORM = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
 /** Minutes since midnight of a time "HH:MM" in 5-minute steps, or "24:00"; NaN otherwise. */
 export function timeMinutes(value: unknown): number {
-  if (value === "24:00") return 1440;
-  if (typeof value !== "string") return Number.NaN;
-  const m = TIME_FORM.exec(value);
-  if (!m) return Number.NaN;
-  const minutes = Number(m[2]);
-  return minutes % 5 === 0 ? Number(m[1]) * 60 + minutes : Number.NaN;
+  return typeof value === "string" ? (TIMES.get(value) ?? Number.NaN) : Number.NaN;
 }
 
 /** Minutes written back as "HH:MM". */
 export const clock = (n: number): string =>
   `${String(Math.floor(n / 60)).padStart(2, "0")}:${String(n % 60).padStart(2, "0")}`;
+
+// Every time a roster may hold, read once: a big paint reads the same few times thousands of times.
+const TIMES = new Map<string, number>();
+for (let n = 0; n <= 1440; n += 5) TIMES.set(clock(n), n);
 
 export const isWhole = (v: unknown, lo: number, hi: number): v is number =>
   typeof v === "number" && Number.isInteger(v) && v >= lo && v <= hi;
