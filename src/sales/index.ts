@@ -12,6 +12,7 @@ export * from "./fixedNext.js";
 export * from "./adoption.js";
 export * from "./puppyBoard.js";
 export * from "./checklist.js";
+export * from "./handoverGuide.js";
 export * from "./journeys.js";
 export * from "./reminders.js";
 export * from "./csvText.js";

@@ -127,6 +127,7 @@ describe("the hand-over checklist", () => {
       label: "重要事項の対面説明・署名",
       manual: false,
       ok: true,
+      hint: "業者への販売のため対面説明はいりません（動物の特徴は説明してください）",
     });
     expect(items.find((i) => i.key === "pedigree")?.ok).toBe(true);
     expect(checklist(kennel({ dogs: [] }), ready)).toEqual([]);
