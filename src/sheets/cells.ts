@@ -7,10 +7,14 @@ export function textOf(raw: unknown): string {
 }
 
 const FOLDED = /[０-９Ａ-Ｚａ-ｚ．，／－：]/g;
+// Most cells are plain ASCII or kana: one test spares them the replacing.
+const WIDE = /[\u3000０-９Ａ-Ｚａ-ｚ．，／－：]/;
 
 /** Full-width digits, Latin letters and the signs ．，／－： to ASCII; the ideographic space to a blank; trimmed. */
 export function z2h(raw: unknown): string {
-  return textOf(raw)
+  const t = typeof raw === "string" ? raw : textOf(raw);
+  if (!WIDE.test(t)) return t.trim();
+  return t
     .replace(FOLDED, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
     .replace(/\u3000/g, " ")
     .trim();
@@ -61,20 +65,40 @@ export function flag(raw: unknown): boolean {
 
 /** The digits of a microchip cell, at least ten of them; none for a number shown with an exponent. */
 export function mcDigits(raw: unknown): string {
-  const v = z2h(raw);
-  if (/[eE][+-]?\d+$/.test(v)) return "";
-  const digits = v.replace(/\D/g, "");
+  return chipDigitsOf(z2h(raw));
+}
+
+/** `mcDigits` of a text already folded. */
+export function chipDigitsOf(v: string): string {
+  if (v.length < 10 || /[eE][+-]?\d+$/.test(v)) return "";
+  const digits = /^\d+$/.test(v) ? v : v.replace(/\D/g, "");
   return digits.length >= 10 ? digits : "";
 }
 
 /** A number key: folded, upper case, without any white space. */
+// A text without blanks, lower-case letters or full-width forms is its own key.
+const NOT_A_KEY = /[\s\u3000a-z\uff00-\uffef]/;
+
 export function pedKey(raw: unknown): string {
-  return z2h(raw).toUpperCase().replace(/\s/g, "");
+  if (typeof raw === "string" && !NOT_A_KEY.test(raw)) return raw;
+  return keyOf(z2h(raw));
+}
+
+/** `pedKey` of a text already folded. */
+export function keyOf(v: string): string {
+  const up = v.toUpperCase();
+  return /\s/.test(up) ? up.replace(/\s/g, "") : up;
 }
 
 /** The tail of a pedigree number: its last run of four to six digits, without leading zeros, or empty. */
 export function pedTail(raw: unknown): string {
-  const k = pedKey(raw);
+  return tailOfKey(pedKey(raw));
+}
+
+/** `pedTail` of a number key. */
+export function tailOfKey(k: string): string {
+  const last = k.charCodeAt(k.length - 1);
+  if (!(last >= 48 && last <= 57)) return "";
   let rest: string;
   if (k.includes("/") && !/^[A-Z]{2,}-/.test(k)) {
     const pieces = k.split("/").filter((p) => !/^\d{2}$/.test(p));

@@ -1,6 +1,18 @@
 // Public names of the spreadsheet import's reading: cell readers, sheet kinds and mapping, special
 // layouts, the dog index and parent matching. Pure: the server, the page and its workers share them.
-export * from "./cells.js";
+export {
+  clean,
+  flag,
+  idLike,
+  type KeyKind,
+  keyKind,
+  mcDigits,
+  mcTailOf,
+  pedKey,
+  pedTail,
+  refOf,
+  z2h,
+} from "./cells.js";
 export * from "./dates.js";
 export * from "./values.js";
 export * from "./reading.js";
@@ -9,3 +21,6 @@ export * from "./layouts.js";
 export * from "./headings.js";
 export * from "./header.js";
 export * from "./guess.js";
+export { type DogHint, type DogIndex, type DogMatch, dogIndex } from "./dogIndex.js";
+export * from "./parents.js";
+export * from "./saleKeys.js";

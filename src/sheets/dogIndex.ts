@@ -1,0 +1,336 @@
+// Every way a ledger names a dog (kennel numbers, other number fields, chips and their tails, pedigree
+// numbers and their tails, names), built once per sheet reading and asked once per cell.
+import { type BreedEntry, findBreed } from "../breeding/index.js";
+import type { Dog, State } from "../ledger/index.js";
+import { chipDigitsOf, clean, idLike, type KeyKind, keyOf, mcDigits, mcTailOf, pedKey, tailOfKey } from "./cells.js";
+import { cellOf } from "./reading.js";
+
+export interface DogHint {
+  sex?: string;
+  breed?: string;
+  site?: string;
+  birth?: string;
+  name?: string;
+}
+
+export type DogMatch = { dog: Dog; prefix?: true } | { ambiguous: Dog[] } | undefined;
+
+export interface DogIndex {
+  dogs: readonly Dog[];
+  find(raw: unknown, as?: KeyKind, hint?: DogHint): DogMatch;
+  findIn(
+    row: Readonly<Record<string, unknown>>,
+    cols: readonly { col: string; as?: KeyKind }[],
+    hint?: DogHint,
+  ): DogMatch;
+  tailShare(values: readonly unknown[]): number;
+  tailsOf(dog: Dog): string[];
+}
+
+type Keyed = Map<string, Dog[]>;
+
+/** The dogs a text names as a kennel number, another number field, a pedigree number or a name. */
+export interface Slot {
+  no?: Dog[];
+  alt?: Dog[];
+  ped?: Dog[];
+  name?: Dog[];
+}
+
+/** What the index keeps inside: its maps and the custom fields it read. */
+export interface IndexParts {
+  dogs: readonly Dog[];
+  /** Kennel numbers, other number fields, pedigree numbers and names share one map: one look-up per text. */
+  keys: Map<string, Slot>;
+  byMc: Keyed;
+  byTail: Keyed;
+  byMcTail: Keyed;
+  /** Chip keys of twelve digits or more by their first twelve digits, for prefix look-ups; built on first use. */
+  chips?: Map<string, string[]>;
+  siteOf(dog: Dog): string;
+  breedOf(dog: Dog): BreedEntry | undefined;
+}
+
+const parts = new WeakMap<DogIndex, IndexParts>();
+
+/** The maps behind an index, for the matching that works on them directly. */
+export function partsOf(idx: DogIndex): IndexParts {
+  const p = parts.get(idx);
+  if (!p) throw new Error("not a dog index");
+  return p;
+}
+
+export const SITE_LABELS = new Set(["所属", "拠点", "現在拠点", "店舗"]);
+const isTailLabel = (label: string) => label.includes("下4桁");
+const isAsideLabel = (label: string) => label.includes("重複") || label.includes("被り");
+
+function addSlot(map: Map<string, Slot>, key: string, field: keyof Slot, dog: Dog): void {
+  if (!key) return;
+  let slot = map.get(key);
+  if (!slot) {
+    // One shape for every slot keeps the look-ups monomorphic.
+    slot = { no: undefined, alt: undefined, ped: undefined, name: undefined };
+    map.set(key, slot);
+  }
+  const list = slot[field];
+  if (!list) slot[field] = [dog];
+  else if (list[list.length - 1] !== dog) list.push(dog);
+}
+
+function add(map: Keyed, key: string, dog: Dog): void {
+  if (!key) return;
+  const list = map.get(key);
+  if (!list) map.set(key, [dog]);
+  else if (list[list.length - 1] !== dog) list.push(dog);
+}
+
+const noBlanks = (v: unknown) => {
+  const t = typeof v === "string" ? v : String(v ?? "");
+  return /\s/.test(t) ? t.replace(/\s/g, "") : t;
+};
+const isDigits = (v: string, min: number, max: number) => v.length >= min && v.length <= max && /^\d+$/.test(v);
+
+function keep(left: Dog[], test: (d: Dog, arg: string) => boolean, arg: string): Dog[] {
+  if (left.length <= 1) return left;
+  const next: Dog[] = [];
+  for (const d of left) if (test(d, arg)) next.push(d);
+  return next.length ? next : left;
+}
+
+const notSex = (d: Dog, other: string) => d.sex !== other;
+const bornOn = (d: Dog, day: string) => typeof d.birth === "string" && d.birth.slice(0, 10) === day;
+const namedAs = (d: Dog, name: string) => noBlanks(d.name) === name;
+
+/** The dogs of a key narrowed by a hint, while more than one is left; no step leaves none. */
+function narrow(p: IndexParts, list: readonly Dog[] | undefined, hint: DogHint): DogMatch {
+  if (!list || list.length === 0) return undefined;
+  if (list.length === 1) return { dog: list[0] };
+  let left = list as Dog[];
+  if (hint.sex === "♀" || hint.sex === "♂") left = keep(left, notSex, hint.sex === "♀" ? "♂" : "♀");
+  if (hint.breed && left.length > 1) {
+    const want = findBreed(hint.breed);
+    left = keep(left, (d) => p.breedOf(d) === want, "");
+  }
+  const hs = hint.site ? clean(hint.site) : "";
+  if (hs && left.length > 1) {
+    const same = left.filter((d) => p.siteOf(d) === hs);
+    left = same.length === 1 ? same : keep(left, (d) => !p.siteOf(d) || p.siteOf(d) === hs, "");
+  }
+  if (hint.birth) left = keep(left, bornOn, hint.birth);
+  if (hint.name) left = keep(left, namedAs, noBlanks(hint.name));
+  return left.length === 1 ? { dog: left[0] } : { ambiguous: left === list ? [...left] : left };
+}
+
+function chipsByHead(p: IndexParts): Map<string, string[]> {
+  if (!p.chips) {
+    p.chips = new Map();
+    for (const k of p.byMc.keys()) {
+      if (k.length < 12) continue;
+      const head = k.slice(0, 12);
+      const list = p.chips.get(head);
+      if (list) list.push(k);
+      else p.chips.set(head, [k]);
+    }
+  }
+  return p.chips;
+}
+
+/** A chip: the exact number, else numbers of twelve digits or more that one begins with (never two full ones). */
+function byChip(p: IndexParts, v: string, hint: DogHint): DogMatch {
+  const d = v.length < 12 ? "" : chipDigitsOf(v);
+  if (d.length < 12) return undefined;
+  const exact = p.byMc.get(d);
+  if (exact) return narrow(p, exact, hint);
+  const keys: string[] = [];
+  for (let n = 12; n < Math.min(d.length, 15); n++) if (p.byMc.has(d.slice(0, n))) keys.push(d.slice(0, n));
+  if (d.length < 15) {
+    for (const k of chipsByHead(p).get(d.slice(0, 12)) ?? []) if (k.length > d.length && k.startsWith(d)) keys.push(k);
+  }
+  if (keys.length === 0) return undefined;
+  let list = p.byMc.get(keys[0]) ?? [];
+  if (keys.length > 1) {
+    const found = new Set<Dog>();
+    for (const k of keys) for (const dog of p.byMc.get(k) ?? []) found.add(dog);
+    list = p.dogs.filter((dog) => found.has(dog));
+  }
+  const m = narrow(p, list, hint);
+  return m && "dog" in m ? { dog: m.dog, prefix: true } : m;
+}
+
+/** The dogs under a piece of a slashed cell: by number and other number fields, pedigree tail and chip tail. */
+function pieceDogs(p: IndexParts, x: string): Dog[] {
+  const slot = p.keys.get(keyOf(x));
+  const out: Dog[] = [];
+  const put = (list: readonly Dog[] | undefined) => {
+    if (list) for (const d of list) if (!out.includes(d)) out.push(d);
+  };
+  put(slot?.no);
+  put(slot?.alt);
+  if (isDigits(x, 4, 6)) put(p.byTail.get(String(Number(x))));
+  if (isDigits(x, 4, 4)) put(p.byMcTail.get(x));
+  return out;
+}
+
+/** A cell holding several keys of one dog, split at its slashes. */
+function slashed(p: IndexParts, v: string, hint: DogHint): DogMatch {
+  const pieces: string[] = [];
+  let before = "";
+  for (const part of v.split(/[/／]/)) {
+    const x = part.trim();
+    if (!x) continue;
+    if (!(isDigits(x, 2, 2) && isDigits(before, 4, 6))) pieces.push(x);
+    before = x;
+  }
+  if (pieces.length >= 2) {
+    let common = pieceDogs(p, pieces[0]);
+    for (let i = 1; i < pieces.length && common.length > 0; i++) {
+      const next = pieceDogs(p, pieces[i]);
+      common = next.length === 0 ? [] : common.filter((d) => next.includes(d));
+      if (next.length === 0) break;
+    }
+    if (common.length === 1) return { dog: common[0] };
+  }
+  const singles: Dog[] = [];
+  let unsure = false;
+  for (const x of pieces) {
+    const slot = p.keys.get(keyOf(x));
+    const m =
+      narrow(p, slot?.no, hint) ??
+      narrow(p, slot?.alt, hint) ??
+      (isDigits(x, 4, 6) ? narrow(p, p.byTail.get(String(Number(x))), hint) : undefined);
+    if (m && "dog" in m) {
+      if (!singles.includes(m.dog)) singles.push(m.dog);
+    } else if (m) unsure = true;
+  }
+  if (singles.length === 1 && !unsure) return { dog: singles[0] };
+  if (singles.length > 1) return { ambiguous: singles };
+  const tail = tailOfKey(keyOf(v));
+  return tail ? narrow(p, p.byTail.get(tail), hint) : undefined;
+}
+
+const BREED_CODED = /^([A-Za-z]{2,4})\s*[-‐ ]?\s*(\d[\d-]*)$/;
+
+function findOne(p: IndexParts, raw: unknown, as: KeyKind, given: DogHint): DogMatch {
+  let hint = given;
+  let v = clean(raw);
+  if (!v) return undefined;
+  if (as === "mctail") {
+    const t = mcTailOf(v);
+    return t ? narrow(p, p.byMcTail.get(t), hint) : undefined;
+  }
+  if (as === "any" && v.charCodeAt(0) < 128) {
+    const coded = BREED_CODED.exec(v);
+    if (coded && findBreed(coded[1])) {
+      if (!hint.breed) hint = { ...hint, breed: coded[1] };
+      v = coded[2];
+    }
+  }
+  if (as === "mc") return byChip(p, v, hint);
+  const k = keyOf(v);
+  if (as === "pedigree") {
+    return (
+      narrow(p, p.keys.get(k)?.ped, hint) ??
+      (/[A-Z]{2}/.test(k) ? undefined : narrow(p, p.byTail.get(tailOfKey(k)), hint))
+    );
+  }
+  const bare = noBlanks(v);
+  if (as === "name") return narrow(p, p.keys.get(bare)?.name, hint);
+  const slot = p.keys.get(k);
+  const named = bare === k ? slot : p.keys.get(bare);
+  const direct =
+    narrow(p, slot?.no, hint) ??
+    narrow(p, slot?.alt, hint) ??
+    byChip(p, v, hint) ??
+    narrow(p, slot?.ped, hint) ??
+    narrow(p, named?.name, hint);
+  if (direct) return direct;
+  if (isDigits(v, 4, 4)) {
+    const tail = narrow(p, p.byMcTail.get(v), hint);
+    if (tail) return tail;
+  }
+  return v.includes("/") || v.includes("／") ? slashed(p, v, hint) : undefined;
+}
+
+const NO_HINT: DogHint = Object.freeze({});
+
+/** The index of a ledger's dogs; only `dogs` and `fields` are read. */
+export function dogIndex(s: Pick<State, "dogs"> & { fields?: State["fields"] }): DogIndex {
+  const dogs = s.dogs ?? [];
+  const fields = (s.fields ?? []).map((f) => ({ id: String(f.id ?? ""), label: String(f.label ?? "") }));
+  const site = fields.find((f) => SITE_LABELS.has(f.label));
+  const tails = fields.filter((f) => isTailLabel(f.label));
+  const ids = fields.filter((f) => idLike(f.label) && !isTailLabel(f.label) && !isAsideLabel(f.label));
+  const custom = (dog: Dog, id: string) => cellOf(dog.custom, id);
+  const breeds = new Map<Dog, BreedEntry | undefined>();
+  const sites = new Map<Dog, string>();
+
+  const p: IndexParts = {
+    keys: new Map(),
+    byMc: new Map(),
+    byTail: new Map(),
+    byMcTail: new Map(),
+    dogs,
+    siteOf: (dog) => {
+      let v = sites.get(dog);
+      if (v === undefined) {
+        v = site ? clean(custom(dog, site.id)) : "";
+        sites.set(dog, v);
+      }
+      return v;
+    },
+    breedOf: (dog) => {
+      if (!breeds.has(dog)) breeds.set(dog, dog.breed ? findBreed(dog.breed) : undefined);
+      return breeds.get(dog);
+    },
+  };
+  for (let i = 0; i < dogs.length; i++) {
+    const dog = dogs[i];
+    addSlot(p.keys, pedKey(dog.no), "no", dog);
+    for (let j = 0; j < ids.length; j++) {
+      const v = custom(dog, ids[j].id);
+      if (!v) continue;
+      addSlot(p.keys, pedKey(v), "alt", dog);
+      const d = mcDigits(v);
+      if (d.length >= 12) add(p.byMc, d, dog);
+    }
+    const chip = mcDigits(dog.mc);
+    add(p.byMc, chip, dog);
+    if (dog.pedigree) {
+      const k = pedKey(dog.pedigree);
+      addSlot(p.keys, k, "ped", dog);
+      add(p.byTail, tailOfKey(k), dog);
+    }
+    addSlot(p.keys, noBlanks(dog.name), "name", dog);
+    if (chip) add(p.byMcTail, chip.slice(-4), dog);
+    for (let j = 0; j < tails.length; j++) add(p.byMcTail, mcTailOf(custom(dog, tails[j].id)), dog);
+  }
+
+  const tailsOf = (dog: Dog): string[] => {
+    const chip = mcDigits(dog.mc);
+    const out = [chip ? chip.slice(-4) : "", ...tails.map((f) => mcTailOf(custom(dog, f.id)))].filter(Boolean);
+    return [...new Set(out)];
+  };
+
+  const find = (raw: unknown, as: KeyKind = "any", hint: DogHint = NO_HINT) => findOne(p, raw, as, hint);
+  const idx: DogIndex = {
+    dogs,
+    find,
+    findIn(row, cols, hint = NO_HINT) {
+      let last: DogMatch;
+      for (const { col, as } of cols) {
+        const m = findOne(p, cellOf(row, col), as ?? "any", hint);
+        if (m && "dog" in m) return m;
+        if (m) last = m;
+      }
+      return last;
+    },
+    tailShare(values) {
+      const vs = values.map(clean).filter(Boolean);
+      if (vs.length === 0) return 0;
+      return vs.filter((v) => isDigits(v, 4, 4) && p.byMcTail.has(v)).length / vs.length;
+    },
+    tailsOf,
+  };
+  parts.set(idx, p);
+  return idx;
+}
