@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { open } from "../server/core/crypto.js";
+import { shiftServices } from "../server/index.js";
 import { forEachEngine, makeOrg } from "./db.js";
 import { makeAttestKit } from "./fakes/appAttest.js";
 import { addMember, listenEvents, type OrgWorld, startWorld, uniqueEmail } from "./orgFixture.js";
@@ -174,6 +175,24 @@ forEachEngine("staff shifts over HTTP", (engine) => {
     const mine = (await (await read(manager)).json()).doc;
     expect(mine.days[manager.id][tomorrow]).toEqual({ kind: "off", by: "notice" });
     expect(mine.requests).toHaveLength(5);
+  });
+
+  it("runs one kennel's writes one after another, and gives the manager's tools the kennel's members", async () => {
+    const before = (await (await read(manager)).json()).rev;
+    const batch = (i: number) => [{ t: "request", memberId: staff.id, id: `c${i}`, dates: [`2026-07-1${i}`] }];
+    const answers = await Promise.all([0, 1, 2, 3, 4, 5, 6, 7].map((i) => write(manager, batch(i))));
+    const revs = (await Promise.all(answers.map((r) => r.json()))).map((b) => b.rev).sort((a, b) => a - b);
+    expect(revs).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => before + n));
+    const seen = await shiftServices
+      .get(w.db)!
+      .managerRead({ id: staff.id }, new URL(`${w.base}/api/shift?k=${kennel}`));
+    expect(seen.doc.requests.filter((r) => r.id.startsWith("c"))).toHaveLength(8);
+    expect([seen.rev, seen.me, seen.editor]).toEqual([before + 8, staff.id, false]);
+    expect(seen.members).toEqual([
+      { id: owner.id, name: "空犬舎", role: "owner" },
+      { id: manager.id, name: "佐藤", role: "manager" },
+      { id: staff.id, name: "鈴木", role: "staff" },
+    ]);
   });
 
   it("sends at most five new notices to LINE and the editors' mail, and a LINE failure never fails the write", async () => {

@@ -1,10 +1,8 @@
 // Writing an approved request or a notice onto its days, and taking it back. Each day remembers which
 // approval wrote it (`owners`) and each approval what it replaced, so two approvals of one day undo in
 // either order.
-import { cellOf, copyCell, writeCell } from "./checks.js";
+import { cellKey, cellOf, copyCell, writeCell } from "./checks.js";
 import type { ShiftCell, ShiftDoc, ShiftRequest } from "./types.js";
-
-const ownerKey = (memberId: string, date: string) => `${memberId}/${date}`;
 
 export function writeApproval(doc: ShiftDoc, request: ShiftRequest): void {
   const owners = (doc.owners ??= {});
@@ -12,7 +10,7 @@ export function writeApproval(doc: ShiftDoc, request: ShiftRequest): void {
   const prevOwner: Record<string, string | null> = {};
   const part = request.part ?? "off";
   for (const date of request.dates) {
-    const key = ownerKey(request.memberId, date);
+    const key = cellKey(request.memberId, date);
     const old = cellOf(doc, request.memberId, date);
     prev[date] = old ? copyCell(old) : null;
     prevOwner[date] = Object.hasOwn(owners, key) ? owners[key] : null;
@@ -34,7 +32,7 @@ export function restoreApproval(doc: ShiftDoc, request: ShiftRequest): void {
   const owners = doc.owners ?? {};
   for (const date of request.dates) {
     if (!Object.hasOwn(prev, date)) continue;
-    const key = ownerKey(request.memberId, date);
+    const key = cellKey(request.memberId, date);
     if (owners[key] === request.id) {
       const kept = prev[date];
       const cell: ShiftCell = kept ? copyCell(kept) : {};

@@ -93,6 +93,9 @@ export function dayCounter(): (day: string) => void {
   };
 }
 
+/** The key of a member's day in `owners` and every map per cell. */
+export const cellKey = (memberId: string, date: string): string => `${memberId}/${date}`;
+
 export const cellOf = (doc: ShiftDoc, memberId: string, date: string): ShiftCell | undefined =>
   doc.days[memberId]?.[date];
 
@@ -106,7 +109,7 @@ export function writeCell(doc: ShiftDoc, memberId: string, date: string, cell: S
 
 /** A hand edit: the day no longer belongs to the approval that wrote it. */
 export function releaseDay(doc: ShiftDoc, memberId: string, date: string): void {
-  if (doc.owners) delete doc.owners[`${memberId}/${date}`];
+  if (doc.owners) delete doc.owners[cellKey(memberId, date)];
 }
 
 export const copyCell = (cell: ShiftCell): ShiftCell =>

@@ -5,6 +5,7 @@ export * from "./values.js";
 export * from "./rules.js";
 export { applyOp, applyOpMut, applyOps, cloneShift, KEEP_DAYS } from "./ops.js";
 export { restoreApproval, writeApproval } from "./approvals.js";
+export { cellKey, cellOf as getCell, writeCell as putCell } from "./checks.js";
 export * from "./readings.js";
 export * from "./cardRead.js";
 export { shiftCardWords, storedWords } from "./cardWords.js";

@@ -3,6 +3,7 @@
 import { restoreApproval, writeApproval } from "./approvals.js";
 import {
   bad,
+  cellKey,
   dayCheck,
   editorCheck,
   isNearDay,
@@ -99,7 +100,7 @@ function withdraw(w: Work, op: ShiftOp): void {
     // The days stay as written; they simply no longer belong to this request.
     const owners = w.doc.owners;
     for (const date of r.dates) {
-      const key = `${r.memberId}/${date}`;
+      const key = cellKey(r.memberId, date);
       if (owners?.[key] === r.id) delete owners[key];
       for (const other of w.doc.requests) {
         if (other.memberId === r.memberId && other.prevOwner?.[date] === r.id) other.prevOwner[date] = null;

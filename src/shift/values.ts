@@ -46,6 +46,8 @@ export function kindFromHours(from: string, to: string): "work" | "am" | "pm" {
 export const isWord = (v: unknown, n: number): v is string =>
   typeof v === "string" && v.trim() !== "" && [...v].length <= n;
 
+export const words = isWord;
+
 /** A note as stored: trimmed, cut to 80 code units; empty means none. */
 export const shortText = (v: string): string => v.trim().slice(0, 80);
 
