@@ -204,3 +204,168 @@ export function kennelLedger(seed = 1): Row {
   });
   return { ...ledger, dogs };
 }
+
+/**
+ * A breeding and sales kennel in the ledger's own words: 2,000 dogs (250 dams, 150 sires and 1,600 puppies
+ * of 400 litters), 30,000 records with heats, matings, pregnancy checks and vaccines, 3,000 deals at every
+ * stage and 20,000 money lines, puppy sales and stud fees among them.
+ */
+export function salesKennel(seed = 3): Row {
+  const r = seeded(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)];
+  const dogs: Row[] = [];
+  const litters: Row[] = [];
+  const recs: Row[] = [];
+  const deals: Row[] = [];
+  const money: Row[] = [];
+  const customers: Json[] = [];
+  for (let i = 0; i < 1500; i++) customers.push({ id: `c${i}`, name: `お客${i}`, channel: pick(CHANNEL_WORDS) });
+  const adult = (i: number, sex: string): Row => ({
+    id: `a${i}`,
+    no: String(1000 + i),
+    name: `${NAMES[i % NAMES.length]}${i}`,
+    sex,
+    breed: BREEDS[i % BREEDS.length],
+    birth: `20${15 + (i % 8)}-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}`,
+    status: "normal",
+    alive: true,
+    unitId: `A${pad(1 + (i % 10))}`,
+    ...(i % 17 === 0 ? { retired: true, retiredAt: "2024-04-01" } : {}),
+  });
+  for (let i = 0; i < 250; i++) dogs.push(adult(i, "♀"));
+  for (let i = 250; i < 400; i++) dogs.push(adult(i, "♂"));
+  let rec = 0;
+  const add = (dogId: string, at: string, kind: string, extra: Row = {}) =>
+    recs.push({ id: `r${rec++}`, dogId, at: `${at}T09:00`, kind, value: "", by: pick(STAFF), ...extra });
+  for (let l = 0; l < 400; l++) {
+    const dam = dogs[l % 250];
+    const sire = dogs[250 + (l % 150)];
+    const year = 2021 + Math.floor(l / 80);
+    const born = `${year}-${pad(1 + (l % 12))}-${pad(1 + (l % 28))}`;
+    const mated = `${year - (l % 12 < 2 ? 1 : 0)}-${pad(((l % 12) + 9) % 12 || 12)}-${pad(1 + (l % 28))}`;
+    add(dam.id as string, mated, "heat");
+    add(dam.id as string, mated, "mating", { value: `${sire.name} (${sire.no})` });
+    add(dam.id as string, mated, "pregcheck", { meta: { result: "positive" } });
+    litters.push({
+      id: `L${l}`,
+      damId: dam.id as string,
+      sire: `${sire.name} (${sire.no})`,
+      bornAt: born,
+      total: 4,
+      male: 2,
+      female: 2,
+      stillborn: l % 5 === 0 ? 1 : 0,
+      ...(l % 9 === 0 ? { method: "cesarean" } : {}),
+    });
+    for (let k = 0; k < 4; k++) {
+      const n = dogs.length;
+      const recent = year === 2025;
+      const sold = !recent && r() < 0.85;
+      const died = !sold && r() < 0.05;
+      const pup: Row = {
+        id: `p${n}`,
+        no: `P${n}`,
+        name: `${dam.name}の子 ${k + 1}`,
+        sex: k % 2 ? "♂" : "♀",
+        breed: dam.breed,
+        birth: born,
+        litterId: `L${l}`,
+        birthOrder: k + 1,
+        status: sold ? "sold" : "puppy",
+        alive: !sold && !died,
+        unitId: "S1",
+        ...(sold ? { soldAt: addDays(born, 60 + Math.floor(r() * 40)), soldTo: `c${n % 1500}` } : {}),
+        ...(died ? { diedAt: addDays(born, 3 + Math.floor(r() * 40)), deathCause: "衰弱" } : {}),
+        ...(!sold && !died && r() < 0.05 ? { notForSale: { reason: "breeding", at: born } } : {}),
+      };
+      dogs.push(pup);
+      add(pup.id as string, addDays(born, 50), "vaccine", { value: "5種混合" });
+      if (sold) {
+        deals.push({
+          id: `k${deals.length}`,
+          dogId: pup.id as string,
+          customerId: pup.soldTo as string,
+          stage: "handed",
+          price: 200000 + Math.floor(r() * 20) * 10000,
+          deposit: 50000,
+          handedAt: pup.soldAt as string,
+          channel: pick(CHANNEL_WORDS),
+          createdAt: born,
+          updatedAt: born,
+        });
+        money.push({
+          id: `m${money.length}`,
+          date: pup.soldAt as string,
+          dir: "in",
+          cat: "子犬販売",
+          amount: 250000,
+          memo: "",
+          dogId: pup.id as string,
+        });
+      } else if (!died && r() < 0.5) {
+        deals.push({
+          id: `k${deals.length}`,
+          dogId: pup.id as string,
+          customerId: `c${n % 1500}`,
+          stage: pick(["inquiry", "visit", "reserved"]),
+          price: 280000,
+          deposit: 50000,
+          createdAt: born,
+          updatedAt: born,
+        });
+      }
+    }
+  }
+  while (recs.length < 30_000) {
+    const d = pick(dogs);
+    add(d.id as string, day(r), pick(["weight", "care", "observe", "custom"]), { num: Math.round(r() * 5000) / 1000 });
+  }
+  while (deals.length < 3000) {
+    const d = pick(dogs);
+    deals.push({
+      id: `k${deals.length}`,
+      dogId: d.id as string,
+      customerId: `c${deals.length % 1500}`,
+      stage: pick(["inquiry", "cancel"]),
+      createdAt: "2024-01-01",
+      updatedAt: "2024-01-01",
+    });
+  }
+  while (money.length < 20_000) {
+    const i = money.length;
+    const stud = i % 40 === 0;
+    money.push({
+      id: `m${i}`,
+      date: day(r),
+      dir: stud || i % 3 === 0 ? "in" : "out",
+      cat: stud ? "種付料" : pick(["フード", "医療費", "光熱費", "その他"]),
+      amount: Math.floor(r() * 100000),
+      memo: "",
+      ...(stud ? { dogId: dogs[250 + (i % 150)].id as string } : {}),
+      ...(i % 5 === 0 ? { customerId: `c${i % 1500}` } : {}),
+    });
+  }
+  const base = bigLedger(seed);
+  return {
+    ...base,
+    dogs,
+    litters,
+    recs,
+    deals,
+    money,
+    customers,
+    tasks: [],
+    msgs: [],
+    settings: {
+      ...(base.settings as Row),
+      puppy: { handDay: 60, deposit: 50000, prices: [{ breed: "トイ・プードル", male: 300000, female: 350000 }] },
+    },
+  };
+}
+
+const CHANNEL_WORDS = ["みんなのブリーダー", "インスタ", "紹介", "HPから", "", "電話で"];
+
+function addDays(dayText: string, n: number): string {
+  const t = Date.parse(dayText + "T00:00:00Z") + n * 86_400_000;
+  return new Date(t).toISOString().slice(0, 10);
+}
