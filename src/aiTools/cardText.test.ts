@@ -131,6 +131,20 @@ describe("wordsOf", () => {
       SAMPLES.dose,
       "抗生剤\n日付｜朝｜夜\n1/1（木）｜済｜—\n1/2（金）｜まだ｜まだ\n3回のうち 1回 済み",
     ],
+    [
+      "a live shift card says its offer",
+      {
+        type: "shift-ask",
+        text: "1/5の休みの連絡を送ります",
+        ops: [{ t: "weekly", memberId: "m1", days: { "0": "off" } }],
+      },
+      "1/5の休みの連絡を送ります\n確認してボタンを押すまで送信・保存しません。",
+    ],
+    [
+      "a stored shift card its kept lines",
+      { type: "shift-ask", title: "シフトの希望・連絡", text: ["a", "b"] },
+      "a\nb",
+    ],
   ])("%s", (_, block, words) => expect(wordsOf(block as Record<string, unknown>)).toBe(words));
 
   it("reads question-and-answer texts through the given reader", () => {

@@ -17,7 +17,7 @@ import {
   ymdJa,
 } from "./cardWords.js";
 import { figure } from "./figures.js";
-import { isShiftCardType, storedShiftCard } from "./shifts.js";
+import { isShiftCardType, readShiftCard, shiftCardWords, storedShiftCard } from "./shifts.js";
 
 const SP = "\u3000";
 const recs = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
@@ -243,9 +243,16 @@ const SAY: Record<string, Say> = {
   },
 };
 
+/** A live shift card in its own words, a stored one in the lines it keeps. */
+function shiftWordsOf(block: Rec): string {
+  if (Array.isArray(block.text)) return storedShiftCard(block)?.text.join("\n") ?? "";
+  const card = readShiftCard(block);
+  return card ? shiftCardWords(card) : "";
+}
+
 /** One block in words, line by line; `plainOf` reads the markdown of question-and-answer texts. */
 export function wordsOf(block: Rec, plainOf: (text: string) => string = (t) => t): string {
-  if (isShiftCardType(block.type)) return storedShiftCard(block)?.text.join("\n") ?? "";
+  if (isShiftCardType(block.type)) return shiftWordsOf(block);
   const table =
     block.type === "table"
       ? { head: strs(block.head), rows: recs(block.rows) as unknown as string[][] }
