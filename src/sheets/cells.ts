@@ -3,7 +3,14 @@
 
 /** A cell as text: missing values are empty, anything else is turned into text. */
 export function textOf(raw: unknown): string {
-  return raw === undefined || raw === null ? "" : String(raw);
+  if (raw === undefined || raw === null) return "";
+  if (typeof raw === "string") return raw;
+  try {
+    return String(raw);
+  } catch {
+    // An object without a way to become text (no prototype, a throwing toString) reads as empty.
+    return "";
+  }
 }
 
 const FOLDED = /[０-９Ａ-Ｚａ-ｚ．，／－：]/g;

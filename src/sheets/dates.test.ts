@@ -49,18 +49,21 @@ describe("toDate", () => {
     ["ハナ", undefined],
   ])("%s reads as %s", (raw, out) => expect(toDate(raw)).toBe(out));
 
-  test.prop([fc.oneof(fc.string(), fc.anything(), fc.stringMatching(/^[0-9０-９RHS令和平成年月日/.\-: T]{1,16}$/))])(
-    "never throws and gives only real days, plausible ones outside era dates and serials",
-    (raw) => {
-      const day = toDate(raw);
-      if (day === undefined) return;
-      expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-      const text = String(raw).normalize("NFKC").trim();
-      if (!/^(令和|平成|昭和|[RHSrhs])/.test(text) && !/^\d{5}(\.\d+)?$/.test(text)) {
-        expect(plausibleDay(day)).toBe(true);
-      }
-    },
-  );
+  test.prop([
+    fc.oneof(
+      fc.string(),
+      fc.anything({ withNullPrototype: true, withBoxedValues: true }),
+      fc.stringMatching(/^[0-9０-９RHS令和平成年月日/.\-: T]{1,16}$/),
+    ),
+  ])("never throws and gives only real days, plausible ones outside era dates and serials", (raw) => {
+    const day = toDate(raw);
+    if (day === undefined) return;
+    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const text = String(raw).normalize("NFKC").trim();
+    if (!/^(令和|平成|昭和|[RHSrhs])/.test(text) && !/^\d{5}(\.\d+)?$/.test(text)) {
+      expect(plausibleDay(day)).toBe(true);
+    }
+  });
 });
 
 describe("plausibleDay", () => {

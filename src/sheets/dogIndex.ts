@@ -2,7 +2,18 @@
 // numbers and their tails, names), built once per sheet reading and asked once per cell.
 import { type BreedEntry, findBreed } from "../breeding/index.js";
 import type { Dog, State } from "../ledger/index.js";
-import { chipDigitsOf, clean, idLike, type KeyKind, keyOf, mcDigits, mcTailOf, pedKey, tailOfKey } from "./cells.js";
+import {
+  chipDigitsOf,
+  clean,
+  idLike,
+  type KeyKind,
+  keyOf,
+  mcDigits,
+  mcTailOf,
+  pedKey,
+  tailOfKey,
+  textOf,
+} from "./cells.js";
 import { cellOf } from "./reading.js";
 
 export interface DogHint {
@@ -85,7 +96,7 @@ function add(map: Keyed, key: string, dog: Dog): void {
 }
 
 const noBlanks = (v: unknown) => {
-  const t = typeof v === "string" ? v : String(v ?? "");
+  const t = textOf(v);
   return /\s/.test(t) ? t.replace(/\s/g, "") : t;
 };
 const isDigits = (v: string, min: number, max: number) => v.length >= min && v.length <= max && /^\d+$/.test(v);

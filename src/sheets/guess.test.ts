@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { guessSheet } from "./guess.js";
 import { gridToRows, withHeaderRow } from "./header.js";
-import type { SheetReading } from "./reading.js";
+import { PAPER_SHEET, type SheetReading } from "./reading.js";
 import { columnMapping, fitsHeader, isDateHeader, tally, uuidCol } from "./targets.js";
 
 /** A sheet read from its grid as the workbook reader does it. */
@@ -231,6 +231,13 @@ describe("sheet kinds", () => {
       note: "お迎えの一覧は読むための表です（元に戻すときは JSON のバックアップを使います）",
     });
     expect(welcome.notData).toBeUndefined();
+  });
+
+  it("a reading of paper pages carries no workbook fields", () => {
+    const r = guessSheet(PAPER_SHEET, rowsOf(["名前", "犬種"], ["ハナ", "チワワ"]));
+    expect(r.name).toBe("紙の台帳");
+    expect(r.kind).toBe("dogs");
+    expect("grid" in r || "gridFills" in r || "sheetPhotos" in r || "headerRow" in r).toBe(false);
   });
 
   it("guessing makes a new record and leaves the rows and grid as they were", () => {

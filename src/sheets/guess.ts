@@ -1,5 +1,6 @@
 // Which kind of ledger a sheet is and which column stands for which field, with the special layouts tried
 // first and the sheets that are no data (how-tos, calculators, monthly sums) set aside with a reason.
+import { textOf } from "./cells.js";
 import { toDate } from "./dates.js";
 import { summarySales } from "./headings.js";
 import { cardRows, countHeaders, type Grid, isWeightHead, turnedWeights } from "./layouts.js";
@@ -86,7 +87,7 @@ function dogRole(label: string): string | undefined {
   return TARGETS.dogs.find((t) => t.words.some((w) => norm(w) === n))?.field;
 }
 
-const textHas = (cell: unknown, re: RegExp) => re.test(cell === undefined || cell === null ? "" : String(cell));
+const textHas = (cell: unknown, re: RegExp) => re.test(textOf(cell));
 
 /** The kind, mapping and score of one sheet, with its special layout when it has one. */
 export function guessSheet(name: string, rows: readonly SheetRow[], grid?: Grid, headerRow = 0): SheetReading {
@@ -246,7 +247,7 @@ export function guessSheet(name: string, rows: readonly SheetRow[], grid?: Grid,
   if (grid && countHeaders(grid, headerRow)) {
     const sourceRows: number[] = [];
     for (let r = headerRow + 2; r < grid.length; r++) {
-      if ((grid[r] ?? []).some((c) => c !== undefined && c !== null && String(c).trim() !== "")) sourceRows.push(r);
+      if ((grid[r] ?? []).some((c) => textOf(c).trim() !== "")) sourceRows.push(r);
     }
     reading.layout = {
       kind: "counts",

@@ -1,6 +1,6 @@
 // Which row of a grid is the header: a title and blank lines may stand above it, and a two-row count
 // header is joined into one.
-import { z2h } from "./cells.js";
+import { textOf, z2h } from "./cells.js";
 import { countHeaders, type Grid } from "./layouts.js";
 import { newRow, type SheetReading, type SheetRow } from "./reading.js";
 import { headerWords, norm } from "./targets.js";
@@ -29,7 +29,7 @@ export interface HeaderRead {
 /** The grid read with row `at` as header (joined with the row below when the two are a count header). */
 function readFrom(grid: Grid, at: number): HeaderRead {
   const joined = countHeaders(grid, at);
-  const head = joined ?? (grid[at] ?? []).map((c) => (c === undefined || c === null ? "" : String(c)));
+  const head = joined ?? (grid[at] ?? []).map(textOf);
   const seen = new Set<string>();
   const headers = head.map((cell, i) => {
     let name = z2h(cell) || "列" + (i + 1);
@@ -40,11 +40,10 @@ function readFrom(grid: Grid, at: number): HeaderRead {
   const rows: SheetRow[] = [];
   for (let r = at + (joined ? 2 : 1); r < grid.length; r++) {
     const cells = grid[r] ?? [];
-    if (!cells.some((c) => c !== undefined && c !== null && String(c).trim() !== "")) continue;
+    if (!cells.some((c) => textOf(c).trim() !== "")) continue;
     const row = newRow();
     headers.forEach((h, i) => {
-      const c = cells[i];
-      row[h] = c === undefined || c === null ? "" : String(c);
+      row[h] = textOf(cells[i]);
     });
     rows.push(row);
   }

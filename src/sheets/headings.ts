@@ -1,5 +1,6 @@
 // Litter headings (a title or a row that names a dam and a birth day for the puppies below it) and sales
 // summaries (days, partners, head counts and amounts, with no column that names a dog).
+import { textOf } from "./cells.js";
 import type { SummarySalesHeaders } from "./reading.js";
 
 /** A full day as a heading writes it. */
@@ -11,7 +12,7 @@ const BIRTH_LABEL = /(?:生年月日|誕生日|出生日)\s*[:：]/;
 const CHILD_OF = /の(?:子犬|子|仔)(?:\s|$)/;
 
 export function litterHeading(text: unknown): boolean {
-  const t = String(text ?? "");
+  const t = textOf(text);
   return DAM_LABEL.test(t) || BIRTH_LABEL.test(t) || CHILD_OF.test(t);
 }
 

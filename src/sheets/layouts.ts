@@ -1,10 +1,11 @@
 // Sheets that do not put one header row above one row per dog: a card of label and value pairs, a
 // two-row count header, a weight table with days down and dogs across. These only recognise and reshape.
+import { textOf } from "./cells.js";
 import { newRow, type SheetRow } from "./reading.js";
 
 export type Grid = readonly (readonly unknown[] | undefined)[];
 
-const text = (c: unknown) => (c === undefined || c === null ? "" : String(c).trim());
+const text = (c: unknown) => textOf(c).trim();
 
 /** A grid row's texts, without the empty cells at its end. */
 function texts(row: readonly unknown[] | undefined): string[] {
@@ -38,7 +39,7 @@ export function cardRows(grid: Grid, role: (text: string) => string | undefined)
       labels.add(label);
       if (field) fields.add(field);
       const raw = row[j + 1];
-      card[label] = raw === undefined || raw === null ? "" : String(raw);
+      card[label] = textOf(raw);
     }
     if (first < 0) first = i;
   }
@@ -103,8 +104,8 @@ export function turnedWeights(
       if (!validWeight(cells[j])) return undefined;
       const rec = newRow();
       rec.犬名 = head[j];
-      rec.日付 = String(row[0]);
-      rec.体重 = String(row[j]);
+      rec.日付 = textOf(row[0]);
+      rec.体重 = textOf(row[j]);
       rows.push(rec);
       sourceRows.push(i);
     }

@@ -2,7 +2,7 @@
 // exactly, and the parent texts of an import turned into the references of the one dog each names.
 import { type BreedEntry, findBreed } from "../breeding/index.js";
 import { addDays, type Action, type Dog, type State } from "../ledger/index.js";
-import { clean, pedKey, refOf, z2h } from "./cells.js";
+import { clean, pedKey, refOf, textOf, z2h } from "./cells.js";
 import { type DogIndex, dogIndex, partsOf } from "./dogIndex.js";
 import { cellOf } from "./reading.js";
 
@@ -214,8 +214,7 @@ export function damByEvidence(
     memo = new Map();
     evidence.set(idx, memo);
   }
-  const key =
-    cells.map((c) => String(c ?? "")).join("\u0000") + "\u0001" + (near.breed ?? "") + "\u0001" + (near.birth ?? "");
+  const key = cells.map(textOf).join("\u0000") + "\u0001" + (near.breed ?? "") + "\u0001" + (near.birth ?? "");
   if (!memo.has(key)) memo.set(key, damByEvidenceOnce(idx, cells, near));
   return memo.get(key);
 }

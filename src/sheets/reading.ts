@@ -1,3 +1,5 @@
+import { textOf } from "./cells.js";
+
 // One sheet as read for import: the record every stage of the import hands on. A reading is a value: a
 // stage that changes it returns a new record and shares the grid and rows.
 
@@ -13,7 +15,7 @@ export function newRow(): SheetRow {
 export function cellOf(row: Readonly<Record<string, unknown>> | undefined, header: string | undefined): string {
   if (!row || header === undefined || !Object.hasOwn(row, header)) return "";
   const v = row[header];
-  return v === undefined || v === null ? "" : String(v);
+  return textOf(v);
 }
 
 export type SheetKind = "dogs" | "outside" | "records" | "money" | "customers" | "breeding" | "sales" | "skip";

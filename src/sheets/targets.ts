@@ -1,7 +1,7 @@
 // The vocabulary of header words per sheet kind and field, and the column mapping built from it.
 import { PRIVATE_COLUMNS, samePrivateColumn } from "../permissions/index.js";
 import { type ColumnMapping, cellOf, type SheetKind, type SheetRow } from "./reading.js";
-import { z2h } from "./cells.js";
+import { textOf, z2h } from "./cells.js";
 
 export const SHEET_KIND_LABEL: Readonly<Record<SheetKind, string>> = Object.freeze({
   dogs: "犬の台帳",
@@ -231,7 +231,7 @@ export function targetLabel(field: string): string {
 
 /** The comparison form of a header or a header word. */
 export function norm(h: unknown): string {
-  return String(h ?? "")
+  return textOf(h)
     .normalize("NFKC")
     .replace(/[\s\u3000()（）:：/／・、]/g, "")
     .toLowerCase();

@@ -35,6 +35,9 @@ describe("breeds", () => {
     ["雑種", "ミックス"],
     ["ハーフ", "ミックス"],
     ["ハナ", undefined],
+    ["秋田", undefined],
+    ["北海道", undefined],
+    ["柴", "柴犬"],
     ["", undefined],
   ])("knownBreed(%s) is %s", (raw, out) => expect(knownBreed(raw)).toBe(out));
 
