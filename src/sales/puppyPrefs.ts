@@ -71,6 +71,10 @@ export function cleanPuppyPrefs(v: unknown): PuppyPrefs {
   return out;
 }
 
+/** A settings write: the incoming members over the stored ones, cleaned, so an out-of-range value drops its member. */
+export const mergePuppyPrefs = (stored: unknown, incoming: unknown): PuppyPrefs =>
+  cleanPuppyPrefs({ ...plain(stored), ...plain(incoming) });
+
 const stored = (state: Pick<State, "settings">): Obj => plain(state.settings?.puppy);
 
 /** The kennel's hand-over age in days: its own setting held between 57 and 120, else 57. */

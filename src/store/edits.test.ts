@@ -102,6 +102,15 @@ describe("direct changes", () => {
     const { store: staff } = await kennel({ filings: false });
     expect(() => staff.saveFilingProfile({})).toThrow("申請センターを使える人だけが保存できます");
   });
+
+  it("keeps the puppy and notice settings only as far as they are clean, over what was stored", async () => {
+    const { store } = await kennel();
+    store.setSettings({ puppy: { handDay: "60", deposit: 50000 }, notices: { off: ["money", "money", "x"] } });
+    expect(store.getState().settings.puppy).toEqual({ handDay: 60, deposit: 50000 });
+    store.setSettings({ puppy: { handDay: 200 } });
+    expect(store.getState().settings).toMatchObject({ puppy: { deposit: 50000 }, notices: { off: ["money"] } });
+    expect(store.getState().settings.puppy).not.toHaveProperty("handDay");
+  });
 });
 
 describe("choices and conversations", () => {

@@ -3,7 +3,7 @@
 import type { Action } from "../actions/index.js";
 import { dogStatus, healthTasks, routineTasks } from "../breeding/index.js";
 import { type State, STATUS_JA, type Task } from "../ledger/index.js";
-import { type Filing, type FilingEvent, recordFilingEvent } from "../sales/index.js";
+import { type Filing, type FilingEvent, cleanNotices, mergePuppyPrefs, recordFilingEvent } from "../sales/index.js";
 import type { makeCore } from "./core.js";
 import type { Links } from "./links.js";
 import { japanMinute } from "./upgrade.js";
@@ -113,7 +113,14 @@ export function makeEdits(L: Links & { runActions: Run }, core: Core) {
     if (owed.length) L.patch((x) => ({ tasks: [...(x.tasks ?? []), ...owed] }));
   }
 
-  const setSettings = (change: Obj) => L.patch((s) => ({ settings: { ...s.settings, ...change } }));
+  // The puppy and notice settings are kept only as far as their cleaning allows.
+  const setSettings = (change: Obj) =>
+    L.patch((s) => {
+      const next = { ...s.settings, ...change };
+      if ("puppy" in change) next.puppy = mergePuppyPrefs(s.settings?.puppy, change.puppy);
+      if ("notices" in change) next.notices = cleanNotices(change.notices);
+      return { settings: next };
+    });
 
   function sameKennel(kennel: string | undefined, message: string) {
     fail(L.can("filings") && (kennel ?? L.getAccount().current) === L.getAccount().current, message);
