@@ -1,13 +1,11 @@
 // The business figures of a year or of all time, with the dam and sire cards, as the manager reads them.
 import type { State } from "../ledger/index.js";
-import { isPuppy } from "../ledger/index.js";
 import {
   type LitterLine,
   type ParentCard,
   bizStats,
   departedPuppyPrice,
   parentStats,
-  puppyList,
   puppySaleIncome,
 } from "../sales/index.js";
 import { type Args, textArg } from "./args.js";
@@ -57,8 +55,7 @@ export function businessStats(ledger: State, args: Args, ctx: ToolContext): Answ
   const period = given && /^(\d{4}|all)$/.test(given) ? given : on.slice(0, 4);
   const b = bizStats(ledger, on, period);
   const parents = parentStats(ledger, on);
-  const board = puppyList(ledger, on);
-  const kept = ledger.dogs.filter((d) => d.alive && !d.diedAt && !d.soldAt && d.notForSale && isPuppy(d, on)).length;
+  const board = b.puppies;
   return {
     子犬販売の入金: puppySaleIncome(ledger, period),
     期間: period === "all" ? "これまで" : period + "年",
@@ -92,13 +89,13 @@ export function businessStats(ledger: State, args: Args, ctx: ToolContext): Answ
       犬種: b.herd.breeds.filter((r) => r.total > 0).map((r) => ({ 犬種: r.breed, 頭数: r.total })),
     },
     いまいる子犬: {
-      合計: board.length,
-      お渡しできる: board.filter((p) => p.state === "ready").length,
-      "1週間以内": board.filter((p) => p.state === "soon").length,
-      予約済み: board.filter((p) => p.state === "reserved").length,
+      合計: board.here,
+      お渡しできる: board.ready,
+      "1週間以内": board.soon,
+      予約済み: board.reserved,
     },
     亡くなった子: b.losses.died.length,
-    販売しない子: kept,
+    販売しない子: b.losses.kept,
     母犬: parents.dams.slice(0, 30).map((c) => card(c, true)),
     父犬: parents.sires.slice(0, 30).map((c) => card(c, false)),
   };

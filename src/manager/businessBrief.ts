@@ -12,7 +12,6 @@ import {
   departedPuppyPrice,
   keptPuppies,
   parentStats,
-  puppyList,
   puppySaleIncome,
 } from "../sales/index.js";
 import { briefing } from "./briefing.js";
@@ -141,7 +140,7 @@ export function businessBrief(state: State, day: string = today(), question = ""
   const now = bizStats(state, day, Y);
   const before = now.years.includes(P) ? bizStats(state, day, P) : undefined;
   const parents = parentStats(state, day);
-  const pups = puppyList(state, day);
+  const pups = now.puppies.list;
   const kept = keptPuppies(state, day);
   const q = typeof question === "string" ? question : "";
 
