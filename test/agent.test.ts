@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { blankState, type State } from "../src/ledger/index.js";
 import { NO_MODEL } from "../server/ai/providers.js";
 import { type McpFake, startMcpFake } from "./fakes/mcpService.js";
-import { type ModelFake, startModelFake } from "./fakes/models.js";
+import { fakeEnv, type ModelFake, startModelFake } from "./fakes/models.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // The manager over HTTP: one message of the owner, a manager or a staff member answered by the model fake
@@ -386,4 +386,60 @@ describe("summaries and the filing autofill", () => {
       "申請は、オーナーと、オーナーが許した人が作れます",
     ]);
   });
+});
+
+describe("a model stream that floods or never ends", () => {
+  const turnMs = 1500;
+  const worlds: Record<string, { world: OrgWorld; cookie: string; kennel: string }> = {};
+  beforeAll(async () => {
+    for (const provider of ["anthropic", "openai"]) {
+      const world = await startWorld({
+        mail: false,
+        env: fakeEnv(fake, { MV_PROVIDER: provider, MV_AGENT_TURN_MS: String(turnMs) }),
+      });
+      const p = await person(world.db, "オーナー");
+      worlds[provider] = { world, cookie: p.cookie, kennel: (await ownedOrg(world.db, p.id)).kennel };
+    }
+  }, 60_000);
+  afterAll(() => Promise.all(Object.values(worlds).map((x) => x.world.close())));
+
+  it.each([
+    ["anthropic", 20_000, "done"],
+    ["anthropic", undefined, "error"],
+    ["openai", 20_000, "done"],
+    ["openai", undefined, "error"],
+  ] as const)(
+    "%s, %s pieces: the turn ends by its deadline and the server answers meanwhile",
+    async (provider, count, last) => {
+      const { world, cookie, kennel: k } = worlds[provider];
+      // One ordinary turn first, so what is measured is the stream and not the first turn's start-up.
+      const ask = () =>
+        world.post(
+          `/api/agent?k=${k}`,
+          cookie,
+          { message: "今日の予定は？" },
+          { origin: world.base, accept: "text/event-stream" },
+        );
+      await (await ask()).text();
+      fake.script({ flood: { piece: count ? "あい" : "あいうえお", count } });
+      let slowest = 0;
+      let going = true;
+      const watch = (async () => {
+        while (going) {
+          const t = performance.now();
+          expect((await world.get("/api/health")).status).toBe(200);
+          slowest = Math.max(slowest, performance.now() - t);
+          await new Promise((ok) => setTimeout(ok, 10));
+        }
+      })();
+      const started = performance.now();
+      const events = await eventsOf(await ask());
+      const took = performance.now() - started;
+      going = false;
+      await watch;
+      expect(events.at(-1)?.event).toBe(last);
+      expect(took).toBeLessThan(turnMs + 1000);
+      expect(slowest).toBeLessThan(100);
+    },
+  );
 });

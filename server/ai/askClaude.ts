@@ -14,6 +14,7 @@ import {
   LAST_ROUND,
   type LoopArgs,
   proseOnly,
+  textFollower,
   turnOf,
 } from "./askParts.js";
 import { canDisableThinking, claudeEffort } from "./route.js";
@@ -73,14 +74,24 @@ export async function claudeAttempt(a: LoopArgs): Promise<string> {
     const opts = a.requestOptions();
     let answer: any;
     if (a.onText) {
-      a.onText("");
-      let sofar = "";
+      const follow = textFollower(a, Number(body.max_tokens));
       const stream = client.messages.stream(body as any, opts);
+      let stop: unknown;
       stream.on("text", (t: string) => {
-        sofar += t;
-        a.onText?.(sofar);
+        if (stop) return;
+        try {
+          follow(t);
+        } catch (e) {
+          stop = e;
+          stream.abort();
+        }
       });
-      answer = await stream.finalMessage();
+      try {
+        answer = await stream.finalMessage();
+      } catch (e) {
+        throw stop ?? e;
+      }
+      if (stop) throw stop;
     } else {
       answer = await client.messages.create(body as any, opts);
     }

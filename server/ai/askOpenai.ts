@@ -1,7 +1,7 @@
 // One attempt on OpenAI's Responses API: the stable part as a developer message, files as input parts,
 // the look-up loop with function tools, and one more request when an answer ran out of room empty.
 import { openaiUsage, sdk } from "./providers.js";
-import { atLimit, b64, fileHead, hasText, isPdf, type LoopArgs, proseOnly, turnOf } from "./askParts.js";
+import { atLimit, b64, fileHead, hasText, isPdf, type LoopArgs, proseOnly, textFollower, turnOf } from "./askParts.js";
 import { openaiEffort } from "./route.js";
 import { report } from "./usage.js";
 
@@ -52,15 +52,17 @@ export async function openaiAttempt(a: LoopArgs): Promise<string> {
     const opts = a.requestOptions();
     let answer: any;
     if (a.onText) {
-      a.onText("");
-      let sofar = "";
+      const follow = textFollower(a, Number(body.max_output_tokens));
       const stream: any = await client.responses.create({ ...body, stream: true } as any, opts);
-      for await (const ev of stream) {
-        if (ev.type === "response.output_text.delta") {
-          sofar += ev.delta ?? "";
-          a.onText?.(sofar);
-        } else if (ev.type === "response.completed" || ev.type === "response.incomplete") answer = ev.response;
-        else if (ev.type === "response.failed") throw new Error(ev.response?.error?.message ?? "response failed");
+      try {
+        for await (const ev of stream) {
+          if (ev.type === "response.output_text.delta") follow(ev.delta ?? "");
+          else if (ev.type === "response.completed" || ev.type === "response.incomplete") answer = ev.response;
+          else if (ev.type === "response.failed") throw new Error(ev.response?.error?.message ?? "response failed");
+        }
+      } catch (e) {
+        stream.controller?.abort();
+        throw e;
       }
       if (!answer) throw new Error("stream ended without an answer");
     } else {

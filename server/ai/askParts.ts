@@ -158,3 +158,23 @@ export interface LoopArgs {
   /** Each request's options: the time left, the signal and the retries; throws when no time is left. */
   requestOptions: () => { timeout: number; signal: AbortSignal; maxRetries?: number };
 }
+
+/** The most characters a streamed answer of `maxTokens` may bring; an endpoint sending more is broken. */
+export const streamBound = (maxTokens: number): number => Math.max(maxTokens, 1000) * 16;
+export const STREAM_TOO_LONG = "the streamed answer ran past the longest answer of its task";
+
+/**
+ * Follows one streamed answer's text pieces: each is only added and handed on (working the text out is
+ * the listener's, at its own pace); it throws once the text passes its bound or the time is up.
+ */
+export function textFollower(a: LoopArgs, maxTokens: number): (piece: string) => void {
+  const bound = streamBound(maxTokens);
+  let sofar = "";
+  a.onText?.("");
+  return (piece) => {
+    sofar += piece;
+    if (sofar.length > bound) throw new Error(STREAM_TOO_LONG);
+    a.requestOptions();
+    a.onText?.(sofar);
+  };
+}

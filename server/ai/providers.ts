@@ -6,6 +6,7 @@ import type Anthropic from "@anthropic-ai/sdk";
 import type OpenAI from "openai";
 import { events } from "../core/counters.js";
 import { HttpError } from "../core/http.js";
+import { pacedFetch } from "./pacedFetch.js";
 import { backups, type Env, keyFor, providerOf } from "./route.js";
 
 export const NO_MODEL =
@@ -230,12 +231,14 @@ export function sdk(provider: string, key?: string, env: Env = process.env): Ant
             maxRetries,
             logLevel: "warn",
             defaultHeaders: workspace ? { "anthropic-workspace-id": workspace } : undefined,
+            fetch: pacedFetch,
           })
         : new (load("openai").default as typeof OpenAI)({
             apiKey,
             baseURL: baseURL ?? null,
             maxRetries,
             logLevel: "warn",
+            fetch: pacedFetch,
           });
     clients.set(id, client);
   }

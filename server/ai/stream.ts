@@ -8,9 +8,12 @@ export const REPLY_EVERY_MS = 80;
 export const KEEP_ALIVE_MS = 15_000;
 const FAILED = "返事を受け取れませんでした。もう一度お試しください。";
 
+/** A reply text, or the way to work it out from the model's text so far: run once per flush at most. */
+export type ReplySoFar = string | (() => string);
+
 export interface Flow {
   signal: AbortSignal;
-  onReply: (text: string) => void;
+  onReply: (text: ReplySoFar) => void;
 }
 
 const statusOf = (e: unknown): number | undefined => {
@@ -48,20 +51,23 @@ export async function streamAgent(
   keepAlive.unref();
 
   let firstText: number | null = null;
-  let pending: string | null = null;
+  let pending: ReplySoFar | null = null;
   let written: string | null = null;
   let planned: NodeJS.Timeout | null = null;
   const sendPending = () => {
     if (planned) clearTimeout(planned);
     planned = null;
-    if (pending !== null && pending !== written) {
-      written = pending;
-      write("reply", { text: pending });
+    if (pending === null) return;
+    const text = typeof pending === "function" ? pending() : pending;
+    pending = null;
+    if (text && firstText === null) firstText = Date.now() - started;
+    if (text !== written) {
+      written = text;
+      write("reply", { text });
     }
   };
-  const onReply = (text: string) => {
-    if (typeof text !== "string") return;
-    if (text && firstText === null) firstText = Date.now() - started;
+  const onReply = (text: ReplySoFar) => {
+    if (typeof text !== "string" && typeof text !== "function") return;
     pending = text;
     if (written === null || text === "") sendPending();
     else if (!planned) planned = setTimeout(sendPending, REPLY_EVERY_MS);

@@ -21,6 +21,7 @@ import {
 import { may, redact } from "../../src/permissions/index.js";
 import { readCardKinds } from "../../src/aiTools/index.js";
 import type { AskOptions } from "../ai/ask.js";
+import type { ReplySoFar } from "../ai/stream.js";
 import type { ToolSet, UserPart } from "../ai/askParts.js";
 import { NO_MODEL } from "../ai/providers.js";
 import type { SessionUser } from "../core/road.js";
@@ -102,7 +103,7 @@ export interface TurnDeps {
 
 export interface TurnFlow {
   signal?: AbortSignal;
-  onReply?(text: string): void;
+  onReply?(text: ReplySoFar): void;
 }
 
 const noModel = (e: unknown) => (e as { extra?: Obj } | null)?.extra?.code === "no_model";
@@ -290,6 +291,14 @@ export function makeTurn(deps: TurnDeps) {
     const modelFiles = shown.map((f) => (typeof f.text === "string" ? { ...f, text: pm.hide(f.text) } : f));
     const system = agentSystemFor({ cards: cardsOn, cardKinds, memory: memoryOn, layout });
 
+    // The reply's visible part is worked out when the stream sends it, not at every piece the model sends.
+    let latest = "";
+    const shownSoFar = () => guardedReplyPrefix(pm.show(latest), publicNames);
+    const onText = (t: string) => {
+      latest = t;
+      flow.onReply?.(t === "" ? "" : shownSoFar);
+    };
+
     deps.aiLimit(me);
     let text: string;
     try {
@@ -303,9 +312,7 @@ export function makeTurn(deps: TurnDeps) {
           tools,
           timeout: remaining(),
           signal,
-          ...(flow.onReply
-            ? { onText: (t: string) => flow.onReply?.(guardedReplyPrefix(pm.show(t), publicNames)) }
-            : {}),
+          ...(flow.onReply ? { onText } : {}),
         },
       );
     } catch (e) {

@@ -14,6 +14,8 @@ export type Scripted = {
   hold?: Promise<unknown>;
   /** A pause between the events of a streamed answer, so its text arrives piece by piece. */
   paceMs?: number;
+  /** A streamed answer of `count` text pieces sent as fast as the socket takes them, or endless without it. */
+  flood?: { piece: string; count?: number };
 };
 
 export type ModelFake = {
@@ -106,6 +108,51 @@ function streamOut(res: ServerResponse, path: string, out: any, paceMs?: number)
   return sse(res, events, paceMs);
 }
 
+/** A streamed answer whose text pieces come as fast as they can, `count` of them or until the caller goes. */
+async function floodOut(res: ServerResponse, path: string, flood: { piece: string; count?: number }) {
+  const frame = (event: string, data: object) =>
+    `event: ${event}\ndata: ${JSON.stringify({ type: event, ...data })}\n\n`;
+  const openai = path.includes("/responses");
+  const head = openai
+    ? frame("response.created", {
+        response: { id: "resp_fake", object: "response", status: "in_progress", output: [] },
+      })
+    : frame("message_start", {
+        message: {
+          id: "msg_fake",
+          type: "message",
+          role: "assistant",
+          content: [],
+          stop_reason: null,
+          usage: { input_tokens: 1, output_tokens: 0 },
+        },
+      }) + frame("content_block_start", { index: 0, content_block: { type: "text", text: "" } });
+  const piece = openai
+    ? frame("response.output_text.delta", { output_index: 0, content_index: 0, delta: flood.piece })
+    : frame("content_block_delta", { index: 0, delta: { type: "text_delta", text: flood.piece } });
+  res.writeHead(200, { "content-type": "text/event-stream" });
+  res.write(head);
+  const batch = 1000;
+  const block = piece.repeat(batch);
+  for (let sent = 0; flood.count === undefined || sent < flood.count; sent += batch) {
+    if (res.destroyed) return;
+    const n = flood.count === undefined ? batch : Math.min(batch, flood.count - sent);
+    const more = res.write(n === batch ? block : piece.repeat(n));
+    if (!more) await new Promise((ok) => res.once("drain", ok).once("close", ok));
+  }
+  const text = flood.piece.repeat(flood.count ?? 0);
+  res.end(
+    openai
+      ? frame("response.completed", { response: { ...responseOf("fake", text), output_text: text } })
+      : frame("content_block_stop", { index: 0 }) +
+          frame("message_delta", {
+            delta: { stop_reason: "end_turn", stop_sequence: null },
+            usage: { output_tokens: 5 },
+          }) +
+          frame("message_stop", {}),
+  );
+}
+
 /** An error body in the provider's own shape. */
 export const providerError = (message: string, type = "error") => ({ type: "error", error: { type, message } });
 
@@ -133,6 +180,7 @@ export async function startModelFake(): Promise<ModelFake> {
         const status = next?.status ?? 200;
         const model = String(body.model ?? "");
         const out = next?.body ?? (req.url?.includes("/responses") ? responseOf(model, text) : messageOf(model, text));
+        if (next?.flood && body.stream === true) return floodOut(res, req.url ?? "", next.flood);
         if (status === 200 && body.stream === true) return streamOut(res, req.url ?? "", out, next?.paceMs);
         res.writeHead(status, { "content-type": "application/json" });
         res.end(JSON.stringify(out));
