@@ -19,7 +19,8 @@ describe.skipIf(!hasChromium)("the chat's frame in Chromium", () => {
   let fake: ModelFake;
   const run = usePageRun(async () => {
     fake = await startModelFake();
-    return fakeEnv(fake);
+    // Each case signs a new kennel up from the one address.
+    return fakeEnv(fake, { MV_SIGNUP_LIMIT: "50" });
   });
   afterAll(() => fake?.close());
 
@@ -201,4 +202,40 @@ describe.skipIf(!hasChromium)("the chat's frame in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it("shows earlier messages when the reader scrolls the thread to its top, keeping the one read in place", async () => {
+    const { context, page, problems } = await signedUp({ width: 390, height: 844 });
+    fake.text("はい。");
+    // 21 exchanges after the welcome: more messages than the first window holds.
+    for (let i = 1; i <= 21; i++) await say(page, `メモ${i}`);
+    const earlier = page.getByRole("button", { name: /^前の会話を表示/ });
+    const hidden = Number(/あと(\d+)件/.exec((await earlier.textContent()) ?? "")?.[1]);
+    expect(hidden).toBeGreaterThan(0);
+    const id = await page.locator(".msg").first().getAttribute("data-msg");
+    const box = page.locator(".chat-scroll");
+    await box.hover();
+    // A wheel upwards stops the following of new words; then the reader comes within 120 px of the top.
+    await page.mouse.wheel(0, -200);
+    const scrolled = () => box.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    await expect.poll(scrolled).toBeGreaterThanOrEqual(200);
+    await box.evaluate((el) => {
+      el.scrollTop = 300;
+    });
+    const place = () =>
+      page.locator(`[data-msg="${id}"]`).evaluate((el) => {
+        const frame = el.closest(".chat-scroll")!.getBoundingClientRect();
+        return el.getBoundingClientRect().top - frame.top;
+      });
+    // Measured in the same step as the scroll, before the scroll event shows the earlier messages.
+    const before = await box.evaluate((el, msg) => {
+      el.scrollTop = 100;
+      return el.querySelector(`[data-msg="${msg}"]`)!.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    }, id);
+    await expect.poll(() => earlier.count()).toBe(0);
+    expect(await page.locator(".msg").first().getAttribute("data-msg")).not.toBe(id);
+    // The message read first stays where it stood while the earlier ones appear above it.
+    expect(Math.abs((await place()) - before)).toBeLessThan(4);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 90_000);
 });
