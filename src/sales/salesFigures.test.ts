@@ -61,8 +61,9 @@ describe("prices and parents of puppies that went home", () => {
       undefined,
       undefined,
     ]);
-    const unpriced = ledger({ deals: [deal("k", "A", "handed", { price: 0 })], money: [] });
-    expect(salePrice(unpriced, "A")).toBeUndefined();
+    // A deal without a price, or one returned while the dog stays marked sold, falls back to money; none here.
+    const unpriced = ledger({ deals: [deal("k", "A", "handed", { price: 0 }), ledger().deals![1]], money: [] });
+    expect([salePrice(unpriced, "A"), salePrice(unpriced, "B")]).toEqual([undefined, undefined]);
   });
 
   it("reads the sold day from the dog, else from its hand-over deal", () => {
