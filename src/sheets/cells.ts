@@ -77,8 +77,10 @@ export function mcDigits(raw: unknown): string {
 
 /** `mcDigits` of a text already folded. */
 export function chipDigitsOf(v: string): string {
-  if (v.length < 10 || /[eE][+-]?\d+$/.test(v)) return "";
-  const digits = /^\d+$/.test(v) ? v : v.replace(/\D/g, "");
+  if (v.length < 10) return "";
+  if (/^\d+$/.test(v)) return v;
+  if (/[eE][+-]?\d+$/.test(v)) return "";
+  const digits = v.replace(/\D/g, "");
   return digits.length >= 10 ? digits : "";
 }
 

@@ -219,6 +219,7 @@ function slashed(p: IndexParts, v: string, hint: DogHint): DogMatch {
   return tail ? narrow(p, p.byTail.get(tail), hint) : undefined;
 }
 
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 const BREED_CODED = /^([A-Za-z]{2,4})\s*[-‐ ]?\s*(\d[\d-]*)$/;
 
 function findOne(p: IndexParts, raw: unknown, as: KeyKind, given: DogHint): DogMatch {
@@ -229,7 +230,7 @@ function findOne(p: IndexParts, raw: unknown, as: KeyKind, given: DogHint): DogM
     const t = mcTailOf(v);
     return t ? narrow(p, p.byMcTail.get(t), hint) : undefined;
   }
-  if (as === "any" && v.charCodeAt(0) < 128) {
+  if (as === "any" && isLetter(v.charCodeAt(0)) && isLetter(v.charCodeAt(1))) {
     const coded = BREED_CODED.exec(v);
     if (coded && findBreed(coded[1])) {
       if (!hint.breed) hint = { ...hint, breed: coded[1] };
