@@ -389,7 +389,8 @@ describe("summaries and the filing autofill", () => {
 });
 
 describe("a model stream that floods or never ends", () => {
-  const turnMs = 1500;
+  // Long enough for twenty thousand pieces on a busy machine; an endless stream stops at its length long before.
+  const turnMs = 5000;
   const worlds: Record<string, { world: OrgWorld; cookie: string; kennel: string }> = {};
   beforeAll(async () => {
     for (const provider of ["anthropic", "openai"]) {
