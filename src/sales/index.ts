@@ -44,6 +44,7 @@ export {
 export * from "./offspring.js";
 export * from "./salesFigures.js";
 export * from "./figures.js";
+export type { DamFigures, SireFigures } from "./bizParents.js";
 export * from "./parents.js";
 export * from "./ledgers.js";
 export * from "./ledgerRows.js";
