@@ -20,6 +20,8 @@ const LAYERS = [
   // the ledger tools read the manager's dog states
   "aiTools",
   "store",
+  // the new design's page
+  "next",
   // the current design's page
   "shell",
 ];

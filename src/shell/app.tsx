@@ -1,33 +1,8 @@
 // The signed-in page: the store and the gate, loaded once the first file knows a session may be there. The
 // account's first answer, already asked for, is handed to the store instead of asking twice.
 import type { Root as ReactRoot } from "react-dom/client";
-import { makeStore, type StoreDeps } from "../store/index.js";
+import { browserDeps as deps, makeStore, type StoreDeps } from "../store/index.js";
 import { Root } from "./root.js";
-
-const storage = (kind: "local" | "session"): Storage | null => {
-  try {
-    return kind === "local" ? localStorage : sessionStorage;
-  } catch {
-    return null;
-  }
-};
-
-function deps(fetchFn: StoreDeps["fetch"], live: boolean): StoreDeps {
-  return {
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (h) => clearTimeout(h as number),
-    },
-    local: storage("local"),
-    session: storage("session"),
-    indexedDB: typeof indexedDB === "undefined" ? null : indexedDB,
-    fetch: fetchFn,
-    events: live && typeof EventSource === "function" ? (path) => new EventSource(path) : null,
-    window: window as unknown as StoreDeps["window"],
-    confirm: (text) => window.confirm(text),
-  };
-}
 
 export function startApp(root: ReactRoot, me: Promise<Response> | null, onShown: () => void): void {
   let first = me;

@@ -2,6 +2,7 @@
 export * from "./demo.js";
 export * from "./confirmation.js";
 export { makeStore, type Store } from "./store.js";
+export { browserDeps } from "./browserDeps.js";
 export { ApiError, type Account, type AuthStatus, type StoreDeps, type Toast, type Clock } from "./types.js";
 export type { DeviceCopy } from "./deviceCopy.js";
 export type { ImportDraft } from "./importDrafts.js";
@@ -11,4 +12,4 @@ export type { SafetyAsk } from "./safety.js";
 export { ROLE_CAN, can } from "./rights.js";
 export { notWider } from "./importDrafts.js";
 export { sudoReason } from "./sudo.js";
-export { isHeif } from "./photos.js";
+export { isHeif, isUploaded } from "./photos.js";

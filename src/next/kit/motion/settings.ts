@@ -1,0 +1,33 @@
+// The kit's shared motion settings: the reduced-motion preference (a plain check and a subscription), the
+// layout spring of size changes and face swaps, and the pop badge's spring and easing.
+import { useSyncExternalStore } from "react";
+import { spring } from "./shapes.js";
+
+export { AnimatePresence } from "motion/react";
+
+const QUERY = "(prefers-reduced-motion: reduce)";
+
+function media(): MediaQueryList | null {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(QUERY) : null;
+}
+
+/** Whether the system asks for reduced motion now. */
+export const prefersReducedMotion = (): boolean => media()?.matches ?? false;
+
+function subscribe(f: () => void): () => void {
+  const m = media();
+  if (!m) return () => {};
+  m.addEventListener("change", f);
+  return () => m.removeEventListener("change", f);
+}
+
+/** The reduced-motion preference, drawn again when the system setting changes. */
+export const useReducedMotion = (): boolean => useSyncExternalStore(subscribe, prefersReducedMotion, () => false);
+
+export const KIT_LAYOUT_SPRING = spring(0.3, 0);
+export const POP_SPRING = spring(0.35, 0.35);
+export const POP_EASE = "cubic-bezier(.34, 1.56, .64, 1)";
+
+/** Whether the element can run the page's own animation interface. */
+export const canAnimate = (el: Element | null | undefined): el is Element =>
+  !!el && typeof (el as Element & { animate?: unknown }).animate === "function";

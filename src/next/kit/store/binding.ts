@@ -1,0 +1,80 @@
+// The one binding of the kit to the page's client store: the entry binds it once, and kit pieces reach the
+// store's calls and hooks through it. Store notices go to the kit's own toast stack.
+import { useSyncExternalStore } from "react";
+import type { Action } from "../../../actions/index.js";
+import type { State } from "../../../ledger/index.js";
+import { type Account, can as canOf, isUploaded, type Store, type Toast } from "../../../store/index.js";
+import { upsertToast } from "../toast/list.js";
+
+let bound: Store | null = null;
+let unmirror: (() => void) | null = null;
+
+function need(): Store {
+  if (!bound) throw new Error("the kit has no store: bindStore first");
+  return bound;
+}
+
+/** Binds the kit to the page's store (again on a new store), mirroring its notices into the toast stack. */
+export function bindStore(store: Store): void {
+  unmirror?.();
+  bound = store;
+  let seen = new Set(store.toasts().map((t) => t.id));
+  const mirror = () => {
+    const now = store.toasts();
+    for (const t of now) if (!seen.has(t.id)) showStoreToast(t);
+    // The store keeps only its last two; the stack keeps each until its own clock ends.
+    seen = new Set([...seen, ...now.map((t) => t.id)]);
+  };
+  unmirror = store.onToasts(mirror);
+  mirror();
+}
+
+/** A store notice as a toast: its undo becomes the action under its label, "取り消す" when it has none. */
+export function showStoreToast(t: Toast): string {
+  return upsertToast(`store-${t.id}`, {
+    title: t.text,
+    duration: t.ms,
+    ...(t.undo
+      ? {
+          action: {
+            label: t.label ?? "取り消す",
+            onClick: () => {
+              t.undo?.();
+              need().dismiss(t.id);
+            },
+          },
+        }
+      : {}),
+  });
+}
+
+export const getState = (): State => need().getState();
+export const withKennel = (path: string): string => need().withKennel(path);
+export const can = (what: string, account: Account = need().getAccount()): boolean => canOf(what, account);
+export const runActions = (actions: readonly Action[], source: string, label: string, toast?: string) =>
+  need().runActions(actions, source, label, toast);
+export const updateDog = (id: string, patch: Record<string, unknown>): void => need().updateDog(id, patch);
+export const allowDelete = (what: string): Promise<boolean> => need().allowDelete(what);
+export const canDeleteHere = (): boolean => need().canDeleteHere();
+export const uploadPhoto = (file: Blob): Promise<string> => need().uploadPhoto(file);
+export { isUploaded };
+export const deletePhoto = (address: string): Promise<void> => need().deletePhoto(address);
+export const toast = (text: string, undo?: () => unknown, ms?: number, label?: string): string =>
+  need().toast(text, undo, ms, label);
+export const signOut = (discard = false): Promise<boolean> => need().signOut({ discard });
+
+export function useAccount(): Account {
+  const s = need();
+  return useSyncExternalStore(s.onAccount, s.getAccount, s.getAccount);
+}
+
+const stateOf = () => need().getState();
+export function useKennel(): State {
+  const s = need();
+  return useSyncExternalStore(s.subscribe, stateOf, stateOf);
+}
+
+export function useToasts(): readonly Toast[] {
+  const s = need();
+  return useSyncExternalStore(s.onToasts, s.toasts, s.toasts);
+}
