@@ -1,4 +1,4 @@
-// The guard the shell runs in each document of the main window, before the page's own handlers: one
+// The guard the shell runs in each document of the main window, ahead of the page's own handlers: one
 // physical input (a mouse's back button seen both by the page and as a native command) moves only once.
 // It only drops doubles; what each input means is the page's business.
 
@@ -26,11 +26,17 @@ export const guardNativeNavigation = `(() => {
       return (e.metaKey && !e.altKey && !e.ctrlKey) || (!mac && e.altKey && !e.metaKey && !e.ctrlKey);
     return false;
   };
-  addEventListener("mv:nav", (e) => {
-    const now = performance.now();
-    if (now - lastNative < GAP || (lastInput && lastInput.defaultPrevented && now - lastInputAt < GAP)) return stop(e);
-    lastNative = now;
-  }, true);
+  // mv:nav is dispatched at the window itself, where no listener can be sure to run first: doubles are
+  // held back before the dispatch instead.
+  const dispatch = window.dispatchEvent.bind(window);
+  window.dispatchEvent = (e) => {
+    if (e && e.type === "mv:nav") {
+      const now = performance.now();
+      if (now - lastNative < GAP || (lastInput && lastInput.defaultPrevented && now - lastInputAt < GAP)) return false;
+      lastNative = now;
+    }
+    return dispatch(e);
+  };
   const input = (e) => {
     if (!isNavInput(e)) return;
     const now = performance.now();

@@ -1,11 +1,13 @@
 // The bare main layout: the view area that holds the router's current view, and the person's card with
-// its menu (settings sections, the dark switch and sign-out). The page's window events reach the router here.
+// its menu (settings sections, the dark switch and sign-out). The page's window events reach the router here;
+// back and forward (`mv:nav` included) go through the swipe component.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useAccount, useEscape, useFields, useStore, useSyncStatus } from "./hooks.js";
 import { Onboarding } from "./intro.js";
 import { Icon, SkeletonPage } from "./kit.js";
 import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { passClientAction } from "./runner.js";
+import { SwipeNav } from "./swipeNav.js";
 import { useDark, toggleDark } from "./theme.js";
 
 // The chat is its own chunk: the signed-out first load never carries it.
@@ -101,24 +103,17 @@ function useWindowEvents(onGuide: () => void) {
       const d = (e as CustomEvent).detail as { view?: unknown; id?: unknown } | null;
       if (d && typeof d.view === "string") r.navigate(d.view, typeof d.id === "string" ? d.id : undefined);
     };
-    const nav = (e: Event) => {
-      const d = (e as CustomEvent).detail;
-      if (d === "back") r.back();
-      else if (d === "fwd") r.forward();
-    };
     const chat = () => r.navigate("chat");
     const run = (e: Event) => void passClientAction((e as CustomEvent).detail);
     addEventListener("mv:run", run);
     addEventListener("mv:guide", onGuide);
     addEventListener("mv:go", go);
-    addEventListener("mv:nav", nav);
     addEventListener("mv:new-thread", chat);
     addEventListener("mv:open-thread", chat);
     return () => {
       removeEventListener("mv:run", run);
       removeEventListener("mv:guide", onGuide);
       removeEventListener("mv:go", go);
-      removeEventListener("mv:nav", nav);
       removeEventListener("mv:new-thread", chat);
       removeEventListener("mv:open-thread", chat);
     };
@@ -172,6 +167,7 @@ export function MainLayout() {
         )}
       </main>
       {guide && <Onboarding replay onClose={() => setGuide(false)} />}
+      <SwipeNav />
     </div>
   );
 }
