@@ -13,18 +13,32 @@ export function textOf(raw: unknown): string {
   }
 }
 
-const FOLDED = /[０-９Ａ-Ｚａ-ｚ．，／－：]/g;
-// Most cells are plain ASCII or kana: one test spares them the replacing.
+// Most cells are plain ASCII or kana: one test spares them the folding.
 const WIDE = /[\u3000０-９Ａ-Ｚａ-ｚ．，／－：]/;
+
+/** Whether a full-width code point is one that folds: digits, Latin letters and ．，／－：. */
+function folds(c: number): boolean {
+  return (
+    (c >= 0xff10 && c <= 0xff1a) ||
+    (c >= 0xff21 && c <= 0xff3a) ||
+    (c >= 0xff41 && c <= 0xff5a) ||
+    c === 0xff0c ||
+    c === 0xff0d ||
+    c === 0xff0e ||
+    c === 0xff0f
+  );
+}
 
 /** Full-width digits, Latin letters and the signs ．，／－： to ASCII; the ideographic space to a blank; trimmed. */
 export function z2h(raw: unknown): string {
   const t = typeof raw === "string" ? raw : textOf(raw);
   if (!WIDE.test(t)) return t.trim();
-  return t
-    .replace(FOLDED, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
-    .replace(/\u3000/g, " ")
-    .trim();
+  let out = "";
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    out += folds(c) ? String.fromCharCode(c - 0xfee0) : c === 0x3000 ? " " : t[i];
+  }
+  return out.trim();
 }
 
 const PLACEHOLDER_WORDS = new Set(
@@ -52,14 +66,28 @@ const PLACEHOLDER_WORDS = new Set(
 );
 const PLACEHOLDER_SHAPES = [/^(?:-+|ー+|―+|\?+|？+)$/, /^[.・…‥]+$/, /^[[［【<＜][^\]］】>＞]{1,10}[\]］】>＞]$/];
 
+// Only texts opening with one of these can be a placeholder (compared by code, without making strings).
+const codes = (chars: string) => new Set([...chars].map((c) => c.charCodeAt(0)));
+const WORD_START = codes("無な不未該#nNuUfFtT");
+const SHAPE_START = codes("-ー―?？.・…‥[［【<＜");
+
 /** Whether a folded text says nothing: a placeholder word, a run of dashes or dots, a short bracketed note. */
 export function isPlaceholder(folded: string): boolean {
-  return PLACEHOLDER_WORDS.has(folded.toLowerCase()) || PLACEHOLDER_SHAPES.some((re) => re.test(folded));
+  const c = folded.charCodeAt(0);
+  if (folded.length <= 9 && WORD_START.has(c) && PLACEHOLDER_WORDS.has(folded.toLowerCase())) return true;
+  return SHAPE_START.has(c) && PLACEHOLDER_SHAPES.some((re) => re.test(folded));
 }
+
+// A cell without wide signs, brackets or blanks needs only the placeholder test.
+const NEEDS_CLEANING = /[\s\u3000０-９Ａ-Ｚａ-ｚ．，／－：（）]/;
 
 /** The cell folded, with full-width round brackets as ASCII and blanks collapsed; empty for a placeholder. */
 export function clean(raw: unknown): string {
-  const v = z2h(raw).replace(/（/g, "(").replace(/）/g, ")").replace(/\s+/g, " ").trim();
+  const t = typeof raw === "string" ? raw : textOf(raw);
+  if (!NEEDS_CLEANING.test(t)) return isPlaceholder(t) ? "" : t;
+  let v = z2h(t);
+  if (v.includes("（") || v.includes("）")) v = v.replace(/（/g, "(").replace(/）/g, ")");
+  if (/\s/.test(v)) v = v.replace(/\s+/g, " ").trim();
   return isPlaceholder(v) ? "" : v;
 }
 
@@ -84,10 +112,10 @@ export function chipDigitsOf(v: string): string {
   return digits.length >= 10 ? digits : "";
 }
 
-/** A number key: folded, upper case, without any white space. */
-// A text without blanks, lower-case letters or full-width forms is its own key.
-const NOT_A_KEY = /[\s\u3000a-z\uff00-\uffef]/;
+// A text of printable ASCII without lower case, kana and kanji only is its own key.
+const NOT_A_KEY = /[^\x21-\x60\x7b-\x7e\u3040-\u30ff\u3400-\u9fff]/;
 
+/** A number key: folded, upper case, without any white space. */
 export function pedKey(raw: unknown): string {
   if (typeof raw === "string" && !NOT_A_KEY.test(raw)) return raw;
   return keyOf(z2h(raw));

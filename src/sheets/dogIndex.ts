@@ -153,9 +153,14 @@ function byChip(p: IndexParts, v: string, hint: DogHint): DogMatch {
   const exact = p.byMc.get(d);
   if (exact) return narrow(p, exact, hint);
   const keys: string[] = [];
-  for (let n = 12; n < Math.min(d.length, 15); n++) if (p.byMc.has(d.slice(0, n))) keys.push(d.slice(0, n));
+  const top = Math.min(d.length, 15);
+  for (let n = 12; n < top; n++) {
+    const head = d.slice(0, n);
+    if (p.byMc.has(head)) keys.push(head);
+  }
   if (d.length < 15) {
-    for (const k of chipsByHead(p).get(d.slice(0, 12)) ?? []) if (k.length > d.length && k.startsWith(d)) keys.push(k);
+    const longer = chipsByHead(p).get(d.length === 12 ? d : d.slice(0, 12));
+    if (longer) for (const k of longer) if (k.length > d.length && k.startsWith(d)) keys.push(k);
   }
   if (keys.length === 0) return undefined;
   let list = p.byMc.get(keys[0]) ?? [];
@@ -171,14 +176,11 @@ function byChip(p: IndexParts, v: string, hint: DogHint): DogMatch {
 /** The dogs under a piece of a slashed cell: by number and other number fields, pedigree tail and chip tail. */
 function pieceDogs(p: IndexParts, x: string): Dog[] {
   const slot = p.keys.get(keyOf(x));
+  const lists = [slot?.no, slot?.alt];
+  if (isDigits(x, 4, 6)) lists.push(p.byTail.get(String(Number(x))));
+  if (isDigits(x, 4, 4)) lists.push(p.byMcTail.get(x));
   const out: Dog[] = [];
-  const put = (list: readonly Dog[] | undefined) => {
-    if (list) for (const d of list) if (!out.includes(d)) out.push(d);
-  };
-  put(slot?.no);
-  put(slot?.alt);
-  if (isDigits(x, 4, 6)) put(p.byTail.get(String(Number(x))));
-  if (isDigits(x, 4, 4)) put(p.byMcTail.get(x));
+  for (const list of lists) if (list) for (const d of list) if (!out.includes(d)) out.push(d);
   return out;
 }
 
