@@ -38,21 +38,19 @@ export interface DogIndex {
   tailsOf(dog: Dog): string[];
 }
 
-type Keyed = Map<string, Dog[]>;
+/** The dog of a key, or its dogs in ledger order when several share it: most keys name one dog. */
+type Entry = Dog | Dog[];
+type Keyed = Map<string, Entry>;
 
-/** The dogs a text names as a kennel number, another number field, a pedigree number or a name. */
-export interface Slot {
-  no?: Dog[];
-  alt?: Dog[];
-  ped?: Dog[];
-  name?: Dog[];
-}
+const listOf = (e: Entry | undefined): readonly Dog[] => (e === undefined ? [] : Array.isArray(e) ? e : [e]);
 
 /** What the index keeps inside: its maps and the custom fields it read. */
 export interface IndexParts {
   dogs: readonly Dog[];
-  /** Kennel numbers, other number fields, pedigree numbers and names share one map: one look-up per text. */
-  keys: Map<string, Slot>;
+  byNo: Keyed;
+  byAlt: Keyed;
+  byPed: Keyed;
+  byName: Keyed;
   byMc: Keyed;
   byTail: Keyed;
   byMcTail: Keyed;
@@ -75,24 +73,13 @@ export const SITE_LABELS = new Set(["所属", "拠点", "現在拠点", "店舗"
 const isTailLabel = (label: string) => label.includes("下4桁");
 const isAsideLabel = (label: string) => label.includes("重複") || label.includes("被り");
 
-function addSlot(map: Map<string, Slot>, key: string, field: keyof Slot, dog: Dog): void {
-  if (!key) return;
-  let slot = map.get(key);
-  if (!slot) {
-    // One shape for every slot keeps the look-ups monomorphic.
-    slot = { no: undefined, alt: undefined, ped: undefined, name: undefined };
-    map.set(key, slot);
-  }
-  const list = slot[field];
-  if (!list) slot[field] = [dog];
-  else if (list[list.length - 1] !== dog) list.push(dog);
-}
-
 function add(map: Keyed, key: string, dog: Dog): void {
   if (!key) return;
-  const list = map.get(key);
-  if (!list) map.set(key, [dog]);
-  else if (list[list.length - 1] !== dog) list.push(dog);
+  const e = map.get(key);
+  if (e === undefined) map.set(key, dog);
+  else if (Array.isArray(e)) {
+    if (e[e.length - 1] !== dog) e.push(dog);
+  } else if (e !== dog) map.set(key, [e, dog]);
 }
 
 const noBlanks = (v: unknown) => {
@@ -113,8 +100,11 @@ const bornOn = (d: Dog, day: string) => typeof d.birth === "string" && d.birth.s
 const namedAs = (d: Dog, name: string) => noBlanks(d.name) === name;
 
 /** The dogs of a key narrowed by a hint, while more than one is left; no step leaves none. */
-function narrow(p: IndexParts, list: readonly Dog[] | undefined, hint: DogHint): DogMatch {
-  if (!list || list.length === 0) return undefined;
+function narrow(p: IndexParts, entry: Entry | undefined, hint: DogHint): DogMatch {
+  if (entry === undefined) return undefined;
+  if (!Array.isArray(entry)) return { dog: entry };
+  const list = entry;
+  if (list.length === 0) return undefined;
   if (list.length === 1) return { dog: list[0] };
   let left = list as Dog[];
   if (hint.sex === "♀" || hint.sex === "♂") left = keep(left, notSex, hint.sex === "♀" ? "♂" : "♀");
@@ -163,10 +153,10 @@ function byChip(p: IndexParts, v: string, hint: DogHint): DogMatch {
     if (longer) for (const k of longer) if (k.length > d.length && k.startsWith(d)) keys.push(k);
   }
   if (keys.length === 0) return undefined;
-  let list = p.byMc.get(keys[0]) ?? [];
+  let list: Entry | undefined = p.byMc.get(keys[0]);
   if (keys.length > 1) {
     const found = new Set<Dog>();
-    for (const k of keys) for (const dog of p.byMc.get(k) ?? []) found.add(dog);
+    for (const k of keys) for (const dog of listOf(p.byMc.get(k))) found.add(dog);
     list = p.dogs.filter((dog) => found.has(dog));
   }
   const m = narrow(p, list, hint);
@@ -175,12 +165,12 @@ function byChip(p: IndexParts, v: string, hint: DogHint): DogMatch {
 
 /** The dogs under a piece of a slashed cell: by number and other number fields, pedigree tail and chip tail. */
 function pieceDogs(p: IndexParts, x: string): Dog[] {
-  const slot = p.keys.get(keyOf(x));
-  const lists = [slot?.no, slot?.alt];
-  if (isDigits(x, 4, 6)) lists.push(p.byTail.get(String(Number(x))));
-  if (isDigits(x, 4, 4)) lists.push(p.byMcTail.get(x));
+  const k = keyOf(x);
+  const entries = [p.byNo.get(k), p.byAlt.get(k)];
+  if (isDigits(x, 4, 6)) entries.push(p.byTail.get(String(Number(x))));
+  if (isDigits(x, 4, 4)) entries.push(p.byMcTail.get(x));
   const out: Dog[] = [];
-  for (const list of lists) if (list) for (const d of list) if (!out.includes(d)) out.push(d);
+  for (const e of entries) for (const d of listOf(e)) if (!out.includes(d)) out.push(d);
   return out;
 }
 
@@ -206,10 +196,10 @@ function slashed(p: IndexParts, v: string, hint: DogHint): DogMatch {
   const singles: Dog[] = [];
   let unsure = false;
   for (const x of pieces) {
-    const slot = p.keys.get(keyOf(x));
+    const k = keyOf(x);
     const m =
-      narrow(p, slot?.no, hint) ??
-      narrow(p, slot?.alt, hint) ??
+      narrow(p, p.byNo.get(k), hint) ??
+      narrow(p, p.byAlt.get(k), hint) ??
       (isDigits(x, 4, 6) ? narrow(p, p.byTail.get(String(Number(x))), hint) : undefined);
     if (m && "dog" in m) {
       if (!singles.includes(m.dog)) singles.push(m.dog);
@@ -243,20 +233,17 @@ function findOne(p: IndexParts, raw: unknown, as: KeyKind, given: DogHint): DogM
   const k = keyOf(v);
   if (as === "pedigree") {
     return (
-      narrow(p, p.keys.get(k)?.ped, hint) ??
-      (/[A-Z]{2}/.test(k) ? undefined : narrow(p, p.byTail.get(tailOfKey(k)), hint))
+      narrow(p, p.byPed.get(k), hint) ?? (/[A-Z]{2}/.test(k) ? undefined : narrow(p, p.byTail.get(tailOfKey(k)), hint))
     );
   }
   const bare = noBlanks(v);
-  if (as === "name") return narrow(p, p.keys.get(bare)?.name, hint);
-  const slot = p.keys.get(k);
-  const named = bare === k ? slot : p.keys.get(bare);
+  if (as === "name") return narrow(p, p.byName.get(bare), hint);
   const direct =
-    narrow(p, slot?.no, hint) ??
-    narrow(p, slot?.alt, hint) ??
+    narrow(p, p.byNo.get(k), hint) ??
+    narrow(p, p.byAlt.get(k), hint) ??
     byChip(p, v, hint) ??
-    narrow(p, slot?.ped, hint) ??
-    narrow(p, named?.name, hint);
+    narrow(p, p.byPed.get(k), hint) ??
+    narrow(p, p.byName.get(bare), hint);
   if (direct) return direct;
   if (isDigits(v, 4, 4)) {
     const tail = narrow(p, p.byMcTail.get(v), hint);
@@ -279,7 +266,10 @@ export function dogIndex(s: Pick<State, "dogs"> & { fields?: State["fields"] }):
   const sites = new Map<Dog, string>();
 
   const p: IndexParts = {
-    keys: new Map(),
+    byNo: new Map(),
+    byAlt: new Map(),
+    byPed: new Map(),
+    byName: new Map(),
     byMc: new Map(),
     byTail: new Map(),
     byMcTail: new Map(),
@@ -299,11 +289,11 @@ export function dogIndex(s: Pick<State, "dogs"> & { fields?: State["fields"] }):
   };
   for (let i = 0; i < dogs.length; i++) {
     const dog = dogs[i];
-    addSlot(p.keys, pedKey(dog.no), "no", dog);
+    add(p.byNo, pedKey(dog.no), dog);
     for (let j = 0; j < ids.length; j++) {
       const v = custom(dog, ids[j].id);
       if (!v) continue;
-      addSlot(p.keys, pedKey(v), "alt", dog);
+      add(p.byAlt, pedKey(v), dog);
       const d = mcDigits(v);
       if (d.length >= 12) add(p.byMc, d, dog);
     }
@@ -311,10 +301,10 @@ export function dogIndex(s: Pick<State, "dogs"> & { fields?: State["fields"] }):
     add(p.byMc, chip, dog);
     if (dog.pedigree) {
       const k = pedKey(dog.pedigree);
-      addSlot(p.keys, k, "ped", dog);
+      add(p.byPed, k, dog);
       add(p.byTail, tailOfKey(k), dog);
     }
-    addSlot(p.keys, noBlanks(dog.name), "name", dog);
+    add(p.byName, noBlanks(dog.name), dog);
     if (chip) add(p.byMcTail, chip.slice(-4), dog);
     for (let j = 0; j < tails.length; j++) add(p.byMcTail, mcTailOf(custom(dog, tails[j].id)), dog);
   }
