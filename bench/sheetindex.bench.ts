@@ -62,10 +62,6 @@ function keys(list: readonly Dog[]): string[] {
   return out;
 }
 
-export function data() {
-  const list = dogs();
-  return { list, cells: keys(list) };
-}
 export default function run(): void {
   const list = dogs();
   const cells = keys(list);

@@ -178,7 +178,8 @@ function pieceDogs(p: IndexParts, x: string): Dog[] {
 function slashed(p: IndexParts, v: string, hint: DogHint): DogMatch {
   const pieces: string[] = [];
   let before = "";
-  for (const part of v.split(/[/／]/)) {
+  // `clean` has already folded full-width slashes.
+  for (const part of v.split("/")) {
     const x = part.trim();
     if (!x) continue;
     if (!(isDigits(x, 2, 2) && isDigits(before, 4, 6))) pieces.push(x);
@@ -249,7 +250,7 @@ function findOne(p: IndexParts, raw: unknown, as: KeyKind, given: DogHint): DogM
     const tail = narrow(p, p.byMcTail.get(v), hint);
     if (tail) return tail;
   }
-  return v.includes("/") || v.includes("／") ? slashed(p, v, hint) : undefined;
+  return v.includes("/") ? slashed(p, v, hint) : undefined;
 }
 
 const NO_HINT: DogHint = Object.freeze({});
