@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
-import { guardNativeNavigation } from "../../desktop/guard.js";
+import { guardNativeNavigation } from "../../desktop/index.js";
 import { hasChromium, usePageRun } from "./build.js";
 
 if (!hasChromium) console.warn("[web] skipping the navigation run: no Chromium");
