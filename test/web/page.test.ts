@@ -117,12 +117,22 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
 
   it("keeps this design on ?ui=classic and stays when the new design is missing", async () => {
     const { context, page } = await open("/?ui=classic&mode=login");
+    await context.route("**/next.html", (r) => r.fulfill({ status: 404, body: "" }));
     await page.getByRole("heading", { name: "ログイン" }).waitFor();
     expect(new URL(page.url()).search).toBe("?mode=login");
     await page.keyboard.press("Control+Shift+KeyU");
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe("/");
     expect(await page.evaluate(() => localStorage.getItem("mv-ui"))).toBeNull();
+    await context.close();
+  });
+
+  it("switches to the new design when the server has it, and remembers the choice on the device", async () => {
+    const { context, page } = await open("/?mode=login");
+    await page.getByRole("heading", { name: "ログイン" }).waitFor();
+    await page.keyboard.press("Control+Shift+KeyU");
+    await page.waitForURL((u) => u.pathname === "/next.html");
+    expect(await page.evaluate(() => localStorage.getItem("mv-ui"))).toBe("next");
     await context.close();
   });
 });
