@@ -1,7 +1,19 @@
 // The kit's sample page on "/next.html": each piece with a few presses to try, until the new design's
 // screens come. It says so plainly and links back to the current design.
 import { type ReactNode, useState } from "react";
-import { ActionButton, CheckBadge, DigitRoll, DrawnCheck, Pop, Spinner } from "./kit/index.js";
+import {
+  ActionButton,
+  addToast,
+  CheckBadge,
+  DigitRoll,
+  DrawnCheck,
+  dismissToast,
+  Kbd,
+  Pop,
+  Spinner,
+  toast,
+  upsertToast,
+} from "./kit/index.js";
 import { Button } from "./ui/index.js";
 
 const wait = <T,>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
@@ -35,6 +47,13 @@ function Marks() {
           <span className="rounded-full bg-primary px-1.5 text-primary-foreground text-xs">{count}</span>
         </Pop>
       </Button>
+      <span className="flex items-center gap-1">
+        {(["sm", "md", "lg", "xl"] as const).map((size) => (
+          <Kbd key={size} size={size}>
+            ⌘
+          </Kbd>
+        ))}
+      </span>
       <Button variant="outline" size="sm" onClick={() => setAmount((n) => n + 1_250)}>
         ¥<DigitRoll value={amount.toLocaleString("ja-JP")} />
       </Button>
@@ -55,6 +74,49 @@ function Buttons() {
   );
 }
 
+function saving() {
+  const id = addToast({ title: "保存しています", state: "loading" });
+  setTimeout(() => upsertToast(id, { title: "保存しました", state: "success" }), 1_200);
+}
+
+const TOAST_SAMPLES: [string, () => unknown][] = [
+  ["ひとこと", () => addToast({ title: "記録しました" })],
+  ["説明つき", () => addToast({ title: "ハナの体重を記録しました", description: "4.3kg。前回より0.1kg増えました。" })],
+  [
+    "取り消しつき",
+    () =>
+      addToast({
+        title: "フードの支払いを書きました",
+        action: { label: "取り消す", onClick: (id) => dismissToast(id) },
+      }),
+  ],
+  ["保存中から完了へ", saving],
+  [
+    "失敗",
+    () =>
+      addToast({
+        title: "保存できませんでした",
+        state: "error",
+        description: "接続を確かめてもう一度お試しください。",
+      }),
+  ],
+  ["注意", () => addToast({ title: "ワクチンの期限が近い子がいます", state: "warning" })],
+  ["台帳からの通知", () => toast("台帳の通知です", () => {}, 6_000)],
+];
+
+function Toasts() {
+  return (
+    <Section title="通知">
+      {TOAST_SAMPLES.map(([label, run]) => (
+        <Button key={label} variant="outline" size="sm" onClick={() => run()}>
+          {label}
+        </Button>
+      ))}
+      <span className="text-muted-foreground text-xs">通知は画面の端へはらうと消えます。</span>
+    </Section>
+  );
+}
+
 export function KitGallery({ extra }: { extra?: ReactNode }) {
   return (
     <main className="mx-auto flex max-w-3xl flex-col gap-5 px-5 py-10">
@@ -69,6 +131,7 @@ export function KitGallery({ extra }: { extra?: ReactNode }) {
       </header>
       <Buttons />
       <Marks />
+      <Toasts />
       {extra}
     </main>
   );

@@ -4,8 +4,13 @@ import "./styles.css";
 import { createRoot } from "react-dom/client";
 import { browserDeps, makeStore } from "../store/index.js";
 import { KitGallery } from "./gallery.js";
-import { bindStore } from "./kit/index.js";
+import { bindStore, Toaster } from "./kit/index.js";
 
 bindStore(makeStore(browserDeps((path, init) => fetch(path, init), false)));
 
-createRoot(document.getElementById("root")!).render(<KitGallery />);
+createRoot(document.getElementById("root")!).render(
+  <>
+    <KitGallery />
+    <Toaster position="top-end" />
+  </>,
+);

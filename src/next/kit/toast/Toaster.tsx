@@ -1,0 +1,111 @@
+// The page's one toast stack: piled while left alone, fanned out while the person reaches for it (hover,
+// focus inside, a drag), when the timers of its toasts pause.
+import { AnimatePresence, MotionConfig } from "motion/react";
+import { type FocusEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { cn } from "../../ui/index.js";
+import { TOAST_MOTION } from "../motion/index.js";
+import { subscribeToasts, type ToastNote, toastList } from "./list.js";
+import { fanSlot, pileSlot, splitPosition, type ToastPosition, type ToastSize } from "./slots.js";
+import { ToastItem } from "./ToastItem.js";
+
+const NONE: readonly ToastNote[] = [];
+const serverList = () => NONE;
+
+/** Where a stack grows from across: its own edge, mirrored in a right-to-left page. */
+export function originAcross(align: "start" | "center" | "end", rtl: boolean): "left" | "center" | "right" {
+  if (align === "center") return "center";
+  return (align === "start") === rtl ? "right" : "left";
+}
+
+function pageIsRtl(): boolean {
+  if (typeof document === "undefined") return false;
+  return getComputedStyle(document.documentElement).direction === "rtl";
+}
+
+export function Toaster({ position = "top-center", className }: { position?: ToastPosition; className?: string }) {
+  const toasts = useSyncExternalStore(subscribeToasts, toastList, serverList);
+  const { side, align } = splitPosition(position);
+  const [rtl, setRtl] = useState(false);
+  useEffect(() => setRtl(pageIsRtl()), []);
+  const [sizes, setSizes] = useState<Record<string, ToastSize>>({});
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [dragging, setDragging] = useState<ReadonlySet<string>>(new Set());
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const expanded = hovered || focused || dragging.size > 0;
+
+  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+  useEffect(() => {
+    if (toasts.length === 0) {
+      clearTimeout(leaveTimer.current);
+      setHovered(false);
+    }
+  }, [toasts.length]);
+
+  const onMeasured = useCallback((id: string, size: ToastSize) => {
+    setSizes((all) => {
+      const old = all[id];
+      if (old && old.width === size.width && old.height === size.height) return all;
+      return { ...all, [id]: size };
+    });
+  }, []);
+  const onHovered = useCallback((on: boolean) => {
+    clearTimeout(leaveTimer.current);
+    if (on) setHovered(true);
+    else leaveTimer.current = setTimeout(() => setHovered(false), TOAST_MOTION.hoverLeaveGraceMs);
+  }, []);
+  const onDragging = useCallback((id: string, on: boolean) => {
+    setDragging((all) => {
+      if (all.has(id) === on) return all;
+      const next = new Set(all);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const onBlur = (e: FocusEvent<HTMLElement>) => {
+    const to = e.relatedTarget as Node | null;
+    if (!to || !e.currentTarget.contains(to)) setFocused(false);
+  };
+
+  const origin = originAcross(align, rtl);
+  const measured = toasts.map((t) => sizes[t.id] ?? null);
+  const front = measured[0] ?? null;
+  return (
+    <MotionConfig reducedMotion="user">
+      <section
+        aria-live="polite"
+        aria-label="通知"
+        data-slot="toaster"
+        data-expanded={expanded ? "true" : undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={onBlur}
+        className={cn("pointer-events-none fixed inset-x-0 z-[100]", side === "top" ? "top-4" : "bottom-4", className)}
+      >
+        <ol className="relative m-0 list-none p-0">
+          <AnimatePresence>
+            {toasts.map((note, i) => (
+              <ToastItem
+                key={note.id}
+                note={note}
+                index={i}
+                side={side}
+                origin={origin}
+                align={align}
+                slot={expanded ? fanSlot(i, measured, side) : pileSlot(i, front, measured[i], side)}
+                front={front}
+                own={measured[i]}
+                expanded={expanded}
+                paused={expanded}
+                zIndex={toasts.length - i}
+                onMeasured={onMeasured}
+                onHovered={onHovered}
+                onDragging={onDragging}
+              />
+            ))}
+          </AnimatePresence>
+        </ol>
+      </section>
+    </MotionConfig>
+  );
+}
