@@ -19,6 +19,7 @@ const LAYERS = [
   "manager",
   // the ledger tools read the manager's dog states
   "aiTools",
+  "mobile",
   "store",
   // the new design's page
   "next",

@@ -38,7 +38,7 @@ import {
 } from "./integrations/integrations.js";
 import { type Ledger, makeLedger } from "./ledger/ledger.js";
 import { type Live, makeLive } from "./ledger/live.js";
-import { makeMobile } from "./mobile/mobile.js";
+import { type Mobile, makeMobile } from "./mobile/mobile.js";
 import { makeArchive, makeBlob, makeDogNotes } from "./ops/files.js";
 import { makeOffsite, makeOps, makePulse, makeReports } from "./ops/ops.js";
 import { makeInvites } from "./org/invites.js";
@@ -108,6 +108,8 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   mcp: Mcp;
   /** The kept files: certificates and the files handed to the manager. */
   media: Media;
+  /** The phone API, with the frame its routes share. */
+  mobile: Mobile;
 };
 
 /** Later tables win a key. */
@@ -245,6 +247,7 @@ export function createApp(opts: AppOptions): App {
     db,
     org,
     ledger,
+    env,
     takeFiles: (userId: string, ids: string[]) => attachments.take(userId, ids),
     climateNow: (orgId: string, kennelId: string) => switchbot.digest(orgId, kennelId),
   });
@@ -408,5 +411,6 @@ export function createApp(opts: AppOptions): App {
     passkeys,
     mcp,
     media,
+    mobile,
   });
 }

@@ -54,6 +54,8 @@ export { makeGDrive, type GDrive } from "./gdrive/gdrive.js";
 export { makeTtlCache, type TtlCache } from "./core/ttlCache.js";
 export { browserBlocked, clientOnly } from "./core/clientOnly.js";
 export { cleanConfig, type MobileConfig, makeMobileConfig } from "./core/mobileConfig.js";
+export { type Mobile, type MobileDeps, makeMobile } from "./mobile/mobile.js";
+export { UNKEPT, weakEtag } from "./mobile/viewCache.js";
 export { FIXED_BY, makeFixedCosts } from "./core/fixedCosts.js";
 export { cleanupJobs, housekeepingJobs, makeHousekeeping, runJobs } from "./core/housekeeping.js";
 export { DOC_IMAGES_MAX, makeDocImages } from "./appRoutes.js";

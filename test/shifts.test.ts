@@ -2,8 +2,8 @@ import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { open } from "../server/core/crypto.js";
 import { shiftServices } from "../server/index.js";
 import { forEachEngine, makeOrg } from "./db.js";
-import { makeAttestKit } from "./fakes/appAttest.js";
-import { addMember, listenEvents, type OrgWorld, startWorld, uniqueEmail } from "./orgFixture.js";
+import { addMember, listenEvents } from "./orgFixture.js";
+import { PHONE, type PhoneWorld, startPhoneWorld } from "./phone.js";
 
 // The LINE service has no group push of its own yet: this one records pushes and can be told to fail.
 const line = vi.hoisted(() => ({ pushes: [] as string[], fail: false }));
@@ -22,65 +22,20 @@ vi.mock("../server/integrations/integrations.js", async (importOriginal) => {
   };
 });
 
-const APP_ID = "TEAMID1234.com.orvane.mirevo";
-const kit = makeAttestKit(APP_ID);
-const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)" };
 const PAGE = { "x-mv-confirm": "person-click", "sec-fetch-site": "same-origin" };
 const NEW_DOC = { v: 2, days: {}, requests: [], weekly: {}, minStaff: 1 };
-const PW = "correct horse battery staple 42";
 
 forEachEngine("staff shifts over HTTP", (engine) => {
-  let w: OrgWorld;
+  let w: PhoneWorld;
   let owner: { cookie: string; id: string; email: string };
   let manager: { cookie: string; id: string; email: string };
   let staff: { cookie: string; id: string; email: string };
   let org: string;
   let kennel: string;
 
-  /** Signs up on the phone: the device proves itself with App Attest before the code is mailed. */
-  async function phoneSignup() {
-    const post = (path: string, body: unknown) => w.post(path, undefined, body, PHONE);
-    const { challenge } = await (await post("/api/auth/attest/challenge", {})).json();
-    const a = kit.attest(challenge);
-    expect((await post("/api/auth/attest/key", { ...a, challenge })).status).toBe(200);
-    const email = uniqueEmail("phone");
-    const again = (await (await post("/api/auth/attest/challenge", {})).json()).challenge;
-    const attest = {
-      keyId: a.keyId,
-      challenge: again,
-      assertion: kit.assertion(a.device, again, `signup|${email}`, 1),
-    };
-    expect((await post("/api/auth/code", { email, purpose: "signup", attest })).status).toBe(200);
-    const res = await post("/api/auth/signup", {
-      email,
-      password: PW,
-      code: w.relay.lastCode(email),
-      kennel: "空犬舎",
-    });
-    const body = await res.json();
-    expect(body.ok).toBe(true);
-    const cookie = res.headers
-      .getSetCookie()
-      .find((c) => c.startsWith("mv_session="))!
-      .split(";")[0];
-    const { rows } = await w.db.query<{ id: string; org_id: string }>(
-      "select u.id, m.org_id from users u join memberships m on m.user_id = u.id where u.email = $1",
-      [email],
-    );
-    return { cookie, id: rows[0].id, email, org: rows[0].org_id, kennel: body.kennel as string };
-  }
-
   beforeAll(async () => {
-    w = await startWorld({
-      engine,
-      env: {
-        MV_ATTEST_TEST_ROOT: kit.rootFile,
-        MV_APP_ATTEST_APP_ID: APP_ID,
-        TURNSTILE_SITE_KEY: "site",
-        TURNSTILE_SECRET: "secret",
-      },
-    });
-    const p = await phoneSignup();
+    w = await startPhoneWorld(engine);
+    const p = await w.signup();
     owner = p;
     org = p.org;
     kennel = p.kennel;

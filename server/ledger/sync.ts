@@ -12,6 +12,7 @@ import {
   type State,
 } from "../../src/ledger/index.js";
 import { handOffHiddenDrafts, putBackTalks, stampTalks } from "../../src/manager/index.js";
+import { who } from "../../src/mobile/index.js";
 import {
   idIndex,
   MASK_NOTICE,
@@ -39,7 +40,7 @@ import {
   type Stored,
   TOMB,
 } from "./store.js";
-import { encodingFor, forClient, makeWireCache, who } from "./wire.js";
+import { encodingFor, forClient, makeWireCache } from "./wire.js";
 import { type HandlerContext, reqCtx, type Routes, type SessionUser } from "../core/road.js";
 
 type Obj = Record<string, any>;

@@ -18,12 +18,6 @@ export function forClient<T extends State>(doc: T): T {
   return rest as T;
 }
 
-/** The name a person's lines go under: the first word of their trimmed name. */
-export function who(user: { name?: unknown } | null | undefined): string {
-  const name = typeof user?.name === "string" ? user.name.trim() : "";
-  return name.split(/\s+/u)[0] || name;
-}
-
 const TALK_VIEWS = 64;
 
 /** Per-person conversation views, made once per settled version and person. */

@@ -1,0 +1,223 @@
+// The frame every phone route shares: the kennel opened as the signed-in member may see it, the view cache,
+// the one write step with its operation ids, the rights checks, the Japan clock and the shift access.
+import { createHash } from "node:crypto";
+import { type State, blankState, today } from "../../src/ledger/index.js";
+import { handOffHiddenDrafts, stampTalks } from "../../src/manager/index.js";
+import { who } from "../../src/mobile/index.js";
+import { may } from "../../src/permissions/index.js";
+import { validShiftDate } from "../../src/shift/index.js";
+import type { Db } from "../core/db/types.js";
+import { fail, HttpError, limiter } from "../core/http.js";
+import { LOGIN, type SessionUser } from "../core/road.js";
+import type { Changed, Operation } from "../ledger/changes.js";
+import type { Ledger } from "../ledger/ledger.js";
+import { forClient } from "../ledger/wire.js";
+import type { OrgRecord } from "../org/org.js";
+import { type ShiftService, shiftServices } from "../shifts/shifts.js";
+import { makeViewCache, UNKEPT, viewCacheMax } from "./viewCache.js";
+
+type Env = Readonly<Record<string, string | undefined>>;
+type Obj = Record<string, unknown>;
+
+export interface Kennel {
+  id: string;
+  name: string;
+}
+
+export interface MobileDeps {
+  db: Db;
+  org: {
+    kennelOf(user: SessionUser, k: unknown): Promise<{ org: OrgRecord; kennel: { id: string; name?: string | null } }>;
+    deletionCheck?(org: OrgRecord, person: { id: string; name?: string | null }, before: object, after: object): void;
+  };
+  ledger: Pick<Ledger, "load" | "mutate" | "undo" | "ownTalksOf" | "store"> & Partial<Pick<Ledger, "versionOf">>;
+  askAgent?: unknown;
+  mapSheet?: unknown;
+  scanPages?: unknown;
+  autofillFiling?: unknown;
+  takeFiles?(userId: string, ids: string[]): unknown;
+  climateNow?(orgId: string, kennelId: string): unknown;
+  env?: Env;
+}
+
+export interface Opened {
+  org: OrgRecord;
+  kennel: Kennel;
+  /** The stored version; 0 and the blank ledger for a kennel never saved. */
+  cur: { rev: number; doc: State };
+  /** The person lacks the money right, and with it the customers right. */
+  limited: boolean;
+  /** The person's copy. */
+  doc: State;
+}
+
+export const OP_ID = /^[A-Za-z0-9_-]{8,64}$/;
+export const BAD_OP_ID = "操作番号が正しくありません";
+export const NO_SHIFT = "シフトを開けません。少し待ってから開いてください";
+export const SLOW_DOWN = "少し待ってから開いてください";
+export const BAD_DAY = "日付は実在する年月日（例：2026-11-15）で入れてください";
+
+const DOMAIN_STATUS: Readonly<Record<string, number>> = Object.freeze({
+  forbidden: 403,
+  missing: 404,
+  picked: 409,
+  overlap: 409,
+});
+
+/** A domain function's plain error as the route's answer: by its code, else 422; the code "overlap" is kept. */
+export function domainFail(e: unknown): never {
+  if (e instanceof HttpError || !(e instanceof Error)) throw e;
+  const code = (e as { code?: unknown }).code;
+  const status = typeof code === "string" && Object.hasOwn(DOMAIN_STATUS, code) ? DOMAIN_STATUS[code] : 422;
+  fail(status, e.message, code === "overlap" ? { code } : {});
+}
+
+/** The SHA-256 hex digest of the JSON text of a write's inputs. */
+export const fingerprint = (inputs: unknown): string =>
+  createHash("sha256")
+    .update(JSON.stringify(inputs) ?? "null", "utf8")
+    .digest("hex");
+
+/** The operation id of a body, checked; none when the body sends none. */
+export function opIdOf(body: unknown): string | undefined {
+  const v = (body as Obj | null | undefined)?.opId;
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string" || !OP_ID.test(v)) fail(422, BAD_OP_ID);
+  return v;
+}
+
+/**
+ * The record that makes a phone write run once: its id begins "v2:" with the organisation, kennel and person,
+ * so that taking that person's change back finds it; "" for the direct write, else the route's word.
+ */
+export function operationFor(
+  route: "" | "mail" | "place",
+  o: { org: string; kennel: string; user: string; opId: string },
+  inputs: unknown,
+  response: Operation["response"],
+): Operation {
+  const tail = route ? `${route}:${o.opId}` : o.opId;
+  return {
+    id: `v2:${o.org}:${o.kennel}:${o.user}:${tail}`,
+    legacyId: `${o.org}:${o.kennel}:${tail}`,
+    fingerprint: fingerprint(inputs),
+    response,
+  };
+}
+
+/** Japan's clock `ahead` hours from now, "YYYY-MM-DDTHH:mm". */
+export function jstNow(ahead = 0): string {
+  return new Date(Date.now() + (9 + ahead) * 3_600_000).toISOString().slice(0, 16);
+}
+
+export function makeFrame(deps: MobileDeps) {
+  const { ledger } = deps;
+  const env = deps.env ?? process.env;
+  const views = makeViewCache({ max: viewCacheMax(env) });
+  const shiftReads = limiter(240, 60_000);
+  const planReads = limiter(120, 60_000);
+
+  const staffOnly = (org: OrgRecord): boolean => !may(org, org.role, "money");
+  const redact = (doc: State): State => ledger.store.redact(doc);
+
+  async function opened(user: SessionUser | null, url: URL, copy: (o: Omit<Opened, "doc">) => State) {
+    if (!user) fail(401, LOGIN, { code: "login" });
+    const { org, kennel: k } = await deps.org.kennelOf(user, url.searchParams.get("k"));
+    const kennel: Kennel = { id: k.id, name: k.name ?? "" };
+    const cur = (await ledger.load(org.id, kennel.id)) ?? { rev: 0, doc: blankState(kennel.name) };
+    const base = { org, kennel, cur, limited: staffOnly(org) };
+    return { ...base, doc: copy(base) } as Opened;
+  }
+
+  /** The person's copy with only their own conversations. */
+  const open = (user: SessionUser | null, url: URL) =>
+    opened(user, url, ({ cur, limited }) =>
+      forClient(ledger.ownTalksOf(limited ? redact(cur.doc) : cur.doc, user!.id)),
+    );
+  /** The person's copy with every conversation, for views that show none. */
+  const openFast = (user: SessionUser | null, url: URL) =>
+    opened(user, url, ({ cur, limited }) => forClient(limited ? redact(cur.doc) : cur.doc));
+  /** For the filing views: the filing-safe copy for a limited person. */
+  const openFiling = (user: SessionUser | null, url: URL) =>
+    opened(user, url, ({ cur, limited }) => forClient(limited ? ledger.store.filingDocFor(cur.doc) : cur.doc));
+
+  /** What the person sees of a version, as after a write. */
+  function seenBy(org: OrgRecord, user: SessionUser, doc: State): State {
+    return forClient(ledger.ownTalksOf(staffOnly(org) ? redact(doc) : doc, user.id));
+  }
+
+  /** The version marker of cache keys; UNKEPT when the ledger service does not keep that very version. */
+  function version(kennel: Kennel, cur: { doc: State }): string {
+    return ledger.versionOf?.(kennel.id, cur.doc) ?? UNKEPT;
+  }
+
+  /** One server-side change of the stored ledger under the kennel's locks, stamped with the person. */
+  async function change(
+    org: OrgRecord,
+    kennel: Kennel,
+    user: SessionUser,
+    fn: (doc: State) => State | Promise<State>,
+    operation?: Operation,
+  ): Promise<Changed> {
+    const name = who(user);
+    const limited = staffOnly(org);
+    const step = async (before: State): Promise<State> => {
+      const after = await fn(before);
+      let out = stampTalks(before, after, { id: user.id, name });
+      if (limited) out = handOffHiddenDrafts(before, out);
+      deps.org.deletionCheck?.(org, { ...user, id: user.id, name }, before, out);
+      return out;
+    };
+    return ledger.mutate(org.id, kennel.id, user.id, step, {
+      initialDoc: blankState(kennel.name),
+      ...(operation ? { operation } : {}),
+    });
+  }
+
+  function admin(org: OrgRecord): void {
+    if (!may(org, org.role, "settings")) fail(403, "オーナー・管理者のみ利用できます");
+  }
+  function filer(org: OrgRecord): void {
+    if (!may(org, org.role, "filings")) fail(403, "申請センターは、オーナーと、オーナーが許した人が使えます");
+  }
+
+  function shiftService(): ShiftService {
+    const s = shiftServices.get(deps.db);
+    if (!s) fail(503, NO_SHIFT);
+    return s;
+  }
+
+  async function mobileRead(user: SessionUser | null | undefined, url: URL) {
+    if (!user) fail(401, LOGIN, { code: "login" });
+    if (!shiftReads.hit(user.id)) fail(429, SLOW_DOWN);
+    return shiftService().managerRead(user, url);
+  }
+
+  function dayParam(url: URL): string {
+    const day = url.searchParams.get("day");
+    if (day === null) return today();
+    if (!validShiftDate(day)) fail(400, BAD_DAY);
+    return day;
+  }
+
+  return {
+    open,
+    openFast,
+    openFiling,
+    seenBy,
+    version,
+    change,
+    cachedJson: views.cachedJson,
+    views,
+    staffOnly,
+    admin,
+    filer,
+    shiftService,
+    mobileRead,
+    dayParam,
+    shiftReads,
+    planReads,
+  };
+}
+
+export type Frame = ReturnType<typeof makeFrame>;

@@ -1,0 +1,37 @@
+// What a phone request says besides its kennel: the app's build, the conversation it means, the answer kinds
+// it draws, and the name its person's lines go under.
+import { phoneCardKinds as builtInKinds, readCardKinds } from "../aiTools/index.js";
+
+type Headers = Readonly<Record<string, string | string[] | undefined>>;
+
+export const THREAD_MAX = 80;
+
+/** The app's build from "x-mv-build": 1 to 6 digits, else 0 (an app from before the header). */
+export function appBuild(req: { headers: Headers }): number {
+  const v = req.headers["x-mv-build"];
+  return typeof v === "string" && /^\d{1,6}$/.test(v) ? Number(v) : 0;
+}
+
+/** The name a person's lines go under: the first word of their trimmed name, else the name itself. */
+export function who(user: object | null | undefined): string {
+  const raw = (user as { name?: unknown } | null | undefined)?.name;
+  const name = typeof raw === "string" ? raw.trim() : "";
+  return name.split(/\s+/u)[0] || name;
+}
+
+const given = (v: unknown): string =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
+
+/** The conversation a request means: the body's, else the query's, else "main"; cut to 80 characters. */
+export function threadOf(url: { searchParams: URLSearchParams }, body?: unknown): string {
+  const fromBody = given((body as { thread?: unknown } | null | undefined)?.thread);
+  return (fromBody || url.searchParams.get("thread") || "main").slice(0, THREAD_MAX);
+}
+
+/** The answer kinds a phone draws: its own list when it sends one, else the built-in list of its build. */
+export function phoneCardKinds(body: unknown, build: number): string[] {
+  const caps = (body as { capabilities?: unknown } | null | undefined)?.capabilities;
+  const list =
+    caps && typeof caps === "object" ? readCardKinds((caps as { cardKinds?: unknown }).cardKinds) : undefined;
+  return list ?? builtInKinds(build);
+}
