@@ -15,15 +15,19 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** `env`, when given, holds the settings (over the test key) in place of the process environment. */
+/**
+ * `env`, when given, holds the settings (over the test key) in place of the process environment; `host` names
+ * the public address's host in place of 127.0.0.1.
+ */
 export async function startTestServer(
-  opts: { dist?: string; db?: Db; env?: Record<string, string> } = {},
+  opts: { dist?: string; db?: Db; env?: Record<string, string>; host?: string } = {},
 ): Promise<TestServer> {
   const db = opts.db ?? (await openTestDb("pglite"));
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+  // A page opened on "localhost" may run passkeys, which a bare address never does.
+  const url = `http://${opts.host ?? "127.0.0.1"}:${port}`;
   const app = createApp({ db, publicUrl: url, dist: opts.dist, env: opts.env && { ...TEST_ENV, ...opts.env } });
   server.on("request", app);
   return {

@@ -2,6 +2,7 @@
 // account's first answer, already asked for, is handed to the store instead of asking twice.
 import type { Root as ReactRoot } from "react-dom/client";
 import { browserDeps as deps, makeStore, type StoreDeps } from "../store/index.js";
+import { enableSheetDrag } from "./account/index.js";
 import { Root } from "./root.js";
 
 export function startApp(root: ReactRoot, me: Promise<Response> | null, onShown: () => void): void {
@@ -14,6 +15,7 @@ export function startApp(root: ReactRoot, me: Promise<Response> | null, onShown:
     }
     return fetch(path, init);
   };
+  enableSheetDrag();
   root.render(<Root store={makeStore(deps(fetchFn, true))} onShown={onShown} />);
 }
 

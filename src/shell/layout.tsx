@@ -2,6 +2,7 @@
 // its menu (settings sections, the dark switch and sign-out). The page's window events reach the router here;
 // back and forward (`mv:nav` included) go through the swipe component.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { SafetyCodeHost, StepUpHost } from "./account/index.js";
 import { useAccount, useEscape, useFields, useStore, useSyncStatus } from "./hooks.js";
 import { Onboarding } from "./intro.js";
 import { Icon, SkeletonPage } from "./kit.js";
@@ -168,6 +169,8 @@ export function MainLayout() {
       </main>
       {guide && <Onboarding replay onClose={() => setGuide(false)} />}
       <SwipeNav />
+      <StepUpHost />
+      <SafetyCodeHost />
     </div>
   );
 }

@@ -13,3 +13,5 @@ export { ROLE_CAN, can } from "./rights.js";
 export { notWider } from "./importDrafts.js";
 export { sudoReason } from "./sudo.js";
 export { isHeif, isUploaded } from "./photos.js";
+export * from "./passkeys.js";
+export { SUDO_DEFAULT_REASON } from "./sudo.js";

@@ -58,13 +58,13 @@ export interface Opened {
 }
 
 /** One file's browser run: a fresh build, the whole application over it and Chromium, all closed after. */
-export function usePageRun(env?: () => Promise<Record<string, string>>): PageRun {
+export function usePageRun(env?: () => Promise<Record<string, string>>, host?: string): PageRun {
   const run = {} as PageRun;
   let done = async () => {};
   beforeAll(async () => {
     const built = await buildPage();
     done = built.done;
-    run.server = await startTestServer({ dist: built.dist, env: await env?.() });
+    run.server = await startTestServer({ dist: built.dist, env: await env?.(), host });
     run.browser = await launch();
   }, 90_000);
   afterAll(async () => {
@@ -74,7 +74,7 @@ export function usePageRun(env?: () => Promise<Record<string, string>>): PageRun
   });
   run.open = async (path = "/", init) => {
     const context = await run.browser.newContext({ viewport: { width: 1200, height: 800 } });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+    await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
     await init?.(context);
     const page = await context.newPage();
     const problems: string[] = [];

@@ -1,0 +1,36 @@
+// The data layer's pending asks as React hooks: the dialogs draw them and keep none of their own.
+import { useRef, useSyncExternalStore } from "react";
+import type { SafetyAsk, SudoAsk } from "../../store/index.js";
+import { useStore } from "../hooks.js";
+
+export function useSudoAsk(): SudoAsk | null {
+  const s = useStore();
+  return useSyncExternalStore(s.onSudoAsk, s.sudoAsk, s.sudoAsk);
+}
+
+export function useSafetyAsk(): SafetyAsk | null {
+  const s = useStore();
+  return useSyncExternalStore(s.onSafetyAsk, s.safetyAsk, s.safetyAsk);
+}
+
+/** A failure that is not the person's own stop, as text to show; empty for a stop. */
+export const shownError = (e: unknown): string =>
+  (e as { cancelled?: boolean })?.cancelled ? "" : ((e as Error)?.message ?? String(e));
+
+/** A dialog's answer, given once whatever closes it first. */
+export function useAnswerOnce(done: (ok: boolean) => void): (ok: boolean) => void {
+  const answered = useRef(false);
+  return (ok) => {
+    if (answered.current) return;
+    answered.current = true;
+    done(ok);
+  };
+}
+
+const keys = new WeakMap<object, number>();
+let seq = 0;
+/** A key per ask, so that each ask gets a dialog of its own. */
+export function askKey(ask: object): number {
+  if (!keys.has(ask)) keys.set(ask, ++seq);
+  return keys.get(ask) as number;
+}

@@ -1,0 +1,73 @@
+// The frame of this design's small dialogs: a box over a dimmed background that a tap outside, Escape or
+// a pull down on a phone (the sheet drag) closes. Escape stops here and never reaches the page behind.
+import type { ReactNode } from "react";
+import { useDialogFocus, useEscape } from "../hooks.js";
+import "./account.css";
+
+export function Dialog({
+  label,
+  onClose,
+  children,
+  className,
+}: {
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+  className?: string;
+}) {
+  useEscape(onClose);
+  const box = useDialogFocus<HTMLDivElement>();
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only
+    <div
+      className="scrim"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div
+        ref={box}
+        className={"palette" + (className ? " " + className : "")}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
+        <div className="grab" aria-hidden="true" />
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The alert line and the buttons under a dialog's form: "やめる" and, when given, the submit button. */
+export function DialogEnd({
+  error,
+  onCancel,
+  submit,
+}: {
+  error: string;
+  onCancel: () => void;
+  submit?: { label: string; busy: boolean; disabled: boolean };
+}) {
+  return (
+    <>
+      {error && (
+        <p className="alert" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="row-end">
+        <button type="button" className="btn" onClick={onCancel}>
+          やめる
+        </button>
+        {submit && (
+          <button type="submit" className="btn primary" disabled={submit.busy || submit.disabled}>
+            {submit.busy ? "確かめています…" : submit.label}
+          </button>
+        )}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,187 @@
+// The fresh proof that sensitive changes ask for (本人確認): a passkey, the password, the authenticator app
+// or a mailed code. The data layer holds the one pending ask; the host draws it and hands back the answer.
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import { passkeyUsable, stepUpWithPasskey } from "../../store/index.js";
+import { useStore } from "../hooks.js";
+import { Icon } from "../kit.js";
+import { askKey, shownError, useAnswerOnce, useSudoAsk } from "./asks.js";
+import { CodeBoxes } from "./codeBoxes.js";
+import { Dialog, DialogEnd } from "./dialog.js";
+
+type Method = "passkey" | "password" | "totp" | "email";
+export const SUDO_METHOD_LABELS: Record<Method, string> = {
+  passkey: "パスキー",
+  password: "パスワード",
+  totp: "認証アプリ",
+  email: "メール",
+};
+const ORDER: Method[] = ["passkey", "password", "totp", "email"];
+
+export function StepUpDialog({ reason, done }: { reason: string; done: (ok: boolean) => void }) {
+  const store = useStore();
+  const [methods, setMethods] = useState<Method[] | null>(null);
+  const [method, setMethod] = useState<Method>("password");
+  const [value, setValue] = useState("");
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [mailTo, setMailTo] = useState("");
+  const pw = useRef<HTMLInputElement>(null);
+  const finish = useAnswerOnce(done);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the server is asked once per dialog
+  useEffect(() => {
+    store.api("/api/auth/sudo").then(
+      (s: any) => {
+        if (s?.active) {
+          store.keepSudo(s.until);
+          return finish(true);
+        }
+        const m = s?.methods ?? {};
+        const offered = ORDER.filter((k) => (k === "passkey" ? !!m.passkey && passkeyUsable() : !!m[k]));
+        setMethods(offered);
+        if (offered[0]) choose(offered[0]);
+      },
+      (e: unknown) => setError(shownError(e)),
+    );
+  }, []);
+
+  function choose(m: Method) {
+    setMethod(m);
+    setValue("");
+    setError("");
+    setMailTo("");
+    setTimeout(() => pw.current?.focus(), 30);
+  }
+
+  async function submit(typed = value) {
+    if (busy || !typed) return;
+    setBusy(true);
+    setError("");
+    try {
+      const body = method === "password" ? { password: typed } : { via: method, code: typed };
+      const a = await store.api("/api/auth/sudo", body);
+      store.keepSudo(a.until);
+      finish(true);
+    } catch (e) {
+      setError(shownError(e));
+      setValue("");
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function withPasskey() {
+    setBusy(true);
+    setError("");
+    try {
+      await stepUpWithPasskey(store.api);
+      const s = await store.api("/api/auth/sudo");
+      store.keepSudo(s.until);
+      finish(true);
+    } catch (e) {
+      setError(shownError(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function sendMail() {
+    setBusy(true);
+    setError("");
+    try {
+      const a = await store.api("/api/auth/sudo/mail", {});
+      setMailTo(a.to ?? "");
+    } catch (e) {
+      setError(shownError(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void submit();
+  };
+  const codeMethod = method === "totp" || method === "email";
+  const offered = methods ?? [];
+  const canSubmit = offered.length > 0 && method !== "passkey";
+
+  return (
+    <Dialog label="本人確認" onClose={() => finish(false)}>
+      <form onSubmit={onSubmit} noValidate>
+        <span className="mark">
+          <Icon name="shield" />
+        </span>
+        <h2>本人確認</h2>
+        <p>{reason + "。確かめたあと10分間は、もう一度聞きません。"}</p>
+        {offered.length > 1 && (
+          // biome-ignore lint/a11y/useSemanticElements: a row of buttons, not a form's fieldset
+          <div className="seg" role="group" aria-label="確かめ方">
+            {offered.map((m) => (
+              <button key={m} type="button" aria-pressed={m === method} onClick={() => choose(m)}>
+                {SUDO_METHOD_LABELS[m]}
+              </button>
+            ))}
+          </div>
+        )}
+        {methods === null && !error && <p className="muted">読み込んでいます…</p>}
+        {methods && offered.length === 0 && (
+          <p>いったんログアウトして、いつもの方法でもう一度ログインしてから操作してください。</p>
+        )}
+        {methods && method === "passkey" && (
+          <button type="button" className="btn primary" disabled={busy} onClick={() => void withPasskey()}>
+            <Icon name="lock" /> {busy ? "端末で確かめています…" : "パスキーで確かめる"}
+          </button>
+        )}
+        {methods && method === "password" && offered.includes("password") && (
+          <label className="field">
+            <span className="field-label">パスワード</span>
+            <input
+              ref={pw}
+              type="password"
+              autoComplete="current-password"
+              value={value}
+              onChange={(e) => setValue(e.target.value)}
+            />
+          </label>
+        )}
+        {methods && method === "totp" && (
+          <>
+            <span className="field-label">認証アプリの6けた</span>
+            <CodeBoxes
+              value={value}
+              onChange={setValue}
+              label="認証アプリの6けた"
+              onDone={(v) => setTimeout(() => void submit(v), 0)}
+            />
+          </>
+        )}
+        {methods && method === "email" && !mailTo && (
+          <button type="button" className="btn" disabled={busy} onClick={() => void sendMail()}>
+            <Icon name="chat" /> メールで確認コードを受け取る
+          </button>
+        )}
+        {methods && method === "email" && mailTo && (
+          <>
+            <span className="field-label">{mailTo + " に届いた6けた"}</span>
+            <CodeBoxes value={value} onChange={setValue} label={mailTo + " に届いた6けた"} />
+          </>
+        )}
+        <DialogEnd
+          error={error}
+          onCancel={() => finish(false)}
+          submit={
+            canSubmit ? { label: "確かめる", busy, disabled: !value || (codeMethod && value.length < 6) } : undefined
+          }
+        />
+      </form>
+    </Dialog>
+  );
+}
+
+/** Draws the data layer's pending step-up ask, each ask in a dialog of its own. */
+export function StepUpHost() {
+  const ask = useSudoAsk();
+  if (!ask) return null;
+  return <StepUpDialog key={askKey(ask)} reason={ask.reason} done={(ok) => ask.resolve(ok)} />;
+}
