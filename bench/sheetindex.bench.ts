@@ -10,16 +10,26 @@ function dogs(): Dog[] {
   const out: Dog[] = [];
   for (let i = 0; i < 5000; i++) {
     const chip = "3921410" + String(10_000_000 + i * 137).padStart(8, "0");
+    // Shaped like the ledger's dogs (as bench/bigLedger.ts writes them), with the keys the index reads.
     out.push({
       id: "d" + i,
       no: Math.floor(i / 50) + "-" + (i % 50),
       name: "犬" + Math.floor(rnd() * 3000),
       sex: i % 2 ? "♂" : "♀",
       breed: i % 3 ? "トイ・プードル" : "チワワ",
+      color: rnd() < 0.5 ? "レッド" : "ブラック",
       birth: "2020-0" + (1 + (i % 9)) + "-1" + (i % 10),
+      status: rnd() < 0.8 ? "normal" : "sold",
+      alive: true,
+      unitId: "A" + String(1 + (i % 10)).padStart(2, "0"),
       mc: chip,
       pedigree: i % 4 ? "JKC-PD-" + String(100000 + i) + "/2" + (i % 10) : "",
-      custom: { f1: i % 2 ? "本店" : "支店", f2: "A" + i },
+      sire: "父犬 (" + ((i * 7) % 100) + "-1)",
+      dam: "母犬 (" + ((i * 13) % 100) + "-2)",
+      source: "自家繁殖",
+      memory: [{ text: "性格はおだやかで、ほかの犬ともよく遊びます。食欲は旺盛。" }],
+      photos: ["/files/" + i + "-1.jpg", "/files/" + i + "-2.jpg"],
+      custom: { f1: i % 2 ? "本店" : "支店", f2: "A" + i, f3: rnd() < 0.5 ? "小さめ" : "ふつう" },
     } as Dog);
   }
   return out;
@@ -68,6 +78,7 @@ export default function run(): void {
   const fields = [
     { id: "f1", label: "所属" },
     { id: "f2", label: "旧番号" },
+    { id: "f3", label: "体格" },
   ];
   // Taken in turns, so a busy machine slows both sides of the ratio alike.
   const stringifyTimes: number[] = [];
