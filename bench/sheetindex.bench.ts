@@ -5,7 +5,7 @@ import type { Dog } from "../src/ledger/index.js";
 import { dogIndex } from "../src/sheets/index.js";
 import { median, seeded } from "./timing.js";
 
-function dogs(): Dog[] {
+export function dogs(): Dog[] {
   const rnd = seeded(58);
   const out: Dog[] = [];
   for (let i = 0; i < 5000; i++) {
@@ -27,7 +27,7 @@ function dogs(): Dog[] {
       sire: "父犬 (" + ((i * 7) % 100) + "-1)",
       dam: "母犬 (" + ((i * 13) % 100) + "-2)",
       source: "自家繁殖",
-      memory: [{ text: "性格はおだやかで、ほかの犬ともよく遊びます。食欲は旺盛。" }],
+      memory: [{ id: "m" + i, text: "性格はおだやかで、ほかの犬ともよく遊びます。食欲は旺盛。", at: "2024-05-01" }],
       photos: ["/files/" + i + "-1.jpg", "/files/" + i + "-2.jpg"],
       custom: { f1: i % 2 ? "本店" : "支店", f2: "A" + i, f3: rnd() < 0.5 ? "小さめ" : "ふつう" },
     } as Dog);
@@ -35,7 +35,7 @@ function dogs(): Dog[] {
   return out;
 }
 
-function keys(list: readonly Dog[]): string[] {
+export function keys(list: readonly Dog[]): string[] {
   const rnd = seeded(7);
   const out: string[] = [];
   for (let i = 0; i < 20_000; i++) {

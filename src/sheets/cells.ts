@@ -98,6 +98,16 @@ export function flag(raw: unknown): boolean {
   return YES.has(textOf(raw).trim().toLowerCase());
 }
 
+/** Whether a text is one or more ASCII digits and nothing else. */
+export function allDigits(v: string): boolean {
+  if (v.length === 0) return false;
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 /** The digits of a microchip cell, at least ten of them; none for a number shown with an exponent. */
 export function mcDigits(raw: unknown): string {
   return chipDigitsOf(z2h(raw));
@@ -106,7 +116,7 @@ export function mcDigits(raw: unknown): string {
 /** `mcDigits` of a text already folded. */
 export function chipDigitsOf(v: string): string {
   if (v.length < 10) return "";
-  if (/^\d+$/.test(v)) return v;
+  if (allDigits(v)) return v;
   if (/[eE][+-]?\d+$/.test(v)) return "";
   const digits = v.replace(/\D/g, "");
   return digits.length >= 10 ? digits : "";

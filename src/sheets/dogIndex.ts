@@ -3,6 +3,7 @@
 import { type BreedEntry, findBreed } from "../breeding/index.js";
 import type { Dog, State } from "../ledger/index.js";
 import {
+  allDigits,
   chipDigitsOf,
   clean,
   idLike,
@@ -86,7 +87,7 @@ const noBlanks = (v: unknown) => {
   const t = textOf(v);
   return /\s/.test(t) ? t.replace(/\s/g, "") : t;
 };
-const isDigits = (v: string, min: number, max: number) => v.length >= min && v.length <= max && /^\d+$/.test(v);
+const isDigits = (v: string, min: number, max: number) => v.length >= min && v.length <= max && allDigits(v);
 
 function keep(left: Dog[], test: (d: Dog, arg: string) => boolean, arg: string): Dog[] {
   if (left.length <= 1) return left;
@@ -143,13 +144,14 @@ function byChip(p: IndexParts, v: string, hint: DogHint): DogMatch {
   const exact = p.byMc.get(d);
   if (exact) return narrow(p, exact, hint);
   const keys: string[] = [];
+  const head12 = d.length === 12 ? d : d.slice(0, 12);
   const top = Math.min(d.length, 15);
   for (let n = 12; n < top; n++) {
-    const head = d.slice(0, n);
+    const head = n === 12 ? head12 : d.slice(0, n);
     if (p.byMc.has(head)) keys.push(head);
   }
   if (d.length < 15) {
-    const longer = chipsByHead(p).get(d.length === 12 ? d : d.slice(0, 12));
+    const longer = chipsByHead(p).get(head12);
     if (longer) for (const k of longer) if (k.length > d.length && k.startsWith(d)) keys.push(k);
   }
   if (keys.length === 0) return undefined;
@@ -165,12 +167,20 @@ function byChip(p: IndexParts, v: string, hint: DogHint): DogMatch {
 
 /** The dogs under a piece of a slashed cell: by number and other number fields, pedigree tail and chip tail. */
 function pieceDogs(p: IndexParts, x: string): Dog[] {
-  const k = keyOf(x);
-  const entries = [p.byNo.get(k), p.byAlt.get(k)];
-  if (isDigits(x, 4, 6)) entries.push(p.byTail.get(String(Number(x))));
-  if (isDigits(x, 4, 4)) entries.push(p.byMcTail.get(x));
   const out: Dog[] = [];
-  for (const e of entries) for (const d of listOf(e)) if (!out.includes(d)) out.push(d);
+  const put = (e: Entry | undefined) => {
+    if (e === undefined) return;
+    if (!Array.isArray(e)) {
+      if (!out.includes(e)) out.push(e);
+    } else for (const d of e) if (!out.includes(d)) out.push(d);
+  };
+  const k = keyOf(x);
+  put(p.byNo.get(k));
+  put(p.byAlt.get(k));
+  if (isDigits(x, 4, 6)) {
+    put(p.byTail.get(String(Number(x))));
+    if (x.length === 4) put(p.byMcTail.get(x));
+  }
   return out;
 }
 
@@ -231,13 +241,14 @@ function findOne(p: IndexParts, raw: unknown, as: KeyKind, given: DogHint): DogM
     }
   }
   if (as === "mc") return byChip(p, v, hint);
-  const k = keyOf(v);
+  // After `clean` the only blanks left are single spaces.
+  const bare = v.includes(" ") ? v.replaceAll(" ", "") : v;
+  const k = bare.toUpperCase();
   if (as === "pedigree") {
     return (
       narrow(p, p.byPed.get(k), hint) ?? (/[A-Z]{2}/.test(k) ? undefined : narrow(p, p.byTail.get(tailOfKey(k)), hint))
     );
   }
-  const bare = noBlanks(v);
   if (as === "name") return narrow(p, p.byName.get(bare), hint);
   const direct =
     narrow(p, p.byNo.get(k), hint) ??
