@@ -5,7 +5,7 @@ import type { Dog } from "../src/ledger/index.js";
 import { dogIndex } from "../src/sheets/index.js";
 import { median, seeded } from "./timing.js";
 
-export function dogs(): Dog[] {
+function dogs(): Dog[] {
   const rnd = seeded(58);
   const out: Dog[] = [];
   for (let i = 0; i < 5000; i++) {
@@ -35,7 +35,7 @@ export function dogs(): Dog[] {
   return out;
 }
 
-export function keys(list: readonly Dog[]): string[] {
+function keys(list: readonly Dog[]): string[] {
   const rnd = seeded(7);
   const out: string[] = [];
   for (let i = 0; i < 20_000; i++) {

@@ -148,12 +148,15 @@ export function tailOfKey(k: string): string {
   if (!(last >= 48 && last <= 57)) return "";
   let rest: string;
   if (k.includes("/") && !/^[A-Z]{2,}-/.test(k)) {
-    const pieces = k.split("/").filter((p) => !/^\d{2}$/.test(p));
+    const pieces = k.split("/").filter((p) => !(p.length === 2 && allDigits(p)));
     rest = pieces.length ? pieces[pieces.length - 1] : "";
   } else {
-    rest = k.replace(/\/\d{2}$/, "");
+    const n = k.length;
+    rest = n >= 3 && k.charCodeAt(n - 3) === 47 && allDigits(k.slice(n - 2)) ? k.slice(0, n - 3) : k;
   }
-  const run = /\d+$/.exec(rest)?.[0] ?? "";
+  let start = rest.length;
+  while (start > 0 && rest.charCodeAt(start - 1) >= 48 && rest.charCodeAt(start - 1) <= 57) start--;
+  const run = rest.slice(start);
   return run.length >= 4 ? String(Number(run.slice(-6))) : "";
 }
 

@@ -166,20 +166,21 @@ function byChip(p: IndexParts, v: string, hint: DogHint): DogMatch {
 }
 
 /** The dogs under a piece of a slashed cell: by number and other number fields, pedigree tail and chip tail. */
+function putOnce(out: Dog[], e: Entry | undefined): void {
+  if (e === undefined) return;
+  if (!Array.isArray(e)) {
+    if (!out.includes(e)) out.push(e);
+  } else for (const d of e) if (!out.includes(d)) out.push(d);
+}
+
 function pieceDogs(p: IndexParts, x: string): Dog[] {
   const out: Dog[] = [];
-  const put = (e: Entry | undefined) => {
-    if (e === undefined) return;
-    if (!Array.isArray(e)) {
-      if (!out.includes(e)) out.push(e);
-    } else for (const d of e) if (!out.includes(d)) out.push(d);
-  };
   const k = keyOf(x);
-  put(p.byNo.get(k));
-  put(p.byAlt.get(k));
+  putOnce(out, p.byNo.get(k));
+  putOnce(out, p.byAlt.get(k));
   if (isDigits(x, 4, 6)) {
-    put(p.byTail.get(String(Number(x))));
-    if (x.length === 4) put(p.byMcTail.get(x));
+    putOnce(out, p.byTail.get(String(Number(x))));
+    if (x.length === 4) putOnce(out, p.byMcTail.get(x));
   }
   return out;
 }
