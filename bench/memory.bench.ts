@@ -1,7 +1,8 @@
 // The memory of `npm start`'s server process: its resident size idle after a start on a fresh data folder,
 // idle after a restart on the data it wrote, and the peak over the first start, a sign-up and 200 patch saves
 // of the big ledger. On the embedded engine, beside the same figures with DATABASE_URL set (PostgreSQL's own
-// processes not counted), in the same run.
+// processes not counted), in the same run. Idle is read once the server has had 20 s without a request
+// (MV_BENCH_IDLE_MS), the start-up work done; MV_BENCH_SAVES sets the number of saves.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
@@ -15,7 +16,7 @@ import { scratchPg } from "./scratchPg.js";
 
 const ROOT = join(import.meta.dirname, "..");
 const SAVES = Number(process.env.MV_BENCH_SAVES || 200);
-const IDLE_MS = 5_000;
+const IDLE_MS = Number(process.env.MV_BENCH_IDLE_MS || 20_000);
 const IDLE_MB = 300;
 const PEAK_MB = 600;
 

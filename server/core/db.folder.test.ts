@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir, uptime } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -40,6 +40,20 @@ describe("embedded engine in a folder", () => {
     expect(await hasTable(db, "audit")).toBe(true);
     await db.close();
     expect(readFileSync(mark, "utf8")).toBe(hash);
+  });
+
+  it("makes a new folder whole, over a half-made one a stopped start left, with the small server's settings", async () => {
+    const dir = join(root, "made", "pgdata");
+    mkdirSync(`${dir}.new`, { recursive: true });
+    writeFileSync(join(`${dir}.new`, "PG_VERSION"), "half");
+    const db = await openDb({ dir, url: "", env: TEST_ENV });
+    expect(existsSync(`${dir}.new`)).toBe(false);
+    expect((await db.query("show shared_buffers")).rows[0].shared_buffers).toBe("16MB");
+    await db.query("insert into orgs (id) values ($1)", [crypto.randomUUID()]);
+    await db.close();
+    const again = await openDb({ dir, url: "", env: TEST_ENV });
+    expect((await again.query("select count(*) as n from orgs")).rows[0].n).toBe(1);
+    await again.close();
   });
 
   it("is opened by one holder at a time, and a lock left by a dead process is taken over", async () => {

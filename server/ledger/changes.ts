@@ -271,6 +271,9 @@ export function makeChanges(deps: ChangeDeps) {
         changed++;
       } catch (e) {
         console.error("[talks] claim", r.kennel_id, (e as Error).message);
+      } finally {
+        // Nobody asked for this kennel yet: a small server should not hold every ledger it read at the start.
+        store.forget(r.kennel_id);
       }
       await new Promise((done) => setImmediate(done));
     }

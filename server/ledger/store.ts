@@ -513,6 +513,14 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     return doc;
   }
 
+  /** Lets a kennel's version go from the cache; the next read loads it again. */
+  function forget(kennelId: string): void {
+    const e = cache.get(kennelId);
+    if (!e) return;
+    cache.delete(kennelId);
+    cachedBytes -= e.bytes;
+  }
+
   function versionOf(kennelId: string, doc: unknown): string | null {
     const e = cache.get(kennelId);
     return e && e.doc === doc ? `${e.rev}.${e.v}` : null;
@@ -528,6 +536,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     writeLedgerRow,
     remember,
     cachePut,
+    forget,
     versionOf,
     /** Whether the row's current version is one known here to carry the projection stamp. */
     knownStamped: (kennelId: string, h: Head): boolean => stamped.get(kennelId) === `${h.rev}.${h.v}`,

@@ -1,6 +1,21 @@
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from "node:fs";
+import { spawn } from "node:child_process";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from "node:fs";
+import { createRequire } from "node:module";
 import { uptime } from "node:os";
 import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
 import { makeWriteGen, mayWrite } from "./memo.js";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
@@ -78,20 +93,51 @@ export function lockFolder(dir: string): () => void {
  */
 export const PGLITE_CONF = ["shared_buffers = 16MB"];
 
+/**
+ * Makes a new database folder in a short-lived process of its own. initdb runs a second engine beside the
+ * first, some 700 MB together, and a process keeps that memory: the server's first start would peak there
+ * and stay far above every later start. The folder is made under another name and renamed when complete,
+ * so a start stopped halfway leaves no half-made folder behind.
+ */
+async function makeFolder(dir: string): Promise<void> {
+  const made = `${dir}.new`;
+  rmSync(made, { recursive: true, force: true });
+  const engineUrl = pathToFileURL(createRequire(import.meta.url).resolve("@electric-sql/pglite")).href;
+  const code = `const { PGlite } = await import(${JSON.stringify(engineUrl)});
+const db = await PGlite.create({ dataDir: process.argv[1], postgresqlconf: ${JSON.stringify(PGLITE_CONF)} });
+await db.close();`;
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, ["--input-type=module", "-e", code, made], {
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    let stderr = "";
+    child.stderr.on("data", (b) => {
+      stderr += b;
+    });
+    child.on("error", reject);
+    child.on("exit", (status) => {
+      if (status === 0) return resolve();
+      const why = stderr.trim().split("\n").pop() || `exit ${status}`;
+      reject(new Error(`[db] could not make the database folder ${dir}: ${why}`));
+    });
+  });
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(made, dir);
+}
+
+/** Whether `dir` holds no database yet and nothing else either. */
+function unmade(dir: string): boolean {
+  if (!existsSync(dir)) return true;
+  return !existsSync(join(dir, "PG_VERSION")) && readdirSync(dir).length === 0;
+}
+
 export async function openPglite(dir?: string): Promise<PlainDb> {
   const unlock = dir ? lockFolder(dir) : () => {};
   let engine: PGlite;
   try {
+    if (dir && unmade(dir)) await makeFolder(dir);
     if (dir) mkdirSync(dir, { recursive: true });
-    const fresh = dir !== undefined && !existsSync(join(dir, "PG_VERSION"));
-    const options = { ...(dir ? { dataDir: dir } : {}), postgresqlconf: PGLITE_CONF };
-    engine = await PGlite.create(options);
-    // Making a new folder runs a second engine for initdb whose memory this one keeps: the first start
-    // would stay several hundred MB above every later one. Opening the made folder again lets it go.
-    if (fresh) {
-      await engine.close();
-      engine = await PGlite.create(options);
-    }
+    engine = await PGlite.create({ ...(dir ? { dataDir: dir } : {}), postgresqlconf: PGLITE_CONF });
   } catch (err) {
     unlock();
     throw err;
