@@ -2,8 +2,26 @@
 // screens come. It says so plainly and links back to the current design.
 import { type ReactNode, useState } from "react";
 import {
+  Accordion,
+  AccordionContent,
+  AccordionItem,
+  AccordionTrigger,
   ActionButton,
+  Alert,
+  AlertDescription,
+  AlertTitle,
   addToast,
+  askConfirm,
+  Checkbox,
+  Empty,
+  EmptyContent,
+  EmptyDescription,
+  EmptyHeader,
+  EmptyTitle,
+  KEEP_LAW_TEXT,
+  KEEP_NOTE_TEXT,
+  SettingsRow,
+  SettingsSection,
   CheckBadge,
   DigitRoll,
   DrawnCheck,
@@ -117,6 +135,87 @@ function Toasts() {
   );
 }
 
+function Questions() {
+  const [answer, setAnswer] = useState("");
+  const ask = async (danger: boolean) => {
+    const yes = await askConfirm(
+      danger
+        ? {
+            title: "LINE 公式アカウントとの連携を解除しますか？",
+            body: "届いたメッセージは残ります。\nあとでまたつなげます。",
+            ok: "解除する",
+            danger,
+          }
+        : { title: "この内容で送りますか？", ok: "送る" },
+    );
+    setAnswer(yes ? "はい、と答えました" : "やめました");
+  };
+  return (
+    <Section title="確認">
+      <Button variant="outline" size="sm" onClick={() => ask(true)}>
+        連携を解除する…
+      </Button>
+      <Button variant="outline" size="sm" onClick={() => ask(false)}>
+        送る…
+      </Button>
+      <span className="text-muted-foreground text-sm" aria-live="polite">
+        {answer}
+      </span>
+    </Section>
+  );
+}
+
+function SmallPieces() {
+  const [ticked, setTicked] = useState(false);
+  return (
+    <div className="flex flex-col gap-5">
+      <SettingsSection title="帳簿の保存" note={KEEP_LAW_TEXT}>
+        <SettingsRow title="毎月の控え" note={KEEP_NOTE_TEXT} stack>
+          <Checkbox checked={ticked} onCheckedChange={setTicked} aria-label="毎月の控え" />
+        </SettingsRow>
+        <SettingsRow title="途中の選択" note="一部だけ選ばれているときの見た目です。" tone="warn">
+          <Checkbox indeterminate aria-label="途中の選択" />
+          <Checkbox shape="round" defaultChecked aria-label="丸い選択" />
+        </SettingsRow>
+      </SettingsSection>
+      <Alert>
+        <AlertTitle>ワクチンの期限が近い子がいます</AlertTitle>
+        <AlertDescription>3頭の混合ワクチンが今月で切れます。</AlertDescription>
+      </Alert>
+      <Alert variant="success">
+        <AlertTitle>同期しました</AlertTitle>
+      </Alert>
+      <Accordion defaultValue={["a"]}>
+        <AccordionItem value="a">
+          <AccordionTrigger>帳簿はどこに残りますか？</AccordionTrigger>
+          <AccordionContent>{KEEP_NOTE_TEXT}</AccordionContent>
+        </AccordionItem>
+        <AccordionItem value="b">
+          <AccordionTrigger>控えはいつ作られますか？</AccordionTrigger>
+          <AccordionContent>毎月のはじめに、前の月の分が作られます。</AccordionContent>
+        </AccordionItem>
+      </Accordion>
+      <Accordion variant="secondary">
+        <AccordionItem value="c">
+          <AccordionTrigger>もう一つの見た目</AccordionTrigger>
+          <AccordionContent>カードのように分かれた見た目です。</AccordionContent>
+        </AccordionItem>
+      </Accordion>
+      <Empty>
+        <EmptyHeader>
+          <EmptyTitle>まだ記録がありません</EmptyTitle>
+          <EmptyDescription>最初の記録を書くと、ここに並びます。</EmptyDescription>
+        </EmptyHeader>
+        <EmptyContent>
+          <Button size="sm" variant="outline" onClick={() => addToast({ title: "ここは見本です" })}>
+            記録を書く
+          </Button>
+        </EmptyContent>
+      </Empty>
+    </div>
+  );
+}
+
 export function KitGallery({ extra }: { extra?: ReactNode }) {
   return (
     <main className="mx-auto flex max-w-3xl flex-col gap-5 px-5 py-10">
@@ -132,6 +231,8 @@ export function KitGallery({ extra }: { extra?: ReactNode }) {
       <Buttons />
       <Marks />
       <Toasts />
+      <Questions />
+      <SmallPieces />
       {extra}
     </main>
   );

@@ -4,7 +4,7 @@ import "./styles.css";
 import { createRoot } from "react-dom/client";
 import { browserDeps, makeStore } from "../store/index.js";
 import { KitGallery } from "./gallery.js";
-import { bindStore, Toaster } from "./kit/index.js";
+import { bindStore, ConfirmDialog, Toaster } from "./kit/index.js";
 
 bindStore(makeStore(browserDeps((path, init) => fetch(path, init), false)));
 
@@ -12,5 +12,6 @@ createRoot(document.getElementById("root")!).render(
   <>
     <KitGallery />
     <Toaster position="top-end" />
+    <ConfirmDialog />
   </>,
 );

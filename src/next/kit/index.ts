@@ -1,7 +1,9 @@
 // The new design's kit: every name other pieces use. It imports only src/next/ui of the new design.
+export * from "./confirm/index.js";
 export * from "./dissolve/index.js";
 export * from "./marks/index.js";
 export * from "./motion/index.js";
+export * from "./pieces/index.js";
 export * from "./store/binding.js";
 export * from "./toast/index.js";
 export { cn } from "../ui/index.js";

@@ -14,11 +14,11 @@ function need(): Store {
   return bound;
 }
 
-/** Binds the kit to the page's store (again on a new store), mirroring its notices into the toast stack. */
+/** Binds the kit to the page's store (again on a new store), mirroring its notices, those already raised too, into the toast stack. */
 export function bindStore(store: Store): void {
   unmirror?.();
   bound = store;
-  let seen = new Set(store.toasts().map((t) => t.id));
+  let seen = new Set<string>();
   const mirror = () => {
     const now = store.toasts();
     for (const t of now) if (!seen.has(t.id)) showStoreToast(t);
@@ -62,6 +62,8 @@ export const deletePhoto = (address: string): Promise<void> => need().deletePhot
 export const toast = (text: string, undo?: () => unknown, ms?: number, label?: string): string =>
   need().toast(text, undo, ms, label);
 export const signOut = (discard = false): Promise<boolean> => need().signOut({ discard });
+/** Signs out from a kit piece: first sends what the server lacks unless told to discard it. */
+export const signOutFromKit = (discard = false): Promise<boolean> => signOut(discard);
 
 export function useAccount(): Account {
   const s = need();
