@@ -110,6 +110,8 @@ export function allDigits(v: string): boolean {
 
 /** The digits of a microchip cell, at least ten of them; none for a number shown with an exponent. */
 export function mcDigits(raw: unknown): string {
+  // Folding keeps the length, so a short text never holds ten digits.
+  if (typeof raw === "string" && (raw.length < 10 || allDigits(raw))) return raw.length < 10 ? "" : raw;
   return chipDigitsOf(z2h(raw));
 }
 

@@ -114,6 +114,7 @@ describe("finding one dog by a cell", () => {
     // Alone, the kennel number comes before the other number field.
     expect(single(twice.find("3-12"))).toBe(hana);
     expect(single(twice.find("3-12/0059"))).toBe(hana);
+    expect(single(twice.find(" 3-12 ／ 0059 "))).toBe(hana);
     expect(single(twice.find("3-12／0123"))).toBe(other);
     // The chip tail of another dog only picks among the dogs of the other pieces.
     const apart = dogIndex({ dogs: [hana, dog({ no: "7-1", mc: "392141000110044" })], fields: FIELDS });

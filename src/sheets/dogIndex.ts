@@ -189,9 +189,13 @@ function pieceDogs(p: IndexParts, x: string): Dog[] {
 function slashed(p: IndexParts, v: string, hint: DogHint): DogMatch {
   const pieces: string[] = [];
   let before = "";
-  // `clean` has already folded full-width slashes.
-  for (const part of v.split("/")) {
-    const x = part.trim();
+  // `clean` has already folded full-width slashes and left single spaces at most.
+  for (let from = 0; from <= v.length; ) {
+    const at = v.indexOf("/", from);
+    const end = at < 0 ? v.length : at;
+    let x = v.slice(from, end);
+    if (x.charCodeAt(0) === 32 || x.charCodeAt(x.length - 1) === 32) x = x.trim();
+    from = end + 1;
     if (!x) continue;
     if (!(isDigits(x, 2, 2) && isDigits(before, 4, 6))) pieces.push(x);
     before = x;
