@@ -2,7 +2,7 @@
 // model and come back as the real words only for a member with the money right. Customer text never becomes
 // part of a pattern: names are found by a word scan.
 import type { State } from "../ledger/index.js";
-import { MAIL_PATTERN, may, type PermsSource } from "../permissions/index.js";
+import { ADDRESS_WORDS, MAIL_PATTERN, may, type PermsSource } from "../permissions/index.js";
 import { nameSuffix, PHONE, POST_CODE, setIdsAside } from "./privacyPatterns.js";
 import { nameBook, squeeze } from "./privacyNames.js";
 
@@ -37,68 +37,7 @@ const SAMA_RUN = new RegExp(
 );
 const TWO_WORD_RUN = new RegExp(`^[\\u4E00-\\u9FFF々ァ-ヶー]+${GAP}{1,2}\\S+$`, "u");
 // Words before 様 that address no one in particular (お客様, 皆様, 同様, 左様 ...).
-const NOT_A_NAME = new RegExp(
-  `(?:${[
-    "同",
-    "多",
-    "仕",
-    "模",
-    "有",
-    "異",
-    "一",
-    "今",
-    "左",
-    "何",
-    "無",
-    "此の",
-    "どの",
-    "この",
-    "その",
-    "あの",
-    "斯",
-    "此",
-    "お客",
-    "皆",
-    "みな",
-    "各",
-    "皆々",
-    "ご家族",
-    "ご家庭",
-    "ご主人",
-    "奥",
-    "お子",
-    "お嬢",
-    "旦那",
-    "里親",
-    "飼い主",
-    "オーナー",
-    "お得意",
-    "神",
-    "仏",
-    "王",
-    "殿",
-    "お疲れ",
-    "ご苦労",
-    "お世話",
-    "お互い",
-    "おかげ",
-    "ご馳走",
-    "お待ち遠",
-    "逆",
-    "あり",
-    "見",
-    "お天道",
-    "お日",
-    "お月",
-    "俺",
-    "姫",
-    "お陰",
-    "お蔭",
-    "ごちそう",
-    "おつかれ",
-  ].join("|")})$`,
-  "u",
-);
+const NOT_A_NAME = new RegExp(`(?:${ADDRESS_WORDS.join("|")})$`, "u");
 
 /** The masker of one request over the kennel's customer names; `keep` names (dogs, staff) are never masked. */
 export function masker(names: readonly string[], keep: readonly string[] = [], options: MaskerOptions = {}): Masker {

@@ -9,7 +9,7 @@ export * from "./hidden.js";
 export * from "./private.js";
 export { hasMoney, MARK, maskText, noAmount } from "./amount.js";
 export * from "./peek.js";
-export { escapeRegExp, MAIL_PATTERN, type MaskWords, masker, PHONE_PATTERN } from "./masker.js";
+export { ADDRESS_WORDS, escapeRegExp, MAIL_PATTERN, type MaskWords, masker, PHONE_PATTERN } from "./masker.js";
 export { ID_KEYS, isImageRef, keyPolicy, maskTree, type TextMask, type TreeOptions } from "./tree.js";
 export * from "./copy.js";
 export { MASK_NOTICE } from "./unmaskCommon.js";
