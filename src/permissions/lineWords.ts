@@ -5,6 +5,7 @@ import { legacyTargetKey } from "../actions/index.js";
 import { isRecord, merge, type State } from "../ledger/index.js";
 import { type MaskEdits, privateCustomIds, rememberMaskEdit, restoreMask } from "./copy.js";
 import { maskTree, type TextMask } from "./tree.js";
+import { DOG_TEXT } from "./unmask.js";
 import { byId, holdsMask, isText, masked, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
 
 export const ACTION_TEXT = [
@@ -19,13 +20,7 @@ export const ACTION_TEXT = [
   "memo",
   "healthNote",
   "text",
-  "source",
-  "sourceReg",
-  "deathNote",
-  "deathCause",
-  "deathPlace",
-  "deathAftercare",
-  "identificationNote",
+  ...DOG_TEXT,
 ] as const;
 const TEXT_KEYS: ReadonlySet<string> = new Set(ACTION_TEXT);
 

@@ -5,6 +5,7 @@ import { isRecord, merge, type State } from "../ledger/index.js";
 import { type MaskEdits, maskerOf } from "./copy.js";
 import { heldReceiptId, visibleActionFor } from "./hidden.js";
 import { col, field, restoreLines, settle, shownBefore, type WordsContext, words } from "./lineWords.js";
+import { DOG_TEXT } from "./unmask.js";
 import { byId, holdsMask, isText, masked, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
 
 export { ACTION_TEXT, receiptLineKey } from "./lineWords.js";
@@ -238,16 +239,6 @@ function madeRecords(m: Made, list: unknown[]): unknown[] {
   });
 }
 
-const DOG_KEYS = [
-  "source",
-  "sourceReg",
-  "deathNote",
-  "deathCause",
-  "deathPlace",
-  "deathAftercare",
-  "identificationNote",
-] as const;
-
 /** Memory entries and new dogs a receipt made: their words from the note and "dog.add" lines. */
 function madeDogs(m: Made, list: unknown[], recs: unknown[]): unknown[] {
   const { c, notes } = m;
@@ -289,11 +280,11 @@ function madeDogs(m: Made, list: unknown[], recs: unknown[]): unknown[] {
         }),
       };
     }
-    if (!fd && holdsMask([...DOG_KEYS.map((k) => d[k]), d.custom])) {
+    if (!fd && holdsMask([...DOG_TEXT.map((k) => d[k]), d.custom])) {
       notes.active = d.receiptId as string | undefined;
       const sa = find.s.dogAdds(d.receiptId, d);
       const fa = find.f.dogAdds(d.receiptId, d);
-      dog = words(c, dog, sa, fa, undefined, DOG_KEYS, false);
+      dog = words(c, dog, sa, fa, undefined, DOG_TEXT, false);
       if (isRecord(dog.custom)) {
         const custom: Obj = { ...dog.custom };
         for (const k of Object.keys(custom)) {

@@ -5,7 +5,19 @@ import { sha256Hex } from "../sales/index.js";
 import { maskerOf, restoreMask } from "./copy.js";
 import { stintKey } from "./lists.js";
 import { maskTree, type TextMask } from "./tree.js";
-import { back, byId, isText, masked, notice, type Obj, put, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
+import {
+  back,
+  byId,
+  DOG_TEXT,
+  isText,
+  masked,
+  notice,
+  type Obj,
+  put,
+  rows,
+  type SaveNotes,
+  sorted,
+} from "./unmaskCommon.js";
 import type { State } from "../ledger/index.js";
 
 export const TEXTS: Readonly<Record<string, readonly string[]>> = {
@@ -14,16 +26,9 @@ export const TEXTS: Readonly<Record<string, readonly string[]>> = {
   tasks: ["title"],
   recs: ["value", "note", "label"],
 };
-export const DOG_TEXT = [
-  "source",
-  "sourceReg",
-  "deathNote",
-  "deathCause",
-  "deathPlace",
-  "deathAftercare",
-  "identificationNote",
-] as const;
 export const STINT_TEXT = ["source", "sourceReg"] as const;
+
+export { DOG_TEXT };
 
 const EDIT_FIELDS = ["value", "label"] as const;
 

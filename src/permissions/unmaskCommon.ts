@@ -79,3 +79,14 @@ export function put(o: Obj, key: string, v: unknown): Obj {
   }
   return o[key] === v ? o : { ...o, [key]: v };
 }
+
+/** A dog's own words that a staff copy may show masked. */
+export const DOG_TEXT = [
+  "source",
+  "sourceReg",
+  "deathNote",
+  "deathCause",
+  "deathPlace",
+  "deathAftercare",
+  "identificationNote",
+] as const;
