@@ -1,6 +1,7 @@
 // The step-up window on this page and the one pending request to confirm, which the design's dialog shows.
 // The page treats the window as closed 5 seconds before the server does.
 import type { Links } from "./links.js";
+import { type Answerable, pendingAsk } from "./pendingAsk.js";
 
 export const SUDO_DEFAULT_REASON = "セキュリティの設定を変える前に、あなたであることを確かめます";
 const REASONS: [string, string][] = [
@@ -10,9 +11,8 @@ const REASONS: [string, string][] = [
 ];
 const MARGIN_MS = 5_000;
 
-export interface SudoAsk {
+export interface SudoAsk extends Answerable {
   reason: string;
-  resolve(ok: boolean): void;
 }
 
 export function sudoReason(path: string): string | undefined {
@@ -22,12 +22,12 @@ export function sudoReason(path: string): string | undefined {
 export function makeSudo(L: Links) {
   const { clock } = L.deps;
   let end = 0;
-  let pending: SudoAsk | null = null;
   const subs = new Set<() => void>();
   const notify = () => {
     for (const f of [...subs]) f();
   };
   const sudoActive = () => end > clock.now();
+  const pending = pendingAsk<SudoAsk>(notify);
 
   function keepSudo(until?: string | number | null) {
     const ms = until === null || until === undefined || until === "" ? Number.NaN : new Date(until).getTime();
@@ -37,22 +37,7 @@ export function makeSudo(L: Links) {
 
   function askSudo(reason: string = SUDO_DEFAULT_REASON): Promise<boolean> {
     if (sudoActive()) return Promise.resolve(true);
-    pending?.resolve(false);
-    return new Promise<boolean>((answer) => {
-      let settled = false;
-      const ask: SudoAsk = {
-        reason,
-        resolve(ok) {
-          if (settled) return;
-          settled = true;
-          if (pending === ask) pending = null;
-          notify();
-          answer(ok);
-        },
-      };
-      pending = ask;
-      notify();
-    });
+    return pending.ask({ reason });
   }
 
   async function ensureSudo(reason?: string): Promise<boolean> {
@@ -75,7 +60,7 @@ export function makeSudo(L: Links) {
     askSudo,
     ensureSudo,
     sudoReason,
-    sudoAsk: () => pending,
+    sudoAsk: () => pending.current(),
     onSudoAsk(f: () => void) {
       subs.add(f);
       return () => void subs.delete(f);
