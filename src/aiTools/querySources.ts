@@ -3,7 +3,17 @@
 // dogs) go through indexes built once per list, so a run never scans the records or money per row.
 import { KIND_LABEL } from "../actions/index.js";
 import { breedName } from "../breeding/index.js";
-import type { Customer, Deal, Dog, MoneyEntry, Rec, State, Task } from "../ledger/index.js";
+import {
+  type Customer,
+  cachedOn,
+  type Deal,
+  type Dog,
+  type Kept,
+  type MoneyEntry,
+  type Rec,
+  type State,
+  type Task,
+} from "../ledger/index.js";
 import {
   LIFE_LABEL,
   STATUS_JA,
@@ -88,26 +98,11 @@ export const breedLabel = (breed: unknown, none: string): string =>
 
 // ---- indexes, one per list object, rebuilt when the list grows or changes its last entry ----
 
-interface Kept<V> {
-  length: number;
-  last: unknown;
-  value: V;
-}
-
-function keptIndex<V>(store: WeakMap<readonly unknown[], Kept<V>>, list: readonly unknown[], build: () => V): V {
-  const kept = store.get(list);
-  const last = list[list.length - 1];
-  if (kept && kept.length === list.length && kept.last === last) return kept.value;
-  const value = build();
-  store.set(list, { length: list.length, last, value });
-  return value;
-}
-
-const weightStore = new WeakMap<readonly unknown[], Kept<Map<string, { at: string; num: number }>>>();
+const weightStore = new WeakMap<readonly unknown[], Kept<unknown, Map<string, { at: string; num: number }>>>();
 
 /** Each dog's latest weighing with a number other than 0: latest `at`, the later entry of equal times. */
 function latestWeights(recs: readonly Rec[]): Map<string, { at: string; num: number }> {
-  return keptIndex(weightStore, recs, () => {
+  return cachedOn(weightStore, recs, () => {
     const out = new Map<string, { at: string; num: number }>();
     for (const r of recs) {
       if (!r || r.deleted || r.kind !== "weight" || typeof r.num !== "number" || r.num === 0) continue;
@@ -125,10 +120,10 @@ interface Trade {
   last?: string;
 }
 
-const tradeStore = new WeakMap<readonly unknown[], Kept<Map<string, Trade>>>();
+const tradeStore = new WeakMap<readonly unknown[], Kept<unknown, Map<string, Trade>>>();
 
 function trades(money: readonly MoneyEntry[]): Map<string, Trade> {
-  return keptIndex(tradeStore, money, () => {
+  return cachedOn(tradeStore, money, () => {
     const out = new Map<string, Trade>();
     for (const m of money) {
       if (!m || typeof m.customerId !== "string" || m.customerId === "") continue;
@@ -144,10 +139,10 @@ function trades(money: readonly MoneyEntry[]): Map<string, Trade> {
   });
 }
 
-const soldStore = new WeakMap<readonly unknown[], Kept<Map<string, number>>>();
+const soldStore = new WeakMap<readonly unknown[], Kept<unknown, Map<string, number>>>();
 
 function soldCounts(dogs: readonly Dog[]): Map<string, number> {
-  return keptIndex(soldStore, dogs, () => {
+  return cachedOn(soldStore, dogs, () => {
     const out = new Map<string, number>();
     for (const d of dogs) {
       if (d && typeof d.soldTo === "string" && d.soldTo !== "") out.set(d.soldTo, (out.get(d.soldTo) ?? 0) + 1);

@@ -7,7 +7,7 @@ const EMPTY: readonly never[] = Object.freeze([]);
 
 type Keyed = { [key: string]: unknown };
 
-interface Kept<T, V> {
+export interface Kept<T, V> {
   length: number;
   last: T | undefined;
   value: V;
@@ -15,7 +15,7 @@ interface Kept<T, V> {
 
 // Reused while the list is the same object with the same length and last element, so a record
 // appended in place is noticed too.
-function cachedOn<T, V>(store: WeakMap<readonly T[], Kept<T, V>>, list: readonly T[], build: () => V): V {
+export function cachedOn<T, V>(store: WeakMap<readonly T[], Kept<T, V>>, list: readonly T[], build: () => V): V {
   const kept = store.get(list);
   const last = list[list.length - 1];
   if (kept && kept.length === list.length && kept.last === last) return kept.value;

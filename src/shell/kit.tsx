@@ -1,6 +1,7 @@
 // The small pieces every screen of this design shares: icons, the product mark, switches, segmented
 // controls, the dog's name, list paging, the empty note and the loading skeleton.
 import { type ReactNode, useEffect, useState } from "react";
+import { STATUS_JA as DOG_STATUS_JA } from "../ledger/index.js";
 
 const ICONS: Record<string, string> = {
   back: "M15 5l-7 7 7 7",
@@ -75,17 +76,8 @@ export function BrandMark({ size = 28, className, title }: { size?: number; clas
   );
 }
 
-export const STATUS_JA: Record<string, string> = {
-  normal: "在舎",
-  heat: "ヒート中",
-  mated: "交配済",
-  pregnant: "妊娠中",
-  watch: "要観察",
-  ship: "お迎え待ち",
-  puppy: "子犬",
-  sold: "巣立ち",
-  died: "虹の橋",
-};
+// The status words are the ledger's own, read here by any status text a record may carry.
+export const STATUS_JA: Readonly<Record<string, string>> = DOG_STATUS_JA;
 export const STATUS_CHOICES = ["normal", "heat", "pregnant", "watch", "ship", "puppy"] as const;
 
 export function StatusChip({ status }: { status: string }) {
