@@ -17,13 +17,14 @@ export interface History {
   turns: HistoryTurn[];
 }
 
-interface Summary {
+export interface Summary {
   text?: string;
   through?: string;
   count?: number;
 }
 
-const summaryOf = (s: State, thread: string): Summary | undefined => {
+/** The conversation's summary, when it has one. */
+export const summaryOf = (s: State, thread: string): Summary | undefined => {
   const v = (s.summaries as Record<string, unknown> | undefined)?.[thread];
   return typeof v === "object" && v !== null ? (v as Summary) : undefined;
 };

@@ -9,12 +9,16 @@ import {
   claimsWritten,
   contextFor,
   findMentions,
+  historyFor,
+  historyTurn,
   readAgentResponse,
+  summaryOf,
+  toCompress,
   transportAgentContext,
 } from "../manager/index.js";
 import type { Fields } from "./core.js";
 import type { Links } from "./links.js";
-import { historyFor, historyTurn, summaryOf, toCompress, unfolded } from "./talkHistory.js";
+import { unfolded } from "./talkHistory.js";
 import { japanMinute } from "./upgrade.js";
 
 export const AGENT_LIMIT_MS = 155_000;
