@@ -6,13 +6,15 @@ import { handOffHiddenDrafts, stampTalks } from "../../src/manager/index.js";
 import { who } from "../../src/mobile/index.js";
 import { may } from "../../src/permissions/index.js";
 import { validShiftDate } from "../../src/shift/index.js";
-import type { Db } from "../core/db/types.js";
+import { frozen, makeReadMemo } from "../core/db/memo.js";
+import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError, limiter } from "../core/http.js";
 import { LOGIN, type SessionUser } from "../core/road.js";
 import type { Changed, Operation } from "../ledger/changes.js";
 import type { Ledger } from "../ledger/ledger.js";
+import type { Head } from "../ledger/store.js";
 import { forClient } from "../ledger/wire.js";
-import type { OrgRecord } from "../org/org.js";
+import type { KennelStep, OrgRecord } from "../org/org.js";
 import { type ShiftService, shiftServices } from "../shifts/shifts.js";
 import { makeViewCache, UNKEPT, viewCacheMax } from "./viewCache.js";
 
@@ -27,7 +29,11 @@ export interface Kennel {
 export interface MobileDeps {
   db: Db;
   org: {
-    kennelOf(user: SessionUser, k: unknown): Promise<{ org: OrgRecord; kennel: { id: string; name?: string | null } }>;
+    kennelOf<T>(
+      user: SessionUser,
+      k: unknown,
+      also?: KennelStep<T>,
+    ): Promise<{ org: OrgRecord; kennel: { id: string; name?: string | null }; also?: T }>;
     deletionCheck?(org: OrgRecord, person: { id: string; name?: string | null }, before: object, after: object): void;
   };
   ledger: Pick<Ledger, "load" | "mutate" | "undo" | "ownTalksOf" | "store"> & Partial<Pick<Ledger, "versionOf">>;
@@ -50,6 +56,8 @@ export interface Opened {
   /** The person's copy. */
   doc: State;
 }
+
+const KEPT_HEADS = 2048;
 
 export const OP_ID = /^[A-Za-z0-9_-]{8,64}$/;
 export const BAD_OP_ID = "操作番号が正しくありません";
@@ -116,15 +124,37 @@ export function makeFrame(deps: MobileDeps) {
   const views = makeViewCache({ max: viewCacheMax(env) });
   const shiftReads = limiter(240, 60_000);
   const planReads = limiter(120, 60_000);
+  const heads = makeReadMemo<Head>(deps.db, KEPT_HEADS);
 
   const staffOnly = (org: OrgRecord): boolean => !may(org, org.role, "money");
   const redact = (doc: State): State => ledger.store.redact(doc);
 
+  /** The ledger row's head, read with the kennel, or kept from an earlier read while nothing has written since. */
+  function headStep(): KennelStep<Head | null> {
+    // taken before the lookup's transaction begins, so a write that ends meanwhile is never missed
+    const mark = heads.mark();
+    const read = async (q: Queryable, kennelId: string) => {
+      const h = await ledger.store.head(q, kennelId);
+      if (h) heads.set(kennelId, frozen(h), mark);
+      return h;
+    };
+    return Object.assign(read, { known: (kennelId: string) => heads.get(kennelId) });
+  }
+
+  /** The stored version of that head: from the ledger service's memory when it holds it, else read. */
+  async function current(orgId: string, kennelId: string, head: Head | null | undefined) {
+    if (!head) return head === null ? null : ledger.load(orgId, kennelId);
+    const key = await deps.db.dekOf(orgId);
+    const q: Queryable = { query: (sql, params) => deps.db.tenant(orgId, (t) => t.query(sql, params)) };
+    return ledger.store.load(q, key, kennelId, head);
+  }
+
   async function opened(user: SessionUser | null, url: URL, copy: (o: Omit<Opened, "doc">) => State) {
     if (!user) fail(401, LOGIN, { code: "login" });
-    const { org, kennel: k } = await deps.org.kennelOf(user, url.searchParams.get("k"));
+    const found = await deps.org.kennelOf(user, url.searchParams.get("k"), headStep());
+    const { org, kennel: k } = found;
     const kennel: Kennel = { id: k.id, name: k.name ?? "" };
-    const cur = (await ledger.load(org.id, kennel.id)) ?? { rev: 0, doc: blankState(kennel.name) };
+    const cur = (await current(org.id, kennel.id, found.also)) ?? { rev: 0, doc: blankState(kennel.name) };
     const base = { org, kennel, cur, limited: staffOnly(org) };
     return { ...base, doc: copy(base) } as Opened;
   }

@@ -110,6 +110,8 @@ describe("dogsExtra", () => {
       rec("3", "b", `${ON}T07:00`, true),
       rec("4", "a", `${ON}T09:00`),
       rec("5", "c", `${ON}T10:00`),
+      rec("6", "a", "2026-06-12T09:00"),
+      rec("7", "a", "2026-06-01T09:00"),
     ];
     const x = dogsExtra(ledger(dogs, { areas, units, recs }), ON);
     expect(x.today).toEqual(["c", "a"]);

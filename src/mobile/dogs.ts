@@ -1,7 +1,7 @@
 // The phone's dogs screen: the living dogs as chips, the extras its filters and moves need, the areas grouped
 // by place for the placing form, and the form that adds a dog.
 import { breedChoices } from "../breeding/index.js";
-import { type Area, type Dog, type State, aliveDogsInUnit, unitLabel, unitsOfArea } from "../ledger/index.js";
+import { type Area, type Dog, type Rec, type State, byDog, dogsIn, unitLabel, unitsOfArea } from "../ledger/index.js";
 import { type DogChip, chipOf, living, text } from "./chip.js";
 
 export const GONE_MAX = 500;
@@ -35,7 +35,8 @@ export interface DogsExtra {
   goneCount: number;
 }
 
-const namesIn = (state: State, unitId: string): string[] => aliveDogsInUnit(state, unitId).map((d) => text(d.name));
+// The living dogs of every unit in one pass, kept with the dogs list.
+const namesIn = (state: State, unitId: string): string[] => dogsIn(state, unitId).map((d) => text(d.name));
 const filled = (v: unknown): v is string => typeof v === "string" && v.trim() !== "";
 
 function leftWords(dog: Dog): string {
@@ -44,12 +45,33 @@ function leftWords(dog: Dog): string {
   return "いません";
 }
 
-export function dogsExtra(state: State, on: string): DogsExtra {
-  const seen = new Set<string>();
-  for (const r of state.recs ?? []) {
-    if (!r || r.deleted || typeof r.at !== "string" || !r.at.startsWith(on) || !r.dogId) continue;
-    seen.add(r.dogId);
+/**
+ * The dogs with a record of the day, in the order of each one's first such record in the ledger. Each dog's
+ * records stand in time order in the ledger's index, so the day's are found from the end of each list; the
+ * ledger is then walked once only to order the dogs found.
+ */
+export function dogsWithRecordOn(state: Pick<State, "recs">, on: string): string[] {
+  const recs = state.recs ?? [];
+  const found = new Map<Rec, string>();
+  for (const [dogId, list] of byDog(recs)) {
+    if (!dogId) continue;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const at = list[i].at;
+      if (typeof at !== "string") continue;
+      if (at.startsWith(on)) found.set(list[i], dogId);
+      else if (at < on) break;
+    }
   }
+  if (found.size === 0) return [];
+  const seen = new Set<string>();
+  for (let i = 0; i < recs.length && seen.size < found.size; i++) {
+    const dogId = found.get(recs[i]);
+    if (dogId !== undefined) seen.add(dogId);
+  }
+  return [...seen];
+}
+
+export function dogsExtra(state: State, on: string): DogsExtra {
   const where: Record<string, string> = {};
   for (const d of state.dogs) if (living(d) && d.unitId) where[d.id] = d.unitId;
   const areas = (state.areas ?? []).map((a): AreaView => {
@@ -76,7 +98,7 @@ export function dogsExtra(state: State, on: string): DogsExtra {
     .sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0))
     .slice(0, GONE_MAX);
   return {
-    today: [...seen],
+    today: dogsWithRecordOn(state, on),
     where,
     areas,
     gone: ordered.map(({ d }) => ({ ...chipOf(state, d, on), left: leftWords(d) })),

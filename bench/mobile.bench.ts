@@ -1,0 +1,115 @@
+// The phone's dogs list with its extras, GET "/api/mobile/dogs?extra=1", over the large kennel ledger through
+// the whole application, as a phone asks for it (Brotli accepted): a miss after each new version, a hit of the
+// kept view and a 304 to its tag, beside one JSON.stringify of the same ledger in the same run; a miss on a
+// version that another view opened already is shown beside it. On the embedded engine, and on PostgreSQL
+// when MV_TEST_DATABASE_URL is set.
+import { request } from "node:http";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
+import type { State } from "../src/ledger/index.js";
+import { createApp } from "../server/app.js";
+import { type Db, openDb } from "../server/core/db.js";
+import { openTestDb, PG_URL, TEST_ENV } from "../test/db.js";
+import { ownedOrg, person } from "../test/orgFixture.js";
+import { changeRecords, kennelLedger, type Row } from "./bigLedger.js";
+import { median, timeIt } from "./timing.js";
+
+const MISSES = 5;
+const HITS = 30;
+
+/** One GET read to its last byte, as sent (no decoding on this side). */
+function get(url: string, headers: Record<string, string>): Promise<{ status: number; etag: string; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      let bytes = 0;
+      res.on("data", (c: Buffer) => {
+        bytes += c.length;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, etag: String(res.headers.etag ?? ""), bytes }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+async function timedGet(url: string, headers: Record<string, string>, want: number) {
+  const t = performance.now();
+  const r = await get(url, headers);
+  const ms = performance.now() - t;
+  if (r.status !== want) throw new Error(`[bench] expected ${want}, got ${r.status}`);
+  return { ms, ...r };
+}
+
+async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promise<void> {
+  const db: Db = name === "pg" ? await openDb({ url: PG_URL, env: TEST_ENV }) : await openTestDb("pglite");
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const app = createApp({ db, publicUrl: base, env: TEST_ENV });
+  server.on("request", app);
+  try {
+    const owner = await person(db, "オーナー");
+    const { org, kennel } = await ownedOrg(db, owner.id);
+    const saved = await fetch(`${base}/api/state?k=${kennel}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json", "content-encoding": "gzip", origin: base, cookie: owner.cookie },
+      body: gzipSync(JSON.stringify({ doc }), { level: 1 }),
+    });
+    if (!saved.ok) throw new Error(`[bench] saving the ledger: ${saved.status}`);
+    const url = `${base}/api/mobile/dogs?k=${kennel}&extra=1`;
+    const headers = { cookie: owner.cookie, "accept-encoding": "br", "x-mv-build": "43" };
+    let last = { ms: 0, etag: "", bytes: 0 };
+    const write = (i: number) =>
+      app.ledger.mutate(org, kennel, owner.id, (d) => changeRecords(d as Row, 5, i * 7, `bench ${i}`) as State);
+    // The first view of a new version: the ledger's record index and the dams' heat cycles are made anew.
+    const misses: number[] = [];
+    for (let i = 0; i < MISSES; i++) {
+      await write(i);
+      last = await timedGet(url, headers, 200);
+      misses.push(last.ms);
+    }
+    // A version another view has opened already (the list without extras, or another copy or day).
+    const warm: number[] = [];
+    for (let i = MISSES; i < 2 * MISSES; i++) {
+      await write(i);
+      await timedGet(`${base}/api/mobile/dogs?k=${kennel}`, headers, 200);
+      last = await timedGet(url, headers, 200);
+      warm.push(last.ms);
+    }
+    const hits: number[] = [];
+    const unchanged: number[] = [];
+    for (let i = 0; i < HITS; i++) {
+      const hit = await timedGet(url, headers, 200);
+      if (hit.etag !== last.etag) throw new Error("[bench] a hit changed its tag");
+      hits.push(hit.ms);
+      unchanged.push((await timedGet(url, { ...headers, "if-none-match": last.etag }, 304)).ms);
+    }
+    const miss = median(misses);
+    const row = (label: string, ms: number, of: number, what: string) =>
+      console.log(
+        `${name.padEnd(7)} ${label.padEnd(30)} ${ms.toFixed(2).padStart(9)} ms ${(ms / of).toFixed(3).padStart(7)}x ${what}`,
+      );
+    console.log(`${name.padEnd(7)} the answer: ${last.bytes} bytes packed`);
+    row("miss, first view of a version", miss, reference, "of JSON.stringify (under 0.5)");
+    row("miss, version already opened", median(warm), reference, "of JSON.stringify");
+    row("hit", median(hits), miss, "of the miss (under 0.02)");
+    row("304 to the tag", median(unchanged), miss, "of the miss (under 0.02)");
+  } finally {
+    await new Promise<void>((r) => {
+      server.close(() => r());
+      server.closeAllConnections();
+    });
+    await app.close();
+    await db.close();
+  }
+}
+
+export default async function main(): Promise<void> {
+  const doc = kennelLedger();
+  const reference = timeIt(5, () => JSON.stringify(doc));
+  console.log(`JSON.stringify of the ledger (${JSON.stringify(doc).length} characters): ${reference.toFixed(1)} ms`);
+  await engine("pglite", doc, reference);
+  if (PG_URL) await engine("pg", doc, reference);
+}
