@@ -5,7 +5,7 @@ import { may } from "../src/permissions/index.js";
 import { costOf, setUsageSink, type Usage } from "./ai/usage.js";
 import { makeAttachments } from "./ai/attachments.js";
 import { makeMcp, type Mcp } from "./ai/mcp.js";
-import { appRoutes, healthRoutes, makeDocImages } from "./appRoutes.js";
+import { appRoutes, healthRoutes, makeDocImages } from "./own/appRoutes.js";
 import { makeCalendar } from "./care/calendar.js";
 import { browserBlocked } from "./core/clientOnly.js";
 import type { Db } from "./core/db/types.js";

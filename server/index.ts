@@ -5,6 +5,12 @@ export * from "./core/road.js";
 export * from "./core/static.js";
 export * from "./app.js";
 export * from "./core/start.js";
+
+import { createApp } from "./app.js";
+import { type StartOptions, startLocal } from "./core/start.js";
+
+/** `npm start` and the desktop shell: the whole application on one machine. */
+export const startServer = (o: StartOptions) => startLocal(o, createApp);
 export * from "./people/totp.js";
 export * from "./core/counters.js";
 export {
@@ -58,8 +64,8 @@ export { type Mobile, type MobileDeps, makeMobile } from "./mobile/mobile.js";
 export { UNKEPT, weakEtag } from "./mobile/viewCache.js";
 export { FIXED_BY, makeFixedCosts } from "./core/fixedCosts.js";
 export { cleanupJobs, housekeepingJobs, makeHousekeeping, runJobs } from "./core/housekeeping.js";
-export { DOC_IMAGES_MAX, makeDocImages } from "./appRoutes.js";
-export * from "./appShared.js";
+export { DOC_IMAGES_MAX, makeDocImages } from "./own/appRoutes.js";
+export * from "./own/appShared.js";
 export { costOf, reportUsage, setUsageSink, type Usage } from "./ai/usage.js";
 export { GRANT_MINUTES } from "./org/grants.js";
 export { safetyCodeProblem } from "./org/safety.js";

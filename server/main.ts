@@ -1,6 +1,6 @@
 // `npm start`: the server on 127.0.0.1 with the embedded database in ./data (or MV_DATA).
 import { resolve } from "node:path";
-import { startServer } from "./core/start.js";
+import { startServer } from "./index.js";
 
 const port = process.env.PORT ? Number(process.env.PORT) : 47380;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { reportUsage } from "../server/ai/usage.js";
 import { createApp, mergeRoutes } from "../server/app.js";
-import { makeDocImages } from "../server/appRoutes.js";
+import { makeDocImages } from "../server/own/appRoutes.js";
 import { blankState, type State } from "../src/ledger/index.js";
 import { fixedDue } from "../src/sales/index.js";
 import { TEST_ENV } from "./db.js";

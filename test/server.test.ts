@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { connect, createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createApp } from "../server/app.js";
-import { startServer } from "../server/core/start.js";
+import { startServer } from "../server/index.js";
 import { TEST_ENV } from "./db.js";
 import { startTestServer, type TestServer } from "./server.js";
 

@@ -2,14 +2,24 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { createApp } from "../app.js";
-import { openDb } from "./db.js";
+import { type Db, openDb } from "./db.js";
 import { send } from "./http.js";
 
 export interface StartOptions {
   dataDir: string;
   port: number;
 }
+
+/** What the local server serves: the application made over its database, with the stop of its own work. */
+export type MakeApp = (o: { db: Db; publicUrl: string; trustProxy: boolean }) => ((
+  req: IncomingMessage,
+  res: ServerResponse,
+) => unknown) & {
+  close(): Promise<void>;
+  housekeeping(): Promise<unknown>;
+  climateTick(): Promise<unknown>;
+  auth: { mail: { configured: boolean } };
+};
 
 export interface Started {
   close(): Promise<void>;
@@ -77,7 +87,8 @@ export function startTimers(
   };
 }
 
-export async function startServer({ dataDir, port }: StartOptions): Promise<Started> {
+/** The server on one machine over the application `makeApp` composes (server/index.ts hands in the whole one). */
+export async function startLocal({ dataDir, port }: StartOptions, makeApp: MakeApp): Promise<Started> {
   // DATABASE_URL, when set, still wins over the embedded engine.
   const db = await openDb({ dir: join(dataDir, "pgdata") });
   const server = createServer({ keepAliveTimeout: 5_000 });
@@ -95,9 +106,9 @@ export async function startServer({ dataDir, port }: StartOptions): Promise<Star
   }
   const actual = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actual}`;
-  let app: ReturnType<typeof createApp>;
+  let app: ReturnType<MakeApp>;
   try {
-    app = createApp({ db, publicUrl: url, trustProxy: false });
+    app = makeApp({ db, publicUrl: url, trustProxy: false });
     server.on("request", hostGuard(localHosts(actual, url), app));
   } catch (e) {
     // A failed start is tried again: give back the port and the database folder.

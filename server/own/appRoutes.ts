@@ -1,10 +1,10 @@
 // Routes the application keeps itself: they join several services or need its own state. Also the
 // pictures lent to Google while it turns a paper into a document.
 import { randomBytes } from "node:crypto";
-import { may } from "../src/permissions/index.js";
-import { fail } from "./core/http.js";
-import type { Handler, HandlerContext, Routes } from "./core/road.js";
-import { APP_VERSION, VERSION, WHATSNEW } from "./core/static.js";
+import { may } from "../../src/permissions/index.js";
+import { fail } from "../core/http.js";
+import type { Handler, HandlerContext, Routes } from "../core/road.js";
+import { APP_VERSION, VERSION, WHATSNEW } from "../core/static.js";
 
 export const DOC_IMAGES_MAX = 500;
 const DOC_IMAGE_MS = 600_000;
