@@ -1,5 +1,5 @@
 // Small builders the action tests share: the writing, the writer and the kennels and dogs they start from.
-import { type Action, type ApplyContext, applyAll } from "./frame.js";
+import { type Action, type ApplyContext, applyAll } from "./frame/frame.js";
 import { blankState, type Dog, type State } from "../ledger/index.js";
 
 /** A writing by 山田 at that time, as receipt R1. */

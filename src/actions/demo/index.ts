@@ -1,0 +1,2 @@
+// The demo kennel.
+export { facility, seedState } from "./demo.js";

@@ -1,0 +1,27 @@
+// Every action family, registered by loading its file. A new family adds its file and one line here.
+import "../dogs/records.js";
+import "./recordFix.js";
+import "../dogs/floor.js";
+import "../dogs/floorUnits.js";
+import "../dogs/tasks.js";
+import "../deals/transports.js";
+import "../dogs/climate.js";
+import "../deals/money.js";
+import "../deals/customers.js";
+import "../deals/fixed.js";
+import "../deals/dealStages.js";
+import "../deals/dealHand.js";
+import "../deals/dealCancel.js";
+import "../deals/dealPapers.js";
+import "../deals/returns.js";
+import "../dogs/dogAdd.js";
+import "../dogs/dogUpdate.js";
+import "../dogs/dogStatus.js";
+import "../dogs/dogLeave.js";
+import "../dogs/litters.js";
+import "../dogs/litterBook.js";
+import "../dogs/fields.js";
+import "../dogs/genes.js";
+import "../dogs/outside.js";
+import "../deals/adoption.js";
+import "../dogs/death.js";

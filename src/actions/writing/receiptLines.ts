@@ -1,0 +1,29 @@
+// Line ids of a receipt: every line, and every record standing in a list inside a line, gets its own id
+// once, when the receipt is made. Rows that a line (or an inner record) creates point back to it.
+import { uid, type Plain, isRecord } from "../../ledger/index.js";
+
+// What a kennel keeps under these names is its own; the walk neither marks nor strips ids there.
+const OPAQUE = new Set(["custom", "meta"]);
+
+function walk(value: unknown, lineItem: boolean, fresh: boolean): unknown {
+  if (Array.isArray(value)) return value.map((item) => walk(item, true, fresh));
+  if (!isRecord(value)) return value;
+  const out: Plain = {};
+  for (const key of Object.keys(value)) {
+    // Assigning "__proto__" would set the prototype instead of a field.
+    if (key === "__proto__" || (lineItem && key === "lineId")) continue;
+    out[key] = OPAQUE.has(key) ? value[key] : walk(value[key], false, fresh);
+  }
+  if (lineItem && fresh) out.lineId = uid();
+  return out;
+}
+
+/** The lines of a new receipt, each (and each record in a list inside it) with a fresh `lineId`. */
+export function receiptLines<T>(lines: readonly T[]): T[] {
+  return walk(lines, false, true) as T[];
+}
+
+/** A line's content as compact JSON without its line ids, so equal lines give equal texts. */
+export function receiptContent(line: unknown): string {
+  return JSON.stringify(walk(line, true, false)) ?? "null";
+}
