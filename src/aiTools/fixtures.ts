@@ -1,6 +1,6 @@
 // Small builders the tool tests share: a kennel, its dogs and records, and the context of a call.
 import { type Dog, type Rec, type State, blankState } from "../ledger/index.js";
-import type { ToolContext } from "./catalogue.js";
+import type { ToolContext } from "./tools/catalogue.js";
 
 export const DAY = "2025-06-01";
 
