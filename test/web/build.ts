@@ -6,6 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import tailwindcss from "@tailwindcss/vite";
+import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
 import { startTestServer, type TestServer } from "../server.js";
@@ -86,4 +88,24 @@ export function usePageRun(env?: () => Promise<Record<string, string>>, host?: s
     return { context, page, problems };
   };
   return run;
+}
+
+/** The kit's fixture page built into a temporary folder; it stands there at "/test/web/kit/index.html". */
+export async function buildKitFixture(): Promise<{ dist: string; done(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), "mv-kit-"));
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    await build({
+      root: ROOT,
+      configFile: false,
+      plugins: [react(), tailwindcss()],
+      logLevel: "silent",
+      publicDir: false,
+      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, "test/web/kit/index.html") } },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  return { dist: dir, done: () => rm(dir, { recursive: true, force: true }) };
 }

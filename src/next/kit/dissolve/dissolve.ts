@@ -4,7 +4,8 @@ import { DISSOLVE_MOTION } from "../motion/index.js";
 import { driftNoise, easeInOutCubic, easeOutCubic } from "./paint.js";
 import { snapshotElement } from "./snapshot.js";
 
-/** The non-empty cells of a snapshot and its pixels, read once; each frame moves only these. */
+/** The non-empty cells of a snapshot, their pixels and their places in the field, read once; each frame
+ * moves only these. */
 export interface Fragments {
   width: number;
   height: number;
@@ -12,9 +13,13 @@ export interface Fragments {
   cell: number;
   ratio: number;
   pixels: Uint32Array;
+  /** x, y of each non-empty cell's corner in device pixels. */
   cells: Int32Array;
-  field: (x: number, y: number) => [number, number];
+  /** The field at each cell, in units of the warp. */
+  shifts: Float32Array;
   out: ImageData;
+  /** A half-size canvas for wide blurs, made on first use. */
+  half: CanvasRenderingContext2D | null;
 }
 
 export function fragmentsOf(
@@ -28,6 +33,7 @@ export function fragmentsOf(
   const pixels = new Uint32Array(ctx.getImageData(0, 0, width, height).data.buffer);
   const cell = Math.max(1, Math.round(2 * ratio));
   const cells: number[] = [];
+  const shifts: number[] = [];
   for (let y = 0; y < height; y += cell) {
     for (let x = 0; x < width; x += cell) {
       let any = false;
@@ -39,7 +45,9 @@ export function fragmentsOf(
           }
         }
       }
-      if (any) cells.push(x, y);
+      if (!any) continue;
+      cells.push(x, y);
+      shifts.push(...field(x / ratio, y / ratio));
     }
   }
   return {
@@ -49,9 +57,37 @@ export function fragmentsOf(
     ratio,
     pixels,
     cells: Int32Array.from(cells),
-    field,
+    shifts: Float32Array.from(shifts),
     out: new ImageData(width, height),
+    half: null,
   };
+}
+
+// Wider blurs are drawn at half size and scaled back up: the same look for a quarter of the work.
+const HALF_BLUR_FROM = 2;
+
+function blurOnto(f: Fragments, from: HTMLCanvasElement, target: CanvasRenderingContext2D, sigma: number) {
+  if (sigma >= HALF_BLUR_FROM) {
+    if (!f.half) {
+      const c = document.createElement("canvas");
+      c.width = Math.ceil(f.width / 2);
+      c.height = Math.ceil(f.height / 2);
+      f.half = c.getContext("2d");
+    }
+    const half = f.half;
+    if (half) {
+      const { width, height } = half.canvas;
+      half.clearRect(0, 0, width, height);
+      half.filter = `blur(${(sigma / 2).toFixed(2)}px)`;
+      half.drawImage(from, 0, 0, width, height);
+      half.filter = "none";
+      target.drawImage(half.canvas, 0, 0, f.width, f.height);
+      return;
+    }
+  }
+  target.filter = sigma > 0 ? `blur(${sigma.toFixed(2)}px)` : "none";
+  target.drawImage(from, 0, 0);
+  target.filter = "none";
 }
 
 /** Where the overlay stands at progress m (0 to 1). */
@@ -76,15 +112,14 @@ export function drawDissolveFrame(
   const M = DISSOLVE_MOTION;
   const w = M.warp * easeOutCubic(Math.min(m / 0.25, 1)) * f.ratio;
   const b = Math.min(Math.max((m - 0.15) / 0.85, 0), 1);
-  const { width, height, cell, pixels, cells, field, ratio } = f;
+  const { width, height, cell, pixels, cells, shifts } = f;
   const out = new Uint32Array(f.out.data.buffer);
   out.fill(0);
   for (let i = 0; i < cells.length; i += 2) {
     const cx = cells[i];
     const cy = cells[i + 1];
-    const [fx, fy] = field(cx / ratio, cy / ratio);
-    const tx = cx + Math.round(fx * w);
-    const ty = cy + Math.round(fy * w);
+    const tx = cx + Math.round(shifts[i] * w);
+    const ty = cy + Math.round(shifts[i + 1] * w);
     const x0 = Math.max(tx, 0);
     const x1 = Math.min(tx + cell, width, width - cx + tx);
     if (x1 <= x0) continue;
@@ -92,15 +127,14 @@ export function drawDissolveFrame(
       const sy = cy + dy;
       const ny = ty + dy;
       if (sy >= height || ny < 0 || ny >= height) continue;
-      const from = sy * width + cx + (x0 - tx);
-      out.set(pixels.subarray(from, from + (x1 - x0)), ny * width + x0);
+      let from = sy * width + cx + (x0 - tx);
+      const end = ny * width + x1;
+      for (let to = ny * width + x0; to < end; to++) out[to] = pixels[from++];
     }
   }
   scratch.putImageData(f.out, 0, 0);
   target.clearRect(0, 0, width, height);
-  target.filter = b > 0 ? `blur(${(M.blur * Math.sqrt(b)).toFixed(2)}px)` : "none";
-  target.drawImage(scratch.canvas, 0, 0);
-  target.filter = "none";
+  blurOnto(f, scratch.canvas, target, b > 0 ? M.blur * Math.sqrt(b) : 0);
 }
 
 function poseStyle(overlay: HTMLCanvasElement, m: number) {

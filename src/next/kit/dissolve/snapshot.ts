@@ -22,7 +22,11 @@ function drawSvg(
   const copy = svg.cloneNode(true) as SVGSVGElement;
   copy.setAttribute("width", String(w));
   copy.setAttribute("height", String(h));
-  if (!copy.getAttribute("xmlns")) copy.setAttribute("xmlns", "http://www.w3.org/2000/svg");
+  // Its placement in the page would move it inside the picture's own viewport.
+  copy.style.position = "static";
+  copy.style.margin = "0";
+  copy.style.transform = "none";
+  // The serialiser writes the namespace itself; an own xmlns attribute would make it twice and spoil the picture.
   const text = new XMLSerializer().serializeToString(copy).replaceAll("currentColor", color);
   return new Promise<void>((resolve) => {
     const img = new Image();

@@ -170,7 +170,7 @@ export function ToastItem(props: ToastItemProps) {
           visibility: hidden ? "hidden" : undefined,
         }}
         className={cn(
-          "max-w-[512px] select-none overflow-hidden rounded-[18px] border border-border/60 bg-popover/80 text-popover-foreground text-sm shadow-lg backdrop-blur-md",
+          "max-w-[512px] select-none overflow-hidden rounded-[18px] bg-popover/80 ring-1 ring-border/60 text-popover-foreground text-sm shadow-lg backdrop-blur-md",
           mark ? "ps-3" : "ps-4",
           hasAction ? "pe-2" : "pe-4",
           hasDetail && "pt-0.5",
