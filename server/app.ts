@@ -6,6 +6,7 @@ import { costOf, setUsageSink, type Usage } from "./ai/usage.js";
 import { makeAttachments } from "./ai/attachments.js";
 import { makeMcp, type Mcp } from "./ai/mcp.js";
 import { appRoutes, healthRoutes, makeDocImages } from "./own/appRoutes.js";
+import { shrinkPhoto } from "./own/appShared.js";
 import { makeCalendar } from "./care/calendar.js";
 import { browserBlocked } from "./core/clientOnly.js";
 import type { Db } from "./core/db/types.js";
@@ -27,15 +28,9 @@ import { APP_VERSION, DIST, makeStatic, staticFile, VERSION, WHATSNEW } from "./
 import { makeTtlCache } from "./core/ttlCache.js";
 import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
 import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
-import {
-  makeAdoption,
-  makeApiV1,
-  makeInbound,
-  makeLineOA,
-  makeNotraMigrate,
-  makeRemoteMcp,
-  makeSwitchBot,
-} from "./integrations/integrations.js";
+import { makeAdoption, makeApiV1, makeInbound, makeLineOA, makeSwitchBot } from "./integrations/integrations.js";
+import { makeNotraMigrate } from "./integrations/notraMigrate.js";
+import { makeRemoteMcp } from "./integrations/remoteMcp.js";
 import { type Ledger, makeLedger } from "./ledger/ledger.js";
 import { type Live, makeLive } from "./ledger/live.js";
 import { type Mobile, makeMobile } from "./mobile/mobile.js";
@@ -239,7 +234,8 @@ export function createApp(opts: AppOptions): App {
     saveCert: (o, k, user, cert) => media.saveCert(o as never, k as never, user, cert),
     mutate: (ref, user, change) => ledger.mutate(ref.org.id, ref.kennel.id, user.id, change),
   });
-  const notra = makeNotraMigrate({ db, org, ledger, media, remote });
+  const heavy = turns(heavyCapacity(env));
+  const notra = makeNotraMigrate({ db, org, ledger, media, remote, shrinkPhoto, heavy, heavyFrom: heavyFrom(env) });
   const dogNotes = makeDogNotes({ db, org });
   const archive = makeArchive({ db, org, ledger, media, dogNotes });
   const copies = makeLedgerCopies({ db, org, ledger, gdrive, archive, media });
@@ -342,7 +338,6 @@ export function createApp(opts: AppOptions): App {
     ...calendar.PUBLIC,
   ]);
   const isPublic = (key: string) => PUBLIC.has(key) || servicePublic.has(key);
-  const heavy = turns(heavyCapacity(env));
   const handle = makeRoad({
     routes: table,
     isPublic,

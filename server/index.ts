@@ -153,3 +153,13 @@ export {
   shiftServices,
   type ShiftService,
 } from "./shifts/shifts.js";
+export { makeRemoteMcp, type RemoteMcp } from "./integrations/remoteMcp.js";
+export { cleanAppName, redirectAllowed, redirectMatches } from "./integrations/oauthCommon.js";
+export { detectImageType, makeNotraMigrate, TICKET_RE } from "./integrations/notraMigrate.js";
+export {
+  cleanChip,
+  cleanCustom,
+  ledgerCountsOf,
+  mergeNotraState,
+  normalizeIncomingNotraState,
+} from "./integrations/notraMerge.js";

@@ -416,6 +416,90 @@ do $$ begin
   end if;
 end $$;
 
+-- Outside apps' sign-in: registered clients, connections (one person, organisation, kennel and app with
+-- its scopes) and access tokens; only SHA-256 hashes of secrets and tokens are kept. Read across
+-- organisations by the server's own role, so no tenant policy.
+do $$ begin
+  if to_regclass('public.ai_clients') is null then
+    create table ai_clients (
+      id text primary key,
+      name text not null,
+      redirect_uris text[] not null,
+      auth_method text not null,
+      secret_hash text,
+      ip text,
+      created_at timestamptz not null default now(),
+      last_used timestamptz
+    );
+  end if;
+  if to_regclass('public.ai_grants') is null then
+    create table ai_grants (
+      id uuid primary key default gen_random_uuid(),
+      client_id text not null references ai_clients (id) on delete cascade,
+      user_id uuid not null references users (id) on delete cascade,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null,
+      scopes text[] not null,
+      resource text not null,
+      redirect_host text not null default '',
+      refresh_hash text not null,
+      refresh_expires timestamptz not null,
+      old_refresh_hashes text[] not null default '{}',
+      old_refresh_at timestamptz[] not null default '{}',
+      rotated_at timestamptz,
+      created_at timestamptz not null default now(),
+      last_used timestamptz,
+      revoked_at timestamptz
+    );
+    create unique index ai_grants_refresh on ai_grants (refresh_hash);
+    create index ai_grants_old_refresh on ai_grants using gin (old_refresh_hashes);
+    create index ai_grants_org on ai_grants (org_id, created_at);
+    create index ai_grants_user on ai_grants (user_id) where revoked_at is null;
+    create index ai_grants_client on ai_grants (client_id);
+  end if;
+  if to_regclass('public.ai_access') is null then
+    create table ai_access (
+      hash text primary key,
+      grant_id uuid not null references ai_grants (id) on delete cascade,
+      expires_at timestamptz not null
+    );
+    create index ai_access_grant on ai_access (grant_id);
+    create index ai_access_expires on ai_access (expires_at);
+  end if;
+end $$;
+
+-- The sibling app's migration: one row per one-time ticket (only its SHA-256 kept) and the photos it sent,
+-- one per kennel, dog and the app's own key. Read before any organisation is known: no tenant policy.
+do $$ begin
+  if to_regclass('public.notra_handoffs') is null then
+    create table notra_handoffs (
+      token_hash text primary key,
+      handoff_id uuid not null unique,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null,
+      user_id uuid not null references users (id) on delete cascade,
+      session_id text,
+      expires_at timestamptz not null,
+      used_at timestamptz,
+      committed_at timestamptz,
+      committed_dogs integer,
+      committed_recs integer,
+      created_at timestamptz not null default now()
+    );
+    create index notra_handoffs_user on notra_handoffs (user_id, org_id, kennel_id);
+  end if;
+  if to_regclass('public.notra_media_map') is null then
+    create table notra_media_map (
+      kennel_id uuid not null,
+      dog_id text not null,
+      source_key text not null,
+      media_id uuid not null,
+      created_at timestamptz not null default now(),
+      primary key (kennel_id, dog_id, source_key)
+    );
+  end if;
+end $$;
+
 -- Every table of organisation data gets the tenant grant, row-level security and its policy here, once.
 do $$
 declare t text;

@@ -282,16 +282,18 @@ describe("session list", () => {
   it("signs out every other device, keeps this one trusted and ends the AI connections", async () => {
     const u = await newUser();
     const org = await makeOrg(db);
-    // Outside AI access may not be installed yet: a minimal grants table stands in where the test may make one.
-    const grants = await db
-      .query(
-        "create table if not exists ai_grants (id bigint generated always as identity primary key, user_id uuid, org_id uuid, revoked_at timestamptz)",
-      )
-      .then(
-        () => true,
-        () => false,
+    const kennel = crypto.randomUUID();
+    await db.query(
+      `insert into ai_clients (id, name, redirect_uris, auth_method) values ('breeder-notra', 'Notra', '{velmoor://mr-oauth}', 'none')
+       on conflict (id) do nothing`,
+    );
+    for (const n of [1, 2]) {
+      await db.query(
+        `insert into ai_grants (client_id, user_id, org_id, kennel_id, scopes, resource, refresh_hash, refresh_expires)
+         values ('breeder-notra', $1, $2, $3, '{notra:migrate}', 'x', $4, now() + interval '1 day')`,
+        [u.id, org, kennel, `h-${u.id}-${n}`],
       );
-    if (grants) await db.query("insert into ai_grants (user_id, org_id) values ($1, $2), ($1, $2)", [u.id, org]);
+    }
     const a = await signIn(u.id);
     await signIn(u.id);
     await signIn(u.id);
@@ -301,7 +303,6 @@ describe("session list", () => {
     expect(rows).toHaveLength(1);
     expect(await app.auth.isTrusted(u.id, rows[0].device)).toBe(true);
     expect((await db.query("select device from sessions where id = $1", [a.sid])).rows[0].device).toBe(rows[0].device);
-    if (!grants) return;
     const live = await db.query("select count(*)::int as n from ai_grants where user_id = $1 and revoked_at is null", [
       u.id,
     ]);

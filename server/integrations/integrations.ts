@@ -36,23 +36,6 @@ export function makeSwitchBot(_deps: Deps) {
   };
 }
 
-export function makeRemoteMcp(_deps: Deps) {
-  return {
-    routes: {} as Routes,
-    handle: (_req: IncomingMessage, _res: ServerResponse, _url: URL, _ip: string) => false,
-    resume: (_req: IncomingMessage, _res: ServerResponse) => false,
-    housekeeping: nothing,
-  };
-}
-
-export function makeNotraMigrate(_deps: Deps) {
-  return {
-    routes: {} as Routes,
-    handle: (_req: IncomingMessage, _res: ServerResponse, _url: URL, _ip: string) => false,
-    housekeeping: nothing,
-  };
-}
-
 export function makeInbound(_deps: Deps) {
   return {
     routes: {} as Routes,

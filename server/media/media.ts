@@ -5,12 +5,27 @@ import { randomUUID } from "node:crypto";
 import { may, type PermsSource } from "../../src/permissions/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
+import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { checkCert } from "../ops/certs.js";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const TEXT_TYPE = "text/plain; charset=utf-8";
 const THREAD_MAX = 80;
+
+const PHOTO_TYPES = ["image/jpeg", "image/png", "image/webp"];
+export const PHOTO_MAX = 4_000_000;
+
+/** JPEG, PNG or WebP by the first bytes; null for anything else or fewer than 12 bytes. */
+export function photoTypeOf(b: Uint8Array): string | null {
+  if (b.byteLength < 12) return null;
+  if (b[0] === 0xff && b[1] === 0xd8) return "image/jpeg";
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (png.every((x, i) => b[i] === x)) return "image/png";
+  const ascii = (from: number) => String.fromCharCode(b[from], b[from + 1], b[from + 2], b[from + 3]);
+  if (ascii(0) === "RIFF" && ascii(8) === "WEBP") return "image/webp";
+  return null;
+}
 
 export const mediaAad = (id: string): string => "media:" + id.toLowerCase();
 
@@ -198,8 +213,30 @@ export function makeMedia(deps: { db: Db; org?: unknown; blob?: unknown; log?: (
     return { id };
   }
 
+  /** Keeps one dog photo: its type must be one the first bytes bear out; answers its id and address. */
+  async function savePhoto(
+    org: { id: string },
+    kennel: MediaKennel,
+    person: MediaUser | null,
+    photo: { type: string; body: Uint8Array },
+  ): Promise<{ id: string; url: string }> {
+    if (!PHOTO_TYPES.includes(photo.type)) fail(415, "JPEG・PNG・WebP の写真を送ってください");
+    if (photo.body.byteLength < 1 || photo.body.byteLength > PHOTO_MAX) fail(413, "写真が大きすぎます（4MB まで）");
+    if (photoTypeOf(photo.body) !== photo.type) fail(415, "写真として読めませんでした");
+    const id = randomUUID();
+    await keep(org.id, id, photo.body, (q, box) =>
+      q.query(
+        `insert into media (id, org_id, kennel_id, type, size, body_enc, store, created_by, kind)
+         values ($1, $2, $3, $4, $5, $6, 'db', $7, 'photo')`,
+        [id, org.id, kennel.id, photo.type, photo.body.byteLength, box, person?.id ?? null],
+      ),
+    );
+    return { id, url: "/api/media?id=" + id };
+  }
+
   return {
     routes: {} as Routes,
+    savePhoto,
     keepAttachment,
     attachmentById,
     attachmentsOf,

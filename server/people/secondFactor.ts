@@ -13,7 +13,7 @@ const SUDO_MINUTES = 10;
 export const totpBox = (userId: string): string => "totp:" + userId;
 export const recoveryHash = (c: string): string => sha256("rc:" + normRecovery(c));
 
-const freshMinutes = (env: Env) => {
+export const freshMinutes = (env: Env): number => {
   const n = Number(env.MV_SUDO_FRESH_MINUTES);
   return env.MV_SUDO_FRESH_MINUTES && Number.isFinite(n) && n >= 0 ? n : 5;
 };

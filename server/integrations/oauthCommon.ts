@@ -1,0 +1,236 @@
+// What the authorization server's endpoints share: fixed names and lives, the cleaners of what an app
+// registers, the in-memory code and consent stores, and the answers in OAuth's own form.
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { readBody, send } from "../core/http.js";
+import { cutText } from "../core/text.js";
+
+export const ACCESS_SECONDS = 3600;
+export const REFRESH_DAYS = 60;
+export const OLD_REFRESH_KEPT = 20;
+export const CODE_MS = 300_000;
+export const CONSENT_MS = 900_000;
+export const STORE_CAP = 5000;
+export const SCOPES = ["ledger:read", "ledger:propose"] as const;
+export const NOTRA_CLIENT_ID = "breeder-notra";
+export const NOTRA_CLIENT_NAME = "Notra";
+export const NOTRA_REDIRECT_URI = "velmoor://mr-oauth";
+export const NOTRA_SCOPE = "notra:migrate";
+export const APP_FALLBACK = "AI アプリ";
+export const LOOPBACK: ReadonlySet<string> = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+export const ALL_SCOPE_WORDS: Readonly<Record<string, string>> = Object.freeze({
+  "ledger:read": "台帳を読む",
+  "ledger:propose": "記入の下書きを出す",
+  "notra:migrate": "Notraからのデータ移行",
+});
+
+type Env = Record<string, string | undefined>;
+const numberOr = (raw: string | undefined, fallback: number) => {
+  const n = Number(raw);
+  return raw && Number.isFinite(n) && n > 0 ? n : fallback;
+};
+/** Read at each use, so a changed setting takes effect without a restart. */
+export const connectionDays = (env: Env): number => numberOr(env.MV_MCP_CONNECTION_DAYS, 180);
+export const reuseGraceMs = (env: Env): number => {
+  const n = Number(env.MV_MCP_REUSE_GRACE_MS);
+  return env.MV_MCP_REUSE_GRACE_MS && Number.isFinite(n) && n >= 0 ? n : 30_000;
+};
+export const refreshDays = (env: Env): number => Math.min(REFRESH_DAYS, connectionDays(env));
+
+export const b64url = (bytes: Uint8Array): string => Buffer.from(bytes).toString("base64url");
+export const secret = (prefix: string, n: number): string => prefix + b64url(randomBytes(n));
+export const s256 = (verifier: string): string => b64url(createHash("sha256").update(verifier).digest());
+
+/** Timing-safe; texts of different lengths are unequal. */
+export function same(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+// Control, format, private-use and surrogate characters, line and paragraph separators, the fillers that
+// draw as nothing, and angle brackets.
+const UNSHOWN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029\u115F\u1160\u3164\uFFA0\u2800<>]/gu;
+
+/** An app's name as shown; "" when it is missing. */
+export function cleanAppName(raw: unknown): string {
+  if (typeof raw !== "string") return "";
+  const text = raw.normalize("NFKC").replace(UNSHOWN, "").replace(/\s+/g, " ").trim();
+  return cutText(text, 60);
+}
+
+function parsed(raw: string): URL | null {
+  try {
+    return new URL(raw);
+  } catch {
+    return null;
+  }
+}
+
+/** An address an app may register: https anywhere, or http on this computer. */
+export function redirectAllowed(raw: unknown): boolean {
+  if (typeof raw !== "string" || raw.length > 500) return false;
+  const u = parsed(raw);
+  if (!u || u.hash || raw.includes("#") || u.username || u.password) return false;
+  if (u.protocol === "https:") return true;
+  return u.protocol === "http:" && LOOPBACK.has(u.hostname);
+}
+
+/** Exact, or for a loopback http address the same host, path and query on any port. */
+export function redirectMatches(registered: readonly string[], given: string): boolean {
+  if (registered.includes(given)) return true;
+  const g = parsed(given);
+  if (g?.protocol !== "http:" || !LOOPBACK.has(g.hostname)) return false;
+  return registered.some((r) => {
+    const u = parsed(r);
+    return (
+      !!u && u.protocol === "http:" && u.hostname === g.hostname && u.pathname === g.pathname && u.search === g.search
+    );
+  });
+}
+
+export function hostOf(address: string): string {
+  return parsed(address)?.host ?? "";
+}
+
+export interface ClientRow {
+  id: string;
+  name: string;
+  redirect_uris: string[];
+  auth_method: string;
+  secret_hash: string | null;
+}
+
+export function clientLabel(client: { id: string; name: string }, redirect: string): string {
+  if (client.id === NOTRA_CLIENT_ID) return NOTRA_CLIENT_NAME;
+  return `${cleanAppName(client.name) || APP_FALLBACK}（${hostOf(redirect)}）`;
+}
+
+export const scopeWords = (scopes: readonly string[]): string[] => scopes.map((s) => ALL_SCOPE_WORDS[s] ?? s);
+
+// ---- the in-memory stores ------------------------------------------------------------
+
+export interface CodeEntry {
+  clientId: string;
+  redirect: string;
+  host: string;
+  challenge: string;
+  resource: string;
+  scopes: string[];
+  userId: string;
+  sid: string;
+  orgId: string;
+  kennelId: string;
+  exp: number;
+}
+
+export interface AuthRequest {
+  client: { id: string; name: string };
+  redirect: string;
+  state?: string;
+  challenge: string;
+  scopes: string[];
+  resource: string;
+  isNotra: boolean;
+}
+
+export interface ConsentEntry {
+  userId: string;
+  sid: string;
+  r: AuthRequest;
+  search: string;
+  exp: number;
+}
+
+/** Codes and shown consents, each keyed by the SHA-256 of its secret; lost on a restart. */
+export function makeStores(cap = STORE_CAP, now = Date.now) {
+  const codes = new Map<string, CodeEntry>();
+  const consents = new Map<string, ConsentEntry>();
+  function sweep() {
+    const t = now();
+    for (const store of [codes, consents] as Map<string, { exp: number }>[]) {
+      for (const [k, v] of store) if (v.exp <= t) store.delete(k);
+      // Maps keep insertion order: the first keys are the oldest.
+      for (const k of store.keys()) {
+        if (store.size <= cap) break;
+        store.delete(k);
+      }
+    }
+  }
+  /** Looked up and removed in one step: each works once. */
+  function take<T extends { exp: number }>(store: Map<string, T>, key: string): T | null {
+    const v = store.get(key);
+    store.delete(key);
+    return v && v.exp > now() ? v : null;
+  }
+  return {
+    codes,
+    consents,
+    putCode(hash: string, entry: CodeEntry) {
+      sweep();
+      codes.set(hash, entry);
+    },
+    putConsent(hash: string, entry: ConsentEntry) {
+      sweep();
+      consents.set(hash, entry);
+    },
+    takeCode: (hash: string) => take(codes, hash),
+    takeConsent: (hash: string) => take(consents, hash),
+  };
+}
+export type Stores = ReturnType<typeof makeStores>;
+
+// ---- answers ----------------------------------------------------------------------------
+
+export const OPEN_CORS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-headers": "authorization, content-type, mcp-protocol-version",
+  "access-control-allow-methods": "GET, POST, OPTIONS",
+};
+
+export function oauthJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}) {
+  send(res, status, JSON.stringify(body), "application/json; charset=utf-8", {
+    "cache-control": "no-store",
+    pragma: "no-cache",
+    ...OPEN_CORS,
+    ...extra,
+  });
+}
+
+export function oauthError(
+  res: ServerResponse,
+  status: number,
+  error: string,
+  description: string,
+  extra: Record<string, string> = {},
+) {
+  oauthJson(res, status, { error, error_description: description }, extra);
+}
+
+/** The token and revocation bodies: JSON when said so, else a URL-encoded form; null when unreadable. */
+export async function readForm(req: IncomingMessage, limit = 20_000): Promise<Record<string, string> | null> {
+  const bytes = await readBody(req, limit);
+  const text = bytes.toString("utf8");
+  const type = String(req.headers["content-type"] ?? "")
+    .split(";")[0]
+    .trim();
+  if (type === "application/json") {
+    let v: unknown;
+    try {
+      v = text.trim() === "" ? {} : JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!v || typeof v !== "object" || Array.isArray(v)) return {};
+    const out: Record<string, string> = {};
+    for (const [k, x] of Object.entries(v)) {
+      if (k === "__proto__") continue;
+      out[k] = typeof x === "string" ? x : JSON.stringify(x);
+    }
+    return out;
+  }
+  const out: Record<string, string> = Object.create(null);
+  for (const [k, x] of new URLSearchParams(text)) if (!(k in out)) out[k] = x;
+  return out;
+}
