@@ -24,3 +24,6 @@ export * from "./guess.js";
 export { type DogHint, type DogIndex, type DogMatch, dogIndex } from "./dogIndex.js";
 export * from "./parents.js";
 export * from "./saleKeys.js";
+export * from "./lessons.js";
+export * from "./breeding.js";
+export * from "./shapes.js";
