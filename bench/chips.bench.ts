@@ -3,7 +3,7 @@
 import { type Dog, type State, blankState } from "../src/ledger/index.js";
 import { type Filing, chipErrors, chipFiles, chipRow } from "../src/sales/index.js";
 import { timeIt } from "./timing.js";
-import { CHIP_PROFILE } from "../src/sales/chipFixture.js";
+import { CHIP_PROFILE } from "../src/sales/chips/chipFixture.js";
 
 const BREEDS = ["トイ・プードル", "チワワ", "柴", "ミニチュア・ダックスフンド", "ポメラニアン", "フレンチ・ブルドッグ"];
 

@@ -1,0 +1,14 @@
+// Microchip registration drafts, files and checks, the ministry's code lists and CSV layouts, filings and the annual report.
+export * from "./filing.js";
+export * from "./csvText.js";
+export * from "./chipCodeLists.js";
+export * from "./chipFormats.js";
+export * from "./chipWords.js";
+export * from "./chipText.js";
+export * from "./chipRows.js";
+export { aiAsk, fromRecords, takeAi, type AutofillResult } from "./chipAutofill.js";
+export * from "./chipChecks.js";
+export * from "./chipFiles.js";
+export * from "./annual.js";
+export * from "./notices.js";
+export * from "./autofill.js";

@@ -1,0 +1,14 @@
+// A deal's steps and hand-over (checks, the day's list, the family's guide), customers and how they came, fixed costs, adoption listings, the puppy board, journeys and reminders.
+export * from "./customers.js";
+export * from "./fixed.js";
+export * from "./handover.js";
+export * from "./fixedNext.js";
+export * from "./adoption.js";
+export * from "./puppyBoard.js";
+export * from "./checklist.js";
+export * from "./handoverGuide.js";
+export * from "./journeys.js";
+export * from "./reminders.js";
+export * from "./channel.js";
+export * from "./puppyPrefs.js";
+export * from "./dealSteps.js";
