@@ -150,6 +150,11 @@ forEachEngine("the phone API over HTTP", (engine) => {
     const staffList = await phone(staff, path);
     expect(await staffList.json()).toEqual(body);
     expect(built.dogs - before).toBe(3);
+    // A kept view is answered without making the person's copy.
+    const redact = vi.spyOn(w.app.ledger.store, "redact");
+    expect((await phone(staff, path)).status).toBe(200);
+    expect(redact).not.toHaveBeenCalled();
+    redact.mockRestore();
 
     await write(owner.id, (doc) => ({ ...doc, dogs: [...doc.dogs, dog("3")] }));
     const after = await phone(owner, path, { "if-none-match": etag });
@@ -227,6 +232,9 @@ forEachEngine("the phone API over HTTP", (engine) => {
       message: "同じ操作番号で内容が変わっています。最新の台帳を確認してから、新しい操作として送ってください",
     });
     expect((await w.app.ledger.load(org, kennel))!.doc.dogs.filter((d) => d.id === "op")).toHaveLength(1);
+
+    const same = await f.change(o.org, o.kennel, as(staff.id), (doc) => doc);
+    expect(same.rev).toBe(once.rev + 1);
 
     const removing = f.change(o.org, o.kennel, as(staff.id), (doc) => ({
       ...doc,

@@ -156,7 +156,9 @@ export function makeFrame(deps: MobileDeps) {
     const kennel: Kennel = { id: k.id, name: k.name ?? "" };
     const cur = (await current(org.id, kennel.id, found.also)) ?? { rev: 0, doc: blankState(kennel.name) };
     const base = { org, kennel, cur, limited: staffOnly(org) };
-    return { ...base, doc: copy(base) } as Opened;
+    // Made on first use: a view answered from the cache never needs the person's copy.
+    let seen: State | undefined;
+    return Object.defineProperty(base, "doc", { get: () => (seen ??= copy(base)), enumerable: true }) as Opened;
   }
 
   /** The person's copy with only their own conversations. */
@@ -196,7 +198,8 @@ export function makeFrame(deps: MobileDeps) {
       let out = stampTalks(before, after, { id: user.id, name });
       if (limited) out = handOffHiddenDrafts(before, out);
       deps.org.deletionCheck?.(org, { ...user, id: user.id, name }, before, out);
-      return out;
+      // Every phone write makes a version, also one that changes nothing: its answer names that version.
+      return out === before ? { ...out } : out;
     };
     return ledger.mutate(org.id, kennel.id, user.id, step, {
       initialDoc: blankState(kennel.name),
