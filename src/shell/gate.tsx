@@ -2,6 +2,7 @@
 // screen that fills the page.
 import { useEffect, useState } from "react";
 import type { Store } from "../store/index.js";
+import { AccountOnlyPage, JoinKennelScreen } from "./account/index.js";
 import { ONBOARDED, hasFlag } from "./auth/flags.js";
 import { BootScreen, ServerCard } from "./boot.js";
 import { useAccount, useAuthStatus, useFields, useStore } from "./hooks.js";
@@ -65,27 +66,14 @@ export function SessionGate() {
     if (tellError) tellPhone(store, "error");
   }, [store, tellError]);
 
-  const link = accountLink();
+  // Read once: a screen of the address may take its hand-off out of the address.
+  const [link] = useState(accountLink);
   if (link) return <LinkScreen kind={link} />;
   if (status === "signedOut") return <SignedOutScreens mode={mode} setMode={setMode} />;
   if (status === "loading") return <BootScreen />;
-  if (status === "noOrg") return <NoKennel />;
-  if (accountForm && (status === "ready" || status === "offline")) return <NoKennel />;
+  if (status === "noOrg") return <JoinKennelScreen />;
+  if (accountForm && (status === "ready" || status === "offline")) return <AccountOnlyPage />;
   if (failed) return <ServerCard ledgerFailed={embedded && !!account.current} />;
   if (!fields.hydrated || (embedded && !!account.current && fields.openedLedger !== "content")) return <BootScreen />;
   return <MainLayout />;
-}
-
-/** Stands in for the joining and account pages until they are built: the way out stays. */
-function NoKennel() {
-  const store = useStore();
-  return (
-    <div className="center-card">
-      <div className="card">
-        <button type="button" className="btn" onClick={() => void store.signOut()}>
-          ログアウト
-        </button>
-      </div>
-    </div>
-  );
 }

@@ -2,7 +2,7 @@
 // its menu (settings sections, the dark switch and sign-out). The page's window events reach the router here;
 // back and forward (`mv:nav` included) go through the swipe component.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { SafetyCodeHost, StepUpHost } from "./account/index.js";
+import { ROLE_LABEL, SafetyCodeHost, StepUpHost } from "./account/index.js";
 import { useAccount, useEscape, useFields, useStore, useSyncStatus } from "./hooks.js";
 import { Onboarding } from "./intro.js";
 import { Icon, SkeletonPage } from "./kit.js";
@@ -13,8 +13,9 @@ import { useDark, toggleDark } from "./theme.js";
 
 // The chat is its own chunk: the signed-out first load never carries it.
 const ChatView = lazy(() => import("./chat/chatView.js"));
+const SettingsView = lazy(() => import("./settings/settingsView.js"));
 
-export const ROLE_LABEL: Record<string, string> = { owner: "オーナー", manager: "管理者", staff: "スタッフ" };
+export { ROLE_LABEL };
 export const SIGN_OUT_CONFIRM = "ログアウトしますか？この端末に残っている台帳の控えも消します。";
 const isMac = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
 
@@ -162,6 +163,10 @@ export function MainLayout() {
         {route.view === "chat" ? (
           <Suspense fallback={<SkeletonPage />}>
             <ChatView thread={route.id || "main"} />
+          </Suspense>
+        ) : route.view === "settings" ? (
+          <Suspense fallback={<SkeletonPage />}>
+            <SettingsView section={route.id ?? ""} />
           </Suspense>
         ) : (
           <SkeletonPage />

@@ -1,10 +1,14 @@
 // The screens of a person without a session: the first visit's intro, then sign-in or sign-up. The gate
 // draws them over the store; a signed-out first load draws them over the page's own small JSON call.
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { ONBOARDED, hasFlag, setFlag } from "./auth/flags.js";
 import { SignupTicketScreen } from "./auth/providers.js";
 import { SignInScreen } from "./auth/signIn.js";
+import { BootScreen } from "./boot.js";
 import { Onboarding } from "./intro.js";
+
+// Drawn by the gate only, over the store, so the signed-out first load never carries them.
+const AddressScreens = lazy(() => import("./account/addressScreens.js"));
 
 export type Mode = "login" | "signup" | null;
 
@@ -25,7 +29,11 @@ export function accountLink(): "signup" | "signin" | null {
 
 export function LinkScreen({ kind }: { kind: "signup" | "signin" }) {
   if (kind === "signup") return <SignupTicketScreen ticket={new URLSearchParams(location.search).get("signup")!} />;
-  return <SignInScreen />;
+  return (
+    <Suspense fallback={<BootScreen />}>
+      <AddressScreens />
+    </Suspense>
+  );
 }
 
 export function SignedOutScreens({ mode, setMode }: { mode: Mode; setMode: (m: Mode) => void }) {

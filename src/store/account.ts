@@ -140,12 +140,15 @@ export function makeAccount(L: Links) {
     return noOrg;
   }
 
+  /** Sends every unsent record of this and the other kennels; false when some stay and the person stays too. */
+  async function sendBeforeLeaving(): Promise<boolean> {
+    const sent = await L.sendAllNow(8_000).catch(() => false);
+    const left = await L.sendOtherKennels().catch(() => 1);
+    return (sent && left === 0) || deps.confirm(SIGN_OUT_ASK);
+  }
+
   async function signOut({ discard = false }: { discard?: boolean } = {}): Promise<boolean> {
-    if (!discard) {
-      const sent = await L.sendAllNow(8_000).catch(() => false);
-      const left = await L.sendOtherKennels().catch(() => 1);
-      if ((!sent || left > 0) && !(await deps.confirm(SIGN_OUT_ASK))) return false;
-    }
+    if (!discard && !(await sendBeforeLeaving())) return false;
     try {
       await deps.fetch("/api/auth/logout", { method: "POST", credentials: "same-origin" });
     } catch {
@@ -186,6 +189,7 @@ export function makeAccount(L: Links) {
     api,
     loadAccount,
     lostSession,
+    sendBeforeLeaving,
     signOut,
     phoneAIConsent,
     inPhoneApp,

@@ -98,4 +98,131 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 90_000);
+
+  /** Opens a settings section through the person's menu, as a person would. */
+  async function section(page: Page, name: "アカウント" | "スタッフと権限") {
+    if (name === "アカウント") {
+      await page.locator(".person-btn").click();
+      await page.getByRole("menuitem", { name: "アカウント" }).click();
+    } else await page.getByRole("navigation", { name: "設定" }).getByRole("button", { name }).click();
+    await page.getByRole("heading", { name, level: 2 }).waitFor();
+  }
+  const toast = (page: Page, text: string) => page.locator(".toast", { hasText: text }).waitFor();
+
+  it("gives an account in no kennel the way to join by code or start one, and joins an invitation by link", async () => {
+    const db = run.server.db;
+    const { owner } = await kennel();
+    const invite = async () => (await (await post("/api/org/invites", owner.cookie, { role: "staff" })).json()) as any;
+
+    // In no kennel: a code typed in lower case with a space joins.
+    const lone = await person(db, "ひとり");
+    const a = await as(lone.cookie);
+    await a.page.getByRole("heading", { name: "犬舎をひらく" }).waitFor();
+    const code = (await invite()).code as string;
+    const field = a.page.getByLabel("招待コード");
+    await field.fill(code.slice(0, 4).toLowerCase() + " " + code.slice(5));
+    expect(await field.inputValue()).toBe(code.slice(0, 4) + " " + code.slice(5));
+    await shot(a.page, "join-kennel");
+    await a.page.getByRole("button", { name: "参加する" }).click();
+    await a.page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await a.context.close();
+
+    // Starting one's own kennel.
+    const starter = await person(db, "はじめ");
+    const b = await as(starter.cookie);
+    await b.page.getByRole("button", { name: "自分の犬舎をはじめる" }).click();
+    await b.page.getByLabel("犬舎の名前").fill("はじめの犬舎");
+    await b.page.getByRole("button", { name: "犬舎をはじめる", exact: true }).click();
+    await b.page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await b.context.close();
+
+    // Signed out, the link's form makes the account; signed in, one press joins.
+    const link = new URL((await invite()).link as string);
+    const c = await run.open(link.pathname + link.search);
+    await c.page.getByText("さくら犬舎").waitFor();
+    await c.page.getByLabel("お名前").fill("新しい人");
+    await c.page.getByLabel("メールアドレス").fill(`link-${Date.now()}@example.com`);
+    await c.page.locator('input[name="password"]').fill(PASSWORD);
+    await c.page.locator('input[name="password2"]').fill(PASSWORD);
+    await shot(c.page, "link-form");
+    await c.page.getByRole("button", { name: "参加する" }).click();
+    await c.page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await c.context.close();
+
+    const other = await person(db, "ほかの人");
+    await ownedOrg(db, other.id, "べつの犬舎");
+    const link2 = new URL((await invite()).link as string);
+    const d = await as(other.cookie, link2.pathname + link2.search);
+    await d.page.getByText(/いまログインしているアカウント（.+）で参加します。/).waitFor();
+    await d.page.getByRole("button", { name: "参加する" }).click();
+    await d.page.getByLabel("マネージャーへのメッセージ").waitFor();
+    const me = await (await run.server.fetch("/api/me", { headers: { cookie: other.cookie } })).json();
+    expect(me.orgs.map((o: { name: string }) => o.name).sort()).toEqual(["さくら犬舎", "べつの犬舎"]);
+    for (const o of [a, b, c, d]) expect(o.problems).toEqual([]);
+    await d.context.close();
+  }, 120_000);
+
+  it("asks once for the proof before a password change, shows nothing when given up, then makes a passkey that signs in", async () => {
+    const { owner } = await kennel();
+    const { context, page, problems } = await as(owner.cookie);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("WebAuthn.enable");
+    await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+      },
+    });
+    await page.getByLabel("マネージャーへのメッセージ").waitFor();
+    // The device has met an account: signed out, it opens on the sign-in screen.
+    await page.evaluate(() => localStorage.setItem("mv-onboarded", "1"));
+    await section(page, "アカウント");
+    await page.getByRole("button", { name: "変える" }).click();
+    await page.locator('input[name="password"]').fill("Kennel-evening-8");
+    await page.locator('input[name="password2"]').fill("Kennel-evening-8");
+    await page.getByRole("button", { name: "パスワードを変える" }).click();
+    const dialog = page.getByRole("dialog", { name: "本人確認" });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain(
+      "セキュリティの設定を変える前に、あなたであることを確かめます。確かめたあと10分間は、もう一度聞きません。",
+    );
+    await dialog.getByRole("button", { name: "やめる" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.locator(".toast").count()).toBe(0);
+
+    await page.getByRole("button", { name: "パスワードを変える" }).click();
+    await dialog.waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    await dialog.getByLabel("パスワード").fill("wrong-password-1");
+    await dialog.getByRole("button", { name: "確かめる" }).click();
+    await expect.poll(() => dialog.getByRole("alert").textContent()).toBe("パスワードが違います");
+    await dialog.getByLabel("パスワード").fill(PASSWORD);
+    await shot(page, "step-up");
+    await dialog.getByLabel("パスワード").press("Enter");
+    await toast(page, "パスワードを変えました。ほかの端末はログアウトしました");
+    await dialog.waitFor({ state: "detached" });
+
+    // Within the proof's ten minutes a passkey is made without asking again.
+    await page.getByRole("button", { name: "この端末でパスキーを作る" }).click();
+    await toast(page, "を追加しました。次からは顔認証・指紋・PIN でログインできます");
+    await page.locator(".passkeys .srow").first().waitFor();
+    await shot(page, "account-settings");
+
+    const asked: string[] = [];
+    page.on("dialog", (d) => {
+      asked.push(d.message());
+      void d.accept();
+    });
+    await page.locator(".person-btn").click();
+    await page.getByRole("menuitem", { name: "ログアウト" }).click();
+    expect(asked).toEqual(["ログアウトしますか？この端末に残っている台帳の控えも消します。"]);
+    await page.getByRole("button", { name: "パスキーでログイン" }).click();
+    await page.getByLabel("マネージャーへのメッセージ").waitFor();
+    expect(asked).toEqual(["ログアウトしますか？この端末に残っている台帳の控えも消します。"]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

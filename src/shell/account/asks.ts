@@ -34,3 +34,9 @@ export function askKey(ask: object): number {
   if (!keys.has(ask)) keys.set(ask, ++seq);
   return keys.get(ask) as number;
 }
+
+/** A failure as a toast, unless the person stopped it. */
+export function toastFailure(store: { toast(text: string): unknown }, e: unknown): void {
+  const text = shownError(e);
+  if (text) store.toast(text);
+}

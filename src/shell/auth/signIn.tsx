@@ -1,12 +1,15 @@
 // The sign-in and sign-up screen: mail address and password, the mailed sign-up code, the second factor,
 // and the forgotten password. Every refusal shows the server's own words and keeps the form.
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, lazy, Suspense, useEffect, useState } from "react";
 import { useAuthApi } from "./context.js";
 import { enterApp, ONBOARDED, SETUP, setFlag } from "./flags.js";
 import { AuthField, AuthFrame, PasswordPair } from "./frame.js";
 import { CHECK_MISSING, HumanCheck } from "./humanCheck.js";
 import { inviteCodeOk, passwordError } from "./password.js";
 import { ProviderButtons } from "./providers.js";
+
+// The passkey calls live in the data layer, which the signed-out first load does not carry.
+const PasskeySignInButton = lazy(() => import("../account/passkeySignIn.js"));
 
 export type SignInMode = "login" | "signup" | "code" | "mfa" | "reset";
 
@@ -220,6 +223,11 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
         {note && <p className="auth-note">{note}</p>}
         {(mode === "login" || mode === "signup") && (
           <ProviderButtons label={mode === "signup" ? "はじめる" : "ログイン"} />
+        )}
+        {mode === "login" && (
+          <Suspense fallback={null}>
+            <PasskeySignInButton onError={setError} />
+          </Suspense>
         )}
         {(mode === "login" || mode === "signup" || mode === "reset") && (
           <AuthField

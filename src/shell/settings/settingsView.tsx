@@ -1,0 +1,45 @@
+// Least form of the settings: the sections the account screens need ("アカウント" and "スタッフと権限");
+// the rest of the settings take their places beside them later, under the same view.
+import { AccountSection, MembersPanel } from "../account/index.js";
+import { router } from "../router.js";
+
+export const SECTIONS: readonly { id: string; title: string; note: string }[] = [
+  { id: "account", title: "アカウント", note: "表示名、ログインの方法、ログイン中の端末。" },
+  { id: "members", title: "スタッフと権限", note: "メンバーの招待と権限、安全コード、2段階認証。" },
+];
+
+export default function SettingsView({ section }: { section: string }) {
+  const known = SECTIONS.find((s) => s.id === section);
+  const shown = known ?? (section ? null : SECTIONS[0]);
+  return (
+    <div className="settings">
+      <nav aria-label="設定">
+        {SECTIONS.map((s) => (
+          <button
+            key={s.id}
+            type="button"
+            aria-current={s.id === shown?.id ? "page" : undefined}
+            onClick={() => router().navigate("settings", s.id)}
+          >
+            {s.title}
+          </button>
+        ))}
+      </nav>
+      <div className="settings-body">
+        {shown ? (
+          <>
+            <div>
+              <h2>{shown.title}</h2>
+              <p className="muted small">{shown.note}</p>
+            </div>
+            {shown.id === "account" ? <AccountSection /> : <MembersPanel />}
+          </>
+        ) : (
+          <p className="muted">
+            この設定はまだ用意していません。「アカウント」と「スタッフと権限」はここから開けます。
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
