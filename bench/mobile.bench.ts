@@ -7,12 +7,13 @@ import { request } from "node:http";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
-import type { State } from "../src/ledger/index.js";
+import { cyclesOf } from "../src/breeding/index.js";
+import { byDog, type Dog, type State } from "../src/ledger/index.js";
 import { createApp } from "../server/app.js";
 import { type Db, openDb } from "../server/core/db.js";
 import { openTestDb, PG_URL, TEST_ENV } from "../test/db.js";
 import { ownedOrg, person } from "../test/orgFixture.js";
-import { changeRecords, kennelLedger, type Row } from "./bigLedger.js";
+import { changeRecords, freshRecords, kennelLedger, type Row } from "./bigLedger.js";
 import { median, timeIt } from "./timing.js";
 
 const MISSES = 5;
@@ -110,6 +111,16 @@ export default async function main(): Promise<void> {
   const doc = kennelLedger();
   const reference = timeIt(5, () => JSON.stringify(doc));
   console.log(`JSON.stringify of the ledger (${JSON.stringify(doc).length} characters): ${reference.toFixed(1)} ms`);
+  // What every first view of a version pays before any phone code: the ledger's record index and the dams'
+  // heat cycles, which the dogs' statuses read.
+  const rules = timeIt(5, () => {
+    const fresh = freshRecords(doc) as unknown as State;
+    byDog(fresh.recs);
+    for (const d of fresh.dogs as Dog[]) if (d.sex === "♀") cyclesOf(fresh, d.id);
+  });
+  console.log(
+    `record index and heat cycles of a new version: ${rules.toFixed(1)} ms ${(rules / reference).toFixed(3)}x of JSON.stringify`,
+  );
   await engine("pglite", doc, reference);
   if (PG_URL) await engine("pg", doc, reference);
 }
