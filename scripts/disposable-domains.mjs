@@ -19,6 +19,6 @@ for (const list of lists) {
 }
 
 const out = { source: `disposable-email-domains@${pkg.version}`, domains: [...domains].sort() };
-const file = new URL("../server/people/disposable-domains.json", import.meta.url);
+const file = new URL("../server/people/accounts/disposable-domains.json", import.meta.url);
 writeFileSync(file, JSON.stringify(out, null, 0).replace(/","/g, '",\n"') + "\n");
 console.log(`[disposable-domains] ${out.domains.length} domains from ${out.source}`);

@@ -11,7 +11,7 @@ import { type StartOptions, startLocal } from "./core/start.js";
 
 /** `npm start` and the desktop shell: the whole application on one machine. */
 export const startServer = (o: StartOptions) => startLocal(o, createApp);
-export * from "./people/totp.js";
+export * from "./people/factors/totp.js";
 export * from "./core/counters.js";
 export {
   jst,
@@ -23,16 +23,22 @@ export {
   type MailMessage,
   makeMailer,
   renderMail,
-} from "./people/mail.js";
-export { makeSms, maskPhone, type Sms, toE164 } from "./people/sms.js";
-export { type AppAttest, AttestError, type AttestProof, type AttestWhy, makeAppAttest } from "./people/appAttest.js";
-export * from "./people/accounts.js";
-export * from "./people/auth.js";
-export { type AuthLimits, makeAuthLimits } from "./people/limits.js";
-export { CODE_MINUTES, CODE_TRIES, type CodePurpose } from "./people/codes.js";
-export { DEVICE_COOKIE, deviceLimits, deviceName, SESSION_COOKIE } from "./people/devices.js";
-export { SESSION_DAYS, type User } from "./people/sessions.js";
-export { confirmIdentity, mfaRequired, recoveryHash, totpBox, totpOrRecovery } from "./people/secondFactor.js";
+} from "./people/accounts/index.js";
+export { makeSms, maskPhone, type Sms, toE164 } from "./people/accounts/index.js";
+export {
+  type AppAttest,
+  AttestError,
+  type AttestProof,
+  type AttestWhy,
+  makeAppAttest,
+} from "./people/attest/index.js";
+export * from "./people/accounts/accounts.js";
+export * from "./people/accounts/auth.js";
+export { type AuthLimits, makeAuthLimits } from "./people/accounts/index.js";
+export { CODE_MINUTES, CODE_TRIES, type CodePurpose } from "./people/accounts/index.js";
+export { DEVICE_COOKIE, deviceLimits, deviceName, SESSION_COOKIE } from "./people/accounts/index.js";
+export { SESSION_DAYS, type User } from "./people/accounts/index.js";
+export { confirmIdentity, mfaRequired, recoveryHash, totpBox, totpOrRecovery } from "./people/factors/index.js";
 export {
   type Human,
   isDisposable,
@@ -43,19 +49,19 @@ export {
   turnstileSiteKey,
   UPDATE_APP,
   type Who,
-} from "./people/signupGuard.js";
+} from "./people/accounts/index.js";
 export { canEnter, type Kennel, makeOrg, type Org, type OrgRecord, ownerOnly } from "./org/org.js";
 export { createOrg, type Invite, type Invites, makeInvites, OWNS, TOO_MANY_CODES } from "./org/invites.js";
 export { INVITE_ALPHABET, INVITE_DAYS, inviteCodeHash, normInviteCode } from "./org/inviteCodes.js";
-export { makeSignup } from "./people/signup.js";
-export { makeSignin, WRONG_LOGIN } from "./people/signin.js";
-export { makeReset } from "./people/reset.js";
-export { makeTickets, type SignInTicket, type Tickets } from "./people/tickets.js";
-export { maskEmail } from "./people/accounts.js";
-export { makeOAuth, type OAuth, OAUTH_COOKIE } from "./people/oauth.js";
-export { makeAppleTokens, type AppleTokens } from "./people/appleToken.js";
-export { makePasskeys, type Passkeys } from "./people/passkey.js";
-export { hvOf, validHv } from "./people/handoff.js";
+export { makeSignup } from "./people/accounts/index.js";
+export { makeSignin, WRONG_LOGIN } from "./people/accounts/index.js";
+export { makeReset } from "./people/accounts/index.js";
+export { makeTickets, type SignInTicket, type Tickets } from "./people/accounts/index.js";
+export { maskEmail } from "./people/accounts/index.js";
+export { makeOAuth, type OAuth, OAUTH_COOKIE } from "./people/outside/index.js";
+export { makeAppleTokens, type AppleTokens } from "./people/outside/index.js";
+export { makePasskeys, type Passkeys } from "./people/factors/index.js";
+export { hvOf, validHv } from "./people/outside/index.js";
 export { makeGDrive, type GDrive } from "./gdrive/gdrive.js";
 export { makeTtlCache, type TtlCache } from "./core/ttlCache.js";
 export { browserBlocked, clientOnly } from "./core/clientOnly.js";

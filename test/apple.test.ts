@@ -1,6 +1,6 @@
 import { generateKeyPairSync, verify } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appleKeysUrl } from "../server/people/apple.js";
+import { appleKeysUrl } from "../server/people/outside/apple.js";
 import { type Client, makeClient } from "./client.js";
 import { type AppleFake, startAppleFake } from "./fakes/apple.js";
 import { type OrgWorld, ownedOrg, sessionFor, startWorld, uniqueEmail } from "./orgFixture.js";

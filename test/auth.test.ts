@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { App } from "../server/app.js";
-import { makeAuth } from "../server/people/auth.js";
+import { makeAuth } from "../server/people/accounts/auth.js";
 import { masterKey, seal, token } from "../server/core/crypto.js";
 import type { Db } from "../server/core/db.js";
-import { totpBox, recoveryHash } from "../server/people/secondFactor.js";
-import { stepOf, totpAt, newSecret } from "../server/people/totp.js";
+import { totpBox, recoveryHash } from "../server/people/factors/secondFactor.js";
+import { stepOf, totpAt, newSecret } from "../server/people/factors/totp.js";
 import { makeOrg, TEST_ENV } from "./db.js";
 import type { MailRelay } from "./fakes/mailRelay.js";
 import { type OrgWorld, startWorld, uniqueEmail } from "./orgFixture.js";

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../server/core/crypto.js";
 import { makeRoad } from "../server/core/road.js";
-import { makeAuth } from "../server/people/auth.js";
+import { makeAuth } from "../server/people/accounts/auth.js";
 import { TEST_ENV } from "./db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { hashPassword, masterKey, seal } from "../server/core/crypto.js";
-import { totpBox } from "../server/people/secondFactor.js";
-import { newSecret, stepOf, totpAt } from "../server/people/totp.js";
+import { totpBox } from "../server/people/factors/secondFactor.js";
+import { newSecret, stepOf, totpAt } from "../server/people/factors/totp.js";
 import { makeClient } from "./client.js";
 import { forEachEngine, TEST_ENV } from "./db.js";
 import { type OrgWorld, ownedOrg, sessionFor, startWorld, uniqueEmail } from "./orgFixture.js";

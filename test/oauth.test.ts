@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../server/core/crypto.js";
-import { providersOf } from "../server/people/oauthProviders.js";
+import { providersOf } from "../server/people/outside/oauthProviders.js";
 import { type Client, makeClient, queryOf } from "./client.js";
 import { type OAuthFake, startOAuthFake } from "./fakes/oauthProviders.js";
 import { type OrgWorld, ownedOrg, sessionFor, startWorld, uniqueEmail } from "./orgFixture.js";

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makePasskeys } from "../server/people/passkey.js";
-import { relyingParty, sameNetwork } from "../server/people/passkeyCeremony.js";
+import { makePasskeys } from "../server/people/factors/passkey.js";
+import { relyingParty, sameNetwork } from "../server/people/factors/passkeyCeremony.js";
 import { type Client, makeClient, queryOf } from "./client.js";
 import { makeAuthenticator } from "./fakes/authenticator.js";
 import { type OrgWorld, ownedOrg, sessionFor, startWorld, uniqueEmail } from "./orgFixture.js";

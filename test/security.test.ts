@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../server/core/crypto.js";
-import { stepOf, totpAt, unbase32 } from "../server/people/totp.js";
+import { stepOf, totpAt, unbase32 } from "../server/people/factors/totp.js";
 import { type Client, makeClient } from "./client.js";
 import { type OrgWorld, ownedOrg, sessionFor, startWorld, uniqueEmail } from "./orgFixture.js";
 

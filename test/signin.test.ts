@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword, masterKey, seal } from "../server/core/crypto.js";
-import { totpBox } from "../server/people/secondFactor.js";
-import { newSecret, stepOf, totpAt } from "../server/people/totp.js";
+import { totpBox } from "../server/people/factors/secondFactor.js";
+import { newSecret, stepOf, totpAt } from "../server/people/factors/totp.js";
 import { TEST_ENV } from "./db.js";
 import { type OrgWorld, ownedOrg, startWorld, uniqueEmail } from "./orgFixture.js";
 
@@ -180,7 +180,7 @@ describe("sign-up", () => {
     // the code mail itself refuses throwaway addresses, so the code is planted as the sign-up form would have it
     await w.db.query(
       "insert into email_codes (email, purpose, code_hash, expires_at) values ($1, 'signup', $2, now() + interval '10 minutes')",
-      [email, (await import("../server/people/codes.js")).codeHash(email, "signup", "123456")],
+      [email, (await import("../server/people/accounts/codes.js")).codeHash(email, "signup", "123456")],
     );
     const r = await c.post("/api/auth/signup", { email, password: PW, code: "123456", join: code });
     expect(await r.json()).toEqual({ ok: true, joined: "マイ犬舎" });

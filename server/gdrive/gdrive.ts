@@ -3,9 +3,9 @@ import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
 import type { Org } from "../org/org.js";
-import type { Intent, StartOptions } from "../people/oauth.js";
-import { onceTable, randomKey } from "../people/onceTable.js";
-import { providersOf } from "../people/oauthProviders.js";
+import type { Intent, StartOptions } from "../people/outside/oauth.js";
+import { onceTable, randomKey } from "../people/outside/onceTable.js";
+import { providersOf } from "../people/outside/oauthProviders.js";
 
 // The kennel's Google Drive: what outside sign-in needs of it so far. The consent and picker starts
 // with their rights checks, and what Google's answers leave: the sealed Drive link, the picked sheets.

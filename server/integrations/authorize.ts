@@ -8,10 +8,10 @@ import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { addCookie, cookie, cookies, HttpError, limiter, readBody, sameOrigin, send } from "../core/http.js";
 import { dbText } from "../core/text.js";
-import { jst } from "../people/mail.js";
-import { freshMinutes } from "../people/secondFactor.js";
-import { SESSION_COOKIE } from "../people/devices.js";
-import type { Auth } from "../people/auth.js";
+import { jst } from "../people/accounts/mail.js";
+import { freshMinutes } from "../people/factors/secondFactor.js";
+import { SESSION_COOKIE } from "../people/accounts/devices.js";
+import type { Auth } from "../people/accounts/auth.js";
 import type { Org } from "../org/org.js";
 import { canEnter } from "../org/core.js";
 import {

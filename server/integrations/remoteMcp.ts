@@ -8,7 +8,7 @@ import type { Db } from "../core/db.js";
 import { fail, json, limiter, rateLimitIp, readBody, send } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
-import type { Auth } from "../people/auth.js";
+import type { Auth } from "../people/accounts/auth.js";
 import type { Org } from "../org/org.js";
 import { isUuid } from "../org/core.js";
 import { makeAuthorize } from "./authorize.js";

@@ -1,7 +1,14 @@
 // Using an invitation: found by its code or its link, previewed, spent once to make the person a member;
 // and the new organisation a person without one creates, with its first kennel, owner and data key.
-import { askedEmail, checkNewPassword, emailOf, givenName, insertUser, mailboxTaken } from "../people/accounts.js";
-import type { Auth } from "../people/auth.js";
+import {
+  askedEmail,
+  checkNewPassword,
+  emailOf,
+  givenName,
+  insertUser,
+  mailboxTaken,
+} from "../people/accounts/accounts.js";
+import type { Auth } from "../people/accounts/auth.js";
 import { hashPassword, sha256 } from "../core/crypto.js";
 import type { Queryable } from "../core/db.js";
 import { fail, json, rateLimitIp } from "../core/http.js";

@@ -1,7 +1,7 @@
 // The owner's routes over people: invitations, roles, kennel assignments, removal and the reset code for a
 // member; and every person's own switching and leaving. Owner rows are never changed or removed here.
 import { token } from "../core/crypto.js";
-import { EMAIL_BAD, maskEmail } from "../people/accounts.js";
+import { EMAIL_BAD, maskEmail } from "../people/accounts/accounts.js";
 import { cutText, typedText } from "../core/text.js";
 import { fail, json } from "../core/http.js";
 import { drawInviteCode, INVITE_DAYS, inviteCodeHash, showInviteCode } from "./inviteCodes.js";

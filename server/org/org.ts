@@ -14,7 +14,7 @@ import { meRoutes } from "./me.js";
 import { memberRoutes } from "./members.js";
 import { permRoutes } from "./perms.js";
 import { type Confirm, type SafetyDeps, safetyRoutes } from "./safety.js";
-import { confirmIdentity } from "../people/secondFactor.js";
+import { confirmIdentity } from "../people/factors/secondFactor.js";
 
 export * from "./core.js";
 

@@ -1,7 +1,7 @@
 // New absence notices in words, and sending them to the kennel's LINE staff group and the shift editors.
 import type { ShiftDoc, ShiftRequest } from "../../src/shift/index.js";
-import { renderMail } from "../people/mail.js";
-import type { Mailer } from "../people/mail.js";
+import { renderMail } from "../people/accounts/mail.js";
+import type { Mailer } from "../people/accounts/mail.js";
 
 const PART_WORDS: Record<string, string> = { off: "休み", am: "午前だけ出勤", pm: "午後だけ出勤" };
 const REASON_WORDS: Record<string, string> = { sick: "体調不良", family: "家の用事", other: "その他" };

@@ -8,7 +8,7 @@ import { open, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 import { fail, json, limiter } from "../core/http.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
-import type { Mailer } from "../people/mail.js";
+import type { Mailer } from "../people/accounts/mail.js";
 import { canEnter } from "../org/org.js";
 import { shiftCache } from "./cache.js";
 import { tell } from "./notices.js";

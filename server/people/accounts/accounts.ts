@@ -1,0 +1,115 @@
+import type { Queryable } from "../../core/db.js";
+import { fail } from "../../core/http.js";
+import { cutText, typedText } from "../../core/text.js";
+
+// Address, name and password rules shared by the server's services, and the making of an account.
+
+const GMAIL = "gmail.com";
+const GOOGLEMAIL = "googlemail.com";
+
+export function normEmail(e: unknown): string {
+  return String(e ?? "")
+    .trim()
+    .toLowerCase();
+}
+
+/** The mailbox an address reaches: one mailbox holds one account. */
+export function canonEmail(e: unknown): string {
+  const n = normEmail(e);
+  const at = n.lastIndexOf("@");
+  if (at < 0) return n;
+  let local = n.slice(0, at);
+  let domain = n.slice(at + 1);
+  if (domain === GOOGLEMAIL) domain = GMAIL;
+  const plus = local.indexOf("+");
+  if (plus >= 0) local = local.slice(0, plus);
+  if (domain === GMAIL) local = local.replaceAll(".", "");
+  return `${local}@${domain}`;
+}
+
+export function validEmail(e: unknown): boolean {
+  const s = String(e ?? "");
+  return s.length <= 200 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/u.test(s);
+}
+
+export const EMAIL_BAD = "メールアドレスを確かめてください";
+export const NAME_NOT_TEXT = "名前は文字で入れてください";
+export const NAME_BAD_SIGNS = "名前に使えない文字が入っています";
+
+/** The address a request names, normalised; refused when it is not text a person could type. */
+export function typedEmail(v: unknown): string {
+  return normEmail(typedText(v, EMAIL_BAD, EMAIL_BAD));
+}
+
+/** The address a request gives, normalised; refused when it is no address. */
+export function askedEmail(v: unknown): string {
+  const email = typedEmail(v);
+  if (!validEmail(email)) fail(400, EMAIL_BAD);
+  return email;
+}
+
+export function defaultName(email: unknown): string {
+  const n = String(email ?? "");
+  const at = n.indexOf("@");
+  const local = at < 0 ? n : n.slice(0, at);
+  const kept = local.replace(/[^\p{L}\p{N}._-]/gu, "");
+  // Twenty UTF-16 units, without leaving half a surrogate pair at the end.
+  const cut = kept.slice(0, 20).replace(/[\uD800-\uDBFF]$/, "");
+  return cut || "わたし";
+}
+
+/** A name as the person typed it: trimmed, at most forty UTF-16 units (never half a pair). */
+export function givenName(v: unknown): string {
+  return cutText(typedText(v, NAME_NOT_TEXT, NAME_BAD_SIGNS).trim(), 40);
+}
+
+/** Refuses a new password with the first rule it breaks. */
+export function checkNewPassword(pw: unknown): asserts pw is string {
+  if (typeof pw !== "string" || pw.length < 10) fail(400, "パスワードは10文字以上にしてください");
+  if (pw.length > 200) fail(400, "パスワードが長すぎます");
+  const lower = pw.toLowerCase();
+  if (/^(.)\1+$/su.test(pw) || ["0123456789", "1234567890", "password"].some((w) => lower.startsWith(w))) {
+    fail(400, "もう少し推測されにくいパスワードにしてください");
+  }
+}
+
+/** The network of a client address: an IPv4 /24, else the first three groups as written. */
+export function netOf(ip: string): string {
+  const s = String(ip ?? "").replace(/^::ffff:/i, "");
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(s)) return s.split(".").slice(0, 3).join(".");
+  return s.split(":").slice(0, 3).join(":");
+}
+
+/** Whether an account has this address or reaches the same mailbox. */
+export async function mailboxTaken(q: Queryable, email: string): Promise<boolean> {
+  const { rows } = await q.query("select 1 from users where email = $1 or email_canon = $2 limit 1", [
+    email,
+    canonEmail(email),
+  ]);
+  return rows.length > 0;
+}
+
+/** A new account and its id; the address counts as confirmed when a mailed code was spent for it. */
+export async function insertUser(
+  q: Queryable,
+  a: { email: string; name: string; hash: string; verified: boolean },
+): Promise<string> {
+  const { rows } = await q.query<{ id: string }>(
+    `insert into users (email, name, pw_hash, email_verified_at, email_canon)
+     values ($1, $2, $3, case when $4::boolean then now() end, $5) returning id`,
+    [a.email, a.name, a.hash, a.verified, canonEmail(a.email)],
+  );
+  return rows[0].id;
+}
+
+/** The account's own address; null for an account without one or gone. */
+export async function emailOf(q: Queryable, userId: string): Promise<string | null> {
+  const { rows } = await q.query<{ email: string | null }>("select email from users where id = $1", [userId]);
+  return rows[0]?.email ?? null;
+}
+
+/** a••••@example.jp: the first sign of the mailbox, then three bullets. */
+export const maskEmail = (email: string): string => {
+  const at = email.lastIndexOf("@");
+  return at < 0 ? email.slice(0, 1) + "•••" : email.slice(0, 1) + "•••" + email.slice(at);
+};

@@ -1,0 +1,50 @@
+// Deleting one's own account. No organisation may be left without its owner, so an owner erases or hands
+// over first; what the person wrote in the kennels' ledgers stays, under the name it carries.
+import type { Db } from "../../core/db.js";
+import { fail, json } from "../../core/http.js";
+import { LOGIN, type Routes } from "../../core/road.js";
+import { auditAllOrgs } from "./notices.js";
+import type { User } from "./sessions.js";
+
+/** This cookie line carries no Secure: it only ends a session. */
+const SESSION_GONE = "mv_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0";
+
+export function deleteAccountRoutes(deps: {
+  db: Db;
+  confirm: (user: Pick<User, "id" | "sid">, password?: unknown) => Promise<void>;
+  beforeUsersGone: (ids: string[]) => unknown;
+}): Routes {
+  const { db } = deps;
+  return {
+    "POST /api/auth/delete-account": async ({ req, res, user, ip }) => {
+      const u = user as User | null;
+      if (!u) fail(401, LOGIN, { code: "login" });
+      const body = (await json(req)) ?? {};
+      if (typeof body.confirm !== "string" || body.confirm.trim() !== "削除する") {
+        fail(400, "確認のため「削除する」と入れてください");
+      }
+      await deps.confirm(u, body.password);
+      const { rows } = await db.query<{ name: string | null }>(
+        `select o.name from memberships m join orgs o on o.id = m.org_id
+         where m.user_id = $1 and m.role = 'owner' and o.deleted_at is null order by m.created_at, o.id`,
+        [u.id],
+      );
+      if (rows.length > 0) {
+        fail(
+          409,
+          `犬舎「${rows.map((r) => r.name ?? "").join("」「")}」のオーナーです。先に 設定 → データと安全 →「退会」で犬舎を消してから、アカウントを削除してください`,
+          { code: "owner" },
+        );
+      }
+      await auditAllOrgs(db, u.id, "account.deleted", {}, ip);
+      try {
+        await deps.beforeUsersGone([u.id]);
+      } catch (e) {
+        console.warn("[auth] before users gone", (e as Error)?.message);
+      }
+      await db.query("delete from users where id = $1", [u.id]);
+      res.setHeader("set-cookie", SESSION_GONE);
+      return { ok: true };
+    },
+  };
+}

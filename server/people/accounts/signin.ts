@@ -1,0 +1,309 @@
+// Sign-in with an address and a password, then whatever second step the account and the device call for:
+// the authenticator app, a code by SMS or by mail, or none.
+import { maskEmail, typedEmail } from "./accounts.js";
+import { cutText } from "../../core/text.js";
+import type { Auth } from "./auth.js";
+import { checkPassword } from "../../core/crypto.js";
+import { deviceName, uaOf } from "./devices.js";
+import { fail, json, rateLimitIp } from "../../core/http.js";
+import { jst } from "./mail.js";
+import type { HandlerContext, Routes } from "../../core/road.js";
+import { maskPhone } from "./sms.js";
+import type { SignInTicket, Tickets } from "./tickets.js";
+
+export const WRONG_LOGIN = "メールアドレスかパスワードが違います";
+const LOGIN_LOCKED = "ログインの失敗が続いたので、15分ほど待ってからお試しください";
+const CODES_HOURLY = "確認コードを送る回数が多すぎます。1時間ほど待ってからお試しください";
+const EXPIRED = "時間が過ぎました。もう一度ログインしてください";
+const TOTP_TRIES = 5;
+const RESET_HOURS = 24;
+
+// Compared when there is no account or no password, so every sign-in costs one scrypt run.
+const PLACEHOLDER = `scrypt$16384$8$1$${Buffer.alloc(16).toString("base64url")}$${Buffer.alloc(64).toString("base64url")}`;
+
+export interface AccountRow {
+  id: string;
+  email: string | null;
+  pw_hash: string | null;
+  mfa: string;
+  totp_enc: string | null;
+  /** The confirmed phone in E.164, or null. */
+  phone: string | null;
+  mfa_reset_at: Date | null;
+  review: boolean;
+}
+
+export async function accountOf(auth: Auth, email: string): Promise<AccountRow | undefined> {
+  const { rows } = await auth.db.query<AccountRow>(
+    `select id, email, pw_hash, mfa, totp_enc, mfa_reset_at,
+            case when phone_verified_at is not null and phone is not null and phone <> '' then phone end as phone,
+            coalesce(review_login and review_until > now(), false) as review
+     from users where email = $1`,
+    [email],
+  );
+  return rows[0];
+}
+
+export const maskedTo = (key: string): string => (key.startsWith("tel:") ? maskPhone(key.slice(4)) : maskEmail(key));
+
+export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
+  const { db, mail, sms, limits } = auth;
+
+  /** A code ticket: the code goes to `key` and the answer names where, masked. */
+  async function codeTicket(
+    entry: Omit<SignInTicket, "exp" | "tries" | "totp">,
+    key: string,
+    text: string,
+    look: { title?: string; alert?: boolean },
+  ): Promise<{ ticket: string; to: string }> {
+    const ticket = tickets.make({ ...entry, totp: false, key });
+    await auth.issueCode(key, "login", text, look);
+    return { ticket, to: maskedTo(key) };
+  }
+
+  /** After the password matched: a ticket for the second step, or null when the session may start. */
+  async function secondStep({ req, res }: HandlerContext, acc: AccountRow) {
+    const device = auth.deviceOf(req, res);
+    const trusted = await auth.isTrusted(acc.id, device);
+    const totp = acc.mfa === "totp" && !!acc.totp_enc;
+    const isNew = (mail.configured || totp) && !trusted;
+    if (totp) {
+      if (!limits.loginCodeLimit.hit(`${acc.id}|${device}`)) {
+        fail(429, "ログインの回数が多すぎます。1時間ほど待ってからお試しください");
+      }
+      const ticket = tickets.make({ userId: acc.id, totp: true });
+      const answer: Record<string, unknown> = {
+        mfa: "totp",
+        ticket,
+        to: "",
+        device: isNew,
+        alt: { sms: !!acc.phone && sms.configured, email: mail.configured },
+      };
+      if (acc.mfa_reset_at) answer.resetAt = new Date(acc.mfa_reset_at).toISOString();
+      return answer;
+    }
+    const required = acc.mfa === "off" && (await auth.mfaRequired(acc.id));
+    let channel: "sms" | "email" | null =
+      acc.mfa === "sms" && acc.phone && sms.configured
+        ? "sms"
+        : mail.configured && acc.email && (acc.mfa !== "off" || isNew || required)
+          ? "email"
+          : null;
+    if (!channel) return null;
+    if (!limits.loginCodeLimit.hit(`${acc.id}|${device}`) || (!trusted && !limits.newDeviceCodeLimit.hit(acc.id))) {
+      fail(429, CODES_HOURLY);
+    }
+    if (channel === "sms" && limits.smsAllLimit.over("all") && mail.configured && acc.email) channel = "email";
+    const key = channel === "sms" ? `tel:${acc.phone}` : (acc.email as string);
+    const sent = isNew
+      ? await codeTicket(
+          { userId: acc.id },
+          key,
+          `新しい端末（${deviceName(uaOf(req))}）でのログインです。あなたでなければ、このコードを人に教えず、パスワードを変えてください。`,
+          { title: "新しい端末でのログイン", alert: true },
+        )
+      : await codeTicket({ userId: acc.id }, key, "ログインを続けるためのコードです。", {
+          title: "ログインの確認コード",
+        });
+    return { mfa: channel, ...sent, device: isNew };
+  }
+
+  /** The end of every second step: the device limit, a reset's new password, the session. */
+  async function finish(ctx: HandlerContext, t: SignInTicket, tok: string) {
+    tickets.drop(tok);
+    const device = auth.deviceOf(ctx.req, ctx.res);
+    if (!(await auth.isTrusted(t.userId, device))) await auth.deviceRoom(t.userId, device);
+    if (t.reset) await auth.setPassword(t.userId, t.reset, ctx.ip);
+    await auth.startSession(ctx.res, t.userId, ctx.req, ctx.ip, { notify: false });
+    await auth.auditAllOrgs(t.userId, "login", { mfa: true }, ctx.ip);
+    return { ok: true };
+  }
+
+  /** The mailed code that removes the authenticator: done when the waiting time has passed, else scheduled. */
+  async function removalCode(ctx: HandlerContext, t: SignInTicket) {
+    const { rows } = await db.query<{ due: boolean; at: Date | null; phone: string | null }>(
+      `select mfa_reset_at is not null and mfa_reset_at <= now() as due, mfa_reset_at as at,
+              case when phone_verified_at is not null then phone end as phone
+       from users where id = $1`,
+      [t.userId],
+    );
+    const r = rows[0];
+    if (r?.due) {
+      await db.query(
+        `update users set mfa = 'email', totp_enc = null, totp_last = null, recovery = null, mfa_reset_at = null
+         where id = $1`,
+        [t.userId],
+      );
+      await auth.auditAllOrgs(t.userId, "mfa.reset_done", {}, ctx.ip);
+      await auth.endAiConnections(t.userId, "2-step verification reset", ctx.ip);
+      void auth.mailTo(t.userId, "認証アプリを解除しました", [
+        "手続きのとおり、認証アプリ（2段階認証）を解除しました。これからはメールのコードでログインします。",
+        "設定 → アカウント で、認証アプリをもう一度つなげます。",
+      ]);
+      await auth.startSession(ctx.res, t.userId, ctx.req, ctx.ip, { notify: false });
+      return { ok: true };
+    }
+    // An earlier request keeps its time: asking again never moves the removal further away.
+    const set = await db.query<{ at: Date }>(
+      `update users set mfa_reset_at = coalesce(mfa_reset_at, now() + make_interval(hours => $2))
+       where id = $1 returning mfa_reset_at as at`,
+      [t.userId, RESET_HOURS],
+    );
+    const at = new Date(set.rows[0].at);
+    await auth.auditAllOrgs(t.userId, "mfa.reset_asked", { at: at.toISOString() }, ctx.ip);
+    if (r?.phone && sms.configured) {
+      sms
+        .send({
+          to: r.phone,
+          text: "【Mirevo】認証アプリの解除の手続きがありました。心当たりがなければ、アプリの 設定 → アカウント で取り消してください。",
+        })
+        .catch(() => {});
+    }
+    void auth.mailTo(
+      t.userId,
+      "認証アプリの解除を受け付けました",
+      [
+        "認証アプリ（2段階認証）の解除の手続きを受け付けました。安全のため、24時間たってから解除します。そのあとは、パスワードとメールのコードでログインできます。",
+      ],
+      {
+        facts: [["解除する日時", jst(at)]],
+        note: "あなたが手続きしていないときは、いつもの認証アプリでログインしてください。それで解除は取り消されます。そのうえでパスワードを変えてください。",
+      },
+    );
+    return { scheduled: at.toISOString() };
+  }
+
+  const routes: Routes = {
+    "POST /api/auth/login": async (ctx) => {
+      const { req, res, ip } = ctx;
+      const body = (await json(req)) ?? {};
+      const email = typedEmail(body.email);
+      const ipKey = rateLimitIp(ip);
+      if (limits.loginIpFails.over(ipKey)) fail(429, LOGIN_LOCKED);
+      const password = typeof body.password === "string" ? body.password : "";
+      if (email.length > 254 || password.length > 1024) {
+        limits.loginIpFails.hit(ipKey);
+        fail(401, WRONG_LOGIN);
+      }
+      const tries = limits.loginLimit.take(`${ipKey}|${email}`);
+      if (!tries) fail(429, LOGIN_LOCKED);
+      const acc = email ? await accountOf(auth, email) : undefined;
+      const match = await checkPassword(password, acc?.pw_hash ?? PLACEHOLDER);
+      if (!acc?.pw_hash || !match) {
+        limits.loginIpFails.hit(ipKey);
+        await db.audit({
+          orgId: null,
+          userId: null,
+          action: "login.failed",
+          detail: { email: cutText(email, 254) },
+          ip,
+        });
+        fail(401, WRONG_LOGIN);
+      }
+      tries.clear();
+      if (acc.review) {
+        await auth.startSession(res, acc.id, req, ip, { notify: false, review: true });
+        await auth.auditAllOrgs(acc.id, "login", { review: true }, ip);
+        return { ok: true };
+      }
+      const step = await secondStep(ctx, acc);
+      if (step) return step;
+      await auth.startSession(res, acc.id, req, ip);
+      await auth.auditAllOrgs(acc.id, "login", {}, ip);
+      return { ok: true };
+    },
+
+    "POST /api/auth/login/alt": async ({ req }) => {
+      const body = (await json(req)) ?? {};
+      const t = tickets.get(body.ticket);
+      if (!t?.totp) fail(400, EXPIRED, { code: "mfa_expired" });
+      if (t.reset) {
+        fail(
+          400,
+          "パスワードを決め直すときは、認証アプリか回復コードが要ります。どちらもないときは、お問い合わせください",
+        );
+      }
+      if (!limits.loginCodeLimit.hit(`${t.userId}|alt`)) fail(429, CODES_HOURLY);
+      const { rows } = await db.query<{ email: string | null; phone: string | null }>(
+        "select email, case when phone_verified_at is not null then phone end as phone from users where id = $1",
+        [t.userId],
+      );
+      const u = rows[0];
+      if (body.via === "sms") {
+        if (!u?.phone || !sms.configured) fail(400, "SMS で受け取れる電話番号がありません");
+        const key = `tel:${u.phone}`;
+        t.alt = { key, email: false };
+        await auth.issueCode(key, "login", "ログインを続けるためのコードです（認証アプリの代わり）。", {
+          title: "ログインの確認コード",
+          alert: true,
+        });
+        return { ok: true, to: maskPhone(u.phone) };
+      }
+      if (!mail.configured) fail(503, "いまはメールを送れません。お問い合わせください");
+      if (!u?.email) fail(400, "メールアドレスが登録されていません");
+      t.alt = { key: u.email, email: true };
+      await auth.issueCode(
+        u.email,
+        "login",
+        "認証アプリを解除する手続きのコードです。解除は24時間後です。あなたでなければ、このコードは入れないでください。",
+        { title: "認証アプリの解除の手続き", alert: true },
+      );
+      return { ok: true, to: maskEmail(u.email), hours: RESET_HOURS };
+    },
+
+    "POST /api/auth/login/verify": async (ctx) => {
+      const body = (await json(ctx.req)) ?? {};
+      const tok = String(body.ticket ?? "");
+      const t = tickets.get(tok);
+      if (!t) fail(400, EXPIRED, { code: "mfa_expired" });
+      if (t.alt) {
+        const id = await auth.checkCode(t.alt.key, "login", body.code);
+        await db.tx((q) => auth.useCode(q, id));
+        if (t.alt.email) {
+          tickets.drop(tok);
+          return removalCode(ctx, t);
+        }
+        return finish(ctx, t, tok);
+      }
+      if (t.totp) {
+        t.tries++;
+        if (t.tries > TOTP_TRIES) {
+          tickets.drop(tok);
+          fail(400, "5回まちがえました。もう一度ログインしてください", { code: "mfa_expired" });
+        }
+        // The hourly try is taken before the check, so codes sent at once cannot pass the limit; a match gives it back.
+        const hourly = limits.totpWrong.take(t.userId);
+        if (!hourly) {
+          fail(429, "認証アプリのコードのまちがいが続いたため、1時間ほど止めています", { code: "mfa_locked" });
+        }
+        if (!(await auth.totpOrRecovery(t.userId, body.code))) {
+          if (limits.totpWrong.over(t.userId)) {
+            void auth.mailTo(t.userId, "認証アプリのコードのまちがいが続いています", [
+              "パスワードは正しく、認証アプリのコードのまちがいが続いたため、1時間ほどログインを止めました。",
+              "心当たりがなければ、パスワードを変えてください（パスワードが知られています）。",
+            ]);
+          }
+          fail(400, `コードが違います（あと${TOTP_TRIES - t.tries}回）`, { code: "code_wrong" });
+        }
+        hourly.refund();
+        const called = await db.query(
+          "update users set mfa_reset_at = null where id = $1 and mfa_reset_at is not null",
+          [t.userId],
+        );
+        if (called.rowCount > 0) {
+          await auth.auditAllOrgs(t.userId, "mfa.reset_cancelled", {}, ctx.ip);
+          void auth.mailTo(t.userId, "認証アプリの解除を取り消しました", [
+            "認証アプリでログインがあったため、認証アプリの解除の手続きを取り消しました。",
+            "手続きをしたのがあなたでなければ、パスワードを変えてください。",
+          ]);
+        }
+        return finish(ctx, t, tok);
+      }
+      const id = await auth.checkCode(t.key as string, "login", body.code);
+      await db.tx((q) => auth.useCode(q, id));
+      return finish(ctx, t, tok);
+    },
+  };
+
+  return { routes, codeTicket, PLACEHOLDER };
+}

@@ -1,0 +1,257 @@
+import { BUNDLE_ID, MAKER_TEAM_ID } from "../attest/appAttestVerify.js";
+import { fail, json, limiter, rateLimitIp } from "../../core/http.js";
+import type { Handler, HandlerContext, Routes } from "../../core/road.js";
+import { positiveSetting } from "../../core/settings.js";
+import type { Auth } from "../accounts/auth.js";
+import type { HandoffEntry } from "../outside/handoff.js";
+import { onceTable, randomKey } from "../outside/onceTable.js";
+import { FULL, LIMIT, makeCeremony, relyingParty, sameNetwork, WAIT } from "./passkeyCeremony.js";
+import { signedIn } from "./security.js";
+import { openSudo } from "./secondFactor.js";
+
+// Passkeys: adding them, signing in with one, the step-up with one, and the desktop app's two ways
+// through the system browser. Also the document that lets the iPhone app use this site's passkeys.
+
+type Env = Record<string, string | undefined>;
+type Kind = "login" | "sudo" | "add" | "appAdd";
+interface Ticket {
+  kind: Kind;
+  challenge: string;
+  desktop?: string | null;
+  sid?: string;
+  userId?: string;
+}
+
+const ANSWER_MAX = 64_000;
+const WINDOW = 15 * 60_000;
+const EXPIRED = "時間が過ぎました。もう一度お試しください";
+const DESKTOP_EXPIRED = "時間が過ぎました。アプリの「パスキーでログイン」からもう一度始めてください";
+const APP_EXPIRED = "時間が過ぎました。アプリの 設定 → アカウント → パスキー からもう一度始めてください";
+const TOO_MANY = "回数が多すぎます。しばらくしてからお試しください";
+const FAILS = "パスキーの失敗が続いたため、15分ほど待ってからお試しください";
+const OFF = "このサーバーではパスキーを使えません";
+
+export function makePasskeys({
+  auth,
+  appLink,
+  publicUrl,
+  env = process.env,
+}: {
+  auth: Auth;
+  appLink: (entry: HandoffEntry) => string;
+  publicUrl: string;
+  env?: Env;
+}) {
+  const { db } = auth;
+  const rp = relyingParty(publicUrl, env);
+  const ceremony = rp ? makeCeremony({ auth, rp }) : null;
+  const fails = limiter(positiveSetting(env.MV_PASSKEY_FAILS, 20), WINDOW);
+  const starts = limiter(positiveSetting(env.MV_PASSKEY_STARTS, 60), WINDOW);
+  const tickets = onceTable<Ticket>(WAIT);
+  const desktops = onceTable<{ hv: string }>(WAIT);
+  const appAdds = onceTable<{ userId: string; sid: string; ip: string }>(WAIT);
+  const base = publicUrl.replace(/\/+$/, "");
+  const appId = env.MV_IOS_APP_ID || `${env.APPLE_TEAM_ID || MAKER_TEAM_ID}.${BUNDLE_ID}`;
+
+  function expired(message = EXPIRED): never {
+    fail(400, message, { code: "passkey_expired" });
+  }
+  function off(): never {
+    fail(503, OFF, { code: "passkey_off" });
+  }
+
+  function newTicket(t: Ticket): string {
+    const key = randomKey(24);
+    tickets.add(key, t);
+    return key;
+  }
+  function take(key: unknown, kind: Kind): Ticket {
+    const t = tickets.take(key);
+    if (!t || t.kind !== kind) expired();
+    return t;
+  }
+
+  /** Off without a relying party; routes that need a session answer their 401 first. */
+  const on =
+    (needsSession: boolean, h: (ctx: HandlerContext, c: NonNullable<typeof ceremony>) => unknown): Handler =>
+    (ctx) => {
+      if (needsSession) signedIn(ctx.user);
+      if (!ceremony) off();
+      return h(ctx, ceremony!);
+    };
+
+  const routes: Routes = {
+    "GET /api/auth/passkey": () => ({ available: !!rp }),
+
+    "POST /api/auth/passkey/login/options": on(false, async ({ req, ip }, c) => {
+      if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
+      const body = (await json(req)) ?? {};
+      const desktop = typeof body.desktop === "string" && body.desktop ? body.desktop : null;
+      if (body.desktop && !(desktop && desktops.peek(desktop))) expired(DESKTOP_EXPIRED);
+      const options = await c.loginOptions();
+      return { options, ticket: newTicket({ kind: "login", challenge: options.challenge, desktop }) };
+    }),
+
+    "POST /api/auth/passkey/login": on(false, async ({ req, res, ip }, c) => {
+      const key = rateLimitIp(ip);
+      if (fails.over(key)) fail(429, FAILS);
+      const body = (await json(req, ANSWER_MAX)) ?? {};
+      const t = take(body.ticket, "login");
+      let userId: string;
+      try {
+        userId = await c.check(body.response, t.challenge);
+      } catch (e) {
+        fails.hit(key);
+        throw e;
+      }
+      await auth.auditAllOrgs(userId, "login", { via: "passkey" }, ip);
+      if (t.desktop) {
+        const d = desktops.take(t.desktop);
+        if (!d) expired(DESKTOP_EXPIRED);
+        return { app: appLink({ hv: d.hv, userId, q: "auth=ok" }) };
+      }
+      await auth.startSession(res, userId, req, ip);
+      return { ok: true };
+    }),
+
+    "POST /api/auth/passkey/sudo/options": on(true, async ({ user }, c) => {
+      const u = signedIn(user);
+      const { rows } = await db.query("select 1 from passkeys where user_id = $1 limit 1", [u.id]);
+      if (rows.length === 0) fail(400, "パスキーが登録されていません");
+      const options = await c.loginOptions(u.id);
+      return { options, ticket: newTicket({ kind: "sudo", challenge: options.challenge, sid: u.sid }) };
+    }),
+
+    "POST /api/auth/passkey/sudo": on(true, async ({ req, user, ip }, c) => {
+      const u = signedIn(user);
+      const body = (await json(req, ANSWER_MAX)) ?? {};
+      const t = take(body.ticket, "sudo");
+      if (t.sid !== u.sid) expired();
+      await c.check(body.response, t.challenge, u.id);
+      const until = await openSudo(db, u.sid);
+      await auth.auditAllOrgs(u.id, "sudo", { via: "passkey" }, ip);
+      return { ok: true, until, minutes: 10 };
+    }),
+
+    "GET /api/auth/passkeys": async ({ user }) => {
+      const u = signedIn(user);
+      const { rows } = await db.query<{
+        id: string;
+        name: string | null;
+        created_at: Date;
+        last_used: Date | null;
+        backed_up: boolean;
+      }>("select id, name, created_at, last_used, backed_up from passkeys where user_id = $1 order by created_at, id", [
+        u.id,
+      ]);
+      return {
+        available: !!rp,
+        passkeys: rows.map((r) => ({
+          id: r.id,
+          name: r.name,
+          createdAt: new Date(r.created_at).toISOString(),
+          lastUsed: r.last_used ? new Date(r.last_used).toISOString() : null,
+          synced: r.backed_up,
+        })),
+      };
+    },
+
+    "POST /api/auth/passkey/add/options": on(true, async ({ user }, c) => {
+      const u = signedIn(user);
+      await auth.confirmIdentity(u);
+      const options = await c.addOptions(u.id);
+      return {
+        options,
+        ticket: newTicket({ kind: "add", challenge: options.challenge, sid: u.sid, userId: u.id }),
+      };
+    }),
+
+    "POST /api/auth/passkey/add": on(true, async ({ req, user, ip }, c) => {
+      const u = signedIn(user);
+      const body = (await json(req, ANSWER_MAX)) ?? {};
+      const t = take(body.ticket, "add");
+      if (t.sid !== u.sid) expired();
+      await auth.confirmIdentity(u);
+      return { ok: true, passkey: await c.finishAdd(u.id, req, ip, body.response, t.challenge) };
+    }),
+
+    "POST /api/auth/passkey/add/desktop": on(true, async ({ user, ip }) => {
+      const u = signedIn(user);
+      await auth.confirmIdentity(u);
+      const { rows } = await db.query<{ n: number }>("select count(*)::int as n from passkeys where user_id = $1", [
+        u.id,
+      ]);
+      if (rows[0].n >= LIMIT) fail(400, FULL);
+      const key = randomKey(24);
+      appAdds.add(key, { userId: u.id, sid: u.sid, ip });
+      return { url: `${new URL(publicUrl).origin}/#passkeyAdd=${key}` };
+    }),
+
+    "POST /api/auth/passkey/add/app/options": on(false, async ({ req, ip }, c) => {
+      if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
+      const body = (await json(req)) ?? {};
+      const h = appAdds.take(body.handoff);
+      if (!h || !sameNetwork(ip, h.ip)) expired(APP_EXPIRED);
+      const alive = await db.query("select 1 from sessions where id = $1 and user_id = $2 and expires_at > now()", [
+        h.sid,
+        h.userId,
+      ]);
+      if (alive.rows.length === 0) expired(APP_EXPIRED);
+      const options = await c.addOptions(h.userId);
+      return {
+        options,
+        ticket: newTicket({ kind: "appAdd", challenge: options.challenge, sid: h.sid, userId: h.userId }),
+      };
+    }),
+
+    "POST /api/auth/passkey/add/app": on(false, async ({ req, ip }, c) => {
+      if (fails.over(rateLimitIp(ip))) fail(429, FAILS);
+      const body = (await json(req, ANSWER_MAX)) ?? {};
+      const t = take(body.ticket, "appAdd");
+      return { ok: true, passkey: await c.finishAdd(t.userId as string, req, ip, body.response, t.challenge) };
+    }),
+
+    "POST /api/auth/passkey/delete": async ({ req, user, ip }) => {
+      const u = signedIn(user);
+      const body = (await json(req)) ?? {};
+      await auth.confirmIdentity(u);
+      const { rows } = await db.query<{ name: string | null }>(
+        "delete from passkeys where user_id = $1 and id = $2 returning name",
+        [u.id, String(body.id ?? "")],
+      );
+      if (!rows[0]) fail(404, "このパスキーは見つかりません");
+      await auth.auditAllOrgs(u.id, "passkey.removed", { name: rows[0].name }, ip);
+      return { ok: true };
+    },
+
+    "GET /.well-known/apple-app-site-association": () => ({
+      raw: JSON.stringify({
+        webcredentials: { apps: [appId] },
+        applinks: { details: [{ appIDs: [appId], components: [{ "/": "/migrate/*" }] }] },
+      }),
+      type: "application/json",
+      headers: { "cache-control": "public, max-age=3600" },
+    }),
+  };
+
+  /** The system browser's page for a desktop sign-in with a passkey. */
+  function desktopStart(hv: string): string {
+    if (!rp) off();
+    const state = randomKey(18);
+    desktops.add(state, { hv });
+    return `${base}/?passkey=${state}`;
+  }
+
+  const PUBLIC = [
+    "GET /api/auth/passkey",
+    "POST /api/auth/passkey/login/options",
+    "POST /api/auth/passkey/login",
+    "POST /api/auth/passkey/add/app/options",
+    "POST /api/auth/passkey/add/app",
+    "GET /.well-known/apple-app-site-association",
+  ];
+
+  return { routes, PUBLIC, desktopStart, available: !!rp };
+}
+
+export type Passkeys = ReturnType<typeof makePasskeys>;

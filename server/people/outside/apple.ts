@@ -1,0 +1,233 @@
+import { createHash, createPublicKey, type JsonWebKey, verify } from "node:crypto";
+import { isProduction } from "../../core/crypto.js";
+import { fail, json } from "../../core/http.js";
+import type { HandlerContext, Routes } from "../../core/road.js";
+import { APPLE_ISSUER, type AppleTokens } from "./appleToken.js";
+import type { Auth } from "../accounts/auth.js";
+import { accountByEmail, identityOwner, linkIdentity, type SignupTicket } from "./identities.js";
+import { type OnceTable, randomKey } from "./onceTable.js";
+import { signedIn } from "../factors/security.js";
+
+// Sign in with Apple: the client brings Apple's identity token, checked here against Apple's published keys.
+
+type Env = Record<string, string | undefined>;
+const KEYS_MAX_AGE = 6 * 3_600_000;
+const KEYS_RETRY = 60_000;
+const KEYS_MS = 10_000;
+const NOT_CHECKED = "Apple の確認ができませんでした";
+const IOS_BUNDLE = "com.orvane.mirevo";
+
+const list = (v: string | undefined) =>
+  String(v ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+/** The client ids whose tokens are accepted. */
+export function appleClientIds(env: Env): string[] {
+  const ids = list(env.APPLE_CLIENT_IDS ?? IOS_BUNDLE);
+  const web = (env.APPLE_WEB_CLIENT_ID ?? "").trim();
+  return web ? [...ids, web] : ids;
+}
+
+/** The web settings of Apple's script, only on the registered https address. */
+export function appleWeb(env: Env, publicUrl: string) {
+  const clientId = (env.APPLE_WEB_CLIENT_ID ?? "").trim();
+  if (!clientId || !publicUrl.startsWith("https://")) return null;
+  const base = publicUrl.replace(/\/+$/, "");
+  return { clientId, redirect: `${base}/api/auth/apple/return`, origin: new URL(publicUrl).origin };
+}
+
+// One cache of Apple's keys for the whole process, per key-set address.
+const keyCaches = new Map<string, { at: number; keys: JsonWebKey[] }>();
+
+/** Where Apple's key set is read: Apple's own address; tests give theirs, which production refuses. */
+export function appleKeysUrl(env: Env): string {
+  const test = env.MV_APPLE_KEYS_TEST_URL;
+  if (test && isProduction(env)) throw new Error("MV_APPLE_KEYS_TEST_URL is refused in production");
+  return test || `${APPLE_ISSUER}/auth/keys`;
+}
+
+async function fetchKeys(url: string, now: number): Promise<JsonWebKey[]> {
+  try {
+    const r = await fetch(url, { signal: AbortSignal.timeout(KEYS_MS) });
+    const body = (await r.json()) as { keys?: unknown };
+    if (!r.ok || !Array.isArray(body?.keys)) throw new Error(`status ${r.status}`);
+    keyCaches.set(url, { at: now, keys: body.keys as JsonWebKey[] });
+    return body.keys as JsonWebKey[];
+  } catch (e) {
+    console.warn("[apple keys]", (e as Error).message);
+    fail(424, "Apple に確認できませんでした。しばらくしてからお試しください");
+  }
+}
+
+const decode = (s: string): Record<string, any> => {
+  const v = JSON.parse(Buffer.from(s, "base64url").toString("utf8"));
+  if (typeof v !== "object" || v === null) throw new Error("not an object");
+  return v;
+};
+
+export async function appleClaims(
+  idToken: unknown,
+  nonce: string,
+  { env, now = Date.now() }: { env: Env; now?: number },
+): Promise<{ sub: string; aud: string; email: string | null; exp: number }> {
+  const parts = typeof idToken === "string" ? idToken.split(".") : [];
+  if (parts.length !== 3 || !parts[0] || !parts[1]) fail(400, "Apple の確認情報が足りません");
+  let head: Record<string, any>;
+  let claims: Record<string, any>;
+  try {
+    head = decode(parts[0]);
+    claims = decode(parts[1]);
+  } catch {
+    fail(400, "Apple の確認情報が読めません");
+  }
+  if (head.alg !== "RS256") fail(424, NOT_CHECKED);
+  const url = appleKeysUrl(env);
+  const cache = keyCaches.get(url);
+  const age = cache ? now - cache.at : Number.POSITIVE_INFINITY;
+  const known = (keys: JsonWebKey[]) => keys.find((k) => k.kid === head.kid);
+  let keys = cache?.keys ?? [];
+  if (age > KEYS_MAX_AGE || (!known(keys) && age > KEYS_RETRY)) keys = await fetchKeys(url, now);
+  const jwk = known(keys);
+  if (!jwk) fail(424, NOT_CHECKED);
+  let good = false;
+  try {
+    const key = createPublicKey({ key: jwk, format: "jwk" });
+    good = verify("RSA-SHA256", Buffer.from(`${parts[0]}.${parts[1]}`), key, Buffer.from(parts[2], "base64url"));
+  } catch {
+    good = false;
+  }
+  if (!good) fail(424, NOT_CHECKED);
+  const hashed = nonce ? createHash("sha256").update(nonce).digest("hex") : "";
+  if (
+    claims.iss !== APPLE_ISSUER ||
+    !appleClientIds(env).includes(String(claims.aud)) ||
+    !(Number(claims.exp) * 1000 > now) ||
+    !claims.sub ||
+    !hashed ||
+    claims.nonce !== hashed
+  ) {
+    fail(424, NOT_CHECKED);
+  }
+  const verified = claims.email_verified === true || claims.email_verified === "true";
+  const email = typeof claims.email === "string" && claims.email && verified ? claims.email.toLowerCase() : null;
+  return { sub: String(claims.sub), aud: String(claims.aud), email, exp: Number(claims.exp) * 1000 };
+}
+
+/** Identity tokens already used, by their digest, each kept until it expires: a token is taken once. */
+export function spentTokens({ cap = 100_000, now = Date.now } = {}) {
+  const spent = new Map<string, number>();
+  const digest = (token: string) => createHash("sha256").update(token).digest("base64url");
+  return {
+    /** False when the token was taken before; else it is taken until `expMs`. */
+    take(token: string, expMs: number): boolean {
+      const key = digest(token);
+      const t = now();
+      const seen = spent.get(key);
+      if (seen !== undefined && seen > t) return false;
+      for (const [k, exp] of spent) if (exp <= t || spent.size >= cap) spent.delete(k);
+      spent.set(key, expMs);
+      return true;
+    },
+    /** A sign-in that failed after taking its token leaves it usable again (the step-up asks and retries). */
+    giveBack(token: string): void {
+      spent.delete(digest(token));
+    },
+  };
+}
+
+const RETURN_PAGE = `<!doctype html>
+<html lang="ja"><head><meta charset="utf-8"><title>Apple でログイン</title></head>
+<body><p>このウィンドウを閉じて、Mirevoの画面に戻ってください。</p></body></html>`;
+
+export function appleRoutes({
+  auth,
+  tokens,
+  tickets,
+  env,
+  publicUrl,
+}: {
+  auth: Auth;
+  tokens: AppleTokens;
+  tickets: OnceTable<SignupTicket>;
+  env: Env;
+  publicUrl: string;
+}): Routes {
+  const { db } = auth;
+  const web = appleWeb(env, publicUrl);
+  const returnPage = () => ({ raw: RETURN_PAGE, type: "text/html; charset=utf-8" });
+  const spent = spentTokens();
+
+  return {
+    "POST /api/auth/apple": async (ctx) => {
+      const body = (await json(ctx.req)) ?? {};
+      const c = await appleClaims(body.idToken, typeof body.nonce === "string" ? body.nonce : "", { env });
+      const idToken = String(body.idToken);
+      if (!spent.take(idToken, c.exp)) fail(424, NOT_CHECKED);
+      try {
+        return await signIn(ctx, body, c);
+      } catch (e) {
+        spent.giveBack(idToken);
+        throw e;
+      }
+    },
+    "GET /api/auth/apple/return": returnPage,
+    "POST /api/auth/apple/return": returnPage,
+  };
+
+  async function signIn(
+    { req, res, user, ip }: HandlerContext,
+    body: Record<string, any>,
+    c: Awaited<ReturnType<typeof appleClaims>>,
+  ) {
+    const code = typeof body.code === "string" ? body.code : "";
+    const redirect = web && c.aud === web.clientId ? web.redirect : "";
+    const link = code ? await tokens.trade(code, c.aud, redirect, c.sub) : null;
+    const name = typeof body.name === "string" ? body.name.trim().slice(0, 40) : "";
+
+    if (body.intent === "link") {
+      const u = signedIn(user);
+      if (u.review) fail(403, "審査用のアカウントでは、この操作はできません", { code: "review_account" });
+      await auth.confirmIdentity(u, body.password);
+      const owner = await identityOwner(db, "apple", c.sub);
+      if (owner && owner !== u.id) fail(409, "この Apple ID は、ほかのアカウントにつながっています");
+      await linkIdentity(db, { provider: "apple", subject: c.sub, userId: u.id, email: c.email, secret: link });
+      await auth.auditAllOrgs(u.id, "identity.linked", { provider: "apple" }, ip);
+      return { ok: true, linked: "apple" };
+    }
+
+    let userId = await identityOwner(db, "apple", c.sub);
+    if (!userId && c.email) {
+      const acc = await accountByEmail(db, c.email);
+      if (acc?.unprovedPassword) {
+        fail(
+          409,
+          "このメールアドレスにはパスワードのアカウントがあります。パスワードでログインしてから、設定 → アカウントで Apple をつないでください",
+          { code: "exists" },
+        );
+      }
+      if (acc) userId = acc.id;
+    }
+    if (userId) {
+      await linkIdentity(db, { provider: "apple", subject: c.sub, userId, email: c.email, secret: link });
+      await auth.auditAllOrgs(userId, "login", { via: "apple" }, ip);
+      await auth.startSession(res, userId, req, ip);
+      return { ok: true };
+    }
+    const t = randomKey(24);
+    tickets.add(t, { provider: "apple", subject: c.sub, email: c.email, name, link });
+    return { ok: false, signup: t, name, email: c.email };
+  }
+}
+
+export const APPLE_PUBLIC = ["POST /api/auth/apple", "GET /api/auth/apple/return", "POST /api/auth/apple/return"];
+
+/** Apple's sign-in by redirect posts its answer as a form from Apple's own origin to the return route. */
+export function appleForms(env: Env): [string, string][] {
+  try {
+    return [["POST /api/auth/apple/return", new URL(env.MV_APPLE_API || APPLE_ISSUER).origin]];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,52 @@
+import { fail, json } from "../../core/http.js";
+import { LOGIN, type Routes } from "../../core/road.js";
+import type { Auth } from "../accounts/auth.js";
+import { validHv } from "./handoff.js";
+import type { OAuth } from "./oauth.js";
+import type { User } from "../accounts/sessions.js";
+
+// The desktop app's start of a ceremony in the system browser: it sends the hash of a verifier only it
+// knows, and gets the address to open.
+
+type Desk = { hv: string };
+type Person = { id: string; currentOrg?: string | null };
+
+export function desktopStartRoutes({
+  auth,
+  oauth,
+  passkeyStart,
+  driveStart,
+  pickStart,
+}: {
+  auth: Auth;
+  oauth: Pick<OAuth, "start">;
+  passkeyStart: (hv: string) => string;
+  driveStart: (user: Person, k: unknown, desktop: Desk) => Promise<string>;
+  pickStart: (user: Person, k: unknown, desktop: Desk) => Promise<string>;
+}): Routes {
+  return {
+    "POST /api/auth/oauth/desktop": async ({ req, user }) => {
+      const body = (await json(req)) ?? {};
+      if (!validHv(body.hv)) fail(400, "手続きの情報が足りません");
+      const desktop = { hv: body.hv };
+      const u = user as User | null;
+      const signedIn = (): User => {
+        if (!u) fail(401, LOGIN, { code: "login" });
+        return u;
+      };
+      if (body.intent === "drive") return { url: await driveStart(signedIn(), body.k, desktop) };
+      if (body.intent === "pick") return { url: await pickStart(signedIn(), body.k, desktop) };
+      if (body.p === "passkey") return { url: passkeyStart(body.hv) };
+      if (body.p !== "google" && body.p !== "line") fail(400, "ログイン先が違います");
+      const intent = body.intent === "link" ? "link" : "login";
+      if (intent === "link") {
+        const me = signedIn();
+        if (me.review) fail(403, "審査用のアカウントでは、この操作はできません", { code: "review_account" });
+        await auth.confirmIdentity(me, body.password);
+      }
+      return {
+        url: oauth.start(body.p, intent, { userId: u?.id ?? null, orgId: u?.currentOrg ?? null, desktop }),
+      };
+    },
+  };
+}
