@@ -27,3 +27,5 @@ export * from "./saleKeys.js";
 export * from "./lessons.js";
 export * from "./breeding.js";
 export * from "./shapes.js";
+export * from "./colors.js";
+export * from "./together.js";
