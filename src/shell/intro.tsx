@@ -1,27 +1,23 @@
-// The first visit's intro, in its least form: the dialog with its way to sign in or to skip to sign-up.
-// Replayed from inside the app, it offers only the skip, which closes it.
-import { BrandMark } from "./kit.js";
+// The intro carousel and the setup screen, a chunk of their own: the page loads them only when one shows.
+import { lazy, Suspense } from "react";
+import type { OnboardingProps } from "./today/intro/onboarding.js";
 
-export function Onboarding(
-  p: { onAccount: (mode: "login" | "signup") => void } | { replay: true; onClose: () => void },
-) {
-  const replay = "replay" in p;
+const Carousel = lazy(() => import("./today/intro/onboarding.js").then((m) => ({ default: m.Onboarding })));
+const SetupScreen = lazy(() => import("./today/intro/setup.js").then((m) => ({ default: m.Setup })));
+const Waiting = () => <div className="intro" aria-busy="true" />;
+
+export function Onboarding(p: OnboardingProps) {
   return (
-    <div className="intro" role="dialog" aria-modal="true" aria-label="はじめての案内">
-      <header className="intro-top">
-        {!replay && (
-          <button type="button" className="link" onClick={() => p.onAccount("login")}>
-            ログイン
-          </button>
-        )}
-        <button type="button" className="link" onClick={() => (replay ? p.onClose() : p.onAccount("signup"))}>
-          スキップ
-        </button>
-      </header>
-      <div className="intro-body">
-        <BrandMark size={92} title="Mirevo" />
-        <p className="intro-name">Mirevo</p>
-      </div>
-    </div>
+    <Suspense fallback={<Waiting />}>
+      <Carousel {...p} />
+    </Suspense>
+  );
+}
+
+export function Setup(p: { onDone: () => void }) {
+  return (
+    <Suspense fallback={<Waiting />}>
+      <SetupScreen {...p} />
+    </Suspense>
   );
 }

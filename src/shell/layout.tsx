@@ -4,12 +4,14 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { ROLE_LABEL, SafetyCodeHost, StepUpHost } from "./account/index.js";
 import { useAccount, useEscape, useFields, useStore, useSyncStatus } from "./hooks.js";
-import { Onboarding } from "./intro.js";
+import { SETUP, hasFlag } from "./auth/flags.js";
+import { Onboarding, Setup } from "./intro.js";
 import { Icon, SkeletonPage } from "./kit.js";
 import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { passClientAction } from "./runner.js";
 import { SwipeNav } from "./swipeNav.js";
 import { useDark, toggleDark } from "./theme.js";
+import { startReminderLoop } from "./today/notify.js";
 
 // The chat is its own chunk: the signed-out first load never carries it.
 const ChatView = lazy(() => import("./chat/chatView.js"));
@@ -106,18 +108,23 @@ function useWindowEvents(onGuide: () => void) {
       if (d && typeof d.view === "string") r.navigate(d.view, typeof d.id === "string" ? d.id : undefined);
     };
     const chat = () => r.navigate("chat");
+    // A conversation not yet written in opens too: the chat draws its welcome.
+    const thread = (e: Event) => {
+      const id = (e as CustomEvent).detail;
+      r.navigate("chat", typeof id === "string" && id ? id : undefined);
+    };
     const run = (e: Event) => void passClientAction((e as CustomEvent).detail);
     addEventListener("mv:run", run);
     addEventListener("mv:guide", onGuide);
     addEventListener("mv:go", go);
     addEventListener("mv:new-thread", chat);
-    addEventListener("mv:open-thread", chat);
+    addEventListener("mv:open-thread", thread);
     return () => {
       removeEventListener("mv:run", run);
       removeEventListener("mv:guide", onGuide);
       removeEventListener("mv:go", go);
       removeEventListener("mv:new-thread", chat);
-      removeEventListener("mv:open-thread", chat);
+      removeEventListener("mv:open-thread", thread);
     };
   }, [onGuide]);
 }
@@ -147,8 +154,10 @@ export function MainLayout() {
   const store = useStore();
   const [guide, setGuide] = useState(false);
   const showGuide = useCallback(() => setGuide(true), []);
+  const [setup, setSetup] = useState(() => hasFlag(SETUP));
   useWindowEvents(showGuide);
   useStartView();
+  useEffect(() => startReminderLoop({ kennel: () => store.getAccount().current, state: store.getState }), [store]);
   useEffect(() => {
     const h = (store as unknown as { inPhoneApp?: () => boolean }).inPhoneApp?.();
     const post = (window as any).webkit?.messageHandlers?.mrScreenReady;
@@ -172,6 +181,7 @@ export function MainLayout() {
           <SkeletonPage />
         )}
       </main>
+      {setup && <Setup onDone={() => setSetup(false)} />}
       {guide && <Onboarding replay onClose={() => setGuide(false)} />}
       <SwipeNav />
       <StepUpHost />

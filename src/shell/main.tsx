@@ -7,6 +7,7 @@ import { ACCOUNT_KEY, AuthContext, keepKicked, plainAuthApi } from "./auth/conte
 import { BootScreen } from "./boot.js";
 import { designSwitch } from "./designSwitch.js";
 import { SignedOutPage, accountLink, inPhoneApp, tellPhone } from "./signedOut.js";
+import { keepInstallOffer } from "./today/installHint.js";
 
 // Past this the store takes the wait over, with its own limit and its offline copy.
 const PROBE_MS = 1_500;
@@ -53,6 +54,7 @@ function signedOut(root: ReturnType<typeof createRoot>, body: unknown) {
 }
 
 function start() {
+  keepInstallOffer();
   const root = createRoot(document.getElementById("root")!);
   if (accountLink()) return loadApp(root, null);
   const me = fetch("/api/me", { credentials: "same-origin" });

@@ -3,8 +3,9 @@
 // the answer kept as a reply with a draft receipt. Long talks fold into summaries.
 import { type Action, dropRepeats, lifeWarnings, markGroups, readModelActions } from "../actions/index.js";
 import { tempWarnings } from "../breeding/index.js";
-import { type Msg, type State, uid } from "../ledger/index.js";
+import { type Msg, resolveDog, type State, uid } from "../ledger/index.js";
 import {
+  aiQuestions,
   BIZ_THREAD,
   claimsWritten,
   contextFor,
@@ -43,6 +44,17 @@ export const FAILED: Record<string, string> = {
   error: "は、うまく処理できませんでした。少し待ってからもう一度お試しください。",
 };
 export const ATTACH_GONE = "添付の時間が過ぎました。もう一度ファイルを付けて送ってください";
+export const SAVE_LINE = "カルテの証明書に保存できます。押すと、その犬の「証明書」に入ります。";
+export const UNPLACED =
+  "保存先の犬・証明書の種類を確定できない添付があります。その添付はカルテに保存していません。犬の番号と証明書の種類を確認してください。";
+const CERT_LABEL: Record<string, string> = {
+  vaccine: "ワクチンの証明書",
+  checkup: "健康診断書",
+  birth: "出生証明書",
+  p4: "黄体ホルモンの結果",
+  cesarean: "帝王切開の診断書",
+  mating: "交配証明・契約書",
+};
 export const NOTHING_CAME = "は、答えがまとまりませんでした。もう一度考えさせるか、聞き方を少し変えてみてください。";
 
 type Extras = { capabilities?: Record<string, unknown>; plugins?: unknown[]; shift?: unknown };
@@ -278,7 +290,12 @@ export function makeChat(L: Links, fields: () => Fields) {
     const next = list(a.next)
       .filter((t): t is string => typeof t === "string" && t.trim() !== "")
       .slice(0, 3);
-    setMsg(id, { ...(choices.length ? { choices } : {}), ...(next.length ? { next } : {}) });
+    const qs = aiQuestions(a.ask);
+    setMsg(id, {
+      ...(choices.length ? { choices } : {}),
+      ...(next.length ? { next } : {}),
+      ...(qs.length ? { ask: { qs } } : {}),
+    });
     // Only the import runs by itself: it writes nothing until a person confirms; any other run waits.
     const runs = (list(a.do) as Result[]).filter((d) => d?.run === "import");
     if (importChoice && !runs.length) runs.push({ run: "import" });
@@ -299,6 +316,16 @@ export function makeChat(L: Links, fields: () => Fields) {
         undefined,
         { ...a.sheetImport, kind: "sheet" },
       );
+    const saves = list(a.saveFiles) as Result[];
+    const items = saves.flatMap((f) => {
+      const dog = resolveDog(state(), f?.dog);
+      const label = CERT_LABEL[String(f?.kind)];
+      return dog && label && typeof f.file === "string"
+        ? [{ file: f.file, name: String(f.name ?? ""), dogId: dog.id, dog: dog.name, cert: f.kind, label }]
+        : [];
+    });
+    if (items.length) agentSay(thread, SAVE_LINE, undefined, undefined, { kind: "save", items: items.slice(0, 5) });
+    if (items.length < saves.length) agentSay(thread, UNPLACED);
     for (const d of drafts) {
       const text =
         (d.to ? `${d.to}への` : "") +

@@ -23,6 +23,7 @@ export const NEW_TITLE = "新しい会話";
 export const COPIED = "コピーしました";
 export const NOT_COPIED = "コピーできませんでした";
 export const RETRY_LABEL = "もう一度考える";
+export const FILE_GONE = "このファイルはもうありません（90日を過ぎると消えます）。カルテの「証明書」から入れてください";
 
 type Core = ReturnType<typeof makeCore>;
 type Obj = Record<string, unknown>;
@@ -215,6 +216,26 @@ export function makeTalks(L: Deps, core: Core) {
     if (ask) L.setMsg(msgId, { ask: { ...ask, later: on } });
   }
 
+  /** Saves a save card's file into the dog's certificates; the outcome is told as a toast. */
+  async function saveAttachment(msgId: string, index: number): Promise<void> {
+    const card = msgOf(msgId)?.card as Obj | undefined;
+    const items = Array.isArray(card?.items) ? (card.items as Obj[]) : [];
+    const it = card?.kind === "save" ? items[index] : undefined;
+    if (!it) return;
+    try {
+      await L.api("/api/agent/files/save", { id: it.file, dog: it.dogId, kind: it.cert });
+    } catch (e) {
+      const { status, data } = e as { status?: number; data?: { error?: unknown } };
+      const said = typeof data?.error === "string" && data.error ? data.error : "保存できませんでした";
+      L.toast(status === 404 || status === 410 ? FILE_GONE : said);
+      return;
+    }
+    const now = msgOf(msgId)?.card as Obj | undefined;
+    const list = Array.isArray(now?.items) ? (now.items as Obj[]) : items;
+    L.setMsg(msgId, { card: { ...now, items: list.map((x, i) => (i === index ? { ...x, saved: true } : x)) } });
+    L.toast(`${text(it.dog)}のカルテに保存しました（${text(it.label)}）`);
+  }
+
   function replySent(msgId: string, sent: string): void {
     const card = msgOf(msgId)?.card as Obj | undefined;
     if (card?.kind === "reply") L.setMsg(msgId, { card: { ...card, text: sent, sent: true } });
@@ -313,6 +334,7 @@ export function makeTalks(L: Deps, core: Core) {
     answerAsk,
     askLater,
     replySent,
+    saveAttachment,
     updateAnswerView,
     proposeAdoptionDone,
     newThread,

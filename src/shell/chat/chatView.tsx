@@ -1,7 +1,7 @@
 // One conversation with the manager: the message window, the streamed reply with its stop button, the
 // receipts waiting for "書く", answers and live views, and the composer. It reads the ledger and calls the
 // store; the stick-to-bottom rules keep streamed words in view until the reader scrolls away.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { AnswerView } from "../../aiTools/index.js";
 import { type Msg, type Receipt, type State, whenLabel } from "../../ledger/index.js";
 import { choicesFromAsk, sharedThread } from "../../manager/index.js";
@@ -10,9 +10,21 @@ import { useFields, useStore } from "../hooks.js";
 import { BrandMark, Icon } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { router, useSidePanel } from "../router.js";
+import {
+  AskedLine,
+  ChatWelcome,
+  DailyBrief,
+  FilingChatCard,
+  HeatChip,
+  MessageFiles,
+  NotesForMe,
+  QuestionDockHost,
+  SaveCard,
+} from "../today/index.js";
 import "./chat.css";
 import { Composer } from "./composer.js";
 import { ReceiptCard } from "./receiptCard.js";
+import { ChatSidePanel } from "./sidePanel.js";
 import { AnswerDocument, RichText } from "./richText.js";
 import { ViewCard } from "./viewCard.js";
 
@@ -28,6 +40,9 @@ export function showReceipt(id: string): void {
 }
 
 type View = AnswerView & Record<string, unknown>;
+
+/** A later screen's chip of a room out of range; nothing is drawn until it is there. */
+export const chatSeams: { ClimateAlertChip?: () => ReactNode } = {};
 type Choice = { label?: string };
 
 export function splitLead(text: string): { reply: string; lead: string } {
@@ -57,7 +72,7 @@ export function MemoryMeter({ thread }: { thread: string }) {
 const receiptOf = (state: State, id: unknown): Receipt | undefined =>
   typeof id === "string" ? (state.receipts ?? []).find((r) => r.id === id) : undefined;
 
-export function ChatMessage({ message: m, state }: { message: Msg; state: State }) {
+export function ChatMessage({ message: m, state, msgs }: { message: Msg; state: State; msgs?: readonly Msg[] }) {
   const store = useStore();
   const text = String(m.text ?? "");
   if (m.role === "system") {
@@ -67,13 +82,14 @@ export function ChatMessage({ message: m, state }: { message: Msg; state: State 
           {`会話が長くなったので、前の ${text.slice(11)} 件を要約して覚えました（要約は次の返事から使います）`}
         </div>
       );
-    return <div className="msg-system daily-brief" />;
+    return <DailyBrief state={state} />;
   }
   const agent = m.role === "agent";
   const receipt = receiptOf(state, m.receiptId);
   const { reply, lead } = agent && !m.pending && receipt ? splitLead(text) : { reply: text, lead: "" };
   const views = (Array.isArray(m.views) ? m.views : []) as View[];
-  const files = Array.isArray(m.files) ? (m.files as { id: string; name: string }[]) : [];
+  const files = Array.isArray(m.files) ? (m.files as { id?: string; name: string; kind?: string }[]) : [];
+  const card = (m.card ?? null) as { kind?: unknown } | null;
   const choices = Array.isArray(m.choices) ? (m.choices as Choice[]) : [];
   const picked = typeof m.picked === "number" ? m.picked : undefined;
   const showCard = receipt && (receipt.actions.length > 0 || receipt.held || receipt.status !== "draft");
@@ -94,15 +110,7 @@ export function ChatMessage({ message: m, state }: { message: Msg; state: State 
             <Icon name="upload" size={12} /> {m.file}
           </span>
         )}
-        {files.length > 0 && (
-          <ul className="msg-files">
-            {files.map((f) => (
-              <li key={f.id} className="chip">
-                {f.name}
-              </li>
-            ))}
-          </ul>
-        )}
+        {files.length > 0 && <MessageFiles files={files} />}
         {m.pending ? (
           <div className="msg-pending">
             {text && <RichText text={text} />}
@@ -140,6 +148,9 @@ export function ChatMessage({ message: m, state }: { message: Msg; state: State 
         )}
         {lead && <p className={"msg-lead" + (reply ? "" : " alone")}>{lead}</p>}
         {showCard && receipt && <ReceiptCard receipt={receipt} state={state} />}
+        {card?.kind === "save" && <SaveCard messageId={m.id} card={card as never} />}
+        {card?.kind === "filing" && <FilingChatCard card={card as never} />}
+        {!m.pending && m.ask !== undefined && <AskedLine message={m} msgs={msgs ?? state.msgs ?? []} />}
         {choices.length > 0 && !choicesFromAsk(m) && (
           <div className="msg-choices">
             {choices.map((c, i) => (
@@ -325,6 +336,8 @@ export function ChatView({ thread }: { thread: string }) {
   }
 
   const touchY = useRef(0);
+  const Climate = chatSeams.ClimateAlertChip;
+  const talkWith = (dogId: string) => router().navigate("chat", store.newThread(dogId));
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a file dropped anywhere on the conversation imports it
     <div
@@ -340,7 +353,12 @@ export function ChatView({ thread }: { thread: string }) {
     >
       <header className="chat-head">
         {dog && (
-          <button type="button" className="face-btn" aria-label={`${dog.name}のカード`}>
+          <button
+            type="button"
+            className="face-btn"
+            aria-label={`${dog.name}のカード`}
+            onClick={() => router().setSidePanel({ kind: "dog", id: dog.id })}
+          >
             <DogFace dog={dog} size={32} />
           </button>
         )}
@@ -365,6 +383,8 @@ export function ChatView({ thread }: { thread: string }) {
           )}
           <MemoryMeter thread={thread} />
         </div>
+        <HeatChip />
+        {Climate && <Climate />}
         <button type="button" className="wide-only" onClick={() => router().navigate("entry")}>
           表で入力
         </button>
@@ -379,55 +399,63 @@ export function ChatView({ thread }: { thread: string }) {
           <Icon name="panel" />
         </button>
       </header>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: these only stop the following of new words */}
-      <div
-        className="chat-scroll"
-        ref={box}
-        onScroll={blank ? undefined : onScroll}
-        onWheel={(e) => {
-          if (e.deltaY < 0) stick.current = false;
-        }}
-        onTouchStart={(e) => {
-          touchY.current = e.touches[0]?.clientY ?? 0;
-        }}
-        onTouchMove={(e) => {
-          if ((e.touches[0]?.clientY ?? 0) - touchY.current > 4) stick.current = false;
-        }}
-        onKeyDown={(e) => {
-          if (["ArrowUp", "PageUp", "Home"].includes(e.key))
-            setTimeout(() => {
-              const b = box.current;
-              if (b && b.scrollHeight - b.scrollTop - b.clientHeight > 4) stick.current = false;
-            }, 50);
-        }}
-      >
-        <div className="chat-list" ref={list}>
-          {hidden > 0 && (
-            <button type="button" className="show-earlier" onClick={showEarlier}>
-              {`前の会話を表示（あと${hidden}件）`}
-            </button>
+      <div className="chat-body">
+        <div className="chat-column">
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: these only stop the following of new words */}
+          <div
+            className="chat-scroll"
+            ref={box}
+            onScroll={blank ? undefined : onScroll}
+            onWheel={(e) => {
+              if (e.deltaY < 0) stick.current = false;
+            }}
+            onTouchStart={(e) => {
+              touchY.current = e.touches[0]?.clientY ?? 0;
+            }}
+            onTouchMove={(e) => {
+              if ((e.touches[0]?.clientY ?? 0) - touchY.current > 4) stick.current = false;
+            }}
+            onKeyDown={(e) => {
+              if (["ArrowUp", "PageUp", "Home"].includes(e.key))
+                setTimeout(() => {
+                  const b = box.current;
+                  if (b && b.scrollHeight - b.scrollTop - b.clientHeight > 4) stick.current = false;
+                }, 50);
+            }}
+          >
+            <div className="chat-list" ref={list}>
+              {hidden > 0 && (
+                <button type="button" className="show-earlier" onClick={showEarlier}>
+                  {`前の会話を表示（あと${hidden}件）`}
+                </button>
+              )}
+              {!dog && <NotesForMe compact />}
+              {blank && <ChatWelcome onPick={setDraft} thread={thread} />}
+              {windowed.map((m) => (
+                <ChatMessage key={m.id} message={m} state={state} msgs={msgs} />
+              ))}
+              <div ref={end} className="chat-end" />
+            </div>
+          </div>
+          {waiting.length > 0 && !cardsVisible && (
+            <div className="waiting-bar">
+              {`確認待ちの記入票 ${waiting.length}件`}
+              <button type="button" onClick={() => reveal(waiting[0], 0)}>
+                見る
+              </button>
+            </div>
           )}
-          {windowed.map((m) => (
-            <ChatMessage key={m.id} message={m} state={state} />
-          ))}
-          <div ref={end} className="chat-end" />
+          <QuestionDockHost thread={thread} />
+          <Composer
+            thread={thread}
+            focusDogId={dogId}
+            draft={draft}
+            onDraftUsed={() => setDraft(undefined)}
+            placeholder={dog ? `${dog.name}について話す・聞く` : undefined}
+          />
         </div>
+        <ChatSidePanel thread={thread} onTalk={talkWith} />
       </div>
-      {waiting.length > 0 && !cardsVisible && (
-        <div className="waiting-bar">
-          {`確認待ちの記入票 ${waiting.length}件`}
-          <button type="button" onClick={() => reveal(waiting[0], 0)}>
-            見る
-          </button>
-        </div>
-      )}
-      <Composer
-        thread={thread}
-        focusDogId={dogId}
-        draft={draft}
-        onDraftUsed={() => setDraft(undefined)}
-        placeholder={dog ? `${dog.name}について話す・聞く` : undefined}
-      />
     </div>
   );
 }
