@@ -109,3 +109,9 @@ export async function buildKitFixture(): Promise<{ dist: string; done(): Promise
   }
   return { dist: dir, done: () => rm(dir, { recursive: true, force: true }) };
 }
+
+/** A new sign-up's setup screen, passed as a person does: into the manager's setup conversation. */
+export async function passSetup(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "マネージャーと準備する" }).click();
+  await page.getByRole("dialog", { name: "はじめての案内" }).waitFor({ state: "detached" });
+}

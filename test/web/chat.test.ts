@@ -4,7 +4,7 @@
 // the fake on 127.0.0.1, answering in Anthropic's event stream.
 import { afterAll, describe, expect, it } from "vitest";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
-import { hasChromium, usePageRun } from "./build.js";
+import { hasChromium, passSetup, usePageRun } from "./build.js";
 
 const FIRST = "<b>モモ</b>を新しい子として書きます。";
 const LAST = "どうぞ。";
@@ -40,6 +40,9 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     await page.locator('input[name="password"]').fill("Kennel-morning-7");
     await page.locator('input[name="password2"]').fill("Kennel-morning-7");
     await page.getByRole("button", { name: "アカウントをつくる" }).click();
+    await passSetup(page);
+    // Back to the main conversation, where a reload opens again.
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: "main" } })));
 
     const field = page.getByLabel("マネージャーへのメッセージ");
     await field.waitFor();

@@ -3,7 +3,7 @@
 // view history, a toast's action, the intro's replay and the design switch.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { hasChromium, usePageRun } from "./build.js";
+import { hasChromium, passSetup, usePageRun } from "./build.js";
 
 if (!hasChromium) console.warn("[web] skipping the page run: no Chromium");
 
@@ -18,6 +18,7 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
     await page.locator('input[name="password2"]').fill("Kennel-morning-7");
     await page.getByRole("button", { name: "アカウントをつくる" }).click();
     await page.locator(".person-btn").waitFor();
+    await passSetup(page);
   }
 
   it("paints in the chosen theme before any app file runs, recovers once, then sticks with its button", async () => {
@@ -45,8 +46,9 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
     expect(await page.evaluate(() => (window as any).__mvBooted)).toBe(true);
     await page.getByRole("button", { name: "スキップ" }).click();
     await signUp(page, "web-owner@example.com", "朝の犬舎");
+    // The setup after the sign-up was passed: it shows no more on this device.
     expect(await page.evaluate(() => [localStorage.getItem("mv-onboarded"), localStorage.getItem("mv-setup")])).toEqual(
-      ["1", "1"],
+      ["1", null],
     );
     const view = page.locator("main.view");
     await expect.poll(() => view.getAttribute("data-view")).toBe("chat");

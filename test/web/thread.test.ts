@@ -7,7 +7,7 @@ import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
 import { heicHeader } from "../files.js";
-import { hasChromium, usePageRun } from "./build.js";
+import { hasChromium, passSetup, usePageRun } from "./build.js";
 
 const SHOTS = process.env.MV_SHOTS;
 const envelope = (e: Record<string, unknown>) => ({ body: messageOf("fake", JSON.stringify(e)) });
@@ -34,6 +34,7 @@ describe.skipIf(!hasChromium)("the chat's frame in Chromium", () => {
     await page.locator('input[name="password"]').fill("Kennel-morning-7");
     await page.locator('input[name="password2"]').fill("Kennel-morning-7");
     await page.getByRole("button", { name: "アカウントをつくる" }).click();
+    await passSetup(page);
     await page.getByLabel("マネージャーへのメッセージ").waitFor();
     return opened;
   }

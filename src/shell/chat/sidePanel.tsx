@@ -140,7 +140,7 @@ function DogPanel({ id, onTalk }: { id: string; onTalk: (dogId: string) => void 
       </header>
       <div className="panel-dog-head">
         <DogFace dog={dog} size={84} />
-        <span className="small muted">{`${dog.breed ?? ""} · ${dog.sex ?? ""} · ${age(dog.birth)}`}</span>
+        <span className="small muted">{`${dog.breed && !dog.breed.startsWith("[") ? dog.breed : "犬種不明"} · ${dog.sex ?? ""} · ${age(dog.birth)}`}</span>
         <h3>{dog.name}</h3>
         <StatusChip status={status} />
         <span className="small muted">{`${dog.no} · ${unitLabel(state, dog.unitId)}`}</span>

@@ -74,6 +74,22 @@ export function useHeat(): HeatAnswer | null {
   return a;
 }
 
+export function Thermometer() {
+  return (
+    <svg
+      width={14}
+      height={14}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      aria-hidden="true"
+    >
+      <path d="M10 4a2 2 0 0 1 4 0v10a4 4 0 1 1-4 0zM12 9v7" />
+    </svg>
+  );
+}
+
 const hourOf = (at: string) => `${Number(at.slice(11, 13))}時`;
 const one = (v: number) => v.toFixed(1);
 const LEVEL_TONE: Record<string, string> = { danger: "red", severe: "orange", warning: "amber", caution: "green" };
@@ -169,7 +185,7 @@ export function HeatChip() {
       title={tip}
       onClick={() => router().navigate("plugins", "heat")}
     >
-      <span aria-hidden="true">🌡</span>
+      <Thermometer />
       <span className="num">{one(shown)}</span>
       <span>{d.level.label}</span>
     </button>

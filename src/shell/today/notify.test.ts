@@ -50,7 +50,12 @@ describe("one tick's notices", () => {
     if (summary) {
       expect(last).toMatchObject({ id: "more:morning:r3", title: summary, view: "calendar" });
       expect(last.dogId).toBeUndefined();
-      expect(last.body).toBe(list.slice(2).map((r) => r.title).join("、"));
+      expect(last.body).toBe(
+        list
+          .slice(2)
+          .map((r) => r.title)
+          .join("、"),
+      );
     } else expect(last.title).not.toContain("ほかに");
   });
 
@@ -75,7 +80,6 @@ describe("the reminder loop", () => {
     const day = new Date(at10() + 9 * 3_600_000).toISOString().slice(0, 10);
     return { ...s, tasks: titles.map((title, i) => ({ id: "t" + i, date: day, title, kind: "care" })) as never };
   };
-
 
   it("shows a due reminder once per device and kennel, the first tick after 8 s", () => {
     vi.useFakeTimers();

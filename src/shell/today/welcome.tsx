@@ -60,16 +60,18 @@ function StartCards({ cards }: { cards: Start[] }) {
 
 export function ChatWelcome({ onPick, thread }: { onPick: Pick; thread: string }) {
   const store = useStore();
-  useAccount();
+  const account = useAccount();
   const { state } = useFields();
-  const name = firstName(String(state.me ?? ""));
+  // A kennel whose ledger does not know the person's name yet greets with the account's, or with none.
+  const name = firstName(String(state.me || account.user?.name || ""));
+  const to = (word: string) => (name ? `${word}、${name}さん` : word);
   const importIt = storeCall(store, "startImport", { thread });
   const put = (text: string) => () => onPick(text);
 
   if (!state.dogs.some((d) => d.alive))
     return (
       <div className="welcome">
-        <h2>{`ようこそ、${name}さん`}</h2>
+        <h2>{to("ようこそ")}</h2>
         <p>はじめに、犬を台帳に入れましょう。いちばん楽な方法を選んでください。</p>
         <StartCards
           cards={[
@@ -103,7 +105,7 @@ export function ChatWelcome({ onPick, thread }: { onPick: Pick; thread: string }
   const hour = new Date(Date.now() + 9 * 3_600_000).getUTCHours();
   return (
     <div className="welcome">
-      <h2>{`${greeting(hour)}、${name}さん`}</h2>
+      <h2>{to(greeting(hour))}</h2>
       <p className="muted">{`${dayInWords()} · 話しかけると、台帳に書く前に記入票で確かめます。`}</p>
       <HeatBanner />
       <WhelpAlerts />

@@ -16,6 +16,7 @@ import { type Dog, md } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
+import { Thermometer } from "./heat.js";
 
 const hm = (at: string) => at.slice(11, 16);
 const CHART_H = 170;
@@ -29,7 +30,7 @@ export function WhelpNotice({ dog, watch, onOpen }: { dog: Dog; watch: WhelpWatc
           <DogFace dog={dog} size={36} />
         </button>
       ) : (
-        <span aria-hidden="true">🌡</span>
+        <Thermometer />
       )}
       <div>
         <strong>{onOpen ? `${dog.name}：${WHELP_NOTICE}` : WHELP_NOTICE}</strong>
