@@ -35,7 +35,8 @@ describe.skipIf(!hasChromium)("navigation in Chromium", () => {
 
     /** A signed-in page whose history holds chat, the account settings and the appearance settings. */
     async function walked() {
-      const opened = await run.open("/?mode=signup");
+      // The setup after a sign-up is not part of this walk: this device counts as having passed it.
+      const opened = await run.open("/?mode=signup", (c) => c.addInitScript(() => localStorage.removeItem("mv-setup")));
       const { page } = opened;
       await page.getByLabel("犬舎の名前").fill("戻る犬舎");
       await page.getByLabel("メールアドレス").fill(`nav-${++n}@example.com`);
