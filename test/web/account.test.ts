@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { hashPassword } from "../../server/core/crypto.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
-import { addMember, ownedOrg, person } from "../orgFixture.js";
+import { addKennel, addMember, ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
 
 const SHOTS = process.env.MV_SHOTS;
@@ -44,10 +44,15 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     return { owner, staff, org, kennel };
   }
 
-  async function as(cookie: string, path = "/"): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-    return run.open(path, (c) =>
-      c.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: run.server.url }]),
-    );
+  async function as(
+    cookie: string,
+    path = "/",
+    init?: (c: BrowserContext) => Promise<unknown>,
+  ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+    return run.open(path, async (c) => {
+      await c.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: run.server.url }]);
+      await init?.(c);
+    });
   }
 
   async function say(page: Page, text: string) {
@@ -225,4 +230,155 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it("lets the owner's cards and member table act with their toasts, and shows the table read-only to others", async () => {
+    const { owner, staff, org } = await kennel();
+    await addKennel(run.server.db, org, "第二犬舎");
+    const { context, page, problems } = await as(owner.cookie, "/");
+    await page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await section(page, "アカウント");
+    await section(page, "スタッフと権限");
+
+    await page.getByLabel("鈴木 の権限").selectOption("manager");
+    await toast(page, "権限を変えました");
+    await page
+      .getByRole("group", { name: "鈴木 さんが入れる犬舎" })
+      .getByRole("button", { name: /第二犬舎/ })
+      .click();
+    await toast(page, "鈴木 さんの担当を1つの犬舎にしました");
+    await page.getByRole("switch", { name: "スタッフ：お金" }).click();
+    await toast(page, "スタッフの「お金」をオンにしました");
+    await page.getByRole("radio", { name: /全員/ }).click();
+    await toast(page, "全員は2段階認証が必須になりました");
+
+    await page.getByRole("button", { name: "安全コードを決める" }).click();
+    await page.getByLabel("安全コード（6〜8桁の数字）").fill("64a8291");
+    expect(await page.getByLabel("安全コード（6〜8桁の数字）").inputValue()).toBe("648291");
+    await page.getByLabel("もう一度").fill("648291");
+    await page.getByLabel("あなたのパスワード（確認のため）").fill(PASSWORD);
+    await page.getByRole("button", { name: "決める", exact: true }).click();
+    await toast(page, "安全コードを決めました");
+    await page.getByText("設定済み").waitFor();
+
+    await page.getByLabel("メールアドレス").fill("new@example.com");
+    await page.getByRole("button", { name: "招待リンクをつくる" }).click();
+    const box = page.locator(".invite-box");
+    await box.waitFor();
+    expect(await box.textContent()).toContain(
+      "このリンクを開いて登録すると、スタッフとして参加できます（7日間・1回だけ有効）",
+    );
+    await shot(page, "members");
+    page.once("dialog", (d) => void d.accept());
+    await page.getByRole("button", { name: "new@example.com を外す" }).click();
+    await toast(page, "外しました");
+    await expect.poll(() => page.getByText("招待中").count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+
+    const other = await as(staff.cookie);
+    await other.page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await section(other.page, "アカウント");
+    await section(other.page, "スタッフと権限");
+    await other.page.getByText("オーナー", { exact: true }).first().waitFor();
+    expect(await other.page.getByRole("combobox").count()).toBe(0);
+    for (const name of ["再設定のメールを送る", "招待リンクをつくる", "安全コードを決める"]) {
+      expect(await other.page.getByRole("button", { name }).count(), name).toBe(0);
+    }
+    expect(await other.page.getByText("できること").count()).toBe(0);
+    expect(other.problems).toEqual([]);
+    await other.context.close();
+  }, 120_000);
+
+  it("deletes a member's account after the proof, and erases the organisation only once the copies are declared saved", async () => {
+    const db = run.server.db;
+    const { owner, staff, org } = await kennel();
+    await db.query("update users set pw_hash = $2 where id = $1", [staff.id, await hashPassword(PASSWORD)]);
+    const accept = (page: Page) => page.on("dialog", (d) => void d.accept());
+
+    const m = await as(staff.cookie);
+    accept(m.page);
+    await m.page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await section(m.page, "アカウント");
+    await m.page.getByRole("button", { name: "削除する…" }).click();
+    const confirmField = m.page.getByLabel("確認", { exact: true });
+    const remove = m.page.getByRole("button", { name: "アカウントを削除する" });
+    await confirmField.fill("削除する ");
+    expect(await remove.isDisabled()).toBe(true);
+    await confirmField.fill("削除する");
+    await remove.click();
+    const proof = m.page.getByRole("dialog", { name: "本人確認" });
+    await proof.waitFor();
+    expect(await proof.textContent()).toContain("アカウントを削除する前に、あなたであることを確かめます");
+    await proof.getByLabel("パスワード").fill(PASSWORD);
+    await proof.getByRole("button", { name: "確かめる" }).click();
+    await m.page.getByRole("heading", { name: "ログイン", exact: true }).or(m.page.locator(".intro")).waitFor();
+    expect((await db.query("select 1 from users where id = $1", [staff.id])).rows).toEqual([]);
+    await m.context.close();
+
+    const o = await as(owner.cookie);
+    accept(o.page);
+    await o.page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await section(o.page, "アカウント");
+    await o.page.getByRole("button", { name: "退会する…" }).click();
+    const erase = o.page.getByRole("button", { name: "退会してデータを消す" });
+    await o.page.getByLabel("組織の名前").fill("さくら犬舎");
+    expect(await erase.isDisabled()).toBe(true);
+    expect(await erase.getAttribute("title")).toBe("先に、まるごと控えを保存してください");
+    // The copy is not served here: its failure is told and the kennel stays unmarked.
+    await o.page.getByRole("button", { name: "さくら犬舎のまるごと控えを保存" }).click();
+    await o.page.locator(".toast").first().waitFor();
+    expect(await erase.isDisabled()).toBe(true);
+    await o.page.getByLabel("控えはもう保存しました（自分で保管します）").check();
+    await o.page.getByLabel("組織の名前").fill("さくら犬舎 ");
+    expect(await erase.isDisabled()).toBe(true);
+    await o.page.getByLabel("組織の名前").fill("さくら犬舎");
+    await shot(o.page, "erase");
+    await erase.click();
+    const ask = o.page.getByRole("dialog", { name: "本人確認" });
+    await ask.waitFor();
+    expect(await ask.textContent()).toContain("退会して犬舎のデータを消す前に、あなたであることを確かめます");
+    await ask.getByLabel("パスワード").fill(PASSWORD);
+    await ask.getByLabel("パスワード").press("Enter");
+    await o.page.getByRole("heading", { name: "ログイン", exact: true }).or(o.page.locator(".intro")).waitFor();
+    expect((await db.query("select 1 from orgs where id = $1", [org])).rows).toEqual([]);
+    expect(m.problems.concat(o.problems)).toEqual([]);
+    await o.context.close();
+  }, 120_000);
+
+  it("gives a signed-in browser the account-only page in the account form, which never loads a ledger", async () => {
+    const { owner } = await kennel();
+    const ledgers: string[] = [];
+    const { context, page, problems } = await as(owner.cookie, "/", async (c: BrowserContext) => {
+      await c.route(
+        (u) => u.pathname === "/",
+        async (route) => {
+          const res = await route.fetch();
+          const body = (await res.text()).replace("<head>", '<head><meta name="mv-mode" content="account">');
+          await route.fulfill({ response: res, body });
+        },
+      );
+    });
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/api/state")) ledgers.push(r.url());
+    });
+    await page.getByRole("heading", { name: "オーナー さん" }).waitFor();
+    expect(await page.getByText("さくら犬舎 のオーナー。").count()).toBe(1);
+    expect(await page.getByRole("link", { name: /入れてあるアプリをひらく/ }).getAttribute("href")).toBe(
+      "mirevo://open",
+    );
+    await page.getByRole("heading", { name: "参加している犬舎" }).waitFor();
+    await shot(page, "account-only");
+
+    // Joining another kennel from here still opens no ledger.
+    const other = await person(run.server.db, "別の人");
+    await ownedOrg(run.server.db, other.id, "となりの犬舎");
+    const code = ((await (await post("/api/org/invites", other.cookie, { role: "staff" })).json()) as any).code;
+    await page.getByLabel("招待コード").fill(code);
+    await page.getByRole("button", { name: "参加する" }).click();
+    await toast(page, "「となりの犬舎」に参加しました");
+    expect(ledgers).toEqual([]);
+    expect(await page.getByLabel("マネージャーへのメッセージ").count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

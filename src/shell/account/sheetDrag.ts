@@ -5,6 +5,8 @@ const NARROW = "(max-width: 760px)";
 const FIELD = 'input, textarea, select, [contenteditable=""], [contenteditable="true"], .no-sheet-drag';
 const EASE = "transform 0.32s cubic-bezier(0.32, 0.72, 0, 1)";
 
+const stamp = (e: Event) => (Number.isFinite(e.timeStamp) ? e.timeStamp : Date.now());
+
 interface Drag {
   sheet: HTMLElement;
   scrim: HTMLElement;
@@ -43,7 +45,7 @@ export function enableSheetDrag(win: Window = window): () => void {
       scrim,
       x: touch.clientX,
       y: touch.clientY,
-      t: e.timeStamp || Date.now(),
+      t: stamp(e),
       offset: 0,
       engaged: false,
     };
@@ -74,7 +76,7 @@ export function enableSheetDrag(win: Window = window): () => void {
     const d = drag;
     drag = null;
     if (!d?.engaged) return;
-    const speed = d.offset / Math.max(1, (e.timeStamp || Date.now()) - d.t);
+    const speed = d.offset / Math.max(1, stamp(e) - d.t);
     d.sheet.style.transition = EASE;
     if (d.offset > 120 || speed > 0.7) {
       d.sheet.style.transform = "translateY(110%)";
