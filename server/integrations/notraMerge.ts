@@ -105,7 +105,12 @@ export function mergeByIdKeepExisting<T extends Obj>(prev: readonly T[] = [], ne
   return out;
 }
 
-const overlay = (a: Obj, b: Obj): Obj => ({ ...a, ...b, id: a.id });
+/** The incoming fields over the existing ones, the existing id kept; the existing item itself when nothing differs. */
+function overlay(a: Obj, b: Obj): Obj {
+  if (a === b) return a;
+  for (const k in b) if (k !== "id" && a[k] !== b[k]) return { ...a, ...b, id: a.id };
+  return a;
+}
 
 export function upsertByKey<T extends Obj>(
   prev: readonly T[] = [],
@@ -144,27 +149,44 @@ const recKey = (r: Obj): unknown => {
 };
 
 /**
- * An incoming record that matches nothing by its key but whose id a kennel record already holds (one side
- * keyed by the app's record id, the other by id) comes in under an id of its own, so ids stay unique.
+ * Records by their key. An incoming record that matches nothing by its key but whose id a kennel record
+ * already holds (one side keyed by the app's record id, the other by id) comes in under an id of its own,
+ * so ids stay unique.
  */
-function freshRecIds(prev: readonly Obj[], next: Obj[]): Obj[] {
-  const keys = new Set<unknown>();
-  const ids = new Set<unknown>();
-  for (const r of prev) {
-    if (!isObj(r)) continue;
-    keys.add(recKey(r));
-    ids.add(r.id);
+function mergeRecs(prev: readonly Obj[], next: readonly Obj[]): { list: Obj[]; added: number } {
+  const list = [...prev];
+  const at = new Map<unknown, number>();
+  for (let i = 0; i < list.length; i++) {
+    const k = isObj(list[i]) ? recKey(list[i]) : undefined;
+    if (isSet(k)) at.set(k, i);
   }
+  let ids: Set<unknown> | null = null;
   let n = 0;
-  return next.map((r) => {
+  let added = 0;
+  for (let r of next) {
+    if (!isObj(r)) continue;
     const k = recKey(r);
-    if (k === r.id || keys.has(k) || !ids.has(r.id)) return r;
-    let id: string;
-    do id = `${r.id}-n${++n}`;
-    while (ids.has(id));
-    ids.add(id);
-    return { ...r, id };
-  });
+    if (!isSet(k)) continue;
+    const i = at.get(k);
+    if (i !== undefined) {
+      list[i] = overlay(list[i], r);
+      continue;
+    }
+    if (k !== r.id) {
+      ids ??= new Set(list.map((x) => x?.id));
+      if (ids.has(r.id)) {
+        let id: string;
+        do id = `${r.id}-n${++n}`;
+        while (ids.has(id));
+        r = { ...r, id };
+      }
+    }
+    ids?.add(r.id);
+    at.set(k, list.length);
+    list.push(r);
+    added++;
+  }
+  return { list, added };
 }
 
 const SET_OR_KEEP = ["color", "birth", "status", "mc", "pedigree", "acquired", "source"];
@@ -286,7 +308,7 @@ export function mergeNotraState(
   const lists = (k: string) => (Array.isArray(ex[k]) ? ex[k] : []);
   const outsideDogs = upsertByKey(lists("outsideDogs"), inc.outsideDogs).list;
   const litters = upsertByKey(lists("litters"), relink(inc.litters, "damId")).list;
-  const recs = upsertByKey(lists("recs"), freshRecIds(lists("recs"), relink(inc.recs, "dogId")), recKey);
+  const recs = mergeRecs(lists("recs"), relink(inc.recs, "dogId"));
   const tasks = upsertByKey(lists("tasks"), relink(inc.tasks, "dogId"), undefined, (a, b) => {
     const m = overlay(a, b);
     if (a.done === true || b.done === true) m.done = true;
