@@ -29,3 +29,5 @@ export * from "./breeding.js";
 export * from "./shapes.js";
 export * from "./colors.js";
 export * from "./together.js";
+export * from "./noise.js";
+export * from "./salesMap.js";
