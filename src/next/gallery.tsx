@@ -119,7 +119,7 @@ const TOAST_SAMPLES: [string, () => unknown][] = [
       }),
   ],
   ["注意", () => addToast({ title: "ワクチンの期限が近い子がいます", state: "warning" })],
-  ["台帳からの通知", () => toast("台帳の通知です", () => {}, 6_000)],
+  ["台帳からの通知", () => toast("台帳の通知です", () => addToast({ title: "取り消しました" }), 6_000)],
 ];
 
 function Toasts() {

@@ -285,6 +285,26 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     await page.context().close();
   });
 
+  it("stacks a settings row's controls under its text on a narrow screen; an indeterminate box shows its dash", async () => {
+    const { page } = await open("?pieces", { viewport: { width: 375, height: 700 } });
+    const text = (await page.getByText("LINE 公式アカウント").boundingBox())!;
+    const controls = (await page.locator('[data-slot="settings-controls"]').boundingBox())!;
+    expect(controls.y).toBeGreaterThanOrEqual(text.y + text.height);
+    expect(Math.round(controls.x)).toBe(Math.round(text.x));
+    const box = page.locator('[data-slot="checkbox"]');
+    const [check, dash] = await box.locator("path").evaluateAll((ps) => ps.map((p) => getComputedStyle(p).display));
+    expect(check).toBe("none");
+    expect(dash).not.toBe("none");
+    const colours = await box.evaluate((b) => {
+      const probe = document.createElement("span");
+      probe.style.color = "var(--color-primary)";
+      document.body.append(probe);
+      return [getComputedStyle(b).backgroundColor, getComputedStyle(probe).color];
+    });
+    expect(colours[0]).toBe(colours[1]);
+    await page.context().close();
+  });
+
   it("confirms a dangerous question by Enter on its focused button and cancels by Escape", async () => {
     const { page } = await open();
     const ask = (danger: boolean) =>
