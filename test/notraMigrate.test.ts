@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import sharp from "sharp";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState } from "../src/ledger/index.js";
 import { forEachEngine } from "./db.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
@@ -262,5 +262,46 @@ forEachEngine("migration from Notra", (engine) => {
     await w.app.auth.endAiConnections(c.id, "password reset", null);
     const u = await fetch(w.base + "/api/migrate/notra/targets", { headers: bearer(c.token) });
     expect([u.status, (await u.json()).code]).toEqual([401, "unauthorized"]);
+  });
+});
+
+describe("a commit in the admission line", () => {
+  let w: OrgWorld;
+  beforeAll(async () => {
+    w = await startWorld({ engine: "pglite", env: { MV_HEAVY_MB: "1", MV_HEAVY_FROM_MB: "0" } });
+  });
+  afterAll(() => w?.close());
+
+  it("waits for its turn, weighed by what its gzip body inflates to", async () => {
+    const p = await person(w.db);
+    const o = await ownedOrg(w.db, p.id);
+    const h = await (await w.post("/api/migrate/notra/handoff", p.cookie, {}, { origin: w.base })).json();
+    const x = await (
+      await fetch(w.base + "/api/migrate/notra/exchange-handoff", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ ticket: h.ticket }),
+      })
+    ).json();
+    const held = await w.app.heavy.take(1_000_000);
+    let done = false;
+    const answer = fetch(w.base + "/api/migrate/notra/commit", {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        "content-encoding": "gzip",
+        authorization: `Bearer ${x.access_token}`,
+      },
+      body: gzipSync(JSON.stringify({ state: notraState() })),
+    }).then((r) => {
+      done = true;
+      return r;
+    });
+    await new Promise((ok) => setTimeout(ok, 300));
+    expect([done, w.app.heavy.waiting]).toEqual([false, 1]);
+    held.done();
+    expect((await answer).status).toBe(200);
+    expect(w.app.heavy.used).toBe(0);
+    expect((await w.app.ledger.load(o.org, o.kennel))?.doc.dogs).toHaveLength(2);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { exchangeAuthorization, refreshAuthorization } from "@modelcontextprotocol/sdk/client/auth.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../server/core/crypto.js";
@@ -346,6 +347,50 @@ forEachEngine("outside apps' sign-in", (engine) => {
       ok: true,
     });
     expect((await (await w.get("/api/ai-apps", o.cookie)).json()).items).toEqual([]);
+  });
+
+  it("connects the built-in Notra client only where the person may migrate, for the migration API alone", async () => {
+    const o = await owner();
+    const staff = await addMember(w.db, o.org, "staff");
+    const verifier = "v".repeat(50);
+    const q = new URLSearchParams({
+      client_id: "breeder-notra",
+      redirect_uri: "velmoor://mr-oauth",
+      response_type: "code",
+      code_challenge: createHash("sha256").update(verifier).digest("base64url"),
+      code_challenge_method: "S256",
+    });
+    const none = await fetch(`${w.base}/oauth/authorize?${q}`, { headers: { cookie: staff.cookie } });
+    const noneHtml = await none.text();
+    expect(none.status).toBe(403);
+    expect(noneHtml).toContain("データ移行ができる犬舎がありません");
+    expect(noneHtml).not.toContain("AI アプリとつなぐ方法");
+    const wrong = await fetch(`${w.base}/oauth/authorize?${q}&resource=${encodeURIComponent(w.base + "/mcp")}`);
+    expect(await wrong.text()).not.toContain("AI アプリとつなぐ方法");
+
+    const shown = await fetch(`${w.base}/oauth/authorize?${q}`, { headers: { cookie: o.cookie } });
+    const html = await shown.text();
+    expect(html).toContain("「Notra」からのデータ移行を許可しますか？");
+    expect(shown.headers.get("content-security-policy")).toContain("form-action 'self' velmoor:;");
+    const allowed = await postForm(w, o.cookie, { rid: field(html, "rid") ?? "", kennel: o.kennel, decision: "allow" });
+    const to = new URL(allowed.headers.get("location") ?? "");
+    expect(`${to.protocol}//${to.host}`).toBe("velmoor://mr-oauth");
+    const t = await (
+      await token({
+        grant_type: "authorization_code",
+        client_id: "breeder-notra",
+        code: to.searchParams.get("code") ?? "",
+        redirect_uri: "velmoor://mr-oauth",
+        code_verifier: verifier,
+      })
+    ).json();
+    expect(t.scope).toBe("notra:migrate");
+    const targets = (bearer: string) =>
+      fetch(w.base + "/api/migrate/notra/targets", { headers: { authorization: `Bearer ${bearer}` } });
+    expect((await targets(t.access_token)).status).toBe(200);
+    const app = await registeredApp(w);
+    const ai = await connected(w, o.cookie, app);
+    expect((await targets(ai.access_token)).status).toBe(401);
   });
 
   it("cleans up unused clients, old grants and spent access rows", async () => {
