@@ -105,6 +105,37 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     await page.context().close();
   });
 
+  it("widens the pill for a longer title while its letters blur in, giving readers the whole title once", async () => {
+    const { page } = await open();
+    await page.evaluate(() => window.kit.addToast({ id: "t", title: "保存中", state: "loading" }));
+    await page.waitForTimeout(500);
+    const pill = page.locator('[data-slot="toast-pill"]').first();
+    const before = (await pill.boundingBox())!.width;
+    await page.evaluate(() =>
+      window.kit.upsertToast("t", { title: "ハナの体重とごはんの量を記録しました", state: "success" }),
+    );
+    await page.waitForTimeout(60);
+    const during = (await pill.boundingBox())!.width;
+    await page.waitForTimeout(900);
+    const after = (await pill.boundingBox())!.width;
+    expect(during).toBeGreaterThan(before);
+    expect(after).toBeGreaterThan(during + 20);
+    const title = page.locator('[data-slot="toast-title"]');
+    expect(await title.locator(".sr-only").textContent()).toBe("ハナの体重とごはんの量を記録しました");
+    expect(await title.locator('[aria-hidden="true"] > span').count()).toBe(18);
+    // What assistive technology reads in the stack: the new title, once.
+    const read = await page.locator('[data-slot="toaster"]').evaluate((region) => {
+      const walker = document.createTreeWalker(region, NodeFilter.SHOW_TEXT);
+      let text = "";
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.parentElement?.closest('[aria-hidden="true"]')) text += n.textContent;
+      }
+      return text;
+    });
+    expect(read).toBe("ハナの体重とごはんの量を記録しました");
+    await page.context().close();
+  });
+
   async function drag(page: Page, dy: number, ms: number) {
     const box = (await page.locator('[data-slot="toast-pill"]').first().boundingBox())!;
     const x = box.x + box.width / 2;
