@@ -1,0 +1,5 @@
+// The breed dictionary, its tables and words, breeds in free text.
+export * from "./breeds.js";
+export { BREEDS, type BreedEntry, breedKey, splitCoat } from "./dictionary.js";
+export * from "./breedWords.js";
+export { type BreedAsk, MIX_ASK, breedsAsked, mixAsk, one, scan, standsAlone, staticWords } from "./breedsAsked.js";

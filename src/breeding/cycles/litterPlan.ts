@@ -1,0 +1,68 @@
+// The litter plan: the schedule of care after a birth. A plan entry marked done gives a record for
+// every puppy of the litter still in the kennel at that moment.
+import { validDay } from "../dogs/status.js";
+import {
+  today,
+  type Dog,
+  type Litter,
+  type Row,
+  type State,
+  type Task,
+  dogsOfLitter,
+  litterById,
+  type Action,
+} from "../../ledger/index.js";
+
+export interface PlanItem {
+  id: string;
+  title: string;
+  /** Days after the birth. */
+  day: number;
+  kind: string;
+  rec?: { kind: string; value: string };
+  [key: string]: unknown;
+}
+
+export const DEFAULT_PRESET: readonly PlanItem[] = Object.freeze([
+  { id: "worm1", title: "駆虫（1回目）", day: 14, kind: "care", rec: { kind: "med", value: "駆虫" } },
+  { id: "wean", title: "離乳食をはじめる", day: 25, kind: "care" },
+  { id: "worm2", title: "駆虫（2回目）", day: 28, kind: "care", rec: { kind: "med", value: "駆虫" } },
+  { id: "worm3", title: "駆虫（3回目）", day: 42, kind: "care", rec: { kind: "med", value: "駆虫" } },
+  { id: "chip", title: "マイクロチップ装着", day: 50, kind: "vet" },
+  {
+    id: "check",
+    title: "お迎え前の健康診断",
+    day: 50,
+    kind: "vet",
+    rec: { kind: "checkup", value: "お迎え前の健康診断" },
+  },
+  { id: "ready", title: "8週齢（お迎えできる日）", day: 57, kind: "ship" },
+]);
+
+/** The kennel's own plan when it has items, else the default one. */
+export function presetOf(s: Pick<State, "litterPreset">): readonly (PlanItem | Row)[] {
+  return Array.isArray(s.litterPreset) && s.litterPreset.length ? s.litterPreset : DEFAULT_PRESET;
+}
+
+/** The litter's puppies still in the kennel. */
+export function pupsHere(s: Pick<State, "dogs">, litter: Pick<Litter, "id">): Dog[] {
+  return dogsOfLitter(s, litter.id).filter((d) => d.alive === true && !d.soldAt && d.status !== "sold");
+}
+
+/** The records that marking the litter plan entry done on `on` writes; never fails. */
+export function litterDoneActions(s: State, task: Pick<Task, "routine">, on: unknown): Action[] {
+  const [, litterId, itemId] = String(task?.routine ?? "").split(":");
+  const item = presetOf(s).find((p) => p?.id === itemId) ?? DEFAULT_PRESET.find((p) => p.id === itemId);
+  const litter = litterById(s, litterId);
+  const rec = item?.rec as PlanItem["rec"] | undefined;
+  if (!litter || !rec || typeof rec !== "object") return [];
+  const now = today();
+  const day = validDay(on) && on <= now ? on : now;
+  return pupsHere(s, litter).map((pup) => ({
+    type: "record",
+    dogId: pup.id,
+    kind: rec.kind,
+    value: rec.value,
+    at: day + "T10:00",
+  }));
+}
