@@ -11,7 +11,7 @@ import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { passClientAction } from "./runner.js";
 import { SwipeNav } from "./swipeNav.js";
 import { useDark, toggleDark } from "./theme.js";
-import { startReminderLoop } from "./today/notify.js";
+import { followBadge, startReminderLoop } from "./today/notify.js";
 
 // The chat is its own chunk: the signed-out first load never carries it.
 const ChatView = lazy(() => import("./chat/chatView.js"));
@@ -158,6 +158,7 @@ export function MainLayout() {
   useWindowEvents(showGuide);
   useStartView();
   useEffect(() => startReminderLoop({ kennel: () => store.getAccount().current, state: store.getState }), [store]);
+  useEffect(() => followBadge({ state: store.getState, subscribe: store.subscribe }), [store]);
   useEffect(() => {
     const h = (store as unknown as { inPhoneApp?: () => boolean }).inPhoneApp?.();
     const post = (window as any).webkit?.messageHandlers?.mrScreenReady;

@@ -146,3 +146,29 @@ describe("showing a notice", () => {
     expect(shown).toHaveLength(0);
   });
 });
+
+describe("the desktop badge", () => {
+  it("follows today's open tasks while it is on, and clears when switched off", async () => {
+    const { followBadge, setBadgeOn } = await import("./notify.js");
+    const badge = vi.fn();
+    (globalThis as { mvDesktop?: unknown }).mvDesktop = { badge };
+    const day = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
+    let state = { ...blankState("本店"), tasks: [{ id: "a", date: day, title: "爪切り" }] } as State;
+    const subs = new Set<() => void>();
+    const stop = followBadge({
+      state: () => state,
+      subscribe: (f) => {
+        subs.add(f);
+        return () => void subs.delete(f);
+      },
+    });
+    state = {
+      ...state,
+      tasks: [...state.tasks, { id: "b", date: day, title: "散歩" }, { id: "c", date: day, title: "済", done: true }],
+    } as State;
+    for (const f of subs) f();
+    setBadgeOn(false);
+    stop();
+    expect(badge.mock.calls.map((c) => c[0])).toEqual([1, 2, 0]);
+  });
+});

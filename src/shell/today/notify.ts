@@ -152,3 +152,36 @@ export function startReminderLoop(d: LoopDeps): () => void {
     if (every !== undefined) clearInterval(every);
   };
 }
+
+/** Today's open tasks, the count the desktop badge shows. */
+export function openToday(state: State, now = Date.now()): number {
+  const day = new Date(now + 9 * 3_600_000).toISOString().slice(0, 10);
+  return (state.tasks ?? []).filter((t) => !t.done && !t.skipped && String(t.date ?? "").slice(0, 10) === day).length;
+}
+
+/**
+ * Keeps the desktop badge at today's open tasks while the badge is on (0 clears it): recounted when the
+ * ledger changes and on "mv:badge". Nothing happens outside the desktop app.
+ */
+export function followBadge(d: { state: () => State; subscribe: (f: () => void) => () => void }): () => void {
+  const badge = (globalThis as { mvDesktop?: { badge?: (n: number) => unknown } }).mvDesktop?.badge;
+  if (typeof badge !== "function") return () => {};
+  let last = -1;
+  const recount = () => {
+    const n = badgeOn() ? openToday(d.state()) : 0;
+    if (n === last) return;
+    last = n;
+    Promise.resolve(badge(n)).catch(() => {});
+  };
+  const off = () => {
+    last = -1;
+    recount();
+  };
+  recount();
+  const stop = d.subscribe(recount);
+  addEventListener("mv:badge", off);
+  return () => {
+    stop();
+    removeEventListener("mv:badge", off);
+  };
+}
