@@ -29,3 +29,8 @@ export {
 } from "./router.js";
 export { THEME_CHOICES, type Theme, setTheme, toggleDark, useDark, useTheme } from "./theme.js";
 export { ToastStack } from "./toasts.js";
+export * from "./today/index.js";
+export { ChatSidePanel } from "./chat/sidePanel.js";
+export { INTRO_SLIDES, IntroFrame } from "./today/intro/onboarding.js";
+export { INTRO_LINKS } from "./today/intro/pictures.js";
+export { Setup, setupSeams } from "./today/intro/setup.js";
