@@ -24,7 +24,7 @@ import {
 import "./chat.css";
 import { Composer } from "./composer.js";
 import { ReceiptCard } from "./receiptCard.js";
-import { ChatSidePanel } from "./sidePanel.js";
+import { ChatSidePanel, usePanelKey } from "./sidePanel.js";
 import { AnswerDocument, RichText } from "./richText.js";
 import { ViewCard } from "./viewCard.js";
 
@@ -185,6 +185,7 @@ export function ChatView({ thread }: { thread: string }) {
   const [cardsVisible, setCardsVisible] = useState(true);
   const growFrom = useRef<number | null>(null);
   const panel = useSidePanel();
+  usePanelKey();
 
   const t = (state.threads ?? []).find((x) => x.id === thread);
   const msgs = useMemo(() => (state.msgs ?? []).filter((m) => m.thread === thread), [state.msgs, thread]);

@@ -1,5 +1,6 @@
 // The narrow panel beside the conversation: the kennel's day and the dogs of this talk ("この会話"), one
 // dog's card, or one saved chart, as the router's side panel value says.
+import { useEffect } from "react";
 import { fmtWeight, KIND_LABEL } from "../../actions/index.js";
 import { dogStatus, predictNextHeat } from "../../breeding/index.js";
 import { age, type Dog, md, recsOf, type State, today, unitLabel } from "../../ledger/index.js";
@@ -208,6 +209,19 @@ function ChartPanel({ id }: { id: string }) {
       </button>
     </>
   );
+}
+
+/** ⌘. (Ctrl+. elsewhere) opens and closes the panel, as the header's button does. */
+export function usePanelKey(): void {
+  useEffect(() => {
+    const on = (e: KeyboardEvent) => {
+      if (e.key !== "." || !(e.metaKey || e.ctrlKey) || e.altKey || e.isComposing) return;
+      e.preventDefault();
+      router().toggleSidePanel();
+    };
+    addEventListener("keydown", on);
+    return () => removeEventListener("keydown", on);
+  }, []);
 }
 
 export function ChatSidePanel({ thread, onTalk }: { thread: string; onTalk: (dogId: string) => void }) {

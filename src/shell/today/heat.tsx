@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { WbgtLevel } from "../../breeding/index.js";
 import type { Store } from "../../store/index.js";
 import { prefersReducedMotion } from "../env.js";
-import { useStore } from "../hooks.js";
+import { useAccount, useStore } from "../hooks.js";
 import { router } from "../router.js";
 
 export interface HeatDay {
@@ -31,6 +31,7 @@ export interface HeatAnswer {
 
 // One answer for the whole page; a failed load keeps what was there.
 let answer: HeatAnswer | null = null;
+let answerKennel = "";
 let loading: Promise<void> | null = null;
 const subs = new Set<() => void>();
 const tell = () => {
@@ -38,11 +39,15 @@ const tell = () => {
 };
 
 export function reloadHeat(store: Store): Promise<void> {
+  const kennel = store.getAccount().current;
   loading = store
     .api(store.withKennel("/api/heat"))
     .then(
       (a: HeatAnswer) => {
-        if (a && typeof a === "object") answer = a;
+        if (a && typeof a === "object") {
+          answer = a;
+          answerKennel = kennel;
+        }
       },
       () => {},
     )
@@ -68,10 +73,14 @@ export function useHeat(): HeatAnswer | null {
     },
     () => answer,
   );
+  // Another kennel's answer is not this one's: it is loaded anew after a switch.
+  const kennel = useAccount().current;
+  const mine = a && answerKennel === kennel ? a : null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a finished load of another kennel looks again
   useEffect(() => {
-    if (!answer && !loading) void reloadHeat(store);
-  }, [store]);
-  return a;
+    if (!loading && (!answer || answerKennel !== kennel)) void reloadHeat(store);
+  }, [store, kennel, a]);
+  return mine;
 }
 
 export function Thermometer() {

@@ -36,7 +36,11 @@ function useClock(still: boolean, until: number): number {
   return t;
 }
 
-const Photo = ({ n }: { n: number }) => <img className="intro-photo" src={`/dogs/${n}.webp`} alt="" />;
+// The app's own sample photos.
+const PHOTOS = ["0913", "1650", "2255", "2831", "3031", "3261", "3382", "4417"];
+const Photo = ({ n }: { n: number }) => (
+  <img className="intro-photo" src={`/dogs/${PHOTOS[(n - 1) % PHOTOS.length]}.webp`} alt="" />
+);
 
 export function IntroChatPicture({ still }: { still: boolean }) {
   const said = "ナギ 4.2kg 完食。ハナはヒート2日目";
