@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type Action, applyAll } from "../actions/index.js";
 import { blankState, type Dog, type State } from "../ledger/index.js";
 import { type BreedingMapping, breedingRow, breedingSeen, countOf, matingDays, methodCode } from "./breeding.js";
+import { frozenClock } from "./clockForTests.js";
 import { dogIndex } from "./dogIndex.js";
 import { newRow, type SheetRow } from "./reading.js";
 import { fateOf, shapeCheck } from "./shapes.js";
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "UTC";
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date("2025-06-01T03:00:00Z"));
-});
-afterAll(() => {
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
+frozenClock("2025-06-01T03:00:00Z");
 
 const ctx = { at: "2025-06-01T12:00", by: "山田", src: "import", receiptId: "R1" };
 const kennelDog = (id: string, no: string, name: string, extra: Partial<Dog> = {}): Dog =>

@@ -31,3 +31,5 @@ export * from "./colors.js";
 export * from "./together.js";
 export * from "./noise.js";
 export * from "./salesMap.js";
+export * from "./saleFate.js";
+export * from "./salesRow.js";
