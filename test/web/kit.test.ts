@@ -109,17 +109,24 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     const { page } = await open();
     await page.evaluate(() => window.kit.addToast({ id: "t", title: "保存中", state: "loading" }));
     await page.waitForTimeout(500);
-    const pill = page.locator('[data-slot="toast-pill"]').first();
-    const before = (await pill.boundingBox())!.width;
-    await page.evaluate(() =>
-      window.kit.upsertToast("t", { title: "ハナの体重とごはんの量を記録しました", state: "success" }),
-    );
-    await page.waitForTimeout(60);
-    const during = (await pill.boundingBox())!.width;
-    await page.waitForTimeout(900);
-    const after = (await pill.boundingBox())!.width;
-    expect(during).toBeGreaterThan(before);
-    expect(after).toBeGreaterThan(during + 20);
+    // The pill's width on every frame after the change, read in the page so a busy machine cannot skip it.
+    const widths = await page.evaluate(async () => {
+      const pill = document.querySelector('[data-slot="toast-pill"]')!;
+      const seen = [pill.getBoundingClientRect().width];
+      window.kit.upsertToast("t", { title: "ハナの体重とごはんの量を記録しました", state: "success" });
+      const end = performance.now() + 900;
+      while (performance.now() < end) {
+        await new Promise((r) => requestAnimationFrame(r));
+        seen.push(pill.getBoundingClientRect().width);
+      }
+      return seen;
+    });
+    const [before, first] = widths;
+    const after = widths[widths.length - 1];
+    expect(after).toBeGreaterThan(before + 100);
+    // It grows over several frames rather than jumping to its new width.
+    expect(first).toBeLessThan(after - 20);
+    expect(new Set(widths.map(Math.round)).size).toBeGreaterThan(4);
     const title = page.locator('[data-slot="toast-title"]');
     expect(await title.locator(".sr-only").textContent()).toBe("ハナの体重とごはんの量を記録しました");
     expect(await title.locator('[aria-hidden="true"] > span').count()).toBe(18);
