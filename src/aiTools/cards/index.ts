@@ -55,3 +55,4 @@ export { ANSWER_EXAMPLES, CHOOSE, SHAPE, type AnswerExample, type ChooseRule } f
 export { formatsPrompt } from "./formatsPrompt.js";
 export { dayWords, doseOf, ledgerOf, roomWord, runningOf, tableOf, type Table } from "./cardTables.js";
 export { layoutWords, snapshotAsCard, wordsOf } from "./cardText.js";
+export { axisTicks } from "./axisTicks.js";

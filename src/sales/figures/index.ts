@@ -15,3 +15,4 @@ export * from "./salesFigures.js";
 export * from "./figures.js";
 export type { DamFigures, SireFigures } from "./bizParents.js";
 export * from "./parents.js";
+export * from "./bizReport.js";
