@@ -33,4 +33,4 @@ export * from "./noise.js";
 export * from "./salesMap.js";
 export * from "./saleFate.js";
 export * from "./salesRow.js";
-export * from "./backup.js";
+export * from "./export/index.js";

@@ -1,10 +1,10 @@
 // The backup JSON of a whole ledger, the order the sheets of one import are written in, the import
 // template's dog headers, the id in a Google Sheets address and the key of a sheet's remembered reading.
-import { checkCareFields } from "../breeding/index.js";
-import type { State } from "../ledger/index.js";
-import { toDate } from "./dates.js";
-import { headingProposal } from "./headings.js";
-import type { ColumnMapping, SheetKind, SheetReading } from "./reading.js";
+import { checkCareFields } from "../../breeding/index.js";
+import type { State } from "../../ledger/index.js";
+import { toDate } from "../dates.js";
+import { headingProposal } from "../headings.js";
+import type { ColumnMapping, SheetKind, SheetReading } from "../reading.js";
 
 export const LEDGER_FORMAT = "kennel-ledger";
 

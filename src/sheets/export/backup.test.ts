@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { blankState } from "../ledger/index.js";
+import { blankState } from "../../ledger/index.js";
 import { backupJSON, importOrder, profileKey, profileOf, readBackupJSON, sheetId, TEMPLATE_DOGS } from "./backup.js";
-import type { SheetKind, SheetReading } from "./reading.js";
-import { TARGETS } from "./targets.js";
+import type { SheetKind, SheetReading } from "../reading.js";
+import { TARGETS } from "../targets.js";
 
 const reading = (kind: SheetKind, more: Partial<SheetReading> = {}): SheetReading => ({
   name: "表",
