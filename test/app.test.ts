@@ -153,6 +153,14 @@ describe("the route table", () => {
     }
   });
 
+  it("lists a kennel's import lessons for the settings right, none stored yet", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id);
+    const staff = await addMember(w.db, org, "staff");
+    expect(await (await w.get(`/api/import/lessons?k=${kennel}`, owner.cookie)).json()).toEqual({ lessons: [] });
+    expect(await (await w.get(`/api/import/lessons?k=${kennel}`, staff.cookie)).json()).toEqual({ lessons: [] });
+  });
+
   it("serves the phone configuration and health without a session, and lent pictures only while lent", async () => {
     const cfg = await w.get("/api/mobile/config");
     expect(cfg.status).toBe(200);

@@ -173,6 +173,9 @@ describe("the puppy and dam of a sales row", () => {
     expect(sub).toMatchObject({ standIn: "代用 JKC-1", damSaid: "3-12", damDog: { id: "d1" } });
     const told = puppyOf(idx, rowOf({ 母犬No: "はな" }), { ...MAPPING, answers: { dams: { はな: "" } } });
     expect(told).toEqual({ sex: "未確認", damSaid: "はな", told: "", dam: undefined });
+    // Dam texts are keys from the sheet: one named like an object's own property is still only a text.
+    const odd = puppyOf(idx, rowOf({ 母犬No: "constructor" }), { ...MAPPING, answers: { dams: {} } });
+    expect(odd).toEqual({ sex: "未確認", damSaid: "constructor", dam: undefined });
   });
 });
 

@@ -272,6 +272,7 @@ interface RowFacts {
 /** The puppy of a litter group that a row stands for, whether the match is sure, and the candidates left. */
 interface Claim {
   dog: Dog;
+  was: Existing;
   sure: boolean;
   left: Dog[];
 }
@@ -319,12 +320,12 @@ function claim(
     test((d) => Object.values(d.custom ?? {}).some((v) => own.test(String(v))));
   }
   const sure = group.dogs.length === 1 || (left.length === 1 && (told || !group.unsure));
-  return { dog: left[0], sure, left };
+  return { dog: left[0], was: existingFate(left[0], received(left[0])), sure, left };
 }
 
 function fillGaps(
   s: Pick<State, "fields">,
-  { dog, sure, left }: Claim,
+  { dog, was, sure, left }: Claim,
   group: LitterGroup,
   keys: SaleKeys,
   row: { refOf: string; birth: string; pup: PuppyReading; fate: FateReading; chip: string; pedigree: string },
@@ -340,7 +341,7 @@ function fillGaps(
       if (other) other.dogs = other.dogs.filter((d) => d !== dog);
       update(dog, "sex", row.pup.sex);
     }
-    if (row.fate.how === "back" && !dog.alive && dog.status === "sold" && dog.soldAt) {
+    if (row.fate.how === "back" && was === "sold" && dog.soldAt) {
       const day = dayAfter(row.fate.back, dog.soldAt.slice(0, 10));
       const back: Action = { type: "dog.return", dogId: dog.id };
       if (day) back.date = day;
