@@ -99,6 +99,14 @@ forEachEngine("migration from Notra", (engine) => {
     const staff = await addMember(w.db, o.org, "staff");
     expect((await handoff(staff.cookie)).status).toBe(403);
     expect((await w.get(`/api/migrate/notra/handoff-status?id=${h.body.handoffId}`, staff.cookie)).status).toBe(404);
+    await w.db.query("update notra_handoffs set expires_at = now() where handoff_id = $1", [h.body.handoffId]);
+    const status = () => w.get(`/api/migrate/notra/handoff-status?id=${h.body.handoffId}`, o.cookie);
+    expect((await (await status()).json()).status).toBe("expired");
+    await w.db.query("update notra_handoffs set expires_at = now() - interval '25 hours' where handoff_id = $1", [
+      h.body.handoffId,
+    ]);
+    await w.app.housekeeping();
+    expect((await status()).status).toBe(404);
   });
 
   it("trades a ticket once, within its session, and refuses malformed ones", async () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../server/core/crypto.js";
 import { APP_REDIRECT, connected, consent, field, postForm, registeredApp } from "./aiApps.js";
 import { forEachEngine } from "./db.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // The authorization server for outside AI apps, driven by the MCP SDK's OAuth client against the real server.
 
@@ -347,6 +347,51 @@ forEachEngine("outside apps' sign-in", (engine) => {
       ok: true,
     });
     expect((await (await w.get("/api/ai-apps", o.cookie)).json()).items).toEqual([]);
+  });
+
+  it("offers each kennel the person may enter, named with its organisation when there are several", async () => {
+    const o = await owner();
+    const other = await owner();
+    const b2 = await addKennel(w.db, other.org, "B二号");
+    await w.db.query(
+      "insert into memberships (org_id, user_id, role, kennels, created_at) values ($1, $2, 'manager', $3, now() + interval '1 second')",
+      [other.org, o.id, JSON.stringify([b2])],
+    );
+    const app = await registeredApp(w);
+    const verifier = "w".repeat(43);
+    const q = new URLSearchParams({
+      client_id: app.info.client_id,
+      response_type: "code",
+      code_challenge: createHash("sha256").update(verifier).digest("base64url"),
+      code_challenge_method: "S256",
+    });
+    const page = async () => (await fetch(`${w.base}/oauth/authorize?${q}`, { headers: { cookie: o.cookie } })).text();
+    const html = await page();
+    const offered = [...html.matchAll(/name="kennel" value="([^"]+)"/g)].map((m) => m[1]);
+    expect(offered).toEqual([o.kennel, b2]);
+    expect(html).toContain("<b>B二号</b> テスト犬舎・管理者");
+    const hidden = await postForm(w, o.cookie, {
+      rid: field(html, "rid") ?? "",
+      kennel: other.kennel,
+      decision: "allow",
+    });
+    expect([hidden.status, await hidden.text()]).toEqual([400, expect.stringContaining("犬舎を選んでください。")]);
+    const allowed = await postForm(w, o.cookie, {
+      rid: field(await page(), "rid") ?? "",
+      kennel: b2,
+      decision: "allow",
+    });
+    const code = new URL(allowed.headers.get("location") ?? "").searchParams.get("code") ?? "";
+    const t = await token({
+      grant_type: "authorization_code",
+      client_id: app.info.client_id,
+      code,
+      redirect_uri: APP_REDIRECT,
+      code_verifier: verifier,
+    });
+    expect(t.status).toBe(200);
+    const g = await w.db.query("select org_id, kennel_id from ai_grants where user_id = $1", [o.id]);
+    expect(g.rows).toEqual([{ org_id: other.org, kennel_id: b2 }]);
   });
 
   it("connects the built-in Notra client only where the person may migrate, for the migration API alone", async () => {
