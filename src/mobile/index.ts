@@ -1,5 +1,5 @@
-// Public names of the phone's views: the dog chip, the dogs screen, place groups, the add-a-dog form, and
-// what a phone request says besides its kennel.
+// Public names of the phone's views: the dog chip, the dogs screen, place groups, the add-a-dog form, what a
+// phone request says besides its kennel, the check and the direct write of phone actions, and placing dogs.
 export { type DogChip, chipOf } from "./chip.js";
 export {
   type AreaView,
@@ -13,3 +13,27 @@ export {
   placeGroups,
 } from "./dogs.js";
 export { appBuild, phoneCardKinds, threadOf, who } from "./request.js";
+export {
+  type ActArgs,
+  type ActResult,
+  act,
+  CUSTOMER_EDIT,
+  EXPANDERS,
+  HIDDEN_LINE,
+  PhoneRefusal,
+  SETTINGS_EDIT,
+} from "./act.js";
+export { checkPhoneActions, NOTHING_TO_WRITE, type PhoneCheck, TOO_MANY } from "./phoneCheck.js";
+export { ids, one, OUTSIDE, PHONE_ACTION_TYPES, Problem, PUPPY, shape, SPECS } from "./phoneSpecs.js";
+export {
+  confirmLines,
+  pendingOf,
+  type PlaceLine,
+  placeForm,
+  placePlan,
+  placeWords,
+  type PlaceWrite,
+  placeWrite,
+  putMany,
+  type Refused,
+} from "./place.js";

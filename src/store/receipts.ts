@@ -1,11 +1,13 @@
 // The receipt desk: drafts filed with their day numbers, edited or given up, and written all or nothing;
 // lines this person may not see held for the owner, and deletions held until the safety code is given.
-import { type Action, applyAll, describe, receiptLines } from "../actions/index.js";
+import { type Action, applyAll, describe, receiptLines, receiptNo } from "../actions/index.js";
 import { type Receipt, type State, uid } from "../ledger/index.js";
 import { guardDeletes, HELD_NOTICE, heldReceiptId, visibleActionFor } from "../permissions/index.js";
 import type { makeCore } from "./core.js";
 import type { Links } from "./links.js";
 import { japanMinute } from "./upgrade.js";
+
+export { receiptNo };
 
 export const WRITE_SAVE_MS = 150;
 export const IMPORT_SUMMARY_FROM = 300;
@@ -26,12 +28,6 @@ type Core = ReturnType<typeof makeCore>;
 type Line = Action & { lineId?: string };
 
 const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : SAVE_FAILED);
-
-/** "No.MMDD-NN": the Japan day of filing and that day's count, at least two digits. */
-export function receiptNo(receipts: readonly Receipt[] | undefined, day: string): string {
-  const count = (receipts ?? []).filter((r) => typeof r.at === "string" && r.at.startsWith(day)).length + 1;
-  return "No." + day.slice(5, 7) + day.slice(8, 10) + "-" + String(count).padStart(2, "0");
-}
 
 /** The count by kind that a large import keeps in place of its lines. */
 export function importSummary(state: State, lines: readonly Action[]): string {

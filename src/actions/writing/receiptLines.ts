@@ -1,6 +1,6 @@
 // Line ids of a receipt: every line, and every record standing in a list inside a line, gets its own id
 // once, when the receipt is made. Rows that a line (or an inner record) creates point back to it.
-import { uid, type Plain, isRecord } from "../../ledger/index.js";
+import { uid, type Plain, type Receipt, isRecord } from "../../ledger/index.js";
 
 // What a kennel keeps under these names is its own; the walk neither marks nor strips ids there.
 const OPAQUE = new Set(["custom", "meta"]);
@@ -26,4 +26,10 @@ export function receiptLines<T>(lines: readonly T[]): T[] {
 /** A line's content as compact JSON without its line ids, so equal lines give equal texts. */
 export function receiptContent(line: unknown): string {
   return JSON.stringify(walk(line, true, false)) ?? "null";
+}
+
+/** "No.MMDD-NN": the Japan day of filing and that day's count, at least two digits. */
+export function receiptNo(receipts: readonly Receipt[] | undefined, day: string): string {
+  const count = (receipts ?? []).filter((r) => typeof r.at === "string" && r.at.startsWith(day)).length + 1;
+  return "No." + day.slice(5, 7) + day.slice(8, 10) + "-" + String(count).padStart(2, "0");
 }
