@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { hashPassword } from "../../server/core/crypto.js";
+import { stepOf, totpAt } from "../../server/people/factors/totp.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
 import { addKennel, addMember, ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
@@ -378,6 +379,37 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await toast(page, "「となりの犬舎」に参加しました");
     expect(ledgers).toEqual([]);
     expect(await page.getByLabel("マネージャーへのメッセージ").count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it("sets up an authenticator app after the proof, and then proves with its six digits typed one by one", async () => {
+    const { owner } = await kennel();
+    const { context, page, problems } = await as(owner.cookie);
+    await page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await section(page, "アカウント");
+    await page.getByRole("button", { name: "認証アプリを設定する" }).click();
+    const proof = page.getByRole("dialog", { name: "本人確認" });
+    await proof.getByLabel("パスワード").fill(PASSWORD);
+    await proof.getByLabel("パスワード").press("Enter");
+    const key = page.getByText(/読めないときは、このキーを入れます：/);
+    await key.waitFor();
+    const secret = ((await key.textContent()) ?? "").split("：")[1].replace(/\s/g, "");
+    await page.getByLabel("認証アプリの6けた").fill(totpAt(secret, stepOf()));
+    await toast(page, "認証アプリをつなぎました");
+    await page.getByText("残り 10 個").waitFor();
+    await page.getByRole("button", { name: "控えました" }).click();
+
+    // Once the proof has run out, the next one offers the app, and the sixth digit sends it by itself.
+    await run.server.db.query("update sessions set sudo_until = null where user_id = $1", [owner.id]);
+    await page.getByRole("button", { name: "作り直す" }).click();
+    await proof.waitFor();
+    await proof.getByRole("button", { name: "認証アプリ" }).click();
+    const code = totpAt(secret, stepOf() + 1);
+    const boxes = proof.getByLabel("認証アプリの6けた");
+    for (const digit of code) await boxes.press(digit);
+    await proof.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "控えました" }).waitFor();
     expect(problems).toEqual([]);
     await context.close();
   }, 90_000);

@@ -11,6 +11,7 @@ import { deviceName } from "./device.js";
 import { EraseOrganisation } from "./erase.js";
 import { JoinedKennels } from "./kennels.js";
 import { PasskeyList } from "./passkeys.js";
+import { SignInMethods, TwoStepBlock } from "./security.js";
 import { SettingsRow } from "./settingsRow.js";
 import { dayTime } from "./when.js";
 
@@ -283,6 +284,8 @@ export function AccountSection() {
         <SettingsRow title="メールアドレス" description={account.user?.email || "登録されていません"} />
         <PasswordRow />
       </section>
+      <SignInMethods />
+      <TwoStepBlock />
       <section className="sect">
         <h3>パスキー</h3>
         <PasskeyList />

@@ -19,3 +19,4 @@ export { AppPasskeyScreen, PasskeyHandoffScreen, PasskeyList } from "./passkeys.
 export { PermsCard, SafetyCodeCard, TwoStepPolicyCard } from "./rights.js";
 export { PERM_ROWS, ROLE_LABEL } from "./roles.js";
 export { SettingsRow } from "./settingsRow.js";
+export { SignInMethods, TwoStepBlock } from "./security.js";

@@ -1,0 +1,201 @@
+// The account's second factor (a mailed code, or an authenticator app with its recovery codes) and its ways
+// in from outside (Google, LINE, Apple). The server asks for the proof where it wants one.
+import { useCallback, useEffect, useState } from "react";
+import { useStore } from "../hooks.js";
+import { toastFailure } from "./asks.js";
+import { CodeBoxes } from "./codeBoxes.js";
+import { SettingsRow } from "./settingsRow.js";
+
+interface Security {
+  mfa: string;
+  totp: boolean;
+  mail: boolean;
+  recoveryLeft: number;
+  required: boolean;
+}
+
+const MODE_WORDS: Record<string, string> = {
+  off: "なし（パスワードだけ）",
+  email: "メールの確認コード",
+  sms: "SMS の確認コード",
+  totp: "認証アプリ",
+};
+
+function RecoveryCodes({ codes, onClose }: { codes: string[]; onClose: () => void }) {
+  return (
+    <div className="note" role="note">
+      <p>
+        <b>回復コード</b>：認証アプリが使えないときに、1つずつ使えます。いまだけ表示します。控えてください。
+      </p>
+      <p className="invite-link">{codes.join("　")}</p>
+      <button type="button" className="btn small" onClick={onClose}>
+        控えました
+      </button>
+    </div>
+  );
+}
+
+export function TwoStepBlock() {
+  const store = useStore();
+  const [s, setS] = useState<Security | null>(null);
+  const [setup, setSetup] = useState<{ secret: string; qr: string } | null>(null);
+  const [code, setCode] = useState("");
+  const [recovery, setRecovery] = useState<string[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const load = useCallback(() => {
+    store.api("/api/auth/security").then(
+      (a: any) => setS(a),
+      (e: unknown) => toastFailure(store, e),
+    );
+  }, [store]);
+  useEffect(load, [load]);
+
+  async function run(job: () => Promise<void>) {
+    setBusy(true);
+    try {
+      await job();
+    } catch (e) {
+      toastFailure(store, e);
+    } finally {
+      setBusy(false);
+    }
+  }
+  const mode = (m: "off" | "email") =>
+    run(async () => {
+      await store.api("/api/auth/mfa", { mode: m });
+      store.toast(m === "off" ? "2段階認証をやめました" : "ログインのたびに、メールで確認コードを送ります");
+      load();
+    });
+  const start = () =>
+    run(async () => {
+      const a = await store.api("/api/auth/totp/start", {});
+      setSetup({ secret: a.secret, qr: a.qr });
+      setCode("");
+    });
+  const confirm = (typed: string) =>
+    run(async () => {
+      const a = await store.api("/api/auth/totp/confirm", { code: typed });
+      setSetup(null);
+      setRecovery(a.recovery ?? []);
+      store.toast("認証アプリをつなぎました");
+      load();
+    });
+  const newRecovery = () =>
+    run(async () => {
+      setRecovery((await store.api("/api/auth/totp/recovery", {})).recovery ?? []);
+      load();
+    });
+
+  if (!s) return null;
+  const current = s.totp ? "totp" : s.mfa;
+  return (
+    <section className="sect">
+      <h3>2段階認証</h3>
+      <SettingsRow
+        title={MODE_WORDS[current] ?? current}
+        description={
+          s.required
+            ? "この犬舎では2段階認証が必要です（オーナーが決めています）"
+            : "パスワードのほかに、もう一つの確かめ方でログインします"
+        }
+      >
+        {current !== "totp" && (
+          <button type="button" className="btn small" disabled={busy} onClick={() => void start()}>
+            認証アプリを設定する
+          </button>
+        )}
+        {current !== "email" && s.mail && (
+          <button type="button" className="btn small" disabled={busy} onClick={() => void mode("email")}>
+            メールにする
+          </button>
+        )}
+        {current !== "off" && !s.required && (
+          <button type="button" className="btn small" disabled={busy} onClick={() => void mode("off")}>
+            やめる
+          </button>
+        )}
+      </SettingsRow>
+      {current === "totp" && (
+        <SettingsRow compact title="回復コード" description={"残り " + s.recoveryLeft + " 個"}>
+          <button type="button" className="btn small" disabled={busy} onClick={() => void newRecovery()}>
+            作り直す
+          </button>
+        </SettingsRow>
+      )}
+      {setup && (
+        <div className="inline-form">
+          <p className="small">
+            認証アプリ（Google Authenticator など）でこの QR コードを読み、出てきた6けたを入れてください。
+          </p>
+          <img src={setup.qr} alt="認証アプリに読ませる QR コード" width={180} height={180} />
+          <p className="small muted">{"読めないときは、このキーを入れます：" + setup.secret}</p>
+          <CodeBoxes value={code} onChange={setCode} onDone={(v) => void confirm(v)} label="認証アプリの6けた" />
+          <button type="button" className="btn small" onClick={() => setSetup(null)}>
+            やめる
+          </button>
+        </div>
+      )}
+      {recovery && <RecoveryCodes codes={recovery} onClose={() => setRecovery(null)} />}
+    </section>
+  );
+}
+
+const PROVIDERS: Record<string, string> = { google: "Google", line: "LINE", apple: "Apple" };
+
+export function SignInMethods() {
+  const store = useStore();
+  const [ids, setIds] = useState<{
+    linked: { provider: string; email: string | null }[];
+    available: Record<string, unknown>;
+  } | null>(null);
+  const load = useCallback(() => {
+    store.api("/api/auth/identities").then(
+      (a: any) => setIds({ linked: a?.linked ?? [], available: a?.available ?? {} }),
+      (e: unknown) => toastFailure(store, e),
+    );
+  }, [store]);
+  useEffect(load, [load]);
+  if (!ids) return null;
+
+  async function unlink(provider: string) {
+    try {
+      await store.api("/api/auth/identities/unlink", { provider });
+      store.toast(PROVIDERS[provider] + " の連携を外しました");
+      load();
+    } catch (e) {
+      toastFailure(store, e);
+    }
+  }
+  const linked = new Set(ids.linked.map((l) => l.provider));
+  return (
+    <section className="sect">
+      <h3>ログインの方法</h3>
+      {ids.linked.map((l) => (
+        <SettingsRow key={l.provider} compact title={PROVIDERS[l.provider] ?? l.provider} description={l.email ?? ""}>
+          <button type="button" className="btn small" onClick={() => void unlink(l.provider)}>
+            外す
+          </button>
+        </SettingsRow>
+      ))}
+      {(["google", "line"] as const)
+        .filter((p) => ids.available[p] && !linked.has(p))
+        .map((p) => (
+          <SettingsRow key={p} compact title={PROVIDERS[p]} description="つないでいません">
+            <button
+              type="button"
+              className="btn small"
+              onClick={async () => {
+                // Linking asks for a fresh proof, which a navigation cannot ask for itself.
+                if (await store.ensureSudo()) location.assign("/api/auth/oauth/start?p=" + p + "&intent=link");
+              }}
+            >
+              つなぐ
+            </button>
+          </SettingsRow>
+        ))}
+      {ids.linked.length === 0 && !ids.available.google && !ids.available.line && (
+        <p className="muted small">メールアドレスとパスワード、またはパスキーでログインしています。</p>
+      )}
+    </section>
+  );
+}
