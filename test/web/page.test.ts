@@ -64,7 +64,7 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
     page.once("dialog", (d) => d.accept());
     await page.locator(".person-btn").click();
     await page.getByRole("menuitem", { name: /ログアウト/ }).click();
-    await page.getByRole("heading", { name: "ログイン" }).waitFor();
+    await page.getByRole("heading", { name: "ログイン", exact: true }).waitFor();
 
     await page.getByLabel("メールアドレス").fill("web-owner@example.com");
     await page.locator('input[name="password"]').fill("Wrong-password-1");
@@ -120,7 +120,7 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
   it("keeps this design on ?ui=classic and stays when the new design is missing", async () => {
     const { context, page } = await open("/?ui=classic&mode=login");
     await context.route("**/next.html", (r) => r.fulfill({ status: 404, body: "" }));
-    await page.getByRole("heading", { name: "ログイン" }).waitFor();
+    await page.getByRole("heading", { name: "ログイン", exact: true }).waitFor();
     expect(new URL(page.url()).search).toBe("?mode=login");
     await page.keyboard.press("Control+Shift+KeyU");
     await page.waitForTimeout(300);
@@ -131,7 +131,7 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
 
   it("switches to the new design when the server has it, and remembers the choice on the device", async () => {
     const { context, page } = await open("/?mode=login");
-    await page.getByRole("heading", { name: "ログイン" }).waitFor();
+    await page.getByRole("heading", { name: "ログイン", exact: true }).waitFor();
     await page.keyboard.press("Control+Shift+KeyU");
     await page.waitForURL((u) => u.pathname === "/next.html");
     expect(await page.evaluate(() => localStorage.getItem("mv-ui"))).toBe("next");
