@@ -233,6 +233,7 @@ describe("a sales row", () => {
     });
     const undated = one(s, { 母犬No: "3-12", 性別: "オス", 毛色: "白", 備考: "死亡" });
     expect(undated.actions[0]).toMatchObject({ name: "ハナの子♂", deadUndated: true });
+    expect(apply(s, undated.actions).dogs.at(-1)).toMatchObject({ alive: false, color: "白" });
     expect(apply(s, dated.actions).dogs.at(-1)).toMatchObject({ diedAt: "2025-03-05", alive: false });
   });
 
@@ -359,6 +360,9 @@ describe("a sales row", () => {
     expect(male.actions).toEqual([
       puppy({ name: "ハナの子 250201♂", sex: "♂", birth: "2025-02-01", custom: { 出荷メモ: "残し" } }),
     ]);
+    const after = apply(s, [...female.actions, ...male.actions]);
+    expect(after.dogs.find((d) => d.id === unknown.id)).toMatchObject({ sex: "♀", mc: "392141000333333", alive: true });
+    expect(after.dogs.at(-1)).toMatchObject({ name: "ハナの子 250201♂", alive: true, sex: "♂" });
   });
 
   it("a row sharing only its birth, sex and price with a puppy overlaps, and is one when the person says so", () => {
