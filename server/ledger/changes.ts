@@ -5,6 +5,7 @@ import { checkCareFields } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { claimOldTalks, putBackTalks, stampTalks } from "../../src/manager/index.js";
 import { renewConfirmation } from "../../src/store/index.js";
+import { open, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError } from "../core/http.js";
 import { reqCtx } from "../core/road.js";
@@ -57,6 +58,26 @@ export async function markUndone(q: Queryable, prefix: string, revTest: "=" | ">
 }
 
 const requestDevice = (): string | null => reqCtx.getStore()?.device ?? null;
+
+/**
+ * A stored answer names customers and amounts: it is kept sealed with the organisation's key, bound to its
+ * row. Only the version stays readable, for marking operations taken back.
+ */
+function sealedResponse(key: Uint8Array, id: string, response: unknown): Obj {
+  const rev = (response as Obj | null | undefined)?.rev;
+  return { ...(typeof rev === "number" ? { rev } : {}), sealed: seal(key, JSON.stringify(response ?? null), id) };
+}
+
+function openedResponse(key: Uint8Array, id: string, stored: unknown): Obj {
+  const box = (stored as Obj | null | undefined)?.sealed;
+  if (typeof box !== "string") return (stored as Obj | null | undefined) ?? {};
+  return JSON.parse(open(key, box, id).toString("utf8")) ?? {};
+}
+
+/** Forgets the phone's operations older than two days, of every organisation. */
+export async function sweepOperations(q: Queryable): Promise<void> {
+  await q.query("delete from mobile_ops where created_at < now() - interval '2 days'");
+}
 
 function careChecked(doc: State): State {
   try {
@@ -112,7 +133,7 @@ export function makeChanges(deps: ChangeDeps) {
         if (mine) {
           if (mine.result?.fingerprint !== op.fingerprint) fail(409, OP_CHANGED);
           if (mine.result?.undone === true) fail(409, OP_UNDONE);
-          const again = { ...(mine.result?.response ?? {}), again: true };
+          const again = { ...openedResponse(key, op.id, mine.result?.response), again: true };
           return { again: true as const, answer: { rev, doc, blocked: [], operationResult: again } };
         }
         if (rows.some((r) => r.id === op.legacyId)) fail(409, OP_LEGACY);
@@ -136,7 +157,7 @@ export function makeChanges(deps: ChangeDeps) {
         await q.query("insert into mobile_ops (id, org_id, result) values ($1, $2, $3::jsonb)", [
           op.id,
           orgId,
-          JSON.stringify({ fingerprint: op.fingerprint, response }),
+          JSON.stringify({ fingerprint: op.fingerprint, response: sealedResponse(key, op.id, response) }),
         ]);
         answer.operationResult = response;
       }

@@ -1,17 +1,19 @@
-// The phone app API: one service over the frame, its route tables merged, and the heat-index summary the
-// manager reads.
+// The phone app API: one service over the frame, its route tables merged, the heat-index summary the
+// manager reads, and the dice of the sweep of old operations.
 import type { Routes } from "../core/road.js";
 import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
 import { makeHeat } from "./heat.js";
+import { type SweepDice, writeRoutes } from "./writes.js";
 
 export type { MobileDeps } from "./frame.js";
 
 export function makeMobile(deps: MobileDeps) {
   const frame = makeFrame(deps);
   const heat = makeHeat({ env: deps.env });
-  const routes: Routes = { ...dogRoutes(frame) };
-  return { routes, heatFor: heat.heatFor, frame };
+  const sweep: SweepDice = { roll: Math.random };
+  const routes: Routes = { ...dogRoutes(frame), ...writeRoutes(frame, deps, sweep) };
+  return { routes, heatFor: heat.heatFor, frame, sweep };
 }
 
 export type Mobile = ReturnType<typeof makeMobile>;

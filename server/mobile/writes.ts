@@ -1,0 +1,196 @@
+// The phone's writes: the direct write of its input screens, "済" on a calendar entry, taking its own last
+// write back, and placing dogs in cages. Each write is one change under the kennel's locks; one that carries
+// an operation id runs once.
+import { applyAll } from "../../src/actions/index.js";
+import type { State } from "../../src/ledger/index.js";
+import { act, type ActResult, PhoneRefusal, placeForm, placePlan, placeWrite, who } from "../../src/mobile/index.js";
+import { maskFor, may, visibleActionFor } from "../../src/permissions/index.js";
+import { fail, json } from "../core/http.js";
+import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
+import { sweepOperations } from "../ledger/changes.js";
+import type { OrgRecord } from "../org/org.js";
+import { type Frame, domainFail, jstNow, type MobileDeps, type Opened, operationFor, opIdOf } from "./frame.js";
+
+type Obj = Record<string, unknown>;
+
+const ACT_BODY = 2_000_000;
+const PLAN_BODY = 100_000;
+const PLACE_BODY = 200_000;
+export const SWEEP_ONE_IN = 50;
+
+const ACCOUNT_CHANGED = "記録したアカウントでログインしてから送信してください";
+const SEEN_BEFORE = "以前の操作は処理済みです。最新の台帳で確認してください。";
+const UNDO_WHICH = "戻す変更がわかりません";
+const UNDO_ELSEWHERE =
+  "別の犬舎での変更のため、ここでは戻せません。その犬舎に切り替えて、記録の「直す」から直してください";
+const UNDO_NO_DEVICE = "どの端末での変更か確かめられないため、戻せません。記録の「直す」から個別に直してください";
+const BAD_DEVICE = "端末の情報が正しくありません";
+
+/** The dice of the occasional sweep of old operations; tests set the roll. */
+export interface SweepDice {
+  roll: () => number;
+}
+
+function signedIn(user: SessionUser | null | undefined): SessionUser {
+  if (!user) fail(401, LOGIN, { code: "login" });
+  return user;
+}
+
+/** Runs a phone change, answering a domain refusal by its code. */
+async function refusing<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    return domainFail(e);
+  }
+}
+
+export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, dice: SweepDice): Routes {
+  const settingsRight = (org: OrgRecord) => may(org, org.role, "settings");
+  const maskedFor = (org: OrgRecord, doc: State, summary: string) =>
+    f.staffOnly(org) ? maskFor(doc)(summary) : summary;
+
+  async function sweepSometimes(): Promise<void> {
+    if (dice.roll() >= 1 / SWEEP_ONE_IN) return;
+    // every organisation's rows: the server's own connection, not a tenant's
+    await sweepOperations(deps.db).catch((e) => console.error("[mobile] sweeping operations", (e as Error).message));
+  }
+
+  /**
+   * One change with its operation: a replay is answered with the stored answer; an occasional write with an
+   * operation id sweeps old ones after it.
+   */
+  async function writeOnce(
+    o: Opened,
+    me: SessionUser,
+    route: "" | "place",
+    opId: string | undefined,
+    inputs: unknown,
+    fn: (doc: State) => State,
+    answer: (rev: number, doc: State) => Obj,
+  ): Promise<Obj> {
+    const operation = opId
+      ? operationFor(route, { org: o.org.id, kennel: o.kennel.id, user: me.id, opId }, inputs, (s) =>
+          answer(s.rev, s.doc),
+        )
+      : undefined;
+    const saved = await refusing(() => f.change(o.org, o.kennel, me, fn, operation));
+    const result = (saved.operationResult as Obj | undefined) ?? answer(saved.rev, saved.doc);
+    if (opId) await sweepSometimes();
+    return result;
+  }
+
+  return {
+    "POST /api/mobile/act": async ({ req, url, user }) => {
+      const me = signedIn(user);
+      const o = await f.openFast(me, url);
+      const body = ((await json(req, ACT_BODY)) ?? {}) as Obj;
+      if (body.expectedUser !== undefined && body.expectedUser !== null && body.expectedUser !== me.id) {
+        fail(409, ACCOUNT_CHANGED, { code: "account_changed" });
+      }
+      const raw = typeof body.raw === "string" ? body.raw : "";
+      const limited = f.staffOnly(o.org);
+      let made: ActResult | undefined;
+      const result = await writeOnce(
+        o,
+        me,
+        "",
+        opIdOf(body),
+        [body.actions ?? null, raw],
+        (doc) => {
+          made = act(doc, {
+            actions: body.actions,
+            raw,
+            by: who(me),
+            at: jstNow(),
+            settings: settingsRight(o.org),
+            ...(limited ? { allowed: visibleActionFor(doc.recs) } : {}),
+          });
+          return made.doc;
+        },
+        (rev, doc) => ({
+          rev,
+          receiptId: made?.receiptId ?? "",
+          summary: maskedFor(o.org, doc, made?.summary ?? ""),
+        }),
+      );
+      // A replay tells a limited person only that it was handled.
+      return result.again === true && limited ? { ...result, summary: SEEN_BEFORE } : result;
+    },
+
+    "POST /api/mobile/task": async ({ req, url, user }) => {
+      const me = signedIn(user);
+      const o = await f.openFast(me, url);
+      const body = ((await json(req)) ?? {}) as Obj;
+      const line = { type: "task.done", taskId: String(body.taskId ?? ""), done: body.done !== false };
+      await refusing(() =>
+        f.change(o.org, o.kennel, me, (doc) => applyAll(doc, [line], { by: who(me), at: jstNow(), src: "phone" })),
+      );
+      return { ok: true };
+    },
+
+    "POST /api/mobile/undo": async ({ req, url, user }) => {
+      const me = signedIn(user);
+      const o = await f.openFast(me, url);
+      const body = ((await json(req)) ?? {}) as Obj;
+      if (!Number.isInteger(body.rev)) fail(400, UNDO_WHICH);
+      const named = body.kennel !== undefined;
+      let device: string | null = null;
+      if (named) {
+        if (typeof body.kennel !== "string") fail(400, UNDO_WHICH);
+        if (body.kennel !== o.kennel.id) fail(409, UNDO_ELSEWHERE);
+        const header = req.headers["x-mv-device"];
+        if (header === undefined || header === "") fail(409, UNDO_NO_DEVICE);
+        if (typeof header !== "string" || header.length > 160) fail(400, BAD_DEVICE);
+        device = header;
+      }
+      const back = await deps.ledger.undo(o.org.id, o.kennel.id, me.id, body.rev as number, { named, device });
+      return { rev: back.rev };
+    },
+
+    "GET /api/mobile/place": async ({ url, user }) => {
+      const o = await f.open(signedIn(user), url);
+      return { rev: o.cur.rev, ...placeForm(o.doc) };
+    },
+
+    "POST /api/mobile/place/plan": async ({ req, url, user }) => {
+      const o = await f.open(signedIn(user), url);
+      const body = await json(req, PLAN_BODY);
+      return refusing(async () => placePlan(o.doc, body));
+    },
+
+    "POST /api/mobile/place": async ({ req, url, user }) => {
+      const me = signedIn(user);
+      const o = await f.openFast(me, url);
+      const body = ((await json(req, PLACE_BODY)) ?? {}) as Obj;
+      let made: (ActResult & { message: string; rejected: unknown[] }) | undefined;
+      return writeOnce(
+        o,
+        me,
+        "place",
+        opIdOf(body),
+        body.lines ?? null,
+        (doc) => {
+          const w = placeWrite(doc, body.lines);
+          if ("error" in w) throw new PhoneRefusal(w.error);
+          const written = act(doc, {
+            actions: w.actions,
+            raw: w.raw,
+            by: who(me),
+            at: jstNow(),
+            settings: settingsRight(o.org),
+          });
+          made = { ...written, message: w.message, rejected: w.rejected };
+          return written.doc;
+        },
+        (rev, doc) => ({
+          rev,
+          receiptId: made?.receiptId ?? "",
+          summary: maskedFor(o.org, doc, made?.summary ?? ""),
+          message: made?.message ?? "",
+          rejected: made?.rejected ?? [],
+        }),
+      );
+    },
+  };
+}
