@@ -1,5 +1,5 @@
 // The data layer's pending asks as React hooks: the dialogs draw them and keep none of their own.
-import { useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { SafetyAsk, SudoAsk } from "../../store/index.js";
 import { useStore } from "../hooks.js";
 
@@ -39,4 +39,15 @@ export function askKey(ask: object): number {
 export function toastFailure(store: { toast(text: string): unknown }, e: unknown): void {
   const text = shownError(e);
   if (text) store.toast(text);
+}
+
+/** The ask to draw: the pending one, or for a moment after it was answered the last one, leaving. */
+export function useFading<T>(ask: T | null, ms = 160): [T | null, boolean] {
+  const [last, setLast] = useState<T | null>(ask);
+  useEffect(() => {
+    if (ask) return setLast(ask);
+    const t = setTimeout(() => setLast(null), ms);
+    return () => clearTimeout(t);
+  }, [ask, ms]);
+  return [ask ?? last, !ask && !!last];
 }

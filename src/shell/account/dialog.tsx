@@ -9,19 +9,22 @@ export function Dialog({
   onClose,
   children,
   className,
+  leaving = false,
 }: {
   label: string;
   onClose: () => void;
   children: ReactNode;
   className?: string;
+  /** Fading out after its answer: it takes no more input. */
+  leaving?: boolean;
 }) {
-  useEscape(onClose);
+  useEscape(onClose, !leaving);
   const box = useDialogFocus<HTMLDivElement>();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only
     <div
-      className="scrim"
+      className={"scrim" + (leaving ? " leaving" : "")}
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}

@@ -3,7 +3,7 @@
 import { type FormEvent, useRef, useState } from "react";
 import { useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
-import { askKey, shownError, useAnswerOnce, useSafetyAsk } from "./asks.js";
+import { askKey, shownError, useAnswerOnce, useFading, useSafetyAsk } from "./asks.js";
 import { digitsOnly } from "./codes.js";
 import { Dialog, DialogEnd } from "./dialog.js";
 
@@ -11,10 +11,12 @@ export function SafetyCodeDialog({
   reason,
   who,
   done,
+  leaving,
 }: {
   reason: string;
   who: "self" | "owner";
   done: (ok: boolean) => void;
+  leaving?: boolean;
 }) {
   const store = useStore();
   const [code, setCode] = useState("");
@@ -44,7 +46,7 @@ export function SafetyCodeDialog({
 
   const dots = Math.max(6, code.length);
   return (
-    <Dialog label="安全コード" onClose={() => finish(false)}>
+    <Dialog label="安全コード" onClose={() => finish(false)} leaving={leaving}>
       <form onSubmit={submit} noValidate>
         <span className="mark">
           <Icon name="lock" />
@@ -94,7 +96,15 @@ export function SafetyCodeDialog({
 
 /** Draws the data layer's pending safety-code ask. */
 export function SafetyCodeHost() {
-  const ask = useSafetyAsk();
+  const [ask, leaving] = useFading(useSafetyAsk());
   if (!ask) return null;
-  return <SafetyCodeDialog key={askKey(ask)} reason={ask.reason} who={ask.who} done={(ok) => ask.resolve(ok)} />;
+  return (
+    <SafetyCodeDialog
+      key={askKey(ask)}
+      reason={ask.reason}
+      who={ask.who}
+      done={(ok) => ask.resolve(ok)}
+      leaving={leaving}
+    />
+  );
 }

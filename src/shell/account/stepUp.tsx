@@ -4,7 +4,7 @@ import { type FormEvent, useEffect, useRef, useState } from "react";
 import { passkeyUsable, stepUpWithPasskey } from "../../store/index.js";
 import { useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
-import { askKey, shownError, useAnswerOnce, useSudoAsk } from "./asks.js";
+import { askKey, shownError, useAnswerOnce, useFading, useSudoAsk } from "./asks.js";
 import { CodeBoxes } from "./codeBoxes.js";
 import { Dialog, DialogEnd } from "./dialog.js";
 
@@ -17,7 +17,15 @@ export const SUDO_METHOD_LABELS: Record<Method, string> = {
 };
 const ORDER: Method[] = ["passkey", "password", "totp", "email"];
 
-export function StepUpDialog({ reason, done }: { reason: string; done: (ok: boolean) => void }) {
+export function StepUpDialog({
+  reason,
+  done,
+  leaving,
+}: {
+  reason: string;
+  done: (ok: boolean) => void;
+  leaving?: boolean;
+}) {
   const store = useStore();
   const [methods, setMethods] = useState<Method[] | null>(null);
   const [method, setMethod] = useState<Method>("password");
@@ -107,7 +115,7 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
   const canSubmit = offered.length > 0 && method !== "passkey";
 
   return (
-    <Dialog label="本人確認" onClose={() => finish(false)}>
+    <Dialog label="本人確認" onClose={() => finish(false)} leaving={leaving}>
       <form onSubmit={onSubmit} noValidate>
         <span className="mark">
           <Icon name="shield" />
@@ -181,7 +189,7 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
 
 /** Draws the data layer's pending step-up ask, each ask in a dialog of its own. */
 export function StepUpHost() {
-  const ask = useSudoAsk();
+  const [ask, leaving] = useFading(useSudoAsk());
   if (!ask) return null;
-  return <StepUpDialog key={askKey(ask)} reason={ask.reason} done={(ok) => ask.resolve(ok)} />;
+  return <StepUpDialog key={askKey(ask)} reason={ask.reason} done={(ok) => ask.resolve(ok)} leaving={leaving} />;
 }
