@@ -140,6 +140,8 @@ describe.skipIf(!hasChromium)("the kennel's day in Chromium", () => {
     expect(await roll.getAttribute("aria-label")).toBe("今日の点呼 2/2");
     await page.getByText("全頭（2頭）の点呼が済みました").waitFor();
     await shot(page, "rollcall-panel");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, "rollcall-phone");
     expect(problems).toEqual([]);
     await context.close();
   }, 90_000);

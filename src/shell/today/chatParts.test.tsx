@@ -6,7 +6,7 @@ import { ChatSidePanel, talkDogs } from "../chat/sidePanel.js";
 import { chatStore, drawn, fixtureDogs, type Server } from "../chat/testStore.js";
 import { useFields } from "../hooks.js";
 import { router } from "../router.js";
-import { MessageFiles, SaveCard } from "./files.js";
+import { FilingChatCard, MessageFiles, SaveCard } from "./files.js";
 import { AskedLine, QuestionDockHost } from "./questions.js";
 
 afterEach(() => {
@@ -192,6 +192,47 @@ describe("files and the save card", () => {
     await store.saveAttachment(id, 0);
     expect(toast).toHaveBeenCalledWith(words);
     expect((store.getState().msgs.at(-1)!.card as typeof saveCard).items[0]).not.toHaveProperty("saved");
+  });
+});
+
+describe("what a reply brings", () => {
+  it("keeps the manager's questions on its reply, and makes a save card of the files it could place", async () => {
+    const answer = {
+      reply: "証明書を見ました。",
+      actions: [],
+      ask: [{ q: "ほかにありますか？", options: [{ label: "ある" }, { label: "ない" }] }],
+      saveFiles: [
+        { file: "f1", name: "v.jpg", dog: "ハナ", kind: "vaccine" },
+        { file: "f2", name: "x.pdf", dog: "だれか", kind: "vaccine" },
+      ],
+    };
+    const store = await chatStore((path) =>
+      path.startsWith("/api/agent") ? new Response(JSON.stringify(answer)) : Promise.reject(new TypeError("offline")),
+    );
+    await store.send("証明書です", { thread: "t1" });
+    const msgs = store.getState().msgs.filter((m) => m.thread === "t1");
+    const reply = msgs.find((m) => m.text === "証明書を見ました。")!;
+    expect(reply.ask).toEqual({ qs: [{ q: "ほかにありますか？", options: [{ label: "ある" }, { label: "ない" }] }] });
+    const card = msgs.find((m) => (m.card as { kind?: string } | undefined)?.kind === "save");
+    expect(card?.text).toBe("カルテの証明書に保存できます。押すと、その犬の「証明書」に入ります。");
+    expect((card?.card as { items: unknown[] } | undefined)?.items).toEqual([
+      { file: "f1", name: "v.jpg", dogId: "d1", dog: "ハナ", cert: "vaccine", label: "ワクチンの証明書" },
+    ]);
+    expect(msgs.at(-1)?.text).toMatch(/^保存先の犬・証明書の種類を確定できない添付があります。/);
+  });
+});
+
+describe("the filing card", () => {
+  it("lists no open points when there are none, and opens the filing centre on its filing", async () => {
+    const store = await chatStore();
+    drawn(
+      store,
+      <FilingChatCard card={{ id: "fl1", title: "マイクロチップの登録", dogs: ["ハナ", "モモ"], filled: 12 }} />,
+    );
+    expect(document.body.textContent).toContain("ハナ・モモ · 12項目を入れました");
+    expect(screen.queryByRole("list")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "申請センターで確かめる" }));
+    expect(router().current()).toMatchObject({ view: "filings", id: "fl1" });
   });
 });
 
