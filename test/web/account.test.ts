@@ -1,6 +1,7 @@
 // The account's dialogs and screens in headless Chromium over the whole application, opened on localhost so
 // that passkeys run (with the browser's virtual authenticator): the safety code before a held deletion, the
 // step-up proof, joining by link and code, the account settings, members and rights.
+import { createHash, randomBytes } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
@@ -53,6 +54,21 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     return run.open(path, async (c) => {
       await c.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: run.server.url }]);
       await init?.(c);
+    });
+  }
+
+  /** The browser's own authenticator for the page, which keeps its keys for the page's life. */
+  async function authenticator(context: BrowserContext, page: Page) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("WebAuthn.enable");
+    await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+      },
     });
   }
 
@@ -171,17 +187,7 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
   it("asks once for the proof before a password change, shows nothing when given up, then makes a passkey that signs in", async () => {
     const { owner } = await kennel();
     const { context, page, problems } = await as(owner.cookie);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("WebAuthn.enable");
-    await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
-    });
+    await authenticator(context, page);
     await page.getByLabel("マネージャーへのメッセージ").waitFor();
     // The device has met an account: signed out, it opens on the sign-in screen.
     await page.evaluate(() => localStorage.setItem("mv-onboarded", "1"));
@@ -412,5 +418,51 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await page.getByRole("button", { name: "控えました" }).waitFor();
     expect(problems).toEqual([]);
     await context.close();
+  }, 90_000);
+
+  it("runs both halves of the desktop app's passkey hand-offs in the browser", async () => {
+    const { owner } = await kennel();
+    // A fresh load of the address, as the system browser opens it.
+    const open = async (url: string) => {
+      const u = new URL(url);
+      const o = await run.open(u.pathname + u.search + u.hash);
+      await authenticator(o.context, o.page);
+      return o;
+    };
+    // The app asks for a key made in the browser: after a proof, an address with a one-time hand-off.
+    const sudo = await post("/api/auth/sudo", owner.cookie, { password: PASSWORD });
+    expect(sudo.status).toBe(200);
+    const { url: addUrl } = (await (await post("/api/auth/passkey/add/desktop", owner.cookie, {})).json()) as any;
+    const b = await open(addUrl);
+    await b.page.getByRole("heading", { name: "アプリのパスキーを作る" }).waitFor();
+    expect(new URL(b.page.url()).hash).toBe("");
+    await b.page.getByRole("button", { name: "パスキーを作る" }).click();
+    await b.page.getByRole("heading", { name: "パスキーを作りました" }).waitFor();
+    expect(
+      await b.page.getByText(/に保存しました。アプリに戻ると、次から「パスキーでログイン」が使えます。/).count(),
+    ).toBe(1);
+    expect(b.problems).toEqual([]);
+
+    // The app's sign-in: the browser proves with that key and hands the app a one-time link back.
+    const v = randomBytes(32).toString("base64url");
+    const hv = createHash("sha256").update(v).digest("base64url");
+    const { url: signInUrl } = (await (
+      await run.server.fetch("/api/auth/oauth/desktop", {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: run.server.url },
+        body: JSON.stringify({ p: "passkey", hv }),
+      })
+    ).json()) as any;
+    await b.page.goto(signInUrl);
+    await b.page.getByRole("heading", { name: "パスキーでログイン" }).waitFor();
+    await b.page.getByRole("button", { name: "パスキーで続ける" }).click();
+    const back = b.page.getByRole("link", { name: "アプリを開く" });
+    await back.waitFor();
+    const h = new URL(String(await back.getAttribute("href"))).searchParams.get("h");
+    const redeemed = await run.server.fetch(`/api/auth/oauth/handoff?h=${h}&v=${v}&app=1`);
+    expect(await redeemed.json()).toEqual({ ok: true, q: "auth=ok" });
+    // The browser itself stays signed out.
+    expect((await b.context.cookies()).some((c) => c.name === "mv_session")).toBe(false);
+    await b.context.close();
   }, 90_000);
 });
