@@ -2,13 +2,14 @@
 // the whole application, as a phone asks for it (Brotli accepted): a miss after each new version, a hit of the
 // kept view and a 304 to its tag, beside one JSON.stringify of the same ledger in the same run; a miss on a
 // version that another view opened already is shown beside it. On the embedded engine, and on PostgreSQL
-// when MV_TEST_DATABASE_URL is set.
+// when MV_TEST_DATABASE_URL is set. Then a direct write of 1,000 weight lines from the phone beside the page's
+// PUT of the same records.
 import { request } from "node:http";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { cyclesOf } from "../src/breeding/index.js";
-import { byDog, type Dog, type State } from "../src/ledger/index.js";
+import { byDog, type Dog, makePatch, type State } from "../src/ledger/index.js";
 import { createApp } from "../server/app.js";
 import { type Db, openDb } from "../server/core/db.js";
 import { openTestDb, PG_URL, TEST_ENV } from "../test/db.js";
@@ -17,6 +18,7 @@ import { changeRecords, freshRecords, kennelLedger, type Row } from "./bigLedger
 import { median, timeIt } from "./timing.js";
 
 const MISSES = 5;
+const PHONE_AGENT = "Mirevo/3.0 (iPhone; iOS 17.4)";
 const HITS = 30;
 
 /** One GET read to its last byte, as sent (no decoding on this side). */
@@ -97,6 +99,7 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
     row("miss, version already opened", median(warm), reference, "of JSON.stringify");
     row("hit", median(hits), miss, "of the miss (under 0.02)");
     row("304 to the tag", median(unchanged), miss, "of the miss (under 0.02)");
+    await actAgainstPut(name, base, app, owner, org, kennel);
   } finally {
     await new Promise<void>((r) => {
       server.close(() => r());
@@ -105,6 +108,72 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
     await app.close();
     await db.close();
   }
+}
+
+const LINES = 1000;
+const WRITES = 5;
+
+/** The weight lines of one direct write, over the ledger's living dogs. */
+function weightLines(doc: State, round: number): Record<string, unknown>[] {
+  const alive = doc.dogs.filter((d) => d.alive === true);
+  return Array.from({ length: LINES }, (_, i) => ({
+    type: "record",
+    dogId: alive[(i + round * 7) % alive.length].id,
+    kind: "weight",
+    num: 2 + ((i + round) % 300) / 100,
+  }));
+}
+
+/**
+ * POST "/api/mobile/act" of 1,000 weight lines against a PUT "/api/state" patch that adds the same records
+ * with their receipt, as the web page saves them, one after the other on the same kennel.
+ */
+async function actAgainstPut(
+  name: string,
+  base: string,
+  app: ReturnType<typeof createApp>,
+  owner: { id: string; cookie: string },
+  org: string,
+  kennel: string,
+): Promise<void> {
+  const acts: number[] = [];
+  const puts: number[] = [];
+  for (let round = 0; round < WRITES; round++) {
+    const before = (await app.ledger.load(org, kennel))!;
+    const lines = weightLines(before.doc, round);
+    let t = performance.now();
+    const acted = await fetch(`${base}/api/mobile/act?k=${kennel}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", cookie: owner.cookie, "user-agent": PHONE_AGENT },
+      body: JSON.stringify({ actions: lines, raw: "体重をまとめて", opId: `bench-act-${round}` }),
+    });
+    const answer = (await acted.json()) as { rev?: number; error?: string };
+    acts.push(performance.now() - t);
+    if (!acted.ok) throw new Error(`[bench] act ${acted.status} ${answer.error}`);
+
+    // The same records written by the page: its copy with the records and the receipt added, sent as a patch.
+    const held = (await app.ledger.load(org, kennel))!;
+    const made = held.doc.receipts.at(-1)!;
+    const recs = held.doc.recs.filter((r) => r.receiptId === made.id).map((r) => ({ ...r, id: `p${round}-${r.id}` }));
+    const receipt = { ...made, id: `p${round}-${made.id}`, no: `${made.no}p` };
+    const next = { ...held.doc, recs: [...held.doc.recs, ...recs], receipts: [...held.doc.receipts, receipt] };
+    const patch = makePatch(held.doc, next);
+    t = performance.now();
+    const put = await fetch(`${base}/api/state?k=${kennel}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json", "content-encoding": "gzip", origin: base, cookie: owner.cookie },
+      body: gzipSync(JSON.stringify({ baseRev: held.rev, patch }), { level: 1 }),
+    });
+    const saved = (await put.json()) as { error?: string };
+    puts.push(performance.now() - t);
+    if (!put.ok) throw new Error(`[bench] PUT ${put.status} ${saved.error}`);
+  }
+  const act = median(acts);
+  const page = median(puts);
+  console.log(
+    `${name.padEnd(7)} ${"act, 1,000 weight lines".padEnd(30)} ${act.toFixed(2).padStart(9)} ms ${(act / page).toFixed(3).padStart(7)}x of the PUT (at most 1.5)`,
+  );
+  console.log(`${name.padEnd(7)} ${"PUT of the same records".padEnd(30)} ${page.toFixed(2).padStart(9)} ms`);
 }
 
 export default async function main(): Promise<void> {
