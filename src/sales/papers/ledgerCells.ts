@@ -6,7 +6,8 @@ import { chipOf } from "./ledgers.js";
 import type { RabiesRow, RegisterRow, TradeRow, TransportRow } from "./ledgerRows.js";
 import { sexWord } from "./ledgerRows.js";
 
-const BREEDING_HEADER: Readonly<Record<string, string>> = Object.freeze({
+/** The breeding book's column headers by column key. */
+export const BREED_HEAD: Readonly<Record<string, string>> = Object.freeze({
   mating: "交配等年月日",
   dam: "雌（個体識別番号、名称等）",
   sire: "雄（個体識別番号、名称等）",
@@ -29,7 +30,7 @@ const cell = (v: unknown): string => (v === undefined || v === null ? "" : Strin
 
 /** The breeding book's headers in the order of the kennel's form. */
 export function breedingHeaders(form: LedgerForm): string[] {
-  return [...form.order.map((k) => BREEDING_HEADER[k] ?? k), ...BREEDING_TAIL];
+  return [...form.order.map((k) => BREED_HEAD[k] ?? k), ...BREEDING_TAIL];
 }
 
 /** The three counts of the newborns under the form's words. */
@@ -37,7 +38,7 @@ export const pupsText = (p: BreedingRow["pups"]): string =>
   p ? "健康 " + p.ok + "・疾病等 " + p.sick + "・死亡等 " + p.dead : "";
 
 function breedingValue(row: BreedingRow, key: string): string {
-  if (key === "mating") return row.matings.join("・");
+  if (key === "mating") return row.matings.join("・") || cell(row.mating);
   if (key === "pups") return pupsText(row.pups);
   return cell(row[key as keyof BreedingRow]);
 }

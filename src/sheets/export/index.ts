@@ -1,2 +1,8 @@
 // Writing the ledger out: the export tabs behind every workbook, CSV and Google spreadsheet, and backup JSON.
 export * from "./backup.js";
+export * from "./tabKit.js";
+export { grids, tables, toWorkbook, xmlSafe, type SheetWriter } from "./grids.js";
+export { inspectionRows } from "./workTabs.js";
+export { moneyRows } from "./dealTabs.js";
+export { cageJudge } from "./lawTabs.js";
+export { nowRows } from "./guideTabs.js";

@@ -1,0 +1,104 @@
+// What the tabs of one export share, worked out once per call: the day, the kind of copy, dogs by kind,
+// each dog's weighings, the health rules' statuses and name look-ups.
+import {
+  type HealthRule,
+  type HealthRuleStatus,
+  type HeatCycle,
+  cyclesOf,
+  ruleStatus,
+  rulesOf,
+} from "../../breeding/index.js";
+import { type Dog, type Rec, type State, customerById, daysBetween, dogById, recsOf } from "../../ledger/index.js";
+
+export interface TabContext {
+  s: State;
+  day: string;
+  staff: boolean;
+  weighings(dogId: string): readonly Rec[];
+  lastWeighing(dogId: string): Rec | undefined;
+  /** The last weighing of each month, by YYYY-MM. */
+  byMonth(dogId: string): ReadonlyMap<string, Rec>;
+  /** Grams by day of life, the last weighing of each day. */
+  gramsByDay(dog: Dog): ReadonlyMap<number, number>;
+  rules: readonly HealthRule[];
+  status(rule: HealthRule, dog: Dog): HealthRuleStatus;
+  cycles(damId: string): readonly HeatCycle[];
+  dogName(id: unknown): string;
+  dogNo(id: unknown): string;
+  customerName(id: unknown): string;
+  months24: readonly string[];
+  /** A collection a ledger may lack, as a list. */
+  emptyOr<T>(list: readonly T[] | undefined): readonly T[];
+}
+
+const memo = <K, V>(make: (k: K) => V): ((k: K) => V) => {
+  const kept = new Map<K, V>();
+  return (k) => {
+    if (kept.has(k)) return kept.get(k)!;
+    const v = make(k);
+    kept.set(k, v);
+    return v;
+  };
+};
+
+function monthsBack(day: string, n: number): string[] {
+  let y = Number(day.slice(0, 4));
+  let m = Number(day.slice(5, 7));
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    out.push(y + "-" + String(m).padStart(2, "0"));
+    if (--m === 0) {
+      m = 12;
+      y--;
+    }
+  }
+  return out;
+}
+
+export function tabContext(s: State, day: string): TabContext {
+  const weighings = memo((id: string) =>
+    recsOf(s, id, "weight").filter((r) => !r.deleted && typeof r.num === "number" && Number.isFinite(r.num)),
+  );
+  const byMonth = memo((id: string) => {
+    const m = new Map<string, Rec>();
+    for (const r of weighings(id)) m.set(r.at.slice(0, 7), r);
+    return m;
+  });
+  const gramsByDay = memo((dog: Dog) => {
+    const m = new Map<number, number>();
+    if (!dog.birth) return m;
+    for (const r of weighings(dog.id)) {
+      const d = daysBetween(dog.birth.slice(0, 10), r.at.slice(0, 10));
+      if (d !== undefined) m.set(d, Math.round((r.num as number) * 1000));
+    }
+    return m;
+  });
+  const statuses = new Map<HealthRule, Map<string, HealthRuleStatus>>();
+  const nameOf = (id: unknown, f: (d: Dog) => string) => {
+    const d = typeof id === "string" ? dogById(s, id) : undefined;
+    return d ? f(d) : "";
+  };
+  return {
+    s,
+    day,
+    staff: s.thinned === true,
+    weighings,
+    lastWeighing: (id) => weighings(id).at(-1),
+    byMonth,
+    gramsByDay,
+    rules: rulesOf(s).filter((r) => r.on),
+    status(rule, dog) {
+      let per = statuses.get(rule);
+      if (!per) statuses.set(rule, (per = new Map()));
+      let st = per.get(dog.id);
+      if (!st) per.set(dog.id, (st = ruleStatus(s, rule, dog, day)));
+      return st;
+    },
+    cycles: memo((id: string) => cyclesOf(s, id)),
+    dogName: (id) => nameOf(id, (d) => d.name),
+    dogNo: (id) => nameOf(id, (d) => d.no),
+    customerName: (id) => (typeof id === "string" ? (customerById(s, id)?.name ?? "") : ""),
+    months24: monthsBack(day, 24),
+    emptyOr: (list) => (Array.isArray(list) ? list : []),
+  };
+}

@@ -1,0 +1,218 @@
+// One export tab and how its columns get their types and widths; the fixed words and small text forms
+// that several tabs share. The same tabs are behind every workbook, CSV and Google spreadsheet written.
+
+export type ColumnType = "yen" | "date" | "datetime" | "int" | "num" | "long" | "text";
+export type TabGroup = "guide" | "dogs" | "breeding" | "sales" | "money" | "work" | "law" | "other";
+export type Cell = string | number;
+
+export interface ExportTab {
+  name: string;
+  head: string[];
+  rows: Cell[][];
+  types: ColumnType[];
+  money: number[];
+  widths: number[];
+  ids: string[];
+  frozen: number;
+  group: TabGroup;
+  about: string;
+  plain?: true;
+}
+
+export const SHEET_TONES: Readonly<Record<string, { fill: string; ink: string }>> = Object.freeze({
+  heat: { fill: "#F6E3E1", ink: "#8E3F38" },
+  preg: { fill: "#E9E5F5", ink: "#4E418A" },
+  watch: { fill: "#F5EDD6", ink: "#6E530C" },
+  ok: { fill: "#E1EEE4", ink: "#285C37" },
+  pup: { fill: "#E0E8F2", ink: "#2F4F7A" },
+});
+
+/** Cell text → tone, in the order of priority. */
+export const WORD_TONE: readonly (readonly [string, string])[] = Object.freeze(
+  (
+    [
+      ["heat", ["ヒート中", "期限切れ", "未記入", "違反"]],
+      ["preg", ["妊娠中", "交配済"]],
+      ["watch", ["要観察", "もうすぐ", "期間中", "要補充"]],
+      ["ok", ["お迎え待ち", "済", "遵守"]],
+      ["pup", ["子犬"]],
+    ] as const
+  ).flatMap(([tone, words]) => words.map((w) => [w, tone] as const)),
+);
+
+/** The tone of a whole cell text, if any. */
+export const toneOf = (text: string): string | undefined => WORD_TONE.find(([w]) => w === text)?.[1];
+
+/** Whether a column's cells are toned. */
+export const TONED_COL = (header: string): boolean =>
+  header.endsWith("状態") || ["補充", "完了", "記入者"].includes(header) || header.includes("法令遵守");
+
+export function sheetScale(state: { settings?: { sheetTextSize?: unknown } }): { size: number; factor: number } {
+  return state.settings?.sheetTextSize === "large" ? { size: 13, factor: 1.18 } : { size: 11, factor: 1 };
+}
+
+export const OWNER_TAB = (name: string): boolean =>
+  ["親犬の成績", "お迎え", "顧客", "お金", "申請"].some((p) => name.startsWith(p));
+
+export const MONEY_COLS: ReadonlySet<string> = new Set(["金額", "代金", "手付金", "残金", "収入", "支出", "収支"]);
+
+/** The export's own status words: sold is 譲渡済み here, and died has none. */
+export const STATUS_JA: Readonly<Record<string, string>> = Object.freeze({
+  normal: "在舎",
+  heat: "ヒート中",
+  mated: "交配済",
+  pregnant: "妊娠中",
+  watch: "要観察",
+  ship: "お迎え待ち",
+  puppy: "子犬",
+  sold: "譲渡済み",
+});
+
+export const SRC_JA: Readonly<Record<string, string>> = Object.freeze({
+  chat: "会話から",
+  table: "表で入力",
+  phone: "iPhone",
+  ocr: "写真から",
+  manual: "手入力",
+  drag: "ドラッグ",
+  import: "取り込み",
+  api: "外部連携",
+  sheet: "Google の表から",
+});
+
+export const STAGE_JA: Readonly<Record<string, string>> = Object.freeze({
+  inquiry: "問い合わせ",
+  visit: "見学",
+  reserved: "ご予約",
+  handed: "お迎え済み",
+  cancel: "取り消し",
+});
+
+export const FILING_KIND_JA: Readonly<Record<string, string>> = Object.freeze({
+  chip: "マイクロチップ登録",
+  jkc: "JKC 血統書",
+  annual: "定期報告",
+});
+
+export const FILING_STATE_JA: Readonly<Record<string, string>> = Object.freeze({
+  submitted: "提出済み",
+  correction: "修正あり",
+  completed: "完了",
+});
+
+/** A word of a fixed table, "" for a key it lacks (and for keys every object has). */
+export const label = (table: Readonly<Record<string, string>>, key: unknown): string =>
+  typeof key === "string" && Object.hasOwn(table, key) ? table[key] : "";
+
+export const mark = (v: unknown): string => (v === true ? "済" : v === false ? "未" : "");
+
+export const hm = (at: unknown): string => (typeof at === "string" && at.includes("T") ? at.slice(11, 16) : "");
+
+const slashed = (day: string): string => day.replaceAll("-", "/");
+
+/** 2025/03/01〜03/10: the second day without its year when both years are equal. */
+export function span(from: string, to: string): string {
+  const second = from.slice(0, 4) === to.slice(0, 4) ? to.slice(5) : to;
+  return slashed(from) + "〜" + slashed(second);
+}
+
+export function sheetWeight(kg: unknown): string {
+  if (typeof kg !== "number" || !Number.isFinite(kg)) return "—";
+  if (kg < 1) return Math.round(kg * 1000) + " g";
+  const r = Math.round(kg * 100) / 100;
+  return r.toFixed(Math.round(r * 100) % 10 === 0 ? 1 : 2) + " kg";
+}
+
+export function textWidth(text: string): number {
+  let w = 0;
+  for (const ch of text) w += ch.codePointAt(0)! > 255 ? 2 : 1;
+  return w;
+}
+
+export function cellWidth(text: string): number {
+  let w = 0;
+  for (const ch of text) {
+    const c = ch.codePointAt(0)!;
+    w += c > 255 ? 2 : /[A-Za-z0-9]/.test(ch) ? 1.3 : 1;
+  }
+  return Math.ceil(w);
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DAY_TIME = /^\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2})?$/;
+
+export function typeOf(header: string, values: readonly Cell[]): ColumnType {
+  if (MONEY_COLS.has(header)) return "yen";
+  const filled = values.filter((v) => v !== "");
+  if (filled.length === 0) {
+    return header.endsWith("日") || /日付|生年月日|開始/.test(header) ? "date" : "text";
+  }
+  if (filled.every((v) => typeof v === "number")) {
+    return filled.every((v) => Number.isInteger(v)) ? "int" : "num";
+  }
+  if (filled.every((v) => typeof v === "string" && DAY.test(v))) return "date";
+  if (filled.every((v) => typeof v === "string" && DAY_TIME.test(v))) return "datetime";
+  return filled.some((v) => textWidth(String(v)) > 44) ? "long" : "text";
+}
+
+export function widthOf(type: ColumnType, header: string, values: readonly Cell[]): number {
+  const h = Math.min(cellWidth(header), 16) + 3;
+  if (type === "date") return Math.max(15, h);
+  if (type === "datetime") return Math.max(21, h);
+  if (type === "yen") return Math.max(13, h);
+  if (type === "long") return 44;
+  let widest = 0;
+  const n = Math.min(values.length, 400);
+  for (let i = 0; i < n; i++) {
+    const v = values[i];
+    if (v !== "") widest = Math.max(widest, cellWidth(String(v)));
+  }
+  return Math.max(6, h, Math.min(widest, 32) + 2);
+}
+
+export type Column<T> = readonly [header: string, value: (item: T) => unknown, type?: ColumnType];
+
+export interface GridOptions<T> {
+  group: TabGroup;
+  about: string;
+  frozen?: number;
+  id?: (item: T, at: number) => string;
+  plain?: true;
+}
+
+const cellOf = (v: unknown): Cell =>
+  typeof v === "number" ? (Number.isFinite(v) ? v : "") : v === undefined || v === null ? "" : String(v);
+
+export function grid<T>(name: string, list: readonly T[], columns: readonly Column<T>[], o: GridOptions<T>): ExportTab {
+  const rows = list.map((item) => columns.map(([, value]) => cellOf(value(item))));
+  const head = columns.map(([h]) => h);
+  const types: ColumnType[] = [];
+  const widths: number[] = [];
+  const money: number[] = [];
+  columns.forEach(([header, , fixed], c) => {
+    const values = rows.map((r) => r[c]);
+    const type = fixed ?? typeOf(header, values);
+    types.push(type);
+    widths.push(widthOf(type, header, values));
+    if (type === "yen") money.push(c);
+  });
+  const ids = list.map((item, at) => {
+    if (o.id) return o.id(item, at);
+    const own = (item as { id?: unknown } | null)?.id;
+    return typeof own === "string" && own ? own : String(at);
+  });
+  const tab: ExportTab = {
+    name,
+    head,
+    rows,
+    types,
+    money,
+    widths,
+    ids,
+    frozen: o.frozen ?? 1,
+    group: o.group,
+    about: o.about,
+  };
+  if (o.plain) tab.plain = true;
+  return tab;
+}
