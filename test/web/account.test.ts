@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { hashPassword } from "../../server/core/crypto.js";
 import { stepOf, totpAt } from "../../server/people/factors/totp.js";
+import { makeAuthenticator } from "../fakes/authenticator.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
 import { addKennel, addMember, ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
@@ -464,5 +465,55 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     // The browser itself stays signed out.
     expect((await b.context.cookies()).some((c) => c.name === "mv_session")).toBe(false);
     await b.context.close();
+  }, 90_000);
+
+  it("in the desktop app's window hands passkeys to the system browser and never offers one for the proof", async () => {
+    const { owner } = await kennel();
+    // The owner already has a passkey, made by a device of their own.
+    const device = makeAuthenticator({ origin: run.server.url, rpId: "localhost" });
+    await post("/api/auth/sudo", owner.cookie, { password: PASSWORD });
+    const o = (await (await post("/api/auth/passkey/add/options", owner.cookie, {})).json()) as any;
+    const made = await post("/api/auth/passkey/add", owner.cookie, {
+      ticket: o.ticket,
+      response: device.create(o.options),
+    });
+    expect(made.status).toBe(200);
+    await run.server.db.query("update sessions set sudo_until = null where user_id = $1", [owner.id]);
+
+    const desktop = (c: BrowserContext) =>
+      c.addInitScript(() => {
+        const agent = navigator.userAgent + " Mirevo/1.0 Electron/38.0.0";
+        Object.defineProperty(navigator, "userAgent", { get: () => agent });
+        (window as any).__ceremonies = 0;
+        const get = navigator.credentials.get.bind(navigator.credentials);
+        navigator.credentials.get = (o) => {
+          (window as any).__ceremonies++;
+          return get(o);
+        };
+      });
+    const { context, page, problems } = await as(owner.cookie, "/", desktop);
+    await page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await section(page, "アカウント");
+    await page.getByRole("button", { name: "ブラウザでパスキーを作る" }).waitFor();
+    expect(await page.getByRole("button", { name: "この端末でパスキーを作る" }).count()).toBe(0);
+    await page.getByRole("button", { name: "変える" }).click();
+    await page.locator('input[name="password"]').fill("Kennel-evening-8");
+    await page.locator('input[name="password2"]').fill("Kennel-evening-8");
+    await page.getByRole("button", { name: "パスワードを変える" }).click();
+    const proof = page.getByRole("dialog", { name: "本人確認" });
+    await proof.getByLabel("パスワード").waitFor();
+    expect(await proof.getByRole("group", { name: "確かめ方" }).count()).toBe(0);
+    expect(await proof.getByRole("button", { name: "パスキーで確かめる" }).count()).toBe(0);
+    await proof.getByRole("button", { name: "やめる" }).click();
+    expect(problems).toEqual([]);
+    await context.close();
+
+    // Signed out, the button exists, and pressing it leaves for the browser sign-in instead of a ceremony.
+    const out = await run.open("/?mode=login", desktop);
+    const started = out.page.waitForRequest((r) => r.url().includes("/api/auth/oauth/start?p=passkey"));
+    await out.page.getByRole("button", { name: "パスキーでログイン" }).click();
+    await started;
+    expect(await out.page.evaluate(() => (window as any).__ceremonies)).toBe(0);
+    await out.context.close();
   }, 90_000);
 });
