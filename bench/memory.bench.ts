@@ -4,6 +4,7 @@
 // processes not counted), in the same run. Idle is read once the server has had 20 s without a request
 // (MV_BENCH_IDLE_MS), the start-up work done; MV_BENCH_SAVES sets the number of saves.
 import { type ChildProcess, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -42,10 +43,18 @@ interface Running {
   stop(): Promise<void>;
 }
 
+/** The Node flags `npm start` gives the server, read from package.json so the figures are that process's. */
+function startFlags(): string[] {
+  const script: string = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")).scripts.start;
+  const run = /tsx((?:\s+--[\w-]+(?:=\S+)?)*)\s+server\/main\.ts/.exec(script);
+  if (!run) throw new Error(`npm start no longer runs server/main.ts under tsx: ${script}`);
+  return run[1].trim().split(/\s+/).filter(Boolean);
+}
+
 /** `npm start`'s server (server/main.ts under tsx) in a process of its own, once it answers its health check. */
 async function start(dataDir: string, env: Record<string, string>): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const child = spawn(process.execPath, ["--import", "tsx", ...startFlags(), "server/main.ts"], {
     cwd: ROOT,
     env: { ...process.env, ...env, MV_DATA: dataDir, PORT: String(port), NODE_ENV: "" },
     stdio: ["ignore", "ignore", "pipe"],
@@ -154,10 +163,13 @@ export default async function run() {
   const doc = bigLedger();
   const rows = [await engine("pglite", {}, doc)];
   let pgUrl = PG_URL;
-  const scratch = pgUrl ? null : await scratchPg();
+  // MV_BENCH_ENGINES=pglite leaves PostgreSQL out, for a quicker look at the embedded engine alone.
+  const scratch = pgUrl || process.env.MV_BENCH_ENGINES === "pglite" ? null : await scratchPg();
   pgUrl ??= scratch?.url;
   try {
-    if (pgUrl) rows.push(await engine("pg", { DATABASE_URL: pgUrl }, doc));
+    if (process.env.MV_BENCH_ENGINES === "pglite")
+      console.log("[bench] memory: PostgreSQL left out (MV_BENCH_ENGINES)");
+    else if (pgUrl) rows.push(await engine("pg", { DATABASE_URL: pgUrl }, doc));
     else console.log("[bench] memory: no PostgreSQL here (MV_TEST_DATABASE_URL unset, no cluster tools): left out");
   } finally {
     scratch?.drop();
