@@ -82,6 +82,8 @@ describe.skipIf(!hasChromium)("the kennel's day in Chromium", () => {
 
     // The new kennel's talk greets with three ways in; the spoken one fills the message box.
     await page.getByRole("heading", { name: "ようこそ" }).waitFor();
+    // It opens from its top, not where the conversation before it was scrolled.
+    expect(await page.evaluate(() => document.querySelector(".chat-scroll")!.scrollTop)).toBe(0);
     expect(await page.locator(".start-card strong").allTextContents()).toEqual([
       "いまの台帳を移す",
       "話して登録する",

@@ -210,6 +210,12 @@ export function ChatView({ thread }: { thread: string }) {
     stick.current = true;
   }, [thread]);
 
+  // An empty conversation opens on its welcome, from the top, wherever the last one was scrolled.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new thread is the trigger
+  useLayoutEffect(() => {
+    if (blank && box.current) box.current.scrollTop = 0;
+  }, [thread, blank]);
+
   const toBottom = useCallback(() => {
     const b = box.current;
     if (b) b.scrollTop = b.scrollHeight;
