@@ -8,8 +8,19 @@ import { CHECK_MISSING, HumanCheck } from "./humanCheck.js";
 import { inviteCodeOk, passwordError } from "./password.js";
 import { ProviderButtons } from "./providers.js";
 
-// The passkey calls live in the data layer, which the signed-out first load does not carry.
+// The passkey calls live in the data layer, which the signed-out first load does not carry: the button's
+// file asks for it once the form takes input, when the signed-out page fetches that layer anyway.
 const PasskeySignInButton = lazy(() => import("../account/passkeySignIn.js"));
+const PASSKEY_AFTER_MS = 2_000;
+
+function useShownFor(ms: number): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setShown(true), ms);
+    return () => clearTimeout(t);
+  }, [ms]);
+  return shown;
+}
 
 export type SignInMode = "login" | "signup" | "code" | "mfa" | "reset";
 
@@ -73,6 +84,7 @@ const jaTime = (iso: string) => {
 
 export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
   const client = useAuthApi();
+  const passkeyLater = useShownFor(PASSKEY_AFTER_MS);
   const [mode, setMode] = useState<SignInMode>(initial ?? "login");
   const [f, setF] = useState<Form>(BLANK);
   const [mfa, setMfa] = useState<Mfa | null>(null);
@@ -224,7 +236,7 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
         {(mode === "login" || mode === "signup") && (
           <ProviderButtons label={mode === "signup" ? "はじめる" : "ログイン"} />
         )}
-        {mode === "login" && (
+        {mode === "login" && passkeyLater && (
           <Suspense fallback={null}>
             <PasskeySignInButton onError={setError} />
           </Suspense>
