@@ -147,3 +147,18 @@ export function dropStockPhotos<S extends Pick<State, "dogs">>(state: S, demo: b
   });
   return { ...state, dogs };
 }
+
+/** A weight for people: grams under 1 kg, else kilograms with at most two decimals. */
+export function fmtWeight(kg: unknown): string {
+  if (typeof kg !== "number" || !Number.isFinite(kg)) return "—";
+  if (kg < 1) return Math.round(kg * 1000) + " g";
+  return Math.round(kg * 100) / 100 + " kg";
+}
+
+/** Gene test results and their words on cards, tools, phone views and papers. */
+export const GENE_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  clear: "クリア（遺伝子を持たない）",
+  carrier: "キャリア（1つ持つ）",
+  affected: "アフェクテッド（発症の可能性）",
+  parentage: "両親がクリア（検査不要）",
+});

@@ -12,16 +12,11 @@ import {
   resolveDog,
   str,
 } from "../../ledger/index.js";
+import { GENE_LABEL } from "../../ledger/index.js";
 import { NO_DOG, asText, cardLine, date, mapDog, need } from "../frame/common.js";
 import { type Action, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
 
-/** Gene test results and their words on cards, tools, phone views and papers. */
-export const GENE_LABEL: Readonly<Record<string, string>> = Object.freeze({
-  clear: "クリア（遺伝子を持たない）",
-  carrier: "キャリア（1つ持つ）",
-  affected: "アフェクテッド（発症の可能性）",
-  parentage: "両親がクリア（検査不要）",
-});
+export { GENE_LABEL };
 
 const COPIES_RESULT = ["clear", "carrier", "affected"] as const;
 

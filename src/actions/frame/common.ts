@@ -25,12 +25,7 @@ export function changeDog(s: State, id: string, change: (d: Dog) => Dog): State 
   return { ...s, dogs: s.dogs.map((d) => (d.id === id ? change(d) : d)) };
 }
 
-/** A weight for people: grams under 1 kg, else kilograms with at most two decimals. */
-export function fmtWeight(kg: unknown): string {
-  if (typeof kg !== "number" || !Number.isFinite(kg)) return "—";
-  if (kg < 1) return Math.round(kg * 1000) + " g";
-  return Math.round(kg * 100) / 100 + " kg";
-}
+export { fmtWeight } from "../../ledger/index.js";
 
 /** "M/D", and the clock time when the value has one. */
 export function fmtAt(at: unknown): string {

@@ -12,3 +12,4 @@ export * from "./reminders.js";
 export * from "./channel.js";
 export * from "./puppyPrefs.js";
 export * from "./dealSteps.js";
+export * from "./listing.js";
