@@ -5,3 +5,4 @@ export * from "./turn/index.js";
 export * from "./privacy/index.js";
 export * from "./prompt/index.js";
 export type { MemoryEntry, Msg, Thread } from "../ledger/index.js";
+export { BREED_TOP } from "../breeding/index.js";

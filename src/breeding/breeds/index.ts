@@ -3,3 +3,4 @@ export * from "./breeds.js";
 export { BREEDS, type BreedEntry, breedKey, splitCoat } from "./dictionary.js";
 export * from "./breedWords.js";
 export { type BreedAsk, MIX_ASK, breedsAsked, mixAsk, one, scan, standsAlone, staticWords } from "./breedsAsked.js";
+export { BREED_TOP } from "./breedTop.js";

@@ -2,7 +2,7 @@
 // a mating window to plan, a weight to check, a poor appetite, a medicine course, a litter to register, the
 // due date after a mating or a positive check.
 import { fmtWeight } from "../../actions/index.js";
-import { cyclesOf, dueOf, matingWarnings } from "../../breeding/index.js";
+import { BREED_TOP, cyclesOf, dueOf, matingWarnings } from "../../breeding/index.js";
 import { type Action, type Dog, type State, addDays, daysBetween, md, recsOf, today } from "../../ledger/index.js";
 import { comparableWeight, lineDay, lineDog, matingDays, sireOfLine } from "./receiptChecks.js";
 
@@ -20,26 +20,6 @@ export interface FollowUp {
   choices?: FollowChoice[];
   card?: { kind: "adoption"; dogId: string };
 }
-
-/** An adult's usual top weight in kg, keyed by the breed as stored. */
-export const BREED_TOP: Readonly<Record<string, number>> = Object.freeze({
-  "トイ・プードル": 6,
-  チワワ: 4,
-  ポメラニアン: 5,
-  "ミニチュア・ダックスフンド": 7,
-  "カニンヘン・ダックスフンド": 4.5,
-  マルチーズ: 5,
-  "ヨークシャー・テリア": 4,
-  パピヨン: 5,
-  "シー・ズー": 9,
-  "ミニチュア・シュナウザー": 10,
-  柴: 14,
-  柴犬: 14,
-  "フレンチ・ブルドッグ": 15,
-  "キャバリア・キング・チャールズ・スパニエル": 10,
-  "ミニチュア・ピンシャー": 6,
-  "ビション・フリーゼ": 8,
-});
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
