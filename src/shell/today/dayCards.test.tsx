@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { addDays, today } from "../../ledger/index.js";
 import { chatStore, drawn, type Server } from "../chat/testStore.js";
 import { cageCountActions } from "./cages.js";
-import { FirstSteps } from "./firstSteps.js";
+import { FirstSteps, KennelBasicsForm } from "./firstSteps.js";
 import { forgetHeat, HeatBanner, HeatChip } from "./heat.js";
 import { type DogNote, NotesForMe, notesForMe } from "./notes.js";
 import { DailyBrief, RollCall } from "./rollcall.js";
@@ -242,6 +242,43 @@ describe("the first five steps", () => {
     const box = await open();
     fireEvent.click(within(box).getByRole("button", { name: "書いてみる" }));
     expect(onPick).toHaveBeenCalledWith("ハナ 完食、元気");
+  });
+});
+
+describe("the kennel profile", () => {
+  it("renames the kennel on the server before the ledger, and clears the city with a new prefecture", async () => {
+    const asked: string[] = [];
+    const store = await chatStore((path, init) => {
+      asked.push(`${init?.method ?? "GET"} ${path}`);
+      return json({ ok: true });
+    });
+    store.patch((s) => ({
+      kennel: "マイ犬舎",
+      settings: { ...s.settings, profile: { pref: "東京都", city: "港区", phone: "03" } },
+    }));
+    drawn(store, <KennelBasicsForm />);
+    const name = screen.getByRole("textbox", { name: /犬舎の名前/ }) as HTMLInputElement;
+    expect(name.value).toBe("");
+    fireEvent.blur(name, { target: { value: " さくら犬舎 " } });
+    await waitFor(() => expect(store.getState().kennel).toBe("さくら犬舎"));
+    expect(asked).toContain("PATCH /api/org/kennels?k=k1");
+    fireEvent.change(screen.getByRole("combobox", { name: /都道府県/ }), { target: { value: "新潟県" } });
+    expect(store.getState().settings.profile).toEqual({ pref: "新潟県", phone: "03" });
+    fireEvent.blur(screen.getByRole("spinbutton", { name: /従業員数/ }), { target: { value: "0" } });
+    expect(store.getState().settings.profile).not.toHaveProperty("staffCount");
+    fireEvent.blur(screen.getByRole("spinbutton", { name: /従業員数/ }), { target: { value: "2.6" } });
+    expect(store.getState().settings.profile).toMatchObject({ staffCount: 3 });
+  });
+
+  it("keeps the ledger's name when the server refuses the new one, and says why", async () => {
+    const store = await chatStore(
+      () => new Response(JSON.stringify({ error: "犬舎の名前を変えられるのはオーナーと管理者です" }), { status: 403 }),
+    );
+    const toast = vi.spyOn(store, "toast");
+    drawn(store, <KennelBasicsForm />);
+    fireEvent.blur(screen.getByRole("textbox", { name: /犬舎の名前/ }), { target: { value: "別の名前" } });
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("犬舎の名前を変えられるのはオーナーと管理者です"));
+    expect(store.getState().kennel).toBe("本店");
   });
 });
 
