@@ -75,6 +75,15 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
       409,
       { error: OP_CHANGED },
     ]);
+    // an id an earlier server handled, under its older key
+    await w.db.query("insert into mobile_ops (id, org_id, result) values ($1, $2, '{}'::jsonb)", [
+      `${owner.org}:${kennel}:op-legacy-1`,
+      owner.org,
+    ]);
+    expect(await answer(await post(owner, "/api/mobile/act", { ...body, opId: "op-legacy-1" }))).toEqual([
+      409,
+      { error: "旧版で処理した操作番号です。最新の台帳を確認してから、新しい操作として送ってください" },
+    ]);
     // another person's same id is another operation
     const theirs = await answer(await post(staff, "/api/mobile/act", body));
     expect(theirs[0]).toBe(200);
@@ -142,6 +151,10 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
       again: true,
       summary: "以前の操作は処理済みです。最新の台帳で確認してください。",
     });
+    const note = { type: "record", dogId: "d2", kind: "note", value: "田中花子さんが見学" };
+    const told = await answer(await post(staff, "/api/mobile/act", { actions: [note] }));
+    expect(told[0]).toBe(200);
+    expect(told[1].summary).not.toContain("田中花子");
     const owners = await answer(await post(owner, "/api/mobile/act", { actions: [money] }));
     expect(owners[1].summary).toContain("120,000");
   });
