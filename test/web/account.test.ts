@@ -172,6 +172,16 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await c.page.getByLabel("マネージャーへのメッセージ").waitFor();
     await c.context.close();
 
+    // An account in no kennel is signed in too: one press joins, with no form for a second account.
+    const alone = await person(db, "まだの人");
+    const link3 = new URL((await invite()).link as string);
+    const e = await as(alone.cookie, link3.pathname + link3.search);
+    await e.page.getByText("いまログインしているアカウントで参加します。").waitFor();
+    expect(await e.page.getByLabel("お名前").count()).toBe(0);
+    await e.page.getByRole("button", { name: "参加する" }).click();
+    await e.page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await e.context.close();
+
     const other = await person(db, "ほかの人");
     await ownedOrg(db, other.id, "べつの犬舎");
     const link2 = new URL((await invite()).link as string);
@@ -181,7 +191,7 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await d.page.getByLabel("マネージャーへのメッセージ").waitFor();
     const me = await (await run.server.fetch("/api/me", { headers: { cookie: other.cookie } })).json();
     expect(me.orgs.map((o: { name: string }) => o.name).sort()).toEqual(["さくら犬舎", "べつの犬舎"]);
-    for (const o of [a, b, c, d]) expect(o.problems).toEqual([]);
+    for (const o of [a, b, c, d, e]) expect(o.problems).toEqual([]);
     await d.context.close();
   }, 120_000);
 
