@@ -5,6 +5,43 @@ export { passwordError, passwordStrength, type Strength } from "./auth/password.
 export { BrandIcon, ProviderButtons, SignupTicketScreen, oauthStartUrl } from "./auth/providers.js";
 export { loadAppleSdk, signInWithApple } from "./auth/apple.js";
 export { enterApp } from "./auth/flags.js";
+export {
+  AccountOnlyPage,
+  AccountSection,
+  AppPasskeyScreen,
+  CodeBoxes,
+  DeleteAccountSection,
+  Dialog,
+  DisplayNameRow,
+  deviceName,
+  EraseOrganisation,
+  enableSheetDrag,
+  inviteCodeValid,
+  JoinedKennels,
+  JoinKennelScreen,
+  KennelPicker,
+  LinkScreen,
+  MembersPanel,
+  normalizeInviteCode,
+  PasskeyHandoffScreen,
+  PasskeyList,
+  PasskeySignInButton,
+  PasswordForm,
+  PermsCard,
+  SafetyCodeCard,
+  SafetyCodeDialog,
+  SafetyCodeHost,
+  SettingsRow,
+  SignInMethods,
+  StepUpDialog,
+  StepUpHost,
+  SUDO_METHOD_LABELS,
+  TwoStepBlock,
+  TwoStepPolicyCard,
+  useSafetyAsk,
+  useSudoAsk,
+} from "./account/index.js";
+export { passkeyError } from "../store/index.js";
 export { AccessDenied, BootScreen } from "./boot.js";
 export * from "./chat/index.js";
 export { designSwitch, switchToNext } from "./designSwitch.js";
@@ -15,6 +52,7 @@ export * from "./kit.js";
 // Apart from the kit: a dog's face reads the breeding rules, which the signed-out page must not load.
 export { DogFace, GrowField, oneLine, useDeferred } from "./kitFields.js";
 export { MainLayout, ROLE_LABEL } from "./layout.js";
+export { downloadArchive, SECTIONS } from "./settings/index.js";
 export { Root } from "./root.js";
 export { type ClientAction, setClientRunner } from "./runner.js";
 export {
