@@ -214,6 +214,15 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
       await answer(await post(owner, "/api/mobile/act", { actions: [weight("d1", 5)], opId: "op-undo-first" })),
     ).toEqual([409, { error: OP_UNDONE }]);
 
+    const next = await write(owner, "op-undo-second");
+    for (const table of ["ledger_bases", "ledger_snapshots"]) {
+      await w.db.query(`delete from ${table} where kennel_id = $1 and rev = $2`, [kennel, next - 1]);
+    }
+    expect(await undo(owner, { rev: next, kennel }, "iphone-1")).toEqual([
+      409,
+      { error: "前の状態が見つからないため、戻せません。記録の「直す」から個別に直してください" },
+    ]);
+
     const empty = await addKennel(w.db, owner.org, "空の犬舎");
     const r = await w.post(`/api/mobile/undo?k=${empty}`, owner.cookie, { rev: 1 }, PHONE);
     expect(await answer(r)).toEqual([404, { error: "この犬舎の台帳はまだ空です" }]);
