@@ -10,3 +10,5 @@ export * from "./readings.js";
 export * from "./cardRead.js";
 export { shiftCardWords, storedWords } from "./cardWords.js";
 export * from "./cardStore.js";
+export { history, usualPattern, type Habits } from "./habits.js";
+export { planShift, type PlanCell, type PlanRequest, type ShiftPin, type ShiftPlan, type ShortDay } from "./plan.js";
