@@ -11,7 +11,7 @@ import { deviceName } from "./device.js";
 import { EraseOrganisation } from "./erase.js";
 import { JoinedKennels } from "./kennels.js";
 import { PasskeyList } from "./passkeys.js";
-import { SignInMethods, TwoStepBlock } from "./security.js";
+import { RecentActivity, SignInMethods, TwoStepBlock } from "./security.js";
 import { SettingsRow } from "./settingsRow.js";
 import { dayTime } from "./when.js";
 
@@ -292,6 +292,7 @@ export function AccountSection() {
       </section>
       <JoinedKennels />
       <DevicesBlock />
+      <RecentActivity />
       {store.isOwner(account) && <EraseOrganisation />}
       <DeleteAccountSection />
     </div>

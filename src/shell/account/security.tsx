@@ -5,6 +5,7 @@ import { useStore } from "../hooks.js";
 import { toastFailure } from "./asks.js";
 import { CodeBoxes } from "./codeBoxes.js";
 import { SettingsRow } from "./settingsRow.js";
+import { dayTime } from "./when.js";
 
 interface Security {
   mfa: string;
@@ -196,6 +197,58 @@ export function SignInMethods() {
       {ids.linked.length === 0 && !ids.available.google && !ids.available.line && (
         <p className="muted small">メールアドレスとパスワード、またはパスキーでログインしています。</p>
       )}
+    </section>
+  );
+}
+
+const ACTIVITY_WORDS: Record<string, string> = {
+  login: "ログイン",
+  "login.failed": "ログインの失敗",
+  "password.changed": "パスワードを変えた",
+  "password.reset": "パスワードを決め直した",
+  "mfa.changed": "2段階認証を変えた",
+  "mfa.recovery_used": "回復コードを使った",
+  "mfa.recovery_new": "回復コードを作り直した",
+  "mfa.reset_asked": "認証アプリの解除を申し込んだ",
+  "mfa.reset_cancelled": "認証アプリの解除を取り消した",
+  "mfa.reset_done": "認証アプリを解除した",
+  "device.added": "新しい端末",
+  "sessions.revoked": "端末をログアウトさせた",
+  "sessions.crowded": "同時ログインが多すぎて外れた",
+  "phone.set": "電話番号を登録した",
+  "phone.removed": "電話番号を外した",
+  "identity.linked": "外部のログインをつないだ",
+  sudo: "本人確認",
+  "passkey.added": "パスキーを追加した",
+  "passkey.removed": "パスキーを削除した",
+};
+
+/** The account's security events of the last 30 days, newest first. */
+export function RecentActivity() {
+  const store = useStore();
+  const [items, setItems] = useState<{ action: string; at: string; ip: string | null }[] | null>(null);
+  useEffect(() => {
+    store.api("/api/auth/activity").then(
+      (a: any) => setItems(Array.isArray(a?.items) ? a.items : []),
+      () => setItems([]),
+    );
+  }, [store]);
+  if (!items?.length) return null;
+  return (
+    <section className="sect">
+      <h3>最近のセキュリティの記録</h3>
+      <p className="muted small">
+        この30日の、ログインや設定の変更です。心当たりがないときは、パスワードを変えてください。
+      </p>
+      {items.map((it) => (
+        <SettingsRow
+          key={it.action + it.at}
+          compact
+          warn={it.action === "login.failed" || it.action === "sessions.crowded"}
+          title={ACTIVITY_WORDS[it.action] ?? it.action}
+          description={dayTime(it.at) + (it.ip ? " ・ " + it.ip : "")}
+        />
+      ))}
     </section>
   );
 }
