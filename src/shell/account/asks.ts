@@ -51,3 +51,21 @@ export function useFading<T>(ask: T | null, ms = 160): [T | null, boolean] {
   }, [ask, ms]);
   return [ask ?? last, !ask && !!last];
 }
+
+/** One busy flag over a block's requests: each job runs with it set, and its failure becomes a toast. */
+export function useBusyRun(store: {
+  toast(text: string): unknown;
+}): [boolean, (job: () => Promise<void>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const run = async (job: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await job();
+    } catch (e) {
+      toastFailure(store, e);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return [busy, run];
+}

@@ -2,13 +2,15 @@
 // in from outside (Google, LINE, Apple). The server asks for the proof where it wants one.
 import { useCallback, useEffect, useState } from "react";
 import { useStore } from "../hooks.js";
-import { toastFailure } from "./asks.js";
+import { toastFailure, useBusyRun } from "./asks.js";
 import { CodeBoxes } from "./codeBoxes.js";
 import { SettingsRow } from "./settingsRow.js";
 import { dayTime } from "./when.js";
 
 interface Security {
   mfa: string;
+  sms: boolean;
+  phone: string;
   totp: boolean;
   mail: boolean;
   recoveryLeft: number;
@@ -42,7 +44,7 @@ export function TwoStepBlock() {
   const [setup, setSetup] = useState<{ secret: string; qr: string } | null>(null);
   const [code, setCode] = useState("");
   const [recovery, setRecovery] = useState<string[] | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyRun(store);
   const load = useCallback(() => {
     store.api("/api/auth/security").then(
       (a: any) => setS(a),
@@ -51,20 +53,16 @@ export function TwoStepBlock() {
   }, [store]);
   useEffect(load, [load]);
 
-  async function run(job: () => Promise<void>) {
-    setBusy(true);
-    try {
-      await job();
-    } catch (e) {
-      toastFailure(store, e);
-    } finally {
-      setBusy(false);
-    }
-  }
-  const mode = (m: "off" | "email") =>
+  const mode = (m: "off" | "email" | "sms") =>
     run(async () => {
       await store.api("/api/auth/mfa", { mode: m });
-      store.toast(m === "off" ? "2段階認証をやめました" : "ログインのたびに、メールで確認コードを送ります");
+      store.toast(
+        m === "off"
+          ? "2段階認証をやめました"
+          : m === "sms"
+            ? "ログインのたびに、SMS で確認コードを送ります"
+            : "ログインのたびに、メールで確認コードを送ります",
+      );
       load();
     });
   const start = () =>
@@ -110,6 +108,11 @@ export function TwoStepBlock() {
             メールにする
           </button>
         )}
+        {current !== "sms" && s.sms && s.phone && (
+          <button type="button" className="btn small" disabled={busy} onClick={() => void mode("sms")}>
+            SMS にする
+          </button>
+        )}
         {current !== "off" && !s.required && (
           <button type="button" className="btn small" disabled={busy} onClick={() => void mode("off")}>
             やめる
@@ -123,6 +126,7 @@ export function TwoStepBlock() {
           </button>
         </SettingsRow>
       )}
+      {s.sms && <PhoneRow phone={s.phone} onChange={load} />}
       {setup && (
         <div className="inline-form">
           <p className="small">
@@ -138,6 +142,70 @@ export function TwoStepBlock() {
       )}
       {recovery && <RecoveryCodes codes={recovery} onClose={() => setRecovery(null)} />}
     </section>
+  );
+}
+
+/** The phone that SMS codes go to: a number confirmed by a texted code, or removed. */
+function PhoneRow({ phone, onChange }: { phone: string; onChange: () => void }) {
+  const store = useStore();
+  const [typed, setTyped] = useState("");
+  const [sentTo, setSentTo] = useState("");
+  const [code, setCode] = useState("");
+  const [busy, run] = useBusyRun(store);
+  const send = () =>
+    run(async () => {
+      const a = await store.api("/api/auth/phone/start", { phone: typed });
+      setSentTo(a.to ?? typed);
+      setCode("");
+    });
+  const verify = (v: string) =>
+    run(async () => {
+      await store.api("/api/auth/phone/verify", { phone: typed, code: v });
+      store.toast("電話番号を登録しました");
+      setSentTo("");
+      setTyped("");
+      onChange();
+    });
+  const remove = () =>
+    run(async () => {
+      await store.api("/api/auth/phone/remove", {});
+      store.toast("電話番号を外しました");
+      onChange();
+    });
+  return (
+    <SettingsRow
+      compact
+      title="SMS の電話番号"
+      description={phone || "登録していません"}
+      open={!!sentTo}
+      panel={
+        <div className="inline-form">
+          <p className="small">{sentTo + " に届いた6けたを入れてください。"}</p>
+          <CodeBoxes value={code} onChange={setCode} onDone={(v) => void verify(v)} label="SMS の6けた" />
+        </div>
+      }
+    >
+      {phone ? (
+        <button type="button" className="btn small" disabled={busy} onClick={() => void remove()}>
+          外す
+        </button>
+      ) : (
+        <>
+          <input
+            className="text-in"
+            type="tel"
+            autoComplete="tel"
+            aria-label="携帯電話の番号"
+            placeholder="090-1234-5678"
+            value={typed}
+            onChange={(e) => setTyped(e.target.value)}
+          />
+          <button type="button" className="btn small" disabled={busy || !typed.trim()} onClick={() => void send()}>
+            コードを送る
+          </button>
+        </>
+      )}
+    </SettingsRow>
   );
 }
 
