@@ -79,6 +79,8 @@ const dogMoneyIdx = groupLookup<MoneyEntry>("dogId");
 const dogDealsIdx = groupLookup<Deal>("dogId");
 const damLittersIdx = groupLookup<Litter>("damId");
 const areaUnitsIdx = groupLookup<Unit>("areaId");
+const dogNoIdx = groupLookup<Dog>("no");
+const dogNameIdx = groupLookup<Dog>("name");
 
 type WithDogs = { dogs?: readonly Dog[] };
 
@@ -109,6 +111,16 @@ export function dogWithId(s: WithDogs, id: string | undefined): Dog | undefined 
   const dogs = s.dogs;
   if (!id || !dogs) return undefined;
   return keptOn(dogWithIdStore, dogs, () => firstById(dogs)).get(id);
+}
+
+/** The dogs with that number, in ledger order. */
+export function dogsNumbered(s: WithDogs, no: string | undefined): readonly Dog[] {
+  return dogNoIdx(s.dogs, no);
+}
+
+/** The dogs with exactly that name, in ledger order. */
+export function dogsNamed(s: WithDogs, name: string | undefined): readonly Dog[] {
+  return dogNameIdx(s.dogs, name);
 }
 
 export function dogsOfLitter(s: WithDogs, litterId: string | undefined): readonly Dog[] {

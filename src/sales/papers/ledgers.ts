@@ -12,7 +12,16 @@ import {
   validDay,
 } from "../../breeding/index.js";
 import type { Dog, Litter, State } from "../../ledger/index.js";
-import { day10, daysBetween, isRetired, littersOfDam, numOr0, today } from "../../ledger/index.js";
+import {
+  day10,
+  daysBetween,
+  dogsNamed,
+  dogsNumbered,
+  isRetired,
+  littersOfDam,
+  numOr0,
+  today,
+} from "../../ledger/index.js";
 
 export { fyRange } from "../../breeding/index.js";
 
@@ -50,11 +59,8 @@ export function findRef(state: Pick<State, "dogs">, written: unknown): Dog | und
   const t = text(written);
   if (!t) return undefined;
   const no = BRACKETED.exec(t)?.[1]?.trim();
-  if (no) {
-    const byNo = state.dogs.find((d) => d.no === no);
-    if (byNo) return byNo;
-  }
-  return state.dogs.find((d) => d.name === t);
+  const byNo = no ? dogsNumbered(state, no)[0] : undefined;
+  return byNo ?? dogsNamed(state, t)[0];
 }
 
 /** The sire column: the ledger dog, else the outside dog's book line, else the text as written. */

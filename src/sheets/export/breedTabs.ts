@@ -7,9 +7,7 @@ import {
   RESULT_LABEL,
   REVIEW_LABEL,
   STAGE_LABEL,
-  dueOf,
   ovulationOf,
-  stageOf,
 } from "../../breeding/index.js";
 import { type Dog, KEEP_LABEL, type Litter, type Rec, daysBetween, dogsOfLitter } from "../../ledger/index.js";
 import { type ParentCard, parentStats } from "../../sales/index.js";
@@ -30,7 +28,7 @@ export function cyclesTab(c: TabContext): ExportTab {
     .filter((d) => d.sex === "♀")
     .flatMap((dam) => c.cycles(dam.id).map((cycle) => ({ dam, cycle })));
   type Item = (typeof items)[number];
-  const due = (x: Item) => dueOf(x.cycle);
+  const due = (x: Item) => c.due(x.cycle);
   return grid(
     "繁殖",
     items,
@@ -38,7 +36,7 @@ export function cyclesTab(c: TabContext): ExportTab {
       ["母犬番号", (x) => x.dam.no],
       ["母犬", (x) => x.dam.name],
       ["ヒート開始", (x) => x.cycle.start],
-      ["状態", (x) => label(STAGE_LABEL, stageOf(x.cycle, c.day))],
+      ["状態", (x) => label(STAGE_LABEL, c.stage(x.cycle))],
       ["推定排卵日", (x) => ovulationOf(x.cycle)?.at],
       ["交配日", (x) => x.cycle.matings.map((m) => m.at).join("・")],
       ["父犬", (x) => uniq(x.cycle.matings.map((m) => m.sire)).join("・")],
@@ -65,17 +63,7 @@ export function matingsTab(c: TabContext): ExportTab {
   const recs = c.s.recs
     .filter((r) => r.kind === "mating" && !r.deleted)
     .sort((a, b) => newestFirst(a.at ?? "", b.at ?? ""));
-  const cycleOf = new Map<Rec, HeatCycle | undefined>();
-  const cycle = (r: Rec) => {
-    if (!cycleOf.has(r)) {
-      const day = dayOf(r.at);
-      cycleOf.set(
-        r,
-        c.cycles(r.dogId).find((cy) => cy.matings.some((m) => m.at === day)),
-      );
-    }
-    return cycleOf.get(r);
-  };
+  const cycle = (r: Rec) => c.cycleOfMating(r.dogId, dayOf(r.at));
   const entry = (r: Rec) => cycle(r)?.matings.find((m) => m.rec === r || m.rec.id === r.id);
   return grid(
     "交配",
@@ -109,14 +97,20 @@ export function matingsTab(c: TabContext): ExportTab {
           return cert === "received" ? "受け取り済み" : cert ? "待ち" : "";
         },
       ],
-      ["出産予定日", (r) => (cycle(r) ? dueOf(cycle(r)!)?.date : "")],
+      [
+        "出産予定日",
+        (r) => {
+          const cy = cycle(r);
+          return cy ? c.due(cy)?.date : "";
+        },
+      ],
       [
         "結果",
         (r) => {
           const cy = cycle(r);
           if (!cy) return "";
           if (cy.litter) return "出産 " + (cy.litter.bornAt ?? "");
-          return label(OUTCOME_LABEL, cy.outcome?.kind) || label(STAGE_LABEL, stageOf(cy, c.day));
+          return label(OUTCOME_LABEL, cy.outcome?.kind) || label(STAGE_LABEL, c.stage(cy));
         },
       ],
       ["くわしく", (r) => r.note, "long"],

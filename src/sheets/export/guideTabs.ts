@@ -1,5 +1,5 @@
 // The two guide tabs in front: the kennel today (いま) and the cover with the file's use and contents (表紙).
-import { cyclesOf, dogStatus, dueOf, healthBoard } from "../../breeding/index.js";
+import { dogStatus } from "../../breeding/index.js";
 import { addDays } from "../../ledger/index.js";
 import { checks } from "../../sales/index.js";
 import { dayOf, living, mmdd } from "./dogTabs.js";
@@ -46,8 +46,8 @@ export function nowRows(c: TabContext): GuideRow[] {
         here
           .filter((d) => ["mated", "pregnant"].includes(String(statusOf.get(d))))
           .map((d) => {
-            const last = cyclesOf(s, d.id).at(-1);
-            const due = last ? dueOf(last) : undefined;
+            const last = c.cycles(d.id).at(-1);
+            const due = last ? c.due(last) : undefined;
             return d.name + (due ? "（予定 " + mmdd(due.date) + "）" : "");
           }),
         "いません",
@@ -72,7 +72,7 @@ export function nowRows(c: TabContext): GuideRow[] {
       ),
     ]);
   }
-  const board = healthBoard(s, day);
+  const board = c.board;
   const due: string[] = [];
   for (const row of board.rows) {
     if (row.dog.alive !== true) continue;

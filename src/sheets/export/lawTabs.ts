@@ -64,20 +64,23 @@ function fiscalYears(c: TabContext): string[] {
 
 export function breedingBookTab(c: TabContext, years: readonly string[]): ExportTab {
   const form = ledgerForm(c.s);
-  const items = years.flatMap((fy) => {
-    const { from, to } = fyRange(fy);
-    return breedingRows(c.s, from, to, c.day).map((row, at) => ({ fy, row, at }));
-  });
-  const heads = breedingHeaders(form);
-  const cols: Column<{ fy: string; row: BreedingRow; at: number }>[] = [
+  type Item = { fy: string; row: BreedingRow; at: number; cells: string[] };
+  // One pass over the whole span: a cycle belongs to the year of its first mating and to that of its birth.
+  const byYear = new Map<string, BreedingRow[]>(years.map((y) => [y, []]));
+  if (years.length) {
+    const from = fyRange(years.at(-1)!).from;
+    const to = fyRange(years[0]).to;
+    for (const row of breedingRows(c.s, from, to, c.day)) {
+      const own = new Set([row.mating, row.born].filter((d): d is string => !!d).map(fyOf));
+      for (const fy of own) byYear.get(fy)?.push(row);
+    }
+  }
+  const items: Item[] = years.flatMap((fy) =>
+    byYear.get(fy)!.map((row, at) => ({ fy, row, at, cells: breedingCells(row, form) })),
+  );
+  const cols: Column<Item>[] = [
     ["年度", (x) => x.fy + "年度"],
-    ...heads.map(
-      (h, i): Column<{ fy: string; row: BreedingRow; at: number }> => [
-        h,
-        (x) => breedingCells(x.row, form)[i],
-        h === "備考" ? "long" : undefined,
-      ],
-    ),
+    ...breedingHeaders(form).map((h, i): Column<Item> => [h, (x) => x.cells[i], h === "備考" ? "long" : undefined]),
   ];
   return grid("繁殖台帳", items, cols, {
     group: "law",

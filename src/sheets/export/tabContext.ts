@@ -1,12 +1,16 @@
 // What the tabs of one export share, worked out once per call: the day, the kind of copy, dogs by kind,
 // each dog's weighings, the health rules' statuses and name look-ups.
 import {
+  type DueDate,
+  type HealthBoard,
   type HealthRule,
   type HealthRuleStatus,
   type HeatCycle,
   cyclesOf,
+  dueOf,
+  healthBoard,
   ruleStatus,
-  rulesOf,
+  stageOf,
 } from "../../breeding/index.js";
 import { type Dog, type Rec, type State, customerById, daysBetween, dogById, recsOf } from "../../ledger/index.js";
 
@@ -23,6 +27,11 @@ export interface TabContext {
   rules: readonly HealthRule[];
   status(rule: HealthRule, dog: Dog): HealthRuleStatus;
   cycles(damId: string): readonly HeatCycle[];
+  due(cycle: HeatCycle): DueDate | undefined;
+  stage(cycle: HeatCycle): string;
+  /** The dam's cycle that has a mating on the day. */
+  cycleOfMating(damId: string, day: string): HeatCycle | undefined;
+  board: HealthBoard;
   dogName(id: unknown): string;
   dogNo(id: unknown): string;
   customerName(id: unknown): string;
@@ -74,6 +83,19 @@ export function tabContext(s: State, day: string): TabContext {
     return m;
   });
   const statuses = new Map<HealthRule, Map<string, HealthRuleStatus>>();
+  // The board already holds every living dog against every rule that is on.
+  const board = healthBoard(s, day);
+  board.rules.forEach((rule, i) => {
+    const per = new Map<string, HealthRuleStatus>();
+    for (const row of board.rows) per.set(row.dog.id, row.cells[i]);
+    statuses.set(rule, per);
+  });
+  const cycles = memo((id: string) => cyclesOf(s, id));
+  const matingDays = memo((id: string) => {
+    const m = new Map<string, HeatCycle>();
+    for (const cy of cycles(id)) for (const x of cy.matings) if (!m.has(x.at)) m.set(x.at, cy);
+    return m;
+  });
   const nameOf = (id: unknown, f: (d: Dog) => string) => {
     const d = typeof id === "string" ? dogById(s, id) : undefined;
     return d ? f(d) : "";
@@ -86,7 +108,8 @@ export function tabContext(s: State, day: string): TabContext {
     lastWeighing: (id) => weighings(id).at(-1),
     byMonth,
     gramsByDay,
-    rules: rulesOf(s).filter((r) => r.on),
+    rules: board.rules,
+    board,
     status(rule, dog) {
       let per = statuses.get(rule);
       if (!per) statuses.set(rule, (per = new Map()));
@@ -94,7 +117,10 @@ export function tabContext(s: State, day: string): TabContext {
       if (!st) per.set(dog.id, (st = ruleStatus(s, rule, dog, day)));
       return st;
     },
-    cycles: memo((id: string) => cyclesOf(s, id)),
+    cycles,
+    due: memo((cy: HeatCycle) => dueOf(cy)),
+    stage: memo((cy: HeatCycle) => stageOf(cy, day)),
+    cycleOfMating: (id, d) => matingDays(id).get(d),
     dogName: (id) => nameOf(id, (d) => d.name),
     dogNo: (id) => nameOf(id, (d) => d.no),
     customerName: (id) => (typeof id === "string" ? (customerById(s, id)?.name ?? "") : ""),

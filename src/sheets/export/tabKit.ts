@@ -141,33 +141,67 @@ export function cellWidth(text: string): number {
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_TIME = /^\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2})?$/;
 
-export function typeOf(header: string, values: readonly Cell[]): ColumnType {
+/** Column `c` of `rows`: its type in one pass over its values. */
+function typeIn(header: string, rows: readonly (readonly Cell[])[], c: number): ColumnType {
   if (MONEY_COLS.has(header)) return "yen";
-  const filled = values.filter((v) => v !== "");
-  if (filled.length === 0) {
-    return header.endsWith("日") || /日付|生年月日|開始/.test(header) ? "date" : "text";
+  let filled = false;
+  let nums = true;
+  let ints = true;
+  let days = true;
+  let times = true;
+  let long = false;
+  for (let i = 0; i < rows.length; i++) {
+    const v = rows[i][c];
+    if (v === "") continue;
+    filled = true;
+    if (typeof v === "number") {
+      days = times = false;
+      if (!Number.isInteger(v)) ints = false;
+      continue;
+    }
+    nums = false;
+    if (days && !DAY.test(v)) days = false;
+    if (!days && times && !DAY_TIME.test(v)) times = false;
+    // A text of at most 22 code units cannot be wider than 44.
+    if (!long && v.length > 22 && textWidth(v) > 44) long = true;
   }
-  if (filled.every((v) => typeof v === "number")) {
-    return filled.every((v) => Number.isInteger(v)) ? "int" : "num";
-  }
-  if (filled.every((v) => typeof v === "string" && DAY.test(v))) return "date";
-  if (filled.every((v) => typeof v === "string" && DAY_TIME.test(v))) return "datetime";
-  return filled.some((v) => textWidth(String(v)) > 44) ? "long" : "text";
+  if (!filled) return header.endsWith("日") || /日付|生年月日|開始/.test(header) ? "date" : "text";
+  if (nums) return ints ? "int" : "num";
+  if (days) return "date";
+  if (times) return "datetime";
+  return long ? "long" : "text";
 }
 
-export function widthOf(type: ColumnType, header: string, values: readonly Cell[]): number {
+export function typeOf(header: string, values: readonly Cell[]): ColumnType {
+  return typeIn(
+    header,
+    values.map((v) => [v]),
+    0,
+  );
+}
+
+function widthIn(type: ColumnType, header: string, rows: readonly (readonly Cell[])[], c: number): number {
   const h = Math.min(cellWidth(header), 16) + 3;
   if (type === "date") return Math.max(15, h);
   if (type === "datetime") return Math.max(21, h);
   if (type === "yen") return Math.max(13, h);
   if (type === "long") return 44;
   let widest = 0;
-  const n = Math.min(values.length, 400);
-  for (let i = 0; i < n; i++) {
-    const v = values[i];
+  const upTo = Math.min(rows.length, 400);
+  for (let i = 0; i < upTo; i++) {
+    const v = rows[i][c];
     if (v !== "") widest = Math.max(widest, cellWidth(String(v)));
   }
   return Math.max(6, h, Math.min(widest, 32) + 2);
+}
+
+export function widthOf(type: ColumnType, header: string, values: readonly Cell[]): number {
+  return widthIn(
+    type,
+    header,
+    values.map((v) => [v]),
+    0,
+  );
 }
 
 export type Column<T> = readonly [header: string, value: (item: T) => unknown, type?: ColumnType];
@@ -184,16 +218,23 @@ const cellOf = (v: unknown): Cell =>
   typeof v === "number" ? (Number.isFinite(v) ? v : "") : v === undefined || v === null ? "" : String(v);
 
 export function grid<T>(name: string, list: readonly T[], columns: readonly Column<T>[], o: GridOptions<T>): ExportTab {
-  const rows = list.map((item) => columns.map(([, value]) => cellOf(value(item))));
-  const head = columns.map(([h]) => h);
+  const head = columns.map((col) => col[0]);
+  const values = columns.map((col) => col[1]);
+  const width = values.length;
+  const rows: Cell[][] = new Array(list.length);
+  for (let r = 0; r < list.length; r++) {
+    const item = list[r];
+    const row: Cell[] = new Array(width);
+    for (let c = 0; c < width; c++) row[c] = cellOf(values[c](item));
+    rows[r] = row;
+  }
   const types: ColumnType[] = [];
   const widths: number[] = [];
   const money: number[] = [];
   columns.forEach(([header, , fixed], c) => {
-    const values = rows.map((r) => r[c]);
-    const type = fixed ?? typeOf(header, values);
+    const type = fixed ?? typeIn(header, rows, c);
     types.push(type);
-    widths.push(widthOf(type, header, values));
+    widths.push(widthIn(type, header, rows, c));
     if (type === "yen") money.push(c);
   });
   const ids = list.map((item, at) => {

@@ -26,14 +26,17 @@ export function tasksTab(c: TabContext): ExportTab {
 }
 
 export function recordYearTabs(c: TabContext): ExportTab[] {
-  const recs = c.s.recs ?? [];
-  return yearsOf(
-    recs.map((r) => dayOf(r.at)),
-    c.day,
-  ).map((year) =>
+  const byYear = new Map<string, Rec[]>();
+  for (const r of c.s.recs ?? []) {
+    const year = dayOf(r.at).slice(0, 4);
+    const list = byYear.get(year);
+    if (list) list.push(r);
+    else byYear.set(year, [r]);
+  }
+  return yearsOf([...byYear.keys()], c.day).map((year) =>
     grid(
       "記録 " + year,
-      recs.filter((r) => dayOf(r.at).startsWith(year)),
+      byYear.get(year) ?? [],
       [
         ["日時", (r: Rec) => (r.at ?? "").replace("T", " ")],
         ["番号", (r) => c.dogNo(r.dogId)],

@@ -1,0 +1,42 @@
+// The export tabs of a ledger of 2,000 dogs, 100,000 records and five years of money, as a ratio of one
+// JSON.stringify of that ledger in the same run (target under 3).
+import type { State } from "../src/ledger/index.js";
+import { grids } from "../src/sheets/index.js";
+import { type Row, kennelLedger } from "./bigLedger.js";
+import { median, timeIt } from "./timing.js";
+
+const CATS = ["子犬販売", "フード", "医療費", "消耗品", "種付け料"];
+
+function exportLedger(): Row {
+  const ledger = kennelLedger();
+  const money = (ledger.money as Row[]).map((m, i): Row => {
+    const year = 2021 + (i % 5);
+    return {
+      ...m,
+      date: String(year) + String(m.date).slice(4),
+      dir: i % 3 ? "out" : "in",
+      cat: CATS[i % CATS.length],
+    };
+  });
+  return { ...ledger, money };
+}
+
+export default function run(): void {
+  const text = JSON.stringify(exportLedger());
+  const parsed = JSON.parse(text);
+  const stringify = timeIt(5, () => JSON.stringify(parsed));
+  // Each run on a ledger parsed afresh, so no memo of an earlier run helps.
+  const runs: number[] = [];
+  let tabs = 0;
+  for (let i = 0; i < 5; i++) {
+    const ledger = JSON.parse(text) as State;
+    const t = performance.now();
+    tabs = grids(ledger, "2025-06-01").length;
+    runs.push(performance.now() - t);
+  }
+  const time = median(runs);
+  console.log(
+    `[bench] export: JSON.stringify ${stringify.toFixed(1)} ms, grids ${time.toFixed(1)} ms (${tabs} tabs),` +
+      ` ratio ${(time / stringify).toFixed(2)} (target under 3)`,
+  );
+}
