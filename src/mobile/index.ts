@@ -37,3 +37,4 @@ export {
   putMany,
   type Refused,
 } from "./place.js";
+export { GUIDE_RETURN_KEY, GUIDE_RETURN_MS, keepGuideReturn, takeGuideReturn } from "./guideReturn.js";

@@ -1,4 +1,27 @@
-// The new design's public names: its kit and basic parts. No style sheet is reachable from here; the page
-// entry (main.tsx) loads the styles.
+// The new design's public names: its kit, its basic parts and router, and the page's gate. No style sheet is
+// reachable from here; the page entry (main.tsx) loads the styles.
 export * from "./kit/index.js";
 export * from "./ui/index.js";
+export { AppShell, EMBED_VIEWS, goTarget, VIEW_ALIASES, VIEW_TITLES } from "./gate/AppShell.js";
+export { useDialogOpen } from "./gate/dialogOpen.js";
+export { EntryView } from "./gate/EntryView.js";
+export { SessionGate, ToasterHost } from "./gate/Gate.js";
+export { ScreenStateReporter } from "./gate/ScreenStateReporter.js";
+export { SafetyCodeHost, StepUpHost } from "./gate/hosts.js";
+export { mountApp, startPage } from "./gate/mount.js";
+export { APP_VERSION, diagnosticsRoute, embedMode, postScreenState, waitsForScreenReady } from "./gate/page.js";
+export { afterSignIn, handleReturn } from "./gate/returns.js";
+export {
+  AppPasskeyScreen,
+  IntroGuide,
+  JoinKennelScreen,
+  KennelOpenedStep,
+  LinkScreen,
+  OfflineScreen,
+  PasskeyHandoffScreen,
+  SignInScreen,
+  SignupTicketScreen,
+} from "./gate/screens.js";
+export { importPickedSheet, openImportPage, takeImportRequest } from "./importing/pending.js";
+export { placeTip, takeTitle, TIP, TooltipController } from "./tooltips/layer.js";
+export { TooltipLayer } from "./tooltips/TooltipLayer.js";

@@ -1,34 +1,87 @@
-// The new design's page at "/next.html" over the whole application: it loads under the server's content
-// policy without page errors, raises a toast and asks a question; a person who chose the new design is
-// handed over to it from "/".
+// The new design's page at "/next.html" over the whole application: signed out it shows the intro, signed
+// in the app on the route of its fragment; plain titles become styled tooltips placed inside the window;
+// the sheet fits a narrow window; the phone app hears that its screen is ready; a person who chose the new
+// design is handed over to it from "/".
+import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { blankState } from "../../src/ledger/index.js";
+import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+
+const SHOTS = process.env.MV_SHOTS;
 
 describe.skipIf(!hasChromium)("the new design's page in Chromium", () => {
   const run = usePageRun();
+  const shot = async (page: Page, name: string) => {
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  };
 
-  it("shows its pieces, a toast and the confirmation, with no page errors", async () => {
+  async function signedIn(path: string, init?: (c: BrowserContext) => Promise<unknown>) {
+    const db = run.server.db;
+    const owner = await person(db, "オーナー");
+    const { kennel } = await ownedOrg(db, owner.id, "さくら犬舎");
+    const put = await run.server.fetch(`/api/state?k=${kennel}`, {
+      method: "PUT",
+      headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
+      body: JSON.stringify({ doc: blankState("さくら犬舎") }),
+    });
+    expect(put.status).toBe(200);
+    return run.open(path, async (c) => {
+      await c.addCookies([
+        { name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url },
+      ]);
+      await init?.(c);
+    });
+  }
+
+  it("signed out shows the intro, whose choice leads to sign-in and is remembered", async () => {
     const { context, page, problems } = await run.open("/next.html");
-    await page.getByRole("heading", { name: "新しいデザインの部品" }).waitFor();
-    await page.getByRole("button", { name: "ひとこと", exact: true }).click();
-    await expect.poll(() => page.locator('[data-slot="toast"]').count()).toBe(1);
-    expect(await page.locator('[data-slot="toaster"]').textContent()).toContain("記録しました");
-
-    await page.getByRole("button", { name: "連携を解除する…" }).click();
-    await page.getByRole("alertdialog").waitFor();
-    await page.getByRole("button", { name: "やめる" }).click();
-    await expect.poll(() => page.getByText("やめました").count()).toBe(1);
-
-    await page.getByRole("button", { name: "記録する" }).click();
-    await expect.poll(() => page.locator('[data-phase="done"]').count(), { timeout: 3_000 }).toBe(1);
+    await page.getByRole("button", { name: "はじめる" }).waitFor();
+    await shot(page, "next-intro");
+    await page.getByRole("button", { name: "ログイン" }).click();
+    await page.getByRole("heading", { name: "ログイン" }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "ログイン" }).waitFor();
+    expect(await page.evaluate(() => (window as { __mvBooted?: boolean }).__mvBooted)).toBe(true);
     expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("signed in opens the route's view, toasts a return and drops its query", async () => {
+    const { context, page, problems } = await signedIn("/next.html?linked=google#/dogs");
+    await page.getByRole("heading", { name: "設定" }).waitFor();
+    expect(page.url()).toMatch(/\/next\.html#\/settings\/account$/);
+    expect(await page.locator('[data-slot="toaster"]').textContent()).toContain(
+      "Google でもログインできるようになりました",
+    );
+    await shot(page, "next-app");
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "customers" } })));
+    await page.getByRole("heading", { name: "お客様" }).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { name: "設定" }).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("tells the phone app's web view when its embedded screen shows the ledger", async () => {
+    const { context, page } = await signedIn("/next.html?embed=1#/docs", (c) =>
+      c.addInitScript(() => {
+        const said: string[] = [];
+        (window as unknown as { said: string[] }).said = said;
+        (window as unknown as { webkit: unknown }).webkit = {
+          messageHandlers: { mrScreenReady: { postMessage: (t: string) => said.push(t) } },
+        };
+      }),
+    );
+    await page.getByRole("heading", { name: "書類" }).waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual(["content"]);
     await context.close();
   });
 
   it("hands a person who chose the new design over to it from /", async () => {
     const { context, page } = await run.open("/", (c) => c.addInitScript(() => localStorage.setItem("mv-ui", "next")));
     await page.waitForURL(/\/next\.html$/);
-    await page.getByRole("heading", { name: "新しいデザインの部品" }).waitFor();
+    await page.getByRole("button", { name: "はじめる" }).waitFor();
     await context.close();
   });
 });

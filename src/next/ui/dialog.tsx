@@ -1,79 +1,105 @@
-// Least form of the new design's dialog parts over the primitive library; the shell's parts issue completes
-// their looks. Stacking order: overlay 90, panel 91 (the toast stack stands above at 100).
+// The new design's dialog parts over the primitive library. Stacking: overlay 90, panel 91; a dialog opened
+// from another shares the order and, drawn later, covers it.
 import { AlertDialog as AlertPrimitive } from "@base-ui/react/alert-dialog";
 import { Dialog as DialogPrimitive } from "@base-ui/react/dialog";
 import { XIcon } from "lucide-react";
-import type { ComponentProps, HTMLAttributes } from "react";
-import { Button } from "./button.js";
+import type { ComponentProps, HTMLAttributes, ReactNode } from "react";
+import { buttonVariants } from "./button.js";
 import { cn } from "./cn.js";
 
 type RootProps = {
   open?: boolean;
+  defaultOpen?: boolean;
   onOpenChange?: (open: boolean) => void;
-  children?: React.ReactNode;
+  children?: ReactNode;
 };
 
-export function Dialog({ open, onOpenChange, children }: RootProps) {
+export function Dialog({ open, defaultOpen, onOpenChange, children }: RootProps) {
   return (
-    <DialogPrimitive.Root open={open} onOpenChange={(o) => onOpenChange?.(o)}>
+    <DialogPrimitive.Root open={open} defaultOpen={defaultOpen} onOpenChange={(o) => onOpenChange?.(o)}>
       {children}
     </DialogPrimitive.Root>
   );
 }
 
 /** The root of a yes-or-no question: the panel answers as an alert dialog and an outside press does not close it. */
-export function AlertDialog({ open, onOpenChange, children }: RootProps) {
+export function AlertDialog({ open, defaultOpen, onOpenChange, children }: RootProps) {
   return (
-    <AlertPrimitive.Root open={open} onOpenChange={(o) => onOpenChange?.(o)}>
+    <AlertPrimitive.Root open={open} defaultOpen={defaultOpen} onOpenChange={(o) => onOpenChange?.(o)}>
       {children}
     </AlertPrimitive.Root>
   );
 }
 
-const OVERLAY =
-  "fixed inset-0 z-[90] bg-black/40 transition-opacity duration-150 data-[starting-style]:opacity-0 data-[ending-style]:opacity-0 motion-reduce:transition-none";
-const PANEL =
-  "fixed top-1/2 left-1/2 z-[91] grid w-[calc(100%-2rem)] -translate-x-1/2 -translate-y-1/2 gap-4 rounded-2xl border border-border bg-popover p-6 text-popover-foreground shadow-lg outline-none transition-[opacity,scale] duration-150 data-[starting-style]:scale-95 data-[starting-style]:opacity-0 data-[ending-style]:scale-95 data-[ending-style]:opacity-0 motion-reduce:transition-none";
+type Classed<T> = Omit<T, "className"> & { className?: string };
 
-function CloseCorner() {
+export function DialogTrigger({ className, ...rest }: Classed<ComponentProps<typeof DialogPrimitive.Trigger>>) {
+  return <DialogPrimitive.Trigger data-slot="dialog-trigger" className={className} {...rest} />;
+}
+
+export function DialogPortal(props: ComponentProps<typeof DialogPrimitive.Portal>) {
+  return <DialogPrimitive.Portal data-slot="dialog-portal" {...props} />;
+}
+
+const OVERLAY =
+  "fixed inset-0 isolate z-[90] bg-linear-to-b from-black/20 to-black/25 backdrop-blur-[2px] transition-opacity duration-250 data-[starting-style]:opacity-0 data-[ending-style]:opacity-0 motion-reduce:transition-none";
+
+export function DialogOverlay({ className, ...rest }: Classed<ComponentProps<typeof DialogPrimitive.Backdrop>>) {
+  return <DialogPrimitive.Backdrop data-slot="dialog-overlay" className={cn(OVERLAY, className)} {...rest} />;
+}
+
+// Opens with a fade, a zoom from 95 % and a 16 px rise; closes with a fade, a zoom to 98 % and an 8 px fall.
+const PANEL =
+  "fixed top-1/2 left-1/2 z-[91] grid w-[calc(100%-2rem)] -translate-x-1/2 -translate-y-1/2 gap-4 rounded-2xl border border-border bg-popover p-6 text-popover-foreground shadow-lg outline-none transition-[opacity,scale,translate] duration-250 ease-out data-[starting-style]:translate-y-[calc(-50%+16px)] data-[starting-style]:scale-95 data-[starting-style]:opacity-0 data-[ending-style]:translate-y-[calc(-50%+8px)] data-[ending-style]:scale-[0.98] data-[ending-style]:opacity-0 motion-reduce:transition-opacity motion-reduce:data-[starting-style]:translate-y-[-50%] motion-reduce:data-[starting-style]:scale-100 motion-reduce:data-[ending-style]:translate-y-[-50%] motion-reduce:data-[ending-style]:scale-100";
+
+/** The round close button in the panel's top end corner. */
+export function DialogCloseButton({ className }: { className?: string }) {
   return (
     <DialogPrimitive.Close
-      aria-label="閉じる"
-      className="absolute top-3 right-3 inline-flex size-8 cursor-pointer items-center justify-center rounded-full text-muted-foreground hover:bg-muted"
+      data-slot="dialog-close"
+      className={cn(
+        "absolute top-5 end-5 inline-flex size-8 cursor-pointer items-center justify-center rounded-full text-muted-foreground transition-[scale,color,background-color] hover:bg-muted hover:text-foreground active:scale-[0.96] motion-reduce:active:scale-100",
+        className,
+      )}
     >
-      <XIcon size={16} aria-hidden />
+      <XIcon className="size-4" aria-hidden />
+      <span className="sr-only">Close</span>
     </DialogPrimitive.Close>
   );
 }
 
-type ContentProps = ComponentProps<typeof DialogPrimitive.Popup> & { showClose?: boolean; className?: string };
+type ContentProps = Classed<ComponentProps<typeof DialogPrimitive.Popup>> & { showCloseButton?: boolean };
 
-export function DialogContent({ className, children, showClose = true, ...rest }: ContentProps) {
+export function DialogContent({ className, children, showCloseButton = true, ...rest }: ContentProps) {
   return (
-    <DialogPrimitive.Portal>
-      <DialogPrimitive.Backdrop className={OVERLAY} />
+    <DialogPortal>
+      <DialogOverlay />
       <DialogPrimitive.Popup data-slot="dialog-content" className={cn(PANEL, "sm:max-w-lg", className)} {...rest}>
         {children}
-        {showClose && <CloseCorner />}
+        {showCloseButton && <DialogCloseButton />}
       </DialogPrimitive.Popup>
-    </DialogPrimitive.Portal>
+    </DialogPortal>
   );
 }
 
-export function AlertDialogContent({ className, children, showClose = true, ...rest }: ContentProps) {
+export function AlertDialogContent({ className, children, showCloseButton = true, ...rest }: ContentProps) {
   return (
-    <AlertPrimitive.Portal>
-      <AlertPrimitive.Backdrop className={OVERLAY} />
-      <AlertPrimitive.Popup data-slot="alert-dialog-content" className={cn(PANEL, "sm:max-w-md", className)} {...rest}>
+    <AlertPrimitive.Portal data-slot="dialog-portal">
+      <AlertPrimitive.Backdrop data-slot="dialog-overlay" className={OVERLAY} />
+      <AlertPrimitive.Popup
+        data-slot="alert-dialog-content"
+        className={cn(PANEL, "gap-3 p-5 sm:max-w-sm", className)}
+        {...rest}
+      >
         {children}
-        {showClose && <CloseCorner />}
+        {showCloseButton && <DialogCloseButton />}
       </AlertPrimitive.Popup>
     </AlertPrimitive.Portal>
   );
 }
 
 export function DialogHeader({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
-  return <div data-slot="dialog-header" className={cn("flex flex-col gap-2 text-left", className)} {...rest} />;
+  return <div data-slot="dialog-header" className={cn("flex flex-col gap-2 text-start", className)} {...rest} />;
 }
 
 export function DialogFooter({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
@@ -86,42 +112,50 @@ export function DialogFooter({ className, ...rest }: HTMLAttributes<HTMLDivEleme
   );
 }
 
-export function DialogTitle({ className, ...rest }: ComponentProps<typeof DialogPrimitive.Title>) {
+export function DialogTitle({ className, ...rest }: Classed<ComponentProps<typeof DialogPrimitive.Title>>) {
   return (
     <DialogPrimitive.Title
       data-slot="dialog-title"
-      className={cn("font-semibold text-lg leading-snug", className as string)}
+      className={cn("font-semibold text-lg leading-snug", className)}
       {...rest}
     />
   );
 }
 
-export function DialogDescription({ className, ...rest }: ComponentProps<typeof DialogPrimitive.Description>) {
+export function DialogDescription({ className, ...rest }: Classed<ComponentProps<typeof DialogPrimitive.Description>>) {
   return (
     <DialogPrimitive.Description
       data-slot="dialog-description"
-      className={cn("text-muted-foreground text-sm", className as string)}
+      className={cn("text-muted-foreground text-sm [&_a]:underline [&_a]:underline-offset-2", className)}
       {...rest}
     />
   );
 }
 
 /** Closes the dialog it stands in when pressed. */
-export const DialogClose = DialogPrimitive.Close;
+export function DialogClose({ className, ...rest }: Classed<ComponentProps<typeof DialogPrimitive.Close>>) {
+  return <DialogPrimitive.Close data-slot="dialog-close" className={className} {...rest} />;
+}
 
-export function AlertDialogCancel({ className, children, ...rest }: ComponentProps<"button">) {
+export function AlertDialogCancel({ className, ...rest }: Classed<ComponentProps<typeof DialogPrimitive.Close>>) {
   return (
     <DialogPrimitive.Close
-      render={<Button variant="outline" size="default" className={className} {...rest} />}
       data-slot="alert-dialog-cancel"
-    >
-      {children}
-    </DialogPrimitive.Close>
+      data-variant="outline"
+      className={cn(buttonVariants({ variant: "outline", size: "default" }), className)}
+      {...rest}
+    />
   );
 }
 
-export function AlertDialogAction({ className, ...rest }: ComponentProps<"button">) {
+export function AlertDialogAction({ className, type = "button", ...rest }: ComponentProps<"button">) {
   return (
-    <Button variant="destructive" size="default" data-slot="alert-dialog-action" className={className} {...rest} />
+    <button
+      type={type}
+      data-slot="alert-dialog-action"
+      data-variant="destructive"
+      className={cn(buttonVariants({ variant: "destructive", size: "default" }), className)}
+      {...rest}
+    />
   );
 }

@@ -1,7 +1,35 @@
-// The new design's basic parts, in least form until the shell's parts issue completes them.
+// The new design's basic parts: the router and its hand-offs, buttons, dialogs, cards, the store hooks and
+// the form and overlay controls.
 export { cn } from "./cn.js";
-export { EASE_OUT, itemVariants, pageVariants } from "./motion.js";
+export { EASE_OUT, itemVariants, motionReduced, pageVariants } from "./motion.js";
 export { playSound, type SoundName, type SoundOptions } from "./sound.js";
+export {
+  currentRoute,
+  ENTRY_VIEWS,
+  type EntryViewName,
+  isEntryView,
+  navigate,
+  parseRoute,
+  type Route,
+  routeDepth,
+  sayToManager,
+  setCurrentThread,
+  subscribeRoute,
+  takePendingSay,
+  useCurrentThread,
+  useRoute,
+  type View,
+  VIEWS,
+} from "./router.js";
+export {
+  bindUiStore,
+  uiStore,
+  useAccount,
+  useAuthStatus,
+  useHydrated,
+  useKennel,
+  useOpenedLedger,
+} from "./store.js";
 export { Button, buttonVariants, type ButtonProps } from "./button.js";
 export {
   AlertDialog,
@@ -10,18 +38,58 @@ export {
   AlertDialogContent,
   Dialog,
   DialogClose,
+  DialogCloseButton,
   DialogContent,
   DialogDescription,
   DialogFooter,
   DialogHeader,
+  DialogOverlay,
+  DialogPortal,
   DialogTitle,
+  DialogTrigger,
 } from "./dialog.js";
+export {
+  Card,
+  CardContent,
+  CardDescription,
+  CardHeader,
+  CardTitle,
+  DogFace,
+  PageTitle,
+  sparkPath,
+  TitledCard,
+} from "./card.js";
 export {
   Select,
   SelectContent,
   SelectGroup,
   SelectItem,
+  SelectLabel,
   SelectTrigger,
   SelectValue,
   type SelectProps,
 } from "./select.js";
+export { Sheet, SheetClose, SheetContent, SheetDescription, SheetTitle, SheetTrigger } from "./controls/sheet.js";
+export { Switch, type SwitchProps } from "./controls/switch.js";
+export { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "./controls/table.js";
+export { Textarea, type TextareaProps } from "./controls/textarea.js";
+export { glideOffset, RadioGroup, RadioGroupItem } from "./controls/radio.js";
+export {
+  HoverCard,
+  HoverCardContent,
+  HoverCardTrigger,
+  type Placement,
+  Popover,
+  PopoverContent,
+  PopoverTitle,
+  PopoverTrigger,
+} from "./controls/popover.js";
+export {
+  createTooltipHandle,
+  Tooltip,
+  TooltipContent,
+  TooltipProvider,
+  TooltipTrigger,
+  TooltipViewport,
+} from "./controls/tooltip.js";
+export { shimmerSpread, Skeleton, TextShimmer } from "./controls/skeleton.js";

@@ -30,7 +30,7 @@ export function ConfirmDialog() {
         if (!open) request?.resolve(false);
       }}
     >
-      <AlertDialogContent showClose={false} initialFocus={ok}>
+      <AlertDialogContent showCloseButton={false} initialFocus={ok}>
         <DialogHeader>
           <DialogTitle>{q?.title}</DialogTitle>
           {q?.body && <DialogDescription className="whitespace-pre-line">{q.body}</DialogDescription>}

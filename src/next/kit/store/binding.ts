@@ -4,6 +4,7 @@ import { useSyncExternalStore } from "react";
 import type { Action } from "../../../actions/index.js";
 import type { State } from "../../../ledger/index.js";
 import { type Account, can as canOf, isUploaded, type Store, type Toast } from "../../../store/index.js";
+import { bindUiStore } from "../../ui/index.js";
 import { upsertToast } from "../toast/list.js";
 
 let bound: Store | null = null;
@@ -18,6 +19,7 @@ function need(): Store {
 export function bindStore(store: Store): void {
   unmirror?.();
   bound = store;
+  bindUiStore(store);
   let seen = new Set<string>();
   const mirror = () => {
     const now = store.toasts();
@@ -65,16 +67,7 @@ export const signOut = (discard = false): Promise<boolean> => need().signOut({ d
 /** Signs out from a kit piece: first sends what the server lacks unless told to discard it. */
 export const signOutFromKit = (discard = false): Promise<boolean> => signOut(discard);
 
-export function useAccount(): Account {
-  const s = need();
-  return useSyncExternalStore(s.onAccount, s.getAccount, s.getAccount);
-}
-
-const stateOf = () => need().getState();
-export function useKennel(): State {
-  const s = need();
-  return useSyncExternalStore(s.subscribe, stateOf, stateOf);
-}
+export { useAccount, useKennel } from "../../ui/index.js";
 
 export function useToasts(): readonly Toast[] {
   const s = need();

@@ -1,0 +1,31 @@
+// The view the first-steps guide sends the person back to after a detour (a Google sign-in): kept in session
+// storage, taken once, valid for 30 minutes.
+export const GUIDE_RETURN_KEY = "qv-guide-return";
+export const GUIDE_RETURN_MS = 1_800_000;
+
+interface Storage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export function keepGuideReturn(storage: Storage, view: string, now = Date.now()): void {
+  try {
+    storage.setItem(GUIDE_RETURN_KEY, JSON.stringify({ view, at: now }));
+  } catch {
+    // a full or closed storage only loses the way back
+  }
+}
+
+/** The kept view when younger than 30 minutes, else empty; the key goes either way. */
+export function takeGuideReturn(storage: Storage, now = Date.now()): string {
+  try {
+    const raw = storage.getItem(GUIDE_RETURN_KEY);
+    storage.removeItem(GUIDE_RETURN_KEY);
+    const kept = raw ? (JSON.parse(raw) as { view?: unknown; at?: unknown }) : null;
+    if (!kept || typeof kept.view !== "string" || typeof kept.at !== "number") return "";
+    return now - kept.at < GUIDE_RETURN_MS && now >= kept.at ? kept.view : "";
+  } catch {
+    return "";
+  }
+}

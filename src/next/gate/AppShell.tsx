@@ -1,0 +1,118 @@
+// The app's frame around the current route's page. The rail, the pages and the composer come with the
+// screens' own work; until a view has its page, the frame says so and offers the current design's page.
+import { useEffect } from "react";
+import { Button, isEntryView, navigate, PageTitle, useOpenedLedger, useRoute, VIEWS, type View } from "../ui/index.js";
+import { EntryView } from "./EntryView.js";
+import { ScreenStateReporter } from "./ScreenStateReporter.js";
+import { embedMode } from "./page.js";
+import { handleReturn } from "./returns.js";
+
+/** Old view names other parts of the system may still send. */
+export const VIEW_ALIASES: Record<string, { view: View; id?: string }> = {
+  customers: { view: "customer" },
+  security: { view: "settings", id: "data" },
+};
+
+/** The views the phone app opens one at a time in embedded mode. */
+export const EMBED_VIEWS: readonly View[] = [
+  "docs",
+  "filings",
+  "compliance",
+  "teiki",
+  "transport",
+  "listing",
+  "shipment",
+  "business",
+  "pupsales",
+  "deals",
+  "customer",
+  "parents",
+];
+
+export const VIEW_TITLES: Partial<Record<View, string>> = {
+  today: "ホーム",
+  chat: "会話",
+  dogs: "犬たち",
+  calendar: "予定",
+  breeding: "繁殖",
+  health: "健康・予防",
+  care: "お手入れ",
+  business: "経営",
+  money: "お金・備品",
+  deals: "お迎え・顧客",
+  plugins: "プラグイン",
+  motion: "動き",
+  settings: "設定",
+  entry: "表で記録",
+  import: "台帳の取り込み",
+  puppies: "子犬の台帳",
+  parents: "親犬の成績",
+  album: "図鑑",
+  outside: "外部の犬",
+  heat: "暑さ指数",
+  docs: "書類",
+  filings: "申請センター",
+  compliance: "法令・帳簿",
+  teiki: "定期報告の届出書",
+  transport: "施設間の輸送",
+  listing: "掲載用の資料",
+  shipment: "出荷リスト",
+  customer: "お客様",
+  pupsales: "子犬の販売",
+  report: "経営レポート",
+  links: "連携",
+  adoption: "里親募集",
+};
+
+/** Reads a `mv:go` request: an old name is mapped, an unknown one is dropped. */
+export function goTarget(detail: unknown): { view: View; id?: string } | null {
+  const d = detail as { view?: unknown; id?: unknown } | null;
+  if (!d || typeof d.view !== "string") return null;
+  const id = typeof d.id === "string" && d.id ? d.id : undefined;
+  const alias = VIEW_ALIASES[d.view];
+  if (alias) return { view: alias.view, id: alias.id ?? id };
+  return (VIEWS as readonly string[]).includes(d.view) ? { view: d.view as View, id } : null;
+}
+
+export function AppShell() {
+  const route = useRoute();
+  const opened = useOpenedLedger();
+  useEffect(() => {
+    handleReturn();
+    const go = (e: Event) => {
+      const to = goTarget((e as CustomEvent).detail);
+      if (to) navigate(to.view, to.id);
+    };
+    window.addEventListener("mv:go", go);
+    return () => window.removeEventListener("mv:go", go);
+  }, []);
+
+  const report = embedMode() && <ScreenStateReporter state={opened} />;
+  if (isEntryView(route.view))
+    return (
+      <>
+        <EntryView view={route.view} onSetupDone={() => navigate("today")} />
+        {report}
+      </>
+    );
+  const offered = !embedMode() || EMBED_VIEWS.includes(route.view);
+  const title = VIEW_TITLES[route.view] ?? route.view;
+  return (
+    <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view={route.view}>
+      {report}
+      <PageTitle title={title} />
+      <p className="text-muted-foreground text-sm">
+        {offered
+          ? "新しいデザインでは、この画面はまだ準備中です。いまの画面で開けます。"
+          : "この画面はアプリでは開けません。"}
+      </p>
+      {offered && (
+        <div>
+          <Button size="default" render={<a href="/" />}>
+            いまの画面で開く
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}
