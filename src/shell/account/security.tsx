@@ -1,6 +1,7 @@
 // The account's second factor (a mailed code, or an authenticator app with its recovery codes) and its ways
 // in from outside (Google, LINE, Apple). The server asks for the proof where it wants one.
 import { useCallback, useEffect, useState } from "react";
+import { type AppleWeb, signInWithApple } from "../auth/apple.js";
 import { useStore } from "../hooks.js";
 import { toastFailure, useBusyRun } from "./asks.js";
 import { CodeBoxes } from "./codeBoxes.js";
@@ -235,6 +236,25 @@ export function SignInMethods() {
       toastFailure(store, e);
     }
   }
+  async function linkApple() {
+    try {
+      // The proof first: Apple's answer is good for one request only.
+      if (!(await store.ensureSudo())) return;
+      const r = await signInWithApple(ids?.available.appleWeb as AppleWeb);
+      if (!r) return;
+      await store.api("/api/auth/apple", {
+        idToken: r.idToken,
+        nonce: r.nonce,
+        name: r.name,
+        code: r.code,
+        intent: "link",
+      });
+      store.toast("Apple をつなぎました");
+      load();
+    } catch (e) {
+      toastFailure(store, e);
+    }
+  }
   const linked = new Set(ids.linked.map((l) => l.provider));
   return (
     <section className="sect">
@@ -262,6 +282,13 @@ export function SignInMethods() {
             </button>
           </SettingsRow>
         ))}
+      {!!ids.available.appleWeb && !linked.has("apple") && (
+        <SettingsRow compact title="Apple" description="つないでいません">
+          <button type="button" className="btn small" onClick={() => void linkApple()}>
+            つなぐ
+          </button>
+        </SettingsRow>
+      )}
       {ids.linked.length === 0 && !ids.available.google && !ids.available.line && (
         <p className="muted small">メールアドレスとパスワード、またはパスキーでログインしています。</p>
       )}
