@@ -15,6 +15,8 @@ const LAYERS = [
   "actions",
   "permissions",
   "sheets",
+  "scanChecks",
+  "sheetEdits",
   // the AI manager
   "manager",
   // the ledger tools read the manager's dog states

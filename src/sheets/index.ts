@@ -11,6 +11,7 @@ export {
   pedKey,
   pedTail,
   refOf,
+  textOf,
   z2h,
 } from "./cells.js";
 export * from "./dates.js";
