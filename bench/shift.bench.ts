@@ -1,6 +1,16 @@
 // One paint of 24,800 cells (400 members by 62 days) on a roster of 400 members and 400 days, against one
 // JSON.stringify of that roster: the batch copies the document once and checks each cell once.
-import { applyOps, type ShiftCell, type ShiftDoc, emptyShift, shiftAddDays } from "../src/shift/index.js";
+// Then the planner over 400 members and 62 days with 8 decided weeks behind them, against one
+// JSON.stringify of that document, and reading the plan's card back, against JSON.parse of its text.
+import {
+  applyOps,
+  emptyShift,
+  planShift,
+  readShiftCard,
+  type ShiftCell,
+  type ShiftDoc,
+  shiftAddDays,
+} from "../src/shift/index.js";
 import { seeded, timeIt } from "./timing.js";
 
 const TODAY = "2026-06-30";
@@ -40,7 +50,47 @@ function roster(): ShiftDoc {
   return doc;
 }
 
-export default async function run(): Promise<void> {
+/** 8 decided weeks before today's week, mostly one kind per weekday, with posts, wishes and requests ahead. */
+function planned(): ShiftDoc {
+  const random = seeded(81);
+  const doc = emptyShift();
+  doc.minStaff = 20;
+  doc.posts = [
+    { id: "front", name: "受付", need: 15 },
+    { id: "kennel", name: "犬舎", need: 20 },
+  ];
+  doc.home = {};
+  doc.rules = { maxRun: 5, notAlone: MEMBERS.slice(0, 50), apart: [["m1", "m2"]] };
+  const start = shiftAddDays("2026-06-29", -56);
+  for (const [n, m] of MEMBERS.entries()) {
+    doc.home[m] = n % 2 ? "front" : "kennel";
+    const row: Record<string, ShiftCell> = {};
+    for (let d = 0; d < 56; d++) {
+      const wd = d % 7;
+      const usual: ShiftCell =
+        wd === n % 7
+          ? { kind: "off" }
+          : wd === (n + 3) % 7
+            ? { kind: "am", from: "09:00", to: "13:00", pat: "am" }
+            : { kind: "work", from: "09:00", to: "18:00", rest: 60, pat: "work" };
+      row[shiftAddDays(start, d)] = random() < 0.15 ? { kind: "pm", from: "13:00", to: "18:00", pat: "pm" } : usual;
+    }
+    doc.days[m] = row;
+    if (n % 10 === 0) doc.weekly[m] = { days: { "6": "off", "0": "am" }, at: "2026-06-01T00:00:00.000Z" };
+  }
+  for (let i = 0; i < 100; i++) {
+    doc.requests.push({
+      id: `r${i}`,
+      memberId: MEMBERS[i * 4],
+      dates: [shiftAddDays(TODAY, 1 + (i % 40))],
+      status: i % 3 ? "approved" : "waiting",
+      at: "2026-06-01T00:00:00.000Z",
+    });
+  }
+  return doc;
+}
+
+function paintRun(): string {
   const doc = roster();
   const cells = [];
   for (const memberId of MEMBERS) {
@@ -56,8 +106,48 @@ export default async function run(): Promise<void> {
   if (out.days.m399[TODAY].pat !== "work" || Object.keys(out.days.m0).length !== 400) {
     throw new Error("[bench] shift: the paint wrote the wrong cells");
   }
-  console.log(
-    `[bench] shift: JSON.stringify ${stringify.toFixed(1)} ms, applyOps of one paint of 24,800 cells ${paint.toFixed(1)} ms,` +
-      ` ratio ${(paint / stringify).toFixed(3)} (must stay below 3)`,
-  );
+  return `applyOps of one paint of 24,800 cells ${paint.toFixed(1)} ms against JSON.stringify ${stringify.toFixed(1)} ms, ratio ${(paint / stringify).toFixed(3)} (must stay below 3)`;
+}
+
+function planRun(): string[] {
+  const doc = planned();
+  const members = MEMBERS.map((id) => ({ id, name: `スタッフ${id.slice(1)}` }));
+  const from = "2026-07-01";
+  const to = shiftAddDays(from, 61);
+  const request = { doc, members, from, to, today: TODAY };
+  const stringify = timeIt(7, () => JSON.stringify(doc));
+  const planTime = timeIt(5, () => planShift(request));
+  const plan = planShift(request);
+  if (plan.cells.length !== 24_800 || plan.notes.length === 0) throw new Error("[bench] shift: the plan is not whole");
+  const card = {
+    type: "shift-plan",
+    from,
+    to,
+    mode: "fill",
+    members,
+    read: 0,
+    unread: [],
+    ops: [{ t: "paint", cells: plan.cells }],
+    cells: plan.cells,
+    counts: plan.counts,
+    short: plan.short,
+    cover: plan.cover,
+    unmet: plan.unmet,
+    notes: plan.notes,
+    posts: doc.posts,
+    postShort: plan.postShort,
+  };
+  const text = JSON.stringify(card);
+  if (!readShiftCard(JSON.parse(text))) throw new Error("[bench] shift: the plan card does not read back");
+  const parse = timeIt(7, () => JSON.parse(text));
+  const read = timeIt(7, () => readShiftCard(JSON.parse(text)));
+  const readOnly = read - parse;
+  return [
+    `planShift of 400 members by 62 days ${planTime.toFixed(1)} ms against JSON.stringify ${stringify.toFixed(1)} ms, ratio ${(planTime / stringify).toFixed(3)} (must stay below 5)`,
+    `readShiftCard of its card ${readOnly.toFixed(1)} ms against JSON.parse of its text (${(text.length / 1e6).toFixed(1)} MB) ${parse.toFixed(1)} ms, ratio ${(readOnly / parse).toFixed(3)} (must stay below 3)`,
+  ];
+}
+
+export default async function run(): Promise<void> {
+  for (const line of [paintRun(), ...planRun()]) console.log(`[bench] shift: ${line}`);
 }

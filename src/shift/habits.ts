@@ -11,18 +11,20 @@ export interface Habits {
 
 const KIND_SET = new Set(kinds);
 
-/** The member's completed weeks before today's week whose seven days all have a kind, as lists of days. */
-function countedWeeks(doc: ShiftDoc, memberId: string, today: string, weeks: number): string[][] {
+/** The completed weeks before today's week, newest first, each as its seven days from Monday. */
+function pastWeeks(today: string, weeks: number): string[][] {
   const monday = mondayOf(today);
+  return Array.from({ length: weeks }, (_, w) => {
+    const start = shiftAddDays(monday, -7 * (w + 1));
+    return Array.from({ length: 7 }, (_, i) => shiftAddDays(start, i));
+  });
+}
+
+/** Those of the weeks whose seven days the member has all decided. */
+function countedWeeks(doc: ShiftDoc, memberId: string, weeks: string[][]): string[][] {
   const row = doc.days[memberId];
-  const out: string[][] = [];
-  if (!row) return out;
-  for (let w = 1; w <= weeks; w++) {
-    const start = shiftAddDays(monday, -7 * w);
-    const days = Array.from({ length: 7 }, (_, i) => shiftAddDays(start, i));
-    if (days.every((d) => KIND_SET.has(row[d]?.kind as string))) out.push(days);
-  }
-  return out;
+  if (!row) return [];
+  return weeks.filter((days) => days.every((d) => KIND_SET.has(row[d]?.kind as string)));
 }
 
 /** Usual kinds per member id: a kind held on a weekday in at least three of four counted weeks. */
@@ -34,8 +36,9 @@ export function history(
 ): Record<string, Habits> {
   if (!shiftDateValid(today) || !isWhole(weeks, 1, 52)) throw new Error("履歴の期間を確かめてください");
   const out: Record<string, Habits> = {};
+  const past = pastWeeks(today, weeks);
   for (const m of members) {
-    const counted = countedWeeks(doc, m.id, today, weeks);
+    const counted = countedWeeks(doc, m.id, past);
     const habit: Habits = { usual: {}, weeks: counted.length, agrees: {} };
     if (counted.length >= 4) {
       const row = doc.days[m.id];
@@ -65,27 +68,32 @@ export function usualPattern(
   today: string,
   kind?: "work" | "am" | "pm",
 ): ShiftPattern {
-  return patternPicker(doc, today)(memberId, date, kind);
+  return patternPicker(doc, today)(memberId, weekday(date), kind);
 }
 
-/** `usualPattern` with each member's counted weeks read once, for planning many days. */
+/** `usualPattern` by weekday, with each member's counted weeks read once, for planning many days. */
 export function patternPicker(
   doc: ShiftDoc,
   today: string,
-): (memberId: string, date: string, kind?: "work" | "am" | "pm") => ShiftPattern {
+): (memberId: string, wd: string, kind?: "work" | "am" | "pm") => ShiftPattern {
   const weeksOf = new Map<string, string[][]>();
-  const picked = new Map<string, ShiftPattern>();
+  const picked = new Map<string, ShiftPattern[]>();
   const list = patternsOf(doc);
-  return (memberId, date, kind) => {
-    const wd = weekday(date);
-    const key = `${memberId}\u0000${wd}\u0000${kind ?? ""}`;
-    const hit = picked.get(key);
+  const past = pastWeeks(today, 8);
+  return (memberId, wd, kind) => {
+    let mine = picked.get(memberId);
+    if (!mine) {
+      mine = [];
+      picked.set(memberId, mine);
+    }
+    const key = Number(wd) * 4 + (kind === undefined ? 0 : kind === "work" ? 1 : kind === "am" ? 2 : 3);
+    const hit = mine[key];
     if (hit) return hit;
     const candidates = kind ? list.filter((p) => p.kind === kind) : list;
     const fallback = candidates[0] ?? DEFAULT_PATTERNS.find((p) => p.kind === (kind ?? "work"))!;
     let counted = weeksOf.get(memberId);
     if (!counted) {
-      counted = countedWeeks(doc, memberId, today, 8);
+      counted = countedWeeks(doc, memberId, past);
       weeksOf.set(memberId, counted);
     }
     let best = fallback;
@@ -107,7 +115,7 @@ export function patternPicker(
         }
       }
     }
-    picked.set(key, best);
+    mine[key] = best;
     return best;
   };
 }

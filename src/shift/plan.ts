@@ -142,11 +142,16 @@ function planRules(doc: ShiftDoc, ids: string[], patch: ShiftRules | undefined):
 }
 
 /** Days each member is away by an approved request or a notice, with the part of the day. */
-function takenDays(doc: ShiftDoc): Map<string, string> {
-  const taken = new Map<string, string>();
+function takenDays(doc: ShiftDoc): Map<string, Map<string, string>> {
+  const taken = new Map<string, Map<string, string>>();
   for (const r of doc.requests) {
     if (r.status !== "approved" && !r.notice) continue;
-    for (const d of r.dates) taken.set(`${r.memberId}/${d}`, r.part ?? "off");
+    let mine = taken.get(r.memberId);
+    if (!mine) {
+      mine = new Map();
+      taken.set(r.memberId, mine);
+    }
+    for (const d of r.dates) mine.set(d, r.part ?? "off");
   }
   return taken;
 }
@@ -162,25 +167,29 @@ export function planShift(req: PlanRequest): ShiftPlan {
   const maxRun = rules.maxRun ?? 6;
   const useHabits = req.useHabits !== false;
   const withHours = req.withHours !== false;
+  (globalThis as any).T?.("A");
   const habits = history(doc, members, today);
   const pins = checkPins(doc, req.pins ?? [], idSet, span);
   const taken = takenDays(doc);
   const list = patternsOf(doc);
   const pick = patternPicker(doc, today);
+  const listed = new Set(list.map((p) => p.id));
   const notAlone = new Set(rules.notAlone ?? []);
   const apart = rules.apart ?? [];
   const unmet: ShiftPlan["unmet"] = [];
   const needOf = (date: string) => rules.min?.[weekday(date)] ?? doc.minStaff;
 
   // grid[m][i]: the cell of member m on the i-th day of the period.
-  const grid: Cell[][] = members.map((m) => dates.map((date) => makeCell(m.id, date)));
+  (globalThis as any).T?.("B");
+  const weekdays = dates.map(weekday);
+  const grid: Cell[][] = members.map((m) => dates.map((date, i) => makeCell(m.id, date, weekdays[i])));
   const rowOf = new Map(ids.map((id, n) => [id, grid[n]]));
 
-  function makeCell(memberId: string, date: string): Cell {
-    const key = `${memberId}/${date}`;
-    const pin = pins.get(key);
+  // The source is set last on every cell, so that taking it off at the end keeps the cell's shape fast.
+  function makeCell(memberId: string, date: string, wd: string): Cell {
+    const pin = pins.size > 0 ? pins.get(`${memberId}/${date}`) : undefined;
     if (pin) {
-      const cell: Cell = { memberId, date, kind: pin.kind, source: "pin" };
+      const cell = { memberId, date, kind: pin.kind } as Cell;
       for (const f of ["from", "to", "rest", "pat", "jobs", "post"] as const) {
         if (pin[f] !== undefined) (cell as any)[f] = structuredClone(pin[f]);
       }
@@ -188,51 +197,67 @@ export function planShift(req: PlanRequest): ShiftPlan {
         if (cell.rest === undefined) cell.rest = list.find((p) => p.id === cell.pat)?.rest ?? 0;
         if (cell.pat === undefined) cell.kind = kindFromHours(cell.from, cell.to);
       }
-      return finish(cell);
+      return finish(cell, "pin");
     }
     const stored = doc.days[memberId]?.[date];
     if (stored?.kind && kinds.includes(stored.kind)) {
-      return { ...structuredClone(stored), memberId, date, source: "decided" };
+      const cell = { ...structuredClone(stored), memberId, date } as Cell;
+      cell.source = "decided";
+      return cell;
     }
-    const part = taken.get(key);
-    let cell: Cell;
-    if (part) cell = { memberId, date, kind: part as ShiftKind, source: "request" };
+    const part = taken.get(memberId)?.get(date);
+    let source: Source;
+    let kind: ShiftKind;
+    if (part) [source, kind] = ["request", part as ShiftKind];
     else {
-      const wish = doc.weekly[memberId]?.days[weekday(date)];
-      const usual = useHabits ? habits[memberId]?.usual[weekday(date)] : undefined;
-      if (wish) cell = { memberId, date, kind: wish, source: "weekly" };
-      else if (usual) cell = { memberId, date, kind: usual, source: "habit" };
-      else cell = { memberId, date, kind: "work", source: "default" };
+      const wish = doc.weekly[memberId]?.days[wd];
+      const usual = useHabits ? habits[memberId]?.usual[wd] : undefined;
+      if (wish) [source, kind] = ["weekly", wish];
+      else if (usual) [source, kind] = ["habit", usual];
+      else [source, kind] = ["default", "work"];
     }
-    if (withHours && working(cell.kind)) {
-      const kind = cell.kind as "work" | "am" | "pm";
+    const cell = { memberId, date, kind } as Cell;
+    if (withHours && working(kind)) {
+      const k = kind as "work" | "am" | "pm";
       let p: ShiftPattern;
-      if ((cell.source === "weekly" || cell.source === "request") && kind !== "work") {
-        p = list.find((x) => x.kind === kind) ?? defaultPattern(kind);
+      if ((source === "weekly" || source === "request") && k !== "work") {
+        p = list.find((x) => x.kind === k) ?? defaultPattern(k);
       } else if (!useHabits) {
-        p = (cell.source === "default" ? list[0] : list.find((x) => x.kind === kind)) ?? defaultPattern(kind);
-      } else p = pick(memberId, date, cell.source === "default" ? undefined : kind);
+        p = (source === "default" ? list[0] : list.find((x) => x.kind === k)) ?? defaultPattern(k);
+      } else p = pick(memberId, wd, source === "default" ? undefined : k);
       cell.kind = p.kind;
       cell.from = p.from;
       cell.to = p.to;
       cell.rest = p.rest;
-      if (list.some((x) => x.id === p.id)) cell.pat = p.id;
+      if (listed.has(p.id)) cell.pat = p.id;
     }
-    return finish(cell);
+    return finish(cell, source);
   }
 
-  function finish(cell: Cell): Cell {
-    if (working(cell.kind) && !("post" in cell) && doc.home?.[cell.memberId]) cell.post = doc.home[cell.memberId];
-    if (!working(cell.kind)) delete cell.post;
+  function finish(cell: Cell, source: Source): Cell {
+    const on = working(cell.kind);
+    if (on && cell.post === undefined && !("post" in cell) && doc.home?.[cell.memberId]) {
+      cell.post = doc.home[cell.memberId];
+    }
+    if (!on && "post" in cell) delete cell.post;
+    cell.source = source;
     return cell;
   }
 
-  const hard = (c: Cell) =>
-    c.source === "pin" ||
-    c.source === "request" ||
-    c.source === "decided" ||
-    taken.has(`${c.memberId}/${c.date}`) ||
-    doc.days[c.memberId]?.[c.date]?.by === "notice";
+  (globalThis as any).T?.("C");
+  // Cells the planner never changes, by member and day.
+  const fixed = grid.map((row) =>
+    row.map(
+      (c) =>
+        c.source === "pin" ||
+        c.source === "request" ||
+        c.source === "decided" ||
+        taken.get(c.memberId)?.has(c.date) ||
+        doc.days[c.memberId]?.[c.date]?.by === "notice",
+    ),
+  );
+  const fixedOf = new Map(ids.map((id, n) => [id, fixed[n]]));
+  const hard = (c: Cell, i: number) => fixedOf.get(c.memberId)![i];
 
   // How many cells cover each half of each day, kept current as days are given off.
   const amCount = dates.map((_, i) => grid.filter((row) => coversAm(row[i].kind)).length);
@@ -240,7 +265,7 @@ export function planShift(req: PlanRequest): ShiftPlan {
 
   function rest(row: Cell[], i: number, why: string): boolean {
     const c = row[i];
-    if (hard(c)) return false;
+    if (hard(c, i)) return false;
     const words = KIND_LABEL[c.kind as string];
     if (c.source === "weekly") {
       unmet.push({
@@ -257,7 +282,10 @@ export function planShift(req: PlanRequest): ShiftPlan {
     }
     if (coversAm(c.kind)) amCount[i]--;
     if (coversPm(c.kind)) pmCount[i]--;
-    row[i] = { memberId: c.memberId, date: c.date, kind: "off", source: "rule" };
+    // Changed in place: the plan's own document below holds the same cells.
+    for (const f of Object.keys(c)) if (f !== "memberId" && f !== "date") delete (c as any)[f];
+    c.kind = "off";
+    c.source = "rule";
     return true;
   }
 
@@ -284,6 +312,7 @@ export function planShift(req: PlanRequest): ShiftPlan {
     return least;
   };
 
+  (globalThis as any).T?.("D");
   // The consecutive-day limit.
   interface Run {
     member: number;
@@ -293,25 +322,28 @@ export function planShift(req: PlanRequest): ShiftPlan {
   function nextRun(member: number, from: number): Run | undefined {
     const row = grid[member];
     const id = ids[member];
+    let run = runBefore(id, row, from);
     for (let i = from; i < dates.length; i++) {
-      if (!working(row[i].kind) || runBefore(id, row, i) < maxRun) continue;
-      const choices: number[] = [];
-      for (let j = Math.max(0, i - maxRun); j <= i; j++) {
-        const c = row[j];
-        if (working(c.kind) && !hard(c) && c.source !== "weekly") choices.push(j);
+      const on = working(row[i].kind);
+      if (on && run >= maxRun) {
+        const choices: number[] = [];
+        for (let j = Math.max(0, i - maxRun); j <= i; j++) {
+          const c = row[j];
+          if (working(c.kind) && !hard(c, j) && c.source !== "weekly") choices.push(j);
+        }
+        return { member, at: i, choices };
       }
-      return { member, at: i, choices };
+      run = on ? run + 1 : 0;
     }
     return undefined;
   }
-  const runs: Run[] = [];
+  const runs = new Heap<Run>((a, b) => a.choices.length - b.choices.length || a.member - b.member || a.at - b.at);
   for (let n = 0; n < members.length; n++) {
     const r = nextRun(n, 0);
     if (r) runs.push(r);
   }
-  while (runs.length > 0) {
-    runs.sort((a, b) => a.choices.length - b.choices.length || a.member - b.member || a.at - b.at);
-    const run = runs.shift()!;
+  while (runs.size > 0) {
+    const run = runs.pop()!;
     const row = grid[run.member];
     const ranked = run.choices
       .map((j) => ({ j, spare: spare(row[j], j) }))
@@ -328,11 +360,13 @@ export function planShift(req: PlanRequest): ShiftPlan {
     if (next) runs.push(next);
   }
 
+  (globalThis as any).T?.("E");
   // Day by day: pairs apart, nobody alone, posts and shortages.
   const short: ShortDay[] = [];
   const postShorts: ShiftPlan["postShort"] = [];
   const hasPosts = (doc.posts?.length ?? 0) > 0;
-  const dayDocs: ShiftDoc[] = [];
+  // The period's cells as a document for the day readings; each day is read only after its rules ran.
+  const planDoc = periodDoc(doc, grid);
   for (let i = 0; i < dates.length; i++) {
     const date = dates[i];
     for (const [a, b] of apart) {
@@ -347,8 +381,9 @@ export function planShift(req: PlanRequest): ShiftPlan {
       });
     }
     const lone = (covers: (k: ShiftKind | null | undefined) => boolean) => {
-      const on = grid.filter((row) => covers(row[i].kind));
-      return on.length === 1 && notAlone.has(on[0][i].memberId) ? on[0] : undefined;
+      if ((covers === coversAm ? amCount[i] : pmCount[i]) !== 1) return undefined;
+      const row = grid.find((r) => covers(r[i].kind));
+      return row && notAlone.has(row[i].memberId) ? row : undefined;
     };
     for (let changed = true; changed; ) {
       changed = false;
@@ -370,15 +405,13 @@ export function planShift(req: PlanRequest): ShiftPlan {
         });
       }
     }
-    const dayDoc = dayOnly(doc, grid, i);
-    dayDocs.push(dayDoc);
     if (hasPosts) {
-      for (const s of postShort(dayDoc, members, date)) postShorts.push({ date, ...s });
+      for (const s of postShort(planDoc, members, date)) postShorts.push({ date, ...s });
     }
     const need = needOf(date);
     const timed = grid.some((row) => working(row[i].kind) && row[i].from !== undefined && row[i].to !== undefined);
     if (withHours || timed) {
-      const spans = shortSpans(dayDoc, members, date, need);
+      const spans = shortSpans(planDoc, members, date, need);
       if (spans.length > 0) {
         const half = spans.every((s) => timeMinutes(s.to) <= NOON)
           ? "am"
@@ -398,6 +431,7 @@ export function planShift(req: PlanRequest): ShiftPlan {
     }
   }
 
+  (globalThis as any).T?.("F");
   // Who could come in on a short day.
   const cover: Record<string, string[]> = {};
   const index = new Map(dates.map((d, i) => [d, i]));
@@ -412,10 +446,10 @@ export function planShift(req: PlanRequest): ShiftPlan {
       const row = grid[n];
       const c = row[i];
       const id = ids[n];
-      if ((c.source !== "weekly" && c.source !== "habit") || hard(c)) continue;
+      if ((c.source !== "weekly" && c.source !== "habit") || hard(c, i)) continue;
       let ok: boolean;
       if (spans.length > 0) {
-        const h = hoursOf(dayDocs[i], id, s.date);
+        const h = hoursOf(planDoc, id, s.date);
         const outside = spans.filter(
           (sp) => !h || timeMinutes(sp.to) <= timeMinutes(h.from) || timeMinutes(sp.from) >= timeMinutes(h.to),
         );
@@ -437,38 +471,82 @@ export function planShift(req: PlanRequest): ShiftPlan {
     cover[s.date] = [...found.filter((f) => f.habit), ...found.filter((f) => !f.habit)].map((f) => f.id);
   }
 
+  (globalThis as any).T?.("G");
+  const notes = planNotes(grid, members, habits, pins.size);
   const cells: PlanCell[] = [];
   const counts = { work: 0, off: 0, am: 0, pm: 0 };
   for (let i = 0; i < dates.length; i++) {
     for (const row of grid) {
-      const { source, ...cell } = row[i];
-      if (source === "decided") continue;
-      cells.push(cell);
-      if (cell.kind) counts[cell.kind]++;
+      const c = row[i];
+      if (c.source === "decided") continue;
+      delete (c as Partial<Cell>).source;
+      cells.push(c);
+      if (c.kind) counts[c.kind]++;
     }
   }
 
+  (globalThis as any).T?.("H");
   const plan: ShiftPlan = {
     cells,
     counts,
     short,
     cover,
     unmet,
-    notes: planNotes(grid, members, habits, pins.size),
+    notes,
   };
   if (hasPosts) plan.postShort = postShorts;
+  (globalThis as any).T?.("Z");
   return plan;
 }
 
-/** A copy of the document whose days hold only one day of the grid, undecided cells and null posts left out. */
-function dayOnly(doc: ShiftDoc, grid: Cell[][], i: number): ShiftDoc {
+/** A binary heap: the least item by `before` comes out first. */
+class Heap<T> {
+  private items: T[] = [];
+  constructor(private before: (a: T, b: T) => number) {}
+  get size(): number {
+    return this.items.length;
+  }
+  push(item: T): void {
+    const a = this.items;
+    a.push(item);
+    for (let i = a.length - 1; i > 0; ) {
+      const up = (i - 1) >> 1;
+      if (this.before(a[i], a[up]) >= 0) break;
+      [a[i], a[up]] = [a[up], a[i]];
+      i = up;
+    }
+  }
+  pop(): T | undefined {
+    const a = this.items;
+    const top = a[0];
+    const last = a.pop();
+    if (a.length > 0 && last !== undefined) {
+      a[0] = last;
+      for (let i = 0; ; ) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < a.length && this.before(a[l], a[m]) < 0) m = l;
+        if (r < a.length && this.before(a[r], a[m]) < 0) m = r;
+        if (m === i) break;
+        [a[i], a[m]] = [a[m], a[i]];
+        i = m;
+      }
+    }
+    return top;
+  }
+}
+
+/**
+ * The document with its days replaced by the grid's cells. Undecided cells read as absent (no kind) and a
+ * null post as none, as the readings need.
+ */
+function periodDoc(doc: ShiftDoc, grid: Cell[][]): ShiftDoc {
   const days: ShiftDoc["days"] = {};
   for (const row of grid) {
-    const { source: _s, memberId, date, ...rest } = row[i];
-    if (!rest.kind) continue;
-    const cell = rest as ShiftCell & { post?: string | null };
-    if (cell.post === null) delete cell.post;
-    days[memberId] = { [date]: cell as ShiftCell };
+    const out: Record<string, ShiftCell> = {};
+    for (const c of row) out[c.date] = c as ShiftCell;
+    if (row.length > 0) days[row[0].memberId] = out;
   }
   return { ...doc, days };
 }
@@ -479,10 +557,11 @@ function planNotes(
   habits: Record<string, Habits>,
   pinned: number,
 ): string[] {
-  const all = grid.flat();
+  const seen = new Set<Source>();
+  for (const row of grid) for (const c of row) seen.add(c.source);
   const sources: string[] = [];
-  if (all.some((c) => c.source === "request")) sources.push("承認済みの希望・休みの連絡を入れました");
-  if (all.some((c) => c.source === "weekly")) sources.push("毎週の希望を入れました");
+  if (seen.has("request")) sources.push("承認済みの希望・休みの連絡を入れました");
+  if (seen.has("weekly")) sources.push("毎週の希望を入れました");
   if (pinned > 0) sources.push(`指定された${pinned}マスを優先しました`);
   const habitLines: string[] = [];
   members.forEach((m, n) => {

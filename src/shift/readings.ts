@@ -123,9 +123,10 @@ export interface PostShortage {
 export function postShort(doc: ShiftDoc, members: readonly MemberRef[], date: string): PostShortage[] {
   const groups = byPost(doc, members, date).filter((g) => g.post);
   const needOf = (g: PostGroup) => g.post?.need ?? 0;
-  const away = (id: string) =>
-    doc.days[id]?.[date]?.by === "notice" ||
-    doc.requests.some((r) => r.notice && r.status === "approved" && r.memberId === id && r.dates.includes(date));
+  const noticed = new Set(
+    doc.requests.filter((r) => r.notice && r.status === "approved" && r.dates.includes(date)).map((r) => r.memberId),
+  );
+  const away = (id: string) => doc.days[id]?.[date]?.by === "notice" || noticed.has(id);
   const out: PostShortage[] = [];
   for (const g of groups) {
     const need = needOf(g);
