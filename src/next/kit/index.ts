@@ -7,3 +7,5 @@ export * from "./pieces/index.js";
 export * from "./store/binding.js";
 export * from "./toast/index.js";
 export { cn } from "../ui/index.js";
+export { ACCOUNT_TITLES } from "./accountTitles.js";
+export { useTextQueue as morphTextQueue } from "./toast/texts.js";

@@ -1,6 +1,7 @@
 // The kit alone on a page for browser tests and the dissolve benchmark: its names on `window.kit`, one
 // toast stack at the position the address asks for (?position=bottom-center) and the confirmation dialog;
-// with ?pieces a settings row that stacks and an indeterminate checkbox.
+// with ?pieces a settings row that stacks and an indeterminate checkbox; with ?controls the button sizes, an
+// open sheet, a radio group, titled buttons under the tooltip layer.
 import { createRoot } from "react-dom/client";
 import * as kit from "../../../src/next/index.js";
 
@@ -19,5 +20,66 @@ createRoot(document.getElementById("root")!).render(
         </kit.SettingsRow>
       </kit.SettingsSection>
     )}
+    {params.has("controls") && <Controls />}
   </>,
 );
+
+function Controls() {
+  const sizes = ["default", "xs", "sm", "lg", "icon", "icon-xs", "icon-sm", "icon-lg"] as const;
+  return (
+    <>
+      <kit.TooltipLayer />
+      <div className="flex flex-wrap items-center gap-2 p-2">
+        {sizes.map((size) => (
+          <kit.Button key={size} size={size} data-size={size} aria-label={size}>
+            {size.startsWith("icon") ? "" : size}
+          </kit.Button>
+        ))}
+        <kit.Button data-size="none">none</kit.Button>
+      </div>
+      <button
+        type="button"
+        title="メニューを開く"
+        id="top-tip"
+        style={{ position: "fixed", top: 0, left: 300, width: 40, height: 30 }}
+      />
+      <button
+        type="button"
+        title="右端"
+        id="edge-tip"
+        style={{ position: "fixed", top: 300, right: 0, width: 30, height: 30 }}
+      >
+        右
+      </button>
+      <button
+        type="button"
+        title="二つ目"
+        id="next-tip"
+        style={{ position: "fixed", top: 300, left: 100, width: 60, height: 30 }}
+      >
+        二
+      </button>
+      <div data-no-tip>
+        <button
+          type="button"
+          title="静か"
+          id="quiet-tip"
+          style={{ position: "fixed", top: 400, left: 100, width: 60, height: 30 }}
+        >
+          静
+        </button>
+      </div>
+      <kit.RadioGroup defaultValue="a" aria-label="向き" className="p-6">
+        <kit.RadioGroupItem value="a" aria-label="a" />
+        <kit.RadioGroupItem value="b" aria-label="b" />
+      </kit.RadioGroup>
+      {params.has("sheet") && (
+        <kit.Sheet open>
+          <kit.SheetContent>
+            <kit.SheetTitle>詳しく</kit.SheetTitle>
+          </kit.SheetContent>
+        </kit.Sheet>
+      )}
+    </>
+  );
+}
