@@ -96,8 +96,11 @@ export function tabContext(s: State, day: string): TabContext {
     for (const cy of cycles(id)) for (const x of cy.matings) if (!m.has(x.at)) m.set(x.at, cy);
     return m;
   });
+  // One map for the whole call: the record tabs look a dog up for every one of their rows.
+  const dogs = new Map<string, Dog>();
+  for (const d of s.dogs) if (!dogs.has(d.id)) dogs.set(d.id, d);
   const nameOf = (id: unknown, f: (d: Dog) => string) => {
-    const d = typeof id === "string" ? dogById(s, id) : undefined;
+    const d = typeof id === "string" ? dogs.get(id) : undefined;
     return d ? f(d) : "";
   };
   return {

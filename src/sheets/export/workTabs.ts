@@ -28,7 +28,7 @@ export function tasksTab(c: TabContext): ExportTab {
 export function recordYearTabs(c: TabContext): ExportTab[] {
   const byYear = new Map<string, Rec[]>();
   for (const r of c.s.recs ?? []) {
-    const year = dayOf(r.at).slice(0, 4);
+    const year = typeof r.at === "string" ? r.at.slice(0, 4) : "";
     const list = byYear.get(year);
     if (list) list.push(r);
     else byYear.set(year, [r]);
