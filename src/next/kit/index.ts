@@ -2,8 +2,12 @@
 export * from "./confirm/index.js";
 export * from "./dissolve/index.js";
 export * from "./marks/index.js";
+export * from "./menu/index.js";
+export * from "./menus/index.js";
 export * from "./motion/index.js";
+export * from "./page/index.js";
 export * from "./pieces/index.js";
+export * from "./seams/index.js";
 export * from "./store/binding.js";
 export * from "./toast/index.js";
 export { cn } from "../ui/index.js";

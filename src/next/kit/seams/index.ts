@@ -1,0 +1,117 @@
+// Least forms of the page calls that menus and page pieces reach before their own screens exist: the
+// router's `navigate`, the composer's `sayToManager`, the system notice, the business view and the money
+// and customer removals. The shell and the pages bind their real ones with `bindSeams`.
+import type { Customer, MoneyEntry, State } from "../../../ledger/index.js";
+import { askConfirm } from "../confirm/index.js";
+import { can, runActions, useAccount, useKennel } from "../store/binding.js";
+
+export interface BizView {
+  data: State;
+  fog: boolean;
+  readOnly: boolean;
+  parts: string[];
+  preview: boolean;
+}
+export interface NoticeFacts {
+  id: string;
+  title: string;
+  body?: string;
+  view?: string;
+  dogId?: string;
+}
+
+export interface Seams {
+  navigate(view: string, id?: string): void;
+  sayToManager(text: string): void;
+  notifyNow(n: NoticeFacts): boolean;
+  deleteMoneyLine(line: MoneyEntry): Promise<unknown>;
+  removeCustomer(customer: Customer): Promise<unknown>;
+  archiveCustomer(customer: Customer, archived: boolean): Promise<boolean>;
+}
+
+/** Text kept for the chat page when no composer is on screen. */
+let waitingSay = "";
+export const takeWaitingSay = (): string => {
+  const t = waitingSay;
+  waitingSay = "";
+  return t;
+};
+
+const least: Seams = {
+  navigate(view, id) {
+    const hash = `#/${view}${id ? `/${encodeURIComponent(id)}` : ""}`;
+    if (location.hash !== hash) location.hash = hash;
+  },
+  sayToManager(text) {
+    const composer = document.querySelector<HTMLElement>("[data-qv-composer]");
+    if (composer && composer.offsetParent !== null) window.dispatchEvent(new CustomEvent("qv:say", { detail: text }));
+    else {
+      waitingSay = text;
+      seams.navigate("chat");
+    }
+  },
+  notifyNow(n) {
+    if (typeof Notification === "undefined" || Notification.permission !== "granted") return false;
+    if (localStorage.getItem("mv-notify") === "off") return false;
+    const shown = new Notification(n.title, { body: n.body, tag: n.id });
+    shown.onclick = () => {
+      window.focus();
+      seams.navigate(n.view || "calendar", n.dogId);
+    };
+    return true;
+  },
+  async deleteMoneyLine(line) {
+    const yes = await askConfirm({ title: "この取引を削除しますか？", ok: "削除する", danger: true });
+    if (!yes) return false;
+    return runActions(
+      [{ type: "money.fix", moneyId: line.id, remove: true }],
+      "manual",
+      "取引の削除",
+      "取引を削除しました",
+    );
+  },
+  async removeCustomer(c) {
+    const yes = await askConfirm({ title: `${c.name} 様を削除しますか？`, ok: "削除する", danger: true });
+    if (!yes) return false;
+    return runActions(
+      [{ type: "customer.remove", customerId: c.id }],
+      "manual",
+      `${c.name} 様の削除`,
+      `${c.name} 様を削除しました`,
+    );
+  },
+  async archiveCustomer(c, archived) {
+    const error = await runActions(
+      [{ type: "customer.archive", customerId: c.id, archived }],
+      "manual",
+      archived ? `${c.name} 様をアーカイブ` : `${c.name} 様を一覧に戻す`,
+      archived ? `${c.name} 様を一覧から外しました` : `${c.name} 様を一覧に戻しました`,
+    );
+    return !error;
+  },
+};
+
+const seams: Seams = { ...least };
+
+/** Puts the shell's or a page's own calls in place of the least ones. */
+export function bindSeams(own: Partial<Seams>): void {
+  Object.assign(seams, own);
+}
+
+export const navigate = (view: string, id?: string): void => seams.navigate(view, id);
+export const sayToManager = (text: string): void => seams.sayToManager(text);
+export const notifyNow = (n: NoticeFacts): boolean => seams.notifyNow(n);
+export const deleteMoneyLine = (line: MoneyEntry): Promise<unknown> => seams.deleteMoneyLine(line);
+export const removeCustomer = (c: Customer): Promise<unknown> => seams.removeCustomer(c);
+export const archiveCustomer = (c: Customer, archived: boolean): Promise<boolean> => seams.archiveCustomer(c, archived);
+
+/** The business screens' view; until they come, the money right alone decides the veil. */
+export function useBizView(): BizView {
+  const data = useKennel();
+  const account = useAccount();
+  const money = can("money", account);
+  const parts = money
+    ? ["bizSales", "bizCustomers", "bizStats"]
+    : (["bizSales", "bizCustomers", "bizStats"] as const).filter((p) => can(p, account));
+  return { data, fog: !money, readOnly: !money, parts: [...parts], preview: false };
+}
