@@ -2,7 +2,7 @@
 import type { Dog } from "../../../ledger/index.js";
 import { type MenuItem, MENU_SEPARATOR, cleanMenu } from "../menu/model.js";
 import { copyWithLabel } from "../menu/outside.js";
-import { navigate, sayToManager } from "../seams/index.js";
+import { navigate, sayToManager } from "../../ui/index.js";
 import { dogQuickMenu } from "./kennel.js";
 import type { Run } from "./types.js";
 

@@ -1,7 +1,8 @@
 // Least forms of the page calls that menus and page pieces reach before their own screens exist: the
-// router's `navigate`, the composer's `sayToManager`, the system notice, the business view and the money
-// and customer removals. The shell and the pages bind their real ones with `bindSeams`.
+// system notice, the business view and the money and customer removals. The pages bind their real ones
+// with `bindSeams`.
 import type { Customer, MoneyEntry, State } from "../../../ledger/index.js";
+import { navigate, type View } from "../../ui/index.js";
 import { askConfirm } from "../confirm/index.js";
 import { can, runActions, useAccount, useKennel } from "../store/binding.js";
 
@@ -21,42 +22,20 @@ export interface NoticeFacts {
 }
 
 export interface Seams {
-  navigate(view: string, id?: string): void;
-  sayToManager(text: string): void;
   notifyNow(n: NoticeFacts): boolean;
   deleteMoneyLine(line: MoneyEntry): Promise<unknown>;
   removeCustomer(customer: Customer): Promise<unknown>;
   archiveCustomer(customer: Customer, archived: boolean): Promise<boolean>;
 }
 
-/** Text kept for the chat page when no composer is on screen. */
-let waitingSay = "";
-export const takeWaitingSay = (): string => {
-  const t = waitingSay;
-  waitingSay = "";
-  return t;
-};
-
 const least: Seams = {
-  navigate(view, id) {
-    const hash = `#/${view}${id ? `/${encodeURIComponent(id)}` : ""}`;
-    if (location.hash !== hash) location.hash = hash;
-  },
-  sayToManager(text) {
-    const composer = document.querySelector<HTMLElement>("[data-qv-composer]");
-    if (composer && composer.offsetParent !== null) window.dispatchEvent(new CustomEvent("qv:say", { detail: text }));
-    else {
-      waitingSay = text;
-      seams.navigate("chat");
-    }
-  },
   notifyNow(n) {
     if (typeof Notification === "undefined" || Notification.permission !== "granted") return false;
     if (localStorage.getItem("mv-notify") === "off") return false;
     const shown = new Notification(n.title, { body: n.body, tag: n.id });
     shown.onclick = () => {
       window.focus();
-      seams.navigate(n.view || "calendar", n.dogId);
+      navigate((n.view || "calendar") as View, n.dogId);
     };
     return true;
   },
@@ -98,8 +77,6 @@ export function bindSeams(own: Partial<Seams>): void {
   Object.assign(seams, own);
 }
 
-export const navigate = (view: string, id?: string): void => seams.navigate(view, id);
-export const sayToManager = (text: string): void => seams.sayToManager(text);
 export const notifyNow = (n: NoticeFacts): boolean => seams.notifyNow(n);
 export const deleteMoneyLine = (line: MoneyEntry): Promise<unknown> => seams.deleteMoneyLine(line);
 export const removeCustomer = (c: Customer): Promise<unknown> => seams.removeCustomer(c);
