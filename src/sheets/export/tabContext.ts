@@ -12,7 +12,7 @@ import {
   ruleStatus,
   stageOf,
 } from "../../breeding/index.js";
-import { type Dog, type Rec, type State, customerById, daysBetween, dogById, recsOf } from "../../ledger/index.js";
+import { type Dog, type Rec, type State, customerById, daysBetween, recsOf } from "../../ledger/index.js";
 
 export interface TabContext {
   s: State;
