@@ -64,4 +64,69 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     const [, climate] = await view(owner, "v=climate");
     expect(JSON.stringify(climate)).toContain("子犬の部屋");
   });
+
+  it("reads a conversation with confirmation ids and refuses a stale, gone or unseen draft", async () => {
+    const at = "2026-11-05T10:00";
+    await write((doc) => ({
+      ...doc,
+      receipts: [
+        ...(doc.receipts ?? []),
+        {
+          id: "rc1",
+          at,
+          status: "draft",
+          src: "phone",
+          confirmationVersion: "v1",
+          actions: [{ id: "l1", type: "record", dogId: "d1", kind: "weight", value: "3.4kg", num: 3.4 }],
+        },
+        { id: "rc2", at, status: "undone", actions: [] },
+      ],
+      msgs: [
+        ...(doc.msgs ?? []),
+        { id: "m1", thread: "main", role: "user", at, text: "ナギ 3.4kg" },
+        { id: "m2", thread: "main", role: "agent", by: "マネージャー", at, text: "確認待ち", receiptId: "rc1" },
+      ],
+    }));
+    const r = await phone(owner, `/api/mobile/thread?k=${kennel}`);
+    expect(r.status).toBe(200);
+    const body = await r.json();
+    expect(body).toMatchObject({ id: "main", title: "はじめに", canDeletePair: true });
+    expect(typeof body.rev).toBe("number");
+    const shown = body.messages.find((m: { id: string }) => m.id === "m2").receipt;
+    expect(shown).toMatchObject({ status: "draft", lines: [{ dogId: "d1", edit: "weight", raw: "3.4" }] });
+    // Another member does not see the owner's exchange.
+    const theirs = (await (await phone(staff, `/api/mobile/thread?k=${kennel}`)).json()).messages;
+    expect(theirs.map((m: { id: string }) => m.id)).not.toContain("m2");
+
+    const f = w.app.mobile.frame;
+    const me = { id: owner.id, name: "山田 太郎" };
+    const o = await f.open(me, new URL(`http://phone/x?k=${kennel}`));
+    const talk = w.app.mobile.talk;
+    const stored = o.cur.doc;
+    const refused = (value: string) => {
+      try {
+        talk.confirmedReceipt(o.org, me, stored, value);
+        return undefined;
+      } catch (e) {
+        return [(e as { status: number }).status, (e as Error).message];
+      }
+    };
+    expect(talk.confirmedReceipt(o.org, me, stored, shown.id)).toBe("rc1");
+    expect(refused("rc1~000000000000000000000000")).toEqual([
+      409,
+      "記入票が更新されています。会話を読み直し、内容を確認してからもう一度押してください。",
+    ]);
+    expect(refused("rc1")).toEqual([
+      409,
+      "記入票が更新されています。会話を読み直し、内容を確認してからもう一度押してください。",
+    ]);
+    for (const gone of ["rc2~x", "nothing"]) {
+      expect(refused(gone)).toEqual([
+        409,
+        "この記入票は見つからないか、取り消されています。最新の会話を確認してください。",
+      ]);
+    }
+    expect(() => talk.seenMsg(stored, me, "m2")).not.toThrow();
+    expect(() => talk.seenMsg(stored, { id: staff.id }, "m2")).toThrow("このメッセージは見つかりません");
+  });
 });

@@ -4,6 +4,7 @@ import type { Routes } from "../core/road.js";
 import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
 import { makeHeat } from "./heat.js";
+import { makeTalk } from "./talk.js";
 import { viewRoutes } from "./views.js";
 import { type SweepDice, writeRoutes } from "./writes.js";
 
@@ -13,8 +14,14 @@ export function makeMobile(deps: MobileDeps) {
   const frame = makeFrame(deps);
   const heat = makeHeat({ env: deps.env });
   const sweep: SweepDice = { roll: Math.random };
-  const routes: Routes = { ...dogRoutes(frame), ...writeRoutes(frame, deps, sweep), ...viewRoutes(frame, deps) };
-  return { routes, heatFor: heat.heatFor, frame, sweep };
+  const talk = makeTalk(frame);
+  const routes: Routes = {
+    ...dogRoutes(frame),
+    ...writeRoutes(frame, deps, sweep),
+    ...viewRoutes(frame, deps),
+    ...talk.routes,
+  };
+  return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }
 
 export type Mobile = ReturnType<typeof makeMobile>;

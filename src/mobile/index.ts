@@ -38,3 +38,15 @@ export {
   type Refused,
 } from "./place.js";
 export { GUIDE_RETURN_KEY, GUIDE_RETURN_MS, keepGuideReturn, takeGuideReturn } from "./guideReturn.js";
+export {
+  type CardOptions,
+  confirmationId,
+  type PhoneConversation,
+  type PhoneLine,
+  type PhoneMessage,
+  type PhoneReceipt,
+  phoneCards,
+  receiptIdOf,
+  threadView,
+  versionConfirmations,
+} from "./thread.js";

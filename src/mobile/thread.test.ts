@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import { addDays, blankState, type State, today } from "../ledger/index.js";
+import { HELD_NOTICE } from "../permissions/index.js";
+import { confirmationId, receiptIdOf, threadView, versionConfirmations } from "./thread.js";
+
+const AT = today() + "T10:00";
+const BEFORE = addDays(today(), -3) + "T09:00";
+function kennel(more: Partial<State> = {}): State {
+  return {
+    ...blankState("さくら犬舎"),
+    dogs: [
+      { id: "d1", no: "A-1", name: "ナギ（2代目）", sex: "♀", alive: true, photo: "/api/media/p1" },
+      { id: "d2", no: "A-2", name: "モモ", sex: "♀", alive: true },
+    ],
+    recs: [{ id: "r0", dogId: "d1", kind: "weight", at: BEFORE, value: "3.2kg", num: 3.2 }],
+    threads: [{ id: "main", title: "朝の記録", createdAt: AT, updatedAt: AT }],
+    receipts: [
+      {
+        id: "rc1",
+        no: "No.1105-01",
+        at: AT,
+        status: "draft",
+        src: "phone",
+        confirmationVersion: "v1",
+        actions: [
+          { id: "l1", type: "record", dogId: "d1", kind: "weight", value: "5.1kg", num: 5.1 },
+          { id: "l2", type: "money", dir: "in", cat: "生体販売", amount: 200000, customer: "佐藤さん" },
+        ],
+      },
+      { id: "rc2", at: AT, status: "draft", actions: [] },
+      { id: "rc3", at: AT, status: "undone", actions: [] },
+    ],
+    msgs: [
+      { id: "m1", thread: "main", role: "user", by: "山田", at: AT, text: "ナギ 5.1kg、佐藤さんから20万" },
+      {
+        id: "m2",
+        thread: "main",
+        role: "agent",
+        by: "マネージャー",
+        at: AT,
+        text: "**ナギ(2代目)** の体重です",
+        receiptId: "rc1",
+      },
+      { id: "m3", thread: "main", role: "system", at: AT, text: "内部" },
+      { id: "m4", thread: "main", role: "agent", by: "マネージャー", at: AT, text: "消えた票", receiptId: "rc2" },
+      {
+        id: "m5",
+        thread: "main",
+        role: "agent",
+        by: "マネージャー",
+        at: AT,
+        text: "取り消した票",
+        receiptId: "rc3",
+        ask: { qs: ["性別は？"] },
+        choices: [
+          { label: "性別は？ → オス", action: "retry" },
+          { label: "性別は？ → メス", action: "open" },
+        ],
+      },
+      { id: "m6", thread: "main", role: "user", by: "山田", at: AT, text: "性別は？ → メス" },
+      { id: "x1", thread: "other", role: "user", at: AT, text: "別の会話" },
+    ],
+    summaries: { main: { text: "ナギ（d1）と（友人）の話", through: "m2" } },
+    ...more,
+  } as State;
+}
+
+describe("the phone's conversation view", () => {
+  it("shows the last spoken messages with plain and marked words, questions, buttons and shown receipts", () => {
+    const v = threadView(kennel(), "main");
+    expect(v.title).toBe("朝の記録");
+    expect(v.dogs).toEqual([{ id: "d1", name: "ナギ（2代目）" }]);
+    expect(v.summary).toEqual({ text: "ナギと（友人）の話", through: "m2" });
+    expect(v.messages.map((m) => m.id)).toEqual(["m1", "m2", "m4", "m5", "m6"]);
+    const [, answer, gone, undone] = v.messages;
+    expect([answer.text, answer.rich]).toEqual(["ナギ(2代目) の体重です", "**ナギ(2代目)** の体重です"]);
+    expect(gone.receipt).toBeUndefined();
+    expect(undone).toMatchObject({
+      receipt: { id: "rc3", status: "undone", lines: [] },
+      ask: { qs: ["性別は？"], answer: "性別は？ → メス" },
+      choices: ["性別は？ → オス", "性別は？ → メス"],
+      opens: [false, true],
+      choicesFromAsk: true,
+    });
+    const [weight, money] = answer.receipt!.lines;
+    expect(weight).toMatchObject({
+      dogId: "d1",
+      edit: "weight",
+      raw: "5.1",
+      far: "前回 3.2 kg",
+      photo: "/api/media/p1",
+    });
+    expect(money).toMatchObject({ edit: "amount", raw: "200000", ask: "佐藤" });
+    expect(Object.keys(answer).slice(0, 5)).toEqual(["id", "role", "by", "at", "text"]);
+  });
+
+  it("answers an unknown conversation by the kennel's title with no messages", () => {
+    expect(threadView(kennel(), "nowhere")).toEqual({
+      id: "nowhere",
+      title: "犬舎の会話",
+      canDeletePair: true,
+      messages: [],
+    });
+  });
+
+  it("adds the held notice after the words of a receipt that lost hidden lines", () => {
+    const s = kennel();
+    s.receipts![2] = { ...s.receipts![2], held: true };
+    const m = threadView(s, "main").messages[3];
+    expect(m.text).toBe("取り消した票\n" + HELD_NOTICE);
+  });
+
+  it("changes the confirmation id with what was shown, the stored actions and the version", () => {
+    const idOf = (s: State) => versionConfirmations(threadView(s, "main"), s).messages[1].receipt!.id;
+    const base = kennel();
+    const first = idOf(base);
+    expect(first).toMatch(/^rc1~[0-9a-f]{24}$/);
+    expect(receiptIdOf(first)).toBe("rc1");
+    expect(idOf(kennel())).toBe(first);
+    const photo = kennel();
+    photo.dogs![0] = { ...photo.dogs![0], photo: "/api/media/p2" };
+    const version = kennel();
+    version.receipts![0] = { ...version.receipts![0], confirmationVersion: "v2" };
+    const near = kennel({ recs: [{ id: "r0", dogId: "d1", kind: "weight", at: BEFORE, value: "5kg", num: 5 }] });
+    for (const changed of [photo, version, near]) expect(idOf(changed)).not.toBe(first);
+    const shown = threadView(base, "main").messages[1].receipt!;
+    expect(confirmationId(shown, base.receipts![0].actions, "v1")).toBe(first);
+  });
+});
