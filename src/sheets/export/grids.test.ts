@@ -183,6 +183,24 @@ describe("tab contents", () => {
     expect(next[5]).toMatch(/^2026\/\d\d\/\d\d〜\d\d\/\d\d$/);
   });
 
+  it("finds a mating's cycle among the dam's and counts the day of heat", () => {
+    const s = kennel({
+      dogs: [dog("hana", { name: "ハナ" }), dog("leo", { name: "レオ", sex: "♂" })],
+      recs: [
+        { id: "h", dogId: "hana", at: "2026-01-01T09:00", kind: "heat", value: "" },
+        { id: "m", dogId: "hana", at: "2026-01-11T09:00", kind: "mating", value: "父犬 レオ", meta: { place: "自宅" } },
+        { id: "x", dogId: "leo", at: "2026-01-12T09:00", kind: "mating", value: "ハナ" },
+      ],
+    });
+    const t = tables(s, DAY)["交配"];
+    expect(t.map((r) => [r["日付"], r["母犬"], r["父犬"], r["方法"], r["場所"], r["ヒート何日目"]])).toEqual([
+      ["2026-01-12", "レオ", "ハナ", "自然交配", "", ""],
+      ["2026-01-11", "ハナ", "レオ", "自然交配", "自宅", 11],
+    ]);
+    expect(t[1]["出産予定日"]).toMatch(/^2026-03-\d\d$/);
+    expect(t[0]["結果"]).toBe("");
+  });
+
   it("gives a litter without registered puppies one row, and lists puppies otherwise", () => {
     const s = kennel({
       dogs: [dog("hana", { name: "ハナ" }), dog("p1", { litterId: "L2", birth: "2026-01-10", status: "puppy" })],

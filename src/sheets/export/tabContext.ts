@@ -123,7 +123,8 @@ export function tabContext(s: State, day: string): TabContext {
     cycles,
     due: memo((cy: HeatCycle) => dueOf(cy)),
     stage: memo((cy: HeatCycle) => stageOf(cy, day)),
-    cycleOfMating: (id, d) => matingDays(id).get(d),
+    // Cycles are a dam's: a mating written on a male has none.
+    cycleOfMating: (id, d) => (dogs.get(id)?.sex === "♂" ? undefined : matingDays(id).get(d)),
     dogName: (id) => nameOf(id, (d) => d.name),
     dogNo: (id) => nameOf(id, (d) => d.no),
     customerName: (id) => (typeof id === "string" ? (customerById(s, id)?.name ?? "") : ""),
