@@ -3,18 +3,19 @@
 // kept view and a 304 to its tag, beside one JSON.stringify of the same ledger in the same run; a miss on a
 // version that another view opened already is shown beside it. On the embedded engine, and on PostgreSQL
 // when MV_TEST_DATABASE_URL is set. Then a direct write of 1,000 weight lines from the phone beside the page's
-// PUT of the same records.
+// PUT of the same records. Then the manager's conversation, GET "/api/mobile/thread", over the ledger with
+// 25,000 receipts, beside one JSON.stringify of that ledger.
 import { request } from "node:http";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { cyclesOf } from "../src/breeding/index.js";
-import { byDog, type Dog, makePatch, type State } from "../src/ledger/index.js";
+import { blankState, byDog, type Dog, makePatch, type State } from "../src/ledger/index.js";
 import { createApp } from "../server/app.js";
 import { type Db, openDb } from "../server/core/db.js";
 import { openTestDb, PG_URL, TEST_ENV } from "../test/db.js";
 import { ownedOrg, person } from "../test/orgFixture.js";
-import { changeRecords, freshRecords, kennelLedger, type Row } from "./bigLedger.js";
+import { changeRecords, freshRecords, kennelLedger, type Row, withReceipts } from "./bigLedger.js";
 import { median, timeIt } from "./timing.js";
 
 const MISSES = 5;
@@ -100,6 +101,7 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
     row("hit", median(hits), miss, "of the miss (under 0.02)");
     row("304 to the tag", median(unchanged), miss, "of the miss (under 0.02)");
     await actAgainstPut(name, base, app, owner, org, kennel);
+    await threadRead(name, base, app, db);
   } finally {
     await new Promise<void>((r) => {
       server.close(() => r());
@@ -174,6 +176,61 @@ async function actAgainstPut(
     `${name.padEnd(7)} ${"act, 1,000 weight lines".padEnd(30)} ${act.toFixed(2).padStart(9)} ms ${(act / page).toFixed(3).padStart(7)}x of the PUT (at most 1.5)`,
   );
   console.log(`${name.padEnd(7)} ${"PUT of the same records".padEnd(30)} ${page.toFixed(2).padStart(9)} ms`);
+}
+
+const RECEIPTS = 25_000;
+const SPOKEN = 200;
+const READS = 15;
+
+/**
+ * The main conversation of a kennel whose ledger holds 25,000 receipts: 200 exchanges, each answer pointing to
+ * one of the latest receipts, read as the phone reads it after a write (a new version) and then unchanged.
+ */
+async function threadRead(name: string, base: string, app: ReturnType<typeof createApp>, db: Db) {
+  const owner = await person(db, "オーナー");
+  const { org, kennel } = await ownedOrg(db, owner.id, "会話の犬舎");
+  const big = withReceipts(kennelLedger(), RECEIPTS, [owner.id]);
+  const receipts = big.receipts as Row[];
+  const msgs: Row[] = [];
+  for (let i = 0; i < SPOKEN; i++) {
+    const r = receipts[receipts.length - SPOKEN + i];
+    const at = String(r.at);
+    msgs.push({ id: `u${i}`, thread: "main", role: "user", by: "オーナー", uid: owner.id, at, text: String(r.raw) });
+    msgs.push({
+      id: `a${i}`,
+      thread: "main",
+      role: "agent",
+      by: "マネージャー",
+      at,
+      text: "4件を記入票にしました。",
+      receiptId: String(r.id),
+    });
+  }
+  const doc = {
+    ...big,
+    msgs,
+    threads: [{ id: "main", title: "犬舎の会話", createdAt: "2026-01-01T00:00", updatedAt: "2026-01-01T00:00" }],
+  };
+  const reference = timeIt(5, () => JSON.stringify(doc));
+  await app.ledger.mutate(org, kennel, owner.id, () => doc as unknown as State, {
+    initialDoc: blankState("会話の犬舎"),
+  });
+  const url = `${base}/api/mobile/thread?k=${kennel}`;
+  const headers = { cookie: owner.cookie, "user-agent": PHONE_AGENT, "x-mv-build": "43" };
+  const fresh: number[] = [];
+  const kept: number[] = [];
+  for (let i = 0; i < MISSES; i++) {
+    await app.ledger.mutate(org, kennel, owner.id, (d) => ({ ...d, note: `bench ${i}` }) as State);
+    fresh.push((await timedGet(url, headers, 200)).ms);
+  }
+  for (let i = 0; i < READS; i++) kept.push((await timedGet(url, headers, 200)).ms);
+  const row = (label: string, ms: number) =>
+    console.log(
+      `${name.padEnd(7)} ${label.padEnd(30)} ${ms.toFixed(2).padStart(9)} ms ${(ms / reference).toFixed(3).padStart(7)}x of JSON.stringify (under 0.25)`,
+    );
+  console.log(`${name.padEnd(7)} JSON.stringify of the ledger with ${RECEIPTS} receipts: ${reference.toFixed(1)} ms`);
+  row("thread, first read of a version", median(fresh));
+  row("thread, version read before", median(kept));
 }
 
 export default async function main(): Promise<void> {
