@@ -7,6 +7,7 @@ export const HIDDEN_ACTIONS: ReadonlySet<string> = new Set([
   "money.fix",
   "customer",
   "customer.archive",
+  "customer.update",
   "customer.remove",
   "fixed.save",
   "fixed.remove",

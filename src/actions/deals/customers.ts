@@ -91,6 +91,21 @@ function removeApply(s: State, a: Action): State {
   return { ...s, customers: customers(s).filter((x) => x.id !== c.id) };
 }
 
+// ---- customer.update ----
+
+const FIELDS = ["name", "kana", "phone", "email", "address", "channel", "regNo", "note"] as const;
+
+// The given fields written as they are (an empty text clears one); the others stay.
+function updateApply(s: State, a: Action): State {
+  const c = customerById(s, onlyText(a.customerId));
+  need(c, "顧客が見つかりません");
+  const given = a.fields && typeof a.fields === "object" ? (a.fields as Record<string, unknown>) : {};
+  const next: Record<string, unknown> = { ...c };
+  for (const key of FIELDS) if (Object.hasOwn(given, key)) next[key] = onlyText(given[key]).trim();
+  need(onlyText(next.name), "お名前を入れてください");
+  return { ...s, customers: customers(s).map((x) => (x.id === c.id ? (next as Customer) : x)) };
+}
+
 const whoOf = (s: State, a: Action) =>
   (onlyText(a.name) || customerById(s, onlyText(a.customerId))?.name || "") + " 様";
 
@@ -102,6 +117,10 @@ registerAction("customer.archive", {
     what: a.archived === true ? "顧客をアーカイブ" : "顧客を一覧に戻す",
     value: "",
   }),
+});
+registerAction("customer.update", {
+  apply: updateApply,
+  describe: (s, a) => ({ who: whoOf(s, a), what: "顧客の項目を直す", value: "" }),
 });
 registerAction("customer.remove", {
   apply: removeApply,

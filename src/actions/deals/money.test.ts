@@ -214,6 +214,21 @@ describe("customers", () => {
     });
   });
 
+  it("writes only the customer fields given, an empty text clearing one", () => {
+    const s = write(kennel(), {
+      type: "customer.update",
+      customerId: "c2",
+      fields: { note: "", phone: "090-0000-1111", id: "x" },
+    });
+    expect(s.customers?.[1]).toMatchObject({ id: "c2", name: "鈴木 一郎", note: "", phone: "090-0000-1111" });
+    expect(() => write(kennel(), { type: "customer.update", customerId: "c9", fields: { note: "a" } })).toThrow(
+      "顧客が見つかりません",
+    );
+    expect(() => write(kennel(), { type: "customer.update", customerId: "c2", fields: { name: " " } })).toThrow(
+      "お名前を入れてください",
+    );
+  });
+
   it("archives, and removes only a customer no book names", () => {
     const archived = write(kennel(), { type: "customer.archive", customerId: "c2", archived: true });
     expect(archived.customers?.[1].archivedAt).toBe("2025-03-10");

@@ -55,8 +55,8 @@ if (!actionCase("dog.add")) {
 }
 
 describe("the table of action types", () => {
-  it("holds 68 types, 43 of them open to outside proposals", () => {
-    expect(new Set(ACTION_TYPES).size).toBe(68);
+  it("holds 69 types, 43 of them open to outside proposals", () => {
+    expect(new Set(ACTION_TYPES).size).toBe(69);
     expect(OUTSIDE_TYPES.size).toBe(43);
     for (const t of OUTSIDE_TYPES) expect(ACTION_TYPES).toContain(t);
     expect(OUTSIDE_TYPES.has("money.fix")).toBe(false);

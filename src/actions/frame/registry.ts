@@ -58,6 +58,7 @@ const TYPES: ReadonlyArray<readonly [string, boolean]> = [
   ["money.fix", false],
   ["customer", true],
   ["customer.archive", false],
+  ["customer.update", false],
   ["customer.remove", false],
   ["fixed.save", true],
   ["fixed.remove", true],

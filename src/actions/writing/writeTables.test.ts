@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { ACTION_WRITES, LEGACY_TARGETS } from "./writeTables.js";
 
 describe("journal tables", () => {
-  it("cover the 68 action types, 45 of them with a legacy target", () => {
+  it("cover the 69 action types, 46 of them with a legacy target", () => {
     const types = Object.keys(ACTION_WRITES);
-    expect(types).toHaveLength(68);
-    expect(Object.keys(LEGACY_TARGETS)).toHaveLength(45);
+    expect(types).toHaveLength(69);
+    expect(Object.keys(LEGACY_TARGETS)).toHaveLength(46);
     for (const t of Object.keys(LEGACY_TARGETS)) expect(types).toContain(t);
     for (const t of ["record", "money", "dog.add", "litter", "deal.claim"]) expect(LEGACY_TARGETS[t]).toBeUndefined();
   });

@@ -7,13 +7,14 @@ const table = (rows: Record<string, string[]>): Readonly<Record<string, readonly
   return Object.freeze(out);
 };
 
-/** For each of the 68 action types, the top-level collections it may write, in the order capture looks at them. */
+/** For each of the 69 action types, the top-level collections it may write, in the order capture looks at them. */
 export const ACTION_WRITES = table({
   record: ["recs", "dogs", "tasks"],
   "record.fix": ["recs"],
   money: ["money", "customers"],
   customer: ["customers"],
   "customer.archive": ["customers"],
+  "customer.update": ["customers"],
   "customer.remove": ["customers"],
   "money.fix": ["money", "deals"],
   "fixed.save": ["fixedCosts", "money"],
@@ -107,7 +108,7 @@ export const LEGACY_TARGETS = byFields({
   "dogId testId": ["dog.gene.remove"],
   id: ["fixed.save", "outside.save", "outside.remove"],
   recId: ["record.fix"],
-  customerId: ["customer.archive", "customer.remove"],
+  customerId: ["customer.archive", "customer.update", "customer.remove"],
   moneyId: ["money.fix"],
   fixedId: ["fixed.remove", "fixed.post"],
   taskId: ["task.done", "task.update", "task.remove", "followup"],
