@@ -206,16 +206,112 @@ describe("stampTalks", () => {
 });
 
 describe("relinkAnswers", () => {
-  it("links a phone draft back to the answer that announced it", () => {
-    const doc: any = {
-      msgs: [
-        { id: "u", thread: "main", role: "user", at: "2024-05-01T09:00", text: "体重2.1" },
-        { id: "g", thread: "main", role: "agent", at: "2024-05-01T09:02", text: "1件の記録を記入票にしました" },
+  const line = { type: "record", dogId: "d1", kind: "weight", num: 2.1 };
+  const draft = (id: string, at: string, lines = 1, raw = " 体重2.1\n") => ({
+    id,
+    src: "phone",
+    status: "draft",
+    at,
+    raw,
+    actions: Array.from({ length: lines }, () => line),
+  });
+  const said = (id: string, at: string, text = "体重2.1") => ({ id, thread: "main", role: "user", at, text });
+  const answer = (id: string, at: string, n = 1, more = {}) => ({
+    id,
+    thread: "main",
+    role: "agent",
+    at,
+    text: `確認待ち（まだ台帳に書いていません）。\n${n}件を記入票にしました。確かめて「書く」を押してください。`,
+    ...more,
+  });
+  const linked = (doc: any) =>
+    Object.fromEntries(doc.msgs.filter((m: any) => m.receiptId).map((m: any) => [m.id, m.receiptId]));
+
+  it("links each lost phone draft to the first free answer made up to ten minutes before it, with its words and count", () => {
+    const cases: [string, any, Record<string, string>][] = [
+      [
+        "made before the draft, words trimmed",
+        {
+          msgs: [said("u", "2024-05-01T09:00"), answer("a", "2024-05-01T09:00")],
+          receipts: [draft("r1", "2024-05-01T09:02")],
+        },
+        { a: "r1" },
       ],
-      receipts: [{ id: "r1", src: "phone", status: "draft", at: "2024-05-01T09:00", raw: "体重2.1" }],
+      [
+        "exactly ten minutes before",
+        {
+          msgs: [said("u", "2024-05-01T09:00"), answer("a", "2024-05-01T09:00")],
+          receipts: [draft("r1", "2024-05-01T09:10")],
+        },
+        { a: "r1" },
+      ],
+      [
+        "more than ten minutes before",
+        {
+          msgs: [said("u", "2024-05-01T09:00"), answer("a", "2024-05-01T09:00")],
+          receipts: [draft("r1", "2024-05-01T09:11")],
+        },
+        {},
+      ],
+      [
+        "made after the draft",
+        {
+          msgs: [said("u", "2024-05-01T09:00"), answer("a", "2024-05-01T09:03")],
+          receipts: [draft("r1", "2024-05-01T09:02")],
+        },
+        {},
+      ],
+      [
+        "another line count",
+        {
+          msgs: [said("u", "2024-05-01T09:00"), answer("a", "2024-05-01T09:00", 2)],
+          receipts: [draft("r1", "2024-05-01T09:01")],
+        },
+        {},
+      ],
+      [
+        "other words",
+        {
+          msgs: [said("u", "2024-05-01T09:00", "体重3.0"), answer("a", "2024-05-01T09:00")],
+          receipts: [draft("r1", "2024-05-01T09:01")],
+        },
+        {},
+      ],
+      [
+        "an answer that points elsewhere",
+        {
+          msgs: [said("u", "2024-05-01T09:00"), answer("a", "2024-05-01T09:00", 1, { receiptId: "x" })],
+          receipts: [draft("r1", "2024-05-01T09:01")],
+        },
+        { a: "x" },
+      ],
+      [
+        "two drafts of one count, each the first free answer",
+        {
+          msgs: [
+            said("u", "2024-05-01T09:00"),
+            answer("a", "2024-05-01T09:00"),
+            said("v", "2024-05-01T09:01"),
+            answer("b", "2024-05-01T09:01"),
+          ],
+          receipts: [draft("r1", "2024-05-01T09:02"), draft("r2", "2024-05-01T09:03")],
+        },
+        { a: "r1", b: "r2" },
+      ],
+      [
+        "a draft without lines",
+        {
+          msgs: [said("u", "2024-05-01T09:00"), answer("a", "2024-05-01T09:00")],
+          receipts: [draft("r1", "2024-05-01T09:01", 0)],
+        },
+        {},
+      ],
+    ];
+    for (const [name, doc, want] of cases) expect([name, linked(relinkAnswers(doc))]).toEqual([name, want]);
+    const clean: any = {
+      msgs: [said("u", "2024-05-01T09:00"), answer("a", "2024-05-01T09:00", 1, { receiptId: "r1" })],
+      receipts: [draft("r1", "2024-05-01T09:01")],
     };
-    expect(relinkAnswers(doc).msgs[1].receiptId).toBe("r1");
-    const clean = { ...doc, msgs: [doc.msgs[0], { ...doc.msgs[1], receiptId: "r1" }] };
     expect(relinkAnswers(clean)).toBe(clean);
   });
 });

@@ -386,30 +386,44 @@ export function stampTalks<T extends Doc>(before: Doc | null | undefined, after:
   return changed ? (out as T) : after;
 }
 
-const ANNOUNCED = /\d+件.*を記入票にしました/;
 const TEN_MINUTES = 600_000;
-const timeOf = (at: unknown): number => {
-  if (typeof at !== "string") return Number.NaN;
-  return Date.parse(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(at) ? `${at}:00+09:00` : at);
+/** A time by its minute, read as UTC; 0 when unreadable, so that two unreadable times still compare. */
+const minuteOf = (at: unknown): number => {
+  const t = Date.parse(String(at ?? "").slice(0, 16) + ":00Z");
+  return Number.isNaN(t) ? 0 : t;
 };
+const trimmed = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 /** Phone drafts that lost their link are linked back to the manager's answer that announced them. */
 export function relinkAnswers<T extends Doc>(doc: T): T {
   if (!Array.isArray(doc?.msgs) || !Array.isArray(doc?.receipts)) return doc;
   const pointed = new Set(listOf(doc.msgs).map((m) => m.receiptId));
-  const lost = listOf(doc.receipts).filter((r) => r.src === "phone" && r.status === "draft" && !pointed.has(r.id));
+  const lost = listOf(doc.receipts).filter(
+    (r) =>
+      r.src === "phone" &&
+      r.status === "draft" &&
+      Array.isArray(r.actions) &&
+      r.actions.length > 0 &&
+      !pointed.has(r.id),
+  );
   if (lost.length === 0) return doc;
   const msgs = (doc.msgs as Obj[]).slice();
   let changed = false;
   for (const r of lost) {
-    const t0 = timeOf(r.at);
-    for (let i = 1; i < msgs.length; i++) {
+    const made = minuteOf(r.at);
+    const count = `${(r.actions as unknown[]).length}件`;
+    const raw = trimmed(r.raw);
+    for (let i = 0; i < msgs.length; i++) {
       const m = msgs[i];
-      if (m?.role !== "agent" || str(m.receiptId) || !ANNOUNCED.test(String(m.text ?? ""))) continue;
-      const dt = timeOf(m.at) - t0;
-      if (!(dt >= 0 && dt <= TEN_MINUTES)) continue;
+      const text = String(m?.text ?? "");
+      if (m?.role !== "agent" || str(m.receiptId) || !text.includes(count) || !text.includes("を記入票にしました")) {
+        continue;
+      }
+      // The answer is written before its draft, at most ten minutes before it.
+      const before = made - minuteOf(m.at);
+      if (!(before >= 0 && before <= TEN_MINUTES)) continue;
       const words = msgs.slice(0, i).findLast((x) => x?.thread === m.thread && x.role === "user");
-      if (!words || words.text !== r.raw) continue;
+      if (!words || trimmed(words.text) !== raw) continue;
       msgs[i] = { ...m, receiptId: r.id };
       changed = true;
       break;
