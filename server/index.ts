@@ -151,7 +151,6 @@ export { MCP_PRESETS, type Mcp, makeMcp, mcpPresets } from "./ai/mcp.js";
 export { type LedgerToolSet, ledgerTools, ROOM_CLIMATE_TOOL } from "./manager/ledgerTools.js";
 export type { ClimateReading, MemoryAccess, ShiftTools } from "./manager/turnAccess.js";
 export {
-  isShiftMemory,
   makeShift,
   noticeText,
   shapeShift,

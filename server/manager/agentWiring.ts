@@ -8,6 +8,7 @@ import { backups, type Env, keyFor, providerOf } from "../ai/route.js";
 import type { Db } from "../core/db/types.js";
 import { fail } from "../core/http.js";
 import type { SessionUser } from "../core/road.js";
+import { shiftServices } from "../shifts/shifts.js";
 import { makeAgentRoutes } from "./agentRoutes.js";
 import { AI_BUSY, makeAutofill } from "./autofill.js";
 import { type SideOrg, makeSideQuestions } from "./sideQuestions.js";
@@ -95,6 +96,11 @@ export function makeManagerRoutes(w: ManagerWiring) {
     sheetsDigest: w.sheetsDigest,
     media: w.media,
     turnMs: turnMs(env),
+    shiftRead: (user, url) => {
+      const service = shiftServices.get(w.db);
+      if (!service) throw new Error("シフトを開けません。少し待ってから開いてください");
+      return service.managerRead(user, url);
+    },
   });
   const { routes } = makeAgentRoutes({
     org,

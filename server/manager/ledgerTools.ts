@@ -24,9 +24,15 @@ import {
 } from "../../src/aiTools/index.js";
 import { CARE_TOOLS, runCareTool } from "../../src/breeding/index.js";
 import { now, type State, today } from "../../src/ledger/index.js";
-import { type Masker, MEMORY_TOOLS, readTalk, refersToPastConversation, searchTalks } from "../../src/manager/index.js";
+import {
+  isShiftMemory,
+  type Masker,
+  MEMORY_TOOLS,
+  readTalk,
+  refersToPastConversation,
+  searchTalks,
+} from "../../src/manager/index.js";
 import { may, redact } from "../../src/permissions/index.js";
-import { isShiftMemory } from "../shifts/shifts.js";
 import type { ToolDef, ToolSet } from "../ai/askParts.js";
 import { careCopies, withoutCareCopies } from "./ledgerToolsCare.js";
 import type { ClimateReading, MemoryAccess, ShiftTools } from "./turnAccess.js";

@@ -16,8 +16,12 @@ import {
   memoryIndex,
   memoryNotice,
   messageToken,
+  makeShiftTools,
   pickFiles,
+  type ShiftToolSet,
 } from "../../src/manager/index.js";
+import type { ShiftRead } from "../../src/shift/index.js";
+import { today } from "../../src/ledger/index.js";
 import { may, redact } from "../../src/permissions/index.js";
 import { readCardKinds } from "../../src/aiTools/index.js";
 import type { AskOptions } from "../ai/ask.js";
@@ -99,6 +103,8 @@ export interface TurnDeps {
   };
   /** The turn's deadline; 150 seconds unless given. */
   turnMs?: number;
+  /** The shift as the person may read it, for the manager's shift tools. */
+  shiftRead?(user: SessionUser, url: URL): Promise<ShiftRead>;
 }
 
 export interface TurnFlow {
@@ -226,8 +232,11 @@ export function makeTurn(deps: TurnDeps) {
     }
     remaining();
 
+    const shiftTools = await shiftToolsFor(user, k, request);
+    remaining();
+
     const { doc: full } = await ledgerOnce();
-    const { pm, publicNames } = agentPrivacy(org as never, full, request.context, []);
+    const { pm, publicNames } = agentPrivacy(org as never, full, request.context, shiftTools?.memberNames() ?? []);
     const thread = typeof request.thread === "string" ? request.thread.slice(0, 80) : "";
     const context = prepareAgentContext(org as never, full, request.context, message, {
       focus: request.focus,
@@ -273,7 +282,7 @@ export function makeTurn(deps: TurnDeps) {
     const cardsOn = capable(caps, "cards");
     const cardKinds = cardsOn && isObj(caps) ? readCardKinds(caps.cardKinds) : undefined;
     const ownCopy = async () => (full ? deps.ledger.ownTalksOf(full, me) : null);
-    const tools = deps.tools(org, pm, ownCopy, climateRead, memory, undefined, cardsOn);
+    const tools = deps.tools(org, pm, ownCopy, climateRead, memory, shiftTools, cardsOn);
     const memoryLines = full ? memoryIndex(deps.ledger.ownTalksOf(money ? full : redact(full), me), me) : "";
     const phone = request.surface === "phone";
     const layout = capable(caps, "answer") && !phone;
@@ -287,9 +296,11 @@ export function makeTurn(deps: TurnDeps) {
       context: compactAgentContext(context, request.focus),
       breedCodes: breedCodesIn(message).map((b) => `${b.code}=${b.name}`),
     } as never);
-    const turnText = parts.turn + turnExtras(message, request.history, shown, newIds);
+    const staff = shiftTools ? shiftTools.context((full?.customers ?? []).map((c) => String(c.name ?? ""))) : "";
+    const turnText = staff + parts.turn + turnExtras(message, request.history, shown, newIds);
     const modelFiles = shown.map((f) => (typeof f.text === "string" ? { ...f, text: pm.hide(f.text) } : f));
-    const system = agentSystemFor({ cards: cardsOn, cardKinds, memory: memoryOn, layout });
+    const system =
+      agentSystemFor({ cards: cardsOn, cardKinds, memory: memoryOn, layout }) + (shiftTools?.guidance ?? "");
 
     // The reply's visible part is worked out when the stream sends it, not at every piece the model sends.
     let latest = "";
@@ -333,7 +344,7 @@ export function makeTurn(deps: TurnDeps) {
       layout,
       cards: cardsOn,
       memory: memoryOn,
-      shifts: false,
+      shifts: !!shiftTools,
       money,
       phone,
       thread,
@@ -344,6 +355,33 @@ export function makeTurn(deps: TurnDeps) {
       ...(flow.onReply ? { onReply: flow.onReply } : {}),
       chip: (proposal) => deps.side.chipFromChat(org, user, k, proposal as never, { signal, remaining }),
     });
+  }
+
+  /** One shift tool set for a request that announces the shift cards and has the shift plug-in; none when its read fails. */
+  async function shiftToolsFor(
+    user: SessionUser,
+    k: unknown,
+    request: AgentRequest,
+  ): Promise<ShiftToolSet | undefined> {
+    const plugins = Array.isArray(request.plugins) ? request.plugins : [];
+    if (!deps.shiftRead || !capable(request.capabilities, "shift") || !plugins.includes("shift")) return undefined;
+    const url = new URL("http://shift/");
+    if (typeof k === "string") url.searchParams.set("k", k);
+    const read = deps.shiftRead;
+    const set = makeShiftTools({
+      capabilities: request.capabilities,
+      usable: true,
+      load: () => read(user, url),
+      on: today(),
+      message: request.message,
+    });
+    try {
+      await set.prepare();
+      set.definitions();
+      return set;
+    } catch {
+      return undefined;
+    }
   }
 
   return { askAgent };

@@ -6,3 +6,4 @@ export * from "./privacy/index.js";
 export * from "./prompt/index.js";
 export type { MemoryEntry, Msg, Thread } from "../ledger/index.js";
 export { BREED_TOP } from "../breeding/index.js";
+export * from "./shift/index.js";
