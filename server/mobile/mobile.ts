@@ -4,6 +4,7 @@ import type { Routes } from "../core/road.js";
 import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
 import { makeHeat } from "./heat.js";
+import { recordRoutes } from "./record.js";
 import { makeTalk } from "./talk.js";
 import { viewRoutes } from "./views.js";
 import { type SweepDice, writeRoutes } from "./writes.js";
@@ -20,6 +21,7 @@ export function makeMobile(deps: MobileDeps) {
     ...writeRoutes(frame, deps, sweep),
     ...viewRoutes(frame, deps),
     ...talk.routes,
+    ...recordRoutes(frame),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

@@ -50,3 +50,13 @@ export {
   threadView,
   versionConfirmations,
 } from "./thread.js";
+export {
+  bareLabel,
+  type DogEditView,
+  dogEditView,
+  type EditField,
+  type EditSection,
+  type FactRow,
+  type FactSection,
+  karteFacts,
+} from "./facts.js";

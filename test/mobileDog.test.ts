@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Dog, State } from "../src/ledger/index.js";
+import { forEachEngine } from "./db.js";
+import { addMember } from "./orgFixture.js";
+import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+
+const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
+  id,
+  no: id,
+  name: `犬${id}`,
+  sex: "♀",
+  alive: true,
+  ...more,
+});
+
+forEachEngine("the phone's dog record over HTTP", (engine) => {
+  let w: PhoneWorld;
+  let owner: PhonePerson;
+  let staff: { id: string; cookie: string };
+  let kennel: string;
+
+  const headers = { ...PHONE, "x-mv-build": "43", "x-mv-device": "iphone-1" };
+  const get = (who: { cookie: string }, path: string, more: Record<string, string> = {}) =>
+    w.get(path, who.cookie, { ...headers, ...more });
+  const seed = async (fn: (doc: State) => State) => {
+    const f = w.app.mobile.frame;
+    const me = { id: owner.id, name: "山田 太郎" };
+    const o = await f.open(me, new URL(`http://phone/x?k=${kennel}`));
+    await f.change(o.org, o.kennel, me, fn);
+  };
+
+  beforeAll(async () => {
+    w = await startPhoneWorld(engine);
+    owner = await w.signup("さくら犬舎");
+    kennel = owner.kennel;
+    staff = await addMember(w.db, owner.org, "staff");
+    await seed((doc) => ({
+      ...doc,
+      dogs: [dog("d1", { name: "ナギ", birth: "2023-04-01", neutered: "no" })],
+      fields: [{ id: "f1", label: "好きなおもちゃ", type: "text" }],
+    }));
+  }, 60_000);
+  afterAll(() => w?.close());
+
+  it("gives the edit view fresh, writes a fact back under its field word, and 404s an unknown dog", async () => {
+    const path = `/api/mobile/dog-edit?k=${kennel}&id=d1`;
+    const r = await get(owner, path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get("etag")).toBeNull();
+    const view = await r.json();
+    expect(view.dog).toMatchObject({ id: "d1", name: "ナギ" });
+    const neutered = view.sections
+      .flatMap((s: { fields: { key: string }[] }) => s.fields)
+      .find((f: { key: string }) => f.key === "neutered");
+    expect(neutered).toMatchObject({ field: "不妊・去勢", value: "no" });
+    expect(view.sections.at(-1).fields).toEqual([
+      { field: "好きなおもちゃ", key: "custom:f1", label: "好きなおもちゃ", type: "text", value: "" },
+    ]);
+
+    for (const [field, value] of [
+      [neutered.field, "yes"],
+      ["好きなおもちゃ", "ボール"],
+    ]) {
+      const body = { actions: [{ type: "dog.update", dogId: "d1", field, value }], raw: "" };
+      const written = await w.post(`/api/mobile/act?k=${kennel}`, owner.cookie, body, headers);
+      expect(written.status).toBe(200);
+    }
+    const after = await (await get(staff, path)).json();
+    const fields = after.sections.flatMap((s: { fields: unknown[] }) => s.fields);
+    expect(fields).toContainEqual(expect.objectContaining({ key: "neutered", value: "yes" }));
+    expect(fields).toContainEqual(expect.objectContaining({ key: "custom:f1", value: "ボール" }));
+
+    for (const q of ["&id=nope", "&id=", ""]) {
+      const miss = await get(owner, `/api/mobile/dog-edit?k=${kennel}${q}`);
+      expect([miss.status, await miss.json()]).toEqual([404, { error: "犬が見つかりません" }]);
+    }
+  });
+});
