@@ -4,12 +4,12 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { startTestServer } from "../test/server.js";
 import { buildPage, hasChromium, launch } from "../test/web/build.js";
+import { loadUntil, median } from "./pageLoad.js";
 
 const ROUNDS = 7;
 
@@ -34,24 +34,13 @@ async function plainReact(dir: string, out: string) {
   });
 }
 
-async function load(browser: Browser, url: string, input: string) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  let js = 0;
-  page.on("response", async (r) => {
-    if (r.request().resourceType() !== "script") return;
-    js += gzipSync(await r.body().catch(() => Buffer.alloc(0))).length;
-  });
-  const t = performance.now();
-  await page.goto(url);
-  await page.locator(input).waitFor({ state: "visible" });
-  await page.locator(input).fill("a");
-  const ms = performance.now() - t;
-  await context.close();
-  return { js, ms };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const load = (browser: Browser, url: string, input: string) =>
+  loadUntil(
+    browser,
+    url,
+    (p) => p.locator(input),
+    (l) => l.fill("a"),
+  );
 
 export default async function run() {
   if (!hasChromium) return console.log("no Chromium: skipped");

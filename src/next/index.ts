@@ -8,7 +8,10 @@ export { EntryView } from "./gate/EntryView.js";
 export { SessionGate, ToasterHost } from "./gate/Gate.js";
 export { ScreenStateReporter } from "./gate/ScreenStateReporter.js";
 export { SafetyCodeHost, StepUpHost } from "./gate/hosts.js";
-export { mountApp, startPage } from "./gate/mount.js";
+export { forgetSession, mountApp, startApp } from "./gate/mount.js";
+export { Booted } from "./gate/Booted.js";
+export { startPage } from "./gate/start.js";
+export { BootScreen, SignedOutPage, SignedOutScreen, useSignInMode } from "./gate/signedOut.js";
 export { APP_VERSION, diagnosticsRoute, embedMode, postScreenState, waitsForScreenReady } from "./gate/page.js";
 export { afterSignIn, handleReturn } from "./gate/returns.js";
 export {

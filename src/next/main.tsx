@@ -1,8 +1,5 @@
-// The new design's page entry: binds the kit to the page's store once and starts the page.
+// The new design's page entry: its styles, then the start-up.
 import "./styles.css";
-import { browserDeps, makeStore } from "../store/index.js";
-import { startPage } from "./gate/mount.js";
-import { bindStore } from "./kit/index.js";
+import { startPage } from "./gate/start.js";
 
-bindStore(makeStore(browserDeps((path, init) => fetch(path, init), true)));
 startPage();

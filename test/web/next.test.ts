@@ -78,6 +78,17 @@ describe.skipIf(!hasChromium)("the new design's page in Chromium", () => {
     await context.close();
   });
 
+  it("marks the root for the macOS desktop app's window buttons", async () => {
+    const { context, page } = await run.open("/next.html", (c) =>
+      c.addInitScript(() => {
+        (window as unknown as { mvDesktop: unknown }).mvDesktop = { platform: "darwin" };
+      }),
+    );
+    await page.getByRole("button", { name: "はじめる" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.shell)).toBe("mac");
+    await context.close();
+  });
+
   it("hands a person who chose the new design over to it from /", async () => {
     const { context, page } = await run.open("/", (c) => c.addInitScript(() => localStorage.setItem("mv-ui", "next")));
     await page.waitForURL(/\/next\.html$/);

@@ -1,13 +1,12 @@
 // The page root: chooses between an entry screen, the boot screen and the app on every change of the
 // account or of the open ledger; after the main area the step-up hosts and the toast stack.
 import { AnimatePresence, MotionConfig, motion } from "motion/react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { passkeyAddHandoff } from "../../store/index.js";
 import { Toaster } from "../kit/index.js";
 import {
   EASE_OUT,
   motionReduced,
-  TextShimmer,
   uiStore,
   useAccount,
   useAuthStatus,
@@ -19,47 +18,19 @@ import { useDialogOpen } from "./dialogOpen.js";
 import { SafetyCodeHost, StepUpHost } from "./hosts.js";
 import { query, waitsForScreenReady } from "./page.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
+import { BootScreen, type SignInMode, SignedOutScreen, useSignInMode } from "./signedOut.js";
 import { afterSignIn } from "./returns.js";
 import {
   AppPasskeyScreen,
-  IntroGuide,
   JoinKennelScreen,
   LinkScreen,
   OfflineScreen,
   PasskeyHandoffScreen,
-  SignInScreen,
   SignupTicketScreen,
 } from "./screens.js";
 
-type Mode = "login" | "signup" | null;
-
-function readOnboarded(): boolean {
-  try {
-    return !!window.localStorage.getItem("mv-onboarded");
-  } catch {
-    return false;
-  }
-}
-
-function keepOnboarded() {
-  try {
-    window.localStorage.setItem("mv-onboarded", "1");
-  } catch {
-    // the choice still holds for this page
-  }
-}
-
 export function ToasterHost() {
   return <Toaster position={useDialogOpen() ? "bottom-center" : "top-end"} />;
-}
-
-function BootScreen() {
-  return (
-    <div className="flex h-full flex-col items-center justify-center gap-4">
-      <img src="/favicon.svg" width={44} height={44} alt="" />
-      <TextShimmer className="text-muted-foreground text-sm">台帳を開いています</TextShimmer>
-    </div>
-  );
 }
 
 type Chosen = { key: string; screen: ReactNode } | null;
@@ -69,7 +40,7 @@ function chooseEntry(
   status: string,
   hasKennel: boolean,
   phoneLedgerFailed: boolean,
-  mode: Mode,
+  mode: SignInMode,
   choose: (m: "login" | "signup") => void,
 ): Chosen {
   const q = query();
@@ -80,10 +51,8 @@ function chooseEntry(
   const passkey = q.get("passkey");
   if (passkey !== null) return { key: "passkey", screen: <PasskeyHandoffScreen state={passkey} /> };
   if (passkeyAddHandoff) return { key: "app-passkey", screen: <AppPasskeyScreen handoff={passkeyAddHandoff} /> };
-  if (status === "signedOut") {
-    if (mode) return { key: `signin-${mode}`, screen: <SignInScreen key={mode} initial={mode} /> };
-    return { key: "intro", screen: <IntroGuide onAccount={choose} /> };
-  }
+  if (status === "signedOut")
+    return { key: mode ? `signin-${mode}` : "intro", screen: <SignedOutScreen mode={mode} choose={choose} /> };
   if (status === "noOrg") return { key: "join", screen: <JoinKennelScreen /> };
   if (phoneLedgerFailed) return { key: "offline", screen: <OfflineScreen ledgerFailed /> };
   if (status === "offline" && !hasKennel) return { key: "offline", screen: <OfflineScreen /> };
@@ -97,12 +66,7 @@ export function SessionGate() {
   const account = useAccount();
   const hydrated = useHydrated();
   const opened = useOpenedLedger();
-  const [mode, setMode] = useState<Mode>(() => {
-    const m = query().get("mode");
-    if (m === "signup") return "signup";
-    if (m === "login" || readOnboarded()) return "login";
-    return null;
-  });
+  const [mode, choose] = useSignInMode();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -114,10 +78,7 @@ export function SessionGate() {
   }, []);
 
   const phone = waitsForScreenReady() && !!account.current;
-  const chosen = chooseEntry(status, !!account.current, phone && opened === "error", mode, (m) => {
-    keepOnboarded();
-    setMode(m);
-  });
+  const chosen = chooseEntry(status, !!account.current, phone && opened === "error", mode, choose);
   const entry = chosen?.screen ?? null;
   const key = chosen?.key ?? "";
   const app = !entry && (status === "ready" || status === "offline") && hydrated && (!phone || opened === "content");

@@ -1,21 +1,15 @@
-// The page's start-up: marks the root for the desktop app, asks the store for answer cards, and draws the
-// gate, the tooltip layer and the flag the desktop app's window watchdog waits for.
-import { useEffect } from "react";
-import { createRoot } from "react-dom/client";
-import { ConfirmDialog } from "../kit/index.js";
+// The full page root, loaded once the person is signed in or the answer is not plain: binds the kit to the
+// page's store, asks it for answer cards, and draws the gate, the confirmation and the tooltip layer.
+import type { Root } from "react-dom/client";
+import { browserDeps, makeStore } from "../../store/index.js";
+import { bindStore, ConfirmDialog } from "../kit/index.js";
 import { TooltipLayer } from "../tooltips/TooltipLayer.js";
 import { uiStore } from "../ui/index.js";
 import { SessionGate } from "./Gate.js";
+import { Booted } from "./Booted.js";
 
-function Booted() {
-  useEffect(() => {
-    (window as unknown as { __mvBooted?: boolean }).__mvBooted = true;
-  }, []);
-  return null;
-}
-
-export function mountApp(root: HTMLElement = document.getElementById("root")!): void {
-  createRoot(root).render(
+export function mountApp(root: Root): void {
+  root.render(
     <>
       <SessionGate />
       <ConfirmDialog />
@@ -25,10 +19,13 @@ export function mountApp(root: HTMLElement = document.getElementById("root")!): 
   );
 }
 
-/** Runs once when the entry module loads, after the store is bound. */
-export function startPage(): void {
-  const desktop = (window as unknown as { mvDesktop?: { platform?: string } }).mvDesktop;
-  if (desktop?.platform === "darwin") document.documentElement.dataset.shell = "mac";
+export function startApp(root: Root): void {
+  bindStore(makeStore(browserDeps((path, init) => fetch(path, init), true)));
   uiStore().askForCards();
-  mountApp();
+  mountApp(root);
+}
+
+/** Signed out: the device keeps no account or ledger copies of an ended session. */
+export function forgetSession(): void {
+  makeStore(browserDeps((path, init) => fetch(path, init), false)).lostSession(false);
 }

@@ -1,6 +1,6 @@
 // What the page's address and its host say: the query, embedded mode inside the phone app, the message to
 // the phone that its screen is ready, and the route label sent with error reports.
-import { uiStore } from "../ui/index.js";
+import { uiStore } from "../ui/store.js";
 
 export const APP_VERSION = "0.1.89";
 

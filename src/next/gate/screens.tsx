@@ -1,7 +1,8 @@
 // The entry screens the gate draws. Signing in, joining and the links have their own screens in the current
 // design until the new design's come: each stand-in says so plainly and points there, with its inputs.
 import type { ReactNode } from "react";
-import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui/index.js";
+import { Button } from "../ui/button.js";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui/card.js";
 
 function Notice({ title, children, action }: { title: string; children?: ReactNode; action?: ReactNode }) {
   return (

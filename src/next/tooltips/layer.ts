@@ -1,6 +1,6 @@
 // The page-wide tooltip of plain `title` attributes: the layer takes each title over into `data-tip` (so the
 // browser's own tooltip never shows), and places one styled tooltip beside the element.
-import { motionReduced } from "../ui/index.js";
+import { motionReduced } from "../ui/motion.js";
 
 export const TIP = { showDelay: 420, warm: 500, gap: 9, margin: 8, fadeOut: 110, liveness: 250 } as const;
 

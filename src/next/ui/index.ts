@@ -48,17 +48,8 @@ export {
   DialogTitle,
   DialogTrigger,
 } from "./dialog.js";
-export {
-  Card,
-  CardContent,
-  CardDescription,
-  CardHeader,
-  CardTitle,
-  DogFace,
-  PageTitle,
-  sparkPath,
-  TitledCard,
-} from "./card.js";
+export { Card, CardContent, CardDescription, CardHeader, CardTitle } from "./card.js";
+export { DogFace, PageTitle, sparkPath, TitledCard } from "./faces.js";
 export {
   Select,
   SelectContent,
