@@ -2,7 +2,8 @@
 // idle after a restart on the data it wrote, and the peak over the first start, a sign-up and 200 patch saves
 // of the big ledger. On the embedded engine, beside the same figures with DATABASE_URL set (PostgreSQL's own
 // processes not counted), in the same run. Idle is read once the server has had 20 s without a request
-// (MV_BENCH_IDLE_MS), the start-up work done; MV_BENCH_SAVES sets the number of saves.
+// (MV_BENCH_IDLE_MS), the start-up work done; MV_BENCH_SAVES sets the number of saves. A second restart shows
+// a start with no old conversations left to claim.
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
@@ -146,14 +147,19 @@ async function engine(name: string, env: Record<string, string>, doc: Row) {
     } finally {
       await first.stop();
     }
-    const again = await start(dir, env);
-    let restarted: number;
-    try {
-      restarted = await idle(again.child.pid as number);
-    } finally {
-      await again.stop();
-    }
-    return { name, fresh, restarted, peak };
+    const restartIdle = async () => {
+      const again = await start(dir, env);
+      try {
+        return await idle(again.child.pid as number);
+      } finally {
+        await again.stop();
+      }
+    };
+    // The first restart gives the old conversations to their speakers (once per kennel); the second is
+    // what every later start costs.
+    const restarted = await restartIdle();
+    const later = await restartIdle();
+    return { name, fresh, restarted, later, peak };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -176,14 +182,17 @@ export default async function run() {
   }
   const mb = (n: number) => `${n.toFixed(0).padStart(5)} MB`;
   console.log(`[bench] memory of the server process, ${SAVES} patch saves of the big ledger`);
-  console.log("          idle fresh   idle restart   peak (start + saves)");
-  for (const r of rows) console.log(`${r.name.padEnd(8)} ${mb(r.fresh)}     ${mb(r.restarted)}       ${mb(r.peak)}`);
+  console.log("          idle fresh   idle restart   idle later restart   peak (start + saves)");
+  for (const r of rows)
+    console.log(
+      `${r.name.padEnd(8)} ${mb(r.fresh)}     ${mb(r.restarted)}       ${mb(r.later)}             ${mb(r.peak)}`,
+    );
   const pg = rows.find((r) => r.name === "pg");
   if (pg) {
     const [e] = rows;
     const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     console.log(
-      `pglite against pg: idle fresh ${x(e.fresh, pg.fresh)}, idle restart ${x(e.restarted, pg.restarted)}, peak ${x(e.peak, pg.peak)}`,
+      `pglite against pg: idle fresh ${x(e.fresh, pg.fresh)}, idle restart ${x(e.restarted, pg.restarted)}, later restart ${x(e.later, pg.later)}, peak ${x(e.peak, pg.peak)}`,
     );
   }
   const [e] = rows;
