@@ -90,8 +90,10 @@ export function usePageRun(env?: () => Promise<Record<string, string>>, host?: s
   return run;
 }
 
-/** The kit's fixture page built into a temporary folder; it stands there at "/test/web/kit/index.html". */
-export async function buildKitFixture(): Promise<{ dist: string; done(): Promise<void> }> {
+/** The kit's fixture page (or another page under test/web/) built into a temporary folder, at its own path. */
+export async function buildKitFixture(
+  page = "test/web/kit/index.html",
+): Promise<{ dist: string; done(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), "mv-kit-"));
   const nodeEnv = process.env.NODE_ENV;
   try {
@@ -101,7 +103,7 @@ export async function buildKitFixture(): Promise<{ dist: string; done(): Promise
       plugins: [react(), tailwindcss()],
       logLevel: "silent",
       publicDir: false,
-      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, "test/web/kit/index.html") } },
+      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, page) } },
     });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;

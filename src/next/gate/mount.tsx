@@ -1,8 +1,9 @@
 // The full page root, loaded once the person is signed in or the answer is not plain: binds the kit to the
-// page's store, asks it for answer cards, and draws the gate, the confirmation and the tooltip layer.
+// page's store, asks it for answer cards, and draws the gate, the confirmation, the one context-menu host and
+// the tooltip layer.
 import type { Root } from "react-dom/client";
 import { browserDeps, makeStore } from "../../store/index.js";
-import { bindStore, ConfirmDialog } from "../kit/index.js";
+import { bindStore, ConfirmDialog, GlobalContextMenu } from "../kit/index.js";
 import { TooltipLayer } from "../tooltips/TooltipLayer.js";
 import { uiStore } from "../ui/index.js";
 import { SessionGate } from "./Gate.js";
@@ -13,6 +14,7 @@ export function mountApp(root: Root): void {
     <>
       <SessionGate />
       <ConfirmDialog />
+      <GlobalContextMenu />
       <TooltipLayer />
       <Booted />
     </>,

@@ -1,4 +1,32 @@
 export {
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuItems,
+  ContextMenuSeparator,
+  ContextMenuSub,
+  ContextMenuSubContent,
+  ContextMenuSubTrigger,
+  ContextMenuTrigger,
+  DropdownMenu,
+  DropdownMenuCheckboxItem,
+  DropdownMenuContent,
+  DropdownMenuGroup,
+  DropdownMenuItem,
+  DropdownMenuItems,
+  DropdownMenuLabel,
+  DropdownMenuRadioGroup,
+  DropdownMenuRadioItem,
+  DropdownMenuSeparator,
+  DropdownMenuShortcut,
+  DropdownMenuSub,
+  DropdownMenuSubContent,
+  DropdownMenuSubTrigger,
+  DropdownMenuTrigger,
+} from "./dropdown.js";
+export { GlobalContextMenu, menuPoint } from "./GlobalContextMenu.js";
+export { MENU_ICON_SHAPES, MenuIconView } from "./icons.js";
+export {
   cleanMenu,
   copyEntries,
   MENU_ICONS,
@@ -13,6 +41,7 @@ export {
 } from "./model.js";
 export { copyWithLabel, openOutside, outsideAddress } from "./outside.js";
 export { dogPhotos, downloadPhoto, isSafePhotoUrl, photoFileName } from "./photo.js";
+export { type ContextOptions, withContextMenu } from "./register.js";
 export {
   pasteWasRefused,
   type TextFieldFacts,

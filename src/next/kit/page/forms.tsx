@@ -1,0 +1,146 @@
+// Forms of the page kit: the labelled field, the form dialog and the segmented control.
+import { Toggle } from "@base-ui/react/toggle";
+import { ToggleGroup } from "@base-ui/react/toggle-group";
+import { type FormEvent, type ReactNode, useId } from "react";
+import {
+  Button,
+  cn,
+  Dialog,
+  DialogClose,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from "../../ui/index.js";
+import { ActionButton } from "../marks/index.js";
+
+export function Field({
+  label,
+  note,
+  children,
+  className,
+  warn,
+}: {
+  label: ReactNode;
+  note?: ReactNode;
+  children: (id: string) => ReactNode;
+  className?: string;
+  warn?: boolean;
+}) {
+  const id = useId();
+  return (
+    <div data-slot="field" className={cn("flex flex-col gap-1.5", className)}>
+      <label htmlFor={id} className="font-medium text-sm">
+        {label}
+      </label>
+      {children(id)}
+      {note && <p className={cn("text-xs", warn ? "text-warning" : "text-muted-foreground")}>{note}</p>}
+    </div>
+  );
+}
+
+export interface FormDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  title: ReactNode;
+  note?: ReactNode;
+  children?: ReactNode;
+  ok: ReactNode;
+  onOk: () => unknown;
+  disabled?: boolean;
+  danger?: boolean;
+  wide?: boolean;
+  okDone?: ReactNode;
+}
+
+export function FormDialog({
+  open,
+  onOpenChange,
+  title,
+  note,
+  children,
+  ok,
+  onOk,
+  disabled,
+  danger,
+  wide,
+  okDone,
+}: FormDialogProps) {
+  const action = okDone !== undefined && !danger;
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    // With the action button, its own press runs the task once; the submit itself does nothing.
+    if (!action && !disabled) onOk();
+  };
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className={cn("max-h-[90vh] overflow-y-auto", wide && "sm:max-w-2xl")}>
+        <form onSubmit={submit} className="flex flex-col gap-4" noValidate>
+          <DialogHeader>
+            <DialogTitle>{title}</DialogTitle>
+            {note && <DialogDescription>{note}</DialogDescription>}
+          </DialogHeader>
+          <div className="flex flex-col gap-4">{children}</div>
+          <DialogFooter>
+            <DialogClose render={<Button variant="ghost" size="default" />}>やめる</DialogClose>
+            {action ? (
+              <ActionButton type="submit" size="default" onPress={onOk} done={okDone} disabled={disabled}>
+                {ok}
+              </ActionButton>
+            ) : (
+              <Button type="submit" size="default" variant={danger ? "destructive" : "default"} disabled={disabled}>
+                {ok}
+              </Button>
+            )}
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** The first proposed value that differs from the current one, else the first; none for an empty proposal. */
+export function segmentedChoice(current: string, proposed: readonly string[]): string | undefined {
+  return proposed.find((v) => v !== current) ?? proposed[0];
+}
+
+export function Segmented({
+  options,
+  value,
+  onValueChange,
+  className,
+  "aria-label": ariaLabel,
+}: {
+  options: readonly { value: string; label: ReactNode }[];
+  value: string;
+  onValueChange: (value: string) => void;
+  className?: string;
+  "aria-label"?: string;
+}) {
+  return (
+    <ToggleGroup
+      data-slot="segmented"
+      role="group"
+      aria-label={ariaLabel}
+      orientation="horizontal"
+      loopFocus
+      value={value ? [value] : []}
+      onValueChange={(next: string[]) => {
+        const v = segmentedChoice(value, next);
+        if (v !== undefined && v !== value) onValueChange(v);
+      }}
+      className={cn("inline-flex w-fit items-center rounded-lg border border-border", className)}
+    >
+      {options.map((o) => (
+        <Toggle
+          key={o.value}
+          value={o.value}
+          className="h-7 cursor-pointer px-3 text-sm outline-none first:rounded-s-lg last:rounded-e-lg not-first:border-border not-first:border-s hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring/60 data-[pressed]:bg-muted data-[pressed]:font-medium"
+        >
+          {o.label}
+        </Toggle>
+      ))}
+    </ToggleGroup>
+  );
+}
