@@ -6,7 +6,20 @@ import { gridToRows, textOf } from "../sheets/index.js";
 import { bookOf, columns, dogOf, nameKey, soft } from "./columns.js";
 import { CHECK_ORDER, type ScanCheck, type ScanFlag, type ScanTable } from "./frame.js";
 import { orderOf, type SeqRow } from "./order.js";
-import { dayCands, dim, edits, isoOf, near, nf, ordOf, parseDay, type ReadDay, realDay, slash } from "./slips.js";
+import {
+  dayCands,
+  dim,
+  edits,
+  editsWithin,
+  isoOf,
+  near,
+  nf,
+  ordOf,
+  parseDay,
+  type ReadDay,
+  realDay,
+  slash,
+} from "./slips.js";
 import { tempChecks, weightChecks } from "./weights.js";
 
 export interface ScanOptions {
@@ -383,9 +396,9 @@ function nameAnswer(book: ReturnType<typeof bookOf>, written: string, v: string)
     let score: number;
     if (n.soft === sv) score = 0.5;
     else {
-      const e = edits(n.soft, sv);
+      const e = editsWithin(n.soft, sv, limit);
       if (e > limit) continue;
-      score = e + (edits(n.key, key) > e ? 0.3 : 0);
+      score = e + (editsWithin(n.key, key, e) > e ? 0.3 : 0);
     }
     if (score > limit) continue;
     if (score < best) {

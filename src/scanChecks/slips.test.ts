@@ -1,5 +1,18 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { dayCands, edits, near, numCands, ord, parseDay, pickDay, realDay, rebuild, slips } from "./index.js";
+import {
+  dayCands,
+  edits,
+  editsWithin,
+  near,
+  numCands,
+  ord,
+  parseDay,
+  pickDay,
+  realDay,
+  rebuild,
+  slips,
+} from "./index.js";
 
 describe("reading a day as paper writes it", () => {
   it.each([
@@ -114,5 +127,22 @@ describe("slips", () => {
     expect(numCands("385").find((c) => c.text === "38.5")?.cost).toBe(1.1);
     expect(numCands("5.2").some((c) => c.v === 5.2)).toBe(false);
     expect(numCands("なし")).toEqual([]);
+  });
+});
+
+describe("bounded edits", () => {
+  it("agrees with the full distance up to its bound", () => {
+    const word = fc
+      .array(fc.constantFrom("ナ", "ビ", "ピ", "オ", "a", "b", "𠮷"), { maxLength: 7 })
+      .map((l) => l.join(""));
+    fc.assert(
+      fc.property(word, word, fc.integer({ min: 0, max: 4 }), (a, b, max) => {
+        const full = edits(a, b);
+        const bounded = editsWithin(a, b, max);
+        if (full <= max) expect(bounded).toBe(full);
+        else expect(bounded).toBeGreaterThan(max);
+      }),
+    );
+    expect(edits("𠮷野", "吉野")).toBe(1);
   });
 });

@@ -70,23 +70,65 @@ export interface Slip {
 
 /** Damerau distance (optimal string alignment) over code points. */
 export function edits(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  if (x.length === 0) return y.length;
-  if (y.length === 0) return x.length;
-  let prev2: number[] = [];
-  let prev = Array.from({ length: y.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= x.length; i++) {
-    const cur = [i];
-    for (let j = 1; j <= y.length; j++) {
-      let c = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
-      if (i > 1 && j > 1 && x[i - 1] === y[j - 2] && x[i - 2] === y[j - 1]) c = Math.min(c, prev2[j - 2] + 1);
-      cur.push(c);
+  return editsWithin(a, b, Number.POSITIVE_INFINITY);
+}
+
+const SURROGATE = /[\ud800-\udfff]/;
+let rowA = new Int32Array(64);
+let rowB = new Int32Array(64);
+let rowC = new Int32Array(64);
+
+function codes(s: string): string | number[] {
+  return SURROGATE.test(s) ? Array.from(s, codeAt0) : s;
+}
+function codeAt0(c: string): number {
+  return c.codePointAt(0) as number;
+}
+function codeOf(p: string | number[], i: number): number {
+  return typeof p === "string" ? p.charCodeAt(i) : p[i];
+}
+
+/**
+ * The same distance when it is at most `max`, else some number above `max`: a row of the table that
+ * already exceeds it ends the count, so comparing one name with a whole ledger stays cheap.
+ */
+export function editsWithin(a: string, b: string, max: number): number {
+  const pa = codes(a);
+  const pb = codes(b);
+  const n = pa.length;
+  const m = pb.length;
+  if (Math.abs(n - m) > max) return max + 1;
+  if (n === 0 || m === 0) return n + m;
+  if (rowA.length <= m) {
+    rowA = new Int32Array(m + 1);
+    rowB = new Int32Array(m + 1);
+    rowC = new Int32Array(m + 1);
+  }
+  let prev2 = rowA;
+  let prev = rowB;
+  let cur = rowC;
+  for (let j = 0; j <= m; j++) prev[j] = j;
+  for (let i = 1; i <= n; i++) {
+    cur[0] = i;
+    let low = i;
+    const x = codeOf(pa, i - 1);
+    const xBefore = i > 1 ? codeOf(pa, i - 2) : -1;
+    for (let j = 1; j <= m; j++) {
+      const y = codeOf(pb, j - 1);
+      let c = prev[j - 1] + (x === y ? 0 : 1);
+      if (prev[j] + 1 < c) c = prev[j] + 1;
+      if (cur[j - 1] + 1 < c) c = cur[j - 1] + 1;
+      if (j > 1 && x === codeOf(pb, j - 2) && xBefore === y && prev2[j - 2] + 1 < c) c = prev2[j - 2] + 1;
+      cur[j] = c;
+      if (c < low) low = c;
     }
+    if (low > max) return max + 1;
+    const t = prev2;
     prev2 = prev;
     prev = cur;
+    cur = t;
   }
-  return prev[y.length];
+  return prev[m];
 }
 
 /** Every one-slip variant of a run of digits, likeliest kinds first. */
