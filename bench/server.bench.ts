@@ -1,10 +1,11 @@
-// "GET /api/health" through the whole request road, against a bare node:http server answering the
-// same JSON. Each server and each load generator (autocannon) runs in its own child process, and
-// both servers are loaded at the same time on loopback, so a slow moment of a shared machine
-// falls on both sides alike.
+// "GET /api/health" through the whole request road, against a bare node:http server that answers with
+// the road's own status, headers and body bytes (taken from one real answer of the road at start), so the
+// ratio weighs only the road's work. Each server and each load generator (autocannon) runs in its own
+// child process, and both servers are loaded at the same time on loopback, so a slow moment of a shared
+// machine falls on both sides alike.
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createServer } from "node:http";
+import { createServer, get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
@@ -12,6 +13,7 @@ import autocannon from "autocannon";
 const SECONDS = 3;
 const ROUNDS = 5;
 const CONNECTIONS = 16;
+const TARGET = 0.85;
 const HERE = fileURLToPath(import.meta.url);
 
 async function serveChild(kind: string): Promise<void> {
@@ -24,18 +26,44 @@ async function serveChild(kind: string): Promise<void> {
     const port = (server.address() as AddressInfo).port;
     server.on("request", createApp({ db, publicUrl: `http://127.0.0.1:${port}` }));
   } else {
-    const { VERSION, APP_VERSION, WHATSNEW } = await import("../server/core/static.js");
-    const body = JSON.stringify({ ok: true, version: VERSION, app: APP_VERSION, notes: WHATSNEW });
+    const answer = JSON.parse(process.env.MV_BENCH_ANSWER!) as Answer;
+    const body = Buffer.from(answer.body, "base64");
     server.on("request", (_req, res) => {
-      res.writeHead(200, {
-        "content-type": "application/json; charset=utf-8",
-        "content-length": Buffer.byteLength(body),
-      });
+      res.writeHead(answer.status, answer.headers);
       res.end(body);
     });
     await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   }
   process.stdout.write(`ready ${(server.address() as AddressInfo).port}\n`);
+}
+
+interface Answer {
+  status: number;
+  /** Name, value, name, value ... as the road wrote them, less those node:http writes for every answer. */
+  headers: string[];
+  body: string;
+}
+
+// Written by node:http itself on both sides.
+const PER_CONNECTION = new Set(["date", "connection", "keep-alive", "transfer-encoding"]);
+
+/** One real answer of the road, to be sent back byte for byte by the bare server. */
+function answerOf(url: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => {
+        const headers: string[] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          if (!PER_CONNECTION.has(res.rawHeaders[i].toLowerCase()))
+            headers.push(res.rawHeaders[i], res.rawHeaders[i + 1]);
+        }
+        resolve({ status: res.statusCode!, headers, body: Buffer.concat(chunks).toString("base64") });
+      });
+      res.on("error", reject);
+    }).on("error", reject);
+  });
 }
 
 async function loadChild(url: string, seconds: number): Promise<void> {
@@ -69,23 +97,28 @@ async function load(url: string, seconds: number): Promise<number> {
 export default async function bench(): Promise<void> {
   const key = randomBytes(32).toString("base64");
   const road = child({ MV_BENCH_SERVE: "road", MV_MASTER_KEY: key });
-  const bare = child({ MV_BENCH_SERVE: "bare" });
+  let bare: ReturnType<typeof child> | null = null;
   try {
     const roadUrl = `http://127.0.0.1:${await road.value}/api/health`;
+    const answer = await answerOf(roadUrl);
+    bare = child({ MV_BENCH_SERVE: "bare", MV_BENCH_ANSWER: JSON.stringify(answer) });
     const bareUrl = `http://127.0.0.1:${await bare.value}/api/health`;
+    console.log(
+      `both answer ${answer.status} with ${answer.headers.length / 2} headers and ${Buffer.from(answer.body, "base64").length} body bytes`,
+    );
     await Promise.all([load(roadUrl, 1), load(bareUrl, 1)]);
     const rounds: [number, number][] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await Promise.all([load(roadUrl, SECONDS), load(bareUrl, SECONDS)]));
     const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
     const ratios = rounds.map(([r, b]) => r / b);
     console.log(`GET /api/health through the road   ${Math.round(median(rounds.map((x) => x[0])))} req/s`);
-    console.log(`bare node:http, same JSON          ${Math.round(median(rounds.map((x) => x[1])))} req/s`);
+    console.log(`bare node:http, same answer        ${Math.round(median(rounds.map((x) => x[1])))} req/s`);
     console.log(
-      `ratio road / bare                  ${median(ratios).toFixed(2)} (target >= 0.70; rounds ${ratios.map((x) => x.toFixed(2)).join(" ")})`,
+      `ratio road / bare                  ${median(ratios).toFixed(2)} (target >= ${TARGET.toFixed(2)}: ${median(ratios) >= TARGET ? "met" : "NOT met"}; rounds ${ratios.map((x) => x.toFixed(2)).join(" ")})`,
     );
   } finally {
     road.proc.kill();
-    bare.proc.kill();
+    bare?.proc.kill();
   }
 }
 
