@@ -5,6 +5,7 @@ import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
 import { makeHeat } from "./heat.js";
 import { recordRoutes } from "./record.js";
+import { shiftRoutes } from "./shift.js";
 import { makeTalk } from "./talk.js";
 import { viewRoutes } from "./views.js";
 import { type SweepDice, writeRoutes } from "./writes.js";
@@ -22,6 +23,7 @@ export function makeMobile(deps: MobileDeps) {
     ...viewRoutes(frame, deps),
     ...talk.routes,
     ...recordRoutes(frame),
+    ...shiftRoutes(frame),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

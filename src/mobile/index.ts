@@ -60,3 +60,12 @@ export {
   type FactSection,
   karteFacts,
 } from "./facts.js";
+export {
+  dayCell,
+  mobileShift,
+  mobileShiftHome,
+  mobileShiftMonth,
+  mobileShiftPlan,
+  mobileShiftWishes,
+  personOn,
+} from "./shiftViews.js";

@@ -13,3 +13,4 @@ export * from "./cardStore.js";
 export { history, usualPattern, type Habits } from "./habits.js";
 export { planShift, type PlanCell, type PlanRequest, type ShiftPin, type ShiftPlan, type ShortDay } from "./plan.js";
 export * from "./words.js";
+export * from "./preview.js";
