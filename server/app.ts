@@ -246,6 +246,9 @@ export function createApp(opts: AppOptions): App {
     env,
     takeFiles: (userId: string, ids: string[]) => attachments.take(userId, ids),
     climateNow: (orgId: string, kennelId: string) => switchbot.digest(orgId, kennelId),
+    // the manager is made below; a phone message only reaches it once the app serves
+    askAgent: (o: never, user: Parameters<typeof manager.askAgent>[1], k: string, request: never) =>
+      manager.askAgent(o, user, k, request),
   });
   const mobileConfig = makeMobileConfig({ path: env.MV_MOBILE_CONFIG });
   const calendar = makeCalendar({ db, org, ledger, publicUrl });

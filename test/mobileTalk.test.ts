@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { State } from "../src/ledger/index.js";
 import { forEachEngine } from "./db.js";
+import { fakeEnv, type ModelFake, startModelFake } from "./fakes/models.js";
 import { addMember } from "./orgFixture.js";
 import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
 
@@ -9,6 +10,7 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
   let owner: PhonePerson;
   let staff: { id: string; cookie: string };
   let kennel: string;
+  let fake: ModelFake;
 
   const phone = (who: { cookie: string }, path: string) =>
     w.get(path, who.cookie, { ...PHONE, "x-mv-build": "43", "x-mv-device": "iphone-1" });
@@ -20,7 +22,8 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
   };
 
   beforeAll(async () => {
-    w = await startPhoneWorld(engine);
+    fake = await startModelFake();
+    w = await startPhoneWorld(engine, fakeEnv(fake, { MV_AGENT_TURN_MS: "1500" }));
     owner = await w.signup("さくら犬舎");
     kennel = owner.kennel;
     staff = await addMember(w.db, owner.org, "staff");
@@ -31,7 +34,12 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
       climate: { rooms: [{ id: "room1", name: "子犬の部屋", tempMin: 20, tempMax: 26 }] },
     }));
   }, 60_000);
-  afterAll(() => w?.close());
+  afterAll(async () => {
+    await w?.close();
+    await fake?.close();
+  });
+  const say = (who: { cookie: string }, body: unknown, q = "") =>
+    w.post(`/api/mobile/say?k=${kennel}${q}`, who.cookie, body, { ...PHONE, "x-mv-build": "43" });
 
   it("draws one view under an answer from the ledger as it is now, money only with the right", async () => {
     const view = async (who: { cookie: string }, q: string) => {
@@ -128,5 +136,74 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     }
     expect(() => talk.seenMsg(stored, me, "m2")).not.toThrow();
     expect(() => talk.seenMsg(stored, { id: staff.id }, "m2")).toThrow("このメッセージは見つかりません");
+  });
+
+  it("says a message: the words and a draft for 書く in the bubble, the manager's failures as its words", async () => {
+    fake.text(
+      JSON.stringify({
+        reply: "ナギの体重と便です。",
+        actions: [
+          { type: "record", dog: "A-1", kind: "weight", value: "3.3kg" },
+          { type: "record", dog: "A-1", kind: "stool", value: "普通" },
+        ],
+        show: [{ view: "weights", dog: "A-1" }],
+      }),
+    );
+    const r = await say(owner, { text: "  ナギ 3.3kg 便普通  " }, "&thread=morning");
+    expect(r.status).toBe(200);
+    const c = await r.json();
+    expect(c).toMatchObject({ id: "morning", title: "ナギ 3.3kg 便普通" });
+    const [mine, bubble] = c.messages;
+    expect(mine).toMatchObject({ role: "user", text: "ナギ 3.3kg 便普通" });
+    expect(bubble.pending).toBeUndefined();
+    expect(bubble.text).toBe(
+      "確認待ち（まだ台帳に書いていません）。\nナギの体重と便です。\n2件を記入票にしました。確かめて「書く」を押してください。",
+    );
+    expect(bubble.views).toEqual([{ view: "weights", dogId: "d1" }]);
+    expect(bubble.receipt).toMatchObject({ status: "draft", no: expect.stringMatching(/^No\.\d{4}-\d{2}$/) });
+    expect(bubble.receipt.lines.map((l: { dogId: string }) => l.dogId)).toEqual(["d1", "d1"]);
+    const stored = (await w.app.ledger.load(owner.org, kennel))!.doc;
+    expect(
+      w.app.mobile.talk.confirmedReceipt(
+        (await w.app.mobile.frame.open({ id: owner.id }, new URL(`http://p/x?k=${kennel}`))).org,
+        { id: owner.id },
+        stored,
+        bubble.receipt.id,
+      ),
+    ).toBe(bubble.receipt.id.split("~")[0]);
+    expect(stored.receipts.find((x) => x.id === bubble.receipt.id.split("~")[0])?.status).toBe("draft");
+
+    // The manager does not answer in time, then refuses for too many requests: the words stay, nothing is drafted.
+    const late =
+      "いまマネージャー（AI）につながりませんでした。この依頼はまだ処理していません。元の文は残っています。少し待ってからもう一度お試しください。";
+    fake.script({ delayMs: 4000 });
+    for (const words of [late, "少し間をあけてからもう一度どうぞ。"]) {
+      const failed = await (await say(owner, { text: "もう一度" }, "&thread=morning")).json();
+      const last = failed.messages.at(-1);
+      expect([last.text, last.pending, last.receipt]).toEqual([words, undefined, undefined]);
+      while (w.app.callLimit.hit(owner.id));
+    }
+  }, 30_000);
+
+  it("refuses what cannot be said, before anything is written", async () => {
+    const before = (await w.app.ledger.load(owner.org, kennel))!.rev;
+    const cases: [{ cookie: string }, unknown, string, number, string][] = [
+      [owner, { text: "   " }, "", 400, "話す内容を入れてください"],
+      [owner, { text: "あ".repeat(3001) }, "", 422, "一度に送れるのは3000文字までです。分けて送ってください"],
+      [owner, { text: "x", files: ["1", "2", "3", "4", "5", "6"] }, "", 400, "一度に付けられるのは5つまでです"],
+      [
+        owner,
+        { text: "x", files: ["nope"] },
+        "",
+        410,
+        "添付の時間が過ぎました（30分）。もう一度ファイルを付けて送ってください",
+      ],
+      [staff, { text: "売上は？" }, "&thread=business", 403, "経営の会話は、お金を見られる人だけが使えます"],
+    ];
+    for (const [who, body, q, status, error] of cases) {
+      const r = await say(who, body, q);
+      expect([status, error]).toEqual([r.status, (await r.json()).error]);
+    }
+    expect((await w.app.ledger.load(owner.org, kennel))!.rev).toBe(before);
   });
 });

@@ -16,7 +16,7 @@ export function makeMobile(deps: MobileDeps) {
   const frame = makeFrame(deps);
   const heat = makeHeat({ env: deps.env });
   const sweep: SweepDice = { roll: Math.random };
-  const talk = makeTalk(frame);
+  const talk = makeTalk(frame, deps);
   const routes: Routes = {
     ...dogRoutes(frame),
     ...writeRoutes(frame, deps, sweep),

@@ -1,9 +1,17 @@
 // The conversation with the manager as the phone reads it, and the checks a write on one of its drafts or
 // messages runs on the stored ledger: the confirmation id last shown, another person's draft, a message
 // the person does not see.
+import { readNotices } from "../../src/aiTools/index.js";
 import type { State } from "../../src/ledger/index.js";
-import { othersReceipts, ownTalks } from "../../src/manager/index.js";
+import { contextFor, historyFor, othersReceipts, ownTalks } from "../../src/manager/index.js";
 import {
+  answer,
+  appBuild,
+  BUSY_WORDS,
+  FAILED_WORDS,
+  phoneCardKinds,
+  say,
+  who,
   confirmationId,
   type PhoneConversation,
   receiptIdOf,
@@ -12,18 +20,24 @@ import {
   versionConfirmations,
 } from "../../src/mobile/index.js";
 import { may } from "../../src/permissions/index.js";
-import { fail } from "../core/http.js";
+import { fail, json } from "../core/http.js";
 import type { SessionUser } from "../core/road.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
-import type { Frame } from "./frame.js";
+import { type Frame, jstNow, type MobileDeps } from "./frame.js";
 
 export const NO_RECEIPT = "この記入票は見つかりません";
 export const GONE_RECEIPT = "この記入票は見つからないか、取り消されています。最新の会話を確認してください。";
 export const STALE_RECEIPT = "記入票が更新されています。会話を読み直し、内容を確認してからもう一度押してください。";
 export const NO_MESSAGE = "このメッセージは見つかりません";
 
-export function makeTalk(f: Frame) {
+const SAY_BODY = 100_000;
+const SAID_MAX = 3000;
+
+type Obj = Record<string, unknown>;
+type AskAgent = (org: OrgRecord, user: SessionUser, k: string, request: Obj) => Promise<Obj>;
+
+export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFiles"> = {}) {
   const shiftAccess = (org: OrgRecord, user: SessionUser) => ({ me: user.id, editor: may(org, org.role, "shift") });
 
   /** The conversation a write answers with: the seen copy of `doc`, with confirmation ids. */
@@ -61,7 +75,100 @@ export function makeTalk(f: Frame) {
     return id;
   }
 
+  /** What the manager may put in an answer for this build of the app. */
+  function capabilities(body: unknown, build: number): Obj | undefined {
+    if (build < 31) return undefined;
+    return { cards: 1, memory: 1, cardKinds: phoneCardKinds(body, build) };
+  }
+
   const routes: Routes = {
+    "POST /api/mobile/say": async ({ req, url, user }) => {
+      const o = await f.open(user, url);
+      const me = user!;
+      const body = ((await json(req, SAY_BODY)) ?? {}) as Obj;
+      const ids = Array.isArray(body.files) ? body.files.map(String) : [];
+      if (ids.length > 5) fail(400, "一度に付けられるのは5つまでです");
+      const files = (ids.length ? (deps.takeFiles?.(me.id, ids) ?? []) : []) as Obj[];
+      const text = typeof body.text === "string" ? body.text.trim() : "";
+      if (text.length > SAID_MAX) fail(422, "一度に送れるのは3000文字までです。分けて送ってください");
+      const words = text || (files.length ? "添付を見てください" : "");
+      if (!words) fail(400, "話す内容を入れてください");
+      const thread = threadOf(url, body);
+      if (thread === "business" && o.limited) fail(403, "経営の会話は、お金を見られる人だけが使えます");
+      const by = who(me);
+      const at = jstNow();
+      const shown = files.map((x) => ({ id: String(x.id), name: String(x.name ?? ""), kind: String(x.kind ?? "") }));
+      let said: ReturnType<typeof say> | undefined;
+      const first = await f.change(o.org, o.kennel, me, (doc) => {
+        said = say(doc, { text: words, thread, by, at, ...(shown.length ? { files: shown } : {}) });
+        return said.doc;
+      });
+      const { msgId, focus } = said!;
+      const build = appBuild(req);
+      const seen = f.seenBy(o.org, me, first.doc);
+      const shift = shiftAccess(o.org, me);
+      let result: Obj | undefined;
+      let error: string | undefined;
+      try {
+        if (typeof deps.askAgent !== "function") throw new Error("no manager");
+        const caps = capabilities(body, build);
+        result = await (deps.askAgent as AskAgent)(o.org, me, o.kennel.id, {
+          message: words,
+          open: [words],
+          understood: [],
+          context: contextFor(seen, words, { business: thread === "business", ...(focus ? { focus } : {}) }),
+          history: historyFor(seen, thread),
+          ...(focus ? { focus: (seen.dogs ?? []).find((d) => d.id === focus)?.no ?? focus } : {}),
+          prefs: (seen.settings as Obj | undefined)?.agent,
+          files,
+          fileIds: ids,
+          thread,
+          surface: "phone",
+          ...(caps ? { capabilities: caps } : {}),
+        });
+      } catch (e) {
+        error = (e as { status?: unknown }).status === 429 ? BUSY_WORDS : FAILED_WORDS;
+      }
+      const r = result ?? {};
+      const settle = (doc: State) =>
+        answer(doc, {
+          msgId,
+          money: !o.limited,
+          buttons: build >= 29,
+          shift,
+          raw: words,
+          by,
+          at: jstNow(),
+          ...(error !== undefined
+            ? { error }
+            : {
+                reply: r.reply,
+                actions: r.actions,
+                show: r.show,
+                choices: r.choices,
+                ask: r.ask,
+                answeredPreviousAsk: r.answeredPreviousAsk,
+                cards: r.cards,
+                cardsAccess: r.cardsAccess,
+              }),
+        });
+      let second: Awaited<ReturnType<Frame["change"]>>;
+      try {
+        second = await f.change(o.org, o.kennel, me, settle);
+      } catch (e) {
+        // The bubble must not wait for good: it takes the failure words in one more change.
+        await f
+          .change(o.org, o.kennel, me, (doc) =>
+            answer(doc, { msgId, money: false, buttons: false, raw: words, by, at, error: FAILED_WORDS }),
+          )
+          .catch(() => undefined);
+        throw e;
+      }
+      const notices = readNotices(r.memoryNotices).map((n) => ({ ...n, msgId }));
+      const out: Obj = { ...view(o.org, me, second.doc, thread) };
+      if (notices.length) out.memoryNotices = notices;
+      return out;
+    },
     "GET /api/mobile/thread": async ({ url, user }) => {
       const o = await f.open(user, url);
       const thread = threadOf(url);

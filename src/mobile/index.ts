@@ -69,3 +69,17 @@ export {
   mobileShiftWishes,
   personOn,
 } from "./shiftViews.js";
+export {
+  addMsg,
+  answer,
+  BUSY_WORDS,
+  FAILED_WORDS,
+  lastDogIn,
+  MANAGER,
+  offer,
+  PENDING_MS,
+  receiptNo,
+  say,
+  stalePending,
+  touch,
+} from "./say.js";

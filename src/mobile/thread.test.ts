@@ -126,4 +126,14 @@ describe("the phone's conversation view", () => {
     const shown = threadView(base, "main").messages[1].receipt!;
     expect(confirmationId(shown, base.receipts![0].actions, "v1")).toBe(first);
   });
+
+  it("reads a bubble waiting over ten minutes as failed", () => {
+    const s = kennel();
+    s.msgs = [...s.msgs!, { id: "p1", thread: "main", role: "agent", at: AT, text: "", pending: true }];
+    const at = Date.parse(AT + ":00+09:00");
+    const last = (now: number) => threadView(s, "main", { now }).messages.at(-1)!;
+    expect(last(at + 600_000)).toMatchObject({ pending: true, text: "" });
+    expect(last(at + 600_001)).toMatchObject({ text: expect.stringContaining("つながりませんでした") });
+    expect(last(at + 600_001).pending).toBeUndefined();
+  });
 });

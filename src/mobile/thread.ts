@@ -16,6 +16,7 @@ import { tempWarnings } from "../breeding/index.js";
 import { type Dog, findCustomerExact, fmtWeight, type Msg, type Receipt, type State } from "../ledger/index.js";
 import { farFromLast, receiptWarnings } from "../manager/index.js";
 import { HELD_NOTICE } from "../permissions/index.js";
+import { FAILED_WORDS, stalePending } from "./say.js";
 import { sha256Hex } from "../sales/index.js";
 
 const SHOWN = 60;
@@ -61,6 +62,8 @@ export interface PhoneConversation {
 
 export interface CardOptions {
   shift?: ShiftAccess;
+  /** The moment a waiting bubble is judged at, in milliseconds; now when absent. */
+  now?: number;
 }
 
 const parens = (t: string) => t.replace(/（/g, "(").replace(/）/g, ")");
@@ -181,11 +184,13 @@ function messageOf(s: State, all: readonly Msg[], i: number, receipts: Map<strin
   const r = str(m.receiptId) ? receipts.get(str(m.receiptId)) : undefined;
   const receipt = r ? receiptOf(s, r) : undefined;
   const held = !!r?.held && !!receipt;
-  const text = str(m.text);
+  // A bubble whose answer never came (a failed write, a restart) reads as failed, not as waiting.
+  const lost = stalePending(m, o.now ?? Date.now());
+  const text = lost ? FAILED_WORDS : str(m.text);
   const rich = m.role === "agent" && marked(text);
   out.text = (rich ? plainOf(text) : text) + (held ? "\n" + HELD_NOTICE : "");
   if (rich) out.rich = text + (held ? "\n\n" + HELD_NOTICE : "");
-  if (m.pending === true) out.pending = true;
+  if (m.pending === true && !lost) out.pending = true;
   const choices = Array.isArray(m.choices) ? (m.choices as Obj[]).filter(isObj) : [];
   if (choices.length) {
     out.choices = choices.map((c) => str(c.label));
