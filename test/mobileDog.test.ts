@@ -36,7 +36,14 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
     staff = await addMember(w.db, owner.org, "staff");
     await seed((doc) => ({
       ...doc,
-      dogs: [dog("d1", { name: "ナギ", birth: "2023-04-01", neutered: "no" })],
+      dogs: [
+        dog("d1", { name: "ナギ", birth: "2023-04-01", neutered: "no" }),
+        dog("gone", { alive: false, soldAt: "2025-05-01", soldTo: "田中花子" }),
+      ],
+      customers: [{ id: "c1", name: "田中花子" }],
+      deals: [
+        { id: "k1", dogId: "gone", customerId: "c1", stage: "handed", price: 250000, createdAt: "", updatedAt: "" },
+      ],
       fields: [{ id: "f1", label: "好きなおもちゃ", type: "text" }],
     }));
   }, 60_000);
@@ -74,5 +81,35 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
       const miss = await get(owner, `/api/mobile/dog-edit?k=${kennel}${q}`);
       expect([miss.status, await miss.json()]).toEqual([404, { error: "犬が見つかりません" }]);
     }
+  });
+
+  it("answers the whole record from the cache per version and rights, 404 for an unknown dog first", async () => {
+    for (const q of ["&id=nope", "&id=", ""]) {
+      const miss = await get(owner, `/api/mobile/dog?k=${kennel}${q}`);
+      expect([miss.status, await miss.json()]).toEqual([404, { error: "この犬は見つかりません" }]);
+    }
+    const path = `/api/mobile/dog?k=${kennel}&id=gone`;
+    const r = await get(owner, path);
+    expect(r.status).toBe(200);
+    const body = await r.json();
+    const rev = (await w.app.ledger.load(owner.org, kennel))!.rev;
+    expect(body).toMatchObject({ rev, life: "sold", dog: { id: "gone" } });
+    expect(body.facts[0]).toEqual({ label: "巣立ち", value: "5/1", sub: "田中花子 様" });
+    expect(body.returnable).toMatchObject({ soldAt: "2025-05-01", price: 250000, who: "田中花子" });
+    expect(body.ledgerFacts[0].title).toBe("基本");
+    const etag = r.headers.get("etag")!;
+    expect((await get(owner, path, { "if-none-match": etag })).status).toBe(304);
+
+    const seen = await get(staff, path);
+    expect(seen.headers.get("etag")).not.toBe(etag);
+    const theirs = await seen.json();
+    expect(theirs.facts[0]).toEqual({ label: "巣立ち", value: "5/1" });
+    for (const k of ["returnable", "refunds", "sale", "welcome"]) expect(theirs).not.toHaveProperty(k);
+    expect(JSON.stringify(theirs)).not.toContain("田中");
+
+    await seed((doc) => ({ ...doc, dogs: doc.dogs.map((d) => (d.id === "gone" ? { ...d, color: "白" } : d)) }));
+    const after = await get(owner, path, { "if-none-match": etag });
+    expect(after.status).toBe(200);
+    expect((await after.json()).head.color).toBe("白");
   });
 });

@@ -83,3 +83,14 @@ export {
   stalePending,
   touch,
 } from "./say.js";
+export { type DogViewOptions, dogView, karteNow } from "./record.js";
+export {
+  GENE_TEST_NAMES,
+  karteFamily,
+  karteHead,
+  karteLedger,
+  rabiesYears,
+  relOfPath,
+  splitLabel,
+  TREE_PATHS,
+} from "./recordTabs.js";
