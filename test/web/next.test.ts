@@ -59,6 +59,11 @@ describe.skipIf(!hasChromium)("the new design's page in Chromium", () => {
     await page.getByRole("heading", { name: "お客様" }).waitFor();
     await page.goBack();
     await page.getByRole("heading", { name: "設定" }).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { name: "犬たち" }).waitFor();
+    await page.keyboard.press("Control+,");
+    await page.getByRole("heading", { name: "設定" }).waitFor();
+    expect(page.url()).toMatch(/#\/settings$/);
     expect(problems).toEqual([]);
     await context.close();
   });

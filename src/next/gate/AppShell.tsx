@@ -83,8 +83,19 @@ export function AppShell() {
       const to = goTarget((e as CustomEvent).detail);
       if (to) navigate(to.view, to.id);
     };
+    // Cmd/Ctrl+, opens the settings, as the settings' list of shortcuts says.
+    const keys = (e: KeyboardEvent) => {
+      if ((e.metaKey || e.ctrlKey) && e.key === ",") {
+        e.preventDefault();
+        navigate("settings");
+      }
+    };
     window.addEventListener("mv:go", go);
-    return () => window.removeEventListener("mv:go", go);
+    window.addEventListener("keydown", keys);
+    return () => {
+      window.removeEventListener("mv:go", go);
+      window.removeEventListener("keydown", keys);
+    };
   }, []);
 
   const report = embedMode() && <ScreenStateReporter state={opened} />;

@@ -94,7 +94,6 @@ export class TooltipController {
     const hide = () => this.hide();
     on("focusout", hide);
     on("scroll", hide);
-    on("pointerleave", hide);
     on("keydown", (e) => {
       if (e.key === "Escape" || e.key === "Enter" || e.key === " ") this.hide();
     });

@@ -21,7 +21,6 @@ export function TextShimmer({
   spreadPerChar?: number;
   className?: string;
   as?: "span" | "p" | "div";
-  style?: CSSProperties;
 }): ReactNode {
   const spread = shimmerSpread(children, spreadPerChar);
   return (
