@@ -75,6 +75,32 @@ const text = (v: unknown, n: number): v is string => typeof v === "string" && v.
 const listOf = (v: unknown, lo: number, hi: number): v is unknown[] =>
   Array.isArray(v) && v.length >= lo && v.length <= hi;
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Two checked cells alike: the same fields in the same order with the same values, duties compared whole. */
+function sameCell(a: Rec, b: Rec): boolean {
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) {
+    const k = ka[i];
+    if (k !== kb[i]) return false;
+    if (k === "jobs" ? !same(a[k], b[k]) : a[k] !== b[k]) return false;
+  }
+  return true;
+}
+
+// A plan's cells are flat records once checked, so they are copied by hand: a clone of thousands of them
+// costs more than reading them.
+const copyCell = (c: Rec): Rec => (c.jobs ? { ...c, jobs: c.jobs.map((j: Rec) => ({ ...j })) } : { ...c });
+
+function copyPlan(b: Rec): Rec {
+  const out = structuredClone({ ...b, cells: [], ops: [] });
+  out.cells = b.cells.map(copyCell);
+  out.ops = b.ops.map((op: Rec) =>
+    Array.isArray(op.cells) ? { ...op, cells: op.cells.map(copyCell) } : structuredClone(op),
+  );
+  return out;
+}
 const KINDS = new Set(["work", "off", "am", "pm"]);
 const PARTS = new Set(["off", "am", "pm"]);
 const WEEKDAYS = ["0", "1", "2", "3", "4", "5", "6"];
@@ -91,7 +117,8 @@ export function readShiftCard(block: unknown): ShiftCardBlock | undefined {
           : block.type === "shift-ask"
             ? askOk(block)
             : block.type === "shift-paper" && paperOk(block);
-    return ok ? (structuredClone(block) as ShiftCardBlock) : undefined;
+    if (!ok) return undefined;
+    return (block.type === "shift-plan" ? copyPlan(block) : structuredClone(block)) as ShiftCardBlock;
   } catch {
     return undefined;
   }
@@ -164,7 +191,7 @@ function planOk(b: Rec): boolean {
   if (!listOf(b.notes, 0, 8) || !b.notes.every((n) => text(n, 40_000))) return false;
   if (!isWhole(b.read, 0, CELLS_MAX) || b.read > b.cells.length) return false;
   if (!listOf(b.unread, 0, CELLS_MAX) || !b.unread.every((u) => unreadOk(u, member))) return false;
-  return planOpsOk(b.ops, plan, member, span, postIds);
+  return planOpsOk(b.ops, plan, postIds);
 }
 
 function cellOk(c: unknown, member: (v: unknown) => boolean, span: Set<string>, posts: Set<string>): boolean {
@@ -186,9 +213,9 @@ function cellOk(c: unknown, member: (v: unknown) => boolean, span: Set<string>, 
 
 function countsOk(counts: unknown, cells: Rec[]): boolean {
   if (!isRecord(counts) || !keysIn(counts, ["work", "off", "am", "pm"])) return false;
-  return ["work", "off", "am", "pm"].every(
-    (k) => isWhole(counts[k], 0, CELLS_MAX) && counts[k] === cells.filter((c) => c.kind === k).length,
-  );
+  const seen: Record<string, number> = { work: 0, off: 0, am: 0, pm: 0 };
+  for (const c of cells) if (Object.hasOwn(seen, c.kind)) seen[c.kind]++;
+  return ["work", "off", "am", "pm"].every((k) => isWhole(counts[k], 0, CELLS_MAX) && counts[k] === seen[k]);
 }
 
 function shortOk(s: unknown, span: Set<string>): boolean {
@@ -229,8 +256,6 @@ function unreadOk(u: unknown, member: (v: unknown) => boolean): boolean {
 function planOpsOk(
   ops: unknown,
   plan: Map<string, Rec>,
-  member: (v: unknown) => boolean,
-  span: Set<string>,
   posts: Set<string>,
 ): boolean {
   if (!listOf(ops, 1, 400)) return false;
@@ -243,12 +268,13 @@ function planOpsOk(
     if (op.t === "paint") {
       if (i !== 0 || !keysIn(op, ["t", "cells"]) || !Array.isArray(op.cells)) return false;
       for (const c of op.cells) {
-        if (!cellOk(c, member, span, posts)) return false;
+        // Alike to a checked cell of the plan is as good as checked itself.
+        if (!isRecord(c)) return false;
         const key = `${c.memberId}/${c.date}`;
         const target = plan.get(key);
         if (painted.has(key) || !target) return false;
         const { jobs: _jobs, ...bare } = target;
-        if (!same(c, bare)) return false;
+        if (!sameCell(c, bare)) return false;
         painted.add(key);
       }
     } else if (op.t === "post") {

@@ -167,7 +167,6 @@ export function planShift(req: PlanRequest): ShiftPlan {
   const maxRun = rules.maxRun ?? 6;
   const useHabits = req.useHabits !== false;
   const withHours = req.withHours !== false;
-  (globalThis as any).T?.("A");
   const habits = history(doc, members, today);
   const pins = checkPins(doc, req.pins ?? [], idSet, span);
   const taken = takenDays(doc);
@@ -180,7 +179,6 @@ export function planShift(req: PlanRequest): ShiftPlan {
   const needOf = (date: string) => rules.min?.[weekday(date)] ?? doc.minStaff;
 
   // grid[m][i]: the cell of member m on the i-th day of the period.
-  (globalThis as any).T?.("B");
   const weekdays = dates.map(weekday);
   const grid: Cell[][] = members.map((m) => dates.map((date, i) => makeCell(m.id, date, weekdays[i])));
   const rowOf = new Map(ids.map((id, n) => [id, grid[n]]));
@@ -244,7 +242,6 @@ export function planShift(req: PlanRequest): ShiftPlan {
     return cell;
   }
 
-  (globalThis as any).T?.("C");
   // Cells the planner never changes, by member and day.
   const fixed = grid.map((row) =>
     row.map(
@@ -262,6 +259,9 @@ export function planShift(req: PlanRequest): ShiftPlan {
   // How many cells cover each half of each day, kept current as days are given off.
   const amCount = dates.map((_, i) => grid.filter((row) => coversAm(row[i].kind)).length);
   const pmCount = dates.map((_, i) => grid.filter((row) => coversPm(row[i].kind)).length);
+
+  // The period's cells as a document for the day readings, made once the run limit is kept.
+  let planDoc: ShiftDoc | undefined;
 
   function rest(row: Cell[], i: number, why: string): boolean {
     const c = row[i];
@@ -282,15 +282,20 @@ export function planShift(req: PlanRequest): ShiftPlan {
     }
     if (coversAm(c.kind)) amCount[i]--;
     if (coversPm(c.kind)) pmCount[i]--;
-    // Changed in place: the plan's own document below holds the same cells.
-    for (const f of Object.keys(c)) if (f !== "memberId" && f !== "date") delete (c as any)[f];
-    c.kind = "off";
-    c.source = "rule";
+    const off = { memberId: c.memberId, date: c.date, kind: "off" } as Cell;
+    off.source = "rule";
+    row[i] = off;
+    if (planDoc) planDoc.days[c.memberId][c.date] = off as ShiftCell;
     return true;
   }
 
+  // The days just outside the period, for runs that reach over its edges.
+  const before = Array.from({ length: LOOK }, (_, n) => shiftAddDays(dates[0], -1 - n));
+  const after = Array.from({ length: LOOK }, (_, n) => shiftAddDays(dates[dates.length - 1], 1 + n));
   const kindAt = (memberId: string, row: Cell[], i: number): ShiftKind | null | undefined =>
-    i >= 0 && i < dates.length ? row[i].kind : doc.days[memberId]?.[shiftAddDays(dates[0], i)]?.kind;
+    i >= 0 && i < dates.length
+      ? row[i].kind
+      : doc.days[memberId]?.[i < 0 ? before[-1 - i] : after[i - dates.length]]?.kind;
 
   function runBefore(memberId: string, row: Cell[], i: number): number {
     let n = 0;
@@ -312,7 +317,6 @@ export function planShift(req: PlanRequest): ShiftPlan {
     return least;
   };
 
-  (globalThis as any).T?.("D");
   // The consecutive-day limit.
   interface Run {
     member: number;
@@ -360,13 +364,12 @@ export function planShift(req: PlanRequest): ShiftPlan {
     if (next) runs.push(next);
   }
 
-  (globalThis as any).T?.("E");
   // Day by day: pairs apart, nobody alone, posts and shortages.
   const short: ShortDay[] = [];
   const postShorts: ShiftPlan["postShort"] = [];
   const hasPosts = (doc.posts?.length ?? 0) > 0;
   // The period's cells as a document for the day readings; each day is read only after its rules ran.
-  const planDoc = periodDoc(doc, grid);
+  planDoc = periodDoc(doc, grid);
   for (let i = 0; i < dates.length; i++) {
     const date = dates[i];
     for (const [a, b] of apart) {
@@ -431,7 +434,6 @@ export function planShift(req: PlanRequest): ShiftPlan {
     }
   }
 
-  (globalThis as any).T?.("F");
   // Who could come in on a short day.
   const cover: Record<string, string[]> = {};
   const index = new Map(dates.map((d, i) => [d, i]));
@@ -471,7 +473,6 @@ export function planShift(req: PlanRequest): ShiftPlan {
     cover[s.date] = [...found.filter((f) => f.habit), ...found.filter((f) => !f.habit)].map((f) => f.id);
   }
 
-  (globalThis as any).T?.("G");
   const notes = planNotes(grid, members, habits, pins.size);
   const cells: PlanCell[] = [];
   const counts = { work: 0, off: 0, am: 0, pm: 0 };
@@ -485,7 +486,6 @@ export function planShift(req: PlanRequest): ShiftPlan {
     }
   }
 
-  (globalThis as any).T?.("H");
   const plan: ShiftPlan = {
     cells,
     counts,
@@ -495,7 +495,6 @@ export function planShift(req: PlanRequest): ShiftPlan {
     notes,
   };
   if (hasPosts) plan.postShort = postShorts;
-  (globalThis as any).T?.("Z");
   return plan;
 }
 

@@ -29,6 +29,13 @@ export function hoursOf(doc: ShiftDoc, memberId: string, date: string): DayHours
   return from < to ? { from: clock(from), to: clock(to), rest: 0, set: false } : undefined;
 }
 
+/** Whether a member works that day within the kennel's hours, without working the hours out. */
+function onDuty(doc: ShiftDoc, memberId: string, date: string): boolean {
+  const cell = doc.days[memberId]?.[date];
+  if (!cell?.kind || cell.kind === "off") return false;
+  return (cell.from !== undefined && cell.to !== undefined) || hoursOf(doc, memberId, date) !== undefined;
+}
+
 export interface Piece {
   from: string;
   to: string;
@@ -95,7 +102,7 @@ export function byPost<M extends MemberRef>(doc: ShiftDoc, members: readonly M[]
   const byId = new Map(groups.map((g) => [g.post!.id, g]));
   const none: PostGroup<M> = { members: [] };
   for (const m of eachOnce(members)) {
-    if (!hoursOf(doc, m.id, date)) continue;
+    if (!onDuty(doc, m.id, date)) continue;
     const post = postOf(doc, m.id, date);
     if (!post) {
       none.members.push(m);
