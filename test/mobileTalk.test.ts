@@ -206,4 +206,68 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     }
     expect((await w.app.ledger.load(owner.org, kennel))!.rev).toBe(before);
   });
+
+  it("writes a draft with 書く once, refuses a stale id, and answers a ledger rule's refusal with its words", async () => {
+    const at = "2026-11-06T10:00";
+    await write((doc) => ({
+      ...doc,
+      receipts: [
+        ...(doc.receipts ?? []),
+        {
+          id: "w1",
+          at,
+          status: "draft",
+          src: "phone",
+          confirmationVersion: "a",
+          actions: [{ id: "l1", type: "record", dogId: "d1", kind: "weight", value: "3.6 kg", num: 3.6 }],
+        },
+        { id: "w2", at, status: "draft", src: "phone", actions: [{ id: "l2", type: "nothing.here", value: "x" }] },
+      ],
+      msgs: [
+        ...(doc.msgs ?? []),
+        {
+          id: "wm1",
+          thread: "writes",
+          role: "agent",
+          by: "マネージャー",
+          at,
+          text: "1件を記入票にしました",
+          receiptId: "w1",
+        },
+        {
+          id: "wm2",
+          thread: "writes",
+          role: "agent",
+          by: "マネージャー",
+          at,
+          text: "1件を記入票にしました",
+          receiptId: "w2",
+        },
+      ],
+    }));
+    const shown = async () => {
+      const c = await (await phone(owner, `/api/mobile/thread?k=${kennel}&thread=writes`)).json();
+      return c.messages.map((m: { receipt?: { id: string } }) => m.receipt?.id);
+    };
+    const [first, broken] = await shown();
+    const press = (receiptId: string) =>
+      w.post(`/api/mobile/write?k=${kennel}`, owner.cookie, { receiptId }, { ...PHONE, "x-mv-build": "43" });
+    const stale = await press("w1~000000000000000000000000");
+    expect([stale.status, (await stale.json()).error]).toEqual([
+      409,
+      "記入票が更新されています。会話を読み直し、内容を確認してからもう一度押してください。",
+    ]);
+    const done = await press(first);
+    const c = await done.json();
+    expect(done.status).toBe(200);
+    expect(c.id).toBe("writes");
+    expect(c.messages[0].receipt).toMatchObject({ status: "written" });
+    const after = (await w.app.ledger.load(owner.org, kennel))!.doc;
+    expect(after.recs.filter((r) => r.receiptId === "w1")).toHaveLength(1);
+    // Pressed again: nothing is written twice.
+    expect((await press(first)).status).toBe(200);
+    expect((await w.app.ledger.load(owner.org, kennel))!.doc.recs.filter((r) => r.receiptId === "w1")).toHaveLength(1);
+    const refused = await press(broken);
+    expect([refused.status, (await refused.json()).error]).toEqual([422, "知らない種類の記入です（nothing.here）"]);
+  });
 });

@@ -11,6 +11,8 @@ import {
   FAILED_WORDS,
   phoneCardKinds,
   say,
+  threadOfReceipt,
+  write,
   who,
   confirmationId,
   type PhoneConversation,
@@ -19,8 +21,8 @@ import {
   threadView,
   versionConfirmations,
 } from "../../src/mobile/index.js";
-import { may } from "../../src/permissions/index.js";
-import { fail, json } from "../core/http.js";
+import { may, visibleActionFor } from "../../src/permissions/index.js";
+import { fail, HttpError, json } from "../core/http.js";
 import type { SessionUser } from "../core/road.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
@@ -82,6 +84,30 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
   }
 
   const routes: Routes = {
+    "POST /api/mobile/write": async ({ req, url, user }) => {
+      const o = await f.open(user, url);
+      const me = user!;
+      const body = ((await json(req)) ?? {}) as Obj;
+      let thread = "main";
+      const changed = await f.change(o.org, o.kennel, me, (doc) => {
+        const id = confirmedReceipt(o.org, me, doc, body.receiptId);
+        thread = threadOfReceipt(doc, id);
+        try {
+          return write(doc, {
+            receiptId: id,
+            by: who(me),
+            at: jstNow(),
+            ...(o.limited ? { allowed: visibleActionFor(doc.recs) } : {}),
+          }).doc;
+        } catch (e) {
+          if (e instanceof HttpError || !(e instanceof Error)) throw e;
+          const asked = /お客様かどうか|見つかりません/.test(e.message);
+          // a ledger rule's refusal is the person's to read, not a server fault
+          fail(asked ? 409 : 422, e.message);
+        }
+      });
+      return { ...view(o.org, me, changed.doc, thread), rev: changed.rev };
+    },
     "POST /api/mobile/say": async ({ req, url, user }) => {
       const o = await f.open(user, url);
       const me = user!;

@@ -78,7 +78,6 @@ export {
   MANAGER,
   offer,
   PENDING_MS,
-  receiptNo,
   say,
   stalePending,
   touch,
@@ -94,3 +93,4 @@ export {
   splitLabel,
   TREE_PATHS,
 } from "./recordTabs.js";
+export { ReceiptRefusal, threadOfReceipt, write, type WriteArgs } from "./receipts.js";

@@ -1,7 +1,7 @@
 // One message to the manager from the phone, as two ledger changes: the person's words with a waiting bubble,
 // then the manager's answer put into that bubble as words, a draft receipt for "書く", views, cards, buttons
 // and questions. Lines from the phone are always drafted, never written directly.
-import { dropRepeats, lifeWarnings, markGroups, readModelActions, receiptLines } from "../actions/index.js";
+import { dropRepeats, lifeWarnings, markGroups, readModelActions, receiptLines, receiptNo } from "../actions/index.js";
 import { readCards, readViews, type ShiftAccess, storedCards } from "../aiTools/index.js";
 import { tempWarnings } from "../breeding/index.js";
 import { type Msg, type State, uid } from "../ledger/index.js";
@@ -29,12 +29,6 @@ const str = (v: unknown): string => (typeof v === "string" ? v : "");
 export function addMsg(s: State, m: Omit<Msg, "id">): { doc: State; msg: Msg } {
   const msg = { id: uid(), ...m } as Msg;
   return { doc: { ...s, msgs: [...(s.msgs ?? []), msg] }, msg };
-}
-
-/** "No." with the day's month and day and the day's receipt count plus one: No.1105-03. */
-export function receiptNo(s: State, day: string): string {
-  const made = (s.receipts ?? []).filter((r) => str(r.at).slice(0, 10) === day).length + 1;
-  return `No.${day.slice(5, 7)}${day.slice(8, 10)}-${String(made).padStart(2, "0")}`;
 }
 
 /** The conversation created, or its last change moved to `at`. */
@@ -119,7 +113,7 @@ export function offer(
       ...out,
       receipts: [
         ...(out.receipts ?? []),
-        { id: receiptId, no: receiptNo(out, day), at, by, raw, src, status: "draft", actions: lines as never },
+        { id: receiptId, no: receiptNo(out.receipts, day), at, by, raw, src, status: "draft", actions: lines as never },
       ],
     };
     const targets = new Set(kept.map((a) => (str(a.dogId) ? "dog:" + str(a.dogId) : "type:" + str(a.type)))).size;
