@@ -48,6 +48,12 @@ export type HandlerResult =
     }
   | unknown;
 
+/** Where a request goes: its path, and its address parsed only when read. */
+export interface At {
+  readonly path: string;
+  readonly url: URL;
+}
+
 export type Handler = (ctx: HandlerContext) => HandlerResult | Promise<HandlerResult>;
 export type Routes = Record<string, Handler>;
 
@@ -212,8 +218,8 @@ export interface RoadOptions {
   apiV1?: (r: { req: IncomingMessage; url: URL }) => HandlerResult | Promise<HandlerResult>;
   inbound?: (req: IncomingMessage, res: ServerResponse, ip: string) => unknown;
   welcome?: (req: IncomingMessage, res: ServerResponse, path: string, ip: string) => unknown;
-  remote?: (req: IncomingMessage, res: ServerResponse, url: URL, ip: string) => Answered;
-  notra?: (req: IncomingMessage, res: ServerResponse, url: URL, ip: string) => Answered;
+  remote?: (req: IncomingMessage, res: ServerResponse, at: At, ip: string) => Answered;
+  notra?: (req: IncomingMessage, res: ServerResponse, at: At, ip: string) => Answered;
   resume?: (req: IncomingMessage, res: ServerResponse) => Answered;
   /** Settings read at each request (APPLE_SANDBOX_ORGS); the process environment unless given. */
   env?: NodeJS.ProcessEnv;
@@ -243,11 +249,12 @@ function pathOf(raw: string): { path: string; url: URL | null } | null {
   return url ? { path: url.pathname, url } : null;
 }
 
-class Context implements HandlerContext {
+class Context implements HandlerContext, At {
   #url: URL | null;
   constructor(
     readonly req: IncomingMessage,
     readonly res: ServerResponse,
+    readonly path: string,
     url: URL | null,
     public user: SessionUser | null,
     readonly ip: string,
@@ -361,7 +368,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       key,
       ip,
       started: o.record ? performance.now() : 0,
-      ctx: new Context(req, res, found.url, null, ip),
+      ctx: new Context(req, res, path, found.url, null, ip),
       watch: isHeavy(key) ? watchClose(res) : null,
       turn: null,
       weight: 0,
@@ -392,7 +399,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       return settled(o.welcome(req, res, path, ip));
     }
     if (o.remote) {
-      const a = o.remote(req, res, t.ctx.url, ip);
+      const a = o.remote(req, res, t.ctx, ip);
       if (isPromise(a)) return a.then((done) => (done ? undefined : fromNotra(t)));
       if (a) return;
     }
@@ -401,7 +408,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
 
   function fromNotra(t: Trip): void | Promise<void> {
     if (o.notra) {
-      const a = o.notra(t.req, t.res, t.ctx.url, t.ip);
+      const a = o.notra(t.req, t.res, t.ctx, t.ip);
       if (isPromise(a)) return a.then((done) => (done ? undefined : fromResume(t)));
       if (a) return;
     }

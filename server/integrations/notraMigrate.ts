@@ -10,7 +10,7 @@ import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, json, limiter, readBody, send, type Weighing } from "../core/http.js";
-import type { Routes } from "../core/road.js";
+import type { At, Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
 import type { Turn, Turns } from "../core/turns.js";
 import type { Ledger } from "../ledger/ledger.js";
@@ -438,8 +438,8 @@ export function makeNotraMigrate(deps: NotraDeps) {
     }
   }
 
-  function handle(req: IncomingMessage, res: ServerResponse, url: URL, ip: string): boolean | Promise<boolean> {
-    const path = url.pathname;
+  function handle(req: IncomingMessage, res: ServerResponse, at: At, ip: string): boolean | Promise<boolean> {
+    const { path } = at;
     if (!path.startsWith(PREFIX)) return false;
     if (path === PREFIX + "handoff" || path === PREFIX + "handoff-status") return false;
     const method = req.method ?? "GET";
@@ -451,7 +451,7 @@ export function makeNotraMigrate(deps: NotraDeps) {
           : method === "POST" && path === PREFIX + "commit"
             ? () => commit(req, res, ip)
             : method === "POST" && path === PREFIX + "media"
-              ? () => uploadMedia(req, url)
+              ? () => uploadMedia(req, at.url)
               : null;
     if (!op) {
       req.resume();

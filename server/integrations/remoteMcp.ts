@@ -6,7 +6,7 @@ import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, json, limiter, rateLimitIp, readBody, send } from "../core/http.js";
-import type { Routes } from "../core/road.js";
+import type { At, Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
 import type { Auth } from "../people/accounts/auth.js";
 import type { Org } from "../org/org.js";
@@ -452,8 +452,9 @@ export function makeRemoteMcp(deps: RemoteDeps) {
   }
 
   /** Every path of the service; false for a path it does not own. */
-  function handle(req: IncomingMessage, res: ServerResponse, url: URL, ip: string): boolean | Promise<boolean> {
-    const path = url.pathname;
+  /** `at.url` is parsed only when read: most requests are told apart by their path alone. */
+  function handle(req: IncomingMessage, res: ServerResponse, at: At, ip: string): boolean | Promise<boolean> {
+    const { path } = at;
     const method = req.method ?? "GET";
     if (path === "/.well-known/oauth-protected-resource" || path === "/.well-known/oauth-protected-resource/mcp") {
       metadata(req, res, resourceMeta);
@@ -470,7 +471,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     }
     if (!path.startsWith("/oauth/")) return false;
     if (path === "/oauth/authorize") {
-      if (method === "GET") return authorize.get(req, res, url).then(() => true);
+      if (method === "GET") return authorize.get(req, res, at.url).then(() => true);
       if (method === "POST") return authorize.post(req, res, ip).then(() => true);
     } else if (method === "OPTIONS") {
       send(res, 204, "", undefined, OPEN_CORS);
