@@ -56,6 +56,12 @@ export function listFacts(list: readonly unknown[]): ListFacts {
   return facts;
 }
 
+/** What is known of a list, or undefined when nothing is yet; never looks. */
+export function knownFacts(list: readonly unknown[]): ListFacts | undefined {
+  const known = cache.get(list);
+  return known !== undefined && (typeof known === "number" || known.length === list.length) ? known : undefined;
+}
+
 /** The index of a list when one is already known; never builds one. */
 export function knownIndex(list: readonly unknown[]): ListIndex | undefined {
   const known = cache.get(list);

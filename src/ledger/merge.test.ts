@@ -1,6 +1,7 @@
 import { fc, test as prop } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
 import { type Lost, merge, mergeEdits, mergeStale, same } from "./merge.js";
+import { listFacts } from "./listIndex.js";
 
 const dog = (id: string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, ...extra });
 const fresh = (): Lost => ({ n: 0, items: [] });
@@ -64,6 +65,15 @@ describe("merge with the exact base", () => {
 
   it("takes a changed list of texts whole from mine", () => {
     expect(merge({ tags: ["a"] }, { tags: ["a", "b"] }, { tags: ["c"] })).toEqual({ tags: ["a", "b"] });
+  });
+
+  it("reads a list as records by id only when its changed items have ids, also over an indexed base", () => {
+    const [a, b] = [dog("a", "A"), dog("b", "B")];
+    const base = [a, b];
+    listFacts(base);
+    const mine = [a, 5];
+    expect(merge(base, mine, [a, 6])).toBe(mine);
+    expect(merge(base, [a, dog("b", "B2")], [dog("a", "A2"), b])).toEqual([dog("a", "A2"), dog("b", "B2")]);
   });
 
   it("drops what each side removed when neither changed the rest", () => {

@@ -1,7 +1,8 @@
 // Three-way merge of two copies of a ledger that grew apart from a common base. Mine is the copy whose edits
 // are brought in, theirs the copy they are brought into. Works on any JSON value; lists of records meet by id.
 // Whatever a side left as it was is given back shared, so a merge of big ledgers costs about what changed.
-import { isRecord, own, type Plain } from "./jsonSafe.js";
+import { isEntry, isRecord, own, type Plain } from "./jsonSafe.js";
+import { knownFacts, NOT_ENTRIES } from "./listIndex.js";
 
 /** What the stale rule did not take from mine. */
 export interface Lost {
@@ -101,9 +102,17 @@ function hasEdits(mine: unknown, theirs: unknown): boolean {
   );
 }
 
-function isIdList(list: readonly unknown[]): boolean {
+/** Every item a record with a text id. Items kept from a base known to be such a list are not read again. */
+function isIdList(list: readonly unknown[], base: unknown): boolean {
   if (list.length === 0) return false;
-  for (const x of list) if (!isRecord(x) || typeof own(x, "id") !== "string") return false;
+  const known = knownFacts(list);
+  if (known !== undefined) return known !== NOT_ENTRIES;
+  const b = Array.isArray(base) && base.length > 0 && (knownFacts(base) ?? NOT_ENTRIES) !== NOT_ENTRIES ? base : [];
+  const kept = Math.min(b.length, list.length);
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
+    if ((i >= kept || x !== b[i]) && !isEntry(x)) return false;
+  }
   return true;
 }
 
@@ -120,7 +129,7 @@ export function merge<T>(base: unknown, mine: T, theirs: T, rule?: MergeRule, pa
   if (same(mine, theirs)) return mine;
   if (same(base, mine)) return theirs;
   if (!rule && same(base, theirs)) return mine;
-  if (Array.isArray(mine) && Array.isArray(theirs) && (isIdList(mine) || isIdList(theirs))) {
+  if (Array.isArray(mine) && Array.isArray(theirs) && (isIdList(mine, base) || isIdList(theirs, base))) {
     return mergeList(base, mine, theirs, rule, path) as T;
   }
   if (isRecord(mine) && isRecord(theirs))
@@ -256,12 +265,13 @@ export function mergeList(
   // Where the three lists line up key by key (records changed in place), position is key and occurrence:
   // that stretch needs no index. Only the rest, usually a few records added or removed at the end, is indexed.
   const n = b ? alignedPrefix(b, mine, theirs) : 0;
-  const out: unknown[] = [];
+  // The aligned stretch is copied whole and only its changed places are merged anew.
+  const out: unknown[] = theirs.slice(0, n);
   for (let i = 0; i < n; i++) {
     const m = mine[i];
-    const t = theirs[i];
+    const t = out[i];
     // Changed items go through merge even when one side kept them: a row's corrections are merged regardless.
-    out.push(m === t ? m : merge((b as unknown[])[i], m, t, rule, itemPath(path, keyOf(t))));
+    if (m !== t) out[i] = merge((b as unknown[])[i], m, t, rule, itemPath(path, keyOf(t)));
   }
   if (n < mine.length || n < theirs.length) {
     const rest = b && n > 0 ? b.slice(n) : b;
