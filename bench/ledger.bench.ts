@@ -98,6 +98,8 @@ export default async function bench(): Promise<void> {
   line("makePatch, base not seen before", makeCold, compare / makeCold, "faster than compare");
   line("applyPatch, base not seen before", applyCold, compare / applyCold, "faster than compare");
   line("merge, base not seen before", mergeCold, stringify / mergeCold, "faster than JSON.stringify");
-  const ok = compare / make >= 50 && compare / apply >= 50 && joined < stringify;
-  console.log(`\n  targets (makePatch, applyPatch >= 50x compare; merge < JSON.stringify): ${ok ? "met" : "NOT met"}`);
+  const ok = compare / make >= 60 && compare / apply >= 60 && stringify / joined >= 20;
+  console.log(
+    `\n  targets (makePatch, applyPatch >= 60x compare; merge >= 20x JSON.stringify): ${ok ? "met" : "NOT met"}`,
+  );
 }
