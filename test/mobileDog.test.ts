@@ -112,4 +112,19 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
     expect(after.status).toBe(200);
     expect((await after.json()).head.color).toBe("白");
   });
+
+  it("keeps the breeding board per version and copy, and opens a dog's breeding tab or 404s", async () => {
+    const path = `/api/mobile/breeding?k=${kennel}`;
+    const r = await get(owner, path);
+    const board = await r.json();
+    expect(board.lanes.map((l: { key: string }) => l.key)).toEqual(["heat", "mated", "pregnant", "due", "born"]);
+    expect(board.rev).toBe((await w.app.ledger.load(owner.org, kennel))!.rev);
+    expect((await get(owner, path, { "if-none-match": r.headers.get("etag")! })).status).toBe(304);
+    expect(await (await get(staff, path)).json()).toEqual(board);
+
+    const tab = await get(staff, `/api/mobile/cycles?k=${kennel}&dog=d1`);
+    expect(await tab.json()).toMatchObject({ dog: { id: "d1" }, sex: "♀", cycles: [], studs: [] });
+    const miss = await get(owner, `/api/mobile/cycles?k=${kennel}&dog=nope`);
+    expect([miss.status, await miss.json()]).toEqual([404, { error: "犬が見つかりません" }]);
+  });
 });

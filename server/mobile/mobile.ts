@@ -1,6 +1,7 @@
 // The phone app API: one service over the frame, its route tables merged, the heat-index summary the
 // manager reads, and the dice of the sweep of old operations.
 import type { Routes } from "../core/road.js";
+import { breedingRoutes } from "./breeding.js";
 import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
 import { makeHeat } from "./heat.js";
@@ -23,6 +24,7 @@ export function makeMobile(deps: MobileDeps) {
     ...viewRoutes(frame, deps),
     ...talk.routes,
     ...recordRoutes(frame),
+    ...breedingRoutes(frame),
     ...shiftRoutes(frame),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };

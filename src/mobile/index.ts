@@ -94,3 +94,12 @@ export {
   TREE_PATHS,
 } from "./recordTabs.js";
 export { ReceiptRefusal, threadOfReceipt, write, type WriteArgs } from "./receipts.js";
+export {
+  breedingExtra,
+  breedingView,
+  colorPct,
+  cycleCard,
+  cyclesView,
+  damsView,
+  partnersOf,
+} from "./breeding.js";

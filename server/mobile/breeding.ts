@@ -1,0 +1,25 @@
+// The breeding screens' routes: the board, kept per version, day and copy, and a dog's breeding tab.
+import { today } from "../../src/ledger/index.js";
+import { breedingView, chipOf, cyclesView } from "../../src/mobile/index.js";
+import { fail } from "../core/http.js";
+import type { Routes } from "../core/road.js";
+import type { Frame } from "./frame.js";
+
+export const NO_DOG_HERE = "犬が見つかりません";
+
+export function breedingRoutes(f: Frame): Routes {
+  return {
+    "GET /api/mobile/breeding": async ({ req, url, user }) => {
+      const o = await f.openFast(user, url);
+      const day = today();
+      const key = ["breeding", o.kennel.id, f.version(o.kennel, o.cur), day, o.limited ? 1 : 0].join("|");
+      return f.cachedJson(req, key, () => ({ rev: o.cur.rev, ...breedingView(o.doc, day, chipOf) }));
+    },
+    "GET /api/mobile/cycles": async ({ url, user }) => {
+      const o = await f.openFast(user, url);
+      const view = cyclesView(o.doc, url.searchParams.get("dog") ?? "", today(), chipOf);
+      if (!view) fail(404, NO_DOG_HERE);
+      return view;
+    },
+  };
+}
