@@ -13,7 +13,8 @@ const rowMenu = () =>
   kit.dogQuickMenu({ copies: [["名前", "ハナ"]] }, { open: note("open"), talk: note("talk"), copy: note("copy") });
 const buttonMenu = () => [
   { id: "a", label: "ひとつめ", run: note("a") },
-  { id: "focus", label: "ほかへ", run: () => document.getElementById("field")?.focus() },
+  // As a dialog opened by an entry would, the field takes the focus once it is drawn.
+  { id: "focus", label: "ほかへ", run: () => setTimeout(() => document.getElementById("field")?.focus(), 20) },
   { id: "off", label: "できない", disabled: true, hint: "いまは", run: note("off") },
 ];
 

@@ -49,6 +49,11 @@ export function menuPoint(e: { clientX: number; clientY: number }, rect: DOMRect
   return { x: rect.left + Math.min(16, rect.width / 2), y: rect.bottom };
 }
 
+function unmark(marked: { current: Element | null }) {
+  marked.current?.removeAttribute("data-ctx");
+  marked.current = null;
+}
+
 export function GlobalContextMenu() {
   const [items, setItems] = useState<MenuItem[]>([]);
   const [open, setOpen] = useState(false);
@@ -107,8 +112,7 @@ export function GlobalContextMenu() {
       if (!list.length) return;
 
       e.preventDefault();
-      marked.current?.removeAttribute("data-ctx");
-      marked.current = null;
+      unmark(marked);
       if (kind !== "text" && registered?.element) {
         registered.element.setAttribute("data-ctx", "");
         marked.current = registered.element;
@@ -128,7 +132,10 @@ export function GlobalContextMenu() {
 
   // No menu outlives the view it belongs to.
   useEffect(() => {
-    const close = () => setOpen(false);
+    const close = () => {
+      setOpen(false);
+      unmark(marked);
+    };
     window.addEventListener("hashchange", close);
     window.addEventListener("popstate", close);
     const unroute = subscribeRoute(close);
@@ -141,10 +148,7 @@ export function GlobalContextMenu() {
 
   const onOpenChange = (next: boolean) => {
     setOpen(next);
-    if (!next) {
-      marked.current?.removeAttribute("data-ctx");
-      marked.current = null;
-    }
+    if (!next) unmark(marked);
   };
 
   const finalFocus = () => {

@@ -278,7 +278,7 @@ export function ContextMenuContent({
 }: ComponentProps<typeof CtxPrimitive.Popup> & { className?: string }) {
   return (
     <CtxPrimitive.Portal>
-      <CtxPrimitive.Positioner className="z-[95] outline-none" collisionPadding={8}>
+      <CtxPrimitive.Positioner className="z-[95] outline-none" collisionPadding={8} sideOffset={0} alignOffset={0}>
         <CtxPrimitive.Popup
           data-slot="context-menu-content"
           className={cn(POPUP, "min-w-[12rem]", className)}
