@@ -121,6 +121,12 @@ describe("weights", () => {
         s,
       ),
     ).toEqual([[2, `ナナの体重 7 が、前の記録（5.2）と比べて大きく違います。${ASK}`, undefined]]);
+    const gone = nana({}, [{ id: "r1", dogId: "d1", kind: "weight", num: 5.1, at: "2026-08-22T10:00", deleted: true }]);
+    const rows: [string, string][] = [
+      ["2026/9/1", "5.2"],
+      ["2026/9/4", "7"],
+    ];
+    expect(marks(table("体重", rows), gone)).toHaveLength(2);
   });
 
   it("leaves a dam around a birth to her own rules", () => {

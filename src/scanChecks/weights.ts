@@ -1,7 +1,7 @@
 // Weights and body temperatures of a table read from paper, against each dog's other values, its breed
 // and its age.
 import { BREED_TOP, readTemp } from "../breeding/index.js";
-import { type Dog, recsOf } from "../ledger/index.js";
+import type { Dog, Rec } from "../ledger/index.js";
 import { gramHeader } from "../sheets/index.js";
 import { nameKey } from "./columns.js";
 import { type ScanTable, question, unique } from "./frame.js";
@@ -48,6 +48,25 @@ function placesOf(cells: readonly string[]): number | undefined {
   let best: number | undefined;
   for (const [k, n] of count) if (best === undefined || n > (count.get(best) as number)) best = k;
   return best;
+}
+
+const KEPT_KINDS = new Set(["weight", "mating", "pregcheck", "birth"]);
+const recBooks = new WeakMap<readonly Rec[], Map<string, Rec[]>>();
+
+/** The weighings and breeding records per dog, gathered once per records list. */
+function recsByDog(recs: unknown): Map<string, Rec[]> {
+  if (!Array.isArray(recs)) return new Map();
+  const had = recBooks.get(recs);
+  if (had) return had;
+  const out = new Map<string, Rec[]>();
+  for (const r of recs as Rec[]) {
+    if (!r || r.deleted || !KEPT_KINDS.has(r.kind) || typeof r.dogId !== "string") continue;
+    const list = out.get(r.dogId);
+    if (list) list.push(r);
+    else out.set(r.dogId, [r]);
+  }
+  recBooks.set(recs, out);
+  return out;
 }
 
 const median = (vs: readonly number[]) => [...vs].sort((a, b) => a - b)[Math.floor(vs.length / 2)];
@@ -116,7 +135,7 @@ export function weightChecks(t: ScanTable): void {
     const puppy = known.some((a) => a <= 90) || (known.length === 0 && median(pts.map((p) => p.v)) < 2);
     const first = pts[0];
     const last = pts[pts.length - 1];
-    const recs = dog && t.s ? recsOf(t.s, dog.id) : [];
+    const recs = dog && t.s ? (recsByDog(t.s.recs).get(dog.id) ?? []) : [];
     const dayOfRec = (r: { day?: unknown; at?: unknown }) =>
       ordOf(typeof r.day === "string" && r.day ? r.day : typeof r.at === "string" ? r.at : "");
     const dam =
