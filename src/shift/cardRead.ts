@@ -253,11 +253,7 @@ function unreadOk(u: unknown, member: (v: unknown) => boolean): boolean {
   return listOf(u.candidates, 0, 400) && u.candidates.every(candidate);
 }
 
-function planOpsOk(
-  ops: unknown,
-  plan: Map<string, Rec>,
-  posts: Set<string>,
-): boolean {
+function planOpsOk(ops: unknown, plan: Map<string, Rec>, posts: Set<string>): boolean {
   if (!listOf(ops, 1, 400)) return false;
   const painted = new Set<string>();
   const posted = new Set<string>();

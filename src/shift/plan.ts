@@ -3,7 +3,7 @@
 // where that costs least, and tells what stays open. It writes nothing.
 import { shiftAddDays, shiftDates, weekday } from "./days.js";
 import { type Habits, history, patternPicker } from "./habits.js";
-import { hoursOf, type PostShortage, postShort, shortSpans } from "./readings.js";
+import { eachMemberOnce, hoursOf, type PostShortage, postShort, shortSpans } from "./readings.js";
 import { mergeShiftRules, validPlanRules } from "./rules.js";
 import type { ShiftCell, ShiftDoc, ShiftJob, ShiftKind, ShiftPattern, ShiftRules } from "./types.js";
 import {
@@ -160,7 +160,7 @@ export function planShift(req: PlanRequest): ShiftPlan {
   const { doc, today } = req;
   const dates = shiftDates(req.from, req.to);
   const span = new Set(dates);
-  const members = [...req.members].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const members = eachMemberOnce([...req.members].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
   const ids = members.map((m) => m.id);
   const idSet = new Set(ids);
   const rules = planRules(doc, ids, req.rules);
@@ -183,7 +183,6 @@ export function planShift(req: PlanRequest): ShiftPlan {
   const grid: Cell[][] = members.map((m) => dates.map((date, i) => makeCell(m.id, date, weekdays[i])));
   const rowOf = new Map(ids.map((id, n) => [id, grid[n]]));
 
-  // The source is set last on every cell, so that taking it off at the end keeps the cell's shape fast.
   function makeCell(memberId: string, date: string, wd: string): Cell {
     const pin = pins.size > 0 ? pins.get(`${memberId}/${date}`) : undefined;
     if (pin) {
@@ -480,8 +479,7 @@ export function planShift(req: PlanRequest): ShiftPlan {
     for (const row of grid) {
       const c = row[i];
       if (c.source === "decided") continue;
-      delete (c as Partial<Cell>).source;
-      cells.push(c);
+      cells.push(outCell(c));
       if (c.kind) counts[c.kind]++;
     }
   }
@@ -496,6 +494,18 @@ export function planShift(req: PlanRequest): ShiftPlan {
   };
   if (hasPosts) plan.postShort = postShorts;
   return plan;
+}
+
+/** A plan cell without its source, its fields always in one order so that every cell shares one shape. */
+function outCell(c: Cell): PlanCell {
+  const out: PlanCell = { memberId: c.memberId, date: c.date, kind: c.kind };
+  if (c.from !== undefined) out.from = c.from;
+  if (c.to !== undefined) out.to = c.to;
+  if (c.rest !== undefined) out.rest = c.rest;
+  if (c.pat !== undefined) out.pat = c.pat;
+  if (c.jobs !== undefined) out.jobs = c.jobs;
+  if (c.post !== undefined) out.post = c.post;
+  return out;
 }
 
 /** A binary heap: the least item by `before` comes out first. */
@@ -552,7 +562,7 @@ function periodDoc(doc: ShiftDoc, grid: Cell[][]): ShiftDoc {
 
 function planNotes(
   grid: Cell[][],
-  members: { id: string; name: string }[],
+  members: readonly { id: string; name: string }[],
   habits: Record<string, Habits>,
   pinned: number,
 ): string[] {

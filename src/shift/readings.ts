@@ -46,10 +46,19 @@ interface MemberRef {
   id: string;
 }
 
-const eachOnce = <M extends MemberRef>(members: readonly M[]) => {
+// Lists already read once and frozen, so that readings over many days of one list skip the check.
+const single = new WeakSet<readonly MemberRef[]>();
+
+/** The members without repeats, frozen, and known as such to every reading here. */
+export function eachMemberOnce<M extends MemberRef>(members: readonly M[]): readonly M[] {
+  if (single.has(members)) return members;
   const seen = new Set<string>();
-  return members.filter((m) => !seen.has(m.id) && seen.add(m.id));
-};
+  const out = Object.freeze(members.filter((m) => !seen.has(m.id) && seen.add(m.id)));
+  single.add(out);
+  return out;
+}
+
+const eachOnce = eachMemberOnce;
 
 export function pieces(doc: ShiftDoc, members: readonly MemberRef[], date: string): Piece[] {
   const { open, close } = doc.hours ?? DEFAULT_HOURS;
