@@ -270,4 +270,34 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     const refused = await press(broken);
     expect([refused.status, (await refused.json()).error]).toEqual([422, "知らない種類の記入です（nothing.here）"]);
   });
+
+  it("lists the member's conversations and refuses an operation on another member's", async () => {
+    await write((doc) => ({
+      ...doc,
+      threads: [
+        ...(doc.threads ?? []),
+        {
+          id: "owners",
+          title: "オーナーの話",
+          createdAt: "2026-11-06T10:00",
+          updatedAt: "2026-11-06T10:00",
+          owner: owner.id,
+        },
+      ],
+    }));
+    const list = await (await phone(owner, `/api/mobile/threads?k=${kennel}`)).json();
+    expect(list.groups.flatMap((g: { threads: { id: string }[] }) => g.threads.map((t) => t.id))).toContain("owners");
+    const op = (who: { cookie: string }, body: unknown) =>
+      w.post(`/api/mobile/thread-op?k=${kennel}`, who.cookie, body, { ...PHONE, "x-mv-build": "43" });
+    const theirs = await op(staff, { op: "rename", thread: "owners", title: "x" });
+    // The staff member does not see the owner's conversation at all.
+    expect([theirs.status, (await theirs.json()).error]).toEqual([404, "会話が見つかりません"]);
+    const shared = await op(owner, { op: "delete", thread: "main" });
+    expect([shared.status, (await shared.json()).error]).toEqual([422, "できない操作です"]);
+    const renamed = await op(owner, { op: "rename", thread: "owners", title: "朝" });
+    expect([renamed.status, await renamed.json()]).toEqual([200, { ok: true }]);
+    const stored = (await w.app.ledger.load(owner.org, kennel))!.doc;
+    expect(stored.threads.find((t) => t.id === "owners")?.title).toBe("朝");
+    expect(stored.msgs.some((m) => m.id === "m2")).toBe(true);
+  });
 });

@@ -2,8 +2,8 @@
 // messages runs on the stored ledger: the confirmation id last shown, another person's draft, a message
 // the person does not see.
 import { readNotices } from "../../src/aiTools/index.js";
-import type { State } from "../../src/ledger/index.js";
-import { contextFor, historyFor, othersReceipts, ownTalks } from "../../src/manager/index.js";
+import { type State, today } from "../../src/ledger/index.js";
+import { contextFor, historyFor, othersReceipts, ownTalks, putBackTalks } from "../../src/manager/index.js";
 import {
   answer,
   appBuild,
@@ -12,6 +12,8 @@ import {
   phoneCardKinds,
   say,
   threadOfReceipt,
+  threadOp,
+  threadsView,
   write,
   who,
   confirmationId,
@@ -26,7 +28,7 @@ import { fail, HttpError, json } from "../core/http.js";
 import type { SessionUser } from "../core/road.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
-import { type Frame, jstNow, type MobileDeps } from "./frame.js";
+import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
 
 export const NO_RECEIPT = "この記入票は見つかりません";
 export const GONE_RECEIPT = "この記入票は見つからないか、取り消されています。最新の会話を確認してください。";
@@ -84,6 +86,33 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
   }
 
   const routes: Routes = {
+    "GET /api/mobile/threads": async ({ url, user }) => {
+      const o = await f.open(user, url);
+      return threadsView(o.doc, today(), url.searchParams.get("archived") === "1", user!.id);
+    },
+    "POST /api/mobile/thread-op": async ({ req, url, user }) => {
+      const o = await f.open(user, url);
+      const me = user!;
+      const body = ((await json(req)) ?? {}) as Obj;
+      await f.change(o.org, o.kennel, me, (doc) => {
+        try {
+          const next = threadOp(ownTalks(doc, me.id), {
+            op: body.op,
+            thread: typeof body.thread === "string" ? body.thread : "",
+            title: body.title,
+            on: body.on === true,
+            at: jstNow(),
+            msg: typeof body.msg === "string" ? body.msg.slice(0, 120) : "",
+            me: me.id,
+            now: Date.now(),
+          });
+          return putBackTalks(next, doc, me.id);
+        } catch (e) {
+          domainFail(e);
+        }
+      });
+      return { ok: true };
+    },
     "POST /api/mobile/write": async ({ req, url, user }) => {
       const o = await f.open(user, url);
       const me = user!;

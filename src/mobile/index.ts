@@ -103,3 +103,4 @@ export {
   damsView,
   partnersOf,
 } from "./breeding.js";
+export { type ThreadOp, ThreadRefusal, type ThreadRow, threadOp, threadsView } from "./threads.js";
