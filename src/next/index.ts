@@ -2,6 +2,7 @@
 // reachable from here; the page entry (main.tsx) loads the styles.
 export * from "./kit/index.js";
 export * from "./ui/index.js";
+export * from "./entry/index.js";
 export { AppShell, EMBED_VIEWS, goTarget, VIEW_ALIASES, VIEW_TITLES } from "./gate/AppShell.js";
 export { useDialogOpen } from "./gate/dialogOpen.js";
 export { EntryView } from "./gate/EntryView.js";

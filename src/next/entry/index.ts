@@ -1,0 +1,41 @@
+// The new design's entry: password rules, code inputs, invitation and link values, and Apple's sign-in.
+export {
+  ACCOUNT_PASSWORD_MIN,
+  COMMON_PASSWORDS,
+  GENERATOR_ALPHABETS,
+  hasSequence,
+  KEYBOARD_RUNS,
+  makePassword,
+  passwordError,
+  passwordScore,
+  passwordStrength,
+  randomIndex,
+  type StrengthReason,
+  type StrengthResult,
+} from "./password.js";
+export {
+  codeDigits,
+  recoveryCodeComplete,
+  recoveryCodeInput,
+  safetyCodeError,
+  SUDO_METHOD_LABELS,
+  type SudoMethod,
+} from "./codes.js";
+export {
+  clearLocalFlag,
+  enterApp,
+  hasLocalFlag,
+  inviteCodeValid,
+  linkTokenFrom,
+  normalizeInviteCode,
+  OAUTH_RETURN_TEXTS,
+  oauthStartUrl,
+  type OAuthProvider,
+  PENDING_JOIN_KEY,
+  pendingJoinCode,
+  PROVIDER_LABELS,
+  setLocalFlag,
+  setPendingJoinCode,
+  shortDateTime,
+} from "./links.js";
+export { APPLE_SCRIPT_URL, type AppleSignIn, type AppleWebConfig, loadAppleSdk, signInWithApple } from "./apple.js";
