@@ -5,3 +5,4 @@ export * from "./places.js";
 export * from "./shifts.js";
 export * from "./standard.js";
 export type { Copy, Run, Say } from "./types.js";
+export * from "./writes.js";
