@@ -33,12 +33,15 @@ export function history(
   members: readonly { id: string }[],
   today: string,
   weeks = 8,
+  /** Filled with each member's counted weeks, for `patternPicker` over the same eight weeks. */
+  keep?: Map<string, string[][]>,
 ): Record<string, Habits> {
   if (!shiftDateValid(today) || !isWhole(weeks, 1, 52)) throw new Error("履歴の期間を確かめてください");
   const out: Record<string, Habits> = {};
   const past = pastWeeks(today, weeks);
   for (const m of members) {
     const counted = countedWeeks(doc, m.id, past);
+    keep?.set(m.id, counted);
     const habit: Habits = { usual: {}, weeks: counted.length, agrees: {} };
     if (counted.length >= 4) {
       const row = doc.days[m.id];
@@ -75,8 +78,8 @@ export function usualPattern(
 export function patternPicker(
   doc: ShiftDoc,
   today: string,
+  weeksOf = new Map<string, string[][]>(),
 ): (memberId: string, wd: string, kind?: "work" | "am" | "pm") => ShiftPattern {
-  const weeksOf = new Map<string, string[][]>();
   const picked = new Map<string, ShiftPattern[]>();
   const list = patternsOf(doc);
   const past = pastWeeks(today, 8);

@@ -167,11 +167,12 @@ export function planShift(req: PlanRequest): ShiftPlan {
   const maxRun = rules.maxRun ?? 6;
   const useHabits = req.useHabits !== false;
   const withHours = req.withHours !== false;
-  const habits = history(doc, members, today);
+  const counted = new Map<string, string[][]>();
+  const habits = history(doc, members, today, 8, counted);
   const pins = checkPins(doc, req.pins ?? [], idSet, span);
   const taken = takenDays(doc);
   const list = patternsOf(doc);
-  const pick = patternPicker(doc, today);
+  const pick = patternPicker(doc, today, counted);
   const listed = new Set(list.map((p) => p.id));
   const notAlone = new Set(rules.notAlone ?? []);
   const apart = rules.apart ?? [];
