@@ -191,6 +191,11 @@ export function createApp(opts: AppOptions): App {
   const stopClaim = new AbortController();
   const claiming = ledger
     .claimTalks(stopClaim.signal)
+    .then((read) => {
+      // Whole ledgers were read and written while nothing else ran: under `npm start` (--expose-gc) that
+      // garbage goes now instead of holding an idle server hundreds of MB above its need.
+      if (read > 0) (globalThis as { gc?: () => void }).gc?.();
+    })
     .catch((e) => console.error("[talks] claim", (e as Error).message));
   // 11-16: adoption site, REST API, Google, LINE, thermometers, fixed costs
   const adoption = makeAdoption({ db, org, ledger, publicUrl });

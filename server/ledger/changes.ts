@@ -258,17 +258,20 @@ export function makeChanges(deps: ChangeDeps) {
 
   /**
    * Once at start: the conversations from before each line carried its speaker go to whoever said them. A
-   * stop ends the work between kennels; the kennels not reached yet are claimed at the next start.
+   * stop ends the work between kennels; the kennels not reached yet are claimed at the next start. Answers
+   * how many ledgers it read.
    */
-  async function claimTalks(stop?: AbortSignal): Promise<void> {
+  async function claimTalks(stop?: AbortSignal): Promise<number> {
     const { rows } = await db.query<{ kennel_id: string; org_id: string; talks_claimed: boolean; n: number }>(
       "select kennel_id, org_id, talks_claimed, octet_length(doc_enc) as n from ledgers",
     );
     for (const r of rows) store.seedSize(r.kennel_id, Number(r.n) * 6);
     let changed = 0;
+    let read = 0;
     for (const r of rows) {
       if (stop?.aborted) break;
       if (r.talks_claimed) continue;
+      read++;
       try {
         const key = await db.dekOf(r.org_id);
         const cur = await db.tenant(r.org_id, (q) => store.load(q, key, r.kennel_id));
@@ -299,6 +302,7 @@ export function makeChanges(deps: ChangeDeps) {
       await new Promise((done) => setImmediate(done));
     }
     if (changed > 0) console.log(`[talks] old conversations given to whoever said them: ${changed} kennels`);
+    return read;
   }
 
   return { mutate, undo, replace, claimTalks };
