@@ -276,7 +276,7 @@ describe("the request road", () => {
 
 describe("the admission line", () => {
   const M = 1_000_000;
-  const later = () => new Promise((r) => setTimeout(r, 5));
+  const later = (ms = 5) => new Promise((r) => setTimeout(r, ms));
 
   it("lets no one overtake and runs one heavier than the capacity alone", async () => {
     const line = turns(100 * M);
@@ -313,6 +313,38 @@ describe("the admission line", () => {
     a.done();
     expect([line.used, line.waiting]).toEqual([0, 0]);
     await expect(line.take(1, ac.signal)).rejects.toMatchObject({ code: "cancelled" });
+  });
+
+  it("records 499 and runs nothing for a client that left a small heavy request while its person was looked up", async () => {
+    let found!: (u: SessionUser) => void;
+    const lookup = new Promise<SessionUser>((r) => (found = r));
+    const record = vi.fn();
+    const handler = vi.fn(() => ({ ok: true }));
+    const s = await serve({
+      routes: { "GET /api/state": handler },
+      who: () => lookup,
+      record,
+      heavy: turns(100 * M),
+      heavyFrom: 20 * M,
+      sizeHint: () => 1000,
+    });
+    try {
+      let leaver!: ReturnType<typeof request>;
+      const left = call(s.port, "GET", "/api/state?k=small", { cookie: "mv_session=a" }, (r) => (leaver = r)).catch(
+        () => "left",
+      );
+      while (!leaver) await later();
+      await later(50);
+      leaver.destroy();
+      expect(await left).toBe("left");
+      await later(50);
+      found({ id: "u-a" });
+      while (record.mock.calls.length === 0) await later();
+      expect(record.mock.calls.map((c) => c[0].status)).toEqual([499]);
+      expect(handler).not.toHaveBeenCalled();
+    } finally {
+      await s.close();
+    }
   });
 
   it("records 499 for a client that leaves while waiting, and looks the person up again after a wait", async () => {

@@ -341,6 +341,9 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     ip: string;
     started: number;
     ctx: Context;
+    /** A heavy route, which may wait for a turn in the line. */
+    heavy: boolean;
+    /** The connection watched while the request waits for its turn. */
     watch: ReturnType<typeof watchClose> | null;
     turn: Turn | null;
     /** The weight of the turn held; 0 without one. */
@@ -369,7 +372,8 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       ip,
       started: o.record ? performance.now() : 0,
       ctx: new Context(req, res, path, found.url, null, ip),
-      watch: isHeavy(key) ? watchClose(res) : null,
+      heavy: isHeavy(key),
+      watch: null,
       turn: null,
       weight: 0,
       recorded: false,
@@ -452,37 +456,42 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     if (isPromise(admitted)) {
       return admitted.then((user) => {
         t.ctx.user = user;
-        return t.watch ? heavyTurn(t, handler) : run(t, handler);
+        return t.heavy ? heavyTurn(t, handler) : run(t, handler);
       });
     }
     t.ctx.user = admitted;
-    return t.watch ? heavyTurn(t, handler) : run(t, handler);
+    return t.heavy ? heavyTurn(t, handler) : run(t, handler);
   }
 
-  /** Heavy routes: the client may have left, and a big ledger waits for its turn in the line. */
-  async function heavyTurn(t: Trip, handler: Handler): Promise<void> {
-    const { ctx } = t;
-    const watch = t.watch!;
-    if (watch.gone()) return gone(t);
-    const weight = Number(o.sizeHint?.(ctx.url.searchParams.get("k") ?? "") ?? 0) || 0;
-    if (weight >= from) {
-      try {
-        t.turn = await heavy.take(weight, watch.signal);
-        t.weight = weight;
-      } catch {
-        return gone(t);
-      }
-    }
+  /**
+   * Heavy routes: the client may have left, and a big ledger waits for its turn in the line. One that needs
+   * no turn goes on at once; only a wait watches the connection.
+   */
+  function heavyTurn(t: Trip, handler: Handler): void | Promise<void> {
+    if (t.res.destroyed) return gone(t);
+    const weight = Number(o.sizeHint?.(t.ctx.url.searchParams.get("k") ?? "") ?? 0) || 0;
+    if (weight >= from) return waitTurn(t, handler, weight);
     const store = reqCtx.getStore();
-    if (t.turn) {
-      // The wait may have been long: look the person up afresh.
-      if (store) {
-        delete store.orgCache;
-        delete store.kennelCache;
-        delete store.member;
-      }
-      await sameAfterWait(t);
+    if (store) store.weighing = weighing(t, weight);
+    return run(t, handler);
+  }
+
+  async function waitTurn(t: Trip, handler: Handler, weight: number): Promise<void> {
+    const watch = (t.watch = watchClose(t.res));
+    try {
+      t.turn = await heavy.take(weight, watch.signal);
+      t.weight = weight;
+    } catch {
+      return gone(t);
     }
+    // The wait may have been long: look the person up afresh.
+    const store = reqCtx.getStore();
+    if (store) {
+      delete store.orgCache;
+      delete store.kennelCache;
+      delete store.member;
+    }
+    await sameAfterWait(t);
     if (watch.gone()) return gone(t);
     watch.stop();
     if (store) store.weighing = weighing(t, weight);
