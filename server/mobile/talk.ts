@@ -11,6 +11,8 @@ import {
   FAILED_WORDS,
   phoneCardKinds,
   say,
+  decide,
+  receiptEdit,
   threadOfReceipt,
   threadOp,
   threadsView,
@@ -85,7 +87,56 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
     return { cards: 1, memory: 1, cardKinds: phoneCardKinds(body, build) };
   }
 
+  /** One change of a draft named by its confirmation id, answered with the draft's conversation. */
+  async function onDraft(
+    o: Awaited<ReturnType<Frame["open"]>>,
+    me: SessionUser,
+    value: unknown,
+    fn: (doc: State, id: string) => State,
+  ): Promise<PhoneConversation> {
+    let thread = "main";
+    const changed = await f.change(o.org, o.kennel, me, (doc) => {
+      const id = confirmedReceipt(o.org, me, doc, value);
+      thread = threadOfReceipt(doc, id);
+      try {
+        return fn(doc, id);
+      } catch (e) {
+        domainFail(e);
+      }
+    });
+    return view(o.org, me, changed.doc, thread);
+  }
+
   const routes: Routes = {
+    "POST /api/mobile/receipt-line": async ({ req, url, user }) => {
+      const o = await f.open(user, url);
+      const body = ((await json(req)) ?? {}) as Obj;
+      // correcting a new dog's facts from the phone is not there yet: say so rather than change nothing
+      if (body.dog !== undefined && body.remove !== true)
+        fail(422, "犬の登録の内容は、まだ電話からは直せません。消してから話し直してください");
+      return onDraft(o, user!, body.receiptId, (doc, id) =>
+        receiptEdit(doc, {
+          receiptId: id,
+          index: Number(body.index),
+          remove: body.remove === true,
+          value: body.value,
+          amount: body.amount,
+          ...(o.limited ? { visible: visibleActionFor(doc.recs) } : {}),
+        }),
+      );
+    },
+    "POST /api/mobile/decide": async ({ req, url, user }) => {
+      const o = await f.open(user, url);
+      if (o.limited) fail(403, "お客様の登録はオーナーか管理者ができます");
+      const body = ((await json(req)) ?? {}) as Obj;
+      return onDraft(o, user!, body.receiptId, (doc, id) => {
+        try {
+          return decide(doc, { receiptId: id, line: Number(body.line), customer: body.customer === true });
+        } catch (e) {
+          fail(404, (e as Error).message);
+        }
+      });
+    },
     "GET /api/mobile/threads": async ({ url, user }) => {
       const o = await f.open(user, url);
       return threadsView(o.doc, today(), url.searchParams.get("archived") === "1", user!.id);

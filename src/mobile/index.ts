@@ -93,7 +93,15 @@ export {
   splitLabel,
   TREE_PATHS,
 } from "./recordTabs.js";
-export { ReceiptRefusal, threadOfReceipt, write, type WriteArgs } from "./receipts.js";
+export {
+  decide,
+  type EditArgs,
+  ReceiptRefusal,
+  receiptEdit,
+  threadOfReceipt,
+  write,
+  type WriteArgs,
+} from "./receipts.js";
 export {
   breedingExtra,
   breedingView,

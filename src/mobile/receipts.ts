@@ -1,7 +1,7 @@
 // "書く" on a manager's draft from the phone: the lines the person may write are written in the receipt's
 // name, the rest held back as a new draft for an owner or manager, and the manager's follow-ups appended.
-import { type Action, applyAll, unknownCustomer } from "../actions/index.js";
-import { type Msg, type Receipt, type State, uid } from "../ledger/index.js";
+import { type Action, applyAll, notACustomer, unknownCustomer } from "../actions/index.js";
+import { fmtWeight, type Msg, type Receipt, type State, uid } from "../ledger/index.js";
 import { followUps } from "../manager/index.js";
 import { HELD_NOTICE, heldReceiptId } from "../permissions/index.js";
 import { MANAGER } from "./say.js";
@@ -78,4 +78,85 @@ export function write(s: State, a: WriteArgs): { doc: State; written: number; he
   }
   if (said.length) doc = { ...doc, msgs: [...(doc.msgs ?? []), ...said] };
   return { doc, written: mine.length, held: held.length };
+}
+
+const MONEY_LINES = new Set(["money", "sell", "deal.deposit"]);
+const draftOf = (s: State, id: string): Receipt => {
+  const r = (s.receipts ?? []).find((x) => x.id === id);
+  if (!r) throw new ReceiptRefusal("記入票が見つかりません", "missing");
+  return r;
+};
+const withLines = (s: State, r: Receipt, actions: unknown[]): State => ({
+  ...s,
+  receipts: (s.receipts ?? []).map((x) => (x.id === r.id ? { ...r, actions: actions as never } : x)),
+});
+
+/** The answer to 「〇〇さんはお客様ですか」 on one money line of a draft; a settled line changes nothing. */
+export function decide(s: State, a: { receiptId: string; line: number; customer: boolean }): State {
+  const r = draftOf(s, a.receiptId);
+  if (r.status !== "draft") throw new ReceiptRefusal("記入票が見つかりません", "missing");
+  const lines = (r.actions ?? []) as unknown as Action[];
+  const line = lines[a.line];
+  if (!line || !unknownCustomer(s, line)) return s;
+  const next = a.customer ? { ...line, whoIs: "customer" } : notACustomer(line);
+  return withLines(
+    s,
+    r,
+    lines.map((l, i) => (i === a.line ? next : l)),
+  );
+}
+
+export interface EditArgs {
+  receiptId: string;
+  index: number;
+  remove?: boolean;
+  value?: unknown;
+  amount?: unknown;
+  visible?: (action: unknown) => boolean;
+}
+
+const invalid = (message: string) => new ReceiptRefusal(message, "invalid");
+
+/** One line of a draft taken off or its value corrected, counted among the lines the person sees. */
+export function receiptEdit(s: State, a: EditArgs): State {
+  const r = draftOf(s, a.receiptId);
+  if (r.status !== "draft") throw invalid("もう書いた記入票は直せません。記録の「直す」から直してください");
+  const lines = (r.actions ?? []) as unknown as Action[];
+  const seen = lines.map((l, i) => [l, i] as const).filter(([l]) => !a.visible || a.visible(l));
+  const hit = Number.isInteger(a.index) ? seen[a.index] : undefined;
+  if (!hit) throw new ReceiptRefusal("その行が見つかりません", "missing");
+  const [line, at] = hit;
+  if (a.remove)
+    return withLines(
+      s,
+      r,
+      lines.filter((_, i) => i !== at),
+    );
+  let next: Action;
+  const text = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "");
+  if (line.type === "record" && line.kind === "weight") {
+    const n = Number(
+      text(a.value)
+        .normalize("NFKC")
+        .replace(/[^\d.]/g, ""),
+    );
+    if (!(Number.isFinite(n) && n > 0 && n <= 120)) throw invalid("体重は kg の数で入れてください");
+    next = { ...line, num: n, value: fmtWeight(n) };
+  } else if (MONEY_LINES.has(String(line.type))) {
+    const raw = a.amount !== undefined ? a.amount : a.value;
+    const n = Math.round(Number(text(raw).normalize("NFKC").replace(/\D/g, "") || "0"));
+    if (!(n > 0 && n < 100_000_000)) throw invalid("金額を確かめてください");
+    next = { ...line, amount: n };
+  } else if (line.value !== undefined) {
+    const v = text(a.value).trim().slice(0, 300);
+    if (!v) throw invalid("内容を入れてください");
+    next = { ...line, value: v };
+  } else {
+    throw invalid("この行は直せません。消してから話し直してください");
+  }
+  return withLines(
+    s,
+    r,
+    lines.map((l, i) => (i === at ? next : l)),
+  );
 }
