@@ -127,4 +127,24 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
     const miss = await get(owner, `/api/mobile/cycles?k=${kennel}&dog=nope`);
     expect([miss.status, await miss.json()]).toEqual([404, { error: "犬が見つかりません" }]);
   });
+
+  it("writes a mating with its stud fee in one receipt, and keeps the fee from a member without money", async () => {
+    await seed((doc) => ({ ...doc, dogs: [...doc.dogs, dog("m1", { sex: "♂", name: "ソラ" })] }));
+    const mating = { type: "mating", dogId: "m1", partner: "よそのルナ", date: "2025-04-01", fee: "30000" };
+    const act = (who: { cookie: string }) =>
+      w.post(`/api/mobile/act?k=${kennel}`, who.cookie, { actions: [mating], raw: "" }, headers);
+    const refused = await act(staff);
+    expect(refused.status).toBe(403);
+    const r = await act(owner);
+    expect(r.status).toBe(200);
+    const doc = (await w.app.ledger.load(owner.org, kennel))!.doc;
+    expect(doc.recs.at(-1)).toMatchObject({ dogId: "m1", kind: "mating", value: "母犬 よそのルナ" });
+    expect(doc.money.at(-1)).toMatchObject({ dir: "in", amount: 30000, cat: "種付け料" });
+    const bad = await act(owner).then(() =>
+      w.post(`/api/mobile/act?k=${kennel}`, owner.cookie, { actions: [{ ...mating, date: "4/1" }], raw: "" }, headers),
+    );
+    expect([bad.status, await bad.json()]).toEqual([422, { error: "交配した日を入れてください" }]);
+    const check = await get(owner, `/api/mobile/mating-check?k=${kennel}&dog=m1&partner=x&date=2025-04-01`);
+    expect(await check.json()).toMatchObject({ due: "2025-06-03", feeIs: "in", coi: null, kin: null });
+  });
 });

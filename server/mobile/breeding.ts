@@ -1,6 +1,6 @@
 // The breeding screens' routes: the board, kept per version, day and copy, and a dog's breeding tab.
 import { today } from "../../src/ledger/index.js";
-import { breedingView, chipOf, cyclesView } from "../../src/mobile/index.js";
+import { breedingView, chipOf, cyclesView, matingCheck } from "../../src/mobile/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { Frame } from "./frame.js";
@@ -20,6 +20,18 @@ export function breedingRoutes(f: Frame): Routes {
       const view = cyclesView(o.doc, url.searchParams.get("dog") ?? "", today(), chipOf);
       if (!view) fail(404, NO_DOG_HERE);
       return view;
+    },
+    "GET /api/mobile/mating-check": async ({ url, user }) => {
+      const o = await f.openFast(user, url);
+      const p = url.searchParams;
+      const check = matingCheck(o.doc, {
+        dogId: p.get("dog") ?? "",
+        partnerId: p.get("partnerId") ?? undefined,
+        partner: p.get("partner") ?? undefined,
+        date: p.get("date") ?? today(),
+      });
+      if (!check) fail(404, NO_DOG_HERE);
+      return check;
     },
   };
 }

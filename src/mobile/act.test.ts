@@ -181,7 +181,10 @@ describe("act", () => {
       [[{ type: "dog.photos", dogId: "zz", add: [media(1)] }], "犬が見つかりません"],
       [[{ type: "rollcall.toggle", dogId: "gone" }], "犬が見つかりません"],
       [[], "書く内容がありません"],
-      [[weight("d1", 3), { type: "mating", damId: "d1" }], "2件目：iPhone からは書けない種類です（mating）"],
+      [
+        [weight("d1", 3), { type: "kennel.rename", name: "x" }],
+        "2件目：iPhone からは書けない種類です（kennel.rename）",
+      ],
       [[{ type: "litter", damId: "d2", total: 1 }], "在舎中の母犬を選んでください"],
     ];
     for (const [list, message] of invalid) expect(refusal(s, list)).toEqual({ message, code: "invalid" });

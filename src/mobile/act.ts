@@ -4,6 +4,7 @@ import { type Action, applyAll, describe, receiptLines, receiptNo } from "../act
 import { dogStatus, doneActions } from "../breeding/index.js";
 import { type Dog, type Receipt, type State, dogById, uid } from "../ledger/index.js";
 import { checkPhoneActions } from "./phoneCheck.js";
+import { MatingRefusal, matingActions } from "./mating.js";
 
 type Obj = Record<string, unknown>;
 
@@ -115,6 +116,14 @@ function statusLines(state: State, e: Obj, day: string): Action[] {
  * details, supplies, pedigree names, the kennel's settings) add themselves here.
  */
 export const EXPANDERS: Record<string, Expander> = {
+  mating: (e, c) => {
+    try {
+      c.out.lines.push(...matingActions(c.state, e));
+    } catch (err) {
+      if (err instanceof MatingRefusal) refuse(err.message);
+      throw err;
+    }
+  },
   "task.doneRecord": (e, c) => {
     const task = (c.state.tasks ?? []).find((t) => t?.id === e.taskId);
     if (!task) return refuse("予定が見つかりません");

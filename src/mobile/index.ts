@@ -112,3 +112,4 @@ export {
   partnersOf,
 } from "./breeding.js";
 export { type ThreadOp, ThreadRefusal, type ThreadRow, threadOp, threadsView } from "./threads.js";
+export { matingActions, matingCheck, MatingRefusal, type Partner, partnerOf } from "./mating.js";
