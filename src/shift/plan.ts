@@ -181,7 +181,18 @@ export function planShift(req: PlanRequest): ShiftPlan {
 
   // grid[m][i]: the cell of member m on the i-th day of the period.
   const weekdays = dates.map(weekday);
-  const grid: Cell[][] = members.map((m) => dates.map((date, i) => makeCell(m.id, date, weekdays[i])));
+  // Cells the planner never changes, by member and day, noted as the grid is made.
+  const fixed: boolean[][] = [];
+  let hardNow = false;
+  const grid: Cell[][] = members.map((m) => {
+    const row: boolean[] = [];
+    fixed.push(row);
+    return dates.map((date, i) => {
+      const c = makeCell(m.id, date, weekdays[i]);
+      row.push(hardNow);
+      return c;
+    });
+  });
   const rowOf = new Map(ids.map((id, n) => [id, grid[n]]));
 
   function makeCell(memberId: string, date: string, wd: string): Cell {
@@ -195,12 +206,14 @@ export function planShift(req: PlanRequest): ShiftPlan {
         if (cell.rest === undefined) cell.rest = list.find((p) => p.id === cell.pat)?.rest ?? 0;
         if (cell.pat === undefined) cell.kind = kindFromHours(cell.from, cell.to);
       }
+      hardNow = true;
       return finish(cell, "pin");
     }
     const stored = doc.days[memberId]?.[date];
     if (stored?.kind && kinds.includes(stored.kind)) {
       const cell = { ...structuredClone(stored), memberId, date } as Cell;
       cell.source = "decided";
+      hardNow = true;
       return cell;
     }
     const part = taken.get(memberId)?.get(date);
@@ -229,6 +242,8 @@ export function planShift(req: PlanRequest): ShiftPlan {
       cell.rest = p.rest;
       if (listed.has(p.id)) cell.pat = p.id;
     }
+    // An approved request or a notice holds the day, as does a day written by a notice.
+    hardNow = source === "request" || stored?.by === "notice";
     return finish(cell, source);
   }
 
@@ -242,23 +257,18 @@ export function planShift(req: PlanRequest): ShiftPlan {
     return cell;
   }
 
-  // Cells the planner never changes, by member and day.
-  const fixed = grid.map((row) =>
-    row.map(
-      (c) =>
-        c.source === "pin" ||
-        c.source === "request" ||
-        c.source === "decided" ||
-        taken.get(c.memberId)?.has(c.date) ||
-        doc.days[c.memberId]?.[c.date]?.by === "notice",
-    ),
-  );
   const fixedOf = new Map(ids.map((id, n) => [id, fixed[n]]));
   const hard = (c: Cell, i: number) => fixedOf.get(c.memberId)![i];
 
   // How many cells cover each half of each day, kept current as days are given off.
-  const amCount = dates.map((_, i) => grid.filter((row) => coversAm(row[i].kind)).length);
-  const pmCount = dates.map((_, i) => grid.filter((row) => coversPm(row[i].kind)).length);
+  const amCount = dates.map(() => 0);
+  const pmCount = dates.map(() => 0);
+  for (const row of grid) {
+    for (let i = 0; i < row.length; i++) {
+      if (coversAm(row[i].kind)) amCount[i]++;
+      if (coversPm(row[i].kind)) pmCount[i]++;
+    }
+  }
 
   // The period's cells as a document for the day readings, made once the run limit is kept.
   let planDoc: ShiftDoc | undefined;
