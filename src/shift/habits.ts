@@ -81,7 +81,14 @@ export function patternPicker(
   weeksOf = new Map<string, string[][]>(),
 ): (memberId: string, wd: string, kind?: "work" | "am" | "pm") => ShiftPattern {
   const picked = new Map<string, ShiftPattern[]>();
+  // How often each pattern was seen, per member and weekday: the same count serves every kind asked.
+  const seenOf = new Map<string, Map<string, number>[]>();
   const list = patternsOf(doc);
+  const byKind = {
+    work: list.filter((p) => p.kind === "work"),
+    am: list.filter((p) => p.kind === "am"),
+    pm: list.filter((p) => p.kind === "pm"),
+  };
   const past = pastWeeks(today, 8);
   return (memberId, wd, kind) => {
     let mine = picked.get(memberId);
@@ -92,7 +99,7 @@ export function patternPicker(
     const key = Number(wd) * 4 + (kind === undefined ? 0 : kind === "work" ? 1 : kind === "am" ? 2 : 3);
     const hit = mine[key];
     if (hit) return hit;
-    const candidates = kind ? list.filter((p) => p.kind === kind) : list;
+    const candidates = kind ? byKind[kind] : list;
     const fallback = candidates[0] ?? DEFAULT_PATTERNS.find((p) => p.kind === (kind ?? "work"))!;
     let counted = weeksOf.get(memberId);
     if (!counted) {
@@ -102,12 +109,21 @@ export function patternPicker(
     let best = fallback;
     if (counted.length >= 4) {
       const index = (Number(wd) + 6) % 7;
-      const seen = new Map<string, number>();
-      for (const days of counted) {
-        const cell = doc.days[memberId][days[index]];
-        if (cell.from === undefined || cell.to === undefined) continue;
-        const p = patternOf(doc, cell);
-        if (p) seen.set(p.id, (seen.get(p.id) ?? 0) + 1);
+      let perDay = seenOf.get(memberId);
+      if (!perDay) {
+        perDay = [];
+        seenOf.set(memberId, perDay);
+      }
+      let seen = perDay[index];
+      if (!seen) {
+        seen = new Map<string, number>();
+        for (const days of counted) {
+          const cell = doc.days[memberId][days[index]];
+          if (cell.from === undefined || cell.to === undefined) continue;
+          const p = patternOf(doc, cell);
+          if (p) seen.set(p.id, (seen.get(p.id) ?? 0) + 1);
+        }
+        perDay[index] = seen;
       }
       let most = 0;
       for (const c of candidates) {
