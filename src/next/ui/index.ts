@@ -84,3 +84,24 @@ export {
   TooltipViewport,
 } from "./controls/tooltip.js";
 export { shimmerSpread, Skeleton, TextShimmer } from "./controls/skeleton.js";
+export {
+  morphTransition,
+  MorphingIcon,
+  type MorphingIconProps,
+  StateIcon,
+  StateIconPart,
+  type StateIconProps,
+  useMorphValue,
+} from "./stateIcon/StateIcon.js";
+export {
+  dashPattern,
+  type IconPart,
+  type IconSet,
+  type NormalPart,
+  type ParsedPath,
+  parsePathTemplate,
+  STATE_ICON_SETS,
+  type StateIconSetName,
+  stateParts,
+  writePath,
+} from "./stateIcon/paths.js";
