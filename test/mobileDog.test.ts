@@ -147,4 +147,39 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
     const check = await get(owner, `/api/mobile/mating-check?k=${kennel}&dog=m1&partner=x&date=2025-04-01`);
     expect(await check.json()).toMatchObject({ due: "2025-06-03", feeIs: "in", coi: null, kin: null });
   });
+
+  it("keeps the puppy ledger and health board per copy, with deals and waiting families for the owner only", async () => {
+    await seed((doc) => ({
+      ...doc,
+      dogs: [...doc.dogs, dog("p1", { litterId: "L1", birth: "2026-01-01" })],
+      litters: [{ id: "L1", damId: "d1", bornAt: "2026-01-01" }],
+      deals: [
+        ...(doc.deals ?? []),
+        { id: "k9", dogId: "p1", customerId: "c1", stage: "visit", createdAt: "", updatedAt: "" },
+      ],
+    }));
+    const path = `/api/mobile/puppies?k=${kennel}&archive=1`;
+    const mine = await (await get(owner, path)).json();
+    const theirs = await (await get(staff, path)).json();
+    const card = (v: { litters: { puppies: { dog: { id: string } }[] }[] }) =>
+      v.litters[0].puppies.find((c) => c.dog.id === "p1");
+    expect(card(mine)).toMatchObject({ deal: { id: "k9" } });
+    expect(mine.litters[0]).toHaveProperty("waiting");
+    expect(card(theirs)).not.toHaveProperty("deal");
+    expect(theirs.litters[0]).not.toHaveProperty("waiting");
+    expect(JSON.stringify(theirs)).not.toContain("田中");
+
+    const health = await get(staff, `/api/mobile/health?k=${kennel}&filter=all&q=ナギ`);
+    const board = await health.json();
+    expect(board).toMatchObject({ filter: "all", total: 1 });
+    expect(
+      (
+        await get(staff, `/api/mobile/health?k=${kennel}&filter=all&q=ナギ`, {
+          "if-none-match": health.headers.get("etag")!,
+        })
+      ).status,
+    ).toBe(304);
+    const form = await (await get(owner, `/api/mobile/litter-form?k=${kennel}`)).json();
+    expect(form.ribbons).toHaveLength(12);
+  });
 });

@@ -5,6 +5,7 @@ import { breedingRoutes } from "./breeding.js";
 import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
 import { makeHeat } from "./heat.js";
+import { puppyRoutes } from "./puppies.js";
 import { recordRoutes } from "./record.js";
 import { shiftRoutes } from "./shift.js";
 import { makeTalk } from "./talk.js";
@@ -25,6 +26,7 @@ export function makeMobile(deps: MobileDeps) {
     ...talk.routes,
     ...recordRoutes(frame),
     ...breedingRoutes(frame),
+    ...puppyRoutes(frame),
     ...shiftRoutes(frame),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };

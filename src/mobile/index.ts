@@ -113,3 +113,4 @@ export {
 } from "./breeding.js";
 export { type ThreadOp, ThreadRefusal, type ThreadRow, threadOp, threadsView } from "./threads.js";
 export { matingActions, matingCheck, MatingRefusal, type Partner, partnerOf } from "./mating.js";
+export { healthView, litterForm, puppiesView } from "./puppies.js";
