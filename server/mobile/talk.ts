@@ -10,6 +10,7 @@ import {
   BUSY_WORDS,
   FAILED_WORDS,
   phoneCardKinds,
+  pickChoice,
   say,
   decide,
   receiptEdit,
@@ -108,6 +109,33 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
   }
 
   const routes: Routes = {
+    "POST /api/mobile/pick": async ({ req, url, user }) => {
+      const o = await f.open(user, url);
+      const me = user!;
+      const body = ((await json(req)) ?? {}) as Obj;
+      const msgId = String(body.msgId ?? "");
+      let thread = "main";
+      let asked: Obj = {};
+      const changed = await f.change(o.org, o.kennel, me, (doc) => {
+        seenMsg(doc, me, msgId);
+        thread = (doc.msgs ?? []).find((m) => m.id === msgId)?.thread ?? "main";
+        try {
+          const { doc: next, ...rest } = pickChoice(doc, {
+            msgId,
+            index: Number(body.index),
+            by: who(me),
+            at: jstNow(),
+            mayReplace: may(o.org, o.org.role, "settings"),
+            ...(o.limited ? { allowed: visibleActionFor(doc.recs) } : {}),
+          });
+          asked = rest;
+          return next;
+        } catch (e) {
+          domainFail(e);
+        }
+      });
+      return { ...view(o.org, me, changed.doc, thread), rev: changed.rev, ...asked };
+    },
     "POST /api/mobile/receipt-line": async ({ req, url, user }) => {
       const o = await f.open(user, url);
       const body = ((await json(req)) ?? {}) as Obj;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { refusal } from "./fixtures.js";
 import { blankState, type State } from "../ledger/index.js";
 import { decide, receiptEdit, write } from "./receipts.js";
 
@@ -25,14 +26,6 @@ function kennel(status = "draft"): State {
   } as State;
 }
 const lines = (s: State) => s.receipts![0].actions as Record<string, unknown>[];
-const refusal = (fn: () => unknown) => {
-  try {
-    fn();
-    return undefined;
-  } catch (e) {
-    return [(e as Error).message, (e as { code?: string }).code];
-  }
-};
 
 describe("a phone draft's lines", () => {
   it("corrects a weight, an amount or a value, and takes a line off", () => {
