@@ -20,13 +20,19 @@ export function hoursOf(doc: ShiftDoc, memberId: string, date: string): DayHours
     const rest = cell.rest ?? patternsOf(doc).find((p) => p.id === cell.pat)?.rest ?? 0;
     return { from: cell.from, to: cell.to, rest, set: true };
   }
+  const half = halfOf(doc, cell.kind);
+  return half ? { from: clock(half[0]), to: clock(half[1]), rest: 0, set: false } : undefined;
+}
+
+/** The minutes a bare working kind covers: the kennel's hours, split at 13:00 for a half day. */
+function halfOf(doc: ShiftDoc, kind: string): [number, number] | undefined {
   const { open, close } = doc.hours ?? DEFAULT_HOURS;
   const a = timeMinutes(open);
   const b = timeMinutes(close);
   const split = Math.min(Math.max(SPLIT, a), b);
-  const [from, to] = cell.kind === "am" ? [a, split] : cell.kind === "pm" ? [split, b] : [a, b];
+  const [from, to] = kind === "am" ? [a, split] : kind === "pm" ? [split, b] : [a, b];
   // A kennel open only after 13:00 has no morning to give, one closed by 13:00 no afternoon.
-  return from < to ? { from: clock(from), to: clock(to), rest: 0, set: false } : undefined;
+  return from < to ? [from, to] : undefined;
 }
 
 /** Whether a member works that day within the kennel's hours, without working the hours out. */
@@ -65,9 +71,15 @@ export function pieces(doc: ShiftDoc, members: readonly MemberRef[], date: strin
   const a = timeMinutes(open);
   const b = timeMinutes(close);
   const spans: [number, number][] = [];
+  // As hoursOf gives them, in minutes, without writing the times out.
   for (const m of eachOnce(members)) {
-    const h = hoursOf(doc, m.id, date);
-    if (h) spans.push([timeMinutes(h.from), timeMinutes(h.to)]);
+    const cell = doc.days[m.id]?.[date];
+    if (!cell?.kind || cell.kind === "off") continue;
+    const span =
+      cell.from !== undefined && cell.to !== undefined
+        ? ([timeMinutes(cell.from), timeMinutes(cell.to)] as [number, number])
+        : halfOf(doc, cell.kind);
+    if (span) spans.push(span);
   }
   const cuts = new Set([a, b]);
   for (const [from, to] of spans) {
