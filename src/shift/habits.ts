@@ -90,6 +90,8 @@ export function patternPicker(
     pm: list.filter((p) => p.kind === "pm"),
   };
   const past = pastWeeks(today, 8);
+  const byId = new Map<string, ShiftPattern>();
+  for (const p of list) if (!byId.has(p.id)) byId.set(p.id, p);
   return (memberId, wd, kind) => {
     let mine = picked.get(memberId);
     if (!mine) {
@@ -120,7 +122,7 @@ export function patternPicker(
         for (const days of counted) {
           const cell = doc.days[memberId][days[index]];
           if (cell.from === undefined || cell.to === undefined) continue;
-          const p = patternOf(doc, cell);
+          const p = (cell.pat !== undefined ? byId.get(cell.pat) : undefined) ?? patternOf(doc, cell);
           if (p) seen.set(p.id, (seen.get(p.id) ?? 0) + 1);
         }
         perDay[index] = seen;

@@ -359,10 +359,14 @@ export function planShift(req: PlanRequest): ShiftPlan {
   while (runs.size > 0) {
     const run = runs.pop()!;
     const row = grid[run.member];
-    const ranked = run.choices
-      .map((j) => ({ j, spare: spare(row[j], j) }))
-      .sort((a, b) => b.spare - a.spare || b.j - a.j);
-    if (ranked.length > 0) rest(row, ranked[0].j, `連勤の上限${maxRun}日`);
+    // The choice with the most spare, the later day on equal spare.
+    let best = -1;
+    let most = Number.NEGATIVE_INFINITY;
+    for (const j of run.choices) {
+      const n = spare(row[j], j);
+      if (n > most || (n === most && j > best)) [best, most] = [j, n];
+    }
+    if (best >= 0) rest(row, best, `連勤の上限${maxRun}日`);
     else {
       unmet.push({
         memberId: ids[run.member],
