@@ -8,7 +8,6 @@ export { useDialogOpen } from "./gate/dialogOpen.js";
 export { EntryView } from "./gate/EntryView.js";
 export { SessionGate, ToasterHost } from "./gate/Gate.js";
 export { ScreenStateReporter } from "./gate/ScreenStateReporter.js";
-export { SafetyCodeHost, StepUpHost } from "./gate/hosts.js";
 export { forgetSession, mountApp, startApp } from "./gate/mount.js";
 export { Booted } from "./gate/Booted.js";
 export { startPage } from "./gate/start.js";

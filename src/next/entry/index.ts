@@ -39,3 +39,6 @@ export {
   shortDateTime,
 } from "./links.js";
 export { APPLE_SCRIPT_URL, type AppleSignIn, type AppleWebConfig, loadAppleSdk, signInWithApple } from "./apple.js";
+export { SafetyCodeHost, StepUpHost, useSafetyAsk, useSudoAsk } from "./hosts.js";
+export { StepUpDialog } from "./StepUpDialog.js";
+export { SafetyCodeDialog } from "./SafetyCodeDialog.js";

@@ -15,7 +15,7 @@ import {
 } from "../ui/index.js";
 import { AppShell } from "./AppShell.js";
 import { useDialogOpen } from "./dialogOpen.js";
-import { SafetyCodeHost, StepUpHost } from "./hosts.js";
+import { SafetyCodeHost, StepUpHost } from "../entry/hosts.js";
 import { query, waitsForScreenReady } from "./page.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
 import { BootScreen, type SignInMode, SignedOutScreen, useSignInMode } from "./signedOut.js";

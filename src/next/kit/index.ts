@@ -13,3 +13,4 @@ export * from "./toast/index.js";
 export { cn } from "../ui/index.js";
 export { ACCOUNT_TITLES } from "./accountTitles.js";
 export { useTextQueue as morphTextQueue } from "./toast/texts.js";
+export { errorText } from "./errorText.js";

@@ -1,0 +1,212 @@
+// The step-up dialog: the person proves it is them once (passkey, password, authenticator or a mail code)
+// and the server opens a 10-minute window, which the page keeps so it does not ask again.
+import { KeyRoundIcon, MailIcon } from "lucide-react";
+import { type FormEvent, type InputHTMLAttributes, type RefObject, useEffect, useRef, useState } from "react";
+import { passkeyUsable, stepUpWithPasskey } from "../../store/index.js";
+import { Alert, AlertDescription, errorText, Segmented } from "../kit/index.js";
+import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, uiStore } from "../ui/index.js";
+import { codeDigits, recoveryCodeComplete, recoveryCodeInput, SUDO_METHOD_LABELS, type SudoMethod } from "./codes.js";
+
+const ORDER: readonly SudoMethod[] = ["passkey", "password", "totp", "email"];
+type Methods = Partial<Record<SudoMethod, boolean>>;
+const INPUT = "h-11 w-full rounded-lg border border-input bg-background px-3 text-base outline-none focus:ring-2";
+const CODE_INPUT = `${INPUT} text-center font-mono tracking-[0.4em] tabular-nums`;
+
+const api = (path: string, body?: unknown) => uiStore().api(path, body);
+
+export function submittable(method: SudoMethod, value: string): boolean {
+  if (method === "password") return value.length > 0;
+  if (method === "totp") return value.length === 6 || recoveryCodeComplete(value);
+  if (method === "email") return value.length === 6;
+  return false;
+}
+
+export function totpInput(text: string): string {
+  return /[A-Za-z-]/u.test(text.normalize("NFKC")) ? recoveryCodeInput(text) : codeDigits(text, 6);
+}
+
+function LabelledInput({
+  label,
+  input,
+  onChange,
+  ...rest
+}: Omit<InputHTMLAttributes<HTMLInputElement>, "onChange"> & {
+  label: string;
+  input: RefObject<HTMLInputElement | null>;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className="flex flex-col gap-1.5 text-sm">
+      <span className="font-medium">{label}</span>
+      <input ref={input} {...rest} onChange={(e) => onChange(e.target.value)} />
+    </label>
+  );
+}
+
+export function StepUpDialog({ reason, done }: { reason: string; done: (ok: boolean) => void }) {
+  const [methods, setMethods] = useState<Methods | null>(null);
+  const [method, setMethod] = useState<SudoMethod>("password");
+  const [value, setValue] = useState("");
+  const [mailTo, setMailTo] = useState("");
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once on opening
+  useEffect(() => {
+    let live = true;
+    api("/api/auth/sudo").then(
+      (a) => {
+        if (!live) return;
+        if (a?.active) {
+          uiStore().keepSudo(a.until);
+          done(true);
+          return;
+        }
+        const m: Methods = { ...(a?.methods ?? {}) };
+        m.passkey = !!m.passkey && passkeyUsable();
+        setMethods(m);
+        setMethod((["passkey", "password", "totp"] as const).find((k) => m[k]) ?? "email");
+      },
+      (e) => live && setError(errorText(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new method starts empty
+  useEffect(() => {
+    setValue("");
+    setError("");
+    const t = setTimeout(() => input.current?.focus(), 30);
+    return () => clearTimeout(t);
+  }, [method]);
+
+  const available = methods ? ORDER.filter((k) => methods[k]) : [];
+
+  async function run(task: () => Promise<void>, clearOnFail = false) {
+    setBusy(true);
+    setError("");
+    try {
+      await task();
+    } catch (e) {
+      setError(errorText(e));
+      if (clearOnFail) setValue("");
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const withPasskey = () =>
+    run(async () => {
+      await stepUpWithPasskey(api);
+      const a = await api("/api/auth/sudo");
+      uiStore().keepSudo(a?.until);
+      done(true);
+    });
+
+  const sendMail = () =>
+    run(async () => {
+      const a = await api("/api/auth/sudo/mail", {});
+      setMailTo(String(a?.to ?? ""));
+    });
+
+  function submit(e: FormEvent) {
+    e.preventDefault();
+    if (busy || !value) return;
+    void run(async () => {
+      const a = await api("/api/auth/sudo", method === "password" ? { password: value } : { via: method, code: value });
+      uiStore().keepSudo(a?.until);
+      done(true);
+    }, true);
+  }
+
+  return (
+    <form onSubmit={submit} className="flex flex-col gap-4" noValidate>
+      <DialogHeader>
+        <DialogTitle>本人確認</DialogTitle>
+        <DialogDescription>{reason}。確かめたあと10分間は、もう一度聞きません。</DialogDescription>
+      </DialogHeader>
+      {available.length > 1 && (
+        <Segmented
+          aria-label="確かめ方"
+          options={available.map((k) => ({ value: k, label: SUDO_METHOD_LABELS[k] }))}
+          value={method}
+          onValueChange={(v) => {
+            setMethod(v as SudoMethod);
+            setMailTo("");
+          }}
+        />
+      )}
+      {!methods && !error && <p className="text-muted-foreground text-sm">読み込んでいます…</p>}
+      {methods && available.length === 0 && (
+        <p className="text-sm">いったんログアウトして、いつもの方法でもう一度ログインしてから操作してください。</p>
+      )}
+      {methods && method === "passkey" && available.includes("passkey") && (
+        <Button type="button" variant="outline" disabled={busy} onClick={withPasskey}>
+          <KeyRoundIcon aria-hidden />
+          {busy ? "端末で確かめています…" : "パスキーで確かめる"}
+        </Button>
+      )}
+      {methods && method === "password" && available.includes("password") && (
+        <LabelledInput
+          label="パスワード"
+          input={input}
+          type="password"
+          autoComplete="current-password"
+          className={INPUT}
+          value={value}
+          onChange={setValue}
+        />
+      )}
+      {methods && method === "totp" && available.includes("totp") && (
+        <LabelledInput
+          label="認証アプリの6けた（または回復コード）"
+          input={input}
+          inputMode="text"
+          autoComplete="one-time-code"
+          placeholder="000000"
+          className={CODE_INPUT}
+          value={value}
+          onChange={(t) => setValue(totpInput(t))}
+        />
+      )}
+      {methods &&
+        method === "email" &&
+        available.includes("email") &&
+        (mailTo ? (
+          <LabelledInput
+            label={`${mailTo} に届いた6けた`}
+            input={input}
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            placeholder="000000"
+            className={CODE_INPUT}
+            value={value}
+            onChange={(t) => setValue(codeDigits(t, 6))}
+          />
+        ) : (
+          <Button type="button" variant="outline" disabled={busy} onClick={sendMail}>
+            <MailIcon aria-hidden />
+            メールで確認コードを受け取る
+          </Button>
+        ))}
+      {error && (
+        <Alert variant="error">
+          <AlertDescription>{error}</AlertDescription>
+        </Alert>
+      )}
+      <DialogFooter>
+        <Button type="button" variant="outline" onClick={() => done(false)}>
+          やめる
+        </Button>
+        {available.length > 0 && method !== "passkey" && (
+          <Button type="submit" disabled={busy || !submittable(method, value)}>
+            {busy ? "確かめています…" : "確かめる"}
+          </Button>
+        )}
+      </DialogFooter>
+    </form>
+  );
+}
