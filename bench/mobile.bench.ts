@@ -2,9 +2,10 @@
 // the whole application, as a phone asks for it (Brotli accepted): a miss after each new version, a hit of the
 // kept view and a 304 to its tag, beside one JSON.stringify of the same ledger in the same run; a miss on a
 // version that another view opened already is shown beside it. On the embedded engine, and on PostgreSQL
-// when MV_TEST_DATABASE_URL is set. Then a direct write of 1,000 weight lines from the phone beside the page's
-// PUT of the same records. Then the manager's conversation, GET "/api/mobile/thread", over the ledger with
-// 25,000 receipts, beside one JSON.stringify of that ledger.
+// when MV_TEST_DATABASE_URL is set. Then misses of the dog record and of the breeding board after each new
+// version. Then a direct write of 1,000 weight lines from the phone beside the page's PUT of the same records.
+// Then the manager's conversation, GET "/api/mobile/thread", over the ledger with 25,000 receipts, beside one
+// JSON.stringify of that ledger.
 import { request } from "node:http";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -100,6 +101,7 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
     row("miss, version already opened", median(warm), reference, "of JSON.stringify");
     row("hit", median(hits), miss, "of the miss (under 0.02)");
     row("304 to the tag", median(unchanged), miss, "of the miss (under 0.02)");
+    await recordAndBoard(name, base, app, owner, org, kennel, reference);
     await actAgainstPut(name, base, app, owner, org, kennel);
     await threadRead(name, base, app, db);
   } finally {
@@ -109,6 +111,40 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
     });
     await app.close();
     await db.close();
+  }
+}
+
+/** Misses of the dog record and of the breeding board, each after a new version, as ratios of the reference. */
+async function recordAndBoard(
+  name: string,
+  base: string,
+  app: ReturnType<typeof createApp>,
+  owner: { id: string; cookie: string },
+  org: string,
+  kennel: string,
+  reference: number,
+): Promise<void> {
+  const headers = { cookie: owner.cookie, "accept-encoding": "br", "x-mv-build": "43" };
+  const doc = (await app.ledger.load(org, kennel))!.doc;
+  const mother = doc.dogs.find((d) => (doc.litters ?? []).some((l) => l.damId === d.id)) ?? doc.dogs[0];
+  for (const [label, path] of [
+    ["miss, dog record", `/api/mobile/dog?k=${kennel}&id=${encodeURIComponent(mother.id)}`],
+    ["miss, breeding board", `/api/mobile/breeding?k=${kennel}`],
+  ]) {
+    const misses: number[] = [];
+    for (let i = 0; i < MISSES; i++) {
+      await app.ledger.mutate(
+        org,
+        kennel,
+        owner.id,
+        (d) => changeRecords(d as Row, 5, i * 11, `bench ${label} ${i}`) as State,
+      );
+      misses.push((await timedGet(`${base}${path}`, headers, 200)).ms);
+    }
+    const ms = median(misses);
+    console.log(
+      `${name.padEnd(7)} ${label.padEnd(30)} ${ms.toFixed(2).padStart(9)} ms ${(ms / reference).toFixed(3).padStart(7)}x of JSON.stringify (under 0.5)`,
+    );
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Dog, type Litter, type Rec, type State, blankState } from "../ledger/index.js";
-import { breedingView, colorPct, cyclesView } from "./breeding.js";
+import { breedingView, colorPct, cyclesView, pairingView } from "./breeding.js";
 import { chipOf } from "./chip.js";
 
 let seq = 0;
@@ -108,5 +108,31 @@ describe("a dog's breeding tab", () => {
 
   it("writes colour shares without a trailing .0", () => {
     expect([0.25, 0.125, 0.03].map(colorPct)).toEqual(["25%", "12.5%", "3%"]);
+  });
+});
+
+describe("the pairing list", () => {
+  it("ranks partners of the other sex for a breeding dog, and nobody for a puppy, a retired dog or an unknown sex", () => {
+    const male = dam("ソラ", { sex: "♂", breed: "柴犬" });
+    const s = ledger([
+      dam("ハナ", { breed: "柴犬" }),
+      male,
+      dam("子", { birth: "2025-05-01" }),
+      dam("引退", { retiredAt: "2024-01-01" }),
+      dam("謎", { sex: "未確認" }),
+    ]);
+    const v = pairingView(s, "ハナ", ON, chipOf)!;
+    expect(v).toMatchObject({ want: "オス", total: 1 });
+    expect((v.partners as Record<string, unknown>[])[0]).toMatchObject({
+      name: "ソラ",
+      sire: "ソラ",
+      dam: "ハナ",
+      sireId: "ソラ",
+      damId: "ハナ",
+    });
+    expect(pairingView(s, "ソラ", ON, chipOf)).toMatchObject({ want: "メス" });
+    for (const id of ["子", "引退"]) expect(pairingView(s, id, ON, chipOf)).toMatchObject({ partners: [], total: 0 });
+    expect(pairingView(s, "謎", ON, chipOf)).toMatchObject({ want: "オス", partners: [] });
+    expect(pairingView(s, "nobody", ON, chipOf)).toBeNull();
   });
 });

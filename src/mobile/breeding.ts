@@ -22,8 +22,8 @@ import {
   STAGE_LABEL,
   stageOf,
 } from "../breeding/index.js";
-import { type Dog, type State, breeds, daysBetween, isPuppy, recsOf } from "../ledger/index.js";
-import { type Journey, damJourney, damJourneys, DAM_ORDER, DAM_STATE } from "../sales/index.js";
+import { type Dog, type State, ageText, breeds, daysBetween, isPuppy, recsOf } from "../ledger/index.js";
+import { type Journey, damJourneys, DAM_ORDER, DAM_STATE } from "../sales/index.js";
 import { type DogChip, text } from "./chip.js";
 
 type Chip = (state: State, dog: Dog, on: string) => DogChip;
@@ -58,8 +58,10 @@ function journeyWords(j: Journey): Obj {
   };
 }
 
-function reviewItems(state: State, on: string, chip: Chip) {
-  return breedingBoard(state, on).review.map((r) => ({
+type Board = ReturnType<typeof breedingBoard>;
+
+function reviewItems(state: State, on: string, chip: Chip, board: Board = breedingBoard(state, on)) {
+  return board.review.map((r) => ({
     dog: chip(state, r.dog, on),
     text: r.text,
     at: r.cycle.anchor,
@@ -67,8 +69,8 @@ function reviewItems(state: State, on: string, chip: Chip) {
 }
 
 /** The points to review, cut, and the heats expected within 30 days. */
-export function breedingExtra(state: State, on: string, chip: Chip) {
-  const reviewList = reviewItems(state, on, chip).slice(0, REVIEW_MAX);
+export function breedingExtra(state: State, on: string, chip: Chip, board?: Board) {
+  const reviewList = reviewItems(state, on, chip, board).slice(0, REVIEW_MAX);
   const horizon = new Date(Date.parse(on + "T00:00:00Z") + UPCOMING_DAYS * 86_400_000).toISOString().slice(0, 10);
   const upcoming = state.dogs
     .filter(
@@ -99,8 +101,13 @@ export interface DamsView {
 }
 
 /** Every dam's journey grouped by where it stands, the review checks and the dams a litter can be for. */
-export function damsView(state: State, on: string, chip: Chip): DamsView {
-  const journeys = damJourneys(state, on);
+export function damsView(
+  state: State,
+  on: string,
+  chip: Chip,
+  board?: Board,
+  journeys: Journey[] = damJourneys(state, on),
+): DamsView {
   const dams = DAM_ORDER.map((key) => ({
     key,
     label: DAM_STATE[key],
@@ -127,7 +134,7 @@ export function damsView(state: State, on: string, chip: Chip): DamsView {
   const out: DamsView = {
     dams,
     damCount: journeys.length,
-    checks: reviewItems(state, on, chip).map((r) => ({ dog: r.dog, text: r.text })),
+    checks: reviewItems(state, on, chip, board).map((r) => ({ dog: r.dog, text: r.text })),
     damChoices: choices.map((d) => chip(state, d, on)),
   };
   if (first) out.damFirst = first.id;
@@ -137,6 +144,8 @@ export function damsView(state: State, on: string, chip: Chip): DamsView {
 /** The breeding board: five lanes of dams' cycles, the review, the heats ahead and the dams board. */
 export function breedingView(state: State, on: string, chip: Chip) {
   const board = breedingBoard(state, on);
+  const journeys = damJourneys(state, on);
+  const byDam = new Map(journeys.filter((j) => j.dog).map((j) => [(j.dog as Dog).id, j]));
   const lanes = LANES.map(([key, label]) => ({
     key,
     label,
@@ -145,11 +154,16 @@ export function breedingView(state: State, on: string, chip: Chip) {
       const due = dueOf(c.cycle);
       if (due) card.due = due.date;
       card.stage = stageWord(c.stage);
-      const j = damJourney(state, c.dog, on);
+      const j = byDam.get(c.dog.id);
       return j ? { ...card, ...journeyWords(j) } : card;
     }),
   }));
-  return { lanes, review: board.review.length, ...breedingExtra(state, on, chip), ...damsView(state, on, chip) };
+  return {
+    lanes,
+    review: board.review.length,
+    ...breedingExtra(state, on, chip, board),
+    ...damsView(state, on, chip, board, journeys),
+  };
 }
 
 function dayNo(cycle: HeatCycle, at: string): string {
@@ -349,4 +363,73 @@ export function cyclesView(state: State, dogId: string, on: string, chip: Chip):
       .map((a) => pairRow(state, a)),
     methods,
   };
+}
+
+const PAIRING_MAX = 40;
+const VERDICT: Readonly<Record<string, [string, string]>> = {
+  good: ["おすすめ", "good"],
+  ok: ["気をつけて", "care"],
+  avoid: ["避ける", "avoid"],
+};
+const BASIS_WORD: Readonly<Record<string, string>> = {
+  breed: "犬種の平均からの目安です",
+  some: "家族の記録と犬種の平均から計算しています",
+};
+const GENE_WORD: Readonly<Record<string, string>> = { avoid: "避ける", care: "確認" };
+const percentOne = (share: number) => Math.round(share * 1000 + 1e-9) / 10;
+
+/** Every possible partner of a dog, ranked, with what the pair would give; null when no dog has the id. */
+export function pairingView(state: State, dogId: string, on: string, chip: Chip): Obj | null {
+  const dog = state.dogs.find((d) => d.id === dogId);
+  if (!dog) return null;
+  const ranked = partnersOf(state, dog, on);
+  const partners = ranked.slice(0, PAIRING_MAX).map((a) => {
+    const own = state.dogs.includes(a.partner as Dog) ? (a.partner as Dog) : undefined;
+    const other = a.verdict !== "avoid" && a.notes.some((n) => n.startsWith("犬種が違います"));
+    const [word, tone] = other ? ["別の犬種", "neutral"] : (VERDICT[a.verdict] ?? [a.verdict, a.verdict]);
+    const outKennel = own ? "" : text((a.partner as Obj).kennel) || "よその犬舎の犬";
+    const flag = pairFlag(a);
+    const [sire, mother] = dog.sex === "♂" ? [dog, a.partner] : [a.partner, dog];
+    const row: Obj = { ref: a.ref, name: a.partner.name, word, tone, verdict: a.verdict, score: a.score };
+    if (own) row.dog = chip(state, own, on);
+    else row.kennel = outKennel;
+    row.sub = flag || (own ? [own.birth ? ageText(own, on) : "", text(own.color)].join("\u3000").trim() : outKennel);
+    row.sire = sire.name;
+    row.dam = mother.name;
+    if (state.dogs.includes(sire as Dog)) row.sireId = sire.id;
+    if (state.dogs.includes(mother as Dog)) row.damId = mother.id;
+    row.verdictLong = other ? "別の犬種（ミックスになります）" : word;
+    row.warnings = [
+      a.kin ?? "",
+      a.colors?.doubleMerle ? "ダブルマールの子が生まれるおそれがあります（両方がマール）" : "",
+      ...a.warnings,
+    ].filter(Boolean);
+    row.coi = a.known > 0 ? percentOne(a.coi) : null;
+    row.known = a.known;
+    row.colors = a.colors
+      ? {
+          basis: a.colors.basis,
+          basisWord: BASIS_WORD[a.colors.basis] ?? "家族の記録・検査から計算しています",
+          lines: a.colors.lines.slice(0, 7).map((l) => {
+            const line: Obj = { label: l.label, value: percentOne(l.min), text: colorRange(l.min, l.max) };
+            if (Math.abs(l.max - l.min) >= 0.001) line.range = colorRange(l.min, l.max);
+            if (l.outside) line.outside = true;
+            return line;
+          }),
+          coat: a.colors.coat,
+          unknown: a.colors.unknown.slice(0, 3),
+        }
+      : null;
+    row.genes = a.genes
+      .slice(0, 5)
+      .map((g) => ({ name: g.name, level: g.level, word: GENE_WORD[g.level] ?? "安心", text: g.text }));
+    const t = a.together;
+    row.together = t.litters
+      ? `この2頭のお産：${t.litters}回${t.avg ? `・1回に平均 ${t.avg.toFixed(1)}頭` : ""}${t.cesarean ? `・帝王切開 ${t.cesarean}回` : ""}`
+      : null;
+    row.notes = a.notes;
+    if (a.pending) row.pending = true;
+    return row;
+  });
+  return { dog: chip(state, dog, on), want: dog.sex === "♂" ? "メス" : "オス", partners, total: ranked.length };
 }

@@ -109,6 +109,7 @@ export {
   cycleCard,
   cyclesView,
   damsView,
+  pairingView,
   partnersOf,
 } from "./breeding.js";
 export { type ThreadOp, ThreadRefusal, type ThreadRow, threadOp, threadsView } from "./threads.js";
