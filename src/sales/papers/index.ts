@@ -1,4 +1,4 @@
-// Numbered papers and their kept copies, paper numbers settled at a save, the legal books and their checks, compliance, the law of a sale, transport and cage rules.
+// Numbered papers and their kept copies, paper numbers settled at a save, the legal books and their checks, compliance, the law of a sale, transport and cage rules, the explanation paper's items and what a paper still lacks.
 export * from "./papers.js";
 export * from "./sha256.js";
 export * from "./transport.js";
@@ -11,3 +11,5 @@ export * from "./ledgerRows.js";
 export * from "./ledgerCells.js";
 export * from "./cage.js";
 export * from "./bookChecks.js";
+export * from "./explain.js";
+export * from "./docGaps.js";
