@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { makeStore, type Store } from "../../store/index.js";
-import { testDeps } from "../../store/testKit.js";
+import { browserDeps, makeStore, type Store } from "../../store/index.js";
 import { bindUiStore } from "../ui/index.js";
 import { SafetyCodeHost, StepUpHost } from "./hosts.js";
 
@@ -13,15 +12,13 @@ let calls: { path: string; body: any }[];
 function storeWith(routes: Record<string, Route>): Store {
   calls = [];
   const store = makeStore(
-    testDeps({
-      fetch: async (path: string, init?: RequestInit) => {
-        const body = init?.body ? JSON.parse(String(init.body)) : undefined;
-        calls.push({ path, body });
-        const key = `${init?.method ?? "GET"} ${path}`;
-        const r = routes[key]?.(body) ?? { status: 404, body: { error: "no route" } };
-        return new Response(JSON.stringify(r.body), { status: r.status ?? 200 });
-      },
-    }) as never,
+    browserDeps(async (path: string, init?: RequestInit) => {
+      const body = init?.body ? JSON.parse(String(init.body)) : undefined;
+      calls.push({ path, body });
+      const key = `${init?.method ?? "GET"} ${path}`;
+      const r = routes[key]?.(body) ?? { status: 404, body: { error: "no route" } };
+      return new Response(JSON.stringify(r.body), { status: r.status ?? 200 });
+    }, false),
   );
   bindUiStore(store);
   return store;
@@ -42,7 +39,6 @@ describe("StepUpHost", () => {
   it("closes at once with yes when the server's window is already open", async () => {
     const until = future();
     const store = storeWith({ "GET /api/auth/sudo": () => ({ body: { active: true, until } }) });
-    store.deps.clock.now = () => Date.now();
     render(<StepUpHost />);
     let answer: Promise<boolean> = Promise.resolve(false);
     act(() => {
@@ -61,7 +57,6 @@ describe("StepUpHost", () => {
           ? { body: { ok: true, until: future(), minutes: 10 } }
           : { status: 400, body: { error: "パスワードが違います" } },
     });
-    store.deps.clock.now = () => Date.now();
     render(<StepUpHost />);
     let answer: Promise<boolean> = Promise.resolve(false);
     act(() => {
