@@ -116,3 +116,4 @@ export { type ThreadOp, ThreadRefusal, type ThreadRow, threadOp, threadsView } f
 export { matingActions, matingCheck, MatingRefusal, type Partner, partnerOf } from "./mating.js";
 export { healthView, litterForm, puppiesView } from "./puppies.js";
 export { type PickArgs, type Picked, PickRefusal, pickChoice } from "./pick.js";
+export { geneticsView, pairColorsView } from "./genetics.js";

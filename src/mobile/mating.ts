@@ -3,6 +3,7 @@
 import { closeKin, coiOfMating, level, matingWarnings, METHOD_LABEL, outsideRef, pct } from "../breeding/index.js";
 import { type Dog, type OutsideDog, type State, addDays } from "../ledger/index.js";
 import { text } from "./chip.js";
+import { pairColorsView } from "./genetics.js";
 
 type Obj = Record<string, unknown>;
 
@@ -55,6 +56,8 @@ export function matingCheck(
     out.coi = { value: pct(c.f), level: level(c.f), common: c.common.slice(0, 3).map((x) => x.label) };
     const kin = closeKin(state, dog, p.who);
     out.kin = kin ? `${dog.name}と${p.who.name}は${kin}です` : null;
+    const colors = pairColorsView(state, sire, mother);
+    if (colors) out.colors = colors;
   }
   const sireRef = dog.sex === "♂" ? refOfDog(dog) : p.ref;
   out.warnings = dam && sireRef ? matingWarnings(state, dam.id, sireRef, q.date) : [];

@@ -41,6 +41,7 @@ import { nowOf } from "../manager/index.js";
 import { checklist, isChildOf, offspringSales, PUP_STATE_LABEL, pupSale } from "../sales/index.js";
 import { chipOf, text } from "./chip.js";
 import { karteFacts } from "./facts.js";
+import { geneticsView } from "./genetics.js";
 import { karteFamily, karteHead, karteLedger } from "./recordTabs.js";
 
 export interface DogViewOptions {
@@ -320,6 +321,8 @@ export function dogView(state: State, id: string, on: string, opt: DogViewOption
   out.photos = [...new Set([dog.photo, ...(dog.photos ?? [])])].filter(
     (p): p is string => typeof p === "string" && PHOTO.test(p),
   );
+  const genetics = geneticsView(state, dog);
+  if (genetics) out.genetics = genetics;
   const t = tiles(state, dog, on, opt, life, recs);
   out.facts = t.out;
   out.care = careOf(state, on, recs);
