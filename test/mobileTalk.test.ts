@@ -300,4 +300,16 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     expect(stored.threads.find((t) => t.id === "owners")?.title).toBe("朝");
     expect(stored.msgs.some((m) => m.id === "m2")).toBe(true);
   });
+
+  it("marks a reply sent only on a message the member sees, and forgets only a kept item", async () => {
+    const post = (who: { cookie: string }, path: string, body: unknown) =>
+      w.post(`${path}?k=${kennel}`, who.cookie, body, { ...PHONE, "x-mv-build": "43" });
+    const unseen = await post(staff, "/api/mobile/reply-sent", { msgId: "m2", text: "送りました" });
+    expect([unseen.status, (await unseen.json()).error]).toEqual([404, "このメッセージは見つかりません"]);
+    const seen = await post(owner, "/api/mobile/reply-sent", { msgId: "m2", text: "送りました" });
+    expect(seen.status).toBe(200);
+    expect(await seen.json()).toEqual({ ok: true, rev: expect.any(Number) });
+    const forget = await post(owner, "/api/mobile/forget", { dogId: "d1", memId: "nothing" });
+    expect([forget.status, (await forget.json()).error]).toEqual([404, "見つかりません"]);
+  });
 });

@@ -13,6 +13,8 @@ import {
   pickChoice,
   say,
   decide,
+  forgetMemory,
+  replySent,
   receiptEdit,
   threadOfReceipt,
   threadOp,
@@ -109,6 +111,28 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
   }
 
   const routes: Routes = {
+    "POST /api/mobile/reply-sent": async ({ req, url, user }) => {
+      const o = await f.open(user, url);
+      const me = user!;
+      const body = ((await json(req, 20_000)) ?? {}) as Obj;
+      const changed = await f.change(o.org, o.kennel, me, (doc) => {
+        seenMsg(doc, me, body.msgId);
+        return replySent(doc, { msgId: String(body.msgId), text: typeof body.text === "string" ? body.text : "" });
+      });
+      return { ok: true, rev: changed.rev };
+    },
+    "POST /api/mobile/forget": async ({ req, url, user }) => {
+      const o = await f.open(user, url);
+      const body = ((await json(req)) ?? {}) as Obj;
+      await f.change(o.org, o.kennel, user!, (doc) => {
+        try {
+          return forgetMemory(doc, String(body.dogId ?? ""), String(body.memId ?? ""));
+        } catch (e) {
+          domainFail(e);
+        }
+      });
+      return { ok: true };
+    },
     "POST /api/mobile/pick": async ({ req, url, user }) => {
       const o = await f.open(user, url);
       const me = user!;

@@ -112,7 +112,15 @@ export {
   pairingView,
   partnersOf,
 } from "./breeding.js";
-export { type ThreadOp, ThreadRefusal, type ThreadRow, threadOp, threadsView } from "./threads.js";
+export {
+  forgetMemory,
+  replySent,
+  type ThreadOp,
+  ThreadRefusal,
+  type ThreadRow,
+  threadOp,
+  threadsView,
+} from "./threads.js";
 export { matingActions, matingCheck, MatingRefusal, type Partner, partnerOf } from "./mating.js";
 export { healthView, litterForm, puppiesView } from "./puppies.js";
 export { type PickArgs, type Picked, PickRefusal, pickChoice } from "./pick.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../ledger/index.js";
-import { threadOp, threadsView } from "./threads.js";
+import { forgetMemory, replySent, threadOp, threadsView } from "./threads.js";
 
 const TODAY = "2026-11-20";
 const NOW = Date.parse("2026-11-20T12:00:00+09:00");
@@ -112,5 +112,50 @@ describe("the phone's conversation list", () => {
       "u2",
       "a2",
     ]);
+  });
+
+  it("forgets one remembered item and marks only a drafted reply as sent", () => {
+    const s = {
+      ...kennel(),
+      dogs: [
+        {
+          id: "d1",
+          no: "1",
+          name: "ソラ",
+          memory: [
+            { id: "k1", text: "薬は朝" },
+            { id: "k2", text: "鶏肉が苦手" },
+          ],
+        },
+      ],
+      msgs: [
+        {
+          id: "r",
+          thread: "mine",
+          role: "agent",
+          at: "2026-11-20T09:00",
+          text: "下書き",
+          card: { kind: "reply", to: "佐藤", text: "案" },
+        },
+        {
+          id: "f",
+          thread: "mine",
+          role: "agent",
+          at: "2026-11-20T09:00",
+          text: "申請",
+          card: { kind: "filing", id: "x" },
+        },
+      ],
+    } as State;
+    expect(forgetMemory(s, "d1", "k1").dogs![0].memory).toEqual([{ id: "k2", text: "鶏肉が苦手" }]);
+    for (const [dog, mem] of [
+      ["d1", "nope"],
+      ["nobody", "k1"],
+    ]) {
+      expect(() => forgetMemory(s, dog, mem)).toThrow("見つかりません");
+    }
+    const sent = replySent(s, { msgId: "r", text: "x".repeat(2100) }).msgs![0].card as Record<string, unknown>;
+    expect([sent.sent, (sent.text as string).length, sent.to]).toEqual([true, 2000, "佐藤"]);
+    expect(replySent(s, { msgId: "f", text: "y" }).msgs).toEqual(s.msgs);
   });
 });

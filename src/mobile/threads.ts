@@ -132,3 +132,24 @@ export function threadOp(s: State, o: ThreadOp): State {
       throw new ThreadRefusal(NOT_HERE);
   }
 }
+
+/** The dog without one remembered item. */
+export function forgetMemory(s: State, dogId: string, memId: string): State {
+  const dog = (s.dogs ?? []).find((d) => d.id === dogId);
+  const memory = Array.isArray(dog?.memory) ? dog.memory : [];
+  if (!dog || !memory.some((m) => m?.id === memId)) throw new ThreadRefusal("見つかりません", "missing");
+  const kept = memory.filter((m) => m?.id !== memId);
+  return { ...s, dogs: (s.dogs ?? []).map((d) => (d.id === dogId ? { ...d, memory: kept } : d)) };
+}
+
+/** A drafted reply's card marked as sent with the words that went out; any other message stays. */
+export function replySent(s: State, a: { msgId: string; text: string }): State {
+  return {
+    ...s,
+    msgs: (s.msgs ?? []).map((m) => {
+      const card = m.card as { kind?: unknown } | undefined;
+      if (m.id !== a.msgId || card?.kind !== "reply") return m;
+      return { ...m, card: { ...card, text: a.text.slice(0, 2000), sent: true } };
+    }),
+  };
+}
