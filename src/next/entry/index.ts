@@ -42,3 +42,15 @@ export { APPLE_SCRIPT_URL, type AppleSignIn, type AppleWebConfig, loadAppleSdk, 
 export { SafetyCodeHost, StepUpHost, useSafetyAsk, useSudoAsk } from "./hosts.js";
 export { StepUpDialog } from "./StepUpDialog.js";
 export { SafetyCodeDialog } from "./SafetyCodeDialog.js";
+export { EyeIcon, lidPath } from "./EyeIcon.js";
+export {
+  CurrentPasswordField,
+  defaultRequirements,
+  ENTRY_PASSWORD_LABELS,
+  PASSWORD_FIELD_TEXTS,
+  PasswordField,
+  type PasswordFieldLabels,
+  type PasswordFieldProps,
+  PasswordPair,
+  type Requirement,
+} from "./PasswordField.js";
