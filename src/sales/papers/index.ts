@@ -13,3 +13,6 @@ export * from "./cage.js";
 export * from "./bookChecks.js";
 export * from "./explain.js";
 export * from "./docGaps.js";
+export * from "./docBlock.js";
+export * from "./docModel.js";
+export * from "./docBooks.js";
