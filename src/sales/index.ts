@@ -3,3 +3,4 @@ export * from "./deals/index.js";
 export * from "./papers/index.js";
 export * from "./chips/index.js";
 export * from "./figures/index.js";
+export * from "./welcome/index.js";

@@ -1,0 +1,6 @@
+// The welcome page a kennel publishes for a puppy's family: its options, photos and view.
+export * from "./text.js";
+export * from "./photos.js";
+export * from "./options.js";
+export * from "./home.js";
+export * from "./build.js";
