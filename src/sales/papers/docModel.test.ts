@@ -60,13 +60,22 @@ describe("papers about one dog", () => {
   });
 
   it("fills the explanation from breed facts and carries the paper's gaps", () => {
-    const s = kennel({ dogs: [dog("a", { breed: "柴犬", neutered: "yes", neuteredAt: "2026-01-05" })] });
+    const tested = { geneTests: [{ id: "g", name: "PRA（進行性網膜萎縮症）", result: "clear" }] };
+    const s = kennel({
+      dogs: [
+        dog("a", { breed: "柴犬", neutered: "yes", neuteredAt: "2026-01-05", sire: "タロウ", ...tested }),
+        dog("t", { name: "タロウ", sex: "♂", ...tested }),
+      ],
+    });
     const m = docModel(s, "explain", { dogId: "a" }, "2026-05-01");
     const rows = kv(m.blocks);
     expect(Object.keys(rows)).toHaveLength(18);
     expect(rows["3 平均寿命"]).toMatch(/^目安 14.7年/);
     expect(rows["13 不妊・去勢の状況"]).toBe("実施済み（2026/01/05）");
     expect(rows["18 その他"]).toBe("未装着");
+    expect(rows["17 親・同腹子の遺伝性疾患"]).toBe(
+      "本犬の遺伝子検査：PRA クリア\u3000父 タロウ：PRA クリア ／ 母 ［\u3000］：［\u3000\u3000］",
+    );
     expect(m.gaps.map((g) => g.label)).toContain("マイクロチップ（販売する犬は装着・登録が義務）");
   });
 
@@ -85,6 +94,48 @@ describe("papers about one dog", () => {
     const texts = m.blocks.flatMap((b) => (b.t === "p" ? [b.text] : []));
     expect(texts[0]).toContain("と佐藤（以下「乙」という）");
     expect(texts).toContain("第3条\u3000引渡し後［日数］日以内に先天性疾患が判明した場合の対応は、別途協議する。");
+  });
+});
+
+describe("growth record", () => {
+  const handed = (days: number, recs = [] as ReturnType<typeof rec>[]) =>
+    kennel({
+      dogs: [dog("p", { name: "モモ", birth: "2026-01-01", source: "自家繁殖" })],
+      deals: [deal("d", "p", "handed", { handedAt: days === 60 ? "2026-03-02" : "2026-05-11" })],
+      recs,
+    });
+
+  it.each([
+    [60, "2026/01/01（お渡しの日に生後60日）"],
+    [130, "2026/01/01（お渡しの日に4か月）"],
+  ])("words the age at a hand-over at %i days", (days, out) => {
+    const m = docModel(handed(days), "growth", { dogId: "p" }, "2026-06-01");
+    expect(m.title).toBe("モモ の成長記録");
+    expect(kv(m.blocks)["生年月日"]).toBe(out);
+    expect((m.blocks[0] as { text: string }).text).toContain("で過ごした" + days + "日間の記録");
+  });
+
+  it("says there is no health record yet, and tables the weights and shots when there are", () => {
+    const empty = docModel(handed(60), "growth", { dogId: "p" }, "2026-06-01").blocks;
+    expect(empty).toContainEqual({
+      t: "p",
+      text: "ワクチン・健康診断の記録はまだありません。",
+      small: true,
+      muted: true,
+    });
+    const full = docModel(
+      handed(60, [
+        rec("p", "2026-02-20", "vaccine", { value: "5種" }),
+        rec("p", "2026-02-11", "weight", { value: "0.8" }),
+      ]),
+      "growth",
+      { dogId: "p" },
+      "2026-06-01",
+    ).blocks;
+    const tables = full.filter((b) => b.t === "table") as Extract<DocBlock, { t: "table" }>[];
+    expect(tables[0].rows).toEqual([["2/11", "41日", "800 g"]]);
+    expect(tables[1].rows).toEqual([["2026/02/20", "50日", "ワクチン", "5種"]]);
+    expect(full.find((b) => b.t === "chart")).toMatchObject({ points: [{ day: 41, kg: 0.8 }], birth: "2026-01-01" });
   });
 });
 

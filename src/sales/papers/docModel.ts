@@ -1,7 +1,20 @@
 // Each paper a breeder hands over or keeps as one block model that every client draws the same way: the
 // legal books from their rows, and the dog sheet, explanation and contract from one dog's record.
 import type { Customer, Deal, Dog, Rec, State } from "../../ledger/index.js";
-import { addDays, age, dealsOfDog, fmtWeight, md, recsOf, today, unitLabel, ymd } from "../../ledger/index.js";
+import {
+  GENE_LABEL,
+  addDays,
+  age,
+  daysBetween,
+  dealsOfDog,
+  fmtWeight,
+  md,
+  recsOf,
+  today,
+  unitLabel,
+  ymd,
+} from "../../ledger/index.js";
+import { resolveRef } from "../../breeding/index.js";
 import { fyRange } from "./ledgers.js";
 import { type DocGap, docGaps } from "./docGaps.js";
 import { BLANK2, explainItems } from "./explain.js";
@@ -157,6 +170,18 @@ function cardBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
 
 const fmtWeightKg = (w: Rec): string => Number.parseFloat(String(w.value)) + " kg（" + ymd(dayOf(w)) + "）";
 
+/** Every gene test of a dog in short words: the names and results without their parenthesised parts. */
+function geneWords(dog: Dog): string {
+  const tests = (Array.isArray(dog.geneTests) ? dog.geneTests : []) as Record<string, unknown>[];
+  return tests
+    .map((g) => {
+      const name = txt(g.name).replace(/（.*）/, "");
+      const label = (GENE_LABEL[txt(g.result)] ?? txt(g.result)).replace(/（.*）/, "");
+      return name + " " + label;
+    })
+    .join("、");
+}
+
 function explainBlocks(state: State, f: DogFacts): DocBlock[] {
   const d = f.dog;
   const profile = (state.settings?.profile ?? {}) as Record<string, unknown>;
@@ -174,7 +199,13 @@ function explainBlocks(state: State, f: DogFacts): DocBlock[] {
   const breeder = txt(d.source) === "自家繁殖" ? state.kennel + "（自家繁殖）" : txt(d.breeder) || txt(d.source);
   const history = recLine([...recsOf(state, d.id, "vaccine"), ...recsOf(state, d.id, "med")]);
   const S1 = "［\u3000］";
-  const genes = "父 " + (txt(d.sire) || S1) + "：" + BLANK2 + " ／ 母 " + (txt(d.dam) || S1) + "：" + BLANK2;
+  const own = geneWords(d);
+  const sire = resolveRef(state, d.sire);
+  const dam = resolveRef(state, d.dam);
+  const genes =
+    (own ? "本犬の遺伝子検査：" + own + "\u3000" : "") +
+    ("父 " + (txt(d.sire) || S1) + "：" + ((sire && geneWords(sire)) || BLANK2)) +
+    (" ／ 母 " + (txt(d.dam) || S1) + "：" + ((dam && geneWords(dam)) || BLANK2));
   const chip = txt(d.mc) && txt(d.mc) !== "未装着" ? "マイクロチップ " + txt(d.mc) : "未装着";
   const manager = txt(profile.manager) || state.me;
   return [
@@ -282,8 +313,154 @@ function contractBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
   ];
 }
 
-function growthBlocks(_state: State, _f: DogFacts, _on: string): DocBlock[] {
-  return [para("成長記録はまだ作れません。")];
+const num = (r: Rec): number => Number.parseFloat(String(r.value));
+const HEALTH = /健康診断|健診|駆虫/;
+const S = "\u3000";
+
+function growthBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
+  const d = f.dog;
+  const profile = (state.settings?.profile ?? {}) as Record<string, unknown>;
+  const hand = (txt(f.deal?.handedAt) || txt(f.deal?.handAt) || txt(d.soldAt) || on).slice(0, 10);
+  const birth = txt(d.birth).slice(0, 10);
+  const sinceBirth = (at: string): number | undefined => (birth ? daysBetween(birth, at.slice(0, 10)) : undefined);
+  const dayWord = (at: string) => {
+    const n = sinceBirth(at);
+    return n === undefined ? "" : n + "日";
+  };
+  const weights = recsOf(state, d.id, "weight").filter((r) => Number.isFinite(num(r)));
+  const health = recsOf(state, d.id).filter(
+    (r) => r.kind === "vaccine" || r.kind === "med" || (r.kind === "custom" && HEALTH.test(txt(r.label))),
+  );
+  const custom = (d.custom ?? {}) as Record<string, unknown>;
+  const own = (state.fields ?? []).flatMap((fl): [string, string][] => {
+    const label = txt(fl.label);
+    const v = txt(custom[String(fl.id)]) || txt(custom[label]);
+    return label && v ? [[label, v]] : [];
+  });
+  const ageDays = sinceBirth(hand);
+  const from = txt(d.source) === "自家繁殖" || !txt(d.acquired) ? birth : txt(d.acquired).slice(0, 10);
+  const stayed = from ? daysBetween(from, hand) : undefined;
+  const cover = txt(d.photo);
+  const others = (d.photos ?? []).filter((u) => u !== cover).slice(-4);
+  const memory = (d.memory ?? []).map((m) => txt((m as { text?: unknown }).text)).filter(Boolean);
+  const genes = ((d.geneTests ?? []) as Record<string, unknown>[]).filter((g) => g.by !== "owner");
+  const contact = [txt(profile.phone), txt(profile.email)].filter(Boolean).join(" · ");
+  const vet = txt(profile.vet);
+  const blocks: DocBlock[] = [
+    para(
+      (f.buyer ? f.buyer.name + " 様" + S : "") +
+        "お迎えいただき、ありがとうございます。" +
+        state.kennel +
+        "で過ごした" +
+        (stayed ?? "") +
+        "日間の記録をお渡しします。",
+    ),
+    ...(cover ? [{ t: "photos" as const, urls: [cover] }] : []),
+    {
+      t: "kv",
+      rows: [
+        ["名前", d.name],
+        ["犬種", d.breed],
+        ["性別・毛色", sexWord(d.sex) + (txt(d.color) ? " · " + txt(d.color) : "")],
+        [
+          "生年月日",
+          ymd(birth) +
+            "（お渡しの日に" +
+            (ageDays !== undefined && ageDays < 120 ? "生後" + ageDays + "日" : age(birth, hand)) +
+            "）",
+        ],
+        ["父犬", txt(d.sire) || "—"],
+        ["母犬", txt(d.dam) || "—"],
+        ["マイクロチップ", txt(d.mc) || "—"],
+        ["血統書", txt(d.pedigree) || "—"],
+      ],
+    },
+    para("体重のあゆみ"),
+    {
+      t: "chart",
+      points: weights.flatMap((r) => {
+        const day = sinceBirth(dayOf(r));
+        return day === undefined ? [] : [{ day, kg: num(r), at: dayOf(r) }];
+      }),
+      ...(birth ? { birth } : {}),
+    },
+  ];
+  if (weights.length)
+    blocks.push({
+      t: "table",
+      head: ["日付", "生後", "体重"],
+      rows: weights.slice(-10).map((r) => [md(dayOf(r).slice(0, 10)), dayWord(dayOf(r)), fmtWeight(num(r))]),
+    });
+  blocks.push(para("ワクチン・健康の記録"));
+  blocks.push(
+    health.length
+      ? {
+          t: "table",
+          head: ["日付", "生後", "種類", "内容"],
+          rows: health.map((r) => [
+            ymd(dayOf(r)),
+            dayWord(dayOf(r)),
+            r.kind === "vaccine" ? "ワクチン" : r.kind === "med" ? "投薬・駆虫" : txt(r.label) || "健康",
+            String(r.value ?? ""),
+          ]),
+        }
+      : para("ワクチン・健康診断の記録はまだありません。", true, true),
+  );
+  blocks.push(
+    para(
+      "次のワクチンの時期は、この記録を持って、かかりつけの動物病院でご相談ください。生後91日を過ぎたら狂犬病の予防注射を受け、お住まいの市区町村で犬の登録をします（狂犬病予防法）。",
+      true,
+      true,
+    ),
+  );
+  if (genes.length)
+    blocks.push(para("遺伝子検査"), {
+      t: "kv",
+      rows: genes.map((g): [string, string] => {
+        const lab = txt(g.lab);
+        return [
+          txt(g.name),
+          (txt(g.alleles) ? txt(g.alleles) + "・" : "") +
+            (GENE_LABEL[txt(g.result)] ?? txt(g.result)) +
+            (lab ? "（" + lab + (txt(g.at) ? " · " + ymd(txt(g.at)) : "") + "）" : ""),
+        ];
+      }),
+    });
+  if (others.length) blocks.push({ t: "photos", urls: others });
+  blocks.push(para("ごはんと暮らし"), {
+    t: "kv",
+    rows: [
+      ["ごはん", txt(d.food) || "［フードの名前・1回の量・1日の回数］"],
+      ...own,
+      ["覚えておいてほしいこと", memory.join(" ") || "［苦手なこと・好きなこと・トイレの習慣など］"],
+    ],
+  });
+  blocks.push(para("お迎えのあとに、ご家族がすること"), {
+    t: "list",
+    ordered: true,
+    small: false,
+    items: [
+      "マイクロチップの変更登録（30日以内）" +
+        S +
+        "環境省の「犬と猫のマイクロチップ情報登録」で、飼い主さんの情報に変更してください。お渡しした登録証明書と暗証記号が必要です（動物愛護管理法 第39条の6）。",
+      "犬の登録と狂犬病の予防注射" +
+        S +
+        "生後91日を過ぎたら予防注射を受け、市区町村で登録します。マイクロチップの登録で犬の登録を兼ねられる市区町村もあります。",
+      "はじめての健康診断" + S + "環境が変わると体調をくずしやすい時期です。この記録を持って、早めに動物病院へ。",
+    ],
+  });
+  blocks.push(
+    para(
+      ymd(on) +
+        S +
+        state.kennel +
+        S +
+        (contact || "［電話・メール］") +
+        (vet ? "\nこれまで診てもらっていた動物病院：" + vet : "") +
+        "\n気になることがあれば、いつでもご連絡ください。",
+    ),
+  );
+  return blocks;
 }
 
 const TITLES: Record<string, string> = {
