@@ -206,3 +206,6 @@ export async function addAppPasskey(api: Api, handoff: string): Promise<{ id: st
 }
 
 export const deletePasskey = (api: Api, id: string): Promise<unknown> => api("/api/auth/passkey/delete", { id });
+
+/** Whether the server offers passkeys (asked once per page; a failed request counts as no). */
+export const passkeyAvailable = passkeyServerAvailable;

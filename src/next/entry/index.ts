@@ -54,3 +54,18 @@ export {
   PasswordPair,
   type Requirement,
 } from "./PasswordField.js";
+export { PasskeySignInButton, ProviderButtons, SignInScreen } from "./SignInScreen.js";
+export {
+  AuthDivider,
+  AuthLink,
+  CodeEntry,
+  EntryButton,
+  EntryError,
+  EntryInput,
+  EntryNote,
+  EntryOutlineButton,
+  EntryShell,
+  EntryTitle,
+} from "./kit.js";
+export { loadTurnstile, TURNSTILE_FAIL_TEXT, type TurnstileHandle, TurnstileWidget } from "./turnstile.js";
+export { EntryFailure, entryApi } from "./pageApi.js";

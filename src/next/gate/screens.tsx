@@ -31,16 +31,7 @@ function CurrentDesignLink({ children = "いまの画面で開く" }: { children
 
 const NOT_YET = "新しいデザインでは、この画面はまだ準備中です。いまの画面から続けてください。";
 
-export function SignInScreen({ initial }: { initial: "login" | "signup" }) {
-  return (
-    <Notice
-      title={initial === "signup" ? "アカウントを作る" : "ログイン"}
-      action={<CurrentDesignLink>いまの画面でログイン</CurrentDesignLink>}
-    >
-      {NOT_YET}
-    </Notice>
-  );
-}
+export { SignInScreen } from "../entry/SignInScreen.js";
 
 export function IntroGuide({
   onAccount,
