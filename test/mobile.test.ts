@@ -4,7 +4,7 @@ import { HttpError } from "../server/index.js";
 import { operationFor } from "../server/mobile/frame.js";
 import { forEachEngine } from "./db.js";
 import { addKennel, addMember, ownedOrg, person } from "./orgFixture.js";
-import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
 
 // Counts how often the dogs list is built, to tell a kept view from one built again.
 const built = vi.hoisted(() => ({ dogs: 0 }));
@@ -44,7 +44,7 @@ forEachEngine("the phone API over HTTP", (engine) => {
   const write = (userId: string, fn: (doc: State) => State) =>
     frame()
       .open(as(userId), url())
-      .then((o) => frame().change(o.org, o.kennel, as(userId), fn));
+      .then((o) => frame().change(o.org, o.kennel, as(userId), claimed(fn)));
 
   beforeAll(async () => {
     w = await startPhoneWorld(engine);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Dog, State } from "../src/ledger/index.js";
 import { forEachEngine } from "./db.js";
 import { addMember } from "./orgFixture.js";
-import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
 
 const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
   id,
@@ -26,7 +26,7 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
     const f = w.app.mobile.frame;
     const me = { id: owner.id, name: "山田 太郎" };
     const o = await f.open(me, new URL(`http://phone/x?k=${kennel}`));
-    await f.change(o.org, o.kennel, me, fn);
+    await f.change(o.org, o.kennel, me, claimed(fn));
   };
 
   beforeAll(async () => {

@@ -3,7 +3,7 @@ import type { State } from "../src/ledger/index.js";
 import { forEachEngine } from "./db.js";
 import { fakeEnv, type ModelFake, startModelFake } from "./fakes/models.js";
 import { addMember } from "./orgFixture.js";
-import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
 
 forEachEngine("the phone's conversation with the manager", (engine) => {
   let w: PhoneWorld;
@@ -18,7 +18,7 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     const f = w.app.mobile.frame;
     const me = { id: owner.id, name: "山田 太郎" };
     const o = await f.open(me, new URL(`http://phone/api/mobile/x?k=${kennel}`));
-    await f.change(o.org, o.kennel, me, fn);
+    await f.change(o.org, o.kennel, me, claimed(fn));
   };
 
   beforeAll(async () => {

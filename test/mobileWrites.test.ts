@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Dog, State } from "../src/ledger/index.js";
 import { forEachEngine } from "./db.js";
 import { addKennel, addMember } from "./orgFixture.js";
-import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
 
 const OP_CHANGED = "同じ操作番号で内容が変わっています。最新の台帳を確認してから、新しい操作として送ってください";
 const OP_UNDONE = "この操作は元に戻されています。最新の台帳を確認してから、新しい操作として送ってください";
@@ -34,7 +34,7 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
   const seed = async (fn: (doc: State) => State) => {
     const f = w.app.mobile.frame;
     const o = await f.open({ id: owner.id, name: "山田 太郎" }, new URL(`http://phone/x?k=${kennel}`));
-    await f.change(o.org, o.kennel, { id: owner.id, name: "山田 太郎" }, fn);
+    await f.change(o.org, o.kennel, { id: owner.id, name: "山田 太郎" }, claimed(fn));
   };
   const opRows = async () =>
     (await w.db.query<{ id: string; result: unknown }>("select id, result from mobile_ops order by id")).rows;

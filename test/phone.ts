@@ -59,3 +59,11 @@ export async function startPhoneWorld(engine: Engine, env: Record<string, string
   }
   return Object.assign(w, { signup });
 }
+
+/**
+ * A seeded ledger marked as already claimed: on PostgreSQL every test file's server shares one database,
+ * and another file's start-up would otherwise give this kennel's old conversations out, one more version.
+ */
+export const claimed =
+  <S extends object>(fn: (doc: S) => S) =>
+  (doc: S): S => ({ ...fn(doc), talksClaimed: true });
