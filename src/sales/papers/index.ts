@@ -16,3 +16,4 @@ export * from "./docGaps.js";
 export * from "./docBlock.js";
 export * from "./docModel.js";
 export * from "./docBooks.js";
+export * from "./docHtml.js";
