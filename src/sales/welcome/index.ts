@@ -4,3 +4,6 @@ export * from "./photos.js";
 export * from "./options.js";
 export * from "./home.js";
 export * from "./build.js";
+export * from "./chart.js";
+export * from "./style.js";
+export * from "./html.js";
