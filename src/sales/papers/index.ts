@@ -17,3 +17,4 @@ export * from "./docBlock.js";
 export * from "./docModel.js";
 export * from "./docBooks.js";
 export * from "./docHtml.js";
+export * from "./keepCard.js";
