@@ -5,6 +5,7 @@ import { may } from "../src/permissions/index.js";
 import { costOf, setUsageSink, type Usage } from "./ai/usage.js";
 import { makeAttachments } from "./ai/attachments.js";
 import { makeMcp, type Mcp } from "./ai/mcp.js";
+import { warmSdks } from "./ai/providers.js";
 import { appRoutes, healthRoutes, makeDocImages } from "./own/appRoutes.js";
 import { shrinkPhoto } from "./own/appShared.js";
 import { makeCalendar } from "./care/calendar.js";
@@ -217,6 +218,7 @@ export function createApp(opts: AppOptions): App {
   });
   const passkeys = makePasskeys({ auth, appLink: oauth.appLink, publicUrl, env });
   const attachments = makeAttachments({ env });
+  warmSdks(env);
   // 22: the manager's call limit and the reading cache, for the AI and reading routes
   const callLimit = limiter(30, 60_000);
   const readings = makeTtlCache({ max: 300, ms: 86_400_000 });

@@ -205,6 +205,25 @@ const clients = new Map<string, Anthropic | OpenAI>();
 // The SDKs are read on the first model call: together they cost some 60 MB that a start without a
 // provider, or before its first question, does not need. `sdk` stays synchronous for its callers.
 const load = createRequire(import.meta.url);
+const SDK = { anthropic: "@anthropic-ai/sdk", openai: "openai" } as const;
+
+/**
+ * Reads the SDKs of the providers the settings name just after the start: reading one holds the process for
+ * up to 100 ms, which the first question, and every request beside it, should not wait through.
+ */
+export function warmSdks(env: Env = process.env): void {
+  const named = new Set<string>([providerOf(env), ...backups(env).map((b) => b.provider)]);
+  for (const p of ["anthropic", "openai"] as const) {
+    if (!named.has(p)) continue;
+    setTimeout(() => {
+      try {
+        load(SDK[p]);
+      } catch {
+        // the first call says what is wrong
+      }
+    }, 0).unref();
+  }
+}
 const CLIENTS_MAX = 32;
 const hashOf = (s: string) => createHash("sha256").update(s).digest("hex").slice(0, 16);
 
@@ -225,7 +244,7 @@ export function sdk(provider: string, key?: string, env: Env = process.env): Ant
     if (clients.size >= CLIENTS_MAX) clients.delete(clients.keys().next().value!);
     client =
       provider === "anthropic"
-        ? new (load("@anthropic-ai/sdk").default as typeof Anthropic)({
+        ? new (load(SDK.anthropic).default as typeof Anthropic)({
             apiKey,
             baseURL: baseURL ?? null,
             maxRetries,
@@ -233,7 +252,7 @@ export function sdk(provider: string, key?: string, env: Env = process.env): Ant
             defaultHeaders: workspace ? { "anthropic-workspace-id": workspace } : undefined,
             fetch: pacedFetch,
           })
-        : new (load("openai").default as typeof OpenAI)({
+        : new (load(SDK.openai).default as typeof OpenAI)({
             apiKey,
             baseURL: baseURL ?? null,
             maxRetries,
