@@ -77,6 +77,8 @@ export const TurnstileWidget = forwardRef<
     calls.current.onFail("");
     loadTurnstile(script).then((t) => {
       if (!live || !box.current) return;
+      // Started first: a challenge may answer while it renders.
+      timer = setTimeout(fail, TOKEN_LIMIT_MS);
       widget.current = t.render(box.current, {
         sitekey: siteKey,
         appearance: "interaction-only",
@@ -92,7 +94,6 @@ export const TurnstileWidget = forwardRef<
         "error-callback": fail,
         "unsupported-callback": fail,
       });
-      timer = setTimeout(fail, TOKEN_LIMIT_MS);
     }, fail);
     return () => {
       live = false;
