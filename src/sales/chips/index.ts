@@ -12,3 +12,4 @@ export * from "./chipFiles.js";
 export * from "./annual.js";
 export * from "./notices.js";
 export * from "./autofill.js";
+export * from "./jkc.js";
