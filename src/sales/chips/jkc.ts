@@ -1,5 +1,6 @@
 // The kennel club's litter registration form: its edition, field names, the fee estimate and the check of
 // a chosen PDF before the page keeps it.
+import { addMonths } from "../../breeding/index.js";
 import { addDays, daysBetween } from "../../ledger/index.js";
 import { FILING_URLS, validDate } from "./filing.js";
 
@@ -27,16 +28,7 @@ export const JKC_ROW_FIELDS: readonly (readonly string[])[] = Object.freeze(
 );
 
 /** The day a dog born on `day` is `months` months old; the month's last day when it is shorter. */
-export function monthAge(day: string, months: number): string {
-  const y = Number(day.slice(0, 4));
-  const m = Number(day.slice(5, 7)) - 1 + months;
-  const d = Number(day.slice(8, 10));
-  const year = y + Math.floor(m / 12);
-  const month = ((m % 12) + 12) % 12;
-  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return String(year).padStart(4, "0") + "-" + pad(month + 1) + "-" + pad(Math.min(d, last));
-}
+export const monthAge = (day: string, months: number): string => addMonths(day, months);
 
 /** What the fee reads of a "jkc" filing: its inputs and its puppy rows. */
 export interface JkcFilingLike {
