@@ -261,7 +261,7 @@ export function createApp(opts: AppOptions): App {
   const calendar = makeCalendar({ db, org, ledger, publicUrl });
   const inbound = makeInbound({ db, org, ledger, llm: opts.llm, onChange: live.publishMail });
   const shifts = makeShift({ db, org, live, mail: auth.mail, lineoa, env });
-  const welcome = makeWelcome({ db, org, ledger, media, who: auth.who, publicUrl, dist: opts.dist ?? DIST });
+  const welcome = makeWelcome({ db, org, ledger, media, who: auth.who, publicUrl, dist: opts.dist ?? DIST, env });
   // 34: the manager's turn and routes, under the one call limit above
   const manager = makeManagerRoutes({
     env,

@@ -168,3 +168,4 @@ export {
   mergeNotraState,
   normalizeIncomingNotraState,
 } from "./integrations/notraMerge.js";
+export { PAGE_CSP, PUBLIC_HEADERS, makeWelcome } from "./sales/welcome.js";
