@@ -28,7 +28,7 @@ const PROFILE = {
 
 describe("fromRecords", () => {
   it("fills empty cells from the profile and the dogs' records, and asks for what is missing", () => {
-    const s = kennel(PROFILE, [dog("momo", { breed: "柴", color: "赤" })]);
+    const s = kennel(PROFILE, [dog("momo", { no: "M1", breed: "柴", color: "赤" })]);
     const r = fromRecords(s, draft([{ dogId: "momo", cells: { 0: "392141000000001" } }]), "me@example.jp");
     expect(r.common).toMatchObject({
       9: "2",
@@ -47,26 +47,43 @@ describe("fromRecords", () => {
     });
     expect(r.common[21]).toBeUndefined();
     if (breedCode("柴")) expect(r.rows.momo?.[26]).toBe(breedCode("柴"));
-    expect(r.filled.length).toBeGreaterThan(10);
-    expect(r.questions).toContain("momoの装着日が台帳にありません");
-    expect(r.questions).not.toContain("momoのマイクロチップ番号が台帳にありません");
-    expect(r.questions).toContain("装着した動物病院の名前・住所・電話を入れてください");
+    const reasons = r.filled.map((f) => f.slice(f.indexOf("（")));
+    expect(reasons.slice(0, 3)).toEqual(["（動物取扱業の登録番号から）", "（責任者から）", "（責任者）"]);
+    expect(reasons).toContain("（ログインのメール）");
+    expect(r.questions).toEqual([
+      "マイクロチップを入れた動物病院の住所・電話・獣医師の名前は、装着証明書を見て「この申請の共通資料」に入れてください（一度入れると次からも使えます）",
+      "装着日がカルテにありません：momo（M1）（装着証明書の日付をカルテに入れてください）",
+    ]);
   });
 
-  it("never overwrites a cell of the draft, and tells a company by its name", () => {
-    const s = { ...kennel(PROFILE, [dog("a")]), kennel: "株式会社さくら" } as State;
-    const r = fromRecords(s, draft([{ dogId: "a", cells: { 17: "999-9999", 11: "手書き" } }]));
+  it.each([
+    ["株式会社さくら", PROFILE, { 10: "2", 11: "株式会社さくら", 15: "佐藤", 16: "花子" }],
+    ["NPO法人さくら", PROFILE, { 10: "1", 11: "佐藤", 12: "花子" }],
+    ["さくら犬舎", { regNo: "x" }, {}],
+  ])("tells a company by its name: %s", (name, profile, cells) => {
+    const s = { ...kennel(profile, [dog("a")]), kennel: name } as State;
+    const r = fromRecords(s, draft([{ dogId: "a" }]));
+    expect(r.common).toMatchObject(cells);
+    if (!Object.keys(cells).length) expect(r.common[10]).toBeUndefined();
+  });
+
+  it("never overwrites a cell of the draft, and words the missing profile", () => {
+    const s = kennel({ ...PROFILE, phone: "03-1234-5678", email: "k@example.jp" }, [dog("a")]);
+    const r = fromRecords(s, draft([{ dogId: "a", cells: { 17: "999-9999", 11: "手書き" } }]), "me@example.jp");
     expect(r.common[17]).toBeUndefined();
     expect(r.common[11]).toBeUndefined();
-    expect(r.common).toMatchObject({ 10: "2", 15: "佐藤", 16: "花子" });
-    const bare = fromRecords(kennel({}, [dog("a")]), draft([{ dogId: "a" }]));
-    expect(bare.questions).toEqual(
-      expect.arrayContaining([
-        "犬舎の郵便番号がありません",
-        "犬舎の住所がありません",
-        "第一種動物取扱業の登録番号がありません",
-      ]),
+    expect(r.common).toMatchObject({ 21: "03-1234-5678", 23: "k@example.jp" });
+    const noZip = fromRecords(kennel({ address: "東京都千代田区千代田2-2" }, [dog("a")]), draft([{ dogId: "a" }]));
+    expect(noZip.common[18]).toBe("東京都");
+    expect(noZip.questions).toContain(
+      "犬舎の住所に郵便番号がありません。設定 → 犬舎の情報の住所に「〒000-0000」を足すと、次から入ります",
     );
+    const bare = fromRecords(kennel({}, [dog("a")]), draft([{ dogId: "a" }]));
+    expect(bare.questions.slice(-3)).toEqual([
+      "マイクロチップの番号がカルテにありません：a（a）",
+      "犬舎の住所が設定にありません（設定 → 犬舎の情報）。入れると所有者と飼養場所の欄が埋まります",
+      "動物取扱業（第一種）の登録番号が設定にありません（設定 → 犬舎の情報）",
+    ]);
   });
 });
 
@@ -89,11 +106,20 @@ describe("aiAsk and takeAi", () => {
       common: { 13: "ｻﾄｳ", 14: "はなこ" },
       dogs: { momo: { breed: "999", color: "01" }, other: { breed: "001" } },
     });
+    expect(got).toBe(rec);
     expect(got.common[13]).toBe("サトウ");
     expect(got.common[14]).toBeUndefined();
     expect(got.rows.momo).toEqual({ 28: "01" });
-    expect(got.filled.length).toBe(rec.filled.length + 2);
+    expect(got.filled.slice(-2).map((f) => f.replace(/^.*（/, "（"))).toEqual([
+      "（AI が読みを入れました）",
+      "（AI が公式の毛色から選びました）",
+    ]);
     expect(takeAi(filing, rec, "ことば")).toBe(rec);
-    expect(takeAi(filing, rec, { common: { 13: "ア".repeat(31) } }).common[13]).toBeUndefined();
+    const again = fromRecords(s, filing);
+    takeAi(filing, again, { common: { 14: "ハナ コ" }, dogs: { momo: { breed: "900", color: "99" } } });
+    expect(again.common[14]).toBe("ハナコ");
+    expect(again.rows.momo?.[26]).toBe("900");
+    expect(again.rows.momo?.[28]).toBeUndefined();
+    expect(takeAi(filing, fromRecords(s, filing), { common: { 13: "ア".repeat(31) } }).common[13]).toBeUndefined();
   });
 });

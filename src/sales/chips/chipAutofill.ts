@@ -4,7 +4,7 @@
 import { type Dog, type State, dogById } from "../../ledger/index.js";
 import { CHIP_BREEDS, CHIP_COLORS } from "./chipCodeLists.js";
 import { chipLabel } from "./chipRows.js";
-import { hyphenPhone, isCompany, mobileOk, splitAddress, zip8 } from "./chipText.js";
+import { COMPANY_FORMS, hyphenPhone, splitAddress, zip8 } from "./chipText.js";
 import { breedCode, colorCode } from "./chipWords.js";
 import type { Filing } from "./filing.js";
 
@@ -26,6 +26,10 @@ const cellsOf = (filing: Filing, i: number): string[] => {
 };
 const empty = (cells: readonly string[], col: number) => !text(cells[col]);
 
+// Company forms told by the kennel's name; a non-profit corporation files as a person.
+const CORP = COMPANY_FORMS.filter((f) => f !== "NPO法人" && f !== "特定非営利活動法人");
+const MOBILE = /^0[6-9]0-?\d{4}-?\d{4}$/;
+
 function splitName(name: string): [string, string] {
   const parts = name.normalize("NFKC").split(/\s+/).filter(Boolean);
   return [parts[0] ?? "", parts.slice(1).join(" ")];
@@ -44,63 +48,84 @@ export function fromRecords(s: State, filing: Filing, signInMail?: string): Auto
   };
   const kennel = text(s.kennel);
   const regNo = text(profile.regNo);
-  const [family, given] = splitName(text(profile.manager));
-  const company = isCompany(kennel);
+  const manager = text(profile.manager);
+  const [family, given] = splitName(manager);
+  const company = CORP.some((f) => kennel.includes(f));
 
-  if (regNo) put(9, "2", "登録番号から");
-  if (kennel) put(10, company ? "2" : "1", "犬舎名から");
+  if (regNo) put(9, "2", "動物取扱業の登録番号から");
+  if (company) put(10, "2", "犬舎名から");
+  else if (manager) put(10, "1", "責任者から");
   if (company) {
     put(11, kennel, "犬舎名");
-    put(15, family, "責任者の名前");
-    put(16, given, "責任者の名前");
+    put(15, family, "責任者");
+    put(16, given, "責任者");
   } else {
-    put(11, family, "責任者の名前");
-    put(12, given, "責任者の名前");
+    put(11, family, "責任者");
+    put(12, given, "責任者");
   }
   const address = splitAddress(profile.address);
+  const pref = address.pref || text(profile.prefecture);
   // The owner's address, then the keeping place: the kennel's own address for both.
-  for (const [zip, pref, city, rest] of [
+  for (const [zip, p, city, rest] of [
     [17, 18, 19, 20],
     [32, 33, 34, 35],
   ] as const) {
     put(zip, zip8(address.zip), "犬舎の住所");
-    put(pref, address.pref, "犬舎の住所");
+    put(p, pref, "犬舎の住所");
     put(city, address.city, "犬舎の住所");
     put(rest, address.rest, "犬舎の住所");
   }
   const phone = hyphenPhone(profile.phone);
-  if (phone) put(mobileOk(phone) ? 22 : 21, phone, "犬舎の電話");
-  put(23, text(profile.email) || text(signInMail), text(profile.email) ? "犬舎のメール" : "ログインのメール");
-  put(39, regNo, "犬舎の登録番号");
+  const raw = typeof profile.phone === "string" ? profile.phone.normalize("NFKC").trim() : "";
+  if (phone) put(MOBILE.test(raw) ? 22 : 21, phone, "犬舎の電話");
+  if (text(profile.email)) put(23, text(profile.email), "犬舎のメール");
+  else put(23, text(signInMail), "ログインのメール");
+  put(39, regNo, "動物取扱業の登録番号");
   // The second-class registrations do not apply to a first-class business.
-  if (regNo) for (let col = 46; col <= 50; col++) put(col, "0", "第一種のため");
-  put(8, text(profile.vet), "犬舎の獣医師");
+  if (out.common[9] === "2" || text(first[9]) === "2")
+    for (let col = 46; col <= 50; col++) put(col, "0", "第一種の犬舎なので非該当");
+  put(2, text(profile.vet), "かかりつけの動物病院（装着した病院と違うときは直してください）");
 
+  const noDay: string[] = [];
+  const noChip: string[] = [];
   (filing.rows ?? []).forEach((row, i) => {
     const cells = cellsOf(filing, i);
     const dog = typeof row.dogId === "string" ? dogById(s, row.dogId) : undefined;
-    const name = text(dog?.name) || text(cells[24]) || "犬";
+    const no = text(dog?.no) || text((row as { no?: unknown }).no);
+    const who = text(dog?.name) ? text(dog?.name) + "（" + no + "）" : no;
     if (dog) {
       const own: Record<string, string> = {};
       const code = (col: number, value: string, what: string) => {
         if (!value || !empty(cells, col)) return;
         own[col] = value;
-        out.filled.push(name + "：" + chipLabel(col) + "（" + what + "）");
+        out.filled.push(no + " " + chipLabel(col) + "（" + what + "）");
       };
-      code(26, breedCode((dog as Dog).breed), "台帳の犬種から");
-      code(28, colorCode((dog as Dog).color), "台帳の毛色から");
+      code(26, breedCode((dog as Dog).breed), "カルテの犬種");
+      code(28, colorCode((dog as Dog).color), "カルテの毛色");
       if (Object.keys(own).length) out.rows[dog.id] = own;
     }
-    if (empty(cells, 0)) out.questions.push(name + "のマイクロチップ番号が台帳にありません");
-    if (empty(cells, 1)) out.questions.push(name + "の装着日が台帳にありません");
+    if (empty(cells, 1) && !text(dog?.mcImplantedAt)) noDay.push(who);
+    if (empty(cells, 0)) noChip.push(who);
   });
 
-  if ([2, 3, 4, 5, 6, 7].some((col) => empty(first, col))) {
-    out.questions.push("装着した動物病院の名前・住所・電話を入れてください");
+  if ([3, 4, 7, 8].some((col) => !have(col))) {
+    out.questions.push(
+      "マイクロチップを入れた動物病院の住所・電話・獣医師の名前は、装着証明書を見て「この申請の共通資料」に入れてください（一度入れると次からも使えます）",
+    );
   }
-  if (!have(17)) out.questions.push("犬舎の郵便番号がありません");
-  if (!have(18) || !have(19)) out.questions.push("犬舎の住所がありません");
-  if (!have(39)) out.questions.push("第一種動物取扱業の登録番号がありません");
+  if (noDay.length)
+    out.questions.push(
+      "装着日がカルテにありません：" + noDay.join("・") + "（装着証明書の日付をカルテに入れてください）",
+    );
+  if (noChip.length) out.questions.push("マイクロチップの番号がカルテにありません：" + noChip.join("・"));
+  const hasAddress = text(profile.address) !== "";
+  if (hasAddress && !address.zip)
+    out.questions.push(
+      "犬舎の住所に郵便番号がありません。設定 → 犬舎の情報の住所に「〒000-0000」を足すと、次から入ります",
+    );
+  if (!hasAddress)
+    out.questions.push("犬舎の住所が設定にありません（設定 → 犬舎の情報）。入れると所有者と飼養場所の欄が埋まります");
+  if (!regNo) out.questions.push("動物取扱業（第一種）の登録番号が設定にありません（設定 → 犬舎の情報）");
   return out;
 }
 
@@ -174,26 +199,24 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "obj
 
 function reading(v: unknown): string | undefined {
   if (typeof v !== "string") return undefined;
-  const r = v.normalize("NFKC").replace(/[\s\uFF61-\uFF9F]/g, "");
-  return /^[ァ-ヶー]{1,30}$/.test(r) ? r : undefined;
+  const r = v
+    .normalize("NFKC")
+    .replace(/\s/g, "")
+    .replace(/[\uFF66-\uFF9F]/g, "");
+  return /^[ァ-ヺー―]{1,30}$/.test(r) ? r : undefined;
 }
 
 /** Keeps of the model's answer only katakana readings and listed codes, for cells still empty. */
 export function takeAi(filing: Filing, result: AutofillResult, answer: unknown): AutofillResult {
   if (!isObject(answer)) return result;
-  const out: AutofillResult = {
-    ...result,
-    common: { ...result.common },
-    rows: { ...result.rows },
-    filled: [...result.filled],
-  };
+  const out = result;
   const first = cellsOf(filing, 0);
   const common = isObject(answer.common) ? answer.common : {};
   for (const col of READING_CELLS) {
     const r = reading(common[String(col)]);
     if (r && empty(first, col) && !out.common[col]) {
       out.common[col] = r;
-      out.filled.push(chipLabel(col) + "（AI の読み）");
+      out.filled.push(chipLabel(col) + "（AI が読みを入れました）");
     }
   }
   const dogs = isObject(answer.dogs) ? answer.dogs : {};
@@ -202,15 +225,18 @@ export function takeAi(filing: Filing, result: AutofillResult, answer: unknown):
     if (typeof id !== "string" || !Object.hasOwn(dogs, id) || !isObject(dogs[id])) return;
     const cells = cellsOf(filing, i);
     const got = dogs[id] as Record<string, unknown>;
-    const own = { ...(out.rows[id] ?? {}) };
-    const keep = (col: number, v: unknown, codes: Set<string>) => {
-      if (typeof v !== "string" || !codes.has(v) || !empty(cells, col) || own[col]) return;
-      own[col] = v;
-      out.filled.push((text(cells[24]) || id) + "：" + chipLabel(col) + "（AI の読み）");
+    const own = out.rows[id] ?? {};
+    const no = text((row as { no?: unknown }).no) || id;
+    const keep = (col: number, v: unknown, codes: Set<string>, why: string) => {
+      const code = typeof v === "string" || typeof v === "number" ? String(v).trim() : "";
+      if (!code || !codes.has(code) || !empty(cells, col) || own[col]) return;
+      own[col] = code;
+      out.filled.push(no + " " + chipLabel(col) + "（" + why + "）");
     };
-    keep(26, got.breed, BREED_CODES);
-    keep(28, got.color, COLOR_CODES);
+    keep(26, got.breed, BREED_CODES, "AI が公式の犬種から選びました");
+    keep(28, got.color, COLOR_CODES, "AI が公式の毛色から選びました");
     if (Object.keys(own).length) out.rows[id] = own;
+    else delete out.rows[id];
   });
   return out;
 }

@@ -88,7 +88,7 @@ export function toKatakana(text: unknown): string {
     .trim();
 }
 
-const COMPANY_FORMS = [
+export const COMPANY_FORMS = [
   "株式会社",
   "有限会社",
   "合同会社",
