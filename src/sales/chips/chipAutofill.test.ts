@@ -94,9 +94,15 @@ describe("aiAsk and takeAi", () => {
 
   it("asks only for the readings and the codes still empty, and nothing when all are there", () => {
     const ask = aiAsk(s, filing, rec);
-    expect(ask?.user).toContain("13（佐藤 のよみ）");
-    expect(ask?.user).toContain("momo：momo");
-    expect(ask?.system).toContain('{"common":{"13"');
+    const lines = ask?.user.split("\n") ?? [];
+    expect(lines[0]).toBe("犬舎：さくら犬舎（責任者 佐藤 花子）");
+    expect(lines[1]).toBe('埋める欄：{"13":"「佐藤」の読み（全角カタカナ）","14":"「花子」の読み（全角カタカナ）"}');
+    expect(lines[2]).toBe('犬：[{"dogId":"momo","no":"momo","breed":"よくわからない犬","color":"まだら模様"}]');
+    expect(ask?.system.split("\n")).toHaveLength(4);
+    const typed = draft([{ dogId: "momo", cells: { 11: "手書", 12: "太郎", 14: "タロウ", 26: "001", 28: "01" } }]);
+    expect(aiAsk(s, typed, fromRecords(s, typed))?.user.split("\n")[1]).toBe(
+      '埋める欄：{"13":"「手書」の読み（全角カタカナ）"}',
+    );
     const full = draft([{ dogId: "momo", cells: { 13: "サトウ", 14: "ハナコ", 26: "001", 28: "01" } }]);
     expect(aiAsk(s, full, fromRecords(s, full))).toBeNull();
   });

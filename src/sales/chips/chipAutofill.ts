@@ -141,56 +141,48 @@ function dogsToRead(s: State, filing: Filing, rec: AutofillResult) {
     const breed = empty(cells, 26) && !own[26];
     const color = empty(cells, 28) && !own[28];
     return breed || color
-      ? [{ id: dog.id, name: text(dog.name), breed: text(dog.breed), color: text(dog.color), needs: { breed, color } }]
+      ? [{ id: dog.id, no: text(dog.no), breed: text(dog.breed), color: text(dog.color), needs: { breed, color } }]
       : [];
   });
 }
 
 const SYSTEM = [
-  "環境省のマイクロチップ登録の下書きのうち、頼まれた欄だけを、確かなときだけ埋める。",
-  '答えは JSON だけ：{"common":{"13":"姓のよみ","14":"名のよみ"},"dogs":{"犬のid":{"breed":"品種コード","color":"毛色コード"}}}。わからない欄は書かない。',
-  "よみは全角カタカナで、空白を入れない。",
-  "品種と毛色は、下の公式の一覧にある同じ言葉のコードだけ。混ぜたものや「その他」は使わない。",
-  "番号・日付・住所・郵便番号・電話は作らない。",
+  "あなたは環境省のマイクロチップ登録の書類を手伝う係。頼まれた欄だけを、確かなときだけ埋める。返答は JSON だけ：" +
+    '{"common":{"13":"…"},"dogs":{"<dogId>":{"breed":"<コード>","color":"<コード>"}}}',
+  "- 読み仮名は全角カタカナだけ（スペースなし）。読みが分からない名前は入れない。",
+  "- 犬種・毛色は、下の公式リストのコードから、その言葉と同じものだけを選ぶ（近いだけ・迷うときは入れない）。ミックスや「その他」は入れない。",
+  "- 番号・日付・住所・郵便番号・電話は決して作らない。",
 ].join("\n");
+
+const codeList = (list: readonly (readonly string[])[]): string =>
+  list
+    .filter((p) => p[1])
+    .map((p) => p[0] + "=" + p[1])
+    .join(" ");
 
 /** The reading request for the model, or null when nothing needs reading. */
 export function aiAsk(s: State, filing: Filing, rec: AutofillResult): { system: string; user: string } | null {
   const first = cellsOf(filing, 0);
-  const nameOf = (col: number) => text(first[col]) || rec.common[col] || "";
-  const readings = READING_CELLS.filter((col) => empty(first, col) && !rec.common[col] && nameOf(col - 2));
-  const dogs = dogsToRead(s, filing, rec);
-  if (!readings.length && !dogs.length) return null;
-  const lines = [
-    "犬舎：" + text(s.kennel),
-    "責任者：" + text(((s.settings?.profile ?? {}) as Record<string, unknown>).manager),
+  const nameOf = (col: number) => rec.common[col] || text(first[col]) || "";
+  const readings: Record<string, string> = {};
+  for (const col of READING_CELLS)
+    if (!nameOf(col) && nameOf(col - 2)) readings[String(col)] = "「" + nameOf(col - 2) + "」の読み（全角カタカナ）";
+  const dogs = dogsToRead(s, filing, rec).map((d) => ({
+    dogId: d.id,
+    no: d.no,
+    ...(d.needs.breed ? { breed: d.breed } : {}),
+    ...(d.needs.color ? { color: d.color } : {}),
+  }));
+  if (!Object.keys(readings).length && !dogs.length) return null;
+  const manager = text(((s.settings?.profile ?? {}) as Record<string, unknown>).manager);
+  const user = [
+    "犬舎：" + text(s.kennel) + (manager ? "（責任者 " + manager + "）" : ""),
+    "埋める欄：" + JSON.stringify(readings),
+    "犬：" + JSON.stringify(dogs),
+    "犬種の公式リスト：" + codeList(CHIP_BREEDS),
+    "毛色の公式リスト：" + codeList(CHIP_COLORS),
   ];
-  if (readings.length) {
-    lines.push("埋める欄：" + readings.map((col) => col + "（" + nameOf(col - 2) + " のよみ）").join("、"));
-  }
-  if (dogs.length) {
-    lines.push("犬種・毛色がまだの犬：");
-    for (const d of dogs) {
-      const asked = [
-        d.needs.breed ? "breed（犬種：" + (d.breed || "不明") + "）" : "",
-        d.needs.color ? "color（毛色：" + (d.color || "不明") + "）" : "",
-      ];
-      lines.push(d.id + "：" + d.name + " " + asked.filter(Boolean).join(" "));
-    }
-    lines.push(
-      "品種コードの一覧：" +
-        CHIP_BREEDS.filter((p) => p[1])
-          .map((p) => p[0] + "=" + p[1])
-          .join("、"),
-    );
-    lines.push(
-      "毛色コードの一覧：" +
-        CHIP_COLORS.filter((p) => p[1])
-          .map((p) => p[0] + "=" + p[1])
-          .join("、"),
-    );
-  }
-  return { system: SYSTEM, user: lines.join("\n") };
+  return { system: SYSTEM, user: user.join("\n") };
 }
 
 const BREED_CODES = new Set(CHIP_BREEDS.map((p) => p[0]).filter((c) => c !== "999"));
