@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
+import { act, cleanup, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { bindUiStore } from "../ui/index.js";
@@ -86,7 +86,8 @@ describe("SessionGate", () => {
       expect(screen.getByText("台帳を開いています")).toBeTruthy();
       await act(async () => f.set({ opened: "error" }));
       await heading("台帳を開けませんでした");
-      expect(said).toEqual(["error"]);
+      // The state is posted from an effect after the screen commits, which a busy machine may run later.
+      await waitFor(() => expect(said).toEqual(["error"]));
     } finally {
       delete (window as unknown as { webkit?: unknown }).webkit;
     }
