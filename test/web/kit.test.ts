@@ -159,9 +159,16 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     await page.mouse.up();
   }
 
-  /** A quick flick, dispatched in the page: the driver's own moves are too slow to reach a flick's speed. */
+  /**
+   * A quick flick, dispatched in the page: the driver's own moves are too slow to reach a flick's speed.
+   * The page's clock steps 4 ms a move while it lasts, so a loaded machine's late timers and frames
+   * can't slow the flick into a drag.
+   */
   const flick = (page: Page, dy: number) =>
     page.evaluate(async (dy) => {
+      const real = performance.now.bind(performance);
+      let at = real();
+      performance.now = () => at;
       const pill = document.querySelector('[data-slot="toast-pill"]')!;
       const r = pill.getBoundingClientRect();
       const x = r.left + r.width / 2;
@@ -175,12 +182,18 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
           isPrimary: true,
           buttons: 1,
         });
-      pill.dispatchEvent(ev("pointerdown", 0));
-      for (const share of [0.25, 0.5, 0.75, 1]) {
-        await new Promise((done) => setTimeout(done, 4));
-        pill.dispatchEvent(ev("pointermove", dy * share));
+      try {
+        pill.dispatchEvent(ev("pointerdown", 0));
+        for (const share of [0.25, 0.5, 0.75, 1]) {
+          // A real wait of at least the step keeps the clock from running backwards once it is given back.
+          await new Promise((done) => setTimeout(done, 4));
+          at += 4;
+          pill.dispatchEvent(ev("pointermove", dy * share));
+        }
+        pill.dispatchEvent(ev("pointerup", dy));
+      } finally {
+        performance.now = real;
       }
-      pill.dispatchEvent(ev("pointerup", dy));
     }, dy);
 
   const watchOverlays = (page: Page) =>

@@ -180,21 +180,30 @@ describe.skipIf(!hasChromium)("navigation in Chromium", () => {
 
     it("moves once when the page and the system both see one input, in either order", async () => {
       const { context, page } = await walked();
-      await page.evaluate(guardNativeNavigation);
+      // The guard runs on a clock the test moves, so a loaded machine can't stretch one input into two.
+      await page.evaluate((source) => {
+        const clock = { t: 1_000 };
+        (window as any).__guardClock = clock;
+        new Function("performance", source)({ now: () => clock.t });
+      }, guardNativeNavigation);
+      const later = (ms: number) => page.evaluate((ms) => ((window as any).__guardClock.t += ms), ms);
       // The page handles Ctrl+[; the menu's "戻る" right after is the same input.
       await page.keyboard.press("Control+BracketLeft");
+      await later(100);
       await page.evaluate(() => dispatchEvent(new CustomEvent("mv:nav", { detail: "back" })));
       await at(page, "account");
-      await page.waitForTimeout(300);
+      await later(300);
       await page.keyboard.press("Control+BracketRight");
       await at(page, "appearance");
-      await page.waitForTimeout(300);
+      await later(300);
       // The system's command first, then the page's button within 250 ms.
       await page.evaluate(() => dispatchEvent(new CustomEvent("mv:nav", { detail: "back" })));
+      await later(200);
       await sideButton(context, page, "back");
       await at(page, "account");
       await page.waitForTimeout(300);
       expect(await where(page)).toBe("account");
+      await later(300);
       // An input the page left alone never blocks the system's command.
       await page.evaluate(() => {
         const input = document.createElement("input");
