@@ -49,6 +49,7 @@ export { prefersReducedMotion, useNarrowScreen } from "./env.js";
 export { SessionGate } from "./gate.js";
 export * from "./hooks.js";
 export * from "./kit.js";
+export * from "./frame/index.js";
 // Apart from the kit: a dog's face reads the breeding rules, which the signed-out page must not load.
 export { DogFace, GrowField, oneLine, useDeferred } from "./kitFields.js";
 export { MainLayout, ROLE_LABEL } from "./layout.js";
