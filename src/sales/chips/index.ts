@@ -13,3 +13,13 @@ export * from "./annual.js";
 export * from "./notices.js";
 export * from "./autofill.js";
 export * from "./jkc.js";
+export {
+  JKC_CHECKS,
+  JKC_INPUTS,
+  JKC_VARIETY_LABEL,
+  type JkcDraft,
+  type JkcInput,
+  jkcVarieties,
+  prepareJKC,
+} from "./jkcDraft.js";
+export { jkcIssues, jkcPDFFields, splitJkcReg } from "./jkcCheck.js";
