@@ -6,6 +6,8 @@ const LAYERS = [
   "ledger",
   // fixed data tables
   "data",
+  // the client reports' shared rules
+  "report",
   // the rules
   "genetics",
   "breeding",

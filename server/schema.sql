@@ -554,3 +554,76 @@ do $$ begin
     create index invites_expires on invites (expires_at);
   end if;
 end $$;
+
+-- Operations: the console's own accounts, invitations and sessions (only SHA-256 hashes of tokens), the
+-- moment metrics began, one row per answered API request, and the pages' error and feedback reports.
+-- Read across organisations by the server's own role: no row-level security.
+do $$ begin
+  if to_regclass('public.operators') is null then
+    create table operators (
+      id uuid primary key default gen_random_uuid(),
+      email text not null unique,
+      pw_hash text,
+      created_at timestamptz not null default now()
+    );
+  end if;
+  if to_regclass('public.operator_invites') is null then
+    create table operator_invites (
+      id text primary key,
+      operator_id uuid not null references operators (id) on delete cascade,
+      expires_at timestamptz not null,
+      used_at timestamptz
+    );
+  end if;
+  if to_regclass('public.operator_sessions') is null then
+    create table operator_sessions (
+      id text primary key,
+      operator_id uuid not null references operators (id) on delete cascade,
+      expires_at timestamptz not null
+    );
+  end if;
+  if to_regclass('public.ops_meta') is null then
+    create table ops_meta (
+      key text primary key,
+      value text not null
+    );
+    -- metrics are collected from the moment their table exists
+    insert into ops_meta (key, value) values ('started', to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'));
+  end if;
+  if to_regclass('public.request_metrics') is null then
+    create table request_metrics (
+      id bigint generated always as identity primary key,
+      user_id uuid references users (id) on delete set null,
+      route text not null,
+      status integer not null,
+      duration_ms integer not null,
+      at timestamptz not null default now()
+    );
+    create index request_metrics_at on request_metrics (at);
+  end if;
+  if to_regclass('public.client_reports') is null then
+    create table client_reports (
+      id uuid primary key default gen_random_uuid(),
+      org_id uuid references orgs (id) on delete set null,
+      user_id uuid references users (id) on delete set null,
+      kind text not null,
+      ui text,
+      version text,
+      route text not null,
+      name text,
+      message text,
+      stack text,
+      note text,
+      user_agent text,
+      desktop text,
+      signature text,
+      count integer not null default 1,
+      status text not null default 'new',
+      at timestamptz not null default now(),
+      last_at timestamptz not null default now()
+    );
+    create index client_reports_last on client_reports (last_at);
+    create index client_reports_signature on client_reports (signature, at);
+    create index client_reports_at on client_reports (at);
+  end if;
+end $$;

@@ -20,7 +20,7 @@ export interface TestServer {
  * the public address's host in place of 127.0.0.1.
  */
 export async function startTestServer(
-  opts: { dist?: string; db?: Db; env?: Record<string, string>; host?: string } = {},
+  opts: { dist?: string; db?: Db; env?: Record<string, string>; host?: string; trustProxy?: boolean } = {},
 ): Promise<TestServer> {
   const db = opts.db ?? (await openTestDb("pglite"));
   const server = createServer();
@@ -28,7 +28,13 @@ export async function startTestServer(
   const port = (server.address() as AddressInfo).port;
   // A page opened on "localhost" may run passkeys, which a bare address never does.
   const url = `http://${opts.host ?? "127.0.0.1"}:${port}`;
-  const app = createApp({ db, publicUrl: url, dist: opts.dist, env: opts.env && { ...TEST_ENV, ...opts.env } });
+  const app = createApp({
+    db,
+    publicUrl: url,
+    dist: opts.dist,
+    env: opts.env && { ...TEST_ENV, ...opts.env },
+    trustProxy: opts.trustProxy,
+  });
   server.on("request", app);
   return {
     url,

@@ -1,4 +1,4 @@
-// The operator console, client reports, offsite copies and the outside monitor, so far in their least
+// The operator console, offsite copies and the outside monitor, so far in their least
 // form: made in their place in the wiring, without routes, their hourly work doing nothing yet.
 import type { Db } from "../core/db.js";
 import type { Routes } from "../core/road.js";
@@ -11,10 +11,6 @@ export function makeOps(_deps: { db: Db; secure: boolean }) {
     record: (_line: { route: string; user: unknown; status: number; duration: number }) => {},
     housekeeping: async () => {},
   };
-}
-
-export function makeReports(_deps: { db: Db }) {
-  return { routes: {} as Routes, housekeeping: async () => {} };
 }
 
 export function makeOffsite() {
