@@ -3,7 +3,14 @@
 import type { IncomingMessage } from "node:http";
 import { permsOf } from "../../src/permissions/index.js";
 import { today } from "../../src/ledger/index.js";
-import { applyOps, emptyShift, ShiftError, type ShiftDoc, type ShiftRequest } from "../../src/shift/index.js";
+import {
+  applyOps,
+  emptyShift,
+  ShiftError,
+  type ShiftDoc,
+  type ShiftRequest,
+  shapeShift,
+} from "../../src/shift/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 import { fail, json, limiter } from "../core/http.js";
@@ -12,10 +19,9 @@ import type { Mailer } from "../people/accounts/mail.js";
 import { canEnter } from "../org/org.js";
 import { shiftCache } from "./cache.js";
 import { tell } from "./notices.js";
-import { shapeShift } from "./shape.js";
 
 export { noticeText } from "./notices.js";
-export { shapeShift } from "./shape.js";
+export { shapeShift } from "../../src/shift/index.js";
 
 interface KennelRef {
   org: { id: string; role?: unknown; perms?: unknown; own_perms?: unknown; member_kennels?: unknown };

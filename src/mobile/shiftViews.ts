@@ -14,6 +14,8 @@ import {
   jobWords,
   clockWords,
   mondayOf,
+  monthDates,
+  noticeOf,
   noticesAhead,
   noticesOn,
   orderMembers,
@@ -68,7 +70,7 @@ export function personOn(r: ShiftRead, m: Member, day: string): Rec {
     });
   }
   if (cell?.note !== undefined) out.note = cell.note;
-  const notice = r.doc.requests.find((q) => q.notice && q.memberId === m.id && q.dates.includes(day));
+  const notice = noticeOf(r.doc, m.id, day);
   if (notice) out.notice = notice;
   return out;
 }
@@ -155,8 +157,7 @@ export function mobileShift(r: ShiftRead, day: string, today: string): Rec {
 
 export function mobileShiftMonth(r: ShiftRead, month: string, today: string): Rec {
   const first = `${month}-01`;
-  const cells: Rec[] = [];
-  for (let d = first; d.startsWith(month); d = shiftAddDays(d, 1)) cells.push(dayCell(r, d, today));
+  const cells = monthDates(month).map((d) => dayCell(r, d, today));
   return { rev: r.rev, me: r.me, editor: r.editor, month, leading: new Date(`${first}T00:00:00Z`).getUTCDay(), cells };
 }
 

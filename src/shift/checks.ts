@@ -114,3 +114,22 @@ export function releaseDay(doc: ShiftDoc, memberId: string, date: string): void 
 
 export const copyCell = (cell: ShiftCell): ShiftCell =>
   cell.jobs ? { ...cell, jobs: cell.jobs.map((j) => ({ ...j })) } : { ...cell };
+
+/** Readers of one value each, refusing with 400 as every operation does. */
+export function dateOf(day: unknown): string {
+  dayCheck(day);
+  return day;
+}
+
+/** A note as stored ("" for none), undefined when absent. */
+export const textOf = (text: unknown): string | undefined => noteCheck(text);
+
+export function idOf(text: unknown): string {
+  idCheck(text);
+  return text;
+}
+
+export function partOf(part: unknown = "off"): "off" | "am" | "pm" {
+  partCheck(part);
+  return part as "off" | "am" | "pm";
+}

@@ -79,3 +79,22 @@ export function japanDayOf(iso: unknown): string | undefined {
 export function mondayOf(day: string): string {
   return shiftAddDays(day, -((Number(weekday(day)) + 6) % 7));
 }
+
+const LETTERS = "日月火水木金土";
+
+/** Month and day without leading zeros: "11/5". */
+export const mds = (day: string): string => `${Number(day.slice(5, 7))}/${Number(day.slice(8))}`;
+
+/** `mds` with the weekday letter: "11/15（日）". */
+export const mdw = (day: string): string => `${mds(day)}（${LETTERS[Number(weekday(day))]}）`;
+
+/** Every day of a month "YYYY-MM", in order. */
+export function monthDates(month: string): string[] {
+  const first = `${month}-01`;
+  const out: string[] = [];
+  for (let d = first; d.startsWith(month); d = shiftAddDays(d, 1)) out.push(d);
+  return out;
+}
+
+/** The seven days from a Monday. */
+export const weekDates = (monday: string): string[] => Array.from({ length: 7 }, (_, i) => shiftAddDays(monday, i));

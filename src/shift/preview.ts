@@ -1,8 +1,8 @@
 // Day readings in words that the phone's shift screens share: hours, rests, duties, a day's shortage, the
 // weekly wish, who could cover a notice, and the fill preview over the roster planner.
-import { shiftAddDays, weekday } from "./days.js";
+import type { DayShort } from "./counts.js";
+import { mdw, shiftAddDays } from "./days.js";
 import { planShift, type PlanCell, type ShiftPlan } from "./plan.js";
-import { shortSpans } from "./readings.js";
 import type { ShiftDoc, ShiftJob, ShiftRequest } from "./types.js";
 import { KIND_LABEL, timeMinutes } from "./values.js";
 
@@ -18,12 +18,14 @@ export function clockWords(time: string): string {
   return Number.isNaN(n) ? time : `${Math.floor(n / 60)}:${String(n % 60).padStart(2, "0")}`;
 }
 
-export function restWords(minutes: number): string {
-  if (!(minutes > 0)) return "休憩なし";
+/** Minutes as hours and minutes: "7時間30分", "40時間", "45分". */
+export function minutesWords(minutes: number): string {
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
-  return `休憩${h && m ? `${h}時間${m}分` : h ? `${h}時間` : `${m}分`}`;
+  return h && m ? `${h}時間${m}分` : h ? `${h}時間` : `${m}分`;
 }
+
+export const restWords = (minutes: number): string => (minutes > 0 ? `休憩${minutesWords(minutes)}` : "休憩なし");
 
 export const hoursWords = (h: { from: string; to: string; rest: number }): string =>
   `${clockWords(h.from)}–${clockWords(h.to)}・${restWords(h.rest)}`;
@@ -35,63 +37,37 @@ export function jobWords(job: ShiftJob): string {
   return job.label;
 }
 
-/** "{month}/{day}（{weekday letter}）". */
-export const mdw = (day: string): string =>
-  `${Number(day.slice(5, 7))}/${Number(day.slice(8))}（${LETTERS[Number(weekday(day))]}）`;
-
-export const needOf = (doc: ShiftDoc, day: string): number => doc.rules?.min?.[weekday(day)] ?? doc.minStaff;
-
-export interface DayShort {
-  date: string;
-  need: number;
-  spans: { from: string; to: string; have: number; need: number }[];
-  legacy?: { date: string; need: number; have: number; half: "day" | "am" | "pm" };
-}
-
-const covers = (kind: string | undefined, half: "am" | "pm") => kind === "work" || kind === half;
-
-/** The day's shortage: by halves while nobody has own hours that day, else by the pieces of the day. */
-export function dayShort(doc: ShiftDoc, members: readonly MemberRef[], day: string): DayShort | undefined {
-  const need = needOf(doc, day);
-  const cells = members.map((m) => doc.days[m.id]?.[day]).filter((c) => c?.kind);
-  if (need === 0 || cells.length === 0) return undefined;
-  const timed = cells.some((c) => c!.kind !== "off" && c!.from !== undefined && c!.to !== undefined);
-  if (!timed) {
-    const am = cells.filter((c) => covers(c!.kind, "am")).length;
-    const pm = cells.filter((c) => covers(c!.kind, "pm")).length;
-    if (am >= need && pm >= need) return undefined;
-    const half = am < need && pm < need ? "day" : am < need ? "am" : "pm";
-    const have = half === "day" ? Math.min(am, pm) : half === "am" ? am : pm;
-    return { date: day, need, spans: [], legacy: { date: day, need, have, half } };
-  }
-  const spans = shortSpans(doc, members, day, need);
-  return spans.length ? { date: day, need, spans } : undefined;
-}
-
 type Spans = readonly { from: string; to: string; have: number; need: number }[];
 
 export function spanWords(spans: Spans): string {
-  const shown = spans.slice(0, 3).map((s) => `${s.from}〜${s.to} が ${s.have}人（${s.need}人 必要）`);
+  const shown = spans
+    .slice(0, 3)
+    .map((s) => `${clockWords(s.from)}〜${clockWords(s.to)} が ${s.have}人（${s.need}人 必要）`);
   return shown.join("、") + (spans.length > 3 ? `、ほか ${spans.length - 3}つ` : "");
 }
 
-export const halfWords = (s: { need: number; have: number; half: "day" | "am" | "pm" }): string =>
+/** A half-day shortage in words: "午後が 1人 たりません". */
+export const shortWords = (s: { need: number; have: number; half: "day" | "am" | "pm" }): string =>
   `${s.half === "am" ? "午前が " : s.half === "pm" ? "午後が " : ""}${s.need - s.have}人 たりません`;
 
+export const halfWords = shortWords;
+
 export function dayShortWords(short: DayShort): string {
-  return short.legacy ? halfWords(short.legacy) : spanWords(short.spans);
+  return short.legacy ? shortWords(short.legacy) : spanWords(short.spans);
 }
 
 export const postShortWords = (s: { post: { name: string }; have: number; need: number }): string =>
   `${s.post.name}：${s.have}人（${s.need}人 必要）`;
 
+/** Weekdays in the order of a weekly wish, Monday first. */
+export const WEEK_KEYS: readonly string[] = Object.freeze(["1", "2", "3", "4", "5", "6", "0"]);
+
 /** A weekly wish's days, Monday first, grouped off, am, pm: "水・日 休み／土 午前だけ". */
 export function weeklyText(days: Record<string, string> | undefined): string {
   if (!days) return "";
-  const order = ["1", "2", "3", "4", "5", "6", "0"];
   return ["off", "am", "pm"]
     .map((part) => {
-      const letters = order.filter((d) => days[d] === part).map((d) => LETTERS[Number(d)]);
+      const letters = WEEK_KEYS.filter((d) => days[d] === part).map((d) => LETTERS[Number(d)]);
       return letters.length ? `${letters.join("・")} ${KIND_LABEL[part]}` : "";
     })
     .filter(Boolean)
@@ -119,7 +95,9 @@ export function coverFor<M extends MemberRef>(doc: ShiftDoc, members: readonly M
   });
   const unplanned = free.filter((m) => !doc.days[m.id]?.[day]?.kind);
   const off = free.filter((m) => doc.days[m.id]?.[day]?.kind === "off");
-  return { half: notice.part ?? "off", people: [...unplanned, ...off] };
+  // The part of the day the absence leaves open: a notice of "am" still works the morning.
+  const half: "am" | "pm" | "work" = notice.part === "am" ? "pm" : notice.part === "pm" ? "am" : "work";
+  return { half, people: [...unplanned, ...off] };
 }
 
 export const noticesOn = <M extends MemberRef>(doc: ShiftDoc, members: readonly M[], day: string): ShiftRequest[] => {
@@ -139,8 +117,20 @@ export const waitingOf = <M extends MemberRef>(doc: ShiftDoc, members: readonly 
   return doc.requests.filter((r) => !r.notice && r.status === "waiting" && ids.has(r.memberId));
 };
 
-export const inboxCount = <M extends MemberRef>(doc: ShiftDoc, members: readonly M[], today: string): number =>
-  waitingOf(doc, members).length + noticesAhead(doc, members, today).length;
+/** Waiting requests plus the notices ahead not yet seen. */
+export const inboxCount = <M extends MemberRef>(
+  doc: ShiftDoc,
+  members: readonly M[],
+  today: string,
+  seen: ReadonlySet<string> | readonly string[] = [],
+): number => {
+  const known = new Set(seen);
+  return waitingOf(doc, members).length + noticesAhead(doc, members, today).filter((n) => !known.has(n.id)).length;
+};
+
+/** The member's first absence notice for the day, in document order. */
+export const noticeOf = (doc: ShiftDoc, memberId: string, day: string): ShiftRequest | undefined =>
+  doc.requests.find((r) => r.notice && r.memberId === memberId && r.dates.includes(day));
 
 export interface FillPreview {
   plan: ShiftPlan;

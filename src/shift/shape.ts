@@ -1,11 +1,12 @@
 // The shift document as one person may read it: others' notes, waiting and declined requests and wishes
 // are editors' business, and the approval bookkeeping is nobody's.
-import { ShiftError, type ShiftDoc, type ShiftRequest } from "../../src/shift/index.js";
+import { ShiftError, type ShiftDoc, type ShiftRequest } from "./types.js";
 
 export interface ShiftReader {
   me?: string | null;
   editor: boolean;
-  members: readonly string[];
+  /** The kennel's members: when given, the reader must be one of them. */
+  members?: readonly string[];
 }
 
 const CELL_KEYS = ["kind", "from", "to", "rest", "pat", "jobs", "post", "by"] as const;
@@ -17,7 +18,7 @@ const copy = <T>(v: T): T => (v === undefined ? v : structuredClone(v));
 export function shapeShift(doc: ShiftDoc, reader: ShiftReader): ShiftDoc {
   const { me, editor } = reader;
   if (!me) throw new ShiftError(401, "ログインしてください");
-  if (!reader.members.includes(me)) throw new ShiftError(403, "この犬舎のメンバーではありません");
+  if (reader.members && !reader.members.includes(me)) throw new ShiftError(403, "この犬舎のメンバーではありません");
   const days: ShiftDoc["days"] = {};
   for (const [member, row] of Object.entries(doc.days)) {
     const notes = editor || member === me;
