@@ -14,10 +14,10 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
 
   const phone = (who: { cookie: string }, path: string) =>
     w.get(path, who.cookie, { ...PHONE, "x-mv-build": "43", "x-mv-device": "iphone-1" });
-  const write = async (fn: (doc: State) => State) => {
+  const write = async (fn: (doc: State) => State, who: { id: string; kennel: string } = owner) => {
     const f = w.app.mobile.frame;
-    const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, new URL(`http://phone/api/mobile/x?k=${kennel}`));
+    const me = { id: who.id, name: "山田 太郎" };
+    const o = await f.open(me, new URL(`http://phone/api/mobile/x?k=${who.kennel}`));
     await f.change(o.org, o.kennel, me, claimed(fn));
   };
 
@@ -311,5 +311,66 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     expect(await seen.json()).toEqual({ ok: true, rev: expect.any(Number) });
     const forget = await post(owner, "/api/mobile/forget", { dogId: "d1", memId: "nothing" });
     expect([forget.status, (await forget.json()).error]).toEqual([404, "見つかりません"]);
+  });
+
+  it("puts the demo kennel in place of a new kennel's empty ledger from a run button, keeping the talk", async () => {
+    const fresh = await w.signup("ゆき犬舎");
+    const at = "2026-11-07T10:00";
+    const demo = { label: "デモの犬舎で試す", action: "run", payload: { run: "demo" } };
+    await write(
+      (doc) => ({
+        ...doc,
+        msgs: [
+          ...(doc.msgs ?? []),
+          { id: "dm1", thread: "main", role: "agent", at, text: "試しますか", choices: [demo] },
+        ],
+      }),
+      fresh,
+    );
+    const pick = (index: number, receiptId?: string) =>
+      w.post(
+        `/api/mobile/${receiptId ? "receipt-line" : "pick"}?k=${fresh.kennel}`,
+        fresh.cookie,
+        receiptId ? { receiptId, index, dog: { name: "ユキ", mc: "３９２ １４１" } } : { msgId: "dm1", index },
+        { ...PHONE, "x-mv-build": "43" },
+      );
+    const r = await pick(0);
+    const c = await r.json();
+    expect(r.status).toBe(200);
+    expect(c.messages.map((m: { id: string }) => m.id).slice(-2)[0]).toBe("dm1");
+    expect(c.messages.at(-1).text).toMatch(/^デモの犬舎を入れました。/);
+    const stored = (await w.app.ledger.load(fresh.org, fresh.kennel))!.doc;
+    expect([stored.kennel, stored.dogs.length > 0, stored.msgs.find((m) => m.id === "dm1")?.picked]).toEqual([
+      "ゆき犬舎",
+      true,
+      0,
+    ]);
+    const again = await pick(0);
+    expect([again.status, (await again.json()).error]).toEqual([409, "もう選んであります"]);
+
+    // A new dog's facts corrected on the demo kennel's own draft, then checked against the id shown.
+    await write(
+      (doc) => ({
+        ...doc,
+        receipts: [
+          ...(doc.receipts ?? []),
+          { id: "nd1", at, status: "draft", src: "phone", actions: [{ id: "n1", type: "dog.add", name: "ゆ" }] },
+        ],
+        msgs: [...(doc.msgs ?? []), { id: "dm2", thread: "main", role: "agent", at, text: "1件", receiptId: "nd1" }],
+      }),
+      fresh,
+    );
+    const shownId = async () =>
+      (await (await phone(fresh, `/api/mobile/thread?k=${fresh.kennel}`)).json()).messages.find(
+        (m: { id: string }) => m.id === "dm2",
+      ).receipt.id as string;
+    const first = await shownId();
+    const edited = await pick(0, first);
+    expect(edited.status).toBe(200);
+    const line = (await edited.json()).messages.find((m: { id: string }) => m.id === "dm2").receipt.lines[0];
+    expect(line.dog).toMatchObject({ name: "ユキ", mc: "392141" });
+    const stale = await pick(0, first);
+    expect(stale.status).toBe(409);
+    expect((await pick(0, await shownId())).status).toBe(200);
   });
 });

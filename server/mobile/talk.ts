@@ -44,6 +44,7 @@ const SAY_BODY = 100_000;
 const SAID_MAX = 3000;
 
 type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 type AskAgent = (org: OrgRecord, user: SessionUser, k: string, request: Obj) => Promise<Obj>;
 
 export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFiles"> = {}) {
@@ -163,9 +164,6 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
     "POST /api/mobile/receipt-line": async ({ req, url, user }) => {
       const o = await f.open(user, url);
       const body = ((await json(req)) ?? {}) as Obj;
-      // correcting a new dog's facts from the phone is not there yet: say so rather than change nothing
-      if (body.dog !== undefined && body.remove !== true)
-        fail(422, "犬の登録の内容は、まだ電話からは直せません。消してから話し直してください");
       return onDraft(o, user!, body.receiptId, (doc, id) =>
         receiptEdit(doc, {
           receiptId: id,
@@ -173,6 +171,8 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
           remove: body.remove === true,
           value: body.value,
           amount: body.amount,
+          ...(isObj(body.dog) ? { dog: body.dog } : {}),
+          allDogs: body.allDogs === true,
           ...(o.limited ? { visible: visibleActionFor(doc.recs) } : {}),
         }),
       );
@@ -308,6 +308,10 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
                 answeredPreviousAsk: r.answeredPreviousAsk,
                 cards: r.cards,
                 cardsAccess: r.cardsAccess,
+                filingCard: r.filingCard,
+                sheetImport: r.sheetImport,
+                drafts: r.drafts,
+                saveFiles: r.saveFiles,
               }),
         });
       let second: Awaited<ReturnType<Frame["change"]>>;

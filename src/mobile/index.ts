@@ -49,7 +49,7 @@ export {
   receiptIdOf,
   threadView,
   versionConfirmations,
-} from "./thread.js";
+} from "./talk/thread.js";
 export {
   bareLabel,
   type DogEditView,
@@ -81,7 +81,7 @@ export {
   say,
   stalePending,
   touch,
-} from "./say.js";
+} from "./talk/say.js";
 export { type DogViewOptions, dogView, karteNow } from "./record.js";
 export {
   GENE_TEST_NAMES,
@@ -100,8 +100,9 @@ export {
   receiptEdit,
   threadOfReceipt,
   write,
+  dogPatch,
   type WriteArgs,
-} from "./receipts.js";
+} from "./talk/receipts.js";
 export {
   breedingExtra,
   breedingView,
@@ -120,8 +121,10 @@ export {
   type ThreadRow,
   threadOp,
   threadsView,
-} from "./threads.js";
+} from "./talk/threads.js";
 export { matingActions, matingCheck, MatingRefusal, type Partner, partnerOf } from "./mating.js";
 export { healthView, litterForm, puppiesView } from "./puppies.js";
-export { type PickArgs, type Picked, PickRefusal, pickChoice } from "./pick.js";
+export { type PickArgs, type Picked, PickRefusal, pickChoice } from "./talk/pick.js";
 export { geneticsView, pairColorsView } from "./genetics.js";
+export { DEMO_OVER, holdsRecords, phoneRun, type PhoneRun, withDemo } from "./talk/run.js";
+export { sideMessages } from "./talk/sideCards.js";

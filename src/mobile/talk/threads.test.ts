@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { blankState, type State } from "../ledger/index.js";
+import { blankState, type State } from "../../ledger/index.js";
 import { forgetMemory, replySent, threadOp, threadsView } from "./threads.js";
 
 const TODAY = "2026-11-20";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { refusal } from "./fixtures.js";
-import { blankState, type State } from "../ledger/index.js";
+import { refusal } from "../fixtures.js";
+import { blankState, type State } from "../../ledger/index.js";
 import { decide, receiptEdit, write } from "./receipts.js";
 
 const AT = "2026-11-20T10:00";
@@ -86,5 +86,52 @@ describe("a phone draft's lines", () => {
     const only = { ...kennel(), receipts: [{ ...kennel().receipts![0], actions: [lines(kennel())[1]] }] } as State;
     const handed = write(only, { receiptId: "r1", by: "佐々木", at: AT, allowed: visible });
     expect([handed.written, handed.held, handed.doc.receipts![0].handed]).toEqual([0, 1, true]);
+  });
+
+  it("corrects a new dog's facts on one registration or on every one the person sees, all or nothing", () => {
+    const pups = {
+      ...kennel(),
+      receipts: [
+        {
+          ...kennel().receipts![0],
+          actions: [
+            { type: "dog.add", name: "ハナ", sex: "♀", birth: "2026-09-01", mc: "1" },
+            { type: "money", dir: "in", amount: 1000 },
+            { type: "dog.add", name: "ユキ", birth: "2026-09-01" },
+          ],
+        },
+      ],
+    } as State;
+    const visible = (l: unknown) => (l as { type: string }).type !== "money";
+    const edit = (dog: Record<string, unknown>, more = {}) =>
+      lines(receiptEdit(pups, { receiptId: "r1", index: 0, dog, visible, ...more }));
+    const one = edit({ mc: " ３９２-１４１ 0000 12345 ", birth: "", unitId: "A01", breed: "  柴  " });
+    expect(one[0]).toEqual({
+      type: "dog.add",
+      name: "ハナ",
+      sex: "♀",
+      mc: "392141000012345",
+      unitId: "A01",
+      breed: "柴",
+    });
+    expect(one[2]).toEqual(pups.receipts![0].actions[2]);
+    const all = edit({ color: "赤", sex: "♂" }, { allDogs: true });
+    expect([all[0].color, all[2].color, all[2].sex, all[1].color]).toEqual(["赤", "赤", "♂", undefined]);
+    const cases: [Record<string, unknown>, string][] = [
+      [{ mc: "1234567890123456" }, "マイクロチップは15桁です"],
+      [{ name: " " }, "名前を入れてください"],
+      [{ sex: "オス" }, "性別は ♀・♂・未確認 から選んでください"],
+      [{ birth: "2026/09/01" }, "生年月日を確かめてください"],
+      [{ color: "赤", unitId: "Z9" }, "そのケージは見つかりません"],
+    ];
+    for (const [dog, message] of cases) {
+      expect([dog, refusal(() => edit(dog))]).toEqual([dog, [message, "invalid"]]);
+    }
+    // index 1 among what this person sees is the second dog, not the hidden money line
+    expect(edit({ name: "ユキちゃん" }, { index: 1 })[2].name).toBe("ユキちゃん");
+    expect(refusal(() => receiptEdit(kennel(), { receiptId: "r1", index: 0, dog: { name: "x" } }))).toEqual([
+      "この行は犬の登録ではありません",
+      "invalid",
+    ]);
   });
 });

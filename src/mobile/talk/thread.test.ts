@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { addDays, blankState, type State, today } from "../ledger/index.js";
-import { HELD_NOTICE } from "../permissions/index.js";
-import { confirmationId, receiptIdOf, threadView, versionConfirmations } from "./thread.js";
+import { addDays, blankState, type State, today } from "../../ledger/index.js";
+import { HELD_NOTICE } from "../../permissions/index.js";
+import { confirmationId, phoneCards, receiptIdOf, threadView, versionConfirmations } from "./thread.js";
 
 const AT = today() + "T10:00";
 const BEFORE = addDays(today(), -3) + "T09:00";
@@ -135,5 +135,37 @@ describe("the phone's conversation view", () => {
     expect(last(at + 600_000)).toMatchObject({ pending: true, text: "" });
     expect(last(at + 600_001)).toMatchObject({ text: expect.stringContaining("つながりませんでした") });
     expect(last(at + 600_001).pending).toBeUndefined();
+  });
+
+  it("turns shift cards into notes that open the shift screen, and gives every block its words", () => {
+    const note = (text: string) => ({ type: "note", text });
+    const stored = { type: "shift-ask", title: "シフトの希望・連絡", text: ["2026-01-05 休みの連絡", "理由：通院"] };
+    const live = {
+      type: "shift-ask",
+      text: "1/5の休みの連絡を送ります",
+      ops: [{ t: "notice", memberId: "m1", id: "n1", date: "2026-01-05", part: "off" }],
+    };
+    const open = { view: "shift", label: "シフトを開く" };
+    const cards = [
+      { title: "履歴", blocks: [stored, note("2026-01-06 ふつうのメモ")] },
+      { title: "連絡", blocks: [live] },
+    ];
+    const [history, asked] = phoneCards(kennel(), cards, { shift: { me: "m1" } });
+    expect(history.blocks).toEqual([
+      {
+        type: "note",
+        text: "2026-01-05 休みの連絡\n理由：通院",
+        words: "2026-01-05 休みの連絡\n理由：通院",
+        open: { ...open, day: "2026-01-05" },
+      },
+      { ...note("2026-01-06 ふつうのメモ"), words: "2026-01-06 ふつうのメモ" },
+    ]);
+    const [block] = asked.blocks;
+    expect(block).toMatchObject({ type: "note", open });
+    expect(block.text).toMatch(/\nシフトの画面で入れてください。$/);
+    expect(block.words).toBe(block.text);
+    expect(block.ops).toBeUndefined();
+    // another member's live card is not shown at all
+    expect(phoneCards(kennel(), cards, { shift: { me: "m2" } }).map((c) => c.title)).toEqual(["履歴"]);
   });
 });

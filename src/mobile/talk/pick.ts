@@ -1,9 +1,10 @@
 // Pressing one of the manager's buttons on the phone: the lines it writes go in through the phone's direct
 // write, a status is set on the dog, and a button is pressed once only; open, link and copy never count.
-import { puppyRefused } from "../actions/index.js";
-import { courseTasks } from "../breeding/index.js";
-import { type Msg, STATUS_JA, type State, uid } from "../ledger/index.js";
-import { act } from "./act.js";
+import { puppyRefused } from "../../actions/index.js";
+import { courseTasks } from "../../breeding/index.js";
+import { type Msg, STATUS_JA, type State, uid } from "../../ledger/index.js";
+import { act } from "../act.js";
+import { holdsRecords, phoneRun, withDemo } from "./run.js";
 import { MANAGER } from "./say.js";
 
 export class PickRefusal extends Error {
@@ -19,6 +20,10 @@ const STATUSES = new Set(["normal", "watch", "ship", "puppy"]);
 const OPEN_ONLY = new Set(["open", "link", "copy"]);
 const NOT_ON_PHONE = "このボタンは Mac・Windows のアプリで使えます";
 const HIDDEN = "お金・お客様の記録は、オーナーか管理者が書きます";
+const DEMO_REFUSED = "デモの犬舎に入れ替えられるのは、オーナーと管理者です";
+const DEMO_NOT_EMPTY = "台帳にもう記録があるので、デモの犬舎には入れ替えません";
+const DEMO_IN =
+  "デモの犬舎を入れました。見本の犬・予定・記録を自由にさわってみてください。前の状態には、Mac・Windows の「設定 → データと安全」から戻せます。";
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -112,12 +117,61 @@ export function pickChoice(s: State, a: PickArgs): Picked {
     }
     case "retry":
       return { doc, ...(str(payload.text) ? { retry: str(payload.text) } : {}) };
-    case "run":
-    case "litter":
-      // these buttons have no phone screen or write yet
-      throw new PickRefusal(NOT_ON_PHONE);
+    case "litter": {
+      const n = Number(payload.n);
+      const before = (doc.dogs ?? []).length;
+      lines([litterLine(payload, n)]);
+      const made = (doc.dogs ?? []).slice(before);
+      const first = made.length ? str((doc.dogs ?? []).slice(-n)[0]?.no) : "P01";
+      reply(
+        `${String(payload.n ?? "")}頭を登録しました。子犬の台帳でリボン・写真・特徴を記入できます。体重は「${first} 120g」のように番号で指定してください。` +
+          (payload.method === "cesarean" ? "獣医師の出生証明書と母犬の診断書を保管してください。" : ""),
+      );
+      break;
+    }
+    case "run": {
+      const run = phoneRun(payload, { mayReplace: a.mayReplace });
+      if (!run) throw new PickRefusal(payload.run === "demo" ? DEMO_REFUSED : NOT_ON_PHONE);
+      if (run !== "demo") return { doc, open: run };
+      if (holdsRecords(doc)) throw new PickRefusal(DEMO_NOT_EMPTY);
+      doc = withDemo(doc);
+      reply(DEMO_IN);
+      break;
+    }
     default:
       break;
   }
   return { doc };
+}
+
+const num = (v: unknown): number | undefined => {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : undefined;
+};
+
+/** The litter line of a button: one puppy per weight when the weights match the total. */
+function litterLine(p: Obj, total: number): Obj {
+  const weights = String(p.w ?? "")
+    .split("・")
+    .map(Number)
+    .filter((w) => w > 0);
+  const male = num(p.male);
+  const female = num(p.female);
+  const still = num(p.still);
+  const line: Obj = {
+    type: "litter",
+    damId: p.damId,
+    total,
+    ...(male !== undefined ? { male } : {}),
+    ...(female !== undefined ? { female } : {}),
+    ...(still !== undefined ? { stillborn: still } : {}),
+    method: p.method === "cesarean" ? "cesarean" : "natural",
+    ...(p.bornAt !== undefined && p.bornAt !== null ? { bornAt: String(p.bornAt) } : {}),
+  };
+  if (weights.length && weights.length === total) {
+    const m = male ?? 0;
+    const f = female ?? 0;
+    line.puppies = weights.map((w, i) => ({ sex: i < m ? "♂" : i < m + f ? "♀" : "未確認", weightGrams: w }));
+  }
+  return line;
 }

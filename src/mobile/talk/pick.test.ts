@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { refusal } from "./fixtures.js";
-import { addDays, blankState, type State, today } from "../ledger/index.js";
+import { refusal } from "../fixtures.js";
+import { addDays, blankState, type State, today } from "../../ledger/index.js";
 import { pickChoice } from "./pick.js";
 
 const AT = today() + "T10:00";
@@ -75,5 +75,71 @@ describe("pressing a manager's button on the phone", () => {
       "お金・お客様の記録は、オーナーか管理者が書きます",
       "forbidden",
     ]);
+  });
+
+  it("registers a litter with one puppy per weight only when the weights match the total", () => {
+    const s = kennel([
+      button("litter", { damId: "d1", n: "3", w: "120・135・0" }),
+      button("litter", { damId: "d1", n: "3", w: "120・135・110", male: "1", female: 1, method: "cesarean" }),
+      button("litter", { damId: "d1", n: "0", still: "2" }),
+      button("litter", { damId: "d2", n: "2" }),
+    ]);
+    const loose = press(s, 0).doc;
+    const pups = (doc: State) => doc.dogs!.slice(2).map((d) => d.sex);
+    expect([pups(loose), loose.litters![0].total, loose.recs?.length ?? 0]).toEqual([
+      ["未確認", "未確認", "未確認"],
+      3,
+      0,
+    ]);
+    expect(said(loose)).toBe(
+      "3頭を登録しました。子犬の台帳でリボン・写真・特徴を記入できます。体重は「P01 120g」のように番号で指定してください。",
+    );
+    const weighed = press(s, 1).doc;
+    expect(pups(weighed)).toEqual(["♂", "♀", "未確認"]);
+    expect(weighed.recs!.map((r) => r.num)).toEqual([0.12, 0.135, 0.11]);
+    expect(weighed.litters![0]).toMatchObject({ method: "cesarean", male: 1, female: 1 });
+    expect(said(weighed)).toMatch(/「P01 120g」.*獣医師の出生証明書と母犬の診断書を保管してください。$/);
+    const still = press(s, 2).doc;
+    expect([still.dogs!.length, still.litters![0].stillborn]).toEqual([2, 2]);
+    expect(said(still)).toContain("「P01 120g」");
+    // the ledger's own rule refuses a sire as the dam, and the press is not kept
+    expect(refusal(() => press(s, 3))?.[0]).toBe("在舎中の母犬を選んでください");
+  });
+
+  it("follows a run button to a phone screen or the demo kennel, and refuses what the phone has no screen for", () => {
+    const s = kennel([
+      button("run", { run: "open", place: "members" }),
+      button("run", { run: "export" }),
+      button("run", { run: "open", place: "nowhere" }),
+      button("run", { run: "kennel.switch" }),
+      button("run", { run: "demo" }),
+    ]);
+    const members = press(s, 0);
+    expect([members.open, members.doc.msgs![0].picked]).toEqual([{ view: "settings", id: "members" }, 0]);
+    expect(press(s, 1).open).toEqual({ view: "settings", id: "data" });
+    for (const i of [2, 3])
+      expect(refusal(() => press(s, i))?.[0]).toBe("このボタンは Mac・Windows のアプリで使えます");
+    expect(refusal(() => press(s, 4, { mayReplace: false }))?.[0]).toBe(
+      "デモの犬舎に入れ替えられるのは、オーナーと管理者です",
+    );
+    expect(refusal(() => press(s, 4))?.[0]).toBe("台帳にもう記録があるので、デモの犬舎には入れ替えません");
+
+    const fresh = blankState("ゆき犬舎");
+    const empty = {
+      ...fresh,
+      rev: 7,
+      talksClaimed: true,
+      msgs: [...fresh.msgs!, ...kennel([button("run", { run: "demo" })]).msgs!],
+    } as State;
+    const demo = press(empty, 0).doc;
+    expect(demo.dogs!.length).toBeGreaterThan(0);
+    expect([demo.kennel, demo.rev, demo.threads]).toEqual(["ゆき犬舎", 7, fresh.threads]);
+    expect(demo.msgs!.slice(0, 2).map((m) => m.id)).toEqual(["w1", "m1"]);
+    expect(said(demo)).toMatch(/^デモの犬舎を入れました。/);
+    // a record inside a setting-like field counts, an empty list inside it does not
+    expect(refusal(() => press({ ...empty, climate: { rooms: [] } } as State, 0))).toBeUndefined();
+    expect(refusal(() => press({ ...empty, climate: { inspect: { room: "" } } } as State, 0))?.[0]).toBe(
+      "台帳にもう記録があるので、デモの犬舎には入れ替えません",
+    );
   });
 });

@@ -1,23 +1,25 @@
 // One conversation as the phone draws it: its last messages with plain and marked words, buttons, questions,
 // cards in words, and each shown receipt's lines with what the phone may correct. A shown receipt carries a
 // confirmation id over exactly what was shown, so "書く" writes only the version the person saw.
-import { describe, lifeWarnings } from "../actions/index.js";
+import { describe, lifeWarnings } from "../../actions/index.js";
 import {
   type AnswerCard,
+  type CardBlock,
   isShiftCardType,
   marked,
   plainOf,
   readCards,
   type ShiftAccess,
   shiftCardAllowed,
+  storedShiftCard,
   wordsOf,
-} from "../aiTools/index.js";
-import { tempWarnings } from "../breeding/index.js";
-import { type Dog, findCustomerExact, fmtWeight, type Msg, type Receipt, type State } from "../ledger/index.js";
-import { farFromLast, receiptWarnings } from "../manager/index.js";
-import { HELD_NOTICE } from "../permissions/index.js";
+} from "../../aiTools/index.js";
+import { tempWarnings } from "../../breeding/index.js";
+import { type Dog, findCustomerExact, fmtWeight, type Msg, type Receipt, type State } from "../../ledger/index.js";
+import { farFromLast, receiptWarnings } from "../../manager/index.js";
+import { HELD_NOTICE } from "../../permissions/index.js";
 import { FAILED_WORDS, stalePending } from "./say.js";
-import { sha256Hex } from "../sales/index.js";
+import { sha256Hex } from "../../sales/index.js";
 
 const SHOWN = 60;
 const NAMED = 400;
@@ -155,17 +157,49 @@ function receiptOf(s: State, r: Receipt): PhoneReceipt | undefined {
   return out;
 }
 
-/** The cards of one message as the phone gets them: each block with its words. */
+const SHIFT_OPEN = { view: "shift", label: "シフトを開く" } as const;
+const IN_SHIFT = "シフトの画面で入れてください。";
+
+// The phone never acts on a shift card in the conversation: it opens the shift screen on the card's day.
+const shiftOpen = (words: string) => {
+  const day = /\d{4}-\d{2}-\d{2}/.exec(words)?.[0];
+  return day ? { ...SHIFT_OPEN, day } : { ...SHIFT_OPEN };
+};
+
+/** The words of the stored shift cards among a message's cards, as they read back as notes. */
+function historyWords(stored: unknown): Set<string> {
+  const out = new Set<string>();
+  for (const card of Array.isArray(stored) ? stored.slice(0, 12) : []) {
+    const blocks = isObj(card) && Array.isArray(card.blocks) ? card.blocks : [card];
+    for (const b of blocks) {
+      const kept = isObj(b) && Array.isArray(b.text) ? storedShiftCard(b) : undefined;
+      if (kept) out.add(kept.text.join("\n"));
+    }
+  }
+  return out;
+}
+
+/** The cards of one message as the phone gets them: each block with its words, shift cards as notes. */
 export function phoneCards(s: State, stored: unknown, options: CardOptions = {}): AnswerCard[] {
+  const history = historyWords(stored);
   const cards = readCards(stored, {
     dogs: s.dogs ?? [],
     money: !s.thinned,
     stored: true,
     ...(options.shift ? { shift: options.shift } : {}),
   });
+  const block = (b: CardBlock): CardBlock => {
+    if (isShiftCardType(b.type)) {
+      const text = (storedShiftCard(b)?.text ?? []).join("\n") + "\n" + IN_SHIFT;
+      return { type: "note", text, words: text, open: shiftOpen(text) };
+    }
+    const out: CardBlock = { ...b, words: wordsOf(b as never, plainOf) };
+    if (b.type === "note" && history.has(str(b.text))) out.open = shiftOpen(str(b.text));
+    return out;
+  };
   return cards
     .filter((c) => c.blocks.every((b) => !isShiftCardType(b.type) || shiftCardAllowed(b, options.shift)))
-    .map((c) => ({ ...c, blocks: c.blocks.map((b) => ({ ...b, words: wordsOf(b as never, plainOf) })) }));
+    .map((c) => ({ ...c, blocks: c.blocks.map(block) }));
 }
 
 function answerOf(all: readonly Msg[], from: number, qs: readonly string[]): string | undefined {

@@ -1,9 +1,9 @@
 // "書く" on a manager's draft from the phone: the lines the person may write are written in the receipt's
 // name, the rest held back as a new draft for an owner or manager, and the manager's follow-ups appended.
-import { type Action, applyAll, notACustomer, unknownCustomer } from "../actions/index.js";
-import { fmtWeight, type Msg, type Receipt, type State, uid } from "../ledger/index.js";
-import { followUps } from "../manager/index.js";
-import { HELD_NOTICE, heldReceiptId } from "../permissions/index.js";
+import { type Action, applyAll, notACustomer, unknownCustomer } from "../../actions/index.js";
+import { fmtWeight, type Msg, type Receipt, type State, uid } from "../../ledger/index.js";
+import { followUps } from "../../manager/index.js";
+import { HELD_NOTICE, heldReceiptId } from "../../permissions/index.js";
 import { MANAGER } from "./say.js";
 
 export class ReceiptRefusal extends Error {
@@ -112,6 +112,9 @@ export interface EditArgs {
   remove?: boolean;
   value?: unknown;
   amount?: unknown;
+  /** Facts of a new dog, laid over this line or with `allDogs` over every new dog the person sees. */
+  dog?: Record<string, unknown>;
+  allDogs?: boolean;
   visible?: (action: unknown) => boolean;
 }
 
@@ -126,6 +129,16 @@ export function receiptEdit(s: State, a: EditArgs): State {
   const hit = Number.isInteger(a.index) ? seen[a.index] : undefined;
   if (!hit) throw new ReceiptRefusal("その行が見つかりません", "missing");
   const [line, at] = hit;
+  if (a.dog) {
+    if (line.type !== "dog.add") throw invalid("この行は犬の登録ではありません");
+    const patch = dogPatch(s, a.dog);
+    const targets = new Set(a.allDogs ? seen.filter(([l]) => l.type === "dog.add").map(([, i]) => i) : [at]);
+    return withLines(
+      s,
+      r,
+      lines.map((l, i) => (targets.has(i) ? laid(l, patch) : l)),
+    );
+  }
   if (a.remove)
     return withLines(
       s,
@@ -159,4 +172,54 @@ export function receiptEdit(s: State, a: EditArgs): State {
     r,
     lines.map((l, i) => (i === at ? next : l)),
   );
+}
+
+const FACT_TEXTS: readonly [string, number][] = [
+  ["no", 30],
+  ["breed", 60],
+  ["color", 40],
+  ["dam", 80],
+  ["sire", 80],
+];
+const SEXES = new Set(["♀", "♂", "未確認"]);
+
+/** A new dog's facts checked into a patch; "" clears a fact. Refuses the whole patch on one bad fact. */
+export function dogPatch(s: State, facts: Record<string, unknown>): Record<string, string> {
+  const has = (k: string) => Object.hasOwn(facts, k) && facts[k] !== undefined;
+  const text = (k: string) => {
+    const v = facts[k];
+    return typeof v === "string" || typeof v === "number" ? String(v).trim() : "";
+  };
+  const out: Record<string, string> = {};
+  for (const [k, most] of FACT_TEXTS) if (has(k)) out[k] = text(k).slice(0, most);
+  if (has("name")) {
+    out.name = text("name").slice(0, 40);
+    if (!out.name) throw invalid("名前を入れてください");
+  }
+  if (has("sex")) {
+    out.sex = text("sex");
+    if (!SEXES.has(out.sex)) throw invalid("性別は ♀・♂・未確認 から選んでください");
+  }
+  if (has("birth")) {
+    out.birth = text("birth");
+    if (out.birth && !/^\d{4}-\d{2}-\d{2}$/.test(out.birth)) throw invalid("生年月日を確かめてください");
+  }
+  if (has("mc")) {
+    out.mc = text("mc").normalize("NFKC").replace(/\D/g, "");
+    if (out.mc.length > 15) throw invalid("マイクロチップは15桁です");
+  }
+  if (has("unitId")) {
+    out.unitId = text("unitId");
+    if (out.unitId && !(s.units ?? []).some((u) => u.id === out.unitId)) throw invalid("そのケージは見つかりません");
+  }
+  return out;
+}
+
+function laid(line: Action, patch: Record<string, string>): Action {
+  const next: Action = { ...line };
+  for (const [k, v] of Object.entries(patch)) {
+    if (v) next[k] = v;
+    else delete next[k];
+  }
+  return next;
 }

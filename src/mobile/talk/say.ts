@@ -1,10 +1,17 @@
 // One message to the manager from the phone, as two ledger changes: the person's words with a waiting bubble,
 // then the manager's answer put into that bubble as words, a draft receipt for "書く", views, cards, buttons
 // and questions. Lines from the phone are always drafted, never written directly.
-import { dropRepeats, lifeWarnings, markGroups, readModelActions, receiptLines, receiptNo } from "../actions/index.js";
-import { readCards, readViews, type ShiftAccess, storedCards } from "../aiTools/index.js";
-import { tempWarnings } from "../breeding/index.js";
-import { type Msg, type State, uid } from "../ledger/index.js";
+import {
+  dropRepeats,
+  lifeWarnings,
+  markGroups,
+  readModelActions,
+  receiptLines,
+  receiptNo,
+} from "../../actions/index.js";
+import { readCards, readViews, type ShiftAccess, storedCards } from "../../aiTools/index.js";
+import { tempWarnings } from "../../breeding/index.js";
+import { type Msg, type State, uid } from "../../ledger/index.js";
 import {
   type AskQuestion,
   aiQuestions,
@@ -12,7 +19,9 @@ import {
   claimsWritten,
   receiptWarnings,
   settleReceiptQuestion,
-} from "../manager/index.js";
+} from "../../manager/index.js";
+import { phoneRun } from "./run.js";
+import { type SideInput, withSideMessages } from "./sideCards.js";
 
 export const MANAGER = "マネージャー";
 export const BUSY_WORDS = "少し間をあけてからもう一度どうぞ。";
@@ -138,7 +147,7 @@ export function offer(
   });
 }
 
-export interface AnswerInput {
+export interface AnswerInput extends SideInput {
   msgId: string;
   reply?: unknown;
   actions?: unknown;
@@ -157,15 +166,16 @@ export interface AnswerInput {
   error?: string;
 }
 
-const KEPT_ACTIONS = new Set(["retry", "open"]);
-
+// Older apps cannot open screens, so they get only the buttons that send words again.
 function buttonsOf(raw: unknown, build29: boolean): Obj[] {
   if (!Array.isArray(raw)) return [];
   return raw.filter((b): b is Obj => {
-    if (!isObj(b) || !str(b.label) || !KEPT_ACTIONS.has(str(b.action))) return false;
+    if (!isObj(b) || !str(b.label)) return false;
     const payload = isObj(b.payload) ? b.payload : {};
     if (b.action === "retry") return !!str(payload.text);
-    return build29 && !!str(payload.view);
+    if (!build29) return false;
+    if (b.action === "open") return !!str(payload.view);
+    return b.action === "run" && phoneRun(payload, { mayReplace: true }) !== undefined;
   });
 }
 
@@ -179,7 +189,7 @@ export function answer(s: State, a: AnswerInput): State {
   let words = reply || (actions.length ? "" : "すみません、うまく読み取れませんでした。");
   if (read.dropped) {
     words += `\n（${read.dropped}件は台帳の形に合わず、記入票に入れられませんでした。その分はまだ書かれていません。1件ずつ短く送ってください）`;
-  } else if (claimsWritten(reply) && !qs.length && !actions.length) {
+  } else if (claimsWritten(reply) && !qs.length && !actions.length && !isObj(a.filingCard)) {
     words += "\n（この返事では記入票はできていません。もう一度、短く送ってください）";
   }
   let out = offer(s, a.msgId, words, a.raw, actions, a.by, a.at, "phone");
@@ -214,7 +224,7 @@ export function answer(s: State, a: AnswerInput): State {
       ),
     };
   }
-  return out;
+  return withSideMessages(out, a.msgId, a, MANAGER, a.at);
 }
 
 /** A bubble left waiting longer than its answer can take reads as failed. */

@@ -1,8 +1,8 @@
 // The list of a member's conversations in groups, and the operations on one conversation: rename, pin,
 // archive, delete, and deleting one exchange. Shared conversations are never renamed or deleted, and
 // another member's conversation is never changed.
-import { addDays, type State, type Thread } from "../ledger/index.js";
-import { exchangeIds, sharedThread } from "../manager/index.js";
+import { addDays, type State, type Thread } from "../../ledger/index.js";
+import { exchangeIds, sharedThread } from "../../manager/index.js";
 import { stalePending } from "./say.js";
 
 const OLDER = 200;
