@@ -154,6 +154,26 @@ describe("claiming old conversations", () => {
     expect(row.rows[0].talks_claimed).toBe(true);
   });
 
+  it("claims a first whole ledger as it arrives, so a start reads none of it again", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id);
+    const old = {
+      ...blankState("犬舎"),
+      msgs: [
+        { id: "m1", thread: "main", role: "user", by: "オーナー", at: "2025-04-01T09:00", text: "昔の話" },
+        { id: "m2", thread: "main", role: "agent", at: "2025-04-01T09:01", text: "答え" },
+      ],
+    };
+    const put = await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc: old }, { origin: w.base });
+    expect(put.status).toBe(200);
+    const got = (await w.app.ledger.load(org, kennel))?.doc as Obj;
+    expect(got.msgs.map((m: Obj) => m.uid)).toEqual([owner.id, owner.id]);
+    const row = await w.db.query<{ talks_claimed: boolean }>("select talks_claimed from ledgers where kennel_id = $1", [
+      kennel,
+    ]);
+    expect(row.rows[0].talks_claimed).toBe(true);
+  });
+
   it("stops at a close, which waits for it before the database may close, and leaves the rest for the next start", async () => {
     const world = await startWorld({ mail: false, engine: "pglite" });
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});

@@ -3,7 +3,7 @@
 // the latest; a whole ledger can be replaced, the replaced one staying in the history.
 import { checkCareFields } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
-import { claimOldTalks, putBackTalks, stampTalks } from "../../src/manager/index.js";
+import { type ClaimMember, claimOldTalks, putBackTalks, stampTalks } from "../../src/manager/index.js";
 import { renewConfirmation } from "../../src/store/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db/types.js";
@@ -98,6 +98,22 @@ export function withTalksOf(doc: State, current: State): State {
   }
   return out as State;
 }
+
+/** The organisation's members, whose names old conversation lines are matched against. */
+export async function talkMembers(db: Db, orgId: string): Promise<ClaimMember[]> {
+  const { rows } = await db.query<{ id: string; name: string | null; role: string }>(
+    `select m.user_id as id, u.name, m.role from memberships m join users u on u.id = m.user_id
+     where m.org_id = $1`,
+    [orgId],
+  );
+  return rows.map((m) => ({ id: m.id, name: m.name ?? "", role: m.role }));
+}
+
+/** Whether a ledger holds conversation lines from before each line carried its speaker. */
+export const hasUnclaimedTalk = (doc: { msgs?: unknown; talksClaimed?: unknown }): boolean =>
+  doc.talksClaimed !== true &&
+  Array.isArray(doc.msgs) &&
+  doc.msgs.some((m) => !!m && typeof m === "object" && !(typeof m.uid === "string" && m.uid !== ""));
 
 export function makeChanges(deps: ChangeDeps) {
   const { db, store } = deps;
@@ -285,12 +301,7 @@ export function makeChanges(deps: ChangeDeps) {
           );
           continue;
         }
-        const members = await db.query<{ id: string; name: string | null; role: string }>(
-          `select m.user_id as id, u.name, m.role from memberships m join users u on u.id = m.user_id
-           where m.org_id = $1`,
-          [r.org_id],
-        );
-        const people = members.rows.map((m) => ({ id: m.id, name: m.name ?? "", role: m.role }));
+        const people = await talkMembers(db, r.org_id);
         await mutate(r.org_id, r.kennel_id, null, (doc) => claimOldTalks(doc, people));
         changed++;
       } catch (e) {

@@ -11,7 +11,7 @@ import {
   mergeStale,
   type State,
 } from "../../src/ledger/index.js";
-import { handOffHiddenDrafts, putBackTalks, stampTalks } from "../../src/manager/index.js";
+import { claimOldTalks, handOffHiddenDrafts, putBackTalks, stampTalks } from "../../src/manager/index.js";
 import { who } from "../../src/mobile/index.js";
 import {
   idIndex,
@@ -40,6 +40,7 @@ import {
   type Stored,
   TOMB,
 } from "./store.js";
+import { hasUnclaimedTalk, talkMembers } from "./changes.js";
 import { encodingFor, forClient, makeWireCache } from "./wire.js";
 import { type HandlerContext, reqCtx, type Routes, type SessionUser } from "../core/road.js";
 
@@ -298,6 +299,10 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     // The copy this person was sent of a version: their staff copy, the masked copy they asked for, or the whole.
     const copyOf = (v: State) => (limited ? store.thinFor(org, v) : saidLimited ? store.redact(v) : v);
 
+    // A whole ledger whose conversation predates the speaker on each line is given to its speakers as it
+    // arrives, while it is in memory anyway: no later start has to read the whole ledger again for that.
+    const speakers = !hasPatch && hasUnclaimedTalk(body.doc) ? await talkMembers(db, org.id) : [];
+
     const out = await db.tenant(org.id, async (q) => {
       await deps.lockKennel(q, kennelId);
       const head: Head | null = await store.head(q, kennelId, true);
@@ -334,7 +339,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
           return { stored: s, answer };
         }
         const { managerMemory: _dropped, ...first } = doc;
-        const s = await save({ rev: 1, doc: first as State, force: true, expectedRev: 0 });
+        const s = await save({ rev: 1, doc: claimOldTalks(first as State, speakers), force: true, expectedRev: 0 });
         return { stored: s, answer: { rev: 1 } };
       }
 
