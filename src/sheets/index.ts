@@ -35,3 +35,4 @@ export * from "./salesMap.js";
 export * from "./saleFate.js";
 export * from "./salesRow.js";
 export * from "./export/index.js";
+export * from "./workbook/index.js";

@@ -1,0 +1,200 @@
+// Number formats as the import reads them: which formats are dates and name a year, a date serial split
+// into its parts, and the shown text of a number for the formats books use (general, fixed, thousands,
+// percent, month-day and time), for readers that give the value without its shown text.
+
+/** The built-in formats by number, with the Japanese ones that Excel on Japanese Windows writes. */
+export const BUILTIN_FORMATS: Readonly<Record<number, string>> = Object.freeze({
+  0: "General",
+  1: "0",
+  2: "0.00",
+  3: "#,##0",
+  4: "#,##0.00",
+  9: "0%",
+  10: "0.00%",
+  11: "0.00E+00",
+  12: "# ?/?",
+  13: "# ??/??",
+  14: "m/d/yy",
+  15: "d-mmm-yy",
+  16: "d-mmm",
+  17: "mmm-yy",
+  18: "h:mm AM/PM",
+  19: "h:mm:ss AM/PM",
+  20: "h:mm",
+  21: "h:mm:ss",
+  22: "m/d/yy h:mm",
+  27: "[$-411]ge.m.d",
+  28: '[$-411]ggge"年"m"月"d"日"',
+  29: '[$-411]ggge"年"m"月"d"日"',
+  30: "m/d/yy",
+  31: 'yyyy"年"m"月"d"日"',
+  32: 'h"時"mm"分"',
+  33: 'h"時"mm"分"ss"秒"',
+  34: 'yyyy"年"m"月"',
+  35: 'm"月"d"日"',
+  36: "[$-411]ge.m.d",
+  37: "#,##0 ;(#,##0)",
+  38: "#,##0 ;[Red](#,##0)",
+  39: "#,##0.00;(#,##0.00)",
+  40: "#,##0.00;[Red](#,##0.00)",
+  45: "mm:ss",
+  46: "[h]:mm:ss",
+  47: "mmss.0",
+  48: "##0.0E+0",
+  49: "@",
+  50: "[$-411]ge.m.d",
+  51: '[$-411]ggge"年"m"月"d"日"',
+  52: 'yyyy"年"m"月"',
+  53: 'm"月"d"日"',
+  54: '[$-411]ggge"年"m"月"d"日"',
+  55: 'yyyy"年"m"月"',
+  56: 'm"月"d"日"',
+  57: "[$-411]ge.m.d",
+  58: '[$-411]ggge"年"m"月"d"日"',
+});
+
+/** The format's first section without literals, colours and locales: what its letters say. */
+function letters(format: string): string {
+  return (format.split(";")[0] ?? "")
+    .replace(/"[^"]*"/g, "")
+    .replace(/\\./g, "")
+    .replace(/\[(?!h\]|m\]|s\])[^\]]*\]/gi, "")
+    .replace(/_.|\*./g, "");
+}
+
+export function formatText(format: string | number | undefined): string {
+  if (typeof format === "number") return BUILTIN_FORMATS[format] ?? "General";
+  return format ?? "General";
+}
+
+export function isDateFormat(format: string | number | undefined): boolean {
+  const f = letters(formatText(format));
+  if (/^\s*general\s*$/i.test(f)) return false;
+  return /[ymdhsegb]/i.test(f.replace(/general/gi, ""));
+}
+
+/** A date format that names a year (year, era year or era), not only a month-day or a time. */
+export const namesYear = (format: string | number | undefined): boolean =>
+  isDateFormat(format) && /[yeg]/i.test(letters(formatText(format)));
+
+export interface DateParts {
+  y: number;
+  m: number;
+  d: number;
+  H: number;
+  M: number;
+  S: number;
+}
+
+const DAY_MS = 86_400_000;
+/** Serial 25569 is 1970-01-01 in the 1900 system, whose 1900-02-29 never was. */
+export function dateParts(serial: number): DateParts | undefined {
+  if (!Number.isFinite(serial) || serial < 0) return undefined;
+  let secs = Math.round(serial * 86_400);
+  let days = Math.floor(secs / 86_400);
+  secs -= days * 86_400;
+  if (days === 60)
+    return { y: 1900, m: 2, d: 29, H: Math.floor(secs / 3600), M: Math.floor(secs / 60) % 60, S: secs % 60 };
+  if (days < 60) days += 1;
+  const t = new Date((days - 25_569) * DAY_MS);
+  return {
+    y: t.getUTCFullYear(),
+    m: t.getUTCMonth() + 1,
+    d: t.getUTCDate(),
+    H: Math.floor(secs / 3600),
+    M: Math.floor(secs / 60) % 60,
+    S: secs % 60,
+  };
+}
+
+/** The 1900-system serial of a moment given as a JavaScript date in UTC. */
+export const serialOf = (d: Date): number => d.getTime() / DAY_MS + 25_569;
+
+export const pad2 = (n: number): string => String(n).padStart(2, "0");
+
+function generalText(v: number): string {
+  if (Number.isInteger(v) && Math.abs(v) < 1e11) return String(v);
+  const fixed = String(Number(v.toPrecision(11)));
+  if (fixed.length <= 11 && !fixed.includes("e")) return fixed;
+  const [m, e] = v.toExponential(5).split("e");
+  const mant = String(Number(m));
+  const exp = Number(e);
+  return `${mant}E${exp < 0 ? "-" : "+"}${pad2(Math.abs(exp))}`;
+}
+
+function dateText(v: number, format: string): string {
+  const p = dateParts(v);
+  if (!p) return generalText(v);
+  const section = format.split(";")[0] ?? "";
+  const ampm = /AM\/PM|A\/P/i.test(section);
+  let out = "";
+  let lastWasHour = false;
+  const re = /"([^"]*)"|\\(.)|\[[hms]+\]|\[[^\]]*\]|AM\/PM|A\/P|y+|m+|d+|h+|s+|e+|g+|./gi;
+  const tokens = [...section.matchAll(re)];
+  tokens.forEach((t, i) => {
+    const tok = t[0];
+    const low = tok.toLowerCase();
+    if (t[1] !== undefined) out += t[1];
+    else if (t[2] !== undefined) out += t[2];
+    else if (/^\[h+\]$/.test(low)) out += String(Math.floor(v * 24));
+    else if (/^\[m+\]$/.test(low)) out += String(Math.floor(v * 1440));
+    else if (low[0] === "[") {
+      // colours and locales show nothing
+    } else if (low === "am/pm") out += p.H < 12 ? "AM" : "PM";
+    else if (low === "a/p") out += p.H < 12 ? "A" : "P";
+    else if (low[0] === "y") out += low.length <= 2 ? pad2(p.y % 100) : String(p.y);
+    else if (low[0] === "e" || low[0] === "g") out += low[0] === "e" ? String(p.y) : "";
+    else if (low[0] === "d") out += low.length === 1 ? String(p.d) : pad2(p.d);
+    else if (low[0] === "h") {
+      const h = ampm ? p.H % 12 || 12 : p.H;
+      out += low.length === 1 ? String(h) : pad2(h);
+      lastWasHour = true;
+      return;
+    } else if (low[0] === "m") {
+      const nextSecond = tokens.slice(i + 1).find((x) => /^[a-z]/i.test(x[0]) && !/^"/.test(x[0]));
+      const minute = lastWasHour || /^s/i.test(nextSecond?.[0] ?? "");
+      const n = minute ? p.M : p.m;
+      out += low.length === 1 ? String(n) : pad2(n);
+    } else if (low[0] === "s") out += low.length === 1 ? String(p.S) : pad2(p.S);
+    else out += tok;
+    if (/^[a-z]/i.test(tok)) lastWasHour = false;
+  });
+  return out;
+}
+
+function fixedText(v: number, format: string): string {
+  const sections = format.split(";");
+  let section = sections[0] ?? "";
+  let n = v;
+  if (v < 0 && sections[1] !== undefined) {
+    section = sections[1];
+    n = -v;
+  }
+  const clean = section.replace(/\[\$([^-\]]*)[^\]]*\]/g, '"$1"').replace(/\[[^\]]*\]/g, "");
+  const body = clean.replace(/"[^"]*"|\\./g, (m) => "\u0000".repeat(m.length));
+  const at = body.search(/[0#?]/);
+  if (at < 0) return clean.replace(/"([^"]*)"|\\(.)/g, "$1$2").replace(/_.|\*./g, "") || generalText(v);
+  const run = /[0#?,.]+/.exec(body.slice(at))![0].replace(/[,.]+$/, (m) => (m.includes(".") ? m : ""));
+  const percent = body.includes("%");
+  const dot = run.indexOf(".");
+  const decimals = dot < 0 ? 0 : run.slice(dot + 1).replace(/[^0#?]/g, "").length;
+  const grouped = run.slice(0, dot < 0 ? undefined : dot).includes(",");
+  const value = percent ? n * 100 : n;
+  let text = Math.abs(value).toFixed(decimals);
+  if (grouped) {
+    const [int, frac] = text.split(".");
+    text = int!.replace(/\B(?=(\d{3})+(?!\d))/g, ",") + (frac !== undefined ? "." + frac : "");
+  }
+  if (value < 0 && Number(text.replace(/,/g, "")) !== 0) text = "-" + text;
+  const lit = (s: string) => s.replace(/"([^"]*)"|\\(.)/g, "$1$2").replace(/_.|\*./g, "");
+  return lit(clean.slice(0, at)) + text + lit(clean.slice(at + run.length));
+}
+
+/** The text a sheet shows for a number under its format, for the formats kennels' books use. */
+export function shownNumber(v: number, format: string | number | undefined): string {
+  const f = formatText(format);
+  if (/^\s*(general)?\s*$/i.test(f) || f === "@") return generalText(v);
+  if (isDateFormat(f)) return dateText(v, f);
+  if (/E[+-]/i.test(letters(f))) return generalText(v);
+  return fixedText(v, f);
+}

@@ -1,0 +1,28 @@
+// Reading a kennel's file: the checked ZIP directory, the copy without pictures, the small XML reader,
+// the spreadsheet reader and `readWorkbook`.
+export { BAD_ZIP, badZip, photoZipDirectory, SHEET_PHOTO_LIMITS, TOO_MANY_ENTRIES, type ZipEntry } from "./zip.js";
+export { inflatePart, type RawInflate } from "./inflate.js";
+export { XML_ALL_TOO_BIG, XML_SIZE_WRONG, XML_TOO_BIG, workbookWithoutMedia } from "./copy.js";
+export { unescapeXml, xml, type XmlNode } from "./xml.js";
+export { asText, parseCsv } from "./text.js";
+export {
+  NOT_A_WORKBOOK,
+  type PlainBook,
+  type PlainSheet,
+  type ReaderCell,
+  type ReadForm,
+  type SheetReader,
+  workbookReader,
+} from "./reader.js";
+export {
+  baseName,
+  HOW_TO_NOTE,
+  OWN_IMPORTED,
+  OWN_TAB_NOTE,
+  OWN_TABS,
+  ownHeads,
+  pad2,
+  readWorkbook,
+  SHEET_ID_HEAD,
+  SHEET_MEMO_HEAD,
+} from "./read.js";

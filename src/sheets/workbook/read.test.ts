@@ -1,0 +1,219 @@
+import * as XLSX from "@e965/xlsx";
+import ExcelJS from "exceljs";
+import iconv from "iconv-lite";
+import { describe, expect, it } from "vitest";
+import type { SheetReading } from "../reading.js";
+import { HOW_TO_NOTE, OWN_TAB_NOTE, OWN_TABS, ownHeads, readWorkbook } from "./read.js";
+import { type PlainBook, type ReaderCell, workbookReader } from "./reader.js";
+import { asText } from "./text.js";
+
+type Row = (string | number | Date | null)[];
+
+async function xlsxOf(sheets: Record<string, Row[]>, style?: (ws: ExcelJS.Worksheet) => void): Promise<Uint8Array> {
+  const wb = new ExcelJS.Workbook();
+  for (const [name, rows] of Object.entries(sheets)) {
+    const ws = wb.addWorksheet(name);
+    for (const r of rows) ws.addRow(r);
+    style?.(ws);
+  }
+  return new Uint8Array(await wb.xlsx.writeBuffer());
+}
+
+const read = (bytes: Uint8Array) => readWorkbook(workbookReader, bytes);
+const plain = (r: SheetReading) => ({ name: r.name, kind: r.kind, headers: r.headers, rows: r.rows });
+
+/** A hand-made book read the way the server reads one it opened itself. */
+function bookOf(cells: (ReaderCell | undefined)[][], name = "犬"): Promise<SheetReading[]> {
+  const book: PlainBook = {
+    sheets: [{ name, range: { s: { r: 0, c: 0 }, e: { r: cells.length - 1, c: 1 } }, cells }],
+  };
+  return readWorkbook({ ...workbookReader, open: () => book }, "", "string");
+}
+
+describe("text files", () => {
+  const csv = '名前,性別,体重\nハナ,♀,"3,2"\r\nモモ,♂,4\n';
+
+  it("reads UTF-8 with and without its mark and Shift_JIS alike, with no mark in the first header", async () => {
+    const forms = [
+      new TextEncoder().encode("\ufeff" + csv),
+      new TextEncoder().encode(csv),
+      new Uint8Array(iconv.encode(csv, "cp932")),
+    ];
+    const readings = await Promise.all(forms.map(read));
+    for (const r of readings) {
+      expect(r).toHaveLength(1);
+      expect(r[0]!.headers).toEqual(["名前", "性別", "体重"]);
+      expect(r[0]!.rows.map((x) => ({ ...x }))).toEqual([
+        { 名前: "ハナ", 性別: "♀", 体重: "3,2" },
+        { 名前: "モモ", 性別: "♂", 体重: "4" },
+      ]);
+      expect(r[0]!.gridFills).toBeUndefined();
+      expect(r[0]!.sheetPhotos).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ["UTF-16 (it holds zero bytes)", new Uint8Array(iconv.encode(csv, "utf16le"))],
+    ["a ZIP whose bytes would decode", new TextEncoder().encode("PK" + csv)],
+    ["an OLE file", Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 65, 66])],
+    ["bytes that are neither UTF-8 nor Shift_JIS", Uint8Array.from([0x41, 0x82, 0xff, 0x41])],
+  ])("takes %s for no text", (_, bytes) => {
+    expect(asText(bytes)).toBeUndefined();
+  });
+
+  it("takes an empty file for the empty text", () => {
+    expect(asText(new Uint8Array(0))).toBe("");
+  });
+});
+
+describe("workbook cells", () => {
+  it("shows chip numbers whole, dated cells as ISO days and keeps month-days and times as shown", async () => {
+    const day = new Date(Date.UTC(2024, 4, 3));
+    const at930 = new Date(Date.UTC(2024, 4, 3, 9, 30));
+    const bytes = await xlsxOf(
+      {
+        犬: [
+          ["名前", "マイクロチップ", "和暦", "年月日", "日時", "月日", "時刻", "体重", "金額"],
+          ["ハナ", 392141000123456, day, day, at930, day, 0.395833333, 3.25, 150000],
+        ],
+      },
+      (ws) => {
+        const r = ws.getRow(2);
+        r.getCell(2).numFmt = "0.00E+00";
+        r.getCell(3).numFmt = '[$-411]ggge"年"m"月"d"日"';
+        r.getCell(4).numFmt = 'yyyy"年"m"月"d"日"';
+        r.getCell(5).numFmt = "yyyy/m/d h:mm";
+        r.getCell(6).numFmt = 'm"月"d"日"';
+        r.getCell(7).numFmt = "h:mm";
+        r.getCell(9).numFmt = '"¥"#,##0';
+      },
+    );
+    const [s] = await read(bytes);
+    expect({ ...s!.rows[0] }).toEqual({
+      名前: "ハナ",
+      マイクロチップ: "392141000123456",
+      和暦: "2024-05-03",
+      年月日: "2024-05-03",
+      日時: "2024-05-03 09:30",
+      月日: "5月3日",
+      時刻: "9:30",
+      体重: "3.25",
+      金額: "¥150,000",
+    });
+    expect(s!.kind).toBe("dogs");
+  });
+
+  it("keeps the shown text of a dated cell before 1800 or under one", async () => {
+    const cell = (v: number, w: string): ReaderCell => ({ t: "n", v, w, z: "yyyy/m/d" });
+    const [s] = await bookOf([
+      [
+        { t: "s", v: "名前", w: "名前" },
+        { t: "s", v: "生年月日", w: "生年月日" },
+      ],
+      [{ t: "s", v: "ハナ", w: "ハナ" }, cell(-40_000, "1790/6/1")],
+      [{ t: "s", v: "モモ", w: "モモ" }, cell(0.5, "1900/1/0")],
+      [{ t: "s", v: "サクラ", w: "サクラ" }, cell(45_415, "2024/5/3")],
+    ]);
+    expect(s!.rows.map((r) => r.生年月日)).toEqual(["1790/6/1", "1900/1/0", "2024-05-03"]);
+  });
+
+  it("gives row colours, the sheet row of each grid row and the first column of the table", async () => {
+    const bytes = await xlsxOf(
+      { 犬: [[], [null, "名前", "性別"], [null, "ハナ", "♀"], [], [null, "モモ", "♂"]] },
+      (ws) => {
+        for (const c of [2, 3]) {
+          ws.getRow(3).getCell(c).fill = { type: "pattern", pattern: "solid", fgColor: { argb: "FFFFFF00" } };
+        }
+      },
+    );
+    const [s] = await read(bytes);
+    expect(s!.gridRows).toEqual([2, 3, 5]);
+    expect(s!.gridCol).toBe(1);
+    expect(s!.gridFills).toEqual([undefined, "FFFF00", undefined]);
+    const [bare] = await read(
+      await xlsxOf({
+        犬: [
+          ["名前", "性別"],
+          ["ハナ", "♀"],
+        ],
+      }),
+    );
+    expect(bare!.gridFills).toBeUndefined();
+  });
+
+  it("reads a table saved as .xls or .ods as its .xlsx", async () => {
+    const rows: Row[] = [
+      ["名前", "生年月日", "体重", "マイクロチップ"],
+      ["ハナ", new Date(Date.UTC(2023, 0, 15)), 3.5, 392141000123456],
+      ["モモ", new Date(Date.UTC(2024, 10, 2)), 12, 392141000654321],
+    ];
+    const [x] = await read(
+      await xlsxOf({ 犬: rows }, (ws) => {
+        ws.getColumn(2).numFmt = "yyyy/mm/dd";
+      }),
+    );
+    const book = XLSX.utils.book_new();
+    // SheetJS reads a JavaScript date in the machine's zone, so its days go in as serials with a format.
+    const serials = rows.map((r) => r.map((v) => (v instanceof Date ? v.getTime() / 86_400_000 + 25_569 : v)));
+    const ws = XLSX.utils.aoa_to_sheet(serials);
+    for (const at of ["B2", "B3"]) ws[at]!.z = "yyyy/mm/dd";
+    XLSX.utils.book_append_sheet(book, ws, "犬");
+    for (const type of ["xls", "ods"] as const) {
+      const [other] = await read(new Uint8Array(XLSX.write(book, { bookType: type, type: "array" })));
+      expect(plain(other!)).toEqual(plain(x!));
+    }
+    expect(x!.rows[0]!.生年月日).toBe("2023-01-15");
+  });
+});
+
+describe("sheets set aside", () => {
+  it("skips the template's how-to sheet only when it begins with the product's name", async () => {
+    const [guide, other] = await Promise.all([
+      read(await xlsxOf({ 書き方: [["Mirevo 取り込み用の表"], ["名前", "性別"], ["ハナ", "♀"]] })),
+      read(
+        await xlsxOf({
+          書き方: [
+            ["名前", "性別"],
+            ["ハナ", "♀"],
+            ["モモ", "♂"],
+          ],
+        }),
+      ),
+    ]);
+    expect(guide[0]).toMatchObject({ kind: "skip", note: HOW_TO_NOTE });
+    expect(other[0]!.kind).not.toBe("skip");
+  });
+
+  it("skips an own export tab given back, reads the ones the import takes and a kennel's own of that name", async () => {
+    const book = OWN_TABS().get("繁殖台帳")!;
+    const mine = ownHeads(book);
+    const dogs = OWN_TABS().get("犬")!;
+    const recs = OWN_TABS().get("記録")!;
+    expect(recs).toBeDefined();
+    const readings = await read(
+      await xlsxOf({
+        繁殖台帳: [book, book.map(() => "x")],
+        犬: [dogs, dogs.map((h) => (h === "名前" ? "ハナ" : ""))],
+        "記録 2024": [recs, recs.map(() => "2024-05-03")],
+      }),
+    );
+    expect(readings[0]).toMatchObject({ kind: "skip", note: OWN_TAB_NOTE });
+    expect(readings[1]!.note).not.toBe(OWN_TAB_NOTE);
+    expect(readings[2]!.note).not.toBe(OWN_TAB_NOTE);
+    const [own] = await read(
+      await xlsxOf({
+        繁殖台帳: [
+          ["母犬", "交配日", "父犬"],
+          ["ハナ", "2024-05-03", "タロウ"],
+        ],
+      }),
+    );
+    expect(own!.note).not.toBe(OWN_TAB_NOTE);
+    expect(mine.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("gives a header row without data rows no headers and kind skip", async () => {
+    const [s] = await read(await xlsxOf({ 犬: [["名前", "性別", "生年月日"]] }));
+    expect(s).toMatchObject({ kind: "skip", headers: [] });
+  });
+});

@@ -1,0 +1,225 @@
+// The spreadsheet reader the import is given: a workbook opened from bytes (xlsx through exceljs, xls and
+// ods through SheetJS, loaded only when needed) or a CSV text, as plain sheets of cells that travel between
+// threads as they are.
+import type { CellRange, FillCell, FillReader } from "../colors.js";
+import { BUILTIN_FORMATS, dateParts, type DateParts, isDateFormat, serialOf, shownNumber } from "./formats.js";
+import { isWorkbookZip } from "./copy.js";
+import { parseCsv } from "./text.js";
+import { photoZipDirectory } from "./zip.js";
+
+/** A cell: type (n number, s text, b boolean, e error), value, shown text, number format and fill. */
+export interface ReaderCell extends FillCell {
+  t: "n" | "s" | "b" | "e";
+  z?: string | number;
+}
+
+export interface PlainSheet {
+  name: string;
+  range?: CellRange;
+  /** Rows by 0-based index, each a row of cells by 0-based column; holes are empty cells. */
+  cells: (ReaderCell | undefined)[][];
+}
+
+export interface PlainBook {
+  sheets: PlainSheet[];
+}
+
+export type ReadForm = "array" | "string";
+
+/** What `readWorkbook` needs of a spreadsheet reader. */
+export interface SheetReader<B = unknown, S = unknown> extends FillReader<S> {
+  open(data: Uint8Array | string, form: ReadForm): B | Promise<B>;
+  sheetNames(book: B): string[];
+  sheet(book: B, name: string): S;
+  cell(sheet: S, r: number, c: number): (FillCell & { z?: string | number }) | undefined;
+  isDateFormat(format: string): boolean;
+  builtinFormats: Readonly<Record<number, string>>;
+  dateParts(serial: number): DateParts | undefined;
+  /** Rows of shown texts, blank rows left out, with each row's sheet row number (from 1). */
+  shownRows(sheet: S): { rows: string[][]; rowNumbers: number[] };
+}
+
+export const NOT_A_WORKBOOK = "表のファイルとして読めませんでした";
+
+const IGNORE = ["drawing", "legacyDrawing", "picture"];
+
+function sheetOf(name: string, cells: (ReaderCell | undefined)[][]): PlainSheet {
+  let range: CellRange | undefined;
+  cells.forEach((row, r) => {
+    row?.forEach((cell, c) => {
+      if (!cell) return;
+      if (!range) range = { s: { r, c }, e: { r, c } };
+      else {
+        range.s.r = Math.min(range.s.r, r);
+        range.s.c = Math.min(range.s.c, c);
+        range.e.r = Math.max(range.e.r, r);
+        range.e.c = Math.max(range.e.c, c);
+      }
+    });
+  });
+  return range ? { name, range, cells } : { name, cells };
+}
+
+type XValue = unknown;
+
+function fromExcel(value: XValue, numFmt: string | undefined, fill: unknown): ReaderCell | undefined {
+  const s = fillStyle(fill);
+  const withFill = (c: ReaderCell): ReaderCell => (s ? { ...c, s } : c);
+  if (value === null || value === undefined || value === "") return undefined;
+  if (typeof value === "number") {
+    return withFill({ t: "n", v: value, w: shownNumber(value, numFmt), ...(numFmt ? { z: numFmt } : {}) });
+  }
+  if (value instanceof Date) {
+    const v = serialOf(value);
+    return withFill({ t: "n", v, w: shownNumber(v, numFmt), ...(numFmt ? { z: numFmt } : {}) });
+  }
+  if (typeof value === "string") return withFill({ t: "s", v: value, w: value });
+  if (typeof value === "boolean") return withFill({ t: "b", v: value, w: value ? "TRUE" : "FALSE" });
+  if (typeof value === "object") {
+    const o = value as Record<string, unknown>;
+    if ("error" in o) return withFill({ t: "e", v: String(o.error), w: "" });
+    if (Array.isArray(o.richText)) {
+      const text = o.richText.map((r: { text?: unknown }) => String(r.text ?? "")).join("");
+      return text ? withFill({ t: "s", v: text, w: text }) : undefined;
+    }
+    if ("formula" in o || "sharedFormula" in o) return fromExcel(o.result, numFmt, fill);
+    if ("text" in o) return fromExcel(o.text, numFmt, fill);
+  }
+  const text = String(value);
+  return withFill({ t: "s", v: text, w: text });
+}
+
+function fillStyle(fill: unknown): ReaderCell["s"] | undefined {
+  const f = fill as { type?: string; pattern?: string; fgColor?: { argb?: string } } | undefined;
+  if (f?.type !== "pattern" || !f.pattern || f.pattern === "none") return undefined;
+  return { patternType: f.pattern, ...(f.fgColor?.argb ? { fgColor: { rgb: f.fgColor.argb } } : {}) };
+}
+
+async function openXlsx(bytes: Uint8Array): Promise<PlainBook> {
+  const mod = (await import("exceljs")) as unknown as { default?: unknown; Workbook?: unknown };
+  const ExcelJS = (mod.default ?? mod) as { Workbook: new () => any };
+  const book = new ExcelJS.Workbook();
+  try {
+    await book.xlsx.load(bytes, { ignoreNodes: IGNORE });
+  } catch {
+    throw new Error(NOT_A_WORKBOOK);
+  }
+  const sheets: PlainSheet[] = [];
+  for (const ws of book.worksheets as any[]) {
+    const cells: (ReaderCell | undefined)[][] = [];
+    ws.eachRow({ includeEmpty: false }, (row: any, rn: number) => {
+      const line: (ReaderCell | undefined)[] = [];
+      row.eachCell({ includeEmpty: false }, (cell: any, cn: number) => {
+        if (cell.isMerged && cell.master !== cell) return;
+        const c = fromExcel(cell.value, cell.numFmt, cell.fill);
+        if (c) line[cn - 1] = c;
+      });
+      if (line.length) cells[rn - 1] = line;
+    });
+    sheets.push(sheetOf(ws.name, cells));
+  }
+  return { sheets };
+}
+
+interface XCell {
+  t: string;
+  v?: unknown;
+  w?: string;
+  z?: string | number;
+}
+
+async function openLegacy(bytes: Uint8Array): Promise<PlainBook> {
+  const X = (await import("@e965/xlsx")) as unknown as {
+    read(
+      d: Uint8Array,
+      o: object,
+    ): {
+      SheetNames: string[];
+      Sheets: Record<string, Record<string, XCell>>;
+      Workbook?: { WBProps?: { date1904?: boolean } };
+    };
+    utils: { decode_cell(a: string): { r: number; c: number } };
+  };
+  let wb: ReturnType<typeof X.read>;
+  try {
+    wb = X.read(bytes, { type: "array", cellNF: true, cellDates: false, dense: false });
+  } catch {
+    throw new Error(NOT_A_WORKBOOK);
+  }
+  const shift = wb.Workbook?.WBProps?.date1904 ? 1_462 : 0;
+  const sheets = wb.SheetNames.map((name) => {
+    const ws = wb.Sheets[name] ?? {};
+    const cells: (ReaderCell | undefined)[][] = [];
+    for (const addr of Object.keys(ws)) {
+      if (addr[0] === "!") continue;
+      const x = ws[addr]!;
+      const { r, c } = X.utils.decode_cell(addr);
+      let cell: ReaderCell | undefined;
+      if (x.t === "n" || x.t === "d") {
+        const v =
+          x.t === "d" ? serialOf(new Date(x.v as string)) : (x.v as number) + (x.z && isDateFormat(x.z) ? shift : 0);
+        cell = { t: "n", v, w: x.w ?? shownNumber(v, x.z), ...(x.z !== undefined ? { z: x.z } : {}) };
+      } else if (x.t === "s" && x.v !== "") cell = { t: "s", v: String(x.v), w: String(x.v) };
+      else if (x.t === "b") cell = { t: "b", v: !!x.v, w: x.v ? "TRUE" : "FALSE" };
+      else if (x.t === "e") cell = { t: "e", v: x.w ?? "", w: "" };
+      if (cell) (cells[r] ??= [])[c] = cell;
+    }
+    return sheetOf(name, cells);
+  });
+  return { sheets };
+}
+
+function openCsv(text: string): PlainBook {
+  const cells = parseCsv(text).map((row) =>
+    row.map((v): ReaderCell | undefined => (v === "" ? undefined : { t: "s", v, w: v })),
+  );
+  return { sheets: [sheetOf("Sheet1", cells)] };
+}
+
+async function openBytes(bytes: Uint8Array): Promise<PlainBook> {
+  let excel = false;
+  try {
+    excel = isWorkbookZip(photoZipDirectory(bytes));
+  } catch {
+    throw new Error(NOT_A_WORKBOOK);
+  }
+  return excel ? openXlsx(bytes) : openLegacy(bytes);
+}
+
+/** The reader of a workbook's plain sheets; its books are plain data that a worker can post. */
+export const workbookReader: SheetReader<PlainBook, PlainSheet> = {
+  open(data, form) {
+    // A text is a CSV whichever form it came in; bytes are a workbook.
+    void form;
+    return typeof data === "string" ? openCsv(data) : openBytes(data);
+  },
+  sheetNames: (book) => book.sheets.map((s) => s.name),
+  sheet: (book, name) => book.sheets.find((s) => s.name === name)!,
+  range: (sheet) => sheet.range,
+  cell: (sheet, r, c) => sheet.cells[r]?.[c],
+  isDateFormat,
+  builtinFormats: BUILTIN_FORMATS,
+  dateParts,
+  shownRows(sheet) {
+    const rows: string[][] = [];
+    const rowNumbers: number[] = [];
+    const range = sheet.range;
+    if (!range) return { rows, rowNumbers };
+    for (let r = range.s.r; r <= range.e.r; r++) {
+      const line = sheet.cells[r];
+      if (!line) continue;
+      const texts: string[] = [];
+      let any = false;
+      for (let c = range.s.c; c <= range.e.c; c++) {
+        const cell = line[c];
+        const text = !cell || cell.t === "e" ? "" : (cell.w ?? String(cell.v ?? ""));
+        if (text !== "") any = true;
+        texts.push(text);
+      }
+      if (!any) continue;
+      rows.push(texts);
+      rowNumbers.push(r + 1);
+    }
+    return { rows, rowNumbers };
+  },
+};
