@@ -1,14 +1,15 @@
 // The new design's sign-in and sign-up screen: outside providers, passkey, the mail-and-password form with
 // its mail code, and the second factor.
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { inDesktopApp, passkeyAvailable, passkeyUsable, signInWithPasskey } from "../../store/index.js";
 import { errorText, Segmented } from "../kit/index.js";
-import { signInWithApple } from "./apple.js";
+import { AuthLink } from "./auth.js";
+import { ENTRY_SITE } from "./authTexts.js";
+import { codeDigits } from "./codes.js";
+import { ForgotPassword } from "./ForgotPassword.js";
 import {
-  AuthDivider,
-  AuthLink,
   CodeEntry,
   EntryButton,
+  EntryEmailInput,
   EntryError,
   EntryInput,
   EntryNote,
@@ -19,29 +20,37 @@ import {
 import {
   enterApp,
   inviteCodeValid,
+  linkTokenFrom,
   normalizeInviteCode,
-  oauthStartUrl,
+  OAUTH_RETURN_TEXTS,
   pendingJoinCode,
   setLocalFlag,
-  shortDateTime,
 } from "./links.js";
 import { entryApi } from "./pageApi.js";
 import { passwordError } from "./password.js";
 import { CurrentPasswordField, PasswordPair } from "./PasswordField.js";
+import { PasskeySignInButton, ProviderButtons } from "./ProviderButtons.js";
+import { type PendingFactor, pendingFrom, SecondFactorStep } from "./SecondFactor.js";
 import { type TurnstileHandle, TurnstileWidget } from "./turnstile.js";
-import { codeDigits } from "./codes.js";
 
-type Mode = "login" | "signup" | "code" | "mfa";
+type Mode = "login" | "signup" | "code" | "mfa" | "forgot";
 interface MailConfig {
   configured?: boolean;
   minutes?: number;
+  sms?: boolean;
   turnstile?: string | null;
   turnstileScript?: string | null;
 }
-interface Pending {
-  ticket: string;
-  to: string;
-  via: string;
+/** An outside sign-in's outcome the server sent back in the address, read once and taken out of it. */
+function takeOAuthReturn(): string {
+  const q = new URLSearchParams(location.search);
+  const text = OAUTH_RETURN_TEXTS[q.get("auth") as keyof typeof OAUTH_RETURN_TEXTS];
+  if (q.has("auth")) {
+    q.delete("auth");
+    const rest = q.toString();
+    history.replaceState(history.state, "", location.pathname + (rest ? `?${rest}` : "") + location.hash);
+  }
+  return text ?? "";
 }
 
 export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
@@ -50,100 +59,6 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
     <EntryShell>
       <SignInForm initial={start} />
     </EntryShell>
-  );
-}
-
-export function ProviderButtons({ label }: { label: string }) {
-  const [p, setP] = useState<any>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  useEffect(() => {
-    let live = true;
-    entryApi("/api/auth/providers").then(
-      (a) => live && setP(a ?? {}),
-      () => live && setP({ google: false, line: false }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!p) return null;
-  const apple = p.appleWeb && p.appleWeb.origin === location.origin ? p.appleWeb : null;
-  if (!p.google && !p.line && !apple) return null;
-
-  async function withApple() {
-    setError("");
-    setBusy(true);
-    try {
-      const r = await signInWithApple(apple);
-      if (!r) return;
-      const a = await entryApi("/api/auth/apple", r);
-      if (a?.ok) enterApp();
-      else if (a?.signup) location.assign(`${location.pathname}?signup=${encodeURIComponent(a.signup)}`);
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      setBusy(false);
-    }
-  }
-
-  return (
-    <div className="flex flex-col gap-2">
-      {apple && (
-        <EntryOutlineButton disabled={busy} onClick={withApple}>
-          Apple で{label}
-        </EntryOutlineButton>
-      )}
-      <EntryError text={error} />
-      {p.google && (
-        <EntryOutlineButton render={<a href={oauthStartUrl("google")} />}>Google で{label}</EntryOutlineButton>
-      )}
-      {p.line && (
-        <>
-          <EntryOutlineButton render={<a href={oauthStartUrl("line")} />}>LINE で{label}</EntryOutlineButton>
-          <EntryNote>
-            LINE でログインすると、LINE
-            に登録のメールアドレスを受け取ります。アカウントの確認と大切なお知らせにだけ使います。
-          </EntryNote>
-        </>
-      )}
-      <AuthDivider>または メールアドレスで</AuthDivider>
-    </div>
-  );
-}
-
-export function PasskeySignInButton({ onError }: { onError: (message: string) => void }) {
-  const [shown, setShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    let live = true;
-    if (passkeyUsable() || inDesktopApp()) passkeyAvailable(entryApi).then((ok) => live && setShown(ok));
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!shown) return null;
-  async function press() {
-    onError("");
-    if (inDesktopApp()) {
-      location.assign(oauthStartUrl("passkey"));
-      return;
-    }
-    setBusy(true);
-    try {
-      await signInWithPasskey(entryApi);
-      setLocalFlag("mv-onboarded");
-      enterApp();
-    } catch (e) {
-      onError(errorText(e));
-    } finally {
-      setBusy(false);
-    }
-  }
-  return (
-    <EntryOutlineButton disabled={busy} onClick={press}>
-      パスキーでログイン
-    </EntryOutlineButton>
   );
 }
 
@@ -158,12 +73,10 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
   const [name, setName] = useState("");
   const [kennel, setKennel] = useState("");
   const [code, setCode] = useState("");
-  const [recovery, setRecovery] = useState(false);
-  const [pending, setPending] = useState<Pending | null>(null);
-  const [scheduled, setScheduled] = useState<string | null>(null);
+  const [pending, setPending] = useState<PendingFactor | null>(null);
   const [token, setToken] = useState("");
   const [challengeError, setChallengeError] = useState("");
-  const [error, setError] = useState("");
+  const [error, setError] = useState(takeOAuthReturn);
   const [busy, setBusy] = useState(false);
   const challenge = useRef<TurnstileHandle>(null);
 
@@ -186,16 +99,6 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
     setBusy(true);
     setError("");
     try {
-      if (mode === "mfa" && pending) {
-        const a = await entryApi("/api/auth/login/verify", { ticket: pending.ticket, code });
-        if (a?.scheduled) {
-          setScheduled(String(a.scheduled));
-          return;
-        }
-        setLocalFlag("mv-onboarded");
-        enterApp();
-        return;
-      }
       if (mode === "signup") {
         if (joining && !name.trim()) throw new Error("お名前を入れてください");
         if (joining && !inviteCodeValid(join)) throw new Error("招待コードは8文字です（例：ABCD-2345）");
@@ -224,9 +127,9 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
           }
         : { email, password };
       const a = await entryApi(signingUp ? "/api/auth/signup" : "/api/auth/login", body);
-      if (a?.mfa && a?.ticket) {
-        setPending({ ticket: a.ticket, to: a.to ?? "", via: a.mfa });
-        setRecovery(false);
+      const factor = pendingFrom(a);
+      if (factor) {
+        setPending(factor);
         setCode("");
         setMode("mfa");
         return;
@@ -244,41 +147,17 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
   const verb = mode === "signup" ? "はじめる" : "ログイン";
   const wait = busy ? "少々お待ちください…" : null;
 
-  if (mode === "mfa" && pending) {
-    const totp = pending.via === "totp";
+  const secondFactor = (p: PendingFactor) => {
+    setPending(p);
+    setError("");
+    setMode("mfa");
+  };
+  if (mode === "mfa" && pending)
+    return <SecondFactorStep key={pending.ticket} pending={pending} onBack={() => switchTo("login")} />;
+  if (mode === "forgot")
     return (
-      <form onSubmit={submitSignIn} className="flex flex-col gap-4" noValidate>
-        <EntryTitle title="2段階認証">
-          {totp ? "認証アプリの6けたを入れてください。" : `${pending.to} に届いた6けたを入れてください。`}
-        </EntryTitle>
-        {scheduled ? (
-          <EntryNote>
-            認証アプリは {shortDateTime(scheduled)} に外れます。そのあと、パスワードだけでログインできます。
-          </EntryNote>
-        ) : (
-          <>
-            <CodeEntry
-              key={recovery ? "r" : "d"}
-              label={recovery ? "回復コード" : "確認コード"}
-              recovery={recovery}
-              value={code}
-              onChange={setCode}
-            />
-            {totp && (
-              <AuthLink onClick={() => setRecovery(!recovery)}>
-                {recovery ? "認証アプリの6けたを使う" : "回復コードを使う"}
-              </AuthLink>
-            )}
-            <EntryError text={error} />
-            <EntryButton type="submit" disabled={busy || !code}>
-              {wait ?? "確かめる"}
-            </EntryButton>
-          </>
-        )}
-        <AuthLink onClick={() => switchTo("login")}>ログインに戻る</AuthLink>
-      </form>
+      <ForgotPassword email={email} sms={!!mail.sms} onSecondFactor={secondFactor} onBack={() => switchTo("login")} />
     );
-  }
 
   if (mode === "code") {
     return (
@@ -300,17 +179,16 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
     <form onSubmit={submitSignIn} className="flex flex-col gap-4" noValidate>
       <EntryTitle title={mode === "signup" ? "アカウントを作る" : "ログイン"} />
       <ProviderButtons label={verb} />
-      <EntryInput
-        label="メールアドレス"
-        name="email"
-        type="email"
-        autoComplete="email"
-        required
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-      />
+      <EntryEmailInput value={email} onValue={setEmail} />
       {mode === "login" ? (
-        <CurrentPasswordField value={password} onValueChange={setPassword} />
+        <>
+          <CurrentPasswordField value={password} onValueChange={setPassword} />
+          {mail.configured && (
+            <AuthLink tone="muted" className="self-end" onClick={() => switchTo("forgot")}>
+              パスワードを忘れた
+            </AuthLink>
+          )}
+        </>
       ) : (
         <>
           <PasswordPair value={password} confirm={password2} onValue={setPassword} onConfirm={setPassword2} />
@@ -334,9 +212,16 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
                 name="join"
                 required
                 placeholder="例：ABCD-2345"
-                className="tabular-nums"
+                inputClassName="tabular-nums"
                 value={join}
                 onChange={(e) => setJoin(normalizeInviteCode(e.target.value))}
+                onPaste={(e) => {
+                  // A whole invitation address (or a message holding one) opens its link screen instead.
+                  const token = linkTokenFrom(e.clipboardData.getData("text"));
+                  if (!token) return;
+                  e.preventDefault();
+                  location.assign(`${location.pathname}?link=${encodeURIComponent(token)}`);
+                }}
               />
             </>
           ) : (
@@ -373,6 +258,12 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
       <EntryButton type="submit" disabled={busy || (needsChallenge && !token)}>
         {wait ?? (mode === "signup" ? "アカウントをつくる" : "ログイン")}
       </EntryButton>
+      {mode === "signup" && (
+        <EntryNote>
+          アカウントをつくると、<a href={`${ENTRY_SITE.site}/legal/terms/`}>利用規約</a>と
+          <a href={`${ENTRY_SITE.site}/legal/privacy/`}>プライバシーポリシー</a>に同意したことになります。
+        </EntryNote>
+      )}
       {mode === "login" && <PasskeySignInButton onError={setError} />}
       <AuthLink onClick={() => switchTo(mode === "login" ? "signup" : "login")}>
         {mode === "login" ? "はじめての方：アカウントをつくる" : "アカウントをお持ちの方：ログイン"}

@@ -6,6 +6,7 @@ import { passkeyUsable, stepUpWithPasskey } from "../../store/index.js";
 import { Alert, AlertDescription, errorText, Segmented } from "../kit/index.js";
 import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, uiStore } from "../ui/index.js";
 import { codeDigits, recoveryCodeComplete, recoveryCodeInput, SUDO_METHOD_LABELS, type SudoMethod } from "./codes.js";
+import { useEntryTask } from "./entryTask.js";
 
 const ORDER: readonly SudoMethod[] = ["passkey", "password", "totp", "email"];
 type Methods = Partial<Record<SudoMethod, boolean>>;
@@ -48,8 +49,7 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
   const [method, setMethod] = useState<SudoMethod>("password");
   const [value, setValue] = useState("");
   const [mailTo, setMailTo] = useState("");
-  const [error, setError] = useState("");
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run: runTask } = useEntryTask();
   const input = useRef<HTMLInputElement>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked once on opening
@@ -85,18 +85,8 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
 
   const available = methods ? ORDER.filter((k) => methods[k]) : [];
 
-  async function run(task: () => Promise<void>, clearOnFail = false) {
-    setBusy(true);
-    setError("");
-    try {
-      await task();
-    } catch (e) {
-      setError(errorText(e));
-      if (clearOnFail) setValue("");
-    } finally {
-      setBusy(false);
-    }
-  }
+  const run = (task: () => Promise<void>, clearOnFail = false) =>
+    runTask(task, clearOnFail ? () => setValue("") : undefined);
 
   const withPasskey = () =>
     run(async () => {

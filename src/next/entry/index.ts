@@ -54,12 +54,32 @@ export {
   PasswordPair,
   type Requirement,
 } from "./PasswordField.js";
-export { PasskeySignInButton, ProviderButtons, SignInScreen } from "./SignInScreen.js";
+export { SignInScreen } from "./SignInScreen.js";
+export { PasskeySignInButton, ProviderButtons } from "./ProviderButtons.js";
+export { type PendingFactor, pendingFrom, SecondFactorStep } from "./SecondFactor.js";
+export { ForgotPassword } from "./ForgotPassword.js";
 export {
   AuthDivider,
+  AuthField,
+  AuthFieldError,
+  type AuthFieldProps,
+  AuthHeader,
+  AuthLayout,
   AuthLink,
+  type AuthVariant,
+} from "./auth.js";
+export {
+  AUTH_TEXTS,
+  type AuthTexts,
+  ENTRY_SITE,
+  inPasswordManagerOverlay,
+  PASSWORD_MANAGER_OVERLAYS,
+} from "./authTexts.js";
+export { AppleMark, BrandIcon, GoogleMark, LineMark } from "./brands.js";
+export {
   CodeEntry,
   EntryButton,
+  EntryEmailInput,
   EntryError,
   EntryInput,
   EntryNote,

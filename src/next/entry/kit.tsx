@@ -1,79 +1,94 @@
 // The entry screens' own pieces: the page frame, the large title, entry-sized inputs and buttons, the big
-// code input, errors, notes and the divider.
+// code input, errors and notes.
 import { motion } from "motion/react";
-import { type InputHTMLAttributes, type ReactNode, useEffect, useId, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { inDesktopApp } from "../../store/index.js";
 import { Alert, AlertDescription } from "../kit/index.js";
 import { Button, type ButtonProps, cn, EASE_OUT } from "../ui/index.js";
+import { AuthField, type AuthFieldProps, AuthHeader, AuthLayout } from "./auth.js";
+import { ENTRY_SITE } from "./authTexts.js";
 import { codeDigits, recoveryCodeInput } from "./codes.js";
 
 export function EntryShell({ children, wide, inside }: { children: ReactNode; wide?: boolean; inside?: boolean }) {
-  const host = typeof location === "undefined" ? "" : location.host;
+  const { site, host, operator, representative } = ENTRY_SITE;
+  const sep = <span aria-hidden>・</span>;
   return (
-    <div data-slot="auth" data-variant="minimal" className="flex min-h-dvh flex-col overflow-y-auto bg-background">
-      <header data-slot="auth-brand" className="p-5 font-semibold text-sm">
-        Mirevo
-      </header>
-      <motion.main
-        data-slot="auth-content"
-        initial={{ opacity: 0, y: 10 }}
-        animate={{ opacity: 1, y: 0 }}
-        transition={{ duration: 0.4, ease: EASE_OUT }}
-        className={cn(
-          "mx-auto flex w-full flex-1 flex-col justify-center gap-5 px-5 py-8",
-          wide ? "max-w-[34rem]" : "max-w-[24rem]",
-        )}
+    <div className="h-dvh overflow-y-auto bg-background">
+      <AuthLayout
+        variant="minimal"
+        className="min-h-dvh"
+        brand={
+          <a href={site} className="flex items-center gap-2 font-semibold text-sm">
+            <img src="/favicon.svg" width={18} height={18} alt="" />
+            Mirevo
+          </a>
+        }
+        footer={
+          <div className="flex flex-col gap-1">
+            {!inside && !inDesktopApp() && (
+              <p data-slot="entry-address">
+                ログインの前に、アドレスバーが {host} になっていることを確かめてください。
+              </p>
+            )}
+            <p data-slot="entry-operator" className="flex flex-wrap items-center justify-center gap-x-1">
+              <span>
+                運営：{operator}
+                {representative && `（${representative}）`}
+              </span>
+              {sep}
+              <a href={`${site}/legal/terms/`}>利用規約</a>
+              {sep}
+              <a href={`${site}/legal/privacy/`}>プライバシーポリシー</a>
+              {sep}
+              <a href={`${site}/legal/tokushoho/`}>特定商取引法に基づく表記</a>
+              {sep}
+              <a href={`${site}/contact/`}>お問い合わせ</a>
+            </p>
+          </div>
+        }
       >
-        {children}
-      </motion.main>
-      <footer data-slot="auth-footer" className="flex flex-col gap-1 p-5 text-center text-muted-foreground text-xs">
-        {!inside && !inDesktopApp() && (
-          <p>ログインの前に、アドレスバーが {host} になっていることを確かめてください。</p>
-        )}
-      </footer>
+        <motion.div
+          initial={{ opacity: 0, y: 10 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ duration: 0.4, ease: EASE_OUT }}
+          className={cn("mx-auto flex w-full flex-col gap-5", wide ? "max-w-[34rem]" : "max-w-[24rem]")}
+        >
+          {children}
+        </motion.div>
+      </AuthLayout>
     </div>
   );
 }
 
 export function EntryTitle({ title, children, under }: { title: ReactNode; children?: ReactNode; under?: ReactNode }) {
   return (
-    <div className="flex flex-col items-center gap-2 text-center">
-      <h2 tabIndex={-1} className="font-semibold text-[28px] outline-none">
-        {title}
-      </h2>
-      {children && <p className="text-[15px] text-muted-foreground leading-relaxed">{children}</p>}
+    <div className="flex flex-col items-center gap-2">
+      <AuthHeader
+        title={title}
+        description={children}
+        titleClassName="text-[28px]"
+        descriptionClassName="text-[15px] leading-relaxed"
+      />
       {under}
     </div>
   );
 }
 
-export function EntryInput({
-  label,
-  description,
-  className,
-  ...rest
-}: InputHTMLAttributes<HTMLInputElement> & { label: string; description?: ReactNode }) {
-  const id = useId();
+export function EntryInput({ className, inputClassName, ...rest }: AuthFieldProps) {
+  return <AuthField className={className} inputClassName={cn("h-11 text-[15px]", inputClassName)} {...rest} />;
+}
+
+export function EntryEmailInput({ value, onValue }: { value: string; onValue: (v: string) => void }) {
   return (
-    <div data-slot="auth-field" data-auth-field={rest.name} className="flex flex-col gap-1.5">
-      <label htmlFor={id} className="font-medium text-sm">
-        {label}
-      </label>
-      <input
-        id={id}
-        aria-describedby={description ? `${id}-d` : undefined}
-        className={cn(
-          "h-11 rounded-lg border border-input bg-background px-3 text-[15px] outline-none focus:ring-2",
-          className,
-        )}
-        {...rest}
-      />
-      {description && (
-        <p id={`${id}-d`} className="text-muted-foreground text-xs">
-          {description}
-        </p>
-      )}
-    </div>
+    <EntryInput
+      label="メールアドレス"
+      name="email"
+      type="email"
+      autoComplete="email"
+      required
+      value={value}
+      onChange={(e) => onValue(e.target.value)}
+    />
   );
 }
 
@@ -96,31 +111,6 @@ export function EntryError({ text }: { text: string }) {
 
 export function EntryNote({ children }: { children: ReactNode }) {
   return <p className="text-center text-muted-foreground text-xs [&_a]:underline">{children}</p>;
-}
-
-export function AuthLink({ onClick, href, children }: { onClick?: () => void; href?: string; children: ReactNode }) {
-  const look = "text-primary text-sm underline-offset-4 hover:underline";
-  if (href)
-    return (
-      <a href={href} className={look}>
-        {children}
-      </a>
-    );
-  return (
-    <button type="button" onClick={onClick} className={cn(look, "cursor-pointer")}>
-      {children}
-    </button>
-  );
-}
-
-export function AuthDivider({ children = "or" }: { children?: ReactNode }) {
-  return (
-    <div className="flex items-center gap-3 text-muted-foreground text-xs">
-      <span className="h-px flex-1 bg-border" />
-      {children}
-      <span className="h-px flex-1 bg-border" />
-    </div>
-  );
 }
 
 export function CodeEntry({
