@@ -185,6 +185,31 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     }
   }, 30_000);
 
+  it("keeps on an answer the buttons the app's build can follow", async () => {
+    // a kennel of its own: another case here uses up the owner's calls to the manager
+    const other = await w.signup("ボタン犬舎");
+    const labels = async (build: string) => {
+      fake.text(
+        JSON.stringify({
+          reply: "こちらからどうぞ。",
+          choices: [{ say: "もう一度" }, { go: "dogs" }, { run: "invite" }, { run: "kennel.switch", name: "本店" }],
+        }),
+      );
+      const r = await w.post(
+        `/api/mobile/say?k=${other.kennel}&thread=buttons`,
+        other.cookie,
+        { text: "招待したい" },
+        {
+          ...PHONE,
+          "x-mv-build": build,
+        },
+      );
+      return (await r.json()).messages.at(-1).choices;
+    };
+    expect(await labels("43")).toEqual(["もう一度", "「犬たち」を開く", "招待リンクをつくる"]);
+    expect(await labels("28")).toEqual(["もう一度"]);
+  });
+
   it("refuses what cannot be said, before anything is written", async () => {
     const before = (await w.app.ledger.load(owner.org, kennel))!.rev;
     const cases: [{ cookie: string }, unknown, string, number, string][] = [

@@ -168,4 +168,42 @@ describe("the phone's conversation view", () => {
     // another member's live card is not shown at all
     expect(phoneCards(kennel(), cards, { shift: { me: "m2" } }).map((c) => c.title)).toEqual(["履歴"]);
   });
+
+  it("offers a new dog's facts as a form, its breed by the dictionary's name, only while drafted", () => {
+    const s = kennel();
+    const add = [
+      { id: "n1", type: "dog.add", name: "ユキ", breed: "といぷー", mc: 392 },
+      { id: "n2", type: "dog.add", name: "ハナ", breed: "ふしぎ犬", sex: "♂" },
+    ];
+    s.receipts![0] = { ...s.receipts![0], actions: add as never };
+    const form = (st: State) => threadView(st, "main").messages[1].receipt!.lines.map((l) => l.dog);
+    expect(form(s)).toEqual([
+      {
+        name: "ユキ",
+        no: "",
+        sex: "未確認",
+        breed: "トイ・プードル",
+        birth: "",
+        color: "",
+        mc: "392",
+        unitId: "",
+        dam: "",
+        sire: "",
+      },
+      {
+        name: "ハナ",
+        no: "",
+        sex: "♂",
+        breed: "ふしぎ犬",
+        birth: "",
+        color: "",
+        mc: "",
+        unitId: "",
+        dam: "",
+        sire: "",
+      },
+    ]);
+    s.receipts![0] = { ...s.receipts![0], status: "written" };
+    expect(form(s)).toEqual([undefined, undefined]);
+  });
 });

@@ -14,7 +14,7 @@ import {
   storedShiftCard,
   wordsOf,
 } from "../../aiTools/index.js";
-import { tempWarnings } from "../../breeding/index.js";
+import { breedName, tempWarnings } from "../../breeding/index.js";
 import { type Dog, findCustomerExact, fmtWeight, type Msg, type Receipt, type State } from "../../ledger/index.js";
 import { farFromLast, receiptWarnings } from "../../manager/index.js";
 import { HELD_NOTICE } from "../../permissions/index.js";
@@ -98,7 +98,7 @@ function newDogForm(a: Obj): Record<string, string> {
     name: f("name"),
     no: f("no"),
     sex: f("sex") || "未確認",
-    breed: f("breed"),
+    breed: breedName(f("breed")) ?? f("breed"),
     birth: f("birth"),
     color: f("color"),
     mc: f("mc"),
