@@ -115,7 +115,11 @@ export function makeManagerRoutes(w: ManagerWiring) {
     takeFiles: (user, ids) => w.takeFiles(String(user.id), ids),
     ask: askWithEnv,
     aiLimit,
-    autofillFiling: (o, user, doc, filing) => autofillFiling(o, user as { id: string }, doc, filing),
+    // The page's autofill waits for the model no longer than a turn of the manager would.
+    autofillFiling: (o, user, doc, filing) => {
+      const until = Date.now() + turnMs(env);
+      return autofillFiling(o, user as { id: string }, doc, filing, { left: () => until - Date.now() });
+    },
   });
   return { routes, askAgent: turn.askAgent, side };
 }

@@ -59,6 +59,7 @@ describe("fromRecords", () => {
   it.each([
     ["株式会社さくら", PROFILE, { 10: "2", 11: "株式会社さくら", 15: "佐藤", 16: "花子" }],
     ["NPO法人さくら", PROFILE, { 10: "1", 11: "佐藤", 12: "花子" }],
+    ["さくら犬舎", { manager: "佐藤　花子　（代表）" }, { 10: "1", 11: "佐藤", 12: "花子" }],
     ["さくら犬舎", { regNo: "x" }, {}],
   ])("tells a company by its name: %s", (name, profile, cells) => {
     const s = { ...kennel(profile, [dog("a")]), kennel: name } as State;

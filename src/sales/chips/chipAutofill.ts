@@ -32,7 +32,7 @@ const MOBILE = /^0[6-9]0-?\d{4}-?\d{4}$/;
 
 function splitName(name: string): [string, string] {
   const parts = name.normalize("NFKC").split(/\s+/).filter(Boolean);
-  return [parts[0] ?? "", parts.slice(1).join(" ")];
+  return [parts[0] ?? "", parts[1] ?? ""];
 }
 
 /** The records part: the kennel's profile and each dog's record, for cells empty in the draft. */
