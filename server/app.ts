@@ -1,5 +1,6 @@
 // The application: every service made once over the one database handle, in a fixed order, their route
 // tables merged into one (a later table wins a key), and the request road over it.
+import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { may } from "../src/permissions/index.js";
 import { costOf, setUsageSink, type Usage } from "./ai/usage.js";
@@ -25,7 +26,7 @@ import {
   turns,
   type Turns,
 } from "./core/road.js";
-import { APP_VERSION, DIST, makeStatic, staticFile, VERSION, WHATSNEW } from "./core/static.js";
+import { APP_VERSION, DIST, makeStatic, ROOT, staticFile, VERSION, WHATSNEW } from "./core/static.js";
 import { makeTtlCache } from "./core/ttlCache.js";
 import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
 import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
@@ -262,7 +263,17 @@ export function createApp(opts: AppOptions): App {
   const calendar = makeCalendar({ db, org, ledger, publicUrl });
   const inbound = makeInbound({ db, org, ledger, llm: opts.llm, onChange: live.publishMail });
   const shifts = makeShift({ db, org, live, mail: auth.mail, lineoa, env });
-  const welcome = makeWelcome({ db, org, ledger, media, who: auth.who, publicUrl, dist: opts.dist ?? DIST, env });
+  const welcome = makeWelcome({
+    db,
+    org,
+    ledger,
+    media,
+    who: auth.who,
+    publicUrl,
+    dist: opts.dist ?? DIST,
+    publicDir: join(ROOT, "public"),
+    env,
+  });
   // 34: the manager's turn and routes, under the one call limit above
   const manager = makeManagerRoutes({
     env,

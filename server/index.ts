@@ -168,4 +168,11 @@ export {
   mergeNotraState,
   normalizeIncomingNotraState,
 } from "./integrations/notraMerge.js";
-export { PAGE_CSP, PUBLIC_HEADERS, makeWelcome } from "./sales/welcome.js";
+export {
+  PAGE_CSP,
+  PUBLIC_HEADERS,
+  PREVIEWER,
+  fetchedForPreview,
+  makeWelcome,
+  type WelcomeState,
+} from "./sales/welcome.js";

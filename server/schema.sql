@@ -500,12 +500,34 @@ do $$ begin
   end if;
 end $$;
 
+-- A puppy's welcome page: at most one per kennel and dog. The row's key is the SHA-256 of the page's token,
+-- which itself is kept only sealed with the link and the options; `updated_at` is the version every change
+-- compares and moves forward.
+do $$ begin
+  if to_regclass('public.welcome_pages') is null then
+    create table welcome_pages (
+      id text primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null references kennels (id) on delete cascade,
+      dog_id text not null,
+      token_enc text not null,
+      options_enc text not null,
+      created_by uuid,
+      created_at timestamptz not null default now(),
+      updated_at timestamptz not null default now(),
+      used_at timestamptz,
+      unique (kennel_id, dog_id)
+    );
+    create index welcome_pages_org on welcome_pages (org_id);
+  end if;
+end $$;
+
 -- Every table of organisation data gets the tenant grant, row-level security and its policy here, once.
 do $$
 declare t text;
 begin
   foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals', 'mobile_ops',
-                           'shift_docs',
+                           'shift_docs', 'welcome_pages',
                            'kennels', 'memberships', 'invites', 'integrations', 'media'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);

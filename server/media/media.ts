@@ -1,6 +1,6 @@
-// The kennel's kept files: certificates of dogs and the files handed to the manager in a conversation,
-// each sealed with its organisation's data key under "media:<id>". No object store is configured yet, so
-// every sealed text lies in its row (`store` "db"); a row kept elsewhere reads as missing.
+// The kennel's kept files: dog photos (no kind), certificates of dogs and the files handed to the manager in a
+// conversation, each sealed with its organisation's data key under "media:<id>". No object store is configured
+// yet, so every sealed text lies in its row (`store` "db"); a row kept elsewhere reads as missing.
 import { randomUUID } from "node:crypto";
 import { may, type PermsSource } from "../../src/permissions/index.js";
 import { open, seal } from "../core/crypto.js";
@@ -227,16 +227,66 @@ export function makeMedia(deps: { db: Db; org?: unknown; blob?: unknown; log?: (
     await keep(org.id, id, photo.body, (q, box) =>
       q.query(
         `insert into media (id, org_id, kennel_id, type, size, body_enc, store, created_by, kind)
-         values ($1, $2, $3, $4, $5, $6, 'db', $7, 'photo')`,
+         values ($1, $2, $3, $4, $5, $6, 'db', $7, null)`,
         [id, org.id, kennel.id, photo.type, photo.body.byteLength, box, person?.id ?? null],
       ),
     );
     return { id, url: "/api/media?id=" + id };
   }
 
+  /**
+   * One kept photo of a kennel (an image row without a kind), opened; only its type with `headOnly`, when its
+   * bytes exist. No member is checked: the caller names the organisation and kennel itself.
+   */
+  async function photoOf(
+    orgId: string,
+    kennelId: string,
+    id: unknown,
+    opts: { headOnly?: boolean } = {},
+  ): Promise<{ type: string; body?: Uint8Array } | null> {
+    if (typeof id !== "string" || !UUID.test(id)) return null;
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<{ type: string; body_enc: string | null; store: string }>(
+        `select type, body_enc, store from media
+         where id = $1 and kennel_id = $2 and kind is null and type like 'image/%'`,
+        [id, kennelId],
+      ),
+    );
+    const row = rows[0];
+    if (row?.store !== "db" || !row.body_enc) return null;
+    if (opts.headOnly) return { type: row.type };
+    try {
+      return { type: row.type, body: new Uint8Array(open(await db.dekOf(orgId), row.body_enc, mediaAad(id))) };
+    } catch (e) {
+      log("[media] open " + (e instanceof Error ? e.message : String(e)));
+      return null;
+    }
+  }
+
+  /** When each of these kept photos of a kennel was stored; ids that are no photo of it are left out. */
+  async function photoTimes(orgId: string, kennelId: string, ids: readonly string[]): Promise<Map<string, Date>> {
+    const out = new Map<string, Date>();
+    const wanted = ids.filter((id) => UUID.test(id));
+    if (!wanted.length) return out;
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<{ id: string; created_at: Date | string | null }>(
+        `select id, created_at from media
+         where kennel_id = $1 and id = any($2::uuid[]) and kind is null and type like 'image/%'`,
+        [kennelId, wanted],
+      ),
+    );
+    for (const r of rows) {
+      const at = r.created_at === null ? null : new Date(r.created_at);
+      if (at && Number.isFinite(at.getTime())) out.set(String(r.id).toLowerCase(), at);
+    }
+    return out;
+  }
+
   return {
     routes: {} as Routes,
     savePhoto,
+    photoOf,
+    photoTimes,
     keepAttachment,
     attachmentById,
     attachmentsOf,
