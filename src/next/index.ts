@@ -28,3 +28,4 @@ export {
 export { importPickedSheet, openImportPage, takeImportRequest } from "./importing/pending.js";
 export { placeTip, takeTitle, TIP, TooltipController } from "./tooltips/layer.js";
 export { TooltipLayer } from "./tooltips/TooltipLayer.js";
+export * from "./shift/index.js";

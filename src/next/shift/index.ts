@@ -1,0 +1,23 @@
+// The new design's shift client and the pieces every shift screen draws with.
+export { DENIED_WORDS, OFFLINE_WORDS, ShiftCallError, type ShiftApi, shiftApi, type ShiftLoad } from "./api.js";
+export {
+  makeShiftStore,
+  type SendOptions,
+  type ShiftState,
+  type ShiftStatus,
+  type ShiftStore,
+  type ShiftStoreDeps,
+  UNDO_MS,
+} from "./store.js";
+export {
+  loadShift,
+  pageShiftStore,
+  type ShiftAccess,
+  sendShiftEdit,
+  sendShiftOps,
+  useShiftAccess,
+  useShiftState,
+} from "./page.js";
+export { localShiftOps, undoCells } from "../../shift/index.js";
+export { PeriodStepper, SegmentedChoice, TimeField } from "./controls.js";
+export { type CellFit, type CellTone, ShiftCellBlock } from "./ShiftCellBlock.js";
