@@ -1,16 +1,24 @@
-// The bare main layout: the view area that holds the router's current view, and the person's card with
-// its menu (settings sections, the dark switch and sign-out). The page's window events reach the router here;
-// back and forward (`mv:nav` included) go through the swipe component.
+// The main layout: the sidebar beside the view area that holds the router's current view, the command
+// palette (Cmd/Ctrl+K), the crash notice and the update notes. The page's window events reach the router and
+// the manager's task runner here; back and forward (`mv:nav` included) go through the swipe component.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { watchForUpdates } from "../store/index.js";
 import { ROLE_LABEL, SafetyCodeHost, StepUpHost } from "./account/index.js";
-import { useAccount, useEscape, useFields, useStore, useSyncStatus } from "./hooks.js";
 import { SETUP, hasFlag } from "./auth/flags.js";
+import { useNarrowScreen } from "./env.js";
+import { SIGN_OUT_CONFIRM, isMacLike } from "./frame/accountMenu.js";
+import { CrashNotice } from "./frame/crash.js";
+import { CommandPalette } from "./frame/palette.js";
+import { Sidebar } from "./frame/sidebar.js";
+import { bindTasks, runManagerAction } from "./frame/tasks.js";
+import { UpdateNotesPanel, UpdateNotesStack } from "./frame/updates.js";
+import { PAGES } from "./frame/menuModel.js";
+import { useFields, useStore } from "./hooks.js";
 import { Onboarding, Setup } from "./intro.js";
 import { Icon, SkeletonPage } from "./kit.js";
 import { type Router, router, sameRoute, useRoute } from "./router.js";
-import { passClientAction } from "./runner.js";
+import { passClientAction, setClientRunner } from "./runner.js";
 import { SwipeNav } from "./swipeNav.js";
-import { useDark, toggleDark } from "./theme.js";
 import { followBadge, startReminderLoop } from "./today/notify.js";
 
 // The chat is its own chunk: the signed-out first load never carries it.
@@ -18,86 +26,7 @@ const ChatView = lazy(() => import("./chat/chatView.js"));
 const SettingsView = lazy(() => import("./settings/settingsView.js"));
 
 export { ROLE_LABEL };
-export const SIGN_OUT_CONFIRM = "ログアウトしますか？この端末に残っている台帳の控えも消します。";
-const isMac = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
-
-function PersonCard() {
-  const store = useStore();
-  const account = useAccount();
-  const sync = useSyncStatus();
-  const dark = useDark();
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEscape(() => setOpen(false), open);
-  useEffect(() => {
-    if (!open) return;
-    const away = (e: PointerEvent) => {
-      if (!box.current?.contains(e.target as Node)) setOpen(false);
-    };
-    addEventListener("pointerdown", away);
-    return () => removeEventListener("pointerdown", away);
-  }, [open]);
-
-  const name = account.user?.name || account.user?.email || "";
-  const section = (id: string) => () => {
-    setOpen(false);
-    router().navigate("settings", id);
-  };
-  async function signOut() {
-    setOpen(false);
-    if (!window.confirm(SIGN_OUT_CONFIRM)) return;
-    await store.signOut();
-  }
-
-  return (
-    <div className="person" ref={box}>
-      <button type="button" className="person-btn" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        <span className="badge">{name.slice(0, 1)}</span>
-        <span className="person-name">{name}</span>
-      </button>
-      {open && (
-        <div className="menu" role="menu">
-          <div className="menu-card">
-            <span className="badge">{name.slice(0, 1)}</span>
-            <div className="menu-who">
-              <div>
-                {name} <span className="role">{ROLE_LABEL[account.role] ?? account.role}</span>
-              </div>
-              <div className="muted">{account.user?.email}</div>
-              <div className="muted small">{sync}</div>
-            </div>
-            <button
-              type="button"
-              className="icon-btn"
-              aria-label={dark ? "明るい色にする" : "暗い色にする"}
-              title={dark ? "明るい色にする" : "暗い色にする"}
-              onClick={(e) => toggleDark(e)}
-            >
-              <Icon name={dark ? "sun" : "moon"} />
-            </button>
-          </div>
-          <hr />
-          <button type="button" role="menuitem" onClick={section("general")}>
-            <Icon name="gear" /> 設定 <kbd>{isMac() ? "⌘," : "Ctrl+,"}</kbd>
-          </button>
-          <button type="button" role="menuitem" onClick={section("account")}>
-            <Icon name="user" /> アカウント
-          </button>
-          <button type="button" role="menuitem" onClick={section("appearance")}>
-            <Icon name="edit" /> 文字・色 <span className="muted small">字体・大きさ</span>
-          </button>
-          <hr />
-          <button type="button" role="menuitem" onClick={section("about")}>
-            <Icon name="chat" /> ヘルプとこのアプリについて
-          </button>
-          <button type="button" role="menuitem" onClick={signOut}>
-            <Icon name="logout" /> ログアウト
-          </button>
-        </div>
-      )}
-    </div>
-  );
-}
+export { SIGN_OUT_CONFIRM };
 
 /** The window events other parts send to open a view, run a client action or replay the intro. */
 function useWindowEvents(onGuide: () => void) {
@@ -105,7 +34,10 @@ function useWindowEvents(onGuide: () => void) {
     const r = router();
     const go = (e: Event) => {
       const d = (e as CustomEvent).detail as { view?: unknown; id?: unknown } | null;
-      if (d && typeof d.view === "string") r.navigate(d.view, typeof d.id === "string" ? d.id : undefined);
+      if (!d || typeof d.view !== "string") return;
+      // The import screen is the import flow in the main conversation.
+      if (d.view === "import") return void runManagerAction({ run: "import", thread: "main" });
+      r.navigate(d.view, typeof d.id === "string" ? d.id : undefined);
     };
     const chat = () => r.navigate("chat");
     // A conversation not yet written in opens too: the chat draws its welcome.
@@ -149,14 +81,58 @@ export function useStartView(r: Router = router()): void {
   }, [fields, r]);
 }
 
+/** A view this version does not draw yet says so, instead of loading forever. */
+function NotYet({ view }: { view: string }) {
+  const label = PAGES.find((p) => p.v === view)?.label ?? (view === "business" ? "経営" : "");
+  return (
+    <div className="not-yet">
+      <h2>{label || "この画面"}</h2>
+      <p className="muted">この画面は、まだこの版にはありません。会話でマネージャーに頼むと、台帳から答えます。</p>
+    </div>
+  );
+}
+
+/** Cmd+K (Ctrl+K elsewhere) opens the palette; Cmd+, (Ctrl+,) the settings. */
+function useShortcuts(openPalette: () => void) {
+  useEffect(() => {
+    const key = (e: KeyboardEvent) => {
+      const mod = isMacLike() ? e.metaKey : e.ctrlKey;
+      if (!mod || e.altKey || e.isComposing) return;
+      if (e.key === "k" || e.key === "K") {
+        e.preventDefault();
+        openPalette();
+      } else if (e.key === ",") {
+        e.preventDefault();
+        router().navigate("settings", "general");
+      }
+    };
+    addEventListener("keydown", key);
+    return () => removeEventListener("keydown", key);
+  }, [openPalette]);
+}
+
 export function MainLayout() {
   const route = useRoute();
   const store = useStore();
+  const narrow = useNarrowScreen();
   const [guide, setGuide] = useState(false);
+  const [palette, setPalette] = useState(false);
+  const [drawer, setDrawer] = useState(false);
   const showGuide = useCallback(() => setGuide(true), []);
+  const openPalette = useCallback(() => setPalette(true), []);
   const [setup, setSetup] = useState(() => hasFlag(SETUP));
   useWindowEvents(showGuide);
+  useShortcuts(openPalette);
   useStartView();
+  useEffect(() => {
+    const unbind = bindTasks(store);
+    const release = setClientRunner((a) => void runManagerAction(a));
+    return () => {
+      release();
+      unbind();
+    };
+  }, [store]);
+  useEffect(() => watchForUpdates(() => store.sendAllNow(8_000)), [store]);
   useEffect(() => startReminderLoop({ kennel: () => store.getAccount().current, state: store.getState }), [store]);
   useEffect(() => followBadge({ state: store.getState, subscribe: store.subscribe }), [store]);
   useEffect(() => {
@@ -164,11 +140,30 @@ export function MainLayout() {
     const post = (window as any).webkit?.messageHandlers?.mrScreenReady;
     if (h && post) post.postMessage("content");
   }, [store]);
+  const closeDrawer = useCallback(() => setDrawer(false), []);
   return (
-    <div className="layout">
-      <header className="topbar">
-        <PersonCard />
-      </header>
+    <div className={"layout" + (narrow ? " narrow" : "")}>
+      {narrow && (
+        <header className="topbar">
+          <button
+            type="button"
+            className="icon-btn"
+            aria-label="メニュー"
+            aria-expanded={drawer}
+            onClick={() => setDrawer((d) => !d)}
+          >
+            <Icon name="list" />
+          </button>
+          <button type="button" className="icon-btn" aria-label="犬・顧客・画面をさがす" onClick={openPalette}>
+            <Icon name="search" />
+          </button>
+        </header>
+      )}
+      {(!narrow || drawer) && (
+        <div className={narrow ? "drawer" : "side-col"}>
+          <Sidebar onNavigate={narrow ? closeDrawer : undefined} />
+        </div>
+      )}
       <main className="view" data-view={route.view} data-id={route.id ?? ""}>
         {route.view === "chat" ? (
           <Suspense fallback={<SkeletonPage />}>
@@ -179,9 +174,12 @@ export function MainLayout() {
             <SettingsView section={route.id ?? ""} />
           </Suspense>
         ) : (
-          <SkeletonPage />
+          <NotYet view={route.view} />
         )}
       </main>
+      {palette && <CommandPalette onClose={() => setPalette(false)} />}
+      <CrashNotice />
+      {narrow ? <UpdateNotesStack /> : <UpdateNotesPanel />}
       {setup && <Setup onDone={() => setSetup(false)} />}
       {guide && <Onboarding replay onClose={() => setGuide(false)} />}
       <SwipeNav />

@@ -15,3 +15,18 @@ export { sudoReason } from "./sudo.js";
 export { isHeif, isUploaded } from "./photos.js";
 export * from "./passkeys.js";
 export { SUDO_DEFAULT_REASON } from "./sudo.js";
+export {
+  assetsOf,
+  type Banner,
+  bannerOf,
+  closeUpdatePanel,
+  type DesktopUpdate,
+  makeUpdates,
+  startUpdate,
+  toggleUpdatePanel,
+  type UpdateDeps,
+  type Updates,
+  type UpdateState,
+  updateStore,
+  watchForUpdates,
+} from "./updates.js";

@@ -18,6 +18,7 @@ import { makePhotos } from "./photos.js";
 import { makeReceipts } from "./receipts.js";
 import * as rights from "./rights.js";
 import { makeSafety } from "./safety.js";
+import { makeStartImport } from "./startImport.js";
 import { makeSudo } from "./sudo.js";
 import { makeSync } from "./sync.js";
 import { makeTalks } from "./talks.js";
@@ -51,6 +52,7 @@ export function makeStore(deps: StoreDeps) {
   Object.assign(L, makeEdits(L as never, withInner));
   Object.assign(L, makeImports(L as never, withInner));
   Object.assign(L, makeTalks(L as never, withInner));
+  Object.assign(L, makeStartImport(L as never));
   Object.assign(L, {
     /** The demo in place of an empty kennel; false when refused, with the reason shown. */
     resetDemo(): boolean {
@@ -96,6 +98,7 @@ export type Store = Links &
   ReturnType<typeof makeUndo> &
   ReturnType<typeof makeEdits> &
   ReturnType<typeof makeImports> &
+  ReturnType<typeof makeStartImport> &
   ReturnType<typeof makeTalks> &
   ReturnType<typeof makeChat> &
   ReturnType<typeof makeImportDrafts> & {

@@ -16,3 +16,4 @@ export * from "./figures.js";
 export type { DamFigures, SireFigures } from "./bizParents.js";
 export * from "./parents.js";
 export * from "./bizReport.js";
+export * from "./taxCsv.js";

@@ -20,3 +20,4 @@ export { PermsCard, SafetyCodeCard, TwoStepPolicyCard } from "./rights.js";
 export { PERM_ROWS, ROLE_LABEL } from "./roles.js";
 export { SettingsRow } from "./settingsRow.js";
 export { SignInMethods, TwoStepBlock } from "./security.js";
+export { offerInvitation, onInvitation, takeInvitation, type OfferedInvitation } from "./invitationSlot.js";

@@ -1,11 +1,12 @@
 // "スタッフと権限": who uses the organisation, and for the owner the roles, reset codes, removals, kennel
 // choices and invitations by link and code; the owner's rights cards follow the list.
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { useAccount, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { toastFailure } from "./asks.js";
 import { PermsCard, SafetyCodeCard, TwoStepPolicyCard } from "./rights.js";
 import { PERM_ROWS, ROLE_LABEL } from "./roles.js";
+import { onInvitation, takeInvitation } from "./invitationSlot.js";
 
 interface Kennel {
   id: string;
@@ -67,6 +68,26 @@ export function MembersPanel() {
   const [email, setEmail] = useState("");
   const [chosen, setChosen] = useState<string[] | null>(null);
   const [box, setBox] = useState<Invitation | null>(null);
+  // An invitation the manager made for the owner shows here, in the owner's own box.
+  useEffect(() => {
+    const show = () => {
+      const inv = takeInvitation();
+      if (inv)
+        setBox({
+          link: inv.link,
+          code: inv.code,
+          days: inv.days,
+          note:
+            "このリンクを開いて登録すると、" +
+            (ROLE_LABEL[inv.role] ?? inv.role) +
+            "として参加できます（" +
+            inv.days +
+            "日間・1回だけ有効）",
+        });
+    };
+    show();
+    return onInvitation(show);
+  }, []);
   const empty = () => store.toast("犬舎を1つ以上選んでください");
 
   const attempt = async (job: () => Promise<unknown>, words: (a: any) => string) => {

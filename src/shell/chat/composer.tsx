@@ -39,26 +39,8 @@ interface Attachment {
   att?: Uploaded;
 }
 
-/** One file handed to the manager: a HEIC picture the browser can open goes as a JPEG. */
-export async function uploadAttachment(store: Store, file: File): Promise<Uploaded> {
-  const body = await store.asSendable(file);
-  const name = body === file ? file.name : file.name.replace(/\.(heic|heif)$/i, ".jpg");
-  let res: Response;
-  try {
-    res = await store.deps.fetch(store.withKennel("/api/agent/files?name=" + encodeURIComponent(name)), {
-      method: "POST",
-      headers: { "content-type": body.type || "application/octet-stream" },
-      body,
-      credentials: "same-origin",
-    });
-  } catch {
-    throw new Error(NOT_SENT);
-  }
-  const data = (await res.json().catch(() => null)) as Record<string, unknown> | null;
-  if (!res.ok || typeof data?.id !== "string")
-    throw new Error(typeof data?.error === "string" && data.error ? data.error : NOT_SENT);
-  return data as unknown as Uploaded;
-}
+/** One file handed to the manager, through the data layer. */
+export const uploadAttachment = (store: Store, file: File): Promise<Uploaded> => store.uploadAttachment(file);
 
 type Pending = { plugin: Plugin | null; text: string };
 let asked: Pending | null = null;

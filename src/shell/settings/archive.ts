@@ -18,6 +18,46 @@ export function fileNameOf(disposition: string | null, fallback: string): string
   return plain?.[1]?.trim() || fallback;
 }
 
+/** A generated file handed to the browser's downloads under a name. */
+export function saveFile(blob: Blob, name: string): void {
+  const a = document.createElement("a");
+  a.href = URL.createObjectURL(blob);
+  a.download = name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+}
+
+export const EXPORT_LABELS: Readonly<Record<string, string>> = {
+  xlsx: "Excel",
+  "xlsx-photos": "Excel（写真つき）",
+  csv: "CSV（タブごと）",
+  json: "JSON",
+  zip: "まとめて（zip）",
+};
+const EXTENSION: Record<string, string> = { xlsx: "xlsx", "xlsx-photos": "xlsx", csv: "zip", json: "json", zip: "zip" };
+
+/** The open kennel's file in a format saved from the server; a refusal throws its Japanese words. */
+export async function downloadExport(store: Store, format: string): Promise<{ name: string; missing: number }> {
+  const path = format === "zip" ? "/api/archive" : "/api/export?format=" + encodeURIComponent(format);
+  let res: Response;
+  try {
+    res = await store.deps.fetch(store.withKennel(path), { credentials: "same-origin" });
+  } catch {
+    throw new Error(OFFLINE);
+  }
+  if (!res.ok) {
+    const body = await res.json().catch(() => ({}));
+    throw new Error(
+      typeof body?.error === "string" && body.error ? body.error : "書き出せませんでした（" + res.status + "）",
+    );
+  }
+  const name = fileNameOf(res.headers.get("content-disposition"), "台帳." + (EXTENSION[format] ?? "xlsx"));
+  saveFile(await res.blob(), name);
+  return { name, missing: Number(res.headers.get("x-archive-missing") ?? 0) || 0 };
+}
+
 /** True once the zip was saved; false after a toast of its own. */
 export async function downloadArchive(store: Store, kennelId: string): Promise<boolean> {
   let res: Response;
@@ -35,14 +75,7 @@ export async function downloadArchive(store: Store, kennelId: string): Promise<b
     return false;
   }
   const name = fileNameOf(res.headers.get("content-disposition"), "台帳.zip");
-  const blob = await res.blob();
-  const a = document.createElement("a");
-  a.href = URL.createObjectURL(blob);
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+  saveFile(await res.blob(), name);
   const missing = Number(res.headers.get("x-archive-missing") ?? 0);
   if (missing > 0) {
     store.toast(

@@ -44,8 +44,11 @@ describe("the welcome of an empty conversation", () => {
     ]);
     fireEvent.click(cards[1]);
     expect(onPick).toHaveBeenCalledWith("新しい犬 モカ トイプードル メス 2024年5月1日生まれ");
-    // Until the import and the bulk entry exist, their cards say so rather than doing nothing.
-    expect(cards[0].hasAttribute("disabled")).toBe(true);
+    // The import asks for the books in this conversation.
+    expect(cards[0].hasAttribute("disabled")).toBe(false);
+    await act(async () => void fireEvent.click(cards[0]));
+    const said = (store.getState().msgs ?? []).filter((m) => m.thread === "t1").map((m) => m.text);
+    expect(said.at(-1)).toMatch(/^取り込む台帳/);
   });
 
   it("swaps the import and money cards for a person without those rights", async () => {
