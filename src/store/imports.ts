@@ -2,15 +2,15 @@
 // afterwards and added to their dogs as part of that same undo while nothing else changed.
 import type { Action } from "../actions/index.js";
 import { type State, uid } from "../ledger/index.js";
-import type { makeCore, UndoSnapshot } from "./core.js";
-import type { Links } from "./links.js";
 import {
   type CapturedSheet,
   capturedPhotoPlan,
   captureImportPhotos,
   type SheetPhotoPlan,
   sheetPhotoActions,
-} from "./sheetPhotos.js";
+} from "../sheets/index.js";
+import type { makeCore, UndoSnapshot } from "./core.js";
+import type { Links } from "./links.js";
 import { talkOf } from "./undo.js";
 
 export const IMPORT_FAILED = "取り込めませんでした";
@@ -74,7 +74,7 @@ export function makeImports(
       error = messageOf(e);
     }
     const { result, entries } = end(b, error);
-    if (!("undoId" in result) || !entries.some((e) => e.pictures)) return result;
+    if (!("undoId" in result) || !entries.some((e) => e.sheet.sheetPhotos)) return result;
     return { ...result, photos: finishImportPhotos(entries, result.undoId, b.kennel) };
   }
 
@@ -90,13 +90,13 @@ export function makeImports(
       F.importing = false;
     }
     const { result, entries } = end(b, error);
-    if (!("undoId" in result) || !entries.some((e) => e.pictures)) return result;
+    if (!("undoId" in result) || !entries.some((e) => e.sheet.sheetPhotos)) return result;
     const done = await finishImportPhotos(entries, result.undoId, b.kennel);
     return { ...result, photos: Promise.resolve(done) };
   }
 
-  function finishImportPhotos(entries: readonly CapturedSheet[], undoId: string, kennel: string) {
-    return applyImportPhotos(capturedPhotoPlan(entries, F.state.dogs ?? []), undoId, kennel);
+  async function finishImportPhotos(entries: readonly CapturedSheet[], undoId: string, kennel: string) {
+    return applyImportPhotos(await capturedPhotoPlan(entries, F.state.dogs ?? []), undoId, kennel);
   }
 
   async function applyImportPhotos(plan: SheetPhotoPlan, undoId: string, kennel: string): Promise<PhotoResult> {
@@ -107,7 +107,7 @@ export function makeImports(
     if (plan.assigned.length) {
       const upload = await loadUpload().catch(() => null);
       for (const p of plan.assigned) {
-        const dog = typeof p.dog === "object" && "id" in p.dog ? p.dog.id : null;
+        const dog = "id" in p.dog ? p.dog.id : null;
         if (!upload || !active() || !dog || !hasDog(dog)) {
           failed++;
           continue;

@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { DEMO_NOT_EMPTY } from "./demo.js";
-import { registerSheet } from "./sheetPhotos.js";
+import { captureSheetPhotoRows, type SheetReading } from "../sheets/index.js";
 import { makeStore } from "./store.js";
 import { MemoryStorage, testAccount, testClock, testDeps } from "./testKit.js";
 import { keptMarks, NO_IMPORT_UNDO, NO_UNDO } from "./undo.js";
@@ -122,6 +122,22 @@ describe("taking a write back", () => {
 
 describe("imports", () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  /** A read sheet of two columns with one picture at row and column 1 or 2. */
+  const sheetOf = (name: string, book: string, row: number, warnings: string[] = []) =>
+    ({
+      name,
+      book,
+      kind: "dogs",
+      mapping: {},
+      headers: ["名前", "写真"],
+      rows: [],
+      score: 0,
+      sheetPhotos: {
+        pictures: [{ ref: `${name}:1`, sheet: name, row, col: 1, kind: "png", bytes: png }],
+        skipped: { tooBig: 0, tooMany: 0, kind: 0, link: 0 },
+        warnings,
+      },
+    }) as SheetReading;
 
   it("takes a whole import with its pictures back in one step", async () => {
     const { store } = await fresh();
@@ -133,17 +149,12 @@ describe("imports", () => {
     const add = { type: "dog.add", name: "ソラ", sex: "♂", breed: "柴" };
     const out = store.importBatch(() => {
       const before = store.getState();
-      registerSheet({
-        sheet: "犬",
-        rows: 1,
-        actions: [add as never],
+      captureSheetPhotoRows(
+        sheetOf("犬", "台帳.xlsx", 2, ["列がずれています"]),
+        [{ row: 2, dog: { action: 0 } }],
+        [add as never],
         before,
-        pictures: {
-          book: "台帳.xlsx",
-          pictures: [{ row: 2, col: 1, bytes: png, kind: "png", dog: { at: 0 } }],
-          warnings: ["列がずれています"],
-        },
-      });
+      );
       const r = store.makeReceipt("取り込み", [add as never], "import");
       return store.writeReceipt(r.id);
     });
@@ -189,13 +200,12 @@ describe("imports", () => {
       });
     const out = await (async () => {
       const r = store.importBatch(() => {
-        registerSheet({
-          sheet: "体重",
-          rows: 1,
-          actions: [weight as never],
-          before: store.getState(),
-          pictures: { book: "b.xlsx", pictures: [{ row: 1, col: 1, bytes: png, kind: "png", dog: { id: "d1" } }] },
-        });
+        captureSheetPhotoRows(
+          sheetOf("体重", "b.xlsx", 1),
+          [{ row: 1, dog: { id: "d1" } }],
+          [weight as never],
+          store.getState(),
+        );
         return store.writeReceipt(store.makeReceipt("取り込み", [weight as never], "import").id);
       });
       if (!("undoId" in r) || !r.photos) throw new Error("no photos");

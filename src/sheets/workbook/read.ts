@@ -1,6 +1,6 @@
 // A kennel's file read for import: a workbook (xlsx, xls, ods) or a CSV text becomes one sheet reading per
-// sheet, in the workbook's order, with its shown texts, header row, kind and mapping, row colours, and
-// the system's own export tabs and the template's how-to sheet set aside.
+// sheet, in the workbook's order, with its shown texts, header row, kind and mapping, row colours and
+// pictures, and the system's own export tabs and the template's how-to sheet set aside.
 import { blankState } from "../../ledger/index.js";
 import { textOf } from "../cells.js";
 import { rowFills } from "../colors.js";
@@ -10,6 +10,7 @@ import { gridToRows } from "../header.js";
 import type { SheetReading } from "../reading.js";
 import { workbookWithoutMedia } from "./copy.js";
 import { pad2 } from "./formats.js";
+import { attachSheetPhotos } from "./plan.js";
 import type { ReadForm, SheetReader } from "./reader.js";
 import { asText } from "./text.js";
 
@@ -118,5 +119,6 @@ export async function readWorkbook<B, S>(
     };
     readings.push(setAside(reading, grid));
   }
+  if (bytes && text === undefined && form === "array") attachSheetPhotos(readings, bytes);
   return readings;
 }
