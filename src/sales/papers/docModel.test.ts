@@ -49,13 +49,18 @@ describe("papers about one dog", () => {
   it("falls back to the first dog and shows the last weight that has a number", () => {
     const s = kennel({
       dogs: [dog("a", { color: "レッド", birth: "2025-01-10" }), dog("b")],
-      recs: [rec("a", "2026-04-01", "weight", { value: "3.2" }), rec("a", "2026-04-20", "weight", { value: "" })],
+      // The ledger keeps a weighing in num; an older record wrote it as the value.
+      recs: [
+        rec("a", "2026-04-01", "weight", { value: "3.2" }),
+        rec("a", "2026-04-10", "weight", { value: "", num: 3.4 }),
+        rec("a", "2026-04-20", "weight", { value: "" }),
+      ],
     });
     const m = docModel(s, "card", { dogId: "nope" }, "2026-05-01");
     expect(m.dogId).toBe("a");
     expect(kv(m.blocks, 0)["性別・毛色"]).toBe("メス · レッド");
     expect(kv(m.blocks, 0)["生年月日"]).toBe("2025/01/10（1歳3か月）");
-    expect(kv(m.blocks, 1)["体重"]).toBe("3.2 kg（2026/04/01）");
+    expect(kv(m.blocks, 1)["体重"]).toBe("3.4 kg（2026/04/10）");
     expect(kv(m.blocks, 1)["父犬"]).toBe("—");
   });
 

@@ -108,6 +108,9 @@ function dealFor(state: State, dogId: string): Deal | undefined {
 }
 
 const dayOf = (r: Rec): string => (typeof r.at === "string" ? r.at : "");
+/** A weighing in kilograms: the ledger keeps it in `num`; older records wrote it as the value. */
+const num = (r: Rec): number =>
+  typeof r.num === "number" && Number.isFinite(r.num) ? r.num : Number.parseFloat(String(r.value));
 const recLine = (rs: Rec[]): string => rs.map((r) => String(r.value ?? "") + " " + ymd(dayOf(r))).join(" / ");
 
 interface DogFacts {
@@ -125,7 +128,7 @@ function dogFacts(state: State, kind: string, dog: Dog): DogFacts {
   const buyer =
     customers.find((c) => deal && c.id === deal.customerId) ??
     customers.find((c) => txt(dog.soldTo) && c.id === dog.soldTo);
-  const weights = recsOf(state, dog.id, "weight").filter((r) => Number.isFinite(Number.parseFloat(String(r.value))));
+  const weights = recsOf(state, dog.id, "weight").filter((r) => Number.isFinite(num(r)));
   return {
     dog,
     deal,
@@ -168,7 +171,7 @@ function cardBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
   ];
 }
 
-const fmtWeightKg = (w: Rec): string => Number.parseFloat(String(w.value)) + " kg（" + ymd(dayOf(w)) + "）";
+const fmtWeightKg = (w: Rec): string => num(w) + " kg（" + ymd(dayOf(w)) + "）";
 
 /** Every gene test of a dog in short words: the names and results without their parenthesised parts. */
 function geneWords(dog: Dog): string {
@@ -313,7 +316,6 @@ function contractBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
   ];
 }
 
-const num = (r: Rec): number => Number.parseFloat(String(r.value));
 const HEALTH = /健康診断|健診|駆虫/;
 const S = "\u3000";
 
