@@ -37,7 +37,9 @@ import { type Ledger, makeLedger } from "./ledger/ledger.js";
 import { type Live, makeLive } from "./ledger/live.js";
 import { type Mobile, makeMobile } from "./mobile/mobile.js";
 import { makeArchive, makeBlob, makeDogNotes } from "./ops/files.js";
-import { makeOffsite, makeOps, makePulse } from "./ops/ops.js";
+import { makeOffsite } from "./offsite/offsite.js";
+import { makeOps } from "./ops/ops.js";
+import { makePulse } from "./pulse/pulse.js";
 import { makeInvites } from "./org/invites.js";
 import { makeReports } from "./reports/reports.js";
 import { makeOrg, type Org } from "./org/org.js";
@@ -166,11 +168,11 @@ export function createApp(opts: AppOptions): App {
   const tickets = makeTickets();
   const signIn = [makeSignup({ auth, invites }), makeSignin({ auth, tickets }), makeReset({ auth, tickets })];
   // 3-7: operations, reports, offsite copies, the usage sink, monitoring
-  const ops = makeOps({ db, secure: https });
+  const ops = makeOps({ db, secure: https, env });
   const reports = makeReports({ db });
-  const offsite = makeOffsite();
+  const offsite = makeOffsite({ env });
   setUsageSink(usageSink(db));
-  const pulse = makePulse({ db, version: VERSION, offsite });
+  const pulse = makePulse({ db, version: VERSION, offsite, env });
   // 8-10: organisations, live stream, ledger
   const org = makeOrg({
     db,
@@ -354,7 +356,6 @@ export function createApp(opts: AppOptions): App {
     ...oauth.PUBLIC,
     ...passkeys.PUBLIC,
     ...ops.PUBLIC,
-    ...Object.keys(ops.routes),
     ...lineoa.PUBLIC,
     ...mobileConfig.PUBLIC,
     ...calendar.PUBLIC,

@@ -147,6 +147,13 @@ export {
   summaryUser,
 } from "./ai/summary.js";
 export { CERT_KINDS, CERT_MAX_BYTES, certType, checkCert, type CertKind } from "./ops/certs.js";
+export { inviteOperator } from "./ops/invite.js";
+export { makeOps, OPS_COOKIE, type Ops } from "./ops/ops.js";
+export { makeOffsite, type Offsite, type OffsiteStatus } from "./offsite/offsite.js";
+export { makePulse } from "./pulse/pulse.js";
+export { makeReports } from "./reports/reports.js";
+export { maskText } from "./reports/mask.js";
+export { readReport, type ReportRow } from "./reports/read.js";
 export { MCP_PRESETS, type Mcp, makeMcp, mcpPresets } from "./ai/mcp.js";
 export { type LedgerToolSet, ledgerTools, ROOM_CLIMATE_TOOL } from "./manager/ledgerTools.js";
 export type { ClimateReading, MemoryAccess, ShiftTools } from "./manager/turnAccess.js";
