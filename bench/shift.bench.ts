@@ -2,9 +2,16 @@
 // JSON.stringify of that roster: the batch copies the document once and checks each cell once.
 // Then the planner over 400 members and 62 days with 8 decided weeks behind them, against one
 // JSON.stringify of that document, and reading the plan's card back, against JSON.parse of its text.
+// Last, what a month grid reads for 100 members with 400 days of own hours (each day's count and shortage,
+// every member-day's cell) on a fresh copy, as after an edit, against one structuredClone of that roster.
 import {
   applyOps,
+  cellDisplay,
+  cloneShift,
+  dayCount,
+  dayShort,
   emptyShift,
+  monthDates,
   planShift,
   readShiftCard,
   type ShiftCell,
@@ -148,6 +155,80 @@ function planRun(): string[] {
   ];
 }
 
+/** 100 members, 400 days each with own hours, a few days off and notices, a weekly rule and posts. */
+function hoursRoster(): ShiftDoc {
+  const random = seeded(97);
+  const doc = emptyShift();
+  doc.minStaff = 40;
+  doc.rules = { min: { "0": 20, "6": 30 }, maxRun: 5 };
+  doc.posts = [
+    { id: "front", name: "受付", short: "受", need: 10 },
+    { id: "kennel", name: "犬舎", need: 30 },
+  ];
+  const starts = ["08:00", "09:00", "09:30", "10:00", "12:00", "13:00"];
+  const ends = ["13:00", "15:30", "17:00", "18:00", "19:00"];
+  const members = Array.from({ length: 100 }, (_, i) => ({ id: `m${i}`, name: `スタッフ${i}` }));
+  for (const m of members) {
+    const row: Record<string, ShiftCell> = {};
+    for (let d = 0; d < 400; d++) {
+      const date = shiftAddDays(TODAY, -d);
+      if (random() < 0.15) {
+        row[date] = { kind: "off" };
+        continue;
+      }
+      let from = starts[Math.floor(random() * starts.length)];
+      let to = ends[Math.floor(random() * ends.length)];
+      if (from >= to) [from, to] = ["09:00", "18:00"];
+      const kind = to <= "13:30" ? "am" : from >= "12:00" ? "pm" : "work";
+      const cell: ShiftCell = {
+        kind,
+        from,
+        to,
+        rest: kind === "work" ? 60 : 0,
+        post: random() < 0.3 ? "front" : "kennel",
+      };
+      if (random() < 0.05) cell.jobs = [{ id: "walk", label: "散歩", from: "15:00" }];
+      if (random() < 0.1) cell.note = "引き継ぎ";
+      row[date] = cell;
+    }
+    doc.days[m.id] = row;
+  }
+  for (let i = 0; i < 60; i++) {
+    const date = shiftAddDays(TODAY, -(i % 30));
+    doc.requests.push({
+      id: `n${i}`,
+      memberId: members[i].id,
+      dates: [date],
+      part: "off",
+      ...(i % 2 ? { notice: true as const } : {}),
+      status: "approved",
+      at: "2026-06-01T00:00:00.000Z",
+    });
+  }
+  return doc;
+}
+
+function monthRun(): string {
+  const doc = hoursRoster();
+  const members = Object.keys(doc.days).map((id) => ({ id, name: id }));
+  const dates = monthDates(TODAY.slice(0, 7));
+  const clone = timeIt(7, () => structuredClone(doc));
+  // Each run reads a copy it has not seen, as the page does after every edit.
+  const copies = Array.from({ length: 7 }, () => cloneShift(doc));
+  let n = 0;
+  let shown = 0;
+  const month = timeIt(7, () => {
+    const d = copies[n++];
+    for (const date of dates) {
+      dayCount(d, members, date);
+      dayShort(d, members, date);
+      for (const m of members) if (cellDisplay(d, m.id, date).state === "shift") shown++;
+    }
+  });
+  if (shown === 0) throw new Error("[bench] shift: the month shows no worked day");
+  return `a month grid of 100 members (dayCount, dayShort, cellDisplay) ${month.toFixed(1)} ms against structuredClone of the roster ${clone.toFixed(1)} ms, ratio ${(month / clone).toFixed(3)} (target under 1)`;
+}
+
 export default async function run(): Promise<void> {
-  for (const line of [paintRun(), ...planRun()]) console.log(`[bench] shift: ${line}`);
+  for (const line of [paintRun(), ...planRun(), monthRun()]) console.log(`[bench] shift: ${line}`);
 }

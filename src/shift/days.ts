@@ -88,6 +88,9 @@ export const mds = (day: string): string => `${Number(day.slice(5, 7))}/${Number
 /** `mds` with the weekday letter: "11/15（日）". */
 export const mdw = (day: string): string => `${mds(day)}（${LETTERS[Number(weekday(day))]}）`;
 
+/** A day in a card's text, as `mdw` writes it. */
+export const dayWords = mdw;
+
 /** Every day of a month "YYYY-MM", in order. */
 export function monthDates(month: string): string[] {
   const first = `${month}-01`;

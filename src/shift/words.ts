@@ -67,28 +67,22 @@ export function resolveShiftPost(raw: unknown, posts: readonly ShiftPost[]): str
   throw new Error(`「${raw}」という持ち場がありません。どの登録名ですか？`);
 }
 
-const KIND_WORDS: Record<string, ShiftKind> = {
-  work: "work",
-  出: "work",
-  出勤: "work",
-  しゅっきん: "work",
-  off: "off",
-  休: "off",
-  休み: "off",
-  やすみ: "off",
-  am: "am",
-  AM: "am",
-  前: "am",
-  午前: "am",
-  午前だけ: "am",
-  ごぜん: "am",
-  pm: "pm",
-  PM: "pm",
-  後: "pm",
-  午後: "pm",
-  午後だけ: "pm",
-  ごご: "pm",
-};
+/** The words a pin or a wish may write each kind with, read after NFKC and trimming. */
+export const pinKinds: Readonly<Record<ShiftKind, readonly string[]>> = Object.freeze({
+  work: Object.freeze(["work", "出", "出勤", "しゅっきん"]),
+  off: Object.freeze(["off", "休", "休み", "やすみ"]),
+  am: Object.freeze(["am", "AM", "前", "午前", "午前だけ", "ごぜん"]),
+  pm: Object.freeze(["pm", "PM", "後", "午後", "午後だけ", "ごご"]),
+});
+
+const KIND_WORDS: Record<string, ShiftKind> = Object.fromEntries(
+  (Object.entries(pinKinds) as [ShiftKind, readonly string[]][]).flatMap(([kind, list]) => list.map((w) => [w, kind])),
+);
+
+/** The members' names for the ids, an id without a member standing as itself, joined by "・". */
+export function names(members: readonly Named[], ids: readonly string[]): string {
+  return ids.map((id) => members.find((m) => m.id === id)?.name ?? id).join("・");
+}
 
 /** A kind from its words, null for null, undefined when unreadable. */
 export function kindOf(raw: unknown): ShiftKind | null | undefined {
@@ -289,7 +283,6 @@ export function resolveRules(
 }
 
 export function shiftRulesWords(rules: ShiftRules, members: readonly Named[]): string {
-  const name = (id: string) => members.find((m) => m.id === id)?.name ?? id;
   const lines: string[] = [];
   for (const wd of ["0", "1", "2", "3", "4", "5", "6"]) {
     if (rules.min?.[wd] !== undefined) lines.push(`${LETTERS[Number(wd)]}曜は${rules.min[wd]}人以上`);
@@ -297,14 +290,12 @@ export function shiftRulesWords(rules: ShiftRules, members: readonly Named[]): s
   if (rules.maxRun !== undefined) lines.push(`連勤は${rules.maxRun}日まで`);
   if (rules.notAlone) {
     lines.push(
-      rules.notAlone.length > 0
-        ? `${rules.notAlone.map(name).join("・")}さんを一人にしない`
-        : "一人にしない人の指定を解除",
+      rules.notAlone.length > 0 ? `${names(members, rules.notAlone)}さんを一人にしない` : "一人にしない人の指定を解除",
     );
   }
   if (rules.apart) {
     if (rules.apart.length === 0) lines.push("同じ日に入れない組み合わせを解除");
-    for (const [a, b] of rules.apart) lines.push(`${name(a)}・${name(b)}さんを同じ日に入れない（可能な範囲）`);
+    for (const pair of rules.apart) lines.push(`${names(members, pair)}さんを同じ日に入れない（可能な範囲）`);
   }
   return lines.length > 0 ? lines.join("。") : "追加のきまりはありません（必要人数は基本設定、連勤は6日まで）";
 }

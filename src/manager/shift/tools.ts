@@ -25,11 +25,11 @@ import {
   titles,
   validMonth,
   kindOf,
+  mdw,
   mergeShiftRules,
   normalize,
   planShift,
   shiftKindWords,
-  weekday,
 } from "../../shift/index.js";
 import { guidanceFor, SHIFT_GUIDANCE, shiftToolDefs, TOOL_FIELDS, type ShiftToolDef } from "./definitions.js";
 import { rosterPlan } from "./roster.js";
@@ -58,7 +58,6 @@ const NO_DAY = "どの月・日か確かめてください（指定期間の外�
 const CLASH = "同じ人・日の記入が食い違います。どちらにしますか？";
 const SPLIT = /[ \u3000]+/u;
 
-const mdw = (d: string) => `${Number(d.slice(5, 7))}/${Number(d.slice(8))}（${LETTERS[Number(weekday(d))]}）`;
 const cut = (v: unknown, n: number) =>
   (typeof v === "string" ? v : v === undefined || v === null ? "" : JSON.stringify(v)).slice(0, n);
 
