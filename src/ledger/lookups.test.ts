@@ -5,6 +5,7 @@ import {
   aliveDogsInUnit,
   areaOf,
   byDog,
+  indexedFrom,
   dealsOfDog,
   dogById,
   dogsIn,
@@ -141,6 +142,79 @@ describe("records by dog", () => {
         }
       }),
     );
+  });
+});
+
+describe("records by dog of a later version", () => {
+  const expected = (recs: readonly Rec[], id: string) =>
+    recs.filter((r) => r.dogId === id && !r.deleted).sort((x, y) => (x.at < y.at ? -1 : x.at > y.at ? 1 : 0));
+
+  it("is the same as a whole new index after records are changed, added and taken out", () => {
+    const dogs = ["a", "b", "c", "d"];
+    const times = ["2024-05-01", "2024-05-01T10:00", "2024-05-02T09:00", "2024-04-30T23:59", "x"];
+    const change = fc.oneof(
+      fc.record({
+        op: fc.constant("edit" as const),
+        at: fc.nat(),
+        dog: fc.nat(3),
+        time: fc.nat(4),
+        deleted: fc.boolean(),
+      }),
+      fc.record({ op: fc.constant("add" as const), dog: fc.nat(3), time: fc.nat(4) }),
+      fc.record({ op: fc.constant("drop" as const), at: fc.nat(), count: fc.integer({ min: 1, max: 3 }) }),
+    );
+    fc.assert(
+      fc.property(
+        fc.nat(60),
+        fc.array(fc.array(change, { maxLength: 4 }), { minLength: 1, maxLength: 5 }),
+        (n, steps) => {
+          let recs: Rec[] = Array.from({ length: n + 1 }, (_, i) => rec(`r${i}`, dogs[i % 4], times[i % 5]));
+          byDog(recs);
+          let next = 0;
+          for (const step of steps) {
+            const later = recs.slice();
+            for (const c of step) {
+              if (c.op === "add") later.push(rec(`n${next++}`, dogs[c.dog], times[c.time]));
+              else if (later.length === 0) continue;
+              else if (c.op === "edit") {
+                const i = c.at % later.length;
+                later[i] = {
+                  ...later[i],
+                  dogId: dogs[c.dog],
+                  at: times[c.time],
+                  ...(c.deleted ? { deleted: true } : {}),
+                };
+              } else later.splice(c.at % later.length, c.count);
+            }
+            const index = byDog(later);
+            for (const id of dogs) expect(index.get(id) ?? []).toEqual(expected(later, id));
+            recs = later;
+          }
+        },
+      ),
+    );
+  });
+
+  it("keeps the lists of the dogs whose records did not change", () => {
+    const recs = [rec("r1", "a", "2024-05-01"), rec("r2", "b", "2024-05-02"), rec("r3", "a", "2024-05-03")];
+    const before = byDog(recs);
+    const later = [{ ...recs[0], note: "直した" }, recs[1], recs[2], rec("r4", "c", "2024-05-04")];
+    const after = byDog(later);
+    expect(after.get("b")).toBe(before.get("b"));
+    expect(after.get("a")?.map((r) => r.note)).toEqual(["直した", undefined]);
+    expect(indexedFrom(later)).toBe(recs);
+  });
+
+  it("never uses an earlier list that was added to in place after it was indexed", () => {
+    const recs = [rec("r1", "a", "2024-05-01"), rec("r2", "b", "2024-05-02")];
+    byDog(recs);
+    recs.push(rec("r3", "a", "2024-04-01"));
+    const later = [...recs, rec("r4", "b", "2024-05-03")];
+    expect(
+      byDog(later)
+        .get("a")
+        ?.map((r) => r.id),
+    ).toEqual(["r3", "r1"]);
   });
 });
 

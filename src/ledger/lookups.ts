@@ -297,9 +297,89 @@ function groupByDog(recs: readonly Rec[]): Map<string, Rec[]> {
   return out;
 }
 
+// A new version's record list mostly holds the very records of the one before: its index is made from the
+// earlier index when the two differ in few places, only the dogs whose records changed being grouped again.
+const FEW = 2_000;
+const RECENT = 4;
+interface Indexed {
+  list: WeakRef<readonly Rec[]>;
+  length: number;
+  last: Rec | undefined;
+}
+let recent: Indexed[] = [];
+const madeFrom = new WeakMap<readonly Rec[], WeakRef<readonly Rec[]>>();
+
+/** The dogs whose records differ between the lists, or undefined when they differ in more than a few places. */
+function touchedDogs(before: readonly Rec[], after: readonly Rec[]): Set<string> | undefined {
+  const n1 = before.length;
+  const n2 = after.length;
+  if (Math.abs(n2 - n1) > FEW) return undefined;
+  const touched = new Set<string>();
+  let changed = 0;
+  const take = (r: Rec) => {
+    touched.add(r.dogId);
+    return ++changed <= FEW;
+  };
+  if (n2 >= n1) {
+    // Records changed where they stand, and records added at the end.
+    for (let i = 0; i < n1; i++) {
+      if (before[i] !== after[i] && !(take(before[i]) && take(after[i]))) return undefined;
+    }
+    for (let i = n1; i < n2; i++) if (!take(after[i])) return undefined;
+    return touched;
+  }
+  // Records taken out: what lies between the common start and the common end.
+  let head = 0;
+  while (head < n2 && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < n2 - head && before[n1 - 1 - tail] === after[n2 - 1 - tail]) tail++;
+  if (n1 - head - tail + (n2 - head - tail) > FEW) return undefined;
+  for (let i = head; i < n1 - tail; i++) take(before[i]);
+  for (let i = head; i < n2 - tail; i++) take(after[i]);
+  return touched;
+}
+
+function indexFromEarlier(recs: readonly Rec[]): Map<string, Rec[]> | undefined {
+  for (const r of recent) {
+    const before = r.list.deref();
+    if (!before || before.length !== r.length || before[before.length - 1] !== r.last) continue;
+    const earlier = byDogStore.get(before);
+    if (!earlier) continue;
+    const touched = touchedDogs(before, recs);
+    if (!touched) continue;
+    const mine: Rec[] = [];
+    for (let i = 0; i < recs.length; i++) if (touched.has(recs[i].dogId)) mine.push(recs[i]);
+    const regrouped = groupByDog(mine);
+    const out = new Map(earlier as Map<string, Rec[]>);
+    for (const id of touched) {
+      const g = regrouped.get(id);
+      if (g) out.set(id, g);
+      else out.delete(id);
+    }
+    madeFrom.set(recs, r.list);
+    return out;
+  }
+  return undefined;
+}
+
 /** Each dog's records that are not deleted, in ascending `at` (equal times keep collection order). */
 export function byDog(recs: readonly Rec[]): ReadonlyMap<string, readonly Rec[]> {
-  return keptOn(byDogStore, recs, () => groupByDog(recs));
+  return keptOn(byDogStore, recs, () => {
+    const index = indexFromEarlier(recs) ?? groupByDog(recs);
+    recent = [{ list: new WeakRef(recs), length: recs.length, last: recs[recs.length - 1] }, ...recent].slice(
+      0,
+      RECENT,
+    );
+    return index;
+  });
+}
+
+/**
+ * The list whose index this list's index was made from, while that list lives: a dog whose records list is
+ * the same object in both has the same records, so what was worked out from them holds for both.
+ */
+export function indexedFrom(recs: readonly Rec[]): readonly Rec[] | undefined {
+  return madeFrom.get(recs)?.deref();
 }
 
 /** The dog's records in time order, as the shared read-only list: for readers that keep no copy. */

@@ -253,3 +253,20 @@ describe("methods and dams", () => {
     expect(damChoices({ dogs }, "2025-04-30").map((d) => d.id)).toEqual(["grown", "undated", "odd"]);
   });
 });
+
+describe("cycles of a later version", () => {
+  it("keeps a dam's cycles while her records stay, and works them out again once they change", () => {
+    const other = { ...rec("2025-03-01", "weight"), dogId: "sora" };
+    const base = ledger([heat("2025-03-06"), mating("2025-03-12"), other]);
+    const first = cyclesOf(base, "dam");
+    const otherChanged = { ...base, recs: [base.recs[0], base.recs[1], { ...other, note: "直した" }] };
+    expect(cyclesOf(otherChanged, "dam")).toBe(first);
+    const hers = { ...otherChanged, recs: [...otherChanged.recs, mating("2025-03-14")] };
+    const again = cyclesOf(hers, "dam");
+    expect(again).not.toBe(first);
+    expect(again[0].matings.map((m) => m.at)).toEqual(["2025-03-12", "2025-03-14"]);
+    // Another litters list may change what the cycles say: nothing is kept across it.
+    const litters = { ...hers, recs: [...hers.recs], litters: [] };
+    expect(cyclesOf(litters, "dam")).not.toBe(again);
+  });
+});

@@ -1,7 +1,16 @@
 // A dam's heat cycles, worked out from her records and litters on demand and never stored, and how a
 // cycle reads on a day: its ovulation, due date and stage.
 import type { Dog, Litter, OutsideDog, Rec, State } from "../../ledger/index.js";
-import { addDays, daysBetween, dogRecs, littersOfDam, parseIsoDay, today } from "../../ledger/index.js";
+import {
+  addDays,
+  byDog,
+  daysBetween,
+  dogRecs,
+  indexedFrom,
+  littersOfDam,
+  parseIsoDay,
+  today,
+} from "../../ledger/index.js";
 import { METHOD_LABEL } from "../dogs/labels.js";
 import { findOutside, resolveRef } from "./refs.js";
 
@@ -345,17 +354,32 @@ interface CycleMemo {
 
 const cycleMemos = new WeakMap<readonly Rec[], CycleMemo>();
 
+const sameOthers = (memo: CycleMemo, state: CycleState) =>
+  memo.litters === state.litters && memo.dogs === state.dogs && memo.outsideDogs === state.outsideDogs;
+
+/**
+ * A new version's records made from an earlier list's with the same litters and dogs: each dam whose records
+ * are the same list as before keeps the cycles worked out then.
+ */
+function keptFromEarlier(state: CycleState): Pick<CycleMemo, "byDam" | "sires"> {
+  const recs = state.recs;
+  // The index first: it is what says which list this one was made from.
+  const now = recs && byDog(recs);
+  const earlier = recs && indexedFrom(recs);
+  const memo = earlier && cycleMemos.get(earlier);
+  if (!now || !earlier || !memo || !sameOthers(memo, state)) return { byDam: new Map(), sires: new Map() };
+  const before = byDog(earlier);
+  const byDam = new Map<string, HeatCycle[]>();
+  for (const [dam, cycles] of memo.byDam) if (now.get(dam) === before.get(dam)) byDam.set(dam, cycles);
+  // Sires are found among the dogs and outside dogs alone, which are the same lists.
+  return { byDam, sires: memo.sires };
+}
+
 /** The dam's cycles in anchor order, kept per records list while the litters and dogs lists stay the same. */
 export function cyclesOf(state: CycleState, damId: string): readonly HeatCycle[] {
   let memo = cycleMemos.get(state.recs);
-  if (!memo || memo.litters !== state.litters || memo.dogs !== state.dogs || memo.outsideDogs !== state.outsideDogs) {
-    memo = {
-      litters: state.litters,
-      dogs: state.dogs,
-      outsideDogs: state.outsideDogs,
-      byDam: new Map(),
-      sires: new Map(),
-    };
+  if (!memo || !sameOthers(memo, state)) {
+    memo = { litters: state.litters, dogs: state.dogs, outsideDogs: state.outsideDogs, ...keptFromEarlier(state) };
     cycleMemos.set(state.recs, memo);
   }
   let cycles = memo.byDam.get(damId);
