@@ -15,6 +15,7 @@ interface Turnstile {
 const challenge = () => (window as { turnstile?: Turnstile }).turnstile;
 
 let attempt: Promise<Turnstile> | null = null;
+let failures = 0;
 
 export function loadTurnstile(script: string = TURNSTILE_SCRIPT): Promise<Turnstile> {
   const ready = challenge();
@@ -24,11 +25,14 @@ export function loadTurnstile(script: string = TURNSTILE_SCRIPT): Promise<Turnst
     const fail = () => {
       clearTimeout(timer);
       attempt = null;
+      failures++;
       tag.remove();
       reject(new Error("turnstile"));
     };
     const timer = setTimeout(fail, LOAD_LIMIT_MS);
-    tag.src = script;
+    // After a failure the address differs, so the browser starts a new request instead of waiting on the
+    // stuck one.
+    tag.src = failures ? `${script}${script.includes("?") ? "&" : "?"}retry=${failures}` : script;
     tag.async = true;
     tag.addEventListener("load", () => {
       const t = challenge();
