@@ -79,6 +79,9 @@ describe("fromRecords", () => {
     expect(noZip.questions).toContain(
       "犬舎の住所に郵便番号がありません。設定 → 犬舎の情報の住所に「〒000-0000」を足すと、次から入ります",
     );
+    // An address without its prefecture takes the profile's.
+    const town = fromRecords(kennel({ address: "船橋市本町1-2", pref: "千葉県" }, [dog("a")]), draft([{ dogId: "a" }]));
+    expect([town.common[18], town.common[33]]).toEqual(["千葉県", "千葉県"]);
     const bare = fromRecords(kennel({}, [dog("a")]), draft([{ dogId: "a" }]));
     expect(bare.questions.slice(-3)).toEqual([
       "マイクロチップの番号がカルテにありません：a（a）",

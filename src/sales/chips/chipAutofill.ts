@@ -64,7 +64,7 @@ export function fromRecords(s: State, filing: Filing, signInMail?: string): Auto
     put(12, given, "責任者");
   }
   const address = splitAddress(profile.address);
-  const pref = address.pref || text(profile.prefecture);
+  const pref = address.pref || text(profile.pref);
   // The owner's address, then the keeping place: the kennel's own address for both.
   for (const [zip, p, city, rest] of [
     [17, 18, 19, 20],

@@ -44,6 +44,10 @@ export interface Filing {
   kind?: "chip" | "jkc" | "annual" | string;
   /** One row per dog it files. */
   rows?: FilingRow[];
+  /** The litter of a kennel club filing, or the litter a microchip filing was made from. */
+  litterId?: string;
+  /** A kennel club filing's inputs and confirmations. */
+  fields?: Record<string, string>;
   /** The new owner's 31 cells, only with an owner change. */
   transfer?: unknown;
   transferTo?: string;
