@@ -325,6 +325,15 @@ forEachEngine("welcome pages over HTTP", (engine) => {
     const now = await ok(await read("d-cas"));
     expect(now.options.note).toBe("一台目");
     expect(now.version).toBe(second.version);
+
+    // Two first publishes at once: one row wins, the other is told to look at what is there.
+    dogs = [...dogs, pup("d-race")];
+    await putLedger();
+    const both = await Promise.all([post("", "d-race"), post("", "d-race", {}, PAGE, manager)]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
+    const lost = await both.find((r) => r.status === 409)!.json();
+    expect([CONFLICT, "ほかの人が先に公開しました。公開中の内容を確認してください。"]).toContain(lost.error);
+    expect((await audits("d-race")).map((a) => a.action)).toEqual(["welcome.publish"]);
   });
 
   it("adds dated diary lines without touching the other options, keeping the newest 60", async () => {
