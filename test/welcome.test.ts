@@ -310,6 +310,42 @@ forEachEngine("welcome pages over HTTP", (engine) => {
     ]);
   });
 
+  it("adds photos stored after automatic additions began, leaves out hidden ones and files that are no photo", async () => {
+    dogs = [pup("d-later", { photo: "/dogs/0913.webp" })];
+    await putLedger();
+    const made = await ok(
+      await post("", "d-later", { options: { photos: [photoKey("/dogs/0913.webp")], later: true } }),
+    );
+    const since = Date.parse(made.options.laterSince);
+    const store = async (stored: number) => {
+      const p = await w.app.media.savePhoto({ id: org }, { id: kennel }, owner, { type: "image/png", body: PNG });
+      await w.db.query("update media set created_at = $2 where id = $1", [p.id, new Date(stored).toISOString()]);
+      return p;
+    };
+    const before = await store(since - 60_000);
+    const fresh = await store(since + 60_000);
+    const hidden = await store(since + 120_000);
+    const cert = await store(since + 180_000);
+    await w.db.query("update media set kind = 'vaccine' where id = $1", [cert.id]);
+    dogs = [pup("d-later", { photo: "/dogs/0913.webp", photos: [before.url, fresh.url, hidden.url, cert.url] })];
+    await putLedger();
+    const state = await ok(
+      await post("", "d-later", {
+        options: { ...made.options, hidden: [photoKey(hidden.url)] },
+        version: made.version,
+      }),
+    );
+    expect(Object.keys(state.photoTimes).sort()).toEqual(
+      [photoKey(before.url), photoKey(fresh.url), photoKey(hidden.url)].sort(),
+    );
+    const html = await (await open(state.url)).text();
+    expect(html).toContain(`/p/1"`);
+    expect(html).not.toContain(`/p/2"`);
+    const added = await open(`${state.url}/p/1`);
+    expect([added.status, added.headers.get("content-type")]).toEqual([200, "image/png"]);
+    expect((await open(`${state.url}/p/2`)).status).toBe(404);
+  });
+
   it("refuses a save under a stale version and changes nothing", async () => {
     dogs = [pup("d-cas", { photo: "/dogs/0913.webp" })];
     await putLedger();
