@@ -50,6 +50,10 @@ function pageOf(wc: WebContents, e: Electron): Page {
         wc.on("did-fail-load", (_ev, code, description, url, mainFrame) => g(code, description, url, mainFrame));
       else if (name === "did-navigate") wc.on("did-navigate", (_ev, url) => g(url));
       else if (name === "render-process-gone") wc.on("render-process-gone", (_ev, details) => g(details));
+      else if (name === "before-input")
+        wc.on("before-input-event", (ev, input) =>
+          g({ key: input.key, type: input.type }, { prevent: () => ev.preventDefault() }),
+        );
       else (wc as unknown as { on(n: string, l: () => void): void }).on(name, () => g());
     },
     onOpen(f) {
@@ -72,6 +76,7 @@ function browserOptions(o: WindowOptions, e: Electron): import("electron").Brows
     ...(o.backgroundColor ? { backgroundColor: o.backgroundColor } : {}),
     ...(o.buttonsInset ? { titleBarStyle: "hidden" as const, trafficLightPosition: o.buttonsInset } : {}),
     autoHideMenuBar: !!o.hideMenuBar,
+    ...(o.modal ? { modal: true } : {}),
     ...(o.parent ? { parent: (o.parent as ShellWindow & { native?: BrowserWindow }).native ?? undefined } : {}),
     webPreferences: {
       ...(o.bridge ? { preload: o.bridge.script, additionalArguments: o.bridge.args } : {}),
@@ -123,6 +128,8 @@ function windowOf(w: BrowserWindow, e: Electron): ShellWindow {
       if (name === "close") w.on("close", (ev) => g({ prevent: () => ev.preventDefault() }));
       else if (name === "swipe") w.on("swipe", (_ev, direction) => g(direction));
       else if (name === "app-command") w.on("app-command", (_ev, command) => g(command));
+      else if (name === "page-title-updated")
+        w.on("page-title-updated", (ev) => g({ prevent: () => ev.preventDefault() }));
       else (w as unknown as { on(n: string, l: () => void): void }).on(name, () => g());
     },
   };
@@ -182,10 +189,17 @@ export function electronToolkit(e: Electron, o: ElectronOptions): Toolkit {
     argv: process.argv,
     scriptDir: o.scriptDir,
     resourcesDir: process.resourcesPath,
+    execPath: process.execPath,
+    appPath: app.isPackaged ? "" : app.getAppPath(),
+    devRun: !!(process as { defaultApp?: boolean }).defaultApp,
     app: {
       setName: (n) => app.setName(n),
       setAppUserModelId: (id) => app.setAppUserModelId(id),
       path: (n) => app.getPath(n),
+      setProtocolClient: (scheme, exe, args) => {
+        if (exe) app.setAsDefaultProtocolClient(scheme, exe, args ?? []);
+        else app.setAsDefaultProtocolClient(scheme);
+      },
       setUserData: (dir) => app.setPath("userData", dir),
       singleInstanceLock: () => app.requestSingleInstanceLock(),
       whenReady: () => app.whenReady(),
@@ -196,6 +210,11 @@ export function electronToolkit(e: Electron, o: ElectronOptions): Toolkit {
         if (name === "second-instance") app.on("second-instance", (_ev, argv) => g(argv));
         else if (name === "before-quit") app.on("before-quit", (ev) => g({ prevent: () => ev.preventDefault() }));
         else if (name === "activate") app.on("activate", () => g());
+        else if (name === "open-url")
+          app.on("open-url", (ev, url) => {
+            ev.preventDefault();
+            g(url);
+          });
         else app.on("window-all-closed", () => g());
       },
       setAboutPanel: (p) =>
@@ -256,8 +275,12 @@ export function electronToolkit(e: Electron, o: ElectronOptions): Toolkit {
         const native = win(w);
         return native ? e.dialog.showMessageBox(native, m) : e.dialog.showMessageBox(m);
       },
-      chooseFolder: async (w) => {
-        const opts = { properties: ["openDirectory", "createDirectory"] as ("openDirectory" | "createDirectory")[] };
+      chooseFolder: async (w, o) => {
+        const opts = {
+          properties: ["openDirectory", "createDirectory"] as ("openDirectory" | "createDirectory")[],
+          ...(o?.title ? { title: o.title } : {}),
+          ...(o?.defaultPath ? { defaultPath: o.defaultPath } : {}),
+        };
         const native = win(w);
         const r = native ? await e.dialog.showOpenDialog(native, opts) : await e.dialog.showOpenDialog(opts);
         return r.canceled ? null : (r.filePaths[0] ?? null);
@@ -272,6 +295,10 @@ export function electronToolkit(e: Electron, o: ElectronOptions): Toolkit {
       online: () => e.net.isOnline(),
       head: async (url, ms) =>
         (await e.net.fetch(url, { method: "HEAD", credentials: "include", signal: AbortSignal.timeout(ms) })).status,
+      get: async (url, ms) => {
+        const r = await e.net.fetch(url, { credentials: "include", signal: AbortSignal.timeout(ms) });
+        return { status: r.status, body: new Uint8Array(await r.arrayBuffer()) };
+      },
     },
     system: {
       openExternal: (url) => void e.shell.openExternal(url),

@@ -1,4 +1,6 @@
 // The desktop shell's public names.
+export { type BackupSettings, backupSettingsOf, cleanKennelName, setupBackup } from "./backups.js";
+export { type BrowserSignIn, setupBrowserSignIn, verifierHash } from "./browser.js";
 export { exposeBridge, bridgeAllowed, cloudOrigin, type BridgeIO } from "./bridge.js";
 export { APP_NAME, DEFAULT_CLOUD, SITE } from "./config.js";
 export { electronToolkit, type ElectronOptions } from "./electron.js";

@@ -2,6 +2,8 @@
 // page's calls before any handler exists, then (once the toolkit is ready) the local server's start, the
 // update client, the menus and tray, and the window.
 import { join } from "node:path";
+import { setupBackup } from "./backups.js";
+import { type BrowserSignIn, setupBrowserSignIn } from "./browser.js";
 import { registerCalls } from "./calls.js";
 import { APP_NAME, APP_USER_MODEL_ID } from "./config.js";
 import { installGate, trustedPage } from "./gate.js";
@@ -19,6 +21,7 @@ export interface Desktop {
   windows: ReturnType<typeof makeWindows>;
   notices: ReturnType<typeof makeNotices>;
   helpers: ReturnType<typeof makeHelpers>;
+  browser: BrowserSignIn;
   /** Settles once the first window is open, with the update set-up. */
   ready: Promise<Updates>;
 }
@@ -26,7 +29,7 @@ export interface Desktop {
 export interface DesktopOptions {
   /** Where the helper programs lie; by default the resources folder, or `native` beside the main script. */
   helpers?: Partial<HelperPaths>;
-  /** Automatic backups, set up when the app is ready. */
+  /** Automatic backups, set up when the app is ready (the daily backups by default). */
   setupBackups?: (shell: Shell) => void;
 }
 
@@ -51,9 +54,9 @@ export function startDesktop(tk: Toolkit, env: Env = process.env, options: Deskt
     ...options.helpers,
   });
   const notices = makeNotices(shell);
+  const browser = setupBrowserSignIn(shell, windows.openOut);
   registerCalls(shell, helpers, windows.zoom);
   notices.register();
-  tk.app.on("second-instance", () => shell.showWindow());
   attachQuit(shell, helpers.killDictation);
 
   const ready = tk.app.whenReady().then(() => {
@@ -63,12 +66,13 @@ export function startDesktop(tk: Toolkit, env: Env = process.env, options: Deskt
     const updates = setupUpdates(shell, () => {
       shell.installing = true;
     });
-    options.setupBackups?.(shell);
+    (options.setupBackups ?? ((s: Shell) => void setupBackup(s)))(shell);
     tk.setMenu(buildMenu(shell, { checkUpdates: () => updates.check(true), dataDir: shell.dir }));
     notices.buildTray();
     shell.hiddenStart = !!shell.tray && notices.openedAtLogin();
     windows.openWindow();
+    browser.appReady();
     return updates;
   });
-  return { shell, windows, notices, helpers, ready };
+  return { shell, windows, notices, helpers, browser, ready };
 }

@@ -284,6 +284,15 @@ export class FakeToolkit implements Toolkit {
   argv: string[];
   scriptDir: string;
   resourcesDir: string;
+  execPath = "/Applications/Mirevo.app/Contents/MacOS/Mirevo";
+  appPath = "";
+  devRun = false;
+  /** The answer of a GET with the app's cookies; a throw fails it. */
+  getAnswer: (url: string) => Promise<{ status: number; body: Uint8Array }> = async () => ({
+    status: 404,
+    body: new Uint8Array(),
+  });
+  gets: string[] = [];
   /** Everything asked of the app, the system and the dialogs, in order. */
   log: string[] = [];
   windows: FakeWindow[] = [];
@@ -327,6 +336,7 @@ export class FakeToolkit implements Toolkit {
       logs: join(root, "logs"),
       home: join(root, "home"),
       temp: tmpdir(),
+      documents: join(root, "home", "Documents"),
     };
   }
 
@@ -334,6 +344,8 @@ export class FakeToolkit implements Toolkit {
     setName: (name) => this.log.push(`name ${name}`),
     setAppUserModelId: (id) => this.log.push(`app id ${id}`),
     path: (name) => this.paths[name],
+    setProtocolClient: (scheme, exe, args) =>
+      void this.log.push(`protocol ${scheme}${exe ? " " + exe : ""}${args?.length ? " " + args.join(" ") : ""}`),
     setUserData: (dir) => {
       this.paths.userData = dir;
       this.log.push(`user data ${dir}`);
@@ -418,7 +430,10 @@ export class FakeToolkit implements Toolkit {
       this.boxes.push(o);
       return 0;
     },
-    chooseFolder: async () => this.folderChoice,
+    chooseFolder: async (_w?: unknown, o?: { title?: string; defaultPath?: string }) => {
+      this.log.push(`choose folder ${o?.title ?? ""} from ${o?.defaultPath ?? ""}`);
+      return this.folderChoice;
+    },
   };
   updater(): Updater {
     const u = new FakeUpdater();
@@ -434,6 +449,10 @@ export class FakeToolkit implements Toolkit {
     head: (url: string) => {
       this.heads.push(url);
       return this.headAnswer(url);
+    },
+    get: (url: string) => {
+      this.gets.push(url);
+      return this.getAnswer(url);
     },
   };
   system = {

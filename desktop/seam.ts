@@ -42,6 +42,8 @@ export interface PageEvents {
   console: (level: "error" | "warning" | "info" | "debug", message: string) => void;
   "will-navigate": (step: Step) => void;
   "will-redirect": (step: Step) => void;
+  /** A key the page is about to receive; prevent keeps it from the page. */
+  "before-input": (input: { key: string; type: string }, step: { prevent(): void }) => void;
 }
 
 /** What a window's page does with an address it asks to open: a child window with these options, or none. */
@@ -78,6 +80,8 @@ export interface WindowEvents {
   closed: () => void;
   swipe: (direction: string) => void;
   "app-command": (command: string) => void;
+  /** The page names itself; prevent keeps the window's own title. */
+  "page-title-updated": (step: { prevent(): void }) => void;
 }
 
 export interface ShellWindow {
@@ -120,6 +124,7 @@ export interface WindowOptions {
   bridge?: { script: string; args: string[] };
   parent?: ShellWindow;
   modal?: boolean;
+  spellcheck?: boolean;
 }
 
 export interface MenuItem {
@@ -189,6 +194,8 @@ export interface AppEvents {
   activate: () => void;
   "before-quit": (step: { prevent(): void }) => void;
   "window-all-closed": () => void;
+  /** macOS: a link of the app's scheme delivered by the system. */
+  "open-url": (url: string) => void;
 }
 
 export interface Toolkit {
@@ -203,12 +210,19 @@ export interface Toolkit {
   scriptDir: string;
   /** The packaged app's resources folder. */
   resourcesDir: string;
+  /** The running executable, and the folder a development run started it on (none when packaged). */
+  execPath: string;
+  appPath: string;
+  /** The toolkit's own executable started on a folder (a development run). */
+  devRun: boolean;
 
   app: {
     setName(name: string): void;
     setAppUserModelId(id: string): void;
     /** A platform folder: "appData" (per-user application data), "userData", "logs", "home", "temp". */
-    path(name: "appData" | "userData" | "logs" | "home" | "temp"): string;
+    path(name: "appData" | "userData" | "logs" | "home" | "temp" | "documents"): string;
+    /** Registers the app (or the given executable with its arguments) as the handler of a link scheme. */
+    setProtocolClient(scheme: string, exe?: string, args?: string[]): void;
     setUserData(dir: string): void;
     singleInstanceLock(): boolean;
     whenReady(): Promise<void>;
@@ -238,7 +252,7 @@ export interface Toolkit {
   };
   dialogs: {
     message(o: MessageBox, window?: ShellWindow | null): Promise<unknown>;
-    chooseFolder(window?: ShellWindow | null): Promise<string | null>;
+    chooseFolder(window?: ShellWindow | null, o?: { title?: string; defaultPath?: string }): Promise<string | null>;
   };
   /** Made on first use: a Store build never loads one. */
   updater(): Updater;
@@ -250,6 +264,8 @@ export interface Toolkit {
     online(): boolean;
     /** A HEAD request with the app's cookies; the status, or a throw on failure or time-out. */
     head(url: string, timeoutMs: number): Promise<number>;
+    /** A GET request with the app's cookies: its status and body; a throw on failure or time-out. */
+    get(url: string, timeoutMs: number): Promise<{ status: number; body: Uint8Array }>;
   };
   system: {
     openExternal(url: string): void;
