@@ -43,7 +43,7 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
   });
 
   async function open(cookie: string): Promise<{ page: Page; problems: string[]; close(): Promise<void> }> {
-    const context = await browser.newContext();
+    const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
     await context.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: server.url }]);
     const page = await context.newPage();
@@ -92,16 +92,25 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     ).toBe(true);
     expect(await dialog.count()).toBe(0);
 
-    // Given up, the request fails as cancelled and nothing else is shown.
+    // Given up by a press outside, the request fails as cancelled and nothing else is shown; a press on a
+    // password manager's icon over the page belongs to filling the field and keeps the dialog.
     await server.db.query("update sessions set sudo_until = null where user_id = $1", [owner.id]);
     await page.evaluate(() => {
+      const icon = document.createElement("div");
+      icon.setAttribute("data-lastpass-icon-root", "");
+      Object.assign(icon.style, { position: "fixed", left: "0", top: "0", width: "40px", height: "40px" });
+      icon.style.setProperty("z-index", "2147483647", "important");
+      document.body.append(icon);
       (window as any).__asked = window.entry.store.api("/api/auth/passkey/add/options", {}).then(
         () => ({ ok: true }),
         (e: Error) => ({ error: e.message }),
       );
     });
     await dialog.getByLabel("パスワード").waitFor();
-    await page.keyboard.press("Escape");
+    await page.mouse.click(20, 20);
+    await page.mouse.click(20, 20);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.mouse.click(500, 780);
     await dialog.waitFor({ state: "detached" });
     expect(await page.evaluate(() => (window as any).__asked)).toEqual({ error: "本人確認をやめました" });
     expect(problems).toEqual([]);

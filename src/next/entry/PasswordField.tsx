@@ -1,6 +1,7 @@
 // The one password input of the new design: show/hide with the morphing eye, a caps-lock hint, an optional
 // generator with a short scramble, a four-segment strength meter and an optional list of requirements.
-import { DicesIcon } from "lucide-react";
+import { ArrowBigUpDashIcon, DicesIcon } from "lucide-react";
+import { AnimatePresence, motion } from "motion/react";
 import { type ComponentProps, type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { PASSWORD_FIELD_MOTION } from "../kit/index.js";
 import { cn, motionReduced, StateIcon } from "../ui/index.js";
@@ -207,6 +208,7 @@ export function PasswordField({
     if (capsLockWarning && typeof e.getModifierState === "function") setCaps(e.getModifierState("CapsLock"));
   };
   const capsShown = capsLockWarning && caps && focused;
+  const reducedMotion = motionReduced();
   const describe = [
     describedBy,
     showStrength && strength.score > 0 ? `${id}-strength` : "",
@@ -269,14 +271,22 @@ export function PasswordField({
           )}
         />
         <div className="absolute end-1 flex items-center gap-0.5">
-          {capsShown && (
-            <span
-              id={`${id}-caps`}
-              className="rounded bg-warning/15 px-1.5 py-0.5 text-[11px] text-warning motion-safe:animate-in"
-            >
-              ⇪ {t.capsLock}
-            </span>
-          )}
+          <AnimatePresence initial={false}>
+            {capsShown && (
+              <motion.span
+                key="caps"
+                id={`${id}-caps`}
+                initial={{ opacity: 0, scale: reducedMotion ? 1 : PASSWORD_FIELD_MOTION.fromScale }}
+                animate={{ opacity: 1, scale: 1 }}
+                exit={{ opacity: 0, scale: reducedMotion ? 1 : PASSWORD_FIELD_MOTION.fromScale }}
+                transition={PASSWORD_FIELD_MOTION.caps}
+                className="inline-flex items-center gap-1 rounded bg-warning/15 px-1.5 py-0.5 text-[11px] text-warning"
+              >
+                <ArrowBigUpDashIcon aria-hidden size={12} />
+                {t.capsLock}
+              </motion.span>
+            )}
+          </AnimatePresence>
           {generate && !readOnly && (
             <button
               type="button"
@@ -312,12 +322,10 @@ export function PasswordField({
               <span key={i} className="h-1 overflow-hidden rounded-full bg-foreground/10">
                 <span
                   data-filled={strength.score >= i || undefined}
-                  className={cn("block h-full origin-left transition-transform", TONES[strength.score])}
+                  className={cn("block h-full origin-left", TONES[strength.score])}
                   style={{
                     transform: `scaleX(${strength.score >= i ? 1 : 0})`,
-                    transitionDuration: `${PASSWORD_FIELD_MOTION.segment.durationMs}ms`,
-                    transitionTimingFunction: PASSWORD_FIELD_MOTION.segment.ease,
-                    transitionDelay: `${(strength.score >= i ? i - 1 : 4 - i) * PASSWORD_FIELD_MOTION.segment.staggerMs}ms`,
+                    transition: segmentTransition(strength.score >= i ? i - 1 : 4 - i),
                   }}
                 />
               </span>
@@ -362,6 +370,12 @@ export function PasswordField({
       </span>
     </div>
   );
+}
+
+/** A segment grows in turn and changes its tone on its own, shorter clock. */
+function segmentTransition(order: number): string {
+  const { durationMs, staggerMs, colorMs, ease } = PASSWORD_FIELD_MOTION.segment;
+  return `transform ${durationMs}ms ${ease} ${order * staggerMs}ms, background-color ${colorMs}ms ${ease}`;
 }
 
 const ACCOUNT_HINT = "10文字以上。ほかのサービスと同じものは避けてください。";

@@ -98,11 +98,6 @@ export const PASSWORD_MANAGER_OVERLAYS = [
   '[style$="2147483647 !important;"]',
 ].join(", ");
 
-/** Whether an element is (inside) one of the password managers' overlays. */
-export function inPasswordManagerOverlay(target: EventTarget | null): boolean {
-  return target instanceof Element && !!target.closest(PASSWORD_MANAGER_OVERLAYS);
-}
-
 const env = import.meta.env ?? {};
 
 /**

@@ -2,8 +2,7 @@
 // closing it in any way answers no.
 import { useSyncExternalStore } from "react";
 import type { SafetyAsk, SudoAsk } from "../../store/index.js";
-import { Dialog, DialogContent, type OpenChangeDetails, uiStore } from "../ui/index.js";
-import { inPasswordManagerOverlay } from "./authTexts.js";
+import { Dialog, DialogContent, uiStore } from "../ui/index.js";
 import { SafetyCodeDialog } from "./SafetyCodeDialog.js";
 import { StepUpDialog } from "./StepUpDialog.js";
 
@@ -17,22 +16,10 @@ export function useSafetyAsk(): SafetyAsk | null {
   return useSyncExternalStore(s.onSafetyAsk, s.safetyAsk, s.safetyAsk) ?? null;
 }
 
-/** Closing answers no, except for a press on a password manager's icon, which belongs to the field it fills. */
-function closer(resolve: ((ok: boolean) => void) | undefined) {
-  return (open: boolean, details?: OpenChangeDetails) => {
-    if (open) return;
-    if (inPasswordManagerOverlay(details?.event?.target ?? null)) {
-      details?.cancel();
-      return;
-    }
-    resolve?.(false);
-  };
-}
-
 export function StepUpHost() {
   const ask = useSudoAsk();
   return (
-    <Dialog open={!!ask} onOpenChange={closer(ask?.resolve)}>
+    <Dialog open={!!ask} onOpenChange={(open) => !open && ask?.resolve(false)}>
       {ask && (
         <DialogContent className="sm:max-w-md">
           <StepUpDialog key={ask.reason} reason={ask.reason} done={(ok) => ask.resolve(ok)} />
@@ -45,7 +32,7 @@ export function StepUpHost() {
 export function SafetyCodeHost() {
   const ask = useSafetyAsk();
   return (
-    <Dialog open={!!ask} onOpenChange={closer(ask?.resolve)}>
+    <Dialog open={!!ask} onOpenChange={(open) => !open && ask?.resolve(false)}>
       {ask && (
         <DialogContent className="sm:max-w-md">
           <SafetyCodeDialog key={ask.reason} reason={ask.reason} who={ask.who} done={(ok) => ask.resolve(ok)} />

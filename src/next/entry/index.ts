@@ -72,7 +72,6 @@ export {
   AUTH_TEXTS,
   type AuthTexts,
   ENTRY_SITE,
-  inPasswordManagerOverlay,
   PASSWORD_MANAGER_OVERLAYS,
 } from "./authTexts.js";
 export { AppleMark, BrandIcon, GoogleMark, LineMark } from "./brands.js";

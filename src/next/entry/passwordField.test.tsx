@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PasswordField, PasswordPair } from "./index.js";
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   delete document.documentElement.dataset.motion;
 });
 
@@ -27,6 +28,24 @@ describe("PasswordField", () => {
     expect(onGenerate).toHaveBeenCalledTimes(1);
     rerender(<PasswordField label="鍵" generate readOnly onGenerate={onGenerate} />);
     expect(screen.queryByRole("button", { name: "Generate a password" })).toBeNull();
+  });
+
+  it("scrambles a generated password in, its real characters taking over from the start, read-only meanwhile", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout"] });
+    const onGenerate = vi.fn();
+    render(<PasswordField label="鍵" generate onGenerate={onGenerate} />);
+    fireEvent.click(screen.getByRole("button", { name: "Generate a password" }));
+    const p = onGenerate.mock.calls[0]![0] as string;
+    await act(async () => vi.advanceTimersByTimeAsync(270));
+    const shown = field().value;
+    expect(shown).toHaveLength(18);
+    expect(field().readOnly).toBe(true);
+    expect(field().type).toBe("text");
+    // About half way, at least the first eight characters are already the real ones.
+    expect(shown.slice(0, 8)).toBe(p.slice(0, 8));
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect(field().value).toBe(p);
+    expect(field().readOnly).toBe(false);
   });
 
   it("describes the input by the strength line only while something is typed, and ticks requirements", () => {

@@ -7,19 +7,16 @@ import type { ComponentProps, HTMLAttributes, ReactNode } from "react";
 import { buttonVariants } from "./button.js";
 import { cn } from "./cn.js";
 
-/** What caused a change, and a way to refuse it (an outside press on a password manager's icon, say). */
-export type OpenChangeDetails = { event?: Event; cancel(): void };
-
 type RootProps = {
   open?: boolean;
   defaultOpen?: boolean;
-  onOpenChange?: (open: boolean, details?: OpenChangeDetails) => void;
+  onOpenChange?: (open: boolean) => void;
   children?: ReactNode;
 };
 
 export function Dialog({ open, defaultOpen, onOpenChange, children }: RootProps) {
   return (
-    <DialogPrimitive.Root open={open} defaultOpen={defaultOpen} onOpenChange={(o, d) => onOpenChange?.(o, d)}>
+    <DialogPrimitive.Root open={open} defaultOpen={defaultOpen} onOpenChange={(o) => onOpenChange?.(o)}>
       {children}
     </DialogPrimitive.Root>
   );

@@ -47,7 +47,6 @@ export {
   DialogPortal,
   DialogTitle,
   DialogTrigger,
-  type OpenChangeDetails,
 } from "./dialog.js";
 export { Card, CardContent, CardDescription, CardHeader, CardTitle } from "./card.js";
 export { DogFace, PageTitle, sparkPath, TitledCard } from "./faces.js";
