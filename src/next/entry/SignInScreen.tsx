@@ -25,6 +25,7 @@ import {
   OAUTH_RETURN_TEXTS,
   pendingJoinCode,
   setLocalFlag,
+  setPendingJoinCode,
 } from "./links.js";
 import { entryApi } from "./pageApi.js";
 import { passwordError } from "./password.js";
@@ -136,6 +137,7 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
       }
       setLocalFlag("mv-onboarded");
       if (signingUp && !joining) setLocalFlag("mv-setup");
+      if (signingUp) setPendingJoinCode("");
       enterApp();
     } catch (err) {
       setError(errorText(err));
