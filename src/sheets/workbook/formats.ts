@@ -136,8 +136,11 @@ function dateText(v: number, format: string): string {
     const low = tok.toLowerCase();
     if (t[1] !== undefined) out += t[1];
     else if (t[2] !== undefined) out += t[2];
-    else if (/^\[h+\]$/.test(low)) out += String(Math.floor(v * 24));
-    else if (/^\[m+\]$/.test(low)) out += String(Math.floor(v * 1440));
+    else if (/^\[h+\]$/.test(low)) {
+      out += String(Math.floor(v * 24));
+      lastWasHour = true;
+      return;
+    } else if (/^\[m+\]$/.test(low)) out += String(Math.floor(v * 1440));
     else if (low[0] === "[") {
       // colours and locales show nothing
     } else if (low === "am/pm") out += p.H < 12 ? "AM" : "PM";

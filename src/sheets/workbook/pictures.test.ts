@@ -1,5 +1,6 @@
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
+import { nodeInflate, useRawInflate } from "./inflate.js";
 import { archiveTarget, pictureKind, relPart } from "./parts.js";
 import { readSheetPhotos, type SheetPhotoRead, XML_ALL_SKIPPED } from "./pictures.js";
 import { BAD_ZIP } from "./zip.js";
@@ -15,6 +16,9 @@ import {
 } from "./zipFixture.js";
 
 const readOf = (files: Files) => readSheetPhotos(zipOf(files));
+const rawInflateOf = nodeInflate()!;
+/** The XML parts a one-sheet picture book's reading inflates: workbook, its rels, sheet, its rels, drawing, its rels. */
+const xmlParts = 6;
 const places = (r: SheetPhotoRead) => r.pictures.map((p) => [p.ref, p.row, p.col]);
 const skips = (r: SheetPhotoRead) => ({ ...r.skipped });
 
@@ -84,6 +88,29 @@ describe("pictures in drawings", () => {
     expect(skips(await readSheetPhotos(big))).toEqual({ link: 0, kind: 0, tooMany: 0, tooBig: 2 });
     const wrong = declare(zipOf(pictureBook({})), "xl/media/image1.png", 5);
     expect(skips(await readSheetPhotos(wrong)).tooBig).toBe(1);
+  });
+
+  it("skips a drawing above 20 MB with its warning, and inflates no picture past 200 MB declared in all", async () => {
+    const huge = declare(zipOf(pictureBook({})), "xl/drawings/drawing1.xml", 20_000_001);
+    expect((await readSheetPhotos(huge)).warnings).toEqual([
+      "xl/drawings/drawing1.xml：XML が 20 MB を超えるため読みませんでした",
+    ]);
+    const media = Array.from({ length: 14 }, (_, i) => png(i));
+    let bytes = zipOf(pictureBook({ media, anchors: media.map((_, i) => ({ from: [i, 1], embed: `rId${i + 1}` })) }));
+    for (let i = 1; i <= 14; i++) bytes = declare(bytes, `xl/media/image${i}.png`, 15_000_000);
+    const fed: number[] = [];
+    useRawInflate((input, onChunk) => {
+      fed.push(input.length);
+      return rawInflateOf(input, onChunk);
+    });
+    try {
+      const r = await readSheetPhotos(bytes);
+      expect(r.skipped.tooBig).toBe(14);
+      // 13 pictures make 195 MB; the 14th is refused by its declared size without inflating.
+      expect(fed.length - xmlParts).toBe(13);
+    } finally {
+      useRawInflate(undefined);
+    }
   });
 
   it("warns of a drawing it cannot read safely and reads nothing of it; no drawing gives an empty read", async () => {

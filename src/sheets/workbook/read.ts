@@ -119,6 +119,6 @@ export async function readWorkbook<B, S>(
     };
     readings.push(setAside(reading, grid));
   }
-  if (bytes && text === undefined && form === "array") attachSheetPhotos(readings, bytes);
+  if (bytes && text === undefined) attachSheetPhotos(readings, bytes);
   return readings;
 }

@@ -191,7 +191,19 @@ describe("the copy for the spreadsheet reader", () => {
       XML_SIZE_WRONG,
     ],
   ])("refuses %s", async (_, make, message) => {
-    await expect(workbookWithoutMedia(make(book()))).rejects.toThrow(message);
+    const fed: number[] = [];
+    const zlib = nodeInflate()!;
+    useRawInflate((input, onChunk) => {
+      fed.push(input.length);
+      return zlib(input, onChunk);
+    });
+    try {
+      await expect(workbookWithoutMedia(make(book()))).rejects.toThrow(message);
+      // Bounds by declared size refuse before any part is inflated.
+      if (message !== XML_SIZE_WRONG) expect(fed).toEqual([]);
+    } finally {
+      useRawInflate(undefined);
+    }
   });
 
   it("lets a large picture through: only the reader's parts are held to the XML bound", async () => {

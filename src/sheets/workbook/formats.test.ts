@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { dateParts, isDateFormat, namesYear, shownNumber } from "./formats.js";
+
+describe("number formats", () => {
+  it.each<[number, string | number | undefined, string]>([
+    [3.25, undefined, "3.25"],
+    [1234567, "General", "1234567"],
+    [392141000123456, "General", "3.92141E+14"],
+    [0.1 + 0.2, "General", "0.3"],
+    [3.456, "0.00", "3.46"],
+    [1234.5, "#,##0.0", "1,234.5"],
+    [150000, '"¥"#,##0', "¥150,000"],
+    [150000, "[$¥-411]#,##0", "¥150,000"],
+    [-500, "#,##0;[Red]-#,##0", "-500"],
+    [-500, "#,##0;(#,##0)", "(500)"],
+    [4.2, '0.0"kg"', "4.2kg"],
+    [0.256, "0%", "26%"],
+    [45415, 'm"月"d"日"', "5月3日"],
+    [45415, "mm-dd", "05-03"],
+    [45415.3958333, "h:mm", "9:30"],
+    [45415.3958333, "hh:mm:ss", "09:30:00"],
+    [45415.75, "h:mm AM/PM", "6:00 PM"],
+    [1.5, "[h]:mm", "36:00"],
+    [45415, "yyyy/mm/dd", "2024/05/03"],
+    [45415, 14, "5/3/24"],
+  ])("shows %s under %s as %s", (v, format, shown) => {
+    expect(shownNumber(v, format)).toBe(shown);
+  });
+
+  it.each<[string | number, boolean, boolean]>([
+    ["General", false, false],
+    ["#,##0", false, false],
+    ['"日"0', false, false],
+    ['[$-411]ggge"年"m"月"d"日"', true, true],
+    ['yyyy"年"m"月"d"日"', true, true],
+    ['m"月"d"日"', true, false],
+    ["h:mm", true, false],
+    ["[Red]0.00", false, false],
+    [57, true, true],
+  ])("takes %s for a date: %s, naming a year: %s", (format, date, year) => {
+    expect([isDateFormat(format), namesYear(format)]).toEqual([date, year]);
+  });
+
+  it("splits serials of the 1900 system, its missing leap day included", () => {
+    expect(dateParts(45415.3958333)).toEqual({ y: 2024, m: 5, d: 3, H: 9, M: 30, S: 0 });
+    expect(dateParts(60)).toMatchObject({ y: 1900, m: 2, d: 29 });
+    expect(dateParts(61)).toMatchObject({ y: 1900, m: 3, d: 1 });
+    expect(dateParts(1)).toMatchObject({ y: 1900, m: 1, d: 1 });
+  });
+});
