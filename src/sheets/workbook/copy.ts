@@ -2,7 +2,7 @@
 // pictures, drawings or rich data, every kept part measured first, so the reader never inflates a picture
 // nor more than the bounds allow.
 import { inflatePart } from "./inflate.js";
-import { isZip, photoZipDirectory, SHEET_PHOTO_LIMITS, type ZipDirectory, type ZipEntry } from "./zip.js";
+import { isZip, photoZipDirectory, put16, put32, SHEET_PHOTO_LIMITS, type ZipDirectory, type ZipEntry } from "./zip.js";
 
 export const XML_TOO_BIG = "Excel の XML が 20 MB を超えるため読めませんでした";
 export const XML_ALL_TOO_BIG = "Excel の XML が合わせて 100 MB を超えるため読めませんでした";
@@ -33,15 +33,6 @@ async function measure(bytes: Uint8Array, parts: readonly ZipEntry[]): Promise<v
     }
   }
 }
-
-const put16 = (b: Uint8Array, at: number, v: number) => {
-  b[at] = v & 0xff;
-  b[at + 1] = (v >>> 8) & 0xff;
-};
-const put32 = (b: Uint8Array, at: number, v: number) => {
-  put16(b, at, v & 0xffff);
-  put16(b, at + 2, v >>> 16);
-};
 
 const NAME = new TextEncoder().encode(METADATA);
 

@@ -1,5 +1,6 @@
 import * as XLSX from "@e965/xlsx";
 import ExcelJS from "exceljs";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
 import type { SheetReading } from "../reading.js";
@@ -101,6 +102,35 @@ describe("workbook cells", () => {
       金額: "¥150,000",
     });
     expect(s!.kind).toBe("dogs");
+  });
+
+  it("reads days whose format the workbook names only by its Japanese built-in number", async () => {
+    const day = new Date(Date.UTC(2024, 4, 3));
+    const bytes = await xlsxOf(
+      {
+        犬: [
+          ["名前", "年月日", "和暦", "月日"],
+          ["ハナ", day, day, day],
+        ],
+      },
+      (ws) => {
+        const r = ws.getRow(2);
+        r.getCell(2).numFmt = "yyyy/m/d";
+        r.getCell(3).numFmt = "yyyy/m/d h:mm";
+        r.getCell(4).numFmt = "m/d";
+      },
+    );
+    // Excel writes these formats by number alone: 31 年月日, 58 和暦, 56 月日.
+    const files = unzipSync(bytes);
+    let styles = strFromU8(files["xl/styles.xml"]!);
+    const ids = [...styles.matchAll(/<numFmt numFmtId="(\d+)"[^>]*\/>/g)].map((m) => m[1]!);
+    styles = styles.replace(/<numFmts[^>]*>.*<\/numFmts>/s, "");
+    ids.forEach((id, i) => {
+      styles = styles.replaceAll(`numFmtId="${id}"`, `numFmtId="${[31, 58, 56][i]}"`);
+    });
+    files["xl/styles.xml"] = strToU8(styles);
+    const [s] = await read(zipSync(files));
+    expect({ ...s!.rows[0] }).toEqual({ 名前: "ハナ", 年月日: "2024-05-03", 和暦: "2024-05-03", 月日: "5月3日" });
   });
 
   it("keeps the shown text of a dated cell before 1800 or under one", async () => {

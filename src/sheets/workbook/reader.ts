@@ -4,6 +4,7 @@
 import type { CellRange, FillCell, FillReader } from "../colors.js";
 import { BUILTIN_FORMATS, dateParts, type DateParts, isDateFormat, serialOf, shownNumber } from "./formats.js";
 import { isWorkbookZip } from "./copy.js";
+import { withStyleFormats } from "./styles.js";
 import { parseCsv } from "./text.js";
 import { photoZipDirectory } from "./zip.js";
 
@@ -100,7 +101,7 @@ async function openXlsx(bytes: Uint8Array): Promise<PlainBook> {
   const ExcelJS = (mod.default ?? mod) as { Workbook: new () => any };
   const book = new ExcelJS.Workbook();
   try {
-    await book.xlsx.load(bytes, { ignoreNodes: IGNORE });
+    await book.xlsx.load(await withStyleFormats(bytes), { ignoreNodes: IGNORE });
   } catch {
     throw new Error(NOT_A_WORKBOOK);
   }

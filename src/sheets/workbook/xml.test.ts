@@ -15,7 +15,10 @@ describe("the XML reader", () => {
       ["b", "t<<raw>"],
       ["c", ""],
     ]);
-    expect(Object.getPrototypeOf(a.attrs)).toBeNull();
+    expect(["toString", "constructor", "hasOwnProperty"].some((k) => k in a.attrs)).toBe(false);
+    const odd = xml('<a __proto__="x" constructor="y"/>').children[0]!.attrs;
+    expect(Object.keys(odd)).toEqual(["__proto__", "constructor"]);
+    expect(Object.getOwnPropertyDescriptor(odd, "__proto__")?.value).toBe("x");
     expect(descendants(root, "b")).toHaveLength(1);
   });
 

@@ -11,8 +11,6 @@ export interface XmlNode {
 
 export const XML_DEFINITIONS = "XML の外部定義は読めません";
 const DEPTH = 64;
-const NAME = /^[A-Za-z0-9_:.-]+/;
-const ATTR = /\s*([A-Za-z0-9_:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/y;
 
 const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 
@@ -35,65 +33,103 @@ export function unescapeXml(text: string): string {
 
 const localName = (name: string) => name.slice(name.lastIndexOf(":") + 1);
 
-const node = (name: string): XmlNode => ({ name, attrs: Object.create(null), children: [], text: "" });
+// A dictionary whose prototype holds nothing: no inherited keys, yet quick to fill.
+function Attrs(this: Record<string, string>) {}
+Attrs.prototype = Object.freeze(Object.create(null));
+const node = (name: string): XmlNode => ({
+  name,
+  attrs: new (Attrs as unknown as new () => Record<string, string>)(),
+  children: [],
+  text: "",
+});
+
+/** Letters, digits, "_", ":", "." and "-": the characters of element and attribute names. */
+function nameChar(c: number): boolean {
+  return (
+    (c >= 97 && c <= 122) ||
+    (c >= 65 && c <= 90) ||
+    (c >= 48 && c <= 57) ||
+    c === 95 ||
+    c === 58 ||
+    c === 46 ||
+    c === 45
+  );
+}
+const space = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/** The attributes between a start tag's name and its end, as pairs of name, "=" and a quoted value. */
+function readAttrs(text: string, from: number, end: number, attrs: Record<string, string>): void {
+  let i = from;
+  for (;;) {
+    while (i < end && space(text.charCodeAt(i))) i++;
+    const start = i;
+    while (i < end && nameChar(text.charCodeAt(i))) i++;
+    if (i === start) return;
+    const name = text.slice(start, i);
+    while (i < end && space(text.charCodeAt(i))) i++;
+    if (text.charCodeAt(i) !== 61) return;
+    i++;
+    while (i < end && space(text.charCodeAt(i))) i++;
+    const q = text.charCodeAt(i);
+    if (q !== 34 && q !== 39) return;
+    const close = text.indexOf(q === 34 ? '"' : "'", i + 1);
+    if (close < 0 || close >= end) return;
+    attrs[name] = unescapeXml(text.slice(i + 1, close));
+    i = close + 1;
+  }
+}
 
 export function xml(text: string): XmlNode {
   if (/<!(DOCTYPE|ENTITY)/i.test(text)) throw new Error(XML_DEFINITIONS);
   const root = node("");
   const open: XmlNode[] = [root];
+  let top = root;
   let at = 0;
   const n = text.length;
-  const addText = (t: string) => {
-    if (t) open[open.length - 1]!.text += t;
-  };
   while (at < n) {
     const lt = text.indexOf("<", at);
     if (lt < 0) {
-      addText(unescapeXml(text.slice(at)));
+      top.text += unescapeXml(text.slice(at));
       break;
     }
-    if (lt > at) addText(unescapeXml(text.slice(at, lt)));
-    if (text.startsWith("<!--", lt)) {
+    if (lt > at) top.text += unescapeXml(text.slice(at, lt));
+    const c1 = text.charCodeAt(lt + 1);
+    if (c1 === 33 && text.startsWith("<!--", lt)) {
       const end = text.indexOf("-->", lt + 4);
       if (end < 0) throw badZip();
       at = end + 3;
-    } else if (text.startsWith("<![CDATA[", lt)) {
+    } else if (c1 === 33 && text.startsWith("<![CDATA[", lt)) {
       const end = text.indexOf("]]>", lt + 9);
       if (end < 0) throw badZip();
-      addText(text.slice(lt + 9, end));
+      top.text += text.slice(lt + 9, end);
       at = end + 3;
-    } else if (text.startsWith("<?", lt)) {
+    } else if (c1 === 63) {
       const end = text.indexOf("?>", lt + 2);
       if (end < 0) throw badZip();
       at = end + 2;
     } else {
       const gt = text.indexOf(">", lt + 1);
       if (gt < 0) throw badZip();
-      const tag = text.slice(lt + 1, gt);
       at = gt + 1;
-      if (tag[0] === "/") {
-        const name = localName(tag.slice(1).trim());
-        if (open.length < 2 || open[open.length - 1]!.name !== name) throw badZip();
+      if (c1 === 47) {
+        const name = localName(text.slice(lt + 2, gt).trim());
+        if (open.length < 2 || top.name !== name) throw badZip();
         open.pop();
+        top = open[open.length - 1]!;
         continue;
       }
-      const m = NAME.exec(tag);
-      if (!m) throw badZip();
+      let i = lt + 1;
+      while (i < gt && nameChar(text.charCodeAt(i))) i++;
+      if (i === lt + 1) throw badZip();
       if (open.length > DEPTH) throw badZip();
-      const el = node(localName(m[0]));
-      const selfClosing = tag.endsWith("/");
-      const body = selfClosing ? tag.slice(m[0].length, -1) : tag.slice(m[0].length);
-      ATTR.lastIndex = 0;
-      let pos = 0;
-      for (;;) {
-        ATTR.lastIndex = pos;
-        const a = ATTR.exec(body);
-        if (!a) break;
-        el.attrs[a[1]!] = unescapeXml(a[2] ?? a[3] ?? "");
-        pos = ATTR.lastIndex;
+      const el = node(localName(text.slice(lt + 1, i)));
+      const selfClosing = text.charCodeAt(gt - 1) === 47;
+      readAttrs(text, i, selfClosing ? gt - 1 : gt, el.attrs);
+      top.children.push(el);
+      if (!selfClosing) {
+        open.push(el);
+        top = el;
       }
-      open[open.length - 1]!.children.push(el);
-      if (!selfClosing) open.push(el);
     }
   }
   if (open.length !== 1) throw badZip();

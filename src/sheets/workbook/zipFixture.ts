@@ -1,6 +1,8 @@
 // Archives for the reader's tests, built with fflate and then altered field by field.
 import { unzipSync, type Zippable, zipSync } from "fflate";
-import { photoZipDirectory } from "./zip.js";
+import { photoZipDirectory, put16, put32 } from "./zip.js";
+
+export { put16, put32 };
 
 export type Files = Record<string, string | Uint8Array>;
 
@@ -16,15 +18,6 @@ export function zipOf(files: Files, stored = false): Uint8Array {
 }
 
 export const namesIn = (bytes: Uint8Array): string[] => Object.keys(unzipSync(bytes));
-
-export const put16 = (b: Uint8Array, at: number, v: number): void => {
-  b[at] = v & 0xff;
-  b[at + 1] = (v >>> 8) & 0xff;
-};
-export const put32 = (b: Uint8Array, at: number, v: number): void => {
-  put16(b, at, v & 0xffff);
-  put16(b, at + 2, v >>> 16);
-};
 
 /** The offsets of an entry's central record and local header, read without the checks. */
 export function offsets(bytes: Uint8Array, name: string): { central: number; local: number } {
