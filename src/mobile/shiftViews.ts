@@ -3,6 +3,7 @@
 import {
   byPost,
   coverFor,
+  dayCount,
   dayShort,
   dayShortWords,
   DEFAULT_PATTERNS,
@@ -83,10 +84,7 @@ export function dayCell(r: ShiftRead, day: string, today: string): Rec {
   const list = people(r);
   const entries = list.map((m) => personOn(r, m, day));
   const unset = list.every((m) => !r.doc.days[m.id]?.[day]);
-  const working = list.filter((m) => {
-    const k = r.doc.days[m.id]?.[day]?.kind;
-    return k !== undefined && k !== "off";
-  }).length;
+  const working = dayCount(r.doc, list, day).in;
   const short = !unset && (!!dayShort(r.doc, list, day) || postShort(r.doc, list, day).length > 0);
   return {
     date: day,
