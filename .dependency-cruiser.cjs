@@ -29,6 +29,8 @@ const LAYERS = [
   "next",
   // the current design's page
   "shell",
+  // the operator console's page
+  "ops",
 ];
 
 /**

@@ -5,7 +5,7 @@ import { join, relative } from "node:path";
 import { build } from "vite";
 
 const ROOT = join(import.meta.dirname, "..");
-const SOURCES = ["index.html", "next.html", "vite.config.ts", "package-lock.json", "public", "src"];
+const SOURCES = ["index.html", "next.html", "ops.html", "vite.config.ts", "package-lock.json", "public", "src"];
 const BUILT = join(ROOT, "dist", "index.html");
 
 function newest(path: string): number {

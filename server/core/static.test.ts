@@ -35,6 +35,7 @@ describe("static files", () => {
     mkdirSync(join(dir, "assets"));
     writeFileSync(join(dir, "index.html"), INDEX);
     writeFileSync(join(dir, "next.html"), "<!doctype html><html><head></head><body>next</body></html>");
+    writeFileSync(join(dir, "ops.html"), "<!doctype html><html><head></head><body>ops</body></html>");
     writeFileSync(join(dir, "assets", "app-3f2a.js"), `console.log(${JSON.stringify("犬".repeat(800))});`);
     writeFileSync(join(dir, "manifest.webmanifest"), '{"name":"Mirevo"}');
     files = makeStatic(dir);
@@ -66,6 +67,8 @@ describe("static files", () => {
       expect([again.headers.etag, again.headers["cache-control"]]).toEqual([a.headers.etag, "no-cache"]);
     }
     expect((await get(port, "/next.html")).body.toString()).toContain("next");
+    for (const path of ["/ops", "/ops/reports"]) expect((await get(port, path)).body.toString()).toContain("ops");
+    expect((await get(port, "/opsx")).body.toString()).toBe(INDEX);
   });
 
   it("caches hashed build files for a year and compresses them for clients that accept it", async () => {

@@ -97,7 +97,9 @@ export function makeStatic(
         return send(res, 400, "bad request", "text/plain");
       }
     }
-    const file = resolve(path === "/" || !ext ? join(root, "index.html") : join(root, decoded));
+    // the operator console is a page of its own at "/ops" and below
+    const page = path === "/ops" || path.startsWith("/ops/") ? "ops.html" : "index.html";
+    const file = resolve(path === "/" || !ext ? join(root, page) : join(root, decoded));
     if (file !== root && !file.startsWith(root + sep)) return send(res, 403, "forbidden", "text/plain");
     const notFound = () => send(res, 404, "not found", "text/plain; charset=utf-8");
     let mtime: number;
