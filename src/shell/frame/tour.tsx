@@ -1,6 +1,6 @@
 // A guided tour of a screen: everything is dimmed but one element, a ring pulses around it and a card beside
 // it explains it, step by step; finishing or skipping marks the tour seen for the person on every device.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 
@@ -54,7 +54,8 @@ const otherOverlay = (own: Element | null) =>
 
 export function GuidedTour({ id, steps, onEnd }: { id: string; steps: readonly TourStep[]; onEnd: () => void }) {
   const store = useStore();
-  const [kept] = useState(() => steps.filter((s) => document.querySelector(s.sel)));
+  // Read once the page around has been drawn: the steps whose element exists then, for the tour's life.
+  const [kept, setKept] = useState<readonly TourStep[] | null>(null);
   const [at, setAt] = useState(0);
   const [box, setBox] = useState<Box | null>(null);
   const [hidden, setHidden] = useState(false);
@@ -69,11 +70,15 @@ export function GuidedTour({ id, steps, onEnd }: { id: string; steps: readonly T
     endRef.current();
   };
 
-  useEffect(() => {
-    if (!kept.length) endRef.current();
-  }, [kept]);
+  const stepsRef = useRef(steps);
+  useLayoutEffect(() => {
+    const found = stepsRef.current.filter((s) => document.querySelector(s.sel));
+    setKept(found);
+    if (!found.length) endRef.current();
+  }, []);
 
-  const step = kept[at];
+  const count = kept?.length ?? 0;
+  const step = kept?.[at];
   useEffect(() => {
     if (!step) return;
     document.querySelector(step.sel)?.scrollIntoView({ block: "center", behavior: "smooth" });
@@ -96,10 +101,10 @@ export function GuidedTour({ id, steps, onEnd }: { id: string; steps: readonly T
   hiddenRef.current = hidden;
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
-      if (hiddenRef.current || e.isComposing) return;
+      if (!step || hiddenRef.current || e.isComposing) return;
       if (e.key === "Escape") end();
       else if (e.key === "ArrowRight" || e.key === "Enter") {
-        if (at >= kept.length - 1) end();
+        if (at >= count - 1) end();
         else setAt(at + 1);
       } else if (e.key === "ArrowLeft") setAt(Math.max(0, at - 1));
       else return;
@@ -114,7 +119,7 @@ export function GuidedTour({ id, steps, onEnd }: { id: string; steps: readonly T
   const W = innerWidth;
   const H = innerHeight;
   const place = cardPlace(box, W, H);
-  const last = at === kept.length - 1;
+  const last = at === count - 1;
   return (
     <div className="tour" ref={own} aria-live="polite">
       <svg className="tour-dim" width={W} height={H} aria-hidden="true">
@@ -136,8 +141,8 @@ export function GuidedTour({ id, steps, onEnd }: { id: string; steps: readonly T
         aria-label={step.title}
         style={{ width: place.width, left: place.left, top: place.top, bottom: place.bottom }}
       >
-        <div className="tour-marks" role="img" aria-label={at + 1 + " / " + kept.length}>
-          {kept.map((s, i) => (
+        <div className="tour-marks" role="img" aria-label={at + 1 + " / " + count}>
+          {(kept ?? []).map((s, i) => (
             <span key={s.sel + s.title} className={i === at ? "now" : i < at ? "done" : ""} />
           ))}
         </div>
