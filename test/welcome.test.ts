@@ -468,6 +468,22 @@ forEachEngine("welcome pages over HTTP", (engine) => {
     ]);
   });
 
+  it("answers the missing page once the organisation is deleted", async () => {
+    const other = await person(w.db, "別の人");
+    const place = await ownedOrg(w.db, other.id, "別の犬舎");
+    await w.app.ledger.replace({ id: place.org }, place.kennel, other.id, {
+      ...blankState("別の犬舎"),
+      dogs: [pup("d1")],
+    });
+    const r = await w.post(`/api/welcome?k=${place.kennel}&dog=d1`, other.cookie, {}, PAGE);
+    const { url } = await ok(r);
+    expect((await open(url)).status).toBe(200);
+    await w.db.query("update orgs set deleted_at = now() where id = $1", [place.org]);
+    const gone = await open(url);
+    expect(gone.status).toBe(404);
+    expect(await gone.text()).toContain("このページは見つかりません");
+  });
+
   it("answers the missing page for a dog gone from the ledger, and shows the kennel its options without photos", async () => {
     dogs = [pup("d-gone", { photo: "/dogs/0913.webp" })];
     await putLedger();
