@@ -19,9 +19,10 @@ export function pageShiftStore(): ShiftStore {
       uiStore()
         .getAccount()
         .members.map((m) => m.id),
-    toast: (text, action, ms) => {
+    toast: (text, action, ms, detail) => {
       addToast({
         title: text,
+        ...(detail ? { description: detail } : {}),
         ...(ms !== undefined ? { duration: ms } : {}),
         ...(action ? { action: { label: action.label, onClick: action.run } } : {}),
       });

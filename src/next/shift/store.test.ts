@@ -14,7 +14,7 @@ interface Call {
 /** A fetch whose every call waits until the test answers it. */
 function world(kennel = { id: "k1" }) {
   const calls: Call[] = [];
-  const toasts: { text: string; label?: string; run?: () => void; ms?: number }[] = [];
+  const toasts: { text: string; label?: string; run?: () => void; ms?: number; detail?: string }[] = [];
   const win = new EventTarget();
   const fetch = (url: string, init?: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
@@ -32,7 +32,8 @@ function world(kennel = { id: "k1" }) {
     window: win,
     kennel: () => kennel.id,
     members: () => ["me", "b"],
-    toast: (text, action, ms) => toasts.push({ text, label: action?.label, run: action?.run, ms }),
+    toast: (text, action, ms, detail) =>
+      toasts.push({ text, label: action?.label, run: action?.run, ms, ...(detail ? { detail } : {}) }),
     now: () => Date.parse("2026-11-16T01:00:00Z"),
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -124,6 +125,15 @@ describe("the shift store", () => {
     w.last().answer(200, { doc: withDay("am"), rev: 7 });
     await plain;
     expect(w.toasts).toHaveLength(2);
+    const filled = w.store.sendShiftEdit([paint("pm")], [paint("am")], "1マスを入れました", "希望どおりに入れた1マス");
+    await w.settle();
+    w.last().answer(200, { doc: withDay("pm"), rev: 8 });
+    await filled;
+    expect(w.toasts[2]).toMatchObject({
+      text: "1マスを入れました",
+      label: "取り消す",
+      detail: "希望どおりに入れた1マス",
+    });
   });
 
   it("keeps the document without reloading when the page cannot reach the server", async () => {

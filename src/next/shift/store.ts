@@ -22,7 +22,8 @@ export interface ShiftToastAction {
 }
 
 export interface ShiftStoreDeps extends ShiftApiDeps {
-  toast: (text: string, action?: ShiftToastAction, ms?: number) => void;
+  /** `detail`: a second line naming the change (the fill by wishes gives one). */
+  toast: (text: string, action?: ShiftToastAction, ms?: number, detail?: string) => void;
   /** The kennel's member ids, for laying queued batches over the document on the page. */
   members?: () => readonly string[];
   now?: () => number;
@@ -31,6 +32,8 @@ export interface ShiftStoreDeps extends ShiftApiDeps {
 export interface SendOptions {
   said?: string;
   undo?: readonly ShiftOp[];
+  /** A name of the change shown under the toast's text. */
+  label?: string;
 }
 
 export const UNDO_MS = 6000;
@@ -174,6 +177,7 @@ export function makeShiftStore(deps: ShiftStoreDeps) {
             options.said,
             undo ? { label: "取り消す", run: () => void sendShiftOps(undo) } : undefined,
             UNDO_MS,
+            options.label,
           );
         }
         return true;
@@ -192,7 +196,7 @@ export function makeShiftStore(deps: ShiftStoreDeps) {
 
   /** How every shift screen writes: the batch, its undo and the toast that offers it. */
   const sendShiftEdit = (ops: readonly ShiftOp[], undo: readonly ShiftOp[], said: string, label?: string) =>
-    sendShiftOps(ops, { said: label ?? said, undo });
+    sendShiftOps(ops, { said, undo, ...(label ? { label } : {}) });
 
   /** Loads and listens while at least one screen holds it; the returned function lets go. */
   function start(): () => void {

@@ -3,6 +3,7 @@
 export { cn } from "./cn.js";
 export { EASE_OUT, itemVariants, motionReduced, pageVariants } from "./motion.js";
 export { playSound, type SoundName, type SoundOptions } from "./sound.js";
+export { WIDE_MIN_PX, wideWindow } from "./wide.js";
 export {
   currentRoute,
   ENTRY_VIEWS,

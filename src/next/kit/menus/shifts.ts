@@ -131,3 +131,6 @@ export function shiftPeriodMenu(
     { id: "clear", label: month ? "この月を消す…" : "この週を消す…", icon: "trash", danger: true, run: go(h.clear) },
   ]);
 }
+
+/** The shift screens' name for the menu of the shown period. */
+export const shiftSpanMenu = shiftPeriodMenu;
