@@ -1,4 +1,5 @@
 import { textOf } from "./cells.js";
+import type { SheetPhotoRead } from "./workbook/pictures.js";
 
 // One sheet as read for import: the record every stage of the import hands on. A reading is a value: a
 // stage that changes it returns a new record and shares the grid and rows.
@@ -57,8 +58,9 @@ export interface SheetReading {
   layout?: SheetLayout;
   wide?: { columns: string[] };
   summarySales?: SummarySalesHeaders;
-  // What later stages add (pictures, readings across sheets, the person's answers); typed where they are read.
-  sheetPhotos?: unknown;
+  /** An xlsx sheet's pictures, with the skips and warnings its workbook's sheets share. */
+  sheetPhotos?: SheetPhotoRead;
+  // What later stages add (readings across sheets, the person's answers); typed where they are read.
   foreignDams?: unknown;
   logsBeside?: unknown;
   chipAt?: unknown;

@@ -1,6 +1,6 @@
 // The page side of the browser run of the workbook reader: a file's bytes go to a worker made for that one
 // file, and the page answers what came back.
-import type { SheetPhotoRead, SheetReading } from "../../src/sheets/index.js";
+import type { SheetReading } from "../../src/sheets/index.js";
 
 function readInWorker(bytes: number[]): Promise<unknown> {
   const worker = new Worker(new URL("./readWorker.ts", import.meta.url), { type: "module" });
@@ -10,7 +10,7 @@ function readInWorker(bytes: number[]): Promise<unknown> {
       worker.terminate();
       const { sheets, error } = e.data;
       if (!sheets) return resolve({ error });
-      const reads = sheets.map((s) => s.sheetPhotos as SheetPhotoRead | undefined);
+      const reads = sheets.map((s) => s.sheetPhotos);
       resolve({
         sheets: sheets.map((s, i) => ({
           name: s.name,

@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import * as XLSX from "@e965/xlsx";
 import ExcelJS from "exceljs";
 import iconv from "iconv-lite";
 import type { Browser, Page } from "playwright-core";
@@ -80,6 +81,21 @@ describe.skipIf(!hasChromium)("the workbook reader in a Chromium worker", () => 
       })),
     );
     expect(out.sharedSkips).toBe(true);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it("reads a table saved as .ods as its .xlsx, SheetJS loaded in the worker", async () => {
+    const book = XLSX.utils.book_new();
+    const ws = XLSX.utils.aoa_to_sheet([
+      ["名前", "生年月日", "体重"],
+      ["ハナ", 45415, 3.5],
+    ]);
+    ws.B2!.z = "yyyy/mm/dd";
+    XLSX.utils.book_append_sheet(book, ws, "犬");
+    const out = await readIn(new Uint8Array(XLSX.write(book, { bookType: "ods", type: "array" })));
+    expect(out.sheets?.map((s) => [s.name, s.rows, s.pictures])).toEqual([
+      ["犬", [{ 名前: "ハナ", 生年月日: "2024-05-03", 体重: "3.5" }], null],
+    ]);
     expect(errors).toEqual([]);
   }, 60_000);
 

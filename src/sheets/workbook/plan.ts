@@ -68,7 +68,7 @@ export function attachSheetPhotos(sheets: readonly SheetReading[], bytes: Uint8A
   if (!xlsx) return;
   const reads = sheets.map((s) => {
     const read = emptyPhotoRead();
-    (s as { sheetPhotos?: unknown }).sheetPhotos = read;
+    (s as { sheetPhotos?: SheetPhotoRead }).sheetPhotos = read;
     return read;
   });
   const done = readSheetPhotos(bytes).then(
@@ -91,7 +91,7 @@ export function attachSheetPhotos(sheets: readonly SheetReading[], bytes: Uint8A
 
 /** The sheet's pictures once its workbook's reading has ended; an empty read for a sheet without. */
 export async function readySheetPhotos(sheet: SheetReading): Promise<SheetPhotoRead> {
-  const read = sheet.sheetPhotos as SheetPhotoRead | undefined;
+  const read = sheet.sheetPhotos;
   if (!read) return emptyPhotoRead();
   await filling.get(read);
   return read;

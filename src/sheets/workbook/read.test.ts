@@ -32,7 +32,7 @@ function bookOf(cells: (ReaderCell | undefined)[][], name = "犬"): Promise<Shee
 }
 
 describe("text files", () => {
-  const csv = '名前,性別,体重\nハナ,♀,"3,2"\r\nモモ,♂,4\n';
+  const csv = '名前,性別,体重\nハナ,♀,"3,2"\r\nモモ,"♂\n(""仮"")",4\n';
 
   it("reads UTF-8 with and without its mark and Shift_JIS alike, with no mark in the first header", async () => {
     const forms = [
@@ -46,7 +46,7 @@ describe("text files", () => {
       expect(r[0]!.headers).toEqual(["名前", "性別", "体重"]);
       expect(r[0]!.rows.map((x) => ({ ...x }))).toEqual([
         { 名前: "ハナ", 性別: "♀", 体重: "3,2" },
-        { 名前: "モモ", 性別: "♂", 体重: "4" },
+        { 名前: "モモ", 性別: '♂\n("仮")', 体重: "4" },
       ]);
       expect(r[0]!.gridFills).toBeUndefined();
       expect(r[0]!.sheetPhotos).toBeUndefined();
