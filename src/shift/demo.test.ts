@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { shiftDemo } from "./demo.js";
-import { localShiftOps } from "./handover.js";
+import { localShiftBatches, localShiftOps } from "./handover.js";
+import { shiftAddDays } from "./days.js";
 import { applyOps } from "./ops.js";
 import { emptyShift } from "./values.js";
 
@@ -77,5 +78,16 @@ describe("handing over a shift kept in this browser", () => {
     ]);
     for (const minStaff of [1, 21, 2.5, "3"]) expect(localShiftOps({ minStaff }, ["a"])).toEqual([]);
     expect(localShiftOps(null, ["a"])).toEqual([]);
+  });
+
+  it("cuts a long hand-over into batches of 400 the server takes, in order", () => {
+    const row = Object.fromEntries(
+      Array.from({ length: 450 }, (_, i) => [shiftAddDays("2026-01-01", i), { note: `n${i}` }]),
+    );
+    const batches = localShiftBatches({ days: { a: row } }, ["a"]);
+    expect(batches.map((b) => b.length)).toEqual([400, 50]);
+    expect([batches[0][0].note, batches[1][49].note]).toEqual(["n0", "n449"]);
+    const ctx = { me: "a", editor: true, members: ["a"], today: "2026-11-16", at: "2026-11-16T00:00:00Z" };
+    expect(() => batches.reduce((d, b) => applyOps(d, b, ctx), emptyShift())).not.toThrow();
   });
 });

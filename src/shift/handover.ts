@@ -32,3 +32,11 @@ export function localShiftOps(kept: unknown, members: readonly (string | { id: s
   if (isWhole(doc.minStaff, 0, 20) && doc.minStaff !== 1) ops.push({ t: "min", n: doc.minStaff });
   return ops;
 }
+
+/** The hand-over cut into batches the server takes (400 operations at most), in order. */
+export function localShiftBatches(kept: unknown, members: readonly (string | { id: string })[]): ShiftOp[][] {
+  const ops = localShiftOps(kept, members);
+  const out: ShiftOp[][] = [];
+  for (let i = 0; i < ops.length; i += 400) out.push(ops.slice(i, i + 400));
+  return out;
+}

@@ -19,6 +19,6 @@ export * from "./holidays.js";
 export { shapeShift, type ShiftReader } from "./shape.js";
 export { DEMO_REFUSAL, shiftDemo } from "./demo.js";
 export * from "./paper.js";
-export { localShiftOps } from "./handover.js";
+export { localShiftBatches, localShiftOps } from "./handover.js";
 export * from "./cells.js";
 export * from "./edits.js";

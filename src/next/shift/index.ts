@@ -18,6 +18,6 @@ export {
   useShiftAccess,
   useShiftState,
 } from "./page.js";
-export { localShiftOps, undoCells } from "../../shift/index.js";
+export { localShiftBatches, localShiftOps, undoCells } from "../../shift/index.js";
 export { PeriodStepper, SegmentedChoice, TimeField } from "./controls.js";
 export { type CellFit, type CellTone, ShiftCellBlock } from "./ShiftCellBlock.js";
