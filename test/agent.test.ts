@@ -424,11 +424,13 @@ describe("a model stream that floods or never ends", () => {
       await (await ask()).text();
       fake.script({ flood: { piece: count ? "あい" : "あいうえお", count } });
       let slowest = 0;
+      let answered = 0;
       let going = true;
       const watch = (async () => {
         while (going) {
           const t = performance.now();
           expect((await world.get("/api/health")).status).toBe(200);
+          if (going) answered++;
           slowest = Math.max(slowest, performance.now() - t);
           await new Promise((ok) => setTimeout(ok, 10));
         }
@@ -440,7 +442,10 @@ describe("a model stream that floods or never ends", () => {
       await watch;
       expect(events.at(-1)?.event).toBe(last);
       expect(took).toBeLessThan(turnMs + 1000);
-      expect(slowest).toBeLessThan(100);
+      // A stream read in one piece would hold every request for about the whole turn; a loaded machine
+      // stretches both figures alike, so the wait is measured against the turn's own length.
+      expect(answered).toBeGreaterThan(2);
+      expect(slowest).toBeLessThan(Math.max(100, took / 3));
     },
   );
 });

@@ -15,8 +15,37 @@ const where = (page: Page) =>
   page.evaluate(() => document.querySelector("main.view")?.getAttribute("data-id") || "chat");
 const at = (page: Page, id: string) => expect.poll(() => where(page)).toBe(id);
 
+const clocked = new WeakSet<Page>();
+const wheels = (page: Page) => page.evaluate(() => (window as any).__wheels as number);
+
+/**
+ * The page's timers on a clock the test moves, so a loaded machine's slow inputs never end a swipe between
+ * two of its wheel events; `pause` is what ends one.
+ */
+async function onTestClock(page: Page) {
+  await page.evaluate(() => {
+    (window as any).__wheels = 0;
+    addEventListener("wheel", () => (window as any).__wheels++, { capture: true, passive: true });
+  });
+  await page.clock.install();
+  // Installed, the clock still runs on its own: paused, it moves only when the test moves it.
+  await page.clock.pauseAt(Date.now() + 1_000);
+  clocked.add(page);
+}
+const pause = (page: Page, ms: number) => (clocked.has(page) ? page.clock.runFor(ms) : page.waitForTimeout(ms));
+
 async function swipe(page: Page, dx: number, dy = 0, times = 1) {
-  for (let i = 0; i < times; i++) await page.mouse.wheel(dx, dy);
+  for (let i = 0; i < times; i++) {
+    if (!clocked.has(page)) {
+      await page.mouse.wheel(dx, dy);
+      continue;
+    }
+    // Each event handled before the clock moves on a frame, so the arrow is drawn as it would be.
+    const seen = await wheels(page);
+    await page.mouse.wheel(dx, dy);
+    await expect.poll(() => wheels(page)).toBe(seen + 1);
+    await page.clock.runFor(16);
+  }
 }
 /** The mouse's side buttons, which only the browser's own input layer can press. */
 async function sideButton(context: BrowserContext, page: Page, button: "back" | "forward") {
@@ -58,6 +87,7 @@ describe.skipIf(!hasChromium)("navigation in Chromium", () => {
 
     it("swipes back once however far the fingers go, forward after a pause, and shows the arrow", async () => {
       const { context, page, problems } = await walked();
+      await onTestClock(page);
       // Every arrow drawn, as it is drawn.
       await page.evaluate(() => {
         const seen: string[] = [];
@@ -75,19 +105,19 @@ describe.skipIf(!hasChromium)("navigation in Chromium", () => {
       expect(arrows).toContain("swipe-nav back 0.4");
       expect(arrows).toContain("swipe-nav back 0.8");
       expect(arrows.at(-1)).toBe("swipe-nav back ready 1.0");
-      await page.waitForTimeout(400);
+      await pause(page, 400);
       expect(await page.locator(".swipe-nav").count()).toBe(0);
       await at(page, "account");
       await swipe(page, 40, 0, 4);
       await at(page, "appearance");
-      await page.waitForTimeout(250);
+      await pause(page, 250);
       // Nothing ahead: no arrow, no step.
       await swipe(page, 40, 0, 4);
       expect(await page.locator(".swipe-nav").count()).toBe(0);
-      await page.waitForTimeout(250);
+      await pause(page, 250);
       // Mostly downward: never a swipe.
       await swipe(page, -30, 25, 10);
-      await page.waitForTimeout(250);
+      await pause(page, 250);
       await at(page, "appearance");
       expect(problems).toEqual([]);
       await context.close();
@@ -95,6 +125,7 @@ describe.skipIf(!hasChromium)("navigation in Chromium", () => {
 
     it("lets a wide table scroll first and swipes at its edge; follows the system's scrolling direction", async () => {
       const { context, page } = await walked();
+      await onTestClock(page);
       await page.evaluate(() => {
         const box = document.createElement("div");
         box.id = "wide";
@@ -113,7 +144,7 @@ describe.skipIf(!hasChromium)("navigation in Chromium", () => {
       await page.locator("#wide").evaluate((e) => {
         e.scrollLeft = 0;
       });
-      await page.waitForTimeout(250);
+      await pause(page, 250);
       await swipe(page, -40, 0, 5);
       await at(page, "account");
       await page.evaluate(() => document.getElementById("wide")?.remove());
@@ -124,17 +155,17 @@ describe.skipIf(!hasChromium)("navigation in Chromium", () => {
         (window as any).mvDesktop = { app: { naturalScroll: async () => false } };
         dispatchEvent(new Event("focus"));
       });
-      await page.waitForTimeout(250);
+      await pause(page, 250);
       await swipe(page, 40, 0, 5);
       await at(page, "chat");
-      await page.waitForTimeout(250);
+      await pause(page, 250);
       await page.evaluate(() => localStorage.setItem("mv-swipe-reversed", "on"));
       await swipe(page, 40, 0, 5);
       await at(page, "account");
-      await page.waitForTimeout(250);
+      await pause(page, 250);
       await page.evaluate(() => localStorage.setItem("mv-swipe", "off"));
       await swipe(page, -40, 0, 5);
-      await page.waitForTimeout(250);
+      await pause(page, 250);
       await at(page, "account");
       await context.close();
     }, 60_000);
