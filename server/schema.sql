@@ -623,6 +623,10 @@ do $$ begin
     );
     create index request_metrics_at on request_metrics (at);
   end if;
+  -- each person's latest request, for the console's lists
+  if to_regclass('public.request_metrics_user') is null then
+    create index request_metrics_user on request_metrics (user_id, at);
+  end if;
   if to_regclass('public.client_reports') is null then
     create table client_reports (
       id uuid primary key default gen_random_uuid(),

@@ -4,7 +4,8 @@
 const isDigit = (c: number) => (c >= 0x30 && c <= 0x39) || (c >= 0xff10 && c <= 0xff19);
 const isAsciiWord = (c: number) =>
   (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
-const isSpace = (ch: string) => /\s/.test(ch);
+const SPACE = /\s/;
+const isSpace = (ch: string) => ch === " " || SPACE.test(ch);
 
 // ---- 1. the query and fragment of an address --------------------------------------------------
 
@@ -32,9 +33,9 @@ function maskQueries(text: string): string {
 
 // ---- 2. mail addresses ------------------------------------------------------------------------
 
-const isLocal = (ch: string) => /[A-Za-z0-9._%+-]/.test(ch);
-const isHost = (ch: string) => /[A-Za-z0-9.-]/.test(ch);
-const isLetter = (ch: string) => /[A-Za-z]/.test(ch);
+const isLetter = (ch: string) => (ch >= "A" && ch <= "Z") || (ch >= "a" && ch <= "z");
+const isHost = (ch: string) => isLetter(ch) || (ch >= "0" && ch <= "9") || ch === "." || ch === "-";
+const isLocal = (ch: string) => isHost(ch) || ch === "_" || ch === "%" || ch === "+";
 
 function maskMail(text: string): string {
   let out = "";
@@ -47,7 +48,8 @@ function maskMail(text: string): string {
     while (hostEnd < text.length && isHost(text[hostEnd])) hostEnd++;
     // the last dot with at least one host character before it and two letters after it
     let end = -1;
-    for (let dot = text.lastIndexOf(".", hostEnd - 1); dot >= at + 2; dot = text.lastIndexOf(".", dot - 1)) {
+    for (let dot = hostEnd - 1; dot >= at + 2; dot--) {
+      if (text[dot] !== ".") continue;
       let e = dot + 1;
       while (e < hostEnd && isLetter(text[e])) e++;
       if (e - dot - 1 >= 2) {
@@ -66,7 +68,9 @@ function maskMail(text: string): string {
 // ---- 3 and 4. amounts -------------------------------------------------------------------------
 
 const YEN_AMOUNT = /[¥￥]\s?[0-9０-９][0-9０-９,，.．万千億]*/g;
-const isAmountChar = (ch: string) => /[0-9０-９,，.．]/.test(ch);
+const isAmountChar = (ch: string) =>
+  isDigit(ch.charCodeAt(0)) || ch === "," || ch === "，" || ch === "." || ch === "．";
+const isUnit = (ch: string) => ch === "万" || ch === "千" || ch === "億";
 
 /** "…円": found from each 円 backwards, so a long run of digits without one is read once. */
 function maskYen(text: string): string {
@@ -74,7 +78,7 @@ function maskYen(text: string): string {
   let from = 0;
   for (let yen = text.indexOf("円"); yen >= 0; yen = text.indexOf("円", yen + 1)) {
     let j = yen;
-    if (j > from && /[万千億]/.test(text[j - 1])) j--;
+    if (j > from && isUnit(text[j - 1])) j--;
     if (j > from && isSpace(text[j - 1])) j--;
     let start = j;
     while (start > from && isAmountChar(text[start - 1])) start--;
