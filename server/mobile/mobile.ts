@@ -2,9 +2,11 @@
 // manager reads, and the dice of the sweep of old operations.
 import type { Routes } from "../core/road.js";
 import { breedingRoutes } from "./breeding.js";
+import { businessRoutes } from "./business.js";
 import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
 import { makeHeat } from "./heat.js";
+import { kennelRoutes } from "./kennel.js";
 import { puppyRoutes } from "./puppies.js";
 import { recordRoutes } from "./record.js";
 import { shiftRoutes } from "./shift.js";
@@ -28,6 +30,8 @@ export function makeMobile(deps: MobileDeps) {
     ...breedingRoutes(frame),
     ...puppyRoutes(frame),
     ...shiftRoutes(frame),
+    ...businessRoutes(frame),
+    ...kennelRoutes(frame, deps),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

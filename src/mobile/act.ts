@@ -5,6 +5,9 @@ import { dogStatus, doneActions } from "../breeding/index.js";
 import { type Dog, type Receipt, type State, dogById, uid } from "../ledger/index.js";
 import { checkPhoneActions } from "./phoneCheck.js";
 import { MatingRefusal, matingActions } from "./mating.js";
+import { customerUpdate, dealNote, supplyAdjust } from "./business/edits.js";
+import { pedigreeSet } from "./kennel/pedigree.js";
+import { settingsSet } from "./kennel/settings.js";
 
 type Obj = Record<string, unknown>;
 
@@ -163,7 +166,28 @@ export const EXPANDERS: Record<string, Expander> = {
   "dog.status": (e, c) => {
     c.out.lines.push(...statusLines(c.state, e, c.day));
   },
+  "customer.update": (e, c) => {
+    if (c.args.allowed) return refuse(CUSTOMER_EDIT, "forbidden");
+    c.out.sides.push((s) => customerUpdate(s, e));
+  },
+  "deal.note": (e, c) => {
+    if (c.args.allowed) return refuse(CUSTOMER_EDIT, "forbidden");
+    c.out.sides.push((s) => dealNote(s, e, c.args.at));
+  },
+  "supply.adjust": (e, c) => {
+    c.out.sides.push((s) => supplyAdjust(s, e));
+  },
+  "pedigree.set": (e, c) => {
+    c.out.sides.push((s) => pedigreeSet(s, e.dogId, e.path, e.ref));
+  },
+  "settings.set": (e, c) => {
+    if (!c.args.settings || c.args.allowed) return refuse(SETTINGS_EDIT, "forbidden");
+    c.out.sides.push((s) => settingsSet(s, e));
+  },
 };
+
+/** Side edits whose refusal for a member without the money right has words of its own. */
+const CUSTOMER_SIDES = new Set(["customer.update", "deal.note"]);
 
 function withPhotos(s: State, edits: readonly PhotoEdit[]): State {
   if (edits.length === 0) return s;
@@ -224,7 +248,11 @@ function summaryOf(state: State, lines: readonly Action[]): string {
 export function act(state: State, args: ActArgs): ActResult {
   const list = args.actions;
   if (args.allowed && Array.isArray(list)) {
-    for (const e of list) if (typeof e === "object" && e !== null && !args.allowed(e)) refuse(HIDDEN_LINE, "forbidden");
+    for (const e of list) {
+      if (typeof e !== "object" || e === null) continue;
+      if (CUSTOMER_SIDES.has((e as Obj).type as string)) refuse(CUSTOMER_EDIT, "forbidden");
+      if (!args.allowed(e)) refuse(HIDDEN_LINE, "forbidden");
+    }
   }
   const day = args.at.slice(0, 10);
   const out: Expansion = { lines: [], photos: [], sides: [], toggles: [] };

@@ -128,3 +128,11 @@ export { type PickArgs, type Picked, PickRefusal, pickChoice } from "./talk/pick
 export { geneticsView, pairColorsView } from "./genetics.js";
 export { DEMO_OVER, holdsRecords, phoneRun, type PhoneRun, withDemo } from "./talk/run.js";
 export { sideMessages } from "./talk/sideCards.js";
+export { BOARD_STAGES, type Chip, dealForm, dealView, dealsView, NO_DEAL } from "./business/deals.js";
+export { customersView, customerTwin, customerView, NO_CUSTOMER } from "./business/customers.js";
+export { MONEY_CATS, moneyView } from "./business/money.js";
+export { businessView, type HomeRights, parentsView, periodOf, soldPuppies } from "./business/home.js";
+export { customerUpdate, dealNote, EditRefusal, supplyAdjust } from "./business/edits.js";
+export { complianceView, reportYear } from "./kennel/compliance.js";
+export { PEDIGREE_PATHS, pedigreeSet, pedigreeView } from "./kennel/pedigree.js";
+export { SettingsRefusal, settingsSet, settingsView } from "./kennel/settings.js";
