@@ -40,30 +40,40 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
       o.org,
       o.kennel,
       me,
-      claimed((doc: State): State => ({
-        ...doc,
-        dogs: [
-          dog("p1", { name: "ココ", birth: "2025-01-01", litterId: "L1", sire: "よその父", sex: "♂" }),
-          dog("gone", { alive: false, soldAt: "2025-05-01" }),
-        ],
-        customers: [{ id: "c1", name: "田中 花子", phone: "090-1234-5678" }],
-        deals: [
-          { id: "k1", dogId: "p1", customerId: "c1", stage: "reserved", deposit: 30000, createdAt: "", updatedAt: "" },
-          {
-            id: "k2",
-            dogId: "gone",
-            customerId: "c1",
-            stage: "handed",
-            handedAt: "2025-05-01",
-            createdAt: "",
-            updatedAt: "",
-          },
-        ],
-        money: [
-          { id: "m1", date: "2025-05-01", dir: "in", cat: "子犬販売", amount: 250000, memo: "", customerId: "c1" },
-        ],
-        supplies: [{ id: "s1", name: "フード", stock: 3, unit: "袋", min: 2 }],
-      })),
+      claimed(
+        (doc: State): State => ({
+          ...doc,
+          dogs: [
+            dog("p1", { name: "ココ", birth: "2025-01-01", litterId: "L1", sire: "よその父", sex: "♂" }),
+            dog("gone", { alive: false, soldAt: "2025-05-01" }),
+          ],
+          customers: [{ id: "c1", name: "田中 花子", phone: "090-1234-5678" }],
+          deals: [
+            {
+              id: "k1",
+              dogId: "p1",
+              customerId: "c1",
+              stage: "reserved",
+              deposit: 30000,
+              createdAt: "",
+              updatedAt: "",
+            },
+            {
+              id: "k2",
+              dogId: "gone",
+              customerId: "c1",
+              stage: "handed",
+              handedAt: "2025-05-01",
+              createdAt: "",
+              updatedAt: "",
+            },
+          ],
+          money: [
+            { id: "m1", date: "2025-05-01", dir: "in", cat: "子犬販売", amount: 250000, memo: "", customerId: "c1" },
+          ],
+          supplies: [{ id: "s1", name: "フード", stock: 3, unit: "袋", min: 2 }],
+        }),
+      ),
     );
   }, 60_000);
   afterAll(() => w?.close());
