@@ -133,7 +133,7 @@ describe.skipIf(!hasChromium)("the kennel's day in Chromium", () => {
     await shot(page, "welcome-day");
 
     await page.getByRole("button", { name: "パネルを開閉（⌘.）" }).click();
-    const panel = page.getByRole("complementary");
+    const panel = page.getByRole("complementary", { name: "サイドパネル" });
     await panel.getByRole("heading", { name: "この会話" }).waitFor();
     expect(await panel.textContent()).toContain("在舎2");
     await roll.getByRole("button", { name: "ナギ" }).click();
