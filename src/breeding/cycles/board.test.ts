@@ -120,6 +120,14 @@ describe("the next heat's window", () => {
       [dam("ハナ", more)],
     );
 
+  it("keeps a forecast through a later version that leaves the dam's records, and drops it once she retires", () => {
+    const s = heats(["2023-01-10", "2023-07-15", "2024-01-20"]);
+    const first = heatWindow(s, "ハナ");
+    const later = { ...s, recs: [...s.recs, rec("ソラ", "2024-02-01", "weight")] };
+    expect(heatWindow(later, "ハナ")).toBe(first);
+    expect(heatWindow({ ...later, dogs: [dam("ハナ", { retired: true })] }, "ハナ")).toBeUndefined();
+  });
+
   it("learns the average gap and widens it by the dog's own misses", () => {
     const w = heatWindow(heats(["2023-01-10", "2023-07-15", "2024-01-20"]), "ハナ");
     expect(w).toEqual({

@@ -430,14 +430,15 @@ export function ovulationOf(cycle: HeatCycle, threshold = 5): { at: string; basi
   return { at, basis: "p4" };
 }
 
-export function dueOf(cycle: HeatCycle, threshold = 5): DueDate | undefined {
+const span = (day: string, add: number, from: number, to: number, basis: string): DueDate => ({
+  date: addDays(day, add),
+  from: addDays(day, from),
+  to: addDays(day, to),
+  basis,
+});
+
+function dueFrom(cycle: HeatCycle, threshold: number): DueDate | undefined {
   const ov = ovulationOf(cycle, threshold);
-  const span = (day: string, add: number, from: number, to: number, basis: string): DueDate => ({
-    date: addDays(day, add),
-    from: addDays(day, from),
-    to: addDays(day, to),
-    basis,
-  });
   if (ov?.basis === "lh") return span(ov.at, 65, 64, 66, "LH の日から65日");
   if (ov) {
     const basis = ov.basis === "vet" ? "排卵日から63日" : "黄体ホルモンから推定した排卵日から63日";
@@ -447,8 +448,30 @@ export function dueOf(cycle: HeatCycle, threshold = 5): DueDate | undefined {
   return mating ? span(mating.at, 63, 58, 72, "交配日から63日（交配日基準のため幅があります）") : undefined;
 }
 
+// A cycle is kept from version to version while its dam's records stay: what is read from it is kept with it.
+const dues = new WeakMap<HeatCycle, { due: DueDate | undefined }>();
+const stages = new WeakMap<HeatCycle, { on: string; stage: string }>();
+
+export function dueOf(cycle: HeatCycle, threshold = 5): DueDate | undefined {
+  if (threshold !== 5) return dueFrom(cycle, threshold);
+  let kept = dues.get(cycle);
+  if (!kept) dues.set(cycle, (kept = { due: dueFrom(cycle, threshold) }));
+  return kept.due;
+}
+
+const byDue = (d: DueDate, on: string) =>
+  on > d.to ? "overdue" : (daysBetween(on, d.date) ?? 99) <= 7 ? "due" : undefined;
+
 /** Where a cycle stands on a day: a stage key, or the outcome's kind. */
 export function stageOf(cycle: HeatCycle, on: string = today()): string {
+  const kept = stages.get(cycle);
+  if (kept?.on === on) return kept.stage;
+  const stage = stageFrom(cycle, on);
+  stages.set(cycle, { on, stage });
+  return stage;
+}
+
+function stageFrom(cycle: HeatCycle, on: string): string {
   if (cycle.litter) return "whelped";
   if (cycle.outcome) return cycle.outcome.kind;
   const first = cycle.matings[0]?.at;
@@ -457,12 +480,11 @@ export function stageOf(cycle: HeatCycle, on: string = today()): string {
   const last = cycle.checks[cycle.checks.length - 1];
   if (last?.result === "negative" && first && (daysBetween(first, last.at) ?? -1) >= 28) return "not_pregnant";
   const due = dueOf(cycle);
-  const byDue = (d: DueDate) => (on > d.to ? "overdue" : (daysBetween(on, d.date) ?? 99) <= 7 ? "due" : undefined);
   if (last?.result === "positive") {
     if (!due) return (daysBetween(last.at, on) ?? 0) > 70 ? "closed" : "pregnant";
-    return byDue(due) ?? "pregnant";
+    return byDue(due, on) ?? "pregnant";
   }
-  if (first && due) return byDue(due) ?? ((sinceFirst ?? 0) >= 25 ? "waiting" : "mated");
+  if (first && due) return byDue(due, on) ?? ((sinceFirst ?? 0) >= 25 ? "waiting" : "mated");
   const sinceStart = daysBetween(cycle.start ?? cycle.anchor, on);
   if (!cycle.end && within(sinceStart, 0, 25)) return "heat";
   return (sinceStart ?? 0) > 60 ? "closed" : "rested";

@@ -1,8 +1,8 @@
 // The window of a dog's next heat, learned from the gaps between her past heats and from how far that
 // forecast missed on her own past; a window that passed without a heat is carried forward.
-import type { State } from "../../ledger/index.js";
+import type { Dog, State } from "../../ledger/index.js";
 import { addDays, daysBetween, dogById, today } from "../../ledger/index.js";
-import { heatStarts } from "./cycles.js";
+import { cyclesOf, type HeatCycle, heatStarts } from "./cycles.js";
 
 type CycleState = Pick<State, "recs" | "litters" | "dogs" | "outsideDogs">;
 
@@ -44,8 +44,20 @@ export function heatMiss(starts: readonly string[]): HeatMiss | undefined {
 }
 
 /** The window of the next heat from the dog's own heats, or none. */
+// Kept with the dam's cycles, which stay the same list while her records do, and with her dog entry.
+const windows = new WeakMap<readonly HeatCycle[], { dog: Dog | undefined; window: HeatForecast | undefined }>();
+
 export function heatWindow(state: CycleState, dogId: string): HeatForecast | undefined {
   const dog = dogById(state, dogId);
+  const cycles = cyclesOf(state, dogId);
+  const kept = windows.get(cycles);
+  if (kept && kept.dog === dog) return kept.window;
+  const window = windowOf(state, dog, dogId);
+  windows.set(cycles, { dog, window });
+  return window;
+}
+
+function windowOf(state: CycleState, dog: Dog | undefined, dogId: string): HeatForecast | undefined {
   if (
     dog &&
     (!dog.alive || dog.diedAt || dog.soldAt || dog.retired === true || dog.retiredAt || dog.neutered === "yes")
