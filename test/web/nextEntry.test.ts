@@ -11,11 +11,11 @@ import { totpBox } from "../../server/people/factors/secondFactor.js";
 import { newSecret, stepOf, totpAt } from "../../server/people/factors/totp.js";
 import { APPLE_SCRIPT_URL, OAUTH_RETURN_TEXTS, TURNSTILE_FAIL_TEXT } from "../../src/next/entry/index.js";
 import { TEST_ENV, uniqueEmail } from "../db.js";
-import { makeAuthenticator } from "../fakes/authenticator.js";
 import { type MailRelay, startMailRelay } from "../fakes/mailRelay.js";
 import { startTurnstileFake, type TurnstileFake } from "../fakes/turnstile.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { holdInBrowser, makePasskey } from "./passkeys.js";
 
 const PW = "Kennel-morning-7";
 const TOKEN = "solved-web";
@@ -244,43 +244,9 @@ describe.skipIf(!hasChromium)("the new design's entry in Chromium", () => {
 
   it("signs in with a passkey held by the browser's authenticator", async () => {
     const who = await account();
-    const post = (path: string, body: unknown) =>
-      run.server.fetch(path, {
-        method: "POST",
-        headers: { cookie: who.cookie, origin: run.server.url, "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-    const device = makeAuthenticator({ origin: run.server.url, rpId: "localhost" });
-    await post("/api/auth/sudo", { password: PW });
-    const o = (await (await post("/api/auth/passkey/add/options", {})).json()) as any;
-    expect((await post("/api/auth/passkey/add", { ticket: o.ticket, response: device.create(o.options) })).status).toBe(
-      200,
-    );
-    const key = device.keys[0];
-
+    const key = await makePasskey(run.server, who, PW);
     const { context, page, problems } = await run.open("/next.html?mode=login");
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("WebAuthn.enable");
-    const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
-    });
-    await cdp.send("WebAuthn.addCredential", {
-      authenticatorId,
-      credential: {
-        credentialId: key.id.toString("base64"),
-        isResidentCredential: true,
-        rpId: "localhost",
-        privateKey: (key.key.export({ format: "der", type: "pkcs8" }) as Buffer).toString("base64"),
-        userHandle: Buffer.from(key.userHandle, "base64url").toString("base64"),
-        signCount: 1,
-      },
-    });
+    await holdInBrowser(context, page, key);
     await page.getByRole("button", { name: "パスキーでログイン" }).click();
     await entered(page, context);
     expect(await flags(page)).toEqual(["1", null]);

@@ -1,12 +1,13 @@
 // The new design's step-up and safety-code dialogs in Chromium over the whole application, on a page that
 // holds only the page's store and the two hosts: a request the server refuses for want of a proof opens the
 // dialog and runs again once proved; a code asked before a held deletion is checked by the server.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../server/core/crypto.js";
 import { addMember, ownedOrg, person } from "../orgFixture.js";
 import { startTestServer, type TestServer } from "../server.js";
 import { buildKitFixture, hasChromium, launch } from "./build.js";
+import { holdInBrowser, makePasskey } from "./passkeys.js";
 
 const PASSWORD = "Kennel-morning-7";
 
@@ -42,7 +43,9 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await built?.done();
   });
 
-  async function open(cookie: string): Promise<{ page: Page; problems: string[]; close(): Promise<void> }> {
+  async function open(
+    cookie: string,
+  ): Promise<{ context: BrowserContext; page: Page; problems: string[]; close(): Promise<void> }> {
     const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
     await context.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: server.url }]);
@@ -51,7 +54,7 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     page.on("pageerror", (e) => problems.push(String(e)));
     await page.goto(`${server.url}/test/web/entry/index.html`);
     await page.waitForFunction(() => !!window.entry);
-    return { page, problems, close: () => context.close() };
+    return { context, page, problems, close: () => context.close() };
   }
 
   const post = (path: string, cookie: string, body: unknown) =>
@@ -113,6 +116,27 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await page.mouse.click(500, 780);
     await dialog.waitFor({ state: "detached" });
     expect(await page.evaluate(() => (window as any).__asked)).toEqual({ error: "本人確認をやめました" });
+    expect(problems).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it("proves it is them with a passkey the browser holds, when the account has one", async () => {
+    const owner = await person(server.db, "オーナー");
+    await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
+    await ownedOrg(server.db, owner.id, "さくら犬舎");
+    const key = await makePasskey(server, owner, PASSWORD);
+    const { page, problems, close, context } = await open(owner.cookie);
+    await holdInBrowser(context, page, key);
+    await page.evaluate(() => {
+      (window as any).__asked = window.entry.store.api("/api/auth/passkey/add/options", {}).then(
+        (a: any) => ({ ok: !!a?.ticket }),
+        (e: Error) => ({ error: e.message }),
+      );
+    });
+    const dialog = page.getByRole("dialog", { name: "本人確認" });
+    await dialog.getByRole("button", { name: "パスキーで確かめる" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as any).__asked)).toEqual({ ok: true });
     expect(problems).toEqual([]);
     await close();
   }, 60_000);
