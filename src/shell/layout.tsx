@@ -9,9 +9,9 @@ import { useNarrowScreen } from "./env.js";
 import { SIGN_OUT_CONFIRM, isMacLike } from "./frame/accountMenu.js";
 import { CrashNotice } from "./frame/crash.js";
 import { CommandPalette } from "./frame/palette.js";
-import { Sidebar } from "./frame/sidebar.js";
+import { PersonButton, Sidebar } from "./frame/sidebar.js";
 import { bindTasks, runManagerAction } from "./frame/tasks.js";
-import { UpdateNotesPanel, UpdateNotesStack } from "./frame/updates.js";
+import { UpdateDot, UpdateNotesPanel, UpdateNotesStack } from "./frame/updates.js";
 import { PAGES } from "./frame/menuModel.js";
 import { useFields, useStore } from "./hooks.js";
 import { Onboarding, Setup } from "./intro.js";
@@ -157,6 +157,8 @@ export function MainLayout() {
           <button type="button" className="icon-btn" aria-label="犬・顧客・画面をさがす" onClick={openPalette}>
             <Icon name="search" />
           </button>
+          <UpdateDot />
+          <PersonButton mini onNavigate={closeDrawer} />
         </header>
       )}
       {(!narrow || drawer) && (

@@ -258,13 +258,34 @@ function ThreadList({ onNavigate }: { onNavigate?: () => void }) {
   );
 }
 
+/** The person's card, which opens the account menu above it. */
+export function PersonButton({ onNavigate, mini = false }: { onNavigate?: () => void; mini?: boolean }) {
+  const account = useAccount();
+  const [open, setOpen] = useState(false);
+  const name = account.user?.name || account.user?.email || "";
+  return (
+    <div className="person">
+      <button
+        type="button"
+        className="person-btn"
+        aria-expanded={open}
+        aria-haspopup="menu"
+        aria-label={mini ? name : undefined}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <span className="badge">{name.slice(0, 1)}</span>
+        {!mini && <span className="person-name">{name}</span>}
+      </button>
+      {open && <AccountMenu mini={mini} onClose={() => setOpen(false)} onNavigate={onNavigate} />}
+    </div>
+  );
+}
+
 export function Sidebar({ onNavigate }: { onNavigate?: () => void }) {
   const store = useStore();
   const account = useAccount();
-  const [accountOpen, setAccountOpen] = useState(false);
-  const name = account.user?.name || account.user?.email || "";
   return (
-    <aside className="sidebar">
+    <div className="sidebar">
       <div className="side-top">
         <KennelMenu store={store} onNavigate={onNavigate} />
         {store.seesBiz(account) && <ModeSwitch onNavigate={onNavigate} />}
@@ -285,20 +306,8 @@ export function Sidebar({ onNavigate }: { onNavigate?: () => void }) {
       </div>
       <div className="side-foot">
         <UpdateButton />
-        <div className="person">
-          <button
-            type="button"
-            className="person-btn"
-            aria-expanded={accountOpen}
-            aria-haspopup="menu"
-            onClick={() => setAccountOpen((o) => !o)}
-          >
-            <span className="badge">{name.slice(0, 1)}</span>
-            <span className="person-name">{name}</span>
-          </button>
-          {accountOpen && <AccountMenu onClose={() => setAccountOpen(false)} onNavigate={onNavigate} />}
-        </div>
+        <PersonButton onNavigate={onNavigate} />
       </div>
-    </aside>
+    </div>
   );
 }
