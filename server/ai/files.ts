@@ -2,7 +2,7 @@
 // or type, photos upright and small, PDF files counted, sheets and documents as bounded text.
 import { ATTACH } from "../../src/manager/index.js";
 import { HttpError } from "../core/http.js";
-import { type Cell, readDocxXml, readSheetSafe, workerLine } from "../reading/index.js";
+import { type Cell, readDocxXml, readSheetSafe, workbookRows, workerLine } from "../reading/index.js";
 
 export type Sniffed = "pdf" | "image" | "heic" | "word" | "sheet" | "text";
 export type Prepared =
@@ -230,11 +230,12 @@ export async function prepare(bytes: Uint8Array, name: string, type: string): Pr
     const zip = bytes[0] === 0x50 && bytes[1] === 0x4b;
     const asText = !zip && (/\.(csv|tsv)$/i.test(name) || /^text\//i.test(type));
     try {
-      const sheets = await readSheetSafe(asText ? decode(bytes) : bytes, {
-        dates: true,
-        rows: LINES + 1,
-        delimiter: /\.tsv$/i.test(name) ? "\t" : undefined,
+      const book = await readSheetSafe(asText ? decode(bytes) : bytes, {
+        cellDates: true,
+        sheetRows: LINES + 1,
+        FS: /\.tsv$/i.test(name) ? "\t" : undefined,
       });
+      const sheets = workbookRows(book);
       return { kind: "sheet", text: sheetText(sheets) };
     } catch (e) {
       return passOn413(e, MSG.sheet);

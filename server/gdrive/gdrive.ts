@@ -6,6 +6,7 @@ import type { Org } from "../org/org.js";
 import type { Intent, StartOptions } from "../people/outside/oauth.js";
 import { onceTable, randomKey } from "../people/outside/onceTable.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
+import { readLimited } from "../reading/index.js";
 
 // The kennel's Google Drive: what outside sign-in needs of it so far. The consent and picker starts
 // with their rights checks, and what Google's answers leave: the sealed Drive link, the picked sheets.
@@ -144,10 +145,8 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
       signal: AbortSignal.timeout(FILE_MS),
     });
     if (!r.ok) throw new Error(`status ${r.status}`);
-    if (Number(r.headers.get("content-length")) > FILE_MAX) throw new Error("too big");
-    const bytes = Buffer.from(await r.arrayBuffer());
-    if (bytes.length > FILE_MAX) throw new Error("too big");
-    return bytes;
+    const bytes = await readLimited(r, FILE_MAX);
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   async function onPick(p: {

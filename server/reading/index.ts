@@ -1,13 +1,25 @@
 // What the other services use of the reading of workbooks and documents.
 export { parseCsv } from "./csv.js";
+export { DOWNLOAD_TOO_BIG, readLimited } from "./download.js";
 export {
   type Cell,
+  inline,
+  inWorker,
+  inWorkerThread,
+  LINE_MAX,
   NOT_A_SHEET,
-  type ReadOptions,
+  READS_BUSY,
   readDocxXml,
   readSheetSafe,
+  SHEET_LIMITS,
   type Sheet,
+  type SheetLimits,
+  sheetRunner,
+  THREADS_MAX,
   TOO_COMPLEX,
+  trueRanges,
+  workbookRows,
 } from "./read.js";
+export type { SheetJob, SheetOptions, SheetReply, WbCell, WorkBook, WorkSheet } from "./sheetWork.js";
 export { type WorkerLimits, type WorkerLine, workerLine } from "./worker.js";
-export { ZIP_BROKEN, ZIP_LIMITS, ZIP_TOO_BIG, zipEntries, zipEntry, zipGuard } from "./zip.js";
+export { ZIP_BROKEN, ZIP_LIMITS, ZIP_TOO_BIG, type ZipOptions, zipEntry, zipGuard } from "./zip.js";

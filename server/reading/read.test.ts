@@ -1,15 +1,24 @@
+import * as XLSX from "@e965/xlsx";
 import ExcelJS from "exceljs";
+import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { makeDocx, makeZip } from "../../test/files.js";
 import {
+  inWorkerThread,
+  LINE_MAX,
   NOT_A_SHEET,
+  READS_BUSY,
   readDocxXml,
   readSheetSafe,
+  type SheetJob,
+  sheetRunner,
+  THREADS_MAX,
   TOO_COMPLEX,
+  trueRanges,
+  type WorkBook,
+  workbookRows,
   workerLine,
   ZIP_BROKEN,
-  ZIP_TOO_BIG,
-  zipGuard,
 } from "./index.js";
 
 async function workbook(sheets: number, rows: number): Promise<Uint8Array> {
@@ -21,33 +30,63 @@ async function workbook(sheets: number, rows: number): Promise<Uint8Array> {
   return new Uint8Array(await book.xlsx.writeBuffer());
 }
 
-describe("zipGuard", () => {
-  it("passes a file that is no zip and a zip within its budget", () => {
-    expect(() => zipGuard(new Uint8Array([1, 2, 3]))).not.toThrow();
-    expect(() => zipGuard(makeZip({ "a.txt": "hello" }))).not.toThrow();
-  });
+const sheetJsBook = (bookType: "xls" | "ods") => {
+  const wb = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(
+    wb,
+    XLSX.utils.aoa_to_sheet([
+      ["名前", "体重"],
+      ["ナギ", 4.2],
+    ]),
+    "犬",
+  );
+  return new Uint8Array(XLSX.write(wb, { bookType, type: "buffer" }));
+};
+const program = (code: string) => new URL(`data:text/javascript,${encodeURIComponent(code)}`);
+const book = (cells: Record<string, unknown>): WorkBook => ({
+  SheetNames: ["s"],
+  Sheets: {
+    s: Object.fromEntries(Object.entries(cells).map(([k, v]) => [k, k.startsWith("!") ? v : { t: "s", v }])) as never,
+  },
+});
 
-  it("refuses a zip that would unpack past its budget or entry count, and a broken one", () => {
-    const bomb = makeZip({ "a.xml": "x" }, { "a.xml": 400_000_000 });
-    expect(() => zipGuard(bomb)).toThrow(expect.objectContaining({ status: 413, message: ZIP_TOO_BIG }));
-    const many = makeZip(Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`f${i}`, "x"])));
-    expect(() => zipGuard(many, { maxEntries: 20 })).toThrow(expect.objectContaining({ status: 413 }));
-    const cut = makeZip({ "a.txt": "hello" }).subarray(0, 40);
-    expect(() => zipGuard(cut)).toThrow(expect.objectContaining({ status: 415, message: ZIP_BROKEN }));
+describe("trueRanges", () => {
+  it.each([
+    ["cells in B2:D4", { "!ref": "B2:D4", B2: "a", D4: "b" }, "A1:D4"],
+    ["a claimed A1:XFD1048576 around A1:C3", { "!ref": "A1:XFD1048576", A1: "a", C3: "b" }, "A1:C3"],
+    ["a last cell in AB10", { A1: "a", AB10: "b" }, "A1:AB10"],
+    ["a cell in column XFD", { XFD2: "a" }, "A1:XFD2"],
+    ["no cells", { "!ref": "A1:C3", "!merges": [] }, undefined],
+  ])("a sheet with %s", (_, cells, ref) => {
+    const wb = book(cells);
+    expect(trueRanges(wb)).toBe(wb);
+    expect(wb.Sheets.s["!ref"]).toBe(ref);
   });
 });
 
 describe("readSheetSafe and readDocxXml", () => {
-  it("reads every sheet's cells in the worker, dates as dates, within the row limit", async () => {
-    const sheets = await readSheetSafe(await workbook(2, 500), { rows: 401, dates: true });
-    expect(sheets.map((s) => s.name)).toEqual(["表1", "表2"]);
-    expect(sheets[0].rows).toHaveLength(401);
-    expect(sheets[0].rows[1][1]).toBe("犬2");
-    expect(sheets[0].rows[1][2]).toBeInstanceOf(Date);
+  it("reads every sheet of a workbook in order, dates as dates, within the row limit", async () => {
+    const wb = await readSheetSafe(await workbook(2, 500), { sheetRows: 401, cellDates: true });
+    expect(wb.SheetNames).toEqual(["表1", "表2"]);
+    expect(wb.Sheets["表1"]["!ref"]).toBe("A1:C401");
+    expect(wb.Sheets["表1"].B2).toEqual({ t: "s", v: "犬2" });
+    const [first] = workbookRows(wb);
+    expect(first.rows).toHaveLength(401);
+    expect(first.rows[1][2]).toBeInstanceOf(Date);
   });
 
-  it("reads a CSV text as one sheet and refuses a text that is a zip", async () => {
-    expect(await readSheetSafe('名前,体重\n"ナギ, 2",4.2\r\n')).toEqual([
+  it.each([
+    ["an .xls file", sheetJsBook("xls")],
+    ["an .ods file", sheetJsBook("ods")],
+    ["a CSV as bytes", strToU8("名前,体重\nナギ,4.2\n")],
+  ])("reads %s", async (_, bytes) => {
+    const [sheet] = workbookRows(await readSheetSafe(bytes));
+    expect(sheet.rows[1].map(String)).toEqual(["ナギ", "4.2"]);
+  });
+
+  it("reads a CSV text as one sheet and refuses a text that is a zip before any thread starts", async () => {
+    const wb = await readSheetSafe('名前,体重\n"ナギ, 2",4.2\r\n');
+    expect(workbookRows(wb)).toEqual([
       {
         name: "Sheet1",
         rows: [
@@ -59,26 +98,65 @@ describe("readSheetSafe and readDocxXml", () => {
     await expect(readSheetSafe("PK\u0003\u0004")).rejects.toMatchObject({ status: 415, message: NOT_A_SHEET });
   });
 
-  it("refuses bytes that are no workbook", async () => {
-    await expect(readSheetSafe(new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 1, 2]))).rejects.toMatchObject({
-      status: 415,
-      message: NOT_A_SHEET,
-    });
+  it.each([
+    ["a broken OLE file", new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 1, 2]), NOT_A_SHEET],
+    ["a zip that is no workbook", zipSync({ "a.txt": strToU8("x") }), NOT_A_SHEET],
+    ["a workbook behind other bytes", new Uint8Array([0x20, 0, ...zipSync({ "a.txt": strToU8("x") })]), NOT_A_SHEET],
+    ["a broken zip", new Uint8Array([0x50, 0x4b, 3, 4, 0, 0, 0]), ZIP_BROKEN],
+  ])("refuses %s with 415", async (_, bytes, message) => {
+    await expect(readSheetSafe(bytes)).rejects.toMatchObject({ status: 415, message });
   });
 
   it("reads a document's XML, empty without one", async () => {
     expect(await readDocxXml(makeDocx(["ナギ"]))).toContain("<w:t>ナギ</w:t>");
     expect(await readDocxXml(makeZip({ "other.xml": "<x/>" }))).toBe("");
   });
+});
 
-  it("answers 413 when a job runs past its time or its memory", async () => {
+describe("jobs in worker threads", () => {
+  const csv: SheetJob = { mode: "string", data: "a,b\n".repeat(200_000) };
+
+  it("fail with 413 past their time or their memory", async () => {
+    // The thread takes longer than a millisecond to load its readers, so the limit always fires first.
+    await expect(inWorkerThread(csv, { ms: 1 })).rejects.toMatchObject({ status: 413, message: TOO_COMPLEX });
+    await expect(inWorkerThread(csv, { memMb: 4, ms: 60_000 })).rejects.toMatchObject({ status: 413 });
+  });
+
+  it("run inline when the program is missing or cannot load its readers", async () => {
+    const missing = sheetRunner(new URL("./nowhere.js", import.meta.url));
+    expect(missing.usable()).toBe(false);
+    expect(await missing.inWorker({ mode: "docx", data: makeDocx(["a"]) })).toMatchObject({ ok: true });
+    const noReader = sheetRunner(
+      program(`import{parentPort}from"node:worker_threads";parentPort.postMessage({load:true})`),
+    );
+    expect(await noReader.inWorker({ mode: "string", data: "x,y" })).toMatchObject({ ok: true });
+    expect(noReader.usable()).toBe(false);
+  });
+
+  it(`run at most ${THREADS_MAX} at once, the rest waiting in a capped line`, async () => {
+    // Each thread counts itself in shared memory, notes the most seen at once, and waits to be let go.
+    const shared = new Int32Array(new SharedArrayBuffer(12));
+    const held = sheetRunner(
+      program(`import{parentPort,workerData}from"node:worker_threads";
+const f=new Int32Array(workerData.data);const n=Atomics.add(f,1,1)+1;
+for(let m=Atomics.load(f,2);n>m;m=Atomics.load(f,2))Atomics.compareExchange(f,2,m,n);
+Atomics.wait(f,0,0);Atomics.sub(f,1,1);parentPort.postMessage({ok:true,xml:"done"})`),
+    );
+    const job = { mode: "docx", data: shared.buffer } as unknown as SheetJob;
+    const jobs = Array.from({ length: THREADS_MAX + LINE_MAX }, () => held.inWorker(job, { ms: 120_000 }));
+    await expect(held.inWorker(job)).rejects.toMatchObject({ status: 503, message: READS_BUSY });
+    await expect.poll(() => Atomics.load(shared, 1), { timeout: 30_000 }).toBe(THREADS_MAX);
+    Atomics.store(shared, 0, 1);
+    Atomics.notify(shared, 0);
+    expect(await Promise.all(jobs)).toHaveLength(THREADS_MAX + LINE_MAX);
+    expect(Atomics.load(shared, 2)).toBe(THREADS_MAX);
+  }, 120_000);
+
+  it("of the warm line answer 413 past their time or memory", async () => {
     const limits = (ms: number, memoryMb = 64) => ({ ms, memoryMb, tooBig: TOO_COMPLEX });
-    const idle = workerLine(new URL("data:text/javascript,setInterval(()=>{},1000)"), limits(200));
-    await expect(idle.run({})).rejects.toMatchObject({
-      status: 413,
-      message: TOO_COMPLEX,
-    });
-    const hog = "data:text/javascript,const a=[];for(;;)a.push(new Array(1e6).fill(1))";
-    await expect(workerLine(new URL(hog), limits(20_000, 16)).run({})).rejects.toMatchObject({ status: 413 });
+    const idle = workerLine(program("setInterval(()=>{},1000)"), limits(200));
+    await expect(idle.run({})).rejects.toMatchObject({ status: 413, message: TOO_COMPLEX });
+    const hog = program("const a=[];for(;;)a.push(new Array(1e6).fill(1))");
+    await expect(workerLine(hog, limits(20_000, 16)).run({})).rejects.toMatchObject({ status: 413 });
   });
 });

@@ -1,48 +1,218 @@
-// The safe reader of workbooks and Word documents: the zip guard first, then the reading in a worker thread
-// with 384 MB and 20 seconds.
-import { HttpError } from "../core/http.js";
-import { parseCsv } from "./csv.js";
-import { workerLine } from "./worker.js";
+// The safe reader of workbooks and Word documents: the zip guard first, then the parse in a worker thread of
+// its own with a memory and a time limit, so a hostile or huge file costs the server nothing but that thread.
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
+import { fail, HttpError } from "../core/http.js";
+import {
+  type CellValue,
+  col,
+  loadReaders,
+  runJob,
+  type SheetJob,
+  type SheetOptions,
+  type SheetReply,
+  type WorkBook,
+  type WorkSheet,
+} from "./sheetWork.js";
+import { bootOf } from "./worker.js";
 import { zipGuard } from "./zip.js";
 
-export type Cell = string | number | boolean | Date | null;
+export const TOO_COMPLEX = "ファイルの中身が大きすぎるか、複雑すぎて読めませんでした";
+export const NOT_A_SHEET = "表のファイルとして読めませんでした";
+export const READS_BUSY = "いま表の読み込みが混み合っています。少し待ってからもう一度どうぞ";
+
+export interface SheetLimits {
+  memMb: number;
+  ms: number;
+}
+export const SHEET_LIMITS: Readonly<SheetLimits> = Object.freeze({ memMb: 384, ms: 20_000 });
+/** Threads running at once; later jobs wait in a line of at most `LINE_MAX`. */
+export const THREADS_MAX = 2;
+export const LINE_MAX = 16;
+
+type Bytes = Uint8Array | ArrayBuffer | ArrayBufferView;
+const bytesOf = (b: Bytes) =>
+  b instanceof Uint8Array
+    ? b
+    : ArrayBuffer.isView(b)
+      ? new Uint8Array(b.buffer, b.byteOffset, b.byteLength)
+      : new Uint8Array(b);
+
+const exists = (entry: URL) => {
+  if (entry.protocol !== "file:") return true;
+  try {
+    return existsSync(fileURLToPath(entry));
+  } catch {
+    return false;
+  }
+};
+
+/** The same job in the server's own thread: neither memory nor time limit. */
+export async function inline(job: SheetJob): Promise<SheetReply> {
+  return runJob(await loadReaders(), job);
+}
+
+/** Jobs run one thread each, at most `THREADS_MAX` at once; `entry` is the worker program. */
+export function sheetRunner(entry: URL) {
+  let usable = exists(entry);
+  let running = 0;
+  const line: (() => void)[] = [];
+
+  const release = () => {
+    running--;
+    line.shift()?.();
+  };
+  const slot = (): Promise<void> => {
+    if (running < THREADS_MAX) {
+      running++;
+      return Promise.resolve();
+    }
+    if (line.length >= LINE_MAX) fail(503, READS_BUSY);
+    return new Promise((go) =>
+      line.push(() => {
+        running++;
+        go();
+      }),
+    );
+  };
+
+  function thread(job: SheetJob, limits: SheetLimits): Promise<SheetReply> {
+    return new Promise((resolve, reject) => {
+      const w = new Worker(bootOf(entry), {
+        eval: true,
+        workerData: job,
+        resourceLimits: { maxOldGenerationSizeMb: limits.memMb, maxYoungGenerationSizeMb: 32 },
+      });
+      let settled = false;
+      const settle = (f: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        w.terminate().catch(() => {});
+        f();
+      };
+      const timer = setTimeout(() => settle(() => reject(new HttpError(413, TOO_COMPLEX))), limits.ms);
+      w.on("message", (m: SheetReply) =>
+        settle(() =>
+          m && (("ok" in m && m.ok) || ("load" in m && m.load)) ? resolve(m) : reject(new HttpError(415, NOT_A_SHEET)),
+        ),
+      );
+      w.on("error", (e: Error & { code?: string }) =>
+        settle(() =>
+          reject(
+            new HttpError(
+              e.code === "ERR_WORKER_OUT_OF_MEMORY" ? 413 : 415,
+              e.code === "ERR_WORKER_OUT_OF_MEMORY" ? TOO_COMPLEX : NOT_A_SHEET,
+            ),
+          ),
+        ),
+      );
+      w.on("exit", () => settle(() => reject(new HttpError(413, TOO_COMPLEX))));
+    });
+  }
+
+  /** One worker thread for one job. */
+  async function inWorkerThread(job: SheetJob, limits: Partial<SheetLimits> = {}): Promise<SheetReply> {
+    await slot();
+    try {
+      return await thread(job, { ...SHEET_LIMITS, ...limits });
+    } finally {
+      release();
+    }
+  }
+
+  /** One job in a worker thread, or in the server's own thread when the worker program cannot run. */
+  async function inWorker(job: SheetJob, limits: Partial<SheetLimits> = {}): Promise<SheetReply> {
+    if (!usable) return inline(job);
+    const reply = await inWorkerThread(job, limits);
+    if ("load" in reply && reply.load) {
+      usable = false;
+      return inline(job);
+    }
+    return reply;
+  }
+
+  return { inWorker, inWorkerThread, usable: () => usable };
+}
+
+const runner = sheetRunner(new URL(`./sheetWorker${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`, import.meta.url));
+export const inWorker = runner.inWorker;
+export const inWorkerThread = runner.inWorkerThread;
+
+const ADDRESS = /^([A-Z]+)(\d+)$/;
+const colNumber = (letters: string) => [...letters].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0);
+
+/** Every sheet's declared range set to what its cells really cover, from A1; the same workbook, changed. */
+export function trueRanges(wb: WorkBook): WorkBook {
+  for (const name of wb.SheetNames) {
+    const sheet = wb.Sheets[name];
+    if (!sheet) continue;
+    let cols = 0;
+    let rows = 0;
+    for (const key of Object.keys(sheet)) {
+      const m = key.startsWith("!") ? null : ADDRESS.exec(key);
+      if (!m) continue;
+      cols = Math.max(cols, colNumber(m[1]));
+      rows = Math.max(rows, Number(m[2]));
+    }
+    if (rows === 0) delete sheet["!ref"];
+    else sheet["!ref"] = `A1:${col(cols)}${rows}`;
+  }
+  return wb;
+}
+
+function answer(reply: SheetReply): WorkBook | string {
+  if (!("ok" in reply) || !reply.ok) fail(415, NOT_A_SHEET);
+  return reply.wb ?? reply.xml ?? "";
+}
+
+/** A workbook from its bytes, or a CSV text, read in a worker thread; every range true. */
+export async function readSheetSafe(data: string | Bytes, opts: SheetOptions = {}): Promise<WorkBook> {
+  let job: SheetJob;
+  if (typeof data === "string") {
+    if (data.startsWith("PK")) fail(415, NOT_A_SHEET);
+    job = { mode: "string", data, opts: { ...opts, type: "string" } };
+  } else {
+    const bytes = bytesOf(data);
+    zipGuard(bytes);
+    job = { mode: "buffer", data: bytes, opts: { ...opts, type: "buffer" } };
+  }
+  const wb = answer(await inWorker(job));
+  if (typeof wb === "string") fail(415, NOT_A_SHEET);
+  return trueRanges(wb);
+}
+
+/** The text of a .docx file's word/document.xml, empty when it has none. */
+export async function readDocxXml(data: Bytes): Promise<string> {
+  const bytes = bytesOf(data);
+  zipGuard(bytes);
+  const xml = answer(await inWorker({ mode: "docx", data: bytes }));
+  return typeof xml === "string" ? xml : "";
+}
+
+export type Cell = CellValue | null;
 export interface Sheet {
   name: string;
   rows: Cell[][];
 }
-export interface SheetJob {
-  kind: "sheet" | "docx";
-  bytes?: Uint8Array;
-  rows?: number;
-}
-export interface ReadOptions {
-  /** Rows read per sheet at most. */
-  rows?: number;
-  /** Dates are kept as dates (the reader never turns them into numbers). */
-  dates?: boolean;
-  /** For a text: a tab or a comma; guessed from the first line when absent. */
-  delimiter?: string;
-}
 
-export const TOO_COMPLEX = "ファイルの中身が大きすぎるか、複雑すぎて読めませんでした";
-export const NOT_A_SHEET = "表のファイルとして読めませんでした";
-const LIMITS = { memoryMb: 384, ms: 20_000, tooBig: TOO_COMPLEX };
-const reader = workerLine(new URL("./readWorker.ts", import.meta.url), LIMITS);
-
-/** A workbook's sheets from its bytes, or a CSV or TSV text as one sheet. */
-export async function readSheetSafe(input: Uint8Array | string, options: ReadOptions = {}): Promise<Sheet[]> {
-  if (typeof input === "string") {
-    if (input.startsWith("PK")) throw new HttpError(415, NOT_A_SHEET);
-    return [{ name: "Sheet1", rows: parseCsv(input, options.rows, options.delimiter) }];
-  }
-  zipGuard(input);
-  const bytes = input.slice();
-  return reader.run<Sheet[]>({ kind: "sheet", bytes, rows: options.rows } satisfies SheetJob, [bytes.buffer]);
-}
-
-/** The text of a .docx file's "word/document.xml" part, empty when it has none. */
-export async function readDocxXml(input: Uint8Array): Promise<string> {
-  zipGuard(input);
-  const bytes = input.slice();
-  return reader.run<string>({ kind: "docx", bytes } satisfies SheetJob, [bytes.buffer]);
+/** A workbook's sheets as rows of plain values over each sheet's range from A1. */
+export function workbookRows(wb: WorkBook): Sheet[] {
+  return wb.SheetNames.map((name) => {
+    const sheet: WorkSheet = wb.Sheets[name] ?? {};
+    const m = /^A1:([A-Z]+)(\d+)$/.exec(String(sheet["!ref"] ?? ""));
+    const cols = m ? colNumber(m[1]) : 0;
+    const rows: Cell[][] = [];
+    for (let r = 1; r <= (m ? Number(m[2]) : 0); r++) {
+      const row: Cell[] = [];
+      for (let c = 1; c <= cols; c++) {
+        const cell = sheet[`${col(c)}${r}`];
+        row.push(typeof cell === "object" ? (cell.v ?? cell.w ?? null) : null);
+      }
+      while (row.length && row[row.length - 1] === null) row.pop();
+      rows.push(row);
+    }
+    return { name, rows };
+  });
 }

@@ -20,7 +20,7 @@ export type WorkerAnswer<T> = { id: number; ok: T } | { id: number; error: { sta
 const IDLE_MS = 30_000;
 
 // A TypeScript entry needs the loader registered inside the thread: workers do not inherit it.
-function bootOf(entry: URL): string {
+export function bootOf(entry: URL): string {
   if (!entry.pathname.endsWith(".ts")) return `import(${JSON.stringify(entry.href)});`;
   const pkg = createRequire(import.meta.url).resolve("tsx/package.json");
   const api = pathToFileURL(join(dirname(pkg), "dist/esm/api/index.mjs")).href;

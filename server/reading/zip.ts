@@ -1,93 +1,130 @@
-// The zip guard: a workbook or document is a zip, and its central directory says how much it would unpack to
-// before a byte of it is inflated. Also the one-entry reader the document reading needs.
+// The zip guard: a workbook, a document or a kennel's archive is a zip, and a small zip can unpack to
+// gigabytes. Every entry is measured by inflating it as far as the budget left allows; the sizes the headers
+// declare are never trusted. Also the one-entry reader the document reading needs.
 import { inflateRawSync } from "node:zlib";
-import { HttpError } from "../core/http.js";
+import { fail } from "../core/http.js";
 
 export const ZIP_TOO_BIG = "ファイルの中身が大きすぎて読めません（展開すると上限を超えます）";
 export const ZIP_BROKEN = "ファイルが壊れているか、対応していない形式です";
 
-export interface ZipLimits {
-  /** Bytes all entries may unpack to. */
-  maxBytes?: number;
-  maxEntries?: number;
+export interface ZipOptions {
+  /** Bytes all entries may unpack to together. */
+  budget?: number;
+  entries?: number;
+  /** More than one end record near the end is accepted (a zip stored inside the zip brings its own). */
+  nested?: boolean;
+  /** The most one entry may unpack to. */
+  entryMax?: number;
 }
 
-export const ZIP_LIMITS = Object.freeze({ maxBytes: 300_000_000, maxEntries: 20_000 });
+export const ZIP_LIMITS = Object.freeze({ budget: 80_000_000, entries: 4_000 });
 
-export interface ZipEntry {
+type Bytes = Uint8Array | ArrayBuffer | ArrayBufferView;
+
+const END_SIG = 0x06054b50;
+const DIR_SIG = 0x02014b50;
+const LOCAL_SIG = 0x04034b50;
+const MAX32 = 0xffffffff;
+
+const tooBig = (): never => fail(413, ZIP_TOO_BIG);
+const broken = (): never => fail(415, ZIP_BROKEN);
+
+export function asBytes(b: Bytes): Uint8Array {
+  if (b instanceof Uint8Array) return b;
+  if (ArrayBuffer.isView(b)) return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  return new Uint8Array(b);
+}
+
+/** Whether the bytes begin with "PK", the only bytes opened as a zip. */
+export const startsPK = (b: Uint8Array) => b.length >= 2 && b[0] === 0x50 && b[1] === 0x4b;
+
+interface Entry {
   name: string;
   method: number;
-  packed: number;
-  size: number;
-  local: number;
+  data: Uint8Array;
 }
 
-const isZip = (b: Uint8Array) => b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
-const broken = () => new HttpError(415, ZIP_BROKEN);
-
-/** The entries of a zip's central directory; throws 415 when it cannot be read. */
-export function zipEntries(bytes: Uint8Array, limits: ZipLimits = {}): ZipEntry[] {
-  const max = { ...ZIP_LIMITS, ...limits };
+// Walks the directory and calls `each` for every entry with its data, after checking its headers.
+function walk(bytes: Uint8Array, o: ZipOptions, each: (e: Entry) => "stop" | undefined): void {
+  const entriesMax = o.entries ?? ZIP_LIMITS.entries;
+  if (bytes.length < 30) broken();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  // The end record sits in the last 22 bytes plus a comment of at most 65,535.
+  if (view.getUint32(0, true) !== LOCAL_SIG) broken();
   let end = -1;
-  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 65_535); i--) {
-    if (view.getUint32(i, true) === 0x06054b50) {
-      end = i;
-      break;
-    }
+  let seen = 0;
+  for (let i = bytes.length - 4; i >= Math.max(0, bytes.length - 65_557); i--) {
+    if (view.getUint32(i, true) !== END_SIG) continue;
+    seen++;
+    if (end < 0 && i + 22 <= bytes.length) end = i;
   }
-  if (end < 0) throw broken();
+  if (end < 0 || (seen > 1 && !o.nested)) broken();
+  const onDisk = view.getUint16(end + 8, true);
   const count = view.getUint16(end + 10, true);
   const dirSize = view.getUint32(end + 12, true);
   const dirAt = view.getUint32(end + 16, true);
-  if (count === 0xffff || dirAt === 0xffffffff) throw new HttpError(413, ZIP_TOO_BIG);
-  if (count > max.maxEntries) throw new HttpError(413, ZIP_TOO_BIG);
-  if (dirAt + dirSize > end) throw broken();
-  const entries: ZipEntry[] = [];
-  let total = 0;
-  let at = dirAt;
+  if (count === 0xffff || dirSize === MAX32 || dirAt === MAX32) tooBig();
+  if (count > entriesMax) tooBig();
+  if (onDisk !== count || view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0) broken();
+  if (dirAt + dirSize !== end) broken();
   const names = new TextDecoder();
+  let p = dirAt;
   for (let n = 0; n < count; n++) {
-    if (at + 46 > end || view.getUint32(at, true) !== 0x02014b50) throw broken();
-    const method = view.getUint16(at + 10, true);
-    const packed = view.getUint32(at + 20, true);
-    const size = view.getUint32(at + 24, true);
-    const nameLen = view.getUint16(at + 28, true);
-    const extraLen = view.getUint16(at + 30, true);
-    const commentLen = view.getUint16(at + 32, true);
-    const local = view.getUint32(at + 42, true);
-    if (size === 0xffffffff || packed === 0xffffffff) throw new HttpError(413, ZIP_TOO_BIG);
-    if (local + 30 > bytes.length) throw broken();
-    total += size;
-    if (total > max.maxBytes) throw new HttpError(413, ZIP_TOO_BIG);
-    entries.push({ name: names.decode(bytes.subarray(at + 46, at + 46 + nameLen)), method, packed, size, local });
-    at += 46 + nameLen + extraLen + commentLen;
+    if (end - p < 46 || view.getUint32(p, true) !== DIR_SIG) broken();
+    const method = view.getUint16(p + 10, true);
+    const packed = view.getUint32(p + 20, true);
+    const nameLen = view.getUint16(p + 28, true);
+    const local = view.getUint32(p + 42, true);
+    const name = names.decode(bytes.subarray(p + 46, p + 46 + nameLen));
+    p += 46 + nameLen + view.getUint16(p + 30, true) + view.getUint16(p + 32, true);
+    if (packed === MAX32 || local === MAX32) tooBig();
+    if (local + 30 > bytes.length || view.getUint32(local, true) !== LOCAL_SIG) broken();
+    if (view.getUint16(local + 8, true) !== method) broken();
+    const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
+    if (start + packed > bytes.length) broken();
+    if (each({ name, method, data: bytes.subarray(start, start + packed) }) === "stop") return;
   }
-  return entries;
+  if (p !== dirAt + dirSize) broken();
 }
 
-/** Passes a file that is no zip; a zip must unpack within its budget and entry count. */
-export function zipGuard(bytes: Uint8Array, limits: ZipLimits = {}): void {
-  if (isZip(bytes)) zipEntries(bytes, limits);
-}
-
-/** One entry's bytes, or undefined when the zip has no such entry. */
-export function zipEntry(bytes: Uint8Array, name: string, limits: ZipLimits = {}): Uint8Array | undefined {
-  if (!isZip(bytes)) throw broken();
-  const e = zipEntries(bytes, limits).find((x) => x.name === name);
-  if (!e) return undefined;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (view.getUint32(e.local, true) !== 0x04034b50) throw broken();
-  const start = e.local + 30 + view.getUint16(e.local + 26, true) + view.getUint16(e.local + 28, true);
-  const data = bytes.subarray(start, start + e.packed);
-  if (data.length !== e.packed) throw broken();
-  if (e.method === 0) return data;
-  if (e.method !== 8) throw broken();
+// Inflates one entry with an output cap; reaching the cap is too big, any other failure broken.
+function inflate(data: Uint8Array, cap: number): Buffer {
   try {
-    // The declared size bounds the output, so a lying entry cannot grow past it.
-    return inflateRawSync(data, { maxOutputLength: Math.max(1, e.size) });
-  } catch {
-    throw broken();
+    return inflateRawSync(data, { maxOutputLength: Math.max(1, cap) });
+  } catch (e) {
+    if ((e as { code?: string }).code === "ERR_BUFFER_TOO_LARGE") tooBig();
+    return broken();
   }
+}
+
+/** Passes a file that does not begin with "PK"; a zip must unpack within its budget and entry count. */
+export function zipGuard(input: Bytes, options: ZipOptions = {}): void {
+  const bytes = asBytes(input);
+  if (!startsPK(bytes)) return;
+  const entryMax = options.entryMax ?? Number.POSITIVE_INFINITY;
+  let left = options.budget ?? ZIP_LIMITS.budget;
+  walk(bytes, options, (e) => {
+    let size: number;
+    if (e.method === 0) size = e.data.length;
+    else if (e.method === 8) size = inflate(e.data, Math.min(left, entryMax) + 1).length;
+    else return broken();
+    left -= size;
+    if (left < 0 || size > entryMax) tooBig();
+    return undefined;
+  });
+}
+
+/** One entry's bytes, or undefined when the zip has no such entry; the entry is inflated within the budget. */
+export function zipEntry(input: Bytes, name: string, options: ZipOptions = {}): Uint8Array | undefined {
+  const bytes = asBytes(input);
+  if (!startsPK(bytes)) broken();
+  const wanted = name.replace(/^\//, "");
+  let found: Uint8Array | undefined;
+  walk(bytes, options, (e) => {
+    if (e.name !== wanted) return undefined;
+    if (e.method === 0) found = e.data;
+    else if (e.method === 8) found = inflate(e.data, (options.budget ?? ZIP_LIMITS.budget) + 1);
+    else broken();
+    return "stop";
+  });
+  return found;
 }

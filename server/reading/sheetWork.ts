@@ -1,0 +1,143 @@
+// What one reading job does, the same in the worker thread and in the server's own thread: bytes beginning
+// with "PK" are opened as a zip (.xlsx through exceljs, .ods through SheetJS), an OLE file (.xls) through
+// SheetJS, anything else only as text; never a zip found by its directory at the end of other bytes.
+import { asText } from "../../src/sheets/index.js";
+import { parseCsv } from "./csv.js";
+import { startsPK, zipEntry } from "./zip.js";
+
+export type CellValue = string | number | boolean | Date;
+/** A cell as the spreadsheet reader gives it: its type letter and value. */
+export interface WbCell {
+  t: "s" | "n" | "b" | "d" | "e" | "z";
+  v?: CellValue;
+  w?: string;
+}
+export type WorkSheet = { [address: string]: WbCell | string | undefined; "!ref"?: string };
+export interface WorkBook {
+  SheetNames: string[];
+  Sheets: Record<string, WorkSheet>;
+}
+/** The reader's own read options, as the caller gives them. */
+export interface SheetOptions {
+  /** Dates as dates, not as day numbers. */
+  cellDates?: boolean;
+  /** Rows read per sheet at most. */
+  sheetRows?: number;
+  /** The field separator of a text; guessed from the first line when absent. */
+  FS?: string;
+  type?: "buffer" | "string";
+}
+export interface SheetJob {
+  mode: "buffer" | "string" | "docx";
+  data: Uint8Array | string;
+  opts?: SheetOptions;
+}
+export type SheetReply = { ok: true; wb?: WorkBook; xml?: string } | { load: true } | { ok?: false };
+
+const OLE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+const ODS = "application/vnd.oasis.opendocument.spreadsheet";
+
+export class NotASheet extends Error {}
+
+type Readers = { excel: typeof import("exceljs"); sheetjs: typeof import("@e965/xlsx") };
+let readers: Promise<Readers> | undefined;
+/** Loads the spreadsheet readers once per thread. */
+export function loadReaders(): Promise<Readers> {
+  readers ??= Promise.all([import("exceljs"), import("@e965/xlsx")]).then(([e, x]) => ({
+    excel: ((e as { default?: unknown }).default ?? e) as Readers["excel"],
+    sheetjs: ((x as { default?: unknown }).default ?? x) as Readers["sheetjs"],
+  }));
+  return readers;
+}
+
+/** Column letters of a column number from 1 (1 is A, 27 is AA). */
+export const col = (n: number): string =>
+  n <= 0 ? "" : col(Math.floor((n - 1) / 26)) + String.fromCharCode(65 + ((n - 1) % 26));
+
+function cellOf(v: unknown, dates: boolean): WbCell | undefined {
+  if (v === null || v === undefined) return undefined;
+  if (typeof v === "number") return { t: "n", v };
+  if (typeof v === "string") return v === "" ? undefined : { t: "s", v };
+  if (typeof v === "boolean") return { t: "b", v };
+  if (v instanceof Date) return dates ? { t: "d", v } : { t: "n", v: v.getTime() / 86_400_000 + 25_569 };
+  if (typeof v === "object") {
+    const o = v as Record<string, any>;
+    if ("error" in o) return { t: "e", w: String(o.error) };
+    if ("result" in o) return cellOf(o.result, dates);
+    if (Array.isArray(o.richText))
+      return cellOf(o.richText.map((r: { text?: string }) => r.text ?? "").join(""), dates);
+    if ("text" in o) return cellOf(o.text, dates);
+    if ("formula" in o || "sharedFormula" in o) return undefined;
+  }
+  return { t: "s", v: String(v) };
+}
+
+async function fromExcel(r: Readers, bytes: Uint8Array, o: SheetOptions): Promise<WorkBook> {
+  const book = new r.excel.Workbook();
+  await book.xlsx.load(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) as never);
+  if (book.worksheets.length === 0) throw new NotASheet();
+  const wb: WorkBook = { SheetNames: [], Sheets: {} };
+  const rowsMax = o.sheetRows ?? Number.POSITIVE_INFINITY;
+  for (const ws of book.worksheets) {
+    const sheet: WorkSheet = {};
+    ws.eachRow((row, n) => {
+      if (n > rowsMax) return;
+      row.eachCell((cell, c) => {
+        const v = cellOf(cell.value, !!o.cellDates);
+        if (v) sheet[`${col(c)}${n}`] = v;
+      });
+    });
+    const dims = ws.dimensions as { model?: { left: number; top: number; right: number; bottom: number } } | undefined;
+    if (dims?.model?.right)
+      sheet["!ref"] = `${col(dims.model.left)}${dims.model.top}:${col(dims.model.right)}${dims.model.bottom}`;
+    wb.SheetNames.push(ws.name);
+    wb.Sheets[ws.name] = sheet;
+  }
+  return wb;
+}
+
+function fromText(text: string, o: SheetOptions): WorkBook {
+  const sheet: WorkSheet = {};
+  const rows = parseCsv(text, o.sheetRows, o.FS);
+  for (let r = 0; r < rows.length; r++) {
+    for (let c = 0; c < rows[r].length; c++) {
+      if (rows[r][c] !== "") sheet[`${col(c + 1)}${r + 1}`] = { t: "s", v: rows[r][c] };
+    }
+  }
+  return { SheetNames: ["Sheet1"], Sheets: { Sheet1: sheet } };
+}
+
+function fromSheetJs(r: Readers, bytes: Uint8Array, o: SheetOptions): WorkBook {
+  const wb = r.sheetjs.read(bytes, { ...o, type: "buffer", dense: false }) as unknown as WorkBook;
+  if (!wb.SheetNames?.length) throw new NotASheet();
+  return { SheetNames: wb.SheetNames, Sheets: wb.Sheets };
+}
+
+async function workbook(r: Readers, job: SheetJob): Promise<WorkBook> {
+  const o = job.opts ?? {};
+  if (typeof job.data === "string") return fromText(job.data, o);
+  const bytes = job.data;
+  if (startsPK(bytes)) {
+    const mime = zipEntry(bytes, "mimetype");
+    if (mime && new TextDecoder().decode(mime).trim() === ODS) return fromSheetJs(r, bytes, o);
+    return fromExcel(r, bytes, o);
+  }
+  if (OLE.every((b, i) => bytes[i] === b)) return fromSheetJs(r, bytes, o);
+  const text = asText(bytes);
+  if (text === undefined) throw new NotASheet();
+  return fromText(text, o);
+}
+
+/** Runs one job once the readers are loaded; a reading failure answers a reply without `ok`. */
+export async function runJob(r: Readers, job: SheetJob): Promise<SheetReply> {
+  try {
+    if (job.mode === "docx") {
+      if (typeof job.data === "string") return {};
+      const xml = zipEntry(job.data, "/word/document.xml");
+      return { ok: true, xml: xml ? new TextDecoder().decode(xml) : "" };
+    }
+    return { ok: true, wb: await workbook(r, job) };
+  } catch {
+    return {};
+  }
+}

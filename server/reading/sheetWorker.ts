@@ -1,0 +1,10 @@
+// The worker program of the workbook reading: one job from its start data, one reply. Started by its address
+// from `read.ts`, imported by nobody.
+import { parentPort, workerData } from "node:worker_threads";
+import { loadReaders, runJob, type SheetJob } from "./sheetWork.js";
+
+const job = workerData as SheetJob;
+loadReaders().then(
+  async (r) => parentPort!.postMessage(await runJob(r, job)),
+  () => parentPort!.postMessage({ load: true }),
+);
