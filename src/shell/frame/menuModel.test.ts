@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Thread } from "../../ledger/index.js";
-import { moveMenuItem, type PageEntry, pageMenuItems, splitMenu } from "./menuModel.js";
+import { moveMenuItem, offeredPages, type PageEntry, pageMenuItems, splitMenu } from "./menuModel.js";
 import { groupThreads, threadGroup } from "./threadGroups.js";
 
 const page = (v: string, more = false): PageEntry => ({ v, label: v.toUpperCase(), icon: "grid", more });
@@ -43,6 +43,25 @@ describe("the sidebar's menu", () => {
     ["gone", "up", { main: ["dogs", "money"], more: ["docs", "plugins"], hidden: [] }],
   ] as const)("moves %s %s", (v, where, want) => {
     expect(moveMenuItem(split, v, where)).toEqual(want);
+  });
+
+  it("offers pages by right, and in business mode puts sales and money first", () => {
+    const staff = offeredPages((r) => r === "customers").map((p) => p.v);
+    expect(staff).not.toContain("money");
+    expect(staff).toContain("customers");
+    const care = splitMenu(offeredPages(() => true));
+    const biz = splitMenu(offeredPages(() => true, undefined, true));
+    expect(care.main.map((p) => p.v)).toContain("dogs");
+    expect(biz.main.map((p) => p.v)).toEqual([
+      "puppies",
+      "deals",
+      "customers",
+      "money",
+      "docs",
+      "filings",
+      "compliance",
+    ]);
+    expect(biz.more.map((p) => p.v)).toContain("dogs");
   });
 
   it("disables the moves that cannot happen and ticks the page's group", () => {

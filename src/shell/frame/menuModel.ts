@@ -143,7 +143,19 @@ export function pageMenuItems(split: MenuSplit, page: PageEntry, acts: PageMenuA
   ];
 }
 
-/** Whether the member is offered a page: its right, and for a plug-in page whether the plug-in is in use. */
-export function offeredPages(can: (right: string) => boolean, pluginInUse: (v: string) => boolean = () => true) {
-  return PAGES.filter((p) => (!p.gate || can(p.gate)) && (!p.plugin || pluginInUse(p.v)));
+// In business mode the sales, money and papers come first; the care pages wait under "その他".
+const BUSINESS_MAIN = new Set(["deals", "puppies", "customers", "money", "docs", "filings", "compliance"]);
+
+/**
+ * The pages offered to the member: its right, and for a plug-in page whether the plug-in is in use; in
+ * business mode with that mode's default places.
+ */
+export function offeredPages(
+  can: (right: string) => boolean,
+  pluginInUse: (v: string) => boolean = () => true,
+  business = false,
+): PageEntry[] {
+  return PAGES.filter((p) => (!p.gate || can(p.gate)) && (!p.plugin || pluginInUse(p.v))).map((p) =>
+    business ? { ...p, more: !BUSINESS_MAIN.has(p.v) } : p,
+  );
 }

@@ -33,10 +33,10 @@ export function useMenu() {
   const split = useMemo(
     () =>
       splitMenu(
-        offeredPages((r) => store.can(r)),
+        offeredPages((r) => store.can(r), undefined, biz),
         saved,
       ),
-    [store, saved],
+    [store, saved, biz],
   );
   const save = async (next: Arrangement | null) => {
     try {
