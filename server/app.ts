@@ -60,6 +60,7 @@ import { makeSignupGuard } from "./people/accounts/index.js";
 import { makeSms, type Sms } from "./people/accounts/index.js";
 import { makeTickets } from "./people/accounts/index.js";
 import { makeWelcome } from "./sales/welcome.js";
+import { progressView } from "./reading/index.js";
 import { makeShift } from "./shifts/shifts.js";
 
 export interface AppOptions {
@@ -234,6 +235,7 @@ export function createApp(opts: AppOptions): App {
     ledgerPut: ledger.routes["PUT /api/state"],
     touched: (orgId, kennelId) => gdrive.touched(orgId, kennelId),
     docImages,
+    progressView,
   });
   // 23-33: kennel files, migration, dog notes, archive, ledger copies, phone, its configuration,
   // calendar, inbound mail, shifts, welcome pages

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { reportUsage } from "../server/ai/usage.js";
 import { createApp, mergeRoutes } from "../server/app.js";
 import { makeDocImages } from "../server/own/appRoutes.js";
+import { startProgress } from "../server/reading/index.js";
 import { blankState, type State } from "../src/ledger/index.js";
 import { fixedDue } from "../src/sales/index.js";
 import { TEST_ENV } from "./db.js";
@@ -178,6 +179,11 @@ describe("the route table", () => {
       pagesDone: 0,
       elapsed: 0,
     });
+    startProgress("app-test-run-1", p.id)?.plan(2, 1);
+    const mine = await (await w.get("/api/read-progress?id=app-test-run-1", p.cookie)).json();
+    expect(mine).toMatchObject({ stage: "read", total: 2, done: 0, pages: 1, pagesDone: 0 });
+    const other = await person(w.db);
+    expect((await (await w.get("/api/read-progress?id=app-test-run-1", other.cookie)).json()).stage).toBe("waiting");
   });
 });
 

@@ -23,3 +23,14 @@ export {
 export type { SheetJob, SheetOptions, SheetReply, WbCell, WorkBook, WorkSheet } from "./sheetWork.js";
 export { type WorkerLimits, type WorkerLine, workerLine } from "./worker.js";
 export { ZIP_BROKEN, ZIP_LIMITS, ZIP_TOO_BIG, type ZipOptions, zipEntry, zipGuard } from "./zip.js";
+export {
+  makeProgress,
+  PROGRESS_KEEP_MS,
+  type ProgressRun,
+  type ProgressStage,
+  type ProgressView,
+  progressView,
+  RUNS_MAX,
+  startProgress,
+  WAITING,
+} from "./progress.js";
