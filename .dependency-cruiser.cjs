@@ -21,6 +21,8 @@ const LAYERS = [
   "sheetEdits",
   // the AI manager
   "manager",
+  // the page's and the server's shared outside access
+  "integrations",
   // the ledger tools read the manager's dog states
   "aiTools",
   "mobile",

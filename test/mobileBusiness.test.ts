@@ -13,6 +13,8 @@ const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
   ...more,
 });
 
+const daysAgo = (n: number) => new Date(Date.now() + 9 * 3_600_000 - n * 86_400_000).toISOString().slice(0, 10);
+
 forEachEngine("the phone's business, papers and settings over HTTP", (engine) => {
   let w: PhoneWorld;
   let owner: PhonePerson;
@@ -46,6 +48,7 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
           dogs: [
             dog("p1", { name: "ココ", birth: "2025-01-01", litterId: "L1", sire: "よその父", sex: "♂" }),
             dog("gone", { alive: false, soldAt: "2025-05-01" }),
+            dog("p2", { name: "モモ", birth: daysAgo(30), litterId: "L1", photo: "/dogs/stock.webp" }),
           ],
           customers: [{ id: "c1", name: "田中 花子", phone: "090-1234-5678" }],
           deals: [
@@ -204,5 +207,52 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
     const settings = await (await get(owner, `/api/mobile/settings?k=${kennel}`)).json();
     expect([settings.startView, settings.profile.staffCount]).toEqual(["deals", 4]);
     expect((await (await get(owner, `/api/mobile/compliance?k=${kennel}`)).json()).staffCount).toBe(4);
+  });
+
+  it("registers a mailed sender with a talk once per operation, and refuses what it cannot add", async () => {
+    const form = `/api/mobile/mail/form?k=${kennel}&known=${["c1", "nope", ...Array(130).fill("c1")].join(",")}`;
+    const refusedForm = await get(staff, form);
+    expect([refusedForm.status, await refusedForm.json()]).toEqual([
+      403,
+      { error: "メールの問い合わせは、お客様を見られる人だけが使えます" },
+    ]);
+    const choices = await (await get(owner, form)).json();
+    expect(choices.known).toHaveLength(119);
+    expect(choices.known[0]).toEqual({ customerId: "c1", name: "田中 花子" });
+    expect(choices.pups.map((p: { id: string }) => p.id)).toEqual(["p2"]);
+    expect(choices.pups[0]).not.toHaveProperty("photo");
+
+    const register = (who: { cookie: string }, body: unknown) =>
+      w.post(`/api/mobile/mail/register?k=${kennel}`, who.cookie, body, headers);
+    const body = {
+      opId: "mail-op-0001",
+      customer: { name: "佐藤 次郎様", kana: "サトウ", phone: 12345, note: "見学したい" },
+      wish: { breed: "柴" },
+      dogId: "p2",
+    };
+    expect((await register(staff, body)).status).toBe(403);
+    const first = await register(owner, body);
+    const answer = await first.json();
+    expect(first.status).toBe(200);
+    expect(answer).toMatchObject({ name: "佐藤 次郎", receiptId: expect.any(String) });
+    const doc = await stored();
+    const made = doc.customers!.find((c) => c.name === "佐藤 次郎")!;
+    expect(made).toMatchObject({ kana: "サトウ", wish: { breed: "柴犬" } });
+    expect(made).not.toHaveProperty("phone");
+    expect(answer.customerId).toBe(made.id);
+    expect(doc.deals!.find((d) => d.id === answer.dealId)).toMatchObject({ dogId: "p2", customerId: made.id });
+    expect(doc.receipts.find((r) => r.id === answer.receiptId)!.raw).toBe("メールの問い合わせ（佐藤 次郎様）");
+
+    const again = await (await register(owner, body)).json();
+    expect(again).toMatchObject({ ...answer, again: true });
+    expect((await stored()).receipts).toHaveLength(doc.receipts.length);
+    const other = await register(owner, { ...body, dogId: "" });
+    expect(other.status).toBe(409);
+
+    const nothing = await register(owner, { mode: "existing", customerId: "c1", customer: {} });
+    expect([nothing.status, await nothing.json()]).toEqual([
+      422,
+      { error: "足すことがありません。子犬を選ぶか、メモを書いてください" },
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
 import { makeHeat } from "./heat.js";
 import { kennelRoutes } from "./kennel.js";
+import { mailRoutes } from "./mail.js";
 import { puppyRoutes } from "./puppies.js";
 import { recordRoutes } from "./record.js";
 import { shiftRoutes } from "./shift.js";
@@ -32,6 +33,7 @@ export function makeMobile(deps: MobileDeps) {
     ...shiftRoutes(frame),
     ...businessRoutes(frame),
     ...kennelRoutes(frame, deps),
+    ...mailRoutes(frame, deps, sweep),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

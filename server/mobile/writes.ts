@@ -31,7 +31,7 @@ export interface SweepDice {
   roll: () => number;
 }
 
-function signedIn(user: SessionUser | null | undefined): SessionUser {
+export function signedIn(user: SessionUser | null | undefined): SessionUser {
   if (!user) fail(401, LOGIN, { code: "login" });
   return user;
 }
@@ -45,25 +45,19 @@ async function refusing<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, dice: SweepDice): Routes {
-  const settingsRight = (org: OrgRecord) => may(org, org.role, "settings");
-  const maskedFor = (org: OrgRecord, doc: State, summary: string) =>
-    f.staffOnly(org) ? maskFor(doc)(summary) : summary;
-
+/** One change with its operation: a replay is answered with the stored answer; an occasional write with an
+ * operation id sweeps old ones after it. */
+export function makeWriteOnce(f: Frame, deps: Pick<MobileDeps, "db">, dice: SweepDice) {
   async function sweepSometimes(): Promise<void> {
     if (dice.roll() >= 1 / SWEEP_ONE_IN) return;
     // every organisation's rows: the server's own connection, not a tenant's
     await sweepOperations(deps.db).catch((e) => console.error("[mobile] sweeping operations", (e as Error).message));
   }
 
-  /**
-   * One change with its operation: a replay is answered with the stored answer; an occasional write with an
-   * operation id sweeps old ones after it.
-   */
-  async function writeOnce(
+  return async function writeOnce(
     o: Opened,
     me: SessionUser,
-    route: "" | "place",
+    route: "" | "mail" | "place",
     opId: string | undefined,
     inputs: unknown,
     fn: (doc: State) => State,
@@ -78,7 +72,14 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
     const result = (saved.operationResult as Obj | undefined) ?? answer(saved.rev, saved.doc);
     if (opId) await sweepSometimes();
     return result;
-  }
+  };
+}
+
+export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, dice: SweepDice): Routes {
+  const settingsRight = (org: OrgRecord) => may(org, org.role, "settings");
+  const maskedFor = (org: OrgRecord, doc: State, summary: string) =>
+    f.staffOnly(org) ? maskFor(doc)(summary) : summary;
+  const writeOnce = makeWriteOnce(f, deps, dice);
 
   return {
     "POST /api/mobile/act": async ({ req, url, user }) => {

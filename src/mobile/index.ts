@@ -136,3 +136,4 @@ export { customerUpdate, dealNote, EditRefusal, supplyAdjust } from "./business/
 export { complianceView, reportYear } from "./kennel/compliance.js";
 export { PEDIGREE_PATHS, pedigreeSet, pedigreeView } from "./kennel/pedigree.js";
 export { SettingsRefusal, settingsSet, settingsView } from "./kennel/settings.js";
+export { mailDraft, mailForm, mailMode, mailPlan, mailWritten } from "./mail.js";
