@@ -82,6 +82,29 @@ forEachEngine("operator console", (engine) => {
       expect((await d.getJson("/api/ops/report")).status).toBe(401);
     });
 
+    it("drops expired sessions and invitations in the hourly clean-up", async () => {
+      const { email, c } = await operator();
+      const { token } = await inviteOperator(db, email, s.url);
+      const who = "(select id from operators where email = $1)";
+      await db.query(
+        `update operator_sessions set expires_at = now() - interval '1 second' where operator_id = ${who}`,
+        [email],
+      );
+      await db.query(
+        `update operator_invites set expires_at = now() - interval '1 second' where operator_id = ${who}`,
+        [email],
+      );
+      await s.app.housekeeping();
+      const left = await db.query(
+        `select (select count(*) from operator_sessions where operator_id = ${who})::int as sessions,
+                (select count(*) from operator_invites where operator_id = ${who})::int as invites`,
+        [email],
+      );
+      expect(left.rows[0]).toEqual({ sessions: 0, invites: 0 });
+      expect((await c.getJson("/api/ops/report")).status).toBe(401);
+      expect((await makeClient(s.url).postJson("/api/ops/activate", { token, password: PASSWORD })).status).toBe(410);
+    });
+
     it("signs in by the address in any case and answers every failure alike", async () => {
       const { email } = await operator();
       const c = makeClient(s.url);

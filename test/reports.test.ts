@@ -134,4 +134,19 @@ forEachEngine("client reports", (engine) => {
     expect(await row(old.id)).toBeUndefined();
     expect(await row(kept.id)).toBeDefined();
   });
+
+  // last: it spends the anonymous senders' hour for the rest of the file
+  it("holds all anonymous senders together to 300 an hour, apart from signed-in people", async () => {
+    let sent = 0;
+    let refused: { status: number; body: unknown } | null = null;
+    for (let i = 0; i < 301 && !refused; i++) {
+      const r = await send(makeClient(s.url, `203.0.113.${i % 250}`), error("anon " + i, { name: "A" + i }));
+      if (r.status === 429) refused = r;
+      else sent++;
+    }
+    expect(refused).toEqual({ status: 429, body: { error: "少し間をあけてからもう一度どうぞ" } });
+    expect(sent).toBeLessThanOrEqual(300);
+    const a = await signedIn();
+    expect((await send(a.c, error("signed in"))).status).toBe(200);
+  });
 });
