@@ -34,3 +34,27 @@ export {
   startProgress,
   WAITING,
 } from "./progress.js";
+export {
+  type Grid,
+  hasText,
+  isLoose,
+  joinPages,
+  joinPieces,
+  PAGE_NO,
+  type PdfTable,
+  piecesToGrid,
+  readPdfTable,
+  rowsOf,
+  ruledGrid,
+} from "./pdfGrid.js";
+export {
+  normalisePdfText,
+  type PageRules,
+  PAGES_READ,
+  PAGES_SPLIT,
+  type PdfPage,
+  pdfPieces,
+  rulesOf,
+  splitPages,
+  type TextPiece,
+} from "./pdfPages.js";
