@@ -106,6 +106,16 @@ describe("the directory check", () => {
         return out;
       },
     ],
+    [
+      "a name that is no UTF-8",
+      () => {
+        const out = zipOf({ "a.xml": "<a/>" });
+        const { central, local } = offsets(out, "a.xml");
+        out[central + 46] = 0xff;
+        out[local + 30] = 0xff;
+        return out;
+      },
+    ],
     ["a name that climbs out", () => zipOf({ "xl/../x.xml": "<a/>" })],
     ["a name with a backslash", () => zipOf({ "xl\\x.xml": "<a/>" })],
   ];

@@ -49,6 +49,15 @@ export const isZip = (bytes: Uint8Array): boolean => bytes.length >= 2 && bytes[
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
+/** An entry name as strict UTF-8; a name that is none is refused like any other unsafe archive. */
+function nameOf(b: Uint8Array, from: number, length: number): string {
+  try {
+    return strictUtf8.decode(b.subarray(from, from + length));
+  } catch {
+    throw badZip();
+  }
+}
+
 function walkExtra(b: Uint8Array, from: number, length: number): void {
   const end = from + length;
   let at = from;
@@ -101,8 +110,7 @@ export function photoZipDirectory(bytes: Uint8Array): ZipDirectory | null {
     const local = u32(bytes, at + 42);
     if (end > eocd || local + 30 > central) throw badZip();
     if (flags & 0x2041 || (method !== 0 && method !== 8)) throw badZip();
-    // A name that is no UTF-8 ends the check through the decoder's own failure.
-    const name = strictUtf8.decode(bytes.subarray(at + 46, at + 46 + nameLen));
+    const name = nameOf(bytes, at + 46, nameLen);
     checkName(name, seen);
     walkExtra(bytes, at + 46 + nameLen, extraLen);
     if (u32(bytes, local) !== 0x04034b50 || u16(bytes, local + 6) !== flags || u16(bytes, local + 8) !== method) {
@@ -112,7 +120,7 @@ export function photoZipDirectory(bytes: Uint8Array): ZipDirectory | null {
     const localExtra = u16(bytes, local + 28);
     const data = local + 30 + localName + localExtra;
     if (data + compressed > central) throw badZip();
-    if (strictUtf8.decode(bytes.subarray(local + 30, local + 30 + localName)) !== name) throw badZip();
+    if (nameOf(bytes, local + 30, localName) !== name) throw badZip();
     walkExtra(bytes, local + 30 + localName, localExtra);
     if (!(flags & 8) && (u32(bytes, local + 18) !== compressed || u32(bytes, local + 22) !== size)) throw badZip();
     entries.push({ name, method, size, compressed, flags, start: at, end, local, data });
