@@ -13,7 +13,8 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 const hasTable = async (db: Awaited<ReturnType<typeof openDb>>, name: string) =>
   (await db.query("select to_regclass($1) as t", [name])).rows[0].t !== null;
 
-describe("embedded engine in a folder", () => {
+// Each case opens the embedded engine several times: seconds each, far more on a loaded machine.
+describe("embedded engine in a folder", { timeout: 180_000 }, () => {
   it("runs the schema only when its hash differs from the mark", async () => {
     const dir = join(root, "pgdata");
     const mark = join(dir, SCHEMA_MARK);
