@@ -1,6 +1,7 @@
 // The new design's kit: every name other pieces use. It imports only src/next/ui of the new design.
 export * from "./confirm/index.js";
 export * from "./dissolve/index.js";
+export * from "./files/index.js";
 export * from "./grid/index.js";
 export * from "./marks/index.js";
 export * from "./menu/index.js";

@@ -1,0 +1,116 @@
+// The business pages' frame, the notice in place of a part the person may not see, the card header's
+// action slot, the dog avatar on its tone, the day helpers, the right check and the narrow-window test.
+import { Avatar } from "@base-ui/react/avatar";
+import { Lock } from "lucide-react";
+import { motion } from "motion/react";
+import { type ReactNode, useSyncExternalStore } from "react";
+import { cn, pageVariants } from "../../ui/index.js";
+import { firstChar, nameColor } from "../page/index.js";
+import { Empty, EmptyDescription, EmptyHeader, EmptyIcon, EmptyTitle } from "../pieces/index.js";
+import { can } from "../store/binding.js";
+import { isSafePhotoUrl } from "../menu/index.js";
+
+export function BizPage({ children, wide = false }: { children?: ReactNode; wide?: boolean }) {
+  return (
+    <div data-slot="biz-page" className="h-full min-h-0 overflow-y-auto">
+      <motion.div
+        variants={pageVariants}
+        initial="hidden"
+        animate="show"
+        className="mx-auto w-full px-4 py-6"
+        style={{ maxWidth: wide ? 1320 : 1240 }}
+      >
+        {children}
+      </motion.div>
+    </div>
+  );
+}
+
+export function BizLocked({ what = "お金" }: { what?: string }) {
+  return (
+    <div data-slot="biz-locked" className="flex h-full items-center justify-center p-6">
+      <Empty>
+        <EmptyHeader>
+          <EmptyIcon variant="icon">
+            <Lock aria-hidden />
+          </EmptyIcon>
+          <EmptyTitle>オーナーが見られるようにした人の画面です</EmptyTitle>
+          <EmptyDescription>{what}のことは、オーナーか管理者に聞いてください。</EmptyDescription>
+        </EmptyHeader>
+      </Empty>
+    </div>
+  );
+}
+
+export function CardAction({ children, className }: { children?: ReactNode; className?: string }) {
+  return (
+    <div
+      data-slot="card-action"
+      className={cn("col-start-2 row-span-2 row-start-1 self-start justify-self-end", className)}
+    >
+      {children}
+    </div>
+  );
+}
+
+const AVATAR_SIZES = { sm: "size-6 text-xs", default: "size-8 text-sm", lg: "size-10 text-base" } as const;
+
+export function DogToneAvatar({
+  dog,
+  size = "default",
+  className,
+}: {
+  dog?: { name?: string; photo?: string | null } | null;
+  size?: keyof typeof AVATAR_SIZES;
+  className?: string;
+}) {
+  const photo = dog?.photo && isSafePhotoUrl(dog.photo) ? dog.photo : "";
+  return (
+    <Avatar.Root
+      data-slot="avatar"
+      className={cn(
+        "inline-flex shrink-0 items-center justify-center overflow-hidden rounded-full",
+        AVATAR_SIZES[size],
+        className,
+      )}
+      style={{ background: dog ? nameColor(dog.name ?? "") : undefined }}
+    >
+      {photo && <Avatar.Image src={photo} alt="" className="size-full object-cover" />}
+      <Avatar.Fallback className="font-semibold text-black/70">
+        {dog ? firstChar(dog.name) || "?" : "?"}
+      </Avatar.Fallback>
+    </Avatar.Root>
+  );
+}
+
+/** The first ten characters as a day at local midnight. */
+export function dayDate(day: string): Date {
+  const [y, m, d] = String(day).slice(0, 10).split("-").map(Number);
+  return new Date(y, m - 1, d);
+}
+
+export function dayLabel(day: string): string {
+  const d = dayDate(day);
+  return `${d.getMonth() + 1}月${d.getDate()}日（${"日月火水木金土"[d.getDay()]}）`;
+}
+
+/** Whether the person may see a part of the business pages; the business pages read "money". */
+export const mayViewPart = (part: string): boolean => can(part);
+
+const NARROW = "(max-width: 639px)";
+const narrowQuery = () =>
+  typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(NARROW) : null;
+
+function subscribeNarrow(onChange: () => void): () => void {
+  const q = narrowQuery();
+  q?.addEventListener("change", onChange);
+  return () => q?.removeEventListener("change", onChange);
+}
+
+export function useNarrow(): boolean {
+  return useSyncExternalStore(
+    subscribeNarrow,
+    () => narrowQuery()?.matches ?? false,
+    () => false,
+  );
+}

@@ -1,0 +1,35 @@
+// Files on the device: a download through a temporary local address, the SHA-256 digest as hex, and
+// printing in a named mode that the style sheet's print rules read from the body.
+
+/** Offers the data as a download under the file name. */
+export function saveFile(name: string, data: string | Uint8Array | ArrayBuffer, type: string): void {
+  const part = typeof data === "string" ? data : data instanceof Uint8Array ? data : new Uint8Array(data);
+  const url = URL.createObjectURL(new Blob([part as BlobPart], { type }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  link.style.display = "none";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download may still be reading the address; it is released a minute later.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** The SHA-256 digest as 64 lower-case hex characters; a text is digested as its UTF-8 bytes. */
+export async function sha256HexAsync(data: string | Uint8Array | ArrayBuffer): Promise<string> {
+  const bytes = typeof data === "string" ? new TextEncoder().encode(data) : data;
+  const digest = await crypto.subtle.digest("SHA-256", bytes as BufferSource);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** Prints the page with `data-print` set to the mode until printing ends. */
+export function printAs(mode: string): void {
+  document.body.dataset.print = mode;
+  const done = () => {
+    delete document.body.dataset.print;
+    window.removeEventListener("afterprint", done);
+  };
+  window.addEventListener("afterprint", done);
+  window.print();
+}
