@@ -1,4 +1,5 @@
 import ExcelJS from "exceljs";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { Action } from "../../actions/index.js";
 import type { Dog, State } from "../../ledger/index.js";
@@ -16,7 +17,7 @@ import {
 import { readWorkbook } from "./read.js";
 import { workbookReader } from "./reader.js";
 import { BAD_ZIP } from "./zip.js";
-import { png, zipOf } from "./zipFixture.js";
+import { cellPictureParts, png, zipOf } from "./zipFixture.js";
 
 const pic = (row: number | null, col: number | null, bytes = png(), sheet = "犬"): SheetPicture => ({
   ref: `${sheet}:${row}:${col}`,
@@ -282,6 +283,31 @@ describe("a workbook's pictures shared out per sheet", () => {
     expect(dogs!.skipped).toBe(cats!.skipped);
     expect(dogs!.warnings).toBe(cats!.warnings);
     expect(sheets[0]!.sheetPhotos).toBe(dogs);
+  });
+
+  it("reads a workbook with pictures in cells: the reader gets an empty cell-metadata part, the sheet its pictures", async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet("犬");
+    ws.addRow(["名前", "写真"]);
+    ws.addRow(["ハナ", "x"]);
+    const files = unzipSync(new Uint8Array(await wb.xlsx.writeBuffer()));
+    const sheet = strFromU8(files["xl/worksheets/sheet1.xml"]!);
+    // The second row's photo cell becomes an error cell that holds a picture through the rich data.
+    files["xl/worksheets/sheet1.xml"] = strToU8(
+      sheet.replace(/<c r="B2"[^>]*>.*?<\/c>/, '<c r="B2" t="e" vm="1"><v>#VALUE!</v></c>'),
+    );
+    const { "xl/metadata.xml": meta, ...rich } = cellPictureParts(1);
+    for (const [name, body] of Object.entries(rich)) files[name] = strToU8(body as string);
+    files["xl/media/image1.png"] = new Uint8Array(png(4));
+    const plain = zipSync(files);
+    expect(meta).toBeDefined();
+    const [withoutMeta] = await readWorkbook(workbookReader, plain);
+    expect({ ...withoutMeta!.rows[0] }).toEqual({ 名前: "ハナ", 写真: "" });
+    expect((await readySheetPhotos(withoutMeta!)).pictures).toEqual([]);
+    files["xl/metadata.xml"] = strToU8(meta as string);
+    const [s] = await readWorkbook(workbookReader, zipSync(files));
+    expect({ ...s!.rows[0] }).toEqual({ 名前: "ハナ", 写真: "" });
+    expect((await readySheetPhotos(s!)).pictures.map((p) => [p.row, p.col, p.bytes[8]])).toEqual([[1, 1, 4]]);
   });
 
   it("leaves every sheet an empty read with the failure's message, and other files none", async () => {
