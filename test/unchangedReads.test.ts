@@ -36,7 +36,9 @@ forEachEngine("unchanged reads", (engine: Engine) => {
     const query = vi.spyOn(w.db, "query");
     const tenant = vi.spyOn(w.db, "tenant");
     expect(await (await read(kennel, cookie, rev)).json()).toEqual({ unchanged: true, rev });
-    const asked = query.mock.calls.length + tenant.mock.calls.length;
+    // The request recorder writes its batch on its own clock, whenever that falls: not the read's work.
+    const own = query.mock.calls.filter(([sql]) => !String(sql).includes("request_metrics"));
+    const asked = own.length + tenant.mock.calls.length;
     if (engine === "pglite") expect(asked).toBe(0);
     else expect(asked).toBeGreaterThan(0);
     query.mockRestore();

@@ -104,10 +104,18 @@ describe("withBackup", () => {
     };
     const fails = count("aiFail");
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    await expect(withBackup({ ...args, timeout: 200 }, slow, env)).rejects.toMatchObject({
-      status: 408,
-      message: "timeout",
-    });
+    // On a clock the test moves, so a loaded machine can't eat into the backup's share.
+    vi.useFakeTimers();
+    try {
+      const failed = expect(withBackup({ ...args, timeout: 200 }, slow, env)).rejects.toMatchObject({
+        status: 408,
+        message: "timeout",
+      });
+      await vi.advanceTimersByTimeAsync(250);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
     vi.restoreAllMocks();
     expect(seen[0]).toBe(100);
     expect(seen[1]).toBeGreaterThan(80);
