@@ -58,3 +58,22 @@ export {
   splitPages,
   type TextPiece,
 } from "./pdfPages.js";
+export { type PageReaderDeps, pageReaders, rereadMaxOf } from "./pageReaders.js";
+export { PDF_NEEDS_AI, PDF_UNREADABLE, type PdfReading, readPdfLedger } from "./pdfLedger.js";
+export {
+  checkedNote,
+  DITTO,
+  kindOk,
+  type PageReading,
+  type ReadFlag,
+  readScanned,
+  reconcile,
+  REREAD_REASON,
+  resolveFlags,
+  rowsOfAnswer,
+  type ScanOptions as ScanReadOptions,
+  type ScanReaders,
+  type ScanReading,
+  settle,
+  suspect,
+} from "./scanned.js";

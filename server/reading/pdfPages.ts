@@ -165,7 +165,7 @@ export async function pdfPieces(
   pdfjs ??= import("pdfjs-dist/legacy/build/pdf.mjs");
   const lib = await pdfjs;
   const task = lib.getDocument({
-    data: bytes.slice(),
+    data: new Uint8Array(bytes),
     cMapUrl: `${join(pdfjsDir, "cmaps")}/`,
     cMapPacked: true,
     standardFontDataUrl: `${join(pdfjsDir, "standard_fonts")}/`,

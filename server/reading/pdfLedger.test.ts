@@ -1,0 +1,78 @@
+import { PDFDocument, StandardFonts } from "pdf-lib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readingPrompts } from "../ai/readingPrompts.js";
+import { makeTtlCache } from "../core/ttlCache.js";
+import { fakeEnv, type ModelFake, startModelFake } from "../../test/fakes/models.js";
+import { makePdf } from "../../test/files.js";
+import { pageReaders } from "./pageReaders.js";
+import { PDF_NEEDS_AI, PDF_UNREADABLE, readPdfLedger } from "./pdfLedger.js";
+import { readScanned } from "./scanned.js";
+
+const useOne = <T>(work: () => Promise<T>) => work();
+const answer = {
+  rows: [
+    ["名前", "体重"],
+    ["ナギ", "4.2"],
+  ],
+};
+
+describe("readPdfLedger", () => {
+  it("reads a text PDF without AI and refuses a broken file or a scan without readers", async () => {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    const p = doc.addPage([300, 300]);
+    p.drawText("Name        Weight", { x: 20, y: 250, size: 10, font });
+    p.drawText("Nagi        4.2", { x: 20, y: 230, size: 10, font });
+    const text = await readPdfLedger(await doc.save());
+    expect(text).toMatchObject({
+      mode: "text",
+      pages: 1,
+      note: "PDF の文字をそのまま読みました（1ページ）。AI は使っていません。",
+    });
+    expect(await readPdfLedger(new TextEncoder().encode("%PDF-1.7 nothing"))).toEqual({ error: PDF_UNREADABLE });
+    expect(await readPdfLedger(makePdf(2))).toEqual({ error: PDF_NEEDS_AI });
+  });
+
+  it("reads the first 40 pages of a 50-page scan twice each and names both counts", async () => {
+    let calls = 0;
+    const read = async () => {
+      calls++;
+      return answer;
+    };
+    const r = await readPdfLedger(makePdf(50), { read, useOne });
+    expect(calls).toBe(80);
+    expect(r).toMatchObject({ mode: "scan", pages: 40, doubt: [] });
+    expect("note" in r && r.note).toBe(
+      "スキャンした PDF を、マネージャー（AI）が1ページずつ2回読んで照らし合わせました。先頭の 40ページだけ読みました（全 50ページ）。2回とも同じに読めました。",
+    );
+  }, 60_000);
+});
+
+describe("pageReaders against the model", () => {
+  let fake: ModelFake;
+  beforeAll(async () => {
+    fake = await startModelFake();
+  });
+  afterAll(() => fake.close());
+
+  it("read a photo twice, and the same photo again in one organisation within a day costs no call", async () => {
+    fake.text(JSON.stringify(answer));
+    const prompts = readingPrompts([]);
+    const cache = makeTtlCache();
+    const env = fakeEnv(fake);
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const readFor = (org: string) =>
+      readScanned([photo], {
+        ...pageReaders(org, prompts.PHOTO_SYSTEM, "ヒント", "image/jpeg", null, { prompts, cache, env }),
+        useOne,
+      });
+    const first = await readFor("org-1");
+    expect(first).toMatchObject({ rows: answer.rows, doubt: [], disagree: 0 });
+    expect(fake.requests).toHaveLength(2);
+    expect(JSON.stringify(fake.requests[0].body)).toContain(Buffer.from(photo).toString("base64"));
+    expect(await readFor("org-1")).toEqual(first);
+    expect(fake.requests).toHaveLength(2);
+    await readFor("org-2");
+    expect(fake.requests).toHaveLength(4);
+  });
+});
