@@ -255,4 +255,64 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
       { error: "足すことがありません。子犬を選ぶか、メモを書いてください" },
     ]);
   });
+
+  it("takes paper pages only from owners and managers, checks and commits the table with doubtful rows held", async () => {
+    const post = (who: { cookie: string }, path: string, body: unknown) =>
+      w.post(`/api/mobile/${path}?k=${kennel}`, who.cookie, body, headers);
+    const words = { error: "紙の台帳の取り込みは、オーナーと管理者ができます" };
+    for (const path of ["scan", "scan/check", "scan/commit"]) {
+      for (const who of [staff, manager]) {
+        const r = await post(who, path, {});
+        expect([path, r.status, await r.json()]).toEqual([path, 403, words]);
+      }
+    }
+    // a long entry that is no JPEG is no photograph
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(3000)]).toString("base64");
+    const small = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(100)]).toString("base64");
+    const none = await post(owner, "scan", { pages: [png, small, 42] });
+    expect([none.status, await none.json()]).toEqual([400, { error: "写真がありません" }]);
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3000)]).toString("base64");
+    const unread = await post(owner, "scan", { pages: [jpeg] });
+    expect([unread.status, await unread.json()]).toEqual([503, { error: "紙の台帳の読み取りは、まだ使えません" }]);
+
+    const mark = (await stored()).receipts.length;
+    const table = {
+      headers: ["日付", "名前", "体重"],
+      rows: [
+        ["2025/03/01", "ココ", "1.2"],
+        ["2025/03/02", "ココ", "12"],
+        ["2025/03/03", "ココ", "1.3"],
+        ["2025/03/04", "ナナ", "1.3"],
+      ],
+      kind: "records",
+      mapping: { date: "日付", dog: "名前", weight: "体重" },
+    };
+    const check = await (await post(owner, "scan/check", table)).json();
+    expect(check).toEqual({
+      actions: 3,
+      problems: ["5行目：「ナナ」が台帳に見つかりません"],
+      problemRows: [3],
+      reviews: [],
+      overlap: null,
+    });
+    const done = await post(owner, "scan/commit", { ...table, confirmed: [], pageStarts: [0] });
+    const answer = await done.json();
+    expect(done.status).toBe(200);
+    expect(answer).toMatchObject({ written: 2, held: 1, problems: ["5行目：「ナナ」が台帳に見つかりません"] });
+    const doc = await stored();
+    const [written, draft] = doc.receipts.slice(mark);
+    expect([written.status, written.src, draft.status, draft.src]).toEqual(["written", "ocr", "draft", "ocr"]);
+    expect(doc.recs.filter((r) => r.receiptId === written.id)).toHaveLength(2);
+
+    for (const [body, status, error] of [
+      [{ ...table, rows: [] }, 400, "取り込む表がありません"],
+      [{ ...table, kind: "skip" }, 422, "取り込むものがない表として読みました。表の種類を確かめてください"],
+    ] as const) {
+      const r = await post(owner, "scan/commit", body);
+      expect([r.status, (await r.json()).error]).toEqual([status, error]);
+    }
+    const twice = await post(owner, "scan/commit", { ...table, confirmed: [], pageStarts: [0] });
+    expect([twice.status, await twice.json()]).toMatchObject([422, { code: "empty" }]);
+    expect((await stored()).receipts).toHaveLength(mark + 2);
+  });
 });

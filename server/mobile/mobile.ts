@@ -8,6 +8,7 @@ import { type MobileDeps, makeFrame } from "./frame.js";
 import { makeHeat } from "./heat.js";
 import { kennelRoutes } from "./kennel.js";
 import { mailRoutes } from "./mail.js";
+import { scanRoutes } from "./scan.js";
 import { puppyRoutes } from "./puppies.js";
 import { recordRoutes } from "./record.js";
 import { shiftRoutes } from "./shift.js";
@@ -34,6 +35,7 @@ export function makeMobile(deps: MobileDeps) {
     ...businessRoutes(frame),
     ...kennelRoutes(frame, deps),
     ...mailRoutes(frame, deps, sweep),
+    ...scanRoutes(frame, deps),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

@@ -137,3 +137,15 @@ export { complianceView, reportYear } from "./kennel/compliance.js";
 export { PEDIGREE_PATHS, pedigreeSet, pedigreeView } from "./kennel/pedigree.js";
 export { SettingsRefusal, settingsSet, settingsView } from "./kennel/settings.js";
 export { mailDraft, mailForm, mailMode, mailPlan, mailWritten } from "./mail.js";
+export { fillYears, type MapAnswer, readScanSheet, SCAN_SHEET, type SheetGuess, withMapping } from "./scan/sheet.js";
+export {
+  cleanTable,
+  dryRun,
+  scanCheck,
+  scanPreview,
+  type ScanReading,
+  type ScanTable,
+  sheetOf,
+  tableFlags,
+} from "./scan/preview.js";
+export { type ImportArgs, type Imported, importScan, ScanRefusal } from "./scan/commit.js";

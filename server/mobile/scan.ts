@@ -1,0 +1,126 @@
+// Photographed ledger pages into the ledger: the pages read into a previewed table, checks of the table as
+// the person corrects it, and the commit of one receipt with doubtful rows held for "書く".
+import { today } from "../../src/ledger/index.js";
+import {
+  cleanTable,
+  importScan,
+  type MapAnswer,
+  readScanSheet,
+  SCAN_SHEET,
+  ScanRefusal,
+  type ScanReading,
+  scanCheck,
+  scanPreview,
+  who,
+} from "../../src/mobile/index.js";
+import type { State } from "../../src/ledger/index.js";
+import { may } from "../../src/permissions/index.js";
+import { fail, HttpError, json } from "../core/http.js";
+import type { Routes, SessionUser } from "../core/road.js";
+import type { OrgRecord } from "../org/org.js";
+import { type ProgressRun, startProgress } from "../reading/index.js";
+import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
+import { signedIn } from "./writes.js";
+
+type Obj = Record<string, unknown>;
+
+export type ScanPages = (
+  org: OrgRecord,
+  member: SessionUser,
+  state: State,
+  pages: Buffer[],
+  progress: ProgressRun | undefined,
+) => Promise<ScanReading>;
+export type MapSheet = (org: OrgRecord, member: SessionUser, name: string, rows: string[][]) => Promise<MapAnswer>;
+
+const SCAN_BODY = 45_000_000;
+const TABLE_BODY = 5_000_000;
+const PAGES_MAX = 20;
+const PAGE_MIN = 2000;
+const CONFIRMED_MAX = 20_000;
+const STARTS_MAX = 100;
+const OWNERS_ONLY = "紙の台帳の取り込みは、オーナーと管理者ができます";
+const NO_PHOTO = "写真がありません";
+const NO_TABLE = "写真から表を読み取れませんでした。紙全体が明るく、まっすぐ写るように撮り直してください";
+const NOT_THERE = "紙の台帳の読み取りは、まだ使えません";
+
+// A JPEG begins with its start-of-image marker; anything else is no photograph for the reader.
+const isJpeg = (b: Buffer) => b.length > PAGE_MIN && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+const whole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
+
+export function scanRoutes(f: Frame, deps: Pick<MobileDeps, "scanPages" | "mapSheet">): Routes {
+  async function opened(user: SessionUser | null | undefined, url: URL) {
+    const me = signedIn(user);
+    const o = await f.openFast(me, url);
+    if (!may(o.org, o.org.role, "money") || !may(o.org, o.org.role, "settings")) fail(403, OWNERS_ONLY);
+    return { me, o };
+  }
+
+  return {
+    "POST /api/mobile/scan": async ({ req, url, user }) => {
+      const { me, o } = await opened(user, url);
+      const body = ((await json(req, SCAN_BODY)) ?? {}) as Obj;
+      const pages = (Array.isArray(body.pages) ? body.pages.slice(0, PAGES_MAX) : [])
+        .map((p) => (typeof p === "string" ? Buffer.from(p, "base64") : Buffer.alloc(0)))
+        .filter(isJpeg);
+      if (pages.length === 0) fail(400, NO_PHOTO);
+      const scanPages = deps.scanPages as ScanPages | undefined;
+      const mapSheet = deps.mapSheet as MapSheet | undefined;
+      if (!scanPages || !mapSheet) fail(503, NOT_THERE);
+      const ledger = o.doc;
+      const run = startProgress(url.searchParams.get("progress"), me.id);
+      const reading = await scanPages(o.org, me, ledger, pages, run);
+      run?.set("map");
+      if (!Array.isArray(reading?.rows) || reading.rows.length === 0) fail(422, NO_TABLE);
+      const guess = await readScanSheet(ledger, reading.rows, (rows) => mapSheet(o.org, me, SCAN_SHEET, rows));
+      const preview = scanPreview(ledger, guess, reading, today());
+      run?.set("done");
+      return preview;
+    },
+
+    "POST /api/mobile/scan/check": async ({ req, url, user }) => {
+      const { o } = await opened(user, url);
+      const body = ((await json(req, TABLE_BODY)) ?? {}) as Obj;
+      return scanCheck(o.doc, cleanTable(body));
+    },
+
+    "POST /api/mobile/scan/commit": async ({ req, url, user }) => {
+      const { me, o } = await opened(user, url);
+      const body = ((await json(req, TABLE_BODY)) ?? {}) as Obj;
+      const table = cleanTable(body);
+      if (table.headers.length === 0 || table.rows.length === 0) fail(400, "取り込む表がありません");
+      const confirmed = Array.isArray(body.confirmed)
+        ? body.confirmed
+            .filter((c): c is [number, number] => Array.isArray(c) && c.length === 2 && whole(c[0]) && whole(c[1]))
+            .slice(0, CONFIRMED_MAX)
+        : undefined;
+      const pageStarts = (Array.isArray(body.pageStarts) ? body.pageStarts.filter(whole) : []).slice(0, STARTS_MAX);
+      let done: Obj = {};
+      try {
+        await f.change(o.org, o.kennel, me, (doc) => {
+          const made = importScan(doc, {
+            ...table,
+            by: who(me),
+            at: jstNow(),
+            ...(confirmed ? { confirmed } : {}),
+            pageStarts,
+          });
+          done = {
+            written: made.written,
+            held: made.held,
+            summary: made.summary,
+            problems: made.problems,
+            reviews: made.reviews,
+          };
+          return made.doc;
+        });
+      } catch (e) {
+        if (e instanceof ScanRefusal && e.code !== "invalid")
+          fail(e.code === "overlap" ? 409 : 422, e.message, { code: e.code });
+        if (e instanceof HttpError) throw e;
+        domainFail(e);
+      }
+      return done;
+    },
+  };
+}
