@@ -4,7 +4,7 @@ import { readingPrompts } from "../ai/readingPrompts.js";
 import { makeTtlCache } from "../core/ttlCache.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../../test/fakes/models.js";
 import { makePdf } from "../../test/files.js";
-import { pageReaders } from "./pageReaders.js";
+import { pageReaders, rereadMaxOf } from "./pageReaders.js";
 import { PDF_NEEDS_AI, PDF_UNREADABLE, readPdfLedger } from "./pdfLedger.js";
 import { readScanned } from "./scanned.js";
 
@@ -49,6 +49,16 @@ describe("readPdfLedger", () => {
 });
 
 describe("pageReaders against the model", () => {
+  it.each([
+    [undefined, 6],
+    ["3", 3],
+    ["0", 0],
+    ["-2", 0],
+    ["many", 0],
+  ])("re-read at most MV_PHOTO_REREAD_MAX=%s cells a page: %i", (raw, max) => {
+    expect(rereadMaxOf(raw === undefined ? {} : { MV_PHOTO_REREAD_MAX: raw })).toBe(max);
+  });
+
   let fake: ModelFake;
   beforeAll(async () => {
     fake = await startModelFake();
@@ -74,5 +84,22 @@ describe("pageReaders against the model", () => {
     expect(fake.requests).toHaveLength(2);
     await readFor("org-2");
     expect(fake.requests).toHaveLength(4);
+  });
+
+  it("give the second reading to the stronger model when one is set, and to the everyday model when cheap", async () => {
+    fake.text(JSON.stringify(answer));
+    const prompts = readingPrompts([]);
+    const models = async (extra: Record<string, string>) => {
+      const from = fake.requests.length;
+      const o = pageReaders("org-3", prompts.PDF_PAGE_SYSTEM, "ヒント", "application/pdf", null, {
+        prompts,
+        cache: makeTtlCache(),
+        env: fakeEnv(fake, { MV_FALLBACK_PHOTO: "strong-model", ...extra }),
+      });
+      await readScanned([makePdf(1)], { ...o, useOne });
+      return fake.requests.slice(from).map((r) => r.body.model === "strong-model");
+    };
+    expect((await models({})).sort()).toEqual([false, true]);
+    expect(await models({ MV_PHOTO_SECOND: "cheap" })).toEqual([false, false]);
   });
 });

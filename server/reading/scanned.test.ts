@@ -93,6 +93,20 @@ describe("readScanned", () => {
     expect(none.disagree).toBe(26);
   });
 
+  it("counts every reading of three pages, one of them read a third time", async () => {
+    const progress = makeProgress().startProgress("run-00003", "u")!;
+    const short = table(3);
+    const t = readers(
+      [
+        [table(4), table(4), table(4)],
+        [table(4), short, table(4)],
+      ],
+      { stronger: async () => table(4) },
+    );
+    await readScanned([page(0), page(1), page(2)], { ...t.o, progress });
+    expect(progress).toMatchObject({ total: 7, done: 7, pages: 3, pagesDone: 3 });
+  });
+
   it("re-reads a flagged cell and keeps the new value only when the checks accept it", async () => {
     const read = {
       rows: [
