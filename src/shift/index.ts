@@ -22,3 +22,4 @@ export * from "./paper.js";
 export { localShiftBatches, localShiftOps } from "./handover.js";
 export * from "./cells.js";
 export * from "./edits.js";
+export * from "./screenWords.js";

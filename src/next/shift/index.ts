@@ -21,3 +21,7 @@ export {
 export { localShiftBatches, localShiftOps, undoCells } from "../../shift/index.js";
 export { PeriodStepper, SegmentedChoice, TimeField } from "./controls.js";
 export { type CellFit, type CellTone, ShiftCellBlock } from "./ShiftCellBlock.js";
+export { TodayTomorrowPanel, type TodayTomorrowPanelProps } from "./requests/TodayTomorrowPanel.js";
+export { AbsenceNoticeSheet, type AbsenceNoticeSheetProps } from "./requests/AbsenceNoticeSheet.js";
+export { DayOffRequestPanel, type DayOffRequestPanelProps } from "./requests/DayOffRequestPanel.js";
+export { WeeklyWishesEditor, type WeeklyWishesEditorProps } from "./requests/WeeklyWishesEditor.js";
