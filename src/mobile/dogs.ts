@@ -134,6 +134,14 @@ export function placeGroups(state: Pick<State, "areas">): PlaceGroup[] {
   return groups.length ? groups : [{ areas: [] }];
 }
 
+/** An area's place, " › " and its name; its name alone without a place; "" for an unknown area. */
+export function areaPath(state: Pick<State, "areas">, areaId: string): string {
+  const area = (state.areas ?? []).find((a) => a.id === areaId);
+  if (!area) return "";
+  const place = typeof area.group === "string" ? area.group.trim() : "";
+  return place ? `${place} › ${area.name}` : area.name;
+}
+
 export interface DogAddForm {
   breeds: string[];
   colors: string[];

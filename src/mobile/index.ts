@@ -10,6 +10,7 @@ export {
   dogAddForm,
   dogsExtra,
   dogsView,
+  areaPath,
   placeGroups,
 } from "./dogs.js";
 export { appBuild, phoneCardKinds, threadOf, who } from "./request.js";

@@ -2,6 +2,7 @@
 export * from "./charts/index.js";
 export * from "./confirm/index.js";
 export * from "./dissolve/index.js";
+export * from "./dogs/index.js";
 export * from "./files/index.js";
 export * from "./grid/index.js";
 export * from "./marks/index.js";

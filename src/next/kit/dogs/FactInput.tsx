@@ -1,0 +1,75 @@
+// The control of one dog fact: the design's select for select rows, else a text, date or number input
+// with its suggestions.
+import { breedChoices } from "../../../breeding/index.js";
+import type { DogFact } from "../../../ledger/index.js";
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useKennel } from "../../ui/index.js";
+import { SEX_WORDS } from "./facts.js";
+
+const NONE = "\u0000none";
+
+export interface FactInputProps {
+  id: string;
+  fact: Pick<DogFact, "key" | "type" | "options" | "list" | "placeholder" | "label">;
+  value: string;
+  onChange: (text: string) => void;
+  breeds?: readonly string[];
+  options?: readonly (readonly [string, string])[];
+  placeholder?: string;
+  list?: readonly string[];
+  max?: string;
+}
+
+export function FactInput({ id, fact, value, onChange, breeds, options, placeholder, list, max }: FactInputProps) {
+  const kennel = useKennel();
+  if (fact.type === "select") {
+    const pairs = (options ?? fact.options ?? []).map(
+      ([v, label]) => [v, fact.key === "sex" ? (SEX_WORDS[v] ?? label) : label] as const,
+    );
+    const items: Record<string, string> = Object.fromEntries(pairs.map(([v, l]) => [v === "" ? NONE : v, l]));
+    return (
+      <Select
+        items={items}
+        value={value === "" ? (pairs.some(([v]) => v === "") ? NONE : null) : value}
+        onValueChange={(v) => onChange(v === NONE || v == null ? "" : v)}
+      >
+        <SelectTrigger className="w-full">
+          <span id={id} className="sr-only">
+            {fact.label}
+          </span>
+          <SelectValue placeholder="選んでください" />
+        </SelectTrigger>
+        <SelectContent>
+          {pairs.map(([v, l]) => (
+            <SelectItem key={v || NONE} value={v === "" ? NONE : v}>
+              {l}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
+    );
+  }
+  const suggestions =
+    list ?? (fact.key === "breed" ? (breeds ?? breedChoices((kennel?.dogs ?? []).map((d) => d.breed))) : fact.list);
+  return (
+    <>
+      <input
+        id={id}
+        type={fact.type === "date" ? "date" : "text"}
+        inputMode={fact.type === "number" ? "decimal" : undefined}
+        max={fact.type === "date" ? max : undefined}
+        value={value}
+        placeholder={placeholder ?? fact.placeholder}
+        list={suggestions?.length ? `dl-${id}` : undefined}
+        onChange={(e) => onChange(e.target.value)}
+        className="h-9 w-full rounded-lg border border-border bg-background px-3 text-sm"
+      />
+      {!!suggestions?.length && (
+        <datalist id={`dl-${id}`}>
+          {suggestions.map((s) => (
+            <option key={s} value={s} />
+          ))}
+        </datalist>
+      )}
+    </>
+  );
+}

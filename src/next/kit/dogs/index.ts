@@ -1,0 +1,18 @@
+export { DogFactsDialog } from "./DogFactsDialog.js";
+export { DogPhotosDialog } from "./DogPhotosDialog.js";
+export { FactInput, type FactInputProps } from "./FactInput.js";
+export {
+  factChanges,
+  factDrafts,
+  litterDateNote,
+  type NewDogDraft,
+  newDogAction,
+  newDogCheck,
+  newDogStart,
+  SEX_WORDS,
+  unitChoices,
+  withAddedPhotos,
+  withoutPhoto,
+} from "./facts.js";
+export { NewDogForm, type NewDogFormProps } from "./NewDogForm.js";
+export { NotForSaleDialog } from "./NotForSaleDialog.js";
