@@ -25,3 +25,10 @@ export { TodayTomorrowPanel, type TodayTomorrowPanelProps } from "./requests/Tod
 export { AbsenceNoticeSheet, type AbsenceNoticeSheetProps } from "./requests/AbsenceNoticeSheet.js";
 export { DayOffRequestPanel, type DayOffRequestPanelProps } from "./requests/DayOffRequestPanel.js";
 export { WeeklyWishesEditor, type WeeklyWishesEditorProps } from "./requests/WeeklyWishesEditor.js";
+export { CellEditorSheet, type CellEditorSheetProps } from "./editor/CellEditorSheet.js";
+export { CellEditor, type CellEditorProps } from "./editor/CellEditor.js";
+export { EditorSection } from "./editor/EditorSection.js";
+export { HoursEditor, type HoursEditorProps } from "./editor/HoursEditor.js";
+export { JobsEditor } from "./editor/JobsEditor.js";
+export { CellNoteField } from "./editor/CellNoteField.js";
+export { StaffDayView, type StaffDayViewProps } from "./editor/StaffDayView.js";
