@@ -4,6 +4,7 @@ export * from "./kit/index.js";
 export * from "./ui/index.js";
 export * from "./entry/index.js";
 export * from "./theme/index.js";
+export * from "./frame/index.js";
 export { AppShell, EMBED_VIEWS, goTarget, VIEW_ALIASES, VIEW_TITLES } from "./gate/AppShell.js";
 export { useDialogOpen } from "./gate/dialogOpen.js";
 export { EntryView } from "./gate/EntryView.js";

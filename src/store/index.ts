@@ -9,7 +9,7 @@ export type { ImportDraft } from "./importDrafts.js";
 export type { Fields } from "./core.js";
 export type { SudoAsk } from "./sudo.js";
 export type { SafetyAsk } from "./safety.js";
-export { ROLE_CAN, can } from "./rights.js";
+export { ROLE_CAN, bizMode, can, seesBiz } from "./rights.js";
 export { notWider } from "./importDrafts.js";
 export { sudoReason } from "./sudo.js";
 export { isHeif, isUploaded } from "./photos.js";

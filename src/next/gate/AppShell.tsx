@@ -1,7 +1,8 @@
-// The app's frame around the current route's page. The rail, the pages and the composer come with the
-// screens' own work; until a view has its page, the frame says so and offers the current design's page.
+// The app's frame around the current route's page. The pages and the composer come with the screens' own
+// work; until a view has its page, the page says so and offers the current design's page.
 import { useEffect } from "react";
 import { Button, isEntryView, navigate, PageTitle, useOpenedLedger, useRoute, VIEWS, type View } from "../ui/index.js";
+import { AppFrame } from "../frame/Frame.js";
 import { EntryView } from "./EntryView.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
 import { embedMode } from "./page.js";
@@ -108,8 +109,8 @@ export function AppShell() {
     );
   const offered = !embedMode() || EMBED_VIEWS.includes(route.view);
   const title = VIEW_TITLES[route.view] ?? route.view;
-  return (
-    <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view={route.view}>
+  const page = (
+    <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view={route.view} data-qv-page-col="">
       {report}
       <PageTitle title={title} />
       <p className="text-muted-foreground text-sm">
@@ -126,4 +127,6 @@ export function AppShell() {
       )}
     </div>
   );
+  // The phone app's embedded screens come without the frame.
+  return embedMode() ? page : <AppFrame>{page}</AppFrame>;
 }

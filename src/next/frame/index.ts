@@ -1,0 +1,48 @@
+// The new design's frame: the menu and who sees it, the rail and drawer, the theme switch, the view-as
+// banner, the navigation icons, and back and forward.
+export { AppFrame } from "./Frame.js";
+export {
+  desktopBridge,
+  inTextField,
+  keyStep,
+  makeNavThrottle,
+  markTabTransition,
+  NAV_THROTTLE_MS,
+  type NavDir,
+  navigateWithTransition,
+  overlayOpen,
+  useDesktopBackForward,
+} from "./backForward.js";
+export { NAV_ICON_PATHS, NavIcon, VIEW_ICON_KEYS, ViewIcon } from "./icons.js";
+export {
+  BUSINESS_VIEWS,
+  NAV_ITEMS,
+  type NavItem,
+  type NavMenu,
+  navMenuFor,
+  PLUGINS_ITEM,
+  pluginLabel,
+} from "./menu.js";
+export { NavDrawer } from "./NavDrawer.js";
+export {
+  NavList,
+  SideMenuToggle,
+  THEME_LABELS,
+  ThemeSwitch,
+  themeSwitchLabel,
+  useNavMenu,
+  ViewAsBanner,
+} from "./nav.js";
+export {
+  keepDrawerFor,
+  newThreadShortcutLabel,
+  RAIL_KEY,
+  railPinned,
+  setDrawerOpen,
+  setRailPinned,
+  useDrawerOpen,
+  useNarrowShell,
+  useRailPinned,
+} from "./rail.js";
+export { createSwipe, SWIPE_DISTANCE, SWIPE_KEY, SWIPE_REVERSED_KEY } from "./swipe.js";
+export { SwipeNav } from "./SwipeNav.js";

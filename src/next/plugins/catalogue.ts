@@ -1,0 +1,20 @@
+// The plug-ins a kennel can add, as the frame and the plug-ins page read them. Least form: the pages of
+// those that have one come with their own screens.
+export interface PluginEntry {
+  id: string;
+  name: string;
+  sub: string;
+  /** The view the plug-in's page opens, when it has one. */
+  page?: string;
+  /** The icon key of its menu row. */
+  dot?: string;
+  /** The right a person needs to see it. */
+  gate?: string;
+}
+
+export const PLUGINS: readonly PluginEntry[] = [
+  { id: "shift", name: "シフト", sub: "スタッフの勤務表と希望", page: "shift", dot: "shift", gate: "shift" },
+  { id: "switchbot", name: "温湿度計（SwitchBot）", sub: "犬舎の室温と湿度", page: "climate", dot: "climate" },
+  { id: "sheets", name: "Google スプレッドシート", sub: "表から犬を取り込む" },
+  { id: "line", name: "LINE", sub: "お知らせを LINE で受け取る" },
+];
