@@ -30,7 +30,8 @@ import { APP_VERSION, DIST, makeStatic, ROOT, staticFile, VERSION, WHATSNEW } fr
 import { makeTtlCache } from "./core/ttlCache.js";
 import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
 import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
-import { makeAdoption, makeApiV1, makeInbound, makeLineOA, makeSwitchBot } from "./integrations/integrations.js";
+import { makeApiV1 } from "./integrations/apiV1.js";
+import { makeAdoption, makeInbound, makeLineOA, makeSwitchBot } from "./integrations/integrations.js";
 import { makeNotraMigrate } from "./integrations/notraMigrate.js";
 import { makeRemoteMcp } from "./integrations/remoteMcp.js";
 import { type Ledger, makeLedger } from "./ledger/ledger.js";

@@ -166,6 +166,9 @@ export {
   type ShiftService,
 } from "./shifts/shifts.js";
 export { makeRemoteMcp, type RemoteMcp } from "./integrations/remoteMcp.js";
+export { integrationRows, type IntegrationRows } from "./integrations/rows.js";
+export { issueApiKey, makeApiV1 } from "./integrations/apiV1.js";
+export { withDraft } from "./integrations/outsideDraft.js";
 export { cleanAppName, redirectAllowed, redirectMatches } from "./integrations/oauthCommon.js";
 export { detectImageType, makeNotraMigrate, TICKET_RE } from "./integrations/notraMigrate.js";
 export {

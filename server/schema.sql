@@ -359,6 +359,18 @@ do $$ begin
   end if;
 end $$;
 
+-- Programs' keys to the REST API: only the key's SHA-256 hex is kept; a key opens its organisation's kennels.
+do $$ begin
+  if to_regclass('public.api_keys') is null then
+    create table api_keys (
+      id text primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      created_at timestamptz not null default now()
+    );
+    create index api_keys_org on api_keys (org_id);
+  end if;
+end $$;
+
 -- This system's registrations at outside authorization servers, shared by every kennel: one per issuer and
 -- callback address, the client secret (empty when none was issued) sealed under the master key.
 do $$ begin

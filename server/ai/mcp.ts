@@ -4,6 +4,7 @@
 import { may } from "../../src/permissions/index.js";
 import { masterKey, open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
+import { integrationRows } from "../integrations/rows.js";
 import { fail } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
 import type { Org } from "../org/org.js";
@@ -73,7 +74,6 @@ const TOOLS_MAX = 200;
 const FRESH_MS = 60_000;
 
 export const mcpKind = (id: string): string => "mcp:" + id;
-const tokenAad = (id: string, kennelId: string) => `mcp:${id}:${kennelId}`;
 const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A return path on this site only: one "/" not followed by "/" or "\", no backslash, no white space. */
@@ -137,37 +137,19 @@ export function makeMcp(deps: {
     secret: m.client.secret ? open(master, m.client.secret, issuer).toString("utf8") : "",
   });
 
-  async function readRow(orgId: string, kennelId: string, id: string) {
-    const { rows } = await db.tenant(orgId, (q) =>
-      q.query<{ secret_enc: string | null; meta: Meta }>(
-        "select secret_enc, meta from integrations where kennel_id = $1 and kind = $2",
-        [kennelId, mcpKind(id)],
-      ),
-    );
-    return rows[0];
-  }
-
-  async function writeRow(orgId: string, kennelId: string, id: string, tokens: Tokens, meta: Meta) {
-    const box = seal(await db.dekOf(orgId), JSON.stringify(tokens), tokenAad(id, kennelId));
-    await db.tenant(orgId, (q) =>
-      q.query(
-        `insert into integrations (org_id, kennel_id, kind, secret_enc, meta, updated_at)
-         values ($1, $2, $3, $4, $5::jsonb, now())
-         on conflict (kennel_id, kind) do update set secret_enc = excluded.secret_enc, meta = excluded.meta, updated_at = now()`,
-        [orgId, kennelId, mcpKind(id), box, JSON.stringify(meta)],
-      ),
-    );
-  }
-
-  async function tokensOf(orgId: string, kennelId: string, id: string, box: string): Promise<Tokens> {
-    return JSON.parse(open(await db.dekOf(orgId), box, tokenAad(id, kennelId)).toString("utf8")) as Tokens;
-  }
+  const rowsOf = (id: string) => integrationRows<Tokens>(db, mcpKind(id));
+  const readRow = (orgId: string, kennelId: string, id: string) =>
+    rowsOf(id)
+      .load(orgId, kennelId)
+      .then((r) => r && { credentials: r.credentials, meta: r.meta as unknown as Meta });
+  const writeRow = (orgId: string, kennelId: string, id: string, tokens: Tokens, meta: Meta) =>
+    rowsOf(id).save(orgId, kennelId, tokens, meta as unknown as Record<string, unknown>);
 
   /** A live access token for the kennel's connection, refreshed when it has a minute or less left. */
   async function accessFor(orgId: string, kennelId: string, id: string): Promise<string | null> {
     const row = await readRow(orgId, kennelId, id);
-    if (!row?.secret_enc) return null;
-    const tokens = await tokensOf(orgId, kennelId, id, row.secret_enc);
+    const tokens = row?.credentials;
+    if (!row || !tokens) return null;
     if (tokens.until - now() > FRESH_MS) return tokens.access;
     if (!tokens.refresh) return null;
     try {
@@ -182,14 +164,8 @@ export function makeMcp(deps: {
       return fresh.access;
     } catch (e) {
       console.warn("[mcp] refresh", id, msg(e));
-      await db
-        .tenant(orgId, (q) =>
-          q.query("update integrations set meta = meta || $3::jsonb where kennel_id = $1 and kind = $2", [
-            kennelId,
-            mcpKind(id),
-            JSON.stringify({ lastError: BROKEN }),
-          ]),
-        )
+      await rowsOf(id)
+        .patchMeta(orgId, kennelId, (m) => ({ ...m, lastError: BROKEN }))
         .catch(() => {});
       return null;
     }
@@ -326,22 +302,21 @@ export function makeMcp(deps: {
 
   async function disconnect(ctx: HandlerContext) {
     const { o, kennel, preset } = await pluginsKennel(ctx);
-    const row = await readRow(o.id, kennel.id, preset.id);
-    if (row?.secret_enc) {
+    // A box that no longer opens must not keep the kennel from disconnecting.
+    const row = await readRow(o.id, kennel.id, preset.id).catch(() => null);
+    const tokens = row?.credentials;
+    if (row && tokens) {
       try {
         const found = await discover(row.meta.url);
         const end = found.meta.revocation_endpoint;
         if (typeof end === "string") {
-          const tokens = await tokensOf(o.id, kennel.id, preset.id, row.secret_enc);
           await revoke(end, tokens.refresh ?? tokens.access, row.meta.client.id).catch(() => {});
         }
       } catch (e) {
         console.warn("[mcp] revoke", preset.id, msg(e));
       }
     }
-    await db.tenant(o.id, (q) =>
-      q.query("delete from integrations where kennel_id = $1 and kind = $2", [kennel.id, mcpKind(preset.id)]),
-    );
+    await rowsOf(preset.id).remove(o.id, kennel.id);
     await db.audit({
       orgId: o.id,
       userId: ctx.user!.id,

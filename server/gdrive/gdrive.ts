@@ -1,6 +1,7 @@
 import { may } from "../../src/permissions/index.js";
-import { open, seal } from "../core/crypto.js";
+import { open } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
+import { integrationRows } from "../integrations/rows.js";
 import { fail } from "../core/http.js";
 import type { Org } from "../org/org.js";
 import type { Intent, StartOptions } from "../people/outside/oauth.js";
@@ -40,18 +41,9 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
   const api = (env.MV_GOOGLE_API_URL || "https://www.googleapis.com").replace(/\/+$/, "");
   const held = onceTable<{ userId: string; name: string; type: string; bytes: Buffer }>(HELD_MS);
 
-  async function remember(orgId: string, kennelId: string, kind: string, refresh: string | null, meta: unknown) {
-    const box = refresh ? seal(await db.dekOf(orgId), refresh, driveBox(kind, kennelId)) : null;
-    await db.tenant(orgId, (q) =>
-      q.query(
-        `insert into integrations (org_id, kennel_id, kind, secret_enc, meta, updated_at)
-         values ($1, $2, $3, $4, $5::jsonb, now())
-         on conflict (kennel_id, kind) do update
-           set secret_enc = coalesce(excluded.secret_enc, integrations.secret_enc), meta = excluded.meta, updated_at = now()`,
-        [orgId, kennelId, kind, box, JSON.stringify(meta)],
-      ),
-    );
-  }
+  // A re-consent may come without a refresh token: the stored one stays.
+  const remember = (orgId: string, kennelId: string, kind: string, refresh: string | null, meta: unknown) =>
+    integrationRows<string>(db, kind).save(orgId, kennelId, refresh, meta as Record<string, unknown>, true);
 
   /** Google's consent for a kennel's Drive connection. */
   async function driveStart(user: Person, k: unknown, desktop: { hv: string } | null) {

@@ -11,15 +11,10 @@ const nothing = async () => {};
 export function makeAdoption(_deps: Deps) {
   return {
     routes: {} as Routes,
-    readListing: async (_orgId: string, _kennelId: string): Promise<null> => null,
+    readListing: async (_orgId: string, _kennelId: string, _dogId: string): Promise<null> => null,
     /** The adoption site's latest inquiries for the manager: none while the site cannot be connected. */
     inboxDigest: async (_orgId: string, _kennelId: string): Promise<null> => null,
   };
-}
-
-/** The REST API's own handler: no path of it exists yet. */
-export function makeApiV1(_deps: Deps): (r: { req: IncomingMessage; url: URL }) => HandlerResult {
-  return () => fail(404, "not found");
 }
 
 export function makeLineOA(_deps: Deps) {
