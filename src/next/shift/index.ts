@@ -32,3 +32,8 @@ export { HoursEditor, type HoursEditorProps } from "./editor/HoursEditor.js";
 export { JobsEditor } from "./editor/JobsEditor.js";
 export { CellNoteField } from "./editor/CellNoteField.js";
 export { StaffDayView, type StaffDayViewProps } from "./editor/StaffDayView.js";
+export { ShiftSection, type ShiftSectionProps } from "./overview/ShiftSection.js";
+export { ShiftWeekList, type ShiftWeekListProps } from "./overview/ShiftWeekList.js";
+export { ShiftMonthCalendar, type ShiftMonthCalendarProps } from "./overview/ShiftMonthCalendar.js";
+export { QuickFills, type QuickFillsProps } from "./overview/QuickFills.js";
+export { FillByWishesDialog, type FillByWishesDialogProps } from "./overview/FillByWishesDialog.js";
