@@ -5,6 +5,7 @@ export * from "./ui/index.js";
 export * from "./entry/index.js";
 export * from "./theme/index.js";
 export * from "./frame/index.js";
+export { listenForPressSounds, pressSound, readSoundSettings, uiSoundOutput, UI_SOUND_NAMES } from "./sound/index.js";
 export { AppShell, EMBED_VIEWS, goTarget, VIEW_ALIASES, VIEW_TITLES } from "./gate/AppShell.js";
 export { useDialogOpen } from "./gate/dialogOpen.js";
 export { EntryView } from "./gate/EntryView.js";

@@ -2,6 +2,7 @@
 // without the store, which never loads; any other answer (or none in time) loads the store and the gate,
 // which ask again and take over.
 import { createRoot, type Root } from "react-dom/client";
+import { listenForPressSounds } from "../sound/press.js";
 import { Booted } from "./Booted.js";
 import { query } from "./page.js";
 import { BootScreen, SignedOutPage } from "./signedOut.js";
@@ -16,6 +17,7 @@ function loadApp(root: Root) {
 export function startPage(): void {
   const desktop = (window as unknown as { mvDesktop?: { platform?: string } }).mvDesktop;
   if (desktop?.platform === "darwin") document.documentElement.dataset.shell = "mac";
+  listenForPressSounds();
   const root = createRoot(document.getElementById("root")!);
   const q = query();
   // Links, tickets and hand-offs have their screens in the gate.

@@ -2,7 +2,15 @@
 // the form and overlay controls.
 export { cn } from "./cn.js";
 export { EASE_OUT, itemVariants, motionReduced, pageVariants } from "./motion.js";
-export { playSound, type SoundName, type SoundOptions } from "./sound.js";
+export {
+  playSound,
+  renderSound,
+  SOUND_PRESETS,
+  type SoundName,
+  type SoundOptions,
+  setSoundMuted,
+  type UiSoundName,
+} from "./sound.js";
 export { WIDE_MIN_PX, wideWindow } from "./wide.js";
 export {
   currentRoute,

@@ -1,9 +1,10 @@
-// Least form: the interface sounds come with the shell's sound settings; until then every sound is silent.
-export type SoundName = "success" | "error" | "warning" | "select" | "open" | (string & {});
-
-export interface SoundOptions {
-  volume?: number;
-}
-
-/** Plays an interface sound unless muted, before a user gesture, under reduced motion or at volume 0. */
-export function playSound(_name: SoundName, _options: SoundOptions = {}): void {}
+// The interface sounds, for the basic parts and the kit under their first names.
+export {
+  type PlayOptions as SoundOptions,
+  playSound,
+  setSoundMuted,
+  SOUND_PRESETS,
+  renderSound,
+  type UiSoundName as SoundName,
+  type UiSoundName,
+} from "../sound/index.js";

@@ -65,7 +65,8 @@ export function upsertToast(id: string, fields: ToastFields = {}): string {
     if (fields[k] === undefined) delete next[k];
     else (next as unknown as Record<string, unknown>)[k] = fields[k];
   }
-  if (old.state === "loading" && (next.state === "success" || next.state === "error")) playSound(next.state);
+  if (old.state === "loading" && (next.state === "success" || next.state === "error"))
+    playSound(next.state === "success" ? "success" : "error");
   const copy = list.slice();
   copy[at] = next;
   publish(copy);
