@@ -62,8 +62,13 @@ export async function consent(
   return { status: r.status, location, code: location.searchParams.get("code"), codeVerifier, html };
 }
 
-export async function connected(w: OrgWorld, cookie: string, app: Awaited<ReturnType<typeof registeredApp>>) {
-  const c = await consent(w, cookie, app);
+export async function connected(
+  w: OrgWorld,
+  cookie: string,
+  app: Awaited<ReturnType<typeof registeredApp>>,
+  opts: Parameters<typeof consent>[3] = {},
+) {
+  const c = await consent(w, cookie, app, opts);
   const tokens = await exchangeAuthorization(w.base, {
     metadata: app.metadata,
     clientInformation: app.info,

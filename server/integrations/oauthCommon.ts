@@ -234,3 +234,21 @@ export async function readForm(req: IncomingMessage, limit = 20_000): Promise<Re
   for (const [k, x] of new URLSearchParams(text)) if (!(k in out)) out[k] = x;
   return out;
 }
+
+export interface GrantRow {
+  id: string;
+  client_id: string;
+  user_id: string;
+  org_id: string;
+  kennel_id: string;
+  scopes: string[];
+  resource: string;
+  redirect_host: string;
+  refresh_hash: string;
+  refresh_expires: Date | string;
+  created_at: Date | string;
+  last_used: Date | string | null;
+  revoked_at: Date | string | null;
+}
+
+export type AccessRow = GrantRow & { client_name: string; user_name: string | null; user_email: string | null };

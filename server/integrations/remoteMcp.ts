@@ -12,10 +12,13 @@ import type { Auth } from "../people/accounts/auth.js";
 import type { Org } from "../org/org.js";
 import { isUuid } from "../org/core.js";
 import { makeAuthorize } from "./authorize.js";
+import { type EndpointLedger, makeMcpEndpoint } from "./mcpEndpoint.js";
 import {
   ACCESS_SECONDS,
+  type AccessRow,
   APP_FALLBACK,
   type ClientRow,
+  type GrantRow,
   cleanAppName,
   connectionDays,
   hostOf,
@@ -42,25 +45,9 @@ import {
 export interface RemoteDeps {
   db: Db;
   org: Org;
-  ledger?: unknown;
+  ledger: EndpointLedger;
   auth: Auth;
   publicUrl: string;
-}
-
-interface GrantRow {
-  id: string;
-  client_id: string;
-  user_id: string;
-  org_id: string;
-  kennel_id: string;
-  scopes: string[];
-  resource: string;
-  redirect_host: string;
-  refresh_hash: string;
-  refresh_expires: Date | string;
-  created_at: Date | string;
-  last_used: Date | string | null;
-  revoked_at: Date | string | null;
 }
 
 const envInt = (raw: string | undefined, fallback: number) => {
@@ -469,6 +456,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
       send(res, v ? 200 : 404, v || "not found", "text/plain; charset=utf-8", { "cache-control": "no-store" });
       return true;
     }
+    if (path === "/mcp" || path === "/mcp/") return endpoint.mcp(req, res, ip).then(() => true);
     if (!path.startsWith("/oauth/")) return false;
     if (path === "/oauth/authorize") {
       if (method === "GET") return authorize.get(req, res, at.url).then(() => true);
@@ -599,12 +587,11 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     });
   }
 
-  async function verifyNotraToken(req: IncomingMessage) {
+  /** The live access row of a bearer token with its grant, client and person; null for none. */
+  async function accessOf(req: IncomingMessage): Promise<AccessRow | null | undefined> {
     const m = /^bearer +(\S+)\s*$/i.exec(String(req.headers.authorization ?? ""));
-    if (!m) return null;
-    const { rows } = await db.query<
-      GrantRow & { client_name: string; user_name: string | null; user_email: string | null }
-    >(
+    if (!m) return undefined;
+    const { rows } = await db.query<AccessRow>(
       `select g.id, g.client_id, g.user_id, g.org_id, g.kennel_id, g.scopes, g.resource, g.redirect_host,
               g.refresh_expires, g.created_at, g.last_used, g.revoked_at,
               c.name as client_name, u.name as user_name, u.email as user_email
@@ -614,18 +601,39 @@ export function makeRemoteMcp(deps: RemoteDeps) {
          and g.refresh_expires > now() - interval '1 hour'`,
       [sha256(m[1])],
     );
-    const g = rows[0];
-    if (!g || g.client_id !== NOTRA_CLIENT_ID || g.resource !== NOTRA_RESOURCE || !g.scopes.includes(NOTRA_SCOPE)) {
-      return null;
-    }
+    return rows[0] ?? null;
+  }
+
+  function touch(g: GrantRow): void {
     if (!g.last_used || Date.now() - new Date(g.last_used).getTime() > 60_000) {
       db.query("update ai_grants set last_used = now() where id = $1", [g.id]).catch(() => {});
     }
+  }
+
+  async function verifyNotraToken(req: IncomingMessage) {
+    const g = await accessOf(req);
+    if (!g || g.client_id !== NOTRA_CLIENT_ID || g.resource !== NOTRA_RESOURCE || !g.scopes.includes(NOTRA_SCOPE)) {
+      return null;
+    }
+    touch(g);
     return {
       grant: g,
       user: { id: g.user_id, name: g.user_name, email: g.user_email, currentOrg: g.org_id },
     };
   }
+
+  const endpoint = makeMcpEndpoint({
+    db,
+    org,
+    ledger: deps.ledger,
+    env,
+    base,
+    guide,
+    resourceMetadata: base + "/.well-known/oauth-protected-resource/mcp",
+    acceptedMcp,
+    accessOf,
+    touch,
+  });
 
   return {
     handle,
