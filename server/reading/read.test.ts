@@ -1,3 +1,9 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import * as XLSX from "@e965/xlsx";
 import ExcelJS from "exceljs";
 import { strToU8, zipSync } from "fflate";
@@ -121,6 +127,26 @@ describe("jobs in worker threads", () => {
     await expect(inWorkerThread(csv, { ms: 1 })).rejects.toMatchObject({ status: 413, message: TOO_COMPLEX });
     await expect(inWorkerThread(csv, { memMb: 4, ms: 60_000 })).rejects.toMatchObject({ status: 413 });
   });
+
+  it("run in a thread when the server runs as it is started, under tsx", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "mv-thread-"));
+    try {
+      const index = fileURLToPath(new URL("./index.ts", import.meta.url));
+      const script = join(dir, "run.mts");
+      writeFileSync(
+        script,
+        `import { inWorkerThread, readSheetSafe } from ${JSON.stringify(index)};
+const wb = await readSheetSafe("a,b\\n1,2\\n");
+const late = await inWorkerThread({ mode: "string", data: "a" }, { ms: 1 }).catch((e) => e.status);
+console.log(JSON.stringify({ ref: wb.Sheets.Sheet1["!ref"], late }));`,
+      );
+      const tsx = fileURLToPath(new URL("../../node_modules/.bin/tsx", import.meta.url));
+      const { stdout } = await promisify(execFile)(tsx, [script], { timeout: 90_000 });
+      expect(JSON.parse(stdout.trim())).toEqual({ ref: "A1:B2", late: 413 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it("run inline when the program is missing or cannot load its readers", async () => {
     const missing = sheetRunner(new URL("./nowhere.js", import.meta.url));
