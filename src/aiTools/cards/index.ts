@@ -11,6 +11,7 @@ export {
   writtenAboveZero,
 } from "./figures.js";
 export * from "./cardWords.js";
+export { SAMPLES as CARD_SAMPLES } from "./cardSamples.js";
 export {
   ANSWER_LIST_LIMITS,
   CARD_BLOCKS,

@@ -3,6 +3,7 @@
 import { useEffect } from "react";
 import { Button, isEntryView, navigate, PageTitle, useOpenedLedger, useRoute, VIEWS, type View } from "../ui/index.js";
 import { AppFrame } from "../frame/Frame.js";
+import { FormatsPage, MotionWall } from "../pages/index.js";
 import { EntryView } from "./EntryView.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
 import { embedMode } from "./page.js";
@@ -109,24 +110,29 @@ export function AppShell() {
     );
   const offered = !embedMode() || EMBED_VIEWS.includes(route.view);
   const title = VIEW_TITLES[route.view] ?? route.view;
-  const page = (
-    <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view={route.view} data-qv-page-col="">
-      {report}
-      <PageTitle title={title} />
-      <p className="text-muted-foreground text-sm">
-        {offered
-          ? "新しいデザインでは、この画面はまだ準備中です。いまの画面で開けます。"
-          : "この画面はアプリでは開けません。"}
-      </p>
-      {offered && (
-        <div>
-          <Button size="default" render={<a href="/" />}>
-            いまの画面で開く
-          </Button>
-        </div>
-      )}
-    </div>
-  );
+  const page =
+    route.view === "formats" ? (
+      <FormatsPage />
+    ) : route.view === "motion" ? (
+      <MotionWall />
+    ) : (
+      <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view={route.view} data-qv-page-col="">
+        {report}
+        <PageTitle title={title} />
+        <p className="text-muted-foreground text-sm">
+          {offered
+            ? "新しいデザインでは、この画面はまだ準備中です。いまの画面で開けます。"
+            : "この画面はアプリでは開けません。"}
+        </p>
+        {offered && (
+          <div>
+            <Button size="default" render={<a href="/" />}>
+              いまの画面で開く
+            </Button>
+          </div>
+        )}
+      </div>
+    );
   // The phone app's embedded screens come without the frame.
   return embedMode() ? page : <AppFrame>{page}</AppFrame>;
 }
