@@ -37,3 +37,7 @@ export { ShiftWeekList, type ShiftWeekListProps } from "./overview/ShiftWeekList
 export { ShiftMonthCalendar, type ShiftMonthCalendarProps } from "./overview/ShiftMonthCalendar.js";
 export { QuickFills, type QuickFillsProps } from "./overview/QuickFills.js";
 export { FillByWishesDialog, type FillByWishesDialogProps } from "./overview/FillByWishesDialog.js";
+export { PostRow, type PostRowProps, PostsPanel, type PostsPanelProps, UsualPostsList } from "./settings/PostsPanel.js";
+export { PatternRow, type PatternRowProps, PatternsPanel } from "./settings/PatternsPanel.js";
+export { KennelHoursPanel } from "./settings/KennelHoursPanel.js";
+export { JobWordsPanel } from "./settings/JobWordsPanel.js";
