@@ -1,0 +1,244 @@
+// The new design's frame in Chromium over the whole application: the look painted before the first frame
+// and switched softly in every tab, the menu in the rail and the drawer, and back and forward from the
+// desktop's events, the mouse's side buttons and the trackpad.
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { blankState } from "../../src/ledger/index.js";
+import { ownedOrg, person } from "../orgFixture.js";
+import { hasChromium, usePageRun } from "./build.js";
+
+/** What the page looked like at its first frame: the root's class and background, and the bar colour. */
+const recordFirstFrame = (c: BrowserContext) =>
+  c.addInitScript(() => {
+    requestAnimationFrame(() => {
+      (window as unknown as { first: unknown }).first = {
+        dark: document.documentElement.classList.contains("dark"),
+        // The painted background's brightness, 0 to 255, whatever colour space the style sheet writes it in.
+        background: (() => {
+          const pen = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+          pen.fillStyle = getComputedStyle(document.documentElement).backgroundColor;
+          pen.fillRect(0, 0, 1, 1);
+          const [r, g, b] = pen.getImageData(0, 0, 1, 1).data;
+          return (r + g + b) / 3 > 128 ? "light" : "dark";
+        })(),
+        bar: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+      };
+    });
+  });
+const first = (page: Page) => page.evaluate(() => (window as unknown as { first: unknown }).first);
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
+  const run = usePageRun();
+
+  async function signedIn(path: string, init?: (c: BrowserContext) => Promise<unknown>) {
+    const db = run.server.db;
+    const owner = await person(db, "オーナー");
+    const { kennel } = await ownedOrg(db, owner.id, "さくら犬舎");
+    await run.server.fetch(`/api/state?k=${kennel}`, {
+      method: "PUT",
+      headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
+      body: JSON.stringify({ doc: blankState("さくら犬舎") }),
+    });
+    const opened = await run.open(path, async (c) => {
+      await c.addCookies([
+        { name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url },
+      ]);
+      await init?.(c);
+    });
+    await opened.page.locator(".qv-frame").waitFor();
+    return opened;
+  }
+
+  it("paints the saved look or the device's before the first frame", async () => {
+    const { context, page, problems } = await run.open("/next.html", recordFirstFrame);
+    await page.getByRole("button", { name: "はじめる" }).waitFor();
+    expect(await first(page)).toEqual({ dark: false, background: "light", bar: "#f7f7f7" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.reload();
+    await page.getByRole("button", { name: "はじめる" }).waitFor();
+    expect(await first(page)).toEqual({ dark: true, background: "dark", bar: "#1e1e1e" });
+    await page.evaluate(() => localStorage.setItem("qv-theme", "light"));
+    await page.reload();
+    await page.getByRole("button", { name: "はじめる" }).waitFor();
+    expect(await first(page)).toEqual({ dark: false, background: "light", bar: "#f7f7f7" });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("the theme switch fades from the old look and every other tab follows without a fade", async () => {
+    const { context, page, problems } = await signedIn("/next.html#/dogs");
+    const other = await context.newPage();
+    await other.goto(`${run.server.url}/next.html#/chat`);
+    await other.locator(".qv-frame").waitFor();
+    const veils = (p: Page) => p.locator("[data-theme-fade]").count();
+    const watchVeil = (p: Page) =>
+      p.evaluate(() => {
+        new MutationObserver((list) => {
+          for (const m of list)
+            for (const n of m.addedNodes)
+              if (n instanceof HTMLElement && n.dataset.themeFade !== undefined) {
+                const frames = n.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+                (window as unknown as { veil: unknown }).veil = {
+                  background: n.style.backgroundColor,
+                  from: Number(frames?.getKeyframes()[0]?.opacity),
+                  ms: frames?.getTiming().duration,
+                };
+              }
+        }).observe(document.body, { childList: true });
+      });
+    await watchVeil(page);
+    await watchVeil(other);
+    await page.getByRole("button", { name: "いま：端末に合わせる（押すと 明るい）" }).click();
+    // Light was already the look: no fade.
+    expect(await page.evaluate(() => (window as unknown as { veil?: unknown }).veil)).toBeUndefined();
+    await page.getByRole("button", { name: "いま：明るい（押すと 暗い）" }).click();
+    expect(await page.evaluate(() => (window as unknown as { veil?: unknown }).veil)).toEqual({
+      background: "rgb(247, 247, 247)",
+      from: 0.14,
+      ms: 170,
+    });
+    await expect.poll(() => veils(page), { timeout: 10_000 }).toBe(0);
+    expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#121212");
+    await expect
+      .poll(() => other.evaluate(() => document.documentElement.classList.contains("dark")), { timeout: 10_000 })
+      .toBe(true);
+    expect(await other.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#121212");
+    expect(await other.evaluate(() => (window as unknown as { veil?: unknown }).veil)).toBeUndefined();
+    await other.getByRole("button", { name: "いま：暗い（押すと 端末に合わせる）" }).waitFor();
+
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.getByRole("button", { name: "いま：暗い（押すと 端末に合わせる）" }).click();
+    await page.getByRole("button", { name: "いま：端末に合わせる（押すと 明るい）" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { veil: { from: number } }).veil.from)).toBe(0.14);
+    expect(await veils(page)).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("the rail lists the views and opens them; a narrow window has the drawer instead", async () => {
+    const { context, page, problems } = await signedIn("/next.html#/today");
+    const rail = page.getByRole("complementary", { name: "メニュー" });
+    await rail.getByRole("link", { name: "犬たち" }).click();
+    await expect.poll(() => hash(page)).toBe("#/dogs");
+    expect(await rail.getByRole("link", { name: "犬たち" }).getAttribute("aria-current")).toBe("page");
+    expect(await rail.getByRole("link", { name: "経営" }).count()).toBe(0);
+
+    await page.keyboard.press("Control+b");
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.railPinned)).toBe("1");
+    await page.getByRole("button", { name: "メニューをたたむ" }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("qv-rail-pinned"))).toBeNull();
+
+    await page.setViewportSize({ width: 500, height: 800 });
+    const open = page.getByRole("button", { name: "メニューを開く" });
+    await open.click();
+    const drawer = page.getByRole("dialog", { name: "メニュー" });
+    await drawer.getByRole("link", { name: "予定" }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("犬たち");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => open.getAttribute("aria-expanded")).toBe("false");
+    await open.click();
+    await drawer.getByRole("link", { name: "予定" }).click();
+    await expect.poll(() => hash(page)).toBe("#/calendar");
+    await expect.poll(() => open.getAttribute("aria-expanded")).toBe("false");
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  describe("back and forward", () => {
+    /** A page whose history holds today, dogs and calendar, on a paused clock. */
+    async function walked(init?: (c: BrowserContext) => Promise<unknown>) {
+      const opened = await signedIn("/next.html#/today", init);
+      const { page } = opened;
+      const rail = page.getByRole("complementary", { name: "メニュー" });
+      await rail.getByRole("link", { name: "犬たち" }).click();
+      await expect.poll(() => hash(page)).toBe("#/dogs");
+      await rail.getByRole("link", { name: "予定" }).click();
+      await expect.poll(() => hash(page)).toBe("#/calendar");
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1_000);
+      return opened;
+    }
+    const nav = (page: Page, detail: string) =>
+      page.evaluate((d) => window.dispatchEvent(new CustomEvent("mv:nav", { detail: d })), detail);
+    const desktop = (c: BrowserContext) =>
+      c.addInitScript(() => {
+        (window as unknown as { mvDesktop: unknown }).mvDesktop = {
+          platform: "linux",
+          app: { naturalScroll: () => Promise.resolve(true) },
+        };
+      });
+
+    it("desktop events inside one throttle window move one step", async () => {
+      const { context, page, problems } = await walked();
+      await nav(page, "back");
+      await page.clock.runFor(100);
+      await nav(page, "back");
+      await expect.poll(() => hash(page)).toBe("#/dogs");
+      await page.clock.runFor(300);
+      await nav(page, "back");
+      await expect.poll(() => hash(page)).toBe("#/today");
+      await page.clock.runFor(300);
+      await nav(page, "fwd");
+      await expect.poll(() => hash(page)).toBe("#/dogs");
+      expect(problems).toEqual([]);
+      await context.close();
+    });
+
+    it("the mouse's side buttons step in the desktop app, not while a menu is open", async () => {
+      const { context, page, problems } = await walked(desktop);
+      const side = async (button: "back" | "forward") => {
+        const cdp = await context.newCDPSession(page);
+        const base = { x: 600, y: 420, button, clickCount: 1 } as const;
+        await cdp.send("Input.dispatchMouseEvent", {
+          type: "mousePressed",
+          buttons: button === "back" ? 8 : 16,
+          ...base,
+        });
+        await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", buttons: 0, ...base });
+        await cdp.detach();
+      };
+      await side("back");
+      await expect.poll(() => hash(page)).toBe("#/dogs");
+      await page.clock.runFor(300);
+      await page.evaluate(() => {
+        const m = document.createElement("div");
+        m.setAttribute("role", "menu");
+        m.id = "menu";
+        document.body.append(m);
+      });
+      await side("forward");
+      await page.clock.runFor(300);
+      await side("back");
+      await page.clock.runFor(300);
+      expect(await hash(page)).toBe("#/dogs");
+      await page.evaluate(() => document.getElementById("menu")?.remove());
+      await side("forward");
+      await expect.poll(() => hash(page)).toBe("#/calendar");
+      expect(problems).toEqual([]);
+      await context.close();
+    });
+
+    it("a sideways two-finger swipe goes back once; a vertical scroll never does", async () => {
+      const { context, page, problems } = await walked(desktop);
+      await page.mouse.move(600, 400);
+      const wheel = async (dx: number, dy: number, times: number) => {
+        for (let i = 0; i < times; i++) {
+          await page.mouse.wheel(dx, dy);
+          await page.clock.runFor(16);
+        }
+      };
+      await wheel(8, -40, 20);
+      await page.clock.runFor(400);
+      expect(await hash(page)).toBe("#/calendar");
+      await wheel(-40, 0, 8);
+      await expect.poll(() => hash(page)).toBe("#/dogs");
+      await page.clock.runFor(400);
+      expect(await page.locator('[data-slot="swipe-nav"]').count()).toBe(0);
+      expect(await hash(page)).toBe("#/dogs");
+      expect(problems).toEqual([]);
+      await context.close();
+    });
+  });
+});
