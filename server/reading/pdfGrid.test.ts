@@ -1,6 +1,6 @@
 import { PDFDocument, type PDFPage, StandardFonts } from "pdf-lib";
 import { describe, expect, it } from "vitest";
-import { joinPieces, PAGE_NO, readPdfTable } from "./pdfGrid.js";
+import { hasText, joinPages, joinPieces, PAGE_NO, readPdfTable } from "./pdfGrid.js";
 import { splitPages, type TextPiece } from "./pdfPages.js";
 
 type Draw = (page: PDFPage, put: (text: string, x: number, top: number, size?: number) => void) => void;
@@ -46,6 +46,36 @@ describe("text of a line", () => {
   });
   it.each(["2026/10/1", "No. 3", "12kg"])("takes %s for no page number", (t) => {
     expect(PAGE_NO.test(t)).toBe(false);
+  });
+});
+
+describe("pages joined and told apart from scans", () => {
+  it("drops a column empty on every page and keeps equal data rows", () => {
+    expect(
+      joinPages([
+        [
+          ["名前", "", "体重"],
+          ["ナギ", "", "4.2"],
+        ],
+        [["名前", "", "体重"], ["ナギ", "", "4.2"], ["ソラ"]],
+      ]),
+    ).toEqual([
+      ["名前", "体重"],
+      ["ナギ", "4.2"],
+      ["ナギ", "4.2"],
+      ["ソラ", ""],
+    ]);
+  });
+
+  it("takes text mostly of private-use glyphs for a scan", () => {
+    const pageOf = (str: string) => ({
+      width: 400,
+      height: 400,
+      pieces: [piece(str, 0, 100)],
+      rules: { h: [], v: [], ys: [], xs: [] },
+    });
+    expect(hasText([pageOf("ナギ 4.2kg 2026/1/2 メス")])).toBe(true);
+    expect(hasText([pageOf("\uE001\uE002\uE003\uE004\uE005\uE006\uE007\uE008\uE009\uE00A\uE00B")])).toBe(false);
   });
 });
 
