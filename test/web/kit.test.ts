@@ -331,7 +331,8 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     const [x, y, turn, scale] = transform.match(/-?[\d.]+/g)!.map(Number);
     expect(x).toBeCloseTo(5.4 * Math.sin(0.62 * Math.PI), 3);
     expect([y, turn, scale]).toEqual([28, 2, 1.14]);
-    expect(last.took).toBeGreaterThanOrEqual(440);
+    // Its whole length on frame times; a late first frame can carry a time from up to one frame before the call.
+    expect(last.took).toBeGreaterThanOrEqual(440 - 17);
     expect(last.left).toBe(0);
     await page.context().close();
   });

@@ -20,6 +20,10 @@ describe("statements that may write", () => {
     ["select pg_notify('x', 'y')", true],
     ["begin", true],
     ["create table x (id int)", true],
+    ["insert into request_metrics (user_id, route) select u.id, r.route from unnest($1::uuid[]) r", false],
+    ["insert into ai_calls (org_id, task) values ($1, $2)", false],
+    ["insert into request_metrics_seen (id) values (1)", true],
+    ["with x as (delete from sessions returning id) insert into ai_calls (org_id) select id from x", true],
   ])("%s → %s", (sql, writes) => {
     expect(mayWrite(sql)).toBe(writes);
   });

@@ -2,12 +2,17 @@
 // opens an embedded folder (it holds the folder lock), so every write passes this handle and moves its
 // write generation; on an outside server other processes write unseen and nothing is kept.
 
-/** Whether a statement may change stored data: anything but a plain select. Doubt counts as a write. */
 const PLAIN_READ = /^\s*select\b/i;
 const WRITE_WORDS =
   /\b(?:insert|update|delete|merge|truncate|into|copy|call|do|nextval|setval|lock|notify|pg_notify|lo_[a-z_]+|refresh|vacuum|alter|create|drop|grant|revoke|comment|reindex|cluster|import)\b/i;
 
+// Logs only ever added to, which no kept read looks at: the request recorder writes one every few seconds
+// while anyone uses the server, and would otherwise drop every kept read each time.
+const LOG_ONLY = /^\s*insert\s+into\s+(?:request_metrics|ai_calls)\s*\(/i;
+
+/** Whether a statement may change stored data a kept read could see. Doubt counts as a write. */
 export function mayWrite(sql: string): boolean {
+  if (LOG_ONLY.test(sql)) return false;
   return !PLAIN_READ.test(sql) || WRITE_WORDS.test(sql);
 }
 
