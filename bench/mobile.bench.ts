@@ -5,7 +5,8 @@
 // when MV_TEST_DATABASE_URL is set. Then misses of the dog record and of the breeding board after each new
 // version. Then a direct write of 1,000 weight lines from the phone beside the page's PUT of the same records.
 // Then the manager's conversation, GET "/api/mobile/thread", over the ledger with 25,000 receipts, beside one
-// JSON.stringify of that ledger.
+// JSON.stringify of that ledger. Then misses of money and of the business home over the ledger with 5,000
+// customers, beside one JSON.stringify of that ledger.
 import { request } from "node:http";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -104,6 +105,7 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
     await recordAndBoard(name, base, app, owner, org, kennel, reference);
     await actAgainstPut(name, base, app, owner, org, kennel);
     await threadRead(name, base, app, db);
+    await businessReads(name, base, app, db);
   } finally {
     await new Promise<void>((r) => {
       server.close(() => r());
@@ -267,6 +269,58 @@ async function threadRead(name: string, base: string, app: ReturnType<typeof cre
   console.log(`${name.padEnd(7)} JSON.stringify of the ledger with ${RECEIPTS} receipts: ${reference.toFixed(1)} ms`);
   row("thread, first read of a version", median(fresh));
   row("thread, version read before", median(kept));
+}
+
+const CUSTOMERS = 5000;
+
+/** The large ledger with 5,000 customers, a third of its money entries naming one of them. */
+function withCustomers(doc: Row): Row {
+  const customers: Row[] = Array.from({ length: CUSTOMERS }, (_, i) => ({
+    id: `c${i}`,
+    name: `お客${i}`,
+    phone: `090-${String(1000 + (i % 9000))}-${String(i).padStart(4, "0")}`,
+    createdAt: "2024-04-01",
+  }));
+  const money = (doc.money as Row[]).map((m, i) => ({
+    ...m,
+    dir: i % 4 === 0 ? "in" : "out",
+    cat: i % 4 === 0 ? "子犬販売" : "フード",
+    ...(i % 3 === 0 ? { customerId: `c${i % CUSTOMERS}` } : {}),
+  }));
+  return { ...doc, customers, money };
+}
+
+/** Misses of GET "/api/mobile/money" and "/api/mobile/business", each after a new version, as ratios. */
+async function businessReads(name: string, base: string, app: ReturnType<typeof createApp>, db: Db) {
+  const owner = await person(db, "オーナー");
+  const { org, kennel } = await ownedOrg(db, owner.id, "お客の多い犬舎");
+  const doc = withCustomers(kennelLedger());
+  const reference = timeIt(5, () => JSON.stringify(doc));
+  await app.ledger.mutate(org, kennel, owner.id, () => doc as unknown as State, {
+    initialDoc: blankState("お客の多い犬舎"),
+  });
+  const headers = { cookie: owner.cookie, "accept-encoding": "br", "user-agent": PHONE_AGENT, "x-mv-build": "43" };
+  console.log(`${name.padEnd(7)} JSON.stringify of the ledger with ${CUSTOMERS} customers: ${reference.toFixed(1)} ms`);
+  for (const [label, path] of [
+    ["miss, money", `/api/mobile/money?k=${kennel}`],
+    ["miss, business home", `/api/mobile/business?k=${kennel}`],
+    ["miss, deals board (for scale)", `/api/mobile/deals?k=${kennel}`],
+  ]) {
+    const misses: number[] = [];
+    for (let i = 0; i < MISSES; i++) {
+      await app.ledger.mutate(
+        org,
+        kennel,
+        owner.id,
+        (d) => changeRecords(d as Row, 5, i * 13, `bench ${label} ${i}`) as State,
+      );
+      misses.push((await timedGet(`${base}${path}`, headers, 200)).ms);
+    }
+    const ms = median(misses);
+    console.log(
+      `${name.padEnd(7)} ${label.padEnd(30)} ${ms.toFixed(2).padStart(9)} ms ${(ms / reference).toFixed(3).padStart(7)}x of JSON.stringify (under 1)`,
+    );
+  }
 }
 
 export default async function main(): Promise<void> {

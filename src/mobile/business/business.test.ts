@@ -209,12 +209,12 @@ describe("money and the puppies that went home", () => {
   });
 
   it("lists a sold puppy with no known day under all and in no year", () => {
-    const all = soldPuppies(state, "all", { customers: true }, ON).map((p) => p.id);
+    const all = soldPuppies(state, "all", { customers: true }).map((p) => p.id);
     expect(all).toEqual(["h30", "h31", "nodays"]);
-    expect(soldPuppies(state, "2025", { customers: true }, ON).map((p) => p.id)).toEqual(["h30", "h31"]);
-    const first = soldPuppies(state, "2025", { customers: false }, ON)[0];
+    expect(soldPuppies(state, "2025", { customers: true }).map((p) => p.id)).toEqual(["h30", "h31"]);
+    const first = soldPuppies(state, "2025", { customers: false })[0];
     expect(first).toMatchObject({ breed: "トイ・プードル", at: "2025-05-31" });
     expect(first).not.toHaveProperty("customer");
-    expect(soldPuppies(state, "2025", { customers: true }, ON)[0].customer).toBe("田中 花子");
+    expect(soldPuppies(state, "2025", { customers: true })[0].customer).toBe("田中 花子");
   });
 });

@@ -1,6 +1,6 @@
 // The phone's business home ("経営") and the parents' records, with families' names only for those who may
 // see customers.
-import { dogStatus, pupName, ribbonColor } from "../../breeding/index.js";
+import { pupName, ribbonColor } from "../../breeding/index.js";
 import { customerById, KEEP_LABEL, type State } from "../../ledger/index.js";
 import { briefing } from "../../manager/index.js";
 import { bizStats, buyerOf, handedDeal, keptPuppies, parentStats, salePrice, soldDay } from "../../sales/index.js";
@@ -16,10 +16,12 @@ export interface NameRights {
 }
 
 /** The puppies that went home in the period ("YYYY" or "all"), newest day first, those without a day last. */
-export function soldPuppies(state: State, period: string, rights: NameRights, on?: string): Obj[] {
+export function soldPuppies(state: State, period: string, rights: NameRights): Obj[] {
   const rows: { row: Obj; at: string; label: string }[] = [];
   for (const dog of state.dogs) {
-    if (dog.diedAt || (dog.status !== "sold" && dogStatus(state, dog, on) !== "sold")) continue;
+    // as the dog's status reads it, without working out a living dog's cycles
+    const sold = !dog.diedAt && (dog.alive ? dog.status === "sold" : !!dog.soldAt);
+    if (!sold) continue;
     const day = soldDay(state, dog) ?? "";
     const at = DAY.test(day) ? day : "";
     if (period !== "all" && !at?.startsWith(period)) continue;
@@ -61,13 +63,13 @@ export function businessView(state: State, on: string, period: string, rights: H
   return {
     ...stats,
     puppies: { ...stats.puppies, list },
-    notices: briefing(state, on, { customers: rights.customers, filings: rights.filings }),
+    notices: briefing(state, on, { customers: rights.customers, filings: rights.filings, pups: stats.puppies.list }),
     kept: keptPuppies(state, on).map((k) => ({
       ...k,
       reasonLabel: KEEP_LABEL[k.reason] ?? KEEP_LABEL.other,
       ribbonColor: k.ribbon ? ribbonColor(k.ribbon) : "",
     })),
-    soldPups: soldPuppies(state, stats.period, rights, on),
+    soldPups: soldPuppies(state, stats.period, rights),
   };
 }
 

@@ -77,6 +77,27 @@ function group(list: readonly MoneyEntry[], labelOf: (m: MoneyEntry) => string |
   return [...groups.values()].sort((a, b) => b.in - a.in || b.out - a.out).slice(0, TEAM_MAX);
 }
 
+interface SalesKept {
+  key: readonly unknown[];
+  value: Obj;
+}
+// The sales figures read dogs, deals, money, litters, customers and settings but no records: a new version
+// that changed only records keeps them.
+const keptSales = new WeakMap<readonly unknown[], SalesKept>();
+
+function salesOf(state: State, on: string): Obj {
+  const key = [state.deals, state.money, state.litters, state.customers, state.settings, on];
+  const kept = keptSales.get(state.dogs);
+  if (kept && kept.key.every((k, i) => k === key[i])) return kept.value;
+  const all = salesStats(state, undefined, on);
+  const value = {
+    all,
+    years: all.years.slice(0, YEARS_MAX).map((year) => ({ year, stats: salesStats(state, year, on) })),
+  };
+  keptSales.set(state.dogs, { key, value });
+  return value;
+}
+
 export function moneyView(state: State, on: string, month?: unknown): Obj {
   const list = entries(state);
   const current = on.slice(0, 7);
@@ -122,7 +143,6 @@ export function moneyView(state: State, on: string, month?: unknown): Obj {
     if (cat && !cats.includes(cat)) cats.push(cat);
   }
   const fixedCosts = Array.isArray(state.fixedCosts) ? (state.fixedCosts as unknown as FixedCost[]) : [];
-  const all = salesStats(state, undefined, on);
   return {
     month: shown,
     months,
@@ -165,10 +185,7 @@ export function moneyView(state: State, on: string, month?: unknown): Obj {
           next: nextFixedDate(c, on) ?? "",
         })),
     },
-    sales: {
-      all,
-      years: all.years.slice(0, YEARS_MAX).map((year) => ({ year, stats: salesStats(state, year, on) })),
-    },
+    sales: salesOf(state, on),
     team: TEAM_SPANS.map((days) => {
       const since = addDays(on, -days);
       const span = list.filter((m) => day10(m.date) >= since);
