@@ -72,6 +72,15 @@ export function shiftApi(deps: ShiftApiDeps) {
         headers: { "content-type": "application/json", "x-mv-confirm": "person-click" },
         body: JSON.stringify({ ops }),
       }),
+    /** GET of a neighbouring status route for the open kennel; throws unless it answers 2xx with JSON. */
+    async status(path: string): Promise<Record<string, unknown>> {
+      const res = await deps.fetch(`${path}?k=${encodeURIComponent(deps.kennel())}`);
+      if (!res.ok) throw new ShiftCallError(res.status, "");
+      const body = await res.json();
+      return body && typeof body === "object" ? body : {};
+    },
+    /** The open kennel's id. */
+    kennel: () => deps.kennel(),
     /** Calls back with the new revision on a shift event, with nothing on a change of rights, a reopened stream or the page shown again. */
     live(callback: (rev?: number) => void): () => void {
       const w = deps.window;

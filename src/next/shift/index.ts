@@ -41,3 +41,5 @@ export { PostRow, type PostRowProps, PostsPanel, type PostsPanelProps, UsualPost
 export { PatternRow, type PatternRowProps, PatternsPanel } from "./settings/PatternsPanel.js";
 export { KennelHoursPanel } from "./settings/KennelHoursPanel.js";
 export { JobWordsPanel } from "./settings/JobWordsPanel.js";
+export { cleanRules, saveShiftRules, ShiftRulesPanel, type ShiftRulesPanelProps } from "./rules/ShiftRulesPanel.js";
+export { AbsenceNotifyPanel, type NoticeChannels, useNoticeChannels } from "./rules/AbsenceNotifyPanel.js";
