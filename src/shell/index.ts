@@ -73,3 +73,5 @@ export { ChatSidePanel } from "./chat/sidePanel.js";
 export { INTRO_SLIDES, IntroFrame } from "./today/intro/onboarding.js";
 export { INTRO_LINKS } from "./today/intro/pictures.js";
 export { Setup, setupSeams } from "./today/intro/setup.js";
+export * from "./breeding/index.js";
+export { BOARD_COLUMNS, RECORD_KIND_WORD, STAGE_TONE, type Tone } from "./helpers.js";

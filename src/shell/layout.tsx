@@ -13,6 +13,7 @@ import { PersonButton, Sidebar } from "./frame/sidebar.js";
 import { bindTasks, runManagerAction } from "./frame/tasks.js";
 import { UpdateDot, UpdateNotesPanel, UpdateNotesStack } from "./frame/updates.js";
 import { PAGES } from "./frame/menuModel.js";
+import { setHintSink } from "./breeding/hint.js";
 import { useFields, useStore } from "./hooks.js";
 import { Onboarding, Setup } from "./intro.js";
 import { Icon, SkeletonPage } from "./kit.js";
@@ -24,6 +25,10 @@ import { followBadge, startReminderLoop } from "./today/notify.js";
 // The chat is its own chunk: the signed-out first load never carries it.
 const ChatView = lazy(() => import("./chat/chatView.js"));
 const SettingsView = lazy(() => import("./settings/settingsView.js"));
+// Each built screen is its own chunk; a view missing here says it is not in this version yet.
+const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
+  breeding: lazy(() => import("./breeding/breedingView.js")),
+};
 
 export { ROLE_LABEL };
 export { SIGN_OUT_CONFIRM };
@@ -140,7 +145,12 @@ export function MainLayout() {
     const post = (window as any).webkit?.messageHandlers?.mrScreenReady;
     if (h && post) post.postMessage("content");
   }, [store]);
+  useEffect(() => {
+    setHintSink((text) => void store.toast(text));
+    return () => setHintSink(null);
+  }, [store]);
   const closeDrawer = useCallback(() => setDrawer(false), []);
+  const Screen = Object.hasOwn(VIEWS, route.view) ? VIEWS[route.view] : undefined;
   return (
     <div className={"layout" + (narrow ? " narrow" : "")}>
       {narrow && (
@@ -174,6 +184,10 @@ export function MainLayout() {
         ) : route.view === "settings" ? (
           <Suspense fallback={<SkeletonPage />}>
             <SettingsView section={route.id ?? ""} />
+          </Suspense>
+        ) : Screen ? (
+          <Suspense fallback={<SkeletonPage />}>
+            <Screen />
           </Suspense>
         ) : (
           <NotYet view={route.view} />
