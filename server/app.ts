@@ -31,7 +31,8 @@ import { makeTtlCache } from "./core/ttlCache.js";
 import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
 import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
 import { makeApiV1 } from "./integrations/apiV1.js";
-import { makeAdoption, makeInbound, makeLineOA, makeSwitchBot } from "./integrations/integrations.js";
+import { type Adoption, makeAdoption } from "./integrations/adoption.js";
+import { makeInbound, makeLineOA, makeSwitchBot } from "./integrations/integrations.js";
 import { makeNotraMigrate } from "./integrations/notraMigrate.js";
 import { makeRemoteMcp } from "./integrations/remoteMcp.js";
 import { type Ledger, makeLedger } from "./ledger/ledger.js";
@@ -112,6 +113,8 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   media: Media;
   /** The phone API, with the frame its routes share. */
   mobile: Mobile;
+  /** The adoption site's relay, with its reads for the REST API and the manager. */
+  adoption: Adoption;
 };
 
 /** Later tables win a key. */
@@ -205,7 +208,7 @@ export function createApp(opts: AppOptions): App {
     })
     .catch((e) => console.error("[talks] claim", (e as Error).message));
   // 11-16: adoption site, REST API, Google, LINE, thermometers, fixed costs
-  const adoption = makeAdoption({ db, org, ledger, publicUrl });
+  const adoption = makeAdoption({ db, org, ledger, publicUrl, env });
   const apiV1 = makeApiV1({ db, ledger, adoptionListing: adoption.readListing });
   gdrive = makeGDrive({ db, org, env, start: (p, intent, o) => oauth.start(p, intent, o) });
   const lineoa = makeLineOA({ db, org, ledger, publicUrl });
@@ -433,5 +436,6 @@ export function createApp(opts: AppOptions): App {
     mcp,
     media,
     mobile,
+    adoption,
   });
 }

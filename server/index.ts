@@ -169,6 +169,7 @@ export { makeRemoteMcp, type RemoteMcp } from "./integrations/remoteMcp.js";
 export { integrationRows, type IntegrationRows } from "./integrations/rows.js";
 export { issueApiKey, makeApiV1 } from "./integrations/apiV1.js";
 export { withDraft } from "./integrations/outsideDraft.js";
+export { ADOPTION_TOKEN_PREFIX, makeAdoption, sourceDogId } from "./integrations/adoption.js";
 export { REMOTE_TOOL_NAMES } from "./integrations/mcpEndpoint.js";
 export { cleanAppName, redirectAllowed, redirectMatches } from "./integrations/oauthCommon.js";
 export { detectImageType, makeNotraMigrate, TICKET_RE } from "./integrations/notraMigrate.js";

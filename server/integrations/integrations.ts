@@ -8,15 +8,6 @@ import type { HandlerResult, Routes } from "../core/road.js";
 type Deps = Record<string, unknown> & { db: Db };
 const nothing = async () => {};
 
-export function makeAdoption(_deps: Deps) {
-  return {
-    routes: {} as Routes,
-    readListing: async (_orgId: string, _kennelId: string, _dogId: string): Promise<null> => null,
-    /** The adoption site's latest inquiries for the manager: none while the site cannot be connected. */
-    inboxDigest: async (_orgId: string, _kennelId: string): Promise<null> => null,
-  };
-}
-
 export function makeLineOA(_deps: Deps) {
   return { routes: {} as Routes, PUBLIC: [] as string[], daily: nothing };
 }
