@@ -79,7 +79,7 @@ const YEARLESS = /^(\d{1,2})[/.\-月](\d{1,2})日?$/;
 const DAY_MS = 86_400_000;
 
 /** The Japan day number of a moment. */
-function japanDayNumber(at: Date | number): number {
+export function japanDayNumber(at: Date | number): number {
   const ms = typeof at === "number" ? at : at.getTime();
   return Math.floor((ms + JST_MS) / DAY_MS);
 }

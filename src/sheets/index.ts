@@ -36,4 +36,4 @@ export * from "./saleFate.js";
 export * from "./salesRow.js";
 export * from "./export/index.js";
 export * from "./workbook/index.js";
-export * from "./rowActions.js";
+export * from "./rows/index.js";

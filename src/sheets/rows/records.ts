@@ -1,0 +1,191 @@
+// Rows of record sheets: weighings, care and observations of the kennel's dogs, one per row or weights
+// laid out sideways with one column per date.
+import { type Action, fmtWeight, KIND_LABEL, resolveDog } from "../../ledger/index.js";
+import { clean, keyKind, refOf, z2h } from "../cells.js";
+import type { DogIndex } from "../dogIndex.js";
+import { cellOf, type SheetRow } from "../reading.js";
+import { uuidCol } from "../targets.js";
+import { gramHeader, toKg, toKgIn } from "../values.js";
+import { headerDate, headerDay, type sheetDays } from "./days.js";
+import type { PlanFrame } from "./frame.js";
+
+/** Headers whose columns are worked out from others (ages, elapsed times, month tallies). */
+export const DERIVED = /月齢|年齢|からの経過|^経過|^(?:取得|誕生|死亡|出荷|入棚)月$/;
+
+const NUMBER_HEADS = new Set(["番号", "no", "no.", "個体番号", "管理番号"]);
+const GENERATED = /^列\d+$/;
+
+function bookkeeping(rows: readonly SheetRow[], header: string): boolean {
+  const h = header.replace(/\s/g, "");
+  return (
+    /(?:ID|者|方法|状態|日時|コード)$/i.test(h) ||
+    /^(?:元|LINE)/i.test(h) ||
+    /同期|バージョン/i.test(h) ||
+    uuidCol(rows, header)
+  );
+}
+
+const ORIGIN = /^(?:同期元|取込元|転記元)|既存.*(?:移行|取込)|[!！][A-Z]{1,3}\d+$/;
+const TIMED = /(?:^|\s)(\d{1,2}):(\d{2})(?::\d{2})?$/;
+
+export interface RecordColumns {
+  numberCol?: string;
+  notes: string[];
+}
+
+/** The number column and the note columns of a record sheet, with their notice. */
+export function recordColumns(f: PlanFrame, ownTab: boolean): RecordColumns {
+  const { sheet } = f;
+  const mapped = new Set(Object.values(sheet.mapping));
+  const numberCol = sheet.headers.find(
+    (h) => h !== sheet.mapping.dog && NUMBER_HEADS.has(h.replace(/[\s\u3000]/g, "").toLowerCase()),
+  );
+  const notes =
+    sheet.wide || ownTab
+      ? []
+      : sheet.headers.filter(
+          (h) =>
+            !mapped.has(h) &&
+            h !== numberCol &&
+            h.trim() !== "" &&
+            !GENERATED.test(h) &&
+            !DERIVED.test(h) &&
+            !bookkeeping(sheet.rows, h) &&
+            sheet.rows.some((r) => clean(cellOf(r, h))),
+        );
+  if (notes.length) {
+    const first = notes[0]!;
+    const example = sheet.rows.map((r) => clean(cellOf(r, first))).find(Boolean) ?? "";
+    f.fix(
+      "「" + notes.join("」「") + "」の欄は、その日の観察メモにまとめて入れました（例：" + first + " " + example + "）",
+    );
+  }
+  return { ...(numberCol ? { numberCol } : {}), notes };
+}
+
+function dogOf(f: PlanFrame, idx: DogIndex, row: SheetRow, cols: RecordColumns, i: number): string | undefined {
+  const m = f.sheet.mapping;
+  const said = clean(cellOf(row, m.dog));
+  const tail = clean(cellOf(row, m.mcTail));
+  const site = clean(cellOf(row, m.site)) || undefined;
+  let answer = tail ? idx.find(tail, "mctail", { ...(site ? { site } : {}), name: said }) : undefined;
+  if (!(answer && "dog" in answer) && said) {
+    answer = idx.find(said, m.dog ? keyKind(m.dog) : "any", site ? { site } : {});
+  }
+  if (answer && "ambiguous" in answer && cols.numberCol) {
+    const byNo = idx.find(clean(cellOf(row, cols.numberCol)), "any");
+    if (byNo && "dog" in byNo) answer = byNo;
+  }
+  if (answer && "dog" in answer) return answer.dog.id;
+  const dog = resolveDog(f.s, said);
+  if (dog) return dog.id;
+  if (!said) f.problem(i, "犬の欄が空です");
+  else if (answer && "ambiguous" in answer) {
+    const several = answer.ambiguous;
+    f.problem(
+      i,
+      "「" +
+        said +
+        "」という犬が " +
+        several.length +
+        " 頭います（" +
+        several.slice(0, 4).map(refOf).join("・") +
+        "）。犬の欄をその犬の番号（例：" +
+        several[0]!.no +
+        "）に書き換えてください",
+    );
+  } else f.problem(i, "犬「" + said + "」が台帳に見つかりません（同じ名前が2頭いるときは番号で）");
+  return undefined;
+}
+
+let labels: Map<string, string> | undefined;
+const kindOfLabel = (): Map<string, string> => {
+  if (!labels) {
+    labels = new Map();
+    for (const [k, label] of Object.entries(KIND_LABEL)) if (!labels.has(label)) labels.set(label, k);
+  }
+  return labels;
+};
+
+const weightLine = (dogId: string, kg: number, at: string): Action =>
+  ({ type: "record", dogId, kind: "weight", value: fmtWeight(kg), num: kg, at }) as Action;
+
+/** One row of a record sheet. */
+export function recordRow(
+  f: PlanFrame,
+  idx: DogIndex,
+  days: ReturnType<typeof sheetDays>,
+  cols: RecordColumns,
+  titleYear: number | undefined,
+  row: SheetRow,
+  i: number,
+): void {
+  const { sheet } = f;
+  const m = sheet.mapping;
+  if (f.leftAsHeader(row)) return;
+  if (!sheet.headers.some((h) => clean(cellOf(row, h)))) {
+    f.blank++;
+    return;
+  }
+  const dogId = dogOf(f, idx, row, cols, i);
+  if (!dogId) return;
+  if (sheet.wide) {
+    for (const header of sheet.wide.columns) {
+      const kg = toKg(cellOf(row, header));
+      const day = headerDate(header, Date.now(), titleYear);
+      if (kg === undefined || !day) continue;
+      if (!headerDay(header)) {
+        days.remember(Number(day.slice(0, 4)), header);
+        if (!/\d{1,2}[/月]\d{1,2}/.test(z2h(header))) {
+          f.fix("「" + header + "」には日がないため1日として読みました。実際の測定日を確認してください");
+        }
+      }
+      if (f.takeWeight(dogId, day + "T09:00", kg, false)) f.duplicates++;
+      else f.actions.push(weightLine(dogId, kg, day + "T09:00"));
+    }
+    return;
+  }
+  const dateCell = z2h(cellOf(row, m.date));
+  const day = days.sheetDay(dateCell);
+  if (!day) {
+    f.problem(i, dateCell ? "日付が読めません（" + dateCell + "）" : "日付が空です");
+    return;
+  }
+  const t = TIMED.exec(dateCell);
+  const timed = t !== null;
+  let at = day + "T09:00";
+  if (t && Number(t[1]) < 24 && Number(t[2]) < 60) at = day + "T" + t[1]!.padStart(2, "0") + ":" + t[2];
+  const kg = m.weight ? toKgIn(cellOf(row, m.weight), gramHeader(m.weight) ? "g" : "kg") : undefined;
+  if (kg !== undefined) {
+    if (f.takeWeight(dogId, at, kg, timed)) f.duplicates++;
+    else {
+      f.repeated(i, "w|" + [dogId, at, String(kg)].join("|"));
+      f.actions.push(weightLine(dogId, kg, at));
+    }
+  }
+  const value = z2h(cellOf(row, m.value));
+  const kindText = z2h(cellOf(row, m.kind));
+  const parts = cols.notes.map((h) => [h, clean(cellOf(row, h))] as const).filter(([, v]) => v);
+  const said = parts.map(([h, v]) => h + " " + v);
+  if (value && !ORIGIN.test(value)) said.push(value);
+  let words = said.join("・");
+  if (!words && kg === undefined) words = kindText;
+  if (!words) {
+    if (kg === undefined) f.skipped++;
+    return;
+  }
+  const kind = kindOfLabel().get(kindText) ?? (kindText ? "custom" : "observe");
+  if (kind === "weight") return;
+  if (f.tally.recs.take([dogId, kind, at.slice(0, 16), words].join("|"))) {
+    f.duplicates++;
+    return;
+  }
+  f.actions.push({
+    type: "record",
+    dogId,
+    kind,
+    value: words,
+    ...(kind === "custom" ? { label: kindText } : {}),
+    at,
+  } as Action);
+}
