@@ -290,7 +290,7 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
     const check = await (await post(owner, "scan/check", table)).json();
     expect(check).toEqual({
       actions: 3,
-      problems: ["5行目：「ナナ」が台帳に見つかりません"],
+      problems: ["5行目：犬「ナナ」が台帳に見つかりません（同じ名前が2頭いるときは番号で）"],
       problemRows: [3],
       reviews: [],
       overlap: null,
@@ -298,7 +298,11 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
     const done = await post(owner, "scan/commit", { ...table, confirmed: [], pageStarts: [0] });
     const answer = await done.json();
     expect(done.status).toBe(200);
-    expect(answer).toMatchObject({ written: 2, held: 1, problems: ["5行目：「ナナ」が台帳に見つかりません"] });
+    expect(answer).toMatchObject({
+      written: 2,
+      held: 1,
+      problems: ["5行目：犬「ナナ」が台帳に見つかりません（同じ名前が2頭いるときは番号で）"],
+    });
     const doc = await stored();
     const [written, draft] = doc.receipts.slice(mark);
     expect([written.status, written.src, draft.status, draft.src]).toEqual(["written", "ocr", "draft", "ocr"]);

@@ -113,7 +113,7 @@ describe("the preview", () => {
 describe("committing the checked table", () => {
   it("writes every row that can go in without confirmations, and holds flagged rows whole otherwise", () => {
     const all = commit(ledger, weights());
-    expect([all.written, all.held, all.problems]).toEqual([3, 0, ["4行目：日付が読めません"]]);
+    expect([all.written, all.held, all.problems]).toEqual([3, 0, ["4行目：日付が読めません（2026/13/45）"]]);
     const held = commit(ledger, weights(), { confirmed: [] });
     expect([held.written, held.held]).toEqual([2, 1]);
     expect(held.summary).toBe("体重 2件・確かめてから書く 1件（記入票）");
