@@ -83,6 +83,8 @@ export interface AppOptions {
   llm?: unknown;
   /** Options merged into the sign-up guard's. */
   signupGuard?: Record<string, unknown>;
+  /** The reading of photographed pages and the AI's sheet mapping the phone's scan import is handed. */
+  reading?: { scanPages?: unknown; mapSheet?: unknown };
 }
 
 export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>) & {
@@ -261,6 +263,7 @@ export function createApp(opts: AppOptions): App {
     org,
     ledger,
     env,
+    ...opts.reading,
     takeFiles: (userId: string, ids: string[]) => attachments.take(userId, ids),
     climateNow: (orgId: string, kennelId: string) => switchbot.digest(orgId, kennelId),
     // the manager is made below; a phone message only reaches it once the app serves

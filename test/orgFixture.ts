@@ -2,7 +2,7 @@
 // sessions, organisations and members without going through sign-up.
 import { createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { type App, createApp } from "../server/app.js";
+import { type App, type AppOptions, createApp } from "../server/app.js";
 import { token } from "../server/core/crypto.js";
 import type { Db } from "../server/core/db.js";
 import { createOrg } from "../server/org/invites.js";
@@ -38,6 +38,7 @@ export async function startWorld({
   trustProxy = true,
   env = {},
   engine,
+  reading,
 }: {
   mail?: boolean;
   sms?: boolean;
@@ -45,6 +46,8 @@ export async function startWorld({
   env?: Record<string, string>;
   /** The engine under test; PostgreSQL when MV_TEST_DATABASE_URL is set, unless given. */
   engine?: Engine;
+  /** The page reader and sheet mapper handed to the phone's scan import. */
+  reading?: AppOptions["reading"];
 } = {}): Promise<OrgWorld> {
   const [db, relay, sms] = await Promise.all([openTestDb(engine), startMailRelay(), startSmsFake()]);
   const server: Server = createServer();
@@ -56,7 +59,7 @@ export async function startWorld({
       ? { TWILIO_ACCOUNT_SID: "AC1", TWILIO_AUTH_TOKEN: "tw", TWILIO_FROM: "+15550000000", TWILIO_API_URL: sms.url }
       : {}),
   };
-  const app = createApp({ db, publicUrl: base, trustProxy, env: { ...TEST_ENV, ...outside, ...env } });
+  const app = createApp({ db, publicUrl: base, trustProxy, env: { ...TEST_ENV, ...outside, ...env }, reading });
   server.on("request", app);
   const send = (method: string, path: string, cookie?: string, body?: unknown, headers: Record<string, string> = {}) =>
     fetch(base + path, {

@@ -1,6 +1,7 @@
 // The phone app as the tests play it: a world whose server trusts the fake App Attest root, and sign-up on
 // a device that proves itself before the code is mailed, ending with the session cookie.
 import { expect } from "vitest";
+import type { AppOptions } from "../server/app.js";
 import type { Engine } from "./db.js";
 import { makeAttestKit } from "./fakes/appAttest.js";
 import { type OrgWorld, startWorld, uniqueEmail } from "./orgFixture.js";
@@ -19,10 +20,15 @@ export interface PhonePerson {
 
 export type PhoneWorld = OrgWorld & { signup(kennel?: string): Promise<PhonePerson> };
 
-export async function startPhoneWorld(engine: Engine, env: Record<string, string> = {}): Promise<PhoneWorld> {
+export async function startPhoneWorld(
+  engine: Engine,
+  env: Record<string, string> = {},
+  reading?: AppOptions["reading"],
+): Promise<PhoneWorld> {
   const kit = makeAttestKit(APP_ID);
   const w = await startWorld({
     engine,
+    reading,
     env: {
       MV_ATTEST_TEST_ROOT: kit.rootFile,
       MV_APP_ATTEST_APP_ID: APP_ID,
