@@ -163,8 +163,11 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
     return true;
   }
 
-  async function contextOf(g: AccessRow): Promise<Context> {
+  async function contextOf(g: AccessRow, reads: boolean): Promise<Context> {
     const user = { id: String(g.user_id), name: g.user_name, currentOrg: String(g.org_id) };
+    // A tool call reads the ledger: it is fetched while the rights are checked, and used only once they pass.
+    const early = reads ? ledger.load(String(g.org_id), String(g.kennel_id)) : undefined;
+    early?.catch(() => {});
     let found: Awaited<ReturnType<Org["kennelOf"]>>;
     try {
       found = await org.kennelOf(user as never, g.kennel_id);
@@ -178,7 +181,8 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
     const money = may(o as never, o.role, "money");
     let full: Promise<State | null> | undefined;
     let doc: Promise<State> | undefined;
-    const readFull = () => (full ??= ledger.load(o.id, kennel.id).then((l) => (l ? (l.doc as State) : null)));
+    const readFull = () =>
+      (full ??= (early ?? ledger.load(o.id, kennel.id)).then((l) => (l ? (l.doc as State) : null)));
     return {
       user,
       org: o,
@@ -416,7 +420,7 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
       return send(res, 202, "", undefined, cors);
     }
     let ctx: Promise<Context> | undefined;
-    const context = () => (ctx ??= contextOf(grant));
+    const context = () => (ctx ??= contextOf(grant, m.method === "tools/call"));
     try {
       const result = await rpc(m, context, ip);
       return answer({ jsonrpc: "2.0", id: m.id, result });
