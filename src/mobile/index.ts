@@ -150,3 +150,4 @@ export {
   tableFlags,
 } from "./scan/preview.js";
 export { type ImportArgs, type Imported, importScan, ScanRefusal } from "./scan/commit.js";
+export { LEDGER_PAGES, type LedgerPage } from "./ledgerPages.js";

@@ -46,3 +46,17 @@ export {
 } from "./rail.js";
 export { createSwipe, SWIPE_DISTANCE, SWIPE_KEY, SWIPE_REVERSED_KEY } from "./swipe.js";
 export { SwipeNav } from "./SwipeNav.js";
+export { CountChip, type CountChipProps, LedgerPagesMenu, ledgerPagesFor } from "./chips.js";
+export { floatOffset, PRODUCT_MARK_PATH } from "./float.js";
+export { clipToPill, measurePill, measureTabs, offsetWithin, type PillBox, placePill } from "./slidingTabs.js";
+export {
+  PillTabs,
+  type PillTabsProps,
+  SlidingTabs,
+  SlidingTabsContent,
+  SlidingTabsList,
+  type SlidingTabsProps,
+  SlidingTabsTrigger,
+  type SlidingTabsTriggerProps,
+  useSlidingPill,
+} from "./Tabs.js";
