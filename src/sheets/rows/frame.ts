@@ -4,6 +4,7 @@ import type { Action, State } from "../../ledger/index.js";
 import { clean, textOf } from "../cells.js";
 import { cellOf, type SheetReading, type SheetRow } from "../reading.js";
 import { type Tally, tally } from "../targets.js";
+import type { DogRef, PhotoRow } from "../workbook/plan.js";
 
 export interface RowNote {
   row: number;
@@ -66,6 +67,10 @@ export class PlanFrame {
   skipped = 0;
   duplicates = 0;
   blank = 0;
+  voided = 0;
+  readonly conflicts: string[] = [];
+  /** Which dog each sheet row (from 0) is, for the sheet's pictures. */
+  readonly photoRows: PhotoRow[] = [];
   readonly problems: RowNote[] = [];
   readonly reviews: RowNote[] = [];
   private readonly notices: string[] = [];
@@ -84,6 +89,10 @@ export class PlanFrame {
   /** The sheet's own row number (from 1) of data row i. */
   rowNo(i: number): number {
     return (this.sheetRows[i] ?? (this.sheet.headerRow ?? 0) + 1 + i) + 1;
+  }
+
+  photoRow(i: number, dog: DogRef): void {
+    this.photoRows.push({ row: this.rowNo(i) - 1, dog });
   }
 
   fix(text: string): void {

@@ -72,11 +72,3 @@ describe("breeding sheets", () => {
     expect(again.duplicates).toBe(1);
   });
 });
-
-describe("sheets this step does not read", () => {
-  it("says plainly that a dog list is not imported yet, and writes nothing", () => {
-    const plan = rowsToActions(kennel(), sheetOf("dogs", [["名前"], ["ポチ"]], { name: "名前" }));
-    expect(plan).toMatchObject({ actions: [], skipped: 1 });
-    expect(plan.fixes).toEqual(["犬の一覧の取り込みはまだできません。この表の行は取り込みませんでした"]);
-  });
-});

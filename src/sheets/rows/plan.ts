@@ -8,12 +8,13 @@ import { cellOf, type SheetReading, type SheetRow } from "../reading.js";
 import { saleKeysOf } from "../saleKeys.js";
 import { salesMapOf } from "../salesMap.js";
 import { salesRow } from "../salesRow.js";
-import { shapeCheck } from "../shapes.js";
+import { fateOf, shapeCheck } from "../shapes.js";
 import { damPrefix } from "../together.js";
 import { captureSheetPhotoRows } from "../workbook/capture.js";
 import { type PhotoRow, planSheetPhotos, type SheetPhotoPlan, sheetPhotoActions } from "../workbook/plan.js";
 import { calendarYear, sheetDays } from "./days.js";
 import { customerBook, customerRow, moneyRow } from "./deals.js";
+import { dogColumns, dogMemory, dogRow } from "./dogs.js";
 import { PlanFrame, type RowNote } from "./frame.js";
 import { outsideKeys, outsideRow } from "./outside.js";
 import { isOwnRecTab } from "./ownTabs.js";
@@ -148,19 +149,14 @@ function outcomePass(f: PlanFrame): { overlap: number; litter: number; noFate: n
   return tally;
 }
 
-const NOT_YET_DOGS = "犬の一覧の取り込みはまだできません。この表の行は取り込みませんでした";
-
 /** The record, money, customer and outside-dog rows, read once each. */
-function rowPass(f: PlanFrame): void {
+function rowPass(f: PlanFrame): Partial<ImportPlan> {
   const { sheet, s } = f;
   const titleYear = calendarYear(sheet);
   const days = sheetDays(titleYear);
-  if (sheet.kind === "dogs") {
-    f.fix(NOT_YET_DOGS);
-    f.skipped += sheet.rows.length;
-    return;
-  }
-  const idx = sheet.kind === "records" || sheet.kind === "outside" ? dogIndex(s) : undefined;
+  const idx = sheet.kind !== "money" && sheet.kind !== "customers" ? dogIndex(s) : undefined;
+  const dogCols = sheet.kind === "dogs" ? dogColumns(f) : undefined;
+  const mem = dogMemory();
   const cols = sheet.kind === "records" ? recordColumns(f, isOwnRecTab(sheet)) : undefined;
   const book = sheet.kind === "customers" ? customerBook(f) : undefined;
   const keys = sheet.kind === "outside" ? outsideKeys(f) : undefined;
@@ -170,7 +166,11 @@ function rowPass(f: PlanFrame): void {
     else if (sheet.kind === "money") moneyRow(f, days, row, i);
     else if (sheet.kind === "customers") customerRow(f, book!, row);
     else if (sheet.kind === "outside") outsideRow(f, idx!, keys!, row, i);
+    else if (sheet.kind === "dogs") dogRow(f, idx!, dogCols!, mem, row, i);
   });
+  if (mem.numberOnly) {
+    f.fix("番号だけで中身のない行（先に番号を振ってある行）" + mem.numberOnly + "行は、犬として入れませんでした");
+  }
   if (days.guessed.size) {
     const years = [...days.guessed].sort(([a], [b]) => a - b);
     f.fix(
@@ -181,6 +181,29 @@ function rowPass(f: PlanFrame): void {
         "。違う年なら、表の日付に年を書いてから読み込んでください",
     );
   }
+  if (!dogCols) return {};
+  const labels = new Set((s.fields ?? []).map((x) => x.label));
+  const answers = sheet.fates && typeof sheet.fates === "object" ? (sheet.fates as Record<string, unknown>) : {};
+  return {
+    newFields: dogCols.extra.filter((h) => !labels.has(h)),
+    leftOut: dogCols.leftOut,
+    ...(sheet.mapping.status
+      ? {
+          fates: [...mem.words]
+            .map(([value, count], order) => ({ value, count, order }))
+            .sort((a, b) => b.count - a.count || a.order - b.order)
+            .map(({ value, count }) => ({
+              value,
+              count,
+              fate:
+                Object.hasOwn(answers, value) && typeof answers[value] === "string"
+                  ? (answers[value] as string)
+                  : fateOf(value),
+            })),
+        }
+      : {}),
+    ...(mem.matched ? { matched: mem.matched } : {}),
+  };
 }
 
 /** The text of a sheet row (from 0) for a picture that found no dog. */
@@ -216,7 +239,7 @@ export function rowsToActions(s: State, input: SheetReading, photos?: UploadedPh
       ...(t.noFate ? { noFate: t.noFate } : {}),
     };
   } else if (sheet.kind !== "skip") {
-    rowPass(f);
+    extra = rowPass(f);
     headerRowNotice(f);
   }
   const plan: ImportPlan = {
@@ -226,14 +249,14 @@ export function rowsToActions(s: State, input: SheetReading, photos?: UploadedPh
     fixes: f.fixes,
     problems: f.problems,
     duplicates: f.duplicates,
-    conflicts: [],
+    conflicts: f.conflicts,
     blank: f.blank,
-    voided: 0,
+    voided: f.voided,
     reviews: f.reviews,
     leftOut: [],
     ...extra,
   };
-  const photoRows: PhotoRow[] = [];
+  const photoRows = f.photoRows;
   captureSheetPhotoRows(passed, photoRows, plan.actions, s);
   if (passed.sheetPhotos) {
     plan.photoRows = photoRows;
