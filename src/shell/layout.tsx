@@ -28,6 +28,7 @@ const SettingsView = lazy(() => import("./settings/settingsView.js"));
 // Each built screen is its own chunk; a view missing here says it is not in this version yet.
 const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   breeding: lazy(() => import("./breeding/breedingView.js")),
+  dog: lazy(() => import("./breeding/damView.js")),
 };
 
 export { ROLE_LABEL };

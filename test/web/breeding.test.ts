@@ -68,7 +68,21 @@ describe.skipIf(!hasChromium)("the breeding board in Chromium", () => {
     await page.reload();
     await page.locator(".sidebar").waitFor();
     await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "breeding" } })));
-    await column(page, "ヒート中").getByText("ナギ").waitFor();
+    await column(page, "ヒート中").getByText("ナギ").click();
+
+    // The card opens the dam's history, whose cycle card records a progesterone result.
+    const cycle = page.locator(".cycle-card").first();
+    await cycle.getByText("ヒート開始").waitFor();
+    expect(await page.getByRole("region", { name: "いま" }).textContent()).toContain("ヒート 3日目");
+    await cycle.getByRole("button", { name: "黄体ホルモン" }).click();
+    const p4 = page.getByRole("dialog", { name: "ナギの黄体ホルモン（プロゲステロン）" });
+    await p4.getByLabel("値").fill("０");
+    await p4.getByRole("button", { name: "記録する" }).click();
+    expect(await p4.count()).toBe(1);
+    await p4.getByLabel("値").fill("６.５");
+    await p4.getByRole("button", { name: "記録する" }).click();
+    await cycle.getByText("黄体ホルモン 6.5 ng/mL").waitFor();
+    expect(await p4.count()).toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   });

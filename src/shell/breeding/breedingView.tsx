@@ -11,6 +11,7 @@ import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
 import { BreedingEventDialog } from "./eventDialog.js";
 import { showHint } from "./hint.js";
+import { NOT_HERE } from "./notHere.js";
 import { upcomingHeats } from "./upcoming.js";
 import "./breeding.css";
 
@@ -21,12 +22,6 @@ interface Request {
 }
 
 const openDam = (dog: Dog) => router().navigate("dog", dog.id, "繁殖");
-
-/** Matings and litters are written from the dog screens, which this version does not have yet. */
-export const NOT_HERE: Record<"mate" | "litter", string> = {
-  mate: "交配の記録画面は、まだこの版にはありません。会話で「〇〇 交配」と送ると記録できます。",
-  litter: "出産（一胎）の登録画面は、まだこの版にはありません。会話で「〇〇 出産」と送ると登録できます。",
-};
 
 export default function BreedingView() {
   const { state } = useFields();
