@@ -1,5 +1,6 @@
-// The data grid in headless Chromium on the kit's fixture page: typed numbers and dates, keys that commit
-// and move, composed Japanese input, refusals and their bubble, resizing and the windowed body.
+// The data grid and the file helpers in headless Chromium on the kit's fixture page: typed numbers and
+// dates, keys that commit and move, composed Japanese input, refusals and their bubble, resizing, the
+// windowed body, downloads and the narrow-window flag.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildKitFixture, hasChromium, launch } from "./build.js";
@@ -21,13 +22,16 @@ describe.skipIf(!hasChromium)("the data grid in Chromium", () => {
     await built?.done();
   });
 
-  async function open(query = "?grid"): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 1000, height: 700 } });
+  async function open(query = "?grid", width = 1000): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width, height: 700 }, acceptDownloads: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.goto(`${site.url}/test/web/kit/index.html${query}`);
-    await page.getByRole("grid", { name: "犬の表" }).waitFor();
+    await page
+      .locator(query.includes("grid") ? '[role="grid"]' : '[data-slot="narrow"]')
+      .first()
+      .waitFor();
     return { page, errors };
   }
 
@@ -171,5 +175,31 @@ describe.skipIf(!hasChromium)("the data grid in Chromium", () => {
     await page.keyboard.press("Control+a");
     await expect.poll(() => page.locator('[data-slot="data-grid-count"]').textContent()).toBe("1行のうち1行");
     expect(await page.getByRole("checkbox", { name: "モモを選ぶ" }).getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("saves texts and bytes as downloads under their names", async () => {
+    const { page } = await open("?files");
+    for (const [button, name, body] of [
+      ["CSVを保存", "台帳.csv", "名前,体重\nモモ,4.8\n"],
+      ["バイトを保存", "bytes.bin", "\u0000\u00ff\u0007"],
+    ]) {
+      const [download] = await Promise.all([
+        page.waitForEvent("download"),
+        page.getByRole("button", { name: button }).click(),
+      ]);
+      expect(download.suggestedFilename()).toBe(name);
+      const chunks: Buffer[] = [];
+      for await (const c of (await download.createReadStream()) as AsyncIterable<Buffer>) chunks.push(c);
+      expect(Buffer.concat(chunks).toString(name.endsWith(".csv") ? "utf8" : "latin1")).toBe(body);
+    }
+    expect(await page.locator("a[download]").count()).toBe(0);
+  });
+
+  it.each([
+    [639, "narrow"],
+    [640, "wide"],
+  ])("a window %d px wide is %s", async (width, expected) => {
+    const { page } = await open("?files", width);
+    await expect.poll(() => page.locator('[data-slot="narrow"]').textContent()).toBe(expected);
   });
 });

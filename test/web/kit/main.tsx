@@ -4,6 +4,7 @@
 // open sheet, a radio group, titled buttons under the tooltip layer.
 import { createRoot } from "react-dom/client";
 import * as kit from "../../../src/next/index.js";
+import { FilesSample } from "./files.js";
 import { GridSample } from "./grid.js";
 
 const params = new URLSearchParams(location.search);
@@ -22,6 +23,7 @@ createRoot(document.getElementById("root")!).render(
       </kit.SettingsSection>
     )}
     {params.has("controls") && <Controls />}
+    {params.has("files") && <FilesSample />}
     {params.has("grid") && (
       <GridSample count={Number(params.get("grid")) || 8} select={params.has("select")} short={params.has("short")} />
     )}
