@@ -160,7 +160,7 @@ forEachEngine("staff shifts over HTTP", (engine) => {
       memberId,
       date: today,
       part: "am",
-      note: "遅れます",
+      note: "電車が\t遅れて\nいます",
     });
     const quiet = await write(owner, [notice("q1", staff.id)]);
     expect(quiet.status).toBe(200);
@@ -171,7 +171,8 @@ forEachEngine("staff shifts over HTTP", (engine) => {
     const six = [1, 2, 3, 4, 5, 6].map((n) => notice(`n${n}`, n % 2 ? manager.id : staff.id));
     expect((await write(owner, six)).status).toBe(200);
     expect(line.pushes).toHaveLength(5);
-    expect(line.pushes[0]).toBe(`佐藤 花子さんから 午前だけ出勤の連絡：${today} 遅れます`);
+    // Line breaks and tabs of the name and the note never break the one line.
+    expect(line.pushes[0]).toBe(`佐藤 花子さんから 午前だけ出勤の連絡：${today} 電車が 遅れて います`);
     const mails = w.relay.mails().slice(mailsBefore);
     expect(mails).toHaveLength(10);
     expect(new Set(mails.map((m) => m.to))).toEqual(new Set([owner.email, manager.email]));

@@ -29,8 +29,8 @@ export { CellEditorSheet, type CellEditorSheetProps } from "./editor/CellEditorS
 export { CellEditor, type CellEditorProps } from "./editor/CellEditor.js";
 export { EditorSection } from "./editor/EditorSection.js";
 export { HoursEditor, type HoursEditorProps } from "./editor/HoursEditor.js";
-export { JobsEditor } from "./editor/JobsEditor.js";
-export { CellNoteField } from "./editor/CellNoteField.js";
+export { JobsEditor, type JobsEditorProps } from "./editor/JobsEditor.js";
+export { CellNoteField, type CellNoteFieldProps } from "./editor/CellNoteField.js";
 export { StaffDayView, type StaffDayViewProps } from "./editor/StaffDayView.js";
 export { ShiftSection, type ShiftSectionProps } from "./overview/ShiftSection.js";
 export { ShiftWeekList, type ShiftWeekListProps } from "./overview/ShiftWeekList.js";

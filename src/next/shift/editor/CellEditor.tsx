@@ -6,7 +6,6 @@ import {
   hoursOf,
   hoursWords,
   KIND_LABEL,
-  mdw,
   noticeOf,
   patternCell,
   patternOf,
@@ -14,7 +13,6 @@ import {
   postOf,
   type ShiftCell,
   type ShiftDoc,
-  shortName,
   waitingDays,
 } from "../../../shift/index.js";
 import { Button } from "../../ui/index.js";
@@ -22,7 +20,7 @@ import type { ShiftStore } from "../store.js";
 import { REASON_WORDS } from "../requests/TodayTomorrowPanel.js";
 import { useStore } from "../useStore.js";
 import { CellNoteField } from "./CellNoteField.js";
-import { type DayRef, paintDay, setHours } from "./dayEdits.js";
+import { dayRef, paintDay, setHours } from "./dayEdits.js";
 import { EditorSection } from "./EditorSection.js";
 import { Chip, HoursEditor } from "./HoursEditor.js";
 import { JobsEditor } from "./JobsEditor.js";
@@ -54,7 +52,7 @@ export function CellEditor({ store, member, date, today, onClose, onNotice }: Ce
   const cell = dayOf(doc, member.id, date);
   const notice = noticeOf(doc, member.id, date);
   const own = member.id === s.me;
-  const day: DayRef = { store, doc, memberId: member.id, date, name: shortName(member.name), day: mdw(date) };
+  const day = dayRef(store, doc, member, date);
   const hours = hoursOf(doc, member.id, date);
   const known = patternOf(doc, cell);
   const patterns = patternsOf(doc);
@@ -154,17 +152,18 @@ export function CellEditor({ store, member, date, today, onClose, onNotice }: Ce
           ) : null}
           {working(cell) ? (
             <EditorSection title="担当">
-              <JobsEditor day={day} jobs={cell.jobs ?? []} />
+              <JobsEditor store={store} member={member} date={date} jobs={cell.jobs ?? []} />
             </EditorSection>
           ) : null}
           <EditorSection title="メモ">
-            <CellNoteField day={day} fullName={member.name} />
+            <CellNoteField store={store} member={member} date={date} />
           </EditorSection>
         </>
       ) : (
         <StaffDayView
-          day={day}
-          cell={cell}
+          store={store}
+          member={member}
+          date={date}
           today={today}
           own={own}
           waiting={waitingDays(doc, member.id).has(date)}

@@ -1,9 +1,17 @@
 // The day's note, sent when the field is left and its trimmed text differs from the stored note.
 import { useEffect, useState } from "react";
-import { blurOnEnter } from "../useStore.js";
-import type { DayRef } from "./dayEdits.js";
+import type { ShiftStore } from "../store.js";
+import { blurOnEnter, useStore } from "../useStore.js";
+import { type DayMember, dayRef } from "./dayEdits.js";
 
-export function CellNoteField({ day, fullName }: { day: DayRef; fullName: string }) {
+export interface CellNoteFieldProps {
+  store: ShiftStore;
+  member: DayMember;
+  date: string;
+}
+
+export function CellNoteField({ store, member, date }: CellNoteFieldProps) {
+  const day = dayRef(store, useStore(store).doc, member, date);
   const stored = day.doc.days[day.memberId]?.[day.date]?.note ?? "";
   const [text, setText] = useState(stored);
   useEffect(() => setText(stored), [stored]);
@@ -18,7 +26,7 @@ export function CellNoteField({ day, fullName }: { day: DayRef; fullName: string
   };
   return (
     <input
-      aria-label={`${fullName}のメモ`}
+      aria-label={`${member.name}のメモ`}
       className="h-9 w-full rounded-md border border-border bg-background px-2 text-sm"
       maxLength={80}
       placeholder="例）病院のため14時まで"

@@ -3,12 +3,22 @@ import { useState } from "react";
 import { freshShiftId, jobWords, type ShiftJob, validHours } from "../../../shift/index.js";
 import { Button } from "../../ui/index.js";
 import { TimeField } from "../controls.js";
-import type { DayRef } from "./dayEdits.js";
+import type { ShiftStore } from "../store.js";
+import { useStore } from "../useStore.js";
+import { type DayMember, dayRef } from "./dayEdits.js";
 import { Chip } from "./HoursEditor.js";
 
 export const JOBS_MAX = 6;
 
-export function JobsEditor({ day, jobs }: { day: DayRef; jobs: readonly ShiftJob[] }) {
+export interface JobsEditorProps {
+  store: ShiftStore;
+  member: DayMember;
+  date: string;
+  jobs: readonly ShiftJob[];
+}
+
+export function JobsEditor({ store, member, date, jobs }: JobsEditorProps) {
+  const day = dayRef(store, useStore(store).doc, member, date);
   const [label, setLabel] = useState("");
   const [from, setFrom] = useState("");
   const [to, setTo] = useState("");

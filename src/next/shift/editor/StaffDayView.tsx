@@ -1,13 +1,15 @@
 // A member's view of a day without the shift right: the jobs, the own note, and a way to ask for the day off.
-import { freshShiftId, jobWords, type ShiftCell } from "../../../shift/index.js";
+import { dayOf, freshShiftId, jobWords } from "../../../shift/index.js";
 import { Button } from "../../ui/index.js";
-import { isSoon } from "../useStore.js";
-import type { DayRef } from "./dayEdits.js";
+import type { ShiftStore } from "../store.js";
+import { isSoon, useStore } from "../useStore.js";
+import { type DayMember, dayRef } from "./dayEdits.js";
 import { EditorSection } from "./EditorSection.js";
 
 export interface StaffDayViewProps {
-  day: DayRef;
-  cell: ShiftCell;
+  store: ShiftStore;
+  member: DayMember;
+  date: string;
   today: string;
   own: boolean;
   waiting: boolean;
@@ -15,7 +17,10 @@ export interface StaffDayViewProps {
   onNotice: (date: string) => void;
 }
 
-export function StaffDayView({ day, cell, today, own, waiting, onClose, onNotice }: StaffDayViewProps) {
+export function StaffDayView({ store, member, date, today, own, waiting, onClose, onNotice }: StaffDayViewProps) {
+  const doc = useStore(store).doc;
+  const day = dayRef(store, doc, member, date);
+  const cell = dayOf(doc, member.id, date);
   const ask = async () => {
     if (isSoon(day.date, today)) {
       onClose();

@@ -1,10 +1,12 @@
 // The batches of the cell editor: each change to one member's day with the batch that puts the day back.
 import {
   clockWords,
+  mdw,
   type DayHours,
   hoursOf,
   type ShiftDoc,
   type ShiftOp,
+  shortName,
   undoCells,
   validHours,
 } from "../../../shift/index.js";
@@ -20,6 +22,21 @@ export interface DayRef {
   /** The day in words. */
   day: string;
 }
+
+/** The parts of the day's sheet name a member as the sheet does: id and full name. */
+export interface DayMember {
+  id: string;
+  name: string;
+}
+
+export const dayRef = (store: ShiftStore, doc: ShiftDoc, member: DayMember, date: string): DayRef => ({
+  store,
+  doc,
+  memberId: member.id,
+  date,
+  name: shortName(member.name),
+  day: mdw(date),
+});
 
 export const HOURS_REFUSAL = "終わりは始まりより後に、休憩は勤務の時間より短くしてください";
 

@@ -212,3 +212,59 @@ describe("fill by wishes", () => {
     expect(within(dialog).getByRole("button", { name: "入れる" }).hasAttribute("disabled")).toBe(true);
   });
 });
+
+describe("the fill preview's words", () => {
+  it("words short days with their cover, the first eight post shortages, rules not kept and notes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-11-16T01:00:00Z"));
+    const w = await world(
+      {},
+      {
+        doc: {
+          minStaff: 3,
+          posts: [
+            { id: "p1", name: "受付", need: 3 },
+            { id: "p2", name: "犬舎" },
+          ],
+          home: { c: "p2" },
+          rules: { maxRun: 14, apart: [["me", "b"]] },
+          weekly: { b: { days: { "1": "am" }, at: "x" }, c: { days: { "2": "off" }, at: "x" } },
+        },
+      },
+    );
+    const open = vi.fn();
+    const close = vi.fn();
+    render(
+      <FillByWishesDialog
+        store={w.store}
+        members={MEMBERS}
+        span={{ from: "2026-11-16", to: "2026-11-27" }}
+        onClose={close}
+        onOpen={open}
+      />,
+    );
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("36マスを入れます：出勤 22・休み 14")).toBeTruthy();
+    expect(within(dialog).getByText(/^たりない日：11\/16（月）・11\/17（火）・/)).toBeTruthy();
+    const shorts = [...dialog.querySelectorAll("[data-short-day]")].map((p) => p.textContent);
+    expect(shorts).toHaveLength(12);
+    expect(shorts[0]).toBe("11/16（月） 9:00〜18:00 が 2人（3人 必要）。この日に入れそうな人：いません");
+    expect(shorts[1]).toBe("11/17（火） 9:00〜18:00 が 1人（3人 必要）。この日に入れそうな人：鈴木");
+    const posts = [...dialog.querySelectorAll("[data-post-short]")].map((p) => p.textContent);
+    expect(posts).toHaveLength(8);
+    expect(posts[0]).toBe("11/16（月） 受付：0人（3人 必要）。移せる人：鈴木（自動では移しません）");
+    expect(within(dialog).getByText("持ち場のたりない日 ほか 4件")).toBeTruthy();
+    expect(within(dialog).getByRole("heading", { name: "守れなかったこと" })).toBeTruthy();
+    expect(
+      within(dialog).getByText(
+        "11/23（月） 佐藤：毎週の希望（午前だけ）より、同じ日に入れないきまりを優先して休みにしました",
+      ),
+    ).toBeTruthy();
+    expect(within(dialog).getByRole("heading", { name: "どこから決めたか" })).toBeTruthy();
+    expect(within(dialog).getByText("毎週の希望を入れました")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "11/17（火）" }));
+    expect(close).toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith("2026-11-17");
+    expect(w.sent).toHaveLength(0);
+  });
+});

@@ -2,6 +2,7 @@
 import { useEffect, useState } from "react";
 import { addedPlugins } from "../../plugins/index.js";
 import { Switch } from "../../ui/index.js";
+import { pageShiftStore } from "../page.js";
 import type { ShiftStore } from "../store.js";
 import { useStore } from "../useStore.js";
 
@@ -11,7 +12,8 @@ export interface NoticeChannels {
   mail: boolean | undefined;
 }
 
-export function useNoticeChannels(store: ShiftStore): NoticeChannels {
+/** What is learnt once of the two channels while the switches are shown; the page's store unless given one. */
+export function useNoticeChannels(store: ShiftStore = pageShiftStore()): NoticeChannels {
   const [ways, setWays] = useState<NoticeChannels>({ line: undefined, mail: undefined });
   useEffect(() => {
     let gone = false;

@@ -86,7 +86,6 @@ export function ShiftRulesPanel({ store, members }: ShiftRulesPanelProps) {
   const stored = s.doc.rules;
   const storedText = JSON.stringify(stored ?? {});
   const [copy, setCopy] = useState<ShiftRules>(() => structuredClone(stored ?? {}));
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the copy follows the stored rules by their content
   useEffect(() => setCopy(JSON.parse(storedText)), [storedText]);
   const [first, setFirst] = useState(NO_ONE);
   const [second, setSecond] = useState(NO_ONE);

@@ -91,7 +91,9 @@ const same = (a: ShiftPattern, b: ShiftPattern) =>
 
 export function PatternRow({ pattern, onSave, onRemove, onRefuse }: PatternRowProps) {
   const [copy, setCopy] = useState(pattern);
-  useEffect(() => setCopy(pattern), [pattern]);
+  // The copy follows the stored pattern's content, not each new object a redraw makes of it.
+  const storedText = JSON.stringify(pattern);
+  useEffect(() => setCopy(JSON.parse(storedText)), [storedText]);
   const save = (c: ShiftPattern) => {
     if (same(c, pattern)) return;
     const name = c.name.trim();
