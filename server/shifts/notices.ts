@@ -1,10 +1,9 @@
 // New absence notices in words, and sending them to the kennel's LINE staff group and the shift editors.
-import type { ShiftDoc, ShiftRequest } from "../../src/shift/index.js";
+import { REASON_WORDS, type ShiftDoc, type ShiftRequest } from "../../src/shift/index.js";
 import { renderMail } from "../people/accounts/mail.js";
 import type { Mailer } from "../people/accounts/mail.js";
 
 const PART_WORDS: Record<string, string> = { off: "休み", am: "午前だけ出勤", pm: "午後だけ出勤" };
-const REASON_WORDS: Record<string, string> = { sick: "体調不良", family: "家の用事", other: "その他" };
 // A name or note never breaks the one line a LINE message or a mail lead shows.
 const oneLine = (text: string) => text.replace(/[\r\n\t\u2028\u2029]+/g, " ").trim();
 

@@ -5,6 +5,13 @@ import type { PaintCell } from "./edits.js";
 import { undoCells } from "./edits.js";
 import type { ShiftDoc, ShiftPattern } from "./types.js";
 
+/** The words of a notice's reason, on the screens and in the line passed on. */
+export const REASON_WORDS: Readonly<Record<string, string>> = Object.freeze({
+  sick: "体調不良",
+  family: "家の用事",
+  other: "その他",
+});
+
 /**
  * The short form of a name written before "さん" and in lists: the family name of a name written with a
  * space, else the whole name cut to six characters.

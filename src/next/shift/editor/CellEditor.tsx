@@ -11,13 +11,13 @@ import {
   patternOf,
   patternsOf,
   postOf,
+  REASON_WORDS,
   type ShiftCell,
   type ShiftDoc,
   waitingDays,
 } from "../../../shift/index.js";
 import { Button } from "../../ui/index.js";
 import type { ShiftStore } from "../store.js";
-import { REASON_WORDS } from "../requests/TodayTomorrowPanel.js";
 import { useStore } from "../useStore.js";
 import { CellNoteField } from "./CellNoteField.js";
 import { dayRef, paintDay, setHours } from "./dayEdits.js";

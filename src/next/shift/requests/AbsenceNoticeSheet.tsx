@@ -1,12 +1,11 @@
 // The absence notice form: how much of the day, why, and a word; it takes effect as soon as it is sent.
 import { useEffect, useState } from "react";
-import { freshShiftId, mdw, type ShiftOp } from "../../../shift/index.js";
+import { freshShiftId, mdw, REASON_WORDS, type ShiftOp } from "../../../shift/index.js";
 import { Button, cn, Sheet, SheetContent, SheetDescription, SheetTitle, wideWindow } from "../../ui/index.js";
 import { SegmentedChoice } from "../controls.js";
 import type { ShiftStore } from "../store.js";
 import { WordField } from "./WordField.js";
 import { todayWord, useStore } from "../useStore.js";
-import { REASON_WORDS } from "./TodayTomorrowPanel.js";
 
 export interface AbsenceNoticeSheetProps {
   store: ShiftStore;

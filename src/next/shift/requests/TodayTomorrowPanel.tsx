@@ -1,10 +1,8 @@
 // Today and tomorrow: the member's own notices with a way to withdraw them, or the buttons that open the form.
-import { KIND_LABEL, noticeOf, shiftAddDays } from "../../../shift/index.js";
+import { KIND_LABEL, noticeOf, REASON_WORDS, shiftAddDays } from "../../../shift/index.js";
 import { Button } from "../../ui/index.js";
 import type { ShiftStore } from "../store.js";
 import { todayWord, useStore } from "../useStore.js";
-
-export const REASON_WORDS: Readonly<Record<string, string>> = { sick: "体調不良", family: "家の用事", other: "その他" };
 
 export interface TodayTomorrowPanelProps {
   store: ShiftStore;
