@@ -27,7 +27,12 @@ export function HoursEditor({ hours, onSet }: HoursEditorProps) {
     else onSet(from, clock(Math.min(1440, Math.max(e + step, s + 5))));
   };
   const leave = () => {
-    if (Number.isNaN(timeMinutes(from)) || Number.isNaN(timeMinutes(to))) return;
+    // A time off the five-minute steps reads as no time: it is not saved, and the fields show the day's again.
+    if (Number.isNaN(timeMinutes(from)) || Number.isNaN(timeMinutes(to))) {
+      setFrom(hours.from);
+      setTo(hours.to);
+      return;
+    }
     if (hours.set && from === hours.from && to === hours.to) return;
     onSet(from, to);
   };

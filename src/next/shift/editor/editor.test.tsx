@@ -76,6 +76,11 @@ describe("the cell editor for a shift editor", () => {
     expect(w.sent).toHaveLength(2);
     const start = screen.getByLabelText("始まり");
     fireEvent.focus(start);
+    fireEvent.change(start, { target: { value: "8:47" } });
+    fireEvent.blur(start);
+    expect(w.sent).toHaveLength(2);
+    expect((start as HTMLInputElement).value).toBe("8:45");
+    fireEvent.focus(start);
     fireEvent.change(start, { target: { value: "13:00" } });
     fireEvent.keyDown(start, { key: "Enter" });
     await waitFor(() => expect(w.day()).toMatchObject({ kind: "pm", from: "13:00", to: "24:00" }));
