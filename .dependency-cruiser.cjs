@@ -17,6 +17,8 @@ const LAYERS = [
   "actions",
   "permissions",
   "sheets",
+  // the workbooks written out
+  "excel",
   "scanChecks",
   "sheetEdits",
   // the AI manager

@@ -11,6 +11,8 @@ export type { SudoAsk } from "./sudo.js";
 export type { SafetyAsk } from "./safety.js";
 export { ROLE_CAN, bizMode, can, seesBiz } from "./rights.js";
 export { notWider } from "./importDrafts.js";
+// The import template the page builds on the device for its download button.
+export { TEMPLATE_NAME, templateWorkbook } from "../excel/index.js";
 export { sudoReason } from "./sudo.js";
 export { isHeif, isUploaded } from "./photos.js";
 export * from "./passkeys.js";

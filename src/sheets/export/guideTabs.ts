@@ -7,7 +7,7 @@ import { lowStock } from "./lawTabs.js";
 import type { TabContext } from "./tabContext.js";
 import { type ExportTab, grid } from "./tabKit.js";
 
-type GuideRow = readonly [string, string, string?];
+export type GuideRow = readonly [string, string, string?];
 
 const yen = (n: number): string => n.toLocaleString("ja-JP");
 const listed = (items: readonly string[], none: string): string => (items.length ? items.join("、") : none);
@@ -126,16 +126,20 @@ export function nowTab(c: TabContext): ExportTab {
   return page("いま", nowRows(c), about);
 }
 
-export function coverTab(c: TabContext, following: readonly ExportTab[]): ExportTab {
+/** The cover's rows for the tabs that follow it: what the file is, how to read it, and its contents. */
+export function coverRows(
+  following: readonly Pick<ExportTab, "name" | "about">[],
+  { kennel, staff }: { kennel: string; staff: boolean },
+): GuideRow[] {
   const rows: GuideRow[] = [
-    ["犬舎", c.s.kennel ?? ""],
+    ["犬舎", kennel],
     [
       "この表について",
       "Mirevoの台帳を書き出したものです。アプリで記録すると、この表も新しくなります。",
       "ここで数字を直しても、アプリには戻らず次の書き出しで上書きされます。直すときはアプリで。",
     ],
   ];
-  if (c.staff) {
+  if (staff) {
     rows.push([
       "スタッフ用",
       "スタッフと共有するための表です。売上・お金・お客様・お迎えの商談・親犬の成績・申請は入っていません（オーナー用の表にあります）。",
@@ -154,5 +158,9 @@ export function coverTab(c: TabContext, following: readonly ExportTab[]): Export
     ],
     ...following.map((t): GuideRow => ["目次：" + t.name, t.about]),
   );
-  return page("表紙", rows, "このファイルの使い方と目次");
+  return rows;
+}
+
+export function coverTab(c: TabContext, following: readonly ExportTab[]): ExportTab {
+  return page("表紙", coverRows(following, { kennel: c.s.kennel ?? "", staff: c.staff }), "このファイルの使い方と目次");
 }

@@ -5,4 +5,4 @@ export { grids, tables, toWorkbook, xmlSafe, type SheetWriter } from "./grids.js
 export { inspectionRows } from "./workTabs.js";
 export { moneyRows } from "./dealTabs.js";
 export { cageJudge } from "./lawTabs.js";
-export { nowRows } from "./guideTabs.js";
+export { coverRows, nowRows } from "./guideTabs.js";
