@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { State } from "../src/ledger/index.js";
 import { dog, kennel as kennelDoc } from "../src/sales/kennelFixture.js";
 import { sourceDogId } from "../server/integrations/adoption.js";
+import { issueApiKey } from "../server/integrations/apiV1.js";
 import { forEachEngine } from "./db.js";
 import { type LumihoFake, startLumiho } from "./fakes/lumiho.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
@@ -342,6 +343,16 @@ forEachEngine("adoption site", (engine) => {
     expect([down.status, (await down.json()).error]).toEqual([424, "Lumihoがエラーを返しました（503）"]);
     site.refuse("/listing", 403, { error: { code: "insufficient_scope" } });
     await expect(w.app.adoption.readListing(o.org, k, "d1")).rejects.toMatchObject({ status: 403 });
+    // Programs reading the listing still get an answer, with the site's words in place of its listing.
+    const key = await issueApiKey(w.db, o.org);
+    site.refuse("/listing", 403, { error: { code: "insufficient_scope" } });
+    const rest = await fetch(`${w.base}/api/v1/kennels/${k}/dogs/d1/adoption`, {
+      headers: { authorization: "Bearer " + key },
+    });
+    expect([rest.status, (await rest.json()).site]).toEqual([
+      200,
+      { error: "連携の許可が足りません。連携し直してください" },
+    ]);
     site.refuse("/threads/" + app, 401);
     expect((await w.get(`/api/adoption/inbox/thread?k=${k}&id=${app}`, o.cookie)).status).toBe(401);
     expect((await (await w.get(`/api/adoption/status?k=${k}`, o.cookie)).json()).connected).toBe(false);

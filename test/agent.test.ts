@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { integrationRows } from "../server/integrations/rows.js";
 import { blankState, type State } from "../src/ledger/index.js";
 import { NO_MODEL } from "../server/ai/providers.js";
 import { type McpFake, startMcpFake } from "./fakes/mcpService.js";
@@ -243,12 +244,7 @@ describe("one message to the manager", () => {
     const { org_id } = (await w.db.query<{ org_id: string }>("select org_id from kennels where id = $1", [kennel]))
       .rows[0];
     const meta = { email: "kennel@example.com", mode: "daily", lastSync: "2025-04-01 09:00", lastError: "quota" };
-    await w.db.tenant(org_id, (q) =>
-      q.query(
-        "insert into integrations (org_id, kennel_id, kind, secret_enc, meta) values ($1, $2, 'gdrive', 'sealed-refresh', $3::jsonb)",
-        [org_id, kennel, JSON.stringify(meta)],
-      ),
-    );
+    await integrationRows<string>(w.db, "gdrive").save(org_id, kennel, "sealed-refresh", meta);
     try {
       fake.requests.length = 0;
       await say("/api/agent", owner.cookie, { message: "連携の具合は？" });

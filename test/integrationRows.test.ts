@@ -34,6 +34,8 @@ forEachEngine("integration rows", (engine) => {
     expect((await line.scan()).filter((r) => r.kennelId === k)).toEqual([
       { kennelId: k, orgId: org, meta: { hook: "b" } },
     ]);
+    expect(await line.scan(org)).toEqual([{ kennelId: k, orgId: org, meta: { hook: "b" } }]);
+    expect(await line.scan(await makeOrg(db))).toEqual([]);
   });
 
   it("will not open a box moved to another kennel's or another kind's row", async () => {

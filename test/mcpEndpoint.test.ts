@@ -1,7 +1,7 @@
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Receipt, State } from "../src/ledger/index.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Dog, Receipt, State } from "../src/ledger/index.js";
 import { dog, kennel as kennelDoc } from "../src/sales/kennelFixture.js";
 import { connected, registeredApp } from "./aiApps.js";
 import { forEachEngine } from "./db.js";
@@ -19,23 +19,23 @@ forEachEngine("MCP endpoint", (engine) => {
   }, 60_000);
   afterAll(() => w?.close());
 
-  const doc = (): State =>
+  const doc = (more: Dog[] = []): State =>
     ({
       ...kennelDoc({ talksClaimed: true } as Partial<State>),
-      dogs: [dog("d1", { no: "A-1", name: "モモ" }), dog("d2", { no: "A-2", name: "ハナ" })],
+      dogs: [dog("d1", { no: "A-1", name: "モモ" }), dog("d2", { no: "A-2", name: "ハナ" }), ...more],
     }) as State;
 
-  async function ownerKennel() {
-    const p = await person(w.db, "山田");
-    const o = await ownedOrg(w.db, p.id);
-    await w.app.ledger.mutate(o.org, o.kennel, p.id, (d) => d, { initialDoc: doc() });
+  async function ownerKennel(world = w, more: Dog[] = []) {
+    const p = await person(world.db, "山田");
+    const o = await ownedOrg(world.db, p.id);
+    await world.app.ledger.mutate(o.org, o.kennel, p.id, (d) => d, { initialDoc: doc(more) });
     return { ...p, ...o };
   }
 
   /** A connection of the person's browser session, read-only when `readOnly`. */
-  async function tokenFor(cookie: string, readOnly = false) {
-    const app = await registeredApp(w);
-    return (await connected(w, cookie, app, readOnly ? { fields: { propose: "" } } : {})).access_token;
+  async function tokenFor(cookie: string, readOnly = false, world = w) {
+    const app = await registeredApp(world);
+    return (await connected(world, cookie, app, readOnly ? { fields: { propose: "" } } : {})).access_token;
   }
 
   async function sdkClient(token: string) {
@@ -47,8 +47,8 @@ forEachEngine("MCP endpoint", (engine) => {
     return client;
   }
 
-  const post = (token: string | null, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(w.base + "/mcp", {
+  const post = (token: string | null, body: unknown, headers: Record<string, string> = {}, world = w) =>
+    fetch(world.base + "/mcp", {
       method: "POST",
       headers: {
         "content-type": "application/json",
@@ -218,5 +218,68 @@ forEachEngine("MCP endpoint", (engine) => {
     expect(textOf(r)).toBe(
       "確認待ちの下書きが50件たまっています。アプリの会話「外部から届いた記入」で確かめてから、もう一度どうぞ。",
     );
+  });
+
+  describe("with small limits", () => {
+    let lw: OrgWorld;
+    beforeAll(async () => {
+      lw = await startWorld({
+        engine,
+        mail: false,
+        env: { MV_MCP_RATE: "13", MV_MCP_READ_BYTES_HOUR: "1000" },
+      });
+    }, 60_000);
+    afterAll(() => lw?.close());
+
+    const callTool = async (token: string, name: string, args: Obj = {}) => {
+      const r = await post(
+        token,
+        { jsonrpc: "2.0", id: 1, method: "tools/call", params: { name, arguments: args } },
+        {},
+        lw,
+      );
+      return (await r.json()).result as Obj;
+    };
+
+    it("stops reads once the hour's budget would be passed", async () => {
+      const o = await ownerKennel(lw);
+      const token = await tokenFor(o.cookie, false, lw);
+      const read = () => callTool(token, "search_dogs", { query: "モモ" });
+      const passed: string[] = [];
+      let refused: Obj | undefined;
+      for (let i = 0; i < 12 && !refused; i++) {
+        const r = await read();
+        if (r.isError) refused = r;
+        else passed.push(textOf(r));
+      }
+      expect(textOf(refused!)).toBe(
+        "この1時間に読める量を超えました。しばらく待ってから、条件を絞ってもう一度どうぞ。",
+      );
+      const used = passed.join("").length;
+      expect(passed.length).toBeGreaterThan(0);
+      expect(used).toBeLessThanOrEqual(1000);
+      expect(used + passed[0].length).toBeGreaterThan(1000);
+      expect((await read()).isError).toBe(true);
+    });
+
+    it("holds proposals to ten a minute and requests to the minute's limit", async () => {
+      const o = await ownerKennel(lw);
+      const token = await tokenFor(o.cookie, false, lw);
+      const entries = [{ type: "record", dog: "A-1", kind: "weight", num: 3 }];
+      const results: Obj[] = [];
+      for (let i = 0; i < 11; i++) results.push(await callTool(token, "propose_entries", { entries }));
+      expect(results.slice(0, 10).every((r) => !r.isError)).toBe(true);
+      expect(textOf(results[10])).toBe("下書きを出す回数が多すぎます。1分ほど待ってからもう一度どうぞ。");
+      const stored = (await lw.app.ledger.load(o.org, o.kennel))!.doc;
+      expect(stored.receipts.filter((r) => r.src === "api" && r.status === "draft")).toHaveLength(10);
+      const ping = () => post(token, { jsonrpc: "2.0", id: 2, method: "ping" }, {}, lw);
+      expect([(await ping()).status, (await ping()).status]).toEqual([200, 200]);
+      const over = await ping();
+      expect([over.status, over.headers.get("retry-after"), (await over.json()).error]).toEqual([
+        429,
+        "60",
+        { code: -32000, message: "呼び出しが多すぎます。1分ほど待ってからもう一度どうぞ。" },
+      ]);
+    });
   });
 });

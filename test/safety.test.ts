@@ -1,8 +1,7 @@
 import { get } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, makePatch, type State } from "../src/ledger/index.js";
-import { seal } from "../server/core/crypto.js";
-import { driveBox } from "../server/gdrive/gdrive.js";
+import { integrationRows } from "../server/integrations/rows.js";
 import { type OAuthFake, startOAuthFake } from "./fakes/oauthProviders.js";
 import { forEachEngine } from "./db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
@@ -256,14 +255,7 @@ describe("erasing an organisation", () => {
       elsewhere.id,
     ]);
     await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc: blankState("消す犬舎") }, { origin: w.base });
-    const dek = await w.db.dekOf(org);
-    await w.db.tenant(org, (q) =>
-      q.query("insert into integrations (org_id, kennel_id, kind, secret_enc) values ($1, $2, 'gdrive', $3)", [
-        org,
-        kennel,
-        seal(dek, "refresh-of-drive", driveBox("gdrive", kennel)),
-      ]),
-    );
+    await integrationRows<string>(w.db, "gdrive").save(org, kennel, "refresh-of-drive", {});
     const stream = await listen(kennel, lone.cookie);
     const r = await post("/api/org/erase", owner.cookie, { confirm: "  消す犬舎 ", exported: true });
     expect(r.status).toBe(200);

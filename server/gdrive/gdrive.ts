@@ -1,5 +1,4 @@
 import { may } from "../../src/permissions/index.js";
-import { open } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { integrationRows } from "../integrations/rows.js";
 import { fail } from "../core/http.js";
@@ -26,8 +25,6 @@ const FILE_MAX = 20_000_000;
 const FILE_MS = 30_000;
 const HELD_MS = 10 * 60_000;
 const REVOKE_MS = 10_000;
-
-export const driveBox = (kind: string, kennelId: string): string => `${kind}:${kennelId}`;
 
 export type DriveStatus = {
   connected: boolean;
@@ -186,37 +183,30 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
    */
   async function revokeOrg(orgId: string): Promise<void> {
     const revoke = providersOf(env).google.revoke;
-    const key = await db.dekOf(orgId);
-    const { rows } = await db.tenant(orgId, (q) =>
-      q.query<{ kennel_id: string; kind: string; secret_enc: string | null }>(
-        "select kennel_id, kind, secret_enc from integrations where kind in ('gdrive', 'gsheets') and secret_enc is not null",
-      ),
-    );
-    for (const r of rows) {
-      try {
-        const token = open(key, r.secret_enc as string, driveBox(r.kind, r.kennel_id)).toString("utf8");
-        await fetch(revoke, {
-          method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded" },
-          body: new URLSearchParams({ token }).toString(),
-          signal: AbortSignal.timeout(REVOKE_MS),
-        });
-      } catch {
-        // best effort: the erasure goes on
+    for (const kind of ["gdrive", "gsheets"]) {
+      const rows = integrationRows<string>(db, kind);
+      for (const { kennelId } of await rows.scan(orgId)) {
+        try {
+          const token = (await rows.load(orgId, kennelId))?.credentials;
+          if (!token) continue;
+          await fetch(revoke, {
+            method: "POST",
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+            body: new URLSearchParams({ token }).toString(),
+            signal: AbortSignal.timeout(REVOKE_MS),
+          });
+        } catch {
+          // best effort: the erasure goes on
+        }
       }
     }
   }
 
   /** The kennel's Drive link as the manager's facts tell it; never its token. */
   async function statusOf(orgId: string, kennelId: string): Promise<DriveStatus> {
-    const { rows } = await db.tenant(orgId, (q) =>
-      q.query<{ meta: Record<string, unknown> | null }>(
-        "select meta from integrations where kennel_id = $1 and kind = 'gdrive' and secret_enc is not null",
-        [kennelId],
-      ),
-    );
-    if (!rows.length) return { connected: false };
-    const meta = rows[0].meta ?? {};
+    const row = await integrationRows<string>(db, "gdrive").load(orgId, kennelId);
+    if (!row?.credentials) return { connected: false };
+    const meta = row.meta;
     const status: DriveStatus = { connected: true };
     for (const key of ["email", "mode", "lastSync", "lastError"] as const) {
       if (typeof meta[key] === "string") status[key] = meta[key] as string;

@@ -2,8 +2,8 @@
 // without routes, its own handlers saying they answered nothing and its hourly work doing nothing yet.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Db } from "../core/db.js";
-import { fail, send } from "../core/http.js";
-import type { HandlerResult, Routes } from "../core/road.js";
+import { send } from "../core/http.js";
+import type { Routes } from "../core/road.js";
 
 type Deps = Record<string, unknown> & { db: Db };
 const nothing = async () => {};

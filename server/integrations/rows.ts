@@ -122,11 +122,11 @@ export function integrationRows<C = unknown>(db: Db, kind: string) {
     }
   }
 
-  /** Every row of this kind over all organisations, for the jobs; no lock. */
-  async function scan(): Promise<ScannedRow[]> {
+  /** Every row of this kind over all organisations (or of one), for the jobs; no lock. */
+  async function scan(orgId?: string): Promise<ScannedRow[]> {
     const { rows } = await db.query<{ kennel_id: string; org_id: string; meta: Meta | null }>(
-      "select kennel_id, org_id, meta from integrations where kind = $1",
-      [kind],
+      "select kennel_id, org_id, meta from integrations where kind = $1 and ($2::uuid is null or org_id = $2::uuid)",
+      [kind, orgId ?? null],
     );
     return rows.map((r) => ({ kennelId: String(r.kennel_id), orgId: String(r.org_id), meta: metaOf(r.meta) }));
   }
