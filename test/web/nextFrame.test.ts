@@ -31,7 +31,8 @@ const hash = (page: Page) => page.evaluate(() => location.hash);
 describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
   const run = usePageRun();
 
-  async function signedIn(path: string, init?: (c: BrowserContext) => Promise<unknown>) {
+  /** Playwright's own look-ups count as a person's gesture on the page, so a test of gestures skips the wait. */
+  async function signedIn(path: string, init?: (c: BrowserContext) => Promise<unknown>, wait = true) {
     const db = run.server.db;
     const owner = await person(db, "オーナー");
     const { kennel } = await ownedOrg(db, owner.id, "さくら犬舎");
@@ -46,7 +47,7 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
       ]);
       await init?.(c);
     });
-    await opened.page.locator(".qv-frame").waitFor();
+    if (wait) await opened.page.locator(".qv-frame").waitFor();
     return opened;
   }
 
@@ -146,6 +147,61 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     await context.close();
   });
 
+  it("a control that names a sound is silent before the person's first gesture, then plays, but not under reduced motion", async () => {
+    const said: string[] = [];
+    const { context, page, problems } = await signedIn(
+      "/next.html#/dogs",
+      async (c) => {
+        c.on("console", (m) => said.push(m.text()));
+        await c.addInitScript(() => {
+          const w = window as unknown as { made: number; started: number };
+          w.made = 0;
+          w.started = 0;
+          const Real = window.AudioContext;
+          window.AudioContext = class extends Real {
+            constructor(o?: AudioContextOptions) {
+              super(o);
+              w.made++;
+            }
+          };
+          const start = AudioScheduledSourceNode.prototype.start;
+          AudioScheduledSourceNode.prototype.start = function (this: AudioScheduledSourceNode, ...a: number[]) {
+            w.started++;
+            return start.apply(this, a as []);
+          };
+          // A press made by script as soon as the frame is drawn, before anything of the person's.
+          const seen = new MutationObserver(() => {
+            const b = document.querySelector<HTMLElement>('.qv-rail [data-sound="tap"]');
+            if (!b) return;
+            seen.disconnect();
+            b.click();
+            setTimeout(() => console.log(`before gesture: ${w.made} ${w.started}`), 200);
+          });
+          document.addEventListener("DOMContentLoaded", () =>
+            seen.observe(document.body, { childList: true, subtree: true }),
+          );
+        });
+      },
+      false,
+    );
+    await expect
+      .poll(() => said.find((t) => t.startsWith("before gesture")), { timeout: 20_000 })
+      .toBe("before gesture: 0 0");
+    const started = () => page.evaluate(() => (window as unknown as { started: number }).started);
+    const theme = page.locator('.qv-rail [data-sound="tap"]');
+    await theme.click();
+    await expect.poll(started, { timeout: 10_000 }).toBeGreaterThan(0);
+    const after = await started();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await theme.click();
+    expect(await started()).toBe(after);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await theme.click();
+    await expect.poll(started, { timeout: 10_000 }).toBeGreaterThan(after);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   describe("back and forward", () => {
     /** A page whose history holds today, dogs and calendar, on a paused clock. */
     async function walked(init?: (c: BrowserContext) => Promise<unknown>) {
@@ -181,6 +237,29 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
       await expect.poll(() => hash(page)).toBe("#/today");
       await page.clock.runFor(300);
       await nav(page, "fwd");
+      await expect.poll(() => hash(page)).toBe("#/dogs");
+      expect(problems).toEqual([]);
+      await context.close();
+    });
+
+    it("keys step in a browser too; a text field keeps its own arrows", async () => {
+      const { context, page, problems } = await walked();
+      await page.keyboard.press("Control+BracketLeft");
+      await expect.poll(() => hash(page)).toBe("#/dogs");
+      await page.clock.runFor(300);
+      await page.keyboard.press("Alt+ArrowLeft");
+      await expect.poll(() => hash(page)).toBe("#/today");
+      await page.clock.runFor(300);
+      await page.evaluate(() => {
+        const field = document.createElement("input");
+        field.id = "field";
+        document.body.append(field);
+      });
+      await page.locator("#field").focus();
+      await page.keyboard.press("Alt+ArrowRight");
+      await page.clock.runFor(300);
+      expect(await hash(page)).toBe("#/today");
+      await page.keyboard.press("Control+BracketRight");
       await expect.poll(() => hash(page)).toBe("#/dogs");
       expect(problems).toEqual([]);
       await context.close();

@@ -1,6 +1,6 @@
 // The desktop app's trackpad swipe with its round arrow; nothing outside the desktop app.
 import { useEffect, useState } from "react";
-import { desktopBridge, makeNavThrottle, overlayOpen } from "./backForward.js";
+import { desktopBridge, overlayOpen, stepHistory } from "./backForward.js";
 import { createSwipe, indicatorStyle, scrollsSideways, type SwipeIndicator } from "./swipe.js";
 
 const read = (key: string): string | null => {
@@ -30,13 +30,12 @@ export function SwipeNav() {
         );
     };
     readNatural();
-    const step = makeNavThrottle((d) => (d === "back" ? history.back() : history.forward()));
     const swipe = createSwipe({
       natural: () => natural,
       read,
       overlayOpen: () => overlayOpen(),
       scrollsSideways,
-      go: (d) => step(d),
+      go: (d) => void stepHistory(d),
       show: setShown,
       frame: (f) => requestAnimationFrame(f),
       cancelFrame: (id) => cancelAnimationFrame(id),

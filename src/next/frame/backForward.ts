@@ -2,7 +2,7 @@
 // the browser's history, and inputs within one throttle window make one step.
 import { useEffect } from "react";
 import { motionReduced } from "../ui/motion.js";
-import { navigate, type Route, setCurrentThread, uiStore } from "../ui/index.js";
+import { currentRoute, navigate, type Route, setCurrentThread, uiStore } from "../ui/index.js";
 
 export type NavDir = "back" | "fwd";
 export const NAV_THROTTLE_MS = 250;
@@ -73,11 +73,16 @@ const isMac = () =>
   desktopBridge()?.platform === "darwin" || /Mac|iPhone|iPad/.test(globalThis.navigator?.platform ?? "");
 
 const historyStep = (dir: NavDir) => (dir === "back" ? history.back() : history.forward());
+/**
+ * The page's one throttle for every way of stepping: a side button and the desktop's own command for the
+ * same press, or a swipe and the window's gesture, make one step.
+ */
+export const stepHistory = makeNavThrottle(historyStep);
 
 /** The app shell's page-wide back and forward, and the desktop's new-conversation command. */
 export function useDesktopBackForward(): void {
   useEffect(() => {
-    const step = makeNavThrottle(historyStep);
+    const step = stepHistory;
     const desktop = !!desktopBridge();
     let layout: Map<string, string> | null = null;
     const kb = (navigator as { keyboard?: { getLayoutMap?: () => Promise<Map<string, string>> } }).keyboard;
@@ -139,8 +144,13 @@ type ViewTransitionDoc = Document & {
   startViewTransition?: (f: () => void) => { finished: Promise<unknown> };
 };
 
-/** Opens a route inside a view transition where the browser has them; "push" only for a deeper page. */
+/**
+ * Opens a route inside a view transition where the browser has them. A "push" slides only when the caller's
+ * layout pushes a deeper page (`deeper`) and the route is another page than the one shown.
+ */
 export function navigateWithTransition(to: Route, kind?: string, deeper = false): void {
+  const from = currentRoute();
+  const samePage = from.view === to.view && (from.id || undefined) === (to.id || undefined);
   const change = () => navigate(to.view, to.id);
   const doc = document as ViewTransitionDoc;
   if (typeof doc.startViewTransition !== "function" || motionReduced()) {
@@ -150,7 +160,7 @@ export function navigateWithTransition(to: Route, kind?: string, deeper = false)
   }
   const n = ++seq;
   const root = document.documentElement;
-  const name = tabMark ? "tab" : kind === "push" ? (deeper ? "push" : undefined) : kind;
+  const name = tabMark ? "tab" : kind === "push" ? (deeper && !samePage ? "push" : undefined) : kind;
   tabMark = false;
   if (name) {
     root.dataset.nav = name;

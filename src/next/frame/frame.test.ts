@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Account, bizMode, seesBiz } from "../../store/index.js";
 import { PLUGINS } from "../plugins/catalogue.js";
 import { keyStep, makeNavThrottle } from "./backForward.js";
-import { navMenuFor, pluginLabel } from "./menu.js";
+import { navMenu, pluginLabel } from "./menu.js";
 import { createSwipe, SWIPE_DISTANCE, type SwipeDeps } from "./swipe.js";
 
 const account = (over: Partial<Account>): Account => ({
@@ -19,7 +19,7 @@ const account = (over: Partial<Account>): Account => ({
   ...over,
 });
 const menu = (a: Account, added: string[] = [], previewing = false) =>
-  navMenuFor({ account: a, seesBiz: seesBiz(a), bizMode: bizMode(a), added, plugins: PLUGINS, previewing });
+  navMenu({ account: a, seesBiz: seesBiz(a), bizMode: bizMode(a), added, plugins: PLUGINS, previewing });
 const views = (items: { view: string }[]) => items.map((i) => i.view);
 
 describe("the menu by rights, business mode and view-as", () => {

@@ -19,7 +19,7 @@ export {
   NAV_ITEMS,
   type NavItem,
   type NavMenu,
-  navMenuFor,
+  navMenu,
   PLUGINS_ITEM,
   pluginLabel,
 } from "./menu.js";

@@ -98,7 +98,7 @@ export function pluginLabel(name: string): string {
 
 const strip = ({ gate: _gate, ...item }: NavRow): NavItem => item;
 
-export function navMenuFor(f: NavFacts): NavMenu {
+export function navMenu(f: NavFacts): NavMenu {
   const passes = (gate: string | undefined) => !gate || (gate === "biz" ? f.seesBiz : can(gate, f.account));
   if (f.previewing) {
     const rows = NAV_ITEMS.filter((r) => BUSINESS_VIEWS.includes(r.view) && r.gate && passes(r.gate)).map(strip);

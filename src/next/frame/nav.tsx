@@ -5,7 +5,7 @@ import { PLUGINS, setViewAsPreview, useAddedPlugins, useViewAsPreview } from "..
 import { setTheme, type ThemeChoice, useTheme } from "../theme/index.js";
 import { Button, navigate, useAccount, useRoute, type View } from "../ui/index.js";
 import { ViewIcon } from "./icons.js";
-import { type NavItem, type NavMenu, navMenuFor } from "./menu.js";
+import { type NavItem, type NavMenu, navMenu } from "./menu.js";
 import {
   narrowWindow,
   pinKey,
@@ -23,7 +23,7 @@ export function useNavMenu(): NavMenu {
   const account = useAccount();
   const added = useAddedPlugins(account.current);
   const preview = useViewAsPreview();
-  return navMenuFor({
+  return navMenu({
     account,
     seesBiz: seesBiz(account),
     bizMode: bizMode(account),

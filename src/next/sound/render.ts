@@ -267,7 +267,9 @@ export function renderSound(
     stop(fade = 0.015) {
       const now = ctx.currentTime;
       for (const g of envelopes) {
-        g.cancelScheduledValues(now);
+        // Fall from where the envelope is now, not from its last planned point.
+        if (typeof g.cancelAndHoldAtTime === "function") g.cancelAndHoldAtTime(now);
+        else g.cancelScheduledValues(now);
         g.setTargetAtTime(FLOOR, now, fade / 3);
       }
       for (const s of sources) {

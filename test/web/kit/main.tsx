@@ -1,11 +1,12 @@
 // The kit alone on a page for browser tests and the dissolve benchmark: its names on `window.kit`, one
 // toast stack at the position the address asks for (?position=bottom-center) and the confirmation dialog;
 // with ?pieces a settings row that stacks and an indeterminate checkbox; with ?controls the button sizes, an
-// open sheet, a radio group, titled buttons under the tooltip layer.
+// open sheet, a radio group, titled buttons under the tooltip layer; with ?tabs the sliding tabs.
 import { createRoot } from "react-dom/client";
 import * as kit from "../../../src/next/index.js";
 import { FilesSample } from "./files.js";
 import { GridSample } from "./grid.js";
+import { TabsSample } from "./tabs.js";
 
 const params = new URLSearchParams(location.search);
 if (params.get("dir")) document.documentElement.dir = params.get("dir")!;
@@ -24,6 +25,7 @@ createRoot(document.getElementById("root")!).render(
     )}
     {params.has("controls") && <Controls />}
     {params.has("files") && <FilesSample />}
+    {params.has("tabs") && <TabsSample />}
     {params.has("grid") && (
       <GridSample count={Number(params.get("grid")) || 8} select={params.has("select")} short={params.has("short")} />
     )}
