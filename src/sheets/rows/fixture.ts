@@ -41,3 +41,8 @@ export function sheetOf(
     ...extra,
   };
 }
+
+/** The kennel with one area 犬舎A of two cages, A-1 and A-2. */
+export function withRooms(): State {
+  return apply(kennel(), [{ type: "area.add", name: "犬舎A", kind: "cage", units: ["A-1", "A-2"] } as Action]);
+}

@@ -11,12 +11,19 @@ import { salesRow } from "../salesRow.js";
 import { fateOf, shapeCheck } from "../shapes.js";
 import { damPrefix } from "../together.js";
 import { captureSheetPhotoRows } from "../workbook/capture.js";
-import { type PhotoRow, planSheetPhotos, type SheetPhotoPlan, sheetPhotoActions } from "../workbook/plan.js";
+import {
+  type PhotoCandidate,
+  type PhotoRow,
+  planSheetPhotos,
+  type SheetPhotoPlan,
+  sheetPhotoActions,
+} from "../workbook/plan.js";
 import { calendarYear, sheetDays } from "./days.js";
 import { customerBook, customerRow, moneyRow } from "./deals.js";
 import { dogColumns, dogMemory, dogRow } from "./dogs.js";
 import { PlanFrame, type RowNote } from "./frame.js";
 import { outsideKeys, outsideRow } from "./outside.js";
+import { livingDogs, NO_DOG_FOR_PHOTO, PICK_CANDIDATE, photoListMatch, photoListRows } from "./photoList.js";
 import { isOwnRecTab } from "./ownTabs.js";
 import { recordColumns, recordRow } from "./records.js";
 
@@ -206,6 +213,28 @@ function rowPass(f: PlanFrame): Partial<ImportPlan> {
   };
 }
 
+/** A photo list gives its pictures to living dogs and writes no line; rows without a dog become problems. */
+function photoListPass(
+  f: PlanFrame,
+  rows: readonly number[],
+  candidates: Map<number, PhotoCandidate[]>,
+): Partial<ImportPlan> {
+  const dogs = livingDogs(f.s.dogs);
+  let matched = 0;
+  for (const i of rows) {
+    const got = photoListMatch(dogs, f.sheet.rows[i]!, f.sheet.mapping);
+    if (got.dog) {
+      f.photoRow(i, { id: got.dog.id });
+      matched++;
+      continue;
+    }
+    if (got.candidates.length) candidates.set(f.rowNo(i) - 1, got.candidates);
+    f.problem(i, got.candidates.length ? PICK_CANDIDATE : NO_DOG_FOR_PHOTO);
+  }
+  f.blank = f.sheet.rows.length - rows.length;
+  return { photoList: { rows: rows.length, matched, unmatched: rows.length - matched } };
+}
+
 /** The text of a sheet row (from 0) for a picture that found no dog. */
 function rowTextOf(sheet: SheetReading, f: PlanFrame): (row: number) => string {
   const dataAt = new Map<number, SheetRow>();
@@ -229,9 +258,12 @@ export function rowsToActions(s: State, input: SheetReading, photos?: UploadedPh
       : shapeCheck(passed.mapping, passed.rows, passed.kind);
   const sheet: SheetReading = { ...passed, mapping: checked.mapping };
   const f = new PlanFrame(s, sheet);
-  openingNotices(f, passed, checked.dropped);
   let extra: Partial<ImportPlan> = {};
-  if (sheet.kind === "breeding" || sheet.kind === "sales") {
+  const candidates = new Map<number, PhotoCandidate[]>();
+  const listRows = livingDogs(s.dogs).length ? photoListRows(passed, (i) => f.rowNo(i) - 1) : undefined;
+  if (!listRows) openingNotices(f, passed, checked.dropped);
+  if (listRows) extra = photoListPass(f, listRows, candidates);
+  else if (sheet.kind === "breeding" || sheet.kind === "sales") {
     const t = outcomePass(f);
     extra = {
       ...(t.overlap ? { overlap: { rows: t.overlap, answered: passed.overlap !== undefined } } : {}),
@@ -257,14 +289,21 @@ export function rowsToActions(s: State, input: SheetReading, photos?: UploadedPh
     ...extra,
   };
   const photoRows = f.photoRows;
-  captureSheetPhotoRows(passed, photoRows, plan.actions, s);
+  captureSheetPhotoRows(passed, photoRows, plan.actions, s, candidates.size ? candidates : undefined);
   if (passed.sheetPhotos) {
     plan.photoRows = photoRows;
     const first = passed.gridCol ?? 0;
-    plan.sheetPhotos = planSheetPhotos(passed.sheetPhotos, photoRows, s.dogs, rowTextOf(sheet, f), {
-      from: first,
-      to: first + passed.headers.length - 1,
-    });
+    plan.sheetPhotos = planSheetPhotos(
+      passed.sheetPhotos,
+      photoRows,
+      s.dogs,
+      rowTextOf(sheet, f),
+      {
+        from: first,
+        to: first + passed.headers.length - 1,
+      },
+      candidates.size ? candidates : undefined,
+    );
     if (photos) {
       plan.actions = [...plan.actions, ...sheetPhotoActions(plan.sheetPhotos, photos.uploaded, s.dogs, photos.newDogs)];
     }
