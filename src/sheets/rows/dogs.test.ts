@@ -3,7 +3,7 @@ import type { Action } from "../../actions/index.js";
 import { frozenClock } from "../clockForTests.js";
 import { apply, idOf, kennel, sheetOf } from "./fixture.js";
 import { rowsToActions } from "./plan.js";
-import { toCount } from "./dogs.js";
+import { toCount } from "./dogCols.js";
 
 frozenClock("2025-06-01T03:00:00Z");
 
@@ -43,7 +43,7 @@ describe("dog sheets", () => {
         no: "22",
         breed: "柴犬",
         sex: "♂",
-        custom: { 状態: "里親" },
+        custom: { "状態（元の表）": "里親" },
         sold: {},
       },
     ]);
@@ -112,7 +112,7 @@ describe("dog sheets", () => {
       { type: "dog.update", dogId: hana, field: "color", value: "レッド" },
       { type: "dog.left", dogId: hana, note: "里親" },
       { type: "dog.update", dogId: hana, field: "交配回数", value: "4" },
-      { type: "dog.update", dogId: hana, field: "状態", value: "里親" },
+      { type: "dog.update", dogId: hana, field: "状態（元の表）", value: "里親" },
     ]);
     expect(plan.reviews.map((r) => r.reason)).toEqual([
       "ハナ（3-12）の誕生日：台帳は 2022-04-01、この表は 2022-04-02。台帳の日付のままにしました",
@@ -123,7 +123,7 @@ describe("dog sheets", () => {
     expect(rowsToActions(s, sheetOf("dogs", grid("2"), DOGMAP)).actions.map((a) => a.field)).toEqual([
       "color",
       undefined,
-      "状態",
+      "状態（元の表）",
     ]);
   });
 

@@ -1,95 +1,121 @@
 // Rows of dog sheets: a kennel's register of its dogs. A row is a dog of the ledger (only what the ledger
 // lacks is added), a new dog, a repetition of an earlier row, or no dog at all.
-import { type Action, type Dog, today } from "../../ledger/index.js";
-import { clean, flag, mcDigits, refOf, textOf } from "../cells.js";
+import { findBreed } from "../../breeding/index.js";
+import { type Action, type Dog, resolveUnit, type Unit } from "../../ledger/index.js";
+import { clean, flag, mcDigits, mcTailOf, refOf, textOf } from "../cells.js";
 import { toDate } from "../dates.js";
 import type { DogIndex } from "../dogIndex.js";
-import { cellOf, type SheetRow } from "../reading.js";
+import { cellOf, type ColumnMapping, type SheetRow } from "../reading.js";
 import { dogLookups } from "../salesMap.js";
 import { type Fate, fateOf } from "../shapes.js";
+import { shopColOf, shopOf } from "../together.js";
 import { toBreed, toSex } from "../values.js";
+import { rowColors } from "../colors.js";
+import { type DogColumns, type RowFacts, toCount, type VaccineRecord, vaccinesOf } from "./dogCols.js";
+import { type Headings, headingFor } from "./dogHeadings.js";
+import { updateDog } from "./dogUpdate.js";
 import type { PlanFrame } from "./frame.js";
-import { DERIVED } from "./records.js";
+import { cleanDogName } from "./names.js";
 
-const GENERATED = /^列\d+$/;
-const CHIP_HEADS = new Set(["mc", "マイクロチップ", "マイクロチップ番号", "チップ番号", "mc番号"]);
-const isChipHeader = (h: string) => CHIP_HEADS.has(h.replace(/[\s\u3000]/g, "").toLowerCase());
-const isVaccineDateHeader = (h: string) =>
-  /接種日|注射日/.test(h) && /狂犬病|混合|ワクチン/.test(h) && !h.includes("予");
 const CANCELLED = /^(?:入力ミス|取消|取り消し|削除|重複|ダブり)/;
-const FILLED: [field: string, key: keyof Dog][] = [
-  ["pedigree", "pedigree"],
-  ["sire", "sire"],
-  ["dam", "dam"],
-  ["color", "color"],
-  ["ribbon", "ribbon"],
-  ["identificationNote", "identificationNote"],
-  ["source", "source"],
-  ["breeder", "breeder"],
-  ["license", "licenseNo"],
-];
+const FACTS = ["birth", "sex", "breed", "color", "acquired", "sire", "dam", "status", "died", "category"];
+const SHARED_CHIP = "マイクロチップ（重複）";
+const UNSURE_VACCINE =
+  "ワクチンの種類を一つに決められません。回次の日付は種類「未記入」で残しました。混合・狂犬病などの種類を確認してください";
 
-/** A count written as one or two digits, with 回 or not, up to 15. */
-export function toCount(text: unknown): number | undefined {
-  const m = /^(\d{1,2})\s*回?$/.exec(textOf(text).normalize("NFKC").trim());
-  if (!m) return undefined;
-  const n = Number(m[1]);
-  return n <= 15 ? n : undefined;
-}
-
-export interface DogColumns {
-  leftOut: string[];
-  extra: string[];
-  chipCols: string[];
-}
-
-/** The columns of a dog sheet: those left out, the extra ones that become custom fields, the chip ones. */
-export function dogColumns(f: PlanFrame): DogColumns {
-  const { sheet } = f;
-  const mapped = new Set(Object.values(sheet.mapping));
-  const used = (h: string) => sheet.rows.some((r) => clean(cellOf(r, h)));
-  const skip = new Set(Array.isArray(sheet.skipCols) ? sheet.skipCols.map(String) : []);
-  const leftOut = sheet.headers.filter(
-    (h) => !mapped.has(h) && used(h) && (DERIVED.test(h.replace(/\s/g, "")) || skip.has(h)),
-  );
-  if (sheet.mapping.void) leftOut.push(sheet.mapping.void);
-  const out = new Set(leftOut);
-  const extra = sheet.headers.filter(
-    (h) =>
-      !mapped.has(h) &&
-      h.trim() !== "" &&
-      !GENERATED.test(h) &&
-      !out.has(h) &&
-      !isChipHeader(h) &&
-      !isVaccineDateHeader(h) &&
-      used(h),
-  );
-  const chipCols = [
-    ...(sheet.mapping.mc ? [sheet.mapping.mc] : []),
-    ...sheet.headers.filter((h) => h !== sheet.mapping.mc && isChipHeader(h)),
-  ];
-  return { leftOut, extra, chipCols };
-}
-
-/** What rows of one dog sheet remember while they are read. */
+/** What the rows of one dog sheet remember while they are read. */
 export function dogMemory() {
   return {
     pending: new Map<string, number>(),
+    pendingChips: new Map<string, number>(),
     seen: new Map<string, number>(),
     numberOnly: 0,
     matched: 0,
+    unlinked: 0,
+    offRoster: 0,
+    outOfScope: 0,
     words: new Map<string, number>(),
+    byColor: new Map<string, number>(),
+    colors: undefined as (string | undefined)[] | undefined,
   };
 }
+export type DogMemory = ReturnType<typeof dogMemory>;
 
 const custom = (): Record<string, string> => Object.create(null) as Record<string, string>;
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const sameBreed = (a: string, b: unknown) => findBreed(a) === findBreed(textOf(b));
+const RETIRED_DAY = /(\d{2,4})[/.年](\d{1,2})[/.月](\d{1,2})日?\s*引退/;
+
+function fateOfRow(f: PlanFrame, mem: DogMemory, row: SheetRow, i: number, cell: (k: string) => string) {
+  const { sheet } = f;
+  const word = cell("status");
+  const died = toDate(cell("died"));
+  mem.colors ??= sheet.colors ? rowColors(sheet) : [];
+  const fill = mem.colors[i];
+  const painted = fill ? record(sheet.colors)[fill] : undefined;
+  const paint = typeof painted === "string" ? painted : undefined;
+  const answers = record(sheet.fates);
+  const said: Fate =
+    word && Object.hasOwn(answers, word) && typeof answers[word] === "string" ? (answers[word] as Fate) : fateOf(word);
+  const still = said === "here" || said === "keep";
+  let fate: Fate = died ? "dead" : paint === "dead" && still ? "dead" : paint === "gone" && still ? "gone" : said;
+  const retired = paint === "retired" && fate !== "dead" && fate !== "gone";
+  const roster = record(sheet.notOnRoster).rows;
+  if ((fate === "here" || fate === "keep") && Array.isArray(roster) && roster[i] && !sheet.rosterOff) {
+    fate = "gone";
+    mem.offRoster++;
+  }
+  if (paint && paint !== "none") mem.byColor.set(paint, (mem.byColor.get(paint) ?? 0) + 1);
+  if (word) mem.words.set(word, (mem.words.get(word) ?? 0) + 1);
+  let retiredAt: string | undefined;
+  if (retired) {
+    const notes = sheet.headers
+      .filter((h) => h.includes("備考") || h.includes("メモ"))
+      .map((h) => clean(cellOf(row, h)))
+      .join(" ");
+    const m = RETIRED_DAY.exec(notes);
+    if (m) retiredAt = toDate((m[1]!.length === 2 ? "20" + m[1] : m[1]) + "/" + m[2] + "/" + m[3]);
+  }
+  return { word, died, fate, retired, painted: paint, ...(retiredAt ? { retiredAt } : {}) };
+}
+
+/** The cage a row names, or a location question when the ledger has no such cage. */
+function cageOf(f: PlanFrame, cols: DogColumns, row: SheetRow, i: number, name: string, fate: Fate): Unit | undefined {
+  const text = cols.cageCol ? clean(cellOf(row, cols.cageCol)) : "";
+  if (!text) return undefined;
+  const { s } = f;
+  const areaText = cols.areaCol && cols.areaCol !== cols.cageCol ? clean(cellOf(row, cols.areaCol)) : "";
+  let unit: Unit | undefined;
+  if (areaText) {
+    const areas = (s.areas ?? []).filter(
+      (a) => a.name === areaText || (a.group && a.group + " › " + a.name === areaText),
+    );
+    const only = areas.length === 1 ? areas[0]!.id : undefined;
+    unit = only
+      ? resolveUnit({ areas: s.areas, units: (s.units ?? []).filter((u) => u.areaId === only) }, text)
+      : undefined;
+  } else unit = resolveUnit(s, text);
+  if (!unit && (fate === "here" || fate === "keep")) {
+    const question =
+      "「" +
+      text +
+      "」の区画・ケージを確認してください。新設する場合は区画を選び、ケージ追加の記入票を確認してから再読込してください";
+    f.locationQuestions.push({ row: f.rowNo(i), name, unit: text, question });
+    f.review(i, question);
+  }
+  return unit;
+}
 
 /** One row of a dog sheet. */
 export function dogRow(
   f: PlanFrame,
   idx: DogIndex,
   cols: DogColumns,
-  mem: ReturnType<typeof dogMemory>,
+  mem: DogMemory,
+  heads: Headings,
+  passed: ColumnMapping,
   row: SheetRow,
   i: number,
 ): void {
@@ -97,38 +123,41 @@ export function dogRow(
   const m = sheet.mapping;
   const cell = (field: string) => clean(cellOf(row, m[field]));
   if (f.leftAsHeader(row)) return;
+  const scope = texts(sheet.scope);
+  const shopCol = sheet.scope !== undefined ? shopColOf(sheet) : undefined;
+  if (shopCol && !scope.includes(shopOf(clean(cellOf(row, shopCol))))) {
+    mem.outOfScope++;
+    return;
+  }
   if ((m.void && flag(cellOf(row, m.void))) || CANCELLED.test(cell("status"))) {
     f.voided++;
     return;
   }
-  const rawChip = cols.chipCols.map((h) => clean(cellOf(row, h))).find((v) => mcDigits(v)) ?? cell("mc");
+  const chipAt = Array.isArray(sheet.chipAt) ? sheet.chipAt[i] : undefined;
+  const rawChip =
+    cols.chipCols.map((h) => clean(cellOf(row, h))).find((v) => mcDigits(v)) ??
+    (typeof chipAt === "string" && chipAt ? chipAt : cell("mc"));
   const mc = mcDigits(rawChip);
   const no = cell("no");
   const pedigree = cell("pedigree");
-  let name = cell("name");
+  let name = cleanDogName(cellOf(row, m.name));
   if (!name && !no && !mc && !pedigree) {
     if (sheet.headers.some((h) => clean(cellOf(row, h)))) f.skipped++;
     else f.blank++;
     return;
   }
-  const facts = ["birth", "sex", "breed", "color", "acquired", "sire", "dam", "status", "died", "category"];
-  if (!name && !mc && !pedigree && facts.every((k) => !cell(k))) {
+  if (!name && !mc && !pedigree && FACTS.every((k) => !cell(k))) {
     f.blank++;
     mem.numberOnly++;
     return;
   }
+  const heading = headingFor(f, heads, passed, row, i);
   if (!name) {
     name = no || pedigree || "MC " + mc.slice(-6);
     f.fix("名前のない犬は、番号（なければ血統書番号・マイクロチップの末尾）を名前にしました");
   }
   const label = name + "（" + (no || "番号なし") + "）";
-  const word = cell("status");
-  const died = toDate(cell("died"));
-  const answers = sheet.fates && typeof sheet.fates === "object" ? (sheet.fates as Record<string, unknown>) : {};
-  const said: Fate =
-    word && Object.hasOwn(answers, word) && typeof answers[word] === "string" ? (answers[word] as Fate) : fateOf(word);
-  const fate: Fate = died ? "dead" : said;
-  if (word) mem.words.set(word, (mem.words.get(word) ?? 0) + 1);
+  const fate = fateOfRow(f, mem, row, i, cell);
 
   const sexCell = cell("sex");
   const sex = toSex(sexCell) ?? toSex(cell("category"));
@@ -138,34 +167,19 @@ export function dogRow(
   const breedCell = cell("breed");
   const breed = breedCell ? (toBreed(breedCell) ?? breedCell) : "";
   if (breed && breed !== breedCell) f.fix("犬種名を正式な表記にそろえました（例：トイプー → トイ・プードル）");
-  const birthText = cell("birth");
+  const birthText = cell("birth") || heading.birth || "";
   const birth = birthText ? toDate(birthText) : undefined;
   if (birth && birth !== birthText) {
     f.fix("日付を西暦（YYYY-MM-DD）にそろえました（和暦・「年月日」・Excel の日付番号）");
   } else if (birthText && !birth) f.fix("読めない日付があります（例：" + birthText + "）→ 空欄で取り込みます");
-  if (rawChip && !mc) {
-    f.review(
-      i,
-      label +
-        "のマイクロチップ「" +
-        rawChip +
-        "」は番号として読めません（指数表記から元の桁は復元できません）。元の表で番号を確認してください",
-    );
-  }
-
-  const fields = custom();
-  for (const h of cols.extra) {
-    const v = clean(cellOf(row, h));
-    if (v) fields[h] = v;
-  }
-  if (rawChip && !mc) fields["マイクロチップ（元の表）"] = rawChip;
-  if (word && m.status) fields[m.status] = word;
+  const dam = cell("dam") || heading.dam || "";
+  const { recs: vaccines, unreadable } = vaccinesOf(cols, row);
 
   // The same number met again in this sheet.
   if (no && mem.pending.has(no)) {
     const at = mem.pending.get(no)!;
     const line = f.actions[at] as Action & Record<string, unknown>;
-    if (cell("name") && cell("name") !== line.name) {
+    if (cell("name") && name !== line.name) {
       f.problem(
         i,
         "番号 " +
@@ -178,6 +192,7 @@ export function dogRow(
       );
       return;
     }
+    f.photoRow(i, { action: at });
     const give: [string, unknown][] = [
       ["breed", breed],
       ["sex", sex],
@@ -186,179 +201,275 @@ export function dogRow(
       ["mc", mc],
       ["pedigree", pedigree],
       ["sire", cell("sire")],
-      ["dam", cell("dam")],
+      ["dam", dam],
     ];
     for (const [k, v] of give) if (v && !line[k]) line[k] = v;
     const had = (line.custom ?? custom()) as Record<string, string>;
-    for (const [k, v] of Object.entries(fields)) if (!Object.hasOwn(had, k)) had[k] = v;
+    for (const h of cols.extra) {
+      const v = cols.kept(row, h);
+      const key = cols.labelOf(h);
+      if (v && !Object.hasOwn(had, key)) had[key] = v;
+    }
     if (Object.keys(had).length) line.custom = had;
-    f.photoRow(i, { action: at });
+    const carried = (Array.isArray(line.recs) ? line.recs : []) as VaccineRecord[];
+    const more = vaccines.filter(
+      (v) => !carried.some((c) => c.kind === v.kind && c.at === v.at && c.value === v.value),
+    );
+    if (more.length) line.recs = [...carried, ...more];
+    if (more.some((v) => v.value === "未記入")) f.review(i, UNSURE_VACCINE);
     f.duplicates++;
     return;
   }
   if (no) mem.seen.set(no, f.rowNo(i));
 
-  const look = dogLookups(s.dogs);
-  let dog = no ? look.byNoOrId(no) : undefined;
-  const byChip = mc ? idx.find(mc, "mc") : undefined;
-  if (byChip && "dog" in byChip && !byChip.prefix && byChip.dog !== dog) dog = byChip.dog;
-  if (!dog && pedigree) {
-    const p = idx.find(pedigree, "pedigree");
-    if (p && "dog" in p) dog = p.dog;
+  const unit = cageOf(f, cols, row, i, name, fate.fate);
+  if (rawChip && !mc) {
+    f.review(
+      i,
+      label +
+        "のマイクロチップ「" +
+        rawChip +
+        "」は番号として読めません（指数表記から元の桁は復元できません）。元の表で番号を確認してください",
+    );
   }
-  const several = (x: ReturnType<DogIndex["find"]>) => !!x && "ambiguous" in x;
-  if (!dog && !no && (several(byChip) || (pedigree && several(idx.find(pedigree, "pedigree"))))) {
-    f.problem(i, "マイクロチップ・血統書番号に当てはまる犬が台帳に何頭もいて、どの犬か決められません");
+
+  const dog = ledgerDog(f, idx, cols, row, i, { name, label, no, mc, pedigree, breed, sex, birth });
+  if (dog === null) return;
+
+  const fields = custom();
+  for (const h of cols.extra) {
+    const v = cols.kept(row, h);
+    if (v) fields[cols.labelOf(h)] = v;
+  }
+  if (rawChip && !mc) fields["マイクロチップ（元の表）"] = rawChip;
+  if (m.mcTail && !mc && !dog?.mc && cell("mcTail")) fields[cols.labelOf(m.mcTail)] = cell("mcTail");
+  if (fate.word && m.status) fields[cols.labelOf(m.status)] = fate.word;
+  if (dog && no && dog.no !== no && m.no) fields[cols.labelOf(m.no)] = no;
+
+  if (!dog && Array.isArray(sheet.linkTo) && !texts(sheet.linkTo).includes(mc)) {
+    mem.unlinked++;
     return;
   }
-  const named = look.byName.get(name) ?? [];
-  if (!dog && no) {
+  if (vaccines.some((v) => v.value === "未記入")) f.review(i, UNSURE_VACCINE);
+  for (const u of unreadable) {
+    fields[cols.labelOf(u.header)] = u.text;
+    f.review(
+      i,
+      label +
+        "の「" +
+        u.header +
+        "」の「" +
+        u.text +
+        "」は日付として使えないので、ワクチンの記録にはせず、書かれたまま項目に残しました",
+    );
+  }
+  const facts: RowFacts = {
+    i,
+    name,
+    label,
+    no,
+    mc,
+    breed,
+    birth,
+    dam,
+    fate: fate.fate,
+    retired: fate.retired,
+    word: fate.word,
+    fields,
+    vaccines,
+    cell,
+    ...(sex ? { sex } : {}),
+    ...(fate.retiredAt ? { retiredAt: fate.retiredAt } : {}),
+    ...(fate.painted ? { painted: fate.painted } : {}),
+    ...(fate.died ? { died: fate.died } : {}),
+    ...(unit ? { unit } : {}),
+  };
+  if (dog) {
+    updateDog(f, dog, facts);
+    f.photoRow(i, { id: dog.id });
+    mem.matched++;
+    return;
+  }
+  addDog(f, mem, facts);
+}
+
+interface Who {
+  name: string;
+  label: string;
+  no: string;
+  mc: string;
+  pedigree: string;
+  breed: string;
+  sex?: string;
+  birth?: string;
+}
+
+/** The ledger's dog of a row: by number, chip, pedigree, chip tail or name; null when the row is a problem. */
+function ledgerDog(
+  f: PlanFrame,
+  idx: DogIndex,
+  cols: DogColumns,
+  row: SheetRow,
+  i: number,
+  w: Who,
+): Dog | undefined | null {
+  const { s, sheet } = f;
+  const m = sheet.mapping;
+  const look = dogLookups(s.dogs);
+  let dog = w.no ? look.byNoOrId(w.no) : undefined;
+  const byChip = w.mc ? idx.find(w.mc, "mc") : undefined;
+  const exact = byChip && "dog" in byChip && !byChip.prefix ? byChip.dog : undefined;
+  if (exact && exact !== dog && !(dog && keepsSharedChip(f, dog, w.mc))) dog = exact;
+  const birthsAgree = (d: Dog, needSex: boolean) =>
+    w.birth && d.birth
+      ? w.birth === d.birth
+      : !!w.breed && sameBreed(w.breed, d.breed) && (!needSex || (!!w.sex && w.sex === d.sex));
+  if (!dog && byChip && "dog" in byChip && byChip.prefix) {
+    const near = byChip.dog;
+    if (birthsAgree(near, true)) dog = near;
+    else {
+      f.review(
+        i,
+        w.label +
+          "のマイクロチップ「" +
+          w.mc +
+          "」は " +
+          refOf(near) +
+          " のもの（「" +
+          textOf(near.mc) +
+          "」）と先頭が同じですが、生年月日などが違うので別の犬として登録しました",
+      );
+    }
+  }
+  if (!dog && w.pedigree) {
+    const p = idx.find(w.pedigree, "pedigree");
+    if (p && "dog" in p) dog = p.dog;
+  }
+  if (!dog) {
+    const tail = mcTailOf(clean(cellOf(row, m.mcTail))) || mcTailOf(w.mc);
+    if (tail) {
+      const site = cols.siteCol ? clean(cellOf(row, cols.siteCol)) : "";
+      const hint = {
+        ...(w.breed ? { breed: w.breed } : {}),
+        ...(w.sex ? { sex: w.sex } : {}),
+        ...(w.birth ? { birth: w.birth } : {}),
+        ...(site ? { site } : {}),
+      };
+      const t = idx.find(tail, "mctail", hint);
+      if (t && "dog" in t && (!w.mc || !t.dog.mc) && birthsAgree(t.dog, false)) dog = t.dog;
+    }
+  }
+  const several = (x: ReturnType<DogIndex["find"]>) => !!x && "ambiguous" in x;
+  if (!dog && !w.no && (several(byChip) || (w.pedigree && several(idx.find(w.pedigree, "pedigree"))))) {
+    f.problem(i, "マイクロチップ・血統書番号に当てはまる犬が台帳に何頭もいて、どの犬か決められません");
+    return null;
+  }
+  if (dog) return dog;
+  const named = look.byName.get(w.name) ?? [];
+  if (w.no) {
     const free = named.filter((d) => !d.no);
-    if (free.length === 1) dog = free[0];
-    else if (named.length) {
+    if (free.length === 1) return free[0];
+    if (named.length) {
       f.conflicts.push(
         f.rowNo(i) +
           " 行目「" +
-          name +
+          w.name +
           "」（" +
-          no +
+          w.no +
           "）：台帳の「" +
-          name +
+          w.name +
           "」（" +
           named.map((d) => d.no).join("・") +
           "）とは番号が違うので、別の犬として登録します",
       );
     }
-  } else if (!dog && named.length) {
-    const alive = named.filter((d) => d.alive);
-    if (alive.length === 1) dog = alive[0];
-    else if (named.length === 1) dog = named[0];
-    else {
-      f.problem(
-        i,
-        "「" +
-          name +
-          "」という犬が台帳に " +
-          named.length +
-          " 頭いて、どの犬か分かりません（番号の列があれば見分けられます）",
-      );
+    return undefined;
+  }
+  if (!named.length) return undefined;
+  const alive = named.filter((d) => d.alive);
+  if (alive.length === 1) return alive[0];
+  if (named.length === 1) return named[0];
+  f.problem(
+    i,
+    "「" +
+      w.name +
+      "」という犬が台帳に " +
+      named.length +
+      " 頭いて、どの犬か分かりません（番号の列があれば見分けられます）",
+  );
+  return null;
+}
+
+function keepsSharedChip(f: PlanFrame, dog: Dog, mc: string): boolean {
+  const id = (f.s.fields ?? []).find((x) => x.label === SHARED_CHIP)?.id;
+  return !!id && !!dog.custom && mcDigits(textOf(dog.custom[id])) === mc;
+}
+
+function addDog(f: PlanFrame, mem: DogMemory, r: RowFacts): void {
+  const i = r.i;
+  let mc = r.mc;
+  const twin = mc ? mem.pendingChips.get(mc) : undefined;
+  if (twin !== undefined) {
+    const earlier = f.actions[twin] as Action & Record<string, unknown>;
+    if (!r.birth || !earlier.birth || r.birth === earlier.birth) {
+      f.photoRow(i, { action: twin });
+      f.duplicates++;
       return;
     }
-  }
-  if (dog && no && dog.no !== no && m.no) fields[m.no] = no;
-
-  if (dog) {
-    updateDog(f, dog, { name, breed, mc, sex, birth, fate, died, word, fields, cell }, i);
-    f.photoRow(i, { id: dog.id });
-    mem.matched++;
-    return;
-  }
-  if (mc && mc.length !== 15) {
+    r.fields[SHARED_CHIP] = mc;
     f.review(
       i,
-      label + "のマイクロチップ「" + mc + "」は " + mc.length + " 桁です（15 桁のはず）。そのまま取り込みました",
+      r.label +
+        "のマイクロチップ「" +
+        mc +
+        "」は " +
+        textOf(earlier.name) +
+        " と同じです。生年月日が違うので別の犬として入れ、マイクロチップは空けました（どちらの番号か確かめてください）",
     );
   }
-  const line: Record<string, unknown> = { type: "dog.add", imported: true, name };
+  if (r.mc && r.mc.length !== 15) {
+    f.review(
+      i,
+      r.label + "のマイクロチップ「" + r.mc + "」は " + r.mc.length + " 桁です（15 桁のはず）。そのまま取り込みました",
+    );
+  }
+  if (twin !== undefined) mc = "";
+  const at = f.actions.length;
+  f.photoRow(i, { action: at });
+  if (r.no) mem.pending.set(r.no, at);
+  if (mc) mem.pendingChips.set(mc, at);
+  const here = r.fate === "here" || r.fate === "keep";
+  const line: Record<string, unknown> = { type: "dog.add", imported: true, name: r.name };
   const give: [string, unknown][] = [
-    ["no", no],
-    ["breed", breed],
-    ["sex", sex],
-    ["birth", birth],
-    ["color", cell("color")],
+    ["no", r.no],
+    ["breed", r.breed],
+    ["sex", r.sex],
+    ["birth", r.birth],
+    ["color", r.cell("color")],
     ["mc", mc],
-    ["ribbon", cell("ribbon")],
-    ["identificationNote", cell("identificationNote")],
-    ["litters", toCount(cell("litters"))],
-    ["pedigree", pedigree],
-    ["sire", cell("sire")],
-    ["dam", cell("dam")],
-    ["acquired", toDate(cell("acquired"))],
-    ["source", cell("source")],
-    ["breeder", cell("breeder")],
-    ["licenseNo", cell("license")],
+    ["unitId", here ? r.unit?.id : undefined],
+    ["ribbon", r.cell("ribbon")],
+    ["identificationNote", r.cell("identificationNote")],
+    ["litters", toCount(r.cell("litters"))],
+    ["pedigree", r.cell("pedigree")],
+    ["sire", r.cell("sire")],
+    ["dam", r.dam],
+    ["acquired", toDate(r.cell("acquired"))],
+    ["source", r.cell("source")],
+    ["breeder", r.cell("breeder")],
+    ["licenseNo", r.cell("license")],
   ];
   for (const [k, v] of give) if (v !== undefined && v !== "") line[k] = v;
-  if (Object.keys(fields).length) line.custom = fields;
-  if (fate === "dead") {
-    if (died) line.diedAt = died;
+  if (Object.keys(r.fields).length) line.custom = r.fields;
+  if (r.fate === "dead") {
+    if (r.died) line.diedAt = r.died;
     else line.deadUndated = true;
   }
-  if (fate === "gone") line.sold = {};
-  if (no) mem.pending.set(no, f.actions.length);
-  f.photoRow(i, { action: f.actions.length });
+  if (r.fate === "gone") line.sold = {};
+  if (r.retired) {
+    line.retired = true;
+    if (r.retiredAt) line.retiredAt = r.retiredAt;
+  }
+  if (r.vaccines.length) line.recs = r.vaccines;
   f.actions.push(line as Action);
-}
-
-interface RowFacts {
-  name: string;
-  breed: string;
-  mc: string;
-  sex?: string;
-  birth?: string;
-  fate: Fate;
-  died?: string;
-  word: string;
-  fields: Record<string, string>;
-  cell: (field: string) => string;
-}
-
-const update = (dogId: string, field: string, value: string): Action =>
-  ({ type: "dog.update", dogId, field, value }) as Action;
-
-function updateDog(f: PlanFrame, dog: Dog, r: RowFacts, i: number): void {
-  const { s } = f;
-  const lines = f.actions;
-  const id = dog.id;
-  const nameOnly = [dog.no, dog.pedigree, dog.mc ? "MC " + String(dog.mc).slice(-6) : undefined];
-  if (r.cell("name") && r.name !== dog.name && nameOnly.includes(dog.name)) lines.push(update(id, "名前", r.name));
-  const byMc = dogLookups(s.dogs).byMc;
-  const fill: [string, string | undefined][] = [
-    ["breed", r.breed],
-    ["mc", r.mc && !(byMc.get(r.mc) ?? []).some((d) => d.id !== id) ? r.mc : ""],
-    ...FILLED.map(([field, key]) => [key as string, r.cell(field)] as [string, string]),
-    ["acquired", toDate(r.cell("acquired"))],
-  ];
-  for (const [key, value] of fill) {
-    if (value && !textOf((dog as Record<string, unknown>)[key])) lines.push(update(id, key, value));
-  }
-  if (r.sex && dog.sex === "未確認") lines.push(update(id, "sex", r.sex));
-  if (r.birth && !dog.birth) lines.push(update(id, "birth", r.birth));
-  else if (r.birth && dog.birth && r.birth !== dog.birth) {
-    f.review(
-      i,
-      dog.name +
-        "（" +
-        (dog.no || "番号なし") +
-        "）の誕生日：台帳は " +
-        dog.birth +
-        "、この表は " +
-        r.birth +
-        "。台帳の日付のままにしました",
-    );
-  }
-  if (dog.alive && r.fate === "dead") {
-    const usable = r.died && r.died <= today() && (!dog.birth || r.died >= dog.birth);
-    lines.push(
-      (usable ? { type: "death", dogId: id, date: r.died } : { type: "death", dogId: id, undated: true }) as Action,
-    );
-  }
-  if (dog.alive && r.fate === "gone") lines.push({ type: "dog.left", dogId: id, note: r.word } as Action);
-  const fieldsByLabel = new Map((s.fields ?? []).map((x) => [x.label, x.id]));
-  for (const [label, text] of Object.entries(r.fields)) {
-    const fid = fieldsByLabel.get(label);
-    const had = fid && dog.custom && Object.hasOwn(dog.custom, fid) ? textOf(dog.custom[fid]) : "";
-    if (!had) lines.push(update(id, label, text));
-    else if (had === text) continue;
-    else if (/回数|頭数/.test(label) && /^\d+$/.test(had) && /^\d+$/.test(text)) {
-      if (Number(text) > Number(had)) lines.push(update(id, label, text));
-    } else if (/接種|前回|直近|最終|最新/.test(label) && toDate(had) && toDate(text)) {
-      if (toDate(text)! > toDate(had)!) lines.push(update(id, label, text));
-    } else {
-      f.review(
-        i,
-        refOf(dog) + " の「" + label + "」：台帳は「" + had + "」、この表は「" + text + "」（台帳のままにしました）",
-      );
-    }
-  }
 }

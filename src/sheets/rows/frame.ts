@@ -1,5 +1,6 @@
 // What one sheet's plan keeps while its rows are read: the counters, notices, problems and reviews by
 // sheet row, the tallies of what the ledger holds, and the repeated-lines check.
+import { DEATH_UNDONE } from "../../actions/index.js";
 import type { Action, State } from "../../ledger/index.js";
 import { clean, textOf } from "../cells.js";
 import { cellOf, type SheetReading, type SheetRow } from "../reading.js";
@@ -73,11 +74,13 @@ export class PlanFrame {
   readonly photoRows: PhotoRow[] = [];
   readonly problems: RowNote[] = [];
   readonly reviews: RowNote[] = [];
+  readonly locationQuestions: { row: number; name: string; unit: string; question: string }[] = [];
   private readonly notices: string[] = [];
   private readonly seenNotices = new Set<string>();
   private readonly firstRowOf = new Map<string, number>();
   private readonly sheetRows: number[];
   private tallies?: { money: Tally; dayW: Tally; minuteW: Tally; recs: Tally };
+  private recBooks?: { undone: Set<string>; vaccines: Set<string> };
 
   constructor(
     readonly s: State,
@@ -165,6 +168,29 @@ export class PlanFrame {
       this.tallies = { money, dayW: tally(dayW), minuteW: tally(minuteW), recs: tally(recs) };
     }
     return this.tallies;
+  }
+
+  private get recBook() {
+    if (!this.recBooks) {
+      const undone = new Set<string>();
+      const vaccines = new Set<string>();
+      for (const r of this.s.recs ?? []) {
+        if (!r.deleted && r.value === DEATH_UNDONE) undone.add(r.dogId);
+        if (r.kind === "vaccine") vaccines.add([r.dogId, textOf(r.at).slice(0, 10), textOf(r.value)].join("|"));
+      }
+      this.recBooks = { undone, vaccines };
+    }
+    return this.recBooks;
+  }
+
+  /** Whether a person took back a death of this dog (an undated death is then not written again). */
+  deathTakenBack(dogId: string): boolean {
+    return this.recBook.undone.has(dogId);
+  }
+
+  /** Whether the dog has a vaccine record of that day and value, deleted or not. */
+  hadVaccine(dogId: string, day: string, value: string): boolean {
+    return this.recBook.vaccines.has([dogId, day, value].join("|"));
   }
 
   /** Whether a weight line is already in the ledger, using up the keys it matched. */

@@ -20,7 +20,9 @@ import {
 } from "../workbook/plan.js";
 import { calendarYear, sheetDays } from "./days.js";
 import { customerBook, customerRow, moneyRow } from "./deals.js";
-import { dogColumns, dogMemory, dogRow } from "./dogs.js";
+import { dogColumns } from "./dogCols.js";
+import { headingRow, settleHeadingDams, startHeadings } from "./dogHeadings.js";
+import { dogMemory, dogRow } from "./dogs.js";
 import { PlanFrame, type RowNote } from "./frame.js";
 import { outsideKeys, outsideRow } from "./outside.js";
 import { livingDogs, NO_DOG_FOR_PHOTO, PICK_CANDIDATE, photoListMatch, photoListRows } from "./photoList.js";
@@ -157,7 +159,7 @@ function outcomePass(f: PlanFrame): { overlap: number; litter: number; noFate: n
 }
 
 /** The record, money, customer and outside-dog rows, read once each. */
-function rowPass(f: PlanFrame): Partial<ImportPlan> {
+function rowPass(f: PlanFrame, passed: SheetReading): Partial<ImportPlan> {
   const { sheet, s } = f;
   const titleYear = calendarYear(sheet);
   const days = sheetDays(titleYear);
@@ -167,14 +169,17 @@ function rowPass(f: PlanFrame): Partial<ImportPlan> {
   const cols = sheet.kind === "records" ? recordColumns(f, isOwnRecTab(sheet)) : undefined;
   const book = sheet.kind === "customers" ? customerBook(f) : undefined;
   const keys = sheet.kind === "outside" ? outsideKeys(f) : undefined;
+  const heads = startHeadings(f);
   sheet.rows.forEach((row, i) => {
+    if (dogCols && headingRow(f, heads, row)) return;
     if (f.leftAsNoData(row)) return;
     if (sheet.kind === "records") recordRow(f, idx!, days, cols!, titleYear, row, i);
     else if (sheet.kind === "money") moneyRow(f, days, row, i);
     else if (sheet.kind === "customers") customerRow(f, book!, row);
     else if (sheet.kind === "outside") outsideRow(f, idx!, keys!, row, i);
-    else if (sheet.kind === "dogs") dogRow(f, idx!, dogCols!, mem, row, i);
+    else if (sheet.kind === "dogs") dogRow(f, idx!, dogCols!, mem, heads, passed.mapping, row, i);
   });
+  if (dogCols) settleHeadingDams(f, heads, idx!);
   if (mem.numberOnly) {
     f.fix("番号だけで中身のない行（先に番号を振ってある行）" + mem.numberOnly + "行は、犬として入れませんでした");
   }
@@ -191,8 +196,14 @@ function rowPass(f: PlanFrame): Partial<ImportPlan> {
   if (!dogCols) return {};
   const labels = new Set((s.fields ?? []).map((x) => x.label));
   const answers = sheet.fates && typeof sheet.fates === "object" ? (sheet.fates as Record<string, unknown>) : {};
+  const counts = {
+    matched: mem.matched,
+    unlinked: mem.unlinked,
+    offRoster: mem.offRoster,
+    outOfScope: mem.outOfScope,
+  };
   return {
-    newFields: dogCols.extra.filter((h) => !labels.has(h)),
+    newFields: [...new Set(dogCols.extra.map(dogCols.labelOf))].filter((h) => !labels.has(h)),
     leftOut: dogCols.leftOut,
     ...(sheet.mapping.status
       ? {
@@ -209,7 +220,9 @@ function rowPass(f: PlanFrame): Partial<ImportPlan> {
             })),
         }
       : {}),
-    ...(mem.matched ? { matched: mem.matched } : {}),
+    ...Object.fromEntries(Object.entries(counts).filter(([, n]) => n > 0)),
+    ...(mem.byColor.size ? { byColor: Object.fromEntries(mem.byColor) } : {}),
+    ...(dogCols.dropped.length ? { dropped: dogCols.dropped } : {}),
   };
 }
 
@@ -271,7 +284,7 @@ export function rowsToActions(s: State, input: SheetReading, photos?: UploadedPh
       ...(t.noFate ? { noFate: t.noFate } : {}),
     };
   } else if (sheet.kind !== "skip") {
-    extra = rowPass(f);
+    extra = rowPass(f, passed);
     headerRowNotice(f);
   }
   const plan: ImportPlan = {
@@ -287,6 +300,7 @@ export function rowsToActions(s: State, input: SheetReading, photos?: UploadedPh
     reviews: f.reviews,
     leftOut: [],
     ...extra,
+    ...(f.locationQuestions.length ? { locationQuestions: f.locationQuestions } : {}),
   };
   const photoRows = f.photoRows;
   captureSheetPhotoRows(passed, photoRows, plan.actions, s, candidates.size ? candidates : undefined);
