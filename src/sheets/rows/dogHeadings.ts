@@ -75,6 +75,7 @@ export function settleHeadingDams(f: PlanFrame, h: Headings, idx: DogIndex): voi
   const lines = f.actions as Line[];
   const added = lines.filter((a) => a.type === "dog.add") as AddedDog[];
   const mothers = new Map<string, ReturnType<typeof headingMother>>();
+  const drop = new Set<number>();
   for (const pr of f.photoRows) {
     const hd = h.dams.get(pr.row);
     if (!hd) continue;
@@ -102,7 +103,7 @@ export function settleHeadingDams(f: PlanFrame, h: Headings, idx: DogIndex): voi
       if (isAdd) {
         delete target.dam;
         if (hd.birth && target.birth === hd.birth) delete target.birth;
-      } else target.value = "";
+      } else drop.add(lines.indexOf(target));
     }
     const why = own
       ? "その行の犬自身です。母犬を補いませんでした"
@@ -113,4 +114,6 @@ export function settleHeadingDams(f: PlanFrame, h: Headings, idx: DogIndex): voi
           : "台帳に見つかりません。原文のまま残しました";
     f.review(hd.i, head + "は" + why + "。母犬の列を足して確認してください");
   }
+  // A dam that is the dog itself is not written, rather than written empty.
+  f.dropLines(drop);
 }

@@ -119,7 +119,7 @@ export function dogRow(
   row: SheetRow,
   i: number,
 ): void {
-  const { sheet, s } = f;
+  const { sheet } = f;
   const m = sheet.mapping;
   const cell = (field: string) => clean(cellOf(row, m[field]));
   if (f.leftAsHeader(row)) return;

@@ -98,6 +98,15 @@ export class PlanFrame {
     this.photoRows.push({ row: this.rowNo(i) - 1, dog });
   }
 
+  /** Takes lines out after the rows, keeping the photo rows on the lines they named. */
+  dropLines(at: ReadonlySet<number>): void {
+    if (!at.size) return;
+    const kept = this.actions.filter((_, i) => !at.has(i));
+    const shift = (n: number) => n - [...at].filter((x) => x < n).length;
+    this.actions.splice(0, this.actions.length, ...kept);
+    for (const pr of this.photoRows) if ("action" in pr.dog) pr.dog = { action: shift(pr.dog.action) };
+  }
+
   fix(text: string): void {
     if (this.seenNotices.has(text)) return;
     this.seenNotices.add(text);
