@@ -1,5 +1,5 @@
 // Small facts about the web view that screens read: reduced motion, a narrow window.
-import { useEffect, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 
 export const NARROW_PX = 760;
 
@@ -22,4 +22,27 @@ export function useNarrowScreen(): boolean {
     return () => removeEventListener("resize", on);
   }, []);
   return narrow;
+}
+
+/**
+ * A reference to attach, whether the element has come into view, and whether the drawing should stay
+ * still (reduced motion, or no way to watch the view): then it shows at once.
+ */
+export function useReveal<T extends Element>(): [RefObject<T | null>, boolean, boolean] {
+  const ref = useRef<T | null>(null);
+  const [still] = useState(() => prefersReducedMotion() || typeof IntersectionObserver !== "function");
+  const [shown, setShown] = useState(still);
+  useEffect(() => {
+    const el = ref.current;
+    if (shown || !el) return;
+    const watch = new IntersectionObserver((seen) => {
+      if (seen.some((s) => s.isIntersecting)) {
+        setShown(true);
+        watch.disconnect();
+      }
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [shown]);
+  return [ref, shown, still];
 }

@@ -28,7 +28,8 @@ const SettingsView = lazy(() => import("./settings/settingsView.js"));
 // Each built screen is its own chunk; a view missing here says it is not in this version yet.
 const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   breeding: lazy(() => import("./breeding/breedingView.js")),
-  dog: lazy(() => import("./breeding/damView.js")),
+  health: lazy(() => import("./health/healthView.js")),
+  dog: lazy(() => import("./dog/dogPage.js")),
 };
 
 export { ROLE_LABEL };
