@@ -79,7 +79,8 @@ describe.skipIf(!hasChromium)("the health screen in Chromium", () => {
     await page.getByText("3頭の8種混合ワクチンを記録しました").waitFor();
     expect(await form.count()).toBe(0);
 
-    const vaccines = () =>
+    type Written = { dog: string; value: string; lot?: string; receipt: string };
+    const vaccines = (): Promise<Written[]> =>
       page.evaluate(async (id) => {
         const res = await fetch("/api/state?k=" + encodeURIComponent(id), { credentials: "same-origin" });
         const body = await res.json();
