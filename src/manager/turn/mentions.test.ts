@@ -102,4 +102,11 @@ describe("dogNameBoundary", () => {
   ])("%s [%i,%i) %s → %s", (text, at, end, name, ok) => {
     expect(dogNameBoundary(text, at, end, name)).toBe(ok);
   });
+
+  it("lets an everyday word in a list of names sit beside a particle", () => {
+    expect(dogNameBoundary("ハナ、ソラとアシタが", 6, 9, "アシタ")).toBe(false);
+    expect(dogNameBoundary("ハナ、ソラとアシタが", 6, 9, "アシタ", true)).toBe(true);
+    expect(dogNameBoundary("あしたは", 0, 3, "アシタ", true)).toBe(true);
+    expect(dogNameBoundary("アシタバ", 0, 3, "アシタ", true)).toBe(false);
+  });
 });

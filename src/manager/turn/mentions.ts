@@ -48,15 +48,19 @@ const charAt = (text: string, at: number): string => {
 
 const isDelimiter = (c: string) => c === "" || DELIMITER.test(c);
 
-/** Whether the name found at [at, end) of the text stands as a word of its own. */
-export function dogNameBoundary(text: string, at: number, end: number, name: string): boolean {
+/**
+ * Whether the name found at [at, end) of the text stands as a word of its own; `inList` when it stands among
+ * other names, where an everyday word may also sit beside a particle.
+ */
+export function dogNameBoundary(text: string, at: number, end: number, name: string, inList = false): boolean {
   if (at < 0 || end <= at || end > text.length) return false;
   const left = charBefore(text, at);
   const right = charAt(text, end);
   const leftParticle = LEFT_PARTICLE.test(text.slice(0, at));
   const rightParticle = RIGHT_PARTICLE.test(text.slice(end));
-  if (ordinary.includes(hira(name))) return isDelimiter(left) && isDelimiter(right);
-  if ([...name].length <= 2) {
+  const everyday = ordinary.includes(hira(name));
+  if (everyday && !inList) return isDelimiter(left) && isDelimiter(right);
+  if (everyday || [...name].length <= 2) {
     return (isDelimiter(left) || leftParticle) && (isDelimiter(right) || rightParticle || DIGIT.test(right));
   }
   const first = charAt(text, at);
