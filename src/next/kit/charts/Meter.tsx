@@ -2,7 +2,8 @@
 // spans, else a continuous bar with a knob; fills grow in once the meter has been seen.
 import type { ReactNode } from "react";
 import { cn } from "../../ui/index.js";
-import { RollingNumber, TONE_COLORS, type Tone } from "./answerParts.js";
+import { RollingNumber } from "./RollingNumber.js";
+import { TONE_COLORS, type Tone } from "./tones.js";
 import { useSeen } from "./seen.js";
 
 export interface MeterBand {

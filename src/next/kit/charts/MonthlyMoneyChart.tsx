@@ -3,7 +3,7 @@
 import { useMemo, useState } from "react";
 import { cn } from "../../ui/index.js";
 import { yen } from "../page/index.js";
-import { ChartTooltip } from "./answerParts.js";
+import { ChartTooltip } from "./ChartTooltip.js";
 import { niceTop, yenAxis } from "./scale.js";
 import { useSeen } from "./seen.js";
 

@@ -1,0 +1,89 @@
+// The manager's inline marks drawn as elements. Text is always text: nothing the manager wrote becomes
+// markup, and only the addresses the span reader kept as links are links.
+import { Fragment, type ReactNode } from "react";
+import { MONO_FONT, parseRichSpans, type RichSpan } from "./rich.js";
+
+// Dates, times, telephone numbers and decimals: digits joined by a dash, slash, colon or point.
+const JOINED_DIGITS = /[0-9０-９]+(?:[-‐/:.][0-9０-９]+)+/g;
+
+function wholeNumbers(text: string): ReactNode {
+  const parts: ReactNode[] = [];
+  let last = 0;
+  for (const m of text.matchAll(JOINED_DIGITS)) {
+    if (m.index > last) parts.push(text.slice(last, m.index));
+    parts.push(
+      <span key={m.index} className="whitespace-nowrap">
+        {m[0]}
+      </span>,
+    );
+    last = m.index + m[0].length;
+  }
+  if (parts.length === 0) return text;
+  if (last < text.length) parts.push(text.slice(last));
+  return parts;
+}
+
+function drawSpans(spans: readonly RichSpan[], whole: boolean): ReactNode[] {
+  return spans.map((sp, k) => {
+    switch (sp.t) {
+      case "text":
+        // biome-ignore lint/suspicious/noArrayIndexKey: spans stand in the order of the text
+        return <Fragment key={k}>{whole ? wholeNumbers(sp.text) : sp.text}</Fragment>;
+      case "br":
+        // biome-ignore lint/suspicious/noArrayIndexKey: spans stand in the order of the text
+        return <br key={k} />;
+      case "code":
+        return (
+          <code
+            // biome-ignore lint/suspicious/noArrayIndexKey: spans stand in the order of the text
+            key={k}
+            className="rounded-[5px] bg-muted px-1 py-px text-[0.88em]"
+            style={{ fontFamily: MONO_FONT }}
+          >
+            {sp.text}
+          </code>
+        );
+      case "b":
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans stand in the order of the text
+          <strong key={k} className="font-semibold text-foreground">
+            {drawSpans(sp.spans, whole)}
+          </strong>
+        );
+      case "i":
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans stand in the order of the text
+          <em key={k} className="font-medium text-foreground not-italic">
+            {drawSpans(sp.spans, whole)}
+          </em>
+        );
+      case "s":
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans stand in the order of the text
+          <s key={k} className="text-muted-foreground">
+            {drawSpans(sp.spans, whole)}
+          </s>
+        );
+      case "link":
+        return (
+          <a
+            // biome-ignore lint/suspicious/noArrayIndexKey: spans stand in the order of the text
+            key={k}
+            href={sp.href}
+            target="_blank"
+            rel="noopener noreferrer"
+            referrerPolicy="no-referrer"
+            className="text-info underline underline-offset-2"
+          >
+            {drawSpans(sp.spans, whole)}
+          </a>
+        );
+    }
+    return null;
+  });
+}
+
+/** A text's inline marks drawn; with `keepNumbersWhole` dates, times and decimals never break. */
+export function richInline(text: string, keepNumbersWhole = false): ReactNode {
+  return drawSpans(parseRichSpans(text), keepNumbersWhole);
+}

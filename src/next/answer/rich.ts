@@ -1,0 +1,463 @@
+// The manager's small markup as the new design reads it: inline spans, blocks, facts and table cells, and
+// the plain lines of a text for copying and reading aloud. Whatever matches no construct stays literal text.
+import { tableCells } from "../../aiTools/index.js";
+
+export { tableCells };
+
+export type RichSpan =
+  | { t: "text"; text: string }
+  | { t: "br" }
+  | { t: "code"; text: string }
+  | { t: "b" | "i" | "s"; spans: RichSpan[] }
+  | { t: "link"; href: string; spans: RichSpan[] };
+
+export type CellAlign = "start" | "center" | "end";
+
+export interface RichListItem {
+  text: string;
+  checked?: boolean;
+  children: RichTextBlock[];
+}
+export interface FactRow {
+  key: string;
+  value: string;
+  notes: string[];
+}
+
+export type RichTextBlock =
+  | { t: "h"; level: 1 | 2 | 3; text: string }
+  | { t: "p"; text: string; lead?: true }
+  | { t: "hr" }
+  | { t: "code"; lang?: string; text: string }
+  | { t: "table"; head: string[]; align: (CellAlign | null)[]; rows: string[][] }
+  | { t: "quote"; blocks: RichTextBlock[] }
+  | { t: "list"; ordered: boolean; start: number; items: RichListItem[] }
+  | { t: "facts"; rows: FactRow[] };
+
+export interface ListItemLine {
+  indent: number;
+  ordered: boolean;
+  n: number;
+  text: string;
+  checked?: boolean;
+}
+
+export const MONO_FONT = "ui-monospace, SFMono-Regular, Menlo, Consolas, monospace";
+
+// ---- inline spans ----
+
+const WS = /\s/;
+const SPECIAL = /[\n`*_~[h]/g;
+const LINK_SCHEME = /^(?:https?:\/\/|mailto:)/i;
+const URL_CHAR = /[A-Za-z0-9_\-./?%&=#~+:@!,;]/;
+const URL_TAIL = /[.,;:!?]+$/;
+
+/** The inline spans of a text; neighbouring literal characters always form one text span. */
+export function parseRichSpans(text: string): RichSpan[] {
+  const out: RichSpan[] = [];
+  const literal = (s: string) => {
+    if (!s) return;
+    const last = out[out.length - 1];
+    if (last?.t === "text") last.text += s;
+    else out.push({ t: "text", text: s });
+  };
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    // Runs without any marker character go in whole.
+    SPECIAL.lastIndex = i;
+    const hit = SPECIAL.exec(text);
+    const at = hit ? hit.index : n;
+    if (at > i) literal(text.slice(i, at));
+    if (!hit) break;
+    i = at;
+    const c = text[i];
+    if (c === "\n") {
+      out.push({ t: "br" });
+      i++;
+      continue;
+    }
+    const taken = markAt(text, i, out, literal);
+    if (taken > i) i = taken;
+    else {
+      literal(c);
+      i++;
+    }
+  }
+  return out;
+}
+
+/** The end of the mark that starts at `i` after adding it, or `i` when none matches. */
+function markAt(text: string, i: number, out: RichSpan[], literal: (s: string) => void): number {
+  const c = text[i];
+  if (c === "`") {
+    let j = i + 1;
+    while (j < text.length && text[j] !== "`" && text[j] !== "\n") j++;
+    if (text[j] !== "`" || j === i + 1) return i;
+    out.push({ t: "code", text: text.slice(i + 1, j) });
+    return j + 1;
+  }
+  if (c === "*" || c === "_") {
+    const two = c + c;
+    if (text.startsWith(two, i) && i + 2 < text.length && !WS.test(text[i + 2])) {
+      const close = text.indexOf(two, i + 3);
+      const run = close < 0 ? "" : text.slice(i + 2, close);
+      if (close >= 0 && !run.includes("\n\n")) {
+        out.push({ t: "b", spans: parseRichSpans(run) });
+        return close + 2;
+      }
+    }
+    if (c !== "*") return i;
+    const first = text[i + 1];
+    if (first === undefined || first === "*" || WS.test(first) || (first >= "0" && first <= "9")) return i;
+    let j = i + 1;
+    while (j < text.length && text[j] !== "*" && text[j] !== "\n") j++;
+    if (text[j] !== "*" || text[j + 1] === "*") return i;
+    out.push({ t: "i", spans: parseRichSpans(text.slice(i + 1, j)) });
+    return j + 1;
+  }
+  if (c === "~") {
+    if (!text.startsWith("~~", i) || i + 2 >= text.length || WS.test(text[i + 2])) return i;
+    const close = text.indexOf("~~", i + 3);
+    if (close < 0 || text.slice(i + 2, close).includes("\n")) return i;
+    out.push({ t: "s", spans: parseRichSpans(text.slice(i + 2, close)) });
+    return close + 2;
+  }
+  if (c === "[") {
+    const mid = text.indexOf("]", i + 1);
+    if (mid <= i + 1 || !text.startsWith("](", mid)) return i;
+    const label = text.slice(i + 1, mid);
+    if (label.includes("\n")) return i;
+    let j = mid + 2;
+    while (j < text.length && text[j] !== ")" && !WS.test(text[j])) j++;
+    if (text[j] !== ")" || j === mid + 2) return i;
+    const href = text.slice(mid + 2, j);
+    if (LINK_SCHEME.test(href)) out.push({ t: "link", href, spans: parseRichSpans(label) });
+    else literal(label);
+    return j + 1;
+  }
+  if (c === "h") {
+    const scheme = text.startsWith("https://", i) ? 8 : text.startsWith("http://", i) ? 7 : 0;
+    if (!scheme) return i;
+    let j = i + scheme;
+    while (j < text.length && URL_CHAR.test(text[j])) j++;
+    const href = text.slice(i, j).replace(URL_TAIL, "");
+    if (href.length <= scheme) return i;
+    out.push({ t: "link", href, spans: [{ t: "text", text: href }] });
+    return i + href.length;
+  }
+  return i;
+}
+
+/** The plain text of spans: marks vanish, a link keeps its label, a break is a line feed. */
+export function spansText(spans: readonly RichSpan[]): string {
+  let s = "";
+  for (const sp of spans) {
+    if (sp.t === "text" || sp.t === "code") s += sp.text;
+    else if (sp.t === "br") s += "\n";
+    else s += spansText(sp.spans);
+  }
+  return s;
+}
+
+const plainInline = (text: string): string => spansText(parseRichSpans(text));
+
+// ---- lines ----
+
+const BLANK = /^\s*$/;
+const FENCE = /^\s*(?:```|~~~)\s*([A-Za-z0-9_-]*)\s*$/;
+const RULE = /^\s*([-*_])(?:\s*\1){2,}\s*$/;
+const SEPARATOR = /^\s*\|?\s*:?-+:?(?:\s*\|\s*:?-+:?)*\s*\|?\s*$/;
+const QUOTE = /^\s*[>＞]/;
+const QUOTE_MARK = /^\s*[>＞]\s?/;
+const HEADING = /^(#{1,6})\s+(\S.*)$/;
+const HEADING_START = /^#{1,6}\s/;
+const BRACKET_HEADING = /^【([^】]{1,40})】$/u;
+const BRACKET_LINE = /^【.*】$/;
+const LEADING = /^[ \t\u3000]*/;
+
+const isBlank = (line: string) => BLANK.test(line);
+const isFence = (line: string) => FENCE.test(line);
+const isRule = (line: string) => RULE.test(line);
+const isSeparator = (line: string | undefined) =>
+  line !== undefined && SEPARATOR.test(line) && (line.includes("|") || line.includes("---"));
+const startsTable = (lines: readonly string[], i: number) => lines[i].includes("|") && isSeparator(lines[i + 1]);
+
+/** The width of leading whitespace: an ideographic space counts 2, a tab 4, anything else 1. */
+export function indentWidth(run: string): number {
+  let w = 0;
+  for (const c of run) w += c === "\u3000" ? 2 : c === "\t" ? 4 : 1;
+  return w;
+}
+
+const leadingWidth = (line: string) => indentWidth(/^\s*/.exec(line)?.[0] ?? "");
+
+const TASK = /^[-*+]\s+\[([ xX✓])\]\s+(.*)$/;
+const BULLET = /^[-*+]\s+(.*)$/;
+const DOT_BULLET = /^[・•●◦▪‣]\s*(\S.*)$/;
+const NUMBERED = /^(\d{1,2})[.)．）]\s+(.*)$/;
+const PAREN_NUMBERED = /^[(（](\d{1,2})[)）]\s*(\S.*)$/;
+const CIRCLED = /^([①-⑳])(.+)$/;
+
+/** A list-item line, or null for any other line. */
+export function listItemOf(line: string): ListItemLine | null {
+  const lead = LEADING.exec(line)?.[0] ?? "";
+  const indent = indentWidth(lead);
+  const rest = line.slice(lead.length);
+  let m = TASK.exec(rest);
+  if (m) return { indent, ordered: false, n: 0, text: m[2], checked: m[1] !== " " };
+  m = BULLET.exec(rest) ?? DOT_BULLET.exec(rest);
+  if (m) return { indent, ordered: false, n: 0, text: m[1] };
+  m = NUMBERED.exec(rest) ?? PAREN_NUMBERED.exec(rest);
+  if (m) return { indent, ordered: true, n: Number(m[1]), text: m[2] };
+  m = CIRCLED.exec(rest);
+  if (m) return { indent, ordered: true, n: m[1].charCodeAt(0) - 0x245f, text: m[2].trim() };
+  return null;
+}
+
+const FACT = /^(?:\*\*)?([^：:。、\n]{1,18}?)(?:\*\*)?\s*(?:：|:\s)\s*(\S.*)$/u;
+const NOTE_SPLIT = /\s[·•]\s/;
+
+/** A key and value written on one line ("体重：3.2kg"), with notes after " · ", or null. */
+export function factOf(text: string): FactRow | null {
+  if (text.includes("\n")) return null;
+  const m = FACT.exec(text);
+  if (!m) return null;
+  const key = m[1].trim();
+  if (/^https?$/i.test(key) || !key) return null;
+  const pieces = m[2]
+    .split(NOTE_SPLIT)
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
+  if (pieces.length === 0) return null;
+  return { key, value: pieces[0], notes: pieces.slice(1) };
+}
+
+// ---- blocks ----
+
+/** The blocks of a text; carriage returns count as line feeds. */
+export function parseRichText(text: string): RichTextBlock[] {
+  return parseRichBlocks(text.replace(/\r\n?/g, "\n").split("\n"));
+}
+
+function alignOf(cell: string): CellAlign | null {
+  const a = cell.startsWith(":");
+  const z = cell.endsWith(":");
+  return a && z ? "center" : z ? "end" : a ? "start" : null;
+}
+
+export function parseRichBlocks(lines: readonly string[]): RichTextBlock[] {
+  const blocks: RichTextBlock[] = [];
+  let i = 0;
+  while (i < lines.length) {
+    const line = lines[i];
+    if (isBlank(line)) {
+      i++;
+      continue;
+    }
+    const trimmed = line.trim();
+    const fence = FENCE.exec(line);
+    let m: RegExpExecArray | null;
+    if (fence) {
+      let j = i + 1;
+      while (j < lines.length && !isFence(lines[j])) j++;
+      const code: RichTextBlock = { t: "code", text: lines.slice(i + 1, j).join("\n") };
+      if (fence[1]) code.lang = fence[1];
+      blocks.push(code);
+      i = j + 1;
+    } else if ((m = HEADING.exec(trimmed))) {
+      const level = Math.min(3, m[1].length) as 1 | 2 | 3;
+      blocks.push({ t: "h", level, text: m[2].replace(/#+$/, "").trim() });
+      i++;
+    } else if ((m = BRACKET_HEADING.exec(trimmed))) {
+      blocks.push({ t: "h", level: 3, text: m[1] });
+      i++;
+    } else if (isRule(line)) {
+      blocks.push({ t: "hr" });
+      i++;
+    } else if (startsTable(lines, i)) {
+      const head = tableCells(trimmed);
+      const seps = tableCells(lines[i + 1]);
+      const align = head.map((_, c) => (c < seps.length ? alignOf(seps[c]) : null));
+      const rows: string[][] = [];
+      i += 2;
+      while (i < lines.length && lines[i].includes("|")) {
+        const cells = tableCells(lines[i]);
+        rows.push(head.map((_, c) => cells[c] ?? ""));
+        i++;
+      }
+      blocks.push({ t: "table", head, align, rows });
+    } else if (QUOTE.test(line)) {
+      const inner: string[] = [];
+      while (i < lines.length && QUOTE.test(lines[i])) inner.push(lines[i++].replace(QUOTE_MARK, ""));
+      blocks.push({ t: "quote", blocks: parseRichBlocks(inner) });
+    } else if (listItemOf(line)) {
+      i = readList(lines, i, blocks);
+    } else {
+      const para = [trimmed];
+      i++;
+      while (i < lines.length && continuesParagraph(lines, i)) para.push(lines[i++].trim());
+      blocks.push({ t: "p", text: para.join("\n") });
+    }
+  }
+  blocks.forEach((b, k) => {
+    const next = blocks[k + 1];
+    if (b.t === "p" && !b.text.includes("\n") && /[：:]$/.test(b.text) && next)
+      if (next.t === "list" || next.t === "facts" || next.t === "table") b.lead = true;
+  });
+  return blocks;
+}
+
+function continuesParagraph(lines: readonly string[], i: number): boolean {
+  const line = lines[i];
+  if (isBlank(line) || listItemOf(line) || QUOTE.test(line) || isFence(line) || isRule(line)) return false;
+  const t = line.trim();
+  return !HEADING_START.test(t) && !BRACKET_LINE.test(t) && !startsTable(lines, i);
+}
+
+/** Removes leading whitespace, at most `most` characters of it. */
+function stripLeading(line: string, most: number): string {
+  let k = 0;
+  while (k < most && k < line.length && WS.test(line[k])) k++;
+  return line.slice(k);
+}
+
+const ENDS_LIST = /^(?:#{1,6}\s|[【>＞])/;
+const CHILD_JOINS = /^[^-*+・•]/;
+
+/** Reads the list that starts at line `start` into `blocks`; gives the line after it. */
+function readList(lines: readonly string[], start: number, blocks: RichTextBlock[]): number {
+  const first = listItemOf(lines[start]) as ListItemLine;
+  const reach = first.indent + 1;
+  const kind = first.ordered;
+  const items: RichListItem[] = [];
+  let boxed = false;
+  let i = start;
+  let ended = false;
+  while (!ended && i < lines.length) {
+    const item = listItemOf(lines[i]);
+    if (!item || item.ordered !== kind || item.indent > reach) break;
+    if (item.checked !== undefined) boxed = true;
+    const text = [item.text];
+    const child: string[] = [];
+    i++;
+    while (i < lines.length) {
+      const line = lines[i];
+      if (isBlank(line)) {
+        let j = i;
+        while (j < lines.length && isBlank(lines[j])) j++;
+        if (j >= lines.length) {
+          i = j;
+          ended = true;
+          break;
+        }
+        if (leadingWidth(lines[j]) > reach) {
+          child.push("");
+          i = j;
+          continue;
+        }
+        const next = listItemOf(lines[j]);
+        if (next && next.ordered === kind && next.indent <= reach) i = j;
+        else ended = true;
+        break;
+      }
+      const at = listItemOf(line);
+      if (at && at.indent <= reach) break;
+      if (at || leadingWidth(line) > reach) {
+        child.push(stripLeading(line, first.indent + 2));
+        i++;
+        continue;
+      }
+      const t = line.trim();
+      if (child.length > 0 || ENDS_LIST.test(t) || isFence(line) || isRule(line)) {
+        ended = true;
+        break;
+      }
+      text.push(t);
+      i++;
+    }
+    const children = child.length ? parseRichBlocks(child) : [];
+    // Text indented right under an item (no blank line between) belongs to the item itself.
+    const head = children[0];
+    if (head?.t === "p" && CHILD_JOINS.test(child[0].trim())) {
+      text.push(head.text);
+      children.shift();
+    }
+    const entry: RichListItem = { text: text.join("\n"), children };
+    if (item.checked !== undefined) entry.checked = item.checked;
+    items.push(entry);
+  }
+  const facts = !kind && items.length >= 2 && !boxed && items.every((it) => it.children.length === 0);
+  const rows = facts ? items.map((it) => factOf(it.text)) : [];
+  if (facts && rows.every((r) => r !== null)) blocks.push({ t: "facts", rows: rows as FactRow[] });
+  else blocks.push({ t: "list", ordered: kind, start: kind ? first.n || 1 : 1, items });
+  return i;
+}
+
+// ---- plain text ----
+
+const IDEO = "\u3000";
+
+function plainOfBlock(b: RichTextBlock, prefix: string, out: string[]): void {
+  switch (b.t) {
+    case "h":
+      out.push(`${prefix}【${plainInline(b.text)}】`);
+      return;
+    case "p":
+      out.push(
+        plainInline(b.text)
+          .split("\n")
+          .map((l) => prefix + l)
+          .join("\n"),
+      );
+      return;
+    case "hr":
+      out.push("");
+      return;
+    case "code":
+      out.push(b.text);
+      return;
+    case "quote":
+      for (const inner of b.blocks) plainOfBlock(inner, `${prefix}＞ `, out);
+      return;
+    case "facts":
+      out.push(
+        b.rows
+          .map((r) => `${prefix}・${plainInline(r.key)}：${[r.value, ...r.notes].map(plainInline).join("／")}`)
+          .join("\n"),
+      );
+      return;
+    case "table":
+      out.push(
+        b.rows
+          .map((row) => {
+            const rest = row.slice(1).filter((c) => c.trim() !== "");
+            return `${prefix}・${plainInline(row[0] ?? "")}${rest.length ? `：${rest.map(plainInline).join("／")}` : ""}`;
+          })
+          .join("\n"),
+      );
+      return;
+    case "list": {
+      const lines: string[] = [];
+      b.items.forEach((item, k) => {
+        const mark = b.ordered ? `${b.start + k}. ` : "・";
+        lines.push(prefix + mark + plainInline(item.text).replaceAll("\n", `\n${prefix}${IDEO}`));
+        const inner: string[] = [];
+        for (const c of item.children) plainOfBlock(c, prefix + IDEO, inner);
+        if (inner.length) lines.push(inner.join("\n"));
+      });
+      out.push(lines.join("\n"));
+      return;
+    }
+  }
+}
+
+/** The text as plain lines: headings in 【】, items with "・" or their numbers, quotes after "＞ ". */
+export function richPlainText(text: string): string {
+  const out: string[] = [];
+  for (const b of parseRichText(text)) plainOfBlock(b, "", out);
+  return out
+    .join("\n\n")
+    .replace(/\n{3,}/g, "\n\n")
+    .trim();
+}
