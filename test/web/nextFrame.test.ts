@@ -319,5 +319,28 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
       expect(problems).toEqual([]);
       await context.close();
     });
+
+    it("a sideways swipe over a wide table scrolls the table and does not step", async () => {
+      const { context, page, problems } = await walked(desktop);
+      await page.evaluate(() => {
+        const table = document.createElement("div");
+        table.id = "wide";
+        table.style.cssText = "position:fixed;left:300px;top:300px;width:400px;height:200px;overflow-x:auto;z-index:50";
+        table.innerHTML = '<div style="width:2000px;height:180px"></div>';
+        document.body.append(table);
+        // Scrolled along, so that it can still scroll back the way a back swipe goes.
+        table.scrollLeft = 1000;
+      });
+      await page.mouse.move(500, 400);
+      for (let i = 0; i < 8; i++) {
+        await page.mouse.wheel(-40, 0);
+        await page.clock.runFor(16);
+      }
+      await expect.poll(() => page.locator("#wide").evaluate((t) => t.scrollLeft)).toBeLessThan(1000);
+      await page.clock.runFor(400);
+      expect(await hash(page)).toBe("#/calendar");
+      expect(problems).toEqual([]);
+      await context.close();
+    });
   });
 });

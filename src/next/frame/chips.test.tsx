@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The indicator's clip, the count chip's texts, the floating offset and the ledger pages by rights.
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CountChip, ledgerPagesFor } from "./chips.js";
 import { floatOffset } from "./float.js";
 import { clipToPill } from "./slidingTabs.js";
@@ -32,6 +32,19 @@ describe("the count chip", () => {
   ])("%j reads %s", (props, text) => {
     const { container } = render(<CountChip {...props} />);
     expect(container.querySelector('[role="status"]')?.textContent).toBe(text);
+  });
+
+  it("pulses when the count changes after the first draw, not on it", () => {
+    const animate = vi.fn();
+    (Element.prototype as unknown as { animate?: unknown }).animate = animate;
+    const { container, rerender } = render(<CountChip n={0} />);
+    expect(animate).not.toHaveBeenCalled();
+    rerender(<CountChip n={2} />);
+    expect(container.querySelector('[role="status"]')?.textContent).toBe("2件");
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate.mock.calls[0][0]).toEqual([{ transform: "scale(0.66)" }, { transform: "scale(1)" }]);
+    rerender(<CountChip n={2} />);
+    expect(animate).toHaveBeenCalledTimes(1);
   });
 
   it("none has no chip colour; a count has", () => {
