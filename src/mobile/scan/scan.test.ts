@@ -40,6 +40,10 @@ describe("taking a read table as a sheet", () => {
     expect([guess.kind, guess.mapping, guess.note]).toEqual(["money", { date: "A" }, "AIの読み"]);
     const known = await readScanSheet(ledger, [weights().headers, ...weights().rows], ask);
     expect([known.kind, asked.length]).toEqual(["records", 1]);
+    // one unreadable row of three is no reason to ask: a problem row is skipped once, not twice
+    const threeRows = [weights().headers, ...weights().rows.slice(1)];
+    expect((await readScanSheet(ledger, threeRows, ask)).kind).toBe("records");
+    expect(asked).toHaveLength(1);
     expect(withMapping(known, { kind: "poems" }).kind).toBe("skip");
   });
 

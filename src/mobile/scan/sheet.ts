@@ -76,7 +76,8 @@ export async function readScanSheet(
   let unsure = guess.kind === "skip";
   if (!unsure && guess.rows.length > 0) {
     const tried = rowsToActions(ledger, guess);
-    unsure = tried.actions.length === 0 || tried.skipped + tried.problems.length > guess.rows.length / 2;
+    // `skipped` already counts every problem row.
+    unsure = tried.actions.length === 0 || tried.skipped > guess.rows.length / 2;
   }
   if (!unsure) return guess;
   return withMapping(guess, await ask(grid.slice(0, AI_ROWS)));
