@@ -97,4 +97,50 @@ describe.skipIf(!hasChromium)("the breeding board in Chromium", () => {
     expect(await page.getByRole("dialog").count()).toBe(0);
     await context.close();
   });
+
+  it("records a mating with its stud fee for the only dam at once, then her litter, ending on its puppies", async () => {
+    const dam = { id: "d1", no: "A-1", name: "ナギ", sex: "♀", alive: true, birth: "2021-04-01" };
+    const { page, context, kennel: k, problems } = await kennel("ゆず犬舎", [dam]);
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "breeding" } })));
+    await page.getByRole("button", { name: "交配を記録" }).click();
+    const mating = page.getByRole("dialog", { name: "ナギの交配" });
+    await mating.getByLabel("父犬").fill("レオ (B-9)");
+    await mating.getByLabel("種付け料").fill("30,000");
+    await mating.getByRole("button", { name: "記録する" }).click();
+    await page.getByText("ナギの交配を記録しました").waitFor();
+    await column(page, "交配済・確認待ち").getByText("ナギ").waitFor();
+
+    await page.getByRole("button", { name: "出産（一胎を登録）" }).click();
+    const litter = page.getByRole("dialog", { name: "ナギの出産（一胎を登録）" });
+    expect(await litter.getByLabel("父犬").inputValue()).toBe("レオ (B-9)");
+    await litter.getByLabel("生まれた子（生存）").fill("3");
+    await litter.getByLabel("メス").fill("2");
+    await litter.getByRole("button", { name: "登録する" }).click();
+    await page.locator('main[data-view="puppies"]').waitFor();
+
+    const ledger = () =>
+      page.evaluate(async (id) => {
+        const res = await fetch("/api/state?k=" + encodeURIComponent(id), { credentials: "same-origin" });
+        const { doc } = await res.json();
+        return {
+          matings: (doc?.recs ?? [])
+            .filter((r: { kind: string }) => r.kind === "mating")
+            .map((r: { value: string }) => r.value),
+          fees: (doc?.money ?? []).map((m: { cat: string; dir: string; amount: number }) => [m.cat, m.dir, m.amount]),
+          litters: (doc?.litters ?? []).map((l: { id: string; total: number; female: number }) => [
+            l.id,
+            l.total,
+            l.female,
+          ]),
+        };
+      }, k);
+    await expect.poll(async () => (await ledger()).litters.length, { timeout: 15_000 }).toBe(1);
+    const kept = await ledger();
+    expect(kept.matings).toEqual(["父犬 レオ (B-9)"]);
+    expect(kept.fees).toEqual([["種付け料", "out", 30000]]);
+    expect(kept.litters[0].slice(1)).toEqual([3, 2]);
+    expect(await page.locator("main").getAttribute("data-id")).toBe(kept.litters[0][0]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -9,9 +9,10 @@ import { BOARD_COLUMNS, RECORD_KIND_WORD } from "../helpers.js";
 import { EmptyNote, Icon } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
+import { LitterDialog } from "../dog/litterDialog.js";
+import { MatingDialog } from "../dog/partners.js";
 import { BreedingEventDialog } from "./eventDialog.js";
 import { showHint } from "./hint.js";
-import { NOT_HERE } from "./notHere.js";
 import { upcomingHeats } from "./upcoming.js";
 import "./breeding.css";
 
@@ -39,10 +40,6 @@ export default function BreedingView() {
     setRequest({ kind });
   }
   function choose(kind: Kind, dog: Dog) {
-    if (kind !== "heat") {
-      setRequest(null);
-      return showHint(NOT_HERE[kind]);
-    }
     setRequest({ kind, dog });
   }
 
@@ -176,6 +173,17 @@ export default function BreedingView() {
         />
       )}
       {request?.dog && request.kind === "heat" && <BreedingEventDialog dog={request.dog} kind="heat" onClose={end} />}
+      {request?.dog && request.kind === "mate" && <MatingDialog dog={request.dog} onClose={end} />}
+      {request?.dog && request.kind === "litter" && (
+        <LitterDialog
+          damId={request.dog.id}
+          onClose={end}
+          onDone={(id) => {
+            end();
+            router().navigate("puppies", id);
+          }}
+        />
+      )}
     </div>
   );
 }

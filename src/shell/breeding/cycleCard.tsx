@@ -20,10 +20,10 @@ import { useFields } from "../hooks.js";
 import { EmptyNote, Icon } from "../kit.js";
 import { router } from "../router.js";
 import { cycleSteps, cycleTitle, dueLine } from "./cycleSteps.js";
+import { LitterDialog } from "../dog/litterDialog.js";
+import { MatingDialog } from "../dog/partners.js";
 import { BreedingEventDialog } from "./eventDialog.js";
-import { NOT_HERE } from "./notHere.js";
 import type { EventKind } from "./record.js";
-import { showHint } from "./hint.js";
 import "./breeding.css";
 
 export type AddKind = EventKind | "mate" | "litter";
@@ -125,7 +125,7 @@ export function CycleTimeline({ dog }: { dog: Dog }) {
   const { state } = useFields();
   const on = today();
   const cycles = useMemo(() => [...cyclesOf(state, dog.id)].reverse(), [state, dog.id]);
-  const [request, setRequest] = useState<EventKind | null>(null);
+  const [request, setRequest] = useState<AddKind | null>(null);
   const latest = cycles[0];
   const stage = latest ? stageOf(latest, on) : undefined;
   const status = dogStatus(state, dog, on);
@@ -140,10 +140,8 @@ export function CycleTimeline({ dog }: { dog: Dog }) {
   const latestDue = latest && !latest.litter && !latest.outcome ? dueOf(latest) : undefined;
   const small = forecast && status === "normal" ? forecast.basis : latestDue ? "出産予定 " + md(latestDue.date) : "";
 
-  const add = (kind: AddKind) => {
-    if (kind === "mate" || kind === "litter") return showHint(NOT_HERE[kind]);
-    setRequest(kind);
-  };
+  const add = (kind: AddKind) => setRequest(kind);
+  const end = () => setRequest(null);
   const span = timing.days.length ? Math.min(...timing.days) + "〜" + Math.max(...timing.days) + "日目" : "—";
 
   return (
@@ -186,7 +184,13 @@ export function CycleTimeline({ dog }: { dog: Dog }) {
       ) : (
         cycles.map((c) => <CycleCard key={c.id} dog={dog} c={c} onAdd={add} />)
       )}
-      {request && <BreedingEventDialog key={request} dog={dog} kind={request} onClose={() => setRequest(null)} />}
+      {request === "mate" ? (
+        <MatingDialog dog={dog} onClose={end} />
+      ) : request === "litter" ? (
+        <LitterDialog damId={dog.id} onClose={end} onDone={end} />
+      ) : (
+        request && <BreedingEventDialog key={request} dog={dog} kind={request} onClose={end} />
+      )}
     </div>
   );
 }
