@@ -21,6 +21,19 @@ const put = (k: string, cookie: string, body: unknown, headers: Record<string, s
 const listen = (k: string, cookie: string) => listenEvents(w.base, k, cookie);
 
 describe("ledger service in the application", () => {
+  it("reads a kennel's version for its own organisation only, and the newest once anything wrote", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id);
+    const other = await ownedOrg(w.db, (await person(w.db, "よそ")).id);
+    await w.app.ledger.mutate(org, kennel, owner.id, (d) => d, { initialDoc: blankState("犬舎") });
+    const first = await w.app.ledger.load(org, kennel);
+    expect((await w.app.ledger.load(org, kennel))?.doc).toBe(first?.doc);
+    expect(await w.app.ledger.load(other.org, kennel)).toBeNull();
+    await w.app.ledger.mutate(org, kennel, owner.id, (d) => ({ ...d, kennel: "新しい名前" }));
+    const next = await w.app.ledger.load(org, kennel);
+    expect([next?.rev, next?.doc.kennel]).toEqual([first!.rev + 1, "新しい名前"]);
+  });
+
   it("answers a device holding the current number unchanged, and one holding an older number the version", async () => {
     const owner = await person(w.db, "オーナー");
     const { kennel } = await ownedOrg(w.db, owner.id);

@@ -199,6 +199,7 @@ forEachEngine("MCP endpoint", (engine) => {
       [staff.id],
     );
     expect(audit.rows.map((a) => a.detail.why)).toEqual(["no access to the kennel"]);
+    expect((await post(token, { jsonrpc: "2.0", id: 3, method: "ping" })).status).toBe(401);
   });
 
   it("refuses the 51st waiting outside draft, REST drafts counted too", async () => {

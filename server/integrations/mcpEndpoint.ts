@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { AI_TOOLS, type LedgerTool, proposalOf, runReadTool } from "../../src/aiTools/index.js";
 import { blankState, type State, today } from "../../src/ledger/index.js";
 import { may, redact } from "../../src/permissions/index.js";
-import type { Db } from "../core/db.js";
+import { type Db, makeReadMemo } from "../core/db.js";
 import { HttpError, limiter, readBody, send } from "../core/http.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
@@ -143,6 +143,8 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
   const perHour = limiter(envInt(env.MV_MCP_RATE_HOUR, 1200), 3_600_000);
   const proposals = limiter(10, 60_000);
   const readBytes = new Map<string, { n: number; reset: number }>();
+  // Member counts read on the embedded engine, kept while nothing has written since.
+  const keptStaff = makeReadMemo<number>(db, 1024);
   const challenge = (error?: string) =>
     `Bearer resource_metadata="${deps.resourceMetadata}", scope="${SCOPES.join(" ")}"` +
     (error ? `, error="${error}"` : "");
@@ -198,10 +200,15 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
       async staff(s: State) {
         const profile = (s.settings as Obj | undefined)?.profile as Obj | undefined;
         if (typeof profile?.staffCount === "number" && profile.staffCount > 0) return profile.staffCount;
+        const kept = keptStaff.get(o.id);
+        if (kept !== undefined) return kept;
+        const mark = keptStaff.mark();
         const { rows } = await db.tenant(o.id, (q) =>
           q.query<{ n: number | string }>("select count(*) as n from memberships where org_id = $1", [o.id]),
         );
-        return Math.max(1, Number(rows[0]?.n ?? 1));
+        const n = Math.max(1, Number(rows[0]?.n ?? 1));
+        keptStaff.set(o.id, n, mark);
+        return n;
       },
     };
   }

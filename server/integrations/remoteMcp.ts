@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
-import type { Db } from "../core/db.js";
+import { type Db, frozen, makeReadMemo } from "../core/db.js";
 import { fail, json, limiter, rateLimitIp, readBody, send } from "../core/http.js";
 import type { At, Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
@@ -64,6 +64,8 @@ const tokenBody = (access: string, refresh: string, scopes: readonly string[]) =
 });
 
 const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
+const KEPT_ACCESS = 1024;
+const HOUR_MS = 3_600_000;
 const BAD_REFRESH = "the refresh token is unknown, used, expired or revoked";
 
 export function makeRemoteMcp(deps: RemoteDeps) {
@@ -587,21 +589,34 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     });
   }
 
+  // Access rows read on the embedded engine, kept while nothing has written since (a revocation, a refresh
+  // or a sign-out is a write); the times are checked again at each use.
+  const keptAccess = makeReadMemo<AccessRow & { expires_at: Date | string }>(db, KEPT_ACCESS);
+  const live = (a: { expires_at: Date | string; refresh_expires: Date | string }) =>
+    new Date(a.expires_at).getTime() > Date.now() && new Date(a.refresh_expires).getTime() > Date.now() - HOUR_MS;
+
   /** The live access row of a bearer token with its grant, client and person; null for none. */
   async function accessOf(req: IncomingMessage): Promise<AccessRow | null | undefined> {
     const m = /^bearer +(\S+)\s*$/i.exec(String(req.headers.authorization ?? ""));
     if (!m) return undefined;
-    const { rows } = await db.query<AccessRow>(
+    const hash = sha256(m[1]);
+    const kept = keptAccess.get(hash);
+    if (kept) return live(kept) ? kept : null;
+    const mark = keptAccess.mark();
+    const { rows } = await db.query<AccessRow & { expires_at: Date | string }>(
       `select g.id, g.client_id, g.user_id, g.org_id, g.kennel_id, g.scopes, g.resource, g.redirect_host,
-              g.refresh_expires, g.created_at, g.last_used, g.revoked_at,
+              g.refresh_expires, g.created_at, g.last_used, g.revoked_at, a.expires_at,
               c.name as client_name, u.name as user_name, u.email as user_email
        from ai_access a join ai_grants g on g.id = a.grant_id
        join ai_clients c on c.id = g.client_id join users u on u.id = g.user_id
        where a.hash = $1 and a.expires_at > now() and g.revoked_at is null
          and g.refresh_expires > now() - interval '1 hour'`,
-      [sha256(m[1])],
+      [hash],
     );
-    return rows[0] ?? null;
+    const row = rows[0];
+    if (!row) return null;
+    keptAccess.set(hash, frozen(row), mark);
+    return row;
   }
 
   function touch(g: GrantRow): void {

@@ -4,7 +4,8 @@ import type { State } from "../../src/ledger/index.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { makeChanges } from "./changes.js";
 import { makeHistoryRoutes } from "./history.js";
-import { type GuardSave, type Loaded, makeLedgerStore, pruneSnapshots } from "./store.js";
+import { frozen, makeReadMemo } from "../core/db/memo.js";
+import { type GuardSave, type Head, type Loaded, makeLedgerStore, pruneSnapshots } from "./store.js";
 import { type LedgerOrg, makeSyncRoutes } from "./sync.js";
 import { makeTalkViews, wireMax } from "./wire.js";
 import type { SessionUser } from "../core/road.js";
@@ -34,6 +35,8 @@ export const lockKennelRow = async (q: Queryable, kennelId: string): Promise<voi
 };
 
 export type Ledger = ReturnType<typeof makeLedger>;
+
+const KEPT_HEADS = 1024;
 
 export function makeLedger(deps: LedgerDeps) {
   const env = deps.env ?? process.env;
@@ -69,14 +72,29 @@ export function makeLedger(deps: LedgerDeps) {
     }),
   };
   const changes = makeChanges({ db: deps.db, store, lockKennel, onChange });
+  // Row heads read by `load`, per organisation and kennel, kept while nothing has written since.
+  const heads = makeReadMemo<Head>(deps.db, KEPT_HEADS);
 
   return {
     routes,
     ...changes,
-    /** The current version of a kennel's ledger, in a tenant transaction of its own. */
+    /**
+     * The current version of a kennel's ledger, in a tenant transaction of its own; on the embedded engine,
+     * from memory without one while nothing has written since its row was read.
+     */
     async load(orgId: string, kennelId: string): Promise<Loaded | null> {
       const key = await deps.db.dekOf(orgId);
-      return deps.db.tenant(orgId, (q) => store.load(q, key, kennelId));
+      const tag = `${orgId}|${kennelId}`;
+      const known = heads.get(tag);
+      const kept = known ? store.cachedAt(kennelId, known) : null;
+      if (kept) return kept;
+      // taken before the transaction begins, so a write that ends meanwhile is never missed
+      const mark = heads.mark();
+      return deps.db.tenant(orgId, async (q) => {
+        const h = await store.head(q, kennelId);
+        if (h) heads.set(tag, frozen(h), mark);
+        return store.load(q, key, kennelId, h);
+      });
     },
     sizeHint: store.sizeHint,
     versionOf: (kennelId: string, doc: State) => store.versionOf(kennelId, doc),

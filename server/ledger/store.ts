@@ -320,15 +320,20 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     return { rev, doc };
   }
 
+  /** The version of that row head when memory holds it; nothing is read. */
+  function cachedAt(kennelId: string, h: Head): Loaded | null {
+    const hit = cache.get(kennelId);
+    if (!hit || hit.rev !== h.rev || hit.v !== h.v) return null;
+    touch(kennelId, hit);
+    return { rev: hit.rev, doc: hit.doc };
+  }
+
   /** The current version, from memory while the row's number and write identity still match. */
   async function load(q: Queryable, key: Uint8Array, kennelId: string, known?: Head | null): Promise<Loaded | null> {
     const h = known === undefined ? await head(q, kennelId) : known;
     if (!h) return null;
-    const hit = cache.get(kennelId);
-    if (hit && hit.rev === h.rev && hit.v === h.v) {
-      touch(kennelId, hit);
-      return { rev: hit.rev, doc: hit.doc };
-    }
+    const hit = cachedAt(kennelId, h);
+    if (hit) return hit;
     const readKey = `${kennelId}:${h.rev}:${h.v}`;
     const running = reads.get(readKey);
     if (running) {
@@ -528,6 +533,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
 
   return {
     load,
+    cachedAt,
     head,
     base,
     store,

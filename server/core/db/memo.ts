@@ -7,8 +7,9 @@ const WRITE_WORDS =
   /\b(?:insert|update|delete|merge|truncate|into|copy|call|do|nextval|setval|lock|notify|pg_notify|lo_[a-z_]+|refresh|vacuum|alter|create|drop|grant|revoke|comment|reindex|cluster|import)\b/i;
 
 // Logs only ever added to, which no kept read looks at: the request recorder writes one every few seconds
-// while anyone uses the server, and would otherwise drop every kept read each time.
-const LOG_ONLY = /^\s*insert\s+into\s+(?:request_metrics|ai_calls)\s*\(/i;
+// while anyone uses the server, and the audit log one per outside call or change, and would otherwise
+// drop every kept read each time.
+const LOG_ONLY = /^\s*insert\s+into\s+(?:request_metrics|ai_calls|audit)\s*\(/i;
 
 /** Whether a statement may change stored data a kept read could see. Doubt counts as a write. */
 export function mayWrite(sql: string): boolean {
