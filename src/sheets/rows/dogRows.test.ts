@@ -3,6 +3,8 @@ import type { Action } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
 import { frozenClock } from "../clockForTests.js";
 import type { SheetReading } from "../reading.js";
+import { columnMapping } from "../targets.js";
+import { OWN_TABS } from "../workbook/read.js";
 import { importCageProposal } from "./entry.js";
 import { apply, idOf, kennel, sheetOf, withRooms } from "./fixture.js";
 import { rowsToActions } from "./plan.js";
@@ -282,5 +284,21 @@ describe("chips", () => {
     expect(plan.unlinked).toBe(1);
     expect(plan.actions.some((a) => a.type === "dog.add")).toBe(false);
     expect(plan.actions.every((a) => a.dogId === idOf(s, "モモ"))).toBe(true);
+  });
+});
+
+describe("columns", () => {
+  it("the own exported dog tab given back makes no custom field; another sheet's noise is dropped", () => {
+    const head = OWN_TABS().get("犬")!;
+    const row = head.map((h) => (h === "名前" ? "ハナ" : h === "番号" ? "3-12" : ""));
+    const grid = [head, row, head.map((h) => (h === "名前" ? "モモ" : h === "番号" ? "3-13" : ""))];
+    const own = sheetOf("dogs", grid, {}, {});
+    const mapped = { ...own, mapping: columnMapping("dogs", own.headers, own.rows) };
+    const plan = twice(kennel(), mapped).plan;
+    expect([plan.newFields, plan.dropped, plan.matched]).toEqual([[], undefined, 2]);
+    const keys = Array.from({ length: 12 }, (_, i) => ["60" + i, "犬" + i, "abc-" + i]);
+    const other = rowsToActions(kennel(), sheetOf("dogs", [["番号", "名前", "同期キー"], ...keys], M));
+    expect(other.dropped).toEqual([{ col: "同期キー", why: "同期や管理のための列" }]);
+    expect(other.actions.every((a) => a.custom === undefined)).toBe(true);
   });
 });

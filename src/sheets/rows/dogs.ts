@@ -5,14 +5,13 @@ import { type Action, type Dog, resolveUnit, type Unit } from "../../ledger/inde
 import { clean, flag, mcDigits, mcTailOf, refOf, textOf } from "../cells.js";
 import { toDate } from "../dates.js";
 import type { DogIndex } from "../dogIndex.js";
-import { cellOf, type ColumnMapping, type SheetRow } from "../reading.js";
+import { cellOf, type SheetRow } from "../reading.js";
 import { dogLookups } from "../salesMap.js";
 import { type Fate, fateOf } from "../shapes.js";
 import { shopColOf, shopOf } from "../together.js";
 import { toBreed, toSex } from "../values.js";
 import { rowColors } from "../colors.js";
 import { type DogColumns, type RowFacts, toCount, type VaccineRecord, vaccinesOf } from "./dogCols.js";
-import { type Headings, headingFor } from "./dogHeadings.js";
 import { updateDog } from "./dogUpdate.js";
 import type { PlanFrame } from "./frame.js";
 import { cleanDogName } from "./names.js";
@@ -114,8 +113,7 @@ export function dogRow(
   idx: DogIndex,
   cols: DogColumns,
   mem: DogMemory,
-  heads: Headings,
-  passed: ColumnMapping,
+  heading: { birth?: string; dam?: string },
   row: SheetRow,
   i: number,
 ): void {
@@ -151,7 +149,6 @@ export function dogRow(
     mem.numberOnly++;
     return;
   }
-  const heading = headingFor(f, heads, passed, row, i);
   if (!name) {
     name = no || pedigree || "MC " + mc.slice(-6);
     f.fix("名前のない犬は、番号（なければ血統書番号・マイクロチップの末尾）を名前にしました");

@@ -21,7 +21,7 @@ import {
 import { calendarYear, sheetDays } from "./days.js";
 import { customerBook, customerRow, moneyRow } from "./deals.js";
 import { dogColumns } from "./dogCols.js";
-import { headingRow, settleHeadingDams, startHeadings } from "./dogHeadings.js";
+import { headingFor, headingRow, settleHeadingDams, startHeadings } from "./dogHeadings.js";
 import { dogMemory, dogRow } from "./dogs.js";
 import { PlanFrame, type RowNote } from "./frame.js";
 import { outsideKeys, outsideRow } from "./outside.js";
@@ -172,12 +172,13 @@ function rowPass(f: PlanFrame, passed: SheetReading): Partial<ImportPlan> {
   const heads = startHeadings(f);
   sheet.rows.forEach((row, i) => {
     if (dogCols && headingRow(f, heads, row)) return;
+    const heading = dogCols ? headingFor(f, heads, passed.mapping, row, i) : {};
     if (f.leftAsNoData(row)) return;
     if (sheet.kind === "records") recordRow(f, idx!, days, cols!, titleYear, row, i);
     else if (sheet.kind === "money") moneyRow(f, days, row, i);
     else if (sheet.kind === "customers") customerRow(f, book!, row);
     else if (sheet.kind === "outside") outsideRow(f, idx!, keys!, row, i);
-    else if (sheet.kind === "dogs") dogRow(f, idx!, dogCols!, mem, heads, passed.mapping, row, i);
+    else if (sheet.kind === "dogs") dogRow(f, idx!, dogCols!, mem, heading, row, i);
   });
   if (dogCols) settleHeadingDams(f, heads, idx!);
   if (mem.numberOnly) {
