@@ -78,8 +78,13 @@ describe.skipIf(!hasChromium)("tabs and sounds in Chromium", () => {
     expect(first.moving).toBe(0);
     expect(first.shown).toBe(true);
     expect(first.pill).toEqual(inset(first.item as NonNullable<typeof first.item>));
+    // A slide long enough to be seen however slow the machine, then played to its end.
+    await page.addStyleTag({ content: ".sliding-tab-pill { transition-duration: 60s !important; }" });
     await page.locator("#pills").getByRole("button", { name: "月" }).click();
     expect((await indicator(page, "#pills")).moving).toBeGreaterThan(0);
+    await page.locator("#pills .sliding-tab-pill").evaluate((p) => {
+      for (const a of p.getAnimations()) a.finish();
+    });
     await settled(page, "#pills");
     const moved = await indicator(page, "#pills");
     expect(moved.pill).toEqual(inset(moved.item as NonNullable<typeof moved.item>));
