@@ -1,0 +1,40 @@
+// The chart kit under every chart and card of the answers: ticks, days, line views, nice numbers and
+// differences, text measuring, colours, the display pieces and a card's words. No style sheet here.
+export { ChartTooltip, type TooltipRow } from "../kit/index.js";
+export { type CategoryTicks, categoryTicks, tickIndices } from "./ticks.js";
+export { labelDays, weeklySlope } from "./days.js";
+export {
+  diffStep,
+  diffText,
+  fromMean,
+  litterNames,
+  niceStep,
+  type Series,
+  sharedPoints,
+  signedTick,
+  valueStep,
+  widestGap,
+} from "./numbers.js";
+export { chartMode, type LineView, lineSeriesOf, seriesClose, suitsDiff, suitsSide } from "./modes.js";
+export { labelSpot, panelColumns, type PixelPoint, type SpotRequest } from "./layout.js";
+export { NO_LINE_START, textWidth, wrapLabel } from "./text.js";
+export {
+  AXIS_PROPS,
+  GUIDE_INK,
+  HEAT_STEPS,
+  hexRgb,
+  inkOn,
+  luminance,
+  MID_INK,
+  mixRgb,
+  PAIR_COLORS,
+  type Rgb,
+  rgbText,
+  SERIES_COLORS,
+  seriesColors,
+  TONE_BADGE,
+} from "./colors.js";
+export { type ChartColors, useChartColors, useMeasuredWidth } from "./hooks.js";
+export { ChartModeContext } from "./context.js";
+export { blockWords, chartCopyText, plainDogs } from "./words.js";
+export { ChartLegend, type LegendItem, type LegendMark, SeriesLegend, ToneIcon } from "./pieces.js";
