@@ -11,6 +11,7 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
 import { startTestServer, type TestServer } from "../server.js";
+import { serveFolder } from "./serveFolder.js";
 
 export const CHROMIUM = "/usr/bin/chromium";
 export const hasChromium = existsSync(CHROMIUM);
@@ -110,6 +111,26 @@ export async function buildKitFixture(
     else process.env.NODE_ENV = nodeEnv;
   }
   return { dist: dir, done: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** One file's run on a fixture page with no application behind it: the built folder served bare, and Chromium. */
+export function useFixtureRun(page?: string): { browser: Browser; url: string } {
+  const run = {} as { browser: Browser; url: string };
+  let site: { url: string; close(): Promise<void> } | undefined;
+  let built: { done(): Promise<void> } | undefined;
+  beforeAll(async () => {
+    const fixture = await buildKitFixture(page);
+    built = fixture;
+    site = await serveFolder(fixture.dist);
+    run.url = site.url;
+    run.browser = await launch();
+  }, 90_000);
+  afterAll(async () => {
+    await run.browser?.close();
+    await site?.close();
+    await built?.done();
+  });
+  return run;
 }
 
 /** A new sign-up's setup screen, passed as a person does: into the manager's setup conversation. */

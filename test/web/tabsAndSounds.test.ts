@@ -1,10 +1,9 @@
 // Sliding tab indicators as Chromium lays them out, and the interface sounds rendered by Chromium's own
 // audio engine into an offline context, on the kit's fixture page.
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type * as Kit from "../../src/next/index.js";
-import { buildKitFixture, hasChromium, launch } from "./build.js";
-import { serveFolder } from "./serveFolder.js";
+import { hasChromium, useFixtureRun } from "./build.js";
 
 declare global {
   interface Window {
@@ -13,25 +12,12 @@ declare global {
 }
 
 describe.skipIf(!hasChromium)("tabs and sounds in Chromium", () => {
-  let browser: Browser;
-  let site: { url: string; close(): Promise<void> };
-  let built: { done(): Promise<void> };
-  beforeAll(async () => {
-    const fixture = await buildKitFixture();
-    built = fixture;
-    site = await serveFolder(fixture.dist);
-    browser = await launch();
-  }, 90_000);
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    await built?.done();
-  });
+  const run = useFixtureRun();
 
   async function open(query: string, options: BrowserContextOptions = {}): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1000, height: 700 }, ...options });
+    const context = await run.browser.newContext({ viewport: { width: 1000, height: 700 }, ...options });
     const page = await context.newPage();
-    await page.goto(`${site.url}/test/web/kit/index.html${query}`);
+    await page.goto(`${run.url}/test/web/kit/index.html${query}`);
     await page.waitForFunction(() => !!window.kit);
     return page;
   }
