@@ -1,0 +1,85 @@
+// Opening the health view in headless Chromium over the built page and the real server: a kennel of 2,000
+// dogs against one of 20, from the view being asked for until its table shows its rows. The board is worked
+// out once per ledger and only 120 rows are drawn, so the big kennel should cost at most 3 times the small.
+import type { Browser } from "playwright-core";
+import { type Dog, type Rec, type State, blankState } from "../src/ledger/index.js";
+import { startTestServer, type TestServer } from "../test/server.js";
+import { ownedOrg, person } from "../test/orgFixture.js";
+import { buildPage, hasChromium, launch } from "../test/web/build.js";
+import { median } from "./pageLoad.js";
+
+const ROUNDS = 5;
+
+function ledger(size: number): Pick<State, "dogs" | "recs"> {
+  const dogs: Dog[] = [];
+  const recs: Rec[] = [];
+  for (let i = 0; i < size; i++) {
+    const id = "d" + i;
+    dogs.push({
+      id,
+      no: String(i + 1).padStart(5, "0"),
+      name: "犬" + i,
+      sex: i % 2 ? "♂" : "♀",
+      alive: true,
+      birth: 2016 + (i % 8) + "-05-01",
+      acquired: 2016 + (i % 8) + "-08-01",
+    } as Dog);
+    recs.push({ id: "v" + i, dogId: id, kind: "vaccine", at: "2025-05-10T10:00", value: "混合ワクチン" } as Rec);
+    if (i % 3 === 0)
+      recs.push({ id: "c" + i, dogId: id, kind: "checkup", at: "2025-06-01T10:00", value: "異常なし" } as Rec);
+  }
+  return { dogs, recs };
+}
+
+async function kennel(server: TestServer, size: number) {
+  const me = await person(server.db, "オーナー");
+  const { org, kennel } = await ownedOrg(server.db, me.id, "犬舎" + size);
+  const doc = ledger(size);
+  await server.app.ledger.mutate(org, kennel, me.id, (d: State): State => ({ ...d, ...doc }), {
+    initialDoc: blankState("犬舎" + size),
+  });
+  return me.cookie.slice("mv_session=".length);
+}
+
+async function openHealth(browser: Browser, url: string, cookie: string, rows: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  await context.addCookies([{ name: "mv_session", value: cookie, url }]);
+  const page = await context.newPage();
+  await page.goto(url + "/");
+  await page.locator(".sidebar").waitFor();
+  const t = performance.now();
+  await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "health" } })));
+  await page
+    .locator(".hv-table tbody tr")
+    .nth(rows - 1)
+    .waitFor();
+  const ms = performance.now() - t;
+  await context.close();
+  return ms;
+}
+
+export default async function run() {
+  if (!hasChromium) return console.log("no Chromium: skipped");
+  const built = await buildPage();
+  const server = await startTestServer({ dist: built.dist, env: {} });
+  const browser = await launch();
+  try {
+    const big = await kennel(server, 2000);
+    const small = await kennel(server, 20);
+    const bigMs: number[] = [];
+    const smallMs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      bigMs.push(await openHealth(browser, server.url, big, 120));
+      smallMs.push(await openHealth(browser, server.url, small, 20));
+    }
+    const b = median(bigMs);
+    const s = median(smallMs);
+    console.log(
+      `health view to its table  2,000 dogs ${b.toFixed(0)} ms  20 dogs ${s.toFixed(0)} ms  ratio ${(b / s).toFixed(2)}× (target ≤ 3×)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    await built.done();
+  }
+}
