@@ -79,7 +79,6 @@ export function HealthRulesEditor({ onClose }: { onClose: () => void }) {
               {r.every !== "fy" && (
                 <>
                   <NumberField
-                    key={"every-" + String(r.every === 365)}
                     label={r.title + "の日数"}
                     value={Number(r.every)}
                     field="every"
