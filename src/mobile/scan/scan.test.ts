@@ -154,6 +154,28 @@ describe("committing the checked table", () => {
     ]);
   });
 
+  it.each([
+    [
+      "dogs",
+      ["名前", "性別"],
+      ["ソラ", "メス"],
+      { name: "名前", sex: "性別" },
+      (d: State) => d.dogs.some((x) => x.name === "ソラ"),
+    ],
+    [
+      "customers",
+      ["名前", "電話"],
+      ["佐藤花子", "090-1111-2222"],
+      { name: "名前", phone: "電話" },
+      (d: State) => (d.customers ?? []).some((c) => c.name === "佐藤花子"),
+    ],
+  ])("writes a paper %s book as well, and nothing twice", (kind, headers, row, mapping, has) => {
+    const table: ScanTable = { headers, rows: [row], kind, mapping };
+    const first = commit(ledger, table);
+    expect([first.written, has(first.doc)]).toEqual([1, true]);
+    expect(refusal(() => commit(first.doc, table))?.[1]).toBe("empty");
+  });
+
   it("refuses a table of nothing that can go in, and one taken as skip", () => {
     const rows = Array.from({ length: 3 }, (_, i) => [`2026/13/${i + 1}`, "ハナ", "3.2"]);
     expect(refusal(() => commit(ledger, { ...weights(), rows }))).toEqual([

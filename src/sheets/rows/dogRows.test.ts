@@ -302,3 +302,30 @@ describe("columns", () => {
     expect(other.actions.every((a) => a.custom === undefined)).toBe(true);
   });
 });
+
+describe("matching by a chip's beginning and by shop", () => {
+  const s = apply(kennel(), [
+    { type: "dog.update", dogId: idOf(kennel(), "ハナ"), field: "mc", value: "392141000123456" } as Action,
+  ]);
+
+  it("a chip that only begins like a ledger dog's is that dog when the births agree, else a new dog with a review", () => {
+    const grid = [
+      ["名前", "MC", "生年月日"],
+      ["はな", "3921410001234", "2022/4/1"],
+      ["ソラ", "3921410001234", "2023/1/1"],
+    ];
+    const plan = rowsToActions(s, sheetOf("dogs", grid, M));
+    expect(plan.matched).toBe(1);
+    expect(plan.actions.filter((a) => a.type === "dog.add").map((a) => a.name)).toEqual(["ソラ"]);
+    expect(plan.reviews.map((r) => r.reason)).toContain(
+      "ソラ（番号なし）のマイクロチップ「3921410001234」は ハナ (3-12) のもの（「392141000123456」）と先頭が同じですが、生年月日などが違うので別の犬として登録しました",
+    );
+  });
+
+  it("a head office's list leaves other shops' rows out of scope", () => {
+    const shops = ["FC-東京", "FC-大阪", "FC-福岡"];
+    const grid = [["名前", "所属"], ...shops.flatMap((shop, k) => [0, 1, 2, 3, 4].map((n) => ["犬" + k + n, shop]))];
+    const plan = rowsToActions(kennel(), sheetOf("dogs", grid, { name: "名前" }, { scope: ["FC-東京"] }));
+    expect([plan.outOfScope, plan.actions.length]).toEqual([10, 5]);
+  });
+});
