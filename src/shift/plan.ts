@@ -2,10 +2,10 @@
 // notices, weekly wishes, habits and a plain working day, then keeps the kennel's rules by giving days off
 // where that costs least, and tells what stays open. It writes nothing.
 import { shiftAddDays, shiftDates, weekday } from "./days.js";
-import { type Habits, history, patternPicker } from "./habits.js";
-import { eachMemberOnce, hoursOf, type PostShortage, postShort, shortSpans } from "./readings.js";
+import { type Habits, history, PatternPicker } from "./habits.js";
+import { cellHours, cellPostShort, cellShortSpans, eachMemberOnce, type PostShortage } from "./readings.js";
 import { mergeShiftRules, validPlanRules } from "./rules.js";
-import type { ShiftCell, ShiftDoc, ShiftJob, ShiftKind, ShiftPattern, ShiftRules } from "./types.js";
+import type { ShiftCell, ShiftDoc, ShiftJob, ShiftKind, ShiftPart, ShiftPattern, ShiftRules } from "./types.js";
 import {
   DEFAULT_PATTERNS,
   KIND_LABEL,
@@ -74,7 +74,13 @@ export interface ShiftPlan {
 }
 
 type Source = "pin" | "decided" | "request" | "weekly" | "habit" | "default" | "rule";
-type Cell = PlanCell & { source: Source };
+type Cell = PlanCell;
+/** What a member's day holds when nothing but its weekday decides it. */
+interface Usual {
+  source: Source;
+  kind: ShiftKind;
+  pattern?: ShiftPattern;
+}
 
 const PIN_WORDS = "指定した人・日付・シフトを確かめてください";
 const PIN_HOURS_WORDS = "指定した勤務時間・型を確かめてください";
@@ -83,11 +89,14 @@ const PIN_POST_WORDS = "指定した勤務日・持ち場を確かめてくだ�
 const LETTERS = "日月火水木金土";
 const LOOK = 15;
 const NOON = 780;
+// The two halves of a day, the morning first.
+const HALVES = [true, false] as const;
 
 const working = (kind: ShiftKind | null | undefined): boolean => !!kind && kind !== "off";
 const coversAm = (kind: ShiftKind | null | undefined) => kind === "work" || kind === "am";
 const coversPm = (kind: ShiftKind | null | undefined) => kind === "work" || kind === "pm";
 const defaultPattern = (kind: string) => DEFAULT_PATTERNS.find((p) => p.kind === kind)!;
+const PIN_FIELDS = ["from", "to", "rest", "pat", "jobs", "post"] as const;
 
 function checkPins(doc: ShiftDoc, pins: readonly ShiftPin[], ids: Set<string>, span: Set<string>) {
   const kept = new Map<string, ShiftPin>();
@@ -131,6 +140,22 @@ function checkPins(doc: ShiftDoc, pins: readonly ShiftPin[], ids: Set<string>, s
   return kept;
 }
 
+/** A pinned day as the person set it, its hours' rest and kind filled in as the pattern or hours give them. */
+function pinCell(pin: ShiftPin, memberId: string, date: string, list: readonly ShiftPattern[], home?: string): Cell {
+  const cell = { memberId, date, kind: pin.kind } as Cell;
+  for (const f of PIN_FIELDS) {
+    if (pin[f] !== undefined) (cell as any)[f] = structuredClone(pin[f]);
+  }
+  if (cell.from !== undefined && cell.to !== undefined) {
+    if (cell.rest === undefined) cell.rest = list.find((p) => p.id === cell.pat)?.rest ?? 0;
+    if (cell.pat === undefined) cell.kind = kindFromHours(cell.from, cell.to);
+  }
+  const on = working(cell.kind);
+  if (on && cell.post === undefined && home) cell.post = home;
+  if (!on && "post" in cell) delete cell.post;
+  return cell;
+}
+
 function planRules(doc: ShiftDoc, ids: string[], patch: ShiftRules | undefined): ShiftRules {
   const known = new Set(ids);
   const base: ShiftRules = { ...doc.rules };
@@ -157,193 +182,268 @@ function takenDays(doc: ShiftDoc): Map<string, Map<string, string>> {
 }
 
 export function planShift(req: PlanRequest): ShiftPlan {
-  const { doc, today } = req;
-  const dates = shiftDates(req.from, req.to);
-  const span = new Set(dates);
-  const members = eachMemberOnce([...req.members].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
-  const ids = members.map((m) => m.id);
-  const idSet = new Set(ids);
-  const rules = planRules(doc, ids, req.rules);
-  const maxRun = rules.maxRun ?? 6;
-  const useHabits = req.useHabits !== false;
-  const withHours = req.withHours !== false;
-  const counted = new Map<string, string[][]>();
-  const habits = history(doc, members, today, 8, counted);
-  const pins = checkPins(doc, req.pins ?? [], idSet, span);
-  const taken = takenDays(doc);
-  const list = patternsOf(doc);
-  const pick = patternPicker(doc, today, counted);
-  const listed = new Set(list.map((p) => p.id));
-  const notAlone = new Set(rules.notAlone ?? []);
-  const apart = rules.apart ?? [];
-  const unmet: ShiftPlan["unmet"] = [];
-  const needOf = (date: string) => rules.min?.[weekday(date)] ?? doc.minStaff;
+  const p = new Planner(req);
+  p.keepRunLimit();
+  p.readDays();
+  return p.result();
+}
 
-  // grid[m][i]: the cell of member m on the i-th day of the period.
-  const weekdays = dates.map(weekday);
-  // Cells the planner never changes, by member and day, noted as the grid is made.
-  const fixed: boolean[][] = [];
-  let hardNow = false;
-  const grid: Cell[][] = members.map((m) => {
-    const row: boolean[] = [];
-    fixed.push(row);
-    return dates.map((date, i) => {
-      const c = makeCell(m.id, date, weekdays[i]);
-      row.push(hardNow);
-      return c;
-    });
-  });
-  const rowOf = new Map(ids.map((id, n) => [id, grid[n]]));
+interface Run {
+  member: number;
+  at: number;
+  choices: number[];
+}
 
-  function makeCell(memberId: string, date: string, wd: string): Cell {
-    const pin = pins.size > 0 ? pins.get(`${memberId}/${date}`) : undefined;
-    if (pin) {
-      const cell = { memberId, date, kind: pin.kind } as Cell;
-      for (const f of ["from", "to", "rest", "pat", "jobs", "post"] as const) {
-        if (pin[f] !== undefined) (cell as any)[f] = structuredClone(pin[f]);
+// Runs with the fewest days to give off come first, then by member and day.
+const runBefore = (a: Run, b: Run): number => a.choices.length - b.choices.length || a.member - b.member || a.at - b.at;
+
+/**
+ * One planning: the grid of cells by member and day with where each came from, and the counts kept
+ * current as the rules give days off. Its steps are methods, not closures, so that one compiled form of
+ * them serves every plan.
+ */
+class Planner {
+  readonly doc: ShiftDoc;
+  readonly dates: string[];
+  readonly weekdays: string[];
+  readonly wdIndex: number[];
+  readonly members: readonly { id: string; name: string }[];
+  readonly ids: string[];
+  readonly rowOf: Map<string, number>;
+  readonly maxRun: number;
+  readonly useHabits: boolean;
+  readonly withHours: boolean;
+  readonly habits: Record<string, Habits>;
+  readonly pins: Map<string, ShiftPin>;
+  readonly list: readonly ShiftPattern[];
+  readonly listed: Set<string>;
+  readonly pick: PatternPicker;
+  readonly notAlone: Set<string>;
+  readonly apart: [string, string][];
+  readonly needs: number[];
+  /** grid[m][i]: the cell of member m on the i-th day of the period; src[m][i] where it came from. */
+  readonly grid: Cell[][] = [];
+  readonly src: Source[][] = [];
+  /** Cells the planner never changes, by member and day. */
+  readonly fixed: boolean[][] = [];
+  /** The plan's cells by kind, decided days left out. */
+  readonly counts = { work: 0, off: 0, am: 0, pm: 0 };
+  /** How many cells cover each half of each day. */
+  readonly amCount: number[];
+  readonly pmCount: number[];
+  /** The days just outside the period, for runs that reach over its edges. */
+  readonly before: string[];
+  readonly after: string[];
+  readonly unmet: ShiftPlan["unmet"] = [];
+  readonly short: ShortDay[] = [];
+  readonly postShorts: NonNullable<ShiftPlan["postShort"]> = [];
+  requested = false;
+  /** Weekly wishes the rules have left standing. */
+  weeklyLeft = 0;
+
+  constructor(req: PlanRequest) {
+    const { doc, today } = req;
+    this.doc = doc;
+    const dates = shiftDates(req.from, req.to);
+    this.dates = dates;
+    const span = new Set(dates);
+    const members = eachMemberOnce([...req.members].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
+    this.members = members;
+    const ids = members.map((m) => m.id);
+    this.ids = ids;
+    const idSet = new Set(ids);
+    const rules = planRules(doc, ids, req.rules);
+    this.maxRun = rules.maxRun ?? 6;
+    this.useHabits = req.useHabits !== false;
+    this.withHours = req.withHours !== false;
+    const counted = new Map<string, ShiftCell[][]>();
+    this.habits = history(doc, members, today, 8, counted);
+    this.pins = checkPins(doc, req.pins ?? [], idSet, span);
+    this.list = patternsOf(doc);
+    this.pick = new PatternPicker(doc, today, counted);
+    this.listed = new Set(this.list.map((p) => p.id));
+    this.notAlone = new Set(rules.notAlone ?? []);
+    this.apart = rules.apart ?? [];
+    this.weekdays = dates.map(weekday);
+    this.wdIndex = this.weekdays.map(Number);
+    this.needs = this.weekdays.map((wd) => rules.min?.[wd] ?? doc.minStaff);
+    this.amCount = dates.map(() => 0);
+    this.pmCount = dates.map(() => 0);
+    this.before = Array.from({ length: LOOK }, (_, n) => shiftAddDays(dates[0], -1 - n));
+    this.after = Array.from({ length: LOOK }, (_, n) => shiftAddDays(dates[dates.length - 1], 1 + n));
+    const taken = takenDays(doc);
+    for (const m of members) this.addRow(m.id, taken.get(m.id));
+    this.rowOf = new Map(ids.map((id, n) => [id, n]));
+  }
+
+  /** The pattern a made-up working day takes, by where its kind came from. */
+  patternFor(source: Source, k: "work" | "am" | "pm", id: string, wd: string): ShiftPattern {
+    const list = this.list;
+    if ((source === "weekly" || source === "request") && k !== "work") {
+      return list.find((x) => x.kind === k) ?? defaultPattern(k);
+    }
+    if (!this.useHabits) return (source === "default" ? list[0] : list.find((x) => x.kind === k)) ?? defaultPattern(k);
+    return this.pick.pick(id, wd, source === "default" ? undefined : k);
+  }
+
+  /** A member's days: pins, decided days, requests and notices, weekly wishes, habits, a plain working day. */
+  addRow(id: string, mine: Map<string, string> | undefined): void {
+    const { doc, dates, weekdays, wdIndex, pins, withHours, counts, amCount, pmCount } = this;
+    const row: Cell[] = new Array(dates.length);
+    const from: Source[] = new Array(dates.length);
+    const hardRow: boolean[] = new Array(dates.length);
+    const stored = doc.days[id];
+    const wishes = doc.weekly[id]?.days;
+    const usual = this.useHabits ? this.habits[id]?.usual : undefined;
+    const home = doc.home?.[id];
+    // A day with no pin, decision or request depends only on its weekday: each weekday is worked out once.
+    const byWeekday: (Usual | undefined)[] = new Array(7);
+    for (let i = 0; i < dates.length; i++) {
+      const date = dates[i];
+      const pin = pins.size > 0 ? pins.get(`${id}/${date}`) : undefined;
+      let cell: Cell;
+      let source: Source;
+      let hard: boolean;
+      if (pin) {
+        cell = pinCell(pin, id, date, this.list, home);
+        source = "pin";
+        hard = true;
+      } else {
+        const kept = stored?.[date];
+        if (kept?.kind && kinds.includes(kept.kind)) {
+          cell = { ...structuredClone(kept), memberId: id, date } as Cell;
+          source = "decided";
+          hard = true;
+        } else {
+          const wd = weekdays[i];
+          const part = mine?.get(date);
+          let kind: ShiftKind;
+          let p: ShiftPattern | undefined;
+          if (part) {
+            source = "request";
+            kind = part as ShiftKind;
+            if (withHours && working(kind)) p = this.patternFor(source, kind as "work" | "am" | "pm", id, wd);
+          } else {
+            const n = wdIndex[i];
+            let u = byWeekday[n];
+            if (!u) {
+              u = this.usualDay(id, wd, wishes, usual);
+              byWeekday[n] = u;
+            }
+            source = u.source;
+            kind = u.kind;
+            p = u.pattern;
+          }
+          cell = madeCell(id, date, kind, p, p !== undefined && this.listed.has(p.id), home);
+          // An approved request or a notice holds the day, as does a day written by a notice.
+          hard = source === "request" || kept?.by === "notice";
+        }
       }
-      if (cell.from !== undefined && cell.to !== undefined) {
-        if (cell.rest === undefined) cell.rest = list.find((p) => p.id === cell.pat)?.rest ?? 0;
-        if (cell.pat === undefined) cell.kind = kindFromHours(cell.from, cell.to);
-      }
-      hardNow = true;
-      return finish(cell, "pin");
+      if (source === "request") this.requested = true;
+      else if (source === "weekly") this.weeklyLeft++;
+      const k = cell.kind;
+      if (k === "work") {
+        amCount[i]++;
+        pmCount[i]++;
+      } else if (k === "am") amCount[i]++;
+      else if (k === "pm") pmCount[i]++;
+      if (source !== "decided" && k) counts[k]++;
+      row[i] = cell;
+      from[i] = source;
+      hardRow[i] = hard;
     }
-    const stored = doc.days[memberId]?.[date];
-    if (stored?.kind && kinds.includes(stored.kind)) {
-      const cell = { ...structuredClone(stored), memberId, date } as Cell;
-      cell.source = "decided";
-      hardNow = true;
-      return cell;
-    }
-    const part = taken.get(memberId)?.get(date);
-    let source: Source;
-    let kind: ShiftKind;
-    if (part) [source, kind] = ["request", part as ShiftKind];
-    else {
-      const wish = doc.weekly[memberId]?.days[wd];
-      const usual = useHabits ? habits[memberId]?.usual[wd] : undefined;
-      if (wish) [source, kind] = ["weekly", wish];
-      else if (usual) [source, kind] = ["habit", usual];
-      else [source, kind] = ["default", "work"];
-    }
-    const cell = { memberId, date, kind } as Cell;
-    if (withHours && working(kind)) {
-      const k = kind as "work" | "am" | "pm";
-      let p: ShiftPattern;
-      if ((source === "weekly" || source === "request") && k !== "work") {
-        p = list.find((x) => x.kind === k) ?? defaultPattern(k);
-      } else if (!useHabits) {
-        p = (source === "default" ? list[0] : list.find((x) => x.kind === k)) ?? defaultPattern(k);
-      } else p = pick(memberId, wd, source === "default" ? undefined : k);
-      cell.kind = p.kind;
-      cell.from = p.from;
-      cell.to = p.to;
-      cell.rest = p.rest;
-      if (listed.has(p.id)) cell.pat = p.id;
-    }
-    // An approved request or a notice holds the day, as does a day written by a notice.
-    hardNow = source === "request" || stored?.by === "notice";
-    return finish(cell, source);
+    this.grid.push(row);
+    this.src.push(from);
+    this.fixed.push(hardRow);
   }
 
-  function finish(cell: Cell, source: Source): Cell {
-    const on = working(cell.kind);
-    if (on && cell.post === undefined && !("post" in cell) && doc.home?.[cell.memberId]) {
-      cell.post = doc.home[cell.memberId];
-    }
-    if (!on && "post" in cell) delete cell.post;
-    cell.source = source;
-    return cell;
+  /** What a member's day holds when only its weekday decides: a weekly wish, a habit or a plain working day. */
+  usualDay(
+    id: string,
+    wd: string,
+    wishes: Record<string, ShiftPart> | undefined,
+    usual: Record<string, ShiftKind> | undefined,
+  ): Usual {
+    let u: Usual = { source: "default", kind: "work" };
+    if (wishes?.[wd]) u = { source: "weekly", kind: wishes[wd] };
+    else if (usual?.[wd]) u = { source: "habit", kind: usual[wd] };
+    if (this.withHours && working(u.kind))
+      u.pattern = this.patternFor(u.source, u.kind as "work" | "am" | "pm", id, wd);
+    return u;
   }
 
-  const fixedOf = new Map(ids.map((id, n) => [id, fixed[n]]));
-  const hard = (c: Cell, i: number) => fixedOf.get(c.memberId)![i];
-
-  // How many cells cover each half of each day, kept current as days are given off.
-  const amCount = dates.map(() => 0);
-  const pmCount = dates.map(() => 0);
-  for (const row of grid) {
-    for (let i = 0; i < row.length; i++) {
-      if (coversAm(row[i].kind)) amCount[i]++;
-      if (coversPm(row[i].kind)) pmCount[i]++;
-    }
-  }
-
-  // The period's cells as a document for the day readings, made once the run limit is kept.
-  let planDoc: ShiftDoc | undefined;
-
-  function rest(row: Cell[], i: number, why: string): boolean {
+  /** Gives member n the i-th day off unless it is held, telling which wish or habit gave way. */
+  rest(n: number, i: number, why: string): boolean {
+    if (this.fixed[n][i]) return false;
+    const row = this.grid[n];
     const c = row[i];
-    if (hard(c, i)) return false;
     const words = KIND_LABEL[c.kind as string];
-    if (c.source === "weekly") {
-      unmet.push({
+    const source = this.src[n][i];
+    if (source === "weekly") {
+      this.weeklyLeft--;
+      this.unmet.push({
         memberId: c.memberId,
         date: c.date,
         what: `毎週の希望（${words}）より、${why}を優先して休みにしました`,
       });
-    } else if (c.source === "habit") {
-      unmet.push({
+    } else if (source === "habit") {
+      this.unmet.push({
         memberId: c.memberId,
         date: c.date,
         what: `これまでの傾向（${words}）より、${why}を優先して休みにしました`,
       });
     }
-    if (coversAm(c.kind)) amCount[i]--;
-    if (coversPm(c.kind)) pmCount[i]--;
-    const off = { memberId: c.memberId, date: c.date, kind: "off" } as Cell;
-    off.source = "rule";
-    row[i] = off;
-    if (planDoc) planDoc.days[c.memberId][c.date] = off as ShiftCell;
+    if (coversAm(c.kind)) this.amCount[i]--;
+    if (coversPm(c.kind)) this.pmCount[i]--;
+    // A held day is never given off, so the cell is not a decided one.
+    if (c.kind) this.counts[c.kind]--;
+    this.counts.off++;
+    row[i] = { memberId: c.memberId, date: c.date, kind: "off" };
+    this.src[n][i] = "rule";
     return true;
   }
 
-  // The days just outside the period, for runs that reach over its edges.
-  const before = Array.from({ length: LOOK }, (_, n) => shiftAddDays(dates[0], -1 - n));
-  const after = Array.from({ length: LOOK }, (_, n) => shiftAddDays(dates[dates.length - 1], 1 + n));
-  const kindAt = (memberId: string, row: Cell[], i: number): ShiftKind | null | undefined =>
-    i >= 0 && i < dates.length
-      ? row[i].kind
-      : doc.days[memberId]?.[i < 0 ? before[-1 - i] : after[i - dates.length]]?.kind;
-
-  function runBefore(memberId: string, row: Cell[], i: number): number {
-    let n = 0;
-    while (n < LOOK && working(kindAt(memberId, row, i - 1 - n))) n++;
-    return n;
+  kindAt(n: number, i: number): ShiftKind | null | undefined {
+    const { dates } = this;
+    if (i >= 0 && i < dates.length) return this.grid[n][i].kind;
+    return this.doc.days[this.ids[n]]?.[i < 0 ? this.before[-1 - i] : this.after[i - dates.length]]?.kind;
   }
 
-  function runAfter(memberId: string, row: Cell[], i: number): number {
-    let n = 0;
-    while (n < LOOK && working(kindAt(memberId, row, i + 1 + n))) n++;
-    return n;
+  /** Working days in a row just before the i-th day, looking at most LOOK days back. */
+  runBefore(n: number, i: number): number {
+    let k = 0;
+    while (k < LOOK && working(this.kindAt(n, i - 1 - k))) k++;
+    return k;
   }
 
-  const spare = (c: Cell, i: number) => {
-    const need = needOf(c.date);
+  runAfter(n: number, i: number): number {
+    let k = 0;
+    while (k < LOOK && working(this.kindAt(n, i + 1 + k))) k++;
+    return k;
+  }
+
+  /** People beyond the need in the halves a cell covers. */
+  spare(c: Cell, i: number): number {
+    const need = this.needs[i];
     let least = Number.POSITIVE_INFINITY;
-    if (coversAm(c.kind)) least = Math.min(least, amCount[i] - need);
-    if (coversPm(c.kind)) least = Math.min(least, pmCount[i] - need);
+    if (coversAm(c.kind)) least = Math.min(least, this.amCount[i] - need);
+    if (coversPm(c.kind)) least = Math.min(least, this.pmCount[i] - need);
     return least;
-  };
-
-  // The consecutive-day limit.
-  interface Run {
-    member: number;
-    at: number;
-    choices: number[];
   }
-  function nextRun(member: number, from: number): Run | undefined {
-    const row = grid[member];
-    const id = ids[member];
-    let run = runBefore(id, row, from);
-    for (let i = from; i < dates.length; i++) {
+
+  /** The member's first run from day `from` on that reaches past the limit, with the days it could give off. */
+  nextRun(member: number, from: number): Run | undefined {
+    const { maxRun } = this;
+    const row = this.grid[member];
+    const hardRow = this.fixed[member];
+    const sources = this.src[member];
+    let run = this.runBefore(member, from);
+    for (let i = from; i < row.length; i++) {
       const on = working(row[i].kind);
       if (on && run >= maxRun) {
         const choices: number[] = [];
         for (let j = Math.max(0, i - maxRun); j <= i; j++) {
-          const c = row[j];
-          if (working(c.kind) && !hard(c, j) && c.source !== "weekly") choices.push(j);
+          if (working(row[j].kind) && !hardRow[j] && sources[j] !== "weekly") choices.push(j);
         }
         return { member, at: i, choices };
       }
@@ -351,164 +451,184 @@ export function planShift(req: PlanRequest): ShiftPlan {
     }
     return undefined;
   }
-  const runs = new Heap<Run>((a, b) => a.choices.length - b.choices.length || a.member - b.member || a.at - b.at);
-  for (let n = 0; n < members.length; n++) {
-    const r = nextRun(n, 0);
-    if (r) runs.push(r);
-  }
-  while (runs.size > 0) {
-    const run = runs.pop()!;
-    const row = grid[run.member];
-    // The choice with the most spare, the later day on equal spare.
-    let best = -1;
-    let most = Number.NEGATIVE_INFINITY;
-    for (const j of run.choices) {
-      const n = spare(row[j], j);
-      if (n > most || (n === most && j > best)) [best, most] = [j, n];
-    }
-    if (best >= 0) rest(row, best, `連勤の上限${maxRun}日`);
-    else {
-      unmet.push({
-        memberId: ids[run.member],
-        date: dates[run.at],
-        what: `連勤の上限${maxRun}日を超えます（確定・申請・指定・毎週の希望は変更していません）`,
-      });
-    }
-    const next = nextRun(run.member, run.at + 1);
-    if (next) runs.push(next);
-  }
 
-  // Day by day: pairs apart, nobody alone, posts and shortages.
-  const short: ShortDay[] = [];
-  const postShorts: ShiftPlan["postShort"] = [];
-  const hasPosts = (doc.posts?.length ?? 0) > 0;
-  // The period's cells as a document for the day readings; each day is read only after its rules ran.
-  planDoc = periodDoc(doc, grid);
-  for (let i = 0; i < dates.length; i++) {
-    const date = dates[i];
-    for (const [a, b] of apart) {
-      const ra = rowOf.get(a)!;
-      const rb = rowOf.get(b)!;
-      if (!working(ra[i].kind) || !working(rb[i].kind)) continue;
-      if (rest(rb, i, "同じ日に入れないきまり") || rest(ra, i, "同じ日に入れないきまり")) continue;
-      unmet.push({
-        memberId: b,
-        date,
-        what: "同じ日に入れないきまりを守れません（確定・申請・指定は変更していません）",
-      });
+  /** The consecutive-day limit: each long run gives off the day with the most spare, the later on a tie. */
+  keepRunLimit(): void {
+    const { maxRun } = this;
+    const runs = new Heap<Run>(runBefore);
+    for (let n = 0; n < this.grid.length; n++) {
+      const r = this.nextRun(n, 0);
+      if (r) runs.push(r);
     }
-    const lone = (covers: (k: ShiftKind | null | undefined) => boolean) => {
-      if ((covers === coversAm ? amCount[i] : pmCount[i]) !== 1) return undefined;
-      const row = grid.find((r) => covers(r[i].kind));
-      return row && notAlone.has(row[i].memberId) ? row : undefined;
-    };
-    for (let changed = true; changed; ) {
-      changed = false;
-      for (const covers of [coversAm, coversPm]) {
-        const row = lone(covers);
-        if (row && rest(row, i, "一人にしないきまり")) changed = true;
+    while (runs.size > 0) {
+      const run = runs.pop()!;
+      const row = this.grid[run.member];
+      let best = -1;
+      let most = Number.NEGATIVE_INFINITY;
+      for (const j of run.choices) {
+        const n = this.spare(row[j], j);
+        if (n > most || (n === most && j > best)) {
+          best = j;
+          most = n;
+        }
       }
-    }
-    for (const [covers, half] of [
-      [coversAm, "午前"],
-      [coversPm, "午後"],
-    ] as const) {
-      const row = lone(covers);
-      if (row) {
-        unmet.push({
-          memberId: row[i].memberId,
-          date,
-          what: `${half}に一人になります（確定・申請・指定は変更していません）`,
+      if (best >= 0) this.rest(run.member, best, `連勤の上限${maxRun}日`);
+      else {
+        this.unmet.push({
+          memberId: this.ids[run.member],
+          date: this.dates[run.at],
+          what: `連勤の上限${maxRun}日を超えます（確定・申請・指定・毎週の希望は変更していません）`,
         });
       }
-    }
-    if (hasPosts) {
-      for (const s of postShort(planDoc, members, date)) postShorts.push({ date, ...s });
-    }
-    const need = needOf(date);
-    const timed = grid.some((row) => working(row[i].kind) && row[i].from !== undefined && row[i].to !== undefined);
-    if (withHours || timed) {
-      const spans = shortSpans(planDoc, members, date, need);
-      if (spans.length > 0) {
-        const half = spans.every((s) => timeMinutes(s.to) <= NOON)
-          ? "am"
-          : spans.every((s) => timeMinutes(s.from) >= NOON)
-            ? "pm"
-            : "day";
-        short.push({ date, need, have: Math.min(...spans.map((s) => s.have)), half, spans });
-      }
-    } else {
-      const am = amCount[i];
-      const pm = pmCount[i];
-      if (am < need && am === pm) short.push({ date, need, have: am, half: "day" });
-      else {
-        if (am < need) short.push({ date, need, have: am, half: "am" });
-        if (pm < need) short.push({ date, need, have: pm, half: "pm" });
-      }
+      const next = this.nextRun(run.member, run.at + 1);
+      if (next) runs.push(next);
     }
   }
 
-  // Who could come in on a short day.
-  const cover: Record<string, string[]> = {};
-  const index = new Map(dates.map((d, i) => [d, i]));
-  for (const s of short) {
-    if (cover[s.date]) continue;
-    const entries = short.filter((x) => x.date === s.date);
-    const i = index.get(s.date)!;
-    const halves = new Set(entries.flatMap((x) => (x.half === "day" ? ["am", "pm"] : [x.half])));
-    const spans = entries.flatMap((x) => x.spans ?? []);
-    const found: { id: string; habit: boolean }[] = [];
-    for (let n = 0; n < members.length; n++) {
-      const row = grid[n];
-      const c = row[i];
-      const id = ids[n];
-      if ((c.source !== "weekly" && c.source !== "habit") || hard(c, i)) continue;
-      let ok: boolean;
-      if (spans.length > 0) {
-        const h = hoursOf(planDoc, id, s.date);
-        const outside = spans.filter(
-          (sp) => !h || timeMinutes(sp.to) <= timeMinutes(h.from) || timeMinutes(sp.from) >= timeMinutes(h.to),
-        );
-        ok = outside.length > 0 && !(notAlone.has(id) && outside.every((sp) => sp.have === 0));
+  /** The member alone in a half of the i-th day who must not be, or -1. */
+  lone(i: number, am: boolean): number {
+    if ((am ? this.amCount[i] : this.pmCount[i]) !== 1) return -1;
+    const { grid } = this;
+    for (let n = 0; n < grid.length; n++) {
+      const kind = grid[n][i].kind;
+      if (am ? coversAm(kind) : coversPm(kind)) return this.notAlone.has(this.ids[n]) ? n : -1;
+    }
+    return -1;
+  }
+
+  /** Day by day: pairs apart, nobody alone, posts and shortages. */
+  readDays(): void {
+    const { doc, grid, dates, ids, short } = this;
+    const hasPosts = (doc.posts?.length ?? 0) > 0;
+    // Each day's cells, one per member, for the day readings; read only after that day's rules ran.
+    const column: Cell[] = new Array(grid.length);
+    for (let i = 0; i < dates.length; i++) {
+      const date = dates[i];
+      for (const [a, b] of this.apart) {
+        const na = this.rowOf.get(a)!;
+        const nb = this.rowOf.get(b)!;
+        if (!working(grid[na][i].kind) || !working(grid[nb][i].kind)) continue;
+        if (this.rest(nb, i, "同じ日に入れないきまり") || this.rest(na, i, "同じ日に入れないきまり")) continue;
+        this.unmet.push({
+          memberId: b,
+          date,
+          what: "同じ日に入れないきまりを守れません（確定・申請・指定は変更していません）",
+        });
+      }
+      for (let changed = true; changed; ) {
+        changed = false;
+        for (const am of HALVES) {
+          const n = this.lone(i, am);
+          if (n >= 0 && this.rest(n, i, "一人にしないきまり")) changed = true;
+        }
+      }
+      for (const am of HALVES) {
+        const n = this.lone(i, am);
+        if (n >= 0) {
+          this.unmet.push({
+            memberId: ids[n],
+            date,
+            what: `${am ? "午前" : "午後"}に一人になります（確定・申請・指定は変更していません）`,
+          });
+        }
+      }
+      if (hasPosts) {
+        const cells = dayColumn(grid, i, column);
+        for (const s of cellPostShort(doc, this.members, cells, date)) this.postShorts.push({ date, ...s });
+      }
+      const need = this.needs[i];
+      if (this.withHours || timedDay(grid, i)) {
+        const spans = cellShortSpans(doc, dayColumn(grid, i, column), need);
+        if (spans.length > 0) {
+          const half = spans.every((s) => timeMinutes(s.to) <= NOON)
+            ? "am"
+            : spans.every((s) => timeMinutes(s.from) >= NOON)
+              ? "pm"
+              : "day";
+          short.push({ date, need, have: Math.min(...spans.map((s) => s.have)), half, spans });
+        }
       } else {
-        const open = [...halves].filter((h) => !(h === "am" ? coversAm(c.kind) : coversPm(c.kind)));
-        const count = (h: string) => (h === "am" ? amCount[i] : pmCount[i]);
-        ok = open.length > 0 && !(notAlone.has(id) && open.some((h) => count(h) === 0));
+        const am = this.amCount[i];
+        const pm = this.pmCount[i];
+        if (am < need && am === pm) short.push({ date, need, have: am, half: "day" });
+        else {
+          if (am < need) short.push({ date, need, have: am, half: "am" });
+          if (pm < need) short.push({ date, need, have: pm, half: "pm" });
+        }
       }
-      if (!ok) continue;
-      if (runBefore(id, row, i) + 1 + runAfter(id, row, i) > maxRun) continue;
-      const paired = apart.some(([a, b]) => {
-        const o = a === id ? b : b === id ? a : undefined;
-        return o !== undefined && working(rowOf.get(o)![i].kind);
-      });
-      if (paired) continue;
-      found.push({ id, habit: c.source === "habit" });
-    }
-    cover[s.date] = [...found.filter((f) => f.habit), ...found.filter((f) => !f.habit)].map((f) => f.id);
-  }
-
-  const notes = planNotes(grid, members, habits, pins.size);
-  const cells: PlanCell[] = [];
-  const counts = { work: 0, off: 0, am: 0, pm: 0 };
-  for (let i = 0; i < dates.length; i++) {
-    for (const row of grid) {
-      const c = row[i];
-      if (c.source === "decided") continue;
-      cells.push(outCell(c));
-      if (c.kind) counts[c.kind]++;
     }
   }
 
-  const plan: ShiftPlan = {
-    cells,
-    counts,
-    short,
-    cover,
-    unmet,
-    notes,
-  };
-  if (hasPosts) plan.postShort = postShorts;
-  return plan;
+  /** Who could come in on each short day: habits first, then weekly wishes. */
+  cover(): Record<string, string[]> {
+    const { doc, grid, ids, short, notAlone, maxRun } = this;
+    const cover: Record<string, string[]> = {};
+    const index = new Map(this.dates.map((d, i) => [d, i]));
+    for (const s of short) {
+      if (cover[s.date]) continue;
+      const entries = short.filter((x) => x.date === s.date);
+      const i = index.get(s.date)!;
+      const halves = new Set(entries.flatMap((x) => (x.half === "day" ? ["am", "pm"] : [x.half])));
+      const spans = entries.flatMap((x) => x.spans ?? []);
+      const found: { id: string; habit: boolean }[] = [];
+      for (let n = 0; n < grid.length; n++) {
+        const c = grid[n][i];
+        const id = ids[n];
+        const source = this.src[n][i];
+        if ((source !== "weekly" && source !== "habit") || this.fixed[n][i]) continue;
+        let ok: boolean;
+        if (spans.length > 0) {
+          const h = cellHours(doc, c as ShiftCell);
+          const outside = spans.filter(
+            (sp) => !h || timeMinutes(sp.to) <= timeMinutes(h.from) || timeMinutes(sp.from) >= timeMinutes(h.to),
+          );
+          ok = outside.length > 0 && !(notAlone.has(id) && outside.every((sp) => sp.have === 0));
+        } else {
+          const open = [...halves].filter((h) => !(h === "am" ? coversAm(c.kind) : coversPm(c.kind)));
+          ok =
+            open.length > 0 &&
+            !(notAlone.has(id) && open.some((h) => (h === "am" ? this.amCount[i] : this.pmCount[i]) === 0));
+        }
+        if (!ok) continue;
+        if (this.runBefore(n, i) + 1 + this.runAfter(n, i) > maxRun) continue;
+        const paired = this.apart.some(([a, b]) => {
+          const o = a === id ? b : b === id ? a : undefined;
+          return o !== undefined && working(grid[this.rowOf.get(o)!][i].kind);
+        });
+        if (paired) continue;
+        found.push({ id, habit: source === "habit" });
+      }
+      cover[s.date] = [...found.filter((f) => f.habit), ...found.filter((f) => !f.habit)].map((f) => f.id);
+    }
+    return cover;
+  }
+
+  result(): ShiftPlan {
+    const { grid, src } = this;
+    const cover = this.cover();
+    const notes = planNotes(src, this.members, this.habits, this.pins.size, this.requested, this.weeklyLeft > 0);
+    const cells: PlanCell[] = [];
+    for (let i = 0; i < this.dates.length; i++) {
+      for (let n = 0; n < grid.length; n++) {
+        const source = src[n][i];
+        if (source === "decided") continue;
+        // Made-up days already have a plan cell's fields in its order; a pinned one is copied into it.
+        cells.push(source === "pin" ? outCell(grid[n][i]) : grid[n][i]);
+      }
+    }
+    const plan: ShiftPlan = { cells, counts: this.counts, short: this.short, cover, unmet: this.unmet, notes };
+    if ((this.doc.posts?.length ?? 0) > 0) plan.postShort = this.postShorts;
+    return plan;
+  }
+}
+
+/** Whether anyone works the i-th day with own hours. */
+function timedDay(grid: Cell[][], i: number): boolean {
+  for (const row of grid) {
+    const c = row[i];
+    if (working(c.kind) && c.from !== undefined && c.to !== undefined) return true;
+  }
+  return false;
 }
 
 /** A plan cell without its source, its fields always in one order so that every cell shares one shape. */
@@ -521,6 +641,30 @@ function outCell(c: Cell): PlanCell {
   if (c.jobs !== undefined) out.jobs = c.jobs;
   if (c.post !== undefined) out.post = c.post;
   return out;
+}
+
+/**
+ * A day the planner makes up: its kind, a pattern's hours (named when the pattern is listed) and the
+ * member's usual post on a working day, in a plan cell's field order. Each shape is written whole.
+ */
+function madeCell(
+  memberId: string,
+  date: string,
+  kind: ShiftKind,
+  p: ShiftPattern | undefined,
+  named: boolean | undefined,
+  home: string | undefined,
+): Cell {
+  if (!p) return home && working(kind) ? { memberId, date, kind, post: home } : { memberId, date, kind };
+  const { from, to, rest } = p;
+  if (named) {
+    return home
+      ? { memberId, date, kind: p.kind, from, to, rest, pat: p.id, post: home }
+      : { memberId, date, kind: p.kind, from, to, rest, pat: p.id };
+  }
+  return home
+    ? { memberId, date, kind: p.kind, from, to, rest, post: home }
+    : { memberId, date, kind: p.kind, from, to, rest };
 }
 
 /** A binary heap: the least item by `before` comes out first. */
@@ -536,7 +680,9 @@ class Heap<T> {
     for (let i = a.length - 1; i > 0; ) {
       const up = (i - 1) >> 1;
       if (this.before(a[i], a[up]) >= 0) break;
-      [a[i], a[up]] = [a[up], a[i]];
+      const t = a[i];
+      a[i] = a[up];
+      a[up] = t;
       i = up;
     }
   }
@@ -553,7 +699,9 @@ class Heap<T> {
         if (l < a.length && this.before(a[l], a[m]) < 0) m = l;
         if (r < a.length && this.before(a[r], a[m]) < 0) m = r;
         if (m === i) break;
-        [a[i], a[m]] = [a[m], a[i]];
+        const t = a[i];
+        a[i] = a[m];
+        a[m] = t;
         i = m;
       }
     }
@@ -561,35 +709,27 @@ class Heap<T> {
   }
 }
 
-/**
- * The document with its days replaced by the grid's cells. Undecided cells read as absent (no kind) and a
- * null post as none, as the readings need.
- */
-function periodDoc(doc: ShiftDoc, grid: Cell[][]): ShiftDoc {
-  const days: ShiftDoc["days"] = {};
-  for (const row of grid) {
-    const out: Record<string, ShiftCell> = {};
-    for (const c of row) out[c.date] = c as ShiftCell;
-    if (row.length > 0) days[row[0].memberId] = out;
-  }
-  return { ...doc, days };
+/** The cells of the i-th day, one per member, written into `out`; a cell without a kind reads as absent. */
+function dayColumn(grid: Cell[][], i: number, out: Cell[]): ShiftCell[] {
+  for (let n = 0; n < grid.length; n++) out[n] = grid[n][i];
+  return out as ShiftCell[];
 }
 
 function planNotes(
-  grid: Cell[][],
+  src: Source[][],
   members: readonly { id: string; name: string }[],
   habits: Record<string, Habits>,
   pinned: number,
+  requested: boolean,
+  wished: boolean,
 ): string[] {
-  const seen = new Set<Source>();
-  for (const row of grid) for (const c of row) seen.add(c.source);
   const sources: string[] = [];
-  if (seen.has("request")) sources.push("承認済みの希望・休みの連絡を入れました");
-  if (seen.has("weekly")) sources.push("毎週の希望を入れました");
+  if (requested) sources.push("承認済みの希望・休みの連絡を入れました");
+  if (wished) sources.push("毎週の希望を入れました");
   if (pinned > 0) sources.push(`指定された${pinned}マスを優先しました`);
   const habitLines: string[] = [];
   members.forEach((m, n) => {
-    if (!grid[n].some((c) => c.source === "habit")) return;
+    if (!src[n].includes("habit")) return;
     const h = habits[m.id];
     const groups: { kind: string; n: number; days: string[] }[] = [];
     for (const wd of Object.keys(h.usual).sort()) {

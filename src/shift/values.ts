@@ -102,7 +102,11 @@ export function patternOf(doc: ShiftDoc, cell: ShiftCell | undefined): ShiftPatt
 
 /** The post of a member's day: a current post, a removed one with its kept name, or none. */
 export function postOf(doc: ShiftDoc, memberId: string, date: string): ShiftPost | undefined {
-  const cell = doc.days[memberId]?.[date];
+  return cellPost(doc, doc.days[memberId]?.[date]);
+}
+
+/** `postOf` of a cell already in hand. */
+export function cellPost(doc: ShiftDoc, cell: ShiftCell | undefined): ShiftPost | undefined {
   if (!cell || cell.kind === "off" || cell.post === undefined) return undefined;
   const current = doc.posts?.find((p) => p.id === cell.post);
   if (current) return current;
