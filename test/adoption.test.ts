@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { State } from "../src/ledger/index.js";
 import { dog, kennel as kennelDoc } from "../src/sales/kennelFixture.js";
-import { sourceDogId } from "../server/integrations/adoption.js";
+import { makeAdoption, sourceDogId } from "../server/integrations/adoption.js";
 import { issueApiKey } from "../server/integrations/apiV1.js";
 import { forEachEngine } from "./db.js";
 import { type LumihoFake, startLumiho } from "./fakes/lumiho.js";
@@ -141,6 +141,51 @@ forEachEngine("adoption site", (engine) => {
     expect(await off.json()).toEqual({ connected: false });
     expect(site.revoked).toHaveLength(1);
     expect((await (await w.get(`/api/adoption/status?k=${o.kennel}`, o.cookie)).json()).connected).toBe(false);
+  });
+
+  it("drops a connection begun over ten minutes ago or pushed out by a thousand newer ones, and a foreign token", async () => {
+    const o = await owner();
+    let clock = Date.now();
+    const relay = (prefix?: string) =>
+      makeAdoption({
+        db: w.db,
+        org: w.app.org,
+        ledger: w.app.ledger,
+        publicUrl: w.base,
+        env: { MV_ADOPTION_ORIGIN: site.origin, ...(prefix ? { MV_ADOPTION_TOKEN_PREFIX: prefix } : {}) },
+        now: () => clock,
+      });
+    const run = (r: ReturnType<typeof relay>, path: string) =>
+      r.routes["GET " + new URL(w.base + path).pathname]({
+        req: { headers: {} },
+        url: new URL(w.base + path),
+        user: { id: o.id },
+        ip: "127.0.0.1",
+      } as never) as Promise<Obj>;
+    const begin = async (r: ReturnType<typeof relay>) => {
+      const to = new URL((await run(r, `/api/adoption/connect?k=${o.kennel}`)).redirect);
+      const state = to.searchParams.get("state");
+      return `/mirevobot/oauth/callback?state=${state}&code=${site.codeFor(to.searchParams.get("code_challenge")!)}`;
+    };
+    const STALE = { status: 400, text: "連携の手続きが古くなりました。アプリからもう一度「つなぐ」を押してください" };
+
+    const r = relay();
+    const late = await begin(r);
+    const edge = await begin(r);
+    clock += 600_000;
+    expect(await run(r, edge)).toEqual({ redirect: w.base + "/?adoption=connected" });
+    clock += 1;
+    expect(await run(r, late)).toEqual(STALE);
+
+    const oldest = await begin(r);
+    for (let i = 0; i < 1000; i++) await begin(r);
+    expect(await run(r, oldest)).toEqual(STALE);
+
+    await w.db.query("delete from integrations where kennel_id = $1", [o.kennel]);
+    const foreign = relay("other_");
+    expect(await run(foreign, await begin(foreign))).toEqual({ redirect: w.base + "/?adoption=failed" });
+    const { rows } = await w.db.query("select 1 from integrations where kennel_id = $1", [o.kennel]);
+    expect(rows).toEqual([]);
   });
 
   it("sends drafts and photos against the site's revisions, then publishes and withdraws on the owner's click", async () => {
