@@ -63,6 +63,7 @@ import { makeSms, type Sms } from "./people/accounts/index.js";
 import { makeTickets } from "./people/accounts/index.js";
 import { makeWelcome } from "./sales/welcome.js";
 import { progressView } from "./reading/index.js";
+import { makeReading, type Reading } from "./reading/routes.js";
 import { makeShift } from "./shifts/shifts.js";
 
 export interface AppOptions {
@@ -83,7 +84,8 @@ export interface AppOptions {
   llm?: unknown;
   /** Options merged into the sign-up guard's. */
   signupGuard?: Record<string, unknown>;
-  /** The reading of photographed pages and the AI's sheet mapping the phone's scan import is handed. */
+  /** The reading of photographed pages and the AI's sheet mapping the phone's scan import is handed; the
+   * server's own by default. */
   reading?: { scanPages?: unknown; mapSheet?: unknown };
 }
 
@@ -102,6 +104,8 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   /** For the AI and reading routes: 30 model calls a minute per person, and the readings of unknown pages. */
   callLimit: ReturnType<typeof limiter>;
   readings: ReturnType<typeof makeTtlCache>;
+  /** The reading routes' shared operations: `mapSheet`, `readPdf`, `scanPages`, `lessonsOf`. */
+  reading: Reading;
   auth: Auth;
   org: Org;
   live: Live;
@@ -233,6 +237,7 @@ export function createApp(opts: AppOptions): App {
   // 22: the manager's call limit and the reading cache, for the AI and reading routes
   const callLimit = limiter(30, 60_000);
   const readings = makeTtlCache({ max: 300, ms: 86_400_000 });
+  const reading = makeReading({ db, org, ledger, callLimit, readings, env });
   const docImages = makeDocImages();
   let table = new Map<string, Handler>();
   const own = appRoutes({
@@ -241,6 +246,7 @@ export function createApp(opts: AppOptions): App {
     ledgerPut: ledger.routes["PUT /api/state"],
     touched: (orgId, kennelId) => gdrive.touched(orgId, kennelId),
     docImages,
+    lessonsOf: reading.lessonsOf,
     progressView,
   });
   // 23-33: kennel files, migration, dog notes, archive, ledger copies, phone, its configuration,
@@ -263,7 +269,8 @@ export function createApp(opts: AppOptions): App {
     org,
     ledger,
     env,
-    ...opts.reading,
+    scanPages: opts.reading?.scanPages ?? reading.scanPages,
+    mapSheet: opts.reading?.mapSheet ?? reading.mapSheet,
     takeFiles: (userId: string, ids: string[]) => attachments.take(userId, ids),
     climateNow: (orgId: string, kennelId: string) => switchbot.digest(orgId, kennelId),
     // the manager is made below; a phone message only reaches it once the app serves
@@ -325,6 +332,7 @@ export function createApp(opts: AppOptions): App {
     reports.routes,
     pulse.routes,
     mobile.routes,
+    reading.routes,
     own.status,
     mobileConfig.routes,
     calendar.routes,
@@ -423,6 +431,7 @@ export function createApp(opts: AppOptions): App {
     heavy,
     callLimit,
     readings,
+    reading,
     routes: table,
     housekeeping,
     fixedCosts: fixed.run,

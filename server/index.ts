@@ -109,6 +109,14 @@ export {
   layoutPrompts,
 } from "./ai/cardsPrompt.js";
 export {
+  IMPORT_ANSWER_SYSTEM,
+  IMPORT_LEARN_SYSTEM,
+  importAnswerUser,
+  importLearnUser,
+  MAP_SYSTEM,
+  mapUser,
+} from "./ai/importPrompts.js";
+export {
   MCP_SYSTEM,
   cellUser,
   medicineNames,

@@ -534,12 +534,30 @@ do $$ begin
   end if;
 end $$;
 
+-- What a kennel's import corrections taught: one row per lesson under its normalised key; `seen` grows
+-- each time the same lesson is learned again, and lessons are listed in the order they were made.
+do $$ begin
+  if to_regclass('public.kennel_lessons') is null then
+    create table kennel_lessons (
+      id bigint generated always as identity primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null references kennels (id) on delete cascade,
+      key text not null,
+      lesson jsonb not null,
+      seen integer not null default 1,
+      at timestamptz not null default now(),
+      unique (kennel_id, key)
+    );
+    create index kennel_lessons_org on kennel_lessons (org_id);
+  end if;
+end $$;
+
 -- Every table of organisation data gets the tenant grant, row-level security and its policy here, once.
 do $$
 declare t text;
 begin
   foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals', 'mobile_ops',
-                           'shift_docs', 'welcome_pages',
+                           'shift_docs', 'welcome_pages', 'kennel_lessons',
                            'kennels', 'memberships', 'invites', 'integrations', 'media'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);

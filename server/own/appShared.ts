@@ -1,5 +1,6 @@
 // Small shared functions and constants of the application module, used by the manager, the page readers
 // and the sibling app's migration.
+import { HttpError } from "../core/http.js";
 
 /** "image/png", "image/webp" or, for anything else, "image/jpeg". */
 export function imageType(bytes: Uint8Array): string {
@@ -35,15 +36,23 @@ export const ROOM_CLIMATE_TOOL = Object.freeze({
 type Shrinker = (bytes: Buffer) => Promise<Buffer>;
 let shrinker: Promise<Shrinker | null> | null = null;
 
-/** A photo of paper as the reader takes it: upright, within 1568 × 1568, JPEG 88; unchanged without the image library. */
+/** The most pixels a photo may have before it is decoded: a small file can unpack into gigabytes. */
+export const PHOTO_PIXELS_MAX = 60_000_000;
+const TOO_BIG = "データが大きすぎます";
+
+/**
+ * A photo of paper as the reader takes it: upright, within 1568 × 1568, JPEG 88. A picture beyond
+ * 60,000,000 pixels is refused with 413 before it is decoded; one the library cannot open, or every picture
+ * without the library, comes back unchanged.
+ */
 export async function shrinkPhoto(bytes: Buffer): Promise<Buffer> {
   shrinker ??= (async () => {
     try {
       // Loaded by name, once: the library is optional.
       const name = "sharp";
-      const sharp = ((await import(name)) as { default: (b: Buffer) => any }).default;
+      const sharp = ((await import(name)) as { default: (b: Buffer, o?: object) => any }).default;
       return (b: Buffer) =>
-        sharp(b)
+        sharp(b, { limitInputPixels: PHOTO_PIXELS_MAX })
           .rotate()
           .resize(1568, 1568, { fit: "inside", withoutEnlargement: true })
           .jpeg({ quality: 88 })
@@ -56,7 +65,8 @@ export async function shrinkPhoto(bytes: Buffer): Promise<Buffer> {
   if (!shrink) return bytes;
   try {
     return await shrink(bytes);
-  } catch {
+  } catch (e) {
+    if (/pixel limit/i.test((e as Error)?.message ?? "")) throw new HttpError(413, TOO_BIG);
     return bytes;
   }
 }

@@ -77,3 +77,22 @@ export {
   settle,
   suspect,
 } from "./scanned.js";
+export { makeReading, type Reading } from "./routes.js";
+export { aiUse, type ReadingDeps } from "./service.js";
+export { MAP_ROWS, mapAgain, type MapAnswer as MapReading, mapRows, NO_ANSWER, TABLE_TOO_BIG } from "./mapping.js";
+export {
+  bounded,
+  FILE_BOUNDS,
+  FILE_TOO_BIG,
+  NO_FILE_TABLE,
+  NO_PDF_TABLE,
+  NO_PHOTO_TABLE,
+  NOT_A_PDF,
+  NOT_A_PHOTO,
+  OWNERS_ONLY,
+  PDF_TOO_BIG,
+  PHOTO_BOUNDS,
+} from "./pages.js";
+export { NO_SHEET, NOT_A_FILE, readFileTable } from "./fileTable.js";
+export { keptLessons, LEARN_PER_DAY, problemsOf, sheetsOf } from "./lessons.js";
+export { NOT_A_SHEET_URL, NOT_SHARED, sheetTitle, XLSX_TYPE } from "./downloads.js";

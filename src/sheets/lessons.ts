@@ -148,6 +148,10 @@ export function isDurable(lesson: unknown): boolean {
   return [...h].length <= 20 && madeOfHeaderWords(h);
 }
 
+/** A kennel's key of a lesson: its kind and its word or header, NFKC, without whitespace, lower-cased. */
+export const lessonKey = (lesson: ImportLesson): string =>
+  `${lesson.kind}|${lessonForm(lesson.kind === "word" ? lesson.text : lesson.header)}`;
+
 /** The lesson reduced to its shape, its text or header trimmed. */
 export function bare(lesson: ImportLesson): ImportLesson {
   return lesson.kind === "word"

@@ -1,0 +1,108 @@
+// A file the phone picks, read as one table: opened in the worker thread with its limits, read into sheet
+// readings by the importer over the workbook already opened (no second parse), one sheet chosen, and the
+// columns the manager proposed to leave out dropped.
+import {
+  cellOf,
+  type PlainBook,
+  type PlainSheet,
+  type ReaderCell,
+  readWorkbook,
+  type SheetReader,
+  type SheetReading,
+  workbookReader,
+} from "../../src/sheets/index.js";
+import { fail, HttpError } from "../core/http.js";
+import { readSheetSafe, workbookRows } from "./read.js";
+import type { WorkBook } from "./sheetWork.js";
+
+export const NOT_A_FILE = "Excel（.xlsx）・CSV・PDF のファイルを選んでください";
+export const NO_SHEET = "表が入っていないファイルです";
+const SKIP_MAX = 40;
+
+const pad = (n: number) => String(n).padStart(2, "0");
+/** A date cell as the importer writes days: the day, and its time when it has one. */
+function dayText(d: Date): string {
+  const day = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+  return d.getUTCHours() || d.getUTCMinutes() ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day;
+}
+
+function cellOfValue(v: unknown): ReaderCell | undefined {
+  if (v === null || v === undefined || v === "") return undefined;
+  if (v instanceof Date) return { t: "s", v: dayText(v), w: dayText(v) };
+  if (typeof v === "number") return { t: "n", v, w: String(v) };
+  if (typeof v === "boolean") return { t: "b", v, w: v ? "TRUE" : "FALSE" };
+  return { t: "s", v: String(v), w: String(v) };
+}
+
+/** The opened workbook as the importer's plain sheets. */
+function plainBook(wb: WorkBook): PlainBook {
+  return {
+    sheets: workbookRows(wb).map((s): PlainSheet => {
+      const cells = s.rows.map((row) => row.map(cellOfValue));
+      const width = Math.max(0, ...cells.map((r) => r.length));
+      const range = cells.length && width ? { s: { r: 0, c: 0 }, e: { r: cells.length - 1, c: width - 1 } } : undefined;
+      return { name: s.name, cells, ...(range ? { range } : {}) };
+    }),
+  };
+}
+
+/** A reader whose open answers the workbook already opened. */
+const openedReader = (wb: WorkBook): SheetReader<PlainBook, PlainSheet> => ({
+  ...workbookReader,
+  open: () => plainBook(wb),
+});
+
+const textLike = (type: string, name: string) => type.startsWith("text/") || /\.(csv|tsv|txt)$/i.test(name);
+
+/** The bytes as text: UTF-8, or Shift_JIS when UTF-8 gives a replacement character; no byte-order mark. */
+function decoded(bytes: Uint8Array): string {
+  let text = new TextDecoder("utf-8").decode(bytes);
+  if (text.includes("\uFFFD")) text = new TextDecoder("shift_jis").decode(bytes);
+  return text.replace(/^\uFEFF/, "");
+}
+
+function skipList(raw: string | null): string[] {
+  if (!raw) return [];
+  try {
+    const v: unknown = JSON.parse(raw);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string").slice(0, SKIP_MAX) : [];
+  } catch {
+    return [];
+  }
+}
+
+export interface FileTableOptions {
+  name: string;
+  type: string;
+  tab: string | null;
+  skip: string | null;
+}
+
+/** The chosen sheet as a table (headers first) and the note on what was read. */
+export async function readFileTable(
+  bytes: Uint8Array,
+  o: FileTableOptions,
+): Promise<{ rows: string[][]; note: string }> {
+  const pk = bytes[0] === 0x50 && bytes[1] === 0x4b;
+  let sheets: SheetReading[];
+  try {
+    const wb = await readSheetSafe(textLike(o.type, o.name) && !pk ? decoded(bytes) : bytes, { cellDates: true });
+    sheets = await readWorkbook(openedReader(wb), "", "string");
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 413) throw e;
+    fail(415, NOT_A_FILE);
+  }
+  const named = o.tab !== null && o.tab !== "" ? sheets.find((s) => s.name === o.tab) : undefined;
+  const sheet = named ?? sheets.find((s) => s.kind !== "skip") ?? sheets[0];
+  if (!sheet || sheet.headers.length === 0) fail(422, NO_SHEET);
+  const skip = new Set(skipList(o.skip));
+  const headers = sheet.headers.map(String);
+  const kept = headers.filter((h) => !skip.has(h));
+  const dropped = headers.filter((h) => skip.has(h));
+  const rows = [kept, ...sheet.rows.map((r) => kept.map((h) => cellOf(r, h)))];
+  let note = "";
+  if (dropped.length) note = `「${dropped.join("」「")}」はマネージャーの案どおり取り込みません。`;
+  else if (!named && sheets.length > 1)
+    note = `このファイルには表が${sheets.length}枚あります。いちばん前の「${sheet.name}」を読みました。ほかの表は、1枚ずつ別のファイルにして送ってください。`;
+  return { rows, note };
+}

@@ -1,0 +1,133 @@
+// A sheet no rule places read by the AI into a column mapping (cached a day per organisation), and a
+// person's own-words answer to an import question read as one of its options. The model decides how a sheet
+// is read; the importer copies the values itself.
+import { createHash } from "node:crypto";
+import { masker } from "../../src/manager/index.js";
+import { ask } from "../ai/ask.js";
+import {
+  type AnswerOption,
+  IMPORT_ANSWER_SYSTEM,
+  importAnswerUser,
+  MAP_SYSTEM,
+  type MapAgain,
+  mapUser,
+} from "../ai/importPrompts.js";
+import { hasFallback, jsonIn } from "../ai/route.js";
+import { fail, json } from "../core/http.js";
+import type { Routes, SessionUser } from "../core/road.js";
+import { cutText } from "../core/text.js";
+import type { OrgRecord } from "../org/core.js";
+import { aiUse, type ReadingDeps } from "./service.js";
+
+type Obj = Record<string, unknown>;
+export interface MapAnswer {
+  kind: string;
+  mapping: Record<string, unknown>;
+  headerRow?: unknown;
+  customerFlags?: unknown;
+  wide?: unknown;
+  note?: unknown;
+}
+
+export const MAP_ROWS = 14;
+const MAP_CELLS = 80;
+const MAP_CELL = 300;
+const MAP_JSON_MAX = 60_000;
+const MAP_BODY = 600_000;
+const ANSWER_BODY = 20_000;
+export const TABLE_TOO_BIG = "表が大きすぎて読めませんでした";
+export const NO_ANSWER = "答えを書いてください";
+const KINDS = new Set(["dogs", "outside", "records", "money", "customers", "breeding", "sales"]);
+
+const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
+const text = (v: unknown, max: number) => cutText(typeof v === "string" ? v : "", max);
+const count = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0);
+
+/** The first 14 rows, each list row its first 80 cells as text of at most 300 characters. */
+export function mapRows(rows: unknown): unknown[] {
+  if (!Array.isArray(rows)) return [];
+  return rows
+    .slice(0, MAP_ROWS)
+    .map((r) =>
+      Array.isArray(r)
+        ? r.slice(0, MAP_CELLS).map((c) => cutText(c === undefined || c === null ? "" : String(c), MAP_CELL))
+        : r,
+    );
+}
+
+/** An earlier reading bounded, or none. */
+export function mapAgain(v: unknown): MapAgain | null {
+  if (!isObj(v)) return null;
+  const mapping: Record<string, string> = {};
+  if (isObj(v.mapping)) {
+    for (const [k, h] of Object.entries(v.mapping).slice(0, 40)) mapping[cutText(k, 40)] = text(h, 120);
+  }
+  return { kind: text(v.kind, 20), mapping, placed: count(v.placed), rows: count(v.rows) };
+}
+
+const usable = (a: Obj | null): boolean =>
+  !!a &&
+  (a.kind === "skip" ||
+    (typeof a.kind === "string" && KINDS.has(a.kind) && isObj(a.mapping) && Object.keys(a.mapping).length > 0));
+
+export function makeMapping(d: ReadingDeps) {
+  const { env } = d;
+
+  /** The AI's reading of a sheet from its first rows; one AI use of the member unless the cache has it. */
+  async function mapSheet(
+    org: Pick<OrgRecord, "id">,
+    member: SessionUser,
+    sheet: string,
+    rows: readonly unknown[],
+    again?: MapAgain | null,
+  ): Promise<MapAnswer> {
+    const first = rows.slice(0, MAP_ROWS);
+    const hash = createHash("sha256")
+      .update(JSON.stringify([sheet, first, again ?? null]))
+      .digest("base64url");
+    const key = `${org.id}|${again ? "map2" : "map"}|${hash}`;
+    const kept = d.readings.get(key) as MapAnswer | undefined;
+    if (kept) return kept;
+    aiUse(d, member.id);
+    const mask = masker([]);
+    const user = mask.hide(mapUser(sheet, first, again));
+    const read = async (stronger: boolean) =>
+      jsonIn(mask.show(await ask(MAP_SYSTEM, user, { task: "map", org: org.id, stronger, env })));
+    const fallback = hasFallback("map", env);
+    let answer = await read(!!again && fallback);
+    if (!usable(answer) && fallback && !again) answer = (await read(true)) ?? answer;
+    if (!answer) return { kind: "skip", mapping: {} };
+    d.readings.set(key, answer);
+    return answer as unknown as MapAnswer;
+  }
+
+  const routes: Routes = {
+    "POST /api/map": async ({ req, user }) => {
+      const org = await d.org.orgOf(user);
+      const body = (await json(req, MAP_BODY)) as Obj;
+      const rows = mapRows(body?.rows);
+      if (JSON.stringify(rows).length > MAP_JSON_MAX) fail(413, TABLE_TOO_BIG);
+      return mapSheet(org, user as SessionUser, text(body?.sheet, 200), rows, mapAgain(body?.again));
+    },
+
+    "POST /api/import/answer": async ({ req, user }) => {
+      const org = await d.org.orgOf(user);
+      const body = (await json(req, ANSWER_BODY)) as Obj;
+      const opts: AnswerOption[] = (Array.isArray(body?.opts) ? body.opts : [])
+        .slice(0, 12)
+        .map((o: unknown) => ({ label: text(isObj(o) ? o.label : "", 80), note: text(isObj(o) ? o.note : "", 120) }));
+      const said = cutText(typeof body?.text === "string" ? body.text.trim() : "", 500);
+      if (opts.length === 0 || said === "") fail(400, NO_ANSWER);
+      aiUse(d, (user as SessionUser).id);
+      const mask = masker([]);
+      const asked = mask.hide(importAnswerUser(text(body.q, 600), text(body.why, 400), opts, said));
+      const answer = jsonIn(mask.show(await ask(IMPORT_ANSWER_SYSTEM, asked, { task: "map", org: org.id, env })));
+      const pick = answer?.pick;
+      return {
+        pick: typeof pick === "number" && Number.isInteger(pick) && pick >= 0 && pick < opts.length ? pick : -1,
+        reply: text(answer?.reply, 300),
+      };
+    },
+  };
+  return { routes, mapSheet };
+}
