@@ -1,0 +1,34 @@
+// The answer drawing and the chart kit alone on a page for browser tests: their names on `window.answer`
+// and `window.charts`, a flat table wider than its box, one that fits, and an element that measures itself.
+import { createRoot } from "react-dom/client";
+import * as answer from "../../../src/next/answer/index.js";
+import * as charts from "../../../src/next/charts/index.js";
+
+Object.assign(window, { answer, charts });
+
+const HEAD = ["名前", "体重", "前回", "増え方", "毛色", "生まれ", "ワクチン", "メモ"];
+const ROWS = [
+  ["ハナ", "3.2kg", "3.0kg", "+0.2kg", "ホワイト", "2025-04-01", "2回目済み", "よく食べる"],
+  ["モモ", "2.8kg", "2.9kg", "−0.1kg", "アプリコット", "2025-05-12", "1回目済み", "少し咳"],
+];
+
+function Measured() {
+  const [ref, width] = charts.useMeasuredWidth();
+  return (
+    <div ref={ref} id="measured" data-width={width} style={{ width: "50%" }}>
+      {width}
+    </div>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(
+  <div style={{ display: "flex", flexDirection: "column", gap: 16, padding: 8 }}>
+    <div id="narrow" style={{ width: 320 }}>
+      <answer.FlatTable head={HEAD} rows={ROWS} tones={["ok", "warn"]} />
+    </div>
+    <div id="fits" style={{ width: 600 }}>
+      <answer.FlatTable head={["名前", "体重"]} rows={[["ハナ", "3kg"]]} />
+    </div>
+    <Measured />
+  </div>,
+);
