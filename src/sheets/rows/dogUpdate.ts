@@ -1,6 +1,6 @@
 // A dog the ledger already has, met on a dog sheet: only what the ledger lacks is added; a fact it holds
 // changes only where a name was a placeholder, a sex unconfirmed, a count grew or a date became later.
-import { type Action, type Dog, today, UNDATED_DEATH, unitLabel } from "../../ledger/index.js";
+import { type Action, type Dog, type State, today, UNDATED_DEATH, unitLabel } from "../../ledger/index.js";
 import { refOf, textOf } from "../cells.js";
 import { toDate } from "../dates.js";
 import { dogLookups } from "../salesMap.js";
@@ -23,6 +23,14 @@ const FILLED: [field: string, key: keyof Dog][] = [
 const update = (dogId: string, field: string, value: string): Action =>
   ({ type: "dog.update", dogId, field, value }) as Action;
 const numberLike = (dog: Dog) => dog.no || "番号なし";
+
+type Fields = NonNullable<State["fields"]>;
+const byLabel = new WeakMap<Fields, Map<string, string>>();
+const fieldIds = (fields: Fields) => {
+  let m = byLabel.get(fields);
+  if (!m) byLabel.set(fields, (m = new Map(fields.map((x) => [String(x.label), String(x.id)]))));
+  return m;
+};
 
 export function updateDog(f: PlanFrame, dog: Dog, r: RowFacts): void {
   const { s } = f;
@@ -119,7 +127,7 @@ export function updateDog(f: PlanFrame, dog: Dog, r: RowFacts): void {
     lines.push({ type: "record", dogId: id, kind: "vaccine", value: v.value, at: v.at, meta: v.meta } as Action);
     f.tally.recs.put(key);
   }
-  const fieldsByLabel = new Map((s.fields ?? []).map((x) => [x.label, x.id]));
+  const fieldsByLabel = fieldIds(s.fields ?? []);
   for (const [label, text] of Object.entries(r.fields)) {
     const fid = fieldsByLabel.get(label);
     const had = fid && dog.custom && Object.hasOwn(dog.custom, fid) ? textOf(dog.custom[fid]) : "";

@@ -36,6 +36,7 @@ export function dogMemory() {
     words: new Map<string, number>(),
     byColor: new Map<string, number>(),
     colors: undefined as (string | undefined)[] | undefined,
+    linked: undefined as Set<string> | undefined,
   };
 }
 export type DogMemory = ReturnType<typeof dogMemory>;
@@ -243,7 +244,8 @@ export function dogRow(
   if (fate.word && m.status) fields[cols.labelOf(m.status)] = fate.word;
   if (dog && no && dog.no !== no && m.no) fields[cols.labelOf(m.no)] = no;
 
-  if (!dog && Array.isArray(sheet.linkTo) && !texts(sheet.linkTo).includes(mc)) {
+  if (Array.isArray(sheet.linkTo)) mem.linked ??= new Set(texts(sheet.linkTo));
+  if (!dog && mem.linked && !mem.linked.has(mc)) {
     mem.unlinked++;
     return;
   }
