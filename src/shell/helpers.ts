@@ -1,6 +1,5 @@
 // Pure tables and helpers of the breeding and health screens: no React, CSS or DOM, so rules and tests
 // may read them on their own.
-import { COLOR_TESTS } from "../breeding/index.js";
 
 export type Tone = "heat" | "mated" | "pregnant" | "watch" | "ok" | "none";
 
@@ -64,19 +63,7 @@ export function ageYearText(birth: string, year: number): string {
 }
 
 /** The gene tests offered as suggestions: inherited diseases first, then the coat loci in locus order. */
-export const GENE_TEST_NAMES: readonly string[] = Object.freeze([
-  "PRA-prcd（進行性網膜萎縮症）",
-  "DM（変性性脊髄症）",
-  "vWD（フォン・ヴィレブランド病）",
-  "NCL（神経セロイドリポフスチン症）",
-  "GM1（GM1ガングリオシドーシス）",
-  "CEA（コリー眼異常）",
-  "MDR1（薬剤感受性）",
-  "PLL（水晶体脱臼）",
-  "HUU（高尿酸尿症）",
-  "CMR（犬多巣性網膜症）",
-  ...Object.values(COLOR_TESTS),
-]);
+export { GENE_TEST_NAMES } from "../mobile/index.js";
 
 export interface LaneItem<E> {
   e: E;

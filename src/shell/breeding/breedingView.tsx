@@ -47,8 +47,8 @@ export default function BreedingView() {
   const preset = dams.find((d) => ["heat", "mated", "pregnant"].includes(dogStatus(state, d, on))) ?? dams[0];
 
   return (
-    <div className="breeding-view">
-      <header className="bv-head">
+    <div className="screen breeding-view">
+      <header className="screen-head">
         <div>
           <h1>繁殖</h1>
           <p className="muted small">

@@ -146,20 +146,23 @@ export function CycleTimeline({ dog }: { dog: Dog }) {
 
   return (
     <div className="cycle-timeline">
-      <div className="ct-cards">
-        <section className="ct-card" aria-label="いま">
+      <div className="summary-cards">
+        <section className="summary-card ct-card" aria-label="いま">
           <h3 className="muted small">いま</h3>
           <p className="ct-big">{big}</p>
           <p className="muted small">{small}</p>
         </section>
-        <section className="ct-card" aria-label="この子の交配のタイミング">
+        <section className="summary-card ct-card" aria-label="この子の交配のタイミング">
           <h3 className="muted small">この子の交配のタイミング</h3>
           <p className="ct-big">{span}</p>
           <p className="muted small">
             {timing.births ? "出産した" + timing.births + "回の交配日から" : "交配の記録から"}
           </p>
         </section>
-        <section className={"ct-card" + (limit.state === "ok" ? "" : " warn")} aria-label="繁殖の上限（動愛法）">
+        <section
+          className={"summary-card ct-card" + (limit.state === "ok" ? "" : " warn")}
+          aria-label="繁殖の上限（動愛法）"
+        >
           <h3 className="muted small">繁殖の上限（動愛法）</h3>
           <p className="ct-big">{(typeof dog.litters === "number" ? dog.litters : 0) + " / 6回"}</p>
           <p className="small">{limit.text ?? "年齢・回数とも範囲内"}</p>

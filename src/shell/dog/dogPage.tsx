@@ -21,7 +21,7 @@ export default function DogPage() {
   if (!dog) return <EmptyNote>この子は台帳に見つかりません</EmptyNote>;
   const tab = (TABS as readonly string[]).includes(route.tab ?? "") ? route.tab : "概要";
   return (
-    <div className="dog-page">
+    <div className="screen dog-page">
       <div className="dog-page-head">
         <DogFace dog={dog} size={48} />
         <DogName name={dog.name} />

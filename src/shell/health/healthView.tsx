@@ -42,8 +42,8 @@ export default function HealthView() {
   const { from, to } = fyRange(board.fy);
 
   return (
-    <div className="health-view">
-      <header className="hv-head">
+    <div className="screen health-view">
+      <header className="screen-head">
         <div>
           <h1>健康・予防</h1>
           <p className="muted small">
@@ -71,14 +71,14 @@ export default function HealthView() {
         </div>
       </header>
       {rulesOpen && <HealthRulesEditor onClose={() => setRulesOpen(false)} />}
-      <div className="hv-cards">
+      <div className="summary-cards">
         {board.rules.map((rule, i) => {
           const c = board.count[i];
           const pct = c.target ? Math.round((c.done / c.target) * 100) : 100;
           return (
             <section
               key={rule.id}
-              className="hv-card"
+              className="summary-card hv-card"
               aria-label={rule.title}
               style={{ animationDelay: i * 0.05 + "s" }}
             >
