@@ -329,3 +329,38 @@ describe("matching by a chip's beginning and by shop", () => {
     expect([plan.outOfScope, plan.actions.length]).toEqual([10, 5]);
   });
 });
+
+describe("a ledger dog's death, retirement and litters", () => {
+  const D = { no: "番号", name: "名前", died: "死亡日", litters: "出産回数" };
+  it.each([
+    ["a day in the past", "2024/12/1", { type: "death", date: "2024-12-01" }],
+    ["a day after today", "2025/7/1", { type: "death", undated: true }],
+    ["a day before its birth", "2020/1/1", { type: "death", undated: true }],
+  ])("a death on %s is written %j", (_, day, line) => {
+    const s = kennel();
+    const sheet = sheetOf(
+      "dogs",
+      [
+        ["番号", "名前", "死亡日"],
+        ["3-12", "ハナ", day],
+      ],
+      D,
+    );
+    expect(twice(s, sheet).plan.actions).toEqual([{ ...line, dogId: idOf(s, "ハナ") }]);
+  });
+
+  it("fills a missing litter count and is not written again", () => {
+    const s = kennel();
+    const sheet = sheetOf(
+      "dogs",
+      [
+        ["番号", "名前", "出産回数"],
+        ["3-12", "ハナ", "3回"],
+      ],
+      D,
+    );
+    const { plan, after } = twice(s, sheet);
+    expect(plan.actions).toEqual([{ type: "dog.update", dogId: idOf(s, "ハナ"), field: "出産回数", value: "3" }]);
+    expect(after.dogs.find((d) => d.name === "ハナ")!.litters).toBe(3);
+  });
+});
