@@ -132,6 +132,8 @@ describe("the styled workbook", () => {
     const staff = await roundTrip({ ...ledger, thinned: true } as State);
     const names = staff.worksheets.map((s) => s.name);
     expect(names.some((n) => /^(親犬の成績|お迎え|顧客|お金|申請)/.test(n))).toBe(false);
+    // Neither in 新潟県 nor with transports: no transport book and no contents row for it.
+    expect(names).not.toContain("輸送");
     const cover = staff.getWorksheet("表紙")!;
     const items = cover.getColumn(1).values.filter((v): v is string => typeof v === "string");
     expect(items).toContain("スタッフ用");
