@@ -53,14 +53,15 @@ const URL_CHAR = /[A-Za-z0-9_\-./?%&=#~+:@!,;]/;
 const URL_TAIL = /[.,;:!?]+$/;
 
 /** The inline spans of a text; neighbouring literal characters always form one text span. */
+function literal(out: RichSpan[], s: string): void {
+  if (!s) return;
+  const last = out[out.length - 1];
+  if (last?.t === "text") last.text += s;
+  else out.push({ t: "text", text: s });
+}
+
 export function parseRichSpans(text: string): RichSpan[] {
   const out: RichSpan[] = [];
-  const literal = (s: string) => {
-    if (!s) return;
-    const last = out[out.length - 1];
-    if (last?.t === "text") last.text += s;
-    else out.push({ t: "text", text: s });
-  };
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -68,7 +69,7 @@ export function parseRichSpans(text: string): RichSpan[] {
     SPECIAL.lastIndex = i;
     const hit = SPECIAL.exec(text);
     const at = hit ? hit.index : n;
-    if (at > i) literal(text.slice(i, at));
+    if (at > i) literal(out, text.slice(i, at));
     if (!hit) break;
     i = at;
     const c = text[i];
@@ -77,10 +78,10 @@ export function parseRichSpans(text: string): RichSpan[] {
       i++;
       continue;
     }
-    const taken = markAt(text, i, out, literal);
+    const taken = markAt(text, i, out);
     if (taken > i) i = taken;
     else {
-      literal(c);
+      literal(out, c);
       i++;
     }
   }
@@ -88,7 +89,7 @@ export function parseRichSpans(text: string): RichSpan[] {
 }
 
 /** The end of the mark that starts at `i` after adding it, or `i` when none matches. */
-function markAt(text: string, i: number, out: RichSpan[], literal: (s: string) => void): number {
+function markAt(text: string, i: number, out: RichSpan[]): number {
   const c = text[i];
   if (c === "`") {
     let j = i + 1;
@@ -133,7 +134,7 @@ function markAt(text: string, i: number, out: RichSpan[], literal: (s: string) =
     if (text[j] !== ")" || j === mid + 2) return i;
     const href = text.slice(mid + 2, j);
     if (LINK_SCHEME.test(href)) out.push({ t: "link", href, spans: parseRichSpans(label) });
-    else literal(label);
+    else literal(out, label);
     return j + 1;
   }
   if (c === "h") {
@@ -160,7 +161,9 @@ export function spansText(spans: readonly RichSpan[]): string {
   return s;
 }
 
-const plainInline = (text: string): string => spansText(parseRichSpans(text));
+const MAY_MARK = /[`*_~[h]/;
+// Text without a marker character is its own plain text (a line feed reads back as one).
+const plainInline = (text: string): string => (MAY_MARK.test(text) ? spansText(parseRichSpans(text)) : text);
 
 // ---- lines ----
 
@@ -200,7 +203,10 @@ const PAREN_NUMBERED = /^[(（](\d{1,2})[)）]\s*(\S.*)$/;
 const CIRCLED = /^([①-⑳])(.+)$/;
 
 /** A list-item line, or null for any other line. */
+const MAY_BE_ITEM = /^[ \t\u3000]*[-*+・•●◦▪‣0-9(（①-⑳]/;
+
 export function listItemOf(line: string): ListItemLine | null {
+  if (!MAY_BE_ITEM.test(line)) return null;
   const lead = LEADING.exec(line)?.[0] ?? "";
   const indent = indentWidth(lead);
   const rest = line.slice(lead.length);
