@@ -1,7 +1,18 @@
 // The app's frame around the current route's page. The pages and the composer come with the screens' own
 // work; until a view has its page, the page says so and offers the current design's page.
 import { useEffect } from "react";
-import { Button, isEntryView, navigate, PageTitle, useOpenedLedger, useRoute, VIEWS, type View } from "../ui/index.js";
+import { DogNamesProvider } from "../answer/index.js";
+import {
+  Button,
+  isEntryView,
+  navigate,
+  PageTitle,
+  useKennel,
+  useOpenedLedger,
+  useRoute,
+  VIEWS,
+  type View,
+} from "../ui/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { EntryView } from "./EntryView.js";
@@ -79,6 +90,7 @@ export function goTarget(detail: unknown): { view: View; id?: string } | null {
 export function AppShell() {
   const route = useRoute();
   const opened = useOpenedLedger();
+  const dogs = useKennel().dogs;
   useEffect(() => {
     handleReturn();
     const go = (e: Event) => {
@@ -133,6 +145,6 @@ export function AppShell() {
         )}
       </div>
     );
-  // The phone app's embedded screens come without the frame.
-  return embedMode() ? page : <AppFrame>{page}</AppFrame>;
+  // The phone app's embedded screens come without the frame; every answer on either reads the ledger's dog names.
+  return <DogNamesProvider dogs={dogs}>{embedMode() ? page : <AppFrame>{page}</AppFrame>}</DogNamesProvider>;
 }
