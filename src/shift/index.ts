@@ -23,3 +23,6 @@ export { localShiftBatches, localShiftOps } from "./handover.js";
 export * from "./cells.js";
 export * from "./edits.js";
 export * from "./screenWords.js";
+export * from "./gridReads.js";
+export * from "./printSheets.js";
+export * from "./dayModel.js";
