@@ -50,3 +50,7 @@ export { ShiftGridFooterRow, type ShiftGridFooterRowProps } from "./grid/ShiftGr
 export { ShiftDayDetails } from "./grid/ShiftDayDetails.js";
 export { BrushBar } from "./grid/BrushBar.js";
 export { type Brush, shiftClipboard } from "./grid/edits.js";
+export { DAY_STEP, DaySheet, type DaySheetProps, DaySheetRow, movedEnd } from "./day/DaySheet.js";
+export { DayTimeline, type DayTimelineProps } from "./day/DayTimeline.js";
+export { ShiftDaySummary, type ShiftDaySummaryProps } from "./day/ShiftDaySummary.js";
+export { JobMark, OffAndUndecidedLine } from "./day/common.js";
