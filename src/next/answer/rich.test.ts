@@ -1,3 +1,4 @@
+import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
 import { factOf, listItemOf, parseRichSpans, parseRichText, richPlainText, spansText, tableCells } from "./rich.js";
 
@@ -227,5 +228,30 @@ describe("plain text", () => {
 
   it("indents a two-level list's inner items and an item's inner lines with one ideographic space", () => {
     expect(richPlainText("- 上\n  - 下\n    - 更に下\n- 次")).toBe("・上\n\u3000・下\n\u3000\u3000・更に下\n・次");
+  });
+});
+
+// Texts made mostly of the markers, so that half-open marks, nesting and stray lines meet often.
+const marked = fc
+  .array(
+    fc.constantFrom(
+      ..."*_~`[]()|>＞#-+・①1. :：\n\n  \t\u3000【】ahttps://x.jp/ ```~~~".split(""),
+      "**",
+      "](",
+      "http://a.b",
+      "- [x] ",
+    ),
+    { maxLength: 60 },
+  )
+  .map((parts) => parts.join(""));
+
+describe("any text", () => {
+  test.prop([marked])("reads into blocks and plain text without failing, its literal characters kept", (src) => {
+    const blocks = parseRichText(src);
+    expect(Array.isArray(blocks)).toBe(true);
+    expect(typeof richPlainText(src)).toBe("string");
+    // A text without a marker or an address is its own plain text, line breaks included.
+    const bare = src.replace(/[*_~`[\]h]/g, "");
+    expect(spansText(parseRichSpans(bare))).toBe(bare);
   });
 });
