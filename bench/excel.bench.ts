@@ -5,25 +5,15 @@ import { styledWorkbook } from "../src/excel/index.js";
 import type { State } from "../src/ledger/index.js";
 import { toWorkbook } from "../src/sheets/index.js";
 import { kennelLedger } from "./bigLedger.js";
-import { median } from "./timing.js";
-
-async function timed(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await work();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
+import { timeAsync } from "./timing.js";
 
 export default async function run(): Promise<void> {
   const text = JSON.stringify(kennelLedger());
   // A ledger parsed afresh for each run, so no memo of an earlier run helps either writer.
   const fresh = () => JSON.parse(text) as State;
   let bytes = 0;
-  const plain = await timed(3, () => toWorkbook(ExcelJS, fresh()).xlsx.writeBuffer());
-  const styled = await timed(3, async () => {
+  const plain = await timeAsync(3, () => toWorkbook(ExcelJS, fresh()).xlsx.writeBuffer());
+  const styled = await timeAsync(3, async () => {
     bytes = (await styledWorkbook(ExcelJS, fresh()).xlsx.writeBuffer()).byteLength;
   });
   console.log(

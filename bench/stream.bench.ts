@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { masker, replyStream } from "../src/manager/index.js";
 import { streamAgent } from "../server/index.js";
-import { median } from "./timing.js";
+import { timeAsync } from "./timing.js";
 
 /** A response that only counts what it is given. */
 function sink() {
@@ -61,16 +61,6 @@ async function relay(parts: readonly string[]) {
   res.end();
 }
 
-async function time(work: () => Promise<void>, runs: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await work();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
-
 const ms = (n: number) => `${n.toFixed(2)} ms`.padStart(10);
 
 export default async function bench(): Promise<void> {
@@ -86,8 +76,8 @@ export default async function bench(): Promise<void> {
     }
     rows.push([
       `${chars} characters in ${pieces} pieces`,
-      await time(() => turn(parts), 60),
-      await time(() => relay(parts), 60),
+      await timeAsync(60, () => turn(parts)),
+      await timeAsync(60, () => relay(parts)),
     ]);
   }
   for (const [name, t, r] of rows) {

@@ -17,6 +17,17 @@ export function timeIt(runs: number, work: () => unknown): number {
   return median(times);
 }
 
+/** The median milliseconds of `runs` awaited calls of `work`, one after the other. */
+export async function timeAsync(runs: number, work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await work();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
 /** A seeded random source in [0, 1), so every run builds the same data. */
 export function seeded(seed: number): () => number {
   let s = seed >>> 0;

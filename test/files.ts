@@ -1,4 +1,5 @@
 import { deflateRawSync } from "node:zlib";
+import { PDFDocument, StandardFonts } from "pdf-lib";
 
 // Small files made in code for the file tests: zips (a .docx is one), PDF files of any page count, and the
 // header of a HEIC photo.
@@ -71,6 +72,17 @@ export function makeDocx(paragraphs: string[]): Buffer {
 }
 
 /** A PDF of `pages` empty pages with a correct cross-reference table. */
+/** A one-page PDF with a text layer: each line drawn 20 points below the one before. */
+export async function textPdf(lines: readonly string[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([300, 300]);
+  lines.forEach((text, i) => {
+    page.drawText(text, { x: 20, y: 250 - 20 * i, size: 10, font });
+  });
+  return doc.save();
+}
+
 export function makePdf(pages: number): Buffer {
   const kids = Array.from({ length: pages }, (_, i) => `${i + 3} 0 R`).join(" ");
   const objects = [

@@ -1,10 +1,9 @@
 // The AI's sheet mapping, own-words answers, the member's AI limit and the photo and PDF readings over HTTP,
 // with the model faked on 127.0.0.1.
 import sharp from "sharp";
-import { PDFDocument, StandardFonts } from "pdf-lib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fakeEnv, type ModelFake, startModelFake } from "./fakes/models.js";
-import { makePdf } from "./files.js";
+import { makePdf, textPdf } from "./files.js";
 import { type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 let fake: ModelFake;
@@ -180,13 +179,12 @@ describe("POST /api/photo-ledger and /api/pdf-ledger", () => {
   }, 60_000);
 
   it("reads a text PDF with no AI use, a scanned one with its flags, and refuses wrong types and 31 MB", async () => {
-    const doc = await PDFDocument.create();
-    const font = await doc.embedFont(StandardFonts.Helvetica);
-    const p = doc.addPage([300, 300]);
-    p.drawText("Name        Weight", { x: 20, y: 250, size: 10, font });
-    p.drawText("Nagi        4.2", { x: 20, y: 230, size: 10, font });
-    const textPdf = await send("/api/pdf-ledger", await doc.save(), "application/pdf");
-    expect(await textPdf.json()).toMatchObject({ mode: "text", pages: 1, doubt: [], starts: [0] });
+    const text = await send(
+      "/api/pdf-ledger",
+      await textPdf(["Name        Weight", "Nagi        4.2"]),
+      "application/pdf",
+    );
+    expect(await text.json()).toMatchObject({ mode: "text", pages: 1, doubt: [], starts: [0] });
     expect(fake.requests).toHaveLength(0);
 
     fake.text(JSON.stringify(table(2)));

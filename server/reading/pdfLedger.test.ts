@@ -1,9 +1,8 @@
-import { PDFDocument, StandardFonts } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readingPrompts } from "../ai/readingPrompts.js";
 import { makeTtlCache } from "../core/ttlCache.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../../test/fakes/models.js";
-import { makePdf } from "../../test/files.js";
+import { makePdf, textPdf } from "../../test/files.js";
 import { pageReaders, rereadMaxOf } from "./pageReaders.js";
 import { PDF_NEEDS_AI, PDF_UNREADABLE, readPdfLedger } from "./pdfLedger.js";
 import { readScanned } from "./scanned.js";
@@ -18,12 +17,7 @@ const answer = {
 
 describe("readPdfLedger", () => {
   it("reads a text PDF without AI and refuses a broken file or a scan without readers", async () => {
-    const doc = await PDFDocument.create();
-    const font = await doc.embedFont(StandardFonts.Helvetica);
-    const p = doc.addPage([300, 300]);
-    p.drawText("Name        Weight", { x: 20, y: 250, size: 10, font });
-    p.drawText("Nagi        4.2", { x: 20, y: 230, size: 10, font });
-    const text = await readPdfLedger(await doc.save());
+    const text = await readPdfLedger(await textPdf(["Name        Weight", "Nagi        4.2"]));
     expect(text).toMatchObject({
       mode: "text",
       pages: 1,
