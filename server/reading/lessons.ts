@@ -175,7 +175,9 @@ export function makeLessons(d: ReadingDeps) {
           detail: { problems: problems.length, added: added.length },
         })
         .catch(() => {});
-      const unexplained = list(answer?.unexplained, 10).map((u) => cutText(mask.show(text(u, 2000)), 200));
+      const unexplained = list(answer?.unexplained, 10)
+        .filter((u): u is string => typeof u === "string")
+        .map((u) => cutText(mask.show(u), 200));
       return { added, unexplained };
     },
   };
