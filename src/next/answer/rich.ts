@@ -223,10 +223,11 @@ export function listItemOf(line: string): ListItemLine | null {
 
 const FACT = /^(?:\*\*)?([^：:。、\n]{1,18}?)(?:\*\*)?\s*(?:：|:\s)\s*(\S.*)$/u;
 const NOTE_SPLIT = /\s[·•]\s/;
+const HAS_COLON = /[：:]/;
 
 /** A key and value written on one line ("体重：3.2kg"), with notes after " · ", or null. */
 export function factOf(text: string): FactRow | null {
-  if (text.includes("\n")) return null;
+  if (text.includes("\n") || !HAS_COLON.test(text)) return null;
   const m = FACT.exec(text);
   if (!m) return null;
   const key = m[1].trim();
@@ -254,6 +255,8 @@ function alignOf(cell: string): CellAlign | null {
 
 export function parseRichBlocks(lines: readonly string[]): RichTextBlock[] {
   const blocks: RichTextBlock[] = [];
+  // Each line is read as a list item once; the list reader looks at most lines more than once.
+  const items = lines.map(listItemOf);
   let i = 0;
   while (i < lines.length) {
     const line = lines[i];
@@ -297,12 +300,12 @@ export function parseRichBlocks(lines: readonly string[]): RichTextBlock[] {
       const inner: string[] = [];
       while (i < lines.length && QUOTE.test(lines[i])) inner.push(lines[i++].replace(QUOTE_MARK, ""));
       blocks.push({ t: "quote", blocks: parseRichBlocks(inner) });
-    } else if (listItemOf(line)) {
-      i = readList(lines, i, blocks);
+    } else if (items[i]) {
+      i = readList(lines, items, i, blocks);
     } else {
       const para = [trimmed];
       i++;
-      while (i < lines.length && continuesParagraph(lines, i)) para.push(lines[i++].trim());
+      while (i < lines.length && continuesParagraph(lines, items, i)) para.push(lines[i++].trim());
       blocks.push({ t: "p", text: para.join("\n") });
     }
   }
@@ -314,9 +317,9 @@ export function parseRichBlocks(lines: readonly string[]): RichTextBlock[] {
   return blocks;
 }
 
-function continuesParagraph(lines: readonly string[], i: number): boolean {
+function continuesParagraph(lines: readonly string[], items: readonly (ListItemLine | null)[], i: number): boolean {
   const line = lines[i];
-  if (isBlank(line) || listItemOf(line) || QUOTE.test(line) || isFence(line) || isRule(line)) return false;
+  if (isBlank(line) || items[i] || QUOTE.test(line) || isFence(line) || isRule(line)) return false;
   const t = line.trim();
   return !HEADING_START.test(t) && !BRACKET_LINE.test(t) && !startsTable(lines, i);
 }
@@ -332,8 +335,13 @@ const ENDS_LIST = /^(?:#{1,6}\s|[【>＞])/;
 const CHILD_JOINS = /^[^-*+・•]/;
 
 /** Reads the list that starts at line `start` into `blocks`; gives the line after it. */
-function readList(lines: readonly string[], start: number, blocks: RichTextBlock[]): number {
-  const first = listItemOf(lines[start]) as ListItemLine;
+function readList(
+  lines: readonly string[],
+  lineItems: readonly (ListItemLine | null)[],
+  start: number,
+  blocks: RichTextBlock[],
+): number {
+  const first = lineItems[start] as ListItemLine;
   const reach = first.indent + 1;
   const kind = first.ordered;
   const items: RichListItem[] = [];
@@ -341,7 +349,7 @@ function readList(lines: readonly string[], start: number, blocks: RichTextBlock
   let i = start;
   let ended = false;
   while (!ended && i < lines.length) {
-    const item = listItemOf(lines[i]);
+    const item = lineItems[i];
     if (!item || item.ordered !== kind || item.indent > reach) break;
     if (item.checked !== undefined) boxed = true;
     const text = [item.text];
@@ -362,12 +370,12 @@ function readList(lines: readonly string[], start: number, blocks: RichTextBlock
           i = j;
           continue;
         }
-        const next = listItemOf(lines[j]);
+        const next = lineItems[j];
         if (next && next.ordered === kind && next.indent <= reach) i = j;
         else ended = true;
         break;
       }
-      const at = listItemOf(line);
+      const at = lineItems[i];
       if (at && at.indent <= reach) break;
       if (at || leadingWidth(line) > reach) {
         child.push(stripLeading(line, first.indent + 2));
