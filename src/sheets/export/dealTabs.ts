@@ -4,11 +4,11 @@ import { type Customer, type Deal, type MoneyEntry, addDays, dogById } from "../
 import { checklist, customerKind } from "../../sales/index.js";
 import { dayOf } from "./dogTabs.js";
 import type { TabContext } from "./tabContext.js";
-import { type Cell, type Column, type ExportTab, STAGE_JA, grid, label } from "./tabKit.js";
+import { type Cell, type Column, type ExportTab, STAGE_JA, grid, label, spacedTime } from "./tabKit.js";
 
 const COLLATE = new Intl.Collator("ja");
 const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
-const spaced = (at: unknown): string => (typeof at === "string" ? at.replace("T", " ") : "");
+const spaced = (at: unknown): string => (typeof at === "string" ? spacedTime(at) : "");
 const lawWord = (ok: unknown): string => (ok === true ? "遵守" : ok === false ? "違反" : "");
 
 function warranty(d: Deal): string {

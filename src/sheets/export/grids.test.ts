@@ -138,6 +138,15 @@ describe("column types and widths", () => {
     expect(widthOf(type, header, values)).toBe(width);
   });
 
+  it.each([
+    ["2026-01-02T09:30"],
+    ["2026-1-01"],
+    ["2026-01-02 09:3x"],
+    ["２０２６-01-01"],
+    ["2026-01-01 "],
+    ["2026-01-0"],
+  ])("%j is neither a day nor a day and time", (v) => expect(typeOf("日時", ["2026-01-01", v])).toBe("text"));
+
   it("measures only the first 400 values for width", () => {
     const values = [...Array(400).fill("a"), "a".repeat(30)];
     expect(widthOf("text", "x", values)).toBe(6);

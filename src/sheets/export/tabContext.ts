@@ -99,9 +99,15 @@ export function tabContext(s: State, day: string): TabContext {
   // One map for the whole call: the record tabs look a dog up for every one of their rows.
   const dogs = new Map<string, Dog>();
   for (const d of s.dogs) if (!dogs.has(d.id)) dogs.set(d.id, d);
-  const nameOf = (id: unknown, f: (d: Dog) => string) => {
-    const d = typeof id === "string" ? dogs.get(id) : undefined;
-    return d ? f(d) : "";
+  // A record's row asks for its dog's number and then its name: the last dog found is kept.
+  let lastId: unknown;
+  let lastDog: Dog | undefined;
+  const dogOf = (id: unknown): Dog | undefined => {
+    if (id !== lastId) {
+      lastId = id;
+      lastDog = typeof id === "string" ? dogs.get(id) : undefined;
+    }
+    return lastDog;
   };
   return {
     s,
@@ -125,8 +131,14 @@ export function tabContext(s: State, day: string): TabContext {
     stage: memo((cy: HeatCycle) => stageOf(cy, day)),
     // Cycles are a dam's: a mating written on a male has none.
     cycleOfMating: (id, d) => (dogs.get(id)?.sex === "♂" ? undefined : matingDays(id).get(d)),
-    dogName: (id) => nameOf(id, (d) => d.name),
-    dogNo: (id) => nameOf(id, (d) => d.no),
+    dogName: (id) => {
+      const d = dogOf(id);
+      return d ? d.name : "";
+    },
+    dogNo: (id) => {
+      const d = dogOf(id);
+      return d ? d.no : "";
+    },
     customerName: (id) => (typeof id === "string" ? (customerById(s, id)?.name ?? "") : ""),
     months24: monthsBack(day, 24),
     emptyOr: (list) => (Array.isArray(list) ? list : []),

@@ -108,6 +108,12 @@ export const mark = (v: unknown): string => (v === true ? "済" : v === false ? 
 
 export const hm = (at: unknown): string => (typeof at === "string" && at.includes("T") ? at.slice(11, 16) : "");
 
+/** A stored time with its first "T" as a space: "2025-03-01 09:30". */
+export function spacedTime(at: string): string {
+  const t = at.indexOf("T");
+  return t < 0 ? at : at.slice(0, t) + " " + at.slice(t + 1);
+}
+
 const slashed = (day: string): string => day.replaceAll("-", "/");
 
 /** 2025/03/01〜03/10: the second day without its year when both years are equal. */
@@ -138,38 +144,83 @@ export function cellWidth(text: string): number {
   return Math.ceil(w);
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const DAY_TIME = /^\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2})?$/;
+const isDigit = (v: string, i: number): boolean => {
+  const c = v.charCodeAt(i);
+  return c >= 48 && c <= 57;
+};
+
+/** "YYYY-MM-DD" (ASCII digits) from the start of `v`. */
+function dayAtStart(v: string): boolean {
+  return (
+    isDigit(v, 0) &&
+    isDigit(v, 1) &&
+    isDigit(v, 2) &&
+    isDigit(v, 3) &&
+    v.charCodeAt(4) === 45 &&
+    isDigit(v, 5) &&
+    isDigit(v, 6) &&
+    v.charCodeAt(7) === 45 &&
+    isDigit(v, 8) &&
+    isDigit(v, 9)
+  );
+}
+
+/** A day "YYYY-MM-DD". */
+const isDay = (v: string): boolean => v.length === 10 && dayAtStart(v);
+
+/** A day, or a day and time "YYYY-MM-DD HH:MM". */
+const isDayTime = (v: string): boolean =>
+  v.length === 10
+    ? dayAtStart(v)
+    : v.length === 16 &&
+      dayAtStart(v) &&
+      v.charCodeAt(10) === 32 &&
+      isDigit(v, 11) &&
+      isDigit(v, 12) &&
+      v.charCodeAt(13) === 58 &&
+      isDigit(v, 14) &&
+      isDigit(v, 15);
+
+/** A column's type, told from its values one at a time. */
+class ColumnTyper {
+  filled = false;
+  nums = true;
+  ints = true;
+  days = true;
+  times = true;
+  long = false;
+
+  see(v: Cell): void {
+    if (v === "") return;
+    this.filled = true;
+    if (typeof v === "number") {
+      this.days = this.times = false;
+      if (!Number.isInteger(v)) this.ints = false;
+      return;
+    }
+    this.nums = false;
+    if (this.days && !isDay(v)) this.days = false;
+    if (!this.days && this.times && !isDayTime(v)) this.times = false;
+    // A text of at most 22 code units cannot be wider than 44.
+    if (!this.long && v.length > 22 && textWidth(v) > 44) this.long = true;
+  }
+
+  type(header: string): ColumnType {
+    if (MONEY_COLS.has(header)) return "yen";
+    if (!this.filled) return header.endsWith("日") || /日付|生年月日|開始/.test(header) ? "date" : "text";
+    if (this.nums) return this.ints ? "int" : "num";
+    if (this.days) return "date";
+    if (this.times) return "datetime";
+    return this.long ? "long" : "text";
+  }
+}
 
 /** Column `c` of `rows`: its type in one pass over its values. */
 function typeIn(header: string, rows: readonly (readonly Cell[])[], c: number): ColumnType {
   if (MONEY_COLS.has(header)) return "yen";
-  let filled = false;
-  let nums = true;
-  let ints = true;
-  let days = true;
-  let times = true;
-  let long = false;
-  for (let i = 0; i < rows.length; i++) {
-    const v = rows[i][c];
-    if (v === "") continue;
-    filled = true;
-    if (typeof v === "number") {
-      days = times = false;
-      if (!Number.isInteger(v)) ints = false;
-      continue;
-    }
-    nums = false;
-    if (days && !DAY.test(v)) days = false;
-    if (!days && times && !DAY_TIME.test(v)) times = false;
-    // A text of at most 22 code units cannot be wider than 44.
-    if (!long && v.length > 22 && textWidth(v) > 44) long = true;
-  }
-  if (!filled) return header.endsWith("日") || /日付|生年月日|開始/.test(header) ? "date" : "text";
-  if (nums) return ints ? "int" : "num";
-  if (days) return "date";
-  if (times) return "datetime";
-  return long ? "long" : "text";
+  const typer = new ColumnTyper();
+  for (let i = 0; i < rows.length; i++) typer.see(rows[i][c]);
+  return typer.type(header);
 }
 
 export function typeOf(header: string, values: readonly Cell[]): ColumnType {
@@ -221,27 +272,37 @@ export function grid<T>(name: string, list: readonly T[], columns: readonly Colu
   const head = columns.map((col) => col[0]);
   const values = columns.map((col) => col[1]);
   const width = values.length;
+  // Each column without a fixed type (and not money) is typed as its cells are made, row by row.
+  const typers = columns.map(([header, , fixed]) =>
+    fixed === undefined && !MONEY_COLS.has(header) ? new ColumnTyper() : undefined,
+  );
   const rows: Cell[][] = new Array(list.length);
+  const ids: string[] = new Array(list.length);
   for (let r = 0; r < list.length; r++) {
     const item = list[r];
     const row: Cell[] = new Array(width);
-    for (let c = 0; c < width; c++) row[c] = cellOf(values[c](item));
+    for (let c = 0; c < width; c++) {
+      const v = cellOf(values[c](item));
+      row[c] = v;
+      typers[c]?.see(v);
+    }
     rows[r] = row;
+    if (o.id) ids[r] = o.id(item, r);
+    else {
+      const own = (item as { id?: unknown } | null)?.id;
+      ids[r] = typeof own === "string" && own ? own : String(r);
+    }
   }
   const types: ColumnType[] = [];
   const widths: number[] = [];
   const money: number[] = [];
-  columns.forEach(([header, , fixed], c) => {
-    const type = fixed ?? typeIn(header, rows, c);
+  for (let c = 0; c < width; c++) {
+    const [header, , fixed] = columns[c];
+    const type = fixed ?? typers[c]?.type(header) ?? "yen";
     types.push(type);
     widths.push(widthIn(type, header, rows, c));
     if (type === "yen") money.push(c);
-  });
-  const ids = list.map((item, at) => {
-    if (o.id) return o.id(item, at);
-    const own = (item as { id?: unknown } | null)?.id;
-    return typeof own === "string" && own ? own : String(at);
-  });
+  }
   const tab: ExportTab = {
     name,
     head,

@@ -4,7 +4,7 @@ import { KIND_LABEL, type Rec, type Row, type Task, addDays } from "../../ledger
 import { dayOf } from "./dogTabs.js";
 import { yearsOf } from "./dealTabs.js";
 import type { TabContext } from "./tabContext.js";
-import { type ExportTab, SRC_JA, grid, hm, label, mark, sheetWeight } from "./tabKit.js";
+import { type ExportTab, SRC_JA, grid, hm, label, mark, sheetWeight, spacedTime } from "./tabKit.js";
 
 export function tasksTab(c: TabContext): ExportTab {
   const since = addDays(c.day, -90);
@@ -25,20 +25,35 @@ export function tasksTab(c: TabContext): ExportTab {
   );
 }
 
+/** The four digits a text starts with as a number, or -1. */
+function yearNumber(at: string): number {
+  let n = 0;
+  for (let i = 0; i < 4; i++) {
+    const d = at.charCodeAt(i) - 48;
+    if (!(d >= 0 && d <= 9)) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
 export function recordYearTabs(c: TabContext): ExportTab[] {
-  const byYear = new Map<string, Rec[]>();
+  // Only a time that starts with four digits has a year tab; the year is read as a number, which a map
+  // finds at once, where a text would be cut out and hashed for every record.
+  const byYear = new Map<number, Rec[]>();
   for (const r of c.s.recs ?? []) {
-    const year = typeof r.at === "string" ? r.at.slice(0, 4) : "";
+    const year = typeof r.at === "string" ? yearNumber(r.at) : -1;
+    if (year < 0) continue;
     const list = byYear.get(year);
     if (list) list.push(r);
     else byYear.set(year, [r]);
   }
-  return yearsOf([...byYear.keys()], c.day).map((year) =>
+  const years = [...byYear.keys()].map((y) => String(y).padStart(4, "0"));
+  return yearsOf(years, c.day).map((year) =>
     grid(
       "記録 " + year,
-      byYear.get(year) ?? [],
+      byYear.get(Number(year)) ?? [],
       [
-        ["日時", (r: Rec) => (r.at ?? "").replace("T", " ")],
+        ["日時", (r: Rec) => spacedTime(r.at ?? "")],
         ["番号", (r) => c.dogNo(r.dogId)],
         ["名前", (r) => c.dogName(r.dogId)],
         ["種類", (r) => (r.kind === "custom" && r.label ? r.label : label(KIND_LABEL, r.kind) || r.kind)],
