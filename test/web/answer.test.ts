@@ -11,6 +11,7 @@ declare global {
   interface Window {
     answer: typeof Answer;
     charts: typeof Charts;
+    setDogs(dogs: { id: string; name: string }[]): void;
   }
 }
 
@@ -133,5 +134,24 @@ describe.skipIf(!hasChromium)("answers in Chromium", () => {
     await expect.poll(async () => (await width())[0]).not.toBe(first);
     const [after, clientAfter] = await width();
     expect(after).toBe(clientAfter);
+  });
+
+  it("builds a dog row's menu from the ledger as it is when the menu opens, and none once the dog is gone", async () => {
+    const { page, errors } = await open();
+    const row = page.locator("#rows [data-slot=dog-row]");
+    const menu = page.locator('[data-slot="context-menu-content"]');
+    await row.click({ button: "right" });
+    await menu.waitFor();
+    await menu.locator('[data-slot="context-menu-item"]', { hasText: "カルテを開く" }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/dog/m");
+    await menu.waitFor({ state: "detached" });
+    await page.evaluate(() => window.setDogs([]));
+    const prevented = await row.evaluate((el) => {
+      const e = new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: 20, clientY: 20 });
+      el.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(prevented).toBe(false);
+    expect(errors).toEqual([]);
   });
 });

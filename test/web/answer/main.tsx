@@ -1,10 +1,23 @@
 // The answer drawing and the chart kit alone on a page for browser tests: their names on `window.answer`
-// and `window.charts`, a flat table wider than its box, one that fits, and an element that measures itself.
+// and `window.charts`, a flat table wider than its box, one that fits, an element that measures itself,
+// and dog rows whose menus read a small ledger that `window.setDogs` changes.
 import { createRoot } from "react-dom/client";
 import * as answer from "../../../src/next/answer/index.js";
 import * as charts from "../../../src/next/charts/index.js";
+import { bindStore, GlobalContextMenu } from "../../../src/next/kit/index.js";
+import type { Store } from "../../../src/store/index.js";
 
-Object.assign(window, { answer, charts });
+let dogs = [{ id: "m", name: "モモ" }];
+const setDogs = (next: typeof dogs) => {
+  dogs = next;
+};
+bindStore({
+  toasts: () => [],
+  onToasts: () => () => {},
+  subscribe: () => () => {},
+  getState: () => ({ dogs }),
+} as unknown as Store);
+Object.assign(window, { answer, charts, setDogs });
 
 const HEAD = ["名前", "体重", "前回", "増え方", "毛色", "生まれ", "ワクチン", "メモ"];
 const ROWS = [
@@ -30,5 +43,9 @@ createRoot(document.getElementById("root")!).render(
       <answer.FlatTable head={["名前", "体重"]} rows={[["ハナ", "3kg"]]} />
     </div>
     <Measured />
+    <div id="rows">
+      <answer.DogRow name="モモ" dogId="m" status="元気" tone="ok" />
+    </div>
+    <GlobalContextMenu />
   </div>,
 );
