@@ -272,8 +272,9 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
     const none = await post(owner, "scan", { pages: [png, small, 42] });
     expect([none.status, await none.json()]).toEqual([400, { error: "写真がありません" }]);
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3000)]).toString("base64");
+    // The server's own page reader runs; with no model set up it answers the model's refusal.
     const unread = await post(owner, "scan", { pages: [jpeg] });
-    expect([unread.status, await unread.json()]).toEqual([503, { error: "紙の台帳の読み取りは、まだ使えません" }]);
+    expect([unread.status, (await unread.json()).code]).toEqual([503, "no_model"]);
 
     const mark = (await stored()).receipts.length;
     const table = {
