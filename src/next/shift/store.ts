@@ -232,6 +232,8 @@ export function makeShiftStore(deps: ShiftStoreDeps) {
     sendShiftEdit,
     start,
     api,
+    /** The kennel this store follows. */
+    kennel: (): string => deps.kennel(),
     /** A plain note, for refusals a screen finds itself: nothing is sent. */
     toast: (text: string) => deps.toast(text),
   };
