@@ -58,3 +58,13 @@ export { markNoticesSeen, seenNotices, useSeenNotices } from "./seen.js";
 export { NoticesPanel, RequestsInbox, type RequestsInboxProps, shortIfApproved } from "./wishes/inbox.js";
 export { EveryoneWeeklyPanel, ShiftWishesTab, type ShiftWishesTabProps } from "./wishes/ShiftWishesTab.js";
 export { TodayAbsences, type TodayAbsencesProps } from "./wishes/TodayAbsences.js";
+export { monthNotes, type PrintMember, ShiftPrint, type ShiftPrintProps } from "./print/ShiftPrint.js";
+export {
+  type PaperSettings,
+  paperSettings,
+  paperTitle,
+  SHEET_PX,
+  ShiftPaperFrame,
+  ShiftPaperPage,
+  type ShiftPaperPageProps,
+} from "./print/ShiftPaperPage.js";

@@ -1,0 +1,308 @@
+// The print page of a print route: the options, the period stepper, a preview scaled to the screen, a
+// full-screen view and the browser's print. Nothing here writes to the shift.
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import {
+  japanDayOf,
+  japanHolidays,
+  mds,
+  mdw,
+  mondayOf,
+  patternsOf,
+  shiftAddDays,
+  type ShiftPaperRequest,
+} from "../../../shift/index.js";
+import { Button, navigate, useAccount } from "../../ui/index.js";
+import { PeriodStepper, SegmentedChoice } from "../controls.js";
+import type { ShiftState } from "../store.js";
+import { addMonths, monthWords } from "../useStore.js";
+import { DaySheetPaper, PersonSheetPaper, SheetHead, WeekSheetPaper } from "./sheets.js";
+import { type PrintMember, ShiftPrint } from "./ShiftPrint.js";
+
+export const SHEET_PX = { portrait: 794, landscape: 1123 } as const;
+
+export interface PaperSettings {
+  form: ShiftPaperRequest["form"];
+  month: string;
+  weekOf: string;
+  day: string;
+  memberId: string;
+  notes: boolean;
+  large: boolean;
+  cells?: "big" | "letters" | undefined;
+}
+
+/**
+ * What the browser prints: the sheets alone, straight under the body, one page each, every other part of
+ * the page left out; the month on A4 landscape with margins of 9 mm and 10 mm at the foot.
+ */
+export function PaperPrintCopy({ wide, children }: { wide: boolean; children: ReactNode }) {
+  return createPortal(
+    <div className="paper-print" data-slot="paper-print">
+      <style>{`@media screen { .paper-print { display: none; } } @media print { @page { size: A4 ${wide ? "landscape" : "portrait"}; margin: ${wide ? "9mm 9mm 10mm 9mm" : "10mm"}; } body > *:not(.paper-print) { display: none !important; } .paper-print .paper-sheet { break-after: page; padding: 0; } .paper-print .paper-sheet:last-child { break-after: auto; } }`}</style>
+      {children}
+    </div>,
+    document.body,
+  );
+}
+
+/** The page's settings from a print request: each period falls back to the others, then to today. */
+export function paperSettings(r: ShiftPaperRequest, today: string, me: string): PaperSettings {
+  const month = r.month ?? (r.weekOf ?? r.day)?.slice(0, 7) ?? today.slice(0, 7);
+  return {
+    form: r.form,
+    month,
+    weekOf: r.weekOf ?? mondayOf(r.day ?? today),
+    day: r.day ?? today,
+    memberId: r.memberId ?? me,
+    notes: r.notes,
+    large: r.large,
+    cells: r.cells,
+  };
+}
+
+export function paperTitle(p: PaperSettings, person: string): string {
+  if (p.form === "day") return `${mdw(p.day)} の配置`;
+  if (p.form === "week") return `${mds(p.weekOf)}〜${mds(shiftAddDays(p.weekOf, 6))} シフト表`;
+  if (p.form === "person") return `${monthWords(p.month)} ${person}さんのシフト`;
+  return `${monthWords(p.month)} シフト表`;
+}
+
+export function ShiftPaperFrame({ wide, full, children }: { wide: boolean; full: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  const width = wide ? SHEET_PX.landscape : SHEET_PX.portrait;
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.clientWidth;
+      if (w > 0) setScale(Math.min(1, (w - (full ? 48 : 0)) / width));
+    };
+    measure();
+    const watch = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    watch?.observe(el);
+    return () => watch?.disconnect();
+  }, [full, width]);
+  return (
+    <div ref={frame} className="w-full overflow-hidden" data-wide={wide ? "" : undefined}>
+      <div
+        className="flex origin-top-left flex-col gap-4 [&>section]:shadow-md"
+        style={{ transform: `scale(${scale})`, width }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface ShiftPaperPageProps {
+  state: ShiftState;
+  members: readonly PrintMember[];
+  initial: ShiftPaperRequest;
+  today?: string;
+}
+
+export function ShiftPaperPage({ state, members, initial, today: given }: ShiftPaperPageProps) {
+  const today = given ?? japanDayOf(new Date().toISOString())!;
+  const [p, setP] = useState(() => paperSettings(initial, today, state.me));
+  const [full, setFull] = useState(false);
+  const account = useAccount();
+  const kennel = account.kennels.find((k) => k.id === account.current)?.name || account.orgName || "";
+  const person = state.editor
+    ? (members.find((m) => m.id === p.memberId) ?? members[0])
+    : members.find((m) => m.id === state.me);
+  const title = paperTitle(p, person?.name ?? "");
+  const set = (patch: Partial<PaperSettings>) => setP({ ...p, ...patch });
+
+  useEffect(() => {
+    const before = document.title;
+    return () => {
+      document.title = before;
+    };
+  }, []);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  useEffect(() => {
+    if (!full) return;
+    const close = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && !e.defaultPrevented) setFull(false);
+    };
+    window.addEventListener("keydown", close);
+    return () => window.removeEventListener("keydown", close);
+  }, [full]);
+
+  const wide = p.form === "month";
+  const year = Number(p.month.slice(0, 4));
+  const holidays = { ...japanHolidays(year) };
+  const sheets =
+    p.form === "month" ? (
+      <ShiftPrint
+        state={state}
+        members={members}
+        settings={{ ...p, month: p.month, ...(p.cells ? { cells: p.cells } : {}) }}
+        holidays={holidays}
+        heading={(t) => <SheetHead title={t} kennel={kennel} />}
+        legend={patternsOf(state.doc)}
+      />
+    ) : p.form === "week" ? (
+      <WeekSheetPaper
+        state={state}
+        members={members}
+        notes={p.notes}
+        large={p.large}
+        title={title}
+        kennel={kennel}
+        weekOf={p.weekOf}
+      />
+    ) : p.form === "day" ? (
+      <DaySheetPaper
+        state={state}
+        members={members}
+        notes={p.notes}
+        large={p.large}
+        title={title}
+        kennel={kennel}
+        day={p.day}
+      />
+    ) : (
+      <PersonSheetPaper
+        state={state}
+        notes={p.notes}
+        large={p.large}
+        title={title}
+        kennel={kennel}
+        month={p.month}
+        person={person}
+      />
+    );
+
+  const stepper =
+    p.form === "day" ? (
+      <PeriodStepper
+        label={mdw(p.day)}
+        prev={() => set({ day: shiftAddDays(p.day, -1) })}
+        next={() => set({ day: shiftAddDays(p.day, 1) })}
+        prevLabel="前の日"
+        nextLabel="次の日"
+        {...(p.day !== today ? { back: () => set({ day: today }), backLabel: "今日" } : {})}
+      />
+    ) : p.form === "week" ? (
+      <PeriodStepper
+        label={`${mds(p.weekOf)}〜${mds(shiftAddDays(p.weekOf, 6))}`}
+        prev={() => set({ weekOf: shiftAddDays(p.weekOf, -7) })}
+        next={() => set({ weekOf: shiftAddDays(p.weekOf, 7) })}
+        prevLabel="前の週"
+        nextLabel="次の週"
+        {...(p.weekOf !== mondayOf(today) ? { back: () => set({ weekOf: mondayOf(today) }), backLabel: "今週" } : {})}
+      />
+    ) : (
+      <PeriodStepper
+        label={monthWords(p.month)}
+        prev={() => set({ month: addMonths(p.month, -1) })}
+        next={() => set({ month: addMonths(p.month, 1) })}
+        prevLabel="前の月"
+        nextLabel="次の月"
+        {...(p.month !== today.slice(0, 7) ? { back: () => set({ month: today.slice(0, 7) }), backLabel: "今月" } : {})}
+      />
+    );
+  const largeOffered = p.form !== "month" || p.cells === "letters";
+
+  return (
+    <div className="flex flex-col gap-3 p-4" data-slot="shift-paper">
+      <div className="flex flex-wrap items-center gap-2 print:hidden">
+        <Button variant="ghost" size="sm" onClick={() => navigate("shift")}>
+          シフト
+        </Button>
+        <h1 className="font-semibold text-lg">{p.form === "day" ? "今日の配置を印刷する" : "シフト表を印刷する"}</h1>
+      </div>
+      <div className="flex flex-wrap items-center gap-3 print:hidden">
+        <SegmentedChoice
+          label="形"
+          value={p.form}
+          onChange={(form) => set({ form })}
+          options={[
+            { value: "month", label: "月" },
+            { value: "week", label: "週" },
+            { value: "day", label: "日の配置" },
+            { value: "person", label: "ひとりの月" },
+          ]}
+        />
+        {stepper}
+        {p.form === "month" ? (
+          <SegmentedChoice
+            label="月の書き方"
+            value={p.cells ?? "hours"}
+            onChange={(v) => set({ cells: v === "hours" ? undefined : v })}
+            options={[
+              { value: "hours", label: "時間（1枚）" },
+              { value: "big", label: "大きい字（2枚）" },
+              { value: "letters", label: "型の字" },
+            ]}
+          />
+        ) : null}
+        {p.form === "person" ? (
+          state.editor ? (
+            <label className="flex items-center gap-1 text-sm">
+              だれの分
+              <select
+                aria-label="だれの分"
+                className="h-8 rounded-md border bg-background px-2"
+                value={person?.id ?? ""}
+                onChange={(e) => set({ memberId: e.target.value })}
+              >
+                {members.map((m) => (
+                  <option key={m.id} value={m.id}>
+                    {m.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+          ) : (
+            <p className="text-muted-foreground text-sm">自分の分だけ印刷できます。</p>
+          )
+        ) : null}
+        <label className="flex items-center gap-1 text-sm">
+          <input type="checkbox" checked={p.notes} onChange={(e) => set({ notes: e.target.checked })} />
+          メモも載せる
+        </label>
+        {largeOffered ? (
+          <label className="flex items-center gap-1 text-sm">
+            <input type="checkbox" checked={p.large} onChange={(e) => set({ large: e.target.checked })} />
+            文字を大きく
+          </label>
+        ) : null}
+        <Button variant="outline" size="sm" onClick={() => setFull(true)}>
+          大きく見る
+        </Button>
+        <Button size="sm" onClick={() => window.print()}>
+          印刷 / PDF に保存
+        </Button>
+      </div>
+      <PaperPrintCopy wide={wide}>{sheets}</PaperPrintCopy>
+      {full ? (
+        <div className="fixed inset-0 z-50 flex flex-col overflow-auto bg-neutral-100" role="dialog" aria-label={title}>
+          <div className="sticky top-0 flex items-center gap-2 border-b bg-background p-2 print:hidden">
+            <span className="font-medium">{title}</span>
+            <Button size="sm" onClick={() => window.print()}>
+              印刷 / PDF に保存
+            </Button>
+            <Button size="sm" variant="outline" onClick={() => setFull(false)}>
+              閉じる
+            </Button>
+          </div>
+          <div className="p-6">
+            <ShiftPaperFrame wide={wide} full>
+              {sheets}
+            </ShiftPaperFrame>
+          </div>
+        </div>
+      ) : (
+        <ShiftPaperFrame wide={wide} full={false}>
+          {sheets}
+        </ShiftPaperFrame>
+      )}
+    </div>
+  );
+}
