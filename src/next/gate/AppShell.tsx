@@ -15,6 +15,7 @@ import {
 } from "../ui/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
+import { ShiftScreen } from "../shift/index.js";
 import { EntryView } from "./EntryView.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
 import { embedMode } from "./page.js";
@@ -55,6 +56,7 @@ export const VIEW_TITLES: Partial<Record<View, string>> = {
   deals: "お迎え・顧客",
   plugins: "プラグイン",
   motion: "動き",
+  shift: "シフト",
   settings: "設定",
   entry: "表で記録",
   import: "台帳の取り込み",
@@ -127,6 +129,8 @@ export function AppShell() {
       <FormatsPage />
     ) : route.view === "motion" ? (
       <MotionWall />
+    ) : route.view === "shift" && !embedMode() ? (
+      <ShiftScreen />
     ) : (
       <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view={route.view} data-qv-page-col="">
         {report}

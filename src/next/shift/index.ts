@@ -68,3 +68,13 @@ export {
   ShiftPaperPage,
   type ShiftPaperPageProps,
 } from "./print/ShiftPaperPage.js";
+export { ShiftScreen } from "./board/ShiftScreen.js";
+export { type BoardMember, clearCells, ShiftBoard, type ShiftBoardProps, type Span } from "./board/ShiftBoard.js";
+export { WeeklyWishesQuickDialog, type WeeklyWishesQuickDialogProps } from "./board/WeeklyWishesQuickDialog.js";
+export {
+  handOverKeptShift,
+  keptShiftOffered,
+  LocalShiftHandover,
+  type LocalShiftHandoverProps,
+  useKeptShift,
+} from "./board/handover.js";
