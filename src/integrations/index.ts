@@ -12,3 +12,6 @@ export {
   registerPlan,
   wishOf,
 } from "./mailPlans.js";
+// The LINE morning messages: the staff group's day and an owner's business note.
+export { cutLine, LINE_TEXT_MAX, listLines, morningText, weekdayOf } from "./lineMorning.js";
+export { monthMoney, ownerMorningText } from "./lineOwner.js";
