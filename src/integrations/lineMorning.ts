@@ -27,7 +27,12 @@ export function morningText(s: State, on: string): string {
   lines.push(...(todays.length ? listLines(todays, 8) : ["・今日の予定はありません"]));
   if (late.length) {
     lines.push("", "済んでいない予定 " + late.length + "件");
-    lines.push(...listLines(late.map((t) => md(t.date) + " " + String(t.title ?? "")), 5));
+    lines.push(
+      ...listLines(
+        late.map((t) => md(t.date) + " " + String(t.title ?? "")),
+        5,
+      ),
+    );
   }
   const overdue: string[] = [];
   for (const row of healthBoard(s, on).rows) {

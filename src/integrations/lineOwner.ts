@@ -47,7 +47,12 @@ export function ownerMorningText(
   ];
   if (act.length) {
     lines.push("お知らせ " + act.length + "件");
-    lines.push(...listLines(act.map((n) => (n.sub ? n.text + "\n\u3000" + n.sub : n.text)), 8));
+    lines.push(
+      ...listLines(
+        act.map((n) => (n.sub ? n.text + "\n\u3000" + n.sub : n.text)),
+        8,
+      ),
+    );
   } else lines.push("今日、急ぎのことはありません。");
   for (const n of notes.filter((x) => x.tone === "info" || x.tone === "good").slice(0, 3)) lines.push("・" + n.text);
   lines.push("", "くわしくはアプリの「経営」で。止めるときは、このトークに「停止」と送ってください。");
