@@ -32,7 +32,8 @@ import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
 import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
 import { makeApiV1 } from "./integrations/apiV1.js";
 import { type Adoption, makeAdoption } from "./integrations/adoption.js";
-import { makeInbound, makeLineOA, makeSwitchBot } from "./integrations/integrations.js";
+import { makeInbound, makeSwitchBot } from "./integrations/integrations.js";
+import { makeLineOA } from "./integrations/lineoa.js";
 import { makeNotraMigrate } from "./integrations/notraMigrate.js";
 import { makeRemoteMcp } from "./integrations/remoteMcp.js";
 import { type Ledger, makeLedger } from "./ledger/ledger.js";
@@ -217,7 +218,7 @@ export function createApp(opts: AppOptions): App {
   const adoption = makeAdoption({ db, org, ledger, publicUrl, env });
   const apiV1 = makeApiV1({ db, ledger, adoptionListing: adoption.readListing });
   gdrive = makeGDrive({ db, org, env, start: (p, intent, o) => oauth.start(p, intent, o) });
-  const lineoa = makeLineOA({ db, org, ledger, publicUrl });
+  const lineoa = makeLineOA({ db, org, ledger, publicUrl, env });
   const switchbot = makeSwitchBot({ db, org, ledger, live, mail: auth.mail, lineoa });
   const fixed = makeFixedCosts({ db, ledger });
   // 17-21: MCP connections, outside AI access, outside sign-in, passkeys, conversation files

@@ -175,6 +175,7 @@ export {
 } from "./shifts/shifts.js";
 export { makeRemoteMcp, type RemoteMcp } from "./integrations/remoteMcp.js";
 export { integrationRows, type IntegrationRows } from "./integrations/rows.js";
+export { type LineOA, makeLineOA, verifyLine } from "./integrations/lineoa.js";
 export { issueApiKey, makeApiV1 } from "./integrations/apiV1.js";
 export { withDraft } from "./integrations/outsideDraft.js";
 export { ADOPTION_TOKEN_PREFIX, makeAdoption, sourceDogId } from "./integrations/adoption.js";

@@ -359,6 +359,46 @@ do $$ begin
   end if;
 end $$;
 
+-- A kennel's LINE conversations, each message sealed; `n` breaks ties between messages of one time.
+do $$ begin
+  if to_regclass('public.line_messages') is null then
+    create table line_messages (
+      id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null,
+      peer text not null,
+      dir text not null,
+      body_enc text not null,
+      media_enc text,
+      by_user uuid,
+      read boolean not null default false,
+      at timestamptz not null default now(),
+      n bigint generated always as identity
+    );
+    create index line_messages_peer on line_messages (kennel_id, peer, at, n);
+    create index line_messages_org on line_messages (org_id);
+  end if;
+end $$;
+
+-- Thermometer readings; a reading of one kennel, device and time is kept once.
+do $$ begin
+  if to_regclass('public.climate_readings') is null then
+    create table climate_readings (
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null,
+      device text not null,
+      at timestamptz not null,
+      temp double precision not null,
+      hum integer not null,
+      co2 integer,
+      battery integer,
+      primary key (kennel_id, device, at)
+    );
+    create index climate_readings_org on climate_readings (org_id);
+    create index climate_readings_at on climate_readings (at);
+  end if;
+end $$;
+
 -- Programs' keys to the REST API: only the key's SHA-256 hex is kept; a key opens its organisation's kennels.
 do $$ begin
   if to_regclass('public.api_keys') is null then
@@ -558,7 +598,8 @@ declare t text;
 begin
   foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals', 'mobile_ops',
                            'shift_docs', 'welcome_pages', 'kennel_lessons',
-                           'kennels', 'memberships', 'invites', 'integrations', 'media'] loop
+                           'kennels', 'memberships', 'invites', 'integrations', 'media',
+                           'line_messages', 'climate_readings'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);
       execute format('alter table %I enable row level security', t);

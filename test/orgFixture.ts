@@ -39,6 +39,7 @@ export async function startWorld({
   env = {},
   engine,
   reading,
+  publicUrl,
 }: {
   mail?: boolean;
   sms?: boolean;
@@ -48,6 +49,8 @@ export async function startWorld({
   engine?: Engine;
   /** The page reader and sheet mapper handed to the phone's scan import. */
   reading?: AppOptions["reading"];
+  /** The address the server believes it is reached at; the local one unless given. */
+  publicUrl?: string;
 } = {}): Promise<OrgWorld> {
   const [db, relay, sms] = await Promise.all([openTestDb(engine), startMailRelay(), startSmsFake()]);
   const server: Server = createServer();
@@ -59,7 +62,13 @@ export async function startWorld({
       ? { TWILIO_ACCOUNT_SID: "AC1", TWILIO_AUTH_TOKEN: "tw", TWILIO_FROM: "+15550000000", TWILIO_API_URL: sms.url }
       : {}),
   };
-  const app = createApp({ db, publicUrl: base, trustProxy, env: { ...TEST_ENV, ...outside, ...env }, reading });
+  const app = createApp({
+    db,
+    publicUrl: publicUrl ?? base,
+    trustProxy,
+    env: { ...TEST_ENV, ...outside, ...env },
+    reading,
+  });
   server.on("request", app);
   const send = (method: string, path: string, cookie?: string, body?: unknown, headers: Record<string, string> = {}) =>
     fetch(base + path, {

@@ -5,10 +5,10 @@ import { forEachEngine, makeOrg } from "./db.js";
 import { addMember, listenEvents } from "./orgFixture.js";
 import { PHONE, type PhoneWorld, startPhoneWorld } from "./phone.js";
 
-// The LINE service has no group push of its own yet: this one records pushes and can be told to fail.
+// The LINE service's group push stands in here: it records pushes and can be told to fail.
 const line = vi.hoisted(() => ({ pushes: [] as string[], fail: false }));
-vi.mock("../server/integrations/integrations.js", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../server/integrations/integrations.js")>();
+vi.mock("../server/integrations/lineoa.js", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../server/integrations/lineoa.js")>();
   return {
     ...real,
     makeLineOA: (deps: Parameters<typeof real.makeLineOA>[0]) => ({

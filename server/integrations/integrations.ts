@@ -8,10 +8,6 @@ import type { Routes } from "../core/road.js";
 type Deps = Record<string, unknown> & { db: Db };
 const nothing = async () => {};
 
-export function makeLineOA(_deps: Deps) {
-  return { routes: {} as Routes, PUBLIC: [] as string[], daily: nothing };
-}
-
 export function makeSwitchBot(_deps: Deps) {
   return {
     routes: {} as Routes,

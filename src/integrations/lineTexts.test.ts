@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { blankState, type Dog, type Money, type State, type Task } from "../ledger/index.js";
+import { blankState, type Dog, type State, type Task } from "../ledger/index.js";
 import { listLines, morningText } from "./lineMorning.js";
 import { monthMoney, ownerMorningText } from "./lineOwner.js";
 
@@ -53,8 +53,8 @@ describe("the staff group's morning message", () => {
 });
 
 describe("an owner's business note", () => {
-  const money = (date: string, dir: "in" | "out", amount: number): Money =>
-    ({ id: date + dir + amount, date, dir, amount, title: "x" }) as Money;
+  const money = (date: string, dir: "in" | "out", amount: number): State["money"][number] =>
+    ({ id: date + dir + amount, date, dir, amount, cat: "その他", memo: "" }) as State["money"][number];
 
   it("counts this month and last month up to today's day of the month; on March 31 all of February", () => {
     const s = ledger({
