@@ -33,7 +33,7 @@ import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
 import { makeApiV1 } from "./integrations/apiV1.js";
 import { type Adoption, makeAdoption } from "./integrations/adoption.js";
 import { makeInbound, makeSwitchBot } from "./integrations/integrations.js";
-import { makeLineOA } from "./integrations/lineoa.js";
+import { type LineOA, makeLineOA } from "./integrations/lineoa.js";
 import { makeNotraMigrate } from "./integrations/notraMigrate.js";
 import { makeRemoteMcp } from "./integrations/remoteMcp.js";
 import { type Ledger, makeLedger } from "./ledger/ledger.js";
@@ -122,6 +122,8 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   mobile: Mobile;
   /** The adoption site's relay, with its reads for the REST API and the manager. */
   adoption: Adoption;
+  /** The kennels' LINE accounts, with the staff group push other services use. */
+  lineoa: LineOA;
 };
 
 /** Later tables win a key. */
@@ -450,5 +452,6 @@ export function createApp(opts: AppOptions): App {
     media,
     mobile,
     adoption,
+    lineoa,
   });
 }
