@@ -27,6 +27,7 @@ import {
   pedigreeDayOf,
   puppyList,
   puppyLitters,
+  someDamNearLimit,
 } from "../../sales/index.js";
 
 export type BriefTone = "warn" | "todo" | "info" | "good";
@@ -251,7 +252,9 @@ function annualReport(state: State, day: string, out: BriefItem[]): void {
 }
 
 function business(state: State, day: string, out: BriefItem[]): void {
-  for (const d of parentStats(state, day).dams) {
+  // The parents' figures give the dams' order; they are worked out only when some dam is near her limit.
+  const dams = someDamNearLimit(state, day) ? parentStats(state, day).dams : [];
+  for (const d of dams) {
     if (!d.here || d.retired || !d.limit || d.limitState === "ok") continue;
     out.push({ id: "limit-" + d.id, tone: "info", text: d.limit, act: { label: "親犬の成績", view: "parents" } });
   }

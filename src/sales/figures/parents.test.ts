@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { customer, deal, dog, kennel, litter, money, pup, rec } from "../kennelFixture.js";
-import { parentStats } from "./parents.js";
+import { parentStats, someDamNearLimit } from "./parents.js";
 
 const ON = "2025-06-01";
 // 89 days old on the day, with one puppy still here: not settled until the next day.
@@ -120,5 +120,31 @@ describe("parent cards", () => {
     expect(parentStats(s, "2025-06-02")).not.toBe(first);
     const paid = { ...s, money: [...s.money, money("2025-05-01", "in", "種付料", 1, { dogId: "ken" })] };
     expect(parentStats(paid, ON).sires[0].studFees).toBe(30001);
+  });
+});
+
+describe("dams near their limit", () => {
+  const near = (s: ReturnType<typeof kennel>) =>
+    parentStats(s, ON).dams.some((d) => d.here && !d.retired && !!d.limit && d.limitState !== "ok");
+  it.each([
+    ["seven years old", { birth: "2018-05-10" }, [], true],
+    ["eight years old", { birth: "2017-05-10" }, [], true],
+    ["seven with the proof of fewer births", { birth: "2018-05-10", breedingProof: "2025-05-01" }, [], false],
+    ["three years old", { birth: "2022-05-10" }, [], false],
+    ["no birth day", { birth: undefined }, [], true],
+    ["eight and retired", { birth: "2017-05-10", retired: true }, [], false],
+    ["eight and gone", { birth: "2017-05-10", status: "sold", soldAt: "2024-01-01" }, [], false],
+    ["eight, neutered, never bred", { birth: "2017-05-10", neutered: "yes" }, [], false],
+    [
+      "eight, neutered, with a litter",
+      { birth: "2017-05-10", neutered: "yes" },
+      [litter("LX", "x", "2020-01-01")],
+      true,
+    ],
+    ["a puppy", { birth: "2025-04-01" }, [], false],
+  ] as const)("%s: %s", (_, more, litters, want) => {
+    const s = kennel({ dogs: [dog("x", { name: "ハナ", ...more })], litters: [...litters] });
+    expect(someDamNearLimit(s, ON)).toBe(want);
+    expect(near(s)).toBe(want);
   });
 });

@@ -391,6 +391,24 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
   return { dams, sires: cards };
 }
 
+/**
+ * Whether some dam's card would carry a legal limit that is not "ok", told without working the figures out:
+ * a dam here, not retired and no puppy, that has a card (litters, a mating, or not neutered).
+ */
+export function someDamNearLimit(state: State, on: string = today()): boolean {
+  for (const dog of state.dogs) {
+    if (dog.sex !== "♀" || !hereNow(dog) || isRetired(dog) || isPuppy(dog, on)) continue;
+    const wanted =
+      littersOfDam(state, dog.id).length > 0 ||
+      cyclesOf(state, dog.id).some((c) => c.matings.length > 0) ||
+      dog.neutered !== "yes";
+    if (!wanted) continue;
+    const limit = damLimit(state, dog, on);
+    if (limit.text && limit.state !== "ok") return true;
+  }
+  return false;
+}
+
 const PARTS = ["litters", "recs", "money", "deals", "outsideDogs", "customers", "settings"] as const;
 const memo = new WeakMap<object, { on: string; parts: unknown[]; stats: ParentStats }>();
 
