@@ -99,7 +99,9 @@ export function salesStats(state: State, year?: number | string, now: string = t
   let spent = 0;
   const inYears = new Set(y ? [y] : years);
   for (const m of state.money ?? []) {
-    if (m?.dir === "out" && inYears.has(day10(m.date).slice(0, 4))) spent += numOr0(m.amount);
+    if (m?.dir === "out" && inYears.has(typeof m.date === "string" ? m.date.slice(0, 4) : "")) {
+      spent += numOr0(m.amount);
+    }
   }
   const costPerPuppy = spent && rows.length ? Math.round(spent / rows.length) : undefined;
 
