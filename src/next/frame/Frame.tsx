@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { useViewAsPreview } from "../plugins/index.js";
 import { useDesktopBackForward } from "./backForward.js";
 import { NavDrawer } from "./NavDrawer.js";
+import { QuickAddMenu } from "./QuickAddMenu.js";
 import { NavList, SideMenuToggle, ThemeSwitch, useNavMenu, usePinKey, ViewAsBanner } from "./nav.js";
 import { useNarrowShell } from "./rail.js";
 import { SwipeNav } from "./SwipeNav.js";
@@ -28,6 +29,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
           <aside className="qv-rail" aria-label="メニュー">
             <div className="qv-rail-top">
               <SideMenuToggle />
+              <QuickAddMenu />
               <ThemeSwitch />
             </div>
             <nav aria-label="画面">
@@ -39,6 +41,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
           {narrow && (
             <div className="qv-topbar">
               <SideMenuToggle />
+              <QuickAddMenu />
               <ThemeSwitch />
             </div>
           )}

@@ -60,3 +60,21 @@ export {
   type SlidingTabsTriggerProps,
   useSlidingPill,
 } from "./Tabs.js";
+export {
+  hasIntent,
+  type Intent,
+  type IntentHandler,
+  resetIntents,
+  runIntent,
+  takeIntents,
+  useIntent,
+} from "./intents.js";
+export {
+  chooseQuickAdd,
+  handIntent,
+  QUICK_ADD,
+  type QuickAddRow,
+  type QuickAddSeams,
+  type QuickRun,
+} from "./quickAdd.js";
+export { bindQuickAdd, QuickAddMenu } from "./QuickAddMenu.js";

@@ -1,5 +1,6 @@
 // The new design's kit: every name other pieces use. It imports only src/next/ui of the new design.
 export * from "./charts/index.js";
+export * from "./chips/index.js";
 export * from "./confirm/index.js";
 export * from "./dissolve/index.js";
 export * from "./dogs/index.js";
