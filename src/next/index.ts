@@ -32,3 +32,5 @@ export { importPickedSheet, openImportPage, takeImportRequest } from "./importin
 export { placeTip, takeTitle, TIP, TooltipController } from "./tooltips/layer.js";
 export { TooltipLayer } from "./tooltips/TooltipLayer.js";
 export * from "./shift/index.js";
+export * from "./home/index.js";
+export { NOW_TONES, type NowCard, nowOf } from "./now/index.js";

@@ -14,6 +14,7 @@ import {
   type View,
 } from "../ui/index.js";
 import { AppFrame } from "../frame/Frame.js";
+import { TodayPage } from "../home/index.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { ShiftScreen } from "../shift/index.js";
 import { EntryView } from "./EntryView.js";
@@ -125,7 +126,9 @@ export function AppShell() {
   const offered = !embedMode() || EMBED_VIEWS.includes(route.view);
   const title = VIEW_TITLES[route.view] ?? route.view;
   const page =
-    route.view === "formats" ? (
+    route.view === "today" ? (
+      <TodayPage />
+    ) : route.view === "formats" ? (
       <FormatsPage />
     ) : route.view === "motion" ? (
       <MotionWall />

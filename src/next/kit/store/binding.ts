@@ -55,6 +55,8 @@ export const withKennel = (path: string): string => need().withKennel(path);
 export const can = (what: string, account: Account = need().getAccount()): boolean => canOf(what, account);
 export const runActions = (actions: readonly Action[], source: string, label: string, toast?: string) =>
   need().runActions(actions, source, label, toast);
+/** Flips a task's done flag: a store patch, no receipt and no toast. */
+export const toggleTask = (id: string): void => need().toggleTask(id);
 export const updateDog = (id: string, patch: Record<string, unknown>): void => need().updateDog(id, patch);
 export const allowDelete = (what: string): Promise<boolean> => need().allowDelete(what);
 export const canDeleteHere = (): boolean => need().canDeleteHere();

@@ -1,0 +1,56 @@
+// The today page and the schedule and journey pieces other pages reuse.
+export { JourneyDue, JourneyNext, JourneyRow, type JourneyRowProps, JourneySteps, dogShortMenu } from "./journeys.js";
+export {
+  journeyDue,
+  journeyRowName,
+  journeyWhen,
+  openLabel,
+  scrubAt,
+  scrubText,
+  stepsMark,
+  stepX,
+} from "./journeyTexts.js";
+export { CensusNav, FaceStack, HomeFace, HomeSection, ProgressLine } from "./sections.js";
+export {
+  baseTitle,
+  completionActions,
+  completionMessage,
+  dayWord,
+  LATER,
+  laterDay,
+  linkedActions,
+  prefillValue,
+  type ScheduleItem,
+  type VirtualEntry,
+} from "./taskDetail.js";
+export { TaskDetail, type TaskDetailProps, TaskPopover, type TaskPopoverProps } from "./TaskPopover.js";
+export { TaskCheck, TaskRow, type TaskRowProps } from "./TaskRow.js";
+export { moveTask, removeTask } from "./taskWrites.js";
+export {
+  Attention,
+  answerQuestion,
+  INTRO_MS,
+  ManagerQuestions,
+  TodayJourneyRow,
+  TodayJourneys,
+  TodayPage,
+} from "./TodayPage.js";
+export { SETTLE_MS, SETTLE_RETRY_MS, settledTasks, TodayTasks } from "./TodayTasks.js";
+export {
+  type AttentionLine,
+  attentionLines,
+  attentionRow,
+  censusCells,
+  journeyGroups,
+  listedTasks,
+  openQuestions,
+  pickWords,
+  splitTasks,
+  stripKey,
+  taskCount,
+  taskItem,
+  taskLeads,
+  timeOf,
+} from "./todayLists.js";
+export { dotName, stripBuckets, stripDots, stripTicks, stripWindow, weekdayLetter } from "./weekBuckets.js";
+export { WeekStrip, type WeekStripProps } from "./WeekStrip.js";
