@@ -137,3 +137,110 @@ export const GENE_TONE: Readonly<Record<string, string>> = Object.freeze({
   carrier: "watch",
   affected: "heat",
 });
+
+/** The dog record's tabs, in order; a route names a tab by its label. */
+export const DOG_TABS = Object.freeze(["概要", "成長", "繁殖", "家系図", "健康・予防", "足あと"] as const);
+export type DogTab = (typeof DOG_TABS)[number];
+
+/** The months typed in a care rule: "5-12", "4", "3,5,7"; none read means every month. */
+export function readMonths(text: string): number[] {
+  const norm = String(text ?? "")
+    .replace(/[〜~ー－]/g, "-")
+    .replace(/[、，\s]+/g, ",");
+  const out = new Set<number>();
+  for (const piece of norm.split(",")) {
+    if (!piece) continue;
+    const [a, b] = piece.split("-");
+    if (!/^\d+$/.test(a ?? "")) continue;
+    const first = Number(a);
+    if (first < 1 || first > 12) continue;
+    const last = /^\d+$/.test(b ?? "") ? Number(b) : Number.NaN;
+    if (last >= first && last <= 12) for (let m = first; m <= last; m++) out.add(m);
+    else out.add(first);
+  }
+  return [...out].sort((x, y) => x - y);
+}
+
+/** Months as a person types them back: a run as "5-12", others joined by ",". */
+export function monthsText(months: readonly number[] | undefined): string {
+  const ms = months ?? [];
+  if (!ms.length) return "";
+  const run = ms.length >= 2 && ms.every((m, i) => i === 0 || m === ms[i - 1] + 1);
+  return run ? ms[0] + "-" + ms[ms.length - 1] : ms.join(",");
+}
+
+/** A pedigree place in words: "sd" is 父の母. */
+export const pathWords = (path: string): string => [...path].map((c) => (c === "s" ? "父" : "母")).join("の");
+
+/** The kinds of the dog record's quick record, in order. */
+export const QUICK_KINDS: readonly { kind: string; label: string; placeholder: string }[] = Object.freeze([
+  { kind: "weight", label: "体重", placeholder: "4.3" },
+  { kind: "care", label: "お手入れ", placeholder: "シャンプー" },
+  { kind: "heat", label: "ヒート", placeholder: "1日目" },
+  { kind: "vaccine", label: "ワクチン", placeholder: "混合ワクチン" },
+  { kind: "med", label: "投薬", placeholder: "駆虫薬" },
+  { kind: "observe", label: "観察", placeholder: "元気・食欲あり" },
+  { kind: "temp", label: "体温", placeholder: "37.8" },
+]);
+
+/** Where a record came from, in the trail's words. */
+export const RECORD_SOURCE_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  chat: "会話から",
+  table: "表で入力",
+  phone: "iPhone",
+  ocr: "写真から",
+  manual: "手入力",
+  drag: "ドラッグ",
+  import: "取り込み",
+  api: "外部連携（API・MCP）",
+  sheet: "Google の表から",
+});
+
+/** The papers a dog's certificates card takes; `staff` marks those a member without settings may add. */
+export const CERT_CHOICES: readonly { kind: string; label: string; staff: boolean }[] = Object.freeze([
+  { kind: "vaccine", label: "ワクチンの証明書", staff: true },
+  { kind: "checkup", label: "健康診断書", staff: true },
+  { kind: "birth", label: "出生証明書", staff: true },
+  { kind: "p4", label: "黄体ホルモンの結果", staff: true },
+  { kind: "cesarean", label: "帝王切開の診断書", staff: false },
+  { kind: "mating", label: "交配証明・契約書", staff: false },
+]);
+
+/**
+ * The heat day a quick record's text names: 0 for an ended heat (終, おわ or 0 without another digit), else
+ * the first number in it kept within 1 to 40 as the breeding dialog keeps it (1 without digits).
+ */
+export function quickHeatDay(text: string): number {
+  const t = String(text ?? "");
+  if (!/[1-9]/.test(t)) return /終|おわ|0/.test(t) ? 0 : 1;
+  return Math.min(40, Math.max(1, Number(t.match(/\d+/)?.[0])));
+}
+
+/** The kinds a schedule entry may be corrected to, with the tone of its mark. */
+export const ENTRY_KINDS: readonly (readonly [string, string])[] = Object.freeze([
+  ["other", "その他"],
+  ["vaccine", "予防"],
+  ["vet", "受診"],
+  ["care", "お手入れ"],
+  ["heat", "交配"],
+  ["birth", "出産"],
+  ["ship", "お迎え"],
+] as const);
+
+/** Money for the business cards: "—" when unknown. */
+export const yenOr = (amount: number | undefined | null): string =>
+  typeof amount === "number" && Number.isFinite(amount)
+    ? (amount < 0 ? "−" : "") + "¥" + Math.round(Math.abs(amount)).toLocaleString("ja-JP")
+    : "—";
+
+/** A schedule title without its bracketed parts; the whole title when nothing else is left. */
+export function shortTitle(title: string): string {
+  const cut = title.replace(/\s*(（[^）]*）|\([^)]*\))/g, "").trim();
+  return cut || title;
+}
+
+/** Up to two names joined by "・", and " ほか" with the number of the others. */
+export function namesShort(names: readonly string[]): string {
+  const two = names.slice(0, 2).join("・");
+  return names.length > 2 ? two + " ほか" + (names.length - 2) : two;
+}

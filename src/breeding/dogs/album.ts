@@ -14,7 +14,7 @@ import {
   recsOf,
   today,
 } from "../../ledger/index.js";
-import { lettersOf } from "./followups.js";
+import { isFollowupTask, lettersOf } from "./followups.js";
 
 export interface AlbumCard {
   id: string;
@@ -227,9 +227,7 @@ export function followupsOf(ledger: Pick<State, "recs" | "tasks">, dog: Dog): Fo
     .map((l) => ({ at: l.at.slice(0, 10), text: letterWord(l.tag) + "：" + l.note, from: "deal" as const }));
   const lead = new RegExp("^" + dog.name.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&") + "\\s*");
   const calls: Followup[] = (ledger.tasks ?? [])
-    .filter(
-      (t) => t.dogId === dog.id && !t.skipped && /お迎えから|譲渡から/.test(t.title) && t.date.slice(0, 10) >= since,
-    )
+    .filter((t) => t.dogId === dog.id && !t.skipped && isFollowupTask(t) && t.date.slice(0, 10) >= since)
     .map((t) => ({
       at: t.date.slice(0, 10),
       text: dog.name ? t.title.replace(lead, "") : t.title,

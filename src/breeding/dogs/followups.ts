@@ -1,5 +1,5 @@
 // Follow-ups from a puppy's new family: how the dog is doing, and the words a letter record carries.
-import type { Rec, State } from "../../ledger/index.js";
+import type { Rec, State, Task } from "../../ledger/index.js";
 import { recsOf } from "../../ledger/index.js";
 
 /** The follow-up tags and their words, in the order they are offered. */
@@ -44,3 +44,7 @@ export function lettersOf(state: Pick<State, "recs">, dogId: string): Letter[] {
     return letter;
   });
 }
+
+/** A call the hand-over wrote to ask the new family how the dog is: a dog's entry from the hand-over day on. */
+export const isFollowupTask = (t: Pick<Task, "title" | "dogId">): boolean =>
+  !!t.dogId && /お迎えから|譲渡から/.test(t.title);
