@@ -79,6 +79,8 @@ export function geneticsView(state: State, dog: AnyDog): Obj | null {
     }),
     note: [first, CLOSING].filter(Boolean).join(" "),
     none: shown.length > 0 && told.length === 0,
+    shows: shown.length > 0,
+    profileNote: g.profile.notes?.[0] ?? "",
   };
 }
 

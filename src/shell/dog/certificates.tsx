@@ -1,0 +1,142 @@
+// A dog's papers, kept sealed on the server outside the ledger: listed, added as a JPEG or PDF, opened in a
+// new tab and deleted where the law allows.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type Dog, isPuppy, ymd } from "../../ledger/index.js";
+import { CERT_CHOICES } from "../helpers.js";
+import { useStore } from "../hooks.js";
+import { EmptyNote } from "../kit.js";
+
+interface Paper {
+  id: string;
+  kind: string;
+  type: string;
+  size: number;
+  at: string;
+  by: string;
+  locked?: string;
+}
+
+const labelOf = (kind: string) => CERT_CHOICES.find((c) => c.kind === kind)?.label ?? kind;
+/** A size in kilobytes, rounded and at least 1. */
+export const kbText = (bytes: number): string => Math.max(1, Math.round(bytes / 1024)) + "KB";
+
+export function CertificatesCard({ dog }: { dog: Dog }) {
+  const store = useStore();
+  const settings = store.can("settings");
+  const kinds = CERT_CHOICES.filter((c) => settings || c.staff);
+  const [kind, setKind] = useState(dog.sex === "♀" && !isPuppy(dog) && dog.status !== "puppy" ? "checkup" : "vaccine");
+  const [papers, setPapers] = useState<Paper[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const file = useRef<HTMLInputElement>(null);
+  const load = useCallback(() => {
+    store
+      .api(store.withKennel("/api/certs?dog=" + encodeURIComponent(dog.id)))
+      .then((d: { items?: Paper[] }) => setPapers(Array.isArray(d?.items) ? d.items : []))
+      .catch(() => setPapers([]));
+  }, [store, dog.id]);
+  useEffect(() => {
+    setPapers(null);
+    load();
+  }, [load]);
+
+  const upload = async (f: File) => {
+    setBusy(true);
+    try {
+      const pdf = f.type === "application/pdf" || /\.pdf$/i.test(f.name);
+      const body = pdf ? f : await store.toJpeg(f, 2200, 0.88);
+      const path = "/api/certs?kind=" + encodeURIComponent(kind) + "&dog=" + encodeURIComponent(dog.id);
+      const res = await store.deps.fetch(store.withKennel(path), {
+        method: "POST",
+        headers: { ...store.grantHeaders(), "content-type": pdf ? "application/pdf" : "image/jpeg" },
+        body,
+        credentials: "same-origin",
+      });
+      const data = (await res.json().catch(() => ({}))) as { error?: string };
+      if (!res.ok) store.toast(data.error || "保存できませんでした");
+      else {
+        store.toast(labelOf(kind) + "を保存しました");
+        load();
+      }
+    } catch (e) {
+      store.toast((e as Error).message || "保存できませんでした");
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const remove = async (p: Paper) => {
+    if (!window.confirm(labelOf(p.kind) + "（" + ymd(p.at) + "）を消しますか？")) return;
+    try {
+      await store.api(store.withKennel("/api/certs/delete"), { id: p.id });
+      store.toast("消しました");
+      load();
+    } catch (e) {
+      store.toast((e as Error).message);
+    }
+  };
+
+  return (
+    <section className="dog-card" aria-label="証明書">
+      <header>
+        <h3>証明書</h3>
+      </header>
+      <div className="row-end">
+        <label>
+          証明書の種類
+          <select value={kind} onChange={(e) => setKind(e.target.value)}>
+            {kinds.map((c) => (
+              <option key={c.kind} value={c.kind}>
+                {c.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="button" disabled={busy} onClick={() => file.current?.click()}>
+          {busy ? "保存しています…" : "写真・PDF を追加"}
+        </button>
+        <input
+          ref={file}
+          type="file"
+          hidden
+          aria-label="証明書のファイル"
+          accept="image/*,application/pdf"
+          onChange={(e) => {
+            const f = e.target.files?.[0];
+            e.target.value = "";
+            if (f) void upload(f);
+          }}
+        />
+      </div>
+      {papers === null ? (
+        <p className="muted small">読み込んでいます…</p>
+      ) : papers.length === 0 ? (
+        <EmptyNote>ワクチンの証明書や健康診断書を撮って入れておくと、お迎えや立入検査のときにすぐ出せます</EmptyNote>
+      ) : (
+        <ul className="certs">
+          {papers.map((p) => (
+            <li key={p.id}>
+              <span className="cert-mark">{p.type === "application/pdf" ? "PDF" : "📷"}</span>
+              <a
+                href={store.withKennel("/api/certs/file?id=" + encodeURIComponent(p.id))}
+                target="_blank"
+                rel="noreferrer"
+              >
+                {labelOf(p.kind)}
+              </a>
+              <span className="small muted">{ymd(p.at) + (p.by ? " · " + p.by : "") + " · " + kbText(p.size)}</span>
+              {p.locked ? (
+                <span className="small" title="基準省令で5年間の保存が決まっています">
+                  {p.locked.slice(0, 4) + "年まで保存"}
+                </span>
+              ) : settings ? (
+                <button type="button" className="link danger" onClick={() => void remove(p)}>
+                  消す
+                </button>
+              ) : null}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
