@@ -77,3 +77,6 @@ export * from "./breeding/index.js";
 export * from "./health/index.js";
 export * from "./dog/index.js";
 export * from "./helpers.js";
+export * from "./calendar/index.js";
+export * from "./album/index.js";
+export * from "./parents/index.js";

@@ -30,6 +30,9 @@ const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   breeding: lazy(() => import("./breeding/breedingView.js")),
   health: lazy(() => import("./health/healthView.js")),
   dog: lazy(() => import("./dog/dogPage.js")),
+  calendar: lazy(() => import("./calendar/calendarView.js")),
+  album: lazy(() => import("./album/albumView.js")),
+  parents: lazy(() => import("./parents/parentsView.js")),
 };
 
 export { ROLE_LABEL };

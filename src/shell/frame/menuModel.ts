@@ -40,6 +40,7 @@ export const PAGES: readonly PageEntry[] = [
   { v: "filings", label: "申請センター", icon: "upload", more: true, gate: "filings" },
   { v: "compliance", label: "法令・帳簿", icon: "lock", more: true },
   { v: "album", label: "アルバム", icon: "image", more: true },
+  { v: "parents", label: "親犬の成績", icon: "chart", more: true, gate: "bizStats" },
   { v: "adoption", label: "里親募集", icon: "external", more: true },
   { v: PLUGINS_PAGE, label: "プラグイン", icon: "plug", more: true },
 ];
@@ -59,6 +60,7 @@ export const SEARCH_WORDS: Readonly<Record<string, string>> = {
   filings: "マイクロチップ 血統書 JKC 登録",
   compliance: "動物取扱業 帳簿 定期報告 法令",
   album: "写真 フォト",
+  parents: "母犬・父犬ごとの出産と売上 受胎率",
   adoption: "里親 引退犬 Lumiho",
   plugins: "連携 スプレッドシート SwitchBot LINE 暑さ指数",
 };
