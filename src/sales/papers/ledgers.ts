@@ -188,34 +188,36 @@ function breedingRow(state: State, dam: Dog, cycle: HeatCycle, on: string): Bree
   const birth = day10(dam.birth);
   const ageOn = matings[0] ?? day10(litter?.bornAt);
   const ageDays = (validDay(birth) && ageOn ? daysBetween(birth, ageOn) : undefined) ?? Number.NaN;
-  const row: BreedingRow = {
-    ...(matings[0] ? { mating: matings[0] } : {}),
-    matings,
-    dam: idOf(dam),
-    sire: written ? sireId(state, written) : "—",
-    ...(dueOf(cycle) ? { due: dueOf(cycle)?.date } : {}),
-    ...(Number.isFinite(ageDays) ? { damAge: Math.floor(ageDays / 365.25) } : {}),
-    damFuture: future(dam),
-    sireFuture: future(sireDog),
-    damId: dam.id,
-    ...(sireDog ? { sireId: sireDog.id } : {}),
-  };
-  if (!litter) return { ...row, note: noteWithout(cycle, on) };
+  // Written field by field in the row's order: a book of many cycles makes one object per row, not several.
+  const row = {} as BreedingRow;
+  if (matings[0]) row.mating = matings[0];
+  row.matings = matings;
+  row.dam = idOf(dam);
+  row.sire = written ? sireId(state, written) : "—";
+  const due = dueOf(cycle);
+  if (due) row.due = due.date;
+  if (Number.isFinite(ageDays)) row.damAge = Math.floor(ageDays / 365.25);
+  row.damFuture = future(dam);
+  row.sireFuture = future(sireDog);
+  row.damId = dam.id;
+  if (sireDog) row.sireId = sireDog.id;
+  if (!litter) {
+    row.note = noteWithout(cycle, on);
+    return row;
+  }
   const live = numOr0(litter.total);
   const dead = numOr0(litter.stillborn);
   const sick = numOr0(litter.sick);
   const note = [text(litter.note), matings.length ? "" : "交配日が未記入です"].filter(Boolean).join(" / ");
   const damState = damStateOf(litter);
-  return {
-    ...row,
-    born: day10(litter.bornAt),
-    count: live + dead,
-    ...(damState ? { damState } : {}),
-    pups: { ok: live - sick, sick, dead },
-    nth: nthOf(state, dam, litter),
-    ...(note ? { note } : {}),
-    litterId: litter.id,
-  };
+  row.born = day10(litter.bornAt);
+  row.count = live + dead;
+  if (damState) row.damState = damState;
+  row.pups = { ok: live - sick, sick, dead };
+  row.nth = nthOf(state, dam, litter);
+  if (note) row.note = note;
+  row.litterId = litter.id;
+  return row;
 }
 
 const inRange = (day: string | undefined, from: string, to: string) => !!day && day >= from && day <= to;
