@@ -1,5 +1,5 @@
 // Public names of the outside access shared by the page and the server: the plans that turn an inquiry
-// mail's sender into ledger entries.
+// mail's sender into ledger entries, and the outside names inbound mail is read against.
 export {
   channelOf,
   customerByName,
@@ -12,6 +12,7 @@ export {
   registerPlan,
   wishOf,
 } from "./mailPlans.js";
+export { GMAIL, gmailLinkOf, type Portal, PORTALS, portalDomain } from "./mailSettings.js";
 // The LINE morning messages: the staff group's day and an owner's business note.
 export { cutLine, LINE_TEXT_MAX, listLines, morningText, weekdayOf } from "./lineMorning.js";
 export { monthMoney, ownerMorningText } from "./lineOwner.js";
