@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { may } from "../src/permissions/index.js";
 import { costOf, setUsageSink, type Usage } from "./ai/usage.js";
+import { ask } from "./ai/ask.js";
 import { makeAttachments } from "./ai/attachments.js";
 import { makeMcp, type Mcp } from "./ai/mcp.js";
 import { warmSdks } from "./ai/providers.js";
@@ -32,7 +33,8 @@ import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
 import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
 import { makeApiV1 } from "./integrations/apiV1.js";
 import { type Adoption, makeAdoption } from "./integrations/adoption.js";
-import { makeInbound, makeSwitchBot } from "./integrations/integrations.js";
+import { type InboundLlm, makeInbound } from "./integrations/inbound.js";
+import { makeSwitchBot } from "./integrations/integrations.js";
 import { type LineOA, makeLineOA } from "./integrations/lineoa.js";
 import { makeNotraMigrate } from "./integrations/notraMigrate.js";
 import { makeRemoteMcp } from "./integrations/remoteMcp.js";
@@ -282,7 +284,11 @@ export function createApp(opts: AppOptions): App {
   });
   const mobileConfig = makeMobileConfig({ path: env.MV_MOBILE_CONFIG });
   const calendar = makeCalendar({ db, org, ledger, publicUrl });
-  const inbound = makeInbound({ db, org, ledger, llm: opts.llm, onChange: live.publishMail });
+  // mails are read by the server's own model call unless the caller gives another
+  const llm: InboundLlm = (opts.llm as InboundLlm | undefined) ?? {
+    ask: (system, user, o) => ask(system, user, { ...o, env }),
+  };
+  const inbound = makeInbound({ db, org, ledger, llm, onChange: (kennelId) => live.publishMail(kennelId), env });
   const shifts = makeShift({ db, org, live, mail: auth.mail, lineoa, env });
   const welcome = makeWelcome({
     db,

@@ -197,3 +197,7 @@ export {
   makeWelcome,
   type WelcomeState,
 } from "./sales/welcome.js";
+export { type Inbound, type InboundLlm, MAIL_LIMITS, makeInbound } from "./integrations/inbound.js";
+export { LABEL_KEYS } from "./integrations/inboundText.js";
+export { PORTALS } from "../src/integrations/index.js";
+export * as inboundParse from "./integrations/inboundParse.js";

@@ -574,6 +574,55 @@ do $$ begin
   end if;
 end $$;
 
+-- A kennel's receiving mail address and what arrived on it. The address token is kept as its SHA-256 for the
+-- relay's lookup and sealed to be shown again; each item's content and resolution are sealed; receipts count
+-- deliveries for the rate limits and repeats.
+do $$ begin
+  if to_regclass('public.inbound_addresses') is null then
+    create table inbound_addresses (
+      kennel_id uuid primary key references kennels (id) on delete cascade,
+      org_id uuid not null references orgs (id) on delete cascade,
+      token_hash text unique,
+      token_enc text,
+      version uuid not null default gen_random_uuid(),
+      created_by uuid,
+      updated_at timestamptz not null default now(),
+      dropped integer not null default 0
+    );
+    create index inbound_addresses_org on inbound_addresses (org_id);
+  end if;
+  if to_regclass('public.inbound_items') is null then
+    create table inbound_items (
+      id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null references kennels (id) on delete cascade,
+      kind text not null,
+      state text not null default 'unhandled',
+      version uuid not null default gen_random_uuid(),
+      received_at timestamptz not null default now(),
+      resolved_at timestamptz,
+      content_enc text not null,
+      resolution_enc text
+    );
+    create index inbound_items_kennel on inbound_items (kennel_id, state, received_at desc, id desc);
+    create index inbound_items_org on inbound_items (org_id);
+  end if;
+  if to_regclass('public.inbound_receipts') is null then
+    create table inbound_receipts (
+      id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null references kennels (id) on delete cascade,
+      token_hash text not null,
+      message_hash text,
+      received_at timestamptz not null default now()
+    );
+    create index inbound_receipts_kennel on inbound_receipts (kennel_id, received_at);
+    create index inbound_receipts_message on inbound_receipts (kennel_id, message_hash);
+    create index inbound_receipts_org on inbound_receipts (org_id);
+    create index inbound_receipts_age on inbound_receipts (received_at);
+  end if;
+end $$;
+
 -- What a kennel's import corrections taught: one row per lesson under its normalised key; `seen` grows
 -- each time the same lesson is learned again, and lessons are listed in the order they were made.
 do $$ begin
@@ -597,7 +646,8 @@ do $$
 declare t text;
 begin
   foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals', 'mobile_ops',
-                           'shift_docs', 'welcome_pages', 'kennel_lessons',
+                           'shift_docs', 'welcome_pages', 'kennel_lessons', 'inbound_addresses',
+                           'inbound_items', 'inbound_receipts',
                            'kennels', 'memberships', 'invites', 'integrations', 'media',
                            'line_messages', 'climate_readings'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then

@@ -143,7 +143,14 @@ describe("the route table", () => {
         lineoa: null,
         mcp: { servers: [{ id: "freee", name: "freee 会計", connected: false }] },
         switchbot: null,
-        mail: null,
+        mail: {
+          enabled: false,
+          state: "none",
+          version: null,
+          unhandled: 0,
+          dropped: 0,
+          gmailConfirmationWaiting: false,
+        },
       });
       const theirs = await (await w.get(`/api/mobile/plugins/status?k=${kennel}`, staff.cookie)).json();
       expect(theirs).toMatchObject({ adoption: null, heat: { level: 2 } });

@@ -1,0 +1,595 @@
+// The kennel's own mail address and the relay's intake: the relay is checked by its shared secret, the kennel
+// found by the token in the recipient, deliveries limited, deduplicated and sealed as inbox items with the
+// rules' proposal, which the model then fills. The inbox never writes the ledger; it only keeps which
+// customer a mail became.
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { State } from "../../src/ledger/index.js";
+import { may } from "../../src/permissions/index.js";
+import { open, seal, sha256 } from "../core/crypto.js";
+import type { Db, Queryable } from "../core/db.js";
+import { fail, HttpError, json, limiter, rateLimitIp, readBody, send } from "../core/http.js";
+import type { HandlerContext, Routes } from "../core/road.js";
+import type { Ledger } from "../ledger/ledger.js";
+import type { Org } from "../org/org.js";
+import {
+  baseProposal,
+  fillProposal,
+  gmailConfirmation,
+  MAIL_SCHEMA,
+  MAIL_SYSTEM,
+  type MailProposal,
+  type MailRecord,
+  matchProposal,
+  type ParsedMail,
+  parseMail,
+  readMailAI,
+  salePuppies,
+} from "./inboundParse.js";
+
+export const MAIL_LIMITS = Object.freeze({
+  raw: 1_048_576,
+  text: 20_000,
+  subject: 300,
+  attachmentName: 80,
+  unhandled: 500,
+  hour: 60,
+  day: 300,
+});
+
+export interface InboundLlm {
+  ask(
+    system: string,
+    user: string,
+    o: { task: string; org: string; schema: Record<string, unknown>; singleCall: boolean; timeout: number },
+  ): Promise<string>;
+}
+
+export interface InboundDeps {
+  db: Db;
+  org: Org;
+  ledger: Pick<Ledger, "load">;
+  llm?: InboundLlm | null;
+  onChange?: (kennelId: string) => unknown;
+  secret?: string;
+  address?: string;
+  env?: Record<string, string | undefined>;
+}
+
+const TEXT = {
+  noRight: "この操作の権限がありません",
+  noClick: "確認のボタンから操作してください",
+  addressMoved: "アドレスが変わりました。読み直してください",
+  itemMoved: "メールの状態が変わりました",
+  noState: "状態を選んでください",
+  noCustomer: "先にお客様を台帳に保存してください",
+  confirm: "確認が必要です",
+} as const;
+
+const ALPHABET = "abcdefghijklmnopqrstuvwxyz234567";
+const LOCAL = /^[a-z0-9!#$%&'*/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*/=?^_`{|}~-]+)*$/;
+const DOMAIN = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}$/;
+const RCPT = /^([^+@]+)\+([a-z2-7]{16})@([^@]+)$/i;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const RFC822 = /^message\/rfc822\s*(?:;.*)?$/i;
+const STATES = ["handled", "dismissed", "unhandled"];
+const BODY = 2000;
+
+/** An item is seen while it is young enough for its kind and its resolution. */
+const ACTIVE = `received_at > now() - interval '180 days'
+  and (resolved_at is null or resolved_at > now() - interval '90 days')
+  and (kind = 'mail' or received_at > now() - interval '7 days')`;
+
+/** The base mailbox split in its two parts, when it may carry plus-addresses of 64 and 254 characters. */
+export function baseMailbox(raw: unknown): { local: string; domain: string } | null {
+  const base = String(raw ?? "")
+    .trim()
+    .toLowerCase();
+  const at = base.lastIndexOf("@");
+  if (base.length > 237 || at < 1) return null;
+  const local = base.slice(0, at);
+  const domain = base.slice(at + 1);
+  return local.length <= 47 && LOCAL.test(local) && DOMAIN.test(domain) ? { local, domain } : null;
+}
+
+/** 16 characters of 80 random bits. */
+export function newToken(): string {
+  return [...randomBytes(16)].map((b) => ALPHABET[b & 31]).join("");
+}
+
+const digest = (s: string) => createHash("sha256").update(s, "utf8").digest();
+const iso = (v: unknown) => (v ? new Date(v as string).toISOString() : null);
+
+interface ItemRow {
+  id: string;
+  kind: string;
+  state: string;
+  version: string;
+  received_at: string;
+  resolved_at: string | null;
+  content_enc: string;
+  resolution_enc: string | null;
+}
+
+export function makeInbound(deps: InboundDeps) {
+  const { db, org, ledger } = deps;
+  const env = deps.env ?? process.env;
+  const secret = deps.secret ?? env.MV_INBOUND_SECRET ?? "";
+  const base = baseMailbox(deps.address ?? env.MV_INBOUND_ADDRESS ?? "");
+  const enabled = secret !== "" && base !== null;
+  const llm = deps.llm ?? null;
+  const missByIp = limiter(30, 15 * 60_000);
+  const missAll = limiter(600, 60 * 60_000);
+
+  const tell = (kennelId: string) => {
+    try {
+      Promise.resolve(deps.onChange?.(kennelId)).catch(() => {});
+    } catch {
+      // a live event that cannot be sent changes nothing
+    }
+  };
+  const labels = {
+    address: (o: string, k: string) => `inbound:address:${o}:${k}`,
+    item: (o: string, k: string, id: string) => `inbound:item:${o}:${k}:${id}`,
+    resolution: (o: string, k: string, id: string) => `inbound:resolution:${o}:${k}:${id}`,
+  };
+  async function docOf(orgId: string, kennelId: string): Promise<State> {
+    const doc = (await ledger.load(orgId, kennelId))?.doc as State | undefined;
+    return doc ?? ({ dogs: [], customers: [], deals: [] } as unknown as State);
+  }
+
+  /** Inactive items go, then unhandled ones past the newest 500; `keep` (a mail put back) is never one of them. */
+  async function capRows(q: Queryable, kennelId: string, keep: string | null = null): Promise<void> {
+    await q.query(`delete from inbound_items where kennel_id = $1 and not (${ACTIVE})`, [kennelId]);
+    const room = MAIL_LIMITS.unhandled - (keep ? 1 : 0);
+    const gone = await q.query(
+      `delete from inbound_items where id in (
+         select id from inbound_items where kennel_id = $1 and state = 'unhandled' and id is distinct from $2::uuid
+         order by received_at desc, id desc offset $3)`,
+      [kennelId, keep, room],
+    );
+    if (gone.rowCount > 0) {
+      await q.query("update inbound_addresses set dropped = dropped + $2 where kennel_id = $1", [
+        kennelId,
+        gone.rowCount,
+      ]);
+    }
+  }
+
+  // ---- the relay's delivery ----------------------------------------------------------------------------
+
+  function miss(key: string): never {
+    const underIp = missByIp.hit(key);
+    const underAll = missAll.hit("all");
+    if (!underIp || !underAll) fail(429, "Too many unknown recipients");
+    fail(404, "not found");
+  }
+
+  async function receive(req: IncomingMessage, ip: string): Promise<"stored" | "duplicate" | "dropped"> {
+    const given = String(req.headers["x-mv-inbound"] ?? "");
+    if (!timingSafeEqual(digest(given), digest(secret)) || !enabled || !base) fail(404, "not found");
+    const key = rateLimitIp(ip);
+    if (missByIp.over(key) || missAll.over("all")) fail(429, "Too many unknown recipients");
+    const split = RCPT.exec(String(req.headers["x-mv-rcpt"] ?? "").trim());
+    if (!split || split[1].toLowerCase() !== base.local || split[3].toLowerCase() !== base.domain) miss(key);
+    const tokenHash = sha256(split[2].toLowerCase());
+    const { rows } = await db.query<{ kennel_id: string; org_id: string }>(
+      `select a.kennel_id, a.org_id from inbound_addresses a join orgs o on o.id = a.org_id
+       where a.token_hash = $1 and o.deleted_at is null`,
+      [tokenHash],
+    );
+    const found = rows[0];
+    if (!found) miss(key);
+    const orgId = String(found.org_id);
+    const kennelId = String(found.kennel_id);
+
+    if (!RFC822.test(String(req.headers["content-type"] ?? "").trim())) fail(415, "Expected message/rfc822");
+    if (Number(req.headers["content-length"]) > MAIL_LIMITS.raw) fail(413, "Mail exceeds 1 MiB");
+    const bytes = await readBody(req, MAIL_LIMITS.raw);
+    const mail = await parseMail(bytes).catch(() => null);
+
+    const id = randomUUID();
+    const dek = await db.dekOf(orgId);
+    const confirmation = mail ? gmailConfirmation(mail) : null;
+    const doc = await docOf(orgId, kennelId);
+    const record: MailRecord = {
+      mail,
+      confirmation,
+      proposal: mail && !confirmation ? baseProposal(mail, doc) : null,
+    };
+    const messageId = mail?.headers["message-id"];
+    const messageHash = messageId ? sha256(`${kennelId}:${messageId}`) : null;
+
+    const outcome = await db.tenant(orgId, async (q) => {
+      const locked = await q.query<{ token_hash: string | null }>(
+        "select token_hash from inbound_addresses where kennel_id = $1 for update",
+        [kennelId],
+      );
+      if (locked.rows[0]?.token_hash !== tokenHash) return "miss" as const;
+      if (messageHash) {
+        const seen = await q.query(
+          `select 1 from inbound_receipts where kennel_id = $1 and message_hash = $2
+           and received_at > now() - interval '30 days' limit 1`,
+          [kennelId, messageHash],
+        );
+        if (seen.rows.length > 0) return "duplicate" as const;
+      }
+      const counts = await q.query<{ hour: string; day: string }>(
+        `select count(*) filter (where token_hash = $2 and received_at > now() - interval '1 hour') as hour,
+                count(*) as day
+         from inbound_receipts where kennel_id = $1 and received_at > now() - interval '24 hours'`,
+        [kennelId, tokenHash],
+      );
+      const c = counts.rows[0];
+      if (Number(c?.hour) >= MAIL_LIMITS.hour || Number(c?.day) >= MAIL_LIMITS.day) {
+        fail(429, "Mail rate limit; try later");
+      }
+      await q.query(
+        `insert into inbound_receipts (id, org_id, kennel_id, token_hash, message_hash) values ($1, $2, $3, $4, $5)`,
+        [id, orgId, kennelId, tokenHash, messageHash],
+      );
+      if (!mail) return "dropped" as const;
+      await q.query(
+        `insert into inbound_items (id, org_id, kennel_id, kind, state, content_enc)
+         values ($1, $2, $3, $4, 'unhandled', $5)`,
+        [
+          id,
+          orgId,
+          kennelId,
+          confirmation ? "gmail_confirmation" : "mail",
+          seal(dek, JSON.stringify(record), labels.item(orgId, kennelId, id)),
+        ],
+      );
+      await capRows(q, kennelId);
+      return "stored" as const;
+    });
+    if (outcome === "miss") miss(key);
+    if (outcome !== "stored") return outcome;
+    tell(kennelId);
+    if (mail && record.proposal && llm) await readByModel(orgId, kennelId, id, mail, record.proposal, doc);
+    return outcome;
+  }
+
+  /** The model fills what the rules left empty; any failure keeps the rules' proposal marked "ai_failed". */
+  async function readByModel(
+    orgId: string,
+    kennelId: string,
+    id: string,
+    mail: ParsedMail,
+    proposal: MailProposal,
+    doc: State,
+  ): Promise<void> {
+    let next: MailProposal;
+    try {
+      const user = JSON.stringify({
+        mail: { subject: mail.subject, text: mail.text, from: mail.from, replyTo: mail.replyTo },
+        puppies: salePuppies(doc).map((d) => ({ name: d.name, no: d.no, breed: d.breed, sex: d.sex, color: d.color })),
+      });
+      const answer = await llm!.ask(MAIL_SYSTEM, user, {
+        task: "mail",
+        org: orgId,
+        schema: MAIL_SCHEMA as Record<string, unknown>,
+        singleCall: true,
+        timeout: 20_000,
+      });
+      next = matchProposal(fillProposal(proposal, readMailAI(answer)), mail, doc);
+    } catch {
+      next = { ...structuredClone(proposal), partialReason: "ai_failed" };
+    }
+    const dek = await db.dekOf(orgId);
+    const record: MailRecord = { mail, confirmation: null, proposal: next };
+    await db.tenant(orgId, (q) =>
+      q.query("update inbound_items set content_enc = $1 where id = $2 and kennel_id = $3", [
+        seal(dek, JSON.stringify(record), labels.item(orgId, kennelId, id)),
+        id,
+        kennelId,
+      ]),
+    );
+    tell(kennelId);
+  }
+
+  async function serve(req: IncomingMessage, res: ServerResponse, ip: string): Promise<void> {
+    try {
+      await receive(req, ip);
+      send(res, 204, null);
+    } catch (e) {
+      req.resume();
+      if (e instanceof HttpError) send(res, e.status, { error: e.message });
+      else {
+        // the mail and the secret stay out of the log
+        console.error("[inbound] intake failed:", (e as Error)?.name ?? "error");
+        send(res, 500, { error: "Mail intake temporarily unavailable" });
+      }
+    }
+  }
+
+  // ---- the kennel's routes -----------------------------------------------------------------------------
+
+  async function contextOf(ctx: HandlerContext) {
+    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.url.searchParams.get("k"));
+    const plugins = may(o as never, o.role, "plugins");
+    return {
+      orgId: String(o.id),
+      kennelId: String(kennel.id),
+      userId: String(ctx.user?.id ?? ""),
+      ip: ctx.ip,
+      customers: may(o as never, o.role, "customers"),
+      plugins,
+      confirmations: plugins && (o.role === "owner" || o.role === "manager"),
+    };
+  }
+  type Ctx = Awaited<ReturnType<typeof contextOf>>;
+
+  function click(req: IncomingMessage): void {
+    const site = req.headers["sec-fetch-site"];
+    if ((site !== undefined && site !== "same-origin") || req.headers["x-mv-confirm"] !== "person-click") {
+      fail(403, TEXT.noClick);
+    }
+  }
+  const need = (ok: boolean) => {
+    if (!ok) fail(403, TEXT.noRight);
+  };
+  const tenant = <T>(c: Ctx, work: (q: Queryable) => Promise<T>) => db.tenant(c.orgId, work);
+  const audit = (c: Ctx, action: string, detail: Record<string, unknown>) =>
+    db.audit({ orgId: c.orgId, userId: c.userId, action, detail, ip: c.ip });
+
+  async function counts(c: Ctx, q?: Queryable): Promise<{ unhandled: number; dropped: number }> {
+    const run = async (x: Queryable) => {
+      const n = await x.query<{ n: string }>(
+        `select count(*) as n from inbound_items where kennel_id = $1 and kind = 'mail' and state = 'unhandled' and ${ACTIVE}`,
+        [c.kennelId],
+      );
+      const d = await x.query<{ dropped: number }>("select dropped from inbound_addresses where kennel_id = $1", [
+        c.kennelId,
+      ]);
+      return { unhandled: Number(n.rows[0]?.n ?? 0), dropped: Number(d.rows[0]?.dropped ?? 0) };
+    };
+    return q ? run(q) : tenant(c, run);
+  }
+
+  async function addressState(c: Ctx) {
+    const row = (
+      await tenant(c, (q) =>
+        q.query<{ token_enc: string | null; version: string }>(
+          "select token_enc, version from inbound_addresses where kennel_id = $1",
+          [c.kennelId],
+        ),
+      )
+    ).rows[0];
+    const out: Record<string, unknown> = {
+      enabled,
+      state: !row ? "none" : row.token_enc ? "active" : "stopped",
+      version: row?.version ?? null,
+    };
+    if (c.plugins && enabled && base && row?.token_enc) {
+      const token = open(await db.dekOf(c.orgId), row.token_enc, labels.address(c.orgId, c.kennelId)).toString("utf8");
+      out.address = `${base.local}+${token}@${base.domain}`;
+    }
+    if (c.customers) Object.assign(out, await counts(c));
+    if (c.confirmations) {
+      const waiting = await tenant(c, (q) =>
+        q.query(
+          `select 1 from inbound_items where kennel_id = $1 and kind = 'gmail_confirmation' and state = 'unhandled'
+           and ${ACTIVE} limit 1`,
+          [c.kennelId],
+        ),
+      );
+      out.gmailConfirmationWaiting = waiting.rows.length > 0;
+    }
+    return out;
+  }
+
+  async function changeAddress(ctx: HandlerContext, mode: "create" | "renew" | "stop") {
+    const c = await contextOf(ctx);
+    need(c.plugins);
+    click(ctx.req);
+    if (!enabled && mode !== "stop") fail(404, "not found");
+    const body = ((await json(ctx.req, BODY)) ?? {}) as Record<string, unknown>;
+    const given = typeof body.version === "string" ? body.version : null;
+    const row = (
+      await tenant(c, (q) =>
+        q.query<{ version: string; token_enc: string | null }>(
+          "select version, token_enc from inbound_addresses where kennel_id = $1",
+          [c.kennelId],
+        ),
+      )
+    ).rows[0];
+    if (given !== (row?.version ?? null)) fail(409, TEXT.addressMoved);
+    if (mode === "create" && row?.token_enc) return addressState(c);
+    if (mode === "renew" && !row) fail(404, "not found");
+    if (mode === "stop" && body.confirmed !== true) fail(400, TEXT.confirm);
+    const token = mode === "stop" ? null : newToken();
+    const hash = token ? sha256(token) : null;
+    const box = token ? seal(await db.dekOf(c.orgId), token, labels.address(c.orgId, c.kennelId)) : null;
+    const written = await tenant(c, (q) =>
+      row
+        ? q.query(
+            `update inbound_addresses set token_hash = $2, token_enc = $3, version = gen_random_uuid(),
+               updated_at = now(), created_by = $4 where kennel_id = $1 and version = $5`,
+            [c.kennelId, hash, box, c.userId, row.version],
+          )
+        : q.query(
+            `insert into inbound_addresses (kennel_id, org_id, token_hash, token_enc, created_by)
+             values ($1, $2, $3, $4, $5) on conflict (kennel_id) do nothing`,
+            [c.kennelId, c.orgId, hash, box, c.userId],
+          ),
+    );
+    if (written.rowCount === 0) fail(409, TEXT.addressMoved);
+    await audit(c, "mail.address." + mode, { kennelId: c.kennelId });
+    tell(c.kennelId);
+    return addressState(c);
+  }
+
+  /** The item's view, its proposal matched again against the ledger as it is now. */
+  async function viewOf(c: Ctx, row: ItemRow, doc: State, whole = false) {
+    const dek = await db.dekOf(c.orgId);
+    const record = JSON.parse(open(dek, row.content_enc, labels.item(c.orgId, c.kennelId, row.id)).toString("utf8"));
+    const { mail, confirmation } = record as MailRecord;
+    const proposal = record.proposal && mail ? matchProposal(record.proposal, mail, doc) : null;
+    const resolution = row.resolution_enc
+      ? JSON.parse(open(dek, row.resolution_enc, labels.resolution(c.orgId, c.kennelId, row.id)).toString("utf8"))
+      : null;
+    return {
+      id: row.id,
+      kind: row.kind,
+      state: row.state,
+      version: row.version,
+      receivedAt: iso(row.received_at),
+      resolvedAt: iso(row.resolved_at),
+      resolution,
+      subject: mail?.subject ?? "",
+      from: mail?.from ?? null,
+      proposal,
+      confirmation,
+      ...(whole ? { mail } : {}),
+    };
+  }
+
+  /** A page of views over one load of the ledger. */
+  async function viewsOf(c: Ctx, rows: ItemRow[]) {
+    const doc = await docOf(c.orgId, c.kennelId);
+    const out = [];
+    for (const row of rows) out.push(await viewOf(c, row, doc));
+    return out;
+  }
+
+  const COLUMNS = "id, kind, state, version, received_at, resolved_at, content_enc, resolution_enc";
+
+  /** The active item of this kennel the person may see, else 404. */
+  async function itemOf(c: Ctx, url: URL): Promise<ItemRow> {
+    const id = url.searchParams.get("id") ?? "";
+    if (!UUID.test(id)) fail(404, "not found");
+    const row = (
+      await tenant(c, (q) =>
+        q.query<ItemRow>(`select ${COLUMNS} from inbound_items where id = $1 and kennel_id = $2 and ${ACTIVE}`, [
+          id,
+          c.kennelId,
+        ]),
+      )
+    ).rows[0];
+    if (!row || (row.kind === "gmail_confirmation" && !c.confirmations)) fail(404, "not found");
+    return row;
+  }
+
+  const routes: Routes = {
+    "GET /api/mail/address": async (ctx) => {
+      const c = await contextOf(ctx);
+      need(c.plugins || c.customers);
+      return addressState(c);
+    },
+    "POST /api/mail/address": (ctx) => changeAddress(ctx, "create"),
+    "POST /api/mail/address/renew": (ctx) => changeAddress(ctx, "renew"),
+    "POST /api/mail/address/stop": (ctx) => changeAddress(ctx, "stop"),
+
+    "GET /api/mail/count": async (ctx) => {
+      const c = await contextOf(ctx);
+      need(c.customers);
+      return counts(c);
+    },
+
+    "GET /api/mail": async (ctx) => {
+      const c = await contextOf(ctx);
+      need(c.customers);
+      const asked = Math.trunc(Number(ctx.url.searchParams.get("offset") ?? 0));
+      const offset = Number.isFinite(asked) ? Math.min(100_000, Math.max(0, asked)) : 0;
+      const { rows } = await tenant(c, (q) =>
+        q.query<ItemRow>(
+          `select ${COLUMNS} from inbound_items where kennel_id = $1 and ${ACTIVE}
+           ${c.confirmations ? "" : "and kind = 'mail'"}
+           order by (state = 'unhandled') desc, received_at desc, id desc limit 51 offset $2`,
+          [c.kennelId, offset],
+        ),
+      );
+      const items = await viewsOf(c, rows.slice(0, 50));
+      return { items, nextOffset: rows.length > 50 ? offset + 50 : null, ...(await counts(c)) };
+    },
+
+    "GET /api/mail/item": async (ctx) => {
+      const c = await contextOf(ctx);
+      need(c.customers);
+      const row = await itemOf(c, ctx.url);
+      return viewOf(c, row, await docOf(c.orgId, c.kennelId), true);
+    },
+
+    "GET /api/mail/confirmations": async (ctx) => {
+      const c = await contextOf(ctx);
+      need(c.confirmations);
+      const { rows } = await tenant(c, (q) =>
+        q.query<ItemRow>(
+          `select ${COLUMNS} from inbound_items where kennel_id = $1 and kind = 'gmail_confirmation' and ${ACTIVE}
+           order by received_at desc, id desc limit 50`,
+          [c.kennelId],
+        ),
+      );
+      return { items: await viewsOf(c, rows) };
+    },
+
+    "POST /api/mail/item/state": async (ctx) => {
+      const c = await contextOf(ctx);
+      need(c.customers);
+      click(ctx.req);
+      const row = await itemOf(c, ctx.url);
+      const body = ((await json(ctx.req, BODY)) ?? {}) as Record<string, unknown>;
+      const state = String(body.state ?? "");
+      if (!STATES.includes(state)) fail(400, TEXT.noState);
+      if (body.version !== row.version) fail(409, TEXT.itemMoved);
+      let resolution: string | null = null;
+      if (state === "handled") {
+        const customerId = typeof body.customerId === "string" ? body.customerId : "";
+        const doc = await docOf(c.orgId, c.kennelId);
+        if (!customerId || !(doc.customers ?? []).some((x) => x?.id === customerId)) fail(409, TEXT.noCustomer);
+        resolution = seal(
+          await db.dekOf(c.orgId),
+          JSON.stringify({ customerId }),
+          labels.resolution(c.orgId, c.kennelId, row.id),
+        );
+      }
+      const answer = await tenant(c, async (q) => {
+        await q.query("select 1 from inbound_addresses where kennel_id = $1 for update", [c.kennelId]);
+        const done = await q.query(
+          `update inbound_items set state = $4, resolution_enc = $5, version = gen_random_uuid(),
+             resolved_at = case when $4 = 'unhandled' then null else coalesce(resolved_at, now()) end
+           where id = $1 and kennel_id = $2 and version = $3`,
+          [row.id, c.kennelId, row.version, state, resolution],
+        );
+        if (done.rowCount === 0) fail(409, TEXT.itemMoved);
+        await capRows(q, c.kennelId, state === "unhandled" ? row.id : null);
+        return counts(c, q);
+      });
+      await audit(c, "mail.state", { itemId: row.id, state });
+      tell(c.kennelId);
+      return { ok: true, ...answer };
+    },
+
+    "DELETE /api/mail/item": async (ctx) => {
+      const c = await contextOf(ctx);
+      need(c.customers);
+      click(ctx.req);
+      const row = await itemOf(c, ctx.url);
+      const body = ((await json(ctx.req, BODY)) ?? {}) as Record<string, unknown>;
+      if (body.version !== row.version) fail(409, TEXT.itemMoved);
+      const answer = await tenant(c, async (q) => {
+        const done = await q.query("delete from inbound_items where id = $1 and kennel_id = $2 and version = $3", [
+          row.id,
+          c.kennelId,
+          row.version,
+        ]);
+        if (done.rowCount === 0) fail(409, TEXT.itemMoved);
+        return counts(c, q);
+      });
+      await audit(c, "mail.delete", { itemId: row.id });
+      tell(c.kennelId);
+      return { ok: true, ...answer };
+    },
+  };
+
+  /** The hourly cleaning: inactive items of every kennel, and receipts past 30 days. */
+  async function housekeeping(): Promise<void> {
+    await db.query(`delete from inbound_items where not (${ACTIVE})`);
+    await db.query("delete from inbound_receipts where received_at < now() - interval '30 days'");
+  }
+
+  return { routes, receive, serve, housekeeping, enabled };
+}
+
+export type Inbound = ReturnType<typeof makeInbound>;
