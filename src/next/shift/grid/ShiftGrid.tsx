@@ -112,7 +112,12 @@ export function ShiftGrid(props: ShiftGridProps) {
   return (
     <div className="flex flex-col gap-2" data-slot="shift-grid">
       {s.editor ? <BrushBar doc={doc} brush={brush} onBrush={ed.setBrush} /> : null}
-      <div className="relative overflow-auto rounded-md border" ref={ed.frameRef}>
+      <div
+        className="relative overflow-auto rounded-md border"
+        ref={ed.frameRef}
+        data-drag={drag?.mode}
+        data-copy={drag?.copy ? "" : undefined}
+      >
         <table
           aria-label={month ? "月のシフト" : "週のシフト"}
           className="w-full table-fixed border-separate border-spacing-0"

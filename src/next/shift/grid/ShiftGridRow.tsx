@@ -140,12 +140,7 @@ export const ShiftGridRow = memo(function ShiftGridRow(p: ShiftGridRowProps) {
         const ghosted = p.g1 >= 0 && c >= p.g1 && c <= p.g2;
         const weekStart = month && c > 0 && date.length === 10 && new Date(`${date}T00:00:00Z`).getUTCDay() === 1;
         const handle =
-          cursor &&
-          p.editor &&
-          !p.many &&
-          selected &&
-          d.state === "shift" &&
-          working(doc.days[member.id]?.[date]?.kind);
+          cursor && p.editor && !p.many && d.state === "shift" && working(doc.days[member.id]?.[date]?.kind);
         return (
           <td
             key={date}
