@@ -38,3 +38,76 @@ export { type ChartColors, useChartColors, useMeasuredWidth } from "./hooks.js";
 export { ChartModeContext } from "./context.js";
 export { blockWords, chartCopyText, plainDogs } from "./words.js";
 export { ChartLegend, type LegendItem, type LegendMark, SeriesLegend, ToneIcon } from "./pieces.js";
+export { curvePath, type CurveSegment, monotoneCurve, monotoneTangents } from "./trend/curve.js";
+export {
+  type ChartThreshold,
+  type ChartView,
+  INNER_PAD,
+  type PlotGeometry,
+  rowsIn,
+  type SeriesStyle,
+  TREND_LABELS,
+  TREND_PALETTE,
+  type TrendLabels,
+  type TrendLayout,
+  type TrendMark,
+  type TrendModel,
+  type TrendOptions,
+  type TrendRow,
+  type TrendSeries,
+  trendModel,
+  trendScales,
+  valueRange,
+} from "./trend/model.js";
+export {
+  bandText,
+  type ChartDelta,
+  deltaBar,
+  deltaBarSize,
+  FIRST_SORT,
+  multiplesLayout,
+  panelTickStep,
+  pressSort,
+  previousGrid,
+  sortTable,
+  type TableSort,
+  thresholdShape,
+  trendDeltas,
+} from "./trend/shapes.js";
+export {
+  announceRow,
+  type ChartContext,
+  type ChartControl,
+  type ChartPointer,
+  type ChartState,
+  createChartControl,
+  nearestRow,
+  nearestSeries,
+  type Range,
+  rangeText,
+  type SurfaceBox,
+} from "./trend/control.js";
+export {
+  fitZoom,
+  type HeaderSegment,
+  type HeaderTick,
+  scrollFor,
+  type TimelineZoom,
+  timelineMove,
+  timelineScale,
+  ZOOM_LEVELS,
+  zoomStep,
+} from "./timeline/scale.js";
+export {
+  type CellState,
+  filterRows,
+  type MatrixCell,
+  type MatrixColumn,
+  type MatrixRowData,
+  matrixTarget,
+  rowSegments,
+  rowSummary,
+  rowWindow,
+  STATE_ORDER,
+  windowAround,
+} from "./matrix/window.js";

@@ -78,3 +78,14 @@ export {
   type QuickRun,
 } from "./quickAdd.js";
 export { bindQuickAdd, QuickAddMenu } from "./QuickAddMenu.js";
+export { SECTIONS, type SectionRow, visibleSections } from "./search/sections.js";
+export {
+  CHIP_FOUND_EVENT,
+  CHIP_NEW_EVENT,
+  CHIP_PICK_EVENT,
+  chipOf,
+  chipSearchItems,
+  chipText,
+  type SearchRow,
+} from "./search/chipRows.js";
+export { commandResults, type SearchActions, type SearchInput } from "./search/results.js";

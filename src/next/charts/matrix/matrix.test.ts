@@ -11,11 +11,26 @@ import {
 
 describe("matrix row window", () => {
   it.each([
-    [{ count: 0, scrollTop: 500, viewportHeight: 480, rowHeight: 48 }, { start: 0, end: 0 }],
-    [{ count: 1, scrollTop: 5000, viewportHeight: 480, rowHeight: 48 }, { start: 0, end: 1 }],
-    [{ count: 100, scrollTop: 1000, viewportHeight: 480, rowHeight: 48 }, { start: 8, end: 40 }],
-    [{ count: 100, scrollTop: -300, viewportHeight: 480, rowHeight: 48 }, { start: 0, end: 24 }],
-    [{ count: 10, scrollTop: 0, viewportHeight: 480, rowHeight: 0 }, { start: 0, end: 10 }],
+    [
+      { count: 0, scrollTop: 500, viewportHeight: 480, rowHeight: 48 },
+      { start: 0, end: 0 },
+    ],
+    [
+      { count: 1, scrollTop: 5000, viewportHeight: 480, rowHeight: 48 },
+      { start: 0, end: 1 },
+    ],
+    [
+      { count: 100, scrollTop: 1000, viewportHeight: 480, rowHeight: 48 },
+      { start: 8, end: 40 },
+    ],
+    [
+      { count: 100, scrollTop: -300, viewportHeight: 480, rowHeight: 48 },
+      { start: 0, end: 24 },
+    ],
+    [
+      { count: 10, scrollTop: 0, viewportHeight: 480, rowHeight: 0 },
+      { start: 0, end: 10 },
+    ],
   ])("gives %o the window %o", (o, w) => {
     expect(rowWindow(o)).toEqual(w);
   });

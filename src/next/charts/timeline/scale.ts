@@ -17,7 +17,8 @@ export interface HeaderTick {
 
 export const midnight = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 export const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-export const daysFrom = (a: Date, b: Date): number => Math.round((midnight(b).getTime() - midnight(a).getTime()) / 86_400_000);
+export const daysFrom = (a: Date, b: Date): number =>
+  Math.round((midnight(b).getTime() - midnight(a).getTime()) / 86_400_000);
 
 /** The header's upper band and its ticks for `days` days from `start`. */
 export function timelineScale(
@@ -44,8 +45,14 @@ export function timelineScale(
     if (r === days) break;
     const dow = f.getDay();
     if (zoom === "week")
-      ticks.push({ day: r, label: `${f.getDate()} ${weekday.format(f)}`, major: dow === 1, weekend: dow === 0 || dow === 6 });
-    else if (zoom === "month" && dow === 1) ticks.push({ day: r, label: String(f.getDate()), major: true, weekend: false });
+      ticks.push({
+        day: r,
+        label: `${f.getDate()} ${weekday.format(f)}`,
+        major: dow === 1,
+        weekend: dow === 0 || dow === 6,
+      });
+    else if (zoom === "month" && dow === 1)
+      ticks.push({ day: r, label: String(f.getDate()), major: true, weekend: false });
     else if (zoom === "quarter" && f.getDate() === 1)
       ticks.push({ day: r, label: shortMonth.format(f), major: true, weekend: false });
   }
