@@ -3,7 +3,7 @@
 // desktop's events, the mouse's side buttons and the trackpad.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { blankState } from "../../src/ledger/index.js";
+import { blankState, type State, today } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
 
@@ -32,14 +32,19 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
   const run = usePageRun();
 
   /** Playwright's own look-ups count as a person's gesture on the page, so a test of gestures skips the wait. */
-  async function signedIn(path: string, init?: (c: BrowserContext) => Promise<unknown>, wait = true) {
+  async function signedIn(
+    path: string,
+    init?: (c: BrowserContext) => Promise<unknown>,
+    wait = true,
+    doc: State = blankState("さくら犬舎"),
+  ) {
     const db = run.server.db;
     const owner = await person(db, "オーナー");
     const { kennel } = await ownedOrg(db, owner.id, "さくら犬舎");
     await run.server.fetch(`/api/state?k=${kennel}`, {
       method: "PUT",
       headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
-      body: JSON.stringify({ doc: blankState("さくら犬舎") }),
+      body: JSON.stringify({ doc }),
     });
     const opened = await run.open(path, async (c) => {
       await c.addCookies([
@@ -342,5 +347,28 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
       expect(problems).toEqual([]);
       await context.close();
     });
+  });
+
+  it("the rail opens the today page, where a care task is done from its popover as one receipt", async () => {
+    const doc = {
+      ...blankState("さくら犬舎"),
+      dogs: [{ id: "d1", no: "1", name: "ナギ", sex: "♀", birth: "2022-01-01", alive: true, unitId: "A01" }],
+      tasks: [{ id: "t1", date: today(), title: "ナギ シャンプー（前回 10/1）", dogId: "d1", kind: "care" }],
+    } as State;
+    const { context, page, problems } = await signedIn("/next.html#/dogs", undefined, true, doc);
+    await page.getByRole("complementary", { name: "メニュー" }).getByRole("link", { name: "ホーム" }).click();
+    await expect.poll(() => hash(page)).toBe("#/today");
+    await page.getByRole("heading", { name: "オーナーさん、今日の犬舎です" }).waitFor();
+    await page
+      .getByRole("navigation", { name: "犬舎のいま" })
+      .getByRole("button", { name: /^在舎 1頭/ })
+      .waitFor();
+    await page.getByRole("button", { name: "ナギ シャンプー（前回 10/1）" }).click();
+    expect(await page.getByRole("textbox", { name: "台帳に書くこと" }).inputValue()).toBe("シャンプー");
+    await page.getByRole("button", { name: "済にして台帳に書く" }).click();
+    await page.getByText("ナギ シャンプー：台帳に書きました").waitFor();
+    await page.getByRole("button", { name: "ナギ シャンプー（前回 10/1）の完了を取り消す" }).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
   });
 });

@@ -1,11 +1,13 @@
 // The kit alone on a page for browser tests and the dissolve benchmark: its names on `window.kit`, one
 // toast stack at the position the address asks for (?position=bottom-center) and the confirmation dialog;
 // with ?pieces a settings row that stacks and an indeterminate checkbox; with ?controls the button sizes, an
-// open sheet, a radio group, titled buttons under the tooltip layer; with ?tabs the sliding tabs.
+// open sheet, a radio group, titled buttons under the tooltip layer; with ?tabs the sliding tabs; with ?chips
+// the filter chips and with ?strip the weeks strip.
 import { createRoot } from "react-dom/client";
 import * as kit from "../../../src/next/index.js";
 import { FilesSample } from "./files.js";
 import { GridSample } from "./grid.js";
+import { ChipsSample, StripSample } from "./home.js";
 import { TabsSample } from "./tabs.js";
 
 const params = new URLSearchParams(location.search);
@@ -26,6 +28,8 @@ createRoot(document.getElementById("root")!).render(
     {params.has("controls") && <Controls />}
     {params.has("files") && <FilesSample />}
     {params.has("tabs") && <TabsSample />}
+    {params.has("chips") && <ChipsSample />}
+    {params.has("strip") && <StripSample width={Number(params.get("width")) || 800} />}
     {params.has("grid") && (
       <GridSample count={Number(params.get("grid")) || 8} select={params.has("select")} short={params.has("short")} />
     )}

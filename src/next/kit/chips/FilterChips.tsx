@@ -24,6 +24,8 @@ export function FilterChips({ items, value, onChange, label, className }: Filter
   const margins = useRef<number[]>([]);
   const widths = useRef<number[]>([]);
   const runs = useRef<(AnimationPlaybackControls | undefined)[]>([]);
+  // The target each margin is moving to; a redraw during the move leaves the spring alone.
+  const goals = useRef<number[]>([]);
   const [, redraw] = useState(0);
   const tick = () => redraw((n) => n + 1);
   const shape = items.map((i) => i.value).join("\u0000");
@@ -34,6 +36,7 @@ export function FilterChips({ items, value, onChange, label, className }: Filter
     for (const r of runs.current) r?.stop();
     runs.current = [];
     margins.current = [...targets];
+    goals.current = [...targets];
     for (const [i, el] of chips.current.entries()) if (el) el.style.marginLeft = `${targets[i]}px`;
     tick();
   }, [shape]);
@@ -41,6 +44,8 @@ export function FilterChips({ items, value, onChange, label, className }: Filter
   useEffect(() => {
     targets.forEach((to, i) => {
       const from = margins.current[i] ?? to;
+      if (goals.current[i] === to) return;
+      goals.current[i] = to;
       if (from === to) return;
       runs.current[i]?.stop();
       const el = chips.current[i];
