@@ -1,6 +1,6 @@
 // One dog's record (カルテ): its tabs with every card of the dog, the status choice, the quick record and
 // the menu of life events. The open tab lives in the route, so back and forward return to it.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { dogStatus } from "../../breeding/index.js";
 import { type Action, type Dog, isPuppy, isRetired, recsOf, today } from "../../ledger/index.js";
 import { CycleTimeline } from "../breeding/cycleCard.js";
@@ -100,9 +100,14 @@ function DogRecord() {
   const menu = useContextMenu();
   const [quick, setQuick] = useState(false);
   const [editing, setEditing] = useState(false);
+  const named = (DOG_TABS as readonly string[]).includes(route.tab ?? "") ? (route.tab as string) : "";
+  // The router records a tab without redrawing the screens: the page keeps its own and follows the route's.
+  const [tab, setTab] = useState(named || "概要");
+  useEffect(() => {
+    if (named) setTab(named);
+  }, [named]);
   const dog = state.dogs.find((d) => d.id === route.id);
   if (!dog) return <EmptyNote>この子は台帳に見つかりません</EmptyNote>;
-  const tab = (DOG_TABS as readonly string[]).includes(route.tab ?? "") ? route.tab : "概要";
   const status = dogStatus(state, dog);
   const here = dog.alive !== false && !dog.soldAt && !dog.diedAt;
   const onSale = here && !!dog.birth && isPuppy(dog, today());
@@ -155,7 +160,10 @@ function DogRecord() {
             role="tab"
             aria-selected={t === tab}
             className={t === tab ? "on" : undefined}
-            onClick={() => router().setTab(t)}
+            onClick={() => {
+              setTab(t);
+              router().setTab(t);
+            }}
           >
             <span className="seg-label">{t}</span>
           </button>
