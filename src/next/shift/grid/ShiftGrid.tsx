@@ -109,6 +109,72 @@ export function ShiftGrid(props: ShiftGridProps) {
   const cols = { name: `${nameWidth}px`, min: nameWidth + dates.length * (month ? 30 : compact ? 56 : 76) };
   const mondayAt = (c: number) => month && c > 0 && new Date(`${dates[c]}T00:00:00Z`).getUTCDay() === 1;
 
+  // The summary rows change with the document only, never with a drag.
+  const footer = useMemo(
+    () => (
+      <>
+        <ShiftGridFooterRow
+          label="出勤する人"
+          bottom={perPost ? 22 * ((doc.posts?.length ?? 0) + 1) + 22 : 22}
+          rule
+          toggle={doc.posts?.length ? { open: perPost, set: setPerPost } : undefined}
+          month={month}
+          cells={dates.map((d, c) => {
+            const sum = summaries[c];
+            return {
+              date: d,
+              label: `${d} 出勤 ${sum.people}人`,
+              title: sum.planned ? `出勤 ${sum.people}人` : "まだ決まっていません",
+              body: sum.planned ? (
+                <span className={sum.short ? "font-bold text-amber-700" : undefined}>{sum.people}</span>
+              ) : (
+                "—"
+              ),
+            };
+          })}
+        />
+        {perPost
+          ? (doc.posts ?? []).map((p, i) => (
+              <ShiftGridFooterRow
+                key={p.id}
+                label={p.name}
+                bottom={22 * ((doc.posts?.length ?? 0) - i) + 0}
+                rule={false}
+                month={month}
+                cells={dates.map((d) => {
+                  const n = props.members.filter(
+                    (m) =>
+                      doc.days[m.id]?.[d]?.kind &&
+                      doc.days[m.id]?.[d]?.kind !== "off" &&
+                      doc.days[m.id]?.[d]?.post === p.id,
+                  ).length;
+                  return {
+                    date: d,
+                    label: `${d} ${p.name} ${n}人`,
+                    title: p.need ? `${p.name} ${n}人（${p.need}人 必要）` : `${p.name} ${n}人`,
+                    body: <span className={p.need && n < p.need ? "font-bold text-amber-700" : undefined}>{n}</span>,
+                  };
+                })}
+              />
+            ))
+          : null}
+        <ShiftGridFooterRow
+          label="時間の合計"
+          bottom={0}
+          rule={false}
+          month={month}
+          cells={dates.map((d, c) => ({
+            date: d,
+            label: `${d} 時間の合計 ${Math.round(summaries[c].minutes / 6) / 10}時間`,
+            title: `${Math.round(summaries[c].minutes / 6) / 10}時間`,
+            body: summaries[c].minutes ? Math.round(summaries[c].minutes / 6) / 10 : "",
+          }))}
+        />
+      </>
+    ),
+    [summaries, perPost, doc, dates, month, props.members],
+  );
+
   return (
     <div className="flex flex-col gap-2" data-slot="shift-grid">
       {s.editor ? <BrushBar doc={doc} brush={brush} onBrush={ed.setBrush} /> : null}
@@ -236,67 +302,7 @@ export function ShiftGrid(props: ShiftGridProps) {
               );
             })}
           </tbody>
-          <tfoot>
-            <ShiftGridFooterRow
-              label="出勤する人"
-              bottom={perPost ? 22 * ((doc.posts?.length ?? 0) + 1) + 22 : 22}
-              rule
-              toggle={doc.posts?.length ? { open: perPost, set: setPerPost } : undefined}
-              month={month}
-              cells={dates.map((d, c) => {
-                const sum = summaries[c];
-                return {
-                  date: d,
-                  label: `${d} 出勤 ${sum.people}人`,
-                  title: sum.planned ? `出勤 ${sum.people}人` : "まだ決まっていません",
-                  body: sum.planned ? (
-                    <span className={sum.short ? "font-bold text-amber-700" : undefined}>{sum.people}</span>
-                  ) : (
-                    "—"
-                  ),
-                };
-              })}
-            />
-            {perPost
-              ? (doc.posts ?? []).map((p, i) => (
-                  <ShiftGridFooterRow
-                    key={p.id}
-                    label={p.name}
-                    bottom={22 * ((doc.posts?.length ?? 0) - i) + 0}
-                    rule={false}
-                    month={month}
-                    cells={dates.map((d) => {
-                      const n = props.members.filter(
-                        (m) =>
-                          doc.days[m.id]?.[d]?.kind &&
-                          doc.days[m.id]?.[d]?.kind !== "off" &&
-                          doc.days[m.id]?.[d]?.post === p.id,
-                      ).length;
-                      return {
-                        date: d,
-                        label: `${d} ${p.name} ${n}人`,
-                        title: p.need ? `${p.name} ${n}人（${p.need}人 必要）` : `${p.name} ${n}人`,
-                        body: (
-                          <span className={p.need && n < p.need ? "font-bold text-amber-700" : undefined}>{n}</span>
-                        ),
-                      };
-                    })}
-                  />
-                ))
-              : null}
-            <ShiftGridFooterRow
-              label="時間の合計"
-              bottom={0}
-              rule={false}
-              month={month}
-              cells={dates.map((d, c) => ({
-                date: d,
-                label: `${d} 時間の合計 ${Math.round(summaries[c].minutes / 6) / 10}時間`,
-                title: `${Math.round(summaries[c].minutes / 6) / 10}時間`,
-                body: summaries[c].minutes ? Math.round(summaries[c].minutes / 6) / 10 : "",
-              }))}
-            />
-          </tfoot>
+          <tfoot>{footer}</tfoot>
         </table>
         {ed.hover && !drag ? (
           <div
