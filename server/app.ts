@@ -41,7 +41,6 @@ import { makeRemoteMcp } from "./integrations/remoteMcp.js";
 import { type Ledger, makeLedger } from "./ledger/ledger.js";
 import { type Live, makeLive } from "./ledger/live.js";
 import { type Mobile, makeMobile } from "./mobile/mobile.js";
-import { makeArchive, makeBlob, makeDogNotes } from "./ops/files.js";
 import { makeOffsite } from "./offsite/offsite.js";
 import { makeOps } from "./ops/ops.js";
 import { makePulse } from "./pulse/pulse.js";
@@ -52,7 +51,7 @@ import { makeFileRoutes } from "./manager/fileRoutes.js";
 import { makeManagerMemory } from "./manager/memory.js";
 import { makeManagerRoutes } from "./manager/agentWiring.js";
 import { ledgerTools } from "./manager/ledgerTools.js";
-import { type Media, makeMedia } from "./media/media.js";
+import { type Blob, makeArchive, makeBlob, makeDogNotes, type Media, makeMedia } from "./media/index.js";
 import { type Auth, makeAuth } from "./people/accounts/index.js";
 import { desktopStartRoutes } from "./people/outside/index.js";
 import { type Mailer, makeMailer } from "./people/accounts/index.js";
@@ -81,8 +80,8 @@ export interface AppOptions {
   env?: Record<string, string | undefined>;
   mail?: Mailer;
   sms?: Sms;
-  /** Object storage; none unless configured. */
-  blob?: unknown;
+  /** The object store for sealed files; the one the R2_ settings configure unless given. */
+  blob?: Blob | null;
   /** The model calls handed to the services that use them. */
   llm?: unknown;
   /** Options merged into the sign-up guard's. */
@@ -118,8 +117,10 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   passkeys: Passkeys;
   /** The kennels' outside MCP connections, for the model call's servers. */
   mcp: Mcp;
-  /** The kept files: certificates and the files handed to the manager. */
+  /** The kept files: photos, certificates, filed PDFs and the files handed to the manager. */
   media: Media;
+  archive: ReturnType<typeof makeArchive>;
+  dogNotes: ReturnType<typeof makeDogNotes>;
   /** The phone API, with the frame its routes share. */
   mobile: Mobile;
   /** The adoption site's relay, with its reads for the REST API and the manager. */
@@ -163,7 +164,7 @@ export function createApp(opts: AppOptions): App {
   const env = opts.env ?? process.env;
   const { db, publicUrl } = opts;
   const https = publicUrl.startsWith("https://");
-  const blob = opts.blob ?? makeBlob();
+  const blob = opts.blob !== undefined ? opts.blob : makeBlob(env);
   // Collaborators made later in the order are reached through these once every service exists.
   let oauth: OAuth;
   let gdrive: GDrive;
@@ -267,7 +268,7 @@ export function createApp(opts: AppOptions): App {
   const heavy = turns(heavyCapacity(env));
   const notra = makeNotraMigrate({ db, org, ledger, media, remote, shrinkPhoto, heavy, heavyFrom: heavyFrom(env) });
   const dogNotes = makeDogNotes({ db, org });
-  const archive = makeArchive({ db, org, ledger, media, dogNotes });
+  const archive = makeArchive({ db, org, ledger, media, dogNotes, heavy, heavyFrom: heavyFrom(env) });
   const copies = makeLedgerCopies({ db, org, ledger, gdrive, archive, media });
   const mobile = makeMobile({
     db,
@@ -456,6 +457,8 @@ export function createApp(opts: AppOptions): App {
     passkeys,
     mcp,
     media,
+    archive,
+    dogNotes,
     mobile,
     adoption,
     lineoa,

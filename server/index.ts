@@ -154,7 +154,7 @@ export {
   summaryText,
   summaryUser,
 } from "./ai/summary.js";
-export { CERT_KINDS, CERT_MAX_BYTES, certType, checkCert, type CertKind } from "./ops/certs.js";
+export * from "./media/index.js";
 export { inviteOperator } from "./ops/invite.js";
 export { makeOps, OPS_COOKIE, type Ops } from "./ops/ops.js";
 export { makeOffsite, type Offsite, type OffsiteStatus } from "./offsite/offsite.js";

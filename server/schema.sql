@@ -468,6 +468,26 @@ do $$ begin
   end if;
 end $$;
 
+-- Notes on a dog, each sealed under the organisation's key with its readers: 'all', 'me' (the writer) or
+-- 'people' (the writer and those listed).
+do $$ begin
+  if to_regclass('public.dog_notes') is null then
+    create table dog_notes (
+      id uuid primary key,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null,
+      dog_id text not null,
+      body_enc text not null,
+      author_id uuid not null,
+      author_name text not null default '',
+      audience text not null check (audience in ('all', 'me', 'people')),
+      people uuid[] not null default '{}',
+      at timestamptz not null default now()
+    );
+    create index dog_notes_kennel on dog_notes (kennel_id, at);
+  end if;
+end $$;
+
 -- Outside apps' sign-in: registered clients, connections (one person, organisation, kennel and app with
 -- its scopes) and access tokens; only SHA-256 hashes of secrets and tokens are kept. Read across
 -- organisations by the server's own role, so no tenant policy.
@@ -649,7 +669,7 @@ begin
                            'shift_docs', 'welcome_pages', 'kennel_lessons', 'inbound_addresses',
                            'inbound_items', 'inbound_receipts',
                            'kennels', 'memberships', 'invites', 'integrations', 'media',
-                           'line_messages', 'climate_readings'] loop
+                           'line_messages', 'climate_readings', 'dog_notes'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);
       execute format('alter table %I enable row level security', t);

@@ -20,7 +20,7 @@ import {
   readAgentOutput,
 } from "../../src/manager/index.js";
 
-import { CERT_KINDS } from "../ops/certs.js";
+import { CERT_KINDS } from "../media/index.js";
 
 type Obj = Record<string, unknown>;
 type Maybe<T> = T | Promise<T>;

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { type State, blankState } from "../../src/ledger/index.js";
 import { type HttpError, fail } from "../core/http.js";
 import type { HandlerContext, SessionUser } from "../core/road.js";
-import { checkCert } from "../ops/certs.js";
+import { checkCert, checkCertFile } from "../media/index.js";
 import { FILE_NOT_FOUND, NOT_PHOTO_OR_PDF, type OpenedFile, makeFileRoutes, markSaved } from "./fileRoutes.js";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
@@ -33,7 +33,8 @@ function setup(
           fail(410, "添付の時間が過ぎました（30分）。もう一度ファイルを付けて送ってください", { code: "attach_gone" }),
       ),
     saveCert: async (_o, _k, _u, cert) => {
-      checkCert(cert, false);
+      checkCert(cert.kind, cert.dogId, false);
+      checkCertFile(cert.type, cert.body);
       certs.push(cert);
       return { id: "c" + certs.length };
     },
@@ -118,37 +119,6 @@ describe("POST /api/agent/files/save", () => {
       id: "c1",
     });
     expect(failing.logs).toEqual(["[attach] mark saved busy"]);
-  });
-});
-
-describe("checkCert", () => {
-  it.each([
-    [{ kind: "x", dogId: "m", body: JPEG }, true, 400, "証明書の種類を選んでください"],
-    [{ kind: "vaccine", dogId: "a/b", body: JPEG }, true, 400, "犬が指定されていません"],
-    [{ kind: "cesarean", dogId: "m", body: JPEG }, false, 403, "帝王切開の診断書はオーナーと管理者が保存できます"],
-    [
-      { kind: "vaccine", dogId: "m", body: new Uint8Array([1, 2, 3]) },
-      true,
-      415,
-      "写真（JPEG・PNG・WebP）か PDF を選んでください",
-    ],
-    [
-      { kind: "vaccine", dogId: "m", body: new Uint8Array(10_000_001).fill(0xff).fill(0xd8, 1, 2) },
-      true,
-      413,
-      "ファイルは10MBまでです",
-    ],
-  ])("refuses %#", (input, may, status, message) => {
-    try {
-      checkCert(input, may);
-      expect.unreachable();
-    } catch (e) {
-      expect([(e as HttpError).status, (e as HttpError).message]).toEqual([status, message]);
-    }
-  });
-
-  it("takes a photo or PDF by its bytes", () => {
-    expect(checkCert({ kind: "cesarean", dogId: "m_1", body: PDF }, true)).toBe("application/pdf");
   });
 });
 

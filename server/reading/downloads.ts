@@ -15,8 +15,8 @@ const GSHEET_MS = 30_000;
 const GSHEET_MAX = 20_000_000;
 
 let writer: Promise<typeof import("exceljs")> | undefined;
-// Loaded on the first download only.
-const excel = () => {
+/** The spreadsheet writer, loaded on the first download only. */
+export const excel = () => {
   writer ??= import("exceljs").then((m) => ((m as { default?: unknown }).default ?? m) as typeof import("exceljs"));
   return writer;
 };

@@ -22,7 +22,7 @@ export {
 } from "./read.js";
 export type { SheetJob, SheetOptions, SheetReply, WbCell, WorkBook, WorkSheet } from "./sheetWork.js";
 export { type WorkerLimits, type WorkerLine, workerLine } from "./worker.js";
-export { ZIP_BROKEN, ZIP_LIMITS, ZIP_TOO_BIG, type ZipOptions, zipEntry, zipGuard } from "./zip.js";
+export { ZIP_BROKEN, ZIP_LIMITS, ZIP_TOO_BIG, type ZipOptions, zipEntry, zipGuard, zipIndex } from "./zip.js";
 export {
   makeProgress,
   PROGRESS_KEEP_MS,
@@ -95,4 +95,4 @@ export {
 } from "./pages.js";
 export { NO_SHEET, NOT_A_FILE, readFileTable } from "./fileTable.js";
 export { keptLessons, LEARN_PER_DAY, problemsOf, sheetsOf } from "./lessons.js";
-export { NOT_A_SHEET_URL, NOT_SHARED, sheetTitle, XLSX_TYPE } from "./downloads.js";
+export { excel, NOT_A_SHEET_URL, NOT_SHARED, sheetTitle, XLSX_TYPE } from "./downloads.js";

@@ -42,6 +42,8 @@ interface Entry {
   name: string;
   method: number;
   data: Uint8Array;
+  /** The unpacked size the directory declares. */
+  size: number;
 }
 
 // Walks the directory and calls `each` for every entry with its data, after checking its headers.
@@ -72,6 +74,7 @@ function walk(bytes: Uint8Array, o: ZipOptions, each: (e: Entry) => "stop" | und
     if (end - p < 46 || view.getUint32(p, true) !== DIR_SIG) broken();
     const method = view.getUint16(p + 10, true);
     const packed = view.getUint32(p + 20, true);
+    const size = view.getUint32(p + 24, true);
     const nameLen = view.getUint16(p + 28, true);
     const local = view.getUint32(p + 42, true);
     const name = names.decode(bytes.subarray(p + 46, p + 46 + nameLen));
@@ -81,7 +84,7 @@ function walk(bytes: Uint8Array, o: ZipOptions, each: (e: Entry) => "stop" | und
     if (view.getUint16(local + 8, true) !== method) broken();
     const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
     if (start + packed > bytes.length) broken();
-    if (each({ name, method, data: bytes.subarray(start, start + packed) }) === "stop") return;
+    if (each({ name, method, size, data: bytes.subarray(start, start + packed) }) === "stop") return;
   }
   if (p !== dirAt + dirSize) broken();
 }
@@ -127,4 +130,23 @@ export function zipEntry(input: Bytes, name: string, options: ZipOptions = {}): 
     return "stop";
   });
   return found;
+}
+
+/** A guarded zip's entries by name, with the size each declares; `open` unpacks one within `entryMax`. */
+export function zipIndex(input: Bytes, options: ZipOptions = {}): Map<string, { size: number; open(): Uint8Array }> {
+  const bytes = asBytes(input);
+  if (!startsPK(bytes)) broken();
+  const cap = options.entryMax ?? options.budget ?? ZIP_LIMITS.budget;
+  const out = new Map<string, { size: number; open(): Uint8Array }>();
+  walk(bytes, options, (e) => {
+    if (e.method !== 0 && e.method !== 8) broken();
+    const open = () => {
+      const data = e.method === 0 ? e.data : inflate(e.data, cap + 1);
+      if (data.length > cap) tooBig();
+      return data;
+    };
+    if (!out.has(e.name)) out.set(e.name, { size: e.size, open });
+    return undefined;
+  });
+  return out;
 }

@@ -1,0 +1,262 @@
+// The archive's download and its restore. The download is built whole; the restore reads the zip through
+// the zip guard, checks every file against the manifest before it writes anything, then stores the files
+// (one unpacked at a time) and the archived ledger as a new version.
+import { createHash } from "node:crypto";
+import type { ServerResponse } from "node:http";
+import { may, type PermsSource } from "../../src/permissions/index.js";
+import type { State } from "../../src/ledger/index.js";
+import { readBackupJSON } from "../../src/sheets/index.js";
+import type { Db } from "../core/db.js";
+import { fail, HttpError, readBody } from "../core/http.js";
+import type { Routes, SessionUser, Turn, Turns } from "../core/road.js";
+import { zipGuard, zipIndex } from "../reading/index.js";
+import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
+import type { KennelFile } from "./kept.js";
+
+export const RESTORE_MAX = 500_000_000;
+const UNPACK_MAX = 1_200_000_000;
+const ENTRIES_MAX = 60_000;
+/** The largest ledger a device may send whole, so a restored ledger can be saved again. */
+const LEDGER_MAX = 80_000_000;
+const NOT_OURS = "Mirevoで書き出した zip ではないようです";
+const NOT_A_ZIP = "書き出した zip ファイルを選んでください";
+const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）";
+
+type OrgRow = { id: string; role: string } & PermsSource;
+
+export interface ArchiveDeps {
+  db: Db;
+  org: {
+    kennelOf(user: SessionUser | null, k: unknown): Promise<{ org: OrgRow; kennel: { id: string; name: string } }>;
+  };
+  ledger: {
+    load(orgId: string, kennelId: string): Promise<{ rev: number; doc: State } | null>;
+    ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
+    replace(
+      org: { id: string },
+      kennelId: string,
+      userId: string | null,
+      doc: State,
+    ): Promise<{ rev: number; doc: State }>;
+  };
+  media: Pick<ArchiveSources, "eachKept" | "photoCount"> & {
+    archiveSizes(org: { id: string }, kennelId: string): Promise<{ total: number }>;
+    importKennel(
+      org: { id: string },
+      kennelId: string,
+      userId: string | null,
+      items: AsyncIterable<Partial<KennelFile>>,
+    ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
+  };
+  dogNotes?: ArchiveSources["notes"];
+  /** The admission line heavy work waits in, and the weight from which a turn is needed. */
+  heavy?: Turns;
+  heavyFrom?: number;
+}
+
+const strict = (s: string) =>
+  encodeURIComponent(s).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
+
+export function makeArchive(deps: ArchiveDeps) {
+  const { db, ledger, media } = deps;
+  const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null });
+
+  /** The archive written whole, for a download. */
+  async function build(
+    org: { id: string },
+    kennel: { id: string; name: string },
+    doc: State,
+    user: { id: string } | null = null,
+  ) {
+    const a = await zipOf(org, kennel, doc, { user });
+    const buf = await a.zip.whole();
+    return { buf, files: a.files, missing: a.missing };
+  }
+
+  function allowed(org: OrgRow, what: "export" | "history"): void {
+    const ok =
+      may(org, org.role, what) && may(org, org.role, "money") && (what !== "history" || may(org, org.role, "settings"));
+    if (ok) return;
+    fail(
+      403,
+      what === "export"
+        ? "まるごとの控えは、オーナーと、お金も任された人が書き出せます"
+        : "控えから戻すのは、オーナーと、お金・設定も任された人ができます",
+    );
+  }
+
+  /** Work that holds this many bytes waits for its weight in the admission line. */
+  async function weighed<T>(res: ServerResponse, weight: number, work: () => Promise<T>): Promise<T> {
+    const heavy = deps.heavy;
+    if (!heavy || weight < (deps.heavyFrom ?? 20_000_000)) return work();
+    const stop = new AbortController();
+    const onClose = () => {
+      if (!res.writableFinished) stop.abort();
+    };
+    res.on("close", onClose);
+    let turn: Turn | null = null;
+    try {
+      turn = await heavy.take(weight, stop.signal).catch(() => fail(499, "client gone"));
+      return await work();
+    } finally {
+      res.off("close", onClose);
+      turn?.done();
+    }
+  }
+
+  const routes: Routes = {
+    "GET /api/archive": async ({ res, url, user, ip }) => {
+      const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
+      allowed(org, "export");
+      const { total } = await media.archiveSizes(org, kennel.id);
+      return weighed(res, total, async () => {
+        const loaded = await ledger.load(org.id, kennel.id);
+        if (!loaded) fail(404, "まだ台帳がありません");
+        const doc = ledger.ownTalksOf(loaded.doc, user!.id);
+        const { buf, files, missing } = await build(org, kennel, doc, user);
+        await db.audit({
+          orgId: org.id,
+          userId: user!.id,
+          action: "ledger.archived",
+          detail: { kennel: kennel.name, files, missing, bytes: buf.byteLength },
+          ip,
+        });
+        const day = new Date(Date.now() + 32_400_000).toISOString().slice(0, 10);
+        return {
+          raw: buf,
+          type: "application/zip",
+          headers: {
+            "content-disposition": `attachment; filename*=UTF-8''${strict(`${kennel.name}-${day}.zip`)}`,
+            "cache-control": "no-store",
+            "x-archive-missing": String(missing),
+          },
+        };
+      });
+    },
+
+    "POST /api/archive/restore": async ({ req, res, url, user, ip }) => {
+      const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
+      allowed(org, "history");
+      const stated = Number(req.headers["content-length"]) || RESTORE_MAX;
+      return weighed(res, Math.min(stated, RESTORE_MAX), async () => {
+        let body: Buffer;
+        try {
+          body = await readBody(req, RESTORE_MAX);
+        } catch (e) {
+          if (e instanceof HttpError && e.status === 413) fail(413, "ファイルが大きすぎます（500MB まで）");
+          throw e;
+        }
+        const limits = { budget: UNPACK_MAX, entries: ENTRIES_MAX, nested: true, entryMax: LEDGER_MAX };
+        const guarded = <T>(work: () => T): T => {
+          try {
+            return work();
+          } catch (e) {
+            if (e instanceof HttpError) fail(e.status === 413 ? 413 : 400, e.status === 413 ? ZIP_TOO_BIG : NOT_A_ZIP);
+            throw e;
+          }
+        };
+        guarded(() => zipGuard(body, limits));
+        const entries = guarded(() => zipIndex(body, limits));
+        if (!entries.size) fail(400, NOT_A_ZIP);
+        for (const e of entries.values()) if (e.size > LEDGER_MAX) fail(413, ZIP_TOO_BIG);
+        const read = (name: string) => guarded(() => entries.get(name)?.open());
+        const text = (name: string) => {
+          const b = read(name);
+          return b === undefined ? undefined : new TextDecoder().decode(b);
+        };
+
+        let manifest: Record<string, unknown> = {};
+        const manifestText = text(MANIFEST);
+        if (manifestText !== undefined) {
+          try {
+            const m = JSON.parse(manifestText, (k, v) => (k === "__proto__" ? undefined : v));
+            manifest = m && typeof m === "object" ? m : {};
+          } catch {
+            fail(400, NOT_OURS);
+          }
+        }
+        const ledgerText = text(LEDGER_ENTRY) ?? "";
+        if (Buffer.byteLength(ledgerText) > LEDGER_MAX) {
+          fail(413, "この控えの台帳は大きすぎて戻せません。サポートにご連絡ください", { code: "ledger_too_big" });
+        }
+        let doc = manifest.format === FORMAT ? readBackupJSON(ledgerText) : undefined;
+        if (!doc) fail(400, NOT_OURS);
+
+        // Every line checked before anything is written; the bytes are unpacked again one by one to be stored.
+        const lines = (Array.isArray(manifest.files) ? manifest.files : []) as Record<string, unknown>[];
+        let absent = typeof manifest.missing === "number" && Number.isFinite(manifest.missing) ? manifest.missing : 0;
+        let damaged = 0;
+        const good: Record<string, unknown>[] = [];
+        const fits = (line: Record<string, unknown>, bytes: Uint8Array) =>
+          !(typeof line.size === "number" && line.size !== bytes.byteLength) &&
+          !(
+            typeof line.sha256 === "string" &&
+            createHash("sha256").update(bytes).digest("hex") !== line.sha256.toLowerCase()
+          );
+        for (const line of lines) {
+          const bytes = line && typeof line.path === "string" ? read(line.path) : undefined;
+          if (!bytes) absent++;
+          else if (!fits(line, bytes)) damaged++;
+          else good.push(line);
+        }
+        const partial = absent > 0 || damaged > 0;
+        if (partial && url.searchParams.get("partial") !== "1") {
+          fail(409, `この zip には足りないファイルが ${absent} 件、壊れているファイルが ${damaged} 件あります。`, {
+            code: "incomplete",
+            absent,
+            damaged,
+          });
+        }
+
+        async function* items(): AsyncGenerator<Partial<KennelFile>> {
+          for (const line of good) {
+            yield {
+              id: typeof line.id === "string" ? line.id : undefined,
+              type: typeof line.type === "string" ? line.type : undefined,
+              kind: typeof line.kind === "string" ? line.kind : null,
+              dogId: typeof line.dogId === "string" ? line.dogId : null,
+              createdAt: typeof line.createdAt === "string" ? line.createdAt : undefined,
+              bytes: read(line.path as string),
+            };
+          }
+        }
+        const stored = await media.importKennel(org, kennel.id, user!.id, items());
+        const moves = Object.entries(stored.moved);
+        if (moves.length) {
+          let json = JSON.stringify(doc);
+          for (const [from, to] of moves) json = json.replaceAll(from, to);
+          doc = JSON.parse(json) as State;
+        }
+        const saved = await ledger.replace(org, kennel.id, user!.id, doc);
+        const { added, kept, skipped } = stored;
+        await db.audit({
+          orgId: org.id,
+          userId: user!.id,
+          action: "ledger.archive_restored",
+          detail: {
+            kennel: kennel.name,
+            from: typeof manifest.kennel === "string" ? manifest.kennel : null,
+            files: good.length,
+            added,
+            kept,
+            skipped,
+            absent,
+            damaged,
+            partial,
+          },
+          ip,
+        });
+        return {
+          ok: true,
+          rev: saved.rev,
+          dogs: Array.isArray(saved.doc.dogs) ? saved.doc.dogs.length : 0,
+          files: { added, kept, skipped, absent, damaged },
+        };
+      });
+    },
+  };
+
+  return { routes, build, zipOf };
+}
+
+export type Archive = ReturnType<typeof makeArchive>;

@@ -1,0 +1,24 @@
+// What the other services use of the kennel's kept files, dog notes and the complete archive.
+export { type Archive, type ArchiveDeps, makeArchive, RESTORE_MAX } from "./archiveRoutes.js";
+export { FORMAT, type ArchiveZip, type ManifestFile, notesCsv, pathOf, photoDogs, readMe, safe } from "./archive.js";
+export { type Blob, makeBlob } from "./blob.js";
+export { AUDIENCE, type DogNote, type DogNotes, MAX_TEXT, makeDogNotes } from "./dogNotes.js";
+export type { KennelFile, KeptFact } from "./kept.js";
+export {
+  CERT_KINDS,
+  CERT_MAX,
+  type CertKind,
+  certType,
+  checkCert,
+  checkCertFile,
+  DOG,
+  ID,
+  lockedUntil,
+  looksLike,
+  MAX,
+  photoTypeOf,
+  TYPES as PHOTO_TYPES,
+} from "./kinds.js";
+export { type Attachment, type AttachmentIn, type Media, makeMedia } from "./media.js";
+export { type MediaKennel, type MediaOrg, mediaAad, objKey } from "./store.js";
+export { type LazyZip, japanMtime, lazyZip, ZIP_OPTS } from "./zipOut.js";

@@ -1,0 +1,179 @@
+// The kennel's kept files as a whole, for the exports and the archive: read out opened with their facts (one
+// after another, so a large kennel is never held at once), stored back with their ids, and weighed from
+// their rows alone. Conversation attachments are never among them.
+import { randomUUID } from "node:crypto";
+import { CERT_MAX, certKind, certType, DOG, ID } from "./kinds.js";
+import type { MediaStore, SealedAt } from "./store.js";
+
+/** A kennel file as the archive carries it. */
+export interface KennelFile {
+  id: string;
+  type: string;
+  kind: string | null;
+  dogId: string | null;
+  createdAt: string;
+  bytes: Uint8Array;
+}
+
+/** What the archive knows of a file before its bytes are read. */
+export type KeptFact = Omit<KennelFile, "bytes">;
+
+interface KeptRow extends SealedAt {
+  type: string;
+  kind: string | null;
+  dog_id: string | null;
+  created_at: Date | string;
+}
+
+const factOf = (r: KeptRow): KeptFact => ({
+  id: r.id,
+  type: r.type,
+  kind: r.kind ?? null,
+  dogId: r.dog_id ?? null,
+  createdAt: new Date(r.created_at).toISOString(),
+});
+
+// A ledger address holds any 36 hexadecimal digits and hyphens; only a real UUID can name a row.
+const UUID_ANY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function keptFiles(store: MediaStore) {
+  const { db } = store;
+
+  /** The kennel's files, oldest first: with `only` just those ids, else all or, without photos, papers only. */
+  async function factsOf(
+    orgId: string,
+    kennelId: string,
+    only: ReadonlySet<string> | null,
+    photos: boolean,
+  ): Promise<(KeptFact & { store: string })[]> {
+    const ids = only ? [...only].filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase()) : null;
+    if (ids && !ids.length) return [];
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<Omit<KeptRow, "body_enc">>(
+        `select id, type, kind, dog_id, created_at, store from media
+         where kennel_id = $1 and kind is distinct from 'attach'
+           and ($2::uuid[] is null or id = any($2::uuid[]))
+           and ($2::uuid[] is not null or $3 or kind is not null or type = 'application/pdf')
+         order by created_at, id`,
+        [kennelId, ids, photos],
+      ),
+    );
+    return rows.map((r) => ({ ...factOf({ ...r, body_enc: null }), store: r.store }));
+  }
+
+  /** One file's opened bytes, or null when its store cannot give them. */
+  async function bytesFor(orgId: string, f: { id: string; store: string }): Promise<Uint8Array | null> {
+    let row: SealedAt = { id: f.id, store: f.store, body_enc: null };
+    if (f.store === "db") {
+      const { rows } = await db.tenant(orgId, (q) =>
+        q.query<{ body_enc: string | null }>("select body_enc from media where id = $1", [f.id]),
+      );
+      row = { ...row, body_enc: rows[0]?.body_enc ?? null };
+    }
+    const bytes = await store.bytesOf(orgId, row, true);
+    return bytes && new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** The files one at a time: each either opened, or missing from its store. */
+  async function* eachKept(
+    org: { id: string },
+    kennelId: string,
+    only: ReadonlySet<string> | null = null,
+    { photos = true }: { photos?: boolean } = {},
+  ): AsyncGenerator<{ fact: KeptFact; bytes: Uint8Array | null }> {
+    for (const f of await factsOf(org.id, kennelId, only, photos)) {
+      const { store: _s, ...fact } = f;
+      yield { fact, bytes: await bytesFor(org.id, f) };
+    }
+  }
+
+  /** The files opened with their facts, and how many could not be read. */
+  async function exportKennel(
+    org: { id: string },
+    kennelId: string,
+    only: ReadonlySet<string> | null = null,
+    opts: { photos?: boolean } = {},
+  ): Promise<{ files: KennelFile[]; missing: number }> {
+    const files: KennelFile[] = [];
+    let missing = 0;
+    for await (const { fact, bytes } of eachKept(org, kennelId, only, opts)) {
+      if (bytes) files.push({ ...fact, bytes });
+      else missing++;
+    }
+    return { files, missing };
+  }
+
+  const fitFor = (it: Partial<KennelFile>): boolean => {
+    if (typeof it.id !== "string" || !ID.test(it.id)) return false;
+    const bytes = it.bytes;
+    if (!(bytes instanceof Uint8Array) || bytes.byteLength > CERT_MAX) return false;
+    if (!certType(String(it.type ?? ""), bytes)) return false;
+    if (it.kind != null && !certKind(it.kind)) return false;
+    return it.dogId == null || (typeof it.dogId === "string" && DOG.test(it.dogId));
+  };
+
+  /** Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids. */
+  async function importKennel(
+    org: { id: string },
+    kennelId: string,
+    userId: string | null,
+    items: Iterable<Partial<KennelFile>> | AsyncIterable<Partial<KennelFile>>,
+  ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }> {
+    const out = { added: 0, kept: 0, skipped: 0, moved: {} as Record<string, string> };
+    for await (const it of items) {
+      if (!fitFor(it)) {
+        out.skipped++;
+        continue;
+      }
+      const item = it as KennelFile;
+      const { rows } = await db.tenant(org.id, (q) =>
+        q.query<{ kennel_id: string }>("select kennel_id from media where id = $1", [item.id]),
+      );
+      if (rows[0] && String(rows[0].kennel_id) === kennelId) {
+        out.kept++;
+        continue;
+      }
+      const at = item.createdAt && Number.isFinite(Date.parse(item.createdAt)) ? item.createdAt : null;
+      const row = {
+        kennelId,
+        type: item.type,
+        size: item.bytes.byteLength,
+        createdBy: userId,
+        kind: item.kind ?? null,
+        dogId: item.dogId ?? null,
+        createdAt: at,
+      };
+      let id = rows[0] ? randomUUID() : item.id;
+      try {
+        await store.keep(org.id, id, item.bytes, row);
+      } catch (e) {
+        // the id belongs to another organisation: once under a fresh one
+        if ((e as { code?: string }).code !== "23505") throw e;
+        id = randomUUID();
+        await store.keep(org.id, id, item.bytes, row);
+      }
+      if (id !== item.id) out.moved[item.id] = id;
+      out.added++;
+    }
+    return out;
+  }
+
+  /** The kennel's photos, certificates and documents by their stored sizes; nothing is opened. */
+  async function archiveSizes(org: { id: string }, kennelId: string) {
+    const { rows } = await db.tenant(org.id, (q) =>
+      q.query<{ total: string | null; photos: string | null; photo_count: string | null }>(
+        `select sum(size) as total,
+                sum(size) filter (where kind is null and type <> 'application/pdf') as photos,
+                count(*) filter (where kind is null and type <> 'application/pdf') as photo_count
+         from media where kennel_id = $1 and kind is distinct from 'attach'`,
+        [kennelId],
+      ),
+    );
+    const n = (v: string | number | null | undefined) => Number(v ?? 0) || 0;
+    return { total: n(rows[0]?.total), photos: n(rows[0]?.photos), photoCount: n(rows[0]?.photo_count) };
+  }
+
+  const photoCount = async (org: { id: string }, kennelId: string) => (await archiveSizes(org, kennelId)).photoCount;
+
+  return { eachKept, exportKennel, importKennel, archiveSizes, photoCount };
+}

@@ -1,0 +1,266 @@
+// The kept files' routes of the screens: photos, certificates of a dog and filed PDFs, uploaded, listed,
+// downloaded and deleted. Every lookup is by id and kennel inside the organisation's tenant transaction; no
+// outside input ever names a path.
+import type { IncomingMessage } from "node:http";
+import { may, type PermsSource } from "../../src/permissions/index.js";
+import { fail, HttpError, json, readBody } from "../core/http.js";
+import { reqCtx, type Routes, type SessionUser } from "../core/road.js";
+import {
+  CERT_KINDS,
+  CERT_MAX,
+  certKind,
+  checkCert,
+  declaredType,
+  DOG,
+  isId,
+  lockedUntil,
+  MAX,
+  PDF,
+  TYPES,
+  visibleKinds,
+} from "./kinds.js";
+import type { MediaKennel, MediaOrg, MediaStore, MediaUser, SealedAt } from "./store.js";
+
+type OrgRow = MediaOrg & { role: string; member_kennels?: unknown } & PermsSource;
+
+/** What the routes need of the organisation service. */
+export interface MediaOrgService {
+  kennelOf(user: SessionUser | null, k: unknown): Promise<{ org: OrgRow; kennel: { id: string; name: string } }>;
+  orgOf(user: SessionUser | null): Promise<OrgRow>;
+  canEnter(org: OrgRow, kennelId: string): boolean;
+  grantOk(token: string | null | undefined, userId: string, orgId: string): boolean;
+}
+
+interface RouteDeps {
+  store: MediaStore;
+  org: MediaOrgService;
+  savePhoto(org: MediaOrg, k: MediaKennel, u: MediaUser, p: { type: string; body: Uint8Array }): Promise<unknown>;
+  saveCert(
+    org: MediaOrg,
+    k: MediaKennel,
+    u: MediaUser,
+    c: { kind: string; dogId: string; type: string; body: Uint8Array },
+  ): Promise<unknown>;
+  saveDocument(org: MediaOrg, k: MediaKennel, u: MediaUser, body: Uint8Array): Promise<unknown>;
+}
+
+const PHOTO_GONE = "写真が見つかりません";
+const CERT_GONE = "証明書が見つかりません";
+
+/** The body within its limit, refused beyond it with the route's own words. */
+async function bodyOf(req: IncomingMessage, limit: number, tooBig: string): Promise<Buffer> {
+  try {
+    return await readBody(req, limit);
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 413) fail(413, tooBig);
+    throw e;
+  }
+}
+
+const extOf = (type: string) => (type === PDF ? "pdf" : (type.split("/")[1] ?? "bin"));
+
+export function mediaRoutes(deps: RouteDeps): Routes {
+  const { store, org: orgs } = deps;
+  const { db } = store;
+  const mayGrant = (org: OrgRow, user: SessionUser) =>
+    may(org, org.role, "delete") || orgs.grantOk(reqCtx.getStore()?.grant, user.id, org.id);
+
+  /** A row's opened bytes, or the route's own not found; a failing store fails the route. */
+  async function bytesOr404(orgId: string, row: SealedAt, gone: string): Promise<Buffer> {
+    return (await store.bytesOf(orgId, row)) ?? fail(404, gone);
+  }
+
+  async function certRow(orgId: string, kennelId: string, id: unknown) {
+    if (!isId(id)) return undefined;
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<SealedAt & { kind: string; type: string; created_at: Date }>(
+        "select id, kind, type, created_at, store, body_enc from media where id = $1 and kennel_id = $2 and kind is not null",
+        [id, kennelId],
+      ),
+    );
+    return rows[0] && certKind(rows[0].kind) ? rows[0] : undefined;
+  }
+
+  return {
+    "POST /api/media": async ({ req, url, user }) => {
+      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+      const type = declaredType(req.headers["content-type"]);
+      if (!TYPES.includes(type)) fail(415, "JPEG・PNG・WebP の写真を送ってください");
+      const body = await bodyOf(req, MAX, "写真が大きすぎます（4MB まで）");
+      return deps.savePhoto(org, kennel, user!, { type, body });
+    },
+
+    "GET /api/media": async ({ url, user }) => {
+      const org = await orgs.orgOf(user);
+      const id = url.searchParams.get("id");
+      if (!isId(id)) fail(404, PHOTO_GONE);
+      const { rows } = await db.tenant(org.id, (q) =>
+        q.query<SealedAt & { kennel_id: string; type: string }>(
+          `select id, kennel_id, type, store, body_enc from media
+           where id = $1 and kind is null and type like 'image/%'`,
+          [id],
+        ),
+      );
+      const row = rows[0];
+      const k = url.searchParams.get("k");
+      if (!row || (k && k.toLowerCase() !== String(row.kennel_id)) || !orgs.canEnter(org, String(row.kennel_id))) {
+        fail(404, PHOTO_GONE);
+      }
+      const bytes = await bytesOr404(org.id, row, PHOTO_GONE);
+      return { raw: bytes, type: row.type, headers: { "cache-control": "private, max-age=31536000, immutable" } };
+    },
+
+    "POST /api/media/delete": async ({ req, user }) => {
+      const org = await orgs.orgOf(user);
+      const id = String((await json(req))?.id ?? "");
+      if (!isId(id)) fail(400, "写真の指定が正しくありません");
+      const { rows } = await db.tenant(org.id, (q) =>
+        q.query<{ kennel_id: string }>("select kennel_id from media where id = $1 and kind is null", [id]),
+      );
+      if (rows[0] && !orgs.canEnter(org, String(rows[0].kennel_id))) fail(404, PHOTO_GONE);
+      if (!mayGrant(org, user!)) {
+        fail(
+          403,
+          "写真を消せるのは、オーナーと、オーナーが許した人です。オーナーに安全コードを入れてもらうと消せます",
+          { code: "need_safety" },
+        );
+      }
+      const gone = await db.tenant(org.id, (q) =>
+        q.query<{ id: string; store: string }>(
+          "delete from media where id = $1 and kind is null and type like 'image/%' returning id, store",
+          [id],
+        ),
+      );
+      for (const r of gone.rows) await store.dropObject(org.id, r);
+      return { ok: true };
+    },
+
+    "POST /api/certs": async ({ req, url, user }) => {
+      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+      const kind = url.searchParams.get("kind") ?? "";
+      const dogId = url.searchParams.get("dog") ?? "";
+      checkCert(kind, dogId, may(org, org.role, "settings"));
+      const type = declaredType(req.headers["content-type"]);
+      const body = await bodyOf(req, CERT_MAX, "ファイルは10MBまでです");
+      return deps.saveCert(org, kennel, user!, { kind, dogId, type, body });
+    },
+
+    "GET /api/certs": async ({ url, user }) => {
+      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+      const dog = url.searchParams.get("dog") ?? "";
+      if (!DOG.test(dog)) fail(400, "犬が指定されていません");
+      const kinds = visibleKinds(may(org, org.role, "settings"));
+      const { rows } = await db.tenant(org.id, (q) =>
+        q.query<{ id: string; kind: string; type: string; size: string; created_at: Date; created_by: string | null }>(
+          `select id, kind, type, size, created_at, created_by from media
+           where kennel_id = $1 and dog_id = $2 and kind = any($3::text[])
+           order by created_at desc, id desc`,
+          [kennel.id, dog, kinds],
+        ),
+      );
+      const adders = [...new Set(rows.map((r) => r.created_by).filter((v): v is string => !!v))];
+      const names = new Map<string, string>();
+      if (adders.length) {
+        const found = await db.query<{ id: string; name: string | null }>(
+          `select u.id, u.name from memberships m join users u on u.id = m.user_id
+           where m.org_id = $1 and m.user_id = any($2::uuid[])`,
+          [org.id, adders],
+        );
+        for (const r of found.rows) names.set(String(r.id), r.name ?? "");
+      }
+      return {
+        items: rows.map((r) => ({
+          id: r.id,
+          kind: r.kind,
+          type: r.type,
+          size: Number(r.size),
+          at: new Date(r.created_at).toISOString(),
+          by: (r.created_by && names.get(String(r.created_by))) || "",
+          locked: lockedUntil(r),
+        })),
+      };
+    },
+
+    "GET /api/certs/file": async ({ url, user }) => {
+      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+      const row = await certRow(org.id, kennel.id, url.searchParams.get("id"));
+      if (!row) fail(404, CERT_GONE);
+      if (!CERT_KINDS[row.kind].staff && !may(org, org.role, "settings")) {
+        fail(403, "この証明書はオーナーと管理者だけが見られます");
+      }
+      const bytes = await bytesOr404(org.id, row, CERT_GONE);
+      const headers: Record<string, string> = {
+        "cache-control": "private, no-store",
+        "content-disposition": `inline; filename="${row.kind}-${row.id.slice(0, 8)}.${extOf(row.type)}"`,
+        "x-content-type-options": "nosniff",
+      };
+      if (row.type !== PDF) {
+        headers["content-security-policy"] = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+      }
+      return { raw: bytes, type: row.type, headers };
+    },
+
+    "POST /api/certs/delete": async ({ req, url, user }) => {
+      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+      if (!may(org, org.role, "settings") || !mayGrant(org, user!)) {
+        fail(403, "証明書を消せるのは、オーナーと、削除を許された管理者です", { code: "no_delete" });
+      }
+      const id = String((await json(req))?.id ?? "");
+      if (!isId(id)) fail(400, "証明書の指定が正しくありません");
+      const row = await certRow(org.id, kennel.id, id);
+      if (!row) fail(404, CERT_GONE);
+      const until = lockedUntil(row);
+      if (until)
+        fail(409, `${CERT_KINDS[row.kind].label}は5年間の保存が決まっています（${until.slice(0, 10)}まで消せません）`);
+      const gone = await db.tenant(org.id, (q) =>
+        q.query<{ id: string; store: string }>(
+          "delete from media where id = $1 and kennel_id = $2 returning id, store",
+          [id, kennel.id],
+        ),
+      );
+      for (const r of gone.rows) await store.dropObject(org.id, r);
+      await db.audit({
+        orgId: org.id,
+        userId: user!.id,
+        action: "cert.deleted",
+        detail: { kennel: kennel.name, kind: row.kind },
+      });
+      return { ok: true };
+    },
+
+    "POST /api/documents": async ({ req, url, user }) => {
+      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+      if (!may(org, org.role, "settings")) fail(403, "申請資料はオーナーと管理者のみ保存できます");
+      if (declaredType(req.headers["content-type"]) !== PDF) fail(415, "PDFを選んでください");
+      const body = await bodyOf(req, CERT_MAX, "PDFは10MBまでです");
+      if (body.length < 5 || body.subarray(0, 5).toString("latin1") !== "%PDF-") fail(415, "PDFとして読み取れません");
+      return deps.saveDocument(org, kennel, user!, body);
+    },
+
+    "GET /api/documents": async ({ url, user }) => {
+      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+      if (!may(org, org.role, "settings")) fail(403, "申請資料はオーナーと管理者のみ閲覧できます");
+      const id = url.searchParams.get("id");
+      const { rows } = isId(id)
+        ? await db.tenant(org.id, (q) =>
+            q.query<SealedAt>(
+              `select id, store, body_enc from media
+               where id = $1 and kennel_id = $2 and type = 'application/pdf' and kind is null`,
+              [id, kennel.id],
+            ),
+          )
+        : { rows: [] };
+      if (!rows[0]) fail(404, "資料が見つかりません");
+      const bytes = await bytesOr404(org.id, rows[0], "資料が見つかりません");
+      return {
+        raw: bytes,
+        type: PDF,
+        headers: {
+          "cache-control": "private, no-store",
+          "content-disposition": 'attachment; filename="filing-proof.pdf"',
+          "x-content-type-options": "nosniff",
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,115 @@
+// The sealing and storage rule every reader and writer of kept files shares: the bytes sealed under the
+// organisation's key with "media:<id>", the box put into the object store when there is one, else in the row.
+import type { PermsSource } from "../../src/permissions/index.js";
+import { open, seal } from "../core/crypto.js";
+import type { Db, Queryable } from "../core/db.js";
+import type { Blob } from "./blob.js";
+
+export const mediaAad = (id: string): string => "media:" + id.toLowerCase();
+export const objKey = (orgId: string, id: string): string => `media/${orgId}/${id}`;
+
+/** Of an organisation record only its id is read, and its role table where a right is checked. */
+export type MediaOrg = { id: string; role?: string | null } & PermsSource;
+export interface MediaKennel {
+  id: string;
+  name?: string;
+}
+export interface MediaUser {
+  id: string;
+}
+
+/** Where a row's sealed text lies. */
+export interface SealedAt {
+  id: string;
+  store: string;
+  body_enc: string | null;
+}
+
+/** The columns of a new row besides the id, organisation, sealed text and store. */
+export interface NewRow {
+  kennelId: string;
+  type: string;
+  size: number;
+  createdBy: string | null;
+  kind?: string | null;
+  dogId?: string | null;
+  thread?: string | null;
+  name?: string | null;
+  attachKind?: string | null;
+  pages?: number | null;
+  createdAt?: string | null;
+}
+
+/** The sealing and storage every reader and writer of kept files shares. */
+export function makeMediaStore(db: Db, blob: Blob | null) {
+  /**
+   * Seals and keeps one file: into the object store first when there is one (a failed put writes no row),
+   * then the row. With `skipTaken` a row already under the id is left as it is; else a taken id fails with the
+   * database's unique violation.
+   */
+  async function keep(orgId: string, id: string, body: Uint8Array, row: NewRow, skipTaken = false): Promise<number> {
+    const box = seal(await db.dekOf(orgId), body, mediaAad(id));
+    if (blob) await blob.put(objKey(orgId, id), box);
+    const insert = (t: Queryable) =>
+      t.query(
+        `insert into media (id, org_id, kennel_id, type, size, body_enc, store, created_by, kind, dog_id, thread, name,
+                            attach_kind, pages, created_at)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, coalesce($15::timestamptz, now()))
+         ${skipTaken ? "on conflict (id) do nothing" : ""}`,
+        [
+          id,
+          orgId,
+          row.kennelId,
+          row.type,
+          row.size,
+          blob ? null : box,
+          blob ? "r2" : "db",
+          row.createdBy,
+          row.kind ?? null,
+          row.dogId ?? null,
+          row.thread ?? null,
+          row.name ?? null,
+          row.attachKind ?? null,
+          row.pages ?? null,
+          row.createdAt ?? null,
+        ],
+      );
+    const { rowCount } = await db.tenant(orgId, insert);
+    return rowCount;
+  }
+
+  /**
+   * A row's sealed text, or null when there is none. A failed get from the object store fails the call,
+   * unless `lenient`, where it counts as none; a server without the store finds nothing of its rows.
+   */
+  async function sealedOf(orgId: string, row: SealedAt, lenient = false): Promise<string | null> {
+    if (row.store === "db") return row.body_enc || null;
+    if (row.store !== "r2" || !blob) return null;
+    try {
+      return await blob.get(objKey(orgId, row.id));
+    } catch (e) {
+      if (lenient) return null;
+      throw e;
+    }
+  }
+
+  /** The plain bytes of a sealed text; one that does not open fails the call. */
+  async function openBox(orgId: string, id: string, box: string): Promise<Buffer> {
+    return open(await db.dekOf(orgId), box, mediaAad(id));
+  }
+
+  async function bytesOf(orgId: string, row: SealedAt, lenient = false): Promise<Buffer | null> {
+    const box = await sealedOf(orgId, row, lenient);
+    return box === null ? null : openBox(orgId, row.id, box);
+  }
+
+  /** The object of a deleted row, gone too; a failure there is only logged. */
+  async function dropObject(orgId: string, row: { id: string; store: string }): Promise<void> {
+    if (row.store !== "r2" || !blob) return;
+    await blob.del(objKey(orgId, row.id)).catch((e) => console.warn("[media] del", (e as Error).message));
+  }
+
+  return { db, blob, keep, sealedOf, openBox, bytesOf, dropObject };
+}
+
+export type MediaStore = ReturnType<typeof makeMediaStore>;

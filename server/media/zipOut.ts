@@ -1,0 +1,72 @@
+// Zips the server writes: deflate level 6, each entry dated by the Japan clock, made entry by entry so a
+// large archive can be streamed without ever being held whole.
+import { Zip, ZipDeflate } from "fflate";
+import { JST_MS } from "../../src/ledger/index.js";
+
+export const ZIP_OPTS = Object.freeze({ level: 6 as const });
+
+/**
+ * The moment as fflate should date it: it writes the local clock's fields, so it is given the moment whose
+ * local fields read as the Japan clock at `at`, on a machine in any zone.
+ */
+export function japanMtime(at: Date): Date {
+  const shifted = at.getTime() + JST_MS;
+  const guess = new Date(shifted + new Date(shifted).getTimezoneOffset() * 60_000);
+  return new Date(shifted + guess.getTimezoneOffset() * 60_000);
+}
+
+export interface ZipItem {
+  name: string;
+  bytes: Uint8Array;
+  at: Date;
+}
+
+/** A zip not yet written: streamed chunk by chunk, or written whole. */
+export interface LazyZip {
+  stream(): AsyncGenerator<Uint8Array>;
+  whole(): Promise<Uint8Array>;
+}
+
+export function lazyZip(items: () => AsyncIterable<ZipItem>): LazyZip {
+  async function* stream(): AsyncGenerator<Uint8Array> {
+    let out: Uint8Array[] = [];
+    let failed: Error | null = null;
+    const zip = new Zip((err, chunk) => {
+      if (err) failed = err;
+      else out.push(chunk);
+    });
+    const flush = () => {
+      if (failed) throw failed;
+      const ready = out;
+      out = [];
+      return ready;
+    };
+    for await (const it of items()) {
+      const entry = new ZipDeflate(it.name, ZIP_OPTS);
+      entry.mtime = japanMtime(it.at);
+      zip.add(entry);
+      entry.push(it.bytes, true);
+      yield* flush();
+    }
+    zip.end();
+    yield* flush();
+  }
+  return {
+    stream,
+    async whole() {
+      const parts: Uint8Array[] = [];
+      let size = 0;
+      for await (const c of stream()) {
+        parts.push(c);
+        size += c.byteLength;
+      }
+      const buf = new Uint8Array(size);
+      let at = 0;
+      for (const p of parts) {
+        buf.set(p, at);
+        at += p.byteLength;
+      }
+      return buf;
+    },
+  };
+}
