@@ -6,9 +6,10 @@ import type { State } from "../../ledger/index.js";
 import { today as japanToday, whenLabel } from "../../ledger/index.js";
 import { briefing } from "../../manager/index.js";
 import { journeysNow, KIND_GROUP, progressOf } from "../../sales/index.js";
+import { answerQuestion, openQuestions } from "../chat/index.js";
 import { PillTabs } from "../frame/Tabs.js";
 import { can, MENU_SEPARATOR, PageColumn, withContextMenu } from "../kit/index.js";
-import { Button, cn, navigate, setCurrentThread, useAccount, useKennel, type View } from "../ui/index.js";
+import { Button, cn, navigate, useAccount, useKennel, type View } from "../ui/index.js";
 import { dogShortMenu, JourneyDue, JourneyNext } from "./journeys.js";
 import { openLabel } from "./journeyTexts.js";
 import { CensusNav, HomeFace, HomeSection, ProgressLine } from "./sections.js";
@@ -18,7 +19,6 @@ import {
   attentionLines,
   censusCells,
   journeyGroups,
-  openQuestions,
   pickWords,
   stripKey,
   type TodayJourney,
@@ -240,15 +240,9 @@ export function TodayJourneys({ s, on }: { s: State; on: string }) {
 
 const groupOf = (i: TodayJourney) => KIND_GROUP[i.j.kind];
 
-/** Brings the person to the question in its conversation. */
-export function answerQuestion(q: { id: string; thread: string }): void {
-  setCurrentThread(q.thread);
-  navigate("chat");
-  dispatchEvent(new CustomEvent("mv:ask", { detail: q.id }));
-}
-
 export function ManagerQuestions({ s }: { s: State }) {
-  const questions = useMemo(() => openQuestions(s.msgs ?? []), [s.msgs]);
+  // Newest first.
+  const questions = useMemo(() => openQuestions(s.msgs ?? []).reverse(), [s.msgs]);
   if (!questions.length) return null;
   const threads = new Map((s.threads ?? []).map((t) => [t.id, t.title]));
   return (

@@ -28,7 +28,6 @@ export { TaskCheck, TaskRow, type TaskRowProps } from "./TaskRow.js";
 export { moveTask, removeTask } from "./taskWrites.js";
 export {
   Attention,
-  answerQuestion,
   INTRO_MS,
   ManagerQuestions,
   TodayJourneyRow,
@@ -43,7 +42,6 @@ export {
   censusCells,
   journeyGroups,
   listedTasks,
-  openQuestions,
   pickWords,
   splitTasks,
   stripKey,

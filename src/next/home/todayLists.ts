@@ -1,9 +1,9 @@
 // The today page's lists: its tasks with their leads and counts, the dogs to watch, the journeys with the
-// strip's keys and groups, the census words, and the manager's open questions.
+// strip's keys and groups, and the census words.
 import { CENSUS, type CensusGroup, dogStatus, healthBoard } from "../../breeding/index.js";
-import type { Dog, Msg, State, Task } from "../../ledger/index.js";
+import type { Dog, State, Task } from "../../ledger/index.js";
 import { addDays, daysBetween, dogById, KIND_LABEL, md, recsOf } from "../../ledger/index.js";
-import { type AgentAsk, askAnswer, type BriefItem } from "../../manager/index.js";
+import type { BriefItem } from "../../manager/index.js";
 import { type Journey, KIND_GROUP, type Progress } from "../../sales/index.js";
 import { VIEWS } from "../ui/index.js";
 import type { ScheduleItem } from "./taskDetail.js";
@@ -254,26 +254,4 @@ export function pickWords(key: string): string {
   if (key === "beyond") return "8週より先";
   const days = key.split(",");
   return days.length === 1 ? `${md(days[0])} のもの` : `${md(days[0])}〜${md(days[days.length - 1])} のもの`;
-}
-
-// ---- the manager's questions ----
-
-export interface OpenQuestion {
-  id: string;
-  thread: string;
-  at: string;
-  q: string;
-  count: number;
-  later: boolean;
-}
-
-/** Questions of the manager still waiting for an answer, newest first. */
-export function openQuestions(msgs: readonly Msg[]): OpenQuestion[] {
-  const out: OpenQuestion[] = [];
-  for (const m of msgs) {
-    const ask = m.ask as AgentAsk | undefined;
-    if (!ask || !Array.isArray(ask.qs) || !ask.qs.length || askAnswer(msgs, m) !== undefined) continue;
-    out.push({ id: m.id, thread: m.thread, at: m.at, q: ask.qs[0].q, count: ask.qs.length, later: !!ask.later });
-  }
-  return out.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
 }
