@@ -205,15 +205,7 @@ export function TaskDetail({ state, item, today, close, onEdit }: TaskDetailProp
           >
             繁殖を開く
           </Button>
-          <Button
-            variant="outline"
-            onClick={() => {
-              close();
-              sayToManager(`${base} `);
-            }}
-          >
-            話して記録
-          </Button>
+          <TalkButton base={base} close={close} />
         </div>
       </div>
     );
@@ -291,15 +283,7 @@ export function TaskDetail({ state, item, today, close, onEdit }: TaskDetailProp
         >
           {wordy ? "済にして台帳に書く" : "済にする"}
         </ActionButton>
-        <Button
-          variant="outline"
-          onClick={() => {
-            close();
-            sayToManager(`${base} `);
-          }}
-        >
-          話して記録
-        </Button>
+        <TalkButton base={base} close={close} />
       </div>
       {task && (
         <div className="flex flex-col gap-2 border-border border-t pt-2">
@@ -368,5 +352,20 @@ export function TaskDetail({ state, item, today, close, onEdit }: TaskDetailProp
         </div>
       )}
     </div>
+  );
+}
+
+/** "話して記録": closes the panel and hands the base title to the manager. */
+function TalkButton({ base, close }: { base: string; close: () => void }) {
+  return (
+    <Button
+      variant="outline"
+      onClick={() => {
+        close();
+        sayToManager(`${base} `);
+      }}
+    >
+      話して記録
+    </Button>
   );
 }

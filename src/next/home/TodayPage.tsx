@@ -12,7 +12,7 @@ import { can, MENU_SEPARATOR, PageColumn, withContextMenu } from "../kit/index.j
 import { Button, cn, navigate, useAccount, useKennel, type View } from "../ui/index.js";
 import { dogShortMenu, JourneyDue, JourneyNext } from "./journeys.js";
 import { openLabel } from "./journeyTexts.js";
-import { CensusNav, HomeFace, HomeSection, ProgressLine } from "./sections.js";
+import { CensusNav, Chevron, HomeFace, HomeSection, ProgressLine } from "./sections.js";
 import { TodayTasks } from "./TodayTasks.js";
 import {
   type AttentionLine,
@@ -107,9 +107,7 @@ function AttentionRow({ line }: { line: AttentionLine }) {
         {line.sub && !short && <span className="text-muted-foreground text-xs">{line.sub}</span>}
       </span>
       {line.act && <span className="hidden shrink-0 text-xs sm:inline">{line.act}</span>}
-      <svg aria-hidden="true" width="14" height="14" viewBox="0 0 24 24" className="shrink-0">
-        <path d="m9 6 6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-      </svg>
+      <Chevron className="shrink-0" />
     </button>
   );
 }
@@ -175,9 +173,7 @@ export function TodayJourneyRow({ j, pr }: TodayJourney) {
         </span>
       </span>
       <JourneyDue journey={j} className="shrink-0 text-xs" />
-      <svg aria-hidden="true" width="14" height="14" viewBox="0 0 24 24" className="shrink-0">
-        <path d="m9 6 6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-      </svg>
+      <Chevron className="shrink-0" />
     </button>
   );
 }

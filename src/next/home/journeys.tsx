@@ -5,6 +5,7 @@ import type { Dog } from "../../ledger/index.js";
 import type { Journey, JourneyStep } from "../../sales/index.js";
 import { dogQuickMenu, MENU_SEPARATOR, type MenuItem, withContextMenu } from "../kit/index.js";
 import { cn, DogFace, navigate, sayToManager, type View } from "../ui/index.js";
+import { Chevron } from "./sections.js";
 import {
   journeyDue,
   journeyRowName,
@@ -120,9 +121,7 @@ export function JourneyRow({ journey, track, lit, onOpen, menu }: JourneyRowProp
         </span>
       </span>
       <JourneyDue journey={j} className="w-[5.5rem] shrink-0 text-right text-xs" />
-      <svg aria-hidden="true" width="14" height="14" viewBox="0 0 24 24" className="hidden shrink-0 md:block">
-        <path d="m9 6 6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-      </svg>
+      <Chevron className="hidden shrink-0 md:block" />
     </button>
   );
 }

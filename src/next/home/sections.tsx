@@ -121,3 +121,12 @@ export function CensusNav({ counts }: { counts: readonly CensusCell[] }) {
     </nav>
   );
 }
+
+/** The row's chevron towards what it opens. */
+export function Chevron({ className = "shrink-0" }: { className?: string }) {
+  return (
+    <svg aria-hidden="true" width="14" height="14" viewBox="0 0 24 24" className={className}>
+      <path d="m9 6 6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
