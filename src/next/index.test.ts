@@ -90,6 +90,9 @@ it("imports in Node with the kit's names", async () => {
     "shiftCellMenu",
     "navigate",
     "sayToManager",
+    "mailApi",
+    "useMailCount",
+    "registerPlan",
   ];
   expect(names.filter((n) => !(n in next))).toEqual([]);
   expect(next.cn("px-2 text-sm", "px-4")).toBe("text-sm px-4");

@@ -34,3 +34,4 @@ export { TooltipLayer } from "./tooltips/TooltipLayer.js";
 export * from "./shift/index.js";
 export * from "./home/index.js";
 export { NOW_TONES, type NowCard, nowOf } from "./now/index.js";
+export * from "./biz/mailInbox.js";
