@@ -222,10 +222,10 @@ class Planner {
   readonly apart: [string, string][];
   readonly needs: number[];
   /** grid[m][i]: the cell of member m on the i-th day of the period; src[m][i] where it came from. */
-  readonly grid: Cell[][] = [];
-  readonly src: Source[][] = [];
+  readonly grid: Cell[][];
+  readonly src: Source[][];
   /** Cells the planner never changes, by member and day. */
-  readonly fixed: boolean[][] = [];
+  readonly fixed: boolean[][];
   /** The plan's cells by kind, decided days left out. */
   readonly counts = { work: 0, off: 0, am: 0, pm: 0 };
   /** How many cells cover each half of each day. */
@@ -272,7 +272,11 @@ class Planner {
     this.before = Array.from({ length: LOOK }, (_, n) => shiftAddDays(dates[0], -1 - n));
     this.after = Array.from({ length: LOOK }, (_, n) => shiftAddDays(dates[dates.length - 1], 1 + n));
     const taken = takenDays(doc);
-    for (const m of members) this.addRow(m.id, taken.get(m.id));
+    // Made to size and filled by index, as every plan fills them alike.
+    this.grid = new Array(members.length);
+    this.src = new Array(members.length);
+    this.fixed = new Array(members.length);
+    for (let n = 0; n < members.length; n++) this.addRow(n, ids[n], taken.get(ids[n]));
     this.rowOf = new Map(ids.map((id, n) => [id, n]));
   }
 
@@ -287,8 +291,15 @@ class Planner {
   }
 
   /** A member's days: pins, decided days, requests and notices, weekly wishes, habits, a plain working day. */
-  addRow(id: string, mine: Map<string, string> | undefined): void {
-    const { doc, dates, weekdays, wdIndex, pins, withHours, counts, amCount, pmCount } = this;
+  addRow(n: number, id: string, mine: Map<string, string> | undefined): void {
+    const { doc, dates, weekdays, wdIndex, pins, withHours, amCount, pmCount } = this;
+    // Counted in locals and added once the row is made.
+    let requested = false;
+    let weekly = 0;
+    let work = 0;
+    let off = 0;
+    let am = 0;
+    let pm = 0;
     const row: Cell[] = new Array(dates.length);
     const from: Source[] = new Array(dates.length);
     const hardRow: boolean[] = new Array(dates.length);
@@ -324,11 +335,11 @@ class Planner {
             kind = part as ShiftKind;
             if (withHours && working(kind)) p = this.patternFor(source, kind as "work" | "am" | "pm", id, wd);
           } else {
-            const n = wdIndex[i];
-            let u = byWeekday[n];
+            const w = wdIndex[i];
+            let u = byWeekday[w];
             if (!u) {
               u = this.usualDay(id, wd, wishes, usual);
-              byWeekday[n] = u;
+              byWeekday[w] = u;
             }
             source = u.source;
             kind = u.kind;
@@ -339,22 +350,35 @@ class Planner {
           hard = source === "request" || kept?.by === "notice";
         }
       }
-      if (source === "request") this.requested = true;
-      else if (source === "weekly") this.weeklyLeft++;
+      if (source === "request") requested = true;
+      else if (source === "weekly") weekly++;
       const k = cell.kind;
+      const counted = source !== "decided";
       if (k === "work") {
         amCount[i]++;
         pmCount[i]++;
-      } else if (k === "am") amCount[i]++;
-      else if (k === "pm") pmCount[i]++;
-      if (source !== "decided" && k) counts[k]++;
+        if (counted) work++;
+      } else if (k === "am") {
+        amCount[i]++;
+        if (counted) am++;
+      } else if (k === "pm") {
+        pmCount[i]++;
+        if (counted) pm++;
+      } else if (k === "off" && counted) off++;
       row[i] = cell;
       from[i] = source;
       hardRow[i] = hard;
     }
-    this.grid.push(row);
-    this.src.push(from);
-    this.fixed.push(hardRow);
+    this.grid[n] = row;
+    this.src[n] = from;
+    this.fixed[n] = hardRow;
+    if (requested) this.requested = true;
+    this.weeklyLeft += weekly;
+    const { counts } = this;
+    counts.work += work;
+    counts.off += off;
+    counts.am += am;
+    counts.pm += pm;
   }
 
   /** What a member's day holds when only its weekday decides: a weekly wish, a habit or a plain working day. */
@@ -455,7 +479,8 @@ class Planner {
   /** The consecutive-day limit: each long run gives off the day with the most spare, the later on a tie. */
   keepRunLimit(): void {
     const { maxRun } = this;
-    const runs = new Heap<Run>(runBefore);
+    // A member has at most one run waiting at a time.
+    const runs = new Heap<Run>(this.grid.length, runBefore);
     for (let n = 0; n < this.grid.length; n++) {
       const r = this.nextRun(n, 0);
       if (r) runs.push(r);
@@ -667,19 +692,24 @@ function madeCell(
     : { memberId, date, kind: p.kind, from, to, rest };
 }
 
-/** A binary heap: the least item by `before` comes out first. */
+/** A binary heap of at most `capacity` items: the least item by `before` comes out first. */
 class Heap<T> {
-  private items: T[] = [];
-  constructor(private before: (a: T, b: T) => number) {}
-  get size(): number {
-    return this.items.length;
+  // Made to size once: an array grown item by item changes its kind on the first push of every plan.
+  private readonly items: (T | undefined)[];
+  size = 0;
+  constructor(
+    capacity: number,
+    private readonly before: (a: T, b: T) => number,
+  ) {
+    this.items = new Array(capacity);
   }
   push(item: T): void {
     const a = this.items;
-    a.push(item);
-    for (let i = a.length - 1; i > 0; ) {
+    let i = this.size++;
+    a[i] = item;
+    while (i > 0) {
       const up = (i - 1) >> 1;
-      if (this.before(a[i], a[up]) >= 0) break;
+      if (this.before(a[i]!, a[up]!) >= 0) break;
       const t = a[i];
       a[i] = a[up];
       a[up] = t;
@@ -687,23 +717,23 @@ class Heap<T> {
     }
   }
   pop(): T | undefined {
+    if (this.size === 0) return undefined;
     const a = this.items;
     const top = a[0];
-    const last = a.pop();
-    if (a.length > 0 && last !== undefined) {
-      a[0] = last;
-      for (let i = 0; ; ) {
-        const l = 2 * i + 1;
-        const r = l + 1;
-        let m = i;
-        if (l < a.length && this.before(a[l], a[m]) < 0) m = l;
-        if (r < a.length && this.before(a[r], a[m]) < 0) m = r;
-        if (m === i) break;
-        const t = a[i];
-        a[i] = a[m];
-        a[m] = t;
-        i = m;
-      }
+    const n = --this.size;
+    a[0] = a[n];
+    a[n] = undefined;
+    for (let i = 0; ; ) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let m = i;
+      if (l < n && this.before(a[l]!, a[m]!) < 0) m = l;
+      if (r < n && this.before(a[r]!, a[m]!) < 0) m = r;
+      if (m === i) break;
+      const t = a[i];
+      a[i] = a[m];
+      a[m] = t;
+      i = m;
     }
     return top;
   }
