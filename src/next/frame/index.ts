@@ -86,6 +86,10 @@ export {
   chipOf,
   chipSearchItems,
   chipText,
+  pickerDogs,
   type SearchRow,
 } from "./search/chipRows.js";
 export { commandResults, type SearchActions, type SearchInput } from "./search/results.js";
+export { ChipDogPicker, ChipHost } from "./search/ChipHost.js";
+export { CommandSearch, type CommandSearchProps } from "./search/CommandSearch.js";
+export { SearchHost } from "./search/SearchHost.js";

@@ -14,6 +14,7 @@ import {
   type View,
 } from "../ui/index.js";
 import { AppFrame } from "../frame/Frame.js";
+import { SearchHost } from "../frame/search/SearchHost.js";
 import { TodayPage } from "../home/index.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { ShiftScreen } from "../shift/index.js";
@@ -153,5 +154,16 @@ export function AppShell() {
       </div>
     );
   // The phone app's embedded screens come without the frame; every answer on either reads the ledger's dog names.
-  return <DogNamesProvider dogs={dogs}>{embedMode() ? page : <AppFrame>{page}</AppFrame>}</DogNamesProvider>;
+  return (
+    <DogNamesProvider dogs={dogs}>
+      {embedMode() ? (
+        page
+      ) : (
+        <>
+          <AppFrame>{page}</AppFrame>
+          <SearchHost />
+        </>
+      )}
+    </DogNamesProvider>
+  );
 }

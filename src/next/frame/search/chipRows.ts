@@ -80,3 +80,13 @@ export function chipSearchItems(state: State, query: string): SearchRow[] {
   );
   return rows;
 }
+
+const JA = new Intl.Collator("ja");
+
+/** The living dogs a chip may go to, those without a number first, then by name. */
+export function pickerDogs(state: State, text: string): Dog[] {
+  const t = text.trim();
+  return (state.dogs ?? [])
+    .filter((d) => d.alive && (!t || [d.name, d.no, unitLabel(state, d.unitId)].some((x) => x?.includes(t))))
+    .sort((a, b) => Number(!!normalizeChip(a.mc)) - Number(!!normalizeChip(b.mc)) || JA.compare(a.name, b.name));
+}
