@@ -111,3 +111,12 @@ export {
   STATE_ORDER,
   windowAround,
 } from "./matrix/window.js";
+export {
+  type CellPress,
+  MATRIX_LABELS_EN,
+  type MatrixLabels,
+  MatrixRow,
+  matrixKeyNav,
+  StatusMatrix,
+  type StatusMatrixProps,
+} from "./matrix/StatusMatrix.js";
