@@ -218,6 +218,12 @@ export function StatusMatrix({
   const body = partial
     ? rowSegments(shown.length, win, active.r > 0 ? active.r - 1 : null)
     : [{ kind: "rows" as const, from: 0, to: shown.length }];
+  let covered = 0;
+  const placed = body.map((run) => {
+    const at = covered;
+    covered += run.kind === "spacer" ? run.rows : run.to - run.from;
+    return { run, at };
+  });
   const counts = (c: MatrixColumn) => {
     let attention = 0;
     let done = 0;
@@ -333,9 +339,9 @@ export function StatusMatrix({
               </tr>
             </thead>
             <tbody>
-              {body.map((run, i) =>
+              {placed.map(({ run, at }) =>
                 run.kind === "spacer" ? (
-                  <tr key={`s-${i}`} data-spacer={run.last ? "last" : "gap"} style={{ height: run.rows * ROW_PX }} />
+                  <tr key={`s-${at}`} data-spacer={run.last ? "last" : "gap"} style={{ height: run.rows * ROW_PX }} />
                 ) : (
                   shown
                     .slice(run.from, run.to)
