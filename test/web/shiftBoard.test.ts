@@ -1,7 +1,8 @@
 // The shift board of "/next.html" in Chromium over the whole application: an editor moves, duplicates,
 // paints and fills days with the pointer and ⌥, a touch drag duplicates only after a long press, the staff
-// order is dragged from its grip, the cell menu turns a day off, the day sheet's end is dragged; and the
-// month prints as one A4 landscape page with its margins.
+// order is dragged from its grip, the cell menu turns a day off, the member menu fills and clears a week,
+// the day sheet's end is dragged and a person carried to another post; and the month prints as one A4
+// landscape page with its margins.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pdfPieces } from "../../server/reading/pdfPages.js";
@@ -246,6 +247,72 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     await expect.poll(async () => (await w.read()).days[w.owner.id]?.[day(0)]?.to, { timeout: 30_000 }).toBe("10:15");
     expect([...problems, ...desk.problems]).toEqual([]);
     await desk.context.close();
+  }, 180_000);
+
+  it("fills a member's weekdays and clears their week from the member menu, and carries a person to another post", async () => {
+    const w = await world();
+    await w.write([
+      {
+        t: "posts",
+        posts: [
+          { id: "p1", name: "受付", need: 1 },
+          { id: "p2", name: "産室" },
+        ],
+      },
+      {
+        t: "paint",
+        cells: [
+          { memberId: w.owner.id, date: today, kind: "work", from: "09:00", to: "18:00", rest: 60, post: "p1" },
+          { memberId: w.staff.id, date: today, kind: "work", from: "10:00", to: "17:00", rest: 60, post: "p2" },
+        ],
+      },
+    ]);
+    const { context, page, problems } = await w.open("");
+    await page.getByRole("table", { name: "週のシフト" }).waitFor({ timeout: 30_000 });
+    const name = page.locator(`[data-member="${w.staff.id}"] th`);
+    await name.click({ button: "right" });
+    await page.getByRole("menuitem", { name: "平日をすべて出勤に" }).click();
+    const weekdays = [0, 1, 2, 3, 4].map(day).filter((d) => d > today);
+    await expect
+      .poll(
+        async () => {
+          const d = await w.read();
+          return weekdays.map((x) => d.days[w.staff.id]?.[x]?.kind);
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual(weekdays.map(() => "work"));
+    const before = [0, 1, 2, 3, 4].map(day).filter((d) => d < today);
+    const d0 = await w.read();
+    expect(before.map((x) => d0.days[w.staff.id]?.[x]?.kind)).toEqual(before.map(() => undefined));
+    await name.click({ button: "right" });
+    await page.getByRole("menuitem", { name: "この週を消す…" }).click();
+    const ask = page.getByRole("alertdialog");
+    await ask.getByText("鈴木さんのこの週を消しますか？").waitFor({ timeout: 30_000 });
+    await ask.getByRole("button", { name: "この週を消す" }).click();
+    await toast(page, "鈴木さんの");
+    await expect
+      .poll(async () => Object.values((await w.read()).days[w.staff.id] ?? {}).filter((c) => c.kind).length, {
+        timeout: 30_000,
+      })
+      .toBe(0);
+
+    await page.getByRole("radiogroup", { name: "期間" }).getByRole("radio", { name: "日" }).click();
+    const grip = page.getByRole("button", { name: `${"山田 花子"}を別の持ち場へ移す（ドラッグ）` });
+    await grip.waitFor({ timeout: 30_000 });
+    const gb = (await grip.boundingBox())!;
+    await page.mouse.move(gb.x + gb.width / 2, gb.y + gb.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(gb.x + 20, gb.y + 5, { steps: 2 });
+    // While a person is carried, every group shows as a target, the empty one too.
+    const target = (await page.locator('[data-group="p2"]').boundingBox())!;
+    await page.mouse.move(target.x + 40, target.y + target.height / 2, { steps: 6 });
+    await page.locator("[data-carry-label]").getByText("山田さんを 産室 へ").waitFor({ timeout: 30_000 });
+    await page.mouse.up();
+    await expect.poll(async () => (await w.read()).days[w.owner.id]?.[today]?.post, { timeout: 30_000 }).toBe("p2");
+    await toast(page, "山田さんを産室にしました");
+    expect(problems).toEqual([]);
+    await context.close();
   }, 180_000);
 
   it("prints the month as one A4 landscape page inside its margins", async () => {
