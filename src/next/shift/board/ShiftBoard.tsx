@@ -3,6 +3,7 @@
 import { useMemo, useState } from "react";
 import {
   changedCells,
+  fillPreview,
   isWeekday,
   japanHolidays,
   kindCell,
@@ -86,6 +87,16 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
     return Object.assign({}, ...[...years].map((y) => japanHolidays(y))) as Record<string, string>;
   }, [dates]);
   const kept = useKeptShift(store.kennel(), members);
+  // While the fill by wishes is looked at, the grid shows what it would put in each undecided day.
+  const preview = useMemo(() => {
+    if (!fill) return undefined;
+    try {
+      const p = fillPreview(doc, ordered, fill.from, fill.to, today);
+      return new Map(p.cells.map((c) => [`${c.memberId}|${c.date}`, c]));
+    } catch {
+      return undefined;
+    }
+  }, [fill, doc, ordered, today]);
   const ids = ordered.map((m) => m.id);
   const openDay = (d: string) => {
     setDay(d);
@@ -285,6 +296,7 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
                 today={today}
                 span={span}
                 holidays={holidays}
+                preview={preview}
                 grouping={grouping}
                 compact={span === "month" || !wideWindow()}
                 onOpenDay={openDay}

@@ -106,6 +106,21 @@ describe("the shift screen", () => {
   });
 });
 
+describe("the board", () => {
+  it("shows in the grid what the fill by wishes would put in, while its dialog is open", async () => {
+    const w = fakeShift({ doc: { ...emptyShift(), minStaff: 1 }, members: ["me", "b"] });
+    render(<ShiftScreen store={w.store} today={TODAY} />);
+    fireEvent.click(await screen.findByRole("button", { name: "希望どおりに入れる" }));
+    await screen.findByRole("dialog");
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-slot="shift-cell"][data-from="plan"]').length).toBeGreaterThan(0),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "やめる" }));
+    await waitFor(() => expect(document.querySelectorAll('[data-from="plan"]')).toHaveLength(0));
+    expect(w.sent).toEqual([]);
+  });
+});
+
 describe("the hand-over of a browser-kept shift", () => {
   const kept = { days: { b: { "2026-11-20": { kind: "off", note: "通院" } } }, minStaff: 1 };
 
