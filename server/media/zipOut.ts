@@ -15,6 +15,12 @@ export function japanMtime(at: Date): Date {
   return new Date(shifted + guess.getTimezoneOffset() * 60_000);
 }
 
+// The zip's date fields hold the years 1980 to 2099 only.
+const datable = (at: Date) => {
+  const year = new Date(at.getTime() + JST_MS).getUTCFullYear();
+  return year >= 1980 && year <= 2099;
+};
+
 export interface ZipItem {
   name: string;
   bytes: Uint8Array;
@@ -43,7 +49,7 @@ export function lazyZip(items: () => AsyncIterable<ZipItem>): LazyZip {
     };
     for await (const it of items()) {
       const entry = new ZipDeflate(it.name, ZIP_OPTS);
-      entry.mtime = japanMtime(it.at);
+      entry.mtime = japanMtime(datable(it.at) ? it.at : new Date());
       zip.add(entry);
       entry.push(it.bytes, true);
       yield* flush();
