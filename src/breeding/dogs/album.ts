@@ -6,6 +6,7 @@ import {
   ageText,
   customerById,
   dealsOfDog,
+  dogById,
   endOf,
   LIFE_LABEL,
   type Life,
@@ -79,8 +80,35 @@ const slash = (day: string | undefined) => {
   return Number(day.slice(0, 4)) + "/" + Number(day.slice(5, 7)) + "/" + Number(day.slice(8, 10));
 };
 
-/** Each dog's parents found in the ledger; dogs with neither are absent. */
-export function parentIndex(ledger: Pick<State, "dogs" | "litters">): Map<string, ParentKin> {
+interface Kinship {
+  litters: unknown;
+  kin: ReadonlyMap<string, ParentKin>;
+  /** Each parent's children in ledger order. */
+  children: ReadonlyMap<string, readonly Dog[]>;
+}
+// A dog's page, its now-cards and the album ask for the parents of many dogs over one saved version.
+const kinStore = new WeakMap<readonly Dog[], Kinship>();
+
+function kinshipOf(ledger: Pick<State, "dogs" | "litters">): Kinship {
+  const kept = kinStore.get(ledger.dogs);
+  if (kept && kept.litters === ledger.litters) return kept;
+  const kin = buildParentIndex(ledger);
+  const children = new Map<string, Dog[]>();
+  for (const d of ledger.dogs) {
+    const k = kin.get(d.id);
+    for (const p of new Set([k?.sireId, k?.damId])) if (p) children.set(p, [...(children.get(p) ?? []), d]);
+  }
+  const made = { litters: ledger.litters, kin, children };
+  kinStore.set(ledger.dogs, made);
+  return made;
+}
+
+/** Each dog's parents found in the ledger; dogs with neither are absent. Kept per dogs and litters lists. */
+export function parentIndex(ledger: Pick<State, "dogs" | "litters">): ReadonlyMap<string, ParentKin> {
+  return kinshipOf(ledger).kin;
+}
+
+function buildParentIndex(ledger: Pick<State, "dogs" | "litters">): Map<string, ParentKin> {
   const byNo = new Map<string, Dog>();
   const byName = new Map<string, Dog>();
   for (const d of ledger.dogs) {
@@ -97,7 +125,7 @@ export function parentIndex(ledger: Pick<State, "dogs" | "litters">): Map<string
   for (const dog of ledger.dogs) {
     const litter = litterById(ledger, dog.litterId);
     const sire = [named(dog.sire), named(litter?.sire)].find((d) => d && d.sex === "♂" && d.id !== dog.id);
-    const damOfLitter = litter ? ledger.dogs.find((d) => d.id === litter.damId) : undefined;
+    const damOfLitter = litter ? dogById(ledger, litter.damId) : undefined;
     const dam = [named(dog.dam), damOfLitter].find((d) => d && d.sex !== "♂" && d.id !== dog.id);
     if (!sire && !dam) continue;
     const kin: ParentKin = {};
@@ -261,7 +289,7 @@ export function lifeStoryOf(
   id: string,
   opts: { on?: string; customers?: boolean; money?: boolean } = {},
 ): LifeStory | undefined {
-  const dog = ledger.dogs.find((d) => d.id === id);
+  const dog = dogById(ledger, id);
   if (!dog) return undefined;
   const day = opts.on ?? today();
   const customers = opts.customers === true;
@@ -271,7 +299,7 @@ export function lifeStoryOf(
   const litter = litterById(ledger, dog.litterId);
   const story: LifeStory = { card, stints: [], children: [] };
   const parent = (foundId: string | undefined, text: unknown) => {
-    const found = foundId ? ledger.dogs.find((d) => d.id === foundId) : undefined;
+    const found = foundId ? dogById(ledger, foundId) : undefined;
     if (found) return { id: found.id, name: found.name };
     const name = refName(text);
     return name ? { name } : undefined;
@@ -334,11 +362,7 @@ export function lifeStoryOf(
     return stint;
   });
   // Children without a birth day stand last.
-  story.children = ledger.dogs
-    .filter((d) => {
-      const k = index.get(d.id);
-      return !!k && (k.sireId === dog.id || k.damId === dog.id);
-    })
+  story.children = (kinshipOf(ledger).children.get(dog.id) ?? [])
     .map((d) => cardOf(ledger, d, day, index.get(d.id), customers))
     .sort((a, b) => {
       const x = a.birth ?? "\uffff";
