@@ -265,6 +265,12 @@ export interface GridOptions<T> {
   plain?: true;
 }
 
+/** A row's id when the tab gives none: the item's own id, else its place. */
+const ownId = (item: unknown, at: number): string => {
+  const own = (item as { id?: unknown } | null)?.id;
+  return typeof own === "string" && own ? own : String(at);
+};
+
 const cellOf = (v: unknown): Cell =>
   typeof v === "number" ? (Number.isFinite(v) ? v : "") : v === undefined || v === null ? "" : String(v);
 
@@ -276,9 +282,12 @@ export function grid<T>(name: string, list: readonly T[], columns: readonly Colu
   const typers = columns.map(([header, , fixed]) =>
     fixed === undefined && !MONEY_COLS.has(header) ? new ColumnTyper() : undefined,
   );
-  const rows: Cell[][] = new Array(list.length);
-  const ids: string[] = new Array(list.length);
-  for (let r = 0; r < list.length; r++) {
+  // Every tab's rows pass through this one loop: it reads nothing of the options, whose shape differs by tab.
+  const idOf = o.id ?? ownId;
+  const n = list.length;
+  const rows: Cell[][] = new Array(n);
+  const ids: string[] = new Array(n);
+  for (let r = 0; r < n; r++) {
     const item = list[r];
     const row: Cell[] = new Array(width);
     for (let c = 0; c < width; c++) {
@@ -287,11 +296,7 @@ export function grid<T>(name: string, list: readonly T[], columns: readonly Colu
       typers[c]?.see(v);
     }
     rows[r] = row;
-    if (o.id) ids[r] = o.id(item, r);
-    else {
-      const own = (item as { id?: unknown } | null)?.id;
-      ids[r] = typeof own === "string" && own ? own : String(r);
-    }
+    ids[r] = idOf(item, r);
   }
   const types: ColumnType[] = [];
   const widths: number[] = [];
