@@ -1,0 +1,84 @@
+// One search letter in the album in headless Chromium over the built page and the real server: a kennel
+// of 3,000 dogs against one of 30, from the letter typed until the grid is drawn again. The album is worked
+// out once per change of the dogs, litters or customers and only 48 cards are drawn, so the big kennel
+// should cost at most 2 times the small.
+import type { Browser } from "playwright-core";
+import { type Dog, type State, blankState } from "../src/ledger/index.js";
+import { startTestServer, type TestServer } from "../test/server.js";
+import { ownedOrg, person } from "../test/orgFixture.js";
+import { buildPage, hasChromium, launch } from "../test/web/build.js";
+import { median } from "./pageLoad.js";
+
+const ROUNDS = 5;
+
+function dogs(size: number): Dog[] {
+  return Array.from(
+    { length: size },
+    (_, i) =>
+      ({
+        id: "d" + i,
+        no: String(i + 1).padStart(5, "0"),
+        name: "犬" + i,
+        breed: i % 3 ? "柴" : "トイ・プードル",
+        sex: i % 2 ? "♂" : "♀",
+        alive: i % 5 !== 0,
+        ...(i % 5 === 0 ? { soldAt: "2024-06-01" } : {}),
+        birth: 2014 + (i % 10) + "-05-01",
+      }) as Dog,
+  );
+}
+
+async function kennel(server: TestServer, size: number) {
+  const me = await person(server.db, "オーナー");
+  const { org, kennel } = await ownedOrg(server.db, me.id, "犬舎" + size);
+  await server.app.ledger.mutate(org, kennel, me.id, (d: State): State => ({ ...d, dogs: dogs(size) }), {
+    initialDoc: blankState("犬舎" + size),
+  });
+  return me.cookie.slice("mv_session=".length);
+}
+
+async function searchOnce(browser: Browser, url: string, cookie: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  await context.addCookies([{ name: "mv_session", value: cookie, url }]);
+  const page = await context.newPage();
+  await page.goto(url + "/");
+  await page.locator(".sidebar").waitFor();
+  await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "album" } })));
+  const first = page.locator(".album-card").first();
+  await first.waitFor();
+  // The first card here is No.00002; with the letter 7 it becomes No.00007 (犬6).
+  const t = performance.now();
+  await page.getByLabel("図鑑を検索").fill("7");
+  await page.waitForFunction(() =>
+    document.querySelector(".album-card")?.getAttribute("aria-label")?.startsWith("犬6（"),
+  );
+  const ms = performance.now() - t;
+  await context.close();
+  return ms;
+}
+
+export default async function run() {
+  if (!hasChromium) return console.log("no Chromium: skipped");
+  const built = await buildPage();
+  const server = await startTestServer({ dist: built.dist, env: {} });
+  const browser = await launch();
+  try {
+    const big = await kennel(server, 3000);
+    const small = await kennel(server, 30);
+    const bigMs: number[] = [];
+    const smallMs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      bigMs.push(await searchOnce(browser, server.url, big));
+      smallMs.push(await searchOnce(browser, server.url, small));
+    }
+    const b = median(bigMs);
+    const s = median(smallMs);
+    console.log(
+      `album search letter to its grid  3,000 dogs ${b.toFixed(1)} ms  30 dogs ${s.toFixed(1)} ms  ratio ${(b / s).toFixed(2)}× (target ≤ 2×)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    await built.done();
+  }
+}
