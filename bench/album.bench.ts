@@ -4,12 +4,10 @@
 // should cost at most 2 times the small.
 import type { Browser } from "playwright-core";
 import { type Dog, type State, blankState } from "../src/ledger/index.js";
-import { startTestServer, type TestServer } from "../test/server.js";
+import type { TestServer } from "../test/server.js";
 import { ownedOrg, person } from "../test/orgFixture.js";
-import { buildPage, hasChromium, launch } from "../test/web/build.js";
-import { median } from "./pageLoad.js";
-
-const ROUNDS = 5;
+import { hasChromium } from "../test/web/build.js";
+import { timeTwoKennels } from "./kennelPair.js";
 
 function dogs(size: number): Dog[] {
   return Array.from(
@@ -59,26 +57,8 @@ async function searchOnce(browser: Browser, url: string, cookie: string): Promis
 
 export default async function run() {
   if (!hasChromium) return console.log("no Chromium: skipped");
-  const built = await buildPage();
-  const server = await startTestServer({ dist: built.dist, env: {} });
-  const browser = await launch();
-  try {
-    const big = await kennel(server, 3000);
-    const small = await kennel(server, 30);
-    const bigMs: number[] = [];
-    const smallMs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      bigMs.push(await searchOnce(browser, server.url, big));
-      smallMs.push(await searchOnce(browser, server.url, small));
-    }
-    const b = median(bigMs);
-    const s = median(smallMs);
-    console.log(
-      `album search letter to its grid  3,000 dogs ${b.toFixed(1)} ms  30 dogs ${s.toFixed(1)} ms  ratio ${(b / s).toFixed(2)}× (target ≤ 2×)`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-    await built.done();
-  }
+  const { big: b, small: s } = await timeTwoKennels([3000, 30], kennel, searchOnce);
+  console.log(
+    `album search letter to its grid  3,000 dogs ${b.toFixed(1)} ms  30 dogs ${s.toFixed(1)} ms  ratio ${(b / s).toFixed(2)}× (target ≤ 2×)`,
+  );
 }

@@ -3,12 +3,10 @@
 // out once per ledger and only 120 rows are drawn, so the big kennel should cost at most 3 times the small.
 import type { Browser } from "playwright-core";
 import { type Dog, type Rec, type State, blankState } from "../src/ledger/index.js";
-import { startTestServer, type TestServer } from "../test/server.js";
+import type { TestServer } from "../test/server.js";
 import { ownedOrg, person } from "../test/orgFixture.js";
-import { buildPage, hasChromium, launch } from "../test/web/build.js";
-import { median } from "./pageLoad.js";
-
-const ROUNDS = 5;
+import { hasChromium } from "../test/web/build.js";
+import { timeTwoKennels } from "./kennelPair.js";
 
 function ledger(size: number): Pick<State, "dogs" | "recs"> {
   const dogs: Dog[] = [];
@@ -60,26 +58,10 @@ async function openHealth(browser: Browser, url: string, cookie: string, rows: n
 
 export default async function run() {
   if (!hasChromium) return console.log("no Chromium: skipped");
-  const built = await buildPage();
-  const server = await startTestServer({ dist: built.dist, env: {} });
-  const browser = await launch();
-  try {
-    const big = await kennel(server, 2000);
-    const small = await kennel(server, 20);
-    const bigMs: number[] = [];
-    const smallMs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      bigMs.push(await openHealth(browser, server.url, big, 120));
-      smallMs.push(await openHealth(browser, server.url, small, 20));
-    }
-    const b = median(bigMs);
-    const s = median(smallMs);
-    console.log(
-      `health view to its table  2,000 dogs ${b.toFixed(0)} ms  20 dogs ${s.toFixed(0)} ms  ratio ${(b / s).toFixed(2)}× (target ≤ 3×)`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-    await built.done();
-  }
+  const { big: b, small: s } = await timeTwoKennels([2000, 20], kennel, (browser, url, cookie, size) =>
+    openHealth(browser, url, cookie, Math.min(size, 120)),
+  );
+  console.log(
+    `health view to its table  2,000 dogs ${b.toFixed(0)} ms  20 dogs ${s.toFixed(0)} ms  ratio ${(b / s).toFixed(2)}× (target ≤ 3×)`,
+  );
 }
