@@ -150,10 +150,11 @@ export function Segmented<T extends string>(p: {
   options: readonly (readonly [T, string])[];
   onChange: (v: T) => void;
   id: string;
+  label?: string;
 }) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row of buttons, not a form's fieldset
-    <div className="seg" role="group">
+    <div className="seg" role="group" aria-label={p.label}>
       {p.options.map(([v, label]) => (
         <button
           key={v}

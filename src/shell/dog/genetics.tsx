@@ -5,7 +5,7 @@ import { conflictsVersion, pctOf, subscribeConflicts } from "../../genetics/inde
 import type { Action, Dog } from "../../ledger/index.js";
 import { geneticsView } from "../../mobile/index.js";
 import { useFields, useStore } from "../hooks.js";
-import { SkeletonPage } from "../kit.js";
+import { Segmented, SkeletonPage } from "../kit.js";
 import { useDeferred } from "../kitFields.js";
 
 type Obj = Record<string, any>;
@@ -51,28 +51,22 @@ export function CoatQuestion({ dog, q }: { dog: Dog; q: Obj }) {
   return (
     <div className="coat-q">
       <span className="small">{q.label + " （" + q.hint + "）"}</span>
-      {/* biome-ignore lint/a11y/useSemanticElements: a row of choice buttons */}
-      <div className="seg" role="group" aria-label={q.label}>
-        {(q.choices as { v: string; label: string }[]).map((c) => (
-          <button
-            key={c.v}
-            type="button"
-            aria-pressed={q.value === c.v}
-            className={q.value === c.v ? "on" : undefined}
-            onClick={() => {
-              const clear = q.value === c.v;
-              write(
-                store,
-                { type: "dog.coat", dogId: dog.id, [q.key]: clear ? "" : c.v },
-                dog.name + " 被毛の手がかり",
-                clear ? q.label + "を消しました" : q.label + "を「" + c.label + "」にしました",
-              );
-            }}
-          >
-            {c.label}
-          </button>
-        ))}
-      </div>
+      <Segmented
+        id={"coat-" + q.key + "-" + dog.id}
+        label={q.label}
+        value={q.value as string}
+        options={(q.choices as { v: string; label: string }[]).map((c) => [c.v, c.label] as const)}
+        onChange={(v) => {
+          const clear = q.value === v;
+          const word = (q.choices as { v: string; label: string }[]).find((c) => c.v === v)?.label ?? v;
+          write(
+            store,
+            { type: "dog.coat", dogId: dog.id, [q.key]: clear ? "" : v },
+            dog.name + " 被毛の手がかり",
+            clear ? q.label + "を消しました" : q.label + "を「" + word + "」にしました",
+          );
+        }}
+      />
     </div>
   );
 }
@@ -198,28 +192,21 @@ export function GeneticsCard({ dog }: { dog: Dog }) {
         <span className="small">
           鼻・肉球の色 <span className="muted">（レッド系の子の隠れた色がわかります）</span>
         </span>
-        {/* biome-ignore lint/a11y/useSemanticElements: a row of choice buttons */}
-        <div className="seg" role="group" aria-label="鼻・肉球の色">
-          {NOSE_CHOICES.map((n) => (
-            <button
-              key={n.v}
-              type="button"
-              aria-pressed={g.nose === n.v}
-              className={g.nose === n.v ? "on" : undefined}
-              onClick={() => {
-                const clear = g.nose === n.v;
-                write(
-                  store,
-                  { type: "dog.coat", dogId: dog.id, nose: clear ? "" : n.v },
-                  dog.name + " 毛色の手がかり",
-                  clear ? "鼻の色を消しました" : "鼻の色を「" + n.v + "」にしました",
-                );
-              }}
-            >
-              {n.label}
-            </button>
-          ))}
-        </div>
+        <Segmented
+          id={"nose-" + dog.id}
+          label="鼻・肉球の色"
+          value={String(g.nose ?? "")}
+          options={NOSE_CHOICES.map((n) => [n.v, n.label] as const)}
+          onChange={(v) => {
+            const clear = g.nose === v;
+            write(
+              store,
+              { type: "dog.coat", dogId: dog.id, nose: clear ? "" : v },
+              dog.name + " 毛色の手がかり",
+              clear ? "鼻の色を消しました" : "鼻の色を「" + v + "」にしました",
+            );
+          }}
+        />
       </div>
       {g.askBirth && <BirthColorField dog={dog} stored={g.birthColor} />}
       {(g.coatQs as Obj[]).map((q) => (

@@ -4,6 +4,7 @@ import { fmtTemp, readTemp, tempWarnings, weightKg } from "../../breeding/index.
 import { type Action, type Dog, fmtWeight } from "../../ledger/index.js";
 import { QUICK_KINDS, quickHeatDay } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
+import { Segmented } from "../kit.js";
 
 type Unit = "g" | "kg";
 
@@ -78,20 +79,13 @@ export function QuickRecord({ dog, onClose }: { dog: Dog; onClose: () => void })
   };
   return (
     <div className="quick-record" role="dialog" aria-label={dog.name + "の記録"}>
-      {/* biome-ignore lint/a11y/useSemanticElements: a row of kind buttons */}
-      <div className="seg qr-kinds" role="group" aria-label="記録の種類">
-        {QUICK_KINDS.map((k) => (
-          <button
-            key={k.kind}
-            type="button"
-            aria-pressed={k.kind === kind}
-            className={k.kind === kind ? "on" : undefined}
-            onClick={() => setKind(k.kind)}
-          >
-            {k.label}
-          </button>
-        ))}
-      </div>
+      <Segmented
+        id={"quick-" + dog.id}
+        label="記録の種類"
+        value={kind}
+        options={QUICK_KINDS.map((k) => [k.kind, k.label] as const)}
+        onChange={setKind}
+      />
       <form
         className="qr-form"
         onSubmit={(e) => {
