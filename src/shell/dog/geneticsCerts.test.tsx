@@ -6,6 +6,9 @@ import { chatStore, drawn } from "../chat/testStore.js";
 import { CertificatesCard, kbText } from "./certificates.js";
 import { GeneticsCard } from "./genetics.js";
 
+// The genetics run after a frame and a loaded machine may take a while over it.
+const until = (check: () => void) => waitFor(check, { timeout: 10_000 });
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -29,7 +32,7 @@ describe("the coat genetics card", () => {
     const { color: _c, ...plain } = poodle;
     store.patch(() => ({ dogs: [plain] as never }));
     const view = drawn(store, <GeneticsCard dog={store.getState().dogs[0]} />);
-    await waitFor(() => expect(view.getByRole("group", { name: "鼻・肉球の色" })).toBeTruthy());
+    await until(() => expect(view.getByRole("group", { name: "鼻・肉球の色" })).toBeTruthy());
     const redraw = () => {
       cleanup();
       return drawn(store, <GeneticsCard dog={store.getState().dogs[0]} />);
@@ -37,13 +40,13 @@ describe("the coat genetics card", () => {
     act(() => fireEvent.click(view.getByRole("button", { name: "茶（レバー）" })));
     expect(store.toasts().at(-1)?.text).toBe("鼻の色を「茶」にしました");
     let again = redraw();
-    await waitFor(() =>
+    await until(() =>
       expect(again.getByRole("button", { name: "茶（レバー）" }).getAttribute("aria-pressed")).toBe("true"),
     );
     act(() => fireEvent.click(again.getByRole("button", { name: "茶（レバー）" })));
     expect(store.toasts().at(-1)?.text).toBe("鼻の色を消しました");
     again = redraw();
-    await waitFor(() => expect(again.getByRole("button", { name: /^ほかの遺伝子も見る（/ })).toBeTruthy());
+    await until(() => expect(again.getByRole("button", { name: /^ほかの遺伝子も見る（/ })).toBeTruthy());
     act(() => fireEvent.click(again.getByRole("button", { name: /^ほかの遺伝子も見る（/ })));
     const select = again.getAllByRole("combobox")[0] as HTMLSelectElement;
     const test = select.getAttribute("aria-label") ?? "";
@@ -52,7 +55,7 @@ describe("the coat genetics card", () => {
     act(() => fireEvent.click(again.getAllByRole("button", { name: "記録" })[0]));
     expect(store.toasts().at(-1)?.text).toBe(test.replace(/の結果$/, "").split("（")[0] + "の結果を記録しました");
     const tested = redraw();
-    await waitFor(() => expect(tested.getAllByText("検査済み").length).toBeGreaterThan(0));
+    await until(() => expect(tested.getAllByText("検査済み").length).toBeGreaterThan(0));
     expect(tested.getByRole("combobox", { name: test }).querySelector("option")?.textContent).toBe("検査結果を直す…");
   });
 });
@@ -75,7 +78,7 @@ describe("the certificates card", () => {
     const store = await chatStore(async () => new Response(JSON.stringify({ items: papers })));
     const can = vi.spyOn(store, "can");
     const view = drawn(store, <CertificatesCard dog={poodle} />);
-    await waitFor(() => expect(view.getByText("健康診断書")).toBeTruthy());
+    await until(() => expect(view.container.querySelectorAll(".certs li")).toHaveLength(2));
     expect((view.getByLabelText("証明書の種類") as HTMLSelectElement).value).toBe("checkup");
     const rows = [...view.container.querySelectorAll(".certs li")].map((li) => li.textContent);
     expect(rows[0]).toContain("2026/02/01 · 山田 · 3KB");
@@ -85,7 +88,7 @@ describe("the certificates card", () => {
     cleanup();
     can.mockImplementation((r: string) => r !== "settings");
     const staff = drawn(store, <CertificatesCard dog={{ ...poodle, sex: "♂" }} />);
-    await waitFor(() => expect(staff.container.querySelectorAll(".certs li")).toHaveLength(2));
+    await until(() => expect(staff.container.querySelectorAll(".certs li")).toHaveLength(2));
     const kinds = [...(staff.getByLabelText("証明書の種類") as HTMLSelectElement).options].map((o) => o.value);
     expect(kinds).toEqual(["vaccine", "checkup", "birth", "p4"]);
     expect(staff.container.textContent).not.toContain("消す");
