@@ -87,7 +87,8 @@ export function changedCells(doc: ShiftDoc, cells: readonly PaintCell[]): PaintC
   return cells.filter((c) => afterPaint(doc, c) !== nowText(doc, c));
 }
 
-function paintBatch(doc: ShiftDoc, cells: readonly PaintCell[]): CellEdit | undefined {
+/** One paint of the cells that would change, with the paint that undoes it; none when nothing would. */
+export function paintBatch(doc: ShiftDoc, cells: readonly PaintCell[]): CellEdit | undefined {
   const changed = changedCells(doc, cells);
   if (changed.length === 0) return undefined;
   return {

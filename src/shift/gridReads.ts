@@ -3,12 +3,12 @@
 import { dayShort, type DayShort, needOf, working } from "./counts.js";
 import { weekday } from "./days.js";
 import {
-  changedCells,
   type CellEdit,
   type ClipCell,
   type MemberDay,
   movedCell,
   type PaintCell,
+  paintBatch,
   undoCells,
 } from "./edits.js";
 import { minutesWords } from "./preview.js";
@@ -84,19 +84,9 @@ export function memberTotals(
   return out;
 }
 
-function edit(doc: ShiftDoc, cells: readonly PaintCell[]): CellEdit | undefined {
-  const changed = changedCells(doc, cells);
-  if (changed.length === 0) return undefined;
-  return {
-    ops: [{ t: "paint", cells: changed }],
-    undo: [{ t: "paint", cells: undoCells(doc, changed) }],
-    n: changed.length,
-  };
-}
-
 /** The start day's content put on every day of the dragged rectangle, as one paint. */
 export function fillEdit(doc: ShiftDoc, from: MemberDay, cells: readonly MemberDay[]): CellEdit | undefined {
-  return edit(
+  return paintBatch(
     doc,
     cells.map((c) => movedCell(doc, from, c)),
   );
@@ -139,6 +129,3 @@ export function weeklyWishCells(doc: ShiftDoc, memberId: string, dates: readonly
     return part ? [kindCell(memberId, d, part)] : [];
   });
 }
-
-/** The paint of a set of cells with a bare kind, through the same change check every edit uses. */
-export const kindEdit = (doc: ShiftDoc, cells: readonly PaintCell[]): CellEdit | undefined => edit(doc, cells);

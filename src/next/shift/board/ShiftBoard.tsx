@@ -2,7 +2,6 @@
 // dialogs and the print route they open.
 import { useMemo, useState } from "react";
 import {
-  changedCells,
   fillPreview,
   isWeekday,
   japanHolidays,
@@ -13,9 +12,8 @@ import {
   monthDates,
   orderMembers,
   type PaintCell,
-  shiftAddDays,
+  paintBatch,
   shiftPaperRoute,
-  undoCells,
   weekDates,
 } from "../../../shift/index.js";
 import {
@@ -27,7 +25,7 @@ import {
   shiftSpanMenu,
 } from "../../kit/index.js";
 import { Button, navigate, wideWindow } from "../../ui/index.js";
-import { PeriodStepper, SegmentedChoice } from "../controls.js";
+import { SegmentedChoice } from "../controls.js";
 import { DaySheet } from "../day/DaySheet.js";
 import { DayTimeline } from "../day/DayTimeline.js";
 import { ShiftDaySummary } from "../day/ShiftDaySummary.js";
@@ -38,8 +36,10 @@ import { QuickFills } from "../overview/QuickFills.js";
 import { ShiftMonthCalendar } from "../overview/ShiftMonthCalendar.js";
 import { ShiftWeekList } from "../overview/ShiftWeekList.js";
 import { AbsenceNoticeSheet } from "../requests/AbsenceNoticeSheet.js";
+import { sendPaint } from "../paint.js";
 import type { ShiftState, ShiftStore } from "../store.js";
-import { addMonths, monthWords } from "../useStore.js";
+import { SpanStepper } from "../spanStepper.js";
+import { monthWords } from "../useStore.js";
 import { ShiftWishesTab } from "../wishes/ShiftWishesTab.js";
 import { TodayAbsences } from "../wishes/TodayAbsences.js";
 import { LocalShiftHandover, useKeptShift } from "./handover.js";
@@ -104,19 +104,13 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
     setTab("board");
   };
   const openCell = (memberId: string, date: string) => setCell({ memberId, date });
+  // The sheet on a wide window, the list-like timeline on a narrow one.
+  const DayView = wideWindow() ? DaySheet : DayTimeline;
 
   const shownWeek =
     span === "day" ? mondayOf(day) : span === "week" ? week : mondayOf(dates.includes(today) ? today : dates[0]);
   const spanDates = span === "day" ? weekDates(mondayOf(day)) : dates;
-  const write = (cells: PaintCell[], said: (n: number) => string) => {
-    const changed = changedCells(doc, cells);
-    if (changed.length === 0) return store.toast("変わるマスはありませんでした");
-    void store.sendShiftEdit(
-      [{ t: "paint", cells: changed }],
-      [{ t: "paint", cells: undoCells(doc, changed) }],
-      said(changed.length),
-    );
-  };
+  const write = (cells: PaintCell[], said: (n: number) => string) => sendPaint(store, doc, cells, said);
   const clear = async () => {
     const cells = clearCells(state, ids, spanDates);
     if (cells.length === 0) return store.toast("まだ何も入っていません");
@@ -128,14 +122,8 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
       danger: true,
     });
     if (!yes) return;
-    const now = store.state().doc;
-    const changed = changedCells(now, cells);
-    if (changed.length === 0) return;
-    void store.sendShiftEdit(
-      [{ t: "paint", cells: changed }],
-      [{ t: "paint", cells: undoCells(now, changed) }],
-      `${name}を消しました（${changed.length}マス）`,
-    );
+    const e = paintBatch(store.state().doc, cells);
+    if (e) void store.sendShiftEdit(e.ops, e.undo, `${name}を消しました（${e.n}マス）`);
   };
   const menu = shiftSpanMenu(
     { span },
@@ -164,35 +152,18 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
     },
   );
 
-  const stepper =
-    span === "day" ? (
-      <PeriodStepper
-        label={`${mds(day)}`}
-        prev={() => setDay(shiftAddDays(day, -1))}
-        next={() => setDay(shiftAddDays(day, 1))}
-        prevLabel="前の日"
-        nextLabel="次の日"
-        {...(day !== today ? { back: () => setDay(today), backLabel: "今日" } : {})}
-      />
-    ) : span === "week" ? (
-      <PeriodStepper
-        label={`${mds(week)}〜${mds(shiftAddDays(week, 6))}`}
-        prev={() => setWeek(shiftAddDays(week, -7))}
-        next={() => setWeek(shiftAddDays(week, 7))}
-        prevLabel="前の週"
-        nextLabel="次の週"
-        {...(week !== mondayOf(today) ? { back: () => setWeek(mondayOf(today)), backLabel: "今週" } : {})}
-      />
-    ) : (
-      <PeriodStepper
-        label={monthWords(month)}
-        prev={() => setMonth(addMonths(month, -1))}
-        next={() => setMonth(addMonths(month, 1))}
-        prevLabel="前の月"
-        nextLabel="次の月"
-        {...(month !== today.slice(0, 7) ? { back: () => setMonth(today.slice(0, 7)), backLabel: "今月" } : {})}
-      />
-    );
+  const stepper = (
+    <SpanStepper
+      span={span}
+      day={day}
+      weekOf={week}
+      month={month}
+      today={today}
+      onDay={setDay}
+      onWeek={setWeek}
+      onMonth={setMonth}
+    />
+  );
 
   return (
     <div className="flex flex-col gap-3 p-4" data-slot="shift-board">
@@ -254,27 +225,15 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
           {span === "day" ? (
             <>
               <ShiftDaySummary store={store} members={ordered} date={day} today={today} />
-              {wideWindow() ? (
-                <DaySheet
-                  store={store}
-                  members={ordered}
-                  shown={ordered}
-                  date={day}
-                  today={today}
-                  grouping="post"
-                  onOpen={(id) => openCell(id, day)}
-                />
-              ) : (
-                <DayTimeline
-                  store={store}
-                  members={ordered}
-                  shown={ordered}
-                  date={day}
-                  today={today}
-                  grouping="post"
-                  onOpen={(id) => openCell(id, day)}
-                />
-              )}
+              <DayView
+                store={store}
+                members={ordered}
+                shown={ordered}
+                date={day}
+                today={today}
+                grouping="post"
+                onOpen={(id) => openCell(id, day)}
+              />
             </>
           ) : (
             <>

@@ -3,21 +3,12 @@
 import { useState } from "react";
 import { clockWords, dayModel, jobWords, restWords, timeMinutes } from "../../../shift/index.js";
 import { Button, cn } from "../../ui/index.js";
-import type { ShiftStore } from "../store.js";
 import { useStore } from "../useStore.js";
-import { type DayMember, GroupHead, JobMark, OffAndUndecidedLine } from "./common.js";
-import { useNowMinutes } from "./DaySheet.js";
+import { GroupHead, JobMark, OffAndUndecidedLine } from "./common.js";
+import { type DaySheetProps, useNowMinutes } from "./DaySheet.js";
 
-export interface DayTimelineProps {
-  store: ShiftStore;
-  members: readonly DayMember[];
-  shown: readonly DayMember[];
-  date: string;
-  today: string;
-  grouping: string;
-  onOpen: (memberId: string) => void;
-  now?: () => number;
-}
+/** The timeline takes what the sheet takes. */
+export type DayTimelineProps = DaySheetProps;
 
 const pageNow = () => Date.now();
 

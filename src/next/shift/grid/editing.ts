@@ -2,7 +2,6 @@
 // keys, the cell and member menus and the staff order. Every change is one batch with its undo and toast.
 import { type KeyboardEvent, type PointerEvent, type RefObject, useEffect, useRef, useState } from "react";
 import {
-  changedCells,
   clipboardOf,
   fillEdit,
   isWeekday,
@@ -14,15 +13,16 @@ import {
   moveCellEdit,
   orderMembers,
   type PaintCell,
+  paintBatch,
   pasteEdit,
   patternsOf,
   shortHours,
   shortName,
-  undoCells,
   weeklyWishCells,
   working,
 } from "../../../shift/index.js";
 import { askConfirm, shiftCellMenu, shiftMemberMenu, withContextMenu } from "../../kit/index.js";
+import { sendPaint } from "../paint.js";
 import type { ShiftState, ShiftStore } from "../store.js";
 import { type Brush, brushEdit, hasPattern, postIdOf, shiftClipboard } from "./edits.js";
 import type { GridMember } from "./ShiftGridRow.js";
@@ -486,15 +486,7 @@ export function useGridEditing(a: Args) {
     const d = doc();
     const short = shortName(m.name);
     const ahead = dates.filter((x) => x >= today);
-    const write = (cells: PaintCell[], said: (n: number) => string) => {
-      const changed = changedCells(doc(), cells);
-      if (changed.length === 0) return store.toast("変わるマスはありませんでした");
-      void store.sendShiftEdit(
-        [{ t: "paint", cells: changed }],
-        [{ t: "paint", cells: undoCells(doc(), changed) }],
-        said(changed.length),
-      );
-    };
+    const write = (cells: PaintCell[], said: (n: number) => string) => sendPaint(store, doc(), cells, said);
     const wishes = weeklyWishCells(d, m.id, ahead);
     const week = mondayOf(dates[sel.current.cursor.c] ?? today);
     const monthly = span === "month";
@@ -524,14 +516,8 @@ export function useGridEditing(a: Args) {
           danger: true,
         });
         if (!yes) return;
-        const now = doc();
-        const changed = changedCells(now, cells);
-        if (changed.length === 0) return;
-        void store.sendShiftEdit(
-          [{ t: "paint", cells: changed }],
-          [{ t: "paint", cells: undoCells(now, changed) }],
-          `${short}さんの${changed.length}マスを消しました`,
-        );
+        const e = paintBatch(doc(), cells);
+        if (e) void store.sendShiftEdit(e.ops, e.undo, `${short}さんの${e.n}マスを消しました`);
       },
     });
   }

@@ -2,7 +2,6 @@
 // month's short days as links to their day.
 import { useState } from "react";
 import {
-  changedCells,
   dayShort,
   dayShortWords,
   isWeekday,
@@ -11,9 +10,9 @@ import {
   mds,
   mdw,
   type PaintCell,
-  undoCells,
 } from "../../../shift/index.js";
 import { Button } from "../../ui/index.js";
+import { sendPaint } from "../paint.js";
 import type { ShiftStore } from "../store.js";
 import { useStore } from "../useStore.js";
 import { WarnDot } from "./ShiftWeekList.js";
@@ -44,15 +43,7 @@ export function QuickFills({ store, members, dates, week, today, onFill, onOpen 
   const [all, setAll] = useState(false);
   const span = fillSpan(dates, today);
   const ids = members.map((m) => m.id);
-  const write = (cells: PaintCell[], said: (n: number) => string) => {
-    const changed = changedCells(doc, cells);
-    if (changed.length === 0) return store.toast("変わるマスはありませんでした");
-    void store.sendShiftEdit(
-      [{ t: "paint", cells: changed }],
-      [{ t: "paint", cells: undoCells(doc, changed) }],
-      said(changed.length),
-    );
-  };
+  const write = (cells: PaintCell[], said: (n: number) => string) => sendPaint(store, doc, cells, said);
   const weekdays = () =>
     ids.flatMap((id) =>
       dates.filter((d) => d >= today && isWeekday(d) && !doc.days[id]?.[d]?.kind).map((d) => kindCell(id, d, "work")),

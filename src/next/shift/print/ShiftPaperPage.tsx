@@ -13,9 +13,10 @@ import {
   type ShiftPaperRequest,
 } from "../../../shift/index.js";
 import { Button, navigate, useAccount } from "../../ui/index.js";
-import { PeriodStepper, SegmentedChoice } from "../controls.js";
+import { SegmentedChoice } from "../controls.js";
+import { SpanStepper } from "../spanStepper.js";
 import type { ShiftState } from "../store.js";
-import { addMonths, monthWords } from "../useStore.js";
+import { monthWords } from "../useStore.js";
 import { DaySheetPaper, PersonSheetPaper, SheetHead, WeekSheetPaper } from "./sheets.js";
 import { type PrintMember, ShiftPrint } from "./ShiftPrint.js";
 
@@ -178,35 +179,18 @@ export function ShiftPaperPage({ state, members, initial, today: given }: ShiftP
       />
     );
 
-  const stepper =
-    p.form === "day" ? (
-      <PeriodStepper
-        label={mdw(p.day)}
-        prev={() => set({ day: shiftAddDays(p.day, -1) })}
-        next={() => set({ day: shiftAddDays(p.day, 1) })}
-        prevLabel="前の日"
-        nextLabel="次の日"
-        {...(p.day !== today ? { back: () => set({ day: today }), backLabel: "今日" } : {})}
-      />
-    ) : p.form === "week" ? (
-      <PeriodStepper
-        label={`${mds(p.weekOf)}〜${mds(shiftAddDays(p.weekOf, 6))}`}
-        prev={() => set({ weekOf: shiftAddDays(p.weekOf, -7) })}
-        next={() => set({ weekOf: shiftAddDays(p.weekOf, 7) })}
-        prevLabel="前の週"
-        nextLabel="次の週"
-        {...(p.weekOf !== mondayOf(today) ? { back: () => set({ weekOf: mondayOf(today) }), backLabel: "今週" } : {})}
-      />
-    ) : (
-      <PeriodStepper
-        label={monthWords(p.month)}
-        prev={() => set({ month: addMonths(p.month, -1) })}
-        next={() => set({ month: addMonths(p.month, 1) })}
-        prevLabel="前の月"
-        nextLabel="次の月"
-        {...(p.month !== today.slice(0, 7) ? { back: () => set({ month: today.slice(0, 7) }), backLabel: "今月" } : {})}
-      />
-    );
+  const stepper = (
+    <SpanStepper
+      span={p.form === "day" ? "day" : p.form === "week" ? "week" : "month"}
+      day={p.day}
+      weekOf={p.weekOf}
+      month={p.month}
+      today={today}
+      onDay={(day) => set({ day })}
+      onWeek={(weekOf) => set({ weekOf })}
+      onMonth={(month) => set({ month })}
+    />
+  );
   const largeOffered = p.form !== "month" || p.cells === "letters";
 
   return (
