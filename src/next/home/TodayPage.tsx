@@ -13,6 +13,7 @@ import { Button, cn, navigate, useAccount, useKennel, type View } from "../ui/in
 import { dogShortMenu, JourneyDue, JourneyNext } from "./journeys.js";
 import { openLabel } from "./journeyTexts.js";
 import { CensusNav, Chevron, HomeFace, HomeSection, ProgressLine } from "./sections.js";
+import { StaffToday } from "./StaffToday.js";
 import { TodayTasks } from "./TodayTasks.js";
 import {
   type AttentionLine,
@@ -49,6 +50,7 @@ export function TodayPage() {
           <p className="text-muted-foreground text-sm">{longDate(new Date())}</p>
           <h1 className="font-semibold text-2xl">{name ? `${name}さん、今日の犬舎です` : "今日の犬舎です"}</h1>
           <CensusNav counts={census} />
+          <StaffToday />
         </header>
         <div className="@container">
           <div className="grid grid-cols-1 gap-6 @[960px]:grid-cols-12">

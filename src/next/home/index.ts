@@ -10,6 +10,8 @@ export {
   stepsMark,
   stepX,
 } from "./journeyTexts.js";
+export { StaffToday } from "./StaffToday.js";
+export { type StaffFacts, type StaffLine, staffLine } from "./staffLine.js";
 export { CensusNav, FaceStack, HomeFace, HomeSection, ProgressLine } from "./sections.js";
 export {
   baseTitle,
