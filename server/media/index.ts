@@ -1,6 +1,16 @@
 // What the other services use of the kennel's kept files, dog notes and the complete archive.
 export { type Archive, type ArchiveDeps, makeArchive, RESTORE_MAX } from "./archiveRoutes.js";
-export { FORMAT, type ArchiveZip, type ManifestFile, notesCsv, pathOf, photoDogs, readMe, safe } from "./archive.js";
+export {
+  type ArchiveZip,
+  FORMAT,
+  type ManifestFile,
+  makeZipOf,
+  notesCsv,
+  pathOf,
+  photoDogs,
+  readMe,
+  safe,
+} from "./archive.js";
 export { type Blob, makeBlob } from "./blob.js";
 export { AUDIENCE, type DogNote, type DogNotes, MAX_TEXT, makeDogNotes } from "./dogNotes.js";
 export type { KennelFile, KeptFact } from "./kept.js";
