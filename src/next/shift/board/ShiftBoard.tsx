@@ -125,6 +125,15 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
     const e = paintBatch(store.state().doc, cells);
     if (e) void store.sendShiftEdit(e.ops, e.undo, `${name}を消しました（${e.n}マス）`);
   };
+  const paper = () =>
+    navigate(
+      "shift",
+      span === "day"
+        ? shiftPaperRoute({ form: "day", day })
+        : span === "week"
+          ? shiftPaperRoute({ form: "week", weekOf: week })
+          : shiftPaperRoute({ form: "month", month }),
+    );
   const menu = shiftSpanMenu(
     { span },
     {
@@ -139,15 +148,7 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
           ),
           (n) => `平日の未定を出勤にしました（${n}マス）`,
         ),
-      paper: () =>
-        navigate(
-          "shift",
-          span === "day"
-            ? shiftPaperRoute({ form: "day", day })
-            : span === "week"
-              ? shiftPaperRoute({ form: "week", weekOf: week })
-              : shiftPaperRoute({ form: "month", month }),
-        ),
+      paper,
       clear: () => void clear(),
     },
   );
@@ -213,7 +214,12 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
                   <DropdownMenuItems items={menu} />
                 </DropdownMenuContent>
               </DropdownMenu>
-            ) : null}
+            ) : (
+              // Printing is for everyone; the rest of the span's menu changes the shift.
+              <Button variant="outline" size="sm" onClick={paper}>
+                {span === "day" ? "今日の配置を印刷する…" : "シフト表を印刷する…"}
+              </Button>
+            )}
           </>
         ) : null}
       </div>

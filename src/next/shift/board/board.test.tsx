@@ -119,6 +119,17 @@ describe("the board", () => {
     await waitFor(() => expect(document.querySelectorAll('[data-from="plan"]')).toHaveLength(0));
     expect(w.sent).toEqual([]);
   });
+
+  it("lets a member who is not an editor print the shown week, with no menu that changes the shift", async () => {
+    const w = fakeShift({ doc: emptyShift(), members: ["me", "b"], editor: false });
+    render(<ShiftScreen store={w.store} today={TODAY} />);
+    await screen.findByRole("table", { name: "週のシフト" });
+    expect(screen.queryByRole("button", { name: "この期間の操作" })).toBeNull();
+    expect(screen.queryByRole("toolbar", { name: "塗る道具" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "シフト表を印刷する…" }));
+    await screen.findByRole("heading", { name: "シフト表を印刷する" });
+    expect(document.title).toBe("11/16〜11/22 シフト表");
+  });
 });
 
 describe("the hand-over of a browser-kept shift", () => {
