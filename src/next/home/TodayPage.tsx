@@ -193,7 +193,7 @@ export function TodayJourneys({ s, on }: { s: State; on: string }) {
   const groups = journeyGroups(items.map((i) => i.j));
   const tabs = [ALL, ...groups.map((g) => `${g.label} ${g.n}`)];
   const chosen = groups.find((g) => `${g.label} ${g.n}` === group)?.value;
-  const filtered = chosen ? items.filter((i) => groupOf(i) === chosen) : items;
+  const filtered = useMemo(() => (chosen ? items.filter((i) => groupOf(i) === chosen) : items), [items, chosen]);
   const strip = useMemo(() => filtered.map((i) => i.j), [filtered]);
   const keys = picked ? new Set(picked.split(",")) : undefined;
   const pickedItems = keys ? filtered.filter((i) => keys.has(stripKey(i.j, on))) : filtered;

@@ -12,7 +12,16 @@ import {
   prefillValue,
   type ScheduleItem,
 } from "./taskDetail.js";
-import { attentionRow, journeyGroups, listedTasks, splitTasks, taskCount, taskLeads } from "./todayLists.js";
+import {
+  attentionRow,
+  journeyGroups,
+  listedTasks,
+  pickWords,
+  splitTasks,
+  stripKey,
+  taskCount,
+  taskLeads,
+} from "./todayLists.js";
 import { dotName, stripBuckets, stripDots, stripTicks, stripWindow } from "./weekBuckets.js";
 
 beforeAll(() => {
@@ -286,6 +295,20 @@ describe("the today lists", () => {
     expect(journeyGroups(many(9)).map((g) => [g.value, g.n])).toEqual([
       ["ヒート", 5],
       ["お迎え", 4],
+    ]);
+  });
+
+  it("keys a journey on the strip as late, today in its window, beyond past 56 days, else its date", () => {
+    const at = (more: Partial<Journey>) => stripKey(journey("j", more), DAY);
+    expect(at({ late: true, next: { label: "", date: "2026-06-01" } })).toBe("late");
+    expect(at({ inWindow: true, next: { label: "", date: "2026-06-20" } })).toBe(DAY);
+    expect(at({ next: { label: "", date: "2026-08-05" } })).toBe("2026-08-05");
+    expect(at({ next: { label: "", date: "2026-08-06" } })).toBe("beyond");
+    expect(["late", "beyond", "2026-06-15", "2026-06-15,2026-06-16"].map(pickWords)).toEqual([
+      "過ぎたもの",
+      "8週より先",
+      "6/15 のもの",
+      "6/15〜6/16 のもの",
     ]);
   });
 });
