@@ -83,10 +83,11 @@ export function pathOf(f: KeptFact, doc: State, photos: Map<string, Dog>): strin
   const tail = `${day}_${f.id.slice(0, 8)}.${EXT[f.type] ?? "bin"}`;
   if (f.kind) {
     const dog = (doc.dogs ?? []).find((d) => d.id === f.dogId);
-    return `証明書/${safe(dog?.name || f.dogId || "")}/${safe(certKind(f.kind)?.label ?? f.kind)}_${tail}`;
+    return `証明書/${safe(dog ? dog.name : (f.dogId ?? ""))}/${safe(certKind(f.kind)?.label ?? f.kind)}_${tail}`;
   }
   if (f.type === PDF) return `書類/${tail}`;
-  return `写真/${safe(photos.get(f.id)?.name || "その他")}_${tail}`;
+  const dog = photos.get(f.id);
+  return `写真/${safe(dog ? dog.name : "その他")}_${tail}`;
 }
 
 const TO_WORDS: Record<string, string> = { all: "全員", me: "自分だけ", people: "選んだ人" };
@@ -95,7 +96,7 @@ const TO_WORDS: Record<string, string> = { all: "全員", me: "自分だけ", pe
 export function notesCsv(doc: State, notes: readonly DogNote[]): string {
   const names = new Map((doc.dogs ?? []).map((d) => [d.id, d.name]));
   const rows = notes.map((n) => [
-    names.get(n.dogId) || n.dogId,
+    names.has(n.dogId) ? names.get(n.dogId) : n.dogId,
     japanStamp(n.at),
     n.by,
     TO_WORDS[n.to] ?? n.to,

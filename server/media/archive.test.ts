@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { blankState, type State } from "../../src/ledger/index.js";
+import { pathOf, photoDogs, readMe, safe } from "./archive.js";
+import { lockedUntil } from "./kinds.js";
+
+const ID = "abcdef01-2345-4678-9abc-def012345678";
+const fact = (extra: Record<string, unknown>) =>
+  ({ id: ID, type: "image/jpeg", kind: null, dogId: null, createdAt: "2026-03-04T20:00:00.000Z", ...extra }) as never;
+
+describe("the archive's names", () => {
+  it.each([
+    ['a/b\\c:d*e?f"g<h>i|j', "a_b_c_d_e_f_g_h_i_j"],
+    ["  タブ\tと改行\n  ", "タブ_と改行_"],
+    ["   ", "名前なし"],
+    ["あ".repeat(50), "あ".repeat(40)],
+  ])("makes %j safe", (raw, out) => {
+    expect(safe(raw)).toBe(out);
+  });
+
+  it("places photos by the last dog showing them, certificates by their dog and the rest by kind", () => {
+    const doc = {
+      ...blankState("k"),
+      dogs: [
+        { id: "d1", name: "モモ", photo: `/api/media?id=${ID}` },
+        {
+          id: "d2",
+          name: "ハナ",
+          photos: ["/api/media?id=ABCDEF01-2345-4678-9ABC-DEF012345678", `/api/media?id=${ID}`],
+        },
+      ],
+    } as unknown as State;
+    const shown = photoDogs(doc);
+    expect(pathOf(fact({}), doc, shown)).toBe("写真/ハナ_2026-03-04_abcdef01.jpg");
+    expect(pathOf(fact({}), doc, new Map())).toBe("写真/その他_2026-03-04_abcdef01.jpg");
+    expect(pathOf(fact({ kind: "birth", dogId: "d1", type: "image/webp" }), doc, shown)).toBe(
+      "証明書/モモ/出生証明書_2026-03-04_abcdef01.webp",
+    );
+    expect(pathOf(fact({ kind: "gone", dogId: "x9", type: "image/gif" }), doc, shown)).toBe(
+      "証明書/x9/gone_2026-03-04_abcdef01.bin",
+    );
+    expect(pathOf(fact({ type: "application/pdf" }), doc, shown)).toBe("書類/2026-03-04_abcdef01.pdf");
+  });
+
+  it("says in the read-me what is missing or left out, and whose notes are in", () => {
+    const lines = readMe({
+      kennel: "犬舎",
+      at: new Date("2026-01-01T00:00:05Z"),
+      notes: true,
+      byPerson: false,
+      issued: true,
+      missing: 2,
+      leftOut: 7,
+    }).split("\r\n");
+    expect(lines[0]).toBe("Mirevo「犬舎」の完全な書き出し（2026/1/1 9:00:05）");
+    expect(lines).toContain("・メモ.csv　犬ごとのメモ（全員に見せるメモだけ）。戻しても、メモは今のまま変わりません。");
+    expect(lines).toContain("・発行した書類の控え.csv　発行した書類の一覧（番号・日付・相手・金額・SHA-256）。");
+    const warn = lines.findIndex((l) => l.startsWith("※ 2 件"));
+    expect(lines[warn + 1]).toBe("");
+    expect(lines[warn + 2]).toMatch(/^※ 写真（7 枚）は/);
+  });
+});
+
+describe("the five-year lock", () => {
+  const now = Date.parse("2027-06-01T00:00:00Z");
+  it.each([
+    ["checkup", "2024-02-29T10:00:00.000Z", "2029-03-01T10:00:00.000Z"],
+    ["cesarean", "2026-05-31T15:00:00.000Z", "2031-05-31T15:00:00.000Z"],
+    ["birth", "2022-05-31T00:00:00.000Z", null],
+    ["vaccine", "2027-05-01T00:00:00.000Z", null],
+    ["attach", "2027-05-01T00:00:00.000Z", null],
+  ])("%s filed %s is locked until %s", (kind, at, until) => {
+    expect(lockedUntil({ kind, created_at: at }, now)).toBe(until);
+  });
+});
