@@ -371,4 +371,15 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it("the plus menu opens a sub-menu in place and hands 入金を書く to the money page", async () => {
+    const { context, page, problems } = await signedIn("/next.html#/today");
+    await page.getByRole("complementary", { name: "メニュー" }).getByRole("button", { name: "すばやく記録" }).click();
+    await page.getByRole("menuitem", { name: /^お金/ }).click();
+    await page.getByRole("menuitem", { name: /^入金を書く/ }).click();
+    await expect.poll(() => hash(page)).toBe("#/money");
+    await expect.poll(() => page.getByRole("menu").count(), { timeout: 10_000 }).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
