@@ -4,7 +4,7 @@ import { unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../src/ledger/index.js";
 import { forEachEngine } from "./db.js";
-import { makePdf } from "./files.js";
+import { makePdf, makeZip } from "./files.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // The complete archive over HTTP: its entries, paths, manifest, notes and read-me, opened back with fflate
@@ -228,6 +228,11 @@ forEachEngine("the complete archive", (engine) => {
     expect(await restore(new TextEncoder().encode("not a zip"), kennel)).toEqual({
       status: 400,
       error: "書き出した zip ファイルを選んでください",
+    });
+    // one byte inside, but its directory says 90 MB: more than a ledger a device may send whole
+    expect(await restore(makeZip({ "台帳.json": "{" }, { "台帳.json": 90_000_000 }), kennel)).toEqual({
+      status: 413,
+      error: "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）",
     });
     expect((await w.app.ledger.load(org, kennel))!.rev).toBe(rev);
 
