@@ -1,4 +1,4 @@
-// Filter chips and the weeks strip as Chromium lays them out, on the kit's fixture page.
+// Filter chips, the weeks strip and a cycle's step track as Chromium lays them out, on the kit's fixture page.
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hasChromium, useFixtureRun } from "./build.js";
@@ -113,5 +113,26 @@ describe.skipIf(!hasChromium)("filter chips and the weeks strip in Chromium", ()
     await wide.getByRole("button", { name: "6/15（月）：a 次" }).hover();
     await wide.getByRole("tooltip").getByText("6/15（月）").waitFor();
     await wide.context().close();
+  });
+
+  it("stands the step track's mark part of the way into the heat and reads the day under the pointer", async () => {
+    const page = await open("?steps");
+    const track = page.getByRole("img", { name: "いま：ヒート" });
+    await track.waitFor();
+    // 216 px wide: four gaps of 52 px from 4 px in; nine of the heat's twenty days have passed.
+    const mark = await page.locator("[data-mark]").evaluate((m) => {
+      const box = m.getBoundingClientRect();
+      const row = (m.parentElement as HTMLElement).getBoundingClientRect();
+      return Math.round(box.left - row.left);
+    });
+    expect(mark).toBe(Math.round(4 + 52 * (9 / 20)));
+    const box = (await track.boundingBox()) as { x: number; y: number; width: number; height: number };
+    await page.mouse.move(box.x + 4 + 26, box.y + box.height / 2);
+    expect(await page.getByRole("status").textContent()).toBe("6/11（あと1日）\u3000ヒート → 交配");
+    await page.mouse.move(box.x + 4 + 52 + 1, box.y + box.height / 2);
+    expect(await page.getByRole("status").textContent()).toBe("交配");
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    expect(await page.getByRole("status").count()).toBe(0);
+    await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
-// Filter chips (?chips) and the weeks strip (?strip, ?width=<px>) for the browser tests.
+// Filter chips (?chips), the weeks strip (?strip, ?width=<px>) and a cycle's step track (?steps) for the
+// browser tests.
 import { useState } from "react";
-import { FilterChips, WeekStrip } from "../../../src/next/index.js";
+import { FilterChips, JourneySteps, WeekStrip } from "../../../src/next/index.js";
 
 const CHIPS = ["シャンプー", "爪切り", "耳掃除", "トリミング", "歯磨き"].map((label, i) => ({
   value: `c${i}`,
@@ -35,6 +36,23 @@ export function StripSample({ width }: { width: number }) {
         ]}
         picked={picked}
         onPick={setPicked}
+      />
+    </div>
+  );
+}
+
+export function StepsSample() {
+  return (
+    <div className="p-4" style={{ width: 248 }}>
+      <JourneySteps
+        today={TODAY}
+        steps={[
+          { label: "ヒート", date: "2026-06-01", to: "2026-06-21", state: "now" },
+          { label: "交配", state: "todo" },
+          { label: "妊娠の確認", state: "todo" },
+          { label: "出産", state: "todo" },
+          { label: "子育て", state: "todo" },
+        ]}
       />
     </div>
   );

@@ -2,12 +2,12 @@
 // toast stack at the position the address asks for (?position=bottom-center) and the confirmation dialog;
 // with ?pieces a settings row that stacks and an indeterminate checkbox; with ?controls the button sizes, an
 // open sheet, a radio group, titled buttons under the tooltip layer; with ?tabs the sliding tabs; with ?chips
-// the filter chips and with ?strip the weeks strip.
+// the filter chips, with ?strip the weeks strip and with ?steps a cycle's step track.
 import { createRoot } from "react-dom/client";
 import * as kit from "../../../src/next/index.js";
 import { FilesSample } from "./files.js";
 import { GridSample } from "./grid.js";
-import { ChipsSample, StripSample } from "./home.js";
+import { ChipsSample, StepsSample, StripSample } from "./home.js";
 import { TabsSample } from "./tabs.js";
 
 const params = new URLSearchParams(location.search);
@@ -30,6 +30,7 @@ createRoot(document.getElementById("root")!).render(
     {params.has("tabs") && <TabsSample />}
     {params.has("chips") && <ChipsSample />}
     {params.has("strip") && <StripSample width={Number(params.get("width")) || 800} />}
+    {params.has("steps") && <StepsSample />}
     {params.has("grid") && (
       <GridSample count={Number(params.get("grid")) || 8} select={params.has("select")} short={params.has("short")} />
     )}
