@@ -1,6 +1,12 @@
 // The schedule, the album, the parents' results and a dog's record in headless Chromium over the built page
 // and the real server: the sidebar and the window event open each without a loading placeholder, a record's
-// tab survives another view and back, and a quick record is in the ledger after a reload.
+// tab survives another view and back, a quick record is in the ledger after a reload, and a HEIC paper goes
+// up as a JPEG of at most 2200 px.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
@@ -93,5 +99,77 @@ describe.skipIf(!hasChromium)("the dog record, schedule, album and parents' resu
     expect(await trail.textContent()).toContain("手入力");
     expect(problems).toEqual([]);
     await context.close();
+  }, 180_000);
+
+  it("sends a HEIC certificate as a JPEG of at most 2200 px, drawn from what the desktop bridge decodes", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "mv-heic-"));
+    try {
+      const png = join(dir, "paper.png");
+      await sharp({
+        create: {
+          width: 3000,
+          height: 2000,
+          channels: 3,
+          background: "#888",
+          noise: { type: "gaussian", mean: 128, sigma: 40 },
+        },
+      })
+        .png()
+        .toFile(png);
+      execFileSync("heif-enc", ["-q", "90", "-o", join(dir, "paper.heic"), png], { stdio: "ignore" });
+      execFileSync("heif-convert", [join(dir, "paper.heic"), join(dir, "paper.jpg")], { stdio: "ignore" });
+      const heic = readFileSync(join(dir, "paper.heic"));
+      const decoded = readFileSync(join(dir, "paper.jpg")).toString("base64");
+      const db = run.server.db;
+      const me = await person(db, "オーナー");
+      const { org, kennel } = await ownedOrg(db, me.id, "紙の犬舎");
+      const nagi = { id: "d1", no: "A-1", name: "ナギ", sex: "♀", alive: true, birth: "2021-04-01" };
+      await run.server.app.ledger.mutate(
+        org,
+        kennel,
+        me.id,
+        (doc: State): State => ({ ...doc, dogs: [nagi] as never }),
+        {
+          initialDoc: blankState("紙の犬舎"),
+        },
+      );
+      const { page, context, problems } = await run.open("/", async (c) => {
+        await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+        // The page cannot open HEIC itself; the desktop app's converter hands back its JPEG.
+        await c.addInitScript((b64: string) => {
+          (window as unknown as { mvDesktop: unknown }).mvDesktop = {
+            toJpeg: async () => Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0)),
+          };
+        }, decoded);
+      });
+      const sent: { type: string; kind: string; body: Buffer }[] = [];
+      await page.route("**/api/certs*", async (r) => {
+        const req = r.request();
+        if (req.method() !== "POST") return r.fulfill({ json: { items: [] } });
+        const url = new URL(req.url());
+        sent.push({
+          type: req.headers()["content-type"] ?? "",
+          kind: url.searchParams.get("kind") ?? "",
+          body: req.postDataBuffer() ?? Buffer.alloc(0),
+        });
+        return r.fulfill({ json: { id: "c1" } });
+      });
+      await page.locator(".sidebar").waitFor();
+      await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "dog", id: "d1" } })));
+      await page.getByRole("tab", { name: "健康・予防" }).click();
+      const card = page.getByRole("region", { name: "証明書" });
+      await card.getByText("ワクチンの証明書や健康診断書を撮って入れておくと", { exact: false }).waitFor();
+      await card
+        .getByLabel("証明書のファイル")
+        .setInputFiles({ name: "paper.heic", mimeType: "image/heic", buffer: heic });
+      await page.getByText("健康診断書を保存しました").waitFor({ timeout: 30_000 });
+      expect(sent.map((x) => [x.type, x.kind])).toEqual([["image/jpeg", "checkup"]]);
+      const meta = await sharp(sent[0].body).metadata();
+      expect([meta.format, Math.max(meta.width ?? 0, meta.height ?? 0)]).toEqual(["jpeg", 2200]);
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 180_000);
 });
