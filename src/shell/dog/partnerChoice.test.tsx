@@ -9,7 +9,17 @@ import { ColorOddsBars, PartnerChoiceGate } from "./partnerChoice.js";
 afterEach(cleanup);
 
 const until = (check: () => void) => waitFor(check, { timeout: 10_000 });
-const dam = { id: "d1", no: "D1", name: "ハナ", sex: "♀", unitId: "", alive: true, birth: "2021-01-01", breed: "柴", sire: "タロウ (M0)" } as Dog;
+const dam = {
+  id: "d1",
+  no: "D1",
+  name: "ハナ",
+  sex: "♀",
+  unitId: "",
+  alive: true,
+  birth: "2021-01-01",
+  breed: "柴",
+  sire: "タロウ (M0)",
+} as Dog;
 const males = Array.from({ length: 7 }, (_, i) => ({
   id: "m" + i,
   no: "M" + i,
