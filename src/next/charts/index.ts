@@ -120,3 +120,21 @@ export {
   StatusMatrix,
   type StatusMatrixProps,
 } from "./matrix/StatusMatrix.js";
+export {
+  focusTimelineItem,
+  labelWidth,
+  MilestoneLabel,
+  type PlacedEntry,
+  placeItems,
+  ScheduleTimeline,
+  type ScheduleTimelineProps,
+  TIMELINE_LABELS_EN,
+  TIMELINE_LABELS_JA,
+  TimelineDetails,
+  type TimelineEntry,
+  TimelineItem,
+  type TimelineLabels,
+  type TimelineRow,
+  type TimelineTone,
+  TimelineZoomSwitch,
+} from "./timeline/ScheduleTimeline.js";
