@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatStore, drawn } from "../chat/testStore.js";
-import { AlbumList, resetAlbumFilter } from "./albumView.js";
+import { AlbumList, AlbumView, resetAlbumFilter } from "./albumView.js";
 
 beforeEach(resetAlbumFilter);
 afterEach(() => {
@@ -83,5 +83,24 @@ describe("the album", () => {
     const owner = drawn(store, <AlbumList />);
     fireEvent.change(owner.getByLabelText("図鑑を検索"), { target: { value: "" } });
     expect(owner.container.textContent).toContain("佐藤 様のもとへ");
+  });
+});
+
+describe("a dog's life page", () => {
+  it("tells how a sold dog left, naming the family only to those with the customers right", async () => {
+    const store = await kennel(1);
+    store.patch((s) => ({
+      dogs: [{ ...s.dogs[0], alive: false, soldAt: "2026-03-01", soldTo: "c1" }] as never,
+      customers: [{ id: "c1", name: "佐藤" }] as never,
+    }));
+    const view = drawn(store, <AlbumView id="d0" />);
+    expect(view.getByRole("region", { name: "新しい家族のもとへ巣立ちました" }).textContent).toContain("佐藤 様");
+    expect(view.getByRole("region", { name: "家系図" })).toBeTruthy();
+    cleanup();
+    vi.spyOn(store, "can").mockImplementation((r: string) => r !== "customers");
+    const staff = drawn(store, <AlbumView id="d0" />);
+    expect(staff.container.textContent).not.toContain("佐藤");
+    cleanup();
+    expect(drawn(store, <AlbumView id="nobody" />).container.textContent).toBe("この子は台帳に見つかりません");
   });
 });

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ParentCard } from "../../sales/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import ParentsView, { parentNumbers } from "./parentsView.js";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const card = (over: Partial<ParentCard>): ParentCard =>
   ({
@@ -46,6 +49,13 @@ describe("a parent's numbers", () => {
 });
 
 describe("the parents' results", () => {
+  it("opens only for those who see breeding figures", async () => {
+    const store = await chatStore();
+    vi.spyOn(store, "can").mockImplementation((r: string) => r !== "bizStats");
+    const view = drawn(store, <ParentsView />);
+    expect(view.container.textContent).toBe("親犬の成績は、経営の数字を見られる人だけが開けます。");
+  });
+
   it("shows the dams' empty sentence with 母犬 0", async () => {
     const store = await chatStore();
     store.patch(() => ({ dogs: [] }));

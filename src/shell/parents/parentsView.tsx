@@ -181,6 +181,12 @@ function ParentResult({ p, dam, faded }: { p: ParentCard; dam: boolean; faded?: 
 }
 
 export default function ParentsView() {
+  // The menu offers this screen only to those who see breeding figures; a direct route is held the same way.
+  if (!useStore().can("bizStats")) return <p className="muted">親犬の成績は、経営の数字を見られる人だけが開けます。</p>;
+  return <ParentResults />;
+}
+
+function ParentResults() {
   const { state } = useFields();
   const [side, setSide] = useState<Side>("dams");
   const [others, setOthers] = useState(false);
