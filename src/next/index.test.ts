@@ -1,7 +1,8 @@
 // The new design's public face loads in Node (no style sheet behind it) and offers the names the pages use.
 import { expect, it } from "vitest";
 
-it("imports in Node with the kit's names", async () => {
+// Transforming the whole new design takes seconds alone and far longer beside the other suites.
+it("imports in Node with the kit's names", { timeout: 180_000 }, async () => {
   const next = await import("./index.js");
   const names = [
     "TOAST_MOTION",
@@ -93,6 +94,13 @@ it("imports in Node with the kit's names", async () => {
     "mailApi",
     "useMailCount",
     "registerPlan",
+    "TodayPage",
+    "TaskPopover",
+    "WeekStrip",
+    "FilterChips",
+    "nowOf",
+    "runIntent",
+    "QUICK_ADD",
   ];
   expect(names.filter((n) => !(n in next))).toEqual([]);
   expect(next.cn("px-2 text-sm", "px-4")).toBe("text-sm px-4");
