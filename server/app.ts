@@ -34,8 +34,8 @@ import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
 import { makeApiV1 } from "./integrations/apiV1.js";
 import { type Adoption, makeAdoption } from "./integrations/adoption.js";
 import { type InboundLlm, makeInbound } from "./integrations/inbound.js";
-import { makeSwitchBot } from "./integrations/integrations.js";
 import { type LineOA, makeLineOA } from "./integrations/lineoa.js";
+import { makeSwitchBot } from "./integrations/switchbot.js";
 import { makeNotraMigrate } from "./integrations/notraMigrate.js";
 import { makeRemoteMcp } from "./integrations/remoteMcp.js";
 import { type Ledger, makeLedger } from "./ledger/ledger.js";
@@ -224,7 +224,7 @@ export function createApp(opts: AppOptions): App {
   const apiV1 = makeApiV1({ db, ledger, adoptionListing: adoption.readListing });
   gdrive = makeGDrive({ db, org, env, start: (p, intent, o) => oauth.start(p, intent, o) });
   const lineoa = makeLineOA({ db, org, ledger, publicUrl, env });
-  const switchbot = makeSwitchBot({ db, org, ledger, live, mail: auth.mail, lineoa });
+  const switchbot = makeSwitchBot({ db, org, ledger, live, mail: auth.mail, lineoa, env });
   const fixed = makeFixedCosts({ db, ledger });
   // 17-21: MCP connections, outside AI access, outside sign-in, passkeys, conversation files
   const mcp = makeMcp({ db, org, publicUrl, env });

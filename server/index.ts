@@ -176,6 +176,7 @@ export {
 export { makeRemoteMcp, type RemoteMcp } from "./integrations/remoteMcp.js";
 export { integrationRows, type IntegrationRows } from "./integrations/rows.js";
 export { type LineOA, makeLineOA, verifyLine } from "./integrations/lineoa.js";
+export { everyFor, isSensor, makeSwitchBot, type SwitchBot } from "./integrations/switchbot.js";
 export { issueApiKey, makeApiV1 } from "./integrations/apiV1.js";
 export { withDraft } from "./integrations/outsideDraft.js";
 export { ADOPTION_TOKEN_PREFIX, makeAdoption, sourceDogId } from "./integrations/adoption.js";

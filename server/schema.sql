@@ -396,6 +396,7 @@ do $$ begin
     );
     create index climate_readings_org on climate_readings (org_id);
     create index climate_readings_at on climate_readings (at);
+    create index climate_readings_kennel_at on climate_readings (kennel_id, at);
   end if;
 end $$;
 

@@ -1,0 +1,90 @@
+// The thermometers' readings of each kennel: stored once per device and time, read as the newest per device,
+// the newest two, or a span, each in one query; thinned to one an hour after 14 days, gone after 400.
+import type { ClimateReading } from "../../src/breeding/index.js";
+import type { Db } from "../core/db.js";
+
+const DAY_MS = 86_400_000;
+
+interface Row {
+  device: string;
+  at: Date | string;
+  temp: number;
+  hum: number;
+  co2: number | null;
+  battery: number | null;
+}
+
+export const readingOf = (r: Row): ClimateReading => {
+  const out: ClimateReading = { at: new Date(r.at).toISOString(), temp: Number(r.temp), hum: Number(r.hum) };
+  if (r.co2 !== null && r.co2 !== undefined) out.co2 = Number(r.co2);
+  if (r.battery !== null && r.battery !== undefined) out.battery = Number(r.battery);
+  return out;
+};
+
+function byDevice(rows: Row[]): Record<string, ClimateReading[]> {
+  const out: Record<string, ClimateReading[]> = {};
+  for (const r of rows) (out[r.device] ??= []).push(readingOf(r));
+  return out;
+}
+
+export function climateReadings(db: Db) {
+  async function store(orgId: string, kennelId: string, at: string, readings: Record<string, ClimateReading>) {
+    const ids = Object.keys(readings);
+    if (!ids.length) return;
+    const col = <K extends keyof ClimateReading>(k: K) => ids.map((id) => readings[id][k] ?? null);
+    await db.tenant(orgId, (q) =>
+      q.query(
+        `insert into climate_readings (org_id, kennel_id, device, at, temp, hum, co2, battery)
+         select $1, $2, d, $3, t, h, c, b
+         from unnest($4::text[], $5::float8[], $6::int[], $7::int[], $8::int[]) as x(d, t, h, c, b)
+         on conflict do nothing`,
+        [orgId, kennelId, at, ids, col("temp"), col("hum"), col("co2"), col("battery")],
+      ),
+    );
+  }
+
+  /** The newest `n` readings of each device, oldest first. */
+  async function newest(orgId: string, kennelId: string, devices: string[], n = 1) {
+    if (!devices.length) return {} as Record<string, ClimateReading[]>;
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<Row>(
+        `select d.device, r.at, r.temp, r.hum, r.co2, r.battery
+         from unnest($2::text[]) as d(device)
+         cross join lateral (
+           select at, temp, hum, co2, battery from climate_readings
+           where kennel_id = $1 and device = d.device order by at desc limit $3
+         ) r
+         order by d.device, r.at`,
+        [kennelId, devices, n],
+      ),
+    );
+    return byDevice(rows);
+  }
+
+  /** Every reading since `from` (of one device when given), oldest first. */
+  async function since(orgId: string, kennelId: string, from: number, device?: string) {
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<Row>(
+        `select device, at, temp, hum, co2, battery from climate_readings
+         where kennel_id = $1 and at >= $2 and ($3::text is null or device = $3) order by at`,
+        [kennelId, new Date(from).toISOString(), device ?? null],
+      ),
+    );
+    return byDevice(rows);
+  }
+
+  /** The hourly thinning over every kennel. */
+  async function thin(now: number) {
+    await db.query("delete from climate_readings where at < $1", [new Date(now - 400 * DAY_MS).toISOString()]);
+    await db.query(
+      `delete from climate_readings r
+       where r.at < $1 and exists (
+         select 1 from climate_readings e
+         where e.kennel_id = r.kennel_id and e.device = r.device and e.at < r.at
+           and e.at >= date_trunc('hour', r.at))`,
+      [new Date(now - 14 * DAY_MS).toISOString()],
+    );
+  }
+
+  return { store, newest, since, thin };
+}
