@@ -142,7 +142,7 @@ describe("the route table", () => {
         heat: { level: 2 },
         lineoa: null,
         mcp: { servers: [{ id: "freee", name: "freee 会計", connected: false }] },
-        switchbot: null,
+        switchbot: { connected: false },
         mail: {
           enabled: false,
           state: "none",

@@ -2,6 +2,7 @@
 // the newest two, or a span, each in one query; thinned to one an hour after 14 days, gone after 400.
 import type { ClimateReading } from "../../src/breeding/index.js";
 import type { Db } from "../core/db.js";
+import { makeReadMemo } from "../core/db/memo.js";
 
 const DAY_MS = 86_400_000;
 
@@ -28,6 +29,10 @@ function byDevice(rows: Row[]): Record<string, ClimateReading[]> {
 }
 
 export function climateReadings(db: Db) {
+  // A kennel's last day as read, kept on the embedded engine while nothing writes: the phone asks for it
+  // again and again between two polls.
+  const days = makeReadMemo<{ from: number; readings: Record<string, ClimateReading[]> }>(db, 256);
+
   async function store(orgId: string, kennelId: string, at: string, readings: Record<string, ClimateReading>) {
     const ids = Object.keys(readings);
     if (!ids.length) return;
@@ -61,27 +66,56 @@ export function climateReadings(db: Db) {
     return byDevice(rows);
   }
 
-  /** Every reading since `from` (of one device when given), oldest first. */
+  /**
+   * Every reading since `from` (of one device when given), oldest first. Each device's readings come as one
+   * JSON text: a day of 20 thermometers is thousands of rows, and rows cost far more to hand over than text.
+   */
   async function since(orgId: string, kennelId: string, from: number, device?: string) {
+    const hit = device ? undefined : days.get(kennelId);
+    if (hit && hit.from <= from) {
+      const cut = new Date(from).toISOString();
+      const out: Record<string, ClimateReading[]> = {};
+      for (const [id, list] of Object.entries(hit.readings)) {
+        const kept = list.filter((r) => r.at >= cut);
+        if (kept.length) out[id] = kept;
+      }
+      return out;
+    }
+    const mark = days.mark();
     const { rows } = await db.tenant(orgId, (q) =>
-      q.query<Row>(
-        `select device, at, temp, hum, co2, battery from climate_readings
-         where kennel_id = $1 and at >= $2 and ($3::text is null or device = $3) order by at`,
+      q.query<{ device: string; list: string }>(
+        `select device, json_agg(json_build_array((extract(epoch from at) * 1000)::bigint, temp, hum, co2, battery)
+                                 order by at)::text as list
+         from climate_readings
+         where kennel_id = $1 and at >= $2 and ($3::text is null or device = $3) group by device`,
         [kennelId, new Date(from).toISOString(), device ?? null],
       ),
     );
-    return byDevice(rows);
+    const out: Record<string, ClimateReading[]> = {};
+    for (const r of rows) {
+      const list = JSON.parse(r.list) as [number, number, number, number | null, number | null][];
+      out[r.device] = list.map(([ms, temp, hum, co2, battery]) =>
+        readingOf({ device: r.device, at: new Date(ms), temp, hum, co2, battery }),
+      );
+    }
+    if (!device) days.set(kennelId, { from, readings: out }, mark);
+    return out;
   }
 
   /** The hourly thinning over every kennel. */
   async function thin(now: number) {
+    // The embedded engine has no background statistics; without them the newest reading of a device is
+    // looked for among all of its readings instead of read from the end of the index.
+    await db.query("analyze climate_readings");
     await db.query("delete from climate_readings where at < $1", [new Date(now - 400 * DAY_MS).toISOString()]);
     await db.query(
       `delete from climate_readings r
-       where r.at < $1 and exists (
-         select 1 from climate_readings e
-         where e.kennel_id = r.kennel_id and e.device = r.device and e.at < r.at
-           and e.at >= date_trunc('hour', r.at))`,
+       using (
+         select kennel_id, device, at,
+                row_number() over (partition by kennel_id, device, date_trunc('hour', at) order by at) as k
+         from climate_readings where at < $1
+       ) x
+       where x.k > 1 and r.kennel_id = x.kennel_id and r.device = x.device and r.at = x.at`,
       [new Date(now - 14 * DAY_MS).toISOString()],
     );
   }
