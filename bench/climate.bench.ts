@@ -55,7 +55,9 @@ export default async function run(): Promise<void> {
       await series(org, kennel, ids, now - 400 * DAY_MS, now - 14 * DAY_MS, "1 hour");
       await series(org, kennel, ids, now - 14 * DAY_MS, now, "5 minutes");
     });
-    const small = await kennelWith(1, (org, kennel, ids) => series(org, kennel, ids, now, now, "5 minutes"));
+    const small = await kennelWith(1, async (org, kennel, ids) => {
+      await series(org, kennel, ids, now, now, "5 minutes");
+    });
     const { rows: count } = await w.db.query<{ n: number }>(
       "select count(*)::int as n from climate_readings where kennel_id = $1",
       [big.kennel],
