@@ -145,6 +145,7 @@ export function ShiftPaperPage({ state, members, initial, today: given }: ShiftP
         settings={{ ...p, month: p.month, ...(p.cells ? { cells: p.cells } : {}) }}
         holidays={holidays}
         heading={(t) => <SheetHead title={t} kennel={kennel} />}
+        {...(p.cells === "letters" && p.large ? { style: { cellPt: 12 } } : {})}
         legend={patternsOf(state.doc)}
       />
     ) : p.form === "week" ? (
