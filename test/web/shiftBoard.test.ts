@@ -12,6 +12,10 @@ import { addMember, ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
 
 const PAGE = { "x-mv-confirm": "person-click", "sec-fetch-site": "same-origin" };
+const SHOTS = process.env.MV_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
 
 describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
   const run = usePageRun();
@@ -269,6 +273,7 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     ]);
     const { context, page, problems } = await w.open("");
     await page.getByRole("table", { name: "週のシフト" }).waitFor({ timeout: 30_000 });
+    await shot(page, "shift-week");
     const name = page.locator(`[data-member="${w.staff.id}"] th`);
     await name.click({ button: "right" });
     await page.getByRole("menuitem", { name: "平日をすべて出勤に" }).click();
@@ -308,6 +313,7 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     const target = (await page.locator('[data-group="p2"]').boundingBox())!;
     await page.mouse.move(target.x + 40, target.y + target.height / 2, { steps: 6 });
     await page.locator("[data-carry-label]").getByText("山田さんを 産室 へ").waitFor({ timeout: 30_000 });
+    await shot(page, "shift-day-carry");
     await page.mouse.up();
     await expect.poll(async () => (await w.read()).days[w.owner.id]?.[today]?.post, { timeout: 30_000 }).toBe("p2");
     await toast(page, "山田さんを産室にしました");
@@ -326,6 +332,7 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     ]);
     const { context, page, problems } = await w.open(`/paper~month~${month}`);
     await page.getByRole("heading", { name: "シフト表を印刷する" }).waitFor({ timeout: 30_000 });
+    await shot(page, "shift-paper");
     await page.emulateMedia({ media: "print" });
     const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
     const { pages } = await pdfPieces(new Uint8Array(pdf));

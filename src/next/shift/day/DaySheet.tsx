@@ -38,6 +38,10 @@ export interface DaySheetProps {
 
 type Pos = (minutes: number) => number;
 
+// The name, the hours in words and the track; in rem, so the head, the rows and the counts line up
+// whatever their own letter size.
+const COLUMNS = { gridTemplateColumns: "minmax(150px, 13.5rem) minmax(120px, 11.5rem) 1fr" };
+
 /** The hours an end drag or an arrow key leaves, kept within the day and beyond the rest by one step. */
 export function movedEnd(
   h: { from: number; to: number; rest: number },
@@ -147,7 +151,7 @@ export function DaySheetRow({ state, store, row, date, pos, lo, hi, onOpen, carr
   return (
     <div
       className={cn("grid items-center border-b", faint && "opacity-40")}
-      style={{ gridTemplateColumns: "minmax(150px, 13.5em) minmax(120px, 11.5em) 1fr" }}
+      style={COLUMNS}
       data-sheet-row={row.member.id}
     >
       <div className="flex min-w-0 items-center gap-1 px-2 py-1 text-sm">
@@ -346,7 +350,7 @@ export function DaySheet({ store, members, shown, date, today, grouping, onOpen,
   for (let t = lo; t <= hi; t += 60) hours.push(t);
   const decided = m.count.planned > 0;
   const groups = m.groups.filter((g) => g.rows.length > 0 || (g.post?.need ?? 0) > 0 || !!carried);
-  const cols = { gridTemplateColumns: "minmax(150px, 13.5em) minmax(120px, 11.5em) 1fr" };
+  const cols = COLUMNS;
   const carriedOver = carried?.group ? m.groups.find((g) => g.key === carried.group) : undefined;
   return (
     <div className="flex flex-col rounded-md border" data-slot="day-sheet">

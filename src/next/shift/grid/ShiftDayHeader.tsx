@@ -56,7 +56,7 @@ export const ShiftDayHeader = memo(function ShiftDayHeader({
       title={holiday ? `${holiday}・${sentence}` : sentence}
       onClick={() => onOpen(date)}
       className={cn(
-        "flex min-w-0 flex-col items-center gap-0.5 border-b px-0.5 py-1 text-xs hover:bg-accent",
+        "flex h-full w-full min-w-0 flex-col items-center gap-0.5 border-b px-0.5 py-1 text-xs hover:bg-accent",
         rest && "bg-muted/60",
         date === today && "bg-primary/10",
         weekStart && "border-l-2 border-l-foreground/30",
