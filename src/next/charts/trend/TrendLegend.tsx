@@ -2,10 +2,10 @@
 // switch and the range navigator under the plot.
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
 import { cn, motionReduced } from "../../ui/index.js";
-import { curvePath } from "./curve.js";
+import { placePath } from "./curve.js";
 import type { Range, RangeMode, RangeSource } from "./control.js";
 import type { ChartView, SeriesStyle, TrendLabels, TrendLayout, TrendMark, TrendModel, TrendSeries } from "./model.js";
-import { SINGLE } from "./TrendParts.js";
+import { SINGLE, seriesPath } from "./TrendParts.js";
 
 export function LegendSwatch({
   style,
@@ -261,7 +261,6 @@ export function RangeNavigator(p: RangeNavigatorProps) {
   );
   const lo = Math.min(...values);
   const hi = Math.max(...values);
-  const vy = (v: number) => (hi === lo ? 38 : 38 - ((v - lo) / (hi - lo)) * 32);
   const rowOf = (x: number) =>
     m.rows.reduce((best, r, k) => (Math.abs(r.x - x) < Math.abs(m.rows[best].x - x) ? k : best), 0);
   const wx0 = px(p.view.x0);
@@ -358,21 +357,26 @@ export function RangeNavigator(p: RangeNavigatorProps) {
       aria-label={m.labels.rangeWindow}
     >
       <rect x={p.left} y={2} width={track} height={NAV_H - 4} rx={6} fill="var(--color-muted)" fillOpacity={0.5} />
-      {p.lineSeries.map((s) => (
-        <path
-          key={s.index}
-          d={curvePath(
-            m.rows.flatMap((r) =>
-              r.values[s.index] === null ? [] : [{ x: px(r.x), y: vy(r.values[s.index] as number) }],
-            ),
-          )}
-          fill="none"
-          stroke={s.style.color}
-          strokeOpacity={0.7}
-          strokeWidth={1}
-          strokeDasharray={s.style.dash ? "3 2" : undefined}
-        />
-      ))}
+      {p.lineSeries.map((s) => {
+        const line = seriesPath(m, s.index);
+        return (
+          <path
+            key={s.index}
+            d={line.d}
+            transform={placePath(
+              line,
+              { from: first, to: last, left: p.left, right: p.right },
+              { low: lo, high: hi, bottom: 38, top: hi === lo ? 38 : 6 },
+            )}
+            vectorEffect="non-scaling-stroke"
+            fill="none"
+            stroke={s.style.color}
+            strokeOpacity={0.7}
+            strokeWidth={1}
+            strokeDasharray={s.style.dash ? "3 2" : undefined}
+          />
+        );
+      })}
       <rect
         x={p.left}
         y={2}

@@ -4,7 +4,7 @@ import { Fragment, type ReactNode, useMemo, useState } from "react";
 import { TREND_CHART_MOTION, TREND_SERIES_MOTION } from "../../kit/index.js";
 import { cn } from "../../ui/index.js";
 import { textWidth } from "../text.js";
-import { curvePath } from "./curve.js";
+import { curvePath, type DataPath, dataPath, placePath } from "./curve.js";
 import {
   type ChartView,
   type PlotGeometry,
@@ -37,13 +37,53 @@ const TONE_INK = { neutral: MUTED, alert: "var(--color-destructive)", warning: "
 
 const dashText = (dash: number[] | null, k = 1) => (dash ? dash.map((d) => d * k).join(" ") : undefined);
 
-function linePoints(m: TrendModel, series: number, sx: (x: number) => number, sy: (v: number) => number) {
-  const pts: { x: number; y: number }[] = [];
-  for (const r of m.rows) {
-    const v = r.values[series];
-    if (v !== null) pts.push({ x: sx(r.x), y: sy(v) });
+const pathStore = new WeakMap<TrendModel, (DataPath | undefined)[]>();
+
+/** A series' line in data units, drawn once per model and placed by a transform at every view. */
+export function seriesPath(m: TrendModel, k: number): DataPath {
+  let all = pathStore.get(m);
+  if (!all) {
+    all = [];
+    pathStore.set(m, all);
   }
-  return pts;
+  let p = all[k];
+  if (!p) {
+    const pts: { x: number; v: number }[] = [];
+    for (const r of m.rows) {
+      const v = r.values[k];
+      if (v !== null) pts.push({ x: r.x, v });
+    }
+    p = dataPath(pts);
+    all[k] = p;
+  }
+  return p;
+}
+
+type LineProps = Omit<React.SVGProps<SVGPathElement>, "d" | "transform">;
+
+/** A series' line laid on the plot of a view: the path stays, only its transform follows the view. */
+export function SeriesLine({
+  model,
+  index,
+  view,
+  geometry: g,
+  ...rest
+}: { model: TrendModel; index: number; view: ChartView; geometry: PlotGeometry } & LineProps) {
+  const p = seriesPath(model, index);
+  const s = trendScales(view, g);
+  return (
+    <path
+      d={p.d}
+      transform={placePath(
+        p,
+        { from: view.x0, to: view.x1, left: s.innerLeft, right: s.innerRight },
+        { low: view.y0, high: view.y1, bottom: g.bottom, top: g.top },
+      )}
+      vectorEffect="non-scaling-stroke"
+      fill="none"
+      {...rest}
+    />
+  );
 }
 
 export function TrendAxes({
@@ -180,10 +220,12 @@ export function TrendPlot(p: TrendPlotProps) {
     const dim = p.highlighted !== null && !hl;
     const quiet = p.highlighted === null && p.crowded && !p.markedSeries.has(k);
     return (
-      <path
+      <SeriesLine
         key={k}
-        d={curvePath(linePoints(m, k, s.sx, s.sy))}
-        fill="none"
+        model={m}
+        index={k}
+        view={view}
+        geometry={g}
         data-series={k}
         stroke={dim ? `color-mix(in oklab, ${MUTED} 40%, transparent)` : style.color}
         strokeWidth={hl ? 2.5 : quiet ? 1.25 : dim ? 1.5 : 1.75}
@@ -256,9 +298,11 @@ export function TrendPlot(p: TrendPlotProps) {
             <>
               {m.visible.map((k) => line(k, m.styles[k]))}
               {p.highlighted !== null && m.visible.includes(p.highlighted) && (
-                <path
-                  d={curvePath(linePoints(m, p.highlighted, s.sx, s.sy))}
-                  fill="none"
+                <SeriesLine
+                  model={m}
+                  index={p.highlighted}
+                  view={view}
+                  geometry={g}
                   stroke={m.styles[p.highlighted].color}
                   strokeWidth={2.5}
                   strokeDasharray={dashText(m.styles[p.highlighted].dash)}
@@ -272,10 +316,12 @@ export function TrendPlot(p: TrendPlotProps) {
               {m.visible
                 .filter((k) => k !== p.focusIndex)
                 .map((k) => (
-                  <path
+                  <SeriesLine
                     key={k}
-                    d={curvePath(linePoints(m, k, s.sx, s.sy))}
-                    fill="none"
+                    model={m}
+                    index={k}
+                    view={view}
+                    geometry={g}
                     data-series={k}
                     stroke={
                       k === p.hoverContext
@@ -286,9 +332,11 @@ export function TrendPlot(p: TrendPlotProps) {
                     style={{ transition }}
                   />
                 ))}
-              <path
-                d={curvePath(linePoints(m, p.focusIndex, s.sx, s.sy))}
-                fill="none"
+              <SeriesLine
+                model={m}
+                index={p.focusIndex}
+                view={view}
+                geometry={g}
                 data-series={p.focusIndex}
                 stroke={SINGLE}
                 strokeWidth={2.5}
@@ -496,17 +544,21 @@ export function SmallMultiples({
                 {m.visible
                   .filter((o) => o !== k)
                   .map((o) => (
-                    <path
+                    <SeriesLine
                       key={o}
-                      d={curvePath(linePoints(m, o, s.sx, s.sy))}
-                      fill="none"
+                      model={m}
+                      index={o}
+                      view={view}
+                      geometry={g}
                       stroke="color-mix(in oklab, var(--color-foreground) 15%, transparent)"
                       strokeWidth={1}
                     />
                   ))}
-                <path
-                  d={curvePath(linePoints(m, k, s.sx, s.sy))}
-                  fill="none"
+                <SeriesLine
+                  model={m}
+                  index={k}
+                  view={view}
+                  geometry={g}
                   stroke={SINGLE}
                   strokeWidth={highlighted === k ? 2.25 : 1.75}
                   data-series={k}

@@ -53,13 +53,94 @@ export function monotoneCurve(p: readonly PixelPoint[]): CurveSegment[] {
   return out;
 }
 
-const r = (v: number) => Math.round(v * 100) / 100;
+// A tenth of a pixel is finer than any screen shows.
+const r = (v: number) => Math.round(v * 10) / 10;
 
 /** An SVG path of the smoothed line; one point is a dot-less move, none is empty. */
 export function curvePath(p: readonly PixelPoint[]): string {
-  if (p.length === 0) return "";
-  let d = `M${r(p[0].x)} ${r(p[0].y)}`;
-  for (const s of monotoneCurve(p))
-    d += `C${r(s.c1.x)} ${r(s.c1.y)} ${r(s.c2.x)} ${r(s.c2.y)} ${r(s.to.x)} ${r(s.to.y)}`;
-  return d;
+  const n = p.length;
+  if (n === 0) return "";
+  const t = monotoneTangents(p);
+  const out = new Array<string>(n);
+  out[0] = `M${r(p[0].x)} ${r(p[0].y)}`;
+  for (let i = 0; i + 1 < n; i++) {
+    const a = p[i];
+    const b = p[i + 1];
+    const c = (b.x - a.x) / 3;
+    out[i + 1] = `C${r(a.x + c)} ${r(a.y + c * t[i])} ${r(b.x - c)} ${r(b.y - c * t[i + 1])} ${r(b.x)} ${r(b.y)}`;
+  }
+  return out.join("");
+}
+
+/** Integer units across a line's whole extent: fine enough at the narrowest zoom, and fast to write. */
+const UNITS = 10_000_000;
+
+export interface DataPath {
+  d: string;
+  x0: number;
+  x1: number;
+  v0: number;
+  v1: number;
+}
+
+/**
+ * A smoothed line through (x, value) points drawn once in whole units of its own extent, to be placed by
+ * `placePath`: the curve does not change under scaling either axis, so a zoom moves it without redrawing.
+ */
+export function dataPath(points: readonly { x: number; v: number }[]): DataPath {
+  let x0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let v0 = Number.POSITIVE_INFINITY;
+  let v1 = Number.NEGATIVE_INFINITY;
+  for (const p of points) {
+    if (p.x < x0) x0 = p.x;
+    if (p.x > x1) x1 = p.x;
+    if (p.v < v0) v0 = p.v;
+    if (p.v > v1) v1 = p.v;
+  }
+  const n = points.length;
+  if (n === 0) return { d: "", x0: 0, x1: 1, v0: 0, v1: 1 };
+  const kx = UNITS / (x1 - x0 || 1);
+  const kv = UNITS / (v1 - v0 || 1);
+  const p = new Array<PixelPoint>(n);
+  for (let i = 0; i < n; i++) p[i] = { x: (points[i].x - x0) * kx, y: (points[i].v - v0) * kv };
+  const t = monotoneTangents(p);
+  // Relative segments from rounded points: short numbers, no rounding error adding up along the line, and
+  // one command letter that the following number groups repeat.
+  const R = (v: number) => Math.round(v) | 0;
+  let px = R(p[0].x);
+  let py = R(p[0].y);
+  const nums: number[] = new Array((n - 1) * 6);
+  for (let i = 0, o = 0; i + 1 < n; i++, o += 6) {
+    const a = p[i];
+    const b = p[i + 1];
+    const c = (b.x - a.x) / 3;
+    const bx = R(b.x);
+    const by = R(b.y);
+    nums[o] = R(a.x + c) - px;
+    nums[o + 1] = R(a.y + c * t[i]) - py;
+    nums[o + 2] = R(b.x - c) - px;
+    nums[o + 3] = R(b.y - c * t[i + 1]) - py;
+    nums[o + 4] = bx - px;
+    nums[o + 5] = by - py;
+    px = bx;
+    py = by;
+  }
+  const d = n > 1 ? `M${R(p[0].x)} ${R(p[0].y)}c${nums.join(" ")}` : `M${R(p[0].x)} ${R(p[0].y)}`;
+  return { d, x0, x1, v0, v1 };
+}
+
+/** The transform that lays a data path on pixels: x onto [left, right] for [from, to], values onto [bottom, top] for [low, high]. */
+export function placePath(
+  p: DataPath,
+  x: { from: number; to: number; left: number; right: number },
+  y: { low: number; high: number; bottom: number; top: number },
+): string {
+  const sx = (x.right - x.left) / (x.to - x.from || 1);
+  const sy = (y.top - y.bottom) / (y.high - y.low || 1);
+  const a = ((p.x1 - p.x0 || 1) / UNITS) * sx;
+  const d = ((p.v1 - p.v0 || 1) / UNITS) * sy;
+  const e = x.left + (p.x0 - x.from) * sx;
+  const f = y.bottom + (p.v0 - y.low) * sy;
+  return `matrix(${a} 0 0 ${d} ${e} ${f})`;
 }

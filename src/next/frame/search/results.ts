@@ -69,10 +69,21 @@ export function commandResults(input: SearchInput, act: SearchActions): SearchRo
 
   const dogLimit = q ? 7 : 5;
   let dogs = 0;
+  // A ledger holds few breeds: each is matched against the words once.
+  const breeds = new Map<string, boolean>();
+  const breedMatch = (breed: string | undefined) => {
+    if (!breed) return false;
+    let hit = breeds.get(breed);
+    if (hit === undefined) {
+      hit = breedHit(breed, q);
+      breeds.set(breed, hit);
+    }
+    return hit;
+  };
   for (const d of input.state.dogs ?? []) {
     if (dogs >= dogLimit) break;
     if (!d.alive) continue;
-    if (q && !has(d.name) && !has(d.no) && !breedHit(d.breed, q)) continue;
+    if (q && !has(d.name) && !has(d.no) && !breedMatch(d.breed)) continue;
     dogs++;
     rows.push({
       key: `dog-${d.id}`,
