@@ -74,6 +74,7 @@ export function curvePath(p: readonly PixelPoint[]): string {
 
 /** Integer units across a line's whole extent: fine enough at the narrowest zoom, and fast to write. */
 const UNITS = 10_000_000;
+const whole = (v: number) => Math.round(v) | 0;
 
 export interface DataPath {
   d: string;
@@ -107,26 +108,25 @@ export function dataPath(points: readonly { x: number; v: number }[]): DataPath 
   const t = monotoneTangents(p);
   // Relative segments from rounded points: short numbers, no rounding error adding up along the line, and
   // one command letter that the following number groups repeat.
-  const R = (v: number) => Math.round(v) | 0;
-  let px = R(p[0].x);
-  let py = R(p[0].y);
+  let px = whole(p[0].x);
+  let py = whole(p[0].y);
   const nums: number[] = new Array((n - 1) * 6);
   for (let i = 0, o = 0; i + 1 < n; i++, o += 6) {
     const a = p[i];
     const b = p[i + 1];
     const c = (b.x - a.x) / 3;
-    const bx = R(b.x);
-    const by = R(b.y);
-    nums[o] = R(a.x + c) - px;
-    nums[o + 1] = R(a.y + c * t[i]) - py;
-    nums[o + 2] = R(b.x - c) - px;
-    nums[o + 3] = R(b.y - c * t[i + 1]) - py;
+    const bx = whole(b.x);
+    const by = whole(b.y);
+    nums[o] = whole(a.x + c) - px;
+    nums[o + 1] = whole(a.y + c * t[i]) - py;
+    nums[o + 2] = whole(b.x - c) - px;
+    nums[o + 3] = whole(b.y - c * t[i + 1]) - py;
     nums[o + 4] = bx - px;
     nums[o + 5] = by - py;
     px = bx;
     py = by;
   }
-  const d = n > 1 ? `M${R(p[0].x)} ${R(p[0].y)}c${nums.join(" ")}` : `M${R(p[0].x)} ${R(p[0].y)}`;
+  const d = n > 1 ? `M${whole(p[0].x)} ${whole(p[0].y)}c${nums.join(" ")}` : `M${whole(p[0].x)} ${whole(p[0].y)}`;
   return { d, x0, x1, v0, v1 };
 }
 
