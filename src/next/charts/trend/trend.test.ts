@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type ChartContext, type ChartPointer, createChartControl, type Range, type SurfaceBox } from "./control.js";
-import { monotoneCurve, monotoneTangents } from "./curve.js";
+import { dataPath, monotoneCurve, monotoneTangents, placePath } from "./curve.js";
 import { trendModel, trendScales, valueRange } from "./model.js";
 import {
   deltaBar,
@@ -58,6 +58,44 @@ describe("smoothed lines", () => {
       }
     });
     expect(monotoneTangents(pts)[1]).toBe(0);
+  });
+});
+
+describe("lines placed by a transform", () => {
+  it("lays a line drawn in its own units on the same curve as one drawn in pixels", () => {
+    const pts = [0, 1, 2, 5, 6].map((d, i) => ({ x: d * DAY, v: [3.1, 3.4, 3.2, 2.9, 3.05][i] }));
+    const view = { x0: 1 * DAY, x1: 5 * DAY, y0: 3, y1: 3.5 };
+    const g = { left: 40, right: 340, top: 10, bottom: 210 };
+    const s = trendScales(view, g);
+    const path = dataPath(pts);
+    const m = placePath(
+      path,
+      { from: view.x0, to: view.x1, left: s.innerLeft, right: s.innerRight },
+      { low: 3, high: 3.5, bottom: 210, top: 10 },
+    )
+      .slice(7, -1)
+      .split(" ")
+      .map(Number);
+    const nums = path.d.slice(1).split(/[c ]/).map(Number);
+    const ends = [{ x: nums[0], y: nums[1] }];
+    const controls: { x: number; y: number }[] = [];
+    for (let k = 2; k + 5 < nums.length; k += 6) {
+      const at = ends[ends.length - 1];
+      controls.push({ x: at.x + nums[k], y: at.y + nums[k + 1] });
+      ends.push({ x: at.x + nums[k + 4], y: at.y + nums[k + 5] });
+    }
+    const place = (p: { x: number; y: number }) => ({ x: m[0] * p.x + m[4], y: m[3] * p.y + m[5] });
+    const want = pts.map((p) => ({ x: s.sx(p.x), y: s.sy(p.v) }));
+    expect(ends).toHaveLength(want.length);
+    ends.map(place).forEach((p, k) => {
+      expect(p.x).toBeCloseTo(want[k].x, 2);
+      expect(p.y).toBeCloseTo(want[k].y, 2);
+    });
+    const pixel = monotoneCurve(want).map((c) => c.c1);
+    controls.map(place).forEach((p, k) => {
+      expect(p.x).toBeCloseTo(pixel[k].x, 2);
+      expect(p.y).toBeCloseTo(pixel[k].y, 2);
+    });
   });
 });
 
