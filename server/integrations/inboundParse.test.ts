@@ -1,8 +1,10 @@
+import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
 import { addDays, type Customer, type Dog, type Deal, today } from "../../src/ledger/index.js";
 import { dog, kennel } from "../../src/sales/kennelFixture.js";
 import {
   baseProposal,
+  cut,
   fillProposal,
   gmailConfirmation,
   htmlText,
@@ -11,6 +13,7 @@ import {
   type ParsedMail,
   parseMail,
   phoneOf,
+  readHtml,
   readMailAI,
   salePuppies,
 } from "./inboundParse.js";
@@ -104,6 +107,50 @@ describe("markup and text rules", () => {
   it("stays linear over unclosed tags and long runs", () => {
     const text = "<a href='https://mail.google.com/mail/'".repeat(20_000) + "</a>" + "<".repeat(100_000);
     expect(htmlText(text)).toBe(text.replace(/<[^<>]*>/g, ""));
+  });
+
+  // Pieces that open, close and nest every rule the HTML reading has, so a prefix can end inside any of them.
+  const pieces = [
+    "<",
+    ">",
+    "<p>",
+    "</p>",
+    "<br>",
+    "<a ",
+    '<a href="https://mail.google.com/mail/x">',
+    "</a>",
+    "<script>",
+    "</script>",
+    "<sc",
+    "ript>",
+    "&amp;",
+    "&lt;",
+    "&gt;",
+    "&#x41;",
+    "&am",
+    "p;",
+    "<a@b.jp>",
+    "x",
+    "あい",
+    "\n",
+    " ",
+  ];
+  const whole = (html: string, limit: number) => {
+    const source = htmlText(html);
+    return { text: cut(noMarkup(source), limit), truncated: source.length > limit };
+  };
+  test.prop([fc.array(fc.constantFrom(...pieces), { maxLength: 400 }), fc.integer({ min: 2, max: 60 })], {
+    numRuns: 500,
+  })("reads a long body from a prefix exactly as from the whole", (parts, limit) => {
+    expect(readHtml(parts.join(""), "mail.google.com", limit, 8)).toEqual(whole(parts.join(""), limit));
+  });
+  // a tag left open in the prefix, an entity cut by it, and a "<" that a later ">" turns into a tag
+  it.each([
+    ["<scp;<a </p>ript>>", 4],
+    ["&am<p>p;", 2],
+    ["<p><a &gt;あい<<br>\n", 2],
+  ])("reads %j from a prefix as from the whole", (html, limit) => {
+    expect(readHtml(html, "mail.google.com", limit, 4)).toEqual(whole(html, limit));
   });
 
   it.each([

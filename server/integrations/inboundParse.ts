@@ -13,12 +13,12 @@ import {
   emailKey,
   emailOf,
   exactMention,
-  htmlText,
   labelled,
   noMarkup,
   phoneKey,
   phoneOf,
   personName,
+  readHtml,
   type Sender,
 } from "./inboundText.js";
 import {
@@ -65,11 +65,12 @@ export async function parseMail(raw: Uint8Array): Promise<ParsedMail> {
     const value = cut(m.headers.find((h) => h.key === name)?.value, name === "message-id" ? 998 : 2000);
     if (value) headers[name] = value;
   }
-  const source = m.text?.trim() ? m.text : htmlText(m.html ?? "", GMAIL.host);
+  const body = m.text?.trim()
+    ? { text: cut(noMarkup(m.text), 20_000), truncated: m.text.length > 20_000 }
+    : readHtml(m.html ?? "", GMAIL.host);
   return {
     subject: cut(m.subject ?? "", 300),
-    text: cut(noMarkup(source), 20_000),
-    truncated: source.length > 20_000,
+    ...body,
     headers,
     from: senderOf(m.from),
     replyTo: senderOf(m.replyTo?.[0]),

@@ -9,75 +9,133 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
 /** Text only, control characters out (tab and line breaks stay), at most n UTF-16 units, trimmed. */
 export function cut(value: unknown, n: number): string {
   if (typeof value !== "string") return "";
-  return cutText(value.replace(CONTROL, ""), n).trim();
+  // Removing a character never moves another, so a long text is cleaned only as far as the cut needs.
+  let end = Math.min(value.length, n + 1);
+  let clean = value.slice(0, end).replace(CONTROL, "");
+  while (clean.length <= n && end < value.length) {
+    end = Math.min(value.length, end * 2 + 16);
+    clean = value.slice(0, end).replace(CONTROL, "");
+  }
+  return cutText(clean, n).trim();
 }
 
 const DROPPED = /<(script|style|iframe|object)(?![\w-])/gi;
-const TAG = /<[^<>]*>/g;
-const ADDRESS_TAG = /^<[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}>$/;
+const CLOSING: Readonly<Record<string, RegExp>> = Object.fromEntries(
+  ["script", "style", "iframe", "object"].map((name) => [name, new RegExp(`</${name}\\s*>`, "gi")]),
+);
+// A tag is what lies between "<" and the next ">" with no "<" between; one that is exactly a mail address stays.
+const OTHER_TAG = /<(?![A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}>)[^<>]*>/g;
 
 /** Scripts, styles, frames and objects go with their content; every other tag goes, but `<a@b.jp>` stays. */
 export function noMarkup(text: string): string {
+  if (!text.includes("<")) return text;
   let out = "";
   let at = 0;
   DROPPED.lastIndex = 0;
   for (let m = DROPPED.exec(text); m; m = DROPPED.exec(text)) {
     out += text.slice(at, m.index);
-    const close = new RegExp(`</${m[1]}\\s*>`, "gi");
+    const close = CLOSING[m[1].toLowerCase()];
     close.lastIndex = m.index + m[0].length;
     const end = close.exec(text);
     at = end ? end.index + end[0].length : text.length;
     DROPPED.lastIndex = at;
   }
-  out += text.slice(at);
-  // an address tag is at most 256 long, so its check never runs over a long tag
-  return out.replace(TAG, (tag) => (tag.length <= 256 && ADDRESS_TAG.test(tag) ? tag : ""));
+  out = at === 0 ? text : out + text.slice(at);
+  return out.includes(">") ? out.replace(OTHER_TAG, "") : out;
 }
 
-const BREAKS = /<br(?![\w-])[^<>]*>|<\/(?:p|div|li|tr|h[1-6])(?![\w-])[^<>]*>/gi;
+const BREAKS = /<(?:br|\/(?:p|div|li|tr|h[1-6]))(?![\w-])[^<>]*>/gi;
 const ENTITY = /&(?:(nbsp|amp|lt|gt|quot|apos)|#(\d{1,8})|#[xX]([0-9a-fA-F]{1,8}));/gi;
 const NAMED: Readonly<Record<string, string>> = { nbsp: " ", amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+const OPEN_A = /<a\s[^<>]*>/gi;
 const HREF = /^<a\s([^>]{0,1000}?)href\s*=\s*(["'])([^"']*)\2([^>]{0,1000})>$/i;
+const CLOSE_A = /<\/a\s*>/iy;
 
 /** Gmail links in anchors kept as text (label, link), so a forwarding confirmation survives the markup's removal. */
 function gmailAnchors(html: string, host: string): string {
   const prefix = `https://${host}/mail/`;
-  const low = html.toLowerCase();
-  if (!low.includes(prefix) || !low.includes("</a")) return html;
+  const linked = new RegExp(prefix.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&"), "i");
+  if (!linked.test(html) || !/<\/a/i.test(html)) return html;
   let out = "";
   let at = 0;
-  let open: { start: number; end: number; link: string } | null = null;
-  TAG.lastIndex = 0;
-  for (let m = TAG.exec(html); m; m = TAG.exec(html)) {
+  OPEN_A.lastIndex = 0;
+  for (let m = OPEN_A.exec(html); m; m = OPEN_A.exec(html)) {
     const tag = m[0];
-    if (open && /^<\/a\s*>$/i.test(tag)) {
-      const label = html.slice(open.end, m.index);
-      if (label.length <= 2000 && !label.includes("<")) {
-        out += html.slice(at, open.start) + `${label}\n${open.link}\n`;
-        at = m.index + tag.length;
-      }
-      open = null;
-      continue;
-    }
-    open = null;
-    if (tag.length > 4100 || !/^<a\s/i.test(tag)) continue;
-    const h = HREF.exec(tag);
+    const h = tag.length <= 4100 ? HREF.exec(tag) : null;
     const link = h?.[3] ?? "";
-    if (link.slice(0, prefix.length).toLowerCase() === prefix && link.length - prefix.length <= 2000) {
-      open = { start: m.index, end: m.index + tag.length, link };
-    }
+    if (link.slice(0, prefix.length).toLowerCase() !== prefix || link.length - prefix.length > 2000) continue;
+    const labelStart = m.index + tag.length;
+    const next = html.indexOf("<", labelStart);
+    if (next < 0 || next - labelStart > 2000) continue;
+    CLOSE_A.lastIndex = next;
+    const close = CLOSE_A.exec(html);
+    if (!close) continue;
+    out += html.slice(at, m.index) + `${html.slice(labelStart, next)}\n${link}\n`;
+    at = next + close[0].length;
+    OPEN_A.lastIndex = at;
   }
-  return out + html.slice(at);
+  return at === 0 ? html : out + html.slice(at);
 }
 
 /** An HTML body as plain text. */
 export function htmlText(html: string, gmailHost = "mail.google.com"): string {
-  const text = noMarkup(gmailAnchors(html, gmailHost).replace(BREAKS, "\n"));
+  return decodeEntities(markupGone(html, gmailHost));
+}
+
+function markupGone(html: string, gmailHost: string): string {
+  const anchored = gmailAnchors(html, gmailHost);
+  return noMarkup(anchored.includes(">") ? anchored.replace(BREAKS, "\n") : anchored);
+}
+
+function decodeEntities(text: string): string {
+  if (!text.includes("&")) return text;
   return text.replace(ENTITY, (_m, name: string | undefined, dec: string | undefined, hex: string | undefined) => {
     if (name) return NAMED[name.toLowerCase()];
     const n = Number.parseInt(dec ?? hex ?? "", dec ? 10 : 16);
     return n >= 1 && n <= 0x10ffff ? String.fromCodePoint(n) : "";
   });
+}
+
+/** A text without its tail from a "<" that no ">" follows: what comes after could still make it a tag. */
+function closedPart(text: string): string {
+  const lt = text.lastIndexOf("<");
+  return lt >= 0 && text.indexOf(">", lt) < 0 ? text.slice(0, lt) : text;
+}
+
+/** The end of the first tag at or after `from` that no anchor spans: every rule reads the same up to there. */
+function quietEnd(html: string, from: number): number {
+  let e = html.indexOf(">", from);
+  for (let tries = 0; e >= 0 && tries < 64; tries++, e = html.indexOf(">", e + 1)) {
+    const start = Math.max(0, e - 4096);
+    const seg = html.slice(start, e);
+    const lt = seg.lastIndexOf("<");
+    if (lt >= 0 && seg.indexOf(">", lt) < 0 && !/^<a\s/i.test(seg.slice(lt, lt + 3))) return e + 1;
+  }
+  return -1;
+}
+
+/**
+ * What a mail's HTML body reads as: `cut(noMarkup(htmlText(html)), limit)` and whether `htmlText` is longer
+ * than `limit`. Only as much of a long body is read as the cut needs, from a prefix that ends where no tag,
+ * anchor or entity is open, so a 1 MiB body costs no more than its first screens.
+ */
+export function readHtml(
+  html: string,
+  gmailHost = "mail.google.com",
+  limit = 20_000,
+  start = limit * 4,
+): { text: string; truncated: boolean } {
+  for (let size = start; size < html.length; size *= 4) {
+    const end = quietEnd(html, size);
+    if (end < 0 || end >= html.length) break;
+    let pre = closedPart(markupGone(html.slice(0, end), gmailHost));
+    const amp = pre.lastIndexOf("&");
+    if (amp > pre.length - 12) pre = pre.slice(0, amp);
+    const second = noMarkup(closedPart(decodeEntities(pre)));
+    if (second.replace(CONTROL, "").length > limit) return { text: cut(second, limit), truncated: true };
+  }
+  const source = htmlText(html, gmailHost);
+  return { text: cut(noMarkup(source), limit), truncated: source.length > limit };
 }
 
 const EMAIL = /[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;

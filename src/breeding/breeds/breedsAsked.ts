@@ -112,6 +112,34 @@ export function staticWords(): readonly SearchWord[] {
   return words;
 }
 
+interface Heads {
+  /** Words of one or two characters. */
+  short: number[];
+  /** Longer words by their second and third characters. */
+  long: Map<number, number[]>;
+}
+let heads: Map<number, Heads> | undefined;
+
+/** The dictionary's words by their first character, as positions in the list. */
+function wordHeads(): Map<number, Heads> {
+  if (heads) return heads;
+  const m = new Map<number, Heads>();
+  staticWords().forEach((w, j) => {
+    const first = w.key.charCodeAt(0);
+    let h = m.get(first);
+    if (!h) m.set(first, (h = { short: [], long: new Map() }));
+    if (w.key.length < 3) h.short.push(j);
+    else {
+      const head = w.key.charCodeAt(1) * 0x10000 + w.key.charCodeAt(2);
+      const list = h.long.get(head);
+      if (list) list.push(j);
+      else h.long.set(head, [j]);
+    }
+  });
+  heads = m;
+  return m;
+}
+
 const isKata = (c: string) => (c >= "ァ" && c <= "ヶ") || c === "ー";
 const isKanji = (c: string) => (c >= "一" && c <= "龯") || c === "々";
 const isLatin = (c: string) => (c >= "a" && c <= "z") || (c >= "0" && c <= "9");
@@ -121,7 +149,8 @@ const KATA_OK_AFTER = ["メス", "オス", "ベビー", "パピー", "ミック�
 export function standsAlone(key: string, at: number, len: number, hira: readonly boolean[]): boolean {
   const before = at > 0 ? (hira[at - 1] ? "は" : key[at - 1]) : "";
   const end = at + len;
-  const rest = end < key.length && hira[end] ? "は" + key.slice(end + 1) : key.slice(end);
+  // the few characters after the word are all the rules below read
+  const rest = end < key.length && hira[end] ? "は" + key.slice(end + 1, end + 8) : key.slice(end, end + 8);
   const first = key[at];
   const last = key[end - 1];
   const next = rest[0] ?? "";
@@ -142,7 +171,15 @@ export const AMBIGUOUS: ReadonlySet<string> = new Set(
 const BREEDY_AFTER = /^(?:[のはが、,]|と(?![っるりれろ])|何|メス|オス|♀|♂|子犬|成犬|ちゃん|\s*\?|\s*$)/u;
 const LATIN_RUN = /(?<![a-zA-Z0-9])[a-zA-Z]{2,4}(?![a-zA-Z])/g;
 const SEPARATOR = /[\s・･·.\-‐=＝]/u;
-const HIRAGANA = /[\u3041-\u3096]/;
+let separators: Uint8Array | undefined;
+/** Whether a character of the basic plane is a separator, from a table the pattern fills once. */
+function separator(code: number): boolean {
+  if (!separators) {
+    separators = new Uint8Array(0x10000);
+    for (let c = 0; c < 0x10000; c++) if (SEPARATOR.test(String.fromCharCode(c))) separators[c] = 1;
+  }
+  return separators[code] === 1;
+}
 
 interface OwnWord {
   key: string;
@@ -155,14 +192,26 @@ export function scan(raw: unknown, extra: readonly unknown[] = []): { key: strin
   const n = text(raw).normalize("NFKC");
   const key = breedKey(n);
   const hira: boolean[] = [];
-  for (const c of n.toLowerCase()) {
-    if (SEPARATOR.test(c)) continue;
-    for (let i = 0; i < c.length; i++) hira.push(HIRAGANA.test(c));
+  const low = n.toLowerCase();
+  for (let i = 0; i < low.length; i++) {
+    const c = low.charCodeAt(i);
+    // a pair of surrogate halves is one character of two units, never a separator nor hiragana
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < low.length && (low.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      hira.push(false, false);
+      i++;
+    } else if (!separator(c)) hira.push(c >= 0x3041 && c <= 0x3096);
   }
   const hits: BreedHit[] = [];
-  const taken = (at: number, len: number) => hits.some((h) => at < h.at + h.len && h.at < at + len);
+  // which characters of the key a hit holds already, so a new hit is checked in its own length
+  const held = new Uint8Array(key.length + 1);
+  const taken = (at: number, len: number) => {
+    for (let i = Math.max(0, at); i < at + len && i < held.length; i++) if (held[i]) return true;
+    return false;
+  };
   const take = (ask: BreedAsk, at: number, len: number) => {
-    if (!taken(at, len)) hits.push({ ask, at, len });
+    if (taken(at, len)) return;
+    hits.push({ ask, at, len });
+    held.fill(1, Math.max(0, at), Math.min(held.length, at + len));
   };
 
   const own: OwnWord[] = [];
@@ -181,11 +230,29 @@ export function scan(raw: unknown, extra: readonly unknown[] = []): { key: strin
   });
   ownWords.sort((a, b) => b.key.length - a.key.length);
 
-  for (const w of [...ownWords, ...staticWords()]) {
+  for (const w of ownWords) {
     if (w.key.length > key.length) continue;
     for (let at = key.indexOf(w.key); at >= 0; at = key.indexOf(w.key, at + 1)) {
       if (standsAlone(key, at, w.key.length, hira)) take(w.ask, at, w.key.length);
     }
+  }
+  // The dictionary's words are found in one pass over the text through their first characters, then taken
+  // in the same order as a search word by word: longest word first, each word's places from the start.
+  const all = staticWords();
+  const found: [number, number][] = [];
+  const heads = wordHeads();
+  for (let at = 0; at < key.length; at++) {
+    const h = heads.get(key.charCodeAt(at));
+    if (!h) continue;
+    for (const j of h.short) if (key.startsWith(all[j].key, at)) found.push([j, at]);
+    if (at + 3 > key.length) continue;
+    const head = key.charCodeAt(at + 1) * 0x10000 + key.charCodeAt(at + 2);
+    for (const j of h.long.get(head) ?? []) if (key.startsWith(all[j].key, at)) found.push([j, at]);
+  }
+  found.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  for (const [j, at] of found) {
+    const w = all[j];
+    if (standsAlone(key, at, w.key.length, hira)) take(w.ask, at, w.key.length);
   }
 
   const strict = dictionary().strictKey;
