@@ -75,13 +75,18 @@ export function useGridEditing(a: Args) {
   const sel = useRef({ cursor, anchor, brush });
   sel.current = { cursor, anchor, brush };
 
-  // A new span starts a fresh cursor; rows or dates that shrink keep it inside.
+  // A new span starts the cursor on today's column (or its first); fewer rows keep it inside.
   const rowsN = a.rows.length;
+  const first = a.dates[0];
   const colsN = a.dates.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new span is a new first day or length
   useEffect(() => {
-    setCursor((c) => ({ r: Math.min(c.r, Math.max(0, rowsN - 1)), c: Math.min(c.c, Math.max(0, colsN - 1)) }));
+    setCursor((c) => ({ r: Math.min(c.r, Math.max(0, rowsN - 1)), c: todayCol }));
     setAnchor(null);
-  }, [rowsN, colsN]);
+  }, [first, colsN]);
+  useEffect(() => {
+    setCursor((c) => (c.r < rowsN ? c : { r: Math.max(0, rowsN - 1), c: c.c }));
+  }, [rowsN]);
 
   // The cursor cell keeps the focus while the grid has it.
   useEffect(() => {
