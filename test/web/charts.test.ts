@@ -1,0 +1,97 @@
+// The trend chart in headless Chromium: panel columns as drawn at the edge widths, a pan that starts at
+// 5 px of drag and not at 4, zoom by keys and the wheel, the keyboard's row and its read-out, and arrows
+// that mirror in the legend but not on the plot in a right-to-left page.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { hasChromium, useFixtureRun } from "./build.js";
+
+describe.skipIf(!hasChromium)("the trend chart in Chromium", () => {
+  const run = useFixtureRun("test/web/charts/index.html");
+
+  async function open(query = "") {
+    const context = await run.browser.newContext({ viewport: { width: 900, height: 700 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${run.url}/test/web/charts/index.html${query}`);
+    await page.locator('[data-slot="trend-chart"]').waitFor();
+    return { page, errors, close: () => context.close() };
+  }
+  const plot = (page: Page) => page.locator('[role="application"]');
+  const readout = (page: Page) => page.locator('[data-slot="trend-readout"]').textContent();
+
+  it.each([
+    [311, 1],
+    [312, 2],
+    [473, 2],
+    [474, 3],
+  ])("lays small multiples %i px wide in %i columns, no panel under 118 px", async (width, columns) => {
+    const { page, errors, close } = await open(`?layout=small-multiples&width=${width}`);
+    const grid = page.locator('[data-slot="trend-multiples"]');
+    await expect.poll(() => grid.getAttribute("data-columns")).toBe(String(columns));
+    const widths = await page.$$eval('[data-panel] svg', (svgs) => svgs.map((s) => s.getBoundingClientRect().width));
+    expect(widths).toHaveLength(3);
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual(118);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("pans a zoomed chart from 5 px of drag and not from 4", async () => {
+    const { page, errors, close } = await open();
+    await plot(page).focus();
+    await page.keyboard.press("+");
+    const chart = page.locator('[data-slot="trend-chart"]');
+    await expect.poll(() => chart.getAttribute("data-zoomed")).toBe("true");
+    const box = (await page.locator('[data-slot="trend-chart-surface"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 300, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 304, y);
+    expect(await chart.getAttribute("data-panning")).toBeNull();
+    await page.mouse.move(box.x + 305, y);
+    await expect.poll(() => chart.getAttribute("data-panning")).toBe("true");
+    await page.mouse.up();
+    await expect.poll(() => chart.getAttribute("data-panning")).toBeNull();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("zooms with Ctrl and the wheel, and back to the whole range with 0", async () => {
+    const { page, close } = await open();
+    const chart = page.locator('[data-slot="trend-chart"]');
+    const box = (await page.locator('[data-slot="trend-chart-surface"]').boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 100);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -60);
+    await page.keyboard.up("Control");
+    await expect.poll(() => chart.getAttribute("data-zoomed")).toBe("true");
+    await plot(page).focus();
+    await page.keyboard.press("0");
+    await expect.poll(() => chart.getAttribute("data-zoomed")).toBeNull();
+    await close();
+  });
+
+  it("walks rows by keys from the last one, showing the tooltip and reading the row out", async () => {
+    const { page, close } = await open();
+    await plot(page).focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => readout(page)).toMatch(/^2026年2月28日: 犬1 /);
+    await expect(page.locator('[data-slot="trend-tooltip"]').textContent()).resolves.toContain("2026年2月28日");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => page.locator('[data-series="0"]').first().getAttribute("stroke-width")).toBe("2.5");
+    await close();
+  });
+
+  it("mirrors the legend's arrows right to left but not the plot's", async () => {
+    const { page, close } = await open("?dir=rtl");
+    const legend = page.locator('[data-slot="trend-legend"] button[data-index]');
+    await legend.nth(0).focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-index"))).toBe("1");
+    await plot(page).focus();
+    await page.keyboard.press("Home");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => readout(page)).toMatch(/^2026年1月2日: /);
+    await close();
+  });
+});
