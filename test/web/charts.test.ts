@@ -29,7 +29,7 @@ describe.skipIf(!hasChromium)("the trend chart in Chromium", () => {
     const { page, errors, close } = await open(`?layout=small-multiples&width=${width}`);
     const grid = page.locator('[data-slot="trend-multiples"]');
     await expect.poll(() => grid.getAttribute("data-columns")).toBe(String(columns));
-    const widths = await page.$$eval('[data-panel] svg', (svgs) => svgs.map((s) => s.getBoundingClientRect().width));
+    const widths = await page.$$eval("[data-panel] svg", (svgs) => svgs.map((s) => s.getBoundingClientRect().width));
     expect(widths).toHaveLength(3);
     expect(Math.min(...widths)).toBeGreaterThanOrEqual(118);
     expect(errors).toEqual([]);
