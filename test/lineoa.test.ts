@@ -290,6 +290,17 @@ forEachEngine("LINE official account", (engine) => {
       expect(rows.map((r) => r.detail.chars)).toEqual([13]);
     });
 
+    it("checks the webhook at LINE, and keeps the conversations across a disconnection", async () => {
+      const checked = await (await w.post("/api/lineoa/check" + o.q, o.cookie)).json();
+      expect([checked.ok, checked.webhook]).toEqual([true, { active: true, ours: true }]);
+      expect(await (await w.post("/api/lineoa/disconnect" + o.q, o.cookie)).json()).toEqual({ ok: true });
+      expect(await get(o, "/api/lineoa/status")).toEqual({ available: true, connected: false });
+      const send = await w.post("/api/lineoa/send" + o.q, o.cookie, { peer: peerOf(1), text: "x" });
+      expect([send.status, (await send.json()).error]).toEqual([404, "LINE 公式アカウントとつながっていません"]);
+      expect(((await get(o, "/api/lineoa/inbox")).people as Obj[]).length).toBeGreaterThan(0);
+      expect((await connect(o)).status).toBe(200);
+    });
+
     it("keeps people without the right out of the inbox and the settings", async () => {
       const { addMember } = await import("./orgFixture.js");
       const staff = await addMember(w.db, o.org, "staff");

@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { applyAll } from "../src/actions/index.js";
 import type { State } from "../src/ledger/index.js";
 import { kennel as kennelDoc } from "../src/sales/kennelFixture.js";
-import { everyFor, isSensor } from "../server/index.js";
+import { everyFor, integrationRows, isSensor } from "../server/index.js";
 import { forEachEngine } from "./db.js";
+import { type LineFake, startLine } from "./fakes/line.js";
 import { startSwitchBot, type SwitchBotFake } from "./fakes/switchbot.js";
-import { type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+import { listenEvents, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
 
 // SwitchBot thermometers against a fake API on a frozen clock: the budgeted interval, readings stored and
 // thinned, alerts told once even when two polls meet, the daily inspection filled once, searches at most
@@ -46,13 +47,14 @@ describe("the polling budget", () => {
 forEachEngine("SwitchBot thermometers", (engine) => {
   let w: OrgWorld;
   let bot: SwitchBotFake;
+  let line: LineFake;
   let o: { id: string; cookie: string; org: string; kennel: string; q: string };
   beforeAll(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     // Japan 08:00
     at("2026-05-10T23:00:00Z");
-    bot = await startSwitchBot();
-    w = await startWorld({ engine, env: { MV_SWITCHBOT_API: bot.url + "/" } });
+    [bot, line] = await Promise.all([startSwitchBot(), startLine()]);
+    w = await startWorld({ engine, env: { MV_SWITCHBOT_API: bot.url + "/", MV_LINE_API: line.url } });
     const p = await person(w.db, "山田");
     const made = await ownedOrg(w.db, p.id);
     o = { ...p, ...made, q: `?k=${made.kennel}` };
@@ -63,6 +65,7 @@ forEachEngine("SwitchBot thermometers", (engine) => {
     vi.useRealTimers();
     await w?.close();
     await bot?.close();
+    await line?.close();
   });
 
   const status = async () => (await w.get("/api/switchbot/status" + o.q, o.cookie)).json() as Promise<Obj>;
@@ -163,6 +166,9 @@ forEachEngine("SwitchBot thermometers", (engine) => {
 
   it("tells an alert once after two readings out of range, even when two polls meet, and its end once", async () => {
     await climateSettings({ notify: { mail: true } });
+    // the kennel's LINE account with a staff group, as the webhook leaves it
+    await integrationRows(w.db, "lineoa").save(o.org, o.kennel, line.channel, { staffGroup: "Cstaff" });
+    const events = await listenEvents(w.base, o.kennel, o.cookie);
     bot.states.set("M1", { temperature: 30, humidity: 50 });
     at("2026-05-12T01:00:00Z");
     await w.app.climatePoll(o.org, o.kennel);
@@ -173,6 +179,12 @@ forEachEngine("SwitchBot thermometers", (engine) => {
     await w.app.climatePoll(o.org, o.kennel);
     expect(owed().map((m) => m.subject)).toEqual(["【Mirevo】室温・湿度のお知らせ（テスト犬舎）"]);
     expect(owed()[0].text).toContain("【室温】成犬ルームが 30℃ です");
+    expect(line.pushes.map((p) => [p.to, p.text.slice(0, 14)])).toEqual([["Cstaff", "【室温】成犬ルームが 30℃"]]);
+    await vi.waitFor(() =>
+      expect(events.text()).toMatch(/event: climate\ndata: \{"alerts":\[\{"room":"M1","kind":"hot"/),
+    );
+    expect(events.text()).toMatch(/event: climate\ndata: \{"at":"2026-05-12T01:00:00.000Z","readings":\{"M1":\{"at"/);
+    events.close();
 
     bot.states.set("M1", { temperature: 23, humidity: 50 });
     await climateSettings({ notify: { line: false } });
@@ -184,6 +196,7 @@ forEachEngine("SwitchBot thermometers", (engine) => {
       "【Mirevo】室温・湿度のお知らせ（テスト犬舎）",
       "【Mirevo】室温・湿度がもどりました（テスト犬舎）",
     ]);
+    expect(line.pushes).toHaveLength(1);
     const told = (await status()).told as Obj[];
     expect(told.map((t) => [t.room, t.kind])).toEqual([
       ["M1", "hot"],
