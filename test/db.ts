@@ -7,8 +7,18 @@ export const PG_URL = process.env.MV_TEST_DATABASE_URL || undefined;
 
 export type Engine = "pglite" | "pg";
 
-/** A fixed master key, so tests neither warn about the development key nor depend on it. */
-export const TEST_ENV = { MV_MASTER_KEY: Buffer.alloc(32, 7).toString("base64") };
+/**
+ * A fixed master key, so tests neither warn about the development key nor depend on it; LINE and SwitchBot at
+ * a closed local port, since any world's hourly run sees the accounts other test files connect on a shared
+ * database, and must never reach the real services.
+ */
+const NOWHERE = "http://127.0.0.1:9";
+export const TEST_ENV = {
+  MV_MASTER_KEY: Buffer.alloc(32, 7).toString("base64"),
+  MV_LINE_API: NOWHERE,
+  MV_LINE_DATA_API: NOWHERE,
+  MV_SWITCHBOT_API: NOWHERE,
+};
 
 /** A handle on the engine under test: the embedded engine in memory, or PostgreSQL at MV_TEST_DATABASE_URL. */
 export function openTestDb(engine: Engine = PG_URL ? "pg" : "pglite"): Promise<Db> {

@@ -31,7 +31,8 @@ export interface LineFake {
 
 export async function startLine(): Promise<LineFake> {
   const channel = {
-    id: "1234567890",
+    // each fake its own channel, as at LINE: the worlds of parallel test files share one database
+    id: String(1_000_000_000 + randomBytes(4).readUInt32BE(0)).slice(0, 10),
     secret: randomBytes(16).toString("hex"),
     userId: "U" + randomBytes(16).toString("hex"),
     basicId: "@mirevo" + randomBytes(2).toString("hex"),
