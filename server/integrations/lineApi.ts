@@ -3,6 +3,7 @@
 // and message content, which LINE may still be preparing.
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { fail } from "../core/http.js";
+import { cutText } from "../core/text.js";
 
 export interface LineCred {
   id: string;
@@ -25,6 +26,11 @@ const QUOTA =
 const HOOK_REFUSED = "LINE が Webhook の URL を受け付けませんでした（https の URL だけが使えます）";
 const REFUSED = "LINE が受け付けませんでした。少し待ってからもう一度お試しください";
 const UNREACHABLE = "LINE につながりませんでした。少し待ってからもう一度お試しください";
+
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/** Text from LINE, cut and without control characters, before it is kept or shown. */
+export const outsideText = (v: unknown, max: number): string => cutText(String(v ?? "").replace(CONTROL, ""), max);
 
 /** The request is LINE's when the header is the body's HMAC-SHA256 under the channel secret. */
 export function verifyLine(raw: Buffer, header: string | string[] | undefined, secret: string): boolean {

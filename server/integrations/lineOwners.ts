@@ -10,7 +10,7 @@ import type { Db } from "../core/db.js";
 import { fail, json } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
 import type { Ledger } from "../ledger/ledger.js";
-import type { LineApi, LineCred } from "./lineApi.js";
+import { type LineApi, type LineCred, outsideText } from "./lineApi.js";
 import type { IntegrationRows, Meta } from "./rows.js";
 
 type Obj = Record<string, any>;
@@ -101,7 +101,7 @@ export function makeLineOwners(deps: OwnersDeps) {
       const summary = await api
         .call(g.credentials, "/v2/bot/group/" + encodeURIComponent(id) + "/summary")
         .catch(() => ({}) as Obj);
-      name = typeof summary.groupName === "string" && summary.groupName ? summary.groupName.slice(0, 100) : null;
+      name = outsideText(summary.groupName, 100) || null;
     }
     const next = await patch(orgId, kennelId, g, (m) => ({
       ...m,
@@ -156,8 +156,7 @@ export function makeLineOwners(deps: OwnersDeps) {
   ): Promise<boolean> {
     if (!/^\d{6}$/.test(said) || !list(g.meta.ownerCodes).length) return false;
     if (!tryAllowed(kennelId + "|" + peer)) return false;
-    const shown = (await api.profile(g.credentials, peer)).displayName;
-    const lineName = typeof shown === "string" && shown ? shown.slice(0, 100) : null;
+    const lineName = outsideText((await api.profile(g.credentials, peer)).displayName, 100) || null;
     const digest = sha256(said);
     let hit: Obj | undefined;
     await patch(orgId, kennelId, g, (m) => {

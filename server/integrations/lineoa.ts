@@ -10,10 +10,9 @@ import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, json, readBody } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
-import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
-import { type LineCred, makeLineApi, verifyLine } from "./lineApi.js";
+import { type LineCred, makeLineApi, outsideText, verifyLine } from "./lineApi.js";
 import { lineMedia, mediaHeaders, WHAT } from "./lineMedia.js";
 import { makeLineOwners } from "./lineOwners.js";
 import { integrationRows, type Meta } from "./rows.js";
@@ -45,10 +44,6 @@ const THREAD_MAX = 200;
 const ID36 = /^[0-9a-f-]{36}$/;
 const PEER = /^U(?:[0-9a-fA-F]{32}|[A-Za-z0-9_-]{4,40})$/;
 const FROM_LINE = "LINE 公式アカウントから";
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
-
-/** Text from LINE, cut and without control characters, before it is kept. */
-export const outsideText = (v: unknown, max: number): string => cutText(String(v ?? "").replace(CONTROL, ""), max);
 const squeeze = (v: unknown) =>
   String(v ?? "")
     .normalize("NFKC")
