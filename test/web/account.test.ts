@@ -342,11 +342,11 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await o.page.getByLabel("組織の名前").fill("さくら犬舎");
     expect(await erase.isDisabled()).toBe(true);
     expect(await erase.getAttribute("title")).toBe("先に、まるごと控えを保存してください");
-    // The copy is not served here: its failure is told and the kennel stays unmarked.
+    // Saving the kennel's whole copy downloads its archive and marks the kennel saved.
+    const download = o.page.waitForEvent("download");
     await o.page.getByRole("button", { name: "さくら犬舎のまるごと控えを保存" }).click();
-    await o.page.locator(".toast").first().waitFor();
-    expect(await erase.isDisabled()).toBe(true);
-    await o.page.getByLabel("控えはもう保存しました（自分で保管します）").check();
+    expect((await download).suggestedFilename()).toMatch(/\.zip$/);
+    await expect.poll(() => erase.isDisabled()).toBe(false);
     await o.page.getByLabel("組織の名前").fill("さくら犬舎 ");
     expect(await erase.isDisabled()).toBe(true);
     await o.page.getByLabel("組織の名前").fill("さくら犬舎");
