@@ -86,6 +86,26 @@ export function SeriesLine({
   );
 }
 
+/** The plot's clip: its width, and its height with a bleed above and below so dots at the edge stay whole. */
+function PlotClip({ id, geometry: g, bleed }: { id: string; geometry: PlotGeometry; bleed: number }) {
+  return (
+    <defs>
+      <clipPath id={id}>
+        <rect
+          x={g.left}
+          y={g.top - bleed}
+          width={Math.max(0, g.right - g.left)}
+          height={Math.max(0, g.bottom - g.top + 2 * bleed)}
+        />
+      </clipPath>
+    </defs>
+  );
+}
+
+const Crosshair = ({ x, geometry: g }: { x: number; geometry: PlotGeometry }) => (
+  <line x1={x} x2={x} y1={g.top} y2={g.bottom} stroke={MUTED} strokeOpacity={0.45} data-slot="trend-crosshair" />
+);
+
 export function TrendAxes({
   model,
   view,
@@ -270,16 +290,7 @@ export function TrendPlot(p: TrendPlotProps) {
       data-inner-right={s.innerRight}
       role="presentation"
     >
-      <defs>
-        <clipPath id={p.clipId}>
-          <rect
-            x={g.left}
-            y={g.top - 6}
-            width={Math.max(0, g.right - g.left)}
-            height={Math.max(0, g.bottom - g.top + 12)}
-          />
-        </clipPath>
-      </defs>
+      <PlotClip id={p.clipId} geometry={g} bleed={6} />
       <TrendAxes model={m} view={view} geometry={g} yTicks={p.yTicks} xTicks={p.xTicks} />
       <g clipPath={`url(#${p.clipId})`}>
         <g
@@ -381,17 +392,7 @@ export function TrendPlot(p: TrendPlotProps) {
           </g>
         )}
         {layout !== "delta" && <ThresholdLayer model={m} view={view} geometry={g} />}
-        {activeRow && (
-          <line
-            x1={s.sx(activeRow.x)}
-            x2={s.sx(activeRow.x)}
-            y1={g.top}
-            y2={g.bottom}
-            stroke={MUTED}
-            strokeOpacity={0.45}
-            data-slot="trend-crosshair"
-          />
-        )}
+        {activeRow && <Crosshair x={s.sx(activeRow.x)} geometry={g} />}
         {layout !== "delta" &&
           m.marks
             .filter((k) => shown.includes(k.series))
@@ -528,16 +529,7 @@ export function SmallMultiples({
               data-inner-right={s.innerRight}
               role="presentation"
             >
-              <defs>
-                <clipPath id={`${clipId}-${k}`}>
-                  <rect
-                    x={g.left}
-                    y={g.top - 4}
-                    width={Math.max(0, g.right - g.left)}
-                    height={Math.max(0, g.bottom - g.top + 8)}
-                  />
-                </clipPath>
-              </defs>
+              <PlotClip id={`${clipId}-${k}`} geometry={g} bleed={4} />
               <TrendAxes model={m} view={view} geometry={g} yTicks={yTicks} xTicks={xTicks} />
               <g clipPath={`url(#${clipId}-${k})`}>
                 <ThresholdLayer model={m} view={view} geometry={g} withLabels={n === 0} />
@@ -565,14 +557,7 @@ export function SmallMultiples({
                 />
                 {activeRow && (
                   <>
-                    <line
-                      x1={s.sx(activeRow.x)}
-                      x2={s.sx(activeRow.x)}
-                      y1={g.top}
-                      y2={g.bottom}
-                      stroke={MUTED}
-                      strokeOpacity={0.45}
-                    />
+                    <Crosshair x={s.sx(activeRow.x)} geometry={g} />
                     {activeRow.values[k] !== null && (
                       <circle
                         cx={s.sx(activeRow.x)}
