@@ -32,3 +32,4 @@ export {
   updateStore,
   watchForUpdates,
 } from "./updates.js";
+export { parseYen } from "./yen.js";

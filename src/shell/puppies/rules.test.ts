@@ -1,0 +1,201 @@
+import { describe, expect, it } from "vitest";
+import { applyAll } from "../../actions/index.js";
+import type { State } from "../../ledger/index.js";
+import { customer, deal, dog, kennel, litter, pup } from "../../sales/kennelFixture.js";
+import { puppyList, puppyLitters } from "../../sales/index.js";
+import { parseYen } from "../../store/index.js";
+import {
+  type QuickSaleForm,
+  groupState,
+  quickSale,
+  quickSaleButton,
+  quickSaleMatches,
+  quickSaleStart,
+  saleStep,
+  salesSummary,
+  shownRows,
+} from "./rules.js";
+
+const ON = "2025-04-27";
+const hana = dog("hana", { name: "ハナ" });
+const L1 = litter("L1", "hana", "2025-03-01");
+const P = pup("P", L1, { name: "ハナの子1" });
+const base = (more: Partial<State> = {}) => kennel({ dogs: [hana, P], litters: [L1], ...more });
+const form = (more: Partial<QuickSaleForm> = {}): QuickSaleForm => ({
+  ...quickSaleStart(base(), "P", ON)!.form,
+  ...more,
+});
+const write = (s: State, f: QuickSaleForm) => {
+  const out = quickSale(s, "P", f, ON);
+  if ("error" in out) throw new Error(out.error);
+  return { ...out, after: applyAll(s, out.actions, { by: "テスト", at: ON + "T10:00", src: "manual" }) };
+};
+
+describe("typed yen", () => {
+  it.each([
+    ["", undefined],
+    ["  ", undefined],
+    ["350000", 350000],
+    ["３５万", 350000],
+    ["1.2万", 12000],
+    ["¥350,000円", 350000],
+    ["35万円", 350000],
+    ["三十五万", Number.NaN],
+    ["35万5", Number.NaN],
+    ["-5", Number.NaN],
+  ])("%j reads %s", (text, want) => expect(parseYen(text)).toEqual(want));
+});
+
+describe("one receipt per talk, reservation or hand-over", () => {
+  it("a name alone opens a talk and makes the customer", () => {
+    const { actions, label, after } = write(base(), form({ name: " 山田 花子 " }));
+    expect(actions.map((a) => a.type)).toEqual(["customer", "deal.open"]);
+    expect(label).toBe("ハナの子1：山田 花子様");
+    expect(puppyList(after, ON)[0]).toMatchObject({ state: "talking", customer: "山田 花子" });
+  });
+
+  it("35万 and 5万 reserve the puppy with ¥300,000 to come", () => {
+    const { actions, label, after } = write(
+      base(),
+      form({ name: "山田", price: "35万", deposit: "5万", phone: "０９０" }),
+    );
+    expect(actions).toEqual([
+      { type: "customer", name: "山田", phone: "090" },
+      { type: "deal.open", dogId: "P", customer: "山田", price: 350000 },
+      { type: "deal.deposit", dogId: "P", customer: "山田", amount: 50000, method: "振込", date: ON, price: 350000 },
+    ]);
+    expect(label).toBe("ハナの子1：山田様 手付金¥50,000");
+    expect(puppyList(after, ON)[0]).toMatchObject({
+      state: "reserved",
+      price: 350000,
+      deposit: 50000,
+      balance: 300000,
+    });
+  });
+
+  it("continuing a deal writes no customer unless the phone changed, and keeps the stored price on hand-over", () => {
+    const s = base({
+      customers: [customer("c1", "山田", { phone: "090" })],
+      deals: [deal("d1", "P", "reserved", { customerId: "c1", price: 300000, deposit: 50000 })],
+    });
+    const start = quickSaleStart(s, "P", ON)!;
+    expect(start.form).toMatchObject({ name: "山田", phone: "090", price: "300000" });
+    expect(start.held).toBe(50000);
+    const again = quickSale(s, "P", { ...start.form, price: "" }, ON);
+    expect("actions" in again && again.actions.map((a) => a.type)).toEqual(["deal.open"]);
+    const phoned = quickSale(s, "P", { ...start.form, phone: "080" }, ON);
+    expect("actions" in phoned && phoned.actions[0]).toEqual({ type: "customer", name: "山田", phone: "080" });
+    const handed = quickSale(s, "P", { ...start.form, price: "", handed: true }, ON);
+    expect("actions" in handed && handed.actions).toEqual([
+      { type: "deal.open", dogId: "P", customer: "山田", handAt: ON },
+      { type: "deal.hand", dogId: "P", customer: "山田", date: ON, method: "振込" },
+    ]);
+    expect("label" in handed && handed.label).toBe("ハナの子1：山田様 お渡し");
+  });
+
+  it("the seven checks refuse in order", () => {
+    const s = base({
+      customers: [customer("c1", "山田"), customer("c2", "山田太郎"), customer("c3", "田中")],
+      deals: [],
+    });
+    const held = base({
+      customers: [customer("c1", "山田")],
+      deals: [deal("d1", "P", "reserved", { customerId: "c1", deposit: 50000, handAt: "2025-04-01" })],
+    });
+    const cont = quickSaleStart(held, "P", ON)!.form;
+    const cases: [State, Partial<QuickSaleForm>, string][] = [
+      [s, { name: " " }, "お客様のお名前を入れてください"],
+      [s, { name: "山" }, "同じ方なら下の名前を押してください。新しいお客様なら「新しいお客様として登録」にチェックを"],
+      [s, { name: "山", newCustomer: true, price: "35man" }, "代金は「350000」か「35万」のように入れてください"],
+      [s, { name: "山田", price: "35万", deposit: "五万" }, "手付金は「50000」か「5万」のように入れてください"],
+      [s, { name: "山田", handAt: "2025-04-25" }, "お渡しは生後57日（4/27）からです"],
+      [held, { ...cont, price: "4万" }, "代金が、受け取った手付金（¥50,000）より少なくなっています"],
+      [s, { name: "山田", handed: true }, "お渡しを記録するには代金を入れてください"],
+    ];
+    for (const [state, f, error] of cases) expect(quickSale(state, "P", { ...form(), ...f }, ON)).toEqual({ error });
+    // An exact name takes that customer without asking; a stored early day passes while unchanged.
+    expect("actions" in quickSale(s, "P", form({ name: "山田 様" }), ON)).toBe(true);
+    expect("actions" in quickSale(held, "P", cont, ON)).toBe(true);
+  });
+
+  it("matches names by key and offers up to three similar ones only for a new talk", () => {
+    const s = base({
+      customers: [
+        customer("a", "山田 一郎"),
+        customer("b", "山田二郎"),
+        customer("x", "山田三郎", { archivedAt: "2025-01-01" }),
+        customer("c", "小山田"),
+        customer("d", "山田四郎"),
+      ],
+    });
+    expect(quickSaleMatches(s, "山田一郎さん", false)).toEqual({ exact: s.customers[0], similar: [] });
+    expect(quickSaleMatches(s, "山田", false).similar.map((c) => c.id)).toEqual(["a", "b", "c"]);
+    expect(quickSaleMatches(s, "山田", true).similar).toEqual([]);
+    expect(
+      [form({ handed: true, deposit: "5万" }), form({ deposit: "5万" }), form()].map((f) => quickSaleButton(f, false)),
+    ).toEqual(["お渡しを記録", "予約にする", "相談として記録"]);
+    expect(quickSaleButton(form(), true)).toBe("保存する");
+  });
+});
+
+describe("the sales page's figures, folds and next steps", () => {
+  const L2 = litter("L2", "hana", "2025-04-10");
+  const kids = [
+    pup("A", L1, { birthOrder: 1 }),
+    pup("B", L1, { birthOrder: 2 }),
+    pup("C", L2),
+    dog("X", { status: "puppy", birth: "2025-03-20" }),
+  ];
+  const s = kennel({
+    dogs: [hana, ...kids],
+    litters: [L1, L2],
+    customers: [customer("c1", "山田")],
+    deals: [
+      deal("dA", "A", "reserved", { customerId: "c1", price: 300000, deposit: 50000 }),
+      deal("dC", "C", "inquiry", { customerId: "c1" }),
+    ],
+  });
+  const rows = puppyList(s, ON);
+
+  it("counts over every row", () => {
+    expect(salesSummary(rows)).toEqual({
+      pups: 4,
+      ready: 1,
+      unsold: 3,
+      talking: 1,
+      reserved: 1,
+      reservedPrice: 300000,
+      toCome: 250000,
+      deposits: 50000,
+    });
+    expect(shownRows(rows, "unsold", "other").map((r) => r.id)).toEqual(["X"]);
+    expect(shownRows(rows, "reserved").map((r) => r.id)).toEqual(["A"]);
+  });
+
+  it("folds a group by its deals and the stored map, and forces it open under a filter", () => {
+    const [g1, g2] = puppyLitters(rows);
+    const decidedOnly = { key: "L2", pups: g2.pups };
+    expect(groupState(g1, "all", undefined, {})).toMatchObject({ open: true, decidedShown: false });
+    expect(groupState(decidedOnly, "all", undefined, {})).toMatchObject({ open: false, decidedShown: true });
+    expect(groupState(g1, "all", undefined, { L1: false, "L1:d": true })).toMatchObject({
+      open: false,
+      decidedShown: true,
+    });
+    expect(groupState(g1, "ready", undefined, { L1: false })).toMatchObject({
+      forced: true,
+      open: true,
+      decidedShown: true,
+    });
+    expect(groupState(g1, "all", "L1", { L1: false }).open).toBe(true);
+  });
+
+  it("gives each row its next step; a vanished deal counts as none", () => {
+    const step = (id: string, st = s) => saleStep(st, puppyList(st, ON).find((r) => r.id === id)!, ON);
+    expect(step("A").step).toEqual({ label: "準備を見る", primary: false, dealId: "dA" });
+    expect(step("A").items).toBeGreaterThan(0);
+    expect(step("C").step).toEqual({ label: "手付金・お渡し日", primary: true });
+    expect(step("B").step).toEqual({ label: "予約・売れた", primary: true });
+    const row = { ...rows.find((r) => r.id === "B")!, dealId: "gone" };
+    expect(saleStep(s, row, ON)).toEqual({ ok: 0, items: 0, step: { label: "予約・売れた", primary: true } });
+  });
+});
