@@ -80,3 +80,4 @@ export * from "./helpers.js";
 export * from "./calendar/index.js";
 export * from "./album/index.js";
 export * from "./parents/index.js";
+export * from "./puppies/index.js";

@@ -33,6 +33,7 @@ const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   calendar: lazy(() => import("./calendar/calendarView.js")),
   album: lazy(() => import("./album/albumView.js")),
   parents: lazy(() => import("./parents/parentsView.js")),
+  puppies: lazy(() => import("./puppies/salesView.js")),
 };
 
 export { ROLE_LABEL };

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { applyAll } from "../../actions/index.js";
-import type { State } from "../../ledger/index.js";
-import { customer, deal, dog, kennel, litter, pup } from "../../sales/kennelFixture.js";
+import { type Customer, type Deal, type Dog, type Litter, type State, blankState } from "../../ledger/index.js";
 import { puppyList, puppyLitters } from "../../sales/index.js";
 import { parseYen } from "../../store/index.js";
 import {
@@ -15,6 +14,16 @@ import {
   salesSummary,
   shownRows,
 } from "./rules.js";
+
+const kennel = (more: Partial<State> = {}): State => ({ ...blankState("テスト犬舎"), ...more });
+const dog = (id: string, more: Partial<Dog> = {}): Dog =>
+  ({ id, no: id, name: id, sex: "♀", breed: "柴", unitId: "", alive: true, birth: "2020-01-01", ...more }) as Dog;
+const litter = (id: string, damId: string, bornAt: string): Litter => ({ id, damId, bornAt }) as Litter;
+const pup = (id: string, l: Litter, more: Partial<Dog> = {}) =>
+  dog(id, { status: "puppy", birth: l.bornAt, litterId: l.id, ...more });
+const deal = (id: string, dogId: string, stage: string, more: Partial<Deal> = {}): Deal =>
+  ({ id, dogId, customerId: "", stage, createdAt: "2025-01-01T10:00", updatedAt: "2025-01-01T10:00", ...more }) as Deal;
+const customer = (id: string, name: string, more: Partial<Customer> = {}): Customer => ({ id, name, ...more });
 
 const ON = "2025-04-27";
 const hana = dog("hana", { name: "ハナ" });
@@ -128,7 +137,7 @@ describe("one receipt per talk, reservation or hand-over", () => {
         customer("d", "山田四郎"),
       ],
     });
-    expect(quickSaleMatches(s, "山田一郎さん", false)).toEqual({ exact: s.customers[0], similar: [] });
+    expect(quickSaleMatches(s, "山田一郎さん", false)).toEqual({ exact: s.customers?.[0], similar: [] });
     expect(quickSaleMatches(s, "山田", false).similar.map((c) => c.id)).toEqual(["a", "b", "c"]);
     expect(quickSaleMatches(s, "山田", true).similar).toEqual([]);
     expect(

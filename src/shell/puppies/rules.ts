@@ -12,7 +12,7 @@ import {
   openDealOf,
   usualDeposit,
 } from "../../sales/index.js";
-import { parseYen } from "../../store/yen.js";
+import { parseYen } from "../../store/index.js";
 
 export const PAY_METHODS: readonly string[] = Object.freeze(["振込", "現金", "カード", "その他"]);
 

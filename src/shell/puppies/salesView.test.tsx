@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { addDays, today } from "../../ledger/index.js";
+import { puppyList } from "../../sales/index.js";
+import { chatStore, drawn } from "../chat/testStore.js";
+import { FOLDS_KEY, PuppySalesView } from "./salesView.js";
+
+beforeEach(() => localStorage.clear());
+afterEach(cleanup);
+
+const born = addDays(today(), -70);
+const young = addDays(today(), -20);
+const dogs = [
+  { id: "m1", no: "M1", name: "ハナ", alive: true, sex: "♀", breed: "柴", unitId: "" },
+  { id: "m2", no: "M2", name: "モモ", alive: true, sex: "♀", breed: "柴", unitId: "" },
+  {
+    id: "a",
+    no: "P1",
+    name: "ハナの子1",
+    alive: true,
+    sex: "♂",
+    breed: "柴",
+    status: "puppy",
+    birth: born,
+    litterId: "L1",
+    unitId: "",
+  },
+  {
+    id: "b",
+    no: "P2",
+    name: "ハナの子2",
+    alive: true,
+    sex: "♀",
+    breed: "柴",
+    status: "puppy",
+    birth: born,
+    litterId: "L1",
+    unitId: "",
+  },
+  {
+    id: "c",
+    no: "P3",
+    name: "モモの子1",
+    alive: true,
+    sex: "♀",
+    breed: "柴",
+    status: "puppy",
+    birth: young,
+    litterId: "L2",
+    unitId: "",
+    ribbon: "赤",
+  },
+];
+const litters = [
+  { id: "L1", damId: "m1", bornAt: born },
+  { id: "L2", damId: "m2", bornAt: young },
+];
+const deals = [
+  {
+    id: "dc",
+    dogId: "c",
+    customerId: "k1",
+    stage: "reserved",
+    price: 300000,
+    deposit: 50000,
+    createdAt: born,
+    updatedAt: born,
+  },
+];
+
+async function desk() {
+  const store = await chatStore();
+  store.patch(() => ({
+    dogs: dogs as never,
+    litters: litters as never,
+    customers: [{ id: "k1", name: "佐藤" }] as never,
+    deals: deals as never,
+  }));
+  return store;
+}
+const group = (key: string) => document.querySelector(`[data-group="${key}"]`) as HTMLElement;
+
+describe("the puppy sales page", () => {
+  it("folds a decided litter, opens and stores every group, and reads an unreadable map as empty", async () => {
+    localStorage.setItem(FOLDS_KEY, "{not json");
+    const store = await desk();
+    const first = drawn(store, <PuppySalesView />);
+    expect(within(group("L1")).getAllByRole("row")).toHaveLength(3);
+    // All of モモ's litter is decided: folded, with its count of undecided puppies in the header.
+    expect(within(group("L2")).queryByRole("table")).toBeNull();
+    expect(group("L2").textContent).toContain("まだ決まっていない 0頭");
+    expect(group("L2").textContent).toContain("1/1頭決まった · ¥300,000");
+    fireEvent.click(first.getByRole("button", { name: "すべてひらく" }));
+    expect(JSON.parse(localStorage.getItem(FOLDS_KEY)!)).toEqual({ L1: true, L2: true });
+    first.unmount();
+    drawn(store, <PuppySalesView />);
+    // Opened from the stored map, the decided rows stand at once as the group has no undecided ones.
+    expect(within(group("L2")).getByText("予約済み")).toBeTruthy();
+    expect(within(group("L2")).getByText("手付 ¥50,000")).toBeTruthy();
+  });
+
+  it("filters with counts over all rows and by litter", async () => {
+    const store = await desk();
+    const page = drawn(store, <PuppySalesView litter="L2" />);
+    expect(page.getByRole("tab", { name: "予約済み 1" })).toBeTruthy();
+    expect(page.getByRole("tab", { name: "すべて 3" })).toBeTruthy();
+    expect(group("L1")).toBeNull();
+    fireEvent.click(page.getByRole("button", { name: "一胎のしぼりこみを外す" }));
+    fireEvent.click(page.getByRole("tab", { name: "お渡しできる 2" }));
+    expect(group("L2")).toBeNull();
+    fireEvent.click(page.getByRole("tab", { name: "1週間以内 0" }));
+    expect(page.getByText("あてはまる子犬はいません。")).toBeTruthy();
+  });
+
+  it("reserves a puppy in one receipt, keeping what was typed when a check refuses", async () => {
+    const store = await desk();
+    const page = drawn(store, <PuppySalesView />);
+    const row = document.querySelector('[data-dog="a"]') as HTMLElement;
+    fireEvent.click(within(row).getByRole("button", { name: "予約・売れた" }));
+    const dialog = page.getByRole("dialog", { name: "予約・売れた" });
+    const q = within(dialog);
+    fireEvent.change(q.getByLabelText(/お客様のお名前/), { target: { value: "山田" } });
+    fireEvent.change(q.getByLabelText(/代金（税込）/), { target: { value: "35万" } });
+    fireEvent.change(q.getByLabelText(/今日もらった手付金/), { target: { value: "五万" } });
+    expect(q.getByText("数字で入れてください")).toBeTruthy();
+    const receipts = store.getState().receipts?.length ?? 0;
+    await act(async () => void fireEvent.click(q.getByRole("button", { name: "相談として記録" })));
+    expect(q.getByRole("alert").textContent).toBe("手付金は「50000」か「5万」のように入れてください");
+    expect(store.getState().receipts?.length ?? 0).toBe(receipts);
+    fireEvent.change(q.getByLabelText(/今日もらった手付金/), { target: { value: "5万" } });
+    await act(async () => void fireEvent.click(q.getByRole("button", { name: "予約にする" })));
+    expect(page.queryByRole("dialog")).toBeNull();
+    expect(store.getState().receipts?.length).toBe(receipts + 1);
+    expect(puppyList(store.getState(), today()).find((r) => r.id === "a")).toMatchObject({
+      state: "reserved",
+      balance: 300000,
+    });
+    expect(page.getByText("¥550,000")).toBeTruthy();
+  });
+
+  it("shows the first-step card with no puppies", async () => {
+    const store = await chatStore();
+    const page = drawn(store, <PuppySalesView />);
+    expect(page.getByRole("heading", { name: "いま子犬はいません" })).toBeTruthy();
+  });
+});
