@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { wbgtPoints } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
-import { makeHeat } from "./heat.js";
+import { choiceName, makeHeat } from "./heat.js";
 
 let url = "";
 let hits: string[] = [];
@@ -29,20 +29,20 @@ describe("heatFor", () => {
     hits = [];
     const heat = makeHeat({ env: { MV_WBGT_URL: url }, publicUrl: "https://mirevo.example" });
     expect(await heat.heatFor(doc())).toEqual({ none: "notset" });
-    expect(await heat.heatFor(doc({ id: "nowhere" }))).toEqual({ none: "notset" });
+    expect(await heat.heatFor(doc({ point: "nowhere" }))).toEqual({ none: "notset" });
     body = "";
-    expect(await heat.heatFor(doc({ id: point.id }))).toEqual({ none: "season", point: point.name });
+    expect(await heat.heatFor(doc({ point: point.id }))).toEqual({ none: "season", point: choiceName(point) });
     expect(hits[0]).toBe(`/prev15WG/dl/yohou_${point.id}.csv Mirevo/1.0 (+https://mirevo.example)`);
 
     const fresh = makeHeat({ env: { MV_WBGT_URL: url } });
     body = `,,${jst(0)}12,${jst(0)}15,${jst(1)}09\n${point.id},2026,290,315,200\n`;
-    expect(await fresh.heatFor(doc({ id: point.id }))).toEqual({
-      point: point.name,
+    expect(await fresh.heatFor(doc({ point: point.id }))).toEqual({
+      point: choiceName(point),
       today: { v: 31.5, at: "15:00", level: "危険" },
       tomorrow: { v: 20, at: "09:00", level: "ほぼ安全" },
     });
     hits = [];
-    await fresh.heatFor(doc({ id: point.id }));
+    await fresh.heatFor(doc({ point: point.id }));
     expect(hits).toEqual([]);
   });
 });

@@ -1,11 +1,31 @@
 // The heat-index forecast of a kennel's chosen point, fetched from the forecast service and kept 30 minutes,
-// and the manager's summary of it. The service never fails a request: any trouble reads as no forecast.
-import { dayMax, heatLevel, pointById, parseYohou, type Yohou } from "../../src/breeding/index.js";
-import { addDays, type State } from "../../src/ledger/index.js";
+// the routes that read and choose the point, and the manager's summary. The service never fails a request:
+// any trouble reads as no forecast.
+import {
+  dayMax,
+  heatLevel,
+  pointById,
+  pointsOfPref,
+  parseYohou,
+  suggestPoint,
+  type WbgtPoint,
+  wbgtPoints,
+  wbgtPrefs,
+  type Yohou,
+} from "../../src/breeding/index.js";
+import type { State } from "../../src/ledger/index.js";
+import { may } from "../../src/permissions/index.js";
+import { fail, json } from "../core/http.js";
+import { LOGIN, type Routes } from "../core/road.js";
+import { type Frame, jstNow, type MobileDeps } from "./frame.js";
 
 export const HEAT_KEEP_MS = 1_800_000;
 const FETCH_MS = 10_000;
 const SITE = "https://www.wbgt.env.go.jp";
+const BODY_MAX = 2_000;
+export const SOURCE = "環境省熱中症予防情報サイト";
+const NOT_YOURS = "暑さ指数の地点は、オーナーと管理者が決めます";
+const NO_POINT = "その地点はありません";
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -18,6 +38,18 @@ export type HeatDigest =
   | { none: "notset" }
   | { none: "season"; point: string }
   | { point: string; today: HeatDay | null; tomorrow: HeatDay | null };
+
+/** The name a choice is kept under: the prefecture without its last 都, 府 or 県 (北海道 whole), and the point. */
+export const choiceName = (p: WbgtPoint): string =>
+  `${p.pref === "北海道" ? p.pref : p.pref.replace(/[都府県]$/, "")}・${p.name}`;
+
+/** The kennel's chosen point, kept in its settings; none when unset or no longer listed. */
+function chosenOf(doc: State | null | undefined): { point: WbgtPoint; name: string } | undefined {
+  const heat = (doc?.settings as { heat?: { point?: unknown; name?: unknown } } | undefined)?.heat;
+  const point = pointById(heat?.point);
+  if (!point) return undefined;
+  return { point, name: typeof heat?.name === "string" && heat.name ? heat.name : choiceName(point) };
+}
 
 export function makeHeat({ env = process.env, publicUrl = "" }: { env?: Env; publicUrl?: string } = {}) {
   const kept = new Map<string, { at: number; forecast: Yohou | undefined }>();
@@ -43,18 +75,62 @@ export function makeHeat({ env = process.env, publicUrl = "" }: { env?: Env; pub
 
   /** The manager's summary of the kennel's heat index. */
   async function heatFor(doc: State | null | undefined): Promise<HeatDigest> {
-    const chosen = (doc?.settings as { heat?: { id?: unknown } } | undefined)?.heat;
-    const point = pointById(chosen?.id);
-    if (!point) return { none: "notset" };
-    const forecast = await heatForecast(point.id);
-    if (!forecast) return { none: "season", point: point.name };
-    const now = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
+    const chosen = chosenOf(doc);
+    if (!chosen) return { none: "notset" };
+    const forecast = await heatForecast(chosen.point.id);
+    if (!forecast) return { none: "season", point: chosen.name };
     const day = (d: string): HeatDay | null => {
       const m = dayMax(forecast, d);
       return m ? { v: m.v, at: m.at.slice(11, 16), level: heatLevel(m.v).label } : null;
     };
-    return { point: point.name, today: day(now), tomorrow: day(addDays(now, 1)) };
+    return { point: chosen.name, today: day(jstNow().slice(0, 10)), tomorrow: day(jstNow(24).slice(0, 10)) };
   }
 
-  return { heatForecast, heatFor };
+  /** The kennel's heat index as the phone and the plug-in status show it. */
+  async function heatView(doc: State) {
+    const chosen = chosenOf(doc);
+    const address = (doc.settings as { profile?: { address?: unknown } } | undefined)?.profile?.address;
+    const forecast = chosen ? await heatForecast(chosen.point.id) : undefined;
+    const now = jstNow();
+    const hour = `${now.slice(0, 13)}:00`;
+    const day = (d: string) => {
+      const m = dayMax(forecast, d);
+      return m ? { at: m.at, v: m.v, level: heatLevel(m.v) } : null;
+    };
+    return {
+      point: chosen?.point ?? null,
+      suggest: chosen ? null : (suggestPoint(wbgtPoints, address) ?? null),
+      season: forecast !== undefined,
+      issued: forecast?.issued ?? null,
+      today: day(now.slice(0, 10)),
+      tomorrow: day(jstNow(24).slice(0, 10)),
+      next: (forecast?.values ?? []).filter((v) => v.at >= hour).slice(0, 9),
+      source: SOURCE,
+    };
+  }
+
+  const routes = (f: Frame, org: MobileDeps["org"]): Routes => ({
+    "GET /api/heat": async ({ url, user }) => heatView((await f.openFast(user ?? null, url)).doc),
+    "GET /api/heat/points": async ({ url, user }) => {
+      if (!user) fail(401, LOGIN, { code: "login" });
+      const pref = url.searchParams.get("pref") ?? "";
+      return { prefs: wbgtPrefs(), points: pref ? pointsOfPref(pref) : [] };
+    },
+    "POST /api/heat": async ({ req, url, user }) => {
+      if (!user) fail(401, LOGIN, { code: "login" });
+      const { org: o, kennel } = await org.kennelOf(user, url.searchParams.get("k"));
+      if (!may(o, o.role, "settings")) fail(403, NOT_YOURS);
+      const given = (await json(req, BODY_MAX))?.point;
+      const point = given === undefined || given === null || given === "" ? undefined : pointById(String(given));
+      if (!point && given !== undefined && given !== null && given !== "") fail(400, NO_POINT);
+      const changed = await f.change(o, { id: kennel.id, name: kennel.name ?? "" }, user, (doc) => {
+        const { heat: _gone, ...rest } = (doc.settings ?? {}) as Record<string, unknown>;
+        const settings = point ? { ...rest, heat: { point: point.id, name: choiceName(point) } } : rest;
+        return { ...doc, settings } as State;
+      });
+      return { point: point ?? null, rev: changed.rev };
+    },
+  });
+
+  return { heatForecast, heatFor, heatView, routes };
 }

@@ -36,6 +36,7 @@ export function makeMobile(deps: MobileDeps) {
     ...kennelRoutes(frame, deps),
     ...mailRoutes(frame, deps, sweep),
     ...scanRoutes(frame, deps),
+    ...heat.routes(frame, deps.org),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }
