@@ -41,7 +41,7 @@ const LAYERS = [
  * Worker entries: started by address, imported by nobody, they compose their folder with the layers above
  * it (the genetics worker bundles its own copy of the breed dictionary and pedigree look-ups).
  */
-const ENTRIES = ["^src/genetics/worker\\.ts$"];
+const ENTRIES = ["^src/genetics/worker\\.ts$", "^src/store/import/readBook\\.worker\\.ts$"];
 
 const layerRules = LAYERS.map((folder, i) => {
   const above = LAYERS.slice(i + 1);

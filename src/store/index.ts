@@ -33,3 +33,4 @@ export {
   watchForUpdates,
 } from "./updates.js";
 export { parseYen } from "./yen.js";
+export * from "./import/index.js";
