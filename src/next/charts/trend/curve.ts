@@ -72,8 +72,9 @@ export function curvePath(p: readonly PixelPoint[]): string {
   return out.join("");
 }
 
-/** Integer units across a line's whole extent: fine enough at the narrowest zoom, and fast to write. */
+/** Integer units across a line's whole extent, along x and along values: fine enough at the narrowest zoom, and short to write. */
 const UNITS = 10_000_000;
+const VALUE_UNITS = 100_000;
 const whole = (v: number) => Math.round(v) | 0;
 
 export interface DataPath {
@@ -102,7 +103,7 @@ export function dataPath(points: readonly { x: number; v: number }[]): DataPath 
   const n = points.length;
   if (n === 0) return { d: "", x0: 0, x1: 1, v0: 0, v1: 1 };
   const kx = UNITS / (x1 - x0 || 1);
-  const kv = UNITS / (v1 - v0 || 1);
+  const kv = VALUE_UNITS / (v1 - v0 || 1);
   const p = new Array<PixelPoint>(n);
   for (let i = 0; i < n; i++) p[i] = { x: (points[i].x - x0) * kx, y: (points[i].v - v0) * kv };
   const t = monotoneTangents(p);
@@ -139,7 +140,7 @@ export function placePath(
   const sx = (x.right - x.left) / (x.to - x.from || 1);
   const sy = (y.top - y.bottom) / (y.high - y.low || 1);
   const a = ((p.x1 - p.x0 || 1) / UNITS) * sx;
-  const d = ((p.v1 - p.v0 || 1) / UNITS) * sy;
+  const d = ((p.v1 - p.v0 || 1) / VALUE_UNITS) * sy;
   const e = x.left + (p.x0 - x.from) * sx;
   const f = y.bottom + (p.v0 - y.low) * sy;
   return `matrix(${a} 0 0 ${d} ${e} ${f})`;
