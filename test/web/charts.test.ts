@@ -95,3 +95,40 @@ describe.skipIf(!hasChromium)("the trend chart in Chromium", () => {
     await close();
   });
 });
+
+describe.skipIf(!hasChromium)("the schedule timeline in Chromium", () => {
+  const run = useFixtureRun("test/web/charts/index.html");
+
+  it("scrolls a key's item in with a 24 px margin, but leaves a long item whose start shows", async () => {
+    // Reduced motion scrolls at once, so a scroll that should not happen would show at once too.
+    const context = await run.browser.newContext({ viewport: { width: 900, height: 500 }, reducedMotion: "reduce" });
+    const page = await context.newPage();
+    await page.goto(`${run.url}/test/web/charts/index.html?timeline&width=700`);
+    const scroller = page.locator('[data-slot="timeline-scroll"]');
+    await scroller.waitFor();
+    const left = () => scroller.evaluate((el) => el.scrollLeft);
+    // The day area is the scroll area less the 160 px label column; at 40 px a day.
+    const area = (await scroller.evaluate((el) => el.clientWidth)) - 160;
+    // Today (the 20th, day 19) stands at 0.3 of the day area.
+    expect(await left()).toBeCloseTo(19 * 40 - area * 0.3, 0);
+    await page.locator('[data-item-id="early"]').focus();
+    await page.keyboard.press("End");
+    // The late milestone (day 58) ends 24 px inside the right edge.
+    await expect.poll(left, { timeout: 5000 }).toBeCloseTo(59 * 40 - area + 24, 0);
+    await page.keyboard.press("Home");
+    await expect.poll(left, { timeout: 5000 }).toBe(2 * 40 - 24);
+    // The long span (days 19 to 60) starts beyond the right edge: its start comes in, its end stays out.
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-item-id"))).toBe("long");
+    await expect.poll(left, { timeout: 5000 }).toBe(19 * 40 - 24);
+    // Reached by a key while its start shows, it stays where it is.
+    await scroller.evaluate((el) => {
+      el.scrollLeft = 19 * 40 - 100;
+      el.querySelector<HTMLElement>('[data-item-id="late"]')?.focus({ preventScroll: true });
+    });
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-item-id"))).toBe("long");
+    expect(await left()).toBe(19 * 40 - 100);
+    await context.close();
+  });
+});

@@ -1,7 +1,8 @@
-// The kit's trend chart alone on a page for browser tests: ?width=N sets its box, ?layout=… its first
-// layout, ?dir=rtl the page's direction, and ?series=N how many lines it draws.
+// The kit's charts alone on a page for browser tests: the trend chart, where ?width=N sets its box,
+// ?layout=… its first layout, ?dir=rtl the page's direction and ?series=N how many lines it draws; with
+// ?timeline the schedule timeline instead.
 import { createRoot } from "react-dom/client";
-import { TrendChart } from "../../../src/next/charts/index.js";
+import { ScheduleTimeline, TIMELINE_LABELS_JA, TrendChart } from "../../../src/next/charts/index.js";
 
 const params = new URLSearchParams(location.search);
 if (params.get("dir")) document.documentElement.dir = params.get("dir")!;
@@ -18,16 +19,42 @@ const data = Array.from({ length: 60 }, (_, i) => {
   return rec;
 });
 
-createRoot(document.getElementById("root")!).render(
-  <div style={{ width, padding: 0 }} id="box">
-    <TrendChart
-      data={data}
-      xKey="at"
-      series={series}
-      height={240}
-      format={{ maximumFractionDigits: 2 }}
-      thresholds={[{ value: 6.5, label: "上限" }]}
-      layout={(params.get("layout") as "overlay") ?? "overlay"}
+const day = (m: number, d: number) => new Date(2026, m - 1, d);
+const timeline = (
+  <div style={{ width }} id="box">
+    <ScheduleTimeline
+      rows={[
+        { id: "a", label: "山田様" },
+        { id: "b", label: "佐藤様" },
+      ]}
+      items={[
+        { id: "early", row: "a", kind: "milestone", start: day(3, 3), label: "見学" },
+        { id: "late", row: "a", kind: "milestone", start: day(4, 28), label: "お渡し" },
+        { id: "long", row: "b", kind: "span", start: day(3, 20), end: day(4, 30), label: "準備" },
+      ]}
+      today={day(3, 20)}
+      start={day(3, 1)}
+      end={day(5, 5)}
+      defaultZoom="week"
+      labels={TIMELINE_LABELS_JA}
     />
-  </div>,
+  </div>
+);
+
+createRoot(document.getElementById("root")!).render(
+  params.has("timeline") ? (
+    timeline
+  ) : (
+    <div style={{ width, padding: 0 }} id="box">
+      <TrendChart
+        data={data}
+        xKey="at"
+        series={series}
+        height={240}
+        format={{ maximumFractionDigits: 2 }}
+        thresholds={[{ value: 6.5, label: "上限" }]}
+        layout={(params.get("layout") as "overlay") ?? "overlay"}
+      />
+    </div>
+  ),
 );

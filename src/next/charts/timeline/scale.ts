@@ -118,6 +118,8 @@ export function scrollFor(
   if (itemStart < scrollLeft + margin) return Math.max(0, itemStart - margin);
   if (itemEnd > scrollLeft + visibleWidth - margin && itemEnd - itemStart <= visibleWidth)
     return itemEnd - visibleWidth + margin;
+  // A long item that starts beyond the right edge would take the focus out of sight: bring its start in.
+  if (itemStart > scrollLeft + visibleWidth - margin) return itemStart - margin;
   return null;
 }
 

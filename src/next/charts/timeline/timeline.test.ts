@@ -73,6 +73,8 @@ describe("timeline keys and scrolling", () => {
     expect(scrollFor(0, 400, 500, 560)).toBe(184);
     expect(scrollFor(0, 400, 100, 900)).toBeNull();
     expect(scrollFor(0, 400, 100, 200)).toBeNull();
+    // One that starts beyond the right edge has its start brought in, else the focus would be out of sight.
+    expect(scrollFor(0, 400, 500, 1400)).toBe(476);
   });
 
   it("starts an answer's timeline at the zoom its width fits", () => {
