@@ -31,6 +31,8 @@ import { APP_VERSION, DIST, makeStatic, ROOT, staticFile, VERSION, WHATSNEW } fr
 import { makeTtlCache } from "./core/ttlCache.js";
 import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
 import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
+import { exportRoutes } from "./media/exportRoutes.js";
+import { makeExportOf } from "./media/exports.js";
 import { makeApiV1 } from "./integrations/apiV1.js";
 import { type Adoption, makeAdoption } from "./integrations/adoption.js";
 import { type InboundLlm, makeInbound } from "./integrations/inbound.js";
@@ -269,6 +271,16 @@ export function createApp(opts: AppOptions): App {
   const notra = makeNotraMigrate({ db, org, ledger, media, remote, shrinkPhoto, heavy, heavyFrom: heavyFrom(env) });
   const dogNotes = makeDogNotes({ db, org });
   const archive = makeArchive({ db, org, ledger, media, dogNotes, heavy, heavyFrom: heavyFrom(env) });
+  const exportOf = makeExportOf({ org, ledger, media, archive });
+  const exports = exportRoutes({
+    db,
+    org,
+    ledger,
+    media,
+    exportOf,
+    drive: gdrive,
+    lend: (data, type) => docImages.lend(publicUrl, data, type),
+  });
   const copies = makeLedgerCopies({ db, org, ledger, gdrive, archive, media });
   const mobile = makeMobile({
     db,
@@ -365,6 +377,7 @@ export function createApp(opts: AppOptions): App {
     dogNotes.routes,
     adoption.routes,
     gdrive.routes,
+    exports,
     copies.routes,
     lineoa.routes,
     switchbot.routes,

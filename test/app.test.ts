@@ -137,7 +137,7 @@ describe("the route table", () => {
       expect(mine).toEqual({
         sheets: null,
         adoption: { connected: true },
-        gdrive: null,
+        gdrive: { connected: false },
         calendar: { on: false },
         heat: { level: 2 },
         lineoa: null,

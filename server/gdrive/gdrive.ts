@@ -7,6 +7,8 @@ import type { Intent, StartOptions } from "../people/outside/oauth.js";
 import { onceTable, randomKey } from "../people/outside/onceTable.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
 import { readLimited } from "../reading/index.js";
+import type { Routes } from "../core/road.js";
+import { explain, GoogleError, makeGoogleClient, tokenTag } from "./client.js";
 
 // The kennel's Google Drive: what outside sign-in needs of it so far. The consent and picker starts
 // with their rights checks, and what Google's answers leave: the sealed Drive link, the picked sheets.
@@ -27,15 +29,51 @@ const HELD_MS = 10 * 60_000;
 const REVOKE_MS = 10_000;
 
 export type DriveStatus = {
+  available?: boolean;
   connected: boolean;
-  email?: string;
+  staffOnly?: boolean;
+  email?: string | null;
+  spreadsheetUrl?: string | null;
   mode?: string;
-  lastSync?: string;
-  lastError?: string;
+  lastSync?: string | null;
+  lastError?: string | null;
+  previous?: unknown[];
+  autoNew?: string;
+  staffSheet?: boolean;
+  staffUrl?: string | null;
+  staffError?: string | null;
+  sheetEdits?: number;
+  report?: { on: boolean; url: string | null; error: string | null; lastSync: string | null };
 };
 
-export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org: Org; start: Start; env?: Env }) {
-  const api = (env.MV_GOOGLE_API_URL || "https://www.googleapis.com").replace(/\/+$/, "");
+/** When the spreadsheet is written; rows from before modes carry `auto`. */
+export const modeOf = (meta: Record<string, unknown>): string =>
+  typeof meta.mode === "string" ? meta.mode : meta.auto === false ? "manual" : "daily";
+
+const FOLDER = "application/vnd.google-apps.folder";
+const EXPORT_FOLDER = "Mirevoの書き出し";
+const NOT_CONNECTED = "Google ドライブとまだつながっていません。設定 → 連携 から Google とつないでください";
+const CONNECT_AGAIN =
+  "Google ドライブをつないだ人に、もう台帳をまるごと預ける権限がありません。「連携」からもう一度つないでください";
+
+type Meta = Record<string, unknown>;
+
+export function makeGDrive({
+  db,
+  org,
+  start,
+  env = process.env,
+  sleep,
+}: {
+  db: Db;
+  org: Org;
+  start: Start;
+  env?: Env;
+  sleep?: (ms: number) => Promise<void>;
+}) {
+  const google = makeGoogleClient({ env, sleep });
+  const api = google.bases.drive.replace(/\/drive\/v3$/, "");
+  const driveRows = integrationRows<string>(db, "gdrive");
   const held = onceTable<{ userId: string; name: string; type: string; bytes: Buffer }>(HELD_MS);
 
   // A re-consent may come without a refresh token: the stored one stays.
@@ -45,7 +83,9 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
   /** Google's consent for a kennel's Drive connection. */
   async function driveStart(user: Person, k: unknown, desktop: { hv: string } | null) {
     const { org: o, kennel } = await org.kennelOf(user as never, k);
-    if (!may(o, o.role, "plugins")) fail(403, "Google ドライブの設定は、オーナーと、オーナーが許した人ができます");
+    // The whole ledger lands in the connector's Drive: the money right too.
+    if (!may(o, o.role, "plugins") || !may(o, o.role, "money"))
+      fail(403, "Google ドライブの設定は、オーナーと、オーナーが許した人ができます");
     return start("google", "drive", {
       userId: user.id,
       orgId: o.id,
@@ -102,7 +142,17 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
     if (typeof refresh !== "string" || !refresh) {
       fail(424, "Google から長期の許可がもらえませんでした。もう一度お試しください");
     }
-    await remember(o.id, kennel.id, "gdrive", refresh, { by: g.user.id, at: new Date().toISOString() });
+    if (!may(o, o.role, "plugins") || !may(o, o.role, "money"))
+      fail(403, "Google ドライブの設定は、オーナーと、オーナーが許した人ができます");
+    const before = await driveRows.load(o.id, kennel.id);
+    const meta: Meta = {
+      email: g.email,
+      connectedBy: g.user.id,
+      connectedTag: tokenTag(g.user.id, refresh as string),
+      connectedAt: new Date().toISOString(),
+    };
+    if (!before?.meta?.mode) meta.mode = before ? modeOf(before.meta) : "change";
+    await driveRows.save(o.id, kennel.id, refresh as string, meta);
     await db.audit({
       orgId: o.id,
       userId: g.user.id,
@@ -202,20 +252,238 @@ export function makeGDrive({ db, org, start, env = process.env }: { db: Db; org:
     }
   }
 
-  /** The kennel's Drive link as the manager's facts tell it; never its token. */
-  async function statusOf(orgId: string, kennelId: string): Promise<DriveStatus> {
-    const row = await integrationRows<string>(db, "gdrive").load(orgId, kennelId);
-    if (!row?.credentials) return { connected: false };
-    const meta = row.meta;
-    const status: DriveStatus = { connected: true };
-    for (const key of ["email", "mode", "lastSync", "lastError"] as const) {
-      if (typeof meta[key] === "string") status[key] = meta[key] as string;
+  /** Who gave the permission now kept, when the tag proves it is the very one they gave. */
+  const connectorOf = (row: { credentials: string | null; meta: Meta }): string | null => {
+    const by = row.meta.connectedBy;
+    return typeof by === "string" && row.credentials && row.meta.connectedTag === tokenTag(by, row.credentials)
+      ? by
+      : null;
+  };
+
+  /** A pass may write the whole ledger only while its connector is still a member with the money right. */
+  async function connectorMay(
+    orgId: string,
+    kennelId: string,
+    row: { credentials: string | null; meta: Meta },
+  ): Promise<boolean> {
+    const by = connectorOf(row);
+    if (!by) return false;
+    try {
+      const { org: o } = await org.kennelOf({ id: by, currentOrg: orgId } as never, kennelId);
+      return o.id === orgId && may(o, o.role, "money");
+    } catch {
+      return false;
+    }
+  }
+
+  const noteError = (orgId: string, kennelId: string, lastError: string) =>
+    driveRows.patchMeta(orgId, kennelId, (m) => ({ ...m, lastError })).catch(() => null);
+
+  const filesUrl = (id: string, query = "") => `${google.bases.drive}/files/${encodeURIComponent(id)}${query}`;
+
+  async function aliveFile(token: string, id: unknown): Promise<boolean> {
+    if (typeof id !== "string" || !id) return false;
+    try {
+      const f = await google.gapi<{ trashed?: boolean }>(token, filesUrl(id, "?fields=id,trashed"));
+      return f.trashed !== true;
+    } catch {
+      return false;
+    }
+  }
+
+  const makeFolder = async (token: string, name: string, parent?: string) =>
+    (
+      await google.gapi<{ id: string }>(token, `${google.bases.drive}/files?fields=id`, {
+        method: "POST",
+        body: JSON.stringify({ name, mimeType: FOLDER, ...(parent ? { parents: [parent] } : {}) }),
+      })
+    ).id;
+
+  /** One kennel's Drive for a run of saves: one token, a copy of the meta. */
+  async function session(orgId: string, kennelId: string) {
+    const row = await driveRows.load(orgId, kennelId);
+    if (!row?.credentials) fail(409, NOT_CONNECTED);
+    if (!(await connectorMay(orgId, kennelId, row))) {
+      await noteError(orgId, kennelId, CONNECT_AGAIN);
+      fail(409, CONNECT_AGAIN);
+    }
+    const token = await google.accessToken(row.credentials);
+    const meta: Meta = { ...row.meta };
+    let folder: Promise<string> | null = null;
+    async function exportFolder(): Promise<string> {
+      folder ??= (async () => {
+        if (await aliveFile(token, meta.exportFolderId)) return meta.exportFolderId as string;
+        const id = await makeFolder(token, EXPORT_FOLDER);
+        meta.exportFolderId = id;
+        await driveRows.patchMeta(orgId, kennelId, (m) => ({ ...m, exportFolderId: id }));
+        return id;
+      })();
+      folder.catch(() => {
+        folder = null;
+      });
+      return folder;
+    }
+    return {
+      meta,
+      exportFolder,
+      async subFolder(name: string): Promise<string> {
+        const parent = await exportFolder();
+        const quoted = name.replaceAll("\\", "\\\\").replaceAll("'", "\\'");
+        const q = `'${parent}' in parents and trashed = false and mimeType = '${FOLDER}' and name = '${quoted}'`;
+        const list = await google.gapi<{ files?: { id: string; name: string; mimeType?: string }[] }>(
+          token,
+          `${google.bases.drive}/files?${new URLSearchParams({ q, fields: "files(id,name,mimeType)", pageSize: "10" })}`,
+        );
+        const hit = (list.files ?? []).find((f) => f.name === name && (!f.mimeType || f.mimeType === FOLDER));
+        return hit ? hit.id : makeFolder(token, name, parent);
+      },
+      upload: (o: Parameters<typeof google.upload>[1]) => google.upload(token, o),
+      landscape: (id: string) => landscapeWith(token, id),
+      async pdfOf(id: string): Promise<Uint8Array> {
+        const r = await fetch(filesUrl(id, `/export?mimeType=${encodeURIComponent("application/pdf")}`), {
+          headers: { authorization: `Bearer ${token}` },
+          signal: AbortSignal.timeout(120_000),
+        });
+        if (!r.ok) throw new GoogleError(`Google ${r.status}`, r.status);
+        return readLimited(r, 10_500_000);
+      },
+      remove: (id: string) => google.gapi(token, filesUrl(id), { method: "DELETE" }),
+    };
+  }
+
+  /** Google's HTML import makes pages portrait and tables page-narrow: turn A4 landscape, spread tables. */
+  async function landscapeWith(token: string, id: string): Promise<void> {
+    const url = `${google.bases.docs}/documents/${encodeURIComponent(id)}`;
+    const doc = await google.gapi<{ body?: { content?: { startIndex?: number; table?: unknown }[] } }>(token, url);
+    const tables = (doc.body?.content ?? []).filter((e) => e.table).map((e) => e.startIndex ?? 0);
+    const margin = { magnitude: 28.35, unit: "PT" };
+    const requests: unknown[] = [
+      {
+        updateDocumentStyle: {
+          documentStyle: {
+            pageSize: { width: { magnitude: 841.89, unit: "PT" }, height: { magnitude: 595.28, unit: "PT" } },
+            marginTop: margin,
+            marginBottom: margin,
+            marginLeft: margin,
+            marginRight: margin,
+          },
+          fields: "pageSize,marginTop,marginBottom,marginLeft,marginRight",
+        },
+      },
+      ...tables.map((index) => ({
+        updateTableColumnProperties: {
+          tableStartLocation: { index },
+          columnIndices: [],
+          tableColumnProperties: { widthType: "EVENLY_DISTRIBUTED" },
+          fields: "widthType",
+        },
+      })),
+    ];
+    await google.gapi(token, `${url}:batchUpdate`, { method: "POST", body: JSON.stringify({ requests }) });
+  }
+
+  async function saveFile(
+    orgId: string,
+    kennelId: string,
+    f: { bytes: Uint8Array; name: string; type: string; googleDoc?: boolean },
+  ) {
+    const s = await session(orgId, kennelId);
+    const parent = await s.exportFolder();
+    return s.upload({ parent, name: f.name, type: f.type, bytes: f.bytes, googleDoc: f.googleDoc ?? false });
+  }
+
+  async function landscapeDoc(orgId: string, kennelId: string, id: string | null | undefined): Promise<void> {
+    const row = await driveRows.load(orgId, kennelId);
+    if (!row?.credentials || !id) return;
+    await landscapeWith(await google.accessToken(row.credentials), id);
+  }
+
+  /** The connection as this member may see it; never the token. */
+  async function statusOf(orgId: string, kennelId: string, money = true, role = "owner"): Promise<DriveStatus> {
+    const row = await driveRows.load(orgId, kennelId);
+    const available = providersOf(env).google.configured;
+    if (!row?.credentials) return { available, connected: false };
+    const m = row.meta;
+    const str = (v: unknown) => (typeof v === "string" ? v : null);
+    const staff = (m.staff ?? {}) as Meta;
+    if (!money) {
+      return {
+        available,
+        connected: true,
+        staffOnly: true,
+        spreadsheetUrl: m.staffSheet ? str(staff.spreadsheetUrl) : null,
+        lastSync: str(m.lastSync),
+      };
+    }
+    const status: DriveStatus = {
+      available,
+      connected: true,
+      email: str(m.email),
+      spreadsheetUrl: str(m.spreadsheetUrl),
+      lastSync: str(m.lastSync),
+      lastError: str(m.lastError),
+      mode: modeOf(m),
+      previous: Array.isArray(m.previous) ? m.previous : [],
+      autoNew: str(m.autoNew) ?? "off",
+      staffSheet: m.staffSheet === true,
+      sheetEdits: role === "owner" || role === "manager" ? Number(m.editCount) || 0 : 0,
+    };
+    if (m.staffSheet === true) {
+      status.staffUrl = str(staff.spreadsheetUrl);
+      status.staffError = str(staff.error);
+    }
+    if (role === "owner") {
+      const r = (m.report ?? {}) as Meta;
+      status.report = {
+        on: r.on !== false,
+        url: str(r.spreadsheetUrl),
+        error: str(r.error),
+        lastSync: str(r.lastSync),
+      };
     }
     return status;
   }
 
+  async function ctx(user: Person | null, url: URL, write = true) {
+    const { org: o, kennel } = await org.kennelOf(user as never, url.searchParams.get("k"));
+    if (write && !may(o, o.role, "plugins"))
+      fail(403, "Google ドライブの設定は、オーナーと、オーナーが許した人ができます");
+    return { org: o, kennelId: kennel.id };
+  }
+
+  const routes: Routes = {
+    "GET /api/gdrive/status": async ({ user, url }) => {
+      const { org: o, kennelId } = await ctx(user as Person, url, false);
+      return statusOf(o.id, kennelId, may(o, o.role, "money"), o.role);
+    },
+    "POST /api/gdrive/disconnect": async ({ user, url, ip }) => {
+      const { org: o, kennelId } = await ctx(user as Person, url);
+      const row = await driveRows.load(o.id, kennelId);
+      if (row?.credentials) {
+        await fetch(providersOf(env).google.revoke, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({ token: row.credentials }).toString(),
+          signal: AbortSignal.timeout(REVOKE_MS),
+        }).catch(() => null);
+      }
+      await driveRows.remove(o.id, kennelId, { action: "gdrive.disconnected", userId: (user as Person).id, ip });
+      return { connected: false };
+    },
+  };
+
   return {
-    routes: {},
+    routes,
+    session,
+    saveFile,
+    landscapeDoc,
+    landscapeWith,
+    aliveFile,
+    explain,
+    driveConnector: connectorOf,
+    accessToken: google.accessToken,
+    gapi: google.gapi,
+    upload: google.upload,
     driveStart,
     pickStart,
     startGooglePicker,

@@ -32,3 +32,14 @@ export {
 export { type Attachment, type AttachmentIn, type Media, makeMedia } from "./media.js";
 export { type MediaKennel, type MediaOrg, mediaAad, objKey } from "./store.js";
 export { type LazyZip, japanMtime, lazyZip, ZIP_OPTS } from "./zipOut.js";
+export {
+  buildExport,
+  dogPhotos,
+  EXPORT_FORMATS,
+  type ExportFile,
+  type ExportFormat,
+  exportSafe,
+  makeExportOf,
+  withPhotos,
+} from "./exports.js";
+export { exportRoutes } from "./exportRoutes.js";

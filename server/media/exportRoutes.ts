@@ -1,0 +1,205 @@
+// The export download, the same files saved into the kennel's Drive, and papers saved as Google documents
+// with their pictures lent to Google by address for the import.
+import type { State } from "../../src/ledger/index.js";
+import { today } from "../../src/ledger/index.js";
+import { may, type PermsSource } from "../../src/permissions/index.js";
+import { DOC_KINDS, docModel, fyOf, modelHtml } from "../../src/sales/index.js";
+import type { Db } from "../core/db.js";
+import { fail, HttpError, json } from "../core/http.js";
+import type { Routes } from "../core/road.js";
+import { converter } from "../ai/files.js";
+import type { ExportOf } from "./exports.js";
+import type { KennelFile } from "./kept.js";
+
+const DOC_MAX = 6_000_000;
+const NO_PAPERS = "書類の保存は、お客様の情報を見られる人ができます";
+const LENT = /src="data:(image\/(?:png|jpeg|webp|gif));base64,([A-Za-z0-9+/=]+)"/g;
+const PHOTO_ID = /id=([0-9a-f-]{36})/;
+
+type OrgRow = { id: string; role: string } & PermsSource;
+type Saved = { id: string | null; name: string; link: string | null };
+
+export interface ExportRouteDeps {
+  db: Pick<Db, "audit">;
+  org: { kennelOf(user: unknown, k: unknown): Promise<{ org: OrgRow; kennel: { id: string; name: string } }> };
+  ledger: { load(orgId: string, kennelId: string): Promise<{ doc: State } | null> };
+  media: {
+    exportKennel(
+      org: { id: string },
+      kennelId: string,
+      only: ReadonlySet<string> | null,
+    ): Promise<{ files: KennelFile[] }>;
+  };
+  exportOf: ExportOf;
+  drive: {
+    saveFile(
+      orgId: string,
+      kennelId: string,
+      f: { bytes: Uint8Array; name: string; type: string; googleDoc?: boolean },
+    ): Promise<Saved>;
+    landscapeDoc(orgId: string, kennelId: string, id: string | null): Promise<void>;
+    explain(e: unknown): string;
+  };
+  lend(data: Buffer, type: string): string;
+  log?: (...line: unknown[]) => void;
+}
+
+const attachment = (name: string) =>
+  `attachment; filename*=UTF-8''${encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())}`;
+
+export function exportRoutes(d: ExportRouteDeps): Routes {
+  const log = d.log ?? console.warn;
+
+  /** Drive's own refusals reach the person as they are; Google's failures as a sentence. */
+  async function toDrive<T>(what: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      log(`[gdrive] ${what}`, (e as { status?: number }).status ?? "", (e as Error).message);
+      fail(424, d.drive.explain(e));
+    }
+  }
+
+  async function saveGoogleDoc(
+    o: OrgRow,
+    kennel: { id: string; name: string },
+    user: { id: string },
+    ip: string | null,
+    rawTitle: string,
+    html: string,
+    landscape: boolean,
+  ) {
+    const name =
+      rawTitle
+        .replace(/[\\/:*?"<>|\r\n]/g, " ")
+        .trim()
+        .slice(0, 120) || "書類";
+    if (!html.trim()) fail(400, "書類が空です");
+    const page = html.replace(
+      LENT,
+      (_all, type: string, data: string) => `src="${d.lend(Buffer.from(data, "base64"), type)}"`,
+    );
+    const bytes = new TextEncoder().encode(page);
+    const saved = await toDrive("doc", () =>
+      d.drive.saveFile(o.id, kennel.id, { bytes, name, type: "text/html", googleDoc: true }),
+    );
+    if (landscape) {
+      await d.drive
+        .landscapeDoc(o.id, kennel.id, saved.id)
+        .catch((e) => log("[gdrive] landscape", (e as Error).message));
+    }
+    await d.db.audit({
+      orgId: o.id,
+      userId: user.id,
+      action: "gdrive.doc",
+      detail: { kennel: kennel.name, name: saved.name, bytes: bytes.byteLength },
+      ip,
+    });
+    return { ok: true, id: saved.id, name: saved.name, link: saved.link };
+  }
+
+  async function papersKennel(user: unknown, url: URL) {
+    const r = await d.org.kennelOf(user, url.searchParams.get("k"));
+    if (!may(r.org, r.org.role, "customers")) fail(403, NO_PAPERS);
+    return r;
+  }
+
+  /** The model's photos as data addresses: upright, inside 800 px, JPEG 85; a failing one is left out. */
+  async function photoAddresses(o: OrgRow, kennelId: string, urls: string[]): Promise<Map<string, string>> {
+    const idOf = new Map<string, string>();
+    for (const u of urls) {
+      const m = PHOTO_ID.exec(u);
+      if (m) idOf.set(m[1], u);
+    }
+    const out = new Map<string, string>();
+    const sharp = idOf.size ? await converter() : null;
+    if (!sharp) return out;
+    const { files } = await d.media.exportKennel(o, kennelId, new Set(idOf.keys()));
+    for (const f of files) {
+      if (!f.type.startsWith("image/")) continue;
+      try {
+        const jpeg = await sharp(f.bytes)
+          .rotate()
+          .resize(800, 800, { fit: "inside", withoutEnlargement: true })
+          .jpeg({ quality: 85 })
+          .toBuffer();
+        out.set(idOf.get(f.id)!, `data:image/jpeg;base64,${jpeg.toString("base64")}`);
+      } catch {
+        // a picture that cannot be read stays out of the page
+      }
+    }
+    return out;
+  }
+
+  return {
+    "GET /api/export": async ({ user, url, ip }) => {
+      const format = url.searchParams.get("format") ?? "xlsx";
+      const { o, kennel, file } = await d.exportOf(user, url, format);
+      await d.db.audit({
+        orgId: o.id,
+        userId: user!.id,
+        action: "ledger.exported",
+        detail: { kennel: kennel.name, format, bytes: file.bytes.byteLength },
+        ip,
+      });
+      return {
+        status: 200,
+        raw: Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength),
+        type: file.type,
+        headers: { "content-disposition": attachment(file.name), "cache-control": "no-store" },
+      };
+    },
+    "POST /api/gdrive/save": async ({ req, user, url, ip }) => {
+      const body = await json(req);
+      const format = body?.format == null ? "xlsx" : String(body.format);
+      const { o, kennel, file } = await d.exportOf(user, url, format);
+      const saved = await toDrive("save", () =>
+        d.drive.saveFile(o.id, kennel.id, { bytes: file.bytes, name: file.name, type: file.type }),
+      );
+      await d.db.audit({
+        orgId: o.id,
+        userId: user!.id,
+        action: "gdrive.saved",
+        detail: { kennel: kennel.name, format, name: saved.name, bytes: file.bytes.byteLength },
+        ip,
+      });
+      return { ok: true, id: saved.id, name: saved.name, link: saved.link, note: file.note ?? "" };
+    },
+    "POST /api/gdrive/doc": async ({ req, user, url, ip }) => {
+      const { org: o, kennel } = await papersKennel(user, url);
+      const body = await json(req, DOC_MAX);
+      const text = (v: unknown) => (typeof v === "string" ? v : "");
+      return saveGoogleDoc(o, kennel, user!, ip, text(body?.title), text(body?.html), body?.landscape === true);
+    },
+    "POST /api/mobile/doc/gdoc": async ({ req, user, url, ip }) => {
+      const { org: o, kennel } = await papersKennel(user, url);
+      const body = await json(req);
+      const kind = DOC_KINDS.find((k) => k.id === body?.kind);
+      if (!kind) fail(400, "書類の種類が違います");
+      const loaded = await d.ledger.load(o.id, kennel.id);
+      if (!loaded) fail(404, "まだ台帳がありません");
+      const day = today();
+      const fy = Number(body?.fy);
+      const model = docModel(
+        loaded.doc,
+        kind.id,
+        {
+          ...(body?.dog != null ? { dogId: String(body.dog) } : {}),
+          ...(Number.isFinite(fy) && fy !== 0 ? { fy } : {}),
+          ...(body?.only != null ? { only: String(body.only) } : {}),
+        },
+        day,
+      );
+      const urls = model.blocks.flatMap((b) =>
+        (b as { t: string; urls?: string[] }).t === "photos" ? ((b as { urls?: string[] }).urls ?? []) : [],
+      );
+      const photos = await photoAddresses(o, kennel.id, urls);
+      const dog = kind.perDog ? loaded.doc.dogs.find((g) => g.id === model.dogId) : undefined;
+      const what = dog ? `${dog.name}（${dog.no ?? ""}）` : `${Number.isFinite(fy) && fy !== 0 ? fy : fyOf(day)}年度`;
+      const title = `${kind.label || "書類"} ${what} ${day.replaceAll("-", "")}`;
+      const html = modelHtml(model, (u) => photos.get(u));
+      return saveGoogleDoc(o, kennel, user!, ip, title, html, model.wide === true);
+    },
+  };
+}
