@@ -3,3 +3,5 @@ export { FirstStepCard, KeepOffSaleDialog, PupTitle, RibbonPicker } from "./piec
 export { QuickSaleDialog } from "./quickSaleDialog.js";
 export { default as PuppiesScreen, FOLDS_KEY, PuppySaleRow, PuppySalesView } from "./salesView.js";
 export * from "./rules.js";
+export { AddDogDialog } from "./addDogDialog.js";
+export { HandoverRing, WeightSpark } from "./growth.js";

@@ -5,6 +5,12 @@ import { puppyList, puppyLitters } from "../../sales/index.js";
 import { parseYen } from "../../store/index.js";
 import {
   type QuickSaleForm,
+  addDogAction,
+  addDogStart,
+  addDogStatus,
+  handoverRing,
+  sparkPoints,
+  usualBreed,
   groupState,
   quickSale,
   quickSaleButton,
@@ -206,5 +212,91 @@ describe("the sales page's figures, folds and next steps", () => {
     expect(step("B").step).toEqual({ label: "予約・売れた", primary: true });
     const row = { ...rows.find((r) => r.id === "B")!, dealId: "gone" };
     expect(saleStep(s, row, ON)).toEqual({ ok: 0, items: 0, step: { label: "予約・売れた", primary: true } });
+  });
+});
+
+describe("growth marks", () => {
+  it.each([
+    ["2025-03-02", { left: 1 }],
+    ["2025-03-01", { left: 0, progress: 1 }],
+    [ON, { left: 57, progress: 0 }],
+    ["2025-05-01", { progress: 0 }],
+  ])("born %s", (born, want) => expect(handoverRing(born, ON)).toMatchObject(want));
+
+  it("draws the last ten weights, flat when equal, marked when the last one fell", () => {
+    const w = (...kg: number[]) => kg.map((num) => ({ num }));
+    expect(sparkPoints(w(1.2))).toBeNull();
+    const twelve = sparkPoints(w(9, 9, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10))!;
+    expect(twelve.points).toHaveLength(10);
+    expect(twelve.points[0]).toEqual([0, 28]);
+    expect(twelve.points[9]).toEqual([100, 4]);
+    expect(sparkPoints(w(1, 1.2, 1.1))!.down).toBe(true);
+    expect(sparkPoints([{ num: 2 }, {}])!.points).toEqual([
+      [0, 4],
+      [100, 28],
+    ]);
+    expect(sparkPoints(w(2, 2))).toEqual({
+      points: [
+        [0, 28],
+        [100, 28],
+      ],
+      down: false,
+    });
+  });
+});
+
+describe("adding a dog", () => {
+  const areas = [
+    { id: "r", name: "部屋", kind: "room" },
+    { id: "c", name: "ケージ", kind: "cage" },
+  ];
+  const units = [
+    { id: "u0", areaId: "r", name: "部屋1" },
+    { id: "u1", areaId: "c", name: "1" },
+    { id: "u2", areaId: "c", name: "2" },
+  ];
+  const s = kennel({
+    areas,
+    units,
+    dogs: [
+      dog("a", { breed: "柴", unitId: "u1" }),
+      dog("b", { breed: "トイ・プードル", unitId: "u2", alive: false, name: "モモ" }),
+      dog("c", { breed: "トイ・プードル" }),
+      dog("d", { breed: "[犬種]" }),
+      dog("e", { breed: "[犬種]" }),
+      dog("f", { breed: "柴", name: "ハナ" }),
+    ],
+  });
+
+  it("starts with the usual breed, the first empty cage or the given unit, and today", () => {
+    expect(addDogStart(s, ON)).toMatchObject({ breed: "柴", unitId: "u2", acquired: ON, name: "" });
+    expect(addDogStart(s, ON, "u0").unitId).toBe("u0");
+    expect(addDogStart(kennel({ units: [], areas: [] }), ON)).toMatchObject({ breed: "", unitId: "" });
+    expect(usualBreed(kennel({ dogs: [dog("x", { breed: "A" }), dog("y", { breed: "B" })] }))).toBe("A");
+  });
+
+  it("names what is missing, refuses a living dog's name, and writes one dog.add", () => {
+    const f = { ...addDogStart(s, ON), breed: "柴" };
+    expect(addDogStatus(s, f)).toEqual({ ok: false, taken: false, text: "名前・性別・生年月日を入れてください" });
+    expect(addDogStatus(s, { ...f, name: " ハナ " }).text).toBe(
+      "「ハナ」はもう台帳にいます。別の呼び名にしてください（会話や帳簿で取り違えないため）",
+    );
+    const ok = { ...f, name: " モモ ", sex: "♀", birth: "2025-01-10", source: " 自家繁殖 " };
+    expect(addDogStatus(s, ok)).toEqual({ ok: true, taken: false, text: "" });
+    expect(addDogAction(ok)).toEqual({
+      type: "dog.add",
+      name: "モモ",
+      breed: "柴",
+      sex: "♀",
+      birth: "2025-01-10",
+      unitId: "u2",
+      color: "",
+      acquired: "2025-01-10",
+      source: "自家繁殖",
+    });
+    const bought = addDogAction({ ...ok, sex: "", source: "", acquired: "" });
+    expect(["sex" in bought, "source" in bought, "acquired" in bought]).toEqual([false, false, false]);
+    const after = applyAll(s, [addDogAction(ok)], { by: "テスト", at: ON + "T10:00", src: "manual" });
+    expect(after.dogs.at(-1)).toMatchObject({ name: "モモ", unitId: "u2", acquired: "2025-01-10", sex: "♀" });
   });
 });

@@ -274,3 +274,6 @@ export function saleStep(
 
 /** Yen text of an amount, or the dash when there is none. */
 export const yenOrDash = (n: number | undefined): string => (n === undefined ? "—" : yenText(n));
+
+export * from "./growthRules.js";
+export * from "./addDogRules.js";

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { addDays, today } from "../../ledger/index.js";
+import { chatStore, drawn } from "../chat/testStore.js";
+import { router } from "../router.js";
+import { AddDogDialog } from "./addDogDialog.js";
+import { HandoverRing } from "./growth.js";
+import { RibbonPicker } from "./pieces.js";
+
+afterEach(cleanup);
+
+describe("adding a dog", () => {
+  it("hides the acquisition day for a home-bred dog, writes it, and opens the new dog's record", async () => {
+    const store = await chatStore();
+    let closed = 0;
+    const page = drawn(store, <AddDogDialog onClose={() => closed++} />);
+    const submit = page.getByRole("button", { name: "登録する" }) as HTMLButtonElement;
+    expect(page.getByRole("status").textContent).toBe("名前・性別・生年月日を入れてください");
+    fireEvent.change(page.getByLabelText("名前"), { target: { value: "ハナ" } });
+    expect(page.getByRole("status").textContent).toContain("「ハナ」はもう台帳にいます");
+    expect(submit.disabled).toBe(true);
+    fireEvent.change(page.getByLabelText("名前"), { target: { value: "ソラ" } });
+    fireEvent.change(page.getByLabelText("性別"), { target: { value: "♂" } });
+    fireEvent.change(page.getByLabelText("生年月日"), { target: { value: addDays(today(), -10) } });
+    expect(page.getByLabelText("この犬舎に来た日（取得日）")).toBeTruthy();
+    fireEvent.change(page.getByLabelText("入手先"), { target: { value: "自家繁殖" } });
+    expect(page.queryByLabelText("この犬舎に来た日（取得日）")).toBeNull();
+    expect(submit.disabled).toBe(false);
+    await act(async () => void fireEvent.click(submit));
+    const dog = store.getState().dogs.at(-1)!;
+    expect(dog).toMatchObject({ name: "ソラ", sex: "♂", acquired: addDays(today(), -10), source: "自家繁殖" });
+    expect(closed).toBe(1);
+    expect(router().current()).toMatchObject({ view: "dog", id: dog.id });
+  });
+});
+
+describe("ribbons and the ring", () => {
+  it("disables a colour a sibling wears and writes the chosen one", async () => {
+    const store = await chatStore();
+    const page = drawn(store, <RibbonPicker pup={{ id: "d1", name: "ハナ" }} taken={["赤"]} />);
+    fireEvent.click(page.getByRole("button", { name: "リボンの色を決める" }));
+    expect((page.getByRole("menuitemradio", { name: "赤" }) as HTMLButtonElement).disabled).toBe(true);
+    expect(page.getByRole("menuitemradio", { name: "赤" }).title).toBe("赤（きょうだいが使っています）");
+    await act(async () => void fireEvent.click(page.getByRole("menuitemradio", { name: "青" })));
+    expect(store.getState().dogs.find((d) => d.id === "d1")?.ribbon).toBe("青");
+    expect(page.queryByRole("menu")).toBeNull();
+  });
+
+  it("counts to day 57", () => {
+    const page = drawn(null as never, <HandoverRing born={addDays(today(), -56)} />);
+    expect(page.container.textContent).toBe("あと1日");
+    cleanup();
+    expect(drawn(null as never, <HandoverRing born={addDays(today(), -57)} />).container.textContent).toBe("✓お渡し可");
+  });
+});
