@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../server/core/crypto.js";
+import { tokenTag } from "../server/gdrive/client.js";
+import { integrationRows } from "../server/integrations/rows.js";
 import { providersOf } from "../server/people/outside/oauthProviders.js";
 import { type Client, makeClient, queryOf } from "./client.js";
 import { type OAuthFake, startOAuthFake } from "./fakes/oauthProviders.js";
@@ -312,5 +314,48 @@ describe("the desktop hand-off", () => {
     const r = await app.get(`/api/auth/oauth/handoff?h=${h}&v=${v}`);
     expect(r.headers.get("location")).toBe(`${w.base}/?gdrive=connected`);
     expect((await links()).rows).toEqual([{ kind: "gdrive" }]);
+  });
+});
+
+describe("the Drive and picker returns", () => {
+  async function owned() {
+    const a = await account();
+    const { rows } = await w.db.query<{ id: string; org_id: string }>(
+      "select k.id, k.org_id from kennels k join memberships m on m.org_id = k.org_id where m.user_id = $1",
+      [a.id],
+    );
+    return { ...a, kennel: rows[0].id, org: rows[0].org_id, c: await signedIn(a.id) };
+  }
+  const returned = (r: Response) => [...queryOf(r.headers.get("location")).entries()][0];
+
+  it("finishes only in the starter's browser, and a reconnection keeps what the row held", async () => {
+    const a = await owned();
+    const other = await signedIn((await account()).id);
+    for (const [path, refused] of [
+      [`/api/gdrive/connect?k=${a.kennel}`, ["gdrive", "failed"]],
+      [`/api/gdrive/pick?k=${a.kennel}`, ["gpick", "failed"]],
+    ] as const) {
+      const s = await a.c.get(path);
+      const { state, code } = fake.consent(s.headers.get("location") as string, { sub: sub(), email: "g@gmail.com" });
+      const r = await other.get(`/api/auth/oauth/callback/google?state=${state}&code=${code}&picked_file_ids=f1`);
+      expect(returned(r)).toEqual(refused);
+    }
+    const rows = integrationRows<string>(w.db, "gdrive");
+    expect(await rows.load(a.org, a.kennel)).toBeNull();
+
+    const connect = () => roundTrip(a.c, `/api/gdrive/connect?k=${a.kennel}`, { sub: sub(), email: "g@gmail.com" });
+    expect(returned(await connect())).toEqual(["gdrive", "connected"]);
+    const first = (await rows.load(a.org, a.kennel))!;
+    expect(first.meta).toMatchObject({ email: "g@gmail.com", connectedBy: a.id, mode: "change" });
+    expect(first.meta.connectedTag).toBe(tokenTag(a.id, first.credentials!));
+    await rows.patchMeta(a.org, a.kennel, (m) => ({ ...m, spreadsheetId: "s1", mode: "manual" }));
+    expect(returned(await connect())).toEqual(["gdrive", "connected"]);
+    expect((await rows.load(a.org, a.kennel))!.meta).toMatchObject({ spreadsheetId: "s1", mode: "manual" });
+
+    // the starter's own browser gets as far as reading the files, which the provider stand-in has none of
+    const s = await a.c.get(`/api/gdrive/pick?k=${a.kennel}`);
+    const { state, code } = fake.consent(s.headers.get("location") as string, { sub: sub() });
+    const picked = await a.c.get(`/api/auth/oauth/callback/google?state=${state}&code=${code}&picked_file_ids=f1`);
+    expect(returned(picked)).toEqual(["gpick", "notable"]);
   });
 });

@@ -197,9 +197,15 @@ export function makeOAuth(o: OAuthOptions) {
         .map((f) => f.trim())
         .filter(Boolean);
       if (files.length === 0) return back(s.connect ? "gsheets=none" : "gpick=none");
+      // The permission lands in the starter's kennel: only their own browser, or the desktop app that
+      // redeems the hand-off, may finish it. A pick address sent to someone else ends here.
+      const handedOff = !!desktop && s.picker !== "app" && s.picker !== "next";
+      if (!handedOff && (ctx.user as User | null)?.id !== s.userId) {
+        return back(s.connect ? "gsheets=failed" : "gpick=failed");
+      }
       const finish = await pick(s, p, code, files);
       // From the desktop, the pick happens only once the app that started it has redeemed the hand-off.
-      if (desktop && s.picker !== "app" && s.picker !== "next") return back("", { act: finish });
+      if (handedOff) return back("", { act: finish });
       return back(await finish());
     }
 
