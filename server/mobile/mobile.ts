@@ -1,6 +1,7 @@
 // The phone app API: one service over the frame, its route tables merged, the heat-index summary the
 // manager reads, and the dice of the sweep of old operations.
 import type { Routes } from "../core/road.js";
+import { albumRoutes } from "./album.js";
 import { breedingRoutes } from "./breeding.js";
 import { businessRoutes } from "./business.js";
 import { dogRoutes } from "./dogs.js";
@@ -37,6 +38,7 @@ export function makeMobile(deps: MobileDeps) {
     ...mailRoutes(frame, deps, sweep),
     ...scanRoutes(frame, deps),
     ...heat.routes(frame, deps.org),
+    ...albumRoutes(frame),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

@@ -151,3 +151,4 @@ export {
 } from "./scan/preview.js";
 export { type ImportArgs, type Imported, importScan, ScanRefusal } from "./scan/commit.js";
 export { LEDGER_PAGES, type LedgerPage } from "./ledgerPages.js";
+export { albumView, foldedRecTexts, searchView } from "./album.js";
