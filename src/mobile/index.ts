@@ -37,6 +37,9 @@ export {
   placeWrite,
   putMany,
   type Refused,
+  takenWords,
+  unplacedDogs,
+  withPending,
 } from "./place.js";
 export { GUIDE_RETURN_KEY, GUIDE_RETURN_MS, keepGuideReturn, takeGuideReturn } from "./guideReturn.js";
 export {

@@ -49,7 +49,7 @@ const named = (s: State, list: readonly { dogId: string; reason: string }[]): Re
   list.map((r) => ({ dogId: r.dogId, name: nameOf(s, r.dogId), reason: r.reason }));
 
 /** The ledger with each line's dog standing in its line's unit. */
-function withPending(s: State, lines: readonly PlaceLine[]): State {
+export function withPending(s: State, lines: readonly PlaceLine[]): State {
   if (lines.length === 0) return s;
   const to = new Map(lines.map((l) => [l.dogId, l.unitId]));
   return { ...s, dogs: s.dogs.map((d) => (to.has(d.id) ? { ...d, unitId: to.get(d.id) } : d)) };
@@ -68,6 +68,18 @@ export function putMany(s: State, pending: readonly PlaceLine[], dogIds: readonl
   return { pending: [...rest, ...added], added, unplaced: plan.unplaced, rejected: plan.rejected };
 }
 
+/** Why a cage takes nobody more: "<cage> には <dogs> がいます"; nothing for a room or a free cage. */
+export function takenWords(s: State, unitId: string): string | undefined {
+  const unit = unitById(s, unitId);
+  if (!unit || inRoom(s, unit)) return undefined;
+  const there = dogsIn(s, unit.id).map((d) => d.name);
+  return there.length ? `${unit.name} には ${there.join("・")} がいます` : undefined;
+}
+
+/** The living dogs, neither sold nor died, whose unit does not exist. */
+export const unplacedDogs = (s: State) =>
+  s.dogs.filter((d) => d.alive === true && d.status !== "sold" && d.status !== "died" && !unitById(s, d.unitId));
+
 /** The lines that still pass on the ledger as it is, as move lines, and why the others were refused. */
 export function confirmLines(s: State, lines: readonly PlaceLine[]): { actions: Action[]; rejected: Refused[] } {
   let trial = s;
@@ -75,11 +87,7 @@ export function confirmLines(s: State, lines: readonly PlaceLine[]): { actions: 
   const full: { dogId: string; reason: string }[] = [];
   for (const l of lines) {
     if (verdict(trial, l.unitId, [l.dogId]) === "full") {
-      const there = dogsIn(trial, l.unitId).map((d) => d.name);
-      full.push({
-        dogId: l.dogId,
-        reason: `${unitById(trial, l.unitId)?.name ?? ""} には ${there.join("・")} がいます`,
-      });
+      full.push({ dogId: l.dogId, reason: takenWords(trial, l.unitId) ?? "" });
       continue;
     }
     kept.push(l);
@@ -131,9 +139,8 @@ function areaView(s: State, area: Area) {
 /** The placing screen: the dogs without a place and every area's map. */
 export function placeForm(s: State) {
   const dogs: Obj[] = [];
-  for (const d of s.dogs) {
+  for (const d of unplacedDogs(s)) {
     if (dogs.length >= PLACE_DOGS) break;
-    if (d.alive !== true || d.status === "sold" || d.status === "died" || unitById(s, d.unitId)) continue;
     const chip: Obj = { id: d.id };
     for (const k of ["no", "name", "breed", "sex"] as const) if (d[k] !== undefined && d[k] !== "") chip[k] = d[k];
     dogs.push(chip);

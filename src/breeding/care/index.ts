@@ -13,3 +13,4 @@ export * from "./heat.js";
 export * from "./routinePresets.js";
 export * from "./calendarDone.js";
 export * from "./calendarFeed.js";
+export * from "./careRules.js";

@@ -1,0 +1,27 @@
+// A care kind's routines, and the rule a care counts by while it has none of its own.
+import type { State } from "../../ledger/index.js";
+import type { Routine } from "./routines.js";
+
+/** A title as a pattern that matches the title's own text. */
+export const matchOf = (title: string): string => title.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+/** The routines whose record kind is care, of one title when one is given. */
+export function careRoutines(state: Pick<State, "routines">, care?: string): Routine[] {
+  const list = (state.routines ?? []) as Routine[];
+  return list.filter((r) => r?.recKind === "care" && (care === undefined || r.title === care));
+}
+
+/** The implicit rule of a care kind: every N days since the last record, for every dog. */
+export function careRule(care: string, days?: number): Routine {
+  return {
+    id: `care:${care}`,
+    title: care,
+    kind: "care",
+    recKind: "care",
+    match: matchOf(care),
+    mode: "interval",
+    ...(days !== undefined ? { days } : {}),
+    target: "all",
+    on: true,
+  };
+}
