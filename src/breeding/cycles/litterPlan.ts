@@ -3,6 +3,8 @@
 import { validDay } from "../dogs/status.js";
 import {
   today,
+  addDays,
+  daysBetween,
   type Dog,
   type Litter,
   type Row,
@@ -65,4 +67,55 @@ export function litterDoneActions(s: State, task: Pick<Task, "routine">, on: unk
     value: rec.value,
     at: day + "T10:00",
   }));
+}
+
+/** The routine key of a litter's schedule entry for one item. */
+export const litterRoutine = (litterId: string, itemId: string): string => "litter:" + litterId + ":" + itemId;
+
+export interface LitterPlanItem {
+  item: PlanItem;
+  task: Task;
+  exists: boolean;
+  past: boolean;
+}
+
+/**
+ * A litter's schedule: each preset item with the entry it would add, whether that entry is already on the
+ * calendar and whether its day has passed; the litter's entries; and the preset made from those entries
+ * (their titles without the dam's prefix and their days after birth, as they stand now).
+ */
+export function litterPlanOf(
+  s: Pick<State, "litterPreset" | "tasks" | "dogs">,
+  litter: Pick<Litter, "id" | "bornAt" | "damId">,
+  on: string = today(),
+): { items: LitterPlanItem[]; entries: Task[]; preset: PlanItem[] } {
+  const dam = s.dogs.find((d) => d.id === litter.damId)?.name || "母犬";
+  const prefix = dam + "の子 ";
+  const prefixKey = "litter:" + litter.id + ":";
+  const entries = (s.tasks ?? []).filter((t) => typeof t.routine === "string" && t.routine.startsWith(prefixKey));
+  const have = new Set(entries.map((t) => t.routine));
+  const born = validDay(litter.bornAt) ? litter.bornAt : on;
+  const items = presetOf(s).map((raw): LitterPlanItem => {
+    const item = raw as PlanItem;
+    const date = addDays(born, Number(item.day) || 0);
+    const routine = litterRoutine(litter.id, String(item.id));
+    const task: Task = {
+      id: "lp-" + litter.id + "-" + item.id,
+      date,
+      title: prefix + item.title,
+      kind: item.kind,
+      routine,
+    };
+    return { item, task, exists: have.has(routine), past: date < on };
+  });
+  const known = [...presetOf(s), ...DEFAULT_PRESET] as PlanItem[];
+  const preset = entries.map((t): PlanItem => {
+    const id = String(t.routine).slice(prefixKey.length);
+    const base = known.find((p) => p.id === id);
+    const title = t.title.startsWith(prefix) ? t.title.slice(prefix.length) : t.title;
+    const item: PlanItem = { id, title, day: daysBetween(born, t.date) ?? 0, kind: t.kind ?? base?.kind ?? "care" };
+    if (base?.rec) item.rec = base.rec;
+    return item;
+  });
+  return { items, entries, preset };
 }

@@ -5,3 +5,4 @@ export { default as PuppiesScreen, FOLDS_KEY, PuppySaleRow, PuppySalesView } fro
 export * from "./rules.js";
 export { AddDogDialog } from "./addDogDialog.js";
 export { HandoverRing, WeightSpark } from "./growth.js";
+export { LitterPlanButton, LitterPlanDialog, WaitingRow, WaitingStrip } from "./waiting.js";

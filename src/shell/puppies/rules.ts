@@ -277,3 +277,4 @@ export const yenOrDash = (n: number | undefined): string => (n === undefined ? "
 
 export * from "./growthRules.js";
 export * from "./addDogRules.js";
+export * from "./waitingRules.js";
