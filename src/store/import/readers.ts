@@ -1,0 +1,211 @@
+// The readers a chosen file or a shared spreadsheet goes through before its import is planned: a ledger
+// backup, a PDF book or a photographed page read by the server (or a photo by the desktop's own text
+// recognition), and any other file read as a workbook off the page's thread.
+import type { State } from "../../ledger/index.js";
+import { gridToRows, guessSheet, type SheetReading } from "../../sheets/index.js";
+import { readBookInWorker } from "./readBook.js";
+
+export const NOT_A_BACKUP = "この JSON は台帳のバックアップではありません";
+export const NOT_A_SHEET_LINK = "Google スプレッドシートの共有リンクを貼ってください";
+export const OFFLINE = "サーバーにつながりません。インターネットの接続を確かめて、もう一度お試しください";
+export const NOT_READ = "読み込めませんでした";
+export const OPENING = "表を開いています…";
+export const SHEET_LOADING = "Google スプレッドシートを読み込んでいます…";
+export const PDF_READING =
+  "PDF を読んでいます…（紙をスキャンした PDF は、マネージャー（AI）が1ページずつ読むので少しかかります）";
+export const PHOTO_ON_DESKTOP = "写真の文字を読んでいます…（この Mac の中で処理します）";
+export const PHOTO_BY_SERVER = "マネージャー（AI）が写真を読んでいます…（30秒ほど）";
+
+export type Status = (text: string, fraction: number) => void;
+
+/** What the readers need of the page: its calls with the open kennel, and the desktop's recognition. */
+export interface ReaderDeps {
+  fetch(path: string, init?: RequestInit): Promise<Response>;
+  withKennel(path: string): string;
+  /** The desktop app's own text recognition of a picture, when the page runs inside it. */
+  ocr?: (bytes: Uint8Array, ext: string) => Promise<unknown>;
+  /** A photo's size and a copy 200 pixels wide as RGBA, or null when it cannot be decoded. */
+  decodePhoto?: (file: Blob) => Promise<DecodedPhoto | null>;
+  /** The sheets once checked against the ledger and mapped where no rule places them. */
+  settle?: (sheets: SheetReading[], status: Status) => Promise<SheetReading[]>;
+  progressId?: () => string;
+}
+
+export interface DecodedPhoto {
+  width: number;
+  height: number;
+  small: { width: number; height: number; data: Uint8ClampedArray };
+}
+
+export interface ReadOptions {
+  status?: Status;
+  tabs?: readonly string[];
+  skip?: readonly string[];
+  anyway?: boolean;
+  /** Given the progress id a server reading carries, so a bar can follow it. */
+  bar?: (id: string) => void;
+}
+
+export type FileReading =
+  { backup: State } | { quality: string } | { sheets: SheetReading[]; by?: "server" | "desktop"; photo?: true };
+
+type Named = Blob & { name?: string };
+
+const isPdf = (f: Named) => /\.pdf$/i.test(f.name ?? "") || f.type === "application/pdf";
+const isPhoto = (f: Named) =>
+  /^image\//.test(f.type) || /\.(jpe?g|png|gif|webp|heic|heif|bmp|tiff?)$/i.test(f.name ?? "");
+const yieldOnce = () => new Promise<void>((r) => setTimeout(r, 0));
+const quiet: Status = () => {};
+
+/** Whether a parsed JSON is a whole ledger as the backup writes it. */
+function isLedger(v: unknown): v is State {
+  const s = v as Partial<State> | null;
+  return !!s && typeof s === "object" && typeof s.schema === "number" && Array.isArray(s.dogs) && Array.isArray(s.recs);
+}
+
+/** What a photo's pixels say before it is read: too small, too dark, too faint, or nothing. */
+export function photoQuality(photo: DecodedPhoto): string | undefined {
+  if (Math.min(photo.width, photo.height) < 1200) return `写真が小さめです（${photo.width}×${photo.height}）`;
+  const { data } = photo.small;
+  const n = data.length / 4;
+  if (n === 0) return undefined;
+  let sum = 0;
+  let squares = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const y = 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+    sum += y;
+    squares += y * y;
+  }
+  const mean = sum / n;
+  if (mean < 85) return "暗めです";
+  if (Math.sqrt(Math.max(0, squares / n - mean * mean)) < 28) return "文字が薄く写っています";
+  return undefined;
+}
+
+async function call(deps: ReaderDeps, path: string, init?: RequestInit): Promise<Response> {
+  let res: Response;
+  try {
+    res = await deps.fetch(deps.withKennel(path), { credentials: "same-origin", ...init });
+  } catch {
+    throw new Error(OFFLINE);
+  }
+  if (!res.ok) {
+    const data = (await res.json().catch(() => null)) as { error?: unknown } | null;
+    throw new Error(typeof data?.error === "string" && data.error ? data.error : NOT_READ);
+  }
+  return res;
+}
+
+/** A table the server or the desktop read, as one sheet reading under its own name. */
+function tableSheet(name: string, grid: string[][], note?: string): SheetReading {
+  const { headerRow, rows } = gridToRows(grid);
+  const read = guessSheet(name, rows, grid, headerRow);
+  return { ...read, grid, headerRow, ...(note ? { note: read.note ? `${note} ${read.note}` : note } : {}) };
+}
+
+const gridOf = (rows: unknown): string[][] =>
+  Array.isArray(rows) ? rows.map((r) => (Array.isArray(r) ? r.map((c) => (c == null ? "" : String(c))) : [])) : [];
+
+const withProgress = (path: string, opts: ReadOptions, deps: ReaderDeps): string => {
+  if (!opts.bar) return path;
+  const id = deps.progressId?.() ?? `read-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  opts.bar(id);
+  return `${path}?progress=${encodeURIComponent(id)}`;
+};
+
+export async function readPdfByServer(file: Named, deps: ReaderDeps, opts: ReadOptions = {}): Promise<SheetReading> {
+  const res = await call(deps, withProgress("/api/pdf-ledger", opts, deps), {
+    method: "POST",
+    headers: { "content-type": "application/pdf" },
+    body: file,
+  });
+  const data = (await res.json()) as { rows?: unknown; note?: string };
+  return tableSheet(`PDF「${file.name ?? "file"}」`, gridOf(data.rows), data.note);
+}
+
+export async function readPhotoByServer(file: Named, deps: ReaderDeps, opts: ReadOptions = {}): Promise<SheetReading> {
+  const res = await call(deps, withProgress("/api/photo-ledger", opts, deps), {
+    method: "POST",
+    headers: { "content-type": file.type || "image/jpeg" },
+    body: file,
+  });
+  const data = (await res.json()) as { rows?: unknown; note?: string };
+  return tableSheet(`写真「${file.name ?? "file"}」`, gridOf(data.rows), data.note);
+}
+
+export async function readPhotoOnDesktop(file: Named, deps: ReaderDeps): Promise<SheetReading> {
+  if (!deps.ocr) throw new Error(NOT_READ);
+  const ext = /\.([a-z0-9]+)$/i.exec(file.name ?? "")?.[1] ?? "jpg";
+  const out = (await deps.ocr(new Uint8Array(await file.arrayBuffer()), ext)) as { rows?: unknown; error?: unknown };
+  if (typeof out?.error === "string") throw new Error(out.error);
+  return tableSheet(`写真「${file.name ?? "file"}」`, gridOf(out?.rows));
+}
+
+const settled = (deps: ReaderDeps, sheets: SheetReading[], status: Status) =>
+  deps.settle ? deps.settle(sheets, status) : Promise.resolve(sheets);
+
+/** A chosen file read for import, routed by its kind. */
+export async function readImportFile(file: Named, opts: ReadOptions, deps: ReaderDeps): Promise<FileReading> {
+  const status = opts.status ?? quiet;
+  if (/\.json$/i.test(file.name ?? "")) {
+    let doc: unknown;
+    try {
+      doc = JSON.parse(await file.text());
+    } catch {
+      throw new Error(NOT_A_BACKUP);
+    }
+    if (!isLedger(doc)) throw new Error(NOT_A_BACKUP);
+    return { backup: doc };
+  }
+  if (isPdf(file)) {
+    status(PDF_READING, 0.05);
+    const sheet = await readPdfByServer(file, deps, opts);
+    return { sheets: await settled(deps, [sheet], status), by: "server" };
+  }
+  if (isPhoto(file)) {
+    if (!opts.anyway && deps.decodePhoto) {
+      const decoded = await deps.decodePhoto(file).catch(() => null);
+      const words = decoded ? photoQuality(decoded) : undefined;
+      if (words) return { quality: words };
+    }
+    const desktop = !!deps.ocr;
+    status(desktop ? PHOTO_ON_DESKTOP : PHOTO_BY_SERVER, 0.05);
+    const sheet = desktop ? await readPhotoOnDesktop(file, deps) : await readPhotoByServer(file, deps, opts);
+    return { sheets: await settled(deps, [sheet], status), by: desktop ? "desktop" : "server", photo: true };
+  }
+  status(OPENING, 0.1);
+  await yieldOnce();
+  let sheets = await readBookInWorker(new Uint8Array(await file.arrayBuffer()));
+  sheets = await settled(deps, sheets, status);
+  const tabs = opts.tabs ? new Set(opts.tabs) : undefined;
+  const skip = opts.skip ? new Set(opts.skip) : undefined;
+  return {
+    sheets: sheets.map((s) => {
+      const out: SheetReading = tabs && !tabs.has(s.name) ? { ...s, kind: "skip" } : s;
+      const cols = skip ? out.headers.filter((h) => skip.has(h)) : [];
+      return cols.length ? { ...out, skipCols: cols } : out;
+    }),
+  };
+}
+
+const SHEET_LINK = /^https:\/\/docs\.google\.com\/spreadsheets\/d\/[\w-]{20,}/;
+
+/** The sheets of a Google spreadsheet shared by link, downloaded by the server as xlsx. */
+export async function readGoogleSheetLink(url: string, status: Status, deps: ReaderDeps): Promise<SheetReading[]> {
+  const link = url.trim();
+  if (!SHEET_LINK.test(link)) throw new Error(NOT_A_SHEET_LINK);
+  status(SHEET_LOADING, 0.03);
+  const res = await call(deps, "/api/gsheet?url=" + encodeURIComponent(link));
+  let book: string | undefined;
+  try {
+    const title = res.headers.get("x-sheet-title");
+    book = title ? decodeURIComponent(title) : undefined;
+  } catch {
+    book = undefined;
+  }
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  status(OPENING, 0.1);
+  await yieldOnce();
+  const sheets = (await readBookInWorker(bytes)).map((s) => (book ? { ...s, book } : s));
+  return settled(deps, sheets, status);
+}
