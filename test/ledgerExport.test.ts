@@ -241,6 +241,63 @@ forEachEngine("ledger exports and Google documents", (engine) => {
       });
     });
 
+    it("lists, renames and trashes only the app's own files", async () => {
+      await connect(owner.id);
+      const rows = integrationRows(w.db, "gdrive");
+      const folder = g.add({ name: "Mirevoの書き出し", mimeType: "application/vnd.google-apps.folder" });
+      const sheet = g.add({ id: "sheet-in-use-1", name: "台帳", mimeType: "application/vnd.google-apps.spreadsheet" });
+      const paper = g.add({ name: "書類", mimeType: "application/vnd.google-apps.document", parents: [folder.id] });
+      const stranger = g.add({ name: "someone's", parents: ["elsewhere"] });
+      await rows.patchMeta(org, kennel, (m) => ({ ...m, exportFolderId: folder.id, spreadsheetId: sheet.id }));
+      const listed = (await (await get(`/api/gdrive/files?k=${kennel}`, owner.cookie)).json()).files;
+      expect(listed.map((f: { id: string }) => f.id)).toEqual(expect.arrayContaining([sheet.id, paper.id]));
+      expect(listed.map((f: { id: string }) => f.id)).not.toContain(stranger.id);
+      expect((await (await get(`/api/gdrive/files?k=${kennel}`, staff.cookie)).json()).files).toEqual([]);
+
+      const file = (body: unknown) => post(`/api/gdrive/file?k=${kennel}`, owner.cookie, body);
+      const said = async (r: Promise<Response>) => {
+        const a = await r;
+        return [a.status, (await a.json()).error ?? "ok"];
+      };
+      const tokens = g.tokensGiven();
+      expect(await said(file({ id: paper.id, op: "rename", name: `\t${"あ".repeat(200)}\n` }))).toEqual([200, "ok"]);
+      expect(g.tokensGiven() - tokens).toBe(1);
+      expect(g.files.get(paper.id)!.name).toBe("あ".repeat(120));
+      expect(await said(file({ id: paper.id, op: "rename", name: " \t " }))).toEqual([
+        422,
+        "新しい名前を入れてください",
+      ]);
+      expect(await said(file({ id: sheet.id, op: "trash" }))).toEqual([
+        422,
+        "いま保存に使っている表は、ゴミ箱に入れられません（「新しい表に作り直す」のあとなら入れられます）",
+      ]);
+      expect(await said(file({ id: stranger.id, op: "trash" }))).toEqual([
+        404,
+        "このアプリが作ったファイルではありません",
+      ]);
+      expect(await said(file({ id: "x/../y", op: "trash" }))).toEqual([404, "ファイルが見つかりません"]);
+      expect(await said(file({ id: paper.id, op: "burn" }))).toEqual([400, "できない操作です"]);
+      expect(await said(file({ id: paper.id, op: "trash" }))).toEqual([200, "ok"]);
+      expect(g.files.get(paper.id)!.trashed).toBe(true);
+    });
+
+    it("lets only members who also see money connect the Drive", async () => {
+      const helper = await addMember(w.db, org, "staff", { perms: { plugins: true } });
+      const r = await fetch(`${w.base}/api/gdrive/connect?k=${kennel}`, {
+        headers: { cookie: helper.cookie },
+        redirect: "manual",
+      });
+      expect([r.status, (await r.json()).error]).toEqual([
+        403,
+        "Google ドライブの設定は、オーナーと、オーナーが許した人ができます",
+      ]);
+      const o = await fetch(`${w.base}/api/gdrive/connect?k=${kennel}`, {
+        headers: { cookie: owner.cookie },
+        redirect: "manual",
+      });
+      expect(o.status).toBe(302);
+    });
+
     it("disconnects with the Google permission handed back", async () => {
       await connect(owner.id, "refresh-bye");
       const r = await post(`/api/gdrive/disconnect?k=${kennel}`, owner.cookie, {});

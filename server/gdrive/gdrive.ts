@@ -9,6 +9,9 @@ import { providersOf } from "../people/outside/oauthProviders.js";
 import { readLimited } from "../reading/index.js";
 import type { Routes } from "../core/road.js";
 import { explain, GoogleError, makeGoogleClient, tokenTag } from "./client.js";
+import { type DriveFile, fileChange, fileIdOk, jsonCopy, listFor, oursOf } from "./files.js";
+import type { State } from "../../src/ledger/index.js";
+import { json } from "../core/http.js";
 
 // The kennel's Google Drive: what outside sign-in needs of it so far. The consent and picker starts
 // with their rights checks, and what Google's answers leave: the sealed Drive link, the picked sheets.
@@ -456,6 +459,42 @@ export function makeGDrive({
       const { org: o, kennelId } = await ctx(user as Person, url, false);
       return statusOf(o.id, kennelId, may(o, o.role, "money"), o.role);
     },
+    "GET /api/gdrive/files": async ({ user, url }) => {
+      const { org: o, kennelId } = await ctx(user as Person, url, false);
+      const row = await driveRows.load(o.id, kennelId);
+      if (!row?.credentials) return { files: [] };
+      const token = await google.accessToken(row.credentials);
+      const q = new URLSearchParams({
+        q: "trashed = false",
+        fields: "files(id,name,mimeType,modifiedTime,webViewLink,parents)",
+        orderBy: "modifiedTime desc",
+        pageSize: "100",
+      });
+      const list = await google.gapi<{ files?: DriveFile[] }>(token, `${google.bases.drive}/files?${q}`);
+      return { files: listFor(row.meta, list.files ?? [], may(o, o.role, "money")) };
+    },
+    "POST /api/gdrive/file": async ({ req, user, url, ip }) => {
+      const { org: o, kennelId } = await ctx(user as Person, url);
+      const row = await driveRows.load(o.id, kennelId);
+      if (!row?.credentials) fail(404, "Google ドライブとつながっていません");
+      const body = await json(req);
+      if (!fileIdOk(body?.id)) fail(404, "ファイルが見つかりません");
+      const token = await google.accessToken(row.credentials);
+      const f = await google
+        .gapi<DriveFile & { trashed?: boolean }>(token, filesUrl(body.id, "?fields=id,name,parents,trashed"))
+        .catch(() => null);
+      if (!f?.id || f.trashed || !oursOf(row.meta)(f)) fail(404, "このアプリが作ったファイルではありません");
+      const change = fileChange(row.meta, body.op, body.name, f.id);
+      await google.gapi(token, filesUrl(f.id), { method: "PATCH", body: JSON.stringify(change) });
+      await db.audit({
+        orgId: o.id,
+        userId: (user as Person).id,
+        action: `gdrive.${body.op}`,
+        detail: { kennelId, file: f.id },
+        ip,
+      });
+      return { ok: true };
+    },
     "POST /api/gdrive/disconnect": async ({ user, url, ip }) => {
       const { org: o, kennelId } = await ctx(user as Person, url);
       const row = await driveRows.load(o.id, kennelId);
@@ -475,6 +514,8 @@ export function makeGDrive({
   return {
     routes,
     session,
+    jsonCopy: (token: string, meta: Meta, doc: State) => jsonCopy(google, env, token, meta, doc, { alive: aliveFile }),
+    oursOf,
     saveFile,
     landscapeDoc,
     landscapeWith,
