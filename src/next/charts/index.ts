@@ -140,6 +140,7 @@ export {
 } from "./timeline/ScheduleTimeline.js";
 export { glideAt, planGlide } from "./trend/animate.js";
 export { TrendChart, type TrendChartProps } from "./trend/TrendChart.js";
-export { LegendSwatch, RangeNavigator, SegmentSwitch, TrendLegend } from "./trend/TrendLegend.js";
+export { LegendSwatch, RangeNavigator, TrendLegend } from "./trend/TrendLegend.js";
+export { SegmentSwitch } from "./SegmentSwitch.js";
 export { SmallMultiples, ThresholdLayer, TrendAxes, TrendPlot, TrendTable } from "./trend/TrendParts.js";
 export { TrendTooltip } from "./trend/TrendTooltip.js";

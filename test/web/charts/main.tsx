@@ -1,5 +1,5 @@
 // The kit's charts alone on a page for browser tests: the trend chart, where ?width=N sets its box,
-// ?layout=… its first layout, ?dir=rtl the page's direction and ?series=N how many lines it draws; with
+// ?layout=… its first layout, ?dir=rtl the page's direction, ?series=N how many lines it draws and ?ends its end labels and a mark; with
 // ?timeline the schedule timeline instead.
 import { createRoot } from "react-dom/client";
 import { ScheduleTimeline, TIMELINE_LABELS_JA, TrendChart } from "../../../src/next/charts/index.js";
@@ -54,6 +54,8 @@ createRoot(document.getElementById("root")!).render(
         format={{ maximumFractionDigits: 2 }}
         thresholds={[{ value: 6.5, label: "上限" }]}
         layout={(params.get("layout") as "overlay") ?? "overlay"}
+      endLabels={params.has("ends")}
+      marks={params.has("ends") ? [{ series: 0, index: 20, value: data[20].s0, tone: "alert", label: "急減", change: null }] : undefined}
       />
     </div>
   ),

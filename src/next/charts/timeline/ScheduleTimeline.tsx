@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { SegmentSwitch } from "../SegmentSwitch.js";
 import { CHART_LABELS, TIMELINE_MOTION } from "../../kit/index.js";
 import {
   cn,
@@ -176,51 +177,14 @@ export function TimelineZoomSwitch({
   onChange(z: TimelineZoom): void;
   labels: TimelineLabels;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
-    const k = ZOOM_LEVELS.indexOf(zoom);
-    const n = ZOOM_LEVELS.length;
-    const next =
-      e.key === "Home"
-        ? 0
-        : e.key === "End"
-          ? n - 1
-          : e.key === "ArrowDown" || e.key === (rtl ? "ArrowLeft" : "ArrowRight")
-            ? (k + 1) % n
-            : e.key === "ArrowUp" || e.key === (rtl ? "ArrowRight" : "ArrowLeft")
-              ? (k - 1 + n) % n
-              : null;
-    if (next === null) return;
-    e.preventDefault();
-    onChange(ZOOM_LEVELS[next]);
-    box.current?.querySelectorAll<HTMLElement>("[role=radio]")[next]?.focus();
-  };
   return (
-    <div
-      ref={box}
-      role="radiogroup"
-      aria-label={labels.zoom}
-      onKeyDown={onKey}
-      className="relative inline-flex rounded-full bg-muted p-0.5"
-      data-slot="timeline-zoom"
-    >
-      {ZOOM_LEVELS.map((z) => (
-        // biome-ignore lint/a11y/useSemanticElements: a switch of buttons with a roving focus
-        <button
-          key={z}
-          type="button"
-          role="radio"
-          aria-checked={z === zoom}
-          data-current={z === zoom ? "true" : undefined}
-          tabIndex={z === zoom ? 0 : -1}
-          onClick={() => onChange(z)}
-          className={cn("relative rounded-full px-3 py-1 text-xs", z === zoom && "bg-background shadow-sm")}
-        >
-          {labels.zoomLevels[z]}
-        </button>
-      ))}
-    </div>
+    <SegmentSwitch
+      items={ZOOM_LEVELS.map((z) => ({ key: z, label: labels.zoomLevels[z] }))}
+      value={zoom}
+      onChange={(k) => onChange(k as TimelineZoom)}
+      label={labels.zoom}
+      slot="timeline-zoom"
+    />
   );
 }
 
@@ -354,12 +318,24 @@ export function ScheduleTimeline({
                 <div
                   key={s.day}
                   data-segment={s.day}
-                  className="absolute top-0 h-5 truncate border-s px-1 text-xs"
+                  className="absolute top-0 h-5 overflow-clip whitespace-nowrap border-s text-xs"
                   style={{ left: `calc(var(--ppd) * ${s.day})`, width: `calc(var(--ppd) * ${s.length})` }}
                 >
-                  {s.label}
+                  {/* The month's name stays in sight while its start is scrolled under the row labels. */}
+                  <span className="sticky inline-block px-1" style={{ insetInlineStart: "var(--label-w)" }}>
+                    {s.label}
+                  </span>
                 </div>
               ))}
+              {todayAt >= 0 && todayAt < days && (
+                <span
+                  data-slot="timeline-today-label"
+                  className="absolute bottom-0 z-10 -translate-x-1/2 rounded bg-destructive px-1 text-[10px] text-white"
+                  style={{ left: `calc(var(--ppd) * ${todayAt + 0.5})` }}
+                >
+                  {labels.today}
+                </span>
+              )}
               {scale.ticks.map((t) => (
                 <div
                   key={t.day}
@@ -384,11 +360,7 @@ export function ScheduleTimeline({
               data-slot="timeline-today"
               className="pointer-events-none absolute top-0 bottom-0 z-10 w-px bg-destructive"
               style={{ left: `calc(var(--label-w) + var(--ppd) * ${todayAt + 0.5})` }}
-            >
-              <span className="absolute top-0 -translate-x-1/2 rounded bg-destructive px-1 text-[10px] text-white">
-                {labels.today}
-              </span>
-            </div>
+            ></div>
           )}
           {placed.length === 0 && <p className="p-6 text-center text-muted-foreground text-sm">{labels.empty}</p>}
           {rows.map((r) => (

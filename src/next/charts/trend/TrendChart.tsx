@@ -20,13 +20,16 @@ import {
   type PlotGeometry,
   rowsIn,
   type TrendLayout,
+  type TrendModel,
   type TrendOptions,
   trendModel,
+  trendScales,
   valueRange,
 } from "./model.js";
-import { trendDeltas } from "./shapes.js";
-import { RangeNavigator, SegmentSwitch, TrendLegend } from "./TrendLegend.js";
-import { SmallMultiples, TrendPlot, TrendTable } from "./TrendParts.js";
+import { placeEndLabels, trendDeltas } from "./shapes.js";
+import { SegmentSwitch } from "../SegmentSwitch.js";
+import { RangeNavigator, TrendLegend } from "./TrendLegend.js";
+import { type EndLabel, SINGLE, SmallMultiples, TrendPlot, TrendTable } from "./TrendParts.js";
 import { TrendTooltip } from "./TrendTooltip.js";
 
 export interface TrendChartProps extends TrendOptions {
@@ -47,6 +50,7 @@ const LAYOUTS: { key: TrendLayout; label: string }[] = [
   { key: "small-multiples", label: "並べる" },
 ];
 const Y_LABEL_PX = 44;
+const END_LABEL_ROOM_PX = 96;
 
 /** The median step between rows: a day for daily records. */
 function unitOf(xs: readonly number[]): number {
@@ -81,9 +85,10 @@ export function TrendChart(props: TrendChartProps) {
   const [said, setSaid] = useState("");
   const reduced = motionReduced();
 
+  // End labels take the room right of the plot.
   const g: PlotGeometry = {
     left: Y_LABEL_PX,
-    right: Math.max(Y_LABEL_PX + 40, width - 8),
+    right: Math.max(Y_LABEL_PX + 40, width - (props.endLabels ? END_LABEL_ROOM_PX : 8)),
     top: 10,
     bottom: height - 28,
   };
@@ -199,6 +204,7 @@ export function TrendChart(props: TrendChartProps) {
     return inside.filter((_, k) => k % step === 0);
   }, [model.rows, view.x0, view.x1, g.right, g.left]);
   const zoomed = target !== null;
+  const endLabels = props.endLabels ? endLabelsOf(model, view, g, layout, st) : undefined;
   if (model.rows.length === 0) return null;
   const markedSeries = new Set(model.marks.map((m) => m.series));
   const hiddenKeys = new Set([...hidden].map((k) => model.series[k]?.key).filter(Boolean) as string[]);
@@ -306,6 +312,8 @@ export function TrendChart(props: TrendChartProps) {
               deltaMode="absolute"
               deltaColor={(v) => (v < 0 ? "var(--color-destructive)" : "var(--qv-s3)")}
               clipId={clipId}
+              endLabels={endLabels}
+              onEndLabelHover={(k) => control.set({ highlighted: k })}
             />
           )}
           <TrendTooltip
@@ -343,6 +351,34 @@ export function TrendChart(props: TrendChartProps) {
       )}
     </div>
   );
+}
+
+/** A label at the end of each shown line in the window, spread so none covers another. */
+function endLabelsOf(m: TrendModel, view: ChartView, g: PlotGeometry, layout: TrendLayout, st: ChartState): EndLabel[] {
+  if (layout === "delta" || layout === "small-multiples") return [];
+  const s = trendScales(view, g);
+  const shown = layout === "focus" ? [st.focusIndex] : m.visible;
+  const inside = rowsIn(m.rows, view.x0, view.x1);
+  const ends = shown.flatMap((k) => {
+    const i = [...inside].reverse().find((r) => m.rows[r].values[k] !== null);
+    return i === undefined ? [] : [{ k, x: s.sx(m.rows[i].x), y: s.sy(m.rows[i].values[k] as number) }];
+  });
+  const ys = placeEndLabels(
+    ends.map((e) => e.y),
+    TREND_CHART_MOTION.endLabelGapPx,
+    g.top,
+    g.bottom,
+  );
+  return ends.map((e, n) => ({
+    index: e.k,
+    y: ys[n],
+    lineX: e.x,
+    lineY: e.y,
+    style: layout === "focus" ? { color: SINGLE, dash: null } : m.styles[e.k],
+    text: m.series[e.k].label,
+    strong: st.highlighted === e.k || layout === "focus",
+    dim: st.highlighted !== null && st.highlighted !== e.k,
+  }));
 }
 
 /** The shown window, gliding to the wanted one by animation frames. */

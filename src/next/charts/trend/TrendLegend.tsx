@@ -36,7 +36,7 @@ export function LegendSwatch({
 }
 
 /** Next index by a roving key, the arrows swapped right to left; null for other keys. */
-function rovingStep(e: KeyboardEvent<HTMLElement>, at: number, n: number): number | null {
+export function rovingStep(e: KeyboardEvent<HTMLElement>, at: number, n: number): number | null {
   const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
   const fwd = rtl ? "ArrowLeft" : "ArrowRight";
   const back = rtl ? "ArrowRight" : "ArrowLeft";
@@ -171,60 +171,6 @@ export function TrendLegend(p: TrendLegendProps) {
       <span id="trend-legend-hint" hidden>
         {p.labels.legendHint}
       </span>
-    </div>
-  );
-}
-
-export function SegmentSwitch({
-  items,
-  value,
-  onChange,
-  label,
-  slot,
-}: {
-  items: readonly { key: string; label: string }[];
-  value: string;
-  onChange(key: string): void;
-  label: string;
-  slot: string;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const at = Math.max(
-    0,
-    items.findIndex((i) => i.key === value),
-  );
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    const to = rovingStep(e, at, items.length);
-    if (to === null) return;
-    e.preventDefault();
-    onChange(items[to].key);
-    box.current?.querySelectorAll<HTMLElement>("[role=radio]")[to]?.focus();
-  };
-  return (
-    <div
-      ref={box}
-      role="radiogroup"
-      aria-label={label}
-      data-slot={slot}
-      onKeyDown={onKey}
-      className="inline-flex rounded-full bg-muted p-0.5 text-xs"
-    >
-      {items.map((it, k) => (
-        // biome-ignore lint/a11y/useSemanticElements: a switch of buttons with a roving focus
-        <button
-          key={it.key}
-          type="button"
-          role="radio"
-          aria-checked={it.key === value}
-          data-slot="sliding-tabs-item"
-          data-current={it.key === value ? "true" : undefined}
-          tabIndex={k === at ? 0 : -1}
-          onClick={() => onChange(it.key)}
-          className={cn("rounded-full px-2.5 py-1", it.key === value && "bg-background shadow-sm")}
-        >
-          {it.label}
-        </button>
-      ))}
     </div>
   );
 }

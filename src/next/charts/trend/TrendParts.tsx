@@ -226,12 +226,113 @@ export interface TrendPlotProps {
   deltaMode: "percent" | "absolute";
   deltaColor(change: number): string;
   clipId: string;
+  endLabels?: readonly EndLabel[];
+  onEndLabelHover?(index: number | null): void;
+  onEndLabelPress?(index: number, event: unknown): void;
+}
+
+export interface EndLabel {
+  index: number;
+  y: number;
+  lineX: number;
+  lineY: number;
+  style: SeriesStyle;
+  text: string;
+  strong: boolean;
+  dim: boolean;
+}
+
+/** Labels at the lines' ends right of the plot, with a leader where a label had to move off its line. */
+function EndLabels({
+  labels,
+  geometry: g,
+  width,
+  intro,
+  reduced,
+  onHover,
+  onPress,
+}: {
+  labels: readonly EndLabel[];
+  geometry: PlotGeometry;
+  width: number;
+  intro: boolean;
+  reduced: boolean;
+  onHover?(i: number | null): void;
+  onPress?(i: number, e: unknown): void;
+}) {
+  const fade = TREND_CHART_MOTION.endLabelFade;
+  return (
+    <g
+      data-slot="trend-end-labels"
+      style={intro && !reduced ? { animation: `qv-fade-in ${fade.duration}s ease-out ${fade.delay}s both` } : undefined}
+    >
+      {labels.map((l) => (
+        <g
+          key={l.index}
+          opacity={l.dim ? 0.4 : 1}
+          style={reduced ? undefined : { transition: `opacity ${TREND_CHART_MOTION.focusMs}ms` }}
+          data-end-label={l.index}
+        >
+          {Math.abs(l.y - l.lineY) > 2 && (
+            <path
+              d={`M${l.lineX + 3} ${l.lineY}L${g.right + 4} ${l.lineY}L${g.right + 8} ${l.y}`}
+              fill="none"
+              stroke={l.style.color}
+              strokeOpacity={0.45}
+            />
+          )}
+          <line
+            x1={g.right + 9}
+            x2={g.right + 19}
+            y1={l.y}
+            y2={l.y}
+            stroke={l.style.color}
+            strokeWidth={2.5}
+            strokeLinecap="round"
+            strokeDasharray={dashText(l.style.dash, 0.55)}
+          />
+          <text
+            x={g.right + 24}
+            y={l.y}
+            dominantBaseline="middle"
+            fontSize={11}
+            fontWeight={500}
+            fill={l.strong ? FG : MUTED}
+          >
+            {l.text}
+          </text>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the label's hit area; the legend's buttons serve keys */}
+          <rect
+            x={g.right + 6}
+            y={l.y - 8}
+            width={Math.max(0, width - g.right - 6)}
+            height={16}
+            fill="transparent"
+            onPointerEnter={() => onHover?.(l.index)}
+            onPointerLeave={() => onHover?.(null)}
+            onClick={(e) => onPress?.(l.index, e)}
+          />
+        </g>
+      ))}
+    </g>
+  );
 }
 
 export function TrendPlot(p: TrendPlotProps) {
   const { model: m, view, geometry: g, layout } = p;
   const s = trendScales(view, g);
-  const [revealed] = useState(!p.intro || p.reduced);
+  // The reveal, the marks' pop and the end labels' fade play on the first drawing only.
+  const [firstShow] = useState(p.intro && !p.reduced);
+  const revealed = !firstShow;
+  const span = Math.max((m.rows.at(-1)?.x ?? 0) - (m.rows[0]?.x ?? 0), 1);
+  const pop = (x: number) =>
+    firstShow
+      ? {
+          transformBox: "fill-box" as const,
+          transformOrigin: "center",
+          animation: `qv-mark-pop ${TREND_SERIES_MOTION.markPop.duration}s cubic-bezier(0.34, 1.56, 0.64, 1) ${0.9 * Math.min(1, Math.max(0, (x - (m.rows[0]?.x ?? 0)) / span)) + 0.05}s both`,
+        }
+      : undefined;
   const transition = p.reduced
     ? undefined
     : `stroke ${TREND_CHART_MOTION.focusMs}ms, stroke-width ${TREND_CHART_MOTION.focusMs}ms, opacity ${TREND_CHART_MOTION.focusMs}ms`;
@@ -409,6 +510,7 @@ export function TrendPlot(p: TrendPlotProps) {
                   fill="var(--color-destructive)"
                   opacity={dim ? 0.3 : 1}
                   data-mark="alert"
+                  style={pop(row.x)}
                 />
               ) : (
                 <circle
@@ -421,6 +523,7 @@ export function TrendPlot(p: TrendPlotProps) {
                   strokeWidth={2}
                   opacity={dim ? 0.3 : 1}
                   data-mark="warning"
+                  style={pop(row.x)}
                 />
               );
             })}
@@ -445,6 +548,17 @@ export function TrendPlot(p: TrendPlotProps) {
             );
           })}
       </g>
+      {p.endLabels && p.endLabels.length > 0 && (
+        <EndLabels
+          labels={p.endLabels}
+          geometry={g}
+          width={p.width}
+          intro={firstShow}
+          reduced={p.reduced}
+          onHover={p.onEndLabelHover}
+          onPress={p.onEndLabelPress}
+        />
+      )}
       {p.selection && (
         <g data-slot="trend-selection">
           <rect

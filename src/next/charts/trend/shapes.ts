@@ -114,3 +114,19 @@ export function sortTable(rows: readonly TrendRow[], shown: readonly number[], s
 /** A band cell: low "–" high, "…" for a missing edge. */
 export const bandText = (m: TrendModel, r: TrendRow): string =>
   `${r.low === null ? "…" : m.formatValue(r.low)}–${r.high === null ? "…" : m.formatValue(r.high)}`;
+
+/** End label centres beside line ends: in the ends' order, pushed apart to `gap` px, kept within the plot. */
+export function placeEndLabels(ends: readonly number[], gap: number, top: number, bottom: number): number[] {
+  const order = ends.map((y, k) => ({ y, k })).sort((a, b) => a.y - b.y || a.k - b.k);
+  const placed = order.map((o) => o.y);
+  for (let i = 1; i < placed.length; i++) placed[i] = Math.max(placed[i], placed[i - 1] + gap);
+  // Pushed past the bottom: move the run back up, never above the top.
+  const over = (placed.at(-1) ?? bottom) - bottom;
+  if (over > 0) for (let i = 0; i < placed.length; i++) placed[i] -= over;
+  for (let i = 0; i < placed.length; i++) placed[i] = Math.max(placed[i], top + i * gap);
+  const out = new Array<number>(ends.length);
+  order.forEach((o, i) => {
+    out[o.k] = placed[i];
+  });
+  return out;
+}

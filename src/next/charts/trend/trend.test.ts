@@ -7,6 +7,7 @@ import {
   deltaBarSize,
   FIRST_SORT,
   multiplesLayout,
+  placeEndLabels,
   pressSort,
   previousGrid,
   sortTable,
@@ -177,6 +178,12 @@ describe("trend drawing shapes", () => {
     expect(sortTable(m.rows, all, bySeries)).toEqual([2, 1, 3, 0]);
     expect(sortTable(m.rows, all, pressSort(bySeries, 0))).toEqual([0, 3, 1, 2]);
     expect(pressSort(bySeries, "x")).toEqual({ column: "x", dir: "desc" });
+  });
+
+  it("spreads end labels 15 px apart in the lines' order, inside the plot", () => {
+    expect(placeEndLabels([100, 104, 50], 15, 10, 210)).toEqual([100, 115, 50]);
+    expect(placeEndLabels([205, 208], 15, 10, 210)).toEqual([195, 210]);
+    expect(placeEndLabels([12, 11, 10], 15, 10, 30)).toEqual([40, 25, 10]);
   });
 
   it("fits the vertical range in nice steps around the values shown", () => {
