@@ -54,8 +54,12 @@ createRoot(document.getElementById("root")!).render(
         format={{ maximumFractionDigits: 2 }}
         thresholds={[{ value: 6.5, label: "上限" }]}
         layout={(params.get("layout") as "overlay") ?? "overlay"}
-      endLabels={params.has("ends")}
-      marks={params.has("ends") ? [{ series: 0, index: 20, value: data[20].s0, tone: "alert", label: "急減", change: null }] : undefined}
+        endLabels={params.has("ends")}
+        marks={
+          params.has("ends")
+            ? [{ series: 0, index: 20, value: data[20].s0, tone: "alert", label: "急減", change: null }]
+            : undefined
+        }
       />
     </div>
   ),
