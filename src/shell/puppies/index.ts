@@ -6,3 +6,4 @@ export * from "./rules.js";
 export { AddDogDialog } from "./addDogDialog.js";
 export { HandoverRing, WeightSpark } from "./growth.js";
 export { LitterPlanButton, LitterPlanDialog, WaitingRow, WaitingStrip } from "./waiting.js";
+export { DogNotesPanel, noteCounts, useDogNotes } from "./dogNotes.js";

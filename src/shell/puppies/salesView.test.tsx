@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addDays, today } from "../../ledger/index.js";
 import { puppyList } from "../../sales/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
+import { DogNotesPanel } from "./dogNotes.js";
 import { FOLDS_KEY, PuppySalesView } from "./salesView.js";
 
 beforeEach(() => localStorage.clear());
@@ -69,8 +70,8 @@ const deals = [
   },
 ];
 
-async function desk() {
-  const store = await chatStore();
+async function desk(server?: Parameters<typeof chatStore>[0]) {
+  const store = await chatStore(server);
   store.patch(() => ({
     dogs: dogs as never,
     litters: litters as never,
@@ -143,5 +144,62 @@ describe("the puppy sales page", () => {
     const store = await chatStore();
     const page = drawn(store, <PuppySalesView />);
     expect(page.getByRole("heading", { name: "いま子犬はいません" })).toBeTruthy();
+  });
+});
+
+describe("puppy notes", () => {
+  const json = (v: unknown) => new Response(JSON.stringify(v));
+  const note = (id: string, dogId: string) => ({
+    id,
+    dogId,
+    text: "メモ" + id,
+    at: "2025-04-01T10:00",
+    by: "佐藤",
+    to: "all",
+  });
+
+  it("counts each puppy's notes on its row, and opens its notes with the offline text when they cannot be read", async () => {
+    let up = true;
+    const store = await desk((path) => {
+      if (!up) return Promise.reject(new TypeError("offline"));
+      return json({ notes: path.includes("dog=") ? [] : [note("1", "a"), note("2", "a"), note("3", "c")] });
+    });
+    const page = drawn(store, <PuppySalesView />);
+    const row = () => document.querySelector('[data-dog="a"]') as HTMLElement;
+    await within(row()).findByRole("button", { name: "メモ 2件" });
+    expect(
+      within(document.querySelector('[data-dog="b"]') as HTMLElement).getByRole("button", {
+        name: "メモを残す（スタッフに見せる）",
+      }),
+    ).toBeTruthy();
+    up = false;
+    fireEvent.click(within(row()).getByRole("button", { name: "メモ 2件" }));
+    const dialog = page.getByRole("dialog", { name: "ハナの子1" });
+    await within(dialog).findByText("メモはネットにつながっているときに読めます。");
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(page.queryByRole("dialog")).toBeNull();
+  });
+
+  it("sends a note to its audience and cannot send to chosen people with nobody chosen", async () => {
+    const sent: unknown[] = [];
+    const store = await desk((path, init) => {
+      if (path.includes("/people")) return json({ people: [{ id: "u2", name: "鈴木" }] });
+      if (init?.method === "POST") {
+        sent.push(JSON.parse(String(init.body)));
+        return json({ id: "n9" });
+      }
+      return json({ notes: [] });
+    });
+    const page = drawn(store, <DogNotesPanel dog={{ id: "a", name: "ハナの子1" }} />);
+    await page.findByText("まだメモはありません。");
+    fireEvent.change(page.getByRole("textbox", { name: "メモ" }), { target: { value: "右耳に白い斑" } });
+    fireEvent.change(page.getByRole("combobox", { name: "見せる相手" }), { target: { value: "people" } });
+    const send = page.getByRole("button", { name: "メモを残す" }) as HTMLButtonElement;
+    await page.findByRole("checkbox", { name: "鈴木" });
+    expect(send.disabled).toBe(true);
+    fireEvent.click(page.getByRole("checkbox", { name: "鈴木" }));
+    await act(async () => void fireEvent.click(send));
+    expect(sent).toEqual([{ dogId: "a", text: "右耳に白い斑", to: "people", people: ["u2"] }]);
+    expect((page.getByRole("textbox", { name: "メモ" }) as HTMLTextAreaElement).value).toBe("");
   });
 });

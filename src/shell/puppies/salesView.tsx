@@ -12,10 +12,11 @@ import {
   puppyList,
   puppyLitters,
 } from "../../sales/index.js";
-import { useFields, useStore } from "../hooks.js";
+import { useDialogFocus, useEscape, useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { Icon } from "../kit.js";
 import { router, useRoute } from "../router.js";
+import { DogNotesPanel, noteCounts, useDogNotes } from "./dogNotes.js";
 import { FirstStepCard, KeepOffSaleDialog, PupTitle, RibbonPicker } from "./pieces.js";
 import { QuickSaleDialog } from "./quickSaleDialog.js";
 import {
@@ -50,6 +51,7 @@ function storeFolds(f: Folds) {
 }
 
 const openDog = (id: string) => router().navigate("dog", id);
+const dogName = (state: State, id: string) => state.dogs.find((d) => d.id === id)?.name ?? "";
 const sum = (rows: readonly PuppyRow[], f: (r: PuppyRow) => number | undefined) =>
   rows.reduce((n, r) => n + (f(r) ?? 0), 0);
 
@@ -59,6 +61,8 @@ interface Ctx {
   customers: boolean;
   sell: (id: string) => void;
   keep: (id: string) => void;
+  memo: (id: string) => void;
+  memos: Map<string, number>;
 }
 
 export function PuppySalesView({ litter: initial, onAddLitter }: { litter?: string; onAddLitter?: () => void }) {
@@ -73,13 +77,16 @@ export function PuppySalesView({ litter: initial, onAddLitter }: { litter?: stri
   const [folds, setFoldsState] = useState(loadFolds);
   const [selling, setSelling] = useState<string | null>(null);
   const [keeping, setKeeping] = useState<string | null>(null);
+  const [memo, setMemo] = useState<string | null>(null);
+  const notes = useDogNotes();
   const setFolds = (f: Folds) => {
     setFoldsState(f);
     storeFolds(f);
   };
   const summary = salesSummary(rows);
   const groups = puppyLitters(shownRows(rows, filter, litter));
-  const ctx: Ctx = { state, on, customers, sell: setSelling, keep: setKeeping };
+  const memos = useMemo(() => noteCounts(notes.notes), [notes.notes]);
+  const ctx: Ctx = { state, on, customers, sell: setSelling, keep: setKeeping, memo: setMemo, memos };
   const foldAll = (open: boolean) => setFolds(Object.fromEntries(groups.map((g) => [g.key, open])));
 
   return (
@@ -158,6 +165,44 @@ export function PuppySalesView({ litter: initial, onAddLitter }: { litter?: stri
       )}
       {selling && <QuickSaleDialog dogId={selling} onClose={() => setSelling(null)} />}
       {keeping && <KeepOffSaleDialog dogId={keeping} onClose={() => setKeeping(null)} />}
+      {memo && (
+        <MemoDialog
+          dog={{ id: memo, name: rows.find((r) => r.id === memo)?.label ?? dogName(state, memo) }}
+          onChange={notes.reload}
+          onClose={() => setMemo(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+function MemoDialog({
+  dog,
+  onChange,
+  onClose,
+}: {
+  dog: { id: string; name: string };
+  onChange: () => void;
+  onClose: () => void;
+}) {
+  const box = useDialogFocus<HTMLDivElement>();
+  useEscape(onClose);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only
+    <div
+      className="fd-scrim"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div ref={box} className="fd" role="dialog" aria-modal="true" aria-label={dog.name}>
+        <button type="button" className="icon-btn fd-x" aria-label="閉じる" onClick={onClose}>
+          ×
+        </button>
+        <h2>{dog.name}</h2>
+        <DogNotesPanel dog={dog} onChange={onChange} />
+      </div>
     </div>
   );
 }
@@ -272,6 +317,7 @@ export function PuppySaleRow({ row, ctx, taken }: { row: PuppyRow; ctx: Ctx; tak
   const { deal, ok, items, step } = saleStep(ctx.state, row, ctx.on);
   const go = () => (step.dealId ? router().navigate("deals", step.dealId) : ctx.sell(row.id));
   const who = ctx.customers && row.customer ? row.customer + " 様" : "";
+  const memoCount = ctx.memos.get(row.id) ?? 0;
   return (
     <tr data-dog={row.id}>
       <td>
@@ -279,6 +325,15 @@ export function PuppySaleRow({ row, ctx, taken }: { row: PuppyRow; ctx: Ctx; tak
           <RibbonPicker pup={{ id: row.id, name: row.name, ribbon: row.ribbon }} taken={taken} />
           <button type="button" className="link" onClick={() => openDog(row.id)}>
             <PupTitle label={row.label} sex={row.sex} no={row.no} ribbon={row.ribbon} />
+          </button>
+          <button
+            type="button"
+            className="icon-btn ps-memo"
+            title={memoCount ? "メモ " + memoCount + "件" : "メモを残す（スタッフに見せる）"}
+            aria-label={memoCount ? "メモ " + memoCount + "件" : "メモを残す（スタッフに見せる）"}
+            onClick={() => ctx.memo(row.id)}
+          >
+            ✎{memoCount ? <small>{memoCount}</small> : null}
           </button>
         </span>
       </td>
