@@ -2,6 +2,7 @@
 // manager reads, and the dice of the sweep of old operations.
 import type { Routes } from "../core/road.js";
 import { albumRoutes } from "./album.js";
+import { careRoutes } from "./care.js";
 import { breedingRoutes } from "./breeding.js";
 import { businessRoutes } from "./business.js";
 import { dogRoutes } from "./dogs.js";
@@ -39,6 +40,7 @@ export function makeMobile(deps: MobileDeps) {
     ...scanRoutes(frame, deps),
     ...heat.routes(frame, deps.org),
     ...albumRoutes(frame),
+    ...careRoutes(frame),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

@@ -155,3 +155,17 @@ export {
 export { type ImportArgs, type Imported, importScan, ScanRefusal } from "./scan/commit.js";
 export { LEDGER_PAGES, type LedgerPage } from "./ledgerPages.js";
 export { albumView, foldedRecTexts, searchView } from "./album.js";
+export {
+  CARE_CATS,
+  careSentence,
+  catKey,
+  doneWord,
+  kennelCats,
+  keyLabel,
+  type LineParts,
+  lineParts,
+  lineWords,
+  readWhy,
+  rhythmWords,
+} from "./careWords.js";
+export { mobileCare, mobileCareHome, mobileChip } from "./care.js";
