@@ -459,8 +459,9 @@ export function TrendPlot(p: TrendPlotProps) {
         {layout === "delta" && (
           <g data-slot="trend-deltas">
             <line x1={g.left} x2={g.right} y1={zeroY} y2={zeroY} stroke={FG} strokeOpacity={0.3} />
-            {p.deltas.map((d) => {
+            {p.deltas.map((d, k) => {
               const v = p.deltaMode === "percent" ? d.ratio : d.change;
+              const grow = TREND_CHART_MOTION.deltaGrow;
               const x = s.sx(m.rows[d.index].x);
               const b = deltaBar(zeroY, s.sy(v));
               const op = p.active === null ? 0.42 : p.active === d.index ? 0.9 : 0.24;
@@ -475,6 +476,17 @@ export function TrendPlot(p: TrendPlotProps) {
                     fill={p.deltaColor(v)}
                     fillOpacity={op}
                     data-sign={v < 0 ? "negative" : "positive"}
+                    // Bars grow out of the zero line, one after another.
+                    style={
+                      p.reduced
+                        ? undefined
+                        : {
+                            transition: "fill-opacity 150ms",
+                            transformBox: "fill-box",
+                            transformOrigin: v < 0 ? "top" : "bottom",
+                            animation: `qv-bar-grow ${grow.duration}s cubic-bezier(0.22, 1, 0.36, 1) ${Math.min(k * TREND_CHART_MOTION.staggerS, TREND_CHART_MOTION.maxStaggerS)}s both`,
+                          }
+                    }
                   />
                   {bars.labels && x >= g.left && x <= g.right && (
                     <text
