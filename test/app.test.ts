@@ -214,6 +214,11 @@ describe("lent document pictures", () => {
     expect(again.images.size).toBe(500);
     expect(again.get(tokens[0])).toBeUndefined();
     expect(again.get(tokens[1])).toBeDefined();
+    const small = makeDocImages({ clock: () => t.now, maxBytes: 10 });
+    const big = ["a", "b", "c"].map((c) =>
+      new URL(small.lend("http://x", Buffer.alloc(4, c), "image/png")).searchParams.get("t"),
+    );
+    expect(big.map((b) => !!small.get(b))).toEqual([false, true, true]);
   });
 });
 

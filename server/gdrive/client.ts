@@ -1,6 +1,8 @@
 // The one way to Google's APIs: a fresh access token per run, calls retried on 429 and 5xx with a capped
 // wait, uploads by the resumable protocol in pieces, and every failure put in plain Japanese.
 import { createHash } from "node:crypto";
+import { request as httpRequest } from "node:http";
+import { request as httpsRequest } from "node:https";
 import { fail } from "../core/http.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
 
@@ -147,12 +149,37 @@ export function makeGoogleClient({ env = process.env, sleep }: ClientOptions = {
     }
   }
 
-  const failed = (r: Response): never => {
+  const failed = (r: { status: number }): never => {
     throw new GoogleError(`Google ${r.status}`, r.status);
   };
 
-  async function put(at: string, body: Uint8Array, headers: Record<string, string>, ms: number) {
-    return fetch(at, { method: "PUT", headers, body: body as unknown as BodyInit, signal: AbortSignal.timeout(ms) });
+  /**
+   * A PUT of file content written straight to the socket: fetch would copy each piece first, and a piece is
+   * megabytes. Answers the status and the body's text.
+   */
+  function put(at: string, body: Uint8Array, headers: Record<string, string>, ms: number) {
+    const send = at.startsWith("https:") ? httpsRequest : httpRequest;
+    return new Promise<{ status: number; ok: boolean; text: string }>((ok, bad) => {
+      const req = send(
+        at,
+        { method: "PUT", headers: { ...headers, "content-length": String(body.byteLength) } },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (c: string) => {
+            if (text.length < 1_000_000) text += c;
+          });
+          res.on("end", () => {
+            const status = res.statusCode ?? 0;
+            ok({ status, ok: status >= 200 && status < 300, text });
+          });
+          res.on("error", bad);
+        },
+      );
+      req.setTimeout(ms, () => req.destroy(Object.assign(new Error("upload timed out"), { name: "TimeoutError" })));
+      req.on("error", bad);
+      req.end(body);
+    });
   }
 
   /** A file into the folder `parent`, always resumable, never retried; from bytes or a stream of pieces. */
@@ -185,52 +212,47 @@ export function makeGoogleClient({ env = process.env, sleep }: ClientOptions = {
     if (!started.ok || !at) failed(started);
     await started.arrayBuffer().catch(() => {});
     const auth = { authorization: `Bearer ${token}` };
-    let last: Response;
+    let last: { status: number; ok: boolean; text: string };
     if (o.bytes) {
       last = await put(at as string, o.bytes, { ...auth, "content-type": o.type }, WHOLE_MS);
     } else {
-      let held: Uint8Array[] = [];
-      let heldBytes = 0;
+      // One piece buffer filled in place: sent once a byte beyond it arrives, so the last PUT can carry
+      // the total. Never more than one piece and the overflow of one stream chunk are held.
+      const buf = new Uint8Array(CHUNK);
+      let fill = 0;
       let sent = 0;
-      const take = (n: number) => {
-        const out = new Uint8Array(n);
-        let at = 0;
-        const rest: Uint8Array[] = [];
-        for (const p of held) {
-          if (at < n) {
-            const part = p.subarray(0, Math.min(p.byteLength, n - at));
-            out.set(part, at);
-            at += part.byteLength;
-            if (part.byteLength < p.byteLength) rest.push(p.subarray(part.byteLength));
-          } else rest.push(p);
-        }
-        held = rest;
-        heldBytes -= n;
-        return out;
-      };
-      for await (const piece of o.stream ?? []) {
-        held.push(piece);
-        heldBytes += piece.byteLength;
-        while (heldBytes > CHUNK) {
-          const body = take(CHUNK);
-          const r = await put(
-            at as string,
-            body,
-            { ...auth, "content-range": `bytes ${sent}-${sent + CHUNK - 1}/*` },
-            PIECE_MS,
-          );
-          await r.arrayBuffer().catch(() => {});
-          if (r.status !== 308) failed(r);
-          sent += CHUNK;
+      for await (const chunk of o.stream ?? []) {
+        let from = 0;
+        while (from < chunk.byteLength) {
+          if (fill === CHUNK) {
+            const r = await put(
+              at as string,
+              buf,
+              { ...auth, "content-range": `bytes ${sent}-${sent + CHUNK - 1}/*` },
+              PIECE_MS,
+            );
+            if (r.status !== 308) failed(r);
+            sent += CHUNK;
+            fill = 0;
+          }
+          const n = Math.min(CHUNK - fill, chunk.byteLength - from);
+          buf.set(chunk.subarray(from, from + n), fill);
+          fill += n;
+          from += n;
         }
       }
-      const body = take(heldBytes);
-      const total = sent + body.byteLength;
-      const range = body.byteLength ? `bytes ${sent}-${total - 1}/${total}` : `bytes */${total}`;
+      const body = buf.subarray(0, fill);
+      const total = sent + fill;
+      const range = fill ? `bytes ${sent}-${total - 1}/${total}` : `bytes */${total}`;
       last = await put(at as string, body, { ...auth, "content-range": range }, PIECE_MS);
     }
     if (!last.ok) failed(last);
-    const f = (await last.json().catch(() => ({}))) as { id?: string; name?: string; webViewLink?: string };
+    let f: { id?: string; name?: string; webViewLink?: string } = {};
+    try {
+      f = JSON.parse(last.text);
+    } catch {
+      // a success without a readable body still saved the file
+    }
     return { id: f.id ?? null, name: f.name || o.name, link: f.webViewLink ?? null };
   }
 

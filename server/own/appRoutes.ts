@@ -7,16 +7,23 @@ import type { Handler, HandlerContext, Routes } from "../core/road.js";
 import { APP_VERSION, VERSION, WHATSNEW } from "../core/static.js";
 
 export const DOC_IMAGES_MAX = 500;
+/** Pages of large pictures would otherwise hold 500 of them in memory at once. */
+export const DOC_IMAGES_BYTES = 64 * 1024 * 1024;
 const DOC_IMAGE_MS = 600_000;
 
-export function makeDocImages({ clock = Date.now }: { clock?: () => number } = {}) {
+export function makeDocImages({ clock = Date.now, maxBytes = DOC_IMAGES_BYTES } = {}) {
   const images = new Map<string, { data: Buffer; type: string; until: number }>();
+  let bytes = 0;
+  const drop = (t: string) => {
+    bytes -= images.get(t)?.data.byteLength ?? 0;
+    images.delete(t);
+  };
   const prune = () => {
     const now = clock();
-    for (const [t, e] of images) if (e.until <= now) images.delete(t);
+    for (const [t, e] of images) if (e.until <= now) drop(t);
     for (const t of images.keys()) {
-      if (images.size <= DOC_IMAGES_MAX) break;
-      images.delete(t);
+      if (images.size <= DOC_IMAGES_MAX && bytes <= maxBytes) break;
+      drop(t);
     }
   };
   return {
@@ -27,6 +34,7 @@ export function makeDocImages({ clock = Date.now }: { clock?: () => number } = {
       prune();
       const t = randomBytes(24).toString("base64url");
       images.set(t, { data, type, until: clock() + DOC_IMAGE_MS });
+      bytes += data.byteLength;
       prune();
       return `${publicUrl.replace(/\/+$/, "")}/api/gdoc-img?t=${t}`;
     },
