@@ -244,3 +244,5 @@ export function namesShort(names: readonly string[]): string {
   const two = names.slice(0, 2).join("・");
   return names.length > 2 ? two + " ほか" + (names.length - 2) : two;
 }
+
+export { progressFraction, progressWords, writtenCountText } from "./import/progress.js";
