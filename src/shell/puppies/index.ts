@@ -7,3 +7,4 @@ export { AddDogDialog } from "./addDogDialog.js";
 export { HandoverRing, WeightSpark } from "./growth.js";
 export { LitterPlanButton, LitterPlanDialog, WaitingRow, WaitingStrip } from "./waiting.js";
 export { DogNotesPanel, noteCounts, useDogNotes } from "./dogNotes.js";
+export { warmUpBreedingFigures } from "./warmUp.js";

@@ -1,6 +1,6 @@
 // The puppy sales desk: every puppy still for sale grouped by litter with its state, price, deposit and one
 // next step, the summary figures, the filters and folds, and the puppies kept off sale.
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { State } from "../../ledger/index.js";
 import { KEEP_LABEL, md, today, yenText } from "../../ledger/index.js";
 import {
@@ -19,6 +19,7 @@ import { router, useRoute } from "../router.js";
 import { DogNotesPanel, noteCounts, useDogNotes } from "./dogNotes.js";
 import { FirstStepCard, KeepOffSaleDialog, PupTitle, RibbonPicker } from "./pieces.js";
 import { QuickSaleDialog } from "./quickSaleDialog.js";
+import { warmUpBreedingFigures } from "./warmUp.js";
 import {
   type Folds,
   SALES_FILTERS,
@@ -79,6 +80,7 @@ export function PuppySalesView({ litter: initial, onAddLitter }: { litter?: stri
   const [keeping, setKeeping] = useState<string | null>(null);
   const [memo, setMemo] = useState<string | null>(null);
   const notes = useDogNotes();
+  useEffect(() => warmUpBreedingFigures(() => store.getState()), [store]);
   const setFolds = (f: Folds) => {
     setFoldsState(f);
     storeFolds(f);
