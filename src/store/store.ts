@@ -19,6 +19,7 @@ import { makeReceipts } from "./receipts.js";
 import * as rights from "./rights.js";
 import { makeSafety } from "./safety.js";
 import { makeStartImport } from "./startImport.js";
+import { makeImportReaders } from "./import/onStore.js";
 import { makeSudo } from "./sudo.js";
 import { makeSync } from "./sync.js";
 import { makeTalks } from "./talks.js";
@@ -53,6 +54,7 @@ export function makeStore(deps: StoreDeps) {
   Object.assign(L, makeImports(L as never, withInner));
   Object.assign(L, makeTalks(L as never, withInner));
   Object.assign(L, makeStartImport(L as never));
+  Object.assign(L, makeImportReaders(L as never));
   Object.assign(L, {
     /** The demo in place of an empty kennel; false when refused, with the reason shown. */
     resetDemo(): boolean {
@@ -99,6 +101,7 @@ export type Store = Links &
   ReturnType<typeof makeEdits> &
   ReturnType<typeof makeImports> &
   ReturnType<typeof makeStartImport> &
+  ReturnType<typeof makeImportReaders> &
   ReturnType<typeof makeTalks> &
   ReturnType<typeof makeChat> &
   ReturnType<typeof makeImportDrafts> & {
