@@ -1,5 +1,5 @@
 // The care page's words: the done words of each care, the route ids, hand-added reasons and record toasts.
-import { md } from "../../ledger/index.js";
+import { addDays, md } from "../../ledger/index.js";
 
 export const PAPER = "paper~";
 export const DEFAULT_CARE = "シャンプー";
@@ -41,4 +41,71 @@ export function recordWords(names: readonly string[], care: string, day: string,
   const when = day === today ? "" : `${md(day)}に `;
   const who = names.length > 1 ? `${names.length}頭` : (names[0] ?? "");
   return { raw: `${names.join("・")} ${care}`, message: `${who}を ${when}${doneWord(care).did}（${care}）` };
+}
+
+export interface LineLike {
+  why: readonly string[];
+  days: number | null;
+  hold?: string;
+  taskId?: string;
+}
+
+/** The reason chips in their order with their labels; "cat:<category>" chips follow in collation order. */
+export const REASON_CHIPS: readonly [string, string][] = [
+  ["long", "時間があいた"],
+  ["heat", "ヒートのあと"],
+  ["pregnant", "出産前"],
+  ["handover", "お迎えの前"],
+  ["rhythm", "決まった日"],
+  ["hand", "手で足した"],
+];
+
+/** The category of a stored reason "<category>：<words>"; none for words alone. */
+export const catOf = (why: string | undefined): string | undefined =>
+  why?.includes("：") ? why.slice(0, why.indexOf("：")) : undefined;
+
+/** The chips a line belongs to; `handWhy` is the reason of its hand-added entry. */
+export function lineKeys(line: LineLike, handWhy?: string): string[] {
+  const keys = new Set<string>();
+  for (const w of line.why) {
+    if (w === "long" || w === "never") keys.add("long");
+    else if (w === "manual") keys.add(line.taskId ? "hand" : "rhythm");
+    else keys.add(w);
+  }
+  const cat = line.taskId ? catOf(handWhy) : undefined;
+  if (cat) keys.add(`cat:${cat}`);
+  return [...keys];
+}
+
+/** The chips shown for some lines' keys, each with its count, in chip order. */
+export function reasonChips(keysOfLines: readonly string[][]): { value: string; label: string; count: number }[] {
+  const counts = new Map<string, number>();
+  for (const keys of keysOfLines) for (const k of keys) counts.set(k, (counts.get(k) ?? 0) + 1);
+  const fixed = REASON_CHIPS.filter(([k]) => counts.has(k)).map(([value, label]) => ({
+    value,
+    label,
+    count: counts.get(value) ?? 0,
+  }));
+  const cats = [...counts.keys()]
+    .filter((k) => k.startsWith("cat:"))
+    .sort((a, b) => new Intl.Collator("ja").compare(a, b))
+    .map((value) => ({ value, label: value.slice(4), count: counts.get(value) ?? 0 }));
+  return [...fixed, ...cats];
+}
+
+/** The page's one sentence about a care's list. */
+export function careSentence(care: string, lines: readonly LineLike[], nameOf: (line: LineLike) => string): string {
+  if (!lines.length) return `${care}が あいている子は いまは いません`;
+  const held = lines.filter((l) => l.hold).length;
+  let longest: LineLike | undefined;
+  for (const l of lines) if (l.days !== null && (!longest || l.days > (longest.days ?? 0))) longest = l;
+  const waits = held ? `（うち ${held}頭は 今は待つ子）` : "";
+  const most = longest ? `。いちばん長いのは ${nameOf(longest)}（${longest.days}日）` : "";
+  return `${care}が あいている子は ${lines.length}頭${waits}${most}`;
+}
+
+/** The "週末" day: today on a weekend, else the coming Saturday. */
+export function weekendOf(day: string): string {
+  const w = new Date(`${day}T00:00:00Z`).getUTCDay();
+  return w === 0 || w === 6 ? day : addDays(day, 6 - w);
 }

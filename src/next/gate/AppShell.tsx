@@ -15,6 +15,7 @@ import {
 } from "../ui/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
+import { CareRoute } from "../care/index.js";
 import { TodayPage } from "../home/index.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { ShiftScreen } from "../shift/index.js";
@@ -129,6 +130,8 @@ export function AppShell() {
   const page =
     route.view === "today" ? (
       <TodayPage />
+    ) : route.view === "care" ? (
+      <CareRoute {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "formats" ? (
       <FormatsPage />
     ) : route.view === "motion" ? (

@@ -75,3 +75,6 @@ export function useToasts(): readonly Toast[] {
   const s = need();
   return useSyncExternalStore(s.onToasts, s.toasts, s.toasts);
 }
+
+export const setRoutines = (routines: State["routines"]): void => need().setRoutines(routines);
+export const setSettings = (change: Record<string, unknown>): void => need().setSettings(change);
