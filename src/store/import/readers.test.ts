@@ -141,8 +141,14 @@ describe("readImportFile", () => {
     expect(seen).toEqual([[OPENING, 0.1]]);
     if (!("sheets" in out)) throw new Error("no sheets");
     expect(out.sheets[0]).toMatchObject({ kind: "dogs", skipCols: ["メモ"] });
+    const settled: string[] = [];
+    deps.settle = async (sheets) => {
+      settled.push(...sheets.map((s) => s.name));
+      return sheets;
+    };
     const outside = await readImportFile(file(csv, "犬.csv"), { tabs: ["別の表"] }, deps);
     expect(outside).toMatchObject({ sheets: [{ kind: "skip" }] });
+    expect(settled).toEqual([]);
   });
 });
 

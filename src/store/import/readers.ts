@@ -175,13 +175,15 @@ export async function readImportFile(file: Named, opts: ReadOptions, deps: Reade
   }
   status(OPENING, 0.1);
   await yieldOnce();
-  let sheets = await readBookInWorker(new Uint8Array(await file.arrayBuffer()));
-  sheets = await settled(deps, sheets, status);
   const tabs = opts.tabs ? new Set(opts.tabs) : undefined;
   const skip = opts.skip ? new Set(opts.skip) : undefined;
+  const read = await readBookInWorker(new Uint8Array(await file.arrayBuffer()));
+  // Tabs left out are set aside before settling, so the manager is never asked about them.
+  const chosen = read.filter((s) => !tabs || tabs.has(s.name));
+  const settledOnes = new Map((await settled(deps, chosen, status)).map((s, i) => [chosen[i]!, s]));
   return {
-    sheets: sheets.map((s) => {
-      const out: SheetReading = tabs && !tabs.has(s.name) ? { ...s, kind: "skip" } : s;
+    sheets: read.map((s) => {
+      const out: SheetReading = settledOnes.get(s) ?? { ...s, kind: "skip" };
       const cols = skip ? out.headers.filter((h) => skip.has(h)) : [];
       return cols.length ? { ...out, skipCols: cols } : out;
     }),
