@@ -3,6 +3,7 @@
 import type { Routes } from "../core/road.js";
 import { albumRoutes } from "./album.js";
 import { careRoutes } from "./care.js";
+import { scheduleRoutes } from "./schedule.js";
 import { breedingRoutes } from "./breeding.js";
 import { businessRoutes } from "./business.js";
 import { dogRoutes } from "./dogs.js";
@@ -41,6 +42,7 @@ export function makeMobile(deps: MobileDeps) {
     ...heat.routes(frame, deps.org),
     ...albumRoutes(frame),
     ...careRoutes(frame),
+    ...scheduleRoutes(frame),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

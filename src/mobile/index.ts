@@ -169,3 +169,5 @@ export {
   rhythmWords,
 } from "./careWords.js";
 export { mobileCare, mobileCareHome, mobileChip } from "./care.js";
+export { calendarView, dailyView, entryView } from "./schedule.js";
+export { bizReminders, type PhoneReminder, upcomingReminders } from "./reminders.js";
