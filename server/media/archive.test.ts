@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { pathOf, photoDogs, readMe, safe } from "./archive.js";
+import { exportSafe } from "./exports.js";
 import { lockedUntil } from "./kinds.js";
 
 const ID = "abcdef01-2345-4678-9abc-def012345678";
@@ -15,6 +16,14 @@ describe("the archive's names", () => {
     ["あ".repeat(50), "あ".repeat(40)],
   ])("makes %j safe", (raw, out) => {
     expect(safe(raw)).toBe(out);
+  });
+
+  it("names export files up to 60 characters, a blank kennel name as 台帳", () => {
+    expect([exportSafe("   "), exportSafe("い".repeat(70)), exportSafe("a/b:c")]).toEqual([
+      "台帳",
+      "い".repeat(60),
+      "a_b_c",
+    ]);
   });
 
   it("places photos by the last dog showing them, certificates by their dog and the rest by kind", () => {

@@ -43,13 +43,13 @@ export interface ManifestFile {
 
 const EXT: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/webp": "webp", [PDF]: "pdf" };
 
-/** A name part file systems accept: refused and control characters as "_", trimmed, at most 40 characters. */
-export function safe(part: string): string {
-  const s = String(part)
+/** A name part file systems accept: refused and control characters as "_", trimmed, cut (40 by default). */
+export function safe(part: string, max = 40, empty = "名前なし"): string {
+  const s = String(part ?? "")
     .replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")
     .trim()
-    .slice(0, 40);
-  return s || "名前なし";
+    .slice(0, max);
+  return s || empty;
 }
 
 /** The Japan clock in the Japanese date form: 2026/3/5 9:05:07. */

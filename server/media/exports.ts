@@ -9,6 +9,7 @@ import { styledWorkbook } from "../../src/excel/index.js";
 import { fail } from "../core/http.js";
 import { converter as encoder } from "../ai/files.js";
 import { excel } from "../reading/index.js";
+import { safe } from "./archive.js";
 import type { KennelFile } from "./kept.js";
 import { lazyZip } from "./zipOut.js";
 
@@ -27,14 +28,8 @@ export interface ExportFile {
   note?: string;
 }
 
-/** A kennel's name as a file name part: refused and control characters as "_", trimmed, at most 60. */
-export function exportSafe(name: string): string {
-  const s = String(name ?? "")
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")
-    .trim()
-    .slice(0, 60);
-  return s || "台帳";
-}
+/** A kennel's or tab's name as a file name part: as in the archive, but up to 60 characters. */
+export const exportSafe = (name: string): string => safe(name, 60, "台帳");
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
