@@ -298,6 +298,32 @@ forEachEngine("ledger exports and Google documents", (engine) => {
       expect(o.status).toBe(302);
     });
 
+    it("writes a sync's meta back without undoing settings, copies or the report switch written meanwhile", async () => {
+      await connect(owner.id);
+      const d = w.app.gdrive;
+      const rows = integrationRows(w.db, "gdrive");
+      const read = (await rows.load(org, kennel))!.meta;
+      await d.setSettings(org, kennel, { mode: "manual" }, false);
+      await d.setCopies(org, kennel, { last: "2026-04" });
+      await d.setMeta(
+        org,
+        kennel,
+        { ...read, mode: "daily", lastSync: "t1", report: { on: true, url: "r" } },
+        { report: true },
+      );
+      expect((await rows.load(org, kennel))!.meta).toMatchObject({
+        mode: "manual",
+        lastSync: "t1",
+        copies: { last: "2026-04" },
+        report: { on: false, url: "r" },
+      });
+      expect(await d.googleOf(org, kennel, owner.id)).toMatchObject({ kind: "gdrive" });
+      expect(await d.googleOf(org, kennel, staff.id)).toBeNull();
+      await rows.remove(org, kennel);
+      await d.setMeta(org, kennel, { ...read, lastSync: "t2" });
+      expect(await rows.load(org, kennel)).toBeNull();
+    });
+
     it("disconnects with the Google permission handed back", async () => {
       await connect(owner.id, "refresh-bye");
       const r = await post(`/api/gdrive/disconnect?k=${kennel}`, owner.cookie, {});

@@ -401,6 +401,53 @@ export function makeGDrive({
     await landscapeWith(await google.accessToken(row.credentials), id);
   }
 
+  const isObject = (v: unknown): v is Meta => !!v && typeof v === "object" && !Array.isArray(v);
+  /** Fields that only their own writers change: a sync's whole copy never puts back older values. */
+  const KEPT = ["copies", "connectedBy", "connectedTag", "email", "mode", "autoNew", "staffSheet"] as const;
+
+  /** A sync's whole meta written back without undoing what settings, copies or a reconnection wrote meanwhile. */
+  async function setMeta(orgId: string, kennelId: string, meta: Meta, { report = false } = {}): Promise<void> {
+    await driveRows.patchMeta(orgId, kennelId, (stored) => {
+      const next: Meta = { ...meta };
+      const had = isObject(stored.report) ? stored.report : undefined;
+      if (!report || !isObject(meta.report)) {
+        if (had) next.report = had;
+        else delete next.report;
+      } else if (had && "on" in had) {
+        next.report = { ...meta.report, on: had.on };
+      }
+      for (const key of KEPT) if (stored[key] != null) next[key] = stored[key];
+      return next;
+    });
+  }
+
+  async function setSettings(orgId: string, kennelId: string, patch: Meta, reportOn?: boolean): Promise<void> {
+    await driveRows.patchMeta(orgId, kennelId, (stored) => {
+      const next: Meta = { ...stored };
+      if (reportOn !== undefined) next.report = { ...(isObject(stored.report) ? stored.report : {}), on: reportOn };
+      delete next.auto;
+      return { ...next, ...patch };
+    });
+  }
+
+  const setCopies = (orgId: string, kennelId: string, copies: unknown) =>
+    driveRows.patchMeta(orgId, kennelId, (stored) => ({ ...stored, copies })).then(() => undefined);
+
+  const patchMeta = (orgId: string, kennelId: string, patch: Meta) =>
+    driveRows.patchMeta(orgId, kennelId, (stored) => ({ ...stored, ...patch })).then(() => undefined);
+
+  /**
+   * The Google permission this person may use in their own browser: the Drive link they gave, else the
+   * kept sheets they connected. Someone else's, the owner's too, is never handed over.
+   */
+  async function googleOf(orgId: string, kennelId: string, userId: string) {
+    const drive = await driveRows.load(orgId, kennelId);
+    if (drive?.credentials && connectorOf(drive) === userId) return { kind: "gdrive", refresh: drive.credentials };
+    const sheets = await integrationRows<string>(db, "gsheets").load(orgId, kennelId);
+    if (sheets?.credentials && sheets.meta.by === userId) return { kind: "gsheets", refresh: sheets.credentials };
+    return null;
+  }
+
   /** The connection as this member may see it; never the token. */
   async function statusOf(orgId: string, kennelId: string, money = true, role = "owner"): Promise<DriveStatus> {
     const row = await driveRows.load(orgId, kennelId);
@@ -514,6 +561,11 @@ export function makeGDrive({
   return {
     routes,
     session,
+    setMeta,
+    setSettings,
+    setCopies,
+    patchMeta,
+    googleOf,
     jsonCopy: (token: string, meta: Meta, doc: State) => jsonCopy(google, env, token, meta, doc, { alive: aliveFile }),
     oursOf,
     saveFile,
