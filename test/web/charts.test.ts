@@ -132,3 +132,38 @@ describe.skipIf(!hasChromium)("the schedule timeline in Chromium", () => {
     await context.close();
   });
 });
+
+describe.skipIf(!hasChromium)("the status matrix in Chromium", () => {
+  const run = useFixtureRun("test/web/charts/index.html");
+
+  it("draws the rows near the view as it scrolls, reaches the last row by keys and swaps arrows right to left", async () => {
+    const context = await run.browser.newContext({ viewport: { width: 900, height: 700 } });
+    const page = await context.newPage();
+    await page.goto(`${run.url}/test/web/charts/index.html?matrix&dir=rtl`);
+    const scroller = page.locator('[data-slot="status-matrix-scroll"]');
+    await scroller.waitFor();
+    const drawn = () => page.$$eval("tbody tr[data-row]", (rows) => rows.map((r) => r.getAttribute("data-row")));
+    expect((await drawn()).length).toBeLessThan(40);
+    // The spacers keep the scroll height of all 300 rows.
+    expect(await scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThanOrEqual(300 * 48);
+    await scroller.evaluate((el) => {
+      el.scrollTop = 150 * 48;
+    });
+    await expect.poll(drawn).toContain("r150");
+    // Far rows go; the active cell's row (the first, at the start) stays drawn.
+    expect(await drawn()).not.toContain("r50");
+    expect(await drawn()).toContain("r0");
+    const cell = page.locator('[data-r="151"][data-c="2"] button');
+    await cell.focus();
+    await page.keyboard.press("ArrowRight");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest("[data-c]")?.getAttribute("data-c")))
+      .toBe("1");
+    await page.keyboard.press("Control+End");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest("[data-r]")?.getAttribute("data-r")))
+      .toBe("300");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-c"))).toBe("4");
+    await context.close();
+  });
+});

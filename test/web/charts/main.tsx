@@ -1,8 +1,16 @@
 // The kit's charts alone on a page for browser tests: the trend chart, where ?width=N sets its box,
 // ?layout=… its first layout, ?dir=rtl the page's direction, ?series=N how many lines it draws and ?ends its end labels and a mark; with
-// ?timeline the schedule timeline instead.
+// ?timeline the schedule timeline and with ?matrix a status matrix of 300 rows instead.
 import { createRoot } from "react-dom/client";
-import { ScheduleTimeline, TIMELINE_LABELS_JA, TrendChart } from "../../../src/next/charts/index.js";
+import { useState } from "react";
+import {
+  type CellState,
+  ScheduleTimeline,
+  StatusMatrix,
+  TIMELINE_LABELS_JA,
+  TrendChart,
+} from "../../../src/next/charts/index.js";
+import { CHART_LABELS } from "../../../src/next/kit/index.js";
 
 const params = new URLSearchParams(location.search);
 if (params.get("dir")) document.documentElement.dir = params.get("dir")!;
@@ -41,8 +49,34 @@ const timeline = (
   </div>
 );
 
+const STATES: CellState[] = ["done", "due", "overdue", "na", "empty"];
+function Matrix() {
+  const [filter, setFilter] = useState<CellState[]>([]);
+  const columns = ["v", "f", "w"].map((id) => ({ id, label: `予防${id}` }));
+  const rows = Array.from({ length: 300 }, (_, i) => ({
+    id: `r${i}`,
+    label: `犬${i}`,
+    cells: Object.fromEntries(columns.map((c, k) => [c.id, { state: STATES[(i + k) % 5] }])),
+  }));
+  return (
+    <div style={{ width }}>
+      <StatusMatrix
+        rows={rows}
+        columns={columns}
+        filter={filter}
+        onFilterChange={setFilter}
+        labels={CHART_LABELS.matrix}
+        aria-label="予防の状況"
+        maxHeight="480px"
+      />
+    </div>
+  );
+}
+
 createRoot(document.getElementById("root")!).render(
-  params.has("timeline") ? (
+  params.has("matrix") ? (
+    <Matrix />
+  ) : params.has("timeline") ? (
     timeline
   ) : (
     <div style={{ width, padding: 0 }} id="box">

@@ -339,7 +339,8 @@ export function StatusMatrix({
               </tr>
             </thead>
             <tbody>
-              {placed.map(({ run, at }) =>
+              {/* One flat list, so a row keeps its element while the runs around it change. */}
+              {placed.flatMap(({ run, at }) =>
                 run.kind === "spacer" ? (
                   <tr key={`s-${at}`} data-spacer={run.last ? "last" : "gap"} style={{ height: run.rows * ROW_PX }} />
                 ) : (
