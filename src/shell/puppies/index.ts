@@ -1,5 +1,5 @@
 // The current design's puppy sales desk and the small parts that tell puppies apart.
-export { FirstStepCard, KeepOffSaleDialog, PupTitle, RibbonPicker } from "./pieces.js";
+export { FirstStepCard, IdentificationEditor, KeepOffSaleDialog, PupTitle, RibbonPicker } from "./pieces.js";
 export { QuickSaleDialog } from "./quickSaleDialog.js";
 export { default as PuppiesScreen, FOLDS_KEY, PuppySaleRow, PuppySalesView } from "./salesView.js";
 export * from "./rules.js";

@@ -6,7 +6,7 @@ import { chatStore, drawn } from "../chat/testStore.js";
 import { router } from "../router.js";
 import { AddDogDialog } from "./addDogDialog.js";
 import { HandoverRing } from "./growth.js";
-import { RibbonPicker } from "./pieces.js";
+import { IdentificationEditor, RibbonPicker } from "./pieces.js";
 
 afterEach(cleanup);
 
@@ -52,5 +52,27 @@ describe("ribbons and the ring", () => {
     expect(page.container.textContent).toBe("あと1日");
     cleanup();
     expect(drawn(null as never, <HandoverRing born={addDays(today(), -57)} />).container.textContent).toBe("✓お渡し可");
+  });
+});
+
+describe("the identification note", () => {
+  it("saves a changed note on Enter, writes nothing for the same text and puts it back on Escape", async () => {
+    const store = await chatStore();
+    const receipts = () => store.getState().receipts?.length ?? 0;
+    const page = drawn(store, <IdentificationEditor pup={{ id: "d1", name: "ハナ", note: "胸に白" }} />);
+    fireEvent.click(page.getByRole("button", { name: "ハナの見分け方を直す" }));
+    const before = receipts();
+    fireEvent.keyDown(page.getByRole("textbox", { name: "ハナの見分け方" }), { key: "Enter" });
+    expect(receipts()).toBe(before);
+    fireEvent.click(page.getByRole("button", { name: "ハナの見分け方を直す" }));
+    fireEvent.change(page.getByRole("textbox", { name: "ハナの見分け方" }), { target: { value: "右耳に白い斑" } });
+    fireEvent.keyDown(page.getByRole("textbox", { name: "ハナの見分け方" }), { key: "Escape" });
+    expect(receipts()).toBe(before);
+    fireEvent.click(page.getByRole("button", { name: "ハナの見分け方を直す" }));
+    fireEvent.change(page.getByRole("textbox", { name: "ハナの見分け方" }), { target: { value: " 右耳に白い斑 " } });
+    await act(
+      async () => void fireEvent.keyDown(page.getByRole("textbox", { name: "ハナの見分け方" }), { key: "Enter" }),
+    );
+    expect(store.getState().dogs.find((d) => d.id === "d1")?.identificationNote).toBe("右耳に白い斑");
   });
 });

@@ -32,15 +32,17 @@ export function RibbonPicker({
   taken: readonly string[];
   size?: number;
 }) {
-  const store = useStore();
+  const write = useDogField();
   const [menu, setMenu] = useState<MenuView | null>(null);
   const name = pup.ribbon ? "リボン " + pup.ribbon + "（変える）" : "リボンの色を決める";
   const choose = (value: string) => {
     if (value === (pup.ribbon ?? "")) return;
-    const toast = value ? pup.name + "のリボンを" + value + "にしました" : pup.name + "のリボンを外しました";
-    const action: Action = { type: "dog.update", dogId: pup.id, field: "ribbon", value };
-    const refused = store.runActions([action], "manual", pup.name + " リボン", toast);
-    if (refused) store.toast(refused);
+    write(
+      pup,
+      "ribbon",
+      value,
+      value ? pup.name + "のリボンを" + value + "にしました" : pup.name + "のリボンを外しました",
+    );
   };
   const open = (e: React.MouseEvent<HTMLButtonElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -70,6 +72,65 @@ export function RibbonPicker({
       />
       {menu && <ContextMenu {...menu} onClose={() => setMenu(null)} />}
     </>
+  );
+}
+
+/** One field update of a dog (ribbon or identification note) with its toast; a refusal is toasted. */
+function useDogField() {
+  const store = useStore();
+  return (dog: { id: string; name: string }, field: "ribbon" | "identificationNote", value: string, toast: string) => {
+    const action: Action = { type: "dog.update", dogId: dog.id, field, value };
+    const word = field === "ribbon" ? "リボン" : "識別メモ";
+    const refused = store.runActions([action], "manual", dog.name + " " + word, toast);
+    if (refused) store.toast(refused);
+  };
+}
+
+export function IdentificationEditor({
+  pup,
+  placeholder = "＋ 見分け方",
+}: {
+  pup: { id: string; name: string; note?: string };
+  placeholder?: string;
+}) {
+  const write = useDogField();
+  const [draft, setDraft] = useState<string | null>(null);
+  const note = pup.note ?? "";
+  const end = (save: boolean) => {
+    const text = (draft ?? "").trim();
+    setDraft(null);
+    if (save && text !== note) write(pup, "identificationNote", text, pup.name + "の見分け方を記録しました");
+  };
+  if (draft === null)
+    return (
+      <button
+        type="button"
+        className="link id-note"
+        aria-label={pup.name + "の見分け方を" + (note ? "直す" : "書く")}
+        onClick={() => setDraft(note)}
+      >
+        {note || placeholder}
+      </button>
+    );
+  return (
+    <input
+      className="id-note"
+      // biome-ignore lint/a11y/noAutofocus: the field replaces the button just pressed
+      autoFocus
+      maxLength={80}
+      value={draft}
+      placeholder="例：右耳に白い斑・いちばん大きい"
+      aria-label={pup.name + "の見分け方"}
+      onChange={(e) => setDraft(e.target.value)}
+      onBlur={() => end(true)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" && !e.nativeEvent.isComposing) end(true);
+        else if (e.key === "Escape") {
+          e.stopPropagation();
+          end(false);
+        }
+      }}
+    />
   );
 }
 
