@@ -2,8 +2,10 @@
 import { useState } from "react";
 import { BREED_HINT } from "../../breeding/index.js";
 import { today, unitLabel } from "../../ledger/index.js";
-import { useDialogFocus, useEscape, useFields, useStore } from "../hooks.js";
+import { DialogEnd } from "../account/dialog.js";
+import { useFields, useStore } from "../hooks.js";
 import { router } from "../router.js";
+import { DialogForm } from "./sheet.js";
 import { type AddDogForm, HOME_BRED, addDogAction, addDogStart, addDogStatus } from "./rules.js";
 
 export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?: string }) {
@@ -11,15 +13,12 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
   const { state } = useFields();
   const on = today();
   const [form, setForm] = useState<AddDogForm>(() => addDogStart(state, on, unitId));
-  const box = useDialogFocus<HTMLFormElement>();
-  useEscape(onClose);
   const set = (more: Partial<AddDogForm>) => setForm({ ...form, ...more });
   const status = addDogStatus(state, form);
   const breeds = [...new Set(state.dogs.map((d) => (d.breed ?? "").trim()).filter((b) => b && !b.startsWith("[")))];
   const bred = form.source.trim() === HOME_BRED;
 
-  function submit(e: React.FormEvent) {
-    e.preventDefault();
+  function submit() {
     if (!status.ok) return;
     if (store.runActions([addDogAction(form)], "manual", form.name + " を登録")) return;
     onClose();
@@ -35,109 +34,89 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
     </label>
   );
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
-    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only
-    <div
-      className="fd-scrim"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <form ref={box} className="fd" role="dialog" aria-modal="true" aria-label="犬を迎える" onSubmit={submit}>
-        <h2>犬を迎える</h2>
-        <p className="muted small">
-          会話でマネージャーに「新しい子
-          ソラ、トイ・プードルのオス、2025年3月1日生まれ、ケージ3に」のように一文で伝えても登録できます。写真・血統書・マイクロチップはカルテで入れられます。
-        </p>
-        <div className="fd-grid">
-          {field("名前", <input value={form.name} onChange={(e) => set({ name: e.target.value })} />)}
-          {field(
-            "犬種",
-            <>
-              <input
-                value={form.breed}
-                list="add-dog-breeds"
-                placeholder={BREED_HINT}
-                onChange={(e) => set({ breed: e.target.value })}
-              />
-              <datalist id="add-dog-breeds">
-                {breeds.map((b) => (
-                  <option key={b} value={b} />
-                ))}
-              </datalist>
-            </>,
-          )}
-          {field(
-            "毛色（わかれば）",
+    <DialogForm label="犬を迎える" onClose={onClose} onSubmit={submit}>
+      <h2>犬を迎える</h2>
+      <p className="muted small">
+        会話でマネージャーに「新しい子
+        ソラ、トイ・プードルのオス、2025年3月1日生まれ、ケージ3に」のように一文で伝えても登録できます。写真・血統書・マイクロチップはカルテで入れられます。
+      </p>
+      <div className="fd-grid">
+        {field("名前", <input value={form.name} onChange={(e) => set({ name: e.target.value })} />)}
+        {field(
+          "犬種",
+          <>
             <input
-              value={form.color}
-              placeholder="例：アプリコット"
-              onChange={(e) => set({ color: e.target.value })}
-            />,
-          )}
-          {field(
-            "生年月日",
-            <input type="date" value={form.birth} max={on} onChange={(e) => set({ birth: e.target.value })} />,
-          )}
-          {field(
-            "性別",
-            <select value={form.sex} onChange={(e) => set({ sex: e.target.value })}>
-              <option value="" disabled>
-                選んでください
-              </option>
-              <option value="♀">♀ メス</option>
-              <option value="♂">♂ オス</option>
-            </select>,
-          )}
-          {field(
-            "入手先",
-            <>
-              <input
-                value={form.source}
-                list="add-dog-source"
-                placeholder="自家繁殖、または繁殖者・ペットショップの名前"
-                onChange={(e) => set({ source: e.target.value })}
-              />
-              <datalist id="add-dog-source">
-                <option value={HOME_BRED} />
-              </datalist>
-            </>,
-          )}
-          {!bred &&
-            field(
-              "この犬舎に来た日（取得日）",
-              <input type="date" value={form.acquired} max={on} onChange={(e) => set({ acquired: e.target.value })} />,
-            )}
-          {field(
-            "ケージ・部屋",
-            <select value={form.unitId} onChange={(e) => set({ unitId: e.target.value })}>
-              <option value="">—</option>
-              {(state.units ?? []).map((u) => {
-                const here = state.dogs.filter((d) => d.alive && d.unitId === u.id).map((d) => d.name);
-                return (
-                  <option key={u.id} value={u.id}>
-                    {unitLabel(state, u.id) + (here.length ? "（" + here.join("・") + "）" : "（空き）")}
-                  </option>
-                );
-              })}
-            </select>,
-          )}
-        </div>
-        <p className="muted small">取得日と入手先は法定の帳簿（動物取扱業）に載ります。あとからカルテでも直せます。</p>
-        {status.text && (
-          <p className={status.taken ? "warn small" : "muted small"} role="status">
-            {status.text}
-          </p>
+              value={form.breed}
+              list="add-dog-breeds"
+              placeholder={BREED_HINT}
+              onChange={(e) => set({ breed: e.target.value })}
+            />
+            <datalist id="add-dog-breeds">
+              {breeds.map((b) => (
+                <option key={b} value={b} />
+              ))}
+            </datalist>
+          </>,
         )}
-        <div className="row-end">
-          <button type="button" className="btn" onClick={onClose}>
-            やめる
-          </button>
-          <button type="submit" className="btn primary" disabled={!status.ok}>
-            登録する
-          </button>
-        </div>
-      </form>
-    </div>
+        {field(
+          "毛色（わかれば）",
+          <input value={form.color} placeholder="例：アプリコット" onChange={(e) => set({ color: e.target.value })} />,
+        )}
+        {field(
+          "生年月日",
+          <input type="date" value={form.birth} max={on} onChange={(e) => set({ birth: e.target.value })} />,
+        )}
+        {field(
+          "性別",
+          <select value={form.sex} onChange={(e) => set({ sex: e.target.value })}>
+            <option value="" disabled>
+              選んでください
+            </option>
+            <option value="♀">♀ メス</option>
+            <option value="♂">♂ オス</option>
+          </select>,
+        )}
+        {field(
+          "入手先",
+          <>
+            <input
+              value={form.source}
+              list="add-dog-source"
+              placeholder="自家繁殖、または繁殖者・ペットショップの名前"
+              onChange={(e) => set({ source: e.target.value })}
+            />
+            <datalist id="add-dog-source">
+              <option value={HOME_BRED} />
+            </datalist>
+          </>,
+        )}
+        {!bred &&
+          field(
+            "この犬舎に来た日（取得日）",
+            <input type="date" value={form.acquired} max={on} onChange={(e) => set({ acquired: e.target.value })} />,
+          )}
+        {field(
+          "ケージ・部屋",
+          <select value={form.unitId} onChange={(e) => set({ unitId: e.target.value })}>
+            <option value="">—</option>
+            {(state.units ?? []).map((u) => {
+              const here = state.dogs.filter((d) => d.alive && d.unitId === u.id).map((d) => d.name);
+              return (
+                <option key={u.id} value={u.id}>
+                  {unitLabel(state, u.id) + (here.length ? "（" + here.join("・") + "）" : "（空き）")}
+                </option>
+              );
+            })}
+          </select>,
+        )}
+      </div>
+      <p className="muted small">取得日と入手先は法定の帳簿（動物取扱業）に載ります。あとからカルテでも直せます。</p>
+      {status.text && (
+        <p className={status.taken ? "warn small" : "muted small"} role="status">
+          {status.text}
+        </p>
+      )}
+      <DialogEnd error="" onCancel={onClose} submit={{ label: "登録する", busy: false, disabled: !status.ok }} />
+    </DialogForm>
   );
 }

@@ -4,8 +4,10 @@ import { useState } from "react";
 import { RIBBONS, ribbonColor } from "../../breeding/index.js";
 import { type Action, KEEP_LABEL, today } from "../../ledger/index.js";
 import { ContextMenu, type MenuView } from "../frame/contextMenu.js";
-import { useDialogFocus, useEscape, useFields, useStore } from "../hooks.js";
+import { DialogEnd } from "../account/dialog.js";
+import { useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
+import { DialogForm } from "./sheet.js";
 
 const SEX_MARK: Readonly<Record<string, [string, string]>> = { "♂": ["♂", "オス"], "♀": ["♀", "メス"] };
 
@@ -141,11 +143,8 @@ export function KeepOffSaleDialog({ dogId, onClose }: { dogId: string; onClose: 
   const [reason, setReason] = useState("breeding");
   const [note, setNote] = useState("");
   const [error, setError] = useState("");
-  const box = useDialogFocus<HTMLFormElement>();
-  useEscape(onClose);
   if (!dog) return null;
-  function submit(e: React.FormEvent) {
-    e.preventDefault();
+  function submit() {
     if (!dog) return;
     const action: Action = { type: "dog.keep", dogId: dog.id, reason, date: today() };
     if (note.trim()) action.note = note.trim();
@@ -154,59 +153,35 @@ export function KeepOffSaleDialog({ dogId, onClose }: { dogId: string; onClose: 
     else onClose();
   }
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
-    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only
-    <div
-      className="fd-scrim"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <form ref={box} className="fd" role="dialog" aria-modal="true" aria-label="販売しない" onSubmit={submit}>
-        <button type="button" className="icon-btn fd-x" aria-label="閉じる" onClick={onClose}>
-          ×
-        </button>
-        <h2>販売しない</h2>
-        <p className="muted small">{dog.name + "を子犬の販売から外します。あとで戻せます。"}</p>
-        <div className="fd-grid">
-          <label className="fd-field wide">
-            <span>理由</span>
-            <select value={reason} onChange={(e) => setReason(e.target.value)}>
-              {Object.entries(KEEP_LABEL).map(([k, l]) => (
-                <option key={k} value={k}>
-                  {l}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className="fd-field wide">
-            <span>ひとこと（なくても可）</span>
-            <input
-              value={note}
-              maxLength={200}
-              placeholder={reason === "health" ? "心雑音のため、など" : ""}
-              onChange={(e) => setNote(e.target.value)}
-            />
-          </label>
-        </div>
-        <p className="muted small">
-          亡くなったときは、この子のページの「お別れ」から記録してください（帳簿に残ります）。
-        </p>
-        {error && (
-          <p className="alert" role="alert">
-            {error}
-          </p>
-        )}
-        <div className="row-end">
-          <button type="button" className="btn" onClick={onClose}>
-            やめる
-          </button>
-          <button type="submit" className="btn primary">
-            販売から外す
-          </button>
-        </div>
-      </form>
-    </div>
+    <DialogForm label="販売しない" onClose={onClose} onSubmit={submit}>
+      <h2>販売しない</h2>
+      <p className="muted small">{dog.name + "を子犬の販売から外します。あとで戻せます。"}</p>
+      <div className="fd-grid">
+        <label className="fd-field wide">
+          <span>理由</span>
+          <select value={reason} onChange={(e) => setReason(e.target.value)}>
+            {Object.entries(KEEP_LABEL).map(([k, l]) => (
+              <option key={k} value={k}>
+                {l}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="fd-field wide">
+          <span>ひとこと（なくても可）</span>
+          <input
+            value={note}
+            maxLength={200}
+            placeholder={reason === "health" ? "心雑音のため、など" : ""}
+            onChange={(e) => setNote(e.target.value)}
+          />
+        </label>
+      </div>
+      <p className="muted small">
+        亡くなったときは、この子のページの「お別れ」から記録してください（帳簿に残ります）。
+      </p>
+      <DialogEnd error={error} onCancel={onClose} submit={{ label: "販売から外す", busy: false, disabled: false }} />
+    </DialogForm>
   );
 }
 

@@ -3,7 +3,8 @@ import { useMemo, useState } from "react";
 import { md, today, yenText } from "../../ledger/index.js";
 import { CHANNELS } from "../../sales/index.js";
 import { parseYen } from "../../store/index.js";
-import { useDialogFocus, useEscape, useFields, useStore } from "../hooks.js";
+import { DialogEnd } from "../account/dialog.js";
+import { useFields, useStore } from "../hooks.js";
 import {
   PAY_METHODS,
   type QuickSaleForm,
@@ -12,7 +13,7 @@ import {
   quickSaleMatches,
   quickSaleStart,
 } from "./rules.js";
-import "../frame/frame.css";
+import { DialogForm } from "./sheet.js";
 
 function YenNote({ text }: { text: string }) {
   const v = parseYen(text);
@@ -32,8 +33,6 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
   const [start] = useState(() => quickSaleStart(state, dogId, on));
   const [form, setForm] = useState<QuickSaleForm | undefined>(start?.form);
   const [error, setError] = useState("");
-  const box = useDialogFocus<HTMLFormElement>();
-  useEscape(onClose);
   const customers = useMemo(() => (state.customers ?? []).filter((c) => !c.archivedAt), [state.customers]);
   if (!start || !form) return null;
   const hasDeal = !!start.deal;
@@ -41,8 +40,7 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
   const set = (more: Partial<QuickSaleForm>) => setForm({ ...form, ...more });
   const title = hasDeal ? "ご予約を続ける" : "予約・売れた";
 
-  function submit(e: React.FormEvent) {
-    e.preventDefault();
+  function submit() {
     if (!form) return;
     const out = quickSale(state, dogId, form, today());
     if ("error" in out) return setError(out.error);
@@ -52,139 +50,119 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
   }
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
-    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only
-    <div
-      className="fd-scrim"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <form ref={box} className="fd qs" role="dialog" aria-modal="true" aria-label={title} onSubmit={submit}>
-        <button type="button" className="icon-btn fd-x" aria-label="閉じる" onClick={onClose}>
-          ×
-        </button>
-        <h2>{title}</h2>
-        <p className="muted small">
-          {start.dog.name +
-            " · お渡しは " +
-            md(start.handFrom) +
-            " から" +
-            (start.held > 0 ? " · 手付金 " + yenText(start.held) + " 受け取り済み" : "")}
-        </p>
-        <div className="fd-grid">
-          <label className="fd-field wide">
-            <span>お客様のお名前</span>
-            <input
-              value={form.name}
-              list="qs-customers"
-              disabled={hasDeal}
-              // biome-ignore lint/a11y/noAutofocus: the name is the first thing typed for a new talk
-              autoFocus={!hasDeal}
-              onChange={(e) => set({ name: e.target.value, newCustomer: false })}
-            />
-            <datalist id="qs-customers">
-              {customers.map((c) => (
-                <option key={c.id} value={c.name} />
+    <DialogForm label={title} className="qs" onClose={onClose} onSubmit={submit}>
+      <h2>{title}</h2>
+      <p className="muted small">
+        {start.dog.name +
+          " · お渡しは " +
+          md(start.handFrom) +
+          " から" +
+          (start.held > 0 ? " · 手付金 " + yenText(start.held) + " 受け取り済み" : "")}
+      </p>
+      <div className="fd-grid">
+        <label className="fd-field wide">
+          <span>お客様のお名前</span>
+          <input
+            value={form.name}
+            list="qs-customers"
+            disabled={hasDeal}
+            // biome-ignore lint/a11y/noAutofocus: the name is the first thing typed for a new talk
+            autoFocus={!hasDeal}
+            onChange={(e) => set({ name: e.target.value, newCustomer: false })}
+          />
+          <datalist id="qs-customers">
+            {customers.map((c) => (
+              <option key={c.id} value={c.name} />
+            ))}
+          </datalist>
+          {exact && !hasDeal && <small className="muted">登録済みのお客様です</small>}
+        </label>
+        {similar.length > 0 && (
+          <div className="fd-field wide qs-similar">
+            <span>登録済みの似たお名前：</span>
+            <span className="row-gap">
+              {similar.map((c) => (
+                <button
+                  key={c.id}
+                  type="button"
+                  className="btn small"
+                  onClick={() => set({ name: c.name, phone: c.phone || form.phone })}
+                >
+                  {c.name + " 様"}
+                </button>
               ))}
-            </datalist>
-            {exact && !hasDeal && <small className="muted">登録済みのお客様です</small>}
-          </label>
-          {similar.length > 0 && (
-            <div className="fd-field wide qs-similar">
-              <span>登録済みの似たお名前：</span>
-              <span className="row-gap">
-                {similar.map((c) => (
-                  <button
-                    key={c.id}
-                    type="button"
-                    className="btn small"
-                    onClick={() => set({ name: c.name, phone: c.phone || form.phone })}
-                  >
-                    {c.name + " 様"}
-                  </button>
-                ))}
-              </span>
-              <label>
-                <input
-                  type="checkbox"
-                  checked={form.newCustomer}
-                  onChange={(e) => set({ newCustomer: e.target.checked })}
-                />
-                新しいお客様として登録
-              </label>
-            </div>
-          )}
-          <label className="fd-field">
-            <span>電話（なくても可）</span>
-            <input value={form.phone} inputMode="tel" onChange={(e) => set({ phone: e.target.value })} />
-          </label>
-          <label className="fd-field">
-            <span>代金（税込）</span>
-            <input value={form.price} inputMode="decimal" onChange={(e) => set({ price: e.target.value })} />
-            <YenNote text={form.price} />
-          </label>
-          <label className="fd-field">
-            <span>今日もらった手付金</span>
-            <input value={form.deposit} inputMode="decimal" onChange={(e) => set({ deposit: e.target.value })} />
-            <YenNote text={form.deposit} />
-            {start.usual !== undefined && !form.deposit && (
-              <button type="button" className="btn small" onClick={() => set({ deposit: String(start.usual) })}>
-                {"いつもの " + yenText(start.usual)}
-              </button>
-            )}
-          </label>
-          <label className="fd-field">
-            <span>受け取り方</span>
-            <select value={form.method} onChange={(e) => set({ method: e.target.value })}>
-              {PAY_METHODS.map((m) => (
-                <option key={m}>{m}</option>
-              ))}
-            </select>
-          </label>
-          <label className="fd-field">
-            <span>お渡しの日</span>
-            <input
-              type="date"
-              value={form.handAt}
-              min={start.handFrom}
-              onChange={(e) => set({ handAt: e.target.value })}
-            />
-            <small className="muted">決まっていなければ空欄で。カレンダーに入ります。</small>
-          </label>
-          <label className="fd-field">
-            <span>どこで知ったか</span>
-            <select value={form.channel} onChange={(e) => set({ channel: e.target.value })}>
-              <option value="">（あとで）</option>
-              {CHANNELS.map((c) => (
-                <option key={c}>{c}</option>
-              ))}
-            </select>
-          </label>
-          <label className="fd-field wide">
-            <span>
-              <input type="checkbox" checked={form.handed} onChange={(e) => set({ handed: e.target.checked })} />
-              今日お渡しした（残りの代金も受け取った）
             </span>
-          </label>
-        </div>
-        <p className="muted small">
-          お渡しの日までに、ワクチン・健康診断・マイクロチップ・重要事項の説明・契約を「お迎え」で確かめます。
-        </p>
-        {error && (
-          <p className="alert" role="alert">
-            {error}
-          </p>
+            <label>
+              <input
+                type="checkbox"
+                checked={form.newCustomer}
+                onChange={(e) => set({ newCustomer: e.target.checked })}
+              />
+              新しいお客様として登録
+            </label>
+          </div>
         )}
-        <div className="row-end">
-          <button type="button" className="btn" onClick={onClose}>
-            やめる
-          </button>
-          <button type="submit" className="btn primary">
-            {quickSaleButton(form, hasDeal)}
-          </button>
-        </div>
-      </form>
-    </div>
+        <label className="fd-field">
+          <span>電話（なくても可）</span>
+          <input value={form.phone} inputMode="tel" onChange={(e) => set({ phone: e.target.value })} />
+        </label>
+        <label className="fd-field">
+          <span>代金（税込）</span>
+          <input value={form.price} inputMode="decimal" onChange={(e) => set({ price: e.target.value })} />
+          <YenNote text={form.price} />
+        </label>
+        <label className="fd-field">
+          <span>今日もらった手付金</span>
+          <input value={form.deposit} inputMode="decimal" onChange={(e) => set({ deposit: e.target.value })} />
+          <YenNote text={form.deposit} />
+          {start.usual !== undefined && !form.deposit && (
+            <button type="button" className="btn small" onClick={() => set({ deposit: String(start.usual) })}>
+              {"いつもの " + yenText(start.usual)}
+            </button>
+          )}
+        </label>
+        <label className="fd-field">
+          <span>受け取り方</span>
+          <select value={form.method} onChange={(e) => set({ method: e.target.value })}>
+            {PAY_METHODS.map((m) => (
+              <option key={m}>{m}</option>
+            ))}
+          </select>
+        </label>
+        <label className="fd-field">
+          <span>お渡しの日</span>
+          <input
+            type="date"
+            value={form.handAt}
+            min={start.handFrom}
+            onChange={(e) => set({ handAt: e.target.value })}
+          />
+          <small className="muted">決まっていなければ空欄で。カレンダーに入ります。</small>
+        </label>
+        <label className="fd-field">
+          <span>どこで知ったか</span>
+          <select value={form.channel} onChange={(e) => set({ channel: e.target.value })}>
+            <option value="">（あとで）</option>
+            {CHANNELS.map((c) => (
+              <option key={c}>{c}</option>
+            ))}
+          </select>
+        </label>
+        <label className="fd-field wide">
+          <span>
+            <input type="checkbox" checked={form.handed} onChange={(e) => set({ handed: e.target.checked })} />
+            今日お渡しした（残りの代金も受け取った）
+          </span>
+        </label>
+      </div>
+      <p className="muted small">
+        お渡しの日までに、ワクチン・健康診断・マイクロチップ・重要事項の説明・契約を「お迎え」で確かめます。
+      </p>
+      <DialogEnd
+        error={error}
+        onCancel={onClose}
+        submit={{ label: quickSaleButton(form, hasDeal), busy: false, disabled: false }}
+      />
+    </DialogForm>
   );
 }

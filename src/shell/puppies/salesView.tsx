@@ -12,12 +12,13 @@ import {
   puppyList,
   puppyLitters,
 } from "../../sales/index.js";
-import { useDialogFocus, useEscape, useFields, useStore } from "../hooks.js";
+import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { Icon } from "../kit.js";
 import { router, useRoute } from "../router.js";
 import { DogNotesPanel, noteCounts, useDogNotes } from "./dogNotes.js";
 import { FirstStepCard, KeepOffSaleDialog, PupTitle, RibbonPicker } from "./pieces.js";
+import { DialogForm } from "./sheet.js";
 import { QuickSaleDialog } from "./quickSaleDialog.js";
 import { warmUpBreedingFigures } from "./warmUp.js";
 import {
@@ -187,25 +188,11 @@ function MemoDialog({
   onChange: () => void;
   onClose: () => void;
 }) {
-  const box = useDialogFocus<HTMLDivElement>();
-  useEscape(onClose);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
-    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only
-    <div
-      className="fd-scrim"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div ref={box} className="fd" role="dialog" aria-modal="true" aria-label={dog.name}>
-        <button type="button" className="icon-btn fd-x" aria-label="閉じる" onClick={onClose}>
-          ×
-        </button>
-        <h2>{dog.name}</h2>
-        <DogNotesPanel dog={dog} onChange={onChange} />
-      </div>
-    </div>
+    <DialogForm label={dog.name} onClose={onClose}>
+      <h2>{dog.name}</h2>
+      <DogNotesPanel dog={dog} onChange={onChange} />
+    </DialogForm>
   );
 }
 

@@ -3,8 +3,9 @@ import { useMemo, useState } from "react";
 import { type LitterMatch, litterMatches, waitSince, wishText } from "../../breeding/index.js";
 import { type Litter, md, today } from "../../ledger/index.js";
 import { STAGE_LABEL } from "../../sales/index.js";
-import { useDialogFocus, useEscape, useFields, useStore } from "../hooks.js";
+import { useFields, useStore } from "../hooks.js";
 import { router } from "../router.js";
+import { DialogForm } from "./sheet.js";
 import { inquiryFromWaiting, litterPlanView } from "./rules.js";
 
 const SHOWN = 4;
@@ -108,8 +109,6 @@ export function LitterPlanDialog({ litter, onClose }: { litter: Litter; onClose:
   const { state } = useFields();
   const view = litterPlanView(state, litter, today());
   const [checked, setChecked] = useState(() => new Set(view.checked));
-  const box = useDialogFocus<HTMLDivElement>();
-  useEscape(onClose);
   const adding = view.items.filter((i) => !i.exists && checked.has(String(i.item.id)));
   const flip = (id: string) => {
     const next = new Set(checked);
@@ -126,58 +125,45 @@ export function LitterPlanDialog({ litter, onClose }: { litter: Litter; onClose:
     store.toast(view.preset.length + "件の予定をプリセットに保存しました。次の一胎からこの形で作れます");
   };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
-    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only
-    <div
-      className="fd-scrim"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div ref={box} className="fd" role="dialog" aria-modal="true" aria-label={view.title}>
-        <h2>{view.title}</h2>
-        <p className="muted small">{view.text}</p>
-        <ul className="plan-items">
-          {view.items.map((i) => {
-            const id = String(i.item.id);
-            return (
-              <li key={id}>
-                <label>
-                  <input
-                    type="checkbox"
-                    checked={i.exists || checked.has(id)}
-                    disabled={i.exists}
-                    onChange={() => flip(id)}
-                  />
-                  {i.item.title + " 生後" + i.item.day + "日 " + md(i.task.date)}
-                </label>
-                {i.exists ? (
-                  <span className="chip">入っています</span>
-                ) : (
-                  i.past && <span className="chip">過ぎた日</span>
-                )}
-              </li>
-            );
-          })}
-        </ul>
-        <div className="row-end">
-          <button
-            type="button"
-            className="btn"
-            title="この一胎の予定（日付や名前を直したものも）を、次の一胎のひな形にします"
-            disabled={!view.entries.length}
-            onClick={save}
-          >
-            今の予定をプリセットに保存
-          </button>
-          <button type="button" className="btn" onClick={onClose}>
-            閉じる
-          </button>
-          <button type="button" className="btn primary" disabled={!adding.length} onClick={add}>
-            {adding.length ? adding.length + "件を予定に入れる" : "入れるものはありません"}
-          </button>
-        </div>
+    <DialogForm label={view.title} onClose={onClose}>
+      <h2>{view.title}</h2>
+      <p className="muted small">{view.text}</p>
+      <ul className="plan-items">
+        {view.items.map((i) => {
+          const id = String(i.item.id);
+          return (
+            <li key={id}>
+              <label>
+                <input
+                  type="checkbox"
+                  checked={i.exists || checked.has(id)}
+                  disabled={i.exists}
+                  onChange={() => flip(id)}
+                />
+                {i.item.title + " 生後" + i.item.day + "日 " + md(i.task.date)}
+              </label>
+              {i.exists ? <span className="chip">入っています</span> : i.past && <span className="chip">過ぎた日</span>}
+            </li>
+          );
+        })}
+      </ul>
+      <div className="row-end">
+        <button
+          type="button"
+          className="btn"
+          title="この一胎の予定（日付や名前を直したものも）を、次の一胎のひな形にします"
+          disabled={!view.entries.length}
+          onClick={save}
+        >
+          今の予定をプリセットに保存
+        </button>
+        <button type="button" className="btn" onClick={onClose}>
+          閉じる
+        </button>
+        <button type="button" className="btn primary" disabled={!adding.length} onClick={add}>
+          {adding.length ? adding.length + "件を予定に入れる" : "入れるものはありません"}
+        </button>
       </div>
-    </div>
+    </DialogForm>
   );
 }
