@@ -43,6 +43,8 @@ export const FAILED: Record<string, string> = {
   timeout: "は、返事が遅すぎたため止めました。",
   error: "は、うまく処理できませんでした。少し待ってからもう一度お試しください。",
 };
+export const FILES_AGAIN = "元の添付を使えません。ファイルをもう一度付けてください";
+export const OLD_FILE_AGAIN = "ファイルをもう一度付けてください";
 export const ATTACH_GONE = "添付の時間が過ぎました。もう一度ファイルを付けて送ってください";
 export const SAVE_LINE = "カルテの証明書に保存できます。押すと、その犬の「証明書」に入ります。";
 export const UNPLACED =
@@ -416,6 +418,20 @@ export function makeChat(L: Links, fields: () => Fields) {
     await compress(thread);
   }
 
+  /** Sends a person's message again with its files; an attachment that no longer has its upload sends nothing. */
+  function resendMessage(m: Msg): Promise<void> {
+    if (m.file !== undefined && !Array.isArray(m.files)) {
+      L.toast(OLD_FILE_AGAIN);
+      return Promise.resolve();
+    }
+    const files = Array.isArray(m.files) ? (m.files as NonNullable<SendOptions["files"]>) : [];
+    if (files.some((f) => !f || typeof f.id !== "string" || !f.id)) {
+      L.toast(FILES_AGAIN);
+      return Promise.resolve();
+    }
+    return send(String(m.text ?? ""), { thread: m.thread, ...(files.length ? { files } : {}) });
+  }
+
   function cancelAgent(id?: string) {
     for (const key of id === undefined ? [...agentRequests.keys()] : [id]) {
       const ctl = agentRequests.get(key);
@@ -467,6 +483,7 @@ export function makeChat(L: Links, fields: () => Fields) {
 
   return {
     send,
+    resendMessage,
     post,
     cancelAgent,
     settleStale,

@@ -1,5 +1,5 @@
-// The app's frame around the current route's page. The pages and the composer come with the screens' own
-// work; until a view has its page, the page says so and offers the current design's page.
+// The app's frame around the current route's page, with the composer dock under every page but the chat's.
+// Until a view has its page, the page says so and offers the current design's page.
 import { useEffect } from "react";
 import { DogNamesProvider } from "../answer/index.js";
 import {
@@ -13,6 +13,7 @@ import {
   VIEWS,
   type View,
 } from "../ui/index.js";
+import { ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareRoute } from "../care/index.js";
@@ -132,6 +133,8 @@ export function AppShell() {
       <TodayPage />
     ) : route.view === "care" ? (
       <CareRoute {...(route.id ? { id: route.id } : {})} />
+    ) : route.view === "chat" && !embedMode() ? (
+      <ChatPage />
     ) : route.view === "formats" ? (
       <FormatsPage />
     ) : route.view === "motion" ? (
@@ -164,6 +167,7 @@ export function AppShell() {
       ) : (
         <>
           <AppFrame>{page}</AppFrame>
+          {route.view !== "chat" && <ComposerDock />}
           <SearchHost />
         </>
       )}
