@@ -1,0 +1,361 @@
+// @vitest-environment happy-dom
+// The conversation on a real client store whose server is away: the reply's status words on a fake clock,
+// the receipt card's rows, single write and undo window, the questions' steps and keys, both composers'
+// send rules, and the pure readings under them.
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Msg } from "../../ledger/index.js";
+import { makeStore, type Store } from "../../store/index.js";
+import { testAccount, testClock, testDeps } from "../../store/testKit.js";
+import { bindStore } from "../kit/index.js";
+import { resetToastsForTest } from "../kit/toast/list.js";
+import { navigate, setCurrentThread } from "../ui/index.js";
+import {
+  choiceKeyRouter,
+  forgetWithdrawnForTest,
+  questionState,
+  waitingQuestions,
+  withdrawQuestion,
+} from "./asking.js";
+import { ChatMessage, PendingReply } from "./ChatMessage.js";
+import { ChatPage } from "./ChatPage.js";
+import { ComposerDock } from "./Composer.js";
+import { minutesLeft, pendingWords } from "./replies.js";
+import { ReceiptCard } from "./ReceiptCard.js";
+import { sendStep, UPLOADING } from "./sending.js";
+
+const dog = { id: "d1", no: "1001", name: "ハナ", alive: true, status: "normal", sex: "♀", unitId: "" };
+const weight = (n: number) => ({ type: "record", dogId: "d1", kind: "weight", value: `${n}kg`, num: n });
+
+let store: Store;
+let sent: { text: string; thread?: string }[];
+
+async function open() {
+  const clock = testClock(Date.UTC(2025, 11, 20, 15, 30));
+  const account = testAccount();
+  store = makeStore(
+    testDeps({
+      clock,
+      fetch: async (path) =>
+        path === "/api/me" ? new Response(JSON.stringify(account)) : Promise.reject(new TypeError("offline")),
+    }),
+  );
+  await store.loadAccount();
+  await store.initKennel("本店");
+  store.patch(() => ({ dogs: [dog as never], receipts: [], msgs: [] }));
+  sent = [];
+  const real = store.send;
+  store.send = vi.fn(async (text: string, o?: { thread?: string }) => {
+    sent.push({ text, thread: o?.thread });
+    return real(text, o);
+  }) as typeof store.send;
+  bindStore(store);
+}
+
+const msgs = () => store.getState().msgs ?? [];
+const agent = (over: Partial<Msg> & Record<string, unknown>): Msg => {
+  const m = store.agentSay("main", String(over.text ?? ""));
+  store.patch((s) => ({ msgs: s.msgs.map((x) => (x.id === m.id ? { ...x, ...over } : x)) }));
+  return msgs().find((x) => x.id === m.id) as Msg;
+};
+
+beforeEach(async () => {
+  // The drawn marks animate; here each animation is a stand-in that ends quietly.
+  (Element.prototype as unknown as { animate: unknown }).animate = () => ({
+    finished: Promise.resolve(),
+    cancel() {},
+    finish() {},
+    play() {},
+    pause() {},
+    onfinish: null,
+  });
+  resetToastsForTest();
+  forgetWithdrawnForTest();
+  await open();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("pure readings", () => {
+  it("names the wait by its seconds and switches to writing once text streams", () => {
+    expect([0, 3, 4, 11, 12, 60].map((s) => pendingWords(s, false))).toEqual([
+      "台帳を確かめています",
+      "台帳を確かめています",
+      "考えています",
+      "考えています",
+      "もう少しかかります",
+      "もう少しかかります",
+    ]);
+    expect(pendingWords(2, true)).toBe("返事を書いています");
+  });
+
+  it("counts the undo window down from the Japan time of the write", () => {
+    const at = Date.parse("2025-12-21T00:30:00+09:00");
+    const r = { status: "written", writtenAt: "2025-12-21T00:30" };
+    expect(minutesLeft(r, at + 30_000)).toBe(10);
+    expect(minutesLeft(r, at + 9 * 60_000 + 59_000)).toBe(1);
+    expect(minutesLeft(r, at + 10 * 60_000)).toBe(0);
+    expect(minutesLeft({ status: "draft" }, at)).toBe(0);
+  });
+
+  it("keeps the send rules: pending, uploads, empty, files only", () => {
+    const up = { name: "a.jpg", kind: "image", state: "uploading" as const };
+    const done = { id: "f1", name: "b.pdf", kind: "pdf", state: "ready" as const };
+    expect(sendStep("こんにちは", true, [])).toEqual({ go: false });
+    expect(sendStep("こんにちは", false, [up, done])).toEqual({ go: false, toast: UPLOADING });
+    expect(sendStep("   ", false, [])).toEqual({ go: false });
+    expect(sendStep("  ", false, [done, { ...done, id: "f2" }])).toEqual({
+      go: true,
+      text: "",
+      files: [
+        { id: "f1", name: "b.pdf", kind: "pdf" },
+        { id: "f2", name: "b.pdf", kind: "pdf" },
+      ],
+    });
+  });
+
+  it("holds a digit for 70 ms, and a second key inside the hold drops it", () => {
+    const timers: { at: number; run: () => void; h: number }[] = [];
+    let now = 0;
+    const timer = {
+      start: (ms: number, run: () => void) => {
+        const h = timers.length;
+        timers.push({ at: now + ms, run, h });
+        return h;
+      },
+      cancel: (h: unknown) => {
+        timers[h as number].run = () => {};
+      },
+    };
+    const tick = (ms: number) => {
+      now += ms;
+      for (const t of timers.filter((x) => x.at <= now)) {
+        t.at = Number.POSITIVE_INFINITY;
+        t.run();
+      }
+    };
+    const r = choiceKeyRouter(timer);
+    const ran: string[] = [];
+    expect(r.key("1", 0, () => ran.push("1"))).toBe("handled");
+    tick(70);
+    expect(ran).toEqual(["1"]);
+    r.key("2", 100, () => ran.push("2"));
+    expect(r.key("3", 130, () => ran.push("3"))).toBe("handled");
+    tick(200);
+    expect(ran).toEqual(["1"]);
+    r.key("4", 400, () => ran.push("4"));
+    expect(r.key("a", 410)).toBe("pass");
+    expect(ran).toEqual(["1", "4"]);
+    r.key("5", 500, () => ran.push("5"));
+    r.stop();
+    tick(1000);
+    expect(ran).toEqual(["1", "4"]);
+  });
+});
+
+describe("a reply being written", () => {
+  it("shows its status words as the seconds pass and the writing words once text arrives", () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<PendingReply writing={false} />);
+    expect(screen.getByRole("status").textContent).toContain("台帳を確かめています");
+    act(() => vi.advanceTimersByTime(4_000));
+    expect(screen.getByRole("status").textContent).toContain("考えています");
+    act(() => vi.advanceTimersByTime(8_000));
+    expect(screen.getByRole("status").textContent).toContain("もう少しかかります");
+    rerender(<PendingReply writing />);
+    expect(screen.getByRole("status").textContent).toContain("返事を書いています");
+  });
+
+  it("offers no again, remove or put-back while a reply of the conversation is pending", () => {
+    store.patch((s) => ({
+      msgs: [
+        { id: "u1", thread: "main", role: "user", at: "2025-12-21T00:29", text: "ハナの体重は？" },
+        { id: "a1", thread: "main", role: "agent", at: "2025-12-21T00:30", text: "3.2kgです" },
+        { id: "u2", thread: "main", role: "user", at: "2025-12-21T00:31", text: "ありがとう" },
+        { id: "a2", thread: "main", role: "agent", at: "2025-12-21T00:31", text: "", pending: true },
+      ],
+      receipts: s.receipts,
+    }));
+    const s = store.getState();
+    render(
+      <>
+        {s.msgs.map((m, i) => (
+          <ChatMessage key={m.id} m={m} s={s} last={i === s.msgs.length - 1} />
+        ))}
+      </>,
+    );
+    expect(screen.queryByLabelText("ほかの操作")).toBeNull();
+    expect(screen.queryByText("表・図で見る")).toBeNull();
+    expect(document.querySelector('[data-reply-id="a2"] [role="status"]')).not.toBeNull();
+  });
+});
+
+describe("the receipt card", () => {
+  it("shows 14 of 20 lines with the foot, writes all 20 once on a double press, then offers the undo", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.parse("2025-12-21T00:30:20+09:00"));
+    const r = store.makeReceipt("体重", Array.from({ length: 20 }, (_, i) => weight(3 + i / 10)) as never, "chat");
+    const m = agent({ text: "記入票です", receiptId: r.id });
+    const { rerender } = render(<ChatMessage m={m} s={store.getState()} last />);
+    const card = screen.getByRole("region", { name: "記入票" });
+    expect(card.dataset.status).toBe("draft");
+    expect(within(card).getAllByRole("row")).toHaveLength(1 + 14 + 1);
+    expect(card.textContent).toContain("（ほか 6 件はここに出していません）");
+    const write = within(card).getByRole("button", { name: /20件を台帳に書く/ });
+    const before = store.getState().recs.length;
+    fireEvent.click(write);
+    fireEvent.click(write);
+    expect(store.getState().recs.length - before).toBe(20);
+    rerender(<ChatMessage m={msgs().find((x) => x.id === m.id) as Msg} s={store.getState()} last />);
+    const after = screen.getByRole("region", { name: "記入票" });
+    expect(after.dataset.status).toBe("written");
+    expect(after.textContent).toContain("台帳に記入済み");
+    expect(within(after).getByRole("button", { name: /取り消す（あと/ }).textContent).toMatch(
+      /^取り消す（あと.*10.*分）$/,
+    );
+  });
+
+  it("strikes an undone receipt through and offers neither writing nor undo; a removed last line leaves no table", () => {
+    const r = store.makeReceipt("体重", [weight(3.2)] as never, "chat");
+    store.patch((s) => ({ receipts: s.receipts.map((x) => (x.id === r.id ? { ...x, status: "undone" } : x)) }));
+    const undone = store.getState().receipts.find((x) => x.id === r.id)!;
+    const { unmount } = render(<ReceiptCard r={undone} s={store.getState()} />);
+    const card = screen.getByRole("region", { name: "記入票" });
+    expect(card.querySelector("tbody tr")?.className).toContain("line-through");
+    expect(within(card).queryByRole("button", { name: /書く|取り消す/ })).toBeNull();
+    unmount();
+    const d = store.makeReceipt("体重", [weight(3.4)] as never, "chat");
+    const draw = () => store.getState().receipts.find((x) => x.id === d.id)!;
+    const { rerender } = render(<ReceiptCard r={draw()} s={store.getState()} />);
+    fireEvent.click(screen.getByRole("button", { name: "この行を外す" }));
+    rerender(<ReceiptCard r={draw()} s={store.getState()} />);
+    expect(screen.queryByRole("table")).toBeNull();
+    expect(screen.queryByRole("button", { name: /書く|やめる/ })).toBeNull();
+  });
+});
+
+describe("the manager's questions", () => {
+  const ask = {
+    qs: [
+      { q: "どの子？", options: [{ label: "ハナ" }, { label: "モモ" }] },
+      {
+        q: "何を？",
+        options: [
+          { label: "体重", rec: true },
+          { label: "ごはん", rec: true },
+        ],
+        multi: true,
+      },
+      { q: "何キロ？", options: [{ label: "3.2" }], field: "number", unit: "kg" },
+    ],
+  };
+
+  it("steps on a click, starts multi with the recommended ticked, and sends each answer on its line", async () => {
+    const m = agent({ text: "教えてください", ask });
+    const { rerender } = render(<ChatMessage m={m} s={store.getState()} last />);
+    fireEvent.click(screen.getByRole("radio", { name: /ハナ/ }));
+    expect(screen.getByText("何を？")).toBeTruthy();
+    expect(screen.getAllByRole("checkbox").filter((b) => b.getAttribute("aria-checked") === "true")).toHaveLength(2);
+    fireEvent.click(screen.getByRole("button", { name: /次へ/ }));
+    fireEvent.click(screen.getByRole("button", { name: "3.2kg" }));
+    fireEvent.click(screen.getByRole("button", { name: /^答える/ }));
+    expect(sent.at(-1)?.text).toBe("どの子？ → ハナ\n何を？ → 体重、ごはん\n何キロ？ → 3.2");
+    rerender(<ChatMessage m={msgs().find((x) => x.id === m.id) as Msg} s={store.getState()} last />);
+    expect(screen.getByText("回答済み")).toBeTruthy();
+  });
+
+  it("counts an answer from another device as answered and a withdrawn question as nothing waiting", () => {
+    const m = agent({ text: "", ask });
+    expect(waitingQuestions(msgs()).map((q) => q.id)).toEqual([m.id]);
+    store.patch((s) => ({
+      msgs: [...s.msgs, { id: "x", thread: "main", role: "user", at: "2025-12-21T00:40", text: "どの子？ → モモ" }],
+    }));
+    expect(questionState(msgs(), msgs().find((x) => x.id === m.id)!, new Set())?.kind).toBe("answered");
+    expect(waitingQuestions(msgs())).toEqual([]);
+    const other = agent({ text: "", ask: { qs: [ask.qs[0]] } });
+    withdrawQuestion(other.id);
+    expect(questionState(msgs(), other, new Set([other.id]))?.kind).toBe("withdrawn");
+    expect(waitingQuestions(msgs(), [other.id])).toEqual([]);
+  });
+
+  it("takes a digit after the hold, focuses the own answer for the next number, and folds on Escape", () => {
+    vi.useFakeTimers();
+    const m = agent({ text: "", ask: { qs: [ask.qs[0]] } });
+    render(<ChatMessage m={m} s={store.getState()} last />);
+    const group = screen.getByRole("group", { name: "マネージャーからの質問" });
+    const first = screen.getByRole("radio", { name: /ハナ/ });
+    first.focus();
+    fireEvent.keyDown(first, { key: "3" });
+    act(() => vi.advanceTimersByTime(100));
+    expect(document.activeElement).toBe(screen.getByLabelText("そのほかの答え"));
+    first.focus();
+    fireEvent.keyDown(group, { key: "Escape" });
+    expect((msgs().find((x) => x.id === m.id)?.ask as { later?: boolean }).later).toBe(true);
+  });
+});
+
+describe("the composers", () => {
+  it("refuses 3001 characters and keeps them, sends 3000, and takes qv:say as a replacement", async () => {
+    navigate("chat", "main");
+    setCurrentThread("main");
+    render(<ChatPage />);
+    const field = screen.getByLabelText("マネージャーに話す") as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: "あ".repeat(3001) } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(field.value).toHaveLength(3001);
+    expect(sent).toEqual([]);
+    act(() => {
+      window.dispatchEvent(new CustomEvent("qv:say", { detail: "ハナ 3.2kg" }));
+    });
+    expect(field.value).toBe("ハナ 3.2kg");
+    fireEvent.change(field, { target: { value: ` ${"い".repeat(3000)} ` } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(sent.at(-1)?.text).toHaveLength(3000);
+    expect(field.value).toBe("");
+  });
+
+  it("ignores Enter while a reply is pending, and the dock opens its panel on send and closes on Escape", async () => {
+    setCurrentThread("main");
+    render(<ComposerDock />);
+    const field = screen.getByLabelText("マネージャーに話しかける") as HTMLInputElement;
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: "今日やることは？" } });
+    await act(async () => {
+      fireEvent.submit(field.closest("form")!);
+    });
+    expect(sent.at(-1)).toEqual({ text: "今日やることは？", thread: "main" });
+    expect(screen.getByText("会話を開く")).toBeTruthy();
+    await vi.waitFor(() => expect(msgs().some((m) => m.pending)).toBe(false));
+    store.patch((s) => ({
+      msgs: [...s.msgs, { id: "p", thread: "main", role: "agent", at: "2025-12-21T00:50", text: "", pending: true }],
+    }));
+    fireEvent.change(field, { target: { value: "もう一つ" } });
+    await act(async () => {
+      fireEvent.submit(field.closest("form")!);
+    });
+    expect(sent).toHaveLength(1);
+    expect(field.value).toBe("もう一つ");
+    expect(screen.getByRole("button", { name: "止める" })).toBeTruthy();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByText("会話を開く")).toBeNull();
+  });
+
+  it('focuses the dock on "/" from the page, but types it in a search box', () => {
+    setCurrentThread("main");
+    render(
+      <>
+        <input aria-label="検索" />
+        <ComposerDock />
+      </>,
+    );
+    const search = screen.getByLabelText("検索");
+    search.focus();
+    fireEvent.keyDown(search, { key: "/" });
+    expect(document.activeElement).toBe(search);
+    search.blur();
+    fireEvent.keyDown(document.body, { key: "/" });
+    expect(document.activeElement).toBe(screen.getByLabelText("マネージャーに話しかける"));
+  });
+});
