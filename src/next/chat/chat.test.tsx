@@ -6,7 +6,6 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Msg } from "../../ledger/index.js";
 import { makeStore, type Store } from "../../store/index.js";
-import { testAccount, testClock, testDeps } from "../../store/testKit.js";
 import { bindStore } from "../kit/index.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
 import { navigate, setCurrentThread } from "../ui/index.js";
@@ -30,16 +29,31 @@ const weight = (n: number) => ({ type: "record", dogId: "d1", kind: "weight", va
 let store: Store;
 let sent: { text: string; thread?: string }[];
 
+const NOW = Date.UTC(2025, 11, 20, 15, 30); // 21 December 00:30 in Japan
+const account = {
+  user: { name: "山田 太郎", email: "y@example.jp" },
+  orgId: "o1",
+  orgName: "犬舎",
+  role: "owner",
+  kennels: [{ id: "k1", name: "本店" }],
+  current: "k1",
+  members: [],
+  me: "u1",
+};
+
 async function open() {
-  const clock = testClock(Date.UTC(2025, 11, 20, 15, 30));
-  const account = testAccount();
-  store = makeStore(
-    testDeps({
-      clock,
-      fetch: async (path) =>
-        path === "/api/me" ? new Response(JSON.stringify(account)) : Promise.reject(new TypeError("offline")),
-    }),
-  );
+  window.localStorage.clear();
+  store = makeStore({
+    clock: { now: () => NOW, setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as never) },
+    local: window.localStorage,
+    session: window.sessionStorage,
+    indexedDB: null,
+    fetch: async (path) =>
+      path === "/api/me" ? new Response(JSON.stringify(account)) : Promise.reject(new TypeError("offline")),
+    events: null,
+    window: window as never,
+    confirm: () => true,
+  });
   await store.loadAccount();
   await store.initKennel("本店");
   store.patch(() => ({ dogs: [dog as never], receipts: [], msgs: [] }));
@@ -54,7 +68,7 @@ async function open() {
 
 const msgs = () => store.getState().msgs ?? [];
 const agent = (over: Partial<Msg> & Record<string, unknown>): Msg => {
-  const m = store.agentSay("main", String(over.text ?? ""));
+  const m = store.agentSay("main", String(over.text ?? "")) as Msg;
   store.patch((s) => ({ msgs: s.msgs.map((x) => (x.id === m.id ? { ...x, ...over } : x)) }));
   return msgs().find((x) => x.id === m.id) as Msg;
 };
@@ -180,11 +194,11 @@ describe("a reply being written", () => {
     }));
     const s = store.getState();
     render(
-      <>
+      <div>
         {s.msgs.map((m, i) => (
           <ChatMessage key={m.id} m={m} s={s} last={i === s.msgs.length - 1} />
         ))}
-      </>,
+      </div>,
     );
     expect(screen.queryByLabelText("ほかの操作")).toBeNull();
     expect(screen.queryByText("表・図で見る")).toBeNull();
@@ -212,9 +226,11 @@ describe("the receipt card", () => {
     const after = screen.getByRole("region", { name: "記入票" });
     expect(after.dataset.status).toBe("written");
     expect(after.textContent).toContain("台帳に記入済み");
-    expect(within(after).getByRole("button", { name: /取り消す（あと/ }).textContent).toMatch(
-      /^取り消す（あと.*10.*分）$/,
-    );
+    // The write button shows its done words first; then the foot offers the undo with the whole ten minutes.
+    const undo = await vi.waitFor(() => within(after).getByRole("button", { name: /取り消す（あと/ }), {
+      timeout: 5_000,
+    });
+    expect(undo.textContent?.replace(/\s/g, "")).toMatch(/^取り消す（あと.*10.*分）$/);
   });
 
   it("strikes an undone receipt through and offers neither writing nor undo; a removed last line leaves no table", () => {
@@ -292,7 +308,7 @@ describe("the manager's questions", () => {
     expect(document.activeElement).toBe(screen.getByLabelText("そのほかの答え"));
     first.focus();
     fireEvent.keyDown(group, { key: "Escape" });
-    expect((msgs().find((x) => x.id === m.id)?.ask as { later?: boolean }).later).toBe(true);
+    expect(msgs().find((x) => x.id === m.id)?.ask).toMatchObject({ later: true });
   });
 });
 
