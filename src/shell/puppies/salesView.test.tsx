@@ -5,7 +5,7 @@ import { addDays, today } from "../../ledger/index.js";
 import { puppyList } from "../../sales/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { DogNotesPanel } from "./dogNotes.js";
-import { FOLDS_KEY, PuppySalesView } from "./salesView.js";
+import PuppiesScreen, { FOLDS_KEY, PuppySalesView } from "./salesView.js";
 
 beforeEach(() => localStorage.clear());
 afterEach(cleanup);
@@ -140,10 +140,17 @@ describe("the puppy sales page", () => {
     expect(page.getByText("¥550,000")).toBeTruthy();
   });
 
-  it("shows the first-step card with no puppies", async () => {
+  it("shows the first-step card with no puppies, whose button registers a litter of the only dam", async () => {
     const store = await chatStore();
-    const page = drawn(store, <PuppySalesView />);
+    const page = drawn(store, <PuppiesScreen />);
     expect(page.getByRole("heading", { name: "いま子犬はいません" })).toBeTruthy();
+    fireEvent.click(page.getByRole("button", { name: "＋ 一胎を登録" }));
+    expect(page.getByRole("dialog", { name: "ハナの出産（一胎を登録）" })).toBeTruthy();
+    cleanup();
+    act(() => store.patch(() => ({ dogs: [] })));
+    const bare = drawn(store, <PuppiesScreen />);
+    fireEvent.click(bare.getByRole("button", { name: "＋ 一胎を登録" }));
+    expect(store.toasts().map((t) => t.text)).toContain("一胎を登録するには、先に母犬を台帳に入れてください");
   });
 });
 

@@ -1,6 +1,7 @@
 // The puppy sales desk: every puppy still for sale grouped by litter with its state, price, deposit and one
 // next step, the summary figures, the filters and folds, and the puppies kept off sale.
 import { useEffect, useMemo, useState } from "react";
+import { damChoices } from "../../breeding/index.js";
 import type { State } from "../../ledger/index.js";
 import { KEEP_LABEL, md, today, yenText } from "../../ledger/index.js";
 import {
@@ -12,6 +13,8 @@ import {
   puppyList,
   puppyLitters,
 } from "../../sales/index.js";
+import { LitterDialog } from "../dog/litterDialog.js";
+import { FormDialog } from "../frame/formDialog.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { Icon } from "../kit.js";
@@ -413,8 +416,50 @@ function KeptList({ kept }: { kept: readonly KeptPuppy[] }) {
   );
 }
 
-/** The router's "puppies" view: its record id is the first litter filter. */
+/** The router's "puppies" view: its record id is the first litter filter; a new litter opens its own. */
 export default function PuppiesScreen() {
   const { id } = useRoute();
-  return <PuppySalesView key={id ?? ""} litter={id || undefined} />;
+  const store = useStore();
+  const { state } = useFields();
+  const dams = useMemo(() => damChoices(state, today()), [state]);
+  const [adding, setAdding] = useState<"pick" | string | null>(null);
+  const add = () => {
+    if (!dams.length) return void store.toast("一胎を登録するには、先に母犬を台帳に入れてください");
+    setAdding(dams.length === 1 ? dams[0].id : "pick");
+  };
+  return (
+    <>
+      <PuppySalesView key={id ?? ""} litter={id || undefined} onAddLitter={add} />
+      {adding === "pick" && (
+        <FormDialog
+          title="どの子の出産ですか"
+          submitLabel="次へ"
+          fields={[
+            {
+              key: "dam",
+              label: "母犬",
+              type: "select",
+              value: dams[0]?.id ?? "",
+              options: dams.map((d) => [d.id, d.name + "（" + d.no + "）"] as const),
+            },
+          ]}
+          onClose={() => setAdding(null)}
+          onSubmit={(v) => {
+            setAdding(v.dam || null);
+            return false;
+          }}
+        />
+      )}
+      {adding && adding !== "pick" && (
+        <LitterDialog
+          damId={adding}
+          onClose={() => setAdding(null)}
+          onDone={(litterId) => {
+            setAdding(null);
+            router().navigate("puppies", litterId);
+          }}
+        />
+      )}
+    </>
+  );
 }

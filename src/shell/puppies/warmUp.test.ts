@@ -17,7 +17,10 @@ function fakeDeps() {
   const timers: (() => void)[] = [];
   const idle: ((d: { timeRemaining(): number }) => void)[] = [];
   const deps = {
-    setTimeout: (fn: () => void, ms: number) => void timers.push(() => (expect(ms).toBe(2500), fn())),
+    setTimeout: (fn: () => void, ms: number) => {
+      expect(ms).toBe(2500);
+      timers.push(fn);
+    },
     requestIdleCallback: (fn: (d: { timeRemaining(): number }) => void) => void idle.push(fn),
     today: () => "2025-04-27",
   };
