@@ -56,6 +56,42 @@ describe.skipIf(!hasChromium)("the trend chart in Chromium", () => {
     await close();
   });
 
+  it("pinches a zoomed chart narrower as two fingers spread", async () => {
+    // Reduced motion shows each range at once, with no glide to wait out.
+    const context = await run.browser.newContext({
+      viewport: { width: 900, height: 700 },
+      hasTouch: true,
+      reducedMotion: "reduce",
+    });
+    const page = await context.newPage();
+    await page.goto(`${run.url}/test/web/charts/index.html`);
+    await plot(page).focus();
+    await page.keyboard.press("+");
+    const windowWidth = () => page.locator('[data-part="window"]').evaluate((r) => Number(r.getAttribute("width")));
+    await expect.poll(windowWidth).toBeLessThan(400);
+    const before = await windowWidth();
+    const box = (await page.locator('[data-slot="trend-chart-surface"]').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + 100;
+    const touch = (type: string, a: number, b: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints:
+          type === "touchEnd"
+            ? []
+            : [
+                { x: box.x + a, y, id: 1 },
+                { x: box.x + b, y, id: 2 },
+              ],
+      });
+    await touch("touchStart", 300, 340);
+    for (const d of [10, 30, 60, 80]) await touch("touchMove", 300 - d, 340 + d);
+    await touch("touchEnd", 0, 0);
+    // 40 px apart spread to 200 px: the range is a fifth as wide.
+    await expect.poll(windowWidth).toBeLessThan(before / 3);
+    await context.close();
+  });
+
   it("zooms with Ctrl and the wheel, and back to the whole range with 0", async () => {
     const { page, close } = await open();
     const chart = page.locator('[data-slot="trend-chart"]');
