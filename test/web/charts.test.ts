@@ -73,7 +73,7 @@ describe.skipIf(!hasChromium)("the trend chart in Chromium", () => {
     const box = (await page.locator('[data-slot="trend-chart-surface"]').boundingBox())!;
     const cdp = await context.newCDPSession(page);
     const y = box.y + 100;
-    const touch = (type: string, a: number, b: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", a: number, b: number) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints:
