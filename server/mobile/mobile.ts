@@ -4,6 +4,7 @@ import type { Routes } from "../core/road.js";
 import { albumRoutes } from "./album.js";
 import { careRoutes } from "./care.js";
 import { scheduleRoutes } from "./schedule.js";
+import { homeRoutes } from "./home.js";
 import { breedingRoutes } from "./breeding.js";
 import { businessRoutes } from "./business.js";
 import { dogRoutes } from "./dogs.js";
@@ -43,6 +44,7 @@ export function makeMobile(deps: MobileDeps) {
     ...albumRoutes(frame),
     ...careRoutes(frame),
     ...scheduleRoutes(frame),
+    ...homeRoutes(frame, deps),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

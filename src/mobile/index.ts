@@ -171,3 +171,15 @@ export {
 export { mobileCare, mobileCareHome, mobileChip } from "./care.js";
 export { calendarView, dailyView, entryView } from "./schedule.js";
 export { bizReminders, type PhoneReminder, upcomingReminders } from "./reminders.js";
+export { attentionView, CARE_NOTICE, censusView, FLOW_MAX, flowView } from "./home/attention.js";
+export { greetingBand, type HomeKeep, homeGuide, homeView, SHORTCUTS } from "./home/home.js";
+export {
+  FIRST_ROWS,
+  firstRows,
+  type GuideFacts,
+  guideMark,
+  guideSkipped,
+  guideTitle,
+  guideView,
+  STEPS,
+} from "./home/guide.js";
