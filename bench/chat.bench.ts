@@ -31,25 +31,67 @@ async function addTalks(route: Route) {
   return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
 }
 
+// Each wait has a deadline and says what it saw when it passes, so a page that never gets there fails the
+// benchmark instead of holding the run.
+const DEADLINE_MS = 60_000;
+
+function within<T>(work: Promise<T>, what: string, seen: () => Promise<string>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(async () => {
+      const state = await Promise.race([
+        seen(),
+        new Promise<string>((r) => setTimeout(() => r("the page does not answer"), 5000)),
+      ]).catch((e) => String(e));
+      fail(new Error(`[bench] ${what} not within ${DEADLINE_MS / 1000} s; the page shows ${state}`));
+    }, DEADLINE_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+const shown = (page: Page) => () =>
+  page.evaluate(`JSON.stringify({
+    title: document.querySelector(".chat-title h2")?.textContent ?? null,
+    composer: document.querySelector(".composer textarea") ? (document.querySelector(".composer textarea").disabled ? "disabled" : "ready") : "absent",
+  })`) as Promise<string>;
+
 async function switchTo(page: Page, id: string): Promise<number> {
-  await page.evaluate('window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: "main" } }))');
-  await page.waitForFunction('!/^t\\d+$/.test(document.querySelector(".chat-title h2")?.textContent ?? "")');
-  // Passed as text: the bench runs through tsx, whose helpers do not exist in the page.
-  return page.evaluate(`new Promise((done) => {
+  const toMain = page.evaluate(
+    'window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: "main" } }))',
+  );
+  await within(toMain, "opening the main conversation", shown(page));
+  await page.waitForFunction('!/^t\\d+$/.test(document.querySelector(".chat-title h2")?.textContent ?? "")', null, {
+    timeout: DEADLINE_MS,
+  });
+  // Passed as text: the bench runs through tsx, whose helpers do not exist in the page. Looked at on each
+  // frame and, should frames stop coming, on a timer too; it gives up with what it saw.
+  const timed = page.evaluate(`new Promise((done, fail) => {
     const thread = ${JSON.stringify(id)};
     const t = performance.now();
+    let over = false;
     window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: thread } }));
-    function ready() {
+    const watch = setInterval(() => ready(false), 50);
+    function ready(frame) {
+      if (over) return;
       const title = document.querySelector(".chat-title h2")?.textContent;
       const field = document.querySelector(".composer textarea");
       if (title === thread && field && !field.disabled) {
+        over = true;
+        clearInterval(watch);
         field.focus();
         return done(performance.now() - t);
       }
-      requestAnimationFrame(ready);
+      if (performance.now() - t > ${DEADLINE_MS - 5000}) {
+        over = true;
+        clearInterval(watch);
+        const f = field ? (field.disabled ? "disabled" : "ready") : "absent";
+        return fail(new Error("no composer for " + thread + "; title " + JSON.stringify(title) + ", field " + f));
+      }
+      if (frame) requestAnimationFrame(() => ready(true));
     }
-    requestAnimationFrame(ready);
+    requestAnimationFrame(() => ready(true));
   })`) as Promise<number>;
+  return within(timed, `switching to ${id}`, shown(page));
 }
 
 export default async function run() {
@@ -59,18 +101,27 @@ export default async function run() {
   const browser = await launch();
   try {
     // The measuring script runs as text, which the page's own policy would refuse.
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, bypassCSP: true });
-    const page = await context.newPage();
-    await page.goto(server.url + "/?mode=signup");
-    await page.getByLabel("犬舎の名前").fill("速さの犬舎");
-    await page.getByLabel("メールアドレス").fill("bench-chat@example.com");
-    await page.locator('input[name="password"]').fill("Kennel-morning-7");
-    await page.locator('input[name="password2"]').fill("Kennel-morning-7");
-    await page.getByRole("button", { name: "アカウントをつくる" }).click();
-    await page.locator(".person-btn").waitFor();
+    const options = { viewport: { width: 1200, height: 800 }, bypassCSP: true };
+    const signup = await browser.newContext(options);
+    const first = await signup.newPage();
+    first.setDefaultTimeout(DEADLINE_MS);
+    await first.goto(server.url + "/?mode=signup");
+    await first.getByLabel("犬舎の名前").fill("速さの犬舎");
+    await first.getByLabel("メールアドレス").fill("bench-chat@example.com");
+    await first.locator('input[name="password"]').fill("Kennel-morning-7");
+    await first.locator('input[name="password2"]').fill("Kennel-morning-7");
+    await first.getByRole("button", { name: "アカウントをつくる" }).click();
+    await first.locator(".person-btn").waitFor();
+    // A fresh context with the sign-in but without the page's copy on the device (IndexedDB is not carried):
+    // a page that kept its copy asks only whether its version changed, and the added conversations would
+    // never reach it.
+    const context = await browser.newContext({ ...options, storageState: await signup.storageState() });
+    await signup.close();
     await context.route(/\/api\/state\?/, (r) => (r.request().method() === "GET" ? addTalks(r) : r.continue()));
     await context.route(/\/api\/events/, (r) => r.abort());
-    await page.reload();
+    const page = await context.newPage();
+    page.setDefaultTimeout(DEADLINE_MS);
+    await page.goto(server.url + "/");
     await page.locator(".composer textarea").waitFor();
     const small: number[] = [];
     const large: number[] = [];
