@@ -141,8 +141,22 @@ export function damsView(
   return out;
 }
 
+function onceEach(chip: Chip): Chip {
+  const made = new Map<Dog, DogChip>();
+  return (state, dog, on) => {
+    let c = made.get(dog);
+    if (c === undefined) {
+      c = chip(state, dog, on);
+      made.set(dog, c);
+    }
+    return c;
+  };
+}
+
 /** The breeding board: five lanes of dams' cycles, the review, the heats ahead and the dams board. */
-export function breedingView(state: State, on: string, chip: Chip) {
+export function breedingView(state: State, on: string, chipFor: Chip) {
+  // A dam shows in a lane, the review, the heats ahead and the dams board: her chip is made once.
+  const chip = onceEach(chipFor);
   const board = breedingBoard(state, on);
   const journeys = damJourneys(state, on);
   const byDam = new Map(journeys.filter((j) => j.dog).map((j) => [(j.dog as Dog).id, j]));
