@@ -167,7 +167,6 @@ const plainInline = (text: string): string => (MAY_MARK.test(text) ? spansText(p
 
 // ---- lines ----
 
-const BLANK = /^\s*$/;
 const FENCE = /^\s*(?:```|~~~)\s*([A-Za-z0-9_-]*)\s*$/;
 const RULE = /^\s*([-*_])(?:\s*\1){2,}\s*$/;
 const SEPARATOR = /^\s*\|?\s*:?-+:?(?:\s*\|\s*:?-+:?)*\s*\|?\s*$/;
@@ -179,9 +178,28 @@ const BRACKET_HEADING = /^【([^】]{1,40})】$/u;
 const BRACKET_LINE = /^【.*】$/;
 const LEADING = /^[ \t\u3000]*/;
 
-const isBlank = (line: string) => BLANK.test(line);
-const isFence = (line: string) => FENCE.test(line);
-const isRule = (line: string) => RULE.test(line);
+// Each line construct begins with a known character after its leading whitespace; that character is
+// looked at first, so most lines never reach the patterns. `trim` removes exactly what `\s` matches.
+function isBlank(line: string): boolean {
+  return line.trim() === "";
+}
+/** The first character code after leading whitespace (NaN for a blank line). */
+function leadCode(line: string): number {
+  const c = line.charCodeAt(0);
+  return c > 32 && c !== 160 && c !== 0x3000 && c < 0x1680 ? c : line.trim().charCodeAt(0);
+}
+const mayFence = (c: number) => c === 96 || c === 126;
+const mayRule = (c: number) => c === 45 || c === 42 || c === 95;
+const mayQuote = (c: number) => c === 62 || c === 0xff1e;
+function isFence(line: string): boolean {
+  return mayFence(leadCode(line)) && FENCE.test(line);
+}
+function isRule(line: string): boolean {
+  return mayRule(leadCode(line)) && RULE.test(line);
+}
+function isQuote(line: string): boolean {
+  return mayQuote(leadCode(line)) && QUOTE.test(line);
+}
 const isSeparator = (line: string | undefined) =>
   line !== undefined && SEPARATOR.test(line) && (line.includes("|") || line.includes("---"));
 const startsTable = (lines: readonly string[], i: number) => lines[i].includes("|") && isSeparator(lines[i + 1]);
@@ -244,7 +262,7 @@ export function factOf(text: string): FactRow | null {
 
 /** The blocks of a text; carriage returns count as line feeds. */
 export function parseRichText(text: string): RichTextBlock[] {
-  return parseRichBlocks(text.replace(/\r\n?/g, "\n").split("\n"));
+  return parseRichBlocks((text.includes("\r") ? text.replace(/\r\n?/g, "\n") : text).split("\n"));
 }
 
 function alignOf(cell: string): CellAlign | null {
@@ -265,7 +283,8 @@ export function parseRichBlocks(lines: readonly string[]): RichTextBlock[] {
       continue;
     }
     const trimmed = line.trim();
-    const fence = FENCE.exec(line);
+    const lead = trimmed.charCodeAt(0);
+    const fence = mayFence(lead) ? FENCE.exec(line) : null;
     let m: RegExpExecArray | null;
     if (fence) {
       let j = i + 1;
@@ -274,14 +293,14 @@ export function parseRichBlocks(lines: readonly string[]): RichTextBlock[] {
       if (fence[1]) code.lang = fence[1];
       blocks.push(code);
       i = j + 1;
-    } else if ((m = HEADING.exec(trimmed))) {
+    } else if (lead === 35 && (m = HEADING.exec(trimmed))) {
       const level = Math.min(3, m[1].length) as 1 | 2 | 3;
       blocks.push({ t: "h", level, text: m[2].replace(/#+$/, "").trim() });
       i++;
-    } else if ((m = BRACKET_HEADING.exec(trimmed))) {
+    } else if (lead === 0x3010 && (m = BRACKET_HEADING.exec(trimmed))) {
       blocks.push({ t: "h", level: 3, text: m[1] });
       i++;
-    } else if (isRule(line)) {
+    } else if (mayRule(lead) && RULE.test(line)) {
       blocks.push({ t: "hr" });
       i++;
     } else if (startsTable(lines, i)) {
@@ -296,9 +315,9 @@ export function parseRichBlocks(lines: readonly string[]): RichTextBlock[] {
         i++;
       }
       blocks.push({ t: "table", head, align, rows });
-    } else if (QUOTE.test(line)) {
+    } else if (mayQuote(lead) && QUOTE.test(line)) {
       const inner: string[] = [];
-      while (i < lines.length && QUOTE.test(lines[i])) inner.push(lines[i++].replace(QUOTE_MARK, ""));
+      while (i < lines.length && isQuote(lines[i])) inner.push(lines[i++].replace(QUOTE_MARK, ""));
       blocks.push({ t: "quote", blocks: parseRichBlocks(inner) });
     } else if (items[i]) {
       i = readList(lines, items, i, blocks);
@@ -319,9 +338,13 @@ export function parseRichBlocks(lines: readonly string[]): RichTextBlock[] {
 
 function continuesParagraph(lines: readonly string[], items: readonly (ListItemLine | null)[], i: number): boolean {
   const line = lines[i];
-  if (isBlank(line) || items[i] || QUOTE.test(line) || isFence(line) || isRule(line)) return false;
+  if (items[i]) return false;
   const t = line.trim();
-  return !HEADING_START.test(t) && !BRACKET_LINE.test(t) && !startsTable(lines, i);
+  if (t === "") return false;
+  const c = t.charCodeAt(0);
+  if ((mayQuote(c) && QUOTE.test(line)) || (mayFence(c) && FENCE.test(line)) || (mayRule(c) && RULE.test(line)))
+    return false;
+  return !(c === 35 && HEADING_START.test(t)) && !(c === 0x3010 && BRACKET_LINE.test(t)) && !startsTable(lines, i);
 }
 
 /** Removes leading whitespace, at most `most` characters of it. */
