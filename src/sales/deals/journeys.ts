@@ -1,7 +1,7 @@
 // Journeys: each thing under way told the same way (a dam's cycle, a litter near its hand-over, a reserved
 // hand-over), with where it stands, what comes next and when, and how far along it is. They live with the
 // sales rules because litters and hand-overs are read from the puppy board and the deals.
-import { type HeatCycle, dueOf, heatDay, latestCycle, predictNextHeat, stageOf } from "../../breeding/index.js";
+import { type HeatCycle, cyclesOf, dueOf, heatDay, predictNextHeat, stageOf } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
 import { addDays, breeds, customerById, daysBetween, dogById, isPuppy, litterById, today } from "../../ledger/index.js";
 import { checklist } from "./checklist.js";
@@ -86,11 +86,24 @@ export function stepsOf(cycle: HeatCycle, stage: string, _on: string, hand: numb
 }
 
 /** The dog's journey as a dam on the day, or none for a dog that is not a breeding dam with anything under way. */
+// A dam's journey reads only her entry, her cycles, the day and the hand-over day; her cycles stay the same
+// list while her records do, so a write elsewhere in the ledger leaves her journey as it was. Treated as
+// read-only by every reader.
+const journeys = new WeakMap<readonly HeatCycle[], { dog: Dog; on: string; hand: number; j: Journey | undefined }>();
+
 export function damJourney(state: State, dog: Dog, on: string = today()): Journey | undefined {
   if (dog.sex !== "♀" || !dog.alive || dog.diedAt || isPuppy(dog, on)) return undefined;
-  const c = latestCycle(state, dog.id);
-  const stage = c ? stageOf(c, on) : undefined;
+  const cycles = cyclesOf(state, dog.id);
   const hand = handDayOf(state);
+  const kept = journeys.get(cycles);
+  if (kept && kept.dog === dog && kept.on === on && kept.hand === hand) return kept.j;
+  const j = journeyOf(state, dog, on, cycles[cycles.length - 1], hand);
+  journeys.set(cycles, { dog, on, hand, j });
+  return j;
+}
+
+function journeyOf(state: State, dog: Dog, on: string, c: HeatCycle | undefined, hand: number): Journey | undefined {
+  const stage = c ? stageOf(c, on) : undefined;
   const base = { id: dog.id, dog, name: dog.name, open: { view: "dog" as const, id: dog.id }, cycle: c, stage };
   const first = c?.matings[0]?.at;
   if (c && stage === "heat") {
