@@ -1,10 +1,14 @@
-// The chat page: the open conversation's messages over its composer.
-import { useEffect, useRef } from "react";
+// The chat page: the open conversation's messages over its composer. A long conversation draws its latest
+// messages first and earlier ones as the person scrolls up, so opening it costs the same at any length.
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cn, setCurrentThread, useCurrentThread, useKennel, useRoute } from "../ui/index.js";
 import { ChatMessage, useReplyScroll } from "./ChatMessage.js";
 import { Composer } from "./Composer.js";
 import { pendingIn } from "./chatStore.js";
 import { threadMsgs } from "./sending.js";
+
+const STEP = 40;
+const NEAR_TOP_PX = 240;
 
 export function ChatPage() {
   const route = useRoute();
@@ -18,18 +22,38 @@ export function ChatPage() {
   const msgs = threadMsgs(all, thread);
   const pending = pendingIn(all, thread);
   const box = useRef<HTMLDivElement>(null);
-  const lastReply = [...msgs].reverse().find((m) => m.role === "agent");
+  const [shown, setShown] = useState({ thread, count: STEP });
+  const count = shown.thread === thread ? shown.count : STEP;
+  const from = Math.max(0, msgs.length - count);
+  const drawn = msgs.slice(from);
+  const lastReply = [...drawn].reverse().find((m) => m.role === "agent");
   useReplyScroll(box, thread, lastReply);
+  // Earlier messages drawn above keep what the person was reading where it was.
+  const heightBefore = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || heightBefore.current === null) return;
+    el.scrollTop += el.scrollHeight - heightBefore.current;
+    heightBefore.current = null;
+  }, [count]);
+  const onScroll = () => {
+    const el = box.current;
+    if (!el || from === 0 || el.scrollTop > NEAR_TOP_PX) return;
+    heightBefore.current = el.scrollHeight;
+    setShown({ thread, count: count + STEP });
+  };
   const big = msgs.length === 0;
   return (
     <div data-view="chat" className="mx-auto flex h-full max-h-[calc(100dvh-4rem)] w-full max-w-3xl flex-col">
       <div
         ref={box}
         data-slot="chat-scroll"
+        data-earlier={from > 0 || undefined}
+        onScroll={onScroll}
         className={cn("flex flex-1 flex-col gap-5 overflow-y-auto px-4 py-6", big && "justify-end")}
       >
-        {msgs.map((m, i) => (
-          <ChatMessage key={m.id} m={m} s={s} last={i === msgs.length - 1} />
+        {drawn.map((m, i) => (
+          <ChatMessage key={m.id} m={m} s={s} last={i === drawn.length - 1} />
         ))}
       </div>
       <div className="px-4 pb-4">

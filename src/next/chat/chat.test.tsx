@@ -332,6 +332,31 @@ describe("the composers", () => {
     expect(field.value).toBe("");
   });
 
+  it("draws a long conversation's latest messages first and earlier ones as the person scrolls up", () => {
+    store.patch(() => ({
+      msgs: Array.from({ length: 100 }, (_, i) => ({
+        id: `m${i}`,
+        thread: "long",
+        role: i % 2 ? "agent" : "user",
+        at: "2025-12-21T00:30",
+        text: `話${i}`,
+      })),
+    }));
+    navigate("chat", "long");
+    render(<ChatPage />);
+    const box = document.querySelector('[data-slot="chat-scroll"]') as HTMLElement;
+    const texts = () => [...box.querySelectorAll("[data-reply-id], [data-role=user]")].map((e) => e.textContent);
+    expect(texts()).toHaveLength(40);
+    expect(texts().at(-1)).toContain("話99");
+    fireEvent.scroll(box);
+    expect(texts()).toHaveLength(80);
+    fireEvent.scroll(box);
+    fireEvent.scroll(box);
+    expect(texts()).toHaveLength(100);
+    expect(texts()[0]).toContain("話0");
+    expect(box.dataset.earlier).toBeUndefined();
+  });
+
   it("ignores Enter while a reply is pending, and the dock opens its panel on send and closes on Escape", async () => {
     setCurrentThread("main");
     render(<ComposerDock />);
