@@ -30,6 +30,7 @@ export function ChatPage() {
   useReplyScroll(box, thread, lastReply);
   // Earlier messages drawn above keep what the person was reading where it was.
   const heightBefore = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the larger window has drawn
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || heightBefore.current === null) return;
