@@ -6,7 +6,7 @@
 // version. Then a direct write of 1,000 weight lines from the phone beside the page's PUT of the same records.
 // Then the manager's conversation, GET "/api/mobile/thread", over the ledger with 25,000 receipts, beside one
 // JSON.stringify of that ledger. Then misses of money and of the business home over the ledger with 5,000
-// customers, beside one JSON.stringify of that ledger.
+// customers, then of the phone's home and its reminders, beside one JSON.stringify of that ledger.
 import { request } from "node:http";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -290,7 +290,7 @@ function withCustomers(doc: Row): Row {
   return { ...doc, customers, money };
 }
 
-/** Misses of GET "/api/mobile/money" and "/api/mobile/business", each after a new version, as ratios. */
+/** Misses of the money, business, home and reminders reads, each after a new version, as ratios. */
 async function businessReads(name: string, base: string, app: ReturnType<typeof createApp>, db: Db) {
   const owner = await person(db, "オーナー");
   const { org, kennel } = await ownedOrg(db, owner.id, "お客の多い犬舎");
@@ -301,10 +301,12 @@ async function businessReads(name: string, base: string, app: ReturnType<typeof 
   });
   const headers = { cookie: owner.cookie, "accept-encoding": "br", "user-agent": PHONE_AGENT, "x-mv-build": "43" };
   console.log(`${name.padEnd(7)} JSON.stringify of the ledger with ${CUSTOMERS} customers: ${reference.toFixed(1)} ms`);
-  for (const [label, path] of [
+  for (const [label, path, target = "1"] of [
     ["miss, money", `/api/mobile/money?k=${kennel}`],
     ["miss, business home", `/api/mobile/business?k=${kennel}`],
     ["miss, deals board (for scale)", `/api/mobile/deals?k=${kennel}`],
+    ["miss, home", `/api/mobile/home?k=${kennel}`, "1.5"],
+    ["reminders", `/api/mobile/reminders?k=${kennel}`],
   ]) {
     const misses: number[] = [];
     for (let i = 0; i < MISSES; i++) {
@@ -318,7 +320,7 @@ async function businessReads(name: string, base: string, app: ReturnType<typeof 
     }
     const ms = median(misses);
     console.log(
-      `${name.padEnd(7)} ${label.padEnd(30)} ${ms.toFixed(2).padStart(9)} ms ${(ms / reference).toFixed(3).padStart(7)}x of JSON.stringify (under 1)`,
+      `${name.padEnd(7)} ${label.padEnd(30)} ${ms.toFixed(2).padStart(9)} ms ${(ms / reference).toFixed(3).padStart(7)}x of JSON.stringify (under ${target})`,
     );
   }
 }

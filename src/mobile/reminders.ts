@@ -3,7 +3,7 @@
 // business morning notes. All days and hours are on Japan's clock.
 import { addDays, JST_MS, type State } from "../ledger/index.js";
 import { briefing } from "../manager/index.js";
-import { dueReminders, type Reminder } from "../sales/index.js";
+import { dayReminders } from "../sales/index.js";
 
 export interface PhoneReminder {
   id: string;
@@ -65,16 +65,19 @@ function joinBirthdays(list: PhoneReminder[]): PhoneReminder[] {
 }
 
 export function upcomingReminders(state: State, now: number, days = 7, max = 60): PhoneReminder[] {
-  const today = new Date(now + JST_MS).toISOString().slice(0, 10);
-  const seen = new Set(dueReminders(state, now).map((r) => r.id));
+  const local = new Date(now + JST_MS);
+  const today = local.toISOString().slice(0, 10);
   const found: PhoneReminder[] = [];
+  const seen = new Set<string>();
+  // each day's reminders are worked out once; a moment answers those whose hour has come
   for (let d = 0; d <= days; d++) {
     const day = addDays(today, d);
+    const list = dayReminders(state, day);
+    if (d === 0) for (const r of list) if (r.hour <= local.getUTCHours()) seen.add(r.reminder.id);
     for (const hour of HOURS) {
-      const at = moment(day, hour);
-      if (at <= now) continue;
-      for (const r of dueReminders(state, at) as Reminder[]) {
-        if (seen.has(r.id)) continue;
+      if (moment(day, hour) <= now) continue;
+      for (const { hour: from, reminder: r } of list) {
+        if (from > hour || seen.has(r.id)) continue;
         seen.add(r.id);
         found.push({ ...r, kind: kindOf(r.id), at: `${day}T${h2(hour)}:00` });
       }

@@ -38,57 +38,58 @@ function damsUnderWay(state: State, day: string): Set<string> {
 /** Every reminder whose hour has come on the moment's Japan day, in a fixed order of kinds. */
 export function dueReminders(state: State, now: number = Date.now()): Reminder[] {
   const local = new Date(now + JST_MS);
-  const day = local.toISOString().slice(0, 10);
   const hour = local.getUTCHours();
+  return dayReminders(state, local.toISOString().slice(0, 10))
+    .filter((r) => r.hour <= hour)
+    .map((r) => r.reminder);
+}
+
+/** Every reminder of a Japan day with the hour from which it is due, in the order `dueReminders` gives. */
+export function dayReminders(state: State, day: string): { hour: number; reminder: Reminder }[] {
   const tomorrow = addDays(day, 1);
   const open = (state.tasks ?? []).filter((t): t is Task => !!t && !t.done);
   const under = damsUnderWay(state, day);
   const announced = (t: Task) => !(t.kind === "birth" && t.dogId && under.has(t.dogId));
-  const out: Reminder[] = [];
+  const out: { hour: number; reminder: Reminder }[] = [];
+  const put = (hour: number, ...rs: Reminder[]) => {
+    for (const reminder of rs) out.push({ hour, reminder });
+  };
 
-  if (hour >= 8) {
-    const todays = open.filter((t) => day10(t.date) === day);
-    if (todays.length) {
-      const body =
-        todays
-          .slice(0, 4)
-          .map((t) => t.title)
-          .join("・") + (todays.length > 4 ? " ほか" + (todays.length - 4) + "件" : "");
-      out.push({ id: "morning:" + day, title: "今日の予定 " + todays.length + "件", body, view: "calendar" });
-    }
+  const todays = open.filter((t) => day10(t.date) === day);
+  if (todays.length) {
+    const body =
+      todays
+        .slice(0, 4)
+        .map((t) => t.title)
+        .join("・") + (todays.length > 4 ? " ほか" + (todays.length - 4) + "件" : "");
+    put(8, { id: "morning:" + day, title: "今日の予定 " + todays.length + "件", body, view: "calendar" });
   }
-  if (hour >= 18) {
-    for (const t of open) {
-      if (day10(t.date) !== tomorrow || !["vaccine", "vet", "birth", "ship"].includes(t.kind ?? "") || !announced(t))
-        continue;
-      out.push(withDog({ id: "eve:" + t.id, title: "明日 " + md(tomorrow), body: t.title }, t.dogId));
-    }
+  for (const t of open) {
+    if (day10(t.date) !== tomorrow || !["vaccine", "vet", "birth", "ship"].includes(t.kind ?? "") || !announced(t))
+      continue;
+    put(18, withDog({ id: "eve:" + t.id, title: "明日 " + md(tomorrow), body: t.title }, t.dogId));
   }
-  if (hour >= 8) {
-    const in3 = addDays(day, 3);
-    for (const t of open) {
-      if (t.kind !== "birth" || day10(t.date) !== in3 || !announced(t)) continue;
-      const body = t.title + "（" + md(day10(t.date)) + "）。産箱・体温計・子犬用の体重計の用意を";
-      out.push(withDog({ id: "birth3:" + t.id, title: "出産予定まであと3日", body }, t.dogId));
-    }
+  const in3 = addDays(day, 3);
+  for (const t of open) {
+    if (t.kind !== "birth" || day10(t.date) !== in3 || !announced(t)) continue;
+    const body = t.title + "（" + md(day10(t.date)) + "）。産箱・体温計・子犬用の体重計の用意を";
+    put(8, withDog({ id: "birth3:" + t.id, title: "出産予定まであと3日", body }, t.dogId));
   }
   for (const n of cycleReminders(state, day)) {
-    if (hour >= n.hour) out.push({ id: n.id, title: n.title, body: n.body, view: "dog", dogId: n.dogId });
+    put(n.hour, { id: n.id, title: n.title, body: n.body, view: "dog", dogId: n.dogId });
   }
   const inspections = state.inspections ?? [];
-  if (hour >= 17 && inspections.length && !inspections.some((x) => x?.date === day)) {
-    out.push({
+  if (inspections.length && !inspections.some((x) => x?.date === day)) {
+    put(17, {
       id: "inspect:" + day,
       title: "今日の点検がまだです",
       body: "清掃・全頭の観察・室温と湿度を記録しましょう。「清掃済み、全頭観察OK、室温24℃」と話すだけでも記録できます",
       view: "compliance",
     });
   }
-  if (hour >= 18) out.push(...heatReminders(state, day, tomorrow));
-  if (hour >= 9) {
-    for (const n of yearReminders(state, day)) out.push({ ...n, view: "health" });
-    out.push(...birthdays(state, day), ...pedigrees(state, day), ...puppyReminders(state, day));
-  }
+  put(18, ...heatReminders(state, day, tomorrow));
+  put(9, ...yearReminders(state, day).map((n) => ({ ...n, view: "health" as const })));
+  put(9, ...birthdays(state, day), ...pedigrees(state, day), ...puppyReminders(state, day));
   return out;
 }
 
