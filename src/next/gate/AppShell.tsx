@@ -17,6 +17,7 @@ import { ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareRoute } from "../care/index.js";
+import { DogsPage } from "../dogs/index.js";
 import { TodayPage } from "../home/index.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { ShiftScreen } from "../shift/index.js";
@@ -131,6 +132,8 @@ export function AppShell() {
   const page =
     route.view === "today" ? (
       <TodayPage />
+    ) : route.view === "dogs" ? (
+      <DogsPage />
     ) : route.view === "care" ? (
       <CareRoute {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "chat" && !embedMode() ? (

@@ -1,0 +1,489 @@
+// The dogs page: one card per section with its rows, cages and rooms and the dogs in them; dogs are picked,
+// carried to another place or moved with the move bar, and the plan is changed from the menus.
+import { type KeyboardEvent, type ReactNode, useMemo, useRef, useState } from "react";
+import { type Action, verdict } from "../../actions/index.js";
+import {
+  type Area,
+  type Dog,
+  dogById,
+  dogsIn,
+  rowLabel,
+  type State,
+  type Unit,
+  unitLabel,
+  unitRows,
+} from "../../ledger/index.js";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItems,
+  DropdownMenuTrigger,
+  getState,
+  PageColumn,
+  PageHeader,
+  runActions,
+  toast,
+  useKennel,
+  withContextMenu,
+  DogAvatar,
+  NewDogForm,
+} from "../kit/index.js";
+import { Button, cn, navigate } from "../ui/index.js";
+import { type MovePlace, noPlaceWords, PEEK_QUIET_MS, placeGroupsOf } from "./carryRules.js";
+import { type Carry, useDogCarry } from "./DogCarry.js";
+import { EditAreasDialog } from "./EditAreas.js";
+import { type FloorPlanEdits, useFloorPlanEdits } from "./FloorPlanEdits.js";
+import { PlacingView } from "./Placing.js";
+import { unplacedDogs } from "../../mobile/index.js";
+
+/** The move of some dogs into a unit as one receipt; the refusal text or nothing. */
+export async function moveDogs(ids: readonly string[], unitId: string, source: "manual" | "drag") {
+  const s = getState();
+  const unit = (s.units ?? []).find((u) => u.id === unitId);
+  const movers = ids.filter((id) => dogById(s, id)?.unitId !== unitId);
+  if (!unit || !movers.length) return undefined;
+  const actions: Action[] = movers.map((dogId) => ({
+    type: "record",
+    kind: "move",
+    dogId,
+    to: unitId,
+    value: `${unit.name} へ移動`,
+  }));
+  const names = movers.map((id) => dogById(s, id)?.name ?? "");
+  const who = names.length > 1 ? `${names.length}頭` : names[0];
+  const refused = await runActions(
+    actions,
+    source,
+    `${names.join("・")} を ${unit.name} へ移動`,
+    `${who}を ${unit.name} に移しました`,
+  );
+  if (refused) toast(refused);
+  return refused || undefined;
+}
+
+export function DogsPage() {
+  const state = useKennel();
+  const [picked, setPicked] = useState<string[]>([]);
+  const anchor = useRef<string | undefined>(undefined);
+  const [newDog, setNewDog] = useState<string>();
+  const [menu, setMenu] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const [placing, setPlacing] = useState(false);
+  const [said, setSaid] = useState("");
+  const acts = useFloorPlanEdits({ edit: () => setEditing(true), addDog: setNewDog });
+  const areas = state.areas ?? [];
+  const order = useMemo(
+    () =>
+      areas.flatMap((a) =>
+        unitRows(state, a.id).flatMap((r) => r.units.flatMap((u) => dogsIn(state, u.id).map((d) => d.id))),
+      ),
+    [state, areas],
+  );
+  const livePicked = picked.filter((id) => dogById(state, id)?.alive === true);
+  const carrier = useDogCarry({
+    judge: (ids, unitId) => verdict(getState(), unitId, ids),
+    drop: (ids, unitId) => {
+      if (verdict(getState(), unitId, ids) !== "ok") return false;
+      void moveDogs(ids, unitId, "drag");
+      setPicked([]);
+      return true;
+    },
+    dogOf: (id) => dogById(getState(), id),
+    placeOf: (id) => unitLabel(getState(), dogById(getState(), id)?.unitId),
+    idsFor: (lead) => (livePicked.includes(lead) ? [lead, ...livePicked.filter((x) => x !== lead)] : [lead]),
+    onSay: setSaid,
+  });
+  const places: MovePlace[] = useMemo(
+    () =>
+      livePicked.length
+        ? areas.flatMap((a) =>
+            unitRows(state, a.id).flatMap((r) =>
+              r.units
+                .filter((u) => verdict(state, u.id, livePicked) === "ok")
+                .map((u) => ({
+                  unitId: u.id,
+                  name: u.name,
+                  areaId: a.id,
+                  areaName: a.name,
+                  here: dogsIn(state, u.id).length,
+                })),
+            ),
+          )
+        : [],
+    [state, areas, livePicked],
+  );
+  const receiving = useMemo(
+    () =>
+      new Set(
+        carrier.carry
+          ? areas.flatMap((a) =>
+              unitRows(state, a.id).flatMap((r) =>
+                r.units.filter((u) => verdict(state, u.id, carrier.carry?.ids ?? []) === "ok").map((u) => u.id),
+              ),
+            )
+          : [],
+      ),
+    [carrier.carry, state, areas],
+  );
+
+  const toggle = (id: string, range: boolean) => {
+    const from = anchor.current;
+    if (range && from) {
+      const [a, b] = [order.indexOf(from), order.indexOf(id)].sort((x, y) => x - y);
+      const span = order.slice(a, (b ?? 0) + 1);
+      setPicked((p) => [...new Set([...p, ...span])]);
+    } else setPicked((p) => (p.includes(id) ? p.filter((x) => x !== id) : [...p, id]));
+    anchor.current = id;
+  };
+  const moveHere = async (unitId: string) => {
+    if (!(await moveDogs(livePicked, unitId, "manual"))) setPicked([]);
+    setMenu(false);
+  };
+  const unplaced = unplacedDogs(state).length;
+
+  if (placing) return <PlacingView onClose={() => setPlacing(false)} />;
+  return (
+    <PageColumn wide>
+      <PageHeader title="犬たち">
+        {unplaced > 0 && (
+          <Button variant="outline" onClick={() => setPlacing(true)}>
+            場所のない犬 {unplaced}頭を配置
+          </Button>
+        )}
+      </PageHeader>
+      <p className="sr-only" aria-live="assertive">
+        {said}
+      </p>
+      {areas.map((a) => (
+        <AreaCard
+          key={a.id}
+          area={a}
+          state={state}
+          carry={carrier.carry}
+          picked={livePicked}
+          receiving={receiving}
+          acts={acts}
+          moveHere={moveHere}
+          addDog={setNewDog}
+          tile={(dog, place) => (
+            <DogTile
+              dog={dog}
+              place={place}
+              picked={livePicked.includes(dog.id)}
+              anyPicked={livePicked.length > 0}
+              ghost={!!carrier.carry && carrier.carry.phase !== "land" && carrier.carry.ids.includes(dog.id)}
+              quiet={carrier.wasCarried(PEEK_QUIET_MS)}
+              onPress={(e) => carrier.press(dog.id, e)}
+              onOpen={(e) => {
+                if (carrier.wasCarried()) return e.preventDefault();
+                if (e.shiftKey || livePicked.length) return toggle(dog.id, e.shiftKey);
+                navigate("dog", dog.id);
+              }}
+              onPick={(range) => toggle(dog.id, range)}
+              onMoveMenu={() => {
+                setPicked([dog.id]);
+                anchor.current = dog.id;
+                setMenu(true);
+              }}
+            />
+          )}
+        />
+      ))}
+      {areas.length === 0 && <p>区画がありません。</p>}
+      <MoveBar
+        count={livePicked.length}
+        places={places}
+        menu={menu}
+        setMenu={setMenu}
+        onMove={(unitId) => void moveHere(unitId)}
+        onClear={() => {
+          setPicked([]);
+          anchor.current = undefined;
+        }}
+      />
+      {carrier.layer}
+      {acts.forms}
+      <NewDogForm open={!!newDog} {...(newDog ? { unitId: newDog } : {})} onClose={() => setNewDog(undefined)} />
+      <EditAreasDialog open={editing} onClose={() => setEditing(false)} acts={acts} />
+    </PageColumn>
+  );
+}
+
+export function AreaCard({
+  area,
+  state,
+  carry,
+  picked,
+  receiving,
+  acts,
+  moveHere,
+  tile,
+  addDog,
+}: {
+  area: Area;
+  state: State;
+  carry: Carry | null;
+  picked: readonly string[];
+  receiving: ReadonlySet<string>;
+  acts: FloorPlanEdits;
+  moveHere(unitId: string): void;
+  tile(dog: Dog, place: string): ReactNode;
+  addDog(unitId: string): void;
+}) {
+  const rows = unitRows(state, area.id);
+  const units = rows.flatMap((r) => r.units);
+  const dogs = units.reduce((n, u) => n + dogsIn(state, u.id).length, 0);
+  const empty = units.filter((u) => !dogsIn(state, u.id).length).length;
+  const room = area.kind === "room";
+  const usesRows = rows.some((r) => r.row !== "");
+  const word = area.rowWord || "列";
+  const menu = () => acts.areaMenu(area);
+  const placeProps = (u: Unit) => ({
+    "data-unit": u.id,
+    "data-can": receiving.has(u.id) ? "true" : undefined,
+    "data-over": carry?.over === u.id && carry.ok ? "true" : undefined,
+    ...withContextMenu(() => {
+      const items = acts.unitMenu(u);
+      const s = getState();
+      if (picked.length && verdict(s, u.id, picked) === "ok")
+        return [
+          { id: "moveHere", label: `${u.name}へ移す（${picked.length}頭）`, run: () => moveHere(u.id) },
+          { kind: "sep" as const },
+          ...items,
+        ];
+      return items;
+    }),
+  });
+  const drawUnit = (u: Unit) => {
+    const here = dogsIn(state, u.id);
+    if (room)
+      return (
+        <div
+          key={u.id}
+          {...placeProps(u)}
+          className="rounded-lg border p-2 data-[can=true]:border-primary data-[over=true]:bg-primary/10"
+        >
+          <div className="text-sm">
+            {u.name} <span className="text-muted-foreground">{here.length}頭</span>
+          </div>
+          <div className="flex flex-wrap gap-2">{here.map((d) => tile(d, u.name))}</div>
+          {!here.length && <EmptyPlace carrying={!!carry} onAdd={() => addDog(u.id)} />}
+        </div>
+      );
+    if (!here.length)
+      return (
+        <div
+          key={u.id}
+          {...placeProps(u)}
+          className="rounded-lg border border-dashed p-2 data-[can=true]:border-primary data-[over=true]:bg-primary/10"
+        >
+          <div className="text-sm">{u.name}</div>
+          <EmptyPlace carrying={!!carry} onAdd={() => addDog(u.id)} />
+        </div>
+      );
+    return here.map((d) => (
+      <div
+        key={`${u.id}:${d.id}`}
+        {...placeProps(u)}
+        className="rounded-lg data-[can=true]:ring-1 data-[over=true]:ring-2"
+      >
+        {tile(d, u.name)}
+      </div>
+    ));
+  };
+  return (
+    <section
+      data-area={area.id}
+      data-over={carry && carry.area === area.id ? "true" : undefined}
+      aria-label={area.name}
+      className="flex flex-col gap-3 rounded-xl border p-4"
+    >
+      <header className="flex items-start gap-2" {...withContextMenu(menu)}>
+        <div className="flex-1">
+          <h2 className="font-semibold">{area.name}</h2>
+          <p className="text-muted-foreground text-xs" data-area-counts="">
+            {room ? "部屋" : "ケージ"} {units.length}　{dogs}頭{empty ? `　空き ${empty}` : ""}
+          </p>
+        </div>
+        <DropdownMenu>
+          <DropdownMenuTrigger render={<Button variant="ghost" size="sm" aria-label={`${area.name}の操作`} />}>
+            …
+          </DropdownMenuTrigger>
+          <DropdownMenuContent>
+            <DropdownMenuItems items={menu()} />
+          </DropdownMenuContent>
+        </DropdownMenu>
+      </header>
+      {units.length === 0 ? (
+        <p className="text-sm">
+          {room ? "部屋がありません。" : "ケージがありません。"}
+          {acts.settings && "「…」から追加できます。"}
+        </p>
+      ) : usesRows ? (
+        rows.map((r) => (
+          <div key={r.row} className="flex flex-col gap-2">
+            <h3 className="text-sm">
+              {r.row ? rowLabel(area, r.row) : `${word}なし`}{" "}
+              <span className="text-muted-foreground">
+                {r.units.reduce((n, u) => n + dogsIn(state, u.id).length, 0)}頭 / {r.units.length}
+              </span>
+            </h3>
+            <div className="grid grid-cols-[repeat(auto-fill,minmax(200px,1fr))] gap-2">
+              {r.units.flatMap(drawUnit)}
+            </div>
+          </div>
+        ))
+      ) : (
+        <div className="grid grid-cols-[repeat(auto-fill,minmax(200px,1fr))] gap-2">{units.flatMap(drawUnit)}</div>
+      )}
+    </section>
+  );
+}
+
+function EmptyPlace({ carrying, onAdd }: { carrying: boolean; onAdd(): void }) {
+  return (
+    <div className="flex items-center gap-2 text-muted-foreground text-sm">
+      空き
+      {!carrying && (
+        <Button variant="ghost" size="sm" onClick={onAdd}>
+          ここに犬を登録
+        </Button>
+      )}
+    </div>
+  );
+}
+
+export function DogTile({
+  dog,
+  place,
+  picked,
+  anyPicked,
+  ghost,
+  quiet,
+  onPress,
+  onOpen,
+  onPick,
+  onMoveMenu,
+}: {
+  dog: Dog;
+  place: string;
+  picked: boolean;
+  anyPicked: boolean;
+  ghost: boolean;
+  quiet: boolean;
+  onPress(e: React.PointerEvent<Element>): void;
+  onOpen(e: React.MouseEvent): void;
+  onPick(range: boolean): void;
+  onMoveMenu(): void;
+}) {
+  const key = (e: KeyboardEvent) => {
+    if (e.key !== " ") return;
+    e.preventDefault();
+    if (e.type === "keydown") onPick(e.shiftKey);
+  };
+  return (
+    <div
+      className={cn("relative", ghost && "opacity-40")}
+      data-picked={picked ? "true" : undefined}
+      data-ghost={ghost ? "true" : undefined}
+      data-quiet={quiet ? "true" : undefined}
+      {...withContextMenu(() => [
+        { id: "move", label: "ほかのケージ・部屋へ移す…", run: onMoveMenu },
+        { id: "pick", label: picked ? "選ぶのをやめる" : "選ぶ", shortcut: "Space", run: () => onPick(false) },
+      ])}
+    >
+      <button
+        type="button"
+        data-dog-tile={dog.id}
+        draggable={false}
+        onDragStart={(e) => e.preventDefault()}
+        onPointerDown={onPress}
+        onClick={onOpen}
+        onKeyDown={key}
+        onKeyUp={key}
+        className={cn(
+          "flex w-full touch-manipulation select-none items-center gap-2 rounded-lg border bg-background p-2 text-left",
+          picked && "border-primary",
+        )}
+      >
+        <DogAvatar dog={dog} />
+        <span className="min-w-0 flex-1">
+          <span className="block truncate font-medium">{dog.name}</span>
+          <span className="block text-muted-foreground text-xs">
+            {place}　{dog.sex ?? ""}
+          </span>
+        </span>
+        {picked && <span className="sr-only">（選択中）</span>}
+      </button>
+      {/* biome-ignore lint/a11y/useSemanticElements: a round pick mark drawn as a button */}
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={picked}
+        aria-label={`${dog.name}を選ぶ`}
+        tabIndex={-1}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => onPick(e.shiftKey)}
+        className={cn(
+          "absolute top-1 right-1 size-5 rounded-full border text-xs",
+          !anyPicked && !picked && "opacity-60",
+        )}
+      >
+        {picked ? "✓" : ""}
+      </button>
+    </div>
+  );
+}
+
+export function MoveBar({
+  count,
+  places,
+  menu,
+  setMenu,
+  onMove,
+  onClear,
+}: {
+  count: number;
+  places: readonly MovePlace[];
+  menu: boolean;
+  setMenu(open: boolean): void;
+  onMove(unitId: string): void;
+  onClear(): void;
+}) {
+  if (count <= 0) return null;
+  const groups = placeGroupsOf(places);
+  return (
+    <div
+      role="toolbar"
+      aria-label="選んだ犬"
+      className="fixed inset-x-0 bottom-6 z-40 mx-auto flex w-fit items-center gap-3 rounded-full border bg-background px-4 py-2 shadow-lg"
+    >
+      <span aria-live="polite">{count}頭を選択</span>
+      <DropdownMenu open={menu} onOpenChange={setMenu}>
+        <DropdownMenuTrigger render={<Button size="sm" />}>移す</DropdownMenuTrigger>
+        <DropdownMenuContent side="top" sideOffset={10} className="max-h-[min(60vh,440px)] overflow-y-auto">
+          {groups.length ? (
+            <DropdownMenuItems
+              items={groups.flatMap((g, i) => [
+                ...(i ? [{ kind: "sep" as const }] : []),
+                { id: `h:${g.areaId}`, label: g.areaName, disabled: true, run: () => {} },
+                ...g.places.map((p) => ({
+                  id: p.unitId,
+                  label: `${p.name}　${p.here ? `${p.here}頭` : "空き"}`,
+                  run: () => onMove(p.unitId),
+                })),
+              ])}
+            />
+          ) : (
+            <p className="p-2 text-sm" data-move-none="">
+              {noPlaceWords(count)}
+            </p>
+          )}
+        </DropdownMenuContent>
+      </DropdownMenu>
+      <Button variant="ghost" size="sm" aria-label="選ぶのをやめる" onClick={onClear}>
+        ×
+      </Button>
+    </div>
+  );
+}
