@@ -9,7 +9,7 @@ export type { ImportDraft } from "./importDrafts.js";
 export type { Fields } from "./core.js";
 export type { SudoAsk } from "./sudo.js";
 export type { SafetyAsk } from "./safety.js";
-export { ROLE_CAN, bizMode, can, seesBiz } from "./rights.js";
+export { ROLE_CAN, bizMode, can, canDeleteHere as accountMayDelete, seesBiz } from "./rights.js";
 export { notWider } from "./importDrafts.js";
 // The import template the page builds on the device for its download button.
 export { TEMPLATE_NAME, templateWorkbook } from "../excel/index.js";

@@ -13,7 +13,6 @@ import { type Dog, dogById, md, type State, today as todayOf, unitLabel } from "
 import {
   Checkbox,
   careDueMenu,
-  canDeleteHere,
   can,
   DogAvatar,
   DropdownMenu,
@@ -30,6 +29,7 @@ import {
   useKennel,
   withContextMenu,
 } from "../kit/index.js";
+import { accountMayDelete } from "../../store/index.js";
 import { Button, cn, navigate, sayToManager } from "../ui/index.js";
 import { AddToCareListDialog, CareRecordDialog } from "./CareDialogs.js";
 import { CarePrintList } from "./CarePrintList.js";
@@ -78,6 +78,7 @@ export function CarePage({ initial }: { initial?: string }) {
   const state = useKennel();
   const account = useAccount();
   const settings = can("settings", account);
+  const mayDelete = accountMayDelete(account);
   const today = todayOf();
   const [chosen, setChosen] = useState(initial ?? DEFAULT_CARE);
   const [chip, setChip] = useState<string>();
@@ -212,7 +213,7 @@ export function CarePage({ initial }: { initial?: string }) {
                 onTick={toggle}
                 onDone={(id) => void recordCare([id], care)}
                 onDay={setOnDay}
-                removable={!!line.taskId && canDeleteHere()}
+                removable={!!line.taskId && mayDelete}
               />
             ))}
           </ul>

@@ -7,7 +7,6 @@ import {
   areaMenu,
   askConfirm,
   can,
-  canDeleteHere,
   FormDialog,
   getState,
   runActions,
@@ -16,6 +15,7 @@ import {
   useAccount,
   useKennel,
 } from "../kit/index.js";
+import { accountMayDelete } from "../../store/index.js";
 import { cn, navigate } from "../ui/index.js";
 import { nextUnitName } from "./names.js";
 
@@ -52,7 +52,7 @@ export function useFloorPlanEdits(options: { edit(): void; addDog(unitId: string
   const state = useKennel();
   const account = useAccount();
   const settings = can("settings", account);
-  const deletable = canDeleteHere();
+  const deletable = accountMayDelete(account);
   const [form, setForm] = useState<FloorForm | null>(null);
 
   const addUnit = (a: Area) => {
