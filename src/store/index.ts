@@ -34,3 +34,4 @@ export {
 } from "./updates.js";
 export { parseYen } from "./yen.js";
 export * from "./import/index.js";
+export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./voice.js";

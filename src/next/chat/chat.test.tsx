@@ -383,6 +383,62 @@ describe("the composers", () => {
     expect(screen.queryByText("会話を開く")).toBeNull();
   });
 
+  it("appends desktop dictation after one space and the browser's recognition directly", async () => {
+    navigate("chat", "main");
+    const g = globalThis as unknown as { mvDesktop?: unknown; SpeechRecognition?: unknown };
+    let tell: (e: { type: string; text?: string }) => void = () => {};
+    const hints: string[][] = [];
+    g.mvDesktop = {
+      dictation: {
+        start: async (h: string[]) => {
+          hints.push(h);
+          return { ok: true };
+        },
+        stop: () => tell({ type: "end" }),
+        on: (cb: typeof tell) => {
+          tell = cb;
+          return () => {};
+        },
+      },
+    };
+    try {
+      const { unmount } = render(<ChatPage />);
+      const field = screen.getByLabelText("マネージャーに話す") as HTMLTextAreaElement;
+      fireEvent.change(field, { target: { value: "ハナ" } });
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "話して入力" })));
+      act(() => tell({ type: "partial", text: "4.3kg 完食" }));
+      expect(field.value).toBe("ハナ 4.3kg 完食");
+      expect(hints).toEqual([["ハナ"]]);
+      act(() => tell({ type: "end" }));
+      expect(screen.getByRole("button", { name: "話して入力" })).toBeTruthy();
+      unmount();
+      delete g.mvDesktop;
+      let rec!: { onresult: (e: unknown) => void; onend: () => void };
+      g.SpeechRecognition = class {
+        onresult: ((e: unknown) => void) | null = null;
+        onend: (() => void) | null = null;
+        start() {
+          rec = this as never;
+        }
+        stop() {
+          this.onend?.();
+        }
+      };
+      render(<ChatPage />);
+      const again = screen.getByLabelText("マネージャーに話す") as HTMLTextAreaElement;
+      fireEvent.change(again, { target: { value: "ハナ" } });
+      fireEvent.click(screen.getByRole("button", { name: "話して入力" }));
+      expect(screen.getByRole("button", { name: "音声入力を止める" })).toBeTruthy();
+      act(() => rec.onresult({ results: [[{ transcript: "完食" }]] }));
+      expect(again.value).toBe("ハナ完食");
+      act(() => rec.onend());
+      expect(screen.getByRole("button", { name: "話して入力" })).toBeTruthy();
+    } finally {
+      delete g.mvDesktop;
+      delete g.SpeechRecognition;
+    }
+  });
+
   it('focuses the dock on "/" from the page, but types it in a search box', () => {
     setCurrentThread("main");
     render(

@@ -29,4 +29,4 @@ export {
 export { Composer, ComposerDock, SuggestedQuestions } from "./Composer.js";
 export { ChatPage } from "./ChatPage.js";
 export { markSeen } from "./seen.js";
-export { useVoice, useVoiceInput, NO_SPEECH, WINDOWS_SPEECH } from "./voice.js";
+export { useVoiceInput } from "./voice.js";
