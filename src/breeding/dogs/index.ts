@@ -6,3 +6,4 @@ export * from "./puppies.js";
 export * from "./census.js";
 export * from "./waiting.js";
 export * from "./album.js";
+export { litterDateNote } from "./litterDate.js";

@@ -20,6 +20,33 @@ describe("the dog ledger's dialogs", () => {
       ["dog.update", "体長", "32"],
     ]);
     expect(store.getState().dogs[0]).toMatchObject({ licenseNo: "第123号", bodyLength: 32 });
+    expect(store.toasts().at(-1)?.text).toBe("ハナの情報を直しました（2項目）");
+  });
+
+  it("tells, after a puppy's new birth day, how many of its litter still carry another", async () => {
+    const store = await chatStore();
+    const pup = (id: string, name: string) =>
+      ({
+        id,
+        no: id,
+        name,
+        alive: true,
+        sex: "♀",
+        breed: "柴",
+        unitId: "",
+        birth: "2026-04-01",
+        litterId: "L1",
+      }) as never;
+    store.patch((s) => ({
+      dogs: [...s.dogs, pup("p1", "子1"), pup("p2", "子2")],
+      litters: [{ id: "L1", damId: "d1", bornAt: "2026-04-01" }] as never,
+    }));
+    const { getByLabelText, getByRole } = drawn(store, <DogInfoDialog dogId="p1" onClose={() => {}} />);
+    fireEvent.change(getByLabelText("生年月日"), { target: { value: "2026-04-02" } });
+    await act(async () => void fireEvent.click(getByRole("button", { name: "保存する" })));
+    expect(store.toasts().at(-1)?.text).toBe(
+      "子1の情報を直しました（1項目）。同じ一胎のほかの1頭も同じ日に直すと、一胎の出生日と取得日もそろえて直ります",
+    );
   });
 
   it("records a sire's mating on the own dam it names, with the fee coming in", async () => {

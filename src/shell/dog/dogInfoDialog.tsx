@@ -1,5 +1,5 @@
 // A dog's identifying facts and ledger items in one form, every changed field one line of one receipt.
-import { breedChoices } from "../../breeding/index.js";
+import { breedChoices, litterDateNote } from "../../breeding/index.js";
 import { type Action, DOG_FACTS } from "../../ledger/index.js";
 import { FormDialog, type FormField } from "../frame/formDialog.js";
 import { useFields, useStore } from "../hooks.js";
@@ -39,11 +39,13 @@ export function DogInfoDialog({ dogId, onClose }: { dogId: string; onClose: () =
             }) as unknown as Action,
         );
         if (!actions.length) return;
+        // worked out before the write, while the ledger still holds the old birth day
+        const note = litterDateNote(state, dog, (v.birth ?? "").trim());
         const refused = store.runActions(
           actions,
           "manual",
           dog.name + "の情報を編集",
-          dog.name + "の情報を" + actions.length + "項目直しました",
+          dog.name + "の情報を直しました（" + actions.length + "項目）" + note,
         );
         return refused === null;
       }}

@@ -1,11 +1,12 @@
 // Editing a dog's facts: every row of the fact table by section, saved as one receipt of the changed rows.
 import { useEffect, useState } from "react";
+import { litterDateNote } from "../../../breeding/index.js";
 import { DOG_FACTS, dogById } from "../../../ledger/index.js";
 import { useKennel } from "../../ui/index.js";
 import { Field, FormDialog } from "../page/index.js";
 import { runActions } from "../store/binding.js";
 import { FactInput } from "./FactInput.js";
-import { factChanges, factDrafts, litterDateNote } from "./facts.js";
+import { factChanges, factDrafts } from "./facts.js";
 import { useNarrow } from "../files/index.js";
 
 export function DogFactsDialog({

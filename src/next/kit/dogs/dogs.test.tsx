@@ -9,7 +9,7 @@ import type { Store } from "../../../store/index.js";
 import { bindStore } from "../store/binding.js";
 import { resetToastsForTest } from "../toast/list.js";
 import { DogFactsDialog } from "./DogFactsDialog.js";
-import { litterDateNote, newDogAction, newDogCheck, newDogStart, withAddedPhotos, withoutPhoto } from "./facts.js";
+import { newDogAction, newDogCheck, newDogStart, withAddedPhotos, withoutPhoto } from "./facts.js";
 import { NotForSaleDialog } from "./NotForSaleDialog.js";
 
 let state: State;
@@ -68,19 +68,6 @@ function litterOfFour(): State {
 
 beforeEach(resetToastsForTest);
 afterEach(cleanup);
-
-describe("the litter's birth-day note", () => {
-  it("asks for the other puppies first, then tells the litter moved", () => {
-    let s = litterOfFour();
-    const p1 = s.dogs.find((d) => d.id === "p1")!;
-    expect(litterDateNote(s, p1, "2026-04-02")).toBe(
-      "。同じ一胎のほかの3頭も同じ日に直すと、一胎の出生日と取得日もそろえて直ります",
-    );
-    s = { ...s, dogs: s.dogs.map((d) => (["p2", "p3", "p4"].includes(d.id) ? { ...d, birth: "2026-04-02" } : d)) };
-    expect(litterDateNote(s, p1, "2026-04-02")).toBe("。一胎の出生日と取得日も 4/2 に直しました");
-    expect(litterDateNote(s, p1, "2026-04-01")).toBe("");
-  });
-});
 
 describe("the facts dialog", () => {
   it("closes without writing when nothing changed", () => {

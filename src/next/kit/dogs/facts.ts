@@ -1,7 +1,7 @@
-// What the dog dialogs write: fact drafts and their changes, the litter's birth-day note, the new dog's
+// What the dog dialogs write: fact drafts and their changes, the new dog's
 // starting values, checks and action, and the photo lists after adding or deleting.
 import type { Action } from "../../../actions/index.js";
-import { DOG_FACTS, type Dog, dogsIn, md, type State, today, unitLabel } from "../../../ledger/index.js";
+import { DOG_FACTS, type Dog, dogsIn, type State, today, unitLabel } from "../../../ledger/index.js";
 import { areaPath, placeGroups } from "../../../mobile/index.js";
 import { dogPhotos } from "../menu/index.js";
 
@@ -27,19 +27,6 @@ export function factChanges(dog: Dog, drafts: Record<string, string>): Action[] 
     }
   }
   return out;
-}
-
-/** The toast's tail for a new birth day of a litter's puppy: what the ledger will line up, or "". */
-export function litterDateNote(state: Pick<State, "dogs" | "litters">, dog: Dog, birth: string): string {
-  if (!dog.litterId || birth === asText(dog.birth)) return "";
-  const litter = (state.litters ?? []).find((l) => l.id === dog.litterId);
-  if (!litter || litter.bornAt === birth) return "";
-  const others = state.dogs.filter(
-    (d) => d.litterId === litter.id && d.id !== dog.id && asText(d.birth) !== birth,
-  ).length;
-  return others > 0
-    ? `。同じ一胎のほかの${others}頭も同じ日に直すと、一胎の出生日と取得日もそろえて直ります`
-    : `。一胎の出生日と取得日も ${md(birth)} に直しました`;
 }
 
 export interface NewDogDraft {

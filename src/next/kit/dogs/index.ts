@@ -4,7 +4,6 @@ export { FactInput, type FactInputProps } from "./FactInput.js";
 export {
   factChanges,
   factDrafts,
-  litterDateNote,
   type NewDogDraft,
   newDogAction,
   newDogCheck,
