@@ -131,7 +131,8 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
     color: colorName(a.color) ?? "",
     tone: "#E7CBAE",
     birth,
-    unitId: given(a.unitId) ? a.unitId : gone || imported ? "" : firstFreeCage(s),
+    // an empty choice is the person saying "no cage"; only a unit left out is placed for them
+    unitId: given(a.unitId) ? a.unitId : typeof a.unitId === "string" || gone || imported ? "" : firstFreeCage(s),
     status: sold ? "sold" : "normal",
     mc: given(a.mc) ? a.mc : "",
     pedigree: given(a.pedigree) ? a.pedigree : "",

@@ -54,6 +54,13 @@ describe("dog.add", () => {
     expect(() => write(kennel(), { type: "dog.add", name: " " })).toThrow("犬の名前が必要です");
   });
 
+  it("places a dog in the first free cage only when no unit is given; an empty choice stays without one", () => {
+    const unit = (more: Partial<Action>) => added(write(kennel(), { type: "dog.add", name: "モモ", ...more })).unitId;
+    expect(unit({})).toBe("A02");
+    expect(unit({ unitId: "" })).toBe("");
+    expect(unit({ unitId: "A01" })).toBe("A01");
+  });
+
   it("gives the arrival day only to a young dog", () => {
     const at = (birth: string) => added(write(kennel(), { type: "dog.add", name: "モモ", birth })).acquired;
     expect(at(addDays(DAY, -200))).toBe("");
