@@ -2,12 +2,12 @@
 // notices, the fiscal-year card, hand-overs, drafts waiting, conversations, and the three lists.
 import { breedingBoard, dogStatus, dueOf, fmtTemp, healthBoard, whelpAlerts } from "../../breeding/index.js";
 import { addDays, type State } from "../../ledger/index.js";
+import { sharedThread } from "../../manager/index.js";
 import { fyKeepCard } from "../../sales/index.js";
 import { attentionView, censusView, flowView } from "./attention.js";
 import { guideMark, guideSkipped, guideTitle, guideView, type May, STEPS } from "./guide.js";
 
 export const SHORTCUTS = ["体重をまとめて", "今日の予定は？", "ヒート中の子は？", "出産予定は？", "お迎えの準備"];
-const SHARED = new Set(["main", "ext", "business"]);
 
 export interface HomeKeep {
   role: string;
@@ -129,7 +129,7 @@ export function homeView(s: State, at: string, me: string, limited: boolean, kee
       title: t.title,
       updatedAt: t.updatedAt,
       pinned: t.pinned === true,
-      shared: SHARED.has(t.id) || t.id.startsWith("dog:"),
+      shared: sharedThread(t.id),
       ...(keep && typeof t.owner === "string" && t.owner && t.owner !== keep.me ? { theirs: true } : {}),
     }));
 
