@@ -16,6 +16,7 @@ import {
   waitingQuestions,
   withdrawQuestion,
 } from "./asking.js";
+import { BubbleContent, ConversationBubble } from "./Bubble.js";
 import { ChatMessage, PendingReply } from "./ChatMessage.js";
 import { ChatPage } from "./ChatPage.js";
 import { ComposerDock } from "./Composer.js";
@@ -166,6 +167,37 @@ describe("pure readings", () => {
     r.stop();
     tick(1000);
     expect(ran).toEqual(["1", "4"]);
+  });
+});
+
+describe("bubbles", () => {
+  it("show their time on a tap unless the handler prevented it, and a bubble without a time has no time row", () => {
+    const { rerender } = render(
+      <ConversationBubble sentAt="09:30" align="end">
+        <BubbleContent>こんにちは</BubbleContent>
+      </ConversationBubble>,
+    );
+    const bubble = () => document.querySelector('[data-slot="conversation-bubble"]') as HTMLElement;
+    fireEvent.click(bubble());
+    expect(bubble().dataset.revealed).toBeDefined();
+    expect(screen.getByText("09:30").tagName).toBe("TIME");
+    fireEvent.click(bubble());
+    expect(screen.queryByText("09:30")).toBeNull();
+    rerender(
+      <ConversationBubble sentAt="09:31" onClick={(e) => e.preventDefault()}>
+        <BubbleContent>x</BubbleContent>
+      </ConversationBubble>,
+    );
+    fireEvent.click(bubble());
+    expect(screen.queryByText("09:31")).toBeNull();
+    rerender(
+      <ConversationBubble>
+        <BubbleContent>x</BubbleContent>
+      </ConversationBubble>,
+    );
+    fireEvent.click(bubble());
+    expect(bubble().dataset.revealed).toBeUndefined();
+    expect(document.querySelector('[data-slot="conversation-time"]')).toBeNull();
   });
 });
 

@@ -13,7 +13,7 @@ export {
   withdrawQuestion,
 } from "./asking.js";
 export { type CardEntry, pendingWords, prepareCards } from "./replies.js";
-export { BubbleContent, ConversationBubble, SendStopIcon, VoiceBars } from "./Bubble.js";
+export { BubbleContent, ConversationBubble, GlidingOutline, SendStopIcon, VoiceBars } from "./Bubble.js";
 export { ChatMessage, MessageTools, PendingReply, useReplyScroll } from "./ChatMessage.js";
 export { ReceiptCard } from "./ReceiptCard.js";
 export {
