@@ -176,7 +176,6 @@ const HEADING = /^(#{1,6})\s+(\S.*)$/;
 const HEADING_START = /^#{1,6}\s/;
 const BRACKET_HEADING = /^【([^】]{1,40})】$/u;
 const BRACKET_LINE = /^【.*】$/;
-const LEADING = /^[ \t\u3000]*/;
 
 // Each line construct begins with a known character after its leading whitespace; that character is
 // looked at first, so most lines never reach the patterns. `trim` removes exactly what `\s` matches.
@@ -220,22 +219,42 @@ const NUMBERED = /^(\d{1,2})[.)．）]\s+(.*)$/;
 const PAREN_NUMBERED = /^[(（](\d{1,2})[)）]\s*(\S.*)$/;
 const CIRCLED = /^([①-⑳])(.+)$/;
 
-/** A list-item line, or null for any other line. */
-const MAY_BE_ITEM = /^[ \t\u3000]*[-*+・•●◦▪‣0-9(（①-⑳]/;
-
+/** A list-item line, or null for any other line. Its first character after the indent says which pattern may match. */
 export function listItemOf(line: string): ListItemLine | null {
-  if (!MAY_BE_ITEM.test(line)) return null;
-  const lead = LEADING.exec(line)?.[0] ?? "";
-  const indent = indentWidth(lead);
-  const rest = line.slice(lead.length);
-  let m = TASK.exec(rest);
-  if (m) return { indent, ordered: false, n: 0, text: m[2], checked: m[1] !== " " };
-  m = BULLET.exec(rest) ?? DOT_BULLET.exec(rest);
-  if (m) return { indent, ordered: false, n: 0, text: m[1] };
-  m = NUMBERED.exec(rest) ?? PAREN_NUMBERED.exec(rest);
-  if (m) return { indent, ordered: true, n: Number(m[1]), text: m[2] };
-  m = CIRCLED.exec(rest);
-  if (m) return { indent, ordered: true, n: m[1].charCodeAt(0) - 0x245f, text: m[2].trim() };
+  let k = 0;
+  let indent = 0;
+  for (; k < line.length; k++) {
+    const w = line.charCodeAt(k);
+    if (w === 32) indent += 1;
+    else if (w === 9) indent += 4;
+    else if (w === 0x3000) indent += 2;
+    else break;
+  }
+  const c = line.charCodeAt(k);
+  let m: RegExpExecArray | null;
+  if (c === 45 || c === 42 || c === 43) {
+    const rest = line.slice(k);
+    m = TASK.exec(rest);
+    if (m) return { indent, ordered: false, n: 0, text: m[2], checked: m[1] !== " " };
+    m = BULLET.exec(rest);
+    return m ? { indent, ordered: false, n: 0, text: m[1] } : null;
+  }
+  if (c >= 48 && c <= 57) {
+    m = NUMBERED.exec(line.slice(k));
+    return m ? { indent, ordered: true, n: Number(m[1]), text: m[2] } : null;
+  }
+  if (c === 40 || c === 0xff08) {
+    m = PAREN_NUMBERED.exec(line.slice(k));
+    return m ? { indent, ordered: true, n: Number(m[1]), text: m[2] } : null;
+  }
+  if (c >= 0x2460 && c <= 0x2473) {
+    m = CIRCLED.exec(line.slice(k));
+    return m ? { indent, ordered: true, n: m[1].charCodeAt(0) - 0x245f, text: m[2].trim() } : null;
+  }
+  if (c === 0x30fb || c === 0x2022 || c === 0x25cf || c === 0x25e6 || c === 0x25aa || c === 0x2023) {
+    m = DOT_BULLET.exec(line.slice(k));
+    return m ? { indent, ordered: false, n: 0, text: m[1] } : null;
+  }
   return null;
 }
 
