@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Dog, State } from "../src/ledger/index.js";
 import { forEachEngine } from "./db.js";
 import { addMember } from "./orgFixture.js";
-import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld, seedLedger } from "./phone.js";
 
 const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
   id,
@@ -28,65 +28,59 @@ forEachEngine("the phone's album and search over HTTP", (engine) => {
     // the customers right goes with the money right
     manager = await addMember(w.db, owner.org, "manager", { perms: { money: false } });
     staff = await addMember(w.db, owner.org, "staff");
-    const f = w.app.mobile.frame;
-    const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, new URL(`http://phone/x?k=${owner.kennel}`));
     const many = Array.from({ length: 45 }, (_, i) =>
       rec(`w${i}`, "d10", `2026-01-${String((i % 28) + 1).padStart(2, "0")}T0${i % 10}:00:00Z`, "weight", "5.0"),
     );
-    await f.change(
-      o.org,
-      o.kennel,
-      me,
-      claimed(
-        (doc: State): State => ({
-          ...doc,
-          dogs: [
-            dog("d10", { name: "ハナ", birth: "2021-04-03", breed: "柴", mc: "392141000123456" }),
-            dog("d2", { name: "モモ", breed: "柴", sex: "♂" }),
-            dog("x", { no: "", name: "ナナ", breed: "プードル" }),
-            dog("p1", {
-              name: "ハナコ",
-              sire: "モモ",
-              dam: "ハナ",
-              birth: "2024-01-01",
-              stints: [{ soldAt: "2024-03-01" }, { soldAt: "2024-06-01" }],
-            } as never),
-            dog("r1", { name: "老ハナ", retiredAt: "2025-03-01" }),
-            dog("s1", {
-              name: "売ハナ",
-              alive: false,
-              soldAt: "2024-11-20",
-              soldTo: "c1",
-              birth: "2024-01-01",
-            } as never),
-            dog("g1", { name: "ハナの星", alive: false, diedAt: "2023-05-05" } as never),
-          ],
-          customers: [
-            { id: "c1", name: "田中 花子", phone: "090-1111-2222" },
-            { id: "c2", name: "ab商店", note: "n".repeat(40) },
-          ],
-          recs: [
-            rec("r-s", "d2", "2026-02-01T01:00:00Z", "care", "シャンプー"),
-            ...many,
-            { ...rec("r-x", "d2", "2026-03-01", "care", "シャンプー"), deleted: true },
-          ],
-          tasks: [
-            { id: "t1", date: "2026-01-01", title: "ハナの爪", done: true, dogId: "d10" },
-            { id: "t2", date: "2026-02-01", title: "ワクチン", dogId: "d10" },
-            { id: "t3", date: "2026-01-15", title: "ワクチン", dogId: "d10" },
-            { id: "t4", date: "2026-01-20", title: "ハナ", skipped: true },
-          ],
-          threads: [
-            ...doc.threads,
-            { id: "th1", title: "相談", createdAt: "2026-01-01", updatedAt: "2026-01-02", archivedAt: undefined },
-          ] as never,
-          msgs: [
-            { id: "m1", thread: "th1", role: "user", at: "2026-01-02", text: "しゃんぷーの日" },
-            { id: "m2", thread: "main", role: "system", at: "2026-01-02", text: "シャンプー" },
-          ],
-        }),
-      ),
+    await seedLedger(
+      w,
+      owner,
+      (doc: State): State => ({
+        ...doc,
+        dogs: [
+          dog("d10", { name: "ハナ", birth: "2021-04-03", breed: "柴", mc: "392141000123456" }),
+          dog("d2", { name: "モモ", breed: "柴", sex: "♂" }),
+          dog("x", { no: "", name: "ナナ", breed: "プードル" }),
+          dog("p1", {
+            name: "ハナコ",
+            sire: "モモ",
+            dam: "ハナ",
+            birth: "2024-01-01",
+            stints: [{ soldAt: "2024-03-01" }, { soldAt: "2024-06-01" }],
+          } as never),
+          dog("r1", { name: "老ハナ", retiredAt: "2025-03-01" }),
+          dog("s1", {
+            name: "売ハナ",
+            alive: false,
+            soldAt: "2024-11-20",
+            soldTo: "c1",
+            birth: "2024-01-01",
+          } as never),
+          dog("g1", { name: "ハナの星", alive: false, diedAt: "2023-05-05" } as never),
+        ],
+        customers: [
+          { id: "c1", name: "田中 花子", phone: "090-1111-2222" },
+          { id: "c2", name: "ab商店", note: "n".repeat(40) },
+        ],
+        recs: [
+          rec("r-s", "d2", "2026-02-01T01:00:00Z", "care", "シャンプー"),
+          ...many,
+          { ...rec("r-x", "d2", "2026-03-01", "care", "シャンプー"), deleted: true },
+        ],
+        tasks: [
+          { id: "t1", date: "2026-01-01", title: "ハナの爪", done: true, dogId: "d10" },
+          { id: "t2", date: "2026-02-01", title: "ワクチン", dogId: "d10" },
+          { id: "t3", date: "2026-01-15", title: "ワクチン", dogId: "d10" },
+          { id: "t4", date: "2026-01-20", title: "ハナ", skipped: true },
+        ],
+        threads: [
+          ...doc.threads,
+          { id: "th1", title: "相談", createdAt: "2026-01-01", updatedAt: "2026-01-02", archivedAt: undefined },
+        ] as never,
+        msgs: [
+          { id: "m1", thread: "th1", role: "user", at: "2026-01-02", text: "しゃんぷーの日" },
+          { id: "m2", thread: "main", role: "system", at: "2026-01-02", text: "シャンプー" },
+        ],
+      }),
     );
   }, 60_000);
   afterAll(() => w?.close());

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Dog, State } from "../src/ledger/index.js";
 import { forEachEngine } from "./db.js";
 import { addMember } from "./orgFixture.js";
-import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld, seedLedger } from "./phone.js";
 
 const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
   id,
@@ -25,25 +25,19 @@ forEachEngine("the phone's care page and chip look-up over HTTP", (engine) => {
     w = await startPhoneWorld(engine);
     owner = await w.signup("手入れ犬舎");
     staff = await addMember(w.db, owner.org, "staff");
-    const f = w.app.mobile.frame;
-    const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, new URL(`http://phone/x?k=${owner.kennel}`));
-    await f.change(
-      o.org,
-      o.kennel,
-      me,
-      claimed(
-        (doc: State): State => ({
-          ...doc,
-          dogs: [
-            dog("a", { name: "ハナ", mc: CHIP, birth: "2020-01-01" }),
-            dog("b", { name: "モモ", mc: "392141000999999" }),
-            dog("c", { name: "ナナ", mc: "392141000999999" }),
-          ],
-          recs: [{ id: "r", dogId: "a", at: "2020-06-01T01:00:00Z", kind: "care", value: "シャンプー" }],
-          tasks: [{ id: "t", date: "2020-06-01", title: "爪切り", kind: "care", dogId: "b", why: "トリミング前：夏" }],
-        }),
-      ),
+    await seedLedger(
+      w,
+      owner,
+      (doc: State): State => ({
+        ...doc,
+        dogs: [
+          dog("a", { name: "ハナ", mc: CHIP, birth: "2020-01-01" }),
+          dog("b", { name: "モモ", mc: "392141000999999" }),
+          dog("c", { name: "ナナ", mc: "392141000999999" }),
+        ],
+        recs: [{ id: "r", dogId: "a", at: "2020-06-01T01:00:00Z", kind: "care", value: "シャンプー" }],
+        tasks: [{ id: "t", date: "2020-06-01", title: "爪切り", kind: "care", dogId: "b", why: "トリミング前：夏" }],
+      }),
     );
   }, 60_000);
   afterAll(() => w?.close());

@@ -5,7 +5,7 @@ import { pointsOfPref, wbgtPoints, wbgtPrefs } from "../src/breeding/index.js";
 import { forEachEngine } from "./db.js";
 import { addMember } from "./orgFixture.js";
 import type { State } from "../src/ledger/index.js";
-import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld, seedLedger } from "./phone.js";
 
 // The forecast service as a fake that counts its fetches: a file for one point, 404 out of season for the
 // rest, and a point whose answer never comes.
@@ -62,16 +62,10 @@ forEachEngine("the heat index over HTTP", (engine) => {
   });
 
   it("suggests a point from the address without fetching, and lets only the settings right choose", async () => {
-    const f = w.app.mobile.frame;
-    const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, new URL(`http://phone/x?k=${owner.kennel}`));
-    await f.change(
-      o.org,
-      o.kennel,
-      me,
-      claimed(
-        (doc: State): State => ({ ...doc, settings: { ...doc.settings, profile: { address: "大阪府大阪市北区1-1" } } }),
-      ),
+    await seedLedger(
+      w,
+      owner,
+      (doc: State): State => ({ ...doc, settings: { ...doc.settings, profile: { address: "大阪府大阪市北区1-1" } } }),
     );
     const before = fetched.length;
     const bare = await (await get(owner, `/api/heat?k=${owner.kennel}`)).json();

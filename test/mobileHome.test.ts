@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { Dog, State, Task } from "../src/ledger/index.js";
 import { forEachEngine } from "./db.js";
 import { addMember } from "./orgFixture.js";
-import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld, seedLedger } from "./phone.js";
 
 const DAY = "2027-04-15";
 const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
@@ -34,34 +34,28 @@ forEachEngine("the phone's home over HTTP", (engine) => {
     empty = await w.signup("空の犬舎");
     manager = await addMember(w.db, owner.org, "manager");
     staff = await addMember(w.db, owner.org, "staff");
-    const f = w.app.mobile.frame;
-    const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, new URL(`http://phone/x?k=${owner.kennel}`));
     const late = Array.from({ length: 25 }, (_, i) => task(`l${i}`, `2027-03-${String(i + 1).padStart(2, "0")}`));
     const soon = Array.from({ length: 30 }, (_, i) => task(`s${i}`, i % 2 ? DAY : "2027-04-16"));
-    await f.change(
-      o.org,
-      o.kennel,
-      me,
-      claimed(
-        (doc: State): State => ({
-          ...doc,
-          dogs: [dog("a", { name: "ハナ", status: "watch" } as never), dog("b", { name: "モモ" })],
-          customers: [{ id: "c", name: "田中 花子" }],
-          deals: [
-            {
-              id: "k",
-              dogId: "b",
-              customerId: "c",
-              stage: "reserved",
-              handAt: "2027-04-20",
-              createdAt: "",
-              updatedAt: "",
-            },
-          ],
-          tasks: [...late, ...soon],
-        }),
-      ),
+    await seedLedger(
+      w,
+      owner,
+      (doc: State): State => ({
+        ...doc,
+        dogs: [dog("a", { name: "ハナ", status: "watch" } as never), dog("b", { name: "モモ" })],
+        customers: [{ id: "c", name: "田中 花子" }],
+        deals: [
+          {
+            id: "k",
+            dogId: "b",
+            customerId: "c",
+            stage: "reserved",
+            handAt: "2027-04-20",
+            createdAt: "",
+            updatedAt: "",
+          },
+        ],
+        tasks: [...late, ...soon],
+      }),
     );
   }, 60_000);
   afterAll(async () => {

@@ -3,7 +3,7 @@ import type { Dog, State } from "../src/ledger/index.js";
 import { reminderDays } from "../server/mobile/schedule.js";
 import { forEachEngine } from "./db.js";
 import { addMember } from "./orgFixture.js";
-import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "./phone.js";
+import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld, seedLedger } from "./phone.js";
 
 const DAY = "2027-06-10";
 const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
@@ -38,21 +38,15 @@ forEachEngine("the phone's calendar, entry, daily check and reminders over HTTP"
     w = await startPhoneWorld(engine);
     owner = await w.signup("予定犬舎");
     staff = await addMember(w.db, owner.org, "staff");
-    const f = w.app.mobile.frame;
-    const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, new URL(`http://phone/x?k=${owner.kennel}`));
-    await f.change(
-      o.org,
-      o.kennel,
-      me,
-      claimed(
-        (doc: State): State => ({
-          ...doc,
-          dogs: [dog("m", { name: "ハナ", birth: "2020-01-01" }), dog("p", { litterId: "L", birth: "2027-04-01" })],
-          litters: [{ id: "L", damId: "m", bornAt: "2027-04-01" }],
-          tasks: [{ id: "t", date: DAY, title: "爪切り", dogId: "m" }],
-        }),
-      ),
+    await seedLedger(
+      w,
+      owner,
+      (doc: State): State => ({
+        ...doc,
+        dogs: [dog("m", { name: "ハナ", birth: "2020-01-01" }), dog("p", { litterId: "L", birth: "2027-04-01" })],
+        litters: [{ id: "L", damId: "m", bornAt: "2027-04-01" }],
+        tasks: [{ id: "t", date: DAY, title: "爪切り", dogId: "m" }],
+      }),
     );
     expect((await w.post("/api/auth/prefs", owner.cookie, { home: "business" }, PHONE)).status).toBe(200);
   }, 60_000);

@@ -73,3 +73,15 @@ export async function startPhoneWorld(
 export const claimed =
   <S extends object>(fn: (doc: S) => S) =>
   (doc: S): S => ({ ...fn(doc), talksClaimed: true });
+
+/** The person's kennel ledger changed through the phone frame, as a seeded ledger already claimed. */
+export async function seedLedger<S extends object>(
+  w: PhoneWorld,
+  person: Pick<PhonePerson, "id" | "kennel">,
+  fn: (doc: S) => S,
+): Promise<void> {
+  const f = w.app.mobile.frame;
+  const me = { id: person.id, name: "山田 太郎" };
+  const o = await f.open(me, new URL(`http://phone/x?k=${person.kennel}`));
+  await f.change(o.org, o.kennel, me, claimed(fn as never));
+}
