@@ -1,7 +1,5 @@
 // The first-steps guide the phone's home and the new design share: the ways in for a kennel without dogs,
 // the five steps each behind its right, and the marks in a person's closed cards that skip it or bring it back.
-import { LEDGER_PAGES } from "../ledgerPages.js";
-
 export type May = (right: string) => boolean;
 
 export const FIRST_ROWS: readonly { id: string; gates: readonly string[] }[] = Object.freeze([
@@ -41,9 +39,6 @@ export const STEPS: readonly { id: string; gate?: string; title: string; hint: s
     cta: "設定する",
   },
 ]);
-
-/** The import row of the ledger pages, the way in that every first row but the plug-ins goes through. */
-export const IMPORT_PAGE = LEDGER_PAGES.find((p) => p.view === "import");
 
 export const firstRows = (may: May): string[] => FIRST_ROWS.filter((r) => r.gates.every(may)).map((r) => r.id);
 export const guideTitle = (n: number): string => `はじめの${n}歩`;
