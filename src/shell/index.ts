@@ -81,3 +81,4 @@ export * from "./calendar/index.js";
 export * from "./album/index.js";
 export * from "./parents/index.js";
 export * from "./puppies/index.js";
+export * from "./papers/index.js";

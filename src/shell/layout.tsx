@@ -34,6 +34,7 @@ const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   album: lazy(() => import("./album/albumView.js")),
   parents: lazy(() => import("./parents/parentsView.js")),
   puppies: lazy(() => import("./puppies/salesView.js")),
+  docs: lazy(() => import("./papers/docsView.js")),
 };
 
 export { ROLE_LABEL };

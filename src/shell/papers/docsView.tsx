@@ -1,0 +1,128 @@
+// The documents page: choose a paper, see it as it will print with what the ledger still lacks, print it or
+// save it as a Google document.
+import { useMemo, useRef, useState } from "react";
+import { today } from "../../ledger/index.js";
+import { docModel } from "../../sales/index.js";
+import { useFields } from "../hooks.js";
+import { useRoute } from "../router.js";
+import { PaperBlock } from "./blocks.js";
+import { NO_DOGS_NOTE, docChoices, paperTitle, titleOf } from "./rules.js";
+import { SaveToGoogleDocs } from "./saveToDocs.js";
+import "./papers.css";
+
+/** Prints the page under the paper's title, so the saved PDF is named after it. */
+function printAs(title: string) {
+  const before = document.title;
+  document.title = title;
+  try {
+    window.print();
+  } finally {
+    document.title = before;
+  }
+}
+
+export function DocsView({ id, tab }: { id?: string; tab?: string }) {
+  const { state } = useFields();
+  const day = today();
+  const choices = useMemo(() => docChoices(state, day), [state, day]);
+  const [kind, setKind] = useState(() => (choices.kinds.some((k) => k.id === tab) ? (tab as string) : "card"));
+  const [dogId, setDogId] = useState(id);
+  const [fy, setFy] = useState(choices.fy);
+  const paper = useRef<HTMLDivElement>(null);
+  const k = titleOf(kind);
+  // A dog named with the breeding book asks for that dog's copy of it.
+  const only = kind === "breeding" && id && dogId === id ? id : undefined;
+  const model = useMemo(
+    () => (choices.hasDogs ? docModel(state, kind, { dogId, fy, only }, day) : undefined),
+    [choices.hasDogs, state, kind, dogId, fy, only, day],
+  );
+  if (!model)
+    return (
+      <div className="docs-page">
+        <h1>書類</h1>
+        <p className="muted">{NO_DOGS_NOTE}</p>
+      </div>
+    );
+  const dog = state.dogs.find((d) => d.id === model.dogId);
+  const title = paperTitle(state, kind, { dog, fy, today: day });
+  return (
+    <div className="docs-page">
+      <div className="docs-chooser" data-noprint>
+        <h1>書類</h1>
+        <fieldset className="docs-kinds" aria-label="書類の種類">
+          {choices.kinds.map((c) => (
+            <button
+              key={c.id}
+              type="button"
+              className={"btn" + (c.id === kind ? " on" : "")}
+              aria-pressed={c.id === kind}
+              onClick={() => setKind(c.id)}
+            >
+              {c.label}
+            </button>
+          ))}
+        </fieldset>
+        {k.perDog && (
+          <label>
+            犬
+            <select value={model.dogId ?? ""} onChange={(e) => setDogId(e.target.value)}>
+              {choices.dogs.map((d) => (
+                <option key={d.id} value={d.id}>
+                  {d.name}（{d.no}）
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        {k.book && !only && (
+          <label>
+            年度
+            <select value={fy} onChange={(e) => setFy(Number(e.target.value))}>
+              {choices.years.map((y) => (
+                <option key={y} value={y}>
+                  {y}年度
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <div className="docs-actions">
+          <button type="button" className="btn primary" onClick={() => printAs(title)}>
+            印刷する
+          </button>
+          <SaveToGoogleDocs paper={paper} title={title} />
+        </div>
+        {k.perDog && model.gaps.length > 0 && (
+          <section className="docs-gaps" aria-label="まだ足りないこと">
+            <h2>まだ台帳に足りないこと</h2>
+            <ul>
+              {model.gaps.map((g) => (
+                <li key={g.label} className={g.legal ? "legal" : undefined}>
+                  {g.legal ? <strong>{g.label}</strong> : g.label}
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
+      </div>
+      <div
+        ref={paper}
+        className={"paper" + (model.wide ? " wide" : "")}
+        data-wide={model.wide ? "1" : "0"}
+        data-kind={kind}
+      >
+        <h1>{model.title}</h1>
+        {model.label && <p className="paper-label">{model.label}</p>}
+        {model.blocks.map((b, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a paper's blocks keep their order
+          <PaperBlock key={i} b={b} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export default function DocsScreen() {
+  const route = useRoute();
+  return <DocsView key={(route.id ?? "") + "|" + (route.tab ?? "")} id={route.id} tab={route.tab} />;
+}
