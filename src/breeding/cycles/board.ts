@@ -78,23 +78,46 @@ function card(
   }
 }
 
+interface DamBoard {
+  dog: Dog;
+  on: string;
+  cards: [BoardColumn, BoardCard][];
+  review: BreedingBoard["review"];
+}
+
+// A dam's cards and review points read only her entry, her cycles and the day; her cycles stay the same list
+// while her records do, so a write elsewhere leaves them as they were. Treated as read-only by every reader.
+const damBoards = new WeakMap<readonly HeatCycle[], DamBoard>();
+
+function damBoard(state: CycleState, dog: Dog, on: string): DamBoard {
+  const cycles = cyclesOf(state, dog.id);
+  const kept = damBoards.get(cycles);
+  if (kept && kept.dog === dog && kept.on === on) return kept;
+  const made: DamBoard = { dog, on, cards: [], review: [] };
+  for (const cycle of cycles) {
+    const stage = stageOf(cycle, on);
+    if ((daysBetween(cycle.anchor, on) ?? 0) <= 160) {
+      for (const code of cycle.review) made.review.push({ dog, cycle, text: reviewText(code) });
+      const first = cycle.matings[0]?.at;
+      if (stage === "overdue" && first && (daysBetween(first, on) ?? 0) > 75) {
+        made.review.push({ dog, cycle, text: REVIEW_LABEL.overdue });
+      }
+    }
+    const c = card(cycle, stage, on);
+    if (c) made.cards.push([c.col, { dog, cycle, stage, line: c.line, sortKey: c.sortKey }]);
+  }
+  damBoards.set(cycles, made);
+  return made;
+}
+
 /** Every living dam's cycles as cards by stage on the day, and the points to review. */
 export function breedingBoard(state: CycleState, on: string = today()): BreedingBoard {
   const cols: BreedingBoard["cols"] = { heat: [], mated: [], pregnant: [], due: [], born: [] };
   const review: BreedingBoard["review"] = [];
   for (const dog of livingDams(state)) {
-    for (const cycle of cyclesOf(state, dog.id)) {
-      const stage = stageOf(cycle, on);
-      if ((daysBetween(cycle.anchor, on) ?? 0) <= 160) {
-        for (const code of cycle.review) review.push({ dog, cycle, text: reviewText(code) });
-        const first = cycle.matings[0]?.at;
-        if (stage === "overdue" && first && (daysBetween(first, on) ?? 0) > 75) {
-          review.push({ dog, cycle, text: REVIEW_LABEL.overdue });
-        }
-      }
-      const c = card(cycle, stage, on);
-      if (c) cols[c.col].push({ dog, cycle, stage, line: c.line, sortKey: c.sortKey });
-    }
+    const d = damBoard(state, dog, on);
+    for (const [col, entry] of d.cards) cols[col].push(entry);
+    for (const r of d.review) review.push(r);
   }
   for (const list of Object.values(cols))
     list.sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0));
