@@ -1,6 +1,6 @@
 // The dogs page: one card per section with its rows, cages and rooms and the dogs in them; dogs are picked,
 // carried to another place or moved with the move bar, and the plan is changed from the menus.
-import { type KeyboardEvent, type ReactNode, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, memo, type ReactNode, useMemo, useRef, useState } from "react";
 import { type Action, verdict } from "../../actions/index.js";
 import {
   type Area,
@@ -79,7 +79,7 @@ export function DogsPage() {
       ),
     [state, areas],
   );
-  const livePicked = picked.filter((id) => dogById(state, id)?.alive === true);
+  const livePicked = useMemo(() => picked.filter((id) => dogById(state, id)?.alive === true), [picked, state]);
   const carrier = useDogCarry({
     judge: (ids, unitId) => verdict(getState(), unitId, ids),
     drop: (ids, unitId) => {
@@ -112,18 +112,19 @@ export function DogsPage() {
         : [],
     [state, areas, livePicked],
   );
+  const carried = carrier.carry?.ids;
   const receiving = useMemo(
     () =>
       new Set(
-        carrier.carry
+        carried
           ? areas.flatMap((a) =>
               unitRows(state, a.id).flatMap((r) =>
-                r.units.filter((u) => verdict(state, u.id, carrier.carry?.ids ?? []) === "ok").map((u) => u.id),
+                r.units.filter((u) => verdict(state, u.id, carried) === "ok").map((u) => u.id),
               ),
             )
           : [],
       ),
-    [carrier.carry, state, areas],
+    [carried, state, areas],
   );
 
   const toggle = (id: string, range: boolean) => {
@@ -209,17 +210,23 @@ export function DogsPage() {
   );
 }
 
-export function AreaCard({
-  area,
-  state,
-  carry,
-  picked,
-  receiving,
-  acts,
-  moveHere,
-  tile,
-  addDog,
-}: {
+// A card redraws only when its own part of the carry changes: which unit of it is under the pointer, or
+// whether the carry began, ended or changed phase. Its handlers read the page afresh on every use.
+const overOf = (c: Carry | null, areaId: string) => (c && c.area === areaId ? `${c.over ?? ""}|${c.ok}` : "");
+const sameCard = (a: AreaCardProps, b: AreaCardProps) =>
+  a.area === b.area &&
+  a.state === b.state &&
+  a.picked === b.picked &&
+  a.receiving === b.receiving &&
+  a.acts.settings === b.acts.settings &&
+  a.acts.deletable === b.acts.deletable &&
+  a.carry?.ids === b.carry?.ids &&
+  a.carry?.phase === b.carry?.phase &&
+  overOf(a.carry, a.area.id) === overOf(b.carry, b.area.id);
+
+export const AreaCard = memo(AreaCardView, sameCard);
+
+interface AreaCardProps {
   area: Area;
   state: State;
   carry: Carry | null;
@@ -229,7 +236,9 @@ export function AreaCard({
   moveHere(unitId: string): void;
   tile(dog: Dog, place: string): ReactNode;
   addDog(unitId: string): void;
-}) {
+}
+
+function AreaCardView({ area, state, carry, picked, receiving, acts, moveHere, tile, addDog }: AreaCardProps) {
   const rows = unitRows(state, area.id);
   const units = rows.flatMap((r) => r.units);
   const dogs = units.reduce((n, u) => n + dogsIn(state, u.id).length, 0);
