@@ -5,6 +5,7 @@ import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import type { Msg, State } from "../../ledger/index.js";
 import { choicesFromAsk, exchangeWrote } from "../../manager/index.js";
 import { ChartFrame, DogNamesProvider, RichText } from "../answer/index.js";
+import { chartCopyText } from "../charts/index.js";
 import { askConfirm, MENU_SEPARATOR, type MenuItem, withContextMenu } from "../kit/index.js";
 import {
   DropdownMenu,
@@ -28,6 +29,8 @@ import {
   replyWords,
   timeLabel,
 } from "./replies.js";
+
+type ViewSnapshotLike = { title: string; sub?: string; blocks: unknown[] };
 
 const VISUALIZE = "今の回答を見やすい表やグラフ（カード・図表）で整理して表示してください。";
 
@@ -219,10 +222,12 @@ function FinishedReply({
     [m.cards, s.dogs, s.thinned],
   );
   const shown = String(m.text ?? "");
-  const answerText = "";
+  // Until the answer document and live views draw here, a view shows its kept snapshot in the plain frame.
+  const views = (Array.isArray(m.views) ? m.views : []) as { id?: string; snapshot?: ViewSnapshotLike }[];
+  const snapshots = views.map((v) => v.snapshot).filter((v): v is ViewSnapshotLike => !!v && Array.isArray(v.blocks));
+  const answerText = snapshots.map((v) => chartCopyText(v as never)).join("\n\n");
   const reply = replyText(shown, answerText);
   const words = replyWords(reply, answerText, entries);
-  const views = Array.isArray(m.views) ? m.views : [];
   const rich = views.length > 0 || entries.length > 0 || !!m.answer || !!receipt || !!m.ask;
   const at = msgs.indexOf(m);
   const asked = askedBefore(msgs, at, m.thread);
@@ -265,7 +270,11 @@ function FinishedReply({
   return (
     <DogNamesProvider dogs={s.dogs}>
       <div data-reply-id={m.id} className="group flex flex-col gap-4" {...menu}>
-        {shown.trim() && <RichText text={shown} fresh={fresh} />}
+        {reply.trim() && <RichText text={reply} fresh={fresh} />}
+        {snapshots.map((v, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a kept snapshot has no id of its own
+          <ChartFrame key={i} title={v.title} sub={v.sub} blocks={v.blocks as never} />
+        ))}
         {entries.map((e, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: entries have no ids, their order is fixed
           <Entry key={i} e={e} m={m} request={request} menu={menuItems} />

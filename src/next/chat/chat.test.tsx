@@ -20,7 +20,7 @@ import { BubbleContent, ConversationBubble } from "./Bubble.js";
 import { ChatMessage, PendingReply } from "./ChatMessage.js";
 import { ChatPage } from "./ChatPage.js";
 import { ComposerDock } from "./Composer.js";
-import { minutesLeft, pendingWords } from "./replies.js";
+import { minutesLeft, pendingWords, replyText, replyWords } from "./replies.js";
 import { ReceiptCard } from "./ReceiptCard.js";
 import { sendStep, UPLOADING } from "./sending.js";
 
@@ -104,6 +104,13 @@ describe("pure readings", () => {
       "もう少しかかります",
     ]);
     expect(pendingWords(2, true)).toBe("返事を書いています");
+  });
+
+  it("drops the reply's lines that its answer already says, and copies the answer when the text is empty", () => {
+    const answer = "体重 3.2kg\n先週より +0.1kg";
+    expect(replyText("ハナの記録です。\n**体重 3.2kg**\n\n先週より +0.1kg", answer)).toBe("ハナの記録です。");
+    expect(replyText("体重 3.2kg\n先週より +0.1kg", answer)).toBe("");
+    expect(replyWords("", answer, []).copy).toBe(answer);
   });
 
   it("counts the undo window down from the Japan time of the write", () => {
