@@ -17,6 +17,7 @@ import { ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareRoute } from "../care/index.js";
+import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { TodayPage } from "../home/index.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
@@ -136,6 +137,8 @@ export function AppShell() {
       <DogsPage />
     ) : route.view === "care" ? (
       <CareRoute {...(route.id ? { id: route.id } : {})} />
+    ) : route.view === "dog" && route.id ? (
+      <DogPage id={route.id} />
     ) : route.view === "chat" && !embedMode() ? (
       <ChatPage />
     ) : route.view === "formats" ? (
