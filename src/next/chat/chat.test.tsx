@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Msg } from "../../ledger/index.js";
 import { makeStore, type Store } from "../../store/index.js";
-import { bindStore } from "../kit/index.js";
+import { bindStore, pendingConfirm } from "../kit/index.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
 import { navigate, setCurrentThread } from "../ui/index.js";
 import {
@@ -242,6 +242,41 @@ describe("a reply being written", () => {
     expect(screen.queryByLabelText("ほかの操作")).toBeNull();
     expect(screen.queryByText("表・図で見る")).toBeNull();
     expect(document.querySelector('[data-reply-id="a2"] [role="status"]')).not.toBeNull();
+  });
+});
+
+describe("a finished reply's tools", () => {
+  it("offers the summary only on a last plain reply, and the remove question names kept records after a write", async () => {
+    const r = store.makeReceipt("体重", [weight(3.2)] as never, "chat");
+    store.patch(() => ({
+      msgs: [
+        { id: "u1", thread: "main", role: "user", at: "2025-12-21T00:29", text: "ハナ 3.2kg" },
+        { id: "a1", thread: "main", role: "agent", at: "2025-12-21T00:30", text: "書きますか？", receiptId: r.id },
+        { id: "u2", thread: "main", role: "user", at: "2025-12-21T00:31", text: "体重の推移は？" },
+        { id: "a2", thread: "main", role: "agent", at: "2025-12-21T00:31", text: "少しずつ増えています" },
+      ],
+    }));
+    expect(store.writeReceipt(r.id)).toBeNull();
+    const s = store.getState();
+    render(
+      <div>
+        {s.msgs.map((m, i) => (
+          <ChatMessage key={m.id} m={m} s={s} last={i === s.msgs.length - 1} />
+        ))}
+      </div>,
+    );
+    const first = document.querySelector('[data-reply-id="a1"]') as HTMLElement;
+    const last = document.querySelector('[data-reply-id="a2"]') as HTMLElement;
+    expect(within(first).queryByText("表・図で見る")).toBeNull();
+    fireEvent.click(within(last).getByText("表・図で見る"));
+    expect(sent.at(-1)?.text).toBe("今の回答を見やすい表やグラフ（カード・図表）で整理して表示してください。");
+    await act(async () => fireEvent.click(within(first).getByRole("button", { name: "ほかの操作" })));
+    await act(async () => fireEvent.click(await screen.findByRole("menuitem", { name: "このやりとりを消す" })));
+    expect(pendingConfirm()).toMatchObject({
+      title: "このやりとりを消しますか？",
+      body: "質問とこの返事を、この会話から消します。台帳に書いた記録は残ります。",
+      ok: "消す",
+    });
   });
 });
 
