@@ -6,7 +6,8 @@ import { careRoutines } from "../../breeding/index.js";
 import { blankState, type Dog, type State } from "../../ledger/index.js";
 import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
-import { CareAfterEventSettings, CareRoute, CareRoutinesDialog } from "./index.js";
+import { currentRoute } from "../ui/index.js";
+import { CareAfterEventSettings, CareDueButton, CareRoute, CareRoutinesDialog } from "./index.js";
 
 const DAY = "2026-06-10";
 const dog = (id: string, name: string, more: Partial<Dog> = {}): Dog =>
@@ -87,6 +88,15 @@ describe("care page", () => {
       date: DAY,
     });
     expect(store.written[0]?.toast).toBe("ナギを シャンプーのリストに足しました");
+  });
+
+  it("the due button counts the open care and leads to its page", () => {
+    store = bindTestStore(kennel(), `${DAY}T12:00`);
+    render(<CareDueButton />);
+    const button = screen.getByRole("button");
+    expect(button.textContent).toBe("シャンプーが あいている子 3頭お手入れ");
+    fireEvent.click(button);
+    expect(currentRoute()).toEqual({ view: "care", id: "シャンプー" });
   });
 
   it("prints the shampoo list for a bare paper route", () => {

@@ -6,3 +6,4 @@ export { CarePage, CareLine, CareRoute, recordCare } from "./CarePage.js";
 export { AddToCareListDialog, CareRecordDialog, ChoiceChip } from "./CareDialogs.js";
 export { CarePrintList } from "./CarePrintList.js";
 export { CareAfterEventSettings, CareRoutineForm, CareRoutinesDialog, DayCountStepper } from "./CareRoutines.js";
+export { CareDueButton } from "./CareDueButton.js";

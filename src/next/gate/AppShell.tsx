@@ -16,7 +16,7 @@ import {
 import { ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
-import { CareRoute } from "../care/index.js";
+import { CareDueButton, CareRoute } from "../care/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { TodayPage } from "../home/index.js";
@@ -151,6 +151,8 @@ export function AppShell() {
       <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view={route.view} data-qv-page-col="">
         {report}
         <PageTitle title={title} />
+        {/* The health page leads to the care page; its own sections come with it. */}
+        {route.view === "health" && !embedMode() && <CareDueButton always />}
         <p className="text-muted-foreground text-sm">
           {offered
             ? "新しいデザインでは、この画面はまだ準備中です。いまの画面で開けます。"
