@@ -144,3 +144,21 @@ export { LegendSwatch, RangeNavigator, TrendLegend } from "./trend/TrendLegend.j
 export { SegmentSwitch } from "./SegmentSwitch.js";
 export { SmallMultiples, ThresholdLayer, TrendAxes, TrendPlot, TrendTable } from "./trend/TrendParts.js";
 export { TrendTooltip } from "./trend/TrendTooltip.js";
+export {
+  type BarChange,
+  barChange,
+  barClip,
+  type BarListModel,
+  barListModel,
+  type BarSort,
+  sortBars,
+} from "./bars/shares.js";
+export { useControllable } from "./bars/useControllable.js";
+export {
+  ArrowDownRight,
+  BAR_LIST_LABELS,
+  BarList,
+  type BarListItem,
+  type BarListLabels,
+  type BarListProps,
+} from "./bars/BarList.js";
