@@ -291,6 +291,8 @@ export function ComposerDock() {
     window.addEventListener("keydown", keys);
     return () => window.removeEventListener("keydown", keys);
   }, []);
+  const narrow = typeof matchMedia === "function" && matchMedia("(max-width: 767px)").matches;
+  const example = s.dogs.find((d) => d.alive !== false)?.name ?? "ハナ";
   const wide = focused || !!text || shown || !!pending || attached.list.length > 0;
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -361,7 +363,13 @@ export function ComposerDock() {
           ref={field}
           data-qv-say=""
           aria-label="マネージャーに話しかける"
-          placeholder={wide ? "マネージャーに話しかける" : "マネージャーに話す"}
+          placeholder={
+            !wide
+              ? "マネージャーに話す"
+              : narrow
+                ? "マネージャーに話しかける"
+                : `マネージャーに話しかける\u3000例）${example} 4.3kg 完食`
+          }
           value={text}
           onChange={(e) => setText(e.target.value)}
           onFocus={() => {
