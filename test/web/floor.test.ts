@@ -1,6 +1,6 @@
 // The floor plan's carry in headless Chromium: a mouse carry into a free cage as one receipt, a taken cage
 // marked "no" and flown back, the right button, Shift and Escape, a touch held for 350 ms against one that
-// strays 11 px, and reduced motion ending the carry at once.
+// strays 11 px, reduced motion ending the carry at once, and cages dragged between rows in the editing dialog.
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { TestStore } from "../../src/next/kit/store/testStore.js";
@@ -121,5 +121,31 @@ describe.skipIf(!hasChromium)("the floor plan in Chromium", () => {
     // with reduced motion the carry ends with the drop: no chip is left flying
     expect(await page.locator("[data-carry-layer]").count()).toBe(0);
     await close();
+  });
+
+  it("drags three picked cages to the other row as one write, and a drop on their own row writes nothing", async () => {
+    const context = await run.browser.newContext({ viewport: { width: 1100, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${run.url}/test/web/floor/index.html?rows`);
+    await page.getByLabel("A メインの操作").click();
+    await page.getByRole("menuitem", { name: "区画を編集…" }).click();
+    const card = page.locator('[data-area-edit="A"]');
+    await card.getByRole("button", { name: "A-01（犬1）を選ぶ" }).click();
+    await card.getByRole("button", { name: "A-03（犬3）を選ぶ" }).click({ modifiers: ["Shift"] });
+    const rows = () =>
+      page.evaluate(() =>
+        window.floor
+          .state()
+          .units?.filter((u) => u.areaId === "A")
+          .map((u) => u.row),
+      );
+    await card.locator('[data-unit-chip="A02"]').dragTo(card.locator('[data-row="1"]'));
+    expect(await page.evaluate(() => window.floor.written.length)).toBe(0);
+    await card.locator('[data-unit-chip="A02"]').dragTo(card.locator('[data-row="2"]'));
+    await expect.poll(rows).toEqual(["2", "2", "2", "1", "1", "2", "2", "2", "2", "2"]);
+    expect(await page.evaluate(() => window.floor.written.map((w) => w.toast))).toEqual([
+      "A-01・A-02・A-03 を2列に入れました",
+    ]);
+    await context.close();
   });
 });

@@ -1,5 +1,6 @@
 // The dogs page alone on a page for browser tests and the carry benchmark, on a small store that writes through
-// the ledger's own actions. ?sections=60&cages=20 draws a large plan; what was written is on `window.floor`.
+// the ledger's own actions. ?sections=60&cages=20 draws a large plan, ?rows puts the cages in two rows; what was
+// written is on `window.floor`.
 import { createRoot } from "react-dom/client";
 import { blankState, type Dog, type State } from "../../../src/ledger/index.js";
 import { ConfirmDialog, Toaster } from "../../../src/next/index.js";
@@ -18,7 +19,11 @@ function kennel(): State {
   if (!sections) {
     // A-01 to A-05 hold a dog each, A-06 to A-10 are free; the first room holds one dog.
     const dogs = [1, 2, 3, 4, 5].map((i) => dog(`c${i}`, `犬${i}`, `A0${i}`));
-    return { ...base, dogs: [...dogs, dog("r1", "ハナ", "S1")] } as State;
+    // ?rows puts A-01 to A-05 in row "1" and the rest in row "2".
+    const units = params.has("rows")
+      ? base.units?.map((u, i) => (u.areaId === "A" ? { ...u, row: i < 5 ? "1" : "2" } : u))
+      : base.units;
+    return { ...base, units, dogs: [...dogs, dog("r1", "ハナ", "S1")] } as State;
   }
   const areas = Array.from({ length: sections }, (_, a) => ({
     id: `X${a}`,
