@@ -138,3 +138,33 @@ describe("move bar and new sections", () => {
     expect(preview()).toBe("C-01・C-02・C-03");
   });
 });
+
+describe("placing view", () => {
+  it("lines a typed cage and a pressed room up, then writes every move as one receipt", async () => {
+    const s = kennel();
+    store = bindTestStore({ ...s, dogs: [...s.dogs, dog("n1", "ナギ"), dog("n2", "ソラ")] }, `${DAY}T12:00`);
+    render(<DogsPage />);
+    fireEvent.click(screen.getByRole("button", { name: "場所のない犬 2頭を配置" }));
+    const field = screen.getByLabelText("ナギのケージ");
+    fireEvent.change(field, { target: { value: "Z-99" } });
+    fireEvent.blur(field);
+    expect(screen.getByText("「Z-99」というケージはありません")).toBeTruthy();
+    fireEvent.change(field, { target: { value: "A-01" } });
+    fireEvent.blur(field);
+    expect(screen.getByText("A-01 には 犬1 がいます")).toBeTruthy();
+    fireEvent.change(field, { target: { value: "産室 2" } });
+    fireEvent.blur(field);
+    // the typed room moved the map to its section; a press there lines the second dog up with her
+    fireEvent.click(screen.getByLabelText("ソラを選ぶ"));
+    fireEvent.click(screen.getByRole("button", { name: "産室 2（ナギ）" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "配置する" })));
+    expect(store.written).toHaveLength(1);
+    expect(store.written[0]?.toast).toBe("2頭を配置しました");
+    expect(
+      store
+        .state()
+        .dogs.filter((d) => d.unitId === "S2")
+        .map((d) => d.name),
+    ).toEqual(["ナギ", "ソラ"]);
+  });
+});
