@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type Dog, type State, type Task } from "../../ledger/index.js";
-import { dueReminders, puppyReminders } from "./reminders.js";
+import { dayReminders, dueReminders, puppyReminders } from "./reminders.js";
 
 const DAY = "2026-05-10";
 const at = (hour: number, minute = 0) => Date.parse(DAY + "T00:00:00Z") - 9 * 3_600_000 + (hour * 60 + minute) * 60_000;
@@ -63,6 +63,27 @@ describe("dueReminders", () => {
       });
     expect(kinds(mated(100), 8)).not.toContain("birth3");
     expect(kinds(mated(121), 8)).toContain("birth3");
+  });
+
+  it("gives each day of a week on one version what that day gives on a fresh copy", () => {
+    // dams at rest with two heats each (forecasts landing on different days) and dams with open matings
+    const dogs: Dog[] = [];
+    const recs: State["recs"] = [];
+    for (let i = 0; i < 12; i++) {
+      dogs.push(dog("f" + i, { sex: "♀", birth: "2022-01-01" }));
+      const last = shift(DAY, -(170 - i * 3));
+      recs.push({ id: `h1-${i}`, dogId: "f" + i, kind: "heat", at: shift(last, -180) + "T09:00" });
+      recs.push({ id: `h2-${i}`, dogId: "f" + i, kind: "heat", at: last + "T09:00" });
+      if (i % 4 === 0) recs.push({ id: `m-${i}`, dogId: "f" + i, kind: "mating", value: "ソラ", at: last + "T10:00" });
+    }
+    const tasks = dogs.map((d, i) => task("b" + i, shift(DAY, 2 + (i % 6)), { kind: "birth", dogId: d.id }));
+    const s = kennel({ dogs, recs, tasks });
+    const days = Array.from({ length: 8 }, (_, d) => shift(DAY, d));
+    const shared = days.map((day) => dayReminders(s, day));
+    const fresh = days.map((day) => dayReminders(structuredClone(s), day));
+    expect(shared).toEqual(fresh);
+    expect(shared.flat().some((r) => r.reminder.id.startsWith("heat:"))).toBe(true);
+    expect(shared.flat().some((r) => r.reminder.id.startsWith("birth3:"))).toBe(true);
   });
 });
 

@@ -24,15 +24,30 @@ function withDog(r: Omit<Reminder, "view">, dogId: string | undefined): Reminder
 // Dams whose open, mated cycle began its matings at most 120 days ago: their due dates come from the cycle.
 function damsUnderWay(state: State, day: string): Set<string> {
   const out = new Set<string>();
-  for (const d of state.dogs) {
-    if (d.sex !== "♀" || d.alive !== true || d.diedAt) continue;
-    const under = cyclesOf(state, d.id).some((c) => {
-      const first = c.matings[0]?.at;
-      return !c.litter && !c.outcome && first && (daysBetween(first, day) ?? 999) <= 120;
-    });
-    if (under) out.add(d.id);
+  for (const { id, firsts } of openMatings(state)) {
+    if (firsts.some((first) => (daysBetween(first, day) ?? 999) <= 120)) out.add(id);
   }
   return out;
+}
+
+// Per version, the living dams' first matings of open cycles; the days of a week read them again.
+const matingsKept = new WeakMap<State, { id: string; firsts: string[] }[]>();
+function openMatings(state: State): { id: string; firsts: string[] }[] {
+  let kept = matingsKept.get(state);
+  if (!kept) {
+    kept = [];
+    for (const d of state.dogs) {
+      if (d.sex !== "♀" || d.alive !== true || d.diedAt) continue;
+      const firsts: string[] = [];
+      for (const c of cyclesOf(state, d.id)) {
+        const first = c.matings[0]?.at;
+        if (!c.litter && !c.outcome && first) firsts.push(first);
+      }
+      if (firsts.length) kept.push({ id: d.id, firsts });
+    }
+    matingsKept.set(state, kept);
+  }
+  return kept;
 }
 
 /** Every reminder whose hour has come on the moment's Japan day, in a fixed order of kinds. */
@@ -96,13 +111,10 @@ export function dayReminders(state: State, day: string): { hour: number; reminde
 function heatReminders(state: State, day: string, tomorrow: string): Reminder[] {
   const out: Reminder[] = [];
   const on = today() < day ? today() : day;
-  for (const d of state.dogs) {
-    if (d.sex !== "♀" || d.alive !== true || d.diedAt || d.retired === true || d.retiredAt || d.neutered === "yes")
-      continue;
+  for (const { d, f } of heatForecasts(state, on)) {
     const birth = day10(d.birth);
-    if (!birth || (daysBetween(birth, day) ?? 0) < 180 || dogStatus(state, d, on) !== "normal") continue;
-    const f = predictNextHeat(state, d.id, on);
-    if (!f || f.from !== tomorrow || f.basis.startsWith("1回分")) continue;
+    if (!birth || (daysBetween(birth, day) ?? 0) < 180) continue;
+    if (f.from !== tomorrow || f.basis.startsWith("1回分")) continue;
     out.push({
       id: "heat:" + d.id + ":" + tomorrow,
       title: d.name + "：明日からヒートの目安",
@@ -112,6 +124,28 @@ function heatReminders(state: State, day: string, tomorrow: string): Reminder[] 
     });
   }
   return out;
+}
+
+type Forecast = NonNullable<ReturnType<typeof predictNextHeat>>;
+// Per version and day of reckoning, the dams at rest with their next heat: every later day of a week
+// reckons from today, so it is worked out once.
+const forecastsKept = new WeakMap<State, Map<string, { d: Dog; f: Forecast }[]>>();
+function heatForecasts(state: State, on: string): { d: Dog; f: Forecast }[] {
+  let byOn = forecastsKept.get(state);
+  if (!byOn) forecastsKept.set(state, (byOn = new Map()));
+  let kept = byOn.get(on);
+  if (!kept) {
+    kept = [];
+    for (const d of state.dogs) {
+      if (d.sex !== "♀" || d.alive !== true || d.diedAt || d.retired === true || d.retiredAt || d.neutered === "yes")
+        continue;
+      if (!day10(d.birth) || dogStatus(state, d, on) !== "normal") continue;
+      const f = predictNextHeat(state, d.id, on);
+      if (f) kept.push({ d, f });
+    }
+    byOn.set(on, kept);
+  }
+  return kept;
 }
 
 function birthdays(state: State, day: string): Reminder[] {
