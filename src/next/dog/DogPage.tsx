@@ -18,6 +18,8 @@ import { Empty, EmptyDescription, EmptyTitle, getState, runActions, toast } from
 import { type NowCard, nowOf } from "../now/index.js";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, navigate, useKennel } from "../ui/index.js";
 import { doneWord } from "../care/index.js";
+import { FamilyTab } from "./FamilyTab.js";
+import { PairTab } from "./PairTab.js";
 import {
   bareName,
   type DogCareEntry,
@@ -114,6 +116,10 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
                 openFamily={() => setTab("family")}
                 openRecords={() => setTab("records")}
               />
+            ) : t.value === "family" ? (
+              <FamilyTab state={state} dog={dog} />
+            ) : t.value === "pair" ? (
+              <PairTab state={state} dog={dog} />
             ) : t.value === "records" ? (
               <RecordsTab recs={recs} />
             ) : (

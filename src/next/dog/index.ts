@@ -1,3 +1,7 @@
 // The dog's record page of the new design and the facts it shows.
 export * from "./facts.js";
 export { DogCareLines, DogKarte, DogPage, KarteUpcoming, NowCardView, OverviewTab, RecordsTab } from "./DogPage.js";
+export * from "./family.js";
+export * from "./pair.js";
+export { AncestorCard, FamilyTab } from "./FamilyTab.js";
+export { PairTab } from "./PairTab.js";
