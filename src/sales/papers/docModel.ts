@@ -96,7 +96,7 @@ const yen = (n: number): string => n.toLocaleString("ja-JP");
 const NO_DOGS = "まだ犬が登録されていません。犬を登録すると、個体票・重要事項説明・帳簿などをここで作れます。";
 
 /** The deal a dog's papers are about: open, else handed and not returned, else not cancelled. */
-function dealFor(state: State, dogId: string): Deal | undefined {
+export function dealOfDog(state: State, dogId: string): Deal | undefined {
   const deals = [...dealsOfDog(state, dogId)].sort((a, b) =>
     String(b.updatedAt ?? "").localeCompare(String(a.updatedAt ?? "")),
   );
@@ -123,7 +123,7 @@ interface DogFacts {
 }
 
 function dogFacts(state: State, kind: string, dog: Dog): DogFacts {
-  const deal = dealFor(state, dog.id);
+  const deal = dealOfDog(state, dog.id);
   const customers = state.customers ?? [];
   const buyer =
     customers.find((c) => deal && c.id === deal.customerId) ??

@@ -14,8 +14,9 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 describe("the documents page's rules", () => {
   it("offers the transport book only in 新潟県 or once a transport is kept, and six fiscal years newest first", () => {
     const s = blankState("さくら犬舎");
-    const ids = (st: State) => docChoices(st, "2026-05-01").kinds.map((k) => k.id);
+    const ids = (st: State, money = false) => docChoices(st, "2026-05-01", money).kinds.map((k) => k.id);
     expect(ids(s)).toEqual(["card", "explain", "contract", "growth", "register", "breeding", "trade", "rabies"]);
+    expect(ids(s, true).slice(8)).toEqual(["invoice", "receipt", "refund", "issued"]);
     expect(ids({ ...s, transports: [{ id: "t1" }] } as State)).toContain("transport");
     expect(ids({ ...s, settings: { ...s.settings, profile: { pref: "新潟県" } } } as unknown as State)).toContain(
       "transport",

@@ -2,11 +2,14 @@
 // save it as a Google document.
 import { useMemo, useRef, useState } from "react";
 import { today } from "../../ledger/index.js";
-import { docModel } from "../../sales/index.js";
-import { useFields } from "../hooks.js";
+import { type DocGap, docGaps, docModel } from "../../sales/index.js";
+import { customerById } from "../../ledger/index.js";
+import { useFields, useStore } from "../hooks.js";
 import { useRoute } from "../router.js";
 import { PaperBlock } from "./blocks.js";
-import { NO_DOGS_NOTE, docChoices, paperTitle, titleOf } from "./rules.js";
+import { IssuedCopies } from "./issuedCopies.js";
+import { MoneyPaper, chosenMoney, moneyChoices, moneyDeal } from "./moneyPaper.js";
+import { MONEY_DOCS, NO_DOGS_NOTE, docChoices, paperTitle, titleOf } from "./rules.js";
 import { SaveToGoogleDocs } from "./saveToDocs.js";
 import "./papers.css";
 
@@ -23,12 +26,16 @@ function printAs(title: string) {
 
 export function DocsView({ id, tab }: { id?: string; tab?: string }) {
   const { state } = useFields();
+  const money = useStore().can("customers");
   const day = today();
-  const choices = useMemo(() => docChoices(state, day), [state, day]);
+  const choices = useMemo(() => docChoices(state, day, money), [state, day, money]);
+  const [moneyKey, setMoneyKey] = useState<string | undefined>();
   const [kind, setKind] = useState(() => (choices.kinds.some((k) => k.id === tab) ? (tab as string) : "card"));
   const [dogId, setDogId] = useState(id);
   const [fy, setFy] = useState(choices.fy);
   const paper = useRef<HTMLDivElement>(null);
+  // The money paper prints after its number arrives, under the title that carries it.
+  const titleRef = useRef("");
   const k = titleOf(kind);
   // A dog named with the breeding book asks for that dog's copy of it.
   const only = kind === "breeding" && id && dogId === id ? id : undefined;
@@ -43,8 +50,17 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
         <p className="muted">{NO_DOGS_NOTE}</p>
       </div>
     );
+  const isMoney = MONEY_DOCS.has(kind);
   const dog = state.dogs.find((d) => d.id === model.dogId);
-  const title = paperTitle(state, kind, { dog, fy, today: day });
+  const deal = isMoney ? moneyDeal(state, kind, dog) : undefined;
+  const no = deal ? chosenMoney(moneyChoices(deal, kind), moneyKey)?.paper?.no : undefined;
+  const gaps: DocGap[] = isMoney
+    ? kind === "issued"
+      ? []
+      : docGaps(state, kind, dog, deal, customerById(state, deal?.customerId as string | undefined))
+    : model.gaps;
+  const title = paperTitle(state, kind, { dog, fy, no, today: day });
+  titleRef.current = title;
   return (
     <div className="docs-page">
       <div className="docs-chooser" data-noprint>
@@ -56,7 +72,10 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
               type="button"
               className={"btn" + (c.id === kind ? " on" : "")}
               aria-pressed={c.id === kind}
-              onClick={() => setKind(c.id)}
+              onClick={() => {
+                setKind(c.id);
+                setMoneyKey(undefined);
+              }}
             >
               {c.label}
             </button>
@@ -65,7 +84,13 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
         {k.perDog && (
           <label>
             犬
-            <select value={model.dogId ?? ""} onChange={(e) => setDogId(e.target.value)}>
+            <select
+              value={model.dogId ?? ""}
+              onChange={(e) => {
+                setDogId(e.target.value);
+                setMoneyKey(undefined);
+              }}
+            >
               {choices.dogs.map((d) => (
                 <option key={d.id} value={d.id}>
                   {d.name}（{d.no}）
@@ -87,16 +112,18 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
           </label>
         )}
         <div className="docs-actions">
-          <button type="button" className="btn primary" onClick={() => printAs(title)}>
-            印刷する
-          </button>
+          {!isMoney && (
+            <button type="button" className="btn primary" onClick={() => printAs(title)}>
+              印刷する
+            </button>
+          )}
           <SaveToGoogleDocs paper={paper} title={title} />
         </div>
-        {k.perDog && model.gaps.length > 0 && (
+        {k.perDog && gaps.length > 0 && (
           <section className="docs-gaps" aria-label="まだ足りないこと">
             <h2>まだ台帳に足りないこと</h2>
             <ul>
-              {model.gaps.map((g) => (
+              {gaps.map((g) => (
                 <li key={g.label} className={g.legal ? "legal" : undefined}>
                   {g.legal ? <strong>{g.label}</strong> : g.label}
                 </li>
@@ -107,16 +134,31 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
       </div>
       <div
         ref={paper}
-        className={"paper" + (model.wide ? " wide" : "")}
-        data-wide={model.wide ? "1" : "0"}
+        className={"paper" + (model.wide && !isMoney ? " wide" : "")}
+        data-wide={model.wide && !isMoney ? "1" : "0"}
         data-kind={kind}
       >
-        <h1>{model.title}</h1>
-        {model.label && <p className="paper-label">{model.label}</p>}
-        {model.blocks.map((b, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a paper's blocks keep their order
-          <PaperBlock key={i} b={b} />
-        ))}
+        {kind === "issued" ? (
+          <IssuedCopies state={state} />
+        ) : isMoney ? (
+          <MoneyPaper
+            state={state}
+            kind={kind}
+            dog={dog}
+            onPrint={() => printAs(titleRef.current)}
+            choiceKey={moneyKey}
+            onChoose={setMoneyKey}
+          />
+        ) : (
+          <>
+            <h1>{model.title}</h1>
+            {model.label && <p className="paper-label">{model.label}</p>}
+            {model.blocks.map((b, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a paper's blocks keep their order
+              <PaperBlock key={i} b={b} />
+            ))}
+          </>
+        )}
       </div>
     </div>
   );

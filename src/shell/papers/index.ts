@@ -2,4 +2,16 @@
 export { DocsView } from "./docsView.js";
 export { inlineImage, paperHtml } from "./paperHtml.js";
 export { SaveToGoogleDocs } from "./saveToDocs.js";
-export { DOC_TITLES, MONEY_DOCS, docChoices, fitSize, paperDocument, paperTitle } from "./rules.js";
+export {
+  DOC_TITLES,
+  MONEY_DOCS,
+  docChoices,
+  fitSize,
+  nextDocNo,
+  paperDocument,
+  paperTitle,
+  parseYen,
+  retentionRulesTemplate,
+} from "./rules.js";
+export { InvoiceDoc } from "./invoiceDoc.js";
+export { IssuedCopies, IssuedNote, IssuedRow } from "./issuedCopies.js";

@@ -1,7 +1,7 @@
 // What the documents page works out from the ledger alone: the kinds it offers, each paper's title, and the
 // stand-alone HTML file a shown paper is saved as.
 import type { Dog, State } from "../../ledger/index.js";
-import { docList, usesTransportBook } from "../../sales/index.js";
+import { docList, fmtNo, splitNo, usedDocNos, usesTransportBook } from "../../sales/index.js";
 
 export interface DocTitle {
   id: string;
@@ -51,14 +51,14 @@ export interface PaperChoices {
 }
 
 /**
- * The kinds, dogs and fiscal years the chooser offers on `today`. The money papers are drawn by the sale's
- * own page in this version, so the chooser offers only the papers it can show here.
+ * The kinds, dogs and fiscal years the chooser offers on `today`; the money papers only to someone who may see
+ * the customers.
  */
-export function docChoices(state: State, today: string): PaperChoices {
+export function docChoices(state: State, today: string, money = true): PaperChoices {
   const list = docList(state, today);
   const transport = usesTransportBook(state);
   return {
-    kinds: DOC_TITLES.filter((k) => !MONEY_DOCS.has(k.id) && (k.id !== "transport" || transport)),
+    kinds: DOC_TITLES.filter((k) => (money || !MONEY_DOCS.has(k.id)) && (k.id !== "transport" || transport)),
     dogs: list.dogs.map(({ id, name, no }) => ({ id, name, no })),
     years: list.years,
     fy: list.fy,
@@ -115,4 +115,77 @@ export function paperDocument(title: string, inner: string, wide: boolean): stri
     inner +
     "</body></html>"
   );
+}
+
+/** The next paper number for `day`: YYYY-NNNN past every number used and the year's high-water mark. */
+export function nextDocNo(state: State, day: string): string {
+  const y = day.slice(0, 4);
+  const seq = (state.settings?.docSeq ?? {}) as Record<string, number>;
+  let n = typeof seq[y] === "number" && Number.isFinite(seq[y]) ? seq[y] : 0;
+  for (const no of usedDocNos(state, true)) {
+    const p = splitNo(no);
+    if (p && p.y === y && p.n > n) n = p.n;
+  }
+  return fmtNo(y, n + 1);
+}
+
+/** A typed amount as whole yen: full-width folded, every non-digit dropped; blank or unreadable is none. */
+export function parseYen(text: string): number | undefined {
+  const digits = text.normalize("NFKC").replace(/[^0-9.]/g, "");
+  if (!digits) return undefined;
+  const n = Math.round(Number(digits));
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const slash = (day: string): string => day.slice(0, 10).replaceAll("-", "/");
+
+/** The template of the kennel's rules against changing its electronic records, as CR LF text. */
+export function retentionRulesTemplate(kennel: string, day: string): string {
+  const who = kennel.trim() || "［事業者名］";
+  const blank = "［\u3000\u3000\u3000\u3000\u3000\u3000\u3000\u3000］";
+  return [
+    "【ひな形】電子取引データの訂正及び削除の防止に関する事務処理規程",
+    "",
+    "※このひな形は Mirevo が用意したものです。［　］の部分を埋め、事業の実情に合わせて直してお使いください。",
+    "※内容は税理士または税務署にご確認ください。運営者は内容を保証しません。",
+    "作成日：" + slash(day),
+    "事業者：" + who,
+    "",
+    "第1条（目的）",
+    "この規程は、電子計算機を使用して作成する国税関係帳簿書類の保存方法等の特例に関する法律第7条に定められた電子取引の取引情報に係る電磁的記録の保存義務を適正に履行するため、" +
+      who +
+      "における電子取引データの訂正及び削除の防止に関する事項を定める。",
+    "",
+    "第2条（適用範囲）",
+    "この規程は、PDF・電子メール・アプリ等で受け取り又は送った請求書・領収書・返金伝票・見積書・契約書等の取引データに適用する。",
+    "",
+    "第3条（管理責任者）",
+    "この規程の管理責任者は " + blank + " とする。",
+    "",
+    "第4条（訂正削除の原則禁止）",
+    "電子取引データは、原則として訂正及び削除をしてはならない。Mirevo で発行した請求書・領収書・返金伝票は、印刷した内容・発行日時・SHA-256 を発行済みの控えとして保存し、アプリからは変更も削除もできない。",
+    "",
+    "第5条（訂正削除を行う場合）",
+    "訂正が必要なときは、同じ番号での再発行（別の控えとして保存される）又は返金伝票の発行によって行う。その他のデータを訂正・削除するときは、申請書に次の事項を記して管理責任者の承認を受け、保存期間の満了まで保存する。",
+    "（1）申請日　（2）申請者　（3）書類の番号　（4）取引の相手　（5）訂正削除の内容　（6）訂正削除の日　（7）訂正削除の理由　（8）管理責任者の確認",
+    "",
+    "第6条（検索のための整理）",
+    "電子取引データは、取引の日・金額・相手で検索できるよう整理して保存する（Mirevo の「発行済みの控え」の検索と CSV の書き出しによる）。",
+    "",
+    "第7条（保存期間）",
+    "電子取引データは、その事業年度の確定申告期限の翌日（翌年3月15日の翌日）から7年間保存する。サービスの利用をやめるときは、前もってすべてのデータを書き出して保存する。",
+    "",
+    "第8条（施行）",
+    "この規程は、" + blank + " から施行する。",
+    "",
+    "────────────────────────────",
+    "データ訂正・削除申請書（ひな形）",
+    "申請日：" + blank + "　申請者：" + blank,
+    "書類の番号：" + blank + "　取引の相手：" + blank,
+    "訂正削除する内容：" + blank,
+    "訂正削除の日：" + blank,
+    "訂正削除の内容と理由：" + blank,
+    "管理責任者の確認：" + blank,
+    "",
+  ].join("\r\n");
 }
