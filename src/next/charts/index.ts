@@ -162,3 +162,19 @@ export {
   type BarListLabels,
   type BarListProps,
 } from "./bars/BarList.js";
+export {
+  type ActivityDay,
+  type ActivityEntry,
+  type ActivityFormatters,
+  type ActivityRun,
+  type ActivityTone,
+  activityFormatters,
+  activityTime,
+  dayKey,
+  dayTitle,
+  groupActivity,
+  relativeText,
+  type AnswerTimelineItem,
+  timelineEntries,
+} from "./activity/group.js";
+export { ActivityTimeline, type ActivityTimelineProps } from "./activity/ActivityTimeline.js";
