@@ -137,12 +137,25 @@ export interface CycleNotice {
 /** The notices of open, mated cycles whose day is `on`, in dam and cycle order. */
 export function cycleReminders(state: CycleState, on: string = today()): CycleNotice[] {
   const out: CycleNotice[] = [];
+  for (const { first, notes } of openCycleNotes(state)) {
+    if ((daysBetween(first, on) ?? 0) > 120) continue;
+    for (const n of notes) if (n.at === on) out.push({ ...n });
+  }
+  return out;
+}
+
+type KeptNotes = { first: string; notes: CycleNotice[] }[];
+// Per version, every open mated cycle's notices on all their days; each day of a week picks its own.
+const notesKept = new WeakMap<CycleState, KeptNotes>();
+function openCycleNotes(state: CycleState): KeptNotes {
+  const kept = notesKept.get(state);
+  if (kept) return kept;
+  const out: KeptNotes = [];
   for (const dog of livingDams(state)) {
     for (const cycle of cyclesOf(state, dog.id)) {
       const first = cycle.matings[0]?.at;
       const due = dueOf(cycle);
       if (cycle.litter || cycle.outcome || !first || !due) continue;
-      if ((daysBetween(first, on) ?? 0) > 120) continue;
       const name = dog.name;
       const notes: Omit<CycleNotice, "id" | "dogId">[] = [];
       if (!cycle.checks.length) {
@@ -196,10 +209,12 @@ export function cycleReminders(state: CycleState, on: string = today()): CycleNo
           body: "出産か、不受胎・流産などの結果を記録してください。心配なときは獣医師に相談を",
         },
       );
-      for (const n of notes) {
-        if (n.at === on) out.push({ id: "cyc:" + cycle.id + ":" + n.kind + ":" + n.at, dogId: dog.id, ...n });
-      }
+      out.push({
+        first,
+        notes: notes.map((n) => ({ id: "cyc:" + cycle.id + ":" + n.kind + ":" + n.at, dogId: dog.id, ...n })),
+      });
     }
   }
+  notesKept.set(state, out);
   return out;
 }

@@ -76,6 +76,16 @@ describe("dueReminders", () => {
       recs.push({ id: `h2-${i}`, dogId: "f" + i, kind: "heat", at: last + "T09:00" });
       if (i % 4 === 0) recs.push({ id: `m-${i}`, dogId: "f" + i, kind: "mating", value: "ソラ", at: last + "T10:00" });
     }
+    for (let k = 0; k < 8; k++) {
+      dogs.push(dog("g" + k, { sex: "♀", birth: "2022-01-01" }));
+      recs.push({
+        id: `gm-${k}`,
+        dogId: "g" + k,
+        kind: "mating",
+        value: "ソラ",
+        at: shift(DAY, k * 4 - 60) + "T10:00",
+      });
+    }
     const tasks = dogs.map((d, i) => task("b" + i, shift(DAY, 2 + (i % 6)), { kind: "birth", dogId: d.id }));
     const s = kennel({ dogs, recs, tasks });
     const days = Array.from({ length: 8 }, (_, d) => shift(DAY, d));
@@ -84,6 +94,7 @@ describe("dueReminders", () => {
     expect(shared).toEqual(fresh);
     expect(shared.flat().some((r) => r.reminder.id.startsWith("heat:"))).toBe(true);
     expect(shared.flat().some((r) => r.reminder.id.startsWith("birth3:"))).toBe(true);
+    expect(shared.flat().some((r) => r.reminder.id.startsWith("cyc:"))).toBe(true);
   });
 });
 
