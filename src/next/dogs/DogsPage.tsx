@@ -28,7 +28,8 @@ import {
   DogAvatar,
   NewDogForm,
 } from "../kit/index.js";
-import { Button, cn, navigate } from "../ui/index.js";
+import { Button, cn, HoverCard, HoverCardContent, HoverCardTrigger, navigate } from "../ui/index.js";
+import { DogPeek } from "./DogPeek.js";
 import { type MovePlace, noPlaceWords, PEEK_QUIET_MS, placeGroupsOf } from "./carryRules.js";
 import { type Carry, useDogCarry } from "./DogCarry.js";
 import { EditAreasDialog } from "./EditAreas.js";
@@ -186,6 +187,19 @@ export function DogsPage() {
                 anchor.current = dog.id;
                 setMenu(true);
               }}
+              carrying={!!carrier.carry}
+              peek={(close) => (
+                <DogPeek
+                  state={state}
+                  dog={dog}
+                  onMove={() => {
+                    close();
+                    setPicked([dog.id]);
+                    anchor.current = dog.id;
+                    setMenu(true);
+                  }}
+                />
+              )}
             />
           )}
         />
@@ -373,7 +387,11 @@ export function DogTile({
   onOpen,
   onPick,
   onMoveMenu,
+  carrying,
+  peek,
 }: {
+  carrying: boolean;
+  peek(close: () => void): ReactNode;
   dog: Dog;
   place: string;
   picked: boolean;
@@ -385,62 +403,70 @@ export function DogTile({
   onPick(range: boolean): void;
   onMoveMenu(): void;
 }) {
+  const [peeking, setPeeking] = useState(false);
   const key = (e: KeyboardEvent) => {
     if (e.key !== " ") return;
     e.preventDefault();
     if (e.type === "keydown") onPick(e.shiftKey);
   };
   return (
-    <div
-      className={cn("relative", ghost && "opacity-40")}
-      data-picked={picked ? "true" : undefined}
-      data-ghost={ghost ? "true" : undefined}
-      data-quiet={quiet ? "true" : undefined}
-      {...withContextMenu(() => [
-        { id: "move", label: "ほかのケージ・部屋へ移す…", run: onMoveMenu },
-        { id: "pick", label: picked ? "選ぶのをやめる" : "選ぶ", shortcut: "Space", run: () => onPick(false) },
-      ])}
-    >
-      <button
-        type="button"
-        data-dog-tile={dog.id}
-        draggable={false}
-        onDragStart={(e) => e.preventDefault()}
-        onPointerDown={onPress}
-        onClick={onOpen}
-        onKeyDown={key}
-        onKeyUp={key}
-        className={cn(
-          "flex w-full touch-manipulation select-none items-center gap-2 rounded-lg border bg-background p-2 text-left",
-          picked && "border-primary",
-        )}
+    <HoverCard open={peeking} onOpenChange={(o) => setPeeking(o && !carrying && !quiet)}>
+      <HoverCardTrigger
+        render={<div />}
+        className={cn("relative", ghost && "opacity-40")}
+        data-picked={picked ? "true" : undefined}
+        data-ghost={ghost ? "true" : undefined}
+        data-quiet={quiet ? "true" : undefined}
+        {...withContextMenu(() => [
+          { id: "move", label: "ほかのケージ・部屋へ移す…", run: onMoveMenu },
+          { id: "pick", label: picked ? "選ぶのをやめる" : "選ぶ", shortcut: "Space", run: () => onPick(false) },
+        ])}
       >
-        <DogAvatar dog={dog} />
-        <span className="min-w-0 flex-1">
-          <span className="block truncate font-medium">{dog.name}</span>
-          <span className="block text-muted-foreground text-xs">
-            {place}　{dog.sex ?? ""}
+        <button
+          type="button"
+          data-dog-tile={dog.id}
+          draggable={false}
+          onDragStart={(e) => e.preventDefault()}
+          onPointerDown={(e) => {
+            setPeeking(false);
+            onPress(e);
+          }}
+          onClick={onOpen}
+          onKeyDown={key}
+          onKeyUp={key}
+          className={cn(
+            "flex w-full touch-manipulation select-none items-center gap-2 rounded-lg border bg-background p-2 text-left",
+            picked && "border-primary",
+          )}
+        >
+          <DogAvatar dog={dog} />
+          <span className="min-w-0 flex-1">
+            <span className="block truncate font-medium">{dog.name}</span>
+            <span className="block text-muted-foreground text-xs">
+              {place}　{dog.sex ?? ""}
+            </span>
           </span>
-        </span>
-        {picked && <span className="sr-only">（選択中）</span>}
-      </button>
-      {/* biome-ignore lint/a11y/useSemanticElements: a round pick mark drawn as a button */}
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={picked}
-        aria-label={`${dog.name}を選ぶ`}
-        tabIndex={-1}
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={(e) => onPick(e.shiftKey)}
-        className={cn(
-          "absolute top-1 right-1 size-5 rounded-full border text-xs",
-          !anyPicked && !picked && "opacity-60",
-        )}
-      >
-        {picked ? "✓" : ""}
-      </button>
-    </div>
+          {picked && <span className="sr-only">（選択中）</span>}
+        </button>
+        {/* biome-ignore lint/a11y/useSemanticElements: a round pick mark drawn as a button */}
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={picked}
+          aria-label={`${dog.name}を選ぶ`}
+          tabIndex={-1}
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => onPick(e.shiftKey)}
+          className={cn(
+            "absolute top-1 right-1 size-5 rounded-full border text-xs",
+            !anyPicked && !picked && "opacity-60",
+          )}
+        >
+          {picked ? "✓" : ""}
+        </button>
+      </HoverCardTrigger>
+      <HoverCardContent>{peeking && peek(() => setPeeking(false))}</HoverCardContent>
+    </HoverCard>
   );
 }
 

@@ -18,3 +18,4 @@ export {
   useFloorPlanEdits,
 } from "./FloorPlanEdits.js";
 export { PlacingAreaMap, PlacingChip, PlacingDogRow, PlacingView } from "./Placing.js";
+export { DogPeek, peekFacts } from "./DogPeek.js";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type Dog, type State } from "../../ledger/index.js";
+import { peekFacts } from "./DogPeek.js";
 import { grabPoint, holdWords, noPlaceWords, pressMove, pressRefused, stayWords } from "./carryRules.js";
 import { areaPreview, nameList, newAreaUnitNames, newRowUnitNames, nextRowName, nextUnitName } from "./names.js";
 import { commitTypedUnit, nextToPlace, placeOnUnit, type Placing, startPlacing } from "./placing.js";
@@ -132,5 +133,25 @@ describe("placing dogs without a place", () => {
 
     const cleared = commitTypedUnit(s, { ...room, typed: { n1: "  " } }, "n1");
     expect(cleared.lines).toEqual([]);
+  });
+});
+
+describe("dog peek", () => {
+  it("words the last weight and the last record that is not deleted", () => {
+    const s = blankState("テスト犬舎");
+    const nagi = dog("n1", { name: "ナギ", breed: "柴" });
+    const recs = [
+      { id: "w1", dogId: "n1", kind: "weight", value: 0.85, at: "2026-06-01T10:00" },
+      { id: "m1", dogId: "n1", kind: "memo", value: "よく食べた", at: "2026-06-03T10:00" },
+      { id: "m2", dogId: "n1", kind: "memo", value: "消した", at: "2026-06-05T10:00", deleted: true },
+    ];
+    expect(peekFacts({ ...s, dogs: [nagi], recs } as State, nagi, "2026-06-10")).toMatchObject({
+      weight: "850 g（6/1）",
+      last: "6/3　よく食べた",
+    });
+    expect(peekFacts({ ...s, dogs: [nagi] }, nagi, "2026-06-10")).toMatchObject({
+      weight: "まだ量っていません",
+      last: "ありません",
+    });
   });
 });
