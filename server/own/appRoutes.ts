@@ -71,9 +71,12 @@ export interface AppRouteDeps {
   progressView?: (id: string, userId: string) => unknown;
 }
 
-export const healthRoutes = (): Routes => ({
-  "GET /api/health": () => ({ ok: true, version: VERSION, app: APP_VERSION, notes: WHATSNEW }),
-});
+export function healthRoutes(): Routes {
+  // the same answer for the life of the process: written once, not for every monitor's knock
+  const raw = JSON.stringify({ ok: true, version: VERSION, app: APP_VERSION, notes: WHATSNEW });
+  const answer = { raw, type: "application/json; charset=utf-8" };
+  return { "GET /api/health": () => answer };
+}
 
 export function appRoutes(d: AppRouteDeps): { status: Routes; put: Routes; own: Routes } {
   const status: Routes = {
