@@ -91,6 +91,10 @@ const SECURITY: Record<string, string> = {
 const SECURITY_HTTPS = { ...SECURITY, "strict-transport-security": "max-age=31536000; includeSubDomains" };
 const SECURE = Symbol("security headers");
 type Secured = ServerResponse & { [SECURE]?: Record<string, string> };
+// node's own slot for headers set one by one (null until the first); found once, else every name is asked
+const OUT_HEADERS = Object.getOwnPropertySymbols(
+  new ServerResponse({ method: "GET", httpVersionMajor: 1, httpVersionMinor: 1 } as IncomingMessage),
+).find((k) => k.description === "kOutHeaders");
 const plainWriteHead = ServerResponse.prototype.writeHead as (this: ServerResponse, ...a: any[]) => ServerResponse;
 
 // Headers set one by one before writeHead cost a third of a small answer's time, so the security
@@ -100,12 +104,14 @@ function writeHeadSecured(this: Secured, status: number, a?: any, b?: any): Serv
   const reason = typeof a === "string" ? a : undefined;
   const given = reason === undefined ? a : b;
   let own: Record<string, string> = sec;
+  // node keeps no header table until one is set: then none of the five can be there
   if (
-    this.hasHeader("x-content-type-options") ||
-    this.hasHeader("x-frame-options") ||
-    this.hasHeader("referrer-policy") ||
-    this.hasHeader("permissions-policy") ||
-    this.hasHeader("strict-transport-security")
+    (OUT_HEADERS === undefined || (this as any)[OUT_HEADERS] !== null) &&
+    (this.hasHeader("x-content-type-options") ||
+      this.hasHeader("x-frame-options") ||
+      this.hasHeader("referrer-policy") ||
+      this.hasHeader("permissions-policy") ||
+      this.hasHeader("strict-transport-security"))
   ) {
     own = {};
     for (const k in sec) if (!this.hasHeader(k)) own[k] = sec[k];
