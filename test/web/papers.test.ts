@@ -27,6 +27,8 @@ describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
           price: 350000,
           deposit: 50000,
           depositAt: "2026-12-01",
+          createdAt: "2026-12-01T00:00:00Z",
+          updatedAt: "2026-12-01T00:00:00Z",
         },
       ] as State["deals"],
     });
