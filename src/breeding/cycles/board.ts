@@ -137,84 +137,87 @@ export interface CycleNotice {
 /** The notices of open, mated cycles whose day is `on`, in dam and cycle order. */
 export function cycleReminders(state: CycleState, on: string = today()): CycleNotice[] {
   const out: CycleNotice[] = [];
-  for (const { first, notes } of openCycleNotes(state)) {
-    if ((daysBetween(first, on) ?? 0) > 120) continue;
-    for (const n of notes) if (n.at === on) out.push({ ...n });
+  for (const open of openCycles(state)) {
+    if ((daysBetween(open.first, on) ?? 0) > 120) continue;
+    open.notes ??= noticesOf(open);
+    for (const n of open.notes) if (n.at === on) out.push({ ...n });
   }
   return out;
 }
 
-type KeptNotes = { first: string; notes: CycleNotice[] }[];
-// Per version, every open mated cycle's notices on all their days; each day of a week picks its own.
-const notesKept = new WeakMap<CycleState, KeptNotes>();
-function openCycleNotes(state: CycleState): KeptNotes {
-  const kept = notesKept.get(state);
+interface OpenCycle {
+  dog: Dog;
+  cycle: HeatCycle;
+  first: string;
+  due: NonNullable<ReturnType<typeof dueOf>>;
+  notes?: CycleNotice[];
+}
+// Per version, the living dams' open mated cycles with their notices on all their days, worked out when
+// first asked for; each day of a week picks its own.
+const openKept = new WeakMap<CycleState, OpenCycle[]>();
+function openCycles(state: CycleState): OpenCycle[] {
+  const kept = openKept.get(state);
   if (kept) return kept;
-  const out: KeptNotes = [];
+  const out: OpenCycle[] = [];
   for (const dog of livingDams(state)) {
     for (const cycle of cyclesOf(state, dog.id)) {
       const first = cycle.matings[0]?.at;
       const due = dueOf(cycle);
       if (cycle.litter || cycle.outcome || !first || !due) continue;
-      const name = dog.name;
-      const notes: Omit<CycleNotice, "id" | "dogId">[] = [];
-      if (!cycle.checks.length) {
-        notes.push({
-          kind: "check",
-          at: addDays(first, 25),
-          hour: 8,
-          title: name + "：妊娠確認の時期です",
-          body:
-            "交配（" +
-            md(first) +
-            "）から25日。エコーやリラキシン検査の結果を「" +
-            name +
-            " エコー 4頭」のように記録できます",
-        });
-      }
-      notes.push(
-        {
-          kind: "prep",
-          at: addDays(due.date, -5),
-          hour: 8,
-          title: name + "：出産の準備を",
-          body:
-            "予定日 " +
-            md(due.date) +
-            "（" +
-            md(due.from) +
-            "〜" +
-            md(due.to) +
-            "）。産室・産箱と体温の記録を始めましょう",
-        },
-        {
-          kind: "due",
-          at: addDays(due.date, -1),
-          hour: 18,
-          title: name + "：明日が出産予定日です",
-          body: "予定日 " + md(due.date) + "。" + due.basis,
-        },
-        {
-          kind: "due",
-          at: due.date,
-          hour: 8,
-          title: name + "：今日が出産予定日です",
-          body: "生まれたら「" + name + " 出産 5頭 オス2 メス3」のように記録できます",
-        },
-        {
-          kind: "overdue",
-          at: addDays(due.date, 3),
-          hour: 8,
-          title: name + "：予定日を3日過ぎました",
-          body: "出産か、不受胎・流産などの結果を記録してください。心配なときは獣医師に相談を",
-        },
-      );
-      out.push({
-        first,
-        notes: notes.map((n) => ({ id: "cyc:" + cycle.id + ":" + n.kind + ":" + n.at, dogId: dog.id, ...n })),
-      });
+      out.push({ dog, cycle, first, due });
     }
   }
-  notesKept.set(state, out);
+  openKept.set(state, out);
   return out;
+}
+
+function noticesOf({ dog, cycle, first, due }: OpenCycle): CycleNotice[] {
+  const name = dog.name;
+  const notes: Omit<CycleNotice, "id" | "dogId">[] = [];
+  if (!cycle.checks.length) {
+    notes.push({
+      kind: "check",
+      at: addDays(first, 25),
+      hour: 8,
+      title: name + "：妊娠確認の時期です",
+      body:
+        "交配（" +
+        md(first) +
+        "）から25日。エコーやリラキシン検査の結果を「" +
+        name +
+        " エコー 4頭」のように記録できます",
+    });
+  }
+  notes.push(
+    {
+      kind: "prep",
+      at: addDays(due.date, -5),
+      hour: 8,
+      title: name + "：出産の準備を",
+      body:
+        "予定日 " + md(due.date) + "（" + md(due.from) + "〜" + md(due.to) + "）。産室・産箱と体温の記録を始めましょう",
+    },
+    {
+      kind: "due",
+      at: addDays(due.date, -1),
+      hour: 18,
+      title: name + "：明日が出産予定日です",
+      body: "予定日 " + md(due.date) + "。" + due.basis,
+    },
+    {
+      kind: "due",
+      at: due.date,
+      hour: 8,
+      title: name + "：今日が出産予定日です",
+      body: "生まれたら「" + name + " 出産 5頭 オス2 メス3」のように記録できます",
+    },
+    {
+      kind: "overdue",
+      at: addDays(due.date, 3),
+      hour: 8,
+      title: name + "：予定日を3日過ぎました",
+      body: "出産か、不受胎・流産などの結果を記録してください。心配なときは獣医師に相談を",
+    },
+  );
+  return notes.map((n) => ({ id: "cyc:" + cycle.id + ":" + n.kind + ":" + n.at, dogId: dog.id, ...n }));
 }
