@@ -20,6 +20,7 @@ import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, navi
 import { doneWord } from "../care/index.js";
 import { FamilyTab } from "./FamilyTab.js";
 import { PairTab } from "./PairTab.js";
+import { WelcomePageCard } from "./WelcomeCard.js";
 import {
   bareName,
   type DogCareEntry,
@@ -247,6 +248,7 @@ export function OverviewTab(props: {
             <ParentRow state={state} word="母" written={dog.dam} />
           </CardContent>
         </Card>
+        <WelcomePageCard dog={dog} />
         {Array.isArray(dog.memory) && dog.memory.length > 0 && (
           <Card>
             <CardHeader>

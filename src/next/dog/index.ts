@@ -5,3 +5,11 @@ export * from "./family.js";
 export * from "./pair.js";
 export { AncestorCard, FamilyTab } from "./FamilyTab.js";
 export { PairTab } from "./PairTab.js";
+export * from "./welcome.js";
+export {
+  WelcomeDiaryDialog,
+  WelcomePageCard,
+  WelcomePageDialog,
+  WelcomeSwitchRow,
+  WelcomeTextField,
+} from "./WelcomeCard.js";

@@ -48,6 +48,7 @@ export function bindTestStore(start: State, at: string): TestStore {
       return () => subs.delete(f);
     },
     getState: () => state,
+    withKennel: (path: string) => `${path}${path.includes("?") ? "&" : "?"}k=k1`,
     canDeleteHere: () => t.can.delete === true,
     toast: (text: string, undo?: () => unknown) => {
       t.toasts.push({ text, ...(undo ? { undo } : {}) });
