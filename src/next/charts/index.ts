@@ -178,3 +178,23 @@ export {
   timelineEntries,
 } from "./activity/group.js";
 export { ActivityTimeline, type ActivityTimelineProps } from "./activity/ActivityTimeline.js";
+export {
+  type Arc,
+  CHART_THEMES,
+  type ChartConfig,
+  chartColorRule,
+  type DonutDatum,
+  type DonutSegment,
+  donutArcs,
+  donutPalette,
+  donutSegmentPath,
+  donutSegments,
+} from "./donut/segments.js";
+export {
+  DONUT_LABELS,
+  DonutChart,
+  type DonutChartDatum,
+  type DonutChartProps,
+  type DonutLabels,
+} from "./donut/DonutChart.js";
+export { ChartContainer, type ChartContainerProps } from "./donut/ChartContainer.js";
