@@ -29,6 +29,8 @@ const LAYERS = [
   "aiTools",
   "mobile",
   "store",
+  // the printed papers both designs draw
+  "papers",
   // the new design's page
   "next",
   // the current design's page

@@ -1,4 +1,5 @@
 // A paper's blocks drawn on screen, the same blocks every client prints.
+import { GrowthChart } from "../../papers/index.js";
 import type { DocBlock } from "../../sales/index.js";
 
 const Lines = ({ text }: { text: string | undefined }) => (
@@ -71,24 +72,7 @@ export function PaperBlock({ b }: { b: DocBlock }) {
       return b.ordered ? <ol>{items}</ol> : <ul>{items}</ul>;
     }
     case "chart":
-      return b.points.length ? (
-        <table>
-          <thead>
-            <tr>
-              <th>日付</th>
-              <th>体重</th>
-            </tr>
-          </thead>
-          <tbody>
-            {b.points.map((p) => (
-              <tr key={p.at + p.kg}>
-                <td>{p.at}</td>
-                <td>{p.kg} kg</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      ) : null;
+      return <GrowthChart points={b.points} birth={b.birth} />;
     case "photos":
       return (
         <p>

@@ -1,6 +1,7 @@
 // What the documents page works out from the ledger alone: the kinds it offers, each paper's title, and the
 // stand-alone HTML file a shown paper is saved as.
 import type { Dog, State } from "../../ledger/index.js";
+export { growthChartModel } from "../../papers/index.js";
 import { docList, fmtNo, splitNo, usedDocNos, usesTransportBook } from "../../sales/index.js";
 
 export interface DocTitle {
