@@ -1,4 +1,4 @@
-// The printed papers both designs draw: the growth chart.
+// The printed papers both designs draw: the growth chart and the money papers.
 export { GrowthChart } from "./GrowthChart.js";
 export {
   CHART,
@@ -9,3 +9,4 @@ export {
   growthChartModel,
   weightText,
 } from "./growthChart.js";
+export { InvoiceDoc, yenOf } from "./InvoiceDoc.js";

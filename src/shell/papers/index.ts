@@ -13,5 +13,4 @@ export {
   parseYen,
   retentionRulesTemplate,
 } from "./rules.js";
-export { InvoiceDoc } from "./invoiceDoc.js";
 export { IssuedCopies, IssuedNote, IssuedRow } from "./issuedCopies.js";

@@ -5,7 +5,7 @@ import type { State } from "../../ledger/index.js";
 import { today } from "../../ledger/index.js";
 import { DOC_KIND_LABEL, type IssuedDoc, findIssued, intact, issuedCsv, stillIssued } from "../../sales/index.js";
 import { useStore } from "../hooks.js";
-import { InvoiceDoc, yenOf } from "./invoiceDoc.js";
+import { InvoiceDoc, yenOf } from "../../papers/index.js";
 import { parseYen, retentionRulesTemplate } from "./rules.js";
 
 export const SHOWN_COPIES = 300;

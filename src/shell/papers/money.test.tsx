@@ -6,7 +6,7 @@ import { blankState, today } from "../../ledger/index.js";
 import { type IssuedDoc, build } from "../../sales/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { DocsView } from "./docsView.js";
-import { InvoiceDoc } from "./invoiceDoc.js";
+import { InvoiceDoc } from "../../papers/index.js";
 import { IssuedCopies } from "./issuedCopies.js";
 import { StoreContext } from "../hooks.js";
 import { nextDocNo, parseYen, retentionRulesTemplate } from "./rules.js";

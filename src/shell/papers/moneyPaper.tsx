@@ -16,7 +16,7 @@ import {
   paperFor,
 } from "../../sales/index.js";
 import { useStore } from "../hooks.js";
-import { InvoiceDoc, yenOf } from "./invoiceDoc.js";
+import { InvoiceDoc, yenOf } from "../../papers/index.js";
 import { nextDocNo } from "./rules.js";
 
 interface Choice {

@@ -1,5 +1,5 @@
 // An invoice, receipt or refund slip as it prints, from the paper's content alone.
-import type { Paper } from "../../sales/index.js";
+import type { Paper } from "../sales/index.js";
 
 const I = "\u3000";
 const UNKNOWN = "［" + I.repeat(4) + "］";
