@@ -86,6 +86,7 @@ describe("dueReminders", () => {
         at: shift(DAY, k * 4 - 60) + "T10:00",
       });
     }
+    dogs.push(dog("s1", { birth: "2024-05-13", soldAt: "2024-07-10", pedigreeArrived: "2026-05-01" }));
     const tasks = dogs.map((d, i) => task("b" + i, shift(DAY, 2 + (i % 6)), { kind: "birth", dogId: d.id }));
     const s = kennel({ dogs, recs, tasks });
     const days = Array.from({ length: 8 }, (_, d) => shift(DAY, d));
@@ -94,7 +95,8 @@ describe("dueReminders", () => {
     expect(shared).toEqual(fresh);
     expect(shared.flat().some((r) => r.reminder.id.startsWith("heat:"))).toBe(true);
     expect(shared.flat().some((r) => r.reminder.id.startsWith("birth3:"))).toBe(true);
-    expect(shared.flat().some((r) => r.reminder.id.startsWith("cyc:"))).toBe(true);
+    for (const kind of ["cyc:", "bday:", "pedigree:"])
+      expect(shared.flat().some((r) => r.reminder.id.startsWith(kind))).toBe(true);
   });
 });
 

@@ -148,9 +148,22 @@ function heatForecasts(state: State, on: string): { d: Dog; f: Forecast }[] {
   return kept;
 }
 
+// Per version, the dogs that went to new homes and the living puppies of litters still here: the days of
+// a week walk these instead of every dog.
+const soldKept = new WeakMap<readonly Dog[], Dog[]>();
+const soldDogs = (state: State) => keptList(soldKept, state.dogs, (d) => !!d.soldAt);
+const pupsKept = new WeakMap<readonly Dog[], Dog[]>();
+const litterPups = (state: State) =>
+  keptList(pupsKept, state.dogs, (d) => d.alive === true && !d.soldAt && !d.diedAt && !!d.litterId);
+function keptList(store: WeakMap<readonly Dog[], Dog[]>, dogs: readonly Dog[], keep: (d: Dog) => boolean): Dog[] {
+  let kept = store.get(dogs);
+  if (!kept) store.set(dogs, (kept = dogs.filter(keep)));
+  return kept;
+}
+
 function birthdays(state: State, day: string): Reminder[] {
   const out: Reminder[] = [];
-  for (const d of state.dogs) {
+  for (const d of soldDogs(state)) {
     const birth = day10(d.birth);
     if (!d.soldAt || !birth || birth.slice(5) !== day.slice(5) || birth >= day) continue;
     const years = Number(day.slice(0, 4)) - Number(birth.slice(0, 4));
@@ -168,7 +181,7 @@ function birthdays(state: State, day: string): Reminder[] {
 
 function pedigrees(state: State, day: string): Reminder[] {
   const out: Reminder[] = [];
-  for (const d of state.dogs) {
+  for (const d of soldDogs(state)) {
     const arrived = day10(d.pedigreeArrived);
     if (!d.soldAt || !arrived || d.pedigreeSent || (daysBetween(arrived, day) ?? 0) < 3) continue;
     out.push({
@@ -189,7 +202,7 @@ function pupWord(p: Dog): string {
 /** The puppy notices of a day: soon or ready to go home, and the docking days. */
 export function puppyReminders(state: State, day: string): Reminder[] {
   const groups = new Map<string, Dog[]>();
-  for (const d of state.dogs) {
+  for (const d of litterPups(state)) {
     if (d.alive !== true || d.soldAt || d.diedAt || !d.litterId || !isPuppy(d, day)) continue;
     if (openDealOf(state, d.id)?.stage === "reserved") continue;
     groups.set(d.litterId, [...(groups.get(d.litterId) ?? []), d]);
