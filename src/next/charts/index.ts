@@ -198,3 +198,17 @@ export {
   type DonutLabels,
 } from "./donut/DonutChart.js";
 export { ChartContainer, type ChartContainerProps } from "./donut/ChartContainer.js";
+export {
+  type ComparisonStage,
+  type ComputedStage,
+  FUNNEL_LABELS,
+  FUNNEL_LABELS_JA,
+  type FunnelDrop,
+  type FunnelLabels,
+  type FunnelStage,
+  funnelStages,
+  joinPoints,
+  MIN_STAGE_SHARE,
+  pointsText,
+} from "./funnel/stages.js";
+export { FunnelChart, type FunnelChartProps, FunnelDetails, type FunnelVariant } from "./funnel/FunnelChart.js";

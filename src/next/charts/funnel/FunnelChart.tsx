@@ -1,0 +1,360 @@
+// Stages of an ordered process as bars, with conversions between them, drop-outs and a shared tooltip.
+import { AnimatePresence, motion } from "motion/react";
+import { type HTMLAttributes, type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { cn, FUNNEL_LAYOUT_MOTION, FUNNEL_MOTION, RollingNumber, useReducedMotion } from "../../kit/index.js";
+import { useControllable } from "../bars/useControllable.js";
+import {
+  type ComparisonStage,
+  type ComputedStage,
+  FUNNEL_LABELS,
+  type FunnelLabels,
+  type FunnelStage,
+  funnelStages,
+  joinPoints,
+  MIN_STAGE_SHARE,
+} from "./stages.js";
+
+export type FunnelVariant = "bars" | "smooth" | "steps" | "flow" | "stacked" | "compare";
+export interface FunnelChartProps extends HTMLAttributes<HTMLDivElement> {
+  stages: readonly FunnelStage[];
+  variant?: FunnelVariant | (string & {});
+  orientation?: "vertical" | "horizontal";
+  comparisonStages?: readonly ComparisonStage[];
+  selectedStage?: string | null;
+  defaultSelectedStage?: string | null;
+  onStageSelect?: (key: string | null) => void;
+  locale?: string;
+  countFormat?: Intl.NumberFormatOptions;
+  amountFormat?: Intl.NumberFormatOptions;
+  formatCount?: (n: number) => string;
+  formatAmount?: (n: number) => string;
+  labels?: Partial<FunnelLabels>;
+}
+
+type Axis = "vertical" | "horizontal" | "both";
+
+export function FunnelChart({
+  stages,
+  variant = "bars",
+  orientation = "vertical",
+  comparisonStages,
+  selectedStage,
+  defaultSelectedStage = null,
+  onStageSelect,
+  locale,
+  countFormat,
+  amountFormat,
+  formatCount,
+  formatAmount,
+  labels,
+  className,
+  ...rest
+}: FunnelChartProps) {
+  const words = { ...FUNNEL_LABELS, ...labels };
+  const reduced = useReducedMotion();
+  const showCompare = variant === "compare" && (comparisonStages?.length ?? 0) > 0;
+  const computed = useMemo(
+    () => funnelStages(stages, showCompare ? comparisonStages : undefined, words.otherReason),
+    [stages, comparisonStages, showCompare, words.otherReason],
+  );
+  const counts = useMemo(() => new Intl.NumberFormat(locale, countFormat), [locale, countFormat]);
+  const amounts = useMemo(() => new Intl.NumberFormat(locale, amountFormat), [locale, amountFormat]);
+  const percents = useMemo(
+    () => new Intl.NumberFormat(locale, { style: "percent", maximumFractionDigits: 1 }),
+    [locale],
+  );
+  const countText = (n: number) => (formatCount ? formatCount(n) : counts.format(n));
+  const amountText = (n: number) => (formatAmount ? formatAmount(n) : amounts.format(n));
+  const percentText = (f: number) => percents.format(f);
+  const [picked, setPicked] = useControllable<string | null>(selectedStage, defaultSelectedStage, onStageSelect);
+  const selected = computed.some((s) => s.key === picked) ? picked : null;
+  const [focusKey, setFocusKey] = useState<string | null>(null);
+  const [tip, setTip] = useState<string | null>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  useEffect(() => {
+    first.current = false;
+  }, []);
+  const [intro, setIntro] = useState(!reduced);
+  const introS = FUNNEL_MOTION.morph.duration + FUNNEL_MOTION.introStaggerS * computed.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new drawing restarts its own entry
+  useEffect(() => {
+    if (reduced) return setIntro(false);
+    setIntro(true);
+    const t = setTimeout(() => setIntro(false), introS * 1000);
+    return () => clearTimeout(t);
+  }, [variant, orientation, reduced]);
+
+  const tabStop = computed.some((s) => s.key === focusKey) ? focusKey : (selected ?? computed[0]?.key ?? null);
+  const toggle = (key: string) => setPicked(selected === key ? null : key);
+  const nameOf = (s: ComputedStage) =>
+    [
+      s.label,
+      countText(s.count),
+      s.amount !== undefined ? amountText(s.amount) : null,
+      s.fromPrevious !== null ? words.fromPrevious(percentText(s.fromPrevious)) : null,
+    ]
+      .filter((x) => x !== null)
+      .join(", ");
+
+  const onListKeyDown = (e: KeyboardEvent, axis: Axis) => {
+    const rtl = listRef.current ? getComputedStyle(listRef.current).direction === "rtl" : false;
+    const across = axis !== "vertical";
+    const down = axis !== "horizontal";
+    const next = (across && e.key === (rtl ? "ArrowLeft" : "ArrowRight")) || (down && e.key === "ArrowDown");
+    const prev = (across && e.key === (rtl ? "ArrowRight" : "ArrowLeft")) || (down && e.key === "ArrowUp");
+    const at = Math.max(
+      0,
+      computed.findIndex((s) => s.key === tabStop),
+    );
+    const last = computed.length - 1;
+    const to = next
+      ? Math.min(at + 1, last)
+      : prev
+        ? Math.max(at - 1, 0)
+        : e.key === "Home"
+          ? 0
+          : e.key === "End"
+            ? last
+            : null;
+    if (to === null) return;
+    e.preventDefault();
+    setFocusKey(computed[to].key);
+    listRef.current?.querySelectorAll<HTMLElement>("[data-slot='funnel-chart-option']")[to]?.focus();
+  };
+
+  if (computed.length === 0 || computed.every((s) => s.count === 0)) {
+    return (
+      <div
+        data-slot="funnel-chart"
+        data-empty="true"
+        className={cn(
+          "flex min-h-40 items-center justify-center rounded-md border border-dashed text-sm text-muted-foreground",
+          className,
+        )}
+        {...rest}
+      >
+        {words.empty}
+      </div>
+    );
+  }
+
+  const vertical = orientation !== "horizontal";
+  const transition = reduced ? { duration: 0 } : FUNNEL_MOTION.morph;
+  const swap = reduced
+    ? { initial: false as const, exit: { opacity: 0, transition: { duration: 0 } } }
+    : {
+        initial: first.current ? (false as const) : { opacity: 0, y: FUNNEL_LAYOUT_MOTION.swapShiftPx },
+        exit: { opacity: 0, y: -FUNNEL_LAYOUT_MOTION.swapShiftPx, transition: FUNNEL_LAYOUT_MOTION.swapOut },
+      };
+  const tipStage = computed.find((s) => s.key === tip);
+
+  return (
+    <div
+      data-slot="funnel-chart"
+      data-variant={variant}
+      data-orientation={orientation}
+      className={cn(
+        "relative text-sm [--funnel-bar:10rem] [--funnel-join:1.5rem] [--funnel-label:5.5rem] [--funnel-value:5.5rem] sm:[--funnel-join:2.5rem] sm:[--funnel-label:8rem] sm:[--funnel-value:6.5rem]",
+        className,
+      )}
+      {...rest}
+    >
+      <AnimatePresence mode="wait" initial={false}>
+        <motion.div
+          key={`${variant}:${orientation}`}
+          initial={swap.initial}
+          animate={{ opacity: 1, y: 0, transition: reduced ? { duration: 0 } : FUNNEL_LAYOUT_MOTION.swapIn }}
+          exit={swap.exit}
+        >
+          <div
+            ref={listRef}
+            role="listbox"
+            aria-label={words.chart}
+            aria-orientation={orientation}
+            data-slot="funnel-chart-stages"
+            tabIndex={-1}
+            onKeyDown={(e) => onListKeyDown(e, vertical ? "vertical" : "horizontal")}
+            className={cn(vertical ? "flex flex-col" : "grid grid-flow-col auto-cols-fr gap-x-[var(--funnel-join)]")}
+          >
+            {computed.map((s, i) => {
+              const on = s.key === selected;
+              const dim = selected !== null && !on;
+              const prev = computed[i - 1];
+              const length = `${Math.max(s.share, MIN_STAGE_SHARE) * 100}%`;
+              const join = prev && (
+                <div
+                  aria-hidden
+                  data-slot="funnel-chart-join"
+                  className={cn(
+                    "relative",
+                    vertical
+                      ? "ms-[var(--funnel-label)] me-[var(--funnel-value)] h-7"
+                      : "absolute -start-[var(--funnel-join)] top-10 h-40 w-[var(--funnel-join)]",
+                  )}
+                  style={{ opacity: dim && prev.key !== selected ? 0.5 : 1 }}
+                >
+                  <svg
+                    aria-hidden
+                    viewBox="0 0 100 100"
+                    preserveAspectRatio="none"
+                    className="absolute inset-0 size-full"
+                  >
+                    <motion.polygon
+                      initial={false}
+                      animate={{ points: joinPoints(prev.share, s.share, vertical) }}
+                      transition={transition}
+                      fill="color-mix(in oklab, var(--foreground) 6%, transparent)"
+                    />
+                  </svg>
+                  <span
+                    data-slot="funnel-chart-conversion"
+                    className="absolute start-1/2 top-1/2 -translate-x-1/2 -translate-y-1/2 rounded-full border bg-background px-1.5 text-[11px] tabular-nums rtl:translate-x-1/2"
+                  >
+                    {s.fromPrevious === null ? "—" : percentText(s.fromPrevious)}
+                  </span>
+                </div>
+              );
+              return (
+                <div key={s.key} className={cn(!vertical && "relative flex flex-col items-center")}>
+                  {vertical && join}
+                  {!vertical && join}
+                  <div
+                    role="option"
+                    data-slot="funnel-chart-option"
+                    data-selected={on ? "true" : undefined}
+                    aria-selected={on}
+                    aria-label={nameOf(s)}
+                    tabIndex={s.key === tabStop ? 0 : -1}
+                    onFocus={() => {
+                      setFocusKey(s.key);
+                      setTip(s.key);
+                    }}
+                    onBlur={() => setTip(null)}
+                    onPointerEnter={() => setTip(s.key)}
+                    onPointerLeave={() => setTip(null)}
+                    onClick={() => toggle(s.key)}
+                    onKeyDown={(e) => {
+                      if (e.key === "Enter" || e.key === " ") {
+                        e.preventDefault();
+                        toggle(s.key);
+                      }
+                    }}
+                    className={cn(
+                      "group relative flex cursor-pointer items-center rounded-md outline-none hover:bg-muted/50 focus-visible:ring-2 focus-visible:ring-ring",
+                      vertical ? "flex-row" : "w-full flex-col",
+                      on && "bg-muted/60",
+                    )}
+                  >
+                    <span
+                      className={cn(
+                        "line-clamp-2 break-keep text-xs sm:text-sm",
+                        vertical ? "w-[var(--funnel-label)] shrink-0 pe-2" : "flex h-10 items-center text-center",
+                        on && "font-semibold",
+                      )}
+                    >
+                      {s.label}
+                    </span>
+                    <span
+                      className={cn(
+                        "relative flex flex-1",
+                        vertical ? "h-9 items-center justify-center" : "h-40 w-full items-end justify-center",
+                      )}
+                    >
+                      <motion.span
+                        data-slot="funnel-chart-bar"
+                        data-length={length}
+                        className={cn(
+                          "block rounded-md",
+                          on
+                            ? "bg-[var(--chart-2)]"
+                            : "bg-gradient-to-r from-[var(--chart-2)]/60 to-[var(--chart-2)]/80 group-hover:to-[var(--chart-2)]",
+                          vertical ? "h-6" : "w-full max-w-14",
+                        )}
+                        initial={intro ? (vertical ? { width: 0 } : { height: 0 }) : false}
+                        animate={{
+                          ...(vertical ? { width: length } : { height: length }),
+                          opacity: dim ? FUNNEL_MOTION.dimmedOpacity : 1,
+                        }}
+                        transition={intro ? { ...transition, delay: FUNNEL_MOTION.introStaggerS * i } : transition}
+                      />
+                    </span>
+                    <span
+                      data-slot="funnel-chart-value"
+                      className={cn(
+                        "flex flex-col tabular-nums",
+                        vertical ? "w-[var(--funnel-value)] items-end" : "items-center",
+                      )}
+                    >
+                      <RollingNumber text={countText(s.count)} />
+                      {s.amount !== undefined && (
+                        <RollingNumber text={amountText(s.amount)} className="text-xs text-muted-foreground" />
+                      )}
+                    </span>
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+        </motion.div>
+      </AnimatePresence>
+      {tipStage && (
+        <div
+          role="tooltip"
+          data-slot="funnel-chart-details"
+          className="pointer-events-none absolute start-1/2 top-0 z-10 max-w-64 -translate-x-1/2 -translate-y-full rounded-md border bg-popover px-3 py-2 text-xs shadow-md rtl:translate-x-1/2"
+        >
+          <FunnelDetails
+            stage={tipStage}
+            index={computed.indexOf(tipStage)}
+            words={words}
+            countText={countText}
+            amountText={amountText}
+            percentText={percentText}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function FunnelDetails({
+  stage: s,
+  index,
+  words,
+  countText,
+  amountText,
+  percentText,
+}: {
+  stage: ComputedStage;
+  index: number;
+  words: FunnelLabels;
+  countText: (n: number) => string;
+  amountText: (n: number) => string;
+  percentText: (f: number) => string;
+}) {
+  const named = s.drops.filter((d) => d.label);
+  return (
+    <>
+      <p className="font-medium">{s.label}</p>
+      <p>
+        {words.count} {countText(s.count)}
+        {s.amount !== undefined && ` · ${words.amount} ${amountText(s.amount)}`}
+      </p>
+      {s.comparison && (
+        <p>
+          {words.comparison} {countText(s.comparison.count)}
+        </p>
+      )}
+      {s.fromPrevious !== null && (
+        <p>
+          {words.fromPrevious(percentText(s.fromPrevious))}
+          {index >= 2 && s.fromFirst !== null && ` · ${words.fromFirst(percentText(s.fromFirst))}`}
+        </p>
+      )}
+      {s.dropped !== null && s.dropped > 0 && <p>{words.dropped(countText(s.dropped))}</p>}
+      {named.length > 0 && <p>{named.map((d) => `${d.label} ${countText(d.count)}`).join(" · ")}</p>}
+      {s.description && <p className="text-muted-foreground">{s.description}</p>}
+    </>
+  );
+}
