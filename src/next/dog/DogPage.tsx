@@ -20,6 +20,7 @@ import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, navi
 import { doneWord } from "../care/index.js";
 import { FamilyTab } from "./FamilyTab.js";
 import { PairTab } from "./PairTab.js";
+import { DogEventNotes } from "./LifeEvents.js";
 import { WelcomePageCard } from "./WelcomeCard.js";
 import {
   bareName,
@@ -97,6 +98,7 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
           )}
         </CardContent>
       </Card>
+      <DogEventNotes dog={dog} />
       <SlidingTabs indicator="underline" value={shown} onValueChange={(v) => setTab(v as DogTab)}>
         <SlidingTabsList>
           {tabs.map((t) => (

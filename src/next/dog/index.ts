@@ -13,3 +13,5 @@ export {
   WelcomeSwitchRow,
   WelcomeTextField,
 } from "./WelcomeCard.js";
+export * from "./events.js";
+export { DogEventNotes, EventNote, FarewellDialog } from "./LifeEvents.js";

@@ -50,6 +50,7 @@ export function bindTestStore(start: State, at: string): TestStore {
     getState: () => state,
     withKennel: (path: string) => `${path}${path.includes("?") ? "&" : "?"}k=k1`,
     canDeleteHere: () => t.can.delete === true,
+    allowDelete: async () => t.can.delete === true,
     toast: (text: string, undo?: () => unknown) => {
       t.toasts.push({ text, ...(undo ? { undo } : {}) });
       return String(t.toasts.length);

@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+// Life events written through the ledger's own actions on a frozen Japan day: retiring, farewell with an owed
+// deposit, taking the death back, and a mistaken dog removed with its litter of one.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { blankState, type Deal, type Dog, type Litter, type State } from "../../ledger/index.js";
+import { pendingConfirm } from "../kit/index.js";
+import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
+import { DogEventNotes, FarewellDialog, farewellDealWords, toggleRetired, undoDeath, unregisterDog } from "./index.js";
+
+const DAY = "2026-06-10";
+const nagi = {
+  id: "d1",
+  no: "A1",
+  name: "ナギ",
+  breed: "柴",
+  sex: "♀",
+  birth: "2022-01-01",
+  alive: true,
+  unitId: "",
+} as Dog;
+const deal = {
+  id: "t1",
+  dogId: "d1",
+  customerId: "c1",
+  stage: "reserved",
+  deposit: 30000,
+  refunded: 10000,
+  createdAt: DAY,
+  updatedAt: DAY,
+} as Deal;
+let store: TestStore;
+const dogOf = (id = "d1") => store.state().dogs.find((d) => d.id === id) as Dog;
+const confirmYes = async () => {
+  await act(async () => {
+    await Promise.resolve();
+    pendingConfirm()?.resolve(true);
+  });
+};
+
+beforeEach(() => {
+  (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(`${DAY}T01:00:00Z`));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const kennel = (more: Partial<State> = {}) =>
+  ({ ...blankState("テスト犬舎"), dogs: [nagi], customers: [{ id: "c1", name: "佐藤" }], ...more }) as State;
+
+describe("life events", () => {
+  it("retires without a question, asks before taking it back, and each leaves an observe record", async () => {
+    store = bindTestStore(kennel(), `${DAY}T10:00`);
+    await toggleRetired(dogOf());
+    expect(store.written[0]?.toast).toBe("ナギを繁殖引退にしました（ヒートの目安・交配の相手から外れます）");
+    expect(dogOf().retiredAt).toBe(DAY);
+    const back = toggleRetired(dogOf());
+    expect(pendingConfirm()?.title).toBe("ナギの繁殖引退を取り消しますか？");
+    pendingConfirm()?.resolve(true);
+    await back;
+    expect(dogOf().retiredAt).toBeUndefined();
+    expect(
+      store
+        .state()
+        .recs.filter((r) => r.kind === "observe")
+        .map((r) => r.value),
+    ).toEqual(["繁殖引退", expect.stringContaining("繁殖引退を取り消し")]);
+  });
+
+  it("tells the farewell's owed deposit, cancels the deal, shows the note, and takes the death back without reopening a refunded deal", async () => {
+    store = bindTestStore(kennel({ deals: [deal] }), `${DAY}T10:00`);
+    expect(farewellDealWords(store.state(), nagi)[1]).toMatch(/^いただいた手付金 ¥20,000 は返金が必要です。/);
+    render(<FarewellDialog dog={nagi} open onClose={() => {}} />);
+    fireEvent.change(screen.getByLabelText(/原因/), { target: { value: " 老衰 " } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "記録する" })));
+    expect(store.written[0]?.actions[0]).toEqual({ type: "death", dogId: "d1", date: DAY, cause: "老衰" });
+    expect(store.state().deals?.[0]).toMatchObject({ stage: "cancel", cancelReason: "亡くなったため" });
+    cleanup();
+    render(<DogEventNotes dog={dogOf()} />);
+    expect(screen.getByText("佐藤 様の手付金 ¥20,000 は返金が必要です")).toBeTruthy();
+    expect(screen.getByText(/に虹の橋を渡りました（享年/)).toBeTruthy();
+    const undo = undoDeath(dogOf());
+    pendingConfirm()?.resolve(true);
+    await undo;
+    expect(dogOf().alive).toBe(true);
+    expect(store.state().deals?.[0]?.stage).toBe("cancel");
+  });
+
+  it("takes a death back reopening a deal it cancelled when nothing was refunded", async () => {
+    store = bindTestStore(kennel({ deals: [{ ...deal, refunded: 0 }] }), `${DAY}T10:00`);
+    render(<FarewellDialog dog={nagi} open onClose={() => {}} />);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "記録する" })));
+    const undo = undoDeath(dogOf());
+    pendingConfirm()?.resolve(true);
+    await undo;
+    expect(store.state().deals?.[0]?.stage).toBe("reserved");
+  });
+
+  it("removes a mistaken puppy of a litter of one with its litter", async () => {
+    const pup = {
+      id: "p1",
+      name: "モモ",
+      sex: "♀",
+      birth: "2026-05-01",
+      alive: true,
+      litterId: "L1",
+      unitId: "",
+    } as Dog;
+    const litter = { id: "L1", damId: "d1", date: "2026-05-01", total: 1, female: 1, male: 0 } as unknown as Litter;
+    store = bindTestStore(kennel({ dogs: [{ ...nagi, litters: 1 } as Dog, pup], litters: [litter] }), `${DAY}T10:00`);
+    const gone = unregisterDog(pup);
+    expect(pendingConfirm()?.body).toContain("一胎の頭数も1頭減ります。");
+    await confirmYes();
+    await gone;
+    expect(store.state().dogs.map((d) => d.id)).toEqual(["d1"]);
+    expect(store.state().litters ?? []).toEqual([]);
+    expect(location.hash).toBe("#/dogs");
+  });
+});
