@@ -1,6 +1,6 @@
 // A shown paper copied into a stand-alone HTML file for Google Docs: the screen-only parts left out and its
 // pictures carried inside the file.
-import { fitSize, paperDocument } from "./rules.js";
+import { fitSize, paperDocument } from "./paperFile.js";
 
 export type Inline = (src: string) => Promise<string>;
 
