@@ -21,6 +21,7 @@ import { doneWord } from "../care/index.js";
 import { FamilyTab } from "./FamilyTab.js";
 import { PairTab } from "./PairTab.js";
 import { DogEventNotes } from "./LifeEvents.js";
+import { type DogDialogRequest, DogDialogsHost, OtherActionsMenu } from "./DogMenu.js";
 import { WelcomePageCard } from "./WelcomeCard.js";
 import {
   bareName,
@@ -58,6 +59,7 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
   const recs = useMemo(() => recsOf({ recs: allRecs }, dog.id), [allRecs, dog.id]);
   const now = useMemo(() => nowOf(state, dog, on), [state, dog, on]);
   const [tab, setTab] = useState<DogTab>(takeDogTab);
+  const [ask, setAsk] = useState<DogDialogRequest | null>(null);
   const photos = Array.isArray(dog.photos) ? dog.photos.length : 0;
   const tabs = dogTabs(dog, on, recs.length, photos);
   const shown = tabs.some((t) => t.value === tab) ? tab : "overview";
@@ -92,6 +94,15 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
                 </Button>
               ))}
             </div>
+          </div>
+          <div className="flex flex-col items-end gap-2">
+            <div className="flex gap-2">
+              <Button size="sm" variant="outline" onClick={() => setAsk({ what: "edit", id: dog.id })}>
+                編集
+              </Button>
+              <OtherActionsMenu state={state} dog={dog} show={(what) => setAsk({ what, id: dog.id })} />
+            </div>
+            <DogDialogsHost dog={dog} request={ask} close={() => setAsk(null)} />
           </div>
           {typeof dog.food === "string" && dog.food && (
             <p className="line-clamp-2 text-muted-foreground text-xs">ごはん：{dog.food}</p>

@@ -6,7 +6,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blankState, type Deal, type Dog, type Litter, type State } from "../../ledger/index.js";
 import { pendingConfirm } from "../kit/index.js";
 import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
-import { DogEventNotes, FarewellDialog, farewellDealWords, toggleRetired, undoDeath, unregisterDog } from "./index.js";
+import {
+  DogEventNotes,
+  DogPage,
+  dogMenuItems,
+  FarewellDialog,
+  farewellDealWords,
+  toggleRetired,
+  undoDeath,
+  unregisterDog,
+} from "./index.js";
 
 const DAY = "2026-06-10";
 const nagi = {
@@ -42,10 +51,13 @@ beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(`${DAY}T01:00:00Z`));
+  // the welcome card asks whether the dog's page is out
+  vi.stubGlobal("fetch", async () => new Response(JSON.stringify({ on: false })));
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const kennel = (more: Partial<State> = {}) =>
@@ -118,5 +130,20 @@ describe("life events", () => {
     expect(store.state().dogs.map((d) => d.id)).toEqual(["d1"]);
     expect(store.state().litters ?? []).toEqual([]);
     expect(location.hash).toBe("#/dogs");
+  });
+});
+
+describe("dog menu", () => {
+  it("offers only what it can do, retires from the page's menu and opens the farewell there", async () => {
+    store = bindTestStore(kennel(), `${DAY}T10:00`);
+    const labels = dogMenuItems(store.state(), nagi, () => {}).map((i) => ("label" in i ? i.label : "—"));
+    expect(labels).toContain("繁殖引退にする");
+    expect(labels).toContain("お別れを記録…");
+    expect(labels).not.toContain("交配を記録…");
+    expect(labels).not.toContain("亡くなった記録を取り消す…");
+    render(<DogPage id="d1" />);
+    fireEvent.click(screen.getByRole("button", { name: "ほかの操作" }));
+    await act(async () => fireEvent.click(await screen.findByText("お別れを記録…")));
+    expect(await screen.findByText("ナギのお別れ")).toBeTruthy();
   });
 });

@@ -26,10 +26,13 @@ beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(`${DAY}T01:00:00Z`));
+  // the welcome card asks whether the dog's page is out
+  vi.stubGlobal("fetch", async () => new Response(JSON.stringify({ on: false })));
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   sessionStorage.clear();
 });
 

@@ -15,3 +15,11 @@ export {
 } from "./WelcomeCard.js";
 export * from "./events.js";
 export { DogEventNotes, EventNote, FarewellDialog } from "./LifeEvents.js";
+export {
+  type DogDialog,
+  type DogDialogRequest,
+  DogDialogsHost,
+  dogMenuActions,
+  dogMenuItems,
+  OtherActionsMenu,
+} from "./DogMenu.js";

@@ -1,0 +1,91 @@
+// The dog page's other-actions menu and the host of the dialogs it opens.
+import type { Dog, State } from "../../ledger/index.js";
+import {
+  DogFactsDialog,
+  DogPhotosDialog,
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItems,
+  DropdownMenuTrigger,
+  type DogHandlers,
+  dogMenu,
+  type MenuItem,
+} from "../kit/index.js";
+import { Button, navigate, setCurrentThread } from "../ui/index.js";
+import { dogMenuFlags, refundDeposit, toggleRetired, undoDeath, unregisterDog } from "./events.js";
+import { FarewellDialog } from "./LifeEvents.js";
+import { WelcomeDiaryDialog, WelcomePageDialog } from "./WelcomeCard.js";
+
+export type DogDialog = "photos" | "edit" | "farewell" | "welcome" | "welcomeDiary";
+export interface DogDialogRequest {
+  what: DogDialog;
+  id: string;
+}
+
+/** The handlers of the dog's menu; a menu item without one is left out rather than offered dead. */
+export function dogMenuActions(state: State, dog: Dog, show: (what: DogDialog) => void): DogHandlers {
+  return {
+    photos: () => show("photos"),
+    edit: () => show("edit"),
+    talkAbout: () => {
+      setCurrentThread(`dog:${dog.id}`);
+      navigate("chat");
+    },
+    farewell: () => show("farewell"),
+    welcome: () => show("welcome"),
+    welcomeDiary: () => show("welcomeDiary"),
+    retire: () => void toggleRetired(dog),
+    unretire: () => void toggleRetired(dog),
+    refund: (dealId: string) => void refundDeposit(state, dog, dealId),
+    undoDeath: () => void undoDeath(dog),
+    unregister: () => void unregisterDog(dog),
+    ...(dog.litterId ? { litter: () => navigate("puppies", String(dog.litterId)) } : {}),
+    album: () => navigate("album", dog.id),
+    docs: () => navigate("docs", dog.id),
+    certs: () => navigate("docs", dog.id),
+    listing: () => navigate("listing", dog.id),
+  };
+}
+
+export function dogMenuItems(state: State, dog: Dog, show: (what: DogDialog) => void): MenuItem[] {
+  const f = dogMenuFlags(dog, state);
+  const h = dogMenuActions(state, dog, show);
+  const handled = new Set(Object.keys(h));
+  const refunds = f.refunds.map((r) => ({ id: r.dealId, amount: r.yen }));
+  return dogMenu({ ...f, refunds }, h).filter((item) => {
+    const id = "id" in item ? String(item.id) : "";
+    return !id || id.startsWith("refund:") || handled.has(id);
+  });
+}
+
+export function OtherActionsMenu({ state, dog, show }: { state: State; dog: Dog; show: (what: DogDialog) => void }) {
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger render={<Button variant="outline" size="sm" />}>ほかの操作</DropdownMenuTrigger>
+      <DropdownMenuContent>
+        <DropdownMenuItems items={dogMenuItems(state, dog, show)} />
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+export function DogDialogsHost({
+  dog,
+  request,
+  close,
+}: {
+  dog: Dog;
+  request: DogDialogRequest | null;
+  close: () => void;
+}) {
+  const what = request?.id === dog.id ? request.what : null;
+  return (
+    <>
+      <DogPhotosDialog dogId={what === "photos" ? dog.id : null} onClose={close} />
+      <DogFactsDialog dogId={what === "edit" ? dog.id : null} onClose={close} />
+      <FarewellDialog dog={dog} open={what === "farewell"} onClose={close} />
+      {what === "welcome" && <WelcomePageDialog dog={dog} open onClose={close} />}
+      {what === "welcomeDiary" && <WelcomeDiaryDialog dog={dog} open onClose={close} />}
+    </>
+  );
+}
