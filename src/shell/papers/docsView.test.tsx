@@ -125,6 +125,22 @@ describe("the documents page", () => {
     expect(year.container.querySelector(".paper")?.textContent).toMatch(/\d{4}年度（/);
   });
 
+  it("draws the growth record's weights as a chart once there are two", async () => {
+    const born = { ...dogs[0], birth: "2026-10-01" };
+    const weigh = (at: string, num: number) => ({ id: "w" + at, dogId: "d1", at, kind: "weight", value: "", num });
+    const one = await page({ id: "d1", tab: "growth" }, undefined, {
+      dogs: [born],
+      recs: [weigh("2026-10-08", 0.4)],
+    } as never);
+    one.getByText("体重の記録が2回以上になると、ここに成長のグラフが入ります。");
+    cleanup();
+    const two = await page({ id: "d1", tab: "growth" }, undefined, {
+      dogs: [born],
+      recs: [weigh("2026-10-08", 0.4), weigh("2026-11-05", 1.1)],
+    } as never);
+    expect(two.getByRole("img").getAttribute("aria-label")).toBe("体重の推移：10/8 400 g、11/5 1.1 kg");
+  });
+
   it("saves to Google Docs only when Drive answers, with a link to connect first", async () => {
     const none = await page({}, () => Promise.reject(new TypeError("offline")));
     await act(async () => {});
