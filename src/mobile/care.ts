@@ -9,7 +9,8 @@ const md = (day: string) => `${Number(day.slice(5, 7))}/${Number(day.slice(8, 10
 
 export function mobileCare(state: State, today: string, care: string) {
   const lines = careList(state, today, care);
-  const counts = careCounts(state, today);
+  const inUse = careKinds(state);
+  const counts = careCounts(state, today, inUse);
   const rhythms = rhythmWords(state, care);
   const categories = kennelCats(state);
   const reasons = new Map<string, number>();
@@ -38,7 +39,7 @@ export function mobileCare(state: State, today: string, care: string) {
   });
   return {
     care,
-    kinds: careKinds(state).map((k) => ({ care: k, count: counts[k] ?? 0 })),
+    kinds: inUse.map((k) => ({ care: k, count: counts[k] ?? 0 })),
     sentence: careSentence(care, lines, (id) => dogById(state, id)?.name ?? ""),
     reasons: [...reasons].map(([key, count]) => ({ key, label: keyLabel(key), count })),
     lines: rows,
@@ -49,8 +50,9 @@ export function mobileCare(state: State, today: string, care: string) {
 
 /** The home's care line: every care kind in use with the dogs due today. */
 export function mobileCareHome(state: State, today: string) {
-  const counts = careCounts(state, today);
-  const kinds = careKinds(state).map((care) => ({ care, count: counts[care] ?? 0 }));
+  const inUse = careKinds(state);
+  const counts = careCounts(state, today, inUse);
+  const kinds = inUse.map((care) => ({ care, count: counts[care] ?? 0 }));
   const count = kinds.reduce((n, k) => n + k.count, 0);
   return { count, words: `お手入れ ${count}件`, kinds };
 }

@@ -306,11 +306,15 @@ export function careList(state: State, day: string, care: string): CareListLine[
   return careListOn(asOfState(state, day), day, care);
 }
 
-/** The number of lines of each care kind in use, in the kinds' order. */
-export function careCounts(state: State, day: string): Record<string, number> {
+/** The number of lines of each care kind in use, in the kinds' order; `kinds` when the caller has them. */
+export function careCounts(
+  state: State,
+  day: string,
+  kinds: readonly string[] = careKinds(state),
+): Record<string, number> {
   const cut = asOfState(state, day);
   const out: Record<string, number> = {};
-  for (const kind of careKinds(state)) out[kind] = careListOn(cut, day, kind).length;
+  for (const kind of kinds) out[kind] = careListOn(cut, day, kind).length;
   return out;
 }
 
