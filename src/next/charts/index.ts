@@ -212,3 +212,10 @@ export {
   pointsText,
 } from "./funnel/stages.js";
 export { FunnelChart, type FunnelChartProps, FunnelDetails, type FunnelVariant } from "./funnel/FunnelChart.js";
+export { calendarGrid, type HeatCell, type HeatGrid, heatLevel, type HeatState, hoursGrid } from "./heatmap/grid.js";
+export {
+  ActivityHeatmap,
+  type ActivityHeatmapProps,
+  type HeatmapLabels,
+  HeatmapYears,
+} from "./heatmap/ActivityHeatmap.js";

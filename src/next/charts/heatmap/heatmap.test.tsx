@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ActivityHeatmap, type HeatmapLabels, HeatmapYears } from "../index.js";
+
+const labels: HeatmapLabels = {
+  grid: "日ごとの件数",
+  less: "少ない",
+  more: "多い",
+  years: "年",
+  clear: "選択をやめる",
+  keyboardHint: "矢印キーで日を動かせます。",
+  week: "ふだんの1週間",
+  total: (amount, year) => `${year}年の合計　${amount}`,
+  selection: (value, range) => `${range}　${value}`,
+  cell: (value, place) => `${place}：${value}`,
+};
+
+beforeEach(() => {
+  window.matchMedia = ((q: string) => ({
+    matches: q.includes("reduce"),
+    addEventListener() {},
+    removeEventListener() {},
+  })) as unknown as typeof window.matchMedia;
+});
+afterEach(cleanup);
+
+const today = new Date(2026, 0, 14, 10);
+const square = (date: string) => document.querySelector<HTMLElement>(`[data-state][aria-label^="${date}"]`);
+
+describe("the activity heatmap", () => {
+  it("names days up to today, and leaves future days unnamed and out of focus", () => {
+    render(
+      <ActivityHeatmap
+        data={[
+          { date: "2026-01-05", value: 2 },
+          { date: "2026-01-05", value: 1 },
+        ]}
+        defaultYear={2026}
+        locale="ja-JP"
+        weekStartsOn={1}
+        formatValue={(v) => `${v}件`}
+        labels={labels}
+        today={today}
+      />,
+    );
+    expect(square("2026/01/05")?.getAttribute("aria-label")).toBe("2026/01/05：3件");
+    const future = document.querySelector<HTMLElement>("[data-state='future']");
+    expect(future?.getAttribute("aria-label")).toBeNull();
+    expect(future?.getAttribute("aria-disabled")).toBe("true");
+    expect(future?.hasAttribute("tabindex")).toBe(false);
+    expect(document.querySelector("[data-today]")?.getAttribute("tabindex")).toBe("0");
+    expect(document.querySelector("[data-slot='activity-heatmap-total']")?.textContent).toBe("2026年の合計　3件");
+  });
+
+  it("selects by Enter, clears by Enter again and by Escape, and ranges with Shift from the square left", () => {
+    render(
+      <ActivityHeatmap data={[]} defaultYear={2026} locale="ja-JP" weekStartsOn={1} labels={labels} today={today} />,
+    );
+    const grid = document.querySelector<HTMLElement>("[role='grid']") as HTMLElement;
+    fireEvent.keyDown(grid, { key: "Enter" });
+    expect(document.querySelectorAll("[aria-selected='true']")).toHaveLength(1);
+    fireEvent.keyDown(grid, { key: "Enter" });
+    expect(document.querySelectorAll("[aria-selected='true']")).toHaveLength(0);
+    const esc = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    grid.dispatchEvent(esc);
+    expect(esc.defaultPrevented).toBe(false);
+    fireEvent.keyDown(grid, { key: "ArrowUp", shiftKey: true });
+    expect(document.querySelectorAll("[aria-selected='true']")).toHaveLength(2);
+    expect(document.querySelector("[data-slot='activity-heatmap-selection']")?.textContent).toBe(
+      "2026/01/13 – 2026/01/14　0",
+    );
+    fireEvent.keyDown(grid, { key: "Escape" });
+    expect(document.querySelectorAll("[aria-selected='true']")).toHaveLength(0);
+  });
+
+  it("goes Home along its weekday row, and to the grid's first day with Ctrl", () => {
+    render(
+      <ActivityHeatmap data={[]} defaultYear={2026} locale="ja-JP" weekStartsOn={1} labels={labels} today={today} />,
+    );
+    const grid = document.querySelector<HTMLElement>("[role='grid']") as HTMLElement;
+    // today is a Wednesday; its row's first day in the year is 7 January
+    fireEvent.keyDown(grid, { key: "Home" });
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("2026/01/07：0");
+    fireEvent.keyDown(grid, { key: "Home", ctrlKey: true });
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("2026/01/01：0");
+  });
+});
+
+describe("the year switch", () => {
+  it("wraps from the last year to the first and reports the choice", () => {
+    const onChange = vi.fn();
+    const { getByRole } = render(
+      <HeatmapYears years={[2024, 2025, 2026]} value={2026} onChange={onChange} label="年" />,
+    );
+    const group = getByRole("radiogroup", { name: "年" });
+    fireEvent.keyDown(group, { key: "ArrowRight" });
+    expect(onChange).toHaveBeenLastCalledWith(2024);
+    fireEvent.keyDown(group, { key: "End" });
+    expect(onChange).toHaveBeenLastCalledWith(2026);
+  });
+});
