@@ -93,6 +93,12 @@ export function IssuedCopies({ state }: { state: State }) {
   const filtered = list.length !== all;
   const chosen = list.find((c) => c.id === sel);
   const set = (k: keyof typeof f) => (e: { target: { value: string } }) => setF({ ...f, [k]: e.target.value });
+  // On a phone the copy is below the list, so the page moves to it.
+  const choose = (id: string) => {
+    setSel(id);
+    if (matchMedia("(max-width: 760px)").matches)
+      setTimeout(() => document.querySelector(".issued-note")?.scrollIntoView({ block: "start" }), 80);
+  };
   const saveCsv = () => {
     download(
       "発行した書類の控え-" + today().replaceAll("-", "") + ".csv",
@@ -156,7 +162,7 @@ export function IssuedCopies({ state }: { state: State }) {
           ) : (
             list.slice(0, SHOWN_COPIES).map((c) => (
               <li key={c.id}>
-                <button type="button" className={c.id === sel ? "on" : undefined} onClick={() => setSel(c.id)}>
+                <button type="button" className={c.id === sel ? "on" : undefined} onClick={() => choose(c.id)}>
                   <IssuedRow state={state} copy={c} />
                 </button>
               </li>
