@@ -203,3 +203,33 @@ describe.skipIf(!hasChromium)("the status matrix in Chromium", () => {
     await context.close();
   });
 });
+
+describe.skipIf(!hasChromium)("the bar list and donut in Chromium", () => {
+  const run = useFixtureRun("test/web/charts/index.html");
+
+  it("clips bars from the left and swaps the legend's side arrows in a right-to-left page", async () => {
+    const context = await run.browser.newContext({ viewport: { width: 900, height: 700 }, reducedMotion: "reduce" });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${run.url}/test/web/charts/index.html?shares&dir=rtl`);
+    const fill = page.locator('[data-slot="bar-fill"]').nth(1);
+    await expect.poll(() => fill.evaluate((el) => getComputedStyle(el).clipPath)).toContain("50%");
+    const clip = await fill.evaluate((el) => getComputedStyle(el).clipPath);
+    expect(clip).toMatch(/^inset\(0px 0px 0px 50%/);
+    const share = page.locator('[data-slot="bar-share"]').first();
+    expect(await share.evaluate((el) => getComputedStyle(el).opacity)).toBe("0");
+    await page.locator('[data-slot="bar-row"]').first().hover();
+    await expect.poll(() => share.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+
+    const items = page.locator('[data-slot="donut-chart-legend-item"]');
+    await items.first().focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("犬1：2（33.3%）");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("犬2：1（16.7%）");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

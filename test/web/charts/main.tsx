@@ -1,10 +1,13 @@
 // The kit's charts alone on a page for browser tests: the trend chart, where ?width=N sets its box,
 // ?layout=… its first layout, ?dir=rtl the page's direction, ?series=N how many lines it draws and ?ends its end labels and a mark; with
-// ?timeline the schedule timeline and with ?matrix a status matrix of 300 rows instead.
+// ?timeline the schedule timeline, with ?matrix a status matrix of 300 rows and with ?shares a bar list
+// and a donut instead.
 import { createRoot } from "react-dom/client";
 import { useState } from "react";
 import {
+  BarList,
   type CellState,
+  DonutChart,
   ScheduleTimeline,
   StatusMatrix,
   TIMELINE_LABELS_JA,
@@ -73,8 +76,26 @@ function Matrix() {
   );
 }
 
+const shares = (
+  <div style={{ width }}>
+    <BarList
+      data={[
+        { key: "a", label: "ハナ", value: 40 },
+        { key: "b", label: "モモ", value: 20, delta: 0.1 },
+      ]}
+      labels={CHART_LABELS.bars}
+    />
+    <DonutChart
+      data={["a", "b", "c"].map((key, i) => ({ key, label: `犬${i}`, value: 3 - i }))}
+      labels={CHART_LABELS.donut}
+    />
+  </div>
+);
+
 createRoot(document.getElementById("root")!).render(
-  params.has("matrix") ? (
+  params.has("shares") ? (
+    shares
+  ) : params.has("matrix") ? (
     <Matrix />
   ) : params.has("timeline") ? (
     timeline
