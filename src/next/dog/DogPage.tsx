@@ -14,7 +14,7 @@ import {
 } from "../../ledger/index.js";
 import { TrendChart } from "../charts/index.js";
 import { SlidingTabs, SlidingTabsContent, SlidingTabsList, SlidingTabsTrigger } from "../frame/index.js";
-import { Empty, EmptyDescription, EmptyTitle, getState, runActions, toast } from "../kit/index.js";
+import { copyWithLabel, Empty, EmptyDescription, EmptyTitle, getState, runActions, toast } from "../kit/index.js";
 import { type NowCard, nowOf } from "../now/index.js";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, navigate, useKennel } from "../ui/index.js";
 import { doneWord } from "../care/index.js";
@@ -83,12 +83,7 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
                   variant="outline"
                   disabled={!n.value}
                   title={n.value ? "押すとコピー" : undefined}
-                  onClick={() => {
-                    void navigator.clipboard?.writeText(n.value).then(
-                      () => toast(`${n.label}をコピーしました`),
-                      () => toast("コピーできませんでした"),
-                    );
-                  }}
+                  onClick={() => void copyWithLabel(n.label, n.value)}
                 >
                   <span className="text-muted-foreground">{n.label}</span> {n.value || "未記入"}
                 </Button>
