@@ -225,10 +225,14 @@ describe.skipIf(!hasChromium)("the bar list and donut in Chromium", () => {
     const items = page.locator('[data-slot="donut-chart-legend-item"]');
     await items.first().focus();
     await page.keyboard.press("ArrowLeft");
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("犬1：2（33.3%）");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("犬1：2（33.3%）");
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowRight");
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("犬2：1（16.7%）");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("犬2：1（16.7%）");
     expect(errors).toEqual([]);
     await context.close();
   });
