@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ActivityEntry, ActivityTimeline } from "../index.js";
+import { stubMotion } from "../motionStub.test-kit.js";
 
 const now = new Date(2026, 4, 10, 18).getTime();
 const edit = (id: string, hour: number, kind = "edit"): ActivityEntry => ({
@@ -16,20 +17,7 @@ const edit = (id: string, hour: number, kind = "edit"): ActivityEntry => ({
 let reduce = false;
 beforeEach(() => {
   reduce = false;
-  window.matchMedia = ((q: string) => ({
-    matches: q.includes("reduce") && reduce,
-    addEventListener() {},
-    removeEventListener() {},
-  })) as unknown as typeof window.matchMedia;
-  // happy-dom rejects a cancelled animation's promise; these checks read the drawn state, not the motion.
-  (Element.prototype as unknown as { animate: unknown }).animate = () => ({
-    cancel() {},
-    finish() {},
-    play() {},
-    pause() {},
-    finished: new Promise(() => {}),
-    onfinish: null,
-  });
+  stubMotion(() => reduce);
 });
 afterEach(() => {
   cleanup();

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CHART_LABELS } from "../../kit/index.js";
 import { barChange, barClip, BarList, type BarListItem, barListModel } from "../index.js";
+import { stubMotion } from "../motionStub.test-kit.js";
 
 afterEach(cleanup);
 
@@ -75,11 +76,7 @@ describe("bar list maths", () => {
 describe("the bar list", () => {
   // Reduced motion draws every bar at its end length at once, which is what these checks read.
   beforeEach(() => {
-    window.matchMedia = ((q: string) => ({
-      matches: q.includes("reduce"),
-      addEventListener() {},
-      removeEventListener() {},
-    })) as unknown as typeof window.matchMedia;
+    stubMotion(() => true);
   });
 
   it("shows the empty text and no toggle for no rows", () => {

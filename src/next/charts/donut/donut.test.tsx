@@ -3,16 +3,13 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CHART_LABELS } from "../../kit/index.js";
 import { ChartContainer, DonutChart } from "../index.js";
+import { stubMotion } from "../motionStub.test-kit.js";
 
 const data = [3, 10, 6, 1, 8, 2].map((value, i) => ({ key: `k${i}`, label: `L${i}`, value }));
 
 beforeEach(() => {
   // Reduced motion draws the target arcs at once, which is what these checks read.
-  window.matchMedia = ((q: string) => ({
-    matches: q.includes("reduce"),
-    addEventListener() {},
-    removeEventListener() {},
-  })) as unknown as typeof window.matchMedia;
+  stubMotion(() => true);
 });
 afterEach(cleanup);
 

@@ -2,16 +2,13 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FUNNEL_LABELS_JA, FunnelChart } from "../index.js";
+import { stubMotion } from "../motionStub.test-kit.js";
 
 const stages = [100, 60, 0, 0].map((count, i) => ({ key: String(i), label: `段階${i}`, count }));
 const unit = (n: number) => `${new Intl.NumberFormat("ja-JP").format(n)}件`;
 
 beforeEach(() => {
-  window.matchMedia = ((q: string) => ({
-    matches: q.includes("reduce"),
-    addEventListener() {},
-    removeEventListener() {},
-  })) as unknown as typeof window.matchMedia;
+  stubMotion(() => true);
 });
 afterEach(cleanup);
 

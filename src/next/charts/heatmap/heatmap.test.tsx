@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActivityHeatmap, type HeatmapLabels, HeatmapYears } from "../index.js";
+import { stubMotion } from "../motionStub.test-kit.js";
 
 const labels: HeatmapLabels = {
   grid: "日ごとの件数",
@@ -17,11 +18,7 @@ const labels: HeatmapLabels = {
 };
 
 beforeEach(() => {
-  window.matchMedia = ((q: string) => ({
-    matches: q.includes("reduce"),
-    addEventListener() {},
-    removeEventListener() {},
-  })) as unknown as typeof window.matchMedia;
+  stubMotion(() => true);
 });
 afterEach(cleanup);
 
