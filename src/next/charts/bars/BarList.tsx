@@ -1,6 +1,6 @@
 // A ranked list of labelled values over bars, with shares on hover, changes with arrows and a show-more toggle.
 import { ChevronDown, TrendingUp } from "lucide-react";
-import { motion } from "motion/react";
+import { AnimatePresence, motion } from "motion/react";
 import { type HTMLAttributes, type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { BAR_MOTION, cn, TONE_COLORS, useReducedMotion } from "../../kit/index.js";
 import { type BarChange, type BarSort, barClip, barListModel } from "./shares.js";
@@ -170,74 +170,77 @@ export function BarList({
           onKeyDown={onKeyDown}
           className="flex flex-col gap-1"
         >
-          {model.rows.map((row, i) => {
-            const on = picked === row.item.key;
-            const entering = !reduce && i >= model.shownCount;
-            const clip = barClip(row.fraction, rtl);
-            const delay = growing ? BAR_MOTION.growStagger * i : 0;
-            return (
-              <motion.div
-                key={row.item.key}
-                layout={reduce ? false : "position"}
-                data-slot="bar-row"
-                data-selected={on || undefined}
-                role={selectable ? "option" : "listitem"}
-                aria-selected={selectable ? on : undefined}
-                aria-label={words.row(plain(row.item.label, row.item.key), row.value, row.share)}
-                tabIndex={selectable ? (i === focus ? 0 : -1) : undefined}
-                onFocus={() => setFocusIndex(i)}
-                onClick={selectable ? () => choose(row.item) : undefined}
-                onKeyDown={(e) => {
-                  if (selectable && (e.key === "Enter" || e.key === " ")) {
-                    e.preventDefault();
-                    choose(row.item);
-                  }
-                }}
-                initial={entering ? { opacity: 0, y: BAR_MOTION.rowInShiftPx } : false}
-                animate={{ opacity: 1, y: 0 }}
-                transition={{
-                  ...BAR_MOTION.rowIn,
-                  delay: entering ? BAR_MOTION.rowInStagger * (i - model.shownCount) : 0,
-                  layout: BAR_MOTION.reorder,
-                }}
-                className={cn(
-                  "group relative flex min-h-8 items-center gap-2 rounded-md px-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring",
-                  selectable && "cursor-pointer",
-                  on && "bg-muted",
-                )}
-              >
-                <motion.span
-                  aria-hidden
-                  data-slot="bar-fill"
-                  data-fraction={row.fraction}
-                  className="absolute inset-0 rounded-md bg-primary/15"
-                  initial={reduce ? false : { clipPath: barClip(0, rtl) }}
-                  animate={{ clipPath: clip }}
-                  style={reduce ? { clipPath: clip } : undefined}
-                  transition={reduce ? { duration: 0 } : growing ? { ...BAR_MOTION.grow, delay } : BAR_MOTION.resize}
-                />
-                <span className="relative flex min-w-0 flex-1 items-center gap-2">
-                  {row.item.icon && <span className="size-4 shrink-0">{row.item.icon}</span>}
-                  <span className="min-w-0">
-                    <span className="block truncate">{row.item.label}</span>
-                    {row.item.description && (
-                      <span className="block truncate text-xs text-muted-foreground">{row.item.description}</span>
-                    )}
-                  </span>
-                </span>
-                <span
-                  data-slot="bar-share"
-                  className="relative hidden w-12 shrink-0 text-end text-xs tabular-nums text-muted-foreground opacity-0 group-hover:opacity-100 group-focus:opacity-100 sm:inline"
+          <AnimatePresence initial={false}>
+            {model.rows.map((row, i) => {
+              const on = picked === row.item.key;
+              const entering = !reduce && i >= model.shownCount;
+              const clip = barClip(row.fraction, rtl);
+              const delay = growing ? BAR_MOTION.growStagger * i : 0;
+              return (
+                <motion.div
+                  key={row.item.key}
+                  layout={reduce ? false : "position"}
+                  data-slot="bar-row"
+                  data-selected={on || undefined}
+                  role={selectable ? "option" : "listitem"}
+                  aria-selected={selectable ? on : undefined}
+                  aria-label={words.row(plain(row.item.label, row.item.key), row.value, row.share)}
+                  tabIndex={selectable ? (i === focus ? 0 : -1) : undefined}
+                  onFocus={() => setFocusIndex(i)}
+                  onClick={selectable ? () => choose(row.item) : undefined}
+                  onKeyDown={(e) => {
+                    if (selectable && (e.key === "Enter" || e.key === " ")) {
+                      e.preventDefault();
+                      choose(row.item);
+                    }
+                  }}
+                  initial={entering ? { opacity: 0, height: 0, y: BAR_MOTION.rowInShiftPx } : false}
+                  animate={{ opacity: 1, height: "auto", y: 0 }}
+                  exit={reduce ? undefined : { opacity: 0, height: 0, transition: BAR_MOTION.expand }}
+                  transition={{
+                    ...BAR_MOTION.rowIn,
+                    delay: entering ? BAR_MOTION.rowInStagger * (i - model.shownCount) : 0,
+                    layout: BAR_MOTION.reorder,
+                  }}
+                  className={cn(
+                    "group relative flex min-h-8 items-center gap-2 rounded-md px-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring",
+                    selectable && "cursor-pointer",
+                    on && "bg-muted",
+                  )}
                 >
-                  {row.share}
-                </span>
-                {row.change && <Change change={row.change} />}
-                <span data-slot="bar-value" className="relative min-w-12 shrink-0 text-end tabular-nums">
-                  {row.value}
-                </span>
-              </motion.div>
-            );
-          })}
+                  <motion.span
+                    aria-hidden
+                    data-slot="bar-fill"
+                    data-fraction={row.fraction}
+                    className="absolute inset-0 rounded-md bg-primary/15"
+                    initial={reduce ? false : { clipPath: barClip(0, rtl) }}
+                    animate={{ clipPath: clip }}
+                    style={reduce ? { clipPath: clip } : undefined}
+                    transition={reduce ? { duration: 0 } : growing ? { ...BAR_MOTION.grow, delay } : BAR_MOTION.resize}
+                  />
+                  <span className="relative flex min-w-0 flex-1 items-center gap-2">
+                    {row.item.icon && <span className="size-4 shrink-0">{row.item.icon}</span>}
+                    <span className="min-w-0">
+                      <span className="block truncate">{row.item.label}</span>
+                      {row.item.description && (
+                        <span className="block truncate text-xs text-muted-foreground">{row.item.description}</span>
+                      )}
+                    </span>
+                  </span>
+                  <span
+                    data-slot="bar-share"
+                    className="relative hidden w-12 shrink-0 text-end text-xs tabular-nums text-muted-foreground opacity-0 group-hover:opacity-100 group-focus:opacity-100 sm:inline"
+                  >
+                    {row.share}
+                  </span>
+                  {row.change && <Change change={row.change} />}
+                  <span data-slot="bar-value" className="relative min-w-12 shrink-0 text-end tabular-nums">
+                    {row.value}
+                  </span>
+                </motion.div>
+              );
+            })}
+          </AnimatePresence>
         </div>
       )}
       {model.hidden > 0 && (

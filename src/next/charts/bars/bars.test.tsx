@@ -102,6 +102,8 @@ describe("the bar list", () => {
     expect(getAllByRole("listitem")).toHaveLength(6);
     expect(getByRole("button", { name: "たたむ" }).getAttribute("aria-expanded")).toBe("true");
     expect(onExpandedChange).toHaveBeenCalledWith(true);
+    fireEvent.click(getByRole("button", { name: "たたむ" }));
+    expect(getAllByRole("listitem")).toHaveLength(5);
   });
 
   it("colours a fall green when down is good, and a zero change has no arrow", () => {
