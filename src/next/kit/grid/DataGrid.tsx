@@ -54,6 +54,14 @@ export interface DataGridProps<R extends GridRow = GridRow> {
   className?: string;
 }
 
+// The paper size for printing the grid ("A4 landscape", "210mm 297mm"); only plain size words pass,
+// so the text can never close the rule and add styles of its own.
+export function printPageRule(size: string | undefined): string | null {
+  const text = size?.trim();
+  if (!text || !/^[a-z0-9.\s-]+$/i.test(text)) return null;
+  return `@media print { @page { size: ${text}; } }`;
+}
+
 const OVERSCAN = 6;
 const LOADING_ROWS = 5;
 const BAR_WIDTHS = ["42%", "58%", "72%", "86%"];
@@ -312,6 +320,8 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
       case "PageUp":
         return go(r === 0 ? 0 : Math.max(1, r - pageStep()), c);
     }
+    // Rows still loading are not the rows the user sees yet: no select-all, no editing.
+    if (loading) return;
     if (mod && e.key.toLowerCase() === "a" && selectable) {
       e.preventDefault();
       setSelection(new Set(view.map((x) => x.id)));
@@ -348,6 +358,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
     }
   };
 
+  const pageRule = printPageRule(props.printPageSize);
   const aggregates = columns.filter((c) => c.aggregate);
   const totalWidth = (selectable ? 40 : 0) + columns.reduce((a, c) => a + widthOf(c), 0);
   const headerH = GRID_ROW_PX;
@@ -368,6 +379,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
   return (
     <GridContext.Provider value={ctx}>
       <div data-slot="data-grid" className={cn("flex min-w-0 flex-col gap-2", props.className)}>
+        {pageRule && <style data-slot="data-grid-print">{pageRule}</style>}
         {(searchable || selectable) && (
           <div
             data-slot="data-grid-toolbar"
@@ -446,6 +458,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
                       aria-label={String(labels.selectAll)}
                       checked={allSelected}
                       indeterminate={someSelected && !allSelected}
+                      disabled={loading}
                       onCheckedChange={(v) => setSelection(v ? new Set(view.map((x) => x.id)) : new Set())}
                     />
                   </th>
