@@ -2,7 +2,8 @@
 // toast stack at the position the address asks for (?position=bottom-center) and the confirmation dialog;
 // with ?pieces a settings row that stacks and an indeterminate checkbox; with ?controls the button sizes, an
 // open sheet, a radio group, titled buttons under the tooltip layer; with ?tabs the sliding tabs; with ?chips
-// the filter chips, with ?strip the weeks strip and with ?steps a cycle's step track.
+// the filter chips, with ?strip the weeks strip, with ?steps a cycle's step track and with ?meter a
+// meter in bar form filled to 95 %.
 import { createRoot } from "react-dom/client";
 import * as kit from "../../../src/next/index.js";
 import { FilesSample } from "./files.js";
@@ -31,6 +32,11 @@ createRoot(document.getElementById("root")!).render(
     {params.has("chips") && <ChipsSample />}
     {params.has("strip") && <StripSample width={Number(params.get("width")) || 800} />}
     {params.has("steps") && <StepsSample />}
+    {params.has("meter") && (
+      <div style={{ width: 400, padding: 16 }}>
+        <kit.Meter label="済み" value={19} max={20} unit="頭" digits={0} />
+      </div>
+    )}
     {params.has("grid") && (
       <GridSample count={Number(params.get("grid")) || 8} select={params.has("select")} short={params.has("short")} />
     )}

@@ -147,14 +147,15 @@ export function Meter(props: MeterProps) {
                   className="qv-grow-x absolute inset-0 rounded-full"
                   style={{ background: shape.color, transform: `scaleX(${seen ? shape.fraction : 0})` }}
                 />
-                <div className="absolute inset-y-0 start-2 end-2" style={{ containerType: "inline-size" }}>
+                <div className="absolute inset-y-0 start-2 end-2">
+                  {/* Placed from the inline start, so a right-to-left page moves it from the right edge. */}
                   <div
                     data-slot="meter-knob"
                     className="qv-slide-x absolute top-1/2 size-4 rounded-full border-[3px] bg-card"
                     style={{
                       borderColor: shape.color,
-                      insetInlineStart: 0,
-                      translate: `calc(${(seen ? shape.fraction : 0) * 100}cqw - 50%) -50%`,
+                      insetInlineStart: `calc(${(seen ? shape.fraction : 0) * 100}% - 8px)`,
+                      translate: "0 -50%",
                     }}
                   />
                 </div>
