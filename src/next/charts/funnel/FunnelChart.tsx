@@ -2,7 +2,9 @@
 import { AnimatePresence, motion } from "motion/react";
 import { type HTMLAttributes, type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { cn, FUNNEL_LAYOUT_MOTION, FUNNEL_MOTION, RollingNumber, useReducedMotion } from "../../kit/index.js";
+import { createTooltipHandle, Tooltip, TooltipContent, TooltipTrigger, TooltipViewport } from "../../ui/index.js";
 import { useControllable } from "../bars/useControllable.js";
+import { HeightGlide } from "./HeightGlide.js";
 import {
   type ComparisonStage,
   type ComputedStage,
@@ -69,7 +71,7 @@ export function FunnelChart({
   const [picked, setPicked] = useControllable<string | null>(selectedStage, defaultSelectedStage, onStageSelect);
   const selected = computed.some((s) => s.key === picked) ? picked : null;
   const [focusKey, setFocusKey] = useState<string | null>(null);
-  const [tip, setTip] = useState<string | null>(null);
+  const tip = useMemo(() => createTooltipHandle<string>(), []);
   const listRef = useRef<HTMLDivElement>(null);
   const first = useRef(true);
   useEffect(() => {
@@ -147,7 +149,6 @@ export function FunnelChart({
         initial: first.current ? (false as const) : { opacity: 0, y: FUNNEL_LAYOUT_MOTION.swapShiftPx },
         exit: { opacity: 0, y: -FUNNEL_LAYOUT_MOTION.swapShiftPx, transition: FUNNEL_LAYOUT_MOTION.swapOut },
       };
-  const tipStage = computed.find((s) => s.key === tip);
 
   return (
     <div
@@ -160,160 +161,167 @@ export function FunnelChart({
       )}
       {...rest}
     >
-      <AnimatePresence mode="wait" initial={false}>
-        <motion.div
-          key={`${variant}:${orientation}`}
-          initial={swap.initial}
-          animate={{ opacity: 1, y: 0, transition: reduced ? { duration: 0 } : FUNNEL_LAYOUT_MOTION.swapIn }}
-          exit={swap.exit}
-        >
-          <div
-            ref={listRef}
-            role="listbox"
-            aria-label={words.chart}
-            aria-orientation={orientation}
-            data-slot="funnel-chart-stages"
-            tabIndex={-1}
-            onKeyDown={(e) => onListKeyDown(e, vertical ? "vertical" : "horizontal")}
-            className={cn(vertical ? "flex flex-col" : "grid grid-flow-col auto-cols-fr gap-x-[var(--funnel-join)]")}
+      <HeightGlide armKey={`${variant}:${orientation}`} reduced={reduced}>
+        <AnimatePresence mode="wait" initial={false}>
+          <motion.div
+            key={`${variant}:${orientation}`}
+            initial={swap.initial}
+            animate={{ opacity: 1, y: 0, transition: reduced ? { duration: 0 } : FUNNEL_LAYOUT_MOTION.swapIn }}
+            exit={swap.exit}
           >
-            {computed.map((s, i) => {
-              const on = s.key === selected;
-              const dim = selected !== null && !on;
-              const prev = computed[i - 1];
-              const length = `${Math.max(s.share, MIN_STAGE_SHARE) * 100}%`;
-              const join = prev && (
-                <div
-                  aria-hidden
-                  data-slot="funnel-chart-join"
-                  className={cn(
-                    "relative",
-                    vertical
-                      ? "ms-[var(--funnel-label)] me-[var(--funnel-value)] h-7"
-                      : "absolute -start-[var(--funnel-join)] top-10 h-40 w-[var(--funnel-join)]",
-                  )}
-                  style={{ opacity: dim && prev.key !== selected ? 0.5 : 1 }}
-                >
-                  <svg
-                    aria-hidden
-                    viewBox="0 0 100 100"
-                    preserveAspectRatio="none"
-                    className="absolute inset-0 size-full"
-                  >
-                    <motion.polygon
-                      initial={false}
-                      animate={{ points: joinPoints(prev.share, s.share, vertical) }}
-                      transition={transition}
-                      fill="color-mix(in oklab, var(--foreground) 6%, transparent)"
-                    />
-                  </svg>
-                  <span
-                    data-slot="funnel-chart-conversion"
-                    className="absolute start-1/2 top-1/2 -translate-x-1/2 -translate-y-1/2 rounded-full border bg-background px-1.5 text-[11px] tabular-nums rtl:translate-x-1/2"
-                  >
-                    {s.fromPrevious === null ? "—" : percentText(s.fromPrevious)}
-                  </span>
-                </div>
-              );
-              return (
-                <div key={s.key} className={cn(!vertical && "relative flex flex-col items-center")}>
-                  {vertical && join}
-                  {!vertical && join}
+            <div
+              ref={listRef}
+              role="listbox"
+              aria-label={words.chart}
+              aria-orientation={orientation}
+              data-slot="funnel-chart-stages"
+              tabIndex={-1}
+              onKeyDown={(e) => onListKeyDown(e, vertical ? "vertical" : "horizontal")}
+              className={cn(vertical ? "flex flex-col" : "grid grid-flow-col auto-cols-fr gap-x-[var(--funnel-join)]")}
+            >
+              {computed.map((s, i) => {
+                const on = s.key === selected;
+                const dim = selected !== null && !on;
+                const prev = computed[i - 1];
+                const length = `${Math.max(s.share, MIN_STAGE_SHARE) * 100}%`;
+                const join = prev && (
                   <div
-                    role="option"
-                    data-slot="funnel-chart-option"
-                    data-selected={on ? "true" : undefined}
-                    aria-selected={on}
-                    aria-label={nameOf(s)}
-                    tabIndex={s.key === tabStop ? 0 : -1}
-                    onFocus={() => {
-                      setFocusKey(s.key);
-                      setTip(s.key);
-                    }}
-                    onBlur={() => setTip(null)}
-                    onPointerEnter={() => setTip(s.key)}
-                    onPointerLeave={() => setTip(null)}
-                    onClick={() => toggle(s.key)}
-                    onKeyDown={(e) => {
-                      if (e.key === "Enter" || e.key === " ") {
-                        e.preventDefault();
-                        toggle(s.key);
-                      }
-                    }}
+                    aria-hidden
+                    data-slot="funnel-chart-join"
                     className={cn(
-                      "group relative flex cursor-pointer items-center rounded-md outline-none hover:bg-muted/50 focus-visible:ring-2 focus-visible:ring-ring",
-                      vertical ? "flex-row" : "w-full flex-col",
-                      on && "bg-muted/60",
+                      "relative",
+                      vertical
+                        ? "ms-[var(--funnel-label)] me-[var(--funnel-value)] h-7"
+                        : "absolute -start-[var(--funnel-join)] top-10 h-40 w-[var(--funnel-join)]",
                     )}
+                    style={{ opacity: dim && prev.key !== selected ? 0.5 : 1 }}
                   >
-                    <span
-                      className={cn(
-                        "line-clamp-2 break-keep text-xs sm:text-sm",
-                        vertical ? "w-[var(--funnel-label)] shrink-0 pe-2" : "flex h-10 items-center text-center",
-                        on && "font-semibold",
-                      )}
+                    <svg
+                      aria-hidden
+                      viewBox="0 0 100 100"
+                      preserveAspectRatio="none"
+                      className="absolute inset-0 size-full"
                     >
-                      {s.label}
-                    </span>
-                    <span
-                      className={cn(
-                        "relative flex flex-1",
-                        vertical ? "h-9 items-center justify-center" : "h-40 w-full items-end justify-center",
-                      )}
-                    >
-                      <motion.span
-                        data-slot="funnel-chart-bar"
-                        data-length={length}
-                        className={cn(
-                          "block rounded-md",
-                          on
-                            ? "bg-[var(--chart-2)]"
-                            : "bg-gradient-to-r from-[var(--chart-2)]/60 to-[var(--chart-2)]/80 group-hover:to-[var(--chart-2)]",
-                          vertical ? "h-6" : "w-full max-w-14",
-                        )}
-                        initial={intro ? (vertical ? { width: 0 } : { height: 0 }) : false}
-                        animate={{
-                          ...(vertical ? { width: length } : { height: length }),
-                          opacity: dim ? FUNNEL_MOTION.dimmedOpacity : 1,
-                        }}
-                        transition={intro ? { ...transition, delay: FUNNEL_MOTION.introStaggerS * i } : transition}
+                      <motion.polygon
+                        initial={false}
+                        animate={{ points: joinPoints(prev.share, s.share, vertical) }}
+                        transition={transition}
+                        fill="color-mix(in oklab, var(--foreground) 6%, transparent)"
                       />
-                    </span>
+                    </svg>
                     <span
-                      data-slot="funnel-chart-value"
-                      className={cn(
-                        "flex flex-col tabular-nums",
-                        vertical ? "w-[var(--funnel-value)] items-end" : "items-center",
-                      )}
+                      data-slot="funnel-chart-conversion"
+                      className="absolute start-1/2 top-1/2 -translate-x-1/2 -translate-y-1/2 rounded-full border bg-background px-1.5 text-[11px] tabular-nums rtl:translate-x-1/2"
                     >
-                      <RollingNumber text={countText(s.count)} />
-                      {s.amount !== undefined && (
-                        <RollingNumber text={amountText(s.amount)} className="text-xs text-muted-foreground" />
-                      )}
+                      {s.fromPrevious === null ? "—" : percentText(s.fromPrevious)}
                     </span>
                   </div>
-                </div>
-              );
-            })}
-          </div>
-        </motion.div>
-      </AnimatePresence>
-      {tipStage && (
-        <div
-          role="tooltip"
-          data-slot="funnel-chart-details"
-          className="pointer-events-none absolute start-1/2 top-0 z-10 max-w-64 -translate-x-1/2 -translate-y-full rounded-md border bg-popover px-3 py-2 text-xs shadow-md rtl:translate-x-1/2"
-        >
-          <FunnelDetails
-            stage={tipStage}
-            index={computed.indexOf(tipStage)}
-            words={words}
-            countText={countText}
-            amountText={amountText}
-            percentText={percentText}
-          />
-        </div>
-      )}
+                );
+                return (
+                  <div key={s.key} className={cn(!vertical && "relative flex flex-col items-center")}>
+                    {vertical && join}
+                    {!vertical && join}
+                    <TooltipTrigger
+                      handle={tip}
+                      payload={s.key}
+                      closeOnClick={false}
+                      render={<div />}
+                      role="option"
+                      data-slot="funnel-chart-option"
+                      data-selected={on ? "true" : undefined}
+                      aria-selected={on}
+                      aria-label={nameOf(s)}
+                      tabIndex={s.key === tabStop ? 0 : -1}
+                      onFocus={() => setFocusKey(s.key)}
+                      onClick={() => toggle(s.key)}
+                      onKeyDown={(e) => {
+                        if (e.key === "Enter" || e.key === " ") {
+                          e.preventDefault();
+                          toggle(s.key);
+                        }
+                      }}
+                      className={cn(
+                        "group relative flex cursor-pointer items-center rounded-md outline-none hover:bg-muted/50 focus-visible:ring-2 focus-visible:ring-ring",
+                        vertical ? "flex-row" : "w-full flex-col",
+                        on && "bg-muted/60",
+                      )}
+                    >
+                      <span
+                        className={cn(
+                          "line-clamp-2 break-keep text-xs sm:text-sm",
+                          vertical ? "w-[var(--funnel-label)] shrink-0 pe-2" : "flex h-10 items-center text-center",
+                          on && "font-semibold",
+                        )}
+                      >
+                        {s.label}
+                      </span>
+                      <span
+                        className={cn(
+                          "relative flex flex-1",
+                          vertical ? "h-9 items-center justify-center" : "h-40 w-full items-end justify-center",
+                        )}
+                      >
+                        <motion.span
+                          data-slot="funnel-chart-bar"
+                          data-length={length}
+                          className={cn(
+                            "block rounded-md",
+                            on
+                              ? "bg-[var(--chart-2)]"
+                              : "bg-gradient-to-r from-[var(--chart-2)]/60 to-[var(--chart-2)]/80 group-hover:to-[var(--chart-2)]",
+                            vertical ? "h-6" : "w-full max-w-14",
+                          )}
+                          initial={intro ? (vertical ? { width: 0 } : { height: 0 }) : false}
+                          animate={{
+                            ...(vertical ? { width: length } : { height: length }),
+                            opacity: dim ? FUNNEL_MOTION.dimmedOpacity : 1,
+                          }}
+                          transition={intro ? { ...transition, delay: FUNNEL_MOTION.introStaggerS * i } : transition}
+                        />
+                      </span>
+                      <span
+                        data-slot="funnel-chart-value"
+                        className={cn(
+                          "flex flex-col tabular-nums",
+                          vertical ? "w-[var(--funnel-value)] items-end" : "items-center",
+                        )}
+                      >
+                        <RollingNumber text={countText(s.count)} />
+                        {s.amount !== undefined && (
+                          <RollingNumber text={amountText(s.amount)} className="text-xs text-muted-foreground" />
+                        )}
+                      </span>
+                    </TooltipTrigger>
+                  </div>
+                );
+              })}
+            </div>
+          </motion.div>
+        </AnimatePresence>
+      </HeightGlide>
+      <Tooltip handle={tip} disableHoverablePopup>
+        {({ payload }) => {
+          const tipStage = computed.find((s) => s.key === payload);
+          return (
+            <TooltipContent side="top" collisionPadding={8} className="pointer-events-none">
+              <TooltipViewport>
+                {tipStage && (
+                  <div data-slot="funnel-chart-details" className="max-w-[16rem] text-xs">
+                    <FunnelDetails
+                      stage={tipStage}
+                      index={computed.indexOf(tipStage)}
+                      words={words}
+                      countText={countText}
+                      amountText={amountText}
+                      percentText={percentText}
+                    />
+                  </div>
+                )}
+              </TooltipViewport>
+            </TooltipContent>
+          );
+        }}
+      </Tooltip>
     </div>
   );
 }
