@@ -19,6 +19,7 @@ import {
   DropdownMenuItems,
   DropdownMenuTrigger,
   getState,
+  type MenuItem,
   PageColumn,
   PageHeader,
   runActions,
@@ -26,8 +27,14 @@ import {
   useKennel,
   withContextMenu,
   DogAvatar,
+  dogMoreItems,
+  dogQuickItems,
+  FilterChips,
   NewDogForm,
 } from "../kit/index.js";
+import { useIntent } from "../frame/intents.js";
+import { DogList } from "./DogList.js";
+import { type DogFilter, dogTest, NO_FILTER, statusChips, statusesFromIntent } from "./dogFilter.js";
 import { Button, cn, HoverCard, HoverCardContent, HoverCardTrigger, navigate } from "../ui/index.js";
 import { DogPeek } from "./DogPeek.js";
 import { type MovePlace, noPlaceWords, PEEK_QUIET_MS, placeGroupsOf } from "./carryRules.js";
@@ -71,14 +78,28 @@ export function DogsPage() {
   const [editing, setEditing] = useState(false);
   const [placing, setPlacing] = useState(false);
   const [said, setSaid] = useState("");
+  const [filter, setFilter] = useState<DogFilter>(NO_FILTER);
+  const [view, setView] = useState<"plan" | "list">("plan");
+  useIntent("dogs:filter", (i) => {
+    setFilter({ text: "", statuses: statusesFromIntent(i.arg) });
+    return true;
+  });
   const acts = useFloorPlanEdits({ edit: () => setEditing(true), addDog: setNewDog });
   const areas = state.areas ?? [];
+  const test = useMemo(() => dogTest(state, filter), [state, filter]);
+  const chips = useMemo(() => statusChips(state), [state]);
   const order = useMemo(
     () =>
       areas.flatMap((a) =>
-        unitRows(state, a.id).flatMap((r) => r.units.flatMap((u) => dogsIn(state, u.id).map((d) => d.id))),
+        unitRows(state, a.id).flatMap((r) =>
+          r.units.flatMap((u) =>
+            dogsIn(state, u.id)
+              .filter((d) => !test || test(d))
+              .map((d) => d.id),
+          ),
+        ),
       ),
-    [state, areas],
+    [state, areas, test],
   );
   const livePicked = useMemo(() => picked.filter((id) => dogById(state, id)?.alive === true), [picked, state]);
   const carrier = useDogCarry({
@@ -142,6 +163,19 @@ export function DogsPage() {
     setMenu(false);
   };
   const unplaced = unplacedDogs(state).length;
+  const moveMenuFor = (id: string) => {
+    setPicked([id]);
+    anchor.current = id;
+    setMenu(true);
+  };
+  // The short dog menu; further ways to the dog sit under "ほかの操作".
+  const tileMenu = (dog: Dog) =>
+    dogQuickItems(dog, {
+      move: () => moveMenuFor(dog.id),
+      pick: () => toggle(dog.id, false),
+      picked: livePicked.includes(dog.id),
+      more: dogMoreItems(dog),
+    });
 
   if (placing) return <PlacingView onClose={() => setPlacing(false)} />;
   return (
@@ -156,54 +190,94 @@ export function DogsPage() {
       <p className="sr-only" aria-live="assertive">
         {said}
       </p>
-      {areas.map((a) => (
-        <AreaCard
-          key={a.id}
-          area={a}
-          state={state}
-          carry={carrier.carry}
-          picked={livePicked}
-          receiving={receiving}
-          acts={acts}
-          moveHere={moveHere}
-          addDog={setNewDog}
-          tile={(dog, place) => (
-            <DogTile
-              dog={dog}
-              place={place}
-              picked={livePicked.includes(dog.id)}
-              anyPicked={livePicked.length > 0}
-              ghost={!!carrier.carry && carrier.carry.phase !== "land" && carrier.carry.ids.includes(dog.id)}
-              quiet={carrier.wasCarried(PEEK_QUIET_MS)}
-              onPress={(e) => carrier.press(dog.id, e)}
-              onOpen={(e) => {
-                if (carrier.wasCarried()) return e.preventDefault();
-                if (e.shiftKey || livePicked.length) return toggle(dog.id, e.shiftKey);
-                navigate("dog", dog.id);
-              }}
-              onPick={(range) => toggle(dog.id, range)}
-              onMoveMenu={() => {
-                setPicked([dog.id]);
-                anchor.current = dog.id;
-                setMenu(true);
-              }}
-              carrying={!!carrier.carry}
-              peek={(close) => (
-                <DogPeek
-                  state={state}
-                  dog={dog}
-                  onMove={() => {
-                    close();
-                    setPicked([dog.id]);
-                    anchor.current = dog.id;
-                    setMenu(true);
-                  }}
-                />
-              )}
-            />
-          )}
+      <div className="flex flex-wrap items-center gap-2">
+        <input
+          type="search"
+          value={filter.text}
+          onChange={(e) => setFilter((f) => ({ ...f, text: e.target.value }))}
+          placeholder="名前・番号・区画"
+          aria-label="犬をさがす"
+          className="h-9 rounded-md border bg-background px-3 text-sm"
         />
-      ))}
+        <FilterChips
+          label="状態"
+          items={chips}
+          value={filter.statuses}
+          onChange={(statuses) => setFilter((f) => ({ ...f, statuses }))}
+        />
+        <fieldset aria-label="表示" className="ml-auto flex gap-1 border-0 p-0">
+          {(
+            [
+              ["plan", "見取り図"],
+              ["list", "一覧"],
+            ] as const
+          ).map(([v, label]) => (
+            <Button
+              key={v}
+              size="sm"
+              variant={view === v ? "default" : "outline"}
+              aria-pressed={view === v}
+              onClick={() => setView(v)}
+            >
+              {label}
+            </Button>
+          ))}
+        </fieldset>
+      </div>
+      {test && !order.length && <p className="text-muted-foreground text-sm">条件に合う犬はいません。</p>}
+      {view === "list" && (
+        <DogList
+          state={state}
+          ids={order}
+          picked={livePicked}
+          onPick={(id, range) => toggle(id, range)}
+          menuOf={(dog) => tileMenu(dog)}
+        />
+      )}
+      {view === "plan" &&
+        areas.map((a) => (
+          <AreaCard
+            key={a.id}
+            area={a}
+            state={state}
+            test={test}
+            carry={carrier.carry}
+            picked={livePicked}
+            receiving={receiving}
+            acts={acts}
+            moveHere={moveHere}
+            addDog={setNewDog}
+            tile={(dog, place) => (
+              <DogTile
+                dog={dog}
+                place={place}
+                picked={livePicked.includes(dog.id)}
+                anyPicked={livePicked.length > 0}
+                ghost={!!carrier.carry && carrier.carry.phase !== "land" && carrier.carry.ids.includes(dog.id)}
+                quiet={carrier.wasCarried(PEEK_QUIET_MS)}
+                onPress={(e) => carrier.press(dog.id, e)}
+                onOpen={(e) => {
+                  if (carrier.wasCarried()) return e.preventDefault();
+                  if (e.shiftKey || livePicked.length) return toggle(dog.id, e.shiftKey);
+                  navigate("dog", dog.id);
+                }}
+                onPick={(range) => toggle(dog.id, range)}
+                menu={() => tileMenu(dog)}
+                carrying={!!carrier.carry}
+                peek={(close) => (
+                  <DogPeek
+                    state={state}
+                    dog={dog}
+                    onMove={() => {
+                      close();
+                      moveMenuFor(dog.id);
+                    }}
+                  />
+                )}
+              />
+            )}
+          />
+        ))}
       {areas.length === 0 && <p>区画がありません。</p>}
       <MoveBar
         count={livePicked.length}
@@ -230,6 +304,7 @@ const overOf = (c: Carry | null, areaId: string) => (c && c.area === areaId ? `$
 const sameCard = (a: AreaCardProps, b: AreaCardProps) =>
   a.area === b.area &&
   a.state === b.state &&
+  a.test === b.test &&
   a.picked === b.picked &&
   a.receiving === b.receiving &&
   a.acts.settings === b.acts.settings &&
@@ -243,6 +318,8 @@ export const AreaCard = memo(AreaCardView, sameCard);
 interface AreaCardProps {
   area: Area;
   state: State;
+  /** The active dog filter's test; none when every dog shows. */
+  test?: ((dog: Dog) => boolean) | undefined;
   carry: Carry | null;
   picked: readonly string[];
   receiving: ReadonlySet<string>;
@@ -252,20 +329,20 @@ interface AreaCardProps {
   addDog(unitId: string): void;
 }
 
-function AreaCardView({ area, state, carry, picked, receiving, acts, moveHere, tile, addDog }: AreaCardProps) {
+function AreaCardView({ area, state, test, carry, picked, receiving, acts, moveHere, tile, addDog }: AreaCardProps) {
   const rows = unitRows(state, area.id);
   const units = rows.flatMap((r) => r.units);
+  const shown = (u: Unit) => (test ? dogsIn(state, u.id).filter(test) : dogsIn(state, u.id));
+  const rowShown = (us: readonly Unit[]) => !test || us.some((u) => shown(u).length > 0);
+  if (!rowShown(units)) return null;
   const dogs = units.reduce((n, u) => n + dogsIn(state, u.id).length, 0);
   const empty = units.filter((u) => !dogsIn(state, u.id).length).length;
   const room = area.kind === "room";
   const usesRows = rows.some((r) => r.row !== "");
   const word = area.rowWord || "列";
   const menu = () => acts.areaMenu(area);
-  const placeProps = (u: Unit) => ({
-    "data-unit": u.id,
-    "data-can": receiving.has(u.id) ? "true" : undefined,
-    "data-over": carry?.over === u.id && carry.ok ? "true" : undefined,
-    ...withContextMenu(() => {
+  const placeMenu = (u: Unit) =>
+    withContextMenu(() => {
       const items = acts.unitMenu(u);
       const s = getState();
       if (picked.length && verdict(s, u.id, picked) === "ok")
@@ -275,10 +352,20 @@ function AreaCardView({ area, state, carry, picked, receiving, acts, moveHere, t
           ...items,
         ];
       return items;
-    }),
+    });
+  const placeProps = (u: Unit) => ({
+    "data-unit": u.id,
+    "data-can": receiving.has(u.id) ? "true" : undefined,
+    "data-over": carry?.over === u.id && carry.ok ? "true" : undefined,
+    // A request on a dog's tile keeps the tile's own menu; the host takes the last one registered.
+    onContextMenu: (e: React.MouseEvent) => {
+      if (!(e.target instanceof Element && e.target.closest("[data-tile-menu]"))) placeMenu(u).onContextMenu(e);
+    },
   });
   const drawUnit = (u: Unit) => {
-    const here = dogsIn(state, u.id);
+    const all = dogsIn(state, u.id);
+    const here = shown(u);
+    if (test && !here.length) return [];
     if (room)
       return (
         <div
@@ -287,7 +374,7 @@ function AreaCardView({ area, state, carry, picked, receiving, acts, moveHere, t
           className="rounded-lg border p-2 data-[can=true]:border-primary data-[over=true]:bg-primary/10"
         >
           <div className="text-sm">
-            {u.name} <span className="text-muted-foreground">{here.length}頭</span>
+            {u.name} <span className="text-muted-foreground">{all.length}頭</span>
           </div>
           <div className="flex flex-wrap gap-2">{here.map((d) => tile(d, u.name))}</div>
           {!here.length && <EmptyPlace carrying={!!carry} onAdd={() => addDog(u.id)} />}
@@ -343,19 +430,21 @@ function AreaCardView({ area, state, carry, picked, receiving, acts, moveHere, t
           {acts.settings && "「…」から追加できます。"}
         </p>
       ) : usesRows ? (
-        rows.map((r) => (
-          <div key={r.row} className="flex flex-col gap-2">
-            <h3 className="text-sm">
-              {r.row ? rowLabel(area, r.row) : `${word}なし`}{" "}
-              <span className="text-muted-foreground">
-                {r.units.reduce((n, u) => n + dogsIn(state, u.id).length, 0)}頭 / {r.units.length}
-              </span>
-            </h3>
-            <div className="grid grid-cols-[repeat(auto-fill,minmax(200px,1fr))] gap-2">
-              {r.units.flatMap(drawUnit)}
+        rows
+          .filter((r) => rowShown(r.units))
+          .map((r) => (
+            <div key={r.row} className="flex flex-col gap-2">
+              <h3 className="text-sm">
+                {r.row ? rowLabel(area, r.row) : `${word}なし`}{" "}
+                <span className="text-muted-foreground">
+                  {r.units.reduce((n, u) => n + dogsIn(state, u.id).length, 0)}頭 / {r.units.length}
+                </span>
+              </h3>
+              <div className="grid grid-cols-[repeat(auto-fill,minmax(200px,1fr))] gap-2">
+                {r.units.flatMap(drawUnit)}
+              </div>
             </div>
-          </div>
-        ))
+          ))
       ) : (
         <div className="grid grid-cols-[repeat(auto-fill,minmax(200px,1fr))] gap-2">{units.flatMap(drawUnit)}</div>
       )}
@@ -386,7 +475,7 @@ export function DogTile({
   onPress,
   onOpen,
   onPick,
-  onMoveMenu,
+  menu,
   carrying,
   peek,
 }: {
@@ -401,7 +490,7 @@ export function DogTile({
   onPress(e: React.PointerEvent<Element>): void;
   onOpen(e: React.MouseEvent): void;
   onPick(range: boolean): void;
-  onMoveMenu(): void;
+  menu(): MenuItem[];
 }) {
   const [peeking, setPeeking] = useState(false);
   const key = (e: KeyboardEvent) => {
@@ -417,10 +506,8 @@ export function DogTile({
         data-picked={picked ? "true" : undefined}
         data-ghost={ghost ? "true" : undefined}
         data-quiet={quiet ? "true" : undefined}
-        {...withContextMenu(() => [
-          { id: "move", label: "ほかのケージ・部屋へ移す…", run: onMoveMenu },
-          { id: "pick", label: picked ? "選ぶのをやめる" : "選ぶ", shortcut: "Space", run: () => onPick(false) },
-        ])}
+        data-tile-menu=""
+        {...withContextMenu(menu)}
       >
         <button
           type="button"

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+// The dogs page's filter, list view and tile menu on a frozen Japan day.
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { blankState, type Dog, type State } from "../../ledger/index.js";
+import { resetIntents, runIntent } from "../frame/intents.js";
+import { takePending } from "../kit/menu/register.js";
+import { rows } from "../kit/menu/testRows.js";
+import { bindTestStore } from "../kit/store/testStore.js";
+import { resetToastsForTest } from "../kit/toast/list.js";
+import { DogsPage } from "./index.js";
+
+const DAY = "2026-06-10";
+const dog = (id: string, name: string, unitId: string, more: Partial<Dog> = {}): Dog =>
+  ({ id, no: `N${id}`, name, sex: "♂", alive: true, unitId, ...more }) as Dog;
+// A メイン keeps two dogs, one of them watched; 産室 1 keeps a third, 産室 2 is empty.
+const kennel = (): State =>
+  ({
+    ...blankState("テスト犬舎"),
+    dogs: [dog("a", "ソラ", "A01"), dog("b", "ハナ", "A02", { status: "watch" }), dog("c", "モモ", "S1")],
+  }) as State;
+
+beforeEach(() => {
+  (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(`${DAY}T01:00:00Z`));
+  resetToastsForTest();
+  resetIntents();
+  bindTestStore(kennel(), `${DAY}T12:00`);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const tiles = () => [...document.querySelectorAll("[data-dog-tile]")].map((t) => t.getAttribute("data-dog-tile"));
+const cards = () => screen.queryAllByRole("region").map((r) => r.getAttribute("aria-label"));
+
+describe("dog filter", () => {
+  it("finds dogs by name, number or place and hides sections, rows and empty places without a match", () => {
+    render(<DogsPage />);
+    expect(document.querySelectorAll('[data-area="A"] [data-unit]').length).toBeGreaterThan(2);
+    const search = screen.getByLabelText("犬をさがす");
+    for (const [text, shown] of [
+      ["モモ", ["c"]],
+      ["Nb", ["b"]],
+      ["A-01", ["a"]],
+      ["ポチ", []],
+    ] as const) {
+      fireEvent.change(search, { target: { value: text } });
+      expect(tiles()).toEqual(shown);
+      expect(screen.queryByText("条件に合う犬はいません。") !== null).toBe(shown.length === 0);
+    }
+    fireEvent.change(search, { target: { value: "モモ" } });
+    expect(cards()).toEqual(["産室"]);
+    // the empty room is left out, and the shown room still counts every dog in it
+    expect(document.querySelectorAll("[data-unit]")).toHaveLength(1);
+  });
+
+  it("chooses statuses with the chips, and takes the statuses the today page hands over", async () => {
+    render(<DogsPage />);
+    const chips = screen.getByRole("group", { name: "状態" });
+    fireEvent.click(within(chips).getByRole("button", { name: /要観察/ }));
+    expect(tiles()).toEqual(["b"]);
+    expect(document.querySelectorAll('[data-area="A"] [data-unit]')).toHaveLength(1);
+    cleanup();
+
+    runIntent("dogs:filter", "watch,bogus");
+    render(<DogsPage />);
+    await act(async () => {});
+    expect(tiles()).toEqual(["b"]);
+    expect(
+      within(screen.getByRole("group", { name: "状態" })).getByRole("button", { pressed: true }).textContent,
+    ).toContain("要観察");
+  });
+});
+
+describe("list view and tile menu", () => {
+  it("lists the shown dogs in floor-plan order and picks from the list", () => {
+    render(<DogsPage />);
+    fireEvent.click(screen.getByRole("button", { name: "一覧" }));
+    const list = screen.getByRole("table", { name: "犬の一覧" });
+    const names = () => [...list.querySelectorAll("[data-dog-row]")].map((r) => r.getAttribute("data-dog-row"));
+    expect(names()).toEqual(["a", "b", "c"]);
+    expect(document.querySelectorAll("[data-dog-tile]")).toHaveLength(0);
+    expect(within(list).getByText("要観察")).toBeTruthy();
+    fireEvent.change(screen.getByLabelText("犬をさがす"), { target: { value: "産室" } });
+    expect(names()).toEqual(["c"]);
+    fireEvent.click(within(list).getByLabelText("モモを選ぶ"));
+    expect(screen.getByRole("toolbar", { name: "選んだ犬" }).textContent).toContain("1頭を選択");
+    fireEvent.click(screen.getByRole("button", { name: "見取り図" }));
+    expect(tiles()).toEqual(["c"]);
+  });
+
+  it("offers the short dog menu on a tile, with further ways to the dog under ほかの操作", () => {
+    render(<DogsPage />);
+    const tile = document.querySelector('[data-dog-tile="a"]')?.parentElement as HTMLElement;
+    const request = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+    tile.dispatchEvent(request);
+    const menu = rows(takePending(request)?.build() ?? []);
+    expect(menu).toContain("move ほかのケージ・部屋へ移す…");
+    expect(menu).toContain("pick 選ぶ [Space]");
+    const more = menu.indexOf("> more ほかの操作");
+    expect(more).toBeGreaterThan(0);
+    const room = document.querySelector('[data-unit="S1"]') as HTMLElement;
+    const onRoom = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+    room.dispatchEvent(onRoom);
+    expect(rows(takePending(onRoom)?.build() ?? [])).toContain("open:0 モモのカルテ");
+    expect(menu.slice(more + 1)).toEqual(
+      expect.arrayContaining(["  album 図鑑で一生を見る", "  docs 書類をつくる", "  talkAbout この子について話す"]),
+    );
+  });
+});
