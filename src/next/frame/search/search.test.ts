@@ -95,6 +95,18 @@ describe("command search list", () => {
     expect(search("motion").rows.some((r) => r.key === "motion")).toBe(true);
   });
 
+  it.each(["動き", "うごき", "モーション", "MOTION の見本"])("offers the motion catalogue for %s", (words) => {
+    const s = search(words);
+    const row = s.rows.find((r) => r.key === "motion");
+    expect([row?.group, row?.label, row?.hint]).toEqual(["画面", "動き", "ボタンや数字の動きの見本"]);
+    row?.run();
+    expect(s.calls).toEqual([["navigate", "motion"]]);
+  });
+
+  it("offers no motion catalogue when the words only contain it later", () => {
+    expect(search("犬の動き").rows.some((r) => r.key === "motion")).toBe(false);
+  });
+
   it("switches home before opening a screen of the other side, a failed switch not stopping it", () => {
     const s = search("経営");
     const biz = s.rows.find((r) => r.key === "view-business");
