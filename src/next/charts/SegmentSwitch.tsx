@@ -10,12 +10,15 @@ export function SegmentSwitch({
   onChange,
   label,
   slot,
+  layered = false,
 }: {
   items: readonly { key: string; label: string }[];
   value: string;
   onChange(key: string): void;
   label: string;
   slot: string;
+  /** Draws each label twice, the upper copy clipped to the pill, so the text turns as the pill passes. */
+  layered?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const at = Math.max(
@@ -60,7 +63,16 @@ export function SegmentSwitch({
           onClick={() => onChange(it.key)}
           className="relative rounded-full px-2.5 py-1"
         >
-          {it.label}
+          {layered ? (
+            <>
+              <span className="text-muted-foreground">{it.label}</span>
+              <span className="sliding-tab-active-label" aria-hidden="true">
+                {it.label}
+              </span>
+            </>
+          ) : (
+            it.label
+          )}
         </button>
       ))}
     </div>

@@ -1,5 +1,5 @@
 // Counts as shaded squares: a year of days with a year switch, or an ordinary week of hours.
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { cn, HEATMAP_MOTION, useReducedMotion } from "../../kit/index.js";
 import { HEAT_STEPS } from "../colors.js";
 import { SegmentSwitch } from "../SegmentSwitch.js";
@@ -23,6 +23,7 @@ export function HeatmapYears({
       onChange={(k) => onChange(Number(k))}
       label={label}
       slot="activity-heatmap-years"
+      layered
     />
   );
 }
@@ -109,6 +110,22 @@ export function ActivityHeatmap({
   const [singled, setSingled] = useState<number | null>(null);
   const [announce, setAnnounce] = useState("");
   const box = useRef<HTMLDivElement>(null);
+  const [pointed, setPointed] = useState<number | null>(null);
+  // A press starts a drag; a press on the sole selected square that never moves clears it on release.
+  const drag = useRef<{ anchor: number; wasSole: boolean; moved: boolean } | null>(null);
+  useEffect(() => {
+    const end = () => {
+      const d = drag.current;
+      drag.current = null;
+      if (d && d.wasSole && !d.moved) setSelection(null);
+    };
+    window.addEventListener("pointerup", end);
+    window.addEventListener("pointercancel", end);
+    return () => {
+      window.removeEventListener("pointerup", end);
+      window.removeEventListener("pointercancel", end);
+    };
+  }, []);
   const focusAt =
     focus !== null && grid.cells[focus]?.state === "on" ? focus : grid.todayIndex >= 0 ? grid.todayIndex : firstOn;
   const inSelection = (i: number) =>
@@ -171,6 +188,7 @@ export function ActivityHeatmap({
     if (to === null) return;
     e.preventDefault();
     setKeyboard(true);
+    setPointed(null);
     if (ranged) setSelection((s) => ({ anchor: s ? s.anchor : at, focus: to }));
     else setAnnounce(labels.cell(valueText(grid.cells[to].value), place(grid.cells[to])));
     moveTo(to);
@@ -183,10 +201,22 @@ export function ActivityHeatmap({
     if (e.pointerType === "touch") return;
     e.preventDefault();
     (e.currentTarget as HTMLElement).focus({ preventScroll: true });
-    if (e.shiftKey && selection) setSelection({ anchor: selection.anchor, focus: i });
-    else toggleOne(i);
+    if (e.shiftKey && selection) return setSelection({ anchor: selection.anchor, focus: i });
+    drag.current = { anchor: i, wasSole: selection?.anchor === i && selection.focus === i, moved: false };
+    setSelection({ anchor: i, focus: i });
   };
 
+  const onPointerEnter = (i: number) => {
+    if (!on(i)) return setPointed(null);
+    setPointed(i);
+    const d = drag.current;
+    if (d && i !== d.anchor) {
+      d.moved = true;
+      setSelection({ anchor: d.anchor, focus: i });
+    }
+  };
+
+  const pointedCell = pointed !== null && on(pointed) ? grid.cells[pointed] : null;
   const total = grid.cells.reduce((s, c) => s + (c.state === "on" ? c.value : 0), 0);
   const chosen = selection ? grid.cells.filter((_, i) => inSelection(i) && on(i)) : [];
   const size = hours ? HEATMAP_MOTION.cell.hours.max : HEATMAP_MOTION.cell.calendar.max;
@@ -244,60 +274,80 @@ export function ActivityHeatmap({
             ))}
           </div>
           {/* biome-ignore lint/a11y/useSemanticElements: squares placed by column in a CSS grid, not a table */}
-          <div
-            ref={box}
-            role="grid"
-            aria-label={hours ? labels.week : labels.grid}
-            data-slot="activity-heatmap-grid"
-            onKeyDown={onKeyDown}
-            className="grid grid-flow-col"
-            style={{
-              gridTemplateRows: `repeat(7, ${size}px)`,
-              gridAutoColumns: `${size}px`,
-              gap: HEATMAP_MOTION.gapPx,
-            }}
-          >
-            {grid.cells.map((c, i) => {
-              const level = c.state === "on" ? heatLevel(c.value, max) : 0;
-              const dim =
-                (selection !== null && !inSelection(i)) ||
-                (singled !== null && (c.state !== "on" || level !== singled));
-              return (
-                // biome-ignore lint/a11y/useSemanticElements: a square of the CSS grid above
-                <div
-                  key={c.key}
-                  role="gridcell"
-                  data-index={i}
-                  data-level={level}
-                  data-state={c.state}
-                  data-today={i === grid.todayIndex || undefined}
-                  data-active={(keyboard && i === focusAt) || undefined}
-                  aria-selected={c.state === "on" ? inSelection(i) : undefined}
-                  aria-disabled={c.state === "on" ? undefined : true}
-                  aria-label={c.state === "on" ? labels.cell(valueText(c.value), place(c)) : undefined}
-                  tabIndex={c.state === "on" ? (i === focusAt ? 0 : -1) : undefined}
-                  onPointerDown={(e) => onPointerDown(e, i)}
-                  className={cn(
-                    "rounded-[3px] outline-none",
-                    c.state === "outside" && "invisible",
-                    c.state === "future" && "border border-border",
-                    c.state === "on" && "cursor-pointer",
-                    i === grid.todayIndex && "ring-1 ring-foreground",
-                    keyboard && i === focusAt && "ring-2 ring-foreground/60",
-                  )}
-                  style={{
-                    gridColumn: c.col + 1,
-                    gridRow: c.row + 1,
-                    background: c.state === "on" ? HEAT_STEPS[level] : undefined,
-                    opacity: dim ? HEATMAP_MOTION.dimOpacity : 1,
-                    transition: fade,
-                    transitionDelay: reduce
-                      ? undefined
-                      : `${Math.min(c.col * HEATMAP_MOTION.waveStepMs, HEATMAP_MOTION.waveMaxMs)}ms`,
-                  }}
-                />
-              );
-            })}
+          <div className="relative">
+            <div
+              ref={box}
+              role="grid"
+              aria-label={hours ? labels.week : labels.grid}
+              data-slot="activity-heatmap-grid"
+              onKeyDown={onKeyDown}
+              onPointerLeave={() => setPointed(null)}
+              className="grid grid-flow-col select-none"
+              style={{
+                gridTemplateRows: `repeat(7, ${size}px)`,
+                gridAutoColumns: `${size}px`,
+                gap: HEATMAP_MOTION.gapPx,
+              }}
+            >
+              {grid.cells.map((c, i) => {
+                const level = c.state === "on" ? heatLevel(c.value, max) : 0;
+                const dim =
+                  (selection !== null && !inSelection(i)) ||
+                  (singled !== null && (c.state !== "on" || level !== singled));
+                return (
+                  // biome-ignore lint/a11y/useSemanticElements: a square of the CSS grid above
+                  <div
+                    key={c.key}
+                    role="gridcell"
+                    data-index={i}
+                    data-level={level}
+                    data-state={c.state}
+                    data-today={i === grid.todayIndex || undefined}
+                    data-active={(keyboard && i === focusAt) || undefined}
+                    aria-selected={c.state === "on" ? inSelection(i) : undefined}
+                    aria-disabled={c.state === "on" ? undefined : true}
+                    aria-label={c.state === "on" ? labels.cell(valueText(c.value), place(c)) : undefined}
+                    tabIndex={c.state === "on" ? (i === focusAt ? 0 : -1) : undefined}
+                    onPointerDown={(e) => onPointerDown(e, i)}
+                    onPointerEnter={() => onPointerEnter(i)}
+                    className={cn(
+                      "rounded-[3px] outline-none",
+                      c.state === "outside" && "invisible",
+                      c.state === "future" && "border border-border",
+                      c.state === "on" && "cursor-pointer",
+                      i === grid.todayIndex && "ring-1 ring-foreground",
+                      keyboard && i === focusAt && "ring-2 ring-foreground/60",
+                    )}
+                    style={{
+                      gridColumn: c.col + 1,
+                      gridRow: c.row + 1,
+                      background: c.state === "on" ? HEAT_STEPS[level] : undefined,
+                      opacity: dim ? HEATMAP_MOTION.dimOpacity : 1,
+                      transition: fade,
+                      transitionDelay: reduce
+                        ? undefined
+                        : `${Math.min(c.col * HEATMAP_MOTION.waveStepMs, HEATMAP_MOTION.waveMaxMs)}ms`,
+                    }}
+                  />
+                );
+              })}
+            </div>
+            {pointedCell && (
+              <div
+                role="tooltip"
+                data-slot="activity-heatmap-tooltip"
+                className="pointer-events-none absolute z-10 -translate-x-1/2 -translate-y-full whitespace-nowrap rounded-md bg-foreground px-2 py-1 text-background dark:bg-popover dark:text-popover-foreground dark:shadow-lg"
+                style={{
+                  left: (pointedCell.col + 0.5) * (size + HEATMAP_MOTION.gapPx),
+                  top: pointedCell.row * (size + HEATMAP_MOTION.gapPx) - 4,
+                  transition: reduce
+                    ? "none"
+                    : `left ${HEATMAP_MOTION.tooltipGlideMs}ms cubic-bezier(0.22,1,0.36,1), top ${HEATMAP_MOTION.tooltipGlideMs}ms cubic-bezier(0.22,1,0.36,1)`,
+                }}
+              >
+                {labels.cell(valueText(pointedCell.value), place(pointedCell))}
+              </div>
+            )}
           </div>
         </div>
       </div>

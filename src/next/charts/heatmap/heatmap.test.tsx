@@ -82,6 +82,49 @@ describe("the activity heatmap", () => {
     fireEvent.keyDown(grid, { key: "Home", ctrlKey: true });
     expect(document.activeElement?.getAttribute("aria-label")).toBe("2026/01/01：0");
   });
+
+  it("drags a selection across squares, and a still press on the sole selected square clears it", () => {
+    render(
+      <ActivityHeatmap data={[]} defaultYear={2026} locale="ja-JP" weekStartsOn={1} labels={labels} today={today} />,
+    );
+    const chosen = () =>
+      [...document.querySelectorAll("[aria-selected='true']")].map((e) => e.getAttribute("aria-label"));
+    const a = square("2026/01/05") as HTMLElement;
+    fireEvent.pointerDown(a, { button: 0, pointerType: "mouse" });
+    fireEvent.pointerEnter(square("2026/01/06") as HTMLElement);
+    fireEvent.pointerEnter(square("2026/01/07") as HTMLElement);
+    fireEvent.pointerUp(window);
+    expect(chosen()).toEqual(["2026/01/05：0", "2026/01/06：0", "2026/01/07：0"]);
+    // after the drag ends, pointing selects nothing more
+    fireEvent.pointerEnter(square("2026/01/08") as HTMLElement);
+    expect(chosen()).toHaveLength(3);
+    fireEvent.pointerDown(a, { button: 0, pointerType: "mouse" });
+    fireEvent.pointerUp(window);
+    expect(chosen()).toEqual(["2026/01/05：0"]);
+    fireEvent.pointerDown(a, { button: 0, pointerType: "mouse" });
+    fireEvent.pointerUp(window);
+    expect(chosen()).toEqual([]);
+    fireEvent.pointerDown(a, { button: 0, pointerType: "touch" });
+    expect(chosen()).toEqual([]);
+  });
+
+  it("shows one tooltip for the pointed square that moves to the next square and leaves with the pointer", () => {
+    render(
+      <ActivityHeatmap data={[]} defaultYear={2026} locale="ja-JP" weekStartsOn={1} labels={labels} today={today} />,
+    );
+    const tip = () => document.querySelector<HTMLElement>("[data-slot='activity-heatmap-tooltip']");
+    fireEvent.pointerEnter(square("2026/01/05") as HTMLElement);
+    expect(tip()?.textContent).toBe("2026/01/05：0");
+    const left = tip()?.style.left;
+    fireEvent.pointerEnter(square("2026/01/12") as HTMLElement);
+    expect(tip()?.textContent).toBe("2026/01/12：0");
+    expect(tip()?.style.left).not.toBe(left);
+    fireEvent.pointerEnter(document.querySelector("[data-state='future']") as HTMLElement);
+    expect(tip()).toBeNull();
+    fireEvent.pointerEnter(square("2026/01/05") as HTMLElement);
+    fireEvent.pointerLeave(document.querySelector("[role='grid']") as HTMLElement);
+    expect(tip()).toBeNull();
+  });
 });
 
 describe("the year switch", () => {
@@ -95,5 +138,16 @@ describe("the year switch", () => {
     expect(onChange).toHaveBeenLastCalledWith(2024);
     fireEvent.keyDown(group, { key: "End" });
     expect(onChange).toHaveBeenLastCalledWith(2026);
+  });
+
+  it("draws each year twice, the full-colour copy hidden from assistive technology", () => {
+    const { getByRole } = render(<HeatmapYears years={[2025, 2026]} value={2026} onChange={() => {}} label="年" />);
+    const current = getByRole("radio", { name: "2026", checked: true });
+    const copies = [...current.children].map((c) => [c.textContent, c.getAttribute("aria-hidden")]);
+    expect(copies).toEqual([
+      ["2026", null],
+      ["2026", "true"],
+    ]);
+    expect(current.children[1].classList.contains("sliding-tab-active-label")).toBe(true);
   });
 });
