@@ -117,7 +117,7 @@ export function ActivityHeatmap({
     const end = () => {
       const d = drag.current;
       drag.current = null;
-      if (d && d.wasSole && !d.moved) setSelection(null);
+      if (d?.wasSole && !d.moved) setSelection(null);
     };
     window.addEventListener("pointerup", end);
     window.addEventListener("pointercancel", end);
@@ -273,8 +273,8 @@ export function ActivityHeatmap({
               </span>
             ))}
           </div>
-          {/* biome-ignore lint/a11y/useSemanticElements: squares placed by column in a CSS grid, not a table */}
           <div className="relative">
+            {/* biome-ignore lint/a11y/useSemanticElements: squares placed by column in a CSS grid, not a table */}
             <div
               ref={box}
               role="grid"
