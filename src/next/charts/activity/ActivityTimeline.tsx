@@ -10,6 +10,7 @@ import {
   TONE_COLORS,
   useReducedMotion,
 } from "../../kit/index.js";
+import { createTooltipHandle, Tooltip, TooltipContent, TooltipTrigger, TooltipViewport } from "../../ui/index.js";
 import {
   type ActivityEntry,
   type ActivityFormatters,
@@ -27,6 +28,7 @@ interface RowContext {
   f: ActivityFormatters;
   fresh: ReadonlySet<string>;
   reduce: boolean;
+  tip: ReturnType<typeof createTooltipHandle<string>>;
 }
 
 const KIND_ICON: Record<string, ReactNode> = {
@@ -127,11 +129,15 @@ function Row({ entry, ctx, stagger }: { entry: ActivityEntry; ctx: RowContext; s
             </span>
           )}
           <span className="ms-1 whitespace-nowrap text-muted-foreground">
-            ·{" "}
-            <time dateTime={new Date(ms).toISOString()} title={exact}>
+            · {/* The exact time shows in the kit's tooltip, quietly: a time is read, not pressed. */}
+            <TooltipTrigger
+              handle={ctx.tip}
+              payload={exact}
+              render={<time dateTime={new Date(ms).toISOString()} data-sound="none" />}
+            >
               {relativeText(ms, ctx.now, ctx.f)}
               <span className="sr-only">, {exact}</span>
-            </time>
+            </TooltipTrigger>
           </span>
         </p>
         {entry.file && (
@@ -242,7 +248,8 @@ export function ActivityTimeline({
   const fresh = useMemo(() => new Set(entries.filter((e) => !seen.has(e.id)).map((e) => e.id)), [entries, seen]);
   const days = useMemo(() => groupActivity(entries, collapseAfter), [entries, collapseAfter]);
   const f = activityFormatters(locale);
-  const ctx: RowContext = { now: fixed ?? clock, f, fresh, reduce };
+  const tip = useMemo(() => createTooltipHandle<string>(), []);
+  const ctx: RowContext = { now: fixed ?? clock, f, fresh, reduce, tip };
   return (
     <div data-slot="activity-timeline" className={cn("flex flex-col gap-2", className)} {...rest}>
       {days.map((day) => {
@@ -265,6 +272,15 @@ export function ActivityTimeline({
           </section>
         );
       })}
+      <Tooltip handle={tip} disableHoverablePopup>
+        {({ payload }) => (
+          <TooltipContent side="top" className="pointer-events-none">
+            <TooltipViewport>
+              <span data-slot="activity-time-tooltip">{payload}</span>
+            </TooltipViewport>
+          </TooltipContent>
+        )}
+      </Tooltip>
     </div>
   );
 }

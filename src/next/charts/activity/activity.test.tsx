@@ -50,6 +50,19 @@ describe("the activity timeline", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("shows the exact time in the kit's tooltip, not the browser's, and keeps it quiet", () => {
+    const { container } = render(<ActivityTimeline entries={[edit("a", 16)]} now={now} locale="en-US" />);
+    const time = container.querySelector("time") as HTMLElement;
+    expect(time.hasAttribute("title")).toBe(false);
+    expect(time.closest("[data-sound]")?.getAttribute("data-sound")).toBe("none");
+    act(() => {
+      fireEvent.focus(time);
+    });
+    const exact = time.querySelector(".sr-only")?.textContent?.replace(/^, /, "");
+    expect(exact).toBeTruthy();
+    expect(document.querySelector("[data-current] [data-slot='activity-time-tooltip']")?.textContent).toBe(exact);
+  });
+
   it("renews the clock every 30 s without a fixed now", () => {
     vi.useFakeTimers({ now: new Date(2026, 4, 10, 16, 0, 0) });
     const { container } = render(<ActivityTimeline entries={[edit("a", 16)]} locale="en-US" />);
