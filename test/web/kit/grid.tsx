@@ -1,5 +1,6 @@
 // A grid of dogs for the browser tests and the grid benchmark: ?grid=N rows (default 8), with a
-// selection column under &select and a short frame under &short; changes land on window.gridChanges.
+// selection column under &select, a short frame under &short and a paper size under &paper=; changes
+// land on window.gridChanges.
 import { useState } from "react";
 import * as kit from "../../../src/next/index.js";
 
@@ -47,7 +48,17 @@ const columns: kit.GridColumn<Dog>[] = [
   { key: "note", header: "メモ", validate: (v) => (String(v).includes("x") ? "xは使えません" : undefined) },
 ];
 
-export function GridSample({ count, select, short }: { count: number; select: boolean; short: boolean }) {
+export function GridSample({
+  count,
+  select,
+  short,
+  paper = "",
+}: {
+  count: number;
+  select: boolean;
+  short: boolean;
+  paper?: string;
+}) {
   const [rows, setRows] = useState(() => gridRows(count));
   window.gridChanges ??= [];
   return (
@@ -62,6 +73,7 @@ export function GridSample({ count, select, short }: { count: number; select: bo
         selectable={select}
         maxHeight={short ? "240px" : "480px"}
         frozenColumns={1}
+        printPageSize={paper}
         onRowsChange={(next, change) => {
           window.gridChanges.push({ id: change.row.id, key: change.key, value: change.value });
           setRows(next);

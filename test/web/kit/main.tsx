@@ -38,7 +38,12 @@ createRoot(document.getElementById("root")!).render(
       </div>
     )}
     {params.has("grid") && (
-      <GridSample count={Number(params.get("grid")) || 8} select={params.has("select")} short={params.has("short")} />
+      <GridSample
+        count={Number(params.get("grid")) || 8}
+        select={params.has("select")}
+        short={params.has("short")}
+        paper={params.get("paper") ?? ""}
+      />
     )}
   </>,
 );

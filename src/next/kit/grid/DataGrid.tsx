@@ -475,7 +475,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
                       {at >= 0 ? (
                         <SortArrow desc={!!sort[at].desc} />
                       ) : (
-                        Icon && <Icon aria-hidden className="size-3.5" />
+                        Icon && <Icon aria-hidden className="size-3.5 print:hidden" />
                       )}
                       <span className="hidden print:inline">{at >= 0 ? (sort[at].desc ? "↓ " : "↑ ") : ""}</span>
                       <span className="truncate">{col.header}</span>

@@ -353,5 +353,5 @@ function SelectEditor({ col, value }: { col: NormalColumn; value: unknown }) {
 }
 
 export function SortArrow({ desc }: { desc: boolean }) {
-  return <ArrowUp aria-hidden className={`size-3.5 ${desc ? "rotate-180" : ""}`} />;
+  return <ArrowUp aria-hidden className={`size-3.5 print:hidden ${desc ? "rotate-180" : ""}`} />;
 }
