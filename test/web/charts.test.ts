@@ -237,3 +237,86 @@ describe.skipIf(!hasChromium)("the bar list and donut in Chromium", () => {
     await context.close();
   });
 });
+
+describe.skipIf(!hasChromium)("the funnel in Chromium", () => {
+  const run = useFixtureRun("test/web/charts/index.html");
+
+  async function open(query: string, viewport = { width: 900, height: 700 }) {
+    const context = await run.browser.newContext({ viewport, reducedMotion: "reduce" });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${run.url}/test/web/charts/index.html${query}`);
+    await page.locator('[data-slot="funnel-chart-option"]').first().waitFor();
+    return { page, errors, close: () => context.close() };
+  }
+  const focusedKey = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute("aria-label")?.split(",")[0] ?? null);
+
+  it.each([
+    ["ltr", "ArrowRight"],
+    ["rtl", "ArrowLeft"],
+  ])(
+    "lays a horizontal funnel in one row (%s) moved along by %s, and shows its tooltip above the stage",
+    async (dir, next) => {
+      const { page, errors, close } = await open(`?funnel&orient=horizontal&dir=${dir}`);
+      const boxes = await page.$$eval('[data-slot="funnel-chart-option"]', (els) =>
+        els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y })),
+      );
+      expect(new Set(boxes.map((b) => Math.round(b.y))).size).toBe(1);
+      const xs = boxes.map((b) => b.x);
+      const sorted = [...xs].sort((a, b) => (dir === "rtl" ? b - a : a - b));
+      expect(xs).toEqual(sorted);
+      await page.locator('[data-slot="funnel-chart-option"]').first().focus();
+      await page.keyboard.press("ArrowDown");
+      expect(await focusedKey(page)).toBe("問い合わせ");
+      await page.keyboard.press(next);
+      await expect.poll(() => focusedKey(page)).toBe("見学");
+      const option = page.locator('[data-slot="funnel-chart-option"]').nth(2);
+      await option.hover();
+      const tip = page.locator('[data-current] [data-slot="funnel-chart-details"]');
+      await expect.poll(() => tip.textContent(), { timeout: 5000 }).toContain("予約金");
+      const tipBox = (await page.locator('[data-slot="tooltip-content"]').boundingBox())!;
+      const optionBox = (await option.boundingBox())!;
+      expect(tipBox.y + tipBox.height).toBeLessThanOrEqual(optionBox.y + 1);
+      expect(tipBox.x).toBeGreaterThanOrEqual(8);
+      expect(tipBox.x + tipBox.width).toBeLessThanOrEqual(900 - 8);
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+
+  it.each(["?funnel", "?funnel&orient=horizontal", "?shares"])(
+    "fits a phone's width with %s, scrolling nothing sideways",
+    async (query) => {
+      const context = await run.browser.newContext({ viewport: { width: 360, height: 740 }, reducedMotion: "reduce" });
+      const page = await context.newPage();
+      await page.goto(`${run.url}/test/web/charts/index.html${query}&width=360`);
+      await page.locator('[data-slot="funnel-chart"],[data-slot="donut-chart"]').first().waitFor();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+      const rights = await page.$$eval('[data-slot="funnel-chart-option"],[data-slot="bar-row"]', (els) =>
+        els.map((e) => e.getBoundingClientRect().right),
+      );
+      expect(rights.length).toBeGreaterThan(0);
+      expect(Math.max(...rights)).toBeLessThanOrEqual(360);
+      await context.close();
+    },
+  );
+
+  it("draws bars and text in the dark theme's own colours", async () => {
+    const colours = async (query: string) => {
+      const { page, close } = await open(query);
+      const read = await page.evaluate(() => {
+        const bar = document.querySelector('[data-slot="funnel-chart-bar"]') as HTMLElement;
+        const option = document.querySelector('[data-slot="funnel-chart-option"]') as HTMLElement;
+        return { bar: getComputedStyle(bar).backgroundImage, text: getComputedStyle(option).color };
+      });
+      await close();
+      return read;
+    };
+    const light = await colours("?funnel");
+    const dark = await colours("?funnel&dark");
+    expect(dark.bar).not.toBe(light.bar);
+    expect(dark.text).not.toBe(light.text);
+  });
+});

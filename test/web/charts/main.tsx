@@ -1,13 +1,15 @@
 // The kit's charts alone on a page for browser tests: the trend chart, where ?width=N sets its box,
 // ?layout=… its first layout, ?dir=rtl the page's direction, ?series=N how many lines it draws and ?ends its end labels and a mark; with
 // ?timeline the schedule timeline, with ?matrix a status matrix of 300 rows and with ?shares a bar list
-// and a donut instead.
+// and a donut instead, with ?funnel a funnel (?orient=horizontal lays it across); ?dark shows the dark theme.
 import { createRoot } from "react-dom/client";
 import { useState } from "react";
 import {
   BarList,
   type CellState,
   DonutChart,
+  FUNNEL_LABELS_JA,
+  FunnelChart,
   ScheduleTimeline,
   StatusMatrix,
   TIMELINE_LABELS_JA,
@@ -17,6 +19,7 @@ import { CHART_LABELS } from "../../../src/next/kit/index.js";
 
 const params = new URLSearchParams(location.search);
 if (params.get("dir")) document.documentElement.dir = params.get("dir")!;
+if (params.has("dark")) document.documentElement.classList.add("dark");
 const width = Number(params.get("width")) || 720;
 const count = Number(params.get("series")) || 3;
 const DAY = 86_400_000;
@@ -92,8 +95,26 @@ const shares = (
   </div>
 );
 
+const funnel = (
+  <div style={{ maxWidth: width, paddingTop: 120 }}>
+    <FunnelChart
+      stages={[
+        { key: "ask", label: "問い合わせ", count: 100 },
+        { key: "visit", label: "見学", count: 60 },
+        { key: "deposit", label: "予約金", count: 30, description: "今月" },
+        { key: "handover", label: "お引き渡し", count: 15 },
+      ]}
+      orientation={params.get("orient") === "horizontal" ? "horizontal" : "vertical"}
+      locale="ja-JP"
+      labels={FUNNEL_LABELS_JA}
+    />
+  </div>
+);
+
 createRoot(document.getElementById("root")!).render(
-  params.has("shares") ? (
+  params.has("funnel") ? (
+    funnel
+  ) : params.has("shares") ? (
     shares
   ) : params.has("matrix") ? (
     <Matrix />

@@ -267,8 +267,8 @@ export function FunnelChart({
                           className={cn(
                             "block rounded-md",
                             on
-                              ? "bg-[var(--chart-2)]"
-                              : "bg-gradient-to-r from-[var(--chart-2)]/60 to-[var(--chart-2)]/80 group-hover:to-[var(--chart-2)]",
+                              ? "bg-[var(--qv-s1)]"
+                              : "bg-gradient-to-r from-[var(--qv-s1)]/60 to-[var(--qv-s1)]/80 group-hover:to-[var(--qv-s1)]",
                             vertical ? "h-6" : "w-full max-w-14",
                           )}
                           initial={intro ? (vertical ? { width: 0 } : { height: 0 }) : false}
