@@ -19,8 +19,11 @@ import {
   DropdownMenuItems,
   DropdownMenuTrigger,
   getState,
+  MENU_SEPARATOR,
   type MenuItem,
   PageColumn,
+  retireDog,
+  unretireDog,
   PageHeader,
   runActions,
   toast,
@@ -168,13 +171,26 @@ export function DogsPage() {
     anchor.current = id;
     setMenu(true);
   };
-  // The short dog menu; further ways to the dog sit under "ほかの操作".
+  // The short dog menu; further ways to the dog and its retirement sit under "ほかの操作".
   const tileMenu = (dog: Dog) =>
     dogQuickItems(dog, {
       move: () => moveMenuFor(dog.id),
       pick: () => toggle(dog.id, false),
       picked: livePicked.includes(dog.id),
-      more: dogMoreItems(dog),
+      more: [
+        ...dogMoreItems(dog),
+        ...(dog.status === "puppy"
+          ? []
+          : [
+              MENU_SEPARATOR,
+              {
+                id: "retire",
+                label: dog.retired ? "引退を取り消す…" : "繁殖引退にする",
+                icon: "retire" as const,
+                run: () => (dog.retired ? unretireDog(dog) : retireDog(dog)),
+              },
+            ]),
+      ],
     });
 
   if (placing) return <PlacingView onClose={() => setPlacing(false)} />;

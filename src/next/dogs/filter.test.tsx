@@ -6,7 +6,7 @@ import { blankState, type Dog, type State } from "../../ledger/index.js";
 import { resetIntents, runIntent } from "../frame/intents.js";
 import { takePending } from "../kit/menu/register.js";
 import { rows } from "../kit/menu/testRows.js";
-import { bindTestStore } from "../kit/store/testStore.js";
+import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
 import { DogsPage } from "./index.js";
 
@@ -20,13 +20,14 @@ const kennel = (): State =>
     dogs: [dog("a", "ソラ", "A01"), dog("b", "ハナ", "A02", { status: "watch" }), dog("c", "モモ", "S1")],
   }) as State;
 
+let store: TestStore;
 beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(`${DAY}T01:00:00Z`));
   resetToastsForTest();
   resetIntents();
-  bindTestStore(kennel(), `${DAY}T12:00`);
+  store = bindTestStore(kennel(), `${DAY}T12:00`);
 });
 afterEach(() => {
   cleanup();
@@ -92,22 +93,34 @@ describe("list view and tile menu", () => {
     expect(tiles()).toEqual(["c"]);
   });
 
-  it("offers the short dog menu on a tile, with further ways to the dog under ほかの操作", () => {
+  it("offers the short dog menu on a tile, with further ways to the dog under ほかの操作", async () => {
     render(<DogsPage />);
     const tile = document.querySelector('[data-dog-tile="a"]')?.parentElement as HTMLElement;
     const request = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
     tile.dispatchEvent(request);
-    const menu = rows(takePending(request)?.build() ?? []);
+    const built = takePending(request)?.build() ?? [];
+    const menu = rows(built);
     expect(menu).toContain("move ほかのケージ・部屋へ移す…");
     expect(menu).toContain("pick 選ぶ [Space]");
     const more = menu.indexOf("> more ほかの操作");
     expect(more).toBeGreaterThan(0);
+    const sub = built.find((e) => e.kind === "sub" && e.id === "more");
+    const retire = sub?.kind === "sub" ? sub.items.find((e) => e.kind !== "sep" && e.id === "retire") : undefined;
+    await act(async () => {
+      if (retire && retire.kind !== "sep" && retire.kind !== "sub") await retire.run();
+    });
+    expect(store.written.at(-1)?.actions).toEqual([expect.objectContaining({ type: "dog.retire", dogId: "a" })]);
     const room = document.querySelector('[data-unit="S1"]') as HTMLElement;
     const onRoom = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
     room.dispatchEvent(onRoom);
     expect(rows(takePending(onRoom)?.build() ?? [])).toContain("open:0 モモのカルテ");
     expect(menu.slice(more + 1)).toEqual(
-      expect.arrayContaining(["  album 図鑑で一生を見る", "  docs 書類をつくる", "  talkAbout この子について話す"]),
+      expect.arrayContaining([
+        "  album 図鑑で一生を見る",
+        "  docs 書類をつくる",
+        "  talkAbout この子について話す",
+        "  retire 繁殖引退にする",
+      ]),
     );
   });
 });
