@@ -126,6 +126,25 @@ export function ActivityHeatmap({
       window.removeEventListener("pointercancel", end);
     };
   }, []);
+  // Shades sweep in from level 0 on the first showing and after a change of year, never on later redraws.
+  const [revealed, setRevealed] = useState(reduce);
+  const [waving, setWaving] = useState(!reduce);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the year is what restarts the wave
+  useEffect(() => {
+    if (reduce) {
+      setRevealed(true);
+      setWaving(false);
+      return;
+    }
+    setRevealed(false);
+    setWaving(true);
+    const frame = requestAnimationFrame(() => setRevealed(true));
+    const done = setTimeout(() => setWaving(false), HEATMAP_MOTION.waveMaxMs + HEATMAP_MOTION.fadeMs);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(done);
+    };
+  }, [year, reduce]);
   const focusAt =
     focus !== null && grid.cells[focus]?.state === "on" ? focus : grid.todayIndex >= 0 ? grid.todayIndex : firstOn;
   const inSelection = (i: number) =>
@@ -290,7 +309,7 @@ export function ActivityHeatmap({
               }}
             >
               {grid.cells.map((c, i) => {
-                const level = c.state === "on" ? heatLevel(c.value, max) : 0;
+                const level = c.state === "on" && revealed ? heatLevel(c.value, max) : 0;
                 const dim =
                   (selection !== null && !inSelection(i)) ||
                   (singled !== null && (c.state !== "on" || level !== singled));
@@ -324,7 +343,7 @@ export function ActivityHeatmap({
                       background: c.state === "on" ? HEAT_STEPS[level] : undefined,
                       opacity: dim ? HEATMAP_MOTION.dimOpacity : 1,
                       transition: fade,
-                      transitionDelay: reduce
+                      transitionDelay: !waving
                         ? undefined
                         : `${Math.min(c.col * HEATMAP_MOTION.waveStepMs, HEATMAP_MOTION.waveMaxMs)}ms`,
                     }}

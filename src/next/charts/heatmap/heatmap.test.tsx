@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActivityHeatmap, type HeatmapLabels, HeatmapYears } from "../index.js";
 import { stubMotion } from "../motionStub.test-kit.js";
@@ -124,6 +124,42 @@ describe("the activity heatmap", () => {
     fireEvent.pointerEnter(square("2026/01/05") as HTMLElement);
     fireEvent.pointerLeave(document.querySelector("[role='grid']") as HTMLElement);
     expect(tip()).toBeNull();
+  });
+});
+
+describe("the heatmap's shade wave", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("sweeps the shades in on the first showing and after a change of year, not on later redraws", () => {
+    stubMotion(() => false);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
+    render(
+      <ActivityHeatmap
+        data={[
+          { date: "2025-03-10", value: 4 },
+          { date: "2026-01-12", value: 4 },
+        ]}
+        defaultYear={2026}
+        locale="ja-JP"
+        weekStartsOn={1}
+        labels={labels}
+        today={today}
+      />,
+    );
+    const day = (date: string) => square(date) as HTMLElement;
+    // the first frame draws level 0, so the shade has something to fade from
+    expect(day("2026/01/12").dataset.level).toBe("0");
+    act(() => vi.advanceTimersByTime(20));
+    expect(day("2026/01/12").dataset.level).toBe("4");
+    expect(day("2026/01/12").style.transitionDelay).toBe("16ms");
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.pointerDown(day("2026/01/12"), { button: 0, pointerType: "mouse" });
+    fireEvent.pointerUp(window);
+    expect(day("2026/01/12").style.transitionDelay).toBe("");
+    fireEvent.click(document.querySelector("[role='radio']") as HTMLElement);
+    act(() => vi.advanceTimersByTime(20));
+    expect(day("2025/03/10").dataset.level).toBe("4");
+    expect(day("2025/03/10").style.transitionDelay).not.toBe("");
   });
 });
 
