@@ -59,8 +59,10 @@ forEachEngine("the complete archive", (engine) => {
       kind: "text",
       text: "x",
     });
+    // Claimed already, so another test file's server starting on the shared database adds no version here.
     const state: State = {
       ...blankState("さくら犬舎"),
+      talksClaimed: true,
       dogs: [
         {
           id: "d1",

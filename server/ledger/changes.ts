@@ -109,11 +109,7 @@ export async function talkMembers(db: Db, orgId: string): Promise<ClaimMember[]>
   return rows.map((m) => ({ id: m.id, name: m.name ?? "", role: m.role }));
 }
 
-/** Whether a ledger holds conversation lines from before each line carried its speaker. */
-export const hasUnclaimedTalk = (doc: { msgs?: unknown; talksClaimed?: unknown }): boolean =>
-  doc.talksClaimed !== true &&
-  Array.isArray(doc.msgs) &&
-  doc.msgs.some((m) => !!m && typeof m === "object" && !(typeof m.uid === "string" && m.uid !== ""));
+export { hasUnclaimedTalk } from "./talkClaim.js";
 
 export function makeChanges(deps: ChangeDeps) {
   const { db, store } = deps;

@@ -11,6 +11,7 @@ import { idIndex, makeCopies, repairStints } from "../../src/permissions/index.j
 import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
 import { ledgerAad, open, seal } from "../core/crypto.js";
 import type { Queryable } from "../core/db/types.js";
+import { hasUnclaimedTalk } from "./talkClaim.js";
 import { fail, HttpError } from "../core/http.js";
 import { dbJson } from "../core/text.js";
 import { writeTrail } from "./audit.js";
@@ -461,7 +462,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
       box,
       userId,
       expectedRev,
-      talksClaimed: doc.talksClaimed === true,
+      // A ledger with no line from before speakers were kept has nothing to claim at the next start.
+      talksClaimed: !hasUnclaimedTalk(doc),
     });
     if (!sameNumber && userId) {
       const device = deviceOf(o.device === undefined ? reqCtx.getStore()?.device : o.device);
