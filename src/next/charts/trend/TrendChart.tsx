@@ -2,7 +2,7 @@
 // range that glides and that the navigator, gestures, wheel and keys move, and a table of the rows.
 import { type PointerEvent, type WheelEvent, useEffect, useId, useMemo, useRef, useState } from "react";
 import { TREND_CHART_MOTION, TREND_SERIES_MOTION } from "../../kit/index.js";
-import { motionReduced, playSound } from "../../ui/index.js";
+import { Dialog, DialogContent, DialogHeader, DialogTitle, motionReduced, playSound } from "../../ui/index.js";
 import { useMeasuredWidth } from "../hooks.js";
 import { glideAt, planGlide } from "./animate.js";
 import {
@@ -26,6 +26,7 @@ import {
   trendScales,
   valueRange,
 } from "./model.js";
+import { presetOf, presetRange, rangePresets } from "./presets.js";
 import { placeEndLabels, trendDeltas } from "./shapes.js";
 import { SegmentSwitch } from "../SegmentSwitch.js";
 import { RangeNavigator, TrendLegend } from "./TrendLegend.js";
@@ -51,6 +52,7 @@ const LAYOUTS: { key: TrendLayout; label: string }[] = [
 ];
 const Y_LABEL_PX = 44;
 const END_LABEL_ROOM_PX = 96;
+const ENLARGED_HEIGHT_PX = 420;
 
 /** The median step between rows: a day for daily records. */
 function unitOf(xs: readonly number[]): number {
@@ -63,7 +65,8 @@ function unitOf(xs: readonly number[]): number {
 }
 
 export function TrendChart(props: TrendChartProps) {
-  const { height, navigator = true, tableToggle = true } = props;
+  const { height, navigator = true, tableToggle = true, presets = true, expandable = true } = props;
+  const [enlarged, setEnlarged] = useState(false);
   const [hidden, setHidden] = useState<Set<number>>(new Set());
   const { data, xKey, series, locale, format, thresholds, band, marks, labels } = props;
   const model = useMemo(
@@ -206,6 +209,7 @@ export function TrendChart(props: TrendChartProps) {
   const zoomed = target !== null;
   const endLabels = props.endLabels ? endLabelsOf(model, view, g, layout, st) : undefined;
   if (model.rows.length === 0) return null;
+  const presetList = presets && zoomable ? rangePresets(whole, minSpan) : [];
   const markedSeries = new Set(model.marks.map((m) => m.series));
   const hiddenKeys = new Set([...hidden].map((k) => model.series[k]?.key).filter(Boolean) as string[]);
 
@@ -256,7 +260,31 @@ export function TrendChart(props: TrendChartProps) {
             {model.labels.table}
           </button>
         )}
+        {expandable && (
+          <button
+            type="button"
+            onClick={() => setEnlarged(true)}
+            className="rounded-full px-2 py-0.5 text-xs underline"
+            data-slot="trend-expand"
+          >
+            拡大して見る
+          </button>
+        )}
       </div>
+      {presetList.length > 0 && !table && (
+        <SegmentSwitch
+          items={presetList}
+          value={presetOf(presetList, target, whole) ?? ""}
+          onChange={(k) => {
+            const p = presetList.find((x) => x.key === k);
+            if (!p) return;
+            setMode("animate");
+            setTarget(clampRange(presetRange(p, whole)));
+          }}
+          label="期間"
+          slot="trend-presets"
+        />
+      )}
       {table ? (
         <TrendTable model={model} range={range} maxHeight={height} columns={model.visible} />
       ) : (
@@ -348,6 +376,16 @@ export function TrendChart(props: TrendChartProps) {
             setTarget(clampRange(r));
           }}
         />
+      )}
+      {expandable && enlarged && (
+        <Dialog open onOpenChange={(o) => !o && setEnlarged(false)}>
+          <DialogContent className="sm:max-w-4xl" data-slot="trend-enlarged">
+            <DialogHeader>
+              <DialogTitle>{model.series.map((s) => s.label).join("・")}</DialogTitle>
+            </DialogHeader>
+            <TrendChart {...props} height={Math.max(height, ENLARGED_HEIGHT_PX)} expandable={false} />
+          </DialogContent>
+        </Dialog>
       )}
     </div>
   );
