@@ -11,15 +11,16 @@ import {
   type State,
   type Unit,
   unitLabel,
+  today,
   unitRows,
 } from "../../ledger/index.js";
+import { DOG_TAB_KEY, dogMenuFlags, FarewellDialog, pairCondition } from "../dog/index.js";
 import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItems,
   DropdownMenuTrigger,
   getState,
-  MENU_SEPARATOR,
   type MenuItem,
   PageColumn,
   retireDog,
@@ -30,6 +31,7 @@ import {
   useKennel,
   withContextMenu,
   DogAvatar,
+  dogLifeMenu,
   dogMoreItems,
   dogQuickItems,
   FilterChips,
@@ -46,6 +48,37 @@ import { EditAreasDialog } from "./EditAreas.js";
 import { type FloorPlanEdits, useFloorPlanEdits } from "./FloorPlanEdits.js";
 import { PlacingView } from "./Placing.js";
 import { unplacedDogs } from "../../mobile/index.js";
+
+/**
+ * A tile's life events: retiring, the farewell in the record page's own dialog, and a mating, which is
+ * recorded from the record page's pairing tab, so the entry opens the dog there.
+ */
+export function lifeItems(state: State, dog: Dog, farewell: () => void): MenuItem[] {
+  const on = today();
+  const life = dogLifeMenu(
+    { ...dogMenuFlags(dog, state, on), refunds: [] },
+    {
+      retire: () => void retireDog(dog),
+      unretire: () => void unretireDog(dog),
+      farewell,
+    },
+  );
+  if (!dog.alive || !pairCondition(dog, on)) return life;
+  const mating: MenuItem = {
+    id: "mating",
+    label: "交配を記録…",
+    icon: "mating",
+    run: () => {
+      try {
+        sessionStorage.setItem(DOG_TAB_KEY, "pair");
+      } catch {
+        // without storage the record page opens on its overview
+      }
+      navigate("dog", dog.id);
+    },
+  };
+  return [...life, mating];
+}
 
 /** The move of some dogs into a unit as one receipt; the refusal text or nothing. */
 export async function moveDogs(ids: readonly string[], unitId: string, source: "manual" | "drag") {
@@ -83,6 +116,7 @@ export function DogsPage() {
   const [said, setSaid] = useState("");
   const [filter, setFilter] = useState<DogFilter>(NO_FILTER);
   const [view, setView] = useState<"plan" | "list">("plan");
+  const [farewell, setFarewell] = useState<string>();
   useIntent("dogs:filter", (i) => {
     setFilter({ text: "", statuses: statusesFromIntent(i.arg) });
     return true;
@@ -166,31 +200,19 @@ export function DogsPage() {
     setMenu(false);
   };
   const unplaced = unplacedDogs(state).length;
+  const farewellDog = farewell ? dogById(state, farewell) : undefined;
   const moveMenuFor = (id: string) => {
     setPicked([id]);
     anchor.current = id;
     setMenu(true);
   };
-  // The short dog menu; further ways to the dog and its retirement sit under "ほかの操作".
+  // The short dog menu; further ways to the dog and its life events sit under "ほかの操作".
   const tileMenu = (dog: Dog) =>
     dogQuickItems(dog, {
       move: () => moveMenuFor(dog.id),
       pick: () => toggle(dog.id, false),
       picked: livePicked.includes(dog.id),
-      more: [
-        ...dogMoreItems(dog),
-        ...(dog.status === "puppy"
-          ? []
-          : [
-              MENU_SEPARATOR,
-              {
-                id: "retire",
-                label: dog.retired ? "引退を取り消す…" : "繁殖引退にする",
-                icon: "retire" as const,
-                run: () => (dog.retired ? unretireDog(dog) : retireDog(dog)),
-              },
-            ]),
-      ],
+      more: [...dogMoreItems(dog), ...lifeItems(state, dog, () => setFarewell(dog.id))],
     });
 
   if (placing) return <PlacingView onClose={() => setPlacing(false)} />;
@@ -310,6 +332,7 @@ export function DogsPage() {
       {acts.forms}
       <NewDogForm open={!!newDog} {...(newDog ? { unitId: newDog } : {})} onClose={() => setNewDog(undefined)} />
       <EditAreasDialog open={editing} onClose={() => setEditing(false)} acts={acts} />
+      {farewellDog && <FarewellDialog dog={farewellDog} open onClose={() => setFarewell(undefined)} />}
     </PageColumn>
   );
 }

@@ -123,4 +123,39 @@ describe("list view and tile menu", () => {
       ]),
     );
   });
+  it("offers the farewell in the record page's dialog and a mating on the record page's pairing tab", async () => {
+    store = bindTestStore(
+      { ...kennel(), dogs: [...kennel().dogs, dog("p", "チビ", "A03", { birth: "2026-04-01" })] } as State,
+      `${DAY}T12:00`,
+    );
+    render(<DogsPage />);
+    const moreOf = (id: string) => {
+      const tile = document.querySelector(`[data-dog-tile="${id}"]`)?.parentElement as HTMLElement;
+      const request = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+      tile.dispatchEvent(request);
+      const sub = (takePending(request)?.build() ?? []).find((e) => e.kind === "sub" && e.id === "more");
+      return sub?.kind === "sub" ? sub.items : [];
+    };
+    const entry = (id: string, key: string) => {
+      const e = moreOf(id).find((x) => x.kind !== "sep" && x.id === key);
+      return e && e.kind !== "sep" && e.kind !== "sub" ? e : undefined;
+    };
+    expect(rows(moreOf("a"))).toEqual(
+      expect.arrayContaining(["farewell お別れを記録…", "mating 交配を記録…", "retire 繁殖引退にする"]),
+    );
+    // a puppy has neither retirement nor mating, but its farewell is there
+    expect(rows(moreOf("p")).filter((r) => /retire|mating|farewell/.test(r))).toEqual(["farewell お別れを記録…"]);
+    await act(async () => {
+      await entry("a", "farewell")?.run();
+    });
+    expect(screen.getByRole("dialog", { name: "ソラのお別れ" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "記録する" }));
+    expect(store.written.at(-1)?.actions).toEqual([expect.objectContaining({ dogId: "a" })]);
+    expect(store.state().dogs.find((d) => d.id === "a")?.alive).toBe(false);
+    await act(async () => {
+      await entry("b", "mating")?.run();
+    });
+    expect(window.location.hash).toBe("#/dog/b");
+    expect(sessionStorage.getItem("qv-dog-tab")).toBe("pair");
+  });
 });
