@@ -1,6 +1,6 @@
 // The trend chart in headless Chromium: panel columns as drawn at the edge widths, a pan that starts at
 // 5 px of drag and not at 4, zoom by keys and the wheel, the keyboard's row and its read-out, and arrows
-// that mirror in the legend but not on the plot in a right-to-left page.
+// that mirror in the legend but not on the plot in a right-to-left page; the range presets and the enlarged view.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hasChromium, useFixtureRun } from "./build.js";
@@ -128,6 +128,22 @@ describe.skipIf(!hasChromium)("the trend chart in Chromium", () => {
     await page.keyboard.press("Home");
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => readout(page)).toMatch(/^2026年1月2日: /);
+    await close();
+  });
+
+  it("zooms to a month from the presets and opens the chart taller in a dialog", async () => {
+    const { page, errors, close } = await open();
+    const chart = page.locator('[data-slot="trend-chart"]').first();
+    await page.getByRole("radio", { name: "1か月" }).click();
+    await expect.poll(() => chart.getAttribute("data-zoomed")).toBe("true");
+    await page.getByRole("button", { name: "拡大して見る" }).click();
+    const big = page.locator('[role="dialog"] [data-slot="trend-chart-surface"]');
+    await big.waitFor();
+    const small = (await page.locator('[data-slot="trend-chart-surface"]').first().boundingBox())!;
+    expect((await big.boundingBox())!.height).toBeGreaterThan(small.height);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    expect(errors).toEqual([]);
     await close();
   });
 });
