@@ -251,7 +251,12 @@ export function ActivityTimeline({
   const tip = useMemo(() => createTooltipHandle<string>(), []);
   const ctx: RowContext = { now: fixed ?? clock, f, fresh, reduce, tip };
   return (
-    <div data-slot="activity-timeline" className={cn("flex flex-col gap-2", className)} {...rest}>
+    // Its own scrolling area, so the day headings stick to the list's top and not to the page's.
+    <div
+      data-slot="activity-timeline"
+      className={cn("flex max-h-[32rem] flex-col gap-2 overflow-y-auto overscroll-contain", className)}
+      {...rest}
+    >
       {days.map((day) => {
         const { title, date } = dayTitle(day.day, ctx.now, f);
         const heading = `activity-day-${day.day}`;
