@@ -336,3 +336,94 @@ describe.skipIf(!hasChromium)("the funnel in Chromium", () => {
     expect(dark.text).not.toBe(light.text);
   });
 });
+
+describe.skipIf(!hasChromium)("the activity timeline and heatmap in Chromium", () => {
+  const run = useFixtureRun("test/web/charts/index.html");
+
+  async function open(query: string) {
+    const context = await run.browser.newContext({ viewport: { width: 900, height: 700 }, reducedMotion: "reduce" });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${run.url}/test/web/charts/index.html${query}`);
+    return { page, errors, close: () => context.close() };
+  }
+
+  it("sticks the day heading to the timeline's own top as the list scrolls, and moves it with the page", async () => {
+    const { page, errors, close } = await open("?activity");
+    const list = page.locator('[data-slot="activity-timeline"]');
+    await list.waitFor();
+    const tops = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-slot="activity-timeline"]') as HTMLElement;
+        const heading = box.querySelector("h3") as HTMLElement;
+        const entry = box.querySelector('[data-slot="activity-timeline-entry"]') as HTMLElement;
+        return {
+          box: box.getBoundingClientRect().top,
+          heading: heading.getBoundingClientRect().top,
+          entry: entry.getBoundingClientRect().top,
+        };
+      });
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await list.evaluate((el) => {
+      el.scrollTop = 150;
+    });
+    const scrolled = await tops();
+    // the list itself scrolled: its first entry went under the heading
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(150);
+    expect(scrolled.entry).toBeLessThan(scrolled.box);
+    expect(Math.abs(scrolled.heading - scrolled.box)).toBeLessThanOrEqual(1);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await page.evaluate(() => window.scrollTo(0, 120));
+    const paged = await tops();
+    expect(paged.box).toBeCloseTo(scrolled.box - 120, 0);
+    expect(Math.abs(paged.heading - paged.box)).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("drags a range of days with the mouse, selecting no page text, with the tooltip over the pointed day", async () => {
+    const { page, errors, close } = await open("?heatmap");
+    const day = (date: string) => page.locator(`[role="gridcell"][aria-label^="${date}"]`);
+    await day("2026/01/05").waitFor();
+    const centre = async (date: string) => {
+      const b = (await day(date).boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const from = await centre("2026/01/05");
+    const to = await centre("2026/01/19");
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move((from.x + to.x) / 2, to.y, { steps: 4 });
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.mouse.up();
+    const selected = page.locator('[aria-selected="true"]');
+    await expect.poll(() => selected.count()).toBe(15);
+    expect(await page.locator('[data-slot="activity-heatmap-selection"]').textContent()).toBe(
+      "2026/01/05 – 2026/01/19　2件",
+    );
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toBe("");
+
+    // the drag is over: pointing further leaves the range as it was, and the tooltip sits over the day
+    const further = await centre("2026/02/02");
+    await page.mouse.move(further.x, further.y, { steps: 3 });
+    const tip = page.locator('[data-slot="activity-heatmap-tooltip"]');
+    await expect.poll(() => tip.textContent()).toBe("2026/02/02：0件");
+    expect(await selected.count()).toBe(15);
+    const tipBox = (await tip.boundingBox())!;
+    const dayBox = (await day("2026/02/02").boundingBox())!;
+    expect(tipBox.y + tipBox.height).toBeLessThanOrEqual(dayBox.y + 1);
+    expect(Math.abs(tipBox.x + tipBox.width / 2 - (dayBox.x + dayBox.width / 2))).toBeLessThanOrEqual(1);
+
+    // a still press makes one day the selection, a second one on it clears it
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => selected.count()).toBe(1);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => selected.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -1,10 +1,13 @@
 // The kit's charts alone on a page for browser tests: the trend chart, where ?width=N sets its box,
 // ?layout=… its first layout, ?dir=rtl the page's direction, ?series=N how many lines it draws and ?ends its end labels and a mark; with
 // ?timeline the schedule timeline, with ?matrix a status matrix of 300 rows and with ?shares a bar list
-// and a donut instead, with ?funnel a funnel (?orient=horizontal lays it across); ?dark shows the dark theme.
+// and a donut instead, with ?funnel a funnel (?orient=horizontal lays it across), with ?activity an activity
+// timeline of three busy days under a tall page, with ?heatmap a year of days; ?dark shows the dark theme.
 import { createRoot } from "react-dom/client";
 import { useState } from "react";
 import {
+  ActivityHeatmap,
+  ActivityTimeline,
   BarList,
   type CellState,
   DonutChart,
@@ -111,9 +114,56 @@ const funnel = (
   </div>
 );
 
+const activity = (
+  <div style={{ width, paddingTop: 200, height: 3000 }}>
+    <ActivityTimeline
+      className="max-h-[300px]"
+      entries={Array.from({ length: 30 }, (_, i) => ({
+        id: String(i),
+        kind: "comment",
+        actor: { name: `係${i % 3}` },
+        at: new Date(2026, 0, 12 - Math.floor(i / 10), 18 - (i % 10)).getTime(),
+        action: "が記録",
+        target: `犬${i}`,
+      }))}
+      now={new Date(2026, 0, 12, 20)}
+      locale="ja-JP"
+    />
+  </div>
+);
+
+const heatmap = (
+  <div style={{ width: 900 }}>
+    <ActivityHeatmap
+      data={[{ date: "2026-01-05", value: 2 }]}
+      defaultYear={2026}
+      locale="ja-JP"
+      weekStartsOn={1}
+      formatValue={(v) => `${v}件`}
+      today={new Date(2026, 2, 1)}
+      labels={{
+        grid: "日ごとの件数",
+        less: "少ない",
+        more: "多い",
+        years: "年",
+        clear: "選択をやめる",
+        keyboardHint: "矢印キーで日を動かせます。",
+        week: "ふだんの1週間",
+        total: (amount, year) => `${year}年の合計　${amount}`,
+        selection: (value, range) => `${range}　${value}`,
+        cell: (value, place) => `${place}：${value}`,
+      }}
+    />
+  </div>
+);
+
 createRoot(document.getElementById("root")!).render(
   params.has("funnel") ? (
     funnel
+  ) : params.has("activity") ? (
+    activity
+  ) : params.has("heatmap") ? (
+    heatmap
   ) : params.has("shares") ? (
     shares
   ) : params.has("matrix") ? (

@@ -357,7 +357,7 @@ export function ActivityHeatmap({
                 data-slot="activity-heatmap-tooltip"
                 className="pointer-events-none absolute z-10 -translate-x-1/2 -translate-y-full whitespace-nowrap rounded-md bg-foreground px-2 py-1 text-background dark:bg-popover dark:text-popover-foreground dark:shadow-lg"
                 style={{
-                  left: (pointedCell.col + 0.5) * (size + HEATMAP_MOTION.gapPx),
+                  left: pointedCell.col * (size + HEATMAP_MOTION.gapPx) + size / 2,
                   top: pointedCell.row * (size + HEATMAP_MOTION.gapPx) - 4,
                   transition: reduce
                     ? "none"
