@@ -1,6 +1,6 @@
 // The breeding screens' routes: the board, kept per version, day and copy, and a dog's breeding tab.
 import { today } from "../../src/ledger/index.js";
-import { breedingView, chipOf, cyclesView, matingCheck, pairingView } from "../../src/mobile/index.js";
+import { breedingView, chipOf, cyclesView, keptChipOf, matingCheck, pairingView } from "../../src/mobile/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { Frame } from "./frame.js";
@@ -14,7 +14,7 @@ export function breedingRoutes(f: Frame): Routes {
       const o = await f.openFast(user, url);
       const day = today();
       const key = ["breeding", o.kennel.id, f.version(o.kennel, o.cur), day, o.limited ? 1 : 0].join("|");
-      return f.cachedJson(req, key, () => ({ rev: o.cur.rev, ...breedingView(o.doc, day, chipOf) }));
+      return f.cachedJson(req, key, () => ({ rev: o.cur.rev, ...breedingView(o.doc, day, keptChipOf) }));
     },
     "GET /api/mobile/cycles": async ({ url, user }) => {
       const o = await f.openFast(user, url);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Dog, type Litter, type Rec, type State, blankState } from "../ledger/index.js";
 import { breedingView, colorPct, cyclesView, pairingView } from "./breeding.js";
-import { chipOf } from "./chip.js";
+import { chipOf, keptChipOf } from "./chip.js";
 
 let seq = 0;
 const rec = (dogId: string, day: string, kind: string, more: Partial<Rec> = {}): Rec => ({
@@ -57,6 +57,22 @@ describe("the breeding board", () => {
     expect(v.damFirst).toBe("ハナ");
     const waiting = v.dams.find((d) => d.key === "waiting")!.rows.find((r) => r.dog.id === "モモ");
     expect(waiting).toMatchObject({ days: null, nextAt: null, ask: null });
+  });
+
+  it("keeps a dam's chip across versions only while her records, the day and the places stay the same", () => {
+    const hana = dam("ハナ");
+    const before = ledger([hana], [rec("ハナ", "2025-01-01", "weight")]);
+    const kept = keptChipOf(before, hana, ON);
+    expect(kept).toEqual(chipOf(before, hana, ON));
+    expect(keptChipOf({ ...before, rev: 2 }, hana, ON)).toBe(kept);
+    const inHeat = { ...before, recs: [...before.recs, rec("ハナ", "2025-06-05", "heat")] };
+    expect(keptChipOf(inHeat, hana, ON).status).toBe("heat");
+    expect(keptChipOf(inHeat, hana, ON)).toEqual(chipOf(inHeat, hana, ON));
+    const later = "2026-06-11";
+    expect(keptChipOf(inHeat, hana, later)).toEqual(chipOf(inHeat, hana, later));
+    const placed = { ...inHeat, units: [{ id: "u1", name: "一号室" }] } as State;
+    const moved = { ...hana, unitId: "u1" };
+    expect(keptChipOf(placed, moved, later)).toEqual(chipOf(placed, moved, later));
   });
 });
 

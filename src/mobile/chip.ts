@@ -1,6 +1,6 @@
 // The dog chip: the short record of one dog on a day that every phone view carries where it shows a dog.
 import { STATUS_WORD } from "../aiTools/index.js";
-import { dogStatus } from "../breeding/index.js";
+import { cyclesOf, dogStatus } from "../breeding/index.js";
 import { type Dog, type State, ageText, isPuppy, isRetired, unitLabel } from "../ledger/index.js";
 
 export interface DogChip {
@@ -47,5 +47,27 @@ export function chipOf(state: State, dog: Dog, on: string): DogChip {
   if (typeof photo === "string" && PHOTO.test(photo)) chip.photo = photo;
   if (retired) chip.retired = true;
   if (here && isPuppy(dog, on)) chip.puppy = true;
+  return chip;
+}
+
+// A chip reads the dog's entry, the day, the places and, for a dam, her cycles, which stay the same list while
+// her records do: the breeding board, which chips every dam on each new version, keeps them across versions.
+interface KeptChip {
+  on: string;
+  units: State["units"];
+  areas: State["areas"];
+  cycles: readonly unknown[] | undefined;
+  chip: DogChip;
+}
+const keptChips = new WeakMap<Dog, KeptChip>();
+
+/** The dog's chip as `chipOf` makes it, kept while what it reads stays the same; read-only to every reader. */
+export function keptChipOf(state: State, dog: Dog, on: string): DogChip {
+  const cycles = dog.sex === "♀" ? cyclesOf(state, dog.id) : undefined;
+  const kept = keptChips.get(dog);
+  if (kept && kept.on === on && kept.units === state.units && kept.areas === state.areas && kept.cycles === cycles)
+    return kept.chip;
+  const chip = chipOf(state, dog, on);
+  keptChips.set(dog, { on, units: state.units, areas: state.areas, cycles, chip });
   return chip;
 }

@@ -1,6 +1,6 @@
 // Public names of the phone's views: the dog chip, the dogs screen, place groups, the add-a-dog form, what a
 // phone request says besides its kennel, the check and the direct write of phone actions, and placing dogs.
-export { type DogChip, chipOf } from "./chip.js";
+export { type DogChip, chipOf, keptChipOf } from "./chip.js";
 export {
   type AreaView,
   type DogAddForm,

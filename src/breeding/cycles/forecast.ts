@@ -91,10 +91,22 @@ function windowOf(state: CycleState, dog: Dog | undefined, dogId: string): HeatF
   return out;
 }
 
+// A window carried forward is kept with the window it came from and the day: walking it on costs a loop of
+// day sums per dam, and the board asks it of every dam on every new version.
+const carried = new WeakMap<HeatForecast, { on: string; out: HeatForecast }>();
+
 /** The next heat's window on a day: a passed window is flagged for 45 days, then carried forward. */
 export function predictNextHeat(state: CycleState, dogId: string, on: string = today()): HeatForecast | undefined {
   const p = heatWindow(state, dogId);
   if (!p || p.to >= on) return p;
+  const kept = carried.get(p);
+  if (kept && kept.on === on) return { ...kept.out };
+  const out = carriedOn(state, dogId, on, p);
+  carried.set(p, { on, out });
+  return { ...out };
+}
+
+function carriedOn(state: CycleState, dogId: string, on: string, p: HeatForecast): HeatForecast {
   const past = daysBetween(p.to, on) ?? 0;
   if (past >= 1 && past <= 45)
     return { ...p, overdue: true, basis: p.basis + "・予定を過ぎています（記録もれか、来ていないか）" };
