@@ -160,6 +160,7 @@ describe("records by dog of a later version", () => {
         time: fc.nat(4),
         deleted: fc.boolean(),
       }),
+      fc.record({ op: fc.constant("note" as const), at: fc.nat() }),
       fc.record({ op: fc.constant("add" as const), dog: fc.nat(3), time: fc.nat(4) }),
       fc.record({ op: fc.constant("drop" as const), at: fc.nat(), count: fc.integer({ min: 1, max: 3 }) }),
     );
@@ -176,7 +177,10 @@ describe("records by dog of a later version", () => {
             for (const c of step) {
               if (c.op === "add") later.push(rec(`n${next++}`, dogs[c.dog], times[c.time]));
               else if (later.length === 0) continue;
-              else if (c.op === "edit") {
+              else if (c.op === "note") {
+                const i = c.at % later.length;
+                later[i] = { ...later[i], note: `note ${next++}` };
+              } else if (c.op === "edit") {
                 const i = c.at % later.length;
                 later[i] = {
                   ...later[i],
@@ -203,6 +207,12 @@ describe("records by dog of a later version", () => {
     expect(after.get("b")).toBe(before.get("b"));
     expect(after.get("a")?.map((r) => r.note)).toEqual(["直した", undefined]);
     expect(indexedFrom(later)).toBe(recs);
+    const noted = [later[0], later[1], { ...later[2], note: "追記" }, later[3]];
+    const then = byDog(noted);
+    expect(then.get("b")).toBe(before.get("b"));
+    expect(then.get("c")).toBe(after.get("c"));
+    expect(then.get("a")?.map((r) => r.note)).toEqual(["直した", "追記"]);
+    expect(indexedFrom(noted)).toBe(later);
   });
 
   it("never uses an earlier list that was added to in place after it was indexed", () => {

@@ -339,12 +339,56 @@ function touchedDogs(before: readonly Rec[], after: readonly Rec[]): Set<string>
   return touched;
 }
 
+/**
+ * The index when the lists differ only in records replaced where they stand by ones of the same dog, time and
+ * deletion: each such dog's records keep their order with the new records put in, and no walk regroups them.
+ */
+function swappedInPlace(
+  before: readonly Rec[],
+  after: readonly Rec[],
+  earlier: ReadonlyMap<string, readonly Rec[]>,
+): Map<string, Rec[]> | undefined {
+  if (before.length !== after.length) return undefined;
+  const swaps = new Map<Rec, Rec>();
+  const perDog = new Map<string, number>();
+  for (let i = 0; i < after.length; i++) {
+    const was = before[i];
+    const now = after[i];
+    if (was === now) continue;
+    if (was.dogId !== now.dogId || was.at !== now.at || !was.deleted !== !now.deleted || swaps.has(was))
+      return undefined;
+    if (was.deleted) continue;
+    if (swaps.size >= FEW) return undefined;
+    swaps.set(was, now);
+    perDog.set(now.dogId, (perDog.get(now.dogId) ?? 0) + 1);
+  }
+  const out = new Map(earlier as Map<string, Rec[]>);
+  for (const [id, count] of perDog) {
+    let hits = 0;
+    const list = (earlier.get(id) ?? []).map((r) => {
+      const now = swaps.get(r);
+      if (now === undefined) return r;
+      hits++;
+      return now;
+    });
+    // A record standing twice in the list would be put in twice: leave that to the full regrouping.
+    if (hits !== count) return undefined;
+    out.set(id, list);
+  }
+  return out;
+}
+
 function indexFromEarlier(recs: readonly Rec[]): Map<string, Rec[]> | undefined {
   for (const r of recent) {
     const before = r.list.deref();
     if (!before || before.length !== r.length || before[before.length - 1] !== r.last) continue;
     const earlier = byDogStore.get(before);
     if (!earlier) continue;
+    const swapped = swappedInPlace(before, recs, earlier);
+    if (swapped) {
+      madeFrom.set(recs, r.list);
+      return swapped;
+    }
     const touched = touchedDogs(before, recs);
     if (!touched) continue;
     const mine: Rec[] = [];
