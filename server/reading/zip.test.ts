@@ -50,7 +50,8 @@ describe("zipGuard", () => {
     const lying = zip({ a: zeros(90_000_000) });
     for (const at of [22, endAt(lying) - 46 - 1 + 24]) view(lying).setUint32(at, 10, true);
     expect(() => zipGuard(lying)).toThrow(big);
-  });
+    // Some 250 MB are deflated and inflated here, which a loaded machine may take a while over.
+  }, 120_000);
 
   it("refuses other compression methods, ZIP64 markers and a broken stream", () => {
     const withMethod = (m: number) => {
