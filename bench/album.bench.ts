@@ -3,11 +3,10 @@
 // out once per change of the dogs, litters or customers and only 48 cards are drawn, so the big kennel
 // should cost at most 2 times the small.
 import type { Browser } from "playwright-core";
-import { type Dog, type State, blankState } from "../src/ledger/index.js";
+import type { Dog } from "../src/ledger/index.js";
 import type { TestServer } from "../test/server.js";
-import { ownedOrg, person } from "../test/orgFixture.js";
 import { hasChromium } from "../test/web/build.js";
-import { timeTwoKennels } from "./kennelPair.js";
+import { seedKennel, signedInPage, timeTwoKennels } from "./kennelPair.js";
 
 function dogs(size: number): Dog[] {
   return Array.from(
@@ -26,21 +25,10 @@ function dogs(size: number): Dog[] {
   );
 }
 
-async function kennel(server: TestServer, size: number) {
-  const me = await person(server.db, "オーナー");
-  const { org, kennel } = await ownedOrg(server.db, me.id, "犬舎" + size);
-  await server.app.ledger.mutate(org, kennel, me.id, (d: State): State => ({ ...d, dogs: dogs(size) }), {
-    initialDoc: blankState("犬舎" + size),
-  });
-  return me.cookie.slice("mv_session=".length);
-}
+const kennel = (server: TestServer, size: number) => seedKennel(server, size, { dogs: dogs(size) });
 
 async function searchOnce(browser: Browser, url: string, cookie: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-  await context.addCookies([{ name: "mv_session", value: cookie, url }]);
-  const page = await context.newPage();
-  await page.goto(url + "/");
-  await page.locator(".sidebar").waitFor();
+  const { context, page } = await signedInPage(browser, url, cookie);
   await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "album" } })));
   const first = page.locator(".album-card").first();
   await first.waitFor();

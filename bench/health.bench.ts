@@ -2,11 +2,10 @@
 // dogs against one of 20, from the view being asked for until its table shows its rows. The board is worked
 // out once per ledger and only 120 rows are drawn, so the big kennel should cost at most 3 times the small.
 import type { Browser } from "playwright-core";
-import { type Dog, type Rec, type State, blankState } from "../src/ledger/index.js";
+import type { Dog, Rec, State } from "../src/ledger/index.js";
 import type { TestServer } from "../test/server.js";
-import { ownedOrg, person } from "../test/orgFixture.js";
 import { hasChromium } from "../test/web/build.js";
-import { timeTwoKennels } from "./kennelPair.js";
+import { seedKennel, signedInPage, timeTwoKennels } from "./kennelPair.js";
 
 function ledger(size: number): Pick<State, "dogs" | "recs"> {
   const dogs: Dog[] = [];
@@ -29,22 +28,10 @@ function ledger(size: number): Pick<State, "dogs" | "recs"> {
   return { dogs, recs };
 }
 
-async function kennel(server: TestServer, size: number) {
-  const me = await person(server.db, "オーナー");
-  const { org, kennel } = await ownedOrg(server.db, me.id, "犬舎" + size);
-  const doc = ledger(size);
-  await server.app.ledger.mutate(org, kennel, me.id, (d: State): State => ({ ...d, ...doc }), {
-    initialDoc: blankState("犬舎" + size),
-  });
-  return me.cookie.slice("mv_session=".length);
-}
+const kennel = (server: TestServer, size: number) => seedKennel(server, size, ledger(size));
 
 async function openHealth(browser: Browser, url: string, cookie: string, rows: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-  await context.addCookies([{ name: "mv_session", value: cookie, url }]);
-  const page = await context.newPage();
-  await page.goto(url + "/");
-  await page.locator(".sidebar").waitFor();
+  const { context, page } = await signedInPage(browser, url, cookie);
   const t = performance.now();
   await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "health" } })));
   await page

@@ -1,6 +1,8 @@
 // A screen timed in headless Chromium over the built page and the real server for a big kennel and a small
 // one, round by round in turn, giving the median of each.
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { blankState, type State } from "../src/ledger/index.js";
+import { ownedOrg, person } from "../test/orgFixture.js";
 import { startTestServer, type TestServer } from "../test/server.js";
 import { buildPage, launch } from "../test/web/build.js";
 import { median } from "./pageLoad.js";
@@ -30,4 +32,28 @@ export async function timeTwoKennels(
     await server.close();
     await built.done();
   }
+}
+
+/** A kennel of its own owner holding `part` of a ledger; answers the owner's session token. */
+export async function seedKennel(server: TestServer, size: number, part: Partial<State>): Promise<string> {
+  const me = await person(server.db, "オーナー");
+  const { org, kennel } = await ownedOrg(server.db, me.id, "犬舎" + size);
+  await server.app.ledger.mutate(org, kennel, me.id, (d: State): State => ({ ...d, ...part }), {
+    initialDoc: blankState("犬舎" + size),
+  });
+  return me.cookie.slice("mv_session=".length);
+}
+
+/** The current design's page signed in as `cookie`, once its sidebar is drawn. */
+export async function signedInPage(
+  browser: Browser,
+  url: string,
+  cookie: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  await context.addCookies([{ name: "mv_session", value: cookie, url }]);
+  const page = await context.newPage();
+  await page.goto(url + "/");
+  await page.locator(".sidebar").waitFor();
+  return { context, page };
 }

@@ -2,11 +2,10 @@
 // litters against 20 puppies in 3, from the view being asked for until a row's button takes a press. The
 // rows are worked out once per ledger, so the big kennel should cost at most 3 times the small.
 import type { Browser } from "playwright-core";
-import { type Deal, type Dog, type Litter, type State, blankState } from "../src/ledger/index.js";
+import type { Deal, Dog, Litter, State } from "../src/ledger/index.js";
 import type { TestServer } from "../test/server.js";
-import { ownedOrg, person } from "../test/orgFixture.js";
 import { hasChromium } from "../test/web/build.js";
-import { timeTwoKennels } from "./kennelPair.js";
+import { seedKennel, signedInPage, timeTwoKennels } from "./kennelPair.js";
 
 const japanDay = (plus: number) => new Date(Date.now() + 9 * 3_600_000 + plus * 86_400_000).toISOString().slice(0, 10);
 
@@ -47,22 +46,10 @@ function ledger(pups: number, litters: number): Pick<State, "dogs" | "litters" |
   return { dogs, litters: ls, deals, customers };
 }
 
-async function kennel(server: TestServer, size: number) {
-  const me = await person(server.db, "オーナー");
-  const { org, kennel } = await ownedOrg(server.db, me.id, "犬舎" + size);
-  const doc = ledger(size, size >= 400 ? 60 : 3);
-  await server.app.ledger.mutate(org, kennel, me.id, (d: State): State => ({ ...d, ...doc }), {
-    initialDoc: blankState("犬舎" + size),
-  });
-  return me.cookie.slice("mv_session=".length);
-}
+const kennel = (server: TestServer, size: number) => seedKennel(server, size, ledger(size, size >= 400 ? 60 : 3));
 
 async function openDesk(browser: Browser, url: string, cookie: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-  await context.addCookies([{ name: "mv_session", value: cookie, url }]);
-  const page = await context.newPage();
-  await page.goto(url + "/");
-  await page.locator(".sidebar").waitFor();
+  const { context, page } = await signedInPage(browser, url, cookie);
   const t = performance.now();
   await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "puppies" } })));
   // A press that opens the reservation dialog: the page is drawn and answers.
