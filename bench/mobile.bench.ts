@@ -117,6 +117,29 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
 }
 
 /** Misses of the dog record and of the breeding board, each after a new version, as ratios of the reference. */
+/** The median of MISSES reads of `path`, each after a change of five records, printed against `reference`. */
+async function timedMisses(
+  o: { app: ReturnType<typeof createApp>; org: string; kennel: string; owner: { id: string } },
+  url: string,
+  headers: Record<string, string>,
+  line: { name: string; label: string; reference: number; target: string; step: number },
+): Promise<void> {
+  const misses: number[] = [];
+  for (let i = 0; i < MISSES; i++) {
+    await o.app.ledger.mutate(
+      o.org,
+      o.kennel,
+      o.owner.id,
+      (d) => changeRecords(d as Row, 5, i * line.step, `bench ${line.label} ${i}`) as State,
+    );
+    misses.push((await timedGet(url, headers, 200)).ms);
+  }
+  const ms = median(misses);
+  console.log(
+    `${line.name.padEnd(7)} ${line.label.padEnd(30)} ${ms.toFixed(2).padStart(9)} ms ${(ms / line.reference).toFixed(3).padStart(7)}x of JSON.stringify (under ${line.target})`,
+  );
+}
+
 async function recordAndBoard(
   name: string,
   base: string,
@@ -133,20 +156,13 @@ async function recordAndBoard(
     ["miss, dog record", `/api/mobile/dog?k=${kennel}&id=${encodeURIComponent(mother.id)}`],
     ["miss, breeding board", `/api/mobile/breeding?k=${kennel}`],
   ]) {
-    const misses: number[] = [];
-    for (let i = 0; i < MISSES; i++) {
-      await app.ledger.mutate(
-        org,
-        kennel,
-        owner.id,
-        (d) => changeRecords(d as Row, 5, i * 11, `bench ${label} ${i}`) as State,
-      );
-      misses.push((await timedGet(`${base}${path}`, headers, 200)).ms);
-    }
-    const ms = median(misses);
-    console.log(
-      `${name.padEnd(7)} ${label.padEnd(30)} ${ms.toFixed(2).padStart(9)} ms ${(ms / reference).toFixed(3).padStart(7)}x of JSON.stringify (under 0.5)`,
-    );
+    await timedMisses({ app, org, kennel, owner }, `${base}${path}`, headers, {
+      name,
+      label,
+      reference,
+      target: "0.5",
+      step: 11,
+    });
   }
 }
 
@@ -308,20 +324,13 @@ async function businessReads(name: string, base: string, app: ReturnType<typeof 
     ["miss, home", `/api/mobile/home?k=${kennel}`, "1.5"],
     ["reminders", `/api/mobile/reminders?k=${kennel}`],
   ]) {
-    const misses: number[] = [];
-    for (let i = 0; i < MISSES; i++) {
-      await app.ledger.mutate(
-        org,
-        kennel,
-        owner.id,
-        (d) => changeRecords(d as Row, 5, i * 13, `bench ${label} ${i}`) as State,
-      );
-      misses.push((await timedGet(`${base}${path}`, headers, 200)).ms);
-    }
-    const ms = median(misses);
-    console.log(
-      `${name.padEnd(7)} ${label.padEnd(30)} ${ms.toFixed(2).padStart(9)} ms ${(ms / reference).toFixed(3).padStart(7)}x of JSON.stringify (under ${target})`,
-    );
+    await timedMisses({ app, org, kennel, owner }, `${base}${path}`, headers, {
+      name,
+      label,
+      reference,
+      target,
+      step: 13,
+    });
   }
 }
 
