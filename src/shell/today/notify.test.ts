@@ -82,7 +82,8 @@ describe("the reminder loop", () => {
   };
 
   it("shows a due reminder once per device and kennel, the first tick after 8 s", () => {
-    vi.useFakeTimers();
+    // The device's clock at 10:00 in Japan too, whatever the hour the test runs at.
+    vi.useFakeTimers({ now: Date.UTC(2026, 5, 1, 1, 0) });
     const state = kennelWith(["爪切り"]);
     const stop = startReminderLoop({ kennel: () => "k1", state: () => state, now: at10 });
     vi.advanceTimersByTime(7_999);
