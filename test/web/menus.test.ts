@@ -244,12 +244,18 @@ describe.skipIf(!hasChromium)("menus in Chromium", () => {
     ]) {
       const [download] = await Promise.all([
         page.waitForEvent("download"),
-        page.evaluate(([a, n]) => window.kit.downloadPhoto(a, n), [address, name]),
+        // The page keeps the promise, so Chromium cannot collect it while the fetch waits on a loaded machine.
+        page.evaluate(
+          ([a, n]) => Object.assign(window, { held: window.kit.downloadPhoto(a, n) }).held,
+          [address, name],
+        ),
       ]);
       expect(download.suggestedFilename()).toBe(file);
     }
     for (const bad of ["/\\evil.example/a.png", "//evil.example/a.png", "/missing.png"])
-      expect(await page.evaluate((a) => window.kit.downloadPhoto(a, "x"), bad)).toBe(false);
+      expect(
+        await page.evaluate((a) => Object.assign(window, { held: window.kit.downloadPhoto(a, "x") }).held, bad),
+      ).toBe(false);
     await page.getByText("写真を保存できませんでした").first().waitFor();
     expect(requests.filter((u) => u.includes("evil.example"))).toEqual([]);
     await page.context().close();
