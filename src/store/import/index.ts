@@ -30,3 +30,13 @@ export {
   type Status,
 } from "./readers.js";
 export { askSheetMapping, CHECKING_DOGS, checkingSheet, type MapDeps, managerReading, settleSheets } from "./settle.js";
+export {
+  type ImportPreview,
+  type ImportWriter,
+  importWriter,
+  LINKS_LABEL,
+  previewImport,
+  profileOfSheet,
+  sheetTitle,
+  type WriterStore,
+} from "./writer.js";

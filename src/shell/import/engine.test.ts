@@ -1,0 +1,204 @@
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it, vi } from "vitest";
+import type { Msg } from "../../ledger/index.js";
+import { makeStore, type Store } from "../../store/index.js";
+import { type ImportCardFields, makeChatImport } from "./engine.js";
+
+/** Web Storage in memory. */
+class MemoryStorage {
+  private items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key = (i: number) => [...this.items.keys()][i] ?? null;
+  getItem = (k: string) => this.items.get(k) ?? null;
+  setItem = (k: string, v: string) => void this.items.set(k, String(v));
+  removeItem = (k: string) => void this.items.delete(k);
+  clear = () => this.items.clear();
+}
+
+const account = {
+  user: { name: "山田 太郎", email: "y@example.jp" },
+  orgId: "o1",
+  orgName: "犬舎",
+  role: "owner",
+  kennels: [{ id: "k1", name: "本店" }],
+  current: "k1",
+  members: [],
+  me: "u1",
+};
+
+type Server = (path: string, init?: RequestInit) => Response | undefined;
+
+async function page(opts: { idb?: IDBFactory; server?: Server; local?: MemoryStorage; shift?: { ms: number } } = {}) {
+  const shift = opts.shift ?? { ms: 0 };
+  const local = opts.local ?? new MemoryStorage();
+  const store: Store = makeStore({
+    clock: {
+      now: () => Date.now() + shift.ms,
+      setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+      clearTimeout: (h: unknown) => clearTimeout(h as never),
+    },
+    local,
+    session: new MemoryStorage(),
+    indexedDB: opts.idb ?? new IDBFactory(),
+    fetch: async (path: string, init?: RequestInit) => {
+      if (path === "/api/me") return new Response(JSON.stringify(account));
+      const answer = opts.server?.(path, init);
+      return answer ?? new Response(JSON.stringify({ error: "no" }), { status: 404 });
+    },
+    events: null,
+    confirm: () => true,
+  } as never);
+  await store.loadAccount();
+  await store.loadKennel();
+  const dialog = vi.fn();
+  const engine = makeChatImport(store, { openDialog: dialog, yieldNow: () => Promise.resolve() });
+  return { store, engine, dialog, local, shift };
+}
+
+const csv = (name: string, rows: string[][]) =>
+  new File([rows.map((r) => r.join(",")).join("\n")], name, { type: "text/csv" });
+const dogList = (...names: string[]) =>
+  csv("犬台帳.csv", [["名前", "犬種", "性別"], ...names.map((n) => [n, "柴", "メス"])]);
+const msg = (store: Store, id: string) => (store.getState().msgs ?? []).find((m) => m.id === id) as Msg;
+const card = (store: Store, id: string) => msg(store, id).card as ImportCardFields;
+const until = (ok: () => boolean) => vi.waitFor(() => expect(ok()).toBe(true), { timeout: 10_000 });
+
+describe("starting an import in a conversation", () => {
+  it("asks once for a file, and takes an attachment only while it is under 30 minutes old", async () => {
+    const { store, engine, shift } = await page();
+    const a = await engine.startImport({ thread: "main" });
+    expect(await engine.startImport({ thread: "main" })).toBe(a);
+    expect(card(store, a)).toMatchObject({ kind: "import", step: "ask" });
+    expect((store.getState().msgs ?? []).filter((m) => m.card)).toHaveLength(1);
+
+    engine.noteAttachment("main", [dogList("ハナ")]);
+    shift.ms = 31 * 60_000;
+    expect(await engine.startImport({ thread: "main" })).toBe(a);
+    expect(card(store, a).step).toBe("ask");
+    shift.ms = 0;
+    engine.noteAttachment("main", [dogList("ハナ")]);
+    shift.ms = 29 * 60_000;
+    expect(await engine.startImport({ thread: "main" })).toBe(a);
+    expect(card(store, a)).toMatchObject({ step: "ready", name: "犬台帳.csv" });
+  });
+
+  it("hands a ledger backup to the dialog and reads nothing as a sheet", async () => {
+    const { store, engine, dialog } = await page();
+    const file = new File([JSON.stringify({ schema: 2, dogs: [], recs: [] })], "backup.json");
+    const id = await engine.startImport({ thread: "main", file });
+    expect(card(store, id).step).toBe("ask");
+    expect(msg(store, id).text).toContain("台帳のバックアップ（JSON）");
+    expect(dialog).toHaveBeenCalledWith(file, "main");
+    expect(engine.held(id)).toBeUndefined();
+  });
+});
+
+describe("reading, writing and undoing an import", () => {
+  it("reads a file to the ready card, writes it as one batch and survives a reload before writing", async () => {
+    const idb = new IDBFactory();
+    const first = await page({ idb });
+    const id = await first.engine.startImport({ thread: "main", file: dogList("ハナ", "モモ") });
+    expect(msg(first.store, id).text).toBe(
+      "「犬台帳.csv」を読みました。表 1枚のうち 1枚を台帳に入れられます（2件）。下で中身を確かめてください。",
+    );
+    // A reload: a new page over the same device finds the reading kept.
+    await vi.waitFor(async () =>
+      expect(await first.store.readImport(id, "k1", { uid: "u1", may: "1".repeat(9) })).toBeTruthy(),
+    );
+    const again = await page({ idb, local: first.local });
+    again.store.patch(() => ({ msgs: first.store.getState().msgs }));
+    await again.engine.restoreHeldReading(id);
+    expect(again.engine.held(id)?.sheets[0]?.rows).toHaveLength(2);
+
+    await again.engine.writeFromCard(id);
+    expect(again.store.getState().dogs.map((d) => d.name)).toEqual(["ハナ", "モモ"]);
+    expect(card(again.store, id)).toMatchObject({ step: "done", written: 2, text: "Sheet1（犬の台帳）2件" });
+    expect(msg(again.store, id).text).toBe("「犬台帳.csv」から 2件を台帳に入れました。");
+    expect(again.engine.canUndo(id)).toBe(true);
+    expect(again.engine.undoFromCard(id)).toBe(true);
+    expect(again.store.getState().dogs).toHaveLength(0);
+    expect(card(again.store, id).step).toBe("undone");
+  });
+
+  it("keeps none of the earlier sheets when a later sheet is refused", async () => {
+    const { store, engine } = await page();
+    const book = new File([["名前,犬種,性別", "ハナ,柴,メス"].join("\n")], "一覧.csv", { type: "text/csv" });
+    const id = await engine.startImport({ thread: "main", file: book });
+    const h = engine.held(id)!;
+    // A second and third sheet: the third writes a line the ledger refuses.
+    const named = (name: string, dog: string) => ({
+      ...h.sheets[0]!,
+      name,
+      rows: [{ 名前: dog, 犬種: "柴", 性別: "メス" }],
+    });
+    engine.update(id, (x) => ({ ...x, sheets: [x.sheets[0]!, named("二", "モモ"), named("三", "ナナ")] }));
+    const run = store.runActions;
+    store.runActions = (lines, src, label, toast) =>
+      label.endsWith("/ 三") ? "書けません" : run(lines, src, label, toast);
+    await engine.writeFromCard(id);
+    expect(engine.error(id)).toBe("「三」：書けません（ここで止めました。このファイルからは何も入れていません）");
+    expect(store.getState().dogs).toHaveLength(0);
+    expect(card(store, id).step).toBe("ready");
+  });
+
+  it("reads three shared spreadsheets as three books, and writes nothing until the last is read", async () => {
+    const links = ["A", "B", "C"].map((c) => `https://docs.google.com/spreadsheets/d/${c.repeat(24)}/edit`);
+    let release: (() => void) | undefined;
+    const { store, engine } = await page({
+      server: (path) => {
+        if (!path.startsWith("/api/gsheet")) return undefined;
+        const which = links.findIndex((l) => decodeURIComponent(path).includes(l));
+        const body = `名前,犬種,性別\n犬${which},柴,メス`;
+        return new Response(body, { headers: { "x-sheet-title": encodeURIComponent(`店${which + 1}`) } });
+      },
+    });
+    const fracs: number[] = [];
+    engine.subscribe(() => {
+      const m = (store.getState().msgs ?? []).find((x) => x.card);
+      const p = m && engine.reading(m.id);
+      if (p?.book?.i === 1 && p.frac !== undefined) fracs.push(p.frac);
+      if (m && p?.book?.i === 2 && !release) {
+        void engine.writeFromCard(m.id);
+        release = () => {};
+      }
+    });
+    const id = await engine.startImport({ thread: "main", urls: links });
+    expect(fracs).toContain((1 + 0.1) / 3);
+    const h = engine.held(id)!;
+    expect([...new Set(h.sheets.map((s) => s.book))]).toEqual(["店1", "店2", "店3"]);
+    expect(h.more).toBe(false);
+    expect(store.getState().dogs).toHaveLength(0);
+    expect(msg(store, id).text).toContain("3冊の台帳（店1・店2・店3）を合わせて読みました。");
+    await engine.writeFromCard(id);
+    expect(
+      store
+        .getState()
+        .dogs.map((d) => d.name)
+        .sort(),
+    ).toEqual(["犬0", "犬1", "犬2"]);
+  });
+
+  it("drops a reading whose kennel was replaced while it ran", async () => {
+    let letGo: (() => void) | undefined;
+    const gate = new Promise<void>((r) => {
+      letGo = r;
+    });
+    const { store, engine } = await page({
+      server: (path) => (path.startsWith("/api/import/lessons") ? undefined : undefined),
+    });
+    const id = (store.agentSay("main", "x", undefined, undefined, { kind: "import", step: "ask" }) as Msg).id;
+    const read = store.readImportFile;
+    store.readImportFile = async (f, o) => {
+      await gate;
+      return read(f, o);
+    };
+    const running = engine.readIntoImport(id, { file: dogList("ハナ") });
+    await until(() => card(store, id).step === "reading");
+    await store.loadKennel();
+    letGo!();
+    await running;
+    expect(engine.held(id)).toBeUndefined();
+  });
+});
