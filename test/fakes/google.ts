@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
+import { makeSheetsModel, SheetsRefusal } from "./sheetsModel.js";
 
 // Stands in for Google under one address, as MV_OAUTH_MOCK puts it: the token and revoke endpoints, Drive
 // files (folders, metadata, list, update, delete, export), uploads (resumable with 308s, and multipart)
-// and Docs. `failNext` answers the next calls with a status (and `retry-after`) before working again.
+// and Docs, and Sheets v4 over spreadsheets that apply what they get (`sheets`). `failNext` answers the next calls with a status (and `retry-after`) before working again.
 
 export interface FakeFile {
   id: string;
@@ -21,6 +22,8 @@ export interface Asked {
   path: string;
   headers: IncomingMessage["headers"];
   size: number;
+  /** The JSON sent to Sheets, kept so a test can see what was written. */
+  json?: unknown;
 }
 
 export async function startGoogleFake() {
@@ -33,6 +36,8 @@ export async function startGoogleFake() {
   let tokens = 0;
   let n = 0;
   const newId = () => `file${String(++n).padStart(8, "0")}`;
+  const sheets = makeSheetsModel();
+  const SHEET_TYPE = "application/vnd.google-apps.spreadsheet";
 
   function add(f: Partial<FakeFile> & { name: string }): FakeFile {
     const now = new Date().toISOString();
@@ -65,7 +70,13 @@ export async function startGoogleFake() {
     }
     const body = Buffer.concat(chunks);
     const path = url.pathname;
-    asked.push({ method: req.method ?? "", path: path + url.search, headers: req.headers, size });
+    asked.push({
+      method: req.method ?? "",
+      path: path + url.search,
+      headers: req.headers,
+      size,
+      ...(path.startsWith("/gapi/sheets/") && body.length ? { json: JSON.parse(body.toString()) } : {}),
+    });
     const send = (status: number, value?: unknown, headers: Record<string, string> = {}) => {
       res.writeHead(status, { "content-type": "application/json", ...headers });
       res.end(value === undefined ? undefined : JSON.stringify(value));
@@ -154,6 +165,7 @@ export async function startGoogleFake() {
       }
       return send(200, view(f));
     }
+    if (path.startsWith("/gapi/sheets/v4/spreadsheets")) return sheetsRoute(req.method ?? "GET", path, url, body, send);
     const d = /^\/gapi\/docs\/v1\/documents\/([^/:]+)(:batchUpdate)?$/.exec(path);
     if (d) {
       if (d[2]) {
@@ -172,11 +184,65 @@ export async function startGoogleFake() {
     }
     send(404, { error: { message: `no route ${path}` } });
   });
+  function sheetsRoute(
+    method: string,
+    path: string,
+    url: URL,
+    body: Buffer,
+    send: (status: number, value?: unknown) => void,
+  ) {
+    const json = () => JSON.parse(body.toString() || "{}");
+    try {
+      if (path === "/gapi/sheets/v4/spreadsheets" && method === "POST") {
+        const book = sheets.create(json());
+        add({ id: book.id, name: book.title, mimeType: SHEET_TYPE });
+        return send(200, sheets.view(book));
+      }
+      const m =
+        /^\/gapi\/sheets\/v4\/spreadsheets\/([^/:]+)(:batchUpdate|\/values:batchGet|\/values:batchUpdate|\/values:batchClear)?$/.exec(
+          path,
+        );
+      const id = m ? decodeURIComponent(m[1]) : "";
+      const book = sheets.books.get(id);
+      if (!m || !book || !files.has(id)) return send(404, { error: { message: "Requested entity was not found." } });
+      book.title = files.get(id)?.name ?? book.title;
+      if (!m[2]) return send(200, sheets.view(book));
+      if (m[2] === ":batchUpdate") return send(200, sheets.batch(book, json().requests ?? []));
+      if (m[2] === "/values:batchGet") {
+        const formatted = url.searchParams.get("valueRenderOption") !== "UNFORMATTED_VALUE";
+        const valueRanges = url.searchParams.getAll("ranges").map((range) => {
+          const values = sheets.trimmed(sheets.parse(book, range).tab, formatted);
+          return values.length ? { range, values } : { range };
+        });
+        return send(200, { spreadsheetId: id, valueRanges });
+      }
+      const b = json();
+      if (m[2] === "/values:batchClear") {
+        const tabs = (b.ranges as string[]).map((r) => sheets.parse(book, r).tab);
+        for (const t of tabs) t.cells = [];
+        return send(200, { spreadsheetId: id, clearedRanges: b.ranges });
+      }
+      if (!["RAW", "USER_ENTERED"].includes(b.valueInputOption)) throw new SheetsRefusal("Invalid valueInputOption");
+      const before = structuredClone(book.tabs);
+      try {
+        for (const d of b.data as { range: string; values: never[][] }[]) sheets.write(book, d.range, d.values);
+      } catch (e) {
+        book.tabs = before;
+        throw e;
+      }
+      return send(200, { spreadsheetId: id, totalUpdatedRows: b.data.length });
+    } catch (e) {
+      if (e instanceof SheetsRefusal) return send(e.status, { error: { message: e.message } });
+      throw e;
+    }
+  }
+
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     files,
     docs,
+    sheets,
     asked,
     add,
     refuse: (refresh: string) => refused.add(refresh),
