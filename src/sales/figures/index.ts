@@ -17,3 +17,4 @@ export type { DamFigures, SireFigures } from "./bizParents.js";
 export * from "./parents.js";
 export * from "./bizReport.js";
 export * from "./taxCsv.js";
+export * from "./reportBook.js";
