@@ -13,17 +13,23 @@ import {
 } from "../kit/index.js";
 import { Button, navigate, setCurrentThread } from "../ui/index.js";
 import { dogMenuFlags, refundDeposit, toggleRetired, undoDeath, unregisterDog } from "./events.js";
-import { FarewellDialog } from "./LifeEvents.js";
+import { DogReturnDialog, FarewellDialog } from "./LifeEvents.js";
 import { WelcomeDiaryDialog, WelcomePageDialog } from "./WelcomeCard.js";
 
-export type DogDialog = "photos" | "edit" | "farewell" | "welcome" | "welcomeDiary";
+export type DogDialog = "photos" | "edit" | "farewell" | "return" | "welcome" | "welcomeDiary";
 export interface DogDialogRequest {
   what: DogDialog;
   id: string;
 }
 
-/** The handlers of the dog's menu; a menu item without one is left out rather than offered dead. */
-export function dogMenuActions(state: State, dog: Dog, show: (what: DogDialog) => void): DogHandlers {
+/** The handlers of the dog's menu; a menu item without one is left out rather than offered dead. A mating
+ * is recorded from the pairing tab, so it is offered only where the page can open that tab. */
+export function dogMenuActions(
+  state: State,
+  dog: Dog,
+  show: (what: DogDialog) => void,
+  pair?: () => void,
+): DogHandlers {
   return {
     photos: () => show("photos"),
     edit: () => show("edit"),
@@ -32,6 +38,8 @@ export function dogMenuActions(state: State, dog: Dog, show: (what: DogDialog) =
       navigate("chat");
     },
     farewell: () => show("farewell"),
+    return: () => show("return"),
+    ...(pair ? { mating: pair } : {}),
     welcome: () => show("welcome"),
     welcomeDiary: () => show("welcomeDiary"),
     retire: () => void toggleRetired(dog),
@@ -44,12 +52,13 @@ export function dogMenuActions(state: State, dog: Dog, show: (what: DogDialog) =
     docs: () => navigate("docs", dog.id),
     certs: () => navigate("docs", dog.id),
     listing: () => navigate("listing", dog.id),
+    transport: () => navigate("transport", dog.id),
   };
 }
 
-export function dogMenuItems(state: State, dog: Dog, show: (what: DogDialog) => void): MenuItem[] {
+export function dogMenuItems(state: State, dog: Dog, show: (what: DogDialog) => void, pair?: () => void): MenuItem[] {
   const f = dogMenuFlags(dog, state);
-  const h = dogMenuActions(state, dog, show);
+  const h = dogMenuActions(state, dog, show, pair);
   const handled = new Set(Object.keys(h));
   const refunds = f.refunds.map((r) => ({ id: r.dealId, amount: r.yen }));
   return dogMenu({ ...f, refunds }, h).filter((item) => {
@@ -58,12 +67,22 @@ export function dogMenuItems(state: State, dog: Dog, show: (what: DogDialog) => 
   });
 }
 
-export function OtherActionsMenu({ state, dog, show }: { state: State; dog: Dog; show: (what: DogDialog) => void }) {
+export function OtherActionsMenu({
+  state,
+  dog,
+  show,
+  pair,
+}: {
+  state: State;
+  dog: Dog;
+  show: (what: DogDialog) => void;
+  pair?: () => void;
+}) {
   return (
     <DropdownMenu>
       <DropdownMenuTrigger render={<Button variant="outline" size="sm" />}>ほかの操作</DropdownMenuTrigger>
       <DropdownMenuContent>
-        <DropdownMenuItems items={dogMenuItems(state, dog, show)} />
+        <DropdownMenuItems items={dogMenuItems(state, dog, show, pair)} />
       </DropdownMenuContent>
     </DropdownMenu>
   );
@@ -84,6 +103,7 @@ export function DogDialogsHost({
       <DogPhotosDialog dogId={what === "photos" ? dog.id : null} onClose={close} />
       <DogFactsDialog dogId={what === "edit" ? dog.id : null} onClose={close} />
       <FarewellDialog dog={dog} open={what === "farewell"} onClose={close} />
+      <DogReturnDialog dog={dog} open={what === "return"} onClose={close} />
       {what === "welcome" && <WelcomePageDialog dog={dog} open onClose={close} />}
       {what === "welcomeDiary" && <WelcomeDiaryDialog dog={dog} open onClose={close} />}
     </>

@@ -1,9 +1,9 @@
 // The dog's record page: its header and tabs, every figure worked out from the store's ledger on each change.
+import { Camera, Copy } from "lucide-react";
 import { useMemo, useState } from "react";
 import { careDoneActions, dogStatus, resolveRef } from "../../breeding/index.js";
 import {
   type Dog,
-  KIND_LABEL,
   md,
   type Rec,
   recsOf,
@@ -14,14 +14,45 @@ import {
 } from "../../ledger/index.js";
 import { TrendChart } from "../charts/index.js";
 import { SlidingTabs, SlidingTabsContent, SlidingTabsList, SlidingTabsTrigger } from "../frame/index.js";
-import { copyWithLabel, Empty, EmptyDescription, EmptyTitle, getState, runActions, toast } from "../kit/index.js";
+import {
+  copyWithLabel,
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItems,
+  DropdownMenuTrigger,
+  dogPhotos,
+  dogQuickItems,
+  Empty,
+  EmptyDescription,
+  EmptyTitle,
+  getState,
+  isSafePhotoUrl,
+  MENU_SEPARATOR,
+  type MenuItem,
+  runActions,
+  toast,
+  withContextMenu,
+} from "../kit/index.js";
 import { type NowCard, nowOf } from "../now/index.js";
-import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, navigate, useKennel } from "../ui/index.js";
+import {
+  Button,
+  Card,
+  CardContent,
+  CardDescription,
+  CardHeader,
+  CardTitle,
+  navigate,
+  uiStore,
+  useKennel,
+} from "../ui/index.js";
 import { doneWord } from "../care/index.js";
 import { FamilyTab } from "./FamilyTab.js";
 import { PairTab } from "./PairTab.js";
 import { DogEventNotes } from "./LifeEvents.js";
-import { type DogDialogRequest, DogDialogsHost, OtherActionsMenu } from "./DogMenu.js";
+import { type DogDialog, type DogDialogRequest, DogDialogsHost, dogMenuItems, OtherActionsMenu } from "./DogMenu.js";
+import { LedgerCareTab } from "./LedgerCareTab.js";
+import { FactsTab, HealthTab, PhotosTab, RecordsTab, RecordTimeline } from "./tabs.js";
+import { talkAbout } from "./talk.js";
 import { WelcomePageCard } from "./WelcomeCard.js";
 import {
   bareName,
@@ -53,6 +84,26 @@ export function DogPage({ id }: { id: string }) {
   return <DogKarte key={dog.id} state={state} dog={dog} />;
 }
 
+const CHOSEN_STATUSES = ["normal", "heat", "pregnant", "watch", "ship", "puppy"] as const;
+
+/** The statuses a person may choose for a dog in the kennel; heat and pregnancy go in as breeding records. */
+const statusItems = (dog: Dog): MenuItem[] =>
+  CHOSEN_STATUSES.map((s) => ({
+    id: `status:${s}`,
+    label: STATUS_JA[s],
+    run: () => void uiStore().chooseStatus(dog.id, s),
+  }));
+
+/** The 記録 menu: three sentences started for the manager, a plain talk, and the daily entry table. */
+const recordItems = (dog: Dog): MenuItem[] => [
+  { id: "weight", label: "体重", run: () => talkAbout(dog, `${dog.name} 体重 `) },
+  { id: "food", label: "ごはん・便", run: () => talkAbout(dog, `${dog.name} ごはん `) },
+  { id: "mood", label: "様子", run: () => talkAbout(dog, `${dog.name} 様子 `) },
+  MENU_SEPARATOR,
+  { id: "talk", label: "話して記録", run: () => talkAbout(dog, `${dog.name} `) },
+  { id: "entry", label: "表で記録", run: () => navigate("entry") },
+];
+
 export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
   const on = todayOf();
   const allRecs = state.recs;
@@ -60,17 +111,52 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
   const now = useMemo(() => nowOf(state, dog, on), [state, dog, on]);
   const [tab, setTab] = useState<DogTab>(takeDogTab);
   const [ask, setAsk] = useState<DogDialogRequest | null>(null);
-  const photos = Array.isArray(dog.photos) ? dog.photos.length : 0;
-  const tabs = dogTabs(dog, on, recs.length, photos);
+  const photos = dogPhotos(dog).filter(isSafePhotoUrl);
+  const icon = typeof dog.photo === "string" && isSafePhotoUrl(dog.photo) ? dog.photo : "";
+  const tabs = dogTabs(dog, on, recs.length, photos.length);
   const shown = tabs.some((t) => t.value === tab) ? tab : "overview";
   const status = dogStatus(state, dog, on);
+  const show = (what: DogDialog) => setAsk({ what, id: dog.id });
+  const pair = tabs.some((t) => t.value === "pair") ? () => setTab("pair") : undefined;
+  const headerMenu = () => [
+    ...dogQuickItems(dog, { open: false, more: [] }),
+    MENU_SEPARATOR,
+    ...dogMenuItems(getState(), dog, show, pair),
+  ];
   return (
     <div className="mx-auto flex max-w-6xl flex-col gap-4 p-4" data-view="dog" data-qv-page-col="">
-      <Card>
+      <Card {...withContextMenu(headerMenu)} data-card="dog-head">
         <CardContent className="flex flex-wrap items-start gap-4 pt-4">
+          <button
+            type="button"
+            className="group relative flex size-20 shrink-0 items-center justify-center overflow-hidden rounded-2xl font-semibold text-2xl text-white"
+            style={{ background: typeof dog.tone === "string" && dog.tone ? dog.tone : "var(--muted-foreground)" }}
+            aria-label={`${dog.name}の写真を見る・変える`}
+            title="写真を見る・変える"
+            onClick={() => show("photos")}
+          >
+            {icon ? <img src={icon} alt="" className="size-full object-cover" /> : [...dog.name][0]}
+            <Camera
+              aria-hidden
+              className="absolute end-1 bottom-1 size-4 opacity-0 group-hover:opacity-100 group-focus-visible:opacity-100 max-md:opacity-100"
+            />
+          </button>
           <div className="flex min-w-0 flex-1 flex-col gap-1">
             <div className="flex items-center gap-2 text-xs">
-              <span data-slot="badge">{STATUS_JA[status as keyof typeof STATUS_JA] ?? status}</span>
+              {dog.alive ? (
+                <DropdownMenu>
+                  <DropdownMenuTrigger render={<Button variant="outline" size="sm" aria-label="状態を変更" />}>
+                    {STATUS_JA[status as keyof typeof STATUS_JA] ?? status}
+                  </DropdownMenuTrigger>
+                  <DropdownMenuContent>
+                    <DropdownMenuItems items={statusItems(dog)} />
+                  </DropdownMenuContent>
+                </DropdownMenu>
+              ) : (
+                <span data-slot="badge" data-status={status}>
+                  {STATUS_JA[status as keyof typeof STATUS_JA] ?? status}
+                </span>
+              )}
               <span data-slot="badge">{unitLabel(state, dog.unitId)}</span>
             </div>
             <h1 className="truncate font-semibold text-2xl">{dog.name}</h1>
@@ -86,22 +172,29 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
                   onClick={() => void copyWithLabel(n.label, n.value)}
                 >
                   <span className="text-muted-foreground">{n.label}</span> {n.value || "未記入"}
+                  {n.value && <Copy aria-hidden className="size-3" />}
                 </Button>
               ))}
             </div>
           </div>
           <div className="flex flex-col items-end gap-2">
             <div className="flex gap-2">
-              <Button size="sm" variant="outline" onClick={() => setAsk({ what: "edit", id: dog.id })}>
+              <Button size="sm" variant="outline" onClick={() => show("edit")}>
                 編集
               </Button>
-              <OtherActionsMenu state={state} dog={dog} show={(what) => setAsk({ what, id: dog.id })} />
+              <DropdownMenu>
+                <DropdownMenuTrigger render={<Button variant="outline" size="sm" />}>記録</DropdownMenuTrigger>
+                <DropdownMenuContent>
+                  <DropdownMenuItems items={recordItems(dog)} />
+                </DropdownMenuContent>
+              </DropdownMenu>
+              <OtherActionsMenu state={state} dog={dog} show={show} pair={pair} />
             </div>
             <DogDialogsHost dog={dog} request={ask} close={() => setAsk(null)} />
+            {typeof dog.food === "string" && dog.food && (
+              <p className="line-clamp-2 max-w-64 text-muted-foreground text-xs">ごはん：{dog.food}</p>
+            )}
           </div>
-          {typeof dog.food === "string" && dog.food && (
-            <p className="line-clamp-2 text-muted-foreground text-xs">ごはん：{dog.food}</p>
-          )}
         </CardContent>
       </Card>
       <DogEventNotes dog={dog} />
@@ -129,10 +222,22 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
               <FamilyTab state={state} dog={dog} />
             ) : t.value === "pair" ? (
               <PairTab state={state} dog={dog} />
+            ) : t.value === "health" ? (
+              <HealthTab
+                state={state}
+                dog={dog}
+                on={on}
+                recs={recs}
+                upcoming={<KarteUpcoming state={state} dog={dog} on={on} />}
+              />
             ) : t.value === "records" ? (
-              <RecordsTab recs={recs} />
+              <RecordsTab dog={dog} recs={recs} />
+            ) : t.value === "photos" ? (
+              <PhotosTab dog={dog} openPhotos={() => show("photos")} />
+            ) : t.value === "facts" ? (
+              <FactsTab state={state} dog={dog} />
             ) : (
-              <p className="p-4 text-muted-foreground text-sm">この項目は新しいデザインではまだ準備中です。</p>
+              <LedgerCareTab dog={dog} />
             )}
           </SlidingTabsContent>
         ))}
@@ -163,24 +268,6 @@ export function NowCardView({ card }: { card: NowCard }) {
         {card.lead && <p>{card.lead}</p>}
       </CardContent>
     </Card>
-  );
-}
-
-function RecordList({ recs }: { recs: readonly Rec[] }) {
-  if (!recs.length)
-    return (
-      <Empty>
-        <EmptyTitle>まだ記録がありません</EmptyTitle>
-      </Empty>
-    );
-  return (
-    <ul className="flex flex-col gap-1 text-sm">
-      {recs.map((r) => (
-        <li key={r.id} data-slot="activity-timeline-entry" data-rec={r.id}>
-          {md(r.at)} {KIND_LABEL[r.kind] ?? r.kind} {r.value == null ? "" : String(r.value)} {r.note ?? ""}
-        </li>
-      ))}
-    </ul>
   );
 }
 
@@ -238,7 +325,7 @@ export function OverviewTab(props: {
             </Button>
           </CardHeader>
           <CardContent>
-            <RecordList recs={recs.slice(-6).reverse()} />
+            <RecordTimeline dog={dog} recs={recs.slice(-6)} collapseAfter={6} />
           </CardContent>
         </Card>
       </div>
@@ -371,20 +458,6 @@ export function KarteUpcoming({ state, dog, on }: { state: State; dog: Dog; on: 
             ))}
           </ul>
         )}
-      </CardContent>
-    </Card>
-  );
-}
-
-export function RecordsTab({ recs }: { recs: readonly Rec[] }) {
-  return (
-    <Card>
-      <CardHeader>
-        <CardTitle>記録</CardTitle>
-        <CardDescription>{recs.length} 件</CardDescription>
-      </CardHeader>
-      <CardContent>
-        <RecordList recs={[...recs].reverse()} />
       </CardContent>
     </Card>
   );

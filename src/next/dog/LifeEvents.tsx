@@ -1,7 +1,7 @@
-// The notes above the dog's tabs while a life event stands, and the farewell dialog.
+// The notes above the dog's tabs while a life event stands, and the farewell and return dialogs.
 import { useEffect, useState } from "react";
-import { type Dog, today } from "../../ledger/index.js";
-import { can, FormDialog, getState, runActions } from "../kit/index.js";
+import { type Dog, md, today, yenText } from "../../ledger/index.js";
+import { Alert, AlertDescription, can, FormDialog, getState, runActions } from "../kit/index.js";
 import { Button, Textarea, useAccount, useKennel } from "../ui/index.js";
 import {
   dogEventNotes,
@@ -9,7 +9,11 @@ import {
   type FarewellForm,
   farewellAction,
   farewellDealWords,
+  type ReturnFacts,
+  type ReturnForm,
   refundDeposit,
+  returnAction,
+  returnFacts,
   undoDeath,
 } from "./events.js";
 
@@ -165,6 +169,106 @@ export function FarewellDialog({ dog, open, onClose }: { dog: Dog; open: boolean
       <p className="text-muted-foreground text-xs">
         台帳の在舎から外れ、これからの予定（ワクチンなど）は止まります。帳簿の死亡日・死因と、定期報告の死亡数に入ります。間違えたときは、カルテからいつでも取り消せます（止めたお迎えの話と予定も元に戻ります）。
       </p>
+    </FormDialog>
+  );
+}
+
+const returnStart = (facts: ReturnFacts): ReturnForm => ({
+  date: today(),
+  refund: "0",
+  unitId: facts.units[0]?.id ?? "",
+  note: "",
+});
+
+export function DogReturnDialog({ dog, open, onClose }: { dog: Dog; open: boolean; onClose: () => void }) {
+  const state = useKennel();
+  const facts = returnFacts(state, dog);
+  const [f, setF] = useState<ReturnForm>(() => returnStart(facts));
+  const [error, setError] = useState("");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the form starts afresh on each opening only
+  useEffect(() => {
+    if (!open) return;
+    setF(returnStart(returnFacts(getState(), dog)));
+    setError("");
+  }, [open]);
+  const set = (p: Partial<ReturnForm>) => setF((o) => ({ ...o, ...p }));
+  const on = today();
+  const save = () => {
+    const plan = returnAction(dog, facts, f, on);
+    if ("error" in plan) {
+      setError(plan.error);
+      return;
+    }
+    setError("");
+    const refused = runActions(
+      [plan.action as never],
+      "manual",
+      `${dog.name} 出戻り・返品`,
+      `${dog.name}が犬舎に戻ったことを記録しました`,
+    );
+    if (!refused) onClose();
+  };
+  const select = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
+  return (
+    <FormDialog
+      open={open}
+      onOpenChange={(o) => !o && onClose()}
+      title={`${dog.name}の出戻り・返品`}
+      note={`${facts.buyer ? `${facts.buyer} 様から` : ""}${dog.name}が戻ってきたことを記録します。${md(facts.soldAt)} の譲渡は帳簿に残り、戻った日の「取得」が新しく載ります。返金は支出「返金」になります（返金なしは 0）。記入票なので、間違えたら取り消せます。`}
+      ok="記録する"
+      onOk={save}
+    >
+      <label className="flex flex-col gap-1 text-sm">
+        戻ってきた日
+        <input
+          type="date"
+          required
+          max={on}
+          value={f.date}
+          onChange={(e) => set({ date: e.target.value })}
+          className={select}
+        />
+      </label>
+      <label className="flex flex-col gap-1 text-sm">
+        <span>
+          返金（円）
+          {facts.price !== undefined && (
+            <span className="text-muted-foreground">
+              {"\u3000"}代金 {yenText(facts.price)}
+            </span>
+          )}
+        </span>
+        <input
+          inputMode="numeric"
+          value={f.refund}
+          onChange={(e) => set({ refund: e.target.value })}
+          className={select}
+        />
+      </label>
+      <label className="flex flex-col gap-1 text-sm">
+        ケージ・部屋
+        <select value={f.unitId} onChange={(e) => set({ unitId: e.target.value })} className={select}>
+          {facts.units.map((u) => (
+            <option key={u.id} value={u.id}>
+              {u.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="flex flex-col gap-1 text-sm">
+        メモ（理由など）
+        <input
+          placeholder="例：家族のアレルギーのため"
+          value={f.note}
+          onChange={(e) => set({ note: e.target.value })}
+          className={select}
+        />
+      </label>
+      {error && (
+        <Alert variant="error">
+          <AlertDescription>{error}</AlertDescription>
+        </Alert>
+      )}
     </FormDialog>
   );
 }

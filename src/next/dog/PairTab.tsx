@@ -1,5 +1,6 @@
 // The pair tab: every possible partner ranked, and for the chosen one the verdict, warnings, colours and risks.
-import { useMemo, useState } from "react";
+import { useMemo, useState, useSyncExternalStore } from "react";
+import { conflictsVersion, subscribeConflicts } from "../../genetics/index.js";
 import { type Dog, type State, today } from "../../ledger/index.js";
 import { Alert, Empty, EmptyDescription, EmptyTitle, Meter } from "../kit/index.js";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, sayToManager } from "../ui/index.js";
@@ -19,7 +20,10 @@ import {
 
 export function PairTab({ state, dog }: { state: State; dog: Dog }) {
   const on = today();
-  const all = useMemo(() => candidatesOf(state, dog, on), [state, dog, on]);
+  // A background weighing of a big family lets the first candidates be weighed with genetics.
+  const weighed = useSyncExternalStore(subscribeConflicts, conflictsVersion, conflictsVersion);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a finished weighing changes the ranking
+  const all = useMemo(() => candidatesOf(state, dog, on), [state, dog, on, weighed]);
   const [chosenRef, setChosen] = useState<string | null>(null);
   const [presses, setPresses] = useState(0);
   if (!all.length)

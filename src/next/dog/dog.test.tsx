@@ -5,7 +5,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blankState, type Dog, type Rec, type State, type Task } from "../../ledger/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
-import { DOG_TAB_KEY, DogPage, dogCareLines, dogTabs, takeDogTab, upcomingItems, weightView } from "./index.js";
+import { takePending } from "../kit/menu/register.js";
+import {
+  bodyRows,
+  DOG_TAB_KEY,
+  DogPage,
+  dogCareLines,
+  dogTabs,
+  recordKinds,
+  recordTimelineMenu,
+  takeDogTab,
+  upcomingItems,
+  weightView,
+} from "./index.js";
 
 const DAY = "2026-06-10";
 const dog = (more: Partial<Dog> = {}): Dog =>
@@ -143,5 +155,72 @@ describe("dog page", () => {
     const { container } = render(<DogPage id="d1" />);
     expect(container.querySelector("b")).toBeNull();
     expect(screen.getByRole("heading", { name: "<b>ナギ</b>" })).toBeTruthy();
+  });
+
+  it("shows the health, records and facts tabs, facts starting with 基本", async () => {
+    bindTestStore(
+      kennel({
+        dogs: [dog({ neutered: "yes", neuteredAt: "2024-03-01", bodyLength: 40 })],
+        recs: [
+          rec("v1", "vaccine", "2026-05-01T09:00", { value: "混合ワクチン" }),
+          rec("w1", "weight", "2026-05-02T09:00", { num: 3.2 }),
+          rec("w2", "weight", "2026-06-02T09:00", { num: 3.3 }),
+        ],
+      }),
+      `${DAY}T10:00`,
+    );
+    render(<DogPage id="d1" />);
+    await act(async () => fireEvent.click(screen.getByRole("tab", { name: "健康" })));
+    expect(screen.getByText("した（2024/03/01）")).toBeTruthy();
+    expect(screen.getByText("1 件")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("tab", { name: "記録 3" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /ワクチン/ })));
+    expect(screen.getByText("1 件")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("tab", { name: "台帳の項目" })));
+    expect(document.querySelector("[data-section]")?.getAttribute("data-section")).toBe("基本");
+  });
+});
+
+describe("dog page pieces", () => {
+  it("words the body and the gene tests, and orders record kinds by how often they appear", () => {
+    const rows = bodyRows(
+      dog({
+        neutered: "no",
+        bodyHeight: 30,
+        geneTests: [{ id: "g", name: "DM（変性性脊髄症）", result: "clear", at: "2025-02-03" }],
+      }),
+    );
+    expect(rows).toEqual([
+      { label: "体長・体高", value: "— cm ・ 30 cm" },
+      { label: "不妊・去勢", value: "していない" },
+      { label: "ごはん", value: "" },
+      { label: "DM", value: "クリア\u30002025/02/03" },
+    ]);
+    const kinds = recordKinds([
+      rec("a", "observe", "2026-01-01T09:00"),
+      rec("b", "weight", "2026-01-02T09:00"),
+      rec("c", "weight", "2026-01-03T09:00"),
+      rec("d", "care", "2026-01-04T09:00"),
+    ]);
+    expect(kinds.map((k) => [k.label, k.count])).toEqual([
+      ["体重", 2],
+      ["観察", 1],
+      ["お手入れ", 1],
+    ]);
+  });
+
+  it("opens a record's words menu only on a timeline entry", () => {
+    const recs = [rec("r1", "weight", "2026-06-01T09:00", { num: 3.2, note: "朝" })];
+    const host = document.createElement("div");
+    host.innerHTML = '<p id="out"></p><li data-slot="activity-timeline-entry" data-rec="r1"><span id="in"></span></li>';
+    const menu = recordTimelineMenu(dog(), recs);
+    const at = (id: string) => {
+      const e = new MouseEvent("contextmenu");
+      menu.onContextMenu({ target: host.querySelector(`#${id}`), nativeEvent: e, currentTarget: host } as never);
+      return takePending(e);
+    };
+    expect(at("out")).toBeNull();
+    const items = at("in")?.build() ?? [];
+    expect(items.map((i) => ("label" in i ? i.label : ""))).toEqual(["話して直す", "記録をコピー"]);
   });
 });

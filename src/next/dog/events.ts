@@ -12,11 +12,14 @@ import {
   refundOwed,
   type State,
   today,
+  unitLabel,
   ymd,
   yenText,
 } from "../../ledger/index.js";
 import { allowDelete, askConfirm, can, canDeleteHere, getState, runActions } from "../kit/index.js";
 import { navigate } from "../ui/index.js";
+import { usesTransportBook } from "../../sales/index.js";
+import { refundYen } from "./editors.js";
 import { welcomeOn } from "./welcome.js";
 
 const customerName = (state: State, deal: Deal): string => customerById(state, deal.customerId)?.name ?? "";
@@ -39,6 +42,7 @@ export interface DogMenuFlags {
   money: boolean;
   refunds: { dealId: string; yen: string }[];
   litter: boolean;
+  transport: boolean;
   canUnregister: boolean;
   welcome: boolean;
   welcomeDiary: boolean;
@@ -64,6 +68,7 @@ export function dogMenuFlags(dog: Dog, state: State = getState(), on: string = t
     money,
     refunds: money ? owedRefunds(state, dog).map(({ dealId, yen }) => ({ dealId, yen })) : [],
     litter: !!dog.litterId,
+    transport: usesTransportBook(state),
     canUnregister: !dog.soldAt && canDeleteHere(),
     welcome: customers && (puppy || sold || liveDeal),
     welcomeDiary: customers && here && welcomeOn.get(dog.id) === true,
@@ -249,4 +254,53 @@ function soldTo(state: State, dog: Dog): string {
     .filter((d) => d.stage === "handed")
     .at(-1);
   return handed ? customerName(state, handed) : "";
+}
+
+export interface ReturnFacts {
+  soldAt: string;
+  buyer: string;
+  price?: number;
+  units: { id: string; label: string }[];
+}
+
+/** What the return form offers: the sale day, the buyer, the price, and every empty cage or room unit. */
+export function returnFacts(state: State, dog: Dog): ReturnFacts {
+  const soldTo = typeof dog.soldTo === "string" ? dog.soldTo : "";
+  const deal = dealsOfDog(state, dog.id)
+    .filter((d) => d.stage === "handed" && !d.returnedAt && (!soldTo || d.customerId === soldTo))
+    .at(-1);
+  const taken = new Set(state.dogs.filter((d) => d.alive && d.unitId).map((d) => d.unitId));
+  const rooms = new Set((state.areas ?? []).filter((a) => a.kind === "room").map((a) => a.id));
+  const units = (state.units ?? [])
+    .filter((u) => !taken.has(u.id) || rooms.has(u.areaId))
+    .map((u) => ({ id: u.id, label: unitLabel(state, u.id) }));
+  const out: ReturnFacts = {
+    soldAt: String(dog.soldAt ?? "").slice(0, 10),
+    buyer: customerById(state, soldTo)?.name ?? "",
+    units,
+  };
+  if (typeof deal?.price === "number") out.price = deal.price;
+  return out;
+}
+
+export interface ReturnForm {
+  date: string;
+  refund: string;
+  unitId: string;
+  note: string;
+}
+
+/** The return as the action takes it, or the dialog's own error when the day lies outside sale to today. */
+export function returnAction(
+  dog: Dog,
+  facts: ReturnFacts,
+  f: ReturnForm,
+  on: string,
+): { error: string } | { action: Record<string, unknown> } {
+  if (!f.date || f.date < facts.soldAt || f.date > on)
+    return { error: `戻ってきた日は ${md(facts.soldAt)} から今日までで入れてください` };
+  const a: Record<string, unknown> = { type: "dog.return", dogId: dog.id, date: f.date, refund: refundYen(f.refund) };
+  if (f.unitId) a.unitId = f.unitId;
+  if (f.note.trim()) a.note = f.note.trim();
+  return { action: a };
 }

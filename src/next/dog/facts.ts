@@ -9,6 +9,7 @@ import {
   daysBetween,
   fmtWeight,
   isPuppy,
+  KIND_LABEL,
   md,
   type Rec,
   type State,
@@ -187,3 +188,45 @@ export function upcomingItems(
 
 /** A written parent's name without its trailing part in parentheses, full- or half-width. */
 export const bareName = (name: string): string => name.replace(/\s*[（(][^（）()]*[）)]\s*$/, "").trim();
+
+const GENE_WORD: Record<string, string> = { clear: "クリア", carrier: "キャリア", affected: "アフェクテッド" };
+
+/** The health tab's "体のこと" rows; an empty value is drawn as 未記入. */
+export function bodyRows(dog: Dog): { label: string; value: string }[] {
+  const text = (v: unknown) => (v == null ? "" : String(v).trim());
+  const len = text(dog.bodyLength);
+  const height = text(dog.bodyHeight);
+  const neutered =
+    dog.neutered === "yes"
+      ? `した${text(dog.neuteredAt) ? `（${text(dog.neuteredAt).slice(0, 10).replace(/-/g, "/")}）` : ""}`
+      : dog.neutered === "no"
+        ? "していない"
+        : "";
+  const tests = (Array.isArray(dog.geneTests) ? dog.geneTests : []) as Record<string, unknown>[];
+  return [
+    { label: "体長・体高", value: len || height ? `${len || "—"} cm ・ ${height || "—"} cm` : "" },
+    { label: "不妊・去勢", value: neutered },
+    { label: "ごはん", value: text(dog.food) },
+    ...tests.map((t) => {
+      const at = text(t.at);
+      return {
+        label: text(t.name)
+          .replace(/（[^（）]*）/g, "")
+          .trim(),
+        value: `${GENE_WORD[text(t.result)] ?? "親子鑑定"}${at ? `\u3000${at.slice(0, 10).replace(/-/g, "/")}` : ""}`,
+      };
+    }),
+  ];
+}
+
+export const HEALTH_KINDS: ReadonlySet<string> = new Set(["vaccine", "med", "checkup", "observe", "appetite", "stool"]);
+
+/** The kinds among the records, most frequent first, ties in the order they first appear. */
+export function recordKinds(recs: readonly Rec[]): { value: string; label: string; count: number }[] {
+  const seen = new Map<string, number>();
+  for (const r of recs) seen.set(r.kind, (seen.get(r.kind) ?? 0) + 1);
+  return [...seen.entries()]
+    .map(([value, count], i) => ({ value, count, i, label: KIND_LABEL[value] ?? value }))
+    .sort((a, b) => b.count - a.count || a.i - b.i)
+    .map(({ value, label, count }) => ({ value, label, count }));
+}

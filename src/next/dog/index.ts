@@ -1,6 +1,19 @@
 // The dog's record page of the new design and the facts it shows.
 export * from "./facts.js";
-export { DogCareLines, DogKarte, DogPage, KarteUpcoming, NowCardView, OverviewTab, RecordsTab } from "./DogPage.js";
+export { DogCareLines, DogKarte, DogPage, KarteUpcoming, NowCardView, OverviewTab } from "./DogPage.js";
+export { FactsTab, HealthTab, PhotosTab, RecordsTab, RecordTimeline } from "./tabs.js";
+export { recordTimelineMenu, recordWords, talkAbout } from "./talk.js";
+export * from "./editors.js";
+export {
+  AncestorsEditor,
+  GeneTestsSection,
+  LedgerCareTab,
+  ParentPicker,
+  RegistrationRabiesSection,
+} from "./LedgerCareTab.js";
+export { CoatCluesSection } from "./CoatClues.js";
+export { audienceWords, type DogMemo, DogMemosSection } from "./DogMemos.js";
+export { RecordFixSection } from "./RecordFix.js";
 export * from "./family.js";
 export * from "./pair.js";
 export { AncestorCard, FamilyTab } from "./FamilyTab.js";
@@ -14,7 +27,7 @@ export {
   WelcomeTextField,
 } from "./WelcomeCard.js";
 export * from "./events.js";
-export { DogEventNotes, EventNote, FarewellDialog } from "./LifeEvents.js";
+export { DogEventNotes, DogReturnDialog, EventNote, FarewellDialog } from "./LifeEvents.js";
 export {
   type DogDialog,
   type DogDialogRequest,

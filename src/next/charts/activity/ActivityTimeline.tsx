@@ -91,6 +91,7 @@ function Row({ entry, ctx, stagger }: { entry: ActivityEntry; ctx: RowContext; s
   return (
     <motion.li
       data-slot="activity-timeline-entry"
+      data-rec={entry.rec}
       data-fresh={ctx.fresh.has(entry.id) || undefined}
       initial={fresh ? { height: 0, opacity: 0 } : opened ? { y: -4, opacity: 0 } : false}
       animate={{ height: "auto", opacity: 1, y: 0 }}

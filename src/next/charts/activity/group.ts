@@ -15,6 +15,8 @@ export interface ActivityEntry {
   file?: { name: string; size?: string };
   body?: ReactNode;
   group?: string;
+  /** The ledger record the entry stands for, marked on the entry so its menu can find it. */
+  rec?: string;
 }
 export interface ActivityRun {
   key: string;

@@ -11,6 +11,8 @@ export interface TestStore {
   toasts: { text: string; undo?: () => unknown }[];
   refuse: string;
   can: Record<string, boolean>;
+  /** Answers the store's server calls; none by default, so a call fails as when offline. */
+  api?: (path: string, body?: unknown, method?: string) => unknown;
 }
 
 export function bindTestStore(start: State, at: string): TestStore {
@@ -56,6 +58,12 @@ export function bindTestStore(start: State, at: string): TestStore {
       return String(t.toasts.length);
     },
     setRoutines: (routines: State["routines"]) => patch({ routines }),
+    updateDog: (id: string, change: Record<string, unknown>) =>
+      patch({ dogs: state.dogs.map((d) => (d.id === id ? { ...d, ...change } : d)) }),
+    api: async (path: string, body?: unknown, method?: string) => {
+      if (!t.api) throw new Error("オフラインです");
+      return t.api(path, body, method);
+    },
     setSettings: (change: Record<string, unknown>) =>
       patch({ settings: { ...state.settings, ...change } as State["settings"] }),
     runActions: (actions: readonly Action[], source: string, words: string, toast?: string) => {
