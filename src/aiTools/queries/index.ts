@@ -45,3 +45,4 @@ export {
 } from "./viewTypes.js";
 export { captureViews, readViews } from "./viewRead.js";
 export { viewSpec, type ViewExtra } from "./viewDraw.js";
+export { periodQuery, readDated } from "./period.js";

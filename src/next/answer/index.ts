@@ -1,17 +1,64 @@
-// The new design's answer drawing: rich text read and drawn, the flat table, dog names and rows, and the
-// least forms of the answer blocks that the gallery and the motion catalogue host. No style sheet here.
+// The new design's answer drawing: rich text read and drawn, the flat table, dog names and rows, the block
+// dispatch and its views, the chart frame and live views, the answer document, the record cards and the
+// shift cards. No style sheet here.
 export {
   AttachmentChip,
-  type Block,
-  ChartFrame,
   ChoiceHighlight,
   ChoiceMark,
   QUESTION_OPTION_ROW,
   SendStopIcon,
   UploadJobTile,
-  ViewBlock,
   VoiceBars,
 } from "./least.js";
+export {
+  type Block,
+  type BlockDrawing,
+  BlockWords,
+  FormatBlock,
+  registerBlockDrawings,
+  ViewBlock,
+} from "./views/ViewBlock.js";
+export {
+  CHART_KINDS,
+  DRAWN_KINDS,
+  type DrawingGroup,
+  drawingGroup,
+  FORMAT_KINDS,
+  RECORD_GUIDANCE_KINDS,
+  SHIFT_KINDS,
+  TIME_FLOW_KINDS,
+  VIEW_KINDS,
+} from "./views/dispatch.js";
+export {
+  type BarsChoice,
+  barsAsRank,
+  barsChoice,
+  dogsCompact,
+  sparkLine,
+  splitFigure,
+  statsColumnPx,
+} from "./views/choices.js";
+export { MeterCard, MetersCard, StatFigure, StatsCard } from "./views/figures.js";
+export { CalendarCard, FunnelCard, MatrixCard, RankCard, ShareCard, TimelineCard } from "./views/charts.js";
+export { ChecklistCard, CompareCard, DogsCard, NoteBlock, StagesCard, TableBlock } from "./views/lists.js";
+export { ChartFrame, type ChartFrameProps, type Display } from "./frame/ChartFrame.js";
+export { fetchView, PeriodPicker, ViewCard } from "./frame/ViewCard.js";
+export {
+  footWords,
+  type HeaderSwitch,
+  headerSwitch,
+  lineChoices,
+  OPEN_VIEWS,
+  openTarget,
+  PERIOD_LABELS,
+  TABLE_KINDS,
+  tableKind,
+  toolPlace,
+  viewAddress,
+} from "./frame/rules.js";
+export { AnswerBlock, AnswerBlockList, AnswerDocument, DetailsBlock, TabsBlock } from "./document/AnswerDocument.js";
+export { answerPlainText } from "./document/plainText.js";
+export * from "./records/index.js";
 export {
   type CellAlign,
   type FactRow,

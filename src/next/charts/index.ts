@@ -1,7 +1,7 @@
 // The chart kit under every chart and card of the answers: ticks, days, line views, nice numbers and
 // differences, text measuring, colours, the display pieces and a card's words. No style sheet here.
 export { ChartTooltip, type TooltipRow } from "../kit/index.js";
-export { type CategoryTicks, categoryTicks, tickIndices } from "./ticks.js";
+export { type CategoryTicks, categoryTicks, niceTicks, tickIndices } from "./ticks.js";
 export { labelDays, weeklySlope } from "./days.js";
 export {
   diffStep,

@@ -1,5 +1,9 @@
 // Which axis labels fit side by side, and the category axis's interval in the charting kit's form.
+import { axisTicks } from "../../aiTools/index.js";
 import { textWidth } from "./text.js";
+
+/** Round value-axis ticks from at or below `lo` to at or above `hi`, about `count` steps apart. */
+export const niceTicks = (lo: number, hi: number, count = 4): number[] => axisTicks(lo, hi, count);
 
 /** Indexes of labels to show so that neighbours keep at least `gap` px apart, ending on the last. */
 export function tickIndices(count: number, edges: (i: number) => [number, number], gap = 8): number[] {

@@ -4,8 +4,8 @@ import { Check, Copy, CornerDownLeft, MoreHorizontal, Table2 } from "lucide-reac
 import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import type { Msg, State } from "../../ledger/index.js";
 import { choicesFromAsk, exchangeWrote } from "../../manager/index.js";
-import { ChartFrame, DogNamesProvider, RichText } from "../answer/index.js";
-import { chartCopyText } from "../charts/index.js";
+import type { AnswerView } from "../../aiTools/index.js";
+import { AnswerDocument, answerPlainText, ChartFrame, DogNamesProvider, RichText, ViewCard } from "../answer/index.js";
 import { askConfirm, MENU_SEPARATOR, type MenuItem, withContextMenu } from "../kit/index.js";
 import {
   DropdownMenu,
@@ -29,8 +29,6 @@ import {
   replyWords,
   timeLabel,
 } from "./replies.js";
-
-type ViewSnapshotLike = { title: string; sub?: string; blocks: unknown[] };
 
 const VISUALIZE = "今の回答を見やすい表やグラフ（カード・図表）で整理して表示してください。";
 
@@ -177,10 +175,10 @@ function Entry({ e, m, request, menu }: { e: CardEntry; m: Msg; request: string;
         </div>
       ) : e.kind === "live" ? (
         <div data-shift-slot={`${m.id}:${e.slot.index}`} data-done={e.slot.done}>
-          <ChartFrame title={e.spec.title} sub={e.spec.sub} blocks={e.spec.blocks as never} />
+          <ChartFrame plain title={e.spec.title} sub={e.spec.sub} blocks={e.spec.blocks as never} />
         </div>
       ) : (
-        <ChartFrame title={e.spec.title} sub={e.spec.sub} blocks={e.spec.blocks as never} />
+        <ChartFrame plain title={e.spec.title} sub={e.spec.sub} blocks={e.spec.blocks as never} />
       )}
     </div>
   );
@@ -222,10 +220,9 @@ function FinishedReply({
     [m.cards, s.dogs, s.thinned],
   );
   const shown = String(m.text ?? "");
-  // Until the answer document and live views draw here, a view shows its kept snapshot in the plain frame.
-  const views = (Array.isArray(m.views) ? m.views : []) as { id?: string; snapshot?: ViewSnapshotLike }[];
-  const snapshots = views.map((v) => v.snapshot).filter((v): v is ViewSnapshotLike => !!v && Array.isArray(v.blocks));
-  const answerText = snapshots.map((v) => chartCopyText(v as never)).join("\n\n");
+  const views = (Array.isArray(m.views) ? m.views : []) as AnswerView[];
+  const answerText = useMemo(() => (m.answer ? answerPlainText(m.answer, views) : ""), [m.answer, views]);
+  const onViewChange = (v: AnswerView) => store.updateAnswerView(m.id, v as never);
   const reply = replyText(shown, answerText);
   const words = replyWords(reply, answerText, entries);
   const rich = views.length > 0 || entries.length > 0 || !!m.answer || !!receipt || !!m.ask;
@@ -271,10 +268,11 @@ function FinishedReply({
     <DogNamesProvider dogs={s.dogs}>
       <div data-reply-id={m.id} className="group flex flex-col gap-4" {...menu}>
         {reply.trim() && <RichText text={reply} fresh={fresh} />}
-        {snapshots.map((v, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a kept snapshot has no id of its own
-          <ChartFrame key={i} title={v.title} sub={v.sub} blocks={v.blocks as never} />
-        ))}
+        {m.answer ? (
+          <AnswerDocument answer={m.answer} views={views} onViewChange={onViewChange} />
+        ) : (
+          views.map((v, i) => <ViewCard key={v.id ?? i} v={v} onChange={onViewChange} />)
+        )}
         {entries.map((e, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: entries have no ids, their order is fixed
           <Entry key={i} e={e} m={m} request={request} menu={menuItems} />
