@@ -82,3 +82,4 @@ export * from "./album/index.js";
 export * from "./parents/index.js";
 export * from "./puppies/index.js";
 export * from "./papers/index.js";
+export * from "./deals/index.js";
