@@ -35,6 +35,9 @@ const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   parents: lazy(() => import("./parents/parentsView.js")),
   puppies: lazy(() => import("./puppies/salesView.js")),
   docs: lazy(() => import("./papers/docsView.js")),
+  deals: lazy(() => import("./deals/dealsView.js")),
+  customers: lazy(() => import("./deals/customersView.js")),
+  compliance: lazy(() => import("./deals/complianceView.js")),
 };
 
 export { ROLE_LABEL };

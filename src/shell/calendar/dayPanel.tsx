@@ -9,7 +9,7 @@ import { ENTRY_KINDS } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
-import { FollowUpDialog } from "../dog/followUp.js";
+import { FollowUpDialog } from "../deals/followUp.js";
 import { type HeatSpan, birthsOn, covers, entriesOn } from "./model.js";
 
 type Store = ReturnType<typeof useStore>;

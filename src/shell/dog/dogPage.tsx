@@ -4,6 +4,15 @@ import { useEffect, useState } from "react";
 import { dogStatus } from "../../breeding/index.js";
 import { type Action, type Dog, isPuppy, isRetired, recsOf, today } from "../../ledger/index.js";
 import { CycleTimeline } from "../breeding/cycleCard.js";
+import { FollowUpCard } from "../deals/followUp.js";
+import {
+  FarewellBanner,
+  FarewellDialog,
+  LeftKennelBanner,
+  RefundBanner,
+  TransportLedger,
+  toggleRetired,
+} from "../deals/lifeDialogs.js";
 import { useContextMenu } from "../frame/contextMenu.js";
 import { HealthCard } from "../health/healthCard.js";
 import { DOG_TABS } from "../helpers.js";
@@ -13,7 +22,6 @@ import { DogFace } from "../kitFields.js";
 import { router, useRoute } from "../router.js";
 import { CertificatesCard } from "./certificates.js";
 import { DogInfoDialog } from "./dogInfoDialog.js";
-import { FollowUpCard } from "./followUp.js";
 import { GeneticsCard } from "./genetics.js";
 import { Lifeline } from "./lifeline.js";
 import { OffspringCard, PuppySaleCard } from "./offspring.js";
@@ -100,6 +108,7 @@ function DogRecord() {
   const menu = useContextMenu();
   const [quick, setQuick] = useState(false);
   const [editing, setEditing] = useState(false);
+  const [farewell, setFarewell] = useState(false);
   const named = (DOG_TABS as readonly string[]).includes(route.tab ?? "") ? (route.tab as string) : "";
   // The router records a tab without redrawing the screens: the page keeps its own and follows the route's.
   const [tab, setTab] = useState(named || "概要");
@@ -119,18 +128,10 @@ function DogRecord() {
     menu.open(r.right - 240, r.bottom + 4, dog.name + "のメニュー", [
       { title: dog.name },
       { label: "情報を直す…", icon: "edit", run: () => setEditing(true) },
-      ...(isRetired(dog) && here
+      ...(here
         ? [
-            {
-              label: "引退を取り消す",
-              run: () =>
-                store.runActions(
-                  [{ type: "dog.retire", dogId: dog.id, retired: false } as unknown as Action],
-                  "manual",
-                  dog.name + " 引退の取り消し",
-                  dog.name + "を繁殖に戻しました",
-                ),
-            },
+            { label: isRetired(dog) ? "引退を取り消す" : "繁殖引退にする", run: () => toggleRetired(store, dog) },
+            { label: "お別れを記録…", icon: "heart", run: () => setFarewell(true) },
           ]
         : []),
       { label: "里親募集の下書き", run: () => prepareAdoption(store, dog) },
@@ -151,7 +152,11 @@ function DogRecord() {
           …
         </button>
       </div>
+      <FarewellBanner dog={dog} />
+      <LeftKennelBanner dog={dog} />
+      <RefundBanner dog={dog} />
       {quick && <QuickRecord dog={dog} onClose={() => setQuick(false)} />}
+      {farewell && <FarewellDialog dog={dog} onClose={() => setFarewell(false)} />}
       <div className="seg" role="tablist" aria-label="カルテ">
         {DOG_TABS.map((t) => (
           <button
@@ -193,6 +198,7 @@ function DogRecord() {
       {tab === "健康・予防" && (
         <>
           <HealthCard dog={dog} />
+          <TransportLedger dog={dog} />
           <RabiesCard dog={dog} />
           <GeneTestsCard dog={dog} />
           <CertificatesCard dog={dog} />

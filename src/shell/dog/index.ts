@@ -24,4 +24,3 @@ export {
   noPartnerReason,
 } from "./partnerChoice.js";
 export { CertificatesCard, kbText } from "./certificates.js";
-export { FollowUpCard, FollowUpDialog } from "./followUp.js";
