@@ -1,0 +1,515 @@
+// The dog ledger screens' rules, kept apart from the screens so they run in Node: money corrections, photo
+// removal, litter registration and its groups, the day's entry table, area and unit names, the birth record,
+// outside dogs' usage and the mating write.
+import {
+  closeKin,
+  coiOfMating,
+  latestCycle,
+  level,
+  matingWarnings,
+  METHOD_LABEL,
+  outsideRef,
+  pct,
+} from "../../breeding/index.js";
+import {
+  type Action,
+  addDays,
+  type Area,
+  type Dog,
+  dogsIn,
+  fmtWeight,
+  isPuppy,
+  type Litter,
+  type MoneyEntry,
+  type OutsideDog,
+  type Rec,
+  type State,
+  type Task,
+  type Unit,
+} from "../../ledger/index.js";
+import { comparableWeight, lastWeight } from "../../manager/index.js";
+import { isUploaded, parseYen } from "../../store/index.js";
+
+type Obj = Record<string, unknown>;
+const nfkc = (t: unknown) => String(t ?? "").normalize("NFKC");
+const fold = (t: unknown) => nfkc(t).toLowerCase();
+const bare = (t: unknown) => String(t ?? "").replace(/\s+/g, "");
+
+/** A kennel dog as a reference: its name, a blank and its number in parentheses. */
+export const ownRef = (d: Pick<Dog, "name" | "no">): string => d.name + " (" + d.no + ")";
+
+// ---- money entry ----
+
+export interface MoneyForm {
+  date: string;
+  amount: string;
+  cat: string;
+  method: string;
+  memo: string;
+}
+
+export const AMOUNT_FORMAT = "金額は「12000」か「1.2万」のように入れてください";
+
+/** The correction a money form asks for: only the changed fields; null when nothing changed. */
+export function moneyFix(entry: MoneyEntry, form: MoneyForm): { action: Action | null } | { error: string } {
+  const yen = parseYen(form.amount);
+  if (Number.isNaN(yen)) return { error: AMOUNT_FORMAT };
+  const fix: Obj = {};
+  if (form.date !== entry.date) fix.date = form.date;
+  if ((yen ?? 0) !== Number(entry.amount)) fix.amount = yen ?? 0;
+  if (form.cat !== (entry.cat ?? "")) fix.cat = form.cat;
+  if (form.method !== String(entry.method ?? "")) fix.method = form.method;
+  if (form.memo !== String(entry.memo ?? "")) fix.memo = form.memo;
+  if (!Object.keys(fix).length) return { action: null };
+  return { action: { type: "money.fix", moneyId: entry.id, ...fix } as Action };
+}
+
+// ---- photos ----
+
+/** A dog's photos as the dialog shows them: the list, then the icon when it is not in it, each once. */
+export function dogPhotos(dog: Pick<Dog, "photo" | "photos">): string[] {
+  const all = [...(Array.isArray(dog.photos) ? dog.photos : []), ...(dog.photo ? [dog.photo] : [])];
+  return [...new Set(all.filter((p): p is string => typeof p === "string" && !!p))];
+}
+
+/** Whether anything of the ledger other than this dog's own photo list still names the address. */
+function stillNamed(state: Pick<State, "dogs" | "recs">, dog: Dog, url: string): boolean {
+  for (const d of state.dogs) {
+    if (d.adoption && JSON.stringify(d.adoption).includes(url)) return true;
+    if (d.id === dog.id) continue;
+    if (d.photo === url || (Array.isArray(d.photos) && d.photos.includes(url))) return true;
+  }
+  return (state.recs ?? []).some(
+    (r) =>
+      r.kind === "letter" &&
+      !r.deleted &&
+      String((r.meta as Obj | undefined)?.photos ?? "")
+        .split(/\s+/)
+        .includes(url),
+  );
+}
+
+/** The dog's photos after one is deleted, its icon, and whether the stored file may go too. */
+export function photosAfterDelete(
+  state: Pick<State, "dogs" | "recs">,
+  dog: Dog,
+  url: string,
+): { photos: string[]; photo: string | undefined; dropFile: boolean } {
+  const photos = dogPhotos(dog).filter((p) => p !== url);
+  const photo = dog.photo === url || !dog.photo ? photos[0] : dog.photo;
+  return { photos, photo, dropFile: isUploaded(url) && !stillNamed(state, dog, url) };
+}
+
+// ---- litters ----
+
+/** The sire a dam's litter starts from: the open cycle's successful mating, or its one sire. */
+export function defaultSire(state: State, damId: string): string {
+  const cycle = latestCycle(state, damId);
+  if (!cycle || cycle.litter) return "";
+  const ok = cycle.matings.find((m) => m.success);
+  if (ok) return ok.sire ?? "";
+  const sires = new Set(cycle.matings.map((m) => m.sire));
+  return sires.size === 1 ? (cycle.matings[0]?.sire ?? "") : "";
+}
+
+export interface PupRow {
+  name: string;
+  sex: string;
+  ribbon: string;
+  grams: string;
+  note: string;
+}
+
+export interface LitterForm {
+  damId: string;
+  sire: string;
+  bornAt: string;
+  method: string;
+  damAfter: "" | "ok" | "ng";
+  stillborn: string;
+  stillMale: string;
+  stillFemale: string;
+  rows: readonly PupRow[];
+}
+
+export const BIRTH_WEIGHT = "出生体重を g で確かめてください";
+const count = (t: string) => (nfkc(t).trim() === "" ? undefined : Number(nfkc(t).trim()));
+
+/** The one `litter` action a registration form writes, or the form's own refusal. */
+export function litterWrite(form: LitterForm): { action: Action } | { error: string } {
+  const grams = form.rows.map((r) => nfkc(r.grams).trim());
+  if (grams.some((g) => g !== "" && (!/^\d+(\.\d+)?$/.test(g) || !(Number(g) > 0)))) return { error: BIRTH_WEIGHT };
+  const a: Obj = {
+    type: "litter",
+    damId: form.damId,
+    bornAt: form.bornAt,
+    method: form.method,
+    total: form.rows.length,
+    stillborn: count(form.stillborn) ?? 0,
+    puppies: form.rows.map((r, i) => ({
+      ...(r.name.trim() ? { name: r.name.trim() } : {}),
+      sex: r.sex,
+      ribbon: r.ribbon,
+      identificationNote: r.note.trim(),
+      ...(grams[i] ? { weightGrams: Number(grams[i]) } : {}),
+    })),
+  };
+  if (form.sire.trim()) a.sire = form.sire.trim();
+  const male = count(form.stillMale);
+  const female = count(form.stillFemale);
+  if (male !== undefined) a.stillMale = male;
+  if (female !== undefined) a.stillFemale = female;
+  if (form.damAfter) a.damOk = form.damAfter === "ok";
+  return { action: a as Action };
+}
+
+/** A puppy's identity: its number and ribbon. */
+export const identityOf = (d: Dog): string => [d.no, d.ribbon].filter(Boolean).join(" · ");
+
+export interface LedgerGroup {
+  key: string;
+  litter?: Litter;
+  puppies: Dog[];
+}
+
+export interface LedgerView {
+  groups: LedgerGroup[];
+  pills: { litter: Litter; count: number }[];
+  all: number;
+}
+
+/** The puppy ledger: puppies grouped by litter (newest first, then those of no litter), with the pills. */
+export function ledgerGroups(
+  state: Pick<State, "dogs" | "litters">,
+  opt: { litter: string; search: string; handed: boolean },
+  on?: string,
+): LedgerView {
+  const pups = state.dogs.filter((d) => isPuppy(d, on));
+  const listed = pups.filter((d) => opt.handed || d.alive);
+  const q = opt.search.trim().toLowerCase();
+  const born = (l: Litter) => l.bornAt ?? "";
+  const litters = [...(state.litters ?? [])].sort((a, b) => (born(a) < born(b) ? 1 : born(a) > born(b) ? -1 : 0));
+  const known = new Set(litters.map((l) => l.id));
+  const keyOf = (d: Dog) => (d.litterId && known.has(d.litterId) ? d.litterId : "other");
+  const shown = listed
+    .filter((d) => opt.litter === "all" || keyOf(d) === opt.litter)
+    .filter((d) => !q || [d.name, identityOf(d), d.dam ?? ""].join(" ").toLowerCase().includes(q))
+    .sort(
+      (a, b) => (Number(a.birthOrder) || 0) - (Number(b.birthOrder) || 0) || (a.no < b.no ? -1 : a.no > b.no ? 1 : 0),
+    );
+  const byKey = new Map<string, Dog[]>();
+  for (const d of shown) {
+    const k = keyOf(d);
+    const list = byKey.get(k);
+    if (list) list.push(d);
+    else byKey.set(k, [d]);
+  }
+  const counts = new Map<string, number>();
+  for (const d of listed) counts.set(keyOf(d), (counts.get(keyOf(d)) ?? 0) + 1);
+  const groups: LedgerGroup[] = [];
+  for (const l of litters) {
+    const list = byKey.get(l.id);
+    if (list) groups.push({ key: l.id, litter: l, puppies: list });
+  }
+  const other = byKey.get("other");
+  if (other) groups.push({ key: "other", puppies: other });
+  return {
+    groups,
+    pills: litters.filter((l) => counts.has(l.id)).map((l) => ({ litter: l, count: counts.get(l.id) ?? 0 })),
+    all: listed.length,
+  };
+}
+
+// ---- the day's entry table ----
+
+export interface Place {
+  id: string;
+  label: string;
+}
+
+const mmdd = (day: string) => day.slice(5, 7) + "/" + day.slice(8, 10);
+
+/** The places the table offers and the living dogs of the chosen one (the first when none is chosen). */
+export function entryRows(state: State, place?: string): { places: Place[]; place: string; dogs: Dog[] } {
+  const units = state.units ?? [];
+  const living = state.dogs.filter((d) => d.alive);
+  const places: Place[] = [];
+  for (const a of state.areas ?? []) {
+    const mine = new Set(units.filter((u) => u.areaId === a.id).map((u) => u.id));
+    if (living.some((d) => d.unitId && mine.has(d.unitId))) places.push({ id: a.id, label: a.name });
+  }
+  for (const l of state.litters ?? []) {
+    if (!living.some((d) => d.litterId === l.id)) continue;
+    const dam = state.dogs.find((d) => d.id === l.damId);
+    places.push({ id: "litter:" + l.id, label: (dam?.name || "母犬") + "の子（" + mmdd(l.bornAt ?? "") + "生まれ）" });
+  }
+  const id = place || places[0]?.id || "";
+  let dogs: Dog[] = [];
+  if (id.startsWith("dog:")) dogs = living.filter((d) => d.id === id.slice(4));
+  else if (id.startsWith("litter:")) dogs = living.filter((d) => d.litterId === id.slice(7));
+  else if ((state.areas ?? []).some((a) => a.id === id)) {
+    const mine = new Set(units.filter((u) => u.areaId === id).map((u) => u.id));
+    dogs = living.filter((d) => d.unitId && mine.has(d.unitId));
+  } else if (units.some((u) => u.id === id)) dogs = [...dogsIn(state, id)];
+  return { places, place: id, dogs };
+}
+
+export interface WeightHint {
+  /** The typed weight in kg; undefined when blank, NaN when unreadable. */
+  kg: number | undefined;
+  placeholder: string;
+  bad: boolean;
+  far: boolean;
+  line: string;
+}
+
+/** What a weight cell shows for what is typed: the placeholder, the bad and far marks and the line under it. */
+export function weightHint(state: State, dog: Dog, typed: string, unit: "g" | "kg", now: string): WeightHint {
+  const last = lastWeight(state, dog.id);
+  const comp = comparableWeight(state, dog.id, now);
+  const t = nfkc(typed).trim();
+  const n = t === "" ? undefined : /^\d+(\.\d+)?$/.test(t) ? Number(t) : Number.NaN;
+  const kg = n === undefined || Number.isNaN(n) ? n : unit === "g" ? n / 1000 : n;
+  const lastNum = typeof last?.num === "number" ? last.num : undefined;
+  const placeholder = lastNum === undefined ? "—" : unit === "g" ? String(Math.round(lastNum * 1000)) : String(lastNum);
+  const prev = typeof comp?.num === "number" && comp.num > 0 ? comp.num : undefined;
+  const k = kg !== undefined && !Number.isNaN(kg) && prev ? kg / prev : undefined;
+  const far = k !== undefined && (k >= 1.5 || k <= 0.67);
+  const bad = k !== undefined && Math.abs(k - 1) >= 0.05;
+  const line = far
+    ? "前回 " + fmtWeight(prev) + " の " + (k >= 1 ? k.toFixed(1) + "倍" : (1 / k).toFixed(1) + "分の1") + "です"
+    : "前回 " + fmtWeight(lastNum);
+  return { kg, placeholder, bad, far, line };
+}
+
+/** A typed weight moved to the other unit, as the cell shows it. */
+export function convertWeight(typed: string, to: "g" | "kg"): string {
+  const t = nfkc(typed).trim();
+  if (!/^\d+(\.\d+)?$/.test(t)) return typed;
+  const n = Number(t);
+  return String(to === "g" ? Math.round(n * 1000 * 1000) / 1000 : n / 1000);
+}
+
+export const APPETITE: readonly (readonly [string, string])[] = [
+  ["◎", "完食"],
+  ["○", "良い"],
+  ["△", "残す"],
+  ["×", "食べない"],
+];
+export const STOOL = ["良", "軟", "下痢"] as const;
+export const GROOMING = ["シャンプー", "爪切り", "耳掃除"] as const;
+
+export interface RowState {
+  w: string;
+  unit: "g" | "kg";
+  app: string;
+  stool: string;
+  done: string[];
+  walk: boolean;
+  care: string[];
+  memo: string;
+}
+
+export const rowActive = (r: RowState | undefined): boolean =>
+  !!r && (!!r.w.trim() || !!r.app || !!r.stool || r.done.length > 0 || r.walk || r.care.length > 0 || !!r.memo.trim());
+
+/** The lines one filled row becomes; an unreadable weight is the row's error. */
+export function rowLines(dog: Dog, r: RowState, at: string): { lines: Action[] } | { error: string } {
+  const lines: Obj[] = [];
+  const base = { type: "record", dogId: dog.id, at };
+  const w = nfkc(r.w).trim();
+  if (w) {
+    const n = /^\d+(\.\d+)?$/.test(w) ? Number(w) : Number.NaN;
+    const kg = r.unit === "g" ? n / 1000 : n;
+    if (!(kg > 0 && kg <= 150)) return { error: dog.name + "の体重を確かめてください" };
+    lines.push({ ...base, kind: "weight", num: Math.round(kg * 10000) / 10000 });
+  }
+  const app = APPETITE.find(([s]) => s === r.app);
+  if (app) lines.push({ ...base, kind: "appetite", value: app[0] + " " + app[1] });
+  if (r.stool) lines.push({ ...base, kind: "stool", value: r.stool });
+  for (const c of r.care) lines.push({ ...base, kind: "care", value: c });
+  if (r.walk) lines.push({ ...base, kind: "care", value: "運動" });
+  if (r.memo.trim()) lines.push({ ...base, kind: "observe", value: r.memo.trim() });
+  for (const id of r.done) lines.push({ type: "task.done", taskId: id });
+  return { lines: lines as Action[] };
+}
+
+/** A dog's due tasks: not done and dated today or earlier, oldest first. */
+export function dueTasks(state: Pick<State, "tasks">, dogId: string, on: string): Task[] {
+  return (state.tasks ?? [])
+    .filter((t) => t.dogId === dogId && !t.done && t.date <= on)
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** A task's words in a dog's row: the title without the dog's name in front of it. */
+export function taskWords(title: string, name: string): string {
+  if (!name || !title.startsWith(name)) return title;
+  const rest = title
+    .slice(name.length)
+    .replace(/^\s*(の|から)?\s*/, "")
+    .trim();
+  return rest || title;
+}
+
+// ---- areas and units ----
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The name the next unit of an area takes: the first unit's prefix and the next number, else the area's name. */
+export function nextUnitName(area: Pick<Area, "id" | "name">, units: readonly Pick<Unit, "areaId" | "name">[]): string {
+  const mine = units.filter((u) => u.areaId === area.id);
+  const m = /^(.*?)(\d+)$/.exec(mine[0]?.name ?? "");
+  return m ? m[1] + pad2(mine.length + 1) : area.name + " " + (mine.length + 1);
+}
+
+/** The units a new area starts with: a cage area's "C-01" ..., a room area's "産室 1" .... */
+export function newAreaUnits(name: string, kind: string, count: number, prefix: string): string[] {
+  const n = Math.max(0, Math.min(60, Math.floor(Number.isFinite(count) ? count : 0)));
+  const head = prefix.trim() || name.trim().slice(0, 1);
+  return Array.from({ length: n }, (_, i) =>
+    kind === "cage" ? head + "-" + pad2(i + 1) : name.trim() + " " + (i + 1),
+  );
+}
+
+// ---- the birth record ----
+
+/** A puppy's birth weight: its first weight record dated on the birth day. */
+export const birthWeightOf = (state: Pick<State, "recs">, dogId: string, bornAt: string): Rec | undefined =>
+  (state.recs ?? []).find((r) => r.dogId === dogId && r.kind === "weight" && !r.deleted && r.at.startsWith(bornAt));
+
+export const SICK_COUNT = "病気などの子の頭数を確かめてください";
+
+/** The birth record form's one write: the litter's changed fields, then each changed birth weight. */
+export function birthRecordWrite(
+  state: Pick<State, "dogs" | "recs">,
+  litter: Litter,
+  form: Record<string, string>,
+): { actions: Action[] } | { error: string } {
+  const up: Obj = { type: "litter.update", litterId: litter.id, method: form.method || "natural" };
+  if (form.damOk) up.damOk = form.damOk === "ok";
+  if ((form.vetNote ?? "").trim()) up.vetNote = form.vetNote.trim();
+  // Counts go only when changed and as typed: the action refuses one out of its range.
+  const still = nfkc(form.stillborn).trim();
+  if (still !== String(litter.stillborn ?? 0)) up.stillborn = still === "" ? 0 : Number(still);
+  const sick = nfkc(form.sick).trim();
+  if (sick !== String(litter.sick ?? 0)) {
+    const n = sick === "" ? 0 : Number(sick);
+    if (!Number.isInteger(n) || n < 0) return { error: SICK_COUNT };
+    up.sick = n;
+  }
+  const actions: Obj[] = [up];
+  for (const pup of state.dogs.filter((d) => d.litterId === litter.id)) {
+    const g = Math.round(Number(nfkc(form["w:" + pup.id]).trim()) || 0);
+    if (!(g > 0)) continue;
+    const rec = birthWeightOf(state, pup.id, litter.bornAt ?? "");
+    if (rec && Math.round(Number(rec.num) * 1000) === g) continue;
+    actions.push(
+      rec
+        ? { type: "record.fix", recId: rec.id, num: g / 1000, value: "", note: "出生体重を直した" }
+        : { type: "record", dogId: pup.id, kind: "weight", num: g / 1000, at: litter.bornAt + "T08:00" },
+    );
+  }
+  return { actions: actions as Action[] };
+}
+
+// ---- outside dogs ----
+
+/** How often an outside dog is named: matings by their record, offspring by their parents. */
+export function outsideUsage(
+  state: Pick<State, "dogs" | "recs">,
+  o: OutsideDog,
+): { matings: number; offspring: number; text: string } {
+  const key = o.regNo?.trim() ? bare(o.regNo) : bare(outsideRef(o));
+  const matings = (state.recs ?? []).filter(
+    (r) => r.kind === "mating" && !r.deleted && bare(r.value).includes(key),
+  ).length;
+  const offspring = state.dogs.filter((d) => bare(d.sire).includes(key) || bare(d.dam).includes(key)).length;
+  const parts = [matings > 0 ? "交配 " + matings + "回" : "", offspring > 0 ? "子 " + offspring + "頭" : ""];
+  return { matings, offspring, text: parts.filter(Boolean).join(" · ") };
+}
+
+/** Whether a picker candidate's text holds the search, both folded by NFKC and lower-cased. */
+export const matchesSearch = (parts: readonly unknown[], search: string): boolean =>
+  !search.trim() || fold(parts.filter(Boolean).join(" ")).includes(fold(search.trim()));
+
+// ---- matings ----
+
+export interface MatingForm {
+  date: string;
+  partner: string;
+  method: string;
+  place: string;
+  fee: string;
+  note: string;
+  certificate: string;
+}
+
+export const FEE_FORMAT = "種付け料は「100000」か「10万」のように入れてください";
+
+/** What the mating form works out from the partner text: who is who, and the warnings. */
+export function matingFacts(state: State, dog: Dog, form: Pick<MatingForm, "partner" | "date">) {
+  const partner = form.partner.trim();
+  const own = partner ? state.dogs.find((d) => ownRef(d) === partner) : undefined;
+  const out = !own && partner ? (state.outsideDogs ?? []).find((o) => outsideRef(o) === partner) : undefined;
+  const who = own ?? out;
+  const dam = dog.sex === "♀" ? dog : own;
+  const sireRef = dog.sex === "♀" ? partner : ownRef(dog);
+  const coi = who ? (dog.sex === "♀" ? coiOfMating(state, who, dog) : coiOfMating(state, dog, who)) : undefined;
+  const kin = who ? closeKin(state, dog, who) : undefined;
+  const warnings = dam && partner ? matingWarnings(state, dam.id, sireRef, form.date) : [];
+  return {
+    own,
+    out,
+    dam,
+    coi: coi && { pct: pct(coi.f), level: level(coi.f), common: coi.common.slice(0, 3).map((c) => c.label) },
+    kin: who && kin ? dog.name + "と" + who.name + "は" + kin + "です。" : "",
+    warnings,
+    due: form.date
+      ? { day: addDays(form.date, 63), from: addDays(form.date, 58), to: addDays(form.date, 72) }
+      : undefined,
+  };
+}
+
+const cutRef = (ref: string) =>
+  /\)$/.test(ref) && ref.includes("(") ? ref.slice(0, ref.lastIndexOf("(")).trimEnd() : ref;
+
+/** The mating record, on the kennel's dam when there is one, and the stud fee's money line. */
+export function matingWrite(state: State, dog: Dog, form: MatingForm): { actions: Action[] } | { error: string } {
+  const partner = form.partner.trim();
+  if (!partner) return { error: "相手を選んでください" };
+  const fee = parseYen(form.fee);
+  if (Number.isNaN(fee)) return { error: FEE_FORMAT };
+  const f = matingFacts(state, dog, form);
+  const place = form.place || "この犬舎";
+  const note = [METHOD_LABEL[form.method] ?? "", place === "この犬舎" ? "" : place, form.note.trim()]
+    .filter(Boolean)
+    .join(" · ");
+  const meta: Obj = { method: form.method };
+  if (place !== "この犬舎") meta.place = place;
+  if (f.out || form.certificate !== "none") meta.certificate = form.certificate;
+  const at = form.date + "T10:00";
+  const actions: Obj[] = [
+    f.dam
+      ? {
+          type: "record",
+          dogId: f.dam.id,
+          kind: "mating",
+          value: "父犬 " + (dog.sex === "♀" ? partner : ownRef(dog)),
+          at,
+          note,
+          meta,
+        }
+      : { type: "record", dogId: dog.id, kind: "mating", value: "母犬 " + partner, at, note, meta },
+  ];
+  if (fee && fee > 0)
+    actions.push({
+      type: "money",
+      dir: f.dam ? "out" : "in",
+      cat: "種付け料",
+      amount: fee,
+      memo: (f.dam ? f.dam.name : cutRef(partner)) + " × " + (dog.sex === "♀" ? cutRef(partner) : dog.name),
+      date: form.date,
+      dogId: f.dam ? f.dam.id : dog.id,
+    });
+  return { actions: actions as Action[] };
+}
