@@ -76,6 +76,7 @@ export { Setup, setupSeams } from "./today/intro/setup.js";
 export * from "./breeding/index.js";
 export * from "./health/index.js";
 export * from "./dog/index.js";
+export * from "./dogs/index.js";
 export * from "./helpers.js";
 export * from "./calendar/index.js";
 export * from "./album/index.js";

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { DogInfoDialog } from "./dogInfoDialog.js";
-import { MatingDialog } from "./partners.js";
 
 afterEach(cleanup);
 
@@ -47,17 +46,5 @@ describe("the dog ledger's dialogs", () => {
     expect(store.toasts().at(-1)?.text).toBe(
       "子1の情報を直しました（1項目）。同じ一胎のほかの1頭も同じ日に直すと、一胎の出生日と取得日もそろえて直ります",
     );
-  });
-
-  it("records a sire's mating on the own dam it names, with the fee coming in", async () => {
-    const store = await chatStore();
-    const sire = store.getState().dogs[1];
-    const { getByLabelText, getByRole } = drawn(store, <MatingDialog dog={sire} onClose={() => {}} />);
-    fireEvent.change(getByLabelText("母犬"), { target: { value: "ハナ (1001)" } });
-    fireEvent.change(getByLabelText(/^種付け料/), { target: { value: "５０，０００円" } });
-    await act(async () => void fireEvent.click(getByRole("button", { name: "記録する" })));
-    const s = store.getState();
-    expect(s.recs.map((r) => [r.dogId, r.kind, r.value])).toEqual([["d1", "mating", "父犬 タロウ (1002)"]]);
-    expect(s.money.map((m) => [m.cat, m.dir, m.amount])).toEqual([["種付け料", "in", 50000]]);
   });
 });

@@ -5,8 +5,6 @@ export { WeightChart } from "./weightChart.js";
 export { slashDay, tipBox, weightGeometry, weightTip } from "./weightGeometry.js";
 export { useWidth } from "./width.js";
 export { GeneTestsCard, RabiesCard, fyOf, parentOf, rabiesYears, recordDogField } from "./registration.js";
-export { AncestorPicker, MatingDialog, OutsideDogDialog } from "./partners.js";
-export { LitterDialog } from "./litterDialog.js";
 export { DogInfoDialog } from "./dogInfoDialog.js";
 export { default as DogView, prepareAdoption, unregisterDog } from "./dogPage.js";
 export { QuickRecord, quickWrite } from "./quickRecord.js";

@@ -20,7 +20,8 @@ import { useFields } from "../hooks.js";
 import { DogFace, useDeferred } from "../kitFields.js";
 import { SkeletonPage } from "../kit.js";
 import { useWeighVersion } from "./genetics.js";
-import { MatingDialog, OutsideDogDialog } from "./partners.js";
+import { MatingDialog } from "../dogs/matingDialog.js";
+import { OutsideDogDialog } from "../dogs/outsideDogs.js";
 import { CoiRow } from "./pedigree.js";
 
 export const VERDICT_CHIP: Readonly<Record<PairAdvice["verdict"], { word: string; tone: string }>> = Object.freeze({

@@ -7,7 +7,7 @@ import { pathWords } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
-import { AncestorPicker, OutsideDogDialog } from "./partners.js";
+import { AncestorPicker, OutsideDogDialog } from "../dogs/outsideDogs.js";
 
 export const PEDIGREE_HEADS = Object.freeze(["父母", "祖父母", "曾祖父母"] as const);
 export const TWICE_MARKS = Object.freeze(["A", "B", "C", "D", "E", "F", "G", "H"] as const);

@@ -145,7 +145,8 @@ describe("the puppy sales page", () => {
     const page = drawn(store, <PuppiesScreen />);
     expect(page.getByRole("heading", { name: "いま子犬はいません" })).toBeTruthy();
     fireEvent.click(page.getByRole("button", { name: "＋ 一胎を登録" }));
-    expect(page.getByRole("dialog", { name: "ハナの出産（一胎を登録）" })).toBeTruthy();
+    const dialog = page.getByRole("dialog", { name: "一胎を登録" });
+    expect((dialog.querySelector("select") as HTMLSelectElement).value).toBe("d1");
     cleanup();
     act(() => store.patch(() => ({ dogs: [] })));
     const bare = drawn(store, <PuppiesScreen />);

@@ -13,7 +13,7 @@ import {
   puppyList,
   puppyLitters,
 } from "../../sales/index.js";
-import { LitterDialog } from "../dog/litterDialog.js";
+import { LitterDialog } from "../dogs/litterDialog.js";
 import { FormDialog } from "../frame/formDialog.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";

@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { addDays, today } from "../../ledger/index.js";
+import { chatStore, drawn } from "../chat/testStore.js";
+import { EntryView } from "./entryView.js";
+import { MatingDialog } from "./matingDialog.js";
+
+afterEach(cleanup);
+
+describe("the dog ledger's dialogs and table", () => {
+  it("records a sire's mating on the kennel dam it names, with the fee paid by her", async () => {
+    const store = await chatStore();
+    const sire = store.getState().dogs[1];
+    const { getByLabelText, getByRole } = drawn(
+      store,
+      <MatingDialog dog={sire} partner="ハナ (1001)" onClose={() => {}} />,
+    );
+    fireEvent.change(getByLabelText(/^種付け料/), { target: { value: "５０，０００円" } });
+    await act(async () => void fireEvent.click(getByRole("button", { name: "記録する" })));
+    const s = store.getState();
+    expect(s.recs.map((r) => [r.dogId, r.kind, r.value])).toEqual([["d1", "mating", "父犬 タロウ (1002)"]]);
+    expect(s.money.map((m) => [m.cat, m.dir, m.amount, m.dogId])).toEqual([["種付け料", "out", 50000, "d1"]]);
+  });
+
+  it("asks twice for a far weight, then makes one draft of the table and clears the rows", async () => {
+    const store = await chatStore();
+    const born = addDays(today(), -30);
+    store.patch((s) => ({
+      dogs: [
+        ...s.dogs,
+        {
+          id: "p1",
+          no: "P01",
+          name: "モモ",
+          alive: true,
+          sex: "♀",
+          birth: born,
+          litterId: "L1",
+          status: "puppy",
+          unitId: "",
+        },
+      ] as never,
+      litters: [{ id: "L1", damId: "d1", bornAt: born }] as never,
+      recs: [
+        { id: "w1", dogId: "p1", at: addDays(today(), -1) + "T09:00", kind: "weight", value: "", num: 0.85 },
+      ] as never,
+    }));
+    const { getByLabelText, getByRole } = drawn(store, <EntryView place="litter:L1" />);
+    const weight = getByLabelText("モモの体重") as HTMLInputElement;
+    fireEvent.change(weight, { target: { value: "8500" } });
+    fireEvent.click(getByRole("button", { name: "◎ 完食" }));
+    const press = () => act(async () => void fireEvent.click(getByRole("button", { name: "記入票にする" })));
+    await press();
+    expect(store.getState().receipts).toEqual([]);
+    await press();
+    const drafts = store.getState().receipts;
+    expect(drafts.map((r) => [r.src, r.raw, r.status])).toEqual([["table", "表で入力", "draft"]]);
+    expect(drafts[0].actions.map((a) => [a.kind, a.num ?? a.value])).toEqual([
+      ["weight", 8.5],
+      ["appetite", "◎ 完食"],
+    ]);
+    expect(weight.value).toBe("");
+  });
+});
