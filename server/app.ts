@@ -294,6 +294,7 @@ export function createApp(opts: AppOptions): App {
     // the manager is made below; a phone message only reaches it once the app serves
     askAgent: (o: never, user: Parameters<typeof manager.askAgent>[1], k: string, request: never) =>
       manager.askAgent(o, user, k, request),
+    autofillFiling: (o: never, user: never, doc: never, filing: never) => manager.autofillFiling(o, user, doc, filing),
   });
   const mobileConfig = makeMobileConfig({ path: env.MV_MOBILE_CONFIG });
   const calendar = makeCalendar({ db, org, ledger, publicUrl });

@@ -1,6 +1,7 @@
 // The manager's turn and routes made over the application's services: the model calls with the app's
 // settings, the one per-person limit, the side questions and the filing autofill.
 import type { State } from "../../src/ledger/index.js";
+import type { Filing } from "../../src/sales/index.js";
 import { type AskOptions, ask } from "../ai/ask.js";
 import type { UserPart } from "../ai/askParts.js";
 import { type McpServer, askMcp } from "../ai/askMcp.js";
@@ -65,6 +66,11 @@ export function makeManagerRoutes(w: ManagerWiring) {
     aiLimit,
     ask: (system, user, o) => askWithEnv(system, user, o),
   });
+  // The page's and the phone's autofill wait for the model no longer than a turn of the manager would.
+  const pageAutofill = (o: SideOrg, user: SessionUser, doc: State, filing: Filing) => {
+    const until = Date.now() + turnMs(env);
+    return autofillFiling(o, user as { id: string }, doc, filing, { left: () => until - Date.now() });
+  };
   const side = makeSideQuestions({
     org,
     ledger: w.ledger,
@@ -115,11 +121,7 @@ export function makeManagerRoutes(w: ManagerWiring) {
     takeFiles: (user, ids) => w.takeFiles(String(user.id), ids),
     ask: askWithEnv,
     aiLimit,
-    // The page's autofill waits for the model no longer than a turn of the manager would.
-    autofillFiling: (o, user, doc, filing) => {
-      const until = Date.now() + turnMs(env);
-      return autofillFiling(o, user as { id: string }, doc, filing, { left: () => until - Date.now() });
-    },
+    autofillFiling: pageAutofill,
   });
-  return { routes, askAgent: turn.askAgent, side };
+  return { routes, askAgent: turn.askAgent, side, autofillFiling: pageAutofill };
 }

@@ -3,13 +3,13 @@
 // manager makes: a draft in the filing centre, sent nowhere), and the app's facts it is told about.
 import type { State } from "../../src/ledger/index.js";
 import { type AgentResult, guardAgentOutput } from "../../src/manager/index.js";
+import { filingCreate, who } from "../../src/mobile/index.js";
 import { ROLE_LABEL, filingDocFor, may } from "../../src/permissions/index.js";
 import { type AutofillResult, type Filing, applyAutofill, chipCandidatesOf } from "../../src/sales/index.js";
 import type { McpServer } from "../ai/askMcp.js";
 import { MCP_SYSTEM } from "../ai/readingPrompts.js";
 import type { Db } from "../core/db/types.js";
 import type { SessionUser } from "../core/road.js";
-import { filingCreate } from "../mobile/filings.js";
 import { canEnter } from "../org/core.js";
 
 type Obj = Record<string, unknown>;
@@ -145,13 +145,12 @@ export function makeSideQuestions(deps: SideDeps) {
       customer = (doc.customers ?? []).find((c) => c && c.id === proposal.transferToId && !c.archivedAt);
       if (!customer) return said(CHIP_NO_CUSTOMER);
     }
-    const draft = filingCreate(doc, {
-      kind: "chip",
-      dogIds: dogs.map((d) => d.id),
-      by: typeof user.name === "string" ? user.name : "",
-      canAnnual: false,
-      ...(customer ? { transferTo: customer.id } : {}),
-    });
+    const by = who(user);
+    const draft = filingCreate(
+      doc,
+      { kind: "chip", dogIds: dogs.map((d) => d.id), ...(customer ? { transferTo: customer.id } : {}) },
+      by,
+    ).filing;
     const fill = await deps.autofill(org, user, doc, draft, budget);
     budget?.remaining();
     const filled = applyAutofill(draft, fill);

@@ -9,6 +9,7 @@ import { breedingRoutes } from "./breeding.js";
 import { businessRoutes } from "./business.js";
 import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
+import { filingRoutes } from "./filings.js";
 import { makeHeat } from "./heat.js";
 import { kennelRoutes } from "./kennel.js";
 import { mailRoutes } from "./mail.js";
@@ -45,6 +46,7 @@ export function makeMobile(deps: MobileDeps) {
     ...careRoutes(frame),
     ...scheduleRoutes(frame),
     ...homeRoutes(frame, deps),
+    ...filingRoutes(frame, deps),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

@@ -183,3 +183,34 @@ export {
   guideView,
   STEPS,
 } from "./home/guide.js";
+export {
+  cellOf,
+  errorsOf,
+  EVENT_LABELS,
+  FILING_NAMES,
+  FILING_STEPS,
+  HINTS,
+  lastState,
+  OPTIONS,
+  ownerChange,
+  stageOf,
+  summaryOf,
+} from "./filings/words.js";
+export { filingsHome, filingView, NO_FILING } from "./filings/views.js";
+export {
+  type CreateInput,
+  EXPORTED_KEPT,
+  filingCreate,
+  filingDelete,
+  filingEventAdd,
+  filingExport,
+  filingExportAgain,
+  filingFill,
+  filingHash,
+  filingIn,
+  filingPatch,
+  filingProfileSet,
+  filingSave,
+  NO_EXPORT,
+  NOT_READY,
+} from "./filings/edits.js";
