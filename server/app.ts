@@ -291,6 +291,7 @@ export function createApp(opts: AppOptions): App {
     mapSheet: opts.reading?.mapSheet ?? reading.mapSheet,
     takeFiles: (userId: string, ids: string[]) => attachments.take(userId, ids),
     climateNow: (orgId: string, kennelId: string) => switchbot.digest(orgId, kennelId),
+    photoTimes: (orgId, kennelId, ids) => media.photoTimes(orgId, kennelId, ids),
     // the manager is made below; a phone message only reaches it once the app serves
     askAgent: (o: never, user: Parameters<typeof manager.askAgent>[1], k: string, request: never) =>
       manager.askAgent(o, user, k, request),

@@ -94,7 +94,8 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
   const { filingChange, editFiling } = makeFilingChange(f, deps);
   const autofill: Autofill =
     (deps.autofillFiling as Autofill | undefined) ??
-    (async (_org, user, doc, filing) => fromRecords(doc, filing, typeof user.email === "string" ? user.email : undefined));
+    (async (_org, user, doc, filing) =>
+      fromRecords(doc, filing, typeof user.email === "string" ? user.email : undefined));
 
   async function openFiling(user: SessionUser | null | undefined, url: URL) {
     const o = await f.openFiling(signedIn(user), url);

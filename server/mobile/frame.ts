@@ -43,6 +43,8 @@ export interface MobileDeps {
   autofillFiling?: unknown;
   takeFiles?(userId: string, ids: string[]): unknown;
   climateNow?(orgId: string, kennelId: string): unknown;
+  /** When each of these stored photos of a kennel was stored; ids that are no photo of it are left out. */
+  photoTimes?(orgId: string, kennelId: string, ids: readonly string[]): Promise<ReadonlyMap<string, Date>>;
   env?: Env;
 }
 

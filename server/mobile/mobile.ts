@@ -9,7 +9,9 @@ import { breedingRoutes } from "./breeding.js";
 import { businessRoutes } from "./business.js";
 import { dogRoutes } from "./dogs.js";
 import { type MobileDeps, makeFrame } from "./frame.js";
+import { adoptionRoutes } from "./adoption.js";
 import { filingRoutes } from "./filings.js";
+import { listingRoutes } from "./listing.js";
 import { makeHeat } from "./heat.js";
 import { kennelRoutes } from "./kennel.js";
 import { mailRoutes } from "./mail.js";
@@ -47,6 +49,8 @@ export function makeMobile(deps: MobileDeps) {
     ...scheduleRoutes(frame),
     ...homeRoutes(frame, deps),
     ...filingRoutes(frame, deps),
+    ...adoptionRoutes(frame, deps),
+    ...listingRoutes(frame, deps),
   };
   return { routes, heatFor: heat.heatFor, frame, talk, sweep };
 }

@@ -214,3 +214,23 @@ export {
   NO_EXPORT,
   NOT_READY,
 } from "./filings/edits.js";
+export {
+  adoptionDog,
+  adoptionHome,
+  dogHead,
+  draftText,
+  LIVE,
+  LOCKED,
+  NO_ADOPTION_DOG,
+  PHONE_LIMITS,
+  SCORES,
+} from "./adoption/views.js";
+export {
+  adopterNameOf,
+  adoptionDoneDraft,
+  adoptionRemember,
+  adoptionSave,
+  cleanForm,
+  PREPARE_FIRST,
+} from "./adoption/edits.js";
+export { listingView, mediaIdsOf, photoTimesOf, welcomeFacts } from "./listing.js";
