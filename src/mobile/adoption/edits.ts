@@ -56,6 +56,7 @@ export function cleanForm(sent: unknown, stored: AdoptionForm): AdoptionForm {
   if (s.cageYears === null) out.cageYears = null;
   else if (finite(s.cageYears)) out.cageYears = hold(s.cageYears, LIMITS.cageYears);
   if (finite(s.otherAmount)) out.otherAmount = hold(s.otherAmount, LIMITS.otherAmount);
+  else if (s.otherAmount === null) out.otherAmount = 0;
   out.otherAmount = Math.round(finite(out.otherAmount) ? out.otherAmount : 0);
   if (typeof s.otherReason === "string") out.otherReason = s.otherReason.slice(0, LIMITS.otherReason);
   const terms = lines(s.terms, LIMITS.terms.max, LIMITS.terms.each);
