@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Dog, State } from "../../ledger/index.js";
 import { type AdoptionForm, defaultForm } from "../../sales/index.js";
-import { dog, kennel, rec } from "../../sales/kennelFixture.js";
-import { refusal } from "../fixtures.js";
+import { dog, kennel, rec, refusal } from "../fixtures.js";
 import {
   adopterNameOf,
   adoptionDog,

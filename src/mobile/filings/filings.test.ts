@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Dog, State } from "../../ledger/index.js";
-import { CHIP_PROFILE } from "../../sales/chips/chipFixture.js";
-import { type Filing, sha256Hex } from "../../sales/index.js";
-import { customer, dog, kennel, litter } from "../../sales/kennelFixture.js";
-import { refusal } from "../fixtures.js";
+import type { Customer, Dog, State } from "../../ledger/index.js";
+import { CHIP_PROFILE, type Filing, sha256Hex } from "../../sales/index.js";
+import { dog, kennel, refusal } from "../fixtures.js";
 import {
   filingCreate,
   filingEventAdd,
@@ -31,12 +29,13 @@ const chipped = (id: string, more: Partial<Dog> = {}): Dog =>
 const doc = (more: Partial<State> = {}): State =>
   kennel({
     dogs: [chipped("p1"), chipped("p2"), chipped("p3", { soldAt: "2025-04-01", alive: false, status: "sold" })],
-    litters: [litter("L1", "p1", "2025-01-10")],
+    litters: [{ id: "L1", damId: "p1", bornAt: "2025-01-10" }],
     customers: [customer("c1", "田中 花子", { address: "東京都千代田区千代田1-1" })],
     settings: { ...kennel().settings, filingProfile: CHIP_PROFILE } as State["settings"],
     ...more,
   });
 
+const customer = (id: string, name: string, more: Partial<Customer> = {}): Customer => ({ id, name, ...more });
 const made = (s: State, input: Record<string, unknown>) => filingCreate(s, input, "山田");
 
 describe("a new draft", () => {

@@ -23,3 +23,5 @@ export {
   prepareJKC,
 } from "./jkcDraft.js";
 export { jkcIssues, jkcPDFFields, splitJkcReg } from "./jkcCheck.js";
+// A profile whose every cell passes the registration rules, for the tests and the benchmark of other folders.
+export { CHIP_PROFILE } from "./chipFixture.js";
