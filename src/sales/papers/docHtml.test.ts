@@ -54,7 +54,7 @@ describe("papers as HTML", () => {
     expect(html).toContain("font-size:10.5pt");
     expect(html).not.toContain("font-size:7.5pt");
     expect(docHtml("t", "<b>x</b>", true)).toContain(
-      "font-size:7.5pt}h1{font-size:14pt}</style></head><body><b>x</b></body>",
+      "font-size:7.5pt;padding:2pt 3pt}h1{font-size:14pt}</style></head><body><b>x</b></body>",
     );
   });
 

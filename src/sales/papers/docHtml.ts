@@ -14,13 +14,14 @@ const esc = (text: unknown): string =>
 const lines = (text: unknown): string => esc(text).replaceAll("\n", "<br>");
 
 const STYLE =
-  "body{font-family:'Noto Sans JP','Hiragino Sans','Yu Gothic',sans-serif;font-size:10.5pt;line-height:1.6}" +
-  "h1{font-size:18pt;text-align:center}h2{font-size:13pt}h3{font-size:11pt}" +
+  "body{font-family:'Noto Sans JP','Hiragino Sans',sans-serif;font-size:10.5pt;line-height:1.6;color:#111}" +
+  "h1{font-size:18pt;text-align:center;letter-spacing:0.2em;margin:0 0 14pt}" +
+  "h2{font-size:13pt;margin:14pt 0 6pt}h3{font-size:11pt}" +
   "table{width:100%;border-collapse:collapse;margin:6pt 0}" +
-  "th,td{border:1px solid #888;padding:3pt 4pt;font-size:9.5pt;vertical-align:top}" +
-  "th{background:#eee;text-align:left}" +
+  "th,td{border:1px solid #333;padding:4pt 6pt;vertical-align:top;text-align:left;font-size:9.5pt}" +
+  "th{background:#f2f2f2;font-weight:normal}" +
   ".tiny,.small,small{font-size:8pt}img{max-width:160px}";
-const LANDSCAPE = "th,td{font-size:7.5pt}h1{font-size:14pt}";
+const LANDSCAPE = "th,td{font-size:7.5pt;padding:2pt 3pt}h1{font-size:14pt}";
 
 export type PhotoSource = (url: string) => string | undefined;
 

@@ -185,6 +185,19 @@ function geneWords(dog: Dog): string {
     .join("、");
 }
 
+/** Item 17 of the explanation: the dog's own tests, then the sire's and the dam's, blanks where none. */
+export function geneTestsLine(dog: Dog, state: State): string {
+  const S1 = "［\u3000］";
+  const own = geneWords(dog);
+  const sire = resolveRef(state, dog.sire);
+  const dam = resolveRef(state, dog.dam);
+  return (
+    (own ? "本犬の遺伝子検査：" + own + "\u3000" : "") +
+    ("父 " + (txt(dog.sire) || S1) + "：" + ((sire && geneWords(sire)) || BLANK2)) +
+    (" ／ 母 " + (txt(dog.dam) || S1) + "：" + ((dam && geneWords(dam)) || BLANK2))
+  );
+}
+
 function explainBlocks(state: State, f: DogFacts): DocBlock[] {
   const d = f.dog;
   const profile = (state.settings?.profile ?? {}) as Record<string, unknown>;
@@ -201,14 +214,7 @@ function explainBlocks(state: State, f: DogFacts): DocBlock[] {
         : "［未実施／実施済み］";
   const breeder = txt(d.source) === "自家繁殖" ? state.kennel + "（自家繁殖）" : txt(d.breeder) || txt(d.source);
   const history = recLine([...recsOf(state, d.id, "vaccine"), ...recsOf(state, d.id, "med")]);
-  const S1 = "［\u3000］";
-  const own = geneWords(d);
-  const sire = resolveRef(state, d.sire);
-  const dam = resolveRef(state, d.dam);
-  const genes =
-    (own ? "本犬の遺伝子検査：" + own + "\u3000" : "") +
-    ("父 " + (txt(d.sire) || S1) + "：" + ((sire && geneWords(sire)) || BLANK2)) +
-    (" ／ 母 " + (txt(d.dam) || S1) + "：" + ((dam && geneWords(dam)) || BLANK2));
+  const genes = geneTestsLine(d, state);
   const chip = txt(d.mc) && txt(d.mc) !== "未装着" ? "マイクロチップ " + txt(d.mc) : "未装着";
   const manager = txt(profile.manager) || state.me;
   return [

@@ -337,3 +337,41 @@ export function paperChanged(s: State, deal: Deal, paper: DealPaper): boolean {
   if (!last) return true;
   return snapText({ ...last, paper: paperFor(s, deal, paper) }) !== snapText(last);
 }
+
+/** The next paper number of the day's year: past the year's mark and every number on a deal or in a receipt. */
+export function nextDocNo(s: State, day: string): string {
+  const y = day.slice(0, 4);
+  const seq = (s.settings?.docSeq ?? {}) as Record<string, number>;
+  let n = typeof seq[y] === "number" && Number.isFinite(seq[y]) ? seq[y] : 0;
+  for (const no of usedDocNos(s, true)) {
+    const p = splitNo(no);
+    if (p && p.y === y && p.n > n) n = p.n;
+  }
+  return fmtNo(y, n + 1);
+}
+
+/** The part a deal's refund slip is about: the deposit of a cancelled deal, else the whole price. */
+export const refundPartOf = (deal: Deal): string => (deal.stage === "cancel" ? "deposit" : "full");
+
+/** The deal's paper of that kind, part and amount, when it holds one. */
+export function heldPaperOf(deal: Deal, kind: string, part: string | undefined, amount: number): DealPaper | undefined {
+  const papers = docsOf(deal).filter(
+    (p) => p.kind === kind && String(p.part ?? "") === String(part ?? "") && Number(p.amount) === amount,
+  );
+  return papers[papers.length - 1];
+}
+
+/** The paper of a deal as it prints now, numbered when the deal already holds it; nothing when it has nothing to say. */
+export function paperOf(
+  s: State,
+  deal: Deal,
+  dog: Dog | undefined,
+  buyer: Customer | undefined,
+  kind: string,
+  part: string | undefined,
+): Paper | undefined {
+  const said = docAmount(deal, kind, part);
+  if (!said) return undefined;
+  const held = heldPaperOf(deal, kind, part, said.amount);
+  return build(s, deal, dog, buyer, kind, part, said.amount, said.date, held ?? { no: "", date: "" });
+}

@@ -3,7 +3,8 @@
 import type { Dog, State } from "../../ledger/index.js";
 export { growthChartModel } from "../../papers/index.js";
 export { fitSize, paperDocument } from "./paperFile.js";
-import { docList, fmtNo, splitNo, usedDocNos, usesTransportBook } from "../../sales/index.js";
+import { docList, usesTransportBook } from "../../sales/index.js";
+export { nextDocNo } from "../../sales/index.js";
 
 export interface DocTitle {
   id: string;
@@ -83,18 +84,6 @@ export function paperTitle(
         ? p.fy + "年度"
         : state.kennel;
   return k.label + no + what + " " + p.today.replaceAll("-", "");
-}
-
-/** The next paper number for `day`: YYYY-NNNN past every number used and the year's high-water mark. */
-export function nextDocNo(state: State, day: string): string {
-  const y = day.slice(0, 4);
-  const seq = (state.settings?.docSeq ?? {}) as Record<string, number>;
-  let n = typeof seq[y] === "number" && Number.isFinite(seq[y]) ? seq[y] : 0;
-  for (const no of usedDocNos(state, true)) {
-    const p = splitNo(no);
-    if (p && p.y === y && p.n > n) n = p.n;
-  }
-  return fmtNo(y, n + 1);
 }
 
 /** A typed amount as whole yen: full-width folded, every non-digit dropped; blank or unreadable is none. */
