@@ -169,7 +169,7 @@ export function InvoiceDoc({ paper }: { paper: Paper }) {
         </div>
       </div>
       {stamp && (
-        <p className="muted" data-noprint>
+        <p className="muted no-print" data-noprint>
           5万円以上の領収書を紙で渡すときは収入印紙を貼り、割印をしてください（PDF・メールで渡すときは不要です）。
         </p>
       )}

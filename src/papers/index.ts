@@ -1,4 +1,4 @@
-// The printed papers both designs draw: the growth chart and the money papers.
+// The printed papers both designs draw: the growth chart, a paper's blocks and the money papers.
 export { GrowthChart } from "./GrowthChart.js";
 export {
   CHART,
@@ -10,3 +10,5 @@ export {
   weightText,
 } from "./growthChart.js";
 export { InvoiceDoc, yenOf } from "./InvoiceDoc.js";
+export { PaperBlock } from "./PaperBlock.js";
+export { fitSize, inlineImage } from "./inline.js";

@@ -17,6 +17,7 @@ import { ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareDueButton, CareRoute } from "../care/index.js";
+import { DocsPage } from "../docs/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { TodayPage } from "../home/index.js";
@@ -141,6 +142,8 @@ export function AppShell() {
       <DogPage id={route.id} />
     ) : route.view === "chat" && !embedMode() ? (
       <ChatPage />
+    ) : route.view === "docs" ? (
+      <DocsPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "formats" ? (
       <FormatsPage />
     ) : route.view === "motion" ? (

@@ -24,7 +24,10 @@ export function rabiesYears(birth: string | undefined, acquired: string | undefi
 }
 
 /** True on the full ledger for a dog with no hand-over day, no deal and no money line. */
-export function countsForLedger(state: Pick<State, "thinned" | "deals" | "money">, dog: Pick<Dog, "id" | "soldAt">): boolean {
+export function countsForLedger(
+  state: Pick<State, "thinned" | "deals" | "money">,
+  dog: Pick<Dog, "id" | "soldAt">,
+): boolean {
   if (state.thinned) return false;
   if (typeof dog.soldAt === "string" && dog.soldAt !== "") return false;
   if ((state.deals ?? []).some((d) => d?.dogId === dog.id)) return false;

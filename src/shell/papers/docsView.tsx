@@ -6,7 +6,7 @@ import { type DocGap, docGaps, docModel } from "../../sales/index.js";
 import { customerById } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { useRoute } from "../router.js";
-import { PaperBlock } from "./blocks.js";
+import { PaperBlock } from "../../papers/index.js";
 import { IssuedCopies } from "./issuedCopies.js";
 import { MoneyPaper, chosenMoney, moneyChoices, moneyDeal } from "./moneyPaper.js";
 import { MONEY_DOCS, NO_DOGS_NOTE, docChoices, paperTitle, titleOf } from "./rules.js";

@@ -1,12 +1,6 @@
 // The stand-alone HTML file a shown paper is saved as, and the size its pictures are carried at.
 
-/** The longer side at most `max`, never enlarged. */
-export function fitSize(w: number, h: number, max = 800): { w: number; h: number } {
-  const long = Math.max(w, h);
-  if (long <= max || long <= 0) return { w, h };
-  const r = max / long;
-  return { w: Math.max(1, Math.round(w * r)), h: Math.max(1, Math.round(h * r)) };
-}
+export { fitSize } from "../../papers/index.js";
 
 const esc = (text: string): string =>
   text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;").replaceAll('"', "&quot;");

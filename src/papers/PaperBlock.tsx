@@ -1,6 +1,6 @@
 // A paper's blocks drawn on screen, the same blocks every client prints.
-import { GrowthChart } from "../../papers/index.js";
-import type { DocBlock } from "../../sales/index.js";
+import { GrowthChart } from "./GrowthChart.js";
+import type { DocBlock } from "../sales/index.js";
 
 const Lines = ({ text }: { text: string | undefined }) => (
   // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one text never move

@@ -1,0 +1,189 @@
+// The documents page: a paper of a dog or of the kennel's books drawn from the ledger with what it still
+// lacks, printed, saved as HTML or into Google Docs; the money papers numbered as they are first printed,
+// and the kept copies of issued ones.
+import { useMemo, useRef, useState } from "react";
+import { usesTransportBook } from "../../sales/index.js";
+import {
+  can,
+  PageColumn,
+  PageHeader,
+  printAs,
+  runActions,
+  saveFile,
+  toast,
+  useAccount,
+  useKennel,
+} from "../kit/index.js";
+import { Button } from "../ui/index.js";
+import { yenOf } from "../../papers/index.js";
+import { today } from "../../ledger/index.js";
+import { fyOf } from "../ledger/index.js";
+import { paperHtml } from "./html.js";
+import { IssuedCopies, IssuedCopyNote } from "./IssuedCopies.js";
+import { issueOnPrint } from "./issue.js";
+import { paperModel } from "./model.js";
+import { PaperSheet } from "./PaperSheet.js";
+import { SaveToGoogleDocs } from "./SaveToGoogleDocs.js";
+import { DOC_TITLES, MONEY_DOCS } from "./titles.js";
+
+const field = "h-9 rounded-md border bg-background px-2 text-sm";
+
+/** Prints the sheet under the paper's title, so a saved PDF is named after it. */
+function printSheet(title: string) {
+  const before = document.title;
+  document.title = title;
+  try {
+    printAs("paper");
+  } finally {
+    document.title = before;
+  }
+}
+
+export function DocsPage({ id }: { id?: string }) {
+  const state = useKennel();
+  const money = can("customers", useAccount());
+  const on = today();
+  const [doc, setDoc] = useState(() => (id && DOC_TITLES[id] ? id : "card"));
+  const [dogId, setDogId] = useState<string | undefined>(undefined);
+  const [fy, setFy] = useState(() => Number(fyOf(on)));
+  const [part, setPart] = useState("");
+  const [snapId, setSnapId] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const sheet = useRef<HTMLDivElement>(null);
+  const kinds = Object.keys(DOC_TITLES).filter(
+    (k) => (money || !MONEY_DOCS.includes(k)) && (k !== "transport" || usesTransportBook(state)),
+  );
+  const model = useMemo(
+    () =>
+      state.dogs.length
+        ? paperModel(state, { doc, ...(dogId ? { id: dogId } : {}), part, fy, ...(snapId ? { snapId } : {}) }, on)
+        : undefined,
+    [state, doc, dogId, part, fy, snapId, on],
+  );
+  const title = useRef("");
+  if (!model)
+    return (
+      <PageColumn>
+        <PageHeader title="書類" />
+        <div className="rounded-2xl border border-dashed p-8 text-center">
+          <p className="font-semibold">まだ犬が登録されていません</p>
+          <p className="text-muted-foreground text-sm">
+            犬を登録すると、個体票・重要事項説明・帳簿などをここで作れます。
+          </p>
+        </div>
+      </PageColumn>
+    );
+  title.current = model.docTitle;
+  const years = [0, 1, 2, 3, 4, 5].map((i) => Number(fyOf(on)) - i);
+  const showsSheet = doc !== "issued" || !!model.snap;
+
+  const print = () => {
+    if (!model.pay) return printSheet(model.docTitle);
+    const write = issueOnPrint(model, on, state);
+    if (!write || busy) return;
+    if (write.actions.length) {
+      const refused = runActions(write.actions, "manual", write.label, write.toast);
+      if (refused) return;
+    }
+    setBusy(true);
+    // The sheet takes its new number before the print dialog opens.
+    setTimeout(() => {
+      setBusy(false);
+      printSheet(title.current);
+    }, 250);
+  };
+  const saveHtml = async () => {
+    if (!sheet.current) return;
+    try {
+      const { html } = await paperHtml(sheet.current, model.docTitle);
+      saveFile(model.docTitle + ".html", html, "text/html;charset=utf-8");
+    } catch (e) {
+      toast(e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  return (
+    <PageColumn wide={model.wide}>
+      <PageHeader title="書類">
+        {showsSheet && (
+          <>
+            <Button disabled={busy || (model.pay && !model.paper)} onClick={print}>
+              {model.pay && !model.paper?.no ? "番号をつけて印刷" : "印刷する"}
+            </Button>
+            <Button variant="outline" onClick={() => void saveHtml()}>
+              HTML で保存
+            </Button>
+            <SaveToGoogleDocs sheet={sheet} title={model.docTitle} />
+          </>
+        )}
+      </PageHeader>
+      <div className="no-print flex flex-wrap items-end gap-3 text-sm">
+        <label className="flex flex-col gap-1">
+          書類
+          <select className={field} value={doc} onChange={(e) => setDoc(e.target.value)}>
+            {kinds.map((k) => (
+              <option key={k} value={k}>
+                {DOC_TITLES[k]}
+              </option>
+            ))}
+          </select>
+        </label>
+        {model.perDog && (
+          <label className="flex flex-col gap-1">
+            犬
+            <select className={field} value={model.dog?.id ?? ""} onChange={(e) => setDogId(e.target.value)}>
+              {state.dogs.map((d) => (
+                <option key={d.id} value={d.id}>
+                  {d.name + "（" + d.no + "）"}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        {(model.book || doc === "register") && (
+          <label className="flex flex-col gap-1">
+            年度
+            <select className={field} value={fy} onChange={(e) => setFy(Number(e.target.value))}>
+              {years.map((y) => (
+                <option key={y} value={y}>
+                  {y + "年度"}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        {doc === "receipt" && model.receipts.length > 0 && (
+          <label className="flex flex-col gap-1">
+            領収書
+            <select className={field} value={model.rPart} onChange={(e) => setPart(e.target.value)}>
+              {model.receipts.map((r) => (
+                <option key={r.part} value={r.part}>
+                  {r.label + "\u3000" + yenOf(r.amount)}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+      </div>
+      {model.gaps.length > 0 && (
+        <section aria-label="まだ足りないこと" className="no-print rounded-md border p-3 text-sm">
+          <p className="font-semibold">まだ台帳に足りないこと</p>
+          <ul className="list-disc ps-5">
+            {model.gaps.map((g) => (
+              <li key={g.label} data-legal={g.legal ? "" : undefined}>
+                {g.legal ? <strong>{g.label + "（法律で必要）"}</strong> : g.label}
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+      {doc === "issued" && <IssuedCopies state={state} selected={snapId} onSelect={setSnapId} />}
+      {doc === "issued" && model.snap && <IssuedCopyNote state={state} copy={model.snap} />}
+      {showsSheet && (
+        <div className="overflow-x-auto rounded-md border bg-white">
+          <PaperSheet state={state} model={model} sheetRef={sheet} on={on} />
+        </div>
+      )}
+    </PageColumn>
+  );
+}
