@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { State } from "../../ledger/index.js";
-import { customer, deal, dog, kennel } from "../../sales/kennelFixture.js";
+import { customer, deal, dog, kennel } from "./testKennel.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
 import { uiStore } from "../ui/index.js";

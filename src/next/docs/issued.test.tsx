@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Deal, State } from "../../ledger/index.js";
 import { type DealPaper, type IssuedDoc, snapshotOf } from "../../sales/index.js";
-import { customer, deal, dog, kennel } from "../../sales/kennelFixture.js";
+import { customer, deal, dog, kennel } from "./testKennel.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
 import { amountBound, IssuedCopies, IssuedCopyNote } from "./index.js";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Action, applyAll } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
-import { customer, deal, dog, kennel, litter } from "../../sales/kennelFixture.js";
+import { customer, deal, dog, kennel, litter } from "./testKennel.js";
 import { issueOnPrint, paperModel } from "./index.js";
 
 const ON = "2026-12-29";

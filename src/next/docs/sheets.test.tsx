@@ -2,7 +2,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { State } from "../../ledger/index.js";
-import { customer, deal, dog, kennel, litter, rec } from "../../sales/kennelFixture.js";
+import { customer, deal, dog, kennel, litter, rec } from "./testKennel.js";
 import { geneTestsLine, inlineImage, type PaperOptions, PaperSheet, paperHtml, paperModel } from "./index.js";
 
 const ON = "2026-12-29";
@@ -16,7 +16,11 @@ function ledger(more: Partial<State> = {}): State {
     settings: { ...base.settings, profile: { regNo: "第1号", address: "新潟市1-1" } },
     dogs: [
       dog("nagi", { no: "P1", name: "ナギ", sex: "♂", birth: "2026-08-01", sire: "タロウ", dam: "ハナ" }),
-      dog("hana", { no: "H1", name: "ハナ", geneTests: [{ name: "PRA（進行性網膜萎縮）", result: "clear" }] }),
+      dog("hana", {
+        no: "H1",
+        name: "ハナ",
+        geneTests: [{ id: "g1", name: "PRA（進行性網膜萎縮）", result: "clear" }],
+      }),
     ],
     customers: [customer("c1", "山田 花子")],
     ...more,
