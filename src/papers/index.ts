@@ -11,4 +11,4 @@ export {
 } from "./growthChart.js";
 export { InvoiceDoc, yenOf } from "./InvoiceDoc.js";
 export { PaperBlock } from "./PaperBlock.js";
-export { fitSize, inlineImage } from "./inline.js";
+export { fitSize, inlineImage, sheetInner } from "./inline.js";

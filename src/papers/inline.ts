@@ -32,3 +32,27 @@ export async function inlineImage(src: string): Promise<string> {
   bitmap.close?.();
   return canvas.toDataURL("image/jpeg", 0.85);
 }
+
+/**
+ * The inner HTML of a copy of the sheet without what `drop` selects, editing marks or pictures that cannot
+ * be carried; the sheet itself is not touched.
+ */
+export async function sheetInner(
+  el: Element,
+  drop: string,
+  inline: (src: string) => Promise<string> = inlineImage,
+): Promise<string> {
+  const copy = el.cloneNode(true) as Element;
+  for (const n of copy.querySelectorAll(drop)) n.remove();
+  for (const n of copy.querySelectorAll("[contenteditable]")) n.removeAttribute("contenteditable");
+  await Promise.all(
+    [...copy.querySelectorAll("img")].map(async (img) => {
+      try {
+        img.setAttribute("src", await inline(img.getAttribute("src") ?? ""));
+      } catch {
+        img.remove();
+      }
+    }),
+  );
+  return copy.innerHTML;
+}

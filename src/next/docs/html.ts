@@ -1,6 +1,6 @@
 // The sheet on the screen, with whatever was typed onto it, as one self-contained HTML file: what is not
 // printed left out and its pictures carried inside as JPEG data addresses.
-import { inlineImage } from "../../papers/index.js";
+import { inlineImage, sheetInner } from "../../papers/index.js";
 import { docHtml } from "../../sales/index.js";
 
 export { inlineImage };
@@ -13,17 +13,6 @@ export async function paperHtml(
   inline: Inline = inlineImage,
 ): Promise<{ html: string; landscape: boolean }> {
   const landscape = el.classList.contains("wide");
-  const copy = el.cloneNode(true) as Element;
-  for (const n of copy.querySelectorAll(".no-print, button, style, script")) n.remove();
-  for (const n of copy.querySelectorAll("[contenteditable]")) n.removeAttribute("contenteditable");
-  await Promise.all(
-    [...copy.querySelectorAll("img")].map(async (img) => {
-      try {
-        img.setAttribute("src", await inline(img.getAttribute("src") ?? ""));
-      } catch {
-        img.remove();
-      }
-    }),
-  );
-  return { html: docHtml(title, copy.innerHTML, landscape), landscape };
+  const inner = await sheetInner(el, ".no-print, button, style, script", inline);
+  return { html: docHtml(title, inner, landscape), landscape };
 }

@@ -1,6 +1,6 @@
 // A shown paper copied into a stand-alone HTML file for Google Docs: the screen-only parts left out and its
 // pictures carried inside the file.
-import { inlineImage } from "../../papers/index.js";
+import { inlineImage, sheetInner } from "../../papers/index.js";
 import { paperDocument } from "./paperFile.js";
 
 export { inlineImage };
@@ -13,19 +13,7 @@ export async function paperHtml(
   title: string,
   inline: Inline = inlineImage,
 ): Promise<{ html: string; landscape: boolean }> {
-  const copy = el.cloneNode(true) as HTMLElement;
   const landscape = el.dataset.wide === "1";
-  for (const n of copy.querySelectorAll("[data-noprint], button, style, script")) n.remove();
-  for (const n of copy.querySelectorAll("[contenteditable]")) n.removeAttribute("contenteditable");
-  await Promise.all(
-    [...copy.querySelectorAll("img")].map(async (img) => {
-      const src = img.getAttribute("src") ?? "";
-      try {
-        img.setAttribute("src", await inline(src));
-      } catch {
-        img.remove();
-      }
-    }),
-  );
-  return { html: paperDocument(title, copy.innerHTML, landscape), landscape };
+  const inner = await sheetInner(el, "[data-noprint], button, style, script", inline);
+  return { html: paperDocument(title, inner, landscape), landscape };
 }
