@@ -24,6 +24,8 @@ describe.skipIf(!hasChromium)("the puppy sales desk in Chromium", () => {
       litters: [{ id: "L1", damId: "m1", bornAt: born }] as State["litters"],
     });
     await run.server.app.ledger.mutate(org, kennel, me.id, seed, { initialDoc: blankState("さくら犬舎") });
+    // The sales desk stands on the puppies view in the business home.
+    await db.query("update users set prefs = $2::jsonb where id = $1", [me.id, JSON.stringify({ home: "business" })]);
     const { page, context, problems } = await run.open("/", async (c) => {
       await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
     });
