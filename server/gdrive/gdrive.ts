@@ -12,6 +12,13 @@ import { explain, GoogleError, makeGoogleClient, tokenTag } from "./client.js";
 import { type DriveFile, fileChange, fileIdOk, jsonCopy, listFor, oursOf } from "./files.js";
 import type { State } from "../../src/ledger/index.js";
 import { json } from "../core/http.js";
+import { makeSheetSync } from "./sync.js";
+
+type LedgerDep = {
+  load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
+  store: { redact(doc: State): State };
+  ownTalksOf(doc: State, me: string): State;
+};
 
 // The kennel's Google Drive: what outside sign-in needs of it so far. The consent and picker starts
 // with their rights checks, and what Google's answers leave: the sealed Drive link, the picked sheets.
@@ -67,12 +74,18 @@ export function makeGDrive({
   start,
   env = process.env,
   sleep,
+  ledger,
+  clock,
 }: {
   db: Db;
   org: Org;
   start: Start;
   env?: Env;
   sleep?: (ms: number) => Promise<void>;
+  /** The ledger service the sheet passes read; without it a pass says there is no ledger. */
+  ledger?: LedgerDep;
+  /** The change timers' clock, for tests. */
+  clock?: { now: () => number; setT: (f: () => void, ms: number) => unknown; clearT: (t: unknown) => void };
 }) {
   const google = makeGoogleClient({ env, sleep });
   const api = google.bases.drive.replace(/\/drive\/v3$/, "");
@@ -162,6 +175,10 @@ export function makeGDrive({
       action: "gdrive.connected",
       detail: { email: g.email },
       ip: g.ip,
+    });
+    await sheets.sync(o.id, kennel.id, "connected").catch(async (e) => {
+      console.warn("[gdrive] first sync", (e as Error).message);
+      await sheets.noteError(o.id, kennel.id, e);
     });
   }
 
@@ -406,8 +423,8 @@ export function makeGDrive({
   const KEPT = ["copies", "connectedBy", "connectedTag", "email", "mode", "autoNew", "staffSheet"] as const;
 
   /** A sync's whole meta written back without undoing what settings, copies or a reconnection wrote meanwhile. */
-  async function setMeta(orgId: string, kennelId: string, meta: Meta, { report = false } = {}): Promise<void> {
-    await driveRows.patchMeta(orgId, kennelId, (stored) => {
+  async function setMeta(orgId: string, kennelId: string, meta: Meta, { report = false } = {}): Promise<Meta | null> {
+    return driveRows.patchMeta(orgId, kennelId, (stored) => {
       const next: Meta = { ...meta };
       const had = isObject(stored.report) ? stored.report : undefined;
       if (!report || !isObject(meta.report)) {
@@ -501,7 +518,111 @@ export function makeGDrive({
     return { org: o, kennelId: kennel.id };
   }
 
+  /** Whether the Drive was connected by this kennel's owner with their own Google account. */
+  async function ownerConnected(orgId: string, kennelId: string, row: { credentials: string | null; meta: Meta }) {
+    const by = connectorOf(row);
+    if (!by) return false;
+    try {
+      const { org: o } = await org.kennelOf({ id: by, currentOrg: orgId } as never, kennelId);
+      return o.id === orgId && o.role === "owner";
+    } catch {
+      return false;
+    }
+  }
+
+  const sheets = makeSheetSync({
+    google,
+    env,
+    rows: { load: driveRows.load, freshMeta: driveRows.freshMeta, scan: () => driveRows.scan() },
+    patchMeta,
+    patchWith: (orgId, kennelId, change) => driveRows.patchMeta(orgId, kennelId, change),
+    setMeta,
+    ledger: {
+      load: (orgId, kennelId) => (ledger ? ledger.load(orgId, kennelId) : Promise.resolve(null)),
+      redact: (doc) => (ledger ? ledger.store.redact(doc) : doc),
+      ownTalksOf: (doc, me) => (ledger ? ledger.ownTalksOf(doc, me) : doc),
+    },
+    connectorMay,
+    ownerConnected,
+    jsonCopy: (token, meta, doc) => jsonCopy(google, env, token, meta, doc, { alive: aliveFile }),
+    audit: (line) => db.audit(line as never),
+    refused: CONNECT_AGAIN,
+    ...clock,
+  });
+
+  async function settings(o: { id: string; role: string }, kennelId: string, body: Meta, ip: string, userId: string) {
+    const row = await driveRows.load(o.id, kennelId);
+    if (!row) fail(404, "Google ドライブとつながっていません");
+    const m = row.meta;
+    const mode = ["change", "daily", "manual"].includes(body.mode as string)
+      ? (body.mode as string)
+      : body.auto === false
+        ? "manual"
+        : body.auto === true
+          ? "daily"
+          : modeOf(m);
+    const wasFy = m.autoNew === "fy";
+    const autoNew = body.autoNew === undefined ? (wasFy ? "fy" : "off") : body.autoNew === "fy" ? "fy" : "off";
+    const staffSheet = typeof body.staffSheet === "boolean" ? body.staffSheet : m.staffSheet === true;
+    const report = typeof body.report === "boolean" ? body.report : undefined;
+    if (report !== undefined && o.role !== "owner") fail(403, "経営レポートは、オーナーが決めます");
+    const fy = sheets.fyNow();
+    const sheetFy = autoNew === "fy" && !wasFy ? fy : Number(m.sheetFy) || fy;
+    await setSettings(o.id, kennelId, { mode, autoNew, staffSheet, sheetFy }, report);
+    const background = (reason: string, label: string) =>
+      void sheets.sync(o.id, kennelId, reason).catch((e) => console.warn(label, (e as Error).message));
+    if (report === true && ((m.report ?? {}) as Meta).on === false) background("report", "[gdrive] report first");
+    if (staffSheet !== (m.staffSheet === true)) {
+      await db.audit({
+        orgId: o.id,
+        userId,
+        action: staffSheet ? "gdrive.staff_sheet_on" : "gdrive.staff_sheet_off",
+        detail: { kennelId },
+        ip,
+      });
+      if (staffSheet) await sheets.nameOwners(row).catch((e) => console.warn("[gdrive] rename", (e as Error).message));
+      background("staff-sheet", "[gdrive] staff sheet first");
+    }
+    return { ok: true };
+  }
+
   const routes: Routes = {
+    "POST /api/gdrive/sync": async ({ user, url }) => {
+      const { org: o, kennelId } = await ctx(user as Person, url);
+      try {
+        await sheets.sync(o.id, kennelId, "manual");
+      } catch (e) {
+        console.warn("[gdrive] sync", (e as { status?: number }).status, (e as Error).message);
+        await sheets.noteError(o.id, kennelId, e);
+        sheets.answerFailure(e);
+      }
+      return { ok: true, ...(await statusOf(o.id, kennelId, may(o, o.role, "money"), o.role)) };
+    },
+    "POST /api/gdrive/new-sheet": async ({ user, url, ip }) => {
+      const { org: o, kennelId } = await ctx(user as Person, url);
+      const row = await driveRows.load(o.id, kennelId);
+      if (!row) fail(404, "Google ドライブとつながっていません");
+      await db.audit({
+        orgId: o.id,
+        userId: (user as Person).id,
+        action: "gdrive.new_sheet",
+        detail: { kennelId, kept: !!row.meta.spreadsheetId },
+        ip,
+      });
+      try {
+        await sheets.rotate(o.id, kennelId, row, "new-sheet");
+      } catch (e) {
+        console.warn("[gdrive] new sheet", (e as Error).message);
+        await sheets.noteError(o.id, kennelId, e);
+        fail(424, explain(e));
+      }
+      return { ok: true, ...(await statusOf(o.id, kennelId, may(o, o.role, "money"), o.role)) };
+    },
+    "POST /api/gdrive/settings": async ({ req, user, url, ip }) => {
+      const { org: o, kennelId } = await ctx(user as Person, url);
+      const body = (await json(req)) ?? {};
+      return settings(o, kennelId, typeof body === "object" ? body : {}, ip, (user as Person).id);
+    },
     "GET /api/gdrive/status": async ({ user, url }) => {
       const { org: o, kennelId } = await ctx(user as Person, url, false);
       return statusOf(o.id, kennelId, may(o, o.role, "money"), o.role);
@@ -584,9 +705,13 @@ export function makeGDrive({
     onPick,
     takePicked,
     revokeOrg,
-    // The daily copies and the copies after a save come with the sheet copies themselves.
-    daily: async () => {},
-    touched: (_orgId: string, _kennelId: string) => {},
+    daily: sheets.daily,
+    touched: sheets.touched,
+    sync: sheets.sync,
+    queued: sheets.queued,
+    rotate: sheets.rotate,
+    nameOwners: sheets.nameOwners,
+    ownerConnected,
     statusOf,
     /** The chosen sheets' digest for the manager: none while Sheets cannot be connected. */
     sheetsDigest: async (_orgId: string, _userId: string, _kennelId: string): Promise<null> => null,

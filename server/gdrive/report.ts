@@ -265,24 +265,28 @@ export async function writeReport(
     font = FONT,
     google,
     now = () => new Date(),
+    made,
   }: {
     large?: boolean;
     font?: string | null;
     google?: GoogleClient;
     now?: () => Date;
+    /** Told the new book's id as soon as it exists. */
+    made?: (record: ReportRecord) => Promise<unknown>;
   } = {},
 ): Promise<boolean> {
   const g = clientOr(google);
   const report = bizReport(ledger, today());
   const wasAlive = await alive(token, record.spreadsheetId, g);
   if (!wasAlive) {
-    const made = await createBook(
+    const book = await createBook(
       token,
       reportTitle(String(ledger.kennel ?? "")),
       REPORT_TABS.map((name) => ({ name, color: GROUP_COLOR.money })),
       g,
     );
-    Object.assign(record, { ...made, layout: null, sig: null, charts: [] });
+    Object.assign(record, { ...book, layout: null, sig: null, charts: [] });
+    await made?.(record);
   }
   const sig = reportDigest(report, large);
   if (wasAlive && sig === record.sig && record.layout === REPORT_V) return false;
