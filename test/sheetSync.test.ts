@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../src/ledger/index.js";
 import { tokenTag } from "../server/gdrive/client.js";
 import { integrationRows } from "../server/integrations/rows.js";
