@@ -1,6 +1,6 @@
 // The new design's dog page over the built page and the real server in headless Chromium: the weight chart
 // is drawn, a licence number typed in the ledger-care tab reaches the server as one receipt, and the toast's
-// undo takes it back there too.
+// undo takes it back there too, and a welcome page is published with its QR code.
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
@@ -9,7 +9,7 @@ import { hasChromium, usePageRun } from "./build.js";
 describe.skipIf(!hasChromium)("the new design's dog page over the server", () => {
   const run = usePageRun();
 
-  it("draws the weights, saves a licence number and undoes it", async () => {
+  it("draws the weights, saves a licence number, undoes it and publishes the welcome page", async () => {
     const db = run.server.db;
     const me = await person(db, "オーナー");
     const { org, kennel } = await ownedOrg(db, me.id, "なぎ犬舎");
@@ -46,6 +46,16 @@ describe.skipIf(!hasChromium)("the new design's dog page over the server", () =>
     await page.getByRole("button", { name: /鑑札 未記入/ }).waitFor();
     expect(await field.inputValue()).toBe("");
     await expect.poll(licence, { timeout: 60_000, interval: 500 }).toBe("");
+
+    // The welcome page: published from the card, with its QR code and the preview of what the family sees.
+    await page.getByRole("tab", { name: "概要" }).click();
+    await page.locator('[data-card="welcome"]').getByRole("button", { name: "つくる" }).click();
+    const dialog = page.getByRole("dialog", { name: "ナギのお迎えページ" });
+    await dialog.locator('iframe[title="お迎えページの見本"]').waitFor();
+    await dialog.getByRole("button", { name: "公開する" }).click();
+    await page.getByText("お迎えページを公開しました").waitFor();
+    await dialog.getByRole("img", { name: "お迎えページのQRコード" }).waitFor();
+    expect(await dialog.getByLabel("お迎えページのリンク").inputValue()).toContain("/w/");
     expect(problems).toEqual([]);
     await context.close();
   }, 180_000);

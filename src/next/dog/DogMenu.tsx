@@ -14,7 +14,8 @@ import {
 import { Button, navigate, setCurrentThread } from "../ui/index.js";
 import { dogMenuFlags, refundDeposit, toggleRetired, undoDeath, unregisterDog } from "./events.js";
 import { DogReturnDialog, FarewellDialog } from "./LifeEvents.js";
-import { WelcomeDiaryDialog, WelcomePageDialog } from "./WelcomeCard.js";
+import { WelcomeDiaryDialog } from "./WelcomeCard.js";
+import { WelcomePageDialog } from "./WelcomePageDialog.js";
 
 export type DogDialog = "photos" | "edit" | "farewell" | "return" | "welcome" | "welcomeDiary";
 export interface DogDialogRequest {

@@ -19,13 +19,9 @@ export * from "./pair.js";
 export { AncestorCard, FamilyTab } from "./FamilyTab.js";
 export { PairTab } from "./PairTab.js";
 export * from "./welcome.js";
-export {
-  WelcomeDiaryDialog,
-  WelcomePageCard,
-  WelcomePageDialog,
-  WelcomeSwitchRow,
-  WelcomeTextField,
-} from "./WelcomeCard.js";
+export { WelcomeDiaryDialog, WelcomePageCard } from "./WelcomeCard.js";
+export { WelcomePageDialog } from "./WelcomePageDialog.js";
+export { WelcomeSwitchRow, WelcomeTextField } from "./welcomeFields.js";
 export * from "./events.js";
 export { DogEventNotes, DogReturnDialog, EventNote, FarewellDialog } from "./LifeEvents.js";
 export {

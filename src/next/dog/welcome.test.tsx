@@ -5,7 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blankState, type Dog, type State } from "../../ledger/index.js";
 import { pendingConfirm } from "../kit/index.js";
 import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
-import { copyWelcomeLink, WelcomeDiaryDialog, WelcomePageCard, welcomeOn } from "./index.js";
+import {
+  copyWelcomeLink,
+  PHOTO_PLACEHOLDER,
+  photoDataUrl,
+  WelcomeDiaryDialog,
+  WelcomePageCard,
+  WelcomePageDialog,
+  welcomeOn,
+} from "./index.js";
 
 const DAY = "2026-06-10";
 const pup = { id: "p1", no: "P1", name: "モモ", sex: "♀", birth: "2026-04-01", alive: true } as Dog;
@@ -120,5 +128,48 @@ describe("today's note", () => {
     expect(sent.text).toHaveLength(140);
     expect(toasts()).toEqual(["モモのお迎えページに載せました"]);
     expect(closed).toHaveBeenCalled();
+  });
+});
+
+describe("welcome page dialog", () => {
+  it("publishes the ticked deworming and a dated note, and previews a name as text", async () => {
+    const named = { ...pup, name: "<b>モモ</b>" } as Dog;
+    store = bindTestStore(
+      {
+        ...blankState("テスト犬舎"),
+        dogs: [named],
+        recs: [{ id: "r1", dogId: "p1", kind: "med", at: "2026-05-20T09:00", value: "駆虫薬" }],
+      } as State,
+      `${DAY}T10:00`,
+    );
+    store.can.customers = true;
+    answers["GET /api/welcome"] = () => [200, { on: false }];
+    answers["POST /api/welcome"] = () => [200, { on: true, url: "https://k.example/w/t", version: 1 }];
+    render(<WelcomePageDialog dog={named} open onClose={() => {}} />);
+    fireEvent.click(await screen.findByRole("checkbox", { name: "2026/05/20" }));
+    fireEvent.change(screen.getByLabelText("ひとこと"), { target: { value: "よく\n食べます" } });
+    fireEvent.click(screen.getByRole("button", { name: "足す" }));
+    const frame = document.querySelector("iframe") as HTMLIFrameElement;
+    expect(frame.getAttribute("sandbox")).toBe("");
+    expect(frame.srcdoc).toContain("&lt;b&gt;モモ&lt;/b&gt;");
+    expect(frame.srcdoc).not.toContain("<b>モモ</b>");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "公開する" })));
+    const sent = JSON.parse(String(calls.find((c) => c.init?.method === "POST")?.init?.body));
+    expect(sent).toEqual({
+      options: expect.objectContaining({ deworm: ["r1"], diary: [{ at: DAY, text: "よく食べます" }] }),
+    });
+    expect(sent.version).toBeUndefined();
+    expect(toasts()).toContain("お迎えページを公開しました");
+  });
+
+  it("reads a photo once, and after a failed read gives the placeholder and tries again later", async () => {
+    answers["GET /p/a.jpg"] = () => [500, {}];
+    expect(await photoDataUrl("/p/a.jpg")).toBe(PHOTO_PLACEHOLDER);
+    answers["GET /p/a.jpg"] = () => [200, { ok: 1 }];
+    const first = await photoDataUrl("/p/a.jpg");
+    expect(first).toMatch(/^data:/);
+    expect(await photoDataUrl("/p/a.jpg")).toBe(first);
+    expect(calls.filter((c) => c.url === "/p/a.jpg")).toHaveLength(2);
+    expect(await photoDataUrl("data:image/png;base64,AA==")).toBe("data:image/png;base64,AA==");
   });
 });

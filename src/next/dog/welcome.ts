@@ -1,6 +1,6 @@
 // A puppy's welcome page from the app's side: the JSON calls, copying its link, and the save, renew and stop steps.
-import { cleanWelcomeOptions, type WelcomeOptions } from "../../sales/index.js";
-import type { Dog } from "../../ledger/index.js";
+import { cleanWelcomeOptions, welcomeBuild, welcomeHtml, type WelcomeOptions } from "../../sales/index.js";
+import { type Dog, type State, today } from "../../ledger/index.js";
 import { askConfirm, toast, withKennel } from "../kit/index.js";
 
 export interface WelcomeState {
@@ -12,6 +12,8 @@ export interface WelcomeState {
   used?: string;
   version?: number;
   stopped?: true;
+  photoDays?: Record<string, string>;
+  photoTimes?: Record<string, string>;
 }
 
 export class WelcomeError extends Error {
@@ -147,4 +149,52 @@ export async function stopWelcome(form: WelcomeForm): Promise<boolean> {
   } finally {
     form.setBusy(false);
   }
+}
+
+/** A grey square in place of a photo that could not be read. */
+export const PHOTO_PLACEHOLDER =
+  "data:image/svg+xml;charset=utf-8," +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="#ddd"/></svg>',
+  );
+
+const inline = new Map<string, Promise<string>>();
+
+/** A photo as an inline address, read once per address; a failure is forgotten so a later call tries again. */
+export function photoDataUrl(address: string): Promise<string> {
+  if (address.startsWith("data:")) return Promise.resolve(address);
+  const had = inline.get(address);
+  if (had) return had;
+  const p = (async () => {
+    const res = await fetch(address, { credentials: "same-origin" });
+    if (!res.ok) throw new Error(String(res.status));
+    const blob = await res.blob();
+    return await new Promise<string>((ok, fail) => {
+      const r = new FileReader();
+      r.onload = () => (typeof r.result === "string" ? ok(r.result) : fail(new Error("unreadable")));
+      r.onerror = () => fail(r.error ?? new Error("unreadable"));
+      r.readAsDataURL(blob);
+    });
+  })().catch(() => {
+    inline.delete(address);
+    return PHOTO_PLACEHOLDER;
+  });
+  inline.set(address, p);
+  return p;
+}
+
+/** The page as the family would see it with these options, and the photo addresses it shows in order. */
+export function welcomePreview(
+  state: State,
+  dog: Dog,
+  options: WelcomeOptions,
+  times: Pick<WelcomeState, "photoDays" | "photoTimes">,
+  inlined: readonly string[],
+): { html: string; photos: string[] } | undefined {
+  const built = welcomeBuild(state, dog.id, options, today(), {
+    ...(times.photoDays ? { photoDays: times.photoDays } : {}),
+    ...(times.photoTimes ? { photoTimes: times.photoTimes } : {}),
+  });
+  if (!built) return undefined;
+  return { html: welcomeHtml(built.view, (n) => inlined[n] ?? PHOTO_PLACEHOLDER), photos: built.photos };
 }
