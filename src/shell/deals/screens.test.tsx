@@ -5,6 +5,7 @@ import { addDays, md, today } from "../../ledger/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { ChipInput, DailyInspectionCard } from "./complianceView.js";
 import CustomersView from "./customersView.js";
+import DealsView from "./dealsView.js";
 import { FollowUpDialog } from "./followUp.js";
 import { FarewellBanner, FarewellDialog, RefundBanner, ReturnDialog, TransportDialog } from "./lifeDialogs.js";
 
@@ -159,6 +160,33 @@ describe("a letter from the new family", () => {
     expect(s.dogs[0].photos).toEqual(["/api/media?id=x1"]);
     expect(s.deals?.[0].claims).toMatchObject([{ note: "下痢が続く" }]);
     expect(toasts(store)).toContain("ハナの子1のお便りを記録しました（写真1枚はアルバムにも入りました）");
+  });
+});
+
+describe("the deals page", () => {
+  it("opens a new talk for the dog the route names and keeps a month-old hand-over among the ended", async () => {
+    const mix = { ...gone, id: "m1", no: "P9", name: "ミックスの子", breed: "ミックス（チワワ×プードル）" };
+    const store = await kennel({
+      dogs: [pup, gone, mix].map((d, i) => (i === 1 ? { ...d, id: "p2", no: "P2", name: "ハナの子2" } : d)),
+      deals: [
+        deal("r", "reserved", { deposit: 30000, refunded: 10000, handAt: addDays(ON, 5) }),
+        { ...deal("old", "handed", { handedAt: addDays(ON, -31) }), dogId: "p2" },
+        { ...deal("mx", "handed", { handedAt: addDays(ON, -3) }), dogId: "m1" },
+      ],
+    });
+    const { router } = await import("../router.js");
+    router().navigate("deals", "dog:p1");
+    const page = drawn(store, <DealsView />);
+    const dialog = page.getByRole("dialog", { name: "新しい相談" });
+    expect((within(dialog).getByLabelText("子犬") as HTMLSelectElement).value).toBe("p1");
+    fireEvent.click(within(dialog).getByRole("button", { name: "やめる" }));
+    expect(page.getByText("¥30,000")).toBeTruthy();
+    expect(page.getByRole("region", { name: "お迎え済み" }).textContent).toContain("ミックスの子");
+    expect(page.getByRole("region", { name: "お迎え済み" }).textContent).not.toContain("ハナの子2");
+    expect(page.getByText("これまでのお迎え・取り消し").closest("details")?.textContent).toContain("ハナの子2");
+    const send = page.getByRole("region", { name: "血統書の発送" });
+    expect(send.textContent).toContain("ハナの子2");
+    expect(send.textContent).not.toContain("ミックスの子");
   });
 });
 
