@@ -34,9 +34,15 @@ export async function timeTwoKennels(
   }
 }
 
-/** A kennel of its own owner holding `part` of a ledger; answers the owner's session token. */
-export async function seedKennel(server: TestServer, size: number, part: Partial<State>): Promise<string> {
+/** A kennel of its own owner holding `part` of a ledger (and the owner's own `prefs`); answers the session token. */
+export async function seedKennel(
+  server: TestServer,
+  size: number,
+  part: Partial<State>,
+  prefs?: Record<string, unknown>,
+): Promise<string> {
   const me = await person(server.db, "オーナー");
+  if (prefs) await server.db.query("update users set prefs = $2::jsonb where id = $1", [me.id, JSON.stringify(prefs)]);
   const { org, kennel } = await ownedOrg(server.db, me.id, "犬舎" + size);
   await server.app.ledger.mutate(org, kennel, me.id, (d: State): State => ({ ...d, ...part }), {
     initialDoc: blankState("犬舎" + size),

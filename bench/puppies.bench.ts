@@ -46,7 +46,9 @@ function ledger(pups: number, litters: number): Pick<State, "dogs" | "litters" |
   return { dogs, litters: ls, deals, customers };
 }
 
-const kennel = (server: TestServer, size: number) => seedKennel(server, size, ledger(size, size >= 400 ? 60 : 3));
+// The sales desk stands on the puppies view in the business home.
+const kennel = (server: TestServer, size: number) =>
+  seedKennel(server, size, ledger(size, size >= 400 ? 60 : 3), { home: "business" });
 
 async function openDesk(browser: Browser, url: string, cookie: string): Promise<number> {
   const { context, page } = await signedInPage(browser, url, cookie);
