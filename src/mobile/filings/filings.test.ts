@@ -195,6 +195,17 @@ describe("the screens", () => {
     expect(filingsHome(doc(), true, "2026-04-01").fyDefault).toBe(2025);
   });
 
+  it("counts what each kind may take and labels litters by their dam", () => {
+    const home = filingsHome(doc(), true);
+    expect(home.kinds.map((x) => [x.id, x.count, x.open])).toEqual([
+      ["chip", 2, 0],
+      ["jkc", 1, 0],
+      ["annual", null, 0],
+    ]);
+    expect(home.litters).toEqual([{ id: "L1", label: "ハナp1 · 2025-01-10 · 0頭" }]);
+    expect(home.transferCandidates.map((d) => d.id)).toEqual(["p1", "p2", "p3"]);
+  });
+
   it("lists buyers only for money, dealers first", () => {
     const s = doc({
       customers: [

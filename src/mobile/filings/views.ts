@@ -92,7 +92,11 @@ export function filingsHome(doc: State, money: boolean, day: string = today()) {
     })),
     litters: [...litters].reverse().map((l) => ({
       id: l.id,
-      label: [dogById(doc, l.damId)?.name ?? "—", text(l.bornAt).slice(0, 10), text(l.total) + "頭"].join(" · "),
+      label: [
+        dogById(doc, l.damId)?.name ?? "—",
+        text(l.bornAt).slice(0, 10),
+        (typeof l.total === "number" ? l.total : 0) + "頭",
+      ].join(" · "),
     })),
     candidates: candidates.map(candidate),
     transferCandidates: chipCandidatesOf(doc, undefined, true).map(candidate),
