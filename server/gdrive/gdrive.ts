@@ -12,6 +12,7 @@ import { explain, GoogleError, makeGoogleClient, tokenTag } from "./client.js";
 import { type DriveFile, fileChange, fileIdOk, jsonCopy, listFor, oursOf } from "./files.js";
 import type { State } from "../../src/ledger/index.js";
 import { json } from "../core/http.js";
+import { ownerConnected as ownerConnectedIn } from "./report.js";
 import { makeSheetSync } from "./sync.js";
 
 type LedgerDep = {
@@ -518,17 +519,8 @@ export function makeGDrive({
     return { org: o, kennelId: kennel.id };
   }
 
-  /** Whether the Drive was connected by this kennel's owner with their own Google account. */
-  async function ownerConnected(orgId: string, kennelId: string, row: { credentials: string | null; meta: Meta }) {
-    const by = connectorOf(row);
-    if (!by) return false;
-    try {
-      const { org: o } = await org.kennelOf({ id: by, currentOrg: orgId } as never, kennelId);
-      return o.id === orgId && o.role === "owner";
-    } catch {
-      return false;
-    }
-  }
+  const ownerConnected = (orgId: string, kennelId: string, row: { credentials: string | null; meta: Meta }) =>
+    ownerConnectedIn(org, orgId, kennelId, row);
 
   const sheets = makeSheetSync({
     google,

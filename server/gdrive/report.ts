@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import type { State } from "../../src/ledger/index.js";
 import { type BizReport, bizReport, REPORT_TABS, type ReportType } from "../../src/sales/index.js";
 import { gridGrowth } from "./book.js";
-import type { GoogleClient } from "./client.js";
+import { type GoogleClient, tokenTag } from "./client.js";
 import { cells, FONT, height, px, sizesOf, textFormat, width } from "./look.js";
 import { chunks, GROUP_COLOR, type Range, rgb, rowWrites, serial, tabRef, today } from "./sheetCells.js";
 import {
@@ -337,4 +337,25 @@ export async function writeReport(
   record.sig = sig;
   record.lastSync = now().toISOString();
   return true;
+}
+
+/**
+ * Whether the person whose permission the Drive row holds is this kennel's owner: the report holds the
+ * kennel's money, so it is made only in the owner's own Drive.
+ */
+export async function ownerConnected(
+  org: { kennelOf(user: never, k: unknown): Promise<{ org: { id: string; role: string } }> },
+  orgId: string,
+  kennelId: string,
+  row: { credentials: string | null; meta: Record<string, unknown> },
+): Promise<boolean> {
+  const by = row.meta.connectedBy;
+  if (typeof by !== "string" || !row.credentials || row.meta.connectedTag !== tokenTag(by, row.credentials))
+    return false;
+  try {
+    const { org: o } = await org.kennelOf({ id: by, currentOrg: orgId } as never, kennelId);
+    return o.id === orgId && o.role === "owner";
+  } catch {
+    return false;
+  }
 }

@@ -223,13 +223,9 @@ export async function startGoogleFake() {
         return send(200, { spreadsheetId: id, clearedRanges: b.ranges });
       }
       if (!["RAW", "USER_ENTERED"].includes(b.valueInputOption)) throw new SheetsRefusal("Invalid valueInputOption");
-      const before = structuredClone(book.tabs);
-      try {
-        for (const d of b.data as { range: string; values: never[][] }[]) sheets.write(book, d.range, d.values);
-      } catch (e) {
-        book.tabs = before;
-        throw e;
-      }
+      const data = b.data as { range: string; values: never[][] }[];
+      for (const d of data) sheets.fits(book, d.range, d.values);
+      for (const d of data) sheets.write(book, d.range, d.values);
       return send(200, { spreadsheetId: id, totalUpdatedRows: b.data.length });
     } catch (e) {
       if (e instanceof SheetsRefusal) return send(e.status, { error: { message: e.message } });

@@ -124,12 +124,18 @@ export function makeSheetsModel() {
     return rows;
   };
 
-  function write(book: FakeBook, range: string, values: V[][]) {
+  /** Refuses a range that reaches outside its tab's grid, as Google does, before anything is written. */
+  function fits(book: FakeBook, range: string, values: V[][]) {
     const { tab, row, col } = parse(book, range);
     const wide = values.reduce((n, r) => Math.max(n, r.length), 0);
     if (row + values.length > tab.rowCount || col + wide > tab.columnCount) {
       throw new SheetsRefusal(`Range (${tab.title}!${range}) exceeds grid limits. Max rows: ${tab.rowCount}`);
     }
+  }
+
+  function write(book: FakeBook, range: string, values: V[][]) {
+    fits(book, range, values);
+    const { tab, row, col } = parse(book, range);
     values.forEach((r, i) => {
       const line = (tab.cells[row + i] ??= []);
       r.forEach((v, j) => {
@@ -270,7 +276,11 @@ export function makeSheetsModel() {
     for (const f of refusedFonts) {
       if (text.includes(`"fontFamily":${JSON.stringify(f)}`)) throw new SheetsRefusal(`Invalid font family: ${f}`);
     }
-    const before = structuredClone(book.tabs);
+    // cells are copied only when a request moves them; a big tab stays cheap to roll back otherwise
+    const moves = requests.some((q) => "deleteDimension" in q || "insertDimension" in q);
+    const before = moves
+      ? structuredClone(book.tabs)
+      : book.tabs.map((t) => ({ ...structuredClone({ ...t, cells: [] }), cells: t.cells }));
     try {
       const replies = requests.map((q) => apply(book, q));
       book.batches.push(requests);
@@ -311,6 +321,7 @@ export function makeSheetsModel() {
     batch,
     view,
     write,
+    fits,
     parse,
     trimmed,
     refuseFont: (name: string) => refusedFonts.add(name),
