@@ -2,7 +2,7 @@
 // the detail of one beside it, the talks that ended and the after-care cards.
 import { useEffect, useState } from "react";
 import { pupName } from "../../breeding/index.js";
-import { type Deal, customerById, dogById, md, today, yenText } from "../../ledger/index.js";
+import { type Deal, customerById, dogById, today, yenText } from "../../ledger/index.js";
 import { CHANNELS, channelStats, checklist, nextStep, pedigreeToSend } from "../../sales/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useNarrowScreen } from "../env.js";

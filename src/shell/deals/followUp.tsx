@@ -77,7 +77,6 @@ export function FollowUpDialog({ dog, taskId, onClose }: { dog: Dog; taskId?: st
         {tag === "warranty" && customer && <p className="small">お迎えの「生体保証」の相談にも記録します。</p>}
         <label className="dl-field">
           <span>聞いたこと</span>
-          {/* biome-ignore lint/a11y/noAutofocus: what was heard is typed first */}
           <textarea
             autoFocus
             rows={4}
