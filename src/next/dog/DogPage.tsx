@@ -1,7 +1,14 @@
 // The dog's record page: its header and tabs, every figure worked out from the store's ledger on each change.
 import { Camera, Copy } from "lucide-react";
-import { useMemo, useState } from "react";
-import { careDoneActions, dogStatus, resolveRef } from "../../breeding/index.js";
+import { useMemo, useRef, useState } from "react";
+import {
+  careDoneActions,
+  dogStatus,
+  HEALTH_STATE_LABEL,
+  resolveRef,
+  ruleStatus,
+  rulesOf,
+} from "../../breeding/index.js";
 import {
   type Dog,
   md,
@@ -11,6 +18,7 @@ import {
   type State,
   today as todayOf,
   unitLabel,
+  ymd,
 } from "../../ledger/index.js";
 import { TrendChart } from "../charts/index.js";
 import { SlidingTabs, SlidingTabsContent, SlidingTabsList, SlidingTabsTrigger } from "../frame/index.js";
@@ -29,10 +37,14 @@ import {
   isSafePhotoUrl,
   MENU_SEPARATOR,
   type MenuItem,
+  canDeleteHere,
   runActions,
+  taskMenu,
+  taskTalkText,
   toast,
   withContextMenu,
 } from "../kit/index.js";
+import { laterDay, moveTask, removeTask, type ScheduleItem, TaskCheck, TaskPopover } from "../home/index.js";
 import { type NowCard, nowOf } from "../now/index.js";
 import {
   Button,
@@ -41,7 +53,9 @@ import {
   CardDescription,
   CardHeader,
   CardTitle,
+  DogFace,
   navigate,
+  sayToManager,
   uiStore,
   useKennel,
 } from "../ui/index.js";
@@ -63,6 +77,7 @@ import {
   dogSubLine,
   dogTabs,
   takeDogTab,
+  type UpcomingItem,
   upcomingItems,
   weightView,
 } from "./facts.js";
@@ -266,6 +281,43 @@ export function NowCardView({ card }: { card: NowCard }) {
           </p>
         )}
         {card.lead && <p>{card.lead}</p>}
+        {card.track && (
+          <div className="flex items-center gap-2 text-muted-foreground text-xs" data-slot="now-track">
+            <span>{card.track.from}</span>
+            <span className="h-1.5 flex-1 overflow-hidden rounded-full bg-muted">
+              <span
+                className="block h-full rounded-full bg-foreground/60"
+                style={{ width: `${Math.min(100, Math.max(0, card.track.p * 100))}%` }}
+              />
+            </span>
+            <span>{card.track.to}</span>
+          </div>
+        )}
+        {card.checks && card.checks.length > 0 && (
+          <div className="flex flex-wrap gap-1">
+            {card.checks.map((c) => (
+              <span
+                key={c.label}
+                data-slot="badge"
+                className={`rounded px-1.5 text-xs ${c.ok ? "bg-emerald-500/15 text-emerald-700" : "bg-amber-500/15 text-amber-700"}`}
+              >
+                {c.ok ? "済" : "まだ"}
+                {"\u3000"}
+                {c.label}
+              </span>
+            ))}
+          </div>
+        )}
+        {card.rows.length > 0 && (
+          <dl className="grid grid-cols-[auto_1fr] gap-x-3 text-xs">
+            {card.rows.map(([k, v]) => (
+              <div key={k} className="contents">
+                <dt className="text-muted-foreground">{k}</dt>
+                <dd>{v}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
       </CardContent>
     </Card>
   );
@@ -374,9 +426,17 @@ function ParentRow({ state, word, written }: { state: State; word: string; writt
   const inLedger = found && "id" in found && state.dogs.some((d) => d.id === found.id) ? found : undefined;
   if (inLedger)
     return (
-      <button type="button" className="text-left" onClick={() => navigate("dog", inLedger.id)}>
-        <span className="font-medium">{inLedger.name}</span>
-        <span className="block text-muted-foreground text-xs">{word}</span>
+      <button
+        type="button"
+        className="flex items-center gap-2 text-left"
+        onClick={() => navigate("dog", inLedger.id)}
+        {...withContextMenu(() => dogQuickItems(inLedger))}
+      >
+        <DogFace dog={inLedger} size={32} />
+        <span>
+          <span className="block font-medium">{inLedger.name}</span>
+          <span className="block text-muted-foreground text-xs">{word}</span>
+        </span>
       </button>
     );
   return (
@@ -433,32 +493,100 @@ export function DogCareLines({ dog, lines, on }: { dog: Dog; lines: readonly Dog
   );
 }
 
+const RULE_TONE: Record<string, string> = {
+  done: "bg-emerald-500/15 text-emerald-700",
+  soon: "bg-amber-500/15 text-amber-700",
+  overdue: "bg-destructive/10 text-destructive",
+  period: "bg-blue-500/15 text-blue-700",
+};
+
 export function KarteUpcoming({ state, dog, on }: { state: State; dog: Dog; on: string }) {
   const lines = useMemo(() => dogCareLines(state, dog.id, on), [state, dog.id, on]);
   const taskIds = new Set(lines.map((l) => l.line?.taskId).filter((t): t is string => !!t));
   const items = upcomingItems(state, dog.id, on, taskIds);
+  const rules = dog.alive
+    ? rulesOf(state)
+        .filter((r) => r.on)
+        .map((r) => ruleStatus(state, r, dog, on))
+        .filter((st) => st.state !== "na")
+    : [];
   return (
     <Card data-card="upcoming">
       <CardHeader>
         <CardTitle>予防・これからの予定</CardTitle>
       </CardHeader>
       <CardContent>
-        {!lines.length && !items.length ? (
+        {!lines.length && !rules.length && !items.length ? (
           <Empty>
             <EmptyTitle>予定はありません</EmptyTitle>
           </Empty>
         ) : (
           <ul className="flex flex-col gap-2">
             <DogCareLines dog={dog} lines={lines} on={on} />
-            {items.map((i) => (
-              <li key={i.key} className="text-sm" data-task={i.key}>
-                <span className="font-medium">{i.title}</span>
-                <span className="block text-muted-foreground text-xs">{i.when}</span>
+            {rules.map((st) => (
+              <li key={st.rule.id} className="flex items-center gap-2 text-sm" data-rule={st.rule.id}>
+                <span className="min-w-0 flex-1">
+                  <span className="block font-medium">{st.rule.title}</span>
+                  <span className="block text-muted-foreground text-xs">
+                    {st.note || (st.last ? `前回 ${ymd(st.last.at)}` : "記録がありません")}
+                  </span>
+                </span>
+                <span data-slot="badge" className={`rounded px-1.5 text-xs ${RULE_TONE[st.state] ?? "bg-muted"}`}>
+                  {HEALTH_STATE_LABEL[st.state]}
+                </span>
               </li>
+            ))}
+            {items.map((i) => (
+              <UpcomingRow key={i.key} state={state} item={i} on={on} />
             ))}
           </ul>
         )}
       </CardContent>
     </Card>
+  );
+}
+
+/** One schedule item of the dog: its menu without the dog's own page or editing, and its popover. */
+function UpcomingRow({ state, item, on }: { state: State; item: UpcomingItem; on: string }) {
+  const opener = useRef<{ open?: () => void }>({}).current;
+  const task = item.task;
+  const schedule: ScheduleItem = {
+    key: item.key,
+    title: item.title,
+    tone: "",
+    date: item.date,
+    task,
+    ...(item.late ? { late: item.late } : {}),
+    to: "calendar",
+  };
+  const said = (refused: string | undefined) => refused && toast(refused);
+  const menu = withContextMenu(() =>
+    taskMenu(
+      { real: true, done: !!task.done, removable: canDeleteHere() },
+      {
+        toggle: () => opener.open?.(),
+        open: () => opener.open?.(),
+        talk: () => sayToManager(taskTalkText(item.title)),
+        later: (days) => said(moveTask(task, laterDay(on, days))),
+        remove: () => said(removeTask(task)),
+      },
+    ),
+  );
+  return (
+    <li className="flex items-center gap-2 text-sm" data-task={item.key} {...menu}>
+      <TaskCheck done={!!task.done} />
+      <TaskPopover
+        state={state}
+        item={schedule}
+        today={on}
+        opener={opener}
+        trigger={
+          <button type="button" className="min-w-0 flex-1 text-left">
+            <span className="block truncate font-medium">{item.title}</span>
+            <span className="block text-muted-foreground text-xs">{item.when}</span>
+          </button>
+        }
+      />
+    </li>
   );
 }

@@ -138,6 +138,9 @@ describe("dog page", () => {
     expect((screen.getByRole("button", { name: /マイクロチップ 未記入/ }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByText("1回 いちばん新しいのは 6/1 の 3.2 kg")).toBeTruthy();
     expect(screen.getByText("グラフはまだありません")).toBeTruthy();
+    // the kennel's default health rules, each with its state for this dog
+    const rabies = document.querySelector('[data-rule="rabies"]');
+    expect(rabies?.textContent).toContain("狂犬病予防注射");
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "すべて見る（2）" })));
     expect(screen.getByText("2 件")).toBeTruthy();
   });
