@@ -127,6 +127,14 @@ forEachEngine("sheet passes", (engine) => {
     expect(tabs).toContain("犬");
     expect(tabs.some((t) => t.startsWith("お金") || t === "顧客")).toBe(false);
     expect(staff.error).toBeNull();
+    // the staff book failing leaves the pass a success with the failure beside the staff book
+    g.failNext(403, 1, undefined, `/gapi/drive/v3/files/${staff.spreadsheetId}`);
+    expect((await post("/api/gdrive/sync", owner.cookie)).status).toBe(200);
+    const after = await meta();
+    expect([after.lastError, (after.staff as Record<string, unknown>).error]).toEqual([
+      null,
+      "Google がこのスプレッドシートへの書き込みを断りました。共有の設定を変えた場合は、もう一度つないでください",
+    ]);
     await post("/api/gdrive/settings", owner.cookie, { staffSheet: false });
   });
 
@@ -161,5 +169,13 @@ forEachEngine("sheet passes", (engine) => {
     expect(g.files.get(old)?.name).toMatch(/（〜\d{4}\/\d{2}\/\d{2} まで）$/);
     expect((m.previous as { url: string }[])[0].url).toBe(oldUrl);
     expect(m.sheetFy).toBeGreaterThan(2000);
+
+    // by hand, the eleventh spreadsheet: the ten newest are remembered
+    const ten = Array.from({ length: 10 }, (_, i) => ({ url: `https://docs.example/${i}`, until: "2020-01-01" }));
+    await setTo({ previous: ten });
+    const now = (await meta()).spreadsheetUrl;
+    expect((await post("/api/gdrive/new-sheet", owner.cookie)).status).toBe(200);
+    const kept = (await meta()).previous as { url: string }[];
+    expect([kept.length, kept[0].url, kept[9].url]).toEqual([10, now, "https://docs.example/8"]);
   });
 });
