@@ -10,6 +10,7 @@ import {
   dogById,
   md,
   numOr0,
+  refundOwed,
   today,
   yenText,
 } from "../../ledger/index.js";
@@ -44,6 +45,7 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
   const items = dog ? checklist(state, deal, on) : [];
   const held = numOr0(deal.deposit) - numOr0(deal.refunded);
   const balance = balanceOf(deal);
+  const owed = refundOwed(deal, state);
   const write = (a: Record<string, unknown>, label: string, toast?: string) =>
     store.runActions(
       [act({ dogId: deal.dogId, customer: name, ...a })],
@@ -95,6 +97,25 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
           </ul>
           <HandOver deal={deal} items={items} amount={balance ?? 0} store={store} />
         </section>
+      )}
+      {deal.stage === "cancel" && owed > 0 && store.can("money") && (
+        <p className="row small">
+          {"手付金 " + yenText(owed) + " の返金がまだです"}
+          <button
+            type="button"
+            className="btn small"
+            onClick={() =>
+              store.runActions(
+                [act({ type: "deal.refund", dealId: deal.id })],
+                "manual",
+                (dog?.name ?? "") + " 手付金の返金",
+                name + " 様への返金 " + yenText(owed) + " を記録しました",
+              )
+            }
+          >
+            返金を記録
+          </button>
+        </p>
       )}
       {dog && deal.stage !== "cancel" && <HandoverGuide deal={deal} dogId={deal.dogId} />}
       {deal.stage === "handed" && <AfterHandover deal={deal} />}

@@ -172,6 +172,7 @@ describe("the deals page", () => {
         deal("r", "reserved", { deposit: 30000, refunded: 10000, handAt: addDays(ON, 5) }),
         { ...deal("old", "handed", { handedAt: addDays(ON, -31) }), dogId: "p2" },
         { ...deal("mx", "handed", { handedAt: addDays(ON, -3) }), dogId: "m1" },
+        { ...deal("cx", "cancel", { deposit: 20000 }), customerId: "c2" },
       ],
     });
     const { router } = await import("../router.js");
@@ -187,6 +188,15 @@ describe("the deals page", () => {
     const send = page.getByRole("region", { name: "血統書の発送" });
     expect(send.textContent).toContain("ハナの子2");
     expect(send.textContent).not.toContain("ミックスの子");
+    // A cancelled talk opened from the ended list pays back its deposit.
+    await click(
+      within(page.getByText("これまでのお迎え・取り消し").closest("details") as HTMLElement).getByRole("button", {
+        name: /佐藤 一郎 様/,
+      }),
+    );
+    await click(page.getByRole("button", { name: "返金を記録" }));
+    expect(store.getState().money.map((m) => [m.cat, m.amount])).toEqual([["返金", 20000]]);
+    expect(page.queryByRole("button", { name: "返金を記録" })).toBeNull();
   });
 });
 
