@@ -105,7 +105,7 @@ describe.skipIf(!hasChromium)("the dogs page and the puppy ledger in Chromium", 
     })
       .png()
       .toBuffer();
-    await page.locator(".pl-card").first().getByRole("button", { name: "ナギの子 P01" }).first().click();
+    await page.locator(".pl-card").first().getByRole("button", { name: "ナギの子 P01の写真" }).click();
     const photos = page.getByRole("dialog", { name: "ナギの子 P01の写真" });
     await photos.getByText("まだ写真がありません。", { exact: false }).waitFor();
     await photos

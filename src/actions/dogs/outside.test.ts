@@ -78,6 +78,13 @@ describe("outside.save of a new dog", () => {
     expect(s.outsideDogs).toHaveLength(2);
     expect(s.outsideDogs?.[1]).toMatchObject({ id: "o2", kennel: "南", sire: "max", dam: "Mimi" });
     expect(s.outsideDogs?.[1]).not.toHaveProperty("receiptId");
+    expect(s.outsideDogs?.[1].regNo).toBe("JKC-PD-0001");
+  });
+
+  it("carries a new name given with a known number to every mention of the dog", () => {
+    const s = write(kennel(), save({ name: "Lady Rose", sex: "♀", regNo: "jkc-pd-0001" }));
+    expect(s.outsideDogs?.[1]).toMatchObject({ id: "o2", name: "Lady Rose", regNo: "JKC-PD-0001" });
+    expect(s.dogs[0].ancestors).toMatchObject({ d: "Lady Rose (JKC-PD-0001)" });
   });
 });
 

@@ -134,7 +134,14 @@ function saveNew(s: State, a: Action, fields: Map<string, unknown>, ctx: ApplyCo
   const reg = regFold(fields.get("regNo"));
   const holder = reg ? list.find((o) => regFold(o.regNo) === reg) : undefined;
   // The same dog saved twice (a second import, a second form) updates the one that holds its number.
-  if (holder) return { ...s, outsideDogs: list.map((o) => (o === holder ? laidOver(o, fields, false) : o)) };
+  // It keeps its own spelling of the number, and a new name reaches every mention as an edit's does.
+  if (holder) {
+    const merged = { ...laidOver(holder, fields, false), regNo: holder.regNo };
+    const doc: State = { ...s, outsideDogs: list.map((o) => (o === holder ? merged : o)) };
+    const before = outsideRef(holder);
+    const after = outsideRef(merged);
+    return before === after ? doc : relabel(doc, before, after);
+  }
   const dog = laidOver({ id: uid() } as OutsideDog, fields, false);
   dog.createdAt = ctx.at;
   if (ctx.receiptId) dog.receiptId = ctx.receiptId;

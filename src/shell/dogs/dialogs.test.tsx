@@ -5,6 +5,7 @@ import { addDays, today } from "../../ledger/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { EntryView } from "./entryView.js";
 import { MatingDialog } from "./matingDialog.js";
+import { AncestorPicker, OutsideDogDialog } from "./outsideDogs.js";
 
 afterEach(cleanup);
 
@@ -61,5 +62,32 @@ describe("the dog ledger's dialogs and table", () => {
       ["appetite", "◎ 完食"],
     ]);
     expect(weight.value).toBe("");
+  });
+
+  it("merges a new outside dog into the one with the same number, and the picker finds it by a full-width search", async () => {
+    const store = await chatStore();
+    store.patch(() => ({
+      outsideDogs: [{ id: "o1", name: "レオ", sex: "♂", regNo: "JKC-123", createdAt: "2025-01-01" }] as never,
+    }));
+    const saved: [string, string][] = [];
+    const editor = drawn(
+      store,
+      <OutsideDogDialog initial={{ sex: "♂" }} onClose={() => {}} onSaved={(ref, id) => saved.push([ref, id])} />,
+    );
+    fireEvent.change(editor.getByLabelText(/呼び名/), { target: { value: "レオ" } });
+    fireEvent.change(editor.getByLabelText(/血統書の登録番号/), { target: { value: "ｊｋｃ-１２３" } });
+    fireEvent.change(editor.getByLabelText("犬舎・飼い主"), { target: { value: "みどり犬舎" } });
+    await act(async () => void fireEvent.click(editor.getByRole("button", { name: "登録する" })));
+    expect(store.getState().outsideDogs).toMatchObject([{ id: "o1", regNo: "JKC-123", kennel: "みどり犬舎" }]);
+    expect(saved).toEqual([["レオ (JKC-123)", "o1"]]);
+    cleanup();
+    const picked: string[] = [];
+    const picker = drawn(
+      store,
+      <AncestorPicker title="父" sex="♂" onPick={(r) => picked.push(r)} onClose={() => {}} />,
+    );
+    fireEvent.change(picker.getByLabelText("さがす"), { target: { value: "ｊｋｃ" } });
+    fireEvent.click(picker.getByRole("button", { name: /レオ/ }));
+    expect(picked).toEqual(["レオ (JKC-123)"]);
   });
 });

@@ -170,7 +170,16 @@ function LitterGroup({ group, count, more, can, dealsOf, onPhotos, onInfo }: Gro
       {l ? (
         <>
           <div className="pl-head">
-            <DogFace dog={dam} size={40} onClick={dam ? () => open("dog", dam.id, "繁殖") : undefined} />
+            {dam && (
+              <button
+                type="button"
+                className="icon-btn"
+                aria-label={dam.name + "のカルテ"}
+                onClick={() => open("dog", dam.id, "繁殖")}
+              >
+                <DogFace dog={dam} size={40} />
+              </button>
+            )}
             <h2 style={{ flex: 1 }}>
               {(dam?.name || "母犬") + "の子 "}
               <small className="muted">{md(l.bornAt ?? "") + " 生まれ"}</small>
@@ -245,7 +254,9 @@ function PupCard(p: {
     <article className={"pl-card" + (pup.alive ? "" : " gone")} data-dog={pup.id}>
       {pup.ribbon && <span className="pl-stripe" style={{ background: ribbonColor(pup.ribbon) }} />}
       <div className="pl-head">
-        <DogFace dog={pup} size={40} onClick={() => p.onPhotos(pup.id)} />
+        <button type="button" className="icon-btn" aria-label={pup.name + "の写真"} onClick={() => p.onPhotos(pup.id)}>
+          <DogFace dog={pup} size={40} />
+        </button>
         <button type="button" className="link" onClick={() => open("dog", pup.id)} aria-label={label}>
           <PupTitle label={label} sex={pup.sex} no={pup.no} ribbon={pup.ribbon} />
         </button>

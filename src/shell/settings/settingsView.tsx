@@ -1,11 +1,13 @@
 // Least form of the settings: the sections the account screens need ("アカウント" and "スタッフと権限");
 // the rest of the settings take their places beside them later, under the same view.
 import { AccountSection, MembersPanel } from "../account/index.js";
+import { OutsideDogsPanel } from "../dogs/outsideDogs.js";
 import { router } from "../router.js";
 
 export const SECTIONS: readonly { id: string; title: string; note: string }[] = [
   { id: "account", title: "アカウント", note: "表示名、ログインの方法、ログイン中の端末。" },
   { id: "members", title: "スタッフと権限", note: "メンバーの招待と権限、安全コード、2段階認証。" },
+  { id: "outside", title: "外部の犬", note: "よその犬舎の種オス・母犬や、血統書の祖先。" },
 ];
 
 export default function SettingsView({ section }: { section: string }) {
@@ -32,11 +34,17 @@ export default function SettingsView({ section }: { section: string }) {
               <h2>{shown.title}</h2>
               <p className="muted small">{shown.note}</p>
             </div>
-            {shown.id === "account" ? <AccountSection /> : <MembersPanel />}
+            {shown.id === "account" ? (
+              <AccountSection />
+            ) : shown.id === "outside" ? (
+              <OutsideDogsPanel />
+            ) : (
+              <MembersPanel />
+            )}
           </>
         ) : (
           <p className="muted">
-            この設定はまだ用意していません。「アカウント」と「スタッフと権限」はここから開けます。
+            この設定はまだ用意していません。「アカウント」「スタッフと権限」「外部の犬」はここから開けます。
           </p>
         )}
       </div>
