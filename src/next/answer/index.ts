@@ -106,3 +106,4 @@ export { type AnswerDog, type DogNames, DogNamesContext, DogNamesProvider, useDo
 export { DogNameLink, DogParagraph } from "./DogParagraph.js";
 export { DogRow, type DogRowProps } from "./DogRow.js";
 export { RichBlock, RichBlockList, RichText } from "./RichText.js";
+export * from "./shift/index.js";

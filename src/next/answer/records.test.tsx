@@ -54,7 +54,7 @@ describe("widths", () => {
   });
 });
 
-const rows = (n: number, amount = (i: number) => (i % 2 ? -1000 : 3000)) =>
+const rows = (n: number, amount = (i: number): number => (i % 2 ? -1000 : 3000)) =>
   Array.from({ length: n }, (_, i) => ({ date: "2026-05-03", label: `取引${i + 1}`, amount: amount(i) }));
 
 describe("ledger", () => {

@@ -5,7 +5,18 @@ import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import type { Msg, State } from "../../ledger/index.js";
 import { choicesFromAsk, exchangeWrote } from "../../manager/index.js";
 import type { AnswerView } from "../../aiTools/index.js";
-import { AnswerDocument, answerPlainText, ChartFrame, DogNamesProvider, RichText, ViewCard } from "../answer/index.js";
+import { isShiftCardType } from "../../shift/index.js";
+import {
+  AnswerDocument,
+  answerPlainText,
+  ChartFrame,
+  DogNamesProvider,
+  RichText,
+  ShiftAnswerText,
+  ShiftCardPlaceContext,
+  useShiftCardRecord,
+  ViewCard,
+} from "../answer/index.js";
 import { askConfirm, MENU_SEPARATOR, type MenuItem, withContextMenu } from "../kit/index.js";
 import {
   DropdownMenu,
@@ -14,6 +25,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../kit/menu/dropdown.js";
+import { useShiftAccess } from "../shift/index.js";
 import { Button, cn, sayToManager, TextShimmer } from "../ui/index.js";
 import { BubbleContent, ConversationBubble } from "./Bubble.js";
 import { chatStore, copyLabelled, pendingIn } from "./chatStore.js";
@@ -165,18 +177,11 @@ function Entry({ e, m, request, menu }: { e: CardEntry; m: Msg; request: string;
   return (
     <div data-entry={e.kind} className="animate-in fade-in slide-in-from-bottom-2 duration-300" {...ctx}>
       {e.kind === "stored" ? (
-        <div
-          data-shift-card={e.index}
-          data-request={request}
-          className="whitespace-pre-wrap rounded-2xl border p-4 text-sm"
-        >
-          <p className="font-semibold">{e.title}</p>
-          {e.stored.text.join("\n")}
-        </div>
+        <ShiftAnswerText title={e.title} b={e.stored} request={request} />
       ) : e.kind === "live" ? (
-        <div data-shift-slot={`${m.id}:${e.slot.index}`} data-done={e.slot.done}>
+        <ShiftCardPlaceContext.Provider value={{ msgId: m.id, index: e.slot.index, done: e.slot.done }}>
           <ChartFrame plain title={e.spec.title} sub={e.spec.sub} blocks={e.spec.blocks as never} />
-        </div>
+        </ShiftCardPlaceContext.Provider>
       ) : (
         <ChartFrame plain title={e.spec.title} sub={e.spec.sub} blocks={e.spec.blocks as never} />
       )}
@@ -215,9 +220,19 @@ function FinishedReply({
   const store = chatStore();
   const msgs = s.msgs ?? [];
   const receipt = m.receiptId ? (s.receipts ?? []).find((r) => r.id === m.receiptId) : undefined;
+  const hasShift = useMemo(
+    () =>
+      Array.isArray(m.cards) &&
+      m.cards.some(
+        (c) => Array.isArray(c?.blocks) && c.blocks.some((b: { type?: unknown }) => isShiftCardType(b?.type)),
+      ),
+    [m.cards],
+  );
+  const shift = useShiftAccess(hasShift);
+  const live = useShiftCardRecord(m.id)?.blocks;
   const entries = useMemo(
-    () => prepareCards(m.cards, { dogs: s.dogs, money: !s.thinned }),
-    [m.cards, s.dogs, s.thinned],
+    () => prepareCards(m.cards, { dogs: s.dogs, money: !s.thinned, shift, live }),
+    [m.cards, s.dogs, s.thinned, shift, live],
   );
   const shown = String(m.text ?? "");
   const views = (Array.isArray(m.views) ? m.views : []) as AnswerView[];

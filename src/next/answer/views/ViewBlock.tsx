@@ -6,6 +6,7 @@ import { tableOf } from "../../../aiTools/index.js";
 import { blockWords } from "../../charts/words.js";
 import { FlatTable } from "../FlatTable.js";
 import { RECORD_CARDS } from "../records/index.js";
+import { ShiftCard } from "../shift/cards.js";
 import { CalendarCard, FunnelCard, MatrixCard, RankCard, ShareCard, TimelineCard } from "./charts.js";
 import { barsAsRank, barsChoice } from "./choices.js";
 import { drawingGroup } from "./dispatch.js";
@@ -76,7 +77,7 @@ export function ViewBlock({ b }: { b: Block }) {
   if (group === "view") Drawing = VIEWS[b.type];
   else if (group === "bars") Drawing = BarsBlock;
   else if (group === "chart") Drawing = FORMATS[b.type] ?? BlockWords;
-  else if (group === "shift") Drawing = BlockWords;
+  else if (group === "shift") Drawing = ShiftCard;
   else if (group) Drawing = FormatBlock;
   else return null;
   return (
