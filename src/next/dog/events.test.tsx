@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blankState, type Deal, type Dog, type Litter, type State } from "../../ledger/index.js";
 import { pendingConfirm } from "../kit/index.js";
+import { takePending } from "../kit/menu/register.js";
 import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
 import {
   DogEventNotes,
@@ -145,5 +146,32 @@ describe("dog menu", () => {
     fireEvent.click(screen.getByRole("button", { name: "ほかの操作" }));
     await act(async () => fireEvent.click(await screen.findByText("お別れを記録…")));
     expect(await screen.findByText("ナギのお別れ")).toBeTruthy();
+  });
+
+  it("opens the header's menu with the quick items first, and offers a mating only with the pairing tab", async () => {
+    store = bindTestStore(kennel(), `${DAY}T10:00`);
+    render(<DogPage id="d1" />);
+    const head = document.querySelector('[data-card="dog-head"]') as HTMLElement;
+    const e = new MouseEvent("contextmenu", { bubbles: true });
+    head.dispatchEvent(e);
+    const labels = (takePending(e)?.build() ?? []).map((i) => ("label" in i ? i.label : "—"));
+    expect(labels.slice(0, 2)).toEqual(["話して記録", "体重・ごはん・様子"]);
+    expect(labels).not.toContain("カルテを開く");
+    expect(labels).not.toContain("ほかの操作");
+    expect(labels).toContain("交配を記録…");
+    fireEvent.click(screen.getByRole("button", { name: "ほかの操作" }));
+    await act(async () => fireEvent.click(await screen.findByText("交配を記録…")));
+    expect(screen.getByRole("tab", { name: "交配と子犬の予測" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("offers the return of a dog that went home to a person who may see money, in the page's dialog", async () => {
+    const sold = { ...nagi, alive: false, soldAt: "2026-06-01", soldTo: "c1" } as Dog;
+    store = bindTestStore(kennel({ dogs: [sold] }), `${DAY}T10:00`);
+    store.can.money = true;
+    render(<DogPage id="d1" />);
+    expect(screen.getByText("6/1 に巣立ちました（佐藤 様）")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "ほかの操作" }));
+    await act(async () => fireEvent.click(await screen.findByText("出戻り・返品を記録…")));
+    expect(await screen.findByText("ナギの出戻り・返品")).toBeTruthy();
   });
 });

@@ -250,6 +250,8 @@ export function dogEventNotes(state: State, dog: Dog, money: boolean): EventNote
 }
 
 function soldTo(state: State, dog: Dog): string {
+  const buyer = typeof dog.soldTo === "string" ? customerById(state, dog.soldTo)?.name : undefined;
+  if (buyer) return buyer;
   const handed = dealsOfDog(state, dog.id)
     .filter((d) => d.stage === "handed")
     .at(-1);
