@@ -246,3 +246,6 @@ export function namesShort(names: readonly string[]): string {
 }
 
 export { progressFraction, progressWords, writtenCountText } from "./import/progress.js";
+export { checkQuestions, checkSummary, damCandidates, importCheck, splitAsks } from "./import/check.js";
+export { readyQuestions, rowColorLegend } from "./import/decide.js";
+export { addMenuItems } from "./import/addMenuItems.js";
