@@ -84,3 +84,4 @@ export * from "./parents/index.js";
 export * from "./puppies/index.js";
 export * from "./papers/index.js";
 export * from "./deals/index.js";
+export * from "./import/index.js";

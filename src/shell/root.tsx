@@ -6,6 +6,8 @@ import { AuthContext } from "./auth/context.js";
 import { ErrorBoundary, startReporting } from "./frame/crash.js";
 import { SessionGate } from "./gate.js";
 import { StoreContext } from "./hooks.js";
+import { BulkDogsHost } from "./import/bulk.js";
+import { ImportHosts } from "./import/dialog.js";
 import { ToastStack } from "./toasts.js";
 
 export function Root({ store, onShown }: { store: Store; onShown?: () => void }) {
@@ -20,6 +22,8 @@ export function Root({ store, onShown }: { store: Store; onShown?: () => void })
           <SessionGate />
         </ErrorBoundary>
         <ToastStack />
+        <ImportHosts />
+        <BulkDogsHost />
       </AuthContext.Provider>
     </StoreContext.Provider>
   );

@@ -7,6 +7,8 @@ import { type Msg, type Receipt, type State, whenLabel } from "../../ledger/inde
 import { choicesFromAsk, sharedThread } from "../../manager/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
+import { ImportCard } from "../import/card.js";
+import { chatImportOf } from "../import/engine.js";
 import { BrandMark, Icon } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { router, useSidePanel } from "../router.js";
@@ -150,6 +152,7 @@ export function ChatMessage({ message: m, state, msgs }: { message: Msg; state: 
         {showCard && receipt && <ReceiptCard receipt={receipt} state={state} />}
         {card?.kind === "save" && <SaveCard messageId={m.id} card={card as never} />}
         {card?.kind === "filing" && <FilingChatCard card={card as never} />}
+        {card?.kind === "import" && !m.pending && <ImportCard msg={m} />}
         {!m.pending && m.ask !== undefined && <AskedLine message={m} msgs={msgs ?? state.msgs ?? []} />}
         {choices.length > 0 && !choicesFromAsk(m) && (
           <div className="msg-choices">
@@ -353,9 +356,7 @@ export function ChatView({ thread }: { thread: string }) {
       onDrop={(e) => {
         e.preventDefault();
         const file = e.dataTransfer?.files?.[0];
-        const start = (store as unknown as { startImport?: (o: { file: File; thread: string }) => unknown })
-          .startImport;
-        if (file && start) start({ file, thread });
+        if (file) void chatImportOf(store).startImport({ file, thread });
       }}
     >
       <header className="chat-head">

@@ -4,7 +4,12 @@
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { isHeif, type Store } from "../../store/index.js";
 import { useEscape, useFields, useStore } from "../hooks.js";
+import { AddMenu } from "../import/addMenu.js";
+import { addMenuItems } from "../import/addMenuItems.js";
+import { chatImportOf } from "../import/engine.js";
+import { openBulkDogs } from "../import/pageFlags.js";
 import { Icon } from "../kit.js";
+import { router } from "../router.js";
 import { useDictation } from "./dictation.js";
 import { MENU_ID, MentionMenu, type MenuItem, optionId } from "./mentionMenu.js";
 import {
@@ -64,6 +69,7 @@ export function Composer(p: {
   const [text, setText] = useState("");
   const [files, setFiles] = useState<Attachment[]>([]);
   const [plugin, setPlugin] = useState<Plugin | null>(null);
+  const [adding, setAdding] = useState(false);
   // The menu belongs to the text it was opened for: any other change of the text (dictation, a draft,
   // a send) leaves it closed.
   const [menu, setMenu] = useState<{ for: string; index: number; items: MenuItem[] } | null>(null);
@@ -187,6 +193,7 @@ export function Composer(p: {
       return;
     }
     if (list.length > free) store.toast(`${TOO_MANY}（${free}つ付けました）`);
+    chatImportOf(store).noteAttachment(p.thread, list.slice(0, free));
     const added = list.slice(0, free).map((file) => ({
       key: Math.random().toString(36).slice(2),
       name: file.name,
@@ -283,13 +290,28 @@ export function Composer(p: {
         </button>
       )}
       <div className="composer-row">
+        {adding && (
+          <AddMenu
+            onClose={() => setAdding(false)}
+            items={addMenuItems({
+              onAttach: () => picker.current?.click(),
+              onFile: () => void chatImportOf(store).startImport({ thread: p.thread }),
+              onBulk: openBulkDogs,
+              manager: store.can("settings"),
+              added: [],
+              onManage: () => router().navigate("plugins"),
+            })}
+          />
+        )}
         <button
           type="button"
-          className="icon-btn"
-          aria-label="ファイルを付ける"
-          onClick={() => picker.current?.click()}
+          className="icon-btn plug-toggle"
+          aria-label="追加とプラグイン"
+          aria-haspopup="listbox"
+          aria-expanded={adding}
+          onClick={() => setAdding((a) => !a)}
         >
-          <Icon name="upload" />
+          <Icon name="plus" />
         </button>
         <input
           ref={picker}

@@ -30,6 +30,7 @@ import {
   splitAsks,
 } from "./check.js";
 import { autoDecide, type Held, undoAutoDecision } from "./decide.js";
+import { openBulkDogs, openImportDialog } from "./pageFlags.js";
 
 export const ASK_TEXT =
   "取り込む台帳を、下に置いてください（Excel・CSV・PDF・紙の台帳の写真）。Google スプレッドシートなら、共有リンクを貼ってください。";
@@ -972,13 +973,16 @@ export type ChatImport = ReturnType<typeof makeChatImport>;
 
 const engines = new WeakMap<object, ChatImport>();
 
-/** The page's one chat import for a store; the store's own start of an import is replaced by it. */
+/**
+ * The page's one chat import for a store; the store's own start of an import gives way to it, and the page's
+ * bulk table and import dialog answer the store's callers.
+ */
 export function chatImportOf(store: Store, hooks?: ImportHooks): ChatImport {
   let e = engines.get(store);
   if (!e) {
-    e = makeChatImport(store, hooks);
+    e = makeChatImport(store, { openDialog: (file, thread) => openImportDialog({ file, thread }), ...hooks });
     engines.set(store, e);
-    (store as unknown as { startImport: ChatImport["startImport"] }).startImport = e.startImport;
+    Object.assign(store, { startImport: e.startImport, openBulkEntry: openBulkDogs });
   }
   return e;
 }

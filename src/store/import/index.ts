@@ -15,6 +15,7 @@ export {
   NOT_READ,
   OFFLINE,
   OPENING,
+  type PageChecks,
   PDF_READING,
   PHOTO_BY_SERVER,
   PHOTO_ON_DESKTOP,

@@ -96,11 +96,58 @@ async function call(deps: ReaderDeps, path: string, init?: RequestInit): Promise
   return res;
 }
 
+/** What a reading from paper adds to its sheet so the person can compare it with the paper, page by page. */
+export interface PageChecks {
+  pdf?: boolean;
+  /** The data row at which each page begins. */
+  pageStarts: number[];
+  checkedPages: number[];
+  /** Per data row, the headers of the cells the two readings disagreed on. */
+  doubt: string[][];
+  /** Per data row and header, what the checks found. */
+  flags: Record<string, { reason: string; suggest?: string }>[];
+}
+
+type Paper = { doubt?: unknown; flags?: unknown; starts?: unknown; pdf?: boolean };
+
 /** A table the server or the desktop read, as one sheet reading under its own name. */
-function tableSheet(name: string, grid: string[][], note?: string): SheetReading {
+function tableSheet(name: string, grid: string[][], note?: string, paper?: Paper): SheetReading {
   const { headerRow, rows } = gridToRows(grid);
   const read = guessSheet(name, rows, grid, headerRow);
-  return { ...read, grid, headerRow, ...(note ? { note: read.note ? `${note} ${read.note}` : note } : {}) };
+  const out: SheetReading = {
+    ...read,
+    grid,
+    headerRow,
+    ...(note ? { note: read.note ? `${note} ${read.note}` : note } : {}),
+  };
+  if (!paper) return out;
+  const headers = out.headers;
+  const at = (r: number) => r - headerRow - 1;
+  const doubt: string[][] = out.rows.map(() => []);
+  const flags: PageChecks["flags"] = out.rows.map(() => ({}));
+  for (const c of Array.isArray(paper.doubt) ? paper.doubt : []) {
+    const [r, col] = Array.isArray(c) ? c : [];
+    const h = headers[Number(col)];
+    const row = doubt[at(Number(r))];
+    if (row && h !== undefined && !row.includes(h)) row.push(h);
+  }
+  for (const f of Array.isArray(paper.flags) ? paper.flags : []) {
+    const x = f as { row?: number; col?: number; reason?: string; suggest?: string };
+    const h = headers[Number(x.col)];
+    const i = at(Number(x.row));
+    if (!flags[i] || h === undefined || typeof x.reason !== "string") continue;
+    flags[i]![h] = { reason: x.reason, ...(typeof x.suggest === "string" ? { suggest: x.suggest } : {}) };
+    if (!doubt[i]!.includes(h)) doubt[i]!.push(h);
+  }
+  const starts = (Array.isArray(paper.starts) ? paper.starts : [0]).map((r) => Math.max(0, at(Number(r)) + 1));
+  const checks: PageChecks = {
+    ...(paper.pdf ? { pdf: true } : {}),
+    pageStarts: [...new Set(starts.length ? starts : [0])],
+    checkedPages: [],
+    doubt,
+    flags,
+  };
+  return { ...out, ...checks } as SheetReading;
 }
 
 const gridOf = (rows: unknown): string[][] =>
@@ -119,8 +166,8 @@ export async function readPdfByServer(file: Named, deps: ReaderDeps, opts: ReadO
     headers: { "content-type": "application/pdf" },
     body: file,
   });
-  const data = (await res.json()) as { rows?: unknown; note?: string };
-  return tableSheet(`PDF「${file.name ?? "file"}」`, gridOf(data.rows), data.note);
+  const data = (await res.json()) as { rows?: unknown; note?: string } & Paper;
+  return tableSheet(`PDF「${file.name ?? "file"}」`, gridOf(data.rows), data.note, { ...data, pdf: true });
 }
 
 export async function readPhotoByServer(file: Named, deps: ReaderDeps, opts: ReadOptions = {}): Promise<SheetReading> {
@@ -129,8 +176,8 @@ export async function readPhotoByServer(file: Named, deps: ReaderDeps, opts: Rea
     headers: { "content-type": file.type || "image/jpeg" },
     body: file,
   });
-  const data = (await res.json()) as { rows?: unknown; note?: string };
-  return tableSheet(`写真「${file.name ?? "file"}」`, gridOf(data.rows), data.note);
+  const data = (await res.json()) as { rows?: unknown; note?: string } & Paper;
+  return tableSheet(`写真「${file.name ?? "file"}」`, gridOf(data.rows), data.note, data);
 }
 
 export async function readPhotoOnDesktop(file: Named, deps: ReaderDeps): Promise<SheetReading> {
@@ -138,7 +185,7 @@ export async function readPhotoOnDesktop(file: Named, deps: ReaderDeps): Promise
   const ext = /\.([a-z0-9]+)$/i.exec(file.name ?? "")?.[1] ?? "jpg";
   const out = (await deps.ocr(new Uint8Array(await file.arrayBuffer()), ext)) as { rows?: unknown; error?: unknown };
   if (typeof out?.error === "string") throw new Error(out.error);
-  return tableSheet(`写真「${file.name ?? "file"}」`, gridOf(out?.rows));
+  return tableSheet(`写真「${file.name ?? "file"}」`, gridOf(out?.rows), undefined, {});
 }
 
 const settled = (deps: ReaderDeps, sheets: SheetReading[], status: Status) =>
