@@ -140,6 +140,7 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
   const store = useStore();
   const [price, setPrice] = useState("");
   const [visit, setVisit] = useState("");
+  const [handAt, setHandAt] = useState("");
   const [deposit, setDeposit] = useState("");
   const [method, setMethod] = useState("振込");
   const [reason, setReason] = useState("");
@@ -190,6 +191,23 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           }}
         >
           見学を記録
+        </button>
+      </div>
+      <div className="row">
+        <input type="date" aria-label="お迎えの予定日" value={handAt} onChange={(e) => setHandAt(e.target.value)} />
+        <button
+          type="button"
+          className="btn small"
+          disabled={!handAt}
+          onClick={() => {
+            if (
+              write({ type: "deal.open", handAt }, "お迎えの予定", "お迎えの予定を " + md(handAt) + " にしました") ===
+              null
+            )
+              setHandAt("");
+          }}
+        >
+          お迎えの予定を記録
         </button>
       </div>
       <div className="row">

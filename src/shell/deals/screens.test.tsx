@@ -188,6 +188,11 @@ describe("the deals page", () => {
     const send = page.getByRole("region", { name: "血統書の発送" });
     expect(send.textContent).toContain("ハナの子2");
     expect(send.textContent).not.toContain("ミックスの子");
+    // The reserved talk's detail moves its planned hand-over day.
+    await click(document.querySelector('[data-deal="r"]') as HTMLElement);
+    fireEvent.change(page.getByLabelText("お迎えの予定日"), { target: { value: addDays(ON, 9) } });
+    await click(page.getByRole("button", { name: "お迎えの予定を記録" }));
+    expect(store.getState().deals?.find((d) => d.id === "r")?.handAt).toBe(addDays(ON, 9));
     // A cancelled talk opened from the ended list pays back its deposit.
     await click(
       within(page.getByText("これまでのお迎え・取り消し").closest("details") as HTMLElement).getByRole("button", {
