@@ -11,7 +11,7 @@ import {
   dogMenu,
   type MenuItem,
 } from "../kit/index.js";
-import { Button, navigate, setCurrentThread } from "../ui/index.js";
+import { Button, navigate, setCurrentThread, uiStore } from "../ui/index.js";
 import { dogMenuFlags, refundDeposit, toggleRetired, undoDeath, unregisterDog } from "./events.js";
 import { DogReturnDialog, FarewellDialog } from "./LifeEvents.js";
 import { WelcomeDiaryDialog } from "./WelcomeCard.js";
@@ -35,7 +35,8 @@ export function dogMenuActions(
     photos: () => show("photos"),
     edit: () => show("edit"),
     talkAbout: () => {
-      setCurrentThread(`dog:${dog.id}`);
+      // The dog's own conversation, made or brought back from the archive when needed.
+      setCurrentThread(uiStore().newThread(dog.id));
       navigate("chat");
     },
     farewell: () => show("farewell"),
