@@ -176,6 +176,10 @@ export function makeSheetsModel() {
         const from = tabOf(book, r.sourceSheetId);
         free(book, r.newSheetName);
         const t: FakeTab = { ...structuredClone(from), sheetId: ++objectIds, title: r.newSheetName };
+        // a copy's protections, bands and charts are its own, under new ids
+        for (const p of t.protectedRanges) p.protectedRangeId = ++objectIds;
+        for (const b of t.bandedRanges) b.bandedRangeId = ++objectIds;
+        for (const c of t.charts) c.chartId = ++objectIds;
         book.tabs.splice(book.tabs.indexOf(from) + 1, 0, t);
         return { duplicateSheet: { properties: { sheetId: t.sheetId, title: t.title } } };
       }
