@@ -5,5 +5,5 @@ export { type ClimateNote, type Inspection, inspectText } from "./climate.js";
 export { type MovePlan, type PlacementQuestion, moveAction, moveRefusal, prepareMoves } from "./moves.js";
 export { puppyRefused } from "./dogStatus.js";
 export { GENE_LABEL, geneTestOf, sameTest } from "./genes.js";
-export { relabel } from "./outside.js";
+export { OUTSIDE_FIELDS, relabel } from "./outside.js";
 export { DEATH_UNDONE } from "./death.js";

@@ -8,7 +8,7 @@ import { type Action, type ApplyContext, type CardBase, registerAction } from ".
 const MISSING = "外部の犬が見つかりません";
 
 /** The fields an `outside.save` may carry, in the record's order. */
-const FIELDS = [
+export const OUTSIDE_FIELDS = [
   "name",
   "sex",
   "breed",
@@ -24,6 +24,7 @@ const FIELDS = [
   "ancestors",
   "note",
 ] as const;
+const FIELDS = OUTSIDE_FIELDS;
 
 /** Registration numbers are one number whatever their width, case or blanks. */
 const regFold = (v: unknown): string =>

@@ -129,7 +129,7 @@ export function EntryView({ place: given }: { place?: string }) {
       </td>
     ),
     on_("メモ") && (
-      <td key="memo">
+      <td key="memo" data-col="memo">
         {narrow && <small className="muted">メモ </small>}
         <input
           className="fd-input"
@@ -184,6 +184,16 @@ export function EntryView({ place: given }: { place?: string }) {
         <p className="muted">ここには記録する犬がいません。</p>
       ) : (
         <table ref={table} className="et-table">
+          {!narrow && (
+            <thead>
+              <tr>
+                <th>犬</th>
+                {COLUMNS.filter(on_).map((c) => (
+                  <th key={c}>{c}</th>
+                ))}
+              </tr>
+            </thead>
+          )}
           <tbody>
             {dogs.map((d, i) => {
               const r = rowOf(d);

@@ -153,34 +153,26 @@ export function LitterDialog({
               onChange={(e) => set("stillborn", e.target.value)}
             />
           </label>
-          {still > 0 && (
-            <>
-              <label>
-                うちオス
+          {still > 0 &&
+            (
+              [
+                ["stillMale", "うちオス"],
+                ["stillFemale", "メス"],
+              ] as const
+            ).map(([k, label]) => (
+              <label key={k}>
+                {label}
                 <input
                   className="fd-input"
                   type="number"
                   min={0}
                   max={still}
                   placeholder="?"
-                  value={form.stillMale}
-                  onChange={(e) => set("stillMale", e.target.value)}
+                  value={form[k]}
+                  onChange={(e) => set(k, e.target.value)}
                 />
               </label>
-              <label>
-                メス
-                <input
-                  className="fd-input"
-                  type="number"
-                  min={0}
-                  max={still}
-                  placeholder="?"
-                  value={form.stillFemale}
-                  onChange={(e) => set("stillFemale", e.target.value)}
-                />
-              </label>
-            </>
-          )}
+            ))}
         </div>
         <div className="dl-section">{"生存して生まれた子犬 " + form.rows.length + "頭"}</div>
         {form.rows.map((r, i) => (

@@ -1,6 +1,7 @@
 // Outside dogs: the editor that registers, corrects or removes one, the picker that chooses a partner or
 // parent among the kennel's dogs, the outside dogs or a bare name, and the list with how often each is named.
 import { useMemo, useState } from "react";
+import { OUTSIDE_FIELDS } from "../../actions/index.js";
 import { BREED_HINT, outsideRef } from "../../breeding/index.js";
 import { type Action, type OutsideDog, today } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
@@ -8,22 +9,9 @@ import { DogFace } from "../kitFields.js";
 import { matchesSearch, outsideUsage, ownRef } from "./rules.js";
 import { LetterFace, Sheet } from "./sheet.js";
 
-const FIELDS = [
-  "name",
-  "sex",
-  "breed",
-  "color",
-  "birth",
-  "regNo",
-  "mc",
-  "pedigreeName",
-  "kennel",
-  "kennelReg",
-  "sire",
-  "dam",
-  "note",
-] as const;
-type Key = (typeof FIELDS)[number];
+// The editor keeps every text field of the record; the ancestors come from the pedigree card.
+type Key = Exclude<(typeof OUTSIDE_FIELDS)[number], "ancestors">;
+const FIELDS = OUTSIDE_FIELDS.filter((k): k is Key => k !== "ancestors");
 const numberKey = (t: unknown) =>
   String(t ?? "")
     .normalize("NFKC")

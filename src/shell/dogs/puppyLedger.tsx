@@ -266,7 +266,7 @@ function PupCard(p: {
           aria-label={pup.name + "の識別情報を編集"}
           onClick={() => p.onInfo(pup.id)}
         >
-          <Icon name="doc" size={16} />
+          <Icon name="edit" size={16} />
         </button>
       </div>
       {here ? (
