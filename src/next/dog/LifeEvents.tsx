@@ -71,7 +71,6 @@ export function FarewellDialog({ dog, open, onClose }: { dog: Dog; open: boolean
     if (open) setF(blank());
   }, [open]);
   const set = (p: Partial<FarewellForm>) => setF((o) => ({ ...o, ...p }));
-  const on = today();
   const save = () => {
     const refused = runActions(
       [farewellAction(dog, f) as never],
@@ -93,17 +92,7 @@ export function FarewellDialog({ dog, open, onClose }: { dog: Dog; open: boolean
       ok="記録する"
       onOk={save}
     >
-      <label className="flex flex-col gap-1 text-sm">
-        亡くなった日
-        <input
-          type="date"
-          required
-          max={on}
-          value={f.date}
-          onChange={(e) => set({ date: e.target.value })}
-          className={select}
-        />
-      </label>
+      <DayUpToToday label="亡くなった日" value={f.date} set={(date) => set({ date })} />
       <label className="flex flex-col gap-1 text-sm">
         原因
         <span className="text-muted-foreground text-xs">帳簿の「死亡の原因」に載ります。分かる範囲で。</span>
@@ -173,6 +162,23 @@ export function FarewellDialog({ dog, open, onClose }: { dog: Dog; open: boolean
   );
 }
 
+/** A required day that may not lie after today. */
+function DayUpToToday({ label, value, set }: { label: string; value: string; set: (day: string) => void }) {
+  return (
+    <label className="flex flex-col gap-1 text-sm">
+      {label}
+      <input
+        type="date"
+        required
+        max={today()}
+        value={value}
+        onChange={(e) => set(e.target.value)}
+        className="h-9 w-full rounded-lg border border-border bg-background px-3 text-sm"
+      />
+    </label>
+  );
+}
+
 const returnStart = (facts: ReturnFacts): ReturnForm => ({
   date: today(),
   refund: "0",
@@ -218,17 +224,7 @@ export function DogReturnDialog({ dog, open, onClose }: { dog: Dog; open: boolea
       ok="記録する"
       onOk={save}
     >
-      <label className="flex flex-col gap-1 text-sm">
-        戻ってきた日
-        <input
-          type="date"
-          required
-          max={on}
-          value={f.date}
-          onChange={(e) => set({ date: e.target.value })}
-          className={select}
-        />
-      </label>
+      <DayUpToToday label="戻ってきた日" value={f.date} set={(date) => set({ date })} />
       <label className="flex flex-col gap-1 text-sm">
         <span>
           返金（円）

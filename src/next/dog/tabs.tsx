@@ -61,6 +61,22 @@ export function RecordTimeline({
   );
 }
 
+/** Label and value rows; an empty value is drawn as 未記入. */
+function FactTable({ rows }: { rows: readonly { label: string; value: string }[] }) {
+  return (
+    <table className="w-full text-sm">
+      <tbody>
+        {rows.map((r) => (
+          <tr key={`${r.label}:${r.value}`}>
+            <th className="py-1 pe-3 text-left font-normal text-muted-foreground">{r.label}</th>
+            <td className={r.value ? "" : "text-muted-foreground"}>{r.value || "未記入"}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
 export function HealthTab({
   dog,
   recs,
@@ -82,16 +98,7 @@ export function HealthTab({
             <CardTitle>体のこと</CardTitle>
           </CardHeader>
           <CardContent>
-            <table className="w-full text-sm">
-              <tbody>
-                {bodyRows(dog).map((r) => (
-                  <tr key={`${r.label}:${r.value}`}>
-                    <th className="py-1 pe-3 text-left font-normal text-muted-foreground">{r.label}</th>
-                    <td className={r.value ? "" : "text-muted-foreground"}>{r.value || "未記入"}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <FactTable rows={bodyRows(dog)} />
           </CardContent>
         </Card>
       </div>
@@ -188,16 +195,7 @@ export function FactsTab({ state, dog }: { state: State; dog: Dog }) {
             <CardTitle>{s.title}</CardTitle>
           </CardHeader>
           <CardContent>
-            <table className="w-full text-sm">
-              <tbody>
-                {s.rows.map((r) => (
-                  <tr key={r.label}>
-                    <th className="py-1 pe-3 text-left font-normal text-muted-foreground">{r.label}</th>
-                    <td className={r.value ? "" : "text-muted-foreground"}>{r.value || "未記入"}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <FactTable rows={s.rows} />
           </CardContent>
         </Card>
       ))}
