@@ -162,9 +162,14 @@ describe("the kennel spreadsheet", () => {
     await write([dogs([["d1", "モモ", "", ""]])]);
     expect(g.sheets.books.get(first)!.tabs.map((t) => t.title)).toEqual(["犬", "旧 輸送"]);
     book.tabs = ["犬", "輸送"];
-    await g.sheets.batch(g.sheets.books.get(first)!, [{ addSheet: { properties: { title: "輸送" } } }]);
+    g.sheets.batch(g.sheets.books.get(first)!, [{ addSheet: { properties: { title: "輸送" } } }]);
     await write([dogs([["d1", "モモ", "", ""]])]);
     expect(g.sheets.books.get(first)!.tabs.map((t) => t.title)).toContain(`旧 輸送 ${today()}`);
+    // a third the same day takes a further mark
+    book.tabs = ["犬", "輸送"];
+    g.sheets.batch(g.sheets.books.get(first)!, [{ addSheet: { properties: { title: "輸送" } } }]);
+    await write([dogs([["d1", "モモ", "", ""]])]);
+    expect(g.sheets.books.get(first)!.tabs.map((t) => t.title)).toContain(`旧 輸送 ${today()} 2`);
 
     g.files.get(first)!.trashed = true;
     const stats = await write([dogs([["d1", "モモ", "", ""]])]);

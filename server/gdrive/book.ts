@@ -137,6 +137,8 @@ export async function writeBook(
 ): Promise<BookStats> {
   const g = clientOr(options.google);
   const stats: BookStats = { written: 0, appended: 0, deleted: 0, rebuilt: [], backups: [], orphans: 0, made: false };
+  // edits typed into the book are not tracked yet: nothing waits
+  if (options.out) Object.assign(options.out, { track: null, edits: [] });
   const day = today();
 
   if (!(await alive(token, book.spreadsheetId, g))) {
