@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { addDays, today } from "../../ledger/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { EntryView } from "./entryView.js";
+import { AreaEditor, FloorPlan } from "./floorPlan.js";
 import { MatingDialog } from "./matingDialog.js";
 import { AncestorPicker, OutsideDogDialog } from "./outsideDogs.js";
 
@@ -89,5 +90,53 @@ describe("the dog ledger's dialogs and table", () => {
     fireEvent.change(picker.getByLabelText("さがす"), { target: { value: "ｊｋｃ" } });
     fireEvent.click(picker.getByRole("button", { name: /レオ/ }));
     expect(picked).toEqual(["レオ (JKC-123)"]);
+  });
+});
+
+describe("the floor plan's forms", () => {
+  const ctx = { size: 50, done: new Set<string>(), lit: () => true, selected: null, select: () => {} };
+
+  it("saves a birth record's changed weight and adds an area with its numbered cages", async () => {
+    const store = await chatStore();
+    const born = addDays(today(), -3);
+    const pup = (id: string, name: string) =>
+      ({
+        id,
+        no: id,
+        name,
+        alive: true,
+        sex: "♀",
+        birth: born,
+        litterId: "L1",
+        status: "puppy",
+        unitId: "r1",
+      }) as never;
+    store.patch((s) => ({
+      areas: [{ id: "a1", name: "産室", kind: "room" }] as never,
+      units: [{ id: "r1", areaId: "a1", name: "産室 1" }] as never,
+      dogs: [{ ...s.dogs[0], unitId: "r1" }, pup("p1", "子1"), pup("p2", "子2")] as never,
+      litters: [{ id: "L1", damId: "d1", bornAt: born, unitId: "r1", total: 2, stillborn: 25 }] as never,
+      recs: [{ id: "w1", dogId: "p1", at: born + "T00:00", kind: "weight", value: "", num: 0.15 }] as never,
+    }));
+    const plan = drawn(store, <FloorPlan ctx={ctx} />);
+    fireEvent.click(plan.getByRole("button", { name: "出産の記録" }));
+    fireEvent.change(plan.getByLabelText(/子2 の出生体重/), { target: { value: "160" } });
+    await act(async () => void fireEvent.click(plan.getByRole("button", { name: "保存する" })));
+    const s = store.getState();
+    expect(s.recs.filter((r) => r.kind === "weight").map((r) => [r.dogId, r.num])).toEqual([
+      ["p1", 0.15],
+      ["p2", 0.16],
+    ]);
+    expect(s.litters?.[0].stillborn).toBe(25);
+    cleanup();
+
+    const editor = drawn(store, <AreaEditor onClose={() => {}} />);
+    fireEvent.change(editor.getByLabelText("新しい区画の名前"), { target: { value: "C メイン" } });
+    fireEvent.change(editor.getByLabelText(/^数/), { target: { value: "3" } });
+    await act(async () => void fireEvent.click(editor.getByRole("button", { name: "追加" })));
+    const units = store.getState().units ?? [];
+    const area = store.getState().areas?.find((a) => a.name === "C メイン");
+    expect(units.filter((u) => u.areaId === area?.id).map((u) => u.name)).toEqual(["C-01", "C-02", "C-03"]);
+    expect((editor.getByLabelText("新しい区画の名前") as HTMLInputElement).value).toBe("");
   });
 });
