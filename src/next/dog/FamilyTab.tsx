@@ -1,8 +1,8 @@
 // The family tab: three generations above the dog, its inbreeding coefficient, its genes, litter mates and children.
 import { type Dog, type State, today } from "../../ledger/index.js";
 import { relOfPath } from "../../mobile/index.js";
-import { Empty, EmptyDescription, EmptyTitle, Meter } from "../kit/index.js";
-import { Card, CardContent, CardDescription, CardHeader, CardTitle, navigate } from "../ui/index.js";
+import { dogQuickItems, Empty, EmptyDescription, EmptyTitle, Meter, withContextMenu } from "../kit/index.js";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle, DogFace, navigate } from "../ui/index.js";
 import { COI_BANDS, coiWords, familyOf, geneRows } from "./family.js";
 
 interface Place {
@@ -14,12 +14,17 @@ interface Place {
   outside?: true;
 }
 
-export function AncestorCard({ place, small }: { place: Place; small?: boolean }) {
+export function AncestorCard({ place, small, state }: { place: Place; small?: boolean; state?: State }) {
   const tip = place.name ? `${place.rel}：${place.name}${place.no ? `（${place.no}）` : ""}` : `${place.rel}（未記入）`;
   const sub = place.no ? `${place.rel}\u3000${place.no}` : place.outside ? `${place.rel}\u3000台帳の外の犬` : place.rel;
+  const own = place.dogId ? state?.dogs.find((d) => d.id === place.dogId) : undefined;
   const body = (
     <>
-      {!place.dogId && <span data-slot="badge">{place.path.endsWith("s") ? "♂" : "♀"}</span>}{" "}
+      {own ? (
+        <DogFace dog={own} size={small ? 20 : 28} />
+      ) : (
+        !place.dogId && <span data-slot="badge">{place.path.endsWith("s") ? "♂" : "♀"}</span>
+      )}{" "}
       <span className={place.name ? "font-medium" : "text-muted-foreground"}>{place.name ?? "未記入"}</span>
       {!small && <span className="block text-muted-foreground text-xs">{sub}</span>}
     </>
@@ -32,6 +37,7 @@ export function AncestorCard({ place, small }: { place: Place; small?: boolean }
       title={tip}
       data-path={place.path}
       onClick={() => navigate("dog", place.dogId)}
+      {...(own ? withContextMenu(() => dogQuickItems(own)) : {})}
     >
       {body}
     </button>
@@ -80,7 +86,7 @@ export function FamilyTab({ state, dog }: { state: State; dog: Dog }) {
                     className="flex items-center"
                     style={{ gridColumn: g + 2, gridRow: `${i * span + 1} / span ${span}` }}
                   >
-                    <AncestorCard place={{ ...p, rel: relOfPath(p.path) }} small={g === 2} />
+                    <AncestorCard place={{ ...p, rel: relOfPath(p.path) }} small={g === 2} state={state} />
                   </div>
                 );
               }),
@@ -149,19 +155,30 @@ export function FamilyTab({ state, dog }: { state: State; dog: Dog }) {
           </CardHeader>
           <CardContent className="grid gap-2 sm:grid-cols-2">
             {[...sibs.map((s) => ({ id: s.dog.id, name: s.dog.name, line: s.line })), ...kids].map((k) => (
-              <button
-                key={k.id}
-                type="button"
-                className="rounded-md border p-2 text-left text-sm"
-                onClick={() => navigate("dog", k.id)}
-              >
-                <span className="font-medium">{k.name}</span>
-                <span className="block text-muted-foreground text-xs">{k.line}</span>
-              </button>
+              <KinCard key={k.id} state={state} id={k.id} name={k.name} line={k.line} />
             ))}
           </CardContent>
         </Card>
       )}
     </div>
+  );
+}
+
+/** A litter mate or a child: its page on press; a dog of the ledger also shows its face and menu. */
+function KinCard({ state, id, name, line }: { state: State; id: string; name: string; line: string }) {
+  const own = state.dogs.find((d) => d.id === id);
+  return (
+    <button
+      type="button"
+      className="flex items-center gap-2 rounded-md border p-2 text-left text-sm"
+      onClick={() => navigate("dog", id)}
+      {...(own ? withContextMenu(() => dogQuickItems(own)) : {})}
+    >
+      {own && <DogFace dog={own} size={28} />}
+      <span>
+        <span className="block font-medium">{name}</span>
+        <span className="block text-muted-foreground text-xs">{line}</span>
+      </span>
+    </button>
   );
 }

@@ -3,7 +3,16 @@ import { useMemo, useState, useSyncExternalStore } from "react";
 import { conflictsVersion, subscribeConflicts } from "../../genetics/index.js";
 import { type Dog, type State, today } from "../../ledger/index.js";
 import { Alert, Empty, EmptyDescription, EmptyTitle, Meter } from "../kit/index.js";
-import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, sayToManager } from "../ui/index.js";
+import {
+  Button,
+  Card,
+  CardContent,
+  CardDescription,
+  CardHeader,
+  CardTitle,
+  DogFace,
+  sayToManager,
+} from "../ui/index.js";
 import { COI_BANDS } from "./family.js";
 import {
   candidatesOf,
@@ -59,7 +68,11 @@ export function PairTab({ state, dog }: { state: State; dog: Dog }) {
                   className="flex w-full items-center gap-2 rounded-md p-2 text-left text-sm aria-pressed:bg-muted"
                   onClick={() => setChosen(a.ref)}
                 >
-                  {!state.dogs.includes(a.partner as Dog) && <span data-slot="badge">外部</span>}
+                  {state.dogs.includes(a.partner as Dog) ? (
+                    <DogFace dog={a.partner as Dog} size={28} />
+                  ) : (
+                    <span data-slot="badge">外部</span>
+                  )}
                   <span className="min-w-0 flex-1">
                     <span className="font-medium">{a.partner.name}</span>
                     <span className="block text-muted-foreground text-xs">{reasonOf(state, a, on)}</span>
