@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Msg } from "../../ledger/index.js";
+import { chatStore, drawn } from "../chat/testStore.js";
+import { AddMenu } from "./addMenu.js";
+import { addMenuItems } from "./addMenuItems.js";
+import { BulkDogsTable, bulkPlan, pasteRows } from "./bulk.js";
+import { ImportCard } from "./card.js";
+import { openBulkDogs } from "./pageFlags.js";
+import { ImportQuestion } from "./questions.js";
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
+
+const blank = () => ({ name: "", breed: "", sex: "", birth: "", color: "", mc: "" });
+
+describe("the bulk dog table", () => {
+  it("lays pasted lines over the rows from the cell pasted into", () => {
+    const six = Array.from({ length: 6 }, blank);
+    const out = pasteRows(six, 4, 0, "モカ\t柴\tメス\nコタ\t柴\tオス\r\nナナ\t柴\tメス\n\n")!;
+    expect(out).toHaveLength(9);
+    expect(out.slice(4, 7).map((r) => r.name)).toEqual(["モカ", "コタ", "ナナ"]);
+    const colour = pasteRows(six, 0, 4, "白\t392000000000001\t余り\n")!;
+    expect(colour[0]).toMatchObject({ color: "白", mc: "392000000000001" });
+    expect(pasteRows(six, 0, 0, "モカ")).toBeNull();
+  });
+
+  it("puts the first dogs into the free cages and counts rows without a name", () => {
+    const rows = [
+      ...Array.from({ length: 7 }, (_, i) => ({ ...blank(), name: "犬" + i })),
+      { ...blank(), breed: "柴" },
+    ];
+    const plan = bulkPlan(rows, ["c1", "c2", "c3", "c4"], true);
+    expect(plan.lines.map((l) => (l as { unitId?: string }).unitId)).toEqual([
+      "c1",
+      "c2",
+      "c3",
+      "c4",
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(plan.status).toBe("名前のない行が1つあります（登録しません）");
+    expect(plan.bad).toBe(false);
+  });
+
+  it("stays open with what was typed when the store refuses the write", async () => {
+    const store = await chatStore();
+    store.runActions = vi.fn(() => "書けませんでした");
+    openBulkDogs();
+    drawn(store, <BulkDogsTable />);
+    fireEvent.change(screen.getByLabelText("1行目 名前"), { target: { value: "モカ" } });
+    fireEvent.click(screen.getByRole("button", { name: "1頭を登録する" }));
+    expect(store.runActions).toHaveBeenCalledWith(
+      [expect.objectContaining({ type: "dog.add", name: "モカ" })],
+      "manual",
+      "1頭をまとめて登録",
+      "1頭を台帳に入れました",
+    );
+    expect((screen.getByLabelText("1行目 名前") as HTMLInputElement).value).toBe("モカ");
+  });
+});
+
+describe("the add menu and a question", () => {
+  it("wraps the arrow keys and runs the active item with Enter", async () => {
+    const store = await chatStore();
+    const bulk = vi.fn();
+    const close = vi.fn();
+    const items = addMenuItems({ onAttach: () => {}, onFile: () => {}, onBulk: bulk });
+    drawn(store, <AddMenu items={items} onClose={close} />);
+    const selected = () => screen.getByRole("option", { selected: true }).textContent;
+    expect(selected()).toContain("ファイル・写真を添付");
+    fireEvent.keyDown(window, { key: "ArrowUp" });
+    expect(selected()).toContain("表に入力");
+    fireEvent.keyDown(window, { key: "Enter" });
+    expect(bulk).toHaveBeenCalledOnce();
+    expect(close).toHaveBeenCalled();
+  });
+
+  it("chooses by digit outside the own-words field only, and counts the questions left", async () => {
+    const store = await chatStore();
+    const picked: string[] = [];
+    const opts = ["一", "二", "三"].map((label) => ({ label, go: () => picked.push(label) }));
+    drawn(store, <ImportQuestion label="問" q="どれ？" opts={opts} left={2} />);
+    expect(screen.getByText(/あと 2問/)).toBeTruthy();
+    fireEvent.keyDown(screen.getByLabelText("その他（自分で書く）"), { key: "3" });
+    expect(picked).toEqual([]);
+    fireEvent.keyDown(document.body, { key: "3" });
+    expect(picked).toEqual(["三"]);
+    cleanup();
+    drawn(store, <ImportQuestion label="問" q="どれ？" opts={opts} left={1} />);
+    expect(screen.queryByText(/あと/)).toBeNull();
+  });
+});
+
+describe("the import card", () => {
+  it("asks for the file again, naming it, when a ready reading is neither in memory nor on the device", async () => {
+    const store = await chatStore();
+    const m = store.agentSay("main", "「犬台帳.xlsx」を読みました。", undefined, undefined, {
+      kind: "import",
+      step: "ready",
+      name: "犬台帳.xlsx",
+    }) as Msg;
+    drawn(store, <ImportCard msg={m} />);
+    await waitFor(() =>
+      expect(
+        screen.getByText("「犬台帳.xlsx」の読み取りは、この端末に残っていませんでした。もう一度置いてください。"),
+      ).toBeTruthy(),
+    );
+    expect(screen.getByText("ファイルを選ぶ")).toBeTruthy();
+  });
+});
