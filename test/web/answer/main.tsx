@@ -1,7 +1,9 @@
 // The answer drawing and the chart kit alone on a page for browser tests: their names on `window.answer`
 // and `window.charts`, a flat table wider than its box, one that fits, an element that measures itself,
-// and dog rows whose menus read a small ledger that `window.setDogs` changes.
-import { createRoot } from "react-dom/client";
+// dog rows whose menus read a small ledger that `window.setDogs` changes, and `window.drawAnswer`, which
+// draws a laid-out answer at once into a fresh root and gives the root back to unmount.
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
 import * as answer from "../../../src/next/answer/index.js";
 import * as charts from "../../../src/next/charts/index.js";
 import { bindStore, GlobalContextMenu } from "../../../src/next/kit/index.js";
@@ -17,7 +19,12 @@ bindStore({
   subscribe: () => () => {},
   getState: () => ({ dogs }),
 } as unknown as Store);
-Object.assign(window, { answer, charts, setDogs });
+const drawAnswer = (el: HTMLElement, a: unknown, views: unknown[]): Root => {
+  const root = createRoot(el);
+  flushSync(() => root.render(<answer.AnswerDocument answer={a} views={views as never} />));
+  return root;
+};
+Object.assign(window, { answer, charts, setDogs, drawAnswer });
 
 const HEAD = ["名前", "体重", "前回", "増え方", "毛色", "生まれ", "ワクチン", "メモ"];
 const ROWS = [
