@@ -34,6 +34,19 @@ describe.skipIf(!hasChromium)("the new design's dog page over the server", () =>
     await page.getByRole("heading", { name: "ナギ" }).waitFor();
     await expect.poll(() => page.locator('[data-card="weight"] svg path').count()).toBeGreaterThan(0);
 
+    // Every tab draws: what each one opens with.
+    const tabs: [string, string][] = [
+      ["血統・家族", "家系図"],
+      ["交配と子犬の予測", "相手になるオスが、まだ台帳にいません"],
+      ["健康", "体のこと"],
+      ["記録 2", "記録"],
+      ["写真 0", "まだ写真はありません。"],
+      ["台帳の項目", "基本"],
+    ];
+    for (const [tab, shows] of tabs) {
+      await page.getByRole("tab", { name: tab, exact: true }).click();
+      await page.getByRole("tabpanel").getByText(shows, { exact: true }).first().waitFor();
+    }
     await page.getByRole("tab", { name: "台帳の手入れ" }).click();
     const field = page.getByLabel("鑑札の番号");
     await field.fill("第77号");
