@@ -2,6 +2,7 @@
 // lives. Tokens are dragged to move a dog; areas, units and dogs carry menus; the area editor, the birth
 // record and the display settings open from here.
 import { type DragEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import {
   type Action,
   type Area,
@@ -16,6 +17,7 @@ import {
   recsOf,
   today,
 } from "../../ledger/index.js";
+import { prefersReducedMotion } from "../env.js";
 import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
 import { FormDialog } from "../frame/formDialog.js";
 import { useEscape, useFields, useStore } from "../hooks.js";
@@ -283,11 +285,20 @@ export function dogToken(d: Dog, size: number, ctx: PlanCtx, menus: Menus): Reac
       onClick={() => router().navigate("dog", d.id)}
       {...menus.menu.bind(d.name, () => menus.dogMenu(d))}
     >
-      <DogFace dog={d} size={size} faint={!ctx.done.has(d.id)} />
+      <DogFace dog={d} size={size} faint={!ctx.done.has(d.id)} shared />
       <span>{d.name}</span>
       {isRetired(d) && <small className="chip">引退</small>}
     </button>
   );
+}
+
+type Transitions = Document & { startViewTransition?: (change: () => void) => unknown };
+
+/** Tokens glide to their new place: the move drawn inside a view transition, unless motion is reduced. */
+function glide(move: () => void) {
+  const doc = document as Transitions;
+  if (!doc.startViewTransition || prefersReducedMotion()) return move();
+  doc.startViewTransition(() => flushSync(move));
 }
 
 function useDrop(unitId: string, store: ReturnType<typeof useStore>) {
@@ -305,7 +316,7 @@ function useDrop(unitId: string, store: ReturnType<typeof useStore>) {
         e.preventDefault();
         setOver(false);
         const id = e.dataTransfer.getData("text/dog");
-        if (id) store.moveDog(id, unitId);
+        if (id) glide(() => store.moveDog(id, unitId));
       },
     },
   };
