@@ -120,7 +120,7 @@ export function DocsPage({ id }: { id?: string }) {
       <div className="no-print flex flex-wrap items-end gap-3 text-sm">
         <label className="flex flex-col gap-1">
           書類
-          <select className={field} value={doc} onChange={(e) => setDoc(e.target.value)}>
+          <select aria-label="書類" className={field} value={doc} onChange={(e) => setDoc(e.target.value)}>
             {kinds.map((k) => (
               <option key={k} value={k}>
                 {DOC_TITLES[k]}
@@ -131,7 +131,12 @@ export function DocsPage({ id }: { id?: string }) {
         {model.perDog && (
           <label className="flex flex-col gap-1">
             犬
-            <select className={field} value={model.dog?.id ?? ""} onChange={(e) => setDogId(e.target.value)}>
+            <select
+              aria-label="犬"
+              className={field}
+              value={model.dog?.id ?? ""}
+              onChange={(e) => setDogId(e.target.value)}
+            >
               {state.dogs.map((d) => (
                 <option key={d.id} value={d.id}>
                   {d.name + "（" + d.no + "）"}
@@ -143,7 +148,7 @@ export function DocsPage({ id }: { id?: string }) {
         {(model.book || doc === "register") && (
           <label className="flex flex-col gap-1">
             年度
-            <select className={field} value={fy} onChange={(e) => setFy(Number(e.target.value))}>
+            <select aria-label="年度" className={field} value={fy} onChange={(e) => setFy(Number(e.target.value))}>
               {years.map((y) => (
                 <option key={y} value={y}>
                   {y + "年度"}
@@ -155,7 +160,7 @@ export function DocsPage({ id }: { id?: string }) {
         {doc === "receipt" && model.receipts.length > 0 && (
           <label className="flex flex-col gap-1">
             領収書
-            <select className={field} value={model.rPart} onChange={(e) => setPart(e.target.value)}>
+            <select aria-label="領収書" className={field} value={model.rPart} onChange={(e) => setPart(e.target.value)}>
               {model.receipts.map((r) => (
                 <option key={r.part} value={r.part}>
                   {r.label + "\u3000" + yenOf(r.amount)}
