@@ -7,6 +7,34 @@ const Lines = ({ text }: { text: string | undefined }) => (
   <>{(text ?? "").split("\n").map((l, i) => (i ? [<br key={i} />, l] : l))}</>
 );
 
+const SPECIAL = /[&<>"\n]/;
+const esc = (v: unknown): string => {
+  const s = String(v ?? "");
+  if (!SPECIAL.test(s)) return s;
+  return s
+    .replaceAll("&", "&amp;")
+    .replaceAll("<", "&lt;")
+    .replaceAll(">", "&gt;")
+    .replaceAll('"', "&quot;")
+    .replaceAll("\n", "<br>");
+};
+
+/** A table's rows as markup, line breaks kept; the empty text across all columns when there are none. */
+export function rowsHtml(b: {
+  head: readonly string[];
+  rows: readonly (readonly (string | undefined)[])[];
+  empty?: string;
+}): string {
+  if (!b.rows.length) return '<tr><td colspan="' + b.head.length + '">' + esc(b.empty) + "</td></tr>";
+  let out = "";
+  for (const r of b.rows) {
+    out += "<tr>";
+    for (const c of r) out += "<td>" + esc(c) + "</td>";
+    out += "</tr>";
+  }
+  return out;
+}
+
 export function PaperBlock({ b }: { b: DocBlock }) {
   switch (b.t) {
     case "p":
@@ -46,25 +74,8 @@ export function PaperBlock({ b }: { b: DocBlock }) {
               ))}
             </tr>
           </thead>
-          <tbody>
-            {b.rows.length ? (
-              b.rows.map((r, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows are drawn fresh from the ledger
-                <tr key={i}>
-                  {r.map((c, j) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: columns are fixed
-                    <td key={j}>
-                      <Lines text={c} />
-                    </td>
-                  ))}
-                </tr>
-              ))
-            ) : (
-              <tr>
-                <td colSpan={b.head.length}>{b.empty ?? ""}</td>
-              </tr>
-            )}
-          </tbody>
+          {/* biome-ignore lint/security/noDangerouslySetInnerHtml: every cell is escaped; a book of thousands of rows draws at once this way */}
+          <tbody dangerouslySetInnerHTML={{ __html: rowsHtml(b) }} />
         </table>
       );
     case "list": {

@@ -30,9 +30,9 @@ interface Stay {
 // A dog's earlier stays, each as the dog's record with that stay put in and marked gone, then the dog itself.
 function staysOf(dog: Dog): Stay[] {
   const stints = (Array.isArray(dog.stints) ? dog.stints.filter(isRecord) : []) as Stint[];
+  // Object.assign, not a spread: a spread of the whole record is many times slower on a big register.
   const out: Stay[] = stints.map((st, i) => ({
-    record: {
-      ...dog,
+    record: Object.assign({}, dog, {
       acquired: st.acquired,
       source: st.source,
       sourceReg: st.sourceReg,
@@ -45,7 +45,7 @@ function staysOf(dog: Dog): Stay[] {
       alive: false,
       diedAt: undefined,
       deathCause: undefined,
-    },
+    }),
     cameBack: i > 0 ? text(stints[i - 1].returnedAt) || undefined : undefined,
   }));
   const last = stints[stints.length - 1];
