@@ -10,7 +10,7 @@ describe.skipIf(!hasChromium)("inlining a paper's pictures", () => {
   it("scales down, never up, and leaves other origins out", async () => {
     const bundle = await build({
       stdin: {
-        contents: 'export { inlineImage } from "./src/shell/papers/paperHtml.ts";',
+        contents: 'export { inlineImage } from "./src/papers/inline.ts";',
         resolveDir: process.cwd(),
         loader: "ts",
       },
