@@ -4,8 +4,10 @@
 // writes typed dogs the same way.
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import sharp from "sharp";
+import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
+import { type ModelFake, fakeEnv, startModelFake } from "../fakes/models.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
 
@@ -20,7 +22,12 @@ async function dogBook(): Promise<Buffer> {
 }
 
 describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => {
-  const run = usePageRun();
+  let fake: ModelFake;
+  const run = usePageRun(async () => {
+    fake = await startModelFake();
+    return fakeEnv(fake);
+  });
+  afterAll(() => fake?.close());
 
   async function kennel(name: string) {
     const db = run.server.db;
@@ -126,6 +133,44 @@ describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => 
     await page.getByText("2頭を台帳に入れました").waitFor();
     expect(await table.count()).toBe(0);
     await expect.poll(() => dogsOnServer(page, k), { timeout: 20_000 }).toEqual(["コタ", "モカ"]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("reads a faint photo only when asked, and writes it once its page is compared with the paper", async () => {
+    const { page, context, kennel: k, problems } = await kennel("写真の犬舎");
+    fake.text(
+      JSON.stringify({
+        rows: [
+          ["名前", "犬種", "性別"],
+          ["ハル", "柴", "オス"],
+          ["ユキ", "柴", "メス"],
+        ],
+        note: "",
+      }),
+    );
+    const photo = await sharp({ create: { width: 1300, height: 1300, channels: 3, background: "#fafafa" } })
+      .png()
+      .toBuffer();
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: "main" } })));
+    await page.locator(".plug-toggle").click();
+    await page.getByRole("listbox", { name: "追加とプラグイン" }).getByText("台帳をまとめて取り込む").click();
+    await page
+      .locator(".import-drop input[type=file]")
+      .setInputFiles({ name: "台帳.png", mimeType: "image/png", buffer: photo });
+    await page
+      .getByText("写真が 文字が薄く写っています ので、読み違いが多くなるかもしれません。", { exact: false })
+      .waitFor();
+    await page.getByRole("button", { name: "このまま読む" }).click();
+    const ready = page.locator(".import-ready");
+    const box = ready.getByLabel("この写真を元の紙と見比べました");
+    await box.waitFor({ timeout: 30_000 });
+    // Writing waits until the page is marked as compared with the paper.
+    expect(await ready.getByRole("button", { name: "台帳に入れる" }).count()).toBe(0);
+    await box.check();
+    await ready.getByRole("button", { name: "台帳に入れる" }).click();
+    await page.locator(".import-result").getByText("2件を台帳に入れました").waitFor({ timeout: 15_000 });
+    await expect.poll(() => dogsOnServer(page, k), { timeout: 20_000 }).toEqual(["ハル", "ユキ"]);
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
