@@ -174,4 +174,34 @@ describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => 
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it("reads a shared spreadsheet into the import the manager starts, named by its title", async () => {
+    const { page, context, kennel: k, problems } = await kennel("共有の犬舎");
+    const book = await dogBook();
+    await page.route(/\/api\/gsheet\?/, (r) =>
+      r.fulfill({
+        status: 200,
+        headers: { "content-type": "application/octet-stream", "x-sheet-title": encodeURIComponent("本店の台帳") },
+        body: book,
+      }),
+    );
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "import" } })));
+    const drop = page.locator(".import-drop");
+    await drop
+      .getByLabel("Google スプレッドシートのリンク")
+      .fill("https://docs.google.com/spreadsheets/d/1AbCdEfGhIjKlMnOpQrStUvWxYz012345/edit");
+    await drop.getByRole("button", { name: "読む" }).click();
+    await page.getByText("「Google スプレッドシート」を読みました。", { exact: false }).waitFor({ timeout: 30_000 });
+    await page.locator(".import-ready").getByRole("button", { name: "台帳に入れる" }).click();
+    await page.locator(".import-result").getByText("3件を台帳に入れました").waitFor({ timeout: 15_000 });
+    await expect.poll(() => dogsOnServer(page, k), { timeout: 20_000 }).toEqual(["ソラ", "ナナ", "リク"]);
+    const labels = await page.evaluate(async (id) => {
+      const res = await fetch("/api/state?k=" + encodeURIComponent(id), { credentials: "same-origin" });
+      const body = await res.json();
+      return ((body.doc?.receipts ?? []) as { label?: string; raw?: string }[]).map((r) => r.label ?? r.raw);
+    }, k);
+    expect(labels.join(" ")).toContain("本店の台帳 / 犬");
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
