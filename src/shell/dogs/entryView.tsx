@@ -35,6 +35,19 @@ const blankRow = (d: Dog): RowState => ({
   care: [],
   memo: "",
 });
+/** Enter and the up and down arrows move between the rows' inputs of one column. */
+function moveInColumn(e: React.KeyboardEvent<HTMLInputElement>) {
+  const step =
+    e.key === "ArrowUp" ? -1 : e.key === "ArrowDown" || (e.key === "Enter" && !e.nativeEvent.isComposing) ? 1 : 0;
+  if (!step) return;
+  const { row, col } = e.currentTarget.dataset;
+  const next = e.currentTarget
+    .closest("table")
+    ?.querySelector<HTMLInputElement>(`input[data-col="${col}"][data-row="${Number(row) + step}"]`);
+  if (!next) return;
+  e.preventDefault();
+  next.focus();
+}
 const toggle = (list: readonly string[], v: string) => (list.includes(v) ? list.filter((x) => x !== v) : [...list, v]);
 
 export function EntryView({ place: given }: { place?: string }) {
@@ -80,7 +93,7 @@ export function EntryView({ place: given }: { place?: string }) {
     if (narrow) setTimeout(() => receiptBox.current?.scrollIntoView?.({ block: "start" }), 0);
   }
 
-  const extras = (d: Dog, r: RowState, tasks: ReturnType<typeof dueTasks>) => [
+  const extras = (d: Dog, r: RowState, tasks: ReturnType<typeof dueTasks>, i: number) => [
     on_("今日の予定") && (!narrow || tasks.length > 0) && (
       <td key="todo" data-col="今日の予定">
         {narrow && <small className="muted">今日の予定 </small>}
@@ -135,6 +148,9 @@ export function EntryView({ place: given }: { place?: string }) {
           className="fd-input"
           aria-label={d.name + "のメモ"}
           placeholder="—"
+          data-row={i}
+          data-col="memo"
+          onKeyDown={moveInColumn}
           value={r.memo}
           onChange={(e) => put(d, { memo: e.target.value })}
         />
@@ -201,7 +217,7 @@ export function EntryView({ place: given }: { place?: string }) {
               const tasks = dueTasks(state, d.id, on);
               const ident = [identityOf(d), d.identificationNote].filter(Boolean).join(" · ");
               const row = made.find((m) => m.dog.id === d.id)?.out;
-              const more = extras(d, r, tasks).filter(Boolean);
+              const more = extras(d, r, tasks, i).filter(Boolean);
               return (
                 <Fragment key={d.id}>
                   <tr data-dog={d.id} className={h.far ? "et-suspect" : ""}>
@@ -221,6 +237,7 @@ export function EntryView({ place: given }: { place?: string }) {
                           aria-label={d.name + "の体重"}
                           data-row={i}
                           data-col="w"
+                          onKeyDown={moveInColumn}
                           placeholder={h.placeholder}
                           value={r.w}
                           onChange={(e) => put(d, { w: e.target.value })}
