@@ -6,6 +6,7 @@ import { GENE_TEST_NAMES, karteLedger } from "../../mobile/index.js";
 import { askConfirm, FormDialog, getState, PageSection, runActions, updateDog } from "../kit/index.js";
 import { Button, navigate, useKennel } from "../ui/index.js";
 import { CoatCluesSection } from "./CoatClues.js";
+import { DogMemories } from "./DogMemories.js";
 import { DogMemosSection } from "./DogMemos.js";
 import { RecordFixSection } from "./RecordFix.js";
 import { INPUT, LeaveField, write } from "./fields.js";
@@ -19,6 +20,7 @@ export function LedgerCareTab({ dog }: { dog: Dog }) {
       <GeneTestsSection dog={dog} />
       <CoatCluesSection dog={dog} />
       <DogMemosSection dog={dog} />
+      <DogMemories dog={dog} />
       <RecordFixSection dog={dog} />
     </div>
   );

@@ -13,6 +13,7 @@ import {
   ancestorRows,
   ancestorWrite,
   CoatCluesSection,
+  DogMemories,
   DogMemosSection,
   DogReturnDialog,
   GeneTestsSection,
@@ -233,6 +234,19 @@ describe("memos", () => {
     fireEvent.click(screen.getByLabelText("佐藤"));
     await act(async () => fireEvent.click(send));
     expect(sent).toEqual([{ dogId: "nagi", text: "夜に咳", to: "people", people: ["m2"] }]);
+  });
+});
+
+describe("what the manager remembers", () => {
+  it("forgets one remembered item and keeps the others", () => {
+    const memory = [
+      { id: "m1", text: "鶏肉が苦手", from: "テストさんの話から", at: "2026-05-01" },
+      { id: "m2", text: "雷が怖い", from: "テストさんの話から", at: "2026-05-02" },
+    ];
+    store = bindTestStore(kennel({ dogs: [dog("nagi", { name: "ナギ", memory } as Partial<Dog>)] }), at);
+    render(<DogMemories dog={nagi()} />);
+    fireEvent.click(screen.getAllByRole("button", { name: "忘れる" })[0] as HTMLElement);
+    expect(nagi().memory?.map((m) => m.text)).toEqual(["雷が怖い"]);
   });
 });
 

@@ -14,6 +14,7 @@ export {
 export { CoatCluesSection } from "./CoatClues.js";
 export { audienceWords, type DogMemo, DogMemosSection } from "./DogMemos.js";
 export { RecordFixSection } from "./RecordFix.js";
+export { DogMemories } from "./DogMemories.js";
 export * from "./family.js";
 export * from "./pair.js";
 export { AncestorCard, FamilyTab } from "./FamilyTab.js";
