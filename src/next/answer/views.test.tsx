@@ -129,6 +129,14 @@ describe("list views", () => {
     expect(draw({ type: "dogs", items: one }).querySelector('[data-slot="dogs-grid"]')).toBeNull();
   });
 
+  it("draws a matrix without its summary column and counts", () => {
+    const box = draw({ type: "matrix", columns: ["狂犬病"], rows: [{ label: "モモ", cells: [{ state: "overdue" }] }] });
+    expect(box.querySelector('[aria-label="状況の表"]') ?? box.querySelector("table")).not.toBeNull();
+    expect(box.textContent).not.toContain("これから・期限切れ");
+    expect(box.querySelector("[data-summary]")).toBeNull();
+    expect(box.querySelector("tfoot")).toBeNull();
+  });
+
   it("lights the connector into a stage that is not to do", () => {
     const box = draw({
       type: "stages",

@@ -135,6 +135,7 @@ export function MatrixCard({ b }: { b: Block }) {
       labels={CHART_LABELS.matrix}
       maxHeight="24rem"
       aria-label="状況の表"
+      summary={false}
     />
   );
 }

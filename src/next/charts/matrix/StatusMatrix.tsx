@@ -67,6 +67,8 @@ export interface StatusMatrixProps {
   maxHeight?: string;
   "aria-label"?: string;
   onCellAction?(press: CellPress): void;
+  /** The attention column and the counts under the columns; on unless turned off. */
+  summary?: boolean;
 }
 
 /** Rows are drawn in part from this many on. */
@@ -147,6 +149,7 @@ export function StatusMatrix({
   maxHeight = "34rem",
   "aria-label": ariaLabel,
   onCellAction,
+  summary = true,
 }: StatusMatrixProps) {
   const shown = useMemo(() => filterRows(rows, columns, filter), [rows, columns, filter]);
   const scroller = useRef<HTMLDivElement>(null);
@@ -156,7 +159,7 @@ export function StatusMatrix({
   const [win, setWin] = useState<RowRange>({ start: 0, end: Math.min(shown.length, 40) });
   const [sideways, setSideways] = useState({ left: false, more: false });
   const pendingFocus = useRef<{ r: number; c: number } | null>(null);
-  const lastColumn = columns.length + 1;
+  const lastColumn = columns.length + (summary ? 1 : 0);
 
   // Pops: a cell whose state differs from its last drawing is marked for the pop's time.
   const seen = useRef(new Map<string, CellState>());
@@ -325,17 +328,19 @@ export function StatusMatrix({
                     )}
                   </th>
                 ))}
-                <th
-                  data-r={0}
-                  data-c={lastColumn}
-                  tabIndex={tab(0, lastColumn)}
-                  className={cn(
-                    "sticky end-0 top-0 z-30 bg-card px-3 text-start",
-                    sideways.more && "shadow-[-6px_0_8px_-6px_rgb(0_0_0/0.2)]",
-                  )}
-                >
-                  {labels.attention}
-                </th>
+                {summary && (
+                  <th
+                    data-r={0}
+                    data-c={lastColumn}
+                    tabIndex={tab(0, lastColumn)}
+                    className={cn(
+                      "sticky end-0 top-0 z-30 bg-card px-3 text-start",
+                      sideways.more && "shadow-[-6px_0_8px_-6px_rgb(0_0_0/0.2)]",
+                    )}
+                  >
+                    {labels.attention}
+                  </th>
+                )}
               </tr>
             </thead>
             <tbody>
@@ -360,32 +365,35 @@ export function StatusMatrix({
                         shadowEnd={sideways.more}
                         onCellAction={onCellAction}
                         onFocusCell={(r, c) => setActive({ r, c })}
+                        withSummary={summary}
                       />
                     ))
                 ),
               )}
             </tbody>
-            <tfoot>
-              <tr style={{ height: 40 }}>
-                <td className="sticky start-0 bottom-0 z-30 bg-card px-3 text-muted-foreground text-xs">
-                  {labels.completed}
-                </td>
-                {columns.map((c) => {
-                  const n = counts(c);
-                  return (
-                    <td
-                      key={c.id}
-                      className="sticky bottom-0 z-20 bg-card px-2 text-xs tabular-nums"
-                      data-column={c.id}
-                    >
-                      <span className="text-muted-foreground">{n.done}</span>
-                      {n.attention > 0 && <span className="ms-2 text-amber-600">{n.attention}</span>}
-                    </td>
-                  );
-                })}
-                <td className="sticky end-0 bottom-0 z-30 bg-card" />
-              </tr>
-            </tfoot>
+            {summary && (
+              <tfoot>
+                <tr style={{ height: 40 }}>
+                  <td className="sticky start-0 bottom-0 z-30 bg-card px-3 text-muted-foreground text-xs">
+                    {labels.completed}
+                  </td>
+                  {columns.map((c) => {
+                    const n = counts(c);
+                    return (
+                      <td
+                        key={c.id}
+                        className="sticky bottom-0 z-20 bg-card px-2 text-xs tabular-nums"
+                        data-column={c.id}
+                      >
+                        <span className="text-muted-foreground">{n.done}</span>
+                        {n.attention > 0 && <span className="ms-2 text-amber-600">{n.attention}</span>}
+                      </td>
+                    );
+                  })}
+                  <td className="sticky end-0 bottom-0 z-30 bg-card" />
+                </tr>
+              </tfoot>
+            )}
           </table>
         </div>
       )}
@@ -405,6 +413,7 @@ export function MatrixRow({
   shadowEnd,
   onCellAction,
   onFocusCell,
+  withSummary = true,
 }: {
   row: MatrixRowData;
   place: number;
@@ -417,6 +426,7 @@ export function MatrixRow({
   shadowEnd: boolean;
   onCellAction?(press: CellPress): void;
   onFocusCell(r: number, c: number): void;
+  withSummary?: boolean;
 }) {
   const r = place + 1;
   const summary = rowSummary(row, columns);
@@ -470,40 +480,45 @@ export function MatrixRow({
           </td>
         );
       })}
-      <td
-        data-r={r}
-        data-c={last}
-        tabIndex={tab(r, last)}
-        onFocus={() => onFocusCell(r, last)}
-        className={cn("sticky end-0 z-10 bg-card px-3 text-xs", shadowEnd && "shadow-[-6px_0_8px_-6px_rgb(0_0_0/0.2)]")}
-        data-summary=""
-      >
-        {summary === "none" ? (
-          "—"
-        ) : summary === "allDone" ? (
-          <span className="inline-flex items-center gap-1 text-muted-foreground">
-            <StateIconMark state="done" pop={false} />
-            {labels.allDone}
-          </span>
-        ) : (
-          <span className="inline-flex gap-2 tabular-nums">
-            {summary.overdue > 0 && (
-              <span className="inline-flex items-center gap-0.5 text-destructive">
-                <StateIconMark state="overdue" pop={false} />
-                {summary.overdue}
-                <span className="sr-only">{labels.states.overdue}</span>
-              </span>
-            )}
-            {summary.due > 0 && (
-              <span className="inline-flex items-center gap-0.5 text-amber-600">
-                <StateIconMark state="due" pop={false} />
-                {summary.due}
-                <span className="sr-only">{labels.states.due}</span>
-              </span>
-            )}
-          </span>
-        )}
-      </td>
+      {withSummary && (
+        <td
+          data-r={r}
+          data-c={last}
+          tabIndex={tab(r, last)}
+          onFocus={() => onFocusCell(r, last)}
+          className={cn(
+            "sticky end-0 z-10 bg-card px-3 text-xs",
+            shadowEnd && "shadow-[-6px_0_8px_-6px_rgb(0_0_0/0.2)]",
+          )}
+          data-summary=""
+        >
+          {summary === "none" ? (
+            "—"
+          ) : summary === "allDone" ? (
+            <span className="inline-flex items-center gap-1 text-muted-foreground">
+              <StateIconMark state="done" pop={false} />
+              {labels.allDone}
+            </span>
+          ) : (
+            <span className="inline-flex gap-2 tabular-nums">
+              {summary.overdue > 0 && (
+                <span className="inline-flex items-center gap-0.5 text-destructive">
+                  <StateIconMark state="overdue" pop={false} />
+                  {summary.overdue}
+                  <span className="sr-only">{labels.states.overdue}</span>
+                </span>
+              )}
+              {summary.due > 0 && (
+                <span className="inline-flex items-center gap-0.5 text-amber-600">
+                  <StateIconMark state="due" pop={false} />
+                  {summary.due}
+                  <span className="sr-only">{labels.states.due}</span>
+                </span>
+              )}
+            </span>
+          )}
+        </td>
+      )}
     </tr>
   );
 }
