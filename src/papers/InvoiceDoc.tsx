@@ -128,7 +128,7 @@ export function InvoiceDoc({ paper }: { paper: Paper }) {
         <p>
           {"お支払い期限　" + dayOr(paper.due) + "（お迎えの日）"}
           <br />
-          {"お振込先　" + textOr(paper.bank, "［" + I.repeat(16) + "］")}
+          {"お振込先　" + textOr(paper.bank, "［" + I.repeat(18) + "］")}
         </p>
       )}
       <div className="inv-foot">

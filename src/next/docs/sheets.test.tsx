@@ -117,6 +117,7 @@ describe("the money papers on the sheet", () => {
       "ご請求額（残金・合計）¥250,000",
     ]);
     expect(root.querySelector(".inv-stamp")).toBeNull();
+    expect(root.textContent).toContain("お振込先　［" + "　".repeat(18) + "］");
   });
 
   it.each([
