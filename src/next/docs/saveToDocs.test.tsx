@@ -82,7 +82,9 @@ describe("saving into Google Docs", () => {
     expect(body.html).toContain("<h1>帳簿</h1>");
     expect(body.html).not.toContain("画面だけ");
     expect([tab.location.href, tab.close.mock.calls.length]).toEqual(["https://docs.example/1", 0]);
-    expect(store.toasts.map((x) => x.text)).toEqual(["Google ドライブの「Mirevoの書き出し」に「帳簿 2026年度」を保存しました"]);
+    expect(store.toasts.map((x) => x.text)).toEqual([
+      "Google ドライブの「Mirevoの書き出し」に「帳簿 2026年度」を保存しました",
+    ]);
   });
 
   it("closes the opened tab and says the server's words when the save is refused", async () => {
