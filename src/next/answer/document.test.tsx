@@ -66,6 +66,8 @@ describe("chart frame", () => {
     render(<ChartFrame title="体重" blocks={[close as Block]} />);
     const sw = screen.getByRole("group", { name: "表示" });
     expect(labels(sw)).toEqual(["並べる", "重ねる", "差", "数値"]);
+    // Lines that run this close open as their differences until another view is chosen.
+    expect(within(sw).getByRole("button", { pressed: true }).textContent).toBe("差");
     fireEvent.click(within(sw).getByText("数値"));
     expect(document.querySelector('[data-slot="chart-frame"]')?.getAttribute("data-display")).toBe("table");
     expect(document.querySelector("table")?.textContent).toContain("日付");

@@ -10,7 +10,7 @@ import { Segmented } from "../../kit/index.js";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, cn } from "../../ui/index.js";
 import { FlatTable } from "../FlatTable.js";
 import { type Block, ViewBlock } from "../views/ViewBlock.js";
-import { headerSwitch, lineChoices, tableKind, toolPlace } from "./rules.js";
+import { firstLineView, headerSwitch, lineChoices, tableKind, toolPlace } from "./rules.js";
 
 export type Display = "chart" | "table";
 
@@ -85,7 +85,7 @@ export function ChartFrame({
       <Segmented
         aria-label="表示"
         options={sw.options}
-        value={numbers ? "table" : (views[sw.at] ?? sw.options[0].value)}
+        value={numbers ? "table" : (views[sw.at] ?? firstLineView(blocks[sw.at]))}
         onValueChange={(v) => {
           if (v === "table") return choose("table");
           setViews((old) => ({ ...old, [sw.at]: v as LineView }));
@@ -124,7 +124,7 @@ export function ChartFrame({
             <Segmented
               aria-label="線の見せ方"
               options={choices}
-              value={views[i] ?? choices[0].value}
+              value={views[i] ?? firstLineView(b)}
               onValueChange={(v) => setViews((old) => ({ ...old, [i]: v as LineView }))}
             />
           </div>

@@ -133,7 +133,14 @@ export function ViewCard({
     );
   if (!spec)
     return (
-      <Card size="sm" data-slot="view-card" data-state="loading" aria-label="図表を読み込んでいます" className="px-4">
+      <Card
+        size="sm"
+        role="status"
+        data-slot="view-card"
+        data-state="loading"
+        aria-label="図表を読み込んでいます"
+        className="px-4"
+      >
         <Skeleton className="h-[176px] w-full" />
       </Card>
     );

@@ -1,7 +1,7 @@
 // What a chart frame and a live view card decide before they draw: which kinds switch to numbers, the
 // header switch's choices, where the tools stand, the view's address, its foot and what it opens.
 import type { AnswerView, Period } from "../../../aiTools/index.js";
-import { type LineView, lineSeriesOf, suitsDiff } from "../../charts/modes.js";
+import { chartMode, type LineView, lineSeriesOf, suitsDiff } from "../../charts/modes.js";
 import type { View } from "../../ui/index.js";
 
 type Block = { type?: unknown } & Record<string, unknown>;
@@ -80,6 +80,12 @@ export function lineChoices(b: Block): { value: LineView; label: string }[] | nu
   const views: LineView[] = suitsDiff(set) ? ["side", "over", "diff"] : ["side", "over"];
   return views.map((v) => ({ value: v, label: LINE_WORDS[v] }));
 }
+
+/** The line view a block opens in until one is chosen. */
+export const firstLineView = (b: Block): LineView => {
+  const set = lineSeriesOf(b);
+  return set ? chartMode(set) : "over";
+};
 
 export type HeaderSwitch =
   | { kind: "lines"; at: number; options: { value: string; label: string }[] }
