@@ -43,8 +43,9 @@ export function DocsPage({ id }: { id?: string }) {
   const state = useKennel();
   const money = can("customers", useAccount());
   const on = today();
+  // The route names a paper kind, or a dog whose papers open on its card.
   const [doc, setDoc] = useState(() => (id && DOC_TITLES[id] ? id : "card"));
-  const [dogId, setDogId] = useState<string | undefined>(undefined);
+  const [dogId, setDogId] = useState<string | undefined>(() => (id && !DOC_TITLES[id] ? id : undefined));
   const [fy, setFy] = useState(() => Number(fyOf(on)));
   const [part, setPart] = useState("");
   const [snapId, setSnapId] = useState<string | undefined>(undefined);

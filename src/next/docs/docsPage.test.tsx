@@ -23,11 +23,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(s: State) {
+function open(s: State, id = "invoice") {
   const store = bindTestStore(s, `${DAY}T10:00`);
   store.can.customers = true;
   Object.assign(uiStore(), { api: async () => ({ available: false }) });
-  render(<DocsPage id="invoice" />);
+  render(<DocsPage id={id} />);
   return store;
 }
 
@@ -62,6 +62,13 @@ describe("the documents page", () => {
     fireEvent.click(screen.getByRole("button", { name: "番号をつけて印刷" }));
     await act(async () => vi.advanceTimersByTime(1000));
     expect([store.written, printed]).toEqual([[], []]);
+  });
+
+  it("opens on the card of the dog the route names", () => {
+    const s = sale();
+    open({ ...s, dogs: [dog("a", { no: "A1", name: "アオ" }), ...s.dogs] } as State, "nagi");
+    expect(document.querySelector(".paper h1")?.textContent).toBe("個体票");
+    expect((screen.getByRole("combobox", { name: "犬" }) as HTMLSelectElement).value).toBe("nagi");
   });
 
   it("shows only its empty state to a kennel without dogs", () => {
