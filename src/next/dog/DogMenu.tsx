@@ -1,4 +1,5 @@
 // The dog page's other-actions menu and the host of the dialogs it opens.
+import { useState } from "react";
 import type { Dog, State } from "../../ledger/index.js";
 import {
   DogFactsDialog,
@@ -80,8 +81,10 @@ export function OtherActionsMenu({
   show: (what: DogDialog) => void;
   pair?: () => void;
 }) {
+  // The facts are read again on each opening: whether the welcome page is out is learnt from its calls.
+  const [, opened] = useState(0);
   return (
-    <DropdownMenu>
+    <DropdownMenu onOpenChange={(open) => open && opened((n) => n + 1)}>
       <DropdownMenuTrigger render={<Button variant="outline" size="sm" />}>ほかの操作</DropdownMenuTrigger>
       <DropdownMenuContent>
         <DropdownMenuItems items={dogMenuItems(state, dog, show, pair)} />

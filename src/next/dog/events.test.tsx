@@ -16,6 +16,7 @@ import {
   toggleRetired,
   undoDeath,
   unregisterDog,
+  welcomeOn,
 } from "./index.js";
 
 const DAY = "2026-06-10";
@@ -173,5 +174,18 @@ describe("dog menu", () => {
     fireEvent.click(screen.getByRole("button", { name: "ほかの操作" }));
     await act(async () => fireEvent.click(await screen.findByText("出戻り・返品を記録…")));
     expect(await screen.findByText("ナギの出戻り・返品")).toBeTruthy();
+  });
+
+  it("reads the menu's facts again on opening, so a page found published offers today's note", async () => {
+    const pup = { ...nagi, birth: "2026-04-01" } as Dog;
+    store = bindTestStore(kennel({ dogs: [pup] }), `${DAY}T10:00`);
+    store.can.customers = true;
+    // the welcome card finds the page published after the page was drawn
+    vi.stubGlobal("fetch", async () => new Response(JSON.stringify({ on: true, url: "https://k.example/w/t" })));
+    render(<DogPage id="d1" />);
+    await screen.findByText("公開中です。リンクとQRコードはここから。");
+    expect(welcomeOn.get("d1")).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "ほかの操作" }));
+    expect(await screen.findByText("お迎えページにひとことを書く…")).toBeTruthy();
   });
 });
