@@ -79,29 +79,43 @@ function sample(sheet: SheetReading, row: SheetRow): Record<string, string> {
 const textOf = (v: unknown) => (typeof v === "string" ? v : "");
 const digitsOf = (v: unknown) => textOf(v).replace(/\D/g, "");
 
+interface LedgerKeys {
+  ids: Set<string>;
+  chips: Set<string>;
+  maybe: Set<string>;
+  litters: Map<string, number>;
+}
+const keysByDogs = new WeakMap<readonly Dog[], LedgerKeys>();
+
+/** Every way the ledger's dogs can be known again, kept while the dog list stays the same. */
+function ledgerKeys(dogs: readonly Dog[]): LedgerKeys {
+  const known = keysByDogs.get(dogs);
+  if (known) return known;
+  const out: LedgerKeys = { ids: new Set(), chips: new Set(), maybe: new Set(), litters: new Map() };
+  for (const d of dogs) {
+    const p = strongKey(d.pedigree, "", d.breed);
+    if (p) out.ids.add(p);
+    const m = strongKey("", d.mc, "");
+    if (m) out.ids.add(m);
+    const digits = mcDigits(d.mc);
+    if (digits) out.chips.add(digits);
+    for (const c of textOf(d.custom?.[MAYBE_CHIP]).split("・")) if (mcDigits(c)) out.maybe.add(mcDigits(c));
+    if (d.dam && d.birth && (d.sex === "♂" || d.sex === "♀")) {
+      const k = `${d.dam}|${d.birth}|${d.sex}`;
+      out.litters.set(k, (out.litters.get(k) ?? 0) + 1);
+    }
+  }
+  keysByDogs.set(dogs, out);
+  return out;
+}
+
 /** The check of the sheets against a ledger (the planned one before writing, the real one after). */
 export function importCheck(state: State, sheets: readonly SheetReading[]): ImportCheck {
   const idx = dogIndex(state);
-  const ids = new Set<string>();
-  const chips = new Set<string>();
-  const maybe = new Set<string>();
-  const litters = new Map<string, number>();
-  for (const d of state.dogs) {
-    const p = strongKey(d.pedigree, "", d.breed);
-    if (p) ids.add(p);
-    const m = strongKey("", d.mc, "");
-    if (m) ids.add(m);
-    const digits = mcDigits(d.mc);
-    if (digits) chips.add(digits);
-    const maybes = textOf(d.custom?.[MAYBE_CHIP]);
-    for (const c of maybes.split("・")) if (mcDigits(c)) maybe.add(mcDigits(c));
-    if (d.dam && d.birth && (d.sex === "♂" || d.sex === "♀")) {
-      const k = `${d.dam}|${d.birth}|${d.sex}`;
-      litters.set(k, (litters.get(k) ?? 0) + 1);
-    }
-  }
+  const { ids, chips, maybe, litters } = ledgerKeys(state.dogs);
   const groups = new Map<string, CheckProblem>();
-  const add = (p: Omit<CheckProblem, "n" | "rows"> & { row?: Record<string, string> }, n = 1) => {
+  // A row's sample is made only while its group still takes samples.
+  const add = (p: Omit<CheckProblem, "n" | "rows"> & { row?: () => Record<string, string> }, n = 1) => {
     const key = `${p.kind}|${p.sheet}|${p.note}`;
     let g = groups.get(key);
     if (!g) {
@@ -110,10 +124,11 @@ export function importCheck(state: State, sheets: readonly SheetReading[]): Impo
       groups.set(key, g);
     }
     g.n += n;
-    if (p.row && g.rows.length < SAMPLES) g.rows.push(p.row);
+    if (p.row && g.rows.length < SAMPLES) g.rows.push(p.row());
     return g;
   };
   const settled = new Map<string, SettledDam>();
+  const keysOf = new Map<CheckProblem, Set<string>>();
   const sheetLitters = new Map<string, Map<string, { count: number; rows: Record<string, string>[] }>>();
   let looked = 0;
   let compared = 0;
@@ -134,7 +149,7 @@ export function importCheck(state: State, sheets: readonly SheetReading[]): Impo
         if (digits.length !== 15) continue;
         compared++;
         if (!chips.has(digits))
-          add({ kind: "dogMissing", sheet: name, note: DOG_MISSING, profile, row: sample(sheet, row) });
+          add({ kind: "dogMissing", sheet: name, note: DOG_MISSING, profile, row: () => sample(sheet, row) });
       }
       continue;
     }
@@ -156,12 +171,21 @@ export function importCheck(state: State, sheets: readonly SheetReading[]): Impo
       const fate = fateOfRow(row, map, buyer || undefined, at, price);
       if (fate.blank && !fate.noFate) continue;
       compared++;
-      const shown = sample(sheet, row);
+      let shownRow: Record<string, string> | undefined;
+      const shown = () => {
+        shownRow ??= sample(sheet, row);
+        return shownRow;
+      };
       if (fate.noFate) {
         const key = rowKeyOf(row, map);
         const g = add({ kind: "undecided", sheet: name, note: UNDECIDED, profile, row: shown, keys: [], each: [] });
-        if (!g.keys!.includes(key)) g.keys!.push(key);
-        if (g.each!.length < EACH_MAX) g.each!.push({ key, row: shown });
+        const seen = keysOf.get(g) ?? new Set<string>();
+        keysOf.set(g, seen);
+        if (!seen.has(key)) {
+          seen.add(key);
+          g.keys!.push(key);
+        }
+        if (g.each!.length < EACH_MAX) g.each!.push({ key, row: shown() });
         continue;
       }
       const pup = puppyOf(idx, row, map);
@@ -190,7 +214,7 @@ export function importCheck(state: State, sheets: readonly SheetReading[]): Impo
         const k = `${refOf(pup.damDog)}|${pup.birth}|${pup.sex}`;
         const l = mine.get(k) ?? { count: 0, rows: [] };
         l.count++;
-        if (l.rows.length < 3) l.rows.push(shown);
+        if (l.rows.length < 3) l.rows.push(shown());
         mine.set(k, l);
       }
     }
