@@ -476,6 +476,9 @@ export function doseOf(days: readonly Rec[]): { due: number; done: number } {
 }
 
 /** The block's figures as a table, or null for kinds that already are words. */
+/** The block kinds that `tableOf` writes as a table. */
+export const TABLE_KINDS: readonly string[] = Object.freeze(Object.keys(MAKERS));
+
 export function tableOf(block: Rec, screen = false): Table | null {
   const make = Object.hasOwn(MAKERS, str(block.type)) ? MAKERS[str(block.type)] : undefined;
   return make ? make(block, screen) : null;

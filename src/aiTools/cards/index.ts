@@ -54,6 +54,15 @@ export { MEMORY_PATH, readNotices, type MemoryNotice } from "./notices.js";
 export { marked, parseRich, plainOf, tableCells, type RichBlock } from "./richText.js";
 export { ANSWER_EXAMPLES, CHOOSE, SHAPE, type AnswerExample, type ChooseRule } from "./formatShapes.js";
 export { formatsPrompt } from "./formatsPrompt.js";
-export { dayWords, doseOf, ledgerOf, roomWord, runningOf, tableOf, type Table } from "./cardTables.js";
+export {
+  dayWords,
+  doseOf,
+  ledgerOf,
+  roomWord,
+  runningOf,
+  TABLE_KINDS as TABLED_KINDS,
+  tableOf,
+  type Table,
+} from "./cardTables.js";
 export { layoutWords, snapshotAsCard, wordsOf } from "./cardText.js";
 export { axisTicks } from "./axisTicks.js";

@@ -1,13 +1,14 @@
 // The frame of every set of answer blocks: title, the chart or numbers switch, the line views, a button that
 // copies the numbers, the blocks themselves and a footer.
 import { Check, Copy } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { tableOf } from "../../../aiTools/index.js";
 import { ChartModeContext } from "../../charts/context.js";
 import type { LineView } from "../../charts/modes.js";
 import { blockWords } from "../../charts/words.js";
 import { Segmented } from "../../kit/index.js";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, cn } from "../../ui/index.js";
+import { useCopied } from "../copied.js";
 import { FlatTable } from "../FlatTable.js";
 import { type Block, ViewBlock } from "../views/ViewBlock.js";
 import { firstLineView, headerSwitch, lineChoices, tableKind, toolPlace } from "./rules.js";
@@ -27,27 +28,14 @@ export interface ChartFrameProps {
   plain?: boolean;
 }
 
-const COPIED_MS = 1_600;
-
 function CopyNumbers({ text }: { text: () => string }) {
-  const [copied, setCopied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const copy = () =>
-    navigator.clipboard?.writeText(text()).then(
-      () => {
-        clearTimeout(timer.current);
-        setCopied(true);
-        timer.current = setTimeout(() => setCopied(false), COPIED_MS);
-      },
-      () => {},
-    );
+  const { copied, copy } = useCopied();
   return (
     <button
       type="button"
       aria-label="数字をコピー"
       title="数字をコピー"
-      onClick={copy}
+      onClick={() => copy(text())}
       className="rounded-md p-1 text-muted-foreground hover:bg-muted"
     >
       {copied ? <Check aria-hidden className="size-4 text-primary" /> : <Copy aria-hidden className="size-4" />}

@@ -1,51 +1,13 @@
 // What a chart frame and a live view card decide before they draw: which kinds switch to numbers, the
 // header switch's choices, where the tools stand, the view's address, its foot and what it opens.
-import type { AnswerView, Period } from "../../../aiTools/index.js";
+import { type AnswerView, type Period, TABLED_KINDS } from "../../../aiTools/index.js";
 import { chartMode, type LineView, lineSeriesOf, suitsDiff } from "../../charts/modes.js";
 import type { View } from "../../ui/index.js";
 
 type Block = { type?: unknown } & Record<string, unknown>;
 
-/** The kinds whose numbers the frame can show as a table. */
-export const TABLE_KINDS: ReadonlySet<string> = new Set([
-  "bars",
-  "rank",
-  "share",
-  "line",
-  "scatter",
-  "heatmap",
-  "calendar",
-  "funnel",
-  "meters",
-  "matrix",
-  "sparks",
-  "bullet",
-  "segments",
-  "range",
-  "hbars",
-  "diverging",
-  "waterfall",
-  "dumbbell",
-  "slope",
-  "radar",
-  "histogram",
-  "box",
-  "treemap",
-  "stacked100",
-  "area",
-  "multiples",
-  "gantt",
-  "hours",
-  "cycle",
-  "curve",
-  "sankey",
-  "bubble",
-  "ledger",
-  "invoice",
-  "score",
-  "rooms",
-  "dose",
-]);
+/** The kinds whose numbers the frame can show as a table: every kind the shared tables write. */
+export const TABLE_KINDS: ReadonlySet<string> = new Set(TABLED_KINDS);
 
 export const tableKind = (b: Block): boolean => typeof b.type === "string" && TABLE_KINDS.has(b.type);
 

@@ -1,8 +1,9 @@
 // Two small parts of the record cards that the evidence and contact cards share: a list item that opens a
 // dog's record, and a button that copies a text.
 import { Check, ChevronRight, Copy } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { Button, cn, navigate } from "../../ui/index.js";
+import { useCopied } from "../copied.js";
 
 export function DogRecordItem({
   dogId,
@@ -36,25 +37,11 @@ export function DogRecordItem({
   );
 }
 
-const COPIED_MS = 1_600;
-
 export function CopyButton({ text, what, size = "sm" }: { text: string; what: string; size?: "sm" | "default" }) {
-  const [copied, setCopied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const copy = () => {
-    navigator.clipboard?.writeText(text).then(
-      () => {
-        clearTimeout(timer.current);
-        setCopied(true);
-        timer.current = setTimeout(() => setCopied(false), COPIED_MS);
-      },
-      () => {},
-    );
-  };
+  const { copied, copy } = useCopied();
   return (
     <>
-      <Button variant="outline" size={size} aria-label={`${what}をコピー`} onClick={copy}>
+      <Button variant="outline" size={size} aria-label={`${what}をコピー`} onClick={() => copy(text)}>
         {copied ? <Check aria-hidden /> : <Copy aria-hidden />}
         {copied ? "コピーしました" : "コピー"}
       </Button>
