@@ -8,9 +8,12 @@ import { SessionGate } from "./gate.js";
 import { StoreContext } from "./hooks.js";
 import { BulkDogsHost } from "./import/bulk.js";
 import { ImportHosts } from "./import/dialog.js";
+import { chatImportOf } from "./import/engine.js";
 import { ToastStack } from "./toasts.js";
 
 export function Root({ store, onShown }: { store: Store; onShown?: () => void }) {
+  // Made before the first screen, so every caller of the store's import start reaches the chat's import.
+  chatImportOf(store);
   useEffect(() => {
     startReporting();
     onShown?.();

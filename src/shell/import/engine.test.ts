@@ -269,3 +269,37 @@ describe("answers to the check's questions", () => {
     expect(card(store, id).asks ?? []).toEqual([]);
   });
 });
+
+describe("learning from the check", () => {
+  it("sends the headers and sample rows without the buyers' tick columns, and the same problems once", async () => {
+    const bodies: { problems: { rows: Record<string, string>[] }[]; sheets: { headers: string[] }[] }[] = [];
+    const { engine } = await page({
+      server: (path, init) => {
+        if (!path.startsWith("/api/import/learn")) return undefined;
+        bodies.push(JSON.parse(String(init?.body)));
+        return new Response(JSON.stringify({ added: [], unexplained: [] }));
+      },
+    });
+    const head = ["母犬No", "犬種", "性別", "生年月日", "佐藤様", "鈴木様"];
+    const rows = Array.from({ length: 4 }, (_, i) => ["3-12", "柴", "オス", `2025/1/1${i}`, "FALSE", "FALSE"]);
+    const id = await engine.startImport({ thread: "main", file: csv("出荷.csv", [head, ...rows]) });
+    engine.update(id, (h) => ({
+      ...h,
+      sheets: h.sheets.map((s) => ({
+        ...s,
+        kind: "sales",
+        mapping: { dam: "母犬No", breed: "犬種", sex: "性別", birth: "生年月日" },
+      })),
+    }));
+    await engine.checkBeforeWrite(id);
+    expect(bodies).toHaveLength(1);
+    const sent = JSON.stringify(bodies[0]);
+    expect(sent).not.toContain("佐藤様");
+    expect(sent).not.toContain("鈴木様");
+    expect(bodies[0]!.sheets[0]!.headers).toEqual(["母犬No", "犬種", "性別", "生年月日"]);
+    // The same set of problems is not sent again in this page's life.
+    engine.update(id, (h) => ({ ...h, sheets: [...h.sheets] }));
+    await engine.checkBeforeWrite(id);
+    expect(bodies).toHaveLength(1);
+  });
+});

@@ -8,6 +8,7 @@ import {
   profileKey,
   SHEET_KIND_LABEL,
   type SheetReading,
+  salesMapOf,
   setLessonKennel,
 } from "../../sheets/index.js";
 import {
@@ -376,9 +377,15 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
       }
       const j = joined(prior, r.sheets, name);
       const one = !prior?.sheets.length;
+      const paper = one && (r.photo || /\.pdf$/i.test(name));
+      const link =
+        paper && r.photo && source.file && typeof URL !== "undefined" && typeof URL.createObjectURL === "function"
+          ? URL.createObjectURL(source.file)
+          : undefined;
       const shown: HeldReading = {
         ...base(j),
-        ...(one && (r.photo || /\.pdf$/i.test(name)) ? { file: source.file, photo: true } : {}),
+        ...(paper ? { file: source.file, photo: true } : {}),
+        ...(link ? { photoUrl: link } : {}),
       };
       showReading(id, shown, prior);
     } catch (e) {
@@ -467,12 +474,24 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
     learnSent.add(setKey);
     // The buyers' tick columns are headed by buyers' names: they stay on the device.
     const hidden = new Set(
-      sheets.flatMap((s) => (Array.isArray(s.customerFlags) ? (s.customerFlags as string[]) : [])),
+      sheets.flatMap((s) => [
+        ...(Array.isArray(s.customerFlags) ? (s.customerFlags as string[]) : []),
+        ...(s.kind === "sales" ? (salesMapOf(s).customerFlags ?? []) : []),
+      ]),
     );
     const without = (row: Record<string, string>) =>
       Object.fromEntries(Object.entries(row).filter(([h]) => !hidden.has(h)));
     const body = {
-      problems: taken.slice(0, 40).map((p) => ({ ...p, rows: p.rows.map(without), each: undefined })),
+      problems: taken
+        .slice(0, 40)
+        .map(({ kind, sheet, note, n, said, rows }) => ({
+          kind,
+          sheet,
+          note,
+          n,
+          ...(said ? { said } : {}),
+          rows: rows.map(without),
+        })),
       sheets: sheets
         .filter((s) => s.kind === "sales" || s.kind === "dogs")
         .map((s) => ({

@@ -129,7 +129,14 @@ export function ScanRows({
 }) {
   return (
     <div className="scan-rows">
-      {photoUrl && <img src={photoUrl} alt="読んだ紙" className="scan-photo" />}
+      {photoUrl &&
+        ((sheets[0] as Paged | undefined)?.pdf ? (
+          <a href={photoUrl} target="_blank" rel="noopener">
+            元の PDF を開く
+          </a>
+        ) : (
+          <img src={photoUrl} alt="読んだ紙" className="scan-photo" />
+        ))}
       {(sheets as Paged[]).map((s) => (
         <table key={s.name} aria-label={s.name}>
           <thead>
