@@ -9,6 +9,7 @@ import { BulkDogsTable, bulkPlan, pasteRows } from "./bulk.js";
 import { ImportCard } from "./card.js";
 import { openBulkDogs } from "./pageFlags.js";
 import { ImportQuestion } from "./questions.js";
+import { ScanRows } from "./scanRow.js";
 
 afterEach(() => {
   cleanup();
@@ -111,5 +112,43 @@ describe("the import card", () => {
       ).toBeTruthy(),
     );
     expect(screen.getByText("ファイルを選ぶ")).toBeTruthy();
+  });
+});
+
+describe("a page read from paper", () => {
+  const sheet = {
+    name: "写真「台帳.jpg」",
+    kind: "dogs" as const,
+    mapping: { name: "名前", weight: "体重" },
+    headers: ["名前", "体重"],
+    rows: [
+      { 名前: "ハナ", 体重: "12？" },
+      { 名前: "モモ", 体重: "3.1" },
+    ],
+    score: 1,
+    headerRow: 0,
+    pageStarts: [0],
+    checkedPages: [],
+    doubt: [["体重"], ["名前"]],
+    flags: [{}, { 名前: { reason: "台帳にない名前です", suggest: "モカ" } }],
+  };
+
+  it("asks for its doubtful cells first, and lets the page be ticked once they are settled", async () => {
+    const store = await chatStore();
+    let current = sheet as never as Record<string, unknown>;
+    const view = () =>
+      drawn(store, <ScanRows sheets={[current as never]} onChange={(_, next) => void (current = next as never)} />);
+    view();
+    expect(screen.getByText(/この写真：黄色のマス 2か所を先に確かめてください/)).toBeTruthy();
+    expect((screen.getByRole("checkbox") as HTMLInputElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "2行目 体重：「12」で合っています" }));
+    expect((current.rows as Record<string, string>[])[0]!.体重).toBe("12");
+    cleanup();
+    view();
+    fireEvent.click(screen.getByRole("button", { name: "3行目 名前：「モカ」にする" }));
+    cleanup();
+    view();
+    expect(screen.getByText("この写真を元の紙と見比べました")).toBeTruthy();
+    expect((screen.getByRole("checkbox") as HTMLInputElement).disabled).toBe(false);
   });
 });

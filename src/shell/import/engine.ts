@@ -482,16 +482,14 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
     const without = (row: Record<string, string>) =>
       Object.fromEntries(Object.entries(row).filter(([h]) => !hidden.has(h)));
     const body = {
-      problems: taken
-        .slice(0, 40)
-        .map(({ kind, sheet, note, n, said, rows }) => ({
-          kind,
-          sheet,
-          note,
-          n,
-          ...(said ? { said } : {}),
-          rows: rows.map(without),
-        })),
+      problems: taken.slice(0, 40).map(({ kind, sheet, note, n, said, rows }) => ({
+        kind,
+        sheet,
+        note,
+        n,
+        ...(said ? { said } : {}),
+        rows: rows.map(without),
+      })),
       sheets: sheets
         .filter((s) => s.kind === "sales" || s.kind === "dogs")
         .map((s) => ({
