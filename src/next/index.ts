@@ -28,7 +28,7 @@ export {
   SignInScreen,
   SignupTicketScreen,
 } from "./gate/screens.js";
-export { importPickedSheet, openImportPage, takeImportRequest } from "./importing/pending.js";
+export { importPickedSheet, openImportPage, takeImportRequest } from "./import/handoff.js";
 export { placeTip, takeTitle, TIP, TooltipController } from "./tooltips/layer.js";
 export { TooltipLayer } from "./tooltips/TooltipLayer.js";
 export * from "./shift/index.js";

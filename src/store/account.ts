@@ -1,6 +1,7 @@
 // The signed-in account: the JSON call to the server's account routes, loading GET "/api/me" with the
 // remembered account standing in offline, a lost session told from a person without an organisation, and
 // signing out, which leaves nothing of the account or the ledgers on the device.
+import { phoneAppOf } from "./phoneApp.js";
 import type { Links } from "./links.js";
 import { can as canOf } from "./rights.js";
 import { type Account, ApiError, type AuthStatus, emptyAccount } from "./types.js";
@@ -171,7 +172,7 @@ export function makeAccount(L: Links) {
     const ua = ui?.navigator?.userAgent ?? "";
     const href = ui?.location?.href;
     if (!ui?.navigator || !href) return false;
-    return ua.includes("MirevoApp") || new URL(href).searchParams.get("embed") === "1";
+    return phoneAppOf(ua, href);
   };
 
   async function phoneAIConsent(): Promise<boolean> {

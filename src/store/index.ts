@@ -33,5 +33,6 @@ export {
   watchForUpdates,
 } from "./updates.js";
 export { parseYen } from "./yen.js";
+export { IN_PHONE_APP } from "./phoneApp.js";
 export * from "./import/index.js";
 export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./voice.js";

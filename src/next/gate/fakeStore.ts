@@ -38,6 +38,7 @@ export function fakeStore(account: Partial<Account> = {}, status: AuthStatus = "
     subscribe: sub,
     fields: () => fields,
     getState: () => state,
+    withKennel: (path: string) => path,
     loadAccount: vi.fn(async () => {}),
     toast,
     api,

@@ -1,7 +1,7 @@
 // The one-time work after the account loads, and the reading of the query that Google, freee and sign-in
 // providers send the person back with: each result navigates and toasts in turn, then the query goes.
 import { takeGuideReturn } from "../../mobile/index.js";
-import { importPickedSheet, openImportPage } from "../importing/pending.js";
+import { importPickedSheet, openImportPage } from "../import/handoff.js";
 import { navigate, uiStore, type View } from "../ui/index.js";
 import { embedMode, query } from "./page.js";
 
@@ -48,7 +48,7 @@ export function handleReturn(): void {
   } else if (gpick !== null) {
     const known = SHEETS_TOASTS[gpick];
     if (known || !PICK_TOKEN.test(gpick)) {
-      openImportPage();
+      void openImportPage();
       toast(known ?? SHEETS_TOASTS.failed);
     } else {
       importPickedSheet(gpick).catch((e: unknown) => toast(e instanceof Error ? e.message : String(e)));

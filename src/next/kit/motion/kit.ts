@@ -203,3 +203,6 @@ export const TIMELINE_MOTION = {
   todayAt: 0.3,
   todayClearPx: 34,
 } as const;
+
+/** The file drop area's tuning under the name its page reads. */
+export const DROP_MOTION = DROP_ZONE_MOTION;
