@@ -103,19 +103,22 @@ describe.skipIf(!hasChromium)("the breeding board in Chromium", () => {
     const { page, context, kennel: k, problems } = await kennel("ゆず犬舎", [dam]);
     await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "breeding" } })));
     await page.getByRole("button", { name: "交配を記録" }).click();
-    const mating = page.getByRole("dialog", { name: "ナギの交配" });
-    await mating.getByLabel("父犬").fill("レオ (B-9)");
-    await mating.getByLabel("種付け料").fill("30,000");
+    const mating = page.getByRole("dialog", { name: "ナギの交配を記録" });
+    await mating.getByRole("button", { name: "相手を選ぶ" }).click();
+    const picker = page.getByRole("dialog", { name: "ナギの交配の相手" });
+    await picker.getByLabel("さがす").fill("レオ (B-9)");
+    await picker.getByRole("button", { name: "「レオ (B-9)」と名前だけ入れる" }).click();
+    await mating.getByLabel(/^種付け料/).fill("30,000");
     await mating.getByRole("button", { name: "記録する" }).click();
     await page.getByText("ナギの交配を記録しました").waitFor();
     await column(page, "交配済・確認待ち").getByText("ナギ").waitFor();
 
     await page.getByRole("button", { name: "出産（一胎を登録）" }).click();
-    const litter = page.getByRole("dialog", { name: "ナギの出産（一胎を登録）" });
+    const litter = page.getByRole("dialog", { name: "一胎を登録" });
     expect(await litter.getByLabel("父犬").inputValue()).toBe("レオ (B-9)");
-    await litter.getByLabel("生まれた子（生存）").fill("3");
-    await litter.getByLabel("メス").fill("2");
-    await litter.getByRole("button", { name: "登録する" }).click();
+    await litter.getByLabel("性別").nth(0).selectOption("♀");
+    await litter.getByLabel("性別").nth(1).selectOption("♀");
+    await litter.getByRole("button", { name: "この内容で 3頭を登録" }).click();
     await page.locator('main[data-view="puppies"]').waitFor();
 
     const ledger = () =>
