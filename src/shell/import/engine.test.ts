@@ -206,26 +206,23 @@ describe("reading, writing and undoing an import", () => {
 describe("answers to the check's questions", () => {
   const HEAD = ["出荷日", "価格", "出荷先", "母犬No", "犬種", "性別", "生年月日"];
   const salesCsv = () => csv("出荷.csv", [HEAD, ["2025/3/1", "200000", "山田", "12-1", "柴", "オス", "2025/1/10"]]);
+  const MAPPING = {
+    date: "出荷日",
+    price: "価格",
+    customer: "出荷先",
+    dam: "母犬No",
+    breed: "犬種",
+    sex: "性別",
+    birth: "生年月日",
+  };
+  /** The file's one sheet read as a shipping sheet. */
+  const asSales = (engine: Awaited<ReturnType<typeof page>>["engine"], id: string) =>
+    engine.update(id, (h) => ({ ...h, sheets: h.sheets.map((s) => ({ ...s, kind: "sales", mapping: MAPPING })) }));
 
   it("writes as soon as the last open question before writing is answered", async () => {
     const { store, engine } = await page();
     const id = await engine.startImport({ thread: "main", file: salesCsv() });
-    engine.update(id, (h) => ({
-      ...h,
-      sheets: h.sheets.map((s) => ({
-        ...s,
-        kind: "sales",
-        mapping: {
-          date: "出荷日",
-          price: "価格",
-          customer: "出荷先",
-          dam: "母犬No",
-          breed: "犬種",
-          sex: "性別",
-          birth: "生年月日",
-        },
-      })),
-    }));
+    asSales(engine, id);
     await engine.writeFromCard(id);
     const asks = engine.held(id)?.pre?.asks ?? [];
     expect(asks.map((a) => [a.kind, a.said])).toEqual([["dam", "12-1"]]);
@@ -238,22 +235,7 @@ describe("answers to the check's questions", () => {
   it("keeps an answer after writing for the next import once the import can no longer be undone", async () => {
     const { store, engine } = await page();
     const id = await engine.startImport({ thread: "main", file: salesCsv() });
-    engine.update(id, (h) => ({
-      ...h,
-      sheets: h.sheets.map((s) => ({
-        ...s,
-        kind: "sales",
-        mapping: {
-          date: "出荷日",
-          price: "価格",
-          customer: "出荷先",
-          dam: "母犬No",
-          breed: "犬種",
-          sex: "性別",
-          birth: "生年月日",
-        },
-      })),
-    }));
+    asSales(engine, id);
     await engine.writeFromCard(id, true);
     await until(() => card(store, id).checking === false);
     expect(card(store, id).asks?.length).toBe(1);
