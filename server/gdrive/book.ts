@@ -5,7 +5,9 @@
 import type { ExportTab } from "../../src/sheets/index.js";
 import type { GoogleClient } from "./client.js";
 import { layout } from "./look.js";
-import { type Orphan, planTab } from "./planTab.js";
+import { editableCols, editKind } from "../../src/sheetEdits/index.js";
+import type { Tracking } from "./fingerprints.js";
+import { type Orphan, type PlannedEdit, planTab } from "./planTab.js";
 import {
   blocks,
   chunks,
@@ -53,13 +55,28 @@ export interface BookStats {
   made: boolean;
 }
 
+/** A waiting edit as the book's record keeps it: no app values, they are looked up when shown. */
+export interface KeptEdit {
+  tab: string;
+  id: string;
+  row: number;
+  sig: string;
+  at: string;
+  cells: { col: string; type: string; sheet: unknown; key?: string }[];
+}
+export interface EditRecord {
+  track: Record<string, Tracking>;
+  edits: KeptEdit[];
+}
+
 export interface WriteOptions {
   title: string;
   large?: boolean;
   kept?: unknown;
   custom?: string[];
   fieldKeys?: Record<string, string>;
-  out?: { track?: unknown; edits?: unknown };
+  out?: Partial<EditRecord>;
+  now?: () => Date;
   /** Told the new book's id as soon as it exists, so a later failure makes no second one. */
   made?: (book: BookRecord) => Promise<void>;
   font?: string | null;
@@ -137,9 +154,25 @@ export async function writeBook(
 ): Promise<BookStats> {
   const g = clientOr(options.google);
   const stats: BookStats = { written: 0, appended: 0, deleted: 0, rebuilt: [], backups: [], orphans: 0, made: false };
-  // edits typed into the book are not tracked yet: nothing waits
-  if (options.out) Object.assign(options.out, { track: null, edits: [] });
   const day = today();
+  const kept = (options.kept ?? null) as Partial<EditRecord> | null;
+  const keptTrack = kept?.track && typeof kept.track === "object" ? kept.track : {};
+  const keptEdits = new Map<string, KeptEdit>();
+  for (const e of Array.isArray(kept?.edits) ? kept.edits : []) keptEdits.set(`${e.tab}|${e.id}`, e);
+  const track: Record<string, Tracking> = {};
+  const edits: KeptEdit[] = [];
+  const stamp = (options.now?.() ?? new Date()).toISOString();
+  const record = (tab: string, e: PlannedEdit) => {
+    const had = keptEdits.get(`${tab}|${e.id}`);
+    edits.push({
+      tab,
+      id: e.id,
+      row: e.row,
+      sig: e.sig,
+      at: had && had.sig === e.sig && typeof had.at === "string" ? had.at : stamp,
+      cells: e.cells.map(({ app: _app, ...c }) => c),
+    });
+  };
 
   if (!(await alive(token, book.spreadsheetId, g))) {
     const made = await createBook(
@@ -191,7 +224,19 @@ export async function writeBook(
   const runs: { sheetId: number; start: number; end: number }[] = [];
   const orphans: (Orphan & { tab: string })[] = [];
   for (const t of data) {
-    const plan = planTab(t, values.get(t.name) ?? [], heads[t.name] ?? null, null);
+    const editable = editKind(t.name)
+      ? editableCols(t.name, t.head, t.name === "犬" ? (options.custom ?? []) : [])
+      : [];
+    const plan = planTab(
+      t,
+      values.get(t.name) ?? [],
+      heads[t.name] ?? null,
+      editable.length > 0
+        ? { editable, last: keptTrack[t.name] ?? null, keys: t.name === "犬" ? (options.fieldKeys ?? {}) : {} }
+        : null,
+    );
+    if (plan.track) track[t.name] = plan.track;
+    for (const e of plan.edits) record(t.name, e);
     const ref = tabRef(t.name);
     if (plan.backup) copies.push(t.name);
     if (plan.mode === "inplace") {
@@ -275,6 +320,7 @@ export async function writeBook(
   }
 
   const orphanTab = byTitle.has(ORPHAN_TAB);
+  if (options.out) Object.assign(options.out, { track, edits });
   book.heads = heads;
   book.tabs = [...tabs.map((t) => t.name), ...(orphanTab ? [ORPHAN_TAB] : [])];
 

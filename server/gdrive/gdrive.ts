@@ -1,4 +1,5 @@
 import { may } from "../../src/permissions/index.js";
+import { waitingCount } from "../../src/sheetEdits/index.js";
 import type { Db } from "../core/db.js";
 import { integrationRows } from "../integrations/rows.js";
 import { fail } from "../core/http.js";
@@ -13,10 +14,12 @@ import { type DriveFile, fileChange, fileIdOk, jsonCopy, listFor, oursOf } from 
 import type { State } from "../../src/ledger/index.js";
 import { json } from "../core/http.js";
 import { ownerConnected as ownerConnectedIn } from "./report.js";
+import { makeSheetEdits } from "./sheetEdits.js";
 import { makeSheetSync } from "./sync.js";
 
 type LedgerDep = {
   load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
+  mutate(orgId: string, kennelId: string, userId: string, fn: (doc: State) => State): Promise<unknown>;
   store: { redact(doc: State): State };
   ownTalksOf(doc: State, me: string): State;
 };
@@ -494,7 +497,7 @@ export function makeGDrive({
       previous: Array.isArray(m.previous) ? m.previous : [],
       autoNew: str(m.autoNew) ?? "off",
       staffSheet: m.staffSheet === true,
-      sheetEdits: role === "owner" || role === "manager" ? Number(m.editCount) || 0 : 0,
+      sheetEdits: waitingCount(m as never, role, money),
     };
     if (m.staffSheet === true) {
       status.staffUrl = str(staff.spreadsheetUrl);
@@ -539,7 +542,23 @@ export function makeGDrive({
     jsonCopy: (token, meta, doc) => jsonCopy(google, env, token, meta, doc, { alive: aliveFile }),
     audit: (line) => db.audit(line as never),
     refused: CONNECT_AGAIN,
+    dekOf: (orgId) => db.dekOf(orgId),
     ...clock,
+  });
+
+  const edits = makeSheetEdits({
+    rows: driveRows,
+    dekOf: (orgId) => db.dekOf(orgId),
+    ledger: {
+      load: (orgId, kennelId) => (ledger ? ledger.load(orgId, kennelId) : Promise.resolve(null)),
+      mutate: (orgId, kennelId, userId, fn) =>
+        ledger ? ledger.mutate(orgId, kennelId, userId, fn) : Promise.reject(new Error("no ledger")),
+    },
+    deletionCheck: (o, person, before, after) => org.deletionCheck(o as never, person as never, before, after),
+    audit: (line) => db.audit(line as never),
+    sheets,
+    ctx: (user, url, write) => ctx(user, url, write),
+    now: clock?.now,
   });
 
   async function settings(o: { id: string; role: string }, kennelId: string, body: Meta, ip: string, userId: string) {
@@ -579,6 +598,7 @@ export function makeGDrive({
   }
 
   const routes: Routes = {
+    ...edits.routes,
     "POST /api/gdrive/sync": async ({ user, url }) => {
       const { org: o, kennelId } = await ctx(user as Person, url);
       try {
@@ -705,6 +725,8 @@ export function makeGDrive({
     nameOwners: sheets.nameOwners,
     ownerConnected,
     statusOf,
+    editsView: edits.editsView,
+    decideEdits: edits.decideEdits,
     /** The chosen sheets' digest for the manager: none while Sheets cannot be connected. */
     sheetsDigest: async (_orgId: string, _userId: string, _kennelId: string): Promise<null> => null,
   };

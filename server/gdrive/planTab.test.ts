@@ -1,5 +1,6 @@
 import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
+import { cellHash, cellHash3, rowHash, THEIRS } from "./fingerprints.js";
 import { type Grid, planTab } from "./planTab.js";
 import { blocks, chunks, colLetter, deleteRuns, ID_HEAD, MEMO_HEAD, type Row, same, serial } from "./sheetCells.js";
 
@@ -175,4 +176,77 @@ describe("one tab's plan", () => {
       for (const id of kept) expect(after.find((a) => a[0] === id)?.[1]).toBe("名");
     },
   );
+});
+
+describe("tracked cells", () => {
+  const dogs = (color: string) => ({ ...grid([["d1", "モモ", color]], ["名前", "毛色"]), types: ["text", "text"] }) as Grid;
+  const TRACKED = [ID_HEAD, "名前", "毛色", MEMO_HEAD];
+  const tracking = (last: unknown, editable = [0, 1]) => ({ editable, last, keys: {} });
+  const written = (color: string) => planTab(dogs(color), [], null, tracking(null)).track;
+
+  it("hold a row typed over in place, keep holding it while it stays, and let it go once it matches", () => {
+    const last = written("クリーム");
+    const typed: Row[] = [TRACKED, ["d1", "モモ", "レッド", "メモ"]];
+    const plan = planTab(dogs("クリーム"), typed, TRACKED, tracking(last));
+    expect(plan.writes).toEqual([]);
+    expect(plan.edits).toEqual([
+      {
+        id: "d1",
+        row: 2,
+        sig: rowHash(typed[1], [0, 1]),
+        cells: [{ col: "毛色", type: "text", sheet: "レッド", app: "クリーム" }],
+      },
+    ]);
+    // the changed cell keeps the app's old fingerprint, so the next write finds it again
+    expect(planTab(dogs("クリーム"), typed, TRACKED, tracking(plan.track)).edits).toHaveLength(1);
+    // the app coming to say the same, or the sheet going back, is no edit
+    expect(planTab(dogs("レッド"), typed, TRACKED, tracking(plan.track)).edits).toEqual([]);
+    const back = planTab(dogs("クリーム"), [TRACKED, ["d1", "モモ", "クリーム"]], TRACKED, tracking(plan.track));
+    expect([back.edits, back.track?.r?.d1]).toEqual([[], last?.r?.d1]);
+  });
+
+  it("find an edit while rebuilding by the column's old header, wherever it now stands", () => {
+    const last = written("クリーム");
+    const moved: Row[] = [
+      [ID_HEAD, "毛色", "私の列", "名前", MEMO_HEAD],
+      ["d0", "", "", "", ""],
+      ["d1", "レッド", "x", "モモ", "元気"],
+    ];
+    const plan = planTab(
+      grid(
+        [
+          ["d0", "ソラ", ""],
+          ["d1", "モモ", "クリーム"],
+        ],
+        ["名前", "毛色"],
+      ),
+      moved,
+      TRACKED,
+      tracking(last),
+    );
+    expect(plan.mode).toBe("rebuild");
+    expect(plan.full[2]).toEqual(["d1", "モモ", "レッド", "元気"]);
+    expect(plan.edits.map((e) => [e.id, e.row, e.cells[0].sheet])).toEqual([["d1", 3, "レッド"]]);
+  });
+
+  it("read a first-version record once and carry its changed cell as theirs", () => {
+    const v1 = { k: "名前|毛色", r: { d1: cellHash3("モモ") + cellHash3("クリーム") } };
+    const typed: Row[] = [TRACKED, ["d1", "モモ", "レッド"]];
+    const plan = planTab(dogs("クリーム"), typed, TRACKED, tracking(v1));
+    expect(plan.edits).toHaveLength(1);
+    expect(plan.track).toMatchObject({
+      v: 2,
+      k: "名前|毛色",
+      h: ["名前", "毛色"],
+      r: { d1: cellHash("モモ") + THEIRS },
+    });
+    expect(planTab(dogs("クリーム"), typed, TRACKED, tracking(plan.track)).edits).toHaveLength(1);
+  });
+
+  it("copy the tab first when a column no longer tracked holds a person's change", () => {
+    const last = written("クリーム");
+    const typed: Row[] = [TRACKED, ["d1", "モモ", "レッド"]];
+    const plan = planTab(dogs("クリーム"), typed, TRACKED, tracking(last, [0]));
+    expect([plan.backup, plan.edits, plan.track?.k]).toEqual([true, [], "名前"]);
+  });
 });

@@ -7,6 +7,7 @@ import { grids } from "../../src/sheets/index.js";
 import { type BookStats, bookTitle, writeBook } from "./book.js";
 import { explain, type GoogleClient } from "./client.js";
 import { NOT_OWNERS, type ReportRecord, writeReport } from "./report.js";
+import { keep as seal, unseal } from "./sheetEdits.js";
 import { fail } from "../core/http.js";
 
 type Meta = Record<string, unknown>;
@@ -122,6 +123,8 @@ export interface SyncDeps {
     ip?: string | null;
   }): Promise<void>;
   refused: string;
+  /** The organisation's data key, which seals each book's fingerprints and waiting edits. */
+  dekOf?: (orgId: string) => Promise<Uint8Array>;
   now?: () => number;
   setT?: (f: () => void, ms: number) => Timer;
   clearT?: (t: Timer) => void;
@@ -167,25 +170,45 @@ export function makeSheetSync(d: SyncDeps) {
       await d.patchWith(orgId, kennelId, (m) => patch(m, made));
     };
 
+    const key = d.dekOf ? await d.dekOf(orgId) : null;
+    const items = (Array.isArray(doc.fields) ? doc.fields : []) as { id?: unknown; label?: unknown }[];
+    const custom = items.flatMap((f) => (typeof f.label === "string" ? [f.label] : []));
+    const fieldKeys = Object.fromEntries(
+      items.flatMap((f) => (typeof f.label === "string" && typeof f.id === "string" ? [[f.label, `f:${f.id}`]] : [])),
+    );
+    const tracked = (book: Meta, which: "owner" | "staff") => ({
+      custom,
+      fieldKeys,
+      kept: key ? unseal(key, kennelId, book, which) : null,
+      out: {},
+      now: () => new Date(now()),
+    });
+    const ownerTrack = tracked(meta, "owner");
     const stats: BookStats = await writeBook(token, meta, grids(doc, day), {
       title: bookTitle(kennel, meta.staffSheet === true ? "owner" : "one"),
       large,
-      kept: null,
       google: d.google,
+      ...ownerTrack,
       made: keep((m, made) => ({ ...m, ...made, sheetTrack: null, editCount: 0 })),
     });
+    if (key) seal(key, kennelId, meta, "owner", ownerTrack.out);
     if (stats.made) meta.sheetFy = fyOf(day);
 
     if (meta.staffSheet === true) {
       const staff: Meta = { ...((meta.staff as Meta) ?? {}) };
       try {
+        const staffTrack = tracked(staff, "staff");
         await writeBook(token, staff, grids(d.ledger.redact(doc), day), {
           title: bookTitle(kennel, "staff"),
           large,
-          kept: null,
           google: d.google,
-          made: keep((m, made) => ({ ...m, staff: { ...((m.staff as Meta) ?? {}), ...made } })),
+          ...staffTrack,
+          made: keep((m, made) => ({
+            ...m,
+            staff: { ...((m.staff as Meta) ?? {}), ...made, sheetTrack: null, editCount: 0 },
+          })),
         });
+        if (key) seal(key, kennelId, staff, "staff", staffTrack.out);
         staff.error = null;
       } catch (e) {
         console.warn("[gdrive] staff sheet", status(e), said(e));
