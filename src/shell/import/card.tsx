@@ -17,6 +17,7 @@ import { Icon } from "../kit.js";
 import { type LegendEntry, pagesLeft, readyQuestions, withColor as withMeaning } from "./decide.js";
 import { type ChatImport, chatImportOf, type HeldReading, type ImportCardFields } from "./engine.js";
 import "./import.css";
+import { SheetHelp } from "./bulk.js";
 import { writtenCountText } from "./progress.js";
 import { AfterQuestions, CheckLog, ImportQuestion } from "./questions.js";
 import { ScanRows } from "./scanRow.js";
@@ -229,6 +230,7 @@ export function ImportDrop({ id, note }: { id: string; note?: string }) {
           {error}
         </p>
       )}
+      <SheetHelp onClose={() => {}} />
     </div>
   );
 }
