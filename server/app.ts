@@ -281,7 +281,7 @@ export function createApp(opts: AppOptions): App {
     drive: gdrive,
     lend: (data, type) => docImages.lend(publicUrl, data, type),
   });
-  const copies = makeLedgerCopies({ db, org, ledger, gdrive, archive, media });
+  const copies = makeLedgerCopies({ db, org, ledger, gdrive, archive, media, env });
   const mobile = makeMobile({
     db,
     org,

@@ -209,3 +209,4 @@ export { type Inbound, type InboundLlm, MAIL_LIMITS, makeInbound } from "./integ
 export { LABEL_KEYS } from "./integrations/inboundText.js";
 export { PORTALS } from "../src/integrations/index.js";
 export * as inboundParse from "./integrations/inboundParse.js";
+export { dueOf, makeLedgerCopies, retryAfter, safeName } from "./gdrive/ledgerCopies.js";

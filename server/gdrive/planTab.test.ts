@@ -179,7 +179,8 @@ describe("one tab's plan", () => {
 });
 
 describe("tracked cells", () => {
-  const dogs = (color: string) => ({ ...grid([["d1", "モモ", color]], ["名前", "毛色"]), types: ["text", "text"] }) as Grid;
+  const dogs = (color: string) =>
+    ({ ...grid([["d1", "モモ", color]], ["名前", "毛色"]), types: ["text", "text"] }) as Grid;
   const TRACKED = [ID_HEAD, "名前", "毛色", MEMO_HEAD];
   const tracking = (last: unknown, editable = [0, 1]) => ({ editable, last, keys: {} });
   const written = (color: string) => planTab(dogs(color), [], null, tracking(null)).track;
