@@ -232,6 +232,21 @@ describe("answers to the check's questions", () => {
     expect(store.getState().dogs.length).toBeGreaterThan(0);
   });
 
+  it("writes the import again with the answers given after writing", async () => {
+    const { store, engine } = await page();
+    const id = await engine.startImport({ thread: "main", file: salesCsv() });
+    asSales(engine, id);
+    await engine.writeFromCard(id, true);
+    await until(() => card(store, id).checking === false);
+    const first = card(store, id).undoId;
+    await engine.answerAfterWrite(id, 0, "");
+    await until(() => card(store, id).checking === false && card(store, id).undoId !== first);
+    const c = card(store, id);
+    expect(c).toMatchObject({ step: "done", asks: [] });
+    expect(c.checks?.at(-1)?.told).toEqual(["母犬「12-1」は書いたまま"]);
+    expect(engine.canUndo(id)).toBe(true);
+  });
+
   it("keeps an answer after writing for the next import once the import can no longer be undone", async () => {
     const { store, engine } = await page();
     const id = await engine.startImport({ thread: "main", file: salesCsv() });
