@@ -300,3 +300,23 @@ describe("learning from the check", () => {
     expect(bodies).toHaveLength(1);
   });
 });
+
+describe("two writes on one page", () => {
+  it("refuses a second import while one is being written, and writes nothing for it", async () => {
+    const { store, engine } = await page();
+    const a = await engine.startImport({ thread: "main", file: dogList("ハナ") });
+    const b = await engine.startImport({ thread: "other", file: dogList("モモ") });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const slow = makeChatImport(store, { yieldNow: () => gate });
+    const first = slow.writeImport(engine.held(a)!.sheets, "一");
+    await until(() => store.fields().importing);
+    const second = await engine.writeImport(engine.held(b)!.sheets, "二");
+    expect(second).toEqual({ error: "取り込みが進行中です" });
+    release();
+    expect(await first).toMatchObject({ written: 1 });
+    expect(store.getState().dogs.map((d) => d.name)).toEqual(["ハナ"]);
+  });
+});

@@ -634,24 +634,27 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
     progress: (p: WriteProgress) => void = () => {},
   ): Promise<WriteResult> {
     let w: ReturnType<typeof importWriter> | undefined;
-    const r = await store.importBatchAsync(async () => {
-      w = importWriter(sheets, fileName, store);
-      const total = Math.max(
-        1,
-        w.order.reduce((n, i) => n + sheets[i]!.rows.length, 0),
-      );
-      let done = 0;
-      for (const i of w.order) {
-        progress({ done, total, now: sheetTitle(sheets, sheets[i]!) });
+    // Another import being written on this page refuses to open a second batch: its words are the error.
+    const r = await store
+      .importBatchAsync(async () => {
+        w = importWriter(sheets, fileName, store);
+        const total = Math.max(
+          1,
+          w.order.reduce((n, i) => n + sheets[i]!.rows.length, 0),
+        );
+        let done = 0;
+        for (const i of w.order) {
+          progress({ done, total, now: sheetTitle(sheets, sheets[i]!) });
+          await yieldNow();
+          const no = w.sheet(i);
+          if (no) return no;
+          done += sheets[i]!.rows.length;
+        }
+        progress({ done: total, total, now: LINKS_LABEL });
         await yieldNow();
-        const no = w.sheet(i);
-        if (no) return no;
-        done += sheets[i]!.rows.length;
-      }
-      progress({ done: total, total, now: LINKS_LABEL });
-      await yieldNow();
-      return w.links();
-    });
+        return w.links();
+      })
+      .catch((e: unknown) => ({ error: messageOf(e) }));
     if ("error" in r) return { error: r.error };
     return { written: w?.written ?? 0, parts: w?.parts ?? [], undoId: r.undoId };
   }
