@@ -2,6 +2,7 @@
 // the ledger context and history, the streamed reply shown while it arrives (never saved half-done), and
 // the answer kept as a reply with a draft receipt. Long talks fold into summaries.
 import { type Action, dropRepeats, lifeWarnings, markGroups, readModelActions } from "../actions/index.js";
+import { captureViews, readAnswer, readCards, readViews, storedCards } from "../aiTools/index.js";
 import { tempWarnings } from "../breeding/index.js";
 import { type Msg, resolveDog, type State, uid } from "../ledger/index.js";
 import {
@@ -9,6 +10,7 @@ import {
   BIZ_THREAD,
   claimsWritten,
   contextFor,
+  settleReceiptQuestion,
   findMentions,
   historyFor,
   historyTurn,
@@ -17,6 +19,7 @@ import {
   toCompress,
   transportAgentContext,
 } from "../manager/index.js";
+import { isShiftCardType, type ShiftAccess } from "../shift/index.js";
 import type { Fields } from "./core.js";
 import type { Links } from "./links.js";
 import { unfolded } from "./talkHistory.js";
@@ -57,9 +60,10 @@ const CERT_LABEL: Record<string, string> = {
   cesarean: "帝王切開の診断書",
   mating: "交配証明・契約書",
 };
+export const UPDATE_REFUSED = "\n（元の回答が変わっているため更新を適用しませんでした。もう一度お試しください）";
 export const NOTHING_CAME = "は、答えがまとまりませんでした。もう一度考えさせるか、聞き方を少し変えてみてください。";
 
-type Extras = { capabilities?: Record<string, unknown>; plugins?: unknown[]; shift?: unknown };
+type Extras = { capabilities?: Record<string, unknown>; plugins?: unknown[]; shift?: ShiftAccess };
 type Result = Record<string, any>;
 export interface SendOptions {
   thread?: string;
@@ -250,39 +254,84 @@ export function makeChat(L: Links, fields: () => Fields) {
     setMsg(id, { text, pending: false, receiptId: receipt.id });
   }
 
+  /** An answer's update of an earlier answer applies only on top of the revision it was made from. */
+  function applyUpdate(thread: string, u: unknown): string | undefined {
+    if (!u || typeof u !== "object") return undefined;
+    const up = u as Result;
+    const s = state();
+    const target = (s.msgs ?? []).find((m) => m.id === up.messageId && m.thread === thread && m.role === "agent");
+    const views = readViews(s, up.views);
+    const next = readAnswer(up.answer, views);
+    const base = (target?.answer as { revision?: unknown } | undefined)?.revision;
+    if (!target || typeof base !== "number" || base !== up.baseRevision || next?.revision !== base + 1)
+      return undefined;
+    setMsg(target.id, { answer: next, views, answerAccess: up.access });
+    return target.id;
+  }
+
   function storeAnswer(id: string, thread: string, message: string, src: string, a: Result) {
     if (Array.isArray(a.memoryNotices)) raise("mv:memory", { msg: id, notices: a.memoryNotices });
-    const read = readModelActions(state(), Array.isArray(a.actions) ? a.actions : []);
+    const s = state();
+    const read = readModelActions(s, Array.isArray(a.actions) ? a.actions : []);
     const actions = markGroups(read.actions);
     const chart = Array.isArray(a.show) && a.show.length > 0;
-    const reply = typeof a.reply === "string" ? a.reply : "";
-    const claims = !a.filingCard && !chart && claimsWritten(reply);
+    const shift = drawsCards ? agentExtras().shift : undefined;
+    const cards = drawsCards
+      ? readCards(a.cards, { dogs: s.dogs ?? [], money: !s.thinned, ...(shift ? { shift } : {}) })
+      : [];
+    const qs = aiQuestions(a.ask);
+    let reply = typeof a.reply === "string" ? a.reply : "";
+    const claims = !a.filingCard && !chart && !cards.length && !qs.length && claimsWritten(reply);
     const warning = read.dropped
       ? `\n（${read.dropped}件は台帳の形に合わず、記入票に入れられませんでした。その分はまだ書かれていません。1件ずつ短く送ってください）`
       : claims && !actions.length
         ? "\n（記入票はできていません。台帳にはまだ何も書かれていません。もう一度、短く送ってください）"
         : "";
+    // The numbers a view shows are kept as the reader saw them when the answer came.
+    let views = captureViews(s, readViews(s, a.show), nowText());
+    const answer = readAnswer(a.answer, views);
+    const updatedAnswerId = a.answerUpdate === undefined ? undefined : applyUpdate(thread, a.answerUpdate);
+    if (updatedAnswerId) views = [];
+    else if (a.answerUpdate !== undefined) reply += UPDATE_REFUSED;
     const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
     const drafts = list(a.drafts) as Result[];
     const somethingCame =
       reply.trim() ||
       actions.length ||
-      chart ||
-      a.answer ||
-      list(a.ask).length ||
+      views.length ||
+      answer ||
+      updatedAnswerId ||
+      qs.length ||
       list(a.choices).length ||
       list(a.do).length ||
       a.filingCard ||
       a.sheetImport ||
       drafts.length ||
       list(a.saveFiles).length ||
-      list(a.cards).length;
+      cards.length;
     if (!somethingCame) {
       setMsg(id, { text: quoted(message) + NOTHING_CAME, pending: false, choices: [retry(message)] });
       return;
     }
-    const text = (reply || (actions.length || a.answer || list(a.cards).length ? "" : UNREAD)) + warning;
+    const text = (reply || (actions.length || answer || updatedAnswerId || cards.length ? "" : UNREAD)) + warning;
     offer(id, text, actions, message, src);
+    if (!read.dropped && actions.length && !qs.length) {
+      const now = state();
+      const msgs = now.msgs ?? [];
+      const settled = settleReceiptQuestion(msgs, id, a.answeredPreviousAsk === true, read.actions, now.dogs ?? []);
+      if (settled !== msgs) L.patch(() => ({ msgs: settled }));
+    }
+    if (views.length || answer || updatedAnswerId)
+      setMsg(id, {
+        ...(views.length ? { views } : {}),
+        ...(answer ? { answer, ...(a.answerAccess ? { answerAccess: a.answerAccess } : {}) } : {}),
+        ...(updatedAnswerId ? { updatedAnswerId } : {}),
+      });
+    if (cards.length) {
+      setMsg(id, { cards: storedCards(cards), cardsAccess: a.cardsAccess === "care" ? "care" : "money" });
+      const blocks = cards.flatMap((c) => c.blocks.filter((b) => isShiftCardType(b.type)));
+      if (blocks.length) raise("mv:shift-cards", { messageId: id, blocks });
+    }
     const counted = (list(a.choices) as Result[])
       .filter((c) => ["retry", "open", "run"].includes(c?.action))
       .slice(0, 4);
@@ -292,7 +341,6 @@ export function makeChat(L: Links, fields: () => Fields) {
     const next = list(a.next)
       .filter((t): t is string => typeof t === "string" && t.trim() !== "")
       .slice(0, 3);
-    const qs = aiQuestions(a.ask);
     setMsg(id, {
       ...(choices.length ? { choices } : {}),
       ...(next.length ? { next } : {}),

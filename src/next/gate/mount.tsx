@@ -4,6 +4,7 @@
 import type { Root } from "react-dom/client";
 import { browserDeps, makeStore } from "../../store/index.js";
 import { bindStore, ConfirmDialog, GlobalContextMenu } from "../kit/index.js";
+import { shiftAccessNow } from "../shift/index.js";
 import { TooltipLayer } from "../tooltips/TooltipLayer.js";
 import { uiStore } from "../ui/index.js";
 import { SessionGate } from "./Gate.js";
@@ -23,7 +24,11 @@ export function mountApp(root: Root): void {
 
 export function startApp(root: Root): void {
   bindStore(makeStore(browserDeps((path, init) => fetch(path, init), true)));
-  uiStore().askForCards();
+  // Live shift cards in an answer are read for the person who reads them.
+  uiStore().askForCards(() => {
+    const shift = shiftAccessNow();
+    return shift ? { shift } : {};
+  });
   mountApp(root);
 }
 

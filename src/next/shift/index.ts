@@ -15,6 +15,7 @@ export {
   type ShiftAccess,
   sendShiftEdit,
   sendShiftOps,
+  shiftAccessNow,
   useShiftAccess,
   useShiftState,
 } from "./page.js";

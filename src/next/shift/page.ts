@@ -49,6 +49,19 @@ export interface ShiftAccess {
   members: string[];
 }
 
+/** Who reads the open kennel's shift right now, for answer cards read outside a screen; none until it is ready. */
+export function shiftAccessNow(store: ShiftStore = pageShiftStore()): ShiftAccess | undefined {
+  const state = store.state();
+  if (state.status !== "ready" || !uiStore().getAccount().current) return undefined;
+  return {
+    me: state.me,
+    editor: state.editor,
+    members: uiStore()
+      .getAccount()
+      .members.map((m) => m.id),
+  };
+}
+
 /**
  * Who reads the open kennel's shift, once the shift plugin is added here and the store is ready; while it
  * is added, the store stays started and starts again when the kennel, the role or the rights change.
