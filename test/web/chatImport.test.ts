@@ -204,4 +204,33 @@ describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => 
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it("hands a migration zip to the dialog, which restores it and reloads, or keeps the server's refusal", async () => {
+    const { page, context, problems } = await kennel("移行の犬舎");
+    const answers = [
+      { status: 409, body: { error: "書き出した zip ファイルを選んでください", code: "incomplete" } },
+      { status: 200, body: { ok: true, rev: 2, dogs: 3, files: 0 } },
+    ];
+    await page.route(/\/api\/archive\/restore\?/, (r) => {
+      const a = answers.shift()!;
+      return r.fulfill({ status: a.status, contentType: "application/json", body: JSON.stringify(a.body) });
+    });
+    page.on("dialog", (d) => void d.accept());
+    await page.locator(".plug-toggle").click();
+    await page.getByRole("listbox", { name: "追加とプラグイン" }).getByText("台帳をまとめて取り込む").click();
+    await page.locator(".import-drop input[type=file]").setInputFiles({
+      name: "移行.zip",
+      mimeType: "application/zip",
+      buffer: Buffer.from("PK\x05\x06" + "\0".repeat(18), "binary"),
+    });
+    const dialog = page.getByRole("dialog", { name: "台帳の取り込み" });
+    await dialog.getByRole("button", { name: "移行用 zip を取り込む" }).click();
+    await dialog.getByText("書き出した zip ファイルを選んでください").waitFor();
+    const reloaded = page.waitForEvent("load", { timeout: 20_000 });
+    await dialog.getByRole("button", { name: "移行用 zip を取り込む" }).click();
+    await page.getByText("取り込みました：犬・猫 3頭").waitFor();
+    await reloaded;
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -156,7 +156,7 @@ function FileChooser({ label, onFile, className }: { label: string; onFile: (f: 
       <input
         type="file"
         hidden
-        accept=".xlsx,.xlsm,.xls,.csv,.ods,.json,.pdf,image/*"
+        accept=".xlsx,.xlsm,.xls,.csv,.ods,.json,.zip,.pdf,image/*"
         onChange={(e) => {
           const f = e.target.files?.[0];
           e.target.value = "";

@@ -37,6 +37,8 @@ export const ASK_TEXT =
   "取り込む台帳を、下に置いてください（Excel・CSV・PDF・紙の台帳の写真）。Google スプレッドシートなら、共有リンクを貼ってください。";
 export const BACKUP_TEXT =
   "これは台帳のバックアップ（JSON）です。台帳を丸ごと置き換えるので、確認の画面で開きました。前の台帳の表なら、この下に置いてください。";
+export const ZIP_TEXT =
+  "これは移行用の zip ファイルです。いまの犬舎の台帳とファイルを置き換えるので、確認の画面で開きました。表の台帳なら、この下に置いてください。";
 export const READING_FILE = "ファイルを読んでいます…";
 export const GATHERING = "読んだ表をまとめています…";
 export const SHEET_SOURCE = "Google スプレッドシート";
@@ -355,6 +357,11 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
         if (stale()) return;
         const j = joined(prior, sheets, name);
         showReading(id, { ...base(j), more: !!book && book.i < book.n - 1 }, prior);
+        return;
+      }
+      if (/\.zip$/i.test(name) || source.file?.type === "application/zip") {
+        setCard(id, { step: "ask" }, ZIP_TEXT);
+        hooks.openDialog?.(source.file!, msgOf(id)?.thread ?? "main");
         return;
       }
       const r = await store.readImportFile(source.file!, {
