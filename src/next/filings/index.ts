@@ -1,0 +1,25 @@
+// The filing centre of the new design: the registration site's result file read on the device, the owner
+// change file made from it, the kennel club form filled, and the centre's names and reckonings.
+export {
+  type ChipColumns,
+  type ChipMatch,
+  type ChipReading,
+  type ChipReadRow,
+  decodeCsv,
+  isChipCode,
+  matchChipRows,
+  parseCsv,
+  readChipCsv,
+  slashDate,
+} from "./chipCsv.js";
+export { buyerCells, headerKey, OWNER_CHANGE_MAX, ownerChangeCsv, transferProblems } from "./ownerChange.js";
+export { bindJkcForm, JKC_FONT_PATH, jkcPDF } from "./jkcPdf.js";
+export {
+  FILING_HINTS,
+  FILING_KINDS,
+  FILING_STATUS,
+  FILING_STEPS,
+  filingStage,
+  lastFiscalYear,
+  readShip,
+} from "./words.js";
