@@ -80,7 +80,7 @@ describe.skipIf(!hasChromium)("the frame in Chromium", () => {
   const dispatch = (page: Page, name: string, detail: unknown) =>
     page.evaluate(([n, d]) => dispatchEvent(new CustomEvent(n as string, { detail: d })), [name, detail] as const);
 
-  it("answers the manager's tasks: a screen, the accountant's CSV, an invitation that asks first, a dropped file", async () => {
+  it("answers the manager's tasks: a screen, the accountant's CSV, an invitation that asks first, a dropped file read as an import", async () => {
     const { me, last } = await owner("さくら犬舎");
     const { page, context, problems } = await signedIn(me.cookie);
     await dispatch(page, "mv:go", { view: "chat", id: "main" });
@@ -105,8 +105,11 @@ describe.skipIf(!hasChromium)("the frame in Chromium", () => {
     await page.getByRole("button", { name: "招待リンクをつくる" }).waitFor();
     expect(invites).toEqual([]);
 
-    const upload = page.waitForResponse((r) => r.url().includes("/api/agent/files?"));
-    const agent = page.waitForRequest((r) => r.url().includes("/api/agent?") && r.method() === "POST");
+    // A file dropped on the conversation is read as an import there; it is not sent to the manager.
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/agent")) sent.push(r.url());
+    });
     await page.evaluate(() => {
       const dt = new DataTransfer();
       dt.items.add(new File(["名前,犬種\nナギ,柴"], "前の台帳.csv", { type: "text/csv" }));
@@ -114,9 +117,8 @@ describe.skipIf(!hasChromium)("the frame in Chromium", () => {
         .querySelector(".chat-view")!
         .dispatchEvent(new DragEvent("drop", { dataTransfer: dt, bubbles: true, cancelable: true }));
     });
-    const uploaded = (await (await upload).json()) as { id: string; name: string };
-    expect(uploaded.name).toBe("前の台帳.csv");
-    expect((await agent).postData()).toContain(uploaded.id);
+    await page.locator(".msg.agent .import-card").first().waitFor();
+    expect(sent.filter((u) => u.includes("/api/agent/files") || u.includes("/api/agent?"))).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   });
