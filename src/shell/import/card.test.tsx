@@ -6,7 +6,7 @@ import { chatStore, drawn } from "../chat/testStore.js";
 import { AddMenu } from "./addMenu.js";
 import { addMenuItems } from "./addMenuItems.js";
 import { BulkDogsTable, bulkPlan, pasteRows } from "./bulk.js";
-import { ImportCard } from "./card.js";
+import { ImportCard, ImportDrop, ImportProgress } from "./card.js";
 import { openBulkDogs } from "./pageFlags.js";
 import { ImportQuestion } from "./questions.js";
 import { ScanRows } from "./scanRow.js";
@@ -150,5 +150,42 @@ describe("a page read from paper", () => {
     view();
     expect(screen.getByText("この写真を元の紙と見比べました")).toBeTruthy();
     expect((screen.getByRole("checkbox") as HTMLInputElement).disabled).toBe(false);
+  });
+});
+
+describe("the card's progress and drop area", () => {
+  it("lists four books at the third: two done by name, the third being read, the fourth by number", async () => {
+    const store = await chatStore();
+    const { container } = drawn(
+      store,
+      <ImportProgress
+        title="4冊の台帳を読んでいます"
+        detail="表を開いています…"
+        frac={0.6}
+        book={{ i: 2, n: 4 }}
+        names={["本店", "支店"]}
+      />,
+    );
+    const items = [...container.querySelectorAll(".import-books li")].map((li) => [
+      li.className,
+      li.textContent?.trim(),
+    ]);
+    expect(items).toEqual([
+      ["done", "本店"],
+      ["done", "支店"],
+      ["now", "読んでいます"],
+      ["next", "4 4冊目"],
+    ]);
+    expect(screen.getByRole("status").getAttribute("aria-label")).toBe("4冊の台帳を読んでいます 60%");
+  });
+
+  it("lights the drop area only while a file is dragged over it", async () => {
+    const store = await chatStore();
+    const { container } = drawn(store, <ImportDrop id="m1" />);
+    const area = container.querySelector(".drop-area")!;
+    fireEvent.dragOver(area);
+    expect(area.classList.contains("over")).toBe(true);
+    fireEvent.dragLeave(area);
+    expect(area.classList.contains("over")).toBe(false);
   });
 });
