@@ -21,6 +21,7 @@ import { DocsPage } from "../docs/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { TodayPage } from "../home/index.js";
+import { ImportPage } from "../import/ImportPage.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { ShiftScreen } from "../shift/index.js";
 import { EntryView } from "./EntryView.js";
@@ -144,6 +145,8 @@ export function AppShell() {
       <ChatPage />
     ) : route.view === "docs" ? (
       <DocsPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
+    ) : route.view === "import" && !embedMode() ? (
+      <ImportPage key={route.id ?? ""} />
     ) : route.view === "formats" ? (
       <FormatsPage />
     ) : route.view === "motion" ? (

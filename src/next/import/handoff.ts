@@ -81,3 +81,8 @@ export async function importPickedSheet(
   });
   await openImportPage({ file });
 }
+
+/** Said by the import page before it leaves after a finished import or a restored backup. */
+export function importFinished(): void {
+  if (typeof window !== "undefined") window.dispatchEvent(new Event("mv:import-finished"));
+}

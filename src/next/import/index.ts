@@ -97,7 +97,20 @@ export {
   PROXIMITY_ORDER,
   proximity,
 } from "./drop.js";
+export { FileDropArea, type FileDropAreaProps } from "./FileDropArea.js";
+export { ImportPage, NO_MANAGER, STOPPED } from "./ImportPage.js";
+export { ImportDogPicker, ImportPhotosSection, PhotoRunSection, PictureThumb } from "./PhotoParts.js";
+export { openSheetEditsHere, SheetEditsHost } from "./SheetEdits.js";
 export {
+  DOUBT_DEFAULT,
+  type PaperMarks,
+  ReadingGrid,
+  type ReadSheet,
+  RowReasonList,
+  SheetReview,
+} from "./SheetReview.js";
+export {
+  importFinished,
   type ImportPending,
   type ImportRequest,
   importPickedSheet,
