@@ -14,7 +14,7 @@ import {
   useAccount,
   useKennel,
 } from "../kit/index.js";
-import { Button } from "../ui/index.js";
+import { Button, navigate } from "../ui/index.js";
 import { yenOf } from "../../papers/index.js";
 import { today } from "../../ledger/index.js";
 import { fyOf } from "../ledger/index.js";
@@ -25,6 +25,8 @@ import { paperModel } from "./model.js";
 import { PaperSheet } from "./PaperSheet.js";
 import { SaveToGoogleDocs } from "./SaveToGoogleDocs.js";
 import { DOC_TITLES, MONEY_DOCS } from "./titles.js";
+import { CertificatesPanel } from "./CertificatesPanel.js";
+import { CERTS_TAB, openingOf, parseDocsRouteId } from "./route.js";
 
 const field = "h-9 rounded-md border bg-background px-2 text-sm";
 
@@ -43,11 +45,23 @@ export function DocsPage({ id }: { id?: string }) {
   const state = useKennel();
   const money = can("customers", useAccount());
   const on = today();
-  // The route names a paper kind, or a dog whose papers open on its card.
-  const [doc, setDoc] = useState(() => (id && DOC_TITLES[id] ? id : "card"));
-  const [dogId, setDogId] = useState<string | undefined>(() => (id && !DOC_TITLES[id] ? id : undefined));
+  // The route names a dog and a tab: a paper kind, its certificates or a deal's very paper.
+  const [opening] = useState(() => {
+    const r = parseDocsRouteId(id);
+    return { dogId: r.dogId, ...openingOf(r.dogId, r.tab) };
+  });
+  const [doc, setDocState] = useState(opening.doc);
+  const [dogId, setDogId] = useState<string | undefined>(opening.dogId || undefined);
+  const [only, setOnly] = useState<string | undefined>(opening.only);
+  const [tabDeal, setTabDeal] = useState<string | undefined>(opening.tabDeal);
   const [fy, setFy] = useState(() => Number(fyOf(on)));
-  const [part, setPart] = useState("");
+  const [part, setPart] = useState(opening.part ?? "");
+  const setDoc = (next: string) => {
+    setDocState(next);
+    setOnly(undefined);
+    setTabDeal(undefined);
+  };
+  const certs = doc === CERTS_TAB;
   const [snapId, setSnapId] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const sheet = useRef<HTMLDivElement>(null);
@@ -57,9 +71,21 @@ export function DocsPage({ id }: { id?: string }) {
   const model = useMemo(
     () =>
       state.dogs.length
-        ? paperModel(state, { doc, ...(dogId ? { id: dogId } : {}), part, fy, ...(snapId ? { snapId } : {}) }, on)
+        ? paperModel(
+            state,
+            {
+              doc: certs ? "card" : doc,
+              ...(dogId ? { id: dogId } : {}),
+              part,
+              fy,
+              ...(snapId ? { snapId } : {}),
+              ...(only ? { only } : {}),
+              ...(tabDeal ? { tabDeal } : {}),
+            },
+            on,
+          )
         : undefined,
-    [state, doc, dogId, part, fy, snapId, on],
+    [state, doc, certs, dogId, part, fy, snapId, only, tabDeal, on],
   );
   const title = useRef("");
   if (!model)
@@ -71,12 +97,15 @@ export function DocsPage({ id }: { id?: string }) {
           <p className="text-muted-foreground text-sm">
             犬を登録すると、個体票・重要事項説明・帳簿などをここで作れます。
           </p>
+          <Button className="mt-3" onClick={() => navigate("dogs")}>
+            犬を登録
+          </Button>
         </div>
       </PageColumn>
     );
   title.current = model.docTitle;
   const years = [0, 1, 2, 3, 4, 5].map((i) => Number(fyOf(on)) - i);
-  const showsSheet = doc !== "issued" || !!model.snap;
+  const showsSheet = !certs && (doc !== "issued" || !!model.snap);
 
   const print = () => {
     if (!model.pay) return printSheet(model.docTitle);
@@ -127,16 +156,20 @@ export function DocsPage({ id }: { id?: string }) {
                 {DOC_TITLES[k]}
               </option>
             ))}
+            <option value={CERTS_TAB}>証明書</option>
           </select>
         </label>
-        {model.perDog && (
+        {(model.perDog || certs || !!only) && (
           <label className="flex flex-col gap-1">
             犬
             <select
               aria-label="犬"
               className={field}
               value={model.dog?.id ?? ""}
-              onChange={(e) => setDogId(e.target.value)}
+              onChange={(e) => {
+                setDogId(e.target.value);
+                if (only) setOnly(e.target.value);
+              }}
             >
               {state.dogs.map((d) => (
                 <option key={d.id} value={d.id}>
@@ -146,7 +179,17 @@ export function DocsPage({ id }: { id?: string }) {
             </select>
           </label>
         )}
-        {(model.book || doc === "register") && (
+        {doc === "breeding" && model.dog && (
+          <label className="flex items-center gap-2 self-center">
+            <input
+              type="checkbox"
+              checked={!!only}
+              onChange={(e) => setOnly(e.target.checked ? model.dog?.id : undefined)}
+            />
+            {model.dog.name + "の写しだけ（全年度）"}
+          </label>
+        )}
+        {(model.book || doc === "register") && !only && (
           <label className="flex flex-col gap-1">
             年度
             <select aria-label="年度" className={field} value={fy} onChange={(e) => setFy(Number(e.target.value))}>
@@ -171,7 +214,8 @@ export function DocsPage({ id }: { id?: string }) {
           </label>
         )}
       </div>
-      {model.gaps.length > 0 && (
+      {certs && model.dog && <CertificatesPanel key={model.dog.id} dog={model.dog} />}
+      {!certs && model.gaps.length > 0 && (
         <section aria-label="まだ足りないこと" className="no-print rounded-md border p-3 text-sm">
           <p className="font-semibold">まだ台帳に足りないこと</p>
           <ul className="list-disc ps-5">

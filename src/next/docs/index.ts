@@ -11,3 +11,5 @@ export { type PrintWrite, issueOnPrint } from "./issue.js";
 export { ISSUED_ROWS, IssuedCopies, IssuedCopyNote, IssuedCopyRow, amountBound, filterOf } from "./IssuedCopies.js";
 export { SaveToGoogleDocs } from "./SaveToGoogleDocs.js";
 export { DocsPage } from "./DocsPage.js";
+export { CERTS_TAB, docsRouteId, parseDocsRouteId } from "./route.js";
+export { CERT_KINDS, CertificatesPanel, kbText } from "./CertificatesPanel.js";

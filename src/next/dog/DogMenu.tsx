@@ -12,6 +12,7 @@ import {
   dogMenu,
   type MenuItem,
 } from "../kit/index.js";
+import { docsRouteId } from "../docs/route.js";
 import { Button, navigate, setCurrentThread, uiStore } from "../ui/index.js";
 import { dogMenuFlags, refundDeposit, toggleRetired, undoDeath, unregisterDog } from "./events.js";
 import { DogReturnDialog, FarewellDialog } from "./LifeEvents.js";
@@ -52,8 +53,8 @@ export function dogMenuActions(
     unregister: () => void unregisterDog(dog),
     ...(dog.litterId ? { litter: () => navigate("puppies", String(dog.litterId)) } : {}),
     album: () => navigate("album", dog.id),
-    docs: () => navigate("docs", dog.id),
-    certs: () => navigate("docs", dog.id),
+    docs: () => navigate("docs", docsRouteId(dog.id)),
+    certs: () => navigate("docs", docsRouteId(dog.id, "certs")),
     listing: () => navigate("listing", dog.id),
     transport: () => navigate("transport", dog.id),
   };

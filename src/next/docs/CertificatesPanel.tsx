@@ -1,0 +1,175 @@
+// A dog's certificates: photos and PDF files of outside papers, kept sealed on the server, listed, added,
+// opened in a new tab and deleted where the law allows.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type Dog, isPuppy, ymd } from "../../ledger/index.js";
+import { askConfirm, can, toast, useAccount, withKennel } from "../kit/index.js";
+import { Button, uiStore } from "../ui/index.js";
+
+/** The kinds in the selector's order; the last two only for the owner and managers. */
+export const CERT_KINDS: readonly { kind: string; label: string; staff: boolean; keepYears?: number }[] = Object.freeze(
+  [
+    { kind: "vaccine", label: "ワクチンの証明書", staff: true },
+    { kind: "checkup", label: "健康診断書", staff: true, keepYears: 5 },
+    { kind: "birth", label: "出生証明書", staff: true, keepYears: 5 },
+    { kind: "p4", label: "黄体ホルモンの結果", staff: true },
+    { kind: "cesarean", label: "帝王切開の診断書", staff: false, keepYears: 5 },
+    { kind: "mating", label: "交配証明・契約書", staff: false },
+  ],
+);
+
+export interface Certificate {
+  id: string;
+  kind: string;
+  type: string;
+  size: number;
+  at: string;
+  by: string;
+  locked?: string;
+}
+
+const labelOf = (kind: string): string => CERT_KINDS.find((c) => c.kind === kind)?.label ?? kind;
+/** Kilobytes, rounded and at least 1. */
+export const kbText = (bytes: number): string => Math.max(1, Math.round(bytes / 1024)) + "KB";
+
+export function CertificatesPanel({ dog }: { dog: Dog }) {
+  const settings = can("settings", useAccount());
+  const kinds = CERT_KINDS.filter((c) => settings || c.staff);
+  const [kind, setKind] = useState(() =>
+    dog.sex === "♀" && !isPuppy(dog) && dog.status !== "puppy" ? "checkup" : "vaccine",
+  );
+  const [items, setItems] = useState<Certificate[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const chooser = useRef<HTMLInputElement>(null);
+  const load = useCallback(() => {
+    uiStore()
+      .api(withKennel("/api/certs?dog=" + encodeURIComponent(dog.id)))
+      .then((d: { items?: Certificate[] }) => setItems(Array.isArray(d?.items) ? d.items : []))
+      .catch(() => setItems([]));
+  }, [dog.id]);
+  useEffect(() => {
+    setItems(null);
+    load();
+  }, [load]);
+
+  const add = async (file: File) => {
+    setBusy(true);
+    try {
+      const store = uiStore();
+      const pdf = file.type === "application/pdf" || /\.pdf$/i.test(file.name);
+      const body = pdf ? file : await store.toJpeg(file, 2200, 0.88);
+      const path = "/api/certs?kind=" + encodeURIComponent(kind) + "&dog=" + encodeURIComponent(dog.id);
+      const res = await store.deps.fetch(withKennel(path), {
+        method: "POST",
+        headers: { ...store.grantHeaders(), "content-type": pdf ? "application/pdf" : "image/jpeg" },
+        body,
+        credentials: "same-origin",
+      });
+      const data = (await res.json().catch(() => ({}))) as { error?: string };
+      if (!res.ok) throw new Error(data.error || "保存できませんでした");
+      toast(labelOf(kind) + "を保存しました");
+      load();
+    } catch (e) {
+      toast((e as Error).message || "保存できませんでした");
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const remove = async (c: Certificate) => {
+    const name = labelOf(c.kind) + "（" + ymd(c.at) + "）";
+    const yes = await askConfirm({
+      title: name + "を消しますか？",
+      body: "消した証明書は戻せません。",
+      ok: "消す",
+      danger: true,
+    });
+    if (!yes) return;
+    try {
+      await uiStore().api(withKennel("/api/certs/delete"), { id: c.id });
+      toast("消しました");
+      load();
+    } catch (e) {
+      toast((e as Error).message);
+    }
+  };
+
+  return (
+    <section aria-label="証明書" className="flex flex-col gap-3 rounded-md border p-4 text-sm">
+      <div className="flex flex-wrap items-end gap-3">
+        <label className="flex flex-col gap-1">
+          証明書の種類
+          <select
+            aria-label="証明書の種類"
+            className="h-9 rounded-md border bg-background px-2"
+            value={kind}
+            onChange={(e) => setKind(e.target.value)}
+          >
+            {kinds.map((c) => (
+              <option key={c.kind} value={c.kind}>
+                {c.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <Button disabled={busy} onClick={() => chooser.current?.click()}>
+          {busy ? "保存しています…" : "写真・PDF を追加"}
+        </Button>
+        <input
+          ref={chooser}
+          type="file"
+          hidden
+          aria-label="証明書のファイル"
+          accept="image/*,application/pdf"
+          onChange={(e) => {
+            const f = e.target.files?.[0];
+            // Cleared each time, so the same file can be chosen again.
+            e.target.value = "";
+            if (f) void add(f);
+          }}
+        />
+      </div>
+      {items === null ? (
+        <p className="text-muted-foreground">読み込んでいます…</p>
+      ) : items.length === 0 ? (
+        <div>
+          <p className="font-semibold">{dog.name + "の証明書はまだありません"}</p>
+          <p className="text-muted-foreground">
+            ワクチンの証明書や健康診断書を撮って入れておくと、お迎えや立入検査のときにすぐ出せます
+          </p>
+        </div>
+      ) : (
+        <ul className="flex flex-col divide-y">
+          {items.map((c) => (
+            <li key={c.id} className="flex items-center gap-3 py-2">
+              <span aria-hidden className="w-10 text-center text-xs font-semibold">
+                {c.type === "application/pdf" ? "PDF" : "写真"}
+              </span>
+              <a
+                className="flex-1"
+                href={withKennel("/api/certs/file?id=" + encodeURIComponent(c.id))}
+                target="_blank"
+                rel="noopener noreferrer"
+              >
+                <span className="block font-medium">{labelOf(c.kind)}</span>
+                <span className="block text-muted-foreground text-xs">
+                  {ymd(c.at) + (c.by ? " · " + c.by : "") + " · " + kbText(c.size)}
+                </span>
+              </a>
+              {c.locked ? (
+                <span className="text-xs" title="基準省令で5年間の保存が決まっています">
+                  {c.locked.slice(0, 4) + "年まで保存"}
+                </span>
+              ) : (
+                settings && (
+                  <Button variant="outline" size="sm" onClick={() => void remove(c)}>
+                    {labelOf(c.kind) + "（" + ymd(c.at) + "）を消す"}
+                  </Button>
+                )
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
