@@ -236,3 +236,31 @@ describe("settling the sheets read", () => {
     expect(await settleSheets([unknown], () => {}, blankState("k"), refused.deps)).toEqual([unknown]);
   });
 });
+
+describe("a table read from paper", () => {
+  it("marks its doubtful and flagged cells and its pages in the reading's own rows", async () => {
+    const { deps } = server(() =>
+      json({
+        rows: [
+          ["名前", "性別"],
+          ["ハナ", "メス"],
+          ["", ""],
+          ["モモ", "メス"],
+          ["ソラ", "オス"],
+        ],
+        doubt: [[1, 1]],
+        flags: [{ row: 4, col: 0, reason: "台帳にない名前です", suggest: "ソル" }],
+        starts: [0, 3],
+      }),
+    );
+    const out = await readImportFile(file("%PDF", "帳面.pdf"), {}, deps);
+    const sheet = (out as { sheets: Record<string, unknown>[] }).sheets[0]!;
+    expect(sheet).toMatchObject({
+      pdf: true,
+      pageStarts: [0, 1],
+      checkedPages: [],
+      doubt: [["性別"], [], ["名前"]],
+      flags: [{}, {}, { 名前: { reason: "台帳にない名前です", suggest: "ソル" } }],
+    });
+  });
+});

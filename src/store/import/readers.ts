@@ -122,27 +122,35 @@ function tableSheet(name: string, grid: string[][], note?: string, paper?: Paper
   };
   if (!paper) return out;
   const headers = out.headers;
-  const at = (r: number) => r - headerRow - 1;
+  // Grid rows after the header that hold any text are the reading's rows, counted from 0.
+  const index = new Map<number, number>();
+  let n = 0;
+  for (let r = headerRow + 1; r < grid.length; r++) if (grid[r]?.some((c) => c.trim() !== "")) index.set(r, n++);
   const doubt: string[][] = out.rows.map(() => []);
   const flags: PageChecks["flags"] = out.rows.map(() => ({}));
-  for (const c of Array.isArray(paper.doubt) ? paper.doubt : []) {
-    const [r, col] = Array.isArray(c) ? c : [];
-    const h = headers[Number(col)];
-    const row = doubt[at(Number(r))];
-    if (row && h !== undefined && !row.includes(h)) row.push(h);
-  }
+  const mark = (r: number, col: number) => {
+    const i = index.get(r);
+    const h = headers[col];
+    if (i === undefined || h === undefined || !doubt[i]) return undefined;
+    if (!doubt[i]!.includes(h)) doubt[i]!.push(h);
+    return { i, h };
+  };
+  for (const c of Array.isArray(paper.doubt) ? paper.doubt : []) if (Array.isArray(c)) mark(Number(c[0]), Number(c[1]));
   for (const f of Array.isArray(paper.flags) ? paper.flags : []) {
     const x = f as { row?: number; col?: number; reason?: string; suggest?: string };
-    const h = headers[Number(x.col)];
-    const i = at(Number(x.row));
-    if (!flags[i] || h === undefined || typeof x.reason !== "string") continue;
-    flags[i]![h] = { reason: x.reason, ...(typeof x.suggest === "string" ? { suggest: x.suggest } : {}) };
-    if (!doubt[i]!.includes(h)) doubt[i]!.push(h);
+    if (typeof x.reason !== "string") continue;
+    const at = mark(Number(x.row), Number(x.col));
+    if (at) flags[at.i]![at.h] = { reason: x.reason, ...(typeof x.suggest === "string" ? { suggest: x.suggest } : {}) };
   }
-  const starts = (Array.isArray(paper.starts) ? paper.starts : [0]).map((r) => Math.max(0, at(Number(r)) + 1));
+  const counted = [...index.keys()];
+  const starts = new Set([0]);
+  for (const r of Array.isArray(paper.starts) ? paper.starts : []) {
+    const first = counted.find((g) => g >= Number(r));
+    if (first !== undefined) starts.add(index.get(first)!);
+  }
   const checks: PageChecks = {
     ...(paper.pdf ? { pdf: true } : {}),
-    pageStarts: [...new Set(starts.length ? starts : [0])],
+    pageStarts: [...starts].sort((a, b) => a - b),
     checkedPages: [],
     doubt,
     flags,
