@@ -254,7 +254,7 @@ describe("a table read from paper", () => {
       }),
     );
     const out = await readImportFile(file("%PDF", "帳面.pdf"), {}, deps);
-    const sheet = (out as { sheets: Record<string, unknown>[] }).sheets[0]!;
+    const sheet = (out as unknown as { sheets: Record<string, unknown>[] }).sheets[0]!;
     expect(sheet).toMatchObject({
       pdf: true,
       pageStarts: [0, 1],
