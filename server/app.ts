@@ -224,7 +224,7 @@ export function createApp(opts: AppOptions): App {
   // 11-16: adoption site, REST API, Google, LINE, thermometers, fixed costs
   const adoption = makeAdoption({ db, org, ledger, publicUrl, env });
   const apiV1 = makeApiV1({ db, ledger, adoptionListing: adoption.readListing });
-  gdrive = makeGDrive({ db, org, env, ledger, start: (p, intent, o) => oauth.start(p, intent, o) });
+  gdrive = makeGDrive({ db, org, env, ledger, publicUrl, start: (p, intent, o) => oauth.start(p, intent, o) });
   const lineoa = makeLineOA({ db, org, ledger, publicUrl, env });
   const switchbot = makeSwitchBot({ db, org, ledger, live, mail: auth.mail, lineoa, env });
   const fixed = makeFixedCosts({ db, ledger });
@@ -346,7 +346,7 @@ export function createApp(opts: AppOptions): App {
       redirect: await gdrive.driveStart(user as never, url.searchParams.get("k"), null),
     }),
     "GET /api/gdrive/pick": async ({ user, url }) => ({
-      redirect: await gdrive.pickStart(user as never, url.searchParams.get("k"), null, url.searchParams.has("connect")),
+      redirect: await gdrive.pickStart(user as never, url.searchParams.get("k"), null),
     }),
   };
   table = mergeRoutes(

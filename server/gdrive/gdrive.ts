@@ -5,7 +5,6 @@ import { integrationRows } from "../integrations/rows.js";
 import { fail } from "../core/http.js";
 import type { Org } from "../org/org.js";
 import type { Intent, StartOptions } from "../people/outside/oauth.js";
-import { onceTable, randomKey } from "../people/outside/onceTable.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
 import { readLimited } from "../reading/index.js";
 import type { Routes } from "../core/road.js";
@@ -14,6 +13,8 @@ import { type DriveFile, fileChange, fileIdOk, jsonCopy, listFor, oursOf } from 
 import type { State } from "../../src/ledger/index.js";
 import { json } from "../core/http.js";
 import { ownerConnected as ownerConnectedIn } from "./report.js";
+import { makeKeptSheets } from "./keptSheets.js";
+import { makePicker, TABLE_MIMES } from "./picker.js";
 import { makeSheetEdits } from "./sheetEdits.js";
 import { makeSheetSync } from "./sync.js";
 
@@ -32,14 +33,7 @@ type Start = (provider: string, intent: Intent, options: StartOptions) => string
 type Person = { id: string; currentOrg?: string | null };
 
 const FILE_SCOPE = "https://www.googleapis.com/auth/drive.file";
-const GOOGLE_SHEET = "application/vnd.google-apps.spreadsheet";
-const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-/** The spreadsheet types the importer reads. */
-export const SHEET_TYPES = [GOOGLE_SHEET, XLSX, "application/vnd.ms-excel", "text/csv"];
 const PICKED_MAX = 10;
-const FILE_MAX = 20_000_000;
-const FILE_MS = 30_000;
-const HELD_MS = 10 * 60_000;
 const REVOKE_MS = 10_000;
 
 export type DriveStatus = {
@@ -80,7 +74,9 @@ export function makeGDrive({
   sleep,
   ledger,
   clock,
+  publicUrl = "",
 }: {
+  publicUrl?: string;
   db: Db;
   org: Org;
   start: Start;
@@ -92,13 +88,7 @@ export function makeGDrive({
   clock?: { now: () => number; setT: (f: () => void, ms: number) => unknown; clearT: (t: unknown) => void };
 }) {
   const google = makeGoogleClient({ env, sleep });
-  const api = google.bases.drive.replace(/\/drive\/v3$/, "");
   const driveRows = integrationRows<string>(db, "gdrive");
-  const held = onceTable<{ userId: string; name: string; type: string; bytes: Buffer }>(HELD_MS);
-
-  // A re-consent may come without a refresh token: the stored one stays.
-  const remember = (orgId: string, kennelId: string, kind: string, refresh: string | null, meta: unknown) =>
-    integrationRows<string>(db, kind).save(orgId, kennelId, refresh, meta as Record<string, unknown>, true);
 
   /** Google's consent for a kennel's Drive connection. */
   async function driveStart(user: Person, k: unknown, desktop: { hv: string } | null) {
@@ -135,16 +125,17 @@ export function makeGDrive({
       extra: {
         prompt: "consent",
         trigger_onepick: "true",
-        mimetypes: SHEET_TYPES.join(","),
+        mimetypes: TABLE_MIMES.join(","),
         access_type: "offline",
         ...(p.connect ? { allow_multiple: "true" } : {}),
       },
     });
   }
 
-  /** Google's file picker for a kennel's import, or for connecting sheets. */
-  async function pickStart(user: Person, k: unknown, desktop: { hv: string } | null, connect = false) {
+  /** Google's file picker for a kennel's import, or for connecting sheets when the person just asked to. */
+  async function pickStart(user: Person, k: unknown, desktop: { hv: string } | null) {
     const { org: o, kennel } = await org.kennelOf(user as never, k);
+    const connect = kept_.takeConnect(user.id);
     const allowed = connect ? may(o, o.role, "plugins") : may(o, o.role, "settings") || may(o, o.role, "plugins");
     if (!allowed) fail(403, "取り込みや連携の設定は、オーナーと、オーナーが許した人ができます");
     return startGooglePicker({ userId: user.id, orgId: o.id, kennelId: kennel.id, desktop, connect });
@@ -186,32 +177,6 @@ export function makeGDrive({
     });
   }
 
-  async function fileOf(id: string, token: string) {
-    const r = await fetch(`${api}/drive/v3/files/${encodeURIComponent(id)}?fields=id,name,mimeType`, {
-      headers: { authorization: `Bearer ${token}` },
-      signal: AbortSignal.timeout(FILE_MS),
-    });
-    if (!r.ok) return null;
-    const f = (await r.json()) as { id?: string; name?: string; mimeType?: string };
-    return f.id && SHEET_TYPES.includes(String(f.mimeType))
-      ? { id: f.id, name: String(f.name ?? ""), type: String(f.mimeType) }
-      : null;
-  }
-
-  async function download(f: { id: string; type: string }, token: string): Promise<Buffer> {
-    const path =
-      f.type === GOOGLE_SHEET
-        ? `/drive/v3/files/${encodeURIComponent(f.id)}/export?mimeType=${encodeURIComponent(XLSX)}`
-        : `/drive/v3/files/${encodeURIComponent(f.id)}?alt=media`;
-    const r = await fetch(api + path, {
-      headers: { authorization: `Bearer ${token}` },
-      signal: AbortSignal.timeout(FILE_MS),
-    });
-    if (!r.ok) throw new Error(`status ${r.status}`);
-    const bytes = await readLimited(r, FILE_MAX);
-    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
-
   async function onPick(p: {
     userId: string;
     orgId: string | null;
@@ -221,34 +186,27 @@ export function makeGDrive({
     fileIds: string[];
     connect: boolean;
   }): Promise<string | undefined> {
-    const { org: o, kennel } = await org.kennelOf({ id: p.userId, currentOrg: p.orgId } as never, p.kennelId);
-    if (!may(o, o.role, "plugins") && !may(o, o.role, "settings")) {
-      fail(403, "Google スプレッドシートの連携は、オーナーと、オーナーが許した人ができます");
+    const ids = p.fileIds.slice(0, PICKED_MAX);
+    let kept: { id: string }[] | null = null;
+    try {
+      kept = await kept_.remember({
+        userId: p.userId,
+        orgId: p.orgId,
+        kennelId: p.kennelId,
+        token: p.accessToken,
+        refresh: p.refreshToken,
+        ids,
+      });
+    } catch (e) {
+      // an import goes on without remembering, unless nothing picked was a table
+      const code = (e as { extra?: { code?: string } }).extra?.code;
+      if (p.connect || code === "notable") throw e;
+      console.warn("[gdrive] remember", (e as Error).message);
     }
-    const files = (await Promise.all(p.fileIds.slice(0, PICKED_MAX).map((id) => fileOf(id, p.accessToken)))).filter(
-      (f): f is NonNullable<typeof f> => !!f,
-    );
-    if (files.length === 0) fail(400, "スプレッドシートが選ばれていません", { code: "notable" });
-    const meta = { by: p.userId, at: new Date().toISOString(), files: files.map((f) => ({ id: f.id, name: f.name })) };
-    if (p.connect) {
-      await remember(o.id, kennel.id, "gsheets", p.refreshToken, meta);
-      return undefined;
-    }
-    await remember(o.id, kennel.id, "gpick", null, meta).catch((e) =>
-      console.warn("[gdrive] pick", (e as Error).message),
-    );
-    const bytes = await download(files[0], p.accessToken);
-    const ticket = randomKey(18);
-    held.add(ticket, { userId: p.userId, name: files[0].name, type: files[0].type, bytes });
-    return ticket;
-  }
-
-  /** The picked file a ticket holds, for the person who picked it. */
-  function takePicked(userId: string, ticket: unknown) {
-    const f = held.peek(ticket);
-    if (!f || f.userId !== userId) return null;
-    held.drop(ticket as string);
-    return f;
+    if (p.connect) return undefined;
+    const first = kept ? ids.find((id) => kept?.some((f) => f.id === id)) : ids[0];
+    if (!first) fail(400, "表が選ばれていません", { code: "notable" });
+    return picker.ticketFor(p.userId, p.accessToken, first);
   }
 
   /**
@@ -525,6 +483,39 @@ export function makeGDrive({
   const ownerConnected = (orgId: string, kennelId: string, row: { credentials: string | null; meta: Meta }) =>
     ownerConnectedIn(org, orgId, kennelId, row);
 
+  const sheetsRows = integrationRows<string>(db, "gsheets");
+  const picker = makePicker({
+    google,
+    env,
+    publicUrl,
+    configured: () => providersOf(env).google.configured,
+    clientId: () => providersOf(env).google.clientId,
+    ctx: (user, url, write) => ctx(user, url, write),
+    driveRow: (orgId, kennelId) => driveRows.load(orgId, kennelId),
+    sheetsRow: (orgId, kennelId) => sheetsRows.load(orgId, kennelId),
+    googleOf: (orgId, kennelId, userId) => googleOf(orgId, kennelId, userId),
+    startGooglePicker: (p) => startGooglePicker(p),
+    onPick: (p) => onPick(p),
+    now: clock?.now,
+  });
+  const kept_ = makeKeptSheets({
+    google,
+    configured: () => providersOf(env).google.configured,
+    revokeUrl: () => providersOf(env).google.revoke,
+    rows: {
+      load: (orgId, kennelId) => sheetsRows.load(orgId, kennelId),
+      save: (orgId, kennelId, refresh, meta) => sheetsRows.save(orgId, kennelId, refresh, meta),
+      remove: (orgId, kennelId) => sheetsRows.remove(orgId, kennelId),
+    },
+    driveRow: (orgId, kennelId) => driveRows.load(orgId, kennelId),
+    kennelOf: (user, kennelId) => org.kennelOf(user as never, kennelId),
+    googleOf: (orgId, kennelId, userId) => googleOf(orgId, kennelId, userId),
+    ticketFor: (userId, token, fileId) => picker.ticketFor(userId, token, fileId),
+    ctx: (user, url, write) => ctx(user, url, write),
+    audit: (line) => db.audit(line as never),
+    now: clock?.now,
+  });
+
   const sheets = makeSheetSync({
     google,
     env,
@@ -599,6 +590,8 @@ export function makeGDrive({
 
   const routes: Routes = {
     ...edits.routes,
+    ...picker.routes,
+    ...kept_.routes,
     "POST /api/gdrive/sync": async ({ user, url }) => {
       const { org: o, kennelId } = await ctx(user as Person, url);
       try {
@@ -715,7 +708,12 @@ export function makeGDrive({
     startGooglePicker,
     onDrive,
     onPick,
-    takePicked,
+    ticketFor: picker.ticketFor,
+    remember: kept_.remember,
+    keptFor: kept_.keptFor,
+    wantConnect: kept_.wantConnect,
+    takeConnect: kept_.takeConnect,
+    forgetDigests: kept_.forgetDigests,
     revokeOrg,
     daily: sheets.daily,
     touched: sheets.touched,
@@ -727,8 +725,12 @@ export function makeGDrive({
     statusOf,
     editsView: edits.editsView,
     decideEdits: edits.decideEdits,
-    /** The chosen sheets' digest for the manager: none while Sheets cannot be connected. */
-    sheetsDigest: async (_orgId: string, _userId: string, _kennelId: string): Promise<null> => null,
+    /** The kept sheets' digest for the manager, by this person's rights; the caller may name the org by id. */
+    sheetsDigest: async (o: string | { id: string; role: string }, userId: string, kennelId: string) => {
+      const rec =
+        typeof o === "string" ? (await org.kennelOf({ id: userId, currentOrg: o } as never, kennelId)).org : o;
+      return kept_.sheetsDigest(rec, userId, kennelId);
+    },
   };
 }
 

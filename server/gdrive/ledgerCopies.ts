@@ -61,7 +61,6 @@ export function dueOf(record: CopiesRecord | null | undefined, nowMs: number) {
 
 /** A kennel's name as a file name part: forbidden and control characters as "_", at most 40 characters. */
 export function safeName(name: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
   const s = name
     .replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")
     .trim()

@@ -155,6 +155,10 @@ export async function startGoogleFake() {
         res.writeHead(200, { "content-type": "application/pdf" });
         return res.end(Buffer.concat([Buffer.from("%PDF-1.4 "), Buffer.from(f.name)]));
       }
+      if (url.searchParams.get("alt") === "media") {
+        res.writeHead(200, { "content-type": f.mimeType });
+        return res.end(f.bytes);
+      }
       if (req.method === "DELETE") {
         files.delete(f.id);
         return send(204);
