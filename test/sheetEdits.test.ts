@@ -208,4 +208,31 @@ forEachEngine("sheet edits", (engine) => {
     }
     expect((await (await call("GET", "/api/gdrive/status", owner.cookie)).json()).sheetEdits).toBe(1);
   });
+
+  it("lists the staff book's edits to the owner, and a look in change mode asks for a pass at most every 15 minutes", async () => {
+    const [edit] = await list();
+    await call("POST", "/api/gdrive/edits", owner.cookie, { op: "discard", keys: [edit.key] });
+    await settle();
+    expect((await call("POST", "/api/gdrive/settings", owner.cookie, { staffSheet: true, mode: "change" })).status).toBe(
+      200,
+    );
+    await pass();
+    const staffBook = ((await meta()).staff as Record<string, unknown>).spreadsheetId as string;
+    const v = g.sheets.values(staffBook, "犬");
+    g.sheets.type(staffBook, "犬", v.findIndex((r) => r[0] === "d1") + 1, v[0].indexOf("毛色") + 1, "ブルー");
+    // the last pass is fresh: a look lists what is known and writes nothing
+    await call("GET", "/api/gdrive/edits?look=1", owner.cookie);
+    await settle();
+    expect(await list()).toEqual([]);
+    await rows().patchMeta(org, kennel, (m) => ({ ...m, lastSync: "2026-01-01T00:00:00.000Z" }));
+    await call("GET", "/api/gdrive/edits?look=1", owner.cookie);
+    await settle();
+    const [staffEdit] = await list();
+    expect(staffEdit).toMatchObject({ book: "staff", tab: "犬", cells: [{ col: "毛色", sheet: "ブルー" }] });
+    expect(staffEdit.key.startsWith("staff|犬|d1|")).toBe(true);
+    const r = await (await call("POST", "/api/gdrive/edits", owner.cookie, { op: "apply", keys: [staffEdit.key] })).json();
+    expect(r).toMatchObject({ done: 1, failed: [] });
+    expect((await doc()).dogs[0].color).toBe("ブルー");
+    await settle();
+  });
 });
