@@ -292,7 +292,7 @@ export function ImportPage() {
         pending.thread,
         `「${reading.fileName}」を取り込みました：${r.parts.join("、")}。足りない項目があれば、このまま話しかけて直してください。取り込む前に戻したいときは「設定 → データと安全 → 前の時点に戻す」から戻せます。`,
       );
-    if (!r.photos && chosen.length === 0) {
+    if ((photos?.assigned ?? 0) === 0 && chosen.length === 0) {
       importFinished();
       navigate(pending?.thread ? "chat" : isView(request.cameFrom) ? request.cameFrom : "today");
       return;
