@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { State } from "../../ledger/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";

@@ -2,6 +2,8 @@
 // themselves are the phone's filing centre's, so both say the same.
 import { EVENT_LABELS, FILING_NAMES, FILING_STEPS, HINTS, stageOf } from "../../mobile/index.js";
 
+export { lastFiscalYear } from "../../sales/index.js";
+
 export { FILING_STEPS, HINTS as FILING_HINTS };
 export const FILING_KINDS = FILING_NAMES;
 export const FILING_STATUS: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(EVENT_LABELS));
@@ -13,10 +15,4 @@ export function readShip(id: string | undefined): { buyer: string; dogIds: strin
   const m = id ? /^ship:([^:]+):(.*)$/s.exec(id) : null;
   if (!m) return undefined;
   return { buyer: m[1] ?? "", dogIds: (m[2] ?? "").split(",").filter((x) => x) };
-}
-
-/** The last fiscal year that has ended on `day` (fiscal years start on April 1). */
-export function lastFiscalYear(day: string): number {
-  const y = Number(day.slice(0, 4));
-  return Number(day.slice(5, 7)) >= 4 ? y - 1 : y - 2;
 }

@@ -17,7 +17,7 @@ import { ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareDueButton, CareRoute } from "../care/index.js";
-import { DocsPage } from "../docs/index.js";
+import { DocsPage, TeikiPage } from "../docs/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { TodayPage } from "../home/index.js";
@@ -145,6 +145,8 @@ export function AppShell() {
       <ChatPage />
     ) : route.view === "docs" ? (
       <DocsPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
+    ) : route.view === "teiki" ? (
+      <TeikiPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "import" && !embedMode() ? (
       <ImportPage key={route.id ?? ""} />
     ) : route.view === "formats" ? (
