@@ -341,8 +341,7 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
       if (source.url && !add) keep(id, { src: { url: source.url, tabs: source.tabs, skip: source.skip } }, 0);
       await loadKennelLessons();
       if (stale()) return;
-      const step = add && prior ? cardOf(id)?.step : undefined;
-      if (step !== "ready") setCard(id, { step: "reading", name }, `「${name}」を読んでいます。`);
+      setCard(id, { step: "reading", name }, `「${name}」を読んでいます。`);
       const status = (text: string, frac: number) => {
         if (stale()) return;
         const f = book ? (book.i + frac) / book.n : frac;
