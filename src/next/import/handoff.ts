@@ -58,7 +58,6 @@ export function pickedFileName(header: string | null, fallback = PICKED_DEFAULT_
   } catch {
     name = header;
   }
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
   const plain = (name.split(/[\\/]/).pop() ?? "").replace(/[\u0000-\u001f\u007f]/g, "").trim();
   return plain && plain !== "." && plain !== ".." ? plain : fallback;
 }

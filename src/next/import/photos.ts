@@ -328,7 +328,7 @@ export async function placeImportPhotos(
 /** Sends the pictures that did not arrive once more; nothing while the run is still sending or retrying. */
 export async function sendPhotosAgain(store: PhotoStore): Promise<void> {
   const r = current;
-  if (!r || r.run.phase !== "done" || r.run.retrying || r.again.length === 0) return;
+  if (r?.run.phase !== "done" || r.run.retrying || r.again.length === 0) return;
   const was = r.run;
   setRun({ ...r, run: { ...was, retrying: true } });
   const sets = snapshot(store.getState().dogs ?? []);

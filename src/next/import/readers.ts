@@ -4,20 +4,31 @@
 import type { State } from "../../ledger/index.js";
 import { scanFlags } from "../../scanChecks/index.js";
 import { gridToRows, guessSheet, readBackupJSON, type SheetReading, sheetId } from "../../sheets/index.js";
-import { readBookInWorker } from "../../store/index.js";
+import {
+  NOT_A_BACKUP,
+  NOT_A_SHEET_LINK,
+  OFFLINE,
+  OPENING,
+  PDF_READING,
+  PHOTO_BY_SERVER,
+  PHOTO_ON_DESKTOP,
+  readBookInWorker,
+  SHEET_LOADING,
+} from "../../store/index.js";
 import { lowConfidenceCount, type TextBox, textBoxGrid } from "./layout.js";
 import { cellMarks, pageStartRows, type ScanFlag, withProgressId, yieldToPage } from "./marks.js";
 import type { Status } from "./settle.js";
 
-export const NOT_A_BACKUP = "この JSON は台帳のバックアップではありません";
-export const NOT_A_SHEET_LINK = "Google スプレッドシートの共有リンクを貼ってください";
-export const OFFLINE = "サーバーにつながりません。インターネットの接続を確かめて、もう一度お試しください";
-export const OPENING = "表を開いています…";
-export const SHEET_LOADING = "Google スプレッドシートを読み込んでいます…";
-export const PDF_READING =
-  "PDF を読んでいます…（紙をスキャンした PDF は、マネージャー（AI）が1ページずつ読むので少しかかります）";
-export const PHOTO_ON_DESKTOP = "写真の文字を読んでいます…（この Mac の中で処理します）";
-export const PHOTO_BY_SERVER = "マネージャー（AI）が写真を読んでいます…（30秒ほど）";
+export {
+  NOT_A_BACKUP,
+  NOT_A_SHEET_LINK,
+  OFFLINE,
+  OPENING,
+  PDF_READING,
+  PHOTO_BY_SERVER,
+  PHOTO_ON_DESKTOP,
+  SHEET_LOADING,
+};
 export const NO_DESKTOP_OCR =
   "紙の台帳の写真を読むのは、いまは Mac 版だけです（写真はその Mac の中で読み取ります）。Web 版では正式公開のあとに使えるようになります。";
 export const NO_TEXT_IN_PHOTO =

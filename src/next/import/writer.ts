@@ -2,18 +2,11 @@
 // puts it in sheet by sheet inside one undoable batch, storing each sheet's reading for the next import.
 import type { Action } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
-import { profileOfSheet } from "../../store/index.js";
+import { type ImportPreview, LINKS_LABEL, profileOfSheet, sameApartFromTalk } from "../../store/index.js";
 import { type ImportPlan, profileKey, SHEET_KIND_LABEL, type SheetReading } from "../../sheets/index.js";
 import type { Importer } from "./importer.js";
 
-export const LINKS_LABEL = "父犬・母犬のつながり";
-
-export interface ImportPreview {
-  plans: (ImportPlan | undefined)[];
-  errors: string[];
-  total: number;
-  work: State;
-}
+export { type ImportPreview, LINKS_LABEL };
 
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
 const count = (n: number) => n.toLocaleString("en-US");
@@ -44,15 +37,6 @@ export function previewImport(ledger: State, sheets: readonly SheetReading[], im
   }
   const total = plans.reduce((n, p) => n + (p?.actions.length ?? 0), 0);
   return { plans, errors, total, work };
-}
-
-// The fields a preview does not read: the conversation and the revision move while the person looks.
-const TALK = new Set(["msgs", "threads", "summaries", "rev", "me"]);
-function sameApartFromTalk(a: State, b: State): boolean {
-  if (a === b) return true;
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  for (const k of keys) if (!TALK.has(k) && (a as never)[k] !== (b as never)[k]) return false;
-  return true;
 }
 
 let last: { ledger: State; sheets: readonly SheetReading[]; lessons: unknown; out: ImportPreview } | null = null;

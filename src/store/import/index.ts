@@ -38,6 +38,7 @@ export {
   LINKS_LABEL,
   previewImport,
   profileOfSheet,
+  sameApartFromTalk,
   sheetTitle,
   type WriterStore,
 } from "./writer.js";

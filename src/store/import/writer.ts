@@ -37,7 +37,8 @@ export function sheetTitle(sheets: readonly SheetReading[], s: SheetReading): st
 // person reads the card, and must not make the plan be worked out again.
 const TALK = new Set(["msgs", "threads", "summaries", "rev", "me"]);
 
-function sameApartFromTalk(a: State, b: State): boolean {
+/** Whether two ledgers hold the same data, whatever the conversation and the revision did. */
+export function sameApartFromTalk(a: State, b: State): boolean {
   if (a === b) return true;
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const k of keys) if (!TALK.has(k) && (a as never)[k] !== (b as never)[k]) return false;
