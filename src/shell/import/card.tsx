@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import type { Msg } from "../../ledger/index.js";
 import {
   COLOR_MEANING_LABEL,
+  columnMapping,
   DATA_KINDS,
   profileKey as keyOf,
   SHEET_KIND_LABEL,
@@ -413,7 +414,10 @@ function SheetQuestions({ id, h, e }: { id: string; h: HeldReading; e: ChatImpor
         why={`見出し：${s.headers.slice(0, 8).join("・")}`}
         left={left}
         opts={[
-          ...DATA_KINDS.map((k) => ({ label: SHEET_KIND_LABEL[k], go: () => set((x) => ({ ...x, kind: k }), s) })),
+          ...DATA_KINDS.map((k) => ({
+            label: SHEET_KIND_LABEL[k],
+            go: () => set((x) => ({ ...x, kind: k, mapping: columnMapping(k, x.headers, x.rows) }), s),
+          })),
           { label: SHEET_KIND_LABEL.skip, go: () => set((x) => x, s) },
         ]}
       />

@@ -3,7 +3,7 @@
 // a page read from paper compared with the paper before writing.
 import { useEffect, useState } from "react";
 import type { State } from "../../ledger/index.js";
-import { DATA_KINDS, SHEET_KIND_LABEL, type SheetKind, type SheetReading } from "../../sheets/index.js";
+import { columnMapping, DATA_KINDS, SHEET_KIND_LABEL, type SheetKind, type SheetReading } from "../../sheets/index.js";
 import { askSheetMapping, importWriter } from "../../store/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useStore } from "../hooks.js";
@@ -15,6 +15,9 @@ import { ScanRows } from "./scanRow.js";
 
 export const NO_MODEL = "モデルにつながっていません。種類と列を手で選んでください";
 export const RESTORING = "移行用 zip を取り込んでいます…";
+/** A sheet given another kind by hand: each field takes the first header that names it; "skip" keeps the mapping. */
+const withKind = (s: SheetReading, kind: SheetKind): SheetReading =>
+  kind === "skip" ? { ...s, kind } : { ...s, kind, mapping: columnMapping(kind, s.headers, s.rows) };
 const isZip = (f: { name?: string; type: string }) => /\.zip$/i.test(f.name ?? "") || f.type === "application/zip";
 
 export function ImportDialog(
@@ -186,7 +189,7 @@ export function ImportDialog(
                 aria-label={`「${s.name}」の種類`}
                 value={s.kind}
                 onChange={(e) =>
-                  setSheets((list) => list.map((x, j) => (j === i ? { ...x, kind: e.target.value as SheetKind } : x)))
+                  setSheets((list) => list.map((x, j) => (j === i ? withKind(x, e.target.value as SheetKind) : x)))
                 }
               >
                 {[...DATA_KINDS, "skip" as const].map((k) => (
