@@ -1,13 +1,13 @@
 import ExcelJS from "exceljs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../src/ledger/index.js";
-import { tokenTag } from "../server/gdrive/client.js";
 import { digestOf, makeKeptSheets } from "../server/gdrive/keptSheets.js";
 import { heldFiles } from "../server/gdrive/picker.js";
 import { integrationRows } from "../server/integrations/rows.js";
 import { makeGoogleClient } from "../server/gdrive/client.js";
 import { type GoogleFake, startGoogleFake } from "./fakes/google.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+import { connectDrive, startGoogleWorld } from "./googleWorld.js";
+import { addMember, type OrgWorld, ownedOrg, person } from "./orgFixture.js";
 import { hasChromium, launch } from "./web/build.js";
 
 // People pick their own spreadsheets in Google's chooser: the page road or the consent road by browser,
@@ -81,6 +81,7 @@ describe("picked-file tickets", () => {
 });
 
 describe("the picker through the server", () => {
+  let world: Awaited<ReturnType<typeof startGoogleWorld>>;
   let w: OrgWorld;
   let g: GoogleFake;
   let owner: { id: string; cookie: string };
@@ -105,26 +106,14 @@ describe("the picker through the server", () => {
   const ptOf = (url: string) => new URL(url).searchParams.get("pt") as string;
 
   beforeAll(async () => {
-    g = await startGoogleFake();
-    w = await startWorld({
-      mail: false,
-      env: {
-        MV_OAUTH_MOCK: g.url,
-        GOOGLE_CLIENT_ID: "12345-abc.apps",
-        GOOGLE_CLIENT_SECRET: "sec",
-        GOOGLE_PICKER_KEY: "browser-key",
-      },
-    });
+    world = await startGoogleWorld(undefined, { GOOGLE_CLIENT_ID: "12345-abc.apps", GOOGLE_PICKER_KEY: "browser-key" });
+    ({ w, g } = world);
     owner = await person(w.db, "オーナー");
     ({ org, kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎"));
     manager = await addMember(w.db, org, "manager");
     limited = await addMember(w.db, org, "manager", { perms: { money: false, customers: false } });
     await w.app.ledger.replace({ id: org }, kennel, owner.id, blankState("さくら犬舎") as State);
-    await integrationRows<string>(w.db, "gdrive").save(org, kennel, "refresh-owner", {
-      connectedBy: owner.id,
-      connectedTag: tokenTag(owner.id, "refresh-owner"),
-      mode: "manual",
-    });
+    await connectDrive(w, org, kennel, owner.id);
     g.add({ id: "sheet000001", name: "名簿", mimeType: SHEET });
     g.add({
       id: "book0000001",
@@ -139,10 +128,7 @@ describe("the picker through the server", () => {
     });
     g.add({ id: "photo000001", name: "犬.jpg", mimeType: "image/jpeg" });
   }, 60_000);
-  afterAll(async () => {
-    await w?.close();
-    await g?.close();
-  });
+  afterAll(() => world?.close());
 
   it("sends phones, Safari and the apps through Google's consent, and the desktop browser to its own page", async () => {
     const consent = `${g.url}/`;

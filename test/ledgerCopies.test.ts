@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../src/ledger/index.js";
-import { tokenTag } from "../server/gdrive/client.js";
 import { dueOf, makeLedgerCopies, retryAfter, safeName } from "../server/gdrive/ledgerCopies.js";
 import { integrationRows } from "../server/integrations/rows.js";
 import { forEachEngine } from "./db.js";
-import { type GoogleFake, startGoogleFake } from "./fakes/google.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+import type { GoogleFake } from "./fakes/google.js";
+import { connectDrive, startGoogleWorld } from "./googleWorld.js";
+import { addMember, type OrgWorld, ownedOrg, person } from "./orgFixture.js";
 
 // The monthly ledger copies: when they fall due, what one copy saves in the kennel's Drive, the April
 // archive by its size, and the card's routes. Google is a fake.
@@ -110,6 +110,7 @@ describe("the April archive", () => {
 });
 
 forEachEngine("ledger copies", (engine) => {
+  let world: Awaited<ReturnType<typeof startGoogleWorld>>;
   let w: OrgWorld;
   let g: GoogleFake;
   let owner: { id: string; cookie: string };
@@ -125,26 +126,15 @@ forEachEngine("ledger copies", (engine) => {
     });
 
   beforeAll(async () => {
-    g = await startGoogleFake();
-    w = await startWorld({
-      mail: false,
-      engine,
-      env: { MV_OAUTH_MOCK: g.url, GOOGLE_CLIENT_ID: "cid", GOOGLE_CLIENT_SECRET: "sec" },
-    });
+    world = await startGoogleWorld(engine);
+    ({ w, g } = world);
     owner = await person(w.db, "オーナー");
     ({ org, kennel } = await ownedOrg(w.db, owner.id, "A/B:犬舎"));
     staff = await addMember(w.db, org, "staff");
     await w.app.ledger.replace({ id: org }, kennel, owner.id, blankState("A/B:犬舎") as State);
-    await rows().save(org, kennel, "refresh-1", {
-      connectedBy: owner.id,
-      connectedTag: tokenTag(owner.id, "refresh-1"),
-      mode: "manual",
-    });
+    await connectDrive(w, org, kennel, owner.id);
   }, 60_000);
-  afterAll(async () => {
-    await w?.close();
-    await g?.close();
-  });
+  afterAll(() => world?.close());
 
   it("saves the workbook and the books as a PDF in the year's folder, and a second press meanwhile gets 409", async () => {
     const [first, second] = await Promise.all([

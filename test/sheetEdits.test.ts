@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../src/ledger/index.js";
-import { tokenTag } from "../server/gdrive/client.js";
 import { integrationRows } from "../server/integrations/rows.js";
 import { forEachEngine } from "./db.js";
-import { type GoogleFake, startGoogleFake } from "./fakes/google.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+import type { GoogleFake } from "./fakes/google.js";
+import { connectDrive, startGoogleWorld } from "./googleWorld.js";
+import { addMember, type OrgWorld, ownedOrg, person } from "./orgFixture.js";
 
 // Cells typed into the kennel's spreadsheet: found at the next pass, held back, listed to those who decide,
 // taken in as receipts or put back. Google is a fake that keeps what a person types.
@@ -12,6 +12,7 @@ import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFix
 type Edit = { key: string; book: string; tab: string; row: number; at: string; label: string; cells: unknown[] };
 
 forEachEngine("sheet edits", (engine) => {
+  let world: Awaited<ReturnType<typeof startGoogleWorld>>;
   let w: OrgWorld;
   let g: GoogleFake;
   let owner: { id: string; cookie: string };
@@ -49,12 +50,8 @@ forEachEngine("sheet edits", (engine) => {
   const doc = async () => (await w.app.ledger.load(org, kennel))!.doc as State;
 
   beforeAll(async () => {
-    g = await startGoogleFake();
-    w = await startWorld({
-      mail: false,
-      engine,
-      env: { MV_OAUTH_MOCK: g.url, GOOGLE_CLIENT_ID: "cid", GOOGLE_CLIENT_SECRET: "sec" },
-    });
+    world = await startGoogleWorld(engine);
+    ({ w, g } = world);
     owner = await person(w.db, "オーナー 花子");
     ({ org, kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎"));
     staff = await addMember(w.db, org, "staff");
@@ -64,17 +61,10 @@ forEachEngine("sheet edits", (engine) => {
       money: [{ id: "m1", date: "2026-01-05", dir: "in", cat: "子犬販売", amount: 300000, memo: "" }],
     } as unknown as State;
     await w.app.ledger.replace({ id: org }, kennel, owner.id, state);
-    await rows().save(org, kennel, "refresh-1", {
-      connectedBy: owner.id,
-      connectedTag: tokenTag(owner.id, "refresh-1"),
-      mode: "manual",
-    });
+    await connectDrive(w, org, kennel, owner.id);
     await pass();
   }, 60_000);
-  afterAll(async () => {
-    await w?.close();
-    await g?.close();
-  });
+  afterAll(() => world?.close());
 
   describe("a cell typed over", () => {
     it("is held back and listed with the same time and key at every pass while it stays", async () => {
@@ -213,9 +203,9 @@ forEachEngine("sheet edits", (engine) => {
     const [edit] = await list();
     await call("POST", "/api/gdrive/edits", owner.cookie, { op: "discard", keys: [edit.key] });
     await settle();
-    expect((await call("POST", "/api/gdrive/settings", owner.cookie, { staffSheet: true, mode: "change" })).status).toBe(
-      200,
-    );
+    expect(
+      (await call("POST", "/api/gdrive/settings", owner.cookie, { staffSheet: true, mode: "change" })).status,
+    ).toBe(200);
     await pass();
     const staffBook = ((await meta()).staff as Record<string, unknown>).spreadsheetId as string;
     const v = g.sheets.values(staffBook, "犬");
@@ -230,7 +220,9 @@ forEachEngine("sheet edits", (engine) => {
     const [staffEdit] = await list();
     expect(staffEdit).toMatchObject({ book: "staff", tab: "犬", cells: [{ col: "毛色", sheet: "ブルー" }] });
     expect(staffEdit.key.startsWith("staff|犬|d1|")).toBe(true);
-    const r = await (await call("POST", "/api/gdrive/edits", owner.cookie, { op: "apply", keys: [staffEdit.key] })).json();
+    const r = await (
+      await call("POST", "/api/gdrive/edits", owner.cookie, { op: "apply", keys: [staffEdit.key] })
+    ).json();
     expect(r).toMatchObject({ done: 1, failed: [] });
     expect((await doc()).dogs[0].color).toBe("ブルー");
     await settle();

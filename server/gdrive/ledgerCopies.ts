@@ -9,7 +9,7 @@ import type { Db } from "../core/db.js";
 import { fail, json } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { buildExport } from "../media/exports.js";
-import { explain } from "./client.js";
+import { explain, type GoogleClient } from "./client.js";
 import { fyOf, japanDay, msSetting } from "./sync.js";
 
 type Meta = Record<string, unknown>;
@@ -81,14 +81,7 @@ const nextMonth = (nowMs: number): string => {
 
 type Session = {
   subFolder(name: string): Promise<string>;
-  upload(o: {
-    parent: string;
-    name: string;
-    type: string;
-    bytes?: Uint8Array | null;
-    stream?: AsyncIterable<Uint8Array> | null;
-    googleDoc?: boolean;
-  }): Promise<{ id: string | null; name: string; link: string | null }>;
+  upload(o: Parameters<GoogleClient["upload"]>[1]): ReturnType<GoogleClient["upload"]>;
   landscape(id: string): Promise<void>;
   pdfOf(id: string): Promise<Uint8Array>;
   remove(id: string): Promise<unknown>;
