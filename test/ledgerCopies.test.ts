@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../src/ledger/index.js";
-import { dueOf, makeLedgerCopies, retryAfter, safeName } from "../server/gdrive/ledgerCopies.js";
+import { dueOf, makeLedgerCopies, nextCopy, retryAfter, safeName } from "../server/gdrive/ledgerCopies.js";
 import { integrationRows } from "../server/integrations/rows.js";
 import { forEachEngine } from "./db.js";
 import type { GoogleFake } from "./fakes/google.js";
@@ -14,6 +14,13 @@ const HOUR = 3_600_000;
 const at = (iso: string) => Date.parse(iso);
 
 describe("when copies fall due", () => {
+  it("show the first of next month as the next copy, in December the next year's January", () => {
+    expect([nextCopy(at("2026-12-31T14:00:00Z")), nextCopy(at("2026-12-31T15:00:00Z"))]).toEqual([
+      "2027-01-01",
+      "2027-02-01",
+    ]);
+  });
+
   it("wait 1, 2, 4, 8 and 16 hours after failures, then a day", () => {
     expect([0, 1, 2, 3, 4, 5, 6, 9].map((n) => retryAfter(n) / HOUR)).toEqual([0, 1, 2, 4, 8, 16, 24, 24]);
   });
@@ -44,14 +51,16 @@ describe("when copies fall due", () => {
   });
 });
 
-describe("the April archive", () => {
-  /** One copy with stand-ins around it, the archive's sizes given. */
-  async function archived(total: number, photos: number) {
+describe("copies around stand-ins", () => {
+  /** The copies service over stand-ins: `kennels` connected rows, the archive's sizes given. */
+  function standIns(total: number, photos: number, kennels = 1, clock = () => 0) {
     const uploads: { name: string; streamed: boolean; size: number }[] = [];
     const stored: unknown[] = [];
     const copies = makeLedgerCopies({
       db: {
-        query: async () => ({ rows: [{ meta: { copies: { lastMonth: "2026-04" } } }] }),
+        query: async () => ({
+          rows: Array.from({ length: kennels }, (_, i) => ({ org_id: "o", kennel_id: `k${i}`, meta: {} })),
+        }),
         tenant: async () => ({ rows: [{ name: "さくら" }] }),
         audit: async () => {},
       } as never,
@@ -88,7 +97,12 @@ describe("the April archive", () => {
       },
       media: { archiveSizes: async () => ({ total, photos }) },
       env: { MV_COPY_ARCHIVE_MAX_BYTES: String(200) },
+      now: clock,
     });
+    return { copies, uploads, stored };
+  }
+  async function archived(total: number, photos: number) {
+    const { copies, uploads } = standIns(total, photos);
     const record = await copies.copyOne("o", "k", {
       nowMs: at("2026-04-01T01:00:00Z"),
       ledgerCopy: false,
@@ -96,6 +110,21 @@ describe("the April archive", () => {
     });
     return { record, uploads };
   }
+
+  it("on April 1 hold the books of the fiscal year just ended, and the run stops at its count or its budget", async () => {
+    const april = standIns(0, 0, 3, () => at("2026-03-31T16:00:00Z"));
+    expect(await april.copies.run({ max: 2 })).toBe(2);
+    expect(april.uploads.map((u) => u.name).slice(0, 3)).toEqual([
+      "帳簿の控え 2026-04 さくら.xlsx",
+      "帳簿の控え 2026-04 さくら（2025年度の帳簿）",
+      "帳簿の控え 2026-04 さくら（2025年度の帳簿）.pdf",
+    ]);
+    expect(april.uploads.filter((u) => u.name.endsWith(".zip"))).toHaveLength(2);
+    expect(april.stored[0]).toMatchObject({ lastMonth: "2026-04", archiveFy: 2026, archiveNote: "ok", failures: 0 });
+    let t = 0;
+    const slow = standIns(0, 0, 3, () => (t += 400_000));
+    expect(await slow.copies.run({ budgetMs: 1_000_000 })).toBe(1);
+  });
 
   it("is streamed with its photos when small enough, without them when they make it too big, else not saved", async () => {
     const whole = await archived(150, 100);

@@ -74,7 +74,8 @@ export function say(e: unknown): string {
   return words.includes("今すぐ書き出す") ? FALLBACK : words;
 }
 
-const nextMonth = (nowMs: number): string => {
+/** The day the next monthly copy falls due: the first of the next Japan month. */
+export const nextCopy = (nowMs: number): string => {
   const [y, m] = japanDay(nowMs).split("-").map(Number);
   return m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, "0")}-01`;
 };
@@ -300,7 +301,7 @@ export function makeLedgerCopies(d: CopiesDeps) {
       lastError: r.lastError ?? null,
       archiveAt: r.archiveAt ?? null,
       archiveNote: r.archiveNote ?? null,
-      next: nextMonth(clock()),
+      next: nextCopy(clock()),
     };
   }
 
