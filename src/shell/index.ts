@@ -85,3 +85,14 @@ export * from "./puppies/index.js";
 export * from "./papers/index.js";
 export * from "./deals/index.js";
 export * from "./import/index.js";
+export {
+  BizReport,
+  BusinessView,
+  downloadCsvText,
+  FixedCostsCard,
+  MoneyEntryForm,
+  MoneyTable,
+  MoneyView,
+  SuppliesTab,
+  TaxCsvExport,
+} from "./business/index.js";

@@ -40,6 +40,9 @@ const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   deals: lazy(() => import("./deals/dealsView.js")),
   customers: lazy(() => import("./deals/customersView.js")),
   compliance: lazy(() => import("./deals/complianceView.js")),
+  business: lazy(() => import("./business/businessView.js")),
+  report: lazy(() => import("./business/bizReport.js")),
+  money: lazy(() => import("./business/moneyView.js")),
 };
 
 export { ROLE_LABEL };

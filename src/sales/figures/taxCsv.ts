@@ -55,3 +55,13 @@ export function taxCsv(s: State, year: string): string {
   });
   return csv([TAX_HEAD, ...rows]).slice(1);
 }
+
+/** The years that have money entries, newest first. */
+export function moneyYears(s: State): number[] {
+  const years = new Set<number>();
+  for (const m of s.money ?? []) {
+    const y = typeof m?.date === "string" ? /^(\d{4})-/.exec(m.date)?.[1] : undefined;
+    if (y) years.add(Number(y));
+  }
+  return [...years].sort((a, b) => b - a);
+}
