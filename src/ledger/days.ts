@@ -44,17 +44,30 @@ function digit(text: string, i: number): number {
   return c >= 0 && c <= 9 ? c : -1;
 }
 
-// Strict "YYYY-MM-DD" by character codes: read for every record on every screen, so no Date and no regex.
+// Strict "YYYY-MM-DD" by character codes: read for every record on every screen, so no Date, no regex and
+// nothing made on the way (-1 when the text is no such day).
+function strictDay(text: unknown): number {
+  if (typeof text !== "string" || text.length < 10) return -1;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return -1;
+  const y0 = digit(text, 0);
+  const y1 = digit(text, 1);
+  const y2 = digit(text, 2);
+  const y3 = digit(text, 3);
+  const m0 = digit(text, 5);
+  const m1 = digit(text, 6);
+  const d0 = digit(text, 8);
+  const d1 = digit(text, 9);
+  if (y0 < 0 || y1 < 0 || y2 < 0 || y3 < 0 || m0 < 0 || m1 < 0 || d0 < 0 || d1 < 0) return -1;
+  const y = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const m = m0 * 10 + m1;
+  const d = d0 * 10 + d1;
+  if (m < 1 || m > 12 || d < 1 || d > monthLength(y, m)) return -1;
+  return (y * 100 + m) * 100 + d;
+}
+
 function strictParts(text: unknown): [number, number, number] | undefined {
-  if (typeof text !== "string" || text.length < 10) return undefined;
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
-  const ds = [0, 1, 2, 3, 5, 6, 8, 9].map((i) => digit(text, i));
-  if (ds.some((x) => x < 0)) return undefined;
-  const y = ds[0] * 1000 + ds[1] * 100 + ds[2] * 10 + ds[3];
-  const m = ds[4] * 10 + ds[5];
-  const d = ds[6] * 10 + ds[7];
-  if (m < 1 || m > 12 || d < 1 || d > monthLength(y, m)) return undefined;
-  return [y, m, d];
+  const ymd = strictDay(text);
+  return ymd < 0 ? undefined : [Math.floor(ymd / 10000), Math.floor(ymd / 100) % 100, ymd % 100];
 }
 
 const LOOSE = /^\s*(\d{4})\s*[-/.年]\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})/;
@@ -76,15 +89,20 @@ function partsOf(text: unknown): [number, number, number] | undefined {
   return strictParts(text) ?? looseParts(text);
 }
 
+const dayNumberOfYmd = (ymd: number): number =>
+  dayNumberOf(Math.floor(ymd / 10000), Math.floor(ymd / 100) % 100, ymd % 100);
+
 function readDay(text: unknown): number | undefined {
-  const p = partsOf(text);
+  const ymd = strictDay(text);
+  if (ymd >= 0) return dayNumberOfYmd(ymd);
+  const p = looseParts(text);
   return p ? dayNumberOf(p[0], p[1], p[2]) : undefined;
 }
 
 /** The day number (days since 1970-01-01) of a strict "YYYY-MM-DD" text; a time text reads as its day. */
 export function parseIsoDay(text: string): number | undefined {
-  const p = strictParts(text);
-  return p ? dayNumberOf(p[0], p[1], p[2]) : undefined;
+  const ymd = strictDay(text);
+  return ymd < 0 ? undefined : dayNumberOfYmd(ymd);
 }
 
 export function formatIsoDay(z: number): string {

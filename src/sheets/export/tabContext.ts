@@ -32,6 +32,8 @@ export interface TabContext {
   /** The dam's cycle that has a mating on the day. */
   cycleOfMating(damId: string, day: string): HeatCycle | undefined;
   board: HealthBoard;
+  /** The first dog of the id. */
+  dogOf(id: unknown): Dog | undefined;
   dogName(id: unknown): string;
   dogNo(id: unknown): string;
   customerName(id: unknown): string;
@@ -131,6 +133,7 @@ export function tabContext(s: State, day: string): TabContext {
     stage: memo((cy: HeatCycle) => stageOf(cy, day)),
     // Cycles are a dam's: a mating written on a male has none.
     cycleOfMating: (id, d) => (dogs.get(id)?.sex === "♂" ? undefined : matingDays(id).get(d)),
+    dogOf,
     dogName: (id) => {
       const d = dogOf(id);
       return d ? d.name : "";

@@ -271,7 +271,8 @@ const ownId = (item: unknown, at: number): string => {
   return typeof own === "string" && own ? own : String(at);
 };
 
-const cellOf = (v: unknown): Cell =>
+/** A value as a cell: "" for nothing and for a number that is not finite. */
+export const asCell = (v: unknown): Cell =>
   typeof v === "number" ? (Number.isFinite(v) ? v : "") : v === undefined || v === null ? "" : String(v);
 
 export function grid<T>(name: string, list: readonly T[], columns: readonly Column<T>[], o: GridOptions<T>): ExportTab {
@@ -291,22 +292,46 @@ export function grid<T>(name: string, list: readonly T[], columns: readonly Colu
     const item = list[r];
     const row: Cell[] = new Array(width);
     for (let c = 0; c < width; c++) {
-      const v = cellOf(values[c](item));
+      const v = asCell(values[c](item));
       row[c] = v;
       typers[c]?.see(v);
     }
     rows[r] = row;
     ids[r] = idOf(item, r);
   }
-  const types: ColumnType[] = [];
+  const types = columns.map(([header, , fixed], c) => fixed ?? typers[c]?.type(header) ?? "yen");
+  return finished(name, head, types, rows, ids, o);
+}
+
+/**
+ * A tab of rows already made (cells as `asCell` gives them), for the tabs whose many rows are cheaper built in
+ * one loop of their own: a column without a fixed type is typed from its cells, as `grid` types it.
+ */
+export function rowsTab(
+  name: string,
+  head: readonly string[],
+  fixed: readonly (ColumnType | undefined)[],
+  rows: Cell[][],
+  ids: string[],
+  o: GridOptions<never>,
+): ExportTab {
+  const types = head.map((header, c) => fixed[c] ?? typeIn(header, rows, c));
+  return finished(name, head.slice(), types, rows, ids, o);
+}
+
+function finished(
+  name: string,
+  head: string[],
+  types: ColumnType[],
+  rows: Cell[][],
+  ids: string[],
+  o: GridOptions<never>,
+): ExportTab {
   const widths: number[] = [];
   const money: number[] = [];
-  for (let c = 0; c < width; c++) {
-    const [header, , fixed] = columns[c];
-    const type = fixed ?? typers[c]?.type(header) ?? "yen";
-    types.push(type);
-    widths.push(widthIn(type, header, rows, c));
-    if (type === "yen") money.push(c);
+  for (let c = 0; c < head.length; c++) {
+    widths.push(widthIn(types[c], head[c], rows, c));
+    if (types[c] === "yen") money.push(c);
   }
   const tab: ExportTab = {
     name,

@@ -4,7 +4,19 @@ import { KIND_LABEL, type Rec, type Row, type Task, addDays } from "../../ledger
 import { dayOf } from "./dogTabs.js";
 import { yearsOf } from "./dealTabs.js";
 import type { TabContext } from "./tabContext.js";
-import { type ExportTab, SRC_JA, grid, hm, label, mark, sheetWeight, spacedTime } from "./tabKit.js";
+import {
+  type Cell,
+  type ExportTab,
+  SRC_JA,
+  asCell,
+  grid,
+  hm,
+  label,
+  mark,
+  rowsTab,
+  sheetWeight,
+  spacedTime,
+} from "./tabKit.js";
 
 export function tasksTab(c: TabContext): ExportTab {
   const since = addDays(c.day, -90);
@@ -49,27 +61,43 @@ export function recordYearTabs(c: TabContext): ExportTab[] {
   }
   const years = [...byYear.keys()].map((y) => String(y).padStart(4, "0"));
   return yearsOf(years, c.day).map((year) =>
-    grid(
-      "記録 " + year,
-      byYear.get(Number(year)) ?? [],
-      [
-        ["日時", (r: Rec) => spacedTime(r.at ?? "")],
-        ["番号", (r) => c.dogNo(r.dogId)],
-        ["名前", (r) => c.dogName(r.dogId)],
-        ["種類", (r) => (r.kind === "custom" && r.label ? r.label : label(KIND_LABEL, r.kind) || r.kind)],
-        ["内容", (r) => (r.kind === "weight" ? sheetWeight(r.num) : r.value), "long"],
-        ["数値", (r) => r.num],
-        ["くわしく", (r) => r.note, "long"],
-        ["記入者", (r) => r.by],
-        ["入口", (r) => (r.src ? label(SRC_JA, r.src) || r.src : "")],
-        [
-          "訂正",
-          (r) => (r.deleted ? "削除済み" : Array.isArray(r.edits) && r.edits.length ? r.edits.length + "回" : ""),
-        ],
-      ],
-      { group: "work", frozen: 3, about: year + "年のすべての記録（体重・世話・ワクチン・交配…）" },
-    ),
+    rowsTab("記録 " + year, RECORD_HEAD, RECORD_TYPES, ...recordRows(c, byYear.get(Number(year)) ?? []), {
+      group: "work",
+      frozen: 3,
+      about: year + "年のすべての記録（体重・世話・ワクチン・交配…）",
+    }),
   );
+}
+
+const RECORD_HEAD = ["日時", "番号", "名前", "種類", "内容", "数値", "くわしく", "記入者", "入口", "訂正"];
+const RECORD_TYPES = [undefined, undefined, undefined, undefined, "long", undefined, "long"] as const;
+
+// A year holds tens of thousands of records: their rows are made in one plain loop.
+function recordRows(c: TabContext, recs: readonly Rec[]): [Cell[][], string[]] {
+  const n = recs.length;
+  const rows: Cell[][] = new Array(n);
+  const ids: string[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const r = recs[i];
+    const dog = c.dogOf(r.dogId);
+    const kind = r.kind;
+    const edits = r.edits;
+    rows[i] = [
+      spacedTime(r.at),
+      dog ? asCell(dog.no) : "",
+      dog ? asCell(dog.name) : "",
+      asCell(kind === "custom" && r.label ? r.label : label(KIND_LABEL, kind) || kind),
+      asCell(kind === "weight" ? sheetWeight(r.num) : r.value),
+      asCell(r.num),
+      asCell(r.note),
+      asCell(r.by),
+      r.src ? asCell(label(SRC_JA, r.src) || r.src) : "",
+      r.deleted ? "削除済み" : Array.isArray(edits) && edits.length ? edits.length + "回" : "",
+    ];
+    const id = (r as { id?: unknown }).id;
+    ids[i] = typeof id === "string" && id ? id : String(i);
+  }
+  return [rows, ids];
 }
 
 type InspectionRow = Row & { date: string; missing?: true };
