@@ -129,17 +129,32 @@ export function sheetWeight(kg: unknown): string {
   return r.toFixed(Math.round(r * 100) % 10 === 0 ? 1 : 2) + " kg";
 }
 
+// Both widths walk char codes, a surrogate pair counting once as one wide character, so no text is made per
+// character.
+const isPair = (text: string, i: number, c: number): boolean =>
+  c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+
 export function textWidth(text: string): number {
   let w = 0;
-  for (const ch of text) w += ch.codePointAt(0)! > 255 ? 2 : 1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c <= 255) w += 1;
+    else {
+      w += 2;
+      if (isPair(text, i, c)) i++;
+    }
+  }
   return w;
 }
 
 export function cellWidth(text: string): number {
   let w = 0;
-  for (const ch of text) {
-    const c = ch.codePointAt(0)!;
-    w += c > 255 ? 2 : /[A-Za-z0-9]/.test(ch) ? 1.3 : 1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 255) {
+      w += 2;
+      if (isPair(text, i, c)) i++;
+    } else w += (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) ? 1.3 : 1;
   }
   return Math.ceil(w);
 }
