@@ -110,6 +110,8 @@ export const hm = (at: unknown): string => (typeof at === "string" && at.include
 
 /** A stored time with its first "T" as a space: "2025-03-01 09:30". */
 export function spacedTime(at: string): string {
+  // A stored time has its "T" right after the day: found by its place, not searched for.
+  if (at.length > 10 && at.charCodeAt(10) === 84 && dayAtStart(at)) return at.slice(0, 10) + " " + at.slice(11);
   const t = at.indexOf("T");
   return t < 0 ? at : at.slice(0, t) + " " + at.slice(t + 1);
 }
@@ -220,6 +222,11 @@ class ColumnTyper {
     if (!this.long && v.length > 22 && textWidth(v) > 44) this.long = true;
   }
 
+  /** Whether the column is text whatever else it holds: only one long text could still change its type. */
+  textual(): boolean {
+    return this.filled && !this.nums && !this.days && !this.times;
+  }
+
   type(header: string): ColumnType {
     if (MONEY_COLS.has(header)) return "yen";
     if (!this.filled) return header.endsWith("日") || /日付|生年月日|開始/.test(header) ? "date" : "text";
@@ -234,7 +241,19 @@ class ColumnTyper {
 function typeIn(header: string, rows: readonly (readonly Cell[])[], c: number): ColumnType {
   if (MONEY_COLS.has(header)) return "yen";
   const typer = new ColumnTyper();
-  for (let i = 0; i < rows.length; i++) typer.see(rows[i][c]);
+  const n = rows.length;
+  let i = 0;
+  while (i < n && !typer.textual()) typer.see(rows[i++][c]);
+  // A column of texts waits only for one long text, which the rest of the cells are searched for.
+  if (typer.textual() && !typer.long) {
+    for (; i < n; i++) {
+      const v = rows[i][c];
+      if (typeof v === "string" && v.length > 22 && textWidth(v) > 44) {
+        typer.long = true;
+        break;
+      }
+    }
+  }
   return typer.type(header);
 }
 
@@ -294,10 +313,6 @@ export function grid<T>(name: string, list: readonly T[], columns: readonly Colu
   const head = columns.map((col) => col[0]);
   const values = columns.map((col) => col[1]);
   const width = values.length;
-  // Each column without a fixed type (and not money) is typed as its cells are made, row by row.
-  const typers = columns.map(([header, , fixed]) =>
-    fixed === undefined && !MONEY_COLS.has(header) ? new ColumnTyper() : undefined,
-  );
   // Every tab's rows pass through this one loop: it reads nothing of the options, whose shape differs by tab.
   const idOf = o.id ?? ownId;
   const n = list.length;
@@ -306,15 +321,12 @@ export function grid<T>(name: string, list: readonly T[], columns: readonly Colu
   for (let r = 0; r < n; r++) {
     const item = list[r];
     const row: Cell[] = new Array(width);
-    for (let c = 0; c < width; c++) {
-      const v = asCell(values[c](item));
-      row[c] = v;
-      typers[c]?.see(v);
-    }
+    for (let c = 0; c < width; c++) row[c] = asCell(values[c](item));
     rows[r] = row;
     ids[r] = idOf(item, r);
   }
-  const types = columns.map(([header, , fixed], c) => fixed ?? typers[c]?.type(header) ?? "yen");
+  // Columns without a fixed type are typed from their cells afterwards, most of them in a few cells.
+  const types = columns.map(([header, , fixed], c) => fixed ?? typeIn(header, rows, c));
   return finished(name, head, types, rows, ids, o);
 }
 

@@ -72,6 +72,10 @@ export function recordYearTabs(c: TabContext): ExportTab[] {
 const RECORD_HEAD = ["日時", "番号", "名前", "種類", "内容", "数値", "くわしく", "記入者", "入口", "訂正"];
 const RECORD_TYPES = [undefined, undefined, undefined, undefined, "long", undefined, "long"] as const;
 
+// The fixed words as maps: read for every record, where a look-up in the frozen tables is slower.
+const KIND_WORDS: ReadonlyMap<unknown, string> = new Map(Object.entries(KIND_LABEL));
+const SRC_WORDS: ReadonlyMap<unknown, string> = new Map(Object.entries(SRC_JA));
+
 // A year holds tens of thousands of records: their rows are made in one plain loop.
 function recordRows(c: TabContext, recs: readonly Rec[]): [Cell[][], string[]] {
   const n = recs.length;
@@ -86,12 +90,12 @@ function recordRows(c: TabContext, recs: readonly Rec[]): [Cell[][], string[]] {
       spacedTime(r.at),
       dog ? asCell(dog.no) : "",
       dog ? asCell(dog.name) : "",
-      asCell(kind === "custom" && r.label ? r.label : label(KIND_LABEL, kind) || kind),
+      asCell(kind === "custom" && r.label ? r.label : KIND_WORDS.get(kind) || kind),
       asCell(kind === "weight" ? sheetWeight(r.num) : r.value),
       asCell(r.num),
       asCell(r.note),
       asCell(r.by),
-      r.src ? asCell(label(SRC_JA, r.src) || r.src) : "",
+      r.src ? asCell(SRC_WORDS.get(r.src) || r.src) : "",
       r.deleted ? "削除済み" : Array.isArray(edits) && edits.length ? edits.length + "回" : "",
     ];
     const id = (r as { id?: unknown }).id;
