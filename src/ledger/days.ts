@@ -105,10 +105,19 @@ export function parseIsoDay(text: string): number | undefined {
   return ymd < 0 ? undefined : dayNumberOfYmd(ymd);
 }
 
+// The texts of the days last written: a ledger's days are few thousand, each written again and again.
+const dayTexts = new Map<number, string>();
+
 export function formatIsoDay(z: number): string {
-  const [y, m, d] = civilOf(z);
-  const year = y < 0 ? "-" + String(-y).padStart(4, "0") : String(y).padStart(4, "0");
-  return year + "-" + pad(m) + "-" + pad(d);
+  let text = dayTexts.get(z);
+  if (text === undefined) {
+    const [y, m, d] = civilOf(z);
+    const year = y < 0 ? "-" + String(-y).padStart(4, "0") : String(y).padStart(4, "0");
+    text = year + "-" + pad(m) + "-" + pad(d);
+    if (dayTexts.size >= 20_000) dayTexts.clear();
+    dayTexts.set(z, text);
+  }
+  return text;
 }
 
 export function pad(n: number): string {

@@ -9,11 +9,21 @@ import {
   STAGE_LABEL,
   ovulationOf,
 } from "../../breeding/index.js";
-import { type Dog, KEEP_LABEL, type Litter, type Rec, daysBetween, dogsOfLitter } from "../../ledger/index.js";
+import { type Dog, KEEP_LABEL, type Litter, daysBetween, dogsOfLitter } from "../../ledger/index.js";
 import { type ParentCard, parentStats } from "../../sales/index.js";
 import { dayOf, statusWord } from "./dogTabs.js";
 import type { TabContext } from "./tabContext.js";
-import { type ExportTab, grid, label, sheetWeight, span } from "./tabKit.js";
+import {
+  type Cell,
+  type ColumnType,
+  type ExportTab,
+  asCell,
+  grid,
+  label,
+  rowsTab,
+  sheetWeight,
+  span,
+} from "./tabKit.js";
 
 const uniq = (list: readonly string[]): string[] => [...new Set(list.filter(Boolean))];
 const newestFirst = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
@@ -23,101 +33,150 @@ function checkText(ch: HeatCycle["checks"][number]): string {
   return typeof ch.count === "number" ? parts + " " + ch.count + "頭" : parts;
 }
 
-export function cyclesTab(c: TabContext): ExportTab {
-  const items = c.s.dogs
-    .filter((d) => d.sex === "♀")
-    .flatMap((dam) => c.cycles(dam.id).map((cycle) => ({ dam, cycle })));
-  type Item = (typeof items)[number];
-  const due = (x: Item) => c.due(x.cycle);
-  return grid(
-    "繁殖",
-    items,
-    [
-      ["母犬番号", (x) => x.dam.no],
-      ["母犬", (x) => x.dam.name],
-      ["ヒート開始", (x) => x.cycle.start],
-      ["状態", (x) => label(STAGE_LABEL, c.stage(x.cycle))],
-      ["推定排卵日", (x) => ovulationOf(x.cycle)?.at],
-      ["交配日", (x) => x.cycle.matings.map((m) => m.at).join("・")],
-      ["父犬", (x) => uniq(x.cycle.matings.map((m) => m.sire)).join("・")],
-      ["方法", (x) => uniq(x.cycle.matings.map((m) => label(METHOD_LABEL, m.method))).join("・")],
-      ["出産予定日", (x) => due(x)?.date],
-      ["予定の幅", (x) => (due(x) ? span(due(x)!.from, due(x)!.to) : "")],
-      ["妊娠確認", (x) => x.cycle.checks.map(checkText).join(" / ")],
-      ["結果", (x) => label(OUTCOME_LABEL, x.cycle.outcome?.kind)],
-      ["出産日", (x) => x.cycle.litter?.bornAt],
-      ["生存", (x) => x.cycle.litter?.total],
-      ["死産", (x) => x.cycle.litter?.stillborn],
-      ["要確認", (x) => x.cycle.review.map((r) => label(REVIEW_LABEL, r) || r).join(" / "), "long"],
-    ],
-    {
-      group: "breeding",
-      frozen: 2,
-      id: (x) => x.dam.id + ":" + (x.cycle.start || x.cycle.matings[0]?.at || x.cycle.litter?.bornAt || ""),
-      about: "ヒートごとに1行：交配・妊娠確認・出産予定・結果",
-    },
-  );
+const CYCLE_HEAD = [
+  "母犬番号",
+  "母犬",
+  "ヒート開始",
+  "状態",
+  "推定排卵日",
+  "交配日",
+  "父犬",
+  "方法",
+  "出産予定日",
+  "予定の幅",
+  "妊娠確認",
+  "結果",
+  "出産日",
+  "生存",
+  "死産",
+  "要確認",
+];
+const CYCLE_TYPES: readonly (ColumnType | undefined)[] = [...new Array(15).fill(undefined), "long"];
+
+/** The texts joined, each once and empty ones left out. */
+function joinedOnce(list: readonly string[], sep: string): string {
+  if (list.length === 0) return "";
+  if (list.length === 1) return list[0] ? String(list[0]) : "";
+  return uniq(list).join(sep);
 }
+
+export function cyclesTab(c: TabContext): ExportTab {
+  const rows: Cell[][] = [];
+  const ids: string[] = [];
+  for (const dam of c.s.dogs) {
+    if (dam.sex !== "♀") continue;
+    const no = asCell(dam.no);
+    const name = asCell(dam.name);
+    for (const cycle of c.cycles(dam.id)) {
+      const due = c.due(cycle);
+      const { matings, litter } = cycle;
+      const sires: string[] = new Array(matings.length);
+      const methods: string[] = new Array(matings.length);
+      for (let i = 0; i < matings.length; i++) {
+        sires[i] = matings[i].sire;
+        methods[i] = label(METHOD_LABEL, matings[i].method);
+      }
+      rows.push([
+        no,
+        name,
+        asCell(cycle.start),
+        label(STAGE_LABEL, c.stage(cycle)),
+        asCell(ovulationOf(cycle)?.at),
+        matings.length === 1 ? asCell(matings[0].at) : matings.map((m) => m.at).join("・"),
+        joinedOnce(sires, "・"),
+        joinedOnce(methods, "・"),
+        asCell(due?.date),
+        due ? span(due.from, due.to) : "",
+        cycle.checks.length ? cycle.checks.map(checkText).join(" / ") : "",
+        label(OUTCOME_LABEL, cycle.outcome?.kind),
+        asCell(litter?.bornAt),
+        asCell(litter?.total),
+        asCell(litter?.stillborn),
+        cycle.review.length ? cycle.review.map((r) => label(REVIEW_LABEL, r) || r).join(" / ") : "",
+      ]);
+      ids.push(dam.id + ":" + (cycle.start || matings[0]?.at || litter?.bornAt || ""));
+    }
+  }
+  return rowsTab("繁殖", CYCLE_HEAD, CYCLE_TYPES, rows, ids, {
+    group: "breeding",
+    frozen: 2,
+    about: "ヒートごとに1行：交配・妊娠確認・出産予定・結果",
+  });
+}
+
+const MATING_HEAD = [
+  "日付",
+  "母犬番号",
+  "母犬",
+  "父犬",
+  "方法",
+  "場所",
+  "ヒート何日目",
+  "交配証明書",
+  "出産予定日",
+  "結果",
+  "くわしく",
+  "記入者",
+];
+const MATING_TYPES = [
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  "int",
+  undefined,
+  undefined,
+  undefined,
+  "long",
+] as const;
+const SIRE_WORD = /^父犬\s*/;
 
 export function matingsTab(c: TabContext): ExportTab {
   const recs = c.s.recs
     .filter((r) => r.kind === "mating" && !r.deleted)
     .sort((a, b) => newestFirst(a.at ?? "", b.at ?? ""));
-  const cycle = (r: Rec) => c.cycleOfMating(r.dogId, dayOf(r.at));
-  const entry = (r: Rec) => cycle(r)?.matings.find((m) => m.rec === r || m.rec.id === r.id);
-  return grid(
-    "交配",
-    recs,
-    [
-      ["日付", (r) => dayOf(r.at)],
-      ["母犬番号", (r) => c.dogNo(r.dogId)],
-      ["母犬", (r) => c.dogName(r.dogId)],
-      ["父犬", (r) => (r.value ?? "").replace(/^父犬\s*/, "")],
-      [
-        "方法",
-        (r) => {
-          const m = r.meta?.method;
-          return label(METHOD_LABEL, m === undefined || m === "" ? "natural" : m);
-        },
-      ],
-      ["場所", (r) => entry(r)?.place ?? r.meta?.place],
-      [
-        "ヒート何日目",
-        (r) => {
-          const start = cycle(r)?.start;
-          const d = start ? daysBetween(start, dayOf(r.at)) : undefined;
-          return d === undefined ? "" : d + 1;
-        },
-        "int",
-      ],
-      [
-        "交配証明書",
-        (r) => {
-          const cert = entry(r)?.certificate ?? r.meta?.certificate;
-          return cert === "received" ? "受け取り済み" : cert ? "待ち" : "";
-        },
-      ],
-      [
-        "出産予定日",
-        (r) => {
-          const cy = cycle(r);
-          return cy ? c.due(cy)?.date : "";
-        },
-      ],
-      [
-        "結果",
-        (r) => {
-          const cy = cycle(r);
-          if (!cy) return "";
-          if (cy.litter) return "出産 " + (cy.litter.bornAt ?? "");
-          return label(OUTCOME_LABEL, cy.outcome?.kind) || label(STAGE_LABEL, c.stage(cy));
-        },
-      ],
-      ["くわしく", (r) => r.note, "long"],
-      ["記入者", (r) => r.by],
-    ],
-    { group: "breeding", frozen: 3, about: "交配1回ごとに1行：方法・場所・ヒート何日目・交配証明書" },
-  );
+  // Each mating's cycle and entry are found once for all the columns that read them.
+  const rows: Cell[][] = new Array(recs.length);
+  const ids: string[] = new Array(recs.length);
+  for (let i = 0; i < recs.length; i++) {
+    const r = recs[i];
+    const day = dayOf(r.at);
+    const cy = c.cycleOfMating(r.dogId, day);
+    const entry = cy?.matings.find((m) => m.rec === r || m.rec.id === r.id);
+    const dog = c.dogOf(r.dogId);
+    const sire = r.value ?? "";
+    const method = r.meta?.method;
+    const start = cy?.start;
+    const heatDay = start ? daysBetween(start, day) : undefined;
+    const cert = entry?.certificate ?? r.meta?.certificate;
+    rows[i] = [
+      day,
+      dog ? asCell(dog.no) : "",
+      dog ? asCell(dog.name) : "",
+      sire.startsWith("父犬") ? sire.replace(SIRE_WORD, "") : sire,
+      label(METHOD_LABEL, method === undefined || method === "" ? "natural" : method),
+      asCell(entry?.place ?? r.meta?.place),
+      heatDay === undefined ? "" : heatDay + 1,
+      cert === "received" ? "受け取り済み" : cert ? "待ち" : "",
+      cy ? asCell(c.due(cy)?.date) : "",
+      cy ? matingResult(c, cy) : "",
+      asCell(r.note),
+      asCell(r.by),
+    ];
+    ids[i] = typeof r.id === "string" && r.id ? r.id : String(i);
+  }
+  return rowsTab("交配", MATING_HEAD, MATING_TYPES, rows, ids, {
+    group: "breeding",
+    frozen: 3,
+    about: "交配1回ごとに1行：方法・場所・ヒート何日目・交配証明書",
+  });
+}
+
+function matingResult(c: TabContext, cy: HeatCycle): string {
+  if (cy.litter) return "出産 " + (cy.litter.bornAt ?? "");
+  return label(OUTCOME_LABEL, cy.outcome?.kind) || label(STAGE_LABEL, c.stage(cy));
 }
 
 export function littersTab(c: TabContext): ExportTab {
