@@ -195,6 +195,7 @@ export function makeKeptSheets(d: KeptDeps) {
         list.push({ id: f.id, name: f.name, error: "読めませんでした" });
       }
     }
+    for (const [k, e] of digests) if (now() - e.at >= DIGEST_MS) digests.delete(k);
     digests.set(key, { at: now(), list });
     return list;
   }
