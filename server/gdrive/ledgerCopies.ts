@@ -136,8 +136,7 @@ export function makeLedgerCopies(d: CopiesDeps) {
   async function archiveOne(
     s: Session,
     parent: string,
-    orgId: string,
-    kennelId: string,
+    { orgId, kennelId, name: kennel }: { orgId: string; kennelId: string; name: string },
     doc: State,
     base: string,
     day: string,
@@ -147,7 +146,7 @@ export function makeLedgerCopies(d: CopiesDeps) {
     const photos = Number(sizes.photos) || 0;
     const withPhotos = sizes.total <= max;
     if (!withPhotos && sizes.total - photos > max) return { note: "too_big", file: null };
-    const a = await d.archive.zipOf({ id: orgId }, { id: kennelId, name: base }, doc, { photos: withPhotos });
+    const a = await d.archive.zipOf({ id: orgId }, { id: kennelId, name: kennel }, doc, { photos: withPhotos });
     const name = `まるごと控え ${day} ${base}${withPhotos ? "" : "（写真なし）"}.zip`;
     const f = await s.upload({ parent, name, type: "application/zip", stream: a.zip.stream() });
     return { note: !withPhotos ? "no_photos" : a.missing > 0 ? "missing" : "ok", file: { name: f.name, link: f.link } };
@@ -174,7 +173,8 @@ export function makeLedgerCopies(d: CopiesDeps) {
         const loaded = await d.ledger.load(orgId, kennelId);
         if (!loaded) fail(404, "まだ台帳がありません");
         const doc = d.ledger.ownTalksOf(loaded.doc, "-");
-        const base = safeName((await kennelName(orgId, kennelId)) || String(doc.kennel ?? ""));
+        const name = (await kennelName(orgId, kennelId)) || String(doc.kennel ?? "");
+        const base = safeName(name);
         const s = await d.gdrive.session(orgId, kennelId);
         const folder = await s.subFolder(`${due.day.slice(0, 4)}年`);
         if (ledgerCopy) {
@@ -219,7 +219,7 @@ export function makeLedgerCopies(d: CopiesDeps) {
         }
         let note: string | null = null;
         if (archiveCopy) {
-          const a = await archiveOne(s, folder, orgId, kennelId, doc, base, due.day);
+          const a = await archiveOne(s, folder, { orgId, kennelId, name }, doc, base, due.day);
           note = a.note;
           record.archiveFy = due.fy;
           record.archiveAt = at;
