@@ -157,7 +157,6 @@ export function AppShell() {
       <ShiftScreen />
     ) : (
       <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view={route.view} data-qv-page-col="">
-        {report}
         <PageTitle title={title} />
         {/* The health page leads to the care page; its own sections come with it. */}
         {route.view === "health" && !embedMode() && <CareDueButton always />}
@@ -179,7 +178,10 @@ export function AppShell() {
   return (
     <DogNamesProvider dogs={dogs}>
       {embedMode() ? (
-        page
+        <>
+          {page}
+          {report}
+        </>
       ) : (
         <>
           <AppFrame>{page}</AppFrame>

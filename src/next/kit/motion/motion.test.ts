@@ -15,7 +15,8 @@ function transitions(value: unknown, path: string, out: [string, Record<string, 
 
 describe("motion records", () => {
   it("are the 22 tables the pieces read", () => {
-    expect(motionRecords.map(([n]) => n).sort()).toHaveLength(22);
+    // a page may read a table under a second name; that is still one table
+    expect(new Set(motionRecords.map(([, table]) => table)).size).toBe(22);
   });
 
   it("hold only well-formed springs and easings", () => {
