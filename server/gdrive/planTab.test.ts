@@ -250,4 +250,26 @@ describe("tracked cells", () => {
     const plan = planTab(dogs("クリーム"), typed, TRACKED, tracking(last, [0]));
     expect([plan.backup, plan.edits, plan.track?.k]).toEqual([true, [], "名前"]);
   });
+
+  it("follow a card item's column by its key when the item is renamed", () => {
+    const item = (label: string, v: string) =>
+      ({ ...grid([["d1", "モモ", v]], ["名前", label]), types: ["text", "text"] }) as Grid;
+    const first = planTab(item("体重メモ", "3kg"), [], null, {
+      editable: [0, 1],
+      last: null,
+      keys: { 体重メモ: "f:x1" },
+    });
+    expect(first.track).toMatchObject({ k: "名前|f:x1", h: ["名前", "体重メモ"] });
+    const sheet: Row[] = [
+      [ID_HEAD, "名前", "体重メモ", MEMO_HEAD],
+      ["d1", "モモ", "4kg"],
+    ];
+    const plan = planTab(item("体重の記録", "3kg"), sheet, [ID_HEAD, "名前", "体重メモ", MEMO_HEAD], {
+      editable: [0, 1],
+      last: first.track,
+      keys: { 体重の記録: "f:x1" },
+    });
+    expect(plan.mode).toBe("rebuild");
+    expect(plan.edits[0].cells).toEqual([{ col: "体重の記録", type: "text", sheet: "4kg", app: "3kg", key: "f:x1" }]);
+  });
 });
