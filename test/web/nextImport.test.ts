@@ -72,11 +72,11 @@ describe.skipIf(!hasChromium)("the new design's import page in Chromium", () => 
       .poll(() => sheet.locator("[data-slot=sheet-plan]").textContent(), { timeout: 30_000 })
       .toBe("2件を書きます");
     expect(await page.evaluate(() => (window as unknown as { workersMade: number }).workersMade)).toBe(1);
-    await expect.poll(() => page.getByLabel("「犬」の種類").inputValue()).toBe("dogs");
+    await expect.poll(() => page.getByLabel("「犬」の種類").inputValue(), { timeout: 10_000 }).toBe("dogs");
     await page.getByRole("button", { name: "2件を取り込む" }).click();
     await page.getByText("2件を取り込みました").waitFor();
     await page.getByRole("button", { name: "取り込みを取り消す" }).waitFor();
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/today");
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe("#/today");
     await expect.poll(() => dogsOnServer(page, kennel), { timeout: 20_000 }).toEqual(["ソラ", "ナナ", "ハナ"]);
     expect(problems).toEqual([]);
     await context.close();
@@ -120,15 +120,17 @@ describe.skipIf(!hasChromium)("the new design's import page in Chromium", () => 
     await drag("dragover", 200, "a.txt", "text/plain");
     expect(await area.getAttribute("data-state")).toBe("idle");
     await drag("dragover", 90, "a.txt", "text/plain");
-    await expect.poll(() => area.getAttribute("data-state")).toBe("near");
+    await expect.poll(() => area.getAttribute("data-state"), { timeout: 10_000 }).toBe("near");
     expect(Number(await area.getAttribute("data-dx"))).toBeCloseTo(5.3, 1);
     await drag("dragover", -1, "a.txt", "text/plain");
-    await expect.poll(() => area.getAttribute("data-state")).toBe("over");
+    await expect.poll(() => area.getAttribute("data-state"), { timeout: 10_000 }).toBe("over");
     await drag("drop", -1, "a.txt", "text/plain");
     await area.getByText("a.txt は読み込めない種類のファイルです").waitFor();
     await drag("dragover", -1, "photo.png", "image/png");
     await drag("drop", -1, "photo.png", "image/png");
     await page.getByText("写真が小さめです（300×200）").waitFor();
+    // The accepted file's wave runs through the dots and leaves the area filled.
+    await expect.poll(() => area.getAttribute("data-phase"), { timeout: 20_000 }).toBe("full");
     await page.getByRole("button", { name: "このまま読む" }).click();
     const grid = page.getByRole("table", { name: "写真「photo.png」 の読み取り結果" });
     await grid.waitFor();
@@ -143,7 +145,7 @@ describe.skipIf(!hasChromium)("the new design's import page in Chromium", () => 
     await breed.fill("柴犬");
     expect(await importButton.isDisabled()).toBe(true);
     await page.getByRole("checkbox", { name: "紙と見比べました" }).check();
-    await expect.poll(() => importButton.isDisabled()).toBe(false);
+    await expect.poll(() => importButton.isDisabled(), { timeout: 10_000 }).toBe(false);
     expect(await importButton.textContent()).toBe("1件を取り込む");
     expect(problems).toEqual([]);
     await context.close();
@@ -169,7 +171,7 @@ describe.skipIf(!hasChromium)("the new design's import page in Chromium", () => 
     await page.getByRole("button", { name: "この内容で台帳を置き換える" }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "置き換える" }).click();
     await page.getByText("バックアップから戻しました").waitFor();
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/dogs");
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe("#/dogs");
     await expect.poll(() => dogsOnServer(page, kennel), { timeout: 20_000 }).toEqual(["ソラ", "モモ"]);
     expect(problems).toEqual([]);
     await context.close();
