@@ -135,7 +135,7 @@ describe("the route table", () => {
     try {
       const mine = await (await w.get(`/api/mobile/plugins/status?k=${kennel}`, owner.cookie)).json();
       expect(mine).toEqual({
-        sheets: null,
+        sheets: { available: false, connected: false, files: [] },
         adoption: { connected: true },
         gdrive: { connected: false },
         calendar: { on: false },
