@@ -13,6 +13,17 @@ const mdOf = (day: string) => Number(day.slice(5, 7)) + "/" + Number(day.slice(8
 const zeroDash = (n: number) => (n ? String(n) : "—");
 const tenth = (v: number | undefined) => (v === undefined ? "—" : v + "頭");
 
+function CardHead(p: { title: string; button: string; view: string }) {
+  return (
+    <div className="biz-card-head">
+      <h2>{p.title}</h2>
+      <button type="button" className="btn small" onClick={() => go(p.view)}>
+        {p.button}
+      </button>
+    </div>
+  );
+}
+
 function Count({ label, value }: { label: string; value: string | number }) {
   return (
     <div>
@@ -27,12 +38,7 @@ export function PuppiesNowCard({ state, stats }: { state: State; stats: BizStats
   const groups = puppyLitters(p.list);
   return (
     <section className="card" aria-label="いまいる子犬">
-      <div className="biz-card-head">
-        <h2>{"いまいる子犬 " + p.here + "頭"}</h2>
-        <button type="button" className="btn small" onClick={() => go("puppies")}>
-          子犬の販売
-        </button>
-      </div>
+      <CardHead title={"いまいる子犬 " + p.here + "頭"} button="子犬の販売" view="puppies" />
       <div className="biz-counts">
         <Count label="お渡しできる" value={p.ready} />
         <Count label="1週間以内" value={p.soon} />
@@ -93,12 +99,7 @@ export function HerdCard({ stats }: { stats: BizStats }) {
   const rows = h.breeds.filter((b) => b.total > 0);
   return (
     <section className="card" aria-label="犬舎の頭数">
-      <div className="biz-card-head">
-        <h2>{"犬舎の頭数 いま " + h.total + "頭"}</h2>
-        <button type="button" className="btn small" onClick={() => go("dogs")}>
-          犬たち
-        </button>
-      </div>
+      <CardHead title={"犬舎の頭数 いま " + h.total + "頭"} button="犬たち" view="dogs" />
       <div className="biz-counts">
         <Count label="母犬" value={h.female} />
         <Count label="父犬" value={h.male} />
@@ -142,12 +143,7 @@ export function BreedingResultsCard({ stats, caption }: { stats: BizStats; capti
   const known = b.conceived + b.failed;
   return (
     <section className="card" aria-label="繁殖の成績">
-      <div className="biz-card-head">
-        <h2>{"繁殖の成績 " + caption}</h2>
-        <button type="button" className="btn small" onClick={() => go("breeding")}>
-          繁殖
-        </button>
-      </div>
+      <CardHead title={"繁殖の成績 " + caption} button="繁殖" view="breeding" />
       <div className="biz-kpis four">
         <div className="biz-kpi">
           <span className="muted small">受胎率</span>
@@ -192,12 +188,11 @@ export function ParentResultsCard({ parents }: { parents: ParentStats }) {
   const top = parents.dams.filter((d) => d.here && !d.retired && d.litters > 0).slice(0, 3);
   return (
     <section className="card" aria-label="親犬の成績">
-      <div className="biz-card-head">
-        <h2>{"親犬の成績 母犬 " + parents.dams.length + " · 父犬 " + parents.sires.length}</h2>
-        <button type="button" className="btn small" onClick={() => go("parents")}>
-          くわしく見る
-        </button>
-      </div>
+      <CardHead
+        title={"親犬の成績 母犬 " + parents.dams.length + " · 父犬 " + parents.sires.length}
+        button="くわしく見る"
+        view="parents"
+      />
       {top.length === 0 && <p className="muted">出産の記録が入ると、母犬ごとの出産・受胎率・子犬の代金が並びます。</p>}
       {top.map((d) => (
         <button key={d.id} type="button" className="biz-row" onClick={() => go("parents")}>

@@ -1,7 +1,7 @@
 // お金・備品: the kennel's money entries as this month's cards, twelve months of bars, breakdowns, a
 // day-by-day view, per-person views, charts and the sales figures; the hand entry form, the fixed costs,
 // the tax export and the supplies.
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { Action } from "../../actions/index.js";
 import { today, yenText } from "../../ledger/index.js";
 import { parseYen } from "../../store/index.js";
@@ -77,6 +77,10 @@ export function MoneyEntryForm({ label = "入金・支出を記録", startOpen }
     customer: "",
     memo: "",
   }));
+  // Asked for again while the page is open (the business page's quick action), the form opens.
+  useEffect(() => {
+    if (startOpen) setOpen(true);
+  }, [startOpen]);
   const put = (patch: Partial<typeof f>) => setF((x) => ({ ...x, ...patch }));
   const cats = useMemo(() => usedCats(state), [state]);
   function record() {
@@ -180,6 +184,17 @@ export function MoneyEntryForm({ label = "入金・支出を記録", startOpen }
   );
 }
 
+function ChartCard({ title, note, children }: { title: string; note: string; children: React.ReactNode }) {
+  return (
+    <section className="card">
+      <h2>
+        {title} <small className="muted">{note}</small>
+      </h2>
+      {children}
+    </section>
+  );
+}
+
 function MonthCard(p: { label: string; value: number; change: { text: string; tone: string }; delay: number }) {
   return (
     <div className="biz-kpi">
@@ -227,24 +242,15 @@ function MoneyOverview() {
         />
       </section>
       <div className="biz-columns">
-        <section className="card">
-          <h2>
-            利益の積み上げ <small className="muted">12か月の累計</small>
-          </h2>
+        <ChartCard title="利益の積み上げ" note="12か月の累計">
           <LineChart points={o.running} format={yenText} />
-        </section>
-        <section className="card">
-          <h2>
-            支出の内訳 <small className="muted">直近90日</small>
-          </h2>
+        </ChartCard>
+        <ChartCard title="支出の内訳" note="直近90日">
           <RingChart slices={o.outCats} format={yenText} />
-        </section>
-        <section className="card">
-          <h2>
-            収入の内訳 <small className="muted">直近90日</small>
-          </h2>
+        </ChartCard>
+        <ChartCard title="収入の内訳" note="直近90日">
           <RingChart slices={o.inCats} format={yenText} />
-        </section>
+        </ChartCard>
         <section className="card" aria-label="最近の取引">
           <div className="biz-card-head">
             <h2>最近の取引</h2>
