@@ -23,3 +23,10 @@ export {
   lastFiscalYear,
   readShip,
 } from "./words.js";
+export { ChipResultsPanel } from "./ChipResultsPanel.js";
+export { chipWrites } from "./chipWrite.js";
+export { DraftEditor } from "./DraftEditor.js";
+export { againOf, giveOut } from "./exports.js";
+export { FilingsPage, FilingWorkspace, mcBadge } from "./FilingsPage.js";
+export { saveJkcForm, storedJkcForm } from "./jkcForm.js";
+export { ChipCsvField, ChipStepsCard, FilingStatusBadge, FilingSteps, statusOf } from "./parts.js";

@@ -18,6 +18,7 @@ import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareDueButton, CareRoute } from "../care/index.js";
 import { DocsPage, TeikiPage } from "../docs/index.js";
+import { FilingsPage } from "../filings/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { TodayPage } from "../home/index.js";
@@ -145,6 +146,8 @@ export function AppShell() {
       <ChatPage />
     ) : route.view === "docs" ? (
       <DocsPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
+    ) : route.view === "filings" ? (
+      <FilingsPage {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "teiki" ? (
       <TeikiPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "import" && !embedMode() ? (

@@ -2,6 +2,7 @@
 // toasts, and can be told to refuse. Only tests import it.
 import { type Action, applyAll } from "../../../actions/index.js";
 import type { State } from "../../../ledger/index.js";
+import { type Filing, type FilingEvent, recordFilingEvent } from "../../../sales/index.js";
 import type { Store } from "../../../store/index.js";
 import { bindStore } from "./binding.js";
 
@@ -66,6 +67,31 @@ export function bindTestStore(start: State, at: string): TestStore {
     },
     setSettings: (change: Record<string, unknown>) =>
       patch({ settings: { ...state.settings, ...change } as State["settings"] }),
+    // The filing writes as the store makes them: exports and events merged by id, the event's rules applied.
+    saveFiling: (f: Filing) => {
+      const kept = ((state.filings ?? []) as Filing[]).find((x) => x.id === f.id);
+      const add = <T extends { id: string }>(was: T[] = [], given: T[] = []) => [
+        ...was,
+        ...given.filter((x) => !was.some((w) => w.id === x.id)),
+      ];
+      const copy = structuredClone(f);
+      if (kept) {
+        copy.exports = add(kept.exports, copy.exports);
+        copy.events = add(kept.events as FilingEvent[], copy.events as FilingEvent[]);
+      }
+      patch({ filings: [...((state.filings ?? []) as Filing[]).filter((x) => x.id !== f.id), copy] as never });
+    },
+    addFilingEvent: (id: string, event: FilingEvent) => {
+      const f = ((state.filings ?? []) as Filing[]).find((x) => x.id === id);
+      if (!f) throw new Error("申請が見つかりません");
+      const next = recordFilingEvent(state, f, event);
+      patch({ filings: next.filings, dogs: next.dogs });
+    },
+    setChipCodes: (codes: NonNullable<State["chipCodes"]>) => patch({ chipCodes: { ...state.chipCodes, ...codes } }),
+    saveFilingProfile: (profile: unknown) =>
+      patch({ settings: { ...state.settings, filingProfile: profile } as State["settings"] }),
+    phoneAIConsent: async () => true,
+    grantHeaders: () => ({}),
     runActions: (actions: readonly Action[], source: string, words: string, toast?: string) => {
       if (t.refuse) return t.refuse;
       try {

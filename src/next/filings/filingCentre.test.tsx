@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Dog, type State, today } from "../../ledger/index.js";
+import { CHIP_PROFILE, chipLabel, type Filing } from "../../sales/index.js";
+import { dog, kennel } from "../docs/testKennel.js";
+import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
+import { sha256HexAsync } from "../kit/index.js";
+import { FilingsPage, mcBadge, readShip } from "./index.js";
+import { resultRow, resultText } from "./resultFixture.js";
+
+const saved: { name: string; text: string }[] = [];
+beforeEach(() => {
+  (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
+  saved.length = 0;
+  URL.createObjectURL = ((b: Blob) => {
+    void b.text().then((text) => saved.push({ name: "", text }));
+    return "blob:x";
+  }) as typeof URL.createObjectURL;
+  URL.revokeObjectURL = () => {};
+  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    const name = this.download;
+    queueMicrotask(() => {
+      const last = saved.at(-1);
+      if (last && !last.name) last.name = name;
+    });
+  };
+});
+afterEach(() => cleanup());
+
+const chipped = (id: string, more: Partial<Dog> = {}): Dog =>
+  dog(id, {
+    no: "N" + id,
+    name: "ハナ" + id,
+    mc: "392141000012340",
+    mcImplantedAt: "2025-03-01",
+    color: "白",
+    birth: "2025-01-10",
+    ...more,
+  });
+const doc = (more: Partial<State> = {}): State =>
+  ({
+    ...kennel(),
+    dogs: [chipped("p1")],
+    settings: { ...kennel().settings, filingProfile: CHIP_PROFILE },
+    ...more,
+  }) as State;
+
+function open(s: State, can: Record<string, boolean>, id?: string): TestStore {
+  const store = bindTestStore(s, "2026-05-10T10:00");
+  Object.assign(store.can, { filings: true, ...can });
+  render(<FilingsPage {...(id ? { id } : {})} />);
+  return store;
+}
+const filingsOf = (store: TestStore) => (store.state().filings ?? []) as Filing[];
+
+describe("the filing centre's small readings", () => {
+  it.each([
+    ["ship:c1:d1,,d2", { buyer: "c1", dogIds: ["d1", "d2"] }],
+    ["ship:c1:", { buyer: "c1", dogIds: [] }],
+    ["ship::d1", undefined],
+    ["f123", undefined],
+  ])("reads the route %s", (id, want) => expect(readShip(id)).toEqual(want));
+
+  it.each([
+    ["392 141 000 012 340", "MC …2340"],
+    ["39214100001234", "MC 桁数を確認"],
+    ["", "MC 未入力"],
+  ])("badges the number %s", (mc, text) => expect(mcBadge(mc).text).toBe(text));
+});
+
+describe("a microchip draft from making to giving out", () => {
+  it("keeps the hash of the bytes, drops the tick on every edit, and gives the same file again", async () => {
+    const store = open(doc(), { money: true });
+    expect(screen.getByText("MC …2340")).toBeTruthy();
+    fireEvent.click(screen.getByRole("checkbox", { name: "候補 1頭をすべて選択" }));
+    fireEvent.click(screen.getByRole("button", { name: "下書きを作る" }));
+    expect(filingsOf(store)).toHaveLength(1);
+    const tick = () => screen.getByRole("checkbox", { name: /原本の書類と照らし合わせ/ }) as HTMLInputElement;
+    fireEvent.change(screen.getByRole("combobox", { name: chipLabel(51) }), { target: { value: "1" } });
+    fireEvent.click(tick());
+    expect(tick().checked).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "CSVを出力" }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    const exp = filingsOf(store)[0]?.exports?.[0];
+    expect(exp?.hash).toBe(await sha256HexAsync(saved[0]?.text ?? ""));
+    expect(store.toasts.at(-1)?.text).toBe("ファイルを出力しました。申請はまだ提出されていません");
+    expect(
+      screen.getByRole("list", { name: "手続きの進み具合" }).querySelector("[aria-current=step]")?.textContent,
+    ).toContain("ファイルを出力");
+    fireEvent.change(screen.getByRole("textbox", { name: chipLabel(24) }), { target: { value: "ハナ" } });
+    expect(tick().checked).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "もう一度ダウンロード" }));
+    await waitFor(() => expect(saved).toHaveLength(2));
+    expect(saved[1]).toEqual(saved[0]);
+    expect(saved[1]?.name).toBe(String(exp?.name));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("refuses to give out a draft that was not ticked, and names the refusal of an empty choice", async () => {
+    const store = open(doc(), {});
+    fireEvent.click(screen.getByRole("button", { name: "下書きを作る" }));
+    expect(screen.getByRole("alert").textContent).toBe("犬を選んでください");
+    fireEvent.click(screen.getByRole("checkbox", { name: "候補 1頭をすべて選択" }));
+    fireEvent.click(screen.getByRole("button", { name: "下書きを作る" }));
+    fireEvent.click(screen.getByRole("button", { name: "CSVを出力" }));
+    await waitFor(() =>
+      expect(screen.getByRole("alert").textContent).toBe("要確認項目を直し、原本との照合にチェックしてください"),
+    );
+    expect(filingsOf(store)[0]?.exports ?? []).toEqual([]);
+  });
+
+  it("shows only its note to a member without the filings right", () => {
+    open(doc(), { filings: false });
+    expect(screen.getByText("申請センターは、オーナーと、オーナーが許した人が使えます。")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "下書きを作る" })).toBeNull();
+  });
+});
+
+describe("the result file read in the filing centre", () => {
+  const MC2 = "392141000099999";
+  const file = () =>
+    new File([resultText([resultRow("392141000012340", "A1B2C3D4E5"), resultRow(MC2, "Z9Y8X7W6V5")])], "r.csv", {
+      type: "text/csv",
+    });
+  const choose = async (f: File) => {
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText("結果の CSV"), { target: { files: [f] } });
+    });
+    await waitFor(() => expect(screen.getByText(/^台帳と合った犬/)).toBeTruthy());
+  };
+
+  it("writes the day once and the codes with the money right, with the exact toasts", async () => {
+    const store = open(doc({ dogs: [chipped("p1"), chipped("p2", { mc: MC2, mcRegisteredAt: "2026-01-05" })] }), {
+      money: true,
+    });
+    await choose(file());
+    expect(screen.getByText("台帳と合った犬 2頭")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "2頭を台帳に書く（登録日と暗証記号）" }));
+    expect(store.written.map((w) => [w.words, w.actions.length])).toEqual([["環境省の結果を取り込み（1頭）", 1]]);
+    expect(store.toasts.at(-1)?.text).toBe("1頭に登録日を入れました。暗証記号 2頭分を保存しました");
+    const on = today();
+    expect(store.state().dogs.find((d) => d.id === "p1")?.mcRegisteredAt).toBe(on);
+    expect(store.state().chipCodes).toEqual({
+      p1: { code: "A1B2C3D4E5", cert: "R7-00001", at: on },
+      p2: { code: "Z9Y8X7W6V5", cert: "R7-00001", at: on },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "2頭を台帳に書く（登録日と暗証記号）" }));
+    expect(store.written).toHaveLength(1);
+    expect(store.toasts.at(-1)?.text).toBe("登録日はもう全頭に入っています。暗証記号 2頭分を保存しました");
+  });
+
+  it("keeps no codes without the money right, and a new file drops the old match", async () => {
+    const store = open(doc(), { money: false });
+    await choose(file());
+    fireEvent.click(screen.getByRole("button", { name: "1頭を台帳に書く（登録日と暗証記号）" }));
+    expect(store.toasts.at(-1)?.text).toBe("1頭に登録日を入れました（暗証記号の保存はオーナー・管理者が行います）");
+    expect(store.state().chipCodes ?? {}).toEqual({});
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText("結果の CSV"), {
+        target: { files: [new File(["マイクロチップの識別番号\r\n1\r\n"], "x.csv")] },
+      });
+    });
+    await waitFor(() =>
+      expect(screen.getByRole("alert").textContent).toMatch(/^この CSV には「暗証記号」の列がありません/),
+    );
+    expect(screen.queryByRole("button", { name: /頭を台帳に書く/ })).toBeNull();
+  });
+});
