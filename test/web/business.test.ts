@@ -1,10 +1,12 @@
 // The business and money pages in headless Chromium over the built page and the real server: both draw,
 // the business page's quick action opens the money form, an entry and a fixed cost of "8万" are written
-// and kept across a reload, and the report and the tax export save their CSV files.
+// and kept across a reload, the report and the tax export save their CSV files, and the ask box asks the
+// manager (the fake model on 127.0.0.1).
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
+import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
 
@@ -17,7 +19,12 @@ async function saved(page: Page, press: () => Promise<unknown>): Promise<{ name:
 }
 
 describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => {
-  const run = usePageRun();
+  let fake: ModelFake;
+  const run = usePageRun(async () => {
+    fake = await startModelFake();
+    return fakeEnv(fake);
+  });
+  afterAll(() => fake?.close());
 
   it("writes an entry and a fixed cost from the money page that survive a reload, and saves both CSV files", async () => {
     const db = run.server.db;
@@ -27,7 +34,7 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
     const month = on.slice(0, 7);
     const seed = (doc: State): State => ({
       ...doc,
-      money: [{ id: "m0", date: on, dir: "in", cat: "トリミング", amount: 5000, memo: "=HYPERLINK(\"x\")" }],
+      money: [{ id: "m0", date: on, dir: "in", cat: "トリミング", amount: 5000, memo: '=HYPERLINK("x")' }],
     });
     await run.server.app.ledger.mutate(org, kennel, me.id, seed, { initialDoc: blankState("=さくら犬舎") });
     const { page, context, problems } = await run.open("/", async (c) => {
@@ -41,7 +48,10 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
     await go("business");
     await page.getByRole("heading", { name: "経営", level: 1 }).waitFor();
     expect(await page.locator(".skeleton, .not-yet").count()).toBe(0);
-    await page.getByRole("button", { name: /今月の入金/ }).getByText("¥5,000", { exact: true }).waitFor();
+    await page
+      .getByRole("button", { name: /今月の入金/ })
+      .getByText("¥5,000", { exact: true })
+      .waitFor();
 
     // The report saves its figures as a CSV for people; a formula-like kennel name stays text.
     await page.getByRole("button", { name: "レポート（印刷・PDF）" }).click();
@@ -83,7 +93,10 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
     await page.reload();
     await page.locator(".sidebar").waitFor();
     await go("money");
-    await page.getByRole("region", { name: "最近の取引" }).getByRole("row", { name: /家賃 ¥80,000 の詳細/ }).waitFor();
+    await page
+      .getByRole("region", { name: "最近の取引" })
+      .getByRole("row", { name: /家賃 ¥80,000 の詳細/ })
+      .waitFor();
     expect(await rent()).toEqual([[month + "-01", 80000, "家賃"]]);
 
     // The tax export names its file by kennel and year and keeps a memo that looks like a formula as text.
@@ -100,4 +113,25 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
     expect(problems).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it("asks the manager from the business page's example and shows the answer in its box", async () => {
+    const me = await person(run.server.db, "オーナー");
+    await ownedOrg(run.server.db, me.id, "うめ犬舎");
+    fake.script({ body: messageOf("fake", JSON.stringify({ reply: "ナギがいちばん高く、受胎率は75%です。" })) });
+    const { page, context, problems } = await run.open("/", async (c) => {
+      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+    });
+    await page.locator(".sidebar").waitFor();
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "business" } })));
+    const box = page.getByRole("region", { name: "マネージャーに聞く" });
+    await box.getByRole("button", { name: "受胎率がいちばん高い母犬は？" }).click();
+    await box.getByText("ナギがいちばん高く、受胎率は75%です。").waitFor();
+    expect(JSON.stringify(fake.requests.at(-1)?.body)).toContain("受胎率がいちばん高い母犬は？");
+    // Once the conversation is listed the examples give way to it, and the whole talk is a press away.
+    expect(await box.getByRole("button", { name: "引退を考えたほうがいい母犬は？" }).count()).toBe(0);
+    await box.getByRole("button", { name: "会話をぜんぶ見る" }).click();
+    await page.locator('main.view[data-view="chat"][data-id="business"]').waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
