@@ -173,6 +173,7 @@ export function ImportPage() {
           ...(out.photo ? { photo: out.photo as File } : {}),
         });
     } catch (e) {
+      dropUrls(urls.current);
       urls.current = [];
       setError(e instanceof Error ? e.message : OFFLINE);
     } finally {
