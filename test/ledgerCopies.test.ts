@@ -189,8 +189,14 @@ forEachEngine("ledger copies", (engine) => {
       "application/pdf",
       "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
     ]);
-    // this month's copy is made: the hourly run leaves the kennel alone
-    expect(await w.app.ledgerCopies()).toBe(0);
+    // this month's copy is made: the hourly run leaves the kennel alone (other test files' kennels may share
+    // the database, so the run's own count says nothing about this one)
+    const copiesNow = () =>
+      [...g.files.values()].filter((f) => f.name.startsWith("帳簿の控え") && f.name.includes("A_B_犬舎"));
+    const lastAt = view.lastAt;
+    await w.app.ledgerCopies();
+    expect(copiesNow()).toHaveLength(saved.length);
+    expect((await (await call("GET", "/api/gdrive/copies", owner.cookie)).json()).lastAt).toBe(lastAt);
   });
 
   it("is switched off by the owner, never reached by staff, and keeps a failure on the card", async () => {
