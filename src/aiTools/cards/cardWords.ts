@@ -45,6 +45,13 @@ export function dayJa(d: string): string {
   return Number(m[2]) + "/" + Number(m[3]) + "（" + WEEKDAY_JA[weekday] + "）";
 }
 
+/** Whether a text is exactly YYYY-MM-DD of a day that exists. */
+export function isDay(text: unknown): boolean {
+  if (typeof text !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(text + "T00:00:00Z");
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
 /** "2026/1/14" of a text that begins with YYYY-MM-DD; other texts as they are. */
 export function ymdJa(d: string): string {
   const m = DAY.exec(d);

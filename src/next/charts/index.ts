@@ -37,7 +37,7 @@ export {
 export { type ChartColors, useChartColors, useMeasuredWidth } from "./hooks.js";
 export { ChartModeContext } from "./context.js";
 export { blockWords, chartCopyText, plainDogs } from "./words.js";
-export { ChartLegend, type LegendItem, type LegendMark, SeriesLegend, ToneIcon } from "./pieces.js";
+export { ChartLegend, type LegendItem, type LegendMark as LegendMarkKind, SeriesLegend, ToneIcon } from "./pieces.js";
 export { curvePath, type CurveSegment, monotoneCurve, monotoneTangents } from "./trend/curve.js";
 export {
   type ChartThreshold,
@@ -142,7 +142,13 @@ export { glideAt, planGlide } from "./trend/animate.js";
 export { TrendChart, type TrendChartProps } from "./trend/TrendChart.js";
 export { LegendSwatch, RangeNavigator, TrendLegend } from "./trend/TrendLegend.js";
 export { SegmentSwitch } from "./SegmentSwitch.js";
-export { SmallMultiples, ThresholdLayer, TrendAxes, TrendPlot, TrendTable } from "./trend/TrendParts.js";
+export {
+  SmallMultiples as TrendMultiples,
+  ThresholdLayer,
+  TrendAxes,
+  TrendPlot,
+  TrendTable,
+} from "./trend/TrendParts.js";
 export { TrendTooltip } from "./trend/TrendTooltip.js";
 export {
   type BarChange,
@@ -219,3 +225,31 @@ export {
   type HeatmapLabels,
   HeatmapYears,
 } from "./heatmap/ActivityHeatmap.js";
+export { axisFigure, markPath, type PointShape, SHAPE_ORDER } from "./lines/axis.js";
+export {
+  COMPACT_BELOW,
+  type DiffSetting,
+  dodge,
+  type EndWord,
+  type LineBand,
+  type LineInput,
+  type LineLayout,
+  lineLayout,
+  lineRange,
+  type LineSeries,
+  lineTicks,
+  tickTexts,
+  type XTicks,
+} from "./lines/lineLayout.js";
+export { type PanelLayout, panelLayout, panelRange } from "./lines/panels.js";
+export { LegendMark, PointMark, type SeriesItem, SeriesList } from "./lines/marks.js";
+export { readoutRoom } from "./lines/readout.js";
+export {
+  DiffChart,
+  type DiffChartProps,
+  diffParts,
+  LineChart,
+  type LineChartProps,
+  seriesLook,
+} from "./lines/LineChart.js";
+export { SmallMultiples, type SmallMultiplesProps } from "./lines/SmallMultiples.js";
