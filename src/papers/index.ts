@@ -12,3 +12,14 @@ export {
 export { InvoiceDoc, yenOf } from "./InvoiceDoc.js";
 export { PaperBlock } from "./PaperBlock.js";
 export { fitSize, inlineImage, sheetInner } from "./inline.js";
+export { TeikiInput, TeikiSheet, teikiCheck } from "./TeikiSheet.js";
+export {
+  keptDefaults,
+  keptKey,
+  reiwaDate,
+  TEIKI_KINDS,
+  TEIKI_MONTHS,
+  teikiYear,
+  teikiYearLabel,
+  teikiYears,
+} from "./teiki.js";

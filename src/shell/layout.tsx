@@ -37,6 +37,7 @@ const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   entry: lazy(() => import("./dogs/entryView.js")),
   dogs: lazy(() => import("./dogs/dogsView.js")),
   docs: lazy(() => import("./papers/docsView.js")),
+  teiki: lazy(() => import("./papers/teikiView.js")),
   deals: lazy(() => import("./deals/dealsView.js")),
   customers: lazy(() => import("./deals/customersView.js")),
   compliance: lazy(() => import("./deals/complianceView.js")),

@@ -13,5 +13,5 @@ export { SaveToGoogleDocs } from "./SaveToGoogleDocs.js";
 export { DocsPage } from "./DocsPage.js";
 export { CERTS_TAB, docsRouteId, parseDocsRouteId } from "./route.js";
 export { CERT_KINDS, CertificatesPanel, kbText } from "./CertificatesPanel.js";
-export { AnnualReportSheet, TeikiInput, TeikiPage } from "./AnnualReport.js";
-export { reiwaDate, TEIKI_KINDS, TEIKI_MONTHS, teikiYear, teikiYears } from "./annual.js";
+export { AnnualReportSheet, TeikiPage } from "./AnnualReport.js";
+export { reiwaDate, TEIKI_KINDS, TEIKI_MONTHS, TeikiInput, teikiYear, teikiYears } from "../../papers/index.js";

@@ -1,6 +1,6 @@
 // The annual report's small rules: the year it opens on, the years offered, the Reiwa date and the header
 // fields kept on this device per kennel.
-import { lastFiscalYear } from "../../sales/index.js";
+import { lastFiscalYear } from "../sales/index.js";
 
 export const TEIKI_MONTHS: readonly string[] = Object.freeze(
   ["4", "5", "6", "7", "8", "9", "10", "11", "12", "1", "2", "3"].map((m) => m + "月"),
