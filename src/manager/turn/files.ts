@@ -22,6 +22,9 @@ export const FILE_LABEL: Readonly<Record<string, string>> = Object.freeze({
   text: "テキスト",
 });
 
+/** The words of the attachment kinds as the composer and the conversation show them. */
+export const ATTACH_LABEL = FILE_LABEL;
+
 /** One kept upload. */
 export interface AgentFile {
   id?: string;

@@ -10,6 +10,10 @@ export interface PluginEntry {
   dot?: string;
   /** The right a person needs to see it. */
   gate?: string;
+  /** The mention that sends a message to the plug-in, such as "@freee". */
+  tag?: string;
+  /** Search words of the mention menu. */
+  keys?: readonly string[];
 }
 
 export const PLUGINS: readonly PluginEntry[] = [
@@ -17,4 +21,12 @@ export const PLUGINS: readonly PluginEntry[] = [
   { id: "switchbot", name: "温湿度計（SwitchBot）", sub: "犬舎の室温と湿度", page: "climate", dot: "climate" },
   { id: "sheets", name: "Google スプレッドシート", sub: "表から犬を取り込む" },
   { id: "line", name: "LINE", sub: "お知らせを LINE で受け取る" },
+  {
+    id: "freee",
+    name: "freee",
+    sub: "会計の数字を聞く",
+    tag: "@freee",
+    keys: ["freee", "ふりー", "会計", "かいけい"],
+    gate: "money",
+  },
 ];

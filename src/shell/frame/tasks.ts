@@ -3,6 +3,7 @@
 // Tasks the manager started on its own ask first unless the person's own words asked for them.
 import type { ClientAction } from "../runner.js";
 import { today } from "../../ledger/index.js";
+import { userAskedFor } from "../../aiTools/index.js";
 import { memberFromText, PLACES } from "../../manager/index.js";
 import { TAX_ACCOUNT, taxCsv, taxEntries } from "../../sales/index.js";
 import type { Store } from "../../store/index.js";
@@ -81,21 +82,8 @@ export const AUTO_ACTION_ASK: Readonly<
   "export.drive": { label: "ドライブに保存する", question: () => "Google ドライブに台帳を保存しますか？" },
 };
 
-// What a person says when they ask for each task themselves.
-const ASKED: Readonly<Record<string, RegExp>> = {
-  invite:
-    /招待|招い|招く|まねく|誘|invite|(スタッフ|メンバー|管理者|従業員|社員|パート|バイト).{0,12}(追加|入れ|増や|加え|参加)/i,
-  "kennel.add":
-    /(犬舎|店舗|お店|店|猫舎|キャッテリー).{0,12}(追加|増や|作|つく|新し|開|登録)|(追加|新し|もう一つ|もうひとつ).{0,8}(犬舎|店舗|お店|店)/,
-  "sheets.sync": /スプレッドシート|スプシ|シート|sheets?/i,
-  "export.drive": /ドライブ|drive/i,
-};
-
 /** Whether the person's own words asked for this task. */
-export function askedForRun(run: string, words: string): boolean {
-  const test = ASKED[run];
-  return !!test && test.test(words.normalize("NFKC"));
-}
+export const askedForRun = userAskedFor;
 
 /** The text of the person's last message before the task's message in its conversation. */
 export function lastUserWords(store: Store, action: ClientAction): string {
