@@ -95,6 +95,27 @@ describe("a microchip draft from making to giving out", () => {
     expect(saved[1]).toEqual(saved[0]);
     expect(saved[1]?.name).toBe(String(exp?.name));
     expect(screen.queryByRole("alert")).toBeNull();
+
+    // The counter's results: a completion needs the submission first, then writes the registration day.
+    const on = today();
+    const record = async (status: string) => {
+      fireEvent.change(screen.getByRole("combobox", { name: "状態" }), { target: { value: status } });
+      fireEvent.change(screen.getByRole("textbox", { name: "受付番号・結果の保管先" }), { target: { value: "受付1" } });
+      if (status === "completed") fireEvent.click(screen.getByRole("checkbox", { name: "Np1" }));
+      await act(async () => void fireEvent.click(screen.getByRole("button", { name: "結果を記録" })));
+    };
+    await record("completed");
+    expect(screen.getByRole("alert").textContent).toBe("先に実際の提出を記録してください");
+    await record("submitted");
+    expect(store.toasts.at(-1)?.text).toBe("実際の手続結果を記録しました");
+    await record("completed");
+    expect(store.toasts.at(-1)?.text).toBe(
+      "結果を記録し、カルテの登録日に " +
+        on.replaceAll("-", "/") +
+        " を入れました（登録証明書の日付と違うときはカルテで直してください）",
+    );
+    expect(store.state().dogs[0]?.mcRegisteredAt).toBe(on);
+    expect(screen.getByText("結果確認済み（1/1頭）")).toBeTruthy();
   });
 
   it("refuses to give out a draft that was not ticked, and names the refusal of an empty choice", async () => {
@@ -148,6 +169,36 @@ describe("the result file read in the filing centre", () => {
     fireEvent.click(screen.getByRole("button", { name: "2頭を台帳に書く（登録日と暗証記号）" }));
     expect(store.written).toHaveLength(1);
     expect(store.toasts.at(-1)?.text).toBe("登録日はもう全頭に入っています。暗証記号 2頭分を保存しました");
+  });
+
+  it("makes the owner-change file for the dogs a shipment names, with a company's representatives", async () => {
+    const shop = {
+      id: "c1",
+      name: "株式会社ペットワン",
+      kana: "ぺっとわん",
+      address: "〒150-0001 東京都渋谷区神宮前1-2-3",
+      phone: "0312345678",
+      email: "shop@example.jp",
+      regNo: "第12-345号",
+    };
+    open(
+      doc({ dogs: [chipped("p1"), chipped("p2", { mc: MC2 })], customers: [shop] }),
+      { customers: true },
+      "ship:c1:p2",
+    );
+    await choose(file());
+    const make = () => screen.getByRole("button", { name: "1頭の CSV を作る" }) as HTMLButtonElement;
+    expect(make().disabled).toBe(true);
+    expect(screen.getByText(/顧客台帳（顧客 → この方）で/)).toBeTruthy();
+    fireEvent.change(screen.getByRole("textbox", { name: "代表者 姓" }), { target: { value: "山田" } });
+    fireEvent.change(screen.getByRole("textbox", { name: "代表者 名" }), { target: { value: "太郎" } });
+    expect(make().disabled).toBe(false);
+    fireEvent.click(make());
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]?.name).toBe("所有者の変更登録-1頭-" + today() + ".csv");
+    const rows = (saved[0]?.text ?? "").split("\r\n");
+    expect(rows[1]?.startsWith(MC2 + ",Z9Y8X7W6V5,2,2,株式会社ペットワン")).toBe(true);
+    expect(rows).toHaveLength(3);
   });
 
   it("keeps no codes without the money right, and a new file drops the old match", async () => {
