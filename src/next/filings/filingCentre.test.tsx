@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Dog, type State, today } from "../../ledger/index.js";
 import { CHIP_PROFILE, chipLabel, type Filing } from "../../sales/index.js";
 import { dog, kennel } from "../docs/testKennel.js";
