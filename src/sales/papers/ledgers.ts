@@ -180,25 +180,46 @@ function noteWithout(cycle: HeatCycle, on: string): string {
   return "出産待ち";
 }
 
-function breedingRow(state: State, dam: Dog, cycle: HeatCycle, on: string): BreedingRow {
+/** What a dam's rows share and the sires already looked up, so that a book of many cycles reads each once. */
+interface BookMemo {
+  dam: Dog;
+  damText: string;
+  damFuture: string;
+  birth: string;
+  birthValid: boolean;
+  sires: Map<string, { dog: Dog | undefined; id: string; future: string }>;
+}
+
+function sireOf(state: State, memo: BookMemo, written: string) {
+  let found = memo.sires.get(written);
+  if (!found) {
+    const dog = findRef(state, written);
+    found = { dog, id: sireId(state, written), future: future(dog) };
+    memo.sires.set(written, found);
+  }
+  return found;
+}
+
+function breedingRow(state: State, memo: BookMemo, cycle: HeatCycle, on: string): BreedingRow {
+  const dam = memo.dam;
   const matings = cycle.matings.map((m) => m.at);
   const written = sireText(cycle);
-  const sireDog = written ? findRef(state, written) : undefined;
+  const sire = written ? sireOf(state, memo, written) : undefined;
+  const sireDog = sire?.dog;
   const litter = cycle.litter;
-  const birth = day10(dam.birth);
   const ageOn = matings[0] ?? day10(litter?.bornAt);
-  const ageDays = (validDay(birth) && ageOn ? daysBetween(birth, ageOn) : undefined) ?? Number.NaN;
+  const ageDays = (memo.birthValid && ageOn ? daysBetween(memo.birth, ageOn) : undefined) ?? Number.NaN;
   // Written field by field in the row's order: a book of many cycles makes one object per row, not several.
   const row = {} as BreedingRow;
   if (matings[0]) row.mating = matings[0];
   row.matings = matings;
-  row.dam = idOf(dam);
-  row.sire = written ? sireId(state, written) : "—";
+  row.dam = memo.damText;
+  row.sire = sire ? sire.id : "—";
   const due = dueOf(cycle);
   if (due) row.due = due.date;
   if (Number.isFinite(ageDays)) row.damAge = Math.floor(ageDays / 365.25);
-  row.damFuture = future(dam);
-  row.sireFuture = future(sireDog);
+  row.damFuture = memo.damFuture;
+  row.sireFuture = sire ? sire.future : future(undefined);
   row.damId = dam.id;
   if (sireDog) row.sireId = sireDog.id;
   if (!litter) {
@@ -225,12 +246,18 @@ const inRange = (day: string | undefined, from: string, to: string) => !!day && 
 /** The breeding book of the days `from` to `to`, judged on `on`: by mating day, else birth day. */
 export function breedingRows(state: State, from: string, to: string, on: string = today()): BreedingRow[] {
   const rows: BreedingRow[] = [];
+  const sires: BookMemo["sires"] = new Map();
   for (const dam of state.dogs) {
     if (dam.sex !== "♀") continue;
+    let memo: BookMemo | undefined;
     for (const cycle of cyclesOf(state, dam.id)) {
       if (!cycle.matings.length && !cycle.litter) continue;
       if (!inRange(cycle.matings[0]?.at, from, to) && !inRange(day10(cycle.litter?.bornAt), from, to)) continue;
-      rows.push(breedingRow(state, dam, cycle, on));
+      if (!memo) {
+        const birth = day10(dam.birth);
+        memo = { dam, damText: idOf(dam), damFuture: future(dam), birth, birthValid: validDay(birth), sires };
+      }
+      rows.push(breedingRow(state, memo, cycle, on));
     }
   }
   const key = (r: BreedingRow) => r.mating ?? r.born ?? "";
