@@ -90,10 +90,23 @@ export function breedingBookTab(c: TabContext, years: readonly string[]): Export
 }
 
 export function tradeBookTab(c: TabContext, years: readonly string[]): ExportTab {
-  const items = years.flatMap((fy) => {
-    const { from, to } = fyRange(fy);
-    return tradeRows(c.s, from, to).map((row, at) => ({ fy, row, at }));
-  });
+  // One book over the whole span, each row then given to the year whose days hold it: the rows of a year
+  // keep their order, and the dogs are walked once instead of once a year.
+  const ranges = years.map((fy) => ({ fy, ...fyRange(fy) }));
+  const byYear = new Map<string, TradeRow[]>(years.map((y) => [y, []]));
+  if (ranges.length) {
+    let from = ranges[0].from;
+    let to = ranges[0].to;
+    for (const r of ranges) {
+      if (r.from < from) from = r.from;
+      if (r.to > to) to = r.to;
+    }
+    for (const row of tradeRows(c.s, from, to)) {
+      const year = ranges.find((r) => row.date !== "" && row.date >= r.from && row.date <= r.to);
+      if (year) byYear.get(year.fy)!.push(row);
+    }
+  }
+  const items = years.flatMap((fy) => byYear.get(fy)!.map((row, at) => ({ fy, row, at })));
   type Item = { fy: string; row: TradeRow; at: number };
   return grid(
     "取引台帳",
