@@ -61,10 +61,14 @@ function joinedOnce(list: readonly string[], sep: string): string {
 }
 
 export function cyclesTab(c: TabContext): ExportTab {
-  const rows: Cell[][] = [];
-  const ids: string[] = [];
-  for (const dam of c.s.dogs) {
-    if (dam.sex !== "♀") continue;
+  const dams = c.s.dogs.filter((d) => d.sex === "♀");
+  let n = 0;
+  for (const dam of dams) n += c.cycles(dam.id).length;
+  // Lists of their full length from the start: a big one is made once and never moved as it fills.
+  const rows: Cell[][] = new Array(n);
+  const ids: string[] = new Array(n);
+  let at = 0;
+  for (const dam of dams) {
     const no = asCell(dam.no);
     const name = asCell(dam.name);
     for (const cycle of c.cycles(dam.id)) {
@@ -76,7 +80,7 @@ export function cyclesTab(c: TabContext): ExportTab {
         sires[i] = matings[i].sire;
         methods[i] = label(METHOD_LABEL, matings[i].method);
       }
-      rows.push([
+      rows[at] = [
         no,
         name,
         asCell(cycle.start),
@@ -93,8 +97,8 @@ export function cyclesTab(c: TabContext): ExportTab {
         asCell(litter?.total),
         asCell(litter?.stillborn),
         cycle.review.length ? cycle.review.map((r) => label(REVIEW_LABEL, r) || r).join(" / ") : "",
-      ]);
-      ids.push(dam.id + ":" + (cycle.start || matings[0]?.at || litter?.bornAt || ""));
+      ];
+      ids[at++] = dam.id + ":" + (cycle.start || matings[0]?.at || litter?.bornAt || "");
     }
   }
   return rowsTab("繁殖", CYCLE_HEAD, CYCLE_TYPES, rows, ids, {
