@@ -59,6 +59,7 @@ export {
 export { AnswerBlock, AnswerBlockList, AnswerDocument, DetailsBlock, TabsBlock } from "./document/AnswerDocument.js";
 export { answerPlainText } from "./document/plainText.js";
 export * from "./records/index.js";
+export * from "./plots/index.js";
 export {
   type CellAlign,
   type FactRow,

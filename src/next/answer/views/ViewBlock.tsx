@@ -5,6 +5,7 @@ import type { ComponentType } from "react";
 import { tableOf } from "../../../aiTools/index.js";
 import { blockWords } from "../../charts/words.js";
 import { FlatTable } from "../FlatTable.js";
+import { PLOT_CARDS } from "../plots/index.js";
 import { RECORD_CARDS } from "../records/index.js";
 import { ShiftCard } from "../shift/cards.js";
 import { CalendarCard, FunnelCard, MatrixCard, RankCard, ShareCard, TimelineCard } from "./charts.js";
@@ -35,7 +36,7 @@ const VIEWS: Record<string, BlockDrawing> = {
 };
 
 /** Drawings the chart, measure, bar, range, time, flow, family, guidance and evidence cards register. */
-const FORMATS: Record<string, BlockDrawing> = { ...RECORD_CARDS };
+const FORMATS: Record<string, BlockDrawing> = { ...RECORD_CARDS, ...(PLOT_CARDS as Record<string, BlockDrawing>) };
 
 /** Registers the drawings of a family of card kinds. */
 export function registerBlockDrawings(drawings: Record<string, BlockDrawing>): void {
