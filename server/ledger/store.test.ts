@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { createGzip, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { forEachEngine, makeOrg, openTestDb } from "../../test/db.js";
@@ -14,6 +16,7 @@ import {
   spliceJson,
   TOMB_KEEP,
 } from "./store.js";
+import { compressPieces, jsonPieces } from "./json.js";
 
 // Claimed already: another server starting on a shared database would otherwise claim it between writes.
 const doc = (dogs: string[] = [], extra: Partial<State> = {}): State => ({
@@ -78,6 +81,31 @@ describe("repairDoc and tombstones", () => {
     expect(spliceJson({ ...doc(), when: new Date(0) }, new WeakMap())).toBeUndefined();
     expect(spliceJson({ toJSON: () => 1 }, new WeakMap())).toBeUndefined();
     expect(spliceJson(doc(), new WeakMap())?.bytes().toString()).toBe(JSON.stringify(doc()));
+  });
+
+  it("writes a ledger held under a key piece by piece through a compressor, to the same text", async () => {
+    const kept: EntryTexts = new WeakMap();
+    const recs = Array.from({ length: 1500 }, (_, i) => ({ id: `r${i}`, value: i % 2 ? "元気😀" : "ok" }));
+    const ledger = { ...doc(["a"]), recs, odd: [...recs, undefined, () => 1], gone: undefined };
+    const answer = { rev: 3, doc: ledger, limited: false, tail: { x: undefined, y: [1] } };
+    const whole = Buffer.from(JSON.stringify(answer), "utf8");
+    const joined = (all: Iterable<{ bytes: Buffer }> | undefined) =>
+      Buffer.concat([...(all ?? [])].map((p) => p.bytes));
+    expect(joined(jsonPieces(answer, kept, false)).equals(whole)).toBe(true);
+    expect(kept.has(recs[0])).toBe(false);
+    expect(joined(jsonPieces(answer, kept)).equals(whole)).toBe(true);
+    expect(kept.has(recs[0])).toBe(true);
+    expect(jsonPieces({ rev: 1, doc: { ...ledger, when: new Date(0) } })).toBeUndefined();
+    expect(jsonPieces([ledger])).toBeUndefined();
+
+    const made = await compressPieces(jsonPieces(answer, kept) ?? [], createGzip(), { digest: true });
+    expect(gunzipSync(made.out).equals(whole)).toBe(true);
+    expect(made).toMatchObject({ size: whole.length, chars: JSON.stringify(answer).length });
+    expect(made.digest).toBe(createHash("sha256").update(whole).digest("hex"));
+    const tooBig = () => new Error("大きすぎ");
+    await expect(
+      compressPieces(jsonPieces(answer, kept) ?? [], createGzip(), { max: whole.length - 1, tooBig }),
+    ).rejects.toThrow("大きすぎ");
   });
 
   it("keeps the 5,000 latest tombstones of a collection", () => {

@@ -3,7 +3,7 @@
 // in memory. Every write of a ledger goes through `store`, inside a tenant transaction holding the kennel's locks.
 import { getHeapStatistics } from "node:v8";
 import { promisify } from "node:util";
-import { gunzip, gzip } from "node:zlib";
+import { createGzip, gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { relinkAnswers } from "../../src/manager/index.js";
@@ -16,7 +16,7 @@ import { fail, HttpError } from "../core/http.js";
 import { dbJson } from "../core/text.js";
 import { writeTrail } from "./audit.js";
 import { reqCtx } from "../core/road.js";
-import { type EntryTexts, spliceJson } from "./json.js";
+import { compressPieces, type EntryTexts, type JsonPiece, jsonPieces } from "./json.js";
 
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
@@ -172,7 +172,7 @@ export function nextTombstones(prev: Doc, next: Doc, day: string): Record<string
   return out;
 }
 
-export { type EntryTexts, spliceJson } from "./json.js";
+export { type EntryTexts, jsonPieces, spliceJson } from "./json.js";
 
 export function cacheBudget(env: Env): number {
   const raw = env.MV_LEDGER_CACHE_MB;
@@ -269,23 +269,25 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     rev: number,
     doc: Doc,
     reuse = false,
-  ): Promise<{ box: string; chars: number; text?: string; texts?: EntryTexts }> {
+  ): Promise<{ box: string; chars: number; texts?: EntryTexts }> {
     // Kept with the kennel's cache entry, so the cache's caps bound them too.
     const texts = reuse ? (cache.get(kennelId)?.texts ?? new WeakMap()) : undefined;
-    const spliced = texts ? spliceJson(doc, texts) : undefined;
-    let text: string | undefined;
-    let encoded: Uint8Array | undefined;
-    if (!spliced) {
-      text = JSON.stringify(doc);
+    const tooBig = () => new HttpError(413, TOO_BIG, { code: "ledger_too_big" });
+    const all = jsonPieces(doc, texts, reuse);
+    let packed: Buffer;
+    let chars: number;
+    if (all) {
+      // Written piece by piece into the compressor: a big ledger's whole text is never held.
+      ({ out: packed, chars } = await compressPieces(all, createGzip(), { max: LEDGER_KEEP_MAX, tooBig }));
+    } else {
+      const text = JSON.stringify(doc);
       // The one UTF-8 encoding of the text gives both its size and what is compressed.
-      encoded = utf8.encode(text);
+      const encoded = utf8.encode(text);
+      if (encoded.length > LEDGER_KEEP_MAX) throw tooBig();
+      chars = text.length;
+      packed = await gzipAsync(encoded);
     }
-    const size = spliced ? spliced.size : (encoded as Uint8Array).length;
-    if (size > LEDGER_KEEP_MAX) fail(413, TOO_BIG, { code: "ledger_too_big" });
-    const bytes = spliced ? spliced.bytes() : (encoded as Uint8Array);
-    const chars = spliced ? spliced.chars : (text as string).length;
-    const packed = await gzipAsync(bytes);
-    return { box: seal(key, packed, ledgerAad(kennelId, rev)), chars, text, texts };
+    return { box: seal(key, packed, ledgerAad(kennelId, rev)), chars, texts };
   }
 
   async function unpack(
@@ -528,6 +530,12 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     cachedBytes -= e.bytes;
   }
 
+  /** The JSON of a value holding a kennel's kept version, in pieces, taking the entries' kept JSON. */
+  function piecesOf(kennelId: string, value: unknown): Iterable<JsonPiece> | undefined {
+    if (typeof value !== "object" || value === null) return undefined;
+    return jsonPieces(value, cache.get(kennelId)?.texts, false);
+  }
+
   function versionOf(kennelId: string, doc: unknown): string | null {
     const e = cache.get(kennelId);
     return e && e.doc === doc ? `${e.rev}.${e.v}` : null;
@@ -546,6 +554,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     cachePut,
     forget,
     versionOf,
+    piecesOf,
     /** Whether the row's current version is one known here to carry the projection stamp. */
     knownStamped: (kennelId: string, h: Head): boolean => stamped.get(kennelId) === `${h.rev}.${h.v}`,
     settle,

@@ -266,7 +266,10 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     if (!version) return content();
     const enc = encodingFor(req.headers["accept-encoding"]);
     const wireKey = [kennelId, version, u.id, limited ? 1 : 0, limited ? windowOf(org) : ""].join("|");
-    const { etag, bytes } = await wire.get(wireKey, enc, content);
+    const { etag, bytes } = await wire.get(wireKey, enc, content, {
+      pieces: (v) => store.piecesOf(kennelId, v),
+      sizeHint: store.sizeHint(kennelId),
+    });
     const type = "application/json; charset=utf-8";
     if (req.headers["if-none-match"] === etag)
       return { status: 304, raw: "", type, headers: { etag, "content-type": type } };

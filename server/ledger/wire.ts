@@ -2,9 +2,10 @@
 // fields, and the encoded answers of GET "/api/state", made once per version, person and encoding.
 import { createHash } from "node:crypto";
 import { promisify } from "node:util";
-import { brotliCompress, constants as zc, gzip } from "node:zlib";
+import { brotliCompress, constants as zc, createBrotliCompress, createGzip, gzip } from "node:zlib";
 import type { State } from "../../src/ledger/index.js";
 import { ownTalks } from "../../src/manager/index.js";
+import { compressPieces, type JsonPiece } from "./json.js";
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -48,6 +49,12 @@ export function wireMax(env: Env): number {
   return env.MV_WIRE_CACHE_MAX && Number.isFinite(n) && n >= 1 ? Math.min(256, Math.floor(n)) : 16;
 }
 
+/** How an answer's JSON is written in pieces (undefined: as one text), and about how many bytes it makes. */
+export interface Written {
+  pieces(value: unknown): Iterable<JsonPiece> | undefined;
+  sizeHint?: number;
+}
+
 interface WireEntry {
   etag: string;
   bytes: Partial<Record<Encoding, Buffer>>;
@@ -58,30 +65,59 @@ export function makeWireCache(max: number) {
   const entries = new Map<string, WireEntry>();
   const making = new Map<string, Promise<{ etag: string; bytes: Buffer }>>();
 
-  async function make(key: string, enc: Encoding, content: () => unknown) {
-    const text = JSON.stringify(content());
-    const bytes =
-      enc === "br"
-        ? await brotliAsync(text, {
-            params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text) },
-          })
-        : enc === "gzip"
-          ? await gzipAsync(text, { level: 4 })
-          : Buffer.from(text, "utf8");
-    let entry = entries.get(key);
-    if (!entry) {
-      const digest = createHash("sha256").update(text, "utf8").digest("hex").slice(0, 20);
-      entry = { etag: `W/"st-${digest}"`, bytes: {} };
+  /** The text's bytes in the encoding and its digest, from its pieces when they are given. */
+  async function encode(value: unknown, enc: Encoding, write?: Written): Promise<{ digest: string; bytes: Buffer }> {
+    const all = write?.pieces(value);
+    if (!all) {
+      const text = JSON.stringify(value);
+      const bytes =
+        enc === "br"
+          ? await brotliAsync(text, {
+              params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text) },
+            })
+          : enc === "gzip"
+            ? await gzipAsync(text, { level: 4 })
+            : Buffer.from(text, "utf8");
+      return { digest: createHash("sha256").update(text, "utf8").digest("hex"), bytes };
     }
-    entry.bytes[enc] = bytes;
+    if (enc === "identity") {
+      const hash = createHash("sha256");
+      const parts: Buffer[] = [];
+      for (const p of all) {
+        hash.update(p.bytes);
+        parts.push(p.bytes);
+      }
+      return { digest: hash.digest("hex"), bytes: Buffer.concat(parts) };
+    }
+    // A big ledger's answer goes into the compressor piece by piece: its whole text is never held.
+    const z =
+      enc === "br"
+        ? createBrotliCompress({
+            params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: write?.sizeHint ?? 0 },
+          })
+        : createGzip({ level: 4 });
+    const { out, digest } = await compressPieces(all, z, { digest: true });
+    return { digest: digest as string, bytes: out };
+  }
+
+  async function make(key: string, enc: Encoding, content: () => unknown, write?: Written) {
+    const made = await encode(content(), enc, write);
+    let entry = entries.get(key);
+    if (!entry) entry = { etag: `W/"st-${made.digest.slice(0, 20)}"`, bytes: {} };
+    entry.bytes[enc] = made.bytes;
     entries.delete(key);
     entries.set(key, entry);
     while (entries.size > max) entries.delete(entries.keys().next().value as string);
-    return { etag: entry.etag, bytes };
+    return { etag: entry.etag, bytes: made.bytes };
   }
 
   return {
-    async get(key: string, enc: Encoding, content: () => unknown): Promise<{ etag: string; bytes: Buffer }> {
+    async get(
+      key: string,
+      enc: Encoding,
+      content: () => unknown,
+      write?: Written,
+    ): Promise<{ etag: string; bytes: Buffer }> {
       const hit = entries.get(key);
       const bytes = hit?.bytes[enc];
       if (hit && bytes) {
@@ -92,7 +128,7 @@ export function makeWireCache(max: number) {
       const id = `${key}|${enc}`;
       const running = making.get(id);
       if (running) return running;
-      const p = make(key, enc, content);
+      const p = make(key, enc, content, write);
       making.set(id, p);
       try {
         return await p;
