@@ -109,7 +109,9 @@ export function spliceJson(
   return { size, chars, bytes: () => Buffer.concat(parts, size) };
 }
 
-const BATCH = 64 * 1024;
+const BATCH = 128 * 1024;
+// Batches waiting in the compressor while the next ones are written: writing and compressing overlap.
+const AHEAD = 1024 * 1024;
 
 /**
  * Pieces fed through a compressor in batches, waiting for it to take each: what comes out, the size in bytes
@@ -132,7 +134,7 @@ export async function compressPieces(
   let at = 0;
   const write = async (b: Buffer) => {
     hash?.update(b);
-    if (!z.write(b)) await Promise.race([once(z, "drain"), ended]);
+    if (!z.write(b) && z.writableLength >= AHEAD) await Promise.race([once(z, "drain"), ended]);
   };
   const flush = async () => {
     if (at === 0) return;
