@@ -131,6 +131,49 @@ describe("a microchip draft from making to giving out", () => {
     expect(filingsOf(store)[0]?.exports ?? []).toEqual([]);
   });
 
+  it("opens the filing its route names, and fills only empty cells from the autofill's answer", async () => {
+    const draft = {
+      id: "f1",
+      kind: "chip",
+      title: "マイクロチップ新規登録 · 2026-05-01",
+      createdAt: "2026-05-01T00:00:00Z",
+      by: "山田",
+    };
+    const row = {
+      dogId: "p1",
+      no: "Np1",
+      ribbon: "",
+      note: "",
+      cells: Array.from({ length: 55 }, (_, i) => (i === 24 ? "ハナ" : "")),
+    };
+    const store = bindTestStore(
+      doc({ filings: [{ ...draft, rows: [row], reviewed: true }] as never }),
+      "2026-05-10T10:00",
+    );
+    Object.assign(store.can, { filings: true });
+    const asked: unknown[] = [];
+    store.api = (path, body) => {
+      asked.push([path, body]);
+      return {
+        common: { 2: "さくら病院" },
+        rows: { p1: { 24: "別名", 26: "037" } },
+        filled: ["a", "b"],
+        questions: ["読み仮名を入れてください"],
+      };
+    };
+    render(<FilingsPage id="f1" />);
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "台帳と AI で空欄を埋める" })));
+    expect((asked[0] as [string])[0]).toBe("/api/filings/autofill?k=k1");
+    expect(screen.getByText("2か所を埋めました")).toBeTruthy();
+    expect(screen.getByText("読み仮名を入れてください")).toBeTruthy();
+    expect((screen.getByRole("textbox", { name: chipLabel(24) }) as HTMLInputElement).value).toBe("ハナ");
+    expect((screen.getByRole("combobox", { name: chipLabel(26) }) as HTMLSelectElement).value).toBe("037");
+    expect((screen.getByRole("checkbox", { name: /原本の書類と照らし合わせ/ }) as HTMLInputElement).checked).toBe(
+      false,
+    );
+    expect(filingsOf(store)[0]?.reviewed).toBe(true);
+  });
+
   it("shows only its note to a member without the filings right", () => {
     open(doc(), { filings: false });
     expect(screen.getByText("申請センターは、オーナーと、オーナーが許した人が使えます。")).toBeTruthy();
