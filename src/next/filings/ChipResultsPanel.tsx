@@ -1,6 +1,6 @@
 // The registration site's result file read on this device: registration days and registry codes into the
 // ledger, and the owner-change file for dogs passed to a dealer. Nothing is sent to the site or the server.
-import { useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { type Customer, type State, today } from "../../ledger/index.js";
 import { Alert, AlertDescription, can, runActions, saveFile, toast, useAccount, useKennel } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
@@ -18,6 +18,41 @@ export function buyerChoices(s: State): Customer[] {
   return [...open.filter((c) => c.regNo), ...open.filter((c) => !c.regNo)];
 }
 export const buyerLabel = (c: Customer): string => c.name + (c.regNo ? "（動物取扱業）" : "");
+
+/** The buyer's select over the customers, its first item naming the empty choice. */
+export function BuyerSelect({
+  state,
+  value,
+  onChange,
+  none,
+  children,
+}: {
+  state: State;
+  value: string;
+  onChange: (id: string) => void;
+  none: string;
+  children?: ReactNode;
+}) {
+  return (
+    <label className="flex flex-col gap-1">
+      譲り先（顧客台帳から）
+      <select
+        aria-label="譲り先（顧客台帳から）"
+        className={field}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      >
+        <option value="">{none}</option>
+        {buyerChoices(state).map((c) => (
+          <option key={c.id} value={c.id}>
+            {buyerLabel(c)}
+          </option>
+        ))}
+      </select>
+      {children}
+    </label>
+  );
+}
 
 export function ChipResultsPanel({ ship }: { ship?: { buyer: string; dogIds: string[] } }) {
   const state = useKennel();
@@ -168,22 +203,7 @@ export function ChipResultsPanel({ ship }: { ship?: { buyer: string; dogIds: str
                 この中の子を業者（ペットショップなど）に譲った → 所有者の変更登録 CSV を作る
               </summary>
               <div className="mt-3 flex flex-col gap-3">
-                <label className="flex flex-col gap-1">
-                  譲り先（顧客台帳から）
-                  <select
-                    aria-label="譲り先（顧客台帳から）"
-                    className={field}
-                    value={buyer}
-                    onChange={(e) => setBuyer(e.target.value)}
-                  >
-                    <option value="">選ぶ</option>
-                    {buyerChoices(state).map((c) => (
-                      <option key={c.id} value={c.id}>
-                        {buyerLabel(c)}
-                      </option>
-                    ))}
-                  </select>
-                </label>
+                <BuyerSelect state={state} value={buyer} onChange={setBuyer} none="選ぶ" />
                 {company && (
                   <div className="flex gap-3">
                     <label className="flex flex-col gap-1">

@@ -17,7 +17,7 @@ import {
   useKennel,
 } from "../kit/index.js";
 import { Button, navigate, uiStore } from "../ui/index.js";
-import { ChipResultsPanel, buyerChoices, buyerLabel } from "./ChipResultsPanel.js";
+import { BuyerSelect, ChipResultsPanel } from "./ChipResultsPanel.js";
 import { DraftEditor } from "./DraftEditor.js";
 import { ChipCsvField, ChipStepsCard, FilingStatusBadge, FilingSteps } from "./parts.js";
 import { FILING_HINTS, FILING_KINDS, FILING_STEPS, filingStage, lastFiscalYear, readShip } from "./words.js";
@@ -246,25 +246,11 @@ export function FilingWorkspace({ id }: { id?: string }) {
               {transfer ? "ペットショップなどに譲るとき、一度に" : "犬舎が所有者として登録"}
             </p>
             {transfer && can("customers", account) && (
-              <label className="flex flex-col gap-1">
-                譲り先（顧客台帳から）
-                <select
-                  aria-label="譲り先（顧客台帳から）"
-                  className={field}
-                  value={buyer}
-                  onChange={(e) => setBuyer(e.target.value)}
-                >
-                  <option value="">あとで入れる</option>
-                  {buyerChoices(state).map((c) => (
-                    <option key={c.id} value={c.id}>
-                      {buyerLabel(c)}
-                    </option>
-                  ))}
-                </select>
+              <BuyerSelect state={state} value={buyer} onChange={setBuyer} none="あとで入れる">
                 <span className="text-muted-foreground text-xs">
                   名前・住所・電話・メール・登録番号を台帳から入れます。足りないところは下書きで直せます。
                 </span>
-              </label>
+              </BuyerSelect>
             )}
             <p>
               {transfer
