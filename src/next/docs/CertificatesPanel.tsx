@@ -2,7 +2,7 @@
 // opened in a new tab and deleted where the law allows.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type Dog, isPuppy, ymd } from "../../ledger/index.js";
-import { askConfirm, can, toast, useAccount, withKennel } from "../kit/index.js";
+import { askConfirm, can, cleanMenu, toast, useAccount, withContextMenu, withKennel } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
 
 /** The kinds in the selector's order; the last two only for the owner and managers. */
@@ -30,6 +30,20 @@ export interface Certificate {
 const labelOf = (kind: string): string => CERT_KINDS.find((c) => c.kind === kind)?.label ?? kind;
 /** Kilobytes, rounded and at least 1. */
 export const kbText = (bytes: number): string => Math.max(1, Math.round(bytes / 1024)) + "KB";
+
+const fileOf = (c: Certificate): string => withKennel("/api/certs/file?id=" + encodeURIComponent(c.id));
+
+/** A row's menu: opening the file, and deleting it while it is not kept by law. */
+export const certMenu = (c: Certificate, settings: boolean, remove: (c: Certificate) => unknown) =>
+  cleanMenu([
+    {
+      id: "open",
+      label: "新しいタブで開く",
+      icon: "doc",
+      run: () => void window.open(fileOf(c), "_blank", "noopener,noreferrer"),
+    },
+    !c.locked && settings && { id: "remove", label: "消す…", icon: "trash", danger: true, run: () => void remove(c) },
+  ]);
 
 export function CertificatesPanel({ dog }: { dog: Dog }) {
   const settings = can("settings", useAccount());
@@ -140,16 +154,15 @@ export function CertificatesPanel({ dog }: { dog: Dog }) {
       ) : (
         <ul className="flex flex-col divide-y">
           {items.map((c) => (
-            <li key={c.id} className="flex items-center gap-3 py-2">
+            <li
+              key={c.id}
+              className="flex items-center gap-3 py-2"
+              onContextMenu={withContextMenu(() => certMenu(c, settings, remove)).onContextMenu}
+            >
               <span aria-hidden className="w-10 text-center text-xs font-semibold">
                 {c.type === "application/pdf" ? "PDF" : "写真"}
               </span>
-              <a
-                className="flex-1"
-                href={withKennel("/api/certs/file?id=" + encodeURIComponent(c.id))}
-                target="_blank"
-                rel="noopener noreferrer"
-              >
+              <a className="flex-1" href={fileOf(c)} target="_blank" rel="noopener noreferrer">
                 <span className="block font-medium">{labelOf(c.kind)}</span>
                 <span className="block text-muted-foreground text-xs">
                   {ymd(c.at) + (c.by ? " · " + c.by : "") + " · " + kbText(c.size)}

@@ -5,6 +5,7 @@ import type { State } from "../../ledger/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
 import { uiStore } from "../ui/index.js";
+import { certMenu } from "./CertificatesPanel.js";
 import { DocsPage, docsRouteId, kbText, parseDocsRouteId } from "./index.js";
 import { customer, deal, dog, kennel } from "./testKennel.js";
 
@@ -98,6 +99,13 @@ describe("the documents hub", () => {
     expect((screen.getByRole("combobox", { name: "証明書の種類" }) as HTMLSelectElement).value).toBe("checkup");
     expect(screen.queryByRole("button", { name: /を消す$/ })).toBeNull();
     expect([kbText(300), kbText(1536)]).toEqual(["1KB", "2KB"]);
+    const ids = (c: typeof item, settings: boolean) =>
+      certMenu(c, settings, () => {}).map((m) => ("id" in m ? m.id : ""));
+    expect([ids(item, true), ids({ ...item, locked: "" }, true), ids({ ...item, locked: "" }, false)]).toEqual([
+      ["open"],
+      ["open", "remove"],
+      ["open"],
+    ]);
   });
 
   it("opens one dog's copy of the breeding ledger from its tab", async () => {
