@@ -11,3 +11,4 @@ export * from "./pairRisks.js";
 export * from "./pairAdvice.js";
 export * from "./ranking.js";
 export * from "./matingFacts.js";
+export * from "./litters.js";

@@ -89,3 +89,7 @@ export function puppyGrowth(state: Pick<State, "recs">, dog: Dog, on: string = t
   }
   return out;
 }
+
+/** A dog's searchable words beside its name: its number and ribbon. */
+export const dogSearchWords = (dog: Pick<Dog, "no" | "ribbon">): string =>
+  [dog.no, dog.ribbon].filter(Boolean).join(" ");

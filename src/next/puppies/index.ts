@@ -1,0 +1,5 @@
+// The puppy ledger: litters and their puppies, litter registration, waiting-list matches and litter schedules.
+export * from "./flow/layout.js";
+export * from "./flow/readings.js";
+export * from "./steps.js";
+export { sexWord } from "./words.js";
