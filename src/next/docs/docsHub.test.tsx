@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { State } from "../../ledger/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
+import { dogMenuActions } from "../dog/DogMenu.js";
 import { uiStore } from "../ui/index.js";
 import { certMenu } from "./CertificatesPanel.js";
 import { DocsPage, docsRouteId, kbText, parseDocsRouteId } from "./index.js";
@@ -39,6 +40,19 @@ describe("the documents route", () => {
     ["breeding", { dogId: "", tab: "breeding" }],
     [undefined, { dogId: "", tab: "" }],
   ])("reads %s", (id, want) => expect(parseDocsRouteId(id)).toEqual(want));
+
+  it("is what the dog's menu sends for its papers and its certificates", () => {
+    const s = { ...kennel(), dogs: [dog("nagi")] } as State;
+    bindTestStore(s, `${DAY}T10:00`);
+    const h = dogMenuActions(s, dog("nagi"), () => {});
+    h.certs?.();
+    expect(parseDocsRouteId(decodeURIComponent(location.hash.split("/")[2] ?? ""))).toEqual({
+      dogId: "nagi",
+      tab: "certs",
+    });
+    h.docs?.();
+    expect(location.hash).toBe("#/docs/nagi");
+  });
 });
 
 describe("the documents hub", () => {

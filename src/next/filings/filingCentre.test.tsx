@@ -259,5 +259,11 @@ describe("the result file read in the filing centre", () => {
       expect(screen.getByRole("alert").textContent).toMatch(/^この CSV には「暗証記号」の列がありません/),
     );
     expect(screen.queryByRole("button", { name: /頭を台帳に書く/ })).toBeNull();
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText("結果の CSV"), {
+        target: { files: [new File([new Uint8Array(20_000_001)], "big.csv")] },
+      });
+    });
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toBe("ファイルが大きすぎます（20MB まで）"));
   });
 });
