@@ -60,6 +60,8 @@ export { AnswerBlock, AnswerBlockList, AnswerDocument, DetailsBlock, TabsBlock }
 export { answerPlainText } from "./document/plainText.js";
 export * from "./records/index.js";
 export * from "./plots/index.js";
+export * from "./guidance/index.js";
+export * from "./measures/index.js";
 export {
   type CellAlign,
   type FactRow,

@@ -253,3 +253,7 @@ export {
   seriesLook,
 } from "./lines/LineChart.js";
 export { SmallMultiples, type SmallMultiplesProps } from "./lines/SmallMultiples.js";
+export { popFrames, ratedName, ratingKey, ratingStep, ratingSteps, starFill } from "./rating/ratingMaths.js";
+export { RatingInput, type RatingInputProps } from "./rating/RatingInput.js";
+export { SPARK_HEIGHT, sparkIndex, sparkKey, sparkName, sparkPoints } from "./spark/sparkMaths.js";
+export { Sparkline } from "./spark/Sparkline.js";

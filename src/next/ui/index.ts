@@ -114,3 +114,4 @@ export {
   stateParts,
   writePath,
 } from "./stateIcon/paths.js";
+export { Badge, type BadgeProps, badgeVariants } from "./badge.js";

@@ -5,6 +5,8 @@ import type { ComponentType } from "react";
 import { tableOf } from "../../../aiTools/index.js";
 import { blockWords } from "../../charts/words.js";
 import { FlatTable } from "../FlatTable.js";
+import { GUIDANCE_CARDS } from "../guidance/index.js";
+import { MEASURE_CARDS } from "../measures/index.js";
 import { PLOT_CARDS } from "../plots/index.js";
 import { RECORD_CARDS } from "../records/index.js";
 import { ShiftCard } from "../shift/cards.js";
@@ -36,7 +38,12 @@ const VIEWS: Record<string, BlockDrawing> = {
 };
 
 /** Drawings the chart, measure, bar, range, time, flow, family, guidance and evidence cards register. */
-const FORMATS: Record<string, BlockDrawing> = { ...RECORD_CARDS, ...(PLOT_CARDS as Record<string, BlockDrawing>) };
+const FORMATS: Record<string, BlockDrawing> = {
+  ...RECORD_CARDS,
+  ...(PLOT_CARDS as Record<string, BlockDrawing>),
+  ...(GUIDANCE_CARDS as Record<string, BlockDrawing>),
+  ...(MEASURE_CARDS as Record<string, BlockDrawing>),
+};
 
 /** Registers the drawings of a family of card kinds. */
 export function registerBlockDrawings(drawings: Record<string, BlockDrawing>): void {
