@@ -88,6 +88,12 @@ describe.skipIf(!hasChromium)("the documents hub and the filing centre over the 
     await expect
       .poll(async () => (await stored())?.[0]?.exports?.[0]?.hash, { timeout: 60_000, interval: 500 })
       .toBe(hash);
+    // The kennel club form's font is among the page's own files.
+    const font = await page.evaluate(() =>
+      fetch("/filing/NotoSansJP-Regular.ttf").then(async (r) => [r.status, (await r.arrayBuffer()).byteLength]),
+    );
+    expect(font[0]).toBe(200);
+    expect(font[1]).toBeGreaterThan(1_000_000);
     expect(problems).toEqual([]);
   }, 240_000);
 });
