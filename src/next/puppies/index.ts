@@ -3,3 +3,6 @@ export * from "./flow/layout.js";
 export * from "./flow/readings.js";
 export * from "./steps.js";
 export { sexWord } from "./words.js";
+export { LitterDialog, type LitterDialogProps } from "./LitterDialog.js";
+export { IdentificationNoteEditor, PuppyRow, type PuppyRowProps } from "./PuppyRow.js";
+export { WaitingMatches, WaitingMatchRow } from "./WaitingMatches.js";
