@@ -1,6 +1,6 @@
 // One message of a conversation: the person's bubble, the reply being written with its status words, or a
 // finished reply with its text, cards, questions, receipt, choices and tools, in that order.
-import { Check, Copy, CornerDownLeft, MoreHorizontal, Table2 } from "lucide-react";
+import { Check, Copy, CornerDownLeft, MoreHorizontal, Square, Table2, Volume2 } from "lucide-react";
 import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import type { Msg, State } from "../../ledger/index.js";
 import { choicesFromAsk, exchangeWrote } from "../../manager/index.js";
@@ -31,6 +31,9 @@ import { BubbleContent, ConversationBubble } from "./Bubble.js";
 import { chatStore, copyLabelled, pendingIn } from "./chatStore.js";
 import { QuestionSlot } from "./Questions.js";
 import { ReceiptCard } from "./ReceiptCard.js";
+import { AgentFiles, type HandedFile } from "./AgentFiles.js";
+import { MemoryNotices } from "./Memory.js";
+import { canSpeak, speakAloud, stopSpeaking } from "./speak.js";
 import {
   askedBefore,
   type CardEntry,
@@ -76,6 +79,7 @@ export function MessageTools({
   visualize,
   remove,
   words,
+  speech,
   at,
   always,
 }: {
@@ -100,7 +104,24 @@ export function MessageTools({
       () => chatStore().toast("コピーできませんでした"),
     );
   };
-  tools.current = { copy, canRead: false, reading: false };
+  const [reading, setReading] = useState(false);
+  const readable = canSpeak() && !!(speech ?? words).trim();
+  const read = () => {
+    if (reading) {
+      stopSpeaking();
+      setReading(false);
+      return;
+    }
+    setReading(true);
+    speakAloud(speech ?? words, (end) => {
+      setReading(false);
+      if (end === "none")
+        chatStore().toast("この端末に日本語の読み上げ音声がありません。端末の設定で日本語の音声を入れると使えます");
+      else if (end === "error") chatStore().toast("読み上げを続けられませんでした");
+    });
+  };
+  useEffect(() => () => void (reading && stopSpeaking()), [reading]);
+  tools.current = { copy, read, canRead: readable, reading };
   return (
     <div
       data-slot="message-tools"
@@ -113,6 +134,18 @@ export function MessageTools({
       <button type="button" aria-label="返事をコピー" title="返事をコピー" onClick={copy} className="p-1">
         {copied ? <Check aria-hidden className="size-4" /> : <Copy aria-hidden className="size-4" />}
       </button>
+      {readable && (
+        <button
+          type="button"
+          aria-label={reading ? "読み上げを止める" : "読み上げる"}
+          title={reading ? "読み上げを止める" : "読み上げる"}
+          aria-pressed={reading}
+          onClick={read}
+          className="p-1"
+        >
+          {reading ? <Square aria-hidden className="size-4" /> : <Volume2 aria-hidden className="size-4" />}
+        </button>
+      )}
       {visualize && (
         <Button variant="ghost" size="sm" onClick={visualize}>
           <Table2 aria-hidden className="size-4" />
@@ -143,22 +176,14 @@ export function MessageTools({
 
 function UserMessage({ m, busy }: { m: Msg; busy: boolean }) {
   const text = String(m.text ?? "");
-  const files = Array.isArray(m.files) ? (m.files as { id: string; name: string }[]) : [];
+  const files = Array.isArray(m.files) ? (m.files as HandedFile[]) : [];
   const menu = withContextMenu(() => [
     { id: "copy", label: "コピー", run: () => copyLabelled("メッセージ", text) },
     ...(busy ? [] : [{ id: "again", label: "入力欄に入れ直す", run: () => sayToManager(text) }]),
   ]);
   return (
     <div className="flex flex-col items-end gap-1.5" data-role="user">
-      {files.length > 0 && (
-        <ul className="flex flex-wrap justify-end gap-1 text-muted-foreground text-xs">
-          {files.map((f) => (
-            <li key={f.id} className="rounded-md border px-2 py-1">
-              {f.name}
-            </li>
-          ))}
-        </ul>
-      )}
+      <AgentFiles files={files} />
       {text && (
         <ConversationBubble align="end" variant="secondary" sentAt={m.at} className="max-w-[85%]" {...menu}>
           <BubbleContent className="whitespace-pre-wrap text-[15px] leading-7">{text}</BubbleContent>
@@ -267,6 +292,11 @@ function FinishedReply({
     if (!tools.current.copy) return [];
     const list: (MenuItem | false | undefined)[] = [
       { id: "copy", label: "返事をコピー", run: () => tools.current.copy?.() },
+      tools.current.canRead && {
+        id: "read",
+        label: tools.current.reading ? "読み上げを止める" : "読み上げる",
+        run: () => tools.current.read?.(),
+      },
       visualize && { id: "visualize", label: "表・図でまとめる", run: visualize },
       again && MENU_SEPARATOR,
       again && { id: "again", label: "もう一度答える", run: again },
@@ -309,6 +339,7 @@ function FinishedReply({
             ))}
           </div>
         )}
+        <MemoryNotices msg={m.id} />
         {words.copy && (
           <MessageTools
             tools={tools}

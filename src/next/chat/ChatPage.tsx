@@ -3,7 +3,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cn, setCurrentThread, useCurrentThread, useKennel, useRoute } from "../ui/index.js";
 import { ChatMessage, useReplyScroll } from "./ChatMessage.js";
+import { ChatSide } from "./ChatSide.js";
 import { Composer } from "./Composer.js";
+import { MemorySuggestions } from "./Memory.js";
 import { pendingIn } from "./chatStore.js";
 import { threadMsgs } from "./sending.js";
 
@@ -45,20 +47,24 @@ export function ChatPage() {
   };
   const big = msgs.length === 0;
   return (
-    <div data-view="chat" className="mx-auto flex h-full max-h-[calc(100dvh-4rem)] w-full max-w-3xl flex-col">
-      <div
-        ref={box}
-        data-slot="chat-scroll"
-        data-earlier={from > 0 || undefined}
-        onScroll={onScroll}
-        className={cn("flex flex-1 flex-col gap-5 overflow-y-auto px-4 py-6", big && "justify-end")}
-      >
-        {drawn.map((m, i) => (
-          <ChatMessage key={m.id} m={m} s={s} last={i === drawn.length - 1} />
-        ))}
-      </div>
-      <div className="px-4 pb-4">
-        <Composer thread={thread} pending={pending} big={big} />
+    <div className="flex h-full max-h-[calc(100dvh-4rem)] w-full">
+      <ChatSide s={s} thread={thread} />
+      <div data-view="chat" className="mx-auto flex h-full w-full max-w-3xl flex-col">
+        <div
+          ref={box}
+          data-slot="chat-scroll"
+          data-earlier={from > 0 || undefined}
+          onScroll={onScroll}
+          className={cn("flex flex-1 flex-col gap-5 overflow-y-auto px-4 py-6", big && "justify-end")}
+        >
+          {drawn.map((m, i) => (
+            <ChatMessage key={m.id} m={m} s={s} last={i === drawn.length - 1} />
+          ))}
+        </div>
+        <div className="flex flex-col gap-2 px-4 pb-4">
+          <MemorySuggestions thread={thread} />
+          <Composer thread={thread} pending={pending} big={big} />
+        </div>
       </div>
     </div>
   );

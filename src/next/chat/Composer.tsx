@@ -1,10 +1,13 @@
 // The two composers: the chat page's under the open conversation, and the dock at the bottom of every screen.
 // Both keep the same send rules and take text handed over with `qv:say`.
-import { Calendar, Dog as DogIcon, Heart, Maximize2, Mic, Paperclip, Wallet, X } from "lucide-react";
-import { type ClipboardEvent, type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { Calendar, Dog as DogIcon, Heart, Maximize2, Mic, Wallet, X } from "lucide-react";
+import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { can } from "../kit/index.js";
 import { Button, cn, navigate, takePendingSay, useCurrentThread, useKennel } from "../ui/index.js";
+import { useIntent } from "../frame/intents.js";
+import { AttachMenu, AttachmentList, type Attachments, useAttachments } from "./Attachments.js";
 import { SendStopIcon, VoiceBars } from "./Bubble.js";
+import { MentionPicker, useMentionHighlight } from "./MentionPicker.js";
 import { ChatMessage, useReplyScroll } from "./ChatMessage.js";
 import { chatStore, pendingIn } from "./chatStore.js";
 import { markSeen } from "./seen.js";
@@ -20,25 +23,6 @@ import {
 import { useVoiceInput } from "./voice.js";
 
 const later = (f: () => void) => requestAnimationFrame(f);
-
-/** Files handed to a composer, uploaded at once; sending waits for them. */
-function useAttached() {
-  const [list, setList] = useState<Attached[]>([]);
-  const add = (files: readonly File[]) => {
-    for (const file of files) {
-      const key = `${file.name}:${Math.random()}`;
-      const entry: Attached & { key: string } = { key, name: file.name, kind: file.type, state: "uploading" };
-      setList((l) => [...l, entry]);
-      chatStore()
-        .uploadAttachment(file)
-        .then(
-          (u) => setList((l) => l.map((a) => ((a as typeof entry).key === key ? { ...a, ...u, state: "ready" } : a))),
-          () => setList((l) => l.map((a) => ((a as typeof entry).key === key ? { ...a, state: "failed" } : a))),
-        );
-    }
-  };
-  return { list, add, clear: () => setList([]), drop: (i: number) => setList((l) => l.filter((_, k) => k !== i)) };
-}
 
 /** Takes `qv:say` texts: the field text is replaced, and the caret goes to its end. */
 function useSay(setText: (t: string) => void, field: { current: HTMLInputElement | HTMLTextAreaElement | null }) {
@@ -61,16 +45,22 @@ function useSay(setText: (t: string) => void, field: { current: HTMLInputElement
   }, [setText, field]);
 }
 
+const attachedOf = (a: Attachments): Attached[] =>
+  a.files.map((f) =>
+    f.att ? { ...f.att, state: "ready" as const } : { name: f.name, kind: "", state: "uploading" as const },
+  );
+
 /** Sends by the rules; answers whether it went. */
 function trySend(
   text: string,
   thread: string,
   pending: boolean,
-  attached: ReturnType<typeof useAttached>,
+  attached: Attachments,
   before?: () => void,
+  tagged: (t: string) => string = (t) => t,
 ): boolean {
   const store = chatStore();
-  const step = sendStep(text, pending, attached.list);
+  const step = sendStep(text, pending, attachedOf(attached));
   if (!step.go) {
     if (step.toast) store.toast(step.toast);
     return false;
@@ -78,26 +68,8 @@ function trySend(
   if (step.text && !store.fitsMessage(step.text)) return false;
   before?.();
   attached.clear();
-  void store.send(step.text, { thread, ...(step.files ? { files: step.files } : {}) });
+  void store.send(step.text ? tagged(step.text) : step.text, { thread, ...(step.files ? { files: step.files } : {}) });
   return true;
-}
-
-function AttachedList({ a }: { a: ReturnType<typeof useAttached> }) {
-  if (!a.list.length) return null;
-  return (
-    <ul className="flex flex-wrap gap-1.5 px-2 pt-2 text-xs">
-      {a.list.map((f, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: two handed files may share a name
-        <li key={`${f.name}-${i}`} data-state={f.state} className="flex items-center gap-1 rounded-md border px-2 py-1">
-          {f.name}
-          {f.state === "uploading" && <span className="text-muted-foreground">送っています</span>}
-          <button type="button" aria-label={`${f.name}を外す`} onClick={() => a.drop(i)}>
-            <X aria-hidden className="size-3" />
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
 }
 
 const ICONS = { today: Calendar, money: Wallet, birth: Heart, dog: DogIcon } as const;
@@ -121,8 +93,7 @@ export function Composer({
 }) {
   const [text, setText] = useState("");
   const field = useRef<HTMLTextAreaElement>(null);
-  const files = useRef<HTMLInputElement>(null);
-  const attached = useAttached();
+  const attached = useAttachments(() => field.current?.focus());
   const s = useKennel();
   const alive = s.dogs.filter((d) => d.alive !== false).map((d) => d.name);
   const voice = useVoiceInput(text, setText, field, alive, (t) => chatStore().toast(t));
@@ -141,15 +112,30 @@ export function Composer({
     f.style.height = "auto";
     f.style.height = `${Math.min(220, Math.max(big ? 52 : 28, f.scrollHeight))}px`;
   }, [text, big]);
+  useIntent("chat:attach", (i) => {
+    if (!i.files?.length) return false;
+    attached.add([...i.files], true);
+    return true;
+  });
 
+  const sendNow = (t: string) => {
+    if (trySend(t, thread, !!pending, attached, assist.sent, assist.tagged)) return true;
+    return false;
+  };
+  const assist = MentionPicker({ text, setText, field, send: (q) => void sendNow(q) });
+  const lit = useMentionHighlight(field, text, assist.names, {
+    multiline: true,
+    className: cn("px-4 pt-3 leading-7", big ? "text-[17px]" : "text-base"),
+  });
   const go = (t: string) => {
-    if (trySend(t, thread, !!pending, attached) && t === text) setText("");
+    if (sendNow(t) && t === text) setText("");
   };
   const submit = (e: FormEvent) => {
     e.preventDefault();
     go(text);
   };
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (assist.onKeyDown(e)) return;
     if (e.nativeEvent.isComposing) return;
     if (e.key === "ArrowUp" && !text && onUp?.()) e.preventDefault();
     else if (e.key === "Enter" && !e.shiftKey) {
@@ -157,50 +143,49 @@ export function Composer({
       go(text);
     }
   };
-  const onPaste = (e: ClipboardEvent) => {
-    const list = [...(e.clipboardData?.files ?? [])];
-    if (list.length) attached.add(list);
-  };
   return (
     <div data-slot="composer" className="flex flex-col gap-2">
-      <form onSubmit={submit} className="flex flex-col rounded-2xl border bg-background">
-        <AttachedList a={attached} />
-        <textarea
-          ref={field}
-          data-qv-say=""
-          rows={1}
-          aria-label="マネージャーに話す"
-          placeholder={voice.on ? "聞いています…" : "マネージャーに話す・聞く"}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={onKey}
-          onPaste={onPaste}
-          className={cn(
-            "resize-none bg-transparent px-4 pt-3 leading-7 outline-none",
-            big ? "text-[17px]" : "text-base",
-          )}
-        />
-        <div className="flex items-center gap-1 px-2 pb-2">
-          <Button
-            type="button"
-            variant="ghost"
-            size="sm"
-            title="写真・ファイル・表を足す"
-            aria-label="写真・ファイル・表を足す"
-            onClick={() => files.current?.click()}
-          >
-            <Paperclip aria-hidden className="size-4" />
-          </Button>
-          <input
-            ref={files}
-            type="file"
-            multiple
-            hidden
+      <form
+        onSubmit={submit}
+        {...attached.drop}
+        data-dropping={attached.dropping || undefined}
+        className="relative flex flex-col rounded-2xl border bg-background"
+      >
+        {assist.menu}
+        {attached.dropping && (
+          <p className="pointer-events-none absolute inset-0 z-10 flex items-center justify-center rounded-2xl bg-background/90 text-sm">
+            ここに置くと、マネージャーに見せます
+          </p>
+        )}
+        <AttachmentList a={attached} />
+        {assist.chip && <div className="px-3 pt-2">{assist.chip}</div>}
+        <div className="relative flex">
+          {lit.layer}
+          <textarea
+            ref={field}
+            data-qv-say=""
+            rows={1}
+            aria-label="マネージャーに話す"
+            placeholder={voice.on ? "聞いています…" : "マネージャーに話す・聞く"}
+            value={text}
             onChange={(e) => {
-              attached.add([...(e.target.files ?? [])]);
-              e.target.value = "";
+              setText(e.target.value);
+              assist.onInput(e.target.value, e.target.selectionStart ?? e.target.value.length);
             }}
+            onKeyDown={onKey}
+            onPaste={attached.onPaste}
+            onCompositionStart={lit.onCompositionStart}
+            onCompositionEnd={lit.onCompositionEnd}
+            className={cn(
+              "w-full resize-none bg-transparent px-4 pt-3 leading-7 outline-none",
+              big ? "text-[17px]" : "text-base",
+              lit.fieldClass,
+            )}
           />
+        </div>
+        <div className="flex items-center gap-1 px-2 pb-2">
+          <AttachMenu a={attached} assist={assist} bring label="写真・ファイル・表を足す" />
+          {attached.inputs}
           <span className="flex-1" />
           <VoiceBars on={voice.on} kick={voice.heard} />
           <Button
@@ -219,7 +204,7 @@ export function Composer({
               <SendStopIcon stop />
             </Button>
           ) : (
-            <Button type="submit" size="sm" aria-label="送る" disabled={!canSend(text, attached.list)}>
+            <Button type="submit" size="sm" aria-label="送る" disabled={!canSend(text, attachedOf(attached))}>
               <SendStopIcon />
             </Button>
           )}
@@ -266,8 +251,16 @@ export function ComposerDock() {
   const field = useRef<HTMLInputElement>(null);
   const root = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
-  const attached = useAttached();
+  const attached = useAttachments(() => field.current?.focus());
   useSay(setText, field);
+  const assist = MentionPicker({
+    text,
+    setText,
+    field,
+    send: (q) => {
+      if (trySend(q, thread, !!pending, attached, startPanel, assist.tagged)) assist.sent();
+    },
+  });
   const panel = since === undefined ? [] : msgs.slice(since);
   const shown = open && panel.length > 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new conversation forgets the panel
@@ -293,15 +286,17 @@ export function ComposerDock() {
   }, []);
   const narrow = typeof matchMedia === "function" && matchMedia("(max-width: 767px)").matches;
   const example = s.dogs.find((d) => d.alive !== false)?.name ?? "ハナ";
-  const wide = focused || !!text || shown || !!pending || attached.list.length > 0;
+  const wide = focused || !!text || shown || !!pending || attached.files.length > 0;
+  function startPanel() {
+    if (since === undefined) setSince(msgs.length);
+    setOpen(true);
+  }
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    const before = msgs.length;
-    const start = () => {
-      if (since === undefined) setSince(before);
-      setOpen(true);
-    };
-    if (trySend(text, thread, !!pending, attached, start)) setText("");
+    if (trySend(text, thread, !!pending, attached, startPanel, assist.tagged)) {
+      setText("");
+      assist.sent();
+    }
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dock only watches where the focus goes
@@ -347,18 +342,28 @@ export function ComposerDock() {
           </div>
         </section>
       )}
-      {wide && <AttachedList a={attached} />}
+      {wide && <AttachmentList a={attached} className="rounded-xl bg-background/90" />}
+      {wide && assist.chip && <div className="px-3">{assist.chip}</div>}
       <form
         onSubmit={submit}
         onClick={(e) => {
           if (!(e.target as HTMLElement).closest("button")) field.current?.focus();
         }}
         onKeyDown={() => {}}
+        {...attached.drop}
         className={cn(
-          "flex items-center gap-2 rounded-full border bg-background px-3 shadow",
+          "relative flex items-center gap-2 rounded-full border bg-background px-3 shadow",
           wide ? "h-[58px]" : "h-9 max-md:h-10",
         )}
       >
+        {assist.menu}
+        {attached.dropping && (
+          <p className="pointer-events-none absolute inset-0 z-10 flex items-center justify-center rounded-full bg-background/90 text-sm">
+            ここに置くと、マネージャーに見せます
+          </p>
+        )}
+        {wide && <AttachMenu a={attached} assist={assist} label="写真・ファイルを足す" />}
+        {attached.inputs}
         <input
           ref={field}
           data-qv-say=""
@@ -371,16 +376,17 @@ export function ComposerDock() {
                 : `マネージャーに話しかける\u3000例）${example} 4.3kg 完食`
           }
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            assist.onInput(e.target.value, e.target.selectionStart ?? e.target.value.length);
+          }}
           onFocus={() => {
             if (panel.length) setOpen(true);
           }}
-          onPaste={(e) => {
-            const list = [...(e.clipboardData?.files ?? [])];
-            if (list.length) attached.add(list);
-          }}
+          onPaste={attached.onPaste}
           onKeyDown={(e) => {
-            if (e.key === "Enter" && e.nativeEvent.isComposing) e.stopPropagation();
+            if (assist.onKeyDown(e)) e.stopPropagation();
+            else if (e.key === "Enter" && e.nativeEvent.isComposing) e.stopPropagation();
             else if (e.key === "Escape" && !text && !shown) field.current?.blur();
           }}
           className={cn(
@@ -403,10 +409,10 @@ export function ComposerDock() {
               type="submit"
               size="sm"
               aria-label="送る"
-              disabled={!canSend(text, attached.list)}
+              disabled={!canSend(text, attachedOf(attached))}
               className={cn(
                 "transition-[transform,opacity] duration-[180ms] active:scale-[0.88]",
-                !canSend(text, attached.list) && "scale-90 opacity-35",
+                !canSend(text, attachedOf(attached)) && "scale-90 opacity-35",
               )}
             >
               <SendStopIcon />

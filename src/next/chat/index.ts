@@ -30,3 +30,51 @@ export { Composer, ComposerDock, SuggestedQuestions } from "./Composer.js";
 export { ChatPage } from "./ChatPage.js";
 export { markSeen } from "./seen.js";
 export { useVoiceInput } from "./voice.js";
+export {
+  atMentions,
+  caretToken,
+  SLASH_MENU,
+  type SlashRow,
+  slashRows,
+  taggedText,
+} from "./mentions.js";
+export {
+  MentionPicker,
+  mentionHighlight,
+  useMentionHighlight,
+  useTaggedPlugins,
+  type Assist,
+} from "./MentionPicker.js";
+export {
+  AttachMenu,
+  AttachmentChip,
+  AttachmentList,
+  type Attachments,
+  kindIcon,
+  useAttachments,
+} from "./Attachments.js";
+export { jobNote, previewOf, readyWords, roomFor, type UploadJob, uploadJobs } from "./uploads.js";
+export { ChatHost, DotProgress, pageRunEnv, UploadJobs, UploadJobTile } from "./ChatHost.js";
+export { AUTO_ACTION_ASK, lastUserText, moneyYears, type RunRequest } from "./runRules.js";
+export { addKennelFlow, EXPORT_FORMAT_LABELS, openThreadInChat, type RunEnv, runManagerAction } from "./runs.js";
+export {
+  emptyListText,
+  renamedTitle,
+  searchThreads,
+  threadFileName,
+  threadGroups,
+  threadText,
+  unreadMark,
+} from "./threads.js";
+export { pickJapaneseVoice, speakableSentences, speechText } from "./speech.js";
+export { canSpeak, speakAloud, stopSpeaking } from "./speak.js";
+export {
+  addMemorySuggestions,
+  type MemoryEntry,
+  memoryErrorText,
+  plainSummary,
+  readKeepAnswer,
+  readMemoryEntries,
+} from "./memoryRules.js";
+export { forgetMemory, keepSuggestion, memoryRequest, useMemoryEntries } from "./memory.js";
+export { MemoryNotice, MemoryNotices, MemorySuggestionRow, MemorySuggestions, SummaryLine } from "./Memory.js";

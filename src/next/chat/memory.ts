@@ -101,10 +101,12 @@ function setNotice(msg: string, id: string, state: NoticeState) {
   notices.set(next);
 }
 
-export const noticesOf = (msg: string): readonly NoticeLine[] => notices.get().get(msg) ?? [];
+const NONE: readonly NoticeLine[] = Object.freeze([]);
+export const noticesOf = (msg: string): readonly NoticeLine[] => notices.get().get(msg) ?? NONE;
 
 export function useNotices(msg: string): readonly NoticeLine[] {
-  return useSyncExternalStore(notices.subscribe, () => noticesOf(msg));
+  const read = () => noticesOf(msg);
+  return useSyncExternalStore(notices.subscribe, read, read);
 }
 
 /** Takes back what a notice kept. */
@@ -238,8 +240,8 @@ export function forgetMemory(entry: MemoryEntry): void {
 /** The entries the person may see in the open kennel, without those being removed. */
 export function useMemoryEntries() {
   const kennel = useAccount().current;
-  const signal = useSyncExternalStore(reloadSignal.subscribe, reloadSignal.get);
-  const gone = useSyncExternalStore(hidden.subscribe, hidden.get);
+  const signal = useSyncExternalStore(reloadSignal.subscribe, reloadSignal.get, reloadSignal.get);
+  const gone = useSyncExternalStore(hidden.subscribe, hidden.get, hidden.get);
   const [got, setGot] = useState<{ kennel: string; entries?: MemoryEntry[]; error?: string }>({ kennel: "" });
   const [again, setAgain] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a reload signal or a press loads again

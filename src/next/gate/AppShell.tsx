@@ -13,7 +13,7 @@ import {
   VIEWS,
   type View,
 } from "../ui/index.js";
-import { ChatPage, ComposerDock } from "../chat/index.js";
+import { ChatHost, ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareDueButton, CareRoute } from "../care/index.js";
@@ -190,6 +190,7 @@ export function AppShell() {
           <AppFrame>{page}</AppFrame>
           {route.view !== "chat" && <ComposerDock />}
           <SearchHost />
+          <ChatHost />
         </>
       )}
     </DogNamesProvider>
