@@ -96,3 +96,4 @@ export {
   SuppliesTab,
   TaxCsvExport,
 } from "./business/index.js";
+export * from "./plugins/index.js";

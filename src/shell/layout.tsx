@@ -44,6 +44,7 @@ const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   business: lazy(() => import("./business/businessView.js")),
   report: lazy(() => import("./business/bizReport.js")),
   money: lazy(() => import("./business/moneyView.js")),
+  plugins: lazy(() => import("./plugins/catalogue.js")),
 };
 
 export { ROLE_LABEL };

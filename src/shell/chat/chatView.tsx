@@ -8,6 +8,8 @@ import { choicesFromAsk, sharedThread } from "../../manager/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
 import { ImportCard } from "../import/card.js";
+import { SheetPlanCard } from "../plugins/google.js";
+import { SheetEditsBanner, SheetEditsCard } from "../plugins/sheetEdits.js";
 import { chatImportOf } from "../import/engine.js";
 import { BrandMark, Icon } from "../kit.js";
 import { DogFace } from "../kitFields.js";
@@ -153,6 +155,8 @@ export function ChatMessage({ message: m, state, msgs }: { message: Msg; state: 
         {card?.kind === "save" && <SaveCard messageId={m.id} card={card as never} />}
         {card?.kind === "filing" && <FilingChatCard card={card as never} />}
         {card?.kind === "import" && !m.pending && <ImportCard msg={m} />}
+        {card?.kind === "sheet" && <SheetPlanCard card={card as never} thread={m.thread} />}
+        {card?.kind === "sheetEdits" && <SheetEditsCard msg={m} />}
         {!m.pending && m.ask !== undefined && <AskedLine message={m} msgs={msgs ?? state.msgs ?? []} />}
         {choices.length > 0 && !choicesFromAsk(m) && (
           <div className="msg-choices">
@@ -407,6 +411,7 @@ export function ChatView({ thread }: { thread: string }) {
           <Icon name="panel" />
         </button>
       </header>
+      <SheetEditsBanner thread={thread} />
       <div className="chat-body">
         <div className="chat-column">
           {/* biome-ignore lint/a11y/noStaticElementInteractions: these only stop the following of new words */}

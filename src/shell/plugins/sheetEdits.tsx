@@ -1,0 +1,407 @@
+// Rows changed in the kennel's spreadsheet that wait for a decision: one list per page, the banner that
+// announces them, the review dialog and the chat card that decides row by row.
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { Store } from "../../store/index.js";
+import { Dialog } from "../account/dialog.js";
+import { useStore } from "../hooks.js";
+import { Icon } from "../kit.js";
+import { editsSummary } from "./rules.js";
+import { failText } from "./status.js";
+
+export interface EditCell {
+  col: string;
+  sheet: string;
+  app: string;
+  gone?: boolean;
+}
+export interface EditRow {
+  key: string;
+  book: "owner" | "staff";
+  tab: string;
+  row: number;
+  at: string;
+  label: string;
+  gone?: boolean;
+  cells: EditCell[];
+}
+export interface EditsList {
+  may: boolean;
+  edits: EditRow[];
+}
+export interface Decision {
+  done: number;
+  failed: { key: string; error: string }[];
+}
+
+// One list for the page, for the kennel it was read for.
+let list: EditsList | null = null;
+let listKennel = "";
+let reviewOpen = false;
+let turn = 0;
+let version = 0;
+const subs = new Set<() => void>();
+const tell = () => {
+  version++;
+  for (const f of [...subs]) f();
+};
+const kennelOf = (store: Store) => store.getAccount().current ?? "";
+const subscribe = (f: () => void) => {
+  subs.add(f);
+  return () => void subs.delete(f);
+};
+
+export function useSheetEdits(): { list: EditsList | null; open: boolean } {
+  const store = useStore();
+  useSyncExternalStore(subscribe, () => version);
+  return { list: listKennel === kennelOf(store) ? list : null, open: reviewOpen };
+}
+
+/** Drops a list read for another kennel. */
+function keepKennel(store: Store) {
+  if (listKennel !== kennelOf(store) && list) {
+    list = null;
+    tell();
+  }
+}
+
+export async function loadSheetEdits(store: Store, look: boolean): Promise<void> {
+  const k = kennelOf(store);
+  try {
+    const out = (await store.api(store.withKennel("/api/gdrive/edits" + (look ? "?look=1" : "")))) as EditsList;
+    if (kennelOf(store) !== k) return;
+    list = { may: out?.may === true, edits: Array.isArray(out?.edits) ? out.edits : [] };
+    listKennel = k;
+    tell();
+  } catch {
+    // A failed read keeps what was there.
+  }
+}
+
+export async function decideSheetEdits(
+  store: Store,
+  op: "apply" | "discard",
+  keys: readonly string[],
+): Promise<Decision | null> {
+  const k = kennelOf(store);
+  const mine = ++turn;
+  const out = (await store.api(store.withKennel("/api/gdrive/edits"), { op, keys })) as Decision & EditsList;
+  if (kennelOf(store) !== k) return null;
+  if (mine === turn) {
+    list = { may: out?.may === true, edits: Array.isArray(out?.edits) ? out.edits : [] };
+    listKennel = k;
+    tell();
+  }
+  return { done: Number(out?.done) || 0, failed: Array.isArray(out?.failed) ? out.failed : [] };
+}
+
+export function openSheetEditsReview(): void {
+  reviewOpen = true;
+  tell();
+}
+export function closeSheetEditsReview(): void {
+  reviewOpen = false;
+  tell();
+}
+
+export const PUT_BACK_NOTE = "台帳は変わりません。表は1分ほどで書き直されます。";
+const shown = (v: string) => (v === "" || v == null ? "（空欄）" : v);
+
+export function SheetEditsBanner({ thread }: { thread?: string }) {
+  const store = useStore();
+  const { list: now, open } = useSheetEdits();
+  const kennel = kennelOf(store);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again for each kennel
+  useEffect(() => {
+    keepKennel(store);
+    void loadSheetEdits(store, true);
+    const later = setTimeout(() => void loadSheetEdits(store, false), 25_000);
+    const every = setInterval(() => void loadSheetEdits(store, true), 5 * 60_000);
+    return () => {
+      clearTimeout(later);
+      clearInterval(every);
+    };
+  }, [store, kennel]);
+  useEffect(() => {
+    if (!open) return;
+    return store.subscribe(() => void loadSheetEdits(store, false));
+  }, [open, store]);
+  const n = now?.may ? now.edits.length : 0;
+  if (n === 0) return open ? <SheetEditsReview /> : null;
+  const check = () => {
+    if (thread)
+      store.agentSay(
+        thread,
+        "表で直したところです。1行ずつ、取り込むか戻すかを選んでください。",
+        undefined,
+        undefined,
+        {
+          kind: "sheetEdits",
+          took: 0,
+          back: 0,
+          finished: false,
+        },
+      );
+    else openSheetEditsReview();
+  };
+  return (
+    <div className="sheet-edits-banner" role="status">
+      <Icon name="grid" size={18} />
+      <div>
+        <strong>{`表で直したところが ${n}件あります`}</strong>
+        <p className="muted">Google スプレッドシートで直された内容です。取り込むまで台帳は変わりません。</p>
+      </div>
+      <button type="button" className="btn small" onClick={check}>
+        確かめる
+      </button>
+      {open && <SheetEditsReview />}
+    </div>
+  );
+}
+
+export function SheetEditCells({ row }: { row: EditRow }) {
+  return (
+    <table className="edit-cells">
+      <thead>
+        <tr>
+          <th>項目</th>
+          <th>いまのアプリ</th>
+          <th>表で直した内容</th>
+        </tr>
+      </thead>
+      <tbody>
+        {row.cells.map((c) => (
+          <tr key={c.col}>
+            <th scope="row">{c.col}</th>
+            <td>{shown(c.app)}</td>
+            <td>{shown(c.sheet)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+const failedOf = (d: Decision) => Object.fromEntries(d.failed.map((f) => [f.key, f.error]));
+const doneText = (op: "apply" | "discard", done: number) =>
+  op === "apply" ? `${done}件を台帳に取り込みました` : `${done}件を、表のほうでアプリの内容に戻します`;
+
+export function SheetEditsReview() {
+  const store = useStore();
+  const { list: now } = useSheetEdits();
+  const [off, setOff] = useState<ReadonlySet<string>>(new Set());
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [running, setRunning] = useState<"apply" | "discard" | null>(null);
+  const rows = now?.may ? now.edits : [];
+  const chosen = rows.filter((r) => !off.has(r.key)).map((r) => r.key);
+  const decide = async (op: "apply" | "discard") => {
+    if (
+      op === "discard" &&
+      !(await store.deps.confirm(`選んだ ${chosen.length}件を、表のほうをアプリの内容に戻しますか？\n${PUT_BACK_NOTE}`))
+    )
+      return;
+    setRunning(op);
+    try {
+      const d = await decideSheetEdits(store, op, chosen);
+      if (!d) return;
+      setErrors(failedOf(d));
+      if (d.done > 0) store.toast(doneText(op, d.done));
+      if (list && list.edits.length === 0) closeSheetEditsReview();
+    } catch (e) {
+      store.toast(failText(e));
+    } finally {
+      setRunning(null);
+    }
+  };
+  return (
+    <Dialog label="表で直したところ" onClose={closeSheetEditsReview} className="sheet-edits-review">
+      <h2>表で直したところ</h2>
+      <p className="muted">
+        Google
+        スプレッドシートで直された行です。取り込むと台帳に入ります。取り込まない行は、表のほうをアプリの内容に戻します。
+      </p>
+      {!now ? (
+        <p className="muted">読み込んでいます…</p>
+      ) : rows.length === 0 ? (
+        <p>いま確かめるものはありません。</p>
+      ) : (
+        <ul className="edit-rows">
+          {rows.map((r) => (
+            <li key={r.key}>
+              <label>
+                <input
+                  type="checkbox"
+                  aria-label={`${r.label} を選ぶ`}
+                  checked={!off.has(r.key)}
+                  onChange={(e) =>
+                    setOff((s) => {
+                      const next = new Set(s);
+                      if (e.target.checked) next.delete(r.key);
+                      else next.add(r.key);
+                      return next;
+                    })
+                  }
+                />
+                <strong>{r.label}</strong>
+              </label>
+              <span className="muted">{`${r.book === "staff" ? "スタッフ用の表 · " : ""}${r.tab} · ${r.row}行目`}</span>
+              {r.gone && <p className="warn">この行はもう台帳にありません。取り込めないので、表を戻してください。</p>}
+              <SheetEditCells row={r} />
+              {errors[r.key] && <p className="alert" role="alert">{`取り込めませんでした：${errors[r.key]}`}</p>}
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="row-end">
+        <button type="button" className="btn" onClick={closeSheetEditsReview}>
+          閉じる
+        </button>
+        {rows.length > 0 && (
+          <>
+            <button
+              type="button"
+              className="btn"
+              disabled={!!running || !chosen.length}
+              onClick={() => void decide("discard")}
+            >
+              {running === "discard" ? "戻しています…" : "表を元に戻す"}
+            </button>
+            <button
+              type="button"
+              className="btn primary"
+              disabled={!!running || !chosen.length}
+              onClick={() => void decide("apply")}
+            >
+              {running === "apply" ? "取り込んでいます…" : `${chosen.length}件を取り込む`}
+            </button>
+          </>
+        )}
+      </div>
+    </Dialog>
+  );
+}
+
+/** Mounted by the page shell: the review dialog while it is open. */
+export function SheetEditsReviewHost() {
+  const { open } = useSheetEdits();
+  return open ? <SheetEditsReview /> : null;
+}
+
+interface CardFields {
+  kind: "sheetEdits";
+  took?: number;
+  back?: number;
+  finished?: boolean;
+}
+
+export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } }) {
+  const store = useStore();
+  const card = (msg.card ?? {}) as CardFields;
+  const { list: now } = useSheetEdits();
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [running, setRunning] = useState<{ op: "apply" | "discard"; keys: readonly string[] } | null>(null);
+  const finished = !!card.finished;
+  useEffect(() => {
+    if (!finished) void loadSheetEdits(store, false);
+  }, [finished, store]);
+  const rows = now?.edits ?? [];
+  useEffect(() => {
+    if (!finished && now?.may && rows.length === 0) store.setMsg(msg.id, { card: { ...card, finished: true } });
+  });
+  const summary = editsSummary(card);
+  if (finished)
+    return <p className="edits-card">{summary ? `${summary}ました。` : "確かめるものはなくなりました。"}</p>;
+  if (!now) return <p className="edits-card muted">読み込んでいます…</p>;
+  if (!now.may) return <p className="edits-card">表で直したところは、オーナーか、お金を見られる管理者が確かめます。</p>;
+  if (!rows.length) return null;
+
+  const decide = async (op: "apply" | "discard", keys: readonly string[]) => {
+    if (!keys.length || running) return;
+    if (
+      op === "discard" &&
+      keys.length > 1 &&
+      !(await store.deps.confirm(
+        `${keys.length}件を取り込まずに、表のほうをアプリの内容に戻しますか？\n${PUT_BACK_NOTE}`,
+      ))
+    )
+      return;
+    setRunning({ op, keys });
+    try {
+      const d = await decideSheetEdits(store, op, keys);
+      if (!d) return;
+      setErrors((old) => {
+        const next = { ...old };
+        for (const k of keys) delete next[k];
+        return { ...next, ...failedOf(d) };
+      });
+      const m = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as { card?: CardFields } | undefined;
+      if (d.done > 0 && m?.card?.kind === "sheetEdits") {
+        const c = m.card;
+        const grown = op === "apply" ? { took: (c.took ?? 0) + d.done } : { back: (c.back ?? 0) + d.done };
+        store.setMsg(msg.id, { card: { ...c, ...grown, finished: (list?.edits.length ?? 0) === 0 } });
+      }
+    } catch (e) {
+      store.toast(failText(e));
+    } finally {
+      setRunning(null);
+    }
+  };
+  const busy = (op: "apply" | "discard", key?: string) =>
+    running?.op === op && (key === undefined ? running.keys.length > 1 : running.keys.includes(key));
+  const all = rows.map((r) => r.key);
+  const takeable = rows.filter((r) => !r.gone).map((r) => r.key);
+  return (
+    <section className="card edits-card" aria-label="表で直したところ">
+      <p>{`${rows.length}件あります${summary ? `（ここまでに${summary}ました）` : ""}。`}</p>
+      <ul className="edit-rows">
+        {rows.map((r) => (
+          <li key={r.key}>
+            <strong>{r.label}</strong>{" "}
+            <span className="muted">{`${r.book === "staff" ? "スタッフ用の表の" : ""}「${r.tab}」${r.row}行目`}</span>
+            <ul className="edit-cells-line">
+              {r.cells.map((c) => (
+                <li key={c.col}>{`${c.col}：${shown(c.app)} → ${shown(c.sheet)}`}</li>
+              ))}
+            </ul>
+            {r.gone && <p className="warn">この行はもう台帳にないので、取り込めません。</p>}
+            {errors[r.key] && <p className="alert" role="alert">{`取り込めませんでした：${errors[r.key]}`}</p>}
+            <div className="row">
+              <button
+                type="button"
+                className="btn small"
+                aria-label={`${r.label} を取り込まない`}
+                disabled={!!running}
+                onClick={() => void decide("discard", [r.key])}
+              >
+                {busy("discard", r.key) ? "戻しています…" : "取り込まない"}
+              </button>
+              <button
+                type="button"
+                className="btn small primary"
+                aria-label={`${r.label} を取り込む`}
+                disabled={!!running || !!r.gone}
+                onClick={() => void decide("apply", [r.key])}
+              >
+                {busy("apply", r.key) ? "取り込んでいます…" : "取り込む"}
+              </button>
+            </div>
+          </li>
+        ))}
+      </ul>
+      {rows.length > 1 && (
+        <div className="row">
+          <button type="button" className="btn" disabled={!!running} onClick={() => void decide("discard", all)}>
+            まとめて取り込まない
+          </button>
+          <button
+            type="button"
+            className="btn primary"
+            disabled={!!running}
+            onClick={() => void decide("apply", takeable)}
+          >
+            {busy("apply") ? "取り込んでいます…" : `${takeable.length}件をまとめて取り込む`}
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,56 @@
+// The plug-ins' statuses, read from their routes when a screen opens and again after any connect or
+// disconnect ("mv:plugins").
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { Store } from "../../store/index.js";
+import { useStore } from "../hooks.js";
+import { type PluginStatuses, pluginStatuses, type StatusReads } from "./rules.js";
+
+export const PLUGINS_EVENT = "mv:plugins";
+export const firePlugins = () => dispatchEvent(new Event(PLUGINS_EVENT));
+
+const READS: readonly [keyof StatusReads, string][] = [
+  ["gdrive", "/api/gdrive/status"],
+  ["gsheets", "/api/gsheets/status"],
+  ["calendar", "/api/calendar/feed"],
+  ["lineoa", "/api/lineoa/status"],
+  ["mcp", "/api/mcp/status"],
+  ["heat", "/api/heat"],
+];
+
+export async function readStatuses(store: Store): Promise<StatusReads> {
+  const answers = await Promise.all(
+    READS.map(([, path]) => store.api(store.withKennel(path)).catch(() => null) as Promise<unknown>),
+  );
+  return Object.fromEntries(READS.map(([key], i) => [key, answers[i]]));
+}
+
+export interface PluginStatusHook {
+  statuses: PluginStatuses;
+  reads: StatusReads;
+  refresh(): void;
+}
+
+export function usePluginStatus(): PluginStatusHook {
+  const store = useStore();
+  const [reads, setReads] = useState<StatusReads>({});
+  const turn = useRef(0);
+  const refresh = useCallback(() => {
+    const mine = ++turn.current;
+    void readStatuses(store).then((r) => {
+      if (mine === turn.current) setReads(r);
+    });
+  }, [store]);
+  useEffect(() => {
+    refresh();
+    addEventListener(PLUGINS_EVENT, refresh);
+    return () => {
+      turn.current++;
+      removeEventListener(PLUGINS_EVENT, refresh);
+    };
+  }, [refresh]);
+  return { statuses: pluginStatuses(reads), reads, refresh };
+}
+
+/** A refused call's Japanese message. */
+export const failText = (e: unknown, fallback = "うまくいきませんでした"): string =>
+  e instanceof Error && e.message ? e.message : fallback;
