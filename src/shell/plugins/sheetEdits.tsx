@@ -305,7 +305,11 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
   }, [finished, store]);
   const rows = now?.edits ?? [];
   useEffect(() => {
-    if (!finished && now?.may && rows.length === 0) store.setMsg(msg.id, { card: { ...card, finished: true } });
+    if (finished || running || !now?.may || rows.length > 0) return;
+    // Another device decided the last rows: the card is over, with what it decided itself.
+    const latest = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as { card?: CardFields } | undefined;
+    if (latest?.card?.kind === "sheetEdits" && !latest.card.finished)
+      store.setMsg(msg.id, { card: { ...latest.card, finished: true } });
   });
   const summary = editsSummary(card);
   if (finished)

@@ -1,0 +1,265 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { chatStore, drawn, type Server } from "../chat/testStore.js";
+import { StoreContext } from "../hooks.js";
+import { PluginCatalogue, PluginHome } from "./catalogue.js";
+import { FreeeLinkPanel } from "./freee.js";
+import { LineConnect, LineSettingsPanel } from "./line.js";
+import { SheetEditsCard, SheetEditsReview } from "./sheetEdits.js";
+
+type Calls = { path: string; body: unknown }[];
+const json = (data: unknown, status = 200) => new Response(JSON.stringify(data), { status });
+
+/** A server of the plug-in routes: each answer from the table, by the path before its query. */
+function routes(table: Record<string, (body: unknown, path: string) => unknown>, calls: Calls): Server {
+  return (path, init) => {
+    const body = init?.body ? JSON.parse(String(init.body)) : undefined;
+    calls.push({ path, body });
+    const key = (init?.method ?? "GET") + " " + path.split("?")[0];
+    const f = table[key];
+    if (!f) return json({ error: "ない" }, 404);
+    const out = f(body, path);
+    return out instanceof Response ? out : json(out);
+  };
+}
+const click = async (el: HTMLElement) => act(async () => void fireEvent.click(el));
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("the catalogue and its dialog", () => {
+  it("lists statuses, filters the added ones, and makes the calendar address from the dialog's 追加", async () => {
+    const calls: Calls = [];
+    let on = false;
+    const store = await chatStore(
+      routes(
+        {
+          "GET /api/gdrive/status": () => ({ connected: false }),
+          "GET /api/gsheets/status": () => ({ connected: true, available: true, files: [] }),
+          "GET /api/calendar/feed": () => ({ on }),
+          "POST /api/calendar/feed": () => {
+            on = true;
+            return { on: true, url: "https://x/api/calendar.ics?t=abc", webcal: "webcal://x/a", google: "https://g/a" };
+          },
+          "GET /api/mcp/status": () => ({ servers: [{ id: "freee", connected: false }] }),
+        },
+        calls,
+      ),
+    );
+    const ui = drawn(store, <PluginCatalogue />);
+    ui.getByRole("heading", { name: "連携" });
+    // Sheets are linked: the pill counts one; LINE's and heat's reads failed and show as not added.
+    const pill = await ui.findByRole("button", { name: /追加済み 1/ });
+    expect(ui.getByRole("button", { name: "Google スプレッドシートを開く" }).textContent).toBe("追加済み");
+    expect(ui.getByRole("button", { name: "LINE 公式アカウントを追加" }).textContent).toBe("追加");
+    expect(ui.getByRole("button", { name: "マイクロチップ登録を開く" }).textContent).toBe("開く");
+    await click(pill);
+    expect(ui.getAllByRole("listitem").map((li) => li.textContent)).toHaveLength(1);
+    ui.getByRole("heading", { name: "追加済み" });
+    await click(pill);
+    fireEvent.change(ui.getByRole("searchbox", { name: "プラグインを探す" }), { target: { value: "魚" } });
+    ui.getByText("「魚」に合うプラグインはありません。");
+    fireEvent.change(ui.getByRole("searchbox", { name: "プラグインを探す" }), { target: { value: "" } });
+
+    await click(ui.getByRole("button", { name: "カレンダーに出すを追加" }));
+    const dialog = ui.getByRole("dialog", { name: "カレンダーに出す" });
+    within(dialog).getByRole("heading", { name: "できること" });
+    await click(within(dialog).getByRole("button", { name: "追加" }));
+    await within(dialog).findByRole("link", { name: "Google カレンダーに入れる" });
+    within(dialog).getByRole("button", { name: "アドレスをコピー" });
+    expect(calls.filter((c) => c.path.startsWith("/api/calendar/feed?") && c.body !== undefined)).toHaveLength(1);
+    // The statuses are read again: the plug-in now counts as added.
+    await waitFor(() => within(dialog).getByText("✓ 追加済み"), { timeout: 4000 });
+    await click(within(dialog).getByRole("button", { name: "閉じる" }));
+    await ui.findByRole("button", { name: /追加済み 2/ });
+  });
+
+  it("shows a plug-in's page as not added, and the catalogue for an id not in the list", async () => {
+    const store = await chatStore(routes({ "GET /api/calendar/feed": () => ({ on: false }) }, []));
+    const ui = drawn(store, <PluginHome id="calendar" />);
+    await ui.findByText("カレンダーに出すは、まだ追加されていません");
+    expect(ui.getAllByRole("button", { name: "追加する" })).toHaveLength(2);
+    expect(ui.queryByRole("button", { name: "連携を解除" })).toBeNull();
+    cleanup();
+    const none = drawn(store, <PluginHome id="nothing" />);
+    expect(none.container.textContent).toBe("");
+  });
+});
+
+describe("freee's panel", () => {
+  it("disconnects after asking, and a member without the plug-in right may only ask", async () => {
+    const calls: Calls = [];
+    const store = await chatStore(routes({ "POST /api/mcp/disconnect": () => ({ ok: true }) }, calls));
+    const seen = vi.fn();
+    addEventListener("mv:plugins", seen);
+    const changed = vi.fn();
+    const entry = { id: "freee" as const, connected: true, tools: ["a", "b"], lastError: "期限切れ" };
+    const ui = drawn(store, <FreeeLinkPanel entry={entry} onChanged={changed} />);
+    ui.getByText(/ · 使える機能 2/);
+    expect(ui.getByRole("link", { name: "もう一度つなぐ" }).getAttribute("href")).toBe(
+      "/api/mcp/connect?k=k1&p=freee&return=%2F",
+    );
+    await click(ui.getByRole("button", { name: "連携を解除" }));
+    await waitFor(() => expect(changed).toHaveBeenCalled());
+    expect(calls.at(-1)?.path).toBe("/api/mcp/disconnect?p=freee&k=k1");
+    expect(store.toasts().map((t) => t.text)).toContain("freee 会計との連携を解除しました");
+    expect(seen).toHaveBeenCalled();
+    removeEventListener("mv:plugins", seen);
+    cleanup();
+    vi.spyOn(store, "can").mockImplementation((r) => r !== "plugins");
+    const staff = drawn(store, <FreeeLinkPanel entry={entry} onChanged={changed} />);
+    expect(staff.getAllByRole("button").map((b) => b.textContent)).toEqual(["会話で聞く"]);
+    expect(staff.queryByRole("link")).toBeNull();
+  });
+});
+
+describe("the LINE account", () => {
+  it("keeps what was typed on a refusal, and forgets the secret once connected", async () => {
+    let refuse = true;
+    const store = await chatStore(
+      routes(
+        {
+          "POST /api/lineoa/connect": () =>
+            refuse ? json({ error: "Channel ID は数字だけです（10桁ほど）。" }, 400) : { ok: true },
+        },
+        [],
+      ),
+    );
+    const done = vi.fn();
+    const ui = drawn(store, <LineConnect onDone={done} />);
+    const id = ui.getByLabelText("Channel ID（数字）") as HTMLInputElement;
+    const secret = ui.getByLabelText("Channel secret（英数字32文字）") as HTMLInputElement;
+    const go = ui.getByRole("button", { name: "つなぐ" });
+    expect((go as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(id, { target: { value: "12ab" } });
+    fireEvent.change(secret, { target: { value: "s".repeat(32) } });
+    await click(go);
+    await ui.findByText("Channel ID は数字だけです（10桁ほど）。");
+    expect([id.value, secret.value]).toEqual(["12ab", "s".repeat(32)]);
+    refuse = false;
+    await click(go);
+    await waitFor(() => expect(done).toHaveBeenCalled());
+    expect(secret.value).toBe("");
+  });
+
+  it("names the only group, sends a null group for （送らない）, and words the quota", async () => {
+    const calls: Calls = [];
+    const store = await chatStore(routes({ "POST /api/lineoa/settings": () => ({ ok: true }) }, calls));
+    const base = { connected: true, bot: { name: "さくら", basicId: "@abc" }, webhook: { active: true, ours: true } };
+    const one = drawn(
+      store,
+      <LineSettingsPanel
+        status={{ ...base, groups: [{ id: "g1", name: "スタッフ" }], quota: { used: 3, limit: null } }}
+        reload={() => {}}
+      />,
+    );
+    one.getByText("「スタッフ」へ");
+    one.getByText(/さくら（@abc） · 今月送った数 3通/);
+    cleanup();
+    const two = drawn(
+      store,
+      <LineSettingsPanel
+        status={{
+          ...base,
+          groups: [
+            { id: "g1", name: "A" },
+            { id: "g2", name: "B" },
+          ],
+          staffGroup: "g1",
+        }}
+        reload={() => {}}
+      />,
+    );
+    fireEvent.change(two.getByLabelText("送るグループ"), { target: { value: "" } });
+    await waitFor(() => expect(calls.at(-1)?.body).toEqual({ staffGroup: null }));
+  });
+});
+
+describe("the sheet edits", () => {
+  const row = (key: string, more = {}) => ({
+    key,
+    book: "owner",
+    tab: "犬",
+    row: 4,
+    at: "2026-01-01T00:00:00Z",
+    label: `1001 ハナ ${key}`,
+    cells: [{ col: "体重", sheet: "3.2", app: "" }],
+    ...more,
+  });
+
+  it("takes a row in from the card, keeps a failure at its row, and marks the card finished when none are left", async () => {
+    let edits = [row("a"), row("b", { gone: true })];
+    const store = await chatStore(
+      routes(
+        {
+          "GET /api/gdrive/edits": () => ({ may: true, edits }),
+          "POST /api/gdrive/edits": (body) => {
+            const keys = (body as { keys: string[] }).keys;
+            edits = edits.filter((e) => !keys.includes(e.key));
+            return { done: keys.length, failed: [], may: true, edits };
+          },
+        },
+        [],
+      ),
+    );
+    store.patch(() => ({
+      msgs: [
+        { id: "m1", thread: "main", role: "agent", text: "", card: { kind: "sheetEdits", took: 0, back: 0 } },
+      ] as never,
+    }));
+    const card = () => (store.getState().msgs ?? [])[0] as unknown as { id: string; card: unknown };
+    const ui = drawn(store, <SheetEditsCard msg={card()} />);
+    await ui.findByText("2件あります。");
+    expect(ui.getAllByText("体重：（空欄） → 3.2")).toHaveLength(2);
+    expect((ui.getByRole("button", { name: "1001 ハナ b を取り込む" }) as HTMLButtonElement).disabled).toBe(true);
+    await click(ui.getByRole("button", { name: "1001 ハナ a を取り込む" }));
+    await waitFor(() => expect(card().card).toMatchObject({ took: 1 }));
+    ui.rerender(
+      <StoreContext.Provider value={store}>
+        <SheetEditsCard msg={card()} />
+      </StoreContext.Provider>,
+    );
+    // One row left: no "まとめて" buttons, and putting it back asks nothing.
+    expect(ui.queryByRole("button", { name: /まとめて/ })).toBeNull();
+    const ask = vi.spyOn(store.deps, "confirm");
+    await click(ui.getByRole("button", { name: "1001 ハナ b を取り込まない" }));
+    await waitFor(() => expect(card().card).toMatchObject({ took: 1, back: 1, finished: true }));
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it("asks before putting rows back in the dialog and shows each failure at its row", async () => {
+    const edits = [row("a"), row("b", { book: "staff" })];
+    const store = await chatStore(
+      routes(
+        {
+          "GET /api/gdrive/edits": () => ({ may: true, edits }),
+          "POST /api/gdrive/edits": () => ({
+            done: 1,
+            failed: [{ key: "b", error: "表がまた直されたか、ほかの人が先に決めました。もう一度確かめてください" }],
+            may: true,
+            edits: [edits[1]],
+          }),
+        },
+        [],
+      ),
+    );
+    const { loadSheetEdits } = await import("./sheetEdits.js");
+    await loadSheetEdits(store, false);
+    const ask = vi.spyOn(store.deps, "confirm").mockReturnValue(false);
+    const ui = drawn(store, <SheetEditsReview />);
+    ui.getByText("スタッフ用の表 · 犬 · 4行目");
+    await click(ui.getByRole("button", { name: "表を元に戻す" }));
+    expect(ask).toHaveBeenCalledWith(
+      "選んだ 2件を、表のほうをアプリの内容に戻しますか？\n台帳は変わりません。表は1分ほどで書き直されます。",
+    );
+    fireEvent.click(ui.getByRole("checkbox", { name: "1001 ハナ a を選ぶ" }));
+    ui.getByRole("button", { name: "1件を取り込む" });
+    fireEvent.click(ui.getByRole("checkbox", { name: "1001 ハナ a を選ぶ" }));
+    await click(ui.getByRole("button", { name: "2件を取り込む" }));
+    await ui.findByText(/^取り込めませんでした：表がまた直された/);
+    expect(store.toasts().map((t) => t.text)).toContain("1件を台帳に取り込みました");
+  });
+});
