@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { TEST_ENV } from "../../test/db.js";
 import { sha256 } from "./crypto.js";
 import { openDb, SCHEMA_FILE, SCHEMA_MARK } from "./db.js";
+import { openPglite } from "./db/pglite.js";
 
 const root = mkdtempSync(join(tmpdir(), "mv-db-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -41,6 +42,20 @@ describe("embedded engine in a folder", { timeout: 180_000 }, () => {
     expect(await hasTable(db, "audit")).toBe(true);
     await db.close();
     expect(readFileSync(mark, "utf8")).toBe(hash);
+  });
+
+  it("runs the first script where the new folder is made, marking the hash of what ran", async () => {
+    const dir = join(root, "first", "pgdata");
+    const file = join(root, "first.sql");
+    const script = "create table made_first (x int);";
+    writeFileSync(file, script);
+    const db = await openPglite(dir, { file, mark: "ran" });
+    try {
+      expect((await db.query("select to_regclass('made_first') as t")).rows[0].t).not.toBeNull();
+    } finally {
+      await db.close();
+    }
+    expect(readFileSync(join(dir, "ran"), "utf8")).toBe(sha256(script));
   });
 
   it("makes a new folder whole, over a half-made one a stopped start left, with the small server's settings", async () => {

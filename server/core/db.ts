@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { masterKey, newDek, sha256, unwrapDek, usesDevMasterKey, wrapDek } from "./crypto.js";
 import type { AuditLine, Db, OpenDbOptions, PlainDb } from "./db/types.js";
 import { fail } from "./http.js";
@@ -21,7 +22,7 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
   // Only the engine in use is loaded: the embedded one alone is some 50 MB.
   const plain = outside
     ? (await import("./db/pg.js")).openPg(url)
-    : await (await import("./db/pglite.js")).openPglite(dir);
+    : await (await import("./db/pglite.js")).openPglite(dir, { file: fileURLToPath(SCHEMA_FILE), mark: SCHEMA_MARK });
   try {
     await applySchema(plain, dir);
     return withHelpers(plain, env);

@@ -93,21 +93,36 @@ export function lockFolder(dir: string): () => void {
  */
 export const PGLITE_CONF = ["shared_buffers = 16MB"];
 
+/** A script run on a new folder before anything else opens it, and the mark file naming the hash of what ran. */
+export interface FirstScript {
+  file: string;
+  mark: string;
+}
+
 /**
  * Makes a new database folder in a short-lived process of its own. initdb runs a second engine beside the
  * first, some 700 MB together, and a process keeps that memory: the server's first start would peak there
- * and stay far above every later start. The folder is made under another name and renamed when complete,
- * so a start stopped halfway leaves no half-made folder behind.
+ * and stay far above every later start. The first script (the schema) runs there too, as its catalogue work
+ * would otherwise stay in the server's engine for good. The folder is made under another name and renamed
+ * when complete, so a start stopped halfway leaves no half-made folder behind.
  */
-async function makeFolder(dir: string): Promise<void> {
+async function makeFolder(dir: string, first?: FirstScript): Promise<void> {
   const made = `${dir}.new`;
   rmSync(made, { recursive: true, force: true });
   const engineUrl = pathToFileURL(createRequire(import.meta.url).resolve("@electric-sql/pglite")).href;
+  // The mark names what ran, so the opener runs the script again when its own copy differs.
   const code = `const { PGlite } = await import(${JSON.stringify(engineUrl)});
-const db = await PGlite.create({ dataDir: process.argv[1], postgresqlconf: ${JSON.stringify(PGLITE_CONF)} });
-await db.close();`;
+const { readFileSync, writeFileSync } = await import("node:fs");
+const { createHash } = await import("node:crypto");
+const [dir, file, mark] = process.argv.slice(1);
+const db = await PGlite.create({ dataDir: dir, postgresqlconf: ${JSON.stringify(PGLITE_CONF)} });
+const script = file ? readFileSync(file, "utf8") : "";
+if (file) await db.exec(script);
+await db.close();
+if (file) writeFileSync(dir + "/" + mark, createHash("sha256").update(script, "utf8").digest("hex"));`;
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, ["--input-type=module", "-e", code, made], {
+    const args = ["--input-type=module", "-e", code, made, ...(first ? [first.file, first.mark] : [])];
+    const child = spawn(process.execPath, args, {
       stdio: ["ignore", "ignore", "pipe"],
     });
     let stderr = "";
@@ -131,11 +146,11 @@ function unmade(dir: string): boolean {
   return !existsSync(join(dir, "PG_VERSION")) && readdirSync(dir).length === 0;
 }
 
-export async function openPglite(dir?: string): Promise<PlainDb> {
+export async function openPglite(dir?: string, first?: FirstScript): Promise<PlainDb> {
   const unlock = dir ? lockFolder(dir) : () => {};
   let engine: PGlite;
   try {
-    if (dir && unmade(dir)) await makeFolder(dir);
+    if (dir && unmade(dir)) await makeFolder(dir, first);
     if (dir) mkdirSync(dir, { recursive: true });
     engine = await PGlite.create({ ...(dir ? { dataDir: dir } : {}), postgresqlconf: PGLITE_CONF });
   } catch (err) {
