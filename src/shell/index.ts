@@ -53,7 +53,15 @@ export * from "./frame/index.js";
 // Apart from the kit: a dog's face reads the breeding rules, which the signed-out page must not load.
 export { DogFace, GrowField, oneLine, useDeferred } from "./kitFields.js";
 export { MainLayout, ROLE_LABEL } from "./layout.js";
-export { downloadArchive, SECTIONS } from "./settings/index.js";
+export { downloadArchive, downloadExport, SECTIONS } from "./settings/index.js";
+export {
+  DataSafetySection,
+  DesktopBackupCard,
+  DriveCopiesCard,
+  ExportPanel,
+  LedgerKeepCard,
+} from "./data/index.js";
+export { FilingsView } from "./filings/index.js";
 export { Root } from "./root.js";
 export { type ClientAction, setClientRunner } from "./runner.js";
 export {

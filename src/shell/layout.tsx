@@ -14,6 +14,7 @@ import { bindTasks, runManagerAction } from "./frame/tasks.js";
 import { UpdateDot, UpdateNotesPanel, UpdateNotesStack } from "./frame/updates.js";
 import { PAGES } from "./frame/menuModel.js";
 import { setHintSink } from "./breeding/hint.js";
+import { LedgerKeepCard } from "./data/cards.js";
 import { useFields, useStore } from "./hooks.js";
 import { Onboarding, Setup } from "./intro.js";
 import { Icon, SkeletonPage } from "./kit.js";
@@ -21,6 +22,10 @@ import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { passClientAction, setClientRunner } from "./runner.js";
 import { SwipeNav } from "./swipeNav.js";
 import { followBadge, startReminderLoop } from "./today/notify.js";
+import { welcomeSeams } from "./today/welcome.js";
+
+// The April keep reminder stands on the chat's start screen.
+welcomeSeams.LedgerKeepCard = LedgerKeepCard;
 
 // The chat is its own chunk: the signed-out first load never carries it.
 const ChatView = lazy(() => import("./chat/chatView.js"));
@@ -45,6 +50,7 @@ const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   report: lazy(() => import("./business/bizReport.js")),
   money: lazy(() => import("./business/moneyView.js")),
   plugins: lazy(() => import("./plugins/catalogue.js")),
+  filings: lazy(() => import("./filings/filingsView.js")),
 };
 
 export { ROLE_LABEL };

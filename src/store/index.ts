@@ -36,3 +36,4 @@ export { parseYen } from "./yen.js";
 export { IN_PHONE_APP } from "./phoneApp.js";
 export * from "./import/index.js";
 export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./voice.js";
+export { PROOF_MAX_BYTES, type ResultForm, saveFilingResult } from "./filingResult.js";

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { passkeyError } from "../../store/index.js";
-import { fileNameOf } from "../settings/archive.js";
+import { fileNameOf } from "../data/rules.js";
 import { deviceName } from "./device.js";
 import { KennelPicker } from "./members.js";
 
@@ -94,6 +94,6 @@ describe("archive file names", () => {
     ['attachment; filename="kennel.zip"', "kennel.zip"],
     [null, "台帳.zip"],
   ])("%s", (header, name) => {
-    expect(fileNameOf(header, "台帳.zip")).toBe(name);
+    expect(fileNameOf(header, "zip")).toBe(name);
   });
 });

@@ -1,22 +1,8 @@
 // A kennel's whole-kennel copy (a zip) saved from the server, with the toast that says how it went.
 import type { Store } from "../../store/index.js";
+import { fileNameOf } from "../data/rules.js";
 
 const OFFLINE = "サーバーにつながりません。インターネットの接続を確かめてください";
-
-/** The file name of a content-disposition: its UTF-8 form first. */
-export function fileNameOf(disposition: string | null, fallback: string): string {
-  const d = disposition ?? "";
-  const utf8 = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(d);
-  if (utf8) {
-    try {
-      return decodeURIComponent(utf8[1].trim());
-    } catch {
-      // A broken escape falls back to the plain name.
-    }
-  }
-  const plain = /filename\s*=\s*"?([^";]+)"?/i.exec(d);
-  return plain?.[1]?.trim() || fallback;
-}
 
 /** A generated file handed to the browser's downloads under a name. */
 export function saveFile(blob: Blob, name: string): void {
@@ -26,7 +12,13 @@ export function saveFile(blob: Blob, name: string): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+  // The download may still be reading the address; it is released a minute later.
+  setTimeout(() => URL.revokeObjectURL(a.href), 60_000);
+}
+
+/** A text or bytes made on the page, offered as a download. */
+export function saveData(name: string, data: string | Uint8Array, type: string): void {
+  saveFile(new Blob([data as BlobPart], { type }), name);
 }
 
 export const EXPORT_LABELS: Readonly<Record<string, string>> = {
@@ -36,7 +28,6 @@ export const EXPORT_LABELS: Readonly<Record<string, string>> = {
   json: "JSON",
   zip: "まとめて（zip）",
 };
-const EXTENSION: Record<string, string> = { xlsx: "xlsx", "xlsx-photos": "xlsx", csv: "zip", json: "json", zip: "zip" };
 
 /** The open kennel's file in a format saved from the server; a refusal throws its Japanese words. */
 export async function downloadExport(store: Store, format: string): Promise<{ name: string; missing: number }> {
@@ -53,7 +44,7 @@ export async function downloadExport(store: Store, format: string): Promise<{ na
       typeof body?.error === "string" && body.error ? body.error : "書き出せませんでした（" + res.status + "）",
     );
   }
-  const name = fileNameOf(res.headers.get("content-disposition"), "台帳." + (EXTENSION[format] ?? "xlsx"));
+  const name = fileNameOf(res.headers.get("content-disposition"), format);
   saveFile(await res.blob(), name);
   return { name, missing: Number(res.headers.get("x-archive-missing") ?? 0) || 0 };
 }
@@ -74,7 +65,7 @@ export async function downloadArchive(store: Store, kennelId: string): Promise<b
     );
     return false;
   }
-  const name = fileNameOf(res.headers.get("content-disposition"), "台帳.zip");
+  const name = fileNameOf(res.headers.get("content-disposition"), "zip");
   saveFile(await res.blob(), name);
   const missing = Number(res.headers.get("x-archive-missing") ?? 0);
   if (missing > 0) {
