@@ -202,5 +202,13 @@ describe("line chart words and the series list", () => {
     fireEvent.click(container.querySelector('[data-series="a"]') as Element);
     expect(strong).toBeNull();
     expect((container.querySelector('[data-series="b"]') as HTMLElement).style.opacity).toBe("0.45");
+    const touched: (string | null)[] = [];
+    rerender(<SeriesList items={items} strong={null} onStrong={(k) => touched.push(k)} />);
+    const b = container.querySelector('[data-series="b"]') as Element;
+    fireEvent.pointerEnter(b, { pointerType: "touch" });
+    fireEvent.click(b);
+    fireEvent.pointerLeave(b, { pointerType: "touch" });
+    fireEvent.pointerEnter(container.querySelector('[data-series="a"]') as Element, { pointerType: "mouse" });
+    expect(touched).toEqual(["b", "a"]);
   });
 });

@@ -241,7 +241,7 @@ export function LineChart(p: LineChartProps) {
                     }}
                     onPointerEnter={(e) => {
                       e.stopPropagation();
-                      if (several) setStrong(k);
+                      if (several && e.pointerType !== "touch") setStrong(k);
                     }}
                     onPointerMove={(e) => e.stopPropagation()}
                     onPointerDown={(e) => e.stopPropagation()}

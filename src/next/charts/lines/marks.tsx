@@ -93,7 +93,10 @@ export function SeriesList({
               grid ? "col-span-full grid min-h-8 grid-cols-subgrid" : "inline-flex min-h-6 gap-1.5",
             )}
             style={{ opacity: dim ? 0.45 : 1 }}
-            onPointerEnter={() => onStrong?.(it.k)}
+            // A touch enters and presses at once: only the press counts there, so a tap sets the emphasis.
+            onPointerEnter={(e) => {
+              if (e.pointerType === "mouse" || e.pointerType === "pen") onStrong?.(it.k);
+            }}
             onPointerLeave={(e) => {
               if (e.pointerType === "mouse") onStrong?.(null);
             }}
