@@ -11,6 +11,7 @@ import { chatImportOf } from "../import/engine.js";
 import { openGooglePicker } from "../import/googlePicker.js";
 import { Icon, Switch } from "../kit.js";
 import { PluginIcon } from "./icon.js";
+import { SpreadsheetPreview } from "./preview.js";
 import { failText } from "./status.js";
 
 interface SheetsStatus {
@@ -461,6 +462,7 @@ export function DrivePanel({ bare = false }: { bare?: boolean }) {
   const store = useStore();
   const [status, setStatus] = useState<DriveStatus | null | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const [preview, setPreview] = useState(false);
   const load = useCallback(() => {
     void (store.api(store.withKennel("/api/gdrive/status")) as Promise<DriveStatus>)
       .then(setStatus)
@@ -536,11 +538,17 @@ export function DrivePanel({ bare = false }: { bare?: boolean }) {
           }
         />
       )}
-      {may && (
-        <button type="button" className="btn" disabled={busy} onClick={() => void fresh()}>
-          新しいスプレッドシートにする
+      <div className="row">
+        <button type="button" className="btn" onClick={() => setPreview(true)}>
+          スプレッドシートのプレビュー
         </button>
-      )}
+        {may && (
+          <button type="button" className="btn" disabled={busy} onClick={() => void fresh()}>
+            新しいスプレッドシートにする
+          </button>
+        )}
+      </div>
+      {preview && <SpreadsheetPreview onClose={() => setPreview(false)} />}
     </section>
   );
 }
