@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { speakAloud, stopSpeaking } from "./speak.js";
 import { pickJapaneseVoice, speakableSentences, speechText } from "./speech.js";
 
 describe("reading a reply aloud", () => {
@@ -37,5 +38,87 @@ describe("reading a reply aloud", () => {
     expect(pickJapaneseVoice([v("A", "ja"), v("B", "JA_jp")])?.name).toBe("A");
     expect(pickJapaneseVoice([v("Kyoko (Compact)"), v("Voice")])?.name).toBe("Voice");
     expect(pickJapaneseVoice([v("x", "jav")])).toBeUndefined();
+  });
+});
+
+describe("speaking a reply", () => {
+  class Utterance {
+    voice: unknown;
+    lang = "";
+    rate = 1;
+    onend: (() => void) | null = null;
+    onerror: ((e: { error: string }) => void) | null = null;
+    constructor(readonly text: string) {}
+  }
+  function fakeSynth(voices: { name: string; lang: string; localService: boolean; default: boolean }[]) {
+    const spoken: Utterance[] = [];
+    const synth = {
+      voices,
+      getVoices: () => synth.voices,
+      speak: (u: Utterance) => spoken.push(u),
+      cancel: vi.fn(),
+      listeners: [] as (() => void)[],
+      addEventListener: (_: string, f: () => void) => synth.listeners.push(f),
+      removeEventListener: () => {},
+    };
+    vi.stubGlobal("speechSynthesis", synth);
+    vi.stubGlobal("SpeechSynthesisUtterance", Utterance);
+    return { synth, spoken };
+  }
+  const ja = { name: "Kyoko", lang: "ja-JP", localService: true, default: false };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("speaks one sentence after another, and a stop ends the run without a report", () => {
+    const { spoken } = fakeSynth([ja]);
+    const done = vi.fn();
+    speakAloud("一。二。三。四。五。", done);
+    expect(spoken.map((u) => [u.text, u.lang, u.rate])).toEqual([["一。", "ja-JP", 1.05]]);
+    spoken[0].onend?.();
+    spoken[1].onend?.();
+    expect(spoken).toHaveLength(3);
+    stopSpeaking();
+    spoken[2].onerror?.({ error: "interrupted" });
+    spoken[2].onend?.();
+    expect(spoken).toHaveLength(3);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it("ends at once for marks only, says none without a Japanese voice, and error once on a failure", () => {
+    fakeSynth([ja]);
+    const quiet = vi.fn();
+    speakAloud("★ ☆", quiet);
+    expect(quiet).toHaveBeenCalledWith(undefined);
+    fakeSynth([{ ...ja, lang: "en-US" }]);
+    const none = vi.fn();
+    speakAloud("こんにちは", none);
+    expect(none).toHaveBeenCalledWith("none");
+    const { spoken } = fakeSynth([ja]);
+    const bad = vi.fn();
+    speakAloud("一。二。", bad);
+    spoken[0].onerror?.({ error: "synthesis-failed" });
+    spoken[0].onend?.();
+    expect(bad.mock.calls).toEqual([["error"]]);
+  });
+
+  it("waits for the voice list, at most 1.2 s", () => {
+    vi.useFakeTimers();
+    const { synth, spoken } = fakeSynth([]);
+    const done = vi.fn();
+    speakAloud("こんにちは", done);
+    expect(spoken).toHaveLength(0);
+    synth.voices = [ja];
+    for (const f of synth.listeners) f();
+    expect(spoken).toHaveLength(1);
+    const late = fakeSynth([]);
+    const none = vi.fn();
+    speakAloud("こんにちは", none);
+    vi.advanceTimersByTime(1_199);
+    expect(none).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(none).toHaveBeenCalledWith("none");
+    expect(late.spoken).toHaveLength(0);
   });
 });
