@@ -17,6 +17,7 @@ import { ChatHost, ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareDueButton, CareRoute } from "../care/index.js";
+import { PuppiesPage } from "../puppies/index.js";
 import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
 import { DogPage } from "../dog/index.js";
@@ -140,6 +141,8 @@ export function AppShell() {
       <DogsPage />
     ) : route.view === "care" ? (
       <CareRoute {...(route.id ? { id: route.id } : {})} />
+    ) : route.view === "puppies" ? (
+      <PuppiesPage key={route.id ?? ""} {...(route.id ? { litter: route.id } : {})} />
     ) : route.view === "dog" && route.id ? (
       <DogPage id={route.id} />
     ) : route.view === "chat" && !embedMode() ? (

@@ -2,7 +2,7 @@
 // store's calls and hooks through it. Store notices go to the kit's own toast stack.
 import { useSyncExternalStore } from "react";
 import type { Action } from "../../../actions/index.js";
-import type { State } from "../../../ledger/index.js";
+import type { State, Task } from "../../../ledger/index.js";
 import { type Account, can as canOf, isUploaded, type Store, type Toast } from "../../../store/index.js";
 import { bindUiStore } from "../../ui/index.js";
 import { upsertToast } from "../toast/list.js";
@@ -57,6 +57,10 @@ export const runActions = (actions: readonly Action[], source: string, label: st
   need().runActions(actions, source, label, toast);
 /** Flips a task's done flag: a store patch, no receipt and no toast. */
 export const toggleTask = (id: string): void => need().toggleTask(id);
+/** Replaces the kennel's litter steps: a store patch, no receipt and no undo. */
+export const setLitterPreset = (steps: State["litterPreset"]): void => need().setLitterPreset(steps);
+/** Adds schedule items whose ids the ledger lacks: a store patch, no receipt and no undo. */
+export const addLitterEntries = (tasks: readonly Task[]): void => need().addLitterEntries(tasks);
 export const updateDog = (id: string, patch: Record<string, unknown>): void => need().updateDog(id, patch);
 export const allowDelete = (what: string): Promise<boolean> => need().allowDelete(what);
 export const canDeleteHere = (): boolean => need().canDeleteHere();

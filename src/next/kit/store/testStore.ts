@@ -65,6 +65,10 @@ export function bindTestStore(start: State, at: string): TestStore {
       if (!t.api) throw new Error("オフラインです");
       return t.api(path, body, method);
     },
+    setLitterPreset: (litterPreset: State["litterPreset"]) => patch({ litterPreset }),
+    addLitterEntries: (tasks: readonly State["tasks"][number][]) =>
+      patch({ tasks: [...state.tasks, ...tasks.filter((x) => !state.tasks.some((t) => t.id === x.id))] }),
+    toggleTask: (id: string) => patch({ tasks: state.tasks.map((t) => (t.id === id ? { ...t, done: !t.done } : t)) }),
     setSettings: (change: Record<string, unknown>) =>
       patch({ settings: { ...state.settings, ...change } as State["settings"] }),
     // The filing writes as the store makes them: exports and events merged by id, the event's rules applied.
