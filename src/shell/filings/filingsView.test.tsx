@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Filing } from "../../sales/index.js";
+import { chatStore, drawn } from "../chat/testStore.js";
+import FilingsView from "./filingsView.js";
+import { KENNEL_MOVED, NOT_READY } from "./rules.js";
+
+afterEach(cleanup);
+const saved: string[] = [];
+beforeEach(() => {
+  saved.length = 0;
+  URL.createObjectURL = vi.fn(() => "blob:x");
+  URL.revokeObjectURL = vi.fn();
+  vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+    saved.push(this.download);
+  });
+});
+
+async function centre() {
+  const store = await chatStore();
+  store.patch(() => ({
+    dogs: [
+      { id: "d1", no: "1", name: "ハナ", alive: true, acquired: "2024-05-01", birth: "2024-05-01", source: "自家繁殖" },
+    ] as never,
+  }));
+  const view = drawn(store, <FilingsView />);
+  return { store, ...view };
+}
+const press = (el: Element) => act(() => void fireEvent.click(el));
+const byText = (root: HTMLElement, text: string) =>
+  [...root.querySelectorAll("button")].find((b) => b.textContent === text) as HTMLButtonElement;
+const filings = (s: { getState(): { filings?: unknown } }) => (s.getState().filings ?? []) as Filing[];
+
+describe("the filing centre", () => {
+  it("gives out the yearly report only once ticked, keeps its hash, and gives the same name again", async () => {
+    const { store, container } = await centre();
+    await press(container.querySelectorAll(".fl-kind")[2] as Element);
+    await press(byText(container, "下書きを作る"));
+    await waitFor(() => expect(byText(container, "ファイルを出力")).toBeTruthy());
+    await press(byText(container, "ファイルを出力"));
+    await waitFor(() => expect(container.querySelector("[role=alert]")?.textContent).toBe(NOT_READY));
+    expect(filings(store)[0]?.exports ?? []).toEqual([]);
+
+    const tick = [...container.querySelectorAll("label")].find((l) =>
+      l.textContent?.includes("原本の書類と照らし合わせ"),
+    );
+    await act(() => void fireEvent.click(tick?.querySelector("input") as HTMLInputElement));
+    await press(byText(container, "ファイルを出力"));
+    await waitFor(() => expect(filings(store)[0]?.exports).toHaveLength(1));
+    const e = filings(store)[0]?.exports?.[0] as unknown as { name: string; hash: string };
+    expect(e.name).toMatch(/^\d{4}年度-定期報告照合-.+\.csv$/);
+    expect(e.hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(saved).toEqual([e.name]);
+    await press(byText(container, "もう一度保存"));
+    await waitFor(() => expect(saved).toEqual([e.name, e.name]));
+  });
+
+  it("stops a file when the kennel changes while it is made", async () => {
+    const { store, container } = await centre();
+    await press(container.querySelectorAll(".fl-kind")[2] as Element);
+    await press(byText(container, "下書きを作る"));
+    await waitFor(() => expect(byText(container, "ファイルを出力")).toBeTruthy());
+    const tick = [...container.querySelectorAll("label")].find((l) =>
+      l.textContent?.includes("原本の書類と照らし合わせ"),
+    );
+    await act(() => void fireEvent.click(tick?.querySelector("input") as HTMLInputElement));
+    const real = store.getAccount.bind(store);
+    let calls = 0;
+    store.getAccount = () => {
+      const a = real();
+      return calls++ === 0 ? a : { ...a, current: "k2" };
+    };
+    await press(byText(container, "ファイルを出力"));
+    await waitFor(() => expect(container.querySelector("[role=alert]")?.textContent).toBe(KENNEL_MOVED));
+    expect(filings(store)[0]?.exports ?? []).toEqual([]);
+    expect(saved).toEqual([]);
+  });
+});
