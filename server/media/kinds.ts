@@ -1,5 +1,6 @@
 // What a kept file may be: the id and dog id forms, photo types and sizes, the first-bytes checks, the
 // certificate kinds with who may file them and how long a filed one is locked.
+import { CERTIFICATE_KINDS, type CertificateKind } from "../../src/ledger/index.js";
 import { fail } from "../core/http.js";
 
 /** A file id as this server issues it: lowercase only, so an address in capitals names nothing. */
@@ -43,22 +44,11 @@ export function photoTypeOf(b: Uint8Array): string | null {
   return TYPES.find((t) => looksLike(b, t)) ?? null;
 }
 
-export interface CertKind {
-  label: string;
-  /** Every member may file and see it; otherwise only those with the settings right. */
-  staff: boolean;
-  /** Years a filed one is kept against deletion; 0 for no lock. */
-  keepYears: number;
-}
+export type CertKind = Omit<CertificateKind, "kind">;
 
-export const CERT_KINDS: Readonly<Record<string, CertKind>> = Object.freeze({
-  vaccine: { label: "ワクチンの証明書", staff: true, keepYears: 0 },
-  checkup: { label: "健康診断書", staff: true, keepYears: 5 },
-  birth: { label: "出生証明書", staff: true, keepYears: 5 },
-  p4: { label: "黄体ホルモンの結果", staff: true, keepYears: 0 },
-  cesarean: { label: "帝王切開の診断書", staff: false, keepYears: 5 },
-  mating: { label: "交配証明・契約書", staff: false, keepYears: 0 },
-});
+export const CERT_KINDS: Readonly<Record<string, CertKind>> = Object.freeze(
+  Object.fromEntries(CERTIFICATE_KINDS.map(({ kind, ...k }) => [kind, k])),
+);
 
 export const certKind = (kind: unknown): CertKind | undefined =>
   typeof kind === "string" && Object.hasOwn(CERT_KINDS, kind) ? CERT_KINDS[kind] : undefined;

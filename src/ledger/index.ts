@@ -14,5 +14,6 @@ export * from "./patch.js";
 export * from "./refunds.js";
 export * from "./lifecycle.js";
 export * from "./kinds.js";
+export * from "./certKinds.js";
 export { isRecord, numOr0, ownField, type Plain } from "./jsonSafe.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";

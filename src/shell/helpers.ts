@@ -196,16 +196,6 @@ export const RECORD_SOURCE_LABEL: Readonly<Record<string, string>> = Object.free
   sheet: "Google の表から",
 });
 
-/** The papers a dog's certificates card takes; `staff` marks those a member without settings may add. */
-export const CERT_CHOICES: readonly { kind: string; label: string; staff: boolean }[] = Object.freeze([
-  { kind: "vaccine", label: "ワクチンの証明書", staff: true },
-  { kind: "checkup", label: "健康診断書", staff: true },
-  { kind: "birth", label: "出生証明書", staff: true },
-  { kind: "p4", label: "黄体ホルモンの結果", staff: true },
-  { kind: "cesarean", label: "帝王切開の診断書", staff: false },
-  { kind: "mating", label: "交配証明・契約書", staff: false },
-]);
-
 /**
  * The heat day a quick record's text names: 0 for an ended heat (終, おわ or 0 without another digit), else
  * the first number in it kept within 1 to 40 as the breeding dialog keeps it (1 without digits).

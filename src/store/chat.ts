@@ -4,7 +4,7 @@
 import { type Action, dropRepeats, lifeWarnings, markGroups, readModelActions } from "../actions/index.js";
 import { captureViews, readAnswer, readCards, readViews, storedCards } from "../aiTools/index.js";
 import { tempWarnings } from "../breeding/index.js";
-import { type Msg, resolveDog, type State, uid } from "../ledger/index.js";
+import { CERT_LABEL, type Msg, resolveDog, type State, uid } from "../ledger/index.js";
 import {
   aiQuestions,
   BIZ_THREAD,
@@ -52,14 +52,6 @@ export const ATTACH_GONE = "添付の時間が過ぎました。もう一度フ�
 export const SAVE_LINE = "カルテの証明書に保存できます。押すと、その犬の「証明書」に入ります。";
 export const UNPLACED =
   "保存先の犬・証明書の種類を確定できない添付があります。その添付はカルテに保存していません。犬の番号と証明書の種類を確認してください。";
-const CERT_LABEL: Record<string, string> = {
-  vaccine: "ワクチンの証明書",
-  checkup: "健康診断書",
-  birth: "出生証明書",
-  p4: "黄体ホルモンの結果",
-  cesarean: "帝王切開の診断書",
-  mating: "交配証明・契約書",
-};
 export const UPDATE_REFUSED = "\n（元の回答が変わっているため更新を適用しませんでした。もう一度お試しください）";
 export const NOTHING_CAME = "は、答えがまとまりませんでした。もう一度考えさせるか、聞き方を少し変えてみてください。";
 

@@ -1,14 +1,5 @@
 // The card that offers to file attached certificates in a dog's record.
-import type { State } from "../../ledger/index.js";
-
-export const CERT_LABEL: Readonly<Record<string, string>> = {
-  vaccine: "ワクチンの証明書",
-  checkup: "健康診断書",
-  birth: "出生証明書",
-  p4: "黄体ホルモンの結果",
-  cesarean: "帝王切開の診断書",
-  mating: "交配証明・契約書",
-};
+import { CERT_LABEL, type State } from "../../ledger/index.js";
 
 export const SAVE_CARD_TEXT = "カルテの証明書に保存できます。押すと、その犬の「証明書」に入ります。";
 export const SAVE_CARD_MISSED =

@@ -1,21 +1,9 @@
 // A dog's certificates: photos and PDF files of outside papers, kept sealed on the server, listed, added,
 // opened in a new tab and deleted where the law allows.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type Dog, isPuppy, ymd } from "../../ledger/index.js";
+import { CERTIFICATE_KINDS, type Dog, isPuppy, ymd } from "../../ledger/index.js";
 import { askConfirm, can, cleanMenu, toast, useAccount, withContextMenu, withKennel } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
-
-/** The kinds in the selector's order; the last two only for the owner and managers. */
-export const CERT_KINDS: readonly { kind: string; label: string; staff: boolean; keepYears?: number }[] = Object.freeze(
-  [
-    { kind: "vaccine", label: "ワクチンの証明書", staff: true },
-    { kind: "checkup", label: "健康診断書", staff: true, keepYears: 5 },
-    { kind: "birth", label: "出生証明書", staff: true, keepYears: 5 },
-    { kind: "p4", label: "黄体ホルモンの結果", staff: true },
-    { kind: "cesarean", label: "帝王切開の診断書", staff: false, keepYears: 5 },
-    { kind: "mating", label: "交配証明・契約書", staff: false },
-  ],
-);
 
 export interface Certificate {
   id: string;
@@ -27,7 +15,7 @@ export interface Certificate {
   locked?: string;
 }
 
-const labelOf = (kind: string): string => CERT_KINDS.find((c) => c.kind === kind)?.label ?? kind;
+const labelOf = (kind: string): string => CERTIFICATE_KINDS.find((c) => c.kind === kind)?.label ?? kind;
 /** Kilobytes, rounded and at least 1. */
 export const kbText = (bytes: number): string => Math.max(1, Math.round(bytes / 1024)) + "KB";
 
@@ -47,7 +35,7 @@ export const certMenu = (c: Certificate, settings: boolean, remove: (c: Certific
 
 export function CertificatesPanel({ dog }: { dog: Dog }) {
   const settings = can("settings", useAccount());
-  const kinds = CERT_KINDS.filter((c) => settings || c.staff);
+  const kinds = CERTIFICATE_KINDS.filter((c) => settings || c.staff);
   const [kind, setKind] = useState(() =>
     dog.sex === "♀" && !isPuppy(dog) && dog.status !== "puppy" ? "checkup" : "vaccine",
   );

@@ -12,6 +12,6 @@ export { ISSUED_ROWS, IssuedCopies, IssuedCopyNote, IssuedCopyRow, amountBound, 
 export { SaveToGoogleDocs } from "./SaveToGoogleDocs.js";
 export { DocsPage } from "./DocsPage.js";
 export { CERTS_TAB, docsRouteId, parseDocsRouteId } from "./route.js";
-export { CERT_KINDS, CertificatesPanel, kbText } from "./CertificatesPanel.js";
+export { CertificatesPanel, kbText } from "./CertificatesPanel.js";
 export { AnnualReportSheet, TeikiPage } from "./AnnualReport.js";
 export { reiwaDate, TEIKI_KINDS, TEIKI_MONTHS, TeikiInput, teikiYear, teikiYears } from "../../papers/index.js";

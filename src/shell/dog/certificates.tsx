@@ -1,8 +1,7 @@
 // A dog's papers, kept sealed on the server outside the ledger: listed, added as a JPEG or PDF, opened in a
 // new tab and deleted where the law allows.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type Dog, isPuppy, ymd } from "../../ledger/index.js";
-import { CERT_CHOICES } from "../helpers.js";
+import { CERTIFICATE_KINDS, type Dog, isPuppy, ymd } from "../../ledger/index.js";
 import { useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
 
@@ -16,14 +15,14 @@ interface Paper {
   locked?: string;
 }
 
-const labelOf = (kind: string) => CERT_CHOICES.find((c) => c.kind === kind)?.label ?? kind;
+const labelOf = (kind: string) => CERTIFICATE_KINDS.find((c) => c.kind === kind)?.label ?? kind;
 /** A size in kilobytes, rounded and at least 1. */
 export const kbText = (bytes: number): string => Math.max(1, Math.round(bytes / 1024)) + "KB";
 
 export function CertificatesCard({ dog }: { dog: Dog }) {
   const store = useStore();
   const settings = store.can("settings");
-  const kinds = CERT_CHOICES.filter((c) => settings || c.staff);
+  const kinds = CERTIFICATE_KINDS.filter((c) => settings || c.staff);
   const [kind, setKind] = useState(dog.sex === "♀" && !isPuppy(dog) && dog.status !== "puppy" ? "checkup" : "vaccine");
   const [papers, setPapers] = useState<Paper[] | null>(null);
   const [busy, setBusy] = useState(false);

@@ -1,0 +1,28 @@
+// The outside papers a dog's record keeps, in the selector's order: the words that name them, who may
+// file them and how long a filed one is locked. The page, the manager and the server read this one list.
+
+export interface CertificateKind {
+  kind: string;
+  label: string;
+  /** Every member may file and see it; otherwise only those with the settings right. */
+  staff: boolean;
+  /** Years a filed one is kept against deletion; 0 for no lock. */
+  keepYears: number;
+}
+
+export const CERTIFICATE_KINDS: readonly CertificateKind[] = Object.freeze([
+  { kind: "vaccine", label: "ワクチンの証明書", staff: true, keepYears: 0 },
+  { kind: "checkup", label: "健康診断書", staff: true, keepYears: 5 },
+  { kind: "birth", label: "出生証明書", staff: true, keepYears: 5 },
+  { kind: "p4", label: "黄体ホルモンの結果", staff: true, keepYears: 0 },
+  { kind: "cesarean", label: "帝王切開の診断書", staff: false, keepYears: 5 },
+  { kind: "mating", label: "交配証明・契約書", staff: false, keepYears: 0 },
+]);
+
+// No prototype: a kind such as "constructor" must not find a label.
+export const CERT_LABEL: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(
+    Object.create(null) as Record<string, string>,
+    Object.fromEntries(CERTIFICATE_KINDS.map((c) => [c.kind, c.label])),
+  ),
+);
