@@ -5,7 +5,8 @@ import { chatStore, drawn, type Server } from "../chat/testStore.js";
 import { StoreContext } from "../hooks.js";
 import { PluginCatalogue, PluginHome } from "./catalogue.js";
 import { FreeeLinkPanel } from "./freee.js";
-import { LineConnect, LineSettingsPanel } from "./line.js";
+import { DriveFilesCard, importKeptSheet } from "./google.js";
+import { LineConnect, LineSettingsPanel, LineThread } from "./line.js";
 import { SheetEditsCard, SheetEditsReview } from "./sheetEdits.js";
 
 type Calls = { path: string; body: unknown }[];
@@ -175,6 +176,143 @@ describe("the LINE account", () => {
     );
     fireEvent.change(two.getByLabelText("送るグループ"), { target: { value: "" } });
     await waitFor(() => expect(calls.at(-1)?.body).toEqual({ staffGroup: null }));
+  });
+});
+
+describe("Google Drive and the linked sheets", () => {
+  const files = [
+    { id: "f1", name: "台帳", kind: "sheet", modified: null, link: "https://docs/f1", current: true },
+    { id: "f2", name: "古い台帳", kind: "sheet", modified: null, link: "https://docs/f2" },
+    ...[1, 2, 3, 4].map((n) => ({ id: `b${n}`, name: `控え${n}`, kind: "backup", modified: null, link: null })),
+  ];
+  const menuOf = async (ui: ReturnType<typeof drawn>, name: string) => {
+    await click(ui.getByRole("button", { name: `${name}の操作` }));
+    return ui.getAllByRole("menuitem").map((b) => [b.textContent, (b as HTMLButtonElement).disabled]);
+  };
+
+  it("folds long groups, keeps the current sheet out of the trash, and renames only to a real name", async () => {
+    const calls: Calls = [];
+    const store = await chatStore(
+      routes({ "GET /api/gdrive/files": () => ({ files }), "POST /api/gdrive/file": () => ({ ok: true }) }, calls),
+    );
+    const ui = drawn(store, <DriveFilesCard onPick={() => {}} />);
+    await ui.findByText("控え3");
+    expect(ui.queryByText("控え4")).toBeNull();
+    await click(ui.getByRole("button", { name: "ほか 1件" }));
+    ui.getByText("控え4");
+    ui.getByText("いま使っている表");
+    const menu = await menuOf(ui, "台帳");
+    expect(menu.find(([t]) => t?.startsWith("ゴミ箱に入れる"))?.[1]).toBe(true);
+    await click(ui.getByRole("menuitem", { name: /名前を変える/ }));
+    const field = ui.getByLabelText(/新しい名前/);
+    fireEvent.change(field, { target: { value: "   " } });
+    await click(ui.getByRole("button", { name: "名前を変える" }));
+    expect(calls.some((c) => c.path.startsWith("/api/gdrive/file?"))).toBe(false);
+    fireEvent.change(field, { target: { value: " 犬の台帳 " } });
+    await act(async () => void fireEvent.submit(field.closest("form") as HTMLFormElement));
+    await waitFor(() =>
+      expect(calls.find((c) => c.path.startsWith("/api/gdrive/file?"))?.body).toEqual({
+        id: "f1",
+        op: "rename",
+        name: "犬の台帳",
+      }),
+    );
+  });
+
+  it("shows a member without the plug-in right no entry that changes files", async () => {
+    const store = await chatStore(routes({ "GET /api/gdrive/files": () => ({ files: [files[0]] }) }, []));
+    vi.spyOn(store, "can").mockImplementation((r) => r !== "plugins" && r !== "money");
+    const ui = drawn(store, <DriveFilesCard onPick={() => {}} />);
+    await ui.findByText("台帳");
+    expect((await menuOf(ui, "台帳")).map(([t]) => t)).toEqual(["Google で開く", "リンクをコピー"]);
+  });
+
+  it("takes a linked sheet into the import under the name the server gives", async () => {
+    const store = await chatStore(
+      routes(
+        {
+          "POST /api/gsheets/read": () => ({ ticket: "t 1", name: "犬" }),
+          "GET /api/gdrive/picked": () =>
+            new Response("xlsx", {
+              headers: { "x-file-name": encodeURIComponent("犬の表.xlsx"), "content-type": "application/x" },
+            }),
+        },
+        [],
+      ),
+    );
+    const started = vi.fn(async () => "id");
+    const engine = await import("../import/engine.js");
+    vi.spyOn(engine, "chatImportOf").mockReturnValue({ startImport: started } as never);
+    await importKeptSheet(store, "s/1", "t9", ["犬"], ["メモ"]);
+    const arg = (
+      started.mock.calls[0] as unknown as [{ file: File; thread: string; tabs: string[]; skip: string[] }]
+    )[0];
+    expect([arg.file.name, arg.thread, arg.tabs, arg.skip]).toEqual(["犬の表.xlsx", "t9", ["犬"], ["メモ"]]);
+  });
+});
+
+describe("a LINE thread", () => {
+  it("tells the inbox once after reading unread messages, shows media by kind and sends a reply", async () => {
+    const calls: Calls = [];
+    const messages = [
+      { id: "1", dir: "in", text: "", at: "2026-01-01T01:00:00Z", by: null, photo: "/api/lineoa/photo?id=1" },
+      {
+        id: "2",
+        dir: "in",
+        text: "",
+        at: "2026-01-01T01:01:00Z",
+        by: null,
+        media: { url: "/v", kind: "video", type: "video/mp4", name: null },
+      },
+      { id: "3", dir: "out", text: "ありがとうございます", at: "2026-01-01T01:02:00Z", by: "山田" },
+    ];
+    const store = await chatStore(
+      routes(
+        {
+          "GET /api/lineoa/thread": () => ({ messages }),
+          "POST /api/lineoa/send": (body) => {
+            messages.push({
+              id: "4",
+              dir: "out",
+              text: (body as { text: string }).text,
+              at: "2026-01-01T01:03:00Z",
+              by: "山田",
+            });
+            return { ok: true };
+          },
+        },
+        calls,
+      ),
+    );
+    const seen = vi.fn();
+    const person = {
+      peer: "U1&x",
+      name: "佐藤",
+      customerId: "c1",
+      last: "",
+      lastDir: "in" as const,
+      at: "",
+      unread: 2,
+    };
+    const ui = drawn(store, <LineThread person={person} onBack={() => {}} onSeen={seen} />);
+    await ui.findByRole("link", { name: "写真を大きく見る" });
+    ui.getByRole("img", { name: "佐藤さんから届いた写真" });
+    ui.getByLabelText("佐藤さんから届いた動画");
+    ui.getByText(/^山田 · /);
+    expect(calls.find((c) => c.path.startsWith("/api/lineoa/thread"))?.path).toBe(
+      "/api/lineoa/thread?peer=U1%26x&k=k1",
+    );
+    expect(seen).toHaveBeenCalledTimes(1);
+    const box = ui.getByRole("textbox", { name: "返事" });
+    fireEvent.change(box, { target: { value: "明日うかがいます" } });
+    await act(async () => void fireEvent.keyDown(box, { key: "Enter", ctrlKey: true }));
+    await ui.findByText("明日うかがいます");
+    expect(calls.find((c) => c.path.startsWith("/api/lineoa/send"))?.body).toEqual({
+      peer: "U1&x",
+      text: "明日うかがいます",
+    });
+    expect((box as HTMLTextAreaElement).value).toBe("");
+    expect(seen).toHaveBeenCalledTimes(2);
   });
 });
 
