@@ -202,7 +202,7 @@ describe("Google Drive and the linked sheets", () => {
     ui.getByText("控え4");
     ui.getByText("いま使っている表");
     const menu = await menuOf(ui, "台帳");
-    expect(menu.find(([t]) => t?.startsWith("ゴミ箱に入れる"))?.[1]).toBe(true);
+    expect(menu.find(([t]) => String(t).startsWith("ゴミ箱に入れる"))?.[1]).toBe(true);
     await click(ui.getByRole("menuitem", { name: /名前を変える/ }));
     const field = ui.getByLabelText(/新しい名前/);
     fireEvent.change(field, { target: { value: "   " } });
