@@ -86,8 +86,18 @@ module.exports = {
       name: "through-the-index",
       comment: "Another folder is reached through its index.ts, never through its inner files.",
       severity: "error",
-      from: { path: "^src/([^/]+)/" },
+      from: { path: "^src/([^/]+)/", pathNot: "\\.test\\.tsx?$" },
       to: { path: "^src/[^/]+/", pathNot: ["^src/$1/", "^src/[^/]+/index\\.ts$"] },
+    },
+    {
+      name: "tests-through-the-index",
+      comment: "A test reaches another folder through its index.ts too, or through that folder's test ledgers.",
+      severity: "error",
+      from: { path: "^src/([^/]+)/.*\\.test\\.tsx?$" },
+      to: {
+        path: "^src/[^/]+/",
+        pathNot: ["^src/$1/", "^src/[^/]+/index\\.ts$", "^src/[^/]+/(fixtures|kennelFixture)\\.ts$"],
+      },
     },
     {
       name: "domain-is-pure",
