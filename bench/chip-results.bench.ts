@@ -1,8 +1,7 @@
 // A 20 MB result file from the registration site read and matched to a large kennel, against one
 // TextDecoder pass over the same bytes. Reading and matching must stay within three such passes.
 import type { State } from "../src/ledger/index.js";
-import { decodeCsv, matchChipRows, readChipCsv } from "../src/next/filings/chipCsv.js";
-import { resultRow, resultText } from "../src/next/filings/resultFixture.js";
+import { decodeCsv, matchChipRows, readChipCsv, resultRow, resultText } from "../src/sales/index.js";
 import { timeIt } from "./timing.js";
 
 const LIMIT = 20_000_000;

@@ -1,8 +1,7 @@
 // The registration site's microchip file of 20 MB read and matched to a kennel of 20,000 dogs, against one
 // TextDecoder pass and a split into lines of the same bytes: at most ten such passes.
 import type { State } from "../src/ledger/index.js";
-import { decodeCsv, matchChipRows, readChipCsv } from "../src/next/index.js";
-import { resultRow, resultText } from "../src/next/filings/resultFixture.js";
+import { decodeCsv, matchChipRows, readChipCsv, resultRow, resultText } from "../src/sales/index.js";
 import { timeIt } from "./timing.js";
 
 const SIZE = 20_000_000;

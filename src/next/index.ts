@@ -35,9 +35,7 @@ export * from "./shift/index.js";
 export * from "./home/index.js";
 export { NOW_TONES, type NowCard, nowOf } from "./now/index.js";
 export * from "./biz/mailInbox.js";
-// The filing centre's file readers and writers, which the current design's filing centre uses too.
-export { type ChipMatch, type ChipReading, decodeCsv, matchChipRows, readChipCsv } from "./filings/chipCsv.js";
-export { buyerCells, ownerChangeCsv, transferProblems } from "./filings/ownerChange.js";
+// The filing centre's files given out and the result write, which the current design's filing centre uses too.
 export { chipWrites } from "./filings/chipWrite.js";
 export { againOf, giveOut } from "./filings/exports.js";
 export { saveJkcForm } from "./filings/jkcForm.js";

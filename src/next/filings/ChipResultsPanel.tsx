@@ -4,9 +4,17 @@ import { type ReactNode, useRef, useState } from "react";
 import { type Customer, type State, today } from "../../ledger/index.js";
 import { Alert, AlertDescription, can, runActions, saveFile, toast, useAccount, useKennel } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
-import { type ChipMatch, type ChipReading, decodeCsv, matchChipRows, readChipCsv } from "./chipCsv.js";
+import {
+  buyerCells,
+  type ChipMatch,
+  type ChipReading,
+  decodeCsv,
+  matchChipRows,
+  ownerChangeCsv,
+  readChipCsv,
+  transferProblems,
+} from "../../sales/index.js";
 import { chipWrites } from "./chipWrite.js";
-import { buyerCells, ownerChangeCsv, transferProblems } from "./ownerChange.js";
 
 const TOO_BIG = "ファイルが大きすぎます（20MB まで）";
 export const MAX_RESULT_BYTES = 20_000_000;

@@ -2,7 +2,7 @@
 // only for members with the money right. Pure, so the panel writes the very match it was pressed on.
 import type { Action } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
-import type { ChipMatch } from "./chipCsv.js";
+import type { ChipMatch } from "../../sales/index.js";
 
 export interface ChipWrites {
   actions: Action[];

@@ -7,7 +7,7 @@ import { dog, kennel } from "../docs/testKennel.js";
 import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
 import { sha256HexAsync } from "../kit/index.js";
 import { FilingsPage, mcBadge, readShip } from "./index.js";
-import { resultRow, resultText } from "./resultFixture.js";
+import { resultRow, resultText } from "../../sales/index.js";
 
 const saved: { name: string; text: string }[] = [];
 beforeEach(() => {

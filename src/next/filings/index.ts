@@ -1,18 +1,23 @@
 // The filing centre of the new design: the registration site's result file read on the device, the owner
 // change file made from it, the kennel club form filled, and the centre's names and reckonings.
+// The result file's readers and the owner-change writer are shared with the current design, in sales.
 export {
+  buyerCells,
   type ChipColumns,
   type ChipMatch,
   type ChipReading,
   type ChipReadRow,
   decodeCsv,
+  headerKey,
   isChipCode,
   matchChipRows,
+  OWNER_CHANGE_MAX,
+  ownerChangeCsv,
   parseCsv,
   readChipCsv,
   slashDate,
-} from "./chipCsv.js";
-export { buyerCells, headerKey, OWNER_CHANGE_MAX, ownerChangeCsv, transferProblems } from "./ownerChange.js";
+  transferProblems,
+} from "../../sales/index.js";
 export { bindJkcForm, JKC_FONT_PATH, jkcPDF } from "./jkcPdf.js";
 export {
   FILING_HINTS,

@@ -14,6 +14,19 @@ export * from "./notices.js";
 export * from "./autofill.js";
 export * from "./jkc.js";
 export {
+  type ChipColumns,
+  type ChipMatch,
+  type ChipReading,
+  type ChipReadRow,
+  decodeCsv,
+  isChipCode,
+  matchChipRows,
+  parseCsv,
+  readChipCsv,
+  slashDate,
+} from "./chipCsv.js";
+export { buyerCells, headerKey, OWNER_CHANGE_MAX, ownerChangeCsv, transferProblems } from "./ownerChange.js";
+export {
   JKC_CHECKS,
   JKC_INPUTS,
   JKC_VARIETY_LABEL,
@@ -25,3 +38,5 @@ export {
 export { jkcIssues, jkcPDFFields, splitJkcReg } from "./jkcCheck.js";
 // A profile whose every cell passes the registration rules, for the tests and the benchmark of other folders.
 export { CHIP_PROFILE } from "./chipFixture.js";
+// The registration site's result file in small, for the readers' tests and benchmarks.
+export { RESULT_HEAD, resultRow, resultText } from "./resultFixture.js";

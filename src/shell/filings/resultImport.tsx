@@ -6,13 +6,13 @@ import {
   buyerCells,
   type ChipMatch,
   type ChipReading,
-  chipWrites,
   decodeCsv,
   matchChipRows,
   ownerChangeCsv,
   readChipCsv,
   transferProblems,
-} from "../../next/index.js";
+} from "../../sales/index.js";
+import { chipWrites } from "../../next/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
 import { RESULT_MAX } from "./rules.js";

@@ -1,6 +1,6 @@
 // A downloaded result file as the registration site writes it: number, code, certificate, then the owner,
 // animal, place, licence, business and dam columns, for the tests and the benchmark.
-import { OWNER_CHANGE_FORMAT } from "../../sales/index.js";
+import { OWNER_CHANGE_FORMAT } from "./chipFormats.js";
 
 const DAM = "動物取扱業関連情報_親の雌犬又は雌猫";
 const body = OWNER_CHANGE_FORMAT.headers.slice(2, 44);

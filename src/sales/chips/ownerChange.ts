@@ -1,7 +1,10 @@
 // The owner-change file for dogs passed to a dealer, made from the Ministry's own result file: each chosen
 // row keeps its animal cells and takes the new owner's, in the layout of the site's owner-change template.
 import type { Customer } from "../../ledger/index.js";
-import { OWNER_CHANGE_FORMAT, plainCsv, transferFrom, transferIssues } from "../../sales/index.js";
+import { transferIssues } from "./chipChecks.js";
+import { OWNER_CHANGE_FORMAT } from "./chipFormats.js";
+import { transferFrom } from "./chipRows.js";
+import { plainCsv } from "./csvText.js";
 import { type ChipReading, isChipCode, slashDate, uniqueRows } from "./chipCsv.js";
 
 export const OWNER_CHANGE_MAX = 1000;

@@ -1,6 +1,6 @@
 import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
-import { dog, kennel } from "../docs/testKennel.js";
+import { dog, kennel } from "../kennelFixture.js";
 import { decodeCsv, isChipCode, matchChipRows, parseCsv, readChipCsv, slashDate } from "./chipCsv.js";
 import { ownerChangeCsv } from "./ownerChange.js";
 import { RESULT_HEAD, resultRow, resultText } from "./resultFixture.js";
