@@ -1,3 +1,6 @@
+import type { Dog } from "./document.js";
+import { isPuppy } from "./lifecycle.js";
+
 // The outside papers a dog's record keeps, in the selector's order: the words that name them, who may
 // file them and how long a filed one is locked. The page, the manager and the server read this one list.
 
@@ -26,3 +29,17 @@ export const CERT_LABEL: Readonly<Record<string, string>> = Object.freeze(
     Object.fromEntries(CERTIFICATE_KINDS.map((c) => [c.kind, c.label])),
   ),
 );
+
+/** A kind's words, or the kind itself for one this list does not know. */
+export const certLabel = (kind: string): string => CERT_LABEL[kind] ?? kind;
+
+/** The kinds a person may file: the staff kinds, and all of them with the settings right. */
+export const certKindsFor = (maySettings: boolean): CertificateKind[] =>
+  CERTIFICATE_KINDS.filter((c) => maySettings || c.staff);
+
+/** The kind the selector starts on: a health check for a grown female, else a vaccine paper. */
+export const firstCertKind = (dog: Dog): string =>
+  dog.sex === "♀" && !isPuppy(dog) && dog.status !== "puppy" ? "checkup" : "vaccine";
+
+/** A size in kilobytes, rounded and at least 1. */
+export const kbText = (bytes: number): string => Math.max(1, Math.round(bytes / 1024)) + "KB";

@@ -37,3 +37,4 @@ export { IN_PHONE_APP } from "./phoneApp.js";
 export * from "./import/index.js";
 export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./voice.js";
 export { PROOF_MAX_BYTES, type ResultForm, saveFilingResult } from "./filingResult.js";
+export { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "./certificates.js";

@@ -1,23 +1,12 @@
 // A dog's certificates: photos and PDF files of outside papers, kept sealed on the server, listed, added,
 // opened in a new tab and deleted where the law allows.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { CERTIFICATE_KINDS, type Dog, isPuppy, ymd } from "../../ledger/index.js";
+import { certKindsFor, certLabel, type Dog, firstCertKind, kbText, ymd } from "../../ledger/index.js";
+import { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "../../store/index.js";
 import { askConfirm, can, cleanMenu, toast, useAccount, withContextMenu, withKennel } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
 
-export interface Certificate {
-  id: string;
-  kind: string;
-  type: string;
-  size: number;
-  at: string;
-  by: string;
-  locked?: string;
-}
-
-const labelOf = (kind: string): string => CERTIFICATE_KINDS.find((c) => c.kind === kind)?.label ?? kind;
-/** Kilobytes, rounded and at least 1. */
-export const kbText = (bytes: number): string => Math.max(1, Math.round(bytes / 1024)) + "KB";
+export { kbText };
 
 const fileOf = (c: Certificate): string => withKennel("/api/certs/file?id=" + encodeURIComponent(c.id));
 
@@ -35,18 +24,13 @@ export const certMenu = (c: Certificate, settings: boolean, remove: (c: Certific
 
 export function CertificatesPanel({ dog }: { dog: Dog }) {
   const settings = can("settings", useAccount());
-  const kinds = CERTIFICATE_KINDS.filter((c) => settings || c.staff);
-  const [kind, setKind] = useState(() =>
-    dog.sex === "♀" && !isPuppy(dog) && dog.status !== "puppy" ? "checkup" : "vaccine",
-  );
+  const kinds = certKindsFor(settings);
+  const [kind, setKind] = useState(() => firstCertKind(dog));
   const [items, setItems] = useState<Certificate[] | null>(null);
   const [busy, setBusy] = useState(false);
   const chooser = useRef<HTMLInputElement>(null);
   const load = useCallback(() => {
-    uiStore()
-      .api(withKennel("/api/certs?dog=" + encodeURIComponent(dog.id)))
-      .then((d: { items?: Certificate[] }) => setItems(Array.isArray(d?.items) ? d.items : []))
-      .catch(() => setItems([]));
+    void listCertificates(uiStore(), dog.id).then(setItems);
   }, [dog.id]);
   useEffect(() => {
     setItems(null);
@@ -56,19 +40,8 @@ export function CertificatesPanel({ dog }: { dog: Dog }) {
   const add = async (file: File) => {
     setBusy(true);
     try {
-      const store = uiStore();
-      const pdf = file.type === "application/pdf" || /\.pdf$/i.test(file.name);
-      const body = pdf ? file : await store.toJpeg(file, 2200, 0.88);
-      const path = "/api/certs?kind=" + encodeURIComponent(kind) + "&dog=" + encodeURIComponent(dog.id);
-      const res = await store.deps.fetch(withKennel(path), {
-        method: "POST",
-        headers: { ...store.grantHeaders(), "content-type": pdf ? "application/pdf" : "image/jpeg" },
-        body,
-        credentials: "same-origin",
-      });
-      const data = (await res.json().catch(() => ({}))) as { error?: string };
-      if (!res.ok) throw new Error(data.error || "保存できませんでした");
-      toast(labelOf(kind) + "を保存しました");
+      await saveCertificate(uiStore(), kind, dog.id, file);
+      toast(certLabel(kind) + "を保存しました");
       load();
     } catch (e) {
       toast((e as Error).message || "保存できませんでした");
@@ -78,7 +51,7 @@ export function CertificatesPanel({ dog }: { dog: Dog }) {
   };
 
   const remove = async (c: Certificate) => {
-    const name = labelOf(c.kind) + "（" + ymd(c.at) + "）";
+    const name = certLabel(c.kind) + "（" + ymd(c.at) + "）";
     const yes = await askConfirm({
       title: name + "を消しますか？",
       body: "消した証明書は戻せません。",
@@ -87,7 +60,7 @@ export function CertificatesPanel({ dog }: { dog: Dog }) {
     });
     if (!yes) return;
     try {
-      await uiStore().api(withKennel("/api/certs/delete"), { id: c.id });
+      await deleteCertificate(uiStore(), c.id);
       toast("消しました");
       load();
     } catch (e) {
@@ -151,7 +124,7 @@ export function CertificatesPanel({ dog }: { dog: Dog }) {
                 {c.type === "application/pdf" ? "PDF" : "写真"}
               </span>
               <a className="flex-1" href={fileOf(c)} target="_blank" rel="noopener noreferrer">
-                <span className="block font-medium">{labelOf(c.kind)}</span>
+                <span className="block font-medium">{certLabel(c.kind)}</span>
                 <span className="block text-muted-foreground text-xs">
                   {ymd(c.at) + (c.by ? " · " + c.by : "") + " · " + kbText(c.size)}
                 </span>
@@ -163,7 +136,7 @@ export function CertificatesPanel({ dog }: { dog: Dog }) {
               ) : (
                 settings && (
                   <Button variant="outline" size="sm" onClick={() => void remove(c)}>
-                    {labelOf(c.kind) + "（" + ymd(c.at) + "）を消す"}
+                    {certLabel(c.kind) + "（" + ymd(c.at) + "）を消す"}
                   </Button>
                 )
               )}

@@ -1,37 +1,23 @@
 // A dog's papers, kept sealed on the server outside the ledger: listed, added as a JPEG or PDF, opened in a
 // new tab and deleted where the law allows.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { CERTIFICATE_KINDS, type Dog, isPuppy, ymd } from "../../ledger/index.js";
+import { certKindsFor, certLabel, type Dog, firstCertKind, kbText, ymd } from "../../ledger/index.js";
+import { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "../../store/index.js";
 import { useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
 
-interface Paper {
-  id: string;
-  kind: string;
-  type: string;
-  size: number;
-  at: string;
-  by: string;
-  locked?: string;
-}
-
-const labelOf = (kind: string) => CERTIFICATE_KINDS.find((c) => c.kind === kind)?.label ?? kind;
-/** A size in kilobytes, rounded and at least 1. */
-export const kbText = (bytes: number): string => Math.max(1, Math.round(bytes / 1024)) + "KB";
+export { kbText };
 
 export function CertificatesCard({ dog }: { dog: Dog }) {
   const store = useStore();
   const settings = store.can("settings");
-  const kinds = CERTIFICATE_KINDS.filter((c) => settings || c.staff);
-  const [kind, setKind] = useState(dog.sex === "♀" && !isPuppy(dog) && dog.status !== "puppy" ? "checkup" : "vaccine");
-  const [papers, setPapers] = useState<Paper[] | null>(null);
+  const kinds = certKindsFor(settings);
+  const [kind, setKind] = useState(() => firstCertKind(dog));
+  const [papers, setPapers] = useState<Certificate[] | null>(null);
   const [busy, setBusy] = useState(false);
   const file = useRef<HTMLInputElement>(null);
   const load = useCallback(() => {
-    store
-      .api(store.withKennel("/api/certs?dog=" + encodeURIComponent(dog.id)))
-      .then((d: { items?: Paper[] }) => setPapers(Array.isArray(d?.items) ? d.items : []))
-      .catch(() => setPapers([]));
+    void listCertificates(store, dog.id).then(setPapers);
   }, [store, dog.id]);
   useEffect(() => {
     setPapers(null);
@@ -41,21 +27,9 @@ export function CertificatesCard({ dog }: { dog: Dog }) {
   const upload = async (f: File) => {
     setBusy(true);
     try {
-      const pdf = f.type === "application/pdf" || /\.pdf$/i.test(f.name);
-      const body = pdf ? f : await store.toJpeg(f, 2200, 0.88);
-      const path = "/api/certs?kind=" + encodeURIComponent(kind) + "&dog=" + encodeURIComponent(dog.id);
-      const res = await store.deps.fetch(store.withKennel(path), {
-        method: "POST",
-        headers: { ...store.grantHeaders(), "content-type": pdf ? "application/pdf" : "image/jpeg" },
-        body,
-        credentials: "same-origin",
-      });
-      const data = (await res.json().catch(() => ({}))) as { error?: string };
-      if (!res.ok) store.toast(data.error || "保存できませんでした");
-      else {
-        store.toast(labelOf(kind) + "を保存しました");
-        load();
-      }
+      await saveCertificate(store, kind, dog.id, f);
+      store.toast(certLabel(kind) + "を保存しました");
+      load();
     } catch (e) {
       store.toast((e as Error).message || "保存できませんでした");
     } finally {
@@ -63,10 +37,10 @@ export function CertificatesCard({ dog }: { dog: Dog }) {
     }
   };
 
-  const remove = async (p: Paper) => {
-    if (!window.confirm(labelOf(p.kind) + "（" + ymd(p.at) + "）を消しますか？")) return;
+  const remove = async (p: Certificate) => {
+    if (!window.confirm(certLabel(p.kind) + "（" + ymd(p.at) + "）を消しますか？")) return;
     try {
-      await store.api(store.withKennel("/api/certs/delete"), { id: p.id });
+      await deleteCertificate(store, p.id);
       store.toast("消しました");
       load();
     } catch (e) {
@@ -120,7 +94,7 @@ export function CertificatesCard({ dog }: { dog: Dog }) {
                 target="_blank"
                 rel="noreferrer"
               >
-                {labelOf(p.kind)}
+                {certLabel(p.kind)}
               </a>
               <span className="small muted">{ymd(p.at) + (p.by ? " · " + p.by : "") + " · " + kbText(p.size)}</span>
               {p.locked ? (
