@@ -15,7 +15,7 @@ import {
 } from "../../sales/index.js";
 import { dayOf } from "./dogTabs.js";
 import type { TabContext } from "./tabContext.js";
-import { type Column, type ExportTab, FILING_KIND_JA, FILING_STATE_JA, grid, label } from "./tabKit.js";
+import { type Column, type ExportTab, FILING_KIND_JA, FILING_STATE_JA, dayAtStart, grid, label } from "./tabKit.js";
 
 export function registerTab(c: TabContext): ExportTab {
   return grid(
@@ -50,15 +50,29 @@ export function registerTab(c: TabContext): ExportTab {
 
 /** The fiscal years of the ledger's dogs, matings and litters, newest first. */
 function fiscalYears(c: TabContext): string[] {
-  const days: unknown[] = [];
-  for (const d of c.s.dogs) days.push(d.acquired, d.soldAt, d.birth);
-  for (const r of c.s.recs ?? []) if (r.kind === "mating") days.push(r.at);
-  for (const l of c.s.litters ?? []) days.push(l.bornAt);
   const years = new Set<string>();
-  for (const v of days) {
-    const d = dayOf(v);
-    if (/^\d{4}-\d{2}-\d{2}$/.test(d)) years.add(fyOf(d));
+  // A fiscal year follows from the year and month alone: each month met is read once.
+  const months = new Set<number>();
+  const see = (v: unknown) => {
+    if (typeof v !== "string" || v.length < 10 || !dayAtStart(v)) return;
+    const month =
+      (v.charCodeAt(0) - 48) * 100_000 +
+      (v.charCodeAt(1) - 48) * 10_000 +
+      (v.charCodeAt(2) - 48) * 1000 +
+      (v.charCodeAt(3) - 48) * 100 +
+      (v.charCodeAt(5) - 48) * 10 +
+      (v.charCodeAt(6) - 48);
+    if (months.has(month)) return;
+    months.add(month);
+    years.add(fyOf(v.slice(0, 10)));
+  };
+  for (const d of c.s.dogs) {
+    see(d.acquired);
+    see(d.soldAt);
+    see(d.birth);
   }
+  for (const r of c.s.recs ?? []) if (r.kind === "mating") see(r.at);
+  for (const l of c.s.litters ?? []) see(l.bornAt);
   return [...years].sort().reverse();
 }
 

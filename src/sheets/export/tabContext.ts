@@ -12,7 +12,7 @@ import {
   ruleStatus,
   stageOf,
 } from "../../breeding/index.js";
-import { type Dog, type Rec, type State, customerById, daysBetween, recsOf } from "../../ledger/index.js";
+import { type Dog, type Rec, type State, customerById, daysBetween, dogRecs } from "../../ledger/index.js";
 
 export interface TabContext {
   s: State;
@@ -67,9 +67,13 @@ function monthsBack(day: string, n: number): string[] {
 }
 
 export function tabContext(s: State, day: string): TabContext {
-  const weighings = memo((id: string) =>
-    recsOf(s, id, "weight").filter((r) => !r.deleted && typeof r.num === "number" && Number.isFinite(r.num)),
-  );
+  const weighings = memo((id: string) => {
+    const out: Rec[] = [];
+    for (const r of dogRecs(s, id)) {
+      if (r.kind === "weight" && !r.deleted && typeof r.num === "number" && Number.isFinite(r.num)) out.push(r);
+    }
+    return out;
+  });
   const byMonth = memo((id: string) => {
     const m = new Map<string, Rec>();
     for (const r of weighings(id)) m.set(r.at.slice(0, 7), r);
@@ -129,8 +133,9 @@ export function tabContext(s: State, day: string): TabContext {
       return st;
     },
     cycles,
-    due: memo((cy: HeatCycle) => dueOf(cy)),
-    stage: memo((cy: HeatCycle) => stageOf(cy, day)),
+    // Both are kept with the cycle already.
+    due: (cy) => dueOf(cy),
+    stage: (cy) => stageOf(cy, day),
     // Cycles are a dam's: a mating written on a male has none.
     cycleOfMating: (id, d) => (dogs.get(id)?.sex === "♂" ? undefined : matingDays(id).get(d)),
     dogOf,

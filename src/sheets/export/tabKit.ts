@@ -150,7 +150,17 @@ export function spacedTimes(): (at: string) => string {
   };
 }
 
-const slashed = (day: string): string => day.replaceAll("-", "/");
+// Most days a tab writes are the same few thousand texts again and again: each is slashed once.
+const slashedDays = new Map<string, string>();
+function slashed(day: string): string {
+  let text = slashedDays.get(day);
+  if (text === undefined) {
+    text = day.replaceAll("-", "/");
+    if (slashedDays.size >= 20_000) slashedDays.clear();
+    slashedDays.set(day, text);
+  }
+  return text;
+}
 
 /** 2025/03/01〜03/10: the second day without its year when both years are equal. */
 export function span(from: string, to: string): string {
@@ -201,7 +211,7 @@ const isDigit = (v: string, i: number): boolean => {
 };
 
 /** "YYYY-MM-DD" (ASCII digits) from the start of `v`. */
-function dayAtStart(v: string): boolean {
+export function dayAtStart(v: string): boolean {
   return (
     isDigit(v, 0) &&
     isDigit(v, 1) &&
