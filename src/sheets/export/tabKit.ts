@@ -116,40 +116,6 @@ export function spacedTime(at: string): string {
   return t < 0 ? at : at.slice(0, t) + " " + at.slice(t + 1);
 }
 
-/**
- * `spacedTime` for many times at once: each day's "YYYY-MM-DD " and each "HH:MM" is cut out once and kept,
- * so a time of the usual form costs one join of two kept texts.
- */
-export function spacedTimes(): (at: string) => string {
-  const days = new Map<number, string>();
-  const clock = new Map<number, string>();
-  return (at) => {
-    if (at.length !== 16 || at.charCodeAt(10) !== 84 || at.charCodeAt(13) !== 58 || !dayAtStart(at)) {
-      return spacedTime(at);
-    }
-    const h0 = at.charCodeAt(11) - 48;
-    const h1 = at.charCodeAt(12) - 48;
-    const m0 = at.charCodeAt(14) - 48;
-    const m1 = at.charCodeAt(15) - 48;
-    if (!(h0 >= 0 && h0 <= 9 && h1 >= 0 && h1 <= 9 && m0 >= 0 && m0 <= 9 && m1 >= 0 && m1 <= 9)) return spacedTime(at);
-    const dayKey =
-      (at.charCodeAt(0) - 48) * 10_000_000 +
-      (at.charCodeAt(1) - 48) * 1_000_000 +
-      (at.charCodeAt(2) - 48) * 100_000 +
-      (at.charCodeAt(3) - 48) * 10_000 +
-      (at.charCodeAt(5) - 48) * 1000 +
-      (at.charCodeAt(6) - 48) * 100 +
-      (at.charCodeAt(8) - 48) * 10 +
-      (at.charCodeAt(9) - 48);
-    let day = days.get(dayKey);
-    if (day === undefined) days.set(dayKey, (day = at.slice(0, 10) + " "));
-    const clockKey = h0 * 1000 + h1 * 100 + m0 * 10 + m1;
-    let hm = clock.get(clockKey);
-    if (hm === undefined) clock.set(clockKey, (hm = at.slice(11)));
-    return day + hm;
-  };
-}
-
 // Most days a tab writes are the same few thousand texts again and again: each is slashed once.
 const slashedDays = new Map<string, string>();
 function slashed(day: string): string {

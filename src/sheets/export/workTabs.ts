@@ -15,7 +15,7 @@ import {
   mark,
   rowsTab,
   sheetWeight,
-  spacedTimes,
+  spacedTime,
 } from "./tabKit.js";
 
 export function tasksTab(c: TabContext): ExportTab {
@@ -78,7 +78,6 @@ const SRC_WORDS: ReadonlyMap<unknown, string> = new Map(Object.entries(SRC_JA));
 
 // A year holds tens of thousands of records: their rows are made in one plain loop.
 function recordRows(c: TabContext, recs: readonly Rec[]): [Cell[][], string[]] {
-  const spaced = spacedTimes();
   const n = recs.length;
   const rows: Cell[][] = new Array(n);
   const ids: string[] = new Array(n);
@@ -88,7 +87,7 @@ function recordRows(c: TabContext, recs: readonly Rec[]): [Cell[][], string[]] {
     const kind = r.kind;
     const edits = r.edits;
     rows[i] = [
-      spaced(r.at),
+      spacedTime(r.at),
       dog ? asCell(dog.no) : "",
       dog ? asCell(dog.name) : "",
       asCell(kind === "custom" && r.label ? r.label : KIND_WORDS.get(kind) || kind),
