@@ -21,6 +21,7 @@ import {
   REMOVE,
 } from "./rules.js";
 import { usePluginStatus } from "./status.js";
+import "./plugins.css";
 
 export function PluginCatalogue({ heading = true }: { heading?: boolean }) {
   const { statuses, refresh } = usePluginStatus();

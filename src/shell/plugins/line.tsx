@@ -150,6 +150,19 @@ function useActions(reload: () => void) {
   return { running, run };
 }
 
+/** A button's press that posts to a route and says the given words when it went through. */
+const sayer =
+  (
+    run: (name: string, f: () => Promise<string | undefined>) => Promise<void>,
+    post: (path: string) => Promise<unknown>,
+  ) =>
+  (name: string, path: string, said: string) =>
+  () =>
+    void run(name, async () => {
+      await post(path);
+      return said;
+    });
+
 export function LineSettingsPanel({ status, reload }: { status: LineStatus; reload: () => void }) {
   const store = useStore();
   const { running, run } = useActions(reload);
@@ -159,6 +172,7 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
   const hour = status.morning?.hour ?? 7;
   const morningOn = status.morning?.on !== false;
   const post = (path: string, body: unknown = {}) => store.api(store.withKennel(path), body);
+  const say = sayer(run, post);
   const settings = (body: unknown) => run("settings", async () => void (await post("/api/lineoa/settings", body)));
   const staff = groups.find((g) => g.id === status.staffGroup) ?? (groups.length === 1 ? groups[0] : undefined);
   const [copied, setCopied] = useState("");
@@ -257,12 +271,7 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
               type="button"
               className="btn"
               disabled={!!running}
-              onClick={() =>
-                void run("morning", async () => {
-                  await post("/api/lineoa/morning");
-                  return "今日の予定を送りました";
-                })
-              }
+              onClick={say("morning", "/api/lineoa/morning", "今日の予定を送りました")}
             >
               {running === "morning" ? "送っています…" : "今日の分を今すぐ送ってみる"}
             </button>
@@ -321,6 +330,7 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
     return () => clearInterval(t);
   }, [code, me, store, reload]);
   const post = (path: string) => store.api(store.withKennel(path), {});
+  const say = sayer(run, post);
   const basic = status.bot?.basicId;
   return (
     <section aria-label="経営のお知らせを自分の LINE に">
@@ -338,12 +348,7 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
               type="button"
               className="btn"
               disabled={!!running}
-              onClick={() =>
-                void run("test", async () => {
-                  await post("/api/lineoa/owner-test");
-                  return "経営のお知らせを送りました";
-                })
-              }
+              onClick={say("test", "/api/lineoa/owner-test", "経営のお知らせを送りました")}
             >
               {running === "test" ? "送っています…" : "今すぐ送ってみる"}
             </button>
@@ -351,12 +356,7 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
               type="button"
               className="btn"
               disabled={!!running}
-              onClick={() =>
-                void run("unlink", async () => {
-                  await post("/api/lineoa/owner-unlink");
-                  return "経営のお知らせを止めました";
-                })
-              }
+              onClick={say("unlink", "/api/lineoa/owner-unlink", "経営のお知らせを止めました")}
             >
               止める
             </button>

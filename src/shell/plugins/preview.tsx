@@ -49,7 +49,8 @@ export function PreviewGrid(p: PreviewGridProps) {
     return guide ? widths : [...widths, previewWidth(MEMO_WIDTH, p.k)];
   }, [tab, guide, p.k]);
   const frozen = tab ? Math.min(tab.frozen, p.narrow ? 1 : tab.frozen, tab.head.length) : 0;
-  const lefts = cols.reduce<number[]>((acc, w, i) => [...acc, (acc[i] ?? ROW_NO) + w], [ROW_NO]);
+  const lefts = [ROW_NO];
+  for (const w of cols) lefts.push((lefts[lefts.length - 1] ?? ROW_NO) + w);
   const stick = (i: number) =>
     i < frozen ? { position: "sticky" as const, left: lefts[i], zIndex: 1, background: "var(--bg, #fff)" } : {};
   const edge = (i: number) => (i === frozen - 1 ? " frozen-edge" : "");

@@ -7,6 +7,7 @@ import { useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { editsSummary } from "./rules.js";
 import { failText } from "./status.js";
+import "./plugins.css";
 
 export interface EditCell {
   col: string;
