@@ -17,7 +17,13 @@ describe("the copies outside the app", () => {
     const store = await chatStore();
     expect(drawn(store, <DesktopBackupCard />).container.textContent).toBe("");
     cleanup();
-    let s = { on: false, keep: 14, dir: "/home/a/Mirevo バックアップ", last: null as string | null, lastError: null as string | null };
+    let s = {
+      on: false,
+      keep: 14,
+      dir: "/home/a/Mirevo バックアップ",
+      last: null as string | null,
+      lastError: null as string | null,
+    };
     const backup = {
       get: vi.fn(async () => s),
       set: vi.fn(async (c: object) => (s = { ...s, ...c })),
@@ -34,10 +40,14 @@ describe("the copies outside the app", () => {
     const { container } = drawn(store, <DesktopBackupCard />);
     await waitFor(() => expect(container.textContent).toContain("まだ保存していません。"));
     expect(container.textContent).toContain("古いものは 14 日分を残して消します。");
-    await act(() => void fireEvent.change(container.querySelector("select") as HTMLSelectElement, { target: { value: "7" } }));
+    await act(
+      () => void fireEvent.change(container.querySelector("select") as HTMLSelectElement, { target: { value: "7" } }),
+    );
     expect(backup.set).toHaveBeenCalledWith({ keep: 7 });
     await act(() => void fireEvent.click(button(container, "今すぐ保存")));
-    await waitFor(() => expect(container.textContent).toContain("前回は保存できませんでした：保存できませんでした（500）"));
+    await waitFor(() =>
+      expect(container.textContent).toContain("前回は保存できませんでした：保存できませんでした（500）"),
+    );
     expect(toasts).toEqual(["保存しました（4 ファイル）"]);
   });
 

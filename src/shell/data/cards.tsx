@@ -52,7 +52,9 @@ export function ExportPanel() {
       const got = await downloadExport(store, format);
       if (got.missing > 0)
         store.toast(
-          "保存しました。読めなかった写真・書類が " + got.missing + " 件あり、入っていません（zip の中の説明を見てください）",
+          "保存しました。読めなかった写真・書類が " +
+            got.missing +
+            " 件あり、入っていません（zip の中の説明を見てください）",
           undefined,
           12_000,
         );
@@ -174,9 +176,7 @@ export function DriveCopiesCard({ compact, onConnect }: { compact?: boolean; onC
   return (
     <section className={"card" + (compact ? " compact" : "")} aria-label="Google ドライブに毎月の控え">
       <h3>Google ドライブに毎月の控え</h3>
-      <p className="muted small">
-        帳簿は5年間の保存が必要です。毎月、犬舎の Google ドライブにも控えを置いておけます。
-      </p>
+      <p className="muted small">帳簿は5年間の保存が必要です。毎月、犬舎の Google ドライブにも控えを置いておけます。</p>
       {!status.available ? (
         <p className="small">Google ドライブへの保存は準備中です（運営の設定が済むと使えます）。</p>
       ) : !status.connected ? (
@@ -205,7 +205,8 @@ export function DriveCopiesCard({ compact, onConnect }: { compact?: boolean; onC
             label="毎月、帳簿の控えを Google ドライブに保存する"
           />
           <p className="small">
-            「Mirevoの書き出し」フォルダに、年ごとに保存します（帳簿は Excel と PDF。4月には写真・証明書もまとめた控えも）。
+            「Mirevoの書き出し」フォルダに、年ごとに保存します（帳簿は Excel と
+            PDF。4月には写真・証明書もまとめた控えも）。
           </p>
           <button type="button" className="btn" disabled={busy} onClick={now}>
             {busy ? "保存しています…" : "いま保存する"}
@@ -364,7 +365,11 @@ export function DesktopBackupCard() {
         </button>
         <label className="small">
           残す日数{" "}
-          <select aria-label="残す日数" value={s.keep} onChange={(e) => void take(b.set({ keep: Number(e.target.value) }))}>
+          <select
+            aria-label="残す日数"
+            value={s.keep}
+            onChange={(e) => void take(b.set({ keep: Number(e.target.value) }))}
+          >
             {[7, 14, 30, 90].map((n) => (
               <option key={n} value={n}>
                 {n}日分残す

@@ -44,7 +44,8 @@ export function DataSafetySection() {
   }, [account.current, loadVersions, audit]);
 
   const restoreVersion = async (v: Version) => {
-    if (!confirm(japanTime(v.at) + " の時点に戻しますか？いまの内容は新しい版として残るので、あとから戻し直せます。")) return;
+    if (!confirm(japanTime(v.at) + " の時点に戻しますか？いまの内容は新しい版として残るので、あとから戻し直せます。"))
+      return;
     const safety = account.safety;
     if (safety?.set && safety.admins) {
       if (!(await store.askSafety("前の時点に戻します（犬・お客様・お金が消えることがあります）", "self"))) return;
@@ -100,7 +101,8 @@ export function DataSafetySection() {
         res = await post(true);
         body = (await res.json().catch(() => ({}))) as Record<string, any>;
       }
-      if (!res.ok) return void store.toast(typeof body.error === "string" && body.error ? body.error : "戻せませんでした");
+      if (!res.ok)
+        return void store.toast(typeof body.error === "string" && body.error ? body.error : "戻せませんでした");
       const files = body.files ?? {};
       const missed = Number(files.skipped ?? 0) + Number(files.absent ?? 0) + Number(files.damaged ?? 0);
       store.toast(
@@ -180,7 +182,9 @@ export function DataSafetySection() {
       {restoreRights && (
         <section className="card" aria-label="前の時点に戻す">
           <h3>前の時点に戻す</h3>
-          <p className="small">戻すと、その時点の台帳を新しい版として保存します。戻したこと自体もあとから取り消せます。</p>
+          <p className="small">
+            戻すと、その時点の台帳を新しい版として保存します。戻したこと自体もあとから取り消せます。
+          </p>
           {versions.length ? (
             <ul className="dt-list">
               {versions.slice(0, shown).map((v, i) => (
@@ -255,7 +259,9 @@ export function DeviceSyncCard() {
               const ok = await store.sendAllNow(8_000).catch(() => false);
               setBusy(false);
               store.toast(
-                ok ? "送りました。クラウドと同じになりました" : "まだ送れません。インターネットの接続を確かめてください",
+                ok
+                  ? "送りました。クラウドと同じになりました"
+                  : "まだ送れません。インターネットの接続を確かめてください",
               );
             }}
           >

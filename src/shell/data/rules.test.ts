@@ -22,25 +22,38 @@ describe("the audit log as read", () => {
     [{ action: "ledger.exported", detail: { kennel: "0b7e2c1a-9f3d-4c5e-8a6b-1d2e3f4a5b6c" } }, "台帳を書き出した"],
     [{ action: "ledger.exported", detail: { kennel: "さくら犬舎" } }, "台帳を書き出した（さくら犬舎）"],
     [
-      { action: "ledger.dog_changed", detail: { dog: "ナギ", before: { retiredAt: null }, after: { retiredAt: "2027-01-10" } } },
+      {
+        action: "ledger.dog_changed",
+        detail: { dog: "ナギ", before: { retiredAt: null }, after: { retiredAt: "2027-01-10" } },
+      },
       "犬の情報を変更：ナギ\u3000繁殖引退（2027-01-10）",
     ],
     [
       {
         action: "ledger.dog_changed",
-        detail: { dog: "ナギ", before: { status: "normal", soldTo: null }, after: { status: "heat", soldTo: "c-0001-abcd" } },
+        detail: {
+          dog: "ナギ",
+          before: { status: "normal", soldTo: null },
+          after: { status: "heat", soldTo: "c-0001-abcd" },
+        },
       },
       "犬の情報を変更：ナギ\u3000状態 在舎 → ヒート中、譲渡先 — → 山田 様",
     ],
     [
       {
         action: "ledger.money_fixed",
-        detail: { before: { date: "2027-01-10", cat: "餌代", amount: 1200 }, after: { date: "2027-01-10", cat: "餌代", amount: 12000 } },
+        detail: {
+          before: { date: "2027-01-10", cat: "餌代", amount: 1200 },
+          after: { date: "2027-01-10", cat: "餌代", amount: 12000 },
+        },
       },
       "お金の記録を直した：2027-01-10 餌代 ¥1,200 → 2027-01-10 餌代 ¥12,000",
     ],
     [
-      { action: "ledger.settings_changed", detail: { before: { phone: "", rules: "a" }, after: { phone: "03", rules: "b" } } },
+      {
+        action: "ledger.settings_changed",
+        detail: { before: { phone: "", rules: "a" }, after: { phone: "03", rules: "b" } },
+      },
       "犬舎の設定を変更：電話 — → 03、マネージャーの決まり",
     ],
     [

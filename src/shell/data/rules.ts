@@ -50,7 +50,11 @@ export const FORMAT_CHOICES: readonly { value: string; label: string; descriptio
   { value: "xlsx-photos", label: "Excel（写真つき）", description: "「犬」のタブに、犬ごとの写真を入れます" },
   { value: "csv", label: "CSV（タブごと）", description: "ほかのソフトに移すとき。タブごとの CSV を zip にまとめます" },
   { value: "json", label: "JSON", description: "台帳のすべて。このアプリの「取り込む」から戻せます" },
-  { value: "zip", label: "まとめて（zip）", description: "台帳（Excel と JSON）・写真・証明書・保存した PDF をひとつに" },
+  {
+    value: "zip",
+    label: "まとめて（zip）",
+    description: "台帳（Excel と JSON）・写真・証明書・保存した PDF をひとつに",
+  },
 ];
 
 const FALLBACK_END: Readonly<Record<string, string>> = { "xlsx-photos": "xlsx", csv: "zip" };
@@ -256,7 +260,9 @@ export function auditDetail(item: { action?: string; detail?: unknown }, state?:
         text =
           dog +
           "\u3000" +
-          (after.retiredAt ? "繁殖引退（" + str(after.retiredAt) + "）" : "繁殖引退を取り消し（" + (str(before.retiredAt) || "—") + "）");
+          (after.retiredAt
+            ? "繁殖引退（" + str(after.retiredAt) + "）"
+            : "繁殖引退を取り消し（" + (str(before.retiredAt) || "—") + "）");
       else
         text =
           dog +
