@@ -1,6 +1,6 @@
 // Registering one birth: the dam, sire, day and method, how the dam is, the stillborn count and a row per
 // puppy born alive, written as one `litter` action. What was typed stays when the ledger refuses it.
-import { useRef, useState } from "react";
+import { type InputHTMLAttributes, useRef, useState } from "react";
 import { damChoices, defaultSire, dogStatus, litterWrite, type PupRow, RIBBONS } from "../../breeding/index.js";
 import { type Dog, dogById, today } from "../../ledger/index.js";
 import { Alert, AlertDescription, Field, FormDialog, getState, runActions, useKennel } from "../kit/index.js";
@@ -10,6 +10,24 @@ const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 tex
 const MAX_ROWS = 30;
 const newRow = (): PupRow => ({ name: "", sex: "未確認", ribbon: "", note: "", grams: "" });
 const threeRows = () => [newRow(), newRow(), newRow()];
+
+/** A labelled text field of the form. */
+function TextField({
+  label,
+  value,
+  onValue,
+  className,
+  ...input
+}: { label: string; value: string; onValue: (v: string) => void; className?: string } & Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  "value" | "onChange" | "id"
+>) {
+  return (
+    <Field label={label} {...(className ? { className } : {})}>
+      {(id) => <input id={id} className={INPUT} value={value} onChange={(e) => onValue(e.target.value)} {...input} />}
+    </Field>
+  );
+}
 
 export interface LitterDialogProps {
   open: boolean;
@@ -195,54 +213,36 @@ export function LitterDialog({ open, onClose, onDone, damId }: LitterDialogProps
               />
             )}
           </Field>
-          {stillCount > 0 && (
-            <>
-              <Field label="うちオス" className="w-24">
-                {(id) => (
-                  <input
-                    id={id}
-                    type="number"
-                    min={0}
-                    max={stillCount}
-                    placeholder="?"
-                    className={INPUT}
-                    value={stillMale}
-                    onChange={(e) => setStillMale(e.target.value)}
-                  />
-                )}
-              </Field>
-              <Field label="メス" className="w-24">
-                {(id) => (
-                  <input
-                    id={id}
-                    type="number"
-                    min={0}
-                    max={stillCount}
-                    placeholder="?"
-                    className={INPUT}
-                    value={stillFemale}
-                    onChange={(e) => setStillFemale(e.target.value)}
-                  />
-                )}
-              </Field>
-            </>
-          )}
+          {stillCount > 0 &&
+            (
+              [
+                ["うちオス", stillMale, setStillMale],
+                ["メス", stillFemale, setStillFemale],
+              ] as const
+            ).map(([label, value, set]) => (
+              <TextField
+                key={label}
+                label={label}
+                className="w-24"
+                type="number"
+                min={0}
+                max={stillCount}
+                placeholder="?"
+                value={value}
+                onValue={set}
+              />
+            ))}
         </div>
         <h3 className="font-medium text-sm">生きて生まれた子犬 {rows.length}頭</h3>
         {rows.map((r, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are only known by their place
           <fieldset key={i} className="grid gap-2 rounded-lg border border-border p-3 sm:grid-cols-2">
-            <Field label={"子犬 " + (i + 1) + " の呼び名"}>
-              {(id) => (
-                <input
-                  id={id}
-                  className={INPUT}
-                  value={r.name}
-                  placeholder={damName + "の子 " + (i + 1)}
-                  onChange={(e) => setRow(i, { name: e.target.value })}
-                />
-              )}
-            </Field>
+            <TextField
+              label={"子犬 " + (i + 1) + " の呼び名"}
+              value={r.name}
+              onValue={(v) => setRow(i, { name: v })}
+              placeholder={damName + "の子 " + (i + 1)}
+            />
             <Field label="性別">
               {(id) => (
                 <select id={id} className={INPUT} value={r.sex} onChange={(e) => setRow(i, { sex: e.target.value })}>
@@ -269,29 +269,20 @@ export function LitterDialog({ open, onClose, onDone, damId }: LitterDialogProps
                 </select>
               )}
             </Field>
-            <Field label="出生体重（g）">
-              {(id) => (
-                <input
-                  id={id}
-                  inputMode="decimal"
-                  className={INPUT}
-                  value={r.grams}
-                  placeholder="例：150"
-                  onChange={(e) => setRow(i, { grams: e.target.value })}
-                />
-              )}
-            </Field>
-            <Field label="見分けるメモ" className="sm:col-span-2">
-              {(id) => (
-                <input
-                  id={id}
-                  className={INPUT}
-                  value={r.note}
-                  placeholder="胸に白い毛、右後ろ足に白い点など"
-                  onChange={(e) => setRow(i, { note: e.target.value })}
-                />
-              )}
-            </Field>
+            <TextField
+              label="出生体重（g）"
+              value={r.grams}
+              onValue={(v) => setRow(i, { grams: v })}
+              inputMode="decimal"
+              placeholder="例：150"
+            />
+            <TextField
+              label="見分けるメモ"
+              className="sm:col-span-2"
+              value={r.note}
+              onValue={(v) => setRow(i, { note: v })}
+              placeholder="胸に白い毛、右後ろ足に白い点など"
+            />
             <div className="sm:col-span-2">
               <Button
                 type="button"

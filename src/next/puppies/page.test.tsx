@@ -147,4 +147,30 @@ describe("the litter schedule", () => {
     expect(added.id).toMatch(/^s[0-9a-z]+$/);
     expect(store.toasts.at(-1)?.text).toBe("プリセットを保存しました（8件）。次の一胎からこの形で作れます");
   });
+
+  it("moves through the kinds with the arrow keys, wraps around, and offers a free name", async () => {
+    open();
+    fireEvent.click(screen.getByRole("button", { name: "出産のあとに手順を足す" }));
+    const search = screen.getByLabelText("どんな手順ですか");
+    const lit = () => screen.getAllByRole("option").findIndex((o) => o.getAttribute("aria-selected") === "true");
+    fireEvent.keyDown(search, { key: "ArrowUp" });
+    expect(lit()).toBe(7);
+    fireEvent.keyDown(search, { key: "ArrowDown" });
+    expect(lit()).toBe(0);
+    fireEvent.change(search, { target: { value: "ワクチン" } });
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual([
+      expect.stringContaining("ワクチンこの名前の手順にする"),
+    ]);
+    fireEvent.keyDown(search, { key: "Enter" });
+    expect((screen.getByLabelText("手順の名前") as HTMLInputElement).value).toBe("ワクチン");
+    expect((screen.getByLabelText("生後何日") as HTMLInputElement).value).toBe("7");
+    fireEvent.click(screen.getByRole("button", { name: "流れに足す" }));
+    // A step added to the litter's flow is chosen at once and goes on the schedule with the rest.
+    expect((screen.getByRole("checkbox", { name: "ワクチンを予定に入れる" }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByText(/「ワクチン」を生後7日に足しました（まだ予定に入れていません）/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "5件を予定に入れる" })).toBeTruthy();
+    expect((screen.getByRole("button", { name: "今の予定をプリセットに保存" }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+  });
 });
