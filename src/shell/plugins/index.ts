@@ -26,6 +26,8 @@ export {
   useLineStatus,
 } from "./line.js";
 export { HeatHours } from "./heatHours.js";
+export { ListField, ScoreField } from "./fields.js";
+export { PreviewGrid, SpreadsheetPreview } from "./preview.js";
 export {
   SheetEditCells,
   SheetEditsBanner,

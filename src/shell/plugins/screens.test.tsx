@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { chatStore, drawn, type Server } from "../chat/testStore.js";
 import { StoreContext } from "../hooks.js";
 import { PluginCatalogue, PluginHome } from "./catalogue.js";
+import { ListField, ScoreField } from "./fields.js";
 import { FreeeLinkPanel } from "./freee.js";
 import { DriveFilesCard, importKeptSheet } from "./google.js";
 import { LineConnect, LineSettingsPanel, LineThread } from "./line.js";
@@ -399,5 +400,45 @@ describe("the sheet edits", () => {
     await click(ui.getByRole("button", { name: "2件を取り込む" }));
     await ui.findByText(/^取り込めませんでした：表がまた直された/);
     expect(store.toasts().map((t) => t.text)).toContain("1件を台帳に取り込みました");
+  });
+});
+
+describe("the listing's small fields", () => {
+  it("adds texts cut to length, refuses a repeat and a full list, and marks too few", async () => {
+    const store = await chatStore();
+    let items = ["散歩好き"];
+    const ui = drawn(
+      store,
+      <ListField label="性格" items={items} onChange={(x) => (items = x)} min={2} max={2} length={4} />,
+    );
+    expect(ui.getByText("1 / 2〜2").className).toContain("warn");
+    const box = ui.getByRole("textbox", { name: "性格" }) as HTMLInputElement;
+    fireEvent.change(box, { target: { value: "散歩好き" } });
+    await click(ui.getByRole("button", { name: "追加" }));
+    expect(store.toasts().map((t) => t.text)).toContain("もう入っています");
+    expect([items, box.value]).toEqual([["散歩好き"], ""]);
+    fireEvent.change(box, { target: { value: "甘えん坊です" } });
+    expect(box.value).toBe("甘えん坊");
+    await click(ui.getByRole("button", { name: "追加" }));
+    expect(items).toEqual(["散歩好き", "甘えん坊"]);
+    cleanup();
+    const full = drawn(store, <ListField label="性格" items={items} onChange={() => {}} min={2} max={2} length={4} />);
+    fireEvent.change(full.getByRole("textbox", { name: "性格" }), { target: { value: "静か" } });
+    expect((full.getByRole("button", { name: "追加" }) as HTMLButtonElement).disabled).toBe(true);
+    await click(full.getByRole("button", { name: "散歩好き を消す" }));
+  });
+
+  it("sets a score by its dot and lights the dots up to it", async () => {
+    const store = await chatStore();
+    const set = vi.fn();
+    const ui = drawn(
+      store,
+      <ScoreField label="人なつこさ" low="人見知り" high="だれとでも" value={3} onChange={set} />,
+    );
+    const dots = within(ui.getByRole("radiogroup", { name: "人なつこさ" })).getAllByRole("radio");
+    expect(dots.map((d) => d.className.includes("on"))).toEqual([true, true, true, false, false]);
+    await click(dots[4]);
+    expect(set).toHaveBeenCalledWith(5);
+    ui.getByText("人見知り ← → だれとでも");
   });
 });
