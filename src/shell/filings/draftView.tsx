@@ -6,6 +6,7 @@ import { errorsOf, ownerChange } from "../../mobile/index.js";
 import { againOf, giveOut, saveJkcForm } from "../../next/index.js";
 import {
   annualPack,
+  applyAutofill,
   checkJkcForm,
   DOG_COLS,
   type Filing,
@@ -49,6 +50,7 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
   const [form, setForm] = useState<ResultForm>(() => freshForm(stored));
   const [proof, setProof] = useState<File | undefined>();
   const [wantForm, setWantForm] = useState(false);
+  const [filled, setFilled] = useState<{ n: number; questions: string[] } | undefined>();
   const picker = useRef<HTMLInputElement>(null);
   // The kept exports and events are the ledger's; the rest is this page's working copy.
   const working: Filing = { ...draft, exports: stored.exports ?? [], events: stored.events ?? [] };
@@ -93,6 +95,20 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
     store.toast("申請書の PDF をこの端末に保存しました。次からは選ばなくて済みます");
     await giveFile();
   };
+  // The records fill only cells still empty; the tick is asked for again.
+  const autofill = () =>
+    act(async () => {
+      if (!(await store.phoneAIConsent())) return;
+      setFilled(undefined);
+      const answer = (await store.api(store.withKennel("/api/filings/autofill"), { filing: working })) as {
+        common?: Record<string, string>;
+        rows?: Record<string, Record<string, string>>;
+        filled?: string[];
+        questions?: string[];
+      };
+      setDraft((d) => ({ ...applyAutofill(d, answer), reviewed: false }));
+      setFilled({ n: (answer.filled ?? []).length, questions: answer.questions ?? [] });
+    });
   const record = () =>
     act(async () => {
       await saveFilingResult(store, draft.id, form, proof);
@@ -155,6 +171,19 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
       )}
       {pack && <p className="small">{pack.from + "〜" + pack.to + " · 提出期限の目安 " + pack.due}</p>}
 
+      {draft.kind === "chip" && (
+        <div className="row">
+          <button type="button" className="btn" disabled={busy} onClick={autofill}>
+            記録から埋める
+          </button>
+          {filled && (
+            <span className="small">
+              {filled.n + "か所を記録から埋めました"}
+              {filled.questions.length > 0 && "（確かめてください：" + filled.questions.join("／") + "）"}
+            </span>
+          )}
+        </div>
+      )}
       {draft.kind === "chip" &&
         rows.map((row, r) => {
           const dog = dogOf(row.dogId);

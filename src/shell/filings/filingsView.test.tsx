@@ -17,8 +17,8 @@ beforeEach(() => {
   });
 });
 
-async function centre() {
-  const store = await chatStore();
+async function centre(server?: Parameters<typeof chatStore>[0]) {
+  const store = await chatStore(server);
   store.patch(() => ({
     dogs: [
       { id: "d1", no: "1", name: "ハナ", alive: true, acquired: "2024-05-01", birth: "2024-05-01", source: "自家繁殖" },
@@ -75,5 +75,32 @@ describe("the filing centre", () => {
     await waitFor(() => expect(container.querySelector("[role=alert]")?.textContent).toBe(KENNEL_MOVED));
     expect(filings(store)[0]?.exports ?? []).toEqual([]);
     expect(saved).toEqual([]);
+  });
+
+  it("fills a microchip draft from the records and asks for the tick again", async () => {
+    const asked: unknown[] = [];
+    const { store, container } = await centre(async (path, init) => {
+      if (!path.startsWith("/api/filings/autofill")) throw new TypeError("offline");
+      asked.push(JSON.parse(String(init?.body)).filing.id);
+      return new Response(
+        JSON.stringify({ common: { 2: "記録の施設" }, rows: {}, filled: ["2"], questions: ["毛色は？"] }),
+      );
+    });
+    store.patch(() => ({ dogs: [{ id: "d1", no: "1", name: "ハナ", alive: true, mc: "392141000012340" }] as never }));
+    const pick = [...container.querySelectorAll("label")].find((l) => l.textContent?.includes("ハナ"));
+    await act(() => void fireEvent.click(pick?.querySelector("input") as HTMLInputElement));
+    await press(byText(container, "下書きを作る"));
+    await waitFor(() => expect(byText(container, "記録から埋める")).toBeTruthy());
+    const id = filings(store)[0]?.id;
+    const before = filings(store)[0]?.rows?.[0]?.cells?.[2];
+    await press(byText(container, "記録から埋める"));
+    await waitFor(() =>
+      expect(container.textContent).toContain("1か所を記録から埋めました（確かめてください：毛色は？）"),
+    );
+    expect(asked).toEqual([id]);
+    await press(byText(container, "保存"));
+    expect(before).toBe("");
+    expect(filings(store)[0]?.rows?.[0]?.cells?.[2]).toBe("記録の施設");
+    expect(filings(store)[0]?.reviewed).toBe(false);
   });
 });
