@@ -173,4 +173,37 @@ describe("the litter schedule", () => {
       true,
     );
   });
+
+  it("changes a step's day from its menu, removes one, and keeps a scheduled step to the schedule", async () => {
+    const moved = { id: "litter:l1:worm2", routine: "litter:l1:worm2", date: "2026-06-11", title: "ハナの子 駆虫（2回目）", kind: "care" };
+    open({ tasks: [moved] });
+    fireEvent.click(screen.getByRole("button", { name: "駆虫（2回目）の操作" }));
+    expect((await screen.findByRole("menuitem", { name: "予定に入っています（日を変えるのは予定から）" })).getAttribute("aria-disabled")).toBe("true");
+    expect(screen.getByRole("checkbox", { name: "駆虫（2回目）：予定に入っています" })).toBeTruthy();
+    expect(screen.getByRole("group", { name: /^駆虫（2回目）　生後31日・6\/11（木）/ })).toBeTruthy();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    cleanup();
+    open();
+    fireEvent.click(screen.getByRole("button", { name: "プリセット" }));
+    fireEvent.click(screen.getByRole("button", { name: "駆虫（1回目）の操作" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "日・名前を変える…" }));
+    const day = (await screen.findByLabelText("生後何日")) as HTMLInputElement;
+    expect(day.value).toBe("14");
+    fireEvent.change(day, { target: { value: "20" } });
+    fireEvent.click(screen.getByRole("button", { name: "変える" }));
+    expect(screen.getByText("「駆虫（1回目）」を生後20日にしました")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "離乳食をはじめるの操作" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "プリセットから外す" }));
+    expect(screen.getByText("「離乳食をはじめる」を外しました")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "このプリセットを保存" })));
+    const saved = store.state().litterPreset as { id: string; day: number }[];
+    expect(saved.map((x) => [x.id, x.day])).toEqual([
+      ["worm1", 20],
+      ["worm2", 28],
+      ["worm3", 42],
+      ["chip", 50],
+      ["check", 50],
+      ["ready", 57],
+    ]);
+  });
 });
