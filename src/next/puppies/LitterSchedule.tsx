@@ -262,6 +262,40 @@ export function LitterSchedule(props: LitterScheduleProps) {
     if (run) paint(svg.current, layout, run.plan, run.t, run.ended);
   }, [run, layout]);
 
+  // After the first drawing, new nodes slide in and new or changed edges draw themselves in.
+  const drawn = useRef<Map<string, string> | null>(null);
+  useLayoutEffect(() => {
+    const before = drawn.current;
+    drawn.current = new Map([
+      ...layout.nodes.map((n) => ["n:" + n.key, ""] as const),
+      ...layout.edges.map((e) => ["e:" + e.key, e.path] as const),
+    ]);
+    if (!before || reduce) return;
+    const root = area.current;
+    if (!root) return;
+    for (const n of layout.nodes) {
+      if (before.has("n:" + n.key)) continue;
+      root.querySelector<HTMLElement>(`[data-node="${CSS.escape(n.key)}"]`)?.animate?.(
+        [
+          { transform: "translateX(-14px) scale(0.97)", opacity: 0 },
+          { transform: "none", opacity: 1 },
+        ],
+        { duration: 300, easing: "cubic-bezier(0.2, 0, 0, 1)" },
+      );
+    }
+    for (const e of layout.edges) {
+      if (before.get("e:" + e.key) === e.path) continue;
+      root
+        .querySelector<SVGPathElement>(`[data-edge="${CSS.escape(e.key)}"] path`)
+        ?.animate?.([{ strokeDasharray: "0 1" }, { strokeDasharray: "1 1" }], {
+          duration: 400,
+          delay: 220,
+          easing: "cubic-bezier(0.2, 0, 0, 1)",
+          fill: "backwards",
+        });
+    }
+  }, [layout, reduce]);
+
   const off = { x: 0, y: 0 };
   const drawH = layout.height + 76;
   if (layout.dir === "h") off.y = Math.max(8, ((area.current?.clientHeight ?? 0) - 300 - layout.height) / 2);
@@ -406,7 +440,7 @@ export function LitterSchedule(props: LitterScheduleProps) {
           >
             {layout.edges.map((e) => (
               <g key={e.key} data-edge={e.key}>
-                <path d={e.path} fill="none" className="stroke-border" strokeWidth={2} />
+                <path d={e.path} pathLength={1} fill="none" className="stroke-border" strokeWidth={2} />
                 <path
                   d={e.path}
                   data-run={e.key}

@@ -175,10 +175,20 @@ describe("the litter schedule", () => {
   });
 
   it("changes a step's day from its menu, removes one, and keeps a scheduled step to the schedule", async () => {
-    const moved = { id: "litter:l1:worm2", routine: "litter:l1:worm2", date: "2026-06-11", title: "ハナの子 駆虫（2回目）", kind: "care" };
+    const moved = {
+      id: "litter:l1:worm2",
+      routine: "litter:l1:worm2",
+      date: "2026-06-11",
+      title: "ハナの子 駆虫（2回目）",
+      kind: "care",
+    };
     open({ tasks: [moved] });
     fireEvent.click(screen.getByRole("button", { name: "駆虫（2回目）の操作" }));
-    expect((await screen.findByRole("menuitem", { name: "予定に入っています（日を変えるのは予定から）" })).getAttribute("aria-disabled")).toBe("true");
+    expect(
+      (await screen.findByRole("menuitem", { name: "予定に入っています（日を変えるのは予定から）" })).getAttribute(
+        "aria-disabled",
+      ),
+    ).toBe("true");
     expect(screen.getByRole("checkbox", { name: "駆虫（2回目）：予定に入っています" })).toBeTruthy();
     expect(screen.getByRole("group", { name: /^駆虫（2回目）　生後31日・6\/11（木）/ })).toBeTruthy();
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
