@@ -14,6 +14,7 @@ import {
   japanTime,
   jkcFee,
   removeChipRow,
+  TRANSFER_COLS,
 } from "../../sales/index.js";
 import { type ResultForm, saveFilingResult } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
@@ -219,6 +220,21 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
           );
         })}
 
+      {draft.kind === "chip" && Array.isArray(draft.transfer) && (
+        <details className="card">
+          <summary>新しい所有者（譲り先）</summary>
+          <div className="fl-fields">
+            {TRANSFER_COLS.map((c, k) => (
+              <ChipFormField
+                key={c}
+                index={c}
+                value={String((draft.transfer as unknown[])[k] ?? "")}
+                onChange={(v) => edit({ transfer: (draft.transfer as unknown[]).map((x, j) => (j === k ? v : x)) })}
+              />
+            ))}
+          </div>
+        </details>
+      )}
       {draft.kind === "jkc" && (
         <section className="card" aria-label="申請書の記入">
           <div className="fl-fields">
