@@ -257,3 +257,17 @@ export { popFrames, ratedName, ratingKey, ratingStep, ratingSteps, starFill } fr
 export { RatingInput, type RatingInputProps } from "./rating/RatingInput.js";
 export { SPARK_HEIGHT, sparkIndex, sparkKey, sparkName, sparkPoints } from "./spark/sparkMaths.js";
 export { Sparkline } from "./spark/Sparkline.js";
+export {
+  ribbonPath,
+  SANKEY_MARGIN,
+  SANKEY_MOTION,
+  type SankeyLayout,
+  type SankeyLink,
+  type SankeyLinkIn,
+  type SankeyNode,
+  type SankeyNodeIn,
+  type SankeyTrace,
+  sankeyColumns,
+  sankeyLayout,
+  traceFlow,
+} from "./sankey/layout.js";
