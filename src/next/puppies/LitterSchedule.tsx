@@ -554,6 +554,24 @@ export function TodayMarker({
 
 /** The result of a check run: the verdict, how many are done, the age and one line per step looked at. */
 export function RunLog({ reading, reduce, onClose }: { reading: CheckReading; reduce: boolean; onClose: () => void }) {
+  const list = useRef<HTMLOListElement>(null);
+  // The lines come one after another, 0.12 s after the panel and 0.11 s apart.
+  useLayoutEffect(() => {
+    if (reduce) return;
+    list.current?.querySelectorAll("li").forEach((li, i) => {
+      li.animate?.(
+        [
+          { opacity: 0, transform: "translateY(4px)" },
+          { opacity: 1, transform: "none" },
+        ],
+        {
+          duration: 200,
+          delay: 120 + i * 110,
+          fill: "backwards",
+        },
+      );
+    });
+  }, [reduce]);
   return (
     <section
       aria-label="確かめた結果"
@@ -585,13 +603,9 @@ export function RunLog({ reading, reduce, onClose }: { reading: CheckReading; re
           ×
         </Button>
       </div>
-      <ol className="mt-2 flex flex-col gap-1">
-        {reading.lines.map((l, i) => (
-          <li
-            key={l.id}
-            className="flex gap-2 transition-opacity"
-            style={reduce ? undefined : { animation: `fade-in 0.2s ${0.12 + i * 0.11}s both` }}
-          >
+      <ol ref={list} className="mt-2 flex flex-col gap-1">
+        {reading.lines.map((l) => (
+          <li key={l.id} className="flex gap-2">
             <span className="w-10 text-muted-foreground tabular-nums">{l.when}</span>
             <span>{l.state === "next" ? "次は " + l.title : l.title}</span>
             <span aria-hidden>→</span>
