@@ -42,12 +42,12 @@ export interface TabContext {
   emptyOr<T>(list: readonly T[] | undefined): readonly T[];
 }
 
-const memo = <K, V>(make: (k: K) => V): ((k: K) => V) => {
+// Every value kept is a list or a map, never undefined: one look-up tells a kept value from a new key.
+const memo = <K, V extends object>(make: (k: K) => V): ((k: K) => V) => {
   const kept = new Map<K, V>();
   return (k) => {
-    if (kept.has(k)) return kept.get(k)!;
-    const v = make(k);
-    kept.set(k, v);
+    let v = kept.get(k);
+    if (v === undefined) kept.set(k, (v = make(k)));
     return v;
   };
 };
