@@ -234,7 +234,7 @@ interface DogGroup {
 function sortGroup(g: DogGroup): void {
   const { recs, keys } = g;
   const n = recs.length;
-  if (n <= 48) {
+  if (n <= 96) {
     for (let i = 1; i < n; i++) {
       const k = keys[i];
       if (k >= keys[i - 1]) continue;
