@@ -1,11 +1,13 @@
 // The registration site's result file read on this device: registration days and registry codes into the
 // ledger, and the owner-change file for dogs passed to a dealer. Nothing is sent to the site or the server.
 import { type ReactNode, useRef, useState } from "react";
-import { type Customer, type State, today } from "../../ledger/index.js";
+import { type State, today } from "../../ledger/index.js";
 import { Alert, AlertDescription, can, runActions, saveFile, toast, useAccount, useKennel } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
 import {
   buyerCells,
+  buyerChoices,
+  buyerLabel,
   type ChipMatch,
   type ChipReading,
   decodeCsv,
@@ -20,12 +22,7 @@ const TOO_BIG = "ファイルが大きすぎます（20MB まで）";
 export const MAX_RESULT_BYTES = 20_000_000;
 const field = "h-9 rounded-md border bg-background px-2 text-sm";
 
-/** The customers a buyer is chosen from: not archived, registered dealers first, else in ledger order. */
-export function buyerChoices(s: State): Customer[] {
-  const open = (s.customers ?? []).filter((c) => !c.archivedAt);
-  return [...open.filter((c) => c.regNo), ...open.filter((c) => !c.regNo)];
-}
-export const buyerLabel = (c: Customer): string => c.name + (c.regNo ? "（動物取扱業）" : "");
+export { buyerChoices, buyerLabel };
 
 /** The buyer's select over the customers, its first item naming the empty choice. */
 export function BuyerSelect({

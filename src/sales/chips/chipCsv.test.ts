@@ -2,7 +2,7 @@ import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
 import { dog, kennel } from "../kennelFixture.js";
 import { decodeCsv, isChipCode, matchChipRows, parseCsv, readChipCsv, slashDate } from "./chipCsv.js";
-import { ownerChangeCsv } from "./ownerChange.js";
+import { buyerChoices, buyerLabel, ownerChangeCsv } from "./ownerChange.js";
 import { RESULT_HEAD, resultRow, resultText } from "./resultFixture.js";
 
 const MC1 = "392141000000001";
@@ -148,5 +148,16 @@ describe("the owner-change file", () => {
     expect(() => ownerChangeCsv(byPlace, [MC1], shop)).toThrow(
       /^この CSV の列が、マニュアル（令和8年7月）の形と違います/,
     );
+  });
+});
+
+describe("the buyers offered for an owner change", () => {
+  it("leaves archived customers out and puts registered dealers first", () => {
+    const customers = [
+      { id: "a", name: "山田" },
+      { id: "b", name: "ペット店", regNo: "第123号" },
+      { id: "c", name: "佐藤", archivedAt: "2026-01-01" },
+    ];
+    expect(buyerChoices({ customers } as never).map(buyerLabel)).toEqual(["ペット店（動物取扱業）", "山田"]);
   });
 });

@@ -25,7 +25,15 @@ export {
   readChipCsv,
   slashDate,
 } from "./chipCsv.js";
-export { buyerCells, headerKey, OWNER_CHANGE_MAX, ownerChangeCsv, transferProblems } from "./ownerChange.js";
+export {
+  buyerCells,
+  buyerChoices,
+  buyerLabel,
+  headerKey,
+  OWNER_CHANGE_MAX,
+  ownerChangeCsv,
+  transferProblems,
+} from "./ownerChange.js";
 export {
   JKC_CHECKS,
   JKC_INPUTS,

@@ -1,6 +1,6 @@
 // The owner-change file for dogs passed to a dealer, made from the Ministry's own result file: each chosen
 // row keeps its animal cells and takes the new owner's, in the layout of the site's owner-change template.
-import type { Customer } from "../../ledger/index.js";
+import type { Customer, State } from "../../ledger/index.js";
 import { transferIssues } from "./chipChecks.js";
 import { OWNER_CHANGE_FORMAT } from "./chipFormats.js";
 import { transferFrom } from "./chipRows.js";
@@ -92,3 +92,10 @@ export function buyerCells(customer: Customer | undefined, family = "", given = 
   }
   return cells;
 }
+
+/** The customers a buyer is chosen from: not archived, registered dealers first, else in ledger order. */
+export function buyerChoices(s: Pick<State, "customers">): Customer[] {
+  const open = (s.customers ?? []).filter((c) => !c.archivedAt);
+  return [...open.filter((c) => c.regNo), ...open.filter((c) => !c.regNo)];
+}
+export const buyerLabel = (c: Customer): string => c.name + (c.regNo ? "（動物取扱業）" : "");

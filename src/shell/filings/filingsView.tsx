@@ -3,7 +3,14 @@
 import { useMemo, useState } from "react";
 import { type State, today } from "../../ledger/index.js";
 import { filingCreate } from "../../mobile/index.js";
-import { chipCandidatesOf, COMMON_COLS, FILING_URLS, type Filing } from "../../sales/index.js";
+import {
+  buyerChoices,
+  buyerLabel,
+  chipCandidatesOf,
+  COMMON_COLS,
+  FILING_URLS,
+  type Filing,
+} from "../../sales/index.js";
 import { useAccount, useFields, useStore } from "../hooks.js";
 import { router, useRoute } from "../router.js";
 import { DraftView } from "./draftView.js";
@@ -90,9 +97,7 @@ function Centre() {
     );
 
   const counts = kindCounts(state);
-  const customers = store.can("customers")
-    ? (state.customers ?? []).filter((c) => !c.archived).sort((a, b) => Number(!!b.regNo) - Number(!!a.regNo))
-    : [];
+  const customers = store.can("customers") ? buyerChoices(state) : [];
   const litters = [...(state.litters ?? [])].sort((a, b) =>
     String(b.bornAt ?? "").localeCompare(String(a.bornAt ?? "")),
   );
@@ -254,7 +259,7 @@ function Centre() {
                   <option value="">あとで入れる</option>
                   {customers.map((c) => (
                     <option key={c.id} value={c.id}>
-                      {c.name + (c.regNo ? "（動物取扱業）" : "")}
+                      {buyerLabel(c)}
                     </option>
                   ))}
                 </select>

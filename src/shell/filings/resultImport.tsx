@@ -4,6 +4,8 @@ import { useRef, useState } from "react";
 import { today } from "../../ledger/index.js";
 import {
   buyerCells,
+  buyerChoices,
+  buyerLabel,
   type ChipMatch,
   type ChipReading,
   decodeCsv,
@@ -77,9 +79,7 @@ export function ChipResultImport() {
       setError((e as Error).message);
     }
   };
-  const buyers = (state.customers ?? [])
-    .filter((c) => !c.archived)
-    .sort((a, b) => Number(!!b.regNo) - Number(!!a.regNo));
+  const buyers = buyerChoices(state);
   const m = read?.match;
 
   return (
@@ -164,7 +164,7 @@ export function ChipResultImport() {
                   <option value="">選ぶ</option>
                   {buyers.map((c) => (
                     <option key={c.id} value={c.id}>
-                      {c.name + (c.regNo ? "（動物取扱業）" : "")}
+                      {buyerLabel(c)}
                     </option>
                   ))}
                 </select>
