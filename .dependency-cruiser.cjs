@@ -91,12 +91,13 @@ module.exports = {
     },
     {
       name: "tests-through-the-index",
-      comment: "A test reaches another folder through its index.ts too, or through that folder's test ledgers.",
+      comment:
+        "A test reaches another folder through its index.ts too, or through that folder's test ledgers and test kit.",
       severity: "error",
       from: { path: "^src/([^/]+)/.*\\.test\\.tsx?$" },
       to: {
         path: "^src/[^/]+/",
-        pathNot: ["^src/$1/", "^src/[^/]+/index\\.ts$", "^src/[^/]+/(fixtures|kennelFixture)\\.ts$"],
+        pathNot: ["^src/$1/", "^src/[^/]+/index\\.ts$", "^src/[^/]+/(fixtures|kennelFixture|testKit)\\.ts$"],
       },
     },
     {

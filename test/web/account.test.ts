@@ -11,6 +11,7 @@ import { makeAuthenticator } from "../fakes/authenticator.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
 import { addKennel, addMember, ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 const SHOTS = process.env.MV_SHOTS;
 const PASSWORD = "Kennel-morning-7";
@@ -53,7 +54,7 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     init?: (c: BrowserContext) => Promise<unknown>,
   ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
     return run.open(path, async (c) => {
-      await c.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(cookie, run.server.url));
       await init?.(c);
     });
   }

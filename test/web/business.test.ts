@@ -5,10 +5,11 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { blankState, type State } from "../../src/ledger/index.js";
+import type { State } from "../../src/ledger/index.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies, ownerKennel } from "./kennel.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 
@@ -27,18 +28,15 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
   afterAll(() => fake?.close());
 
   it("writes an entry and a fixed cost from the money page that survive a reload, and saves both CSV files", async () => {
-    const db = run.server.db;
-    const me = await person(db, "オーナー");
-    const { org, kennel } = await ownedOrg(db, me.id, "=さくら犬舎");
     const on = japanDay();
     const month = on.slice(0, 7);
     const seed = (doc: State): State => ({
       ...doc,
       money: [{ id: "m0", date: on, dir: "in", cat: "トリミング", amount: 5000, memo: '=HYPERLINK("x")' }],
     });
-    await run.server.app.ledger.mutate(org, kennel, me.id, seed, { initialDoc: blankState("=さくら犬舎") });
+    const { me, kennel } = await ownerKennel(run, "=さくら犬舎", seed);
     const { page, context, problems } = await run.open("/", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
     });
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.locator(".sidebar").waitFor();
@@ -119,7 +117,7 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
     await ownedOrg(run.server.db, me.id, "うめ犬舎");
     fake.script({ body: messageOf("fake", JSON.stringify({ reply: "ナギがいちばん高く、受胎率は75%です。" })) });
     const { page, context, problems } = await run.open("/", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
     });
     await page.locator(".sidebar").waitFor();
     await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "business" } })));

@@ -10,6 +10,7 @@ import { blankState, type State } from "../../src/ledger/index.js";
 import { type ModelFake, fakeEnv, startModelFake } from "../fakes/models.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { countWorkers, sessionCookies } from "./kennel.js";
 
 async function dogBook(): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
@@ -37,19 +38,9 @@ describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => 
       initialDoc: blankState(name),
     });
     const opened = await run.open("/", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
       // Count the background workers the page starts.
-      await c.addInitScript(() => {
-        const W = window.Worker;
-        const w = window as unknown as { workersMade: number };
-        w.workersMade = 0;
-        window.Worker = class extends W {
-          constructor(url: string | URL, opts?: WorkerOptions) {
-            super(url, opts);
-            w.workersMade++;
-          }
-        } as typeof Worker;
-      });
+      await c.addInitScript(countWorkers);
     });
     await opened.page.locator(".sidebar").waitFor();
     await opened.page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: "main" } })));

@@ -2,9 +2,9 @@
 // customers and compliance pages draw, and one talk goes from a new inquiry through its deposit and
 // checklist to the hand-over, which the server keeps across a reload.
 import { describe, expect, it } from "vitest";
-import { blankState, type State } from "../../src/ledger/index.js";
-import { ownedOrg, person } from "../orgFixture.js";
+import type { State } from "../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { ownerKennel, sessionCookies, storedDoc } from "./kennel.js";
 
 const japanDay = (plus = 0) => new Date(Date.now() + 9 * 3_600_000 + plus * 86_400_000).toISOString().slice(0, 10);
 
@@ -12,9 +12,6 @@ describe.skipIf(!hasChromium)("the hand-over pipeline in Chromium", () => {
   const run = usePageRun();
 
   it("takes a new talk through deposit and checklist to a confirmed hand-over that survives a reload", async () => {
-    const db = run.server.db;
-    const me = await person(db, "オーナー");
-    const { org, kennel } = await ownedOrg(db, me.id, "さくら犬舎");
     const seed = (doc: State): State => ({
       ...doc,
       dogs: [
@@ -35,9 +32,9 @@ describe.skipIf(!hasChromium)("the hand-over pipeline in Chromium", () => {
         },
       ] as State["dogs"],
     });
-    await run.server.app.ledger.mutate(org, kennel, me.id, seed, { initialDoc: blankState("さくら犬舎") });
+    const { me, kennel } = await ownerKennel(run, "さくら犬舎", seed);
     const { page, context, problems } = await run.open("/", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
     });
     await page.locator(".sidebar").waitFor();
     const go = (view: string) =>
@@ -111,16 +108,7 @@ describe.skipIf(!hasChromium)("the hand-over pipeline in Chromium", () => {
     ]);
 
     const deals = () =>
-      page.evaluate(async (id) => {
-        const res = await fetch("/api/state?k=" + encodeURIComponent(id), { credentials: "same-origin" });
-        const { doc } = await res.json();
-        return (doc?.deals ?? []).map((d: { dogId: string; stage: string; price: number; deposit: number }) => [
-          d.dogId,
-          d.stage,
-          d.price,
-          d.deposit,
-        ]);
-      }, kennel);
+      storedDoc(page, kennel).then((doc) => (doc?.deals ?? []).map((d) => [d.dogId, d.stage, d.price, d.deposit]));
     await expect.poll(deals, { timeout: 15_000 }).toEqual([["p1", "handed", 300000, 50000]]);
 
     await page.reload();

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the new design's dog page over the server", () => {
   const run = usePageRun();
@@ -29,7 +30,7 @@ describe.skipIf(!hasChromium)("the new design's dog page over the server", () =>
       return doc.dogs.find((d) => d.id === "d1")?.licenseNo ?? "";
     };
     const { context, page, problems } = await run.open("/next.html#/dog/d1", (c) =>
-      c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]),
+      c.addCookies(sessionCookies(me.cookie, run.server.url)),
     );
     await page.getByRole("heading", { name: "ナギ" }).waitFor();
     await expect.poll(() => page.locator('[data-card="weight"] svg path').count()).toBeGreaterThan(0);

@@ -3,9 +3,9 @@
 // dialog stores a real picture.
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { blankState, type State } from "../../src/ledger/index.js";
-import { ownedOrg, person } from "../orgFixture.js";
+import type { State } from "../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies, ownerKennel } from "./kennel.js";
 
 type Doc = Pick<State, "dogs" | "litters" | "recs">;
 
@@ -13,9 +13,6 @@ describe.skipIf(!hasChromium)("the dogs page and the puppy ledger in Chromium", 
   const run = usePageRun();
 
   it("moves a dragged dog, registers a litter and adds a photo, all kept by the server", async () => {
-    const db = run.server.db;
-    const me = await person(db, "オーナー");
-    const { org, kennel } = await ownedOrg(db, me.id, "さくら犬舎");
     const seed = (doc: State): State => ({
       ...doc,
       areas: [{ id: "a1", name: "A メイン", kind: "cage" }],
@@ -46,9 +43,9 @@ describe.skipIf(!hasChromium)("the dogs page and the puppy ledger in Chromium", 
         },
       ] as State["dogs"],
     });
-    await run.server.app.ledger.mutate(org, kennel, me.id, seed, { initialDoc: blankState("さくら犬舎") });
+    const { me, kennel } = await ownerKennel(run, "さくら犬舎", seed);
     const { page, context, problems } = await run.open("/", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
     });
     const go = (view: string) =>
       page.evaluate((v) => dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), view);

@@ -11,6 +11,7 @@ import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the dog record, schedule, album and parents' results in Chromium", () => {
   const run = usePageRun();
@@ -28,7 +29,7 @@ describe.skipIf(!hasChromium)("the dog record, schedule, album and parents' resu
       initialDoc: blankState("そら犬舎"),
     });
     const { page, context, problems } = await run.open("/", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
     });
     // The certificate routes belong to the kennel files; the card only needs their answers here.
     await page.route("**/api/certs*", (r) => r.fulfill({ json: { items: [] } }));
@@ -134,7 +135,7 @@ describe.skipIf(!hasChromium)("the dog record, schedule, album and parents' resu
         },
       );
       const { page, context, problems } = await run.open("/", async (c) => {
-        await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+        await c.addCookies(sessionCookies(me.cookie, run.server.url));
         // The page cannot open HEIC itself; the desktop app's converter hands back its JPEG.
         await c.addInitScript((b64: string) => {
           (window as unknown as { mvDesktop: unknown }).mvDesktop = {

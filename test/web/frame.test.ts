@@ -7,6 +7,7 @@ import { blankState, type State } from "../../src/ledger/index.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../fakes/models.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 
@@ -72,7 +73,7 @@ describe.skipIf(!hasChromium)("the frame in Chromium", () => {
     let posted: Record<string, unknown>[] = [];
     const opened = await run.open("/", async (c) => {
       posted = await stubReports(c);
-      await c.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(cookie, run.server.url));
     });
     await opened.page.locator(".sidebar").waitFor();
     return { ...opened, posted };

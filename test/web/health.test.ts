@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { addDays, blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 
@@ -49,7 +50,7 @@ describe.skipIf(!hasChromium)("the health screen in Chromium", () => {
       { initialDoc: blankState("さくら犬舎") },
     );
     const { page, context, problems } = await run.open("/", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
     });
     await page.locator(".sidebar").waitFor();
 

@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 const SHOTS = process.env.MV_SHOTS;
 
@@ -27,9 +28,7 @@ describe.skipIf(!hasChromium)("the new design's page in Chromium", () => {
     });
     expect(put.status).toBe(200);
     return run.open(path, async (c) => {
-      await c.addCookies([
-        { name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url },
-      ]);
+      await c.addCookies(sessionCookies(owner.cookie, run.server.url));
       await init?.(c);
     });
   }

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { blankState, type State, today } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 /** What the page looked like at its first frame: the root's class and background, and the bar colour. */
 const recordFirstFrame = (c: BrowserContext) =>
@@ -47,9 +48,7 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
       body: JSON.stringify({ doc }),
     });
     const opened = await run.open(path, async (c) => {
-      await c.addCookies([
-        { name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url },
-      ]);
+      await c.addCookies(sessionCookies(owner.cookie, run.server.url));
       await init?.(c);
     });
     if (wait) await opened.page.locator(".qv-frame").waitFor();

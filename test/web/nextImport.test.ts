@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { countWorkers, sessionCookies } from "./kennel.js";
 
 async function dogBook(): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
@@ -29,19 +30,9 @@ describe.skipIf(!hasChromium)("the new design's import page in Chromium", () => 
       initialDoc: { ...blankState("取り込み犬舎"), dogs: [{ id: "d0", name: "ハナ", alive: true } as never] },
     });
     const o = await run.open("/next.html#/import", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
       if (init) await c.addInitScript(init);
-      await c.addInitScript(() => {
-        const W = window.Worker;
-        const w = window as unknown as { workersMade: number };
-        w.workersMade = 0;
-        window.Worker = class extends W {
-          constructor(url: string | URL, opts?: WorkerOptions) {
-            super(url, opts);
-            w.workersMade++;
-          }
-        } as typeof Worker;
-      });
+      await c.addInitScript(countWorkers);
     });
     await o.page.getByRole("heading", { name: "台帳の取り込み" }).waitFor();
     return { ...o, kennel };

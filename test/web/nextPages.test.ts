@@ -7,6 +7,7 @@ import { MOTION_SAMPLES } from "../../src/next/pages/index.js";
 import { KINDS } from "../../src/aiTools/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the formats and motion pages in Chromium", () => {
   const run = usePageRun();
@@ -20,9 +21,7 @@ describe.skipIf(!hasChromium)("the formats and motion pages in Chromium", () => 
       headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
       body: JSON.stringify({ doc: blankState("さくら犬舎") }),
     });
-    const opened = await run.open(path, (c) =>
-      c.addCookies([{ name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url }]),
-    );
+    const opened = await run.open(path, (c) => c.addCookies(sessionCookies(owner.cookie, run.server.url)));
     await opened.page.locator(".qv-frame").waitFor();
     return opened;
   }

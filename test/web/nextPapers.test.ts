@@ -5,10 +5,10 @@ import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { tokenTag } from "../../server/gdrive/client.js";
 import { integrationRows } from "../../server/integrations/rows.js";
-import { blankState, type State } from "../../src/ledger/index.js";
+import type { State } from "../../src/ledger/index.js";
 import { type GoogleFake, startGoogleFake } from "../fakes/google.js";
-import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies, ownerKennel } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the new design's papers in Chromium", () => {
   let g: GoogleFake;
@@ -21,9 +21,6 @@ describe.skipIf(!hasChromium)("the new design's papers in Chromium", () => {
   });
 
   async function seeded() {
-    const db = run.server.db;
-    const me = await person(db, "オーナー");
-    const { org, kennel } = await ownedOrg(db, me.id, "さくら犬舎");
     const seed = (doc: State): State => ({
       ...doc,
       dogs: [
@@ -53,9 +50,9 @@ describe.skipIf(!hasChromium)("the new design's papers in Chromium", () => {
         },
       ] as State["deals"],
     });
-    await run.server.app.ledger.mutate(org, kennel, me.id, seed, { initialDoc: blankState("さくら犬舎") });
+    const { me, org, kennel } = await ownerKennel(run, "さくら犬舎", seed);
     const opened = await run.open("/next.html#/docs", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
       await c.addInitScript(() => {
         const w = window as unknown as { printed: string[] };
         w.printed = [];

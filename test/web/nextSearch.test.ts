@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 const SHARED = "392141000123456";
 const OWN = "392141000999999";
@@ -31,7 +32,7 @@ describe.skipIf(!hasChromium)("the new design's search in Chromium", () => {
       body: JSON.stringify({ doc }),
     });
     const opened = await run.open("/next.html#/dogs", (c) =>
-      c.addCookies([{ name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url }]),
+      c.addCookies(sessionCookies(owner.cookie, run.server.url)),
     );
     await opened.page.locator(".qv-frame").waitFor();
     return opened;

@@ -7,6 +7,7 @@ import { hashPassword } from "../../server/core/crypto.js";
 import { addMember, ownedOrg, person } from "../orgFixture.js";
 import { startTestServer, type TestServer } from "../server.js";
 import { buildKitFixture, hasChromium, launch } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 import { holdInBrowser, makePasskey } from "./passkeys.js";
 
 const PASSWORD = "Kennel-morning-7";
@@ -48,7 +49,7 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
   ): Promise<{ context: BrowserContext; page: Page; problems: string[]; close(): Promise<void> }> {
     const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
-    await context.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: server.url }]);
+    await context.addCookies(sessionCookies(cookie, server.url));
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(String(e)));

@@ -1,17 +1,14 @@
 // The documents page in headless Chromium over the built page and the real server: the sidebar opens it on
 // the dog's sheet, and a receipt numbered and printed is kept by the server with its copy after a reload.
 import { describe, expect, it } from "vitest";
-import { blankState, type State } from "../../src/ledger/index.js";
-import { ownedOrg, person } from "../orgFixture.js";
+import type { State } from "../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies, ownerKennel } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
   const run = usePageRun();
 
   it("shows the dog's sheet and prints a numbered receipt the server keeps with its copy", async () => {
-    const db = run.server.db;
-    const me = await person(db, "オーナー");
-    const { org, kennel } = await ownedOrg(db, me.id, "さくら犬舎");
     const seed = (doc: State): State => ({
       ...doc,
       dogs: [
@@ -32,9 +29,9 @@ describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
         },
       ] as State["deals"],
     });
-    await run.server.app.ledger.mutate(org, kennel, me.id, seed, { initialDoc: blankState("さくら犬舎") });
+    const { me, kennel } = await ownerKennel(run, "さくら犬舎", seed);
     const { page, context, problems } = await run.open("/", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
       await c.addInitScript(() => {
         (window as unknown as { printed: string[] }).printed = [];
         window.print = () => void (window as unknown as { printed: string[] }).printed.push(document.title);

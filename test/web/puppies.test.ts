@@ -1,9 +1,9 @@
 // The puppy sales desk in headless Chromium over the built page and the real server: the sidebar opens it,
 // a reservation typed in 万 is one receipt the server keeps, read again after a reload.
 import { describe, expect, it } from "vitest";
-import { blankState, type State } from "../../src/ledger/index.js";
-import { ownedOrg, person } from "../orgFixture.js";
+import type { State } from "../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { ownerKennel, sessionCookies, storedDoc } from "./kennel.js";
 
 const japanDay = (plus = 0) => new Date(Date.now() + 9 * 3_600_000 + plus * 86_400_000).toISOString().slice(0, 10);
 
@@ -11,9 +11,6 @@ describe.skipIf(!hasChromium)("the puppy sales desk in Chromium", () => {
   const run = usePageRun();
 
   it("reserves a puppy with 35万 and 5万, shown as 予約済み with ¥300,000 to come after a reload", async () => {
-    const db = run.server.db;
-    const me = await person(db, "オーナー");
-    const { org, kennel } = await ownedOrg(db, me.id, "さくら犬舎");
     const born = japanDay(-30);
     const seed = (doc: State): State => ({
       ...doc,
@@ -23,11 +20,11 @@ describe.skipIf(!hasChromium)("the puppy sales desk in Chromium", () => {
       ] as State["dogs"],
       litters: [{ id: "L1", damId: "m1", bornAt: born }] as State["litters"],
     });
-    await run.server.app.ledger.mutate(org, kennel, me.id, seed, { initialDoc: blankState("さくら犬舎") });
+    const { db, me, kennel } = await ownerKennel(run, "さくら犬舎", seed);
     // The sales desk stands on the puppies view in the business home.
     await db.query("update users set prefs = $2::jsonb where id = $1", [me.id, JSON.stringify({ home: "business" })]);
     const { page, context, problems } = await run.open("/", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
     });
     await page.locator(".sidebar").waitFor();
     await page.getByRole("navigation", { name: "ページ" }).getByRole("button", { name: "子犬の台帳" }).click();
@@ -47,16 +44,7 @@ describe.skipIf(!hasChromium)("the puppy sales desk in Chromium", () => {
     await page.locator('[data-dog="p1"]').getByText("予約済み").waitFor();
 
     const deals = () =>
-      page.evaluate(async (id) => {
-        const res = await fetch("/api/state?k=" + encodeURIComponent(id), { credentials: "same-origin" });
-        const { doc } = await res.json();
-        return (doc?.deals ?? []).map((d: { dogId: string; stage: string; price: number; deposit: number }) => [
-          d.dogId,
-          d.stage,
-          d.price,
-          d.deposit,
-        ]);
-      }, kennel);
+      storedDoc(page, kennel).then((doc) => (doc?.deals ?? []).map((d) => [d.dogId, d.stage, d.price, d.deposit]));
     await expect.poll(deals, { timeout: 15_000 }).toEqual([["p1", "reserved", 350000, 50000]]);
 
     await page.reload();

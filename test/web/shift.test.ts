@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { addMember, ownedOrg, person } from "../orgFixture.js";
 import { type TestServer, startTestServer } from "../server.js";
 import { buildKitFixture, hasChromium, launch } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the shift screens in Chromium", () => {
   it("a member's notice for today rewrites the day an editor opens", async () => {
@@ -22,7 +23,7 @@ describe.skipIf(!hasChromium)("the shift screens in Chromium", () => {
       const open = async (cookie: string, query: string) => {
         const context = await browser.newContext({ viewport: { width: 1100, height: 800 } });
         await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
-        await context.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: server!.url }]);
+        await context.addCookies(sessionCookies(cookie, server!.url));
         const page = await context.newPage();
         const problems: string[] = [];
         page.on("pageerror", (e) => problems.push(String(e)));

@@ -10,6 +10,7 @@ import { blankState } from "../../src/ledger/index.js";
 import { japanDayOf, mondayOf, shiftAddDays, type ShiftDoc } from "../../src/shift/index.js";
 import { addMember, ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 const PAGE = { "x-mv-confirm": "person-click", "sec-fetch-site": "same-origin" };
 const SHOTS = process.env.MV_SHOTS;
@@ -47,9 +48,7 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     const open = async (hash: string, touch = false) => {
       const context = await run.browser.newContext({ viewport: { width: 1400, height: 900 }, hasTouch: touch });
       await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
-      await context.addCookies([
-        { name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url },
-      ]);
+      await context.addCookies(sessionCookies(owner.cookie, run.server.url));
       const page = await context.newPage();
       const problems: string[] = [];
       page.on("pageerror", (e) => problems.push(String(e)));

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the chat's view cards in Chromium", () => {
   const run = usePageRun();
@@ -39,7 +40,7 @@ describe.skipIf(!hasChromium)("the chat's view cards in Chromium", () => {
       { initialDoc: blankState("さくら犬舎") },
     );
     const { context, page, problems } = await run.open("/", (c) =>
-      c.addCookies([{ name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url }]),
+      c.addCookies(sessionCookies(owner.cookie, run.server.url)),
     );
     const asked: [string, number][] = [];
     page.on("response", (r) => {

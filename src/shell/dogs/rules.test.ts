@@ -1,15 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { applyAll } from "../../actions/index.js";
-import {
-  type Action,
-  type Dog,
-  type Litter,
-  type MoneyEntry,
-  type OutsideDog,
-  type Rec,
-  type State,
-  blankState,
-} from "../../ledger/index.js";
+import type { Action, Dog, Litter, MoneyEntry, OutsideDog, Rec, State } from "../../ledger/index.js";
 import {
   type LitterForm,
   type MatingForm,
@@ -32,20 +23,8 @@ import {
   taskWords,
   weightHint,
 } from "./rules.js";
+import { dog, kennel } from "../../sales/kennelFixture.js";
 
-const kennel = (more: Partial<State> = {}): State => ({ ...blankState("テスト犬舎"), ...more });
-const dog = (id: string, more: Partial<Dog> = {}): Dog =>
-  ({
-    id,
-    no: id,
-    name: id,
-    sex: "♀",
-    breed: "トイ・プードル",
-    unitId: "",
-    alive: true,
-    birth: "2020-01-01",
-    ...more,
-  }) as Dog;
 const rec = (dogId: string, at: string, kind: string, more: Partial<Rec> = {}): Rec =>
   ({ id: "r" + dogId + at + kind, dogId, at, kind, value: "", ...more }) as Rec;
 const write = (s: State, actions: readonly Action[]) =>

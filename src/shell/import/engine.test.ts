@@ -2,31 +2,8 @@ import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import type { Msg } from "../../ledger/index.js";
 import { makeStore, type Store } from "../../store/index.js";
+import { MemoryStorage, testAccount } from "../../store/testKit.js";
 import { type ImportCardFields, makeChatImport } from "./engine.js";
-
-/** Web Storage in memory. */
-class MemoryStorage {
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key = (i: number) => [...this.items.keys()][i] ?? null;
-  getItem = (k: string) => this.items.get(k) ?? null;
-  setItem = (k: string, v: string) => void this.items.set(k, String(v));
-  removeItem = (k: string) => void this.items.delete(k);
-  clear = () => this.items.clear();
-}
-
-const account = {
-  user: { name: "山田 太郎", email: "y@example.jp" },
-  orgId: "o1",
-  orgName: "犬舎",
-  role: "owner",
-  kennels: [{ id: "k1", name: "本店" }],
-  current: "k1",
-  members: [],
-  me: "u1",
-};
 
 type Server = (path: string, init?: RequestInit) => Response | undefined;
 
@@ -43,7 +20,7 @@ async function page(opts: { idb?: IDBFactory; server?: Server; local?: MemorySto
     session: new MemoryStorage(),
     indexedDB: opts.idb ?? new IDBFactory(),
     fetch: async (path: string, init?: RequestInit) => {
-      if (path === "/api/me") return new Response(JSON.stringify(account));
+      if (path === "/api/me") return new Response(JSON.stringify(testAccount()));
       const answer = opts.server?.(path, init);
       return answer ?? new Response(JSON.stringify({ error: "no" }), { status: 404 });
     },
