@@ -62,6 +62,7 @@ export * from "./records/index.js";
 export * from "./plots/index.js";
 export * from "./guidance/index.js";
 export * from "./measures/index.js";
+export * from "./barcharts/index.js";
 export {
   type CellAlign,
   type FactRow,

@@ -72,3 +72,10 @@ export function stackShares(values: readonly number[]): string[] {
   const whole = values.reduce((a, v) => a + (finite(v) ? v : 0), 0);
   return values.map((v) => percent(v, whole));
 }
+
+/** Ink for values at or above zero, grey below. */
+export const signColor = (v: number): string => (v < 0 ? "var(--qv-grey)" : "var(--qv-ink)");
+
+/** A waterfall step's colour: the middle ink for a total, grey for a fall, ink otherwise. */
+export const stepColor = (s: { total: boolean; value: number }): string =>
+  s.total ? "color-mix(in oklab, var(--color-foreground) 50%, var(--color-card))" : signColor(s.value);

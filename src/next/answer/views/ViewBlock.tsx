@@ -5,6 +5,7 @@ import type { ComponentType } from "react";
 import { tableOf } from "../../../aiTools/index.js";
 import { blockWords } from "../../charts/words.js";
 import { FlatTable } from "../FlatTable.js";
+import { BAR_CARDS } from "../barcharts/index.js";
 import { GUIDANCE_CARDS } from "../guidance/index.js";
 import { MEASURE_CARDS } from "../measures/index.js";
 import { PLOT_CARDS } from "../plots/index.js";
@@ -43,6 +44,7 @@ const FORMATS: Record<string, BlockDrawing> = {
   ...(PLOT_CARDS as Record<string, BlockDrawing>),
   ...(GUIDANCE_CARDS as Record<string, BlockDrawing>),
   ...(MEASURE_CARDS as Record<string, BlockDrawing>),
+  ...(BAR_CARDS as Record<string, BlockDrawing>),
 };
 
 /** Registers the drawings of a family of card kinds. */
