@@ -1,11 +1,12 @@
 // The chat page: the open conversation's messages over its composer. A long conversation draws its latest
 // messages first and earlier ones as the person scrolls up, so opening it costs the same at any length.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { summaryOf } from "../../manager/index.js";
 import { cn, setCurrentThread, useCurrentThread, useKennel, useRoute } from "../ui/index.js";
 import { ChatMessage, useReplyScroll } from "./ChatMessage.js";
 import { ChatSide } from "./ChatSide.js";
 import { Composer } from "./Composer.js";
-import { MemorySuggestions } from "./Memory.js";
+import { MemorySuggestions, SummaryLine } from "./Memory.js";
 import { pendingIn } from "./chatStore.js";
 import { threadMsgs } from "./sending.js";
 
@@ -46,6 +47,9 @@ export function ChatPage() {
     setShown({ thread, count: count + STEP });
   };
   const big = msgs.length === 0;
+  // Where the summary stops: under that message, or at the top when it lies above what is drawn.
+  const summary = summaryOf(s, thread);
+  const at = summary?.through ? drawn.findIndex((m) => m.id === summary.through) : -1;
   return (
     <div className="flex h-full max-h-[calc(100dvh-4rem)] w-full">
       <ChatSide s={s} thread={thread} />
@@ -57,8 +61,14 @@ export function ChatPage() {
           onScroll={onScroll}
           className={cn("flex flex-1 flex-col gap-5 overflow-y-auto px-4 py-6", big && "justify-end")}
         >
+          {summary?.text && at < 0 && msgs.some((m) => m.id === summary.through) && (
+            <SummaryLine text={summary.text} top />
+          )}
           {drawn.map((m, i) => (
-            <ChatMessage key={m.id} m={m} s={s} last={i === drawn.length - 1} />
+            <Fragment key={m.id}>
+              <ChatMessage m={m} s={s} last={i === drawn.length - 1} />
+              {summary?.text && i === at && <SummaryLine text={summary.text} />}
+            </Fragment>
           ))}
         </div>
         <div className="flex flex-col gap-2 px-4 pb-4">

@@ -7,7 +7,9 @@ import type { Thread } from "../../ledger/index.js";
 import { makeStore, type Store } from "../../store/index.js";
 import { bindStore } from "../kit/index.js";
 import { resetToastsForTest, toastList } from "../kit/toast/list.js";
+import { setCurrentThread } from "../ui/index.js";
 import { AgentFiles, saveAgentFile } from "./AgentFiles.js";
+import { ChatPage } from "./ChatPage.js";
 import { threadMenuFor, runOpenChoice, type ThreadMenuContext } from "./threadMenu.js";
 import { ThreadList, ThreadRenameField } from "./ThreadList.js";
 import { keepPreview } from "./uploads.js";
@@ -210,5 +212,20 @@ describe("files with a message", () => {
     expect(asked).toBe("/api/agent/files/view?id=f%209&k=k1");
     expect(names).toEqual(["請求書.pdf"]);
     click.mockRestore();
+  });
+});
+
+describe("the summary divider", () => {
+  it("stands under the message the summary reaches and shows the summary without the ledger's dog ids", async () => {
+    store.patch(
+      (s) => ({ ...s, summaries: { t1: { text: "モカ（d1）の体重（x9）", through: "m1", count: 1 } } }) as never,
+    );
+    setCurrentThread("t1");
+    render(<ChatPage />);
+    const line = document.querySelector("[data-summary-line]");
+    expect(line?.textContent).toContain("これより前の会話は、要約して覚えています。");
+    expect(line?.previousElementSibling?.getAttribute("data-role")).toBe("user");
+    fireEvent.click(screen.getByRole("button", { name: "要約を見る" }));
+    expect(await screen.findByText("モカの体重（x9）")).toBeTruthy();
   });
 });
