@@ -7,8 +7,9 @@ import { blankState, type State } from "../src/ledger/index.js";
 import { tokenTag } from "../server/gdrive/client.js";
 import { integrationRows } from "../server/integrations/rows.js";
 import { forEachEngine } from "./db.js";
-import { type GoogleFake, startGoogleFake } from "./fakes/google.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+import type { GoogleFake } from "./fakes/google.js";
+import { addMember, type OrgWorld, ownedOrg, person } from "./orgFixture.js";
+import { startGoogleWorld } from "./googleWorld.js";
 
 // The ledger downloaded in each format with its names and refusals, the same files saved into the kennel's
 // Drive, and papers saved as landscape Google documents with their lent pictures. Google is a fake.
@@ -41,12 +42,7 @@ forEachEngine("ledger exports and Google documents", (engine) => {
     });
 
   beforeAll(async () => {
-    g = await startGoogleFake();
-    w = await startWorld({
-      mail: false,
-      engine,
-      env: { MV_OAUTH_MOCK: g.url, GOOGLE_CLIENT_ID: "cid", GOOGLE_CLIENT_SECRET: "sec" },
-    });
+    ({ w, g } = await startGoogleWorld(engine));
     owner = await person(w.db, "オーナー");
     ({ org, kennel } = await ownedOrg(w.db, owner.id, "さくら/犬舎:本店"));
     staff = await addMember(w.db, org, "staff", { perms: { export: true } });

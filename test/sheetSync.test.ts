@@ -3,8 +3,9 @@ import { blankState, type State } from "../src/ledger/index.js";
 import { tokenTag } from "../server/gdrive/client.js";
 import { integrationRows } from "../server/integrations/rows.js";
 import { forEachEngine } from "./db.js";
-import { type GoogleFake, startGoogleFake } from "./fakes/google.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "./orgFixture.js";
+import type { GoogleFake } from "./fakes/google.js";
+import { addMember, type OrgWorld, ownedOrg, person } from "./orgFixture.js";
+import { startGoogleWorld } from "./googleWorld.js";
 
 // The kennel's sheet passes through the server: the routes, the books they make, the settings that decide
 // when passes happen, the hourly check and new fiscal-year spreadsheets. Google is a fake.
@@ -35,12 +36,7 @@ forEachEngine("sheet passes", (engine) => {
   const sheetsMade = () => [...g.sheets.books.values()].length;
 
   beforeAll(async () => {
-    g = await startGoogleFake();
-    w = await startWorld({
-      mail: false,
-      engine,
-      env: { MV_OAUTH_MOCK: g.url, GOOGLE_CLIENT_ID: "cid", GOOGLE_CLIENT_SECRET: "sec" },
-    });
+    ({ w, g } = await startGoogleWorld(engine));
     owner = await person(w.db, "オーナー");
     ({ org, kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎"));
     manager = await addMember(w.db, org, "manager");
