@@ -63,6 +63,7 @@ export * from "./plots/index.js";
 export * from "./guidance/index.js";
 export * from "./measures/index.js";
 export * from "./barcharts/index.js";
+export * from "./ranges/index.js";
 export {
   type CellAlign,
   type FactRow,

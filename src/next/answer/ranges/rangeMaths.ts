@@ -27,7 +27,3 @@ export function rangeFlag(r: { value?: number; idealLow?: number; idealHigh?: nu
   if (r.value > r.idealHigh) return "範囲より上";
   return undefined;
 }
-
-/** The tooltip's centre along the strip, kept `edge` px from either end. */
-export const keptCentre = (x: number, width: number, edge: number): number =>
-  width <= 2 * edge ? width / 2 : Math.min(width - edge, Math.max(edge, x));

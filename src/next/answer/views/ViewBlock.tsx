@@ -9,6 +9,7 @@ import { BAR_CARDS } from "../barcharts/index.js";
 import { GUIDANCE_CARDS } from "../guidance/index.js";
 import { MEASURE_CARDS } from "../measures/index.js";
 import { PLOT_CARDS } from "../plots/index.js";
+import { RANGE_CARDS } from "../ranges/index.js";
 import { RECORD_CARDS } from "../records/index.js";
 import { ShiftCard } from "../shift/cards.js";
 import { CalendarCard, FunnelCard, MatrixCard, RankCard, ShareCard, TimelineCard } from "./charts.js";
@@ -45,6 +46,7 @@ const FORMATS: Record<string, BlockDrawing> = {
   ...(GUIDANCE_CARDS as Record<string, BlockDrawing>),
   ...(MEASURE_CARDS as Record<string, BlockDrawing>),
   ...(BAR_CARDS as Record<string, BlockDrawing>),
+  ...(RANGE_CARDS as Record<string, BlockDrawing>),
 };
 
 /** Registers the drawings of a family of card kinds. */
