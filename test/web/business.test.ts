@@ -9,7 +9,7 @@ import type { State } from "../../src/ledger/index.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../fakes/models.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
-import { sessionCookies, ownerKennel } from "./kennel.js";
+import { ownerKennel, sessionCookies } from "./kennel.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 

@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import type { State } from "../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "./build.js";
-import { sessionCookies, ownerKennel } from "./kennel.js";
+import { ownerKennel, sessionCookies } from "./kennel.js";
 
 type Doc = Pick<State, "dogs" | "litters" | "recs">;
 

@@ -38,3 +38,27 @@ export const storedDoc = (page: Page, kennel: string): Promise<State | undefined
     const { doc } = await res.json();
     return doc;
   }, kennel);
+
+/** A ledger with one puppy, ナギ (P-1), reserved by 山田 花子 for ¥350,000 with ¥50,000 paid; `dog` adds fields. */
+export const reservedPuppy =
+  (dog: Record<string, unknown> = {}) =>
+  (doc: State): State => ({
+    ...doc,
+    dogs: [
+      { id: "p1", no: "P-1", name: "ナギ", sex: "♂", alive: true, breed: "柴", birth: "2026-09-01", ...dog },
+    ] as State["dogs"],
+    customers: [{ id: "c1", name: "山田 花子" }] as State["customers"],
+    deals: [
+      {
+        id: "D1",
+        dogId: "p1",
+        customerId: "c1",
+        stage: "reserved",
+        price: 350000,
+        deposit: 50000,
+        depositAt: "2026-12-01",
+        createdAt: "2026-12-01T00:00:00Z",
+        updatedAt: "2026-12-01T00:00:00Z",
+      },
+    ] as State["deals"],
+  });

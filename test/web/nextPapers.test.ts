@@ -5,10 +5,9 @@ import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { tokenTag } from "../../server/gdrive/client.js";
 import { integrationRows } from "../../server/integrations/rows.js";
-import type { State } from "../../src/ledger/index.js";
 import { type GoogleFake, startGoogleFake } from "../fakes/google.js";
 import { hasChromium, usePageRun } from "./build.js";
-import { sessionCookies, ownerKennel } from "./kennel.js";
+import { ownerKennel, reservedPuppy, sessionCookies } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the new design's papers in Chromium", () => {
   let g: GoogleFake;
@@ -21,36 +20,7 @@ describe.skipIf(!hasChromium)("the new design's papers in Chromium", () => {
   });
 
   async function seeded() {
-    const seed = (doc: State): State => ({
-      ...doc,
-      dogs: [
-        {
-          id: "p1",
-          no: "P-1",
-          name: "ナギ",
-          sex: "♂",
-          alive: true,
-          breed: "柴",
-          birth: "2026-09-01",
-          photo: "/test-pic/big",
-        },
-      ] as State["dogs"],
-      customers: [{ id: "c1", name: "山田 花子" }] as State["customers"],
-      deals: [
-        {
-          id: "D1",
-          dogId: "p1",
-          customerId: "c1",
-          stage: "reserved",
-          price: 350000,
-          deposit: 50000,
-          depositAt: "2026-12-01",
-          createdAt: "2026-12-01T00:00:00Z",
-          updatedAt: "2026-12-01T00:00:00Z",
-        },
-      ] as State["deals"],
-    });
-    const { me, org, kennel } = await ownerKennel(run, "さくら犬舎", seed);
+    const { me, org, kennel } = await ownerKennel(run, "さくら犬舎", reservedPuppy({ photo: "/test-pic/big" }));
     const opened = await run.open("/next.html#/docs", async (c) => {
       await c.addCookies(sessionCookies(me.cookie, run.server.url));
       await c.addInitScript(() => {

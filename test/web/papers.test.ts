@@ -1,35 +1,14 @@
 // The documents page in headless Chromium over the built page and the real server: the sidebar opens it on
 // the dog's sheet, and a receipt numbered and printed is kept by the server with its copy after a reload.
 import { describe, expect, it } from "vitest";
-import type { State } from "../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "./build.js";
-import { sessionCookies, ownerKennel } from "./kennel.js";
+import { ownerKennel, reservedPuppy, sessionCookies } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
   const run = usePageRun();
 
   it("shows the dog's sheet and prints a numbered receipt the server keeps with its copy", async () => {
-    const seed = (doc: State): State => ({
-      ...doc,
-      dogs: [
-        { id: "p1", no: "P-1", name: "ナギ", sex: "♂", alive: true, breed: "柴", birth: "2026-09-01" },
-      ] as State["dogs"],
-      customers: [{ id: "c1", name: "山田 花子" }] as State["customers"],
-      deals: [
-        {
-          id: "D1",
-          dogId: "p1",
-          customerId: "c1",
-          stage: "reserved",
-          price: 350000,
-          deposit: 50000,
-          depositAt: "2026-12-01",
-          createdAt: "2026-12-01T00:00:00Z",
-          updatedAt: "2026-12-01T00:00:00Z",
-        },
-      ] as State["deals"],
-    });
-    const { me, kennel } = await ownerKennel(run, "さくら犬舎", seed);
+    const { me, kennel } = await ownerKennel(run, "さくら犬舎", reservedPuppy());
     const { page, context, problems } = await run.open("/", async (c) => {
       await c.addCookies(sessionCookies(me.cookie, run.server.url));
       await c.addInitScript(() => {
