@@ -9,6 +9,7 @@ import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
 import { ImportCard } from "../import/card.js";
 import { SheetPlanCard } from "../plugins/google.js";
+import { useReturnReport } from "../plugins/returns.js";
 import { SheetEditsBanner, SheetEditsCard } from "../plugins/sheetEdits.js";
 import { chatImportOf } from "../import/engine.js";
 import { BrandMark, Icon } from "../kit.js";
@@ -181,6 +182,7 @@ export function ChatMessage({ message: m, state, msgs }: { message: Msg; state: 
 
 export function ChatView({ thread }: { thread: string }) {
   const store = useStore();
+  useReturnReport();
   const { state } = useFields();
   const box = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);

@@ -97,6 +97,15 @@ export async function importDriveTable(store: Store, file: DriveFile): Promise<v
   }
 }
 
+/** A file picked in Google's chooser, taken into the import in the main conversation. */
+export async function takePickedTicket(store: Store, ticket: string): Promise<void> {
+  try {
+    await chatImportOf(store).startImport({ thread: "main", file: await fetchTicket(store, ticket, "Google の表") });
+  } catch (e) {
+    store.toast(failText(e, "受け取れませんでした"));
+  }
+}
+
 /** The linked sheets' status, loaded on opening and after each change. */
 export function useSheetsStatus(): [SheetsStatus | null | undefined, () => void] {
   const store = useStore();

@@ -135,3 +135,25 @@ describe("the panels' small texts", () => {
     expect(freeeConnectAddress("/a?b=1")).toBe("/api/mcp/connect?p=freee&return=%2Fa%3Fb%3D1");
   });
 });
+
+describe("the outcome left in the address by outside pages", () => {
+  it("tells each outcome, keeps the rest of the address, and hands a picked ticket on", async () => {
+    const { returnReport } = await import("./returns.js");
+    expect(returnReport("?view=x")).toBeNull();
+    expect(returnReport("?mcp=connected&plugin=freee&k=k1")).toEqual({
+      said: ["freee 会計とつながりました"],
+      ticket: null,
+      rest: "?k=k1",
+      changed: true,
+    });
+    expect(returnReport("?gpick=abc123")).toEqual({ said: [], ticket: "abc123", rest: "", changed: false });
+    expect(returnReport("?gsheets=notable&gpick=none")?.said).toEqual([
+      "選んだファイルは表として読めませんでした",
+      "表が選ばれませんでした",
+    ]);
+    expect(returnReport("?mcp=cancelled&plugin=freee")).toMatchObject({
+      said: ["freee 会計とはつながりませんでした"],
+      changed: false,
+    });
+  });
+});
