@@ -154,6 +154,9 @@ export function PluginHome({ id }: { id: string }) {
       toast: (t) => void store.toast(t),
     });
   const body = () => {
+    // The adoption site's and the thermometers' own screens are not in this version: no status ever comes.
+    if (entry.id === "lumi" || entry.id === "switchbot")
+      return <p className="muted">この画面は、まだこの版にはありません。</p>;
     if (status === undefined) return <p className="muted">読み込んでいます…</p>;
     if (!added) return <PluginNotAdded name={entry.name} onAdd={() => setDialog(true)} />;
     switch (entry.id) {
