@@ -17,6 +17,8 @@ export type EntryTexts = WeakMap<object, JsonPiece>;
 // Lists from this length on are written entry by entry, so that the JSON of entries shared with the version
 // before is taken as it was kept; shorter ones cost less to write again than to look up.
 const SPLICE_FROM = 1_000;
+// Entries with no kept JSON are written this many at a time.
+const RUN = 256;
 // Objects this deep are opened key by key to reach big lists: an answer holds the ledger under a key.
 const OPEN_DEPTH = 2;
 
@@ -56,19 +58,26 @@ function* pieces(
     head += `${JSON.stringify(k)}:`;
     if (Array.isArray(x) && x.length >= SPLICE_FROM) {
       yield piece(`${head}[`);
-      for (let i = 0; i < x.length; i++) {
-        const e = x[i];
+      // An entry taken from or kept in `kept` is written on its own; a run of others together, as one slice.
+      const apart = (e: unknown) => typeof e === "object" && e !== null && (keep ? !!kept : !!kept?.has(e));
+      for (let i = 0; i < x.length; ) {
         if (i > 0) yield COMMA;
-        if (typeof e !== "object" || e === null) {
-          yield piece(JSON.stringify(e) ?? "null");
+        const e = x[i];
+        if (apart(e)) {
+          let t = kept?.get(e as object);
+          if (!t) {
+            t = piece(JSON.stringify(e));
+            kept?.set(e as object, t);
+          }
+          yield t;
+          i++;
           continue;
         }
-        let t = kept?.get(e);
-        if (!t) {
-          t = piece(JSON.stringify(e));
-          if (keep) kept?.set(e, t);
-        }
-        yield t;
+        let end = i + 1;
+        while (end < x.length && end - i < RUN && !apart(x[end])) end++;
+        const text = JSON.stringify(x.slice(i, end));
+        yield piece(text.slice(1, -1));
+        i = end;
       }
       head = "]";
     } else if (depth < OPEN_DEPTH && isPlain(x)) {

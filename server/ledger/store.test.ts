@@ -86,7 +86,9 @@ describe("repairDoc and tombstones", () => {
   it("writes a ledger held under a key piece by piece through a compressor, to the same text", async () => {
     const kept: EntryTexts = new WeakMap();
     const recs = Array.from({ length: 1500 }, (_, i) => ({ id: `r${i}`, value: i % 2 ? "元気😀" : "ok" }));
-    const ledger = { ...doc(["a"]), recs, odd: [...recs, undefined, () => 1], gone: undefined };
+    const odd = [...recs, undefined, () => 1, 7];
+    delete odd[3];
+    const ledger = { ...doc(["a"]), recs, odd, gone: undefined };
     const answer = { rev: 3, doc: ledger, limited: false, tail: { x: undefined, y: [1] } };
     const whole = Buffer.from(JSON.stringify(answer), "utf8");
     const joined = (all: Iterable<{ bytes: Buffer }> | undefined) =>
