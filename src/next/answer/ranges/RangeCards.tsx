@@ -276,40 +276,42 @@ export function BoxCard({ b }: { b: Block }) {
             </>
           ),
           marks: (
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip takes focus to show its five numbers
-            <div
-              tabIndex={0}
-              data-part="box-layer"
-              className="absolute inset-0 rounded outline-none focus-visible:ring-2 focus-visible:ring-ring"
-              onFocus={() => setActive(i)}
-              onBlur={() => setActive(null)}
-            >
-              <span
-                className="absolute top-1/2 h-px -translate-y-1/2"
-                style={{ left: pct(at(r.min)), width: pct(at(r.max) - at(r.min)), background: GUIDE_INK }}
-              />
-              {[r.min, r.max].map((v, k) => (
+            <>
+              <button
+                type="button"
+                aria-label={r.label}
+                data-part="box-layer"
+                className="absolute inset-0 rounded outline-none focus-visible:ring-2 focus-visible:ring-ring"
+                onFocus={() => setActive(i)}
+                onBlur={() => setActive(null)}
+              >
                 <span
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the two ends
-                  key={k}
-                  className="absolute top-1/2 h-2.5 w-px -translate-y-1/2"
-                  style={{ left: pct(at(v)), background: GUIDE_INK }}
+                  className="absolute top-1/2 h-px -translate-y-1/2"
+                  style={{ left: pct(at(r.min)), width: pct(at(r.max) - at(r.min)), background: GUIDE_INK }}
                 />
-              ))}
-              <span
-                data-part="box"
-                className="absolute inset-y-1 rounded border-[1.5px]"
-                style={{
-                  left: pct(at(r.q1)),
-                  width: `max(4px, ${pct(at(r.q3) - at(r.q1))})`,
-                  borderColor: INK,
-                  background: `color-mix(in oklab, ${INK} 30%, var(--color-card))`,
-                }}
-              />
-              <span
-                className="absolute inset-y-0.5 w-0.5 -translate-x-1/2 bg-foreground"
-                style={{ left: pct(at(r.median)) }}
-              />
+                {[r.min, r.max].map((v, k) => (
+                  <span
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the two ends
+                    key={k}
+                    className="absolute top-1/2 h-2.5 w-px -translate-y-1/2"
+                    style={{ left: pct(at(v)), background: GUIDE_INK }}
+                  />
+                ))}
+                <span
+                  data-part="box"
+                  className="absolute inset-y-1 rounded border-[1.5px]"
+                  style={{
+                    left: pct(at(r.q1)),
+                    width: `max(4px, ${pct(at(r.q3) - at(r.q1))})`,
+                    borderColor: INK,
+                    background: `color-mix(in oklab, ${INK} 30%, var(--color-card))`,
+                  }}
+                />
+                <span
+                  className="absolute inset-y-0.5 w-0.5 -translate-x-1/2 bg-foreground"
+                  style={{ left: pct(at(r.median)) }}
+                />
+              </button>
               {active === i && (
                 <div
                   data-slot="box-tip"
@@ -319,7 +321,7 @@ export function BoxCard({ b }: { b: Block }) {
                   <ChartTooltip title={r.label} rows={FIVE.map(([name, k]) => ({ value: figure(r[k], unit), name }))} />
                 </div>
               )}
-            </div>
+            </>
           ),
         }))}
       />
