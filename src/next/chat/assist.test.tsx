@@ -2,7 +2,7 @@
 // The composer's tools on a real client store whose server is away: the slash and mention menus, the plugin
 // chip, attachments and background uploads on a fake clock, and the memory notices and suggestions over a
 // stubbed memory route.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeStore, type Store } from "../../store/index.js";
 import { runIntent } from "../frame/intents.js";
@@ -173,7 +173,8 @@ describe("attachments", () => {
     render(<ChatPage />);
     await act(async () => pick([file("a.pdf"), file("bad.pdf")]));
     expect(screen.getByText("PDF · 12ページ")).toBeTruthy();
-    expect(screen.queryByText("bad.pdf")).toBeNull();
+    // The chip leaves through its exit motion.
+    await waitFor(() => expect(screen.queryByText("bad.pdf")).toBeNull(), { timeout: 10_000 });
     expect(toasts()).toContain("bad.pdf：大きすぎます");
   });
 
