@@ -64,6 +64,7 @@ export * from "./guidance/index.js";
 export * from "./measures/index.js";
 export * from "./barcharts/index.js";
 export * from "./ranges/index.js";
+export * from "./flows/index.js";
 export {
   type CellAlign,
   type FactRow,

@@ -271,3 +271,5 @@ export {
   sankeyLayout,
   traceFlow,
 } from "./sankey/layout.js";
+export { SANKEY_LABELS, type SankeyLabels, sankeyCaption, sankeyTotal } from "./sankey/caption.js";
+export { SankeyChart, type SankeyChartProps } from "./sankey/SankeyChart.js";

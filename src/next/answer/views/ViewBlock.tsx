@@ -6,6 +6,7 @@ import { tableOf } from "../../../aiTools/index.js";
 import { blockWords } from "../../charts/words.js";
 import { FlatTable } from "../FlatTable.js";
 import { BAR_CARDS } from "../barcharts/index.js";
+import { FLOW_CARDS } from "../flows/index.js";
 import { GUIDANCE_CARDS } from "../guidance/index.js";
 import { MEASURE_CARDS } from "../measures/index.js";
 import { PLOT_CARDS } from "../plots/index.js";
@@ -47,6 +48,7 @@ const FORMATS: Record<string, BlockDrawing> = {
   ...(MEASURE_CARDS as Record<string, BlockDrawing>),
   ...(BAR_CARDS as Record<string, BlockDrawing>),
   ...(RANGE_CARDS as Record<string, BlockDrawing>),
+  ...(FLOW_CARDS as Record<string, BlockDrawing>),
 };
 
 /** Registers the drawings of a family of card kinds. */
