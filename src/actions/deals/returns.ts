@@ -1,6 +1,6 @@
 // A handed-over dog that comes back (出戻り・返品): a new stay, the ended one kept as a stint, the return
 // noted on the sale's deal, any refund in the money book, and the planned calls to the family closed.
-import { validDay } from "../../breeding/index.js";
+import { isAfterCall, validDay } from "../../breeding/index.js";
 import {
   daysBetween,
   md,
@@ -115,13 +115,11 @@ function returnApply(s: State, a: Action, ctx: ApplyContext): State {
     doc = { ...doc, money: [...(doc.money ?? []), line] };
   }
 
-  const calls = (t: { title?: unknown }) =>
-    typeof t.title === "string" && (t.title.includes("お迎えから") || t.title.includes("譲渡から"));
-  if ((doc.tasks ?? []).some((t) => t.dogId === dog.id && !t.done && t.date >= day && calls(t))) {
+  if ((doc.tasks ?? []).some((t) => t.dogId === dog.id && !t.done && t.date >= day && isAfterCall(t))) {
     doc = {
       ...doc,
       tasks: doc.tasks.map((t) =>
-        t.dogId === dog.id && !t.done && t.date >= day && calls(t) ? { ...t, done: true, skipped: true } : t,
+        t.dogId === dog.id && !t.done && t.date >= day && isAfterCall(t) ? { ...t, done: true, skipped: true } : t,
       ),
     };
   }

@@ -45,6 +45,12 @@ export function lettersOf(state: Pick<State, "recs">, dogId: string): Letter[] {
   });
 }
 
+const AFTER_CALL = /お迎えから|譲渡から/;
+
+/** One of the calls a hand-over puts on the calendar, a week and a month after the puppy went home. */
+export function isAfterCall(task: Pick<Task, "title">): boolean {
+  return typeof task?.title === "string" && AFTER_CALL.test(task.title);
+}
+
 /** A call the hand-over wrote to ask the new family how the dog is: a dog's entry from the hand-over day on. */
-export const isFollowupTask = (t: Pick<Task, "title" | "dogId">): boolean =>
-  !!t.dogId && /お迎えから|譲渡から/.test(t.title);
+export const isFollowupTask = (t: Pick<Task, "title" | "dogId">): boolean => !!t.dogId && isAfterCall(t);

@@ -26,6 +26,11 @@ export function sexLabel(sex: unknown): string {
   return sex === "♀" ? "メス" : sex === "♂" ? "オス" : "未確認";
 }
 
+/** A dog in a few words after its name: breed and sex, as the hand-over question shows it. */
+export function dogBrief(dog: Pick<Dog, "breed" | "sex"> | undefined): string {
+  return [dog?.breed, dog?.sex].filter((v) => typeof v === "string" && v.trim()).join(" ");
+}
+
 const DIGITS_ONLY = /^[0-9０-９]+$/;
 
 /** The name on lists: "<dam>の子・<ribbon>" while a ribbon-wearing puppy still has its birth name. */

@@ -17,7 +17,8 @@ const wishOf = (c: Customer) =>
   c.wish && typeof c.wish === "object" ? (c.wish as Record<string, unknown>) : undefined;
 const sexOf = (w: Record<string, unknown> | undefined) => (w?.sex === "♀" || w?.sex === "♂" ? w.sex : undefined);
 
-function waits(c: Customer): boolean {
+/** Whether the customer's wish names a breed, a sex or a colour. */
+export function waits(c: Customer): boolean {
   const w = wishOf(c);
   return !!w && (!!text(w.breed) || !!sexOf(w) || !!text(w.color));
 }

@@ -1,5 +1,6 @@
 // A deal's steps and hand-over (checks, the day's list, the family's guide), customers and how they came, fixed costs, adoption listings, the puppy board, journeys and reminders.
 export * from "./customers.js";
+export * from "./customerKeys.js";
 export * from "./fixed.js";
 export * from "./handover.js";
 export * from "./fixedNext.js";
@@ -13,3 +14,4 @@ export * from "./channel.js";
 export * from "./puppyPrefs.js";
 export * from "./dealSteps.js";
 export * from "./listing.js";
+export * from "./handConfirm.js";

@@ -361,6 +361,9 @@ export function heldPaperOf(deal: Deal, kind: string, part: string | undefined, 
   return papers[papers.length - 1];
 }
 
+/** The deal's numbered paper of that kind, part and amount, with its `no` and issue `date`. */
+export const issuedDocOf = heldPaperOf;
+
 /** The paper of a deal as it prints now, numbered when the deal already holds it; nothing when it has nothing to say. */
 export function paperOf(
   s: State,

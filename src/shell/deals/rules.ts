@@ -1,6 +1,6 @@
 // The hand-over pipeline's rules without React: the board and its figures, what each form writes, the
 // confirmation of a hand-over, a dog's life events, letters from new families and the customers' checks.
-import { FOLLOW_TAG, pupName } from "../../breeding/index.js";
+import { FOLLOW_TAG, isAfterCall, pupName } from "../../breeding/index.js";
 import type { Action, Customer, Deal, Dog, State, Task } from "../../ledger/index.js";
 import {
   addDays,
@@ -15,9 +15,10 @@ import {
   refundOwed,
   unitLabel,
   yenText,
-  ymd,
 } from "../../ledger/index.js";
-import { BOARD, STAGE_LABEL, checklist, dealOpen } from "../../sales/index.js";
+import { BOARD, STAGE_LABEL, dealOpen, hasCustomerRecords } from "../../sales/index.js";
+
+export { customerNameKey as customerKey, handConfirmText, hasCustomerRecords } from "../../sales/index.js";
 import { parseYen } from "../../store/index.js";
 
 export type Written = { actions: Action[]; label: string; toast: string };
@@ -105,26 +106,6 @@ export function handTooEarly(state: State, deal: Deal): boolean {
   return hand < addDays(day10(dog.birth), 57);
 }
 
-const describeDog = (dog: Dog | undefined): string => [dog?.breed, dog?.sex].filter(Boolean).join(" ");
-
-/** What the person is asked before a hand-over is written, line by line. */
-export function handConfirmText(state: State, deal: Deal, day: string, method: string, amount: number): string {
-  const dog = dogById(state, deal.dogId);
-  const customer = customerById(state, deal.customerId);
-  const lines = [
-    (dog ? pupName(state, dog) : "（台帳にない犬）") + (describeDog(dog) ? "（" + describeDog(dog) + "）" : ""),
-    (customer?.name ?? "?") + " 様",
-    "実際のお渡し日：" + ymd(day),
-    numOr0(deal.price) === 0 && typeof deal.price === "number"
-      ? "代金：0円（無償譲渡・入金なし）"
-      : "今回の入金：" + yenText(amount) + "（" + method + "）",
-  ];
-  const open = checklist(state, { ...deal, handAt: day }, day).filter((i) => !i.ok);
-  if (open.length) lines.push("", "未完了の準備（記録に残ります）：", ...open.map((i) => "・" + i.label));
-  lines.push("", "この内容でお渡しを確定しますか？");
-  return lines.join("\n");
-}
-
 /** The hand-over itself: the puppy, the buyer's name, the method and the actual day. */
 export function handWrite(state: State, deal: Deal, day: string, method: string): Written {
   const dog = dogById(state, deal.dogId);
@@ -196,20 +177,18 @@ export function latestDealOf(state: State, dogId: string): Deal | undefined {
 
 // ---- letters from new families ----
 
-const CALL = /お迎えから|譲渡から/;
-
 /** The follow-up call a letter closes: the given entry, else the earliest open one due within 3 days. */
 export function followUpCall(state: State, dog: Dog, today: string, taskId?: string): Task | undefined {
   if (taskId) return state.tasks.find((t) => t.id === taskId);
   const until = addDays(today, 3);
   return state.tasks
-    .filter((t) => t.dogId === dog.id && !t.done && CALL.test(text(t.title)) && text(t.date) <= until)
+    .filter((t) => t.dogId === dog.id && !t.done && isAfterCall(t) && text(t.date) <= until)
     .sort((a, b) => (text(a.date) < text(b.date) ? -1 : text(a.date) > text(b.date) ? 1 : 0))[0];
 }
 
 /** A call's title without what comes before "お迎えから" or "譲渡から" and from the first "：" on. */
 export function shortCallTitle(title: string): string {
-  const at = title.search(CALL);
+  const at = title.search(/お迎えから|譲渡から/);
   const from = at >= 0 ? title.slice(at) : title;
   const cut = from.indexOf("：");
   return cut >= 0 ? from.slice(0, cut) : from;
@@ -432,26 +411,6 @@ export function returnWrite(state: State, dog: Dog, form: ReturnForm, today: str
 export const wentHome = (dog: Dog): boolean => dog.alive === false && !!dog.soldAt && !dog.diedAt;
 
 // ---- customers ----
-
-/** A name as compared: NFKC, without any blank or ideographic space, without a trailing "様". */
-export function customerKey(name: string): string {
-  return name
-    .normalize("NFKC")
-    .replace(/[\s\u3000]+/gu, "")
-    .replace(/様$/u, "");
-}
-
-/** Whether the five-year books name the customer: money, a dog sold to or bought from them, or a deal. */
-export function hasCustomerRecords(state: State, id: string): boolean {
-  if ((state.money ?? []).some((m) => m.customerId === id)) return true;
-  if ((state.deals ?? []).some((d) => d.customerId === id)) return true;
-  return state.dogs.some(
-    (d) =>
-      d.soldTo === id ||
-      d.sourceCustomerId === id ||
-      (d.stints ?? []).some((t) => t?.soldTo === id || t?.sourceCustomerId === id),
-  );
-}
 
 export const CUSTOMER_TEXTS = ["name", "kana", "phone", "email", "address", "channel", "regNo", "note", "contact"];
 export const WISH_TEXTS = ["breed", "sex", "when", "budget", "color", "at"];
