@@ -168,6 +168,8 @@ describe("chip reader keys", () => {
 
   it.each([
     ["15 quick digits", CHIP, 10, undefined, CHIP],
+    ["15 digits 20 ms apart", CHIP, 20, 14 * 20 + 20, CHIP],
+    ["15 digits typed by hand", CHIP, 150, undefined, undefined],
     ["14 digits", CHIP.slice(1), 10, undefined, undefined],
     ["16 digits", `${CHIP}7`, 10, undefined, undefined],
     ["a burst slower than 400 ms", CHIP, 28, undefined, undefined],
