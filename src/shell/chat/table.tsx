@@ -2,20 +2,12 @@
 // as a CSV file. Every cell is drawn as text.
 import { useMemo, useState } from "react";
 import { csvName, filterSortRows, numericColumn, type Sort, type Tone, tableCsv } from "./tableRows.js";
+import { saveCsvText } from "../download.js";
 
 const PAGE = 10;
 const n = (v: number) => v.toLocaleString("ja-JP");
 
-function save(name: string, text: string) {
-  const url = URL.createObjectURL(new Blob([text], { type: "text/csv;charset=utf-8" }));
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1_000);
-}
+const save = (name: string, text: string) => saveCsvText(text, name, 1_000);
 
 export function AnswerTable(p: {
   head: readonly string[];

@@ -7,21 +7,14 @@ import { DOC_KIND_LABEL, type IssuedDoc, findIssued, intact, issuedCsv, stillIss
 import { useStore } from "../hooks.js";
 import { InvoiceDoc, yenOf } from "../../papers/index.js";
 import { parseYen, retentionRulesTemplate } from "./rules.js";
+import { saveBlob } from "../download.js";
 
 export const SHOWN_COPIES = 300;
 const RULES_NAME = "電子取引データの訂正及び削除の防止に関する事務処理規程（ひな形）.txt";
 
 /** Offers text as a download; the address is released a minute later. */
-export function download(name: string, text: string, type: string) {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
+export const download = (name: string, text: string, type: string) =>
+  saveBlob(new Blob([text], { type }), name, 60_000);
 
 const md = (day: string) => Number(day.slice(5, 7)) + "/" + Number(day.slice(8, 10));
 const jst = (iso: string) =>

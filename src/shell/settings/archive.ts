@@ -1,20 +1,12 @@
 // A kennel's whole-kennel copy (a zip) saved from the server, with the toast that says how it went.
 import type { Store } from "../../store/index.js";
 import { fileNameOf } from "../data/rules.js";
+import { saveBlob } from "../download.js";
 
 const OFFLINE = "サーバーにつながりません。インターネットの接続を確かめてください";
 
 /** A generated file handed to the browser's downloads under a name. */
-export function saveFile(blob: Blob, name: string): void {
-  const a = document.createElement("a");
-  a.href = URL.createObjectURL(blob);
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // The download may still be reading the address; it is released a minute later.
-  setTimeout(() => URL.revokeObjectURL(a.href), 60_000);
-}
+export const saveFile = (blob: Blob, name: string): void => saveBlob(blob, name, 60_000);
 
 /** A text or bytes made on the page, offered as a download. */
 export function saveData(name: string, data: string | Uint8Array, type: string): void {

@@ -6,6 +6,7 @@ import { createPortal } from "react-dom";
 import { useDialogFocus, useEscape, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
+import { saveBlob } from "../download.js";
 
 export interface ChatFile {
   id?: string;
@@ -62,14 +63,7 @@ export function MessageFiles({ files }: { files: readonly ChatFile[] }) {
       store.toast(res.status === 404 ? GONE : "開けませんでした");
       return;
     }
-    const url = URL.createObjectURL(await res.blob());
-    const a = document.createElement("a");
-    a.href = url;
-    a.download = f.name;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 4_000);
+    saveBlob(await res.blob(), f.name, 4_000);
   }
 
   return (
