@@ -12,3 +12,4 @@ export * from "./pairAdvice.js";
 export * from "./ranking.js";
 export * from "./matingFacts.js";
 export * from "./litters.js";
+export * from "./readings.js";

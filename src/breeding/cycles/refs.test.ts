@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Dog, OutsideDog } from "../../ledger/index.js";
 import { family, freqFor, profileOf } from "../../genetics/index.js";
-import { PEDIGREE_BOOK as book, coatVariety, resolveKin } from "./refs.js";
+import { PEDIGREE_BOOK as book, coatVariety, outsideSummary, resolveKin } from "./refs.js";
 
 const dog = (id: string, name: string, no: string): Dog => ({ id, name, no, unitId: "" });
 const out = (id: string, name: string, extra: Partial<OutsideDog> = {}): OutsideDog => ({ id, name, ...extra });
@@ -96,4 +96,15 @@ describe("the pedigree book of the genetics model", () => {
     expect(g.get("dog:d2")).toMatchObject({ sire: "dog:d1", dam: "outside:o1" });
     expect(g.get("dog:d1")?.obs).toMatchObject({ types: ["tan"], pig: ["black"] });
   });
+});
+
+describe("outsideSummary", () => {
+  it.each([
+    [
+      { id: "o", name: "ソラ", breed: "トイ・プードル", color: " レッド ", kennel: "森犬舎" },
+      "トイ・プードル · レッド · 森犬舎",
+    ],
+    [{ id: "o", name: "ソラ", color: "", kennel: "森犬舎" }, "森犬舎"],
+    [{ id: "o", name: "ソラ", breed: 3 }, ""],
+  ])("%j reads %j", (dog, text) => expect(outsideSummary(dog)).toBe(text));
 });

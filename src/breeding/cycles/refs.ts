@@ -112,6 +112,14 @@ export function outsideRefAmbiguous(state: Pick<State, "outsideDogs">, text: unk
   return lookOutside(state, text).ambiguous;
 }
 
+/** An outside dog's breed, colour and kennel, the written ones joined; "" when none is written. */
+export function outsideSummary(o: OutsideDog): string {
+  return [o.breed, o.color, o.kennel]
+    .map((v) => (typeof v === "string" ? v.trim() : ""))
+    .filter(Boolean)
+    .join(" · ");
+}
+
 /** An outside dog's line for the legal books: its name, numbers and kennel. */
 export function outsideBookId(o: OutsideDog): string {
   const reg = typeof o.regNo === "string" ? o.regNo.trim() : "";

@@ -1,6 +1,16 @@
 // The one `record` action each kind of the breeding record dialog writes, with its history label and toast.
-import { CHECK_LABEL, OUTCOME_LABEL, RESULT_LABEL } from "../../breeding/index.js";
+import {
+  CHECK_LABEL,
+  heatDayOf,
+  leadingInt,
+  OUTCOME_LABEL,
+  p4Of,
+  RESULT_LABEL,
+  recordAt,
+} from "../../breeding/index.js";
 import type { Dog } from "../../ledger/index.js";
+
+export { heatDayOf, p4Of, recordAt };
 
 export type EventKind = "heat" | "heatEnd" | "p4" | "check" | "outcome" | "ovulation";
 
@@ -8,28 +18,6 @@ export interface EventWrite {
   action: Record<string, unknown> & { type: "record"; dogId: string; kind: string };
   label: string;
   toast: string;
-}
-
-/** The whole number at the start of a text (full-width digits read as plain), or NaN. */
-const leadingInt = (text: string) => Number.parseInt(text.normalize("NFKC").trim(), 10);
-
-/** A chosen day other than today is written at 09:00 of it; today or no day takes the write's own time. */
-export function recordAt(day: string, on: string): string | undefined {
-  return day && day !== on ? day + "T09:00" : undefined;
-}
-
-/** The heat day typed: leading digits, 1 when nothing or 0 is read, kept within 1 to 40. */
-export function heatDayOf(text: string): number {
-  const n = leadingInt(text);
-  return Math.min(40, Math.max(1, Number.isFinite(n) && n > 0 ? n : 1));
-}
-
-/** What a progesterone value writes, in ng/mL; undefined when it is not a value worth writing. */
-export function p4Of(text: string, unit: string): { ngml: number; typed: number } | undefined {
-  const typed = Number.parseFloat(text.normalize("NFKC").trim());
-  if (!Number.isFinite(typed) || typed <= 0) return undefined;
-  const ngml = unit === "nmol" ? Math.round((typed / 3.18) * 10) / 10 : typed;
-  return ngml > 100 ? undefined : { ngml, typed };
 }
 
 /** The record a kind writes from the dialog's values, or undefined when the values write nothing. */

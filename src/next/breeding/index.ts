@@ -1,0 +1,2 @@
+// The new design's schedule and breeding pages: their lines, groups and record readers.
+export * from "./schedule.js";
