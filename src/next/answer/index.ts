@@ -65,6 +65,7 @@ export * from "./measures/index.js";
 export * from "./barcharts/index.js";
 export * from "./ranges/index.js";
 export * from "./flows/index.js";
+export * from "./pictures/index.js";
 export {
   type CellAlign,
   type FactRow,

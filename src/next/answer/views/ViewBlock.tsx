@@ -9,6 +9,7 @@ import { BAR_CARDS } from "../barcharts/index.js";
 import { FLOW_CARDS } from "../flows/index.js";
 import { GUIDANCE_CARDS } from "../guidance/index.js";
 import { MEASURE_CARDS } from "../measures/index.js";
+import { PICTURE_CARDS } from "../pictures/index.js";
 import { PLOT_CARDS } from "../plots/index.js";
 import { RANGE_CARDS } from "../ranges/index.js";
 import { RECORD_CARDS } from "../records/index.js";
@@ -49,6 +50,7 @@ const FORMATS: Record<string, BlockDrawing> = {
   ...(BAR_CARDS as Record<string, BlockDrawing>),
   ...(RANGE_CARDS as Record<string, BlockDrawing>),
   ...(FLOW_CARDS as Record<string, BlockDrawing>),
+  ...(PICTURE_CARDS as Record<string, BlockDrawing>),
 };
 
 /** Registers the drawings of a family of card kinds. */
