@@ -151,7 +151,7 @@ export function SlopeCard({ b }: { b: Block }) {
               );
             };
             return (
-              // biome-ignore lint/a11y/useSemanticElements: each row is one focusable image of the picture
+              // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: each row is one focusable image of the picture
               <g
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows in their order
                 key={i}
@@ -281,7 +281,8 @@ export function TreemapCard({ b }: { b: Block }) {
       />
       {W > 0 && (
         <div className="relative" onPointerLeave={() => setActive(null)}>
-          <svg width={W} height={288} aria-hidden={false}>
+          {/* biome-ignore lint/a11y/useSemanticElements: the map is one group of cell images */}
+          <svg width={W} height={288} role="group" aria-label={groups.map((g) => g.label).join("・")}>
             {cells.map((c, i) => {
               const fill = rgbText(c.rgb);
               const ink = inkOn(c.rgb);
@@ -290,7 +291,7 @@ export function TreemapCard({ b }: { b: Block }) {
               const showValue = name && c.w - 12 >= textWidth(value, 11) && c.h >= 42;
               const g = groups[c.group];
               return (
-                // biome-ignore lint/a11y/useSemanticElements: each cell is one focusable image of the map
+                // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: each cell is one focusable image of the map
                 <g
                   // biome-ignore lint/suspicious/noArrayIndexKey: cells in their drawn order
                   key={i}
