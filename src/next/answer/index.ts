@@ -114,3 +114,27 @@ export { DogNameLink, DogParagraph } from "./DogParagraph.js";
 export { DogRow, type DogRowProps } from "./DogRow.js";
 export { RichBlock, RichBlockList, RichText } from "./RichText.js";
 export * from "./shift/index.js";
+export {
+  type CountdownRow,
+  countdownFigure,
+  countdownMeter,
+  countdownRows,
+  dayMarks,
+  type GanttZoom,
+  ganttScale,
+  ganttWindow,
+  monthCells,
+  monthLegend,
+  tipAlign,
+} from "./days/dayMaths.js";
+export {
+  COI_HIGH,
+  COI_LOW,
+  coiBands,
+  coiNote,
+  coiTone,
+  coiTop,
+  litterCounts,
+  PEDIGREE_GRID_PX,
+  pedigreeShape,
+} from "./family/familyMaths.js";
