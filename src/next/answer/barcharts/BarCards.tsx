@@ -105,6 +105,29 @@ function categoryAxis(labels: string[], c: number, plot: number) {
   return { ...thin, height: axisHeight(labels, c) };
 }
 
+/** The category axis under vertical bars, thinned and broken as the category width asks. */
+const categoryX = (axis: ReturnType<typeof categoryAxis>, c: number) => (
+  <XAxis
+    dataKey="label"
+    {...AXIS_PROPS}
+    interval={axis.interval}
+    ticks={"ticks" in axis ? axis.ticks : undefined}
+    height={axis.height}
+    tick={<WrappedTick width={c - 4} />}
+  />
+);
+
+/** A value axis spanning exactly its first to its last tick. */
+const valueY = (ticks: readonly number[], unit: string, width: number) => (
+  <YAxis
+    {...AXIS_PROPS}
+    width={width}
+    ticks={[...ticks]}
+    domain={[ticks[0], ticks[ticks.length - 1]]}
+    tickFormatter={(t: number) => axisFigure(t, unit)}
+  />
+);
+
 export function HBarsCard({ b }: { b: Block }) {
   const [ref, W] = useMeasuredWidth();
   const reduce = useReducedMotion();
@@ -234,21 +257,8 @@ export function DivergingCard({ b }: { b: Block }) {
             accessibilityLayer
           >
             <CartesianGrid vertical={false} />
-            <XAxis
-              dataKey="label"
-              {...AXIS_PROPS}
-              interval={axis.interval}
-              ticks={"ticks" in axis ? axis.ticks : undefined}
-              height={axis.height}
-              tick={<WrappedTick width={c - 4} />}
-            />
-            <YAxis
-              {...AXIS_PROPS}
-              width={52}
-              ticks={ticks}
-              domain={[ticks[0], ticks[ticks.length - 1]]}
-              tickFormatter={(t: number) => axisFigure(t, unit)}
-            />
+            {categoryX(axis, c)}
+            {valueY(ticks, unit, 52)}
             <ReferenceLine y={0} stroke={GUIDE_INK} />
             <Tooltip
               isAnimationActive={false}
@@ -438,21 +448,8 @@ export function WaterfallCard({ b }: { b: Block }) {
             accessibilityLayer
           >
             <CartesianGrid vertical={false} />
-            <XAxis
-              dataKey="label"
-              {...AXIS_PROPS}
-              interval={axis.interval}
-              ticks={"ticks" in axis ? axis.ticks : undefined}
-              height={axis.height}
-              tick={<WrappedTick width={c - 4} />}
-            />
-            <YAxis
-              {...AXIS_PROPS}
-              width={56}
-              ticks={ticks}
-              domain={[ticks[0], ticks[ticks.length - 1]]}
-              tickFormatter={(t: number) => axisFigure(t, unit)}
-            />
+            {categoryX(axis, c)}
+            {valueY(ticks, unit, 56)}
             {below}
             {tip}
             <Bar
@@ -618,14 +615,7 @@ export function Stacked100Card({ b }: { b: Block }) {
             accessibilityLayer
           >
             <CartesianGrid vertical={false} />
-            <XAxis
-              dataKey="label"
-              {...AXIS_PROPS}
-              interval={axis.interval}
-              ticks={"ticks" in axis ? axis.ticks : undefined}
-              height={axis.height}
-              tick={<WrappedTick width={c - 4} />}
-            />
+            {categoryX(axis, c)}
             <YAxis
               {...AXIS_PROPS}
               width={44}
