@@ -14,3 +14,4 @@ export * from "./routinePresets.js";
 export * from "./calendarDone.js";
 export * from "./calendarFeed.js";
 export * from "./careRules.js";
+export * from "./entryTable.js";

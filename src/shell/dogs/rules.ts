@@ -14,7 +14,6 @@ import {
   type OutsideDog,
   type Rec,
   type State,
-  type Task,
   type Unit,
 } from "../../ledger/index.js";
 import { comparableWeight, lastWeight } from "../../manager/index.js";
@@ -176,56 +175,15 @@ export function convertWeight(typed: string, to: "g" | "kg"): string {
   return String(to === "g" ? Math.round(n * 1000 * 1000) / 1000 : n / 1000);
 }
 
-export const APPETITE: readonly (readonly [string, string])[] = [
-  ["◎", "完食"],
-  ["○", "良い"],
-  ["△", "残す"],
-  ["×", "食べない"],
-];
-export const STOOL = ["良", "軟", "下痢"] as const;
-export const GROOMING = ["シャンプー", "爪切り", "耳掃除"] as const;
-
-export interface RowState {
-  w: string;
-  unit: "g" | "kg";
-  app: string;
-  stool: string;
-  done: string[];
-  walk: boolean;
-  care: string[];
-  memo: string;
-}
-
-export const rowActive = (r: RowState | undefined): boolean =>
-  !!r && (!!r.w.trim() || !!r.app || !!r.stool || r.done.length > 0 || r.walk || r.care.length > 0 || !!r.memo.trim());
-
-/** The lines one filled row becomes; an unreadable weight is the row's error. */
-export function rowLines(dog: Dog, r: RowState, at: string): { lines: Action[] } | { error: string } {
-  const lines: Obj[] = [];
-  const base = { type: "record", dogId: dog.id, at };
-  const w = nfkc(r.w).trim();
-  if (w) {
-    const n = /^\d+(\.\d+)?$/.test(w) ? Number(w) : Number.NaN;
-    const kg = r.unit === "g" ? n / 1000 : n;
-    if (!(kg > 0 && kg <= 150)) return { error: dog.name + "の体重を確かめてください" };
-    lines.push({ ...base, kind: "weight", num: Math.round(kg * 10000) / 10000 });
-  }
-  const app = APPETITE.find(([s]) => s === r.app);
-  if (app) lines.push({ ...base, kind: "appetite", value: app[0] + " " + app[1] });
-  if (r.stool) lines.push({ ...base, kind: "stool", value: r.stool });
-  for (const c of r.care) lines.push({ ...base, kind: "care", value: c });
-  if (r.walk) lines.push({ ...base, kind: "care", value: "運動" });
-  if (r.memo.trim()) lines.push({ ...base, kind: "observe", value: r.memo.trim() });
-  for (const id of r.done) lines.push({ type: "task.done", taskId: id });
-  return { lines: lines as Action[] };
-}
-
-/** A dog's due tasks: not done and dated today or earlier, oldest first. */
-export function dueTasks(state: Pick<State, "tasks">, dogId: string, on: string): Task[] {
-  return (state.tasks ?? [])
-    .filter((t) => t.dogId === dogId && !t.done && t.date <= on)
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-}
+export {
+  APPETITE,
+  dueTasksOf as dueTasks,
+  GROOMING,
+  type RowState,
+  rowActive,
+  rowLines,
+  STOOL,
+} from "../../breeding/index.js";
 
 /** A task's words in a dog's row: the title without the dog's name in front of it. */
 export function taskWords(title: string, name: string): string {
