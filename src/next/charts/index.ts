@@ -218,6 +218,17 @@ export {
   pointsText,
 } from "./funnel/stages.js";
 export { FunnelChart, type FunnelChartProps, FunnelDetails, type FunnelVariant } from "./funnel/FunnelChart.js";
+export {
+  dropRibbon,
+  FLOW_LAYOUT,
+  type FlowLayout,
+  type FlowRibbon,
+  type FlowStage,
+  flowLayout,
+  mirrorRect,
+  type Rect as FlowRect,
+} from "./funnel/flowLayout.js";
+export { smoothBand, stackColor, stepsInColumn } from "./funnel/variantShapes.js";
 export { calendarGrid, type HeatCell, type HeatGrid, heatLevel, type HeatState, hoursGrid } from "./heatmap/grid.js";
 export {
   ActivityHeatmap,
