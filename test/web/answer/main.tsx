@@ -1,7 +1,8 @@
 // The answer drawing and the chart kit alone on a page for browser tests: their names on `window.answer`
 // and `window.charts`, a flat table wider than its box, one that fits, an element that measures itself,
 // dog rows whose menus read a small ledger that `window.setDogs` changes, and `window.drawAnswer`, which
-// draws a laid-out answer at once into a fresh root and gives the root back to unmount.
+// draws a laid-out answer at once into a fresh root and gives the root back to unmount; `window.drawBlock`
+// does the same for one answer block.
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import * as answer from "../../../src/next/answer/index.js";
@@ -24,7 +25,12 @@ const drawAnswer = (el: HTMLElement, a: unknown, views: unknown[]): Root => {
   flushSync(() => root.render(<answer.AnswerDocument answer={a} views={views as never} />));
   return root;
 };
-Object.assign(window, { answer, charts, setDogs, drawAnswer });
+const drawBlock = (el: HTMLElement, b: unknown): Root => {
+  const root = createRoot(el);
+  flushSync(() => root.render(<answer.ViewBlock b={b as answer.Block} />));
+  return root;
+};
+Object.assign(window, { answer, charts, setDogs, drawAnswer, drawBlock });
 
 const HEAD = ["名前", "体重", "前回", "増え方", "毛色", "生まれ", "ワクチン", "メモ"];
 const ROWS = [
