@@ -20,6 +20,7 @@ import { CareDueButton, CareRoute } from "../care/index.js";
 import { PuppiesPage } from "../puppies/index.js";
 import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
+import { CustomerPage } from "../customers/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { TodayPage } from "../home/index.js";
@@ -149,6 +150,8 @@ export function AppShell() {
       <ChatPage />
     ) : route.view === "docs" ? (
       <DocsPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
+    ) : route.view === "customer" ? (
+      <CustomerPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "filings" ? (
       <FilingsPage {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "teiki" ? (

@@ -39,7 +39,7 @@ export {
   type MenuSub,
   shortcutText,
 } from "./model.js";
-export { copyWithLabel, openOutside, outsideAddress } from "./outside.js";
+export { copyWithLabel, mailAddressOf, openOutside, outsideAddress, telAddressOf } from "./outside.js";
 export { dogPhotos, downloadPhoto, isSafePhotoUrl, photoFileName } from "./photo.js";
 export { type ContextOptions, withContextMenu } from "./register.js";
 export {

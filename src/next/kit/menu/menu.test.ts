@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanMenu, MENU_SEPARATOR, type MenuItem } from "./model.js";
-import { openOutside, outsideAddress } from "./outside.js";
+import { mailAddressOf, openOutside, outsideAddress, telAddressOf } from "./outside.js";
 import { dogPhotos, isSafePhotoUrl, photoFileName } from "./photo.js";
 import { rows } from "./testRows.js";
 import { textFieldMenu } from "./textField.js";
@@ -43,6 +43,25 @@ describe("outside addresses", () => {
     ["", null],
   ])("%s opens as %s", (given, expected) => {
     expect(outsideAddress(given)).toBe(expected);
+  });
+
+  it.each([
+    ["090-1234-5678", "tel:09012345678"],
+    ["+81 90;ext=1", "tel:+81901"],
+    ["なし", null],
+  ])("a stored phone %s dials %s", (phone, expected) => {
+    expect(telAddressOf(phone)).toBe(expected);
+  });
+
+  it.each([
+    ["a@example.jp", "mailto:a@example.jp"],
+    ["a@example.jp?bcc=x@evil.jp&body=hi", "mailto:a@example.jp%3Fbcc%3Dx@evil.jp%26body%3Dhi"],
+    ["a@example.jp\r\nBcc: x@evil.jp", "mailto:a@example.jp%0D%0ABcc%3A%20x@evil.jp"],
+    ["  ", null],
+  ])("a stored mail address %j writes only the address", (email, expected) => {
+    const address = mailAddressOf(email);
+    expect(address).toBe(expected);
+    if (address) expect(outsideAddress(address)).toBe(address);
   });
 
   afterEach(() => vi.unstubAllGlobals());

@@ -33,6 +33,18 @@ export function outsideAddress(address: string): string | null {
   return null;
 }
 
+/** The "tel:" address of a stored phone: digits and "+" only, or null when none is left. */
+export function telAddressOf(phone: string): string | null {
+  const number = String(phone ?? "").replace(/[^\d+]/g, "");
+  return number ? `tel:${number}` : null;
+}
+
+/** The "mailto:" address of a stored mail address, percent-encoded so "?" or "&" cannot add headers or a body. */
+export function mailAddressOf(email: string): string | null {
+  const to = String(email ?? "").trim();
+  return to ? `mailto:${encodeURIComponent(to).replace(/%40/g, "@")}` : null;
+}
+
 /** Opens a mail, phone or web address from a menu entry; anything else does nothing. */
 export function openOutside(address: string): boolean {
   const target = outsideAddress(address);

@@ -62,6 +62,7 @@ export const setLitterPreset = (steps: State["litterPreset"]): void => need().se
 /** Adds schedule items whose ids the ledger lacks: a store patch, no receipt and no undo. */
 export const addLitterEntries = (tasks: readonly Task[]): void => need().addLitterEntries(tasks);
 export const updateDog = (id: string, patch: Record<string, unknown>): void => need().updateDog(id, patch);
+export const updateCustomer = (id: string, patch: Record<string, unknown>): void => need().updateCustomer(id, patch);
 export const allowDelete = (what: string): Promise<boolean> => need().allowDelete(what);
 export const canDeleteHere = (): boolean => need().canDeleteHere();
 export const uploadPhoto = (file: Blob): Promise<string> => need().uploadPhoto(file);

@@ -61,6 +61,8 @@ export function bindTestStore(start: State, at: string): TestStore {
     setRoutines: (routines: State["routines"]) => patch({ routines }),
     updateDog: (id: string, change: Record<string, unknown>) =>
       patch({ dogs: state.dogs.map((d) => (d.id === id ? { ...d, ...change } : d)) }),
+    updateCustomer: (id: string, change: Record<string, unknown>) =>
+      patch({ customers: (state.customers ?? []).map((c) => (c.id === id ? { ...c, ...change } : c)) }),
     api: async (path: string, body?: unknown, method?: string) => {
       if (!t.api) throw new Error("オフラインです");
       return t.api(path, body, method);
