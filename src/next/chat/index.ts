@@ -1,6 +1,7 @@
 // The new design's manager chat: the conversation and its messages, both composers, the receipt card, the
 // manager's questions, and what other screens borrow (the chip reader's keys, the open questions).
 export { chipScanKey, NO_SCAN, type ScanState } from "./scanner.js";
+export { DogMemories } from "./DogMemories.js";
 export { type ScheduleRow, type TaskRowOptions, taskRowMenu } from "./taskRowMenu.js";
 export { answerQuestion, type OpenQuestion, openQuestions } from "./questions.js";
 export {

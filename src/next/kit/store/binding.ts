@@ -61,6 +61,8 @@ export const toggleTask = (id: string): void => need().toggleTask(id);
 export const setLitterPreset = (steps: State["litterPreset"]): void => need().setLitterPreset(steps);
 /** Adds schedule items whose ids the ledger lacks: a store patch, no receipt and no undo. */
 export const addLitterEntries = (tasks: readonly Task[]): void => need().addLitterEntries(tasks);
+/** Drops one thing the manager remembered about a dog: a store patch. */
+export const removeMemory = (dogId: string, memoryId: string): void => need().removeMemory(dogId, memoryId);
 export const updateDog = (id: string, patch: Record<string, unknown>): void => need().updateDog(id, patch);
 export const updateCustomer = (id: string, patch: Record<string, unknown>): void => need().updateCustomer(id, patch);
 export const allowDelete = (what: string): Promise<boolean> => need().allowDelete(what);
