@@ -13,3 +13,4 @@ export * from "./ranking.js";
 export * from "./matingFacts.js";
 export * from "./litters.js";
 export * from "./readings.js";
+export * from "./outside.js";

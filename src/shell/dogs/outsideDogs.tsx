@@ -2,21 +2,16 @@
 // parent among the kennel's dogs, the outside dogs or a bare name, and the list with how often each is named.
 import { useMemo, useState } from "react";
 import { OUTSIDE_FIELDS } from "../../actions/index.js";
-import { BREED_HINT, outsideRef } from "../../breeding/index.js";
+import { BREED_HINT, outsideRef, partnerChoices, savedOutside } from "../../breeding/index.js";
 import { type Action, type OutsideDog, today } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
-import { matchesSearch, outsideUsage, ownRef } from "./rules.js";
+import { outsideUsage, ownRef } from "./rules.js";
 import { LetterFace, Sheet } from "./sheet.js";
 
 // The editor keeps every text field of the record; the ancestors come from the pedigree card.
 type Key = Exclude<(typeof OUTSIDE_FIELDS)[number], "ancestors">;
 const FIELDS = OUTSIDE_FIELDS.filter((k): k is Key => k !== "ancestors");
-const numberKey = (t: unknown) =>
-  String(t ?? "")
-    .normalize("NFKC")
-    .replace(/\s+/g, "")
-    .toLowerCase();
 
 export function OutsideDogDialog(p: {
   id?: string;
@@ -55,10 +50,7 @@ export function OutsideDogDialog(p: {
     );
     if (refused !== null) return;
     const list = store.getState().outsideDogs ?? [];
-    const typed = numberKey(form.regNo);
-    const saved = old
-      ? list.find((o) => o.id === old.id)
-      : (list.find((o) => !before.has(o.id)) ?? (typed ? list.find((o) => numberKey(o.regNo) === typed) : undefined));
+    const saved = savedOutside(list, before, old?.id, form.regNo);
     if (saved) p.onSaved?.(outsideRef(saved), saved.id);
     p.onClose();
   }
@@ -200,16 +192,7 @@ export function AncestorPicker(p: {
     p.onPick(ref);
     p.onClose();
   };
-  const own = useMemo(
-    () =>
-      state.dogs
-        .filter((d) => d.sex === p.sex && !p.exclude?.includes(d.id) && matchesSearch([d.name, d.no, d.breed], q))
-        .sort((a, b) => Number(!a.alive) - Number(!b.alive) || a.name.localeCompare(b.name, "ja")),
-    [state.dogs, p.sex, p.exclude, q],
-  );
-  const outside = (state.outsideDogs ?? []).filter(
-    (o) => o.sex === p.sex && matchesSearch([o.name, o.regNo, o.kennel, o.breed], q),
-  );
+  const { own, outside } = useMemo(() => partnerChoices(state, p.sex, q, p.exclude), [state, p.sex, p.exclude, q]);
   if (adding)
     return (
       <OutsideDogDialog

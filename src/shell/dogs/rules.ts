@@ -11,7 +11,6 @@ import {
   fmtWeight,
   type Litter,
   type MoneyEntry,
-  type OutsideDog,
   type Rec,
   type State,
   type Unit,
@@ -21,8 +20,6 @@ import { isUploaded, parseYen } from "../../store/index.js";
 
 type Obj = Record<string, unknown>;
 const nfkc = (t: unknown) => String(t ?? "").normalize("NFKC");
-const fold = (t: unknown) => nfkc(t).toLowerCase();
-const bare = (t: unknown) => String(t ?? "").replace(/\s+/g, "");
 
 /** A kennel dog as a reference: its name, a blank and its number in parentheses. */
 export const ownRef = (d: Pick<Dog, "name" | "no">): string => d.name + " (" + d.no + ")";
@@ -258,23 +255,7 @@ export function birthRecordWrite(
 
 // ---- outside dogs ----
 
-/** How often an outside dog is named: matings by their record, offspring by their parents. */
-export function outsideUsage(
-  state: Pick<State, "dogs" | "recs">,
-  o: OutsideDog,
-): { matings: number; offspring: number; text: string } {
-  const key = o.regNo?.trim() ? bare(o.regNo) : bare(outsideRef(o));
-  const matings = (state.recs ?? []).filter(
-    (r) => r.kind === "mating" && !r.deleted && bare(r.value).includes(key),
-  ).length;
-  const offspring = state.dogs.filter((d) => bare(d.sire).includes(key) || bare(d.dam).includes(key)).length;
-  const parts = [matings > 0 ? "交配 " + matings + "回" : "", offspring > 0 ? "子 " + offspring + "頭" : ""];
-  return { matings, offspring, text: parts.filter(Boolean).join(" · ") };
-}
-
-/** Whether a picker candidate's text holds the search, both folded by NFKC and lower-cased. */
-export const matchesSearch = (parts: readonly unknown[], search: string): boolean =>
-  !search.trim() || fold(parts.filter(Boolean).join(" ")).includes(fold(search.trim()));
+export { matchesSearch, outsideUsage } from "../../breeding/index.js";
 
 // ---- matings ----
 
