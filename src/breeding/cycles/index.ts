@@ -14,3 +14,4 @@ export * from "./matingFacts.js";
 export * from "./litters.js";
 export * from "./readings.js";
 export * from "./outside.js";
+export * from "./matingForm.js";

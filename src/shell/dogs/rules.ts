@@ -1,10 +1,9 @@
 // The dog ledger screens' rules, kept apart from the screens so they run in Node: money corrections, photo
 // removal, litter registration and its groups, the day's entry table, area and unit names, the birth record,
 // outside dogs' usage and the mating write.
-import { closeKin, coiOfMating, level, matingWarnings, METHOD_LABEL, outsideRef, pct } from "../../breeding/index.js";
+import { METHOD_LABEL, matingFormFacts, ownRef } from "../../breeding/index.js";
 import {
   type Action,
-  addDays,
   type Area,
   type Dog,
   dogsIn,
@@ -20,9 +19,6 @@ import { isUploaded, parseYen } from "../../store/index.js";
 
 type Obj = Record<string, unknown>;
 const nfkc = (t: unknown) => String(t ?? "").normalize("NFKC");
-
-/** A kennel dog as a reference: its name, a blank and its number in parentheses. */
-export const ownRef = (d: Pick<Dog, "name" | "no">): string => d.name + " (" + d.no + ")";
 
 // ---- money entry ----
 
@@ -269,31 +265,9 @@ export interface MatingForm {
   certificate: string;
 }
 
-export const FEE_FORMAT = "種付け料は「100000」か「10万」のように入れてください";
+export { matingFormFacts as matingFacts, ownRef } from "../../breeding/index.js";
 
-/** What the mating form works out from the partner text: who is who, and the warnings. */
-export function matingFacts(state: State, dog: Dog, form: Pick<MatingForm, "partner" | "date">) {
-  const partner = form.partner.trim();
-  const own = partner ? state.dogs.find((d) => ownRef(d) === partner) : undefined;
-  const out = !own && partner ? (state.outsideDogs ?? []).find((o) => outsideRef(o) === partner) : undefined;
-  const who = own ?? out;
-  const dam = dog.sex === "♀" ? dog : own;
-  const sireRef = dog.sex === "♀" ? partner : ownRef(dog);
-  const coi = who ? (dog.sex === "♀" ? coiOfMating(state, who, dog) : coiOfMating(state, dog, who)) : undefined;
-  const kin = who ? closeKin(state, dog, who) : undefined;
-  const warnings = dam && partner ? matingWarnings(state, dam.id, sireRef, form.date) : [];
-  return {
-    own,
-    out,
-    dam,
-    coi: coi && { pct: pct(coi.f), level: level(coi.f), common: coi.common.slice(0, 3).map((c) => c.label) },
-    kin: who && kin ? dog.name + "と" + who.name + "は" + kin + "です。" : "",
-    warnings,
-    due: form.date
-      ? { day: addDays(form.date, 63), from: addDays(form.date, 58), to: addDays(form.date, 72) }
-      : undefined,
-  };
-}
+export const FEE_FORMAT = "種付け料は「100000」か「10万」のように入れてください";
 
 const cutRef = (ref: string) =>
   /\)$/.test(ref) && ref.includes("(") ? ref.slice(0, ref.lastIndexOf("(")).trimEnd() : ref;
@@ -304,7 +278,7 @@ export function matingWrite(state: State, dog: Dog, form: MatingForm): { actions
   if (!partner) return { error: "相手を選んでください" };
   const fee = parseYen(form.fee);
   if (Number.isNaN(fee)) return { error: FEE_FORMAT };
-  const f = matingFacts(state, dog, form);
+  const f = matingFormFacts(state, dog, form);
   const place = form.place || "この犬舎";
   const note = [METHOD_LABEL[form.method] ?? "", place === "この犬舎" ? "" : place, form.note.trim()]
     .filter(Boolean)
