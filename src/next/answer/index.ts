@@ -138,3 +138,4 @@ export {
   PEDIGREE_GRID_PX,
   pedigreeShape,
 } from "./family/familyMaths.js";
+export { AgendaCard, CountdownCard, DAY_CARDS } from "./days/DayCards.js";

@@ -6,6 +6,7 @@ import { tableOf } from "../../../aiTools/index.js";
 import { blockWords } from "../../charts/words.js";
 import { FlatTable } from "../FlatTable.js";
 import { BAR_CARDS } from "../barcharts/index.js";
+import { DAY_CARDS } from "../days/DayCards.js";
 import { FLOW_CARDS } from "../flows/index.js";
 import { GUIDANCE_CARDS } from "../guidance/index.js";
 import { MEASURE_CARDS } from "../measures/index.js";
@@ -51,6 +52,7 @@ const FORMATS: Record<string, BlockDrawing> = {
   ...(RANGE_CARDS as Record<string, BlockDrawing>),
   ...(FLOW_CARDS as Record<string, BlockDrawing>),
   ...(PICTURE_CARDS as Record<string, BlockDrawing>),
+  ...(DAY_CARDS as Record<string, BlockDrawing>),
 };
 
 /** Registers the drawings of a family of card kinds. */
