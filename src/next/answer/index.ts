@@ -139,3 +139,4 @@ export {
   pedigreeShape,
 } from "./family/familyMaths.js";
 export { AgendaCard, CountdownCard, DAY_CARDS } from "./days/DayCards.js";
+export { BracketLink, FAMILY_CARDS, type Kin, KinTile, LitterCard, TreeCard } from "./family/FamilyCards.js";

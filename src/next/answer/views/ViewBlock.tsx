@@ -7,6 +7,7 @@ import { blockWords } from "../../charts/words.js";
 import { FlatTable } from "../FlatTable.js";
 import { BAR_CARDS } from "../barcharts/index.js";
 import { DAY_CARDS } from "../days/DayCards.js";
+import { FAMILY_CARDS } from "../family/FamilyCards.js";
 import { FLOW_CARDS } from "../flows/index.js";
 import { GUIDANCE_CARDS } from "../guidance/index.js";
 import { MEASURE_CARDS } from "../measures/index.js";
@@ -53,6 +54,7 @@ const FORMATS: Record<string, BlockDrawing> = {
   ...(FLOW_CARDS as Record<string, BlockDrawing>),
   ...(PICTURE_CARDS as Record<string, BlockDrawing>),
   ...(DAY_CARDS as Record<string, BlockDrawing>),
+  ...(FAMILY_CARDS as unknown as Record<string, BlockDrawing>),
 };
 
 /** Registers the drawings of a family of card kinds. */
