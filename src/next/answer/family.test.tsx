@@ -57,3 +57,26 @@ describe("litter", () => {
     expect(screen.queryByText("生後")).toBeNull();
   });
 });
+
+describe("pairing and genes", () => {
+  it.each([
+    [3.125, "ok", "低め"],
+    [27.3, "bad", "高め"],
+  ])("puts a coefficient of %s in the %s band", (coi, tone, note) => {
+    const c = draw({ type: "pairing", sire: { name: "タロ" }, dam: { name: "ハナ" }, coi });
+    expect(c.querySelector("[data-slot=coi]")?.getAttribute("data-tone")).toBe(tone);
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
+  it("lays the four squares by dam and sire allele", () => {
+    const cells = ["BB", "Bb", "bB", "bb"].map((genotype) => ({ genotype, label: genotype }));
+    draw({ type: "genes", trait: "毛色", sire: ["B", "b"], dam: ["b", "b"], cells });
+    const table = screen.getByRole("table", { name: "毛色の組み合わせ" });
+    expect([...table.querySelectorAll("td")].map((td) => td.querySelector("span")?.textContent)).toEqual([
+      "BB",
+      "Bb",
+      "bB",
+      "bb",
+    ]);
+  });
+});

@@ -140,3 +140,4 @@ export {
 } from "./family/familyMaths.js";
 export { AgendaCard, CountdownCard, DAY_CARDS } from "./days/DayCards.js";
 export { BracketLink, FAMILY_CARDS, type Kin, KinTile, LitterCard, TreeCard } from "./family/FamilyCards.js";
+export { BREEDING_CARDS, GenesCard, PairingCard } from "./family/BreedingCards.js";

@@ -7,6 +7,7 @@ import { blockWords } from "../../charts/words.js";
 import { FlatTable } from "../FlatTable.js";
 import { BAR_CARDS } from "../barcharts/index.js";
 import { DAY_CARDS } from "../days/DayCards.js";
+import { BREEDING_CARDS } from "../family/BreedingCards.js";
 import { FAMILY_CARDS } from "../family/FamilyCards.js";
 import { FLOW_CARDS } from "../flows/index.js";
 import { GUIDANCE_CARDS } from "../guidance/index.js";
@@ -55,6 +56,7 @@ const FORMATS: Record<string, BlockDrawing> = {
   ...(PICTURE_CARDS as Record<string, BlockDrawing>),
   ...(DAY_CARDS as Record<string, BlockDrawing>),
   ...(FAMILY_CARDS as unknown as Record<string, BlockDrawing>),
+  ...(BREEDING_CARDS as unknown as Record<string, BlockDrawing>),
 };
 
 /** Registers the drawings of a family of card kinds. */
