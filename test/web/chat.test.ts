@@ -43,6 +43,8 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     await passSetup(page);
     // Back to the main conversation, where a reload opens again.
     await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: "main" } })));
+    // The main conversation may show a moment after the setup one opened: type only once it does.
+    await page.locator(".chat-title", { hasText: "はじめに" }).waitFor();
 
     const field = page.getByLabel("マネージャーへのメッセージ");
     await field.waitFor();
