@@ -20,17 +20,21 @@ forEachEngine("integration rows", (engine) => {
     const line = integrationRows<{ id: string; secret: string }>(db, "lineoa");
     const drive = integrationRows<string>(db, "gdrive");
     await line.save(org, k, { id: "1", secret: "s1" }, { hook: "a", bot: { userId: "U1" } });
-    await line.save(org, k, { id: "2", secret: "s2" }, { hook: "b" });
+    await line.save(org, k, { id: "2", secret: "second-line-secret" }, { hook: "b" });
     await drive.save(org, k, "refresh-1", { folder: "f", mode: "auto" });
     await drive.save(org, k, null, { mode: "manual" }, true);
-    expect(await line.load(org, k)).toEqual({ credentials: { id: "2", secret: "s2" }, meta: { hook: "b" } });
+    expect(await line.load(org, k)).toEqual({
+      credentials: { id: "2", secret: "second-line-secret" },
+      meta: { hook: "b" },
+    });
     expect(await drive.load(org, k)).toEqual({ credentials: "refresh-1", meta: { folder: "f", mode: "manual" } });
     const { rows } = await db.query<{ secret_enc: string; meta: object }>(
       "select secret_enc, meta from integrations where kennel_id = $1 and kind = 'lineoa'",
       [k],
     );
     expect(rows[0].secret_enc).toMatch(/^v1\./);
-    expect(JSON.stringify(rows[0])).not.toContain("s2");
+    // a secret long enough that a random ciphertext cannot hold it by chance
+    expect(JSON.stringify(rows[0])).not.toContain("second-line-secret");
     expect((await line.scan()).filter((r) => r.kennelId === k)).toEqual([
       { kennelId: k, orgId: org, meta: { hook: "b" } },
     ]);
