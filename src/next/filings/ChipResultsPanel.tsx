@@ -6,6 +6,8 @@ import { Alert, AlertDescription, can, runActions, saveFile, toast, useAccount, 
 import { Button, uiStore } from "../ui/index.js";
 import {
   buyerCells,
+  CHIP_RESULT_MAX,
+  CHIP_RESULT_TOO_BIG,
   buyerChoices,
   buyerLabel,
   type ChipMatch,
@@ -18,8 +20,6 @@ import {
 } from "../../sales/index.js";
 import { chipWrites } from "./chipWrite.js";
 
-const TOO_BIG = "ファイルが大きすぎます（20MB まで）";
-export const MAX_RESULT_BYTES = 20_000_000;
 const field = "h-9 rounded-md border bg-background px-2 text-sm";
 
 export { buyerChoices, buyerLabel };
@@ -79,7 +79,7 @@ export function ChipResultsPanel({ ship }: { ship?: { buyer: string; dogIds: str
     setError("");
     setRead(undefined);
     setChosen([]);
-    if (file.size > MAX_RESULT_BYTES) return setError(TOO_BIG);
+    if (file.size > CHIP_RESULT_MAX) return setError(CHIP_RESULT_TOO_BIG);
     try {
       const reading = readChipCsv(decodeCsv(new Uint8Array(await file.arrayBuffer())));
       const match = matchChipRows(state, reading);

@@ -162,6 +162,9 @@ const NO_CODE =
   "この CSV には「暗証記号」の列がありません。サイトの「登録済みの犬猫」から、マイクロチップ情報の csv ファイルをダウンロードしてください（新規登録用の入力フォーマットではありません）";
 const RESAVED =
   "（Excel で開いて保存し直したため）。サイトからダウンロードしたファイルを、開かずにそのまま選んでください";
+/** The largest result file either design reads on the device, and what it says past it. */
+export const CHIP_RESULT_MAX = 20_000_000;
+export const CHIP_RESULT_TOO_BIG = "ファイルが大きすぎます（20MB まで）";
 export const EXPONENT_NUMBER = "番号が「3.92E+14」の形になっています" + RESAVED;
 export const LOST_ZEROS = "暗証記号の頭の 0 が消えています" + RESAVED;
 const NO_NUMBERS = "15桁のマイクロチップ番号が見つかりません。ダウンロードした CSV をそのまま選んでください";

@@ -14,6 +14,8 @@ export * from "./notices.js";
 export * from "./autofill.js";
 export * from "./jkc.js";
 export {
+  CHIP_RESULT_MAX,
+  CHIP_RESULT_TOO_BIG,
   type ChipColumns,
   type ChipMatch,
   type ChipReading,

@@ -4,6 +4,8 @@ import { useRef, useState } from "react";
 import { today } from "../../ledger/index.js";
 import {
   buyerCells,
+  CHIP_RESULT_MAX,
+  CHIP_RESULT_TOO_BIG,
   buyerChoices,
   buyerLabel,
   type ChipMatch,
@@ -17,9 +19,6 @@ import {
 import { chipWrites } from "../../next/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
-import { RESULT_MAX } from "./rules.js";
-
-const TOO_BIG = "ファイルが大きすぎます（20MB まで）";
 
 export function ChipResultImport() {
   const store = useStore();
@@ -40,7 +39,7 @@ export function ChipResultImport() {
     setError("");
     setRead(undefined);
     setChosen([]);
-    if (file.size > RESULT_MAX) return setError(TOO_BIG);
+    if (file.size > CHIP_RESULT_MAX) return setError(CHIP_RESULT_TOO_BIG);
     try {
       const reading = readChipCsv(decodeCsv(new Uint8Array(await file.arrayBuffer())));
       setRead({ reading, match: matchChipRows(store.getState(), reading) });

@@ -27,7 +27,6 @@ export const REISSUED =
 export const FOOTER =
   "書式確認：環境省 CSV v2.7（2026年7月）／JKC 2025年11月版。公式の仕様・料金は手続時にも確認してください。Mirevoは、ジャパンケネルクラブ・環境省とは関係のない民間のアプリです（記入の手伝いをするもので、公式のサービスではありません）。";
 export const PROOF_MAX = 10_000_000;
-export const RESULT_MAX = 20_000_000;
 
 /** Every key a kennel-club draft's form holds: the inputs, then the confirmations. */
 export const jkcFormKeys = (): string[] => [...JKC_INPUTS.map((i) => i.key), ...JKC_CHECKS.map((c) => c.key)];
