@@ -2,7 +2,7 @@
 // palette (Cmd/Ctrl+K), the crash notice and the update notes. The page's window events reach the router and
 // the manager's task runner here; back and forward (`mv:nav` included) go through the swipe component.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { watchForUpdates } from "../store/index.js";
+import { followBadge, startReminderLoop, watchForUpdates } from "../store/index.js";
 import { ROLE_LABEL, SafetyCodeHost, StepUpHost } from "./account/index.js";
 import { SETUP, hasFlag } from "./auth/flags.js";
 import { useNarrowScreen } from "./env.js";
@@ -21,7 +21,6 @@ import { Icon, SkeletonPage } from "./kit.js";
 import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { passClientAction, setClientRunner } from "./runner.js";
 import { SwipeNav } from "./swipeNav.js";
-import { followBadge, startReminderLoop } from "./today/notify.js";
 import { welcomeSeams } from "./today/welcome.js";
 
 // The April keep reminder stands on the chat's start screen.

@@ -38,3 +38,6 @@ export * from "./import/index.js";
 export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./voice.js";
 export { PROOF_MAX_BYTES, type ResultForm, saveFilingResult } from "./filingResult.js";
 export { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "./certificates.js";
+export * from "./notices.js";
+export { KEEP_IDS, keepIds, readIds, readKey, writeKey } from "./pageKeys.js";
+export { cageCountActions, firstCageArea, PREFECTURES } from "./cages.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { frozenClock } from "../clockForTests.js";
-import { importCageProposal, readDogRow } from "./entry.js";
+import { bulkPlan, emptyBulkRow as blank, freeCages, importCageProposal, pasteRows, readDogRow } from "./entry.js";
 import { apply, withRooms } from "./fixture.js";
 
 frozenClock("2025-06-01T03:00:00Z");
@@ -23,6 +23,84 @@ describe("the bulk entry table", () => {
     [{ mc: "392141000123456" }, { problems: [], used: true }],
   ])("%j reads as %j", (row, want) => {
     expect(readDogRow(row)).toEqual(want);
+  });
+
+  it("lays pasted lines over the rows from the cell pasted into, trimmed, with two empty rows after", () => {
+    const six = Array.from({ length: 6 }, blank);
+    const out = pasteRows(six, 1, 0, "モカ\t柴\tメス\nコタ\t 柴 \tオス\r\n\nナナ\t柴\tメス\n")!;
+    expect(out.lines).toBe(3);
+    expect(out.rows.map((r) => r.name)).toEqual(["", "モカ", "コタ", "ナナ", "", ""]);
+    expect(out.rows[2]).toMatchObject({ breed: "柴", sex: "オス" });
+    const colour = pasteRows(six, 5, 1, "柴\tメス\tR6.5.1\t白\t392000000000001\t余り\t余り\n")!;
+    expect(colour.rows).toHaveLength(8);
+    expect(colour.rows[5]).toEqual({
+      name: "",
+      breed: "柴",
+      sex: "メス",
+      birth: "R6.5.1",
+      color: "白",
+      mc: "392000000000001",
+    });
+    expect(pasteRows(six, 0, 0, "モカ")).toBeNull();
+    expect(six.every((r) => r.name === "")).toBe(true);
+  });
+
+  it("takes the first 1,000 lines of a longer paste", () => {
+    const text = Array.from({ length: 1_200 }, (_, i) => `犬${i}\t柴`).join("\n");
+    const out = pasteRows([blank()], 0, 0, text)!;
+    expect(out.lines).toBe(1_000);
+    expect(out.rows).toHaveLength(1_002);
+    expect(out.rows[999]!.name).toBe("犬999");
+    expect(out.rows[1_000]!.name).toBe("");
+  });
+
+  it("writes named rows in row order, the first ones into the free cages, and holds back a red row", () => {
+    const rows = [
+      ...Array.from({ length: 10 }, (_, i) => ({ ...blank(), name: " 犬" + i })),
+      { ...blank(), breed: "柴" },
+    ];
+    rows[0] = { ...rows[0]!, birth: "R6.5.1", mc: "392 141 000 123 456", sex: "♀", color: " 白 " };
+    const plan = bulkPlan(rows, ["c1", "c2", "c3", "c4"], true);
+    expect(plan.lines[0]).toEqual({
+      type: "dog.add",
+      name: "犬0",
+      sex: "♀",
+      birth: "2024-05-01",
+      color: "白",
+      mc: "392141000123456",
+      unitId: "c1",
+    });
+    expect(plan.lines.map((l) => (l as { unitId?: string }).unitId)).toEqual([
+      "c1",
+      "c2",
+      "c3",
+      "c4",
+      ...Array(6).fill(undefined),
+    ]);
+    expect(plan).toMatchObject({ status: "名前のない行が1つあります（登録しません）", bad: false });
+    expect(bulkPlan(rows, ["c1"], false).lines.some((l) => "unitId" in l)).toBe(false);
+    const red = bulkPlan([{ ...blank(), name: "モカ", birth: "2024/13/1" }], [], true);
+    expect(red).toMatchObject({ status: "赤い行を直してください", bad: true });
+  });
+
+  it("counts as free only the cages of cage areas with no living dog, in ledger order", () => {
+    const s = {
+      areas: [
+        { id: "r", name: "部屋", kind: "room" },
+        { id: "a", name: "A", kind: "cage" },
+      ],
+      units: [
+        { id: "u1", areaId: "a", name: "A-01" },
+        { id: "room1", areaId: "r", name: "部屋1" },
+        { id: "u2", areaId: "a", name: "A-02" },
+        { id: "u3", areaId: "a", name: "A-03" },
+      ],
+      dogs: [
+        { id: "d1", alive: true, unitId: "u2" },
+        { id: "d2", alive: false, unitId: "u3" },
+      ],
+    };
+    expect(freeCages(s as never)).toEqual(["u1", "u3"]);
   });
 });
 

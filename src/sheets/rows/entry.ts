@@ -1,5 +1,6 @@
-// The bulk dog-entry table and the cages a dog sheet names that the ledger does not know.
-import { type Action, areaById, type State } from "../../ledger/index.js";
+// The bulk dog-entry table (its columns, pasted blocks, the rows read and the dogs they write) and the cages
+// a dog sheet names that the ledger does not know.
+import { type Action, areaById, dogsIn, type State } from "../../ledger/index.js";
 import { toDate } from "../dates.js";
 import { toBreed, toSex } from "../values.js";
 
@@ -36,6 +37,88 @@ export function readDogRow(row: Partial<BulkRow>): BulkReading {
   out.used = (["name", "breed", "sex", "birth", "color", "mc"] as const).some((k) => text(k) !== "");
   for (const k of ["birth", "sex", "breed"] as const) if (out[k] === undefined) delete out[k];
   return out;
+}
+
+export const BULK_COLUMNS: readonly { key: keyof BulkRow; label: string; placeholder: string }[] = Object.freeze([
+  { key: "name", label: "名前", placeholder: "モカ" },
+  { key: "breed", label: "犬種", placeholder: "PT・トイプー" },
+  { key: "sex", label: "性別", placeholder: "メス" },
+  { key: "birth", label: "生年月日", placeholder: "2024/5/1・R6.5.1" },
+  { key: "color", label: "毛色", placeholder: "アプリコット" },
+  { key: "mc", label: "マイクロチップ", placeholder: "15桁" },
+]);
+/** The most lines one paste takes; the rest of a longer block is left out. */
+export const PASTE_MAX_LINES = 1_000;
+export const emptyBulkRow = (): BulkRow => ({ name: "", breed: "", sex: "", birth: "", color: "", mc: "" });
+
+/**
+ * Pasted lines laid over the rows from the cell pasted into, each cell trimmed, at most 1,000 lines; the
+ * table keeps two empty rows after them. Null for a text without a tab or a line break (an ordinary paste).
+ */
+export function pasteRows(
+  rows: readonly BulkRow[],
+  at: number,
+  col: number,
+  text: string,
+): { rows: BulkRow[]; lines: number } | null {
+  if (!/[\t\n\r]/.test(text.trim())) return null;
+  const lines = text
+    .replace(/\r/g, "")
+    .split("\n")
+    .filter((l) => l.trim() !== "")
+    .slice(0, PASTE_MAX_LINES);
+  const out = rows.slice();
+  lines.forEach((line, k) => {
+    const row = { ...(out[at + k] ?? emptyBulkRow()) };
+    line.split("\t").forEach((cell, j) => {
+      const c = BULK_COLUMNS[col + j];
+      if (c) row[c.key] = cell.trim();
+    });
+    out[at + k] = row;
+  });
+  for (let i = 0; i < out.length; i++) out[i] ??= emptyBulkRow();
+  while (out.length < at + lines.length + 2) out.push(emptyBulkRow());
+  return { rows: out, lines: lines.length };
+}
+
+/** The cages with no living dog, in ledger order: where the bulk entry puts its dogs one by one. */
+export function freeCages(s: Pick<State, "areas" | "units" | "dogs">): string[] {
+  const cages = new Set((s.areas ?? []).filter((a) => a.kind === "cage").map((a) => a.id));
+  return (s.units ?? []).filter((u) => cages.has(u.areaId) && dogsIn(s, u.id).length === 0).map((u) => u.id);
+}
+
+/** The lines one press of the register button writes, and what the status line says. */
+export function bulkPlan(
+  rows: readonly BulkRow[],
+  free: readonly string[],
+  intoCages: boolean,
+): { lines: Action[]; status: string; bad: boolean } {
+  const read = rows.map((r) => ({ r, x: readDogRow(r) }));
+  const used = read.filter((e) => e.x.used);
+  const named = used.filter((e) => e.r.name.trim());
+  const unnamed = used.length - named.length;
+  const bad = named.some((e) => e.x.problems.length > 0);
+  const lines = named.map(({ r, x }, k) => {
+    const mc = r.mc.replace(/\s/g, "");
+    return {
+      type: "dog.add",
+      name: r.name.trim(),
+      ...(x.breed ? { breed: x.breed } : {}),
+      ...(x.sex ? { sex: x.sex } : {}),
+      ...(x.birth ? { birth: x.birth } : {}),
+      ...(r.color.trim() ? { color: r.color.trim() } : {}),
+      ...(mc ? { mc } : {}),
+      ...(intoCages && free[k] ? { unitId: free[k] } : {}),
+    } as Action;
+  });
+  const status = bad
+    ? "赤い行を直してください"
+    : unnamed
+      ? `名前のない行が${unnamed}つあります（登録しません）`
+      : lines.length
+        ? `${lines.length}頭`
+        : "";
+  return { lines, status, bad };
 }
 
 export interface CageAnswer {

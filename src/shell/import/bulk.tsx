@@ -1,10 +1,16 @@
 // Dogs typed or pasted into a small table, one dog a row, written as new dogs in one receipt; and the help
 // on making a table the import can read.
 import { type ClipboardEvent, useMemo, useState } from "react";
-import type { Action } from "../../actions/index.js";
 import { BREED_HINT, breedChoices } from "../../breeding/index.js";
-import { dogsIn } from "../../ledger/index.js";
-import { type BulkRow, readDogRow } from "../../sheets/index.js";
+import {
+  BULK_COLUMNS,
+  type BulkRow,
+  bulkPlan,
+  emptyBulkRow as empty,
+  freeCages,
+  pasteRows,
+  readDogRow,
+} from "../../sheets/index.js";
 import { TEMPLATE_NAME, templateWorkbook } from "../../store/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useFields, useStore } from "../hooks.js";
@@ -12,78 +18,13 @@ import { saveFile } from "../settings/index.js";
 import { closeBulkDogs, openBulkDogs, useBulkOpen } from "./pageFlags.js";
 
 type Col = keyof BulkRow;
-export const BULK_COLUMNS: readonly { key: Col; label: string; placeholder: string }[] = [
-  { key: "name", label: "名前", placeholder: "モカ" },
-  { key: "breed", label: "犬種", placeholder: "PT・トイプー" },
-  { key: "sex", label: "性別", placeholder: "メス" },
-  { key: "birth", label: "生年月日", placeholder: "2024/5/1・R6.5.1" },
-  { key: "color", label: "毛色", placeholder: "アプリコット" },
-  { key: "mc", label: "マイクロチップ", placeholder: "15桁" },
-];
-const empty = (): BulkRow => ({ name: "", breed: "", sex: "", birth: "", color: "", mc: "" });
-
-/** Pasted lines laid over the rows from the cell pasted into; the table keeps two empty rows after them. */
-export function pasteRows(rows: readonly BulkRow[], at: number, col: number, text: string): BulkRow[] | null {
-  if (!/[\t\n\r]/.test(text.trim())) return null;
-  const lines = text
-    .replace(/\r/g, "")
-    .split("\n")
-    .filter((l) => l.trim() !== "");
-  const out = rows.map((r) => ({ ...r }));
-  lines.forEach((line, k) => {
-    const row = (out[at + k] ??= empty());
-    line.split("\t").forEach((cell, j) => {
-      const c = BULK_COLUMNS[col + j];
-      if (c) row[c.key] = cell;
-    });
-  });
-  while (out.length < at + lines.length + 2) out.push(empty());
-  return out;
-}
-
-/** The lines one press of the register button writes, and what the status line says. */
-export function bulkPlan(
-  rows: readonly BulkRow[],
-  freeCages: readonly string[],
-  intoCages: boolean,
-): { lines: Action[]; status: string; bad: boolean } {
-  const read = rows.map((r) => ({ r, x: readDogRow(r) }));
-  const used = read.filter((e) => e.x.used);
-  const named = used.filter((e) => e.r.name.trim());
-  const unnamed = used.length - named.length;
-  const bad = named.some((e) => e.x.problems.length > 0);
-  const lines = named.map(({ r, x }, k) => {
-    const mc = r.mc.replace(/\s/g, "");
-    return {
-      type: "dog.add",
-      name: r.name.trim(),
-      ...(x.breed ? { breed: x.breed } : {}),
-      ...(x.sex ? { sex: x.sex } : {}),
-      ...(x.birth ? { birth: x.birth } : {}),
-      ...(r.color.trim() ? { color: r.color.trim() } : {}),
-      ...(mc ? { mc } : {}),
-      ...(intoCages && freeCages[k] ? { unitId: freeCages[k] } : {}),
-    } as Action;
-  });
-  const status = bad
-    ? "赤い行を直してください"
-    : unnamed
-      ? `名前のない行が${unnamed}つあります（登録しません）`
-      : lines.length
-        ? `${lines.length}頭`
-        : "";
-  return { lines, status, bad };
-}
 
 export function BulkDogsTable() {
   const store = useStore();
   const { state } = useFields();
   const [rows, setRows] = useState<BulkRow[]>(() => Array.from({ length: 6 }, empty));
   const [intoCages, setIntoCages] = useState(true);
-  const free = useMemo(() => {
-    const cages = new Set((state.areas ?? []).filter((a) => a.kind === "cage").map((a) => a.id));
-    return (state.units ?? []).filter((u) => cages.has(u.areaId) && dogsIn(state, u.id).length === 0).map((u) => u.id);
-  }, [state]);
+  const free = useMemo(() => freeCages(state), [state]);
   const breeds = useMemo(() => breedChoices(state.dogs.map((d) => d.breed)), [state.dogs]);
   const plan = bulkPlan(rows, free, intoCages);
   const n = plan.lines.length;
@@ -93,12 +34,8 @@ export function BulkDogsTable() {
     const next = pasteRows(rows, i, c, text);
     if (!next) return;
     e.preventDefault();
-    setRows(next);
-    const lines = text
-      .replace(/\r/g, "")
-      .split("\n")
-      .filter((l) => l.trim() !== "").length;
-    store.toast(`${lines}行を貼り付けました`);
+    setRows(next.rows);
+    store.toast(`${next.lines}行を貼り付けました`);
   };
   function register() {
     if (!n || plan.bad) return;

@@ -5,7 +5,7 @@ import type { Msg } from "../../ledger/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { AddMenu } from "./addMenu.js";
 import { addMenuItems } from "./addMenuItems.js";
-import { BulkDogsTable, bulkPlan, pasteRows } from "./bulk.js";
+import { BulkDogsTable } from "./bulk.js";
 import { ImportCard, ImportDrop, ImportProgress } from "./card.js";
 import { openBulkDogs } from "./pageFlags.js";
 import { ImportQuestion } from "./questions.js";
@@ -16,38 +16,7 @@ afterEach(() => {
   localStorage.clear();
 });
 
-const blank = () => ({ name: "", breed: "", sex: "", birth: "", color: "", mc: "" });
-
 describe("the bulk dog table", () => {
-  it("lays pasted lines over the rows from the cell pasted into", () => {
-    const six = Array.from({ length: 6 }, blank);
-    const out = pasteRows(six, 4, 0, "モカ\t柴\tメス\nコタ\t柴\tオス\r\nナナ\t柴\tメス\n\n")!;
-    expect(out).toHaveLength(9);
-    expect(out.slice(4, 7).map((r) => r.name)).toEqual(["モカ", "コタ", "ナナ"]);
-    const colour = pasteRows(six, 0, 4, "白\t392000000000001\t余り\n")!;
-    expect(colour[0]).toMatchObject({ color: "白", mc: "392000000000001" });
-    expect(pasteRows(six, 0, 0, "モカ")).toBeNull();
-  });
-
-  it("puts the first dogs into the free cages and counts rows without a name", () => {
-    const rows = [
-      ...Array.from({ length: 7 }, (_, i) => ({ ...blank(), name: "犬" + i })),
-      { ...blank(), breed: "柴" },
-    ];
-    const plan = bulkPlan(rows, ["c1", "c2", "c3", "c4"], true);
-    expect(plan.lines.map((l) => (l as { unitId?: string }).unitId)).toEqual([
-      "c1",
-      "c2",
-      "c3",
-      "c4",
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(plan.status).toBe("名前のない行が1つあります（登録しません）");
-    expect(plan.bad).toBe(false);
-  });
-
   it("stays open with what was typed when the store refuses the write", async () => {
     const store = await chatStore();
     store.runActions = vi.fn(() => "書けませんでした");

@@ -27,7 +27,7 @@ export {
 export { AfterQuestions, CheckLog, ImportQuestion } from "./questions.js";
 export { ScanRow, ScanRows } from "./scanRow.js";
 export { ImportDialog, ImportHosts } from "./dialog.js";
-export { BulkDogsHost, BulkDogsTable, SheetHelp, bulkPlan, pasteRows } from "./bulk.js";
+export { BulkDogsHost, BulkDogsTable, SheetHelp } from "./bulk.js";
 export { AddMenu, QuickMenuList } from "./addMenu.js";
 export { type AddMenuItem, addMenuItems } from "./addMenuItems.js";
 export { closeBulkDogs, closeImportDialog, openBulkDogs, openImportDialog } from "./pageFlags.js";

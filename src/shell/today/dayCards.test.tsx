@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addDays, today } from "../../ledger/index.js";
 import { chatStore, drawn, type Server } from "../chat/testStore.js";
-import { cageCountActions } from "./cages.js";
+import { cageCountActions } from "../../store/index.js";
 import { FirstSteps, KennelBasicsForm } from "./firstSteps.js";
 import { forgetHeat, HeatBanner, HeatChip } from "./heat.js";
 import { type DogNote, NotesForMe, notesForMe } from "./notes.js";

@@ -4,8 +4,7 @@ import { useState } from "react";
 import { useAccount, useDialogFocus, useEscape, useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
-import { cageCountActions, firstCageArea, PREFECTURES } from "./cages.js";
-import { notifyOn, notifySupported } from "./notify.js";
+import { cageCountActions, firstCageArea, notifyOn, notifySupported, PREFECTURES } from "../../store/index.js";
 
 const DEFAULT_NAME = "マイ犬舎";
 type Obj = Record<string, unknown>;

@@ -1,7 +1,6 @@
 // Public names of the kennel's day: notices and reminders, the heat index, the pre-birth temperature, the
 // welcome of an empty conversation, the roll call, memos, first steps, the install hint, and the manager's
 // questions and files in the chat.
-export * from "./notify.js";
 export {
   HeatBanner,
   HeatChip,

@@ -1,7 +1,7 @@
 // On a phone, a note that the page can be added to the home screen: with the browser's own install offer
 // when it made one, else with written directions. Dismissed or accepted, it never shows again here.
 import { useEffect, useState } from "react";
-import { readKey, writeKey } from "./storage.js";
+import { readKey, writeKey } from "../../store/index.js";
 
 type Offer = Event & { prompt(): Promise<unknown>; userChoice: Promise<{ outcome: string }> };
 let installOffer: Offer | null = null;

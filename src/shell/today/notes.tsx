@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { addDays, JST_MS, md, today } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { router } from "../router.js";
-import { keepIds, readIds } from "./storage.js";
+import { keepIds, readIds } from "../../store/index.js";
 
 export interface DogNote {
   id: string;

@@ -5,8 +5,7 @@ import { prefersReducedMotion } from "../../env.js";
 import { useFields, useStore } from "../../hooks.js";
 import { BrandMark } from "../../kit.js";
 import { openSetupThread } from "../firstSteps.js";
-import { notifyOn, notifySupported, setNotifyOn } from "../notify.js";
-import { writeKey } from "../storage.js";
+import { notifyOn, notifySupported, setNotifyOn, writeKey } from "../../../store/index.js";
 import { INTRO_SLIDES, IntroFrame, SlideView } from "./onboarding.js";
 import { INTRO_LINKS, LinkLogo } from "./pictures.js";
 

@@ -1,9 +1,9 @@
 // The page's reminder notices: this device's settings (on or off, kinds switched off, the desktop badge),
 // one notice through the desktop shell or the browser, and the loop that shows each due reminder once per
 // device, at most three notices a tick.
-import { dueReminders, type Reminder } from "../../sales/index.js";
-import type { State } from "../../ledger/index.js";
-import { keepIds, readIds, readKey, writeKey } from "./storage.js";
+import { dueReminders, type Reminder } from "../sales/index.js";
+import type { State } from "../ledger/index.js";
+import { keepIds, readIds, readKey, writeKey } from "./pageKeys.js";
 
 export const NOTIFY_KINDS: readonly { kind: string; label: string }[] = Object.freeze([
   { kind: "morning", label: "今日の予定（朝8時）" },

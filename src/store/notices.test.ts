@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { blankState, type State } from "../../ledger/index.js";
-import { noticesOf, reminderTick, setNotifyKindOff, setNotifyOn, showNotice, startReminderLoop } from "./notify.js";
+import { blankState, type State } from "../ledger/index.js";
+import { noticesOf, reminderTick, setNotifyKindOff, setNotifyOn, showNotice, startReminderLoop } from "./notices.js";
 
 type Shown = { title: string; body: string; tag: string; onclick?: () => void; close(): void };
 const shown: Shown[] = [];
@@ -150,7 +150,7 @@ describe("showing a notice", () => {
 
 describe("the desktop badge", () => {
   it("follows today's open tasks while it is on, and clears when switched off", async () => {
-    const { followBadge, setBadgeOn } = await import("./notify.js");
+    const { followBadge, setBadgeOn } = await import("./notices.js");
     const badge = vi.fn();
     (globalThis as { mvDesktop?: unknown }).mvDesktop = { badge };
     const day = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);

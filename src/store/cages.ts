@@ -1,6 +1,6 @@
 // The cage count of a new kennel's first cage area, as the actions that add or remove its cages.
-import type { Action } from "../../actions/index.js";
-import type { State } from "../../ledger/index.js";
+import type { Action } from "../actions/index.js";
+import type { State } from "../ledger/index.js";
 
 export const PREFECTURES: readonly string[] = Object.freeze(
   (
