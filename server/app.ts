@@ -450,6 +450,8 @@ export function createApp(opts: AppOptions): App {
   const close = async () => {
     stopClaim.abort();
     await claiming;
+    // the last requests' metrics would otherwise be lost, or written later into a closed database
+    await ops.flush();
   };
   return Object.assign(handle, {
     close,

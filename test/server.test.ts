@@ -73,6 +73,19 @@ describe("the application on a database", () => {
     expect(again.status).toBe(304);
   });
 
+  it("writes the request metrics still waiting when it closes", async () => {
+    const count = async () =>
+      Number(
+        (await s.db.query<{ n: string }>("select count(*) as n from request_metrics where route = 'GET /api/me'"))
+          .rows[0].n,
+      );
+    const before = await count();
+    const other = await startTestServer({ db: s.db, dist });
+    for (let i = 0; i < 3; i++) expect((await other.fetch("/api/me")).status).toBe(401);
+    await other.close();
+    expect(await count()).toBeGreaterThanOrEqual(before + 3);
+  });
+
   it("reads the admission line's capacity from the application's own settings", async () => {
     const app = createApp({ db: s.db, publicUrl: s.url, dist, env: { ...TEST_ENV, MV_HEAVY_MB: "1" } });
     const first = await app.heavy.take(600_000);
