@@ -139,5 +139,8 @@ export {
   pedigreeShape,
 } from "./family/familyMaths.js";
 export { AgendaCard, CountdownCard, DAY_CARDS } from "./days/DayCards.js";
+export { CALENDAR_CARDS, MonthCalendarCard, RecurrenceCard } from "./days/CalendarCards.js";
+export { cycleRow, cycleScale, guideLabel, placeLabels, shortDay } from "./days/cycleMaths.js";
 export { BracketLink, FAMILY_CARDS, type Kin, KinTile, LitterCard, TreeCard } from "./family/FamilyCards.js";
 export { BREEDING_CARDS, GenesCard, PairingCard } from "./family/BreedingCards.js";
+export * from "./series/index.js";

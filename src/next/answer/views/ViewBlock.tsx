@@ -6,6 +6,7 @@ import { tableOf } from "../../../aiTools/index.js";
 import { blockWords } from "../../charts/words.js";
 import { FlatTable } from "../FlatTable.js";
 import { BAR_CARDS } from "../barcharts/index.js";
+import { CALENDAR_CARDS } from "../days/CalendarCards.js";
 import { DAY_CARDS } from "../days/DayCards.js";
 import { BREEDING_CARDS } from "../family/BreedingCards.js";
 import { FAMILY_CARDS } from "../family/FamilyCards.js";
@@ -16,6 +17,7 @@ import { PICTURE_CARDS } from "../pictures/index.js";
 import { PLOT_CARDS } from "../plots/index.js";
 import { RANGE_CARDS } from "../ranges/index.js";
 import { RECORD_CARDS } from "../records/index.js";
+import { SERIES_CARDS } from "../series/index.js";
 import { ShiftCard } from "../shift/cards.js";
 import { CalendarCard, FunnelCard, MatrixCard, RankCard, ShareCard, TimelineCard } from "./charts.js";
 import { barsAsRank, barsChoice } from "./choices.js";
@@ -54,7 +56,9 @@ const FORMATS: Record<string, BlockDrawing> = {
   ...(RANGE_CARDS as Record<string, BlockDrawing>),
   ...(FLOW_CARDS as Record<string, BlockDrawing>),
   ...(PICTURE_CARDS as Record<string, BlockDrawing>),
+  ...(SERIES_CARDS as Record<string, BlockDrawing>),
   ...(DAY_CARDS as Record<string, BlockDrawing>),
+  ...(CALENDAR_CARDS as unknown as Record<string, BlockDrawing>),
   ...(FAMILY_CARDS as unknown as Record<string, BlockDrawing>),
   ...(BREEDING_CARDS as unknown as Record<string, BlockDrawing>),
 };

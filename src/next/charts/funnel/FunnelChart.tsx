@@ -1,7 +1,7 @@
 // Stages of an ordered process as bars, with conversions between them, drop-outs and a shared tooltip.
 import { AnimatePresence, motion } from "motion/react";
 import { type HTMLAttributes, type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
-import { cn, FUNNEL_LAYOUT_MOTION, FUNNEL_MOTION, RollingNumber, useReducedMotion } from "../../kit/index.js";
+import { cn, FUNNEL_VARIANT_MOTION, FUNNEL_MOTION, RollingNumber, useReducedMotion } from "../../kit/index.js";
 import { createTooltipHandle, Tooltip, TooltipContent, TooltipTrigger, TooltipViewport } from "../../ui/index.js";
 import { useControllable } from "../bars/useControllable.js";
 import { HeightGlide } from "./HeightGlide.js";
@@ -146,8 +146,8 @@ export function FunnelChart({
   const swap = reduced
     ? { initial: false as const, exit: { opacity: 0, transition: { duration: 0 } } }
     : {
-        initial: first.current ? (false as const) : { opacity: 0, y: FUNNEL_LAYOUT_MOTION.swapShiftPx },
-        exit: { opacity: 0, y: -FUNNEL_LAYOUT_MOTION.swapShiftPx, transition: FUNNEL_LAYOUT_MOTION.swapOut },
+        initial: first.current ? (false as const) : { opacity: 0, y: FUNNEL_VARIANT_MOTION.swapShiftPx },
+        exit: { opacity: 0, y: -FUNNEL_VARIANT_MOTION.swapShiftPx, transition: FUNNEL_VARIANT_MOTION.swapOut },
       };
 
   return (
@@ -166,7 +166,7 @@ export function FunnelChart({
           <motion.div
             key={`${variant}:${orientation}`}
             initial={swap.initial}
-            animate={{ opacity: 1, y: 0, transition: reduced ? { duration: 0 } : FUNNEL_LAYOUT_MOTION.swapIn }}
+            animate={{ opacity: 1, y: 0, transition: reduced ? { duration: 0 } : FUNNEL_VARIANT_MOTION.swapIn }}
             exit={swap.exit}
           >
             <div

@@ -1,7 +1,7 @@
 // Glides the outer height when a variant or orientation change makes the drawing taller or shorter.
 import { animate } from "motion/react";
 import { type ReactNode, useEffect, useRef } from "react";
-import { FUNNEL_LAYOUT_MOTION } from "../../kit/index.js";
+import { FUNNEL_VARIANT_MOTION } from "../../kit/index.js";
 
 type Run = { stop(): void; then(done: () => void): unknown };
 
@@ -12,7 +12,7 @@ export function HeightGlide({ armKey, reduced, children }: { armKey: string; red
   const seenKey = useRef(armKey);
   if (seenKey.current !== armKey) {
     seenKey.current = armKey;
-    armedUntil.current = Date.now() + FUNNEL_LAYOUT_MOTION.heightArmMs;
+    armedUntil.current = Date.now() + FUNNEL_VARIANT_MOTION.heightArmMs;
   }
   const reducedNow = useRef(reduced);
   reducedNow.current = reduced;
@@ -40,7 +40,7 @@ export function HeightGlide({ armKey, reduced, children }: { armKey: string; red
       run?.stop();
       box.style.overflow = "clip";
       box.style.height = `${from}px`;
-      const mine = animate(box, { height: [`${from}px`, `${next}px`] }, FUNNEL_LAYOUT_MOTION.height) as Run;
+      const mine = animate(box, { height: [`${from}px`, `${next}px`] }, FUNNEL_VARIANT_MOTION.height) as Run;
       run = mine;
       mine.then(() => {
         if (run === mine) release();

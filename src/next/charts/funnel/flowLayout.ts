@@ -1,6 +1,6 @@
 // The flow funnel's geometry: one stream narrowing from stage to stage, the lost part peeling off at each
 // boundary into one ribbon per drop-out reason. Along the width on wide charts, down the page on narrow ones.
-import { FUNNEL_LAYOUT_MOTION } from "../../kit/index.js";
+import { FUNNEL_VARIANT_MOTION } from "../../kit/index.js";
 import type { ComputedStage } from "./stages.js";
 
 /** Sizes of the flow funnel in px. */
@@ -85,7 +85,7 @@ export function dropRibbon(
 function wide(stages: readonly ComputedStage[], W: number, M: number): FlowLayout {
   const n = stages.length;
   const C = W / n;
-  const D = C * FUNNEL_LAYOUT_MOTION.flowDropShare;
+  const D = C * FUNNEL_VARIANT_MOTION.flowDropShare;
   const t = (k: number) => Math.max((k / M) * F.thickness, 2);
   const most = Math.max(0, ...stages.slice(1).map((s) => s.drops.length));
   const streamEnd = F.headerLane + F.thickness;
@@ -175,7 +175,7 @@ function narrow(stages: readonly ComputedStage[], W: number, M: number): FlowLay
 /** The flow funnel laid out for a measured width; narrow charts run down the page. */
 export function flowLayout(stages: readonly ComputedStage[], width: number): FlowLayout {
   const M = Math.max(1, ...stages.map((s) => s.count));
-  return width < FUNNEL_LAYOUT_MOTION.flowMinWidthPx ? narrow(stages, width, M) : wide(stages, width, M);
+  return width < FUNNEL_VARIANT_MOTION.flowMinWidthPx ? narrow(stages, width, M) : wide(stages, width, M);
 }
 
 /** A rectangle mirrored across the width, for right-to-left pages. */

@@ -1,6 +1,6 @@
 // The shapes of the smooth, steps and stacked funnels that do not depend on the page: the silhouette's
 // bands, whether steps stand in a column, and the stacked bars' colours.
-import { FUNNEL_LAYOUT_MOTION } from "../../kit/index.js";
+import { FUNNEL_VARIANT_MOTION } from "../../kit/index.js";
 import { MIN_STAGE_SHARE } from "./stages.js";
 
 type P = [number, number];
@@ -67,7 +67,7 @@ export function smoothBand(shares: readonly number[], k: number, vertical = fals
 
 /** Steps stand one above the other while each would get less than the narrowest step; side by side before any measurement. */
 export const stepsInColumn = (width: number | undefined, stages: number): boolean =>
-  width !== undefined && stages > 0 && width / stages < FUNNEL_LAYOUT_MOTION.stepMinWidthPx;
+  width !== undefined && stages > 0 && width / stages < FUNNEL_VARIANT_MOTION.stepMinWidthPx;
 
 const STACK_TURN = [
   "var(--chart-2)",

@@ -19,7 +19,7 @@ export const MATRIX_MOTION = {
   dimOpacity: 0.3,
 } as const;
 
-export const FUNNEL_LAYOUT_MOTION = {
+export const FUNNEL_VARIANT_MOTION = {
   swapOut: tween(0.14, [0.4, 0, 0.6, 1]),
   swapIn: tween(0.32, OUT),
   swapShiftPx: 6,
