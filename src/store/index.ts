@@ -32,7 +32,8 @@ export {
   updateStore,
   watchForUpdates,
 } from "./updates.js";
-export { parseYen } from "./yen.js";
+export { parseYen, readAmountText } from "./yen.js";
+export { FIXED_MISSING, type FixedForm, fixedSavedText, fixedState, fixedWrite } from "./fixedForm.js";
 export { IN_PHONE_APP } from "./phoneApp.js";
 export * from "./import/index.js";
 export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./voice.js";

@@ -8,3 +8,6 @@ export function parseYen(text: string): number | undefined {
   if (!m) return Number.NaN;
   return Math.round(Number(m[1]) * (m[2] ? 10_000 : 1));
 }
+
+/** A typed amount in yen; a blank or unreadable text is not a number. */
+export const readAmountText = (text: string): number => parseYen(text) ?? Number.NaN;

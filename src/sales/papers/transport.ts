@@ -7,3 +7,21 @@ export function usesTransportBook(state: Pick<State, "settings" | "transports">)
   const pref = typeof profile?.pref === "string" ? profile.pref.trim() : "";
   return pref === "新潟県" || (state.transports?.length ?? 0) > 0;
 }
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** The kennel's own facility: its name, with its address in full-width brackets when one is kept. */
+export function ownFacility(state: Pick<State, "kennel" | "settings">): string {
+  const profile = (state.settings?.profile ?? {}) as { address?: unknown };
+  const address = text(profile.address).trim();
+  return state.kennel + (address ? "（" + address + "）" : "");
+}
+
+/** The transport form's start: today, from where the last transport went (else here), to nowhere yet. */
+export function transportStart(
+  state: Pick<State, "kennel" | "settings" | "transports">,
+  today: string,
+): { doneAt: string; from: string; to: string } {
+  const last = (state.transports ?? []).at(-1);
+  return { doneAt: today, from: text(last?.to) || ownFacility(state), to: "" };
+}

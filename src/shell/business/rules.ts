@@ -1,6 +1,3 @@
-// The business and money pages' own rules: their number texts, the folds of the ask box and the notices,
-// the money page's months, days and groups, the fixed-cost form's write, the order list and the tax file.
-import type { Action } from "../../actions/index.js";
 import {
   type MoneyEntry,
   type Msg,
@@ -11,8 +8,7 @@ import {
   numOr0,
   yenText as storeYen,
 } from "../../ledger/index.js";
-import { type FixedCost, fixedDayLabel, monthsBack, nextFixedDate } from "../../sales/index.js";
-import { parseYen } from "../../store/index.js";
+import { monthsBack } from "../../sales/index.js";
 
 const YEN = new Intl.NumberFormat("ja-JP");
 const known = (v: number | null | undefined): v is number => typeof v === "number" && Number.isFinite(v);
@@ -236,39 +232,7 @@ export function tableSteps(shown: number, total: number, how: "first" | "scroll"
   return Math.min(total, next);
 }
 
-export interface FixedForm {
-  title: string;
-  amount: string;
-  day: number;
-  dir: string;
-  cat: string;
-  method: string;
-  from: string;
-  until: string;
-  memo: string;
-}
-
-export const FIXED_MISSING = "名前と金額を入れてください";
-
-/** The fixed-cost form as its write; the amount is read like every amount the page takes. */
-export function fixedWrite(form: FixedForm, id?: string): { action: Action } | { error: string } {
-  const title = form.title.trim();
-  const amount = parseYen(form.amount);
-  if (!title || amount === undefined || !Number.isFinite(amount) || amount <= 0) return { error: FIXED_MISSING };
-  const { dir, cat, method, from, until, memo, day } = form;
-  const action = { type: "fixed.save", title, amount, day, dir, cat, method, from, until, memo } as Action;
-  return { action: id ? ({ ...action, id } as Action) : action };
-}
-
-export const fixedSavedText = (title: string, day: number, edit: boolean): string =>
-  edit ? title + " を直しました" : title + "（毎月" + fixedDayLabel(day) + "）を登録しました";
-
-/** A cost's state in the list. */
-export function fixedState(cost: FixedCost, on: string): string {
-  if (cost.on === false) return "止めています";
-  const next = nextFixedDate(cost, on);
-  return next ? "次は " + Number(next.slice(5, 7)) + "/" + Number(next.slice(8, 10)) : "終了";
-}
+export { FIXED_MISSING, type FixedForm, fixedSavedText, fixedState, fixedWrite } from "../../store/index.js";
 
 /** The supplies below their target, the warning line and the lines copied for the order. */
 export function orderList(supplies: readonly Supply[]) {

@@ -18,7 +18,13 @@ import {
 } from "../../ledger/index.js";
 import { BOARD, STAGE_LABEL, dealOpen, hasCustomerRecords } from "../../sales/index.js";
 
-export { customerNameKey as customerKey, handConfirmText, hasCustomerRecords } from "../../sales/index.js";
+export {
+  customerNameKey as customerKey,
+  handConfirmText,
+  hasCustomerRecords,
+  ownFacility,
+  transportStart,
+} from "../../sales/index.js";
 import { parseYen } from "../../store/index.js";
 
 export type Written = { actions: Action[]; label: string; toast: string };
@@ -312,19 +318,6 @@ export function farewellLine(dog: Dog): string {
     text(dog.deathNote),
   ].filter(Boolean);
   return parts.length ? parts.join(" · ") : "記録はそのまま残ります。";
-}
-
-/** The kennel's own facility: its name, with its address in full-width brackets when one is kept. */
-export function ownFacility(state: State): string {
-  const profile = (state.settings?.profile ?? {}) as { address?: unknown };
-  const address = text(profile.address).trim();
-  return state.kennel + (address ? "（" + address + "）" : "");
-}
-
-/** The transport form's start: today, from where the last transport went (else here), to nowhere yet. */
-export function transportStart(state: State, today: string): { doneAt: string; from: string; to: string } {
-  const last = (state.transports ?? []).at(-1);
-  return { doneAt: today, from: text(last?.to) || ownFacility(state), to: "" };
 }
 
 /** Retiring needs no question; taking a retirement back asks first. */
