@@ -1,2 +1,12 @@
-// The business pages' shared reading: what a person may see of the ledger, and the inbound mail inbox.
-export { type BizView, useBizView } from "../kit/index.js";
+// The business pages: the number field, the money book with its fixed costs and supplies, the view a
+// business screen draws, the listing texts, the transport ledger and the inbound mail inbox.
+import { bindSeams } from "../kit/index.js";
+import { useBizView } from "./view.js";
+
+export type { BizView, ViewAsPreview } from "../kit/index.js";
+export { NumberStepper, type NumberStepperProps } from "./stepper/NumberStepper.js";
+export { type NumberFormatParts, numberFormatParts, parseNumberText } from "./stepper/numberText.js";
+export { shakeField } from "./stepper/shake.js";
+export { bizViewOf, throughWindow, useBizView } from "./view.js";
+
+bindSeams({ useBizView });

@@ -7,6 +7,7 @@ import { type ReactNode, useSyncExternalStore } from "react";
 import { cn, pageVariants } from "../../ui/index.js";
 import { firstChar, nameColor } from "../page/index.js";
 import { Empty, EmptyDescription, EmptyHeader, EmptyIcon, EmptyTitle } from "../pieces/index.js";
+import { viewAsPreview } from "../seams/viewAs.js";
 import { can } from "../store/binding.js";
 import { isSafePhotoUrl } from "../menu/index.js";
 
@@ -94,8 +95,15 @@ export function dayLabel(day: string): string {
   return `${d.getMonth() + 1}月${d.getDate()}日（${"日月火水木金土"[d.getDay()]}）`;
 }
 
-/** Whether the person may see a part of the business pages; the business pages read "money". */
-export const mayViewPart = (part: string): boolean => can(part);
+const BIZ_PARTS = new Set(["bizSales", "bizCustomers", "bizStats"]);
+
+/** Whether the person may see a part of the business pages, or, while the owner previews, the previewed rights. */
+export function mayViewPart(part: string): boolean {
+  const preview = viewAsPreview();
+  if (!preview) return can(part);
+  const perms = preview.perms;
+  return perms[part] === true || (BIZ_PARTS.has(part) && perms.money === true);
+}
 
 const NARROW = "(max-width: 639px)";
 const narrowQuery = () =>

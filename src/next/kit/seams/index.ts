@@ -1,17 +1,23 @@
 // Least forms of the page calls that menus and page pieces reach before their own screens exist: the
 // system notice, the business view and the money and customer removals. The pages bind their real ones
 // with `bindSeams`.
-import type { Customer, MoneyEntry, State } from "../../../ledger/index.js";
+import { type Customer, type MoneyEntry, md, type State, yenText } from "../../../ledger/index.js";
 import { navigate, type View } from "../../ui/index.js";
 import { askConfirm } from "../confirm/index.js";
 import { can, runActions, useAccount, useKennel } from "../store/binding.js";
+import type { ViewAsPreview } from "./viewAs.js";
 
+export { setViewAsPreview, useViewAsPreview, type ViewAsPreview, viewAsPreview } from "./viewAs.js";
+
+/** What a business screen draws: the data, whether amounts are hidden, whether it may write, the open parts. */
 export interface BizView {
   data: State;
   fog: boolean;
   readOnly: boolean;
+  /** The open business parts' keys. */
   parts: string[];
-  preview: boolean;
+  /** The owner's preview in force, or none. */
+  preview: ViewAsPreview | null;
 }
 export interface NoticeFacts {
   id: string;
@@ -26,6 +32,7 @@ export interface Seams {
   deleteMoneyLine(line: MoneyEntry): Promise<unknown>;
   removeCustomer(customer: Customer): Promise<unknown>;
   archiveCustomer(customer: Customer, archived: boolean): Promise<boolean>;
+  useBizView(): BizView;
 }
 
 const least: Seams = {
@@ -40,12 +47,18 @@ const least: Seams = {
     return true;
   },
   async deleteMoneyLine(line) {
-    const yes = await askConfirm({ title: "この取引を削除しますか？", ok: "削除する", danger: true });
+    const words = [md(line.date), line.cat, yenText(Number(line.amount) || 0)].filter(Boolean).join(" ");
+    const yes = await askConfirm({
+      title: `${words} の取引を削除しますか？`,
+      body: "すぐ下の「取り消す」で戻せます。",
+      ok: "削除する",
+      danger: true,
+    });
     if (!yes) return false;
     return runActions(
-      [{ type: "money.fix", moneyId: line.id, remove: true }],
+      [{ type: "money.fix", moneyId: line.id, remove: true, was: words }],
       "manual",
-      "取引の削除",
+      `取引を削除 ${words}`,
       "取引を削除しました",
     );
   },
@@ -68,6 +81,7 @@ const least: Seams = {
     );
     return !error;
   },
+  useBizView: useLeastBizView,
 };
 
 const seams: Seams = { ...least };
@@ -82,13 +96,21 @@ export const deleteMoneyLine = (line: MoneyEntry): Promise<unknown> => seams.del
 export const removeCustomer = (c: Customer): Promise<unknown> => seams.removeCustomer(c);
 export const archiveCustomer = (c: Customer, archived: boolean): Promise<boolean> => seams.archiveCustomer(c, archived);
 
-/** The business screens' view; until they come, the money right alone decides the veil. */
-export function useBizView(): BizView {
+/** The least view, until the business pages bind theirs: the money right alone decides the veil. */
+function useLeastBizView(): BizView {
   const data = useKennel();
   const account = useAccount();
   const money = can("money", account);
   const parts = money
     ? ["bizSales", "bizCustomers", "bizStats"]
     : (["bizSales", "bizCustomers", "bizStats"] as const).filter((p) => can(p, account));
-  return { data, fog: !money, readOnly: !money, parts: [...parts], preview: false };
+  return { data, fog: !money, readOnly: !money, parts: [...parts], preview: null };
+}
+
+/** The business screens' view; the business pages bind the one that knows windows and previews. */
+export const useBizView = (): BizView => seams.useBizView();
+
+/** Asks the money-line panel to open a line, in edit mode when asked. */
+export function openMoneyLine(id: string, mode?: "edit"): void {
+  window.dispatchEvent(new CustomEvent("mv:money", { detail: mode === "edit" ? { id, edit: true } : id }));
 }
