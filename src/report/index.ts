@@ -11,3 +11,4 @@ export {
   routeName,
   signatureOf,
 } from "./report.js";
+export { maskAddresses, maskMail, maskQueries } from "./mask.js";

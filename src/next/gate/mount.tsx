@@ -4,16 +4,21 @@
 import type { Root } from "react-dom/client";
 import { browserDeps, makeStore } from "../../store/index.js";
 import { bindStore, ConfirmDialog, GlobalContextMenu } from "../kit/index.js";
+import { CrashNotice, ErrorScreen, startReports } from "../report/index.js";
 import { shiftAccessNow } from "../shift/index.js";
 import { TooltipLayer } from "../tooltips/TooltipLayer.js";
 import { uiStore } from "../ui/index.js";
 import { SessionGate } from "./Gate.js";
 import { Booted } from "./Booted.js";
+import { APP_VERSION, diagnosticsRoute } from "./page.js";
 
 export function mountApp(root: Root): void {
   root.render(
     <>
-      <SessionGate />
+      <ErrorScreen>
+        <SessionGate />
+      </ErrorScreen>
+      <CrashNotice />
       <ConfirmDialog />
       <GlobalContextMenu />
       <TooltipLayer />
@@ -23,6 +28,7 @@ export function mountApp(root: Root): void {
 }
 
 export function startApp(root: Root): void {
+  startReports({ ui: "next", version: APP_VERSION, route: diagnosticsRoute });
   bindStore(makeStore(browserDeps((path, init) => fetch(path, init), true)));
   // Live shift cards in an answer are read for the person who reads them.
   uiStore().askForCards(() => {
