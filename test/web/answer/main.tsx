@@ -2,7 +2,7 @@
 // and `window.charts`, a flat table wider than its box, one that fits, an element that measures itself,
 // dog rows whose menus read a small ledger that `window.setDogs` changes, and `window.drawAnswer`, which
 // draws a laid-out answer at once into a fresh root and gives the root back to unmount; `window.drawBlock`
-// does the same for one answer block.
+// does the same for one answer block, and draws a changed block again into the same root.
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import * as answer from "../../../src/next/answer/index.js";
@@ -25,8 +25,10 @@ const drawAnswer = (el: HTMLElement, a: unknown, views: unknown[]): Root => {
   flushSync(() => root.render(<answer.AnswerDocument answer={a} views={views as never} />));
   return root;
 };
+const blockRoots = new WeakMap<HTMLElement, Root>();
 const drawBlock = (el: HTMLElement, b: unknown): Root => {
-  const root = createRoot(el);
+  const root = blockRoots.get(el) ?? createRoot(el);
+  blockRoots.set(el, root);
   flushSync(() => root.render(<answer.ViewBlock b={b as answer.Block} />));
   return root;
 };

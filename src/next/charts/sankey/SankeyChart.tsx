@@ -1,6 +1,9 @@
 // The flow chart: items as thin bars in columns and ribbons between them, a focused or pinned item
 // tracing its share through the rest, a caption saying the same in words, and arrow keys between items.
-import { type CSSProperties, type HTMLAttributes, useMemo, useRef, useState } from "react";
+// Ribbons draw in from the start side, shapes follow new numbers on a spring, and a right-to-left page
+// sees the whole drawing mirrored with its words still readable.
+import { motion } from "motion/react";
+import { type CSSProperties, type HTMLAttributes, useId, useMemo, useRef, useState } from "react";
 import { useReducedMotion } from "../../kit/index.js";
 import { playSound } from "../../sound/index.js";
 import { useMeasuredWidth } from "../hooks.js";
@@ -31,6 +34,7 @@ export interface SankeyChartProps extends Omit<HTMLAttributes<HTMLDivElement>, "
 }
 
 const SHARE_INK = "color-mix(in oklab, var(--chart-2) 62%, transparent)";
+const INSTANT = { duration: 0 };
 
 export function SankeyChart({
   nodes,
@@ -57,6 +61,10 @@ export function SankeyChart({
   const [hovered, setHovered] = useState<string | null>(null);
   const [hoverLink, setHoverLink] = useState<number | null>(null);
   const elements = useRef(new Map<string, SVGGElement>());
+  const clipId = `sankey-clip${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+  const [revealed, setRevealed] = useState(false);
+  // Read while drawing, so the first frame already stands the right way round.
+  const rtl = width > 0 && !!ref.current && getComputedStyle(ref.current).direction === "rtl";
   const layout = useMemo(
     () => sankeyLayout(nodes, links, width, height, nodeWidth, nodeGap),
     [nodes, links, width, height, nodeWidth, nodeGap],
@@ -104,7 +112,6 @@ export function SankeyChart({
   const move = (id: string, key: string): string | undefined => {
     const n = byId.get(id);
     if (!n) return undefined;
-    const rtl = typeof document !== "undefined" && document.dir === "rtl";
     const same = layout.nodes.filter((m) => m.column === n.column).sort((a, b) => a.y - b.y);
     const at = same.findIndex((m) => m.id === id);
     if (key === "ArrowDown") return same[at + 1]?.id;
@@ -117,8 +124,9 @@ export function SankeyChart({
     const others = layout.nodes.filter((m) => m.column === cols[ci]);
     return others.sort((a, b) => Math.abs(centre(a.id) - centre(n.id)) - Math.abs(centre(b.id) - centre(n.id)))[0]?.id;
   };
-  const fade = (delay: number): CSSProperties =>
-    reduce ? {} : { transition: `opacity ${SANKEY_MOTION.fade.duration}s ease-out ${delay}s` };
+  const morph = reduce ? INSTANT : SANKEY_MOTION.morph;
+  /** Where a box of width w starting at x stands once the drawing is mirrored. */
+  const flipX = (x: number, w = 0) => (rtl ? width - x - w : x);
 
   return (
     <div data-slot="sankey-chart" style={style} {...rest}>
@@ -130,45 +138,71 @@ export function SankeyChart({
             aria-label={labels.chart}
             width={width}
             height={height}
+            direction={rtl ? "rtl" : "ltr"}
             className="overflow-visible"
+            data-mirrored={rtl || undefined}
             onPointerLeave={() => {
               setHovered(null);
               setHoverLink(null);
             }}
           >
-            <g data-part="links">
-              {layout.links.map((l) => {
-                const share = highlight?.links.get(l.index) ?? 0;
-                return (
-                  <g key={l.index} data-link={l.index}>
-                    <path
-                      d={ribbonPath(l)}
-                      fill={`color-mix(in oklab, var(--color-foreground) ${highlight ? 3.5 : 6}%, transparent)`}
-                      onPointerEnter={() => setHoverLink(l.index)}
-                      onPointerLeave={() => setHoverLink(null)}
-                    />
-                    {share > 0 && (
-                      <path d={ribbonPath(l, share)} fill={SHARE_INK} pointerEvents="none" data-part="share" />
-                    )}
-                  </g>
-                );
-              })}
+            <g data-part="links" transform={rtl ? `matrix(-1 0 0 1 ${width} 0)` : undefined}>
+              <clipPath id={clipId}>
+                <motion.rect
+                  data-part="reveal"
+                  x={0}
+                  y={-8}
+                  height={height + 16}
+                  initial={reduce ? false : { width: 0 }}
+                  animate={{ width }}
+                  transition={reduce || revealed ? INSTANT : SANKEY_MOTION.reveal}
+                  onAnimationComplete={() => setRevealed(true)}
+                />
+              </clipPath>
+              <g clipPath={`url(#${clipId})`}>
+                {layout.links.map((l) => {
+                  const share = highlight?.links.get(l.index) ?? 0;
+                  return (
+                    <g key={l.index} data-link={l.index}>
+                      <motion.path
+                        initial={false}
+                        animate={{ d: ribbonPath(l) }}
+                        transition={morph}
+                        fill={`color-mix(in oklab, var(--color-foreground) ${highlight ? 3.5 : 6}%, transparent)`}
+                        onPointerEnter={() => setHoverLink(l.index)}
+                        onPointerLeave={() => setHoverLink(null)}
+                      />
+                      {share > 0 && (
+                        <motion.path
+                          initial={reduce ? false : { d: ribbonPath(l, 0) }}
+                          animate={{ d: ribbonPath(l, share) }}
+                          transition={morph}
+                          fill={SHARE_INK}
+                          pointerEvents="none"
+                          data-part="share"
+                        />
+                      )}
+                    </g>
+                  );
+                })}
+              </g>
             </g>
             {layout.nodes.map((n) => {
               const share = highlight ? (highlight.nodes.get(n.id) ?? 0) : 1;
               const first = n.column === 0;
               const middle = !first && n.column !== last;
               const cy = n.y + n.h / 2 - (n.h > 30 ? 7 : 0);
+              const tx = flipX(first ? n.x - 12 : n.x + nodeWidth + 10);
+              const anchor = first ? "end" : "start";
               const valueText =
                 n.column === last && last > 0 ? (total > 0 ? pct(n.value / total) : fmt(n.value)) : fmt(n.value);
               const halo = middle
                 ? { paintOrder: "stroke" as const, stroke: "var(--color-background)", strokeWidth: 4 }
                 : {};
               return (
-                // biome-ignore lint/a11y/useSemanticElements: an item of the drawing acts as a toggle button
-                <g
+                <motion.g
                   key={n.id}
-                  ref={(el) => {
+                  ref={(el: SVGGElement | null) => {
                     if (el) elements.current.set(n.id, el);
                     else elements.current.delete(n.id);
                   }}
@@ -179,7 +213,13 @@ export function SankeyChart({
                   data-node={n.id}
                   data-column={n.column}
                   className="group outline-none"
-                  style={{ opacity: highlight && share === 0 ? 0.32 : 1, ...fade(highlight ? 0 : n.column * 0.12) }}
+                  initial={reduce ? false : { opacity: 0 }}
+                  animate={{ opacity: highlight && share === 0 ? 0.32 : 1 }}
+                  transition={
+                    reduce
+                      ? INSTANT
+                      : { ...SANKEY_MOTION.fade, delay: highlight ? 0 : n.column * SANKEY_MOTION.columnStagger }
+                  }
                   onPointerEnter={() => setHovered(n.id)}
                   onFocus={() => setHovered(n.id)}
                   onBlur={() => setHovered(null)}
@@ -199,51 +239,61 @@ export function SankeyChart({
                     }
                   }}
                 >
-                  <rect
-                    x={n.x - 8}
-                    y={n.y - 3}
+                  <motion.rect
+                    initial={false}
+                    animate={{ attrX: flipX(n.x - 8, nodeWidth + 16), attrY: n.y - 3, height: n.h + 6 }}
+                    transition={morph}
                     width={nodeWidth + 16}
-                    height={n.h + 6}
                     rx={6}
                     fill="none"
                     strokeWidth={3}
                     className="stroke-transparent group-focus-visible:stroke-ring"
                   />
-                  <rect
-                    x={n.x}
-                    y={n.y}
+                  <motion.rect
+                    data-part="bar"
+                    initial={false}
+                    animate={{ attrX: flipX(n.x, nodeWidth), attrY: n.y, height: n.h }}
+                    transition={morph}
                     width={nodeWidth}
-                    height={n.h}
                     rx={Math.min(nodeWidth / 2, 3)}
                     fill={pinned === n.id ? "var(--chart-2)" : "var(--color-foreground)"}
                   />
                   {share > 0 && share < 0.999 && (
-                    <rect x={n.x} y={n.y} width={nodeWidth} height={n.h * share} fill="var(--chart-2)" />
+                    <motion.rect
+                      initial={reduce ? false : { attrX: flipX(n.x, nodeWidth), attrY: n.y, height: 0 }}
+                      animate={{ attrX: flipX(n.x, nodeWidth), attrY: n.y, height: n.h * share }}
+                      transition={morph}
+                      width={nodeWidth}
+                      fill="var(--chart-2)"
+                    />
                   )}
-                  <text
-                    x={first ? n.x - 12 : n.x + nodeWidth + 10}
-                    y={cy + 4}
-                    textAnchor={first ? "end" : "start"}
+                  <motion.text
+                    data-part="label"
+                    initial={false}
+                    animate={{ attrX: tx, attrY: cy + 4 }}
+                    transition={morph}
+                    textAnchor={anchor}
                     fontSize={13}
                     fontWeight={500}
                     fill="var(--color-foreground)"
                     {...halo}
                   >
                     {n.label}
-                  </text>
+                  </motion.text>
                   {n.h > 30 && (
-                    <text
-                      x={first ? n.x - 12 : n.x + nodeWidth + 10}
-                      y={cy + 4 + 16}
-                      textAnchor={first ? "end" : "start"}
+                    <motion.text
+                      initial={false}
+                      animate={{ attrX: tx, attrY: cy + 4 + 16 }}
+                      transition={morph}
+                      textAnchor={anchor}
                       fontSize={12}
                       fill="var(--color-muted-foreground)"
                       {...halo}
                     >
                       {valueText}
-                    </text>
+                    </motion.text>
                   )}
-                </g>
+                </motion.g>
               );
             })}
           </svg>
@@ -251,7 +301,15 @@ export function SankeyChart({
       </div>
       <p className="mt-2 flex flex-wrap gap-x-3 text-[13px]">
         <span data-slot="sankey-caption" aria-live="polite">
-          {caption}
+          <motion.span
+            key={caption}
+            className="inline-block"
+            initial={reduce ? false : { opacity: 0, y: 3 }}
+            animate={{ opacity: 1, y: 0 }}
+            transition={reduce ? INSTANT : SANKEY_MOTION.caption}
+          >
+            {caption}
+          </motion.span>
         </span>
         {pinned == null && hovered == null && hoverLink == null && (
           <span className="text-muted-foreground">{labels.hint}</span>

@@ -42,13 +42,7 @@ export interface SankeyTrace {
 /** Room at each side for the labels of the first and last columns. */
 export const SANKEY_MARGIN = 132;
 
-export const SANKEY_MOTION = {
-  reveal: { duration: 0.9, ease: [0.22, 1, 0.36, 1] as const },
-  morph: { type: "spring" as const, stiffness: 170, damping: 24, mass: 0.9 },
-  fade: { duration: 0.22, ease: "easeOut" as const },
-  columnStagger: 0.12,
-  caption: { duration: 0.18, ease: "easeOut" as const },
-};
+export { SANKEY_MOTION } from "../../kit/motion/charts.js";
 
 const keptLinks = (nodes: readonly SankeyNodeIn[], links: readonly SankeyLinkIn[]) => {
   const ids = new Set(nodes.map((n) => n.id));
