@@ -42,3 +42,4 @@ export { type Certificate, deleteCertificate, listCertificates, saveCertificate 
 export * from "./notices.js";
 export { KEEP_IDS, keepIds, readIds, readKey, writeKey } from "./pageKeys.js";
 export { cageCountActions, firstCageArea, PREFECTURES } from "./cages.js";
+export * from "./sheetEdits.js";

@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeStore } from "../gate/fakeStore.js";
-import { bindSeams, bindStore } from "../kit/index.js";
+import { bindStore } from "../kit/index.js";
 import {
   confirmationLinkOf,
   loadMailCount,
@@ -26,7 +26,18 @@ let kennels = 0;
 const counts = new Map<string, number>();
 let calls: { url: string; init?: RequestInit }[] = [];
 let hold: Promise<void> | null = null;
-const notify = vi.fn((_n: unknown) => true);
+// The device notices the count raises, as the browser would show them.
+const notify = vi.fn((_title: string, _o: { body: string; tag: string }) => {});
+class FakeNotification {
+  static permission = "granted";
+  onclick?: () => void;
+  constructor(title: string, o: { body: string; tag: string }) {
+    notify(title, o);
+    shownNotices.push(this);
+  }
+  close() {}
+}
+const shownNotices: FakeNotification[] = [];
 
 function page(account: Record<string, unknown> = {}) {
   const k = `k${++kennels}`;
@@ -41,7 +52,8 @@ beforeEach(() => {
   calls = [];
   hold = null;
   notify.mockClear();
-  bindSeams({ notifyNow: notify as never });
+  shownNotices.length = 0;
+  vi.stubGlobal("Notification", FakeNotification);
   vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
     calls.push({ url, init });
     if (hold) await hold;
@@ -66,12 +78,15 @@ describe("the shared count of unhandled mails", () => {
     await mailEvent();
     await waitFor(() => expect(result.current?.unhandled).toBe(41));
     expect(notify).toHaveBeenCalledTimes(1);
-    expect(notify.mock.calls[0][0]).toEqual({
-      id: expect.stringMatching(/^mail:\d+$/),
-      title: "Mirevo",
-      body: "問い合わせのメールが届きました",
-      view: "deals",
-    });
+    expect(notify.mock.calls[0]).toEqual([
+      "Mirevo",
+      expect.objectContaining({ body: "問い合わせのメールが届きました", tag: expect.stringMatching(/^mail:\d+$/) }),
+    ]);
+    const go = vi.fn();
+    window.addEventListener("mv:go", go);
+    shownNotices[0]!.onclick?.();
+    window.removeEventListener("mv:go", go);
+    expect(go.mock.calls[0][0].detail).toEqual({ view: "deals" });
     for (const n of [41, 39]) {
       counts.set(k, n);
       const before = calls.length;

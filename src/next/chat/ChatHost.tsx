@@ -8,6 +8,7 @@ import { today } from "../../ledger/index.js";
 import { floatOffset } from "../frame/float.js";
 import { askConfirm, saveFile } from "../kit/index.js";
 import { cn, motionReduced, navigate, setCurrentThread, uiStore } from "../ui/index.js";
+import { openBulkDogEntry } from "../home/bulkEntry.js";
 import { listenForMemory } from "./memory.js";
 import type { RunRequest } from "./runRules.js";
 import { type RunEnv, runManagerAction } from "./runs.js";
@@ -22,6 +23,7 @@ export function pageRunEnv(): RunEnv {
     confirm: (q) => askConfirm(q),
     prompt: (q) => window.prompt(q),
     saveFile,
+    openBulkDogEntry: () => openBulkDogEntry(),
     copy: (text) =>
       navigator.clipboard.writeText(text).then(
         () => true,

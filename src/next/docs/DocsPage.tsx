@@ -27,6 +27,7 @@ import { SaveToGoogleDocs } from "./SaveToGoogleDocs.js";
 import { DOC_TITLES, MONEY_DOCS } from "./titles.js";
 import { CertificatesPanel } from "./CertificatesPanel.js";
 import { CERTS_TAB, openingOf, parseDocsRouteId } from "./route.js";
+import { openBulkDogEntry } from "../home/bulkEntry.js";
 
 const field = "h-9 rounded-md border bg-background px-2 text-sm";
 
@@ -97,7 +98,7 @@ export function DocsPage({ id }: { id?: string }) {
           <p className="text-muted-foreground text-sm">
             犬を登録すると、個体票・重要事項説明・帳簿などをここで作れます。
           </p>
-          <Button className="mt-3" onClick={() => navigate("dogs")}>
+          <Button className="mt-3" onClick={() => openBulkDogEntry()}>
             犬を登録
           </Button>
         </div>

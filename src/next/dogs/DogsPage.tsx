@@ -48,6 +48,7 @@ import { EditAreasDialog } from "./EditAreas.js";
 import { type FloorPlanEdits, useFloorPlanEdits } from "./FloorPlanEdits.js";
 import { PlacingView } from "./Placing.js";
 import { unplacedDogs } from "../../mobile/index.js";
+import { openBulkDogEntry } from "../home/bulkEntry.js";
 
 /**
  * A tile's life events: retiring, the farewell in the record page's own dialog, and a mating, which is
@@ -219,6 +220,9 @@ export function DogsPage() {
   return (
     <PageColumn wide>
       <PageHeader title="犬たち">
+        <Button variant="outline" onClick={() => openBulkDogEntry(true)}>
+          まとめて登録
+        </Button>
         {unplaced > 0 && (
           <Button variant="outline" onClick={() => setPlacing(true)}>
             場所のない犬 {unplaced}頭を配置

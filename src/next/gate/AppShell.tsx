@@ -23,7 +23,7 @@ import { FilingsPage } from "../filings/index.js";
 import { CustomerPage } from "../customers/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
-import { TodayPage } from "../home/index.js";
+import { BulkDogEntryHost, keepNotices, TodayPage } from "../home/index.js";
 import { ImportPage } from "../import/ImportPage.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { ShiftScreen } from "../shift/index.js";
@@ -125,6 +125,9 @@ export function AppShell() {
     };
   }, []);
 
+  // One reminder loop and badge keeper per page, outside the phone app's embedded screens.
+  useEffect(() => (embedMode() ? undefined : keepNotices()), []);
+
   const report = embedMode() && <ScreenStateReporter state={opened} />;
   if (isEntryView(route.view))
     return (
@@ -197,6 +200,7 @@ export function AppShell() {
           {route.view !== "chat" && <ComposerDock />}
           <SearchHost />
           <ChatHost />
+          <BulkDogEntryHost />
         </>
       )}
     </DogNamesProvider>

@@ -1,4 +1,23 @@
-// The today page and the schedule and journey pieces other pages reuse.
+// The today page and the schedule and journey pieces other pages reuse; this device's notices, the bulk dog
+// entry and the small cards and dialogs of a kennel's first days.
+export { BulkDogEntry, BulkDogEntryHost, useBulkDogEntryOpen } from "./BulkDogEntry.js";
+export { BULK_ROW_PX, closeBulkDogEntry, openBulkDogEntry, readingUnder, rowWindow } from "./bulkEntry.js";
+export {
+  badgeOn,
+  keepNotices,
+  NOTIFY_KINDS,
+  notifyGranted,
+  notifyNow,
+  notifyOffKinds,
+  notifyOn,
+  notifySupported,
+  setBadgeOn,
+  setNotifyKindOff,
+  setNotifyOn,
+  showNotice,
+  startReminderLoop,
+  testNotice,
+} from "./notices.js";
 export { JourneyDue, JourneyNext, JourneyRow, type JourneyRowProps, JourneySteps, dogShortMenu } from "./journeys.js";
 export {
   journeyDue,

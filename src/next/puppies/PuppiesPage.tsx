@@ -20,6 +20,7 @@ import {
   useKennel,
 } from "../kit/index.js";
 import { Button, navigate, Switch } from "../ui/index.js";
+import { openBulkDogEntry } from "../home/bulkEntry.js";
 import { LitterDialog } from "./LitterDialog.js";
 import { LitterPlanButton } from "./LitterPlan.js";
 import { PuppyRow } from "./PuppyRow.js";
@@ -28,12 +29,6 @@ import { WaitingMatches } from "./WaitingMatches.js";
 const FIRST = 60;
 const MORE = 120;
 const GROUPING = new Intl.NumberFormat("ja-JP");
-
-/** The bulk dog registration lives on the dogs page; the new design does not have it yet, and says so. */
-function openBulkDogEntry() {
-  navigate("dogs");
-  toast("犬をまとめて入れる画面は、新しいデザインではまだ準備中です");
-}
 
 /** The litter's note: age, heads by sex, stillborn, caesarean, sire and the days to the hand-over. */
 export function litterNote(litter: Litter, on: string): string {

@@ -75,10 +75,10 @@ describe("the bulk entry table", () => {
       "c2",
       "c3",
       "c4",
-      ...Array(6).fill(undefined),
+      ...Array(6).fill(""),
     ]);
     expect(plan).toMatchObject({ status: "名前のない行が1つあります（登録しません）", bad: false });
-    expect(bulkPlan(rows, ["c1"], false).lines.some((l) => "unitId" in l)).toBe(false);
+    expect(bulkPlan(rows, ["c1"], false).lines.every((l) => (l as { unitId?: string }).unitId === "")).toBe(true);
     const red = bulkPlan([{ ...blank(), name: "モカ", birth: "2024/13/1" }], [], true);
     expect(red).toMatchObject({ status: "赤い行を直してください", bad: true });
   });

@@ -108,7 +108,8 @@ export function bulkPlan(
       ...(x.birth ? { birth: x.birth } : {}),
       ...(r.color.trim() ? { color: r.color.trim() } : {}),
       ...(mc ? { mc } : {}),
-      ...(intoCages && free[k] ? { unitId: free[k] } : {}),
+      // An empty unit is "no place": a dog.add without one would be put in the first cage.
+      unitId: (intoCages && free[k]) || "",
     } as Action;
   });
   const status = bad

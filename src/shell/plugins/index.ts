@@ -33,8 +33,4 @@ export {
   SheetEditsBanner,
   SheetEditsCard,
   SheetEditsReview,
-  closeSheetEditsReview,
-  decideSheetEdits,
-  loadSheetEdits,
-  openSheetEditsReview,
 } from "./sheetEdits.js";

@@ -385,7 +385,7 @@ describe("the sheet edits", () => {
         [],
       ),
     );
-    const { loadSheetEdits } = await import("./sheetEdits.js");
+    const { loadSheetEdits } = await import("../../store/index.js");
     await loadSheetEdits(store, false);
     const ask = vi.spyOn(store.deps, "confirm").mockReturnValue(false);
     const ui = drawn(store, <SheetEditsReview />);

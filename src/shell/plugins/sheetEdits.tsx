@@ -1,7 +1,23 @@
 // Rows changed in the kennel's spreadsheet that wait for a decision: one list per page, the banner that
 // announces them, the review dialog and the chat card that decides row by row.
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { Store } from "../../store/index.js";
+import {
+  closeSheetEditsReview,
+  type Decision,
+  decideSheetEdits,
+  type EditRow,
+  type EditsList,
+  keepSheetEditsKennel as keepKennel,
+  loadSheetEdits,
+  openSheetEditsReview,
+  PUT_BACK_NOTE,
+  sheetEditsDone as doneText,
+  sheetEditsLeft,
+  sheetEditsNow,
+  sheetEditsVersion,
+  sheetValue,
+  subscribeSheetEdits,
+} from "../../store/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
@@ -9,108 +25,20 @@ import { editsSummary } from "./rules.js";
 import { failText } from "./status.js";
 import "./plugins.css";
 
-export interface EditCell {
-  col: string;
-  sheet: string;
-  app: string;
-  gone?: boolean;
-}
-export interface EditRow {
-  key: string;
-  book: "owner" | "staff";
-  tab: string;
-  row: number;
-  at: string;
-  label: string;
-  gone?: boolean;
-  cells: EditCell[];
-}
-export interface EditsList {
-  may: boolean;
-  edits: EditRow[];
-}
-export interface Decision {
-  done: number;
-  failed: { key: string; error: string }[];
-}
-
-// One list for the page, for the kennel it was read for.
-let list: EditsList | null = null;
-let listKennel = "";
-let reviewOpen = false;
-let turn = 0;
-let version = 0;
-const subs = new Set<() => void>();
-const tell = () => {
-  version++;
-  for (const f of [...subs]) f();
-};
-const kennelOf = (store: Store) => store.getAccount().current ?? "";
-const subscribe = (f: () => void) => {
-  subs.add(f);
-  return () => void subs.delete(f);
-};
+export type { EditCell, EditRow, EditsList, Decision } from "../../store/index.js";
 
 export function useSheetEdits(): { list: EditsList | null; open: boolean } {
   const store = useStore();
-  useSyncExternalStore(subscribe, () => version);
-  return { list: listKennel === kennelOf(store) ? list : null, open: reviewOpen };
+  useSyncExternalStore(subscribeSheetEdits, sheetEditsVersion);
+  return sheetEditsNow(store);
 }
 
-/** Drops a list read for another kennel. */
-function keepKennel(store: Store) {
-  if (listKennel !== kennelOf(store) && list) {
-    list = null;
-    tell();
-  }
-}
-
-export async function loadSheetEdits(store: Store, look: boolean): Promise<void> {
-  const k = kennelOf(store);
-  try {
-    const out = (await store.api(store.withKennel("/api/gdrive/edits" + (look ? "?look=1" : "")))) as EditsList;
-    if (kennelOf(store) !== k) return;
-    list = { may: out?.may === true, edits: Array.isArray(out?.edits) ? out.edits : [] };
-    listKennel = k;
-    tell();
-  } catch {
-    // A failed read keeps what was there.
-  }
-}
-
-export async function decideSheetEdits(
-  store: Store,
-  op: "apply" | "discard",
-  keys: readonly string[],
-): Promise<Decision | null> {
-  const k = kennelOf(store);
-  const mine = ++turn;
-  const out = (await store.api(store.withKennel("/api/gdrive/edits"), { op, keys })) as Decision & EditsList;
-  if (kennelOf(store) !== k) return null;
-  if (mine === turn) {
-    list = { may: out?.may === true, edits: Array.isArray(out?.edits) ? out.edits : [] };
-    listKennel = k;
-    tell();
-  }
-  return { done: Number(out?.done) || 0, failed: Array.isArray(out?.failed) ? out.failed : [] };
-}
-
-export function openSheetEditsReview(): void {
-  reviewOpen = true;
-  tell();
-}
-export function closeSheetEditsReview(): void {
-  reviewOpen = false;
-  tell();
-}
-
-export const PUT_BACK_NOTE = "台帳は変わりません。表は1分ほどで書き直されます。";
-const shown = (v: string) => (v === "" || v == null ? "（空欄）" : v);
+const shown = sheetValue;
 
 export function SheetEditsBanner({ thread }: { thread?: string }) {
   const store = useStore();
   const { list: now, open } = useSheetEdits();
-  const kennel = kennelOf(store);
+  const kennel = store.getAccount().current ?? "";
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again for each kennel
   useEffect(() => {
     keepKennel(store);
@@ -183,8 +111,6 @@ export function SheetEditCells({ row }: { row: EditRow }) {
 }
 
 const failedOf = (d: Decision) => Object.fromEntries(d.failed.map((f) => [f.key, f.error]));
-const doneText = (op: "apply" | "discard", done: number) =>
-  op === "apply" ? `${done}件を台帳に取り込みました` : `${done}件を、表のほうでアプリの内容に戻します`;
 
 export function SheetEditsReview() {
   const store = useStore();
@@ -206,7 +132,7 @@ export function SheetEditsReview() {
       if (!d) return;
       setErrors(failedOf(d));
       if (d.done > 0) store.toast(doneText(op, d.done));
-      if (list && list.edits.length === 0) closeSheetEditsReview();
+      if (sheetEditsLeft() === 0) closeSheetEditsReview();
     } catch (e) {
       store.toast(failText(e));
     } finally {
@@ -342,7 +268,7 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
       if (d.done > 0 && m?.card?.kind === "sheetEdits") {
         const c = m.card;
         const grown = op === "apply" ? { took: (c.took ?? 0) + d.done } : { back: (c.back ?? 0) + d.done };
-        store.setMsg(msg.id, { card: { ...c, ...grown, finished: (list?.edits.length ?? 0) === 0 } });
+        store.setMsg(msg.id, { card: { ...c, ...grown, finished: sheetEditsLeft() === 0 } });
       }
     } catch (e) {
       store.toast(failText(e));

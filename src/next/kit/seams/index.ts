@@ -1,8 +1,7 @@
 // Least forms of the page calls that menus and page pieces reach before their own screens exist: the
-// system notice, the business view and the money and customer removals. The pages bind their real ones
-// with `bindSeams`.
+// business view and the money and customer removals. The pages bind their real ones with `bindSeams`. The
+// device notice is the store's own.
 import { type Customer, type MoneyEntry, md, type State, yenText } from "../../../ledger/index.js";
-import { navigate, type View } from "../../ui/index.js";
 import { askConfirm } from "../confirm/index.js";
 import { can, runActions, useAccount, useKennel } from "../store/binding.js";
 import type { ViewAsPreview } from "./viewAs.js";
@@ -19,16 +18,8 @@ export interface BizView {
   /** The owner's preview in force, or none. */
   preview: ViewAsPreview | null;
 }
-export interface NoticeFacts {
-  id: string;
-  title: string;
-  body?: string;
-  view?: string;
-  dogId?: string;
-}
 
 export interface Seams {
-  notifyNow(n: NoticeFacts): boolean;
   deleteMoneyLine(line: MoneyEntry): Promise<unknown>;
   removeCustomer(customer: Customer): Promise<unknown>;
   archiveCustomer(customer: Customer, archived: boolean): Promise<boolean>;
@@ -36,16 +27,6 @@ export interface Seams {
 }
 
 const least: Seams = {
-  notifyNow(n) {
-    if (typeof Notification === "undefined" || Notification.permission !== "granted") return false;
-    if (localStorage.getItem("mv-notify") === "off") return false;
-    const shown = new Notification(n.title, { body: n.body, tag: n.id });
-    shown.onclick = () => {
-      window.focus();
-      navigate((n.view || "calendar") as View, n.dogId);
-    };
-    return true;
-  },
   async deleteMoneyLine(line) {
     const words = [md(line.date), line.cat, yenText(Number(line.amount) || 0)].filter(Boolean).join(" ");
     const yes = await askConfirm({
@@ -91,7 +72,7 @@ export function bindSeams(own: Partial<Seams>): void {
   Object.assign(seams, own);
 }
 
-export const notifyNow = (n: NoticeFacts): boolean => seams.notifyNow(n);
+export { notifyNow } from "../../../store/index.js";
 export const deleteMoneyLine = (line: MoneyEntry): Promise<unknown> => seams.deleteMoneyLine(line);
 export const removeCustomer = (c: Customer): Promise<unknown> => seams.removeCustomer(c);
 export const archiveCustomer = (c: Customer, archived: boolean): Promise<boolean> => seams.archiveCustomer(c, archived);
