@@ -13,7 +13,8 @@ import {
   yenText,
 } from "../../ledger/index.js";
 import { handConfirmText } from "../../sales/index.js";
-import { askConfirm, runActions, toast, useBizView } from "../kit/index.js";
+import { useBizView } from "../biz/index.js";
+import { askConfirm, runActions, toast } from "../kit/index.js";
 import { Button } from "../ui/index.js";
 
 const running = new Set<string>();
@@ -42,7 +43,7 @@ export function recordHandover(
   return once(`hand:${deal.id}`, async () => {
     const yes = await askConfirm({
       title: "お渡しを確定しますか？",
-      body: handConfirmText(s, deal, day, method, amount),
+      body: handConfirmText(s, deal, day, method, amount, (d) => d),
       ok: "お渡しを確定",
     });
     if (!yes) return false;

@@ -1,2 +1,7 @@
-// The deals page's pieces: closing a talk with the hand-over or the refund of its deposit.
+// The deals page's pieces: reserved cards and waiting talks, the talk's sheet with its hand-over, refund
+// and after-hand-over sections, the customer table, the history and where the talks came from.
+export { DealCard, PrepCheckItem } from "./DealCard.js";
 export { RefundDue, recordHandover, recordRefund } from "./handover.js";
+export { askCancelDeal, historyRowMenu, takeCancelDeal, talkMenu, welcomeCopyAction } from "./menus.js";
+export { DepositPopover, PaymentMethodSelect, TalkRow, VisitPopover, WaitingTalks } from "./talks.js";
+export * from "./words.js";

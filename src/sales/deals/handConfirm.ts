@@ -4,15 +4,22 @@ import { dogBrief, pupName } from "../../breeding/index.js";
 import { type Deal, type State, customerById, dogById, numOr0, yenText, ymd } from "../../ledger/index.js";
 import { checklist } from "./checklist.js";
 
-/** The confirmation's body, line by line. */
-export function handConfirmText(state: State, deal: Deal, day: string, method: string, amount: number): string {
+/** The confirmation's body, line by line; the day as `dayText` writes it (YYYY/MM/DD unless told). */
+export function handConfirmText(
+  state: State,
+  deal: Deal,
+  day: string,
+  method: string,
+  amount: number,
+  dayText: (day: string) => string = ymd,
+): string {
   const dog = dogById(state, deal.dogId);
   const customer = customerById(state, deal.customerId);
   const brief = dogBrief(dog);
   const lines = [
     (dog ? pupName(state, dog) : "（台帳にない犬）") + (brief ? "（" + brief + "）" : ""),
     (customer?.name ?? "?") + " 様",
-    "実際のお渡し日：" + ymd(day),
+    "実際のお渡し日：" + dayText(day),
     numOr0(deal.price) === 0 && typeof deal.price === "number"
       ? "代金：0円（無償譲渡・入金なし）"
       : "今回の入金：" + yenText(amount) + "（" + method + "）",

@@ -65,6 +65,8 @@ export const addLitterEntries = (tasks: readonly Task[]): void => need().addLitt
 export const removeMemory = (dogId: string, memoryId: string): void => need().removeMemory(dogId, memoryId);
 export const updateDog = (id: string, patch: Record<string, unknown>): void => need().updateDog(id, patch);
 export const updateCustomer = (id: string, patch: Record<string, unknown>): void => need().updateCustomer(id, patch);
+/** Sets fields of a deal: a store patch that stamps the deal's change time, no receipt and no undo. */
+export const updateDeal = (id: string, patch: Record<string, unknown>): void => need().updateDeal(id, patch);
 export const allowDelete = (what: string): Promise<boolean> => need().allowDelete(what);
 export const canDeleteHere = (): boolean => need().canDeleteHere();
 export const uploadPhoto = (file: Blob): Promise<string> => need().uploadPhoto(file);

@@ -63,6 +63,8 @@ export function bindTestStore(start: State, at: string): TestStore {
       patch({ dogs: state.dogs.map((d) => (d.id === id ? { ...d, ...change } : d)) }),
     updateCustomer: (id: string, change: Record<string, unknown>) =>
       patch({ customers: (state.customers ?? []).map((c) => (c.id === id ? { ...c, ...change } : c)) }),
+    updateDeal: (id: string, change: Record<string, unknown>) =>
+      patch({ deals: (state.deals ?? []).map((d) => (d.id === id ? { ...d, ...change, updatedAt: at } : d)) }),
     api: async (path: string, body?: unknown, method?: string) => {
       if (!t.api) throw new Error("オフラインです");
       return t.api(path, body, method);
