@@ -1,7 +1,7 @@
 // A reserved talk's card: the puppy and the family, the pick-up day, the preparation list ticked item by
 // item, and the money of the talk.
 import { ChevronRight } from "lucide-react";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { pupName } from "../../breeding/index.js";
 import { type Deal, type State, customerById, dogById, md, yenText } from "../../ledger/index.js";
 import { checklist, type HandoverCheck } from "../../sales/index.js";
@@ -15,11 +15,14 @@ export function PrepCheckItem({
   deal,
   item,
   live = true,
+  aside,
 }: {
   ledger: State;
   deal: Deal;
   item: HandoverCheck;
   live?: boolean;
+  /** What stands at the row's end, such as the button that opens the item's paper. */
+  aside?: ReactNode;
 }) {
   const customer = customerById(ledger, deal.customerId);
   const enabled = item.manual && live;
@@ -62,6 +65,7 @@ export function PrepCheckItem({
           <ChevronRight aria-hidden size={14} />
         </Button>
       )}
+      {aside}
     </li>
   );
 }

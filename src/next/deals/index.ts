@@ -5,3 +5,16 @@ export { RefundDue, recordHandover, recordRefund } from "./handover.js";
 export { askCancelDeal, historyRowMenu, takeCancelDeal, talkMenu, welcomeCopyAction } from "./menus.js";
 export { DepositPopover, PaymentMethodSelect, TalkRow, VisitPopover, WaitingTalks } from "./talks.js";
 export * from "./words.js";
+export { GuaranteeClaim, HandoverGuide } from "./after.js";
+export { callWords, FollowUpDialog, isLetterPhoto, LETTER_PHOTOS, LetterList } from "./letters.js";
+export { DealChannelSelect, DealOverview, DealPapers, DealProgress, DealSheet, PrepDocButton } from "./sheet.js";
+export {
+  CustomerTable,
+  customerRows,
+  HandoverHistory,
+  historyOf,
+  PedigreeAndChannels,
+  sharePercent,
+  talksLine,
+  wishLine,
+} from "./board.js";
