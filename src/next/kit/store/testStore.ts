@@ -14,6 +14,8 @@ export interface TestStore {
   can: Record<string, boolean>;
   /** Answers the store's server calls; none by default, so a call fails as when offline. */
   api?: (path: string, body?: unknown, method?: string) => unknown;
+  /** Answers a photo upload with its address; none by default, so an upload fails as when offline. */
+  upload?: (file: Blob) => string | Promise<string>;
 }
 
 export function bindTestStore(start: State, at: string): TestStore {
@@ -63,6 +65,10 @@ export function bindTestStore(start: State, at: string): TestStore {
       patch({ dogs: state.dogs.map((d) => (d.id === id ? { ...d, ...change } : d)) }),
     updateCustomer: (id: string, change: Record<string, unknown>) =>
       patch({ customers: (state.customers ?? []).map((c) => (c.id === id ? { ...c, ...change } : c)) }),
+    uploadPhoto: async (file: Blob) => {
+      if (!t.upload) throw new Error("サーバーにつながりません。接続を確かめてもう一度お試しください");
+      return t.upload(file);
+    },
     updateDeal: (id: string, change: Record<string, unknown>) =>
       patch({ deals: (state.deals ?? []).map((d) => (d.id === id ? { ...d, ...change, updatedAt: at } : d)) }),
     api: async (path: string, body?: unknown, method?: string) => {
