@@ -113,6 +113,10 @@ describe("the guide for the new family", () => {
   });
 });
 
+function Letter() {
+  return <FollowUpDialog dog={gone()} open onClose={() => {}} />;
+}
+
 describe("a letter from the family", () => {
   const call: Task = {
     id: "t1",
@@ -122,10 +126,6 @@ describe("a letter from the family", () => {
     done: false,
     dogId: "p1",
   } as Task;
-
-  function Letter() {
-    return <FollowUpDialog dog={gone()} open onClose={() => {}} />;
-  }
 
   it("closes the after-hand-over call, files a warranty note as a claim and dates a past letter at noon", async () => {
     const store = bindTestStore(ledger(handed(), { tasks: [call] }), "2026-05-10T10:00");
