@@ -23,7 +23,7 @@ import { FilingsPage } from "../filings/index.js";
 import { CustomerPage } from "../customers/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
-import { BulkDogEntryHost, keepNotices, TodayPage } from "../home/index.js";
+import { BulkDogEntryHost, keepNotices, MoneyLineHost, TodayPage } from "../home/index.js";
 import { ImportPage } from "../import/ImportPage.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { ShiftScreen } from "../shift/index.js";
@@ -201,6 +201,7 @@ export function AppShell() {
           <SearchHost />
           <ChatHost />
           <BulkDogEntryHost />
+          <MoneyLineHost />
         </>
       )}
     </DogNamesProvider>

@@ -26,9 +26,13 @@ export interface Seams {
   useBizView(): BizView;
 }
 
+/** A money line in a few words: its short day, category and amount, as questions and receipts name it. */
+export const moneyLineWords = (line: MoneyEntry): string =>
+  [md(line.date), line.cat, yenText(Number(line.amount) || 0)].filter(Boolean).join(" ");
+
 const least: Seams = {
   async deleteMoneyLine(line) {
-    const words = [md(line.date), line.cat, yenText(Number(line.amount) || 0)].filter(Boolean).join(" ");
+    const words = moneyLineWords(line);
     const yes = await askConfirm({
       title: `${words} の取引を削除しますか？`,
       body: "すぐ下の「取り消す」で戻せます。",
