@@ -87,6 +87,9 @@ export function NumberStepper(p: NumberStepperProps) {
   const value = controlled ? (p.value ?? null) : own;
   const valueRef = useRef(value);
   valueRef.current = value;
+  // A held button's repeats run in the press's closure; they report through the latest handler.
+  const latest = useRef(p.onValueChange);
+  latest.current = p.onValueChange;
   const [edit, setEdit] = useState<string | null>(null);
   const editRef = useRef<string | null>(null);
   const groupRef = useRef<HTMLDivElement>(null);
@@ -131,7 +134,7 @@ export function NumberStepper(p: NumberStepperProps) {
     if (next === valueRef.current) return;
     valueRef.current = next;
     if (!controlled) setOwn(next);
-    p.onValueChange?.(next);
+    latest.current?.(next);
   };
   const tick = (v: number) => {
     const now = Date.now();

@@ -87,3 +87,5 @@ export function useToasts(): readonly Toast[] {
 
 export const setRoutines = (routines: State["routines"]): void => need().setRoutines(routines);
 export const setSettings = (change: Record<string, unknown>): void => need().setSettings(change);
+/** Counts a supply up or down, never below 0: a store patch, no receipt and no undo. */
+export const adjustSupply = (id: string, by: number): void => need().adjustSupply(id, by);

@@ -78,6 +78,12 @@ export function bindTestStore(start: State, at: string): TestStore {
     setLitterPreset: (litterPreset: State["litterPreset"]) => patch({ litterPreset }),
     addLitterEntries: (tasks: readonly State["tasks"][number][]) =>
       patch({ tasks: [...state.tasks, ...tasks.filter((x) => !state.tasks.some((t) => t.id === x.id))] }),
+    adjustSupply: (id: string, by: number) =>
+      patch({
+        supplies: (state.supplies ?? []).map((x) =>
+          x.id === id ? { ...x, stock: Math.max(0, (Number(x.stock) || 0) + by) } : x,
+        ) as State["supplies"],
+      }),
     toggleTask: (id: string) => patch({ tasks: state.tasks.map((t) => (t.id === id ? { ...t, done: !t.done } : t)) }),
     setSettings: (change: Record<string, unknown>) =>
       patch({ settings: { ...state.settings, ...change } as State["settings"] }),
