@@ -23,6 +23,7 @@ import {
 export const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
 const LABEL = "毎月の固定費";
 const DIRS = ["出ていく", "入ってくる"] as const;
+const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
 
 export function FixedCosts() {
   const state = useKennel();
@@ -190,9 +191,9 @@ function FixedCostDialog({
               value={d.day}
               onChange={(e) => onChange(withDay(d, Number(e.target.value), on))}
             >
-              {Array.from({ length: 31 }, (_, i) => (
-                <option key={i + 1} value={i + 1}>
-                  {fixedDayLabel(i + 1)}
+              {DAYS.map((n) => (
+                <option key={n} value={n}>
+                  {fixedDayLabel(n)}
                 </option>
               ))}
             </select>
