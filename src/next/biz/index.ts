@@ -8,5 +8,22 @@ export { NumberStepper, type NumberStepperProps } from "./stepper/NumberStepper.
 export { type NumberFormatParts, numberFormatParts, parseNumberText } from "./stepper/numberText.js";
 export { shakeField } from "./stepper/shake.js";
 export { bizViewOf, throughWindow, useBizView } from "./view.js";
+export { FixedCosts } from "./money/FixedCosts.js";
+export { MoneyEntryForm } from "./money/MoneyEntryForm.js";
+export { MoneyMonthBreakdown } from "./money/MoneyMonthBreakdown.js";
+export { MoneyMonthList } from "./money/MoneyMonthList.js";
+export { MoneyPage } from "./money/MoneyPage.js";
+export {
+  FIXED_METHODS,
+  INCOME_CATS,
+  MONEY_METHODS,
+  monthBreakdown,
+  monthDays,
+  monthLabel,
+  monthSums,
+  rankSupplies,
+  SPEND_CATS,
+} from "./money/rules.js";
+export { SuppliesStock } from "./money/SuppliesStock.js";
 
 bindSeams({ useBizView });

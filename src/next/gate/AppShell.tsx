@@ -13,6 +13,7 @@ import {
   VIEWS,
   type View,
 } from "../ui/index.js";
+import { MoneyPage } from "../biz/index.js";
 import { ChatHost, ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
@@ -151,6 +152,8 @@ export function AppShell() {
       <DogPage id={route.id} />
     ) : route.view === "chat" && !embedMode() ? (
       <ChatPage />
+    ) : route.view === "money" ? (
+      <MoneyPage />
     ) : route.view === "docs" ? (
       <DocsPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "customer" ? (

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blankState, type State } from "../../../ledger/index.js";
+import { stubMotion } from "../../charts/motionStub.test-kit.js";
 import { bindTestStore, type TestStore } from "../../kit/store/testStore.js";
 import { FixedCosts } from "./FixedCosts.js";
 import { inRanking, rankSupplies } from "./rules.js";
@@ -19,7 +20,7 @@ const open = (over: Partial<State> = {}) => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
-  HTMLElement.prototype.animate = () => ({ cancel() {} }) as unknown as Animation;
+  stubMotion(() => true);
 });
 afterEach(() => {
   cleanup();
