@@ -21,6 +21,7 @@ import { Icon, SkeletonPage } from "./kit.js";
 import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { passClientAction, setClientRunner } from "./runner.js";
 import { SwipeNav } from "./swipeNav.js";
+import { listenClimate } from "./climate/status.js";
 import { welcomeSeams } from "./today/welcome.js";
 
 // The April keep reminder stands on the chat's start screen.
@@ -49,6 +50,7 @@ const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
   report: lazy(() => import("./business/bizReport.js")),
   money: lazy(() => import("./business/moneyView.js")),
   plugins: lazy(() => import("./plugins/catalogue.js")),
+  adoption: lazy(() => import("./adoption/page.js")),
   filings: lazy(() => import("./filings/filingsView.js")),
 };
 
@@ -162,6 +164,7 @@ export function MainLayout() {
   useEffect(() => watchForUpdates(() => store.sendAllNow(8_000)), [store]);
   useEffect(() => startReminderLoop({ kennel: () => store.getAccount().current, state: store.getState }), [store]);
   useEffect(() => followBadge({ state: store.getState, subscribe: store.subscribe }), [store]);
+  useEffect(() => listenClimate(store), [store]);
   useEffect(() => {
     const h = (store as unknown as { inPhoneApp?: () => boolean }).inPhoneApp?.();
     const post = (window as any).webkit?.messageHandlers?.mrScreenReady;

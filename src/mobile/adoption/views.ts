@@ -9,31 +9,21 @@ import {
   CATEGORY_LABEL,
   defaultForm,
   LIMITS,
+  LIVE,
+  LOCKED,
+  listedDogs,
+  listingGroup,
+  listingStatus,
   REASON_LABEL,
+  SCORES,
   retiredCandidates,
   STATUS_LABEL,
 } from "../../sales/index.js";
 
 type Obj = Record<string, unknown>;
 
+export { LIVE, LOCKED, SCORES };
 export const NO_ADOPTION_DOG = "この犬は見つかりません";
-export const LIVE: readonly string[] = Object.freeze(["published", "matching", "trial"]);
-export const LOCKED: readonly string[] = Object.freeze([
-  "in_review",
-  "published",
-  "matching",
-  "trial",
-  "completed",
-  "withdrawn",
-]);
-const PAST = new Set(["completed", "withdrawn"]);
-
-export const SCORES = Object.freeze([
-  { key: "people", label: "人との距離", low: "慎重", high: "人なつこい" },
-  { key: "dogs", label: "ほかの犬", low: "苦手", high: "仲よし" },
-  { key: "alone", label: "留守番", low: "苦手", high: "平気" },
-  { key: "walk", label: "散歩", low: "短め", high: "たっぷり" },
-]);
 
 /** The site's limits as the phone reads them. */
 export const PHONE_LIMITS = Object.freeze({
@@ -53,9 +43,7 @@ export const PHONE_LIMITS = Object.freeze({
 
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const PHOTO = /^(?:\/api\/media|\/dogs\/)/;
-const statusOf = (dog: Dog): string | undefined =>
-  dog.adoption && typeof dog.adoption === "object" ? text(dog.adoption.status) || "local" : undefined;
-const orderOf = (status: string): number => (LIVE.includes(status) ? 0 : PAST.has(status) ? 2 : 1);
+const statusOf = listingStatus;
 
 /** What every entry and the dog screen show of a dog. */
 export function dogHead(doc: State, dog: Dog, on: string) {
@@ -76,16 +64,8 @@ export function dogHead(doc: State, dog: Dog, on: string) {
 }
 
 export function adoptionHome(doc: State, on: string = today()) {
-  const listed = doc.dogs
-    .map((dog, i) => ({ dog, i, status: statusOf(dog) }))
-    .filter((x): x is { dog: Dog; i: number; status: string } => x.status !== undefined)
-    .sort((a, b) => {
-      const by = orderOf(a.status) - orderOf(b.status);
-      if (by) return by;
-      const ta = text(a.dog.adoption?.updatedAt);
-      const tb = text(b.dog.adoption?.updatedAt);
-      return ta === tb ? a.i - b.i : ta < tb ? 1 : -1;
-    })
+  const listed = listedDogs(doc)
+    .map((dog) => ({ dog, status: statusOf(dog) as string }))
     .map(({ dog, status }) => {
       const form = (dog.adoption?.form ?? {}) as Obj;
       const count = dog.adoption?.photoCount;
@@ -94,7 +74,7 @@ export function adoptionHome(doc: State, on: string = today()) {
         status,
         statusLabel: STATUS_LABEL[status] ?? status,
         live: LIVE.includes(status),
-        past: PAST.has(status),
+        past: listingGroup(status) === 2,
         category: CATEGORY_LABEL[text(form.category)] ?? "",
         photos: typeof count === "number" && Number.isFinite(count) ? count : 0,
       };

@@ -53,6 +53,52 @@ export const STATUS_LABEL: Readonly<Record<string, string>> = Object.freeze({
   withdrawn: "取り下げ",
 });
 
+/** The four temperament scores with their ends, in the site's order. */
+export const SCORES = Object.freeze([
+  { key: "people", label: "人との距離", low: "慎重", high: "人なつこい" },
+  { key: "dogs", label: "ほかの犬", low: "苦手", high: "仲よし" },
+  { key: "alone", label: "留守番", low: "苦手", high: "平気" },
+  { key: "walk", label: "散歩", low: "短め", high: "たっぷり" },
+]);
+
+/** Listing states the public sees. */
+export const LIVE: readonly string[] = Object.freeze(["published", "matching", "trial"]);
+/** From review on, the words and photos are changed on the site itself. */
+export const LOCKED: readonly string[] = Object.freeze([
+  "in_review",
+  "published",
+  "matching",
+  "trial",
+  "completed",
+  "withdrawn",
+]);
+const PAST = new Set(["completed", "withdrawn"]);
+
+/** A dog's listing state; none when the dog carries no listing. */
+export const listingStatus = (dog: Dog): string | undefined =>
+  dog.adoption && typeof dog.adoption === "object"
+    ? (typeof dog.adoption.status === "string" && dog.adoption.status) || "local"
+    : undefined;
+
+/** 0 live, 2 completed or withdrawn, 1 the rest. */
+export const listingGroup = (status: string): number => (LIVE.includes(status) ? 0 : PAST.has(status) ? 2 : 1);
+
+/** The dogs that carry a listing: live first, finished last, then the newest change first. */
+export function listedDogs(s: Pick<State, "dogs">): Dog[] {
+  const at = (d: Dog) => (typeof d.adoption?.updatedAt === "string" ? d.adoption.updatedAt : "");
+  return s.dogs
+    .map((dog, i) => ({ dog, i, status: listingStatus(dog) }))
+    .filter((x): x is { dog: Dog; i: number; status: string } => x.status !== undefined)
+    .sort((a, b) => {
+      const by = listingGroup(a.status) - listingGroup(b.status);
+      if (by) return by;
+      const ta = at(a.dog);
+      const tb = at(b.dog);
+      return ta === tb ? a.i - b.i : ta < tb ? 1 : -1;
+    })
+    .map((x) => x.dog);
+}
+
 export const CATEGORY_LABEL: Readonly<Record<string, string>> = Object.freeze({
   retired_breeding: "繁殖引退犬",
   medical_puppy: "医療ケアが必要な子犬",

@@ -1,13 +1,15 @@
 // One conversation with the manager: the message window, the streamed reply with its stop button, the
 // receipts waiting for "書く", answers and live views, and the composer. It reads the ledger and calls the
 // store; the stick-to-bottom rules keep streamed words in view until the reader scrolls away.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { AnswerView } from "../../aiTools/index.js";
 import { type Msg, type Receipt, type State, whenLabel } from "../../ledger/index.js";
 import { choicesFromAsk, sharedThread } from "../../manager/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
 import { ImportCard } from "../import/card.js";
+import { AdoptionListingCard, AdoptionReplyCard } from "../adoption/cards.js";
+import { ClimateAlertChip } from "../climate/chip.js";
 import { SheetPlanCard } from "../plugins/google.js";
 import { useReturnReport } from "../plugins/returns.js";
 import { SheetEditsBanner, SheetEditsCard } from "../plugins/sheetEdits.js";
@@ -46,8 +48,6 @@ export function showReceipt(id: string): void {
 
 type View = AnswerView & Record<string, unknown>;
 
-/** A later screen's chip of a room out of range; nothing is drawn until it is there. */
-export const chatSeams: { ClimateAlertChip?: () => ReactNode } = {};
 type Choice = { label?: string };
 
 export function splitLead(text: string): { reply: string; lead: string } {
@@ -158,6 +158,8 @@ export function ChatMessage({ message: m, state, msgs }: { message: Msg; state: 
         {card?.kind === "import" && !m.pending && <ImportCard msg={m} />}
         {card?.kind === "sheet" && <SheetPlanCard card={card as never} thread={m.thread} />}
         {card?.kind === "sheetEdits" && <SheetEditsCard msg={m} />}
+        {card?.kind === "adoption" && <AdoptionListingCard dogId={String((card as { dogId?: unknown }).dogId ?? "")} />}
+        {card?.kind === "reply" && <AdoptionReplyCard msgId={m.id} card={card as never} />}
         {!m.pending && m.ask !== undefined && <AskedLine message={m} msgs={msgs ?? state.msgs ?? []} />}
         {choices.length > 0 && !choicesFromAsk(m) && (
           <div className="msg-choices">
@@ -352,7 +354,6 @@ export function ChatView({ thread }: { thread: string }) {
   }
 
   const touchY = useRef(0);
-  const Climate = chatSeams.ClimateAlertChip;
   const talkWith = (dogId: string) => router().navigate("chat", store.newThread(dogId));
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a file dropped anywhere on the conversation imports it
@@ -398,7 +399,7 @@ export function ChatView({ thread }: { thread: string }) {
           <MemoryMeter thread={thread} />
         </div>
         <HeatChip />
-        {Climate && <Climate />}
+        <ClimateAlertChip />
         <button type="button" className="wide-only" onClick={() => router().navigate("entry")}>
           表で入力
         </button>

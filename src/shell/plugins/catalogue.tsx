@@ -1,7 +1,9 @@
 // The plug-ins page: the catalogue with its search and the added filter, and one plug-in's home page.
 import { useState } from "react";
+import { AdoptionSummary, candidateName } from "../adoption/cards.js";
+import { ClimatePanel } from "../climate/panel.js";
 import { askInChat } from "../chat/composer.js";
-import { useStore } from "../hooks.js";
+import { useFields, useStore } from "../hooks.js";
 import { openGooglePicker } from "../import/googlePicker.js";
 import { router, useRoute } from "../router.js";
 import { HeatHours } from "./heatHours.js";
@@ -123,11 +125,19 @@ export function PluginNotAdded({ name, onAdd }: { name: string; onAdd: () => voi
 }
 
 export function AskManagerCard({ mention }: { mention: keyof typeof MENTION_EXAMPLES }) {
+  const state = useFields().state;
+  const first = mention === "lumi" ? candidateName(state) : undefined;
+  const examples = [
+    ...(first
+      ? [{ text: first + "の里親募集を書いて", hint: "台帳から下書き。性格の目安や苦手なことを話すと書き足します" }]
+      : []),
+    ...(MENTION_EXAMPLES[mention] ?? []),
+  ];
   const label = { sheets: "@Google スプレッドシート", lumi: "@Lumiho", freee: "@freee", heat: "@暑さ指数" }[mention];
   return (
     <section className="card" aria-label="マネージャーに頼む">
       <h3>マネージャーに頼む</h3>
-      {(MENTION_EXAMPLES[mention] ?? []).map((x) => (
+      {examples.map((x) => (
         <button key={x.text} type="button" className="ask-example" onClick={() => askInChat(mention as never, x.text)}>
           <span className="mention">{label}</span> {x.text}
           <span className="hint">{x.hint}</span>
@@ -154,9 +164,6 @@ export function PluginHome({ id }: { id: string }) {
       toast: (t) => void store.toast(t),
     });
   const body = () => {
-    // The adoption site's and the thermometers' own screens are not in this version: no status ever comes.
-    if (entry.id === "lumi" || entry.id === "switchbot")
-      return <p className="muted">この画面は、まだこの版にはありません。</p>;
     if (status === undefined) return <p className="muted">読み込んでいます…</p>;
     if (!added) return <PluginNotAdded name={entry.name} onAdd={() => setDialog(true)} />;
     switch (entry.id) {
@@ -179,6 +186,10 @@ export function PluginHome({ id }: { id: string }) {
         return <CalendarFeedPanel bare />;
       case "lineoa":
         return <LinePage />;
+      case "lumi":
+        return <AdoptionSummary />;
+      case "switchbot":
+        return <ClimatePanel />;
       case "freee":
         return <FreeeSection />;
       default:

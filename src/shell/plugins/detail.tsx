@@ -1,6 +1,10 @@
 // The detail dialog of one plug-in: what it can do and see, its managed section, and adding or removing it.
 import { useEffect, useRef, useState } from "react";
 import { Dialog } from "../account/dialog.js";
+import { AdoptionLinkPanel, LumihoTalkExamples } from "../adoption/cards.js";
+import { awayFrom } from "../adoption/rules.js";
+import { connectUrl, useAdoptionStatus } from "../adoption/status.js";
+import { SwitchBotConnect } from "../climate/panel.js";
 import { useStore } from "../hooks.js";
 import { openGooglePicker } from "../import/googlePicker.js";
 import { router } from "../router.js";
@@ -51,6 +55,7 @@ export function PluginDetailDialog({
   const [busy, setBusy] = useState(false);
   const last = useRef<HTMLDivElement>(null);
   const owner = store.isOwner();
+  const adoption = useAdoptionStatus();
   const id = entry.id;
   const addedNow = added === true;
   const wasAdded = useRef(addedNow);
@@ -75,7 +80,9 @@ export function PluginDetailDialog({
     } else if (id === "drive" || id === "google") window.location.assign(store.withKennel("/api/gdrive/connect"));
     else if (id === "lumi") {
       if (!owner) store.toast("Lumihoとつなぐのは、オーナーです");
-      else store.toast("Lumiho とつなぐ画面は、まだこの版にはありません");
+      else if (awayFrom(adoption.st, location.host))
+        store.toast("つなぐ操作は " + adoption.st?.connectHost + " で開いたアプリから行ってください");
+      else window.location.assign(connectUrl(store));
     } else if (id === "freee") window.location.assign(freeeConnectAddress("/", store.withKennel));
     else if (id === "calendar") {
       setAdding(true);
@@ -120,6 +127,7 @@ export function PluginDetailDialog({
         <p>{entry.sees}</p>
       </section>
       {id === "sheets" && addedNow && <SheetsTalkExamples onClose={onClose} />}
+      {id === "lumi" && addedNow && <LumihoTalkExamples onClose={onClose} />}
       {showSection && (
         <section aria-label={manageHeading(id, addedNow)} ref={last as never}>
           <h3>{manageHeading(id, addedNow)}</h3>
@@ -188,8 +196,26 @@ function LineManaged({ added, onChanged }: { added: boolean; onChanged: () => vo
   );
 }
 
-function SwitchBotManaged({ added, onClose }: { added: boolean; onClose: () => void }) {
-  if (!added) return <p className="muted">温湿度計をつなぐ画面は、まだこの版にはありません。</p>;
+function SwitchBotManaged({
+  added,
+  onChanged,
+  onClose,
+}: {
+  added: boolean;
+  onChanged: () => void;
+  onClose: () => void;
+}) {
+  if (!added) {
+    return (
+      <SwitchBotConnect
+        onDone={() => {
+          onChanged();
+          onClose();
+          router().navigate("plugins", "switchbot");
+        }}
+      />
+    );
+  }
   return (
     <button
       type="button"
@@ -218,11 +244,11 @@ function managed(entry: PluginEntry, added: boolean, startHere: boolean, onChang
     case "freee":
       return <FreeeManaged onChanged={onChanged} />;
     case "switchbot":
-      return <SwitchBotManaged added={added} onClose={onClose} />;
+      return <SwitchBotManaged added={added} onChanged={onChanged} onClose={onClose} />;
     case "lineoa":
       return <LineManaged added={added} onChanged={onChanged} />;
     case "lumi":
-      return <p className="muted">Lumiho とのつながりの画面は、まだこの版にはありません。</p>;
+      return <AdoptionLinkPanel bare />;
     default:
       return null;
   }

@@ -3,10 +3,11 @@
 import { useEffect } from "react";
 import type { Store } from "../../store/index.js";
 import { useStore } from "../hooks.js";
+import { router } from "../router.js";
 import { takePickedTicket } from "./google.js";
 import { firePlugins } from "./status.js";
 
-const KEYS = ["gdrive", "gsheets", "gpick", "mcp", "plugin"] as const;
+const KEYS = ["gdrive", "gsheets", "gpick", "mcp", "plugin", "adoption"] as const;
 
 const SAID: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   gdrive: {
@@ -27,6 +28,11 @@ const SAID: Readonly<Record<string, Readonly<Record<string, string>>>> = {
     notable: "選んだファイルは表として読めませんでした",
     failed: "表を受け取れませんでした。もう一度お試しください",
   },
+  adoption: {
+    connected: "Lumihoとつながりました",
+    denied: "Lumihoとはつながりませんでした",
+    failed: "Lumihoにつなげませんでした。もう一度お試しください",
+  },
   mcp: {
     connected: "freee 会計とつながりました",
     cancelled: "freee 会計とはつながりませんでした",
@@ -42,6 +48,8 @@ export interface ReturnReport {
   rest: string;
   /** A plug-in's state changed. */
   changed: boolean;
+  /** The dog the adoption site's connection was started from. */
+  dog: string | null;
 }
 
 export function returnReport(search: string): ReturnReport | null {
@@ -49,17 +57,19 @@ export function returnReport(search: string): ReturnReport | null {
   if (!KEYS.some((k) => q.has(k))) return null;
   const said: string[] = [];
   let ticket: string | null = null;
-  for (const key of ["gdrive", "gsheets", "gpick", "mcp"] as const) {
+  for (const key of ["gdrive", "gsheets", "gpick", "mcp", "adoption"] as const) {
     const v = q.get(key);
     if (v == null) continue;
     const text = SAID[key][v];
     if (text) said.push(text);
     else if (key === "gpick" && v) ticket = v;
   }
-  const changed = ["gdrive", "gsheets", "mcp"].some((k) => q.get(k) === "connected");
+  const changed = ["gdrive", "gsheets", "mcp", "adoption"].some((k) => q.get(k) === "connected");
+  const dog = q.has("adoption") && /^\w{1,40}$/.test(q.get("dog") ?? "") ? q.get("dog") : null;
+  if (q.has("adoption")) q.delete("dog");
   for (const k of KEYS) q.delete(k);
   const rest = q.toString();
-  return { said, ticket, rest: rest ? "?" + rest : "", changed };
+  return { said, ticket, rest: rest ? "?" + rest : "", changed, dog };
 }
 
 export function reportReturn(store: Store, win: Window = window): void {
@@ -68,6 +78,7 @@ export function reportReturn(store: Store, win: Window = window): void {
   win.history.replaceState(win.history.state, "", win.location.pathname + r.rest + win.location.hash);
   for (const text of r.said) store.toast(text);
   if (r.changed) firePlugins();
+  if (r.dog) router().navigate("adoption", r.dog);
   if (r.ticket) void takePickedTicket(store, r.ticket);
 }
 

@@ -145,8 +145,9 @@ describe("the outcome left in the address by outside pages", () => {
       ticket: null,
       rest: "?k=k1",
       changed: true,
+      dog: null,
     });
-    expect(returnReport("?gpick=abc123")).toEqual({ said: [], ticket: "abc123", rest: "", changed: false });
+    expect(returnReport("?gpick=abc123")).toEqual({ said: [], ticket: "abc123", rest: "", changed: false, dog: null });
     expect(returnReport("?gsheets=notable&gpick=none")?.said).toEqual([
       "選んだファイルは表として読めませんでした",
       "表が選ばれませんでした",
@@ -154,6 +155,19 @@ describe("the outcome left in the address by outside pages", () => {
     expect(returnReport("?mcp=cancelled&plugin=freee")).toMatchObject({
       said: ["freee 会計とはつながりませんでした"],
       changed: false,
+    });
+    // The adoption site's return names the dog it started from; a malformed one is dropped.
+    expect(returnReport("?adoption=connected&dog=d1&k=k1")).toEqual({
+      said: ["Lumihoとつながりました"],
+      ticket: null,
+      rest: "?k=k1",
+      changed: true,
+      dog: "d1",
+    });
+    expect(returnReport("?adoption=denied&dog=%3Cx%3E")).toMatchObject({
+      said: ["Lumihoとはつながりませんでした"],
+      dog: null,
+      rest: "",
     });
   });
 });

@@ -260,6 +260,16 @@ export const REMOVE: Readonly<Partial<Record<PluginId, { ask: string; paths: rea
     paths: ["/api/lineoa/disconnect"],
     done: "LINE 公式アカウントとの連携を解除しました",
   },
+  lumi: {
+    ask: "Lumihoとの連携を解除しますか？公開中の募集はそのまま残ります。",
+    paths: ["/api/adoption/disconnect"],
+    done: "連携を解除しました",
+  },
+  switchbot: {
+    ask: "SwitchBot 温湿度計との連携を解除しますか？部屋の設定とメモは台帳に残ります。",
+    paths: ["/api/switchbot/disconnect"],
+    done: "SwitchBot 温湿度計との連携を解除しました",
+  },
   freee: {
     ask: "freee 会計との連携を解除しますか？ freee の帳簿はそのままです（アプリが読めなくなるだけです）。",
     paths: ["/api/mcp/disconnect?p=freee"],

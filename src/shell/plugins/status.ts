@@ -2,7 +2,9 @@
 // disconnect ("mv:plugins").
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Store } from "../../store/index.js";
-import { useStore } from "../hooks.js";
+import { loadAdoptionStatus, useAdoptionStatus } from "../adoption/status.js";
+import { loadClimateStatus, useClimateStatus } from "../climate/status.js";
+import { useAccount, useStore } from "../hooks.js";
 import { type PluginStatuses, pluginStatuses, type StatusReads } from "./rules.js";
 
 export const PLUGINS_EVENT = "mv:plugins";
@@ -34,8 +36,13 @@ export function usePluginStatus(): PluginStatusHook {
   const store = useStore();
   const [reads, setReads] = useState<StatusReads>({});
   const turn = useRef(0);
+  const adoption = useAdoptionStatus();
+  const climate = useClimateStatus();
+  const mayAdoption = store.can("settings", useAccount());
   const refresh = useCallback(() => {
     const mine = ++turn.current;
+    void loadAdoptionStatus(store);
+    void loadClimateStatus(store);
     void readStatuses(store).then((r) => {
       if (mine === turn.current) setReads(r);
     });
@@ -48,7 +55,11 @@ export function usePluginStatus(): PluginStatusHook {
       removeEventListener(PLUGINS_EVENT, refresh);
     };
   }, [refresh]);
-  return { statuses: pluginStatuses(reads), reads, refresh };
+  // Members who may not see the adoption site's status count it as not added.
+  const lumi = !mayAdoption ? false : adoption.st ? adoption.st.connected === true : undefined;
+  const switchbot = climate ? climate.connected === true : undefined;
+  const all = { ...reads, lumi, switchbot };
+  return { statuses: pluginStatuses(all), reads: all, refresh };
 }
 
 /** A refused call's Japanese message. */

@@ -1,0 +1,237 @@
+// The room climate screens' pure rules: live readings merged into the status, the notices of alerts, the
+// scales of the gauge, the small line and the chart, the rooms the banner and the chip count, and the
+// write of one room's settings. Pure.
+import type { ClimateRoom } from "../../ledger/index.js";
+import { JST_MS } from "../../ledger/index.js";
+import { type ClimateAlert, type ClimateReading, PRESETS, stateOf } from "../../breeding/index.js";
+
+export type SparkPoint = [string, number, number];
+export const SPARK_KEEP = 60;
+
+export interface ClimateStatus {
+  connected?: boolean;
+  now?: Record<string, ClimateReading | null>;
+  spark?: Record<string, SparkPoint[]>;
+  every?: number;
+  lastPoll?: string | null;
+  error?: string | null;
+  line?: boolean;
+  mail?: boolean;
+  manage?: boolean;
+  devices?: unknown[];
+}
+
+export interface ClimateEvent {
+  at?: string;
+  readings?: Record<string, ClimateReading>;
+  alerts?: ClimateAlert[];
+}
+
+/** The status after a live event's readings; the same status when it brings none or nothing is connected. */
+export function mergeReadings(status: ClimateStatus | null | undefined, event: ClimateEvent): ClimateStatus | null {
+  if (!status) return null;
+  const readings = event.readings;
+  if (!status.connected || !readings || !Object.keys(readings).length) return status;
+  const now = { ...status.now };
+  const spark = { ...status.spark };
+  for (const [room, r] of Object.entries(readings)) {
+    now[room] = r;
+    spark[room] = [...(spark[room] ?? []), [r.at, r.temp, r.hum] as SparkPoint].slice(-SPARK_KEEP);
+  }
+  return { ...status, now, spark, lastPoll: event.at ?? status.lastPoll };
+}
+
+/** What one alert shows: the toast's and the notice's text, the notice's id and title. */
+export function alertNotice(alert: ClimateAlert): { id: string; title: string; body: string } {
+  return {
+    id: "climate:" + alert.room + ":" + alert.kind,
+    title: alert.kind === "back" ? "室温・湿度がもどりました" : "室温・湿度のお知らせ",
+    body: alert.text.replace(/^【室温】/, ""),
+  };
+}
+
+const num = (v: unknown, d: number) => (typeof v === "number" && Number.isFinite(v) ? v : d);
+export const limitsOf = (room: ClimateRoom) => {
+  const p = PRESETS[room.kind ?? "adult"] ?? PRESETS.adult;
+  return {
+    tempMin: num(room.tempMin, p.tempMin),
+    tempMax: num(room.tempMax, p.tempMax),
+    humMin: num(room.humMin, p.humMin),
+    humMax: num(room.humMax, p.humMax),
+  };
+};
+
+/** The gauge's ends and the share (0 to 1) of the band's ends and the temperature along it. */
+export function gaugeScale(room: ClimateRoom, temp: number) {
+  const { tempMin, tempMax } = limitsOf(room);
+  const lo = Math.min(tempMin - 4, Math.floor(temp) - 1);
+  const hi = Math.max(tempMax + 4, Math.ceil(temp) + 1);
+  const at = (v: number) => (v - lo) / (hi - lo);
+  return { lo, hi, bandFrom: at(tempMin), bandTo: at(tempMax), dot: at(temp) };
+}
+
+/** The small line's vertical ends: the readings and the range, half a degree beyond. */
+export function sparkScale(points: readonly SparkPoint[], room: ClimateRoom) {
+  const { tempMin, tempMax } = limitsOf(room);
+  const temps = points.map((p) => p[1]);
+  return { lo: Math.min(...temps, tempMin) - 0.5, hi: Math.max(...temps, tempMax) + 0.5 };
+}
+
+export interface ChartPoint {
+  at: string;
+  temp: number;
+  hum: number;
+  tMin: number;
+  tMax: number;
+}
+export type Measure = "temp" | "hum";
+
+/** The chart's vertical scale with its grid step and the first grid value. */
+export function chartScale(points: readonly ChartPoint[], room: ClimateRoom, measure: Measure) {
+  const l = limitsOf(room);
+  const [bandLo, bandHi] = measure === "temp" ? [l.tempMin, l.tempMax] : [l.humMin, l.humMax];
+  const values = measure === "temp" ? points.flatMap((p) => [p.temp, p.tMin, p.tMax]) : points.map((p) => p.hum);
+  const margin = measure === "temp" ? 1 : 5;
+  const lo = Math.floor(Math.min(...values, bandLo) - margin);
+  const hi = Math.ceil(Math.max(...values, bandHi) + margin);
+  const step = Math.max(1, Math.round((hi - lo) / 4));
+  const grid: number[] = [];
+  for (let v = Math.ceil(lo / step) * step; v <= hi; v += step) grid.push(v);
+  return { lo, hi, bandLo, bandHi, step, grid };
+}
+
+export type Period = "day" | "week" | "month";
+export const PERIOD_DAYS: Readonly<Record<Period, number>> = { day: 1, week: 7, month: 30 };
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** Time marks under the chart: every sixth hour for a day, else each day (week) or every 7 days (month). */
+export function timeMarks(period: Period, from: number, to: number): { at: number; label: string }[] {
+  const out: { at: number; label: string }[] = [];
+  if (period === "day") {
+    for (let t = Math.floor(from / HOUR) * HOUR + HOUR; t <= to; t += HOUR) {
+      const h = new Date(t + JST_MS).getUTCHours();
+      if (h % 6 === 0) out.push({ at: t, label: h + "時" });
+    }
+    return out;
+  }
+  const midnight = Math.floor((from + JST_MS) / DAY) * DAY - JST_MS + DAY;
+  const every = period === "week" ? DAY : 7 * DAY;
+  for (let t = midnight; t <= to; t += every) {
+    const d = new Date(t + JST_MS);
+    out.push({ at: t, label: d.getUTCMonth() + 1 + "/" + d.getUTCDate() });
+  }
+  return out;
+}
+
+const visible = (rooms: readonly ClimateRoom[]) => rooms.filter((r) => !r.hidden);
+
+/** Rooms the banner tells of: out of range, or silent after a reading. */
+export function bannerRooms(status: ClimateStatus, rooms: readonly ClimateRoom[], now: number) {
+  return visible(rooms)
+    .map((room) => ({ room, state: stateOf(room, status.now?.[room.id], now) }))
+    .filter((x) => x.state.level === "alert" || (x.state.level === "stale" && !!status.now?.[x.room.id]));
+}
+
+/** What the chat's chip shows, or null when no room with notices needs a look. */
+export function chipState(status: ClimateStatus | null | undefined, rooms: readonly ClimateRoom[], now: number) {
+  if (!status?.connected) return null;
+  const counted = bannerRooms(
+    status,
+    visible(rooms).filter((r) => r.alert !== false),
+    now,
+  );
+  if (!counted.length) return null;
+  const { room, state } = counted[0];
+  const reading = status.now?.[room.id];
+  const others = counted.length - 1;
+  const temp = state.level === "alert" && reading ? reading.temp.toFixed(1) + "℃" : "—";
+  const text = room.name + " " + state.text + (others ? " ほか" + others : "");
+  const label = room.name + "：" + state.text + (others ? "、ほか" + others + "部屋" : "") + "。押すと詳しく";
+  return { room, temp, text, label, others };
+}
+
+export interface RoomCopy {
+  name: string;
+  kind: string;
+  tempMin: number;
+  tempMax: number;
+  humMin: number;
+  humMax: number;
+  alert: boolean;
+  areaId: string;
+}
+
+export function roomCopy(room: ClimateRoom): RoomCopy {
+  return {
+    name: room.name,
+    kind: room.kind ?? "adult",
+    ...limitsOf(room),
+    alert: room.alert !== false,
+    areaId: room.areaId ?? "",
+  };
+}
+
+export const copyChanged = (copy: RoomCopy, room: ClimateRoom): boolean =>
+  JSON.stringify(copy) !== JSON.stringify(roomCopy(room));
+
+/** The message while a lower limit is not below its upper one. */
+export const limitsWrong = (c: RoomCopy): string =>
+  c.tempMin >= c.tempMax || c.humMin >= c.humMax ? "下限は上限より低くしてください" : "";
+
+/** A kind chosen: its preset's limits and notice switch. */
+export function withKind(copy: RoomCopy, kind: string): RoomCopy {
+  const p = PRESETS[kind];
+  if (!p) return copy;
+  return { ...copy, kind, tempMin: p.tempMin, tempMax: p.tempMax, humMin: p.humMin, humMax: p.humMax, alert: p.alert };
+}
+
+/** The action that saves the card, with its history label and toast. */
+export function roomSettingsWrite(room: ClimateRoom, copy: RoomCopy) {
+  const name = copy.name.trim() || room.name;
+  return {
+    action: {
+      type: "climate.room",
+      room: room.id,
+      name,
+      kind: copy.kind,
+      tempMin: copy.tempMin,
+      tempMax: copy.tempMax,
+      humMin: copy.humMin,
+      humMax: copy.humMax,
+      alert: copy.alert,
+      areaId: copy.areaId,
+    },
+    label: room.name + " 室温・湿度",
+    toast: name + "の設定を保存しました",
+  };
+}
+
+export interface ClimateNote {
+  id: string;
+  at: string;
+  text: string;
+  by?: string;
+  room?: string;
+}
+
+/** The notes of a room and of the whole kennel, newest first. */
+export const roomNotes = (notes: readonly ClimateNote[] | undefined, roomId: string): ClimateNote[] =>
+  (notes ?? []).filter((n) => !n.room || n.room === roomId).sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+
+/** Minutes as a length of time. */
+export function minutesText(m: number): string {
+  if (m <= 0) return "なし";
+  if (m < 60) return m + "分";
+  const h = Math.floor(m / 60);
+  return h + "時間" + (m % 60 ? (m % 60) + "分" : "");
+}
+
+/** Japan time as M/D and H:MM. */
+export function jstParts(at: string | number) {
+  const d = new Date((typeof at === "number" ? at : Date.parse(at)) + JST_MS);
+  return {
+    md: d.getUTCMonth() + 1 + "/" + d.getUTCDate(),
+    hm: d.getUTCHours() + ":" + String(d.getUTCMinutes()).padStart(2, "0"),
+  };
+}
