@@ -12,7 +12,10 @@ export const fixtureDogs = [
   { id: "d2", no: "1002", name: "タロウ", alive: true, status: "normal", sex: "♂", breed: "柴", unitId: "" },
 ];
 
-export async function chatStore(server: Server = () => Promise.reject(new TypeError("offline"))) {
+export async function chatStore(
+  server: Server = () => Promise.reject(new TypeError("offline")),
+  who: Record<string, unknown> = {},
+) {
   const account = {
     user: { name: "山田 太郎", email: "y@example.jp" },
     orgId: "o1",
@@ -22,6 +25,7 @@ export async function chatStore(server: Server = () => Promise.reject(new TypeEr
     current: "k1",
     members: [],
     me: "u1",
+    ...who,
   };
   const store: Store = makeStore({
     clock: {
