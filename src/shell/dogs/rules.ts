@@ -1,7 +1,7 @@
 // The dog ledger screens' rules, kept apart from the screens so they run in Node: money corrections, photo
 // removal, litter registration and its groups, the day's entry table, area and unit names, the birth record,
 // outside dogs' usage and the mating write.
-import { METHOD_LABEL, matingFormFacts, ownRef } from "../../breeding/index.js";
+import { matingActions } from "../../breeding/index.js";
 import {
   type Action,
   type Area,
@@ -269,46 +269,10 @@ export { matingFormFacts as matingFacts, ownRef } from "../../breeding/index.js"
 
 export const FEE_FORMAT = "種付け料は「100000」か「10万」のように入れてください";
 
-const cutRef = (ref: string) =>
-  /\)$/.test(ref) && ref.includes("(") ? ref.slice(0, ref.lastIndexOf("(")).trimEnd() : ref;
-
 /** The mating record, on the kennel's dam when there is one, and the stud fee's money line. */
 export function matingWrite(state: State, dog: Dog, form: MatingForm): { actions: Action[] } | { error: string } {
-  const partner = form.partner.trim();
-  if (!partner) return { error: "相手を選んでください" };
+  if (!form.partner.trim()) return { error: "相手を選んでください" };
   const fee = parseYen(form.fee);
   if (Number.isNaN(fee)) return { error: FEE_FORMAT };
-  const f = matingFormFacts(state, dog, form);
-  const place = form.place || "この犬舎";
-  const note = [METHOD_LABEL[form.method] ?? "", place === "この犬舎" ? "" : place, form.note.trim()]
-    .filter(Boolean)
-    .join(" · ");
-  const meta: Obj = { method: form.method };
-  if (place !== "この犬舎") meta.place = place;
-  if (f.out || form.certificate !== "none") meta.certificate = form.certificate;
-  const at = form.date + "T10:00";
-  const actions: Obj[] = [
-    f.dam
-      ? {
-          type: "record",
-          dogId: f.dam.id,
-          kind: "mating",
-          value: "父犬 " + (dog.sex === "♀" ? partner : ownRef(dog)),
-          at,
-          note,
-          meta,
-        }
-      : { type: "record", dogId: dog.id, kind: "mating", value: "母犬 " + partner, at, note, meta },
-  ];
-  if (fee && fee > 0)
-    actions.push({
-      type: "money",
-      dir: f.dam ? "out" : "in",
-      cat: "種付け料",
-      amount: fee,
-      memo: (f.dam ? f.dam.name : cutRef(partner)) + " × " + (dog.sex === "♀" ? cutRef(partner) : dog.name),
-      date: form.date,
-      dogId: f.dam ? f.dam.id : dog.id,
-    });
-  return { actions: actions as Action[] };
+  return { actions: matingActions(state, dog, form, fee) };
 }
