@@ -1,5 +1,5 @@
 // The day's entry table shared by both designs: its choices, a typed row and the ledger lines that row becomes.
-import type { Action, Dog, State, Task } from "../../ledger/index.js";
+import { type Action, type Dog, dogsIn, type State, type Task } from "../../ledger/index.js";
 import { weightKg } from "../dogs/puppies.js";
 
 export const APPETITE: readonly (readonly [string, string])[] = [
@@ -49,4 +49,36 @@ export function dueTasksOf(state: Pick<State, "tasks">, dogId: string, on: strin
   return (state.tasks ?? [])
     .filter((t) => t.dogId === dogId && !t.done && t.date <= on)
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+export interface Place {
+  id: string;
+  label: string;
+}
+
+const mmdd = (day: string) => day.slice(5, 7) + "/" + day.slice(8, 10);
+
+/** The places the table offers and the living dogs of the chosen one (the first when none is chosen). */
+export function entryRows(state: State, place?: string): { places: Place[]; place: string; dogs: Dog[] } {
+  const units = state.units ?? [];
+  const living = state.dogs.filter((d) => d.alive);
+  const places: Place[] = [];
+  for (const a of state.areas ?? []) {
+    const mine = new Set(units.filter((u) => u.areaId === a.id).map((u) => u.id));
+    if (living.some((d) => d.unitId && mine.has(d.unitId))) places.push({ id: a.id, label: a.name });
+  }
+  for (const l of state.litters ?? []) {
+    if (!living.some((d) => d.litterId === l.id)) continue;
+    const dam = state.dogs.find((d) => d.id === l.damId);
+    places.push({ id: "litter:" + l.id, label: (dam?.name || "母犬") + "の子（" + mmdd(l.bornAt ?? "") + "生まれ）" });
+  }
+  const id = place || places[0]?.id || "";
+  let dogs: Dog[] = [];
+  if (id.startsWith("dog:")) dogs = living.filter((d) => d.id === id.slice(4));
+  else if (id.startsWith("litter:")) dogs = living.filter((d) => d.litterId === id.slice(7));
+  else if ((state.areas ?? []).some((a) => a.id === id)) {
+    const mine = new Set(units.filter((u) => u.areaId === id).map((u) => u.id));
+    dogs = living.filter((d) => d.unitId && mine.has(d.unitId));
+  } else if (units.some((u) => u.id === id)) dogs = [...dogsIn(state, id)];
+  return { places, place: id, dogs };
 }

@@ -2,7 +2,7 @@
 // starts from, the puppy ledger's groups, the head count by sex and the litter's schedule entries.
 import { type Action, type Dog, isPuppy, type Litter, type State, type Task } from "../../ledger/index.js";
 import { dogSearchWords } from "../dogs/puppies.js";
-import { latestCycle } from "./cycles.js";
+import { cyclesOf, latestCycle, type MatingEntry } from "./cycles.js";
 import { litterPlanOf, litterRoutine, type PlanItem } from "./litterPlan.js";
 
 type Obj = Record<string, unknown>;
@@ -151,3 +151,15 @@ export function planFromTasks(
 /** The id and routine of a litter's schedule item for one step. */
 export const routineIdOf = (litter: Pick<Litter, "id">, step: Pick<PlanItem, "id">): string =>
   litterRoutine(litter.id, String(step.id));
+
+/** A dam's births, newest first, each with the matings of the cycle it ended. */
+export function pastBirthsOf(
+  state: Pick<State, "litters" | "recs" | "dogs" | "outsideDogs">,
+  damId: string,
+): { id: string; litter: Litter; matings: MatingEntry[] }[] {
+  const cycles = cyclesOf(state, damId);
+  return (state.litters ?? [])
+    .filter((l) => l.damId === damId && typeof l.bornAt === "string" && l.bornAt)
+    .sort((a, b) => ((a.bornAt ?? "") < (b.bornAt ?? "") ? 1 : (a.bornAt ?? "") > (b.bornAt ?? "") ? -1 : 0))
+    .map((l) => ({ id: l.id, litter: l, matings: cycles.find((c) => c.litter?.id === l.id)?.matings ?? [] }));
+}

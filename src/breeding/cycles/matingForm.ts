@@ -1,7 +1,6 @@
 // What a mating form works out from its partner text, for both designs: who the partner is, the warnings,
 // the puppies' inbreeding, a close kinship and the due window.
-import type { Action } from "../../actions/index.js";
-import type { Dog, State } from "../../ledger/index.js";
+import type { Action, Dog, State } from "../../ledger/index.js";
 import { addDays } from "../../ledger/index.js";
 import { closeKin, coiOfMating, level, pct } from "./pedigree.js";
 import { matingWarnings } from "./mating.js";
@@ -34,6 +33,9 @@ export function matingFormFacts(state: State, dog: Dog, form: { partner: string;
       : undefined,
   };
 }
+
+/** What a stud fee that does not read as yen is answered with. */
+export const FEE_FORMAT = "種付け料は「100000」か「10万」のように入れてください";
 
 export interface MatingForm {
   date: string;

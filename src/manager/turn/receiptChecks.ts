@@ -9,6 +9,7 @@ import {
   daysBetween,
   dogById,
   dogFieldKey,
+  fmtWeight,
   md,
   now,
   recsOf,
@@ -19,6 +20,7 @@ type Ledger = Pick<State, "dogs" | "recs" | "litters" | "outsideDogs">;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const dayOf = (v: unknown): string => text(v).slice(0, 10);
+const nfkc = (t: unknown) => String(t ?? "").normalize("NFKC");
 
 /** A line's day: the first ten characters of its time, today when it has none. */
 export function lineDay(action: Action): string {
@@ -207,4 +209,38 @@ export function matingDays(state: Ledger, dogId: string): number[] {
     if (d >= 1 && d <= 24) out.push(d);
   }
   return out;
+}
+
+export interface WeightHint {
+  /** The typed weight in kg; undefined when blank, NaN when unreadable. */
+  kg: number | undefined;
+  placeholder: string;
+  bad: boolean;
+  far: boolean;
+  line: string;
+}
+
+/** What a weight cell shows for what is typed: the placeholder, the bad and far marks and the line under it. */
+export function weightHint(
+  state: Pick<State, "recs" | "dogs">,
+  dog: Dog,
+  typed: string,
+  unit: "g" | "kg",
+  now: string,
+): WeightHint {
+  const last = lastWeight(state, dog.id);
+  const comp = comparableWeight(state, dog.id, now);
+  const t = nfkc(typed).trim();
+  const n = t === "" ? undefined : /^\d+(\.\d+)?$/.test(t) ? Number(t) : Number.NaN;
+  const kg = n === undefined || Number.isNaN(n) ? n : unit === "g" ? n / 1000 : n;
+  const lastNum = typeof last?.num === "number" ? last.num : undefined;
+  const placeholder = lastNum === undefined ? "—" : unit === "g" ? String(Math.round(lastNum * 1000)) : String(lastNum);
+  const prev = typeof comp?.num === "number" && comp.num > 0 ? comp.num : undefined;
+  const k = kg !== undefined && !Number.isNaN(kg) && prev ? kg / prev : undefined;
+  const far = k !== undefined && (k >= 1.5 || k <= 0.67);
+  const bad = k !== undefined && Math.abs(k - 1) >= 0.05;
+  const line = far
+    ? "前回 " + fmtWeight(prev) + " の " + (k >= 1 ? k.toFixed(1) + "倍" : (1 / k).toFixed(1) + "分の1") + "です"
+    : "前回 " + fmtWeight(lastNum);
+  return { kg, placeholder, bad, far, line };
 }

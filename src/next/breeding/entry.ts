@@ -1,6 +1,6 @@
 // The daily table: its columns, the rows typed for each dog (kept in the tab until made into a receipt) and
 // the draft receipts of source "table" still waiting to be confirmed.
-import { type GROOMING, weightKg } from "../../breeding/index.js";
+import { type GROOMING, type RowState, weightKg } from "../../breeding/index.js";
 import type { Action, Receipt, State } from "../../ledger/index.js";
 
 export { dueTasksOf } from "../../breeding/index.js";
@@ -185,3 +185,15 @@ export function makeTableReceipt(t: TableSubmit): { made: boolean; confirmed: st
   if (suspects && suspects !== t.confirmed) return { made: false, confirmed: suspects };
   return { made: true, confirmed: "", receipt: t.make("表で入力", t.lines, "table") };
 }
+
+/** A typed row as the care rules read it into ledger lines. */
+export const draftRow = (d: EntryDraft): RowState => ({
+  w: d.w,
+  unit: d.unit,
+  app: d.app,
+  stool: d.stool,
+  done: d.done ?? [],
+  walk: d.walk === true,
+  care: d.care,
+  memo: d.memo,
+});

@@ -283,3 +283,58 @@ export function capDays(days: ScheduleDay[], cap: number | undefined): { days: S
   }
   return { days: shown, more };
 }
+
+export interface MonthDay {
+  date: string;
+  open: number;
+  late: number;
+  done: number;
+}
+
+/** The days of a month "YYYY-MM" with their counts, and the blank cells before them (weeks start on Sunday). */
+export function monthDays(month: string, entries: ScheduleEntry[], on: string): { lead: number; days: MonthDay[] } {
+  const first = month + "-01";
+  const lead = weekdayOf(first);
+  const days: MonthDay[] = [];
+  for (let d = first; d.startsWith(month); d = addDays(d, 1)) days.push({ date: d, open: 0, late: 0, done: 0 });
+  const byDate = new Map(days.map((d) => [d.date, d]));
+  for (const e of entries) {
+    const cell = byDate.get(e.date);
+    if (!cell) continue;
+    if (e.done) cell.done++;
+    else if (e.date < on) cell.late++;
+    else cell.open++;
+  }
+  return { lead, days };
+}
+
+/** The dots a day shows for its open and late entries: none, one, two (2 to 4) or three (5 and more). */
+export const dotCount = (n: number): number => (n <= 0 ? 0 : n === 1 ? 1 : n <= 4 ? 2 : 3);
+
+/** A month grid day's accessible name. */
+export function monthDayName(d: MonthDay): string {
+  const [, m, day] = d.date.split("-").map(Number);
+  const head = m + "月" + day + "日：";
+  const n = d.open + d.late;
+  if (n > 0)
+    return (
+      head + n + "件" + (d.late ? "（うち期限切れ " + d.late + "件）" : "") + (d.done ? "・完了 " + d.done + "件" : "")
+    );
+  return head + (d.done ? d.done + "件すべて完了" : "予定なし");
+}
+
+/** The month "YYYY-MM" moved by whole months. */
+export function shiftMonth(month: string, by: number): string {
+  const [y, m] = month.split("-").map(Number);
+  const t = (y ?? 2000) * 12 + ((m ?? 1) - 1) + by;
+  return Math.floor(t / 12) + "-" + String((t % 12) + 1).padStart(2, "0");
+}
+
+/** The schedule's window: the shown month and today's reach (30 days back, 120 ahead), whichever is wider. */
+export function scheduleWindow(month: string, on: string): { from: string; to: string } {
+  const first = month + "-01";
+  const last = addDays(shiftMonth(month, 1) + "-01", -1);
+  const back = addDays(on, -30);
+  const ahead = addDays(on, 120);
+  return { from: [first, back].sort()[0] ?? first, to: [last, ahead].sort()[1] ?? last };
+}

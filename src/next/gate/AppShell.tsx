@@ -19,6 +19,7 @@ import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareDueButton, CareRoute } from "../care/index.js";
 import { PuppiesPage } from "../puppies/index.js";
+import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/index.js";
 import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
 import { CustomerPage } from "../customers/index.js";
@@ -148,6 +149,14 @@ export function AppShell() {
       <CareRoute {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "puppies" ? (
       <PuppiesPage key={route.id ?? ""} {...(route.id ? { litter: route.id } : {})} />
+    ) : route.view === "calendar" ? (
+      <CalendarPage />
+    ) : route.view === "breeding" ? (
+      <BreedingPage />
+    ) : route.view === "outside" ? (
+      <OutsidePage />
+    ) : route.view === "entry" ? (
+      <EntryPage key={route.id ?? ""} {...(route.id ? { room: route.id } : {})} />
     ) : route.view === "dog" && route.id ? (
       <DogPage id={route.id} />
     ) : route.view === "chat" && !embedMode() ? (

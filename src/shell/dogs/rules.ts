@@ -1,20 +1,8 @@
 // The dog ledger screens' rules, kept apart from the screens so they run in Node: money corrections, photo
 // removal, litter registration and its groups, the day's entry table, area and unit names, the birth record,
 // outside dogs' usage and the mating write.
-import { matingActions } from "../../breeding/index.js";
-import {
-  type Action,
-  type Area,
-  type Dog,
-  dogsIn,
-  fmtWeight,
-  type Litter,
-  type MoneyEntry,
-  type Rec,
-  type State,
-  type Unit,
-} from "../../ledger/index.js";
-import { comparableWeight, lastWeight } from "../../manager/index.js";
+import { FEE_FORMAT, matingActions } from "../../breeding/index.js";
+import type { Action, Area, Dog, Litter, MoneyEntry, Rec, State, Unit } from "../../ledger/index.js";
 import { isUploaded, parseYen } from "../../store/index.js";
 
 type Obj = Record<string, unknown>;
@@ -100,65 +88,8 @@ export const identityOf = (d: Dog): string => [d.no, d.ribbon].filter(Boolean).j
 
 // ---- the day's entry table ----
 
-export interface Place {
-  id: string;
-  label: string;
-}
-
-const mmdd = (day: string) => day.slice(5, 7) + "/" + day.slice(8, 10);
-
-/** The places the table offers and the living dogs of the chosen one (the first when none is chosen). */
-export function entryRows(state: State, place?: string): { places: Place[]; place: string; dogs: Dog[] } {
-  const units = state.units ?? [];
-  const living = state.dogs.filter((d) => d.alive);
-  const places: Place[] = [];
-  for (const a of state.areas ?? []) {
-    const mine = new Set(units.filter((u) => u.areaId === a.id).map((u) => u.id));
-    if (living.some((d) => d.unitId && mine.has(d.unitId))) places.push({ id: a.id, label: a.name });
-  }
-  for (const l of state.litters ?? []) {
-    if (!living.some((d) => d.litterId === l.id)) continue;
-    const dam = state.dogs.find((d) => d.id === l.damId);
-    places.push({ id: "litter:" + l.id, label: (dam?.name || "母犬") + "の子（" + mmdd(l.bornAt ?? "") + "生まれ）" });
-  }
-  const id = place || places[0]?.id || "";
-  let dogs: Dog[] = [];
-  if (id.startsWith("dog:")) dogs = living.filter((d) => d.id === id.slice(4));
-  else if (id.startsWith("litter:")) dogs = living.filter((d) => d.litterId === id.slice(7));
-  else if ((state.areas ?? []).some((a) => a.id === id)) {
-    const mine = new Set(units.filter((u) => u.areaId === id).map((u) => u.id));
-    dogs = living.filter((d) => d.unitId && mine.has(d.unitId));
-  } else if (units.some((u) => u.id === id)) dogs = [...dogsIn(state, id)];
-  return { places, place: id, dogs };
-}
-
-export interface WeightHint {
-  /** The typed weight in kg; undefined when blank, NaN when unreadable. */
-  kg: number | undefined;
-  placeholder: string;
-  bad: boolean;
-  far: boolean;
-  line: string;
-}
-
-/** What a weight cell shows for what is typed: the placeholder, the bad and far marks and the line under it. */
-export function weightHint(state: State, dog: Dog, typed: string, unit: "g" | "kg", now: string): WeightHint {
-  const last = lastWeight(state, dog.id);
-  const comp = comparableWeight(state, dog.id, now);
-  const t = nfkc(typed).trim();
-  const n = t === "" ? undefined : /^\d+(\.\d+)?$/.test(t) ? Number(t) : Number.NaN;
-  const kg = n === undefined || Number.isNaN(n) ? n : unit === "g" ? n / 1000 : n;
-  const lastNum = typeof last?.num === "number" ? last.num : undefined;
-  const placeholder = lastNum === undefined ? "—" : unit === "g" ? String(Math.round(lastNum * 1000)) : String(lastNum);
-  const prev = typeof comp?.num === "number" && comp.num > 0 ? comp.num : undefined;
-  const k = kg !== undefined && !Number.isNaN(kg) && prev ? kg / prev : undefined;
-  const far = k !== undefined && (k >= 1.5 || k <= 0.67);
-  const bad = k !== undefined && Math.abs(k - 1) >= 0.05;
-  const line = far
-    ? "前回 " + fmtWeight(prev) + " の " + (k >= 1 ? k.toFixed(1) + "倍" : (1 / k).toFixed(1) + "分の1") + "です"
-    : "前回 " + fmtWeight(lastNum);
-  return { kg, placeholder, bad, far, line };
-}
+export { entryRows, type Place } from "../../breeding/index.js";
+export { weightHint, type WeightHint } from "../../manager/index.js";
 
 /** A typed weight moved to the other unit, as the cell shows it. */
 export function convertWeight(typed: string, to: "g" | "kg"): string {
@@ -267,7 +198,7 @@ export interface MatingForm {
 
 export { matingFormFacts as matingFacts, ownRef } from "../../breeding/index.js";
 
-export const FEE_FORMAT = "種付け料は「100000」か「10万」のように入れてください";
+export { FEE_FORMAT } from "../../breeding/index.js";
 
 /** The mating record, on the kennel's dam when there is one, and the stud fee's money line. */
 export function matingWrite(state: State, dog: Dog, form: MatingForm): { actions: Action[] } | { error: string } {

@@ -55,6 +55,9 @@ export const withKennel = (path: string): string => need().withKennel(path);
 export const can = (what: string, account: Account = need().getAccount()): boolean => canOf(what, account);
 export const runActions = (actions: readonly Action[], source: string, label: string, toast?: string) =>
   need().runActions(actions, source, label, toast);
+/** Puts a draft receipt of these lines into the ledger, to be written from its card. */
+export const makeReceipt = (raw: string, actions: readonly Action[], src: string) =>
+  need().makeReceipt(raw, actions, src);
 /** Flips a task's done flag: a store patch, no receipt and no toast. */
 export const toggleTask = (id: string): void => need().toggleTask(id);
 /** Replaces the kennel's litter steps: a store patch, no receipt and no undo. */

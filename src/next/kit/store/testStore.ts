@@ -112,6 +112,11 @@ export function bindTestStore(start: State, at: string): TestStore {
       patch({ settings: { ...state.settings, filingProfile: profile } as State["settings"] }),
     phoneAIConsent: async () => true,
     grantHeaders: () => ({}),
+    makeReceipt: (raw: string, actions: readonly Action[], src: string) => {
+      const r = { id: "r" + ((state.receipts ?? []).length + 1), at, raw, src, status: "draft", actions };
+      patch({ receipts: [...(state.receipts ?? []), r] as State["receipts"] });
+      return r;
+    },
     runActions: (actions: readonly Action[], source: string, words: string, toast?: string) => {
       if (t.refuse) return t.refuse;
       try {
