@@ -71,7 +71,7 @@ export function BreedingPage() {
       })}
       <Sheet open={!!open} onOpenChange={(o) => !o && setSheet(null)}>
         {open && (
-          <SheetContent>
+          <SheetContent aria-label={open.name}>
             <LitterFlowPanel
               state={state}
               journey={open}

@@ -48,12 +48,16 @@ export function EntryPage({ room }: { room?: string }) {
 function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: string; room?: string }) {
   const state = useKennel();
   const [rows, setRowsState] = useState<EntryDrafts>(() => loadEntryDraft(draftKey));
-  const { places, place, dogs } = entryRows(state, room);
+  // Without a place the table lists every dog here; the place list narrows it.
+  const found = entryRows(state, room);
+  const { places } = found;
+  const place = room ? found.place : "";
+  const dogs = room ? found.dogs : state.dogs.filter((d) => d.alive && !d.soldAt && !d.diedAt);
   const separate = new Set((state.units ?? []).filter((u) => u.size?.kind === "separate").map((u) => u.id));
   const walk = dogs.some((d) => !!d.unitId && separate.has(d.unitId));
   const [cols, setColsState] = useState<EntryColumnKey[]>(() => entryColumns(kennel, walk));
   const [made, setMade] = useState<string | null>(null);
-  const confirmed = useRef("");
+  const [confirmed, setConfirmed] = useState("");
   const table = useRef<HTMLTableElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const on = today();
@@ -92,10 +96,10 @@ function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: stri
       lines,
       blocked: errors.length > 0,
       suspects: far.map((d) => d.id + ":" + rows[d.id]?.w + rows[d.id]?.unit),
-      confirmed: confirmed.current,
+      confirmed,
       make: (raw, l, src) => makeReceipt(raw, l, src),
     });
-    confirmed.current = result.confirmed;
+    setConfirmed(result.confirmed);
     if (!result.made || !result.receipt) {
       const first = far[0];
       if (first && !errors.length)
@@ -328,7 +332,7 @@ function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: stri
           </div>
         )}
         {errors.length > 0 && <p className="text-destructive text-sm">{errors[0]}</p>}
-        {far.length > 0 && confirmed.current && (
+        {far.length > 0 && confirmed && (
           <p className="text-sm text-warning">
             前回と大きく違う体重があります。確かめて、もう一度押すと記入票にします。
           </p>

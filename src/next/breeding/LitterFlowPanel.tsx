@@ -8,7 +8,7 @@ import { DAM_STATE } from "../../sales/index.js";
 import { JourneyDue, JourneyNext, JourneySteps } from "../home/index.js";
 import { copyWithLabel, DogAvatar, heatNextSteps, recordWordsMenu, withContextMenu } from "../kit/index.js";
 import { LitterPlanDialog } from "../puppies/index.js";
-import { Button, navigate, SheetDescription, SheetTitle, sayToManager } from "../ui/index.js";
+import { Button, navigate, sayToManager } from "../ui/index.js";
 import type { BreedingRecordKind } from "./BreedingDialogs.js";
 
 const LATE = "text-[color-mix(in_oklab,var(--st-watch)_70%,var(--color-muted-foreground))]";
@@ -42,8 +42,8 @@ export function LitterFlowPanel({ state, journey: j, today, record }: LitterFlow
       <div className="flex items-center gap-3">
         <DogAvatar dog={dam} />
         <div>
-          <SheetTitle>{dam.name}</SheetTitle>
-          <SheetDescription>{(DAM_STATE[j.kind] ?? j.kind) + "・" + j.state}</SheetDescription>
+          <h2 className="font-semibold text-lg">{dam.name}</h2>
+          <p className="text-muted-foreground text-sm">{(DAM_STATE[j.kind] ?? j.kind) + "・" + j.state}</p>
         </div>
       </div>
       <div className="flex flex-col gap-1 text-sm">
