@@ -6,6 +6,7 @@ import type { State } from "../../ledger/index.js";
 import { askConfirm } from "../kit/confirm/index.js";
 import { Alert, AlertDescription } from "../kit/pieces/index.js";
 import { PageColumn, PageHeader, PageSection } from "../kit/page/index.js";
+import { SheetEditsHost, SheetEditsNotice } from "./SheetEdits.js";
 import { Button, navigate, uiStore, useKennel, type View, VIEWS } from "../ui/index.js";
 import { FileDropArea } from "./FileDropArea.js";
 import { importFinished, type ImportRequest, takeImportRequest } from "./handoff.js";
@@ -345,6 +346,8 @@ export function ImportPage() {
           note="表・PDF・紙の台帳の写真・バックアップから台帳に入れます"
           {...(back ? { back } : {})}
         />
+        <SheetEditsNotice />
+        <SheetEditsHost />
         {error && (
           <Alert variant="error">
             <AlertDescription>{error}</AlertDescription>

@@ -100,7 +100,7 @@ export {
 export { FileDropArea, type FileDropAreaProps } from "./FileDropArea.js";
 export { ImportPage, NO_MANAGER, STOPPED } from "./ImportPage.js";
 export { ImportDogPicker, ImportPhotosSection, PhotoRunSection, PictureThumb } from "./PhotoParts.js";
-export { openSheetEditsHere, SheetEditsHost } from "./SheetEdits.js";
+export { openSheetEditsHere, SheetEditsHost, SheetEditsNotice } from "./SheetEdits.js";
 export {
   DOUBT_DEFAULT,
   type PaperMarks,
