@@ -1,7 +1,7 @@
 // One customer's page and the routed page of the view `customer`: the list without an id, one customer with it.
 import { type ReactNode, useState } from "react";
 import { pupName, waitRank, waitSince, waits } from "../../breeding/index.js";
-import { type Customer, type Dog, type State, md, yenText } from "../../ledger/index.js";
+import { type Customer, type Dog, type MoneyEntry, type State, md, yenText } from "../../ledger/index.js";
 import {
   customerKind,
   customerTotals,
@@ -10,14 +10,16 @@ import {
   nextStep,
   STAGE_LABEL,
 } from "../../sales/index.js";
+import { useBizView } from "../biz/index.js";
 import {
   BizLocked,
   BizPage,
   type BizView,
+  deleteMoneyLine,
   DogAvatar,
+  dogMenuOf,
   MoneyFog,
   MoneyFogChart,
-  useBizView,
   withContextMenu,
 } from "../kit/index.js";
 import { Badge, Button, navigate, PageTitle } from "../ui/index.js";
@@ -82,6 +84,52 @@ function Rows({ rows, none }: { rows: [string, string][]; none: string }) {
         </div>
       ))}
     </dl>
+  );
+}
+
+/** The customer's money lines, newest first. */
+function moneyOf(s: State, id: string): MoneyEntry[] {
+  return (s.money ?? [])
+    .filter((m) => m.customerId === id)
+    .sort((a, b) =>
+      String(b.date ?? "") > String(a.date ?? "") ? 1 : String(b.date ?? "") < String(a.date ?? "") ? -1 : 0,
+    );
+}
+
+/** The lines that name the customer, each removable by a writer (with the question and an undo). */
+function MoneyLines({ lines, write }: { lines: MoneyEntry[]; write: boolean }) {
+  if (!lines.length) return null;
+  return (
+    <Section title="取引の履歴">
+      <table className="w-full text-sm" aria-label="取引の履歴">
+        <thead>
+          <tr className="text-muted-foreground text-xs">
+            <th className="text-left font-normal">日付</th>
+            <th className="text-left font-normal">内容</th>
+            <th className="text-right font-normal">金額</th>
+            {write && <th className="sr-only">操作</th>}
+          </tr>
+        </thead>
+        <tbody>
+          {lines.map((m) => (
+            <tr key={m.id} data-money={m.id}>
+              <td className="tabular-nums">{md(String(m.date ?? ""))}</td>
+              <td>{[text(m.cat), text(m.memo)].filter(Boolean).join("・")}</td>
+              <td className="text-right tabular-nums">
+                {yenText(m.dir === "out" ? -Number(m.amount) : Number(m.amount))}
+              </td>
+              {write && (
+                <td className="text-right">
+                  <Button size="xs" variant="ghost" onClick={() => void deleteMoneyLine(m)}>
+                    削除
+                  </Button>
+                </td>
+              )}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </Section>
   );
 }
 
@@ -185,8 +233,10 @@ function CustomerSheet({ id, view }: { id: string; view: BizView }) {
                 <li key={d.id}>
                   <button
                     type="button"
+                    data-dog={d.id}
                     className="flex w-full items-center gap-2 text-left text-sm"
                     onClick={() => navigate("dog", d.id)}
+                    onContextMenu={withContextMenu(() => dogMenuOf(d)).onContextMenu}
                   >
                     <DogAvatar dog={d} size="sm" />
                     <span>{pupName(data, d)}</span>
@@ -234,6 +284,7 @@ function CustomerSheet({ id, view }: { id: string; view: BizView }) {
             </ul>
           </Section>
         )}
+        {!fog && <MoneyLines lines={moneyOf(data, c.id)} write={!readOnly} />}
         {fog && (
           <Section title="取引の履歴">
             <MoneyFogChart kind="bars" height={120} />

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { State } from "../../ledger/index.js";
+import { peekOf } from "../../permissions/index.js";
 import { customer, deal, kennel, money } from "../../sales/kennelFixture.js";
 import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
 import { pendingConfirm } from "../kit/index.js";
@@ -52,7 +53,9 @@ describe("the customer list", () => {
   });
 
   it("hides amounts and write controls for a viewer without the money right", () => {
-    open(ledger(), { money: false, bizCustomers: true });
+    // Without the money right the page reads the business window the ledger carries.
+    const s = ledger();
+    open({ ...s, peek: peekOf(s, { bizCustomers: true }) }, { money: false, bizCustomers: true });
     render(<CustomerPage />);
     expect(screen.getByText("2名。金額は表示されません")).toBeTruthy();
     expect(screen.queryByText("¥300,000")).toBeNull();
@@ -111,5 +114,27 @@ describe("the customer form", () => {
     render(<CustomerDialog open onClose={() => {}} />);
     fireEvent.change(screen.getByLabelText("電話"), { target: { value: "０９０１１１１２２２２" } });
     expect(screen.getByRole("status").textContent).toContain("同じ電話番号の方がいます：山田 花子 様・最後の取引 3/2");
+  });
+});
+
+describe("one customer's page", () => {
+  it("lists the customer's money lines and removes one only after the question", async () => {
+    const store = open(ledger());
+    render(<CustomerPage id="a" />);
+    const table = screen.getByRole("table", { name: "取引の履歴" });
+    expect(table.textContent).toContain("¥300,000");
+    fireEvent.click(screen.getByRole("button", { name: "削除" }));
+    await waitFor(() => expect(pendingConfirm()?.title).toBeTruthy());
+    act(() => pendingConfirm()?.resolve(true));
+    await waitFor(() => expect(store.state().money).toHaveLength(0));
+    expect(store.written[0]?.actions).toMatchObject([{ type: "money.fix", remove: true }]);
+  });
+
+  it("shows no money lines to a viewer without the money right", () => {
+    const s = ledger();
+    open({ ...s, peek: peekOf(s, { bizCustomers: true }) }, { money: false, bizCustomers: true });
+    render(<CustomerPage id="a" />);
+    expect(screen.getByText("山田 花子 様")).toBeTruthy();
+    expect(screen.queryByRole("table", { name: "取引の履歴" })).toBeNull();
   });
 });
