@@ -22,7 +22,7 @@ export function EntryView({ view, onSetupDone }: { view: EntryViewName; onSetupD
     case "link":
       return <LinkScreen token={query().get("link") || "preview"} />;
     case "welcome":
-      return <IntroGuide onAccount={(m) => navigate(m)} />;
+      return <IntroGuide onClose={() => navigate("today")} />;
     case "setup":
       return <KennelOpenedStep onDone={onSetupDone} />;
     case "passkey":

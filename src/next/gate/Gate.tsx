@@ -1,7 +1,8 @@
 // The page root: chooses between an entry screen, the boot screen and the app on every change of the
 // account or of the open ledger; after the main area the step-up hosts and the toast stack.
 import { AnimatePresence, MotionConfig, motion } from "motion/react";
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { hasLocalFlag } from "../entry/links.js";
 import { passkeyAddHandoff } from "../../store/index.js";
 import { Toaster } from "../kit/index.js";
 import {
@@ -12,6 +13,7 @@ import {
   useAuthStatus,
   useHydrated,
   useOpenedLedger,
+  useRoute,
 } from "../ui/index.js";
 import { AppShell } from "./AppShell.js";
 import { useDialogOpen } from "./dialogOpen.js";
@@ -23,6 +25,7 @@ import { afterSignIn } from "./returns.js";
 import {
   AppPasskeyScreen,
   JoinKennelScreen,
+  KennelOpenedStep,
   LinkScreen,
   OfflineScreen,
   PasskeyHandoffScreen,
@@ -67,6 +70,9 @@ export function SessionGate() {
   const hydrated = useHydrated();
   const opened = useOpenedLedger();
   const [mode, choose] = useSignInMode();
+  const route = useRoute();
+  // A kennel just started: its opened step comes before the app, but the intro it points to may show.
+  const [setupPending, setSetupPending] = useState(() => hasLocalFlag("mv-setup"));
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -109,7 +115,11 @@ export function SessionGate() {
             exit={{ opacity: 0 }}
             transition={FADE(0.5)}
           >
-            <AppShell />
+            {setupPending && route.view !== "welcome" ? (
+              <KennelOpenedStep onDone={() => setSetupPending(false)} />
+            ) : (
+              <AppShell />
+            )}
           </motion.div>
         )}
         {shown === "boot" && (

@@ -23,9 +23,15 @@ const heading = (name: string) => screen.findByRole("heading", { name }, { timeo
 // The page has no animation clock here: the gate's changes are tested, not their fades.
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
+  // The entry screens ask the server; here it knows no link or ticket.
+  vi.stubGlobal(
+    "fetch",
+    async () => new Response(JSON.stringify({ error: "このリンクは使えません" }), { status: 400 }),
+  );
 });
 afterAll(() => {
   MotionGlobalConfig.skipAnimations = false;
+  vi.unstubAllGlobals();
 });
 afterEach(() => {
   cleanup();
@@ -46,13 +52,13 @@ describe("SessionGate", () => {
   });
 
   it.each([
-    ["/next.html?link=t1&signup=s1", "signedOut", "リンクを開く"],
-    ["/next.html?signup=s1", "ready", "アカウントを作る"],
+    ["/next.html?link=t1&signup=s1", "signedOut", "リンクを開けませんでした"],
+    ["/next.html?signup=s1", "ready", "はじめまして"],
     ["/next.html?passkey=p1", "ready", "パスキーでログイン"],
     ["/next.html?mode=signup", "signedOut", "アカウントを作る"],
     ["/next.html?mode=login", "signedOut", "ログイン"],
-    ["/next.html", "signedOut", "Mirevo へようこそ"],
-    ["/next.html", "noOrg", "犬舎に参加する"],
+    ["/next.html", "signedOut", "話しかけるだけで、台帳がつく。"],
+    ["/next.html", "noOrg", "犬舎をひらく"],
     ["/next.html", "offline", "サーバーにつながりません"],
   ] as const)("%s while %s shows %s", async (address, status, title) => {
     open(address, {}, status);
@@ -85,7 +91,8 @@ describe("SessionGate", () => {
       await act(async () => f.set({ hydrated: true }));
       expect(screen.getByText("台帳を開いています")).toBeTruthy();
       await act(async () => f.set({ opened: "error" }));
-      await heading("台帳を開けませんでした");
+      await heading("サーバーにつながりません");
+      expect(screen.getByText(/^台帳を開けませんでした。/)).toBeTruthy();
       // The state is posted from an effect after the screen commits, which a busy machine may run later.
       await waitFor(() => expect(said).toEqual(["error"]));
     } finally {

@@ -1,0 +1,143 @@
+// Finishing an account after a first sign-in with Google, LINE or Apple: start a kennel or join one.
+import { type FormEvent, useEffect, useState } from "react";
+import { errorText, Segmented } from "../kit/index.js";
+import { ENTRY_SITE } from "./authTexts.js";
+import { EntryButton, EntryError, EntryInput, EntryNote, EntryOutlineButton, EntryShell, EntryTitle } from "./kit.js";
+import { ticketLead } from "./linkRules.js";
+import { toLogin } from "./LinkScreen.js";
+import {
+  enterApp,
+  inviteCodeValid,
+  normalizeInviteCode,
+  pendingJoinCode,
+  setLocalFlag,
+  setPendingJoinCode,
+} from "./links.js";
+import { entryApi } from "./pageApi.js";
+
+interface Ticket {
+  provider: string;
+  name?: string | null;
+  email?: string | null;
+}
+
+export const INVITE_CODE_FORMAT = "招待コードは8文字です（例：ABCD-2345）";
+
+export function SignupTicketScreen({ ticket: t }: { ticket: string }) {
+  const [joining, setJoining] = useState(() => pendingJoinCode() !== "");
+  const [code, setCode] = useState(() => pendingJoinCode());
+  const [kennel, setKennel] = useState("");
+  const [ticket, setTicket] = useState<Ticket | null>(null);
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    setTicket(null);
+    entryApi(`/api/auth/oauth/ticket?t=${encodeURIComponent(t)}`).then(
+      (a: Ticket) => live && setTicket(a),
+      (e) => live && setError(errorText(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [t]);
+
+  const invalid = joining ? !inviteCodeValid(code) : !kennel.trim();
+  const label = busy ? "少々お待ちください…" : joining ? "参加してアカウントをつくる" : "アカウントをつくる";
+
+  async function submit(e: FormEvent) {
+    e.preventDefault();
+    if (busy) return;
+    setError("");
+    setBusy(true);
+    try {
+      if (joining) {
+        if (!inviteCodeValid(code)) throw new Error(INVITE_CODE_FORMAT);
+        await entryApi("/api/auth/oauth/signup", { t, join: code });
+      } else {
+        await entryApi("/api/auth/oauth/signup", { t, kennel: kennel.trim() });
+        setLocalFlag("mv-setup");
+      }
+      setPendingJoinCode("");
+      setLocalFlag("mv-onboarded");
+      enterApp();
+    } catch (err) {
+      setError(errorText(err));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  if (error && !ticket) {
+    return (
+      <EntryShell>
+        <EntryTitle title="はじめまして" />
+        <EntryError text={error} />
+        <EntryOutlineButton onClick={toLogin}>ログイン画面へ</EntryOutlineButton>
+      </EntryShell>
+    );
+  }
+  return (
+    <EntryShell>
+      <form onSubmit={submit} className="flex flex-col gap-4" noValidate>
+        <EntryTitle title="はじめまして">{ticketLead(ticket, joining)}</EntryTitle>
+        <Segmented
+          aria-label="はじめ方"
+          className="w-full [&>*]:flex-1"
+          options={[
+            { value: "start", label: "犬舎をはじめる" },
+            { value: "join", label: "招待コードで参加" },
+          ]}
+          value={joining ? "join" : "start"}
+          onValueChange={(v) => {
+            setJoining(v === "join");
+            setError("");
+          }}
+        />
+        {joining ? (
+          <EntryInput
+            key="join"
+            label="招待コード"
+            name="join"
+            required
+            autoFocus
+            placeholder="例：ABCD-2345"
+            inputClassName="tabular-nums"
+            description="オーナーの 設定 → スタッフと権限 で出せる8文字です。スタッフとして参加します"
+            value={code}
+            onChange={(e) => setCode(normalizeInviteCode(e.target.value))}
+          />
+        ) : (
+          <EntryInput
+            key="start"
+            label="犬舎の名前"
+            name="kennel"
+            required
+            autoFocus
+            autoComplete="organization"
+            placeholder="例：さくら犬舎"
+            description="画面の上と書類に出ます。あとから変えられます"
+            value={kennel}
+            onChange={(e) => setKennel(e.target.value)}
+          />
+        )}
+        <EntryError text={error} />
+        <EntryButton type="submit" disabled={busy || invalid}>
+          {label}
+        </EntryButton>
+        <EntryNote>
+          「{label}」を押すと、
+          <a href={`${ENTRY_SITE.site}/legal/terms/`} target="_blank" rel="noopener noreferrer">
+            利用規約
+          </a>
+          と
+          <a href={`${ENTRY_SITE.site}/legal/privacy/`} target="_blank" rel="noopener noreferrer">
+            プライバシーポリシー
+          </a>
+          に同意したことになります。
+        </EntryNote>
+      </form>
+    </EntryShell>
+  );
+}
