@@ -22,6 +22,7 @@ export {
   type Banner,
   bannerOf,
   closeUpdatePanel,
+  counts,
   type DesktopUpdate,
   makeUpdates,
   startUpdate,

@@ -2,12 +2,25 @@
 // and drawer on narrow ones, the view-as banner while previewing, and the page-wide back and forward.
 import type { ReactNode } from "react";
 import { useViewAsPreview } from "../plugins/index.js";
+import { useRoute } from "../ui/index.js";
+import { AccountMenu } from "./AccountMenu.js";
 import { useDesktopBackForward } from "./backForward.js";
 import { NavDrawer } from "./NavDrawer.js";
 import { QuickAddMenu } from "./QuickAddMenu.js";
 import { NavList, SideMenuToggle, ThemeSwitch, useNavMenu, usePinKey, ViewAsBanner } from "./nav.js";
 import { useNarrowShell } from "./rail.js";
 import { SwipeNav } from "./SwipeNav.js";
+import { RailUpdateItem } from "./UpdateItem.js";
+
+function RailFoot() {
+  const settings = useRoute().view === "settings";
+  return (
+    <div className="qv-rail-foot mt-auto flex flex-col gap-1 p-2">
+      <RailUpdateItem />
+      <AccountMenu onSettings={settings} />
+    </div>
+  );
+}
 
 export function AppFrame({ children }: { children: ReactNode }) {
   const menu = useNavMenu();
@@ -24,6 +37,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
             <nav aria-label="メニュー">
               <NavList items={menu.items} />
             </nav>
+            <RailFoot />
           </NavDrawer>
         ) : (
           <aside className="qv-rail" aria-label="メニュー">
@@ -35,6 +49,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
             <nav aria-label="画面">
               <NavList items={menu.items} />
             </nav>
+            <RailFoot />
           </aside>
         )}
         <div className="qv-main">
