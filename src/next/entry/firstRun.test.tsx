@@ -298,7 +298,7 @@ describe("IntroGuide", () => {
   it("moves by keys, ignores presses from its own buttons, and hands over to sign-up after the last slide", async () => {
     const onAccount = vi.fn();
     render(<IntroGuide onAccount={onAccount} />);
-    const key = (k: string, target: EventTarget = window) => fireEvent.keyDown(target, { key: k, bubbles: true });
+    const key = (k: string, target: Element | Window = window) => fireEvent.keyDown(target, { key: k, bubbles: true });
     const at = (n: number) => screen.findByText(`${n} / 5`);
     key("ArrowLeft");
     await at(1);
