@@ -105,3 +105,5 @@ export {
   TaxCsvExport,
 } from "./business/index.js";
 export * from "./plugins/index.js";
+export * from "./adoption/index.js";
+export * from "./climate/index.js";
