@@ -1,6 +1,16 @@
 // The today page and the schedule and journey pieces other pages reuse; this device's notices, the bulk dog
 // entry and the small cards and dialogs of a kennel's first days.
 export { openSheetEditsHere, SheetEditsHost, SheetEditsNotice, useSheetEdits } from "./SheetEdits.js";
+export { KennelInfoDialog } from "./KennelInfoDialog.js";
+export {
+  editableCageArea,
+  type KennelForm,
+  kennelFormOf,
+  profileOf,
+  saveKennelInfo,
+  setCageCount,
+  UNNAMED,
+} from "./kennelInfo.js";
 export { MoneyLineHost, MoneyLineSheet } from "./MoneyLine.js";
 export { MONEY_METHODS, moneyFix, moneyHeader, moneyOpening, receiptWords } from "./moneyLine.js";
 export { BulkDogEntry, BulkDogEntryHost, useBulkDogEntryOpen } from "./BulkDogEntry.js";

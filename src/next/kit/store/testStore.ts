@@ -76,6 +76,13 @@ export function bindTestStore(start: State, at: string): TestStore {
       return t.api(path, body, method);
     },
     setLitterPreset: (litterPreset: State["litterPreset"]) => patch({ litterPreset }),
+    setKennelName: (kennel: string) => patch({ kennel }),
+    setMyName: (me: string) => patch({ me } as Partial<State>),
+    renameKennel: async (id: string, name: string) => {
+      if (!t.api) throw new Error("オフラインです");
+      await t.api(`/api/org/kennels?k=${id}`, { name }, "PATCH");
+    },
+    loadAccount: async () => {},
     addLitterEntries: (tasks: readonly State["tasks"][number][]) =>
       patch({ tasks: [...state.tasks, ...tasks.filter((x) => !state.tasks.some((t) => t.id === x.id))] }),
     adjustSupply: (id: string, by: number) =>
