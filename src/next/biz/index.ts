@@ -25,5 +25,6 @@ export {
   SPEND_CATS,
 } from "./money/rules.js";
 export { SuppliesStock } from "./money/SuppliesStock.js";
+export { copyText, ListingPage, ListingRow, ListingTexts, openEntryPlace } from "./listing/ListingPage.js";
 
 bindSeams({ useBizView });

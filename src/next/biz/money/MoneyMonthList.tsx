@@ -11,6 +11,7 @@ import {
   Empty,
   EmptyHeader,
   EmptyTitle,
+  moneyLineWords,
   moneyRowMenu,
   openMoneyLine,
   Segmented,
@@ -28,8 +29,6 @@ const FILTERS = [
 ];
 const FILTER_WORD: Record<Filter, string> = { all: "お金", in: "入金", out: "支出" };
 const SP = "\u3000";
-
-const lineWords = (m: MoneyEntry) => [md(m.date), m.cat, yenText(numOr0(m.amount))].join(" ");
 
 export function MoneyMonthList({
   month,
@@ -169,7 +168,7 @@ function DayRows({
       </tr>
       {g.lines.map((m) => {
         const memo = m.memo && m.memo !== m.cat ? m.memo : "";
-        const words = lineWords(m);
+        const words = moneyLineWords(m);
         return (
           <tr
             key={m.id}

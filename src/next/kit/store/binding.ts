@@ -90,5 +90,8 @@ export function useToasts(): readonly Toast[] {
 
 export const setRoutines = (routines: State["routines"]): void => need().setRoutines(routines);
 export const setSettings = (change: Record<string, unknown>): void => need().setSettings(change);
+/** Sends a text to the manager as the person's message in a conversation, with a dog in focus when given. */
+export const send = (text: string, options?: { thread?: string; focusDogId?: string }): Promise<void> =>
+  need().send(text, options);
 /** Counts a supply up or down, never below 0: a store patch, no receipt and no undo. */
 export const adjustSupply = (id: string, by: number): void => need().adjustSupply(id, by);
