@@ -25,6 +25,8 @@ export {
   SPEND_CATS,
 } from "./money/rules.js";
 export { SuppliesStock } from "./money/SuppliesStock.js";
+export { ownFacility } from "../../sales/index.js";
+export { TransportDialog, TransportLedger, TransportPage } from "./transport/TransportPage.js";
 export { copyText, ListingPage, ListingRow, ListingTexts, openEntryPlace } from "./listing/ListingPage.js";
 
 bindSeams({ useBizView });

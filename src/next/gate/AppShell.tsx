@@ -13,7 +13,7 @@ import {
   VIEWS,
   type View,
 } from "../ui/index.js";
-import { ListingPage, MoneyPage } from "../biz/index.js";
+import { ListingPage, MoneyPage, TransportPage } from "../biz/index.js";
 import { ChatHost, ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
@@ -163,6 +163,8 @@ export function AppShell() {
       <ChatPage />
     ) : route.view === "money" ? (
       <MoneyPage />
+    ) : route.view === "transport" ? (
+      <TransportPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "listing" ? (
       <ListingPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "docs" ? (
