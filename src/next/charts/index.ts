@@ -218,6 +218,7 @@ export {
   pointsText,
 } from "./funnel/stages.js";
 export { FunnelChart, type FunnelChartProps, FunnelDetails, type FunnelVariant } from "./funnel/FunnelChart.js";
+export type { FunnelModel } from "./funnel/parts.js";
 export {
   dropRibbon,
   FLOW_LAYOUT,

@@ -1,10 +1,13 @@
-// Stages of an ordered process as bars, with conversions between them, drop-outs and a shared tooltip.
+// Stages of an ordered process with conversions between them, drop-outs and a shared tooltip, in one of six
+// drawings over one stage model; a change of drawing leaves, then enters, while the height glides.
 import { AnimatePresence, motion } from "motion/react";
 import { type HTMLAttributes, type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
-import { cn, FUNNEL_VARIANT_MOTION, FUNNEL_MOTION, RollingNumber, useReducedMotion } from "../../kit/index.js";
-import { createTooltipHandle, Tooltip, TooltipContent, TooltipTrigger, TooltipViewport } from "../../ui/index.js";
+import { cn, FUNNEL_MOTION, FUNNEL_VARIANT_MOTION, useReducedMotion } from "../../kit/index.js";
+import { createTooltipHandle, Tooltip, TooltipContent, TooltipViewport } from "../../ui/index.js";
 import { useControllable } from "../bars/useControllable.js";
+import { FlowFunnel } from "./FlowFunnel.js";
 import { HeightGlide } from "./HeightGlide.js";
+import { type Axis, Conversion, type FunnelModel, StageList, StageOption, StageValue } from "./parts.js";
 import {
   type ComparisonStage,
   type ComputedStage,
@@ -14,9 +17,22 @@ import {
   funnelStages,
   joinPoints,
   MIN_STAGE_SHARE,
+  pointsText,
 } from "./stages.js";
+import { CompareFunnel, SmoothFunnel, StackedFunnel, StepsFunnel } from "./variants.js";
 
-export type FunnelVariant = "bars" | "smooth" | "steps" | "flow" | "stacked" | "compare";
+const VARIANTS = ["bars", "smooth", "steps", "flow", "stacked", "compare"] as const;
+export type FunnelVariant = (typeof VARIANTS)[number];
+
+/** How long a drawing's own entry plays after it is first drawn, in seconds, for n stages. */
+function introSeconds(variant: FunnelVariant, n: number): number {
+  const M = FUNNEL_VARIANT_MOTION;
+  if (variant === "smooth") return M.smoothIntro.duration;
+  if (variant === "steps") return M.stepIn.duration + M.stepStaggerS * n;
+  if (variant === "stacked") return FUNNEL_MOTION.morph.duration + M.stackedStaggerS * n;
+  if (variant === "flow") return M.flowReveal.duration;
+  return FUNNEL_MOTION.morph.duration + FUNNEL_MOTION.introStaggerS * n;
+}
 export interface FunnelChartProps extends HTMLAttributes<HTMLDivElement> {
   stages: readonly FunnelStage[];
   variant?: FunnelVariant | (string & {});
@@ -32,8 +48,6 @@ export interface FunnelChartProps extends HTMLAttributes<HTMLDivElement> {
   formatAmount?: (n: number) => string;
   labels?: Partial<FunnelLabels>;
 }
-
-type Axis = "vertical" | "horizontal" | "both";
 
 export function FunnelChart({
   stages,
@@ -54,7 +68,8 @@ export function FunnelChart({
 }: FunnelChartProps) {
   const words = { ...FUNNEL_LABELS, ...labels };
   const reduced = useReducedMotion();
-  const showCompare = variant === "compare" && (comparisonStages?.length ?? 0) > 0;
+  const drawn: FunnelVariant = (VARIANTS as readonly string[]).includes(variant) ? (variant as FunnelVariant) : "bars";
+  const showCompare = drawn === "compare" && (comparisonStages?.length ?? 0) > 0;
   const computed = useMemo(
     () => funnelStages(stages, showCompare ? comparisonStages : undefined, words.otherReason),
     [stages, comparisonStages, showCompare, words.otherReason],
@@ -78,14 +93,14 @@ export function FunnelChart({
     first.current = false;
   }, []);
   const [intro, setIntro] = useState(!reduced);
-  const introS = FUNNEL_MOTION.morph.duration + FUNNEL_MOTION.introStaggerS * computed.length;
+  const introS = introSeconds(drawn, computed.length);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new drawing restarts its own entry
   useEffect(() => {
     if (reduced) return setIntro(false);
     setIntro(true);
     const t = setTimeout(() => setIntro(false), introS * 1000);
     return () => clearTimeout(t);
-  }, [variant, orientation, reduced]);
+  }, [drawn, orientation, reduced]);
 
   const tabStop = computed.some((s) => s.key === focusKey) ? focusKey : (selected ?? computed[0]?.key ?? null);
   const toggle = (key: string) => setPicked(selected === key ? null : key);
@@ -149,153 +164,59 @@ export function FunnelChart({
         initial: first.current ? (false as const) : { opacity: 0, y: FUNNEL_VARIANT_MOTION.swapShiftPx },
         exit: { opacity: 0, y: -FUNNEL_VARIANT_MOTION.swapShiftPx, transition: FUNNEL_VARIANT_MOTION.swapOut },
       };
+  const model: FunnelModel = {
+    computed,
+    labels: words,
+    selected,
+    toggle,
+    tabStop,
+    setFocusKey,
+    handle: tip,
+    formatCount: countText,
+    formatAmount: amountText,
+    formatPercent: percentText,
+    formatPoints: (p) => pointsText(p, locale),
+    nameOf,
+    transition,
+    reduced,
+    intro,
+    listRef,
+    onListKeyDown,
+  };
+  const oriented = drawn === "bars" || drawn === "smooth";
 
   return (
     <div
       data-slot="funnel-chart"
-      data-variant={variant}
-      data-orientation={orientation}
+      data-variant={drawn}
+      data-orientation={oriented ? orientation : undefined}
       className={cn(
         "relative text-sm [--funnel-bar:10rem] [--funnel-join:1.5rem] [--funnel-label:5.5rem] [--funnel-value:5.5rem] sm:[--funnel-join:2.5rem] sm:[--funnel-label:8rem] sm:[--funnel-value:6.5rem]",
         className,
       )}
       {...rest}
     >
-      <HeightGlide armKey={`${variant}:${orientation}`} reduced={reduced}>
+      <HeightGlide armKey={`${drawn}:${orientation}`} reduced={reduced}>
         <AnimatePresence mode="wait" initial={false}>
           <motion.div
-            key={`${variant}:${orientation}`}
+            key={`${drawn}:${oriented ? orientation : ""}`}
             initial={swap.initial}
             animate={{ opacity: 1, y: 0, transition: reduced ? { duration: 0 } : FUNNEL_VARIANT_MOTION.swapIn }}
             exit={swap.exit}
           >
-            <div
-              ref={listRef}
-              role="listbox"
-              aria-label={words.chart}
-              aria-orientation={orientation}
-              data-slot="funnel-chart-stages"
-              tabIndex={-1}
-              onKeyDown={(e) => onListKeyDown(e, vertical ? "vertical" : "horizontal")}
-              className={cn(vertical ? "flex flex-col" : "grid grid-flow-col auto-cols-fr gap-x-[var(--funnel-join)]")}
-            >
-              {computed.map((s, i) => {
-                const on = s.key === selected;
-                const dim = selected !== null && !on;
-                const prev = computed[i - 1];
-                const length = `${Math.max(s.share, MIN_STAGE_SHARE) * 100}%`;
-                const join = prev && (
-                  <div
-                    aria-hidden
-                    data-slot="funnel-chart-join"
-                    className={cn(
-                      "relative",
-                      vertical
-                        ? "ms-[var(--funnel-label)] me-[var(--funnel-value)] h-7"
-                        : "absolute -start-[var(--funnel-join)] top-10 h-40 w-[var(--funnel-join)]",
-                    )}
-                    style={{ opacity: dim && prev.key !== selected ? 0.5 : 1 }}
-                  >
-                    <svg
-                      aria-hidden
-                      viewBox="0 0 100 100"
-                      preserveAspectRatio="none"
-                      className="absolute inset-0 size-full"
-                    >
-                      <motion.polygon
-                        initial={false}
-                        animate={{ points: joinPoints(prev.share, s.share, vertical) }}
-                        transition={transition}
-                        fill="color-mix(in oklab, var(--foreground) 6%, transparent)"
-                      />
-                    </svg>
-                    <span
-                      data-slot="funnel-chart-conversion"
-                      className="absolute start-1/2 top-1/2 -translate-x-1/2 -translate-y-1/2 rounded-full border bg-background px-1.5 text-[11px] tabular-nums rtl:translate-x-1/2"
-                    >
-                      {s.fromPrevious === null ? "—" : percentText(s.fromPrevious)}
-                    </span>
-                  </div>
-                );
-                return (
-                  <div key={s.key} className={cn(!vertical && "relative flex flex-col items-center")}>
-                    {vertical && join}
-                    {!vertical && join}
-                    <TooltipTrigger
-                      handle={tip}
-                      payload={s.key}
-                      closeOnClick={false}
-                      render={<div />}
-                      role="option"
-                      data-slot="funnel-chart-option"
-                      data-selected={on ? "true" : undefined}
-                      aria-selected={on}
-                      aria-label={nameOf(s)}
-                      tabIndex={s.key === tabStop ? 0 : -1}
-                      onFocus={() => setFocusKey(s.key)}
-                      onClick={() => toggle(s.key)}
-                      onKeyDown={(e) => {
-                        if (e.key === "Enter" || e.key === " ") {
-                          e.preventDefault();
-                          toggle(s.key);
-                        }
-                      }}
-                      className={cn(
-                        "group relative flex cursor-pointer items-center rounded-md outline-none hover:bg-muted/50 focus-visible:ring-2 focus-visible:ring-ring",
-                        vertical ? "flex-row" : "w-full flex-col",
-                        on && "bg-muted/60",
-                      )}
-                    >
-                      <span
-                        className={cn(
-                          "line-clamp-2 break-keep text-xs sm:text-sm",
-                          vertical ? "w-[var(--funnel-label)] shrink-0 pe-2" : "flex h-10 items-center text-center",
-                          on && "font-semibold",
-                        )}
-                      >
-                        {s.label}
-                      </span>
-                      <span
-                        className={cn(
-                          "relative flex flex-1",
-                          vertical ? "h-9 items-center justify-center" : "h-40 w-full items-end justify-center",
-                        )}
-                      >
-                        <motion.span
-                          data-slot="funnel-chart-bar"
-                          data-length={length}
-                          className={cn(
-                            "block rounded-md",
-                            on
-                              ? "bg-[var(--qv-s1)]"
-                              : "bg-gradient-to-r from-[var(--qv-s1)]/60 to-[var(--qv-s1)]/80 group-hover:to-[var(--qv-s1)]",
-                            vertical ? "h-6" : "w-full max-w-14",
-                          )}
-                          initial={intro ? (vertical ? { width: 0 } : { height: 0 }) : false}
-                          animate={{
-                            ...(vertical ? { width: length } : { height: length }),
-                            opacity: dim ? FUNNEL_MOTION.dimmedOpacity : 1,
-                          }}
-                          transition={intro ? { ...transition, delay: FUNNEL_MOTION.introStaggerS * i } : transition}
-                        />
-                      </span>
-                      <span
-                        data-slot="funnel-chart-value"
-                        className={cn(
-                          "flex flex-col tabular-nums",
-                          vertical ? "w-[var(--funnel-value)] items-end" : "items-center",
-                        )}
-                      >
-                        <RollingNumber text={countText(s.count)} />
-                        {s.amount !== undefined && (
-                          <RollingNumber text={amountText(s.amount)} className="text-xs text-muted-foreground" />
-                        )}
-                      </span>
-                    </TooltipTrigger>
-                  </div>
-                );
-              })}
-            </div>
+            {drawn === "smooth" ? (
+              <SmoothFunnel m={model} vertical={vertical} />
+            ) : drawn === "steps" ? (
+              <StepsFunnel m={model} />
+            ) : drawn === "stacked" ? (
+              <StackedFunnel m={model} />
+            ) : drawn === "compare" ? (
+              <CompareFunnel m={model} />
+            ) : drawn === "flow" ? (
+              <FlowFunnel m={model} />
+            ) : (
+              <BarsFunnel m={model} vertical={vertical} />
+            )}
           </motion.div>
         </AnimatePresence>
       </HeightGlide>
@@ -364,5 +285,101 @@ export function FunnelDetails({
       {named.length > 0 && <p>{named.map((d) => `${d.label} ${countText(d.count)}`).join(" · ")}</p>}
       {s.description && <p className="text-muted-foreground">{s.description}</p>}
     </>
+  );
+}
+
+/** The default drawing: a bar per stage, centred so that the stages form a funnel, joined by trapezoids. */
+function BarsFunnel({ m, vertical }: { m: FunnelModel; vertical: boolean }) {
+  const { computed, selected, transition, intro } = m;
+  return (
+    <StageList
+      m={m}
+      orientation={vertical ? "vertical" : "horizontal"}
+      axis={vertical ? "vertical" : "horizontal"}
+      className={cn(vertical ? "flex flex-col" : "grid grid-flow-col auto-cols-fr gap-x-[var(--funnel-join)]")}
+    >
+      {computed.map((s, i) => {
+        const on = s.key === selected;
+        const dim = selected !== null && !on;
+        const prev = computed[i - 1];
+        const length = `${Math.max(s.share, MIN_STAGE_SHARE) * 100}%`;
+        const join = prev && (
+          <div
+            aria-hidden
+            data-slot="funnel-chart-join"
+            className={cn(
+              "relative",
+              vertical
+                ? "ms-[var(--funnel-label)] me-[var(--funnel-value)] h-7"
+                : "absolute -start-[var(--funnel-join)] top-10 h-40 w-[var(--funnel-join)]",
+            )}
+            style={{ opacity: dim && prev.key !== selected ? 0.5 : 1 }}
+          >
+            <svg aria-hidden viewBox="0 0 100 100" preserveAspectRatio="none" className="absolute inset-0 size-full">
+              <motion.polygon
+                initial={false}
+                animate={{ points: joinPoints(prev.share, s.share, vertical) }}
+                transition={transition}
+                fill="color-mix(in oklab, var(--foreground) 6%, transparent)"
+              />
+            </svg>
+            <Conversion
+              m={m}
+              s={s}
+              className="absolute start-1/2 top-1/2 -translate-x-1/2 -translate-y-1/2 rtl:translate-x-1/2"
+            />
+          </div>
+        );
+        return (
+          <div key={s.key} className={cn(!vertical && "relative flex flex-col items-center")}>
+            {join}
+            <StageOption
+              m={m}
+              s={s}
+              className={cn(
+                "relative flex items-center rounded-md hover:bg-muted/50 focus-visible:ring-2 focus-visible:ring-ring",
+                vertical ? "flex-row" : "w-full flex-col",
+                on && "bg-muted/60",
+              )}
+            >
+              <span
+                className={cn(
+                  "line-clamp-2 break-keep text-xs sm:text-sm",
+                  vertical ? "w-[var(--funnel-label)] shrink-0 pe-2" : "flex h-10 items-center text-center",
+                  on && "font-semibold",
+                )}
+              >
+                {s.label}
+              </span>
+              <span
+                className={cn(
+                  "relative flex flex-1",
+                  vertical ? "h-9 items-center justify-center" : "h-40 w-full items-end justify-center",
+                )}
+              >
+                <motion.span
+                  data-slot="funnel-chart-bar"
+                  data-length={length}
+                  className={cn(
+                    "block rounded-md",
+                    on
+                      ? "bg-[var(--qv-s1)]"
+                      : "bg-gradient-to-r from-[var(--qv-s1)]/60 to-[var(--qv-s1)]/80 group-hover:to-[var(--qv-s1)]",
+                    vertical ? "h-6" : "w-full max-w-14",
+                  )}
+                  initial={intro ? (vertical ? { width: 0 } : { height: 0 }) : false}
+                  animate={{
+                    ...(vertical ? { width: length } : { height: length }),
+                    opacity: dim ? FUNNEL_MOTION.dimmedOpacity : 1,
+                  }}
+                  transition={intro ? { ...transition, delay: FUNNEL_MOTION.introStaggerS * i } : transition}
+                />
+              </span>
+              <StageValue m={m} s={s} className={vertical ? "w-[var(--funnel-value)] items-end" : "items-center"} />
+            </StageOption>
+          </div>
+        );
+      })}
+    </StageList>
   );
 }
