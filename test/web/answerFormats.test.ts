@@ -1,7 +1,8 @@
 // The bar, range and flow cards in headless Chromium on the answer fixture page: grouped bars' row bands
 // as drawn, the waterfall's layout on either side of 520 px as measured, a box row's tooltip by pointer and
 // by Tab, a flow item traced by keyboard focus and moved from with the arrow keys, the flow chart's motion
-// on a paused clock and at once under reduced motion, and the flow chart mirrored in a right-to-left page.
+// on a paused clock and at once under reduced motion, and the flow chart mirrored in a right-to-left page;
+// the gantt's zoom on a measured card and the month grid on either side of 520 px.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildKitFixture, hasChromium, launch } from "./build.js";
@@ -247,6 +248,37 @@ describe.skipIf(!hasChromium)("answer cards in Chromium", () => {
     await expect.poll(() => caption.textContent()).toBe("ウェブ · 6件 · 75% が「成約」へ");
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-node"))).toBe("2");
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("opens 33 days of gantt on a 700 px card in month zoom at its own scale, the timeline told its pixels", async () => {
+    const gantt = {
+      type: "gantt",
+      today: "2026-04-10",
+      rows: [{ label: "ハナ", bars: [{ from: "2026-04-10", to: "2026-05-13" }] }],
+    };
+    const { page, errors, close } = await draw(gantt, 700);
+    const card = page.locator('[data-slot="gantt-card"]');
+    await expect.poll(() => card.getAttribute("data-zoom")).toBe("month");
+    expect(await card.getAttribute("data-ppd")).toBe("13.45");
+    const bar = page.locator('[data-item-id="0-0"]');
+    await expect.poll(async () => Math.round((await bar.boundingBox())?.width ?? 0)).toBe(Math.round(13.45 * 34));
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each([
+    [519, 3, null],
+    [520, 2, "ほか 1 件"],
+  ])("draws a month %i px wide with %i marks of a busy day", async (width, shown, more) => {
+    const marks = ["診察", "爪切り", "体重"].map((label) => ({ date: "2026-03-04", label }));
+    const { page, errors, close } = await draw({ type: "month", month: "2026-03", marks }, width);
+    const day = page.locator('[data-day="2026-03-04"]');
+    await expect.poll(() => day.locator('[data-slot="month-chip"],[data-slot="month-dot"]').count()).toBe(shown);
+    if (more) expect(await day.textContent()).toContain(more);
+    await day.focus();
+    await expect.poll(() => page.locator('[data-slot="chart-tooltip-row"]').count()).toBe(3);
     expect(errors).toEqual([]);
     await close();
   });

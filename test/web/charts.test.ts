@@ -319,6 +319,99 @@ describe.skipIf(!hasChromium)("the funnel in Chromium", () => {
     },
   );
 
+  it("swaps drawings one after the other: the bars leave before the steps enter", async () => {
+    const context = await run.browser.newContext({ viewport: { width: 900, height: 700 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${run.url}/test/web/charts/index.html?funnel`);
+    await page.locator('[data-slot="funnel-chart-option"]').first().waitFor();
+    await page.evaluate(() => {
+      const seen: [number, number][] = [];
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const look = () => {
+        seen.push([
+          document.querySelectorAll('[data-slot="funnel-chart-join"]').length,
+          document.querySelectorAll('[data-slot="funnel-chart-step"]').length,
+        ]);
+        if (seen.length < 600) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      (window as unknown as { setFunnel(s: unknown): void }).setFunnel({ variant: "steps", width: 720 });
+    });
+    await page.locator('[data-slot="funnel-chart-step"]').first().waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { seen: [number, number][] }).seen);
+    expect(seen.some(([joins]) => joins > 0)).toBe(true);
+    expect(seen.filter(([joins, steps]) => joins > 0 && steps > 0)).toEqual([]);
+    expect(await page.locator('[data-slot="funnel-chart"]').getAttribute("data-variant")).toBe("steps");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("stands five steps in a column at 500 px and in a row at 700 px, switching as the box resizes", async () => {
+    const { page, errors, close } = await open("?funnel&five&variant=steps&width=500");
+    const lay = () =>
+      page.$$eval('[data-slot="funnel-chart-option"]', (els) => {
+        const rs = els.map((e) => e.getBoundingClientRect());
+        return {
+          xs: new Set(rs.map((r) => Math.round(r.x))).size,
+          ys: new Set(rs.map((r) => Math.round(r.y))).size,
+          orientation: document.querySelector('[role="listbox"]')?.getAttribute("aria-orientation"),
+        };
+      });
+    await expect.poll(lay).toEqual({ xs: 1, ys: 5, orientation: "vertical" });
+    await page.evaluate(() =>
+      (window as unknown as { setFunnel(s: unknown): void }).setFunnel({ variant: "steps", width: 700 }),
+    );
+    await expect.poll(lay).toEqual({ xs: 5, ys: 1, orientation: "horizontal" });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("runs the flow along the width from 560 px and down the page below, a stage of 0 still 2 px thick", async () => {
+    const { page, errors, close } = await open("?funnel&five&variant=flow&width=560");
+    const flow = page.locator('[data-slot="funnel-chart-flow"]');
+    const zero = () =>
+      page.evaluate(() => {
+        const bars = document.querySelectorAll<SVGRectElement>('[data-slot="funnel-chart-bar"]');
+        const box = bars[bars.length - 1].getBBox();
+        return Math.round(Math.min(box.width, box.height) * 10) / 10;
+      });
+    await expect.poll(() => flow.getAttribute("data-layout")).toBe("wide");
+    await expect.poll(zero).toBe(2);
+    expect(await page.locator('[data-slot="funnel-chart-drop-label"]').first().textContent()).toBe("遠い25");
+    await page.evaluate(() =>
+      (window as unknown as { setFunnel(s: unknown): void }).setFunnel({ variant: "flow", width: 559 }),
+    );
+    await expect.poll(() => flow.getAttribute("data-layout")).toBe("narrow");
+    await expect.poll(zero).toBe(2);
+    const heights = await page.$$eval('[data-slot="funnel-chart-option"]', (els) =>
+      els.map((e) => Math.round(e.getBoundingClientRect().top)),
+    );
+    expect(heights).toEqual([...heights].sort((a, b) => a - b));
+    expect(new Set(heights).size).toBe(5);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("colours the stacked bars and the smooth bands in both themes", async () => {
+    for (const dark of [false, true]) {
+      const { page, close } = await open(`?funnel&variant=stacked${dark ? "&dark" : ""}`);
+      const fills = await page.$$eval('[data-slot="funnel-chart-option"]', (els) =>
+        els.map((e) => getComputedStyle(e).backgroundColor),
+      );
+      expect(fills).not.toContain("rgba(0, 0, 0, 0)");
+      expect(new Set(fills).size).toBe(4);
+      await page.evaluate(() =>
+        (window as unknown as { setFunnel(s: unknown): void }).setFunnel({ variant: "smooth", width: 720 }),
+      );
+      const band = page.locator('[data-slot="funnel-chart-band"]').first();
+      await band.waitFor();
+      expect(await band.evaluate((e) => getComputedStyle(e).fill)).not.toMatch(/^(none|rgba\(0, 0, 0, 0\))$/);
+      await close();
+    }
+  });
+
   it("draws bars and text in the dark theme's own colours", async () => {
     const colours = async (query: string) => {
       const { page, close } = await open(query);

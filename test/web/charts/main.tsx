@@ -1,7 +1,8 @@
 // The kit's charts alone on a page for browser tests: the trend chart, where ?width=N sets its box,
 // ?layout=… its first layout, ?dir=rtl the page's direction, ?series=N how many lines it draws and ?ends its end labels and a mark; with
 // ?timeline the schedule timeline, with ?matrix a status matrix of 300 rows and with ?shares a bar list
-// and a donut instead, with ?funnel a funnel (?orient=horizontal lays it across), with ?activity an activity
+// and a donut instead, with ?funnel a funnel (?orient=horizontal lays it across, ?variant= picks its drawing,
+// ?five adds a fifth stage of 0), with ?activity an activity
 // timeline of three busy days under a tall page, with ?heatmap a year of days; ?dark shows the dark theme.
 import { createRoot } from "react-dom/client";
 import { useState } from "react";
@@ -98,21 +99,32 @@ const shares = (
   </div>
 );
 
-const funnel = (
-  <div style={{ maxWidth: width, paddingTop: 120 }}>
-    <FunnelChart
-      stages={[
-        { key: "ask", label: "問い合わせ", count: 100 },
-        { key: "visit", label: "見学", count: 60 },
-        { key: "deposit", label: "予約金", count: 30, description: "今月" },
-        { key: "handover", label: "お引き渡し", count: 15 },
-      ]}
-      orientation={params.get("orient") === "horizontal" ? "horizontal" : "vertical"}
-      locale="ja-JP"
-      labels={FUNNEL_LABELS_JA}
-    />
-  </div>
-);
+// ?variant= picks the funnel's drawing; `window.setFunnel` changes the drawing and the box's width later.
+function Funnel() {
+  const [state, setState] = useState({ variant: params.get("variant") ?? "bars", width });
+  (window as unknown as { setFunnel: typeof setState }).setFunnel = setState;
+  return (
+    <div id="funnel-box" style={{ maxWidth: state.width, paddingTop: 120 }}>
+      <FunnelChart
+        variant={state.variant}
+        stages={[
+          { key: "ask", label: "問い合わせ", count: 100 },
+          { key: "visit", label: "見学", count: 60, dropReasons: [{ label: "遠い", count: 25 }] },
+          { key: "deposit", label: "予約金", count: 30, description: "今月" },
+          { key: "handover", label: "お引き渡し", count: 15 },
+          ...(params.has("five") ? [{ key: "after", label: "その後", count: 0 }] : []),
+        ]}
+        comparisonStages={[
+          { key: "ask", count: 90 },
+          { key: "visit", count: 60 },
+        ]}
+        orientation={params.get("orient") === "horizontal" ? "horizontal" : "vertical"}
+        locale="ja-JP"
+        labels={FUNNEL_LABELS_JA}
+      />
+    </div>
+  );
+}
 
 const activity = (
   <div style={{ width, paddingTop: 200, height: 3000 }}>
@@ -159,7 +171,7 @@ const heatmap = (
 
 createRoot(document.getElementById("root")!).render(
   params.has("funnel") ? (
-    funnel
+    <Funnel />
   ) : params.has("activity") ? (
     activity
   ) : params.has("heatmap") ? (
