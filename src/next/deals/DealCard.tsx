@@ -7,6 +7,7 @@ import { type Deal, type State, customerById, dogById, md, yenText } from "../..
 import { checklist, type HandoverCheck } from "../../sales/index.js";
 import { Checkbox, DogAvatar, dayLabel, MoneyFog, runActions, withContextMenu } from "../kit/index.js";
 import { Badge, Button, navigate } from "../ui/index.js";
+import { useOnce } from "./busy.js";
 import { talkMenu } from "./menus.js";
 import { dueOnHandDay, handCountdown, heldDeposit, timeOf } from "./words.js";
 
@@ -25,8 +26,9 @@ export function PrepCheckItem({
   aside?: ReactNode;
 }) {
   const customer = customerById(ledger, deal.customerId);
-  const enabled = item.manual && live;
-  const tick = async (done: boolean) => {
+  const once = useOnce();
+  const enabled = item.manual && live && !once.busy;
+  const write = async (done: boolean) => {
     if (!customer) return;
     await runActions(
       [{ type: "deal.check", dogId: deal.dogId, customer: customer.name, item: item.key, done }],
@@ -35,6 +37,7 @@ export function PrepCheckItem({
       done ? `「${item.label}」を済にしました` : `「${item.label}」をまだにしました`,
     );
   };
+  const tick = (done: boolean) => once.run(() => write(done));
   return (
     <li className="flex items-start gap-2 py-1 text-sm" data-item={item.key}>
       <Checkbox

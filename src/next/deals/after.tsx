@@ -9,6 +9,7 @@ import { docsRouteId } from "../docs/index.js";
 import { DogReturnDialog } from "../dog/index.js";
 import { can, runActions, toast } from "../kit/index.js";
 import { Badge, Button, navigate } from "../ui/index.js";
+import { useOnce } from "./busy.js";
 import { FollowUpDialog, LetterList } from "./letters.js";
 import { INPUT } from "./talks.js";
 
@@ -91,6 +92,7 @@ function Sub({ title, right, children }: { title: string; right?: ReactNode; chi
 
 function ClaimForm({ dog, customer }: { dog: Dog; customer: string }) {
   const [note, setNote] = useState("");
+  const once = useOnce();
   const submit = async () => {
     const text = note.trim();
     if (!text) return;
@@ -103,13 +105,7 @@ function ClaimForm({ dog, customer }: { dog: Dog; customer: string }) {
     if (!error) setNote("");
   };
   return (
-    <form
-      className="flex gap-2"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void submit();
-      }}
-    >
+    <form className="flex gap-2" onSubmit={once.submit(submit)}>
       <input
         className={INPUT}
         aria-label="保証の相談"
@@ -117,7 +113,7 @@ function ClaimForm({ dog, customer }: { dog: Dog; customer: string }) {
         value={note}
         onChange={(e) => setNote(e.target.value)}
       />
-      <Button type="submit" size="sm" variant="outline" disabled={!note.trim()}>
+      <Button type="submit" size="sm" variant="outline" disabled={!note.trim() || once.busy}>
         記録
       </Button>
     </form>
@@ -139,6 +135,7 @@ export function GuaranteeClaim({ deal }: { deal: Deal }) {
   const { data, readOnly } = useBizView();
   const [letter, setLetter] = useState(false);
   const [returning, setReturning] = useState(false);
+  const papers = useOnce();
   const dog = dogById(data, deal.dogId);
   const customer = customerById(data, deal.customerId);
   if (deal.stage !== "handed" || !dog || !customer) return null;
@@ -206,7 +203,12 @@ export function GuaranteeClaim({ deal }: { deal: Deal }) {
           <div className="flex items-center gap-2 text-sm">
             <span>{`${md(arrived)} に届いた・まだ送っていない`}</span>
             {write && (
-              <Button size="xs" variant="outline" onClick={() => void pedigreeWrite(dog, "血統書送付")}>
+              <Button
+                size="xs"
+                variant="outline"
+                disabled={papers.busy}
+                onClick={() => void papers.run(() => pedigreeWrite(dog, "血統書送付"))}
+              >
                 送った
               </Button>
             )}
@@ -215,7 +217,12 @@ export function GuaranteeClaim({ deal }: { deal: Deal }) {
           <div className="flex items-center gap-2 text-sm">
             <span>まだ届いていない</span>
             {write && (
-              <Button size="xs" variant="outline" onClick={() => void pedigreeWrite(dog, "血統書到着")}>
+              <Button
+                size="xs"
+                variant="outline"
+                disabled={papers.busy}
+                onClick={() => void papers.run(() => pedigreeWrite(dog, "血統書到着"))}
+              >
                 届いた
               </Button>
             )}

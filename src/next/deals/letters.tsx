@@ -8,6 +8,7 @@ import { useBizView } from "../biz/index.js";
 import { PillTabs } from "../frame/index.js";
 import { can, Field, FormDialog, isSafePhotoUrl, runActions, toast, uploadPhoto } from "../kit/index.js";
 import { Badge } from "../ui/index.js";
+import { useOnce } from "./busy.js";
 import { INPUT } from "./talks.js";
 
 /** The most photos one letter keeps. */
@@ -76,6 +77,7 @@ export function FollowUpDialog({ dog, open, onClose }: { dog: Dog; open: boolean
   const [photos, setPhotos] = useState<string[]>([]);
   const [saving, setSaving] = useState(0);
   const picker = useRef<HTMLInputElement>(null);
+  const once = useOnce();
   useEffect(() => {
     if (!open) return;
     setTag("ok");
@@ -131,9 +133,7 @@ export function FollowUpDialog({ dog, open, onClose }: { dog: Dog; open: boolean
       `${dog.name} お便り（${word}）`,
       `${dog.name}のお便りを記録しました${photos.length ? `（写真${photos.length}枚はアルバムにも入りました）` : ""}`,
     );
-    if (error) return false;
-    onClose();
-    return true;
+    if (!error) onClose();
   };
 
   const dialogNote =
@@ -146,8 +146,8 @@ export function FollowUpDialog({ dog, open, onClose }: { dog: Dog; open: boolean
       title={`${dog.name}のお便り`}
       note={dialogNote}
       ok="記録する"
-      onOk={record}
-      disabled={saving > 0}
+      onOk={() => once.run(record)}
+      disabled={saving > 0 || once.busy}
     >
       <div className="flex flex-col gap-1.5">
         <span className="font-medium text-sm">ようす</span>

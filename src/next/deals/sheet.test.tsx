@@ -2,10 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Deal, State } from "../../ledger/index.js";
-import { customer, deal, dog, kennel } from "../../sales/kennelFixture.js";
+import { customer, deal } from "../../sales/kennelFixture.js";
 import { pendingConfirm, useKennel } from "../kit/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { askCancelDeal, DealOverview, DealSheet } from "./index.js";
+import { allTicked, readyPuppy, talkLedger } from "./testLedger.js";
 
 beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
@@ -20,33 +21,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-// Every hand-over fact in place: age, chip and its registration, the explanation, two mixed shots.
-const puppy = () =>
-  dog("p1", {
-    name: "モカ",
-    status: "ship",
-    sex: "♂",
-    birth: "2026-02-01",
-    mc: "392141000123456",
-    mcRegisteredAt: "2026-04-01",
-    explainedAt: "2026-05-01",
-  });
-const shots = ["2026-03-20", "2026-04-20"].map((d, i) => ({
-  id: `v${i}`,
-  dogId: "p1",
-  at: `${d}T10:00`,
-  kind: "vaccine",
-  value: "混合ワクチン（5種）",
-}));
-
+const puppy = readyPuppy;
 const ledger = (d: Deal, more: Partial<State> = {}): State =>
-  kennel({
-    dogs: [puppy()],
-    customers: [customer("c1", "山田", { phone: "090-1111-2222" })],
-    deals: [d],
-    recs: shots as State["recs"],
-    ...more,
-  });
+  talkLedger(d, { customers: [customer("c1", "山田", { phone: "090-1111-2222" })], ...more });
 
 function Working({ money = true }: { money?: boolean }) {
   const d = (useKennel().deals ?? [])[0];
@@ -143,13 +120,7 @@ describe("the working sheet", () => {
   });
 
   it("asks once for the hand-over however often it is pressed, then writes it on the chosen day", async () => {
-    const checks = {
-      health: "2026-05-01",
-      contract: "2026-05-01",
-      pedigree: "2026-05-01",
-      goods: "2026-05-01",
-      law: "2026-05-01",
-    };
+    const checks = allTicked;
     const reserved = deal("k1", "p1", "reserved", { customerId: "c1", price: 300000, deposit: 50000, checks });
     const store = bindTestStore(ledger(reserved), "2026-05-10T10:00");
     Object.assign(store.can, { money: true });

@@ -24,6 +24,7 @@ import { WelcomePageCard } from "../dog/index.js";
 import { can, DogAvatar, dayLabel, MoneyFog, runActions, toast, updateDeal, withContextMenu } from "../kit/index.js";
 import { Button, navigate } from "../ui/index.js";
 import { GuaranteeClaim, HandoverGuide } from "./after.js";
+import { useOnce } from "./busy.js";
 import { PrepCheckItem } from "./DealCard.js";
 import { RefundDue, recordHandover } from "./handover.js";
 import { takeCancelDeal } from "./menus.js";
@@ -75,6 +76,7 @@ export function DealProgress({ deal }: { deal: Deal }) {
 
 export function DealChannelSelect({ deal, who }: { deal: Deal; who: { dogId: string; customer: string } }) {
   const channel = typeof deal.channel === "string" ? deal.channel : "";
+  const once = useOnce();
   const choose = async (value: string) => {
     const words = `入口を「${value}」にしました`;
     const open = deal.stage !== "handed" && deal.stage !== "cancel";
@@ -97,8 +99,11 @@ export function DealChannelSelect({ deal, who }: { deal: Deal; who: { dogId: str
       <select
         className="h-7 w-full rounded-lg border border-border bg-background px-2 text-sm"
         value={channel || "未記入"}
-        disabled={deal.stage === "cancel"}
-        onChange={(e) => void choose(e.target.value)}
+        disabled={deal.stage === "cancel" || once.busy}
+        onChange={(e) => {
+          const value = e.target.value;
+          void once.run(() => choose(value));
+        }}
       >
         {["未記入", ...CHANNELS].map((c) => (
           <option key={c} value={c}>
@@ -280,6 +285,7 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
   const [hand, setHand] = useState(typeof deal.handAt === "string" ? deal.handAt.slice(0, 16) : "");
   const read = parsePrice(price);
   const bad = read !== undefined && !(Number.isFinite(read) && read >= 0);
+  const once = useOnce();
   const changed =
     (read !== undefined && read !== deal.price) || (!!hand && hand !== String(deal.handAt ?? "").slice(0, 16));
   const save = async () => {
@@ -301,13 +307,7 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
   };
   return (
     <Section title="代金とお迎えの日">
-      <form
-        className="grid grid-cols-[1fr_1fr_auto] items-end gap-2"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-      >
+      <form className="grid grid-cols-[1fr_1fr_auto] items-end gap-2" onSubmit={once.submit(save)}>
         <input
           className={INPUT}
           aria-label="代金"
@@ -323,7 +323,7 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
           value={hand}
           onChange={(e) => setHand(e.target.value)}
         />
-        <Button type="submit" size="sm" variant="outline" disabled={bad || !changed}>
+        <Button type="submit" size="sm" variant="outline" disabled={bad || !changed || once.busy}>
           書く
         </Button>
       </form>
@@ -336,20 +336,13 @@ function HandoverForm({ ledger, deal }: { ledger: State; deal: Deal }) {
   const now = today();
   const [day, setDay] = useState(day10(deal.handAt) && day10(deal.handAt) <= now ? day10(deal.handAt) : now);
   const [method, setMethod] = useState(PAY_METHODS[0] ?? "振込");
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnce();
   const dog = dogById(ledger, deal.dogId);
   const customer = customerById(ledger, deal.customerId);
   if (!dog || !customer) return null;
   const amount = dueOnHandDay(deal);
   const issues = handoverIssues(dog, { ...deal, handAt: day }, day, now, ledger.recs, customer);
-  const press = async () => {
-    setBusy(true);
-    try {
-      await recordHandover(ledger, dog, customer, deal, day, method, amount ?? 0);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const press = () => run(() => recordHandover(ledger, dog, customer, deal, day, method, amount ?? 0));
   return (
     <Section title="お渡し">
       <div className="grid grid-cols-2 gap-2">
@@ -388,6 +381,7 @@ function CancelStep({ deal, customer, start }: { deal: Deal; customer: string; s
   const [reason, setReason] = useState("");
   const [deposit, setDeposit] = useState<"later" | "refund" | "forfeit">("later");
   const held = heldDeposit(deal);
+  const once = useOnce();
   if (!open)
     return (
       <Button size="sm" variant="ghost" className="self-start text-destructive" onClick={() => setOpen(true)}>
@@ -447,7 +441,7 @@ function CancelStep({ deal, customer, start }: { deal: Deal; customer: string; s
         <Button size="sm" variant="ghost" onClick={() => setOpen(false)}>
           やめる
         </Button>
-        <Button size="sm" variant="destructive" onClick={() => void cancel()}>
+        <Button size="sm" variant="destructive" disabled={once.busy} onClick={() => void once.run(cancel)}>
           取り消す
         </Button>
       </div>

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Deal, State } from "../../ledger/index.js";
-import { customer, deal, dog, kennel } from "../../sales/kennelFixture.js";
+import { deal } from "../../sales/kennelFixture.js";
 import { useKennel } from "../kit/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { DealCard, handCountdown, readDeposit, visitStart, WaitingTalks } from "./index.js";
+import { allTicked, readyPuppy, talkLedger } from "./testLedger.js";
 
 beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
@@ -13,33 +13,8 @@ beforeEach(() => {
 afterEach(() => cleanup());
 
 const TODAY = "2026-05-10";
-// A puppy ready in every ledger-read item: old enough, vaccinated, chipped and registered.
-const ready = () =>
-  dog("p1", {
-    name: "モカ",
-    status: "ship",
-    birth: "2026-02-01",
-    mc: "392141000123456",
-    mcRegisteredAt: "2026-04-01",
-    explainedAt: "2026-05-01",
-  });
-const vaccines = ["2026-03-20", "2026-04-20"].map((day, i) => ({
-  id: `v${i}`,
-  dogId: "p1",
-  at: `${day}T10:00`,
-  kind: "vaccine",
-  value: "混合ワクチン（5種）",
-}));
-
-function ledger(d: Deal, more: Partial<State> = {}): State {
-  return kennel({
-    dogs: [ready()],
-    customers: [customer("c1", "山田")],
-    deals: [d],
-    recs: vaccines as State["recs"],
-    ...more,
-  });
-}
+const ready = readyPuppy;
+const ledger = talkLedger;
 
 function Card({ money = true, readOnly = false }: { money?: boolean; readOnly?: boolean }) {
   const s = useKennel();
@@ -105,13 +80,7 @@ describe("a reserved talk's card", () => {
   });
 
   it("with every item ready reads as done and offers the hand-over; without a price it is undecided", () => {
-    const checks = {
-      health: "2026-05-01",
-      contract: "2026-05-01",
-      pedigree: "2026-05-01",
-      goods: "2026-05-01",
-      law: "2026-05-01",
-    };
+    const checks = allTicked;
     const d = deal("k1", "p1", "reserved", { customerId: "c1", checks, handAt: "2026-05-10" });
     bindTestStore(ledger(d), `${TODAY}T10:00`);
     render(<Card />);
@@ -188,7 +157,7 @@ describe("waiting talks", () => {
     expect(submit.find((b) => b.type === "submit")?.disabled).toBe(false);
   });
 
-  it("takes a deposit after a past visit, sending a price only when it changed", async () => {
+  it("takes a deposit after a past visit once however often it is pressed, sending a price only when it changed", async () => {
     const d = deal("k1", "p1", "visit", { customerId: "c1", visitAt: "2026-05-01T10:00", price: 300000 });
     const store = bindTestStore(ledger(d), `${TODAY}T10:00`);
     Object.assign(store.can, { money: true });
@@ -203,8 +172,11 @@ describe("waiting talks", () => {
     const submit = screen
       .getAllByRole("button", { name: "手付金を記録" })
       .find((b) => (b as HTMLButtonElement).type === "submit");
+    // A second press while the first is written writes nothing.
     fireEvent.click(submit as HTMLElement);
-    await waitFor(() => expect(store.written).toHaveLength(1));
+    fireEvent.click(submit as HTMLElement);
+    await waitFor(() => expect(screen.queryByLabelText("手付金")).toBeNull());
+    expect(store.written).toHaveLength(1);
     expect(store.written[0]?.actions).toEqual([
       { type: "deal.deposit", dogId: "p1", customer: "山田", amount: 50000, method: "振込" },
     ]);

@@ -17,6 +17,7 @@ import {
 import { fmtWhen } from "../../sales/index.js";
 import { DogAvatar, dayLabel, runActions, withContextMenu } from "../kit/index.js";
 import { Button, Popover, PopoverContent, PopoverTitle, PopoverTrigger } from "../ui/index.js";
+import { useOnce } from "./busy.js";
 import { talkMenu } from "./menus.js";
 import { handCountdown, PAY_METHODS, readDeposit, timeOf, visitStart } from "./words.js";
 
@@ -58,6 +59,7 @@ export function VisitPopover({ deal, name, changing, open, onOpenChange }: Panel
   const [shown, setShown] = useOpen(open, onOpenChange);
   const [at, setAt] = useState(() => visitStart(deal));
   const stored = typeof deal.visitAt === "string" ? deal.visitAt.slice(0, 16) : "";
+  const once = useOnce();
   const submit = async () => {
     if (!at || at === stored) return;
     const error = await runActions(
@@ -74,13 +76,7 @@ export function VisitPopover({ deal, name, changing, open, onOpenChange }: Panel
         {changing ? "日時を変える" : "見学の日を入れる"}
       </PopoverTrigger>
       <PopoverContent className="w-72">
-        <form
-          className="flex flex-col gap-2"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
-        >
+        <form className="flex flex-col gap-2" onSubmit={once.submit(submit)}>
           <PopoverTitle className="font-medium text-sm">{`${name}様の見学`}</PopoverTitle>
           <label className="flex flex-col gap-1 text-sm">
             <span>見学の日時</span>
@@ -94,7 +90,7 @@ export function VisitPopover({ deal, name, changing, open, onOpenChange }: Panel
             />
           </label>
           <p className="text-muted-foreground text-xs">予定にも入ります。日が変われば予定も動きます</p>
-          <Button type="submit" size="sm" disabled={!at || at === stored}>
+          <Button type="submit" size="sm" disabled={!at || at === stored || once.busy}>
             {changing ? "日時を変える" : "見学を入れる"}
           </Button>
         </form>
@@ -109,6 +105,7 @@ export function DepositPopover({ deal, name, open, onOpenChange }: PanelProps) {
   const [price, setPrice] = useState(typeof deal.price === "number" ? String(deal.price) : "");
   const [method, setMethod] = useState(PAY_METHODS[0] ?? "振込");
   const read = readDeposit(amount, price);
+  const once = useOnce();
   const submit = async () => {
     if (!read.valid || read.amount === undefined) return;
     const newPrice = read.price !== undefined && read.price !== deal.price ? { price: read.price } : {};
@@ -124,13 +121,7 @@ export function DepositPopover({ deal, name, open, onOpenChange }: PanelProps) {
     <Popover open={shown} onOpenChange={setShown}>
       <PopoverTrigger render={<Button size="sm" variant="outline" />}>手付金を記録</PopoverTrigger>
       <PopoverContent className="w-80">
-        <form
-          className="flex flex-col gap-2"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
-        >
+        <form className="flex flex-col gap-2" onSubmit={once.submit(submit)}>
           <PopoverTitle className="font-medium text-sm">{`${name}様から手付金`}</PopoverTitle>
           <div className="flex items-end gap-2">
             <input
@@ -158,7 +149,7 @@ export function DepositPopover({ deal, name, open, onOpenChange }: PanelProps) {
               ? `入金に ${yenText(read.amount)} を書き、ご予約にします`
               : "金額は「50000」か「5万」のように"}
           </p>
-          <Button type="submit" size="sm" disabled={!read.valid}>
+          <Button type="submit" size="sm" disabled={!read.valid || once.busy}>
             手付金を記録
           </Button>
         </form>
