@@ -385,4 +385,21 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
     await page.context().close();
   });
+  it.each([
+    ["", "2"],
+    ["&dir=rtl", "-2"],
+  ])("steps a number twice for a 17 px drag of its label (%s)", async (dir, want) => {
+    const { page, errors } = await open(`?stepper${dir}`);
+    const box = await page.getByText("在庫", { exact: true }).boundingBox();
+    if (!box) throw new Error("the label is not drawn");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 17, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId("stepper-value").textContent()).toBe(want);
+    expect(await page.evaluate(() => document.body.style.cursor)).toBe("");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

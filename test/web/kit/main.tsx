@@ -2,9 +2,11 @@
 // toast stack at the position the address asks for (?position=bottom-center) and the confirmation dialog;
 // with ?pieces a settings row that stacks and an indeterminate checkbox; with ?controls the button sizes, an
 // open sheet, a radio group, titled buttons under the tooltip layer; with ?tabs the sliding tabs; with ?chips
-// the filter chips, with ?strip the weeks strip, with ?steps a cycle's step track and with ?meter a
-// meter in bar form filled to 95 %.
+// the filter chips, with ?strip the weeks strip, with ?steps a cycle's step track, with ?meter a
+// meter in bar form filled to 95 % and with ?stepper a labelled number field.
+import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { NumberStepper } from "../../../src/next/biz/stepper/NumberStepper.js";
 import * as kit from "../../../src/next/index.js";
 import { FilesSample } from "./files.js";
 import { GridSample } from "./grid.js";
@@ -45,8 +47,20 @@ createRoot(document.getElementById("root")!).render(
         paper={params.get("paper") ?? ""}
       />
     )}
+    {params.has("stepper") && <StepperSample />}
   </>,
 );
+
+/** A labelled number field whose value is written beside it, for the label's drag. */
+function StepperSample() {
+  const [value, setValue] = useState<number | null>(0);
+  return (
+    <div style={{ padding: 40 }}>
+      <NumberStepper label="在庫" locale="ja-JP" value={value} onValueChange={setValue} />
+      <output data-testid="stepper-value">{String(value)}</output>
+    </div>
+  );
+}
 
 function Controls() {
   const sizes = ["default", "xs", "sm", "lg", "icon", "icon-xs", "icon-sm", "icon-lg"] as const;
