@@ -1,19 +1,22 @@
 // The deals tests' kennel: one puppy ready in every fact read from the ledger (old enough, two mixed shots,
 // chipped and registered, the explanation given), the family 山田 and one talk. Only tests import it.
-import type { Deal, Dog, State } from "../../ledger/index.js";
-import { customer, dog, kennel } from "../../sales/kennelFixture.js";
+import { blankState, type Deal, type Dog, type State } from "../../ledger/index.js";
 
-export const readyPuppy = (more: Partial<Dog> = {}): Dog =>
-  dog("p1", {
-    name: "モカ",
-    status: "ship",
-    sex: "♂",
-    birth: "2026-02-01",
-    mc: "392141000123456",
-    mcRegisteredAt: "2026-04-01",
-    explainedAt: "2026-05-01",
-    ...more,
-  });
+export const readyPuppy = (more: Partial<Dog> = {}): Dog => ({
+  id: "p1",
+  no: "P01",
+  unitId: "",
+  alive: true,
+  breed: "トイ・プードル",
+  name: "モカ",
+  status: "ship",
+  sex: "♂",
+  birth: "2026-02-01",
+  mc: "392141000123456",
+  mcRegisteredAt: "2026-04-01",
+  explainedAt: "2026-05-01",
+  ...more,
+});
 
 const shots = ["2026-03-20", "2026-04-20"].map((day, i) => ({
   id: `v${i}`,
@@ -32,11 +35,11 @@ export const allTicked = {
   law: "2026-05-01",
 };
 
-export const talkLedger = (d: Deal, more: Partial<State> = {}): State =>
-  kennel({
-    dogs: [readyPuppy()],
-    customers: [customer("c1", "山田")],
-    deals: [d],
-    recs: shots as State["recs"],
-    ...more,
-  });
+export const talkLedger = (d: Deal, more: Partial<State> = {}): State => ({
+  ...blankState("テスト犬舎"),
+  dogs: [readyPuppy()],
+  customers: [{ id: "c1", name: "山田" }],
+  deals: [d],
+  recs: shots as State["recs"],
+  ...more,
+});
