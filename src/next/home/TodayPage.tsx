@@ -12,6 +12,7 @@ import { can, MENU_SEPARATOR, PageColumn, withContextMenu } from "../kit/index.j
 import { Button, cn, navigate, useAccount, useKennel, type View } from "../ui/index.js";
 import { dogShortMenu, JourneyDue, JourneyNext } from "./journeys.js";
 import { openLabel } from "./journeyTexts.js";
+import { GuideCard } from "./GuideCard.js";
 import { CensusNav, Chevron, HomeFace, HomeSection, ProgressLine } from "./sections.js";
 import { StaffToday } from "./StaffToday.js";
 import { TodayTasks } from "./TodayTasks.js";
@@ -52,6 +53,7 @@ export function TodayPage() {
           <CensusNav counts={census} />
           <StaffToday />
         </header>
+        <GuideCard from="today" band />
         <div className="@container">
           <div className="grid grid-cols-1 gap-6 @[960px]:grid-cols-12">
             <div className="flex flex-col gap-6 @[960px]:col-span-7">

@@ -1,6 +1,8 @@
 // The today page and the schedule and journey pieces other pages reuse; this device's notices, the bulk dog
 // entry and the small cards and dialogs of a kennel's first days.
 export { openSheetEditsHere, SheetEditsHost, SheetEditsNotice, useSheetEdits } from "./SheetEdits.js";
+export { FirstRunQuestion, GuideCard } from "./GuideCard.js";
+export { guideFor, guideLater, readGuidePassed, setGuideLater, writeGuidePassed } from "./guide.js";
 export { KennelInfoDialog } from "./KennelInfoDialog.js";
 export {
   editableCageArea,
