@@ -7,7 +7,7 @@ import { createTooltipHandle, Tooltip, TooltipContent, TooltipViewport } from ".
 import { useControllable } from "../bars/useControllable.js";
 import { FlowFunnel } from "./FlowFunnel.js";
 import { HeightGlide } from "./HeightGlide.js";
-import { type Axis, Conversion, type FunnelModel, StageList, StageOption, StageValue } from "./parts.js";
+import { type Axis, Conversion, type FunnelModel, StageLabel, StageList, StageOption, StageValue } from "./parts.js";
 import {
   type ComparisonStage,
   type ComputedStage,
@@ -342,15 +342,7 @@ function BarsFunnel({ m, vertical }: { m: FunnelModel; vertical: boolean }) {
                 on && "bg-muted/60",
               )}
             >
-              <span
-                className={cn(
-                  "line-clamp-2 break-keep text-xs sm:text-sm",
-                  vertical ? "w-[var(--funnel-label)] shrink-0 pe-2" : "flex h-10 items-center text-center",
-                  on && "font-semibold",
-                )}
-              >
-                {s.label}
-              </span>
+              <StageLabel s={s} on={on} vertical={vertical} />
               <span
                 className={cn(
                   "relative flex flex-1",

@@ -70,6 +70,15 @@ export function StageList({
   );
 }
 
+/** What an option and its proxy share: the tooltip's trigger for the stage, a click that toggles it. */
+const triggerOf = (m: FunnelModel, s: ComputedStage) => ({
+  handle: m.handle,
+  payload: s.key,
+  closeOnClick: false,
+  "data-selected": s.key === m.selected ? "true" : undefined,
+  onClick: () => m.toggle(s.key),
+});
+
 /** One stage as an option: the tab stop, the tooltip's trigger, toggled by a click, Enter or Space. */
 export function StageOption({
   m,
@@ -88,22 +97,17 @@ export function StageOption({
   dimmed?: boolean;
   children?: ReactNode;
 }) {
-  const on = s.key === m.selected;
   return (
     <TooltipTrigger
-      handle={m.handle}
-      payload={s.key}
-      closeOnClick={false}
+      {...triggerOf(m, s)}
       render={render ?? <div />}
       role="option"
       data-slot="funnel-chart-option"
-      data-selected={on ? "true" : undefined}
       data-dimmed={dimmed ? "true" : undefined}
-      aria-selected={on}
+      aria-selected={s.key === m.selected}
       aria-label={m.nameOf(s)}
       tabIndex={s.key === m.tabStop ? 0 : -1}
       onFocus={() => m.setFocusKey(s.key)}
-      onClick={() => m.toggle(s.key)}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
@@ -130,18 +134,13 @@ export function ProxyOption({
   className?: string;
   children?: ReactNode;
 }) {
-  const on = s.key === m.selected;
   return (
     <TooltipTrigger
-      handle={m.handle}
-      payload={s.key}
-      closeOnClick={false}
+      {...triggerOf(m, s)}
       render={<div />}
       aria-hidden="true"
       tabIndex={-1}
       data-slot="funnel-chart-legend-item"
-      data-selected={on ? "true" : undefined}
-      onClick={() => m.toggle(s.key)}
       className={cn("cursor-pointer", className)}
     >
       {children}
@@ -198,4 +197,19 @@ export function useRtl(ref: RefObject<HTMLElement | null>): boolean {
     if (ref.current) setRtl(getComputedStyle(ref.current).direction === "rtl");
   }, [ref]);
   return rtl;
+}
+
+/** A stage's label in its column: two lines at most, words kept whole, bold while selected. */
+export function StageLabel({ s, on, vertical }: { s: ComputedStage; on: boolean; vertical: boolean }) {
+  return (
+    <span
+      className={cn(
+        "line-clamp-2 break-keep text-xs sm:text-sm",
+        vertical ? "w-[var(--funnel-label)] shrink-0 pe-2" : "flex h-10 items-center text-center",
+        on && "font-semibold",
+      )}
+    >
+      {s.label}
+    </span>
+  );
 }

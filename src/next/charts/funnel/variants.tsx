@@ -5,7 +5,16 @@ import { motion } from "motion/react";
 import { Fragment } from "react";
 import { cn, FUNNEL_MOTION, FUNNEL_VARIANT_MOTION, RollingNumber } from "../../kit/index.js";
 import { useMeasuredWidth } from "../hooks.js";
-import { Conversion, type FunnelModel, ProxyOption, StageList, StageOption, StageValue, useRtl } from "./parts.js";
+import {
+  Conversion,
+  type FunnelModel,
+  ProxyOption,
+  StageLabel,
+  StageList,
+  StageOption,
+  StageValue,
+  useRtl,
+} from "./parts.js";
 import { MIN_STAGE_SHARE } from "./stages.js";
 import { smoothBand, stackColor, stepsInColumn } from "./variantShapes.js";
 
@@ -41,15 +50,7 @@ export function SmoothFunnel({ m, vertical }: { m: FunnelModel; vertical: boolea
                 on && "bg-muted/60",
               )}
             >
-              <span
-                className={cn(
-                  "line-clamp-2 break-keep text-xs sm:text-sm",
-                  vertical ? "w-[var(--funnel-label)] shrink-0 pe-2" : "flex h-10 items-center text-center",
-                  on && "font-semibold",
-                )}
-              >
-                {s.label}
-              </span>
+              <StageLabel s={s} on={on} vertical={vertical} />
               <span aria-hidden="true" className={vertical ? "flex-1" : "h-40 w-full"} />
               <StageValue m={m} s={s} className={vertical ? "w-[var(--funnel-value)] items-end" : "items-center"} />
             </StageOption>
@@ -404,14 +405,7 @@ export function CompareFunnel({ m }: { m: FunnelModel }) {
                   on && "bg-muted/60",
                 )}
               >
-                <span
-                  className={cn(
-                    "line-clamp-2 w-[var(--funnel-label)] shrink-0 break-keep pe-2 text-xs sm:text-sm",
-                    on && "font-semibold",
-                  )}
-                >
-                  {s.label}
-                </span>
+                <StageLabel s={s} on={on} vertical />
                 <span className="flex min-w-0 flex-1 flex-col gap-1 pe-9">
                   <motion.span
                     data-slot="funnel-chart-bar"
