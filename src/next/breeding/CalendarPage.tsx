@@ -1,7 +1,7 @@
 // The schedule page: tasks, owed health entries and breeding dates as a list grouped by nearness beside a
 // compact month grid, or as a large month grid with the picked day under it.
 import { useEffect, useRef, useState } from "react";
-import { type Task, today as todayOf } from "../../ledger/index.js";
+import { addDays, type Task, today as todayOf } from "../../ledger/index.js";
 import { taskRowMenu } from "../chat/taskRowMenu.js";
 import { useIntent } from "../frame/intents.js";
 import { type ScheduleItem as PopoverItem, TaskCheck, TaskPopover, type TaskPopoverProps } from "../home/index.js";
@@ -436,8 +436,10 @@ export function CalendarPage() {
                     }
                   >
                     <h3 className={cn("font-semibold text-sm", g === "late" && LATE)}>{AGENDA_HEADINGS[g]}</h3>
-                    {(g === "today" || g === "tomorrow") && list[0] && (
-                      <span className="text-muted-foreground text-xs">{dayLabel(list[0].date)}</span>
+                    {(g === "today" || g === "tomorrow") && (
+                      <span className="text-muted-foreground text-xs">
+                        {dayLabel(g === "today" ? on : addDays(on, 1))}
+                      </span>
                     )}
                     {list.length > 0 && (
                       <span className="text-muted-foreground text-xs">

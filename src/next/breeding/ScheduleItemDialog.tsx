@@ -107,6 +107,7 @@ export function ScheduleItemDialog({ state, edit, onClose }: ScheduleItemDialogP
             value={form.kind}
             onChange={(e) => setForm((f) => ({ ...f, kind: e.target.value }))}
           >
+            {!SCHEDULE_KINDS.some((k) => k.id === form.kind) && <option value={form.kind}>{form.kind}</option>}
             {SCHEDULE_KINDS.map((k) => (
               <option key={k.id} value={k.id}>
                 {k.label}

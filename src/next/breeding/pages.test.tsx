@@ -332,6 +332,18 @@ describe("the schedule page", () => {
       words: "予定を追加",
       toast: "6/10 に予定を入れました",
     });
+    cleanup();
+    render(<CalendarPage />);
+    fireEvent.click(screen.getByRole("button", { name: "健診" }));
+    press("直す");
+    expect(screen.queryByLabelText("犬（なくても大丈夫です）")).toBeNull();
+    fireEvent.change(screen.getByLabelText("内容"), { target: { value: "健診（10:00）" } });
+    press("直した内容にする");
+    expect(store.written.at(-1)).toMatchObject({
+      actions: [{ type: "task.update", taskId: "t1", date: DAY, title: "健診（10:00）", kind: "vet" }],
+      words: "予定を直す 健診（10:00）",
+    });
+    expect(store.state().tasks.find((t) => t.id === "t1")?.dogId).toBe("D1");
   });
 
   it("keeps the show-done switch on the device", () => {
