@@ -2,16 +2,16 @@
 // plug-in page's summary and talk examples.
 import { useRef, useState } from "react";
 import { dogById, today } from "../../ledger/index.js";
-import { blockers, retiredCandidates, SCORES, STATUS_LABEL } from "../../sales/index.js";
+import { blockers, retiredCandidates, STATUS_LABEL } from "../../sales/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
-import { ScoreField } from "../plugins/fields.js";
 import { PluginIcon } from "../plugins/icon.js";
 import { router } from "../router.js";
 import { firePlugins } from "../plugins/status.js";
 import { formOf, photoCountOf, publishListing, writeForm } from "./listing.js";
 import { awayFrom, CARD_EDITABLE, CARD_LOCKED, listedDogs, listingStatus } from "./rules.js";
+import { ListingScores } from "./scores.js";
 import { adoptionApi, connectUrl, useAdoptionStatus } from "./status.js";
 
 export function AdoptionLinkPanel({ bare = false }: { bare?: boolean }) {
@@ -88,7 +88,6 @@ export function AdoptionListingCard({ dogId }: { dogId: string }) {
   const missing = locked ? [] : blockers(dog, form, photoCountOf(dog));
   const owner = store.isOwner();
   const connected = st?.connected === true;
-  const scores = form.scores ?? { people: 3, dogs: 3, alone: 3, walk: 3 };
   const write = (patch: Partial<typeof form>) => writeForm(store, dog.id, { ...form, ...patch });
   return (
     <section className="card adopt-card" aria-label={"Lumiho · 里親募集 " + dog.name}>
@@ -104,18 +103,7 @@ export function AdoptionListingCard({ dogId }: { dogId: string }) {
       </header>
       {form.headline && <strong>{form.headline}</strong>}
       {form.intro && <p className="adopt-intro-text">{form.intro}</p>}
-      <fieldset disabled={!editable} className="adopt-card-scores">
-        {SCORES.map((s) => (
-          <ScoreField
-            key={s.key}
-            label={s.label}
-            low={s.low}
-            high={s.high}
-            value={scores[s.key as keyof typeof scores]}
-            onChange={(v) => write({ scores: { ...scores, [s.key]: v } })}
-          />
-        ))}
-      </fieldset>
+      <ListingScores scores={form.scores} disabled={!editable} onChange={(scores) => write({ scores })} />
       {typeof form.neutered !== "boolean" && editable && (
         // biome-ignore lint/a11y/useSemanticElements: two choice buttons, not a form's fieldset
         <div className="row" role="group" aria-label="避妊・去勢">

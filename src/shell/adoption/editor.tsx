@@ -1,19 +1,12 @@
 // One dog's listing editor: the form written on the dog a moment after typing stops, the photo step, the
 // list of what is still missing, and publishing or withdrawing after the owner's confirmation.
 import { useEffect, useRef, useState } from "react";
+import { sexLabel } from "../../breeding/index.js";
 import { type Dog, ageText, today } from "../../ledger/index.js";
-import {
-  type AdoptionForm,
-  blockers,
-  CATEGORY_LABEL,
-  LIMITS,
-  LIVE,
-  LOCKED,
-  SCORES,
-  STATUS_LABEL,
-} from "../../sales/index.js";
+import { type AdoptionForm, blockers, CATEGORY_LABEL, LIMITS, LIVE, LOCKED, STATUS_LABEL } from "../../sales/index.js";
 import { useStore } from "../hooks.js";
-import { ListField, ScoreField } from "../plugins/fields.js";
+import { ListField } from "../plugins/fields.js";
+import { failText } from "../plugins/status.js";
 import {
   formOf,
   photoCountOf,
@@ -24,10 +17,10 @@ import {
   writeForm,
 } from "./listing.js";
 import { listingStatus, type SiteListing } from "./rules.js";
+import { ListingScores } from "./scores.js";
 import { adoptionApi, useAdoptionStatus } from "./status.js";
 
 const WRITE_AFTER_MS = 600;
-const sexWord = (d: Dog) => (d.sex === "♀" ? "メス" : d.sex === "♂" ? "オス" : "未確認");
 
 export function AdoptionPublishConfirm(p: {
   dog: Dog;
@@ -73,9 +66,12 @@ export function AdoptionPublishConfirm(p: {
         </p>
       )}
       <p className="muted">
-        {[p.dog.breed || "犬種不明", sexWord(p.dog), ageText(p.dog, today()), CATEGORY_LABEL[f.category] ?? ""].join(
-          " · ",
-        )}
+        {[
+          p.dog.breed || "犬種不明",
+          sexLabel(p.dog.sex),
+          ageText(p.dog, today()),
+          CATEGORY_LABEL[f.category] ?? "",
+        ].join(" · ")}
         {" · 写真" + p.photos + "枚"}
       </p>
       <strong>{f.headline}</strong>
@@ -182,7 +178,6 @@ export function ListingEditor({ dog }: { dog: Dog }) {
   const missing = blockers(dog, form, photos);
   const siteMissing = Array.isArray(dog.adoption?.blockers) ? (dog.adoption.blockers as unknown[]).map(String) : [];
   const thumbs = Array.isArray(dog.adoption?.thumbs) ? (dog.adoption?.thumbs as string[]) : [];
-  const scores = form.scores ?? { people: 3, dogs: 3, alone: 3, walk: 3 };
 
   return (
     <div className="adopt-editor">
@@ -228,16 +223,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
             </button>
           ))}
         </div>
-        {SCORES.map((s) => (
-          <ScoreField
-            key={s.key}
-            label={s.label}
-            low={s.low}
-            high={s.high}
-            value={scores[s.key as keyof typeof scores]}
-            onChange={(v) => change({ scores: { ...scores, [s.key]: v } })}
-          />
-        ))}
+        <ListingScores scores={form.scores} onChange={(scores) => change({ scores })} />
         <ListField
           label="できないこと・苦手なこと"
           items={form.cannotDo}
@@ -325,7 +311,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
               type="button"
               className="btn"
               disabled={busy}
-              onClick={() => void run(() => sendDraft(store, current()).catch((e) => store.toast(e.message)))}
+              onClick={() => void run(() => sendDraft(store, current()).catch((e) => store.toast(failText(e))))}
             >
               下書きを送る
             </button>

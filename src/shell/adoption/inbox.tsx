@@ -13,6 +13,7 @@ import {
   type ThreadMessage,
   threadLabel,
 } from "./rules.js";
+import { failText } from "../plugins/status.js";
 import { adoptionApi, adoptionPost, useAdoptionStatus } from "./status.js";
 
 export const INBOX_EVERY_MS = 60_000;
@@ -27,7 +28,6 @@ export interface ThreadSummary {
   lastAt?: string;
 }
 
-const failText = (e: unknown) => (e instanceof Error && e.message ? e.message : "うまくいきませんでした");
 const Badge = ({ name, size }: { name: string; size: number }) => (
   <span className="face letter" style={{ width: size, height: size }} aria-hidden="true">
     {name.slice(0, 1)}

@@ -5,9 +5,9 @@ import { type AdoptionForm, defaultForm } from "../../sales/index.js";
 import type { Store } from "../../store/index.js";
 import { prepareAdoptionPhoto } from "./photo.js";
 import { photosToSend, rememberedListing, type SiteListing, thumbsAfter } from "./rules.js";
+import { failText } from "../plugins/status.js";
 import { adoptionApi, adoptionPost } from "./status.js";
 
-const failText = (e: unknown) => (e instanceof Error && e.message ? e.message : "うまくいきませんでした");
 const dogQuery = (path: string, dogId: string) => path + "?dog=" + encodeURIComponent(dogId);
 
 /** Retires the dog when it bred and gives it a listing; true when it was written. */

@@ -1,6 +1,7 @@
 // The listing page (view "adoption"): the listed dogs, one dog's editor or its public page, the inbox of
 // inquiries when the site is connected, and the dialog that picks a dog to retire and list.
 import { useEffect, useState } from "react";
+import { sexLabel } from "../../breeding/index.js";
 import { type Dog, ageText, dogById, today } from "../../ledger/index.js";
 import { CATEGORY_LABEL, STATUS_LABEL } from "../../sales/index.js";
 import { Dialog } from "../account/dialog.js";
@@ -26,7 +27,6 @@ import {
 import { useAdoptionStatus } from "./status.js";
 import "./adoption.css";
 
-const sexWord = (d: Dog) => (d.sex === "♀" ? "メス" : d.sex === "♂" ? "オス" : "未確認");
 const facts = (d: Dog, on: string) =>
   [d.breed || "犬種不明", ageText(d, on), "出産" + (d.litters ?? 0) + "回"].join(" · ");
 
@@ -245,9 +245,12 @@ function Chosen({
         <div>
           <h2>{dog.name}</h2>
           <p className="muted">
-            {[dog.breed || "犬種不明", sexWord(dog), ageText(dog, today()), CATEGORY_LABEL[form.category] ?? ""].join(
-              " · ",
-            )}
+            {[
+              dog.breed || "犬種不明",
+              sexLabel(dog.sex),
+              ageText(dog, today()),
+              CATEGORY_LABEL[form.category] ?? "",
+            ].join(" · ")}
           </p>
         </div>
         <Segmented

@@ -1,4 +1,5 @@
 // The listing's public page as the site will show it, drawn from the dog and its form.
+import { sexLabel } from "../../breeding/index.js";
 import { type Dog, ageText, today } from "../../ledger/index.js";
 import { CATEGORY_LABEL, SCORES } from "../../sales/index.js";
 import { useStore } from "../hooks.js";
@@ -9,7 +10,6 @@ export function PublicPagePreview(p: { dog: Dog; origin: string; brand: string; 
   const form = formOf(store, p.dog);
   const thumbs = Array.isArray(p.dog.adoption?.thumbs) ? (p.dog.adoption?.thumbs as string[]) : [];
   const path = typeof p.dog.adoption?.publicPath === "string" ? p.dog.adoption.publicPath : "";
-  const sex = p.dog.sex === "♀" ? "メス" : p.dog.sex === "♂" ? "オス" : "未確認";
   return (
     <article className="card adopt-preview" aria-label="公開ページのプレビュー">
       {p.locked && <p className="muted">公開の手続きに入った募集です。直すときは Lumiho の犬舎ページからどうぞ。</p>}
@@ -22,7 +22,7 @@ export function PublicPagePreview(p: { dog: Dog; origin: string; brand: string; 
       <p className="muted">{CATEGORY_LABEL[form.category] ?? ""}</p>
       <h2>{form.headline || p.dog.name}</h2>
       <p className="muted">
-        {[p.dog.name, p.dog.breed || "犬種不明", sex, ageText(p.dog, today())].join(" · ")}
+        {[p.dog.name, p.dog.breed || "犬種不明", sexLabel(p.dog.sex), ageText(p.dog, today())].join(" · ")}
         {p.brand ? " · " + p.brand : ""}
       </p>
       <p className="adopt-intro-text">{form.intro}</p>

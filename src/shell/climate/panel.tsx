@@ -7,15 +7,13 @@ import { askInChat } from "../chat/composer.js";
 import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon, Switch } from "../kit.js";
-import { firePlugins } from "../plugins/status.js";
+import { failText, firePlugins } from "../plugins/status.js";
 import { router } from "../router.js";
 import { RoomDetail } from "./detail.js";
 import { AnimatedValue } from "./value.js";
 import { bannerRooms, type ClimateStatus, gaugeScale, type SparkPoint, sparkScale } from "./rules.js";
 import { setClimateStatus, useClimateStatus, useClimateTick } from "./status.js";
 import "./climate.css";
-
-const failText = (e: unknown) => (e instanceof Error && e.message ? e.message : "うまくいきませんでした");
 
 export function RangeGauge({ room, temperature }: { room: ClimateRoom; temperature: number }) {
   const g = gaugeScale(room, temperature);
