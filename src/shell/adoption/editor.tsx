@@ -165,7 +165,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
   };
   const current = () => store.getState().dogs.find((d) => d.id === dog.id) ?? dog;
   const sendFiles = (files: Blob[], fromLedger: boolean) =>
-    run(() => sendListingPhotos(store, current(), files, fromLedger, site));
+    run(async () => setSite(await sendListingPhotos(store, current(), files, fromLedger, site)));
   const fromLedger = async () => {
     const blobs: Blob[] = [];
     for (const url of ledgerPhotos(dog)) {

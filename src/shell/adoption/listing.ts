@@ -38,6 +38,8 @@ export function rememberListing(store: Store, dogId: string, listing: SiteListin
   const held = listingOf(store, dogId);
   if (!listing || !held) return;
   store.updateDog(dogId, { adoption: { ...held, ...rememberedListing(listing, new Date().toISOString()) } });
+  // The site tells of a finished hand-over: the transfer is proposed once as a draft receipt.
+  if (listing.status === "completed" && held.status !== "completed") store.proposeAdoptionDone(dogId);
 }
 
 /** Changes the listing's form on the dog, stamping the time. */
@@ -66,13 +68,15 @@ export async function sendListingPhotos(
   files: readonly Blob[],
   fromLedger: boolean,
   site: SiteListing | null,
-): Promise<void> {
+): Promise<SiteListing | null> {
+  let listing = site;
+  let held = listing?.photoCount ?? photoCountOf(dog);
+  const thumbs: string[] = [];
+  let last: SiteListing | undefined;
+  let error: unknown = null;
   try {
-    let listing = site;
     if (!listing || listing.status === "none") listing = (await sendDraft(store, dog)) ?? listing;
-    const held = listing?.photoCount ?? photoCountOf(dog);
-    const thumbs: string[] = [];
-    let last: SiteListing | undefined;
+    held = listing?.photoCount ?? held;
     for (const file of photosToSend(held, files)) {
       const { blob, thumb } = await prepareAdoptionPhoto(file);
       const out = await adoptionApi<{ listing?: SiteListing }>(store, dogQuery("/api/adoption/media", dog.id), {
@@ -81,10 +85,15 @@ export async function sendListingPhotos(
         body: blob,
       });
       last = out.listing ?? last;
+      listing = last ?? listing;
       thumbs.push(thumb);
     }
-    if (!thumbs.length) return;
+  } catch (e) {
+    error = e;
+  }
+  if (thumbs.length) {
     rememberListing(store, dog.id, last);
+    // Read afresh: what changed on the dog meanwhile is kept.
     const now = listingOf(store, dog.id);
     if (now) {
       store.updateDog(dog.id, {
@@ -95,10 +104,10 @@ export async function sendListingPhotos(
         },
       });
     }
-    store.toast("写真を送りました（" + (last?.photoCount ?? held + thumbs.length) + "枚）");
-  } catch (e) {
-    store.toast(failText(e));
+    if (!error) store.toast("写真を送りました（" + (last?.photoCount ?? held + thumbs.length) + "枚）");
   }
+  if (error) store.toast(failText(error));
+  return listing;
 }
 
 /** The draft and then the publish, in the owner's name; true when the site published it. */
