@@ -42,7 +42,7 @@ describe("the photo step", () => {
     expect(paths).toEqual(["POST /api/adoption/draft", "POST /api/adoption/media", "POST /api/adoption/media"]);
     expect(site?.photoCount).toBe(10);
     expect(dog().adoption).toMatchObject({ photoCount: 10, mediaRevision: 10, ledgerPhotoSent: true });
-    expect((dog().adoption?.thumbs as string[]).slice(-3)).toEqual([
+    expect(((dog().adoption?.thumbs ?? []) as string[]).slice(-3)).toEqual([
       "old7",
       "data:image/jpeg;base64,a",
       "data:image/jpeg;base64,b",

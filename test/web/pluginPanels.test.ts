@@ -1,20 +1,23 @@
-// The listing page in headless Chromium over the built page, the real server and a stand-in adoption site:
-// the view shows the page, a retired dog's listing starts from the ledger and stays after a reload, real
-// pictures go up as JPEG with their thumbnails, and publishing carries the owner's click.
+// The adoption site's and the thermometers' pages in headless Chromium over the built page, the real server
+// and stand-ins of both services: a retired dog's listing starts from the ledger and stays after a reload,
+// real pictures go up as JPEG with their thumbnails, publishing carries the owner's click; thermometers
+// connect from their page, and a live reading out of range shows on the tile and in the chat's chip.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
 import { dog } from "../../src/sales/kennelFixture.js";
 import { type LumihoFake, startLumiho } from "../fakes/lumiho.js";
+import { type SwitchBotFake, startSwitchBot } from "../fakes/switchbot.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
 
 const PICTURES = ["public/auth/kennel-morning-1600.webp", "public/dogs/0913.webp"];
 
-describe.skipIf(!hasChromium)("the adoption page in Chromium", () => {
+describe.skipIf(!hasChromium)("the adoption and thermometers' pages in Chromium", () => {
   let site: LumihoFake;
+  let bot: SwitchBotFake;
   const run = usePageRun(async () => {
-    site = await startLumiho();
-    return { MV_ADOPTION_ORIGIN: site.origin + "/" };
+    [site, bot] = await Promise.all([startLumiho(), startSwitchBot()]);
+    return { MV_ADOPTION_ORIGIN: site.origin + "/", MV_SWITCHBOT_API: bot.url + "/" };
   });
   let close: (() => Promise<void>) | null = null;
   afterEach(async () => {
@@ -23,6 +26,7 @@ describe.skipIf(!hasChromium)("the adoption page in Chromium", () => {
   });
   afterAll(async () => {
     await site?.close();
+    await bot?.close();
   });
 
   it("starts a listing from the ledger, sends photos and publishes with the owner's click", async () => {
@@ -123,6 +127,59 @@ describe.skipIf(!hasChromium)("the adoption page in Chromium", () => {
     });
     await page.getByText("モモの募集を公開しました").waitFor();
     await page.locator(".adopt-pill").getByText("公開中", { exact: true }).first().waitFor();
+    expect(problems).toEqual([]);
+  }, 180_000);
+
+  it("connects the thermometers from their page and tells a room out of range on its tile and in the chat", async () => {
+    const db = run.server.db;
+    const me = await person(db, "オーナー");
+    const { org, kennel } = await ownedOrg(db, me.id, "もみじ犬舎");
+    await run.server.app.ledger.mutate(org, kennel, me.id, (d) => d, {
+      initialDoc: { ...blankState("もみじ犬舎"), talksClaimed: true } as never,
+    });
+    bot.devices = [{ deviceId: "M1", deviceName: "成犬ルーム", deviceType: "Meter", hubDeviceId: "000000000000" }];
+    bot.states.set("M1", { temperature: 23.4, humidity: 55, battery: 80 });
+    const { page, context, problems } = await run.open("/", async (c) => {
+      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+    });
+    close = () => context.close();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.locator(".sidebar").waitFor();
+    await page.evaluate(() =>
+      dispatchEvent(new CustomEvent("mv:go", { detail: { view: "plugins", id: "switchbot" } })),
+    );
+    await page.getByText("SwitchBot 温湿度計は、まだ追加されていません").waitFor();
+    expect(await page.locator(".skeleton, .not-yet").count()).toBe(0);
+    await page.getByRole("button", { name: "追加する" }).first().click();
+    const form = page.getByRole("dialog", { name: "SwitchBot 温湿度計" });
+    await form.getByRole("button", { name: "追加", exact: true }).click();
+    await form.getByLabel("トークン").fill(bot.token);
+    await form.getByLabel("クライアントシークレット").fill(bot.secret);
+    await form.getByRole("button", { name: "つないで温度計を探す" }).click();
+    await page.getByText("温度計が 1台 見つかりました").waitFor();
+    await page.getByRole("button", { name: /^成犬ルーム：23\.4℃、湿度55%、/ }).waitFor();
+    const kept = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }) + location.href);
+    expect(kept).not.toContain(bot.secret);
+    expect(kept).not.toContain(bot.token);
+
+    await page.evaluate(() =>
+      dispatchEvent(
+        new CustomEvent("mv:climate", {
+          detail: {
+            at: new Date().toISOString(),
+            readings: { M1: { at: new Date().toISOString(), temp: 30.2, hum: 55 } },
+          },
+        }),
+      ),
+    );
+    await page.getByRole("button", { name: "成犬ルーム：30.2℃、湿度55%、暑すぎます。押すと詳しく" }).waitFor();
+    await page.getByRole("alert").filter({ hasText: "成犬ルーム：暑すぎます" }).waitFor();
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat" } })));
+    const chip = page.getByRole("button", { name: "成犬ルーム：暑すぎます。押すと詳しく" });
+    await chip.waitFor();
+    expect(await chip.textContent()).toContain("30.2℃");
+    await chip.click();
+    await page.getByRole("button", { name: /^成犬ルーム：30\.2℃/ }).waitFor();
     expect(problems).toEqual([]);
   }, 180_000);
 });
