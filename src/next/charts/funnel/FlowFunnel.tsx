@@ -138,7 +138,7 @@ export function FlowFunnel({ m }: { m: FunnelModel }) {
               );
             })}
           </StageList>
-          <div aria-hidden="true" className="pointer-events-none absolute inset-0">
+          <div className="pointer-events-none absolute inset-0">
             {layout.stages.flatMap((g) =>
               g.drops.map((d) => (
                 <motion.span
