@@ -11,21 +11,22 @@ import { failText, firePlugins } from "../plugins/status.js";
 import { router } from "../router.js";
 import { RoomDetail } from "./detail.js";
 import { AnimatedValue } from "./value.js";
-import { bannerRooms, type ClimateStatus, gaugeScale, type SparkPoint, sparkScale } from "./rules.js";
+import { bannerRooms, type ClimateStatus, gaugeScale, limitsOf, type SparkPoint, sparkScale } from "./rules.js";
 import { setClimateStatus, useClimateStatus, useClimateTick } from "./status.js";
 import "./climate.css";
 
 export function RangeGauge({ room, temperature }: { room: ClimateRoom; temperature: number }) {
   const g = gaugeScale(room, temperature);
+  const { tempMin, tempMax } = limitsOf(room);
   return (
     <div
       className="range-gauge"
       role="img"
-      aria-label={temperature.toFixed(1) + "℃。ちょうどいい範囲は " + room.tempMin + "〜" + room.tempMax + "℃"}
+      aria-label={temperature.toFixed(1) + "℃。ちょうどいい範囲は " + tempMin + "〜" + tempMax + "℃"}
     >
       <div className="gauge-band" style={{ left: g.bandFrom * 100 + "%", width: (g.bandTo - g.bandFrom) * 100 + "%" }}>
-        <span className="gauge-end lo">{room.tempMin}°</span>
-        <span className="gauge-end hi">{room.tempMax}°</span>
+        <span className="gauge-end lo">{tempMin}°</span>
+        <span className="gauge-end hi">{tempMax}°</span>
       </div>
       <span className="gauge-dot" style={{ left: g.dot * 100 + "%" }} />
     </div>
@@ -41,8 +42,9 @@ export function RoomSparkline({ room, points }: { room: ClimateRoom; points: rea
   const y = (v: number) => 44 - ((v - lo) / (hi - lo)) * 44;
   const line = points.map((p) => x(p[0]).toFixed(1) + "," + y(p[1]).toFixed(1)).join(" ");
   const last = points[points.length - 1];
-  const bandTop = y(room.tempMax ?? hi);
-  const bandBottom = y(room.tempMin ?? lo);
+  const band = limitsOf(room);
+  const bandTop = y(band.tempMax);
+  const bandBottom = y(band.tempMin);
   return (
     <svg className="sparkline" viewBox="0 0 240 44" preserveAspectRatio="none" aria-hidden="true">
       <rect className="spark-band" x="0" y={bandTop} width="240" height={Math.max(0, bandBottom - bandTop)} />

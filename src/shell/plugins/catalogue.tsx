@@ -218,7 +218,7 @@ export function PluginHome({ id }: { id: string }) {
           <button type="button" className="btn" onClick={() => setDialog(true)}>
             {added ? "詳細と権限" : "追加する"}
           </button>
-          {added && REMOVE[entry.id] && (
+          {added && REMOVE[entry.id] && (entry.id !== "lumi" || store.isOwner()) && (
             <button
               type="button"
               className="btn"
