@@ -1,7 +1,7 @@
 // The fixed-cost form's reading and words, shared by both designs: the typed amount goes through the one
 // amount reader, the list line says when the cost is written next.
 import type { Action } from "../actions/index.js";
-import { type FixedCost, fixedDayLabel, nextFixedDate } from "../sales/index.js";
+import { type FixedCost, firstFixedMonth, fixedDayLabel, nextFixedDate } from "../sales/index.js";
 import { parseYen } from "./yen.js";
 
 export interface FixedForm {
@@ -37,3 +37,35 @@ export function fixedState(cost: FixedCost, on: string): string {
   const next = nextFixedDate(cost, on);
   return next ? "次は " + Number(next.slice(5, 7)) + "/" + Number(next.slice(8, 10)) : "終了";
 }
+
+/** The form's working copy: a new cost has no id; the category follows the name until chosen by hand. */
+export type FixedDraft = FixedForm & { id?: string; byHand: boolean };
+
+/** A new cost: on the 27th, going out by transfer, from the first month that day is still to come. */
+export const newFixedDraft = (on: string): FixedDraft => ({
+  title: "",
+  amount: "",
+  day: 27,
+  dir: "out",
+  cat: "その他",
+  method: "振込",
+  from: firstFixedMonth(27, on),
+  until: "",
+  memo: "",
+  byHand: false,
+});
+
+/** A kept cost as the form edits it; its category counts as chosen. */
+export const fixedDraftOf = (c: FixedCost): FixedDraft => ({
+  id: c.id,
+  title: c.title,
+  amount: String(c.amount ?? ""),
+  day: c.day,
+  dir: c.dir === "in" ? "in" : "out",
+  cat: c.cat || "その他",
+  method: c.method || "振込",
+  from: c.from ?? "",
+  until: c.until ?? "",
+  memo: c.memo ?? "",
+  byHand: true,
+});

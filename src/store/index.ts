@@ -34,7 +34,16 @@ export {
   watchForUpdates,
 } from "./updates.js";
 export { parseYen, readAmountText } from "./yen.js";
-export { FIXED_MISSING, type FixedForm, fixedSavedText, fixedState, fixedWrite } from "./fixedForm.js";
+export {
+  FIXED_MISSING,
+  type FixedDraft,
+  type FixedForm,
+  fixedDraftOf,
+  fixedSavedText,
+  fixedState,
+  fixedWrite,
+  newFixedDraft,
+} from "./fixedForm.js";
 export { IN_PHONE_APP } from "./phoneApp.js";
 export * from "./import/index.js";
 export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./voice.js";

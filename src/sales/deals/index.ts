@@ -4,6 +4,7 @@ export * from "./customerKeys.js";
 export * from "./fixed.js";
 export * from "./handover.js";
 export * from "./fixedNext.js";
+export * from "./moneyLists.js";
 export * from "./adoption.js";
 export * from "./puppyBoard.js";
 export * from "./checklist.js";

@@ -13,40 +13,16 @@ import {
 } from "../../sales/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { Segmented } from "../kit.js";
-import { type FixedForm, fixedSavedText, fixedState, fixedWrite, signedYen } from "./rules.js";
+import { type FixedDraft, fixedDraftOf, newFixedDraft } from "../../store/index.js";
+import { fixedSavedText, fixedState, fixedWrite, signedYen } from "./rules.js";
 
 const METHODS = ["振込", "カード", "現金", "その他"];
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
 const LABEL = "毎月の固定費";
 
-type Form = FixedForm & { id?: string; byHand: boolean };
-
-const blank = (on: string): Form => ({
-  title: "",
-  amount: "",
-  day: 27,
-  dir: "out",
-  cat: "その他",
-  method: "振込",
-  from: firstFixedMonth(27, on),
-  until: "",
-  memo: "",
-  byHand: false,
-});
-
-const formOf = (c: FixedCost): Form => ({
-  id: c.id,
-  title: c.title,
-  amount: String(c.amount ?? ""),
-  day: c.day,
-  dir: c.dir === "in" ? "in" : "out",
-  cat: c.cat || "その他",
-  method: c.method || "振込",
-  from: c.from ?? "",
-  until: c.until ?? "",
-  memo: c.memo ?? "",
-  byHand: true,
-});
+type Form = FixedDraft;
+const blank = newFixedDraft;
+const formOf = fixedDraftOf;
 
 export function FixedCostsCard() {
   const store = useStore();

@@ -8,7 +8,7 @@ import {
   numOr0,
   yenText as storeYen,
 } from "../../ledger/index.js";
-import { monthsBack } from "../../sales/index.js";
+import { monthsBack, SPEND_CATS } from "../../sales/index.js";
 
 const YEN = new Intl.NumberFormat("ja-JP");
 const known = (v: number | null | undefined): v is number => typeof v === "number" && Number.isFinite(v);
@@ -260,25 +260,7 @@ export function taxFileName(kennel: string, year: number): string {
 }
 
 /** The entry form's categories: the usual ones, then every other one the ledger uses. */
-export const MONEY_CATS: readonly string[] = [
-  "フード",
-  "医療",
-  "ワクチン・薬",
-  "消耗品",
-  "ペットシーツ",
-  "光熱費",
-  "家賃",
-  "設備・修繕",
-  "血統書",
-  "登録・手数料",
-  "人件費",
-  "交通費",
-  "広告",
-  "保険",
-  "子犬販売",
-  "トリミング",
-  "種付け料",
-];
+export const MONEY_CATS: readonly string[] = [...SPEND_CATS, "子犬販売", "トリミング", "種付け料"];
 
 export function usedCats(state: State): string[] {
   const cats = new Set(MONEY_CATS);

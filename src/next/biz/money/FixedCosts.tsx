@@ -205,7 +205,7 @@ function FixedCostDialog({
               id={id}
               className={INPUT}
               value={d.cat}
-              onChange={(e) => set({ cat: e.target.value, catByHand: true })}
+              onChange={(e) => set({ cat: e.target.value, byHand: true })}
             >
               {fixedCats(d.cat).map((c) => (
                 <option key={c}>{c}</option>

@@ -2,28 +2,19 @@
 // the category list of the entry form, the fixed-cost dialog's start and note, and the supplies' order.
 import type { Action } from "../../../actions/index.js";
 import { type MoneyEntry, numOr0, type State, type Supply, yenText } from "../../../ledger/index.js";
-import { FIXED_CATS, type FixedCost, firstFixedMonth, fixedDayLabel, guessFixedCat } from "../../../sales/index.js";
-import { type FixedForm, fixedWrite } from "../../../store/index.js";
+import {
+  FIXED_CATS,
+  firstFixedMonth,
+  fixedDayLabel,
+  guessFixedCat,
+  INCOME_CATS,
+  SPEND_CATS,
+} from "../../../sales/index.js";
+import { type FixedDraft, fixedDraftOf, fixedWrite, newFixedDraft } from "../../../store/index.js";
 
-export const SPEND_CATS: readonly string[] = [
-  "フード",
-  "医療",
-  "ワクチン・薬",
-  "消耗品",
-  "ペットシーツ",
-  "光熱費",
-  "家賃",
-  "設備・修繕",
-  "血統書",
-  "登録・手数料",
-  "人件費",
-  "交通費",
-  "広告",
-  "保険",
-];
-export const INCOME_CATS: readonly string[] = ["子犬販売", "種付け料", "トリミング", "ペットホテル", "その他"];
-export const MONEY_METHODS: readonly string[] = ["現金", "振込", "カード", "その他"];
 export const FIXED_METHODS: readonly string[] = ["振込", "カード", "現金", "その他"];
+
+export { INCOME_CATS, MONEY_METHODS, SPEND_CATS } from "../../../sales/index.js";
 
 export type Dir = "in" | "out";
 export type Filter = "all" | Dir;
@@ -172,43 +163,11 @@ export function entryWrite(f: EntryForm, amount: number): { action: Action; labe
   };
 }
 
-export interface FixedDraft extends FixedForm {
-  id?: string;
-  catByHand: boolean;
-}
-
-export const newFixedDraft = (today: string): FixedDraft => ({
-  title: "",
-  amount: "",
-  day: 27,
-  dir: "out",
-  cat: "その他",
-  method: "振込",
-  from: firstFixedMonth(27, today),
-  until: "",
-  memo: "",
-  catByHand: false,
-});
-
-export const fixedDraftOf = (c: FixedCost): FixedDraft => ({
-  id: c.id,
-  title: c.title,
-  amount: String(c.amount ?? ""),
-  day: c.day,
-  dir: c.dir === "in" ? "in" : "out",
-  cat: c.cat || "その他",
-  method: c.method || "振込",
-  from: c.from ?? "",
-  until: c.until ?? "",
-  memo: c.memo ?? "",
-  catByHand: true,
-});
-
 /** The draft after the name changes: the category follows the name until one is chosen by hand. */
 export const withTitle = (d: FixedDraft, title: string): FixedDraft => ({
   ...d,
   title,
-  ...(d.catByHand ? {} : { cat: guessFixedCat(title) }),
+  ...(d.byHand ? {} : { cat: guessFixedCat(title) }),
 });
 
 /** The draft after the day changes: a new cost starts in the first month that day is still to come. */
@@ -225,7 +184,7 @@ export const fixedNote = (from: string, today: string): string =>
     ? "いつからが過去の月なので、その月から今日までの分もすぐ記録します（最大12か月）"
     : "31日を選ぶと、毎月の最終日に記録します";
 
-export { fixedWrite };
+export { type FixedDraft, fixedDraftOf, fixedWrite, newFixedDraft };
 
 /** A supply counts as low while its stock is not above its target. */
 export const isLow = (s: Supply): boolean => numOr0(s.stock) <= numOr0(s.min);
