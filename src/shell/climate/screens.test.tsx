@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ClimateRoom } from "../../ledger/index.js";
 import type { Store } from "../../store/index.js";
 import { chatStore, drawn, type Server } from "../chat/testStore.js";
-import { RoomSettings } from "./detail.js";
+import { RoomDetail, RoomSettings } from "./detail.js";
 import { ClimatePanel, ClimateSettings, SwitchBotConnect } from "./panel.js";
 import { CLIMATE_EVENT, listenClimate, loadClimateStatus, resetClimateStatus } from "./status.js";
 
@@ -187,5 +187,57 @@ describe("connecting the thermometers", () => {
     expect([token.value, secret.value]).toEqual(["", ""]);
     expect(store.toasts().at(-1)?.text).toBe("温度計が 2台 見つかりました");
     expect(JSON.stringify({ ...localStorage })).not.toContain("s3cr3tvalue");
+  });
+});
+
+describe("one room's detail", () => {
+  it("reads the day again on live readings only, says when a period has no line, and lists the newest 8 notes", async () => {
+    const calls: Call[] = [];
+    const r = room("r1", { name: "成犬室" });
+    const store = await kennelWith(
+      [r],
+      routes(
+        {
+          "GET /api/switchbot/readings": () => ({ points: [], summary: null }),
+          "GET /api/switchbot/status": () => ({ connected: true, now: { r1: fresh(22) }, manage: false }),
+        },
+        calls,
+      ),
+    );
+    const notes = Array.from({ length: 10 }, (_, i) => ({
+      id: "n" + i,
+      at: new Date(Date.now() - (10 - i) * 60_000).toISOString(),
+      text: "メモ" + i,
+      by: "山田",
+      ...(i === 9 ? {} : { room: "r1" }),
+    }));
+    store.patch((s) => ({ climate: { ...s.climate, notes } }) as never);
+    const stop = listenClimate(store);
+    try {
+      await loadClimateStatus(store);
+      const reads = () => calls.filter((c) => c.path.startsWith("/api/switchbot/readings")).map((c) => c.path);
+      const ui = drawn(
+        store,
+        <RoomDetail room={r} status={{ connected: true, now: { r1: fresh(22) } }} onBack={() => {}} />,
+      );
+      await ui.findByText("この期間の記録はまだありません。温度計は 数分ほどで線になります。");
+      expect(reads()).toEqual(["/api/switchbot/readings?room=r1&range=day&k=k1"]);
+      const live = () =>
+        act(async () => {
+          dispatchEvent(new CustomEvent(CLIMATE_EVENT, { detail: { readings: { r1: fresh(23, 0) } } }));
+        });
+      await live();
+      await waitFor(() => expect(reads()).toHaveLength(2));
+      await click(ui.getByRole("button", { name: "7日" }));
+      await ui.findByText("この期間の記録はまだありません。温度計は 1日ほどで線になります。");
+      await live();
+      expect(reads().slice(2)).toEqual(["/api/switchbot/readings?room=r1&range=week&k=k1"]);
+      const listed = ui.getAllByRole("button", { name: "メモを消す" });
+      expect(listed).toHaveLength(8);
+      ui.getByText(/メモ9（全体）/);
+      expect(ui.queryByRole("region", { name: "ちょうどいい範囲とお知らせ" })).toBeNull();
+    } finally {
+      stop();
+    }
   });
 });
