@@ -15,3 +15,4 @@ export * from "./litters.js";
 export * from "./readings.js";
 export * from "./outside.js";
 export * from "./matingForm.js";
+export * from "./eventWrite.js";

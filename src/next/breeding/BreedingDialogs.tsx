@@ -4,12 +4,10 @@ import { useEffect, useRef, useState } from "react";
 import {
   CHECK_LABEL,
   dogStatus,
-  heatDayOf,
+  eventWrite,
   OUTCOME_LABEL,
   P4_NMOL_FACTOR,
-  p4Of,
   RESULT_LABEL,
-  recordAt,
 } from "../../breeding/index.js";
 import { type Dog, type State, today } from "../../ledger/index.js";
 import { Field, FormDialog, runActions } from "../kit/index.js";
@@ -123,79 +121,6 @@ const blankForm = () => ({
 });
 type EventForm = ReturnType<typeof blankForm>;
 
-/** The one record a filled form writes, with its history label and toast; none when it cannot be written. */
-export function eventWrite(
-  dog: Pick<Dog, "id" | "name">,
-  kind: EventKind,
-  f: EventForm,
-  on: string,
-): { action: Record<string, unknown>; label: string; toast: string } | undefined {
-  const at = recordAt(f.date, on);
-  const base = { type: "record", dogId: dog.id, ...(at ? { at } : {}) };
-  const n = dog.name;
-  const clinic = f.clinic.trim();
-  switch (kind) {
-    case "heat": {
-      const d = heatDayOf(f.day);
-      return {
-        action: { ...base, kind: "heat", value: d + "日目", num: d, day: d },
-        label: n + " ヒート" + d + "日目",
-        toast: n + "のヒートを記録しました",
-      };
-    }
-    case "heatEnd":
-      return {
-        action: { ...base, kind: "heat", value: "終了", num: 0, day: 0 },
-        label: n + " ヒート終了",
-        toast: n + "のヒート終了を記録しました",
-      };
-    case "p4": {
-      const p = p4Of(f.value, f.unit);
-      if (!p) return undefined;
-      return {
-        action: {
-          ...base,
-          kind: "p4",
-          value: "黄体ホルモン " + p.ngml + " ng/mL" + (f.unit === "nmol" ? "（" + p.typed + " nmol/L）" : ""),
-          num: p.ngml,
-          ...(clinic ? { meta: { clinic } } : {}),
-        },
-        label: n + " 黄体 " + p.ngml,
-        toast: n + "の黄体ホルモンを記録しました",
-      };
-    }
-    case "check": {
-      const count = Number.parseInt(f.count.normalize("NFKC").trim(), 10);
-      const meta: Record<string, unknown> = { method: f.method, result: f.result };
-      if (f.result === "positive" && Number.isFinite(count) && count > 0) meta.count = count;
-      if (clinic) meta.clinic = clinic;
-      return {
-        action: {
-          ...base,
-          kind: "pregcheck",
-          value:
-            (CHECK_LABEL[f.method] ?? f.method) +
-            " " +
-            (RESULT_LABEL[f.result] ?? f.result) +
-            (meta.count ? " " + meta.count + "頭" : ""),
-          meta,
-        },
-        label: n + " 妊娠確認",
-        toast: n + "の妊娠確認を記録しました",
-      };
-    }
-    case "outcome": {
-      const word = OUTCOME_LABEL[f.outcome] ?? f.outcome;
-      const note = f.note.trim();
-      return {
-        action: { ...base, kind: "outcome", value: word, ...(note ? { note } : {}), meta: { kind: f.outcome } },
-        label: n + " " + word,
-        toast: n + "のこの周期を「" + word + "」で終えました",
-      };
-    }
-  }
-}
-
 export interface BreedingEventDialogProps {
   dog: Dog | undefined;
   kind: EventKind | undefined;
@@ -211,7 +136,7 @@ export function BreedingEventDialog({ dog, kind, onClose, onDone }: BreedingEven
   if (!dog || !kind) return null;
   const set = (k: keyof EventForm) => (v: string) => setF((x) => ({ ...x, [k]: v }));
   const on = today();
-  const built = eventWrite(dog, kind, f, on);
+  const built = eventWrite(dog, kind, { ...f, v: f.value, kind: f.outcome }, on);
 
   const confirm = (): boolean => {
     if (!built || busy.current) return false;

@@ -1,6 +1,7 @@
 // The register of outside dogs: its list page, the dialog that registers, edits or removes one, and the
 // picker other forms use to choose a parent or a partner.
 import { useEffect, useRef, useState } from "react";
+import { OUTSIDE_FIELDS } from "../../actions/index.js";
 import {
   BREED_HINT,
   breedChoices,
@@ -32,21 +33,10 @@ import { Button, Dialog, DialogContent, DialogDescription, DialogHeader, DialogT
 
 export const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
 
-const FIELDS = [
-  "name",
-  "sex",
-  "breed",
-  "color",
-  "birth",
-  "regNo",
-  "mc",
-  "pedigreeName",
-  "kennel",
-  "kennelReg",
-  "sire",
-  "dam",
-  "note",
-] as const;
+// The fields the form edits: every one the save carries but the ancestors, which it keeps.
+const FIELDS = OUTSIDE_FIELDS.filter(
+  (k): k is Exclude<(typeof OUTSIDE_FIELDS)[number], "ancestors"> => k !== "ancestors",
+);
 type OutsideForm = Record<(typeof FIELDS)[number], string>;
 
 const text = (v: unknown) => (typeof v === "string" ? v : v == null ? "" : String(v));

@@ -22,7 +22,6 @@ export {
   DamPickerDialog,
   type DamPickerDialogProps,
   type EventKind,
-  eventWrite,
 } from "./BreedingDialogs.js";
 export { LitterFlowPanel, type LitterFlowPanelProps } from "./LitterFlowPanel.js";
 export { EntryPage } from "./EntryPage.js";

@@ -15,7 +15,6 @@ import {
   CalendarPage,
   DamPickerDialog,
   EntryPage,
-  eventWrite,
   LitterFlowPanel,
   MatingDialog,
   OutsideDogDialog,
@@ -149,51 +148,6 @@ describe("the mating record", () => {
 });
 
 describe("the breeding record dialogs", () => {
-  const base = {
-    date: DAY,
-    day: "1",
-    value: "",
-    unit: "ng",
-    clinic: "",
-    method: "ultrasound",
-    result: "positive",
-    count: "",
-    outcome: "not_pregnant",
-    note: "",
-  };
-  it.each([
-    ["heat", { day: "0" }, { value: "1日目", num: 1, day: 1 }],
-    ["heat", { day: "abc" }, { day: 1 }],
-    ["heat", { day: "55", date: "2026-06-09" }, { day: 40, at: "2026-06-09T09:00" }],
-    ["heatEnd", {}, { value: "終了", num: 0, day: 0 }],
-    [
-      "p4",
-      { value: "２０", unit: "nmol", clinic: " 森病院 " },
-      { value: "黄体ホルモン 6.3 ng/mL（20 nmol/L）", num: 6.3, meta: { clinic: "森病院" } },
-    ],
-    [
-      "check",
-      { result: "negative", count: "3" },
-      { value: "エコー 妊娠なし", meta: { method: "ultrasound", result: "negative" } },
-    ],
-    ["check", { count: "4" }, { value: "エコー 妊娠あり 4頭", meta: { count: 4 } }],
-    ["outcome", { outcome: "lost", note: " " }, { kind: "outcome", value: "流産", meta: { kind: "lost" } }],
-  ] as const)("%s with %j writes %j", (kind, change, want) => {
-    const out = eventWrite(hana, kind, { ...base, ...change }, DAY);
-    expect(out?.action).toMatchObject(want);
-    if (!("date" in change)) expect(out?.action).not.toHaveProperty("at");
-    if (kind === "outcome") expect(out?.action).not.toHaveProperty("note");
-  });
-
-  it.each([
-    ["400", "nmol"],
-    ["0", "ng"],
-    ["", "ng"],
-    ["101", "ng"],
-  ])("cannot write p4 %s %s", (value, unit) => {
-    expect(eventWrite(hana, "p4", { ...base, value, unit }, DAY)).toBeUndefined();
-  });
-
   it("writes a heat once however often the button is pressed, then runs onDone", () => {
     store = bindTestStore(kennel(), `${DAY}T12:00`);
     const done = vi.fn();

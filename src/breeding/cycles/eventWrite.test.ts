@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { eventWrite, heatDayOf, p4Of } from "./record.js";
+import { eventWrite } from "./eventWrite.js";
+import { heatDayOf, p4Of } from "./readings.js";
 
 const dam = { id: "d1", name: "ナギ" };
 const ON = "2025-04-20";
