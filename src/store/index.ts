@@ -53,3 +53,5 @@ export * from "./notices.js";
 export { KEEP_IDS, keepIds, readIds, readKey, writeKey } from "./pageKeys.js";
 export { cageCountActions, firstCageArea, PREFECTURES } from "./cages.js";
 export * from "./sheetEdits.js";
+export * from "./dogNotes.js";
+export * from "./installOffer.js";

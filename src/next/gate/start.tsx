@@ -1,6 +1,7 @@
 // The page's start: one question to the server first. Signed out, the intro or the sign-in form is drawn
 // without the store, which never loads; any other answer (or none in time) loads the store and the gate,
 // which ask again and take over.
+import { keepInstallOffer } from "../../store/index.js";
 import { createRoot, type Root } from "react-dom/client";
 import { listenForPressSounds } from "../sound/press.js";
 import { Booted } from "./Booted.js";
@@ -18,6 +19,7 @@ export function startPage(): void {
   const desktop = (window as unknown as { mvDesktop?: { platform?: string } }).mvDesktop;
   if (desktop?.platform === "darwin") document.documentElement.dataset.shell = "mac";
   listenForPressSounds();
+  keepInstallOffer();
   const root = createRoot(document.getElementById("root")!);
   const q = query();
   // Links, tickets and hand-offs have their screens in the gate.

@@ -13,6 +13,7 @@ import { Button, cn, navigate, useAccount, useKennel, type View } from "../ui/in
 import { dogShortMenu, JourneyDue, JourneyNext } from "./journeys.js";
 import { openLabel } from "./journeyTexts.js";
 import { GuideCard } from "./GuideCard.js";
+import { InstallHint, NotesForYou } from "./NotesCard.js";
 import { CensusNav, Chevron, HomeFace, HomeSection, ProgressLine } from "./sections.js";
 import { StaffToday } from "./StaffToday.js";
 import { TodayTasks } from "./TodayTasks.js";
@@ -54,6 +55,8 @@ export function TodayPage() {
           <StaffToday />
         </header>
         <GuideCard from="today" band />
+        <InstallHint />
+        <NotesForYou />
         <div className="@container">
           <div className="grid grid-cols-1 gap-6 @[960px]:grid-cols-12">
             <div className="flex flex-col gap-6 @[960px]:col-span-7">

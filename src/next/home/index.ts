@@ -3,6 +3,7 @@
 export { openSheetEditsHere, SheetEditsHost, SheetEditsNotice, useSheetEdits } from "./SheetEdits.js";
 export { FirstRunQuestion, GuideCard } from "./GuideCard.js";
 export { guideFor, guideLater, readGuidePassed, setGuideLater, writeGuidePassed } from "./guide.js";
+export { InstallHint, NotesForYou } from "./NotesCard.js";
 export { KennelInfoDialog } from "./KennelInfoDialog.js";
 export {
   editableCageArea,

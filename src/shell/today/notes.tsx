@@ -1,51 +1,18 @@
 // The memos others left on a dog for this person, where the day starts; each leaves the card once marked
 // seen, a memory kept on this device.
 import { useEffect, useState } from "react";
-import { addDays, JST_MS, md, today } from "../../ledger/index.js";
+import { md } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { router } from "../router.js";
-import { keepIds, readIds } from "../../store/index.js";
+import { AUDIENCE, type DogNote, japanDay, markNotesSeen, notesForMe, readNotesSeen } from "../../store/index.js";
 
-export interface DogNote {
-  id: string;
-  dogId: string;
-  text: string;
-  at: string;
-  by: string;
-  mine?: boolean;
-  to: "all" | "me" | "people";
-  people?: string[];
-}
-
-const SEEN_KEY = "mv-notes-seen";
-export const AUDIENCE: Record<string, string> = { all: "みんなへ", me: "自分だけ", people: "選んだ人へ" };
-
-/** A note's Japan day: a time with a zone is moved to Japan time, a bare one is taken as written. */
-export function japanDay(at: string): string {
-  if (/[zZ]|[+-]\d\d:?\d\d$/.test(at)) {
-    const t = Date.parse(at);
-    if (Number.isFinite(t)) return new Date(t + JST_MS).toISOString().slice(0, 10);
-  }
-  return at.slice(0, 10);
-}
-
-export function notesForMe(
-  notes: readonly DogNote[],
-  dogIds: ReadonlySet<string>,
-  seen: ReadonlySet<string>,
-  day = today(),
-): DogNote[] {
-  const from = addDays(day, -14);
-  return notes.filter(
-    (n) => !n.mine && n.to !== "me" && japanDay(String(n.at ?? "")) >= from && !seen.has(n.id) && dogIds.has(n.dogId),
-  );
-}
+export { AUDIENCE, type DogNote, japanDay, notesForMe } from "../../store/index.js";
 
 export function NotesForMe({ compact = false }: { compact?: boolean }) {
   const store = useStore();
   const { state } = useFields();
   const [notes, setNotes] = useState<DogNote[] | null>(null);
-  const [seen, setSeen] = useState<string[]>(() => readIds(SEEN_KEY));
+  const [seen, setSeen] = useState<string[]>(readNotesSeen);
   useEffect(() => {
     let live = true;
     store.api(store.withKennel("/api/dog-notes")).then(
@@ -61,9 +28,7 @@ export function NotesForMe({ compact = false }: { compact?: boolean }) {
   const list = notesForMe(notes, new Set(dogs.keys()), new Set(seen));
   if (!list.length) return null;
   const mark = (ids: string[]) => {
-    const next = [...seen, ...ids.filter((id) => !seen.includes(id))];
-    keepIds(SEEN_KEY, next);
-    setSeen(next);
+    setSeen(markNotesSeen(seen, ids));
   };
   return (
     <section className={"card notes-for-me" + (compact ? " compact" : "")} aria-label="あなたへのメモ">
