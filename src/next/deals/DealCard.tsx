@@ -132,10 +132,6 @@ export function DealCard({
         </Button>
       </header>
       <div className="flex flex-col gap-1">
-        <div className="flex items-center justify-between text-sm">
-          <span>{ready ? "準備はすべて済みました" : `お迎えまでに、あと ${remaining.length}つ`}</span>
-          <span className="text-muted-foreground tabular-nums">{`${done.length}/${items.length}`}</span>
-        </div>
         <div
           role="progressbar"
           aria-label="お迎えの準備"
@@ -148,6 +144,10 @@ export function DealCard({
             className="h-full bg-primary"
             style={{ width: items.length ? `${(done.length / items.length) * 100}%` : "0%" }}
           />
+        </div>
+        <div className="flex items-center justify-between text-sm">
+          <span>{ready ? "準備はすべて済みました" : `お迎えまでに、あと ${remaining.length}つ`}</span>
+          <span className="text-muted-foreground tabular-nums">{`${done.length}/${items.length}`}</span>
         </div>
       </div>
       <ul className="flex flex-col">

@@ -194,7 +194,7 @@ export function TalkRow({
     deal.stage === "inquiry"
       ? `問い合わせから${sinceInquiry <= 0 ? "今日" : `${sinceInquiry}日`}${channel ? `・${channel}` : ""}`
       : visitAhead
-        ? `見学 ${dayLabel(visit.slice(0, 10))} ${timeOf(visit)}・${handCountdown(today, visit)}`
+        ? `見学 ${dayLabel(visit.slice(0, 10))}${timeOf(visit) ? ` ${timeOf(visit)}` : ""}・${handCountdown(today, visit)}`
         : visit
           ? `見学 ${md(visit)} 済`
           : "";
