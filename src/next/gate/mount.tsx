@@ -28,9 +28,9 @@ export function mountApp(root: Root): void {
 }
 
 export function startApp(root: Root): void {
-  startReports({ ui: "next", version: APP_VERSION, route: diagnosticsRoute });
   const store = makeStore(browserDeps((path, init) => fetch(path, init), true));
   bindStore(store);
+  startReports({ ui: "next", version: APP_VERSION, route: diagnosticsRoute });
   // A web update waits for the unsent records before it switches.
   watchForUpdates(() => store.sendAllNow(8_000));
   // Live shift cards in an answer are read for the person who reads them.
