@@ -6,7 +6,8 @@ import { Button } from "../ui/index.js";
 import { AuthLink } from "./auth.js";
 import { EntryButton, EntryNote, EntryShell, EntryTitle } from "./kit.js";
 import { clearLocalFlag } from "./links.js";
-import { askNoticePermission, notifyOn, notifySupported, setNotifyOn } from "./noticeSwitch.js";
+import { notifyOn, notifySupported, setNotifyOn } from "../../store/index.js";
+import { askNoticePermission } from "./noticeSwitch.js";
 
 export function KennelOpenedStep({ onDone }: { onDone: () => void }) {
   const supported = notifySupported();
