@@ -70,22 +70,22 @@ export function KennelInfoDialog({
               書類と、法令の確認に使います。わかるところだけで大丈夫です（あとから設定でいつでも直せます）。
             </DialogDescription>
           </DialogHeader>
-          <Field label="犬舎の名前" note="書類と画面の上に出ます">
-            {(id) => (
-              <input
-                id={id}
-                className={FIELD}
-                value={form.kennel}
-                placeholder="例：さくら犬舎"
-                onChange={set("kennel")}
-              />
-            )}
-          </Field>
-          <Field label="あなたのお名前" note="記入票と帳簿に入ります">
-            {(id) => (
-              <input id={id} className={FIELD} value={form.me} placeholder="例：山田 花子" onChange={set("me")} />
-            )}
-          </Field>
+          <TypedField
+            form={form}
+            onChange={set}
+            k="kennel"
+            label="犬舎の名前"
+            note="書類と画面の上に出ます"
+            placeholder="例：さくら犬舎"
+          />
+          <TypedField
+            form={form}
+            onChange={set}
+            k="me"
+            label="あなたのお名前"
+            note="記入票と帳簿に入ります"
+            placeholder="例：山田 花子"
+          />
           <Field label="都道府県" note="書類の様式が県ごとに違うところがあります">
             {(id) => (
               <select id={id} className={FIELD} value={form.pref} onChange={set("pref")}>
@@ -98,56 +98,33 @@ export function KennelInfoDialog({
               </select>
             )}
           </Field>
-          <Field label="動物取扱業の登録番号" note="重要事項説明・譲渡契約などの書類に入ります">
-            {(id) => (
-              <input
-                id={id}
-                className={FIELD}
-                value={form.regNo}
-                placeholder="例：第〇〇〇〇号（販売）"
-                onChange={set("regNo")}
-              />
-            )}
-          </Field>
-          <Field label="動物取扱責任者">
-            {(id) => (
-              <input
-                id={id}
-                className={FIELD}
-                value={form.manager}
-                placeholder="例：山田 花子"
-                onChange={set("manager")}
-              />
-            )}
-          </Field>
-          <Field label="従業員数" note="1人あたりの頭数の確認に使います">
-            {(id) => (
-              <input
-                id={id}
-                className={FIELD}
-                type="number"
-                min={1}
-                max={200}
-                placeholder="1"
-                value={form.staffCount}
-                onChange={set("staffCount")}
-              />
-            )}
-          </Field>
+          <TypedField
+            form={form}
+            onChange={set}
+            k="regNo"
+            label="動物取扱業の登録番号"
+            note="重要事項説明・譲渡契約などの書類に入ります"
+            placeholder="例：第〇〇〇〇号（販売）"
+          />
+          <TypedField form={form} onChange={set} k="manager" label="動物取扱責任者" placeholder="例：山田 花子" />
+          <TypedField
+            form={form}
+            onChange={set}
+            k="staffCount"
+            label="従業員数"
+            note="1人あたりの頭数の確認に使います"
+            placeholder="1"
+            number
+          />
           {area && (
-            <Field label="ケージの数" note={`見取り図の「${area.name}」に並びます。区画はあとで増やせます`}>
-              {(id) => (
-                <input
-                  id={id}
-                  className={FIELD}
-                  type="number"
-                  min={1}
-                  max={200}
-                  value={form.cages}
-                  onChange={set("cages")}
-                />
-              )}
-            </Field>
+            <TypedField
+              form={form}
+              onChange={set}
+              k="cages"
+              label="ケージの数"
+              note={`見取り図の「${area.name}」に並びます。区画はあとで増やせます`}
+              number
+            />
           )}
           <p className="text-muted-foreground text-xs">あとから 設定 → 犬舎の情報 で直せます。</p>
           <DialogFooter>
@@ -162,5 +139,32 @@ export function KennelInfoDialog({
         </form>
       </DialogContent>
     </Dialog>
+  );
+}
+
+interface TypedProps {
+  k: keyof KennelForm;
+  label: string;
+  note?: string;
+  placeholder?: string;
+  number?: boolean;
+  form: KennelForm;
+  onChange: (k: keyof KennelForm) => (e: { target: { value: string } }) => void;
+}
+
+function TypedField({ k, label, note, placeholder, number, form, onChange }: TypedProps) {
+  return (
+    <Field label={label} {...(note ? { note } : {})}>
+      {(id) => (
+        <input
+          id={id}
+          className={FIELD}
+          value={form[k]}
+          placeholder={placeholder}
+          onChange={onChange(k)}
+          {...(number ? { type: "number", min: 1, max: 200 } : {})}
+        />
+      )}
+    </Field>
   );
 }

@@ -18,22 +18,7 @@ export { MoneyLineHost, MoneyLineSheet } from "./MoneyLine.js";
 export { MONEY_METHODS, moneyFix, moneyHeader, moneyOpening, receiptWords } from "./moneyLine.js";
 export { BulkDogEntry, BulkDogEntryHost, useBulkDogEntryOpen } from "./BulkDogEntry.js";
 export { BULK_ROW_PX, closeBulkDogEntry, openBulkDogEntry, readingUnder, rowWindow } from "./bulkEntry.js";
-export {
-  badgeOn,
-  keepNotices,
-  NOTIFY_KINDS,
-  notifyGranted,
-  notifyNow,
-  notifyOffKinds,
-  notifyOn,
-  notifySupported,
-  setBadgeOn,
-  setNotifyKindOff,
-  setNotifyOn,
-  showNotice,
-  startReminderLoop,
-  testNotice,
-} from "./notices.js";
+export * from "./notices.js";
 export { JourneyDue, JourneyNext, JourneyRow, type JourneyRowProps, JourneySteps, dogShortMenu } from "./journeys.js";
 export {
   journeyDue,
