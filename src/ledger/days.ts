@@ -44,20 +44,30 @@ function digit(text: string, i: number): number {
   return c >= 0 && c <= 9 ? c : -1;
 }
 
-// Strict "YYYY-MM-DD" by character codes: read for every record on every screen, so no Date, no regex and
-// nothing made on the way (-1 when the text is no such day).
+// Strict "YYYY-MM-DD" by character codes: read for every record on every screen, so no Date, no regex, nothing
+// made on the way and no call per character (-1 when the text is no such day).
 function strictDay(text: unknown): number {
   if (typeof text !== "string" || text.length < 10) return -1;
   if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return -1;
-  const y0 = digit(text, 0);
-  const y1 = digit(text, 1);
-  const y2 = digit(text, 2);
-  const y3 = digit(text, 3);
-  const m0 = digit(text, 5);
-  const m1 = digit(text, 6);
-  const d0 = digit(text, 8);
-  const d1 = digit(text, 9);
-  if (y0 < 0 || y1 < 0 || y2 < 0 || y3 < 0 || m0 < 0 || m1 < 0 || d0 < 0 || d1 < 0) return -1;
+  const y0 = text.charCodeAt(0) - 48;
+  const y1 = text.charCodeAt(1) - 48;
+  const y2 = text.charCodeAt(2) - 48;
+  const y3 = text.charCodeAt(3) - 48;
+  const m0 = text.charCodeAt(5) - 48;
+  const m1 = text.charCodeAt(6) - 48;
+  const d0 = text.charCodeAt(8) - 48;
+  const d1 = text.charCodeAt(9) - 48;
+  if (
+    !(y0 >= 0 && y0 <= 9) ||
+    !(y1 >= 0 && y1 <= 9) ||
+    !(y2 >= 0 && y2 <= 9) ||
+    !(y3 >= 0 && y3 <= 9) ||
+    !(m0 >= 0 && m0 <= 9) ||
+    !(m1 >= 0 && m1 <= 9) ||
+    !(d0 >= 0 && d0 <= 9) ||
+    !(d1 >= 0 && d1 <= 9)
+  )
+    return -1;
   const y = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
   const m = m0 * 10 + m1;
   const d = d0 * 10 + d1;

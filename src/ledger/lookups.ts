@@ -176,19 +176,13 @@ export function dogsIn(s: WithDogs, unitId: string | undefined): readonly Dog[] 
 
 const byDogStore = new WeakMap<readonly Rec[], ReadonlyMap<string, readonly Rec[]>>();
 
-const ZERO = 48;
-
-/** The digit at `i` of `t`, or -1 when that character is not one. */
-function digitAt(t: string, i: number): number {
-  const c = t.charCodeAt(i) - ZERO;
-  return c >= 0 && c <= 9 ? c : -1;
-}
-
+/** The number written by `count` digits at `from` of `t`, or -1 when one of them is not a digit. */
 function digitsAt(t: string, from: number, count: number): number {
+  // Each code is read in place: this runs for every record of a ledger, often before it has been made fast.
   let n = 0;
   for (let i = from; i < from + count; i++) {
-    const d = digitAt(t, i);
-    if (d < 0) return -1;
+    const d = t.charCodeAt(i) - 48;
+    if (!(d >= 0 && d <= 9)) return -1;
     n = n * 10 + d;
   }
   return n;

@@ -131,6 +131,8 @@ describe("column types and widths", () => {
     ["日付", ["2026-01-01", ""], "date", 15],
     ["内容", ["あ".repeat(23)], "long", 44],
     ["内容", ["あ".repeat(22)], "text", 34],
+    ["内容", [3, "a", 4, "あ".repeat(23)], "long", 44],
+    ["内容", ["a", 3, "b"], "text", 7],
     ["金額", ["", 5], "yen", 13],
     ["あ".repeat(20) + "日", [], "date", 19],
   ] as const)("%s of %j is %s, %d wide", (header, values, type, width) => {

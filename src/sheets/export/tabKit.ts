@@ -171,24 +171,37 @@ export function cellWidth(text: string): number {
   return Math.ceil(w);
 }
 
-const isDigit = (v: string, i: number): boolean => {
-  const c = v.charCodeAt(i);
-  return c >= 48 && c <= 57;
-};
+// The date checks below read each character code in place, with no helper call per character: they run for
+// every cell of every date column, most of an export before the engine has made them fast.
 
 /** "YYYY-MM-DD" (ASCII digits) from the start of `v`. */
 export function dayAtStart(v: string): boolean {
+  if (v.length < 10 || v.charCodeAt(4) !== 45 || v.charCodeAt(7) !== 45) return false;
+  const c0 = v.charCodeAt(0);
+  const c1 = v.charCodeAt(1);
+  const c2 = v.charCodeAt(2);
+  const c3 = v.charCodeAt(3);
+  const c5 = v.charCodeAt(5);
+  const c6 = v.charCodeAt(6);
+  const c8 = v.charCodeAt(8);
+  const c9 = v.charCodeAt(9);
   return (
-    isDigit(v, 0) &&
-    isDigit(v, 1) &&
-    isDigit(v, 2) &&
-    isDigit(v, 3) &&
-    v.charCodeAt(4) === 45 &&
-    isDigit(v, 5) &&
-    isDigit(v, 6) &&
-    v.charCodeAt(7) === 45 &&
-    isDigit(v, 8) &&
-    isDigit(v, 9)
+    c0 >= 48 &&
+    c0 <= 57 &&
+    c1 >= 48 &&
+    c1 <= 57 &&
+    c2 >= 48 &&
+    c2 <= 57 &&
+    c3 >= 48 &&
+    c3 <= 57 &&
+    c5 >= 48 &&
+    c5 <= 57 &&
+    c6 >= 48 &&
+    c6 <= 57 &&
+    c8 >= 48 &&
+    c8 <= 57 &&
+    c9 >= 48 &&
+    c9 <= 57
   );
 }
 
@@ -196,17 +209,15 @@ export function dayAtStart(v: string): boolean {
 const isDay = (v: string): boolean => v.length === 10 && dayAtStart(v);
 
 /** A day, or a day and time "YYYY-MM-DD HH:MM". */
-const isDayTime = (v: string): boolean =>
-  v.length === 10
-    ? dayAtStart(v)
-    : v.length === 16 &&
-      dayAtStart(v) &&
-      v.charCodeAt(10) === 32 &&
-      isDigit(v, 11) &&
-      isDigit(v, 12) &&
-      v.charCodeAt(13) === 58 &&
-      isDigit(v, 14) &&
-      isDigit(v, 15);
+function isDayTime(v: string): boolean {
+  if (v.length === 10) return dayAtStart(v);
+  if (v.length !== 16 || v.charCodeAt(10) !== 32 || v.charCodeAt(13) !== 58 || !dayAtStart(v)) return false;
+  const h0 = v.charCodeAt(11);
+  const h1 = v.charCodeAt(12);
+  const m0 = v.charCodeAt(14);
+  const m1 = v.charCodeAt(15);
+  return h0 >= 48 && h0 <= 57 && h1 >= 48 && h1 <= 57 && m0 >= 48 && m0 <= 57 && m1 >= 48 && m1 <= 57;
+}
 
 /** A column's type, told from its values one at a time. */
 class ColumnTyper {
@@ -217,19 +228,21 @@ class ColumnTyper {
   times = true;
   long = false;
 
-  see(v: Cell): void {
-    if (v === "") return;
+  /** Takes one value in; answers whether the column is now text whatever else it holds (as `textual`). */
+  see(v: Cell): boolean {
+    if (v === "") return this.textual();
     this.filled = true;
     if (typeof v === "number") {
       this.days = this.times = false;
       if (!Number.isInteger(v)) this.ints = false;
-      return;
+      return !this.nums;
     }
     this.nums = false;
     if (this.days && !isDay(v)) this.days = false;
     if (!this.days && this.times && !isDayTime(v)) this.times = false;
     // A text of at most 22 code units cannot be wider than 44.
     if (!this.long && v.length > 22 && textWidth(v) > 44) this.long = true;
+    return !this.days && !this.times;
   }
 
   /** Whether the column is text whatever else it holds: only one long text could still change its type. */
@@ -253,7 +266,8 @@ function typeIn(header: string, rows: readonly (readonly Cell[])[], c: number): 
   const typer = new ColumnTyper();
   const n = rows.length;
   let i = 0;
-  while (i < n && !typer.textual()) typer.see(rows[i++][c]);
+  // One call a cell: `see` says when the column has turned to text.
+  while (i < n && !typer.see(rows[i++][c])) {}
   // A column of texts waits only for one long text, which the rest of the cells are searched for.
   if (typer.textual() && !typer.long) {
     for (; i < n; i++) {
