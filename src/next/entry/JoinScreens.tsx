@@ -1,10 +1,11 @@
 // An account without a kennel joins one or starts its own; a page that cannot reach its ledger says so.
 import { type FormEvent, useState } from "react";
-import { askConfirm, errorText, Segmented, signOut } from "../kit/index.js";
+import { askConfirm, errorText, signOut } from "../kit/index.js";
 import { uiStore } from "../ui/index.js";
 import { AuthLink } from "./auth.js";
-import { EntryButton, EntryError, EntryInput, EntryShell, EntryTitle } from "./kit.js";
-import { inviteCodeValid, normalizeInviteCode, setLocalFlag } from "./links.js";
+import { KennelChoice } from "./KennelChoice.js";
+import { EntryButton, EntryError, EntryShell, EntryTitle } from "./kit.js";
+import { inviteCodeValid, setLocalFlag } from "./links.js";
 
 export function JoinKennelScreen() {
   const [joining, setJoining] = useState(true);
@@ -51,46 +52,22 @@ export function JoinKennelScreen() {
         <EntryTitle title="犬舎をひらく">
           いまのアカウントは、どの犬舎にも入っていません。オーナーからもらった招待コードで参加するか、自分の犬舎をはじめてください。
         </EntryTitle>
-        <Segmented
-          aria-label="ひらき方"
-          className="w-full [&>*]:flex-1"
-          options={[
-            { value: "join", label: "招待コードで参加" },
-            { value: "start", label: "自分の犬舎をはじめる" },
-          ]}
-          value={joining ? "join" : "start"}
-          onValueChange={(v) => {
-            setJoining(v === "join");
+        <KennelChoice
+          label="ひらき方"
+          joinFirst
+          joining={joining}
+          onJoining={(j) => {
+            setJoining(j);
             setError("");
           }}
+          code={code}
+          onCode={setCode}
+          kennel={kennel}
+          onKennel={setKennel}
+          startLabel="自分の犬舎をはじめる"
+          joinNote="オーナーの 設定 → スタッフと権限 で出せる8文字です"
+          startNote="あなたがオーナーになります。"
         />
-        {joining ? (
-          <EntryInput
-            key="join"
-            label="招待コード"
-            name="join"
-            required
-            autoFocus
-            placeholder="例：ABCD-2345"
-            inputClassName="tabular-nums"
-            description="オーナーの 設定 → スタッフと権限 で出せる8文字です"
-            value={code}
-            onChange={(e) => setCode(normalizeInviteCode(e.target.value))}
-          />
-        ) : (
-          <EntryInput
-            key="start"
-            label="犬舎の名前"
-            name="kennel"
-            required
-            autoFocus
-            autoComplete="organization"
-            placeholder="例：さくら犬舎"
-            description="あなたがオーナーになります。"
-            value={kennel}
-            onChange={(e) => setKennel(e.target.value)}
-          />
-        )}
         <EntryError text={error} />
         <EntryButton type="submit" disabled={busy || invalid}>
           {busy ? "少々お待ちください…" : joining ? "参加する" : "犬舎をはじめる"}

@@ -1,18 +1,12 @@
 // Finishing an account after a first sign-in with Google, LINE or Apple: start a kennel or join one.
 import { type FormEvent, useEffect, useState } from "react";
-import { errorText, Segmented } from "../kit/index.js";
+import { errorText } from "../kit/index.js";
 import { ENTRY_SITE } from "./authTexts.js";
-import { EntryButton, EntryError, EntryInput, EntryNote, EntryOutlineButton, EntryShell, EntryTitle } from "./kit.js";
+import { KennelChoice } from "./KennelChoice.js";
+import { EntryButton, EntryError, EntryNote, EntryOutlineButton, EntryShell, EntryTitle } from "./kit.js";
 import { ticketLead } from "./linkRules.js";
 import { toLogin } from "./LinkScreen.js";
-import {
-  enterApp,
-  inviteCodeValid,
-  normalizeInviteCode,
-  pendingJoinCode,
-  setLocalFlag,
-  setPendingJoinCode,
-} from "./links.js";
+import { enterApp, inviteCodeValid, pendingJoinCode, setLocalFlag, setPendingJoinCode } from "./links.js";
 import { entryApi } from "./pageApi.js";
 
 interface Ticket {
@@ -82,46 +76,22 @@ export function SignupTicketScreen({ ticket: t }: { ticket: string }) {
     <EntryShell>
       <form onSubmit={submit} className="flex flex-col gap-4" noValidate>
         <EntryTitle title="はじめまして">{ticketLead(ticket, joining)}</EntryTitle>
-        <Segmented
-          aria-label="はじめ方"
-          className="w-full [&>*]:flex-1"
-          options={[
-            { value: "start", label: "犬舎をはじめる" },
-            { value: "join", label: "招待コードで参加" },
-          ]}
-          value={joining ? "join" : "start"}
-          onValueChange={(v) => {
-            setJoining(v === "join");
+        <KennelChoice
+          label="はじめ方"
+          joinFirst={false}
+          joining={joining}
+          onJoining={(j) => {
+            setJoining(j);
             setError("");
           }}
+          code={code}
+          onCode={setCode}
+          kennel={kennel}
+          onKennel={setKennel}
+          startLabel="犬舎をはじめる"
+          joinNote="オーナーの 設定 → スタッフと権限 で出せる8文字です。スタッフとして参加します"
+          startNote="画面の上と書類に出ます。あとから変えられます"
         />
-        {joining ? (
-          <EntryInput
-            key="join"
-            label="招待コード"
-            name="join"
-            required
-            autoFocus
-            placeholder="例：ABCD-2345"
-            inputClassName="tabular-nums"
-            description="オーナーの 設定 → スタッフと権限 で出せる8文字です。スタッフとして参加します"
-            value={code}
-            onChange={(e) => setCode(normalizeInviteCode(e.target.value))}
-          />
-        ) : (
-          <EntryInput
-            key="start"
-            label="犬舎の名前"
-            name="kennel"
-            required
-            autoFocus
-            autoComplete="organization"
-            placeholder="例：さくら犬舎"
-            description="画面の上と書類に出ます。あとから変えられます"
-            value={kennel}
-            onChange={(e) => setKennel(e.target.value)}
-          />
-        )}
         <EntryError text={error} />
         <EntryButton type="submit" disabled={busy || invalid}>
           {label}

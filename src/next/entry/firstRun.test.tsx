@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Answer, fill, pageFake } from "./pageFake.js";
 import type { Store } from "../../store/index.js";
 import { bindStore, pendingConfirm } from "../kit/index.js";
 import { IntroGuide } from "./IntroGuide.js";
@@ -12,22 +13,8 @@ import { accountText, linkHeading, linkSubmit } from "./linkRules.js";
 import { AppPasskeyScreen, PASSKEY_UNSUPPORTED, PasskeyHandoffScreen } from "./PasskeyScreens.js";
 import { SignupTicketScreen } from "./TicketScreen.js";
 
-type Answer = { status?: number; body: unknown };
-let posts: { path: string; body: any }[];
-let assigned: string[];
-
-function serve(routes: Record<string, (body: any) => Answer>) {
-  posts = [];
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (path: string, init?: RequestInit) => {
-      const body = init?.body ? JSON.parse(String(init.body)) : undefined;
-      if (body) posts.push({ path, body });
-      const r = routes[path]?.(body) ?? { status: 404, body: { error: "none" } };
-      return new Response(JSON.stringify(r.body), { status: r.status ?? 200 });
-    }),
-  );
-}
+let page: ReturnType<typeof pageFake>;
+const serve: ReturnType<typeof pageFake>["serve"] = (routes) => page.serve(routes);
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
@@ -36,8 +23,7 @@ afterAll(() => {
   MotionGlobalConfig.skipAnimations = false;
 });
 beforeEach(() => {
-  assigned = [];
-  vi.spyOn(window.location, "assign").mockImplementation((to) => void assigned.push(String(to)));
+  page = pageFake();
   localStorage.clear();
   sessionStorage.clear();
 });
@@ -47,8 +33,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const fill = (label: string | RegExp, value: string) =>
-  fireEvent.change(screen.getByLabelText(label, { selector: "input" }), { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const PW = "Kennel-morning-7";
 const joinLink = { kind: "join", org: "さくら犬舎", role: "staff", email: "new@example.jp", name: null };
@@ -116,8 +100,8 @@ describe("LinkScreen", () => {
     expect(screen.queryByLabelText("お名前")).toBeNull();
     expect(screen.queryByLabelText("パスワード")).toBeNull();
     press("参加する");
-    await waitFor(() => expect(assigned).toEqual(["/"]));
-    expect(posts).toEqual([{ path: "/api/link/accept", body: { t: "tok" } }]);
+    await waitFor(() => expect(page.assigned).toEqual(["/"]));
+    expect(page.posts).toEqual([{ path: "/api/link/accept", body: { t: "tok" } }]);
     expect(sessionStorage.getItem("qv-pending-join")).toBeNull();
     expect(localStorage.getItem("mv-onboarded")).toBe("1");
   });
@@ -132,7 +116,7 @@ describe("LinkScreen", () => {
     await screen.findByRole("heading", { name: "リンクを開けませんでした" });
     expect(screen.getByText("このリンクは使えません")).toBeTruthy();
     press("ログイン画面へ");
-    expect(assigned).toEqual(["/#/login"]);
+    expect(page.assigned).toEqual(["/#/login"]);
   });
 
   it("sends a mail code, keeps the step on a wrong code, returns with the typing kept, and starts over when it expired", async () => {
@@ -152,7 +136,7 @@ describe("LinkScreen", () => {
     fill("パスワード（確認のため、もう一度）", PW);
     press("確認コードを送る");
     await screen.findByLabelText("new@example.jp に届いた確認コード");
-    expect(posts[0]).toEqual({ path: "/api/auth/code", body: { email: "new@example.jp", purpose: "signup" } });
+    expect(page.posts[0]).toEqual({ path: "/api/auth/code", body: { email: "new@example.jp", purpose: "signup" } });
     fill("new@example.jp に届いた確認コード", "111111");
     press("確かめて、参加する");
     await screen.findByText("確認コードがちがいます");
@@ -169,7 +153,7 @@ describe("LinkScreen", () => {
     expect(screen.getByLabelText("お名前")).toBeTruthy();
     press("確認コードを送る");
     expect(((await screen.findByLabelText("new@example.jp に届いた確認コード")) as HTMLInputElement).value).toBe("");
-    expect(assigned).toEqual([]);
+    expect(page.assigned).toEqual([]);
   });
 
   it("joins a new person directly when mail codes are off", async () => {
@@ -185,8 +169,8 @@ describe("LinkScreen", () => {
     fill("パスワード", PW);
     fill("パスワード（確認のため、もう一度）", PW);
     press("参加する");
-    await waitFor(() => expect(assigned).toEqual(["/"]));
-    expect(posts).toEqual([
+    await waitFor(() => expect(page.assigned).toEqual(["/"]));
+    expect(page.posts).toEqual([
       {
         path: "/api/link/accept",
         body: { t: "tok", email: "new@example.jp", password: PW, password2: PW, name: "山田 花子", code: "" },
@@ -208,8 +192,8 @@ describe("SignupTicketScreen", () => {
     );
     expect((screen.getByLabelText("招待コード") as HTMLInputElement).value).toBe("ABCD-2345");
     press("参加してアカウントをつくる");
-    await waitFor(() => expect(assigned).toEqual(["/"]));
-    expect(posts).toEqual([{ path: "/api/auth/oauth/signup", body: { t: "tk", join: "ABCD-2345" } }]);
+    await waitFor(() => expect(page.assigned).toEqual(["/"]));
+    expect(page.posts).toEqual([{ path: "/api/auth/oauth/signup", body: { t: "tk", join: "ABCD-2345" } }]);
     expect(localStorage.getItem("mv-setup")).toBeNull();
   });
 
@@ -223,8 +207,8 @@ describe("SignupTicketScreen", () => {
     expect((screen.getByRole("button", { name: "アカウントをつくる" }) as HTMLButtonElement).disabled).toBe(true);
     fill("犬舎の名前", "  ひかり犬舎 ");
     press("アカウントをつくる");
-    await waitFor(() => expect(assigned).toEqual(["/"]));
-    expect(posts[0]!.body).toEqual({ t: "tk", kennel: "ひかり犬舎" });
+    await waitFor(() => expect(page.assigned).toEqual(["/"]));
+    expect(page.posts[0]!.body).toEqual({ t: "tk", kennel: "ひかり犬舎" });
     expect(localStorage.getItem("mv-setup")).toBe("1");
   });
 });
@@ -267,7 +251,7 @@ describe("JoinKennelScreen", () => {
     render(<JoinKennelScreen />);
     fill("招待コード", "abcd2345");
     press("参加する");
-    await waitFor(() => expect(assigned).toEqual(["/"]));
+    await waitFor(() => expect(page.assigned).toEqual(["/"]));
     expect(store.joinWithCode).toHaveBeenCalledWith("ABCD2345");
     fireEvent.click(screen.getByRole("button", { name: "自分の犬舎をはじめる" }));
     fill("犬舎の名前", " ひかり犬舎 ");
@@ -286,7 +270,7 @@ describe("JoinKennelScreen", () => {
     fill("招待コード", "ABCD-2345");
     press("参加する");
     await screen.findByText("この招待コードは見つかりません。もう一度確かめてください");
-    expect(assigned).toEqual([]);
+    expect(page.assigned).toEqual([]);
     fireEvent.click(screen.getByText("ほかのアカウントでログインする"));
     await waitFor(() => expect(pendingConfirm()?.title).toBe("ほかのアカウントでログインしますか？"));
     await act(async () => pendingConfirm()!.resolve(false));

@@ -2,24 +2,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { fill, pageFake } from "./pageFake.js";
 import { SignInScreen } from "./index.js";
 
-type Answer = { status?: number; body: unknown };
-let posts: { path: string; body: any }[];
-let assigned: string[];
-
-function serve(routes: Record<string, (body: any) => Answer>) {
-  posts = [];
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (path: string, init?: RequestInit) => {
-      const body = init?.body ? JSON.parse(String(init.body)) : undefined;
-      if (body) posts.push({ path, body });
-      const r = routes[path]?.(body) ?? { status: 404, body: { error: "none" } };
-      return new Response(JSON.stringify(r.body), { status: r.status ?? 200 });
-    }),
-  );
-}
+let page: ReturnType<typeof pageFake>;
+const serve: ReturnType<typeof pageFake>["serve"] = (routes) => page.serve(routes);
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
@@ -28,8 +15,7 @@ afterAll(() => {
   MotionGlobalConfig.skipAnimations = false;
 });
 beforeEach(() => {
-  assigned = [];
-  vi.spyOn(window.location, "assign").mockImplementation((to) => void assigned.push(String(to)));
+  page = pageFake();
   localStorage.clear();
   sessionStorage.clear();
 });
@@ -39,8 +25,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const fill = (label: string | RegExp, value: string) =>
-  fireEvent.change(screen.getByLabelText(label, { selector: "input" }), { target: { value } });
 const noProviders = { "/api/auth/providers": () => ({ body: { google: false, line: false, appleWeb: null } }) };
 const noMail = { "/api/auth/mail": () => ({ body: { configured: false, turnstile: null } }) };
 
@@ -59,11 +43,11 @@ describe("SignInScreen", () => {
     fill("招待コード", "abcd 234");
     fireEvent.click(screen.getByRole("button", { name: "アカウントをつくる" }));
     expect(await screen.findByText("招待コードは8文字です（例：ABCD-2345）")).toBeTruthy();
-    expect(posts).toEqual([]);
+    expect(page.posts).toEqual([]);
     fill("招待コード", "ａｂｃｄ ２３４５");
     fireEvent.click(screen.getByRole("button", { name: "アカウントをつくる" }));
-    await waitFor(() => expect(assigned).toEqual([location.pathname]));
-    expect(posts[0]).toEqual({
+    await waitFor(() => expect(page.assigned).toEqual([location.pathname]));
+    expect(page.posts[0]).toEqual({
       path: "/api/auth/signup",
       body: expect.objectContaining({ name: "山田 花子", join: "ABCD 2345", kennel: "", email: "a@example.jp" }),
     });
@@ -88,6 +72,6 @@ describe("SignInScreen", () => {
     fireEvent.paste(field, {
       clipboardData: { getData: () => "こちらから https://app.mirevo.jp/?link=tok%2F1 どうぞ" },
     });
-    expect(assigned).toEqual([`${location.pathname}?link=${encodeURIComponent("tok/1")}`]);
+    expect(page.assigned).toEqual([`${location.pathname}?link=${encodeURIComponent("tok/1")}`]);
   });
 });
