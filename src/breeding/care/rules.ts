@@ -172,7 +172,9 @@ function countedOf(s: Pick<State, "recs">, dogId: string): Counted {
   let out = perDog?.get(dogId);
   if (out) return out;
   out = { checkup: [], rabies: [], mixed: [] };
-  for (const r of dogRecs(s, dogId)) {
+  const own = dogRecs(s, dogId);
+  for (let i = 0; i < own.length; i++) {
+    const r = own[i];
     if (r.kind === "vaccine") {
       const type = vaccineTypeOf(r);
       if (type === "rabies" || type === "mixed") out[type].push(r);

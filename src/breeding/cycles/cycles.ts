@@ -209,7 +209,9 @@ function cycleEvents(state: CycleState, damId: string): CycleEvent[] {
   const events: CycleEvent[] = [];
   let ordered = true;
   let prev: CycleEvent | undefined;
-  for (const rec of dogRecs(state, damId)) {
+  const recs = dogRecs(state, damId);
+  for (let i = 0; i < recs.length; i++) {
+    const rec = recs[i];
     const rank = kindRank(rec.kind);
     if (rank < 0) continue;
     if (rec.kind === "mating" && String(rec.value ?? "").startsWith("母犬")) continue;

@@ -71,7 +71,8 @@ function fiscalYears(c: TabContext): string[] {
     see(d.soldAt);
     see(d.birth);
   }
-  for (const r of c.s.recs ?? []) if (r.kind === "mating") see(r.at);
+  const recs = c.s.recs ?? [];
+  for (let i = 0; i < recs.length; i++) if (recs[i].kind === "mating") see(recs[i].at);
   for (const l of c.s.litters ?? []) see(l.bornAt);
   return [...years].sort().reverse();
 }

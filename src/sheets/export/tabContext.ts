@@ -69,7 +69,9 @@ function monthsBack(day: string, n: number): string[] {
 export function tabContext(s: State, day: string): TabContext {
   const weighings = memo((id: string) => {
     const out: Rec[] = [];
-    for (const r of dogRecs(s, id)) {
+    const recs = dogRecs(s, id);
+    for (let i = 0; i < recs.length; i++) {
+      const r = recs[i];
       if (r.kind === "weight" && !r.deleted && typeof r.num === "number" && Number.isFinite(r.num)) out.push(r);
     }
     return out;

@@ -52,7 +52,9 @@ export function recordYearTabs(c: TabContext): ExportTab[] {
   // Only a time that starts with four digits has a year tab; the year is read as a number, which a map
   // finds at once, where a text would be cut out and hashed for every record.
   const byYear = new Map<number, Rec[]>();
-  for (const r of c.s.recs ?? []) {
+  const recs = c.s.recs ?? [];
+  for (let i = 0; i < recs.length; i++) {
+    const r = recs[i];
     const year = typeof r.at === "string" ? yearNumber(r.at) : -1;
     if (year < 0) continue;
     const list = byYear.get(year);
