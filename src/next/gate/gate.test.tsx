@@ -65,6 +65,13 @@ describe("SessionGate", () => {
     await heading(title);
   });
 
+  it("shows the kennel-opened step before the app while a new kennel's flag is set", async () => {
+    localStorage.setItem("mv-setup", "1");
+    open("/next.html#/today", { kennels: [{ id: "k1", name: "一" }], current: "k1" }, "ready");
+    await act(async () => f.set({ hydrated: true }));
+    await heading("犬舎をひらきました");
+  });
+
   it("opens the app offline on a remembered kennel", async () => {
     open("/next.html#/calendar", { current: "k1", kennels: [{ id: "k1", name: "一" }] }, "offline");
     await act(async () => f.set({ hydrated: true }));

@@ -205,6 +205,21 @@ describe("the crash watch", () => {
     expect(sessionStorage.getItem(TAB_KEY)).not.toBe(id);
   });
 
+  it("keeps no record while the tab is hidden, so its end in the background is never reported", async () => {
+    const state = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    void crashWatch("next", "0.1.89", () => "today");
+    const id = sessionStorage.getItem(TAB_KEY)!;
+    expect(readRegistry().has(id)).toBe(false);
+    state.mockReturnValue("visible");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(readRegistry().has(id)).toBe(true);
+    state.mockReturnValue("hidden");
+    document.dispatchEvent(new Event("visibilitychange"));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(readRegistry().has(id)).toBe(false);
+    state.mockRestore();
+  });
+
   it("pauses the heartbeat while the desktop app quits, then calls the flush that was there", async () => {
     const before = vi.fn(async () => "sent");
     (window as { __mvFlush?: unknown }).__mvFlush = before;
