@@ -46,7 +46,8 @@ const call = async (provider: string, a: TryArgs) => {
   );
   return `${provider}:${r.output_text}`;
 };
-const args = { model: "claude-haiku-5-5", maxOut: 100, timeout: 5_000 };
+// Long enough that a loaded machine reading an SDK for the first time never hands the try to the backup.
+const args = { model: "claude-haiku-5-5", maxOut: 100, timeout: 60_000 };
 const count = (k: string) => events.snapshot().counts[k]?.total ?? 0;
 
 describe("withBackup", () => {

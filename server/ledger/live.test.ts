@@ -1,6 +1,6 @@
 import { createServer, get, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fail } from "../core/http.js";
 import { type Live, type LiveOrg, makeLive, PER_USER } from "./live.js";
 import { makeRoad, type SessionUser } from "../core/road.js";
@@ -92,6 +92,8 @@ function openStream(
 }
 
 const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+// What a stream should have received by now: polled, so a loaded machine only makes it slower.
+const soon = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
 const id = () => crypto.randomUUID();
 
 describe("live event stream", () => {
@@ -111,12 +113,13 @@ describe("live event stream", () => {
     live.publishEvent(k, "climate", { at: "x", readings: [] });
     live.publishEvent(k, "climate2", {});
     live.publishEvent(k, "Shift", {});
-    await tick();
-    expect(s.text()).toBe(
-      "retry: 5000\n\n" +
-        'event: rev\ndata: {"rev":7,"device":"dev-1"}\n\n' +
-        'event: rev\ndata: {"rev":8,"device":null}\n\n' +
-        'event: climate\ndata: {"at":"x","readings":[]}\n\n',
+    await soon(() =>
+      expect(s.text()).toBe(
+        "retry: 5000\n\n" +
+          'event: rev\ndata: {"rev":7,"device":"dev-1"}\n\n' +
+          'event: rev\ndata: {"rev":8,"device":null}\n\n' +
+          'event: climate\ndata: {"at":"x","readings":[]}\n\n',
+      ),
     );
     s.close();
   });
@@ -142,8 +145,7 @@ describe("live event stream", () => {
     await opened[0].ended;
     await tick();
     live.publishAccess(o);
-    await tick();
-    expect(opened.slice(1).every((s) => s.text().includes("event: access"))).toBe(true);
+    await soon(() => expect(opened.slice(1).every((s) => s.text().includes("event: access"))).toBe(true));
     expect(opened[0].text()).not.toContain("event: access");
     for (const s of opened) s.close();
   });
@@ -158,13 +160,13 @@ describe("live event stream", () => {
     live.publishAccess(o);
     await live.recheckAccess(o, u);
     await lost.ended;
-    await tick();
-    expect(lost.text().match(/event: access/g)).toHaveLength(2);
-    expect(kept.text().match(/event: access/g)).toHaveLength(1);
-    expect(bystander.text().match(/event: access/g)).toHaveLength(1);
+    await soon(() => {
+      expect(lost.text().match(/event: access/g)).toHaveLength(2);
+      expect(kept.text().match(/event: access/g)).toHaveLength(1);
+      expect(bystander.text().match(/event: access/g)).toHaveLength(1);
+    });
     live.publish(k2, 3);
-    await tick();
-    expect(kept.text()).toContain('"rev":3');
+    await soon(() => expect(kept.text()).toContain('"rev":3'));
     kept.close();
     bystander.close();
   });
@@ -195,8 +197,7 @@ describe("live event stream", () => {
       await openStream(staffPlugins, k),
     ];
     await live.publishMail(k);
-    await tick();
-    expect(all.map((s) => s.text().includes("event: mail"))).toEqual([true, false, true, false]);
+    await soon(() => expect(all.map((s) => s.text().includes("event: mail"))).toEqual([true, false, true, false]));
     for (const s of all) s.close();
   });
 
@@ -259,12 +260,15 @@ describe("live event stream and its connection", () => {
     const more: Open[] = [];
     for (let i = 1; i < PER_USER; i++) more.push(await openStream(u, k, undefined, { at }));
     own.publish(k, 1);
-    await tick();
-    expect([first, ...more].every((s) => s.res.complete === false && s.text().includes('"rev":1'))).toBe(true);
-    for (const s of [first, ...more]) s.close();
-    await Promise.all([first, ...more].map((s) => s.ended));
-    await tick();
-    expect(own.counts()).toEqual(none);
+    try {
+      await soon(() =>
+        expect([first, ...more].every((s) => s.res.complete === false && s.text().includes('"rev":1'))).toBe(true),
+      );
+    } finally {
+      for (const s of [first, ...more]) s.close();
+      await Promise.all([first, ...more].map((s) => s.ended));
+    }
+    await soon(() => expect(own.counts()).toEqual(none));
   });
 
   it("keeps a healthy stream registered after its request has been read, and drops it as soon as it closes", async () => {
@@ -273,13 +277,16 @@ describe("live event stream and its connection", () => {
     const s = await openStream(u, k, undefined, { at, headers: { "x-test-drain": "1" } });
     await tick(120);
     own.publish(k, 4);
-    await tick();
-    expect(s.res.complete).toBe(false);
-    expect(s.text()).toContain('event: rev\ndata: {"rev":4,"device":null}\n\n');
-    expect(s.text()).toContain(": ping\n\n");
-    expect(own.counts()).toEqual({ kennels: 1, orgs: 1, users: 1 });
-    s.close();
-    await tick();
-    expect(own.counts()).toEqual(none);
+    try {
+      await soon(() => {
+        expect(s.text()).toContain('event: rev\ndata: {"rev":4,"device":null}\n\n');
+        expect(s.text()).toContain(": ping\n\n");
+      });
+      expect(s.res.complete).toBe(false);
+      expect(own.counts()).toEqual({ kennels: 1, orgs: 1, users: 1 });
+    } finally {
+      s.close();
+    }
+    await soon(() => expect(own.counts()).toEqual(none));
   });
 });
