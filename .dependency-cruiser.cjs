@@ -4,6 +4,8 @@
 /** The domain folders of src/, lowest first. A folder imports only the folders before it. */
 const LAYERS = [
   "ledger",
+  // the audit trail's words
+  "audit",
   // fixed data tables
   "data",
   // the client reports' shared rules
