@@ -1,5 +1,6 @@
 // Public names of the client store. Other folders import from here only.
 export * from "./demo.js";
+export { fileNameOf } from "./downloadName.js";
 export * from "./confirmation.js";
 export { makeStore, type Store } from "./store.js";
 export { browserDeps } from "./browserDeps.js";

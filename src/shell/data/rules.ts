@@ -60,22 +60,8 @@ export const FORMAT_CHOICES: readonly { value: string; label: string; descriptio
   },
 ];
 
-const FALLBACK_END: Readonly<Record<string, string>> = { "xlsx-photos": "xlsx", csv: "zip" };
-
-/** The saved name of an export: the disposition's UTF-8 form, else its quoted plain form, else "台帳.". */
-export function fileNameOf(disposition: string | null | undefined, format: string): string {
-  const d = disposition ?? "";
-  const utf8 = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(d);
-  if (utf8?.[1]) {
-    try {
-      return decodeURIComponent(utf8[1].trim());
-    } catch {
-      // A broken escape falls back to the plain name.
-    }
-  }
-  const plain = /filename\s*=\s*"([^"]+)"/i.exec(d) ?? /filename\s*=\s*([^";]+)/i.exec(d);
-  return plain?.[1]?.trim() || "台帳." + (FALLBACK_END[format] ?? format);
-}
+// Both designs save the server's files under one rule.
+export { fileNameOf } from "../../store/index.js";
 
 export const ARCHIVE_NOTE: Readonly<Record<string, string>> = {
   no_photos: "写真は大きすぎるため入れていません",

@@ -1,0 +1,59 @@
+// The open kennel's ledger downloaded in one of the server's export formats and saved on the device. The
+// server builds the file; here it is only asked for, named and handed to the browser. A failed download
+// saves nothing.
+import { fileNameOf, type Store } from "../store/index.js";
+import { uiStore } from "./ui/store.js";
+
+export { InputGroup, InputGroupAddon, InputGroupButton, InputGroupInput } from "./inputGroup.js";
+
+export type ExportFormat = "xlsx" | "xlsx-photos" | "csv" | "json" | "zip";
+
+export const EXPORT_FORMAT_LABELS: Readonly<Record<ExportFormat, string>> = Object.freeze({
+  xlsx: "Excel",
+  "xlsx-photos": "Excel（写真つき）",
+  csv: "CSV（タブごと・zip）",
+  json: "JSON",
+  zip: "まとめて（zip）",
+});
+
+const OFFLINE = "サーバーにつながりません。インターネットの接続を確かめてください";
+
+type Reach = Pick<Store, "withKennel"> & { deps: Pick<Store["deps"], "fetch"> };
+
+// The kit has its own saveFile for made-up data; this one takes the server's body as it came.
+function saveBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  link.style.display = "none";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** Downloads and saves the ledger; `missing` counts the archive's unreadable files (0 for the others). */
+export async function downloadExport(
+  format: ExportFormat,
+  reach: Reach = uiStore(),
+): Promise<{ name: string; missing: number }> {
+  const path = format === "zip" ? "/api/archive" : "/api/export?format=" + encodeURIComponent(format);
+  let res: Response;
+  try {
+    res = await reach.deps.fetch(reach.withKennel(path), { credentials: "same-origin" });
+  } catch {
+    throw new Error(OFFLINE);
+  }
+  if (!res.ok) {
+    const body = (await res.json().catch(() => ({}))) as { error?: unknown };
+    throw new Error(
+      typeof body.error === "string" && body.error ? body.error : "書き出せませんでした（" + res.status + "）",
+    );
+  }
+  const blob = await res.blob();
+  const name = fileNameOf(res.headers.get("content-disposition"), format);
+  saveBlob(blob, name);
+  const missing = Number(res.headers.get("x-archive-missing") ?? 0);
+  return { name, missing: Number.isFinite(missing) && missing > 0 ? missing : 0 };
+}

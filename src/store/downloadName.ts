@@ -1,0 +1,27 @@
+// The name a file from the server is saved under. The server's header is outside text: only its last path
+// part is kept, without control characters, so it can never point the download elsewhere.
+
+const FALLBACK_END: Readonly<Record<string, string>> = { "xlsx-photos": "xlsx", csv: "zip" };
+
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+
+const lastPart = (name: string): string => (name.split(/[/\\]/).at(-1) ?? "").replace(CONTROL, "").trim();
+
+/** The saved name of an export: the disposition's UTF-8 form, else its quoted plain form, else "台帳.". */
+export function fileNameOf(disposition: string | null | undefined, format: string): string {
+  const d = disposition ?? "";
+  let named = "";
+  const utf8 = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(d);
+  if (utf8?.[1]) {
+    try {
+      named = lastPart(decodeURIComponent(utf8[1].trim()));
+    } catch {
+      // A broken escape falls back to the plain name.
+    }
+  }
+  if (!named) {
+    const plain = /filename\s*=\s*"([^"]+)"/i.exec(d) ?? /filename\s*=\s*([^";]+)/i.exec(d);
+    named = lastPart(plain?.[1] ?? "");
+  }
+  return named || "台帳." + (FALLBACK_END[format] ?? format);
+}
