@@ -17,7 +17,8 @@ import { ListingPage, MoneyPage, TransportPage } from "../biz/index.js";
 import { ChatHost, ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
-import { CareDueButton, CareRoute } from "../care/index.js";
+import { CareRoute } from "../care/index.js";
+import { HealthPage } from "../health/index.js";
 import { PuppiesPage } from "../puppies/index.js";
 import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/index.js";
 import { DocsPage, TeikiPage } from "../docs/index.js";
@@ -181,13 +182,13 @@ export function AppShell() {
       <FormatsPage />
     ) : route.view === "motion" ? (
       <MotionWall />
+    ) : route.view === "health" ? (
+      <HealthPage />
     ) : route.view === "shift" && !embedMode() ? (
       <ShiftScreen />
     ) : (
       <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view={route.view} data-qv-page-col="">
         <PageTitle title={title} />
-        {/* The health page leads to the care page; its own sections come with it. */}
-        {route.view === "health" && !embedMode() && <CareDueButton always />}
         <p className="text-muted-foreground text-sm">
           {offered
             ? "新しいデザインでは、この画面はまだ準備中です。いまの画面で開けます。"
