@@ -31,6 +31,8 @@ const LAYERS = [
   "aiTools",
   "mobile",
   "store",
+  // the page's one report engine under both designs
+  "reporting",
   // the printed papers both designs draw
   "papers",
   // the new design's page

@@ -1,18 +1,13 @@
 // The error boundary around the gate, the note form about a report, and the notice of a crash found at start.
 import { Component, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { router } from "../router.js";
+import { pageDeps, watchesCrashes } from "../../reporting/index.js";
 import { makeCrashWatch, makeReporter, type ReportResult, type Reporter } from "./reports.js";
 
 let reporter: Reporter | null = null;
 /** The page's one reporter. */
 export function reports(): Reporter {
-  reporter ??= makeReporter({
-    win: window,
-    fetch: (...a) => fetch(...a),
-    now: () => Date.now(),
-    random: Math.random,
-    route: () => router().current().view,
-  });
+  reporter ??= makeReporter({ ...pageDeps, route: () => router().current().view });
   return reporter;
 }
 
@@ -41,18 +36,9 @@ export function startReporting(): void {
       }
     })
     .catch(() => {});
-  let framed = false;
-  try {
-    framed = window.self !== window.top;
-  } catch {
-    framed = true;
-  }
-  if (framed || new URLSearchParams(location.search).get("embed") === "1") return;
+  if (!watchesCrashes()) return;
   const watch = makeCrashWatch({
-    win: window,
-    fetch: (...a) => fetch(...a),
-    now: () => Date.now(),
-    random: Math.random,
+    ...pageDeps,
     route: () => router().current().view,
     reporter: r,
     version: () => version,
