@@ -18,3 +18,4 @@ export {
   talksLine,
   wishLine,
 } from "./board.js";
+export { type DealPlan, dealPlan, type PlanItem, reservationsOf, waitingOf } from "./timeline.js";
