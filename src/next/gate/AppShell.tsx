@@ -24,6 +24,7 @@ import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/
 import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
 import { CustomerPage } from "../customers/index.js";
+import { DealsPage } from "../deals/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { BulkDogEntryHost, keepNotices, MoneyLineHost, TodayPage } from "../home/index.js";
@@ -170,6 +171,8 @@ export function AppShell() {
       <ListingPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "docs" ? (
       <DocsPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
+    ) : route.view === "deals" ? (
+      <DealsPage />
     ) : route.view === "customer" ? (
       <CustomerPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "filings" ? (

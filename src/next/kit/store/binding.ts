@@ -70,6 +70,11 @@ export const updateDog = (id: string, patch: Record<string, unknown>): void => n
 export const updateCustomer = (id: string, patch: Record<string, unknown>): void => need().updateCustomer(id, patch);
 /** Sets fields of a deal: a store patch that stamps the deal's change time, no receipt and no undo. */
 export const updateDeal = (id: string, patch: Record<string, unknown>): void => need().updateDeal(id, patch);
+/** Sends the store's unsent edits now, so that the server holds them; false when it could not. */
+export const sendAllNow = (ms = 8_000): Promise<boolean> => need().sendAllNow(ms);
+/** Whether the receipt can still be taken back: nothing written after it stands in its way. */
+export const canUndo = (receiptId: string): boolean => need().undoPossible(receiptId);
+export const undoReceipt = (receiptId: string): unknown => need().undoReceipt(receiptId);
 export const allowDelete = (what: string): Promise<boolean> => need().allowDelete(what);
 export const canDeleteHere = (): boolean => need().canDeleteHere();
 export const uploadPhoto = (file: Blob): Promise<string> => need().uploadPhoto(file);

@@ -16,6 +16,10 @@ export interface TestStore {
   api?: (path: string, body?: unknown, method?: string) => unknown;
   /** Answers a photo upload with its address; none by default, so an upload fails as when offline. */
   upload?: (file: Blob) => string | Promise<string>;
+  /** Each write also leaves a receipt in the ledger that can be undone while nothing was written after it. */
+  receipts?: boolean;
+  /** Whether sending the unsent edits succeeds; it does by default. */
+  sends?: boolean;
 }
 
 export function bindTestStore(start: State, at: string): TestStore {
@@ -31,6 +35,7 @@ export function bindTestStore(start: State, at: string): TestStore {
     refuse: "",
     can: { settings: true, delete: true },
   };
+  const before = new Map<string, State>();
   const patch = (p: Partial<State>) => {
     state = { ...state, ...p };
     tell();
@@ -124,12 +129,32 @@ export function bindTestStore(start: State, at: string): TestStore {
       patch({ receipts: [...(state.receipts ?? []), r] as State["receipts"] });
       return r;
     },
+    sendAllNow: async () => t.sends !== false,
+    undoPossible: (id: string) => {
+      const last = (state.receipts ?? []).at(-1);
+      return !!last && last.id === id && before.has(id);
+    },
+    undoReceipt: (id: string) => {
+      const was = before.get(id);
+      if (!was) return "取り消せません";
+      before.delete(id);
+      state = was;
+      tell();
+      return null;
+    },
     runActions: (actions: readonly Action[], source: string, words: string, toast?: string) => {
       if (t.refuse) return t.refuse;
+      const was = state;
       try {
         state = applyAll(state, actions, { at, by: "テスト", src: source });
       } catch (e) {
         return (e as Error).message;
+      }
+      if (t.receipts) {
+        const id = `r${(state.receipts ?? []).length + 1}`;
+        const r = { id, at, raw: words, src: source, status: "done", actions };
+        state = { ...state, receipts: [...(state.receipts ?? []), r] as State["receipts"] };
+        before.set(id, was);
       }
       t.written.push({ actions, source, words, ...(toast ? { toast } : {}) });
       tell();
