@@ -38,7 +38,9 @@ describe("the deals board", () => {
     const store = bindTestStore(talkLedger(quiet), "2026-05-10T10:00");
     Object.assign(store.can, { money: false, bizCustomers: true });
     render(<DealsPage />);
-    expect(screen.getByText(/^進んでいるお話/).textContent).toBe("進んでいるお話 0件\u3000お客様 0名・金額は表示されません");
+    expect(screen.getByText(/^進んでいるお話/).textContent).toBe(
+      "進んでいるお話 0件\u3000お客様 0名・金額は表示されません",
+    );
     expect(screen.queryByRole("button", { name: "新しい相談を記録" })).toBeNull();
     act(() => navigate("deals", "dog:p1"));
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -74,7 +76,9 @@ describe("a new talk", () => {
 
   it("stops on a price that is no amount and reads no price when amounts are hidden", () => {
     const form = { dogId: "p1", name: "佐藤", price: "そのうち", visit: "", memo: "", channel: "" };
-    expect(inquiryActions({ ...form, money: true })).toEqual({ error: "代金は「350000」か「35万」のように入れてください" });
+    expect(inquiryActions({ ...form, money: true })).toEqual({
+      error: "代金は「350000」か「35万」のように入れてください",
+    });
     expect(inquiryActions({ ...form, money: false })).toMatchObject({ actions: [{ type: "deal.open" }] });
   });
 
