@@ -19,6 +19,7 @@ import { AppFrame } from "../frame/Frame.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareRoute } from "../care/index.js";
 import { HealthPage } from "../health/index.js";
+import { ParentsPage } from "../parents/index.js";
 import { PuppiesPage } from "../puppies/index.js";
 import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/index.js";
 import { DocsPage, TeikiPage } from "../docs/index.js";
@@ -185,6 +186,8 @@ export function AppShell() {
       <FormatsPage />
     ) : route.view === "motion" ? (
       <MotionWall />
+    ) : route.view === "parents" ? (
+      <ParentsPage />
     ) : route.view === "health" ? (
       <HealthPage />
     ) : route.view === "shift" && !embedMode() ? (

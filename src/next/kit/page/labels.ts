@@ -35,6 +35,13 @@ export const firstChar = (name: string | undefined | null): string => Array.from
 
 const GROUPING = new Intl.NumberFormat("ja-JP", { maximumFractionDigits: 0 });
 
+/** A shown amount: "¥" and the rounded size with Japanese grouping, "−" (U+2212) before a negative one, "—" for none. */
+export function yenShown(amount: number | null | undefined): string {
+  if (typeof amount !== "number" || !Number.isFinite(amount)) return "—";
+  const n = Math.round(amount);
+  return `${n < 0 ? "\u2212" : ""}¥${GROUPING.format(Math.abs(n))}`;
+}
+
 /** "¥" and the amount rounded half up with Japanese grouping; a minus sign follows the yen sign. */
 export function yen(amount: number): string {
   const whole = Math.floor(Number(amount) + 0.5);
