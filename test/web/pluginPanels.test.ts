@@ -162,16 +162,12 @@ describe.skipIf(!hasChromium)("the adoption and thermometers' pages in Chromium"
     expect(kept).not.toContain(bot.secret);
     expect(kept).not.toContain(bot.token);
 
-    await page.evaluate(() =>
-      dispatchEvent(
-        new CustomEvent("mv:climate", {
-          detail: {
-            at: new Date().toISOString(),
-            readings: { M1: { at: new Date().toISOString(), temp: 30.2, hum: 55 } },
-          },
-        }),
-      ),
-    );
+    // The room warms up: the server's next poll stores the reading and sends it down the page's live stream.
+    bot.states.set("M1", { temperature: 30.2, humidity: 55, battery: 80 });
+    await db.query("update integrations set meta = meta - 'lastPoll' where kennel_id = $1 and kind = 'switchbot'", [
+      kennel,
+    ]);
+    await run.server.app.climateTick();
     await page.getByRole("button", { name: "成犬ルーム：30.2℃、湿度55%、暑すぎます。押すと詳しく" }).waitFor();
     await page.getByRole("alert").filter({ hasText: "成犬ルーム：暑すぎます" }).waitFor();
     await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat" } })));
