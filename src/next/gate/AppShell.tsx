@@ -31,6 +31,7 @@ import { DogsPage } from "../dogs/index.js";
 import { BulkDogEntryHost, keepNotices, MoneyLineHost, TodayPage } from "../home/index.js";
 import { ImportPage } from "../import/ImportPage.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
+import { SettingsPage } from "../settings/SettingsPage.js";
 import { ShiftScreen } from "../shift/index.js";
 import { EntryView } from "./EntryView.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
@@ -190,6 +191,8 @@ export function AppShell() {
       <ParentsPage />
     ) : route.view === "health" ? (
       <HealthPage />
+    ) : route.view === "settings" ? (
+      <SettingsPage {...(route.id ? { section: route.id } : {})} />
     ) : route.view === "shift" && !embedMode() ? (
       <ShiftScreen />
     ) : (

@@ -5,3 +5,22 @@ export { COPY_ARCHIVE_NOTES, EXPORT_CHOICES, SECURITY_NOTES } from "./dataTexts.
 export { inviteQrPayload, qrPngSide } from "./qrRules.js";
 export { forcedOn, RIGHT_LABELS, rightsSummary, roleLabel, toggleKennel } from "./rights.js";
 export { allowedSections, SECTIONS, type SectionRow, searchSections, shownSection } from "./sections.js";
+export { AuditLog } from "./data/AuditLog.js";
+export { DataSafetySection } from "./data/DataSafetySection.js";
+export {
+  DesktopBackup,
+  DriveCopies,
+  LedgerExportPanel,
+  RestorePoints,
+  restoreFromZip,
+  SyncStatePanel,
+} from "./data/panels.js";
+export { InviteForm } from "./members/InviteForm.js";
+export { InviteShare, type SharedInvite } from "./members/InviteShare.js";
+export { KennelPicker } from "./members/KennelPicker.js";
+export { MembersPanel } from "./members/MembersPanel.js";
+export { MemberRightsPanel, RoleRightsPanel } from "./members/RightsPanels.js";
+export { MfaPolicyPanel, SafetyCodePanel } from "./members/SafetyPanels.js";
+export { useInviteQr } from "./members/useInviteQr.js";
+export { qrSvg } from "./qrSvg.js";
+export { LinksSection, SettingsPage } from "./SettingsPage.js";

@@ -2,6 +2,8 @@
 // Drive copies' lines, and the audit log as a person reads it.
 import { auditDetail, auditHead, DOG_FIELD_LABELS, fieldValueText, SETTING_LABELS } from "../../audit/index.js";
 import type { State } from "../../ledger/index.js";
+// Both designs save the server's files under one rule.
+export { fileNameOf } from "../../store/index.js";
 
 export { auditDetail, DOG_FIELD_LABELS, fieldValueText, SETTING_LABELS };
 
@@ -59,9 +61,6 @@ export const FORMAT_CHOICES: readonly { value: string; label: string; descriptio
     description: "台帳（Excel と JSON）・写真・証明書・保存した PDF をひとつに",
   },
 ];
-
-// Both designs save the server's files under one rule.
-export { fileNameOf } from "../../store/index.js";
 
 export const ARCHIVE_NOTE: Readonly<Record<string, string>> = {
   no_photos: "写真は大きすぎるため入れていません",
