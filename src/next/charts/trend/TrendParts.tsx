@@ -4,7 +4,7 @@ import { Fragment, type ReactNode, useMemo, useState } from "react";
 import { TREND_CHART_MOTION, TREND_SERIES_MOTION } from "../../kit/index.js";
 import { cn } from "../../ui/index.js";
 import { textWidth } from "../text.js";
-import { curvePath, type DataPath, dataPath, placePath } from "./curve.js";
+import { curvePath, type DataPath, dataPathOf, placePath } from "./curve.js";
 import {
   type ChartView,
   type PlotGeometry,
@@ -48,12 +48,16 @@ export function seriesPath(m: TrendModel, k: number): DataPath {
   }
   let p = all[k];
   if (!p) {
-    const pts: { x: number; v: number }[] = [];
+    const xs = new Float64Array(m.rows.length);
+    const vs = new Float64Array(m.rows.length);
+    let n = 0;
     for (const r of m.rows) {
       const v = r.values[k];
-      if (v !== null) pts.push({ x: r.x, v });
+      if (v === null) continue;
+      xs[n] = r.x;
+      vs[n++] = v;
     }
-    p = dataPath(pts);
+    p = dataPathOf(xs, vs, n);
     all[k] = p;
   }
   return p;

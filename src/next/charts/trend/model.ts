@@ -106,17 +106,25 @@ const num = (v: unknown): number | null => (typeof v === "number" && Number.isFi
 
 export function trendModel(o: TrendOptions): TrendModel {
   const rows: TrendRow[] = [];
+  const keys = o.series.map((s) => s.key);
+  const band = o.band;
+  let ordered = true;
   for (const rec of o.data) {
-    const x = num(rec[o.xKey] instanceof Date ? (rec[o.xKey] as Date).getTime() : rec[o.xKey]);
+    const at = rec[o.xKey];
+    const x = num(at instanceof Date ? at.getTime() : at);
     if (x === null) continue;
+    const values = new Array<number | null>(keys.length);
+    for (let k = 0; k < keys.length; k++) values[k] = num(rec[keys[k]]);
+    if (rows.length > 0 && x < rows[rows.length - 1].x) ordered = false;
     rows.push({
       x,
-      values: o.series.map((s) => num(rec[s.key])),
-      low: o.band ? num(rec[o.band.low]) : null,
-      high: o.band ? num(rec[o.band.high]) : null,
+      values,
+      low: band ? num(rec[band.low]) : null,
+      high: band ? num(rec[band.high]) : null,
     });
   }
-  rows.sort((a, b) => a.x - b.x);
+  // Records mostly come in date order already; a stable sort would leave them as they are.
+  if (!ordered) rows.sort((a, b) => a.x - b.x);
   const locale = o.locale ?? "ja-JP";
   const nf = new Intl.NumberFormat(locale, o.format);
   const signed = new Intl.NumberFormat(locale, { ...o.format, signDisplay: "exceptZero" });
@@ -188,16 +196,23 @@ export function valueRange(
   series: readonly number[] = m.visible,
   ticks = 4,
 ): { y0: number; y1: number; ticks: number[] } {
-  const vs: number[] = [];
-  for (const i of rowsIn(m.rows, from, to)) {
-    const r = m.rows[i];
-    for (const s of series) if (r.values[s] !== null) vs.push(r.values[s] as number);
-    if (r.low !== null) vs.push(r.low);
-    if (r.high !== null) vs.push(r.high);
+  // One pass for the lowest and highest: a window of years holds tens of thousands of values.
+  let lo = Number.POSITIVE_INFINITY;
+  let hi = Number.NEGATIVE_INFINITY;
+  for (const r of m.rows) {
+    if (r.x < from || r.x > to) continue;
+    for (const s of series) {
+      const v = r.values[s];
+      if (v === null) continue;
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+    if (r.low !== null && r.low < lo) lo = r.low;
+    if (r.low !== null && r.low > hi) hi = r.low;
+    if (r.high !== null && r.high < lo) lo = r.high;
+    if (r.high !== null && r.high > hi) hi = r.high;
   }
-  if (!vs.length) return { y0: 0, y1: 1, ticks: [0, 1] };
-  let lo = Math.min(...vs);
-  let hi = Math.max(...vs);
+  if (lo > hi) return { y0: 0, y1: 1, ticks: [0, 1] };
   if (lo === hi) {
     const pad = Math.abs(lo) * 0.1 || 1;
     lo -= pad;

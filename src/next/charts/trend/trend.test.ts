@@ -77,13 +77,25 @@ describe("lines placed by a transform", () => {
       .slice(7, -1)
       .split(" ")
       .map(Number);
-    const nums = path.d.slice(1).split(/[c ]/).map(Number);
-    const ends = [{ x: nums[0], y: nums[1] }];
-    const controls: { x: number; y: number }[] = [];
-    for (let k = 2; k + 5 < nums.length; k += 6) {
+    // Relative segments: `c` gives both control points, `s` mirrors the last second control point.
+    const tokens = path.d.match(/[Mcs]|-?\d+/g) ?? [];
+    expect(tokens[0]).toBe("M");
+    const ends = [{ x: Number(tokens[1]), y: Number(tokens[2]) }];
+    const controls: { x: number; y: number }[][] = [];
+    let cmd = "";
+    for (let k = 3; k < tokens.length; ) {
+      if (/[cs]/.test(tokens[k])) cmd = tokens[k++];
       const at = ends[ends.length - 1];
-      controls.push({ x: at.x + nums[k], y: at.y + nums[k + 1] });
-      ends.push({ x: at.x + nums[k + 4], y: at.y + nums[k + 5] });
+      const take = () => Number(tokens[k++]);
+      let c1: { x: number; y: number };
+      if (cmd === "c") c1 = { x: at.x + take(), y: at.y + take() };
+      else {
+        const last = controls[controls.length - 1][1];
+        c1 = { x: 2 * at.x - last.x, y: 2 * at.y - last.y };
+      }
+      const c2 = { x: at.x + take(), y: at.y + take() };
+      controls.push([c1, c2]);
+      ends.push({ x: at.x + take(), y: at.y + take() });
     }
     const place = (p: { x: number; y: number }) => ({ x: m[0] * p.x + m[4], y: m[3] * p.y + m[5] });
     const want = pts.map((p) => ({ x: s.sx(p.x), y: s.sy(p.v) }));
@@ -92,11 +104,19 @@ describe("lines placed by a transform", () => {
       expect(p.x).toBeCloseTo(want[k].x, 2);
       expect(p.y).toBeCloseTo(want[k].y, 2);
     });
-    const pixel = monotoneCurve(want).map((c) => c.c1);
-    controls.map(place).forEach((p, k) => {
-      expect(p.x).toBeCloseTo(pixel[k].x, 2);
-      expect(p.y).toBeCloseTo(pixel[k].y, 2);
+    const pixel = monotoneCurve(want);
+    expect(controls).toHaveLength(pixel.length);
+    controls.forEach(([c1, c2], k) => {
+      for (const [got, exact] of [
+        [place(c1), pixel[k].c1],
+        [place(c2), pixel[k].c2],
+      ]) {
+        expect(got.x).toBeCloseTo(exact.x, 2);
+        expect(got.y).toBeCloseTo(exact.y, 2);
+      }
     });
+    // Evenly spaced days take the short form, the gap of three days the full one.
+    expect(path.d.match(/[cs]/g)).toEqual(["c", "s", "c"]);
   });
 });
 
