@@ -20,6 +20,7 @@ import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareRoute } from "../care/index.js";
 import { HealthPage } from "../health/index.js";
 import { ParentsPage } from "../parents/index.js";
+import { ReportPage } from "../report/index.js";
 import { PuppiesPage } from "../puppies/index.js";
 import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/index.js";
 import { DocsPage, TeikiPage } from "../docs/index.js";
@@ -187,6 +188,8 @@ export function AppShell() {
       <FormatsPage />
     ) : route.view === "motion" ? (
       <MotionWall />
+    ) : route.view === "report" ? (
+      <ReportPage key={route.id ?? ""} {...(route.id ? { period: route.id } : {})} />
     ) : route.view === "parents" ? (
       <ParentsPage />
     ) : route.view === "health" ? (

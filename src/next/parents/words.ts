@@ -3,8 +3,7 @@ import type { ParentCard } from "../../sales/index.js";
 
 export type ParentSide = "dams" | "sires";
 
-export const pctText = (v: number | null | undefined): string =>
-  typeof v === "number" && Number.isFinite(v) ? v + "%" : "—";
+export { pctText } from "../report/business/words.js";
 
 /** YYYY/M, without a leading zero. */
 export function monthText(day: string | undefined): string {

@@ -22,3 +22,5 @@ export {
   sendFeedback,
 } from "./reports.js";
 export { CrashNotice, ErrorScreen, FeedbackDialog, FeedbackForm, ReportSent } from "./screens.js";
+export { ReportPage, saveCsv } from "./business/ReportPage.js";
+export { figureText, headsText, pctText, reportBlocks, reportCsv, reportFileName, yenText } from "./business/words.js";

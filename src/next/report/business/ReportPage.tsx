@@ -1,0 +1,118 @@
+// The business report of a period, to read, print and save as CSV. It is money information: without the
+// money right the page shows only its notice.
+import { Download, Printer } from "lucide-react";
+import { today } from "../../../ledger/index.js";
+import { type BizStats, bizReportRows, bizStats, periodLabel } from "../../../sales/index.js";
+import { PillTabs } from "../../frame/index.js";
+import { BizLocked, mayViewPart, PageColumn, PageHeader, PageSection, printAs, useKennel } from "../../kit/index.js";
+import { Button, navigate } from "../../ui/index.js";
+import { figureText, reportBlocks, reportCsv, reportFileName } from "./words.js";
+
+/** Offers the text as a CSV download through a short-lived local address. */
+export function saveCsv(text: string, name: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: "text/csv;charset=utf-8" }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  link.style.display = "none";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+export function ReportPage({ period }: { period?: string }) {
+  if (!mayViewPart("money")) return <BizLocked what="経営レポート" />;
+  return <ReportBody period={period} />;
+}
+
+function ReportBody({ period }: { period?: string }) {
+  const state = useKennel();
+  const stats: BizStats = bizStats(state, today(), period);
+  const name = typeof state.kennel === "string" ? state.kennel : "";
+  const choices = [...stats.years, "all"];
+  const [title, ...blocks] = reportBlocks(bizReportRows(stats, name));
+  return (
+    <PageColumn>
+      <PageHeader
+        title="経営レポート"
+        note={`${title?.[1]?.[1] ?? periodLabel(stats.period)}・${title?.[2]?.[1] ?? stats.on} 作成`}
+        back={{ view: "business", label: "経営" }}
+      >
+        <Button variant="outline" size="sm" onClick={() => printAs("report")}>
+          <Printer aria-hidden />
+          印刷
+        </Button>
+        <Button
+          variant="outline"
+          size="sm"
+          onClick={() => saveCsv(reportCsv(stats, name), reportFileName(stats.period))}
+        >
+          <Download aria-hidden />
+          CSVで保存
+        </Button>
+      </PageHeader>
+      <PillTabs
+        aria-label="期間"
+        items={choices.map(periodLabel)}
+        value={periodLabel(stats.period)}
+        onValueChange={(label) => {
+          const p = choices.find((c) => periodLabel(c) === label);
+          if (p) navigate("report", p);
+        }}
+      />
+      {blocks.map((block) => {
+        const [head, ...rows] = block;
+        const heading = String(head[0]);
+        // Two-column blocks are a list of figures; wider ones are tables under their heading row.
+        if (head.length === 2)
+          return (
+            <PageSection key={heading} title={heading}>
+              <dl className="grid grid-cols-1 gap-x-6 gap-y-1 text-sm sm:grid-cols-2">
+                {rows.map(([label, v]) => (
+                  <div key={String(label)} className="flex justify-between gap-3 border-border border-b py-1">
+                    <dt className="text-muted-foreground">{label}</dt>
+                    <dd className="tabular-nums">{figureText(String(label), v)}</dd>
+                  </div>
+                ))}
+              </dl>
+            </PageSection>
+          );
+        return (
+          <PageSection key={heading} title={heading}>
+            {rows.length === 0 ? (
+              <p className="text-muted-foreground text-sm">まだありません</p>
+            ) : (
+              <div className="overflow-x-auto">
+                <table className="w-full text-sm">
+                  <thead>
+                    <tr>
+                      {head.map((h) => (
+                        <th key={String(h)} className="px-2 py-1 text-start font-medium text-muted-foreground">
+                          {h}
+                        </th>
+                      ))}
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {rows.map((r, i) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its only name
+                      <tr key={i} className="border-border border-t">
+                        {r.map((v, k) => (
+                          // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the heading row
+                          <td key={k} className="px-2 py-1 tabular-nums">
+                            {k === 0 ? String(v) : figureText(String(head[k] ?? ""), v)}
+                          </td>
+                        ))}
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              </div>
+            )}
+          </PageSection>
+        );
+      })}
+    </PageColumn>
+  );
+}
