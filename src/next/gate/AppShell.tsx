@@ -16,6 +16,7 @@ import {
 import { ListingPage, MoneyPage, TransportPage } from "../biz/index.js";
 import { ChatHost, ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
+import { bindQuickAdd } from "../frame/QuickAddMenu.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareRoute } from "../care/index.js";
 import { HealthPage } from "../health/index.js";
@@ -29,7 +30,7 @@ import { CustomerPage } from "../customers/index.js";
 import { DealsPage } from "../deals/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
-import { BulkDogEntryHost, keepNotices, MoneyLineHost, TodayPage } from "../home/index.js";
+import { BulkDogEntryHost, keepNotices, MoneyLineHost, openBulkDogEntry, TodayPage } from "../home/index.js";
 import { ImportPage } from "../import/ImportPage.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { SettingsPage } from "../settings/SettingsPage.js";
@@ -38,6 +39,9 @@ import { EntryView } from "./EntryView.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
 import { embedMode } from "./page.js";
 import { handleReturn } from "./returns.js";
+
+// The plus menu's "many dogs at once" opens the bulk entry over the dogs page.
+bindQuickAdd({ bulk: () => openBulkDogEntry() });
 
 /** Old view names other parts of the system may still send. */
 export const VIEW_ALIASES: Record<string, { view: View; id?: string }> = {

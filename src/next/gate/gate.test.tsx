@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { bulkDogEntryOpen, closeBulkDogEntry } from "../home/index.js";
 import { bindUiStore } from "../ui/index.js";
 import { useDialogOpen } from "./dialogOpen.js";
 import { type FakeStore, fakeStore } from "./fakeStore.js";
@@ -70,6 +71,16 @@ describe("SessionGate", () => {
     open("/next.html#/today", { kennels: [{ id: "k1", name: "一" }], current: "k1" }, "ready");
     await act(async () => f.set({ hydrated: true }));
     await heading("犬舎をひらきました");
+  });
+
+  it("opens the bulk dog entry from the plus menu", async () => {
+    open("/next.html#/today", { kennels: [{ id: "k1", name: "一" }], current: "k1" }, "ready");
+    await act(async () => f.set({ hydrated: true }));
+    fireEvent.click(await screen.findByRole("button", { name: "すばやく記録" }, { timeout: 3_000 }));
+    fireEvent.click(await screen.findByText("犬を台帳に入れる"));
+    await vi.waitFor(() => expect(bulkDogEntryOpen()).toBe(true));
+    expect(window.location.hash).toBe("#/dogs");
+    closeBulkDogEntry();
   });
 
   it("opens the app offline on a remembered kennel", async () => {

@@ -17,7 +17,14 @@ export {
 export { MoneyLineHost, MoneyLineSheet } from "./MoneyLine.js";
 export { MONEY_METHODS, moneyFix, moneyHeader, moneyOpening, receiptWords } from "./moneyLine.js";
 export { BulkDogEntry, BulkDogEntryHost, useBulkDogEntryOpen } from "./BulkDogEntry.js";
-export { BULK_ROW_PX, closeBulkDogEntry, openBulkDogEntry, readingUnder, rowWindow } from "./bulkEntry.js";
+export {
+  BULK_ROW_PX,
+  bulkDogEntryOpen,
+  closeBulkDogEntry,
+  openBulkDogEntry,
+  readingUnder,
+  rowWindow,
+} from "./bulkEntry.js";
 export * from "./notices.js";
 export { JourneyDue, JourneyNext, JourneyRow, type JourneyRowProps, JourneySteps, dogShortMenu } from "./journeys.js";
 export {
