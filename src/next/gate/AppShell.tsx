@@ -28,6 +28,7 @@ import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
 import { CustomerPage } from "../customers/index.js";
 import { DealsPage } from "../deals/index.js";
+import { PupSalesPage } from "../sales/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { BulkDogEntryHost, keepNotices, MoneyLineHost, openBulkDogEntry, TodayPage } from "../home/index.js";
@@ -178,6 +179,11 @@ export function AppShell() {
       <ListingPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "docs" ? (
       <DocsPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
+    ) : route.view === "pupsales" ? (
+      <PupSalesPage
+        key={route.id === "numbers" ? "numbers" : (route.id ?? "")}
+        {...(route.id ? { id: route.id } : {})}
+      />
     ) : route.view === "deals" ? (
       <DealsPage />
     ) : route.view === "customer" ? (

@@ -13,3 +13,15 @@ export {
   quickSaleWrite,
   SALE_METHODS,
 } from "./pupSalesQuick.js";
+export {
+  FOLDS_KEY,
+  groupShows,
+  readFolds,
+  rowFacts,
+  SALE_FILTERS,
+  type SaleFilter,
+  saleSummary,
+} from "./pupSalesBoard.js";
+export { PupSalesBoard, PupSalesPage, PupSalesView } from "./PupSalesPage.js";
+export { PuppyDealPanel, QuickSale } from "./pupSalesQuickPanel.js";
+export { SalesNumbers, SalesTable } from "./pupSalesNumbers.js";

@@ -18,6 +18,8 @@ export interface TestStore {
   upload?: (file: Blob) => string | Promise<string>;
   /** Each write also leaves a receipt in the ledger that can be undone while nothing was written after it. */
   receipts?: boolean;
+  /** While set, a write waits for it before it is applied. */
+  hold?: Promise<void>;
   /** Whether sending the unsent edits succeeds; it does by default. */
   sends?: boolean;
 }
@@ -143,23 +145,27 @@ export function bindTestStore(start: State, at: string): TestStore {
       return null;
     },
     runActions: (actions: readonly Action[], source: string, words: string, toast?: string) => {
-      if (t.refuse) return t.refuse;
-      const was = state;
-      try {
-        state = applyAll(state, actions, { at, by: "テスト", src: source });
-      } catch (e) {
-        return (e as Error).message;
-      }
-      if (t.receipts) {
-        const id = `r${(state.receipts ?? []).length + 1}`;
-        const r = { id, at, raw: words, src: source, status: "done", actions };
-        state = { ...state, receipts: [...(state.receipts ?? []), r] as State["receipts"] };
-        before.set(id, was);
-      }
-      t.written.push({ actions, source, words, ...(toast ? { toast } : {}) });
-      tell();
-      return null;
+      if (t.hold) return t.hold.then(() => write(actions, source, words, toast));
+      return write(actions, source, words, toast);
     },
   } as unknown as Store);
+  function write(actions: readonly Action[], source: string, words: string, toast?: string): string | null {
+    if (t.refuse) return t.refuse;
+    const was = state;
+    try {
+      state = applyAll(state, actions, { at, by: "テスト", src: source });
+    } catch (e) {
+      return (e as Error).message;
+    }
+    if (t.receipts) {
+      const id = `r${(state.receipts ?? []).length + 1}`;
+      const r = { id, at, raw: words, src: source, status: "done", actions };
+      state = { ...state, receipts: [...(state.receipts ?? []), r] as State["receipts"] };
+      before.set(id, was);
+    }
+    t.written.push({ actions, source, words, ...(toast ? { toast } : {}) });
+    tell();
+    return null;
+  }
   return t;
 }

@@ -1,0 +1,200 @@
+// The quick sale panel: who, for how much, a deposit taken today, the hand-over day and the channel of one
+// puppy, written as one receipt. Saving is busy while the receipt is written, so a second press writes nothing.
+import { useMemo, useState } from "react";
+import { md, today as todayOf, yenText } from "../../ledger/index.js";
+import { CHANNELS } from "../../sales/index.js";
+import { useOnce } from "../deals/busy.js";
+import { INPUT } from "../deals/talks.js";
+import { FormDialog, runActions, useKennel } from "../kit/index.js";
+import { Button } from "../ui/index.js";
+import {
+  amountNote,
+  type QuickSaleForm,
+  quickSaleButton,
+  quickSaleFacts,
+  quickSaleMatches,
+  quickSaleStart,
+  quickSaleWrite,
+  SALE_METHODS,
+} from "./pupSalesQuick.js";
+
+export function QuickSale({ dogId, onClose }: { dogId: string | null | undefined; onClose: () => unknown }) {
+  if (!dogId) return null;
+  return <PuppyDealPanel key={dogId} dogId={dogId} onClose={onClose} />;
+}
+
+function Note({ text }: { text: string }) {
+  const note = amountNote(text);
+  if (!note) return null;
+  return <span className={note.warn ? "text-amber-700 text-xs" : "text-muted-foreground text-xs"}>{note.text}</span>;
+}
+
+export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () => unknown }) {
+  const ledger = useKennel();
+  const today = todayOf();
+  const facts = useMemo(() => quickSaleFacts(ledger, dogId, today), [ledger, dogId, today]);
+  const [form, setForm] = useState<QuickSaleForm | null>(() => (facts ? quickSaleStart(facts) : null));
+  const [error, setError] = useState("");
+  const once = useOnce();
+  if (!facts || !form) return null;
+  const hasDeal = !!facts.deal;
+  const m = quickSaleMatches(ledger, form.name, hasDeal);
+  const set = (change: Partial<QuickSaleForm>) => setForm({ ...form, ...change });
+  const save = () =>
+    once.run(async () => {
+      setError("");
+      const w = quickSaleWrite(ledger, facts, form, today);
+      if ("error" in w) return setError(w.error);
+      const refused = await runActions(w.actions, "manual", w.label);
+      if (refused) return setError(refused);
+      onClose();
+    });
+  const names = (ledger.customers ?? []).filter((c) => !c.archivedAt).map((c) => c.name);
+  return (
+    <FormDialog
+      open
+      onOpenChange={(o) => !o && onClose()}
+      title={hasDeal ? "ご予約を続ける" : "予約・売れた"}
+      note={`${facts.dog.name}・お渡しは ${md(facts.firstDay)} から${
+        facts.held > 0 ? `・手付金 ¥${facts.held.toLocaleString("ja-JP")} 受け取り済み` : ""
+      }`}
+      ok={quickSaleButton(form, hasDeal)}
+      onOk={() => void save()}
+      disabled={once.busy}
+    >
+      <div className="flex flex-col gap-1 text-sm">
+        <label className="flex flex-col gap-1">
+          お客様のお名前
+          <input
+            className={INPUT}
+            list="mv-qs-names"
+            value={form.name}
+            placeholder="山田 花子"
+            disabled={hasDeal}
+            // biome-ignore lint/a11y/noAutofocus: without a talk the name is what a person types first
+            autoFocus={!hasDeal}
+            onChange={(e) => set({ name: e.target.value, newCustomer: false })}
+          />
+          <datalist id="mv-qs-names">
+            {names.map((n) => (
+              <option key={n} value={n} />
+            ))}
+          </datalist>
+        </label>
+        {m.exact && !hasDeal && <span className="text-muted-foreground text-xs">登録済みのお客様です</span>}
+      </div>
+      {m.similar.length > 0 && (
+        <div className="flex flex-col gap-1 text-sm">
+          <div className="flex flex-wrap items-center gap-1">
+            登録済みの似たお名前：
+            {m.similar.map((c) => (
+              <Button
+                key={c.id}
+                size="sm"
+                variant="outline"
+                onClick={() => set({ name: c.name, ...(c.phone ? { phone: String(c.phone) } : {}) })}
+              >
+                {`${c.name} 様`}
+              </Button>
+            ))}
+          </div>
+          <label className="flex items-center gap-2">
+            <input
+              type="checkbox"
+              checked={form.newCustomer}
+              onChange={(e) => set({ newCustomer: e.target.checked })}
+            />
+            新しいお客様として登録
+          </label>
+        </div>
+      )}
+      <label className="flex flex-col gap-1 text-sm">
+        電話（なくても可）
+        <input
+          className={INPUT}
+          type="tel"
+          placeholder="090-1234-5678"
+          value={form.phone}
+          onChange={(e) => set({ phone: e.target.value })}
+        />
+      </label>
+      <div className="flex flex-col gap-1 text-sm">
+        <label className="flex flex-col gap-1">
+          代金（税込）
+          <input
+            className={INPUT}
+            inputMode="numeric"
+            placeholder="350000 または 35万"
+            value={form.price}
+            onChange={(e) => set({ price: e.target.value })}
+          />
+        </label>
+        <Note text={form.price} />
+      </div>
+      <div className="flex flex-col gap-1 text-sm">
+        <label className="flex flex-col gap-1">
+          今日もらった手付金
+          <input
+            className={INPUT}
+            inputMode="numeric"
+            placeholder="なければ空欄"
+            value={form.deposit}
+            onChange={(e) => set({ deposit: e.target.value })}
+          />
+        </label>
+        {!form.deposit && facts.usual !== undefined && (
+          <div>
+            <Button size="sm" variant="outline" onClick={() => set({ deposit: String(facts.usual) })}>
+              {`いつもの ${yenText(facts.usual)}`}
+            </Button>
+          </div>
+        )}
+        <Note text={form.deposit} />
+      </div>
+      <label className="flex flex-col gap-1 text-sm">
+        受け取り方
+        <select className={INPUT} value={form.method} onChange={(e) => set({ method: e.target.value })}>
+          {SALE_METHODS.map((x) => (
+            <option key={x} value={x}>
+              {x}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="flex flex-col gap-1 text-sm">
+        お渡しの日
+        <input
+          className={INPUT}
+          type="date"
+          min={facts.firstDay}
+          value={form.handAt}
+          onChange={(e) => set({ handAt: e.target.value })}
+        />
+        <span className="text-muted-foreground text-xs">決まっていなければ空欄で。カレンダーに入ります。</span>
+      </label>
+      <label className="flex flex-col gap-1 text-sm">
+        どこで知ったか
+        <select className={INPUT} value={form.channel} onChange={(e) => set({ channel: e.target.value })}>
+          <option value="">（あとで）</option>
+          {CHANNELS.map((x) => (
+            <option key={x} value={x}>
+              {x}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="flex items-center gap-2 text-sm">
+        <input type="checkbox" checked={form.handedToday} onChange={(e) => set({ handedToday: e.target.checked })} />
+        今日お渡しした（残りの代金も受け取った）
+      </label>
+      {error && (
+        <p role="alert" className="text-destructive text-sm">
+          {error}
+        </p>
+      )}
+      <p className="text-muted-foreground text-xs">
+        お渡しの日までに、ワクチン・健康診断・マイクロチップ・重要事項の説明・契約を「お迎え」で確かめます。
+      </p>
+    </FormDialog>
+  );
+}
