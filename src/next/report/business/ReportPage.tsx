@@ -3,7 +3,7 @@
 import { Download, Printer } from "lucide-react";
 import { today } from "../../../ledger/index.js";
 import { type BizStats, bizReportRows, bizStats, periodLabel } from "../../../sales/index.js";
-import { PillTabs } from "../../frame/index.js";
+import { PillTabs } from "../../frame/Tabs.js";
 import { BizLocked, mayViewPart, PageColumn, PageHeader, PageSection, printAs, useKennel } from "../../kit/index.js";
 import { Button, navigate } from "../../ui/index.js";
 import { figureText, reportBlocks, reportCsv, reportFileName } from "./words.js";
