@@ -53,7 +53,17 @@ export * from "./frame/index.js";
 // Apart from the kit: a dog's face reads the breeding rules, which the signed-out page must not load.
 export { DogFace, GrowField, oneLine, useDeferred } from "./kitFields.js";
 export { MainLayout, ROLE_LABEL } from "./layout.js";
-export { downloadArchive, downloadExport, SECTIONS } from "./settings/index.js";
+export {
+  allowedSections,
+  downloadArchive,
+  downloadExport,
+  resolveSection,
+  SECTIONS,
+  SectionBody,
+  searchSections,
+  SettingsNav,
+  SettingsView,
+} from "./settings/index.js";
 export {
   DataSafetySection,
   DesktopBackupCard,

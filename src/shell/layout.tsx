@@ -22,6 +22,7 @@ import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { passClientAction, setClientRunner } from "./runner.js";
 import { SwipeNav } from "./swipeNav.js";
 import { listenClimate } from "./climate/status.js";
+import { startLook } from "./settings/look.js";
 import { welcomeSeams } from "./today/welcome.js";
 
 // The April keep reminder stands on the chat's start screen.
@@ -110,6 +111,16 @@ export function useStartView(r: Router = router()): void {
   }, [fields, r]);
 }
 
+/** The kennel's fonts and size with this device's own choices, applied once the ledger is there. */
+function useDeviceLook() {
+  const { hydrated, state } = useFields();
+  const s = state.settings as Record<string, unknown> | undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the look's own values count
+  useEffect(() => {
+    if (hydrated) startLook(s);
+  }, [hydrated, s?.bodyFont, s?.headFont, s?.scale]);
+}
+
 /** A view this version does not draw yet says so, instead of loading forever. */
 function NotYet({ view }: { view: string }) {
   const label = PAGES.find((p) => p.v === view)?.label ?? (view === "business" ? "経営" : "");
@@ -153,6 +164,7 @@ export function MainLayout() {
   useWindowEvents(showGuide);
   useShortcuts(openPalette);
   useStartView();
+  useDeviceLook();
   useEffect(() => {
     const unbind = bindTasks(store);
     const release = setClientRunner((a) => void runManagerAction(a));

@@ -98,8 +98,12 @@ export function placeOf(split: MenuSplit, v: string): Place | null {
 }
 
 /** The arrangement after moving one page up or down inside its group, or to the end of another group. */
-export function moveMenuItem(split: MenuSplit, v: string, where: MoveWhere): Arrangement {
-  const lists = arrangementOf(split);
+export const moveMenuItem = (split: MenuSplit, v: string, where: MoveWhere): Arrangement =>
+  moveArranged(arrangementOf(split), v, where);
+
+/** The same move over the three id lists themselves; the given lists are left as they were. */
+export function moveArranged(arrangement: Arrangement, v: string, where: MoveWhere): Arrangement {
+  const lists = { main: [...arrangement.main], more: [...arrangement.more], hidden: [...arrangement.hidden] };
   const g = GROUPS.find((x) => lists[x].includes(v));
   if (!g) return lists;
   const list = lists[g];

@@ -1,3 +1,4 @@
 // Public names of the settings.
 export { downloadArchive, downloadExport, EXPORT_LABELS, saveData, saveFile } from "./archive.js";
-export { SECTIONS } from "./settingsView.js";
+export * from "./rules.js";
+export { default as SettingsView, SectionBody, SettingsNav } from "./settingsView.js";

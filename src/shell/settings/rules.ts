@@ -1,0 +1,339 @@
+// The settings' own rules, free of the page: which sections a person may open and find, and how each
+// section's typed values become what the ledger, the account or the device keeps.
+import { breedName, cleanWords, findBreed, findMix, type KennelWord } from "../../breeding/index.js";
+import { md, type State } from "../../ledger/index.js";
+import {
+  cleanPuppyPrefs,
+  EXPLAIN_DEFAULT,
+  EXPLAIN_KEYS,
+  type ExplainKey,
+  type ListPriceRow,
+} from "../../sales/index.js";
+import { japanDay, NOTIFY_KINDS, parseYen } from "../../store/index.js";
+import {
+  type Arrangement,
+  type MenuSplit,
+  type MoveWhere,
+  moveArranged,
+  type PageEntry,
+  splitMenu,
+} from "../frame/menuModel.js";
+
+export interface Section {
+  id: string;
+  label: string;
+  icon: string;
+  group: string;
+  everyone: boolean;
+  money: boolean;
+  note: string;
+}
+type Can = (right: string) => boolean;
+
+const s = (id: string, label: string, icon: string, group: string, who: "all" | "settings" | "money", note: string) =>
+  ({ id, label, icon, group, everyone: who === "all", money: who === "money", note }) as const satisfies Section;
+
+export const SECTIONS: readonly Section[] = Object.freeze([
+  s("account", "アカウント", "account", "アカウント", "all", "表示名、ログインの方法、ログイン中の端末。"),
+  s("general", "一般", "gear", "アプリ", "all", "書き込み方と、開いたときの画面。"),
+  s(
+    "menu",
+    "ホーム・メニュー",
+    "list",
+    "アプリ",
+    "all",
+    "開いたときの画面（経営ホーム）、左のメニューに出すもの、「その他」にしまうもの、順番。あなたの分だけ変わり、どの端末でも同じです。",
+  ),
+  s("appearance", "外観", "palette", "アプリ", "all", "色、文字、大きさ、動き。この端末だけに効きます。"),
+  s("shortcuts", "ショートカット", "keyboard", "アプリ", "all", "キーボードと、トラックパッドのスワイプで戻る・進む。"),
+  s("notify", "通知", "bell", "アプリ", "all", "この端末に届けるお知らせ。押すとその画面が開きます。"),
+  s("agent", "マネージャー（AI）", "chat", "アプリ", "settings", "話し方と、この犬舎の決まりごと。"),
+  s(
+    "puppy",
+    "子犬・お迎え",
+    "paw",
+    "犬舎",
+    "settings",
+    "お渡しの日、代金と手付金の目安、断尾・狼爪の日、血統書の申請の知らせ。",
+  ),
+  s("notices", "経営のお知らせ", "bell", "犬舎", "money", "経営ホーム・朝の通知・LINE に出すお知らせを選ぶ。"),
+  s("kennel", "犬舎の情報", "store", "犬舎", "settings", "書類・成長記録・お渡しの案内に入る、犬舎の名前と連絡先。"),
+  s(
+    "fields",
+    "台帳の項目",
+    "checklist",
+    "犬舎",
+    "settings",
+    "カルテに足した項目、犬種と略号（PT・DHM…）、区画とケージ、台帳の取り込み。",
+  ),
+  s(
+    "outside",
+    "外部の犬",
+    "paw",
+    "犬舎",
+    "settings",
+    "よその犬舎の種オス・母犬と、血統書の祖先。交配と家系図で選べます。",
+  ),
+  s("members", "スタッフと権限", "users", "犬舎", "settings", "一緒に使う人と、見える範囲。"),
+  s("links", "連携", "plug", "犬舎", "settings", "Lumiho（里親募集）・Google ドライブ・カレンダー。"),
+  s(
+    "ai",
+    "AI アプリとの連携",
+    "link",
+    "犬舎",
+    "all",
+    "外の AI アプリから台帳を読み、記入の下書きを出す連携。つなぎ方と、解除。",
+  ),
+  s("data", "データと安全", "shield", "データ", "all", "台帳の守り方、書き出し、前の時点に戻す、操作の記録。"),
+  s(
+    "archive",
+    "アーカイブ",
+    "archive",
+    "データ",
+    "all",
+    "一覧から外した会話と顧客。中身はそのまま残っていて、いつでも戻せます。",
+  ),
+  s("about", "このアプリについて", "info", "", "all", ""),
+]);
+
+/** The sections this person may open, in table order; the money-gated one needs both rights. */
+export const allowedSections = (can: Can): Section[] =>
+  SECTIONS.filter((x) => (x.everyone || can("settings")) && (!x.money || can("money")));
+
+/** A section id among the allowed ones, else nothing. */
+export const resolveSection = (id: string | undefined, can: Can): Section | undefined =>
+  id ? allowedSections(can).find((x) => x.id === id) : undefined;
+
+export interface SectionGroup {
+  group: string;
+  sections: Section[];
+}
+
+/** The allowed sections matching a query by label, note and group, grouped in order of first match. */
+export function searchSections(query: string, can: Can): SectionGroup[] {
+  const q = query.trim().toLowerCase();
+  const out: SectionGroup[] = [];
+  for (const x of allowedSections(can)) {
+    if (q && ![x.label, x.note, x.group].join(" ").toLowerCase().includes(q)) continue;
+    const g = out.find((o) => o.group === x.group);
+    if (g) g.sections.push(x);
+    else out.push({ group: x.group, sections: [x] });
+  }
+  return out;
+}
+
+type Obj = Record<string, unknown>;
+const plain = (v: unknown): Obj => (v && typeof v === "object" && !Array.isArray(v) ? (v as Obj) : {});
+
+const PUPPY_KEYS = ["handDay", "deposit", "prices", "docking", "pedigreeDay"] as const;
+
+/**
+ * The settings patch for one change of the puppy settings: merged with the kept ones and cleaned. A value
+ * the cleaning drops is named as undefined, so the store's own merge does not bring the kept one back.
+ */
+export function puppyChange(settings: unknown, change: Obj): { puppy: Obj } {
+  const clean: Obj = { ...cleanPuppyPrefs({ ...plain(plain(settings).puppy), ...change }) };
+  for (const key of PUPPY_KEYS) if (!(key in clean)) clean[key] = undefined;
+  return { puppy: clean };
+}
+
+/** A typed breed as the ledger names it; one the dictionary does not know stays as typed. */
+export const ledgerBreed = (typed: string): string => {
+  const t = typed.trim();
+  return (t && breedName(t)) || t;
+};
+
+export const PRICE_BAD = "代金は「350000」か「35万」のように入れてください";
+
+/** The price rows after saving one typed row: the same breed replaced and moved to the end. */
+export function priceRows(
+  rows: readonly ListPriceRow[],
+  row: { breed: string; male: string; female: string },
+): { rows: ListPriceRow[]; breed: string } | { error: string } {
+  const breed = ledgerBreed(row.breed);
+  if (!breed) return { error: "犬種を入れてください" };
+  const male = parseYen(row.male);
+  const female = parseYen(row.female);
+  if (Number.isNaN(male) || Number.isNaN(female)) return { error: PRICE_BAD };
+  if (male === undefined && female === undefined) return { error: "オスかメスの代金を入れてください" };
+  const next: ListPriceRow = { breed };
+  if (male) next.male = male;
+  if (female) next.female = female;
+  return { rows: [...rows.filter((r) => r.breed !== breed), next].slice(0, 60), breed };
+}
+
+/** The profile after writing one explanation item: the standard or an empty text keeps no own text. */
+export function explainWrite(profile: unknown, key: ExplainKey, text: string): Obj {
+  const { explain, ...rest } = plain(profile);
+  const own: Obj = { ...plain(explain) };
+  const t = text.trim();
+  if (!t || t === EXPLAIN_DEFAULT[key]) delete own[key];
+  else own[key] = t;
+  const kept = Object.fromEntries(
+    EXPLAIN_KEYS.filter((k) => typeof own[k] === "string" && own[k]).map((k) => [k, own[k]]),
+  );
+  return Object.keys(kept).length ? { ...rest, explain: kept } : rest;
+}
+
+/** The guarantee kept after an edit: days 0 with terms stays; neither days nor terms removes it. */
+export function warrantyWrite(
+  _settings: unknown,
+  days: number,
+  terms: string,
+): { days: number; terms: string } | undefined {
+  const d = Number.isFinite(days) && days > 0 ? Math.round(days) : 0;
+  const t = terms.trim();
+  return d > 0 || t ? { days: d, terms: t } : undefined;
+}
+
+/** The guarantee days as typed: rounded; an empty, unreadable or negative text is 0. */
+export const warrantyDays = (typed: string): number => {
+  const n = Math.round(Number(typed.normalize("NFKC").trim() || "0"));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** The kennel's words after learning one, or the reason it is refused. */
+export function addWord(
+  words: readonly KennelWord[],
+  word: string,
+  means: string,
+): { words: KennelWord[] } | { error: string } {
+  const w = word.trim();
+  const m = means.trim();
+  if (!w || !m) return { error: "言葉と意味の両方を入れてください" };
+  const key = (t: string) => t.normalize("NFKC").toLowerCase();
+  if (words.some((x) => key(x.word) === key(w))) return { error: "「" + w + "」はもう入っています" };
+  if (words.length >= 50) return { error: "入れられるのは50語までです" };
+  return { words: cleanWords([...words, { word: w, means: m }]) };
+}
+
+/** The breed or mix a word or meaning names, as the ledger writes it; else nothing. */
+export function breedOfWord(text: string): string | undefined {
+  const t = text.trim();
+  if (!t) return undefined;
+  const mix = findMix(t);
+  if (mix) return mix.name;
+  return findBreed(t) ? (breedName(t) ?? findBreed(t)?.name) : undefined;
+}
+
+/** The person's menu: the saved arrangement over the offered pages, the rest in their default place. */
+export const arrangeMenu = (items: readonly PageEntry[], saved?: Partial<Arrangement> | null): MenuSplit =>
+  splitMenu(items, saved);
+
+/** One move of a page: up or down in its place, or to the end of another place. */
+export const moveItem = (arrangement: Arrangement, id: string, how: MoveWhere): Arrangement =>
+  moveArranged(arrangement, id, how);
+
+/** The reminder kinds this device can switch off one by one. */
+export const REMINDER_KINDS = NOTIFY_KINDS;
+
+export interface Shortcut {
+  card: "移動" | "画面" | "記録";
+  keys: string;
+  mod: boolean;
+  text: string;
+  desktop?: boolean;
+}
+const k = (card: Shortcut["card"], keys: string, mod: boolean, text: string, desktop = false): Shortcut => ({
+  card,
+  keys,
+  mod,
+  text,
+  ...(desktop ? { desktop } : {}),
+});
+export const SHORTCUTS: readonly Shortcut[] = Object.freeze([
+  k("移動", "[", true, "戻る（前に見ていた画面へ）"),
+  k("移動", "]", true, "進む"),
+  k("移動", "K", true, "犬・顧客・画面をさがす"),
+  k("移動", "1〜5", true, "会話・犬たち・予定・お金・法令をひらく", true),
+  k("移動", ",", true, "設定をひらく"),
+  k("画面", "\\", true, "サイドバーを閉じる・開く"),
+  k("画面", ".", true, "会話の右のパネル"),
+  k("画面", "esc", false, "ダイアログ・設定を閉じる"),
+  k("記録", "N", true, "新しい会話", true),
+  k("記録", "E", true, "表で記録", true),
+  k("記録", "P", true, "いまの画面を印刷", true),
+  k("記録", "↵", false, "会話で送る"),
+  k("記録", "⇧ ↵", false, "会話で改行"),
+  k("記録", "@", false, "会話で犬を指定する"),
+]);
+
+export interface ArchivedThread {
+  id: string;
+  title: string;
+  day: string;
+  talks: number;
+}
+
+/** The archived conversations, newest archive first, with their exchanges that are not the system's. */
+export function archivedThreads(state: Pick<State, "threads" | "msgs">): ArchivedThread[] {
+  const talks = new Map<string, number>();
+  for (const m of state.msgs ?? []) if (m.role !== "system") talks.set(m.thread, (talks.get(m.thread) ?? 0) + 1);
+  return (state.threads ?? [])
+    .filter((t) => typeof t.archivedAt === "string" && t.archivedAt)
+    .sort((a, b) => String(b.archivedAt).localeCompare(String(a.archivedAt)))
+    .map((t) => ({ id: t.id, title: t.title, day: md(japanDay(String(t.archivedAt))), talks: talks.get(t.id) ?? 0 }));
+}
+
+export interface ArchivedCustomer {
+  id: string;
+  name: string;
+  day: string;
+  entries: number;
+  inBooks: boolean;
+}
+
+/** The archived customers, newest archive first (same day keeps list order), and whether the books name them. */
+export function archivedCustomers(state: Pick<State, "customers" | "money" | "dogs" | "deals">): ArchivedCustomer[] {
+  const entries = new Map<string, number>();
+  for (const m of state.money ?? []) if (m.customerId) entries.set(m.customerId, (entries.get(m.customerId) ?? 0) + 1);
+  const sold = new Set((state.dogs ?? []).map((d) => d.soldTo).filter(Boolean));
+  const dealt = new Set((state.deals ?? []).map((d) => d.customerId));
+  return (state.customers ?? [])
+    .filter((c) => typeof c.archivedAt === "string" && c.archivedAt)
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => String(b.c.archivedAt).localeCompare(String(a.c.archivedAt)) || a.i - b.i)
+    .map(({ c }) => {
+      const n = entries.get(c.id) ?? 0;
+      return {
+        id: c.id,
+        name: c.name,
+        day: md(japanDay(String(c.archivedAt))),
+        entries: n,
+        inBooks: n > 0 || sold.has(c.id) || dealt.has(c.id),
+      };
+    });
+}
+
+/** Cities that register animal businesses themselves instead of their prefecture's governor. */
+export const REGISTERING_CITIES: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  北海道: ["札幌市"],
+  宮城県: ["仙台市"],
+  埼玉県: ["さいたま市"],
+  千葉県: ["千葉市", "船橋市"],
+  神奈川県: ["横浜市", "川崎市", "相模原市"],
+  新潟県: ["新潟市"],
+  静岡県: ["静岡市", "浜松市"],
+  愛知県: ["名古屋市"],
+  京都府: ["京都市"],
+  大阪府: ["大阪市", "堺市"],
+  兵庫県: ["神戸市"],
+  岡山県: ["岡山市"],
+  広島県: ["広島市"],
+  福岡県: ["北九州市", "福岡市"],
+  熊本県: ["熊本市"],
+});
+
+/** The staff count as typed: rounded, at least 1 and at most 200; anything else is not kept. */
+export function staffCount(typed: string): number | undefined {
+  const t = typed.normalize("NFKC").trim();
+  const n = t ? Math.round(Number(t)) : Number.NaN;
+  return Number.isFinite(n) && n >= 1 && n <= 200 ? n : undefined;
+}
+
+/** The bank text kept: one line, trimmed, at most 120 characters. */
+export const bankLine = (typed: string): string =>
+  typed
+    .replace(/\s*[\r\n]+\s*/g, " ")
+    .trim()
+    .slice(0, 120);
