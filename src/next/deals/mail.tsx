@@ -16,7 +16,7 @@ import {
   useMailVersion,
 } from "../biz/mailInbox.js";
 import { inboxMailMenu, toast, useKennel, withContextMenu } from "../kit/index.js";
-import { Button, cn, Sheet, SheetContent, SheetTitle, Switch } from "../ui/index.js";
+import { Button, cn, Sheet, SheetContent, Switch } from "../ui/index.js";
 import { MailInquiry } from "./mailInquiry.js";
 import { deleteMailItem, dismissMail, errorOf } from "./mailWrites.js";
 
@@ -171,7 +171,7 @@ export function MailInquiries({ onPick }: { onPick: (id: string) => unknown }) {
   return (
     <div className="flex flex-col gap-3">
       <div>
-        <SheetTitle>メールの問い合わせ</SheetTitle>
+        <h2 className="font-semibold text-lg">メールの問い合わせ</h2>
         <p className="text-muted-foreground text-sm">{answer ? `未対応 ${answer.unhandled}件` : "読み込んでいます…"}</p>
       </div>
       <div className="flex items-center gap-2 text-sm">

@@ -18,7 +18,7 @@ import {
   tokyoTimeLabel,
 } from "../biz/mailInbox.js";
 import { canUndo, getState, runActions, sendAllNow, toast, undoReceipt, useKennel } from "../kit/index.js";
-import { Button, navigate, SheetTitle } from "../ui/index.js";
+import { Button, navigate } from "../ui/index.js";
 import {
   changeMailState,
   deleteMailItem,
@@ -192,7 +192,7 @@ export function MailInquiry({
             メールの一覧
           </Button>
         </div>
-        <SheetTitle className="sr-only">メール</SheetTitle>
+        <h2 className="sr-only">メール</h2>
         <p className={loadError ? "text-destructive text-sm" : "text-muted-foreground text-sm"}>
           {loadError || "読み込んでいます…"}
         </p>
@@ -230,7 +230,7 @@ export function MailInquiry({
       </div>
       <div className="grid gap-4 md:grid-cols-2">
         <section aria-label="届いたメール" className="flex flex-col gap-2">
-          <SheetTitle>{item.subject || "（件名なし）"}</SheetTitle>
+          <h2 className="font-semibold text-lg">{item.subject || "（件名なし）"}</h2>
           <p className="text-muted-foreground text-sm">{`${who(item.from)}\u3000${tokyoTimeLabel(item.receivedAt)}`}</p>
           {replyDiffers && <p className="text-muted-foreground text-sm">{`返信先\u3000${who(reply)}`}</p>}
           <p className="whitespace-pre-wrap break-words text-sm" data-mail-text="">
