@@ -2,6 +2,8 @@
 // home, the quick sale panel, the sales numbers and the shipping list.
 export * from "./shipColumns.js";
 export * from "./shipFiles.js";
+export * from "./shipCandidates.js";
+export * from "./shipDocs.js";
 export {
   amountNote,
   type QuickSaleFacts,
