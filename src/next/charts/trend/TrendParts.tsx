@@ -12,6 +12,7 @@ import {
   type SeriesStyle,
   type TrendLayout,
   type TrendModel,
+  type TrendRow,
   trendScales,
 } from "./model.js";
 import {
@@ -48,19 +49,23 @@ export function seriesPath(m: TrendModel, k: number): DataPath {
   }
   let p = all[k];
   if (!p) {
-    const xs = new Float64Array(m.rows.length);
-    const vs = new Float64Array(m.rows.length);
-    let n = 0;
-    for (const r of m.rows) {
-      const v = r.values[k];
-      if (v === null) continue;
-      xs[n] = r.x;
-      vs[n++] = v;
-    }
-    p = dataPathOf(xs, vs, n);
+    p = linePath(m.rows, k);
     all[k] = p;
   }
   return p;
+}
+
+function linePath(rows: readonly TrendRow[], k: number): DataPath {
+  const xs = new Float64Array(rows.length);
+  const vs = new Float64Array(rows.length);
+  let n = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const v = rows[i].values[k];
+    if (v === null) continue;
+    xs[n] = rows[i].x;
+    vs[n++] = v;
+  }
+  return dataPathOf(xs, vs, n);
 }
 
 type LineProps = Omit<React.SVGProps<SVGPathElement>, "d" | "transform">;
@@ -382,8 +387,14 @@ export function TrendPlot(p: TrendPlotProps) {
   };
   const activeRow = p.active === null ? undefined : m.rows[p.active];
   const shown = layout === "focus" ? [p.focusIndex] : m.visible;
-  const inWindow = rowsIn(m.rows, view.x0, view.x1).length;
-  const bars = deltaBarSize(inWindow, s.innerRight - s.innerLeft, TREND_CHART_MOTION.barLabelMinStepPx);
+  const bars =
+    layout === "delta"
+      ? deltaBarSize(
+          rowsIn(m.rows, view.x0, view.x1).length,
+          s.innerRight - s.innerLeft,
+          TREND_CHART_MOTION.barLabelMinStepPx,
+        )
+      : null;
   const zeroY = s.sy(0);
   return (
     <svg
@@ -460,7 +471,7 @@ export function TrendPlot(p: TrendPlotProps) {
             </>
           )}
         </g>
-        {layout === "delta" && (
+        {bars && (
           <g data-slot="trend-deltas">
             <line x1={g.left} x2={g.right} y1={zeroY} y2={zeroY} stroke={FG} strokeOpacity={0.3} />
             {p.deltas.map((d, k) => {

@@ -91,6 +91,8 @@ const whole = (v: number) => Math.round(v) | 0;
 
 export interface DataPath {
   d: string;
+  /** Units across [x0, x1]. */
+  xUnits: number;
   x0: number;
   x1: number;
   v0: number;
@@ -114,7 +116,7 @@ export function dataPath(points: readonly { x: number; v: number }[]): DataPath 
 
 /** `dataPath` over the first `n` of two coordinate arrays, which it reuses for the scaled points. */
 export function dataPathOf(x: Float64Array, y: Float64Array, n: number): DataPath {
-  if (n === 0) return { d: "", x0: 0, x1: 1, v0: 0, v1: 1 };
+  if (n === 0) return { d: "", xUnits: UNITS, x0: 0, x1: 1, v0: 0, v1: 1 };
   let x0 = Number.POSITIVE_INFINITY;
   let x1 = Number.NEGATIVE_INFINITY;
   let v0 = Number.POSITIVE_INFINITY;
@@ -125,7 +127,8 @@ export function dataPathOf(x: Float64Array, y: Float64Array, n: number): DataPat
     if (y[i] < v0) v0 = y[i];
     if (y[i] > v1) v1 = y[i];
   }
-  const kx = UNITS / (x1 - x0 || 1);
+  const xUnits = gridUnits(x, n, x1 - x0);
+  const kx = xUnits / (x1 - x0 || 1);
   const kv = VALUE_UNITS / (v1 - v0 || 1);
   for (let i = 0; i < n; i++) {
     x[i] = (x[i] - x0) * kx;
@@ -133,7 +136,30 @@ export function dataPathOf(x: Float64Array, y: Float64Array, n: number): DataPat
   }
   const t = new Float64Array(n);
   tangentsInto(x, y, n, t);
-  return { d: writeLine(x, y, t, n), x0, x1, v0, v1 };
+  return { d: writeLine(x, y, t, n), xUnits, x0, x1, v0, v1 };
+}
+
+/**
+ * Three units to each step of the grid the points' x lie on (whole days, say), so every point and every
+ * control point falls on a whole unit and is written exactly in a digit or two; `UNITS` across the extent
+ * when the x are not whole numbers or their grid is too fine for that.
+ */
+function gridUnits(x: Float64Array, n: number, span: number): number {
+  if (!(span > 0) || !Number.isSafeInteger(x[0])) return UNITS;
+  let g = 0;
+  for (let i = 1; i < n; i++) {
+    let h = x[i] - x[i - 1];
+    if (!Number.isSafeInteger(h)) return UNITS;
+    if (h < 0) h = -h;
+    // Euclid's rule, the common step shrinking as it meets each gap.
+    while (h > 0) {
+      const r = g % h;
+      g = h;
+      h = r;
+    }
+    if (g > 0 && (3 * span) / g > UNITS) return UNITS;
+  }
+  return g > 0 ? (3 * span) / g : UNITS;
 }
 
 // The path text is written as bytes into one reused buffer and decoded once: a line of thousands of
@@ -240,7 +266,7 @@ export function placePath(
 ): string {
   const sx = (x.right - x.left) / (x.to - x.from || 1);
   const sy = (y.top - y.bottom) / (y.high - y.low || 1);
-  const a = ((p.x1 - p.x0 || 1) / UNITS) * sx;
+  const a = ((p.x1 - p.x0 || 1) / p.xUnits) * sx;
   const d = ((p.v1 - p.v0 || 1) / VALUE_UNITS) * sy;
   const e = x.left + (p.x0 - x.from) * sx;
   const f = y.bottom + (p.v0 - y.low) * sy;

@@ -104,7 +104,8 @@ const DASHES: (number[] | null)[] = [null, [6, 3], [2, 3], [8, 3, 2, 3]];
 
 const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 
-export function trendModel(o: TrendOptions): TrendModel {
+/** One row per record with a number for x, in x order. */
+function readRows(o: TrendOptions): TrendRow[] {
   const rows: TrendRow[] = [];
   const keys = o.series.map((s) => s.key);
   const band = o.band;
@@ -125,6 +126,11 @@ export function trendModel(o: TrendOptions): TrendModel {
   }
   // Records mostly come in date order already; a stable sort would leave them as they are.
   if (!ordered) rows.sort((a, b) => a.x - b.x);
+  return rows;
+}
+
+export function trendModel(o: TrendOptions): TrendModel {
+  const rows = readRows(o);
   const locale = o.locale ?? "ja-JP";
   const nf = new Intl.NumberFormat(locale, o.format);
   const signed = new Intl.NumberFormat(locale, { ...o.format, signDisplay: "exceptZero" });

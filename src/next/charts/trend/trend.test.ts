@@ -63,8 +63,12 @@ describe("smoothed lines", () => {
 });
 
 describe("lines placed by a transform", () => {
-  it("lays a line drawn in its own units on the same curve as one drawn in pixels", () => {
-    const pts = [0, 1, 2, 5, 6].map((d, i) => ({ x: d * DAY, v: [3.1, 3.4, 3.2, 2.9, 3.05][i] }));
+  // Whole days lie on a grid the path writes exactly; times to the millisecond fall back to fine units.
+  it.each([
+    ["whole days", [0, 0, 0, 0, 0], ["c", "s", "c"]],
+    ["times to the millisecond", [0, 7, 3, 11, 5], null],
+  ])("lays a line over %s on the same curve as one drawn in pixels", (_, ms, commands) => {
+    const pts = [0, 1, 2, 5, 6].map((d, i) => ({ x: d * DAY + ms[i], v: [3.1, 3.4, 3.2, 2.9, 3.05][i] }));
     const view = { x0: 1 * DAY, x1: 5 * DAY, y0: 3, y1: 3.5 };
     const g = { left: 40, right: 340, top: 10, bottom: 210 };
     const s = trendScales(view, g);
@@ -116,7 +120,7 @@ describe("lines placed by a transform", () => {
       }
     });
     // Evenly spaced days take the short form, the gap of three days the full one.
-    expect(path.d.match(/[cs]/g)).toEqual(["c", "s", "c"]);
+    if (commands) expect(path.d.match(/[cs]/g)).toEqual(commands);
   });
 });
 
