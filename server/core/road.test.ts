@@ -347,6 +347,30 @@ describe("the admission line", () => {
     }
   });
 
+  it("holds a turn free at once for the handler without looking the person up again, and gives it back", async () => {
+    const heavy = turns(100 * M);
+    const who = vi.fn(() => ({ id: "u-a" }));
+    const held: number[] = [];
+    const s = await serve({
+      routes: {
+        "GET /api/state": () => {
+          held.push(heavy.used);
+          return { ok: true };
+        },
+      },
+      who,
+      heavy,
+      heavyFrom: 20 * M,
+      sizeHint: () => 60 * M,
+    });
+    try {
+      expect((await call(s.port, "GET", "/api/state?k=big", { cookie: "mv_session=a" })).status).toBe(200);
+      expect([held, who.mock.calls.length, heavy.used]).toEqual([[60 * M], 1, 0]);
+    } finally {
+      await s.close();
+    }
+  });
+
   it("records 499 for a client that leaves while waiting, and looks the person up again after a wait", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

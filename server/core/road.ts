@@ -470,8 +470,14 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   function heavyTurn(t: Trip, handler: Handler): void | Promise<void> {
     if (t.res.destroyed) return gone(t);
     const weight = Number(o.sizeHint?.(t.ctx.url.searchParams.get("k") ?? "") ?? 0) || 0;
-    if (weight >= from) return waitTurn(t, handler, weight);
     const store = reqCtx.getStore();
+    if (weight >= from) {
+      // A turn free at once means no wait: the person looked up a moment ago still holds.
+      const now = heavy.takeNow?.(weight) ?? null;
+      if (!now) return waitTurn(t, handler, weight);
+      t.turn = now;
+      t.weight = weight;
+    }
     if (store) store.weighing = weighing(t, weight);
     return run(t, handler);
   }

@@ -5,6 +5,8 @@ export interface Turn {
 }
 export interface Turns {
   take(weight: number, signal?: AbortSignal): Promise<Turn>;
+  /** A turn granted at once, with no wait, or null when the request would have to queue. */
+  takeNow?(weight: number): Turn | null;
   readonly used: number;
   readonly waiting: number;
 }
@@ -36,6 +38,11 @@ export function turns(capacity: number): Turns {
     }
   }
   return {
+    takeNow(weight) {
+      if (queue.length !== 0 || !fits(weight)) return null;
+      used += weight;
+      return granted(weight);
+    },
     take(weight, signal) {
       if (signal?.aborted) return Promise.reject(cancelled());
       if (queue.length === 0 && fits(weight)) {
