@@ -196,6 +196,35 @@ describe("the health board and the notices of the fiscal year", () => {
     expect(done(healthBoard(s, "2026-04-01"))).toBe(1);
   });
 
+  it("over a new version works out again only the rows of dogs whose records or own fields changed", () => {
+    const first = rec("a", "2026-04-01", "vaccine", "狂犬病予防注射");
+    const s = kennel(dogs, [first, rec("b", "2026-03-01", "weight", "4.1")]);
+    const board = healthBoard(s, "2026-04-02");
+    const cellsOf = (b: ReturnType<typeof healthBoard>, id: string) => b.rows.find((r) => r.dog.id === id)!.cells;
+    // a's vaccine replaced where it stands by a mixed one: a changes, b and p are kept as they were
+    const next = { ...s, recs: [{ ...first, value: "混合ワクチン" }, s.recs[1]] };
+    const swapped = healthBoard(next, "2026-04-02");
+    expect(cellsOf(swapped, "b")).toBe(cellsOf(board, "b"));
+    expect(cellsOf(swapped, "p")).toBe(cellsOf(board, "p"));
+    expect([cellsOf(board, "a")[0].state, cellsOf(board, "a")[1].state]).toEqual(["done", "none"]);
+    expect([cellsOf(swapped, "a")[0].state, cellsOf(swapped, "a")[1].state]).toEqual(["period", "done"]);
+    // a record added for b; and p's birth moved back a year with its records untouched
+    const older = dog("p", { birth: "2025-03-01" });
+    const added = healthBoard(
+      {
+        ...next,
+        dogs: [dogs[0], dogs[1], older, dogs[3]],
+        recs: [...next.recs, rec("b", "2026-04-02", "vaccine", "狂犬病")],
+      },
+      "2026-04-02",
+    );
+    expect(cellsOf(added, "a")).toBe(cellsOf(swapped, "a"));
+    expect(cellsOf(added, "b")[0].state).toBe("done");
+    expect(cellsOf(added, "p")).toEqual([RABIES, MIXED, CHECKUP].map((r) => ruleStatus(s, r, older, "2026-04-02")));
+    expect(cellsOf(added, "p")[0].state).not.toBe(cellsOf(board, "p")[0].state);
+    expect(added.count[0].done).toBe(1);
+  });
+
   it("speaks on April 1 and June 15 only", () => {
     const s = kennel(dogs, [rec("a", "2026-04-01", "vaccine", "狂犬病予防注射")]);
     expect(yearReminders(s, "2026-04-01")).toEqual([

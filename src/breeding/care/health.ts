@@ -1,7 +1,7 @@
 // Where each health duty stands for a dog on a day, the health board and the two notices of the fiscal
 // year. Nothing is stored: every status is worked out again from the ledger when asked.
 import type { Dog, Rec, State } from "../../ledger/index.js";
-import { addDays, daysBetween, today } from "../../ledger/index.js";
+import { addDays, daysBetween, dogRecs, today } from "../../ledger/index.js";
 import {
   type HealthRule,
   applies,
@@ -177,15 +177,40 @@ export function healthBoard(s: Pick<State, "recs" | "dogs" | "healthRules">, day
   return board;
 }
 
+// A dog's row of the board, kept by its own records list: a new version gives the same list object to every
+// dog whose records it left alone, so only the dogs it touched are worked out again.
+const cellStore = new WeakMap<
+  readonly Rec[],
+  WeakMap<Dog, { rules: readonly HealthRule[]; day: string; cells: HealthRuleStatus[] }>
+>();
+
+function cellsOf(
+  s: Pick<State, "recs">,
+  inForce: readonly HealthRule[],
+  rules: readonly HealthRule[],
+  dog: Dog,
+  day: string,
+): HealthRuleStatus[] {
+  const own = dogRecs(s, dog.id);
+  let perDog = cellStore.get(own);
+  const kept = perDog?.get(dog);
+  if (kept && kept.rules === inForce && kept.day === day) return kept.cells;
+  const cells = rules.map((r) => ruleStatus(s, r, dog, day));
+  if (!perDog) {
+    perDog = new WeakMap();
+    cellStore.set(own, perDog);
+  }
+  perDog.set(dog, { rules: inForce, day, cells });
+  return cells;
+}
+
 function buildBoard(
   s: Pick<State, "recs" | "dogs" | "healthRules">,
   inForce: readonly HealthRule[],
   day: string,
 ): HealthBoard {
   const rules = inForce.filter((r) => r.on);
-  const rows = s.dogs
-    .filter((d) => d.alive)
-    .map((dog) => ({ dog, cells: rules.map((r) => ruleStatus(s, r, dog, day)) }));
+  const rows = s.dogs.filter((d) => d.alive).map((dog) => ({ dog, cells: cellsOf(s, inForce, rules, dog, day) }));
   const count = rules.map((_, i) => {
     const c: HealthCount = { target: 0, done: 0, late: 0, soon: 0 };
     for (const row of rows) {
