@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { customer, kennel } from "../../sales/kennelFixture.js";
 import { bindTestStore } from "../kit/store/testStore.js";
-import { changeMailState, MAIL_CONFLICT_TEXT, MailInquiries, MailInquiry } from "./index.js";
+import { changeMailState, MAIL_CONFLICT_TEXT, MailInquiries, MailInquiry, MailInquiryBanner } from "./index.js";
 import { readyPuppy } from "./testLedger.js";
 
 type Item = Record<string, any>;
@@ -77,6 +77,34 @@ const owner = (s = kennel()) => {
   store.receipts = true;
   return store;
 };
+
+describe("the mail banner", () => {
+  const counts = (unhandled: number) => ({ unhandled, dropped: 0, kennel: "?k=k1" });
+
+  it("counts the unhandled mails and opens the sheet", () => {
+    owner();
+    const open = vi.fn();
+    render(<MailInquiryBanner counts={counts(3)} onOpen={open} />);
+    fireEvent.click(screen.getByRole("button", { name: "メールの問い合わせ 3件" }));
+    expect(open).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["active", 1],
+    ["none", 0],
+  ])("with none waiting asks for the address once and offers the quiet button when it is %s", async (state, shown) => {
+    const asked: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      asked.push(new URL(url, "http://127.0.0.1").pathname);
+      return new Response(JSON.stringify({ enabled: true, state, version: 1 }));
+    });
+    owner();
+    const { rerender } = render(<MailInquiryBanner counts={counts(0)} onOpen={() => {}} />);
+    rerender(<MailInquiryBanner counts={counts(0)} onOpen={() => {}} />);
+    await waitFor(() => expect(asked).toEqual(["/api/mail/address"]));
+    await waitFor(() => expect(screen.queryAllByRole("button", { name: "メールの問い合わせ" })).toHaveLength(shown));
+  });
+});
 
 describe("the list of mails", () => {
   it("pages 50 at a time and never lists a mail twice", async () => {

@@ -103,8 +103,8 @@ describe("the puppy sales board", () => {
     expect(screen.queryByRole("button", { name: "予約・売れた" })).toBeNull();
   });
 
-  it("says there are no puppies, and still lists the ones kept back", async () => {
-    owner(
+  it("says there are no puppies, and still lists the ones kept back and puts one back on sale", async () => {
+    const store = owner(
       kennel({
         dogs: [
           dog("dam", { name: "ハナ" }),
@@ -118,7 +118,14 @@ describe("the puppy sales board", () => {
     expect(screen.getByText("いま子犬はいません")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /販売しない子 1頭/ }));
     expect(screen.getByText(/^クウ/)).toBeTruthy();
-    expect(screen.getByRole("button", { name: "販売に戻す" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "販売に戻す" }));
+    await waitFor(() => expect(store.written).toHaveLength(1));
+    expect(store.written[0]).toMatchObject({
+      actions: [{ type: "dog.keep", dogId: "k", reason: null }],
+      source: "manual",
+      words: "クウ：販売に戻す",
+    });
+    expect(store.state().dogs.find((d) => d.id === "k")?.notForSale).toBeFalsy();
   });
 
   it("locks the page without the sales part", () => {
