@@ -17,7 +17,16 @@ import {
   sameContactText,
   tokyoTimeLabel,
 } from "../biz/mailInbox.js";
-import { canUndo, getState, runActions, sendAllNow, toast, undoReceipt, useKennel } from "../kit/index.js";
+import {
+  canUndo,
+  DogToneAvatar,
+  getState,
+  runActions,
+  sendAllNow,
+  toast,
+  undoReceipt,
+  useKennel,
+} from "../kit/index.js";
 import { Button, navigate } from "../ui/index.js";
 import {
   changeMailState,
@@ -546,6 +555,7 @@ export function MailProposalForm({
       <h4 className="font-medium text-sm">お話をつくる子犬</h4>
       {candidate && candidateDog && (
         <div className="flex items-center gap-2 rounded-lg border p-2 text-sm">
+          <DogToneAvatar dog={candidateDog} size="sm" />
           <span className="flex-1">
             {`${pupName(ledger, candidateDog)} ${candidateDog.breed ?? ""} ${candidateDog.sex ?? ""}`}
             <span className="block text-muted-foreground text-xs">{`候補：${p.candidate.why ?? ""}`}</span>

@@ -336,9 +336,11 @@ function SaleGroup({
       </div>
       {open && (
         <div className="flex flex-col gap-1">
-          <table className="w-full text-sm" aria-label={`${isLitter ? (g.damName ?? "") : ""}の子の販売`}>
-            <tbody>{rowsOf(undecided)}</tbody>
-          </table>
+          {undecided.length > 0 && (
+            <table className="w-full text-sm" aria-label={`${isLitter ? (g.damName ?? "") : ""}の子の販売`}>
+              <tbody>{rowsOf(undecided)}</tbody>
+            </table>
+          )}
           {undecided.length > 0 && decided.length > 0 && (
             <button
               type="button"
