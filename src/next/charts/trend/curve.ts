@@ -151,7 +151,8 @@ function gridUnits(x: Float64Array, n: number, span: number): number {
     let h = x[i] - x[i - 1];
     if (!Number.isSafeInteger(h)) return UNITS;
     if (h < 0) h = -h;
-    // Euclid's rule, the common step shrinking as it meets each gap.
+    // Euclid's rule, the common step shrinking as it meets each gap; most gaps are the step itself.
+    if (h === g) continue;
     while (h > 0) {
       const r = g % h;
       g = h;
