@@ -1,6 +1,7 @@
 // Public names of the client store. Other folders import from here only.
 export * from "./demo.js";
 export { fileNameOf } from "./downloadName.js";
+export { type SafetyMode, safetyChange } from "./safetyChange.js";
 export * from "./confirmation.js";
 export { makeStore, type Store } from "./store.js";
 export { browserDeps } from "./browserDeps.js";

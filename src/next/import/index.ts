@@ -120,4 +120,3 @@ export {
   takeImportRequest,
 } from "./handoff.js";
 export { FATE_CHOICE_LABEL, IMPORT_ACCEPT, IMPORT_BACK_LABEL, SHEET_KIND_LABEL, SHEET_KINDS } from "./tables.js";
-export { downloadExport } from "./exportFile.js";

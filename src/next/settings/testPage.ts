@@ -1,27 +1,14 @@
 // A store for the settings screens' tests: an account to change, server calls answered by a table, and
 // the account client's calls recorded. Only tests import it.
 import { vi } from "vitest";
+import { ALL_PERM_KEYS } from "../../permissions/index.js";
 import type { Account } from "../../store/index.js";
 import { fakeStore } from "../gate/fakeStore.js";
 import { bindStore } from "../kit/index.js";
 
 export type Answer = (body: unknown, method?: string) => unknown;
 
-const NO = Object.fromEntries(
-  [
-    "money",
-    "delete",
-    "settings",
-    "filings",
-    "export",
-    "history",
-    "plugins",
-    "shift",
-    "bizSales",
-    "bizCustomers",
-    "bizStats",
-  ].map((k) => [k, false]),
-);
+const NO: Record<string, boolean> = Object.fromEntries(ALL_PERM_KEYS.map((k) => [k, false]));
 export const ALL_ON = Object.fromEntries(Object.keys(NO).map((k) => [k, true]));
 
 export const canOf = (on: string[]) => ({ ...NO, ...Object.fromEntries(on.map((k) => [k, true])) });

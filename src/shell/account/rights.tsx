@@ -1,6 +1,7 @@
 // The owner's three cards at the end of "スタッフと権限": what managers and staff may do, the safety code,
 // and the two-step sign-in policy. The server enforces all of it; these only show and ask.
 import { type FormEvent, useEffect, useState } from "react";
+import { safetyChange } from "../../store/index.js";
 import { useAccount, useStore } from "../hooks.js";
 import { Switch } from "../kit.js";
 import { toastFailure } from "./asks.js";
@@ -103,23 +104,10 @@ export function SafetyCodeCard() {
 
   async function submit(e: FormEvent) {
     e.preventDefault();
-    let body: Record<string, unknown>;
-    let done: string;
-    if (mode === "code") {
-      if (!/^\d{6,8}$/.test(code)) return void store.toast("安全コードは6〜8桁の数字にしてください");
-      if (code !== again) return void store.toast("確認のコードが合っていません");
-      body = { code, admins: set ? admins : true };
-      done = set ? "安全コードを変えました" : "安全コードを決めました";
-    } else if (mode === "admins") {
-      body = { admins: !admins };
-      done = admins
-        ? "オーナーと管理者は、安全コードなしで消せます"
-        : "オーナーと管理者も、犬・お客様・お金を消すときに安全コードを入れます";
-    } else {
-      body = { remove: true };
-      done = "安全コードをなくしました";
-    }
-    if (hasPassword && password) body.password = password;
+    if (mode === "closed") return;
+    const change = safetyChange(mode, { set, admins }, { code, again, password: hasPassword ? password : "" });
+    if ("error" in change) return void store.toast(change.error);
+    const { body, done } = change;
     setBusy(true);
     try {
       await store.setSafety(body);

@@ -1,6 +1,7 @@
 // The owner's safety code (kept on the server only as a hash) and the sign-in code policy.
 import { useEffect, useRef, useState } from "react";
-import { codeDigits, safetyCodeError } from "../../entry/index.js";
+import { safetyChange } from "../../../store/index.js";
+import { codeDigits } from "../../entry/index.js";
 import { Field, SettingsRow, SettingsSection, toast, useAccount } from "../../kit/index.js";
 import { Button, RadioGroup, RadioGroupItem, Switch } from "../../ui/index.js";
 import { attempt, org } from "./ops.js";
@@ -52,23 +53,9 @@ function SafetyCodeForm() {
   };
   const confirm = async () => {
     if (!mode || saving) return;
-    let body: Record<string, unknown>;
-    let done: string;
-    if (mode === "code") {
-      const error = safetyCodeError(code, again);
-      if (error) return void toast(error);
-      body = { code, admins: set ? admins : true };
-      done = set ? "安全コードを変えました" : "安全コードを決めました";
-    } else if (mode === "admins") {
-      body = { admins: !admins };
-      done = admins
-        ? "オーナーと管理者は、安全コードなしで消せます"
-        : "オーナーと管理者も、犬・お客様・お金を消すときに安全コードを入れます";
-    } else {
-      body = { remove: true };
-      done = "安全コードをなくしました";
-    }
-    if (password) body.password = password;
+    const change = safetyChange(mode, { set, admins }, { code, again, password });
+    if ("error" in change) return void toast(change.error);
+    const { body, done } = change;
     setSaving(true);
     const ok = await attempt(() => org().setSafety(body), done);
     setSaving(false);
