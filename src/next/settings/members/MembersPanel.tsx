@@ -5,13 +5,24 @@ import { useState } from "react";
 import type { Account } from "../../../store/index.js";
 
 type Member = Account["members"][number];
-import { askConfirm, NameAvatar, SettingsRow, SettingsSection, toast, useAccount } from "../../kit/index.js";
+import {
+  askConfirm,
+  copyWithLabel,
+  memberMenu,
+  NameAvatar,
+  SettingsRow,
+  SettingsSection,
+  toast,
+  useAccount,
+  withContextMenu,
+} from "../../kit/index.js";
 import { Badge, Button } from "../../ui/index.js";
 import { memberRights, rightsSummary, roleLabel } from "../rights.js";
 import { InviteForm } from "./InviteForm.js";
 import { InviteShare, type SharedInvite } from "./InviteShare.js";
 import { KennelPicker } from "./KennelPicker.js";
 import { attempt, org } from "./ops.js";
+import { startPreview } from "./preview.js";
 import { MemberRightsPanel } from "./RightsPanels.js";
 
 const shownName = (m: Member): string =>
@@ -185,6 +196,32 @@ function MemberRow({
       }
       stack
       panel={panel}
+      menu={withContextMenu(() =>
+        memberMenu(
+          {
+            owner: ownerView,
+            isOwner: isOwnerRow,
+            self: mine,
+            invited,
+            permsOpen: rightsOpen,
+            roles: [
+              ["manager", "管理者"],
+              ["staff", "スタッフ"],
+            ],
+            role: String(m.role),
+            name,
+            email: m.email ?? "",
+          },
+          {
+            perms: toggleRights,
+            role: (r) => void changeRole(r),
+            look: () => startPreview(name + " さん", memberRights(m, account.perms)),
+            reset: () => void reset(),
+            copy: copyWithLabel,
+            remove: () => void remove(),
+          },
+        ),
+      )}
     >
       {ownerView && person && (
         <Button size="sm" variant="ghost" onClick={toggleRights}>
