@@ -186,6 +186,38 @@ describe("members", () => {
   });
 });
 
+describe("one person's own rights", () => {
+  it("takes the role's rights as own switches, allows all, and confirms a role change that drops them", async () => {
+    const own = { ...STAFF, own: canOf(["export"]), perms: canOf(["export"]) };
+    const p = settingsPage(
+      { role: "owner", can: ALL_ON, perms: TABLE, members: [OWNER, STAFF] as never },
+      { "/api/org/member-perms": () => ({ ok: true }), "/api/org/members/role": () => ({ ok: true }) },
+    );
+    const { unmount } = render(<MembersSection />);
+    expect(screen.getByText("記録だけ（お金・削除・設定は不可）")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "この人だけの権限" }));
+    expect((screen.getByRole("switch", { name: "太郎 さん：削除" }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole("switch", { name: "太郎 さんだけ別に決める" }));
+    await waitFor(() => expect(p.toasts()).toContain("太郎 さんだけの権限にしました。いまはスタッフと同じです"));
+    expect(p.calls.at(-1)).toEqual({ path: "/api/org/member-perms", body: { userId: "u-staff", perms: TABLE.staff } });
+    unmount();
+
+    act(() => p.set({ account: { members: [OWNER, own] as never } }));
+    render(<MembersSection />);
+    expect(screen.getByText("書き出しができる")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "この人だけの権限" }));
+    fireEvent.click(screen.getByRole("button", { name: "すべて許可" }));
+    await waitFor(() => expect(p.toasts()).toContain("太郎 さんにすべて許可しました"));
+    expect(p.calls.at(-1)?.body).toEqual({ userId: "u-staff", perms: ALL_ON });
+
+    fireEvent.change(screen.getByRole("combobox", { name: "太郎 さんの役割" }), { target: { value: "manager" } });
+    const q = await answerConfirm();
+    expect(q?.title).toBe("太郎 さんを管理者にしますか？");
+    await waitFor(() => expect(p.toasts()).toContain("太郎 さんを管理者にしました（この人だけの権限は消えました）"));
+    expect(p.calls.at(-1)).toEqual({ path: "/api/org/members/role", body: { userId: "u-staff", role: "manager" } });
+  });
+});
+
 describe("the safety code and the sign-in policy", () => {
   const owner = (safety: object, answers = {}) =>
     settingsPage(
