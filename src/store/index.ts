@@ -36,6 +36,7 @@ export {
   watchForUpdates,
 } from "./updates.js";
 export { parseYen, readAmountText } from "./yen.js";
+export * from "./puppySales.js";
 export {
   FIXED_MISSING,
   type FixedDraft,

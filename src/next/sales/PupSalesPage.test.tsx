@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { State } from "../../ledger/index.js";
 import { customer, deal, dog, kennel, litter, pup, soldPup } from "../../sales/kennelFixture.js";
 import { bindTestStore } from "../kit/store/testStore.js";
-import { FOLDS_KEY, PupSalesPage, QuickSale, readFolds } from "./index.js";
+import { readFolds } from "../../store/index.js";
+import { FOLDS_KEY, PupSalesPage, QuickSale } from "./index.js";
 
 beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });

@@ -33,17 +33,14 @@ import {
 import { Badge, Button, cn, navigate } from "../ui/index.js";
 import {
   type Folds,
-  groupKeyOf,
-  groupShows,
-  loadFolds,
-  type RowFacts,
-  rowFacts,
-  SALE_FILTERS,
-  type SaleFilter,
-  saleSummary,
-  saveFolds,
-  sexWord,
-} from "./pupSalesBoard.js";
+  filterTakes,
+  groupState,
+  type SalesFilter,
+  saleStep,
+  salesSummary,
+  shownRows,
+} from "../../store/index.js";
+import { loadFolds, SALE_FILTERS, saveFolds, sexWord } from "./pupSalesBoard.js";
 import { QuickSale } from "./pupSalesQuickPanel.js";
 import { SalesNumbers } from "./pupSalesNumbers.js";
 
@@ -87,7 +84,7 @@ export function PupSalesBoard({ litter }: { litter?: string }) {
   const today = todayOf();
   const rows = useMemo(() => puppyList(data, today), [data, today]);
   const kept = useMemo(() => keptPuppies(data, today), [data, today]);
-  const [filter, setFilter] = useState<SaleFilter["key"]>("all");
+  const [filter, setFilter] = useState<SalesFilter>("all");
   const [only, setOnly] = useState(litter ?? "");
   const [panel, setPanel] = useState<string | null>(null);
   const [keep, setKeep] = useState<string | null>(null);
@@ -97,12 +94,9 @@ export function PupSalesBoard({ litter }: { litter?: string }) {
     setFoldsState(next);
     saveFolds(next);
   };
-  const sum = saleSummary(rows);
-  const passes = SALE_FILTERS.find((f) => f.key === filter)?.passes ?? (() => true);
-  const shown = rows.filter((r) => passes(r) && (!only || groupKeyOf(r) === only));
-  const groups = puppyLitters(shown);
-  const narrowed = filter !== "all" || !!only;
-  const card = (key: SaleFilter["key"] | null, title: string, big: React.ReactNode, small: React.ReactNode) => {
+  const sum = salesSummary(rows);
+  const groups = puppyLitters(shownRows(rows, filter, only || undefined));
+  const card = (key: SalesFilter | null, title: string, big: React.ReactNode, small: React.ReactNode) => {
     const body = (
       <>
         <span className="text-muted-foreground text-sm">{title}</span>
@@ -126,13 +120,13 @@ export function PupSalesBoard({ litter }: { litter?: string }) {
   return (
     <div className="flex flex-col gap-4">
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-        {card("all", "いる子犬", `${sum.all}頭`, `お渡しできる ${sum.ready}頭`)}
+        {card("all", "いる子犬", `${sum.pups}頭`, `お渡しできる ${sum.ready}頭`)}
         {card("unsold", "まだ決まっていない", `${sum.unsold}頭`, `相談中 ${sum.talking}件`)}
         {card("reserved", "予約済み", `${sum.reserved}頭`, <>代金 {fog ? <Fog /> : yenText(sum.reservedPrice)}</>)}
         {card(
           null,
           "これから入るお金",
-          fog ? <Fog wide /> : yenText(sum.coming),
+          fog ? <Fog wide /> : yenText(sum.toCome),
           <>手付金 {fog ? <Fog /> : yenText(sum.deposits)} 受け取り済み</>,
         )}
       </div>
@@ -150,7 +144,7 @@ export function PupSalesBoard({ litter }: { litter?: string }) {
               )}
               onClick={() => setFilter(f.key)}
             >
-              {`${f.label} ${rows.filter(f.passes).length}`}
+              {`${f.label} ${rows.filter((r) => filterTakes(f.key, r)).length}`}
             </button>
           ))}
         </div>
@@ -203,7 +197,8 @@ export function PupSalesBoard({ litter }: { litter?: string }) {
             view={view}
             today={today}
             folds={folds}
-            narrowed={narrowed}
+            filter={filter}
+            litter={only}
             setFolds={setFolds}
             onPanel={setPanel}
             onKeep={setKeep}
@@ -273,7 +268,8 @@ function SaleGroup({
   view,
   today,
   folds,
-  narrowed,
+  filter,
+  litter,
   setFolds,
   onPanel,
   onKeep,
@@ -282,13 +278,14 @@ function SaleGroup({
   view: BizView;
   today: string;
   folds: Folds;
-  narrowed: boolean;
+  filter: SalesFilter;
+  litter: string;
   setFolds: (f: Folds) => void;
   onPanel: (dogId: string) => void;
   onKeep: (dogId: string) => void;
 }) {
   const { fog, data } = view;
-  const { open, decidedShown, undecided, decided } = groupShows(g, folds, narrowed);
+  const { open, decidedShown, undecided, decided } = groupState(g, filter, litter || undefined, folds);
   const isLitter = g.key !== "other";
   const damName = g.damName || "母犬";
   const dam = g.damId ? dogById(data, g.damId) : undefined;
@@ -392,9 +389,10 @@ function SaleRow({
 }) {
   const { data, fog, readOnly } = view;
   const seesCustomers = view.parts.includes("bizCustomers");
-  const f: RowFacts = rowFacts(data, row, today);
+  const f = saleStep(data, row, today);
   const reserved = row.state === "reserved";
-  const runNext = () => (f.next.kind === "deal" ? navigate("deals", `deal:${f.next.dealId}`) : onPanel(row.id));
+  const toDeal = f.step.dealId;
+  const runNext = () => (toDeal ? navigate("deals", `deal:${toDeal}`) : onPanel(row.id));
   const ribbon = row.ribbon && !row.label.endsWith(`・${row.ribbon}`) ? `・${row.ribbon}` : "";
   const facts = row.facts?.length ? `・${row.facts.join("・")}` : "";
   const tone = row.state === "ready" ? "green" : reserved ? "blue" : "neutral";
@@ -405,7 +403,7 @@ function SaleRow({
         ? { label: "お話を見る" }
         : undefined
       : seesCustomers
-        ? { label: f.next.label, dialog: f.next.kind === "panel" }
+        ? { label: f.step.label, dialog: !toDeal }
         : undefined;
     const items = saleMenu(
       { ...(next ? { next } : {}), listing: !reserved, ...(!readOnly && !f.deal ? { keep: "stop" as const } : {}) },
@@ -433,7 +431,7 @@ function SaleRow({
           {PUP_STATE_LABEL[row.state]}
         </Badge>
         <span className="ms-2 text-muted-foreground text-xs">
-          {f.deal ? `準備 ${f.ready}/${f.items}` : row.state === "ready" ? "" : `あと${row.left}日`}
+          {f.deal ? `準備 ${f.ok}/${f.items}` : row.state === "ready" ? "" : `あと${row.left}日`}
         </span>
       </td>
       <td className="py-2">
@@ -469,8 +467,8 @@ function SaleRow({
           ) : (
             <>
               {seesCustomers && (
-                <Button size="sm" variant={f.next.primary ? "default" : "outline"} onClick={runNext}>
-                  {f.next.label}
+                <Button size="sm" variant={f.step.primary ? "default" : "outline"} onClick={runNext}>
+                  {f.step.label}
                 </Button>
               )}
               {!f.deal && (

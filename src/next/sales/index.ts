@@ -4,26 +4,7 @@ export * from "./shipColumns.js";
 export * from "./shipFiles.js";
 export * from "./shipCandidates.js";
 export * from "./shipDocs.js";
-export {
-  amountNote,
-  type QuickSaleFacts,
-  type QuickSaleForm,
-  quickSaleButton,
-  quickSaleFacts,
-  quickSaleMatches,
-  quickSaleStart,
-  quickSaleWrite,
-  SALE_METHODS,
-} from "./pupSalesQuick.js";
-export {
-  FOLDS_KEY,
-  groupShows,
-  readFolds,
-  rowFacts,
-  SALE_FILTERS,
-  type SaleFilter,
-  saleSummary,
-} from "./pupSalesBoard.js";
+export { FOLDS_KEY, SALE_FILTERS } from "./pupSalesBoard.js";
 export { PupSalesBoard, PupSalesPage, PupSalesView } from "./PupSalesPage.js";
 export { PuppyDealPanel, QuickSale } from "./pupSalesQuickPanel.js";
 export { SalesNumbers, SalesTable } from "./pupSalesNumbers.js";

@@ -1,39 +1,44 @@
 // The quick sale panel: who, for how much, a deposit taken today, the hand-over day and the channel of one
 // puppy, written as one receipt. Saving is busy while the receipt is written, so a second press writes nothing.
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { md, today as todayOf, yenText } from "../../ledger/index.js";
 import { CHANNELS } from "../../sales/index.js";
+import {
+  PAY_METHODS,
+  parseYen,
+  type QuickSaleForm,
+  quickSale,
+  quickSaleButton,
+  quickSaleMatches,
+  quickSaleStart,
+} from "../../store/index.js";
 import { useOnce } from "../deals/busy.js";
 import { INPUT } from "../deals/talks.js";
 import { FormDialog, runActions, useKennel } from "../kit/index.js";
 import { Button } from "../ui/index.js";
-import {
-  amountNote,
-  type QuickSaleForm,
-  quickSaleButton,
-  quickSaleFacts,
-  quickSaleMatches,
-  quickSaleStart,
-  quickSaleWrite,
-  SALE_METHODS,
-} from "./pupSalesQuick.js";
 
 export function QuickSale({ dogId, onClose }: { dogId: string | null | undefined; onClose: () => unknown }) {
   if (!dogId) return null;
   return <PuppyDealPanel key={dogId} dogId={dogId} onClose={onClose} />;
 }
 
+/** The amount read from the field, or the warning when it cannot be read. */
 function Note({ text }: { text: string }) {
-  const note = amountNote(text);
-  if (!note) return null;
-  return <span className={note.warn ? "text-amber-700 text-xs" : "text-muted-foreground text-xs"}>{note.text}</span>;
+  const n = parseYen(text);
+  if (n === undefined) return null;
+  return Number.isNaN(n) ? (
+    <span className="text-amber-700 text-xs">数字で入れてください</span>
+  ) : (
+    <span className="text-muted-foreground text-xs">{yenText(n)}</span>
+  );
 }
 
 export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () => unknown }) {
   const ledger = useKennel();
   const today = todayOf();
-  const facts = useMemo(() => quickSaleFacts(ledger, dogId, today), [ledger, dogId, today]);
-  const [form, setForm] = useState<QuickSaleForm | null>(() => (facts ? quickSaleStart(facts) : null));
+  // The facts follow the ledger; the form keeps what was typed.
+  const facts = quickSaleStart(ledger, dogId, today);
+  const [form, setForm] = useState<QuickSaleForm | undefined>(() => facts?.form);
   const [error, setError] = useState("");
   const once = useOnce();
   if (!facts || !form) return null;
@@ -43,7 +48,7 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
   const save = () =>
     once.run(async () => {
       setError("");
-      const w = quickSaleWrite(ledger, facts, form, today);
+      const w = quickSale(ledger, dogId, form, today);
       if ("error" in w) return setError(w.error);
       const refused = await runActions(w.actions, "manual", w.label);
       if (refused) return setError(refused);
@@ -55,7 +60,7 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
       open
       onOpenChange={(o) => !o && onClose()}
       title={hasDeal ? "ご予約を続ける" : "予約・売れた"}
-      note={`${facts.dog.name}・お渡しは ${md(facts.firstDay)} から${
+      note={`${facts.dog.name}・お渡しは ${md(facts.handFrom)} から${
         facts.held > 0 ? `・手付金 ¥${facts.held.toLocaleString("ja-JP")} 受け取り済み` : ""
       }`}
       ok={quickSaleButton(form, hasDeal)}
@@ -154,7 +159,7 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
       <label className="flex flex-col gap-1 text-sm">
         受け取り方
         <select className={INPUT} value={form.method} onChange={(e) => set({ method: e.target.value })}>
-          {SALE_METHODS.map((x) => (
+          {PAY_METHODS.map((x) => (
             <option key={x} value={x}>
               {x}
             </option>
@@ -166,7 +171,7 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
         <input
           className={INPUT}
           type="date"
-          min={facts.firstDay}
+          min={facts.handFrom}
           value={form.handAt}
           onChange={(e) => set({ handAt: e.target.value })}
         />
@@ -184,7 +189,7 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
         </select>
       </label>
       <label className="flex items-center gap-2 text-sm">
-        <input type="checkbox" checked={form.handedToday} onChange={(e) => set({ handedToday: e.target.checked })} />
+        <input type="checkbox" checked={form.handed} onChange={(e) => set({ handed: e.target.checked })} />
         今日お渡しした（残りの代金も受け取った）
       </label>
       {error && (
