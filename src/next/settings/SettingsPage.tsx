@@ -23,7 +23,7 @@ import {
 import { motion } from "motion/react";
 import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { can, PageColumn, PageHeader, SettingsRow, SettingsSection, useAccount, useNarrow } from "../kit/index.js";
-import { Button, cn, navigate, pageVariants } from "../ui/index.js";
+import { Button, cn, navigate, pageVariants, type View } from "../ui/index.js";
 import { DataSafetySection } from "./data/DataSafetySection.js";
 import { MembersSection } from "./members/MembersSection.js";
 import {
@@ -200,7 +200,7 @@ function NarrowRow({ rows, shown, onOpen }: { rows: SectionRow[]; shown: string;
   );
 }
 
-const LINK_ROWS: readonly { title: string; note: string; button: string; view: string; id?: string }[] = [
+const LINK_ROWS: readonly { title: string; note: string; button: string; view: View; id?: string }[] = [
   {
     title: "Google・カレンダー・LINE・freee・Lumiho",
     note: "つなぐ、止める、解除する。",
@@ -226,7 +226,7 @@ export function LinksSection() {
           title="プラグイン"
           note="Google スプレッドシート・LINE・freee・Lumiho・シフト・温湿度計の追加と、つながっているかどうか。"
         >
-          <Button variant="outline" size="sm" onClick={() => navigate("plugins" as never)}>
+          <Button variant="outline" size="sm" onClick={() => navigate("plugins")}>
             プラグインを開く
           </Button>
         </SettingsRow>
@@ -234,7 +234,7 @@ export function LinksSection() {
       <SettingsSection title="つなぐ・調べる" note="サービスごとのつなぎ方と、つながっているかどうか。">
         {LINK_ROWS.map((r) => (
           <SettingsRow key={r.title} title={r.title} note={r.note}>
-            <Button variant="outline" size="sm" onClick={() => navigate(r.view as never, r.id)}>
+            <Button variant="outline" size="sm" onClick={() => navigate(r.view, r.id)}>
               {r.button}
             </Button>
           </SettingsRow>

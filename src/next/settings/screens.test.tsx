@@ -344,6 +344,49 @@ describe("data and safety", () => {
     expect(p.calls.some((c) => c.path === "/api/org/audit?before=401")).toBe(true);
   });
 
+  it("shows the desktop's daily backup only with the bridge, and puts the monthly copy switch back on a refusal", async () => {
+    const p = settingsPage(
+      { role: "owner", can: ALL_ON, kennels: [{ id: "k1", name: "本店" }] },
+      {
+        "/api/gdrive/status": () => ({ available: true, connected: true }),
+        "/api/gdrive/copies": (body) => {
+          if (body) throw new Error("Google ドライブにつながりません");
+          return { on: true, lastAt: null };
+        },
+        "/api/history": () => ({ items: [] }),
+        "/api/org/audit": () => ({ items: [] }),
+      },
+    );
+    const { unmount } = render(<DataSafetySection />);
+    expect(screen.queryByText("このパソコンに毎日バックアップ")).toBeNull();
+    const copies = await screen.findByRole("switch", { name: "毎月、帳簿の控えを Google ドライブに保存する" });
+    fireEvent.click(copies);
+    await waitFor(() => expect(p.toasts()).toContain("Google ドライブにつながりません"));
+    await waitFor(() => expect(copies.getAttribute("aria-checked")).toBe("true"));
+    unmount();
+
+    const settings = { on: true, keep: 14, dir: "/home/h/Mirevo バックアップ", last: null, lastError: null };
+    const backup = {
+      get: vi.fn(async () => settings),
+      set: vi.fn(async (c: object) => ({ ...settings, ...c })),
+      choose: vi.fn(async () => settings),
+      open: vi.fn(async () => true),
+      run: vi.fn(async () => ({ ok: true, files: 4, dir: settings.dir })),
+    };
+    vi.stubGlobal("mvDesktop", { backup });
+    try {
+      render(<DataSafetySection />);
+      await screen.findByText("このパソコンに毎日バックアップ");
+      fireEvent.change(screen.getByRole("combobox", { name: "残す日数" }), { target: { value: "30" } });
+      await waitFor(() => expect(backup.set).toHaveBeenCalledWith({ keep: 30 }));
+      fireEvent.click(screen.getByRole("button", { name: "今すぐ保存" }));
+      await waitFor(() => expect(p.toasts()).toContain("保存しました（4 ファイル）"));
+      expect(backup.get).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("restores a zip with ?partial=1 after the second confirmation and tells the files left out", async () => {
     const p = settingsPage({ role: "owner", can: ALL_ON });
     const posted: string[] = [];
