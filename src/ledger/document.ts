@@ -253,6 +253,8 @@ export interface Customer {
   wish?: Record<string, unknown>;
   archivedAt?: string;
   lawOk?: boolean;
+  /** A business customer's chosen shipping-list columns, in order. */
+  shipCols?: string[];
   line?: { userId?: string; name?: string; since?: string; [key: string]: unknown };
   [key: string]: unknown;
 }

@@ -28,7 +28,7 @@ import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
 import { CustomerPage } from "../customers/index.js";
 import { DealsPage } from "../deals/index.js";
-import { PupSalesPage } from "../sales/index.js";
+import { PupSalesPage, ShipmentPage } from "../sales/index.js";
 import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { BulkDogEntryHost, keepNotices, MoneyLineHost, openBulkDogEntry, TodayPage } from "../home/index.js";
@@ -198,6 +198,8 @@ export function AppShell() {
       <FormatsPage />
     ) : route.view === "motion" ? (
       <MotionWall />
+    ) : route.view === "shipment" ? (
+      <ShipmentPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "report" ? (
       <ReportPage key={route.id ?? ""} {...(route.id ? { period: route.id } : {})} />
     ) : route.view === "parents" ? (

@@ -8,3 +8,6 @@ export { FOLDS_KEY, SALE_FILTERS } from "./pupSalesBoard.js";
 export { PupSalesBoard, PupSalesPage, PupSalesView } from "./PupSalesPage.js";
 export { PuppyDealPanel, QuickSale } from "./pupSalesQuickPanel.js";
 export { SalesNumbers, SalesTable } from "./pupSalesNumbers.js";
+export { ShipColumnsEditor, type ShipColumnsEditorProps } from "./ShipColumnsEditor.js";
+export { ShipDogPapers, ShipListPaper, ShipmentDocuments, ShipPrintArea, useBundlePrint } from "./ShipmentDocuments.js";
+export { ShipmentPage, ShipmentView } from "./ShipmentPage.js";

@@ -3,7 +3,6 @@
 // person who sees amounts, yet an owner's choice of it survives edits by staff who never see it.
 import { isCheckup, resolveKin, sexLabel } from "../../breeding/index.js";
 import {
-  type Customer,
   type Deal,
   type Dog,
   type Rec,
@@ -83,7 +82,7 @@ const withoutMoney = (cols: readonly ShipKey[]): ShipKey[] => cols.filter((k) =>
 export const DEFAULT_SHIP_COLS: readonly ShipKey[] = Object.freeze(withoutMoney(SHIP_COLUMNS.map((c) => c.key)));
 
 /** The columns a customer's list is read in. */
-export function shipColsOf(customer: Pick<Customer, "shipCols"> | undefined, money: boolean): ShipKey[] {
+export function shipColsOf(customer: { shipCols?: unknown } | undefined, money: boolean): ShipKey[] {
   const saved = cleanCols(customer?.shipCols);
   const cols = saved.length ? saved : [...DEFAULT_SHIP_COLS];
   return money ? cols : withoutMoney(cols);
