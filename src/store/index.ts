@@ -37,6 +37,7 @@ export {
 } from "./updates.js";
 export { parseYen, readAmountText } from "./yen.js";
 export * from "./puppySales.js";
+export * from "./newInquiry.js";
 export {
   FIXED_MISSING,
   type FixedDraft,

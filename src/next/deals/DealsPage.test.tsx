@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runIntent } from "../frame/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { navigate } from "../ui/index.js";
-import { DealsPage, inquiryActions } from "./index.js";
+import { DealsPage } from "./index.js";
 import { readyPuppy, talkLedger } from "./testLedger.js";
 import { deal } from "../../sales/kennelFixture.js";
 
@@ -66,20 +66,20 @@ describe("the deals board", () => {
 });
 
 describe("a new talk", () => {
-  it.each([
-    ["35万", { price: 350000 }],
-    ["", {}],
-  ])("reads the price %j", (price, more) => {
-    const read = inquiryActions({ dogId: "p1", name: " 佐藤 ", price, visit: "", memo: "", channel: "", money: true });
-    expect(read).toEqual({ actions: [{ type: "deal.open", dogId: "p1", customer: "佐藤", ...more }] });
-  });
-
-  it("stops on a price that is no amount and reads no price when amounts are hidden", () => {
-    const form = { dogId: "p1", name: "佐藤", price: "そのうち", visit: "", memo: "", channel: "" };
-    expect(inquiryActions({ ...form, money: true })).toEqual({
-      error: "代金は「350000」か「35万」のように入れてください",
-    });
-    expect(inquiryActions({ ...form, money: false })).toMatchObject({ actions: [{ type: "deal.open" }] });
+  it("stops on a price that is no amount, keeps the dialog open and writes nothing", async () => {
+    const store = bindTestStore(
+      talkLedger(quiet, { dogs: [readyPuppy({ status: "puppy", birth: "2026-03-01" })] }),
+      "2026-05-10T10:00",
+    );
+    store.can.money = true;
+    render(<DealsPage />);
+    fireEvent.click(screen.getByRole("button", { name: "新しい相談を記録" }));
+    fireEvent.change(await screen.findByPlaceholderText("山田 花子"), { target: { value: "佐藤" } });
+    fireEvent.change(screen.getByPlaceholderText("例：28万"), { target: { value: "そのうち" } });
+    fireEvent.click(screen.getByRole("button", { name: "相談を記録" }));
+    await waitFor(() => expect(store.toasts.at(-1)?.text).toBe("代金は「350000」か「35万」のように入れてください"));
+    expect(store.written).toHaveLength(0);
+    expect(screen.getByRole("dialog", { name: "新しい相談を記録" })).toBeTruthy();
   });
 
   it("opens from the intent with the name filled in, writes the talk and its visit, then opens its sheet", async () => {

@@ -8,6 +8,7 @@ import { useBizView } from "../biz/index.js";
 import { useMailCount } from "../biz/mailInbox.js";
 import { ScheduleTimeline, type TimelineEntry } from "../charts/timeline/ScheduleTimeline.js";
 import { useIntent } from "../frame/index.js";
+import { latestDealOf, newInquiryWrite } from "../../store/index.js";
 import { BizLocked, CHART_LABELS, FormDialog, getState, runActions, toast } from "../kit/index.js";
 import { Button, Sheet, SheetContent, SheetTitle, useRoute } from "../ui/index.js";
 import { CustomerTable, HandoverHistory, PedigreeAndChannels } from "./board.js";
@@ -16,7 +17,6 @@ import { MailInquiryBanner, MailInquirySheet } from "./mail.js";
 import { DealSheet } from "./sheet.js";
 import { INPUT, WaitingTalks } from "./talks.js";
 import { dealPlan, reservationsOf, waitingOf } from "./timeline.js";
-import { parsePrice } from "./words.js";
 import { pupName } from "../../breeding/index.js";
 
 export function DealsPage() {
@@ -228,36 +228,6 @@ export function inquiryChoices(ledger: State, today: string): { dog: Dog; text: 
   return dogs.map((dog) => ({ dog, text: `${pupName(ledger, dog)} ${dog.sex ?? ""}`.trim() }));
 }
 
-/** The actions of a new talk, or the price message when the price cannot be read. */
-export function inquiryActions(form: {
-  dogId: string;
-  name: string;
-  price: string;
-  visit: string;
-  memo: string;
-  channel: string;
-  money: boolean;
-}): { error: string } | { actions: { type: string; [k: string]: unknown }[] } {
-  const price = form.money ? parsePrice(form.price) : undefined;
-  if (price !== undefined && !Number.isFinite(price)) {
-    return { error: "代金は「350000」か「35万」のように入れてください" };
-  }
-  const customer = form.name.trim();
-  const note = form.memo.trim();
-  const actions: { type: string; [k: string]: unknown }[] = [
-    {
-      type: "deal.open",
-      dogId: form.dogId,
-      customer,
-      ...(price !== undefined ? { price } : {}),
-      ...(note ? { note } : {}),
-      ...(form.channel ? { channel: form.channel } : {}),
-    },
-  ];
-  if (form.visit) actions.push({ type: "deal.visit", dogId: form.dogId, customer, at: form.visit });
-  return { actions };
-}
-
 export function NewInquiryDialog({
   target,
   preset,
@@ -293,28 +263,27 @@ export function NewInquiryDialog({
   const dog = ledger.dogs.find((d) => d.id === form.dogId);
   const save = async () => {
     if (busy || !dog) return;
-    const read = inquiryActions({ ...form, money });
+    // Without amounts shown the price field is absent and no price is read.
+    const read = newInquiryWrite(ledger, {
+      dogId: dog.id,
+      customer: form.name,
+      channel: form.channel,
+      price: money ? form.price : "",
+      visitAt: form.visit,
+      note: form.memo,
+    });
     if ("error" in read) {
       toast(read.error);
       return;
     }
     setBusy(true);
     try {
-      const name = form.name.trim();
-      const refused = await runActions(
-        read.actions as never,
-        "manual",
-        `${dog.name} ${name}様 相談`,
-        `${pupName(ledger, dog)}の相談を記録しました`,
-      );
+      const refused = await runActions(read.actions, "manual", read.label, read.toast);
       if (refused) {
         toast(refused);
         return;
       }
-      const latest = (getState().deals ?? [])
-        .filter((d) => d.dogId === dog.id)
-        .sort((a, b) => String(b.updatedAt ?? "").localeCompare(String(a.updatedAt ?? "")))[0];
-      onDone(latest?.id ?? "");
+      onDone(latestDealOf(getState(), dog.id)?.id ?? "");
     } finally {
       setBusy(false);
     }

@@ -19,7 +19,7 @@ export {
   wishLine,
 } from "./board.js";
 export { type DealPlan, dealPlan, type PlanItem, reservationsOf, waitingOf } from "./timeline.js";
-export { DealsBoard, DealsPage, DealTimeline, inquiryActions, inquiryChoices, NewInquiryDialog } from "./DealsPage.js";
+export { DealsBoard, DealsPage, DealTimeline, inquiryChoices, NewInquiryDialog } from "./DealsPage.js";
 export { MailInquiries, MailInquiryBanner, MailInquirySheet, mailTags } from "./mail.js";
 export { MailInquiry, type MailSteps, MailProposalForm, markMailHandled, registerFromMail } from "./mailInquiry.js";
 export {

@@ -27,6 +27,8 @@ export {
 } from "../../sales/index.js";
 import { parseYen } from "../../store/index.js";
 
+export { type InquiryForm, latestDealOf, newInquiryWrite } from "../../store/index.js";
+
 export type Written = { actions: Action[]; label: string; toast: string };
 export type Refusal = { error: string };
 
@@ -131,54 +133,12 @@ export function handWrite(state: State, deal: Deal, day: string, method: string)
   };
 }
 
-export interface InquiryForm {
-  dogId: string;
-  customer: string;
-  channel: string;
-  price: string;
-  visitAt: string;
-  note: string;
-}
-
-/** A new talk, with its visit when one is given; the price must read as yen. */
-export function newInquiryWrite(state: State, form: InquiryForm): Written | Refusal {
-  const dog = dogById(state, form.dogId);
-  const customer = form.customer.trim();
-  if (!dog || !customer) return { error: "子犬とお客様のお名前を入れてください" };
-  const price = parseYen(form.price);
-  if (Number.isNaN(price)) return { error: "代金は「350000」か「35万」のように入れてください" };
-  const note = form.note.trim();
-  const actions = [
-    act({
-      type: "deal.open",
-      dogId: dog.id,
-      customer,
-      ...(price !== undefined ? { price } : {}),
-      ...(note ? { note } : {}),
-      ...(form.channel ? { channel: form.channel } : {}),
-    }),
-  ];
-  if (form.visitAt) actions.push(act({ type: "deal.visit", dogId: dog.id, customer, at: form.visitAt.slice(0, 16) }));
-  return {
-    actions,
-    label: dog.name + " " + customer + "様 相談",
-    toast: pupName(state, dog) + "の相談を記録しました",
-  };
-}
-
 /** Every living dog, youngest first, as the inquiry's puppy choice. */
 export function inquiryDogs(state: State, today: string): [string, string][] {
   return state.dogs
     .filter((d) => d.alive !== false)
     .sort((a, b) => (text(a.birth) < text(b.birth) ? 1 : text(a.birth) > text(b.birth) ? -1 : 0))
     .map((d) => [d.id, pupName(state, d) + " " + (d.sex ?? "") + "（No." + d.no + " · " + pupAge(d, today) + "）"]);
-}
-
-/** The deal the board selects after a new talk: the dog's most recently changed one. */
-export function latestDealOf(state: State, dogId: string): Deal | undefined {
-  return (state.deals ?? [])
-    .filter((d) => d.dogId === dogId)
-    .reduce<Deal | undefined>((best, d) => (!best || text(d.updatedAt) >= text(best.updatedAt) ? d : best), undefined);
 }
 
 // ---- letters from new families ----
