@@ -29,22 +29,26 @@ describe.skipIf(!hasChromium)("the settings in Chromium", () => {
 
   const heading = (page: Page) => page.locator(".settings-body h2").first();
 
-  it.each([1200, 760])("opens each menu entry's section at %i px, never a placeholder", async (width) => {
-    const { context, page, problems } = await signedIn(width);
-    for (const [entry, section] of ENTRIES) {
-      await page.locator(".person-btn:visible").first().click();
-      await page.getByRole("menuitem", { name: entry }).click();
-      await expect.poll(() => heading(page).textContent(), { timeout: 10_000 }).toBe(section);
-      expect(await page.locator(".skeleton").count()).toBe(0);
-      expect(await page.getByText("この設定はまだ用意していません").count()).toBe(0);
-      await page.keyboard.press("Escape");
-      await expect.poll(() => page.locator(".settings").count()).toBe(0);
-    }
-    await page.keyboard.press("Control+,");
-    await expect.poll(() => heading(page).textContent(), { timeout: 10_000 }).toBe("一般");
-    expect(problems).toEqual([]);
-    await context.close();
-  }, 90_000);
+  it.each([1200, 760])(
+    "opens each menu entry's section at %i px, never a placeholder",
+    async (width) => {
+      const { context, page, problems } = await signedIn(width);
+      for (const [entry, section] of ENTRIES) {
+        await page.locator(".person-btn:visible").first().click();
+        await page.getByRole("menuitem", { name: entry }).click();
+        await expect.poll(() => heading(page).textContent(), { timeout: 10_000 }).toBe(section);
+        expect(await page.locator(".skeleton").count()).toBe(0);
+        expect(await page.getByText("この設定はまだ用意していません").count()).toBe(0);
+        await page.keyboard.press("Escape");
+        await expect.poll(() => page.locator(".settings").count()).toBe(0);
+      }
+      await page.keyboard.press("Control+,");
+      await expect.poll(() => heading(page).textContent(), { timeout: 10_000 }).toBe("一般");
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    90_000,
+  );
 
   it("keeps the menu's arrangement on the server", async () => {
     const { context, page, me, problems } = await signedIn(1200);

@@ -36,7 +36,10 @@ describe("the copies outside the app", () => {
     };
     (globalThis as { mvDesktop?: unknown }).mvDesktop = { backup };
     const toasts: string[] = [];
-    store.toast = (t: string) => (toasts.push(t), "t");
+    store.toast = (t: string) => {
+      toasts.push(t);
+      return "t";
+    };
     const { container } = drawn(store, <DesktopBackupCard />);
     await waitFor(() => expect(container.textContent).toContain("まだ保存していません。"));
     expect(container.textContent).toContain("古いものは 14 日分を残して消します。");

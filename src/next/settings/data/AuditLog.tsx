@@ -25,7 +25,9 @@ export function AuditLog() {
     if (!list?.length || loading) return;
     setLoading(true);
     try {
-      const a: unknown = await uiStore().api("/api/org/audit?before=" + encodeURIComponent(String(list[list.length - 1].id)));
+      const a: unknown = await uiStore().api(
+        "/api/org/audit?before=" + encodeURIComponent(String(list[list.length - 1].id)),
+      );
       const page = Array.isArray(a) ? a : ((a as { items?: AuditEntry[] })?.items ?? []);
       setList((l) => [...(l ?? []), ...page]);
     } catch (e) {

@@ -4,7 +4,14 @@ import { can, SettingsRow, SettingsSection, useAccount, useKennel } from "../../
 import { uiStore } from "../../ui/index.js";
 import { mayRestore, SECURITY_NOTES } from "../dataTexts.js";
 import { AuditLog } from "./AuditLog.js";
-import { DesktopBackup, type DriveStatus, DriveCopies, LedgerExportPanel, RestorePoints, SyncStatePanel } from "./panels.js";
+import {
+  DesktopBackup,
+  type DriveStatus,
+  DriveCopies,
+  LedgerExportPanel,
+  RestorePoints,
+  SyncStatePanel,
+} from "./panels.js";
 
 export function DataSafetySection() {
   const account = useAccount();
@@ -36,7 +43,10 @@ export function DataSafetySection() {
       {may("export") && <LedgerExportPanel drive={drive} kennel={kennel} restore={restore} />}
       {restore && <RestorePoints />}
       {may("settings") && <AuditLog />}
-      <SettingsSection title="台帳の守り方" note="通信はすべて暗号化（HTTPS）しています。サーバーは日本国内に置きます。">
+      <SettingsSection
+        title="台帳の守り方"
+        note="通信はすべて暗号化（HTTPS）しています。サーバーは日本国内に置きます。"
+      >
         {SECURITY_NOTES.map((n) => (
           <SettingsRow key={n.title} title={n.title} note={n.text} />
         ))}

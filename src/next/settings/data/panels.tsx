@@ -101,7 +101,11 @@ export function DriveCopies({ drive }: { drive: DriveStatus | null }) {
       return (
         <SettingsRow title="Google ドライブ" note="アプリが見られるのは、アプリが作ったファイルだけです。">
           {can("plugins", account) ? (
-            <Button size="sm" variant="outline" onClick={() => window.location.assign(uiStore().withKennel("/api/gdrive/connect"))}>
+            <Button
+              size="sm"
+              variant="outline"
+              onClick={() => window.location.assign(uiStore().withKennel("/api/gdrive/connect"))}
+            >
               Google ドライブとつなぐ
             </Button>
           ) : (
@@ -119,7 +123,11 @@ export function DriveCopies({ drive }: { drive: DriveStatus | null }) {
       setView({ ...view, on });
       try {
         setView(await uiStore().api(uiStore().withKennel("/api/gdrive/copies"), { on }));
-        toast(on ? "毎月1日に、帳簿の控えを Google ドライブに保存します" : "毎月の控えの保存を止めました（ドライブにある控えはそのまま残ります）");
+        toast(
+          on
+            ? "毎月1日に、帳簿の控えを Google ドライブに保存します"
+            : "毎月の控えの保存を止めました（ドライブにある控えはそのまま残ります）",
+        );
       } catch (e) {
         say(e);
         void load();
@@ -145,7 +153,11 @@ export function DriveCopies({ drive }: { drive: DriveStatus | null }) {
           title="毎月、帳簿の控えを Google ドライブに保存する"
           note="「Mirevoの書き出し」フォルダに、年ごとに保存します（帳簿は Excel と PDF。4月には写真・証明書もまとめた控えも）。"
         >
-          <Switch aria-label="毎月、帳簿の控えを Google ドライブに保存する" checked={view.on !== false} onCheckedChange={(v) => void flip(v)} />
+          <Switch
+            aria-label="毎月、帳簿の控えを Google ドライブに保存する"
+            checked={view.on !== false}
+            onCheckedChange={(v) => void flip(v)}
+          />
         </SettingsRow>
         <SettingsRow
           title="いま保存する"
@@ -163,12 +175,17 @@ export function DriveCopies({ drive }: { drive: DriveStatus | null }) {
         {view.archiveNote && COPY_ARCHIVE_NOTES[view.archiveNote] && (
           <p className="px-4 py-2 text-sm">年度のまとめた控え：{COPY_ARCHIVE_NOTES[view.archiveNote]}</p>
         )}
-        {view.lastError && <p className="px-4 py-2 text-amber-700 text-sm">前回は保存できませんでした：{view.lastError}</p>}
+        {view.lastError && (
+          <p className="px-4 py-2 text-amber-700 text-sm">前回は保存できませんでした：{view.lastError}</p>
+        )}
       </>
     );
   };
   return (
-    <SettingsSection title="帳簿は法律で5年の保存が必要です。" note="毎月の控えをあなたの Google ドライブにも自動で保存できます。">
+    <SettingsSection
+      title="帳簿は法律で5年の保存が必要です。"
+      note="毎月の控えをあなたの Google ドライブにも自動で保存できます。"
+    >
       {body()}
     </SettingsSection>
   );
@@ -301,7 +318,8 @@ export async function restoreFromZip(file: File, kennel: string, reload: () => v
       toast("戻しています…");
       r = await postZip(file, true);
     }
-    if (r.status !== 200) return void toast(typeof r.data.error === "string" && r.data.error ? r.data.error : "戻せませんでした");
+    if (r.status !== 200)
+      return void toast(typeof r.data.error === "string" && r.data.error ? r.data.error : "戻せませんでした");
     const done = archiveRestoreDone(r.data as ArchiveRestoreAnswer);
     toast(done.text);
     setTimeout(reload, done.reloadMs);
@@ -310,7 +328,15 @@ export async function restoreFromZip(file: File, kennel: string, reload: () => v
   }
 }
 
-export function LedgerExportPanel({ drive, kennel, restore }: { drive: DriveStatus | null; kennel: string; restore: boolean }) {
+export function LedgerExportPanel({
+  drive,
+  kennel,
+  restore,
+}: {
+  drive: DriveStatus | null;
+  kennel: string;
+  restore: boolean;
+}) {
   const [format, setFormat] = useState("xlsx");
   const [running, setRunning] = useState<string | null>(null);
   const [restoring, setRestoring] = useState(false);
@@ -330,13 +356,25 @@ export function LedgerExportPanel({ drive, kennel, restore }: { drive: DriveStat
     go("device", async () => {
       const r = await downloadExport(format as ExportFormat);
       if (r.missing)
-        toast("保存しました。読めなかった写真・書類が " + r.missing + " 件あり、入っていません（zip の中の説明を見てください）", undefined, 12_000);
+        toast(
+          "保存しました。読めなかった写真・書類が " +
+            r.missing +
+            " 件あり、入っていません（zip の中の説明を見てください）",
+          undefined,
+          12_000,
+        );
       else toast("保存しました：" + r.name, undefined, 5000);
     });
   const toDrive = () =>
     go("drive", async () => {
-      const a: { name?: string; note?: string; link?: string } = await uiStore().api(uiStore().withKennel("/api/gdrive/save"), { format });
-      const text = "Google ドライブの「Mirevoの書き出し」に保存しました：" + (a?.name ?? "") + (a?.note ? "（" + a.note + "）" : "");
+      const a: { name?: string; note?: string; link?: string } = await uiStore().api(
+        uiStore().withKennel("/api/gdrive/save"),
+        { format },
+      );
+      const text =
+        "Google ドライブの「Mirevoの書き出し」に保存しました：" +
+        (a?.name ?? "") +
+        (a?.note ? "（" + a.note + "）" : "");
       const link = a?.link;
       toast(text, link ? () => openNew(link) : undefined, 10_000, link ? "開く" : undefined);
     });
@@ -344,7 +382,12 @@ export function LedgerExportPanel({ drive, kennel, restore }: { drive: DriveStat
     go("sheet", async () => {
       await uiStore().api(uiStore().withKennel("/api/gdrive/sync"), {});
       const url = drive?.spreadsheetUrl;
-      toast("Google スプレッドシートに書き出しました", url ? () => openNew(url) : undefined, 8000, url ? "開く" : undefined);
+      toast(
+        "Google スプレッドシートに書き出しました",
+        url ? () => openNew(url) : undefined,
+        8000,
+        url ? "開く" : undefined,
+      );
     });
   const connect = () => window.location.assign(uiStore().withKennel("/api/gdrive/connect"));
   return (
@@ -352,7 +395,12 @@ export function LedgerExportPanel({ drive, kennel, restore }: { drive: DriveStat
       title="台帳の書き出し"
       note={"「" + kennel + "」の台帳を、いまの状態で保存します。書き出したことは記録に残ります。"}
     >
-      <RadioGroup aria-label="書き出しの形式" value={format} onValueChange={(v: unknown) => setFormat(String(v))} className="flex flex-col gap-1 p-4">
+      <RadioGroup
+        aria-label="書き出しの形式"
+        value={format}
+        onValueChange={(v: unknown) => setFormat(String(v))}
+        className="flex flex-col gap-1 p-4"
+      >
         {EXPORT_CHOICES.map((c) => (
           // biome-ignore lint/a11y/noLabelWithoutControl: the radio inside is the control
           <label key={c.id} className="flex items-start gap-2 text-sm">
@@ -454,12 +502,19 @@ export function RestorePoints() {
         !(await uiStore().askSafety("前の時点に戻します（犬・お客様・お金が消えることがあります）", "self"))
       )
         return;
-      const a: { doc?: unknown; blocked?: string[] } = await uiStore().api(uiStore().withKennel("/api/history/restore"), {
-        rev: v.rev,
-      });
+      const a: { doc?: unknown; blocked?: string[] } = await uiStore().api(
+        uiStore().withKennel("/api/history/restore"),
+        {
+          rev: v.rev,
+        },
+      );
       if (a?.doc) uiStore().replaceState(a.doc as never);
       const blocked = a?.blocked ?? [];
-      toast(blocked.length ? "前の時点に戻しました（" + blocked.slice(0, 3).join("・") + "は消せないため残しました）" : "前の時点に戻しました");
+      toast(
+        blocked.length
+          ? "前の時点に戻しました（" + blocked.slice(0, 3).join("・") + "は消せないため残しました）"
+          : "前の時点に戻しました",
+      );
       void load();
     } catch (e) {
       say(e);
