@@ -19,6 +19,7 @@ import { AppFrame } from "../frame/Frame.js";
 import { bindQuickAdd } from "../frame/QuickAddMenu.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareRoute } from "../care/index.js";
+import { AlbumPage } from "../album/index.js";
 import { HealthPage } from "../health/index.js";
 import { ParentsPage } from "../parents/index.js";
 import { ReportPage } from "../report/index.js";
@@ -198,6 +199,8 @@ export function AppShell() {
       <FormatsPage />
     ) : route.view === "motion" ? (
       <MotionWall />
+    ) : route.view === "album" ? (
+      <AlbumPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "shipment" ? (
       <ShipmentPage key={route.id ?? ""} {...(route.id ? { id: route.id } : {})} />
     ) : route.view === "report" ? (

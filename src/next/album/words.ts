@@ -1,0 +1,70 @@
+// The album's words and the filter it remembers while the app runs.
+import type { AlbumTab } from "../../breeding/index.js";
+import type { Rec } from "../../ledger/index.js";
+
+export const ALBUM_SEX: Readonly<Record<string, string>> = Object.freeze({
+  "♀": "メス",
+  "♂": "オス",
+  未確認: "性別未確認",
+});
+
+export const EMPTY_STAGE: Readonly<Record<AlbumTab, string>> = Object.freeze({
+  here: "在舎の子はいません。",
+  retired: "繁殖を引退した子はいません。引退した子は、ここで在舎の子と分けて見られます。",
+  sold: "巣立った子はまだいません。新しい家族のもとへ行った子が、ここに並びます。",
+  died: "虹の橋を渡った子はいません。",
+});
+
+export const FIRST_PAGE = 48;
+export const NEXT_PAGE = 96;
+
+export interface AlbumFilterState {
+  tab: AlbumTab;
+  breed: string;
+  sex: string;
+  parent: string;
+  year: string;
+  q: string;
+  order: "no" | "name";
+}
+
+export const START_FILTER: AlbumFilterState = Object.freeze({
+  tab: "here",
+  breed: "",
+  sex: "",
+  parent: "",
+  year: "",
+  q: "",
+  order: "no",
+}) as AlbumFilterState;
+
+let remembered: AlbumFilterState = START_FILTER;
+export const rememberedFilter = (): AlbumFilterState => remembered;
+export const rememberFilter = (f: AlbumFilterState): void => {
+  remembered = f;
+};
+
+export const narrowed = (f: AlbumFilterState): boolean => !!(f.breed || f.sex || f.parent || f.year || f.q);
+
+/** Y/M/D without leading zeros. */
+export function ymdLoose(day: string | undefined): string {
+  if (!day || day.length < 10) return "";
+  return `${Number(day.slice(0, 4))}/${Number(day.slice(5, 7))}/${Number(day.slice(8, 10))}`;
+}
+export const mdLoose = (day: string): string => `${Number(day.slice(5, 7))}/${Number(day.slice(8, 10))}`;
+
+/** The weighings as chart points: grams when every one is under 1 kg, else kilograms. */
+export function albumWeights(recs: readonly Rec[]): {
+  grams: boolean;
+  label: string;
+  points: { at: number; w: number }[];
+} {
+  const ws = recs.filter((r) => r.kind === "weight" && typeof r.num === "number" && Number.isFinite(r.num));
+  const grams = ws.length > 0 && ws.every((r) => (r.num as number) < 1);
+  const points = ws.map((r) => {
+    const [y, m, d] = r.at.slice(0, 10).split("-").map(Number);
+    const kg = r.num as number;
+    return { at: new Date(y, m - 1, d).getTime(), w: grams ? Math.round(kg * 1000) : Math.round(kg * 100) / 100 };
+  });
+  return { grams, label: grams ? "体重（g）" : "体重（kg）", points };
+}
