@@ -2,7 +2,7 @@
 // the whole new list over at once.
 import { ArrowDown, ArrowUp, Plus, X } from "lucide-react";
 import { useState } from "react";
-import { PageSection } from "../kit/index.js";
+import { listOrderMenu, PageSection, withContextMenu } from "../kit/index.js";
 import { Button } from "../ui/index.js";
 import { SHIP_COLUMNS, type ShipKey, shipColumn } from "./shipColumns.js";
 
@@ -47,17 +47,24 @@ export function ShipColumnsEditor({ cols, money, onChange, onReset, saved, custo
           <ol className="flex flex-col gap-1">
             {cols.map((k, i) => {
               const head = shipColumn(k).head;
+              const up = () => swap(i, i - 1);
+              const down = () => swap(i, i + 1);
+              const remove = () => onChange(cols.filter((c) => c !== k));
+              const only = cols.length === 1;
               return (
-                <li key={k} className="flex items-center gap-2 rounded-lg border border-border px-2 py-1">
+                <li
+                  key={k}
+                  className="flex items-center gap-2 rounded-lg border border-border px-2 py-1"
+                  {...withContextMenu(() =>
+                    listOrderMenu(
+                      { first: i === 0, last: i === cols.length - 1, only },
+                      { up, down, ...(only ? {} : { remove }) },
+                    ),
+                  )}
+                >
                   <span className="w-6 text-muted-foreground tabular-nums">{i + 1}</span>
                   <span className="flex-1">{head}</span>
-                  <Button
-                    variant="ghost"
-                    size="icon-xs"
-                    aria-label={`${head}を上へ`}
-                    disabled={i === 0}
-                    onClick={() => swap(i, i - 1)}
-                  >
+                  <Button variant="ghost" size="icon-xs" aria-label={`${head}を上へ`} disabled={i === 0} onClick={up}>
                     <ArrowUp aria-hidden />
                   </Button>
                   <Button
@@ -65,7 +72,7 @@ export function ShipColumnsEditor({ cols, money, onChange, onReset, saved, custo
                     size="icon-xs"
                     aria-label={`${head}を下へ`}
                     disabled={i === cols.length - 1}
-                    onClick={() => swap(i, i + 1)}
+                    onClick={down}
                   >
                     <ArrowDown aria-hidden />
                   </Button>
@@ -73,8 +80,8 @@ export function ShipColumnsEditor({ cols, money, onChange, onReset, saved, custo
                     variant="ghost"
                     size="icon-xs"
                     aria-label={`${head}をリストから外す`}
-                    disabled={cols.length === 1}
-                    onClick={() => onChange(cols.filter((c) => c !== k))}
+                    disabled={only}
+                    onClick={remove}
                   >
                     <X aria-hidden />
                   </Button>

@@ -6,7 +6,7 @@ import { pupName } from "../../breeding/index.js";
 import { type Customer, type Dog, type State, dogById, today, ymd } from "../../ledger/index.js";
 import { addressee } from "../../sales/index.js";
 import { docsRouteId, PaperSheet, paperModel } from "../docs/index.js";
-import { can, DogAvatar, PageSection } from "../kit/index.js";
+import { can, DogAvatar, PageSection, shipmentDocMenu, withContextMenu } from "../kit/index.js";
 import { Badge, Button, navigate } from "../ui/index.js";
 import { uiStore } from "../ui/store.js";
 import { CESAREAN, COPY_RULE } from "./shipCandidates.js";
@@ -77,7 +77,16 @@ function DogPaperChecks({
         {checks.map((c) => {
           const middle = c.key === "certs" ? (looked ? `${c.note}を探しました` : "確かめています…") : (c.note ?? "");
           return (
-            <li key={c.key} className="flex flex-wrap items-center gap-2">
+            <li
+              key={c.key}
+              className="flex flex-wrap items-center gap-2"
+              {...withContextMenu(() =>
+                shipmentDocMenu(
+                  { label: c.label },
+                  { open: () => open(c), ...(c.key === "chip" && ownerChange ? { chip: ownerChange } : {}) },
+                ),
+              )}
+            >
               <Button variant="link" size="sm" className="h-auto px-0" onClick={() => open(c)}>
                 {c.label}
               </Button>

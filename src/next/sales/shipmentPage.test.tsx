@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 // The shipments page against the small test store: the gate, the chosen puppies, the list and its files,
 // the columns kept per customer, the paper checks and the bundle print.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, createEvent, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blankState, type Dog, type State } from "../../ledger/index.js";
+import { takePending } from "../kit/menu/register.js";
 import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
 import { ShipmentPage } from "./index.js";
@@ -81,6 +82,12 @@ describe("shipments page", () => {
     fireEvent.click(screen.getByRole("button", { name: "列と順番を変える" }));
     fireEvent.click(screen.getByRole("button", { name: "犬種を上へ" }));
     expect(store.state().customers?.[0].shipCols).toEqual(["name", "breed", "price", "no"]);
+    // The first line's menu moves down or removes it, never up.
+    const line = screen.getByRole("button", { name: "名前を上へ" }).closest("li") as HTMLElement;
+    const ev = createEvent.contextMenu(line);
+    fireEvent(line, ev);
+    const items = takePending(ev)!.build();
+    expect(items.map((i) => ("id" in i ? i.id : "-"))).toEqual(["down", "-", "remove"]);
     expect(screen.getByText("価格の列は、金額を見られる人だけが使えます。")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "はじめの列に戻す" }));
     expect(store.state().customers?.[0].shipCols).toBeUndefined();
