@@ -112,6 +112,14 @@ forEachEngine("database handle", (engine) => {
       expect((await db.query("select count(*) as n from audit where org_id = $1", [a])).rows[0].n).toBe(1);
     });
 
+    it("take an id of any other form as a value, never as statement text", async () => {
+      const odd = "x', true), set_config('role', 'postgres";
+      const r = await db.tenant(odd, (q) =>
+        q.query("select current_user as u, current_setting('app.org_id', true) as o"),
+      );
+      expect(r.rows[0]).toEqual({ u: "mv_tenant", o: odd });
+    });
+
     it("of two organisations at the same time keep apart", async () => {
       const orgs = await Promise.all([makeOrg(db), makeOrg(db), makeOrg(db)]);
       for (const o of orgs) await db.audit({ orgId: o, action: "line" });

@@ -54,6 +54,8 @@ function readMark(file: string): string {
   }
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export function withHelpers(plain: PlainDb, env: Record<string, string | undefined> = process.env): Db {
   const master = masterKey(env);
   if (usesDevMasterKey(env)) {
@@ -66,6 +68,11 @@ export function withHelpers(plain: PlainDb, env: Record<string, string | undefin
   return {
     ...plain,
     tenant(orgId, fn) {
+      const id = String(orgId);
+      // An id of this strict form can stand in the statement itself, which then rides with the begin.
+      if (UUID.test(id)) {
+        return plain.tx(fn, `select set_config('role', 'mv_tenant', true), set_config('app.org_id', '${id}', true)`);
+      }
       return plain.tx(async (q) => {
         // set_config of "role" is `set local role`: both in one statement, as every tenant step costs one
         await q.query("select set_config('role', 'mv_tenant', true), set_config('app.org_id', $1, true)", [

@@ -22,14 +22,14 @@ export function openPg(url: string): PlainDb {
     async exec(sql) {
       await pool.query(sql);
     },
-    async tx(fn) {
+    async tx(fn, opening) {
       const client = await pool.connect();
       let broken: Error | undefined;
       const q: Queryable = {
         query: async (sql, params = []) => result(await client.query(sql, params as unknown[])) as any,
       };
       try {
-        await client.query("begin");
+        await client.query(opening ? `begin; ${opening}` : "begin");
         const out = await fn(q);
         const done = await client.query("commit");
         // After a failed statement the server answers COMMIT with ROLLBACK: a failure, not a success.

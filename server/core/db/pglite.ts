@@ -181,7 +181,7 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
     },
     // The engine has one connection: a plain query awaited inside this function waits for the
     // transaction to end, so everything inside goes through the handle it is given.
-    async tx(fn) {
+    async tx(fn, opening) {
       let wrote = false;
       try {
         return await engine.transaction(async (t) => {
@@ -194,6 +194,7 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
               return result(await t.query(sql, params as any[])) as any;
             },
           };
+          if (opening) await q.query(opening);
           return fn(q);
         });
       } finally {

@@ -15,7 +15,11 @@ export interface PlainDb extends Queryable {
   kind: "pg" | "pglite";
   /** Runs a script of one or more statements (the schema); no placeholders. */
   exec(sql: string): Promise<void>;
-  tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * A transaction; `opening`, a statement without placeholders, runs first in it (the outside server takes it
+   * with the begin in one trip).
+   */
+  tx<T>(fn: (q: Queryable) => Promise<T>, opening?: string): Promise<T>;
   close(): Promise<void>;
   /**
    * A number that moves whenever a statement that may write starts or ends; null when other processes may
