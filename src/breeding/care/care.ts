@@ -1,7 +1,7 @@
 // The care list: for one kind of care and one day, which dogs need it and why, which should wait, and the
 // words screens and the manager show. Computed on every screen, never stored.
 import type { Action, Dog, Litter, Rec, State, Task } from "../../ledger/index.js";
-import { daysBetween, dealsOfDog, dogsOfLitter, littersOfDam, presentDogs, recsOf } from "../../ledger/index.js";
+import { daysBetween, dealsOfDog, dogRecs, dogsOfLitter, littersOfDam, presentDogs } from "../../ledger/index.js";
 import { dueOf, heatStarts, latestCycle, stageOf } from "../cycles/cycles.js";
 import { doneAt } from "./healthTasks.js";
 import { dayPart } from "./rules.js";
@@ -161,6 +161,11 @@ const turnKey = (r: Routine, turn: string) => r.id + ":" + (r.mode === "monthly"
 
 /** The lines of one care on a day, for a state already cut to that day. */
 export function careListOn(state: State, day: string, care: string): CareListLine[] {
+  return linesOn(state, day, care).sort(compareLines);
+}
+
+// The lines in no particular order: a count needs no sort.
+function linesOn(state: State, day: string, care: string): CareListLine[] {
   const cfg = settingsOf(state);
   const titled = routinesOf(state).filter((r) => r.recKind === "care" && titleOf(r) === care);
   const active = titled.filter((r) => r.on === true);
@@ -188,8 +193,8 @@ export function careListOn(state: State, day: string, care: string): CareListLin
   for (const dog of presentDogs(state, day)) {
     const own = active.filter((r) => covers.get(r)?.has(dog.id));
     let lastRec: Rec | undefined;
-    for (const rec of recsOf(state, dog.id, "care")) {
-      if ((rec.value ?? "").includes(care) || (rec.label ?? "").includes(care)) lastRec = rec;
+    for (const rec of dogRecs(state, dog.id)) {
+      if (rec.kind === "care" && ((rec.value ?? "").includes(care) || (rec.label ?? "").includes(care))) lastRec = rec;
     }
     for (const r of own) {
       const counted = lastOf(state, r, dog.id);
@@ -283,7 +288,7 @@ export function careListOn(state: State, day: string, care: string): CareListLin
     if (hold) line.hold = hold;
     lines.push(line);
   }
-  return lines.sort(compareLines);
+  return lines;
 }
 
 function compareLines(a: CareListLine, b: CareListLine): number {
@@ -314,7 +319,7 @@ export function careCounts(
 ): Record<string, number> {
   const cut = asOfState(state, day);
   const out: Record<string, number> = {};
-  for (const kind of kinds) out[kind] = careListOn(cut, day, kind).length;
+  for (const kind of kinds) out[kind] = linesOn(cut, day, kind).length;
   return out;
 }
 
