@@ -30,3 +30,27 @@ export { TransportDialog, TransportLedger, TransportPage } from "./transport/Tra
 export { copyText, ListingPage, ListingRow, ListingTexts, openEntryPlace } from "./listing/ListingPage.js";
 
 bindSeams({ useBizView });
+export {
+  type CategoryTotal,
+  categoryTotals,
+  changeText,
+  chartMonths,
+  type MonthMoney,
+  monthMoney,
+  monthsBefore,
+  type Reservation,
+  reservations,
+  reservationTotals,
+  signedYen,
+  thisMonth,
+} from "./home/figures.js";
+export {
+  bellCount,
+  bizNotices,
+  hiddenNoticeKey,
+  isLimitNotice,
+  noticeLink,
+  readHiddenNotices,
+  saveHiddenNotices,
+  withHidden,
+} from "./home/notices.js";
