@@ -264,6 +264,7 @@ export function ShipDogPapers({
 }
 
 const PRINT_RULES = `
+@page { size: A4 landscape; margin: 10mm 10mm 12mm; }
 @page ship-wide { size: A4 landscape; margin: 10mm 10mm 12mm; }
 @page ship-tall { size: A4 portrait; margin: 14mm 14mm 16mm; }
 @media print {

@@ -77,11 +77,13 @@ export function ShipmentView({ id }: { id?: string }) {
   const customer = id ? list.find((c) => c.id === id) : list[0];
   return (
     <WidePageColumn>
-      <PageHeader
-        title={TITLE}
-        back={BACK}
-        note="ペットショップ・ほかの犬舎・オークションなどに子犬を出すときの、出荷リストと書類のそろい具合。リストの列と順番は出荷先ごとに覚えます。"
-      />
+      <div className="print:hidden">
+        <PageHeader
+          title={TITLE}
+          back={BACK}
+          note="ペットショップ・ほかの犬舎・オークションなどに子犬を出すときの、出荷リストと書類のそろい具合。リストの列と順番は出荷先ごとに覚えます。"
+        />
+      </div>
       <div className="flex flex-wrap gap-3 print:hidden" data-no-print="">
         <label className="flex flex-col gap-1 text-sm">
           出荷先
