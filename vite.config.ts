@@ -1,12 +1,25 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type UserConfig } from "vite";
+
+// Workers load as ES modules, so a worker fetches a library only for the files that need it (the old Excel
+// formats' reader), and keep of the shared folders only the modules they call into, however broad the index
+// they came through. Loading a module changes nothing except in the actions, which register their cases, and
+// the page folders, which bind their seams: those keep every module they reach.
+const LOAD_DOES_SOMETHING = /[\\/]src[\\/](actions|next|shell|ops)[\\/]/;
+export const worker: UserConfig["worker"] = {
+  format: "es",
+  rolldownOptions: {
+    treeshake: { moduleSideEffects: (id) => !/[\\/]src[\\/]/.test(id) || LOAD_DOES_SOMETHING.test(id) },
+  },
+};
 
 // Three entries: the current design's page (index.html, the app in src/shell), the new design's
 // (next.html, src/next, whose styles alone go through Tailwind) and the operator console (ops.html,
 // src/ops, with styles of its own); public/ copied as it is.
 export default defineConfig({
   plugins: [react(), tailwindcss()],
+  worker,
   build: {
     outDir: "dist",
     emptyOutDir: true,

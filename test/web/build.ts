@@ -10,6 +10,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
+import { worker } from "../../vite.config.js";
 import { startTestServer, type TestServer } from "../server.js";
 import { serveFolder } from "./serveFolder.js";
 
@@ -104,6 +105,7 @@ export async function buildKitFixture(
       plugins: [react(), tailwindcss()],
       logLevel: "silent",
       publicDir: false,
+      worker,
       build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, page) } },
     });
   } finally {
