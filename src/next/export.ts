@@ -2,6 +2,7 @@
 // server builds the file; here it is only asked for, named and handed to the browser. A failed download
 // saves nothing.
 import { fileNameOf, type Store } from "../store/index.js";
+import { saveBlobAs } from "./kit/files/save.js";
 import { uiStore } from "./ui/store.js";
 
 export { InputGroup, InputGroupAddon, InputGroupButton, InputGroupInput } from "./inputGroup.js";
@@ -19,19 +20,6 @@ export const EXPORT_FORMAT_LABELS: Readonly<Record<ExportFormat, string>> = Obje
 const OFFLINE = "サーバーにつながりません。インターネットの接続を確かめてください";
 
 type Reach = Pick<Store, "withKennel"> & { deps: Pick<Store["deps"], "fetch"> };
-
-// The kit has its own saveFile for made-up data; this one takes the server's body as it came.
-function saveBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = name;
-  link.style.display = "none";
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
 
 /** Downloads and saves the ledger; `missing` counts the archive's unreadable files (0 for the others). */
 export async function downloadExport(
@@ -53,7 +41,7 @@ export async function downloadExport(
   }
   const blob = await res.blob();
   const name = fileNameOf(res.headers.get("content-disposition"), format);
-  saveBlob(blob, name);
+  saveBlobAs(blob, name);
   const missing = Number(res.headers.get("x-archive-missing") ?? 0);
   return { name, missing: Number.isFinite(missing) && missing > 0 ? missing : 0 };
 }

@@ -51,6 +51,49 @@ export const ALBUM_LABEL: Readonly<Record<AlbumTab, string>> = Object.freeze({
   died: "虹の橋",
 });
 
+/** The album's sex words. */
+export const ALBUM_SEX: Readonly<Record<string, string>> = Object.freeze({
+  "♀": "メス",
+  "♂": "オス",
+  未確認: "性別未確認",
+});
+
+/** What an empty stage says. */
+export const ALBUM_EMPTY: Readonly<Record<AlbumTab, string>> = Object.freeze({
+  here: "在舎の子はいません。",
+  retired: "繁殖を引退した子はいません。引退した子は、ここで在舎の子と分けて見られます。",
+  sold: "巣立った子はまだいません。新しい家族のもとへ行った子が、ここに並びます。",
+  died: "虹の橋を渡った子はいません。",
+});
+
+/** Cards drawn at first, and how many more each step draws. */
+export const ALBUM_FIRST_CARDS = 48;
+export const ALBUM_MORE_CARDS = 96;
+
+/** A filter as a page holds it, with empty texts for choices not made. */
+export interface AlbumChoices {
+  tab: AlbumTab;
+  breed: string;
+  sex: string;
+  parent: string;
+  year: string;
+  q: string;
+  order: string;
+}
+
+/** The query of a page's choices: empty choices count as not set, the year as a number. */
+export function albumQueryOf(f: AlbumChoices): AlbumQuery {
+  return {
+    tab: f.tab,
+    ...(f.breed ? { breed: f.breed } : {}),
+    ...(f.sex ? { sex: f.sex } : {}),
+    ...(f.parent ? { parent: f.parent } : {}),
+    ...(f.year ? { year: Number(f.year) } : {}),
+    ...(f.q ? { q: f.q } : {}),
+    order: f.order,
+  };
+}
+
 const collator = new Intl.Collator("ja", { numeric: true });
 const cmp = (a: unknown, b: unknown) => collator.compare(String(a ?? ""), String(b ?? ""));
 export const byNumber = (a: AlbumCard, b: AlbumCard): number => cmp(a.no, b.no) || cmp(a.name, b.name);

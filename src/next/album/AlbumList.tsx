@@ -1,6 +1,14 @@
 // Every dog that lived here, one card each, by stage of life, filtered and drawn a page at a time.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ALBUM_LABEL, ALBUM_TABS, type AlbumCard, type AlbumTab, albumFilter, albumOf } from "../../breeding/index.js";
+import {
+  ALBUM_LABEL,
+  ALBUM_TABS,
+  type AlbumCard,
+  type AlbumTab,
+  albumFilter,
+  albumOf,
+  albumQueryOf,
+} from "../../breeding/index.js";
 import {
   can,
   Empty,
@@ -68,19 +76,7 @@ export function AlbumList() {
     setF(next);
     setShown(FIRST_PAGE);
   };
-  const cards = useMemo(
-    () =>
-      albumFilter(album, {
-        tab: f.tab,
-        ...(f.breed ? { breed: f.breed } : {}),
-        ...(f.sex ? { sex: f.sex } : {}),
-        ...(f.parent ? { parent: f.parent } : {}),
-        ...(f.year ? { year: Number(f.year) } : {}),
-        ...(f.q ? { q: f.q } : {}),
-        order: f.order,
-      }),
-    [album, f],
-  );
+  const cards = useMemo(() => albumFilter(album, albumQueryOf(f)), [album, f]);
   const marker = useRef<HTMLDivElement>(null);
   const rest = cards.length - shown;
   useEffect(() => {

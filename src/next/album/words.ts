@@ -2,21 +2,12 @@
 import type { AlbumTab } from "../../breeding/index.js";
 import type { Rec } from "../../ledger/index.js";
 
-export const ALBUM_SEX: Readonly<Record<string, string>> = Object.freeze({
-  "♀": "メス",
-  "♂": "オス",
-  未確認: "性別未確認",
-});
-
-export const EMPTY_STAGE: Readonly<Record<AlbumTab, string>> = Object.freeze({
-  here: "在舎の子はいません。",
-  retired: "繁殖を引退した子はいません。引退した子は、ここで在舎の子と分けて見られます。",
-  sold: "巣立った子はまだいません。新しい家族のもとへ行った子が、ここに並びます。",
-  died: "虹の橋を渡った子はいません。",
-});
-
-export const FIRST_PAGE = 48;
-export const NEXT_PAGE = 96;
+export {
+  ALBUM_EMPTY as EMPTY_STAGE,
+  ALBUM_FIRST_CARDS as FIRST_PAGE,
+  ALBUM_MORE_CARDS as NEXT_PAGE,
+  ALBUM_SEX,
+} from "../../breeding/index.js";
 
 export interface AlbumFilterState {
   tab: AlbumTab;

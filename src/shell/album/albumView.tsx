@@ -2,12 +2,17 @@
 // worked out once per change of the dogs, litters or customers; filtering runs over the prepared cards.
 import { useEffect, useMemo, useRef, useState } from "react";
 import {
+  ALBUM_EMPTY,
+  ALBUM_FIRST_CARDS as FIRST_CARDS,
   ALBUM_LABEL,
+  ALBUM_MORE_CARDS as MORE_CARDS,
+  ALBUM_SEX as SEX_WORD,
   ALBUM_TABS,
   type AlbumCard,
   type AlbumTab,
   albumFilter,
   albumOf,
+  albumQueryOf,
   lifeStoryOf,
 } from "../../breeding/index.js";
 import { md, ymd } from "../../ledger/index.js";
@@ -22,21 +27,12 @@ import { WeightChart } from "../dog/weightChart.js";
 import { recsOf } from "../../ledger/index.js";
 import "./album.css";
 
-export const SEX_WORD: Readonly<Record<string, string>> = Object.freeze({
-  "♀": "メス",
-  "♂": "オス",
-  未確認: "性別未確認",
-});
-
-export const ALBUM_EMPTY: Readonly<Record<AlbumTab, string>> = Object.freeze({
-  here: "在舎の子はいません。",
-  retired: "繁殖を引退した子はいません。引退した子は、ここで在舎の子と分けて見られます。",
-  sold: "巣立った子はまだいません。新しい家族のもとへ行った子が、ここに並びます。",
-  died: "虹の橋を渡った子はいません。",
-});
-
-export const FIRST_CARDS = 48;
-export const MORE_CARDS = 96;
+export {
+  ALBUM_EMPTY,
+  ALBUM_FIRST_CARDS as FIRST_CARDS,
+  ALBUM_MORE_CARDS as MORE_CARDS,
+  ALBUM_SEX as SEX_WORD,
+} from "../../breeding/index.js";
 
 interface Filter {
   tab: AlbumTab;
@@ -105,19 +101,7 @@ export function AlbumList() {
     setF(next);
     setCount(FIRST_CARDS);
   };
-  const cards = useMemo(
-    () =>
-      albumFilter(album, {
-        tab: f.tab,
-        ...(f.breed ? { breed: f.breed } : {}),
-        ...(f.sex ? { sex: f.sex } : {}),
-        ...(f.parent ? { parent: f.parent } : {}),
-        ...(f.year ? { year: Number(f.year) } : {}),
-        ...(f.q ? { q: f.q } : {}),
-        order: f.order,
-      }),
-    [album, f],
-  );
+  const cards = useMemo(() => albumFilter(album, albumQueryOf(f)), [album, f]);
   const shown = cards.slice(0, count);
   const left = cards.length - shown.length;
   const remaining = left > 0;

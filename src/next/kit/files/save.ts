@@ -2,9 +2,19 @@
 // printing in a named mode that the style sheet's print rules read from the body.
 
 /** Offers the data as a download under the file name. */
-export function saveFile(name: string, data: string | Uint8Array | ArrayBuffer, type: string): void {
+export function saveFile(
+  name: string,
+  data: string | Uint8Array | ArrayBuffer,
+  type: string,
+  releaseMs = 60_000,
+): void {
   const part = typeof data === "string" ? data : data instanceof Uint8Array ? data : new Uint8Array(data);
-  const url = URL.createObjectURL(new Blob([part as BlobPart], { type }));
+  saveBlobAs(new Blob([part as BlobPart], { type }), name, releaseMs);
+}
+
+/** Offers a blob as a download through a temporary link; its address is released `releaseMs` later. */
+export function saveBlobAs(blob: Blob, name: string, releaseMs = 60_000): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement("a");
   link.href = url;
   link.download = name;
@@ -12,8 +22,8 @@ export function saveFile(name: string, data: string | Uint8Array | ArrayBuffer, 
   document.body.appendChild(link);
   link.click();
   link.remove();
-  // The download may still be reading the address; it is released a minute later.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  // The download may still be reading the address.
+  setTimeout(() => URL.revokeObjectURL(url), releaseMs);
 }
 
 /** The SHA-256 digest as 64 lower-case hex characters; a text is digested as its UTF-8 bytes. */

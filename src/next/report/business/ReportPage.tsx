@@ -4,22 +4,21 @@ import { Download, Printer } from "lucide-react";
 import { today } from "../../../ledger/index.js";
 import { type BizStats, bizReportRows, bizStats, periodLabel } from "../../../sales/index.js";
 import { PillTabs } from "../../frame/Tabs.js";
-import { BizLocked, mayViewPart, PageColumn, PageHeader, PageSection, printAs, useKennel } from "../../kit/index.js";
+import {
+  BizLocked,
+  mayViewPart,
+  PageColumn,
+  PageHeader,
+  PageSection,
+  printAs,
+  saveFile,
+  useKennel,
+} from "../../kit/index.js";
 import { Button, navigate } from "../../ui/index.js";
 import { figureText, reportBlocks, reportCsv, reportFileName } from "./words.js";
 
-/** Offers the text as a CSV download through a short-lived local address. */
-export function saveCsv(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: "text/csv;charset=utf-8" }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = name;
-  link.style.display = "none";
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
-}
+/** Offers the text as a CSV download through a local address released 30 seconds later. */
+export const saveCsv = (text: string, name: string): void => saveFile(name, text, "text/csv;charset=utf-8", 30_000);
 
 export function ReportPage({ period }: { period?: string }) {
   if (!mayViewPart("money")) return <BizLocked what="経営レポート" />;
