@@ -22,14 +22,29 @@ const OFFLINE = "サーバーにつながりません。インターネットの
 type Reach = Pick<Store, "withKennel"> & { deps: Pick<Store["deps"], "fetch"> };
 
 /** Downloads and saves the ledger; `missing` counts the archive's unreadable files (0 for the others). */
-export async function downloadExport(
+export function downloadExport(
   format: ExportFormat,
   reach: Reach = uiStore(),
 ): Promise<{ name: string; missing: number }> {
   const path = format === "zip" ? "/api/archive" : "/api/export?format=" + encodeURIComponent(format);
+  return fetchAndSave(reach.withKennel(path), format, reach);
+}
+
+/** One kennel's complete archive, named for that kennel whichever kennel is open. */
+export const downloadKennelArchive = (
+  kennelId: string,
+  reach: Pick<Reach, "deps"> = uiStore(),
+): Promise<{ name: string; missing: number }> =>
+  fetchAndSave("/api/archive?k=" + encodeURIComponent(kennelId), "zip", reach);
+
+async function fetchAndSave(
+  url: string,
+  format: ExportFormat,
+  reach: Pick<Reach, "deps">,
+): Promise<{ name: string; missing: number }> {
   let res: Response;
   try {
-    res = await reach.deps.fetch(reach.withKennel(path), { credentials: "same-origin" });
+    res = await reach.deps.fetch(url, { credentials: "same-origin" });
   } catch {
     throw new Error(OFFLINE);
   }

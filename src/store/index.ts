@@ -59,3 +59,18 @@ export { cageCountActions, firstCageArea, PREFECTURES } from "./cages.js";
 export * from "./sheetEdits.js";
 export * from "./dogNotes.js";
 export * from "./installOffer.js";
+export {
+  addWord,
+  bankLine,
+  breedOfWord,
+  explainWrite,
+  ledgerBreed,
+  PRICE_BAD,
+  priceRows,
+  puppyChange,
+  REGISTERING_CITIES,
+  staffCount,
+  warrantyDays,
+  warrantyWrite,
+} from "./kennelSettings.js";
+export { deviceName } from "./deviceName.js";

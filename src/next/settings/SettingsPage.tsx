@@ -24,6 +24,7 @@ import { motion } from "motion/react";
 import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { can, PageColumn, PageHeader, SettingsRow, SettingsSection, useAccount, useNarrow } from "../kit/index.js";
 import { Button, cn, navigate, pageVariants, type View } from "../ui/index.js";
+import { AccountSection } from "./account/AccountSection.js";
 import { DataSafetySection } from "./data/DataSafetySection.js";
 import { MembersSection } from "./members/MembersSection.js";
 import {
@@ -71,6 +72,7 @@ const Icon = ({ id }: { id: string }) => {
 };
 
 function SectionBody({ id }: { id: string }): ReactNode {
+  if (id === "account") return <AccountSection />;
   if (id === "members") return <MembersSection />;
   if (id === "data") return <DataSafetySection />;
   if (id === "links") return <LinksSection />;

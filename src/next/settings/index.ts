@@ -1,5 +1,16 @@
 // The new design's settings: the sections and their search, members and rights, invitations, the safety code
 // and sign-in policy, data and safety, and the audit log.
+export {
+  DeleteAccountPanel,
+  DisplayNameRow,
+  JoinedKennels,
+  PasswordForm,
+  signOutOtherDevices,
+} from "./account/AccountPanels.js";
+export { AccountSection } from "./account/AccountSection.js";
+export { EraseOrganisation, saveKennelArchive } from "./account/EraseOrganisation.js";
+export { PasskeyList } from "./account/PasskeyList.js";
+export { archiveSavedText, deleteArmed, eraseArmed, eraseReady, nameToSend } from "./account/rules.js";
 export { AUDIT_LABELS, type AuditEntry, auditDetailText, auditHasMore, auditTitle, shortDateTime } from "./audit.js";
 export { COPY_ARCHIVE_NOTES, EXPORT_CHOICES, SECURITY_NOTES } from "./dataTexts.js";
 export { inviteQrPayload, qrPngSide } from "./qrRules.js";

@@ -7,7 +7,7 @@ import { passwordError } from "../auth/password.js";
 import { useAccount, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { shownError, toastFailure } from "./asks.js";
-import { deviceName } from "./device.js";
+import { deviceName } from "../../store/index.js";
 import { EraseOrganisation } from "./erase.js";
 import { JoinedKennels } from "./kennels.js";
 import { PasskeyList } from "./passkeys.js";

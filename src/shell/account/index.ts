@@ -9,7 +9,7 @@ export { enableSheetDrag } from "./sheetDrag.js";
 export { StepUpDialog, StepUpHost, SUDO_METHOD_LABELS } from "./stepUp.js";
 export { AccountOnlyPage } from "./accountOnly.js";
 export { AccountSection, DeleteAccountSection, DisplayNameRow, PasswordForm } from "./accountSettings.js";
-export { deviceName } from "./device.js";
+export { deviceName } from "../../store/index.js";
 export { EraseOrganisation } from "./erase.js";
 export { JoinedKennels, JoinKennelScreen } from "./kennels.js";
 export { LinkScreen } from "./linkScreen.js";

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { passkeyError } from "../../store/index.js";
 import { fileNameOf } from "../data/rules.js";
-import { deviceName } from "./device.js";
+import { deviceName } from "../../store/index.js";
 import { KennelPicker } from "./members.js";
 
 afterEach(cleanup);
