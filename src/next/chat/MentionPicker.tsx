@@ -15,7 +15,7 @@ import type { Dog } from "../../ledger/index.js";
 import { ViewIcon } from "../frame/icons.js";
 import { useIntent } from "../frame/intents.js";
 import { can } from "../kit/index.js";
-import { type PluginEntry, PLUGINS, useAddedPlugins } from "../plugins/index.js";
+import { type PluginDef, PLUGS, useAddedPlugins } from "../plugins/index.js";
 import { cn, DogFace, motionReduced, navigate, useAccount, useKennel } from "../ui/index.js";
 import {
   atMentions,
@@ -58,10 +58,10 @@ const later = (f: () => void) => requestAnimationFrame(f);
 const shown = (el: Element | null): boolean => !!el && el.getClientRects().length > 0;
 
 /** The plugins this kennel added that carry a tag and that the account may use. */
-export function useTaggedPlugins(): PluginEntry[] {
+export function useTaggedPlugins(): PluginDef[] {
   const kennel = useAccount().current;
   const added = useAddedPlugins(kennel);
-  return PLUGINS.filter((p) => p.tag && added.includes(p.id) && (!p.gate || can(p.gate)));
+  return PLUGS.filter((p) => p.tag && added.includes(p.id) && (!p.gate || can(p.gate)));
 }
 
 export function MentionPicker({
@@ -82,7 +82,7 @@ export function MentionPicker({
   const plugins = useTaggedPlugins();
   const names = knownNames(dogs, plugins);
   const [menu, setMenu] = useState<MenuState | null>(null);
-  const [chip, setChip] = useState<PluginEntry | null>(null);
+  const [chip, setChip] = useState<PluginDef | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const textRef = useRef(text);
   textRef.current = text;

@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeStore, type Store } from "../../store/index.js";
 import { runIntent } from "../frame/intents.js";
-import { addedPluginsKey } from "../plugins/index.js";
+import { addedPluginsKey, forgetAddedPlugins } from "../plugins/index.js";
 import { bindStore } from "../kit/index.js";
 import { resetToastsForTest, toastList } from "../kit/toast/list.js";
 import { setCurrentThread } from "../ui/index.js";
@@ -26,6 +26,7 @@ let sent: string[];
 async function open(can?: Record<string, boolean>) {
   window.localStorage.clear();
   window.localStorage.setItem(addedPluginsKey("k1"), JSON.stringify(["freee"]));
+  forgetAddedPlugins();
   const account = {
     user: { name: "山田", email: "y@example.jp" },
     orgId: "o1",
@@ -116,13 +117,13 @@ describe("the slash and mention menus", () => {
     expect(options()[0]).toContain("freee");
     key("Enter");
     await frames();
-    expect(screen.getByRole("button", { name: "freeeをやめる" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "freee 会計をやめる" })).toBeTruthy();
     type("今月の利益は？");
     key("Enter");
     expect(sent).toEqual(["@freee 今月の利益は？"]);
     type("");
     key("Backspace");
-    expect(screen.queryByRole("button", { name: "freeeをやめる" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "freee 会計をやめる" })).toBeNull();
   });
 
   it("opens no menu for a mark inside a word", () => {

@@ -2,9 +2,10 @@
 // Who sees which menu rows, which keys step back and forward, the one-step throttle and the swipe.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Account, bizMode, seesBiz } from "../../store/index.js";
-import { PLUGINS } from "../plugins/catalogue.js";
+import { PLUGS } from "../plugins/catalogue.js";
+import { pluginShortName } from "../plugins/rules.js";
 import { keyStep, makeNavThrottle } from "./backForward.js";
-import { navMenu, pluginLabel } from "./menu.js";
+import { navMenu } from "./menu.js";
 import { createSwipe, SWIPE_DISTANCE, type SwipeDeps } from "./swipe.js";
 
 const account = (over: Partial<Account>): Account => ({
@@ -19,7 +20,7 @@ const account = (over: Partial<Account>): Account => ({
   ...over,
 });
 const menu = (a: Account, added: string[] = [], previewing = false) =>
-  navMenu({ account: a, seesBiz: seesBiz(a), bizMode: bizMode(a), added, plugins: PLUGINS, previewing });
+  navMenu({ account: a, seesBiz: seesBiz(a), bizMode: bizMode(a), added, plugins: PLUGS, previewing });
 const views = (items: { view: string }[]) => items.map((i) => i.view);
 
 describe("the menu by rights, business mode and view-as", () => {
@@ -45,7 +46,7 @@ describe("the menu by rights, business mode and view-as", () => {
   });
 
   it("an owner in business mode sees the business side, and every row stays in allItems", () => {
-    const m = menu(account({ role: "owner", prefs: { home: "business" } as Account["prefs"] }), ["switchbot"]);
+    const m = menu(account({ role: "owner", prefs: { home: "business" } as Account["prefs"] }), ["climate"]);
     expect(m).toMatchObject({ split: true, biz: true });
     expect(views(m.items)).toEqual([
       "business",
@@ -68,21 +69,22 @@ describe("the menu by rights, business mode and view-as", () => {
   });
 
   it("a view-as preview lists only the gated business rows the signed-in person passes", () => {
-    const m = menu(account({ role: "manager", can: { bizStats: false } }), ["switchbot"], true);
+    const m = menu(account({ role: "manager", can: { bizStats: false } }), ["climate"], true);
     expect(m).toMatchObject({ split: false, biz: true });
     expect(views(m.items)).toEqual(["business", "pupsales", "deals", "money"]);
     expect(m.allItems).toEqual(m.items);
   });
 
   it("added plug-ins with a page follow their gate and lose their full-width parenthesis", () => {
-    const staff = menu(account({ role: "staff" }), ["switchbot", "shift", "sheets"]);
+    const staff = menu(account({ role: "staff" }), ["climate", "shift", "sheets"]);
     const plugins = staff.items.filter((i) => i.group === 2);
     expect(plugins.map((i) => [i.view, i.label])).toEqual([
-      ["climate", "温湿度計"],
+      ["shift", "シフト"],
       ["plugins", "プラグイン"],
     ]);
-    const allowed = menu(account({ role: "staff", can: { shift: true } }), ["shift"]);
-    expect(views(allowed.items)).toContain("shift");
+    const allowed = menu(account({ role: "staff", can: { settings: true } }), ["climate", "heat"]);
+    expect(views(allowed.items)).toContain("climate");
+    expect(views(allowed.items)).not.toContain("heat");
   });
 
   it.each([
@@ -90,7 +92,7 @@ describe("the menu by rights, business mode and view-as", () => {
     ["A（b）C（d）", "A"],
     ["シフト", "シフト"],
     ["半端（", "半端（"],
-  ])("%s is listed as %s", (name, label) => expect(pluginLabel(name)).toBe(label));
+  ])("%s is listed as %s", (name, label) => expect(pluginShortName({ name })).toBe(label));
 });
 
 describe("keys for back and forward", () => {

@@ -21,7 +21,6 @@ export {
   type NavMenu,
   navMenu,
   PLUGINS_ITEM,
-  pluginLabel,
 } from "./menu.js";
 export { NavDrawer } from "./NavDrawer.js";
 export {

@@ -1,7 +1,8 @@
 // The frame's menu: its rows and who sees which, by rights, business mode and the owner's view-as preview.
 import { type Account, can } from "../../store/index.js";
 import type { View } from "../ui/router.js";
-import type { PluginEntry } from "../plugins/catalogue.js";
+import type { PluginDef } from "../plugins/catalogue.js";
+import { pluginShortName } from "../plugins/rules.js";
 
 export type NavMode = "care" | "biz" | "both";
 export interface NavItem {
@@ -85,15 +86,8 @@ export interface NavFacts {
   bizMode: boolean;
   /** The plug-in ids added for the open kennel. */
   added: readonly string[];
-  plugins: readonly PluginEntry[];
+  plugins: readonly PluginDef[];
   previewing: boolean;
-}
-
-/** A plug-in's menu name: its full-width parenthesised part goes ("温湿度計（SwitchBot）" is "温湿度計"). */
-export function pluginLabel(name: string): string {
-  const open = name.indexOf("（");
-  const close = name.lastIndexOf("）");
-  return open >= 0 && close > open ? (name.slice(0, open) + name.slice(close + 1)).trim() : name;
 }
 
 const strip = ({ gate: _gate, ...item }: NavRow): NavItem => item;
@@ -113,7 +107,7 @@ export function navMenu(f: NavFacts): NavMenu {
     .filter((p) => p.page && p.dot && f.added.includes(p.id) && (!p.gate || can(p.gate, f.account)))
     .map((p) => ({
       view: p.page as string,
-      label: pluginLabel(p.name),
+      label: pluginShortName(p),
       dot: p.dot as string,
       words: p.sub,
       group: 2,

@@ -1,7 +1,7 @@
 // The frame's controls: the pin or menu button, the theme switch, the view-as banner and the menu list.
 import { useEffect } from "react";
 import { bizMode, seesBiz } from "../../store/index.js";
-import { PLUGINS, setViewAsPreview, useAddedPlugins, useViewAsPreview } from "../plugins/index.js";
+import { PLUGS, setViewAsPreview, useAddedPlugins, useViewAsPreview } from "../plugins/index.js";
 import { setTheme, type ThemeChoice, useTheme } from "../theme/index.js";
 import { Button, navigate, useAccount, useRoute, type View } from "../ui/index.js";
 import { ViewIcon } from "./icons.js";
@@ -28,7 +28,7 @@ export function useNavMenu(): NavMenu {
     seesBiz: seesBiz(account),
     bizMode: bizMode(account),
     added,
-    plugins: PLUGINS,
+    plugins: PLUGS,
     previewing: !!preview,
   });
 }

@@ -1,40 +1,84 @@
-// Least form of the plugins added to a kennel on this device: the list is read here; the plugin pages
-// that add and remove plugins come later and write the same key.
+// The plugins added to a kennel on this device: one JSON array of ids per kennel in local storage. Nothing
+// of it reaches the server. Storage that is blocked, full or broken never stops a screen.
 import { useSyncExternalStore } from "react";
+import { PLUGS } from "./catalogue.js";
 
 const KEY = "qv-plugins:";
 
-export const addedPluginsKey = (kennel: string | undefined): string => KEY + (kennel || "local");
+export const addedPluginsKey = (kennel: string | undefined | null): string => KEY + (kennel || "local");
 
-/** The plugin ids added to the kennel on this device, in the order they were added. */
-export function addedPlugins(
-  kennel: string | undefined,
-  storage: Pick<Storage, "getItem"> | undefined = globalThis.localStorage,
-): string[] {
+type Store = Pick<Storage, "getItem" | "setItem">;
+const storage = (): Store | undefined => {
   try {
-    const list = JSON.parse(storage?.getItem(addedPluginsKey(kennel)) ?? "[]");
-    return Array.isArray(list) ? list.filter((id): id is string => typeof id === "string") : [];
+    return globalThis.localStorage;
   } catch {
-    return [];
+    return undefined;
   }
+};
+
+// One key and its list: the same array object until the next write or change of key, so the
+// subscription tells a change by identity.
+let cache: { key: string; ids: readonly string[] } | null = null;
+const subscribers = new Set<() => void>();
+
+function read(key: string): readonly string[] {
+  let ids: string[] = [];
+  try {
+    const list: unknown = JSON.parse(storage()?.getItem(key) ?? "[]");
+    if (Array.isArray(list)) ids = list.filter((id): id is string => PLUGS.some((p) => p.id === id));
+  } catch {
+    ids = [];
+  }
+  return ids;
 }
 
-const lists = new Map<string, { text: string | null; ids: string[] }>();
+/** The added ids of the kennel, in the order they were added; ids no longer in the catalogue are dropped. */
+export function addedPluginIds(kennel: string | undefined | null): readonly string[] {
+  const key = addedPluginsKey(kennel);
+  if (cache?.key !== key) cache = { key, ids: read(key) };
+  return cache.ids;
+}
 
-/** The added ids for a kennel, drawn again when another tab changes them. */
-export function useAddedPlugins(kennel: string | undefined): readonly string[] {
-  const read = () => {
-    const text = globalThis.localStorage?.getItem(addedPluginsKey(kennel)) ?? null;
-    const key = addedPluginsKey(kennel);
-    const had = lists.get(key);
-    if (had && had.text === text) return had.ids;
-    const ids = addedPlugins(kennel);
-    lists.set(key, { text, ids });
-    return ids;
-  };
-  const subscribe = (fn: () => void) => {
-    globalThis.addEventListener?.("storage", fn);
-    return () => globalThis.removeEventListener?.("storage", fn);
-  };
-  return useSyncExternalStore(subscribe, read, read);
+function write(kennel: string | undefined | null, ids: readonly string[]): void {
+  const key = addedPluginsKey(kennel);
+  cache = { key, ids };
+  try {
+    storage()?.setItem(key, JSON.stringify(ids));
+  } catch {
+    // kept in memory for the life of the page
+  }
+  for (const fn of [...subscribers]) fn();
+}
+
+/** Appends the id unless it is there already (then nothing is written). */
+export function addPlugin(id: string, kennel: string | undefined | null): void {
+  const ids = addedPluginIds(kennel);
+  if (!ids.includes(id)) write(kennel, [...ids, id]);
+}
+
+/** Writes the list without the id, also when it was not in it. */
+export function removePlugin(id: string, kennel: string | undefined | null): void {
+  write(
+    kennel,
+    addedPluginIds(kennel).filter((x) => x !== id),
+  );
+}
+
+export function subscribeAddedPlugins(fn: () => void): () => void {
+  subscribers.add(fn);
+  return () => subscribers.delete(fn);
+}
+
+/** Drops the in-memory list so the next read goes to storage (a fresh page, in tests). */
+export function forgetAddedPlugins(): void {
+  cache = null;
+}
+
+/** A copy of the added ids, for code that reads the list once. */
+export const addedPlugins = (kennel: string | undefined | null): string[] => [...addedPluginIds(kennel)];
+
+/** The added ids for a kennel, drawn again after every change made in this page. */
+export function useAddedPlugins(kennel: string | undefined | null): readonly string[] {
+  const get = () => addedPluginIds(kennel);
+  return useSyncExternalStore(subscribeAddedPlugins, get, get);
 }

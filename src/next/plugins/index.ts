@@ -1,4 +1,25 @@
-// The plugins added to a kennel on this device, the catalogue and the owner's view-as preview.
-export { addedPlugins, addedPluginsKey, useAddedPlugins } from "./added.js";
-export { type PluginEntry, PLUGINS } from "./catalogue.js";
+// The plugin catalogue, the plugins added to a kennel on this device, and the owner's view-as preview.
+export {
+  addedPluginIds,
+  addedPlugins,
+  addedPluginsKey,
+  addPlugin,
+  forgetAddedPlugins,
+  removePlugin,
+  subscribeAddedPlugins,
+  useAddedPlugins,
+} from "./added.js";
+export { ADOPTION_SITE_DOMAIN, type PluginDef, type PluginMark, PLUGS } from "./catalogue.js";
+export {
+  findPlugin,
+  mayAddPlugin,
+  type PluginButton,
+  type PluginButtons,
+  pluginButtons,
+  pluginExamples,
+  pluginGateWords,
+  pluginPlaces,
+  pluginShortName,
+  stripPluginTag,
+} from "./rules.js";
 export { setViewAsPreview, useViewAsPreview, type ViewAsPreview, viewAsPreview } from "../kit/index.js";

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { forgetAddedPlugins } from "../plugins/index.js";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { emptyShift } from "../../shift/index.js";
@@ -42,6 +43,7 @@ describe("the shift access of the open kennel", () => {
   it("keeps the store started while added, and starts it again on a change of role or kennel", async () => {
     localStorage.setItem("qv-plugins:k1", JSON.stringify(["climate", "shift"]));
     localStorage.setItem("qv-plugins:k2", JSON.stringify(["shift"]));
+    forgetAddedPlugins();
     const { page, shift, reads } = setUp();
     const { result, rerender } = renderHook(({ on }) => useShiftAccess(on, shift), { initialProps: { on: true } });
     await waitFor(() => expect(result.current).toEqual({ me: "me", editor: true, members: ["me", "b"] }));

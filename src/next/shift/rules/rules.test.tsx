@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { emptyShift, type ShiftDoc } from "../../../shift/index.js";
-import { addedPluginsKey } from "../../plugins/index.js";
+import { addedPluginsKey, forgetAddedPlugins } from "../../plugins/index.js";
 import { fakeShift, type FakeShiftOptions } from "../fixtures.js";
 import { AbsenceNotifyPanel } from "./AbsenceNotifyPanel.js";
 import { cleanRules, ShiftRulesPanel } from "./ShiftRulesPanel.js";
@@ -139,6 +139,7 @@ describe("the notice delivery switches", () => {
 
   it("asks the thermometer status with the climate plugin, and a failed status leaves the switch enabled", async () => {
     localStorage.setItem(addedPluginsKey("k1"), JSON.stringify(["shift", "climate"]));
+    forgetAddedPlugins();
     const w = await world(
       { notify: { line: true } },
       {
