@@ -73,12 +73,13 @@ describe("the catalogue", () => {
 });
 
 describe("who may add and which buttons show", () => {
-  const staff = { role: "staff" } as Account;
-  const manager = { role: "manager" } as Account;
+  const who = (over: Partial<Account>) => ({ role: "staff", ...over }) as Account;
+  const staff = who({});
+  const manager = who({ role: "manager" });
   it("gates by the right, with its words", () => {
     expect(mayAddPlugin(plug("shift"), staff)).toBe(true);
     expect(mayAddPlugin(plug("climate"), staff)).toBe(false);
-    expect(mayAddPlugin(plug("freee"), { role: "manager", can: { money: false } } as Account)).toBe(false);
+    expect(mayAddPlugin(plug("freee"), who({ role: "manager", can: { money: false } }))).toBe(false);
     expect(mayAddPlugin(plug("mail"), manager)).toBe(true);
     expect(pluginGateWords(plug("mail"))).toBe("オーナーと、プラグインを任された人");
     expect(pluginGateWords(plug("heat"))).toBe("だれでも（スタッフも）");
