@@ -23,3 +23,13 @@ export {
   stripPluginTag,
 } from "./rules.js";
 export { setViewAsPreview, useViewAsPreview, type ViewAsPreview, viewAsPreview } from "../kit/index.js";
+export {
+  IntegrationsStatus,
+  MAIL_STATE_LOOK,
+  type MailAddressState,
+  PLUGINS_EVENT,
+  type PluginStatus,
+  STATUS_ROWS,
+  statusRowsFor,
+  useIntegrationsStatus,
+} from "./status.js";
