@@ -26,6 +26,8 @@ import { can, PageColumn, PageHeader, SettingsRow, SettingsSection, useAccount, 
 import { Button, cn, navigate, pageVariants, type View } from "../ui/index.js";
 import { AccountSection } from "./account/AccountSection.js";
 import { DataSafetySection } from "./data/DataSafetySection.js";
+import { FixedCostSummary, NoticeChoices } from "./kennel/BusinessSettings.js";
+import { PuppyDefaults } from "./kennel/PuppyDefaults.js";
 import { MembersSection } from "./members/MembersSection.js";
 import {
   allowedSections,
@@ -73,6 +75,9 @@ const Icon = ({ id }: { id: string }) => {
 
 function SectionBody({ id }: { id: string }): ReactNode {
   if (id === "account") return <AccountSection />;
+  if (id === "puppy") return <PuppyDefaults />;
+  if (id === "notices") return <NoticeChoices />;
+  if (id === "money") return <FixedCostSummary />;
   if (id === "members") return <MembersSection />;
   if (id === "data") return <DataSafetySection />;
   if (id === "links") return <LinksSection />;

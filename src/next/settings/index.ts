@@ -11,6 +11,8 @@ export { AccountSection } from "./account/AccountSection.js";
 export { EraseOrganisation, saveKennelArchive } from "./account/EraseOrganisation.js";
 export { PasskeyList } from "./account/PasskeyList.js";
 export { archiveSavedText, deleteArmed, eraseArmed, eraseReady, nameToSend } from "./account/rules.js";
+export { FixedCostSummary, fixedSummaryNote, NoticeChoices } from "./kennel/BusinessSettings.js";
+export { PuppyDefaults } from "./kennel/PuppyDefaults.js";
 export { AUDIT_LABELS, type AuditEntry, auditDetailText, auditHasMore, auditTitle, shortDateTime } from "./audit.js";
 export { COPY_ARCHIVE_NOTES, EXPORT_CHOICES, SECURITY_NOTES } from "./dataTexts.js";
 export { inviteQrPayload, qrPngSide } from "./qrRules.js";
