@@ -51,7 +51,7 @@ describe("shipments page", () => {
     expect(screen.getByText("お客様と出荷のことは、オーナーか管理者に聞いてください。")).toBeTruthy();
   });
 
-  it("starts with the customer's puppies chosen, warns of a young one and saves the CSV", () => {
+  it("starts with the customer's puppies chosen, warns of a young one and saves the CSV and workbook", async () => {
     store = bindTestStore(kennel(), `${DAY}T12:00`);
     store.can.customers = true;
     store.can.money = true;
@@ -72,7 +72,10 @@ describe("shipments page", () => {
     fireEvent.click(screen.getByRole("button", { name: "CSV で保存" }));
     expect(saved).toEqual(["出荷リスト-ペットショップ-2026-06-10.csv"]);
     expect(store.toasts.at(-1)?.text).toBe("CSV のファイルを保存しました");
-  });
+    fireEvent.click(screen.getByRole("button", { name: "Excel で保存" }));
+    await waitFor(() => expect(store.toasts.at(-1)?.text).toBe("Excel のファイルを保存しました"), { timeout: 10_000 });
+    expect(saved.at(-1)).toBe("出荷リスト-ペットショップ-2026-06-10.xlsx");
+  }, 30_000);
 
   it("keeps an owner's price column in place when staff without the money right reorder the list", () => {
     store = bindTestStore(kennel(), `${DAY}T12:00`);
