@@ -18,3 +18,4 @@ export * from "./parents.js";
 export * from "./bizReport.js";
 export * from "./taxCsv.js";
 export * from "./reportBook.js";
+export * from "./soldPuppies.js";
