@@ -29,6 +29,29 @@ export { ownFacility } from "../../sales/index.js";
 export { TransportDialog, TransportLedger, TransportPage } from "./transport/TransportPage.js";
 export { copyText, ListingPage, ListingRow, ListingTexts, openEntryPlace } from "./listing/ListingPage.js";
 
+export {
+  BusinessDashboard,
+  BusinessPage,
+  FixedCostCard,
+  HerdCard,
+  mayOpenBusiness,
+  periodChoices,
+} from "./home/BusinessPage.js";
+export { BusinessNotices, NoticeBell } from "./home/BusinessNotices.js";
+export { DamResults } from "./home/DamResults.js";
+export { type DamRow, damResults, damResultsLine, damsWithoutRecords } from "./home/dams.js";
+export {
+  BreedSoldDetail,
+  DamLitterDetail,
+  FigureDetail,
+  FigureDetailDialog,
+  type FigureDetailTarget,
+  FigureHeader,
+} from "./home/FigureDetail.js";
+export { type DetailOpener, MonthCard } from "./home/MonthCard.js";
+export { CategoryBreakdown, MoneyTrio, MonthDetail, MonthlyMoneyCard } from "./home/MonthlyMoneyCard.js";
+export { MoneyToCome, nextStep, WaitingPuppies } from "./home/Reservations.js";
+
 bindSeams({ useBizView });
 export {
   type CategoryTotal,

@@ -13,7 +13,7 @@ import {
   VIEWS,
   type View,
 } from "../ui/index.js";
-import { ListingPage, MoneyPage, TransportPage } from "../biz/index.js";
+import { BusinessPage, ListingPage, MoneyPage, TransportPage } from "../biz/index.js";
 import { ChatHost, ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { bindQuickAdd } from "../frame/QuickAddMenu.js";
@@ -172,6 +172,8 @@ export function AppShell() {
       <DogPage id={route.id} />
     ) : route.view === "chat" && !embedMode() ? (
       <ChatPage />
+    ) : route.view === "business" ? (
+      <BusinessPage />
     ) : route.view === "money" ? (
       <MoneyPage />
     ) : route.view === "transport" ? (
