@@ -48,7 +48,9 @@ describe.skipIf(!hasChromium)("the new design's page in Chromium", () => {
 
   it("signed in opens the route's view, toasts a return and drops its query", async () => {
     const { context, page, problems } = await signedIn("/next.html?linked=google#/dogs");
-    await page.getByRole("heading", { name: "設定" }).waitFor();
+    // the settings page is titled by its shown section
+    const settingsTitle = (name: string) => page.getByRole("heading", { name, level: 1 }).waitFor();
+    await settingsTitle("アカウント");
     expect(page.url()).toMatch(/\/next\.html#\/settings\/account$/);
     expect(await page.locator('[data-slot="toaster"]').textContent()).toContain(
       "Google でもログインできるようになりました",
@@ -57,11 +59,11 @@ describe.skipIf(!hasChromium)("the new design's page in Chromium", () => {
     await page.evaluate(() => window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "customers" } })));
     await page.getByRole("heading", { name: "お客様" }).waitFor();
     await page.goBack();
-    await page.getByRole("heading", { name: "設定" }).waitFor();
+    await settingsTitle("アカウント");
     await page.goBack();
     await page.getByRole("heading", { name: "犬たち" }).waitFor();
     await page.keyboard.press("Control+,");
-    await page.getByRole("heading", { name: "設定" }).waitFor();
+    await settingsTitle("一般");
     expect(page.url()).toMatch(/#\/settings$/);
     expect(problems).toEqual([]);
     await context.close();
