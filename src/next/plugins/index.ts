@@ -33,3 +33,7 @@ export {
   statusRowsFor,
   useIntegrationsStatus,
 } from "./status.js";
+export { MailError, type MailConfirmation, mailCall } from "./mail/calls.js";
+export { ForwardingCodeCard } from "./mail/ForwardingCodeCard.js";
+export { FORWARDING_GUIDES, type ForwardingGuide } from "./mail/guides.js";
+export { MailAddressPanel } from "./mail/MailAddressPanel.js";
