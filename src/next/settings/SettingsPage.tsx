@@ -27,6 +27,7 @@ import { Button, cn, navigate, pageVariants, type View } from "../ui/index.js";
 import { AccountSection } from "./account/AccountSection.js";
 import { DataSafetySection } from "./data/DataSafetySection.js";
 import { FixedCostSummary, NoticeChoices } from "./kennel/BusinessSettings.js";
+import { KennelInfo } from "./kennel/KennelInfo.js";
 import { PuppyDefaults } from "./kennel/PuppyDefaults.js";
 import { MembersSection } from "./members/MembersSection.js";
 import {
@@ -75,6 +76,7 @@ const Icon = ({ id }: { id: string }) => {
 
 function SectionBody({ id }: { id: string }): ReactNode {
   if (id === "account") return <AccountSection />;
+  if (id === "kennel") return <KennelInfo />;
   if (id === "puppy") return <PuppyDefaults />;
   if (id === "notices") return <NoticeChoices />;
   if (id === "money") return <FixedCostSummary />;

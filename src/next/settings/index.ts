@@ -12,6 +12,7 @@ export { EraseOrganisation, saveKennelArchive } from "./account/EraseOrganisatio
 export { PasskeyList } from "./account/PasskeyList.js";
 export { archiveSavedText, deleteArmed, eraseArmed, eraseReady, nameToSend } from "./account/rules.js";
 export { FixedCostSummary, fixedSummaryNote, NoticeChoices } from "./kennel/BusinessSettings.js";
+export { ExplainTemplates, InvoiceNumberRow, KennelInfo } from "./kennel/KennelInfo.js";
 export { PuppyDefaults } from "./kennel/PuppyDefaults.js";
 export { AUDIT_LABELS, type AuditEntry, auditDetailText, auditHasMore, auditTitle, shortDateTime } from "./audit.js";
 export { COPY_ARCHIVE_NOTES, EXPORT_CHOICES, SECURITY_NOTES } from "./dataTexts.js";

@@ -5,7 +5,9 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { breedName } from "../../../breeding/index.js";
 import { canOf, settingsPage } from "../testPage.js";
+import { EXPLAIN_DEFAULT } from "../../../sales/index.js";
 import { fixedSummaryNote, NoticeChoices } from "./BusinessSettings.js";
+import { KennelInfo } from "./KennelInfo.js";
 import { PuppyDefaults } from "./PuppyDefaults.js";
 
 afterEach(cleanup);
@@ -119,5 +121,74 @@ describe("notices and fixed costs", () => {
     ];
     expect(fixedSummaryNote({ fixedCosts } as never, "2026-12-29")).toBe("3件・毎月 ¥80,000");
     expect(fixedSummaryNote({ fixedCosts: [] } as never, "2026-12-29")).toBe("まだ登録はありません");
+  });
+});
+
+describe("the kennel's information", () => {
+  const leave = (label: string, value: string) => {
+    typeIn(label, value);
+    fireEvent.blur(screen.getByLabelText(label));
+  };
+  const profile = (p: ReturnType<typeof kennelPage>) => p.settings().profile as Record<string, unknown>;
+
+  it("cleans an invoice number and refuses a short one without writing", () => {
+    const p = kennelPage({ profile: { regNo: "千葉県 第1号" } });
+    render(<KennelInfo />);
+    const label = "適格請求書発行事業者の登録番号";
+    leave(label, "ｔ　１２３４－５６７８－９０１２３");
+    expect(profile(p)).toEqual({ regNo: "千葉県 第1号", invoiceNo: "T1234567890123" });
+    expect(p.toasts()).toEqual(["登録番号を保存しました"]);
+    leave(label, "123456789012");
+    expect(screen.getByText(/T と13桁の数字で入れてください/)).toBeTruthy();
+    expect(screen.getByLabelText(label).getAttribute("aria-invalid")).toBe("true");
+    expect(profile(p).invoiceNo).toBe("T1234567890123");
+    typeIn(label, "1");
+    expect(screen.queryByText(/T と13桁の数字で入れてください/)).toBeNull();
+    leave(label, "1234567890123");
+    expect(profile(p).invoiceNo).toBe("T1234567890123");
+  });
+
+  it("drops the registering city with every prefecture change", () => {
+    const p = kennelPage({ profile: { pref: "千葉県", city: "船橋市" } });
+    render(<KennelInfo />);
+    expect((screen.getByLabelText("登録先") as HTMLSelectElement).value).toBe("船橋市");
+    fireEvent.change(screen.getByLabelText("都道府県"), { target: { value: "神奈川県" } });
+    expect(profile(p)).toEqual({ pref: "神奈川県" });
+    fireEvent.change(screen.getByLabelText("都道府県"), { target: { value: "" } });
+    expect(profile(p)).toEqual({});
+    expect(screen.queryByLabelText("登録先")).toBeNull();
+  });
+
+  it("keeps a whole staff count of 1 or more and the bank on one line", () => {
+    const p = kennelPage({});
+    render(<KennelInfo />);
+    leave("従業員数", "0");
+    expect(p.settings().profile).toBeUndefined();
+    leave("従業員数", "3.6");
+    expect(profile(p).staffCount).toBe(4);
+    leave("お振込先", "みらい銀行 本店\n 普通 1234567");
+    expect(profile(p).bank).toBe("みらい銀行 本店 普通 1234567");
+    expect(p.toasts()).toEqual(["お振込先を保存しました"]);
+  });
+
+  it("keeps no own explanation text when the standard one is typed back", () => {
+    const p = kennelPage({ profile: { explain: { facility: "うちの施設" } } });
+    render(<KennelInfo />);
+    const label = "4 適切な飼養施設";
+    expect(screen.getByRole("button", { name: "標準の文に戻す" })).toBeTruthy();
+    leave(label, EXPLAIN_DEFAULT.facility);
+    expect(profile(p)).toEqual({});
+    expect(screen.queryByRole("button", { name: "標準の文に戻す" })).toBeNull();
+  });
+
+  it("keeps the guarantee while it has days or terms", () => {
+    const p = kennelPage({ warranty: { days: 30, terms: "" } });
+    render(<KennelInfo />);
+    leave("保証の内容", "先天性の疾患");
+    expect(p.settings().warranty).toEqual({ days: 30, terms: "先天性の疾患" });
+    leave("保証の日数", "0");
+    expect(p.settings().warranty).toEqual({ days: 0, terms: "先天性の疾患" });
+    leave("保証の内容", "");
+    expect(p.settings().warranty).toBeUndefined();
   });
 });
