@@ -25,6 +25,8 @@ import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef, useStat
 import { can, PageColumn, PageHeader, SettingsRow, SettingsSection, useAccount, useNarrow } from "../kit/index.js";
 import { Button, cn, navigate, pageVariants, type View } from "../ui/index.js";
 import { AccountSection } from "./account/AccountSection.js";
+import { AgentSettings } from "./agent/AgentSettings.js";
+import { ManagerMemoryList } from "./agent/MemoryList.js";
 import { DataSafetySection } from "./data/DataSafetySection.js";
 import { FixedCostSummary, NoticeChoices } from "./kennel/BusinessSettings.js";
 import { KennelInfo } from "./kennel/KennelInfo.js";
@@ -75,6 +77,7 @@ const Icon = ({ id }: { id: string }) => {
 };
 
 function SectionBody({ id }: { id: string }): ReactNode {
+  if (id === "agent") return can("settings") ? <AgentSettings /> : <ManagerMemoryList />;
   if (id === "account") return <AccountSection />;
   if (id === "kennel") return <KennelInfo />;
   if (id === "puppy") return <PuppyDefaults />;

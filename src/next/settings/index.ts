@@ -14,6 +14,8 @@ export { archiveSavedText, deleteArmed, eraseArmed, eraseReady, nameToSend } fro
 export { FixedCostSummary, fixedSummaryNote, NoticeChoices } from "./kennel/BusinessSettings.js";
 export { ExplainTemplates, InvoiceNumberRow, KennelInfo } from "./kennel/KennelInfo.js";
 export { PuppyDefaults } from "./kennel/PuppyDefaults.js";
+export { AgentSettings, KennelWords } from "./agent/AgentSettings.js";
+export { ManagerMemoryList, MemoryEditForm, MemoryGroup, MemoryRow } from "./agent/MemoryList.js";
 export { AUDIT_LABELS, type AuditEntry, auditDetailText, auditHasMore, auditTitle, shortDateTime } from "./audit.js";
 export { COPY_ARCHIVE_NOTES, EXPORT_CHOICES, SECURITY_NOTES } from "./dataTexts.js";
 export { inviteQrPayload, qrPngSide } from "./qrRules.js";
