@@ -35,7 +35,7 @@ import { DogsPage } from "../dogs/index.js";
 import { BulkDogEntryHost, keepNotices, MoneyLineHost, openBulkDogEntry, TodayPage } from "../home/index.js";
 import { ImportPage } from "../import/ImportPage.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
-import { MailAddressPanel } from "../plugins/index.js";
+import { PluginCatalogue, PluginDetail } from "../plugins/index.js";
 import { SettingsPage } from "../settings/SettingsPage.js";
 import { ShiftScreen } from "../shift/index.js";
 import { EntryView } from "./EntryView.js";
@@ -214,11 +214,12 @@ export function AppShell() {
       <HealthPage />
     ) : route.view === "settings" ? (
       <SettingsPage {...(route.id ? { section: route.id } : {})} />
-    ) : route.view === "plugins" && route.id === "mail" ? (
-      <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view="plugins" data-qv-page-col="">
-        <PageTitle title="メールの問い合わせ" />
-        <MailAddressPanel />
-      </div>
+    ) : route.view === "plugins" ? (
+      route.id ? (
+        <PluginDetail key={route.id} id={route.id} />
+      ) : (
+        <PluginCatalogue />
+      )
     ) : route.view === "shift" && !embedMode() ? (
       <ShiftScreen />
     ) : (

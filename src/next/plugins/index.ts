@@ -37,3 +37,6 @@ export { MailError, type MailConfirmation, mailCall } from "./mail/calls.js";
 export { ForwardingCodeCard } from "./mail/ForwardingCodeCard.js";
 export { FORWARDING_GUIDES, type ForwardingGuide } from "./mail/guides.js";
 export { MailAddressPanel } from "./mail/MailAddressPanel.js";
+export { type PluginAction, type PluginActions, pluginAction, pluginActions, pluginConnected } from "./actions.js";
+export { PluginIcon, pluginImageSide } from "./PluginIcon.js";
+export { PluginCatalogue, PluginDetail, PluginPageGate, PluginRowList } from "./screens.js";
