@@ -7,3 +7,17 @@ export { puppyRefused } from "./dogStatus.js";
 export { GENE_LABEL, geneTestOf, sameTest } from "./genes.js";
 export { OUTSIDE_FIELDS, relabel } from "./outside.js";
 export { DEATH_UNDONE } from "./death.js";
+export {
+  chipDigits,
+  chipWrite,
+  entryText,
+  type InspectForm,
+  inspectMonthLabel,
+  inspectMonths,
+  inspectSheet,
+  inspectStrip,
+  inspectWrite,
+  inspectionOn,
+  type StripDay,
+  weekdayOf,
+} from "./inspectRules.js";

@@ -13,9 +13,9 @@ import {
   inspectStrip,
   inspectWrite,
   inspectionOn,
-  monthLabel,
+  inspectMonthLabel as monthLabel,
   weekdayOf,
-} from "./complianceRules.js";
+} from "../../actions/index.js";
 import { chipWrite } from "./rules.js";
 import "./deals.css";
 

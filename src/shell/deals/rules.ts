@@ -414,4 +414,4 @@ export function customerDelete(state: State, c: Customer): Refusal | (Written & 
   };
 }
 
-export { chipDigits, chipWrite, inspectMonths, inspectSheet, inspectStrip, inspectWrite } from "./complianceRules.js";
+export { chipDigits, chipWrite, inspectMonths, inspectSheet, inspectStrip, inspectWrite } from "../../actions/index.js";

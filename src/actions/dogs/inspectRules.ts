@@ -1,8 +1,9 @@
-// The compliance page's rules without React: the day's inspection as written, the five-week strip, the
-// printable month and the microchip editor's write.
-import { type Action, type Inspection, inspectText } from "../../actions/index.js";
+// The compliance pages' rules without React, for both designs: the day's inspection as written, the
+// five-week strip, the printable month and the microchip editor's write.
 import type { Dog, State } from "../../ledger/index.js";
 import { addDays, md } from "../../ledger/index.js";
+import type { Action } from "../frame/registry.js";
+import { type Inspection, inspectText } from "./climate.js";
 
 const WEEKDAYS = ["日", "月", "火", "水", "木", "金", "土"];
 
@@ -91,7 +92,7 @@ export function inspectMonths(today: string): string[] {
   });
 }
 
-export const monthLabel = (month: string): string => month.slice(0, 4) + "年" + Number(month.slice(5, 7)) + "月";
+export const inspectMonthLabel = (month: string): string => month.slice(0, 4) + "年" + Number(month.slice(5, 7)) + "月";
 
 /** The printable month: its heading and one row per day, empty cells where nothing was recorded. */
 export function inspectSheet(state: State, month: string): { title: string; rows: string[][] } {
@@ -113,7 +114,7 @@ export function inspectSheet(state: State, month: string): { title: string; rows
       typeof e?.by === "string" ? e.by : "",
     ]);
   }
-  return { title: "飼養施設の点検記録\u3000" + monthLabel(month), rows };
+  return { title: "飼養施設の点検記録\u3000" + inspectMonthLabel(month), rows };
 }
 
 /** The digits of a typed chip number: NFKC folded, everything else dropped. */
