@@ -27,6 +27,7 @@ import { PuppiesPage } from "../puppies/index.js";
 import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/index.js";
 import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
+import { CompliancePage } from "../compliance/index.js";
 import { CustomerPage } from "../customers/index.js";
 import { DealsPage } from "../deals/index.js";
 import { PupSalesPage, ShipmentPage } from "../sales/index.js";
@@ -173,6 +174,8 @@ export function AppShell() {
       <DogPage id={route.id} />
     ) : route.view === "chat" && !embedMode() ? (
       <ChatPage />
+    ) : route.view === "compliance" ? (
+      <CompliancePage />
     ) : route.view === "business" ? (
       <BusinessPage />
     ) : route.view === "money" ? (

@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+// The compliance page: rows worst first and "未確認" without dogs, the chip entry's digits and its one
+// write for a double press, and the inspection written once a day with its notes joined and its month sheet.
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { blankState, type State } from "../../ledger/index.js";
+import { stubMotion } from "../charts/motionStub.test-kit.js";
+import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
+import { CompliancePage, emptyCheckText, sortedChecks, staffCountOf } from "./CompliancePage.js";
+
+vi.mock("../sound/index.js", async (real) => ({ ...(await real<object>()), playSound: () => {} }));
+
+const NOW = new Date("2026-02-10T01:00:00Z");
+let store: TestStore;
+const open = (dogs: unknown[] = []) => {
+  store = bindTestStore({ ...blankState("さくら犬舎"), dogs } as unknown as State, "2026-02-10T10:00");
+  return render(<CompliancePage />);
+};
+const dam = {
+  id: "d1",
+  name: "ハナ",
+  no: "001",
+  sex: "♀",
+  breed: "柴",
+  birth: "2021-01-01",
+  alive: true,
+  mc: "未装着",
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+  stubMotion(() => true);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("legal checks", () => {
+  it("orders worst first, reads the staff count, and words an open row without entries", () => {
+    const c = (id: string, level: string) => ({ id, level, title: id, basis: "", detail: "" }) as never;
+    expect(sortedChecks([c("a", "ok"), c("b", "warn"), c("c", "bad")]).map((x: { id: string }) => x.id)).toEqual([
+      "c",
+      "b",
+      "a",
+    ]);
+    expect([
+      staffCountOf(undefined),
+      staffCountOf({ profile: { staffCount: 3 } }),
+      staffCountOf({ profile: { staffCount: 0 } }),
+    ]).toEqual([1, 3, 1]);
+    expect(emptyCheckText({ id: "mc", level: "ok" })).toBe("この項目で対応が必要な犬はいません。");
+    expect(emptyCheckText({ id: "mc", level: "bad" })).toBe("上記の内容と台帳の登録情報を確認してください。");
+  });
+
+  it("shows every row as 未確認 without detail when there are no dogs", () => {
+    open();
+    const rows = document.querySelectorAll("[data-check]");
+    expect(rows.length).toBeGreaterThan(5);
+    for (const r of rows)
+      expect(r.querySelector('[data-slot="badge"]')?.textContent ?? r.textContent).toContain("未確認");
+  });
+
+  it("writes a chip typed in full-width digits and hyphens as 15 plain digits, once for a double press", async () => {
+    open([dam]);
+    const row = document.querySelector('[data-check="mc"]') as HTMLElement;
+    fireEvent.click(within(row).getAllByRole("button")[0] as HTMLElement);
+    expect(within(row).queryByText("今日登録した")).toBeNull();
+    const field = within(row).getByLabelText("ハナのマイクロチップ番号");
+    fireEvent.change(field, { target: { value: "３９２-１４１０００１２３" } });
+    expect(within(row).getByText("12/15けた")).toBeTruthy();
+    fireEvent.change(field, { target: { value: "３９２-１４１０００１２３ ４５６" } });
+    let release = () => {};
+    store.hold = new Promise<void>((r) => {
+      release = r;
+    });
+    fireEvent.keyDown(field, { key: "Enter" });
+    fireEvent.blur(field);
+    await act(async () => release());
+    await act(async () => {});
+    expect(store.written).toHaveLength(1);
+    expect(store.written[0]?.actions.map((a) => (a as unknown as { field: string; value: string }).value)).toEqual([
+      "392141000123456",
+      "2026-02-10",
+    ]);
+    expect(store.state().dogs[0]?.mc).toBe("392141000123456");
+  });
+});
+
+describe("daily inspection", () => {
+  it("keeps one record a day with notes joined, and prints every day of the month", async () => {
+    open([dam]);
+    const record = () => screen.getByRole("button", { name: "今日の点検を記録" });
+    expect((record() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByLabelText("清掃・消毒"));
+    fireEvent.change(screen.getByLabelText("メモ"), { target: { value: "床が濡れていた" } });
+    await act(async () => fireEvent.click(record()));
+    expect((screen.getByLabelText("メモ") as HTMLInputElement).value).toBe("");
+    fireEvent.change(screen.getByLabelText("メモ"), { target: { value: "換気した" } });
+    await act(async () => fireEvent.click(record()));
+    const days = (store.state().inspections ?? []) as unknown as { date: string; note?: string; clean?: boolean }[];
+    expect(days).toHaveLength(1);
+    expect(days[0]?.note).toBe("床が濡れていた / 換気した");
+    expect(screen.getByLabelText("2/10：清掃・消毒 ✓ · 床が濡れていた / 換気した").getAttribute("data-level")).toBe(
+      "part",
+    );
+    const sheet = screen.getByLabelText("点検表", { selector: "section" });
+    expect(sheet.querySelector("h2")?.textContent).toBe("飼養施設の点検記録\u30002026年2月");
+    expect(sheet.querySelectorAll("tbody tr")).toHaveLength(28);
+  });
+});
