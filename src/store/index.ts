@@ -74,3 +74,4 @@ export {
   warrantyWrite,
 } from "./kennelSettings.js";
 export { deviceName } from "./deviceName.js";
+export { type ArchivedCustomer, type ArchivedThread, archivedCustomers, archivedThreads } from "./archived.js";

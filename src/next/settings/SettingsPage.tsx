@@ -22,6 +22,7 @@ import {
 } from "lucide-react";
 import { motion } from "motion/react";
 import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { ArchiveSection } from "./archive/ArchiveSection.js";
 import { can, PageColumn, PageHeader, SettingsRow, SettingsSection, useAccount, useNarrow } from "../kit/index.js";
 import { Button, cn, navigate, pageVariants, type View } from "../ui/index.js";
 import { AccountSection } from "./account/AccountSection.js";
@@ -86,6 +87,7 @@ function SectionBody({ id }: { id: string }): ReactNode {
   if (id === "members") return <MembersSection />;
   if (id === "data") return <DataSafetySection />;
   if (id === "links") return <LinksSection />;
+  if (id === "archive") return <ArchiveSection />;
   return (
     <SettingsSection>
       <SettingsRow title="新しいデザインでは、この項目はまだ準備中です" note="いまの画面の設定で変えられます。">

@@ -40,3 +40,4 @@ export { MfaPolicyPanel, SafetyCodePanel } from "./members/SafetyPanels.js";
 export { useInviteQr } from "./members/useInviteQr.js";
 export { qrSvg } from "./qrSvg.js";
 export { LinksSection, SettingsPage } from "./SettingsPage.js";
+export { ArchiveSection } from "./archive/ArchiveSection.js";
