@@ -23,6 +23,7 @@ import {
 import { motion } from "motion/react";
 import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { ArchiveSection } from "./archive/ArchiveSection.js";
+import { LedgerFieldsSection } from "./fields/LedgerFieldsSection.js";
 import { can, PageColumn, PageHeader, SettingsRow, SettingsSection, useAccount, useNarrow } from "../kit/index.js";
 import { Button, cn, navigate, pageVariants, type View } from "../ui/index.js";
 import { AccountSection } from "./account/AccountSection.js";
@@ -88,6 +89,7 @@ function SectionBody({ id }: { id: string }): ReactNode {
   if (id === "data") return <DataSafetySection />;
   if (id === "links") return <LinksSection />;
   if (id === "archive") return <ArchiveSection />;
+  if (id === "fields") return <LedgerFieldsSection />;
   return (
     <SettingsSection>
       <SettingsRow title="新しいデザインでは、この項目はまだ準備中です" note="いまの画面の設定で変えられます。">

@@ -41,3 +41,5 @@ export { useInviteQr } from "./members/useInviteQr.js";
 export { qrSvg } from "./qrSvg.js";
 export { LinksSection, SettingsPage } from "./SettingsPage.js";
 export { ArchiveSection } from "./archive/ArchiveSection.js";
+export { LedgerFieldsSection } from "./fields/LedgerFieldsSection.js";
+export { areaSummary, fieldUseCount, renamedLabel } from "./fields/rules.js";
