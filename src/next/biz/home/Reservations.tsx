@@ -3,7 +3,16 @@
 import { ArrowRight } from "lucide-react";
 import { daysBetween, md, type State, yenText } from "../../../ledger/index.js";
 import { PUP_STATE_LABEL, type PuppyRow } from "../../../sales/index.js";
-import { type BizView, CardAction, DogToneAvatar, dayLabel, MoneyFog } from "../../kit/index.js";
+import {
+  type BizView,
+  CardAction,
+  DogToneAvatar,
+  dayLabel,
+  dealMenu,
+  MoneyFog,
+  withContextMenu,
+} from "../../kit/index.js";
+import { docsRouteId } from "../../docs/index.js";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, cn, navigate } from "../../ui/index.js";
 import type { DetailOpener } from "./MonthCard.js";
 import { reservations, reservationTotals } from "./figures.js";
@@ -94,6 +103,21 @@ export function MoneyToCome({
                       type="button"
                       className="flex w-full items-center gap-2 rounded-lg p-2 hover:bg-muted"
                       onClick={() => navigate("deals", `deal:${r.deal.id}`)}
+                      {...withContextMenu(() =>
+                        dealMenu(
+                          {
+                            open: view.readOnly ? "お話を見る" : "お話を開く",
+                            ...(r.customer ? { customer: r.customer.name } : {}),
+                            dog: r.dog.name,
+                          },
+                          {
+                            open: () => navigate("deals", `deal:${r.deal.id}`),
+                            ...(r.customer ? { customer: () => navigate("customer", r.customer?.id) } : {}),
+                            dog: () => navigate("dog", r.dog.id),
+                            ...(view.readOnly ? {} : { docs: () => navigate("docs", docsRouteId(r.dog.id)) }),
+                          },
+                        ),
+                      )}
                     >
                       {body}
                     </button>
