@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Account } from "../../store/index.js";
 import {
@@ -167,5 +168,13 @@ describe("the added list", () => {
     addPlugin("climate", "k1");
     expect(addedPluginIds("k1")).toEqual(["climate"]);
     expect(localStorage.getItem("qv-plugins:k1")).toBeNull();
+  });
+});
+
+describe("the catalogue's pictures", () => {
+  it("are all served from the site's assets", () => {
+    const pictures = PLUGS.flatMap((p) => ("img" in p.mark ? [p.mark.img] : []));
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((img) => !existsSync(`public/${img}`))).toEqual([]);
   });
 });
