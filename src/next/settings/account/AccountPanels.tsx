@@ -2,7 +2,16 @@
 // shown to the other members, the password, signing out other devices and deleting the account.
 import { type FormEvent, useState } from "react";
 import { inviteCodeValid, normalizeInviteCode, PasswordPair, passwordError } from "../../entry/index.js";
-import { askConfirm, errorText, SettingsRow, SettingsSection, signOut, toast, useAccount } from "../../kit/index.js";
+import {
+  askConfirm,
+  errorText,
+  SettingsRow,
+  SettingsSection,
+  signOut,
+  toast,
+  useAccount,
+  withContextMenu,
+} from "../../kit/index.js";
 import { Badge, Button } from "../../ui/index.js";
 import { roleLabel } from "../rights.js";
 import { org } from "../members/ops.js";
@@ -62,22 +71,25 @@ export function JoinedKennels() {
       {(account.orgs ?? []).map((o) => {
         const name = o.name ?? "";
         const open = o.id === account.orgId;
+        const switchTo = () =>
+          run(
+            () => org().switchOrg(o.id),
+            () => "「" + name + "」をひらきました",
+          );
+        const menu = withContextMenu(() =>
+          busy
+            ? []
+            : [
+                ...(open ? [] : [{ id: "open", label: "ひらく", run: () => void switchTo() }]),
+                ...(o.role === "owner" ? [] : [{ id: "leave", label: "抜ける", run: () => void leave(o.id, name) }]),
+              ],
+        );
         return (
-          <SettingsRow key={o.id} title={name} note={roleLabel(o.role)}>
+          <SettingsRow key={o.id} title={name} note={roleLabel(o.role)} menu={menu}>
             {open ? (
               <Badge variant="neutral">ひらいている</Badge>
             ) : (
-              <Button
-                size="sm"
-                variant="outline"
-                disabled={busy}
-                onClick={() =>
-                  run(
-                    () => org().switchOrg(o.id),
-                    () => "「" + name + "」をひらきました",
-                  )
-                }
-              >
+              <Button size="sm" variant="outline" disabled={busy} onClick={switchTo}>
                 ひらく
               </Button>
             )}

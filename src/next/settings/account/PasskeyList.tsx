@@ -10,7 +10,7 @@ import {
   passkeyError,
   passkeyUsable,
 } from "../../../store/index.js";
-import { askConfirm, errorText, SettingsRow, toast } from "../../kit/index.js";
+import { askConfirm, errorText, SettingsRow, toast, withContextMenu } from "../../kit/index.js";
 import { Badge, Button } from "../../ui/index.js";
 import { org } from "../members/ops.js";
 import { shortDateTime } from "../audit.js";
@@ -86,6 +86,7 @@ export function PasskeyList({ list, onChange }: { list: readonly PasskeyRow[]; o
         <SettingsRow
           key={row.id}
           title={row.name}
+          menu={withContextMenu(() => [{ id: "delete", label: "削除", run: () => void remove(row) }])}
           note={
             "追加 " +
             dayOf(row.createdAt) +

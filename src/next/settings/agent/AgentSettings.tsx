@@ -3,7 +3,15 @@
 import { type FormEvent, useEffect, useState } from "react";
 import type { KennelWord } from "../../../breeding/index.js";
 import { addWord, breedOfWord } from "../../../store/index.js";
-import { Segmented, SettingsRow, SettingsSection, setSettings, toast, useKennel } from "../../kit/index.js";
+import {
+  Segmented,
+  SettingsRow,
+  SettingsSection,
+  setSettings,
+  toast,
+  useKennel,
+  withContextMenu,
+} from "../../kit/index.js";
 import { Button, Textarea } from "../../ui/index.js";
 import { ManagerMemoryList } from "./MemoryList.js";
 
@@ -136,6 +144,7 @@ export function KennelWords() {
         return (
           <SettingsRow
             key={w.word}
+            menu={withContextMenu(() => [{ id: "delete", label: "消す", run: () => remove(w) }])}
             title={
               <>
                 {w.word} <span className="text-muted-foreground">→</span> {w.means}

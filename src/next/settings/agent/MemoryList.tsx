@@ -3,7 +3,7 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { MEMORY_KINDS } from "../../../manager/index.js";
 import { forgetMemory, type MemoryEntry, memoryRequest, useMemoryEntries } from "../../chat/index.js";
-import { Segmented, SettingsSection, useAccount, useKennel } from "../../kit/index.js";
+import { copyWithLabel, Segmented, SettingsSection, useAccount, useKennel, withContextMenu } from "../../kit/index.js";
 import { Button, cn, navigate, setCurrentThread } from "../../ui/index.js";
 import { shortDateTime } from "../audit.js";
 
@@ -110,8 +110,20 @@ export function MemoryRow({ entry, onSaved }: { entry: MemoryEntry; onSaved?: ()
       </li>
     );
   const talk = entry.thread ? state.threads?.find((t) => t.id === entry.thread) : undefined;
+  const openTalk = (id: string) => {
+    setCurrentThread(id);
+    navigate("chat");
+  };
+  const menu = withContextMenu(() => [
+    ...(entry.editable ? [{ id: "edit", label: "直す", run: () => setEditing(true) }] : []),
+    ...(talk
+      ? [{ id: "talk", label: "会話「" + (talk.title || "無題") + "」を開く", run: () => openTalk(talk.id) }]
+      : []),
+    { id: "copy", label: "コピー", run: () => void copyWithLabel("覚えていること", entry.text) },
+    ...(entry.editable ? [{ id: "remove", label: "消す", run: () => forgetMemory(entry) }] : []),
+  ]);
   return (
-    <li className="flex items-start justify-between gap-3 p-3 text-sm">
+    <li className="flex items-start justify-between gap-3 p-3 text-sm" {...menu}>
       <div className="flex min-w-0 flex-col gap-1">
         <span>{entry.text}</span>
         <span className="flex flex-wrap items-center gap-2 text-muted-foreground text-xs">
@@ -121,15 +133,7 @@ export function MemoryRow({ entry, onSaved }: { entry: MemoryEntry; onSaved?: ()
             {entry.updatedAt !== entry.at && "（直しました）"}
           </span>
           {talk ? (
-            <button
-              type="button"
-              title="この会話を開く"
-              className="underline"
-              onClick={() => {
-                setCurrentThread(talk.id);
-                navigate("chat");
-              }}
-            >
+            <button type="button" title="この会話を開く" className="underline" onClick={() => openTalk(talk.id)}>
               {"会話「" + (talk.title || "無題") + "」から"}
             </button>
           ) : entry.thread ? (

@@ -5,7 +5,16 @@ import { breedName, isAlive } from "../../../breeding/index.js";
 import { yenText } from "../../../ledger/index.js";
 import { dockingOf, handDayOf, pedigreeDayOf, type PuppyPrefs, usualDeposit } from "../../../sales/index.js";
 import { ledgerBreed, parseYen, priceRows, puppyChange } from "../../../store/index.js";
-import { can, SettingsRow, SettingsSection, setSettings, toast, useAccount, useKennel } from "../../kit/index.js";
+import {
+  can,
+  SettingsRow,
+  SettingsSection,
+  setSettings,
+  toast,
+  useAccount,
+  useKennel,
+  withContextMenu,
+} from "../../kit/index.js";
 import { Button } from "../../ui/index.js";
 
 const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
@@ -117,24 +126,21 @@ function Docking({ state }: { state: State }) {
           ))}
         </select>
       </SettingsRow>
-      {docking.breeds.map((b) => (
-        <SettingsRow key={b} title={b}>
-          <Button
-            size="sm"
-            variant="ghost"
-            aria-label={b + "を外す"}
-            onClick={() =>
-              put(
-                docking.breeds.filter((x) => x !== b),
-                docking.day,
-                b + "を外しました",
-              )
-            }
-          >
-            外す
-          </Button>
-        </SettingsRow>
-      ))}
+      {docking.breeds.map((b) => {
+        const drop = () =>
+          put(
+            docking.breeds.filter((x) => x !== b),
+            docking.day,
+            b + "を外しました",
+          );
+        return (
+          <SettingsRow key={b} title={b} menu={withContextMenu(() => [{ id: "drop", label: "外す", run: drop }])}>
+            <Button size="sm" variant="ghost" aria-label={b + "を外す"} onClick={drop}>
+              外す
+            </Button>
+          </SettingsRow>
+        );
+      })}
       {!docking.breeds.length && <p className="px-4 text-muted-foreground text-sm">まだ犬種がありません。</p>}
       <form className="flex gap-2 px-4" onSubmit={submit}>
         <input
@@ -199,20 +205,22 @@ function Prices({ state }: { state: State }) {
           onBlur={leaveDeposit}
         />
       </SettingsRow>
-      {rows.map((r) => (
-        <SettingsRow key={r.breed} title={r.breed} note={"オス " + shown(r.male) + "\u3000メス " + shown(r.female)}>
-          <Button
-            size="sm"
-            variant="ghost"
-            aria-label={r.breed + "の目安を消す"}
-            onClick={() =>
-              write(state, { prices: rows.filter((x) => x.breed !== r.breed) }, r.breed + "の目安を消しました")
-            }
+      {rows.map((r) => {
+        const drop = () =>
+          write(state, { prices: rows.filter((x) => x.breed !== r.breed) }, r.breed + "の目安を消しました");
+        return (
+          <SettingsRow
+            key={r.breed}
+            title={r.breed}
+            note={"オス " + shown(r.male) + "\u3000メス " + shown(r.female)}
+            menu={withContextMenu(() => [{ id: "drop", label: "消す", run: drop }])}
           >
-            消す
-          </Button>
-        </SettingsRow>
-      ))}
+            <Button size="sm" variant="ghost" aria-label={r.breed + "の目安を消す"} onClick={drop}>
+              消す
+            </Button>
+          </SettingsRow>
+        );
+      })}
       <form className="flex flex-wrap gap-2 px-4" onSubmit={save}>
         <input
           className={INPUT}
