@@ -78,8 +78,19 @@ export interface AlbumChoices {
   parent: string;
   year: string;
   q: string;
-  order: string;
+  order: "no" | "name";
 }
+
+/** The choices a page opens on: the dogs here, by number. */
+export const ALBUM_START: AlbumChoices = Object.freeze({
+  tab: "here",
+  breed: "",
+  sex: "",
+  parent: "",
+  year: "",
+  q: "",
+  order: "no",
+});
 
 /** The query of a page's choices: empty choices count as not set, the year as a number. */
 export function albumQueryOf(f: AlbumChoices): AlbumQuery {

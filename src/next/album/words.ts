@@ -1,5 +1,5 @@
 // The album's words and the filter it remembers while the app runs.
-import type { AlbumTab } from "../../breeding/index.js";
+import { ALBUM_START, type AlbumChoices } from "../../breeding/index.js";
 import type { Rec } from "../../ledger/index.js";
 
 export {
@@ -9,25 +9,8 @@ export {
   ALBUM_SEX,
 } from "../../breeding/index.js";
 
-export interface AlbumFilterState {
-  tab: AlbumTab;
-  breed: string;
-  sex: string;
-  parent: string;
-  year: string;
-  q: string;
-  order: "no" | "name";
-}
-
-export const START_FILTER: AlbumFilterState = Object.freeze({
-  tab: "here",
-  breed: "",
-  sex: "",
-  parent: "",
-  year: "",
-  q: "",
-  order: "no",
-}) as AlbumFilterState;
+export type AlbumFilterState = AlbumChoices;
+export const START_FILTER: AlbumFilterState = ALBUM_START;
 
 let remembered: AlbumFilterState = START_FILTER;
 export const rememberedFilter = (): AlbumFilterState => remembered;

@@ -4,12 +4,13 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import {
   ALBUM_EMPTY,
   ALBUM_FIRST_CARDS as FIRST_CARDS,
+  ALBUM_START,
   ALBUM_LABEL,
   ALBUM_MORE_CARDS as MORE_CARDS,
   ALBUM_SEX as SEX_WORD,
   ALBUM_TABS,
   type AlbumCard,
-  type AlbumTab,
+  type AlbumChoices,
   albumFilter,
   albumOf,
   albumQueryOf,
@@ -34,16 +35,8 @@ export {
   ALBUM_SEX as SEX_WORD,
 } from "../../breeding/index.js";
 
-interface Filter {
-  tab: AlbumTab;
-  breed: string;
-  sex: string;
-  parent: string;
-  year: string;
-  q: string;
-  order: "no" | "name";
-}
-const START: Filter = { tab: "here", breed: "", sex: "", parent: "", year: "", q: "", order: "no" };
+type Filter = AlbumChoices;
+const START: Filter = ALBUM_START;
 // The filter lives as long as the page: leaving the album and coming back keeps it.
 let kept: Filter = START;
 /** Test seam: the album starts from a fresh filter. */
