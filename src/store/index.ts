@@ -36,6 +36,7 @@ export {
   watchForUpdates,
 } from "./updates.js";
 export { parseYen, readAmountText } from "./yen.js";
+export { type MoneyLineForm, moneyLineAction } from "./moneyForm.js";
 export * from "./puppySales.js";
 export * from "./newInquiry.js";
 export {

@@ -2,9 +2,8 @@
 // day-by-day view, per-person views, charts and the sales figures; the hand entry form, the fixed costs,
 // the tax export and the supplies.
 import { useEffect, useMemo, useState } from "react";
-import type { Action } from "../../actions/index.js";
 import { today, yenText } from "../../ledger/index.js";
-import { parseYen } from "../../store/index.js";
+import { moneyLineAction, parseYen } from "../../store/index.js";
 import { BarChart, CountUp, LineChart, RingChart } from "../chat/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { Segmented } from "../kit.js";
@@ -87,19 +86,13 @@ export function MoneyEntryForm({ label = "入金・支出を記録", startOpen }
     const amount = parseYen(f.amount);
     if (amount !== undefined && Number.isNaN(amount)) return void store.toast(BAD_AMOUNT);
     if (!amount) return;
-    const customer = f.customer.trim();
-    const action = {
-      type: "money",
-      dir: f.dir,
-      cat: f.cat,
-      amount,
-      memo: f.memo.trim(),
-      ...(customer ? { customer } : {}),
-      method: f.method,
-      date: f.date,
-    } as Action;
     if (
-      store.runActions([action], "manual", "お金を手で記録", f.cat + " " + yenText(amount) + " を記録しました") !== null
+      store.runActions(
+        [moneyLineAction(f, amount)],
+        "manual",
+        "お金を手で記録",
+        f.cat + " " + yenText(amount) + " を記録しました",
+      ) !== null
     )
       return;
     setOpen(false);

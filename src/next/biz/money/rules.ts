@@ -10,7 +10,7 @@ import {
   INCOME_CATS,
   SPEND_CATS,
 } from "../../../sales/index.js";
-import { type FixedDraft, fixedDraftOf, fixedWrite, newFixedDraft } from "../../../store/index.js";
+import { type FixedDraft, fixedDraftOf, fixedWrite, moneyLineAction, newFixedDraft } from "../../../store/index.js";
 
 export const FIXED_METHODS: readonly string[] = ["振込", "カード", "現金", "その他"];
 
@@ -146,18 +146,8 @@ export function entryWrite(f: EntryForm, amount: number): { action: Action; labe
       toast: `${title} を毎月${fixedDayLabel(day)}の固定費にしました`,
     };
   }
-  const customer = f.customer.trim();
   return {
-    action: {
-      type: "money",
-      dir: f.dir,
-      cat: f.cat,
-      amount,
-      memo: f.memo.trim(),
-      ...(customer ? { customer } : {}),
-      method: f.method,
-      date: f.date,
-    } as unknown as Action,
+    action: moneyLineAction(f, amount),
     label: "お金を手で記録",
     toast: [f.dir === "in" ? "入金" : "支出", f.cat, yenText(amount), "を台帳に書きました"].join(" "),
   };
