@@ -1,4 +1,5 @@
-// The printed papers both designs draw: the growth chart, a paper's blocks and the money papers.
+// The printed papers both designs draw: the growth chart, a paper's blocks, the money papers, the annual
+// report and the month's facility inspection.
 export { GrowthChart } from "./GrowthChart.js";
 export {
   CHART,
@@ -9,6 +10,7 @@ export {
   growthChartModel,
   weightText,
 } from "./growthChart.js";
+export { InspectionSheet } from "./InspectionSheet.js";
 export { InvoiceDoc, yenOf } from "./InvoiceDoc.js";
 export { PaperBlock } from "./PaperBlock.js";
 export { fitSize, inlineImage, sheetInner } from "./inline.js";

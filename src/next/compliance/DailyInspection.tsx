@@ -13,6 +13,7 @@ import {
   weekdayOf,
 } from "../../actions/index.js";
 import { md, today as todayOf } from "../../ledger/index.js";
+import { InspectionSheet } from "../../papers/index.js";
 import { useOnce } from "../deals/busy.js";
 import { printAs, useKennel } from "../kit/index.js";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, cn } from "../ui/index.js";
@@ -34,8 +35,6 @@ export const INSPECT_PRINT_STYLE =
   'body[data-print="inspect"] .qv-inspect-sheet{display:block;page:inspect;position:absolute;left:0;top:0;width:100%;color:#111;background:#fff}' +
   ".qv-inspect-sheet table{width:100%;border-collapse:collapse;font-size:9pt}" +
   ".qv-inspect-sheet th,.qv-inspect-sheet td{border:1px solid #333;padding:2pt 4pt;text-align:left}}";
-
-const HEADS = ["日", "清掃・消毒", "全頭の観察", "給水", "室温", "湿度", "気づいたこと", "記入者"];
 
 export function DailyInspection() {
   const state = useKennel();
@@ -153,29 +152,7 @@ export function DailyInspection() {
         </p>
       </CardContent>
       <style>{INSPECT_PRINT_STYLE}</style>
-      <section aria-label="点検表" className="qv-inspect-sheet">
-        <h2>{sheet.title}</h2>
-        <p>{state.kennel}</p>
-        <table>
-          <thead>
-            <tr>
-              {HEADS.map((h) => (
-                <th key={h}>{h}</th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {sheet.rows.map((r) => (
-              <tr key={r[0]}>
-                {r.map((cell, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
-                  <td key={i}>{cell}</td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </section>
+      <InspectionSheet sheet={sheet} kennel={state.kennel} className="qv-inspect-sheet" />
     </Card>
   );
 }

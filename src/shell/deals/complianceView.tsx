@@ -2,6 +2,7 @@
 // strip and printable month, and the editors that fill what the checks name (cage sizes, body sizes, chips).
 import { useState } from "react";
 import { type Action, type Dog, md, today, unitLabel } from "../../ledger/index.js";
+import { InspectionSheet } from "../../papers/index.js";
 import { checks } from "../../sales/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { router } from "../router.js";
@@ -211,29 +212,7 @@ export function DailyInspectionCard() {
         <span className="chip tone-ok">清掃と観察</span> <span className="chip tone-watch">一部だけ</span>{" "}
         <span className="chip tone-muted">記録なし</span>
       </p>
-      <section className="cp-sheet" aria-label="点検表">
-        <h2>{sheet.title}</h2>
-        <p>{state.kennel}</p>
-        <table>
-          <thead>
-            <tr>
-              {["日", "清掃・消毒", "全頭の観察", "給水", "室温", "湿度", "気づいたこと", "記入者"].map((h) => (
-                <th key={h}>{h}</th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {sheet.rows.map((r) => (
-              <tr key={r[0]}>
-                {r.map((cell, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
-                  <td key={i}>{cell}</td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </section>
+      <InspectionSheet sheet={sheet} kennel={state.kennel} className="cp-sheet" />
     </section>
   );
 }
