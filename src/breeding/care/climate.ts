@@ -113,6 +113,10 @@ export const holds = (text: unknown, words: readonly string[]): boolean => {
   return words.some((w) => t.includes(w.toLowerCase()));
 };
 
+/** An outdoor thermometer: its kind says outdoor and its name says outside. */
+export const isOutdoorRoom = (room: { kind?: string; name?: string }): boolean =>
+  room.kind === "outdoor" && holds(room.name, OUTSIDE);
+
 /** A message that asks about room climate. */
 export const CLIMATE_Q =
   /室温|湿度|温度計|温湿度|switchbot|スイッチボット|エアコン|暖房|冷房|寒い|寒く|暑い|暑く|何度|蒸し|乾燥|部屋の温度|温度|\d\s*(?:度|℃)/i;

@@ -3,7 +3,7 @@
 // the rooms in words for the manager. The caller keeps the alert memory between polls.
 import type { Action, Climate, ClimateRoom, State } from "../../ledger/index.js";
 import { JST_MS } from "../../ledger/index.js";
-import { holds, OUTSIDE, PRESETS } from "./climate.js";
+import { isOutdoorRoom, PRESETS } from "./climate.js";
 
 export interface ClimateReading {
   at: string;
@@ -96,7 +96,7 @@ export function stateOf(room: ClimateRoom, reading: ClimateReading | null | unde
     };
   }
   if (!room.alert) {
-    const text = room.kind === "outdoor" && holds(room.name, OUTSIDE) ? "外の気温" : "記録だけ";
+    const text = isOutdoorRoom(room) ? "外の気温" : "記録だけ";
     return { level: "ok", text, detail: "この温度計はお知らせを出しません" };
   }
   const t = troubleOf(room, reading);
