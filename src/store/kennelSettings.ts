@@ -130,3 +130,12 @@ export const bankLine = (typed: string): string =>
     .replace(/\s*[\r\n]+\s*/g, " ")
     .trim()
     .slice(0, 120);
+
+/** The days offered for the first hand-over, the pedigree reminder (0 is none) and the docking notice. */
+export const HAND_DAY_CHOICES: readonly number[] = [57, 60, 63, 70, 75, 80, 90];
+export const PEDIGREE_DAY_CHOICES: readonly number[] = [0, 14, 21, 30, 45, 60];
+export const DOCK_DAY_CHOICES: readonly number[] = [2, 3, 4, 5, 6, 7];
+
+/** The choices with a kept value outside them put first, so a select shows what is kept, not the first choice. */
+export const choicesWith = (choices: readonly number[], kept: number): readonly number[] =>
+  choices.includes(kept) ? choices : [kept, ...choices];

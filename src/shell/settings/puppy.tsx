@@ -9,15 +9,13 @@ import {
   pedigreeDayOf,
   usualDeposit,
 } from "../../sales/index.js";
-import { parseYen } from "../../store/index.js";
+import { choicesWith, DOCK_DAY_CHOICES, HAND_DAY_CHOICES, PEDIGREE_DAY_CHOICES, parseYen } from "../../store/index.js";
 import { SettingsRow } from "../account/index.js";
 import { useAccount, useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { ledgerBreed, priceRows, puppyChange } from "./rules.js";
 
 const yen = (n: number) => "¥" + n.toLocaleString("ja-JP");
-const HAND_DAYS = [57, 60, 63, 70, 75, 80, 90];
-const PEDIGREE_DAYS = [0, 14, 21, 30, 45, 60];
 const TOY = "トイ・プードル";
 
 function useBreedList() {
@@ -61,10 +59,7 @@ export function PuppySection() {
             value={String(handDayOf(state))}
             onChange={(e) => put({ handDay: Number(e.target.value) }, "保存しました")}
           >
-            {!HAND_DAYS.includes(handDayOf(state)) && (
-              <option value={handDayOf(state)}>{"生後 " + handDayOf(state) + "日から"}</option>
-            )}
-            {HAND_DAYS.map((n) => (
+            {choicesWith(HAND_DAY_CHOICES, handDayOf(state)).map((n) => (
               <option key={n} value={n}>
                 {"生後 " + n + "日から" + (n === 57 ? "（法律のいちばん早い日）" : "")}
               </option>
@@ -80,7 +75,7 @@ export function PuppySection() {
             value={String(pedigreeDayOf(state))}
             onChange={(e) => put({ pedigreeDay: Number(e.target.value) }, "保存しました")}
           >
-            {PEDIGREE_DAYS.map((n) => (
+            {choicesWith(PEDIGREE_DAY_CHOICES, pedigreeDayOf(state)).map((n) => (
               <option key={n} value={n}>
                 {n === 0 ? "知らせない" : "生後 " + n + "日から"}
               </option>
@@ -140,10 +135,7 @@ export function PuppySection() {
             value={String(docking.day)}
             onChange={(e) => put({ docking: { ...docking, day: Number(e.target.value) } }, "保存しました")}
           >
-            {!(docking.day >= 2 && docking.day <= 7) && (
-              <option value={docking.day}>{"生後 " + docking.day + "日"}</option>
-            )}
-            {[2, 3, 4, 5, 6, 7].map((n) => (
+            {choicesWith(DOCK_DAY_CHOICES, docking.day).map((n) => (
               <option key={n} value={n}>
                 {"生後 " + n + "日"}
               </option>

@@ -4,7 +4,16 @@ import { type FormEvent, useState } from "react";
 import { breedName, isAlive } from "../../../breeding/index.js";
 import { yenText } from "../../../ledger/index.js";
 import { dockingOf, handDayOf, pedigreeDayOf, type PuppyPrefs, usualDeposit } from "../../../sales/index.js";
-import { ledgerBreed, parseYen, priceRows, puppyChange } from "../../../store/index.js";
+import {
+  choicesWith,
+  DOCK_DAY_CHOICES,
+  HAND_DAY_CHOICES,
+  ledgerBreed,
+  PEDIGREE_DAY_CHOICES,
+  parseYen,
+  priceRows,
+  puppyChange,
+} from "../../../store/index.js";
 import {
   can,
   SettingsRow,
@@ -18,9 +27,6 @@ import {
 import { Button } from "../../ui/index.js";
 
 const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
-const HAND_DAYS = [57, 60, 63, 70, 75, 80, 90];
-const PEDIGREE_DAYS = [0, 14, 21, 30, 45, 60];
-const DOCK_DAYS = [2, 3, 4, 5, 6, 7];
 const TOY = "トイ・プードル";
 
 type State = ReturnType<typeof useKennel>;
@@ -62,9 +68,9 @@ export function PuppyDefaults() {
             value={handDayOf(state)}
             onChange={(e) => write(state, { handDay: Number(e.target.value) }, "保存しました")}
           >
-            {HAND_DAYS.map((d, i) => (
+            {choicesWith(HAND_DAY_CHOICES, handDayOf(state)).map((d) => (
               <option key={d} value={d}>
-                {"生後 " + d + "日から" + (i === 0 ? "（法律の最短）" : "")}
+                {"生後 " + d + "日から" + (d === HAND_DAY_CHOICES[0] ? "（法律の最短）" : "")}
               </option>
             ))}
           </select>
@@ -80,7 +86,7 @@ export function PuppyDefaults() {
             value={pedigreeDayOf(state)}
             onChange={(e) => write(state, { pedigreeDay: Number(e.target.value) }, "保存しました")}
           >
-            {PEDIGREE_DAYS.map((d) => (
+            {choicesWith(PEDIGREE_DAY_CHOICES, pedigreeDayOf(state)).map((d) => (
               <option key={d} value={d}>
                 {d === 0 ? "知らせない" : "生後 " + d + "日から"}
               </option>
@@ -119,7 +125,7 @@ function Docking({ state }: { state: State }) {
           value={docking.day}
           onChange={(e) => put(docking.breeds, Number(e.target.value), "保存しました")}
         >
-          {DOCK_DAYS.map((d) => (
+          {choicesWith(DOCK_DAY_CHOICES, docking.day).map((d) => (
             <option key={d} value={d}>
               {"生後 " + d + "日"}
             </option>

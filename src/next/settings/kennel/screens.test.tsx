@@ -29,6 +29,17 @@ function kennelPage(settings: Record<string, unknown>, on = ["settings", "money"
 const typeIn = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const PT = breedName("PT") ?? "PT";
 
+describe("the day choices", () => {
+  it("show a kept day that is not among them instead of the first choice", () => {
+    kennelPage({ puppy: { handDay: 65, pedigreeDay: 7 } });
+    render(<PuppyDefaults />);
+    const hand = screen.getByRole("combobox", { name: "お渡しは生後何日から" }) as HTMLSelectElement;
+    expect([hand.value, hand.selectedOptions[0]?.textContent]).toEqual(["65", "生後 65日から"]);
+    const pedigree = screen.getByRole("combobox", { name: "血統書の申請を知らせる日" }) as HTMLSelectElement;
+    expect(pedigree.value).toBe("7");
+  });
+});
+
 describe("the price guide", () => {
   it("keeps one entry per breed under its ledger name, the latest last", () => {
     const p = kennelPage({
