@@ -6,7 +6,19 @@ import type { Action } from "../../actions/index.js";
 import { type Dog, today as todayOf, unitLabel } from "../../ledger/index.js";
 import { type ComplianceCheck, checks } from "../../sales/index.js";
 import { useOnce } from "../deals/busy.js";
-import { DogToneAvatar, KEEP_LAW_TEXT, KEEP_NOTE_TEXT, updateDog, useKennel } from "../kit/index.js";
+import {
+  cleanMenu,
+  DogToneAvatar,
+  dogMenuOf,
+  getState,
+  KEEP_LAW_TEXT,
+  KEEP_NOTE_TEXT,
+  MENU_SEPARATOR,
+  type MenuItem,
+  updateDog,
+  useKennel,
+  withContextMenu,
+} from "../kit/index.js";
 import {
   Badge,
   Button,
@@ -72,52 +84,62 @@ function LicenseField({ dog }: { dog: Dog }) {
   );
 }
 
-function RetireButton({ dog }: { dog: Dog }) {
-  const once = useOnce();
+function retire(dog: Pick<Dog, "id" | "name">): Promise<boolean> {
   const on = todayOf();
+  return write(
+    [{ type: "dog.update", dogId: dog.id, field: "引退日", value: on } as unknown as Action],
+    `${dog.name} 繁殖引退`,
+    `${dog.name}を繁殖引退にしました（引退日 ${on}）`,
+  );
+}
+
+const chipOf = (dog: Dog): string => (typeof dog.mc === "string" ? dog.mc.trim() : "");
+
+/** The one-press fix a check offers on a dog, shared by the row's button and its menu. */
+export function dogFixAct(check: string, dog: Dog): { label: string; run: () => unknown } | undefined {
+  if (check === "mc") {
+    const mc = chipOf(dog);
+    if (mc && mc !== "未装着" && !dog.mcRegisteredAt)
+      return { label: "今日登録した", run: () => updateDog(dog.id, { mcRegisteredAt: todayOf() }) };
+    return undefined;
+  }
+  if (check === "breeding")
+    return dog.retired || dog.retiredAt
+      ? { label: "里親募集へ", run: () => navigate("adoption", dog.id) }
+      : { label: "繁殖引退にする", run: () => retire(dog) };
+  return undefined;
+}
+
+/** A check's dog row menu: its fix first, then the dog's own items, from the ledger as it is now. */
+export function checkDogMenu(check: string, dogId: string): MenuItem[] {
+  const dog = getState().dogs.find((d) => d.id === dogId);
+  if (!dog) return [];
+  const act = dogFixAct(check, dog);
+  return cleanMenu([
+    ...(act ? [{ id: "fix", label: act.label, run: () => void act.run() }] : []),
+    MENU_SEPARATOR,
+    ...dogMenuOf(dog),
+  ]);
+}
+
+function FixButton({ act }: { act: { label: string; run: () => unknown } }) {
+  const once = useOnce();
   return (
-    <Button
-      size="sm"
-      variant="outline"
-      disabled={once.busy}
-      onClick={() =>
-        once.run(() =>
-          write(
-            [{ type: "dog.update", dogId: dog.id, field: "引退日", value: on } as unknown as Action],
-            `${dog.name} 繁殖引退`,
-            `${dog.name}を繁殖引退にしました（引退日 ${on}）`,
-          ),
-        )
-      }
-    >
-      繁殖引退にする
+    <Button size="sm" variant="outline" disabled={once.busy} onClick={() => once.run(act.run)}>
+      {act.label}
     </Button>
   );
 }
 
 function DogFix({ check, dog }: { check: string; dog: Dog }) {
   if (check === "cage") return <BodySizeEditor dogId={dog.id} />;
-  if (check === "mc") {
-    const mc = typeof dog.mc === "string" ? dog.mc.trim() : "";
-    if (!mc || mc === "未装着") return <ChipEntry dogId={dog.id} name={dog.name} acquired={dog.acquired} />;
-    if (!dog.mcRegisteredAt)
-      return (
-        <Button size="sm" variant="outline" onClick={() => updateDog(dog.id, { mcRegisteredAt: todayOf() })}>
-          今日登録した
-        </Button>
-      );
-    return null;
-  }
   if (check === "license") return <LicenseField dog={dog} />;
-  if (check === "breeding")
-    return dog.retired || dog.retiredAt ? (
-      <Button size="sm" variant="outline" onClick={() => navigate("adoption", dog.id)}>
-        里親募集へ
-      </Button>
-    ) : (
-      <RetireButton dog={dog} />
-    );
-  return null;
+  if (check === "mc") {
+    const mc = chipOf(dog);
+    if (!mc || mc === "未装着") return <ChipEntry dogId={dog.id} name={dog.name} acquired={dog.acquired} />;
+  }
+  const act = dogFixAct(check, dog);
+  return act ? <FixButton act={act} /> : null;
 }
 
 export function LegalChecks({
@@ -156,7 +178,11 @@ export function LegalChecks({
         <div className="flex flex-col gap-2 px-4 pb-4 text-sm">
           <p className="text-muted-foreground">{`根拠：${check.basis}`}</p>
           {dogs.map((d) => (
-            <div key={d.dog.id} className="flex flex-wrap items-center gap-2">
+            <div
+              key={d.dog.id}
+              className="flex flex-wrap items-center gap-2"
+              {...withContextMenu(() => checkDogMenu(check.id, d.dog.id))}
+            >
               <button
                 type="button"
                 className="flex items-center gap-2 hover:underline"

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 // The compliance page: rows worst first and "未確認" without dogs, the chip entry's digits and its one
 // write for a double press, and the inspection written once a day with its notes joined and its month sheet.
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, createEvent, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blankState, type State } from "../../ledger/index.js";
 import { stubMotion } from "../charts/motionStub.test-kit.js";
+import { takePending } from "../kit/menu/register.js";
 import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
+import { currentRoute } from "../ui/index.js";
 import { CompliancePage, emptyCheckText, sortedChecks, staffCountOf } from "./CompliancePage.js";
 
 vi.mock("../sound/index.js", async (real) => ({ ...(await real<object>()), playSound: () => {} }));
@@ -84,6 +86,63 @@ describe("legal checks", () => {
       "2026-02-10",
     ]);
     expect(store.state().dogs[0]?.mc).toBe("392141000123456");
+  });
+});
+
+describe("a check's dog row menu", () => {
+  const menuOf = (check: string, name: string) => {
+    const row = document.querySelector(`[data-check="${check}"]`) as HTMLElement;
+    fireEvent.click(within(row).getAllByRole("button")[0] as HTMLElement);
+    const line = within(row).getByText(name).closest("div") as HTMLElement;
+    const ev = createEvent.contextMenu(line);
+    fireEvent(line, ev);
+    return takePending(ev)?.build() ?? [];
+  };
+  const labels = (items: { kind: string; label?: string }[]) => items.map((i) => i.label ?? i.kind);
+  const chipped = {
+    ...dam,
+    id: "d2",
+    name: "モモ",
+    no: "002",
+    mc: "392141000123456",
+    mcImplantedAt: "2026-02-01",
+    birth: "2022-01-01",
+  };
+  const old = {
+    ...dam,
+    id: "d3",
+    name: "ウメ",
+    no: "003",
+    mc: "392141000999999",
+    mcRegisteredAt: "2020-01-01",
+    birth: "2017-06-01",
+  };
+
+  it.each([
+    ["mc", "モモ", "今日登録した"],
+    ["breeding", "ウメ", "繁殖引退にする"],
+  ])("puts the %s fix first, then the dog's own items", async (check, name, fix) => {
+    open([chipped, old]);
+    const items = menuOf(check, name) as { kind: string; label?: string; id?: string; run?: () => void }[];
+    expect(labels(items).slice(0, 2)).toEqual([fix, "sep"]);
+    expect(labels(items)).toContain("カルテを開く");
+    await act(async () => items[0]?.run?.());
+    const dog = store.state().dogs.find((d) => d.name === name) as unknown as Record<string, unknown>;
+    if (check === "mc") expect(dog.mcRegisteredAt).toBe("2026-02-10");
+    else
+      expect(store.written.at(-1)).toMatchObject({
+        words: "ウメ 繁殖引退",
+        toast: "ウメを繁殖引退にしました（引退日 2026-02-10）",
+      });
+    items.find((i) => i.id === "open")?.run?.();
+    expect(currentRoute()).toEqual({ view: "dog", id: dog.id });
+  });
+
+  it("offers only the dog's items where the row's fix is a field", () => {
+    open([dam]);
+    const items = menuOf("mc", "ハナ");
+    expect(labels(items)[0]).toBe("カルテを開く");
+    expect(labels(items)).not.toContain("今日登録した");
   });
 });
 

@@ -6,10 +6,16 @@ import { PUP_STATE_LABEL, type PuppyRow } from "../../../sales/index.js";
 import {
   type BizView,
   CardAction,
+  cleanMenu,
   DogToneAvatar,
   dayLabel,
   dealMenu,
+  dogMenuOf,
+  dogQuickItems,
+  MENU_SEPARATOR,
+  type MenuItem,
   MoneyFog,
+  saleMenu,
   withContextMenu,
 } from "../../kit/index.js";
 import { docsRouteId } from "../../docs/index.js";
@@ -122,7 +128,9 @@ export function MoneyToCome({
                       {body}
                     </button>
                   ) : (
-                    <div className="flex items-center gap-2 p-2">{body}</div>
+                    <div className="flex items-center gap-2 p-2" {...withContextMenu(() => dogMenuOf(r.dog))}>
+                      {body}
+                    </div>
                   )}
                 </li>
               );
@@ -144,6 +152,20 @@ export function nextStep(
   if (p.state === "talking" && p.dealId)
     return view.parts.includes("bizCustomers") ? { label: "相談中のお話", id: `deal:${p.dealId}` } : undefined;
   return view.readOnly ? undefined : { label: "相談を記録", id: `dog:${p.id}` };
+}
+
+/** A waiting puppy's menu: its next step and documents, then its quick menu while it is in the ledger. */
+function waitingMenu(p: PuppyRow, view: Pick<BizView, "data" | "readOnly" | "parts">): MenuItem[] {
+  const step = nextStep(p, view);
+  const dog = view.data.dogs.find((d) => d.id === p.id);
+  return cleanMenu([
+    ...saleMenu(step ? { next: { label: step.label } } : {}, {
+      ...(step ? { next: () => navigate("deals", step.id) } : {}),
+      ...(view.readOnly ? {} : { docs: () => navigate("docs", docsRouteId(p.id)) }),
+    }),
+    MENU_SEPARATOR,
+    ...(dog ? dogQuickItems(dog) : []),
+  ]);
 }
 
 export function WaitingPuppies({
@@ -173,7 +195,7 @@ export function WaitingPuppies({
               const step = nextStep(p, view);
               const dog = view.data.dogs.find((d) => d.id === p.id);
               return (
-                <li key={p.id} className="flex items-center gap-2 p-2">
+                <li key={p.id} className="flex items-center gap-2 p-2" {...withContextMenu(() => waitingMenu(p, view))}>
                   <DogToneAvatar dog={dog ?? { name: p.name }} size="sm" />
                   <span className="flex min-w-0 flex-1 flex-col">
                     <span className="truncate text-sm">
