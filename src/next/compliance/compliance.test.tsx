@@ -98,7 +98,7 @@ describe("a check's dog row menu", () => {
     fireEvent(line, ev);
     return takePending(ev)?.build() ?? [];
   };
-  const labels = (items: { kind: string; label?: string }[]) => items.map((i) => i.label ?? i.kind);
+  const labels = (items: { kind?: string; label?: string }[]) => items.map((i) => i.label ?? i.kind);
   const chipped = {
     ...dam,
     id: "d2",
