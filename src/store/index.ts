@@ -4,6 +4,7 @@ export { fileNameOf } from "./downloadName.js";
 export { type SafetyMode, safetyChange } from "./safetyChange.js";
 export * from "./confirmation.js";
 export { makeStore, type Store } from "./store.js";
+export * from "./climateStatus.js";
 export { browserDeps } from "./browserDeps.js";
 export { ApiError, type Account, type AuthStatus, type StoreDeps, type Toast, type Clock } from "./types.js";
 export type { DeviceCopy } from "./deviceCopy.js";

@@ -9,6 +9,7 @@ export * from "./healthTasks.js";
 export * from "./careFields.js";
 export * from "./climate.js";
 export * from "./climateAlerts.js";
+export * from "./climateStatus.js";
 export * from "./heat.js";
 export * from "./routinePresets.js";
 export * from "./calendarDone.js";

@@ -1,11 +1,8 @@
 // The one sentence over all rooms, an outdoor room's words against indoors, and the shared sparkline scale.
 // Pure; the looks come in the order of sortRoomLooks.
-import { agoText, hhmm, isOutdoorRoom } from "../../breeding/index.js";
+import { agoText, hhmm, isOutdoorRoom, type SparkPoint } from "../../breeding/index.js";
 import type { ClimateRoom } from "../../ledger/index.js";
 import { deg, type RoomLook } from "./looks.js";
-
-/** A spark point: time, temperature, humidity. */
-export type SparkPoint = [string, number, number];
 
 export interface Headline {
   tone: "stale" | "out" | "ok" | "none";

@@ -1,4 +1,5 @@
-// The new design's thermometer screens: rooms judged and ordered, the headline, and the graph's arithmetic.
+// The new design's thermometer screens: rooms judged and ordered, the headline, the graph's arithmetic, and the status with its live toasts.
 export * from "./looks.js";
 export * from "./headline.js";
 export * from "./graph.js";
+export * from "./status.js";

@@ -28,6 +28,7 @@ import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/
 import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
 import { CompliancePage } from "../compliance/index.js";
+import { listenClimate } from "../climate/index.js";
 import { CustomerPage } from "../customers/index.js";
 import { DealsPage } from "../deals/index.js";
 import { PupSalesPage, ShipmentPage } from "../sales/index.js";
@@ -142,6 +143,8 @@ export function AppShell() {
 
   // One reminder loop and badge keeper per page, outside the phone app's embedded screens.
   useEffect(() => (embedMode() ? undefined : keepNotices()), []);
+  // One listener of the live readings while the app is open: they merge into the thermometer status.
+  useEffect(() => listenClimate(), []);
 
   const report = embedMode() && <ScreenStateReporter state={opened} />;
   if (isEntryView(route.view))

@@ -1,45 +1,17 @@
-// The room climate screens' pure rules: live readings merged into the status, the notices of alerts, the
+// The room climate screens' pure rules: the notices of alerts, the
 // scales of the gauge, the small line and the chart, the rooms the banner and the chip count, and the
 // write of one room's settings. Pure.
 import type { ClimateRoom } from "../../ledger/index.js";
 import { JST_MS } from "../../ledger/index.js";
-import { type ClimateAlert, type ClimateReading, PRESETS, stateOf } from "../../breeding/index.js";
+import { type ClimateAlert, type ClimateStatus, PRESETS, type SparkPoint, stateOf } from "../../breeding/index.js";
 
-export type SparkPoint = [string, number, number];
-export const SPARK_KEEP = 60;
-
-export interface ClimateStatus {
-  connected?: boolean;
-  now?: Record<string, ClimateReading | null>;
-  spark?: Record<string, SparkPoint[]>;
-  every?: number;
-  lastPoll?: string | null;
-  error?: string | null;
-  line?: boolean;
-  mail?: boolean;
-  manage?: boolean;
-  devices?: unknown[];
-}
-
-export interface ClimateEvent {
-  at?: string;
-  readings?: Record<string, ClimateReading>;
-  alerts?: ClimateAlert[];
-}
-
-/** The status after a live event's readings; the same status when it brings none or nothing is connected. */
-export function mergeReadings(status: ClimateStatus | null | undefined, event: ClimateEvent): ClimateStatus | null {
-  if (!status) return null;
-  const readings = event.readings;
-  if (!status.connected || !readings || !Object.keys(readings).length) return status;
-  const now = { ...status.now };
-  const spark = { ...status.spark };
-  for (const [room, r] of Object.entries(readings)) {
-    now[room] = r;
-    spark[room] = [...(spark[room] ?? []), [r.at, r.temp, r.hum] as SparkPoint].slice(-SPARK_KEEP);
-  }
-  return { ...status, now, spark, lastPoll: event.at ?? status.lastPoll };
-}
+export {
+  type ClimateEvent,
+  type ClimateStatus,
+  mergeReadings,
+  SPARK_KEEP,
+  type SparkPoint,
+} from "../../breeding/index.js";
 
 /** What one alert shows: the toast's and the notice's text, the notice's id and title. */
 export function alertNotice(alert: ClimateAlert): { id: string; title: string; body: string } {
