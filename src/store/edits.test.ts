@@ -111,6 +111,13 @@ describe("direct changes", () => {
     expect(store.getState().settings).toMatchObject({ puppy: { deposit: 50000 }, notices: { off: ["money"] } });
     expect(store.getState().settings.puppy).not.toHaveProperty("handDay");
   });
+
+  it("removes a setting given as nothing instead of keeping an empty key", async () => {
+    const { store } = await kennel();
+    store.setSettings({ startView: "dogs" });
+    store.setSettings({ startView: undefined });
+    expect(store.getState().settings).not.toHaveProperty("startView");
+  });
 });
 
 describe("choices and conversations", () => {

@@ -117,6 +117,8 @@ export function makeEdits(L: Links & { runActions: Run }, core: Core) {
   const setSettings = (change: Obj) =>
     L.patch((s) => {
       const next = { ...s.settings, ...change };
+      // A key set to nothing is removed, so "no choice" leaves no key behind.
+      for (const k of Object.keys(change)) if (change[k] === undefined) delete next[k];
       if ("puppy" in change) next.puppy = mergePuppyPrefs(s.settings?.puppy, change.puppy);
       if ("notices" in change) next.notices = cleanNotices(change.notices);
       return { settings: next };

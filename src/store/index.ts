@@ -56,6 +56,7 @@ export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./voice.j
 export { PROOF_MAX_BYTES, type ResultForm, saveFilingResult } from "./filingResult.js";
 export { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "./certificates.js";
 export * from "./notices.js";
+export { DESIGN_KEY, deviceMotion, deviceScale, LOOK_KEYS, prefersNextDesign, setPrefersNextDesign } from "./look.js";
 export { KEEP_IDS, keepIds, readIds, readKey, writeKey } from "./pageKeys.js";
 export { cageCountActions, firstCageArea, PREFECTURES } from "./cages.js";
 export * from "./sheetEdits.js";

@@ -6,10 +6,12 @@ import { counts, type UpdateState } from "../../store/index.js";
 export const roleLabelOf = (role: string | undefined): string =>
   (ROLE_LABEL as Record<string, string>)[role ?? ""] ?? ROLE_LABEL.staff;
 
-/** "⌘," on Mac, iPhone and iPad, by the platform or the user agent; "Ctrl+," elsewhere. */
-export function settingsShortcut(platform: string, agent: string): string {
-  return /Mac|iPhone|iPad|iPod/i.test(platform) || /Mac OS X|iPhone|iPad/i.test(agent) ? "⌘," : "Ctrl+,";
+/** The shortcut modifier: "⌘" on Mac, iPhone and iPad, by the platform or the user agent; "Ctrl+" elsewhere. */
+export function modifierMark(platform: string, agent: string): string {
+  return /Mac|iPhone|iPad|iPod/i.test(platform) || /Mac OS X|iPhone|iPad/i.test(agent) ? "⌘" : "Ctrl+";
 }
+
+export const settingsShortcut = (platform: string, agent: string): string => `${modifierMark(platform, agent)},`;
 
 export function updateLabel(u: UpdateState): { label: string; busy: boolean; notes: string | null } {
   const app = counts(u.app) ? u.app : null;

@@ -1,6 +1,8 @@
 // The new design's frame: the menu and who sees it, the rail and drawer, the theme switch, the view-as
 // banner, the navigation icons, and back and forward.
 export { AppFrame } from "./Frame.js";
+export { modifierMark, SITE_PATHS } from "./accountRules.js";
+export { useUpdateState } from "./UpdateItem.js";
 export {
   desktopBridge,
   inTextField,

@@ -3,6 +3,7 @@
 // which ask again and take over.
 import { keepInstallOffer } from "../../store/index.js";
 import { createRoot, type Root } from "react-dom/client";
+import { applyDeviceLook } from "../settings/device/look.js";
 import { listenForPressSounds } from "../sound/press.js";
 import { Booted } from "./Booted.js";
 import { query } from "./page.js";
@@ -18,6 +19,7 @@ function loadApp(root: Root) {
 export function startPage(): void {
   const desktop = (window as unknown as { mvDesktop?: { platform?: string } }).mvDesktop;
   if (desktop?.platform === "darwin") document.documentElement.dataset.shell = "mac";
+  applyDeviceLook();
   listenForPressSounds();
   keepInstallOffer();
   const root = createRoot(document.getElementById("root")!);

@@ -22,7 +22,12 @@ import {
 } from "lucide-react";
 import { motion } from "motion/react";
 import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { AboutSettings } from "./about/AboutSettings.js";
 import { ArchiveSection } from "./archive/ArchiveSection.js";
+import { AppearanceSettings } from "./device/AppearanceSettings.js";
+import { NotifySettings } from "./device/NotifySettings.js";
+import { ShortcutList } from "./device/ShortcutList.js";
+import { GeneralSettings } from "./general/GeneralSettings.js";
 import { LedgerFieldsSection } from "./fields/LedgerFieldsSection.js";
 import { can, PageColumn, PageHeader, SettingsRow, SettingsSection, useAccount, useNarrow } from "../kit/index.js";
 import { Button, cn, navigate, pageVariants, type View } from "../ui/index.js";
@@ -90,6 +95,11 @@ function SectionBody({ id }: { id: string }): ReactNode {
   if (id === "links") return <LinksSection />;
   if (id === "archive") return <ArchiveSection />;
   if (id === "fields") return <LedgerFieldsSection />;
+  if (id === "general") return <GeneralSettings />;
+  if (id === "appearance") return <AppearanceSettings />;
+  if (id === "shortcuts") return <ShortcutList />;
+  if (id === "notify") return <NotifySettings />;
+  if (id === "about") return <AboutSettings />;
   return (
     <SettingsSection>
       <SettingsRow title="新しいデザインでは、この項目はまだ準備中です" note="いまの画面の設定で変えられます。">

@@ -12,10 +12,11 @@ export interface SelectProps {
   onValueChange?: (value: string) => void;
   onOpenChange?: (open: boolean) => void;
   defaultOpen?: boolean;
+  disabled?: boolean;
   children?: ReactNode;
 }
 
-export function Select({ items, value, onValueChange, onOpenChange, defaultOpen, children }: SelectProps) {
+export function Select({ items, value, onValueChange, onOpenChange, defaultOpen, disabled, children }: SelectProps) {
   return (
     <SelectPrimitive.Root
       items={items}
@@ -23,6 +24,7 @@ export function Select({ items, value, onValueChange, onOpenChange, defaultOpen,
       onValueChange={(v) => onValueChange?.(v as string)}
       onOpenChange={(o) => onOpenChange?.(o)}
       defaultOpen={defaultOpen}
+      disabled={disabled}
     >
       {children}
     </SelectPrimitive.Root>
@@ -33,14 +35,17 @@ export function SelectTrigger({
   className,
   size = "default",
   children,
+  "aria-label": label,
 }: {
   className?: string;
   size?: "default" | "sm";
   children?: ReactNode;
+  "aria-label"?: string;
 }) {
   return (
     <SelectPrimitive.Trigger
       data-slot="select-trigger"
+      aria-label={label}
       data-size={size}
       className={cn(
         "inline-flex h-8 data-[size=sm]:h-7 min-w-0 data-[placeholder]:text-muted-foreground *:data-[slot=select-value]:truncate cursor-pointer items-center justify-between gap-2 rounded-lg border border-border bg-background px-3 text-sm",

@@ -1,13 +1,8 @@
 // This device's look over the kennel's: fonts, text size and motion kept under the device's own keys.
-import { readKey, writeKey } from "../../store/index.js";
+import { deviceMotion, deviceScale, LOOK_KEYS, readKey, writeKey } from "../../store/index.js";
 import { applyFonts } from "../kit.js";
 
-export const LOOK_KEYS = {
-  bodyFont: "mv-body-font",
-  headFont: "mv-head-font",
-  scale: "mv-scale",
-  motion: "mv-motion",
-} as const;
+export { LOOK_KEYS };
 export type LookKey = keyof typeof LOOK_KEYS;
 export interface Look {
   bodyFont: string;
@@ -19,12 +14,11 @@ export interface Look {
 /** The kennel's look (its fonts and size, else the standard) with this device's choices laid over it. */
 export function deviceLook(settings: Record<string, unknown> | undefined): Look {
   const text = (v: unknown, d: string) => (typeof v === "string" && v ? v : d);
-  const scale = Number(readKey(LOOK_KEYS.scale) ?? settings?.scale);
   return {
     bodyFont: text(readKey(LOOK_KEYS.bodyFont), text(settings?.bodyFont, "BIZ UDPGothic")),
     headFont: text(readKey(LOOK_KEYS.headFont), text(settings?.headFont, "BIZ UDPGothic")),
-    scale: Number.isFinite(scale) && scale >= 0.8 && scale <= 1.4 ? scale : 1,
-    motion: readKey(LOOK_KEYS.motion) === "reduce" ? "reduce" : "system",
+    scale: deviceScale(settings?.scale),
+    motion: deviceMotion(),
   };
 }
 

@@ -21,7 +21,7 @@ export function SettingsSection({ title, note, right, children, className, dange
       data-danger={danger ? "true" : undefined}
       className={cn("flex flex-col gap-3", danger && "mt-6 border-border border-t pt-6", className)}
     >
-      {(title || right) && (
+      {(title || right || note) && (
         <div className="flex items-start justify-between gap-3">
           <div className="flex flex-col gap-0.5">
             {title && <h2 className="font-semibold text-base">{title}</h2>}

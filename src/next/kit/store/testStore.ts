@@ -99,8 +99,11 @@ export function bindTestStore(start: State, at: string): TestStore {
         ) as State["supplies"],
       }),
     toggleTask: (id: string) => patch({ tasks: state.tasks.map((t) => (t.id === id ? { ...t, done: !t.done } : t)) }),
-    setSettings: (change: Record<string, unknown>) =>
-      patch({ settings: { ...state.settings, ...change } as State["settings"] }),
+    setSettings: (change: Record<string, unknown>) => {
+      const next: Record<string, unknown> = { ...state.settings, ...change };
+      for (const k of Object.keys(change)) if (change[k] === undefined) delete next[k];
+      patch({ settings: next as State["settings"] });
+    },
     // The filing writes as the store makes them: exports and events merged by id, the event's rules applied.
     saveFiling: (f: Filing) => {
       const kept = ((state.filings ?? []) as Filing[]).find((x) => x.id === f.id);
