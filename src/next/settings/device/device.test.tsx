@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 const fakeNotification = (permission: string) => {
-  const N = Object.assign(function Notice() {}, { permission, requestPermission: vi.fn(async () => permission) });
+  const N = Object.assign(vi.fn(), { permission, requestPermission: vi.fn(async () => permission) });
   g.Notification = N;
   return N;
 };
