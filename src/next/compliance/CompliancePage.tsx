@@ -31,6 +31,7 @@ import {
   navigate,
   PageTitle,
 } from "../ui/index.js";
+import { AnnualReportSection } from "./AnnualReportSection.js";
 import { DailyInspection } from "./DailyInspection.js";
 import { BodySizeEditor, CageSizeEditor, ChipEntry, write } from "./fixes.js";
 
@@ -238,6 +239,7 @@ export function CompliancePage() {
         ))}
       </section>
       <DailyInspection />
+      <AnnualReportSection />
       <Card size="sm">
         <CardHeader>
           <CardTitle>帳簿の保存</CardTitle>

@@ -168,3 +168,37 @@ describe("daily inspection", () => {
     expect(sheet.querySelectorAll("tbody tr")).toHaveLength(28);
   });
 });
+
+describe("the annual report section", () => {
+  it("counts the fiscal year's months from the ledger, prints the form and opens it to fill", () => {
+    const print = vi.fn();
+    Object.assign(window, { print });
+    const pup = {
+      ...dam,
+      id: "p1",
+      name: "コハク",
+      no: "010",
+      birth: "2025-06-01",
+      acquired: "2025-06-01",
+      source: "自家繁殖",
+    };
+    open([dam, pup]);
+    const section = screen.getByRole("region", { name: "定期報告" });
+    // the last year that has ended comes first: the one to file
+    expect(within(section).getByText(/2025\/05\/30 まで。期首 1頭 → 期末 1頭/)).toBeTruthy();
+    fireEvent.change(within(section).getByLabelText("年度"), { target: { value: "2025" } });
+    expect(within(section).getByText(/期首 1頭 → 期末 2頭/)).toBeTruthy();
+    const figures = section.querySelector("table") as HTMLElement;
+    const june = within(figures).getByText("6月").closest("tr") as HTMLElement;
+    expect([...june.querySelectorAll("td")].map((td) => td.textContent)).toEqual(["6月", "0", "1", "0", "0"]);
+    expect(figures.querySelector("tfoot")?.textContent).toBe("計0100");
+    fireEvent.click(within(section).getByRole("button", { name: "届出書を印刷・PDF" }));
+    expect(document.body.dataset.print).toBe("paper");
+    expect(print).toHaveBeenCalledOnce();
+    expect(section.querySelector(".qv-teiki-print .paper")).toBeTruthy();
+    window.dispatchEvent(new Event("afterprint"));
+    expect(document.body.dataset.print).toBeUndefined();
+    fireEvent.click(within(section).getByRole("button", { name: "届出書の欄を書く" }));
+    expect(currentRoute()).toEqual({ view: "teiki", id: "2025" });
+  });
+});
