@@ -1,5 +1,6 @@
 // The new design's device settings in headless Chromium over the built page and the real server: the notice
-// rows under a granted and a denied permission, and less motion kept on the device across a reload.
+// rows under a granted and a denied permission, less motion kept on the device across a reload, and a plugin
+// added to the menu and removed from it.
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
@@ -78,5 +79,26 @@ describe.skipIf(!hasChromium)("the new design's device settings in Chromium", ()
     }));
     expect(held).toEqual({ mark: "", device: true });
     expect([...problems, ...system.problems]).toEqual([]);
+  });
+
+  it("puts an added plugin in the menu and takes it out when removed", { timeout: 120_000 }, async () => {
+    const open = await owner();
+    const { page, problems } = await open("/next.html#/plugins/shift");
+    const add = page.getByRole("button", { name: "追加する" });
+    await add.waitFor({ timeout: 30_000 });
+    const inMenu = () => page.getByRole("navigation", { name: "画面" }).getByText("シフト", { exact: true }).count();
+    expect(await inMenu()).toBe(0);
+    await add.click();
+    await expect.poll(inMenu, { timeout: 20_000 }).toBe(1);
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith("qv-plugins:"))
+        .map((k) => localStorage.getItem(k)),
+    );
+    expect(kept.join()).toContain("shift");
+    await page.getByLabel("ほかの操作").click();
+    await page.getByRole("button", { name: "外す" }).click();
+    await expect.poll(inMenu, { timeout: 20_000 }).toBe(0);
+    expect(problems).toEqual([]);
   });
 });
