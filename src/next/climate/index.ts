@@ -3,3 +3,5 @@ export * from "./looks.js";
 export * from "./headline.js";
 export * from "./graph.js";
 export * from "./status.js";
+export * from "./heat.js";
+export { HeatBody, HeatDayCell, HeatPage, HeatPointPicker } from "./HeatPage.js";

@@ -28,7 +28,7 @@ import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/
 import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
 import { CompliancePage } from "../compliance/index.js";
-import { listenClimate } from "../climate/index.js";
+import { HeatPage, listenClimate } from "../climate/index.js";
 import { CustomerPage } from "../customers/index.js";
 import { DealsPage } from "../deals/index.js";
 import { PupSalesPage, ShipmentPage } from "../sales/index.js";
@@ -177,6 +177,8 @@ export function AppShell() {
       <DogPage id={route.id} />
     ) : route.view === "chat" && !embedMode() ? (
       <ChatPage />
+    ) : route.view === "heat" ? (
+      <HeatPage />
     ) : route.view === "compliance" ? (
       <CompliancePage />
     ) : route.view === "business" ? (
