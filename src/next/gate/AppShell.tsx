@@ -28,7 +28,7 @@ import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/
 import { DocsPage, TeikiPage } from "../docs/index.js";
 import { FilingsPage } from "../filings/index.js";
 import { CompliancePage } from "../compliance/index.js";
-import { HeatPage, listenClimate } from "../climate/index.js";
+import { ClimatePage, HeatPage, listenClimate } from "../climate/index.js";
 import { CustomerPage } from "../customers/index.js";
 import { DealsPage } from "../deals/index.js";
 import { PupSalesPage, ShipmentPage } from "../sales/index.js";
@@ -37,7 +37,7 @@ import { DogsPage } from "../dogs/index.js";
 import { BulkDogEntryHost, keepNotices, MoneyLineHost, openBulkDogEntry, TodayPage } from "../home/index.js";
 import { ImportPage } from "../import/ImportPage.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
-import { PluginCatalogue, PluginDetail } from "../plugins/index.js";
+import { PluginCatalogue, PluginDetail, PluginPageGate } from "../plugins/index.js";
 import { SettingsPage } from "../settings/SettingsPage.js";
 import { ShiftScreen } from "../shift/index.js";
 import { EntryView } from "./EntryView.js";
@@ -179,6 +179,8 @@ export function AppShell() {
       <ChatPage />
     ) : route.view === "heat" ? (
       <HeatPage />
+    ) : route.view === "climate" ? (
+      <PluginPageGate id="climate" content={<ClimatePage />} />
     ) : route.view === "compliance" ? (
       <CompliancePage />
     ) : route.view === "business" ? (

@@ -1,0 +1,132 @@
+// The thermometer rooms page: one headline over all rooms, then each room's reading and how it stands.
+// The room's detail, its range dialog and the SwitchBot connection are still the current design's.
+import { type ReactNode, useMemo } from "react";
+import { hhmm } from "../../breeding/index.js";
+import { Button, TextShimmer, useKennel } from "../ui/index.js";
+import { climateHeadline, outdoorWords } from "./headline.js";
+import { deg, type RoomLook, roomLookOf, sortRoomLooks } from "./looks.js";
+import { reloadClimateStatus, useClimateStatus } from "./status.js";
+
+const OPEN_CURRENT = (
+  <Button size="default" render={<a href="/" />}>
+    いまの画面で開く
+  </Button>
+);
+
+export function ClimateLoadError({ error, busy }: { error: string; busy: boolean }) {
+  return (
+    <div role="alert" className="flex flex-col gap-2 rounded-lg border border-destructive/40 p-4">
+      <p className="font-medium">温度計の様子を読み込めませんでした</p>
+      <p className="text-muted-foreground text-sm">{error}</p>
+      <div>
+        <Button disabled={busy} onClick={() => void reloadClimateStatus()}>
+          {busy ? "読んでいます…" : "もう一度読む"}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+export function RoomRow({ look, looks }: { look: RoomLook; looks: readonly RoomLook[] }) {
+  const { room, r } = look;
+  const words = look.outdoor ? outdoorWords(look, looks) : look.words;
+  const faded = look.look === "stale" || look.look === "missing";
+  const warn = look.look === "out";
+  return (
+    <li
+      className="flex items-center justify-between gap-3 rounded-lg border p-3"
+      aria-label={`${room.name}：${r ? `${deg(r.temp)}℃、湿度${Math.round(r.hum)}%、` : ""}${words}`}
+    >
+      <div className="min-w-0">
+        <div className="font-medium">{room.name}</div>
+        <div className={warn ? "text-destructive text-sm" : "text-muted-foreground text-sm"}>
+          {words}
+          {r && ` ・${hhmm(r.at)}`}
+        </div>
+      </div>
+      <div className={faded ? "text-right opacity-50" : "text-right"}>
+        {r ? (
+          <>
+            <div className={warn && look.tempOff !== 0 ? "text-destructive" : ""}>{r.temp.toFixed(1)}℃</div>
+            <div className={warn && look.humOff !== 0 ? "text-destructive text-sm" : "text-sm"}>
+              湿度 {Math.round(r.hum)}%
+            </div>
+          </>
+        ) : (
+          "—"
+        )}
+      </div>
+    </li>
+  );
+}
+
+export function ClimatePage() {
+  const { status, error, loading } = useClimateStatus();
+  const rooms = useKennel().climate?.rooms;
+  const looks = useMemo(() => {
+    const now = Date.now();
+    return sortRoomLooks(
+      (rooms ?? []).filter((x) => !x.hidden).map((x) => roomLookOf(x, status?.now?.[x.id], status?.every ?? 5, now)),
+    );
+  }, [rooms, status]);
+  const head = useMemo(() => climateHeadline(looks, status?.spark ?? {}), [looks, status]);
+  let body: ReactNode;
+  if (!status && !error) body = <TextShimmer>温度計を読んでいます</TextShimmer>;
+  else if (!status) body = <ClimateLoadError error={error ?? ""} busy={loading} />;
+  else if (!status.connected)
+    body = (
+      <div className="flex flex-col gap-2">
+        <p className="text-muted-foreground text-sm">
+          SwitchBot とのつなぎ方は、新しいデザインではまだ準備中です。いまの画面でつなげます。
+        </p>
+        <div>{OPEN_CURRENT}</div>
+      </div>
+    );
+  else {
+    const newest = looks.reduce<string>((m, l) => (l.r && l.r.at > m ? l.r.at : m), "");
+    body = (
+      <>
+        {head.text && (
+          <div role={head.tone === "out" || head.tone === "stale" ? "alert" : "status"}>
+            <p className={head.tone === "out" ? "font-medium text-destructive" : "font-medium"}>{head.text}</p>
+            {head.more && <p className="text-muted-foreground text-sm">{head.more}</p>}
+          </div>
+        )}
+        <p className="text-muted-foreground text-xs">
+          {newest && `いちばん新しい値 ${hhmm(newest)}・`}
+          {status.every ?? 5}分ごとに読んでいます
+        </p>
+        {error && (
+          <p role="alert" className="text-destructive text-sm">
+            いまの値を読み込めませんでした（{error}）。前に読んだ値を出しています
+          </p>
+        )}
+        {looks.length > 0 ? (
+          <ul aria-label="部屋" className="flex flex-col gap-2">
+            {looks.map((l) => (
+              <RoomRow key={l.room.id} look={l} looks={looks} />
+            ))}
+          </ul>
+        ) : (
+          <div className="text-sm">
+            <p>温度計が見つかりません</p>
+            <p className="text-muted-foreground">
+              SwitchBot
+              アプリで、温度計がハブにつながっているか、温度計の「クラウドサービス」がオンになっているかを確かめてから、探し直してください。
+            </p>
+          </div>
+        )}
+        <p className="text-muted-foreground text-xs">
+          部屋のグラフ・メモ・ちょうどいい範囲の設定は、いまの画面で開けます。
+        </p>
+        <div>{OPEN_CURRENT}</div>
+      </>
+    );
+  }
+  return (
+    <div className="mx-auto flex max-w-3xl flex-col gap-4 p-4">
+      <h1 className="font-semibold text-[26px]">温湿度計</h1>
+      {body}
+    </div>
+  );
+}
