@@ -1,17 +1,45 @@
 // The thermometer rooms page: one headline over all rooms, then each room's reading and how it stands.
 // The room's detail, its range dialog and the SwitchBot connection are still the current design's.
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { hhmm } from "../../breeding/index.js";
-import { Button, TextShimmer, useKennel } from "../ui/index.js";
+import type { ClimateStatus } from "../../breeding/index.js";
+import { toast } from "../kit/index.js";
+import { Button, TextShimmer, uiStore, useKennel } from "../ui/index.js";
 import { climateHeadline, outdoorWords } from "./headline.js";
 import { deg, type RoomLook, roomLookOf, sortRoomLooks } from "./looks.js";
-import { reloadClimateStatus, useClimateStatus } from "./status.js";
+import { reloadClimateStatus, setClimateStatus, useClimateStatus } from "./status.js";
 
 const OPEN_CURRENT = (
   <Button size="default" render={<a href="/" />}>
     いまの画面で開く
   </Button>
 );
+
+/** Asks the server to look for thermometers again; the answer counts only for the kennel that asked. */
+export function FindThermometersButton() {
+  const [busy, setBusy] = useState(false);
+  const find = async () => {
+    const store = uiStore();
+    const kennel = store.getAccount().current;
+    setBusy(true);
+    try {
+      const st = (await store.api(store.withKennel("/api/switchbot/refresh"), {})) as ClimateStatus;
+      if (store.getAccount().current !== kennel) return;
+      setClimateStatus(store, st);
+      const n = Array.isArray(st?.devices) ? st.devices.length : 0;
+      toast(n > 0 ? `温度計が ${n}台 見つかりました` : "温度計は見つかりませんでした");
+    } catch (e) {
+      toast(e instanceof Error ? e.message : String(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Button variant="outline" disabled={busy} onClick={() => void find()}>
+      {busy ? "探しています…" : "温度計を探し直す"}
+    </Button>
+  );
+}
 
 export function ClimateLoadError({ error, busy }: { error: string; busy: boolean }) {
   return (
@@ -125,7 +153,10 @@ export function ClimatePage() {
   }
   return (
     <div className="mx-auto flex max-w-3xl flex-col gap-4 p-4">
-      <h1 className="font-semibold text-[26px]">温湿度計</h1>
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <h1 className="font-semibold text-[26px]">温湿度計</h1>
+        {status?.connected && status.manage && <FindThermometersButton />}
+      </div>
       {body}
     </div>
   );

@@ -5,4 +5,4 @@ export * from "./graph.js";
 export * from "./status.js";
 export * from "./heat.js";
 export { HeatBody, HeatDayCell, HeatPage, HeatPointPicker } from "./HeatPage.js";
-export { ClimateLoadError, ClimatePage, RoomRow } from "./ClimatePage.js";
+export { ClimateLoadError, ClimatePage, FindThermometersButton, RoomRow } from "./ClimatePage.js";

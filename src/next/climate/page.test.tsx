@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetClimateStatus } from "../../store/index.js";
 import { fakeStore } from "../gate/fakeStore.js";
@@ -55,5 +55,35 @@ describe("ClimatePage", () => {
     page(() => ({ connected: false }));
     render(<ClimatePage />);
     await waitFor(() => expect(screen.getByText(/SwitchBot とのつなぎ方は/)).toBeTruthy());
+  });
+
+  it("keeps a search answer that arrives after a kennel switch out of the new kennel's status", async () => {
+    let release: (v: unknown) => void = () => {};
+    const p = page(() => ({ connected: true, manage: true, now: {}, devices: [] }), []);
+    Object.assign(p.store as object, { withKennel: (path: string) => `${path}?k=${p.store.getAccount().current}` });
+    render(<ClimatePage />);
+    await waitFor(() => expect(screen.getAllByRole("button", { name: "温度計を探し直す" }).length).toBeGreaterThan(0));
+    p.api.mockImplementation((path: string) =>
+      path.startsWith("/api/switchbot/refresh")
+        ? new Promise((r) => (release = r))
+        : Promise.resolve({ connected: false }),
+    );
+    fireEvent.click(screen.getAllByRole("button", { name: "温度計を探し直す" })[0] as HTMLElement);
+    act(() => p.set({ account: { current: "k2" } }));
+    await waitFor(() => expect(screen.getByText(/SwitchBot とのつなぎ方は/)).toBeTruthy());
+    await act(async () => release({ connected: true, manage: true, now: {}, devices: [{}, {}] }));
+    expect(screen.getByText(/SwitchBot とのつなぎ方は/)).toBeTruthy();
+    expect(p.toast).not.toHaveBeenCalled();
+  });
+
+  it("takes a search answer for the same kennel and counts the thermometers", async () => {
+    const p = page(() => ({ connected: true, manage: true, now: {}, devices: [{}, {}] }), []);
+    render(<ClimatePage />);
+    await waitFor(() => expect(screen.getAllByRole("button", { name: "温度計を探し直す" }).length).toBeGreaterThan(0));
+    fireEvent.click(screen.getAllByRole("button", { name: "温度計を探し直す" })[0] as HTMLElement);
+    await waitFor(() =>
+      expect(p.toast).toHaveBeenCalledWith("温度計が 2台 見つかりました", undefined, undefined, undefined),
+    );
+    expect(p.api).toHaveBeenCalledWith("/api/switchbot/refresh", {});
   });
 });
