@@ -17,15 +17,25 @@ export function keepGuideReturn(storage: Storage, view: string, now = Date.now()
   }
 }
 
-/** The kept view when younger than 30 minutes, else empty; the key goes either way. */
-export function takeGuideReturn(storage: Storage, now = Date.now()): string {
+/** The kept view when younger than 30 minutes, else empty, leaving it kept. */
+export function peekGuideReturn(storage: Pick<Storage, "getItem">, now = Date.now()): string {
   try {
     const raw = storage.getItem(GUIDE_RETURN_KEY);
-    storage.removeItem(GUIDE_RETURN_KEY);
     const kept = raw ? (JSON.parse(raw) as { view?: unknown; at?: unknown }) : null;
     if (!kept || typeof kept.view !== "string" || typeof kept.at !== "number") return "";
     return now - kept.at < GUIDE_RETURN_MS && now >= kept.at ? kept.view : "";
   } catch {
     return "";
   }
+}
+
+/** The kept view when younger than 30 minutes, else empty; the key goes either way. */
+export function takeGuideReturn(storage: Storage, now = Date.now()): string {
+  const view = peekGuideReturn(storage, now);
+  try {
+    storage.removeItem(GUIDE_RETURN_KEY);
+  } catch {
+    // a closed storage keeps nothing to take twice
+  }
+  return view;
 }

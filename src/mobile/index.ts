@@ -41,7 +41,13 @@ export {
   unplacedDogs,
   withPending,
 } from "./place.js";
-export { GUIDE_RETURN_KEY, GUIDE_RETURN_MS, keepGuideReturn, takeGuideReturn } from "./guideReturn.js";
+export {
+  GUIDE_RETURN_KEY,
+  GUIDE_RETURN_MS,
+  keepGuideReturn,
+  peekGuideReturn,
+  takeGuideReturn,
+} from "./guideReturn.js";
 export {
   type CardOptions,
   confirmationId,

@@ -10,6 +10,7 @@ import {
   useKennel,
   useOpenedLedger,
   useRoute,
+  VIEW_TITLES,
   VIEWS,
   type View,
 } from "../ui/index.js";
@@ -45,6 +46,8 @@ import { ScreenStateReporter } from "./ScreenStateReporter.js";
 import { embedMode } from "./page.js";
 import { handleReturn } from "./returns.js";
 
+export { VIEW_TITLES } from "../ui/index.js";
+
 // The plus menu's "many dogs at once" opens the bulk entry over the dogs page.
 bindQuickAdd({ bulk: () => openBulkDogEntry() });
 
@@ -69,42 +72,6 @@ export const EMBED_VIEWS: readonly View[] = [
   "customer",
   "parents",
 ];
-
-export const VIEW_TITLES: Partial<Record<View, string>> = {
-  today: "ホーム",
-  chat: "会話",
-  dogs: "犬たち",
-  calendar: "予定",
-  breeding: "繁殖",
-  health: "健康・予防",
-  care: "お手入れ",
-  business: "経営",
-  money: "お金・備品",
-  deals: "お迎え・顧客",
-  plugins: "プラグイン",
-  motion: "動き",
-  shift: "シフト",
-  settings: "設定",
-  entry: "表で記録",
-  import: "台帳の取り込み",
-  puppies: "子犬の台帳",
-  parents: "親犬の成績",
-  album: "図鑑",
-  outside: "外部の犬",
-  heat: "暑さ指数",
-  docs: "書類",
-  filings: "申請センター",
-  compliance: "法令・帳簿",
-  teiki: "定期報告の届出書",
-  transport: "施設間の輸送",
-  listing: "掲載用の資料",
-  shipment: "出荷リスト",
-  customer: "お客様",
-  pupsales: "子犬の販売",
-  report: "経営レポート",
-  links: "連携",
-  adoption: "里親募集",
-};
 
 /** Reads a `mv:go` request: an old name is mapped, an unknown one is dropped. */
 export function goTarget(detail: unknown): { view: View; id?: string } | null {

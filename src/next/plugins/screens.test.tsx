@@ -88,6 +88,32 @@ describe("the plugin pages", () => {
     expect(screen.getByText("つながっていません")).toBeTruthy();
   });
 
+  it("takes an added plugin off from its more menu", async () => {
+    page({ role: "owner" }, { "/api/gsheets/status": { connected: true } });
+    addPlugin("sheets", "k1");
+    render(<PluginDetail id="sheets" />);
+    fireEvent.click(screen.getByRole("button", { name: "ほかの操作" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "外す" }));
+    expect(addedPluginIds("k1")).toEqual([]);
+  });
+
+  it("leads back once to where the first-run guide came from, only on the sheets page and while fresh", () => {
+    page({ role: "owner" });
+    const keep = (at: number) => sessionStorage.setItem("qv-guide-return", JSON.stringify({ view: "business", at }));
+    keep(Date.now() - 31 * 60_000);
+    const stale = render(<PluginDetail id="sheets" />);
+    expect(screen.queryByRole("button", { name: "← 経営" })).toBeNull();
+    stale.unmount();
+    keep(Date.now());
+    const drive = render(<PluginDetail id="drive" />);
+    expect(screen.queryByRole("button", { name: "← 経営" })).toBeNull();
+    drive.unmount();
+    render(<PluginDetail id="sheets" />);
+    fireEvent.click(screen.getByRole("button", { name: "← 経営" }));
+    expect(window.location.hash).toBe("#/business");
+    expect(sessionStorage.getItem("qv-guide-return")).toBeNull();
+  });
+
   it("says a removed or unknown plugin is not found", () => {
     page({ role: "owner" });
     render(<PluginDetail id="switchbot" />);

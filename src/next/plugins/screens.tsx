@@ -1,8 +1,21 @@
 // The plugin list page, one plugin's page, and the gate a plugin's own page is drawn inside.
 import type { ReactNode } from "react";
+import { peekGuideReturn, takeGuideReturn } from "../../mobile/index.js";
 import { retiredCandidates } from "../../sales/index.js";
 import { toast } from "../kit/index.js";
-import { Button, navigate, PageTitle, sayToManager, TitledCard, useAccount, useKennel } from "../ui/index.js";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../kit/menu/dropdown.js";
+import {
+  Button,
+  navigate,
+  PageTitle,
+  sayToManager,
+  TitledCard,
+  useAccount,
+  useKennel,
+  VIEW_TITLES,
+  type View,
+  VIEWS,
+} from "../ui/index.js";
 import { pluginActions, pluginConnected } from "./actions.js";
 import { addPlugin, useAddedPlugins } from "./added.js";
 import { type PluginDef, PLUGS } from "./catalogue.js";
@@ -126,6 +139,22 @@ export function PluginDetail({ id }: { id: string }) {
   return <PluginPage p={p} />;
 }
 
+/** The way back to where the first-run guide sent the person here from, used once. */
+function GuideBack() {
+  const kept = peekGuideReturn(sessionStorage);
+  if (!kept) return null;
+  const view = (VIEWS as readonly string[]).includes(kept) ? (kept as View) : "today";
+  const back = () => {
+    takeGuideReturn(sessionStorage);
+    navigate(view);
+  };
+  return (
+    <Button variant="ghost" className="self-start" onClick={back}>
+      {"← " + (VIEW_TITLES[view] ?? view)}
+    </Button>
+  );
+}
+
 function PluginPage({ p }: { p: PluginDef }) {
   const account = useAccount();
   const kennel = account.current;
@@ -147,6 +176,7 @@ function PluginPage({ p }: { p: PluginDef }) {
   };
   return (
     <div className="mx-auto flex max-w-3xl flex-col gap-4 p-6" data-view="plugins" data-qv-page-col="">
+      {p.id === "sheets" && <GuideBack />}
       <header className="flex flex-wrap items-start gap-3">
         <PluginIcon p={p} size="lg" />
         <div className="min-w-0 flex-1">
@@ -164,18 +194,18 @@ function PluginPage({ p }: { p: PluginDef }) {
               </Button>
             ))}
             {acts.more.length > 0 && (
-              <details className="relative">
-                <summary className="cursor-pointer list-none rounded-md border px-2 py-1" aria-label="ほかの操作">
+              <DropdownMenu>
+                <DropdownMenuTrigger render={<Button variant="outline" aria-label="ほかの操作" />}>
                   …
-                </summary>
-                <div className="absolute right-0 z-10 mt-1 rounded-md border bg-background p-1">
+                </DropdownMenuTrigger>
+                <DropdownMenuContent align="end">
                   {acts.more.map((a) => (
-                    <Button key={a.key} variant="ghost" size="sm" onClick={a.run}>
+                    <DropdownMenuItem key={a.key} onClick={a.run}>
                       {a.label}
-                    </Button>
+                    </DropdownMenuItem>
                   ))}
-                </div>
-              </details>
+                </DropdownMenuContent>
+              </DropdownMenu>
             )}
           </div>
         )}

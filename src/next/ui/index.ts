@@ -28,6 +28,7 @@ export {
   useCurrentThread,
   useRoute,
   type View,
+  VIEW_TITLES,
   VIEWS,
 } from "./router.js";
 export {

@@ -45,6 +45,43 @@ export const VIEWS = [
 ] as const;
 
 export type View = (typeof VIEWS)[number];
+
+/** Each view's name as a page title and wherever a way back names it. */
+export const VIEW_TITLES: Partial<Record<View, string>> = {
+  today: "ホーム",
+  chat: "会話",
+  dogs: "犬たち",
+  calendar: "予定",
+  breeding: "繁殖",
+  health: "健康・予防",
+  care: "お手入れ",
+  business: "経営",
+  money: "お金・備品",
+  deals: "お迎え・顧客",
+  plugins: "プラグイン",
+  motion: "動き",
+  shift: "シフト",
+  settings: "設定",
+  entry: "表で記録",
+  import: "台帳の取り込み",
+  puppies: "子犬の台帳",
+  parents: "親犬の成績",
+  album: "図鑑",
+  outside: "外部の犬",
+  heat: "暑さ指数",
+  docs: "書類",
+  filings: "申請センター",
+  compliance: "法令・帳簿",
+  teiki: "定期報告の届出書",
+  transport: "施設間の輸送",
+  listing: "掲載用の資料",
+  shipment: "出荷リスト",
+  customer: "お客様",
+  pupsales: "子犬の販売",
+  report: "経営レポート",
+  links: "連携",
+  adoption: "里親募集",
+};
 export type EntryViewName = (typeof ENTRY_VIEWS)[number];
 export interface Route {
   view: View;
