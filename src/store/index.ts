@@ -82,3 +82,5 @@ export {
 } from "./kennelSettings.js";
 export { deviceName } from "./deviceName.js";
 export { type ArchivedCustomer, type ArchivedThread, archivedCustomers, archivedThreads } from "./archived.js";
+export * from "./adoptionStatus.js";
+export * from "./adoptionPhoto.js";

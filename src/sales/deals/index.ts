@@ -16,3 +16,4 @@ export * from "./puppyPrefs.js";
 export * from "./dealSteps.js";
 export * from "./listing.js";
 export * from "./handConfirm.js";
+export * from "./adoptionSite.js";
