@@ -2,6 +2,7 @@
 export * from "./looks.js";
 export * from "./headline.js";
 export * from "./graph.js";
+export * from "./curve.js";
 export * from "./status.js";
 export * from "./heat.js";
 export { HeatBody, HeatDayCell, HeatPage, HeatPointPicker } from "./HeatPage.js";
