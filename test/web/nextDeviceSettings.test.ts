@@ -97,7 +97,7 @@ describe.skipIf(!hasChromium)("the new design's device settings in Chromium", ()
     );
     expect(kept.join()).toContain("shift");
     await page.getByLabel("ほかの操作").click();
-    await page.getByRole("button", { name: "外す" }).click();
+    await page.getByRole("menuitem", { name: "外す" }).click();
     await expect.poll(inMenu, { timeout: 20_000 }).toBe(0);
     expect(problems).toEqual([]);
   });
