@@ -1,12 +1,14 @@
 // The thermometer rooms page: one headline over all rooms, then each room's reading and how it stands.
 // The room's detail, its range dialog and the SwitchBot connection are still the current design's.
 import { type ReactNode, useMemo, useState } from "react";
-import { hhmm } from "../../breeding/index.js";
+import { hhmm, type SparkPoint } from "../../breeding/index.js";
 import type { ClimateStatus } from "../../breeding/index.js";
 import { toast } from "../kit/index.js";
 import { Button, TextShimmer, uiStore, useKennel } from "../ui/index.js";
-import { climateHeadline, outdoorWords } from "./headline.js";
+import { climateHeadline, outdoorWords, sparkScale } from "./headline.js";
 import { deg, type RoomLook, roomLookOf, sortRoomLooks } from "./looks.js";
+import { RangeBar, Sparkline } from "./RoomPictures.js";
+import type { Scale } from "./spark.js";
 import { reloadClimateStatus, setClimateStatus, useClimateStatus } from "./status.js";
 
 const OPEN_CURRENT = (
@@ -55,14 +57,24 @@ export function ClimateLoadError({ error, busy }: { error: string; busy: boolean
   );
 }
 
-export function RoomRow({ look, looks }: { look: RoomLook; looks: readonly RoomLook[] }) {
+export function RoomRow({
+  look,
+  looks,
+  spark = [],
+  scale,
+}: {
+  look: RoomLook;
+  looks: readonly RoomLook[];
+  spark?: readonly SparkPoint[];
+  scale?: Scale;
+}) {
   const { room, r } = look;
   const words = look.outdoor ? outdoorWords(look, looks) : look.words;
   const faded = look.look === "stale" || look.look === "missing";
   const warn = look.look === "out";
   return (
     <li
-      className="flex items-center justify-between gap-3 rounded-lg border p-3"
+      className="flex flex-wrap items-center justify-between gap-3 rounded-lg border p-3"
       aria-label={`${room.name}：${r ? `${deg(r.temp)}℃、湿度${Math.round(r.hum)}%、` : ""}${words}`}
     >
       <div className="min-w-0">
@@ -84,6 +96,19 @@ export function RoomRow({ look, looks }: { look: RoomLook; looks: readonly RoomL
           "—"
         )}
       </div>
+      {r && !look.outdoor && (
+        <div className={faded ? "grid basis-full grid-cols-2 gap-3 opacity-50" : "grid basis-full grid-cols-2 gap-3"}>
+          {room.tempMin !== undefined && room.tempMax !== undefined && (
+            <RangeBar label="温度" value={r.temp} lo={room.tempMin} hi={room.tempMax} unit="℃" pad={3} />
+          )}
+          {room.humMin !== undefined && room.humMax !== undefined && (
+            <RangeBar label="湿度" value={r.hum} lo={room.humMin} hi={room.humMax} unit="%" pad={12} />
+          )}
+        </div>
+      )}
+      <div className="basis-full">
+        <Sparkline points={spark} room={room} scale={look.outdoor ? undefined : scale} />
+      </div>
     </li>
   );
 }
@@ -98,6 +123,7 @@ export function ClimatePage() {
     );
   }, [rooms, status]);
   const head = useMemo(() => climateHeadline(looks, status?.spark ?? {}), [looks, status]);
+  const scale = useMemo(() => sparkScale(rooms?.filter((x) => !x.hidden) ?? [], status?.spark ?? {}), [rooms, status]);
   let body: ReactNode;
   if (!status && !error) body = <TextShimmer>温度計を読んでいます</TextShimmer>;
   else if (!status) body = <ClimateLoadError error={error ?? ""} busy={loading} />;
@@ -132,7 +158,7 @@ export function ClimatePage() {
         {looks.length > 0 ? (
           <ul aria-label="部屋" className="flex flex-col gap-2">
             {looks.map((l) => (
-              <RoomRow key={l.room.id} look={l} looks={looks} />
+              <RoomRow key={l.room.id} look={l} looks={looks} spark={status.spark?.[l.room.id]} scale={scale} />
             ))}
           </ul>
         ) : (

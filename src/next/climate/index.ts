@@ -7,3 +7,5 @@ export * from "./status.js";
 export * from "./heat.js";
 export { HeatBody, HeatDayCell, HeatPage, HeatPointPicker } from "./HeatPage.js";
 export { ClimateLoadError, ClimatePage, FindThermometersButton, RoomRow } from "./ClimatePage.js";
+export { RangeBar, Sparkline } from "./RoomPictures.js";
+export * from "./spark.js";

@@ -43,6 +43,28 @@ describe("ClimatePage", () => {
     ]);
   });
 
+  it("gives each indoor row its range bars and sparkline, the out value's marker in the warning colour", async () => {
+    const at = new Date().toISOString();
+    const ago = (min: number) => new Date(Date.now() - min * 60_000).toISOString();
+    const spark = {
+      b: [
+        [ago(90), 27, 50],
+        [ago(60), 28, 50],
+        [ago(30), 28.5, 50],
+      ],
+    };
+    page(() => ({ connected: true, now: { a: { at, temp: 23, hum: 50 }, b: { at, temp: 28.5, hum: 50 } }, spark }));
+    render(<ClimatePage />);
+    const hot = await screen.findByRole("img", { name: "温度 28.5℃。ちょうどいい範囲は 20.0〜26.0℃" });
+    expect(hot.querySelector("[data-out]")).not.toBeNull();
+    const [bRow, aRow] = within(screen.getByRole("list", { name: "部屋" })).getAllByRole("listitem");
+    expect(within(aRow as HTMLElement).getByRole("img", { name: "湿度 50%。ちょうどいい範囲は 40〜60%" })).toBeTruthy();
+    expect(within(aRow as HTMLElement).getByText("グラフは、しばらくすると出ます")).toBeTruthy();
+    const line = (bRow as HTMLElement).querySelector("svg[aria-hidden]");
+    // the part above the range is drawn again in the watch colour
+    expect(line?.querySelectorAll("path.stroke-destructive").length).toBeGreaterThan(0);
+  });
+
   it("shows a failed first load with a retry, and says plainly where to connect", async () => {
     page(() => {
       throw new Error("つながりません");
