@@ -20,6 +20,7 @@ import { AppFrame } from "../frame/Frame.js";
 import { bindQuickAdd } from "../frame/QuickAddMenu.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareRoute } from "../care/index.js";
+import { AdoptionPage } from "../adoption/index.js";
 import { AlbumPage } from "../album/index.js";
 import { HealthPage } from "../health/index.js";
 import { ParentsPage } from "../parents/index.js";
@@ -144,6 +145,8 @@ export function AppShell() {
       <DogPage id={route.id} />
     ) : route.view === "chat" && !embedMode() ? (
       <ChatPage />
+    ) : route.view === "adoption" ? (
+      <AdoptionPage id={route.id ?? ""} />
     ) : route.view === "heat" ? (
       <HeatPage />
     ) : route.view === "climate" ? (

@@ -1,0 +1,211 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { makeStore, resetAdoptionStatus, type Store } from "../../store/index.js";
+import { bindStore } from "../kit/index.js";
+import { AdoptionPage, AdoptionThread, connectUrl, threadTime } from "./index.js";
+
+type Call = { method: string; path: string; body: unknown; headers: Record<string, string> };
+type Route = (body: any) => unknown;
+const json = (data: unknown, status = 200) => new Response(JSON.stringify(data), { status });
+
+async function kennel(routes: Record<string, Route>, who: Record<string, unknown> = {}, dogs: unknown[] = []) {
+  const calls: Call[] = [];
+  const account = {
+    user: { name: "山田", email: null },
+    orgId: "o1",
+    role: "owner",
+    kennels: [{ id: "k1", name: "本店" }],
+    current: "k1",
+    members: [],
+    me: "u1",
+    ...who,
+  };
+  const store: Store = makeStore({
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (f, ms) => setTimeout(f, ms),
+      clearTimeout: (h) => clearTimeout(h as never),
+    },
+    local: window.localStorage,
+    session: window.sessionStorage,
+    indexedDB: null,
+    fetch: async (path: string, init?: RequestInit) => {
+      if (path === "/api/me") return json(account);
+      const method = init?.method ?? "GET";
+      const body = typeof init?.body === "string" ? JSON.parse(init.body) : undefined;
+      calls.push({ method, path, body, headers: (init?.headers ?? {}) as Record<string, string> });
+      const f = routes[method + " " + path.split("?")[0]];
+      if (!f) return json({ error: "ない" }, 404);
+      const out = f(body);
+      return out instanceof Response ? out : json(out);
+    },
+    events: null,
+    window: window as never,
+    confirm: () => true,
+  });
+  await store.loadAccount();
+  await store.initKennel("本店");
+  store.patch(() => ({ dogs: dogs as never }));
+  bindStore(store);
+  return { store, calls };
+}
+
+beforeEach(() => resetAdoptionStatus());
+afterEach(cleanup);
+
+const thread = (status: string) => ({
+  messages: [
+    {
+      id: "m1",
+      actor: "applicant",
+      text: '<b>こんにちは</b> <a href="https://x.example">見て</a>',
+      sentAt: "2026-05-01T01:02:00Z",
+    },
+  ],
+  application: {
+    dogName: "モモ",
+    status,
+    createdAt: "2026-05-01T01:00:00Z",
+    applicant: {
+      area: "東京都",
+      displayName: "佐藤",
+      phone: "090-0000-0000",
+      address: "港区1-1",
+      postalCode: "1000001",
+    },
+  },
+});
+
+describe("a thread", () => {
+  it("keeps the inquirer's name, phone and address back before a visit and draws their words as plain text", async () => {
+    await kennel({
+      "GET /api/adoption/inbox/thread": () => thread("reviewing"),
+      "POST /api/adoption/inbox/read": () => ({}),
+    });
+    const { container } = render(<AdoptionThread id="t1" />);
+    await screen.findByText("東京都・お名前は見学が決まると表示されます", { exact: false });
+    expect(container.textContent).not.toContain("090-0000-0000");
+    expect(container.textContent).not.toContain("港区");
+    expect(screen.getByText('<b>こんにちは</b> <a href="https://x.example">見て</a>')).toBeTruthy();
+    expect(container.querySelector("ol a, ol b")).toBeNull();
+  });
+
+  it.each([
+    ["manager", "reviewing", "返事はオーナーが送ります（犬舎の名前で相手に届くため）。"],
+    ["owner", "declined", "このやり取りは終わっています。"],
+  ])("for a %s in state %s shows no reply box", async (role, status, words) => {
+    await kennel(
+      { "GET /api/adoption/inbox/thread": () => thread(status), "POST /api/adoption/inbox/read": () => ({}) },
+      { role },
+    );
+    render(<AdoptionThread id="t1" />);
+    await screen.findByText(words);
+    expect(screen.queryByRole("textbox", { name: "返事" })).toBeNull();
+  });
+
+  it("sends a reply as the owner's click, and a reply sent again after a failure keeps its nonce", async () => {
+    let fail = true;
+    const { calls } = await kennel({
+      "GET /api/adoption/inbox/thread": () => thread("inquiry"),
+      "POST /api/adoption/inbox/read": () => ({}),
+      "POST /api/adoption/inbox/send": (b) => {
+        if (fail) {
+          fail = false;
+          throw new TypeError("offline");
+        }
+        return { message: { id: "m2", actor: "kennel", text: b.text, sentAt: "2026-05-01T02:00:00Z" } };
+      },
+    });
+    render(<AdoptionThread id="t1" />);
+    fireEvent.change(await screen.findByRole("textbox", { name: "返事" }), { target: { value: " はい " } });
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "送る" })));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "送る" })));
+    await screen.findByText("はい");
+    const sends = calls.filter((c) => c.path.startsWith("/api/adoption/inbox/send"));
+    expect(sends).toHaveLength(2);
+    expect(sends[0]?.body).toEqual(sends[1]?.body);
+    expect(sends[0]?.body).toMatchObject({ text: "はい" });
+    expect(sends[0]?.headers["x-mv-confirm"]).toBe("owner-click");
+    expect((screen.getByRole("textbox", { name: "返事" }) as HTMLTextAreaElement).value).toBe("");
+  });
+});
+
+const asked = (calls: Call[]) => calls.filter((c) => c.path.startsWith("/api/adoption/status"));
+
+describe("the page", () => {
+  const dogs = [
+    {
+      id: "d1",
+      no: "1",
+      name: "モモ",
+      alive: true,
+      status: "normal",
+      sex: "♀",
+      breed: "柴",
+      birth: "2019-04-01",
+      unitId: "",
+      litters: 3,
+      adoption: { status: "draft" },
+    },
+    {
+      id: "d2",
+      no: "2",
+      name: "ナナ",
+      alive: true,
+      status: "normal",
+      sex: "♀",
+      breed: "柴",
+      birth: "2019-04-01",
+      unitId: "",
+      litters: 2,
+    },
+  ];
+
+  it("shows an unlisted dog's start block rather than the first listing, and the connection words", async () => {
+    await kennel(
+      {
+        "GET /api/adoption/status": () => ({
+          connected: true,
+          kennel: { brandName: "山田犬舎" },
+          counts: { openInquiries: 2, openApplications: 1 },
+        }),
+      },
+      {},
+      dogs,
+    );
+    render(<AdoptionPage id="d2" />);
+    await screen.findByText("Lumiho・連携中（山田犬舎）・募集 1 頭（公開中 0）");
+    expect(screen.getByText("ナナの募集はまだありません")).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "問い合わせ 3" })).toBeTruthy();
+  });
+
+  it("never asks the site for a member without the settings right, and a refusal is not asked again", async () => {
+    const staff = await kennel({ "GET /api/adoption/status": () => ({ connected: true }) }, { role: "staff" }, dogs);
+    render(<AdoptionPage />);
+    await screen.findByText("Lumiho・募集 1 頭（公開中 0）");
+    expect(asked(staff.calls)).toHaveLength(0);
+    expect(screen.queryByRole("tablist", { name: "募集と問い合わせ" })).toBeNull();
+    cleanup();
+
+    const owner = await kennel({ "GET /api/adoption/status": () => json({ error: "だめ" }, 403) }, {}, dogs);
+    const ui = render(<AdoptionPage />);
+    await waitFor(() => expect(asked(owner.calls)).toHaveLength(1));
+    ui.unmount();
+    render(<AdoptionPage />);
+    window.dispatchEvent(new Event("focus"));
+    await screen.findByText("Lumiho・確認中…・募集 1 頭（公開中 0）");
+    expect(asked(owner.calls)).toHaveLength(1);
+  });
+});
+
+describe("words", () => {
+  it("starts connecting back to this page and the dog, and reads site times", async () => {
+    await kennel({});
+    expect(connectUrl("d 1")).toBe(
+      "/api/adoption/connect?return=" + encodeURIComponent(location.origin) + "&after=d%201&k=k1",
+    );
+    expect(threadTime("2026-05-01 09:05")).toBe("5/1 09:05");
+    expect(threadTime("昨日")).toBe("昨日");
+  });
+});

@@ -1,0 +1,5 @@
+// The new design's adoption site screens: the listing page, its dialog, the inquiries and the site status.
+export { AdoptionInbox, AdoptionThread, type InquiryThread } from "./AdoptionInbox.js";
+export { AdoptionPage, prepareListing, RetireToAdoptDialog } from "./AdoptionPage.js";
+export { type AdoptionStatus, awayFrom, connectUrl, loadAdoptionStatus, useAdoptionStatus } from "./status.js";
+export { connectionWords, pageNote, threadTime } from "./words.js";

@@ -1,0 +1,42 @@
+// The new design's view of the page's one adoption site status, and where connecting starts.
+import { useEffect, useSyncExternalStore } from "react";
+import { type AdoptionStatus, awayFrom as awayFromHost } from "../../sales/index.js";
+import {
+  adoptionStatusAddress,
+  adoptionStatusFor,
+  adoptionStatusView,
+  can,
+  connectUrl as connectFrom,
+  loadAdoptionStatus as loadFor,
+  refocusAdoptionStatus,
+  refreshAdoptionStatus,
+  subscribeAdoptionStatus,
+} from "../../store/index.js";
+import { uiStore, useAccount } from "../ui/index.js";
+
+export type { AdoptionStatus };
+
+export const loadAdoptionStatus = (): Promise<void> => loadFor(uiStore());
+
+export function useAdoptionStatus(): { st: AdoptionStatus | null; offline: boolean; reload: () => Promise<void> } {
+  const store = uiStore();
+  const account = useAccount();
+  const may = can("settings", account);
+  const address = adoptionStatusAddress(store);
+  useSyncExternalStore(subscribeAdoptionStatus, adoptionStatusView, adoptionStatusView);
+  useEffect(() => {
+    if (address) refreshAdoptionStatus(store, may);
+  }, [store, may, address]);
+  useEffect(() => {
+    const focus = () => refocusAdoptionStatus(store);
+    addEventListener("focus", focus);
+    return () => removeEventListener("focus", focus);
+  }, [store]);
+  const shown = adoptionStatusFor(store);
+  return { st: shown.st, offline: shown.offline, reload: () => loadFor(store) };
+}
+
+/** Yes when connecting must start from the app opened on another host than this page's. */
+export const awayFrom = (st: AdoptionStatus | null | undefined): boolean => awayFromHost(st, location.host);
+
+export const connectUrl = (dogId?: string): string => connectFrom(uiStore(), dogId);
