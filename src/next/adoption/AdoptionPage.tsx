@@ -1,9 +1,13 @@
 // The adoption page: the kennel's listings with the site connection, starting a listing from a grown dog,
-// and the inquiries tab. The listing's editor and preview are not in this design yet and say so.
+// the public page's preview and the inquiries tab. The listing's editor is not in this design yet and says so.
 import { useState } from "react";
-import { age, type Dog, today } from "../../ledger/index.js";
+import { age, type Dog, type State, today } from "../../ledger/index.js";
 import {
+  type AdoptionForm,
+  type AdoptionStatus,
   CATEGORY_LABEL,
+  defaultForm,
+  LOCKED,
   candidateGroups,
   listedDogs,
   listingGroup,
@@ -25,6 +29,7 @@ import {
   useAccount,
 } from "../ui/index.js";
 import { AdoptionInbox } from "./AdoptionInbox.js";
+import { ListingPreview } from "./ListingPreview.js";
 import { useAdoptionStatus } from "./status.js";
 import { connectionWords, pageNote } from "./words.js";
 
@@ -145,7 +150,15 @@ export function AdoptionPage({ id = "" }: { id?: string }) {
       {inbox && connected ? (
         <AdoptionInbox {...(tail ? { open: tail } : {})} />
       ) : (
-        <Listings listed={listed} named={named} chosen={chosen} preview={preview} onChoose={() => setChoosing(true)} />
+        <Listings
+          state={state}
+          st={st}
+          listed={listed}
+          named={named}
+          chosen={chosen}
+          preview={preview}
+          onChoose={() => setChoosing(true)}
+        />
       )}
       <RetireToAdoptDialog open={choosing} onClose={() => setChoosing(false)} />
     </div>
@@ -153,12 +166,16 @@ export function AdoptionPage({ id = "" }: { id?: string }) {
 }
 
 function Listings({
+  state,
+  st,
   listed,
   named,
   chosen,
   preview,
   onChoose,
 }: {
+  state: State;
+  st: AdoptionStatus | null;
   listed: Dog[];
   named: Dog | undefined;
   chosen: Dog | undefined;
@@ -216,14 +233,42 @@ function Listings({
               カルテ
             </Button>
           </div>
-          <div className="flex flex-col gap-2 rounded-lg border p-4 text-sm">
-            <p>新しいデザインでは、募集の編集と公開ページのプレビューはまだ準備中です。いまの画面で開けます。</p>
-            <div>
-              <Button variant="outline" render={<a href="/" />}>
-                いまの画面で開く
-              </Button>
-            </div>
+          <div role="tablist" aria-label="表示" className="flex gap-1">
+            <Button
+              role="tab"
+              aria-selected={!preview}
+              variant={preview ? "ghost" : "secondary"}
+              onClick={() => navigate("adoption", chosen.id)}
+            >
+              書く・公開する
+            </Button>
+            <Button
+              role="tab"
+              aria-selected={preview}
+              variant={preview ? "secondary" : "ghost"}
+              onClick={() => navigate("adoption", chosen.id + "~preview")}
+            >
+              公開ページのプレビュー
+            </Button>
           </div>
+          {preview ? (
+            <ListingPreview
+              dog={chosen}
+              form={(chosen.adoption?.form as AdoptionForm | undefined) ?? defaultForm(state, chosen)}
+              locked={LOCKED.includes(listingStatus(chosen) ?? "")}
+              {...(st?.origin ? { origin: st.origin } : {})}
+              {...(st?.kennel?.brandName ? { brand: st.kennel.brandName } : {})}
+            />
+          ) : (
+            <div className="flex flex-col gap-2 rounded-lg border p-4 text-sm">
+              <p>新しいデザインでは、募集の編集と公開はまだ準備中です。いまの画面で開けます。</p>
+              <div>
+                <Button variant="outline" render={<a href="/" />}>
+                  いまの画面で開く
+                </Button>
+              </div>
+            </div>
+          )}
         </div>
       ) : (
         <div className="flex flex-col gap-2 text-sm">

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeStore, resetAdoptionStatus, type Store } from "../../store/index.js";
 import { bindStore } from "../kit/index.js";
-import { AdoptionPage, AdoptionThread, connectUrl, threadTime } from "./index.js";
+import { AdoptionPage, AdoptionThread, connectUrl, listingAge, siteHost, threadTime } from "./index.js";
 
 type Call = { method: string; path: string; body: unknown; headers: Record<string, string> };
 type Route = (body: any) => unknown;
@@ -178,6 +178,11 @@ describe("the page", () => {
     await screen.findByText("Lumiho・連携中（山田犬舎）・募集 1 頭（公開中 0）");
     expect(screen.getByText("ナナの募集はまだありません")).toBeTruthy();
     expect(screen.getByRole("tab", { name: "問い合わせ 3" })).toBeTruthy();
+    cleanup();
+    render(<AdoptionPage id="d1~preview" />);
+    const page = await screen.findByRole("article", { name: "公開ページのプレビュー" });
+    expect(page.textContent).toContain("条件：");
+    expect(page.textContent).toContain("山田犬舎");
   });
 
   it("never asks the site for a member without the settings right, and a refusal is not asked again", async () => {
@@ -207,5 +212,18 @@ describe("words", () => {
     );
     expect(threadTime("2026-05-01 09:05")).toBe("5/1 09:05");
     expect(threadTime("昨日")).toBe("昨日");
+  });
+
+  it.each([
+    ["2025-05-10", "2026-05-09", "生後11か月"],
+    ["2025-05-10", "2026-05-10", "1歳"],
+    ["2023-01-31", "2026-03-01", "3歳1か月"],
+  ])("a dog born %s reads on %s as %s", (birth, on, words) => {
+    expect(listingAge(birth, on)).toBe(words);
+  });
+
+  it("names the site's host, and the site's own one for a broken address", () => {
+    expect(siteHost("http://127.0.0.1:5170/")).toBe("127.0.0.1:5170");
+    expect(siteHost("nonsense")).toBe("lumiho.jp");
   });
 });

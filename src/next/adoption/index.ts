@@ -2,4 +2,14 @@
 export { AdoptionInbox, AdoptionThread, type InquiryThread } from "./AdoptionInbox.js";
 export { AdoptionPage, prepareListing, RetireToAdoptDialog } from "./AdoptionPage.js";
 export { type AdoptionStatus, awayFrom, connectUrl, loadAdoptionStatus, useAdoptionStatus } from "./status.js";
-export { connectionWords, pageNote, threadTime } from "./words.js";
+export { ListingPreview } from "./ListingPreview.js";
+export { prepareAdoptionPhoto } from "../../store/index.js";
+export {
+  connectionWords,
+  listingAge,
+  pageNote,
+  PREVIEW_REASON_LABEL,
+  PREVIEW_SCORE_LABEL,
+  siteHost,
+  threadTime,
+} from "./words.js";

@@ -35,3 +35,39 @@ export function threadTime(text: string | null | undefined): string {
   const day = Number(m[1]) + "/" + Number(m[2]);
   return m[3] === undefined ? day : day + " " + pad(Number(m[3])) + ":" + m[4];
 }
+
+/** The public page's own words for the scores and the reason for the cost. */
+export const PREVIEW_SCORE_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  people: "人に対して",
+  dogs: "他の犬",
+  alone: "留守番",
+  walk: "お散歩の力",
+});
+export const PREVIEW_REASON_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  age: "年齢",
+  health: "健康",
+  headcount: "頭数調整",
+});
+
+/** The age as the public page says it: whole months, a month counting once its day is reached. */
+export function listingAge(birth: string | undefined, on: string): string {
+  const b = /^(\d{4})-(\d{2})-(\d{2})/.exec(birth ?? "");
+  const t = /^(\d{4})-(\d{2})-(\d{2})/.exec(on);
+  if (!b || !t) return "";
+  let months = (Number(t[1]) - Number(b[1])) * 12 + Number(t[2]) - Number(b[2]);
+  if (Number(t[3]) < Number(b[3])) months -= 1;
+  if (months < 0) return "";
+  const years = Math.floor(months / 12);
+  const rest = months % 12;
+  if (!years) return "生後" + rest + "か月";
+  return rest ? years + "歳" + rest + "か月" : years + "歳";
+}
+
+/** The site's host name; the site's own domain when the address is missing or broken. */
+export function siteHost(origin: string | undefined): string {
+  try {
+    return new URL(origin ?? "").host || "lumiho.jp";
+  } catch {
+    return "lumiho.jp";
+  }
+}
