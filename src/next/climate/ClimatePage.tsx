@@ -5,8 +5,9 @@ import { hhmm, type SparkPoint } from "../../breeding/index.js";
 import type { ClimateStatus } from "../../breeding/index.js";
 import { toast } from "../kit/index.js";
 import { Button, TextShimmer, uiStore, useKennel } from "../ui/index.js";
-import { climateHeadline, outdoorWords, sparkScale } from "./headline.js";
-import { deg, type RoomLook, roomLookOf, sortRoomLooks } from "./looks.js";
+import { outdoorWords } from "./headline.js";
+import { useRoomLooks } from "./roomLooks.js";
+import { deg, type RoomLook } from "./looks.js";
 import { RangeBar, Sparkline } from "./RoomPictures.js";
 import type { Scale } from "./spark.js";
 import { reloadClimateStatus, setClimateStatus, useClimateStatus } from "./status.js";
@@ -115,15 +116,7 @@ export function RoomRow({
 
 export function ClimatePage() {
   const { status, error, loading } = useClimateStatus();
-  const rooms = useKennel().climate?.rooms;
-  const looks = useMemo(() => {
-    const now = Date.now();
-    return sortRoomLooks(
-      (rooms ?? []).filter((x) => !x.hidden).map((x) => roomLookOf(x, status?.now?.[x.id], status?.every ?? 5, now)),
-    );
-  }, [rooms, status]);
-  const head = useMemo(() => climateHeadline(looks, status?.spark ?? {}), [looks, status]);
-  const scale = useMemo(() => sparkScale(rooms?.filter((x) => !x.hidden) ?? [], status?.spark ?? {}), [rooms, status]);
+  const { looks, head, scale } = useRoomLooks(status);
   let body: ReactNode;
   if (!status && !error) body = <TextShimmer>温度計を読んでいます</TextShimmer>;
   else if (!status) body = <ClimateLoadError error={error ?? ""} busy={loading} />;

@@ -8,4 +8,5 @@ export * from "./heat.js";
 export { HeatBody, HeatDayCell, HeatPage, HeatPointPicker } from "./HeatPage.js";
 export { ClimateLoadError, ClimatePage, FindThermometersButton, RoomRow } from "./ClimatePage.js";
 export { RangeBar, Sparkline } from "./RoomPictures.js";
+export { ClimateBanner } from "./ClimateBanner.js";
 export * from "./spark.js";
