@@ -2,6 +2,7 @@
 export { AdoptionInbox, AdoptionThread, type InquiryThread } from "./AdoptionInbox.js";
 export { AdoptionPage, prepareListing, RetireToAdoptDialog } from "./AdoptionPage.js";
 export { type AdoptionStatus, awayFrom, connectUrl, loadAdoptionStatus, useAdoptionStatus } from "./status.js";
+export { ListingConfirmDialog, ScorePicker, TextListField } from "./fields.js";
 export { ListingPreview } from "./ListingPreview.js";
 export { prepareAdoptionPhoto } from "../../store/index.js";
 export {
