@@ -10,6 +10,7 @@ export * from "./careFields.js";
 export * from "./climate.js";
 export * from "./climateAlerts.js";
 export * from "./climateStatus.js";
+export * from "./climateNotes.js";
 export * from "./heat.js";
 export * from "./routinePresets.js";
 export * from "./calendarDone.js";

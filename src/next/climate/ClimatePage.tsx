@@ -1,10 +1,10 @@
 // The thermometer rooms page: one headline over all rooms, then each room's reading and how it stands.
 // The room's detail, its range dialog and the SwitchBot connection are still the current design's.
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { hhmm, type SparkPoint } from "../../breeding/index.js";
 import type { ClimateStatus } from "../../breeding/index.js";
 import { toast } from "../kit/index.js";
-import { Button, TextShimmer, uiStore, useKennel } from "../ui/index.js";
+import { Button, TextShimmer, uiStore } from "../ui/index.js";
 import { outdoorWords } from "./headline.js";
 import { useRoomLooks } from "./roomLooks.js";
 import { deg, type RoomLook } from "./looks.js";

@@ -9,4 +9,5 @@ export { HeatBody, HeatDayCell, HeatPage, HeatPointPicker } from "./HeatPage.js"
 export { ClimateLoadError, ClimatePage, FindThermometersButton, RoomRow } from "./ClimatePage.js";
 export { RangeBar, Sparkline } from "./RoomPictures.js";
 export { ClimateBanner } from "./ClimateBanner.js";
+export { RoomNotes } from "./RoomNotes.js";
 export * from "./spark.js";

@@ -7,6 +7,8 @@ import { type ClimateAlert, type ClimateStatus, PRESETS, type SparkPoint, stateO
 
 export {
   type ClimateEvent,
+  type ClimateNote,
+  roomNotes,
   type ClimateStatus,
   mergeReadings,
   SPARK_KEEP,
@@ -178,18 +180,6 @@ export function roomSettingsWrite(room: ClimateRoom, copy: RoomCopy) {
     toast: name + "の設定を保存しました",
   };
 }
-
-export interface ClimateNote {
-  id: string;
-  at: string;
-  text: string;
-  by?: string;
-  room?: string;
-}
-
-/** The notes of a room and of the whole kennel, newest first. */
-export const roomNotes = (notes: readonly ClimateNote[] | undefined, roomId: string): ClimateNote[] =>
-  (notes ?? []).filter((n) => !n.room || n.room === roomId).sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
 
 /** Minutes as a length of time. */
 export function minutesText(m: number): string {

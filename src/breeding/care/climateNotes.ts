@@ -1,0 +1,13 @@
+// What was done to a room, as noted by the kennel; a note without a room is for the whole kennel.
+
+export interface ClimateNote {
+  id: string;
+  at: string;
+  text: string;
+  by?: string;
+  room?: string;
+}
+
+/** The notes of a room and of the whole kennel, newest first. */
+export const roomNotes = (notes: readonly ClimateNote[] | undefined, roomId: string): ClimateNote[] =>
+  (notes ?? []).filter((n) => !n.room || n.room === roomId).sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
