@@ -84,3 +84,4 @@ export { deviceName } from "./deviceName.js";
 export { type ArchivedCustomer, type ArchivedThread, archivedCustomers, archivedThreads } from "./archived.js";
 export * from "./adoptionStatus.js";
 export * from "./adoptionPhoto.js";
+export * from "./adoptionListing.js";
