@@ -1,16 +1,20 @@
 // The thermometer rooms page: one headline over all rooms, then each room's reading and how it stands.
-// The room's detail, its range dialog and the SwitchBot connection are still the current design's.
+// A room opens its graph and notes below the list; its range dialog and the SwitchBot connection are still
+// the current design's.
 import { type ReactNode, useState } from "react";
-import { hhmm, type SparkPoint } from "../../breeding/index.js";
+import { type ClimateNote, hhmm, type SparkPoint } from "../../breeding/index.js";
 import type { ClimateStatus } from "../../breeding/index.js";
 import { toast } from "../kit/index.js";
-import { Button, TextShimmer, uiStore } from "../ui/index.js";
+import { Button, TextShimmer, uiStore, useKennel } from "../ui/index.js";
 import { outdoorWords } from "./headline.js";
 import { useRoomLooks } from "./roomLooks.js";
 import { deg, type RoomLook } from "./looks.js";
+import { RoomDetailPanel } from "./RoomDetailPanel.js";
 import { RangeBar, Sparkline } from "./RoomPictures.js";
 import type { Scale } from "./spark.js";
 import { reloadClimateStatus, setClimateStatus, useClimateStatus } from "./status.js";
+
+const RANGE_LATER = "ちょうどいい範囲とお知らせの設定は、新しいデザインではまだ準備中です。いまの画面で開けます";
 
 const OPEN_CURRENT = (
   <Button size="default" render={<a href="/" />}>
@@ -63,11 +67,15 @@ export function RoomRow({
   looks,
   spark = [],
   scale,
+  open = false,
+  onOpen,
 }: {
   look: RoomLook;
   looks: readonly RoomLook[];
   spark?: readonly SparkPoint[];
   scale?: Scale;
+  open?: boolean;
+  onOpen?: () => void;
 }) {
   const { room, r } = look;
   const words = look.outdoor ? outdoorWords(look, looks) : look.words;
@@ -110,6 +118,11 @@ export function RoomRow({
       <div className="basis-full">
         <Sparkline points={spark} room={room} scale={look.outdoor ? undefined : scale} />
       </div>
+      {onOpen && (
+        <Button variant="ghost" size="sm" aria-expanded={open} onClick={onOpen}>
+          {open ? "閉じる" : "詳しく見る"}
+        </Button>
+      )}
     </li>
   );
 }
@@ -117,6 +130,9 @@ export function RoomRow({
 export function ClimatePage() {
   const { status, error, loading } = useClimateStatus();
   const { looks, head, scale } = useRoomLooks(status);
+  const notes = (useKennel().climate as { notes?: ClimateNote[] } | undefined)?.notes ?? [];
+  const [openId, setOpenId] = useState<string | null>(null);
+  const opened = looks.find((l) => l.room.id === openId);
   let body: ReactNode;
   if (!status && !error) body = <TextShimmer>温度計を読んでいます</TextShimmer>;
   else if (!status) body = <ClimateLoadError error={error ?? ""} busy={loading} />;
@@ -151,7 +167,15 @@ export function ClimatePage() {
         {looks.length > 0 ? (
           <ul aria-label="部屋" className="flex flex-col gap-2">
             {looks.map((l) => (
-              <RoomRow key={l.room.id} look={l} looks={looks} spark={status.spark?.[l.room.id]} scale={scale} />
+              <RoomRow
+                key={l.room.id}
+                look={l}
+                looks={looks}
+                spark={status.spark?.[l.room.id]}
+                scale={scale}
+                open={l.room.id === openId}
+                onOpen={() => setOpenId(l.room.id === openId ? null : l.room.id)}
+              />
             ))}
           </ul>
         ) : (
@@ -163,9 +187,18 @@ export function ClimatePage() {
             </p>
           </div>
         )}
-        <p className="text-muted-foreground text-xs">
-          部屋のグラフ・メモ・ちょうどいい範囲の設定は、いまの画面で開けます。
-        </p>
+        {opened && (
+          <RoomDetailPanel
+            key={opened.room.id}
+            look={opened}
+            looks={looks}
+            status={status}
+            notes={notes}
+            onClose={() => setOpenId(null)}
+            onRange={() => toast(RANGE_LATER)}
+          />
+        )}
+        <p className="text-muted-foreground text-xs">ちょうどいい範囲とお知らせの設定は、いまの画面で開けます。</p>
         <div>{OPEN_CURRENT}</div>
       </>
     );

@@ -10,4 +10,5 @@ export { ClimateLoadError, ClimatePage, FindThermometersButton, RoomRow } from "
 export { RangeBar, Sparkline } from "./RoomPictures.js";
 export { ClimateBanner } from "./ClimateBanner.js";
 export { RoomNotes } from "./RoomNotes.js";
+export { RoomDetailPanel } from "./RoomDetailPanel.js";
 export * from "./spark.js";

@@ -65,6 +65,32 @@ describe("ClimatePage", () => {
     expect(line?.querySelectorAll("path.stroke-destructive").length).toBeGreaterThan(0);
   });
 
+  it("opens a room's graph over its readings with the range band and the notes marked", async () => {
+    const at = new Date().toISOString();
+    const p = page(() => ({ connected: true, now: { a: { at, temp: 23, hum: 50 } } }), [room("a", "犬舎")]);
+    const ago = (min: number) => new Date(Date.now() - min * 60_000).toISOString();
+    const jst = (min: number) => new Date(Date.now() - min * 60_000 + 9 * 3_600_000).toISOString().slice(0, 16);
+    const state = {
+      dogs: [],
+      climate: { rooms: [room("a", "犬舎")], notes: [{ id: "n1", at: jst(30), text: "換気", room: "a" }] },
+    };
+    Object.assign(p.store as object, { getState: () => state });
+    p.api.mockImplementation(async (url: string) =>
+      url.includes("/api/switchbot/readings")
+        ? { points: [0, 1, 2, 3].map((k) => ({ at: ago(60 - k * 15), temp: 22 + k, hum: 50 })) }
+        : { connected: true, now: { a: { at, temp: 23, hum: 50 } } },
+    );
+    render(<ClimatePage />);
+    fireEvent.click(await screen.findByRole("button", { name: "詳しく見る" }));
+    const graph = await screen.findByRole("img", { name: "犬舎の温度のグラフ" });
+    expect(p.api.mock.calls.some(([u]) => String(u).includes("room=a&range=day"))).toBe(true);
+    expect(graph.querySelector("[data-band]")).not.toBeNull();
+    expect(graph.querySelector('[data-note="n1"]')).not.toBeNull();
+    expect(screen.getByRole("button", { name: "メモ「換気」を消す" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "1週間" }));
+    await waitFor(() => expect(p.api.mock.calls.some(([u]) => String(u).includes("range=week"))).toBe(true));
+  });
+
   it("shows a failed first load with a retry, and says plainly where to connect", async () => {
     page(() => {
       throw new Error("つながりません");
