@@ -1,5 +1,5 @@
 // The adoption page: the kennel's listings with the site connection, starting a listing from a grown dog,
-// the public page's preview and the inquiries tab. The listing's editor is not in this design yet and says so.
+// the listing's editor and public page preview, and the inquiries tab.
 import { useState } from "react";
 import { age, type Dog, type State, today } from "../../ledger/index.js";
 import {
@@ -29,6 +29,7 @@ import {
   useAccount,
 } from "../ui/index.js";
 import { AdoptionInbox } from "./AdoptionInbox.js";
+import { ListingEditor } from "./ListingEditor.js";
 import { ListingPreview } from "./ListingPreview.js";
 import { useAdoptionStatus } from "./status.js";
 import { connectionWords, pageNote } from "./words.js";
@@ -260,14 +261,7 @@ function Listings({
               {...(st?.kennel?.brandName ? { brand: st.kennel.brandName } : {})}
             />
           ) : (
-            <div className="flex flex-col gap-2 rounded-lg border p-4 text-sm">
-              <p>新しいデザインでは、募集の編集と公開はまだ準備中です。いまの画面で開けます。</p>
-              <div>
-                <Button variant="outline" render={<a href="/" />}>
-                  いまの画面で開く
-                </Button>
-              </div>
-            </div>
+            <ListingEditor key={chosen.id} dog={chosen} />
           )}
         </div>
       ) : (

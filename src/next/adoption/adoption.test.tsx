@@ -204,6 +204,66 @@ describe("the page", () => {
   });
 });
 
+describe("the editor", () => {
+  const ready = {
+    id: "d1",
+    no: "1",
+    name: "モモ",
+    alive: true,
+    status: "normal",
+    sex: "♀",
+    breed: "柴",
+    birth: "2019-04-01",
+    unitId: "",
+    litters: 3,
+  };
+
+  it("writes what is typed to the ledger, and the owner publishes after ticking with the owner's click", async () => {
+    const form = {
+      category: "retired_breeding",
+      headline: "見出し",
+      intro: "紹介",
+      scores: { people: 3, dogs: 3, alone: 3, walk: 3 },
+      cannotDo: ["雷", "車", "猫"],
+      terms: ["室内"],
+      otherAmount: 0,
+      reason: "age",
+    };
+    const { store, calls } = await kennel(
+      {
+        "GET /api/adoption/status": () => ({ connected: true, origin: "http://127.0.0.1:1" }),
+        "POST /api/adoption/draft": () => ({ listing: { status: "draft", photoCount: 3 } }),
+        "POST /api/adoption/publish": () => ({ published: true, listing: { status: "published", photoCount: 3 } }),
+      },
+      {},
+      [{ ...ready, adoption: { status: "draft", photoCount: 3, form } }],
+    );
+    render(<AdoptionPage id="d1" />);
+    const headline = await screen.findByRole("textbox", { name: "見出し" });
+    fireEvent.change(headline, { target: { value: "おだやかな子" } });
+    await waitFor(() => expect(store.getState().dogs[0]?.adoption?.form?.headline).toBe("おだやかな子"));
+    fireEvent.change(screen.getByRole("combobox", { name: "避妊・去勢" }), { target: { value: "yes" } });
+    await act(async () => void fireEvent.click(await screen.findByRole("button", { name: "公開へ進む" })));
+    fireEvent.click(screen.getByRole("checkbox"));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "公開する" })));
+    await waitFor(() => expect(store.getState().dogs[0]?.adoption?.status).toBe("published"));
+    const publish = calls.find((c) => c.path.startsWith("/api/adoption/publish"));
+    expect(publish?.headers["x-mv-confirm"]).toBe("owner-click");
+    expect(publish?.body).toMatchObject({ confirmed: true, form: { headline: "おだやかな子" } });
+  });
+
+  it("is read-only once the site has the listing in review", async () => {
+    await kennel({ "GET /api/adoption/status": () => ({ connected: true }) }, {}, [
+      { ...ready, adoption: { status: "in_review" } },
+    ]);
+    render(<AdoptionPage id="d1" />);
+    expect(
+      ((await screen.findByRole("textbox", { name: "見出し" })) as HTMLInputElement).closest("fieldset")?.disabled,
+    ).toBe(true);
+    expect(screen.queryByRole("button", { name: "公開へ進む" })).toBeNull();
+  });
+});
+
 describe("words", () => {
   it("starts connecting back to this page and the dog, and reads site times", async () => {
     await kennel({});

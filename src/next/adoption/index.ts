@@ -3,8 +3,9 @@ export { AdoptionInbox, AdoptionThread, type InquiryThread } from "./AdoptionInb
 export { AdoptionPage, prepareListing, RetireToAdoptDialog } from "./AdoptionPage.js";
 export { type AdoptionStatus, awayFrom, connectUrl, loadAdoptionStatus, useAdoptionStatus } from "./status.js";
 export { ListingConfirmDialog, ScorePicker, TextListField } from "./fields.js";
+export { ListingEditor } from "./ListingEditor.js";
 export { ListingPreview } from "./ListingPreview.js";
-export { prepareAdoptionPhoto } from "../../store/index.js";
+export { prepareAdoptionPhoto, sendListingPhotos } from "../../store/index.js";
 export {
   connectionWords,
   listingAge,

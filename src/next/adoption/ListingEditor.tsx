@@ -1,0 +1,208 @@
+// One listing's editor: the form written to the ledger a moment after typing stops, what still blocks it,
+// the draft and photos sent to the site, and the owner's publish and withdraw. Read-only once the site
+// has taken the listing into review.
+import { useEffect, useRef, useState } from "react";
+import { type Dog, today } from "../../ledger/index.js";
+import {
+  type AdoptionForm,
+  blockers,
+  LIMITS,
+  LOCKED,
+  listingStatus,
+  SCORES,
+  type SiteListing,
+} from "../../sales/index.js";
+import {
+  formOf,
+  photoCountOf,
+  publishListing,
+  sendDraft,
+  sendListingPhotos,
+  withdrawListing,
+  writeForm,
+} from "../../store/index.js";
+import { toast } from "../kit/index.js";
+import { Button, Textarea, uiStore, useAccount } from "../ui/index.js";
+import { ListingConfirmDialog, ScorePicker, TextListField } from "./fields.js";
+import { useAdoptionStatus } from "./status.js";
+
+const SAVE_MS = 800;
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function ListingEditor({ dog }: { dog: Dog }) {
+  const store = uiStore();
+  const account = useAccount();
+  const { st } = useAdoptionStatus();
+  const [form, setForm] = useState<AdoptionForm>(() => formOf(store, dog));
+  const [what, setWhat] = useState<"publish" | "withdraw" | undefined>();
+  const [busy, setBusy] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const status = listingStatus(dog) ?? "local";
+  const locked = LOCKED.includes(status);
+  const photos = photoCountOf(dog);
+  const missing = blockers(dog, form, photos, today());
+  const siteSays = Array.isArray(dog.adoption?.blockers) ? (dog.adoption.blockers as unknown[]).map(String) : [];
+  const connected = !!st?.connected;
+  const owner = account.role === "owner";
+
+  // What is typed is kept: a pending write goes out when the editor closes.
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const change = (next: Partial<AdoptionForm>) => {
+    const f = { ...form, ...next };
+    setForm(f);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => writeForm(store, dog.id, f), SAVE_MS);
+  };
+  const flush = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    writeForm(store, dog.id, form);
+  };
+  const run = async (f: () => Promise<unknown>) => {
+    setBusy(true);
+    try {
+      await f();
+    } catch (e) {
+      toast(message(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const current = () => store.getState().dogs.find((d) => d.id === dog.id) ?? dog;
+
+  return (
+    <div className="flex flex-col gap-3 text-sm">
+      <fieldset disabled={locked} className="flex flex-col gap-3">
+        {locked && (
+          <p className="text-muted-foreground">公開の手続きに入った募集です。直すときはLumihoの画面からどうぞ。</p>
+        )}
+        <label className="flex flex-col gap-1">
+          見出し
+          <input
+            className="h-9 rounded-md border bg-background px-2"
+            maxLength={LIMITS.headline}
+            value={form.headline ?? ""}
+            onChange={(e) => change({ headline: e.target.value })}
+          />
+        </label>
+        <label className="flex items-center gap-2">
+          避妊・去勢
+          <select
+            className="h-9 rounded-md border bg-background px-2"
+            value={form.neutered === true ? "yes" : form.neutered === false ? "no" : ""}
+            onChange={(e) =>
+              change({ neutered: e.target.value === "yes" ? true : e.target.value === "no" ? false : null })
+            }
+          >
+            <option value="">未選択</option>
+            <option value="yes">済み</option>
+            <option value="no">していない</option>
+          </select>
+        </label>
+        <div className="flex flex-col gap-1">
+          紹介
+          <Textarea
+            aria-label="紹介"
+            rows={5}
+            maxLength={LIMITS.intro}
+            value={form.intro ?? ""}
+            onChange={(e) => change({ intro: e.target.value })}
+          />
+        </div>
+        {SCORES.map((s) => (
+          <ScorePicker
+            key={s.key}
+            label={s.label}
+            hint={[s.low, s.high]}
+            value={form.scores?.[s.key as keyof AdoptionForm["scores"]] ?? 0}
+            onChange={(n) => change({ scores: { ...form.scores, [s.key]: n } })}
+          />
+        ))}
+        <TextListField
+          label="苦手なこと"
+          items={form.cannotDo}
+          onChange={(cannotDo) => change({ cannotDo })}
+          min={LIMITS.cannotDo.min}
+          max={LIMITS.cannotDo.max}
+          len={LIMITS.cannotDo.each}
+        />
+        <TextListField
+          label="条件"
+          items={form.terms}
+          onChange={(terms) => change({ terms })}
+          min={LIMITS.terms.min}
+          max={LIMITS.terms.max}
+          len={LIMITS.terms.each}
+        />
+      </fieldset>
+      {[...missing, ...siteSays].length > 0 && (
+        <ul aria-label="足りないもの" className="list-disc pl-5 text-amber-700">
+          {[...missing, ...siteSays].map((b) => (
+            <li key={b}>{b}</li>
+          ))}
+        </ul>
+      )}
+      {connected && !locked && (
+        <div className="flex flex-wrap items-center gap-2">
+          <Button
+            variant="outline"
+            disabled={busy}
+            onClick={() => run(async () => (flush(), sendDraft(store, current())))}
+          >
+            下書きを送る
+          </Button>
+          <label className="cursor-pointer rounded-md border px-3 py-1.5">
+            {"写真を送る（" + photos + "枚）"}
+            <input
+              type="file"
+              accept="image/jpeg,image/png,image/webp"
+              multiple
+              hidden
+              onChange={(e) => {
+                const files = [...(e.target.files ?? [])];
+                e.target.value = "";
+                if (files.length)
+                  void run(() =>
+                    sendListingPhotos(store, current(), files, false, (dog.adoption ?? null) as SiteListing | null),
+                  );
+              }}
+            />
+          </label>
+          {owner && missing.length === 0 && siteSays.length === 0 && (
+            <Button disabled={busy} onClick={() => (flush(), setWhat("publish"))}>
+              公開へ進む
+            </Button>
+          )}
+        </div>
+      )}
+      {connected && owner && (status === "published" || status === "matching") && (
+        <div>
+          <Button variant="destructive" disabled={busy} onClick={() => setWhat("withdraw")}>
+            取り下げる
+          </Button>
+        </div>
+      )}
+      <ListingConfirmDialog
+        dog={dog}
+        form={form}
+        photos={photos}
+        {...(what ? { what } : {})}
+        {...(st?.production && st.origin ? { live: st.origin } : {})}
+        busy={busy}
+        onCancel={() => setWhat(undefined)}
+        onGo={() =>
+          void run(async () => {
+            const ok =
+              what === "withdraw" ? await withdrawListing(store, current()) : await publishListing(store, current());
+            if (ok) setWhat(undefined);
+          })
+        }
+      />
+    </div>
+  );
+}
