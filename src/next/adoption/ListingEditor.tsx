@@ -46,14 +46,18 @@ export function ListingEditor({ dog }: { dog: Dog }) {
   const owner = account.role === "owner";
 
   // What is typed is kept: a pending write goes out when the editor closes.
+  const latest = useRef(form);
   useEffect(
     () => () => {
-      if (timer.current) clearTimeout(timer.current);
+      if (!timer.current) return;
+      clearTimeout(timer.current);
+      writeForm(store, dog.id, latest.current);
     },
-    [],
+    [store, dog.id],
   );
   const change = (next: Partial<AdoptionForm>) => {
     const f = { ...form, ...next };
+    latest.current = f;
     setForm(f);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => writeForm(store, dog.id, f), SAVE_MS);

@@ -252,6 +252,14 @@ describe("the editor", () => {
     expect(publish?.body).toMatchObject({ confirmed: true, form: { headline: "おだやかな子" } });
   });
 
+  it("keeps what was typed when the editor closes before the write", async () => {
+    const { store } = await kennel({}, {}, [{ ...ready, adoption: { status: "local" } }]);
+    const ui = render(<AdoptionPage id="d1" />);
+    fireEvent.change(await screen.findByRole("textbox", { name: "見出し" }), { target: { value: "すぐ閉じる" } });
+    ui.unmount();
+    expect(store.getState().dogs[0]?.adoption?.form?.headline).toBe("すぐ閉じる");
+  });
+
   it("is read-only once the site has the listing in review", async () => {
     await kennel({ "GET /api/adoption/status": () => ({ connected: true }) }, {}, [
       { ...ready, adoption: { status: "in_review" } },
