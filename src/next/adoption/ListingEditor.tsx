@@ -6,7 +6,9 @@ import { type Dog, today } from "../../ledger/index.js";
 import {
   type AdoptionForm,
   blockers,
+  CATEGORY_LABEL,
   LIMITS,
+  REASON_LABEL,
   LOCKED,
   listingStatus,
   SCORES,
@@ -95,6 +97,20 @@ export function ListingEditor({ dog }: { dog: Dog }) {
           />
         </label>
         <label className="flex items-center gap-2">
+          募集の種類
+          <select
+            className="h-9 rounded-md border bg-background px-2"
+            value={form.category}
+            onChange={(e) => change({ category: e.target.value })}
+          >
+            {Object.entries(CATEGORY_LABEL).map(([k, v]) => (
+              <option key={k} value={k}>
+                {v}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="flex items-center gap-2">
           避妊・去勢
           <select
             className="h-9 rounded-md border bg-background px-2"
@@ -143,6 +159,44 @@ export function ListingEditor({ dog }: { dog: Dog }) {
           max={LIMITS.terms.max}
           len={LIMITS.terms.each}
         />
+        <div className="flex flex-col gap-1">
+          気をつけてほしいこと
+          <Textarea
+            aria-label="気をつけてほしいこと"
+            rows={2}
+            maxLength={LIMITS.warnNote}
+            value={form.warnNote ?? ""}
+            onChange={(e) => change({ warnNote: e.target.value })}
+          />
+        </div>
+        <div className="flex flex-wrap items-center gap-2">
+          <label className="flex items-center gap-2">
+            費用（円）
+            <input
+              className="h-9 w-32 rounded-md border bg-background px-2"
+              inputMode="numeric"
+              value={form.otherAmount ? String(form.otherAmount) : ""}
+              onChange={(e) => {
+                const n = Number(e.target.value.replace(/[^\d]/g, ""));
+                change({ otherAmount: Math.min(LIMITS.otherAmount, Number.isFinite(n) ? n : 0) });
+              }}
+            />
+          </label>
+          <label className="flex items-center gap-2">
+            手放す理由
+            <select
+              className="h-9 rounded-md border bg-background px-2"
+              value={form.reason}
+              onChange={(e) => change({ reason: e.target.value })}
+            >
+              {Object.entries(REASON_LABEL).map(([k, v]) => (
+                <option key={k} value={k}>
+                  {v}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
       </fieldset>
       {[...missing, ...siteSays].length > 0 && (
         <ul aria-label="足りないもの" className="list-disc pl-5 text-amber-700">
