@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { buildKitFixture, hasChromium, launch } from "../test/web/build.js";
 import { serveFolder } from "../test/web/serveFolder.js";
+import { median } from "./timing.js";
 
 const RUNS = 5;
 
@@ -22,8 +23,6 @@ async function measure(page: Page, url: string): Promise<{ render: number; scrol
   });
   return { render, scroll };
 }
-
-const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export default async function run() {
   if (!hasChromium) return console.log("no Chromium: skipped");

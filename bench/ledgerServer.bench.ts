@@ -17,6 +17,7 @@ import { makeOrg, openTestDb, PG_URL, TEST_ENV } from "../test/db.js";
 import { scratchPg } from "./scratchPg.js";
 import { ownedOrg, person } from "../test/orgFixture.js";
 import { bigLedger, changeRecords, type Row, withReceipts } from "./bigLedger.js";
+import { median } from "./timing.js";
 
 const RUNS = 3;
 // PostgreSQL at MV_TEST_DATABASE_URL, else a scratch cluster when this machine can start one.
@@ -25,11 +26,6 @@ let pgUrl = PG_URL;
 const openEngine = (name: "pglite" | "pg"): Promise<Db> =>
   name === "pg" ? openDb({ url: pgUrl, env: TEST_ENV }) : openTestDb("pglite");
 const BENCH_USER = crypto.randomUUID();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
 
 async function timed(work: () => Promise<unknown>, runs = RUNS): Promise<number> {
   const all: number[] = [];

@@ -26,4 +26,4 @@ export async function loadUntil(
   return { js, ms };
 }
 
-export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export { median } from "./timing.js";

@@ -1,9 +1,9 @@
 // The paper-photo layout of 3,000 tilted text boxes (a 150-row, 20-column page at a 0.04 tilt) against
 // sorting the same boxes 600 times by their left edge; the target is a ratio under 1.
 import { type TextBox, textBoxGrid } from "../src/next/import/index.js";
+import { median } from "./timing.js";
 
 const ROUNDS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function tiltedPage(): TextBox[] {
   const out: TextBox[] = [];

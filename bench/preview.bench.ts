@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { buildKitFixture, hasChromium, launch } from "../test/web/build.js";
 import { serveFolder } from "../test/web/serveFolder.js";
+import { median } from "./timing.js";
 
 const RUNS = 7;
 
@@ -14,8 +15,6 @@ async function untilPress(page: Page, url: string): Promise<number> {
   await page.locator('[role="tab"][aria-selected="true"]', { hasText: "はじめに" }).waitFor();
   return Date.now() - t0;
 }
-
-const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export default async function run() {
   if (!hasChromium) return console.log("no Chromium: skipped");

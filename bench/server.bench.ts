@@ -9,6 +9,7 @@ import { createServer, get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { median } from "./timing.js";
 
 const SECONDS = 3;
 const ROUNDS = 5;
@@ -109,7 +110,6 @@ export default async function bench(): Promise<void> {
     await Promise.all([load(roadUrl, 1), load(bareUrl, 1)]);
     const rounds: [number, number][] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await Promise.all([load(roadUrl, SECONDS), load(bareUrl, SECONDS)]));
-    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
     const ratios = rounds.map(([r, b]) => r / b);
     console.log(`GET /api/health through the road   ${Math.round(median(rounds.map((x) => x[0])))} req/s`);
     console.log(`bare node:http, same answer        ${Math.round(median(rounds.map((x) => x[1])))} req/s`);

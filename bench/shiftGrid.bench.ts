@@ -3,10 +3,10 @@
 // the target is a move under a tenth of the first draw.
 import { buildKitFixture, hasChromium, launch } from "../test/web/build.js";
 import { serveFolder } from "../test/web/serveFolder.js";
+import { median } from "./timing.js";
 
 const MOVES = 15;
 const LOADS = 3;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export default async function run() {
   if (!hasChromium) return console.log("no Chromium: skipped");
