@@ -15,7 +15,9 @@ export interface ClimateEntry {
 
 const EMPTY: ClimateEntry = Object.freeze({ address: "", status: null, error: null, loading: false, tick: 0 });
 let entry: ClimateEntry = EMPTY;
-let running: { address: string; run: Promise<void> } | null = null;
+let running: { address: string; run: Promise<void>; missed: ClimateEvent[] } | null = null;
+// Raised by every status taken from connect or refresh: a load begun before one is older than it.
+let sets = 0;
 const subs = new Set<() => void>();
 
 function put(next: Partial<ClimateEntry>): void {
@@ -41,6 +43,7 @@ export const climateStatusOf = (store: Pick<Store, "withKennel">): ClimateStatus
 
 /** Takes an answer of status, connect or refresh as the kennel's status. */
 export function setClimateStatus(store: Pick<Store, "withKennel">, status: ClimateStatus | null): void {
+  sets += 1;
   put({ address: climateAddress(store), status, error: null, loading: false });
 }
 
@@ -50,11 +53,17 @@ export function loadClimateStatus(store: Pick<Store, "withKennel" | "api">): Pro
   if (running?.address === address) return running.run;
   if (address !== entry.address) put({ address, status: null, error: null, tick: 0 });
   put({ loading: true });
+  const since = sets;
+  const missed: ClimateEvent[] = [];
   const run = store
     .api(address)
     .then(
       (st: ClimateStatus) => {
-        if (entry.address === address) put({ status: st, error: null });
+        if (entry.address !== address || sets !== since) return;
+        // Live readings that came while the answer was on its way stay, unless the answer is as new.
+        let status: ClimateStatus | null = st;
+        for (const e of missed) status = mergeReadings(status, newerThan(status, e));
+        put({ status, error: null });
       },
       (e: unknown) => {
         if (entry.address === address) put({ error: e instanceof Error ? e.message : String(e) });
@@ -64,12 +73,22 @@ export function loadClimateStatus(store: Pick<Store, "withKennel" | "api">): Pro
       if (running?.run === run) running = null;
       if (entry.address === address) put({ loading: false });
     });
-  running = { address, run };
+  running = { address, run, missed };
   return run;
+}
+
+function newerThan(status: ClimateStatus | null, event: ClimateEvent): ClimateEvent {
+  const readings: NonNullable<ClimateEvent["readings"]> = {};
+  for (const [room, r] of Object.entries(event.readings ?? {})) {
+    const held = status?.now?.[room]?.at;
+    if (!held || Date.parse(r.at) > Date.parse(held)) readings[room] = r;
+  }
+  return { ...event, readings };
 }
 
 /** Merges a live event's readings into the entry; false when it brought none or nothing is connected. */
 export function mergeClimateEvent(event: ClimateEvent): boolean {
+  if (running && running.address === entry.address) running.missed.push(event);
   const before = entry.status;
   const after = mergeReadings(before, event);
   if (!after || after === before) return false;
