@@ -18,8 +18,7 @@ function slowStore() {
         answer = res;
       }),
   };
-  // biome-ignore lint/suspicious/noExplicitAny: only the two calls the status store makes
-  return { store: store as any, answer: (s: ClimateStatus) => answer(s) };
+  return { store, answer: (s: ClimateStatus) => answer(s) };
 }
 
 const reading = (at: string, temp: number) => ({ at, temp, hum: 50 });
