@@ -38,6 +38,7 @@ import { DogPage } from "../dog/index.js";
 import { DogsPage } from "../dogs/index.js";
 import { BulkDogEntryHost, keepNotices, MoneyLineHost, openBulkDogEntry, TodayPage } from "../home/index.js";
 import { ImportPage } from "../import/ImportPage.js";
+import { LinksPage } from "../links/index.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { PluginCatalogue, PluginDetail, PluginPageGate } from "../plugins/index.js";
 import { SettingsPage } from "../settings/SettingsPage.js";
@@ -200,6 +201,8 @@ export function AppShell() {
       ) : (
         <PluginCatalogue />
       )
+    ) : route.view === "links" ? (
+      <LinksPage id={route.id ?? ""} />
     ) : route.view === "shift" && !embedMode() ? (
       <ShiftScreen />
     ) : (

@@ -1,0 +1,39 @@
+// What every panel of the links page shares: the change event, outside links, monospace text and times.
+import { MONO_FONT } from "../answer/index.js";
+import { PLUGINS_EVENT } from "../plugins/status.js";
+
+export { errorText } from "../kit/errorText.js";
+
+/** Tells the screens that list connection states to read them again. */
+export function notifyPluginsChanged(): void {
+  window.dispatchEvent(new Event(PLUGINS_EVENT));
+}
+
+/** Outside links open in a new tab and send no referrer. */
+export const EXTERNAL_LINK = { target: "_blank", rel: "noopener noreferrer" } as const;
+
+/** Codes, ids and addresses on this page. */
+export const MONO = { fontFamily: MONO_FONT } as const;
+
+type Instant = string | number | Date | null | undefined;
+
+function dateOf(at: Instant): Date | null {
+  if (at === null || at === undefined || at === "") return null;
+  const d = at instanceof Date ? at : new Date(at);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** An instant as the device's local "YYYY-MM-DDTHH:MM", the form the time words read; empty for none. */
+export function localMinute(at: Instant): string {
+  const d = dateOf(at);
+  if (!d) return "";
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** An instant as a Japanese date, year/month/day without leading zeros; empty for none. */
+export function dayText(at: Instant): string {
+  const d = dateOf(at);
+  return d ? d.toLocaleDateString("ja-JP", { year: "numeric", month: "numeric", day: "numeric" }) : "";
+}
