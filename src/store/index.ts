@@ -85,3 +85,12 @@ export { type ArchivedCustomer, type ArchivedThread, archivedCustomers, archived
 export * from "./adoptionStatus.js";
 export * from "./adoptionPhoto.js";
 export * from "./adoptionListing.js";
+export {
+  archiveRestoreDone,
+  postArchiveZip,
+  type RestoreFigures,
+  type RestoreOutcome,
+  restoreArchiveZip,
+  restoreFigures,
+} from "./archiveRestore.js";
+export * from "./outsideApps.js";

@@ -5,3 +5,4 @@ export * from "./breedWords.js";
 export { type BreedAsk, MIX_ASK, breedsAsked, mixAsk, one, scan, standsAlone, staticWords } from "./breedsAsked.js";
 export { BREED_TOP } from "./breedTop.js";
 export { BREED_FAMILIES, COAT_NICKS, MIXES } from "./breedTable.js";
+export { breedFamiliesText, breedsFound, coatNicksText, codedBreedCount, mixesText } from "./breedList.js";

@@ -58,27 +58,7 @@ export const exportHint = (format: string): string =>
 export const RESTORE_FIRST = 20;
 export const RESTORE_MORE = 60;
 
-export interface ArchiveRestoreAnswer {
-  dogs?: number;
-  added?: number;
-  kept?: number;
-  skipped?: number;
-  absent?: number;
-  damaged?: number;
-}
-
-/** The toast after a zip restore, and how long until the page reloads. */
-export function archiveRestoreDone(a: ArchiveRestoreAnswer): { text: string; reloadMs: number } {
-  const n = (a.skipped ?? 0) + (a.absent ?? 0) + (a.damaged ?? 0);
-  const text =
-    "戻しました：犬 " +
-    (a.dogs ?? 0) +
-    " 頭、写真・証明書 " +
-    ((a.added ?? 0) + (a.kept ?? 0)) +
-    " 件" +
-    (n ? "。" + n + " 件は zip に入っていない・壊れている・読めない形式だったため、戻せませんでした" : "");
-  return { text, reloadMs: n ? 6000 : 1200 };
-}
+export { archiveRestoreDone } from "../../store/index.js";
 
 /** Who may manage the monthly Drive copies on the page: not staff, with the export right. */
 export const managesCopies = (role: string, canExport: boolean): boolean => role !== "staff" && canExport;

@@ -189,11 +189,11 @@ describe("the audit log's words", () => {
 });
 
 it("words a zip restore with the files it could not bring back", () => {
-  expect(archiveRestoreDone({ dogs: 3, added: 4, kept: 1 })).toEqual({
+  expect(archiveRestoreDone({ dogs: 3, taken: 5, missed: 0 })).toEqual({
     text: "戻しました：犬 3 頭、写真・証明書 5 件",
     reloadMs: 1200,
   });
-  expect(archiveRestoreDone({ dogs: 3, added: 4, absent: 2 }).text).toBe(
+  expect(archiveRestoreDone({ dogs: 3, taken: 4, missed: 2 }).text).toBe(
     "戻しました：犬 3 頭、写真・証明書 4 件。2 件は zip に入っていない・壊れている・読めない形式だったため、戻せませんでした",
   );
 });

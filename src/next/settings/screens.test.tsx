@@ -394,7 +394,9 @@ describe("data and safety", () => {
       fetch: vi.fn(async (url: string) => {
         posted.push(url);
         return url.includes("partial=1")
-          ? new Response(JSON.stringify({ dogs: 4, added: 3, kept: 1, absent: 2 }), { status: 200 })
+          ? new Response(JSON.stringify({ ok: true, dogs: 4, files: { added: 3, kept: 1, absent: 2 } }), {
+              status: 200,
+            })
           : new Response(JSON.stringify({ code: "incomplete", error: "写真が2件足りません" }), { status: 409 });
       }),
     };

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { State } from "../../ledger/index.js";
 import { japanTime } from "../../sales/index.js";
+import { archiveRestoreDone, restoreArchiveZip } from "../../store/index.js";
 import { useAccount, useFields, useStore, useSyncStatus } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { DesktopBackupCard, DriveCopiesCard, ExportPanel } from "./cards.js";
@@ -79,43 +80,20 @@ export function DataSafetySection() {
     )
       return;
     store.toast("戻しています…（写真が多いと少し時間がかかります）");
-    const post = (partial: boolean) =>
-      store.deps.fetch(store.withKennel("/api/archive/restore" + (partial ? "?partial=1" : "")), {
-        method: "POST",
-        headers: { ...store.grantHeaders(), "content-type": "application/zip" },
-        body: f,
-        credentials: "same-origin",
-      });
     try {
-      let res = await post(false);
-      let body = (await res.json().catch(() => ({}))) as Record<string, any>;
-      if (res.status === 409 && body.code === "incomplete") {
-        if (
-          !confirm(
-            String(body.error ?? "") +
-              "\n\nそれでも台帳とそろっているファイルだけを戻しますか？（足りない写真・証明書は戻りません。いまの台帳は履歴に残ります）",
-          )
-        )
-          return void store.toast("戻すのをやめました。台帳はそのままです");
-        store.toast("戻しています…");
-        res = await post(true);
-        body = (await res.json().catch(() => ({}))) as Record<string, any>;
-      }
-      if (!res.ok)
-        return void store.toast(typeof body.error === "string" && body.error ? body.error : "戻せませんでした");
-      const files = body.files ?? {};
-      const missed = Number(files.skipped ?? 0) + Number(files.absent ?? 0) + Number(files.damaged ?? 0);
-      store.toast(
-        "戻しました：犬 " +
-          Number(body.dogs ?? 0) +
-          " 頭、写真・証明書 " +
-          (Number(files.added ?? 0) + Number(files.kept ?? 0)) +
-          " 件" +
-          (missed > 0
-            ? "。" + missed + " 件は zip に入っていない・壊れている・読めない形式だったため、戻せませんでした"
-            : ""),
-      );
-      setTimeout(() => location.reload(), missed > 0 ? 6_000 : 1_200);
+      const out = await restoreArchiveZip(store, f, async (error) => {
+        const go = confirm(
+          error +
+            "\n\nそれでも台帳とそろっているファイルだけを戻しますか？（足りない写真・証明書は戻りません。いまの台帳は履歴に残ります）",
+        );
+        if (go) store.toast("戻しています…");
+        return go;
+      });
+      if (out.kind === "stopped") return void store.toast("戻すのをやめました。台帳はそのままです");
+      if (out.kind === "refused") return void store.toast(out.error || "戻せませんでした");
+      const done = archiveRestoreDone(out.figures);
+      store.toast(done.text);
+      setTimeout(() => location.reload(), done.reloadMs);
     } catch {
       store.toast("戻せませんでした");
     }

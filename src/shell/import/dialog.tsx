@@ -4,7 +4,7 @@
 import { useEffect, useState } from "react";
 import type { State } from "../../ledger/index.js";
 import { columnMapping, DATA_KINDS, SHEET_KIND_LABEL, type SheetKind, type SheetReading } from "../../sheets/index.js";
-import { askSheetMapping, importWriter } from "../../store/index.js";
+import { askSheetMapping, importWriter, postArchiveZip, restoreFigures } from "../../store/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useStore } from "../hooks.js";
 import { pagesLeft } from "./decide.js";
@@ -120,18 +120,12 @@ export function ImportDialog(
     setError("");
     setBusy(RESTORING);
     try {
-      const res = await store.deps.fetch(store.withKennel("/api/archive/restore"), {
-        method: "POST",
-        headers: { "content-type": "application/zip", ...store.grantHeaders() },
-        body: file,
-        credentials: "same-origin",
-      });
-      const data = (await res.json().catch(() => ({}))) as { error?: string; dogs?: number };
+      const res = await postArchiveZip(store, file, false);
       if (!res.ok) {
-        setError(data.error || "取り込めませんでした");
+        setError(typeof res.data.error === "string" && res.data.error ? res.data.error : "取り込めませんでした");
         return;
       }
-      store.toast(`取り込みました：犬・猫 ${data.dogs ?? 0}頭`);
+      store.toast(`取り込みました：犬・猫 ${restoreFigures(res.data).dogs}頭`);
       store.deps.clock.setTimeout(
         () => (store.deps.window as { location?: Location } | undefined)?.location?.reload(),
         1_200,

@@ -2,18 +2,10 @@
 import { useCallback, useEffect, useState } from "react";
 import { askInChat } from "../chat/composer.js";
 import { useStore } from "../hooks.js";
-import { freeeConnectAddress } from "./rules.js";
+import { freeeConnectAddress, freeeEntryOf, type McpEntry } from "../../store/index.js";
 import { failText, firePlugins, PLUGINS_EVENT } from "./status.js";
 
-export interface FreeeEntry {
-  id: "freee";
-  name?: string;
-  connected: boolean;
-  connectedAt?: string;
-  tools?: readonly string[];
-  readOnly?: boolean;
-  lastError?: string | null;
-}
+export type FreeeEntry = McpEntry;
 
 export const FREEE_OFF_ASK =
   "freee 会計との連携を解除しますか？ freee の帳簿はそのままです（アプリが読めなくなるだけです）。";
@@ -23,10 +15,9 @@ export function useMcpStatus(): FreeeEntry | null | undefined {
   const store = useStore();
   const [entry, setEntry] = useState<FreeeEntry | null | undefined>(undefined);
   const load = useCallback(() => {
-    void (store.api(store.withKennel("/api/mcp/status")) as Promise<{ servers?: unknown }>)
+    void (store.api(store.withKennel("/api/mcp/status")) as Promise<unknown>)
       .then((s) => {
-        const list = Array.isArray(s?.servers) ? (s.servers as FreeeEntry[]) : [];
-        setEntry(list.find((x) => x?.id === "freee") ?? null);
+        setEntry(freeeEntryOf(s));
       })
       .catch(() => setEntry(null));
   }, [store]);

@@ -361,8 +361,4 @@ export function editsSummary(card: { took?: number; back?: number }): string {
   return parts.join("、");
 }
 
-/** Where the page goes to connect freee; the server comes back to `back` with the outcome. */
-export function freeeConnectAddress(back: string, withKennel: (path: string) => string = (p) => p): string {
-  const base = withKennel("/api/mcp/connect");
-  return base + (base.includes("?") ? "&" : "?") + "p=freee&return=" + encodeURIComponent(back);
-}
+export { freeeConnectAddress } from "../../store/index.js";

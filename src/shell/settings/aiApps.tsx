@@ -3,24 +3,14 @@ import { useCallback, useEffect, useState } from "react";
 import { SITE } from "../auth/flags.js";
 import { SettingsRow } from "../account/index.js";
 import { useStore } from "../hooks.js";
-
-interface Connection {
-  id: string;
-  app: string;
-  host: string;
-  scopes: string[];
-  kennel: string;
-  who: string;
-  mine: boolean;
-  createdAt: string;
-  lastUsed?: string | null;
-}
-interface Answer {
-  all: boolean;
-  server: string;
-  guide: string;
-  items: Connection[];
-}
+import {
+  type AiAppConnection,
+  type AiAppsAnswer,
+  aiAppHost,
+  aiAppParts,
+  aiAppRevokeTitle,
+  aiAppsAnswerOf,
+} from "../../store/index.js";
 
 // Before the answer: the cloud service's own endpoint and the product site's guide.
 const FALLBACK_SERVER = "https://app.mirevo.jp/mcp";
@@ -30,12 +20,12 @@ const day = (at: string | null | undefined) => (at ? at.slice(0, 10).replaceAll(
 
 export function AiAppsSection() {
   const store = useStore();
-  const [answer, setAnswer] = useState<Answer | null>(null);
+  const [answer, setAnswer] = useState<AiAppsAnswer | null>(null);
   const [error, setError] = useState("");
   const load = useCallback(() => {
     setError("");
-    (store.api("/api/ai-apps") as Promise<Answer>).then(
-      (a) => setAnswer({ ...a, items: Array.isArray(a?.items) ? a.items : [] }),
+    (store.api("/api/ai-apps") as Promise<unknown>).then(
+      (a) => setAnswer(aiAppsAnswerOf(a)),
       (e) => setError(e instanceof Error ? e.message : String(e)),
     );
   }, [store]);
@@ -49,14 +39,8 @@ export function AiAppsSection() {
       store.toast("コピーできませんでした");
     }
   }
-  async function revoke(c: Connection) {
-    const whose = answer?.all && !c.mine && c.who ? "（" + c.who + " さん）" : "";
-    if (
-      !store.deps.confirm(
-        c.app + whose + "との連携を解除しますか？\nその AI アプリからは、すぐに台帳を読めなくなります。",
-      )
-    )
-      return;
+  async function revoke(c: AiAppConnection) {
+    if (!store.deps.confirm(aiAppRevokeTitle(c) + "\nその AI アプリからは、すぐに台帳を読めなくなります。")) return;
     try {
       await store.api("/api/ai-apps/revoke", { id: c.id });
       store.toast("連携を解除しました");
@@ -119,17 +103,9 @@ export function AiAppsSection() {
                 <div className="grow">
                   <div>
                     <strong>{c.app}</strong>
-                    {c.host && !c.app.includes(c.host) && <span className="muted small"> {c.host}</span>}
+                    {aiAppHost(c) && <span className="muted small"> {aiAppHost(c)}</span>}
                   </div>
-                  <div className="muted small">
-                    {[
-                      c.kennel,
-                      (c.scopes ?? []).join("・"),
-                      answer.all ? (c.mine ? "あなた" : c.who ? c.who + " さん" : "") : "",
-                    ]
-                      .filter(Boolean)
-                      .join(" · ")}
-                  </div>
+                  <div className="muted small">{aiAppParts(c, answer.all).join(" · ")}</div>
                   <div className="muted small">
                     {"つないだ日 " +
                       day(c.createdAt) +

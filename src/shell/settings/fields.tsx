@@ -1,6 +1,6 @@
 // What shapes the ledger's records: the added fields, the breed table, areas and cages, import and the demo.
 import { useState } from "react";
-import { BREED_FAMILIES, BREEDS, breedHit, COAT_NICKS, MIXES } from "../../breeding/index.js";
+import { breedFamiliesText, breedsFound, coatNicksText, codedBreedCount, mixesText } from "../../breeding/index.js";
 import { SettingsRow } from "../account/index.js";
 import { AreaEditor } from "../dogs/floorPlan.js";
 import { useFields, useStore } from "../hooks.js";
@@ -110,10 +110,8 @@ function AddedFields() {
 function BreedTable() {
   const [q, setQ] = useState("");
   const query = q.trim();
-  const coded = BREEDS.filter((b) => b.code).length;
-  const rows = query
-    ? BREEDS.filter((b) => breedHit(b.name, query) || b.aka.some((a) => a.toLowerCase().includes(query.toLowerCase())))
-    : BREEDS;
+  const coded = codedBreedCount();
+  const rows = breedsFound(query);
   return (
     <section className="sect">
       <h3>犬種と略号</h3>
@@ -147,18 +145,13 @@ function BreedTable() {
       {!query && (
         <div className="muted small breed-more">
           <p>
-            <strong>被毛まで言う呼び名</strong>{" "}
-            {COAT_NICKS.map(([nick, breed, coat]) => nick + "＝" + breed + "（" + coat + "）").join("・")}
+            <strong>被毛まで言う呼び名</strong> {coatNicksText()}
           </p>
           <p>
-            <strong>まとめた言い方</strong>（合わせて数えます）{" "}
-            {BREED_FAMILIES.filter(([w]) => !w.endsWith("類"))
-              .map(([w, names]) => w + "＝" + names.join("・"))
-              .join("\u3000")}
+            <strong>まとめた言い方</strong>（合わせて数えます） {breedFamiliesText()}
           </p>
           <p>
-            <strong>ミックス</strong>（JKC の血統書は出ません。台帳には呼び名のまま入ります）{" "}
-            {MIXES.map((m) => m.name + "＝" + m.parents.join("×")).join("・")}
+            <strong>ミックス</strong>（JKC の血統書は出ません。台帳には呼び名のまま入ります） {mixesText()}
           </p>
           <p>この犬舎だけの呼び方は、設定 → マネージャー（AI）→「犬舎の言葉」に入れると通じます。</p>
         </div>

@@ -11,12 +11,11 @@ import {
   useAccount,
   withContextMenu,
 } from "../../kit/index.js";
+import { archiveRestoreDone, restoreArchiveZip } from "../../../store/index.js";
 import { downloadExport, type ExportFormat } from "../../export.js";
 import { Badge, Button, RadioGroup, RadioGroupItem, Switch, uiStore } from "../../ui/index.js";
 import { shortDateTime } from "../audit.js";
 import {
-  type ArchiveRestoreAnswer,
-  archiveRestoreDone,
   COPY_ARCHIVE_NOTES,
   EXPORT_CHOICES,
   exportHint,
@@ -282,18 +281,6 @@ export function DesktopBackup() {
   );
 }
 
-async function postZip(file: File, partial: boolean): Promise<{ status: number; data: Record<string, unknown> }> {
-  const s = uiStore();
-  const res = await s.deps.fetch(s.withKennel("/api/archive/restore" + (partial ? "?partial=1" : "")), {
-    method: "POST",
-    credentials: "same-origin",
-    headers: { "content-type": "application/zip", ...s.grantHeaders() },
-    body: file,
-  });
-  const data = (await res.json().catch(() => ({}))) as Record<string, unknown>;
-  return { status: res.ok ? 200 : res.status, data: data && typeof data === "object" ? data : {} };
-}
-
 /** Restores the ledger from an exported zip, asking again when the server finds files missing. */
 export async function restoreFromZip(file: File, kennel: string, reload: () => void = () => window.location.reload()) {
   const yes = await askConfirm({
@@ -307,20 +294,18 @@ export async function restoreFromZip(file: File, kennel: string, reload: () => v
   if (!yes) return;
   toast("戻しています…（写真が多いと少し時間がかかります）");
   try {
-    let r = await postZip(file, false);
-    if (r.status === 409 && r.data.code === "incomplete") {
+    const out = await restoreArchiveZip(uiStore(), file, async (error) => {
       const go = await askConfirm({
         title: "そろっているファイルだけを戻しますか？",
-        body: String(r.data.error ?? "") + "\n足りない写真・証明書は戻りません。いまの台帳は履歴に残ります。",
+        body: error + "\n足りない写真・証明書は戻りません。いまの台帳は履歴に残ります。",
         ok: "そろっている分を戻す",
       });
-      if (!go) return void toast("戻すのをやめました。台帳はそのままです");
-      toast("戻しています…");
-      r = await postZip(file, true);
-    }
-    if (r.status !== 200)
-      return void toast(typeof r.data.error === "string" && r.data.error ? r.data.error : "戻せませんでした");
-    const done = archiveRestoreDone(r.data as ArchiveRestoreAnswer);
+      if (go) toast("戻しています…");
+      return go;
+    });
+    if (out.kind === "stopped") return void toast("戻すのをやめました。台帳はそのままです");
+    if (out.kind === "refused") return void toast(out.error || "戻せませんでした");
+    const done = archiveRestoreDone(out.figures);
     toast(done.text);
     setTimeout(reload, done.reloadMs);
   } catch (e) {
