@@ -11,6 +11,7 @@ export * from "./climate.js";
 export * from "./climateAlerts.js";
 export * from "./climateStatus.js";
 export * from "./climateNotes.js";
+export * from "./climateRoomForm.js";
 export * from "./heat.js";
 export * from "./routinePresets.js";
 export * from "./calendarDone.js";

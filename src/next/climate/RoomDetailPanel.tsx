@@ -50,7 +50,7 @@ export function RoomDetailPanel(props: {
     };
   }, [room.id, range]);
   return (
-    <section aria-label={`${room.name}の詳しい様子`} className="flex flex-col gap-3 rounded-lg border p-3">
+    <div className="flex flex-col gap-3 rounded-lg border p-3">
       <div className="flex flex-wrap items-center gap-2">
         <h2 className="flex-1 font-medium">{room.name}</h2>
         {(["day", "week"] as const).map((r) => (
@@ -82,7 +82,7 @@ export function RoomDetailPanel(props: {
         </Button>
       </div>
       <RoomNotes room={room} notes={notes} />
-    </section>
+    </div>
   );
 }
 

@@ -12,3 +12,7 @@ export { ClimateBanner } from "./ClimateBanner.js";
 export { RoomNotes } from "./RoomNotes.js";
 export { RoomDetailPanel } from "./RoomDetailPanel.js";
 export * from "./spark.js";
+export { ClimateSettings, RoomSettings } from "./RoomSettings.js";
+export { RoomSheet } from "./RoomSheet.js";
+export { SwitchBotConnect } from "./SwitchBotConnect.js";
+export { secretProblem, squeeze, tokenProblem } from "./connect.js";

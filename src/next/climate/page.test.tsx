@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetClimateStatus } from "../../store/index.js";
 import { fakeStore } from "../gate/fakeStore.js";
 import { bindStore } from "../kit/index.js";
+import { navigate } from "../ui/index.js";
 import { ClimatePage } from "./ClimatePage.js";
 
 afterEach(cleanup);
@@ -36,10 +37,10 @@ describe("ClimatePage", () => {
     await waitFor(() =>
       expect(screen.getByRole("alert").textContent).toContain("子犬部屋が 28.5℃ — 範囲より 2.5℃ 高い"),
     );
-    const rows = within(screen.getByRole("list", { name: "部屋" })).getAllByRole("listitem");
+    const rows = within(screen.getByRole("list", { name: "部屋" })).getAllByRole("button");
     expect(rows.map((r) => r.getAttribute("aria-label"))).toEqual([
-      "子犬部屋：28.5℃、湿度50%、高い +2.5℃",
-      "犬舎：23℃、湿度50%、ちょうどいい",
+      "子犬部屋：28.5℃、湿度50%、高い +2.5℃。押すと詳しく",
+      "犬舎：23℃、湿度50%、ちょうどいい。押すと詳しく",
     ]);
   });
 
@@ -81,7 +82,7 @@ describe("ClimatePage", () => {
         : { connected: true, now: { a: { at, temp: 23, hum: 50 } } },
     );
     render(<ClimatePage />);
-    fireEvent.click(await screen.findByRole("button", { name: "詳しく見る" }));
+    fireEvent.click(await screen.findByRole("button", { name: /^犬舎：/ }));
     const graph = await screen.findByRole("img", { name: "犬舎の温度のグラフ" });
     expect(p.api.mock.calls.some(([u]) => String(u).includes("room=a&range=day"))).toBe(true);
     expect(graph.querySelector("[data-band]")).not.toBeNull();
@@ -91,7 +92,7 @@ describe("ClimatePage", () => {
     await waitFor(() => expect(p.api.mock.calls.some(([u]) => String(u).includes("range=week"))).toBe(true));
   });
 
-  it("shows a failed first load with a retry, and says plainly where to connect", async () => {
+  it("shows a failed first load with a retry, and the connection form while nothing is connected", async () => {
     page(() => {
       throw new Error("つながりません");
     });
@@ -102,7 +103,7 @@ describe("ClimatePage", () => {
     resetClimateStatus();
     page(() => ({ connected: false }));
     render(<ClimatePage />);
-    await waitFor(() => expect(screen.getByText(/SwitchBot とのつなぎ方は/)).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole("button", { name: "つないで温度計を探す" })).toBeTruthy());
   });
 
   it("keeps a search answer that arrives after a kennel switch out of the new kennel's status", async () => {
@@ -118,9 +119,9 @@ describe("ClimatePage", () => {
     );
     fireEvent.click(screen.getAllByRole("button", { name: "温度計を探し直す" })[0] as HTMLElement);
     act(() => p.set({ account: { current: "k2" } }));
-    await waitFor(() => expect(screen.getByText(/SwitchBot とのつなぎ方は/)).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole("button", { name: "つないで温度計を探す" })).toBeTruthy());
     await act(async () => release({ connected: true, manage: true, now: {}, devices: [{}, {}] }));
-    expect(screen.getByText(/SwitchBot とのつなぎ方は/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "つないで温度計を探す" })).toBeTruthy();
     expect(p.toast).not.toHaveBeenCalled();
   });
 
@@ -133,5 +134,49 @@ describe("ClimatePage", () => {
       expect(p.toast).toHaveBeenCalledWith("温度計が 2台 見つかりました", undefined, undefined, undefined),
     );
     expect(p.api).toHaveBeenCalledWith("/api/switchbot/refresh", {});
+  });
+
+  it("opens the room the address names, and closing it takes the id off the address", async () => {
+    const at = new Date().toISOString();
+    const p = page(() => ({ connected: true, now: { a: { at, temp: 23, hum: 50 }, b: { at, temp: 24, hum: 50 } } }));
+    p.api.mockImplementation(async (url: string) =>
+      url.includes("/api/switchbot/readings")
+        ? { points: [] }
+        : { connected: true, now: { a: { at, temp: 23, hum: 50 }, b: { at, temp: 24, hum: 50 } } },
+    );
+    navigate("climate", "b");
+    render(<ClimatePage />);
+    const sheet = await screen.findByRole("dialog", { name: "子犬部屋のくわしい様子" });
+    // the sheet is modal: the rows behind it are hidden from the reader while it is open
+    expect(screen.getByRole("button", { name: /^子犬部屋：/, hidden: true }).getAttribute("aria-expanded")).toBe(
+      "true",
+    );
+    fireEvent.click(within(sheet).getByRole("button", { name: "閉じる" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(location.hash).toBe("#/climate");
+    // a row opens and closes its room without touching the address
+    fireEvent.click(screen.getByRole("button", { name: /^犬舎：/ }));
+    await screen.findByRole("dialog", { name: "犬舎のくわしい様子" });
+    expect(location.hash).toBe("#/climate");
+    fireEvent.click(screen.getByRole("button", { name: /^犬舎：/, hidden: true }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("opens the range dialog of a room from its panel", async () => {
+    const at = new Date().toISOString();
+    const p = page(
+      () => ({ connected: true, manage: true, now: { a: { at, temp: 23, hum: 50 } } }),
+      [room("a", "犬舎")],
+    );
+    p.api.mockImplementation(async (url: string) =>
+      url.includes("/api/switchbot/readings")
+        ? { points: [] }
+        : { connected: true, manage: true, now: { a: { at, temp: 23, hum: 50 } } },
+    );
+    render(<ClimatePage />);
+    fireEvent.click(await screen.findByRole("button", { name: /^犬舎：/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "ちょうどいい範囲とお知らせ…" }));
+    await screen.findByRole("dialog", { name: "ちょうどいい範囲とお知らせ" });
+    expect(screen.getByText("お知らせと毎日の点検")).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 // The thermometers' plug-in page: the connect form until something is connected, then the room tiles
 // with the alert banner, one room's detail, and the climate settings.
 import { useState } from "react";
-import { agoText, type ClimateReading, stateOf } from "../../breeding/index.js";
+import { agoText, type ClimateReading, inspectRooms, stateOf } from "../../breeding/index.js";
 import type { ClimateRoom } from "../../ledger/index.js";
 import { askInChat } from "../chat/composer.js";
 import { prefersReducedMotion } from "../env.js";
@@ -190,7 +190,7 @@ export function ClimateSettings({ status, rooms }: { status: ClimateStatus; room
   const climate = useFields().state.climate;
   const [busy, setBusy] = useState(false);
   const manage = status.manage === true;
-  const offered = rooms.filter((r) => r.kind !== "outdoor");
+  const offered = inspectRooms(rooms);
   const inspect = climate?.inspect ?? null;
   const notify = climate?.notify ?? {};
   const write = (field: Record<string, unknown>, toast: string) =>

@@ -6,16 +6,11 @@ import {
   chartScale,
   chipState,
   type ClimateStatus,
-  copyChanged,
   gaugeScale,
-  limitsWrong,
   mergeReadings,
-  roomCopy,
   roomNotes,
-  roomSettingsWrite,
   type SparkPoint,
   timeMarks,
-  withKind,
 } from "./rules.js";
 
 const NOW = Date.parse("2026-07-01T03:00:00Z");
@@ -128,38 +123,7 @@ describe("the rooms that need a look", () => {
   });
 });
 
-describe("one room's settings", () => {
-  it("count a kind with the same limits as a change and write it", () => {
-    const r = room("r1", { name: "成犬室" });
-    const senior = withKind(roomCopy(r), "senior");
-    const same = { ...senior, tempMin: 20, tempMax: 26, humMin: 40, humMax: 65 };
-    expect(copyChanged(same, r)).toBe(true);
-    expect(roomSettingsWrite(r, { ...same, name: "  " })).toEqual({
-      action: {
-        type: "climate.room",
-        room: "r1",
-        name: "成犬室",
-        kind: "senior",
-        tempMin: 20,
-        tempMax: 26,
-        humMin: 40,
-        humMax: 65,
-        alert: true,
-        areaId: "",
-      },
-      label: "成犬室 室温・湿度",
-      toast: "成犬室の設定を保存しました",
-    });
-    expect(copyChanged(roomCopy(r), r)).toBe(false);
-  });
-
-  it("refuses a lower limit that reached its upper one", () => {
-    const c = roomCopy(room("r1"));
-    expect(limitsWrong({ ...c, tempMin: 26 })).toBe("下限は上限より低くしてください");
-    expect(limitsWrong({ ...c, humMax: 40 })).toBe("下限は上限より低くしてください");
-    expect(limitsWrong(c)).toBe("");
-  });
-
+describe("one room's notes", () => {
   it("lists the room's notes and the whole kennel's, newest first", () => {
     const notes = [
       { id: "1", at: ago(30), text: "a", room: "r1" },

@@ -1,10 +1,18 @@
 // The room climate screens' pure rules: the notices of alerts, the
-// scales of the gauge, the small line and the chart, the rooms the banner and the chip count, and the
-// write of one room's settings. Pure.
+// scales of the gauge, the small line and the chart, and the rooms the banner and the chip count. Pure.
 import type { ClimateRoom } from "../../ledger/index.js";
 import { JST_MS } from "../../ledger/index.js";
-import { type ClimateAlert, type ClimateStatus, PRESETS, type SparkPoint, stateOf } from "../../breeding/index.js";
+import { type ClimateAlert, type ClimateStatus, limitsOf, type SparkPoint, stateOf } from "../../breeding/index.js";
 
+export {
+  copyChanged,
+  limitsOf,
+  limitsWrong,
+  type RoomCopy,
+  roomCopy,
+  roomSettingsWrite,
+  withKind,
+} from "../../breeding/index.js";
 export {
   type ClimateEvent,
   type ClimateNote,
@@ -23,17 +31,6 @@ export function alertNotice(alert: ClimateAlert): { id: string; title: string; b
     body: alert.text.replace(/^【室温】/, ""),
   };
 }
-
-const num = (v: unknown, d: number) => (typeof v === "number" && Number.isFinite(v) ? v : d);
-export const limitsOf = (room: ClimateRoom) => {
-  const p = PRESETS[room.kind ?? "adult"] ?? PRESETS.adult;
-  return {
-    tempMin: num(room.tempMin, p.tempMin),
-    tempMax: num(room.tempMax, p.tempMax),
-    humMin: num(room.humMin, p.humMin),
-    humMax: num(room.humMax, p.humMax),
-  };
-};
 
 /** The gauge's ends and the share (0 to 1) of the band's ends and the temperature along it. */
 export function gaugeScale(room: ClimateRoom, temp: number) {
@@ -123,62 +120,6 @@ export function chipState(status: ClimateStatus | null | undefined, rooms: reado
   const text = room.name + " " + state.text + (others ? " ほか" + others : "");
   const label = room.name + "：" + state.text + (others ? "、ほか" + others + "部屋" : "") + "。押すと詳しく";
   return { room, temp, text, label, others };
-}
-
-export interface RoomCopy {
-  name: string;
-  kind: string;
-  tempMin: number;
-  tempMax: number;
-  humMin: number;
-  humMax: number;
-  alert: boolean;
-  areaId: string;
-}
-
-export function roomCopy(room: ClimateRoom): RoomCopy {
-  return {
-    name: room.name,
-    kind: room.kind ?? "adult",
-    ...limitsOf(room),
-    alert: room.alert !== false,
-    areaId: room.areaId ?? "",
-  };
-}
-
-export const copyChanged = (copy: RoomCopy, room: ClimateRoom): boolean =>
-  JSON.stringify(copy) !== JSON.stringify(roomCopy(room));
-
-/** The message while a lower limit is not below its upper one. */
-export const limitsWrong = (c: RoomCopy): string =>
-  c.tempMin >= c.tempMax || c.humMin >= c.humMax ? "下限は上限より低くしてください" : "";
-
-/** A kind chosen: its preset's limits and notice switch. */
-export function withKind(copy: RoomCopy, kind: string): RoomCopy {
-  const p = PRESETS[kind];
-  if (!p) return copy;
-  return { ...copy, kind, tempMin: p.tempMin, tempMax: p.tempMax, humMin: p.humMin, humMax: p.humMax, alert: p.alert };
-}
-
-/** The action that saves the card, with its history label and toast. */
-export function roomSettingsWrite(room: ClimateRoom, copy: RoomCopy) {
-  const name = copy.name.trim() || room.name;
-  return {
-    action: {
-      type: "climate.room",
-      room: room.id,
-      name,
-      kind: copy.kind,
-      tempMin: copy.tempMin,
-      tempMax: copy.tempMax,
-      humMin: copy.humMin,
-      humMax: copy.humMax,
-      alert: copy.alert,
-      areaId: copy.areaId,
-    },
-    label: room.name + " 室温・湿度",
-    toast: name + "の設定を保存しました",
-  };
 }
 
 /** Minutes as a length of time. */

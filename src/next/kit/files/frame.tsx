@@ -3,7 +3,7 @@
 import { Avatar } from "@base-ui/react/avatar";
 import { Lock } from "lucide-react";
 import { motion } from "motion/react";
-import { type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { cn, pageVariants } from "../../ui/index.js";
 import { firstChar, nameColor } from "../page/index.js";
 import { Empty, EmptyDescription, EmptyHeader, EmptyIcon, EmptyTitle } from "../pieces/index.js";
@@ -106,19 +106,26 @@ export function mayViewPart(part: string): boolean {
 }
 
 const NARROW = "(max-width: 639px)";
-const narrowQuery = () =>
-  typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(NARROW) : null;
+const mediaQuery = (query: string) =>
+  typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(query) : null;
 
-function subscribeNarrow(onChange: () => void): () => void {
-  const q = narrowQuery();
-  q?.addEventListener("change", onChange);
-  return () => q?.removeEventListener("change", onChange);
+/** Whether the window matches a media query, kept current. */
+export function useMediaQuery(query: string): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const q = mediaQuery(query);
+      q?.addEventListener("change", onChange);
+      return () => q?.removeEventListener("change", onChange);
+    },
+    [query],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => mediaQuery(query)?.matches ?? false,
+    () => false,
+  );
 }
 
 export function useNarrow(): boolean {
-  return useSyncExternalStore(
-    subscribeNarrow,
-    () => narrowQuery()?.matches ?? false,
-    () => false,
-  );
+  return useMediaQuery(NARROW);
 }
