@@ -94,3 +94,4 @@ export {
   restoreFigures,
 } from "./archiveRestore.js";
 export * from "./outsideApps.js";
+export { CONNECT_FIRST, openGooglePicker, PICK_IN_BROWSER, type PickerHost } from "./googlePicker.js";

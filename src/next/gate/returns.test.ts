@@ -23,6 +23,12 @@ describe("handleReturn", () => {
   it.each([
     ["gsheets=connected", { view: "links", id: "google" }, ["Google スプレッドシートを追加しました"]],
     ["gsheets=other", { view: "links", id: "google" }, []],
+    ["gsheets=none", { view: "links", id: "google" }, ["表は選ばれませんでした"]],
+    [
+      "gsheets=failed",
+      { view: "links", id: "google" },
+      ["選んだ表を Google から受け取れませんでした。もう一度お試しください"],
+    ],
     ["gpick=none", { view: "import" }, ["表は選ばれませんでした"]],
     ["gpick=denied", { view: "import" }, ["表は選ばれませんでした"]],
     ["gpick=notable", { view: "import" }, ["Google スプレッドシート・Excel・CSV などの表を選んでください"]],

@@ -44,7 +44,9 @@ export function handleReturn(): void {
 
   if (gsheets !== null) {
     navigate("links", "google");
-    if (gsheets === "connected") toast("Google スプレッドシートを追加しました");
+    // A chooser closed or failed in connect mode is told too, not only a success.
+    const said = gsheets === "connected" ? "Google スプレッドシートを追加しました" : SHEETS_TOASTS[gsheets];
+    if (said) toast(said);
   } else if (gpick !== null) {
     const known = SHEETS_TOASTS[gpick];
     if (known || !PICK_TOKEN.test(gpick)) {

@@ -4,3 +4,7 @@ export { LINK_PANELS, type LinkPanelProps } from "./panelMap.js";
 export { LINK_ROWS, type LinkRow, linkRoute, mayOpenRow } from "./rows.js";
 export { dayText, errorText, EXTERNAL_LINK, localMinute, MONO, notifyPluginsChanged } from "./shared.js";
 export { importPickedSheet } from "../import/handoff.js";
+export { DriveSavePanel } from "./google/DriveSavePanel.js";
+export { GoogleLinkPanel } from "./google/GoogleLinkPanel.js";
+export { importKeptSheet, openGooglePicker } from "./google/picker.js";
+export { SAVE_MODES, saveTimeText } from "./google/texts.js";

@@ -66,11 +66,17 @@ describe("the links page", () => {
   });
 
   it("says plainly that a row's panel is not ready, and leads back to the list", () => {
-    linksPage({ role: "owner", can: ALL_ON });
-    render(<LinksPage id="calendar~ignored" />);
-    expect(screen.getByText("新しいデザインでは、この画面はまだ準備中です")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "連携" }));
-    expect(window.location.hash).toBe("#/links");
+    const had = LINK_PANELS.calendar;
+    delete LINK_PANELS.calendar;
+    try {
+      linksPage({ role: "owner", can: ALL_ON });
+      render(<LinksPage id="calendar~ignored" />);
+      expect(screen.getByText("新しいデザインでは、この画面はまだ準備中です")).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "連携" }));
+      expect(window.location.hash).toBe("#/links");
+    } finally {
+      if (had) LINK_PANELS.calendar = had;
+    }
   });
 
   it("hands the LINE row its parameter and builds a panel anew in another kennel", () => {
@@ -97,6 +103,7 @@ describe("the panels' times", () => {
   it.each([
     [at, "2026-01-05T07:03", "2026/1/5"],
     [new Date(2026, 10, 25, 23, 59), "2026-11-25T23:59", "2026/11/25"],
+    ["2026-01-31", "2026-01-31T00:00", "2026/1/31"],
     [null, "", ""],
     ["", "", ""],
     ["not a time", "", ""],

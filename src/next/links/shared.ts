@@ -17,9 +17,13 @@ export const MONO = { fontFamily: MONO_FONT } as const;
 
 type Instant = string | number | Date | null | undefined;
 
+const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
 function dateOf(at: Instant): Date | null {
   if (at === null || at === undefined || at === "") return null;
-  const d = at instanceof Date ? at : new Date(at);
+  // A bare day is that calendar day here, not midnight in London.
+  const day = typeof at === "string" ? BARE_DAY.exec(at) : null;
+  const d = day ? new Date(+day[1], +day[2] - 1, +day[3]) : at instanceof Date ? at : new Date(at);
   return Number.isNaN(d.getTime()) ? null : d;
 }
 

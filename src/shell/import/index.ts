@@ -11,7 +11,7 @@ export {
   writtenCountText,
 } from "./progress.js";
 export { ReadProgressBar } from "./ReadProgressBar.js";
-export { CONNECT_FIRST, openGooglePicker, PICK_IN_BROWSER, type PickerHost } from "./googlePicker.js";
+export { CONNECT_FIRST, openGooglePicker, PICK_IN_BROWSER, type PickerHost } from "../../store/index.js";
 // The import inside a conversation, its card and questions, the dialog, the bulk table and the add menu.
 export { type ChatImport, chatImportOf, type HeldReading, type ImportCardFields, makeChatImport } from "./engine.js";
 export {

@@ -4,7 +4,7 @@ import { AdoptionSummary, candidateName } from "../adoption/cards.js";
 import { ClimatePanel } from "../climate/panel.js";
 import { askInChat } from "../chat/composer.js";
 import { useFields, useStore } from "../hooks.js";
-import { openGooglePicker } from "../import/googlePicker.js";
+import { openGooglePicker } from "../../store/index.js";
 import { router, useRoute } from "../router.js";
 import { HeatHours } from "./heatHours.js";
 import { PluginDetailDialog, removePlugin } from "./detail.js";

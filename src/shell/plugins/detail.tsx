@@ -6,7 +6,7 @@ import { awayFrom } from "../adoption/rules.js";
 import { connectUrl, useAdoptionStatus } from "../adoption/status.js";
 import { SwitchBotConnect } from "../climate/panel.js";
 import { useStore } from "../hooks.js";
-import { openGooglePicker } from "../import/googlePicker.js";
+import { openGooglePicker } from "../../store/index.js";
 import { router } from "../router.js";
 import { HeatPointPicker } from "../today/heat.js";
 import { CalendarFeedPanel } from "./calendarPanel.js";

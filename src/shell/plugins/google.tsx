@@ -8,7 +8,7 @@ import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
 import { FormDialog } from "../frame/formDialog.js";
 import { useStore } from "../hooks.js";
 import { chatImportOf } from "../import/engine.js";
-import { openGooglePicker } from "../import/googlePicker.js";
+import { openGooglePicker } from "../../store/index.js";
 import { Icon, Switch } from "../kit.js";
 import { PluginIcon } from "./icon.js";
 import { SpreadsheetPreview } from "./preview.js";

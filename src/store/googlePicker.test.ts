@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../../store/index.js";
 import { CONNECT_FIRST, openGooglePicker, PICK_IN_BROWSER, type PickerHost } from "./googlePicker.js";
+import { ApiError } from "./types.js";
 
 function host(answers: Record<string, unknown>, where = "/", desktop = false) {
   const seen = {

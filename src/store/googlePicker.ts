@@ -1,6 +1,6 @@
-// Choosing a spreadsheet in Google Drive with Google's own chooser; a kennel or a person not yet connected
-// is sent through Google's consent first.
-import type { ApiError } from "../../store/index.js";
+// Choosing a spreadsheet in Google Drive with Google's own chooser, for both designs; a kennel or a person not
+// yet connected is sent through Google's consent first.
+import type { ApiError } from "./types.js";
 
 export interface PickerHost {
   api(path: string, body?: unknown, method?: string): Promise<unknown>;
