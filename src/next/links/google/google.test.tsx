@@ -127,7 +127,7 @@ describe("the sheet import section", () => {
       },
     );
     const fetched = vi.fn(
-      async () =>
+      async (_address: string) =>
         new Response("xlsx", { headers: { "x-file-name": encodeURIComponent("名簿.xlsx"), "content-type": "x/y" } }),
     );
     vi.stubGlobal("fetch", fetched);
