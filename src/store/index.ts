@@ -95,3 +95,4 @@ export {
 } from "./archiveRestore.js";
 export * from "./outsideApps.js";
 export { CONNECT_FIRST, openGooglePicker, PICK_IN_BROWSER, type PickerHost } from "./googlePicker.js";
+export * from "./lineoa.js";

@@ -3,6 +3,7 @@ export { LinksPage } from "./LinksPage.js";
 export { LINK_PANELS, type LinkPanelProps } from "./panelMap.js";
 export { LINK_ROWS, type LinkRow, linkRoute, mayOpenRow } from "./rows.js";
 export { dayText, errorText, EXTERNAL_LINK, localMinute, MONO, notifyPluginsChanged } from "./shared.js";
+export { LineConnect, LineInbox, LineOwnerPanel, LinePanel, LineSettingsPanel, LineThread } from "./line/index.js";
 export { importPickedSheet } from "../import/handoff.js";
 export { DriveSavePanel } from "./google/DriveSavePanel.js";
 export { GoogleLinkPanel } from "./google/GoogleLinkPanel.js";

@@ -1,6 +1,7 @@
 // Which panel each row of the links page opens. A row missing here says on its page that it is not ready yet.
 import type { ComponentType } from "react";
 import { GooglePanels } from "./google/GooglePanels.js";
+import { LinePanel } from "./line/index.js";
 
 export interface LinkPanelProps {
   /** The part of the route id after "~" (the LINE row's conversation to open first), else empty. */
@@ -9,4 +10,5 @@ export interface LinkPanelProps {
 
 export const LINK_PANELS: Partial<Record<string, ComponentType<LinkPanelProps>>> = {
   google: GooglePanels,
+  line: ({ param }) => <LinePanel peer={param || undefined} />,
 };

@@ -2,27 +2,32 @@
 // owner's own notices, and the page with the customers' inbox and one customer's thread.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { whenLabel } from "../../ledger/index.js";
+import {
+  digestGroup,
+  LINE_PAGES,
+  type LineCode,
+  type LineMessage,
+  type LinePerson,
+  type LineStatus,
+  lastLineText,
+  lineThreadPath,
+  MORNING_HOURS,
+  morningOf,
+  oaMessageUrl,
+  codeLive,
+  replySendable,
+  webhookWorking,
+} from "../../store/index.js";
 import { useStore } from "../hooks.js";
 import { router } from "../router.js";
 import { quotaText } from "./rules.js";
 import { failText, firePlugins } from "./status.js";
 
-const OA_MANAGER = "https://manager.line.biz/";
-const OA_SIGNUP = "https://entry.line.biz/start/jp/";
-const DEVELOPERS = "https://developers.line.biz/console/";
+const OA_MANAGER = LINE_PAGES.manager;
+const OA_SIGNUP = LINE_PAGES.signup;
+const DEVELOPERS = LINE_PAGES.developers;
 
-export interface LineStatus {
-  connected?: boolean;
-  bot?: { name?: string; basicId?: string } | null;
-  addUrl?: string | null;
-  webhook?: { active?: boolean; ours?: boolean } | null;
-  groups?: { id: string; name: string }[];
-  staffGroup?: string | null;
-  morning?: { on?: boolean; hour?: number } | null;
-  lastMorning?: string | null;
-  quota?: { used: number; limit: number | null } | null;
-  owners?: { appUserId: string; name: string; lineName?: string | null; at?: string; me?: boolean }[];
-}
+export type { LineStatus };
 
 export function useLineStatus(): { status: LineStatus | null | undefined; reload: () => void } {
   const store = useStore();
@@ -167,14 +172,13 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
   const store = useStore();
   const { running, run } = useActions(reload);
   const may = store.can("plugins");
-  const ready = !!(status.webhook?.active && status.webhook?.ours);
+  const ready = webhookWorking(status);
   const groups = status.groups ?? [];
-  const hour = status.morning?.hour ?? 7;
-  const morningOn = status.morning?.on !== false;
+  const { hour, on: morningOn } = morningOf(status);
   const post = (path: string, body: unknown = {}) => store.api(store.withKennel(path), body);
   const say = sayer(run, post);
   const settings = (body: unknown) => run("settings", async () => void (await post("/api/lineoa/settings", body)));
-  const staff = groups.find((g) => g.id === status.staffGroup) ?? (groups.length === 1 ? groups[0] : undefined);
+  const staff = digestGroup(status);
   const [copied, setCopied] = useState("");
   return (
     <section className="plugin-panel line-settings" aria-label="LINE の設定">
@@ -233,7 +237,7 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
                 disabled={!may || !morningOn}
                 onChange={(e) => void settings({ morning: { on: true, hour: Number(e.target.value) } })}
               >
-                {[5, 6, 7, 8, 9, 10, 11].map((h) => (
+                {MORNING_HOURS.map((h) => (
                   <option key={h} value={h}>{`毎朝 ${h}時`}</option>
                 ))}
               </select>
@@ -310,7 +314,7 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
 export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload: () => void }) {
   const store = useStore();
   const { running, run } = useActions(reload);
-  const [code, setCode] = useState<{ code: string; until: string; addUrl?: string | null } | null>(null);
+  const [code, setCode] = useState<LineCode | null>(null);
   const owners = status.owners ?? [];
   const me = owners.find((o) => o.me);
   const others = owners.filter((o) => !o.me);
@@ -320,7 +324,7 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
   useEffect(() => {
     if (!code || me) return;
     const t = setInterval(() => {
-      if (Date.parse(code.until) <= Date.now()) return setCode(null);
+      if (!codeLive(code, Date.now())) return setCode(null);
       void (store.api(store.withKennel("/api/lineoa/owners")) as Promise<{ owners?: { me?: boolean }[] }>)
         .then((out) => {
           if (out?.owners?.some((o) => o.me)) reload();
@@ -380,10 +384,7 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
             そのトークに、この番号を送る：<b className="mono">{code.code}</b>
           </p>
           {basic && (
-            <a
-              className="btn"
-              href={`https://line.me/R/oaMessage/${encodeURIComponent(basic)}/?${encodeURIComponent(code.code)}`}
-            >
+            <a className="btn" href={oaMessageUrl(basic, code.code)}>
               スマホの LINE を開いて番号を送る
             </a>
           )}
@@ -421,24 +422,8 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
   );
 }
 
-export interface InboxPerson {
-  peer: string;
-  name: string;
-  customerId: string | null;
-  last: string;
-  lastDir: "in" | "out";
-  at: string;
-  unread: number;
-}
-interface ThreadMessage {
-  id: string;
-  dir: "in" | "out";
-  text: string;
-  at: string;
-  by: string | null;
-  photo?: string;
-  media?: { url: string; kind: string; type: string; name: string | null };
-}
+export type InboxPerson = LinePerson;
+type ThreadMessage = LineMessage;
 
 let handedPeer: string | null = null;
 /** Another screen hands a customer to the LINE page, which opens that thread once. */
@@ -470,7 +455,7 @@ export function LinePage() {
   }, [sees, loadInbox]);
   if (status === undefined) return <p className="muted">読み込んでいます…</p>;
   if (!status) return <p className="muted">LINE の状態を読めませんでした。</p>;
-  const ready = !!(status.webhook?.active && status.webhook?.ours);
+  const ready = webhookWorking(status);
   const settings = (
     <section className="card" key="settings">
       <LineSettingsPanel status={status} reload={reload} />
@@ -503,9 +488,7 @@ export function LinePage() {
                   <span className="avatar">{p.name.slice(0, 1)}</span>
                   <span className="name">{p.name}</span>
                   <span className="muted">{whenLabel(p.at, true)}</span>
-                  <span className="last">
-                    {(p.lastDir === "out" ? "あなた：" : "") + (p.last === "（写真）" ? "写真が届きました" : p.last)}
-                  </span>
+                  <span className="last">{lastLineText(p)}</span>
                   {p.unread > 0 && (
                     <span className="badge" role="img" aria-label={`未読 ${p.unread}件`}>
                       {p.unread}
@@ -547,7 +530,7 @@ export function LineThread({
   const [sending, setSending] = useState(false);
   const end = useRef<HTMLDivElement>(null);
   const unread = useRef(person.unread > 0);
-  const path = store.withKennel(`/api/lineoa/thread?peer=${encodeURIComponent(person.peer)}`);
+  const path = store.withKennel(lineThreadPath(person.peer));
   const read = useCallback(async () => {
     try {
       const out = (await store.api(path)) as { messages?: ThreadMessage[] };
@@ -570,7 +553,7 @@ export function LineThread({
     end.current?.scrollIntoView?.({ block: "end" });
   }, [messages.length]);
   const send = async () => {
-    if (!text.trim() || sending) return;
+    if (!replySendable(text) || sending) return;
     setSending(true);
     try {
       await store.api(store.withKennel("/api/lineoa/send"), { peer: person.peer, text });
@@ -641,7 +624,12 @@ export function LineThread({
           }}
         />
       </label>
-      <button type="button" className="btn primary" disabled={!text.trim() || sending} onClick={() => void send()}>
+      <button
+        type="button"
+        className="btn primary"
+        disabled={!replySendable(text) || sending}
+        onClick={() => void send()}
+      >
         {sending ? "送っています…" : "LINE で送る"}
       </button>
       <p className="hint">送った返事は、LINE の月の送信数に数えられます（無料プランは月200通）。</p>

@@ -1,5 +1,6 @@
 // The plug-ins' fixed catalogue and the rules their screens share: statuses from the route answers, the
 // catalogue's filter and groups, the detail dialog's foot, and the small texts of the plug-in panels. Pure.
+import { type LineStatus, lineQuotaText } from "../../store/index.js";
 
 export type PluginId =
   "google" | "drive" | "sheets" | "heat" | "lumi" | "calendar" | "lineoa" | "switchbot" | "freee" | "mcreg" | "login";
@@ -348,10 +349,7 @@ export function dueTone(text: string, today: string): "heat" | "watch" | null {
   return day <= plusDays(today, 30) ? "watch" : null;
 }
 
-export function quotaText(quota: { used: number; limit: number | null } | null | undefined): string {
-  if (!quota) return "";
-  return quota.limit == null ? ` · 今月送った数 ${quota.used}通` : ` · 今月送った数 ${quota.used} / ${quota.limit}通`;
-}
+export const quotaText = (quota: LineStatus["quota"]): string => lineQuotaText(quota, " · ");
 
 /** What one chat card has decided so far. */
 export function editsSummary(card: { took?: number; back?: number }): string {

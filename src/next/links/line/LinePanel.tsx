@@ -1,0 +1,84 @@
+// The LINE sub-page of the links page: what the app sees and the connect form, or, once connected, the
+// missing webhook step first, the customers' inbox, the settings and disconnecting.
+import { useCallback, useEffect, useState } from "react";
+import { type LineStatus, webhookWorking } from "../../../store/index.js";
+import { askConfirm, can, SettingsRow, SettingsSection, toast } from "../../kit/index.js";
+import { Button, useAccount } from "../../ui/index.js";
+import { notifyPluginsChanged } from "../shared.js";
+import { LineConnect } from "./LineConnect.js";
+import { LineInbox } from "./LineInbox.js";
+import { LineSettingsPanel } from "./LineSettingsPanel.js";
+import { lineCall, say } from "./run.js";
+import { KEPT_NOTE, SEES_NOTE } from "./texts.js";
+
+const UNLINK = "LINE 公式アカウントとの連携を解除";
+
+/** `peer`: the LINE user whose conversation opens first. */
+export function LinePanel({ peer }: { peer?: string }) {
+  const account = useAccount();
+  // undefined: not read yet; null: the read failed.
+  const [st, setSt] = useState<LineStatus | null | undefined>(undefined);
+  const reload = useCallback(() => {
+    lineCall<LineStatus>("/api/lineoa/status").then(setSt, () => setSt(null));
+  }, []);
+  useEffect(reload, [reload]);
+
+  if (st === undefined)
+    return (
+      <SettingsSection>
+        <SettingsRow title="読み込んでいます…" />
+      </SettingsSection>
+    );
+  if (!st?.connected)
+    return (
+      <div className="flex flex-col gap-6">
+        <SettingsSection title="アプリが見られるもの" note={SEES_NOTE} className="[&>div:last-child:empty]:hidden" />
+        {st === null ? (
+          <SettingsSection>
+            <SettingsRow
+              title="つながりを確かめられません"
+              note="インターネットの接続を確かめて、開き直してください。"
+            />
+          </SettingsSection>
+        ) : (
+          <LineConnect onDone={reload} />
+        )}
+      </div>
+    );
+
+  const working = webhookWorking(st);
+  const settings = <LineSettingsPanel st={st} reload={reload} />;
+  const disconnect = async () => {
+    const yes = await askConfirm({
+      title: "LINE 公式アカウントとの連携を解除しますか？",
+      body: KEPT_NOTE,
+      ok: "連携を解除",
+      danger: true,
+    });
+    if (!yes) return;
+    try {
+      await lineCall("/api/lineoa/disconnect", {});
+      toast("連携を解除しました");
+      notifyPluginsChanged();
+      reload();
+    } catch (e) {
+      say(e);
+    }
+  };
+  return (
+    <div className="flex flex-col gap-6">
+      {!working && settings}
+      {can("customers", account) && <LineInbox first={peer} onSeen={reload} />}
+      {working && settings}
+      {can("plugins", account) && (
+        <SettingsSection danger>
+          <SettingsRow title={UNLINK} note={KEPT_NOTE}>
+            <Button variant="destructive" size="sm" onClick={() => void disconnect()}>
+              連携を解除
+            </Button>
+          </SettingsRow>
+        </SettingsSection>
+      )}
+    </div>
+  );
+}
