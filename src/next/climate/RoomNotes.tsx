@@ -58,7 +58,7 @@ export function RoomNotes({ room, notes }: { room: ClimateRoom; notes: readonly 
           onKeyDown={(e) => {
             if (e.key === "Enter" && !e.nativeEvent.isComposing) void add();
           }}
-          className="min-w-0 flex-1 rounded-md border px-2 py-1 text-sm"
+          className="min-w-40 flex-1 rounded-md border px-2 py-1 text-sm"
         />
         <input
           aria-label="メモの時刻"
