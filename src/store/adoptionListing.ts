@@ -11,6 +11,7 @@ import {
 } from "../sales/index.js";
 import { prepareAdoptionPhoto } from "./adoptionPhoto.js";
 import { adoptionApi, adoptionPost } from "./adoptionStatus.js";
+import { isUploaded } from "./photos.js";
 import type { Store } from "./store.js";
 
 const failText = (e: unknown): string => (e instanceof Error && e.message ? e.message : "うまくいきませんでした");
@@ -115,6 +116,41 @@ export async function sendListingPhotos(
   }
   if (error) store.toast(failText(error));
   return listing;
+}
+
+/** The dog's photos kept in the kennel's files, once each, its icon first: the ledger photos a listing can take. */
+export function ledgerPhotosOf(dog: Dog): string[] {
+  const list = Array.isArray(dog.photos) ? (dog.photos as unknown[]) : [];
+  return [...new Set([dog.photo, ...list].filter((x): x is string => typeof x === "string" && isUploaded(x)))];
+}
+
+export const LEDGER_PHOTO_UNREAD = "台帳の写真を読み込めませんでした";
+
+/**
+ * Reads the chosen ledger photos and sends them as the listing's photos. A photo that cannot be read stops
+ * the reading there; the ones read before it are still sent.
+ */
+export async function sendLedgerPhotos(
+  store: Store,
+  dog: Dog,
+  addresses: readonly string[],
+  site: SiteListing | null,
+): Promise<SiteListing | null> {
+  const blobs: Blob[] = [];
+  let unread = false;
+  for (const address of photosToSend(site?.photoCount ?? photoCountOf(dog), addresses)) {
+    try {
+      const res = await store.deps.fetch(address, { credentials: "same-origin" });
+      if (!res.ok) throw new Error(String(res.status));
+      blobs.push(await res.blob());
+    } catch {
+      unread = true;
+      break;
+    }
+  }
+  const out = blobs.length ? await sendListingPhotos(store, dog, blobs, true, site) : site;
+  if (unread) store.toast(LEDGER_PHOTO_UNREAD);
+  return out;
 }
 
 /** The draft and then the publish, in the owner's name; true when the site published it. */

@@ -16,7 +16,8 @@ import {
   selectedListing,
   STATUS_LABEL,
 } from "../../sales/index.js";
-import { can, runActions, useKennel } from "../kit/index.js";
+import { startListing } from "../../store/index.js";
+import { can, useKennel } from "../kit/index.js";
 import {
   Button,
   Dialog,
@@ -26,6 +27,7 @@ import {
   DogFace,
   navigate,
   PageTitle,
+  uiStore,
   useAccount,
 } from "../ui/index.js";
 import { AdoptionInbox } from "./AdoptionInbox.js";
@@ -35,15 +37,7 @@ import { useAdoptionStatus } from "./status.js";
 import { connectionWords, pageNote } from "./words.js";
 
 /** Starts a dog's listing in the ledger; false when the ledger refused. */
-export function prepareListing(dog: Dog): boolean {
-  const err = runActions(
-    [{ type: "adoption.prepare", dogId: dog.id } as never],
-    "manual",
-    dog.name + "の里親募集の準備",
-    dog.name + "を繁殖引退にして、募集の下書きをつくりました",
-  );
-  return !err;
-}
+export const prepareListing = (dog: Dog): boolean => startListing(uiStore(), dog);
 
 const lineOf = (d: Dog) => [d.breed, age(d.birth)].filter(Boolean).join("・") + "・出産" + (d.litters ?? 0) + "回";
 
@@ -69,7 +63,9 @@ export function RetireToAdoptDialog({ open, onClose }: { open: boolean; onClose:
             <DogFace dog={d} size={32} />
             <span className="text-sm">
               {d.name} {d.no}
-              <span className="block text-muted-foreground text-xs">{lineOf(d) + (d.retired ? "・繁殖引退" : "")}</span>
+              <span className="block text-muted-foreground text-xs">
+                {lineOf(d) + (d.retired || d.retiredAt ? "・繁殖引退" : "")}
+              </span>
             </span>
           </button>
         ))}
@@ -102,11 +98,7 @@ export function AdoptionPage({ id = "" }: { id?: string }) {
   const [head, tail] = id.split("~");
   const inbox = head === "inbox";
   const preview = !inbox && tail === "preview";
-  const listed = [...listedDogs(state)].sort(
-    (a, b) =>
-      listingGroup(listingStatus(a) ?? "") - listingGroup(listingStatus(b) ?? "") ||
-      String(b.adoption?.updatedAt ?? "").localeCompare(String(a.adoption?.updatedAt ?? "")),
-  );
+  const listed = listedDogs(state);
   const named = !inbox && head ? state.dogs.find((d) => d.id === head) : undefined;
   const chosen = selectedListing(listed, named);
   const words = connectionWords(st, offline, may);

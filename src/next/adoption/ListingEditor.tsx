@@ -16,16 +16,19 @@ import {
 } from "../../sales/index.js";
 import {
   formOf,
+  ledgerPhotosOf,
   photoCountOf,
   publishListing,
   sendDraft,
+  sendLedgerPhotos,
   sendListingPhotos,
   withdrawListing,
   writeForm,
 } from "../../store/index.js";
 import { toast } from "../kit/index.js";
 import { Button, Textarea, uiStore, useAccount } from "../ui/index.js";
-import { ListingConfirmDialog, ScorePicker, TextListField } from "./fields.js";
+import { LedgerPhotoPicker } from "./LedgerPhotoPicker.js";
+import { ListingConfirmDialog, NumberField, ScorePicker, TextListField } from "./fields.js";
 import { useAdoptionStatus } from "./status.js";
 
 const SAVE_MS = 800;
@@ -38,6 +41,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
   const [form, setForm] = useState<AdoptionForm>(() => formOf(store, dog));
   const [what, setWhat] = useState<"publish" | "withdraw" | undefined>();
   const [busy, setBusy] = useState(false);
+  const [picking, setPicking] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const status = listingStatus(dog) ?? "local";
   const locked = LOCKED.includes(status);
@@ -58,18 +62,24 @@ export function ListingEditor({ dog }: { dog: Dog }) {
     [store, dog.id],
   );
   const change = (next: Partial<AdoptionForm>) => {
-    const f = { ...form, ...next };
+    const f = { ...latest.current, ...next };
     latest.current = f;
     setForm(f);
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => writeForm(store, dog.id, f), SAVE_MS);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      writeForm(store, dog.id, f);
+    }, SAVE_MS);
   };
   const flush = () => {
-    if (timer.current) clearTimeout(timer.current);
+    if (!timer.current) return;
+    clearTimeout(timer.current);
     timer.current = null;
-    writeForm(store, dog.id, form);
+    writeForm(store, dog.id, latest.current);
   };
+  // What the site is sent starts from the ledger: a write still waiting goes first.
   const run = async (f: () => Promise<unknown>) => {
+    flush();
     setBusy(true);
     try {
       await f();
@@ -80,6 +90,9 @@ export function ListingEditor({ dog }: { dog: Dog }) {
     }
   };
   const current = () => store.getState().dogs.find((d) => d.id === dog.id) ?? dog;
+  const site = () => (current().adoption ?? null) as SiteListing | null;
+  const kept = ledgerPhotosOf(dog);
+  const thumbs = Array.isArray(dog.adoption?.thumbs) ? (dog.adoption.thumbs as string[]) : [];
 
   return (
     <div className="flex flex-col gap-3 text-sm">
@@ -124,6 +137,57 @@ export function ListingEditor({ dog }: { dog: Dog }) {
             <option value="no">していない</option>
           </select>
         </label>
+        {form.category === "retired_breeding" && (
+          <fieldset className="flex flex-wrap items-center gap-3">
+            <legend className="mb-1">繁殖のころ</legend>
+            <NumberField
+              label="出産"
+              unit="回"
+              value={form.birthCount ?? null}
+              max={LIMITS.count}
+              onChange={(birthCount) => change({ birthCount })}
+            />
+            <NumberField
+              label="うち帝王切開"
+              unit="回"
+              value={form.cSectionCount ?? null}
+              max={LIMITS.count}
+              onChange={(cSectionCount) => change({ cSectionCount })}
+            />
+            <label className="flex items-center gap-2">
+              最後の出産
+              <input
+                type="date"
+                className="h-9 rounded-md border bg-background px-2"
+                max={today()}
+                value={form.lastBirthDate ?? ""}
+                onChange={(e) => change({ lastBirthDate: e.target.value || null })}
+              />
+            </label>
+            <NumberField
+              label="犬舎で過ごした年数"
+              unit="年"
+              tenths
+              value={form.cageYears ?? null}
+              max={LIMITS.cageYears}
+              onChange={(cageYears) => change({ cageYears })}
+            />
+            <label className="flex items-center gap-2">
+              手放す理由
+              <select
+                className="h-9 rounded-md border bg-background px-2"
+                value={form.reason}
+                onChange={(e) => change({ reason: e.target.value })}
+              >
+                {Object.entries(REASON_LABEL).map(([k, v]) => (
+                  <option key={k} value={k}>
+                    {v}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </fieldset>
+        )}
         <div className="flex flex-col gap-1">
           紹介
           <Textarea
@@ -170,34 +234,37 @@ export function ListingEditor({ dog }: { dog: Dog }) {
           />
         </div>
         <div className="flex flex-wrap items-center gap-2">
-          <label className="flex items-center gap-2">
-            費用（円）
-            <input
-              className="h-9 w-32 rounded-md border bg-background px-2"
-              inputMode="numeric"
-              value={form.otherAmount ? String(form.otherAmount) : ""}
-              onChange={(e) => {
-                const n = Number(e.target.value.replace(/[^\d]/g, ""));
-                change({ otherAmount: Math.min(LIMITS.otherAmount, Number.isFinite(n) ? n : 0) });
-              }}
-            />
-          </label>
-          <label className="flex items-center gap-2">
-            手放す理由
-            <select
-              className="h-9 rounded-md border bg-background px-2"
-              value={form.reason}
-              onChange={(e) => change({ reason: e.target.value })}
-            >
-              {Object.entries(REASON_LABEL).map(([k, v]) => (
-                <option key={k} value={k}>
-                  {v}
-                </option>
-              ))}
-            </select>
-          </label>
+          <NumberField
+            label="費用"
+            unit="円"
+            value={form.otherAmount || null}
+            max={LIMITS.otherAmount}
+            onChange={(n) => change({ otherAmount: n ?? 0 })}
+          />
+          {form.otherAmount > 0 && (
+            <label className="flex flex-1 items-center gap-2">
+              費用の内訳
+              <input
+                className="h-9 flex-1 rounded-md border bg-background px-2"
+                maxLength={LIMITS.otherReason}
+                value={form.otherReason ?? ""}
+                onChange={(e) => change({ otherReason: e.target.value })}
+              />
+            </label>
+          )}
         </div>
       </fieldset>
+      <section aria-label="写真" className="flex flex-col gap-1">
+        <h3>{"写真 " + photos + " / " + LIMITS.photos.max}</h3>
+        {thumbs.length > 0 && (
+          <div className="flex flex-wrap gap-2">
+            {thumbs.map((t, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: thumbnails have no id, and one picture may come twice
+              <img key={t.slice(-24) + i} src={t} alt={"送った写真" + (i + 1)} width={80} className="rounded" />
+            ))}
+          </div>
+        )}
+      </section>
       {[...missing, ...siteSays].length > 0 && (
         <ul aria-label="足りないもの" className="list-disc pl-5 text-amber-700">
           {[...missing, ...siteSays].map((b) => (
@@ -207,32 +274,37 @@ export function ListingEditor({ dog }: { dog: Dog }) {
       )}
       {connected && !locked && (
         <div className="flex flex-wrap items-center gap-2">
-          <Button
-            variant="outline"
-            disabled={busy}
-            onClick={() => run(async () => (flush(), sendDraft(store, current())))}
-          >
+          <Button variant="outline" disabled={busy} onClick={() => run(() => sendDraft(store, current()))}>
             下書きを送る
           </Button>
           <label className="cursor-pointer rounded-md border px-3 py-1.5">
-            {"写真を送る（" + photos + "枚）"}
+            端末の写真を送る
             <input
               type="file"
               accept="image/jpeg,image/png,image/webp"
               multiple
               hidden
+              disabled={busy || photos >= LIMITS.photos.max}
               onChange={(e) => {
                 const files = [...(e.target.files ?? [])];
                 e.target.value = "";
-                if (files.length)
-                  void run(() =>
-                    sendListingPhotos(store, current(), files, false, (dog.adoption ?? null) as SiteListing | null),
-                  );
+                if (files.length) void run(() => sendListingPhotos(store, current(), files, false, site()));
               }}
             />
           </label>
+          {kept.length > 0 && (
+            <Button variant="outline" disabled={busy || photos >= LIMITS.photos.max} onClick={() => setPicking(true)}>
+              台帳の写真から選ぶ
+            </Button>
+          )}
           {owner && missing.length === 0 && siteSays.length === 0 && (
-            <Button disabled={busy} onClick={() => (flush(), setWhat("publish"))}>
+            <Button
+              disabled={busy}
+              onClick={() => {
+                flush();
+                setWhat("publish");
+              }}
+            >
               公開へ進む
             </Button>
           )}
@@ -245,6 +317,16 @@ export function ListingEditor({ dog }: { dog: Dog }) {
           </Button>
         </div>
       )}
+      <LedgerPhotoPicker
+        open={picking}
+        addresses={kept}
+        room={Math.max(0, LIMITS.photos.max - photos)}
+        onClose={() => setPicking(false)}
+        onSend={(chosen) => {
+          setPicking(false);
+          void run(() => sendLedgerPhotos(store, current(), chosen, site()));
+        }}
+      />
       <ListingConfirmDialog
         dog={dog}
         form={form}

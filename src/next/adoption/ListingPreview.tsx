@@ -1,17 +1,23 @@
 // A listing's public page as the site will show it, from the form, the thumbnails and the kennel's name.
-import { type Dog, today } from "../../ledger/index.js";
+import { type Dog, today, ymd } from "../../ledger/index.js";
 import { type AdoptionForm, CATEGORY_LABEL, SCORES } from "../../sales/index.js";
-import { listingAge, PREVIEW_REASON_LABEL, PREVIEW_SCORE_LABEL, siteHost } from "./words.js";
+import { costWords, listingAge, PREVIEW_REASON_LABEL, PREVIEW_SCORE_LABEL, siteHost } from "./words.js";
 
 export function ListingPreview(p: { dog: Dog; form: AdoptionForm; origin?: string; brand?: string; locked: boolean }) {
   const { dog, form } = p;
   const thumbs = Array.isArray(dog.adoption?.thumbs) ? (dog.adoption.thumbs as string[]) : [];
-  const cost =
-    form.otherAmount && form.otherAmount > 0
-      ? form.otherAmount.toLocaleString("ja-JP") +
-        "円" +
-        (form.reason ? "（" + (PREVIEW_REASON_LABEL[form.reason] ?? form.reason) + "）" : "")
-      : "なし";
+  const breeding =
+    form.category === "retired_breeding"
+      ? [
+          form.birthCount !== null && form.birthCount !== undefined ? ["出産", form.birthCount + "回"] : null,
+          form.cSectionCount ? ["うち帝王切開", form.cSectionCount + "回"] : null,
+          form.lastBirthDate ? ["最後の出産", ymd(form.lastBirthDate)] : null,
+          form.cageYears !== null && form.cageYears !== undefined
+            ? ["犬舎で過ごした年数", form.cageYears + "年"]
+            : null,
+          form.reason ? ["引退の理由", PREVIEW_REASON_LABEL[form.reason] ?? form.reason] : null,
+        ].filter((x): x is [string, string] => x !== null)
+      : [];
   return (
     <article aria-label="公開ページのプレビュー" className="flex flex-col gap-3 rounded-lg border p-4 text-sm">
       <p className="text-muted-foreground text-xs">{siteHost(p.origin)}</p>
@@ -36,8 +42,18 @@ export function ListingPreview(p: { dog: Dog; form: AdoptionForm; origin?: strin
           </div>
         ))}
       </dl>
+      {breeding.length > 0 && (
+        <dl aria-label="繁殖のころ" className="grid grid-cols-[auto_1fr] gap-x-3">
+          {breeding.map(([k, v]) => (
+            <div key={k} className="contents">
+              <dt>{k}</dt>
+              <dd>{v}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
       {form.cannotDo.length > 0 && <p>苦手なこと：{form.cannotDo.join("、")}</p>}
-      <p>{"条件：" + form.terms.join("、") + "・費用：" + cost}</p>
+      <p>{"条件：" + form.terms.join("、") + "・費用：" + costWords(form)}</p>
     </article>
   );
 }

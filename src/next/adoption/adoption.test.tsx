@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeStore, resetAdoptionStatus, type Store } from "../../store/index.js";
 import { bindStore } from "../kit/index.js";
+import { resetToastsForTest, toastList } from "../kit/toast/list.js";
 import { AdoptionPage, AdoptionThread, connectUrl, listingAge, siteHost, threadTime } from "./index.js";
 
 type Call = { method: string; path: string; body: unknown; headers: Record<string, string> };
-type Route = (body: any) => unknown;
+type Route = (body: any, path: string) => unknown;
 const json = (data: unknown, status = 200) => new Response(JSON.stringify(data), { status });
 
 async function kennel(routes: Record<string, Route>, who: Record<string, unknown> = {}, dogs: unknown[] = []) {
@@ -37,7 +38,7 @@ async function kennel(routes: Record<string, Route>, who: Record<string, unknown
       calls.push({ method, path, body, headers: (init?.headers ?? {}) as Record<string, string> });
       const f = routes[method + " " + path.split("?")[0]];
       if (!f) return json({ error: "ない" }, 404);
-      const out = f(body);
+      const out = f(body, path);
       return out instanceof Response ? out : json(out);
     },
     events: null,
@@ -51,7 +52,16 @@ async function kennel(routes: Record<string, Route>, who: Record<string, unknown
   return { store, calls };
 }
 
-beforeEach(() => resetAdoptionStatus());
+// The page has no canvas here: a photo is made ready as it is (the real scaling runs in the browser tests).
+vi.mock("../../store/adoptionPhoto.js", () => ({
+  prepareAdoptionPhoto: async (file: Blob) => ({ blob: file, thumb: "data:image/jpeg;base64,AA" }),
+}));
+
+beforeEach(() => {
+  resetAdoptionStatus();
+  resetToastsForTest();
+});
+const toasts = () => toastList().map((t) => t.title);
 afterEach(cleanup);
 
 const thread = (status: string) => ({
@@ -269,6 +279,108 @@ describe("the editor", () => {
       ((await screen.findByRole("textbox", { name: "見出し" })) as HTMLInputElement).closest("fieldset")?.disabled,
     ).toBe(true);
     expect(screen.queryByRole("button", { name: "公開へ進む" })).toBeNull();
+  });
+
+  it("keeps a retired dog's birth facts and the cost's reason, and the confirmation names that reason", async () => {
+    const form = {
+      category: "retired_breeding",
+      neutered: true,
+      headline: "見出し",
+      intro: "紹介",
+      scores: { people: 3, dogs: 3, alone: 3, walk: 3 },
+      cannotDo: ["雷", "車", "猫"],
+      terms: ["室内"],
+      otherAmount: 0,
+      otherReason: "",
+      reason: "age",
+      birthCount: 3,
+      cSectionCount: null,
+      lastBirthDate: null,
+      cageYears: null,
+    };
+    const { store } = await kennel({ "GET /api/adoption/status": () => ({ connected: true }) }, {}, [
+      { ...ready, adoption: { status: "draft", photoCount: 3, form } },
+    ]);
+    render(<AdoptionPage id="d1" />);
+    const field = async (name: string, value: string) =>
+      fireEvent.change(await screen.findByRole("textbox", { name }), { target: { value } });
+    await field("出産", "");
+    await field("うち帝王切開", "１");
+    await field("犬舎で過ごした年数", "4.25");
+    fireEvent.change(screen.getByLabelText("最後の出産"), { target: { value: "2024-03-02" } });
+    await field("費用", "3万");
+    expect(screen.getByText("費用を書いたときは、その内訳も入れてください")).toBeTruthy();
+    await field("費用", "30000");
+    await field("費用の内訳", "ワクチン代");
+    const kept = () => store.getState().dogs[0]?.adoption?.form;
+    await waitFor(() =>
+      expect(kept()).toMatchObject({
+        birthCount: null,
+        cSectionCount: 1,
+        cageYears: 4.3,
+        lastBirthDate: "2024-03-02",
+        otherAmount: 30000,
+        otherReason: "ワクチン代",
+      }),
+    );
+    await act(async () => void fireEvent.click(await screen.findByRole("button", { name: "公開へ進む" })));
+    expect(screen.getByText("条件：室内・費用：30,000円（ワクチン代）")).toBeTruthy();
+  });
+
+  describe("ledger photos", () => {
+    let sent = 8;
+    const media = (ok: string[]): Record<string, Route> => ({
+      "GET /api/adoption/status": () => ({ connected: true }),
+      "GET /api/media": (_b, path) => {
+        const id = new URL(path, "http://x").searchParams.get("id") ?? "";
+        return ok.includes(id) ? new Response(new Blob([id])) : json({ error: "ない" }, 404);
+      },
+      "POST /api/adoption/media": () => ({ listing: { status: "draft", photoCount: ++sent } }),
+    });
+    const withPhotos = {
+      ...ready,
+      photo: "/api/media?id=a",
+      photos: ["/api/media?id=a", "/api/media?id=b", "/api/media?id=c", "https://else.example/x.jpg"],
+      adoption: { status: "draft", photoCount: 8, thumbs: ["data:old"] },
+    };
+    async function open(ok: string[]) {
+      sent = 8;
+      const made = await kennel(media(ok), {}, [withPhotos]);
+      render(<AdoptionPage id="d1" />);
+      fireEvent.click(await screen.findByRole("button", { name: "台帳の写真から選ぶ" }));
+      return made;
+    }
+
+    it("sends the kept photos in the order chosen, no more than the site has room for", async () => {
+      const { store, calls } = await open(["a", "b", "c"]);
+      const photo = (n: number) => screen.getByRole("button", { name: "台帳の写真" + n });
+      expect(screen.queryByRole("button", { name: "台帳の写真4" })).toBeNull();
+      fireEvent.click(photo(2));
+      fireEvent.click(photo(1));
+      expect((photo(3) as HTMLButtonElement).disabled).toBe(true);
+      await act(async () => void fireEvent.click(screen.getByRole("button", { name: "選んだ写真を送る（2枚）" })));
+      await waitFor(() => expect(toasts()).toContain("写真を送りました（10枚）"));
+      expect(calls.filter((c) => c.method === "GET" && c.path.startsWith("/api/media")).map((c) => c.path)).toEqual([
+        "/api/media?id=b",
+        "/api/media?id=a",
+      ]);
+      expect(calls.filter((c) => c.path.startsWith("/api/adoption/media"))).toHaveLength(2);
+      expect(store.getState().dogs[0]?.adoption).toMatchObject({
+        photoCount: 10,
+        ledgerPhotoSent: true,
+        thumbs: ["data:old", "data:image/jpeg;base64,AA", "data:image/jpeg;base64,AA"],
+      });
+    });
+
+    it("stops at a photo it cannot read, sending the ones read before and saying so", async () => {
+      const { calls } = await open(["a"]);
+      fireEvent.click(screen.getByRole("button", { name: "台帳の写真1" }));
+      fireEvent.click(screen.getByRole("button", { name: "台帳の写真3" }));
+      await act(async () => void fireEvent.click(screen.getByRole("button", { name: "選んだ写真を送る（2枚）" })));
+      await waitFor(() => expect(toasts()).toContain("台帳の写真を読み込めませんでした"));
+      expect(calls.filter((c) => c.path.startsWith("/api/adoption/media"))).toHaveLength(1);
+      expect(toasts()).toContain("写真を送りました（9枚）");
+    });
   });
 });
 

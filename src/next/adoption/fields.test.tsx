@@ -50,6 +50,7 @@ describe("ListingConfirmDialog", () => {
     cannotDo: ["雷", "車"],
     terms: ["室内飼い"],
     otherAmount: 30000,
+    otherReason: "ワクチン代",
     reason: "health",
   } as unknown as AdoptionForm;
 
@@ -58,7 +59,7 @@ describe("ListingConfirmDialog", () => {
     const props = { dog, form, photos: 4, busy: false, onCancel: () => {}, onGo };
     const ui = render(<ListingConfirmDialog {...props} what="publish" live="https://lumiho.jp/" />);
     ui.getByText("本番のLumiho（lumiho.jp）に公開されます。誰でも見られます。");
-    ui.getByText("条件：室内飼い・費用：30,000円（健康）");
+    ui.getByText("条件：室内飼い・費用：30,000円（ワクチン代）");
     const go = ui.getByRole("button", { name: "公開する" }) as HTMLButtonElement;
     expect(go.disabled).toBe(true);
     fireEvent.click(ui.getByRole("checkbox"));

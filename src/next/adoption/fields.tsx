@@ -2,10 +2,10 @@
 // dialog that confirms publishing or withdrawing.
 import { useState } from "react";
 import { type Dog, today } from "../../ledger/index.js";
-import { type AdoptionForm, CATEGORY_LABEL } from "../../sales/index.js";
+import { type AdoptionForm, CATEGORY_LABEL, formNumber } from "../../sales/index.js";
 import { toast } from "../kit/index.js";
 import { Button, Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/index.js";
-import { listingAge, PREVIEW_REASON_LABEL, siteHost } from "./words.js";
+import { costWords, listingAge, siteHost } from "./words.js";
 
 export function TextListField(p: {
   label: string;
@@ -73,6 +73,35 @@ export function TextListField(p: {
   );
 }
 
+/** A count, years or yen typed as text: the words stay as typed while the form takes the number they read. */
+export function NumberField(p: {
+  label: string;
+  unit: string;
+  value: number | null;
+  max: number;
+  tenths?: boolean;
+  onChange: (n: number | null) => void;
+}) {
+  const [text, setText] = useState(p.value === null ? "" : String(p.value));
+  return (
+    <label className="flex items-center gap-2">
+      {p.label}
+      <input
+        className="h-9 w-24 rounded-md border bg-background px-2 text-right"
+        aria-label={p.label}
+        inputMode={p.tenths ? "decimal" : "numeric"}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          p.onChange(formNumber(e.target.value, p.max, p.tenths));
+        }}
+        onBlur={() => setText(p.value === null ? "" : String(p.value))}
+      />
+      {p.unit}
+    </label>
+  );
+}
+
 export function ScorePicker(p: {
   label: string;
   hint: [string, string];
@@ -121,10 +150,7 @@ export function ListingConfirmDialog(p: {
     setTicked(false);
   }
   const f = p.form;
-  const cost =
-    f.otherAmount > 0
-      ? f.otherAmount.toLocaleString("ja-JP") + "円（" + (PREVIEW_REASON_LABEL[f.reason] ?? f.reason) + "）"
-      : "なし";
+  const cost = costWords(f);
   const sex = p.dog.sex === "♂" ? "男の子" : "女の子";
   return (
     <Dialog open={!!p.what} onOpenChange={(o) => !o && p.onCancel()}>

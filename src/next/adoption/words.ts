@@ -1,6 +1,6 @@
 // The adoption page's words: the connection, the title's note and message times. Pure.
 import type { Dog } from "../../ledger/index.js";
-import { type AdoptionStatus, LIVE, listingStatus } from "../../sales/index.js";
+import { type AdoptionForm, type AdoptionStatus, LIVE, listingStatus } from "../../sales/index.js";
 
 /** The connection words, none for a member who may not see the site. */
 export function connectionWords(st: AdoptionStatus | null, offline: boolean, may: boolean): string | null {
@@ -48,6 +48,13 @@ export const PREVIEW_REASON_LABEL: Readonly<Record<string, string>> = Object.fre
   health: "健康",
   headcount: "頭数調整",
 });
+
+/** The cost as the confirmation and the public page say it: yen with its reason in brackets, or "なし". */
+export function costWords(form: Pick<AdoptionForm, "otherAmount" | "otherReason">): string {
+  if (!(form.otherAmount > 0)) return "なし";
+  const why = (form.otherReason ?? "").trim();
+  return form.otherAmount.toLocaleString("ja-JP") + "円" + (why ? "（" + why + "）" : "");
+}
 
 /** The age as the public page says it: whole months, a month counting once its day is reached. */
 export function listingAge(birth: string | undefined, on: string): string {

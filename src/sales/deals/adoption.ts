@@ -128,6 +128,19 @@ export const LIMITS = Object.freeze({
   photos: Object.freeze({ min: 3, max: 10 }),
 });
 
+/**
+ * A typed count, years or amount of the form: width-folded, digits and (with `tenths`) the first decimal point
+ * kept, held within 0 to `max`; none when nothing is typed.
+ */
+export function formNumber(text: string, max: number, tenths = false): number | null {
+  const folded = text.normalize("NFKC");
+  const [whole = "", ...rest] = folded.split(".");
+  const digits = whole.replace(/\D/g, "") + (tenths && rest.length ? "." + rest.join("").replace(/\D/g, "") : "");
+  if (!/\d/.test(digits)) return null;
+  const n = Math.min(max, Number(digits.startsWith(".") ? "0" + digits : digits));
+  return tenths ? Math.round(n * 10) / 10 : Math.round(n);
+}
+
 const SCORE_KEYS = ["people", "dogs", "alone", "walk"] as const;
 const CANNOT_WORDS = ["苦手", "できない", "嫌", "怖"];
 const TERMS = ["終生飼養をお約束いただけること", "室内で一緒に暮らしていただけること"];

@@ -3,15 +3,26 @@
 import { useEffect, useRef, useState } from "react";
 import { sexLabel } from "../../breeding/index.js";
 import { type Dog, ageText, today } from "../../ledger/index.js";
-import { type AdoptionForm, blockers, CATEGORY_LABEL, LIMITS, LIVE, LOCKED, STATUS_LABEL } from "../../sales/index.js";
+import {
+  type AdoptionForm,
+  blockers,
+  CATEGORY_LABEL,
+  formNumber,
+  LIMITS,
+  LIVE,
+  LOCKED,
+  STATUS_LABEL,
+} from "../../sales/index.js";
 import { useStore } from "../hooks.js";
 import { ListField } from "../plugins/fields.js";
 import { failText } from "../plugins/status.js";
 import {
   formOf,
+  ledgerPhotosOf,
   photoCountOf,
   publishListing,
   sendDraft,
+  sendLedgerPhotos,
   sendListingPhotos,
   withdrawListing,
   writeForm,
@@ -96,12 +107,6 @@ export function AdoptionPublishConfirm(p: {
   );
 }
 
-const ledgerPhotos = (dog: Dog): string[] => {
-  const list = Array.isArray(dog.photos) ? (dog.photos as unknown[]) : [];
-  const all = [dog.photo, ...list].filter((x): x is string => typeof x === "string" && x.startsWith("/api/media"));
-  return [...new Set(all)];
-};
-
 export function ListingEditor({ dog }: { dog: Dog }) {
   const store = useStore();
   const { st } = useAdoptionStatus();
@@ -166,14 +171,8 @@ export function ListingEditor({ dog }: { dog: Dog }) {
   const current = () => store.getState().dogs.find((d) => d.id === dog.id) ?? dog;
   const sendFiles = (files: Blob[], fromLedger: boolean) =>
     run(async () => setSite(await sendListingPhotos(store, current(), files, fromLedger, site)));
-  const fromLedger = async () => {
-    const blobs: Blob[] = [];
-    for (const url of ledgerPhotos(dog)) {
-      const res = await fetch(url, { credentials: "same-origin" }).catch(() => null);
-      if (res?.ok) blobs.push(await res.blob());
-    }
-    if (blobs.length) await sendFiles(blobs, true);
-  };
+  const fromLedger = () =>
+    run(async () => setSite(await sendLedgerPhotos(store, current(), ledgerPhotosOf(dog), site)));
 
   const missing = blockers(dog, form, photos);
   const siteMissing = Array.isArray(dog.adoption?.blockers) ? (dog.adoption.blockers as unknown[]).map(String) : [];
@@ -256,10 +255,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
             className="input"
             inputMode="numeric"
             value={form.otherAmount ? String(form.otherAmount) : ""}
-            onChange={(e) => {
-              const n = Number(e.target.value.normalize("NFKC").replace(/[^\d]/g, ""));
-              change({ otherAmount: Math.min(LIMITS.otherAmount, Number.isFinite(n) ? n : 0) });
-            }}
+            onChange={(e) => change({ otherAmount: formNumber(e.target.value, LIMITS.otherAmount) ?? 0 })}
           />
         </label>
         {form.otherAmount > 0 && (
@@ -302,7 +298,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
                 }}
               />
             </label>
-            {ledgerPhotos(dog).length > 0 && (
+            {ledgerPhotosOf(dog).length > 0 && (
               <button type="button" className="btn" disabled={busy} onClick={() => void fromLedger()}>
                 台帳の写真を送る
               </button>

@@ -1,9 +1,11 @@
 export {
   formOf,
+  ledgerPhotosOf,
   photoCountOf,
   publishListing,
   rememberListing,
   sendDraft,
+  sendLedgerPhotos,
   sendListingPhotos,
   startListing,
   withdrawListing,
