@@ -2,8 +2,10 @@
 import type { State } from "../../ledger/index.js";
 import type { Routine } from "./routines.js";
 
-/** A title as a pattern that matches the title's own text. */
-export const matchOf = (title: string): string => title.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+/** A text escaped for use inside a regular expression: the pattern matches the text's own characters. */
+export const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+/** A care title as the pattern that finds its records. */
+export const matchOf = escaped;
 
 /** The routines whose record kind is care, of one title when one is given. */
 export function careRoutines(state: Pick<State, "routines">, care?: string): Routine[] {

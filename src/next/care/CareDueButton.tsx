@@ -1,25 +1,18 @@
 // How many dogs are open per care, leading to the care page. The counts of one ledger state and day are kept
 // app-wide and shown at once, while those of a newer state are worked out behind.
 import { useDeferredValue, useMemo } from "react";
-import { careCounts, careKinds } from "../../breeding/index.js";
-import { type State, today as todayOf } from "../../ledger/index.js";
+import { careKinds } from "../../breeding/index.js";
+import { today as todayOf } from "../../ledger/index.js";
 import { useKennel } from "../kit/index.js";
 import { cn, navigate } from "../ui/index.js";
+import { careCountsCached, lastCountedState } from "./counts.js";
 import { DEFAULT_CARE } from "./words.js";
-
-let kept: { state: State; day: string; counts: Record<string, number> } | null = null;
-
-function countsOf(state: State, day: string): Record<string, number> {
-  if (kept?.state === state && kept.day === day) return kept.counts;
-  kept = { state, day, counts: careCounts(state, day) };
-  return kept.counts;
-}
 
 export function CareDueButton({ className, always }: { className?: string; always?: boolean }) {
   const live = useKennel();
   const day = todayOf();
-  const state = useDeferredValue(live, kept?.day === day ? kept.state : live);
-  const counts = useMemo(() => countsOf(state, day), [state, day]);
+  const state = useDeferredValue(live, lastCountedState(day) ?? live);
+  const counts = useMemo(() => careCountsCached(state, day), [state, day]);
   const due = careKinds(state).filter((k) => (counts[k] ?? 0) > 0);
   if (!due.length && !always) return null;
   const [first, ...rest] = due;

@@ -34,7 +34,16 @@ import { Button, cn, navigate, sayToManager } from "../ui/index.js";
 import { AddToCareListDialog, CareRecordDialog } from "./CareDialogs.js";
 import { CarePrintList } from "./CarePrintList.js";
 import { CareRoutinesDialog } from "./CareRoutines.js";
-import { careRoute, careSentence, DEFAULT_CARE, doneWord, lineKeys, PAPER, reasonChips, recordWords } from "./words.js";
+import {
+  carePrintRouteId,
+  careRoute,
+  careSentence,
+  DEFAULT_CARE,
+  doneWord,
+  lineKeys,
+  reasonChips,
+  recordWords,
+} from "./words.js";
 
 export function CareRoute({ id }: { id?: string }) {
   const r = careRoute(id);
@@ -120,7 +129,11 @@ export function CarePage({ initial }: { initial?: string }) {
   return (
     <PageColumn>
       <PageHeader title="お手入れ">
-        <Button variant="outline" aria-label="リストを印刷する" onClick={() => navigate("care", PAPER + care)}>
+        <Button
+          variant="outline"
+          aria-label="リストを印刷する"
+          onClick={() => navigate("care", carePrintRouteId(care))}
+        >
           印刷
         </Button>
         {settings && (

@@ -2,12 +2,19 @@
 // The care page on a frozen Japan day against a small store that writes through the ledger's own actions.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { careRoutines } from "../../breeding/index.js";
+import { careRoutines, careRule, type Routine } from "../../breeding/index.js";
 import { blankState, type Dog, type State } from "../../ledger/index.js";
 import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
 import { currentRoute } from "../ui/index.js";
-import { CareAfterEventSettings, CareDueButton, CareRoute, CareRoutinesDialog } from "./index.js";
+import {
+  CareAfterEventSettings,
+  CareDueButton,
+  CareRoute,
+  CareRoutinesDialog,
+  routineFromWord,
+  saveRoutines,
+} from "./index.js";
 
 const DAY = "2026-06-10";
 const dog = (id: string, name: string, more: Partial<Dog> = {}): Dog =>
@@ -170,5 +177,39 @@ describe("care settings", () => {
     expect(store.toasts.at(-1)?.text).toBe("お手入れの目安を保存しました");
     act(() => void store.toasts.at(-1)?.undo?.());
     expect(store.state().settings?.care).toBeUndefined();
+  });
+});
+
+describe("saving the routine list", () => {
+  const weekly = { ...careRule("爪切り"), id: "w1", mode: "weekly", weekdays: [1] } as Routine;
+  const shampoo = { ...careRule("シャンプー", 30), id: "s1" } as Routine;
+
+  it("undoes back to the list exactly as it was, a removed routine included", () => {
+    store = bindTestStore(kennel({ routines: [shampoo, weekly] as State["routines"] }), `${DAY}T12:00`);
+    const before = structuredClone(store.state().routines);
+    expect(saveRoutines([{ ...shampoo, days: 35 }], "シャンプーを 35日 あいたらにしました")).toBe(true);
+    expect(store.state().routines).toEqual([{ ...shampoo, days: 35 }]);
+    expect(store.toasts.at(-1)?.text).toBe("シャンプーを 35日 あいたらにしました");
+    act(() => void store.toasts.at(-1)?.undo?.());
+    expect(store.state().routines).toEqual(before);
+  });
+
+  it("undoes a first list in a ledger that had none back to an empty list", () => {
+    store = bindTestStore(kennel({ routines: undefined }), `${DAY}T12:00`);
+    const ear = routineFromWord("耳掃除") as Routine;
+    expect(saveRoutines([ear], "耳掃除は 14日 あいたら出します")).toBe(true);
+    act(() => void store.toasts.at(-1)?.undo?.());
+    expect(store.state().routines).toEqual([]);
+  });
+
+  it.each([
+    [[], "曜日を選んでください"],
+    [[7], "曜日は0〜6で指定してください"],
+  ])("refuses a weekly routine on the days %j with %s and leaves the ledger as it was", (weekdays, words) => {
+    store = bindTestStore(kennel({ routines: [shampoo] as State["routines"] }), `${DAY}T12:00`);
+    const kept = store.state().routines;
+    expect(saveRoutines([shampoo, { ...weekly, weekdays }], "保存")).toBe(false);
+    expect(store.state().routines).toBe(kept);
+    expect(store.toasts.map((t) => t.text)).toEqual([words]);
   });
 });

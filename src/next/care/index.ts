@@ -2,6 +2,7 @@
 export * from "./rhythm.js";
 export * from "./words.js";
 export * from "./routineList.js";
+export { careCountsCached } from "./counts.js";
 export { CarePage, CareLine, CareRoute, recordCare } from "./CarePage.js";
 export { AddToCareListDialog, CareRecordDialog, ChoiceChip } from "./CareDialogs.js";
 export { CarePrintList } from "./CarePrintList.js";

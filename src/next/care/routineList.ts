@@ -69,7 +69,8 @@ export function changeRules(list: readonly Routine[], c: RuleChange): { list: Ro
 
 /** Saves a whole routine list with an undo; a list the care checks refuse is toasted and not saved. */
 export function saveRoutines(list: readonly Routine[], text: string): boolean {
-  const before = getState().routines;
+  // The list as it was, kept apart from the ledger so that the undo writes exactly it back.
+  const before = [...((getState().routines ?? []) as Routine[])] as State["routines"];
   try {
     checkCareFields({ routines: [...list] });
   } catch (e) {

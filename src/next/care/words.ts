@@ -13,6 +13,9 @@ export function doneWord(care: string): { button: string; did: string } {
   return { button: "した", did: "しました" };
 }
 
+/** The route id of a care's printable list. */
+export const carePrintRouteId = (care: string): string => PAPER + care;
+
 /** A care route id: the printable list after "paper~" (シャンプー when nothing follows), else the page's care. */
 export function careRoute(id: string | undefined): { paper: boolean; care?: string } {
   if (id?.startsWith(PAPER)) return { paper: true, care: id.slice(PAPER.length) || DEFAULT_CARE };
@@ -50,15 +53,25 @@ export interface LineLike {
   taskId?: string;
 }
 
-/** The reason chips in their order with their labels; "cat:<category>" chips follow in collation order. */
-export const REASON_CHIPS: readonly [string, string][] = [
-  ["long", "時間があいた"],
-  ["heat", "ヒートのあと"],
-  ["pregnant", "出産前"],
-  ["handover", "お迎えの前"],
-  ["rhythm", "決まった日"],
-  ["hand", "手で足した"],
-];
+/** The reasons that lead the reason filter, in this order; "cat:<category>" reasons follow in Japanese order. */
+export const CARE_REASON_ORDER: readonly string[] = Object.freeze([
+  "long",
+  "heat",
+  "pregnant",
+  "handover",
+  "rhythm",
+  "hand",
+]);
+const REASON_WORDS: Readonly<Record<string, string>> = {
+  long: "時間があいた",
+  heat: "ヒートのあと",
+  pregnant: "出産前",
+  handover: "お迎えの前",
+  rhythm: "決まった日",
+  hand: "手で足した",
+};
+/** The reason chips in their order with their labels. */
+export const REASON_CHIPS: readonly [string, string][] = CARE_REASON_ORDER.map((k) => [k, REASON_WORDS[k] ?? k]);
 
 /** The category of a stored reason "<category>：<words>"; none for words alone. */
 export const catOf = (why: string | undefined): string | undefined =>
