@@ -228,17 +228,24 @@ describe("the editor", () => {
     litters: 3,
   };
 
+  // A form that lacks only the neutered choice.
+  const form = {
+    category: "retired_breeding",
+    headline: "見出し",
+    intro: "紹介",
+    scores: { people: 3, dogs: 3, alone: 3, walk: 3 },
+    cannotDo: ["雷", "車", "猫"],
+    terms: ["室内"],
+    otherAmount: 0,
+    otherReason: "",
+    reason: "age",
+    birthCount: 3,
+    cSectionCount: null,
+    lastBirthDate: null,
+    cageYears: null,
+  };
+
   it("writes what is typed to the ledger, and the owner publishes after ticking with the owner's click", async () => {
-    const form = {
-      category: "retired_breeding",
-      headline: "見出し",
-      intro: "紹介",
-      scores: { people: 3, dogs: 3, alone: 3, walk: 3 },
-      cannotDo: ["雷", "車", "猫"],
-      terms: ["室内"],
-      otherAmount: 0,
-      reason: "age",
-    };
     const { store, calls } = await kennel(
       {
         "GET /api/adoption/status": () => ({ connected: true, origin: "http://127.0.0.1:1" }),
@@ -282,24 +289,8 @@ describe("the editor", () => {
   });
 
   it("keeps a retired dog's birth facts and the cost's reason, and the confirmation names that reason", async () => {
-    const form = {
-      category: "retired_breeding",
-      neutered: true,
-      headline: "見出し",
-      intro: "紹介",
-      scores: { people: 3, dogs: 3, alone: 3, walk: 3 },
-      cannotDo: ["雷", "車", "猫"],
-      terms: ["室内"],
-      otherAmount: 0,
-      otherReason: "",
-      reason: "age",
-      birthCount: 3,
-      cSectionCount: null,
-      lastBirthDate: null,
-      cageYears: null,
-    };
     const { store } = await kennel({ "GET /api/adoption/status": () => ({ connected: true }) }, {}, [
-      { ...ready, adoption: { status: "draft", photoCount: 3, form } },
+      { ...ready, adoption: { status: "draft", photoCount: 3, form: { ...form, neutered: true } } },
     ]);
     render(<AdoptionPage id="d1" />);
     const field = async (name: string, value: string) =>

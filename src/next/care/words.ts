@@ -1,5 +1,6 @@
 // The care page's words: the done words of each care, the route ids, hand-added reasons and record toasts.
 import { addDays, md } from "../../ledger/index.js";
+import { keyLabel } from "../../mobile/index.js";
 
 export const PAPER = "paper~";
 export const DEFAULT_CARE = "シャンプー";
@@ -62,16 +63,8 @@ export const CARE_REASON_ORDER: readonly string[] = Object.freeze([
   "rhythm",
   "hand",
 ]);
-const REASON_WORDS: Readonly<Record<string, string>> = {
-  long: "時間があいた",
-  heat: "ヒートのあと",
-  pregnant: "出産前",
-  handover: "お迎えの前",
-  rhythm: "決まった日",
-  hand: "手で足した",
-};
 /** The reason chips in their order with their labels. */
-export const REASON_CHIPS: readonly [string, string][] = CARE_REASON_ORDER.map((k) => [k, REASON_WORDS[k] ?? k]);
+export const REASON_CHIPS: readonly [string, string][] = CARE_REASON_ORDER.map((k) => [k, keyLabel(k)]);
 
 /** The category of a stored reason "<category>：<words>"; none for words alone. */
 export const catOf = (why: string | undefined): string | undefined =>
