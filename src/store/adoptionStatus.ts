@@ -61,6 +61,18 @@ export const adoptionPost = <T = Record<string, unknown>>(store: Store, path: st
     body: JSON.stringify(body),
   });
 
+/** Ends the kennel's site connection; the toast that says how it went (the server's refusal in its words). */
+export async function disconnectAdoption(store: Store): Promise<{ ok: boolean; text: string }> {
+  try {
+    await adoptionApi(store, "/api/adoption/disconnect", { method: "POST" });
+    return { ok: true, text: "連携を解除しました" };
+  } catch (e) {
+    if (!(e instanceof ApiError)) return { ok: false, text: "サーバーにつながりません" };
+    const error = (e.data as { error?: unknown } | null)?.error;
+    return { ok: false, text: typeof error === "string" && error ? error : "解除できませんでした" };
+  }
+}
+
 /** Where connecting starts: back to this page's origin and, when given, to the dog afterwards. */
 export const connectUrl = (store: Pick<Store, "withKennel">, dogId?: string): string =>
   store.withKennel(

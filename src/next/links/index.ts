@@ -9,3 +9,4 @@ export { DriveSavePanel } from "./google/DriveSavePanel.js";
 export { GoogleLinkPanel } from "./google/GoogleLinkPanel.js";
 export { importKeptSheet, openGooglePicker } from "./google/picker.js";
 export { SAVE_MODES, saveTimeText } from "./google/texts.js";
+export { AdoptionLinkPanel, AiAppsPanel, BreedNamesPanel, CalendarFeedPanel, FreeeLinkPanel } from "./panels/index.js";

@@ -2,6 +2,7 @@
 import type { ComponentType } from "react";
 import { GooglePanels } from "./google/GooglePanels.js";
 import { LinePanel } from "./line/index.js";
+import { AdoptionLinkPanel, AiAppsPanel, BreedNamesPanel, CalendarFeedPanel, FreeeLinkPanel } from "./panels/index.js";
 
 export interface LinkPanelProps {
   /** The part of the route id after "~" (the LINE row's conversation to open first), else empty. */
@@ -11,4 +12,9 @@ export interface LinkPanelProps {
 export const LINK_PANELS: Partial<Record<string, ComponentType<LinkPanelProps>>> = {
   google: GooglePanels,
   line: ({ param }) => <LinePanel peer={param || undefined} />,
+  calendar: CalendarFeedPanel,
+  freee: FreeeLinkPanel,
+  ai: AiAppsPanel,
+  lumi: AdoptionLinkPanel,
+  breeds: BreedNamesPanel,
 };

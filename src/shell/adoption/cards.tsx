@@ -12,7 +12,7 @@ import { firePlugins } from "../plugins/status.js";
 import { formOf, photoCountOf, publishListing, writeForm } from "./listing.js";
 import { awayFrom, CARD_EDITABLE, CARD_LOCKED, listedDogs, listingStatus } from "./rules.js";
 import { ListingScores } from "./scores.js";
-import { adoptionApi, connectUrl, useAdoptionStatus } from "./status.js";
+import { adoptionApi, connectUrl, disconnectAdoption, useAdoptionStatus } from "./status.js";
 
 export function AdoptionLinkPanel({ bare = false }: { bare?: boolean }) {
   const store = useStore();
@@ -30,14 +30,9 @@ export function AdoptionLinkPanel({ bare = false }: { bare?: boolean }) {
         : "つなぐと、「里親募集」の画面から写真を送って、そのまま公開できます。";
   const disconnect = async () => {
     if (!(await store.deps.confirm("Lumihoとの連携を解除しますか？公開中の募集はそのまま残ります。"))) return;
-    try {
-      const out = await adoptionApi(store, "/api/adoption/disconnect", { method: "POST" });
-      store.toast(out.connected === false || out.ok ? "連携を解除しました" : "解除できませんでした");
-      firePlugins();
-    } catch (e) {
-      const status = (e as { status?: number }).status;
-      store.toast(status ? (e as Error).message || "解除できませんでした" : "サーバーにつながりません");
-    }
+    const out = await disconnectAdoption(store);
+    store.toast(out.text);
+    if (out.ok) firePlugins();
     reload();
   };
   const canConnect = owner && !offline && !away;

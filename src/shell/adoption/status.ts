@@ -16,6 +16,7 @@ export {
   adoptionApi,
   adoptionPost,
   connectUrl,
+  disconnectAdoption,
   FRESH_MS,
   loadAdoptionStatus,
   REFUSAL_MS,
