@@ -3,21 +3,12 @@ import { type Action, type ApplyContext, applyAll, describe as card, validate } 
 import { blankState, type ClimateRoom, type State } from "../../ledger/index.js";
 import type { Inspection } from "./climate.js";
 import { writing } from "../fixtures.js";
+import { climateRoom } from "../../breeding/fixtures.js";
 
 const ctx = writing("2026-05-10T09:30");
 const later: ApplyContext = { ...ctx, at: "2026-05-10T17:00", by: "佐藤", receiptId: "R2" };
 
-const room = (id: string, name: string, extra: Partial<ClimateRoom> = {}): ClimateRoom => ({
-  id,
-  name,
-  kind: "adult",
-  tempMin: 20,
-  tempMax: 26,
-  humMin: 40,
-  humMax: 65,
-  alert: true,
-  ...extra,
-});
+const room = (id: string, name: string, extra: Partial<ClimateRoom> = {}) => climateRoom(id, { name, ...extra });
 
 const kennel = (extra: Partial<State> = {}): State => ({
   ...blankState("テスト犬舎"),

@@ -1,18 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ClimateRoom } from "../../ledger/index.js";
 import { copyChanged, inspectRooms, limitsWrong, roomCopy, roomSettingsWrite, withKind } from "./climateRoomForm.js";
-
-const room = (id: string, more: Partial<ClimateRoom> = {}): ClimateRoom => ({
-  id,
-  name: id,
-  kind: "adult",
-  tempMin: 20,
-  tempMax: 26,
-  humMin: 40,
-  humMax: 65,
-  alert: true,
-  ...more,
-});
+import { climateRoom as room } from "../fixtures.js";
 
 describe("one room's range form", () => {
   it("count a kind with the same limits as a change and write it", () => {

@@ -5,20 +5,12 @@ import type { ClimateRoom } from "../../ledger/index.js";
 import { fakeStore } from "../gate/fakeStore.js";
 import { bindStore } from "../kit/index.js";
 import { ClimateSettings, RoomSettings } from "./RoomSettings.js";
+import { climateRoom } from "../../breeding/fixtures.js";
 
 afterEach(cleanup);
 
-const room = (id: string, more: Partial<ClimateRoom> = {}): ClimateRoom => ({
-  id,
-  name: id === "r1" ? "成犬室" : id,
-  kind: "adult",
-  tempMin: 20,
-  tempMax: 26,
-  humMin: 40,
-  humMax: 65,
-  alert: true,
-  ...more,
-});
+const room = (id: string, more: Partial<ClimateRoom> = {}) =>
+  climateRoom(id, { name: id === "r1" ? "成犬室" : id, ...more });
 
 function mount(climate: Record<string, unknown> = {}, refusal: string | null = null) {
   const p = fakeStore({ current: "k1" });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { ClimateRoom } from "../../ledger/index.js";
 import {
   alertNotice,
   bannerRooms,
@@ -12,20 +11,10 @@ import {
   type SparkPoint,
   timeMarks,
 } from "./rules.js";
+import { climateRoom as room } from "../../breeding/fixtures.js";
 
 const NOW = Date.parse("2026-07-01T03:00:00Z");
 const ago = (min: number) => new Date(NOW - min * 60_000).toISOString();
-const room = (id: string, more: Partial<ClimateRoom> = {}): ClimateRoom => ({
-  id,
-  name: id,
-  kind: "adult",
-  tempMin: 20,
-  tempMax: 26,
-  humMin: 40,
-  humMax: 65,
-  alert: true,
-  ...more,
-});
 const reading = (temp: number, min = 5) => ({ at: ago(min), temp, hum: 50 });
 
 describe("live readings", () => {

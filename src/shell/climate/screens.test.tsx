@@ -7,6 +7,7 @@ import { chatStore, drawn, type Server } from "../chat/testStore.js";
 import { RoomDetail, RoomSettings } from "./detail.js";
 import { ClimatePanel, ClimateSettings, SwitchBotConnect } from "./panel.js";
 import { CLIMATE_EVENT, listenClimate, loadClimateStatus, resetClimateStatus } from "./status.js";
+import { climateRoom as room } from "../../breeding/fixtures.js";
 
 type Call = { path: string; body: unknown };
 const json = (data: unknown, status = 200) => new Response(JSON.stringify(data), { status });
@@ -21,17 +22,6 @@ function routes(table: Record<string, (body: any) => unknown>, calls: Call[]): S
   };
 }
 const click = async (el: HTMLElement) => act(async () => void fireEvent.click(el));
-const room = (id: string, more: Partial<ClimateRoom> = {}): ClimateRoom => ({
-  id,
-  name: id,
-  kind: "adult",
-  tempMin: 20,
-  tempMax: 26,
-  humMin: 40,
-  humMax: 65,
-  alert: true,
-  ...more,
-});
 const fresh = (temp: number, minutes = 2) => ({
   at: new Date(Date.now() - minutes * 60_000).toISOString(),
   temp,
