@@ -29,7 +29,8 @@ export interface LineFake {
   close(): Promise<void>;
 }
 
-export async function startLine(): Promise<LineFake> {
+/** `plainWebhook` takes an http webhook address, for a page test whose server has no https address. */
+export async function startLine(opts: { plainWebhook?: boolean } = {}): Promise<LineFake> {
   const channel = {
     // each fake its own channel, as at LINE: the worlds of parallel test files share one database
     id: String(1_000_000_000 + randomBytes(4).readUInt32BE(0)).slice(0, 10),
@@ -113,7 +114,7 @@ export async function startLine(): Promise<LineFake> {
       });
     }
     if (key === "PUT /v2/bot/channel/webhook/endpoint") {
-      if (!String(body.endpoint ?? "").startsWith("https://")) {
+      if (!String(body.endpoint ?? "").startsWith(opts.plainWebhook ? "http" : "https://")) {
         return answer(400, { message: "Invalid webhook endpoint URL" });
       }
       fake.endpoint = body.endpoint;
