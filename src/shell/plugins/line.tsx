@@ -18,6 +18,7 @@ import {
   replySendable,
   webhookWorking,
 } from "../../store/index.js";
+import { sendOnModEnter } from "../../next/index.js";
 import { useStore } from "../hooks.js";
 import { router } from "../router.js";
 import { quotaText } from "./rules.js";
@@ -616,12 +617,7 @@ export function LineThread({
           placeholder={`${person.name}さんへの返事`}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && (e.metaKey || e.ctrlKey)) {
-              e.preventDefault();
-              void send();
-            }
-          }}
+          onKeyDown={sendOnModEnter(send)}
         />
       </label>
       <button

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { whenLabel } from "../../../ledger/index.js";
 import { type LineMessage, type LinePerson, lineThreadPath, replySendable } from "../../../store/index.js";
-import { askConfirm, cn } from "../../kit/index.js";
+import { askConfirm, cn, sendOnModEnter } from "../../kit/index.js";
 import { Button, navigate, Textarea } from "../../ui/index.js";
 import { EXTERNAL_LINK, localMinute } from "../shared.js";
 import { lineCall, say } from "./run.js";
@@ -87,12 +87,7 @@ export function LineThread({ person, onBack, onSeen }: { person: LinePerson; onB
         placeholder={`${person.name}さんへの返事`}
         value={text}
         onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" && (e.ctrlKey || e.metaKey)) {
-            e.preventDefault();
-            void send();
-          }
-        }}
+        onKeyDown={sendOnModEnter(send)}
       />
       <div className="flex items-center justify-between gap-3">
         <p className="text-muted-foreground text-xs">{REPLY_COUNT_NOTE}</p>
