@@ -74,9 +74,12 @@ export function RoomDetailPanel(props: {
         <RoomGraph points={data.points} look={look} metric={metric} span={SPAN[range]} notes={notes} />
       )}
       <div className="flex gap-2">
-        <Button variant="outline" onClick={onRange}>
-          ちょうどいい範囲とお知らせ…
-        </Button>
+        {/* like the rows, only for a member who may change the settings */}
+        {props.status?.manage === true && (
+          <Button variant="outline" onClick={onRange}>
+            ちょうどいい範囲とお知らせ…
+          </Button>
+        )}
         <Button variant="ghost" onClick={onClose}>
           閉じる
         </Button>

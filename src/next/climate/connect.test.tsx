@@ -55,8 +55,11 @@ describe("SwitchBotConnect", () => {
     expect(screen.queryByText(CUT_TOKEN)).toBeNull();
   });
 
-  it("sends the values without whitespace, takes the answer as the status and counts the thermometers", async () => {
+  it("sends the values without whitespace, takes the answer as the status, counts the thermometers and tells the plugin lists", async () => {
     const p = mount(() => ({ connected: true, devices: [{ id: "M1" }, { id: "M2" }], now: {} }));
+    let told = 0;
+    const count = () => told++;
+    addEventListener("mv:plugins", count);
     fill("トークン", `${TOKEN.slice(0, 10)}\n${TOKEN.slice(10)}`);
     fill("クライアントシークレット", ` ${SECRET} `);
     submit();
@@ -65,6 +68,8 @@ describe("SwitchBotConnect", () => {
     );
     expect(p.api).toHaveBeenCalledWith("/api/switchbot/connect", { token: TOKEN, secret: SECRET });
     expect(climateEntry().status?.connected).toBe(true);
+    expect(told).toBe(1);
+    removeEventListener("mv:plugins", count);
   });
 
   it("keeps the server's refusal in the form with the values", async () => {
