@@ -51,3 +51,18 @@ export async function openGooglePicker(mode: "import" | "connect", host: PickerH
     } else host.toast(messageOf(e));
   }
 }
+
+export const PICKED_DEFAULT_NAME = "Google スプレッドシート.xlsx";
+
+/** A picked file's name as a plain file name: its last path part without control characters. */
+export function pickedFileName(header: string | null, fallback = PICKED_DEFAULT_NAME): string {
+  if (header === null) return fallback;
+  let name = header;
+  try {
+    name = decodeURIComponent(header);
+  } catch {
+    name = header;
+  }
+  const plain = (name.split(/[\\/]/).pop() ?? "").replace(/[\u0000-\u001f\u007f]/g, "").trim();
+  return plain && plain !== "." && plain !== ".." ? plain : fallback;
+}

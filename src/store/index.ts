@@ -94,5 +94,12 @@ export {
   restoreFigures,
 } from "./archiveRestore.js";
 export * from "./outsideApps.js";
-export { CONNECT_FIRST, openGooglePicker, PICK_IN_BROWSER, type PickerHost } from "./googlePicker.js";
+export {
+  CONNECT_FIRST,
+  openGooglePicker,
+  PICK_IN_BROWSER,
+  PICKED_DEFAULT_NAME,
+  pickedFileName,
+  type PickerHost,
+} from "./googlePicker.js";
 export * from "./lineoa.js";

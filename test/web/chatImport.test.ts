@@ -2,7 +2,6 @@
 // composer's add button offers the import, a workbook is read in a module worker into the import message,
 // the reading survives a reload, the card writes it and the server's ledger holds its dogs; the bulk table
 // writes typed dogs the same way.
-import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
@@ -10,17 +9,7 @@ import { blankState, type State } from "../../src/ledger/index.js";
 import { type ModelFake, fakeEnv, startModelFake } from "../fakes/models.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
-import { countWorkers, sessionCookies } from "./kennel.js";
-
-async function dogBook(): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook();
-  const ws = wb.addWorksheet("犬");
-  ws.addRow(["名前", "犬種", "性別", "生年月日"]);
-  ws.addRow(["ソラ", "柴", "オス", "2023/4/1"]);
-  ws.addRow(["ナナ", "柴", "メス", "2023/5/2"]);
-  ws.addRow(["リク", "トイ・プードル", "オス", "2024/1/3"]);
-  return Buffer.from(await wb.xlsx.writeBuffer());
-}
+import { countWorkers, sessionCookies, dogBook } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => {
   let fake: ModelFake;
@@ -64,7 +53,7 @@ describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => 
     await drop.locator('input[type="file"]').setInputFiles({
       name: "犬台帳.xlsx",
       mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-      buffer: await dogBook(),
+      buffer: await dogBook([["リク", "トイ・プードル", "オス", "2024/1/3"]]),
     });
     const said =
       "「犬台帳.xlsx」を読みました。表 1枚のうち 1枚を台帳に入れられます（3件）。下で中身を確かめてください。";
@@ -168,7 +157,7 @@ describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => 
 
   it("reads a shared spreadsheet into the import the manager starts, named by its title", async () => {
     const { page, context, kennel: k, problems } = await kennel("共有の犬舎");
-    const book = await dogBook();
+    const book = await dogBook([["リク", "トイ・プードル", "オス", "2024/1/3"]]);
     await page.route(/\/api\/gsheet\?/, (r) =>
       r.fulfill({
         status: 200,

@@ -1,4 +1,5 @@
 // The signed-in owner's kennel the page tests start from, and reading back what the server kept.
+import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
@@ -62,3 +63,14 @@ export const reservedPuppy =
       },
     ] as State["deals"],
   });
+
+/** A workbook of one tab "犬" with two shiba, ソラ and ナナ, and any further rows given. */
+export async function dogBook(more: readonly (readonly string[])[] = []): Promise<Buffer> {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet("犬");
+  ws.addRow(["名前", "犬種", "性別", "生年月日"]);
+  ws.addRow(["ソラ", "柴", "オス", "2023/4/1"]);
+  ws.addRow(["ナナ", "柴", "メス", "2023/5/2"]);
+  for (const row of more) ws.addRow([...row]);
+  return Buffer.from(await wb.xlsx.writeBuffer());
+}

@@ -2,22 +2,12 @@
 // read in a module worker is reviewed and written in one batch with its undo toast and the page leaves; the
 // drop area leans and refuses; a small photo is checked on a canvas and read by the desktop's (faked)
 // recognition into an editable grid whose page must be ticked; a backup replaces the ledger only when asked.
-import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import { hasChromium, usePageRun } from "./build.js";
-import { countWorkers, sessionCookies } from "./kennel.js";
-
-async function dogBook(): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook();
-  const ws = wb.addWorksheet("犬");
-  ws.addRow(["名前", "犬種", "性別", "生年月日"]);
-  ws.addRow(["ソラ", "柴", "オス", "2023/4/1"]);
-  ws.addRow(["ナナ", "柴", "メス", "2023/5/2"]);
-  return Buffer.from(await wb.xlsx.writeBuffer());
-}
+import { countWorkers, sessionCookies, dogBook } from "./kennel.js";
 
 describe.skipIf(!hasChromium)("the new design's import page in Chromium", () => {
   const run = usePageRun();

@@ -2,25 +2,15 @@
 // chosen in the chooser come back to the page as kept sheets and one goes into the import page; in the
 // desktop app (its bridge faked) the chooser opens in the system browser and the answer comes back as a
 // reload of the page with the picked ticket.
-import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { tokenTag } from "../../server/gdrive/client.js";
 import { integrationRows } from "../../server/integrations/rows.js";
 import { type GoogleFake, startGoogleFake } from "../fakes/google.js";
 import { hasChromium, usePageRun } from "./build.js";
-import { ownerKennel, sessionCookies } from "./kennel.js";
+import { ownerKennel, sessionCookies, dogBook } from "./kennel.js";
 
 const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-
-async function dogBook(): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook();
-  const ws = wb.addWorksheet("犬");
-  ws.addRow(["名前", "犬種", "性別", "生年月日"]);
-  ws.addRow(["ソラ", "柴", "オス", "2023/4/1"]);
-  ws.addRow(["ナナ", "柴", "メス", "2023/5/2"]);
-  return Buffer.from(await wb.xlsx.writeBuffer());
-}
 
 /** Stands in for the server's chooser page, which loads Google's own script: it chooses the one book. */
 const CHOOSER_PAGE = (id: string) => `<!doctype html><meta charset="utf-8"><script>

@@ -1,6 +1,6 @@
 // The one request another page hands the import page: kept in memory until the page takes it, in a module
 // of its own so the pages that start an import never load the import page.
-import { IN_PHONE_APP } from "../../store/index.js";
+import { IN_PHONE_APP, PICKED_DEFAULT_NAME, pickedFileName } from "../../store/index.js";
 import { navigate, uiStore } from "../ui/index.js";
 
 export interface ImportPending {
@@ -47,20 +47,7 @@ export function takeImportRequest(): ImportRequest {
   return r;
 }
 
-export const PICKED_DEFAULT_NAME = "Google スプレッドシート.xlsx";
-
-/** A picked file's name as a plain file name: its last path part without control characters. */
-export function pickedFileName(header: string | null, fallback = PICKED_DEFAULT_NAME): string {
-  if (header === null) return fallback;
-  let name = header;
-  try {
-    name = decodeURIComponent(header);
-  } catch {
-    name = header;
-  }
-  const plain = (name.split(/[\\/]/).pop() ?? "").replace(/[\u0000-\u001f\u007f]/g, "").trim();
-  return plain && plain !== "." && plain !== ".." ? plain : fallback;
-}
+export { PICKED_DEFAULT_NAME, pickedFileName } from "../../store/index.js";
 
 /** Fetches the file picked in Google Drive and opens the import page with it. */
 export async function importPickedSheet(

@@ -8,7 +8,7 @@ import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
 import { FormDialog } from "../frame/formDialog.js";
 import { useStore } from "../hooks.js";
 import { chatImportOf } from "../import/engine.js";
-import { openGooglePicker } from "../../store/index.js";
+import { openGooglePicker, pickedFileName } from "../../store/index.js";
 import { Icon, Switch } from "../kit.js";
 import { PluginIcon } from "./icon.js";
 import { SpreadsheetPreview } from "./preview.js";
@@ -36,17 +36,6 @@ const hostOf = (store: Store) => ({
 });
 const pickToConnect = (store: Store) => openGooglePicker("connect", hostOf(store));
 
-/** The name a fetched file is kept under: the server's header when it is a plain name. */
-export function fetchedName(header: string | null, fallback: string): string {
-  if (!header) return fallback;
-  let name = header;
-  try {
-    name = decodeURIComponent(header);
-  } catch {}
-  const plain = (name.split(/[\\/]/).pop() ?? "").replace(/[\u0000-\u001f\u007f]/g, "").trim();
-  return plain && plain !== "." && plain !== ".." ? plain : fallback;
-}
-
 async function fetchTicket(store: Store, ticket: string, name: string): Promise<File> {
   const res = await store.deps.fetch(store.withKennel(`/api/gdrive/picked?t=${enc(ticket)}`), {
     credentials: "same-origin",
@@ -55,7 +44,7 @@ async function fetchTicket(store: Store, ticket: string, name: string): Promise<
     const data = (await res.json().catch(() => null)) as { error?: unknown } | null;
     throw new Error(typeof data?.error === "string" && data.error ? data.error : "受け取れませんでした");
   }
-  return new File([await res.blob()], fetchedName(res.headers.get("x-file-name"), `${name}.xlsx`), {
+  return new File([await res.blob()], pickedFileName(res.headers.get("x-file-name"), `${name}.xlsx`), {
     type: res.headers.get("content-type") ?? "",
   });
 }

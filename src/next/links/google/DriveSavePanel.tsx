@@ -5,6 +5,7 @@ import { askConfirm, can, SettingsRow, SettingsSection, Segmented, toast, useAcc
 import { Button, Switch, uiStore } from "../../ui/index.js";
 import { dayText, errorText, EXTERNAL_LINK, MONO } from "../shared.js";
 import { useStatusRead } from "./status.js";
+import { StatusRow } from "./StatusRow.js";
 import {
   DRIVE_SWITCHES,
   type DriveStatus,
@@ -90,9 +91,7 @@ export function DriveSavePanel() {
   };
 
   let rows: ReactNode;
-  if (read.at === "loading") rows = <SettingsRow note="読み込んでいます…" />;
-  else if (read.at === "unknown") rows = <SettingsRow note="つながりを確かめられません" />;
-  else if (!read.value.available) rows = <SettingsRow note="Google との連携は準備中です。" />;
+  if (read.at !== "known" || !read.value.available) rows = <StatusRow read={read} />;
   else if (!read.value.connected)
     rows = (
       <SettingsRow

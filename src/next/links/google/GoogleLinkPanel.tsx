@@ -5,6 +5,7 @@ import { askConfirm, can, SettingsRow, SettingsSection, toast, useAccount } from
 import { Button, navigate, sayToManager, uiStore } from "../../ui/index.js";
 import { errorText, notifyPluginsChanged } from "../shared.js";
 import { useStatusRead } from "./status.js";
+import { StatusRow } from "./StatusRow.js";
 import { SHEETS_INTRO, SHEETS_MENTION, SHEETS_OFF, type SheetsStatus } from "./texts.js";
 
 /** The chooser's module comes with the first press. */
@@ -42,9 +43,7 @@ export function GoogleLinkPanel() {
   };
 
   let rows: ReactNode;
-  if (read.at === "loading") rows = <SettingsRow note="読み込んでいます…" />;
-  else if (read.at === "unknown") rows = <SettingsRow note="つながりを確かめられません" />;
-  else if (!read.value.available) rows = <SettingsRow note="Google との連携は準備中です。" />;
+  if (read.at !== "known" || !read.value.available) rows = <StatusRow read={read} />;
   else if (!read.value.connected)
     rows = (
       <SettingsRow title="Google の画面で、取り込みたい表を選ぶだけ（1つでも、いくつでも）" stack>
