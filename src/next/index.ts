@@ -29,6 +29,8 @@ export {
   SignupTicketScreen,
 } from "./gate/screens.js";
 export { importPickedSheet, openImportPage, takeImportRequest } from "./import/handoff.js";
+// The current design's LINE page shows message times by the device's clock, as the new one does.
+export { localMinute } from "./links/shared.js";
 export { placeTip, takeTitle, TIP, TooltipController } from "./tooltips/layer.js";
 export { TooltipLayer } from "./tooltips/TooltipLayer.js";
 export * from "./shift/index.js";

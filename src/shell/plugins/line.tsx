@@ -18,7 +18,7 @@ import {
   replySendable,
   webhookWorking,
 } from "../../store/index.js";
-import { sendOnModEnter } from "../../next/index.js";
+import { localMinute, sendOnModEnter } from "../../next/index.js";
 import { useStore } from "../hooks.js";
 import { router } from "../router.js";
 import { quotaText } from "./rules.js";
@@ -488,7 +488,7 @@ export function LinePage() {
                 >
                   <span className="avatar">{p.name.slice(0, 1)}</span>
                   <span className="name">{p.name}</span>
-                  <span className="muted">{whenLabel(p.at, true)}</span>
+                  <span className="muted">{whenLabel(localMinute(p.at), true)}</span>
                   <span className="last">{lastLineText(p)}</span>
                   {p.unread > 0 && (
                     <span className="badge" role="img" aria-label={`未読 ${p.unread}件`}>
@@ -604,7 +604,9 @@ export function LineThread({
             ) : (
               <p>{m.text}</p>
             )}
-            <span className="muted">{(m.dir === "out" && m.by ? `${m.by} · ` : "") + whenLabel(m.at, true)}</span>
+            <span className="muted">
+              {(m.dir === "out" && m.by ? `${m.by} · ` : "") + whenLabel(localMinute(m.at), true)}
+            </span>
           </li>
         ))}
       </ol>

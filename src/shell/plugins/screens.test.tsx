@@ -299,7 +299,8 @@ describe("a LINE thread", () => {
     await ui.findByRole("link", { name: "写真を大きく見る" });
     ui.getByRole("img", { name: "佐藤さんから届いた写真" });
     ui.getByLabelText("佐藤さんから届いた動画");
-    ui.getByText(/^山田 · /);
+    // the device's clock (New York in tests), not the instant's UTC digits
+    ui.getByText("山田 · 2025/12/31 20:02");
     expect(calls.find((c) => c.path.startsWith("/api/lineoa/thread"))?.path).toBe(
       "/api/lineoa/thread?peer=U1%26x&k=k1",
     );

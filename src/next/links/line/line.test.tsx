@@ -379,6 +379,7 @@ describe("the inbox", () => {
         return {
           messages: [
             { id: "m1", dir: "in", text: "<img src=x onerror=alert(1)>\nhttps://x.example", at: PERSON.at, by: null },
+            { id: "m2", dir: "out", text: "どうぞ", at: new Date(2020, 2, 4, 10, 5).toISOString(), by: "山田" },
           ],
         };
       },
@@ -393,6 +394,8 @@ describe("the inbox", () => {
       `/api/lineoa/thread?peer=${PEER}&k=k1`,
     );
     expect(document.querySelector("[aria-live] img, [aria-live] a")).toBeNull();
+    // a reply names its sender, and its time is the device's own
+    expect(screen.getByText("山田・2020/3/4 10:05")).toBeTruthy();
     fireEvent.click(button("一覧へ戻る"));
     await screen.findByRole("list", { name: "お客さま" });
   });
