@@ -7,6 +7,7 @@ import { ApiError } from "../../../store/index.js";
 import { takeImportRequest } from "../../import/handoff.js";
 import { pendingConfirm } from "../../kit/index.js";
 import { takePendingSay } from "../../ui/index.js";
+import { LinksPage } from "../LinksPage.js";
 import { ALL_ON, canOf, linksPage } from "../testPage.js";
 import { DriveSavePanel } from "./DriveSavePanel.js";
 import { GoogleLinkPanel } from "./GoogleLinkPanel.js";
@@ -260,5 +261,23 @@ describe("the spreadsheet saving section", () => {
     linksPage({ role: "staff", can: canOf(["settings"]) }, { "/api/gdrive/status": () => ({ available: true }) });
     render(<DriveSavePanel />);
     expect(((await screen.findByRole("button", { name: "つなぐ" })) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("the Google row's page", () => {
+  it("shows the other kennel's sheets once the open kennel changes", async () => {
+    const sheets: Record<string, string> = { k1: "一つ目の犬舎の表", k2: "二つ目の犬舎の表" };
+    const p = linksPage({ role: "owner", can: ALL_ON, current: "k1" }, {});
+    p.api.mockImplementation(async (path: string) => {
+      const k = new URLSearchParams(path.split("?")[1]).get("k") ?? "";
+      if (path.startsWith("/api/gsheets/status"))
+        return { available: true, connected: true, files: [{ id: k, name: sheets[k] }] };
+      return { available: true, connected: false };
+    });
+    render(<LinksPage id="google" />);
+    expect(await screen.findByText("一つ目の犬舎の表")).toBeTruthy();
+    act(() => p.set({ account: { current: "k2" } }));
+    expect(await screen.findByText("二つ目の犬舎の表")).toBeTruthy();
+    expect(screen.queryByText("一つ目の犬舎の表")).toBeNull();
   });
 });
