@@ -8,6 +8,7 @@ import { pendingConfirm } from "../../kit/index.js";
 import { PLUGINS_EVENT } from "../../plugins/status.js";
 import type { Answer } from "../../settings/testPage.js";
 import { ALL_ON, canOf, linksPage } from "../testPage.js";
+import { LinksPage } from "../LinksPage.js";
 import { LinePanel } from "./LinePanel.js";
 import { LineOwnerPanel } from "./LineOwnerPanel.js";
 import { accountNote, codeUntilText, othersLine } from "./texts.js";
@@ -44,12 +45,11 @@ const posted = (p: ReturnType<typeof linksPage>, path: string) =>
 const reads = (p: ReturnType<typeof linksPage>, path: string) =>
   p.calls.filter((c) => c.path.split("?")[0] === path && c.body === undefined).length;
 
+/** With a peer, through the links page's route id "line~<peer>", as the customer page leads here. */
 function open(rights: string[] | "all", answers: Record<string, Answer>, peer?: string) {
-  const p = linksPage(
-    { role: rights === "all" ? "owner" : "staff", can: rights === "all" ? ALL_ON : canOf(rights) },
-    answers,
-  );
-  render(<LinePanel peer={peer} />);
+  const can = rights === "all" ? ALL_ON : canOf(peer ? [...rights, "settings"] : rights);
+  const p = linksPage({ role: rights === "all" ? "owner" : "staff", can }, answers);
+  render(peer ? <LinksPage id={`line~${peer}`} /> : <LinePanel peer={peer} />);
   return p;
 }
 
