@@ -4,7 +4,8 @@ import { ChevronRight, FileSpreadsheet, FileText, NotebookPen, Smartphone, Spark
 import { type ReactNode, useEffect, useState } from "react";
 import { guideMark, guideTitle, keepGuideReturn, STEPS } from "../../mobile/index.js";
 import { openImportPage } from "../import/handoff.js";
-import { toast, useAccount, useKennel, withKennel } from "../kit/index.js";
+import { NotraMigrateModal } from "../links/index.js";
+import { useAccount, useKennel, withKennel } from "../kit/index.js";
 import { Button, cn, navigate, sayToManager, uiStore, type View } from "../ui/index.js";
 import { openBulkDogEntry } from "./bulkEntry.js";
 import { guideFor, readGuidePassed, setGuideLater, writeGuidePassed } from "./guide.js";
@@ -54,6 +55,7 @@ export function FirstRunQuestion({
   className?: string;
 }) {
   const [sheets, setSheets] = useState(false);
+  const [notra, setNotra] = useState(false);
   const asksSheets = rows.includes("sheets");
   useEffect(() => {
     if (!asksSheets) return;
@@ -75,8 +77,7 @@ export function FirstRunQuestion({
       keepGuideReturn(sessionStorage, from);
       return navigate("plugins", "sheets");
     }
-    if (key === "notra")
-      return void toast("Notra からの引っ越しは、新しいデザインではまだ準備中です。いまの画面から続けてください。");
+    if (key === "notra") return setNotra(true);
     if (key === "file") return void openImportPage({}, "file", from);
     if (key === "paper") return void openImportPage({}, "photo", from);
     onRegister();
@@ -126,6 +127,7 @@ export function FirstRunQuestion({
           あとで
         </Button>
       </div>
+      <NotraMigrateModal open={notra} onClose={() => setNotra(false)} />
     </section>
   );
 }

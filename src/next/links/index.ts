@@ -10,3 +10,4 @@ export { GoogleLinkPanel } from "./google/GoogleLinkPanel.js";
 export { importKeptSheet, openGooglePicker } from "./google/picker.js";
 export { SAVE_MODES, saveTimeText } from "./google/texts.js";
 export { AdoptionLinkPanel, AiAppsPanel, BreedNamesPanel, CalendarFeedPanel, FreeeLinkPanel } from "./panels/index.js";
+export { IconDeviceMobile, IconUpload, NotraMigrateModal } from "./notra/index.js";
