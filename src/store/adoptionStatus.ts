@@ -128,11 +128,18 @@ export function adoptionStatusFor(store: Pick<Store, "withKennel">): { st: Adopt
   return statusAddress(store) === cache.address ? view : { st: null, offline: false };
 }
 
-/** Loads when a screen first draws or its kennel or right changes: nothing in flight and the cache stale. */
+/**
+ * Loads when a screen first draws or its kennel or right changes: nothing in flight for this kennel and the
+ * cache stale. A call still out for the kennel left behind does not hold back the new kennel's.
+ */
 export function refreshAdoptionStatus(store: Store, may: boolean): void {
-  if (!may || cache.loading) return;
-  if (statusAddress(store) !== cache.address || !cache.st || Date.now() - cache.at > FRESH_MS)
+  if (!may) return;
+  const address = statusAddress(store);
+  if (address !== cache.address) {
     void loadAdoptionStatus(store);
+    return;
+  }
+  if (!cache.loading && (!cache.st || Date.now() - cache.at > FRESH_MS)) void loadAdoptionStatus(store);
 }
 
 /** On window focus, while some screen listens, a status older than a minute is asked again. */

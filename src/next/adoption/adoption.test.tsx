@@ -38,7 +38,7 @@ async function kennel(routes: Record<string, Route>, who: Record<string, unknown
       calls.push({ method, path, body, headers: (init?.headers ?? {}) as Record<string, string> });
       const f = routes[method + " " + path.split("?")[0]];
       if (!f) return json({ error: "ない" }, 404);
-      const out = f(body, path);
+      const out = await f(body, path);
       return out instanceof Response ? out : json(out);
     },
     events: null,
@@ -211,6 +211,34 @@ describe("the page", () => {
     window.dispatchEvent(new Event("focus"));
     await screen.findByText("Lumiho・確認中…・募集 1 頭（公開中 0）");
     expect(asked(owner.calls)).toHaveLength(1);
+  });
+});
+
+describe("a kennel switch", () => {
+  it("asks for the new kennel while the old one's call is out, and drops the old answer when it comes", async () => {
+    let late: (r: Response) => void = () => {};
+    const { store, calls } = await kennel(
+      {
+        "GET /api/adoption/status": (_b, path) =>
+          path.includes("k=k1")
+            ? new Promise<Response>((ok) => (late = ok))
+            : { connected: false, origin: "http://127.0.0.1:1" },
+      },
+      {
+        kennels: [
+          { id: "k1", name: "本店" },
+          { id: "k2", name: "支店" },
+        ],
+      },
+    );
+    render(<AdoptionPage />);
+    await screen.findByText("Lumiho・確認中…");
+    act(() => store.switchKennel("k2"));
+    await screen.findByText("Lumiho・まだつないでいません");
+    await act(async () => late(json({ connected: true, kennel: { brandName: "本店の犬舎" } })));
+    expect(screen.getByText("Lumiho・まだつないでいません")).toBeTruthy();
+    expect(screen.queryByText(/連携中/)).toBeNull();
+    expect(asked(calls).map((c) => c.path)).toEqual(["/api/adoption/status?k=k1", "/api/adoption/status?k=k2"]);
   });
 });
 
