@@ -83,7 +83,9 @@ export async function sendListingPhotos(
   let last: SiteListing | undefined;
   let error: unknown = null;
   try {
-    if (!listing || listing.status === "none") listing = (await sendDraft(store, dog)) ?? listing;
+    // A listing only in the ledger ("local") has no draft at the site yet either.
+    if (!listing?.status || listing.status === "none" || listing.status === "local")
+      listing = (await sendDraft(store, dog)) ?? listing;
     held = listing?.photoCount ?? held;
     for (const file of photosToSend(held, files)) {
       const { blob, thumb } = await prepareAdoptionPhoto(file);

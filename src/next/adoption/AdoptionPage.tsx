@@ -17,7 +17,7 @@ import {
   STATUS_LABEL,
 } from "../../sales/index.js";
 import { startListing } from "../../store/index.js";
-import { can, useKennel } from "../kit/index.js";
+import { can, PageColumn, useKennel } from "../kit/index.js";
 import {
   Button,
   Dialog,
@@ -106,7 +106,8 @@ export function AdoptionPage({ id = "" }: { id?: string }) {
   const open = (st?.counts?.openInquiries ?? 0) + (st?.counts?.openApplications ?? 0);
 
   return (
-    <div className="mx-auto flex max-w-4xl flex-col gap-4 p-6" data-view="adoption" data-qv-page-col="">
+    // The page column leaves room below for the composer so the last buttons can be scrolled clear of it.
+    <PageColumn className="gap-4">
       <PageTitle title="里親募集" sub={pageNote(words, listed)}>
         <Button onClick={() => setChoosing(true)}>募集する子を選ぶ</Button>
       </PageTitle>
@@ -154,7 +155,7 @@ export function AdoptionPage({ id = "" }: { id?: string }) {
         />
       )}
       <RetireToAdoptDialog open={choosing} onClose={() => setChoosing(false)} />
-    </div>
+    </PageColumn>
   );
 }
 

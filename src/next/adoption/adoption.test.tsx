@@ -355,6 +355,7 @@ describe("the editor", () => {
         return ok.includes(id) ? new Response(new Blob([id])) : json({ error: "ない" }, 404);
       },
       "POST /api/adoption/media": () => ({ listing: { status: "draft", photoCount: ++sent } }),
+      "POST /api/adoption/draft": () => ({ listing: { status: "draft", photoCount: sent } }),
     });
     const withPhotos = {
       ...ready,
@@ -362,9 +363,9 @@ describe("the editor", () => {
       photos: ["/api/media?id=a", "/api/media?id=b", "/api/media?id=c", "https://else.example/x.jpg"],
       adoption: { status: "draft", photoCount: 8, thumbs: ["data:old"] },
     };
-    async function open(ok: string[]) {
+    async function open(ok: string[], status = "draft") {
       sent = 8;
-      const made = await kennel(media(ok), {}, [withPhotos]);
+      const made = await kennel(media(ok), {}, [{ ...withPhotos, adoption: { ...withPhotos.adoption, status } }]);
       render(<AdoptionPage id="d1" />);
       fireEvent.click(await screen.findByRole("button", { name: "台帳の写真から選ぶ" }));
       return made;
@@ -391,13 +392,14 @@ describe("the editor", () => {
       });
     });
 
-    it("stops at a photo it cannot read, sending the ones read before and saying so", async () => {
-      const { calls } = await open(["a"]);
+    it("stops at a photo it cannot read, sending the ones read before after the draft a ledger-only listing lacks", async () => {
+      const { calls } = await open(["a"], "local");
       fireEvent.click(screen.getByRole("button", { name: "台帳の写真1" }));
       fireEvent.click(screen.getByRole("button", { name: "台帳の写真3" }));
       await act(async () => void fireEvent.click(screen.getByRole("button", { name: "選んだ写真を送る（2枚）" })));
       await waitFor(() => expect(toasts()).toContain("台帳の写真を読み込めませんでした"));
-      expect(calls.filter((c) => c.path.startsWith("/api/adoption/media"))).toHaveLength(1);
+      const site = calls.filter((c) => c.method === "POST").map((c) => c.path.split("?")[0]);
+      expect(site).toEqual(["/api/adoption/draft", "/api/adoption/media"]);
       expect(toasts()).toContain("写真を送りました（9枚）");
     });
   });
