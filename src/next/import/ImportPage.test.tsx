@@ -3,13 +3,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Action, applyAll } from "../../actions/index.js";
 import { blankState, type State } from "../../ledger/index.js";
-import type { Store } from "../../store/index.js";
-import { bindUiStore, currentRoute } from "../ui/index.js";
+import type { Account, Store } from "../../store/index.js";
+import { bindStore } from "../kit/index.js";
+import { currentRoute } from "../ui/index.js";
 import { openImportPage } from "./handoff.js";
 import { ImportPage } from "./ImportPage.js";
 import { clearPhotoRun } from "./photos.js";
 
-function fakeStore() {
+function fakeStore(account: Partial<Account> = { role: "owner" }) {
+  const who = { current: "k1", ...account };
   let state: State = { ...blankState("テスト犬舎"), dogs: [{ id: "d0", name: "ハナ", alive: true } as never] };
   const subs = new Set<() => void>();
   const tell = () => {
@@ -26,7 +28,11 @@ function fakeStore() {
       return () => void subs.delete(f);
     },
     withKennel: (p: string) => p,
-    getAccount: () => ({ current: "k1" }),
+    getAccount: () => who,
+    onAccount: () => () => {},
+    api: vi.fn(async () => {
+      throw new Error("Google の表の選択は準備中です");
+    }),
     toJpeg: async (f: Blob) => f,
     saveImportProfiles: (p: Record<string, unknown>) => {
       state = { ...state, importProfiles: { ...(state.importProfiles ?? {}), ...p } };
@@ -46,8 +52,10 @@ function fakeStore() {
       return { undoId: "import:7" };
     },
     applyImportPhotos: vi.fn(),
+    toasts: () => [],
+    onToasts: () => () => {},
   };
-  bindUiStore(s as unknown as Store);
+  bindStore(s as unknown as Store);
   return s;
 }
 
@@ -114,5 +122,51 @@ describe("the import page", () => {
     await waitFor(() =>
       expect(screen.getByRole("alert").textContent).toContain("この JSON は台帳のバックアップではありません"),
     );
+  });
+});
+
+describe("the sources the page offers", () => {
+  const drive = () => screen.queryByRole("button", { name: "Google ドライブから選ぶ" });
+  const notra = () => screen.queryByRole("button", { name: "Notra から移行" });
+
+  it.each([
+    ["the owner", { role: "owner" }, true, true],
+    ["staff by default", { role: "staff" }, false, false],
+    ["a manager without the history right", { role: "manager", can: { history: false } }, true, false],
+    [
+      "staff given plugins, history, money and settings",
+      { role: "staff", can: { plugins: true, history: true, money: true, settings: true } },
+      true,
+      true,
+    ],
+  ] as const)("%s", async (_, account, seesDrive, seesNotra) => {
+    fakeStore(account as Partial<Account>);
+    await openImportPage({}, null, null, false);
+    render(<ImportPage />);
+    expect(!!drive()).toBe(seesDrive);
+    expect(!!notra()).toBe(seesNotra);
+    // The other sources stay for everyone.
+    expect(screen.getByRole("button", { name: "表や PDF を選ぶ" })).toBeTruthy();
+  });
+
+  it("opens Google's chooser in import mode and shows a refusal as a toast", async () => {
+    await openImportPage({}, null, null, false);
+    render(<ImportPage />);
+    await act(async () => fireEvent.click(drive()!));
+    const toasts = () => store.toast.mock.calls.map((c: unknown[]) => c[0]);
+    await waitFor(() => expect(toasts()).toContain("Google の表の選択は準備中です"), { timeout: 10_000 });
+    const opened = store.api.mock.calls.filter((c: unknown[]) => c[0] === "/api/gdrive/picker-open");
+    expect(opened.map((c: unknown[]) => c[1])).toEqual([{ mode: "import", back: "web" }]);
+  });
+
+  it("opens the migration dialog from the page and closes it again", async () => {
+    await openImportPage({}, null, null, false);
+    render(<ImportPage />);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(async () => fireEvent.click(notra()!));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("zip を選ぶ");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "閉じる" })));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 });

@@ -1,13 +1,17 @@
-// The new design's import page: a kennel's books read (workbook, Sheets link, PDF, photo of a paper page or
-// a backup), each sheet reviewed and corrected, then written in one undoable batch, with the pictures of the
-// books put into the dogs' albums afterwards.
+// The new design's import page: a kennel's books read (workbook, Sheets link, a file picked in Drive, PDF,
+// photo of a paper page or a backup), each sheet reviewed and corrected, then written in one undoable batch,
+// with the pictures of the books put into the dogs' albums afterwards. The Notra export comes in through its
+// migration dialog, offered here.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { State } from "../../ledger/index.js";
+import { can } from "../../store/index.js";
 import { askConfirm } from "../kit/confirm/index.js";
 import { Alert, AlertDescription } from "../kit/pieces/index.js";
 import { PageColumn, PageHeader, PageSection } from "../kit/page/index.js";
+import { IconDeviceMobile, NotraMigrateModal } from "../links/notra/index.js";
+import { mayRestore } from "../settings/dataTexts.js";
 import { SheetEditsHost, SheetEditsNotice } from "./SheetEdits.js";
-import { Button, navigate, uiStore, useKennel, type View, VIEWS } from "../ui/index.js";
+import { Button, navigate, uiStore, useAccount, useKennel, type View, VIEWS } from "../ui/index.js";
 import { FileDropArea } from "./FileDropArea.js";
 import { importFinished, type ImportRequest, takeImportRequest } from "./handoff.js";
 import { importer } from "./importer.js";
@@ -72,11 +76,19 @@ const dropUrls = (list: string[]) => {
   for (const u of list) URL.revokeObjectURL(u);
 };
 
+/** Google's chooser comes with the first press; the picked sheet comes back as a new request. */
+const pickFromDrive = () => import("../links/google/picker.js").then((m) => m.openGooglePicker("import"));
+
 const progressId = () => `read-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 export function ImportPage() {
   const store = uiStore();
   const ledger = useKennel();
+  const account = useAccount();
+  // Choosing in Drive needs the plugins right; a migration replaces the ledger, as restoring a zip does.
+  const mayPick = can("plugins", account);
+  const mayMigrate = mayRestore((right) => can(right, account));
+  const [migrating, setMigrating] = useState(false);
   const [request] = useState<ImportRequest>(() => takeImportRequest());
   const [reading, setReading] = useState<Reading>({ kind: "none" });
   const [busy, setBusy] = useState<{ text: string; fraction?: number } | null>(null);
@@ -416,7 +428,23 @@ export function ImportPage() {
               リンクから読み込む
             </Button>
           </form>
+          {(mayPick || mayMigrate) && (
+            <div className="flex flex-wrap gap-2">
+              {mayPick && (
+                <Button size="sm" variant="outline" disabled={!!busy} onClick={() => void pickFromDrive()}>
+                  Google ドライブから選ぶ
+                </Button>
+              )}
+              {mayMigrate && (
+                <Button size="sm" variant="outline" disabled={!!busy} onClick={() => setMigrating(true)}>
+                  <IconDeviceMobile />
+                  Notra から移行
+                </Button>
+              )}
+            </div>
+          )}
         </PageSection>
+        <NotraMigrateModal open={migrating} onClose={() => setMigrating(false)} />
         {busy && (
           <div role="status" className="flex flex-col gap-1 text-sm">
             <span>{busy.text}</span>
