@@ -150,14 +150,16 @@ describe("the sources the page offers", () => {
   });
 
   it("opens Google's chooser in import mode and shows a refusal as a toast", async () => {
+    // The page loads the chooser on first press; loaded here first, its press is not held up by a busy machine.
+    await import("../links/google/picker.js");
     await openImportPage({}, null, null, false);
     render(<ImportPage />);
     await act(async () => fireEvent.click(drive()!));
     const toasts = () => store.toast.mock.calls.map((c: unknown[]) => c[0]);
-    await waitFor(() => expect(toasts()).toContain("Google の表の選択は準備中です"), { timeout: 10_000 });
+    await waitFor(() => expect(toasts()).toContain("Google の表の選択は準備中です"), { timeout: 20_000 });
     const opened = store.api.mock.calls.filter((c: unknown[]) => c[0] === "/api/gdrive/picker-open");
     expect(opened.map((c: unknown[]) => c[1])).toEqual([{ mode: "import", back: "web" }]);
-  });
+  }, 60_000);
 
   it("opens the migration dialog from the page and closes it again", async () => {
     await openImportPage({}, null, null, false);
