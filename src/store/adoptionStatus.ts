@@ -84,14 +84,15 @@ export const connectUrl = (store: Pick<Store, "withKennel">, dogId?: string): st
 export const adoptionStatusAddress = (store: Pick<Store, "withKennel">) => store.withKennel("/api/adoption/status");
 const statusAddress = adoptionStatusAddress;
 
-export function loadAdoptionStatus(store: Store, now = Date.now()): Promise<void> {
+/** Asks for the open kennel's status; `again` starts a call even while one is out (a reload). */
+export function loadAdoptionStatus(store: Store, now = Date.now(), again = false): Promise<void> {
   const address = statusAddress(store);
   if (address !== cache.address) {
     Object.assign(cache, { address, st: null, offline: false, at: 0, loading: null });
   }
   if (!store.can("settings")) return Promise.resolve();
   if (cache.refused?.address === address && now - cache.refused.at < REFUSAL_MS) return Promise.resolve();
-  if (cache.loading) return cache.loading;
+  if (cache.loading && !again) return cache.loading;
   let run: Promise<void> | null = null;
   run = (async () => {
     try {

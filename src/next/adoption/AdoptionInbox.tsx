@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { CONTACT_OPEN, firstBubble, REPLY_OPEN, type SiteThread, threadLabel } from "../../sales/index.js";
 import { adoptionApi, adoptionPost } from "../../store/index.js";
-import { toast } from "../kit/index.js";
-import { Badge, Button, navigate, Textarea, uiStore, useAccount } from "../ui/index.js";
+import { toast, useKennel } from "../kit/index.js";
+import { Badge, Button, DogFace, navigate, Textarea, uiStore, useAccount } from "../ui/index.js";
 import { useAdoptionStatus } from "./status.js";
 import { threadTime } from "./words.js";
 
@@ -21,11 +21,17 @@ export interface InquiryThread {
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const initial = (name: string | undefined) => (
-  <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-muted text-sm">
-    {(name ?? "?").slice(0, 1)}
-  </span>
-);
+/** The ledger dog's face when the site's dog is one of ours, else the name's first character in a circle. */
+function Face({ dogId, name }: { dogId: string | null | undefined; name: string | undefined }) {
+  const state = useKennel();
+  const dog = dogId ? state.dogs.find((d) => d.id === dogId) : undefined;
+  if (dog) return <DogFace dog={dog} size={32} />;
+  return (
+    <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-muted text-sm">
+      {(name ?? "?").slice(0, 1)}
+    </span>
+  );
+}
 
 export function AdoptionInbox({ open }: { open?: string }) {
   const { st } = useAdoptionStatus();
@@ -89,7 +95,7 @@ export function AdoptionInbox({ open }: { open?: string }) {
               className="flex w-full items-center gap-2 rounded-md p-2 text-left hover:bg-muted aria-[current]:bg-muted"
               onClick={() => navigate("adoption", "inbox~" + t.id)}
             >
-              {initial(t.dogName)}
+              <Face dogId={t.dogId} name={t.dogName} />
               <span className="min-w-0 flex-1">
                 <span className="flex items-center gap-1 text-sm">
                   {t.dogName}
@@ -183,7 +189,7 @@ export function AdoptionThread({ id, site, onSent }: { id: string; site?: string
   return (
     <section className="flex flex-col gap-3">
       <header className="flex items-start gap-2">
-        {initial(app.dogName)}
+        <Face dogId={app.ourDogId} name={app.dogName} />
         <div className="min-w-0 flex-1">
           <h2 className="font-semibold">{(app.dogName ?? "") + "への" + threadLabel(status)}</h2>
           <p className="text-muted-foreground text-xs">{under}</p>

@@ -34,7 +34,7 @@ import { AdoptionInbox } from "./AdoptionInbox.js";
 import { ListingEditor } from "./ListingEditor.js";
 import { ListingPreview } from "./ListingPreview.js";
 import { useAdoptionStatus } from "./status.js";
-import { connectionWords, pageNote } from "./words.js";
+import { connectionWords, pageNote, sexWord } from "./words.js";
 
 /** Starts a dog's listing in the ledger; false when the ledger refused. */
 export const prepareListing = (dog: Dog): boolean => startListing(uiStore(), dog);
@@ -215,7 +215,7 @@ function Listings({
               <div className="text-muted-foreground text-xs">
                 {[
                   chosen.breed,
-                  chosen.sex === "♂" ? "男の子" : "女の子",
+                  sexWord(chosen.sex),
                   age(chosen.birth),
                   CATEGORY_LABEL[String(chosen.adoption?.form?.category ?? "")],
                 ]

@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeStore, resetAdoptionStatus, type Store } from "../../store/index.js";
 import { bindStore } from "../kit/index.js";
 import { resetToastsForTest, toastList } from "../kit/toast/list.js";
-import { AdoptionPage, AdoptionThread, connectUrl, listingAge, siteHost, threadTime } from "./index.js";
+import {
+  AdoptionPage,
+  AdoptionThread,
+  connectUrl,
+  listingAge,
+  loadAdoptionStatus,
+  siteHost,
+  threadTime,
+} from "./index.js";
 
 type Call = { method: string; path: string; body: unknown; headers: Record<string, string> };
 type Route = (body: any, path: string) => unknown;
@@ -239,6 +247,21 @@ describe("a kennel switch", () => {
     expect(screen.getByText("Lumiho・まだつないでいません")).toBeTruthy();
     expect(screen.queryByText(/連携中/)).toBeNull();
     expect(asked(calls).map((c) => c.path)).toEqual(["/api/adoption/status?k=k1", "/api/adoption/status?k=k2"]);
+  });
+
+  it("starts another call on a reload while one is out, and takes each answer as it comes", async () => {
+    const held: ((r: Response) => void)[] = [];
+    const { calls } = await kennel({
+      "GET /api/adoption/status": () => new Promise<Response>((ok) => held.push(ok)),
+    });
+    render(<AdoptionPage />);
+    await screen.findByText("Lumiho・確認中…");
+    await act(async () => void loadAdoptionStatus());
+    expect(asked(calls)).toHaveLength(2);
+    await act(async () => held[1]?.(json({ connected: false })));
+    await screen.findByText("Lumiho・まだつないでいません");
+    await act(async () => held[0]?.(json({ connected: true, kennel: { brandName: "本店" } })));
+    await screen.findByText("Lumiho・連携中（本店）");
   });
 });
 

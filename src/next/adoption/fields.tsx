@@ -5,7 +5,7 @@ import { type Dog, today } from "../../ledger/index.js";
 import { type AdoptionForm, CATEGORY_LABEL, formNumber } from "../../sales/index.js";
 import { toast } from "../kit/index.js";
 import { Button, Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/index.js";
-import { costWords, listingAge, siteHost } from "./words.js";
+import { costWords, listingAge, sexWord, siteHost } from "./words.js";
 
 export function TextListField(p: {
   label: string;
@@ -151,7 +151,7 @@ export function ListingConfirmDialog(p: {
   }
   const f = p.form;
   const cost = costWords(f);
-  const sex = p.dog.sex === "♂" ? "男の子" : "女の子";
+  const sex = sexWord(p.dog.sex);
   return (
     <Dialog open={!!p.what} onOpenChange={(o) => !o && p.onCancel()}>
       <DialogContent>

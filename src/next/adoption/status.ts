@@ -16,7 +16,8 @@ import { uiStore, useAccount } from "../ui/index.js";
 
 export type { AdoptionStatus };
 
-export const loadAdoptionStatus = (): Promise<void> => loadFor(uiStore());
+/** Asks again for the open kennel's status, also while a call is out; each answer for the kennel is taken. */
+export const loadAdoptionStatus = (): Promise<void> => loadFor(uiStore(), Date.now(), true);
 
 export function useAdoptionStatus(): { st: AdoptionStatus | null; offline: boolean; reload: () => Promise<void> } {
   const store = uiStore();
@@ -33,7 +34,7 @@ export function useAdoptionStatus(): { st: AdoptionStatus | null; offline: boole
     return () => removeEventListener("focus", focus);
   }, [store]);
   const shown = adoptionStatusFor(store);
-  return { st: shown.st, offline: shown.offline, reload: () => loadFor(store) };
+  return { st: shown.st, offline: shown.offline, reload: () => loadFor(store, Date.now(), true) };
 }
 
 /** Yes when connecting must start from the app opened on another host than this page's. */

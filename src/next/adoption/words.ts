@@ -49,6 +49,9 @@ export const PREVIEW_REASON_LABEL: Readonly<Record<string, string>> = Object.fre
   headcount: "頭数調整",
 });
 
+/** The listing's word for a dog's sex; none while the sex is not confirmed. */
+export const sexWord = (sex: string | undefined): string => (sex === "♂" ? "男の子" : sex === "♀" ? "女の子" : "");
+
 /** The cost as the confirmation and the public page say it: yen with its reason in brackets, or "なし". */
 export function costWords(form: Pick<AdoptionForm, "otherAmount" | "otherReason">): string {
   if (!(form.otherAmount > 0)) return "なし";
