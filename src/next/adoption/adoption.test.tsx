@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { addDays, today } from "../../ledger/index.js";
 import { makeStore, resetAdoptionStatus, type Store } from "../../store/index.js";
 import { bindStore } from "../kit/index.js";
 import { resetToastsForTest, toastList } from "../kit/toast/list.js";
@@ -434,7 +435,9 @@ describe("words", () => {
     expect(connectUrl("d 1")).toBe(
       "/api/adoption/connect?return=" + encodeURIComponent(location.origin) + "&after=d%201&k=k1",
     );
-    expect(threadTime("2026-05-01 09:05")).toBe("5/1 09:05");
+    expect(threadTime("2025-05-01 09:05")).toBe("2025/5/1 09:05");
+    expect(threadTime(today() + "T09:05")).toBe("09:05");
+    expect(threadTime(addDays(today(), -1) + " 21:40")).toBe("昨日 21:40");
     expect(threadTime("昨日")).toBe("昨日");
   });
 

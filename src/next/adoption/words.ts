@@ -1,5 +1,5 @@
 // The adoption page's words: the connection, the title's note and message times. Pure.
-import type { Dog } from "../../ledger/index.js";
+import { type Dog, whenLabel } from "../../ledger/index.js";
 import { type AdoptionForm, type AdoptionStatus, LIVE, listingStatus } from "../../sales/index.js";
 
 /** The connection words, none for a member who may not see the site. */
@@ -22,7 +22,7 @@ export function pageNote(words: string | null, listed: readonly Dog[]): string {
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** A message time: M/D HH:MM in this device's zone when the text carries a zone, else as written. */
+/** A message time: M/D HH:MM in this device's zone when the text carries a zone, else the ledger's time words. */
 export function threadTime(text: string | null | undefined): string {
   if (!text) return "";
   if (/(?:Z|[+-]\d{2}:?\d{2})$/i.test(text) || /Z/.test(text)) {
@@ -30,10 +30,7 @@ export function threadTime(text: string | null | undefined): string {
     if (!Number.isNaN(t.getTime()))
       return t.getMonth() + 1 + "/" + t.getDate() + " " + pad(t.getHours()) + ":" + pad(t.getMinutes());
   }
-  const m = /^\d{4}-(\d{2})-(\d{2})(?:[T ](\d{1,2}):(\d{2}))?/.exec(text);
-  if (!m) return text;
-  const day = Number(m[1]) + "/" + Number(m[2]);
-  return m[3] === undefined ? day : day + " " + pad(Number(m[3])) + ":" + m[4];
+  return /^\d{4}-\d{2}-\d{2}/.test(text) ? whenLabel(text, true) : text;
 }
 
 /** The public page's own words for the scores and the reason for the cost. */
