@@ -3,6 +3,7 @@
 import { type Dog, dogById } from "../ledger/index.js";
 import {
   type AdoptionForm,
+  adopterName,
   defaultForm,
   photosToSend,
   rememberedListing,
@@ -47,7 +48,8 @@ export function rememberListing(store: Store, dogId: string, listing: SiteListin
   if (!listing || !held) return;
   store.updateDog(dogId, { adoption: { ...held, ...rememberedListing(listing, new Date().toISOString()) } });
   // The site tells of a finished hand-over: the transfer is proposed once as a draft receipt.
-  if (listing.status === "completed" && held.status !== "completed") store.proposeAdoptionDone(dogId);
+  if (listing.status === "completed" && held.status !== "completed")
+    store.proposeAdoptionDone(dogId, adopterName(listing));
 }
 
 /** Changes the listing's form on the dog, stamping the time. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blankState } from "../../ledger/index.js";
 import {
+  adopterName,
   blockers,
   cleanAdoptionText,
   defaultForm,
@@ -283,4 +284,10 @@ describe("dogs that may be offered and the completed transfer", () => {
     expect(proposesAdoptionDone(written, "ret", all)).toBe(false);
     expect(proposesAdoptionDone(written, "old", all)).toBe(true);
   });
+
+  it.each([
+    [{ adopter: { displayName: " 佐藤 花子 " }, adopterName: "さとう" }, "佐藤 花子"],
+    [{ adopter: { displayName: "  " }, adopterName: " さとう " }, "さとう"],
+    [{ adopter: null }, ""],
+  ])("names the adopter of %j as %j", (listing, name) => expect(adopterName(listing)).toBe(name));
 });

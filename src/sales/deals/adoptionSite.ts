@@ -54,6 +54,15 @@ export interface SiteListing {
   photoCount?: number;
   publicPath?: string;
   blockers?: unknown;
+  adopter?: { displayName?: string | null } | null;
+  adopterName?: string | null;
+}
+
+/** Who took the dog, as the site names them: the adopter's display name, else the listing's name, trimmed. */
+export function adopterName(listing: SiteListing): string {
+  const shown = listing.adopter?.displayName;
+  const name = typeof shown === "string" && shown.trim() ? shown : listing.adopterName;
+  return typeof name === "string" ? name.trim() : "";
 }
 
 /** What a site answer's listing writes into the dog's listing. */
