@@ -15,6 +15,7 @@ export default defineConfig({
     ],
     // Japan days must not depend on the host's zone: run every test in another one.
     env: { TZ: "America/New_York" },
+    setupFiles: ["test/domSetup.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },
