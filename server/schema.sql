@@ -795,3 +795,35 @@ do $$ begin
     create index client_reports_at on client_reports (at);
   end if;
 end $$;
+
+-- Other server processes on the same database keep what they read between requests only while they hear of
+-- every change (server/core/db/feed.ts): each table tells the channel mv_changes its name from every
+-- statement that changes it, as the transaction commits. The three logs that are only ever added to, which
+-- nothing kept reads, tell only of updates and deletes. Made by the tables' owner; the embedded engine has
+-- one process, which sees its own writes, and gets none.
+do $$
+declare t text;
+begin
+  if version() like '%PGlite%' then
+    return;
+  end if;
+  if not exists (select from pg_proc p join pg_namespace s on s.oid = p.pronamespace
+                 where s.nspname = 'public' and p.proname = 'mv_changed') then
+    if not has_schema_privilege('public', 'create') then
+      return;
+    end if;
+    create function public.mv_changed() returns trigger language plpgsql as $f$
+    begin
+      perform pg_notify('mv_changes', tg_table_name);
+      return null;
+    end $f$;
+  end if;
+  for t in select c.relname from pg_class c join pg_namespace s on s.oid = c.relnamespace
+           where s.nspname = 'public' and c.relkind in ('r', 'p')
+             and pg_has_role(c.relowner, 'usage')
+             and not exists (select from pg_trigger g where g.tgrelid = c.oid and g.tgname = 'mv_changed') loop
+    execute format('create trigger mv_changed after %s on public.%I for each statement execute function public.mv_changed()',
+      case when t in ('request_metrics', 'ai_calls', 'audit') then 'update or delete or truncate'
+           else 'insert or update or delete or truncate' end, t);
+  end loop;
+end $$;

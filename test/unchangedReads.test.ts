@@ -4,8 +4,9 @@ import { blankState, makePatch, type State } from "../src/ledger/index.js";
 import { type Engine, forEachEngine } from "./db.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, sessionFor, startWorld } from "./orgFixture.js";
 
-// Unchanged reads through the whole application. On the embedded engine they are answered from memory while
-// nothing writes; every change below must show on the very next request, on either engine.
+// Unchanged reads through the whole application, answered from memory while nothing writes (on PostgreSQL,
+// while the change feed hears every write and has heard none meanwhile); every change below must show on the
+// very next request, on either engine.
 
 forEachEngine("unchanged reads", (engine: Engine) => {
   let w: OrgWorld;
@@ -30,8 +31,13 @@ forEachEngine("unchanged reads", (engine: Engine) => {
     return { owner, staff, org, kennel };
   }
 
-  /** Reads unchanged twice; the second, on the embedded engine, asks the database nothing. */
+  // Other test files write the shared PostgreSQL database at any moment: what the feed hears of them moves this.
+  const heard = () => w.db.writeGen(["sessions", "users", "memberships", "orgs", "kennels", "ledgers"]);
+
+  /** Reads unchanged twice; the second asks the database nothing unless a write was heard meanwhile. */
   async function warm(kennel: string, cookie: string, rev = 1) {
+    await vi.waitFor(() => expect(w.db.writeGen([])).not.toBeNull(), { timeout: 20_000 });
+    const before = heard();
     expect(await (await read(kennel, cookie, rev)).json()).toEqual({ unchanged: true, rev });
     const query = vi.spyOn(w.db, "query");
     const tenant = vi.spyOn(w.db, "tenant");
@@ -39,8 +45,7 @@ forEachEngine("unchanged reads", (engine: Engine) => {
     // The request recorder writes its batch on its own clock, whenever that falls: not the read's work.
     const own = query.mock.calls.filter(([sql]) => !String(sql).includes("request_metrics"));
     const asked = own.length + tenant.mock.calls.length;
-    if (engine === "pglite") expect(asked).toBe(0);
-    else expect(asked).toBeGreaterThan(0);
+    if (engine === "pglite" || heard() === before) expect(asked).toBe(0);
     query.mockRestore();
     tenant.mockRestore();
   }

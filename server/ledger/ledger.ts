@@ -5,6 +5,7 @@ import type { Db, Queryable } from "../core/db/types.js";
 import { makeChanges } from "./changes.js";
 import { makeHistoryRoutes } from "./history.js";
 import { frozen, makeReadMemo } from "../core/db/memo.js";
+import { LEDGER_ROWS } from "./heads.js";
 import { type GuardSave, type Head, type Loaded, makeLedgerStore, pruneSnapshots } from "./store.js";
 import { type LedgerOrg, makeSyncRoutes } from "./sync.js";
 import { makeTalkViews, wireMax } from "./wire.js";
@@ -73,7 +74,7 @@ export function makeLedger(deps: LedgerDeps) {
   };
   const changes = makeChanges({ db: deps.db, store, lockKennel, onChange });
   // Row heads read by `load`, per organisation and kennel, kept while nothing has written since.
-  const heads = makeReadMemo<Head>(deps.db, KEPT_HEADS);
+  const heads = makeReadMemo<Head>(deps.db, KEPT_HEADS, LEDGER_ROWS);
 
   return {
     routes,

@@ -25,7 +25,7 @@ import {
   withMaskEdits,
 } from "../../src/permissions/index.js";
 import { withDocIds } from "../../src/sales/index.js";
-import { frozen, makeReadMemo } from "../core/db/memo.js";
+import { makeHeadSteps } from "./heads.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError, json } from "../core/http.js";
 import { cutText, dbJson } from "../core/text.js";
@@ -191,19 +191,8 @@ function wroteAfter(origins: Origins, baseRev: number, userId: string, device: s
 export function makeSyncRoutes(deps: SyncDeps): Routes {
   const { db, store } = deps;
   const wire = makeWireCache(deps.wireMax);
-  const heads = makeReadMemo<Head>(db, KEPT_HEADS);
-
   /** The row head read with the kennel, or kept from an earlier read while nothing has written since. */
-  function headStep(): KennelStep<Head | null> {
-    // taken before the lookup's transaction begins, so a write that ends meanwhile is never missed
-    const mark = heads.mark();
-    const read = async (q: Queryable, kennelId: string) => {
-      const h = await store.head(q, kennelId);
-      if (h) heads.set(kennelId, frozen(h), mark);
-      return h;
-    };
-    return Object.assign(read, { known: (kennelId: string) => heads.get(kennelId) });
-  }
+  const headStep = makeHeadSteps(db, (q, kennelId) => store.head(q, kennelId), KEPT_HEADS);
 
   async function resolve<T>(user: SessionUser | null, url: URL, also?: KennelStep<T>) {
     const { org, kennel, also: more } = await deps.kennelOf(user as SessionUser, url.searchParams.get("k") ?? "", also);

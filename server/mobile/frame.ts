@@ -6,12 +6,12 @@ import { handOffHiddenDrafts, stampTalks } from "../../src/manager/index.js";
 import { who } from "../../src/mobile/index.js";
 import { may } from "../../src/permissions/index.js";
 import { validShiftDate } from "../../src/shift/index.js";
-import { frozen, makeReadMemo } from "../core/db/memo.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError, limiter } from "../core/http.js";
 import { LOGIN, type SessionUser } from "../core/road.js";
 import type { Changed, Operation } from "../ledger/changes.js";
 import type { Ledger } from "../ledger/ledger.js";
+import { makeHeadSteps } from "../ledger/heads.js";
 import type { Head } from "../ledger/store.js";
 import { forClient } from "../ledger/wire.js";
 import type { KennelStep, OrgRecord } from "../org/org.js";
@@ -126,22 +126,11 @@ export function makeFrame(deps: MobileDeps) {
   const views = makeViewCache({ max: viewCacheMax(env) });
   const shiftReads = limiter(240, 60_000);
   const planReads = limiter(120, 60_000);
-  const heads = makeReadMemo<Head>(deps.db, KEPT_HEADS);
+  /** The ledger row's head, read with the kennel, or kept from an earlier read while nothing has written since. */
+  const headStep = makeHeadSteps(deps.db, (q, kennelId) => ledger.store.head(q, kennelId), KEPT_HEADS);
 
   const staffOnly = (org: OrgRecord): boolean => !may(org, org.role, "money");
   const redact = (doc: State): State => ledger.store.redact(doc);
-
-  /** The ledger row's head, read with the kennel, or kept from an earlier read while nothing has written since. */
-  function headStep(): KennelStep<Head | null> {
-    // taken before the lookup's transaction begins, so a write that ends meanwhile is never missed
-    const mark = heads.mark();
-    const read = async (q: Queryable, kennelId: string) => {
-      const h = await ledger.store.head(q, kennelId);
-      if (h) heads.set(kennelId, frozen(h), mark);
-      return h;
-    };
-    return Object.assign(read, { known: (kennelId: string) => heads.get(kennelId) });
-  }
 
   /** The stored version of that head: from the ledger service's memory when it holds it, else read. */
   async function current(orgId: string, kennelId: string, head: Head | null | undefined) {

@@ -36,7 +36,7 @@ export type KennelStep<T> = ((q: Queryable, kennelId: string) => Promise<T>) & {
   known?: (kennelId: string) => T | undefined;
 };
 
-// Memberships and kennels read between requests, kept while nothing writes (the embedded engine only).
+// Memberships and kennels read between requests, kept while nothing writes their tables.
 const KEPT_ORGS = 2048;
 const KEPT_KENNELS = 2048;
 
@@ -110,8 +110,8 @@ export function makeOrgCore(deps: OrgDeps) {
   const { db } = deps;
   const sendReset = deps.sendReset ?? (() => fail(503, "メールを送れません"));
 
-  const keptOrgs = makeReadMemo<OrgRecord>(db, KEPT_ORGS);
-  const keptKennels = makeReadMemo<Kennel>(db, KEPT_KENNELS);
+  const keptOrgs = makeReadMemo<OrgRecord>(db, KEPT_ORGS, ["memberships", "orgs"]);
+  const keptKennels = makeReadMemo<Kennel>(db, KEPT_KENNELS, ["kennels"]);
 
   /** The person's first membership, the current organisation's first; from memory while nothing wrote. */
   async function membership(userId: string, currentOrg: unknown): Promise<OrgRecord> {

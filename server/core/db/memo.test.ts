@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Engine, forEachEngine, makeOrg, openTestDb } from "../../../test/db.js";
 import type { Db } from "../db.js";
 import { frozen, makeReadMemo, mayWrite } from "./memo.js";
@@ -96,11 +96,9 @@ forEachEngine("write generation", (engine: Engine) => {
 
   it("moves with every write, plain or in a transaction, and not with reads", async () => {
     const org = await makeOrg(db);
-    const gen = () => db.writeGen();
-    if (engine === "pg") {
-      expect(gen()).toBeNull();
-      return;
-    }
+    // of no table: only this handle's own writes move it, whatever other test files write meanwhile
+    const gen = () => db.writeGen([]);
+    await vi.waitFor(() => expect(gen()).not.toBeNull(), { timeout: 20_000 });
     let before = gen();
     await db.query("select id from orgs where id = $1", [org]);
     await db.tenant(org, (q) => q.query("select id from kennels"));

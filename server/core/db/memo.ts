@@ -1,6 +1,7 @@
-// Rows read from the embedded engine, kept while nothing has written since they were read. Only one process
-// opens an embedded folder (it holds the folder lock), so every write passes this handle and moves its
-// write generation; on an outside server other processes write unseen and nothing is kept.
+// Rows read from the database, kept while nothing has written since they were read. Only one process opens
+// an embedded folder (it holds the folder lock), so every write passes this handle and moves its write
+// generation; on an outside server the other processes' writes move it when the change feed (feed.ts) hears
+// of them, and nothing is kept while it cannot be sure to hear.
 
 const PLAIN_READ = /^\s*select\b/i;
 const WRITE_WORDS =
@@ -42,9 +43,16 @@ export interface ReadMemo<V> {
   readonly size: number;
 }
 
-/** A memo of at most `cap` values, the least recently used dropped first; emptied by any write. */
-export function makeReadMemo<V>(db: { writeGen?(): number | null }, cap: number): ReadMemo<V> {
-  const gen = (): number | null => db.writeGen?.() ?? null;
+/**
+ * A memo of at most `cap` values, the least recently used dropped first; emptied by any write of the tables
+ * its values are read from (of any table when none are named).
+ */
+export function makeReadMemo<V>(
+  db: { writeGen?(tables?: readonly string[]): number | null },
+  cap: number,
+  tables?: readonly string[],
+): ReadMemo<V> {
+  const gen = (): number | null => db.writeGen?.(tables) ?? null;
   const kept = new Map<string, V>();
   let under: number | null = null;
   const current = (): boolean => {

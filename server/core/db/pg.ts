@@ -1,4 +1,6 @@
 import pg from "pg";
+import { type FeedOptions, makeFeed } from "./feed.js";
+import { mayWrite } from "./memo.js";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
 
 // int8 (counts, bigint ids) as numbers, like the embedded engine gives them.
@@ -9,24 +11,43 @@ const types = {
 
 const result = (r: pg.QueryResult): QueryResult => ({ rows: r.rows, rowCount: r.rowCount ?? 0 });
 
-export function openPg(url: string): PlainDb {
+export function openPg(url: string, opts: FeedOptions = {}): PlainDb & { feedPid(): number | null } {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: types as any });
   // An idle connection dropped by the server must not take the process down.
   pool.on("error", (err) => console.error("[db] idle connection failed:", err.message));
+  // Our own writes move the generation before they start and once they have ended, as on the embedded
+  // engine; the other processes' writes move it when the feed hears of them.
+  const feed = makeFeed(url, opts);
+  async function writing<T>(run: () => Promise<T>): Promise<T> {
+    feed.bump();
+    try {
+      return await run();
+    } finally {
+      feed.bump();
+    }
+  }
 
   return {
     kind: "pg",
     async query(sql, params = []) {
-      return result(await pool.query(sql, params as unknown[])) as any;
+      const run = async () => result(await pool.query(sql, params as unknown[])) as any;
+      return mayWrite(sql) ? writing(run) : run();
     },
     async exec(sql) {
-      await pool.query(sql);
+      await writing(() => pool.query(sql));
     },
     async tx(fn, opening) {
       const client = await pool.connect();
       let broken: Error | undefined;
+      let wrote = false;
       const q: Queryable = {
-        query: async (sql, params = []) => result(await client.query(sql, params as unknown[])) as any,
+        query: async (sql, params = []) => {
+          if (mayWrite(sql)) {
+            wrote = true;
+            feed.bump();
+          }
+          return result(await client.query(sql, params as unknown[])) as any;
+        },
       };
       try {
         await client.query(opening ? `begin; ${opening}` : "begin");
@@ -44,12 +65,15 @@ export function openPg(url: string): PlainDb {
         throw err;
       } finally {
         client.release(broken);
+        // what it wrote is seen by others from its end on
+        if (wrote) feed.bump();
       }
     },
     async close() {
+      await feed.close();
       await pool.end();
     },
-    // Other servers write to the same database: what this one read may be stale at any moment.
-    writeGen: () => null,
+    writeGen: (tables) => feed.gen(tables),
+    feedPid: () => feed.pid(),
   };
 }

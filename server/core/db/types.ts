@@ -22,10 +22,12 @@ export interface PlainDb extends Queryable {
   tx<T>(fn: (q: Queryable) => Promise<T>, opening?: string): Promise<T>;
   close(): Promise<void>;
   /**
-   * A number that moves whenever a statement that may write starts or ends; null when other processes may
-   * write unseen (the outside server), so nothing read may be kept on the strength of it.
+   * A number that moves whenever a statement that may write these tables starts or ends (every table when
+   * none are named; only this process's own writes for an empty list); null while other processes may write
+   * unheard, so nothing read may be kept on the strength of it. The embedded engine moves it with every write
+   * of its one process; the outside server also when its change feed hears of another process's write.
    */
-  writeGen(): number | null;
+  writeGen(tables?: readonly string[]): number | null;
 }
 
 export interface AuditLine {

@@ -70,11 +70,11 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
     return t.id;
   }
 
-  const kept = makeReadMemo<SessionRow>(db, KEPT_SESSIONS);
+  const kept = makeReadMemo<SessionRow>(db, KEPT_SESSIONS, ["sessions", "users"]);
 
   /**
-   * A kept row answers only when the database would answer the same and write nothing; rows are kept on the
-   * embedded engine only, whose time is this process's own clock.
+   * A kept row answers only when the database would answer the same and write nothing; its times are the
+   * database's, which an outside server's rows are kept for only while its clock agrees with ours.
    */
   function stillGood(r: SessionRow, jar: Map<string, string>): boolean {
     const now = Date.now();
