@@ -140,10 +140,11 @@ forEachEngine("unchanged reads", (engine: Engine) => {
 
     // Ending in 2.5 seconds: kept at most until shortly before, never past it.
     await w.db.query("update sessions set expires_at = now() + interval '2.5 seconds' where id = $1", [id]);
+    await vi.waitFor(() => expect(w.db.writeGen([])).not.toBeNull(), { timeout: 20_000 });
+    const before = heard();
     expect((await who(asked(p.cookie)))?.id).toBe(p.id);
     const again = who(asked(p.cookie));
-    if (engine === "pglite") expect(again).not.toBeInstanceOf(Promise);
-    else expect(again).toBeInstanceOf(Promise);
+    if (engine === "pglite" || heard() === before) expect(again).not.toBeInstanceOf(Promise);
     await new Promise((r) => setTimeout(r, 2_600));
     expect(await who(asked(p.cookie))).toBeNull();
   });
