@@ -86,7 +86,7 @@ describe("POST /api/mobile/scan-file", () => {
     expect(less.note).toContain("「性別」「毛色」はマネージャーの案どおり取り込みません。");
     const broken = await preview(three, `name=book.xlsx&tab=${encodeURIComponent("犬")}&skip=nope`);
     expect(broken.headers).toEqual(DOGS[0]);
-    }, 90_000);
+  }, 90_000);
 
   it("reads the first 5,000 rows of a longer table and says so", async () => {
     const rows = [["名前", "体重"], ...Array.from({ length: 6000 }, (_, i) => [`犬${i}`, "3.2"])];
