@@ -21,9 +21,17 @@ function exportLedger(): Row {
   return { ...ledger, money };
 }
 
+const DAY = "2025-06-01";
+const WARM_UP = 2;
+
 export default function run(): void {
   const text = JSON.stringify(exportLedger());
   const parsed = JSON.parse(text);
+  // Both sides run untimed first, alike, so neither median carries the engine's first compiles of its code.
+  for (let i = 0; i < WARM_UP; i++) {
+    JSON.stringify(parsed);
+    grids(JSON.parse(text) as State, DAY);
+  }
   const stringify = timeIt(5, () => JSON.stringify(parsed));
   // Each run on a ledger parsed afresh, so no memo of an earlier run helps.
   const runs: number[] = [];
@@ -31,7 +39,7 @@ export default function run(): void {
   for (let i = 0; i < 5; i++) {
     const ledger = JSON.parse(text) as State;
     const t = performance.now();
-    tabs = grids(ledger, "2025-06-01").length;
+    tabs = grids(ledger, DAY).length;
     runs.push(performance.now() - t);
   }
   const time = median(runs);
