@@ -130,8 +130,10 @@ const CHECK_KINDS = new Set(["custom", "observe", "note", "med"]);
 export function isCheckup(rec: Rec): boolean {
   if (rec.kind === "checkup") return true;
   if (!CHECK_KINDS.has(rec.kind)) return false;
-  const text = words(rec);
-  return CHECK_WORDS.some((w) => text.includes(w));
+  // No word holds a space, so none is found across the two texts' join: each is searched as it is.
+  const label = String(rec.label ?? "");
+  const value = String(rec.value ?? "");
+  return CHECK_WORDS.some((w) => label.includes(w) || value.includes(w));
 }
 
 /** The rules (on or off) that a newly written record satisfies; reads only the rules and the record. */

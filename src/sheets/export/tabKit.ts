@@ -110,6 +110,13 @@ export const hm = (at: unknown): string => (typeof at === "string" && at.include
 
 /** A stored time with its first "T" as a space: "2025-03-01 09:30". */
 export function spacedTime(at: string): string {
+  // The stored "YYYY-MM-DDTHH:MM" is made as one flat text: a joined one is flattened again by the first
+  // reader of its characters, which for a record tab is every cell.
+  if (at.length === 16 && at.charCodeAt(10) === 84 && dayAtStart(at)) {
+    const c = (i: number) => at.charCodeAt(i);
+    // biome-ignore format: the sixteen codes read as the text they make
+    return String.fromCharCode(c(0), c(1), c(2), c(3), c(4), c(5), c(6), c(7), c(8), c(9), 32, c(11), c(12), c(13), c(14), c(15));
+  }
   // A stored time has its "T" right after the day: found by its place, not searched for.
   if (at.length > 10 && at.charCodeAt(10) === 84 && dayAtStart(at)) return at.slice(0, 10) + " " + at.slice(11);
   const t = at.indexOf("T");
