@@ -138,8 +138,9 @@ const MATING_TYPES = [
 const SIRE_WORD = /^父犬\s*/;
 
 export function matingsTab(c: TabContext): ExportTab {
-  const recs = c.s.recs
-    .filter((r) => r.kind === "mating" && !r.deleted)
+  const recs = c
+    .matingRecs()
+    .filter((r) => !r.deleted)
     .sort((a, b) => newestFirst(a.at ?? "", b.at ?? ""));
   // Each mating's cycle and entry are found once for all the columns that read them.
   const rows: Cell[][] = new Array(recs.length);

@@ -71,8 +71,7 @@ function fiscalYears(c: TabContext): string[] {
     see(d.soldAt);
     see(d.birth);
   }
-  const recs = c.s.recs ?? [];
-  for (let i = 0; i < recs.length; i++) if (recs[i].kind === "mating") see(recs[i].at);
+  for (const r of c.matingRecs()) see(r.at);
   for (const l of c.s.litters ?? []) see(l.bornAt);
   return [...years].sort().reverse();
 }

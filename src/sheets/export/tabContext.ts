@@ -40,6 +40,10 @@ export interface TabContext {
   months24: readonly string[];
   /** A collection a ledger may lack, as a list. */
   emptyOr<T>(list: readonly T[] | undefined): readonly T[];
+  /** The records by the year their time starts with, in collection order; a time without four digits has none. */
+  recordsByYear(): ReadonlyMap<number, readonly Rec[]>;
+  /** Every mating record, deleted ones too, in collection order. */
+  matingRecs(): readonly Rec[];
 }
 
 // Every value kept is a list or a map, never undefined: one look-up tells a kept value from a new key.
@@ -66,7 +70,46 @@ function monthsBack(day: string, n: number): string[] {
   return out;
 }
 
+/** The four digits a text starts with as a number, or -1. */
+function yearNumber(at: string): number {
+  let n = 0;
+  for (let i = 0; i < 4; i++) {
+    const d = at.charCodeAt(i) - 48;
+    if (!(d >= 0 && d <= 9)) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+interface RecordPass {
+  byYear: Map<number, Rec[]>;
+  matings: Rec[];
+}
+
+// The year tabs, the mating tab and the fiscal years each want something of every record: one walk over the
+// records, which is most of what each would cost, serves all three.
+function recordPass(recs: readonly Rec[]): RecordPass {
+  // The year is read as a number, which a map finds at once, where a text would be cut out and hashed.
+  const byYear = new Map<number, Rec[]>();
+  const matings: Rec[] = [];
+  for (let i = 0; i < recs.length; i++) {
+    const r = recs[i];
+    if (r.kind === "mating") matings.push(r);
+    const year = typeof r.at === "string" ? yearNumber(r.at) : -1;
+    if (year < 0) continue;
+    const list = byYear.get(year);
+    if (list) list.push(r);
+    else byYear.set(year, [r]);
+  }
+  return { byYear, matings };
+}
+
 export function tabContext(s: State, day: string): TabContext {
+  let pass: RecordPass | undefined;
+  const records = (): RecordPass => {
+    pass ??= recordPass(s.recs ?? []);
+    return pass;
+  };
   const weighings = memo((id: string) => {
     const out: Rec[] = [];
     const recs = dogRecs(s, id);
@@ -152,5 +195,7 @@ export function tabContext(s: State, day: string): TabContext {
     customerName: (id) => (typeof id === "string" ? (customerById(s, id)?.name ?? "") : ""),
     months24: monthsBack(day, 24),
     emptyOr: (list) => (Array.isArray(list) ? list : []),
+    recordsByYear: () => records().byYear,
+    matingRecs: () => records().matings,
   };
 }

@@ -37,30 +37,8 @@ export function tasksTab(c: TabContext): ExportTab {
   );
 }
 
-/** The four digits a text starts with as a number, or -1. */
-function yearNumber(at: string): number {
-  let n = 0;
-  for (let i = 0; i < 4; i++) {
-    const d = at.charCodeAt(i) - 48;
-    if (!(d >= 0 && d <= 9)) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
 export function recordYearTabs(c: TabContext): ExportTab[] {
-  // Only a time that starts with four digits has a year tab; the year is read as a number, which a map
-  // finds at once, where a text would be cut out and hashed for every record.
-  const byYear = new Map<number, Rec[]>();
-  const recs = c.s.recs ?? [];
-  for (let i = 0; i < recs.length; i++) {
-    const r = recs[i];
-    const year = typeof r.at === "string" ? yearNumber(r.at) : -1;
-    if (year < 0) continue;
-    const list = byYear.get(year);
-    if (list) list.push(r);
-    else byYear.set(year, [r]);
-  }
+  const byYear = c.recordsByYear();
   const years = [...byYear.keys()].map((y) => String(y).padStart(4, "0"));
   return yearsOf(years, c.day).map((year) =>
     rowsTab("記録 " + year, RECORD_HEAD, RECORD_TYPES, ...recordRows(c, byYear.get(Number(year)) ?? []), {
