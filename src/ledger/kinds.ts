@@ -1,5 +1,16 @@
-// The record kinds and the words that name them on every card, list, book and export; the rules and the
-// manager read them as well as the actions, so they live with the document.
+// The record kinds and the calendar entries' kinds, and the words that name them on every card, list, book
+// and export; the rules and the manager read them as well as the actions, so they live with the document.
+
+/** The kinds of calendar entries and their words. */
+export const TASK_KINDS: Readonly<Record<string, string>> = Object.freeze({
+  vaccine: "ワクチン",
+  care: "世話",
+  heat: "ヒート",
+  birth: "出産",
+  ship: "お迎え",
+  vet: "受診",
+  other: "その他",
+});
 
 // No prototype: a stored kind such as "constructor" must not find a label.
 export const KIND_LABEL: Readonly<Record<string, string>> = Object.freeze(

@@ -1,19 +1,22 @@
 // The calendar (予定): entries added, ticked, changed and removed, and how the manager's words find one.
 // Moving or removing an entry also moves or clears the deal's visit or hand-over that points at it.
-import { addDays, md, today, type Deal, type State, type Task, uid, num, resolveDog, str } from "../../ledger/index.js";
+import {
+  addDays,
+  md,
+  today,
+  type Deal,
+  type State,
+  TASK_KINDS,
+  type Task,
+  uid,
+  num,
+  resolveDog,
+  str,
+} from "../../ledger/index.js";
 import { date, need, onlyText } from "../frame/common.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
 
-/** The kinds of calendar entries and their words. */
-export const TASK_KINDS: Readonly<Record<string, string>> = Object.freeze({
-  vaccine: "ワクチン",
-  care: "世話",
-  heat: "ヒート",
-  birth: "出産",
-  ship: "お迎え",
-  vet: "受診",
-  other: "その他",
-});
+export { TASK_KINDS };
 
 const OVERDUE = "（未完了・期限切れ）";
 const DAY_IN_TEXT = /\d{4}-\d{2}-\d{2}/;

@@ -1,6 +1,5 @@
 // The tabs of the daily work: the calendar, each year's records and the daily inspections.
-import { TASK_KINDS } from "../../actions/index.js";
-import { KIND_LABEL, type Rec, type Row, type Task, addDays } from "../../ledger/index.js";
+import { KIND_LABEL, type Rec, type Row, TASK_KINDS, type Task, addDays } from "../../ledger/index.js";
 import { dayOf } from "./dogTabs.js";
 import { yearsOf } from "./dealTabs.js";
 import type { TabContext } from "./tabContext.js";
