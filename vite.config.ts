@@ -1,14 +1,26 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type UserConfig } from "vite";
+import { defineConfig, type Plugin, type UserConfig } from "vite";
 
 // Workers load as ES modules, so a worker fetches a library only for the files that need it (the old Excel
 // formats' reader), and keep of the shared folders only the modules they call into, however broad the index
 // they came through. Loading a module changes nothing except in the actions, which register their cases, and
 // the page folders, which bind their seams: those keep every module they reach.
 const LOAD_DOES_SOMETHING = /[\\/]src[\\/](actions|next|shell|ops)[\\/]/;
+// A worker compiles its code afresh each time it starts: it takes exceljs's build without the polyfills,
+// which a browser that runs module workers never needs.
+const EXCEL_WITHOUT_POLYFILLS: Plugin = {
+  name: "exceljs-without-polyfills",
+  enforce: "pre",
+  resolveId(source, importer) {
+    return source === "exceljs"
+      ? this.resolve("exceljs/dist/exceljs.bare.min.js", importer, { skipSelf: true })
+      : undefined;
+  },
+};
 export const worker: UserConfig["worker"] = {
   format: "es",
+  plugins: () => [EXCEL_WITHOUT_POLYFILLS],
   rolldownOptions: {
     treeshake: { moduleSideEffects: (id) => !/[\\/]src[\\/]/.test(id) || LOAD_DOES_SOMETHING.test(id) },
   },
