@@ -4,7 +4,7 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
-import { buildKitFixture, hasChromium, launch } from "../test/web/build.js";
+import { buildKitFixture, hasChromium, launchProfile } from "../test/web/build.js";
 import { serveFolder } from "../test/web/serveFolder.js";
 import { median, seeded } from "./timing.js";
 
@@ -50,9 +50,10 @@ export default async function run(): Promise<void> {
   const bytes = await kennelBook();
   await writeFile(join(fixture.dist, "book.xlsx"), bytes);
   const site = await serveFolder(fixture.dist);
-  const browser = await launch();
+  // A profile kept on disk, as a kennel's own browser: both sides load their code from its cache.
+  const browser = await launchProfile();
   try {
-    const page = await browser.newPage();
+    const page = await browser.context.newPage();
     await page.goto(`${site.url}/test/web/book/index.html`);
     await page.waitForFunction(() => "book" in window);
     // Each reading on a freshly loaded page: a kennel reads its file once, and a worker's code starts cold

@@ -53,6 +53,10 @@ export const TYPES: Record<string, string> = {
 
 export const STATIC_CACHE_MAX = 128;
 
+/** Built assets carry their content's hash in their names, so a browser keeps them; the rest is asked again. */
+export const cacheControlOf = (path: string): string =>
+  path.includes("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
+
 interface Entry {
   bytes: Buffer;
   mtime: number;
@@ -139,7 +143,7 @@ export function makeStatic(
       while (cache.size > max) cache.delete(cache.keys().next().value!);
     }
     const headers: Record<string, string> = {
-      "cache-control": path.includes("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+      "cache-control": cacheControlOf(path),
       etag: entry.etag,
     };
     if (entry.csp) headers["content-security-policy"] = entry.csp;

@@ -48,6 +48,22 @@ export async function buildPage(): Promise<{ dist: string; done(): Promise<void>
 
 export const launch = (): Promise<Browser> => chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
 
+/**
+ * Chromium on a profile of its own on disk, as a kennel's everyday browser runs: it keeps its cache, and with it
+ * the compiled code of the scripts its workers load, which a fresh private context never keeps for a worker.
+ */
+export async function launchProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), "mv-profile-"));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: CHROMIUM, args: FLAGS });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface PageRun {
   server: TestServer;
   browser: Browser;

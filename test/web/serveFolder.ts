@@ -1,9 +1,11 @@
 // A bare static server of one built folder on 127.0.0.1, for browser runs that need no application behind
-// the page (the kit's fixture page, the dissolve benchmark).
+// the page (the kit's fixture page, the dissolve benchmark). Assets are kept by the browser as the app's own
+// server lets it keep them.
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
+import { cacheControlOf } from "../../server/core/static.js";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -18,7 +20,10 @@ export async function serveFolder(dir: string): Promise<{ url: string; close(): 
     const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
     try {
       const body = await readFile(join(dir, path === "/" ? "index.html" : path));
-      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" });
+      res.writeHead(200, {
+        "content-type": TYPES[extname(path)] ?? "application/octet-stream",
+        "cache-control": cacheControlOf(path),
+      });
       res.end(body);
     } catch {
       res.writeHead(404).end();
