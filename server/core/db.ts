@@ -54,6 +54,8 @@ function readMark(file: string): string {
   }
 }
 
+const AUDIT_INSERT = "insert into audit (org_id, user_id, action, detail, ip) values ($1, $2, $3, $4::jsonb, $5)";
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function withHelpers(plain: PlainDb, env: Record<string, string | undefined> = process.env): Db {
@@ -64,6 +66,8 @@ export function withHelpers(plain: PlainDb, env: Record<string, string | undefin
     );
   }
   const deks = new Map<string, Buffer>();
+  const run = (sql: string, params: readonly (string | null)[]) =>
+    plain.run ? plain.run(sql, params) : plain.query(sql, params).then((r) => r.rowCount);
 
   return {
     ...plain,
@@ -106,14 +110,9 @@ export function withHelpers(plain: PlainDb, env: Record<string, string | undefin
     },
 
     async audit(line: AuditLine) {
+      // One line per outside call or change, often on the way to an answer: prepared once, one trip each.
       const insert = (orgId: string | null, detail: unknown) =>
-        plain.query("insert into audit (org_id, user_id, action, detail, ip) values ($1, $2, $3, $4::jsonb, $5)", [
-          orgId,
-          line.userId ?? null,
-          line.action,
-          dbJson(detail ?? {}),
-          line.ip ?? null,
-        ]);
+        run(AUDIT_INSERT, [orgId, line.userId ?? null, line.action, dbJson(detail ?? {}), line.ip ?? null]);
       try {
         await insert(line.orgId ?? null, line.detail);
       } catch (err) {

@@ -36,6 +36,10 @@ export function openPg(url: string, opts: FeedOptions = {}): PlainDb & { feedPid
     async exec(sql) {
       await writing(() => pool.query(sql));
     },
+    // The driver sends a statement with its values in one trip already.
+    async run(sql, params) {
+      return (await pool.query(sql, params as unknown[])).rowCount ?? 0;
+    },
     async tx(fn, opening) {
       const client = await pool.connect();
       let broken: Error | undefined;

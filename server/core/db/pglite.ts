@@ -19,6 +19,7 @@ import { pathToFileURL } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
 import { makeWriteGen, mayWrite } from "./memo.js";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
+import { bindMessage, EXECUTE, joined, parseMessage, SYNC } from "./wire.js";
 
 type Raw = { rows: any[]; rowCount?: number; affectedRows?: number };
 
@@ -160,6 +161,42 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
   let closed = false;
   // This process alone opens the folder (or the memory), so every write passes here.
   const gen = makeWriteGen();
+  // Statements prepared on the engine's one session, by their text.
+  const prepared = new Map<string, string>();
+  let names = 0;
+
+  /** The answer of one trip; its first failure raised once the whole trip has been read. */
+  async function trip(parts: Uint8Array[]) {
+    const { messages } = await engine.execProtocol(joined(parts), { throwOnError: false });
+    const failed = messages.find((m) => m.name === "error");
+    if (failed) throw failed;
+    return messages;
+  }
+
+  async function prepare(sql: string): Promise<string> {
+    const name = `mv_run_${++names}`;
+    await trip([parseMessage(name, sql), SYNC]);
+    prepared.set(sql, name);
+    return name;
+  }
+
+  /** Bind, execute and sync in one trip; holds the engine. */
+  async function runPrepared(sql: string, params: readonly (string | null)[]): Promise<number> {
+    for (let again = true; ; again = false) {
+      const name = prepared.get(sql) ?? (await prepare(sql));
+      try {
+        const done = (await trip([bindMessage(name, params), EXECUTE, SYNC])).find(
+          (m) => m.name === "commandComplete",
+        ) as { text?: string } | undefined;
+        return Number(/\d+$/.exec(done?.text ?? "")?.[0] ?? 0);
+      } catch (e) {
+        // dropped meanwhile (a DEALLOCATE): prepared again once
+        if (!again || (e as { code?: string }).code !== "26000") throw e;
+        prepared.delete(sql);
+      }
+    }
+  }
+
   return {
     kind: "pglite",
     async query(sql, params = []) {
@@ -177,6 +214,19 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
         await engine.exec(sql);
       } finally {
         gen.bump();
+      }
+    },
+    async run(sql, params) {
+      const writes = mayWrite(sql);
+      if (writes) gen.bump();
+      try {
+        // Inside a transaction another caller holds open the statement would join it: it waits its turn then.
+        const done = await engine.runExclusive(() =>
+          engine.isInTransaction() ? Promise.resolve(null) : runPrepared(sql, params),
+        );
+        return done ?? result(await engine.query(sql, params as string[])).rowCount;
+      } finally {
+        if (writes) gen.bump();
       }
     },
     // The engine has one connection: a plain query awaited inside this function waits for the

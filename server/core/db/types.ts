@@ -22,6 +22,11 @@ export interface PlainDb extends Queryable {
   tx<T>(fn: (q: Queryable) => Promise<T>, opening?: string): Promise<T>;
   close(): Promise<void>;
   /**
+   * One statement that answers no rows, prepared once and then sent in a single trip where the engine allows
+   * it; the count of rows it affected. Its values are text (or null), cast by the statement.
+   */
+  run?(sql: string, params: readonly (string | null)[]): Promise<number>;
+  /**
    * A number that moves whenever a statement that may write these tables starts or ends (every table when
    * none are named; only this process's own writes for an empty list); null while other processes may write
    * unheard, so nothing read may be kept on the strength of it. The embedded engine moves it with every write
