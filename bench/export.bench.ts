@@ -3,7 +3,7 @@
 import type { State } from "../src/ledger/index.js";
 import { grids } from "../src/sheets/index.js";
 import { type Row, kennelLedger } from "./bigLedger.js";
-import { median, timeIt } from "./timing.js";
+import { median } from "./timing.js";
 
 const CATS = ["子犬販売", "フード", "医療費", "消耗品", "種付け料"];
 
@@ -32,16 +32,21 @@ export default function run(): void {
     JSON.stringify(parsed);
     grids(JSON.parse(text) as State, DAY);
   }
-  const stringify = timeIt(5, () => JSON.stringify(parsed));
-  // Each run on a ledger parsed afresh, so no memo of an earlier run helps.
+  // Alternated, so a machine that grows busier mid-run weighs on both sides alike; each grids run on a ledger
+  // parsed afresh, so no memo of an earlier run helps.
+  const strings: number[] = [];
   const runs: number[] = [];
   let tabs = 0;
   for (let i = 0; i < 5; i++) {
+    let t = performance.now();
+    JSON.stringify(parsed);
+    strings.push(performance.now() - t);
     const ledger = JSON.parse(text) as State;
-    const t = performance.now();
+    t = performance.now();
     tabs = grids(ledger, DAY).length;
     runs.push(performance.now() - t);
   }
+  const stringify = median(strings);
   const time = median(runs);
   console.log(
     `[bench] export: JSON.stringify ${stringify.toFixed(1)} ms, grids ${time.toFixed(1)} ms (${tabs} tabs),` +
