@@ -102,8 +102,10 @@ export async function readWorkbook<B, S>(
   const text = form === "array" && bytes ? asText(bytes) : undefined;
   let book: B;
   if (text !== undefined) book = await reader.open(text, "string");
-  else if (bytes) book = await reader.open(await workbookWithoutMedia(bytes), form);
-  else book = await reader.open(data as string, form);
+  else if (bytes) {
+    reader.prepare?.(bytes);
+    book = await reader.open(await workbookWithoutMedia(bytes), form);
+  } else book = await reader.open(data as string, form);
   const readings: SheetReading[] = [];
   for (const name of reader.sheetNames(book)) {
     const sheet = reader.sheet(book, name);

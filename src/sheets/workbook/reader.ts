@@ -30,6 +30,8 @@ export type ReadForm = "array" | "string";
 /** What `readWorkbook` needs of a spreadsheet reader. */
 export interface SheetReader<B = unknown, S = unknown> extends FillReader<S> {
   open(data: Uint8Array | string, form: ReadForm): B | Promise<B>;
+  /** Starts loading what opening these bytes will take, while they are made ready to be opened. */
+  prepare?(bytes: Uint8Array): void;
   sheetNames(book: B): string[];
   sheet(book: B, name: string): S;
   cell(sheet: S, r: number, c: number): (FillCell & { z?: string | number }) | undefined;
@@ -96,8 +98,18 @@ function fillStyle(fill: unknown): ReaderCell["s"] | undefined {
   return { patternType: f.pattern, ...(f.fgColor?.argb ? { fgColor: { rgb: f.fgColor.argb } } : {}) };
 }
 
+// Loaded once, on the first file that needs it; a load that failed is tried again by the next file.
+let excel: Promise<unknown> | undefined;
+function loadExcel(): Promise<unknown> {
+  excel ??= import("exceljs").catch((e: unknown) => {
+    excel = undefined;
+    throw e;
+  });
+  return excel;
+}
+
 async function openXlsx(bytes: Uint8Array): Promise<PlainBook> {
-  const mod = (await import("exceljs")) as unknown as { default?: unknown; Workbook?: unknown };
+  const mod = (await loadExcel()) as unknown as { default?: unknown; Workbook?: unknown };
   const ExcelJS = (mod.default ?? mod) as { Workbook: new () => any };
   const book = new ExcelJS.Workbook();
   try {
@@ -177,13 +189,18 @@ function openCsv(text: string): PlainBook {
   return { sheets: [sheetOf("Sheet1", cells)] };
 }
 
-async function openBytes(bytes: Uint8Array): Promise<PlainBook> {
-  let excel = false;
+/** Whether exceljs opens the bytes (an Excel workbook's zip) rather than SheetJS; undefined for a broken zip. */
+function isExcel(bytes: Uint8Array): boolean | undefined {
   try {
-    excel = isWorkbookZip(photoZipDirectory(bytes));
+    return isWorkbookZip(photoZipDirectory(bytes));
   } catch {
-    throw new Error(NOT_A_WORKBOOK);
+    return undefined;
   }
+}
+
+async function openBytes(bytes: Uint8Array): Promise<PlainBook> {
+  const excel = isExcel(bytes);
+  if (excel === undefined) throw new Error(NOT_A_WORKBOOK);
   return excel ? openXlsx(bytes) : openLegacy(bytes);
 }
 
@@ -193,6 +210,10 @@ export const workbookReader: SheetReader<PlainBook, PlainSheet> = {
     // A text is a CSV whichever form it came in; bytes are a workbook.
     void form;
     return typeof data === "string" ? openCsv(data) : openBytes(data);
+  },
+  prepare(bytes) {
+    // A worker starts with no library compiled: loading exceljs overlaps the unpacking before it is needed.
+    if (isExcel(bytes)) loadExcel().catch(() => undefined);
   },
   sheetNames: (book) => book.sheets.map((s) => s.name),
   sheet: (book, name) => book.sheets.find((s) => s.name === name)!,
