@@ -32,16 +32,17 @@ export default function run(): void {
     JSON.stringify(parsed);
     grids(JSON.parse(text) as State, DAY);
   }
-  // Alternated, so a machine that grows busier mid-run weighs on both sides alike; each grids run on a ledger
-  // parsed afresh, so no memo of an earlier run helps.
+  // Each grids run on a ledger parsed afresh, so no memo of an earlier run helps; all parsed before any timing,
+  // so the collection of what a parse has just made does not fall inside the next call timed.
+  const ledgers = Array.from({ length: 5 }, () => JSON.parse(text) as State);
+  // Alternated, so a machine that grows busier mid-run weighs on both sides alike.
   const strings: number[] = [];
   const runs: number[] = [];
   let tabs = 0;
-  for (let i = 0; i < 5; i++) {
+  for (const ledger of ledgers) {
     let t = performance.now();
     JSON.stringify(parsed);
     strings.push(performance.now() - t);
-    const ledger = JSON.parse(text) as State;
     t = performance.now();
     tabs = grids(ledger, DAY).length;
     runs.push(performance.now() - t);
