@@ -75,10 +75,8 @@ export interface ReqCtx {
 
 export const reqCtx = new AsyncLocalStorage<ReqCtx>();
 
-const header = (req: IncomingMessage, name: string): string | null => {
-  const v = req.headers[name];
-  return v === undefined ? null : Array.isArray(v) ? v.join(",") : v;
-};
+const one = (v: string | string[] | undefined): string | null =>
+  v === undefined ? null : Array.isArray(v) ? v.join(",") : v;
 
 // ---- public routes and review accounts ---------------------------------------------
 
@@ -227,10 +225,6 @@ export interface RoadOptions {
   formsFrom?: ReadonlyMap<string, string>;
 }
 
-// A path the address parser would give back unchanged: no dot segments, escapes of dots or
-// characters it rewrites. Such requests skip building a URL until a handler asks for it.
-const PLAIN_PATH = /^\/[A-Za-z0-9\-_~!$&'()*+,;=:@/.]*$/;
-
 function parseUrl(raw: string): URL | null {
   try {
     // a leading "//" must stay a path, never become a host
@@ -240,24 +234,52 @@ function parseUrl(raw: string): URL | null {
   }
 }
 
-/** The path of the request, and its parsed address when it was needed to find the path. */
-function pathOf(raw: string): { path: string; url: URL | null } | null {
-  const q = raw.indexOf("?");
-  const p = q < 0 ? raw : raw.slice(0, q);
-  if (PLAIN_PATH.test(p) && !p.includes("/.")) return { path: p, url: null };
-  const url = parseUrl(raw);
-  return url ? { path: url.pathname, url } : null;
+// Characters of a path the address parser gives back unchanged (no escapes, nothing it rewrites).
+const PLAIN = new Uint8Array(128);
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_~!$&'()*+,;=:@/.")
+  PLAIN[c.charCodeAt(0)] = 1;
+
+/**
+ * The path of a request address the parser would give back unchanged (starting "/", plain characters,
+ * no dot segment), read in one pass up to the query; null for any other, which is parsed.
+ */
+function plainPath(raw: string): string | null {
+  if (raw.charCodeAt(0) !== 47) return null;
+  let i = 1;
+  for (; i < raw.length; i++) {
+    const c = raw.charCodeAt(i);
+    if (c === 63) break;
+    if (c > 127 || PLAIN[c] === 0 || (c === 46 && raw.charCodeAt(i - 1) === 47)) return null;
+  }
+  return i === raw.length ? raw : raw.slice(0, i);
 }
 
-class Context implements HandlerContext, At {
+/**
+ * One request's way along the road: what its steps share, and the context its handler is given (one object,
+ * so a small answer makes no more than it needs).
+ */
+class Trip implements HandlerContext, At {
   #url: URL | null;
+  user: SessionUser | null = null;
+  /** The handler found in the route table; only its requests are recorded. */
+  handler: Handler | null = null;
+  /** A heavy route, which may wait for a turn in the line. */
+  heavy = false;
+  /** The connection watched while the request waits for its turn. */
+  watch: { signal: AbortSignal; gone: () => boolean; stop: () => void } | null = null;
+  turn: Turn | null = null;
+  /** The weight of the turn held; 0 without one. */
+  weight = 0;
+  recorded = false;
   constructor(
     readonly req: IncomingMessage,
     readonly res: ServerResponse,
+    readonly method: string,
     readonly path: string,
-    url: URL | null,
-    public user: SessionUser | null,
+    readonly key: string,
     readonly ip: string,
+    readonly started: number,
+    url: URL | null,
   ) {
     this.#url = url;
   }
@@ -282,10 +304,11 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   const heavy = o.heavy ?? turns(heavyCapacity());
   const from = o.heavyFrom ?? heavyFrom();
 
-  function record(route: string, user: SessionUser | null, status: number, started: number) {
-    if (!o.record || !table.has(route)) return;
+  /** Only requests of the route table are recorded. */
+  function record(t: Trip, status: number) {
+    if (!o.record || !t.handler) return;
     try {
-      const p = o.record({ route, user, status, duration: performance.now() - started });
+      const p = o.record({ route: t.key, user: t.user, status, duration: performance.now() - t.started });
       if (isPromise(p)) p.catch(() => {});
     } catch {
       // the console's record never delays or breaks an answer
@@ -331,53 +354,31 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     };
   }
 
-  /** One request's way along the road: what its steps share. */
-  interface Trip {
-    req: IncomingMessage;
-    res: ServerResponse;
-    method: string;
-    path: string;
-    key: string;
-    ip: string;
-    started: number;
-    ctx: Context;
-    /** A heavy route, which may wait for a turn in the line. */
-    heavy: boolean;
-    /** The connection watched while the request waits for its turn. */
-    watch: ReturnType<typeof watchClose> | null;
-    turn: Turn | null;
-    /** The weight of the turn held; 0 without one. */
-    weight: number;
-    recorded: boolean;
-  }
-
   // Each step runs at once and returns nothing while everything it meets is synchronous; the
   // first promise turns the rest of the road into its continuation. A promise per request costs
   // much more once the request context is live, so small answers are written without any.
   function handleOne(req: IncomingMessage, res: ServerResponse): void | Promise<void> {
     rememberEncoding(req, res);
     securityHeaders(res, https);
-    const found = pathOf(req.url ?? "/");
-    if (!found) return send(res, 400, { error: "リクエストの形式が正しくありません" });
-    const { path } = found;
+    const raw = req.url ?? "/";
+    let path = plainPath(raw);
+    let url: URL | null = null;
+    if (path === null) {
+      url = parseUrl(raw);
+      if (!url) return send(res, 400, { error: "リクエストの形式が正しくありません" });
+      path = url.pathname;
+    }
     const method = req.method ?? "GET";
-    const ip = clientIp(req, trust);
-    const key = `${method} ${path}`;
-    const t: Trip = {
+    const t = new Trip(
       req,
       res,
       method,
       path,
-      key,
-      ip,
-      started: o.record ? performance.now() : 0,
-      ctx: new Context(req, res, path, found.url, null, ip),
-      heavy: isHeavy(key),
-      watch: null,
-      turn: null,
-      weight: 0,
-      recorded: false,
-    };
+      `${method} ${path}`,
+      clientIp(req, trust),
+      o.record ? performance.now() : 0,
+      url,
+    );
     let out: void | Promise<void>;
     try {
       out = outside(t);
@@ -395,7 +396,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   function outside(t: Trip): void | Promise<void> {
     const { req, res, method, path, ip } = t;
     if (o.apiV1 && (path === "/api/v1" || path.startsWith("/api/v1/"))) {
-      const r = o.apiV1({ req, url: t.ctx.url });
+      const r = o.apiV1({ req, url: t.url });
       return isPromise(r) ? r.then((v) => reply(req, res, v)) : reply(req, res, r);
     }
     if (o.inbound && method === "POST" && path === "/api/inbound/mail") return settled(o.inbound(req, res, ip));
@@ -403,7 +404,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       return settled(o.welcome(req, res, path, ip));
     }
     if (o.remote) {
-      const a = o.remote(req, res, t.ctx, ip);
+      const a = o.remote(req, res, t, ip);
       if (isPromise(a)) return a.then((done) => (done ? undefined : fromNotra(t)));
       if (a) return;
     }
@@ -412,7 +413,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
 
   function fromNotra(t: Trip): void | Promise<void> {
     if (o.notra) {
-      const a = o.notra(t.req, t.res, t.ctx, t.ip);
+      const a = o.notra(t.req, t.res, t, t.ip);
       if (isPromise(a)) return a.then((done) => (done ? undefined : fromResume(t)));
       if (a) return;
     }
@@ -444,22 +445,24 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       if (path.startsWith("/api/")) return send(res, 404, { error: "not found" });
       if (method === "GET" || method === "HEAD") {
         if (!o.staticFile) return send(res, 404, "not found", "text/plain; charset=utf-8");
-        const account = !!o.browserBlocked?.(req, t.ctx.url);
+        const account = !!o.browserBlocked?.(req, t.url);
         return settled(o.staticFile(req, res, account ? "/" : path, { account }));
       }
       return send(res, 405, { error: "method" });
     }
+    t.handler = handler;
+    t.heavy = isHeavy(key);
     if (method !== "GET" && !sameOrigin(req, o.publicUrl) && !formFrom(req, key)) {
       fail(403, "ほかのサイトからの操作は受け付けません");
     }
     const admitted = admit(req, key, method, path);
     if (isPromise(admitted)) {
       return admitted.then((user) => {
-        t.ctx.user = user;
+        t.user = user;
         return t.heavy ? heavyTurn(t, handler) : run(t, handler);
       });
     }
-    t.ctx.user = admitted;
+    t.user = admitted;
     return t.heavy ? heavyTurn(t, handler) : run(t, handler);
   }
 
@@ -469,7 +472,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
    */
   function heavyTurn(t: Trip, handler: Handler): void | Promise<void> {
     if (t.res.destroyed) return gone(t);
-    const weight = Number(o.sizeHint?.(t.ctx.url.searchParams.get("k") ?? "") ?? 0) || 0;
+    const weight = Number(o.sizeHint?.(t.url.searchParams.get("k") ?? "") ?? 0) || 0;
     const store = reqCtx.getStore();
     if (weight >= from) {
       // A turn free at once means no wait: the person looked up a moment ago still holds.
@@ -505,9 +508,9 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   }
 
   async function sameAfterWait(t: Trip): Promise<void> {
-    const before = t.ctx.user?.id ?? null;
-    t.ctx.user = await admit(t.req, t.key, t.method, t.path);
-    if (!t.ctx.user || t.ctx.user.id !== before) fail(401, LOGIN, { code: "login" });
+    const before = t.user?.id ?? null;
+    t.user = await admit(t.req, t.key, t.method, t.path);
+    if (!t.user || t.user.id !== before) fail(401, LOGIN, { code: "login" });
   }
 
   /**
@@ -541,17 +544,17 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   function gone(t: Trip): void {
     release(t);
     t.recorded = true;
-    record(t.key, t.ctx.user, 499, t.started);
+    record(t, 499);
   }
 
   function run(t: Trip, handler: Handler): void | Promise<void> {
-    const result = handler(t.ctx);
+    const result = handler(t);
     return isPromise(result) ? result.then((r) => answer(t, r)) : answer(t, result);
   }
 
   function answer(t: Trip, result: HandlerResult): void | Promise<void> {
     t.recorded = true;
-    record(t.key, t.ctx.user, ((result as { status?: number } | null)?.status as number) || 200, t.started);
+    record(t, ((result as { status?: number } | null)?.status as number) || 200);
     if ((result as { handled?: boolean } | null)?.handled) return;
     return reply(t.req, t.res, result);
   }
@@ -584,7 +587,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     }
     const { res } = t;
     const status = e instanceof HttpError ? e.status : (e as Error)?.message === "timeout" ? 504 : 500;
-    if (!t.recorded) record(t.key, t.ctx.user, status, t.started);
+    if (!t.recorded) record(t, status);
     if (e instanceof HttpError) {
       send(res, e.status, { error: e.message, ...e.extra }, undefined, e.status === 413 ? { connection: "close" } : {});
     } else if (status === 504) {
@@ -613,7 +616,8 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   }
 
   return function handle(req, res) {
-    const store: ReqCtx = { grant: header(req, "x-mv-grant"), device: header(req, "x-mv-device") };
+    const h = req.headers;
+    const store: ReqCtx = { grant: one(h["x-mv-grant"]), device: one(h["x-mv-device"]) };
     return reqCtx.run(store, guarded, req, res);
   };
 }

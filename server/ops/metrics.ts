@@ -70,7 +70,7 @@ export function makeMetrics({ db, batch = 100, delay = 2000, startTimer = unrefT
   }
 
   function record({ route, user, status, duration }: MetricLine): void | Promise<void> {
-    if (!RECORDED.test(route) || route.includes("/api/ops/") || UNRECORDED.has(route)) return;
+    if (UNRECORDED.has(route) || !RECORDED.test(route) || route.includes("/api/ops/")) return;
     const ms = Number.isFinite(duration) ? Math.min(INT_MAX, Math.max(0, Math.round(duration))) : 0;
     const uid = typeof user?.id === "string" && /^[0-9a-f-]{36}$/i.test(user.id) ? user.id : null;
     pending.push({ user: uid, route, status: Math.trunc(status) || 0, ms });
