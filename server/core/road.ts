@@ -48,10 +48,11 @@ export type HandlerResult =
     }
   | unknown;
 
-/** Where a request goes: its path, and its address parsed only when read. */
+/** Where a request goes: its path, and its address parsed and its client's address found only when read. */
 export interface At {
   readonly path: string;
   readonly url: URL;
+  readonly ip: string;
 }
 
 export type Handler = (ctx: HandlerContext) => HandlerResult | Promise<HandlerResult>;
@@ -216,8 +217,8 @@ export interface RoadOptions {
   apiV1?: (r: { req: IncomingMessage; url: URL }) => HandlerResult | Promise<HandlerResult>;
   inbound?: (req: IncomingMessage, res: ServerResponse, ip: string) => unknown;
   welcome?: (req: IncomingMessage, res: ServerResponse, path: string, ip: string) => unknown;
-  remote?: (req: IncomingMessage, res: ServerResponse, at: At, ip: string) => Answered;
-  notra?: (req: IncomingMessage, res: ServerResponse, at: At, ip: string) => Answered;
+  remote?: (req: IncomingMessage, res: ServerResponse, at: At) => Answered;
+  notra?: (req: IncomingMessage, res: ServerResponse, at: At) => Answered;
   resume?: (req: IncomingMessage, res: ServerResponse) => Answered;
   /** Settings read at each request (APPLE_SANDBOX_ORGS); the process environment unless given. */
   env?: NodeJS.ProcessEnv;
@@ -260,6 +261,7 @@ function plainPath(raw: string): string | null {
  */
 class Trip implements HandlerContext, At {
   #url: URL | null;
+  #ip: string | null = null;
   user: SessionUser | null = null;
   /** The handler found in the route table; only its requests are recorded. */
   handler: Handler | null = null;
@@ -277,11 +279,14 @@ class Trip implements HandlerContext, At {
     readonly method: string,
     readonly path: string,
     readonly key: string,
-    readonly ip: string,
     readonly started: number,
     url: URL | null,
+    private readonly trust: boolean | number,
   ) {
     this.#url = url;
+  }
+  get ip(): string {
+    return (this.#ip ??= clientIp(this.req, this.trust));
   }
   get url(): URL {
     return (this.#url ??= parseUrl(this.req.url ?? "/")!);
@@ -369,16 +374,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       path = url.pathname;
     }
     const method = req.method ?? "GET";
-    const t = new Trip(
-      req,
-      res,
-      method,
-      path,
-      `${method} ${path}`,
-      clientIp(req, trust),
-      o.record ? performance.now() : 0,
-      url,
-    );
+    const t = new Trip(req, res, method, path, `${method} ${path}`, o.record ? performance.now() : 0, url, trust);
     let out: void | Promise<void>;
     try {
       out = outside(t);
@@ -394,17 +390,17 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
 
   /** Handlers outside the table answer for themselves. */
   function outside(t: Trip): void | Promise<void> {
-    const { req, res, method, path, ip } = t;
+    const { req, res, method, path } = t;
     if (o.apiV1 && (path === "/api/v1" || path.startsWith("/api/v1/"))) {
       const r = o.apiV1({ req, url: t.url });
       return isPromise(r) ? r.then((v) => reply(req, res, v)) : reply(req, res, r);
     }
-    if (o.inbound && method === "POST" && path === "/api/inbound/mail") return settled(o.inbound(req, res, ip));
+    if (o.inbound && method === "POST" && path === "/api/inbound/mail") return settled(o.inbound(req, res, t.ip));
     if (o.welcome && (method === "GET" || method === "HEAD") && path.startsWith("/w/")) {
-      return settled(o.welcome(req, res, path, ip));
+      return settled(o.welcome(req, res, path, t.ip));
     }
     if (o.remote) {
-      const a = o.remote(req, res, t, ip);
+      const a = o.remote(req, res, t);
       if (isPromise(a)) return a.then((done) => (done ? undefined : fromNotra(t)));
       if (a) return;
     }
@@ -413,7 +409,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
 
   function fromNotra(t: Trip): void | Promise<void> {
     if (o.notra) {
-      const a = o.notra(t.req, t.res, t, t.ip);
+      const a = o.notra(t.req, t.res, t);
       if (isPromise(a)) return a.then((done) => (done ? undefined : fromResume(t)));
       if (a) return;
     }

@@ -438,8 +438,8 @@ export function makeNotraMigrate(deps: NotraDeps) {
     }
   }
 
-  function handle(req: IncomingMessage, res: ServerResponse, at: At, ip: string): boolean | Promise<boolean> {
-    const { path } = at;
+  function handle(req: IncomingMessage, res: ServerResponse, at: At): boolean | Promise<boolean> {
+    const { path, ip } = at;
     if (!path.startsWith(PREFIX)) return false;
     if (path === PREFIX + "handoff" || path === PREFIX + "handoff-status") return false;
     const method = req.method ?? "GET";

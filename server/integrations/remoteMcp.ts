@@ -442,7 +442,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
 
   /** Every path of the service; false for a path it does not own. */
   /** `at.url` is parsed only when read: most requests are told apart by their path alone. */
-  function handle(req: IncomingMessage, res: ServerResponse, at: At, ip: string): boolean | Promise<boolean> {
+  function handle(req: IncomingMessage, res: ServerResponse, at: At): boolean | Promise<boolean> {
     const { path } = at;
     const method = req.method ?? "GET";
     if (path === "/.well-known/oauth-protected-resource" || path === "/.well-known/oauth-protected-resource/mcp") {
@@ -458,11 +458,11 @@ export function makeRemoteMcp(deps: RemoteDeps) {
       send(res, v ? 200 : 404, v || "not found", "text/plain; charset=utf-8", { "cache-control": "no-store" });
       return true;
     }
-    if (path === "/mcp" || path === "/mcp/") return endpoint.mcp(req, res, ip).then(() => true);
+    if (path === "/mcp" || path === "/mcp/") return endpoint.mcp(req, res, at.ip).then(() => true);
     if (!path.startsWith("/oauth/")) return false;
     if (path === "/oauth/authorize") {
       if (method === "GET") return authorize.get(req, res, at.url).then(() => true);
-      if (method === "POST") return authorize.post(req, res, ip).then(() => true);
+      if (method === "POST") return authorize.post(req, res, at.ip).then(() => true);
     } else if (method === "OPTIONS") {
       send(res, 204, "", undefined, OPEN_CORS);
       return true;
@@ -475,7 +475,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
             : path === "/oauth/revoke"
               ? revoke
               : null;
-      if (run) return run(req, res, ip).then(() => true);
+      if (run) return run(req, res, at.ip).then(() => true);
     }
     req.resume();
     send(res, 405, { error: "method" });
