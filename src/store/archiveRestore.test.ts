@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { restoreArchiveZip, restoreFigures } from "./archiveRestore.js";
+import { NO_SERVER } from "./photos.js";
 
 function sender(answers: [number, unknown][]) {
   const sent: { url: string; init: RequestInit }[] = [];
@@ -29,6 +30,19 @@ describe("restoreArchiveZip", () => {
     expect(sent.every((s) => s.init.body === zip && s.init.method === "POST")).toBe(true);
     expect(sent[0].init.headers).toEqual({ "x-mv-grant": "g", "content-type": "application/zip" });
     expect(out).toEqual({ kind: "done", figures: { dogs: 3, taken: 4, missed: 2 } });
+  });
+
+  it("sends the partial zip to the kennel the first was sent to, and words a failed connection", async () => {
+    const { store, sent } = sender([incomplete, [200, { ok: true }]]);
+    let kennel = "k1";
+    store.withKennel = (p: string) => p + (p.includes("?") ? "&" : "?") + "k=" + kennel;
+    await restoreArchiveZip(store, zip, async () => {
+      kennel = "k2";
+      return true;
+    });
+    expect(sent.map((s) => s.url)).toEqual(["/api/archive/restore?k=k1", "/api/archive/restore?partial=1&k=k1"]);
+    store.deps.fetch = vi.fn(async () => Promise.reject(new TypeError("Failed to fetch")));
+    await expect(restoreArchiveZip(store, zip, async () => true)).rejects.toThrow(NO_SERVER);
   });
 
   it("stops after a no and sends nothing more", async () => {

@@ -1,5 +1,6 @@
 // A complete kennel zip sent whole to the archive restore route. An incomplete zip is sent again with
 // "partial=1" only after the person agrees; the screens word the questions and the outcome.
+import { NO_SERVER } from "./photos.js";
 import type { Store } from "./store.js";
 
 /** What a restore brought in: dogs and cats, photos and certificates stored, and those left out. */
@@ -27,18 +28,29 @@ export function restoreFigures(answer: unknown): RestoreFigures {
   };
 }
 
-/** Posts the zip unchanged; an unreadable answer reads as an empty object. A network failure throws. */
-export async function postArchiveZip(
+const RESTORE = "/api/archive/restore";
+
+/** Posts the zip unchanged; an unreadable answer reads as an empty object. No answer at all throws `NO_SERVER`. */
+export function postArchiveZip(
   store: Sender,
   zip: Blob,
   partial: boolean,
 ): Promise<{ ok: boolean; status: number; data: Record<string, unknown> }> {
-  const res = await store.deps.fetch(store.withKennel("/api/archive/restore" + (partial ? "?partial=1" : "")), {
-    method: "POST",
-    credentials: "same-origin",
-    headers: { ...store.grantHeaders(), "content-type": "application/zip" },
-    body: zip,
-  });
+  return sendZip(store, store.withKennel(RESTORE + (partial ? "?partial=1" : "")), zip);
+}
+
+async function sendZip(store: Sender, address: string, zip: Blob) {
+  let res: Response;
+  try {
+    res = await store.deps.fetch(address, {
+      method: "POST",
+      credentials: "same-origin",
+      headers: { ...store.grantHeaders(), "content-type": "application/zip" },
+      body: zip,
+    });
+  } catch {
+    throw new Error(NO_SERVER);
+  }
   const data = (await res.json().catch(() => ({}))) as unknown;
   return {
     ok: res.ok,
@@ -56,10 +68,13 @@ export async function restoreArchiveZip(
   zip: Blob,
   takeWhole: (error: string) => Promise<boolean>,
 ): Promise<RestoreOutcome> {
-  let r = await postArchiveZip(store, zip, false);
+  // Both addresses name the kennel open now: the second send, after a question, goes where the first went.
+  const whole = store.withKennel(RESTORE);
+  const partial = store.withKennel(RESTORE + "?partial=1");
+  let r = await sendZip(store, whole, zip);
   if (r.status === 409 && r.data.code === "incomplete") {
     if (!(await takeWhole(typeof r.data.error === "string" ? r.data.error : ""))) return { kind: "stopped" };
-    r = await postArchiveZip(store, zip, true);
+    r = await sendZip(store, partial, zip);
   }
   if (!r.ok) return { kind: "refused", error: typeof r.data.error === "string" ? r.data.error : "" };
   return { kind: "done", figures: restoreFigures(r.data) };

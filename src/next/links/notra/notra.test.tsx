@@ -130,7 +130,11 @@ describe("the Notra migration", () => {
     ],
     ["a refusal without words", [400, "<html>"], "移行ファイルを読み込めませんでした"],
     ["a refused partial import", [409, { code: "ledger_too_big", error: "大きすぎます" }], "大きすぎます"],
-    ["a network failure", new TypeError("Failed to fetch"), "Failed to fetch"],
+    [
+      "a network failure",
+      new TypeError("Failed to fetch"),
+      "サーバーにつながりません。接続を確かめてもう一度お試しください",
+    ],
   ] as [string, Reply, string][])("shows %s in the dialog and keeps it open", async (_, reply, text) => {
     kennel([reply]);
     const onClose = vi.fn();
