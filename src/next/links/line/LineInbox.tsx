@@ -17,10 +17,13 @@ export function LineInbox({ first, onSeen }: { first?: string; onSeen: () => voi
   useEffect(() => setOpen(first || null), [first]);
   const seen = useRef(onSeen);
   seen.current = onSeen;
+  const opened = useRef(open);
+  opened.current = open;
   const read = useCallback(() => {
     lineCall<{ people?: LinePerson[] }>("/api/lineoa/inbox").then(
       (out) => setPeople(out?.people ?? []),
-      () => setPeople([]),
+      // An open conversation stays, with the reply being typed in it; the list reads as empty.
+      () => setPeople((was) => (was?.some((p) => p.peer === opened.current) ? was : [])),
     );
   }, []);
   useEffect(() => {

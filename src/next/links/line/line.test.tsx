@@ -400,6 +400,31 @@ describe("the inbox", () => {
     await screen.findByRole("list", { name: "お客さま" });
   });
 
+  it("keeps an open conversation and its typed reply through a failed read of the list", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let down = false;
+    open(
+      ["customers"],
+      {
+        "/api/lineoa/status": () => ON,
+        "/api/lineoa/inbox": () => {
+          if (down) throw new Error("サーバーにつながりません");
+          return { people: [{ ...PERSON, unread: 0 }] };
+        },
+        "/api/lineoa/thread": () => ({ messages: [] }),
+      },
+      PEER,
+    );
+    const box = (await screen.findByLabelText("返事")) as HTMLTextAreaElement;
+    fireEvent.change(box, { target: { value: "明日どうぞ" } });
+    down = true;
+    await act(async () => vi.advanceTimersByTime(20_000));
+    expect((screen.getByLabelText("返事") as HTMLTextAreaElement).value).toBe("明日どうぞ");
+    fireEvent.click(button("一覧へ戻る"));
+    await act(async () => vi.advanceTimersByTime(20_000));
+    expect(screen.getByText("まだメッセージはありません")).toBeTruthy();
+  });
+
   it("never sends a reply of spaces, asks before sending, and keeps the text on no or on a refusal", async () => {
     let refuse = true;
     const p = open(
