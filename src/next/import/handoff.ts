@@ -55,7 +55,9 @@ export async function importPickedSheet(
   name = PICKED_DEFAULT_NAME,
   fetcher: typeof fetch = (...a) => fetch(...a),
 ): Promise<void> {
-  const res = await fetcher(uiStore().withKennel(`/api/gdrive/picked?t=${encodeURIComponent(ticket)}`), {
+  const store = uiStore();
+  const kennel = store.getAccount().current;
+  const res = await fetcher(store.withKennel(`/api/gdrive/picked?t=${encodeURIComponent(ticket)}`), {
     credentials: "same-origin",
   });
   if (!res.ok) {
@@ -65,6 +67,8 @@ export async function importPickedSheet(
   const file = new File([await res.blob()], pickedFileName(res.headers.get("x-file-name"), name), {
     type: res.headers.get("content-type") ?? "",
   });
+  // Picked for the kennel open then: another kennel's import page never takes it.
+  if (store.getAccount().current !== kennel) return;
   await openImportPage({ file });
 }
 

@@ -11,6 +11,7 @@ import { LinksPage } from "../LinksPage.js";
 import { ALL_ON, canOf, linksPage } from "../testPage.js";
 import { DriveSavePanel } from "./DriveSavePanel.js";
 import { GoogleLinkPanel } from "./GoogleLinkPanel.js";
+import { importKeptSheet } from "./picker.js";
 import { saveTimeText } from "./texts.js";
 
 afterEach(() => {
@@ -144,6 +145,31 @@ describe("the sheet import section", () => {
     expect(p.calls.filter((c) => c.path.startsWith("/api/gsheets/status")).length).toBe(reads);
     expect(screen.getByText("名簿")).toBeTruthy();
   });
+
+  it.each([["its read from Google"], ["the fetch of its file"]])(
+    "drops a kept sheet when the open kennel changes during %s",
+    async (during) => {
+      const read = later<unknown>();
+      const file = later<Response>();
+      const p = linksPage({ role: "owner", can: ALL_ON, current: "k1" }, { "/api/gsheets/read": () => read.p });
+      const fetched = vi.fn((_address: string) => file.p);
+      vi.stubGlobal("fetch", fetched);
+      window.location.hash = "#/links/google";
+      const taking = importKeptSheet("s1");
+      await waitFor(() => expect(p.calls.map((c) => c.path)).toEqual(["/api/gsheets/read?id=s1&k=k1"]));
+      if (during === "its read from Google") p.set({ account: { current: "k2" } });
+      read.open({ ticket: "T1", name: "名簿" });
+      if (during === "the fetch of its file") {
+        await waitFor(() => expect(fetched.mock.calls[0]?.[0]).toBe("/api/gdrive/picked?t=T1&k=k1"));
+        p.set({ account: { current: "k2" } });
+      }
+      file.open(new Response("xlsx"));
+      await taking;
+      expect(window.location.hash).toBe("#/links/google");
+      expect(takeImportRequest().pending).toBeNull();
+      expect(p.toasts()).toEqual([]);
+    },
+  );
 
   it("hands the mention to the manager's composer a moment after opening the chat", async () => {
     linksPage({ role: "owner", can: ALL_ON }, { "/api/gsheets/status": () => KEPT });

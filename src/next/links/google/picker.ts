@@ -22,11 +22,14 @@ export function openGooglePicker(mode: "connect" | "import"): Promise<void> {
 
 export async function importKeptSheet(id: string): Promise<void> {
   const store = uiStore();
+  const kennel = store.getAccount().current;
   try {
     const out = (await store.api(store.withKennel(`/api/gsheets/read?id=${encodeURIComponent(id)}`), {})) as {
       ticket?: unknown;
       name?: unknown;
     };
+    // The sheet was read for the kennel open then; another kennel's import page never takes it.
+    if (store.getAccount().current !== kennel) return;
     if (typeof out?.ticket !== "string") throw new Error("受け取れませんでした");
     await importPickedSheet(out.ticket, typeof out.name === "string" && out.name ? out.name : undefined);
   } catch (e) {
