@@ -109,7 +109,8 @@ export function outdoorWords(look: RoomLook, looks: readonly RoomLook[]): string
     .filter((l) => !l.outdoor && l.r && l.look !== "stale")
     .map((l) => (l.r as { temp: number }).temp);
   if (inside.length === 0) return "外は " + t + "℃";
-  const d = look.r.temp - inside.reduce((a, b) => a + b, 0) / inside.length;
+  // readings are tenths: a difference a hair off its true value by floating point is taken at that value
+  const d = Math.round((look.r.temp - inside.reduce((a, b) => a + b, 0) / inside.length) * 1e6) / 1e6;
   if (Math.abs(d) < 0.5) return "外は " + t + "℃（室内とほぼ同じ）";
   return "外は " + t + "℃（室内より " + Math.round(Math.abs(d)) + "℃ " + (d < 0 ? "低い" : "高い") + "）";
 }

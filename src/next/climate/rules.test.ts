@@ -118,6 +118,9 @@ it("outdoorWords compares with the indoor mean", () => {
   expect(outdoorWords(out(23.4), inside)).toBe("外は 23.4℃（室内とほぼ同じ）");
   expect(outdoorWords(out(23.5), inside)).toBe("外は 23.5℃（室内より 1℃ 高い）");
   expect(outdoorWords(out(10), [])).toBe("外は 10℃");
+  // a tenth-degree difference that floating point puts a hair under half a degree
+  expect(outdoorWords(out(16.4), [look(room("a"), 15.9, 50)])).toBe("外は 16.4℃（室内より 1℃ 高い）");
+  expect(outdoorWords(out(17.4), [look(room("a"), 15.9, 50)])).toBe("外は 17.4℃（室内より 2℃ 高い）");
 });
 
 describe("graph arithmetic", () => {
