@@ -84,6 +84,9 @@ export async function sendListingPhotos(
   const thumbs: string[] = [];
   let last: SiteListing | undefined;
   let error: unknown = null;
+  // Every address carries the open kennel: once another opens, this dog's photos must not go to its site.
+  const kennel = store.getAccount().current;
+  const here = () => store.getAccount().current === kennel;
   try {
     // A listing only in the ledger ("local") has no draft at the site yet either.
     if (!listing?.status || listing.status === "none" || listing.status === "local")
@@ -91,6 +94,7 @@ export async function sendListingPhotos(
     held = listing?.photoCount ?? held;
     for (const file of photosToSend(held, files)) {
       const { blob, thumb } = await prepareAdoptionPhoto(file);
+      if (!here()) break;
       const out = await adoptionApi<{ listing?: SiteListing }>(store, dogQuery("/api/adoption/media", dog.id), {
         method: "POST",
         headers: { "content-type": "image/jpeg" },
@@ -103,6 +107,7 @@ export async function sendListingPhotos(
   } catch (e) {
     error = e;
   }
+  if (!here()) return listing;
   if (thumbs.length) {
     rememberListing(store, dog.id, last);
     // Read afresh: what changed on the dog meanwhile is kept.
@@ -142,6 +147,7 @@ export async function sendLedgerPhotos(
 ): Promise<SiteListing | null> {
   const blobs: Blob[] = [];
   let unread = false;
+  const kennel = store.getAccount().current;
   for (const address of photosToSend(site?.photoCount ?? photoCountOf(dog), addresses)) {
     try {
       const res = await store.deps.fetch(address, { credentials: "same-origin" });
@@ -152,6 +158,7 @@ export async function sendLedgerPhotos(
       break;
     }
   }
+  if (store.getAccount().current !== kennel) return site;
   const out = blobs.length ? await sendListingPhotos(store, dog, blobs, true, site) : site;
   if (unread) store.toast(LEDGER_PHOTO_UNREAD);
   return out;

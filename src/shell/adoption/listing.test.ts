@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { chatStore } from "../chat/testStore.js";
-import { sendListingPhotos } from "./listing.js";
+import { sendLedgerPhotos, sendListingPhotos } from "./listing.js";
 
 // Decoding needs a canvas; here a blob named "huge" cannot be made small enough.
 vi.mock("../../store/adoptionPhoto.js", () => ({
@@ -63,5 +63,37 @@ describe("the photo step", () => {
     expect(dog().adoption).toMatchObject({ photoCount: 1, thumbs: ["data:image/jpeg;base64,a"] });
     expect(dog().adoption?.ledgerPhotoSent).toBeFalsy();
     expect(store.toasts().at(-1)?.text).toBe("写真が大きすぎます");
+  });
+
+  // The switch comes while the first photo is on its way, or while a ledger photo is being read.
+  it.each([
+    ["device photos", 1],
+    ["ledger photos", 0],
+  ])("sends no %s once another kennel is opened, and writes nothing into it", async (kind, sent) => {
+    localStorage.clear(); // the kennel chosen by the case before
+    const addresses: string[] = [];
+    const store = await chatStore(
+      async (path) => {
+        if (path.startsWith("/api/media/")) {
+          store.switchKennel("k2");
+          return new Response(new Blob(["png"]));
+        }
+        if (!path.startsWith("/api/adoption/")) return new Response("{}", { status: 503 });
+        addresses.push(path);
+        if (addresses.length === 1) store.switchKennel("k2");
+        return new Response(JSON.stringify({ listing: { status: "draft", photoCount: addresses.length } }));
+      },
+      { kennels: [{ id: "k1", name: "本店" }, { id: "k2", name: "二号店" }] },
+    );
+    store.patch(() => ({
+      dogs: [{ id: "d1", no: "1", name: "モモ", alive: true, adoption: { status: "draft", photoCount: 0 } }] as never,
+    }));
+    const dog = store.getState().dogs[0] as never;
+    const site = { status: "draft", photoCount: 0 };
+    if (kind === "device photos") await sendListingPhotos(store, dog, [file("a"), file("b")], false, site);
+    else await sendLedgerPhotos(store, dog, ["/api/media/a.jpg", "/api/media/b.jpg"], site);
+    expect(addresses).toHaveLength(sent);
+    for (const a of addresses) expect(a).toContain("k=k1");
+    expect(store.toasts().map((t) => t.text)).not.toContain("写真を送りました（1枚）");
   });
 });
