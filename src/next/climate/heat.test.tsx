@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { heatLevel } from "../../breeding/index.js";
 import { fakeStore } from "../gate/fakeStore.js";
@@ -88,5 +88,32 @@ describe("HeatBody", () => {
       expect(p.toast).toHaveBeenCalledWith("暑さ指数の地点を決めました", undefined, undefined, undefined),
     );
     expect(p.posts).toEqual([{ point: "62078" }]);
+  });
+
+  it("shows the open kennel's point only: another kennel's answer, late or kept, is not shown", async () => {
+    const OSAKA = { id: "62078", name: "大阪", pref: "大阪府", addr: "中央区" };
+    const answer = (point: typeof POINT) => ({ point, suggest: null, season: false, today: null, tomorrow: null, source: "環境省" });
+    const p = fakeStore({ current: "k1", role: "owner" });
+    let late: (v: unknown) => void = () => {};
+    p.api.mockImplementation(async (path: string) => {
+      if (path.startsWith("/api/heat/points")) return { prefs: [], points: [] };
+      if (p.store.getAccount().current === "k2") return answer(OSAKA);
+      return new Promise((ok) => {
+        late = ok;
+      });
+    });
+    bindStore(p.store);
+    render(<HeatBody />);
+    await waitFor(() => expect(p.api).toHaveBeenCalled());
+    act(() => p.set({ account: { current: "k2" } }));
+    await waitFor(() => expect(screen.getByText("大阪府・大阪（中央区）")).toBeTruthy());
+    await act(async () => late(answer(POINT)));
+    expect(screen.queryByText("東京都・東京（千代田区）")).toBeNull();
+    expect(screen.getByText("大阪府・大阪（中央区）")).toBeTruthy();
+
+    // back in the first kennel, the second's answer is not shown as its own
+    p.api.mockImplementation(async () => new Promise(() => {}));
+    act(() => p.set({ account: { current: "k1" } }));
+    expect(screen.queryByText("大阪府・大阪（中央区）")).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // asks, and the badge each level wears.
 import { useEffect, useSyncExternalStore } from "react";
 import type { WbgtLevel } from "../../breeding/index.js";
-import { uiStore } from "../ui/index.js";
+import { uiStore, useAccount } from "../ui/index.js";
 
 export interface HeatPointRow {
   id: string;
@@ -36,27 +36,32 @@ export const HEAT_BADGE: Readonly<Record<WbgtLevel["key"], "destructive" | "ambe
   safe: "neutral",
 };
 
-let info: HeatInfo | null = null;
-let loading: Promise<void> | null = null;
+// One answer for the app, with the kennel it was asked for: another kennel's answer is never shown as the
+// open one's, and a load that returns after a switch is dropped.
+let held: { kennel: string; info: HeatInfo } | null = null;
+let loading: { kennel: string; run: Promise<void> } | null = null;
 const subs = new Set<() => void>();
 const tell = () => {
   for (const f of [...subs]) f();
 };
+const kennelOf = (store: ReturnType<typeof uiStore>) => store.getAccount().current ?? "";
 
 /** Reads the index again; a failure keeps the answer there was. */
 export function loadHeatInfo(): Promise<void> {
   const store = uiStore();
+  const kennel = kennelOf(store);
   const run = (async () => {
     try {
-      info = (await store.api(store.withKennel("/api/heat"))) as HeatInfo;
+      const info = (await store.api(store.withKennel("/api/heat"))) as HeatInfo;
+      if (kennelOf(store) === kennel) held = { kennel, info };
     } catch {
       // the earlier answer stays on the page
     }
   })().finally(() => {
-    if (loading === run) loading = null;
+    if (loading?.run === run) loading = null;
     tell();
   });
-  loading = run;
+  loading = { kennel, run };
   tell();
   return run;
 }
@@ -65,19 +70,20 @@ const subscribe = (f: () => void) => {
   subs.add(f);
   return () => void subs.delete(f);
 };
-const snapshot = () => info;
+const snapshot = () => held;
 
 export function useHeatInfo(): HeatInfo | null {
+  const kennel = useAccount().current ?? "";
   const now = useSyncExternalStore(subscribe, snapshot, snapshot);
   useEffect(() => {
-    if (!info && !loading) void loadHeatInfo();
-  }, []);
-  return now;
+    if (held?.kennel !== kennel && loading?.kennel !== kennel) void loadHeatInfo();
+  }, [kennel]);
+  return now?.kennel === kennel ? now.info : null;
 }
 
 /** Forgets the answer (tests, sign-out). */
 export function resetHeatInfo(): void {
-  info = null;
+  held = null;
   loading = null;
   tell();
 }
