@@ -92,7 +92,14 @@ describe("HeatBody", () => {
 
   it("shows the open kennel's point only: another kennel's answer, late or kept, is not shown", async () => {
     const OSAKA = { id: "62078", name: "大阪", pref: "大阪府", addr: "中央区" };
-    const answer = (point: typeof POINT) => ({ point, suggest: null, season: false, today: null, tomorrow: null, source: "環境省" });
+    const answer = (point: typeof POINT) => ({
+      point,
+      suggest: null,
+      season: false,
+      today: null,
+      tomorrow: null,
+      source: "環境省",
+    });
     const p = fakeStore({ current: "k1", role: "owner" });
     let late: (v: unknown) => void = () => {};
     p.api.mockImplementation(async (path: string) => {

@@ -83,7 +83,12 @@ describe("the photo step", () => {
         if (addresses.length === 1) store.switchKennel("k2");
         return new Response(JSON.stringify({ listing: { status: "draft", photoCount: addresses.length } }));
       },
-      { kennels: [{ id: "k1", name: "本店" }, { id: "k2", name: "二号店" }] },
+      {
+        kennels: [
+          { id: "k1", name: "本店" },
+          { id: "k2", name: "二号店" },
+        ],
+      },
     );
     store.patch(() => ({
       dogs: [{ id: "d1", no: "1", name: "モモ", alive: true, adoption: { status: "draft", photoCount: 0 } }] as never,
