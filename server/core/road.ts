@@ -1,6 +1,7 @@
 // The road of every request from the socket to its handler and back.
 import { AsyncLocalStorage } from "node:async_hooks";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { performance } from "node:perf_hooks";
 import { getHeapStatistics } from "node:v8";
 import {
   clientIp,

@@ -439,17 +439,17 @@ export function makeNotraMigrate(deps: NotraDeps) {
   }
 
   function handle(req: IncomingMessage, res: ServerResponse, at: At): boolean | Promise<boolean> {
-    const { path, ip } = at;
+    const { path } = at;
     if (!path.startsWith(PREFIX)) return false;
     if (path === PREFIX + "handoff" || path === PREFIX + "handoff-status") return false;
     const method = req.method ?? "GET";
     const op =
       method === "POST" && path === PREFIX + "exchange-handoff"
-        ? () => exchangeHandoff(req, ip)
+        ? () => exchangeHandoff(req, at.ip)
         : method === "GET" && path === PREFIX + "targets"
           ? () => targets(req)
           : method === "POST" && path === PREFIX + "commit"
-            ? () => commit(req, res, ip)
+            ? () => commit(req, res, at.ip)
             : method === "POST" && path === PREFIX + "media"
               ? () => uploadMedia(req, at.url)
               : null;
