@@ -147,7 +147,7 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
       const b = await body(req);
       const o = await openFiling(user, url);
       const filing = filingsOf(o.doc).find((x) => x?.id === b.id);
-      if (!filing || filing.kind !== "chip") fail(404, NO_CHIP_DRAFT);
+      if (filing?.kind !== "chip") fail(404, NO_CHIP_DRAFT);
       if (ownerChange(filing) && o.limited) fail(403, OWNER_CHANGE_ONLY);
       if ((filing.exports ?? []).length) fail(422, EXPORTED_FIXED);
       // The manager is asked before the write and outside the kennel's locks.

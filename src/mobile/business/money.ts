@@ -88,7 +88,7 @@ const keptSales = new WeakMap<readonly unknown[], SalesKept>();
 function salesOf(state: State, on: string): Obj {
   const key = [state.deals, state.money, state.litters, state.customers, state.settings, on];
   const kept = keptSales.get(state.dogs);
-  if (kept && kept.key.every((k, i) => k === key[i])) return kept.value;
+  if (kept?.key.every((k, i) => k === key[i])) return kept.value;
   const all = salesStats(state, undefined, on);
   const value = {
     all,

@@ -14,7 +14,7 @@ import {
   useAccount,
   useKennel,
 } from "../kit/index.js";
-import { Button, navigate } from "../ui/index.js";
+import { Button } from "../ui/index.js";
 import { yenOf } from "../../papers/index.js";
 import { today } from "../../ledger/index.js";
 import { fyOf } from "../ledger/index.js";

@@ -32,7 +32,7 @@ beforeEach(() => {
   posted = [];
   may = true;
   edits = [edit("a", "001 モカ"), edit("b", "002 コタ", { book: "staff" })];
-  t.api = (path, body) => {
+  t.api = (_path, body) => {
     if (!body) return { may, edits: may ? edits : [], connected: true };
     const b = body as { op: string; keys: string[] };
     posted.push(b);

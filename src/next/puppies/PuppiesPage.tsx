@@ -16,7 +16,6 @@ import {
   PageColumn,
   PageHeader,
   PageSection,
-  toast,
   useKennel,
 } from "../kit/index.js";
 import { Button, navigate, Switch } from "../ui/index.js";

@@ -2,15 +2,7 @@
 // in part near the view, and keys like a spreadsheet's. Pages hear only of presses on cells.
 import { motion } from "motion/react";
 import { type KeyboardEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
-import {
-  CHART_LABELS,
-  Empty,
-  EmptyDescription,
-  EmptyHeader,
-  EmptyIcon,
-  EmptyTitle,
-  MATRIX_MOTION,
-} from "../../kit/index.js";
+import { Empty, EmptyDescription, EmptyHeader, EmptyIcon, EmptyTitle, MATRIX_MOTION } from "../../kit/index.js";
 import { cn } from "../../ui/index.js";
 import {
   type CellState,
@@ -191,7 +183,6 @@ export function StatusMatrix({
     const more = Math.abs(el.scrollLeft) + el.clientWidth < el.scrollWidth - 1;
     setSideways((s) => (s.left === left && s.more === more ? s : { left, more }));
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for a new row count
   useLayoutEffect(measure, [shown.length, partial]);
   useLayoutEffect(() => {
     const want = pendingFocus.current;

@@ -130,7 +130,6 @@ export function TrendChart(props: TrendChartProps) {
   };
   const clampRef = useRef(clampRange);
   clampRef.current = clampRange;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one control for the chart's life; it reads the context afresh
   const control = useMemo(
     () =>
       createChartControl(() => ctxRef.current as ChartContext, {

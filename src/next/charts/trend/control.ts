@@ -105,7 +105,7 @@ export function nearestSeries(
   const rows = c.model.rows;
   if (!rows.length) return null;
   const x = pointerX(c, s, clientX);
-  let i = rows.findIndex((r, k) => k + 1 < rows.length && rows[k + 1].x >= x);
+  let i = rows.findIndex((_r, k) => k + 1 < rows.length && rows[k + 1].x >= x);
   if (i < 0) i = Math.max(0, rows.length - 2);
   const next = rows[i + 1];
   const width = next ? next.x - rows[i].x : 1;

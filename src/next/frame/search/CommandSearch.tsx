@@ -94,7 +94,6 @@ export function CommandSearch({ open, onOpenChange, items, split, biz, initial =
         <DialogTitle className="sr-only">さがす</DialogTitle>
         <div className="flex items-center gap-2 border-b px-4 py-3">
           <input
-            // biome-ignore lint/a11y/noAutofocus: the field takes the focus as the search opens
             autoFocus
             aria-label="さがす"
             aria-controls="command-search-list"
