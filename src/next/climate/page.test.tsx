@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetClimateStatus } from "../../store/index.js";
 import { fakeStore } from "../gate/fakeStore.js";
 import { bindStore } from "../kit/index.js";
@@ -178,5 +178,19 @@ describe("ClimatePage", () => {
     fireEvent.click(await screen.findByRole("button", { name: "ちょうどいい範囲とお知らせ…" }));
     await screen.findByRole("dialog", { name: "ちょうどいい範囲とお知らせ" });
     expect(screen.getByText("お知らせと毎日の点検")).toBeTruthy();
+  });
+
+  it("judges a silent room again as the minutes pass, without a new reading", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    try {
+      const at = new Date().toISOString();
+      page(() => ({ connected: true, every: 5, now: { a: { at, temp: 23, hum: 50 } } }), [room("a", "犬舎")]);
+      render(<ClimatePage />);
+      await waitFor(() => expect(screen.getByRole("status").textContent).toContain("犬舎は ちょうどいい範囲です"));
+      act(() => vi.advanceTimersByTime(61 * 60_000));
+      expect(screen.getByRole("alert").textContent).toContain("犬舎の温度が 1時間 届いていません");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
