@@ -46,8 +46,10 @@ export function LinePanel({ peer }: { peer?: string }) {
       </div>
     );
 
-  const working = webhookWorking(st);
-  const settings = <LineSettingsPanel st={st} reload={reload} />;
+  // Keyed, so that the settings moving after the inbox once the webhook works keep what they show (a
+  // pairing number) and the inbox its open conversation.
+  const settings = <LineSettingsPanel key="settings" st={st} reload={reload} />;
+  const inbox = can("customers", account) && <LineInbox key="inbox" first={peer} onSeen={reload} />;
   const disconnect = async () => {
     const yes = await askConfirm({
       title: "LINE 公式アカウントとの連携を解除しますか？",
@@ -67,9 +69,7 @@ export function LinePanel({ peer }: { peer?: string }) {
   };
   return (
     <div className="flex flex-col gap-6">
-      {!working && settings}
-      {can("customers", account) && <LineInbox first={peer} onSeen={reload} />}
-      {working && settings}
+      {webhookWorking(st) ? [inbox, settings] : [settings, inbox]}
       {can("plugins", account) && (
         <SettingsSection danger>
           <SettingsRow title={UNLINK} note={KEPT_NOTE}>

@@ -157,6 +157,24 @@ describe("the connected page", () => {
     expect(button("つなぐ番号を出す")).toBeTruthy();
   });
 
+  it("keeps a pairing number on show when the checked webhook moves the settings after the inbox", async () => {
+    let st: LineStatus = { ...ON, webhook: { active: false, ours: true } };
+    open("all", {
+      "/api/lineoa/status": () => st,
+      "/api/lineoa/inbox": people,
+      "/api/lineoa/owner-code": () => ({ code: "482913", until: new Date(Date.now() + 15 * 60_000).toISOString() }),
+      "/api/lineoa/check": () => {
+        st = ON;
+        return { ok: true };
+      },
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "つなぐ番号を出す" }));
+    await screen.findByText("482913");
+    fireEvent.click(button("オンにしたので確かめる"));
+    await waitFor(() => expect(sectionTitles()).toEqual(["お客さまとのやりとり\u30000", "つながり"]));
+    expect(screen.getByText("482913")).toBeTruthy();
+  });
+
   it("disconnects only after yes, then says so and reads the status again", async () => {
     const changed = vi.fn();
     addEventListener(PLUGINS_EVENT, changed);
