@@ -1,9 +1,9 @@
 // The spreadsheet saving section: the ledger written into a Google spreadsheet in the kennel's Drive, how
 // often, the staff book and the owner's report beside it, and a fresh spreadsheet when wanted.
 import { type ReactNode, useState } from "react";
-import { askConfirm, can, SettingsRow, SettingsSection, Segmented, toast, useAccount } from "../../kit/index.js";
+import { can, SettingsRow, SettingsSection, Segmented, toast, useAccount } from "../../kit/index.js";
 import { Button, Switch, uiStore } from "../../ui/index.js";
-import { dayText, errorText, EXTERNAL_LINK, MONO } from "../shared.js";
+import { askInKennel, dayText, errorText, EXTERNAL_LINK, MONO } from "../shared.js";
 import { useStatusRead } from "./status.js";
 import { StatusRow } from "./StatusRow.js";
 import {
@@ -54,7 +54,7 @@ export function DriveSavePanel() {
   };
   const flip = async (key: DriveSwitch, on: boolean) => {
     const words = DRIVE_SWITCHES[key];
-    if (!on && !(await askConfirm(words.off))) return;
+    if (!on && !(await askInKennel(words.off))) return;
     change((s) => withSwitch(s, key, on));
     try {
       await post("/api/gdrive/settings", { [key]: on });
@@ -77,7 +77,7 @@ export function DriveSavePanel() {
     }
   };
   const fresh = async () => {
-    if (!(await askConfirm(NEW_SHEET))) return;
+    if (!(await askInKennel(NEW_SHEET))) return;
     setBusy("new");
     try {
       await post("/api/gdrive/new-sheet");

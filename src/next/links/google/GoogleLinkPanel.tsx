@@ -1,9 +1,9 @@
 // The sheet import section: the kennel's kept Google sheets, taken into the import page or forgotten, and
 // the chooser that adds more.
 import { type ReactNode, useState } from "react";
-import { askConfirm, can, SettingsRow, SettingsSection, toast, useAccount } from "../../kit/index.js";
+import { can, SettingsRow, SettingsSection, toast, useAccount } from "../../kit/index.js";
 import { Button, navigate, sayToManager, uiStore } from "../../ui/index.js";
-import { errorText, notifyPluginsChanged } from "../shared.js";
+import { askInKennel, errorText, notifyPluginsChanged } from "../shared.js";
 import { useStatusRead } from "./status.js";
 import { StatusRow } from "./StatusRow.js";
 import { SHEETS_INTRO, SHEETS_MENTION, SHEETS_OFF, type SheetsStatus } from "./texts.js";
@@ -35,7 +35,7 @@ export function GoogleLinkPanel() {
     }
   };
   const disconnect = async () => {
-    if (await askConfirm(SHEETS_OFF)) await post("/api/gsheets/disconnect", "つながりを外しました");
+    if (await askInKennel(SHEETS_OFF)) await post("/api/gsheets/disconnect", "つながりを外しました");
   };
   const talk = () => {
     navigate("chat");

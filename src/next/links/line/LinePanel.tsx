@@ -2,9 +2,9 @@
 // missing webhook step first, the customers' inbox, the settings and disconnecting.
 import { useCallback, useEffect, useState } from "react";
 import { type LineStatus, webhookWorking } from "../../../store/index.js";
-import { askConfirm, can, SettingsRow, SettingsSection, toast } from "../../kit/index.js";
+import { can, SettingsRow, SettingsSection, toast } from "../../kit/index.js";
 import { Button, useAccount } from "../../ui/index.js";
-import { notifyPluginsChanged } from "../shared.js";
+import { askInKennel, notifyPluginsChanged } from "../shared.js";
 import { LineConnect } from "./LineConnect.js";
 import { LineInbox } from "./LineInbox.js";
 import { LineSettingsPanel } from "./LineSettingsPanel.js";
@@ -51,7 +51,7 @@ export function LinePanel({ peer }: { peer?: string }) {
   const settings = <LineSettingsPanel key="settings" st={st} reload={reload} />;
   const inbox = can("customers", account) && <LineInbox key="inbox" first={peer} onSeen={reload} />;
   const disconnect = async () => {
-    const yes = await askConfirm({
+    const yes = await askInKennel({
       title: "LINE 公式アカウントとの連携を解除しますか？",
       body: KEPT_NOTE,
       ok: "連携を解除",

@@ -2,9 +2,9 @@
 // the member's own business notices and the add-friend address.
 import { whenLabel } from "../../../ledger/index.js";
 import { LINE_PAGES, type LineStatus, MORNING_HOURS, morningOf, webhookWorking } from "../../../store/index.js";
-import { askConfirm, Checkbox, can, SettingsRow, SettingsSection, toast } from "../../kit/index.js";
+import { Checkbox, can, SettingsRow, SettingsSection, toast } from "../../kit/index.js";
 import { Button, useAccount } from "../../ui/index.js";
-import { EXTERNAL_LINK, MONO } from "../shared.js";
+import { askInKennel, EXTERNAL_LINK, MONO } from "../shared.js";
 import { LineOwnerPanel } from "./LineOwnerPanel.js";
 import { lineCall, useRunMark } from "./run.js";
 import { accountNote, digestNote, morningLabel, NO_GROUP_NOTE, staffGroupName } from "./texts.js";
@@ -32,7 +32,7 @@ export function LineSettingsPanel({ st, reload }: { st: LineStatus; reload: () =
         : "まだ届きません。LINE Official Account Manager の「応答設定」で Webhook がオンか確かめてください";
     });
   const sendNow = async () => {
-    const yes = await askConfirm({
+    const yes = await askInKennel({
       title: "今日の予定をスタッフの LINE グループに送りますか？",
       body: `「${staffGroupName(st)}」のみんなに届きます。送ると取り消せません。`,
       ok: "送る",

@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from "react";
 import { whenLabel } from "../../../ledger/index.js";
 import { type LineMessage, type LinePerson, lineThreadPath, replySendable } from "../../../store/index.js";
-import { askConfirm, cn, sendOnModEnter } from "../../kit/index.js";
+import { cn, sendOnModEnter } from "../../kit/index.js";
 import { Button, navigate, Textarea } from "../../ui/index.js";
-import { EXTERNAL_LINK, localMinute } from "../shared.js";
+import { askInKennel, EXTERNAL_LINK, localMinute } from "../shared.js";
 import { lineCall, say } from "./run.js";
 import { REPLY_COUNT_NOTE, replyQuestion } from "./texts.js";
 
@@ -45,7 +45,7 @@ export function LineThread({ person, onBack, onSeen }: { person: LinePerson; onB
 
   const send = async () => {
     if (!replySendable(text) || sending) return;
-    if (!(await askConfirm(replyQuestion(person.name, text)))) return;
+    if (!(await askInKennel(replyQuestion(person.name, text)))) return;
     setSending(true);
     try {
       // Sent as typed: the server trims it.

@@ -443,6 +443,25 @@ describe("the inbox", () => {
     expect(screen.getByText("まだメッセージはありません")).toBeTruthy();
   });
 
+  it("sends no reply whose question was answered after the open kennel changed", async () => {
+    const p = open(
+      ["customers"],
+      {
+        "/api/lineoa/status": () => ON,
+        "/api/lineoa/inbox": () => ({ people: [{ ...PERSON, unread: 0 }] }),
+        "/api/lineoa/thread": () => ({ messages: [] }),
+        "/api/lineoa/send": () => ({ ok: true }),
+      },
+      PEER,
+    );
+    fireEvent.change(await screen.findByLabelText("返事"), { target: { value: "明日どうぞ" } });
+    fireEvent.click(button("LINE で送る"));
+    await waitFor(() => expect(pendingConfirm()).toBeTruthy());
+    act(() => p.set({ account: { current: "k2" } }));
+    await act(async () => pendingConfirm()?.resolve(true));
+    expect(posted(p, "/api/lineoa/send")).toEqual([]);
+  });
+
   it("never sends a reply of spaces, asks before sending, and keeps the text on no or on a refusal", async () => {
     let refuse = true;
     const p = open(

@@ -1,7 +1,8 @@
 // Bringing a Notra export zip into the open kennel: asked once, asked again when files are missing, sent
 // whole to the archive restore route, then the page reloads to open the replaced ledger.
 import { type RestoreFigures, restoreArchiveZip } from "../../../store/index.js";
-import { askConfirm, errorText, toast } from "../../kit/index.js";
+import { errorText, toast } from "../../kit/index.js";
+import { askInKennel } from "../shared.js";
 import { uiStore } from "../../ui/index.js";
 
 export const MIGRATE_FAILED = "移行ファイルを読み込めませんでした";
@@ -45,12 +46,12 @@ export interface MigrateHooks {
 
 /** Handles one chosen zip; every failure ends as the dialog's error text and busy always ends. */
 export async function migrateNotraZip(file: File, kennel: string, hooks: MigrateHooks): Promise<void> {
-  if (!(await askConfirm(migrateQuestion(file.name, kennel)))) return;
+  if (!(await askInKennel(migrateQuestion(file.name, kennel)))) return;
   hooks.busy(true);
   hooks.error("");
   toast(MIGRATE_READING);
   try {
-    const out = await restoreArchiveZip(uiStore(), file, (error) => askConfirm(partialQuestion(error)));
+    const out = await restoreArchiveZip(uiStore(), file, (error) => askInKennel(partialQuestion(error)));
     if (out.kind === "stopped") return void toast(MIGRATE_STOPPED);
     if (out.kind === "refused") throw new Error(out.error || MIGRATE_FAILED);
     const done = migrateDone(out.figures);

@@ -104,6 +104,26 @@ describe("the Notra migration", () => {
     expect(h.reload).toHaveBeenCalledTimes(1);
   });
 
+  it("sends nothing for a question answered after the open kennel changed", async () => {
+    const p = kennel([incomplete]);
+    const h = hooks();
+    const first = migrateNotraZip(zip, "本店", h.hooks);
+    await vi.waitFor(() => expect(pendingConfirm()).not.toBeNull());
+    p.set({ account: { current: "k2" } });
+    await answer(true);
+    await first;
+    expect(p.sent).toHaveLength(0);
+    p.set({ account: { current: "k1" } });
+    const second = migrateNotraZip(zip, "本店", h.hooks);
+    await answer(true);
+    await vi.waitFor(() => expect(pendingConfirm()?.title).toBe("そろっているファイルだけを取り込みますか？"));
+    p.set({ account: { current: "k2" } });
+    await answer(true);
+    await second;
+    expect(p.sent.map((s) => s.url)).toEqual(["/api/archive/restore?k=k1"]);
+    expect(p.toasts().at(-1)).toBe("取り込みをやめました。台帳はそのままです");
+  });
+
   it("keeps the ledger when the incomplete zip is declined, and does nothing when the first question is", async () => {
     const p = kennel([incomplete]);
     const h = hooks();

@@ -2,9 +2,9 @@
 // address) and its end. The adoption page itself holds the listings and inquiries.
 import { disconnectAdoption } from "../../../store/index.js";
 import { awayFrom, connectUrl, useAdoptionStatus } from "../../adoption/index.js";
-import { askConfirm, SettingsRow, SettingsSection, toast, useAccount } from "../../kit/index.js";
+import { SettingsRow, SettingsSection, toast, useAccount } from "../../kit/index.js";
 import { Button, cn, navigate, uiStore } from "../../ui/index.js";
-import { notifyPluginsChanged } from "../shared.js";
+import { askInKennel, notifyPluginsChanged } from "../shared.js";
 import { ADOPTION_NOTE, ADOPTION_OFF, adoptionRow } from "./texts.js";
 
 export function AdoptionLinkPanel() {
@@ -15,7 +15,7 @@ export function AdoptionLinkPanel() {
   const connected = st?.connected === true;
 
   const off = async () => {
-    if (!(await askConfirm(ADOPTION_OFF))) return;
+    if (!(await askInKennel(ADOPTION_OFF))) return;
     const out = await disconnectAdoption(uiStore());
     await reload().catch(() => undefined);
     notifyPluginsChanged();

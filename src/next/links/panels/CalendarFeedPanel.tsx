@@ -1,9 +1,9 @@
 // The member's private calendar address for the open kennel: made, shown once (the server keeps only its
 // hash), made anew in place of the old one, and stopped.
 import { useEffect, useState } from "react";
-import { askConfirm, SettingsRow, SettingsSection, toast, withKennel } from "../../kit/index.js";
+import { SettingsRow, SettingsSection, toast, withKennel } from "../../kit/index.js";
 import { Button, uiStore } from "../../ui/index.js";
-import { EXTERNAL_LINK, MONO, notifyPluginsChanged } from "../shared.js";
+import { askInKennel, EXTERNAL_LINK, MONO, notifyPluginsChanged } from "../shared.js";
 import { copyAddress, FIELD, toastFailure } from "./common.js";
 import {
   CALENDAR_ADDRESS_NOTE,
@@ -44,7 +44,7 @@ export function CalendarFeedPanel() {
 
   const make = async () => {
     if (busy) return;
-    if (on && !(await askConfirm(CALENDAR_REMAKE))) return;
+    if (on && !(await askInKennel(CALENDAR_REMAKE))) return;
     setBusy(true);
     try {
       const out = (await uiStore().api(withKennel("/api/calendar/feed"), {})) as Record<string, unknown>;
@@ -59,7 +59,7 @@ export function CalendarFeedPanel() {
   };
 
   const stop = async () => {
-    if (busy || !(await askConfirm(CALENDAR_STOP))) return;
+    if (busy || !(await askInKennel(CALENDAR_STOP))) return;
     setBusy(true);
     try {
       await uiStore().api(withKennel("/api/calendar/feed/stop"), {});

@@ -1,9 +1,9 @@
 // The freee accounting link: read only, made in freee's own sign-in, used from the chat with "@freee".
 import { useCallback, useEffect, useState } from "react";
 import { freeeConnectAddress, freeeEntryOf, type McpEntry } from "../../../store/index.js";
-import { askConfirm, can, SettingsRow, SettingsSection, toast, useAccount, withKennel } from "../../kit/index.js";
+import { can, SettingsRow, SettingsSection, toast, useAccount, withKennel } from "../../kit/index.js";
 import { Button, navigate, sayToManager, uiStore } from "../../ui/index.js";
-import { notifyPluginsChanged } from "../shared.js";
+import { askInKennel, notifyPluginsChanged } from "../shared.js";
 import { toastFailure } from "./common.js";
 import { FREEE_CONNECTED_NOTE, FREEE_NOTE, FREEE_OFF, freeeOffTitle, freeeToolsText } from "./texts.js";
 
@@ -43,7 +43,7 @@ export function FreeeLinkPanel() {
     setTimeout(() => sayToManager("@freee "), SAY_AFTER_MS);
   };
   const off = async () => {
-    if (busy || !(await askConfirm(FREEE_OFF))) return;
+    if (busy || !(await askInKennel(FREEE_OFF))) return;
     setBusy(true);
     try {
       await uiStore().api(withKennel("/api/mcp/disconnect?p=freee"), {});
