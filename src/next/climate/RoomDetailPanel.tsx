@@ -1,7 +1,7 @@
 // One opened room: its temperature or humidity over a day or a week with the room's range as a band and the
 // notes marked at their times, then the notes themselves.
 import { useEffect, useState } from "react";
-import type { ClimateNote, ClimateStatus } from "../../breeding/index.js";
+import { type ClimateNote, type ClimateStatus, roomNotes } from "../../breeding/index.js";
 import { TextShimmer, uiStore } from "../ui/index.js";
 import { Button } from "../ui/index.js";
 import { bandPath, placeLabel, smoothSeries } from "./curve.js";
@@ -129,7 +129,10 @@ function RoomGraph(props: {
           withSpread.map((p) => [x(p.t), y(p.lo as number)] as const),
         )
       : "";
-  const marks = notes.map((n) => ({ n, t: noteTime(n.at) })).filter(({ t }) => t >= start && t <= end);
+  // the room's own notes and the kennel-wide ones, as the notes list shows them
+  const marks = roomNotes(notes, room.id)
+    .map((n) => ({ n, t: noteTime(n.at) }))
+    .filter(({ t }) => t >= start && t <= end);
   const unit = metric === "temp" ? "℃" : "%";
   const last = series[series.length - 1] as GraphPoint;
   const label = `${metric === "temp" ? last.v.toFixed(1) : Math.round(last.v)}${unit}`;

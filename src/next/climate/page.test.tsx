@@ -73,7 +73,13 @@ describe("ClimatePage", () => {
     const jst = (min: number) => new Date(Date.now() - min * 60_000 + 9 * 3_600_000).toISOString().slice(0, 16);
     const state = {
       dogs: [],
-      climate: { rooms: [room("a", "犬舎")], notes: [{ id: "n1", at: jst(30), text: "換気", room: "a" }] },
+      climate: {
+        rooms: [room("a", "犬舎")],
+        notes: [
+          { id: "n1", at: jst(30), text: "換気", room: "a" },
+          { id: "n2", at: jst(20), text: "別の部屋", room: "b" },
+        ],
+      },
     };
     Object.assign(p.store as object, { getState: () => state });
     p.api.mockImplementation(async (url: string) =>
@@ -87,6 +93,8 @@ describe("ClimatePage", () => {
     expect(p.api.mock.calls.some(([u]) => String(u).includes("room=a&range=day"))).toBe(true);
     expect(graph.querySelector("[data-band]")).not.toBeNull();
     expect(graph.querySelector('[data-note="n1"]')).not.toBeNull();
+    // another room's note is not marked on this room's graph
+    expect(graph.querySelector('[data-note="n2"]')).toBeNull();
     expect(screen.getByRole("button", { name: "メモ「換気」を消す" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "1週間" }));
     await waitFor(() => expect(p.api.mock.calls.some(([u]) => String(u).includes("range=week"))).toBe(true));
