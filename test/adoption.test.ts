@@ -202,8 +202,8 @@ forEachEngine("adoption site", (engine) => {
     const again = JSON.parse(site.calls.filter((c) => c.path === "/drafts").at(-1)!.body);
     expect([again.sourceHash, again.expectedRevision]).toEqual([sent.sourceHash, 1]);
 
-    const photo = (type: string, size: number) =>
-      fetch(`${w.base}/api/adoption/media?k=${k}&dog=d1`, {
+    const photo = (type: string, size: number, dog = "d1") =>
+      fetch(`${w.base}/api/adoption/media?k=${k}&dog=${dog}`, {
         method: "POST",
         headers: { cookie: o.cookie, origin: w.base, "content-type": type },
         body: new Uint8Array(size),
@@ -213,6 +213,11 @@ forEachEngine("adoption site", (engine) => {
     const cases: [Response, number, string][] = [
       [await photo("image/gif", 10), 415, "JPEG・PNG・WebP の写真だけ送れます"],
       [await photo("image/png", 3_145_729), 413, "写真は 1 枚 3MB までです"],
+      [
+        await photo("image/jpeg", 100, "dx"),
+        409,
+        "この犬はまだサーバーに保存されていません。数秒待ってからもう一度押してください",
+      ],
       [
         await post(`/api/adoption/draft?k=${k}&dog=dx`, o.cookie, { form: FORM }),
         409,

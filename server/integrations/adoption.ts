@@ -428,6 +428,8 @@ export function makeAdoption(deps: AdoptionDeps) {
         fail(415, "JPEG・PNG・WebP の写真だけ送れます");
       }
       const bytes = await readBody(ctx.req, MAX_PHOTO).catch(() => fail(413, "写真は 1 枚 3MB までです"));
+      // Only a dog of this kennel's stored ledger gets photos at this kennel's site.
+      await storedDog(c);
       const listing = await listingOf(c.orgId, c.kennelId, c.dogId);
       const q = new URLSearchParams({
         sourceDogId: sourceDogId(c.kennelId, c.dogId),
