@@ -1,6 +1,6 @@
 // The LINE sub-page of the links page: what the app sees and the connect form, or, once connected, the
 // missing webhook step first, the customers' inbox, the settings and disconnecting.
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { type LineStatus, webhookWorking } from "../../../store/index.js";
 import { can, SettingsRow, SettingsSection, toast } from "../../kit/index.js";
 import { Button, useAccount } from "../../ui/index.js";
@@ -18,8 +18,14 @@ export function LinePanel({ peer }: { peer?: string }) {
   const account = useAccount();
   // undefined: not read yet; null: the read failed.
   const [st, setSt] = useState<LineStatus | null | undefined>(undefined);
+  // Only the latest read is shown: an earlier one answering late would put back what a change replaced.
+  const turn = useRef(0);
   const reload = useCallback(() => {
-    lineCall<LineStatus>("/api/lineoa/status").then(setSt, () => setSt(null));
+    const mine = ++turn.current;
+    lineCall<LineStatus>("/api/lineoa/status").then(
+      (next) => mine === turn.current && setSt(next),
+      () => mine === turn.current && setSt(null),
+    );
   }, []);
   useEffect(reload, [reload]);
 

@@ -235,6 +235,24 @@ describe("the morning digest", () => {
     expect(posted(p, "/api/lineoa/settings").at(-1)).toEqual({ morning: { on: false, hour: 9 } });
   });
 
+  it("shows the status of the latest read when an earlier one answers after it", async () => {
+    const answers: ((v: LineStatus) => void)[] = [];
+    open(["plugins"], {
+      "/api/lineoa/status": () => new Promise<LineStatus>((r) => answers.push(r)),
+      "/api/lineoa/settings": () => ({ ok: true }),
+    });
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0]({ ...ON, morning: { on: true, hour: 7 } }));
+    const hour = () => screen.getByLabelText("送る時刻") as HTMLSelectElement;
+    fireEvent.change(hour(), { target: { value: "8" } });
+    await waitFor(() => expect(answers).toHaveLength(2));
+    fireEvent.change(hour(), { target: { value: "9" } });
+    await waitFor(() => expect(answers).toHaveLength(3));
+    await act(async () => answers[2]({ ...ON, morning: { on: true, hour: 9 } }));
+    await act(async () => answers[1]({ ...ON, morning: { on: true, hour: 8 } }));
+    expect(hour().value).toBe("9");
+  });
+
   it("with several groups offers the choice, and none chosen sends to nobody", async () => {
     const p = open(["plugins"], {
       "/api/lineoa/status": () => ({ ...ON, groups: GROUPS }),
