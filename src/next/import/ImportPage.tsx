@@ -8,6 +8,7 @@ import { can } from "../../store/index.js";
 import { askConfirm } from "../kit/confirm/index.js";
 import { Alert, AlertDescription } from "../kit/pieces/index.js";
 import { PageColumn, PageHeader, PageSection } from "../kit/page/index.js";
+import { withPicker } from "../links/google/loadPicker.js";
 import { IconDeviceMobile, NotraMigrateModal } from "../links/notra/index.js";
 import { mayRestore } from "../settings/dataTexts.js";
 import { SheetEditsHost, SheetEditsNotice } from "./SheetEdits.js";
@@ -77,7 +78,7 @@ const dropUrls = (list: string[]) => {
 };
 
 /** Google's chooser comes with the first press; the picked sheet comes back as a new request. */
-const pickFromDrive = () => import("../links/google/picker.js").then((m) => m.openGooglePicker("import"));
+const pickFromDrive = () => withPicker((m) => m.openGooglePicker("import"));
 
 const progressId = () => `read-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 

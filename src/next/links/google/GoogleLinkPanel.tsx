@@ -4,13 +4,13 @@ import { type ReactNode, useState } from "react";
 import { can, SettingsRow, SettingsSection, toast, useAccount } from "../../kit/index.js";
 import { Button, navigate, sayToManager, uiStore } from "../../ui/index.js";
 import { askInKennel, errorText, notifyPluginsChanged } from "../shared.js";
+import { withPicker } from "./loadPicker.js";
 import { useStatusRead } from "./status.js";
 import { StatusRow } from "./StatusRow.js";
 import { SHEETS_INTRO, SHEETS_MENTION, SHEETS_OFF, type SheetsStatus } from "./texts.js";
 
-/** The chooser's module comes with the first press. */
-const openSheetPicker = () => import("./picker.js").then((m) => m.openGooglePicker("connect"));
-const takeSheet = (id: string) => import("./picker.js").then((m) => m.importKeptSheet(id));
+const openSheetPicker = () => withPicker((m) => m.openGooglePicker("connect"));
+const takeSheet = (id: string) => withPicker((m) => m.importKeptSheet(id));
 
 export function GoogleLinkPanel() {
   const account = useAccount();
