@@ -16,6 +16,8 @@ const STALE_MS = 5_000;
 /** Kept rows carry the database's times and are checked against this process's clock. */
 const SKEW_MS = 250;
 const RECHECK_MS = 60_000;
+/** Pings in a row with none heard back, from the start of a connection on: it is dead, or hangs; another is made. */
+const DEAD_PINGS = 10;
 const RETRY_MS = [250, 1_000, 2_000, 5_000, 10_000];
 
 const MISSING = `select count(*)::int as n from pg_class c join pg_namespace s on s.oid = c.relnamespace
@@ -42,7 +44,8 @@ export interface Feed {
 }
 
 const streamOf = (c: pg.Client) =>
-  (c as unknown as { connection?: { stream?: { ref?(): void; unref?(): void } } }).connection?.stream;
+  (c as unknown as { connection?: { stream?: { ref?(): void; unref?(): void; destroy?(): void } } }).connection
+    ?.stream;
 
 export function makeFeed(url: string, opts: FeedOptions = {}): Feed {
   const now = opts.now ?? Date.now;
@@ -62,6 +65,8 @@ export function makeFeed(url: string, opts: FeedOptions = {}): Feed {
   let closed = false;
   let retries = 0;
   let seq = 0;
+  // timer ticks since this connection last answered a ping (or was begun)
+  let silent = 0;
   const sent = new Map<number, number>();
   let timer: NodeJS.Timeout | undefined;
   let warned = false;
@@ -87,6 +92,7 @@ export function makeFeed(url: string, opts: FeedOptions = {}): Feed {
     if (at === undefined) return;
     for (const old of sent.keys()) if (old <= k) sent.delete(old);
     caughtUp = Math.max(caughtUp, at);
+    silent = 0;
   }
 
   async function ping(c: pg.Client): Promise<void> {
@@ -132,6 +138,7 @@ export function makeFeed(url: string, opts: FeedOptions = {}): Feed {
     if (closed || client) return;
     const c = new pg.Client({ connectionString: url, application_name: "mirevo change feed" });
     client = c;
+    silent = 0;
     c.on("error", () => lost(c));
     c.on("end", () => lost(c));
     c.on("notification", onNote);
@@ -155,7 +162,15 @@ export function makeFeed(url: string, opts: FeedOptions = {}): Feed {
     started = true;
     timer = setInterval(() => {
       const c = client;
-      if (c && listening) ping(c).catch(() => lost(c));
+      if (!c) return;
+      // A connection gone quiet without an error (a dead network, a frozen server) would hold the feed
+      // untrusted for good and pile up pings: it is cut, and another made.
+      if (++silent > DEAD_PINGS) {
+        streamOf(c)?.destroy?.();
+        lost(c);
+        return;
+      }
+      if (listening) ping(c).catch(() => lost(c));
     }, PING_MS);
     timer.unref();
     void connect();

@@ -38,7 +38,8 @@ export function openPg(url: string, opts: FeedOptions = {}): PlainDb & { feedPid
     },
     // The driver sends a statement with its values in one trip already.
     async run(sql, params) {
-      return (await pool.query(sql, params as unknown[])).rowCount ?? 0;
+      const run = async () => (await pool.query(sql, params as unknown[])).rowCount ?? 0;
+      return mayWrite(sql) ? writing(run) : run();
     },
     async tx(fn, opening) {
       const client = await pool.connect();
