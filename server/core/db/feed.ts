@@ -44,8 +44,7 @@ export interface Feed {
 }
 
 const streamOf = (c: pg.Client) =>
-  (c as unknown as { connection?: { stream?: { ref?(): void; unref?(): void; destroy?(): void } } }).connection
-    ?.stream;
+  (c as unknown as { connection?: { stream?: { ref?(): void; unref?(): void; destroy?(): void } } }).connection?.stream;
 
 export function makeFeed(url: string, opts: FeedOptions = {}): Feed {
   const now = opts.now ?? Date.now;
