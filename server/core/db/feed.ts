@@ -68,6 +68,7 @@ export function makeFeed(url: string, opts: FeedOptions = {}): Feed {
   let silent = 0;
   const sent = new Map<number, number>();
   let timer: NodeJS.Timeout | undefined;
+  let pinging: pg.Client | null = null;
   let warned = false;
 
   function trustNow(): boolean {
@@ -104,7 +105,8 @@ export function makeFeed(url: string, opts: FeedOptions = {}): Feed {
     );
     const t1 = now();
     clockOk = Math.abs(Number(rows[0]?.at) - (t0 + t1) / 2) <= SKEW_MS + (t1 - t0) / 2;
-    if (!triggers && t1 - checkedAt >= RECHECK_MS) await checkTriggers(c);
+    // Looked at again while all are there too: one dropped or disabled later must end the trust.
+    if (t1 - checkedAt >= RECHECK_MS) await checkTriggers(c);
   }
 
   async function checkTriggers(c: pg.Client): Promise<void> {
@@ -169,7 +171,15 @@ export function makeFeed(url: string, opts: FeedOptions = {}): Feed {
         lost(c);
         return;
       }
-      if (listening) ping(c).catch(() => lost(c));
+      // One ping at a time: a slow answer is waited for, not queued behind (the silence count still runs).
+      if (listening && pinging !== c) {
+        pinging = c;
+        ping(c)
+          .catch(() => lost(c))
+          .finally(() => {
+            if (pinging === c) pinging = null;
+          });
+      }
     }, PING_MS);
     timer.unref();
     void connect();
