@@ -143,7 +143,7 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
   const perHour = limiter(envInt(env.MV_MCP_RATE_HOUR, 1200), 3_600_000);
   const proposals = limiter(10, 60_000);
   const readBytes = new Map<string, { n: number; reset: number }>();
-  // Member counts read on the embedded engine, kept while nothing has written since.
+  // Member counts, kept while nothing has written since, here or (on an outside database) in another process.
   const keptStaff = makeReadMemo<number>(db, 1024);
   const challenge = (error?: string) =>
     `Bearer resource_metadata="${deps.resourceMetadata}", scope="${SCOPES.join(" ")}"` +

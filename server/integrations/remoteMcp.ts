@@ -589,8 +589,8 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     });
   }
 
-  // Access rows read on the embedded engine, kept while nothing has written since (a revocation, a refresh
-  // or a sign-out is a write); the times are checked again at each use.
+  // Access rows, kept while nothing has written since, by this process or (on an outside database) any other
+  // (a revocation, a refresh or a sign-out is a write); the times are checked again at each use.
   const keptAccess = makeReadMemo<AccessRow & { expires_at: Date | string }>(db, KEPT_ACCESS);
   const live = (a: { expires_at: Date | string; refresh_expires: Date | string }) =>
     new Date(a.expires_at).getTime() > Date.now() && new Date(a.refresh_expires).getTime() > Date.now() - HOUR_MS;
