@@ -1,11 +1,11 @@
 // The holder of the open kennel's copy and its one writer `set`, the two timers that write the device copy
 // and start the save, the flush hooks, the sync words and the toasts.
 import { blankState, type State, uid } from "../ledger/index.js";
-import type { DeviceCopy } from "./deviceCopy.js";
+import type { DeviceCopy } from "./device/deviceCopy.js";
 import type { Links } from "./links.js";
 import type { Toast } from "./types.js";
 import { japanMinute, upgrade } from "./upgrade.js";
-import { getItem, setItem } from "./webStorage.js";
+import { getItem, setItem } from "./device/webStorage.js";
 
 export const IDLE = 2_500;
 export const MAX_WAIT = 20_000;

@@ -1,25 +1,25 @@
 // Public names of the client store. Other folders import from here only.
-export * from "./demo.js";
-export { fileNameOf } from "./downloadName.js";
-export { type SafetyMode, safetyChange } from "./safetyChange.js";
-export * from "./confirmation.js";
+export * from "./kennel/demo.js";
+export { fileNameOf } from "./papers/downloadName.js";
+export { type SafetyMode, safetyChange } from "./account/safetyChange.js";
+export * from "./writes/confirmation.js";
 export { makeStore, type Store } from "./store.js";
-export * from "./climateStatus.js";
+export * from "./outside/climateStatus.js";
 export { browserDeps } from "./browserDeps.js";
 export { ApiError, type Account, type AuthStatus, type StoreDeps, type Toast, type Clock } from "./types.js";
-export type { DeviceCopy } from "./deviceCopy.js";
-export type { ImportDraft } from "./importDrafts.js";
+export type { DeviceCopy } from "./device/deviceCopy.js";
+export type { ImportDraft } from "./import/importDrafts.js";
 export type { Fields } from "./core.js";
-export type { SudoAsk } from "./sudo.js";
-export type { SafetyAsk } from "./safety.js";
-export { ROLE_CAN, bizMode, can, canDeleteHere as accountMayDelete, seesBiz } from "./rights.js";
-export { notWider } from "./importDrafts.js";
+export type { SudoAsk } from "./account/sudo.js";
+export type { SafetyAsk } from "./account/safety.js";
+export { ROLE_CAN, bizMode, can, canDeleteHere as accountMayDelete, seesBiz } from "./account/rights.js";
+export { notWider } from "./import/importDrafts.js";
 // The import template the page builds on the device for its download button.
 export { TEMPLATE_NAME, templateWorkbook } from "../excel/index.js";
-export { sudoReason } from "./sudo.js";
-export { isHeif, isUploaded } from "./photos.js";
-export * from "./passkeys.js";
-export { SUDO_DEFAULT_REASON } from "./sudo.js";
+export { sudoReason } from "./account/sudo.js";
+export { isHeif, isUploaded } from "./writes/photos.js";
+export * from "./account/passkeys.js";
+export { SUDO_DEFAULT_REASON } from "./account/sudo.js";
 export {
   assetsOf,
   type Banner,
@@ -35,11 +35,11 @@ export {
   type UpdateState,
   updateStore,
   watchForUpdates,
-} from "./updates.js";
-export { parseYen, readAmountText } from "./yen.js";
-export { type MoneyLineForm, moneyLineAction } from "./moneyForm.js";
-export * from "./puppySales.js";
-export * from "./newInquiry.js";
+} from "./device/updates.js";
+export { parseYen, readAmountText } from "./money/yen.js";
+export { type MoneyLineForm, moneyLineAction } from "./money/moneyForm.js";
+export * from "./money/puppySales.js";
+export * from "./money/newInquiry.js";
 export {
   FIXED_MISSING,
   type FixedDraft,
@@ -49,19 +49,26 @@ export {
   fixedState,
   fixedWrite,
   newFixedDraft,
-} from "./fixedForm.js";
-export { IN_PHONE_APP } from "./phoneApp.js";
+} from "./money/fixedForm.js";
+export { IN_PHONE_APP } from "./device/phoneApp.js";
 export * from "./import/index.js";
-export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./voice.js";
-export { PROOF_MAX_BYTES, type ResultForm, saveFilingResult } from "./filingResult.js";
-export { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "./certificates.js";
-export * from "./notices.js";
-export { DESIGN_KEY, deviceMotion, deviceScale, LOOK_KEYS, prefersNextDesign, setPrefersNextDesign } from "./look.js";
-export { KEEP_IDS, keepIds, readIds, readKey, writeKey } from "./pageKeys.js";
-export { cageCountActions, firstCageArea, PREFECTURES } from "./cages.js";
-export * from "./sheetEdits.js";
-export * from "./dogNotes.js";
-export * from "./installOffer.js";
+export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./device/voice.js";
+export { PROOF_MAX_BYTES, type ResultForm, saveFilingResult } from "./papers/filingResult.js";
+export { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "./papers/certificates.js";
+export * from "./notices/notices.js";
+export {
+  DESIGN_KEY,
+  deviceMotion,
+  deviceScale,
+  LOOK_KEYS,
+  prefersNextDesign,
+  setPrefersNextDesign,
+} from "./device/look.js";
+export { KEEP_IDS, keepIds, readIds, readKey, writeKey } from "./device/pageKeys.js";
+export { cageCountActions, firstCageArea, PREFECTURES } from "./kennel/cages.js";
+export * from "./outside/sheetEdits.js";
+export * from "./notices/dogNotes.js";
+export * from "./device/installOffer.js";
 export {
   addWord,
   bankLine,
@@ -79,12 +86,12 @@ export {
   staffCount,
   warrantyDays,
   warrantyWrite,
-} from "./kennelSettings.js";
-export { deviceName } from "./deviceName.js";
-export { type ArchivedCustomer, type ArchivedThread, archivedCustomers, archivedThreads } from "./archived.js";
-export * from "./adoptionStatus.js";
-export * from "./adoptionPhoto.js";
-export * from "./adoptionListing.js";
+} from "./kennel/kennelSettings.js";
+export { deviceName } from "./account/deviceName.js";
+export { type ArchivedCustomer, type ArchivedThread, archivedCustomers, archivedThreads } from "./kennel/archived.js";
+export * from "./adoption/adoptionStatus.js";
+export * from "./adoption/adoptionPhoto.js";
+export * from "./adoption/adoptionListing.js";
 export {
   archiveRestoreDone,
   postArchiveZip,
@@ -92,8 +99,8 @@ export {
   type RestoreOutcome,
   restoreArchiveZip,
   restoreFigures,
-} from "./archiveRestore.js";
-export * from "./outsideApps.js";
+} from "./kennel/archiveRestore.js";
+export * from "./outside/outsideApps.js";
 export {
   CONNECT_FIRST,
   openGooglePicker,
@@ -101,5 +108,5 @@ export {
   PICKED_DEFAULT_NAME,
   pickedFileName,
   type PickerHost,
-} from "./googlePicker.js";
-export * from "./lineoa.js";
+} from "./outside/googlePicker.js";
+export * from "./outside/lineoa.js";

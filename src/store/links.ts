@@ -3,8 +3,8 @@
 // sync, the live stream) takes its place by replacing its entries.
 import type { Action } from "../actions/index.js";
 import type { Receipt, State } from "../ledger/index.js";
-import type { DeviceCopies } from "./deviceCopy.js";
-import type { ImportDrafts } from "./importDrafts.js";
+import type { DeviceCopies } from "./device/deviceCopy.js";
+import type { ImportDrafts } from "./import/importDrafts.js";
 import type { Account, AuthStatus, StoreDeps } from "./types.js";
 
 export interface Links extends DeviceCopies, ImportDrafts {

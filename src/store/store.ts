@@ -1,30 +1,30 @@
 // One page's data layer: the account, step-up, the safety grant, the store core, the kennel lifecycle, the
 // device copies, server sync, the live stream, receipts and the manager chat, made over one record of
 // operations (see links.ts).
-import { makeAccount } from "./account.js";
-import { makeChat } from "./chat.js";
+import { makeAccount } from "./account/account.js";
+import { makeChat } from "./talk/chat.js";
 import { makeCore } from "./core.js";
-import { resetDemo } from "./demo.js";
-import { makeDeviceCopies } from "./deviceCopy.js";
-import { makeEdits } from "./edits.js";
-import { makeImportDrafts } from "./importDrafts.js";
-import { makeImports } from "./imports.js";
-import { makeKennels } from "./kennels.js";
-import { makeLater } from "./later.js";
+import { resetDemo } from "./kennel/demo.js";
+import { makeDeviceCopies } from "./device/deviceCopy.js";
+import { makeEdits } from "./writes/edits.js";
+import { makeImportDrafts } from "./import/importDrafts.js";
+import { makeImports } from "./import/imports.js";
+import { makeKennels } from "./kennel/kennels.js";
+import { makeLater } from "./talk/later.js";
 import type { Links } from "./links.js";
-import { makeLive } from "./live.js";
-import { makeOrgOps } from "./orgOps.js";
-import { makePhotos } from "./photos.js";
-import { makeReceipts } from "./receipts.js";
-import * as rights from "./rights.js";
-import { makeSafety } from "./safety.js";
-import { makeStartImport } from "./startImport.js";
+import { makeLive } from "./kennel/live.js";
+import { makeOrgOps } from "./account/orgOps.js";
+import { makePhotos } from "./writes/photos.js";
+import { makeReceipts } from "./writes/receipts.js";
+import * as rights from "./account/rights.js";
+import { makeSafety } from "./account/safety.js";
+import { makeStartImport } from "./talk/startImport.js";
 import { makeImportReaders } from "./import/onStore.js";
-import { makeSudo } from "./sudo.js";
-import { makeSync } from "./sync.js";
-import { makeTalks } from "./talks.js";
+import { makeSudo } from "./account/sudo.js";
+import { makeSync } from "./kennel/sync.js";
+import { makeTalks } from "./talk/talks.js";
 import type { Account, StoreDeps } from "./types.js";
-import { makeUndo } from "./undo.js";
+import { makeUndo } from "./writes/undo.js";
 
 export function makeStore(deps: StoreDeps) {
   const L = { deps } as Links & Record<string, unknown>;

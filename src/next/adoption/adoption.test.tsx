@@ -62,7 +62,7 @@ async function kennel(routes: Record<string, Route>, who: Record<string, unknown
 }
 
 // The page has no canvas here: a photo is made ready as it is (the real scaling runs in the browser tests).
-vi.mock("../../store/adoptionPhoto.js", () => ({
+vi.mock("../../store/adoption/adoptionPhoto.js", () => ({
   prepareAdoptionPhoto: async (file: Blob) => ({ blob: file, thumb: "data:image/jpeg;base64,AA" }),
 }));
 

@@ -4,7 +4,7 @@ import { chatStore } from "../chat/testStore.js";
 import { sendLedgerPhotos, sendListingPhotos } from "./listing.js";
 
 // Decoding needs a canvas; here a blob named "huge" cannot be made small enough.
-vi.mock("../../store/adoptionPhoto.js", () => ({
+vi.mock("../../store/adoption/adoptionPhoto.js", () => ({
   prepareAdoptionPhoto: async (b: Blob & { name?: string }) => {
     if (b.name === "huge") throw new Error("写真が大きすぎます");
     return { blob: new Blob(["jpeg"]), thumb: "data:image/jpeg;base64," + b.name };
