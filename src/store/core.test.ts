@@ -5,20 +5,10 @@ import { DISK_FULL } from "./core.js";
 import type { DeviceCopy } from "./device/deviceCopy.js";
 import { SWITCH_REFUSED } from "./kennel/kennels.js";
 import { makeStore } from "./store.js";
-import { MemoryStorage, testClock, testDeps } from "./testKit.js";
+import { diskBack, fullDisk, MemoryStorage, realPut, testClock, testDeps } from "./testKit.js";
 import type { Account } from "./types.js";
 
-const realPut = IDBObjectStore.prototype.put;
-function fullDisk(when: (v: any) => boolean = () => true) {
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, v: any, k?: IDBValidKey) {
-    const r = realPut.call(this, v, k);
-    if (when(v)) this.transaction.abort();
-    return r;
-  } as typeof realPut;
-}
-afterEach(() => {
-  IDBObjectStore.prototype.put = realPut;
-});
+afterEach(diskBack);
 
 const account = (over: Partial<Account> = {}): Account => ({
   user: { name: "田中", email: "t@example.jp" },

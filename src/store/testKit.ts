@@ -1,4 +1,7 @@
-// For the store's tests: a clock that moves only when told, and a Web Storage in memory with a room limit.
+// For the store's tests: a clock that moves only when told, a Web Storage in memory with a room limit, a
+// full disk, and a store whose server is away.
+import { IDBObjectStore } from "fake-indexeddb";
+import { makeStore } from "./store.js";
 import type { Clock } from "./types.js";
 
 export interface TestClock extends Clock {
@@ -93,4 +96,34 @@ export function testAccount(over: Record<string, unknown> = {}) {
     me: "u1",
     ...over,
   };
+}
+
+/** Fake IndexedDB's put as it came, for tests that wrap it. */
+export const realPut = IDBObjectStore.prototype.put;
+
+/** A full disk: every put of a value that `when` picks aborts its transaction, until `diskBack`. */
+export function fullDisk(when: (v: any) => boolean = () => true): void {
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, v: any, k?: IDBValidKey) {
+    const r = realPut.call(this, v, k);
+    if (when(v)) this.transaction.abort();
+    return r;
+  } as typeof realPut;
+}
+
+export function diskBack(): void {
+  IDBObjectStore.prototype.put = realPut;
+}
+
+/** A store signed in as `account` whose server is away, with the kennel "本店" open. */
+export async function offlineStore(account: Record<string, unknown>, clock: TestClock) {
+  const store = makeStore(
+    testDeps({
+      clock,
+      fetch: async (path) =>
+        path === "/api/me" ? new Response(JSON.stringify(account)) : Promise.reject(new TypeError("offline")),
+    }),
+  );
+  await store.loadAccount();
+  await store.initKennel("本店");
+  return store;
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../ledger/index.js";
 import { CACHE_PREFIX, type DeviceCopy, LEGACY_PREFIX, makeDeviceCopies } from "./deviceCopy.js";
 import { type ImportDraft, makeImportDrafts, notWider } from "../import/importDrafts.js";
-import { MemoryStorage, testClock } from "../testKit.js";
+import { diskBack, fullDisk, MemoryStorage, realPut, testClock } from "../testKit.js";
 
 const doc = (name: string): State => ({ ...blankState(name), rev: 3 });
 const copy = (name: string, extra: Partial<DeviceCopy> = {}): DeviceCopy => ({
@@ -15,18 +15,7 @@ const copy = (name: string, extra: Partial<DeviceCopy> = {}): DeviceCopy => ({
   ...extra,
 });
 
-const realPut = IDBObjectStore.prototype.put;
-/** A full disk: every put of a value that `when` picks aborts its transaction. */
-function fullDisk(when: (v: any) => boolean = () => true) {
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, v: any, k?: IDBValidKey) {
-    const r = realPut.call(this, v, k);
-    if (when(v)) this.transaction.abort();
-    return r;
-  } as typeof realPut;
-}
-afterEach(() => {
-  IDBObjectStore.prototype.put = realPut;
-});
+afterEach(diskBack);
 
 function world({ idb = true, room = Number.POSITIVE_INFINITY } = {}) {
   const clock = testClock();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BIRTH_HERE, FILING_MOVED, SOLD_HERE } from "./edits.js";
-import { makeStore } from "../store.js";
-import { testAccount, testClock, testDeps } from "../testKit.js";
+import { offlineStore, testAccount, testClock } from "../testKit.js";
 import { EXCHANGE_BUSY } from "../../manager/index.js";
 
 // Direct edits and the conversations, on a store whose server is away.
@@ -11,15 +10,7 @@ const hana = { id: "d1", no: "1001", name: "ハナ", alive: true, status: "norma
 async function kennel(can: Record<string, boolean> = {}) {
   const clock = testClock(Date.UTC(2026, 2, 4, 16, 0)); // 5 March 01:00 in Japan
   const account = testAccount({ user: { name: "山田", email: "y@example.jp" }, can });
-  const store = makeStore(
-    testDeps({
-      clock,
-      fetch: async (path) =>
-        path === "/api/me" ? new Response(JSON.stringify(account)) : Promise.reject(new TypeError("offline")),
-    }),
-  );
-  await store.loadAccount();
-  await store.initKennel("本店");
+  const store = await offlineStore(account, clock);
   store.patch(() => ({
     dogs: [hana as never],
     units: [

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HELD_NOTICE } from "../../permissions/index.js";
-import { makeStore } from "../store.js";
-import { testAccount, testClock, testDeps } from "../testKit.js";
+import { offlineStore, testAccount, testClock } from "../testKit.js";
 
 // The receipt desk on a store whose account is given and whose server is away.
 
@@ -12,15 +11,7 @@ const cash = { type: "money", dir: "out", cat: "餌", amount: 3000, memo: "" };
 async function desk(role: "owner" | "staff", over: Record<string, unknown> = {}) {
   const clock = testClock(Date.UTC(2025, 11, 20, 15, 30)); // 21 December 00:30 in Japan
   const account = testAccount({ role, ...over });
-  const store = makeStore(
-    testDeps({
-      clock,
-      fetch: async (path) =>
-        path === "/api/me" ? new Response(JSON.stringify(account)) : Promise.reject(new TypeError("offline")),
-    }),
-  );
-  await store.loadAccount();
-  await store.initKennel("本店");
+  const store = await offlineStore(account, clock);
   store.patch((_s) => ({ dogs: [dog as never], receipts: [] }));
   return { store, clock };
 }
