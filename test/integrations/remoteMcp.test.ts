@@ -1,0 +1,477 @@
+import { createHash } from "node:crypto";
+import { exchangeAuthorization, refreshAuthorization } from "@modelcontextprotocol/sdk/client/auth.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "../../server/core/crypto.js";
+import { APP_REDIRECT, connected, consent, field, postForm, registeredApp } from "../aiApps.js";
+import { forEachEngine } from "../db.js";
+import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+
+// The authorization server for outside AI apps, driven by the MCP SDK's OAuth client against the real server.
+
+forEachEngine("outside apps' sign-in", (engine) => {
+  let w: OrgWorld;
+  beforeAll(async () => {
+    w = await startWorld({ engine, env: { MV_SITE_URL: "https://site.example" } });
+  });
+  afterAll(() => w?.close());
+
+  const owner = async () => {
+    const p = await person(w.db);
+    const o = await ownedOrg(w.db, p.id);
+    return { ...p, ...o };
+  };
+  const token = (body: Record<string, string>, headers: Record<string, string> = {}) =>
+    fetch(w.base + "/oauth/token", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+      body: new URLSearchParams(body).toString(),
+    });
+  const refresh = (app: Awaited<ReturnType<typeof registeredApp>>, refresh_token: string, scope?: string) =>
+    token({ grant_type: "refresh_token", client_id: app.info.client_id, refresh_token, ...(scope ? { scope } : {}) });
+  const register = (body: unknown) =>
+    fetch(w.base + "/oauth/register", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+
+  it("publishes both metadata documents, with offline_access only on the authorization server's", async () => {
+    const as = await (await fetch(w.base + "/.well-known/oauth-authorization-server")).json();
+    expect(as.issuer).toBe(w.base);
+    expect(as.scopes_supported).toEqual(["ledger:read", "ledger:propose", "offline_access"]);
+    expect(as.service_documentation).toBe("https://site.example/connect-ai/");
+    const r = await fetch(w.base + "/.well-known/oauth-protected-resource/mcp");
+    expect(r.headers.get("cache-control")).toBe("public, max-age=300");
+    expect(await r.json()).toMatchObject({
+      resource: w.base + "/mcp",
+      scopes_supported: ["ledger:read", "ledger:propose"],
+    });
+    expect((await fetch(w.base + "/oauth/token", { method: "OPTIONS" })).status).toBe(204);
+    expect((await fetch(w.base + "/oauth/token")).status).toBe(405);
+    expect((await fetch(w.base + "/.well-known/openai-apps-challenge")).status).toBe(404);
+  });
+
+  it("registers public and confidential clients and refuses bad metadata", async () => {
+    const pub = await register({ redirect_uris: [APP_REDIRECT], client_name: "\u200b\u0007\u202e" });
+    expect(pub.status).toBe(201);
+    const p = await pub.json();
+    expect(p).toMatchObject({ token_endpoint_auth_method: "none", client_name: "claude.ai" });
+    expect(p.client_id).toMatch(/^mrc_[A-Za-z0-9_-]{24}$/);
+    expect(p).not.toHaveProperty("client_secret");
+    const conf = await (
+      await register({ redirect_uris: [APP_REDIRECT], token_endpoint_auth_method: "client_secret_basic" })
+    ).json();
+    expect(conf.client_secret).toMatch(/^mrs_/);
+    // A name cut at 60 units never splits an emoji (the stored row must still be written).
+    const emoji = await (await register({ redirect_uris: [APP_REDIRECT], client_name: "a".repeat(59) + "🐶x" })).json();
+    expect(emoji.client_name).toBe("a".repeat(59));
+    const bad = [
+      ["https://a.example/cb#frag"],
+      ["https://user:pw@a.example/cb"],
+      ["https://a.example/" + "x".repeat(500)],
+      ["http://a.example/cb"],
+      [],
+      Array.from({ length: 11 }, (_, i) => `https://a.example/${i}`),
+    ];
+    for (const uris of bad) {
+      const r = await register({ redirect_uris: uris });
+      expect([r.status, (await r.json()).error]).toEqual([400, "invalid_redirect_uri"]);
+    }
+    const method = await register({ redirect_uris: [APP_REDIRECT], token_endpoint_auth_method: "private_key_jwt" });
+    expect((await method.json()).error_description).toBe("token_endpoint_auth_method が違います");
+    // A confidential client's wrong secret, and an id longer than 80 characters, are unknown clients.
+    const basic = (id: string, secret: string) => ({
+      authorization: "Basic " + Buffer.from(`${id}:${secret}`).toString("base64"),
+    });
+    const wrong = await token({ grant_type: "refresh_token", refresh_token: "x" }, basic(conf.client_id, "nope"));
+    expect(wrong.status).toBe(401);
+    expect(wrong.headers.get("www-authenticate")).toBe('Basic realm="mirevo"');
+    expect((await token({ grant_type: "x", client_id: "m".repeat(81) })).status).toBe(401);
+    const right = await token({ grant_type: "x" }, basic(conf.client_id, conf.client_secret));
+    expect((await right.json()).error).toBe("unsupported_grant_type");
+  });
+
+  it("signs a person in through the saved request, consents once, mails them and lists the connection", async () => {
+    const o = await owner();
+    const app = await registeredApp(w);
+    const url = new URL(w.base + "/oauth/authorize");
+    url.search = new URLSearchParams({
+      client_id: app.info.client_id,
+      response_type: "code",
+      code_challenge: "a".repeat(43),
+      code_challenge_method: "S256",
+      state: "s",
+    }).toString();
+    const out = await fetch(url, { redirect: "manual" });
+    expect(out.status).toBe(302);
+    expect(out.headers.get("location")).toBe("/?mode=login");
+    const saved = /mv_mcp_auth=([^;]*)/.exec(out.headers.get("set-cookie") ?? "")?.[1] ?? "";
+    expect(decodeURIComponent(saved)).toBe(url.search);
+    const back = await fetch(w.base + "/", {
+      redirect: "manual",
+      headers: { cookie: `${o.cookie}; mv_mcp_auth=${saved}` },
+    });
+    expect(back.headers.get("location")).toBe("/oauth/authorize" + url.search);
+    expect(back.headers.get("set-cookie")).toMatch(/mv_mcp_auth=; .*Max-Age=0/);
+
+    const c = await consent(w, o.cookie, app, { state: "xyz" });
+    expect(c.html).toContain("「Claude（claude.ai）」に、犬舎の台帳を使うことを許可しますか？");
+    expect(c.html).not.toContain("確認されていないアプリです。");
+    expect(c.status).toBe(302);
+    expect(c.location.origin + c.location.pathname).toBe(APP_REDIRECT);
+    expect(c.location.searchParams.get("state")).toBe("xyz");
+    expect(c.location.searchParams.get("iss")).toBe(w.base);
+    const exchange = () =>
+      exchangeAuthorization(w.base, {
+        metadata: app.metadata,
+        clientInformation: app.info,
+        authorizationCode: c.code ?? "",
+        codeVerifier: c.codeVerifier,
+        redirectUri: APP_REDIRECT,
+      });
+    const tokens = await exchange();
+    expect(tokens).toMatchObject({ token_type: "Bearer", expires_in: 3600, scope: "ledger:read ledger:propose" });
+    expect(tokens.access_token).toMatch(/^mrat_/);
+    await expect(exchange()).rejects.toThrow(/the code is unknown, used or expired/);
+
+    const list = await (await w.get("/api/ai-apps", o.cookie)).json();
+    expect(list).toMatchObject({ all: true, server: w.base + "/mcp" });
+    expect(list.items).toEqual([
+      expect.objectContaining({
+        app: "Claude",
+        host: "claude.ai",
+        scopes: ["台帳を読む", "記入の下書きを出す"],
+        mine: true,
+      }),
+    ]);
+    const mail = w.relay.mails().find((m) => m.to === o.email || (Array.isArray(m.to) && m.to.includes(o.email)));
+    expect(mail?.subject).toBe("【Mirevo】AI アプリとつなぎました");
+    const audit = await w.db.query("select detail from audit where user_id = $1 and action = 'ai.connected'", [o.id]);
+    expect(audit.rows[0].detail).toMatchObject({
+      client: "Claude",
+      host: "claude.ai",
+      scopes: ["ledger:read", "ledger:propose"],
+    });
+  });
+
+  it("shows every faulty request on its own page and never redirects", async () => {
+    const app = await registeredApp(w);
+    const two = await registeredApp(w, { redirect_uris: [APP_REDIRECT, "https://claude.ai/other"] });
+    const good = {
+      client_id: app.info.client_id,
+      response_type: "code",
+      code_challenge: "b".repeat(43),
+      code_challenge_method: "S256",
+    };
+    const cases: [Record<string, string>, string][] = [
+      [{ ...good, client_id: "mrc_nothing" }, "この AI アプリは登録されていません"],
+      [{ ...good, redirect_uri: "https://evil.example/cb" }, "戻り先のアドレスが、登録されたものと違います"],
+      [{ ...good, client_id: two.info.client_id }, "戻り先のアドレスが、登録されたものと違います"],
+      [{ ...good, state: "s".repeat(513) }, "（state）"],
+      [{ ...good, response_type: "token" }, "（response_type）"],
+      [{ ...good, code_challenge_method: "plain" }, "（PKCE）"],
+      [{ ...good, code_challenge: "b".repeat(42) }, "（PKCE）"],
+      [{ ...good, resource: "https://other.example/mcp" }, "（resource）"],
+    ];
+    for (const [q, text] of cases) {
+      const r = await fetch(`${w.base}/oauth/authorize?${new URLSearchParams(q)}`, { redirect: "manual" });
+      expect(r.status).toBe(400);
+      expect(r.headers.get("location")).toBeNull();
+      const html = await r.text();
+      expect(html).toContain(text);
+      expect(html).toContain("AI アプリとつなぐ方法");
+    }
+  });
+
+  it("rotates refresh tokens, lets a racing pair both through, and ends a connection on a late reuse", async () => {
+    const o = await owner();
+    const app = await registeredApp(w);
+    const first = await connected(w, o.cookie, app);
+    const [a, b] = await Promise.all([
+      refresh(app, first.refresh_token ?? ""),
+      refresh(app, first.refresh_token ?? ""),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const [ja, jb] = [await a.json(), await b.json()];
+    expect(ja.refresh_token).not.toBe(jb.refresh_token);
+    // Within the grace the replaced token still works; 31 seconds after it was replaced it ends the connection.
+    const sdk = await refreshAuthorization(w.base, {
+      metadata: app.metadata,
+      clientInformation: app.info,
+      refreshToken: jb.refresh_token,
+    });
+    expect(sdk.refresh_token).toMatch(/^mrrt_/);
+    await w.db.query(
+      "update ai_grants set old_refresh_at = array_fill(now() - interval '31 seconds', array[cardinality(old_refresh_at)]) where user_id = $1",
+      [o.id],
+    );
+    const late = await refresh(app, jb.refresh_token);
+    expect(await late.json()).toMatchObject({ error: "invalid_grant" });
+    expect((await refresh(app, sdk.refresh_token ?? "")).status).toBe(400);
+    const g = await w.db.query("select revoked_at from ai_grants where user_id = $1", [o.id]);
+    expect(g.rows[0].revoked_at).not.toBeNull();
+    const why = await w.db.query("select detail from audit where user_id = $1 and action = 'ai.revoked'", [o.id]);
+    expect(why.rows[0].detail).toEqual({ client: "Claude", why: "refresh token used again" });
+  });
+
+  it("narrows scopes on refresh, refuses more than was granted and never outlives the consent by 180 days", async () => {
+    const o = await owner();
+    const app = await registeredApp(w);
+    const t = await connected(w, o.cookie, app);
+    expect((await (await refresh(app, t.refresh_token ?? "", "ledger:read other")).json()).error).toBe("invalid_scope");
+    const narrowed = await (await refresh(app, t.refresh_token ?? "", "ledger:read offline_access")).json();
+    expect(narrowed.scope).toBe("ledger:read");
+    const kept = await (await refresh(app, narrowed.refresh_token)).json();
+    expect(kept.scope).toBe("ledger:read");
+    await w.db.query("update ai_grants set created_at = now() - interval '170 days' where user_id = $1", [o.id]);
+    const late = await (await refresh(app, kept.refresh_token)).json();
+    const row = await w.db.query<{ left: number }>(
+      "select extract(epoch from created_at + interval '180 days' - refresh_expires) as left from ai_grants where user_id = $1",
+      [o.id],
+    );
+    expect(Math.abs(Number(row.rows[0].left))).toBeLessThan(5);
+    await w.db.query("update ai_grants set created_at = now() - interval '181 days' where user_id = $1", [o.id]);
+    expect((await refresh(app, late.refresh_token)).status).toBe(400);
+  });
+
+  it("spends a code on a failed PKCE check and refuses one whose session has ended", async () => {
+    const o = await owner();
+    const app = await registeredApp(w);
+    const c = await consent(w, o.cookie, app);
+    const body = (verifier: string) => ({
+      grant_type: "authorization_code",
+      client_id: app.info.client_id,
+      code: c.code ?? "",
+      redirect_uri: APP_REDIRECT,
+      code_verifier: verifier,
+    });
+    expect((await (await token(body("x".repeat(43)))).json()).error_description).toBe("PKCE verification failed");
+    expect((await (await token(body(c.codeVerifier))).json()).error_description).toBe(
+      "the code is unknown, used or expired",
+    );
+    const d = await consent(w, o.cookie, app);
+    await w.db.query("delete from sessions where user_id = $1", [o.id]);
+    const r = await token({ ...body(d.codeVerifier), code: d.code ?? "" });
+    expect((await r.json()).error_description).toBe("the issuing session is no longer active");
+  });
+
+  it("asks old sessions for the password, counts wrong ones and lets a person untick proposing", async () => {
+    const o = await owner();
+    await w.db.query("update users set pw_hash = $2 where id = $1", [o.id, await hashPassword("kennel-pass-2024")]);
+    await w.db.query("update sessions set created_at = now() - interval '1 day' where user_id = $1", [o.id]);
+    const app = await registeredApp(w);
+    const wrong = await consent(w, o.cookie, app, { fields: { password: "nope" } });
+    expect(wrong.html).toContain('name="password"');
+    expect(wrong.status).toBe(403);
+    const failed = await w.db.query("select detail from audit where user_id = $1 and action = 'ai.consent_failed'", [
+      o.id,
+    ]);
+    expect(failed.rows[0].detail).toEqual({ client: "Claude", host: "claude.ai" });
+    const ok = await consent(w, o.cookie, app, { fields: { password: "kennel-pass-2024", propose: "" } });
+    expect(ok.status).toBe(302);
+    const t = await exchangeAuthorization(w.base, {
+      metadata: app.metadata,
+      clientInformation: app.info,
+      authorizationCode: ok.code ?? "",
+      codeVerifier: ok.codeVerifier,
+      redirectUri: APP_REDIRECT,
+    });
+    expect(t.scope).toBe("ledger:read");
+    // Without a password an old session must sign in again.
+    const np = await owner();
+    await w.db.query("update sessions set created_at = now() - interval '1 day' where user_id = $1", [np.id]);
+    const r = await consent(w, np.cookie, app);
+    expect(r.html).toContain("もう一度ログインする");
+    expect(r.status).toBe(403);
+  });
+
+  it("takes a consent page once, refuses other sites and sends a denial back with the state", async () => {
+    const o = await owner();
+    const app = await registeredApp(w);
+    const q = new URLSearchParams({
+      client_id: app.info.client_id,
+      response_type: "code",
+      code_challenge: "c".repeat(43),
+      code_challenge_method: "S256",
+      state: "s1",
+      scope: "ledger:read",
+    });
+    const html = await (await fetch(`${w.base}/oauth/authorize?${q}`, { headers: { cookie: o.cookie } })).text();
+    expect(html).not.toContain('name="propose"');
+    const rid = field(html, "rid") ?? "";
+    expect((await postForm(w, o.cookie, { rid, decision: "deny" }, "https://evil.example")).status).toBe(403);
+    const denied = await postForm(w, o.cookie, { rid, decision: "deny" });
+    const to = new URL(denied.headers.get("location") ?? "");
+    expect(Object.fromEntries(to.searchParams)).toEqual({
+      error: "access_denied",
+      error_description: "the user declined",
+      state: "s1",
+      iss: w.base,
+    });
+    const twice = await postForm(w, o.cookie, { rid, decision: "allow" });
+    expect([twice.status, await twice.text()]).toEqual([
+      400,
+      expect.stringContaining("時間が過ぎたか、ログインが変わりました"),
+    ]);
+  });
+
+  it("revokes through the app and through the settings screen, within the organisation's rules", async () => {
+    const o = await owner();
+    const app = await registeredApp(w);
+    const t = await connected(w, o.cookie, app);
+    expect(
+      await (
+        await fetch(w.base + "/oauth/revoke", {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({ client_id: app.info.client_id, token: "mrrt_nothing" }),
+        })
+      ).json(),
+    ).toEqual({});
+    const r = await fetch(w.base + "/oauth/revoke", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ client_id: app.info.client_id, token: t.access_token }),
+    });
+    expect(r.status).toBe(200);
+    expect((await refresh(app, t.refresh_token ?? "")).status).toBe(400);
+
+    await connected(w, o.cookie, app);
+    const staff = await addMember(w.db, o.org, "staff");
+    const [item] = (await (await w.get("/api/ai-apps", o.cookie)).json()).items;
+    expect((await (await w.get("/api/ai-apps", staff.cookie)).json()).items).toEqual([]);
+    const byStaff = await w.post("/api/ai-apps/revoke", staff.cookie, { id: item.id }, { origin: w.base });
+    expect([byStaff.status, (await byStaff.json()).error]).toEqual([404, "この連携は見つかりません"]);
+    expect((await w.post("/api/ai-apps/revoke", o.cookie, { id: "x" }, { origin: w.base })).status).toBe(400);
+    expect(await (await w.post("/api/ai-apps/revoke", o.cookie, { id: item.id }, { origin: w.base })).json()).toEqual({
+      ok: true,
+    });
+    expect((await (await w.get("/api/ai-apps", o.cookie)).json()).items).toEqual([]);
+  });
+
+  it("offers each kennel the person may enter, named with its organisation when there are several", async () => {
+    const o = await owner();
+    const other = await owner();
+    const b2 = await addKennel(w.db, other.org, "B二号");
+    await w.db.query(
+      "insert into memberships (org_id, user_id, role, kennels, created_at) values ($1, $2, 'manager', $3, now() + interval '1 second')",
+      [other.org, o.id, JSON.stringify([b2])],
+    );
+    const app = await registeredApp(w);
+    const verifier = "w".repeat(43);
+    const q = new URLSearchParams({
+      client_id: app.info.client_id,
+      response_type: "code",
+      code_challenge: createHash("sha256").update(verifier).digest("base64url"),
+      code_challenge_method: "S256",
+    });
+    const page = async () => (await fetch(`${w.base}/oauth/authorize?${q}`, { headers: { cookie: o.cookie } })).text();
+    const html = await page();
+    const offered = [...html.matchAll(/name="kennel" value="([^"]+)"/g)].map((m) => m[1]);
+    expect(offered).toEqual([o.kennel, b2]);
+    expect(html).toContain("<b>B二号</b> テスト犬舎・管理者");
+    const hidden = await postForm(w, o.cookie, {
+      rid: field(html, "rid") ?? "",
+      kennel: other.kennel,
+      decision: "allow",
+    });
+    expect([hidden.status, await hidden.text()]).toEqual([400, expect.stringContaining("犬舎を選んでください。")]);
+    const allowed = await postForm(w, o.cookie, {
+      rid: field(await page(), "rid") ?? "",
+      kennel: b2,
+      decision: "allow",
+    });
+    const code = new URL(allowed.headers.get("location") ?? "").searchParams.get("code") ?? "";
+    const t = await token({
+      grant_type: "authorization_code",
+      client_id: app.info.client_id,
+      code,
+      redirect_uri: APP_REDIRECT,
+      code_verifier: verifier,
+    });
+    expect(t.status).toBe(200);
+    const g = await w.db.query("select org_id, kennel_id from ai_grants where user_id = $1", [o.id]);
+    expect(g.rows).toEqual([{ org_id: other.org, kennel_id: b2 }]);
+  });
+
+  it("connects the built-in Notra client only where the person may migrate, for the migration API alone", async () => {
+    const o = await owner();
+    const staff = await addMember(w.db, o.org, "staff");
+    const verifier = "v".repeat(50);
+    const q = new URLSearchParams({
+      client_id: "breeder-notra",
+      redirect_uri: "velmoor://mr-oauth",
+      response_type: "code",
+      code_challenge: createHash("sha256").update(verifier).digest("base64url"),
+      code_challenge_method: "S256",
+    });
+    const none = await fetch(`${w.base}/oauth/authorize?${q}`, { headers: { cookie: staff.cookie } });
+    const noneHtml = await none.text();
+    expect(none.status).toBe(403);
+    expect(noneHtml).toContain("データ移行ができる犬舎がありません");
+    expect(noneHtml).not.toContain("AI アプリとつなぐ方法");
+    const wrong = await fetch(`${w.base}/oauth/authorize?${q}&resource=${encodeURIComponent(w.base + "/mcp")}`);
+    expect(await wrong.text()).not.toContain("AI アプリとつなぐ方法");
+
+    const shown = await fetch(`${w.base}/oauth/authorize?${q}`, { headers: { cookie: o.cookie } });
+    const html = await shown.text();
+    expect(html).toContain("「Notra」からのデータ移行を許可しますか？");
+    expect(shown.headers.get("content-security-policy")).toContain("form-action 'self' velmoor:;");
+    const allowed = await postForm(w, o.cookie, { rid: field(html, "rid") ?? "", kennel: o.kennel, decision: "allow" });
+    const to = new URL(allowed.headers.get("location") ?? "");
+    expect(`${to.protocol}//${to.host}`).toBe("velmoor://mr-oauth");
+    const t = await (
+      await token({
+        grant_type: "authorization_code",
+        client_id: "breeder-notra",
+        code: to.searchParams.get("code") ?? "",
+        redirect_uri: "velmoor://mr-oauth",
+        code_verifier: verifier,
+      })
+    ).json();
+    expect(t.scope).toBe("notra:migrate");
+    const targets = (bearer: string) =>
+      fetch(w.base + "/api/migrate/notra/targets", { headers: { authorization: `Bearer ${bearer}` } });
+    expect((await targets(t.access_token)).status).toBe(200);
+    const app = await registeredApp(w);
+    const ai = await connected(w, o.cookie, app);
+    expect((await targets(ai.access_token)).status).toBe(401);
+  });
+
+  it("cleans up unused clients, old grants and spent access rows", async () => {
+    const o = await owner();
+    const app = await registeredApp(w);
+    const lone = await registeredApp(w);
+    await connected(w, o.cookie, app);
+    await w.db.query("update ai_clients set created_at = now() - interval '2 days' where id = any($1)", [
+      [app.info.client_id, lone.info.client_id],
+    ]);
+    await w.db.query(
+      "update ai_access set expires_at = now() - interval '1 second' where grant_id in (select id from ai_grants where user_id = $1)",
+      [o.id],
+    );
+    await w.app.housekeeping();
+    const ids = (
+      await w.db.query("select id from ai_clients where id = any($1)", [[app.info.client_id, lone.info.client_id]])
+    ).rows;
+    expect(ids.map((r) => r.id)).toEqual([app.info.client_id]);
+    const access = await w.db.query(
+      "select count(*)::int as n from ai_access a join ai_grants g on g.id = a.grant_id where g.user_id = $1",
+      [o.id],
+    );
+    expect(access.rows[0].n).toBe(0);
+  });
+});
+
+describe("the helpers of registration", () => {
+  it("matches loopback redirects on any port and nothing else loosely", async () => {
+    const { redirectMatches, redirectAllowed, cleanAppName } = await import("../../server/index.js");
+    const reg = ["http://127.0.0.1:3000/cb?x=1", "https://a.example/cb"];
+    expect(redirectMatches(reg, "http://127.0.0.1:51234/cb?x=1")).toBe(true);
+    expect(redirectMatches(reg, "http://127.0.0.1:51234/cb")).toBe(false);
+    expect(redirectMatches(reg, "https://a.example:444/cb")).toBe(false);
+    expect(redirectAllowed("http://[::1]:9/cb")).toBe(true);
+    expect(redirectAllowed("http://localhost.evil.example/cb")).toBe(false);
+    expect(cleanAppName(" My\u3000 <b>App</b>\u2800 ")).toBe("My bApp/b");
+  });
+});

@@ -1,0 +1,251 @@
+import { createHash } from "node:crypto";
+import ExcelJS from "exceljs";
+import { unzipSync, zipSync } from "fflate";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { blankState, type State } from "../../src/ledger/index.js";
+import { forEachEngine } from "../db.js";
+import { makePdf, makeZip } from "../files.js";
+import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+
+// The complete archive over HTTP: its entries, paths, manifest, notes and read-me, opened back with fflate
+// and exceljs; and its restore into the kennel it came from and into another one.
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9, 9]);
+const PDF = makePdf(1);
+const README = "はじめにお読みください.txt";
+const japan = (iso: string) => {
+  const t = new Date(Date.parse(iso) + 9 * 3600_000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${t.getUTCFullYear()}/${t.getUTCMonth() + 1}/${t.getUTCDate()} ${t.getUTCHours()}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`;
+};
+
+forEachEngine("the complete archive", (engine) => {
+  let w: OrgWorld;
+  let owner: { id: string; cookie: string };
+  let staff: { id: string; cookie: string };
+  let org: string;
+  let kennel: string;
+  let other: string;
+  const ids: Record<string, string> = {};
+  beforeAll(async () => {
+    w = await startWorld({ mail: false, engine });
+    owner = await person(w.db, "オーナー");
+    ({ org, kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎"));
+    staff = await addMember(w.db, org, "staff", { perms: { export: true, history: true, settings: true } });
+    other = await addKennel(w.db, org, "第二犬舎");
+    const m = w.app.media;
+    const k = { id: kennel, name: "さくら犬舎" };
+    ids.shown = (await m.savePhoto({ id: org }, k, owner, { type: "image/jpeg", body: JPEG })).id;
+    ids.loose = (await m.savePhoto({ id: org }, k, owner, { type: "image/png", body: PNG })).id;
+    ids.cert = (
+      await m.saveCert({ id: org, role: "owner" }, k, owner, {
+        kind: "checkup",
+        dogId: "d1",
+        type: "application/pdf",
+        body: PDF,
+      })
+    ).id;
+    const doc = await fetch(`${w.base}/api/documents?k=${kennel}`, {
+      method: "POST",
+      headers: { cookie: owner.cookie, "content-type": "application/pdf" },
+      body: Buffer.from(PDF),
+    });
+    ids.doc = ((await doc.json()) as { id: string }).id;
+    await m.keepAttachment({ id: org }, k, owner, {
+      id: crypto.randomUUID(),
+      thread: "t",
+      name: "a.txt",
+      kind: "text",
+      text: "x",
+    });
+    // Claimed already, so another test file's server starting on the shared database adds no version here.
+    const state: State = {
+      ...blankState("さくら犬舎"),
+      talksClaimed: true,
+      dogs: [
+        {
+          id: "d1",
+          no: "1",
+          name: "モモ/1",
+          sex: "♀",
+          status: "normal",
+          alive: true,
+          photo: `/api/media?id=${ids.shown}`,
+        },
+      ],
+    } as State;
+    await w.app.ledger.replace({ id: org }, kennel, owner.id, state);
+    for (const [who, text, to] of [
+      [owner, "=SUM(A1)", "all"],
+      [staff, "自分だけのメモ", "me"],
+    ] as const) {
+      await w.post(`/api/dog-notes?k=${kennel}`, who.cookie, { dogId: "d1", text, to });
+    }
+  }, 60_000);
+  afterAll(() => w?.close());
+
+  const download = async (who = owner, k = kennel) => {
+    const r = await w.get(`/api/archive?k=${k}`, who.cookie);
+    return { r, buf: Buffer.from(await r.arrayBuffer()) };
+  };
+  const restore = async (zip: Uint8Array, k: string, partial = false) => {
+    const r = await fetch(`${w.base}/api/archive/restore?k=${k}${partial ? "&partial=1" : ""}`, {
+      method: "POST",
+      headers: { cookie: owner.cookie, "content-type": "application/zip" },
+      body: Buffer.from(zip),
+    });
+    return { status: r.status, ...((await r.json()) as object) } as { status: number; [key: string]: any };
+  };
+
+  it("holds the ledger, workbook, notes the person may read, every kept file and the manifest, in order", async () => {
+    const { r, buf } = await download();
+    expect(r.status).toBe(200);
+    const day = new Date(Date.now() + 9 * 3600_000).toISOString().slice(0, 10);
+    expect(r.headers.get("content-disposition")).toBe(
+      `attachment; filename*=UTF-8''${encodeURIComponent(`さくら犬舎-${day}.zip`)}`,
+    );
+    expect([r.headers.get("content-type"), r.headers.get("x-archive-missing")]).toEqual(["application/zip", "0"]);
+    const files = unzipSync(buf);
+    const text = (name: string) => new TextDecoder("utf-8", { ignoreBOM: true }).decode(files[name]);
+    const manifest = JSON.parse(text("manifest.json"));
+    const tail = (id: string, ext: string) => {
+      const at = manifest.files.find((f: { id: string }) => f.id === id).createdAt.slice(0, 10);
+      return `${at}_${id.slice(0, 8)}.${ext}`;
+    };
+    const paths = [
+      `写真/モモ_1_${tail(ids.shown, "jpg")}`,
+      `写真/その他_${tail(ids.loose, "png")}`,
+      `証明書/モモ_1/健康診断書_${tail(ids.cert, "pdf")}`,
+      `書類/${tail(ids.doc, "pdf")}`,
+    ];
+    expect(Object.keys(files)).toEqual(["台帳.json", "台帳.xlsx", "メモ.csv", ...paths, "manifest.json", README]);
+    expect(manifest).toMatchObject({ format: "mirevo-archive", version: 1, kennel: "さくら犬舎", missing: 0 });
+    expect(text("manifest.json")).toContain('\n "format"');
+    for (const [i, f] of manifest.files.entries()) {
+      expect(f.path).toBe(paths[i]);
+      expect(f.size).toBe(files[f.path].length);
+      expect(f.sha256).toBe(createHash("sha256").update(files[f.path]).digest("hex"));
+    }
+    expect(manifest.files[2]).toMatchObject({ id: ids.cert, type: "application/pdf", kind: "checkup", dogId: "d1" });
+    expect(JSON.parse(text("台帳.json")).data.dogs[0].name).toBe("モモ/1");
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(files["台帳.xlsx"] as never);
+    expect(book.getWorksheet("犬")).toBeDefined();
+
+    const note = (await w.app.dogNotes.readable({ id: org }, kennel))[0];
+    expect(text("メモ.csv")).toBe(
+      `\uFEFF"犬","日時","書いた人","見せる相手","メモ"\r\n"モモ/1","${japan(note.at)}","オーナー","全員","'=SUM(A1)"\r\n`,
+    );
+    const readMe = text(README).split("\r\n");
+    expect(readMe[0]).toBe(`Mirevo「さくら犬舎」の完全な書き出し（${japan(manifest.exportedAt)}）`);
+    expect(readMe).toContain(
+      "・メモ.csv　犬ごとのメモ（書き出した人が読めるもの）。戻しても、メモは今のまま変わりません。",
+    );
+    expect(readMe.at(-1)).toBe(
+      "このファイルは暗号化されていません。お客様の連絡先なども入っているので、ほかの人に渡さず大切に保管してください。",
+    );
+    expect(readMe.some((l) => l.startsWith("※"))).toBe(false);
+    const audit = await w.db.query("select detail from audit where org_id = $1 and action = 'ledger.archived'", [org]);
+    expect(audit.rows.at(-1)?.detail).toEqual({ kennel: "さくら犬舎", files: 4, missing: 0, bytes: buf.length });
+  });
+
+  it("counts a file its store cannot give as missing, and the restore asks before it goes on", async () => {
+    await w.db.query("update media set store = 'r2', body_enc = null where id = $1", [ids.loose]);
+    const { r, buf } = await download();
+    expect(r.headers.get("x-archive-missing")).toBe("1");
+    const files = unzipSync(buf);
+    expect(JSON.parse(new TextDecoder().decode(files["manifest.json"])).missing).toBe(1);
+    expect(new TextDecoder().decode(files[README])).toContain(
+      "※ 1 件のファイルは保管先から読み出せず、この zip に入っていません。",
+    );
+    expect(await restore(buf, kennel)).toEqual({
+      status: 409,
+      error: "この zip には足りないファイルが 1 件、壊れているファイルが 0 件あります。",
+      code: "incomplete",
+      absent: 1,
+      damaged: 0,
+    });
+    await w.db.query("delete from media where id = $1", [ids.loose]);
+  });
+
+  it("restores into its own kennel keeping ids, and into another with new ids and the ledger's addresses moved", async () => {
+    const { buf } = await download();
+    await w.db.query("delete from media where id = $1", [ids.cert]);
+    const before = (await w.app.ledger.load(org, kennel))!.rev;
+    const back = await restore(buf, kennel);
+    expect(back).toEqual({
+      status: 200,
+      ok: true,
+      rev: before + 1,
+      dogs: 1,
+      files: { added: 1, kept: 2, skipped: 0, absent: 0, damaged: 0 },
+    });
+    expect((await w.db.query("select kind, dog_id from media where id = $1", [ids.cert])).rows[0]).toEqual({
+      kind: "checkup",
+      dog_id: "d1",
+    });
+    expect((await w.app.dogNotes.readable({ id: org }, kennel, staff.id)).length).toBe(2);
+
+    const moved = await restore(buf, other);
+    expect(moved.files).toEqual({ added: 3, kept: 0, skipped: 0, absent: 0, damaged: 0 });
+    const { rows } = await w.db.query<{ id: string }>("select id from media where kennel_id = $1", [other]);
+    expect(rows.length).toBe(3);
+    expect(rows.map((x) => x.id)).not.toContain(ids.shown);
+    const photo = (await w.app.ledger.load(org, other))!.doc.dogs[0].photo!;
+    const newId = photo.slice("/api/media?id=".length);
+    expect(rows.map((x) => x.id)).toContain(newId);
+    const got = await w.get(photo, owner.cookie);
+    expect(Buffer.from(await got.arrayBuffer()).equals(JPEG)).toBe(true);
+    const audit = await w.db.query(
+      "select detail from audit where org_id = $1 and action = 'ledger.archive_restored'",
+      [org],
+    );
+    expect(audit.rows.at(-1)?.detail).toMatchObject({
+      kennel: "第二犬舎",
+      from: "さくら犬舎",
+      files: 3,
+      added: 3,
+      partial: false,
+    });
+  });
+
+  it("counts changed bytes as damaged and restores the rest when asked to", async () => {
+    const files = unzipSync((await download()).buf);
+    const photo = Object.keys(files).find((n) => n.startsWith("写真/"))!;
+    files[photo] = Buffer.concat([JPEG, Buffer.from([0])]);
+    const zip = zipSync(files);
+    expect(await restore(zip, kennel)).toMatchObject({ status: 409, absent: 0, damaged: 1 });
+    expect((await restore(zip, kennel, true)).files).toEqual({ added: 0, kept: 2, skipped: 0, absent: 0, damaged: 1 });
+  });
+
+  it("refuses what is not its own archive before writing anything, and people without the rights", async () => {
+    const rev = (await w.app.ledger.load(org, kennel))!.rev;
+    const files = unzipSync((await download()).buf);
+    const otherFormat = zipSync({ ...files, "manifest.json": new TextEncoder().encode('{"format":"x"}') });
+    const noManifest = zipSync({ "台帳.xlsx": files["台帳.xlsx"] });
+    for (const body of [otherFormat, noManifest]) {
+      expect(await restore(body, kennel)).toEqual({ status: 400, error: "Mirevoで書き出した zip ではないようです" });
+    }
+    expect(await restore(new TextEncoder().encode("not a zip"), kennel)).toEqual({
+      status: 400,
+      error: "書き出した zip ファイルを選んでください",
+    });
+    // one byte inside, but its directory says 90 MB: more than a ledger a device may send whole
+    expect(await restore(makeZip({ "台帳.json": "{" }, { "台帳.json": 90_000_000 }), kennel)).toEqual({
+      status: 413,
+      error: "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）",
+    });
+    expect((await w.app.ledger.load(org, kennel))!.rev).toBe(rev);
+
+    expect((await download(staff)).r.status).toBe(403);
+    const staffRestore = await fetch(`${w.base}/api/archive/restore?k=${kennel}`, {
+      method: "POST",
+      headers: { cookie: staff.cookie, "content-type": "application/zip" },
+      body: Buffer.from(otherFormat),
+    });
+    expect(await staffRestore.json()).toEqual({
+      error: "控えから戻すのは、オーナーと、お金・設定も任された人ができます",
+    });
+  });
+});

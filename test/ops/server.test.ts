@@ -1,0 +1,195 @@
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { connect, createServer } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { createApp } from "../../server/app.js";
+import { startServer } from "../../server/index.js";
+import { TEST_ENV } from "../db.js";
+import { startTestServer, type TestServer } from "../server.js";
+
+// Lets a test make the application fail while the server starts.
+const appFails = vi.hoisted(() => ({ on: false }));
+vi.mock("../../server/app.js", async (real) => {
+  const app = await real<typeof import("../../server/app.js")>();
+  return {
+    ...app,
+    createApp: (o: Parameters<typeof app.createApp>[0]) => {
+      if (appFails.on) throw new Error("no application");
+      return app.createApp(o);
+    },
+  };
+});
+
+const MAIL_OFF = "[mail] mail is off: accounts are made without a mailed code";
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+
+const SECURITY = {
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+  "referrer-policy": "same-origin",
+  "permissions-policy": "camera=(self), microphone=(self), geolocation=()",
+};
+
+describe("the application on a database", () => {
+  let s: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), "mv-dist-"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head><body>app</body></html>");
+    s = await startTestServer({ dist });
+  });
+  afterAll(async () => {
+    await s?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it("answers the health check without a session, with the security headers", async () => {
+    const a = await s.fetch("/api/health");
+    expect(a.status).toBe(200);
+    expect(Object.fromEntries(Object.keys(SECURITY).map((k) => [k, a.headers.get(k)]))).toEqual(SECURITY);
+    expect(await a.json()).toEqual({ ok: true, version: expect.any(String), app: "0.1.0", notes: expect.any(Array) });
+  });
+
+  it("answers unknown routes and page paths", async () => {
+    const api = await s.fetch("/api/no-such-route");
+    expect([api.status, await api.json()]).toEqual([404, { error: "not found" }]);
+    const me = await s.fetch("/api/me");
+    expect([me.status, (await me.json()).code]).toEqual([401, "login"]);
+    const put = await s.fetch("/dogs", { method: "PUT" });
+    expect([put.status, await put.json()]).toEqual([405, { error: "method" }]);
+    const page = await s.fetch("/dogs/12");
+    expect([page.status, await page.text()]).toEqual([200, expect.stringContaining("app")]);
+    expect(page.headers.get("content-security-policy")).toContain("default-src 'self'");
+    const again = await s.fetch("/dogs/12", { headers: { "if-none-match": page.headers.get("etag")! } });
+    expect(again.status).toBe(304);
+  });
+
+  it("writes the request metrics still waiting when it closes", async () => {
+    const count = async () =>
+      Number(
+        (await s.db.query<{ n: string }>("select count(*) as n from request_metrics where route = 'GET /api/me'"))
+          .rows[0].n,
+      );
+    const before = await count();
+    const other = await startTestServer({ db: s.db, dist });
+    for (let i = 0; i < 3; i++) expect((await other.fetch("/api/me")).status).toBe(401);
+    await other.close();
+    expect(await count()).toBeGreaterThanOrEqual(before + 3);
+  });
+
+  it("reads the admission line's capacity from the application's own settings", async () => {
+    const app = createApp({ db: s.db, publicUrl: s.url, dist, env: { ...TEST_ENV, MV_HEAVY_MB: "1" } });
+    const first = await app.heavy.take(600_000);
+    const second = app.heavy.take(600_000);
+    expect(app.heavy.waiting).toBe(1);
+    first.done();
+    (await second).done();
+    expect(app.heavy.used).toBe(0);
+  });
+});
+
+describe("startServer", () => {
+  let dataDir: string;
+  const saved = { ...process.env };
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    Object.assign(process.env, TEST_ENV);
+    delete process.env.DATABASE_URL;
+  });
+  afterAll(() => {
+    process.env = saved;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("serves from the embedded database in the data folder and reuses the folder on the next start", async () => {
+    const log = vi.spyOn(console, "log");
+    const mailOff = () => log.mock.calls.filter((c) => String(c[0]).includes(MAIL_OFF)).length;
+    delete process.env.RESEND_API_KEY;
+    delete process.env.MAIL_RELAY_URL;
+    const one = await startServer({ dataDir, port: 0 });
+    // Without mail a sign-up makes the account at once; the start says so.
+    expect(mailOff()).toBe(1);
+    try {
+      const a = await fetch(`${one.url}/api/health`);
+      expect((await a.json()).ok).toBe(true);
+      // the port is taken while it runs
+      await expect(startServer({ dataDir: mkdtempSync(join(tmpdir(), "mv-data-")), port: one.port })).rejects.toThrow();
+    } finally {
+      await one.close();
+    }
+    const mark = join(dataDir, "pgdata", ".schema-sha256");
+    expect(existsSync(mark)).toBe(true);
+    const before = readFileSync(mark, "utf8");
+    process.env.RESEND_API_KEY = "re_test";
+    const two = await startServer({ dataDir, port: one.port });
+    expect(mailOff()).toBe(1);
+    log.mockRestore();
+    try {
+      expect((await (await fetch(`${two.url}/api/health`)).json()).ok).toBe(true);
+      expect(readFileSync(mark, "utf8")).toBe(before);
+    } finally {
+      await two.close();
+    }
+  }, 60_000);
+
+  it("leaves neither the port nor the folder taken when the start fails, so it can be tried again", async () => {
+    const port = await freePort();
+    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    try {
+      appFails.on = true;
+      await expect(startServer({ dataDir: dir, port })).rejects.toThrow("no application");
+      appFails.on = false;
+      const again = await startServer({ dataDir: dir, port });
+      expect((await (await fetch(`${again.url}/api/health`)).json()).ok).toBe(true);
+      await again.close();
+    } finally {
+      appFails.on = false;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe("npm start", () => {
+  it("stops at a second Ctrl-C even while a request is still open", async () => {
+    const port = await freePort();
+    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      env: { ...process.env, ...TEST_ENV, DATABASE_URL: "memory://main", MV_DATA: dir, PORT: String(port) },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on("data", (d) => String(d).includes("listening on") && resolve());
+        exited.then(() => reject(new Error("the server did not start")));
+      });
+      // A request whose body never ends keeps the server from closing on its own.
+      const sock = connect(port, "127.0.0.1");
+      sock.on("error", () => {});
+      sock.write(
+        `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":',
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      child.kill("SIGINT");
+      await new Promise((r) => setTimeout(r, 500));
+      expect(child.exitCode).toBeNull();
+      child.kill("SIGINT");
+      const code = await Promise.race([exited, new Promise((r) => setTimeout(() => r("still running"), 5_000))]);
+      expect(code).not.toBe("still running");
+      sock.destroy();
+    } finally {
+      child.kill("SIGKILL");
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -1,0 +1,96 @@
+// The new design's puppy sales and deals pages in headless Chromium over the built page and the real server:
+// a folded litter stays folded across a reload (an unreadable stored value reads as none and is rewritten),
+// and the mail list of the deals page pages 50 at a time without repeats (the inbox routes faked in the page).
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
+import { ownedOrg, person } from "../../orgFixture.js";
+import { hasChromium, usePageRun } from "../build.js";
+
+describe.skipIf(!hasChromium)("the new design's sales and deals pages in Chromium", () => {
+  const run = usePageRun();
+
+  async function opened(path: string, prepare?: (page: Page) => Promise<void>) {
+    const db = run.server.db;
+    const me = await person(db, "オーナー");
+    const { org, kennel } = await ownedOrg(db, me.id, "販売犬舎");
+    const born = addDays(today(), -70);
+    const doc: State = {
+      ...blankState("販売犬舎"),
+      dogs: [
+        { id: "d1", no: "D1", name: "ハナ", sex: "♀", birth: "2021-01-01", alive: true },
+        { id: "p1", no: "P01", name: "モカ", sex: "♂", birth: born, status: "puppy", litterId: "l1", alive: true },
+        { id: "p2", no: "P02", name: "ラテ", sex: "♀", birth: born, status: "puppy", litterId: "l1", alive: true },
+      ] as State["dogs"],
+      litters: [{ id: "l1", damId: "d1", bornAt: born, total: 2, male: 1, female: 1 }],
+    };
+    await run.server.app.ledger.mutate(org, kennel, me.id, (d: State): State => d, { initialDoc: doc });
+    const o = await run.open("/next.html#/today", async (c) => {
+      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+    });
+    await o.page.emulateMedia({ reducedMotion: "reduce" });
+    await prepare?.(o.page);
+    await o.page.evaluate((p) => {
+      location.hash = p;
+    }, path);
+    return o;
+  }
+
+  it("keeps a folded litter folded across a reload and rewrites an unreadable stored value", {
+    timeout: 90_000,
+  }, async () => {
+    const { page } = await opened("#/pupsales", async (p) => {
+      await p.evaluate(() => localStorage.setItem("mv-ps-folds", "[1,2]"));
+    });
+    await page.getByRole("heading", { name: "子犬の販売" }).waitFor({ timeout: 30_000 });
+    const title = page.getByRole("button", { name: /ハナの子/ });
+    expect(await title.getAttribute("aria-expanded")).toBe("true");
+    await page.getByRole("table", { name: "ハナの子の販売" }).waitFor();
+    await title.click();
+    await page.getByText("・まだ決まっていない 2頭").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("mv-ps-folds"))).toBe('{"l1":false}');
+    await page.reload();
+    await page.getByRole("heading", { name: "子犬の販売" }).waitFor({ timeout: 30_000 });
+    expect(await page.getByRole("button", { name: /ハナの子/ }).getAttribute("aria-expanded")).toBe("false");
+    expect(await page.getByRole("table", { name: "ハナの子の販売" }).count()).toBe(0);
+  });
+
+  it("pages the mail list 50 at a time without showing a mail twice", { timeout: 90_000 }, async () => {
+    const items = Array.from({ length: 60 }, (_, i) => ({
+      id: `m${i}`,
+      kind: "mail",
+      state: "unhandled",
+      version: 1,
+      receivedAt: new Date(Date.UTC(2026, 4, 1, 0, 60 - i)).toISOString(),
+      subject: `お問い合わせ ${i}`,
+      from: { name: `送り主${i}`, address: `m${i}@example.jp` },
+      proposal: null,
+    }));
+    const { page } = await opened("#/deals/mail", async (p) => {
+      await p.route(/\/api\/mail(\?|\/count|$)/, async (route) => {
+        const u = new URL(route.request().url());
+        if (u.pathname === "/api/mail/count") return route.fulfill({ json: { unhandled: 60, dropped: 0 } });
+        const offset = Number(u.searchParams.get("offset") ?? 0);
+        // the second page repeats the first page's last mail, as when a mail arrives between two reads
+        const from = offset === 0 ? 0 : offset - 1;
+        return route.fulfill({
+          json: {
+            items: items.slice(from, offset + 50),
+            nextOffset: offset + 50 < items.length ? offset + 50 : null,
+            unhandled: 60,
+            dropped: 0,
+          },
+        });
+      });
+    });
+    const sheet = page.getByRole("dialog", { name: "メールの問い合わせ" });
+    await sheet.getByText("未対応 60件").waitFor({ timeout: 30_000 });
+    const rows = sheet.getByRole("listitem");
+    expect(await rows.count()).toBe(50);
+    await sheet.getByRole("button", { name: "もっと見る" }).click();
+    await sheet.getByText("送り主59").waitFor();
+    expect(await rows.count()).toBe(60);
+    expect(await sheet.getByText("送り主49", { exact: true }).count()).toBe(1);
+    expect(await sheet.getByRole("button", { name: "もっと見る" }).count()).toBe(0);
+  });
+});

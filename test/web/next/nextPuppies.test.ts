@@ -1,0 +1,147 @@
+// The new design's puppy ledger in headless Chromium over the built page and the real server: a litter's
+// schedule flow is drawn with its columns, edges and labels, and the check run walks it to today, once with
+// motion and once under reduced motion.
+import { describe, expect, it } from "vitest";
+import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
+import { ownedOrg, person } from "../../orgFixture.js";
+import { hasChromium, usePageRun } from "../build.js";
+
+describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () => {
+  const run = usePageRun();
+
+  async function opened(reduce: boolean) {
+    const db = run.server.db;
+    const me = await person(db, "オーナー");
+    const { org, kennel } = await ownedOrg(db, me.id, "子犬犬舎");
+    const born = addDays(today(), -30);
+    const doc: State = {
+      ...blankState("子犬犬舎"),
+      dogs: [
+        { id: "d1", no: "D1", name: "ハナ", sex: "♀", birth: "2021-01-01", alive: true },
+        {
+          id: "p1",
+          no: "P01",
+          name: "ハナの子 P01",
+          sex: "♂",
+          birth: born,
+          status: "puppy",
+          litterId: "l1",
+          alive: true,
+        },
+        {
+          id: "p2",
+          no: "P02",
+          name: "ハナの子 P02",
+          sex: "♀",
+          birth: born,
+          status: "puppy",
+          litterId: "l1",
+          alive: true,
+        },
+      ] as State["dogs"],
+      litters: [{ id: "l1", damId: "d1", bornAt: born, total: 2, male: 1, female: 1 }],
+      tasks: [
+        {
+          id: "litter:l1:worm1",
+          routine: "litter:l1:worm1",
+          date: addDays(born, 14),
+          title: "ハナの子 駆虫（1回目）",
+          kind: "care",
+          done: false,
+        },
+      ],
+    };
+    await run.server.app.ledger.mutate(org, kennel, me.id, (d: State): State => d, { initialDoc: doc });
+    const o = await run.open("/next.html#/puppies/l1", async (c) => {
+      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+    });
+    if (reduce) await o.page.emulateMedia({ reducedMotion: "reduce" });
+    await o.page.getByRole("heading", { name: "子犬の台帳" }).waitFor({ timeout: 30_000 });
+    return o;
+  }
+
+  it("draws the flow with its exact geometry and runs the check to today", { timeout: 90_000 }, async () => {
+    const { page, problems } = await opened(false);
+    await page.getByRole("button", { name: "予定 0/1" }).click();
+    await page.getByRole("heading", { name: "ハナの子の予定" }).waitFor();
+    const flow = page.locator("[data-slot=litter-schedule]");
+    expect(await flow.locator("[data-dir]").getAttribute("data-dir")).toBe("h");
+    const boxes = await flow
+      .locator("[data-node]")
+      .evaluateAll((els) =>
+        els.map((e) => [e.getAttribute("data-node"), (e as HTMLElement).style.left, (e as HTMLElement).style.top]),
+      );
+    expect(boxes).toEqual([
+      ["birth", "36px", "77px"],
+      ["worm1", "346px", "77px"],
+      ["wean", "656px", "77px"],
+      ["worm2", "966px", "77px"],
+      ["worm3", "1276px", "77px"],
+      ["chip", "1586px", "36px"],
+      ["check", "1586px", "118px"],
+      ["ready", "1896px", "77px"],
+    ]);
+    expect(await flow.locator("svg text").allTextContents()).toEqual([
+      "14日後",
+      "11日後",
+      "3日後",
+      "14日後",
+      "8日後",
+      "7日後",
+    ]);
+    expect(await flow.locator("[data-joint]").count()).toBe(0);
+    expect(await flow.locator("[data-edge='birth>worm1'] path").first().getAttribute("d")).toBe(
+      "M288 103 C317 103 317 103 346 103",
+    );
+
+    // Seen from inside the page, so a slow machine cannot miss the run's own wording.
+    await page.evaluate(() => {
+      const w = window as unknown as { sawBusy: boolean };
+      w.sawBusy = false;
+      new MutationObserver(() => {
+        for (const b of document.querySelectorAll("button"))
+          if (b.textContent === "確かめています…" && b.disabled) w.sawBusy = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole("button", { name: "この子たちで確かめる" }).click();
+    const log = page.getByRole("region", { name: "確かめた結果" });
+    await log.waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => (window as unknown as { sawBusy: boolean }).sawBusy)).toBe(true);
+    expect(await log.locator("[data-tone]").textContent()).toBe("1件 おくれています");
+    expect(await log.locator("li").allTextContents()).toEqual([
+      expect.stringContaining("ハナの出産・2頭→生後30日"),
+      expect.stringContaining("駆虫（1回目）→16日すぎ"),
+      expect.stringContaining("離乳食をはじめる→予定に入っていません"),
+      expect.stringContaining("駆虫（2回目）→予定に入っていません"),
+      expect.stringContaining("次は 駆虫（3回目）→あと12日（予定なし）"),
+    ]);
+    // Today sits a seventh of the way from day 28 to day 42, on the line between their nodes.
+    const dot = await flow.locator("[data-today] circle").getAttribute("cx");
+    expect(Number(dot)).toBeCloseTo(966 + 252 + (1276 - 966 - 252) / 7, 3);
+    expect(await flow.locator("[data-node='worm1']").getAttribute("data-state")).toBe("late");
+    // The run's strokes end where the plan ends: the reached edges drawn whole, the next one a seventh.
+    const drawn = await flow
+      .locator("[data-run]")
+      .evaluateAll((els) =>
+        Object.fromEntries(
+          els.map((e) => [e.getAttribute("data-run"), Number.parseFloat((e as SVGPathElement).style.strokeDasharray)]),
+        ),
+      );
+    expect(drawn["worm2>worm3"]).toBeCloseTo(1 / 7, 5);
+    expect([drawn["birth>worm1"], drawn["wean>worm2"], drawn["worm3>chip"]]).toEqual([1, 1, 0]);
+    await page.getByRole("button", { name: "結果を閉じる" }).click();
+    expect(await log.count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it("shows the result at once under reduced motion", { timeout: 90_000 }, async () => {
+    const { page, problems } = await opened(true);
+    await page.getByRole("button", { name: "予定 0/1" }).click();
+    await page.getByRole("button", { name: "この子たちで確かめる" }).click();
+    const log = page.getByRole("region", { name: "確かめた結果" });
+    await log.waitFor({ timeout: 5_000 });
+    expect(await page.getByRole("button", { name: "確かめています…" }).count()).toBe(0);
+    expect(await log.locator("[data-tone]").textContent()).toBe("1件 おくれています");
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+// The new design's step-up and safety-code dialogs in Chromium over the whole application, on a page that
+// holds only the page's store and the two hosts: a request the server refuses for want of a proof opens the
+// dialog and runs again once proved; a code asked before a held deletion is checked by the server.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "../../../server/core/crypto.js";
+import { addMember, ownedOrg, person } from "../../orgFixture.js";
+import { startTestServer, type TestServer } from "../../server.js";
+import { buildKitFixture, hasChromium, launch } from "../build.js";
+import { sessionCookies } from "../kennel.js";
+import { holdInBrowser, makePasskey } from "../passkeys.js";
+
+const PASSWORD = "Kennel-morning-7";
+
+declare global {
+  interface Window {
+    entry: {
+      store: {
+        api(path: string, body?: unknown): Promise<any>;
+        askSafety(reason: string, who: string): Promise<boolean>;
+        hasGrant(): boolean;
+      };
+    };
+  }
+}
+
+describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let built: { dist: string; done(): Promise<void> };
+
+  beforeAll(async () => {
+    built = await buildKitFixture("test/web/entry/index.html");
+    server = await startTestServer({
+      dist: built.dist,
+      env: { MV_SUDO_FRESH_MINUTES: "0" },
+      host: "localhost",
+    });
+    browser = await launch();
+  }, 90_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await built?.done();
+  });
+
+  async function open(
+    cookie: string,
+  ): Promise<{ context: BrowserContext; page: Page; problems: string[]; close(): Promise<void> }> {
+    const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+    await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
+    await context.addCookies(sessionCookies(cookie, server.url));
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(String(e)));
+    await page.goto(`${server.url}/test/web/entry/index.html`);
+    await page.waitForFunction(() => !!window.entry);
+    return { context, page, problems, close: () => context.close() };
+  }
+
+  const post = (path: string, cookie: string, body: unknown) =>
+    server.fetch(path, {
+      method: "POST",
+      headers: { cookie, origin: server.url, "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+
+  it("asks for the password when the server wants a proof, keeps the dialog on a wrong one, then repeats the request", async () => {
+    const owner = await person(server.db, "オーナー");
+    await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
+    await ownedOrg(server.db, owner.id, "さくら犬舎");
+    const { page, problems, close } = await open(owner.cookie);
+
+    await page.evaluate(() => {
+      (window as any).__asked = window.entry.store.api("/api/auth/passkey/add/options", {}).then(
+        (a: any) => ({ ok: !!a?.ticket }),
+        (e: Error) => ({ error: e.message }),
+      );
+    });
+    const dialog = page.getByRole("dialog", { name: "本人確認" });
+    const field = dialog.getByLabel("パスワード");
+    await field.fill("not-the-password");
+    await dialog.getByRole("button", { name: "確かめる" }).click();
+    await expect.poll(() => dialog.getByRole("alert").textContent(), { timeout: 10_000 }).toBe("パスワードが違います");
+    expect(await field.inputValue()).toBe("");
+    await field.fill(PASSWORD);
+    await field.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as any).__asked)).toEqual({ ok: true });
+
+    // Inside the window that proof opened, the next sensitive request asks nothing.
+    expect(
+      await page.evaluate(() =>
+        window.entry.store.api("/api/auth/passkey/add/options", {}).then((a: any) => !!a.ticket),
+      ),
+    ).toBe(true);
+    expect(await dialog.count()).toBe(0);
+
+    // Given up by a press outside, the request fails as cancelled and nothing else is shown; a press on a
+    // password manager's icon over the page belongs to filling the field and keeps the dialog.
+    await server.db.query("update sessions set sudo_until = null where user_id = $1", [owner.id]);
+    await page.evaluate(() => {
+      const icon = document.createElement("div");
+      icon.setAttribute("data-lastpass-icon-root", "");
+      Object.assign(icon.style, { position: "fixed", left: "0", top: "0", width: "40px", height: "40px" });
+      icon.style.setProperty("z-index", "2147483647", "important");
+      document.body.append(icon);
+      (window as any).__asked = window.entry.store.api("/api/auth/passkey/add/options", {}).then(
+        () => ({ ok: true }),
+        (e: Error) => ({ error: e.message }),
+      );
+    });
+    await dialog.getByLabel("パスワード").waitFor();
+    await page.mouse.click(20, 20);
+    await page.mouse.click(20, 20);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.mouse.click(500, 780);
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as any).__asked)).toEqual({ error: "本人確認をやめました" });
+    expect(problems).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it("proves it is them with a passkey the browser holds, when the account has one", async () => {
+    const owner = await person(server.db, "オーナー");
+    await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
+    await ownedOrg(server.db, owner.id, "さくら犬舎");
+    const key = await makePasskey(server, owner, PASSWORD);
+    const { page, problems, close, context } = await open(owner.cookie);
+    await holdInBrowser(context, page, key);
+    await page.evaluate(() => {
+      (window as any).__asked = window.entry.store.api("/api/auth/passkey/add/options", {}).then(
+        (a: any) => ({ ok: !!a?.ticket }),
+        (e: Error) => ({ error: e.message }),
+      );
+    });
+    const dialog = page.getByRole("dialog", { name: "本人確認" });
+    await dialog.getByRole("button", { name: "パスキーで確かめる" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as any).__asked)).toEqual({ ok: true });
+    expect(problems).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it("checks a staff member's safety code at the server and keeps the grant it answers", async () => {
+    const owner = await person(server.db, "オーナー");
+    await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
+    const { org } = await ownedOrg(server.db, owner.id, "さくら犬舎");
+    expect((await post("/api/org/safety", owner.cookie, { code: "648291", password: PASSWORD })).status).toBe(200);
+    const staff = await addMember(server.db, org, "staff");
+    const { page, problems, close } = await open(staff.cookie);
+
+    await page.evaluate(() => {
+      (window as any).__allowed = window.entry.store.askSafety("爪切りの予定を消します", "owner");
+    });
+    const dialog = page.getByRole("dialog", { name: "安全コード" });
+    const field = dialog.getByLabel("安全コード");
+    await field.fill("１１１１１１");
+    expect(await field.inputValue()).toBe("111111");
+    await field.press("Enter");
+    await expect
+      .poll(() => dialog.getByRole("alert").textContent(), { timeout: 10_000 })
+      .toBe("安全コードが違います（あと4回）");
+    await field.fill("648291");
+    await field.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as any).__allowed)).toBe(true);
+    expect(await page.evaluate(() => window.entry.store.hasGrant())).toBe(true);
+    expect(problems).toEqual([]);
+    await close();
+  }, 60_000);
+});

@@ -1,0 +1,135 @@
+// The business and money pages in headless Chromium over the built page and the real server: both draw,
+// the business page's quick action opens the money form, an entry and a fixed cost of "8万" are written
+// and kept across a reload, the report and the tax export save their CSV files, and the ask box asks the
+// manager (the fake model on 127.0.0.1).
+import { readFile } from "node:fs/promises";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import type { State } from "../../../src/ledger/index.js";
+import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
+import { ownedOrg, person } from "../../orgFixture.js";
+import { hasChromium, usePageRun } from "../build.js";
+import { ownerKennel, sessionCookies } from "../kennel.js";
+
+const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
+
+async function saved(page: Page, press: () => Promise<unknown>): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([page.waitForEvent("download"), press()]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), text: await readFile(path, "utf8") };
+}
+
+describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => {
+  let fake: ModelFake;
+  const run = usePageRun(async () => {
+    fake = await startModelFake();
+    return fakeEnv(fake);
+  });
+  afterAll(() => fake?.close());
+
+  it("writes an entry and a fixed cost from the money page that survive a reload, and saves both CSV files", async () => {
+    const on = japanDay();
+    const month = on.slice(0, 7);
+    const seed = (doc: State): State => ({
+      ...doc,
+      money: [{ id: "m0", date: on, dir: "in", cat: "トリミング", amount: 5000, memo: '=HYPERLINK("x")' }],
+    });
+    const { me, kennel } = await ownerKennel(run, "=さくら犬舎", seed);
+    const { page, context, problems } = await run.open("/", async (c) => {
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
+    });
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.locator(".sidebar").waitFor();
+    const go = (view: string) =>
+      page.evaluate((v) => dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), view);
+
+    await go("business");
+    await page.getByRole("heading", { name: "経営", level: 1 }).waitFor();
+    expect(await page.locator(".skeleton, .not-yet").count()).toBe(0);
+    await page
+      .getByRole("button", { name: /今月の入金/ })
+      .getByText("¥5,000", { exact: true })
+      .waitFor();
+
+    // The report saves its figures as a CSV for people; a formula-like kennel name stays text.
+    await page.getByRole("button", { name: "レポート（印刷・PDF）" }).click();
+    await page.getByRole("heading", { name: "経営レポート " + on.slice(0, 4) + "年" }).waitFor();
+    const report = await saved(page, () => page.getByRole("button", { name: "CSVで保存" }).click());
+    expect(report.name).toBe(`=さくら犬舎-経営レポート-${on.slice(0, 4)}年-${on}.csv`);
+    expect(report.text.startsWith('\uFEFF"経営レポート","\'=さくら犬舎"\r\n"期間",')).toBe(true);
+    expect(report.text).toContain('"今月の入金","5000"\r\n');
+
+    await go("business");
+    await page.getByRole("group", { name: "よく使う操作" }).getByRole("button", { name: "入金・支出を記録" }).click();
+    await page.getByRole("heading", { name: "お金・備品", level: 1 }).waitFor();
+    expect(await page.locator(".skeleton, .not-yet").count()).toBe(0);
+    const form = page.getByRole("form", { name: "入金・支出" });
+    await form.getByLabel("金額（円）").fill("1.2万");
+    await form.getByRole("button", { name: "記録する" }).click();
+    await page.getByText("フード ¥12,000 を記録しました").waitFor();
+    await form.waitFor({ state: "detached" });
+
+    const card = page.getByRole("region", { name: "毎月の固定費" });
+    await card.getByRole("button", { name: "固定費を追加" }).click();
+    await card.getByLabel("名前").fill("家賃");
+    await card.getByLabel("金額").fill("8万");
+    await card.getByLabel("毎月の日").selectOption("1");
+    await card.getByLabel("いつから").fill(month);
+    await card.getByRole("button", { name: "登録する" }).click();
+    await page.getByText("家賃（毎月1日）を登録しました").waitFor();
+    await card.getByText("−¥80,000").waitFor();
+
+    const rent = () =>
+      page.evaluate(async (id) => {
+        const res = await fetch("/api/state?k=" + encodeURIComponent(id), { credentials: "same-origin" });
+        const { doc } = await res.json();
+        return (doc?.money ?? [])
+          .filter((m: { id: string }) => m.id.startsWith("fixed:"))
+          .map((m: { date: string; amount: number; cat: string }) => [m.date, m.amount, m.cat]);
+      }, kennel);
+    await expect.poll(rent, { timeout: 15_000 }).toEqual([[month + "-01", 80000, "家賃"]]);
+    await page.reload();
+    await page.locator(".sidebar").waitFor();
+    await go("money");
+    await page
+      .getByRole("region", { name: "最近の取引" })
+      .getByRole("row", { name: /家賃 ¥80,000 の詳細/ })
+      .waitFor();
+    expect(await rent()).toEqual([[month + "-01", 80000, "家賃"]]);
+
+    // The tax export names its file by kennel and year and keeps a memo that looks like a formula as text.
+    await page.getByRole("button", { name: "確定申告用に書き出す" }).click();
+    const panel = page.getByRole("dialog", { name: "1年分の取引明細（CSV）" });
+    await panel.getByRole("combobox").selectOption(on.slice(0, 4));
+    const tax = await saved(page, () => panel.getByRole("button", { name: "書き出す" }).click());
+    expect(tax.name).toBe(`=さくら犬舎-${on.slice(0, 4)}年-取引明細.csv`);
+    expect(tax.text.split("\r\n")[0]).toBe(
+      '\uFEFF"日付","内容","出金額","入金額","勘定科目（目安）","取引先","支払方法","アプリの科目"',
+    );
+    expect(tax.text).toContain('"\'=HYPERLINK(""x"")","","5000","売上高"');
+    await page.getByText(on.slice(0, 4) + "年の取引 3件を書き出しました").waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it("asks the manager from the business page's example and shows the answer in its box", async () => {
+    const me = await person(run.server.db, "オーナー");
+    await ownedOrg(run.server.db, me.id, "うめ犬舎");
+    fake.script({ body: messageOf("fake", JSON.stringify({ reply: "ナギがいちばん高く、受胎率は75%です。" })) });
+    const { page, context, problems } = await run.open("/", async (c) => {
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
+    });
+    await page.locator(".sidebar").waitFor();
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "business" } })));
+    const box = page.getByRole("region", { name: "マネージャーに聞く" });
+    await box.getByRole("button", { name: "受胎率がいちばん高い母犬は？" }).click();
+    await box.getByText("ナギがいちばん高く、受胎率は75%です。").waitFor();
+    expect(JSON.stringify(fake.requests.at(-1)?.body)).toContain("受胎率がいちばん高い母犬は？");
+    // Once the conversation is listed the examples give way to it, and the whole talk is a press away.
+    expect(await box.getByRole("button", { name: "引退を考えたほうがいい母犬は？" }).count()).toBe(0);
+    await box.getByRole("button", { name: "会話をぜんぶ見る" }).click();
+    await page.locator('main.view[data-view="chat"][data-id="business"]').waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+});

@@ -1,0 +1,71 @@
+// The documents page in headless Chromium over the built page and the real server: the sidebar opens it on
+// the dog's sheet, and a receipt numbered and printed is kept by the server with its copy after a reload.
+import { describe, expect, it } from "vitest";
+import { hasChromium, usePageRun } from "../build.js";
+import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
+
+describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
+  const run = usePageRun();
+
+  it("shows the dog's sheet and prints a numbered receipt the server keeps with its copy", async () => {
+    const { me, kennel } = await ownerKennel(run, "さくら犬舎", reservedPuppy());
+    const { page, context, problems } = await run.open("/", async (c) => {
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
+      await c.addInitScript(() => {
+        (window as unknown as { printed: string[] }).printed = [];
+        window.print = () => void (window as unknown as { printed: string[] }).printed.push(document.title);
+      });
+    });
+    const nav = page.getByRole("navigation", { name: "ページ" });
+    const openDocs = async () => {
+      await page.locator(".sidebar").waitFor();
+      const direct = nav.getByRole("button", { name: "書類", exact: true });
+      if (!(await direct.count())) await nav.getByRole("button", { name: "その他" }).click();
+      await direct.click();
+    };
+    await openDocs();
+    const paper = page.locator(".paper");
+    await paper.getByRole("heading", { name: "個体票" }).waitFor();
+    await paper.getByText("ナギ").first().waitFor();
+    expect(await page.locator(".skeleton, .not-yet").count()).toBe(0);
+
+    await page.getByRole("button", { name: "領収書", exact: true }).click();
+    await paper.getByText("（発行すると番号が入ります）").waitFor();
+    await page.emulateMedia({ media: "print" });
+    expect(await page.getByRole("button", { name: "番号をつけて印刷" }).isVisible()).toBe(false);
+    await page.emulateMedia({ media: "screen" });
+    await page.getByRole("button", { name: "番号をつけて印刷" }).click();
+    const no = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 4) + "-0001";
+    await paper.getByText("No. " + no).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printed: string[] }).printed), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(new RegExp("^領収書No\\." + no + " ナギ（P-1） \\d{8}$"))]);
+
+    const kept = () =>
+      page.evaluate(async (id) => {
+        const res = await fetch("/api/state?k=" + encodeURIComponent(id), { credentials: "same-origin" });
+        const { doc } = await res.json();
+        const deal = (doc?.deals ?? []).find((d: { id: string }) => d.id === "D1");
+        return {
+          docs: (deal?.docs ?? []).map((p: { no: string; amount: number }) => [p.no, p.amount]),
+          copies: (doc?.issuedDocs ?? []).map((c: { no: string; to: string; sha256: string }) => [
+            c.no,
+            c.to,
+            c.sha256.length,
+          ]),
+        };
+      }, kennel);
+    await expect.poll(kept, { timeout: 15_000 }).toEqual({ docs: [[no, 50000]], copies: [[no, "山田 花子", 64]] });
+
+    await page.reload();
+    await openDocs();
+    await page.getByRole("button", { name: "発行済みの控え" }).click();
+    await page
+      .getByRole("list", { name: "発行済みの控え" })
+      .getByRole("button", { name: new RegExp("No\\." + no) })
+      .click();
+    await page.getByText(/発行したときの内容から変わっていません（SHA-256 一致）/).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 180_000);
+});

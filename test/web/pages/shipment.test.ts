@@ -1,0 +1,58 @@
+// The shipments page printed in headless Chromium: the ordinary print holds only the shipping list on
+// landscape pages; the bundle adds each puppy's card and growth record upright and its breeding copy
+// landscape, every sheet on a new page.
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { describe, expect, it } from "vitest";
+import { hasChromium, useFixtureRun } from "../build.js";
+
+/** Each page's width and height in points, in order. */
+async function pageSizes(pdf: Buffer): Promise<[number, number][]> {
+  const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
+  const out: [number, number][] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const [, , w, h] = (await doc.getPage(i)).view;
+    out.push([Math.round(w), Math.round(h)]);
+  }
+  await doc.destroy();
+  return out;
+}
+
+describe.skipIf(!hasChromium)("shipment papers in Chromium", () => {
+  const run = useFixtureRun("test/web/shipment/index.html");
+
+  it("prints the list alone, then the bundle of seven sheets", async () => {
+    const context = await run.browser.newContext({ viewport: { width: 1200, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${run.url}/test/web/shipment/index.html`);
+    await page.getByRole("button", { name: "まとめて印刷" }).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { printed: number };
+      w.printed = 0;
+      window.print = () => {
+        w.printed++;
+      };
+    });
+
+    await page.emulateMedia({ media: "print" });
+    const list = await pageSizes(await page.pdf({ preferCSSPageSize: true }));
+    expect(list.length).toBeGreaterThan(0);
+    for (const size of list) expect(size).toEqual([842, 595]);
+    await page.emulateMedia({ media: "screen" });
+
+    await page.getByRole("button", { name: "まとめて印刷" }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+    expect(await page.locator("[data-ship-print] [data-ship-sheet]").count()).toBe(7);
+    await page.emulateMedia({ media: "print" });
+    const bundle = await pageSizes(await page.pdf({ preferCSSPageSize: true }));
+    expect(bundle.length).toBeGreaterThanOrEqual(7);
+    expect(bundle[0]).toEqual([842, 595]);
+    expect(bundle).toContainEqual([595, 842]);
+    // The end of printing switches the bundle off again.
+    await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
+    await expect.poll(() => page.locator("[data-ship-print] [data-ship-sheet]").count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
