@@ -1,6 +1,7 @@
 // The phone app as the tests play it: a world whose server trusts the fake App Attest root, and sign-up on
 // a device that proves itself before the code is mailed, ending with the session cookie.
 import { expect } from "vitest";
+import type { Dog } from "../src/ledger/index.js";
 import type { AppOptions } from "../server/app.js";
 import type { Engine } from "./db.js";
 import { makeAttestKit } from "./fakes/appAttest.js";
@@ -85,3 +86,13 @@ export async function seedLedger<S extends object>(
   const o = await f.open(me, new URL(`http://phone/x?k=${person.kennel}`));
   await f.change(o.org, o.kennel, me, claimed(fn as never));
 }
+
+/** A living female of the phone tests' ledgers, numbered and named after its id. */
+export const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
+  id,
+  no: id,
+  name: `犬${id}`,
+  sex: "♀",
+  alive: true,
+  ...more,
+});

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import type { Dog, State } from "../../src/ledger/index.js";
+import type { State } from "../../src/ledger/index.js";
 import { HttpError } from "../../server/index.js";
 import { operationFor } from "../../server/mobile/frame.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, addMember, ownedOrg, person } from "../orgFixture.js";
-import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { claimed, dog, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
 
 // Counts how often the dogs list is built, to tell a kept view from one built again.
 const built = vi.hoisted(() => ({ dogs: 0 }));
@@ -20,14 +20,6 @@ vi.mock("../../src/mobile/index.js", async (importOriginal) => {
 });
 
 const TAG = /^W\/"[A-Za-z0-9_-]{16}"$/;
-const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
-  id,
-  no: id,
-  name: `犬${id}`,
-  sex: "♀",
-  alive: true,
-  ...more,
-});
 
 forEachEngine("the phone API over HTTP", (engine) => {
   let w: PhoneWorld;

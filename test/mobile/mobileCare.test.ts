@@ -1,17 +1,9 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Dog, State } from "../../src/ledger/index.js";
+import type { State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { addMember } from "../orgFixture.js";
-import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld, seedLedger } from "../phone.js";
+import { dog, PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
 
-const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
-  id,
-  no: id,
-  name: `犬${id}`,
-  sex: "♀",
-  alive: true,
-  ...more,
-});
 const CHIP = "392141000123456";
 
 forEachEngine("the phone's care page and chip look-up over HTTP", (engine) => {

@@ -1,17 +1,8 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Dog, State } from "../../src/ledger/index.js";
+import type { State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { addMember } from "../orgFixture.js";
-import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
-
-const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
-  id,
-  no: id,
-  name: `犬${id}`,
-  sex: "♀",
-  alive: true,
-  ...more,
-});
+import { claimed, dog, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
 
 forEachEngine("the phone's dog record over HTTP", (engine) => {
   let w: PhoneWorld;

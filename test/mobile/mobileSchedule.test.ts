@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import type { Dog, State } from "../../src/ledger/index.js";
+import type { State } from "../../src/ledger/index.js";
 import { reminderDays } from "../../server/mobile/schedule.js";
 import { forEachEngine } from "../db.js";
 import { addMember } from "../orgFixture.js";
-import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld, seedLedger } from "../phone.js";
+import { dog, PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
 
 const DAY = "2027-06-10";
-const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
-  id,
-  no: id,
-  name: `犬${id}`,
-  sex: "♀",
-  alive: true,
-  ...more,
-});
 const at = (hm: string) => vi.setSystemTime(new Date(Date.parse(`${DAY}T${hm}:00Z`) - 9 * 3_600_000));
 
 it.each([

@@ -1,21 +1,13 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Dog, State } from "../../src/ledger/index.js";
+import type { State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, addMember } from "../orgFixture.js";
-import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { claimed, dog, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
 
 const OP_CHANGED = "同じ操作番号で内容が変わっています。最新の台帳を確認してから、新しい操作として送ってください";
 const OP_UNDONE = "この操作は元に戻されています。最新の台帳を確認してから、新しい操作として送ってください";
 const UNDO_LATER = "このあとに別の変更があるため、まとめて戻せません。記録の「直す」から個別に直してください";
 
-const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
-  id,
-  no: id,
-  name: `犬${id}`,
-  sex: "♀",
-  alive: true,
-  ...more,
-});
 const weight = (dogId: string, num: number) => ({ type: "record", dogId, kind: "weight", num });
 
 forEachEngine("the phone's writes over HTTP", (engine) => {
