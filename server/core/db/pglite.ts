@@ -19,7 +19,7 @@ import { pathToFileURL } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
 import { makeWriteGen, mayWrite } from "./memo.js";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
-import { bindMessage, EXECUTE, joined, parseMessage, SYNC } from "./wire.js";
+import { bindMessage, EXECUTE, parseMessage, SYNC } from "./wire.js";
 
 type Raw = { rows: any[]; rowCount?: number; affectedRows?: number };
 
@@ -167,7 +167,7 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
 
   /** The answer of one trip; its first failure raised once the whole trip has been read. */
   async function trip(parts: Uint8Array[]) {
-    const { messages } = await engine.execProtocol(joined(parts), { throwOnError: false });
+    const { messages } = await engine.execProtocol(Buffer.concat(parts), { throwOnError: false });
     const failed = messages.find((m) => m.name === "error");
     if (failed) throw failed;
     return messages;

@@ -53,15 +53,3 @@ export const EXECUTE = message("E", ["", int32(0)]);
 
 /** Ends the trip: the server answers, and ends the statement's own transaction. */
 export const SYNC = message("S", []);
-
-export function joined(parts: readonly Uint8Array[]): Uint8Array {
-  let size = 0;
-  for (const p of parts) size += p.byteLength;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.byteLength;
-  }
-  return out;
-}
