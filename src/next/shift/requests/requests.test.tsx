@@ -111,7 +111,7 @@ describe("day-off requests", () => {
     await waitFor(() => expect(w.lastToast()).toBe("11/30（月）・12/10（木） の休み希望を送りました"));
     expect(w.sent[0][0]).toMatchObject({ t: "request", dates: ["2026-11-30", "2026-12-10"] });
     expect(w.sent[0][0]).not.toHaveProperty("note");
-    expect(screen.getByText("休みたい日を押してください（もう一度押すと外れます）")).toBeTruthy();
+    expect(await screen.findByText("休みたい日を押してください（もう一度押すと外れます）")).toBeTruthy();
     // The new request is the newest; the oldest drops off the list.
     fireEvent.click(screen.getAllByRole("button", { name: "取り下げる" })[0]);
     await waitFor(() => expect(w.lastToast()).toBe("11/30（月）・12/10（木） の希望を取り下げました"));
