@@ -112,10 +112,15 @@ export const hm = (at: unknown): string => (typeof at === "string" && at.include
 export function spacedTime(at: string): string {
   // The stored "YYYY-MM-DDTHH:MM" is made as one flat text: a joined one is flattened again by the first
   // reader of its characters, which for a record tab is every cell.
+  // No helper closure here: one made per call is an object per record, and under the dev loader also a
+  // property write that names it.
   if (at.length === 16 && at.charCodeAt(10) === 84 && dayAtStart(at)) {
-    const c = (i: number) => at.charCodeAt(i);
     // biome-ignore format: the sixteen codes read as the text they make
-    return String.fromCharCode(c(0), c(1), c(2), c(3), c(4), c(5), c(6), c(7), c(8), c(9), 32, c(11), c(12), c(13), c(14), c(15));
+    return String.fromCharCode(
+      at.charCodeAt(0), at.charCodeAt(1), at.charCodeAt(2), at.charCodeAt(3), at.charCodeAt(4),
+      at.charCodeAt(5), at.charCodeAt(6), at.charCodeAt(7), at.charCodeAt(8), at.charCodeAt(9), 32,
+      at.charCodeAt(11), at.charCodeAt(12), at.charCodeAt(13), at.charCodeAt(14), at.charCodeAt(15),
+    );
   }
   // A stored time has its "T" right after the day: found by its place, not searched for.
   if (at.length > 10 && at.charCodeAt(10) === 84 && dayAtStart(at)) return at.slice(0, 10) + " " + at.slice(11);
