@@ -56,7 +56,9 @@ describe("after the hand-over", () => {
     fireEvent.change(field, { target: { value: "  下痢が続く " } });
     store.refuse = "お迎え済みの記録が見つかりません";
     fireEvent.click(record);
-    await waitFor(() => expect(field.value).toBe("  下痢が続く "));
+    // The refusal hands the button back only after the write answers; the text stays.
+    await waitFor(() => expect(record.disabled).toBe(false));
+    expect(field.value).toBe("  下痢が続く ");
     store.refuse = "";
     fireEvent.click(record);
     await waitFor(() => expect(field.value).toBe(""));
