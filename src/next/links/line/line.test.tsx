@@ -301,6 +301,8 @@ describe("the member's own business notices", () => {
     render(<LineOwnerPanel st={ON} reload={reload} />);
     fireEvent.click(button("つなぐ番号を出す"));
     await screen.findByText("482913");
+    // The number's watch starts from an effect after it is drawn.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
     expect(
       screen.getByText("番号は 10:18 まで使えます。送ると、ここが「つながっています」に変わります。"),
     ).toBeTruthy();
@@ -330,6 +332,7 @@ describe("the member's own business notices", () => {
     const { rerender } = render(<LineOwnerPanel st={ON} reload={reload} />);
     fireEvent.click(button("つなぐ番号を出す"));
     await screen.findByText("482913");
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
     reload.mockClear();
     act(() => vi.advanceTimersByTime(5_000));
     await vi.waitFor(() => expect(reload).toHaveBeenCalled());
