@@ -5,14 +5,15 @@ import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
-import { sessionCookies } from "../kennel.js";
+import { clearOfMidnight, sessionCookies } from "../kennel.js";
 
-const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
+const japanDay = (ms = Date.now()) => new Date(ms + 9 * 3_600_000).toISOString().slice(0, 10);
 
 describe.skipIf(!hasChromium)("the breeding board in Chromium", () => {
   const run = usePageRun();
 
-  async function kennel(name: string, dogs: State["dogs"], recs: State["recs"] = []) {
+  // The page's clock starts at `from`, clear of Japan's midnight, so the days it counts stay the test's.
+  async function kennel(name: string, dogs: State["dogs"], recs: State["recs"] = [], from = clearOfMidnight()) {
     const db = run.server.db;
     const me = await person(db, "オーナー");
     const { org, kennel } = await ownedOrg(db, me.id, name);
@@ -21,6 +22,7 @@ describe.skipIf(!hasChromium)("the breeding board in Chromium", () => {
     });
     const opened = await run.open("/", async (c) => {
       await c.addCookies(sessionCookies(me.cookie, run.server.url));
+      await c.clock.install({ time: from });
     });
     await opened.page.locator(".sidebar").waitFor();
     return { ...opened, kennel };
@@ -28,14 +30,15 @@ describe.skipIf(!hasChromium)("the breeding board in Chromium", () => {
   const column = (page: Page, title: string) => page.getByRole("region", { name: title });
 
   it("records a heat for the dam picked, shown on the board and kept in the ledger after a reload", async () => {
-    const day = japanDay();
+    const from = clearOfMidnight();
+    const day = japanDay(from);
     const dams = [
       { id: "d1", no: "A-1", name: "ナギ", sex: "♀", alive: true },
       { id: "d2", no: "A-2", name: "モモ", sex: "♀", alive: true },
       { id: "d3", no: "A-3", name: "ハナ", sex: "♀", alive: true },
     ];
     const heat = { id: "r1", dogId: "d2", kind: "heat", at: `${day}T08:00`, value: "2日目", num: 2, day: 2 };
-    const { page, context, kennel: k, problems } = await kennel("はな犬舎", dams, [heat as never]);
+    const { page, context, kennel: k, problems } = await kennel("はな犬舎", dams, [heat as never], from);
 
     await page.getByRole("navigation", { name: "ページ" }).getByRole("button", { name: "繁殖" }).click();
     await page.getByRole("heading", { name: "繁殖", level: 1 }).waitFor();
