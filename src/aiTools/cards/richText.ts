@@ -18,24 +18,30 @@ const BOLD = /\*\*([^*]+)\*\*/g;
 
 /** The cells of one table line; a backslash escapes a pipe or a backslash. */
 export function tableCells(line: string): string[] {
-  let s = line.trim();
-  if (s.startsWith("|")) s = s.slice(1);
+  const s = line.trim();
   const cells: string[] = [];
-  let cell = "";
+  // A cell is sliced whole; only a cell with an escape in it is put together from pieces.
+  let held = "";
+  let from = s.charCodeAt(0) === 124 ? 1 : 0;
   let endedByPipe = false;
-  for (let i = 0; i < s.length; i++) {
-    const c = s[i];
+  for (let i = from; i < s.length; i++) {
+    const c = s.charCodeAt(i);
     endedByPipe = false;
-    if (c === "\\" && (s[i + 1] === "|" || s[i + 1] === "\\")) {
-      cell += s[i + 1];
-      i++;
-    } else if (c === "|") {
-      cells.push(cell.trim());
-      cell = "";
+    if (c === 92) {
+      const d = s.charCodeAt(i + 1);
+      if (d === 124 || d === 92) {
+        held += s.slice(from, i) + (d === 124 ? "|" : "\\");
+        i++;
+        from = i + 1;
+      }
+    } else if (c === 124) {
+      cells.push((held + s.slice(from, i)).trim());
+      held = "";
+      from = i + 1;
       endedByPipe = true;
-    } else cell += c;
+    }
   }
-  if (!endedByPipe) cells.push(cell.trim());
+  if (!endedByPipe) cells.push((held + s.slice(from)).trim());
   return cells;
 }
 
