@@ -1,3 +1,4 @@
+import * as nodeCrypto from "node:crypto";
 import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 type Env = Record<string, string | undefined>;
@@ -92,8 +93,12 @@ export async function checkPassword(password: string, stored: string | null | un
   return timingSafeEqual(got, want);
 }
 
+// One call without a Hash object takes half the time, and a bearer token is hashed on every request it
+// brings; Node before 20.12 has no such call.
+const hashOnce = typeof nodeCrypto.hash === "function" ? nodeCrypto.hash : null;
+
 export function sha256(text: string): string {
-  return createHash("sha256").update(text, "utf8").digest("hex");
+  return hashOnce ? hashOnce("sha256", text, "hex") : createHash("sha256").update(text, "utf8").digest("hex");
 }
 
 export function token(prefix = ""): { token: string; id: string } {
