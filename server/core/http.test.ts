@@ -17,6 +17,7 @@ import {
   sameOrigin,
   send,
   sendJson,
+  sendJsonText,
   tooDeep,
 } from "./http.js";
 
@@ -168,6 +169,31 @@ describe("send and sendJson", () => {
     await sendJson({} as IncomingMessage, res, big);
     expect(out.headers["content-encoding"]).toBe("gzip");
     expect(JSON.parse(gunzipSync(out.body).toString())).toEqual(big);
+  });
+
+  it("keeps a JSON text's own headers, packed or not, and leaves it plain below the size it is told", async () => {
+    const own = { "mcp-protocol-version": "2025-06-18", vary: "Origin" };
+    const mid = text(2000);
+    expect(Buffer.byteLength(mid)).toBeGreaterThan(1024);
+    const plain = resOf("gzip");
+    await sendJsonText(plain.res, mid, own, Buffer.byteLength(mid) + 1);
+    expect(plain.out.headers).toMatchObject({ "mcp-protocol-version": "2025-06-18", vary: "Origin" });
+    expect(plain.out.headers["content-encoding"]).toBeUndefined();
+    expect(plain.out.body.toString()).toBe(mid);
+
+    const packedNow = resOf("gzip");
+    await sendJsonText(packedNow.res, mid, own, Buffer.byteLength(mid));
+    expect(packedNow.out.headers["content-encoding"]).toBe("gzip");
+
+    const big = text(12_000);
+    const later = resOf("gzip");
+    await sendJsonText(later.res, big, own, 1_000_000);
+    expect(later.out.headers).toMatchObject({
+      "content-encoding": "gzip",
+      "mcp-protocol-version": "2025-06-18",
+      vary: "Origin, accept-encoding",
+    });
+    expect(gunzipSync(later.out.body).toString()).toBe(big);
   });
 });
 

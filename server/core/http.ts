@@ -152,7 +152,15 @@ function withVary(res: ServerResponse, headers: Headers): void {
 
 export type Body = string | Uint8Array | unknown;
 
-export function send(res: ServerResponse, status: number, body: Body, type = JSON_TYPE, extra?: Headers): void {
+/** `packFrom`: the fewest bytes worth compressing, when the client takes a packed answer. */
+export function send(
+  res: ServerResponse,
+  status: number,
+  body: Body,
+  type = JSON_TYPE,
+  extra?: Headers,
+  packFrom = 1024,
+): void {
   if (res.headersSent) return;
   if (status === 204 || status === 304) {
     res.writeHead(
@@ -169,7 +177,7 @@ export function send(res: ServerResponse, status: number, body: Body, type = JSO
     typeof body === "string" || body instanceof Uint8Array ? body : (JSON.stringify(body) ?? "");
   let size = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;
   const accept = (res as Answer)[ACCEPT];
-  if (accept && size >= 1024 && headers["content-encoding"] === undefined && compressible(type)) {
+  if (accept && size >= packFrom && headers["content-encoding"] === undefined && compressible(type)) {
     const enc = /\bbr\b/i.test(accept) ? "br" : /\bgzip\b/i.test(accept) ? "gzip" : "";
     if (enc) {
       const packed =
@@ -192,14 +200,19 @@ export function send(res: ServerResponse, status: number, body: Body, type = JSO
 /** JSON with status 200; big answers are compressed off the event loop's critical path. */
 export function sendJson(_req: IncomingMessage, res: ServerResponse, body: unknown): void | Promise<void> {
   if (res.headersSent) return;
-  const text = JSON.stringify(body) ?? "null";
-  const accept = (res as Answer)[ACCEPT] ?? "";
-  const enc = text.length < 32_768 ? "" : /\bbr\b/.test(accept) ? "br" : /\bgzip\b/.test(accept) ? "gzip" : "";
-  if (!enc) return send(res, 200, text);
-  return packJson(res, text, enc);
+  return sendJsonText(res, JSON.stringify(body) ?? "null");
 }
 
-async function packJson(res: ServerResponse, text: string, enc: "br" | "gzip"): Promise<void> {
+/** JSON text with status 200, as `sendJson`, with headers of its own and the fewest bytes worth packing. */
+export function sendJsonText(res: ServerResponse, text: string, extra?: Headers, packFrom?: number) {
+  if (res.headersSent) return;
+  const accept = (res as Answer)[ACCEPT] ?? "";
+  const enc = text.length < 32_768 ? "" : /\bbr\b/.test(accept) ? "br" : /\bgzip\b/.test(accept) ? "gzip" : "";
+  if (!enc) return send(res, 200, text, JSON_TYPE, extra, packFrom);
+  return packJson(res, text, enc, extra);
+}
+
+async function packJson(res: ServerResponse, text: string, enc: "br" | "gzip", extra?: Headers): Promise<void> {
   const size = Buffer.byteLength(text);
   const packed =
     enc === "br"
@@ -209,6 +222,7 @@ async function packJson(res: ServerResponse, text: string, enc: "br" | "gzip"): 
   const headers: Headers = {
     "content-type": JSON_TYPE,
     "cache-control": "no-store",
+    ...lowerKeys(extra),
     "content-encoding": enc,
     "content-length": packed.byteLength,
   };

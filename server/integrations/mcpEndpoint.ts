@@ -6,7 +6,7 @@ import { AI_TOOLS, type LedgerTool, proposalOf, runReadTool } from "../../src/ai
 import { blankState, type State, today } from "../../src/ledger/index.js";
 import { may, redact } from "../../src/permissions/index.js";
 import { type Db, makeReadMemo } from "../core/db.js";
-import { HttpError, limiter, readBody, send } from "../core/http.js";
+import { HttpError, limiter, readBody, send, sendJsonText } from "../core/http.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
@@ -19,6 +19,9 @@ export const MCP_VERSIONS = ["2025-06-18", "2025-03-26"] as const;
 const HEADER_VERSIONS = new Set<string>([...MCP_VERSIONS, "2025-11-25"]);
 const ANSWER_CAP = 120_000;
 const BODY_MAX = 1_000_000;
+// An answer that fits the first flight of a new connection (ten segments) arrives no sooner packed: packing
+// it would only cost the server time.
+const PACK_FROM = 12_000;
 const JSON_TYPE = "application/json; charset=utf-8";
 
 export const REMOTE_TOOL_NAMES = [
@@ -417,7 +420,7 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
       return rpcError(400, -32600, "JSON-RPC batches are not supported; send one message per request");
     }
     const answer = (body: unknown) =>
-      send(res, 200, JSON.stringify(body), JSON_TYPE, { ...cors, "mcp-protocol-version": asked ?? MCP_VERSIONS[0] });
+      sendJsonText(res, JSON.stringify(body), { ...cors, "mcp-protocol-version": asked ?? MCP_VERSIONS[0] }, PACK_FROM);
     if (!message || typeof message !== "object" || (message as Obj).jsonrpc !== "2.0") {
       const id = message && typeof message === "object" ? ((message as Obj).id ?? null) : null;
       return answer({ jsonrpc: "2.0", id, error: { code: -32600, message: "Invalid Request" } });
