@@ -13,8 +13,10 @@ import { ownedOrg, person, startWorld } from "../test/orgFixture.js";
 import { bigLedger } from "./bigLedger.js";
 import { median, timeIt } from "./timing.js";
 
-const RUNS = 21;
-const WARM = 20;
+// Warm enough for the endpoint's own path (road, token, body, audit), not only for the tool it shares with the
+// direct run timed after it; a hundred runs keep a busy machine's swings out of the medians.
+const RUNS = 101;
+const WARM = 200;
 const CALLS: [string, Record<string, unknown>][] = [
   ["get_kennel_overview", {}],
   ["search_dogs", { status: "すべて", limit: 50 }],
