@@ -86,7 +86,8 @@ describe.skipIf(!hasChromium)("the breeding board in Chromium", () => {
     await p4.getByLabel("値").fill("６.５");
     await p4.getByRole("button", { name: "記録する" }).click();
     await cycle.getByText("黄体ホルモン 6.5 ng/mL").waitFor();
-    expect(await p4.count()).toBe(0);
+    // The dialog closes once its write has answered, after the card shows the result.
+    await expect.poll(() => p4.count()).toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   });

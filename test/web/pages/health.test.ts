@@ -78,7 +78,8 @@ describe.skipIf(!hasChromium)("the health screen in Chromium", () => {
     await form.getByLabel("ロット番号").fill("LOT-9");
     await form.getByRole("button", { name: "記録する" }).click();
     await page.getByText("3頭の8種混合ワクチンを記録しました").waitFor();
-    expect(await form.count()).toBe(0);
+    // The dialog closes once its write has answered, after the toast.
+    await expect.poll(() => form.count()).toBe(0);
 
     type Written = { dog: string; value: string; lot?: string; receipt: string };
     const vaccines = (): Promise<Written[]> =>
