@@ -230,7 +230,10 @@ describe("the morning digest", () => {
     await waitFor(() => expect(p.toasts()).toContain("送る時刻は 5時〜11時 から選んでください"));
     expect(reads(p, "/api/lineoa/status")).toBe(statusReads);
     expect(hour.value).toBe("9");
-    fireEvent.click(screen.getByRole("checkbox", { name: "送る" }));
+    const send = screen.getByRole("checkbox", { name: "送る" });
+    // The refused change hands the switch back after its toast.
+    await waitFor(() => expect(send.hasAttribute("data-disabled")).toBe(false));
+    fireEvent.click(send);
     await waitFor(() => expect((screen.getByLabelText("送る時刻") as HTMLSelectElement).disabled).toBe(true));
     expect(posted(p, "/api/lineoa/settings").at(-1)).toEqual({ morning: { on: false, hour: 9 } });
   });
