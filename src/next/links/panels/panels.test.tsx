@@ -95,7 +95,7 @@ describe("the calendar feed panel", () => {
     fireEvent.click(button("止める"));
     expect(await answerConfirm()).toMatchObject({ title: "カレンダーへの書き出しを止めますか？", danger: true });
     await waitFor(() => expect(p.toasts()).toContain("カレンダーへの書き出しを止めました"));
-    expect(screen.queryByLabelText("カレンダーのアドレス")).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText("カレンダーのアドレス")).toBeNull());
     expect(screen.queryByText("カレンダーへの書き出しを止める")).toBeNull();
     expect(button("カレンダーに出す").disabled).toBe(false);
   });
@@ -124,7 +124,10 @@ describe("the calendar feed panel", () => {
       { "/api/calendar/feed": (body) => (body ? FRESH : { on: false }) },
     );
     render(<CalendarFeedPanel />);
-    fireEvent.click(await screen.findByRole("button", { name: "カレンダーに出す" }));
+    const make = (await screen.findByRole("button", { name: "カレンダーに出す" })) as HTMLButtonElement;
+    // The button waits for the stored state to load.
+    await waitFor(() => expect(make.disabled).toBe(false));
+    fireEvent.click(make);
     fireEvent.click(await screen.findByRole("button", { name: "アドレスをコピー" }));
     await waitFor(() => expect(p.toasts()).toContain("コピーできませんでした"));
     expect(writeText).toHaveBeenCalledWith(FRESH.url);
@@ -230,7 +233,8 @@ describe("the AI apps panel", () => {
     );
     render(<AiAppsPanel />);
     await screen.findByText("あなたがつないでいる AI アプリ");
-    expect(screen.getByText("https://app.example/mcp")).toBeTruthy();
+    // The title stands before the list loads; the server's address comes with it.
+    expect(await screen.findByText("https://app.example/mcp")).toBeTruthy();
     expect(link("くわしい説明")).toMatchObject({ href: "https://site.example/guide", target: "_blank" });
     expect(screen.getAllByText("claude.ai")).toHaveLength(1);
     expect(screen.queryByText("chatgpt.com")).toBeNull();
