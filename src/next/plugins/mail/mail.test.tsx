@@ -70,7 +70,9 @@ describe("the mail address page", () => {
     act(() => pendingConfirm()?.resolve(true));
     await waitFor(() => expect(p.toasts()).toContain("受け取りを止めました"));
     expect(p.sent.find((s) => s.path.endsWith("/stop"))?.body).toEqual({ version: "v1", confirmed: true });
-    expect((screen.getByRole("button", { name: "アドレスをつくる" }) as HTMLButtonElement).disabled).toBe(true);
+    // The page draws the stopped state the answer brought, after the toast.
+    const make = (await screen.findByRole("button", { name: "アドレスをつくる" })) as HTMLButtonElement;
+    expect(make.disabled).toBe(true);
   });
 
   it("shows a member with only the customers right the state and counts, never the address or changes", async () => {

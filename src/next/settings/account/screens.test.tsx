@@ -49,7 +49,8 @@ describe("kennels joined", () => {
     fireEvent.click(button("参加する"));
     await waitFor(() => expect(p.toasts()).toContain("「もも犬舎」に参加しました"));
     expect(join).toHaveBeenCalledWith("ABCD 2345");
-    expect(field.value).toBe("");
+    // The field clears after the join's toast, once it has answered.
+    await waitFor(() => expect(field.value).toBe(""));
   });
 
   it("leaves a kennel only after the question", async () => {
@@ -90,7 +91,7 @@ describe("the display name", () => {
     fireEvent.change(field, { target: { value: "あ".repeat(41) } });
     fireEvent.blur(field);
     await waitFor(() => expect(p.toasts()).toContain("名前は1〜40文字で入れてください"));
-    expect(field.value).toBe("花子");
+    await waitFor(() => expect(field.value).toBe("花子"));
   });
 });
 
@@ -142,7 +143,8 @@ describe("erasing the organisation", () => {
     expect(p.toasts()).toContain("保存しました：本店.zip");
     fireEvent.click(button("支店のまるごと控えを保存"));
     await waitFor(() => expect(p.toasts()).toContain("まだ台帳がありません"));
-    expect(button("支店のまるごと控えを保存")).toBeTruthy();
+    // The button comes back from its busy words after the toast.
+    expect(await screen.findByRole("button", { name: "支店のまるごと控えを保存" })).toBeTruthy();
     expect(erase().disabled).toBe(true);
 
     fireEvent.click(screen.getByLabelText("控えはもう保存しました（自分で保管します）"));
