@@ -52,7 +52,7 @@ export {
 export { answerContext, patchAnswer, type AnswerContextEntry } from "./answerPatch.js";
 export { MEMORY_PATH, readNotices, type MemoryNotice } from "./notices.js";
 export { userAskedFor } from "./asked.js";
-export { marked, parseRich, plainOf, tableCells, type RichBlock } from "./richText.js";
+export { isSpace, marked, parseRich, plainOf, tableCells, type RichBlock } from "./richText.js";
 export { ANSWER_EXAMPLES, CHOOSE, SHAPE, type AnswerExample, type ChooseRule } from "./formatShapes.js";
 export { formatsPrompt } from "./formatsPrompt.js";
 export {

@@ -16,33 +16,58 @@ const BULLET = /^[-*・•]\s+(.*)$/;
 const NUMBERED = /^(\d{1,2})[.)．]\s+(.*)$/;
 const BOLD = /\*\*([^*]+)\*\*/g;
 
-/** The cells of one table line; a backslash escapes a pipe or a backslash. */
-export function tableCells(line: string): string[] {
-  const s = line.trim();
+/** Whether a character code is whitespace as `\s` and `trim` see it (the ideographic space included). */
+export function isSpace(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  if (c < 160) return false;
+  return (
+    c === 160 ||
+    c === 0x3000 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0xfeff
+  );
+}
+
+/** The cells of one table line (or of [from, to) of a longer text); a backslash escapes a pipe or a backslash. */
+export function tableCells(line: string, from = 0, to = line.length): string[] {
+  while (from < to && isSpace(line.charCodeAt(from))) from++;
+  while (to > from && isSpace(line.charCodeAt(to - 1))) to--;
+  if (from < to && line.charCodeAt(from) === 124) from++;
   const cells: string[] = [];
-  // A cell is sliced whole; only a cell with an escape in it is put together from pieces.
-  let held = "";
-  let from = s.charCodeAt(0) === 124 ? 1 : 0;
+  // A cell is sliced once, without its whitespace; only a cell with an escape is put together from pieces.
+  let held: string | null = null;
+  let start = from;
   let endedByPipe = false;
-  for (let i = from; i < s.length; i++) {
-    const c = s.charCodeAt(i);
+  for (let i = from; i < to; i++) {
+    const c = line.charCodeAt(i);
     endedByPipe = false;
     if (c === 92) {
-      const d = s.charCodeAt(i + 1);
+      const d = i + 1 < to ? line.charCodeAt(i + 1) : 0;
       if (d === 124 || d === 92) {
-        held += s.slice(from, i) + (d === 124 ? "|" : "\\");
+        held = (held ?? "") + line.slice(start, i) + (d === 124 ? "|" : "\\");
         i++;
-        from = i + 1;
+        start = i + 1;
       }
     } else if (c === 124) {
-      cells.push((held + s.slice(from, i)).trim());
-      held = "";
-      from = i + 1;
+      cells.push(held === null ? trimmedSlice(line, start, i) : (held + line.slice(start, i)).trim());
+      held = null;
+      start = i + 1;
       endedByPipe = true;
     }
   }
-  if (!endedByPipe) cells.push((held + s.slice(from)).trim());
+  if (!endedByPipe) cells.push(held === null ? trimmedSlice(line, start, to) : (held + line.slice(start, to)).trim());
   return cells;
+}
+
+function trimmedSlice(t: string, a: number, b: number): string {
+  while (a < b && isSpace(t.charCodeAt(a))) a++;
+  while (b > a && isSpace(t.charCodeAt(b - 1))) b--;
+  return t.slice(a, b);
 }
 
 /** The blocks of a reply, in the order of the text. */

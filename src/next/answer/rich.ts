@@ -2,8 +2,8 @@
 // the plain lines of a text for copying and reading aloud. Whatever matches no construct stays literal text.
 // Lines are index ranges of one text and are told apart by their character codes; a line becomes a string
 // only where a block keeps its text.
-import { tableCells } from "../../aiTools/index.js";
-import { isSpace, lowerFrom, plainInline } from "./spans.js";
+import { isSpace, tableCells } from "../../aiTools/index.js";
+import { lowerFrom, plainInline } from "./spans.js";
 
 export { tableCells };
 export { parseRichSpans, type RichSpan, spansText } from "./spans.js";
@@ -466,15 +466,15 @@ function bracketHeading(t: string, k: number, z: number): boolean {
 
 function readTable(L: Lines, i: number, k: number, z: number, blocks: RichTextBlock[]): number {
   const { src, to, count } = L;
-  const head = tableCells(src.slice(k, z));
-  const seps = tableCells(src.slice(lineFrom(L, i + 1), to[i + 1]));
+  const head = tableCells(src, k, z);
+  const seps = tableCells(src, lineFrom(L, i + 1), to[i + 1]);
   const width = head.length;
   const align: (CellAlign | null)[] = new Array(width);
   for (let c = 0; c < width; c++) align[c] = c < seps.length ? alignOf(seps[c]) : null;
   const rows: string[][] = [];
   let j = i + 2;
   for (; j < count && hasPipe(L, j); j++) {
-    const cells = tableCells(src.slice(lineFrom(L, j), to[j]));
+    const cells = tableCells(src, lineFrom(L, j), to[j]);
     if (cells.length > width) cells.length = width;
     while (cells.length < width) cells.push("");
     rows.push(cells);
@@ -604,20 +604,32 @@ function readList(L: Lines, start: number, blocks: RichTextBlock[]): number {
 
 const IDEO = "\u3000";
 
-/** Strings joined as they arrive, `sep` between; the top level leaves out empty ones. */
+/** Strings joined as they arrive, `sep` between. The top level leaves out empty ones and notes whether the
+ * whole may hold a run of three line feeds or whitespace at either end, so a clean text is not scanned again. */
 interface Sink {
   s: string;
   n: number;
   sep: string;
-  dropEmpty: boolean;
+  top: boolean;
+  loose: boolean;
+  first: string;
+  last: string;
 }
+
+const sinkOf = (sep: string, top: boolean): Sink => ({ s: "", n: 0, sep, top, loose: false, first: "", last: "" });
 
 /** `text` with `prefix` after each of its line feeds. */
 const lineBreaks = (text: string, prefix: string) =>
   text.includes("\n") ? text.replaceAll("\n", `\n${prefix}`) : text;
 
 function put(out: Sink, piece: string): void {
-  if (piece === "" && out.dropEmpty) return;
+  if (out.top) {
+    if (piece === "") return;
+    if (out.n === 0) out.first = piece;
+    out.last = piece;
+    if (piece.charCodeAt(0) === 10 || piece.charCodeAt(piece.length - 1) === 10 || piece.includes("\n\n\n"))
+      out.loose = true;
+  }
   out.s = out.n++ ? out.s + out.sep + piece : piece;
 }
 
@@ -675,7 +687,7 @@ function plainOfBlock(b: RichTextBlock, prefix: string, out: Sink): void {
         const line = prefix + mark + lineBreaks(plainInline(item.text), indent);
         s = k ? `${s}\n${line}` : line;
         if (item.children.length === 0) continue;
-        const inner: Sink = { s: "", n: 0, sep: "\n", dropEmpty: false };
+        const inner = sinkOf("\n", false);
         for (const c of item.children) plainOfBlock(c, indent, inner);
         if (inner.n) s = `${s}\n${inner.s}`;
       }
@@ -688,7 +700,9 @@ function plainOfBlock(b: RichTextBlock, prefix: string, out: Sink): void {
 /** The text as plain lines: headings in 【】, items with "・" or their numbers, quotes after "＞ ". */
 export function richPlainText(text: string): string {
   // Empty strings are left out at the top: between empty lines they would only make a run to shorten.
-  const out: Sink = { s: "", n: 0, sep: "\n\n", dropEmpty: true };
+  const out = sinkOf("\n\n", true);
   for (const b of parseRichText(text)) plainOfBlock(b, "", out);
-  return (out.s.includes("\n\n\n") ? out.s.replace(/\n{3,}/g, "\n\n") : out.s).trim();
+  if (out.loose) return out.s.replace(/\n{3,}/g, "\n\n").trim();
+  const { first, last } = out;
+  return out.n && (isSpace(first.charCodeAt(0)) || isSpace(last.charCodeAt(last.length - 1))) ? out.s.trim() : out.s;
 }

@@ -2,29 +2,14 @@
 // finds each mark; one reader turns a text into spans and another straight into its plain text, so the two
 // can never disagree. Everything works on index ranges of the one text and looks at character codes only.
 
+import { isSpace } from "../../aiTools/index.js";
+
 export type RichSpan =
   | { t: "text"; text: string }
   | { t: "br" }
   | { t: "code"; text: string }
   | { t: "b" | "i" | "s"; spans: RichSpan[] }
   | { t: "link"; href: string; spans: RichSpan[] };
-
-/** Whether a character code is whitespace as `\s` and `trim` see it (the ideographic space included). */
-export function isSpace(c: number): boolean {
-  if (c === 32 || (c >= 9 && c <= 13)) return true;
-  if (c < 160) return false;
-  return (
-    c === 160 ||
-    c === 0x3000 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0xfeff
-  );
-}
 
 // The characters that may open a mark: line feed ` * _ ~ [ h.
 const OPENS = new Uint8Array(128);
