@@ -171,6 +171,13 @@ describe("blocks", () => {
     expect(blocks[2]).toEqual({ t: "p", text: "注意:" });
   });
 
+  it.each([
+    ["## 見\u2028出し", { t: "h", level: 2, text: "見\u2028出し" }],
+    ["- 一\u2029二", { t: "list", ordered: false, start: 1, items: [{ text: "一\u2029二", children: [] }] }],
+  ])("keeps a line separator inside %j as one more character of its line", (src, block) => {
+    expect(parseRichText(src)).toEqual([block]);
+  });
+
   it("reads list-item lines, refusing a sign or an emphasis at the start of a line", () => {
     expect(listItemOf("\u3000\t- [✓] 済み")).toEqual({ indent: 6, ordered: false, n: 0, text: "済み", checked: true });
     expect(listItemOf("- [ ] まだ")).toMatchObject({ checked: false, text: "まだ" });
@@ -188,6 +195,7 @@ describe("blocks", () => {
     ["とても長いキーで十八文字を超えてしまう項目名：値", null],
     ["体重：", null],
     ["体重： · ", { key: "体重", value: "·", notes: [] }],
+    ["体重：3kg\u2028増", { key: "体重", value: "3kg\u2028増", notes: [] }],
   ])("factOf(%j)", (src, fact) => expect(factOf(src)).toEqual(fact));
 
   it("splits table cells with escapes and no empty cell after a closing pipe", () => {
