@@ -212,15 +212,20 @@ export function tally(
       settledSales += l.sales;
     }
   }
-  const count = (v: HeatVerdict) => verdicts.filter((x) => x === v).length;
-  const conceived = count("conceived");
-  const failed = count("failed");
+  let conceived = 0;
+  let failed = 0;
+  let pending = 0;
+  for (const v of verdicts) {
+    if (v === "conceived") conceived++;
+    else if (v === "failed") failed++;
+    else if (v === "pending") pending++;
+  }
   const sales = prices.reduce((a, b) => a + b, 0);
   return {
     matings: verdicts.length,
     conceived,
     failed,
-    waiting: count("pending"),
+    waiting: pending,
     conception: pct(conceived, conceived + failed),
     lost,
     pregnancies: Math.max(pregnancies, conceived),
@@ -258,6 +263,13 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
     string,
     { dog?: Dog; name: string; verdicts: HeatVerdict[]; lost: number; litters: Set<string> }
   >();
+  // The same few outside sires' names come back for every heat: each is normalised once.
+  const outKeys = new Map<string, string>();
+  const outKey = (text: string): string => {
+    let key = outKeys.get(text);
+    if (key === undefined) outKeys.set(text, (key = sireKey(text)));
+    return key;
+  };
   const sireOf = (key: string, name: string, dog?: Dog) => {
     let s = sires.get(key);
     if (!s) sires.set(key, (s = { dog, name, verdicts: [], lost: 0, litters: new Set() }));
@@ -275,13 +287,16 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
       if (c.outcome?.kind === "lost") lost++;
       if (!v) continue;
       verdicts.push(v);
-      const seen = new Set<string>();
+      // A sire is counted once a heat; with one mating there is nothing to count twice.
+      const seen = c.matings.length > 1 ? new Set<string>() : undefined;
       for (const m of c.matings) {
         const name = m.sireDog?.name ?? m.sireOut?.name ?? m.sire;
         if (!m.sireDog && (!name?.trim() || name.trim() === "未記入")) continue;
-        const key = m.sireDog ? m.sireDog.id : sireKey(name);
-        if (seen.has(key)) continue;
-        seen.add(key);
+        const key = m.sireDog ? m.sireDog.id : outKey(name);
+        if (seen) {
+          if (seen.has(key)) continue;
+          seen.add(key);
+        }
         const s = sireOf(key, m.sireDog?.name ?? name.trim(), m.sireDog);
         s.verdicts.push(v);
         if (c.outcome?.kind === "lost") s.lost++;
@@ -341,7 +356,7 @@ export function computeParentStats(state: State, on: string = today()): ParentSt
     if (!text || !lines.has(l.id)) continue;
     const dog = resolveRef(state, text);
     if (!dog && text === "未記入") continue;
-    sireOf(dog ? dog.id : sireKey(text), dog?.name ?? text, dog).litters.add(l.id);
+    sireOf(dog ? dog.id : outKey(text), dog?.name ?? text, dog).litters.add(l.id);
   }
   for (const dog of state.dogs) {
     const key = dog.id;
