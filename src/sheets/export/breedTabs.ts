@@ -53,11 +53,18 @@ const CYCLE_HEAD = [
 ];
 const CYCLE_TYPES: readonly (ColumnType | undefined)[] = [...new Array(15).fill(undefined), "long"];
 
-/** The texts joined, each once and empty ones left out. */
-function joinedOnce(list: readonly string[], sep: string): string {
-  if (list.length === 0) return "";
-  if (list.length === 1) return list[0] ? String(list[0]) : "";
-  return uniq(list).join(sep);
+type Mating = HeatCycle["matings"][number];
+const sireText = (m: Mating): string => m.sire;
+const methodText = (m: Mating): string => label(METHOD_LABEL, m.method);
+
+/** The matings' texts joined, each once and empty ones left out; most heats have one mating and make no list. */
+function joinedOnce(matings: readonly Mating[], text: (m: Mating) => string, sep: string): string {
+  if (matings.length === 0) return "";
+  if (matings.length === 1) {
+    const t = text(matings[0]);
+    return t ? String(t) : "";
+  }
+  return uniq(matings.map(text)).join(sep);
 }
 
 export function cyclesTab(c: TabContext): ExportTab {
@@ -74,12 +81,6 @@ export function cyclesTab(c: TabContext): ExportTab {
     for (const cycle of c.cycles(dam.id)) {
       const due = c.due(cycle);
       const { matings, litter } = cycle;
-      const sires: string[] = new Array(matings.length);
-      const methods: string[] = new Array(matings.length);
-      for (let i = 0; i < matings.length; i++) {
-        sires[i] = matings[i].sire;
-        methods[i] = label(METHOD_LABEL, matings[i].method);
-      }
       rows[at] = [
         no,
         name,
@@ -87,8 +88,8 @@ export function cyclesTab(c: TabContext): ExportTab {
         label(STAGE_LABEL, c.stage(cycle)),
         asCell(ovulationOf(cycle)?.at),
         matings.length === 1 ? asCell(matings[0].at) : matings.map((m) => m.at).join("・"),
-        joinedOnce(sires, "・"),
-        joinedOnce(methods, "・"),
+        joinedOnce(matings, sireText, "・"),
+        joinedOnce(matings, methodText, "・"),
         asCell(due?.date),
         due ? span(due.from, due.to) : "",
         cycle.checks.length ? cycle.checks.map(checkText).join(" / ") : "",

@@ -64,10 +64,13 @@ export function dealsTab(c: TabContext): ExportTab {
   );
 }
 
+const wishPart = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v).trim() : "");
+
 function wishText(c: Customer): string {
   const w = (c.wish ?? {}) as Record<string, unknown>;
-  const t = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v).trim() : "");
-  return [t(w.breed), t(w.sex), t(w.when) && "時期 " + t(w.when), t(w.budget) && "予算 " + t(w.budget)]
+  const when = wishPart(w.when);
+  const budget = wishPart(w.budget);
+  return [wishPart(w.breed), wishPart(w.sex), when && "時期 " + when, budget && "予算 " + budget]
     .filter(Boolean)
     .join("・");
 }
@@ -103,15 +106,15 @@ export function yearsOf(days: readonly string[], day: string): string[] {
 
 export function moneyYearTabs(c: TabContext): ExportTab[] {
   const money = c.s.money ?? [];
-  return yearsOf(
-    money.map((m) => dayOf(m.date)),
-    c.day,
-  ).map((year) =>
-    grid(
+  // Each entry's day is read once, for the years, for the year it falls in and for the order.
+  const days = money.map((m) => dayOf(m.date));
+  return yearsOf(days, c.day).map((year) => {
+    const at: number[] = [];
+    for (let i = 0; i < days.length; i++) if (days[i].startsWith(year)) at.push(i);
+    at.sort((a, b) => (days[a] < days[b] ? 1 : days[a] > days[b] ? -1 : 0));
+    return grid(
       "お金 " + year,
-      money
-        .filter((m) => dayOf(m.date).startsWith(year))
-        .sort((a, b) => (dayOf(a.date) < dayOf(b.date) ? 1 : dayOf(a.date) > dayOf(b.date) ? -1 : 0)),
+      at.map((i) => money[i]),
       [
         ["日付", (m: MoneyEntry) => dayOf(m.date)],
         ["区分", (m) => (m.dir === "in" ? "収入" : "支出")],
@@ -124,8 +127,8 @@ export function moneyYearTabs(c: TabContext): ExportTab[] {
         ["支払方法", (m) => m.method],
       ],
       { group: "money", about: year + "年の収入と支出（確定申告は1〜12月）" },
-    ),
-  );
+    );
+  });
 }
 
 interface MoneyRow {

@@ -15,7 +15,17 @@ import {
 } from "../../sales/index.js";
 import { dayOf } from "./dogTabs.js";
 import type { TabContext } from "./tabContext.js";
-import { type Column, type ExportTab, FILING_KIND_JA, FILING_STATE_JA, dayAtStart, grid, label } from "./tabKit.js";
+import {
+  type Cell,
+  type ExportTab,
+  FILING_KIND_JA,
+  FILING_STATE_JA,
+  asCell,
+  dayAtStart,
+  grid,
+  label,
+  rowsTab,
+} from "./tabKit.js";
 
 export function registerTab(c: TabContext): ExportTab {
   return grid(
@@ -78,27 +88,38 @@ function fiscalYears(c: TabContext): string[] {
 
 export function breedingBookTab(c: TabContext, years: readonly string[]): ExportTab {
   const form = ledgerForm(c.s);
-  type Item = { fy: string; row: BreedingRow; at: number; cells: string[] };
   // One pass over the whole span: a cycle belongs to the year of its first mating and to that of its birth.
   const byYear = new Map<string, BreedingRow[]>(years.map((y) => [y, []]));
   if (years.length) {
     const from = fyRange(years.at(-1)!).from;
     const to = fyRange(years[0]).to;
     for (const row of breedingRows(c.s, from, to, c.day)) {
-      const own = new Set([row.mating, row.born].filter((d): d is string => !!d).map(fyOf));
-      for (const fy of own) byYear.get(fy)?.push(row);
+      const first = row.mating ? fyOf(row.mating) : undefined;
+      const born = row.born ? fyOf(row.born) : undefined;
+      if (first) byYear.get(first)?.push(row);
+      if (born && born !== first) byYear.get(born)?.push(row);
     }
   }
-  const items: Item[] = years.flatMap((fy) =>
-    byYear.get(fy)!.map((row, at) => ({ fy, row, at, cells: breedingCells(row, form) })),
-  );
-  const cols: Column<Item>[] = [
-    ["年度", (x) => x.fy + "年度"],
-    ...breedingHeaders(form).map((h, i): Column<Item> => [h, (x) => x.cells[i], h === "備考" ? "long" : undefined]),
-  ];
-  return grid("繁殖台帳", items, cols, {
+  // Rows straight from the book's cells: a book of thousands of heats, each cell copied once.
+  const head = ["年度", ...breedingHeaders(form)];
+  const types = head.map((h) => (h === "備考" ? "long" : undefined));
+  const rows: Cell[][] = [];
+  const ids: string[] = [];
+  for (const fy of years) {
+    const year = fy + "年度";
+    const list = byYear.get(fy)!;
+    for (let at = 0; at < list.length; at++) {
+      const row = list[at];
+      const cells = breedingCells(row, form);
+      const out: Cell[] = new Array(head.length);
+      out[0] = year;
+      for (let i = 1; i < head.length; i++) out[i] = asCell(cells[i - 1]);
+      rows.push(out);
+      ids.push(fy + ":" + (row.litterId || row.damId || "") + ":" + (row.mating || row.born || String(at)));
+    }
+  }
+  return rowsTab("繁殖台帳", head, types, rows, ids, {
     group: "law",
-    id: (x) => x.fy + ":" + (x.row.litterId || x.row.damId || "") + ":" + (x.row.mating || x.row.born || String(x.at)),
     about: "繁殖実施状況記録台帳（印刷するものと同じ列）",
   });
 }
