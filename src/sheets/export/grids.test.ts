@@ -3,7 +3,7 @@ import * as XLSX from "@e965/xlsx";
 import { describe, expect, it } from "vitest";
 import { type Dog, type State, blankState } from "../../ledger/index.js";
 import { grids, tables, toWorkbook } from "./grids.js";
-import { cellWidth, sheetWeight, span, typeOf, widthOf } from "./tabKit.js";
+import { cellWidth, grid, sheetWeight, span, typeOf, widthOf } from "./tabKit.js";
 
 const DAY = "2026-03-15";
 
@@ -148,6 +148,23 @@ describe("column types and widths", () => {
     ["2026-01-01 "],
     ["2026-01-0"],
   ])("%j is neither a day nor a day and time", (v) => expect(typeOf("日時", ["2026-01-01", v])).toBe("text"));
+
+  it("tells a long text late in any of a tab's text columns, several found in one row", () => {
+    const long = "あ".repeat(23);
+    const rows = [
+      ["a", "", "b", 1, "x"],
+      ["c", "d", "e", 2, "y"],
+      [long, long, "f", 3, "z"],
+      ["g", "h", long, 4, "w"],
+    ];
+    const tab = grid(
+      "t",
+      rows,
+      [0, 1, 2, 3, 4].map((i) => [String(i), (r: (string | number)[]) => r[i]] as const),
+      { group: "other", about: "" },
+    );
+    expect(tab.types).toEqual(["long", "long", "long", "int", "text"]);
+  });
 
   it("measures only the first 400 values for width", () => {
     const values = [...Array(400).fill("a"), "a".repeat(30)];

@@ -231,6 +231,9 @@ function isDayTime(v: string): boolean {
   return h0 >= 48 && h0 <= 57 && h1 >= 48 && h1 <= 57 && m0 >= 48 && m0 <= 57 && m1 >= 48 && m1 <= 57;
 }
 
+// A text of at most 22 code units cannot be wider than 44.
+const isLong = (v: Cell): boolean => typeof v === "string" && v.length > 22 && textWidth(v) > 44;
+
 /** A column's type, told from its values one at a time. */
 class ColumnTyper {
   filled = false;
@@ -252,8 +255,7 @@ class ColumnTyper {
     this.nums = false;
     if (this.days && !isDay(v)) this.days = false;
     if (!this.days && this.times && !isDayTime(v)) this.times = false;
-    // A text of at most 22 code units cannot be wider than 44.
-    if (!this.long && v.length > 22 && textWidth(v) > 44) this.long = true;
+    if (!this.long && isLong(v)) this.long = true;
     return !this.days && !this.times;
   }
 
@@ -272,33 +274,54 @@ class ColumnTyper {
   }
 }
 
-/** Column `c` of `rows`: its type in one pass over its values. */
-function typeIn(header: string, rows: readonly (readonly Cell[])[], c: number): ColumnType {
-  if (MONEY_COLS.has(header)) return "yen";
-  const typer = new ColumnTyper();
+/**
+ * The columns' types, a fixed one where given, else told from the cells. Most columns turn to text within a few
+ * cells and then wait only for one long text: those are searched for it together, in one walk over the rows,
+ * so a tab of many rows and text columns reads each row once for all of them, not once a column.
+ */
+function typesIn(
+  head: readonly string[],
+  fixed: readonly (ColumnType | undefined)[],
+  rows: readonly (readonly Cell[])[],
+): ColumnType[] {
   const n = rows.length;
-  let i = 0;
-  // One call a cell: `see` says when the column has turned to text.
-  while (i < n && !typer.see(rows[i++][c])) {}
-  // A column of texts waits only for one long text, which the rest of the cells are searched for.
-  if (typer.textual() && !typer.long) {
-    for (; i < n; i++) {
-      const v = rows[i][c];
-      if (typeof v === "string" && v.length > 22 && textWidth(v) > 44) {
-        typer.long = true;
-        break;
+  const typers: (ColumnTyper | undefined)[] = new Array(head.length);
+  const waiting: number[] = [];
+  let from = n;
+  for (let c = 0; c < head.length; c++) {
+    if (fixed[c] || MONEY_COLS.has(head[c])) continue;
+    const typer = new ColumnTyper();
+    typers[c] = typer;
+    let i = 0;
+    // One call a cell: `see` says when the column has turned to text.
+    while (i < n && !typer.see(rows[i++][c])) {}
+    if (i < n && typer.textual() && !typer.long) {
+      waiting.push(c);
+      if (i < from) from = i;
+    }
+  }
+  // Cells a column has seen already may be read again here: a long text is long whenever it is met.
+  for (let i = from; i < n && waiting.length > 0; i++) {
+    const row = rows[i];
+    for (let k = waiting.length - 1; k >= 0; k--) {
+      const c = waiting[k];
+      if (isLong(row[c])) {
+        (typers[c] as ColumnTyper).long = true;
+        waiting.splice(k, 1);
       }
     }
   }
-  return typer.type(header);
+  const types: ColumnType[] = new Array(head.length);
+  for (let c = 0; c < head.length; c++) types[c] = fixed[c] ?? typers[c]?.type(head[c]) ?? "yen";
+  return types;
 }
 
 export function typeOf(header: string, values: readonly Cell[]): ColumnType {
-  return typeIn(
-    header,
+  return typesIn(
+    [header],
+    [undefined],
     values.map((v) => [v]),
-    0,
-  );
+  )[0];
 }
 
 function widthIn(type: ColumnType, header: string, rows: readonly (readonly Cell[])[], c: number): number {
@@ -362,7 +385,11 @@ export function grid<T>(name: string, list: readonly T[], columns: readonly Colu
     ids[r] = idOf(item, r);
   }
   // Columns without a fixed type are typed from their cells afterwards, most of them in a few cells.
-  const types = columns.map(([header, , fixed], c) => fixed ?? typeIn(header, rows, c));
+  const types = typesIn(
+    head,
+    columns.map((col) => col[2]),
+    rows,
+  );
   return finished(name, head, types, rows, ids, o);
 }
 
@@ -378,8 +405,7 @@ export function rowsTab(
   ids: string[],
   o: GridOptions<never>,
 ): ExportTab {
-  const types = head.map((header, c) => fixed[c] ?? typeIn(header, rows, c));
-  return finished(name, head.slice(), types, rows, ids, o);
+  return finished(name, head.slice(), typesIn(head, fixed, rows), rows, ids, o);
 }
 
 function finished(
