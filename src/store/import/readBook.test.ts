@@ -4,7 +4,16 @@ import { zipSync } from "fflate";
 import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
 import { TOO_MANY_ENTRIES } from "../../sheets/index.js";
-import { answerReadBook, type BookWorker, type ReadBookReply, readBookHere, readBookInWorker } from "./readBook.js";
+import { newRow, type SheetReading } from "../../sheets/index.js";
+import {
+  answerReadBook,
+  type BookWorker,
+  postedReply,
+  type ReadBookReply,
+  readBookHere,
+  readBookInWorker,
+  receivedSheets,
+} from "./readBook.js";
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
@@ -158,5 +167,52 @@ describe("readBookInWorker", () => {
     const w = fakeWorker();
     await expect(readBookInWorker(tooManyEntries(), () => w.worker)).rejects.toThrow(TOO_MANY_ENTRIES);
     expect(w.seen).toMatchObject({ posted: 1, ended: 1 });
+  });
+});
+
+describe("the reply as the worker posts it", () => {
+  const rowOf = (entries: [string, string][]) => Object.assign(newRow(), Object.fromEntries(entries));
+
+  it("comes back as the same rows, each a record without inherited keys, whatever their keys", () => {
+    const rows = [
+      rowOf([
+        ["名前", "ハナ"],
+        ["__proto__", "a"],
+      ]),
+      rowOf([
+        ["名前", "モモ"],
+        ["__proto__", "b"],
+      ]),
+      rowOf([["constructor", "c"]]),
+      rowOf([
+        ["名前", "ソラ"],
+        ["__proto__", ""],
+      ]),
+    ];
+    const sheet = { name: "犬", kind: "dogs", mapping: {}, headers: ["名前"], rows, score: 1, grid: [["名前"]] };
+    const none = { ...sheet, name: "空", rows: [] };
+    const posted = structuredClone(postedReply({ sheets: [sheet, none] as SheetReading[] }));
+    const [back, empty] = receivedSheets(posted as ReadBookReply);
+    expect(back!.rows.map((r) => Object.entries(r))).toEqual(rows.map((r) => Object.entries(r)));
+    expect(back!.rows.every((r) => Object.getPrototypeOf(r) === null)).toBe(true);
+    expect(back!.rows[2]!.名前).toBeUndefined();
+    expect({ ...back!, rows: [] }).toEqual({ ...sheet, rows: [] });
+    expect(empty!.rows).toEqual([]);
+  });
+
+  it("lets a failure pass as it is", () => {
+    expect(postedReply({ error: "壊れました" })).toEqual({ error: "壊れました" });
+    expect(() => receivedSheets({ error: "壊れました" })).toThrow("壊れました");
+  });
+
+  it("gives the page the readings of its own thread, pictures and all", async () => {
+    const bytes = await twoCellsOnePicture();
+    const posting = fakeWorker(async (req) => {
+      const { reply, moved } = await answerReadBook(req);
+      return structuredClone(postedReply(reply), { transfer: moved }) as ReadBookReply;
+    });
+    const sheets = await readBookInWorker(bytes, () => posting.worker);
+    expect(plain(sheets)).toEqual(plain(await readBookHere(bytes)));
+    expect(sheets[0]!.rows.every((r) => Object.getPrototypeOf(r) === null)).toBe(true);
   });
 });

@@ -1,7 +1,14 @@
 // Reading a chosen workbook or CSV file off the page's thread: one background worker per file, which runs
 // the import's own `readWorkbook` and answers once; the page reads the same bytes itself when no worker
 // can run or the worker fails, so both ways give the same sheet readings.
-import { readWorkbook, readySheetPhotos, type SheetReading, workbookReader } from "../../sheets/index.js";
+import {
+  newRow,
+  readWorkbook,
+  readySheetPhotos,
+  type SheetReading,
+  type SheetRow,
+  workbookReader,
+} from "../../sheets/index.js";
 
 /** The one message to a worker: the whole file, copied so the page keeps it for its fallback. */
 export interface ReadBookRequest {
@@ -12,7 +19,7 @@ export type ReadBookReply = { sheets: SheetReading[] } | { error: string };
 
 /** A worker as the page uses it; the platform's `Worker` fits. */
 export interface BookWorker {
-  onmessage: ((e: { data: ReadBookReply }) => void) | null;
+  onmessage: ((e: { data: ReadBookReply | PostedSheets }) => void) | null;
   onerror: ((e: unknown) => void) | null;
   postMessage(message: ReadBookRequest): void;
   terminate(): void;
@@ -39,6 +46,69 @@ export async function answerReadBook(
   }
 }
 
+/**
+ * A sheet's rows as the worker posts them: each list of keys once, then per row the number of its list, and
+ * all values in one run. A copy of thousands of rows then carries no key a second time.
+ */
+export interface PostedRows {
+  shapes: string[][];
+  shapeOf: Int32Array;
+  values: unknown[];
+}
+/** The success reply as posted: the sheets with their rows left empty, and the rows apart. */
+export interface PostedSheets {
+  sheets: SheetReading[];
+  rows: PostedRows[];
+}
+
+function packRows(rows: readonly SheetRow[]): PostedRows {
+  const shapes: string[][] = [];
+  const known = new Map<string, number>();
+  const shapeOf = new Int32Array(rows.length);
+  const values: unknown[] = [];
+  let last: string[] = [];
+  let lastAt = -1;
+  rows.forEach((row, r) => {
+    const keys = Object.keys(row);
+    if (lastAt < 0 || keys.length !== last.length || keys.some((k, i) => k !== last[i])) {
+      const id = JSON.stringify(keys);
+      lastAt = known.get(id) ?? shapes.push(keys) - 1;
+      known.set(id, lastAt);
+      last = keys;
+    }
+    shapeOf[r] = lastAt;
+    for (const k of keys) values.push(row[k]);
+  });
+  return { shapes, shapeOf, values };
+}
+
+/** The reply in the form the worker posts it; a failure goes as it is. */
+export function postedReply(reply: ReadBookReply): PostedSheets | { error: string } {
+  if (!("sheets" in reply)) return reply;
+  return { sheets: reply.sheets.map((s) => ({ ...s, rows: [] })), rows: reply.sheets.map((s) => packRows(s.rows)) };
+}
+
+function unpackRows({ shapes, shapeOf, values }: PostedRows): SheetRow[] {
+  const rows: SheetRow[] = [];
+  let at = 0;
+  for (const shape of shapeOf) {
+    const row = newRow();
+    for (const k of shapes[shape] ?? []) row[k] = values[at++] as string;
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** The sheets of a success reply, each row again a record of its own as the page's thread builds it. */
+export function receivedSheets(data: ReadBookReply | PostedSheets): SheetReading[] {
+  if (!("sheets" in data) || !Array.isArray(data.sheets)) {
+    throw new Error("error" in data ? data.error : "worker failed");
+  }
+  const posted = "rows" in data && Array.isArray(data.rows) ? data.rows : undefined;
+  if (!posted) return data.sheets;
+  return data.sheets.map((s, i) => ({ ...s, rows: posted[i] ? unpackRows(posted[i]) : s.rows }));
+}
+
 const platformWorker = (): BookWorker | undefined => {
   if (typeof globalThis.Worker !== "function") return undefined;
   return new Worker(new URL("./readBook.worker.ts", import.meta.url), { type: "module" }) as unknown as BookWorker;
@@ -48,8 +118,11 @@ function askWorker(worker: BookWorker, bytes: Uint8Array): Promise<SheetReading[
   return new Promise((resolve, reject) => {
     worker.onmessage = (e) => {
       worker.terminate();
-      if ("sheets" in e.data && Array.isArray(e.data.sheets)) resolve(e.data.sheets);
-      else reject(new Error("error" in e.data ? e.data.error : "worker failed"));
+      try {
+        resolve(receivedSheets(e.data));
+      } catch (error) {
+        reject(error);
+      }
     };
     worker.onerror = () => {
       worker.terminate();

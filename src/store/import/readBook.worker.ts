@@ -1,6 +1,6 @@
 // The background worker's entry for reading one import file: one request, one answer that moves the
 // pictures' buffers; nothing imports this file.
-import { answerReadBook, type ReadBookRequest } from "./readBook.js";
+import { answerReadBook, postedReply, type ReadBookRequest } from "./readBook.js";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ReadBookRequest>) => void) | null;
@@ -10,5 +10,5 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  void answerReadBook(event.data).then(({ reply, moved }) => scope.postMessage(reply, moved));
+  void answerReadBook(event.data).then(({ reply, moved }) => scope.postMessage(postedReply(reply), moved));
 };
