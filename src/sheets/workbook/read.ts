@@ -79,8 +79,10 @@ function setAside(reading: SheetReading, grid: string[][]): SheetReading {
     return { ...reading, kind: "skip", note: HOW_TO_NOTE };
   }
   const base = baseName(reading.name);
+  // A tab read as data needs no look at the export's headers, which a fresh worker would build for nothing.
+  if (OWN_IMPORTED.has(base)) return reading;
   const own = OWN_TABS().get(base);
-  if (!own || OWN_IMPORTED.has(base)) return reading;
+  if (!own) return reading;
   const heads = ownHeads(own);
   const first = (grid[0] ?? []).map(textOf);
   if (sameStart(heads, ownHeads(reading.headers)) || sameStart(heads, ownHeads(first))) {
