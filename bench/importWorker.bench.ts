@@ -1,6 +1,7 @@
 // In Chromium, a 5,000-row xlsx with 50 pictures read through `readBookInWorker` until the page holds the
 // readings, as a ratio of the same reading (`readWorkbook` and its pictures) on the page's own thread in the
-// same run (target at most 1.3), each on a freshly loaded page.
+// same run (target at most 1.3), each on a freshly loaded page. The worker is the platform's own, as the app
+// starts it, not the fixture's watching wrapper, whose extra script and channel no kennel's page has.
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
@@ -54,6 +55,10 @@ export default async function run(): Promise<void> {
   const browser = await launchProfile();
   try {
     const page = await browser.context.newPage();
+    // Kept before the fixture's script swaps in its wrapper, and given back to each timed read.
+    await page.addInitScript(() => {
+      (window as unknown as { platformWorker: typeof Worker }).platformWorker = window.Worker;
+    });
     await page.goto(`${site.url}/test/web/book/index.html`);
     await page.waitForFunction(() => "book" in window);
     // Each reading on a freshly loaded page: a kennel reads its file once, and a worker's code starts cold
@@ -61,6 +66,9 @@ export default async function run(): Promise<void> {
     const timed = async (inWorker: boolean) => {
       await page.reload();
       await page.waitForFunction(() => "book" in window);
+      await page.evaluate(() => {
+        window.Worker = (window as unknown as { platformWorker: typeof Worker }).platformWorker;
+      });
       return page.evaluate(
         (w) =>
           (window as unknown as { book: { timed(u: string, w: boolean): Promise<number> } }).book.timed(
@@ -70,12 +78,16 @@ export default async function run(): Promise<void> {
         inWorker,
       );
     };
-    await timed(false);
-    await timed(true);
+    // Two of each first: the browser keeps a script's compiled code only once it has loaded it twice, and the
+    // page's own thread keeps it in memory after once, so both sides start the timed runs settled.
+    for (let i = 0; i < 2; i++) {
+      await timed(false);
+      await timed(true);
+    }
     const here: number[] = [];
     const worker: number[] = [];
     // Alternated, so a machine that grows busier mid-run weighs on both sides alike.
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 9; i++) {
       here.push(await timed(false));
       worker.push(await timed(true));
     }
