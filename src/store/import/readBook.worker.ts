@@ -1,14 +1,22 @@
 // The background worker's entry for reading one import file: one request, one answer that moves the
-// pictures' buffers; nothing imports this file.
-import { answerReadBook, postedReply, type ReadBookRequest } from "./readBook.js";
+// pictures' buffers; nothing imports this file. The browser keeps no compiled code for a worker's own
+// script, only for the modules it loads, so this script is kept to a few lines and the reading comes in
+// as a module of its own, asked for at once.
+import type { ReadBookRequest } from "./readBook.js";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ReadBookRequest>) => void) | null;
-  postMessage(message: unknown, transfer: Transferable[]): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
+const reading = import("./readBook.js");
 
 scope.onmessage = (event) => {
-  void answerReadBook(event.data).then(({ reply, moved }) => scope.postMessage(postedReply(reply), moved));
+  reading.then(
+    ({ answerReadBook, postedReply }) =>
+      answerReadBook(event.data).then(({ reply, moved }) => scope.postMessage(postedReply(reply), moved)),
+    // Without its reading code the worker can only say so; the page then reads the file itself.
+    (e: unknown) => scope.postMessage({ error: e instanceof Error ? e.message : String(e) }),
+  );
 };
