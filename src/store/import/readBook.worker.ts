@@ -13,6 +13,9 @@ const scope = globalThis as unknown as WorkerScope;
 const reading = import("./readBook.js");
 
 scope.onmessage = (event) => {
+  // A ZIP file is most likely an Excel workbook: its library loads while the reading code is still coming.
+  const head = new Uint8Array(event.data.bytes, 0, Math.min(2, event.data.bytes.byteLength));
+  if (head[0] === 0x50 && head[1] === 0x4b) import("exceljs").catch(() => undefined);
   reading.then(
     ({ answerReadBook, postedReply }) =>
       answerReadBook(event.data).then(({ reply, moved }) => scope.postMessage(postedReply(reply), moved)),
