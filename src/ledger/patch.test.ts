@@ -172,6 +172,13 @@ describe("big lists", () => {
     }
   });
 
+  it.each([0, 7, 8, 9, 15, 16, 38, 39])("finds the one entry changed at place %i of a 40-entry list", (at) => {
+    const recs = big(40);
+    const now = recs.slice();
+    now[at] = e(`r${at}`, "changed");
+    expect(makePatch({ recs }, { recs: now })).toEqual({ lists: { recs: { put: [now[at]] } } });
+  });
+
   it("stays right when a list was changed in place after it was looked at", () => {
     const recs = big(100);
     const base = { recs };

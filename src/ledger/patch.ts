@@ -111,10 +111,9 @@ function walk(
   for (let i = 0; i < nowLength; i++) {
     // Runs of untouched old entries, most of a big list: passed over without reading them.
     if (!past) {
-      while (i < nowLength && p < wasLength && now[i] === was[p]) {
-        i++;
-        p++;
-      }
+      const run = sameRun(now, i, was, p);
+      i += run;
+      p += run;
       if (i === nowLength) break;
     }
     const x = now[i];
@@ -147,6 +146,27 @@ function walk(
   if (put.length) change.put = put;
   if (del.length) change.del = del;
   return change;
+}
+
+/** How many items of `a` from `i` on are the very items of `b` from `j` on. */
+function sameRun(a: readonly unknown[], i: number, b: readonly unknown[], j: number): number {
+  const n = Math.min(a.length - i, b.length - j);
+  let k = 0;
+  // eight at a time: the scan of a big unchanged list is most of a patch's cost
+  while (
+    k + 8 <= n &&
+    a[i + k] === b[j + k] &&
+    a[i + k + 1] === b[j + k + 1] &&
+    a[i + k + 2] === b[j + k + 2] &&
+    a[i + k + 3] === b[j + k + 3] &&
+    a[i + k + 4] === b[j + k + 4] &&
+    a[i + k + 5] === b[j + k + 5] &&
+    a[i + k + 6] === b[j + k + 6] &&
+    a[i + k + 7] === b[j + k + 7]
+  )
+    k += 8;
+  while (k < n && a[i + k] === b[j + k]) k++;
+  return k;
 }
 
 /** A new ledger: `base` with the patch on it. Parts of a patch that have the wrong form are ignored one by one. */
