@@ -72,4 +72,14 @@ forEachEngine("statements in one trip", (engine) => {
     await db.run!(INSERT, [org, null, "two", "{}", null]);
     expect((await lines(org)).map((l) => l.action)).toEqual(["one", "two"]);
   });
+
+  it("take more values than a signed 16-bit count holds, as many as a statement may have", async () => {
+    const org = await makeOrg(db);
+    await db.run!(INSERT, [org, null, "many", "{}", "v39999"]);
+    const values = Array.from({ length: 40_000 }, (_, k) => `v${k}`);
+    const list = values.map((_, k) => `$${k + 2}`).join(", ");
+    const sql = `update audit set ip = 'found' where org_id = $1::uuid and ip in (${list})`;
+    expect(await db.run!(sql, [org, ...values])).toBe(1);
+    expect(await lines(org)).toEqual([{ user_id: null, action: "many", detail: {}, ip: "found" }]);
+  }, 60_000);
 });

@@ -26,7 +26,8 @@ function message(type: string, body: readonly Part[]): Uint8Array {
       at += out.write(p, at, "utf8");
       out[at++] = 0;
     } else if (typeof p === "number") {
-      at = out.writeInt16BE(p, at);
+      // the server reads a count unsigned: a statement may have up to 65,535 values
+      at = out.writeUInt16BE(p & 0xffff, at);
     } else if (p[0] === null) {
       at = out.writeInt32BE(-1, at);
     } else {
