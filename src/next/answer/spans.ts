@@ -38,6 +38,17 @@ let hrefFrom = 0;
 let hrefTo = 0;
 let after = 0;
 
+// A run is looked at only up to its own end: a search for a line feed that ran on past it would cross the rest of
+// a long text at every mark, and a paragraph of many lines would take a square of its length.
+function feedIn(t: string, from: number, to: number): boolean {
+  for (let p = from; p < to; p++) if (t.charCodeAt(p) === 10) return true;
+  return false;
+}
+function blankIn(t: string, from: number, to: number): boolean {
+  for (let p = from; p + 1 < to; p++) if (t.charCodeAt(p) === 10 && t.charCodeAt(p + 1) === 10) return true;
+  return false;
+}
+
 const startsWith2 = (t: string, i: number, end: number, c: number) => i + 1 < end && t.charCodeAt(i + 1) === c;
 
 /** Whether `t` holds `word` (lower-case ASCII letters and signs) at `at`, its letters in either case. */
@@ -78,14 +89,11 @@ function markAt(t: string, i: number, end: number): number {
   if (c === 42 || c === 95) {
     if (startsWith2(t, i, end, c) && i + 2 < end && !isSpace(t.charCodeAt(i + 2))) {
       const close = t.indexOf(c === 42 ? "**" : "__", i + 3);
-      if (close >= 0 && close + 2 <= end) {
-        const gap = t.indexOf("\n\n", i + 2);
-        if (gap < 0 || gap + 2 > close) {
-          inFrom = i + 2;
-          inTo = close;
-          after = close + 2;
-          return STRONG;
-        }
+      if (close >= 0 && close + 2 <= end && !blankIn(t, i + 2, close)) {
+        inFrom = i + 2;
+        inTo = close;
+        after = close + 2;
+        return STRONG;
       }
     }
     if (c !== 42 || i + 1 >= end) return 0;
@@ -107,8 +115,7 @@ function markAt(t: string, i: number, end: number): number {
     if (!startsWith2(t, i, end, 126) || i + 2 >= end || isSpace(t.charCodeAt(i + 2))) return 0;
     const close = t.indexOf("~~", i + 3);
     if (close < 0 || close + 2 > end) return 0;
-    const lf = t.indexOf("\n", i + 2);
-    if (lf >= 0 && lf < close) return 0;
+    if (feedIn(t, i + 2, close)) return 0;
     inFrom = i + 2;
     inTo = close;
     after = close + 2;
@@ -117,8 +124,7 @@ function markAt(t: string, i: number, end: number): number {
   if (c === 91) {
     const mid = t.indexOf("]", i + 1);
     if (mid <= i + 1 || mid + 1 >= end || t.charCodeAt(mid + 1) !== 40) return 0;
-    const lf = t.indexOf("\n", i + 1);
-    if (lf >= 0 && lf < mid) return 0;
+    if (feedIn(t, i + 1, mid)) return 0;
     let j = mid + 2;
     while (j < end) {
       const d = t.charCodeAt(j);
