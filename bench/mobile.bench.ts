@@ -1,14 +1,14 @@
 // The phone's dogs list with its extras, GET "/api/mobile/dogs?extra=1", over the large kennel ledger through
 // the whole application, as a phone asks for it (Brotli accepted): a miss after each new version, a hit of the
-// kept view and a 304 to its tag, beside one JSON.stringify of the same ledger in the same run; a miss on a
-// version that another view opened already is shown beside it. On the embedded engine, and on PostgreSQL
-// when MV_TEST_DATABASE_URL is set. Then misses of the dog record and of the breeding board after each new
-// version. Then a direct write of 1,000 weight lines from the phone beside the page's PUT of the same records.
-// Then the manager's conversation, GET "/api/mobile/thread", over the ledger with 25,000 receipts, beside one
-// JSON.stringify of that ledger. Then misses of money and of the business home over the ledger with 5,000
-// customers, then of the phone's home and its reminders, beside one JSON.stringify of that ledger.
-import { request } from "node:http";
-import { createServer } from "node:http";
+// kept view and a 304 to its tag once the process has warmed to them (the first hits are shown too), beside
+// one JSON.stringify of the same ledger in the same run; a miss on a version that another view opened already,
+// and the same 304 from a bare server as the floor of one round trip. On the embedded engine, and on
+// PostgreSQL when MV_TEST_DATABASE_URL is set. Then misses of the dog record and of the breeding board after
+// each new version. Then a direct write of 1,000 weight lines from the phone beside the page's PUT of the same
+// records. Then the manager's conversation, GET "/api/mobile/thread", over the ledger with 25,000 receipts,
+// beside one JSON.stringify of that ledger. Then misses of money and of the business home over the ledger with
+// 5,000 customers, then of the phone's home and its reminders, beside one JSON.stringify of that ledger.
+import { Agent, createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { cyclesOf } from "../src/breeding/index.js";
@@ -22,30 +22,75 @@ import { median, timeIt } from "./timing.js";
 
 const MISSES = 5;
 const PHONE_AGENT = "Mirevo/3.0 (iPhone; iOS 17.4)";
-const HITS = 30;
+const HITS = 50;
+const WARMING = 500;
+
+// One kept connection, as a phone holds it: every timing below, misses and hits alike, goes through it, so the
+// ratios compare the server's work and not the cost of opening or parsing on this side.
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
 /** One GET read to its last byte, as sent (no decoding on this side). */
-function get(url: string, headers: Record<string, string>): Promise<{ status: number; etag: string; bytes: number }> {
+function get(url: URL, headers: Record<string, string>): Promise<{ status: number; etag: string; bytes: number }> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers }, (res) => {
-      let bytes = 0;
-      res.on("data", (c: Buffer) => {
-        bytes += c.length;
-      });
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, etag: String(res.headers.etag ?? ""), bytes }));
-      res.on("error", reject);
-    });
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, headers, agent },
+      (res) => {
+        let bytes = 0;
+        res.on("data", (c: Buffer) => {
+          bytes += c.length;
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, etag: String(res.headers.etag ?? ""), bytes }));
+        res.on("error", reject);
+      },
+    );
     req.on("error", reject);
     req.end();
   });
 }
 
-async function timedGet(url: string, headers: Record<string, string>, want: number) {
+async function timedGet(href: string, headers: Record<string, string>, want: number) {
+  const url = new URL(href);
   const t = performance.now();
   const r = await get(url, headers);
   const ms = performance.now() - t;
   if (r.status !== want) throw new Error(`[bench] expected ${want}, got ${r.status}`);
   return { ms, ...r };
+}
+
+/** `runs` pairs of a hit of the kept view and a 304 to its tag, in milliseconds. */
+async function hitsAndTags(url: string, headers: Record<string, string>, etag: string, runs: number) {
+  const hits: number[] = [];
+  const unchanged: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const hit = await timedGet(url, headers, 200);
+    if (hit.etag !== etag) throw new Error("[bench] a hit changed its tag");
+    hits.push(hit.ms);
+    unchanged.push((await timedGet(url, { ...headers, "if-none-match": etag }, 304)).ms);
+  }
+  return { hits, unchanged };
+}
+
+/** The median of `runs` GETs, after as many untimed as the hits had, of a bare server that answers 304 alike. */
+async function bare304(headers: Record<string, string>, etag: string, runs: number): Promise<number> {
+  const server = createServer((_req, res) => {
+    res.writeHead(304, { etag, "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+    res.end();
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  try {
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/mobile/dogs?extra=1`;
+    const times: number[] = [];
+    for (let i = 0; i < WARMING + runs; i++) {
+      const { ms } = await timedGet(url, { ...headers, "if-none-match": etag }, 304);
+      if (i >= WARMING) times.push(ms);
+    }
+    return median(times);
+  } finally {
+    await new Promise<void>((r) => {
+      server.close(() => r());
+      server.closeAllConnections();
+    });
+  }
 }
 
 async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promise<void> {
@@ -84,14 +129,11 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
       last = await timedGet(url, headers, 200);
       warm.push(last.ms);
     }
-    const hits: number[] = [];
-    const unchanged: number[] = [];
-    for (let i = 0; i < HITS; i++) {
-      const hit = await timedGet(url, headers, 200);
-      if (hit.etag !== last.etag) throw new Error("[bench] a hit changed its tag");
-      hits.push(hit.ms);
-      unchanged.push((await timedGet(url, { ...headers, "if-none-match": last.etag }, 304)).ms);
-    }
+    // The first hits after the misses run code the engine has not compiled yet; a serving process has long
+    // compiled it, so the targets are read once WARMING untimed pairs have run.
+    const cold = await hitsAndTags(url, headers, last.etag, HITS);
+    await hitsAndTags(url, headers, last.etag, WARMING);
+    const { hits, unchanged } = await hitsAndTags(url, headers, last.etag, HITS);
     const miss = median(misses);
     const row = (label: string, ms: number, of: number, what: string) =>
       console.log(
@@ -100,8 +142,10 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
     console.log(`${name.padEnd(7)} the answer: ${last.bytes} bytes packed`);
     row("miss, first view of a version", miss, reference, "of JSON.stringify (under 0.5)");
     row("miss, version already opened", median(warm), reference, "of JSON.stringify");
+    row("hit, before warming", median(cold.hits), miss, "of the miss");
     row("hit", median(hits), miss, "of the miss (under 0.02)");
     row("304 to the tag", median(unchanged), miss, "of the miss (under 0.02)");
+    row("304 of a bare server (floor)", await bare304(headers, last.etag, HITS), miss, "of the miss");
     await recordAndBoard(name, base, app, owner, org, kennel, reference);
     await actAgainstPut(name, base, app, owner, org, kennel);
     await threadRead(name, base, app, db);
@@ -348,6 +392,10 @@ export default async function main(): Promise<void> {
   console.log(
     `record index and heat cycles of a new version: ${rules.toFixed(1)} ms ${(rules / reference).toFixed(3)}x of JSON.stringify`,
   );
-  await engine("pglite", doc, reference);
-  if (PG_URL) await engine("pg", doc, reference);
+  try {
+    await engine("pglite", doc, reference);
+    if (PG_URL) await engine("pg", doc, reference);
+  } finally {
+    agent.destroy();
+  }
 }

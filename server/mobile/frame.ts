@@ -12,7 +12,7 @@ import { LOGIN, type SessionUser } from "../core/road.js";
 import type { Changed, Operation } from "../ledger/changes.js";
 import type { Ledger } from "../ledger/ledger.js";
 import { makeHeadSteps } from "../ledger/heads.js";
-import type { Head } from "../ledger/store.js";
+import type { Head, Loaded } from "../ledger/store.js";
 import { forClient } from "../ledger/wire.js";
 import type { KennelStep, OrgRecord } from "../org/org.js";
 import { type ShiftService, shiftServices } from "../shifts/shifts.js";
@@ -132,9 +132,16 @@ export function makeFrame(deps: MobileDeps) {
   const staffOnly = (org: OrgRecord): boolean => !may(org, org.role, "money");
   const redact = (doc: State): State => ledger.store.redact(doc);
 
-  /** The stored version of that head: from the ledger service's memory when it holds it, else read. */
-  async function current(orgId: string, kennelId: string, head: Head | null | undefined) {
+  /**
+   * The stored version of that head: from the ledger service's memory when it holds it, at once (neither the
+   * kennel's key nor a read is needed), else read.
+   */
+  function current(orgId: string, kennelId: string, head: Head | null | undefined): Loaded | null | Promise<Loaded | null> {
     if (!head) return head === null ? null : ledger.load(orgId, kennelId);
+    return ledger.store.cachedAt(kennelId, head) ?? stored(orgId, kennelId, head);
+  }
+
+  async function stored(orgId: string, kennelId: string, head: Head): Promise<Loaded | null> {
     const key = await deps.db.dekOf(orgId);
     const q: Queryable = { query: (sql, params) => deps.db.tenant(orgId, (t) => t.query(sql, params)) };
     return ledger.store.load(q, key, kennelId, head);
@@ -145,7 +152,8 @@ export function makeFrame(deps: MobileDeps) {
     const found = await deps.org.kennelOf(user, url.searchParams.get("k"), headStep());
     const { org, kennel: k } = found;
     const kennel: Kennel = { id: k.id, name: k.name ?? "" };
-    const cur = (await current(org.id, kennel.id, found.also)) ?? { rev: 0, doc: blankState(kennel.name) };
+    const got = current(org.id, kennel.id, found.also);
+    const cur = (got instanceof Promise ? await got : got) ?? { rev: 0, doc: blankState(kennel.name) };
     const base = { org, kennel, cur, limited: staffOnly(org) };
     // Made on first use: a view answered from the cache never needs the person's copy.
     let seen: State | undefined;

@@ -91,8 +91,6 @@ export function makeViewCache({
 
   /** The packed body for the client's encoding, made once per kept entry; null when packing does not pay. */
   async function packedOf(key: string, e: Entry, enc: Encoding): Promise<Buffer | null> {
-    const had = e.packed[enc];
-    if (had !== undefined) return had;
     const bytes =
       enc === "br"
         ? await brotliAsync(e.raw, {
@@ -109,33 +107,51 @@ export function makeViewCache({
     return out;
   }
 
-  async function cachedJson(
+  /** The answer of a view: a kept one at once, with no promise, once its packed form for the client is made. */
+  function cachedJson(
     req: Pick<IncomingMessage, "headers">,
     key: string,
     compute: () => unknown,
-  ): Promise<RawAnswer> {
+  ): RawAnswer | Promise<RawAnswer> {
     const mayKeep = !key.includes(UNKEPT);
-    let e = mayKeep ? entries.get(key) : undefined;
-    if (e) {
-      entries.delete(key);
-      entries.set(key, e);
-    } else {
-      const raw = JSON.stringify(await compute()) ?? "null";
-      e = { raw, etag: weakEtag(raw), size: raw.length, packed: {} };
-      if (mayKeep) keep(key, e);
-    }
+    const e = mayKeep ? entries.get(key) : undefined;
+    if (!e) return fresh(req, key, mayKeep, compute);
+    entries.delete(key);
+    entries.set(key, e);
+    return answerOf(req, key, e);
+  }
+
+  async function fresh(
+    req: Pick<IncomingMessage, "headers">,
+    key: string,
+    mayKeep: boolean,
+    compute: () => unknown,
+  ): Promise<RawAnswer> {
+    const raw = JSON.stringify(await compute()) ?? "null";
+    const e: Entry = { raw, etag: weakEtag(raw), size: raw.length, packed: {} };
+    if (mayKeep) keep(key, e);
+    return answerOf(req, key, e);
+  }
+
+  function answerOf(req: Pick<IncomingMessage, "headers">, key: string, e: Entry): RawAnswer | Promise<RawAnswer> {
     const { etag } = e;
     if (req.headers["if-none-match"] === etag) {
       return { status: 304, raw: "", type: JSON_TYPE, headers: { etag, "content-type": JSON_TYPE } };
     }
     const enc = e.raw.length >= PACK_FROM ? encodingOf(req.headers["accept-encoding"]) : null;
-    const packed = enc ? await packedOf(key, e, enc) : null;
-    if (!enc || !packed) return { status: 200, raw: e.raw, type: JSON_TYPE, headers: { etag } };
+    if (!enc) return { status: 200, raw: e.raw, type: JSON_TYPE, headers: { etag } };
+    const had = e.packed[enc];
+    if (had !== undefined) return packedAnswer(e, enc, had);
+    return packedOf(key, e, enc).then((packed) => packedAnswer(e, enc, packed));
+  }
+
+  function packedAnswer(e: Entry, enc: Encoding, packed: Buffer | null): RawAnswer {
+    if (!packed) return { status: 200, raw: e.raw, type: JSON_TYPE, headers: { etag: e.etag } };
     return {
       status: 200,
       raw: packed,
       type: JSON_TYPE,
-      headers: { etag, "content-encoding": enc, vary: "accept-encoding" },
+      headers: { etag: e.etag, "content-encoding": enc, vary: "accept-encoding" },
     };
   }
 
