@@ -136,7 +136,11 @@ export function makeFrame(deps: MobileDeps) {
    * The stored version of that head: from the ledger service's memory when it holds it, at once (neither the
    * kennel's key nor a read is needed), else read.
    */
-  function current(orgId: string, kennelId: string, head: Head | null | undefined): Loaded | null | Promise<Loaded | null> {
+  function current(
+    orgId: string,
+    kennelId: string,
+    head: Head | null | undefined,
+  ): Loaded | null | Promise<Loaded | null> {
     if (!head) return head === null ? null : ledger.load(orgId, kennelId);
     return ledger.store.cachedAt(kennelId, head) ?? stored(orgId, kennelId, head);
   }
