@@ -67,6 +67,7 @@ const routes: Routes = {
     res.writeHead(418).end("tea");
     return { handled: true, status: 418 };
   },
+  "GET /api/r/framed": () => ({ raw: "x", type: "text/plain", headers: { "X-Frame-Options": "SAMEORIGIN" } }),
   "GET /api/r/own": ({ res }) => {
     res.setHeader("x-frame-options", "SAMEORIGIN");
     res.end("own");
@@ -236,6 +237,15 @@ describe("the request road", () => {
     const a = await call(s.port, "GET", "/api/r/own", { cookie: "mv_session=ann" });
     expect([a.text, a.headers["x-frame-options"], a.headers["x-content-type-options"]]).toEqual([
       "own",
+      "SAMEORIGIN",
+      "nosniff",
+    ]);
+  });
+
+  it("lets the headers of an answer's result win over the security headers, each sent once", async () => {
+    const a = await call(s.port, "GET", "/api/r/framed", { cookie: "mv_session=ann" });
+    expect([a.text, a.headers["x-frame-options"], a.headers["x-content-type-options"]]).toEqual([
+      "x",
       "SAMEORIGIN",
       "nosniff",
     ]);
