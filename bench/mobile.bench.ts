@@ -23,7 +23,7 @@ import { median, timeIt } from "./timing.js";
 const MISSES = 5;
 const PHONE_AGENT = "Mirevo/3.0 (iPhone; iOS 17.4)";
 const HITS = 50;
-const WARMING = 500;
+const WARMING = 2000;
 
 // One kept connection, as a phone holds it: every timing below, misses and hits alike, goes through it, so the
 // ratios compare the server's work and not the cost of opening or parsing on this side.
