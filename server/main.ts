@@ -15,7 +15,7 @@ try {
   let stopping = false;
   const stop = async () => {
     if (stopping) {
-      // Open requests (a live event stream above all) keep the close waiting: a second signal ends at once.
+      // Open requests (one whose body never comes) keep the close waiting: a second signal ends at once.
       console.log("[server] stopped without waiting for open requests");
       process.exit(1);
     }

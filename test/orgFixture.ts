@@ -160,15 +160,19 @@ export function listenEvents(
   base: string,
   kennel: string,
   cookie: string,
-): Promise<{ text: () => string; close: () => void }> {
+): Promise<{ text: () => string; ended: () => boolean; close: () => void }> {
   return new Promise((resolve, reject) => {
     const req = get(`${base}/api/events?k=${kennel}`, { headers: { cookie } }, (res) => {
       let body = "";
+      let ended = false;
       res.setEncoding("utf8");
       res.on("data", (c) => {
         body += c;
       });
-      resolve({ text: () => body, close: () => req.destroy() });
+      res.on("end", () => {
+        ended = true;
+      });
+      resolve({ text: () => body, ended: () => ended, close: () => req.destroy() });
     });
     req.on("error", reject);
   });

@@ -19,6 +19,7 @@ export type MakeApp = (o: { db: Db; publicUrl: string; trustProxy: boolean }) =>
   housekeeping(): Promise<unknown>;
   climateTick(): Promise<unknown>;
   auth: { mail: { configured: boolean } };
+  live: { close(): Promise<void> };
 };
 
 export interface Started {
@@ -127,6 +128,9 @@ export async function startLocal({ dataDir, port }: StartOptions, makeApp: MakeA
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeIdleConnections();
+        // The open screens' event streams would otherwise hold the close for their whole lifetime; they were
+        // answered as kept-alive, so their connections, idle once the ends are sent, are closed then.
+        void app.live.close().then(() => server.closeIdleConnections());
       });
       await app.close();
       await db.close().catch(() => {});

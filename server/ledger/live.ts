@@ -46,6 +46,7 @@ export function makeLive(deps: LiveDeps) {
   const streams = new Map<string, Set<Stream>>();
   const orgStreams = new Map<string, Set<Stream>>();
   const byUser = new Map<string, Stream[]>();
+  let closed = false;
 
   const addTo = (index: Map<string, Set<Stream>>, key: string, s: Stream) => {
     let set = index.get(key);
@@ -150,6 +151,8 @@ export function makeLive(deps: LiveDeps) {
     socket.once("close", gone);
     res.once("close", gone);
     res.once("error", gone);
+    // one opened while the server closes ends at once as well; the page comes back after the retry
+    if (closed) end(s);
     return { stream: true };
   }
 
@@ -160,6 +163,28 @@ export function makeLive(deps: LiveDeps) {
 
   return {
     routes: { "GET /api/events": open } as Routes,
+
+    /**
+     * Ends every open stream, and each opened from now on: they would hold the server's close for their whole
+     * lifetime. A page takes an ended stream for a lost one and opens it again after the retry. Settles once
+     * the ended answers are all sent.
+     */
+    close(): Promise<void> {
+      closed = true;
+      const ended: Promise<void>[] = [];
+      for (const set of [...streams.values()])
+        for (const s of [...set]) {
+          const { res } = s;
+          ended.push(
+            new Promise((done) => {
+              res.once("finish", done);
+              res.once("close", done);
+            }),
+          );
+          end(s);
+        }
+      return Promise.all(ended).then(() => {});
+    },
 
     publish(kennelId: string, rev: number, device?: string | null): void {
       if (!streams.has(kennelId)) return;

@@ -7,16 +7,18 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createApp } from "../../server/app.js";
 import { startServer } from "../../server/index.js";
 import { TEST_ENV } from "../db.js";
+import { listenEvents, ownedOrg, person } from "../orgFixture.js";
 import { startTestServer, type TestServer } from "../server.js";
 
 // Lets a test make the application fail while the server starts.
-const appFails = vi.hoisted(() => ({ on: false }));
+const appFails = vi.hoisted(() => ({ on: false, db: null as import("../../server/core/db.js").Db | null }));
 vi.mock("../../server/app.js", async (real) => {
   const app = await real<typeof import("../../server/app.js")>();
   return {
     ...app,
     createApp: (o: Parameters<typeof app.createApp>[0]) => {
       if (appFails.on) throw new Error("no application");
+      appFails.db = o.db;
       return app.createApp(o);
     },
   };
@@ -138,6 +140,23 @@ describe("startServer", () => {
       expect(readFileSync(mark, "utf8")).toBe(before);
     } finally {
       await two.close();
+    }
+  }, 60_000);
+
+  it("closes while a screen's live event stream is open, ending the stream", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    const s = await startServer({ dataDir: dir, port: 0 });
+    try {
+      const owner = await person(appFails.db!);
+      const { kennel } = await ownedOrg(appFails.db!, owner.id);
+      const events = await listenEvents(s.url, kennel, owner.cookie);
+      await vi.waitFor(() => expect(events.text()).toContain("retry:"));
+      // the stream lives half an hour: before, the close waited for it that long
+      await s.close();
+      await vi.waitFor(() => expect(events.ended()).toBe(true));
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
 
