@@ -10,6 +10,7 @@ import { serveFolder } from "../serveFolder.js";
 declare global {
   interface Window {
     kit: typeof Kit;
+    saved?: boolean;
     seen: string[];
   }
 }
@@ -244,18 +245,26 @@ describe.skipIf(!hasChromium)("menus in Chromium", () => {
     ]) {
       const [download] = await Promise.all([
         page.waitForEvent("download"),
-        // The page keeps the promise, so Chromium cannot collect it while the fetch waits on a loaded machine.
+        // No promise goes back to the test: Chromium may collect one while the fetch waits on a loaded machine.
         page.evaluate(
-          ([a, n]) => Object.assign(window, { held: window.kit.downloadPhoto(a, n) }).held,
+          ([a, n]) => {
+            void window.kit.downloadPhoto(a, n);
+          },
           [address, name],
         ),
       ]);
       expect(download.suggestedFilename()).toBe(file);
     }
-    for (const bad of ["/\\evil.example/a.png", "//evil.example/a.png", "/missing.png"])
-      expect(
-        await page.evaluate((a) => Object.assign(window, { held: window.kit.downloadPhoto(a, "x") }).held, bad),
-      ).toBe(false);
+    // The answer is read back by polling: Chromium may collect a promise handed to the test while it waits.
+    for (const bad of ["/\\evil.example/a.png", "//evil.example/a.png", "/missing.png"]) {
+      await page.evaluate((a) => {
+        window.saved = undefined;
+        void window.kit.downloadPhoto(a, "x").then((ok) => {
+          window.saved = ok;
+        });
+      }, bad);
+      await expect.poll(() => page.evaluate(() => window.saved), { timeout: 30_000 }).toBe(false);
+    }
     await page.getByText("写真を保存できませんでした").first().waitFor();
     expect(requests.filter((u) => u.includes("evil.example"))).toEqual([]);
     await page.context().close();
