@@ -82,7 +82,6 @@ export function rememberEncoding(req: IncomingMessage, res: ServerResponse): voi
   (res as Answer)[ACCEPT] = req.headers["accept-encoding"] ?? "";
 }
 
-// `secured` below writes these out one by one: a header added here goes there too.
 const SECURITY: Record<string, string> = {
   "x-content-type-options": "nosniff",
   "x-frame-options": "DENY",
@@ -128,35 +127,6 @@ function writeHeadSecured(this: Secured, status: number, a?: any, b?: any): Serv
     : plainWriteHead.call(this, status, reason, headers);
 }
 
-/** The security headers of an answer that has set none of its headers one by one; else undefined. */
-function direct(res: ServerResponse): Record<string, string> | undefined {
-  const sec = (res as Secured)[SECURE];
-  return sec && OUT_HEADERS !== undefined && (res as any)[OUT_HEADERS] === null ? sec : undefined;
-}
-
-// Written out as literals: a table of fixed keys is read by node much faster than one spread or merged.
-function secured(sec: Record<string, string>, type: string): Headers {
-  const sts = sec["strict-transport-security"];
-  return sts
-    ? {
-        "x-content-type-options": sec["x-content-type-options"],
-        "x-frame-options": sec["x-frame-options"],
-        "referrer-policy": sec["referrer-policy"],
-        "permissions-policy": sec["permissions-policy"],
-        "strict-transport-security": sts,
-        "content-type": type,
-        "cache-control": "no-store",
-      }
-    : {
-        "x-content-type-options": sec["x-content-type-options"],
-        "x-frame-options": sec["x-frame-options"],
-        "referrer-policy": sec["referrer-policy"],
-        "permissions-policy": sec["permissions-policy"],
-        "content-type": type,
-        "cache-control": "no-store",
-      };
-}
-
 /** Every answer carries these, however it is written (send, a handler's own writeHead, or write/end alone). */
 export function securityHeaders(res: ServerResponse, https: boolean): void {
   (res as Secured)[SECURE] = https ? SECURITY_HTTPS : SECURITY;
@@ -200,15 +170,9 @@ export function send(
     res.end();
     return;
   }
-  // With no header set one by one, the security headers go straight into this answer's own table.
-  const sec = direct(res);
-  const headers: Headers = sec
-    ? extra
-      ? Object.assign(secured(sec, type), lowerKeys(extra))
-      : secured(sec, type)
-    : extra
-      ? { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra) }
-      : { "content-type": type, "cache-control": "no-store" };
+  const headers: Headers = extra
+    ? { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra) }
+    : { "content-type": type, "cache-control": "no-store" };
   let payload: string | Uint8Array =
     typeof body === "string" || body instanceof Uint8Array ? body : (JSON.stringify(body) ?? "");
   let size = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;
@@ -229,8 +193,7 @@ export function send(
     }
   }
   headers["content-length"] = size;
-  if (sec) plainWriteHead.call(res, status, headers);
-  else res.writeHead(status, headers);
+  res.writeHead(status, headers);
   res.end(payload);
 }
 
