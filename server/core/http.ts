@@ -147,7 +147,33 @@ function lowerKeys(h: Headers | undefined): Headers {
 
 function withVary(res: ServerResponse, headers: Headers): void {
   const had = headers["vary"] ?? res.getHeader("vary");
+  if (had && /\baccept-encoding\b/i.test(String(had))) return;
   headers["vary"] = had ? `${had}, accept-encoding` : "accept-encoding";
+}
+
+const NAMES_BR = /\bbr\b/i;
+const NAMES_GZIP = /\bgzip\b/i;
+const Q_PARAM = /^\s*q\s*=\s*([^\s]*)\s*$/i;
+
+/**
+ * How to pack an answer for a request's Accept-Encoding: brotli before gzip, each only when the client names it
+ * and does not refuse it with q=0; null for an unpacked answer.
+ */
+export function packingFor(accept: unknown): "br" | "gzip" | null {
+  if (typeof accept !== "string" || accept === "") return null;
+  // Most clients send a bare list, read at once.
+  if (!accept.includes(";")) return NAMES_BR.test(accept) ? "br" : NAMES_GZIP.test(accept) ? "gzip" : null;
+  let gzip = false;
+  for (const item of accept.split(",")) {
+    const [name, ...params] = item.split(";");
+    const coding = name.trim().toLowerCase();
+    if (coding !== "br" && coding !== "gzip" && coding !== "x-gzip") continue;
+    const q = params.map((p) => Q_PARAM.exec(p)).find((m) => m !== null);
+    if (q && !(Number(q[1]) > 0)) continue;
+    if (coding === "br") return "br";
+    gzip = true;
+  }
+  return gzip ? "gzip" : null;
 }
 
 export type Body = string | Uint8Array | unknown;
@@ -178,7 +204,7 @@ export function send(
   let size = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;
   const accept = (res as Answer)[ACCEPT];
   if (accept && size >= packFrom && headers["content-encoding"] === undefined && compressible(type)) {
-    const enc = /\bbr\b/i.test(accept) ? "br" : /\bgzip\b/i.test(accept) ? "gzip" : "";
+    const enc = packingFor(accept);
     if (enc) {
       const packed =
         enc === "br"
@@ -207,7 +233,7 @@ export function sendJson(_req: IncomingMessage, res: ServerResponse, body: unkno
 export function sendJsonText(res: ServerResponse, text: string, extra?: Headers, packFrom?: number) {
   if (res.headersSent) return;
   const accept = (res as Answer)[ACCEPT] ?? "";
-  const enc = text.length < 32_768 ? "" : /\bbr\b/.test(accept) ? "br" : /\bgzip\b/.test(accept) ? "gzip" : "";
+  const enc = text.length < 32_768 ? null : packingFor(accept);
   if (!enc) return send(res, 200, text, JSON_TYPE, extra, packFrom);
   return packJson(res, text, enc, extra);
 }

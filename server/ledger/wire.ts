@@ -5,6 +5,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants as zc, createBrotliCompress, createGzip, gzip } from "node:zlib";
 import type { State } from "../../src/ledger/index.js";
 import { ownTalks } from "../../src/manager/index.js";
+import { packingFor } from "../core/http.js";
 import { compressPieces, type JsonPiece } from "./json.js";
 
 const brotliAsync = promisify(brotliCompress);
@@ -40,8 +41,7 @@ export function makeTalkViews(isSettled: (doc: unknown) => boolean, settle: <T e
 export type Encoding = "br" | "gzip" | "identity";
 
 export function encodingFor(accept: unknown): Encoding {
-  const a = typeof accept === "string" ? accept : "";
-  return /\bbr\b/i.test(a) ? "br" : /\bgzip\b/i.test(a) ? "gzip" : "identity";
+  return packingFor(accept) ?? "identity";
 }
 
 export function wireMax(env: Env): number {

@@ -5,6 +5,7 @@ import { createHash } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zc, gzip } from "node:zlib";
+import { packingFor } from "../core/http.js";
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -21,6 +22,7 @@ export const VIEW_CHARS_ALL = 64_000_000;
 export const VIEW_CHARS_ONE = 4_000_000;
 const JSON_TYPE = "application/json; charset=utf-8";
 const PACK_FROM = 1024;
+const VARY = "accept-encoding";
 
 export function viewCacheMax(env: Env): number {
   const raw = env.MV_VIEW_CACHE_MAX;
@@ -38,6 +40,8 @@ type Encoding = "br" | "gzip";
 interface Entry {
   raw: string;
   etag: string;
+  /** Large enough to be sent packed: then every answer of it names Accept-Encoding in Vary. */
+  varies: boolean;
   size: number;
   packed: Partial<Record<Encoding, Buffer | null>>;
 }
@@ -48,11 +52,6 @@ export interface RawAnswer {
   type: string;
   headers: Record<string, string>;
 }
-
-const encodingOf = (accept: unknown): Encoding | null => {
-  const a = typeof accept === "string" ? accept : "";
-  return /\bbr\b/i.test(a) ? "br" : /\bgzip\b/i.test(a) ? "gzip" : null;
-};
 
 export function makeViewCache({
   max = VIEWS_DEFAULT,
@@ -128,30 +127,41 @@ export function makeViewCache({
     compute: () => unknown,
   ): Promise<RawAnswer> {
     const raw = JSON.stringify(await compute()) ?? "null";
-    const e: Entry = { raw, etag: weakEtag(raw), size: raw.length, packed: {} };
+    // The answer's writer packs from PACK_FROM bytes: a text of fewer characters may still reach it.
+    const varies = raw.length >= PACK_FROM || (raw.length * 3 >= PACK_FROM && Buffer.byteLength(raw) >= PACK_FROM);
+    const e: Entry = { raw, etag: weakEtag(raw), varies, size: raw.length, packed: {} };
     if (mayKeep) keep(key, e);
     return answerOf(req, key, e);
   }
 
   function answerOf(req: Pick<IncomingMessage, "headers">, key: string, e: Entry): RawAnswer | Promise<RawAnswer> {
     const { etag } = e;
+    // A view that may be sent packed names Accept-Encoding in Vary on every answer, packed or not, 304 too.
     if (req.headers["if-none-match"] === etag) {
-      return { status: 304, raw: "", type: JSON_TYPE, headers: { etag, "content-type": JSON_TYPE } };
+      const headers: Record<string, string> = e.varies
+        ? { etag, "content-type": JSON_TYPE, vary: VARY }
+        : { etag, "content-type": JSON_TYPE };
+      return { status: 304, raw: "", type: JSON_TYPE, headers };
     }
-    const enc = e.raw.length >= PACK_FROM ? encodingOf(req.headers["accept-encoding"]) : null;
-    if (!enc) return { status: 200, raw: e.raw, type: JSON_TYPE, headers: { etag } };
+    const enc = e.raw.length >= PACK_FROM ? packingFor(req.headers["accept-encoding"]) : null;
+    if (!enc) return plainAnswer(e);
     const had = e.packed[enc];
     if (had !== undefined) return packedAnswer(e, enc, had);
     return packedOf(key, e, enc).then((packed) => packedAnswer(e, enc, packed));
   }
 
+  function plainAnswer(e: Entry): RawAnswer {
+    const headers: Record<string, string> = e.varies ? { etag: e.etag, vary: VARY } : { etag: e.etag };
+    return { status: 200, raw: e.raw, type: JSON_TYPE, headers };
+  }
+
   function packedAnswer(e: Entry, enc: Encoding, packed: Buffer | null): RawAnswer {
-    if (!packed) return { status: 200, raw: e.raw, type: JSON_TYPE, headers: { etag: e.etag } };
+    if (!packed) return plainAnswer(e);
     return {
       status: 200,
       raw: packed,
       type: JSON_TYPE,
-      headers: { etag: e.etag, "content-encoding": enc, vary: "accept-encoding" },
+      headers: { etag: e.etag, "content-encoding": enc, vary: VARY },
     };
   }
 
