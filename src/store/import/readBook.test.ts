@@ -163,6 +163,29 @@ describe("readBookInWorker", () => {
     expect(sheets.map((s) => s.rows.map((r) => ({ ...r })))).toEqual([[{ 名前: "ハナ", 性別: "メス" }]]);
   });
 
+  it.each([
+    [
+      "an answer the page cannot receive",
+      (w: BookWorker) => {
+        w.postMessage = () => void setTimeout(() => w.onmessageerror?.(new Event("messageerror")), 0);
+      },
+    ],
+    [
+      "a file that cannot be posted",
+      (w: BookWorker) => {
+        w.postMessage = () => {
+          throw new DOMException("Data cannot be cloned, out of memory.", "DataCloneError");
+        };
+      },
+    ],
+  ])("reads on the page's thread and ends the worker after %s", async (_, spoil) => {
+    const w = fakeWorker();
+    spoil(w.worker);
+    const sheets = await readBookInWorker(new TextEncoder().encode(csv), () => w.worker);
+    expect(sheets.map((s) => s.rows.map((r) => ({ ...r })))).toEqual([[{ 名前: "ハナ", 性別: "メス" }]]);
+    expect(w.seen.ended).toBe(1);
+  });
+
   it("hands the caller the page's own refusal of a file the worker refused", async () => {
     const w = fakeWorker();
     await expect(readBookInWorker(tooManyEntries(), () => w.worker)).rejects.toThrow(TOO_MANY_ENTRIES);

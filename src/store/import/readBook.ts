@@ -21,6 +21,8 @@ export type ReadBookReply = { sheets: SheetReading[] } | { error: string };
 export interface BookWorker {
   onmessage: ((e: { data: ReadBookReply | PostedSheets }) => void) | null;
   onerror: ((e: unknown) => void) | null;
+  /** An answer that reached the page but could not be copied into it. */
+  onmessageerror?: ((e: unknown) => void) | null;
   postMessage(message: ReadBookRequest): void;
   terminate(): void;
 }
@@ -124,13 +126,21 @@ function askWorker(worker: BookWorker, bytes: Uint8Array): Promise<SheetReading[
         reject(error);
       }
     };
-    worker.onerror = () => {
+    const failed = () => {
       worker.terminate();
       reject(new Error("worker failed"));
     };
+    worker.onerror = failed;
+    // No other answer follows one the page could not take in.
+    worker.onmessageerror = failed;
     // Posted without a transfer list, so the page's bytes stay for the fallback; a view gives only its own part.
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    worker.postMessage({ bytes: (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer });
+    try {
+      worker.postMessage({ bytes: (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer });
+    } catch {
+      // A file too big to copy over: the worker would wait for ever, so it goes now.
+      failed();
+    }
   });
 }
 
