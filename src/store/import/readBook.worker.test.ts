@@ -31,6 +31,21 @@ describe("the worker's entry", () => {
     expect(transfer).toEqual([]);
   });
 
+  it("answers with a failure when its reply cannot be posted, so the page does not wait for ever", async () => {
+    const { posted } = await entry();
+    const post = scope.postMessage!;
+    scope.postMessage = (message, transfer) => {
+      if (posted.length === 0 && "sheets" in (message as object)) {
+        posted.push({ message: "refused" });
+        throw new DOMException("Data cannot be cloned, out of memory.", "DataCloneError");
+      }
+      post(message, transfer);
+    };
+    scope.onmessage!({ data: { bytes: new TextEncoder().encode("名前\nハナ\n").buffer } });
+    await vi.waitFor(() => expect(posted).toHaveLength(2), { timeout: 30_000 });
+    expect(posted[1]!.message).toEqual({ error: "Data cannot be cloned, out of memory." });
+  });
+
   it("says so when its reading code cannot load, so the page reads the file itself", async () => {
     vi.doMock("./readBook.js", () => {
       throw new Error("no reading code");
