@@ -125,6 +125,59 @@ describe("the import page", () => {
   });
 });
 
+describe("a second file given while the first is read", () => {
+  /** A file whose bytes arrive when the test lets them. */
+  const held = (text: string, name: string) => {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    const file = new File([text], name, { type: "text/csv" });
+    const bytes = file.arrayBuffer.bind(file);
+    file.arrayBuffer = () => gate.then(bytes);
+    return { file, open };
+  };
+  const dropOnPage = (file: File) => {
+    for (const type of ["dragover", "drop"]) {
+      const e = new MouseEvent(type, { clientX: 0, clientY: 0, bubbles: true, cancelable: true });
+      Object.defineProperty(e, "dataTransfer", { value: { types: ["Files"], files: [file], dropEffect: "" } });
+      act(() => void window.dispatchEvent(e));
+    }
+  };
+
+  it("shows only the latest file's reading, however the earlier ones end", async () => {
+    const rows = (n: number) =>
+      `名前,犬種,性別\n${["ソラ", "モモ", "リク"]
+        .slice(0, n)
+        .map((d) => `${d},柴,オス`)
+        .join("\n")}\n`;
+    const first = held(rows(2), "一.csv");
+    await openImportPage({ file: first.file }, null, null, false);
+    render(<ImportPage />);
+    await screen.findByText("表を開いています…");
+    const shown = new Set<string>();
+    const seen = new MutationObserver(() => {
+      for (const b of screen.queryAllByRole("button"))
+        if (/件を取り込む$/.test(b.textContent ?? "")) shown.add(b.textContent!);
+    });
+    seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+
+    // The second file ends before the first.
+    const second = held(rows(1), "二.csv");
+    dropOnPage(second.file);
+    second.open();
+    await screen.findByRole("button", { name: "1件を取り込む" }, { timeout: 10_000 });
+    // The first ends while a third is read, before it.
+    const third = held(rows(3), "三.csv");
+    dropOnPage(third.file);
+    first.open();
+    third.open();
+    await screen.findByRole("button", { name: "3件を取り込む" }, { timeout: 10_000 });
+    seen.disconnect();
+    expect([...shown]).toEqual(["1件を取り込む", "3件を取り込む"]);
+  }, 60_000);
+});
+
 describe("the sources the page offers", () => {
   const drive = () => screen.queryByRole("button", { name: "Google ドライブから選ぶ" });
   const notra = () => screen.queryByRole("button", { name: "Notra から移行" });

@@ -119,6 +119,17 @@ export function ImportPage() {
   };
 
   const status: Status = (text, fraction) => setBusy({ text, ...(fraction !== undefined ? { fraction } : {}) });
+  // A file dropped while another is read replaces it: only the latest reading may show, say how far it is
+  // or end the busy state.
+  const readings = useRef(0);
+  const latestReading = () => {
+    const no = ++readings.current;
+    const latest = () => no === readings.current;
+    const mine: Status = (text, fraction) => {
+      if (latest()) status(text, fraction);
+    };
+    return { latest, status: mine };
+  };
   const deps: ReaderDeps = {
     fetch: (p, init) => fetch(p, init),
     withKennel: (p) => store.withKennel(p),
@@ -172,9 +183,11 @@ export function ImportPage() {
   };
 
   async function read(file: File, extra: { tabs?: string[]; skip?: string[]; anyway?: boolean } = {}) {
+    const mine = latestReading();
     setError(null);
     try {
-      const out = await readImportFile(file, { status, bar, ...extra }, deps);
+      const out = await readImportFile(file, { status: mine.status, bar, ...extra }, deps);
+      if (!mine.latest()) return;
       if ("backup" in out) replaceReading({ kind: "backup", fileName: file.name, backup: out.backup });
       else if ("quality" in out)
         replaceReading({ kind: "quality", fileName: file.name, file, findings: out.quality, ...extra });
@@ -187,23 +200,26 @@ export function ImportPage() {
           ...(out.photo ? { photo: out.photo as File } : {}),
         });
     } catch (e) {
+      if (!mine.latest()) return;
       dropUrls(urls.current);
       urls.current = [];
       setError(e instanceof Error ? e.message : OFFLINE);
     } finally {
-      setBusy(null);
+      if (mine.latest()) setBusy(null);
     }
   }
 
   async function readLink() {
+    const mine = latestReading();
     setError(null);
     try {
-      const sheets = await readGoogleSheetLink(link.trim(), status, deps);
+      const sheets = await readGoogleSheetLink(link.trim(), mine.status, deps);
+      if (!mine.latest()) return;
       replaceReading({ kind: "sheets", fileName: sheets[0]?.book || "Google スプレッドシート", sheets });
     } catch (e) {
-      setError(e instanceof Error ? e.message : OFFLINE);
+      if (mine.latest()) setError(e instanceof Error ? e.message : OFFLINE);
     } finally {
-      setBusy(null);
+      if (mine.latest()) setBusy(null);
     }
   }
 
@@ -248,16 +264,18 @@ export function ImportPage() {
   async function readAgainByServer() {
     if (reading.kind !== "sheets" || !reading.photo) return;
     const photo = reading.photo;
+    const mine = latestReading();
     setError(null);
     try {
-      status("マネージャー（AI）が写真を読んでいます…（30秒ほど）");
+      mine.status("マネージャー（AI）が写真を読んでいます…（30秒ほど）");
       const sheet = await bar((id) => readPhotoByServer(photo, deps, id));
-      const settled = await deps.settle([sheet], status);
+      const settled = await deps.settle([sheet], mine.status);
+      if (!mine.latest()) return;
       replaceReading({ kind: "sheets", fileName: reading.fileName, sheets: settled as ReadSheet[], by: "ai", photo });
     } catch (e) {
-      setError(e instanceof Error ? e.message : OFFLINE);
+      if (mine.latest()) setError(e instanceof Error ? e.message : OFFLINE);
     } finally {
-      setBusy(null);
+      if (mine.latest()) setBusy(null);
     }
   }
 
