@@ -3,8 +3,8 @@
 // form; the server keeps them sealed.
 import { type KeyboardEvent, useState } from "react";
 import type { ClimateStatus } from "../../breeding/index.js";
+import { notifyPluginsChanged } from "../../store/index.js";
 import { Alert, AlertDescription, PageSection, toast } from "../kit/index.js";
-import { PLUGINS_EVENT } from "../plugins/index.js";
 import { Button, sayToManager, uiStore } from "../ui/index.js";
 import { secretProblem, squeeze, tokenProblem } from "./connect.js";
 import { setClimateStatus } from "./status.js";
@@ -42,8 +42,7 @@ export function SwitchBotConnect() {
       })) as ClimateStatus;
       if (store.getAccount().current !== kennel) return;
       setClimateStatus(store, st);
-      // the plugin lists read their connection states again
-      window.dispatchEvent(new Event(PLUGINS_EVENT));
+      notifyPluginsChanged();
       const n = Array.isArray(st?.devices) ? st.devices.length : 0;
       toast(n > 0 ? `温度計が ${n}台 見つかりました` : "つながりました。温度計はまだ見つかりません");
     } catch (e) {

@@ -1,15 +1,11 @@
 // What every panel of the links page shares: the change event, outside links, monospace text and times.
 import { MONO_FONT } from "../answer/index.js";
 import { askConfirm, type ConfirmQuestion } from "../kit/index.js";
-import { PLUGINS_EVENT } from "../plugins/status.js";
 import { uiStore } from "../ui/index.js";
 
 export { errorText } from "../kit/errorText.js";
 
-/** Tells the screens that list connection states to read them again. */
-export function notifyPluginsChanged(): void {
-  window.dispatchEvent(new Event(PLUGINS_EVENT));
-}
+export { notifyPluginsChanged } from "../../store/index.js";
 
 /** Yes only when the open kennel is still the one the question was asked in: an act never lands on another. */
 export async function askInKennel(question: ConfirmQuestion): Promise<boolean> {

@@ -1,6 +1,6 @@
 // Whether each plugin's outside connection is made, read from the routes of the services behind them.
 import { useEffect, useState } from "react";
-import type { Account } from "../../store/index.js";
+import { type Account, PLUGINS_EVENT } from "../../store/index.js";
 import { uiStore, useAccount } from "../ui/index.js";
 import { findPlugin, mayAddPlugin } from "./rules.js";
 
@@ -81,7 +81,7 @@ export function statusRowsFor(account: Account): typeof STATUS_ROWS {
   });
 }
 
-export const PLUGINS_EVENT = "mv:plugins";
+export { PLUGINS_EVENT };
 
 /**
  * The status of each plugin the member may use, asked side by side once per kennel and role and again on

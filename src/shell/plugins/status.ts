@@ -1,14 +1,14 @@
 // The plug-ins' statuses, read from their routes when a screen opens and again after any connect or
 // disconnect ("mv:plugins").
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { Store } from "../../store/index.js";
+import { notifyPluginsChanged, PLUGINS_EVENT, type Store } from "../../store/index.js";
 import { loadAdoptionStatus, useAdoptionStatus } from "../adoption/status.js";
 import { loadClimateStatus, useClimateStatus } from "../climate/status.js";
 import { useAccount, useStore } from "../hooks.js";
 import { type PluginStatuses, pluginStatuses, type StatusReads } from "./rules.js";
 
-export const PLUGINS_EVENT = "mv:plugins";
-export const firePlugins = () => dispatchEvent(new Event(PLUGINS_EVENT));
+export { PLUGINS_EVENT };
+export const firePlugins = notifyPluginsChanged;
 
 const READS: readonly [keyof StatusReads, string][] = [
   ["gdrive", "/api/gdrive/status"],

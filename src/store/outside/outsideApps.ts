@@ -1,5 +1,13 @@
 // The freee accounting link and the outside AI apps' connections, as both designs read and word them.
 
+/** The window event after a service was connected, disconnected or stopped: screens listing states read again. */
+export const PLUGINS_EVENT = "mv:plugins";
+
+/** Tells every open screen that lists connection states to read them again. */
+export function notifyPluginsChanged(): void {
+  window.dispatchEvent(new Event(PLUGINS_EVENT));
+}
+
 /** One outside MCP service of the kennel's status (today only freee). */
 export interface McpEntry {
   id: string;
