@@ -2,6 +2,7 @@
 // plug-in page's summary and talk examples.
 import { useRef, useState } from "react";
 import { dogById, today } from "../../ledger/index.js";
+import { useOnce } from "../../next/index.js";
 import { blockers, retiredCandidates, STATUS_LABEL } from "../../sales/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useFields, useStore } from "../hooks.js";
@@ -28,12 +29,15 @@ export function AdoptionLinkPanel({ bare = false }: { bare?: boolean }) {
           (st.kennel?.brandName ? "：" + st.kennel.brandName : "") +
           (st.counts ? " · 未対応の問い合わせ " + (st.counts.openInquiries ?? 0) + " 件" : "")
         : "つなぐと、「里親募集」の画面から写真を送って、そのまま公開できます。";
+  const once = useOnce();
   const disconnect = async () => {
     if (!(await store.deps.confirm("Lumihoとの連携を解除しますか？公開中の募集はそのまま残ります。"))) return;
-    const out = await disconnectAdoption(store);
-    store.toast(out.text);
-    if (out.ok) firePlugins();
-    reload();
+    await once.run(async () => {
+      const out = await disconnectAdoption(store);
+      store.toast(out.text);
+      if (out.ok) firePlugins();
+      await reload().catch(() => undefined);
+    });
   };
   const canConnect = owner && !offline && !away;
   return (
@@ -49,7 +53,7 @@ export function AdoptionLinkPanel({ bare = false }: { bare?: boolean }) {
           <p className="muted">いまはテスト用の模擬サイトにつないでいます（本物には公開されません）</p>
         )}
         {st?.connected ? (
-          <button type="button" className="btn" disabled={!owner} onClick={() => void disconnect()}>
+          <button type="button" className="btn" disabled={!owner || once.busy} onClick={() => void disconnect()}>
             連携を解除
           </button>
         ) : (

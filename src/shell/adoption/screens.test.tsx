@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "../../store/index.js";
 import { chatStore, drawn, type Server } from "../chat/testStore.js";
-import { AdoptionListingCard, AdoptionReplyCard } from "./cards.js";
+import { AdoptionLinkPanel, AdoptionListingCard, AdoptionReplyCard } from "./cards.js";
 import { AdoptionPublishConfirm } from "./editor.js";
 import { AdoptionInbox, AdoptionThread } from "./inbox.js";
 import { AdoptionPage } from "./page.js";
@@ -72,6 +72,35 @@ describe("the listing page", () => {
     await act(async () => {});
     expect(calls.filter((c) => c.path.startsWith("/api/adoption/"))).toEqual([]);
     expect(ui.queryByRole("tab")).toBeNull();
+  });
+});
+
+describe("the connection card", () => {
+  it("disconnects once while the call is out, saying only its success", async () => {
+    let answer = () => {};
+    const held = new Promise<void>((r) => {
+      answer = r;
+    });
+    let connected = true;
+    const calls: string[] = [];
+    const store = await kennelWith([], async (path) => {
+      calls.push(path);
+      if (path.startsWith("/api/adoption/disconnect")) {
+        await held;
+        connected = false;
+      }
+      return json(path.startsWith("/api/adoption/") ? { connected, production: true } : {});
+    });
+    vi.spyOn(store.deps, "confirm").mockReturnValue(true);
+    const ui = drawn(store, <AdoptionLinkPanel />);
+    const off = (await ui.findByRole("button", { name: "連携を解除" })) as HTMLButtonElement;
+    await click(off);
+    await waitFor(() => expect(off.disabled).toBe(true));
+    await click(off);
+    answer();
+    await ui.findByRole("link", { name: "つなぐ" });
+    expect(calls.filter((c) => c.startsWith("/api/adoption/disconnect"))).toHaveLength(1);
+    expect(store.toasts().map((t) => t.text)).toEqual(["連携を解除しました"]);
   });
 });
 

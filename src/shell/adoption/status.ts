@@ -26,7 +26,7 @@ export {
 export interface AdoptionStatusHook {
   st: AdoptionStatus | null;
   offline: boolean;
-  reload(): void;
+  reload(): Promise<void>;
 }
 
 export function useAdoptionStatus(): AdoptionStatusHook {
@@ -44,5 +44,5 @@ export function useAdoptionStatus(): AdoptionStatusHook {
     return () => removeEventListener("focus", focus);
   }, [store]);
   const shown = adoptionStatusFor(store);
-  return { st: shown.st, offline: shown.offline, reload: () => void loadAdoptionStatus(store) };
+  return { st: shown.st, offline: shown.offline, reload: () => loadAdoptionStatus(store) };
 }

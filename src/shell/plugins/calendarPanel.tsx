@@ -1,5 +1,6 @@
 // A member's private calendar address: made, shown once (the server keeps only its hash) and stopped.
 import { useEffect, useRef, useState } from "react";
+import { useOnce } from "../../next/index.js";
 import { useStore } from "../hooks.js";
 import { PluginIcon } from "./icon.js";
 import { failText, firePlugins } from "./status.js";
@@ -18,22 +19,21 @@ export function CalendarFeedPanel({ bare = false, start = false }: { bare?: bool
   const store = useStore();
   const [on, setOn] = useState<boolean | undefined>(undefined);
   const [fresh, setFresh] = useState<Fresh | null>(null);
-  const [busy, setBusy] = useState(false);
+  const once = useOnce();
   const started = useRef(false);
 
   const create = async (had: boolean | undefined) => {
     if (had && !(await store.deps.confirm(REMAKE_ASK))) return;
-    setBusy(true);
-    try {
-      const out = (await store.api(store.withKennel("/api/calendar/feed"), {})) as Fresh;
-      setFresh({ url: out.url, webcal: out.webcal, google: out.google });
-      setOn(true);
-      firePlugins();
-    } catch (e) {
-      store.toast(failText(e));
-    } finally {
-      setBusy(false);
-    }
+    await once.run(async () => {
+      try {
+        const out = (await store.api(store.withKennel("/api/calendar/feed"), {})) as Fresh;
+        setFresh({ url: out.url, webcal: out.webcal, google: out.google });
+        setOn(true);
+        firePlugins();
+      } catch (e) {
+        store.toast(failText(e));
+      }
+    });
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the panel opens
@@ -57,18 +57,17 @@ export function CalendarFeedPanel({ bare = false, start = false }: { bare?: bool
 
   const stop = async () => {
     if (!(await store.deps.confirm(STOP_ASK))) return;
-    setBusy(true);
-    try {
-      await store.api(store.withKennel("/api/calendar/feed/stop"), {});
-      setFresh(null);
-      setOn(false);
-      store.toast("カレンダーへの書き出しを止めました");
-      firePlugins();
-    } catch (e) {
-      store.toast(failText(e));
-    } finally {
-      setBusy(false);
-    }
+    await once.run(async () => {
+      try {
+        await store.api(store.withKennel("/api/calendar/feed/stop"), {});
+        setFresh(null);
+        setOn(false);
+        store.toast("カレンダーへの書き出しを止めました");
+        firePlugins();
+      } catch (e) {
+        store.toast(failText(e));
+      }
+    });
   };
   const copy = async () => {
     try {
@@ -113,11 +112,11 @@ export function CalendarFeedPanel({ bare = false, start = false }: { bare?: bool
         {on ? (
           <>
             {!fresh && (
-              <button type="button" className="btn" disabled={busy} onClick={() => void create(true)}>
+              <button type="button" className="btn" disabled={once.busy} onClick={() => void create(true)}>
                 もう一度入れる
               </button>
             )}
-            <button type="button" className="btn" disabled={busy} onClick={() => void stop()}>
+            <button type="button" className="btn" disabled={once.busy} onClick={() => void stop()}>
               止める
             </button>
           </>
@@ -125,7 +124,7 @@ export function CalendarFeedPanel({ bare = false, start = false }: { bare?: bool
           <button
             type="button"
             className="btn primary"
-            disabled={busy || on === undefined}
+            disabled={once.busy || on === undefined}
             onClick={() => void create(false)}
           >
             カレンダーに出す

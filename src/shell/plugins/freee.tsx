@@ -1,5 +1,6 @@
 // The freee accounting link: read only, made in freee's own sign-in, taken off here.
 import { useCallback, useEffect, useState } from "react";
+import { useOnce } from "../../next/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useStore } from "../hooks.js";
 import { freeeConnectAddress, freeeEntryOf, type McpEntry } from "../../store/index.js";
@@ -31,22 +32,21 @@ export function useMcpStatus(): FreeeEntry | null | undefined {
 
 export function FreeeLinkPanel({ entry, onChanged }: { entry: FreeeEntry; onChanged: () => void }) {
   const store = useStore();
-  const [busy, setBusy] = useState(false);
+  const once = useOnce();
   const may = store.can("plugins");
   const tools = entry.tools?.length ?? 0;
   const off = async () => {
     if (!(await store.deps.confirm(FREEE_OFF_ASK))) return;
-    setBusy(true);
-    try {
-      await store.api(store.withKennel("/api/mcp/disconnect?p=freee"), {});
-      store.toast("freee 会計との連携を解除しました");
-      firePlugins();
-      onChanged();
-    } catch (e) {
-      store.toast(failText(e));
-    } finally {
-      setBusy(false);
-    }
+    await once.run(async () => {
+      try {
+        await store.api(store.withKennel("/api/mcp/disconnect?p=freee"), {});
+        store.toast("freee 会計との連携を解除しました");
+        firePlugins();
+        onChanged();
+      } catch (e) {
+        store.toast(failText(e));
+      }
+    });
   };
   return (
     <section className="plugin-panel" aria-label="freee 会計">
@@ -66,7 +66,7 @@ export function FreeeLinkPanel({ entry, onChanged }: { entry: FreeeEntry; onChan
           </a>
         )}
         {may && (
-          <button type="button" className="btn" disabled={busy} onClick={() => void off()}>
+          <button type="button" className="btn" disabled={once.busy} onClick={() => void off()}>
             連携を解除
           </button>
         )}

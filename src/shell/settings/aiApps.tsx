@@ -1,5 +1,6 @@
 // Outside AI apps connected to the kennel: how to connect them, and the connections with a way to revoke each.
 import { useCallback, useEffect, useState } from "react";
+import { useOnce } from "../../next/index.js";
 import { SITE } from "../auth/flags.js";
 import { SettingsRow } from "../account/index.js";
 import { useStore } from "../hooks.js";
@@ -31,6 +32,7 @@ export function AiAppsSection() {
   }, [store]);
   useEffect(load, [load]);
   const server = answer?.server || FALLBACK_SERVER;
+  const once = useOnce();
   async function copy() {
     try {
       await navigator.clipboard.writeText(server);
@@ -41,13 +43,15 @@ export function AiAppsSection() {
   }
   async function revoke(c: AiAppConnection) {
     if (!store.deps.confirm(aiAppRevokeTitle(c) + "\nその AI アプリからは、すぐに台帳を読めなくなります。")) return;
-    try {
-      await store.api("/api/ai-apps/revoke", { id: c.id });
-      store.toast("連携を解除しました");
-      load();
-    } catch (e) {
-      store.toast(e instanceof Error ? e.message : String(e));
-    }
+    await once.run(async () => {
+      try {
+        await store.api("/api/ai-apps/revoke", { id: c.id });
+        store.toast("連携を解除しました");
+        load();
+      } catch (e) {
+        store.toast(e instanceof Error ? e.message : String(e));
+      }
+    });
   }
   return (
     <>
@@ -112,7 +116,7 @@ export function AiAppsSection() {
                       (c.lastUsed ? " · 最後に使った日 " + day(c.lastUsed) : " · まだ使われていません")}
                   </div>
                 </div>
-                <button type="button" className="btn small" onClick={() => void revoke(c)}>
+                <button type="button" className="btn small" disabled={once.busy} onClick={() => void revoke(c)}>
                   連携を解除
                 </button>
               </li>

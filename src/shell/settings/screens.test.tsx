@@ -360,6 +360,36 @@ describe("the manager and outside AI apps", () => {
     expect(calls).toContain("POST /api/ai-apps/revoke");
   });
 
+  it("revokes once while the call is out, saying only its success", async () => {
+    let answer = () => {};
+    const held = new Promise<void>((r) => {
+      answer = r;
+    });
+    let revokes = 0;
+    const app = { id: "a1", app: "Claude", scopes: [], kennel: "本店", mine: true, createdAt: "2026-03-01T00:00:00Z" };
+    let items = [app];
+    const store = await chatStore(async (path) => {
+      if (path === "/api/ai-apps") return json({ all: false, server: "", guide: "", items });
+      if (path === "/api/ai-apps/revoke") {
+        revokes++;
+        await held;
+        items = [];
+        return json({ ok: true });
+      }
+      return json({}, 404);
+    });
+    vi.spyOn(store.deps, "confirm").mockReturnValue(true);
+    const ui = drawn(store, <AiAppsSection />);
+    const revoke = (await ui.findByRole("button", { name: "連携を解除" })) as HTMLButtonElement;
+    await click(revoke);
+    expect(revoke.disabled).toBe(true);
+    await click(revoke);
+    answer();
+    await ui.findByText("まだつないでいる AI アプリはありません。");
+    expect(revokes).toBe(1);
+    expect(toasts(store)).toEqual(["連携を解除しました"]);
+  });
+
   it("shows a failed list in place of the list, with the fallback address", async () => {
     const store = await chatStore((path) =>
       path === "/api/ai-apps" ? json({ error: "読めません" }, 500) : json({}, 404),

@@ -2,7 +2,7 @@
 // address) and its end. The adoption page itself holds the listings and inquiries.
 import { disconnectAdoption } from "../../../store/index.js";
 import { awayFrom, connectUrl, useAdoptionStatus } from "../../adoption/index.js";
-import { SettingsRow, SettingsSection, toast, useAccount } from "../../kit/index.js";
+import { SettingsRow, SettingsSection, toast, useAccount, useOnce } from "../../kit/index.js";
 import { Button, cn, navigate, uiStore } from "../../ui/index.js";
 import { askInKennel, notifyPluginsChanged } from "../shared.js";
 import { ADOPTION_NOTE, ADOPTION_OFF, adoptionRow } from "./texts.js";
@@ -13,13 +13,16 @@ export function AdoptionLinkPanel() {
   const { st, offline, reload } = useAdoptionStatus();
   const row = adoptionRow({ st, offline, owner, away: awayFrom(st) });
   const connected = st?.connected === true;
+  const once = useOnce();
 
   const off = async () => {
     if (!(await askInKennel(ADOPTION_OFF))) return;
-    const out = await disconnectAdoption(uiStore());
-    await reload().catch(() => undefined);
-    notifyPluginsChanged();
-    toast(out.text);
+    await once.run(async () => {
+      const out = await disconnectAdoption(uiStore());
+      await reload().catch(() => undefined);
+      notifyPluginsChanged();
+      toast(out.text);
+    });
   };
 
   return (
@@ -64,7 +67,7 @@ export function AdoptionLinkPanel() {
       {connected && owner && (
         <SettingsSection danger>
           <SettingsRow title="Lumihoとの連携を解除" note="公開中の募集はそのまま残ります。">
-            <Button variant="destructive" size="sm" onClick={() => void off()}>
+            <Button variant="destructive" size="sm" disabled={once.busy} onClick={() => void off()}>
               連携を解除
             </Button>
           </SettingsRow>

@@ -8,7 +8,7 @@ import {
   aiAppRevokeTitle,
   aiAppsAnswerOf,
 } from "../../../store/index.js";
-import { askConfirm, SettingsRow, SettingsSection, toast } from "../../kit/index.js";
+import { askConfirm, SettingsRow, SettingsSection, toast, useOnce } from "../../kit/index.js";
 import { Button, uiStore } from "../../ui/index.js";
 import { dayText, EXTERNAL_LINK, errorText, MONO } from "../shared.js";
 import { copyAddress, toastFailure } from "./common.js";
@@ -17,6 +17,7 @@ import { AI_APPS_DEFAULTS, AI_APPS_FACTS, AI_APPS_STEPS, aiAppsListTitle } from 
 export function AiAppsPanel() {
   const [answer, setAnswer] = useState<AiAppsAnswer | null>(null);
   const [error, setError] = useState("");
+  const once = useOnce();
 
   // The organisation's list: no kennel on these calls.
   const load = useCallback(() => {
@@ -40,13 +41,15 @@ export function AiAppsPanel() {
       danger: true,
     });
     if (!yes) return;
-    try {
-      await uiStore().api("/api/ai-apps/revoke", { id: c.id });
-      toast("連携を解除しました");
-      load();
-    } catch (e) {
-      toastFailure(e);
-    }
+    await once.run(async () => {
+      try {
+        await uiStore().api("/api/ai-apps/revoke", { id: c.id });
+        toast("連携を解除しました");
+        load();
+      } catch (e) {
+        toastFailure(e);
+      }
+    });
   };
 
   const server = answer?.server || AI_APPS_DEFAULTS.server;
@@ -126,7 +129,7 @@ export function AiAppsPanel() {
               }
               stack
             >
-              <Button variant="outline" size="sm" onClick={() => void revoke(c)}>
+              <Button variant="outline" size="sm" disabled={once.busy} onClick={() => void revoke(c)}>
                 連携を解除
               </Button>
             </SettingsRow>

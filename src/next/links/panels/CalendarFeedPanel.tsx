@@ -1,7 +1,7 @@
 // The member's private calendar address for the open kennel: made, shown once (the server keeps only its
 // hash), made anew in place of the old one, and stopped.
 import { useEffect, useState } from "react";
-import { SettingsRow, SettingsSection, toast, withKennel } from "../../kit/index.js";
+import { SettingsRow, SettingsSection, toast, useOnce, withKennel } from "../../kit/index.js";
 import { Button, uiStore } from "../../ui/index.js";
 import { askInKennel, EXTERNAL_LINK, MONO, notifyPluginsChanged } from "../shared.js";
 import { copyAddress, FIELD, toastFailure } from "./common.js";
@@ -26,7 +26,7 @@ export function CalendarFeedPanel() {
   const [on, setOn] = useState<boolean | undefined>(undefined);
   const [checked, setChecked] = useState(false);
   const [fresh, setFresh] = useState<Fresh | null>(null);
-  const [busy, setBusy] = useState(false);
+  const once = useOnce();
 
   useEffect(() => {
     let live = true;
@@ -43,35 +43,33 @@ export function CalendarFeedPanel() {
   }, []);
 
   const make = async () => {
-    if (busy) return;
+    if (once.busy) return;
     if (on && !(await askInKennel(CALENDAR_REMAKE))) return;
-    setBusy(true);
-    try {
-      const out = (await uiStore().api(withKennel("/api/calendar/feed"), {})) as Record<string, unknown>;
-      setFresh({ url: text(out?.url), webcal: text(out?.webcal), google: text(out?.google) });
-      setOn(true);
-      notifyPluginsChanged();
-    } catch (e) {
-      toastFailure(e);
-    } finally {
-      setBusy(false);
-    }
+    await once.run(async () => {
+      try {
+        const out = (await uiStore().api(withKennel("/api/calendar/feed"), {})) as Record<string, unknown>;
+        setFresh({ url: text(out?.url), webcal: text(out?.webcal), google: text(out?.google) });
+        setOn(true);
+        notifyPluginsChanged();
+      } catch (e) {
+        toastFailure(e);
+      }
+    });
   };
 
   const stop = async () => {
-    if (busy || !(await askInKennel(CALENDAR_STOP))) return;
-    setBusy(true);
-    try {
-      await uiStore().api(withKennel("/api/calendar/feed/stop"), {});
-      setFresh(null);
-      setOn(false);
-      notifyPluginsChanged();
-      toast("カレンダーへの書き出しを止めました");
-    } catch (e) {
-      toastFailure(e);
-    } finally {
-      setBusy(false);
-    }
+    if (once.busy || !(await askInKennel(CALENDAR_STOP))) return;
+    await once.run(async () => {
+      try {
+        await uiStore().api(withKennel("/api/calendar/feed/stop"), {});
+        setFresh(null);
+        setOn(false);
+        notifyPluginsChanged();
+        toast("カレンダーへの書き出しを止めました");
+      } catch (e) {
+        toastFailure(e);
+      }
+    });
   };
 
   const row = calendarRow({ on, checked, fresh: !!fresh });
@@ -80,12 +78,12 @@ export function CalendarFeedPanel() {
       <SettingsSection title="カレンダーに出す" note={CALENDAR_NOTE}>
         <SettingsRow title={row.title} note={row.note} stack>
           {row.button === "again" && (
-            <Button variant="outline" size="sm" disabled={busy} onClick={() => void make()}>
+            <Button variant="outline" size="sm" disabled={once.busy} onClick={() => void make()}>
               もう一度入れる
             </Button>
           )}
           {row.button === "make" && (
-            <Button size="sm" disabled={busy || on === undefined} onClick={() => void make()}>
+            <Button size="sm" disabled={once.busy || on === undefined} onClick={() => void make()}>
               カレンダーに出す
             </Button>
           )}
@@ -123,7 +121,7 @@ export function CalendarFeedPanel() {
       {on === true && (
         <SettingsSection danger>
           <SettingsRow title="カレンダーへの書き出しを止める" note={CALENDAR_STOP_NOTE}>
-            <Button variant="destructive" size="sm" disabled={busy} onClick={() => void stop()}>
+            <Button variant="destructive" size="sm" disabled={once.busy} onClick={() => void stop()}>
               止める
             </Button>
           </SettingsRow>

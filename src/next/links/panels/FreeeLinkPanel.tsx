@@ -1,7 +1,7 @@
 // The freee accounting link: read only, made in freee's own sign-in, used from the chat with "@freee".
 import { useCallback, useEffect, useState } from "react";
 import { freeeConnectAddress, freeeEntryOf, type McpEntry } from "../../../store/index.js";
-import { can, SettingsRow, SettingsSection, toast, useAccount, withKennel } from "../../kit/index.js";
+import { can, SettingsRow, SettingsSection, toast, useAccount, useOnce, withKennel } from "../../kit/index.js";
 import { Button, navigate, sayToManager, uiStore } from "../../ui/index.js";
 import { askInKennel, notifyPluginsChanged } from "../shared.js";
 import { toastFailure } from "./common.js";
@@ -17,7 +17,7 @@ export function FreeeLinkPanel() {
   // undefined until read; null when read and freee is absent or the read failed.
   const [entry, setEntry] = useState<McpEntry | null | undefined>(undefined);
   const [known, setKnown] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const once = useOnce();
 
   const load = useCallback(() => {
     Promise.resolve()
@@ -43,18 +43,17 @@ export function FreeeLinkPanel() {
     setTimeout(() => sayToManager("@freee "), SAY_AFTER_MS);
   };
   const off = async () => {
-    if (busy || !(await askInKennel(FREEE_OFF))) return;
-    setBusy(true);
-    try {
-      await uiStore().api(withKennel("/api/mcp/disconnect?p=freee"), {});
-      toast("freee 会計との連携を解除しました");
-      notifyPluginsChanged();
-      load();
-    } catch (e) {
-      toastFailure(e);
-    } finally {
-      setBusy(false);
-    }
+    if (once.busy || !(await askInKennel(FREEE_OFF))) return;
+    await once.run(async () => {
+      try {
+        await uiStore().api(withKennel("/api/mcp/disconnect?p=freee"), {});
+        toast("freee 会計との連携を解除しました");
+        notifyPluginsChanged();
+        load();
+      } catch (e) {
+        toastFailure(e);
+      }
+    });
   };
 
   const connected = entry?.connected === true;
@@ -104,7 +103,7 @@ export function FreeeLinkPanel() {
       {connected && plugins && (
         <SettingsSection danger>
           <SettingsRow title="freee 会計との連携を解除" note="freee の帳簿はそのままです。">
-            <Button variant="destructive" size="sm" disabled={busy} onClick={() => void off()}>
+            <Button variant="destructive" size="sm" disabled={once.busy} onClick={() => void off()}>
               連携を解除
             </Button>
           </SettingsRow>

@@ -391,6 +391,79 @@ describe("the adoption panel", () => {
   });
 });
 
+describe("a withdrawal while its call is out", () => {
+  beforeEach(() => resetAdoptionStatus());
+
+  /** A call that answers only when the test says so. */
+  function held<T>() {
+    let answer: (v: T) => void = () => {};
+    const promise = new Promise<T>((r) => {
+      answer = r;
+    });
+    return { promise, answer: (v: T) => answer(v) };
+  }
+
+  async function pressTwice(name: string, sent: () => number) {
+    fireEvent.click(screen.getAllByRole("button", { name })[0]);
+    await answerConfirm();
+    await waitFor(() => {
+      expect(sent()).toBe(1);
+      for (const b of screen.getAllByRole("button", { name })) expect((b as HTMLButtonElement).disabled).toBe(true);
+    });
+    fireEvent.click(screen.getAllByRole("button", { name })[0]);
+    await act(async () => {});
+    expect(pendingConfirm()).toBeNull();
+  }
+
+  it("sends an AI app's withdrawal once and says only its success", async () => {
+    const revoke = held<unknown>();
+    let items = [app({ id: "a1", mine: true }), app({ id: "a2", app: "ChatGPT", host: "chatgpt.com" })];
+    const p = linksPage(
+      { role: "owner", can: ALL_ON },
+      {
+        "/api/ai-apps": () => ({ all: true, server: "", guide: "", items }),
+        "/api/ai-apps/revoke": async () => {
+          await revoke.promise;
+          items = items.slice(1);
+          return { ok: true };
+        },
+      },
+    );
+    render(<AiAppsPanel />);
+    await screen.findByText("ChatGPT");
+    const sent = () => p.calls.filter((c) => c.path === "/api/ai-apps/revoke").length;
+    await pressTwice("連携を解除", sent);
+    revoke.answer(null);
+    await waitFor(() => expect(screen.getAllByRole("button", { name: "連携を解除" })).toHaveLength(1));
+    expect(sent()).toBe(1);
+    expect(p.toasts()).toEqual(["連携を解除しました"]);
+    expect(button("連携を解除").disabled).toBe(false);
+  });
+
+  it("sends the Lumiho disconnect once and says only its success", async () => {
+    const off = held<Response>();
+    let connected = true;
+    const p = linksPage({ role: "owner", can: ALL_ON });
+    const fetch = vi.fn(async (url: string) => {
+      if (url.startsWith("/api/adoption/disconnect")) {
+        const res = await off.promise;
+        connected = false;
+        return res;
+      }
+      return new Response(JSON.stringify({ connected, production: true }));
+    });
+    Object.assign(p.store, { deps: { fetch }, can: () => true });
+    render(<AdoptionLinkPanel />);
+    await screen.findByText("連携しています");
+    const sent = () => fetch.mock.calls.filter(([u]) => u.startsWith("/api/adoption/disconnect")).length;
+    await pressTwice("連携を解除", sent);
+    off.answer(new Response(JSON.stringify({ connected: false })));
+    await screen.findByText("まだつないでいません");
+    expect(sent()).toBe(1);
+    expect(p.toasts()).toEqual(["連携を解除しました"]);
+  });
+});
+
 describe("the breed names panel", () => {
   it("finds by code and nickname, and hides the other spellings while a query is typed", () => {
     render(<BreedNamesPanel />);
