@@ -110,4 +110,14 @@ describe("the view cache", () => {
     expect([built, gz.headers.etag]).toEqual([1, weakEtag(plain.raw as string)]);
     expect(views.stats().chars).toBeGreaterThan((plain.raw as string).length);
   });
+  it("packs a view once for requests that ask for it at the same time, and counts it once", async () => {
+    const views = makeViewCache();
+    const view = () => ({ dogs: Array.from({ length: 200 }, (_, i) => ({ id: `d${i}`, name: "さくら" })) });
+    const plain = (await views.cachedJson(req(), "k", view)).raw as string;
+    const accepts = req({ "accept-encoding": "br" });
+    const answers = await Promise.all([1, 2, 3].map(() => views.cachedJson(accepts, "k", view)));
+    const packed = answers[0].raw as Buffer;
+    expect(answers.map((a) => a.raw)).toEqual([packed, packed, packed]);
+    expect(views.stats().chars).toBe(plain.length + packed.byteLength);
+  });
 });

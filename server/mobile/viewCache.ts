@@ -44,6 +44,8 @@ interface Entry {
   varies: boolean;
   size: number;
   packed: Partial<Record<Encoding, Buffer | null>>;
+  /** A packing under way, which every request meanwhile waits for: made and counted once. */
+  packing: Partial<Record<Encoding, Promise<Buffer | null>>>;
 }
 
 export interface RawAnswer {
@@ -89,7 +91,17 @@ export function makeViewCache({
   }
 
   /** The packed body for the client's encoding, made once per kept entry; null when packing does not pay. */
-  async function packedOf(key: string, e: Entry, enc: Encoding): Promise<Buffer | null> {
+  function packedOf(key: string, e: Entry, enc: Encoding): Promise<Buffer | null> {
+    const running = e.packing[enc];
+    if (running) return running;
+    const made = pack(key, e, enc).finally(() => {
+      delete e.packing[enc];
+    });
+    e.packing[enc] = made;
+    return made;
+  }
+
+  async function pack(key: string, e: Entry, enc: Encoding): Promise<Buffer | null> {
     const bytes =
       enc === "br"
         ? await brotliAsync(e.raw, {
@@ -129,7 +141,7 @@ export function makeViewCache({
     const raw = JSON.stringify(await compute()) ?? "null";
     // The answer's writer packs from PACK_FROM bytes: a text of fewer characters may still reach it.
     const varies = raw.length >= PACK_FROM || (raw.length * 3 >= PACK_FROM && Buffer.byteLength(raw) >= PACK_FROM);
-    const e: Entry = { raw, etag: weakEtag(raw), varies, size: raw.length, packed: {} };
+    const e: Entry = { raw, etag: weakEtag(raw), varies, size: raw.length, packed: {}, packing: {} };
     if (mayKeep) keep(key, e);
     return answerOf(req, key, e);
   }
