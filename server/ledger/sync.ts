@@ -261,7 +261,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     });
     const type = "application/json; charset=utf-8";
     if (req.headers["if-none-match"] === etag)
-      return { status: 304, raw: "", type, headers: { etag, "content-type": type } };
+      return { status: 304, raw: "", type, headers: { etag, "content-type": type, vary: "accept-encoding" } };
     const headers: Record<string, string> = { etag, vary: "accept-encoding" };
     if (enc !== "identity") headers["content-encoding"] = enc;
     return { status: 200, raw: bytes, type, headers };

@@ -174,6 +174,61 @@ forEachEngine("the phone's kept views after changes", (engine) => {
     await w.db.query("update ledgers set talks_claimed = true where kennel_id = $1", [kennel]);
     expect((await dogs(owner.cookie, kennel, seen.etag)).status).toBe(304);
   });
+  it("answers no member a view kept for another's rights, kennels, organisation or session, from the very next request", async () => {
+    const { owner, org, kennel } = await kennelWith({
+      ...v1,
+      customers: [{ id: "c1", name: "田中 花子" }],
+    } as State);
+    const other = await addKennel(w.db, org);
+    const manager = await addMember(w.db, org, "manager");
+    const ownerPost = (path: string, body: unknown) => web("POST", path, owner.cookie, body);
+    const hints = async (cookie: string) => (await (await phone(cookie, `/api/mobile/home?k=${kennel}`)).json()).hints;
+    const status = async (cookie: string, path: string) => (await phone(cookie, `${path}?k=${kennel}`)).status;
+
+    for (const cookie of [owner.cookie, manager.cookie, manager.cookie]) {
+      expect(await hints(cookie)).toContain("田中");
+      expect(await status(cookie, "/api/mobile/deals")).toBe(200);
+    }
+    expect((await ownerPost("/api/org/member-perms", { userId: manager.id, perms: { money: false } })).status).toBe(
+      200,
+    );
+    expect(await hints(manager.cookie)).not.toContain("田中");
+    expect(await status(manager.cookie, "/api/mobile/deals")).toBe(403);
+    expect((await ownerPost("/api/org/member-perms", { userId: manager.id, perms: null })).status).toBe(200);
+    expect(await hints(manager.cookie)).toContain("田中");
+    // The role table of the organisation, and the member's role, count as much as their own switches.
+    expect((await ownerPost("/api/org/perms", { table: { manager: { money: false } } })).status).toBe(200);
+    expect(await status(manager.cookie, "/api/mobile/deals")).toBe(403);
+    expect((await ownerPost("/api/org/perms", { table: {} })).status).toBe(200);
+    expect(await status(manager.cookie, "/api/mobile/deals")).toBe(200);
+    expect((await ownerPost("/api/org/members/role", { userId: manager.id, role: "staff" })).status).toBe(200);
+    expect(await hints(manager.cookie)).not.toContain("田中");
+    expect((await ownerPost("/api/org/members/role", { userId: manager.id, role: "manager" })).status).toBe(200);
+
+    expect((await dogs(manager.cookie, kennel)).status).toBe(200);
+    expect((await ownerPost("/api/org/members/kennels", { userId: manager.id, kennels: [other] })).status).toBe(200);
+    expect((await dogs(manager.cookie, kennel)).status).toBe(404);
+    expect((await ownerPost("/api/org/members/kennels", { userId: manager.id, kennels: null })).status).toBe(200);
+    expect((await dogs(manager.cookie, kennel)).status).toBe(200);
+
+    // Another organisation chosen: the kennel of the first is no longer the one this person works in.
+    const theirs = await ownedOrg(w.db, manager.id, "自分の犬舎");
+    expect((await web("POST", "/api/org/switch", manager.cookie, { orgId: theirs.org })).status).toBe(200);
+    expect((await dogs(manager.cookie, kennel)).status).toBe(404);
+    expect((await dogs(manager.cookie, theirs.kennel)).status).toBe(200);
+    expect((await web("POST", "/api/org/switch", manager.cookie, { orgId: org })).status).toBe(200);
+    expect((await dogs(manager.cookie, kennel)).status).toBe(200);
+
+    expect((await ownerPost("/api/org/members/remove", { userId: manager.id })).status).toBe(200);
+    expect((await dogs(manager.cookie, kennel)).status).toBe(404);
+    expect((await dogs(owner.cookie, other)).status).toBe(200);
+    await w.db.tenant(org, (q) => q.query("delete from kennels where id = $1", [other]));
+    expect((await dogs(owner.cookie, other)).status).toBe(404);
+    const kept = await dogs(owner.cookie, kennel);
+    expect((await web("POST", "/api/auth/logout", owner.cookie, {})).status).toBe(200);
+    expect((await dogs(owner.cookie, kennel, kept.etag)).status).toBe(401);
+  });
+
   /** One request as the phone's own HTTP stack sends it: only the headers given, the body as it came. */
   function raw(cookie: string, path: string, headers: Record<string, string>) {
     return new Promise<{ status: number; headers: Obj; body: Buffer }>((done, failed) => {
@@ -232,13 +287,26 @@ forEachEngine("the phone's kept views after changes", (engine) => {
       "no-store",
       "accept-encoding",
     ]);
-    // The whole ledger a device reads is packed by the same reading of the list.
+    // The whole ledger a device reads is packed by the same reading of the list, and its 304 says so too.
+    let tag = "";
     for (const [accept, packed] of [
       ["gzip", "gzip"],
       ["gzip;q=0", undefined],
     ]) {
       const r = await raw(owner.cookie, `/api/state?k=${kennel}`, { "accept-encoding": accept! });
-      expect([accept, r.status, r.headers["content-encoding"]]).toEqual([accept, 200, packed]);
+      expect([accept, r.status, r.headers["content-encoding"], r.headers.vary]).toEqual([
+        accept,
+        200,
+        packed,
+        "accept-encoding",
+      ]);
+      tag = r.headers.etag;
     }
+    const same = await raw(owner.cookie, `/api/state?k=${kennel}`, { "accept-encoding": "gzip", "if-none-match": tag });
+    expect([same.status, same.headers.vary, same.headers["cache-control"]]).toEqual([
+      304,
+      "accept-encoding",
+      "no-store",
+    ]);
   });
 });
