@@ -269,7 +269,7 @@ export function makeLineOA(deps: LineDeps) {
 
     "POST /api/lineoa/connect": async (ctx) => {
       const c = await contextOf(ctx, "plugins");
-      const body = (await json(ctx.req)) as Obj;
+      const body = ((await json(ctx.req)) ?? {}) as Obj;
       const cred: LineCred = { id: squeeze(body.channelId), secret: squeeze(body.channelSecret) };
       if (!/^\d{6,12}$/.test(cred.id)) {
         fail(422, "Channel ID は数字だけです（10桁ほど）。「チャネル基本設定」のいちばん上にあります");

@@ -429,7 +429,7 @@ export function makeSwitchBot(deps: SwitchBotDeps) {
 
     "POST /api/switchbot/connect": async (ctx) => {
       const c = await contextOf(ctx, true);
-      const body = (await json(ctx.req)) as Obj;
+      const body = ((await json(ctx.req)) ?? {}) as Obj;
       const cred = { token: squeeze(body.token), secret: squeeze(body.secret) };
       if (!/^[A-Za-z0-9_-]{20,256}$/.test(cred.token)) {
         fail(

@@ -56,7 +56,7 @@ export function makeOps({ db, secure, env = process.env, metrics: metricOptions 
   const routes: Routes = {
     "POST /api/ops/activate": async ({ req, res, ip }) => {
       if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请稍后再试");
-      const body = await json(req);
+      const body = (await json(req)) ?? {};
       checkNewPassword(body.password);
       const hash = await hashPassword(body.password);
       const id = await db.tx(async (q) => {
@@ -80,7 +80,7 @@ export function makeOps({ db, secure, env = process.env, metrics: metricOptions 
     },
 
     "POST /api/ops/login": async ({ req, res, ip }) => {
-      const body = await json(req);
+      const body = (await json(req)) ?? {};
       if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请 15 分钟后再试");
       const password = body.password;
       const { rows } = await db.query<{ id: string; pw_hash: string | null }>(
@@ -145,7 +145,7 @@ export function makeOps({ db, secure, env = process.env, metrics: metricOptions 
 
     "POST /api/ops/client-reports/seen": async ({ req }) => {
       await operator(req);
-      const body = await json(req, 64_000);
+      const body = (await json(req, 64_000)) ?? {};
       if (body.all === true) {
         const { rowCount } = await db.query("update client_reports set status = 'seen' where status = 'new'");
         return { ok: true, changed: rowCount };
