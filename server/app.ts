@@ -341,12 +341,14 @@ export function createApp(opts: AppOptions): App {
     driveStart: gdrive.driveStart,
     pickStart: gdrive.pickStart,
   });
+  // `back` "next": the page that started the consent is the new design's, and the browser returns there.
+  const pageOf = (url: URL) => (url.searchParams.get("back") === "next" ? "next" : null);
   const googleStarts: Routes = {
     "GET /api/gdrive/connect": async ({ user, url }) => ({
-      redirect: await gdrive.driveStart(user as never, url.searchParams.get("k"), null),
+      redirect: await gdrive.driveStart(user as never, url.searchParams.get("k"), null, pageOf(url)),
     }),
     "GET /api/gdrive/pick": async ({ user, url }) => ({
-      redirect: await gdrive.pickStart(user as never, url.searchParams.get("k"), null),
+      redirect: await gdrive.pickStart(user as never, url.searchParams.get("k"), null, pageOf(url)),
     }),
   };
   table = mergeRoutes(

@@ -90,8 +90,8 @@ export function makeGDrive({
   const google = makeGoogleClient({ env, sleep });
   const driveRows = integrationRows<string>(db, "gdrive");
 
-  /** Google's consent for a kennel's Drive connection. */
-  async function driveStart(user: Person, k: unknown, desktop: { hv: string } | null) {
+  /** Google's consent for a kennel's Drive connection; `page` "next" brings the browser back to the new design. */
+  async function driveStart(user: Person, k: unknown, desktop: { hv: string } | null, page: "next" | null = null) {
     const { org: o, kennel } = await org.kennelOf(user as never, k);
     // The whole ledger lands in the connector's Drive: the money right too.
     if (!may(o, o.role, "plugins") || !may(o, o.role, "money"))
@@ -103,6 +103,7 @@ export function makeGDrive({
       scope: `openid email ${FILE_SCOPE}`,
       extra: { access_type: "offline", prompt: "consent", include_granted_scopes: "true" },
       desktop,
+      picker: page,
     });
   }
 
@@ -133,12 +134,12 @@ export function makeGDrive({
   }
 
   /** Google's file picker for a kennel's import, or for connecting sheets when the person just asked to. */
-  async function pickStart(user: Person, k: unknown, desktop: { hv: string } | null) {
+  async function pickStart(user: Person, k: unknown, desktop: { hv: string } | null, page: "next" | null = null) {
     const { org: o, kennel } = await org.kennelOf(user as never, k);
     const connect = kept_.takeConnect(user.id);
     const allowed = connect ? may(o, o.role, "plugins") : may(o, o.role, "settings") || may(o, o.role, "plugins");
     if (!allowed) fail(403, "取り込みや連携の設定は、オーナーと、オーナーが許した人ができます");
-    return startGooglePicker({ userId: user.id, orgId: o.id, kennelId: kennel.id, desktop, connect });
+    return startGooglePicker({ userId: user.id, orgId: o.id, kennelId: kennel.id, desktop, connect, picker: page });
   }
 
   async function onDrive(g: {

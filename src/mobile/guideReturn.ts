@@ -1,5 +1,5 @@
 // The view the first-steps guide sends the person back to after a detour (a Google sign-in): kept in session
-// storage, taken once, valid for 30 minutes.
+// storage, taken once, valid for 30 minutes. Another page's way back may be kept the same way under its own key.
 export const GUIDE_RETURN_KEY = "qv-guide-return";
 export const GUIDE_RETURN_MS = 1_800_000;
 
@@ -9,18 +9,18 @@ interface Storage {
   removeItem(key: string): void;
 }
 
-export function keepGuideReturn(storage: Storage, view: string, now = Date.now()): void {
+export function keepGuideReturn(storage: Storage, view: string, now = Date.now(), key = GUIDE_RETURN_KEY): void {
   try {
-    storage.setItem(GUIDE_RETURN_KEY, JSON.stringify({ view, at: now }));
+    storage.setItem(key, JSON.stringify({ view, at: now }));
   } catch {
     // a full or closed storage only loses the way back
   }
 }
 
 /** The kept view when younger than 30 minutes, else empty, leaving it kept. */
-export function peekGuideReturn(storage: Pick<Storage, "getItem">, now = Date.now()): string {
+export function peekGuideReturn(storage: Pick<Storage, "getItem">, now = Date.now(), key = GUIDE_RETURN_KEY): string {
   try {
-    const raw = storage.getItem(GUIDE_RETURN_KEY);
+    const raw = storage.getItem(key);
     const kept = raw ? (JSON.parse(raw) as { view?: unknown; at?: unknown }) : null;
     if (!kept || typeof kept.view !== "string" || typeof kept.at !== "number") return "";
     return now - kept.at < GUIDE_RETURN_MS && now >= kept.at ? kept.view : "";
@@ -30,10 +30,10 @@ export function peekGuideReturn(storage: Pick<Storage, "getItem">, now = Date.no
 }
 
 /** The kept view when younger than 30 minutes, else empty; the key goes either way. */
-export function takeGuideReturn(storage: Storage, now = Date.now()): string {
-  const view = peekGuideReturn(storage, now);
+export function takeGuideReturn(storage: Storage, now = Date.now(), key = GUIDE_RETURN_KEY): string {
+  const view = peekGuideReturn(storage, now, key);
   try {
-    storage.removeItem(GUIDE_RETURN_KEY);
+    storage.removeItem(key);
   } catch {
     // a closed storage keeps nothing to take twice
   }

@@ -103,6 +103,7 @@ export {
 export * from "./outside/outsideApps.js";
 export {
   CONNECT_FIRST,
+  driveConnectAddress,
   openGooglePicker,
   PICK_IN_BROWSER,
   PICKED_DEFAULT_NAME,

@@ -358,4 +358,20 @@ describe("the Drive and picker returns", () => {
     const picked = await a.c.get(`/api/auth/oauth/callback/google?state=${state}&code=${code}&picked_file_ids=f1`);
     expect(returned(picked)).toEqual(["gpick", "notable"]);
   });
+
+  it("brings a consent started from the new design back to its page, any other to the current design", async () => {
+    const a = await owned();
+    for (const [start, page] of [
+      [`/api/gdrive/connect?k=${a.kennel}&back=next`, "/next.html"],
+      [`/api/gdrive/connect?k=${a.kennel}&back=elsewhere`, "/"],
+      [`/api/gdrive/pick?back=next&k=${a.kennel}`, "/next.html"],
+      [`/api/gdrive/pick?k=${a.kennel}`, "/"],
+    ] as const) {
+      const s = await a.c.get(start);
+      const { state } = fake.consent(s.headers.get("location") as string, { sub: sub() });
+      // declined at Google: the way back without any call to Google
+      const r = await a.c.get(`/api/auth/oauth/callback/google?state=${state}`);
+      expect(new URL(r.headers.get("location") as string).pathname).toBe(page);
+    }
+  });
 });

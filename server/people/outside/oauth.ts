@@ -181,7 +181,10 @@ export function makeOAuth(o: OAuthOptions) {
     const desktop = s.desktop;
     const back = (q: string, extra: Omit<HandoffEntry, "hv" | "q"> = {}): HandlerResult => {
       if (s.intent === "pick" && s.picker === "app") return { redirect: `mirevo://gpick?${q}` };
-      if (s.intent === "pick" && s.picker === "next") return { redirect: `${base}/next.html?${q}` };
+      // Google's consents started from the new design's page come back to it.
+      if ((s.intent === "pick" || s.intent === "drive") && s.picker === "next") {
+        return { redirect: `${base}/next.html?${q}` };
+      }
       if (desktop) return handoffs.toApp({ desktop }, { q, ...extra });
       return toQuery(q);
     };

@@ -1,6 +1,7 @@
 // Saving the sheet on the screen as a Google document in the kennel's Drive: nothing without Google on this
 // server, a link that connects without a connection, else the button that saves.
 import { type RefObject, useEffect, useState } from "react";
+import { driveConnectAddress } from "../../store/index.js";
 import { errorText, toast } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
 import { paperHtml } from "./html.js";
@@ -28,7 +29,7 @@ export function SaveToGoogleDocs({ sheet, title }: { sheet: RefObject<HTMLElemen
   const store = uiStore();
   if (!status.connected)
     return (
-      <Button variant="ghost" className="no-print" render={<a href={store.withKennel("/api/gdrive/connect")} />}>
+      <Button variant="ghost" className="no-print" render={<a href={driveConnectAddress(store.withKennel, "next")} />}>
         Google とつないで、ドキュメントに保存
       </Button>
     );

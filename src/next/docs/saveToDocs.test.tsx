@@ -63,7 +63,7 @@ describe("saving into Google Docs", () => {
     answering({ available: true, connected: false });
     await shown();
     expect(screen.getByRole("link", { name: "Google とつないで、ドキュメントに保存" }).getAttribute("href")).toBe(
-      "/api/gdrive/connect?k=k1",
+      "/api/gdrive/connect?back=next&k=k1",
     );
   });
 

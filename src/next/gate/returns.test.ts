@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GUIDE_RETURN_KEY } from "../../mobile/index.js";
+import { keepLinksReturn } from "../links/shared.js";
 import { currentRoute, bindUiStore } from "../ui/index.js";
 import { type FakeStore, fakeStore } from "./fakeStore.js";
 import { resetEmbedForTest } from "./page.js";
@@ -92,6 +93,30 @@ describe("handleReturn", () => {
     expect(sessionStorage.getItem(GUIDE_RETURN_KEY)).toBeNull();
 
     sessionStorage.setItem(GUIDE_RETURN_KEY, JSON.stringify({ view: "dogs", at: Date.now() - 1_800_001 }));
+    at("/next.html?gdrive=connected#/today");
+    handleReturn();
+    expect(currentRoute()).toEqual({ view: "settings", id: "data" });
+  });
+
+  it("returns a Drive connection started on the Google sub-page there, whatever its outcome, once", () => {
+    for (const [q, said] of [
+      ["gdrive=connected", "Google ドライブとつなぎ、台帳をスプレッドシートに書き出しました"],
+      ["gdrive=denied", "Google ドライブの連携はキャンセルされました"],
+    ]) {
+      keepLinksReturn();
+      at(`/next.html?${q}#/today`);
+      handleReturn();
+      expect(currentRoute()).toEqual({ view: "links", id: "google" });
+      expect(toasts()).toEqual([said]);
+    }
+    at("/next.html?gdrive=connected#/today");
+    handleReturn();
+    expect(currentRoute()).toEqual({ view: "settings", id: "data" });
+
+    // a sheet chooser's return takes the mark too, so a later connection from elsewhere is not sent there
+    keepLinksReturn();
+    at("/next.html?gsheets=none#/today");
+    handleReturn();
     at("/next.html?gdrive=connected#/today");
     handleReturn();
     expect(currentRoute()).toEqual({ view: "settings", id: "data" });

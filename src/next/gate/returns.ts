@@ -2,6 +2,7 @@
 // providers send the person back with: each result navigates and toasts in turn, then the query goes.
 import { takeGuideReturn } from "../../mobile/index.js";
 import { importPickedSheet, openImportPage } from "../import/handoff.js";
+import { takeLinksReturn } from "../links/shared.js";
 import { navigate, uiStore, type View } from "../ui/index.js";
 import { embedMode, query } from "./page.js";
 
@@ -41,6 +42,8 @@ export function handleReturn(): void {
     return;
   window.history.replaceState(window.history.state, "", window.location.pathname + window.location.hash);
   const toast = (text: string) => uiStore().toast(text);
+  // Taken on any return, so that it never outlives the detour it was kept for.
+  const fromLinks = takeLinksReturn();
 
   if (gsheets !== null) {
     navigate("links", "google");
@@ -74,7 +77,9 @@ export function handleReturn(): void {
       navigate(back as View);
       toast("Google とつなぎました。「Google スプレッドシート」から表を選ぶと、犬を台帳に入れられます");
     } else {
-      navigate("settings", "data");
+      // A Drive connection ends where it was started: the links page's Google sub-page, else the data settings.
+      if (fromLinks) navigate("links", "google");
+      else navigate("settings", "data");
       toast(DRIVE_TOASTS[gdrive] ?? "Google ドライブとつなげませんでした。もう一度お試しください");
     }
   }

@@ -1,4 +1,5 @@
 // What every panel of the links page shares: the change event, outside links, monospace text and times.
+import { keepGuideReturn, takeGuideReturn } from "../../mobile/index.js";
 import { MONO_FONT } from "../answer/index.js";
 import { askConfirm, type ConfirmQuestion } from "../kit/index.js";
 import { uiStore } from "../ui/index.js";
@@ -6,6 +7,18 @@ import { uiStore } from "../ui/index.js";
 export { errorText } from "../kit/errorText.js";
 
 export { notifyPluginsChanged } from "../../store/index.js";
+
+const LINKS_RETURN_KEY = "qv-links-return";
+
+/** Before a Google consent started on the Google sub-page: the page's return from it comes back there. */
+export function keepLinksReturn(): void {
+  keepGuideReturn(window.sessionStorage, "google", Date.now(), LINKS_RETURN_KEY);
+}
+
+/** Whether the consent being returned from was started on the Google sub-page (within 30 minutes); taken once. */
+export function takeLinksReturn(): boolean {
+  return takeGuideReturn(window.sessionStorage, Date.now(), LINKS_RETURN_KEY) === "google";
+}
 
 /** Yes only when the open kennel is still the one the question was asked in: an act never lands on another. */
 export async function askInKennel(question: ConfirmQuestion): Promise<boolean> {

@@ -16,7 +16,7 @@ function host(answers: Record<string, unknown>, where = "/", desktop = false) {
       if (a instanceof Error) throw a;
       return a;
     },
-    withKennel: (p) => p + "?k=K1",
+    withKennel: (p) => p + (p.includes("?") ? "&" : "?") + "k=K1",
     toast: (t) => seen.toasts.push(t),
     go: (u) => seen.went.push(u),
     win: { ...(desktop ? { mvDesktop: {} } : {}), location: { pathname: where }, open: (u) => seen.opened.push(u) },
@@ -48,6 +48,15 @@ describe("openGooglePicker", () => {
     const { h, seen } = host({ "/api/gdrive/picker-open": refusal("gdrive_connect") });
     await openGooglePicker("import", h);
     expect(seen).toMatchObject({ toasts: [CONNECT_FIRST], went: ["/api/gdrive/connect?k=K1"] });
+  });
+
+  it("from the new design's page asks Google's consents to come back to it", async () => {
+    const a = host({ "/api/gdrive/picker-open": refusal("gdrive_connect") }, "/next.html");
+    await openGooglePicker("connect", a.h);
+    expect(a.seen.went).toEqual(["/api/gdrive/connect?back=next&k=K1"]);
+    const b = host({ "/api/gdrive/picker-open": refusal("gdrive_pick") }, "/next.html");
+    await openGooglePicker("import", b.h);
+    expect(b.seen.went).toEqual(["/api/gdrive/pick?back=next&k=K1"]);
   });
 
   it("links a person's Google account for choosing, connecting the sheet first in connect mode", async () => {

@@ -20,6 +20,11 @@ const codeOf = (e: unknown): string | undefined => {
 };
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : "Google につなげませんでした");
 
+/** Google's consent for the kennel's Drive; started from the new design's page, it comes back there. */
+export function driveConnectAddress(withKennel: (path: string) => string, page: "next" | "web" = "web"): string {
+  return withKennel(page === "next" ? "/api/gdrive/connect?back=next" : "/api/gdrive/connect");
+}
+
 export async function openGooglePicker(mode: "import" | "connect", host: PickerHost): Promise<void> {
   const win = host.win ?? (window as unknown as NonNullable<PickerHost["win"]>);
   const go = host.go ?? ((url: string) => window.location.assign(url));
@@ -37,7 +42,7 @@ export async function openGooglePicker(mode: "import" | "connect", host: PickerH
     const code = codeOf(e);
     if (code === "gdrive_connect") {
       host.toast(CONNECT_FIRST);
-      go(host.withKennel("/api/gdrive/connect"));
+      go(driveConnectAddress(host.withKennel, back === "next" ? "next" : "web"));
     } else if (code === "gdrive_pick") {
       if (mode === "connect") {
         try {
@@ -47,7 +52,7 @@ export async function openGooglePicker(mode: "import" | "connect", host: PickerH
           return;
         }
       }
-      go(host.withKennel("/api/gdrive/pick"));
+      go(host.withKennel(back === "next" ? "/api/gdrive/pick?back=next" : "/api/gdrive/pick"));
     } else host.toast(messageOf(e));
   }
 }

@@ -3,7 +3,8 @@
 import { type ReactNode, useState } from "react";
 import { can, SettingsRow, SettingsSection, Segmented, toast, useAccount } from "../../kit/index.js";
 import { Button, Switch, uiStore } from "../../ui/index.js";
-import { askInKennel, dayText, errorText, EXTERNAL_LINK, MONO } from "../shared.js";
+import { driveConnectAddress } from "../../../store/index.js";
+import { askInKennel, dayText, errorText, EXTERNAL_LINK, keepLinksReturn, MONO } from "../shared.js";
 import { useStatusRead } from "./status.js";
 import { StatusRow } from "./StatusRow.js";
 import {
@@ -103,7 +104,10 @@ export function DriveSavePanel() {
           variant="outline"
           size="sm"
           disabled={!may}
-          onClick={() => window.location.assign(uiStore().withKennel("/api/gdrive/connect"))}
+          onClick={() => {
+            keepLinksReturn();
+            window.location.assign(driveConnectAddress(uiStore().withKennel, "next"));
+          }}
         >
           つなぐ
         </Button>

@@ -3,13 +3,18 @@
 import { type ReactNode, useState } from "react";
 import { can, SettingsRow, SettingsSection, toast, useAccount } from "../../kit/index.js";
 import { Button, navigate, sayToManager, uiStore } from "../../ui/index.js";
-import { askInKennel, errorText, notifyPluginsChanged } from "../shared.js";
+import { askInKennel, errorText, keepLinksReturn, notifyPluginsChanged } from "../shared.js";
 import { withPicker } from "./loadPicker.js";
 import { useStatusRead } from "./status.js";
 import { StatusRow } from "./StatusRow.js";
 import { SHEETS_INTRO, SHEETS_MENTION, SHEETS_OFF, type SheetsStatus } from "./texts.js";
 
-const openSheetPicker = () => withPicker((m) => m.openGooglePicker("connect"));
+// The chooser may first send the page through Google's consent for the Drive, which then returns here.
+const openSheetPicker = () =>
+  withPicker((m) => {
+    keepLinksReturn();
+    return m.openGooglePicker("connect");
+  });
 const takeSheet = (id: string) => withPicker((m) => m.importKeptSheet(id));
 
 export function GoogleLinkPanel() {

@@ -11,7 +11,7 @@ import {
   useAccount,
   withContextMenu,
 } from "../../kit/index.js";
-import { archiveRestoreDone, restoreArchiveZip } from "../../../store/index.js";
+import { archiveRestoreDone, driveConnectAddress, restoreArchiveZip } from "../../../store/index.js";
 import { downloadExport, type ExportFormat } from "../../export.js";
 import { Badge, Button, RadioGroup, RadioGroupItem, Switch, uiStore } from "../../ui/index.js";
 import { shortDateTime } from "../audit.js";
@@ -103,7 +103,7 @@ export function DriveCopies({ drive }: { drive: DriveStatus | null }) {
             <Button
               size="sm"
               variant="outline"
-              onClick={() => window.location.assign(uiStore().withKennel("/api/gdrive/connect"))}
+              onClick={() => window.location.assign(driveConnectAddress(uiStore().withKennel, "next"))}
             >
               Google ドライブとつなぐ
             </Button>
@@ -374,7 +374,7 @@ export function LedgerExportPanel({
         url ? "開く" : undefined,
       );
     });
-  const connect = () => window.location.assign(uiStore().withKennel("/api/gdrive/connect"));
+  const connect = () => window.location.assign(driveConnectAddress(uiStore().withKennel, "next"));
   return (
     <SettingsSection
       title="台帳の書き出し"
