@@ -157,6 +157,40 @@ describe("reading, writing and undoing an import", () => {
     ).toEqual(["犬0", "犬1", "犬2"]);
   });
 
+  it("joins every book added to a ready card, however quickly they come", async () => {
+    const { engine } = await page();
+    const book = (name: string, dog: string) =>
+      csv(name, [
+        ["名前", "犬種", "性別"],
+        [dog, "柴", "メス"],
+      ]);
+    const dogs = (at: string) => engine.held(at)!.sheets.flatMap((s) => s.rows.map((r) => r.名前));
+    const id = await engine.startImport({ thread: "main", file: book("一.csv", "イチ") });
+    const [a, b] = await Promise.all([
+      engine.startImport({ thread: "main", file: book("二.csv", "ニ") }),
+      engine.startImport({ thread: "main", file: book("三.csv", "サン") }),
+    ]);
+    expect([a, b]).toEqual([id, id]);
+    expect(dogs(id)).toEqual(["イチ", "ニ", "サン"]);
+  });
+
+  it("keeps the file chosen last on a card when an earlier one ends after it", async () => {
+    const { store, engine } = await page();
+    const id = await engine.startImport({ thread: "main", file: dogList("ハナ") });
+    let open!: () => void;
+    const slow = dogList("ソラ");
+    const bytes = slow.arrayBuffer.bind(slow);
+    slow.arrayBuffer = () => new Promise<void>((r) => (open = r)).then(bytes);
+    const first = engine.readIntoImport(id, { file: slow });
+    await until(() => !!open);
+    await engine.readIntoImport(id, { file: dogList("モモ") });
+    open();
+    await first;
+    expect(engine.held(id)!.sheets.flatMap((s) => s.rows.map((r) => r.名前))).toEqual(["モモ"]);
+    expect(engine.reading(id)).toBeUndefined();
+    expect(card(store, id).step).toBe("ready");
+  });
+
   it("drops a reading whose kennel was replaced while it ran", async () => {
     let letGo: (() => void) | undefined;
     const gate = new Promise<void>((r) => {

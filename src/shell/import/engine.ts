@@ -317,15 +317,20 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
   const src = (fresh: SheetReading[], name: string, count: number) =>
     fresh.find((s) => s.book)?.book ?? (name && name !== SHEET_SOURCE ? baseName(name) : `台帳${count + 1}`);
 
+  // A card's turn: a file chosen again on a card ends the turn of the reading before it, whose late result
+  // is then dropped; books added within one turn each join the sheets the card holds when they end.
+  const turns = new Map<string, number>();
   async function readIntoImport(id: string, source: Source, add = false): Promise<void> {
     const e0 = era();
     const k0 = kid();
+    const turn = (turns.get(id) ?? 0) + (add ? 0 : 1);
     let prior: HeldReading | undefined;
     if (add) {
       const o = owners.get(id);
       if (!o || !same(o)) return;
       prior = held.get(id);
     }
+    turns.set(id, turn);
     readsStarted++;
     errors.delete(id);
     restored.delete(id);
@@ -335,7 +340,10 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
     reading.set(id, { text: READING_FILE, ...(book ? { book } : {}), ...(names.length ? { names } : {}) });
     owners.set(id, { era: e0, kid: k0 });
     signal();
-    const stale = () => era() !== e0 || kid() !== k0;
+    const away = () => era() !== e0 || kid() !== k0;
+    const stale = () => away() || turns.get(id) !== turn;
+    // What the card holds when this reading ends: another book of the same turn may have joined meanwhile.
+    const sofar = () => held.get(id) ?? prior;
     const name = source.file ? source.file.name || "file" : SHEET_SOURCE;
     try {
       if (source.url && !add) keep(id, { src: { url: source.url, tabs: source.tabs, skip: source.skip } }, 0);
@@ -354,8 +362,8 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
         status(GATHERING, 0.97);
         await yieldNow();
         if (stale()) return;
-        const j = joined(prior, sheets, name);
-        showReading(id, { ...base(j), more: !!book && book.i < book.n - 1 }, prior);
+        const j = joined(sofar(), sheets, name);
+        showReading(id, { ...base(j), more: !!book && book.i < book.n - 1 }, sofar());
         return;
       }
       if (/\.zip$/i.test(name) || source.file?.type === "application/zip") {
@@ -381,8 +389,9 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
         setCard(id, { step: "quality", name, text: r.quality }, `写真が読みにくいかもしれません（${r.quality}）。`);
         return;
       }
-      const j = joined(prior, r.sheets, name);
-      const one = !prior?.sheets.length;
+      const before = sofar();
+      const j = joined(before, r.sheets, name);
+      const one = !before?.sheets.length;
       const paper = one && (r.photo || /\.pdf$/i.test(name));
       const link =
         paper && r.photo && source.file && typeof URL !== "undefined" && typeof URL.createObjectURL === "function"
@@ -393,14 +402,15 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
         ...(paper ? { file: source.file, photo: true } : {}),
         ...(link ? { photoUrl: link } : {}),
       };
-      showReading(id, shown, prior);
+      showReading(id, shown, before);
     } catch (e) {
       if (stale()) return;
       const why = isOffline(e) ? OFFLINE : messageOf(e);
-      if (add && prior) {
-        held.set(id, prior);
+      const before = sofar();
+      if (add && before) {
+        held.set(id, before);
         errors.set(id, `「${name}」は読めませんでした：${why}`);
-        setCard(id, { step: "ready", name: prior.fileName });
+        setCard(id, { step: "ready", name: before.fileName });
       } else {
         errors.set(id, why);
         setCard(
@@ -410,7 +420,8 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
         );
       }
     } finally {
-      if (!stale() || reading.get(id)) reading.delete(id);
+      // A reading whose turn ended leaves the progress to the one after it.
+      if (!stale() || away()) reading.delete(id);
       signal();
     }
   }
