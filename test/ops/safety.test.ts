@@ -4,7 +4,7 @@ import { blankState, makePatch, type State } from "../../src/ledger/index.js";
 import { integrationRows } from "../../server/integrations/rows.js";
 import { type OAuthFake, startOAuthFake } from "../fakes/oauthProviders.js";
 import { forEachEngine } from "../db.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // The safety code, the second-factor policy, the audit log and erasure through the whole application.
 
@@ -213,6 +213,63 @@ describe("the audit log", () => {
     await w.db.audit({ orgId: other.org, userId: other.owner.id, action: "kennel.added", detail: {} });
     const mine = await (await w.get("/api/org/audit?before=abc", owner.cookie)).json();
     expect(mine.items.every((l: any) => l.action !== "kennel.added")).toBe(true);
+  });
+
+  it("shows a member kept to some kennels no details of the kennels they may not open", async () => {
+    const { owner, org, kennel: first } = await ownerWithOrg("本店");
+    const second = await addKennel(w.db, org, "支店");
+    const kept = await addMember(w.db, org, "manager", { kennels: [first] });
+    // A real line of the ledger's trail: the other kennel's bank account changed.
+    const profile = (bank: string) => ({
+      ...blankState("支店"),
+      settings: { ...blankState("支店").settings, profile: { bank } },
+    });
+    expect(
+      (await w.send("PUT", `/api/state?k=${second}`, owner.cookie, { doc: profile("一番銀行 1111111") })).status,
+    ).toBe(200);
+    const { rev } = await (await w.get(`/api/state?k=${second}`, owner.cookie)).json();
+    const changed = await w.send("PUT", `/api/state?k=${second}`, owner.cookie, {
+      doc: profile("二番銀行 2222222"),
+      baseRev: rev,
+    });
+    expect(changed.status).toBe(200);
+    await w.db.audit({
+      orgId: org,
+      userId: owner.id,
+      action: "cert.deleted",
+      detail: { kennel: "支店", kind: "vaccine" },
+    });
+    await w.db.audit({
+      orgId: org,
+      userId: owner.id,
+      action: "cert.deleted",
+      detail: { kennel: "本店", kind: "birth" },
+    });
+    await w.db.audit({ orgId: org, userId: owner.id, action: "gdrive.new_sheet", detail: { kennelId: second } });
+    const read = async (cookie: string) =>
+      ((await (await w.get("/api/org/audit", cookie)).json()).items as any[])
+        .filter(
+          (l) =>
+            l.action === "ledger.settings_changed" || l.action.startsWith("cert.") || l.action.startsWith("gdrive."),
+        )
+        .map((l) => [l.action, l.detail]);
+    const bankChange = {
+      kennel: second,
+      before: { bank: "一番銀行 1111111" },
+      after: { bank: "二番銀行 2222222" },
+    };
+    expect(await read(owner.cookie)).toEqual([
+      ["gdrive.new_sheet", { kennelId: second }],
+      ["cert.deleted", { kennel: "本店", kind: "birth" }],
+      ["cert.deleted", { kennel: "支店", kind: "vaccine" }],
+      ["ledger.settings_changed", bankChange],
+    ]);
+    expect(await read(kept.cookie)).toEqual([
+      ["gdrive.new_sheet", {}],
+      ["cert.deleted", { kennel: "本店", kind: "birth" }],
+      ["cert.deleted", {}],
+      ["ledger.settings_changed", {}],
+    ]);
   });
 });
 
