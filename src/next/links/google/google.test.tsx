@@ -8,6 +8,7 @@ import { takeImportRequest } from "../../import/handoff.js";
 import { pendingConfirm } from "../../kit/index.js";
 import { takePendingSay } from "../../ui/index.js";
 import { LinksPage } from "../LinksPage.js";
+import { takeLinksReturn } from "../shared.js";
 import { ALL_ON, canOf, linksPage } from "../testPage.js";
 import { DriveSavePanel } from "./DriveSavePanel.js";
 import { GoogleLinkPanel } from "./GoogleLinkPanel.js";
@@ -277,6 +278,16 @@ describe("the spreadsheet saving section", () => {
     await waitFor(() => expect(d.toasts().at(-1)).toBe("Google に書き込めませんでした"));
     expect(button("作り直す").disabled).toBe(false);
     expect(d.statusReads()).toBe(2);
+  });
+
+  it("connects the Drive through Google's consent, asking it back to this page", async () => {
+    linksPage({ role: "owner", can: ALL_ON }, { "/api/gdrive/status": () => ({ available: true, connected: false }) });
+    const went = vi.spyOn(window.location, "assign").mockImplementation(() => {});
+    render(<DriveSavePanel />);
+    fireEvent.click(await screen.findByRole("button", { name: "つなぐ" }));
+    expect(went).toHaveBeenCalledWith("/api/gdrive/connect?back=next&k=k1");
+    expect(takeLinksReturn()).toBe(true);
+    went.mockRestore();
   });
 
   it("shows a member without money only the staff book, and one without plugins no way to connect", async () => {
