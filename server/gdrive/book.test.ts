@@ -6,6 +6,10 @@ import { makeGoogleClient } from "./client.js";
 import { FONT, PROTECT } from "./look.js";
 import { ID_HEAD, MEMO_HEAD, ORPHAN_TAB, serial, today } from "./sheetCells.js";
 import { structure } from "./sheetsApi.js";
+import { holdFileClearOfMidnight } from "../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 let g: GoogleFake;
 let google: ReturnType<typeof makeGoogleClient>;

@@ -4,6 +4,10 @@ import { backupJSON } from "../../src/sheets/index.js";
 import { type GoogleFake, startGoogleFake } from "../../test/fakes/google.js";
 import { makeGoogleClient } from "./client.js";
 import { FOLDER, jsonCopy, kindOf, listFor } from "./files.js";
+import { holdFileClearOfMidnight } from "../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 let g: GoogleFake;
 beforeAll(async () => {

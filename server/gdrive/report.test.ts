@@ -4,6 +4,10 @@ import { kennel, money } from "../../src/sales/kennelFixture.js";
 import { type GoogleFake, startGoogleFake } from "../../test/fakes/google.js";
 import { makeGoogleClient } from "./client.js";
 import { REPORT_PROTECT, REPORT_V, type ReportRecord, writeReport } from "./report.js";
+import { holdFileClearOfMidnight } from "../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 let g: GoogleFake;
 let google: ReturnType<typeof makeGoogleClient>;

@@ -17,6 +17,10 @@ import {
   readMailAI,
   salePuppies,
 } from "./inboundParse.js";
+import { holdFileClearOfMidnight } from "../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // Raw messages as a relay posts them; ISO-2022-JP written by hand for the hiragana the cases use.
 const jis = (s: string) =>

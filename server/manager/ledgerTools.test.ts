@@ -3,6 +3,10 @@ import { addDays, blankState, type Dog, type State, today } from "../../src/ledg
 import type { Masker } from "../../src/manager/index.js";
 import { ledgerTools } from "./ledgerTools.js";
 import type { MemoryAccess, ShiftTools } from "./turnAccess.js";
+import { holdFileClearOfMidnight } from "../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The manager's tools of one turn: what each member is offered, bounded and masked answers on the member's
 // copy, the turn's guards and caches, and the envelope checked against what the tools found.

@@ -4,6 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { wbgtPoints } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { choiceName, makeHeat } from "./heat.js";
+import { holdFileClearOfMidnight } from "../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 let url = "";
 let hits: string[] = [];

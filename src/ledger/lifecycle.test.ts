@@ -2,6 +2,10 @@ import { describe, expect, it } from "vitest";
 import { addDays, today } from "./days.js";
 import { blankState, type Dog, type Litter, type State } from "./document.js";
 import { ageText, isPuppy, lifeOf, lifetimeOf, presentDogs } from "./lifecycle.js";
+import { holdFileClearOfMidnight } from "../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const dog = (id: string, extra: Partial<Dog> = {}): Dog => ({ id, no: id, name: id, alive: true, ...extra });
 

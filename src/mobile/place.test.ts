@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { addDays, blankState, type Dog, type State, today } from "../ledger/index.js";
 import { confirmLines, placeForm, placePlan, placeWrite } from "./place.js";
+import { holdFileClearOfMidnight } from "../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
   id,

@@ -2,6 +2,10 @@ import { fc, test } from "@fast-check/vitest";
 import { afterEach, describe, expect, it } from "vitest";
 import { today } from "../ledger/index.js";
 import { plausibleDay, toDate, yearlessDay } from "./dates.js";
+import { holdFileClearOfMidnight } from "../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const nextYear = Number(today().slice(0, 4)) + 1;
 

@@ -6,6 +6,10 @@ import { PAGE_CSP } from "../../server/index.js";
 import { forEachEngine } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { type TestServer, startTestServer } from "../server.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const token = "A".repeat(43);
 

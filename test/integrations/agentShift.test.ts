@@ -3,6 +3,10 @@ import { blankState, type State, today } from "../../src/ledger/index.js";
 import { shiftAddDays } from "../../src/shift/index.js";
 import { type ModelFake, startModelFake } from "../fakes/models.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The manager's shift tools through POST /api/agent: the fake model calls all five, the cards come back
 // on the reply unwritten, at most three of them, and a memory about shifts is not kept.

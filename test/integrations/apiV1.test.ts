@@ -5,6 +5,10 @@ import { dog, kennel as kennelDoc } from "../../src/sales/kennelFixture.js";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The REST API for programs: its key check, its reads and proposals that wait as one draft.
 

@@ -3,6 +3,10 @@ import { blankState, type State, today } from "../../src/ledger/index.js";
 import { sha256 } from "../../server/core/crypto.js";
 import { forEachEngine } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The calendar feed over HTTP: a member's secret address, what it serves and to whom, and its end.
 

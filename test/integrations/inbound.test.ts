@@ -5,6 +5,10 @@ import { dog, kennel as kennelDoc } from "../../src/sales/kennelFixture.js";
 import { forEachEngine } from "../db.js";
 import { fakeEnv, messageOf, type ModelFake, startModelFake } from "../fakes/models.js";
 import { addMember, listenEvents, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The kennel's mail address and the relay's intake over HTTP, with the model as a fake on 127.0.0.1: raw
 // messages posted as the relay posts them, the inbox read and handled as the page does.

@@ -6,6 +6,10 @@ import { blankState, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { makePdf, makeZip } from "../files.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The complete archive over HTTP: its entries, paths, manifest, notes and read-me, opened back with fflate
 // and exceljs; and its restore into the kennel it came from and into another one.

@@ -6,6 +6,10 @@ import { forEachEngine } from "../db.js";
 import type { GoogleFake } from "../fakes/google.js";
 import { connectDrive, startGoogleWorld } from "../googleWorld.js";
 import { addMember, type OrgWorld, ownedOrg, person } from "../orgFixture.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The monthly ledger copies: when they fall due, what one copy saves in the kennel's Drive, the April
 // archive by its size, and the card's routes. Google is a fake.

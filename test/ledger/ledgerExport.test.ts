@@ -10,6 +10,10 @@ import { forEachEngine } from "../db.js";
 import type { GoogleFake } from "../fakes/google.js";
 import { addMember, type OrgWorld, ownedOrg, person } from "../orgFixture.js";
 import { startGoogleWorld } from "../googleWorld.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The ledger downloaded in each format with its names and refusals, the same files saved into the kennel's
 // Drive, and papers saved as landscape Google documents with their lent pictures. Google is a fake.

@@ -4,6 +4,10 @@ import { shiftServices } from "../../server/index.js";
 import { forEachEngine, makeOrg } from "../db.js";
 import { addMember, listenEvents } from "../orgFixture.js";
 import { PHONE, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The LINE service's group push stands in here: it records pushes and can be told to fail.
 const line = vi.hoisted(() => ({ pushes: [] as string[], fail: false }));

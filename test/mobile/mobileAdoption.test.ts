@@ -5,6 +5,10 @@ import { dog } from "../../src/sales/kennelFixture.js";
 import { forEachEngine } from "../db.js";
 import { addMember } from "../orgFixture.js";
 import { PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The adoption listing, the welcome page facts and the listing materials played from the phone on both
 // engines, as the owner, a manager, staff, and a member with the filings right but not the money right.

@@ -3,6 +3,10 @@ import type { State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { addMember } from "../orgFixture.js";
 import { claimed, dog, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const daysAgo = (n: number) => new Date(Date.now() + 9 * 3_600_000 - n * 86_400_000).toISOString().slice(0, 10);
 

@@ -4,6 +4,10 @@ import { shiftAddDays } from "../../src/shift/index.js";
 import { forEachEngine } from "../db.js";
 import { addMember } from "../orgFixture.js";
 import { PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The phone's shift screens over HTTP on the real shift service, for a phone signed up through App Attest.
 

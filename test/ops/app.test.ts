@@ -12,6 +12,10 @@ import { blankState, type State } from "../../src/ledger/index.js";
 import { fixedDue } from "../../src/sales/index.js";
 import { TEST_ENV } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { holdFileClearOfMidnight } from "../clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 // The application's wiring, its own routes, the hourly housekeeping and the monthly fixed costs. The
 // housekeeping and the fixed costs work on every kennel of the database, and a second application's start

@@ -11,8 +11,11 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
 import { worker } from "../../vite.config.js";
+import { clockHeld } from "../clock.js";
 import { startTestServer, type TestServer } from "../server.js";
 import { serveFolder } from "./serveFolder.js";
+
+export { clearOfMidnight, holdClearOfMidnight } from "../clock.js";
 
 export const CHROMIUM = "/usr/bin/chromium";
 export const hasChromium = existsSync(CHROMIUM);
@@ -77,6 +80,11 @@ export interface Opened {
   problems: string[];
 }
 
+/** A new browser context's pages start their clocks at this process's held one, when it is held. */
+export async function followHeldClock(context: BrowserContext): Promise<void> {
+  if (clockHeld()) await context.clock.install({ time: Date.now() });
+}
+
 /** One file's browser run: a fresh build, the whole application over it and Chromium, all closed after. */
 export function usePageRun(env?: () => Promise<Record<string, string>>, host?: string): PageRun {
   const run = {} as PageRun;
@@ -95,6 +103,7 @@ export function usePageRun(env?: () => Promise<Record<string, string>>, host?: s
   run.open = async (path = "/", init) => {
     const context = await run.browser.newContext({ viewport: { width: 1200, height: 800 } });
     await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
+    await followHeldClock(context);
     await init?.(context);
     const page = await context.newPage();
     const problems: string[] = [];

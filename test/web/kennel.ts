@@ -14,11 +14,7 @@ export async function ownerKennel(run: PageRun, name: string, seed: (doc: State)
   return { db, me, org, kennel };
 }
 
-/** A moment of this Japan day at least an hour before its midnight: a clock started there keeps the day. */
-export function clearOfMidnight(now = Date.now()): number {
-  const day = new Date(now + 9 * 3_600_000).toISOString().slice(0, 10);
-  return Math.min(now, Date.parse(`${day}T23:00:00+09:00`));
-}
+export { clearOfMidnight } from "../clock.js";
 
 /** The browser cookie of a session as `person` issues it ("mv_session=…"). */
 export const sessionCookies = (cookie: string, url: string) => [

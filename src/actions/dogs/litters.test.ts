@@ -3,6 +3,10 @@ import { type Action, describe as card, validate } from "../frame/frame.js";
 import { addDays, today, type Dog, type Rec, type State, type Task } from "../../ledger/index.js";
 import { kennelOf, writer, writing } from "../fixtures.js";
 import { litterDoneActions } from "../../breeding/index.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const ctx = writing("2026-05-10T09:30");
 const DAY = "2026-05-10";

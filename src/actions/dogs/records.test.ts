@@ -3,6 +3,10 @@ import { type Action, apply, applyAll, describe as card, validate } from "../fra
 import { addDays, today, type Dog, type State, type Task } from "../../ledger/index.js";
 import { kennelDog, kennelOf, writer, writing } from "../fixtures.js";
 import { temperatureValue } from "../frame/kinds.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const ctx = writing("2026-05-10T09:30", "chat");
 

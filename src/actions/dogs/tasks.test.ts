@@ -4,6 +4,10 @@ import { addDays, today, type Deal, type State, type Task } from "../../ledger/i
 import { hana, kennelOf, writer, writing } from "../fixtures.js";
 import { findTask } from "./tasks.js";
 import { careDoneActions, careList } from "../../breeding/index.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const ctx = writing("2026-05-10T09:30", "chat");
 

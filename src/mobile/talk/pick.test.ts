@@ -2,6 +2,10 @@ import { describe, expect, it } from "vitest";
 import { refusal } from "../fixtures.js";
 import { addDays, blankState, type State, today } from "../../ledger/index.js";
 import { pickChoice } from "./pick.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const AT = today() + "T10:00";
 const button = (action: string, payload: Record<string, unknown> = {}) => ({ label: action, action, payload });

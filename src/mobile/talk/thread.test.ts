@@ -2,6 +2,10 @@ import { describe, expect, it } from "vitest";
 import { addDays, blankState, type State, today } from "../../ledger/index.js";
 import { HELD_NOTICE } from "../../permissions/index.js";
 import { confirmationId, phoneCards, receiptIdOf, threadView, versionConfirmations } from "./thread.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const AT = today() + "T10:00";
 const BEFORE = addDays(today(), -3) + "T09:00";

@@ -14,6 +14,10 @@ import {
   siteHost,
   threadTime,
 } from "./index.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 type Call = { method: string; path: string; body: unknown; headers: Record<string, string> };
 type Route = (body: any, path: string) => unknown;

@@ -11,6 +11,10 @@ import { stubMotion } from "../charts/motionStub.test-kit.js";
 import { bindStore } from "../kit/index.js";
 import { loadShift } from "../shift/index.js";
 import { type Block, ShiftAnswerText, ShiftCardPlaceContext, shiftCardMemory, ViewBlock } from "./index.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 let doc: ShiftDoc;
 let editor: boolean;

@@ -8,6 +8,10 @@ import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
 import { sha256HexAsync } from "../kit/index.js";
 import { FilingsPage, mcBadge, readShip } from "./index.js";
 import { resultRow, resultText } from "../../sales/index.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const saved: { name: string; text: string }[] = [];
 beforeEach(() => {

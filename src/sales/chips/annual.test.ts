@@ -13,6 +13,10 @@ import {
   recordFilingEvent,
   validDate,
 } from "../index.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const dog = (id: string, more: Partial<Dog>): Dog => ({ id, no: id.toUpperCase(), name: id, alive: true, ...more });
 const first = (s: State): Filing => (s.filings ?? [])[0] as Filing;

@@ -6,6 +6,10 @@ import { chatStore, drawn } from "../chat/testStore.js";
 import BusinessView from "./businessView.js";
 import { MoneyView } from "./moneyView.js";
 import { MoneyTable } from "./moneyTable.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const ON = today();
 type Kennel = Awaited<ReturnType<typeof chatStore>>;

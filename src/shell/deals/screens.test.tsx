@@ -8,6 +8,10 @@ import CustomersView from "./customersView.js";
 import DealsView from "./dealsView.js";
 import { FollowUpDialog } from "./followUp.js";
 import { FarewellBanner, FarewellDialog, RefundBanner, ReturnDialog, TransportDialog } from "./lifeDialogs.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 const ON = today();
 const pup = {

@@ -7,6 +7,10 @@ import { EntryView } from "./entryView.js";
 import { AreaEditor, FloorPlan } from "./floorPlan.js";
 import { MatingDialog } from "./matingDialog.js";
 import { AncestorPicker, OutsideDogDialog } from "./outsideDogs.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 afterEach(cleanup);
 

@@ -10,6 +10,10 @@ import { InvoiceDoc } from "../../papers/index.js";
 import { IssuedCopies } from "./issuedCopies.js";
 import { StoreContext } from "../hooks.js";
 import { nextDocNo, parseYen, retentionRulesTemplate } from "./rules.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 afterEach(() => {
   cleanup();

@@ -5,6 +5,10 @@ import { today } from "../../ledger/index.js";
 import { lastFiscalYear } from "../../sales/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { TeikiReport } from "./teikiView.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 beforeEach(() => localStorage.clear());
 afterEach(() => cleanup());

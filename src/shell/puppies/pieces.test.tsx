@@ -7,6 +7,10 @@ import { router } from "../router.js";
 import { AddDogDialog } from "./addDogDialog.js";
 import { HandoverRing } from "./growth.js";
 import { IdentificationEditor, RibbonPicker } from "./pieces.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 afterEach(cleanup);
 

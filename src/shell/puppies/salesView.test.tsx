@@ -6,6 +6,10 @@ import { puppyList } from "../../sales/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { DogNotesPanel } from "./dogNotes.js";
 import PuppiesScreen, { FOLDS_KEY, PuppySalesView } from "./salesView.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 beforeEach(() => localStorage.clear());
 afterEach(cleanup);

@@ -5,6 +5,10 @@ import { litterPlanOf } from "../../breeding/index.js";
 import { addDays, type Litter, today } from "../../ledger/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { LitterPlanDialog, WaitingStrip } from "./waiting.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 afterEach(cleanup);
 

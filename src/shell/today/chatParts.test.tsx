@@ -8,6 +8,10 @@ import { useFields } from "../hooks.js";
 import { router } from "../router.js";
 import { FilingChatCard, MessageFiles, SaveCard } from "./files.js";
 import { AskedLine, QuestionDockHost } from "./questions.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 afterEach(() => {
   cleanup();

@@ -9,6 +9,10 @@ import { forgetHeat, HeatBanner, HeatChip } from "./heat.js";
 import { type DogNote, NotesForMe, notesForMe } from "./notes.js";
 import { DailyBrief, RollCall } from "./rollcall.js";
 import { ChatWelcome } from "./welcome.js";
+import { holdFileClearOfMidnight } from "../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blankState, type State } from "../../ledger/index.js";
+import { holdClearOfMidnight } from "../../../test/clock.js";
 import { noticesOf, reminderTick, setNotifyKindOff, setNotifyOn, showNotice, startReminderLoop } from "./notices.js";
 
 type Shown = { title: string; body: string; tag: string; onclick?: () => void; close(): void };
@@ -150,6 +151,7 @@ describe("showing a notice", () => {
 
 describe("the desktop badge", () => {
   it("follows today's open tasks while it is on, and clears when switched off", async () => {
+    holdClearOfMidnight();
     const { followBadge, setBadgeOn } = await import("./notices.js");
     const badge = vi.fn();
     (globalThis as { mvDesktop?: unknown }).mvDesktop = { badge };

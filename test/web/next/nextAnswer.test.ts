@@ -1,15 +1,17 @@
 // The new design's answers in headless Chromium over the whole application: a laid-out answer's query view
 // drawn from the phone view route inside its section, moved to last month and kept with the message; and a
 // live shift rule card sent to the shift route, undone, and a notice the server refuses in its own words.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 
 const japanDay = (plus = 0) => new Date(Date.now() + 9 * 3_600_000 + plus * 86_400_000).toISOString().slice(0, 10);
 
 describe.skipIf(!hasChromium)("the new design's answers in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   async function kennelWith(msgs: unknown[], who?: Awaited<ReturnType<typeof person>>) {
     const db = run.server.db;

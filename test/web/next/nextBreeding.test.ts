@@ -1,14 +1,19 @@
 // The new design's schedule, daily table and partner picker in headless Chromium over the built page and the
 // real server: the month grid's arrow keys cross into the next month, the typed table rows survive a reload
 // of the tab, and the picker takes a typed name on Enter and gives the mating form back on Escape.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 
 describe.skipIf(!hasChromium)("the new design's schedule and breeding pages in Chromium", () => {
   const run = usePageRun();
-  const on = today();
+  // The day the tasks are written for is the page's and the server's today too.
+  let on = "";
+  beforeEach(() => {
+    holdClearOfMidnight();
+    on = today();
+  });
 
   async function opened(path: string, heading: string) {
     const db = run.server.db;

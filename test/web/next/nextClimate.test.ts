@@ -5,11 +5,11 @@
 // picks a point, shows its levels and removes it.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, describe, expect, it, onTestFinished, vi } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { pointsOfPref } from "../../../src/breeding/index.js";
 import { type SwitchBotFake, startSwitchBot } from "../../fakes/switchbot.js";
-import { hasChromium, usePageRun } from "../build.js";
-import { clearOfMidnight, ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
+import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
 
 const tokyo = pointsOfPref("東京都")[0] as { id: string };
 const osaka = pointsOfPref("大阪府")[0] as { id: string };
@@ -157,11 +157,8 @@ describe.skipIf(!hasChromium)("the new design's thermometer and heat pages in Ch
   }, 180_000);
 
   it("picks a heat-index point, shows today's and tomorrow's levels, changes and removes it", async () => {
-    // The forecast stand-in and the server both take their Japan day from this process's clock.
-    vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true, now: clearOfMidnight() });
-    onTestFinished(() => {
-      vi.useRealTimers();
-    });
+    // The forecast stand-in, the server and the page all take their Japan day from the held clock.
+    holdClearOfMidnight();
     const { page, context, problems } = await open("かえで犬舎", "#/heat");
     await page.getByText("犬舎にいちばん近い観測地点を選んでください。").waitFor();
     await page.getByLabel("都道府県").selectOption("東京都");

@@ -1,15 +1,17 @@
 // The new design's composer in headless Chromium over the whole application: files dropped on it and
 // pasted into it upload to the manager's file route, mentions are marked in the field and the mark steps
 // aside during an input method's composition, and a reply is read aloud through a stand-in voice.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 
 describe.skipIf(!hasChromium)("the new design's composer in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   async function kennelWith(msgs: unknown[], init?: string) {
     const db = run.server.db;

@@ -2,13 +2,15 @@
 // a folded litter stays folded across a reload (an unreadable stored value reads as none and is rewritten),
 // and the mail list of the deals page pages 50 at a time without repeats (the inbox routes faked in the page).
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 
 describe.skipIf(!hasChromium)("the new design's sales and deals pages in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   async function opened(path: string, prepare?: (page: Page) => Promise<void>) {
     const db = run.server.db;

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
 
 /** What the page looked like at its first frame: the root's class and background, and the bar colour. */
@@ -349,6 +349,7 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
   });
 
   it("the rail opens the today page, where a care task is done from its popover as one receipt", async () => {
+    holdClearOfMidnight();
     const doc = {
       ...blankState("さくら犬舎"),
       dogs: [{ id: "d1", no: "1", name: "ナギ", sex: "♀", birth: "2022-01-01", alive: true, unitId: "A01" }],

@@ -1,13 +1,15 @@
 // The new design's money book, listing texts and transport ledger in headless Chromium over the built page
 // and the real server: a line written by Enter and a supply counted reach the server, the listing's texts
 // reach the clipboard, and a recorded transport prints in the transport book.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 
 describe.skipIf(!hasChromium)("the new design's money, listing and transport pages in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   async function kennelWith(doc: Partial<State>) {
     const db = run.server.db;

@@ -2,11 +2,11 @@
 // invoice numbered and printed on its first print and kept by the server with its copy, the print leaving
 // only the sheet, and a dog's card saved into Google Docs with its big photo carried at 800 px.
 import sharp from "sharp";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { tokenTag } from "../../../server/gdrive/client.js";
 import { integrationRows } from "../../../server/integrations/rows.js";
 import { type GoogleFake, startGoogleFake } from "../../fakes/google.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
 
 describe.skipIf(!hasChromium)("the new design's papers in Chromium", () => {
@@ -18,6 +18,8 @@ describe.skipIf(!hasChromium)("the new design's papers in Chromium", () => {
   afterAll(async () => {
     await g?.close();
   });
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   async function seeded() {
     const { me, org, kennel } = await ownerKennel(run, "さくら犬舎", reservedPuppy({ photo: "/test-pic/big" }));

@@ -1,13 +1,15 @@
 // The new design's puppy ledger in headless Chromium over the built page and the real server: a litter's
 // schedule flow is drawn with its columns, edges and labels, and the check run walks it to today, once with
 // motion and once under reduced motion.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 
 describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   async function opened(reduce: boolean) {
     const db = run.server.db;

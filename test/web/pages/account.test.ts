@@ -10,7 +10,7 @@ import { stepOf, totpAt } from "../../../server/people/factors/totp.js";
 import { makeAuthenticator } from "../../fakes/authenticator.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
 import { addKennel, addMember, ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
 
 const SHOTS = process.env.MV_SHOTS;
@@ -82,6 +82,7 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
   }
 
   it("asks a staff member for the safety code before a held deletion, and writes it after the right one", async () => {
+    holdClearOfMidnight();
     const today = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
     const {
       owner,

@@ -93,8 +93,9 @@ describe.skipIf(!hasChromium)("the breeding board in Chromium", () => {
   });
 
   it("asks for a dam first when the ledger has none old enough", async () => {
-    const pup = { id: "p1", no: "P-1", name: "チビ", sex: "♀", alive: true, birth: japanDay() };
-    const { page, context } = await kennel("こむぎ犬舎", [pup]);
+    const from = clearOfMidnight();
+    const pup = { id: "p1", no: "P-1", name: "チビ", sex: "♀", alive: true, birth: japanDay(from) };
+    const { page, context } = await kennel("こむぎ犬舎", [pup], [], from);
     await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "breeding" } })));
     await page.getByText("いまヒート中・妊娠中の子はいません", { exact: false }).waitFor();
     await page.getByRole("button", { name: "交配を記録" }).click();

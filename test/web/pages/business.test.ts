@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
@@ -28,6 +28,7 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
   afterAll(() => fake?.close());
 
   it("writes an entry and a fixed cost from the money page that survive a reload, and saves both CSV files", async () => {
+    holdClearOfMidnight();
     const on = japanDay();
     const month = on.slice(0, 7);
     const seed = (doc: State): State => ({

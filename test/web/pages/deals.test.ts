@@ -1,15 +1,17 @@
 // The hand-over pipeline in headless Chromium over the built page and the real server: the deals,
 // customers and compliance pages draw, and one talk goes from a new inquiry through its deposit and
 // checklist to the hand-over, which the server keeps across a reload.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
 
 const japanDay = (plus = 0) => new Date(Date.now() + 9 * 3_600_000 + plus * 86_400_000).toISOString().slice(0, 10);
 
 describe.skipIf(!hasChromium)("the hand-over pipeline in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   it("takes a new talk through deposit and checklist to a confirmed hand-over that survives a reload", async () => {
     const seed = (doc: State): State => ({

@@ -1,16 +1,18 @@
 // The health screen in headless Chromium over the built page and the real server: the sidebar and the
 // window event open it, its table pages 120 rows at a time, and a puppy's vaccine is written for its
 // littermates in one receipt that the ledger keeps.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { addDays, blankState, type State } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 
 describe.skipIf(!hasChromium)("the health screen in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   it("pages the table, writes a puppy's vaccine for its littermates and keeps it after a reload", async () => {
     const day = japanDay();

@@ -1,11 +1,13 @@
 // The documents page in headless Chromium over the built page and the real server: the sidebar opens it on
 // the dog's sheet, and a receipt numbered and printed is kept by the server with its copy after a reload.
-import { describe, expect, it } from "vitest";
-import { hasChromium, usePageRun } from "../build.js";
+import { beforeEach, describe, expect, it } from "vitest";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
 
 describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   it("shows the dog's sheet and prints a numbered receipt the server keeps with its copy", async () => {
     const { me, kennel } = await ownerKennel(run, "さくら犬舎", reservedPuppy());

@@ -1,14 +1,16 @@
 // The puppy sales desk in headless Chromium over the built page and the real server: the sidebar opens it,
 // a reservation typed in 万 is one receipt the server keeps, read again after a reload.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
 
 const japanDay = (plus = 0) => new Date(Date.now() + 9 * 3_600_000 + plus * 86_400_000).toISOString().slice(0, 10);
 
 describe.skipIf(!hasChromium)("the puppy sales desk in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   it("reserves a puppy with 35万 and 5万, shown as 予約済み with ¥300,000 to come after a reload", async () => {
     const born = japanDay(-30);

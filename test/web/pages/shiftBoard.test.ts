@@ -4,12 +4,12 @@
 // the day sheet's end is dragged and a person carried to another post; and the month prints as one A4
 // landscape page with its margins.
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { pdfPieces } from "../../../server/reading/pdfPages.js";
 import { blankState } from "../../../src/ledger/index.js";
 import { japanDayOf, mondayOf, shiftAddDays, type ShiftDoc } from "../../../src/shift/index.js";
 import { addMember, ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { followHeldClock, hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
 
 const PAGE = { "x-mv-confirm": "person-click", "sec-fetch-site": "same-origin" };
@@ -48,6 +48,7 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     const open = async (hash: string, touch = false) => {
       const context = await run.browser.newContext({ viewport: { width: 1400, height: 900 }, hasTouch: touch });
       await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
+      await followHeldClock(context);
       await context.addCookies(sessionCookies(owner.cookie, run.server.url));
       const page = await context.newPage();
       const problems: string[] = [];
@@ -58,8 +59,14 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     return { owner, staff, kennel, write, read, open };
   }
 
-  const today = japanDayOf(new Date().toISOString())!;
-  const monday = mondayOf(today);
+  // The week shown is the page's and the server's this week too.
+  let today = "";
+  let monday = "";
+  beforeEach(() => {
+    holdClearOfMidnight();
+    today = japanDayOf(new Date().toISOString())!;
+    monday = mondayOf(today);
+  });
   const day = (i: number) => shiftAddDays(monday, i);
   const cell = (page: Page, r: number, c: number) => page.locator(`[data-r="${r}"][data-c="${c}"]`);
   const centre = async (page: Page, r: number, c: number) => {

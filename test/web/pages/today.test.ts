@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 
 const SHOTS = process.env.MV_SHOTS;
 const envelope = (e: Record<string, unknown>) => ({ body: messageOf("fake", JSON.stringify(e)) });
@@ -103,6 +103,7 @@ describe.skipIf(!hasChromium)("the kennel's day in Chromium", () => {
   }, 90_000);
 
   it("opens a new conversation on the kennel's day: heat index, roll call and the side panel", async () => {
+    holdClearOfMidnight();
     const day = japanDay();
     const level = { key: "severe", label: "厳重警戒", note: "空調・換気と水を確かめて。日中の散歩・運動は控えめに" };
     const heat = {
@@ -176,6 +177,7 @@ describe.skipIf(!hasChromium)("the kennel's day in Chromium", () => {
   }, 60_000);
 
   it("shows a due reminder once on this device", async () => {
+    holdClearOfMidnight();
     const { context, page, problems } = await run.open("/?mode=signup", (c) =>
       c.addInitScript(() => {
         class Shown {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addDays, blankState, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { type TestServer, startTestServer } from "../../server.js";
-import { hasChromium, launch } from "../build.js";
+import { hasChromium, holdClearOfMidnight, launch } from "../build.js";
 
 describe.skipIf(!hasChromium)("welcome pages in Chromium", () => {
   let s: TestServer;
@@ -33,6 +33,8 @@ describe.skipIf(!hasChromium)("welcome pages in Chromium", () => {
   });
 
   it("shows a published page with its photo and weight chart under the policy without a violation", async () => {
+    // The page's ages are the server's, worked out on this process's clock.
+    holdClearOfMidnight();
     const owner = await person(s.db, "オーナー");
     const { org, kennel } = await ownedOrg(s.db, owner.id, "森の犬舎");
     const born = addDays(today(), -30);

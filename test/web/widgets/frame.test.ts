@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../../fakes/models.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
@@ -82,6 +82,8 @@ describe.skipIf(!hasChromium)("the frame in Chromium", () => {
     page.evaluate(([n, d]) => dispatchEvent(new CustomEvent(n as string, { detail: d })), [name, detail] as const);
 
   it("answers the manager's tasks: a screen, the accountant's CSV, an invitation that asks first, a dropped file read as an import", async () => {
+    // Last year is the test's, the server's and the page's alike.
+    holdClearOfMidnight();
     const { me, last } = await owner("さくら犬舎");
     const { page, context, problems } = await signedIn(me.cookie);
     await dispatch(page, "mv:go", { view: "chat", id: "main" });

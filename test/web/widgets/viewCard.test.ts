@@ -1,13 +1,15 @@
 // The chat's chart cards in headless Chromium over the whole application: a manager's answer keeps only its
 // views' definitions, so the page draws a climate view and every period change from the phone view route.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
 
 describe.skipIf(!hasChromium)("the chat's view cards in Chromium", () => {
   const run = usePageRun();
+  // The days this file counts are the test's, the server's and the page's alike.
+  beforeEach(() => void holdClearOfMidnight());
 
   it("draws a climate view and a period change from the server's view route", async () => {
     const db = run.server.db;

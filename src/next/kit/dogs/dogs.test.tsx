@@ -11,6 +11,10 @@ import { resetToastsForTest } from "../toast/list.js";
 import { DogFactsDialog } from "./DogFactsDialog.js";
 import { newDogAction, newDogCheck, newDogStart, withAddedPhotos, withoutPhoto } from "./facts.js";
 import { NotForSaleDialog } from "./NotForSaleDialog.js";
+import { holdFileClearOfMidnight } from "../../../../test/clock.js";
+
+// The days this file counts are the code's days too, however near Japan's midnight it runs.
+holdFileClearOfMidnight();
 
 let state: State;
 const subs = new Set<() => void>();
