@@ -96,6 +96,21 @@ function isRecsRow(path: string): boolean {
   return path.startsWith("recs[") && path.endsWith("]") && path.indexOf("]") === path.length - 1;
 }
 
+/** Whether the path names a row of the top-level `receipts`. */
+function isReceiptRow(path: string): boolean {
+  return path.startsWith("receipts[") && path.endsWith("]") && path.indexOf("]") === path.length - 1;
+}
+
+/**
+ * Mine wrote this receipt since the base: its lines (or the summary in their place) are the ones it wrote, so a
+ * draft corrected on the other side meanwhile never leaves a written receipt naming lines nobody wrote.
+ */
+function wroteSinceBase(base: Plain | undefined, mine: Plain): boolean {
+  return own(mine, "status") === "written" && (!base || own(base, "status") !== "written");
+}
+
+const WRITTEN_LINES: ReadonlySet<string> = new Set(["actions", "summary"]);
+
 function hasEdits(mine: unknown, theirs: unknown): boolean {
   return (
     (isRecord(mine) && Array.isArray(own(mine, "edits"))) || (isRecord(theirs) && Array.isArray(own(theirs, "edits")))
@@ -144,6 +159,7 @@ export function merge<T>(base: unknown, mine: T, theirs: T, rule?: MergeRule, pa
 /** The merged record: the fields of theirs in their order, then those only mine has. "__proto__" is never taken. */
 export function mergeObj(base: Plain | undefined, mine: Plain, theirs: Plain, rule?: MergeRule, path = ""): Plain {
   const row = isRecsRow(path);
+  const written = !rule && isReceiptRow(path) && wroteSinceBase(base, mine);
   const out: Plain = {};
   const pre = path ? `${path}.` : "";
   let asTheirs = true;
@@ -168,6 +184,7 @@ export function mergeObj(base: Plain | undefined, mine: Plain, theirs: Plain, ru
     const b = base ? own(base, k) : undefined;
     const at = pre + k;
     if (row && k === "edits" && (Array.isArray(m) || Array.isArray(t))) put(k, mergeEdits(m, t), m, t);
+    else if (written && WRITTEN_LINES.has(k)) put(k, m, m, t);
     else if (m === undefined) {
       // Mine removed a field that theirs left as it was.
       if (b !== undefined && same(b, t)) {
