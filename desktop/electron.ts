@@ -42,9 +42,11 @@ function pageOf(wc: WebContents, e: Electron): Page {
     print: () => wc.print({ printBackground: true }),
     on<K extends keyof PageEvents>(name: K, f: PageEvents[K]) {
       const g = f as (...a: any[]) => void;
-      const step = (ev: { preventDefault(): void }, url: string) => g({ url, prevent: () => ev.preventDefault() });
+      const step = (ev: { preventDefault(): void; isMainFrame: boolean }, url: string) =>
+        g({ url, mainFrame: ev.isMainFrame, prevent: () => ev.preventDefault() });
       if (name === "will-navigate") wc.on("will-navigate", (ev) => step(ev, ev.url));
       else if (name === "will-redirect") wc.on("will-redirect", (ev) => step(ev, ev.url));
+      else if (name === "did-create-window") wc.on("did-create-window", (child) => g(windowOf(child, e)));
       else if (name === "console") wc.on("console-message", (ev) => g(ev.level, ev.message));
       else if (name === "did-fail-load")
         wc.on("did-fail-load", (_ev, code, description, url, mainFrame) => g(code, description, url, mainFrame));

@@ -55,7 +55,7 @@ export class FakePage implements Page {
   clearFails = false;
   opener: ((url: string) => OpenAnswer) | null = null;
   private ev = emitter();
-  constructor(kit?: FakeToolkit) {
+  constructor(private kit?: FakeToolkit) {
     this.onLoad = (url) => kit?.loadHook(url);
   }
   url = () => this.shown;
@@ -92,10 +92,18 @@ export class FakePage implements Page {
     this.ev.emit(name, ...args);
   }
   /** Fires a cancellable step; true when the shell cancelled it. */
-  step(name: "will-navigate" | "will-redirect", url: string): boolean {
+  step(name: "will-navigate" | "will-redirect", url: string, mainFrame = true): boolean {
     let prevented = false;
-    this.ev.emit(name, { url, prevent: () => (prevented = true) });
+    this.ev.emit(name, { url, mainFrame, prevent: () => (prevented = true) });
     return prevented;
+  }
+  /** The page opens a window, as the toolkit would: the child when the shell's rule allows one, else null. */
+  open(url: string): FakeWindow | null {
+    const o = this.opener?.(url);
+    if (!o || !this.kit) return null;
+    const child = this.kit.createWindow(o) as FakeWindow;
+    this.ev.emit("did-create-window", child);
+    return child;
   }
   /** The window events dispatched in the page, in order. */
   dispatched(): unknown[] {

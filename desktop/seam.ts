@@ -28,6 +28,8 @@ export interface Handlers {
 /** A cancellable step the page is about to take. */
 export interface Step {
   url: string;
+  /** false for a step of an embedded frame (a redirect inside an iframe); true or absent for the page itself. */
+  mainFrame?: boolean;
   prevent(): void;
 }
 
@@ -44,6 +46,8 @@ export interface PageEvents {
   "will-redirect": (step: Step) => void;
   /** A key the page is about to receive; prevent keeps it from the page. */
   "before-input": (input: { key: string; type: string }, step: { prevent(): void }) => void;
+  /** A child window the page opened (one its open rule allowed) now exists. */
+  "did-create-window": (child: ShellWindow) => void;
 }
 
 /** What a window's page does with an address it asks to open: a child window with these options, or none. */

@@ -329,6 +329,26 @@ describe("staying on the app's origin", () => {
     expect(tk.log).toEqual(["open https://evil.test/b", "open http://appleid.apple.com/", "open mailto:a@example.com"]);
   });
 
+  it("lets an embedded frame's redirect go without taking the window or the browser", () => {
+    const { tk, open } = setup();
+    const w = open();
+    w.page.shown = "https://cloud.test/";
+    expect(w.page.step("will-redirect", "https://maps.example/embed", false)).toBe(false);
+    expect(tk.log.filter((l) => l.startsWith("open "))).toEqual([]);
+  });
+
+  it("sends the windows that Apple's pop-up opens to the browser too", () => {
+    const { tk, open } = setup();
+    const w = open();
+    w.page.shown = "https://cloud.test/";
+    const popup = w.page.open("https://appleid.apple.com/auth/authorize?x=1")!;
+    expect(popup.parent()).toBe(w);
+    expect(popup.page.open("https://elsewhere.example/x")).toBeNull();
+    expect(popup.page.open("file:///etc/passwd")).toBeNull();
+    expect(tk.windows).toHaveLength(2);
+    expect(tk.log).toEqual(["open https://elsewhere.example/x"]);
+  });
+
   it("sends an arrival at the cloud's / to the configured page", async () => {
     const { open } = setup({ env: { MV_CLOUD_URL: "https://cloud.test/next.html" } });
     const w = open();

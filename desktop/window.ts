@@ -214,7 +214,8 @@ export function makeWindows(shell: Shell) {
     });
     page.on("will-redirect", (step) => {
       const here = page.url();
-      if (!isWeb(here) || originOf(step.url) === originOf(here)) return;
+      // An embedded frame's redirect moves only that frame: the window stays where it is.
+      if (step.mainFrame === false || !isWeb(here) || originOf(step.url) === originOf(here)) return;
       step.prevent();
       openOut(step.url);
     });
@@ -238,6 +239,13 @@ export function makeWindows(shell: Shell) {
       openOut(address);
       return null;
     });
+    // Apple's pop-up opens no window of its own either: its addresses go to the system as well.
+    page.on("did-create-window", (child) =>
+      child.page.onOpen((address) => {
+        openOut(address);
+        return null;
+      }),
+    );
   }
 
   const bridgeOf = () => ({
