@@ -256,6 +256,20 @@ describe("the watchdog", () => {
     expect(w.page.loads.length).toBe(before + 1);
   });
 
+  it("logs a failed load's address without its query, where sign-in codes travel", async () => {
+    const { tk, w } = await booted(() => true);
+    w.page.emit(
+      "did-fail-load",
+      -2,
+      "ERR_FAILED",
+      "https://cloud.test/api/auth/oauth/handoff?h=code123&v=ver456",
+      true,
+    );
+    const log = readFileSync(join(tk.paths.logs, "window.log"), "utf8");
+    expect(log).toContain("did-fail-load -2 ERR_FAILED https://cloud.test/api/auth/oauth/handoff\n");
+    expect(log).not.toMatch(/code123|ver456/);
+  });
+
   it("logs console errors except favicons and web fonts", async () => {
     const { tk, w } = await booted(() => true);
     w.page.emit("console", "error", "GET /favicon.ico 404");

@@ -152,7 +152,8 @@ export function makeWindows(shell: Shell) {
     });
     page.on("did-fail-load", (code, description, url, mainFrame) => {
       if (!mainFrame || code === -3) return;
-      shell.logLine("did-fail-load", code, description, url.slice(0, 80));
+      // The query can hold a one-time sign-in code or a chooser's ticket: the log keeps none of it.
+      shell.logLine("did-fail-load", code, description, url.replace(/[?#].*$/s, "").slice(0, 80));
       if (isWeb(url) && !loading) void load();
     });
     page.on("did-finish-load", () => {
