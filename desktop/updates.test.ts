@@ -82,6 +82,17 @@ describe("updates", () => {
     expect(client.checks).toBe(2);
   });
 
+  it("takes a feed over https or on this computer only, never plain http elsewhere", async () => {
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const dev = await started({ packaged: false }, { MV_UPDATE_FEED: "http://updates.example/feed/" });
+    expect(dev.tk.updaters).toEqual([]);
+    const packaged = await started({ packaged: true }, { MV_UPDATE_FEED: "http://updates.example/feed/" });
+    expect(packaged.client.config).toEqual({ autoDownload: true, autoInstallOnAppQuit: true });
+    const https = await started({ packaged: false }, { MV_UPDATE_FEED: "https://updates.example/feed/" });
+    expect(https.client.config?.feed).toBe("https://updates.example/feed/");
+    quiet.mockRestore();
+  });
+
   it("pushes the download from found to ready, with notes, size and progress", async () => {
     const { client, call, pushed } = await started();
     client.emit("update-available", FOUND);

@@ -51,6 +51,22 @@ export function sizeFor(files: UpdateInfo["files"], platform: string, arch: stri
   return file?.size ?? 0;
 }
 
+/**
+ * The feed the environment names, when the program it downloads cannot be swapped on the way: https, or
+ * plain http to this computer itself (a feed served locally while testing). Anything else counts as unset.
+ */
+export function safeFeed(feed: string | undefined): string | undefined {
+  if (!feed) return undefined;
+  let url: URL;
+  try {
+    url = new URL(feed);
+  } catch {
+    return undefined;
+  }
+  const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
+  return url.protocol === "https:" || (url.protocol === "http:" && loopback) ? feed : undefined;
+}
+
 export interface Updates {
   /** A check; `fromMenu` answers it with a box. */
   check(fromMenu?: boolean): void;
@@ -71,7 +87,9 @@ export function setupUpdates(shell: Shell, onInstall: () => void): Updates {
     return { check: () => {}, state: () => fixed };
   }
 
-  const enabled = tk.packaged || !!shell.env.MV_UPDATE_FEED;
+  const feed = safeFeed(shell.env.MV_UPDATE_FEED);
+  if (shell.env.MV_UPDATE_FEED && !feed) console.error("[update] MV_UPDATE_FEED ignored: not an https address");
+  const enabled = tk.packaged || !!feed;
   let state: UpdateState = { phase: "idle", current: tk.version };
   let fromMenu = false;
   let client: Updater | null = null;
@@ -84,7 +102,6 @@ export function setupUpdates(shell: Shell, onInstall: () => void): Updates {
 
   if (enabled) {
     client = tk.updater();
-    const feed = shell.env.MV_UPDATE_FEED;
     client.configure({ ...(feed ? { feed } : {}), autoDownload: true, autoInstallOnAppQuit: true });
     attach(client, tk);
   }
