@@ -68,3 +68,8 @@ export function visibleActionFor(recs: readonly unknown[] | undefined): (action:
   }
   return (action) => !hiddenAction(action, undefined, privateRecs);
 }
+
+/** The lines of a receipt as a person sees them: all with the money right, else only those such members see. */
+export function seenActions<T>(lines: readonly T[], recs: readonly unknown[] | undefined, money: boolean): T[] {
+  return money ? (lines as T[]) : lines.filter(visibleActionFor(recs));
+}

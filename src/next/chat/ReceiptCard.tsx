@@ -3,6 +3,7 @@ import { Check, Undo2, X } from "lucide-react";
 import { useRef, useState } from "react";
 import { type Action, describe } from "../../actions/index.js";
 import type { Receipt, State } from "../../ledger/index.js";
+import { seenActions } from "../../permissions/index.js";
 import { ActionButton, MENU_SEPARATOR, RollingNumber, withContextMenu } from "../kit/index.js";
 import { Button, cn, DogFace } from "../ui/index.js";
 import { chatStore, copyLabelled } from "./chatStore.js";
@@ -28,7 +29,9 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
   const left = minutesLeft(r, Date.now());
   const undoable = written && left > 0 && store.canUndo(r.id);
   const shown = pressing ? "draft" : r.status;
-  const lines = r.actions.slice(0, RECEIPT_ROWS);
+  // A member without the money right sees, takes off and writes only the lines such members may see.
+  const seen = seenActions(r.actions, s.recs, store.can("money"));
+  const lines = seen.slice(0, RECEIPT_ROWS);
   const [badge, tone] = BADGE[r.status] ?? BADGE.draft;
 
   // A second press while the first write runs is dropped: one receipt is written once.
@@ -39,7 +42,7 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
       navigator.vibrate?.(12);
     } catch {}
     try {
-      const refused = store.writeReceipt(r.id, r.actions, r.confirmationVersion);
+      const refused = store.writeReceipt(r.id, seen, r.confirmationVersion);
       if (refused) return refused;
       setPressing(true);
       return undefined;
@@ -50,9 +53,8 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
 
   const menu = withContextMenu(() =>
     [
-      open &&
-        r.actions.length > 0 && { id: "write", label: `${r.actions.length}件を台帳に書く`, run: () => void write() },
-      open && r.actions.length > 0 && { id: "discard", label: "やめる", run: () => store.discardReceipt(r.id) },
+      open && seen.length > 0 && { id: "write", label: `${seen.length}件を台帳に書く`, run: () => void write() },
+      open && seen.length > 0 && { id: "discard", label: "やめる", run: () => store.discardReceipt(r.id) },
       undoable && { id: "undo", label: `取り消す（あと${left}分）`, run: () => store.undoReceipt(r.id) },
       MENU_SEPARATOR,
       { id: "copy-no", label: "記入票の番号をコピー", run: () => copyLabelled("記入票の番号", r.no ?? "") },
@@ -142,11 +144,10 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
               <tr>
                 <td colSpan={3}>
                   合計
-                  {r.actions.length > RECEIPT_ROWS &&
-                    `（ほか ${r.actions.length - RECEIPT_ROWS} 件はここに出していません）`}
+                  {seen.length > RECEIPT_ROWS && `（ほか ${seen.length - RECEIPT_ROWS} 件はここに出していません）`}
                 </td>
                 <td colSpan={open ? 2 : 1} className="text-end tabular-nums">
-                  <RollingNumber value={r.actions.length} />件
+                  <RollingNumber value={seen.length} />件
                 </td>
               </tr>
             </tfoot>
@@ -169,7 +170,7 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
               分）
             </Button>
           )}
-          {shown === "draft" && r.actions.length > 0 && (
+          {shown === "draft" && seen.length > 0 && (
             <>
               <Button
                 variant="ghost"
@@ -182,7 +183,7 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
               </Button>
               <ActionButton data-sound="success" done="書きました" onPress={write} onDone={() => setPressing(false)}>
                 <Check aria-hidden className="size-4" />
-                {r.actions.length}件を台帳に書く
+                {seen.length}件を台帳に書く
               </ActionButton>
             </>
           )}

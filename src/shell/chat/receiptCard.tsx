@@ -2,7 +2,7 @@
 // is a draft, "書く" that writes them all as shown, and after writing the way back.
 import { describe as lineWords } from "../../actions/index.js";
 import { KIND_LABEL, type Receipt, type State } from "../../ledger/index.js";
-import { visibleActionFor } from "../../permissions/index.js";
+import { seenActions } from "../../permissions/index.js";
 import { useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import {
@@ -65,9 +65,7 @@ function LineEditor({
 
 export function ReceiptCard({ receipt, state }: { receipt: Receipt; state: State }) {
   const store = useStore();
-  const money = store.can("money");
-  const visible = visibleActionFor(state.recs);
-  const lines = (money ? receipt.actions : receipt.actions.filter(visible)) as Line[];
+  const lines = seenActions(receipt.actions, state.recs, store.can("money")) as Line[];
   const draft = receipt.status === "draft";
   const source = RECEIPT_SOURCE_LABEL[receipt.src ?? "chat"] ?? "";
   const adds = lines.flatMap((l, i) => (l.type === "dog.add" ? [i] : []));

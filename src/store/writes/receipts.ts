@@ -2,7 +2,7 @@
 // lines this person may not see held for the owner, and deletions held until the safety code is given.
 import { type Action, applyAll, describe, receiptLines, receiptNo } from "../../actions/index.js";
 import { type Receipt, type State, uid } from "../../ledger/index.js";
-import { guardDeletes, HELD_NOTICE, heldReceiptId, visibleActionFor } from "../../permissions/index.js";
+import { guardDeletes, HELD_NOTICE, heldReceiptId, seenActions, visibleActionFor } from "../../permissions/index.js";
 import type { makeCore } from "../core.js";
 import type { Links } from "../links.js";
 import { japanMinute } from "../upgrade.js";
@@ -50,8 +50,7 @@ export function makeReceipts(L: Links, core: Core) {
   const shortName = () => name().trim().split(/\s/)[0] ?? "";
   const money = () => L.can("money");
   const receipts = (): Receipt[] => (Array.isArray(F.state.receipts) ? F.state.receipts : []);
-  const seenLines = (r: Receipt, visible: (a: unknown) => boolean): Line[] =>
-    (money() ? r.actions : r.actions.filter(visible)) as Line[];
+  const seenLines = (r: Receipt): Line[] => seenActions(r.actions, F.state.recs, money()) as Line[];
 
   function putReceipt(list: Receipt[], r: Receipt): Receipt[] {
     return list.map((x) => (x.id === r.id ? r : x));
@@ -84,7 +83,7 @@ export function makeReceipts(L: Links, core: Core) {
     if (!r || r.status === "undone") return refuse(GONE);
     if (r.status === "written") return null;
     if (shown !== undefined || version !== undefined) {
-      const same = JSON.stringify(shown ?? []) === JSON.stringify(seenLines(r, visible));
+      const same = JSON.stringify(shown ?? []) === JSON.stringify(seenLines(r));
       if ((version ?? undefined) !== (r.confirmationVersion ?? undefined) || !same) return refuse(CHANGED);
     }
     const all = r.actions as Line[];
@@ -145,7 +144,7 @@ export function makeReceipts(L: Links, core: Core) {
     const visible = visibleActionFor(F.state.recs);
     const r = receipts().find((x) => x.id === id);
     if (r?.status !== "draft") return;
-    const line = seenLines(r, visible)[index];
+    const line = seenLines(r)[index];
     if (!line) return;
     let lines: Line[];
     if (change === null) lines = (r.actions as Line[]).filter((a) => a !== line);
