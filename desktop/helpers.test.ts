@@ -232,3 +232,29 @@ if (how === "exit") process.exit(1); else if (how === "hang") setTimeout(() => {
     expect(await makeHelpers("win32", { dir, temp, defaults: "/nonexistent" }).naturalScroll()).toBe(true);
   });
 });
+
+describe("what the helper programs inherit", () => {
+  it("starts dictation and recognition without the local server's master key or sign-in secrets", async () => {
+    const { dir, temp } = folders();
+    const ENV = `process.stdout.write(JSON.stringify({ type: "env", keys: Object.keys(process.env) }) + "\\n");`;
+    script(dir, "dictate", ENV);
+    script(dir, "ocr", ENV);
+    const saved = { ...process.env };
+    Object.assign(process.env, { MV_MASTER_KEY: "k".repeat(44), GOOGLE_CLIENT_SECRET: "g", MV_DATA: "/d" });
+    try {
+      const h = makeHelpers("darwin", { dir, temp });
+      const page = new FakePage();
+      h.startDictation(callFrom(page), []);
+      await until(() => page.sent.length === 2);
+      const recognised = (await h.ocr(new Uint8Array([1]), "jpg", [])) as { keys: string[] };
+      for (const keys of [(page.sent[0][1][0] as { keys: string[] }).keys, recognised.keys]) {
+        expect(keys).toContain("MV_DATA");
+        expect(keys).not.toContain("MV_MASTER_KEY");
+        expect(keys).not.toContain("GOOGLE_CLIENT_SECRET");
+      }
+    } finally {
+      for (const k of ["MV_MASTER_KEY", "GOOGLE_CLIENT_SECRET", "MV_DATA"]) delete process.env[k];
+      Object.assign(process.env, saved);
+    }
+  });
+});

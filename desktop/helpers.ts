@@ -62,6 +62,16 @@ export function ocrCommand(
   return [program, words.length ? [picture, "--words", words.join(",")] : [picture]];
 }
 
+/**
+ * The environment a helper program starts with: the shell's own, less the local server's master key and the
+ * sign-in secrets set for it (they are the server's, never a helper's).
+ */
+export function helperEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(env)) if (k !== "MV_MASTER_KEY" && !k.endsWith("_SECRET")) out[k] = v;
+  return out;
+}
+
 interface Ran {
   started: boolean;
   code: number | null;
@@ -74,7 +84,7 @@ function run(cmd: string, args: string[], ms: number): Promise<Ran> {
   return new Promise((resolve) => {
     let child: ChildProcess;
     try {
-      child = spawn(cmd, args, { stdio: ["ignore", "pipe", "ignore"], windowsHide: true });
+      child = spawn(cmd, args, { stdio: ["ignore", "pipe", "ignore"], windowsHide: true, env: helperEnv() });
     } catch {
       resolve({ started: false, code: null, killed: false, stdout: "" });
       return;
@@ -118,7 +128,10 @@ export function makeHelpers(platform: Platform, paths: HelperPaths) {
     };
     let child: ChildProcess;
     try {
-      child = spawn(program, ["--hints", cleanWords(hints, 80).join(",")], { stdio: ["pipe", "pipe", "ignore"] });
+      child = spawn(program, ["--hints", cleanWords(hints, 80).join(",")], {
+        stdio: ["pipe", "pipe", "ignore"],
+        env: helperEnv(),
+      });
     } catch {
       send({ type: "end" });
       return { ok: true };
