@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -9,7 +9,10 @@ import { FakeToolkit } from "./seam.testing.js";
 const body = (v: unknown) => new TextEncoder().encode(typeof v === "string" ? v : JSON.stringify(v));
 const DAY = Date.parse("2027-01-10T03:00:00Z"); // 12:00 in Japan
 
-function world(kennels: { id: string; name: string }[], o: { status?: (url: string) => number; now?: number } = {}) {
+function world(
+  kennels: { id: string; name: string }[],
+  o: { status?: (url: string) => number; now?: number; write?: (path: string, data: Uint8Array) => void } = {},
+) {
   const tk = new FakeToolkit();
   const data = mkdtempSync(join(tmpdir(), "mv-bk-"));
   const shell = makeShell(tk, { MV_CLOUD_URL: "https://cloud.test/app" }, data);
@@ -23,6 +26,7 @@ function world(kennels: { id: string; name: string }[], o: { status?: (url: stri
   const timers: { f: () => void; ms: number; every: boolean }[] = [];
   let now = o.now ?? DAY;
   const b = setupBackup(shell, {
+    write: o.write,
     now: () => now,
     setInterval: (f, ms) => (timers.push({ f, ms, every: true }), {}),
     setTimeout: (f, ms) => (timers.push({ f, ms, every: false }), {}),
@@ -98,6 +102,23 @@ describe("daily backups", () => {
     const refused = world([{ id: "k1", name: "a" }], { status: (u) => (u.includes("format=json") ? 403 : 200) });
     expect(await refused.call("backup.run")).toEqual({ ok: false, error: "保存できませんでした（403）" });
     expect(existsSync(join(refused.dir, "a", "a-2027-01-10.xlsx"))).toBe(true);
+  });
+
+  it("keeps the day's earlier files, and no broken one, when a write fails half-way", async () => {
+    let full = false;
+    const w = world([{ id: "k1", name: "a" }], {
+      write: (path, data) => {
+        writeFileSync(path, full ? data.slice(0, 3) : data, { mode: 0o600 });
+        if (full) throw new Error("ENOSPC: no space left on device, write");
+      },
+    });
+    expect(await w.call("backup.run")).toMatchObject({ ok: true, files: 2 });
+    const folder = join(w.dir, "a");
+    const before = readdirSync(folder).map((f) => [f, readFileSync(join(folder, f), "utf8")]);
+    full = true;
+    expect(await w.call("backup.run")).toEqual({ ok: false, error: "ENOSPC: no space left on device, write" });
+    expect(readdirSync(folder).map((f) => [f, readFileSync(join(folder, f), "utf8")])).toEqual(before);
+    expect(before.map(([f]) => f).sort()).toEqual(["a-2027-01-10.json", "a-2027-01-10.xlsx"]);
   });
 
   it("takes only sound settings from the page", async () => {

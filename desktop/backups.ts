@@ -1,7 +1,8 @@
 // Daily backups: for every kennel the signed-in person can open, the export workbook and the backup JSON
 // in a folder of the person's choice, the newest `keep` days kept. Requests go out with the app's cookies.
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { isAbsolute, join, resolve, sep } from "node:path";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { basename, dirname, isAbsolute, join, resolve, sep } from "node:path";
 import type { Shell } from "./shell.js";
 
 export interface BackupSettings {
@@ -65,7 +66,29 @@ export function prune(folder: string, name: string, keep: number): void {
   for (const d of old) for (const ext of ["xlsx", "json"]) rmSync(join(folder, `${name}-${d}.${ext}`), { force: true });
 }
 
+/**
+ * Writes a backup file whole or not at all: the bytes go to a hidden file beside it, which then takes the
+ * name. A write that fails half-way (a full disk) leaves the earlier file of that name as it was, and no
+ * broken file under a backup's name that pruning would count as a kept day.
+ */
+export function writeWhole(
+  file: string,
+  data: Uint8Array,
+  write: (path: string, data: Uint8Array) => void = (path, d) => writeFileSync(path, d, { mode: 0o600 }),
+): void {
+  const part = join(dirname(file), `.${basename(file)}.${randomBytes(4).toString("hex")}.part`);
+  try {
+    write(part, data);
+    renameSync(part, file);
+  } catch (e) {
+    rmSync(part, { force: true });
+    throw e;
+  }
+}
+
 export interface BackupDeps {
+  /** Writes one file's bytes (the disk's own write by default). */
+  write?: (path: string, data: Uint8Array) => void;
   now?: () => number;
   setInterval?: (f: () => void, ms: number) => { unref?: () => void };
   setTimeout?: (f: () => void, ms: number) => { unref?: () => void };
@@ -114,10 +137,10 @@ export function setupBackup(shell: Shell, deps: BackupDeps = {}) {
         mkdirSync(folder, { recursive: true, mode: 0o700 });
         const k8 = encodeURIComponent(id);
         const xlsx = await fetchOk("/api/export?format=xlsx&k=" + k8);
-        writeFileSync(join(folder, `${name}-${day}.xlsx`), xlsx, { mode: 0o600 });
+        writeWhole(join(folder, `${name}-${day}.xlsx`), xlsx, deps.write);
         files++;
         const json = await fetchOk("/api/export?format=json&k=" + k8);
-        writeFileSync(join(folder, `${name}-${day}.json`), json, { mode: 0o600 });
+        writeWhole(join(folder, `${name}-${day}.json`), json, deps.write);
         files++;
         prune(folder, name, s.keep);
       }
