@@ -101,12 +101,19 @@ function isReceiptRow(path: string): boolean {
   return path.startsWith("receipts[") && path.endsWith("]") && path.indexOf("]") === path.length - 1;
 }
 
+/** Whether this side turned the receipt from a draft into a written one since the base. */
+function wroteSinceBase(base: Plain | undefined, side: Plain): boolean {
+  return own(side, "status") === "written" && (!base || own(base, "status") !== "written");
+}
+
 /**
- * Mine wrote this receipt since the base: its lines (or the summary in their place) are the ones it wrote, so a
- * draft corrected on the other side meanwhile never leaves a written receipt naming lines nobody wrote.
+ * The side whose lines a receipt row keeps: the one that wrote it since the base (mine when both did), for its
+ * lines (or the summary in their place) are the ones written. A draft corrected on the other side meanwhile so
+ * never leaves a written receipt naming lines nobody wrote.
  */
-function wroteSinceBase(base: Plain | undefined, mine: Plain): boolean {
-  return own(mine, "status") === "written" && (!base || own(base, "status") !== "written");
+function writerOf(base: Plain | undefined, mine: Plain, theirs: Plain): "mine" | "theirs" | undefined {
+  if (wroteSinceBase(base, mine)) return "mine";
+  return wroteSinceBase(base, theirs) ? "theirs" : undefined;
 }
 
 const WRITTEN_LINES: ReadonlySet<string> = new Set(["actions", "summary"]);
@@ -159,7 +166,7 @@ export function merge<T>(base: unknown, mine: T, theirs: T, rule?: MergeRule, pa
 /** The merged record: the fields of theirs in their order, then those only mine has. "__proto__" is never taken. */
 export function mergeObj(base: Plain | undefined, mine: Plain, theirs: Plain, rule?: MergeRule, path = ""): Plain {
   const row = isRecsRow(path);
-  const written = !rule && isReceiptRow(path) && wroteSinceBase(base, mine);
+  const writer = !rule && isReceiptRow(path) ? writerOf(base, mine, theirs) : undefined;
   const out: Plain = {};
   const pre = path ? `${path}.` : "";
   let asTheirs = true;
@@ -184,7 +191,7 @@ export function mergeObj(base: Plain | undefined, mine: Plain, theirs: Plain, ru
     const b = base ? own(base, k) : undefined;
     const at = pre + k;
     if (row && k === "edits" && (Array.isArray(m) || Array.isArray(t))) put(k, mergeEdits(m, t), m, t);
-    else if (written && WRITTEN_LINES.has(k)) put(k, m, m, t);
+    else if (writer && WRITTEN_LINES.has(k)) put(k, writer === "mine" ? m : t, m, t);
     else if (m === undefined) {
       // Mine removed a field that theirs left as it was.
       if (b !== undefined && same(b, t)) {
@@ -201,6 +208,7 @@ export function mergeObj(base: Plain | undefined, mine: Plain, theirs: Plain, ru
     if (m === undefined) continue;
     const b = base ? own(base, k) : undefined;
     if (row && k === "edits" && Array.isArray(m)) put(k, mergeEdits(m, undefined), m, undefined);
+    else if (writer === "theirs" && WRITTEN_LINES.has(k)) put(k, undefined, m, undefined);
     // Theirs removed a field that mine left as it was.
     else if (b !== undefined && same(b, m)) put(k, undefined, m, undefined);
     else put(k, m, m, undefined);

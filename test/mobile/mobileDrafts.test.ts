@@ -150,4 +150,27 @@ forEachEngine("drafts from outside, written from the phone", (engine) => {
     expect(after.recs.filter((x) => x.receiptId === r.id)).toMatchObject([{ num: 3 }]);
     expect(after.receipts.find((x) => x.id === r.id)).toMatchObject({ status: "written", actions: [{ num: 3 }] });
   });
+  it("keeps on a receipt the phone wrote its lines, though a device that had not seen the write corrected the draft", async () => {
+    const r = await propose([weight(6)]);
+    const got = await (await w.get(`/api/state?k=${owner.kennel}`, owner.cookie)).json();
+    const device = got.doc as State;
+    expect((await press(owner, (await shownId(owner, r.id))!.id as string))[0]).toBe(200);
+    const doc = {
+      ...device,
+      receipts: device.receipts.map((x) =>
+        x.id === r.id ? { ...x, actions: x.actions.map((a) => ({ ...a, num: 6.5, value: "6.5kg" })) } : x,
+      ),
+    };
+    const saved = await w.send(
+      "PUT",
+      `/api/state?k=${owner.kennel}`,
+      owner.cookie,
+      { baseRev: got.rev, doc },
+      { origin: w.base },
+    );
+    expect(saved.status).toBe(200);
+    const after = await stored();
+    expect(after.recs.filter((x) => x.receiptId === r.id)).toMatchObject([{ num: 6 }]);
+    expect(after.receipts.find((x) => x.id === r.id)).toMatchObject({ status: "written", actions: [{ num: 6 }] });
+  });
 });
