@@ -7,6 +7,9 @@ import {
   daysBetween,
   dayWithWeekday,
   formatIsoDay,
+  japanDayAt,
+  japanMs,
+  japanTimeAt,
   md,
   now,
   parseIsoDay,
@@ -44,6 +47,31 @@ describe("Japan clock", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date("2024-12-31T23:30:59.900Z"));
     expect(now()).toBe("2025-01-01T08:30");
+  });
+});
+
+describe("instants and Japan days and times", () => {
+  it("gives an instant's Japan day and minute, turning at 15:00 UTC", () => {
+    expect(japanDayAt(Date.parse("2024-05-01T14:59:59.999Z"))).toBe("2024-05-01");
+    expect(japanTimeAt(Date.parse("2024-05-01T14:59:59.999Z"))).toBe("2024-05-01T23:59");
+    expect(japanDayAt(Date.parse("2024-05-01T15:00:00Z"))).toBe("2024-05-02");
+    expect(japanTimeAt(Date.parse("2024-12-31T23:30:59Z"))).toBe("2025-01-01T08:30");
+    expect(japanTimeAt(Date.parse("1969-12-31T14:59:00Z"))).toBe("1969-12-31T23:59");
+    expect([japanDayAt(Number.NaN), japanTimeAt(Number.POSITIVE_INFINITY)]).toEqual(["", ""]);
+  });
+
+  it.each([
+    ["2025-06-01T10:00", "2025-06-01T01:00:00.000Z"],
+    ["2025-06-01T10:00:30.5", "2025-06-01T01:00:30.500Z"],
+    ["2025-06-01", "2025-05-31T15:00:00.000Z"],
+    ["2025-06-01T10:00Z", "2025-06-01T10:00:00.000Z"],
+    ["2025-01-01T20:00-05:00", "2025-01-02T01:00:00.000Z"],
+  ])("reads %s without the host's zone as %s", (text, iso) => {
+    expect(new Date(japanMs(text)).toISOString()).toBe(iso);
+  });
+
+  it("reads nothing from texts that are no day or time", () => {
+    for (const v of ["", "2025-02-30", "2025-06-01 10:00", "10:00", 5, null]) expect(japanMs(v)).toBeNaN();
   });
 });
 

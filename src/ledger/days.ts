@@ -142,7 +142,7 @@ export function today(): string {
   const ms = Date.now();
   const z = Math.floor((ms + JST_MS) / DAY_MS);
   if (z !== rememberedDay) {
-    rememberedText = new Date(ms + JST_MS).toISOString().slice(0, 10);
+    rememberedText = formatIsoDay(z);
     rememberedDay = z;
   }
   return rememberedText;
@@ -150,7 +150,21 @@ export function today(): string {
 
 /** The Japan time to the minute, seconds dropped. */
 export function now(): string {
-  return new Date(Date.now() + JST_MS).toISOString().slice(0, 16);
+  return japanTimeAt(Date.now());
+}
+
+/** The Japan day of an instant (milliseconds since 1970), "" for none. */
+export function japanDayAt(ms: number): string {
+  return Number.isFinite(ms) ? formatIsoDay(Math.floor((ms + JST_MS) / DAY_MS)) : "";
+}
+
+/** The Japan time to the minute of an instant, seconds dropped; "" for none. */
+export function japanTimeAt(ms: number): string {
+  if (!Number.isFinite(ms)) return "";
+  const shifted = ms + JST_MS;
+  const z = Math.floor(shifted / DAY_MS);
+  const minutes = Math.floor((shifted - z * DAY_MS) / 60_000);
+  return formatIsoDay(z) + "T" + pad(Math.floor(minutes / 60)) + ":" + pad(minutes % 60);
 }
 
 export function addDays(date: string, n: number): string {
@@ -261,10 +275,7 @@ export function japanTime(v: unknown): string | undefined {
   if (!validDateTime(v)) return undefined;
   const m = DATE_TIME.exec(v)!;
   if (!m[6]) return v;
-  const [y, mo, d] = m[1].split("-").map(Number);
-  let ms = Date.UTC(y, mo - 1, d, Number(m[2]), Number(m[3]), Number(m[4] ?? 0), Number((m[5] ?? "0").padEnd(3, "0")));
-  if (m[7]) ms -= (m[7] === "-" ? -1 : 1) * (Number(m[8]) * 60 + Number(m[9])) * 60_000;
-  const t = new Date(ms + JST_MS);
+  const t = new Date(instantOf(m) + JST_MS);
   // Years before 1000 or after 9999 would not print as four digits; keep the ledger's form.
   const year = t.getUTCFullYear();
   if (year < 0 || year > 9999) return undefined;
@@ -279,6 +290,29 @@ export function japanTime(v: unknown): string | undefined {
     ":" +
     pad(t.getUTCMinutes())
   );
+}
+
+// The instant of a matched day or time; without a zone it is Japan wall-clock time.
+function instantOf(m: RegExpExecArray): number {
+  const clock =
+    Number(m[2] ?? 0) * 3_600_000 +
+    Number(m[3] ?? 0) * 60_000 +
+    Number(m[4] ?? 0) * 1000 +
+    Number((m[5] ?? "0").padEnd(3, "0"));
+  const wall = (parseIsoDay(m[1]) as number) * DAY_MS + clock;
+  if (!m[6]) return wall - JST_MS;
+  if (!m[7]) return wall;
+  return wall - (m[7] === "-" ? -1 : 1) * (Number(m[8]) * 60 + Number(m[9])) * 60_000;
+}
+
+/**
+ * The instant of a stored day or time: one without a zone is Japan time (a day alone its midnight), one with
+ * a zone is that instant; NaN for anything that is not a valid day or time. A zone-less text must never go
+ * to `Date.parse`, which reads it in the host's own zone.
+ */
+export function japanMs(v: unknown): number {
+  if (!validDateTime(v)) return Number.NaN;
+  return instantOf(DATE_TIME.exec(v)!);
 }
 
 /** The Japan day of a value that passes `validDateTime`, else nothing. */

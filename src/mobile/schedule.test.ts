@@ -79,6 +79,11 @@ describe("daily check", () => {
     expect(v.strip.slice(-3).map((x) => x.state)).toEqual(["none", "full", "part"]);
     expect(dailyView({ ...s, rollcall: { date: DAY, ids: ["a"] } }, DAY).dogs[0].seen).toBe(true);
   });
+
+  it("shows an inspection written at a ledger time at that Japan time, whatever the server's zone", () => {
+    const s = state({ inspections: [{ id: "i1", date: DAY, clean: true, at: `${DAY}T09:30`, by: "山田" }] });
+    expect(dailyView(s, DAY).inspection?.at).toBe("09:30");
+  });
 });
 
 describe("reminders of the next days", () => {

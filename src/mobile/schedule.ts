@@ -1,7 +1,17 @@
 // The phone's day screens: the six-week calendar with heats and pregnancies, the table entry of one place,
 // and the daily check with its roll call and the last five weeks of inspections.
 import { dogStatus, dueOf, latestCycle, predictNextHeat, STAGE_LABEL, stageOf } from "../breeding/index.js";
-import { addDays, type Dog, isPuppy, litterById, type Row, recsOf, type State, type Task } from "../ledger/index.js";
+import {
+  addDays,
+  type Dog,
+  isPuppy,
+  japanTime,
+  litterById,
+  type Row,
+  recsOf,
+  type State,
+  type Task,
+} from "../ledger/index.js";
 import { comparableWeight } from "../manager/index.js";
 import { chipOf, living, text } from "./chip.js";
 
@@ -148,10 +158,8 @@ export function entryView(state: State, room: unknown, today: string, now = `${t
 
 // ---- daily check ----
 
-const jstHm = (iso: unknown) => {
-  const t = Date.parse(text(iso));
-  return Number.isFinite(t) ? new Date(t + 32_400_000).toISOString().slice(11, 16) : "";
-};
+// An inspection's `at` is a ledger time (Japan, no zone) or an instant with one.
+const jstHm = (at: unknown) => japanTime(text(at))?.slice(11, 16) ?? "";
 
 export function dailyView(state: State, today: string) {
   const alive = state.dogs.filter(living);
