@@ -1,7 +1,7 @@
 // The phone's home: the greeting and the day in one line, counts, tasks, health deadlines, the whelping
 // notices, the fiscal-year card, hand-overs, drafts waiting, conversations, and the three lists.
 import { breedingBoard, dogStatus, dueOf, fmtTemp, healthBoard, whelpAlerts } from "../../breeding/index.js";
-import { addDays, type State } from "../../ledger/index.js";
+import { addDays, japanTime, type State } from "../../ledger/index.js";
 import { sharedThread } from "../../manager/index.js";
 import { fyKeepCard } from "../../sales/index.js";
 import { attentionView, censusView, flowView } from "./attention.js";
@@ -59,7 +59,8 @@ export function homeView(s: State, at: string, me: string, limited: boolean, kee
     .filter((a) => a.watch.alert)
     .map(({ dog, watch }) => {
       const last = watch.last;
-      const when = last ? new Date(Date.parse(last.at) + 32_400_000).toISOString() : "";
+      // a reading's time is the ledger's Japan time, not one for the host's zone to read
+      const when = (last && japanTime(last.at)) || "";
       const sub = last
         ? `${last.c.toFixed(1)}℃（${mdOf(when)} ${when.slice(11, 16)}）${watch.baseline ? ` · ふだん ${fmtTemp(watch.baseline)}` : ""}`
         : "";
