@@ -2,7 +2,7 @@
 // range and notices.
 import { useEffect, useState } from "react";
 import { KIND_ORDER, PRESETS, stateOf } from "../../breeding/index.js";
-import type { ClimateRoom } from "../../ledger/index.js";
+import { type ClimateRoom, japanMs } from "../../ledger/index.js";
 import { askInChat } from "../chat/composer.js";
 import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
@@ -69,7 +69,7 @@ export function RoomChart(p: {
         ].join(" ")
       : "";
   const marks = p.notes.filter((n) => {
-    const t = Date.parse(n.at);
+    const t = japanMs(n.at);
     return t >= from && t <= to;
   });
   const move = (e: React.PointerEvent<SVGSVGElement>) => {
@@ -147,8 +147,8 @@ export function RoomChart(p: {
             onClick={() => setNote((c) => (c?.id === n.id ? null : n))}
             onKeyDown={(k) => k.key === "Enter" && setNote((c) => (c?.id === n.id ? null : n))}
           >
-            <line x1={x(Date.parse(n.at))} x2={x(Date.parse(n.at))} y1="14" y2="194" />
-            <circle cx={x(Date.parse(n.at))} cy="14" r="5" />
+            <line x1={x(japanMs(n.at))} x2={x(japanMs(n.at))} y1="14" y2="194" />
+            <circle cx={x(japanMs(n.at))} cy="14" r="5" />
           </g>
         ))}
         {hover && (
@@ -353,7 +353,7 @@ export function RoomDetail({ room, status, onBack }: { room: ClimateRoom; status
   const st = stateOf(room, reading);
   const notes = roomNotes(allNotes, room.id);
   const since = Date.now() - PERIOD_DAYS[period] * DAY_MS;
-  const inPeriod = notes.filter((n) => Date.parse(n.at) >= since);
+  const inPeriod = notes.filter((n) => japanMs(n.at) >= since);
   const when = (at: string) => (period === "day" ? jstParts(at).hm : jstParts(at).md);
   const l = limitsOf(room);
   return (

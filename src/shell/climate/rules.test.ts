@@ -6,6 +6,7 @@ import {
   chipState,
   type ClimateStatus,
   gaugeScale,
+  jstParts,
   mergeReadings,
   roomNotes,
   type SparkPoint,
@@ -121,5 +122,13 @@ describe("one room's notes", () => {
       { id: "4", at: ago(1), text: "d", room: "r1" },
     ];
     expect(roomNotes(notes, "r1").map((n) => n.id)).toEqual(["4", "2", "1"]);
+  });
+});
+
+describe("times of notes and readings", () => {
+  it("write a note's ledger time as the Japan time it is and a reading's instant in Japan time", () => {
+    expect(jstParts("2025-06-01T10:05")).toEqual({ md: "6/1", hm: "10:05" });
+    expect(jstParts("2025-06-01T15:05:00.000Z")).toEqual({ md: "6/2", hm: "0:05" });
+    expect(jstParts(Date.parse("2025-06-01T01:05:00Z"))).toEqual({ md: "6/1", hm: "10:05" });
   });
 });

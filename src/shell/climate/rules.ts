@@ -1,7 +1,7 @@
 // The room climate screens' pure rules: the notices of alerts, the
 // scales of the gauge, the small line and the chart, and the rooms the banner and the chip count. Pure.
 import type { ClimateRoom } from "../../ledger/index.js";
-import { JST_MS } from "../../ledger/index.js";
+import { JST_MS, japanMs } from "../../ledger/index.js";
 import { type ClimateAlert, type ClimateStatus, limitsOf, type SparkPoint, stateOf } from "../../breeding/index.js";
 
 export {
@@ -130,9 +130,9 @@ export function minutesText(m: number): string {
   return h + "時間" + (m % 60 ? (m % 60) + "分" : "");
 }
 
-/** Japan time as M/D and H:MM. */
+/** Japan time as M/D and H:MM; a text without a zone (a note's ledger time) is already Japan time. */
 export function jstParts(at: string | number) {
-  const d = new Date((typeof at === "number" ? at : Date.parse(at)) + JST_MS);
+  const d = new Date((typeof at === "number" ? at : japanMs(at)) + JST_MS);
   return {
     md: d.getUTCMonth() + 1 + "/" + d.getUTCDate(),
     hm: d.getUTCHours() + ":" + String(d.getUTCMinutes()).padStart(2, "0"),

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ClimateRoom } from "../../ledger/index.js";
+import { addDays, type ClimateRoom, now, today } from "../../ledger/index.js";
 import type { Store } from "../../store/index.js";
 import { chatStore, drawn, type Server } from "../chat/testStore.js";
-import { RoomDetail, RoomSettings } from "./detail.js";
+import { RoomChart, RoomDetail, RoomSettings } from "./detail.js";
 import { ClimatePanel, ClimateSettings, SwitchBotConnect } from "./panel.js";
 import { CLIMATE_EVENT, listenClimate, loadClimateStatus, resetClimateStatus } from "./status.js";
 import { climateRoom as room } from "../../breeding/fixtures.js";
@@ -229,5 +229,21 @@ describe("one room's detail", () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe("one room's chart", () => {
+  it("marks a note at its ledger time, which is Japan time whatever the browser's zone", () => {
+    const point = (minutes: number) => ({ ...fresh(22, minutes), tMin: 22, tMax: 22 });
+    const notes = [
+      { id: "now", at: now(), text: "エアコンを26℃にした", by: "山田" },
+      { id: "old", at: `${addDays(today(), -2)}T12:00`, text: "一昨日のメモ", by: "山田" },
+    ];
+    const ui = render(
+      <RoomChart room={room("r1")} points={[point(120), point(1)]} measure="temp" period="day" notes={notes} />,
+    );
+    expect(ui.getAllByRole("button", { name: /^メモ：/ }).map((b) => b.getAttribute("aria-label"))).toEqual([
+      "メモ：エアコンを26℃にした",
+    ]);
   });
 });
