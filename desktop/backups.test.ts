@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { cleanKennelName, FIRST_CHECK_MS, SIGNED_OUT, setupBackup, TICK_MS } from "./backups.js";
+import { cleanKennelName, FIRST_CHECK_MS, liesInside, SIGNED_OUT, setupBackup, TICK_MS } from "./backups.js";
 import { makeShell } from "./shell.js";
 import { FakeToolkit } from "./seam.testing.js";
 
@@ -49,6 +49,19 @@ describe("the kennel's name in folder and file names", () => {
     ["あ".repeat(70), "あ".repeat(60)],
   ])("%j becomes %j", (name, want) => {
     expect(cleanKennelName(name)).toBe(want);
+  });
+});
+
+describe("a kennel's folder inside the backup folder", () => {
+  it.each([
+    ["/b", "/b/a", "/", true],
+    ["/b", "/ba", "/", false],
+    ["/b", "/b/", "/", false],
+    ["/", "/a", "/", true],
+    ["E:\\", "E:\\さくら", "\\", true],
+    ["E:\\x", "E:\\x2\\a", "\\", false],
+  ])("%s holds %s: %s", (base, folder, separator, inside) => {
+    expect(liesInside(base, folder, separator)).toBe(inside);
   });
 });
 

@@ -37,6 +37,12 @@ export function cleanKennelName(name: string): string {
   return RESERVED.test(s) ? "_" + s : s;
 }
 
+/** Whether a folder lies below the base folder; a drive's root (E:\ or /) ends in its separator already. */
+export function liesInside(base: string, folder: string, separator: string = sep): boolean {
+  const prefix = base.endsWith(separator) ? base : base + separator;
+  return folder.length > prefix.length && folder.startsWith(prefix);
+}
+
 /** The Japan day of an instant. */
 export const japanDay = (ms: number): string => new Date(ms + 9 * 3_600_000).toISOString().slice(0, 10);
 
@@ -133,7 +139,7 @@ export function setupBackup(shell: Shell, deps: BackupDeps = {}) {
         if (taken !== undefined && taken !== id) name = name + "-" + id.slice(0, 8);
         used.set(name.toLowerCase(), id);
         const folder = resolve(base, name);
-        if (!isAbsolute(folder) || !folder.startsWith(base + sep)) throw new Error(BAD_FOLDER);
+        if (!isAbsolute(folder) || !liesInside(base, folder)) throw new Error(BAD_FOLDER);
         mkdirSync(folder, { recursive: true, mode: 0o700 });
         const k8 = encodeURIComponent(id);
         const xlsx = await fetchOk("/api/export?format=xlsx&k=" + k8);
