@@ -245,6 +245,11 @@ export function electronToolkit(e: Electron, o: ElectronOptions): Toolkit {
       decrypt: (bytes) => e.safeStorage.decryptString(Buffer.from(bytes)),
     },
     createWindow: (opts) => windowOf(new e.BrowserWindow(browserOptions(opts, e)), e),
+    permissions: (answer) =>
+      e.session.defaultSession.setPermissionRequestHandler((_wc, permission, callback, details) => {
+        const external = "externalURL" in details ? details.externalURL : undefined;
+        callback(answer({ permission, url: details.requestingUrl, ...(external ? { externalUrl: external } : {}) }));
+      }),
     setMenu: (items) => e.Menu.setApplicationMenu(e.Menu.buildFromTemplate(menuOf(items))),
     createTray(picture, template): Tray {
       const image = e.nativeImage.createFromPath(picture);

@@ -14,6 +14,7 @@ import type {
   Page,
   PageCall,
   PageEvents,
+  PermissionAsk,
   Platform,
   ShellWindow,
   Toolkit,
@@ -416,6 +417,11 @@ export class FakeToolkit implements Toolkit {
     },
   };
 
+  /** The shell's answer to the pages' permission requests. */
+  permissionAnswer: ((ask: PermissionAsk) => boolean) | null = null;
+  permissions(answer: (ask: PermissionAsk) => boolean) {
+    this.permissionAnswer = answer;
+  }
   createWindow(o: WindowOptions): ShellWindow {
     const w = new FakeWindow(o, (o.parent as FakeWindow | undefined) ?? null, this);
     this.windows.push(w);

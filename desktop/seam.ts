@@ -202,6 +202,15 @@ export interface AppEvents {
   "open-url": (url: string) => void;
 }
 
+/** A page's request for a permission ("media", "fullscreen", "openExternal" …). */
+export interface PermissionAsk {
+  permission: string;
+  /** The address of the frame that asks. */
+  url: string;
+  /** For "openExternal": the address another program is to open. */
+  externalUrl?: string;
+}
+
 export interface Toolkit {
   platform: Platform;
   arch: string;
@@ -248,6 +257,8 @@ export interface Toolkit {
     decrypt(bytes: Uint8Array): string;
   };
   createWindow(o: WindowOptions): ShellWindow;
+  /** Answers the permission requests of every page (the app's windows share one session). */
+  permissions(answer: (ask: PermissionAsk) => boolean): void;
   setMenu(items: MenuItem[]): void;
   createTray(picture: string, template: boolean): Tray;
   notices: {

@@ -351,6 +351,20 @@ describe("staying on the app's origin", () => {
     expect(tk.log.filter((l) => l.startsWith("open "))).toEqual([]);
   });
 
+  it("lets no frame or child window start another program for an address the browser rule would drop", () => {
+    const { tk } = setup();
+    const ask = (externalUrl: string) =>
+      tk.permissionAnswer!({ permission: "openExternal", url: "https://lumiho.example/", externalUrl });
+    expect(["smb://host/share", "file:///etc/passwd", "ms-msdt:/id", "nonsense"].map(ask)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(ask("mailto:a@example.com")).toBe(true);
+    expect(tk.permissionAnswer!({ permission: "fullscreen", url: CLOUD })).toBe(true);
+  });
+
   it("sends the windows that Apple's pop-up opens to the browser too", () => {
     const { tk, open } = setup();
     const w = open();

@@ -6,7 +6,7 @@ import { APP_NAME, APPLE_HOST } from "./config.js";
 import { fillsScreen, isWeb, originOf, ownPage, standardBounds } from "./geometry.js";
 import { guardNativeNavigation } from "./guard.js";
 import { background, errorDetail, loadingPage, offlinePage } from "./pages.js";
-import type { ShellWindow, WindowOptions } from "./seam.js";
+import type { PermissionAsk, ShellWindow, WindowOptions } from "./seam.js";
 import type { Shell } from "./shell.js";
 import { makeZoom } from "./zoom.js";
 
@@ -31,8 +31,27 @@ const aborted = (e: unknown) => {
   return err?.code === "ERR_ABORTED" || err?.errno === -3;
 };
 
+/**
+ * The pages' permissions, as the toolkit grants them, except that another program opens only the addresses
+ * `openOut` hands over: an embedded frame or a child window's page (which no navigation rule sees) could
+ * otherwise start any program registered for a scheme (a network share, a system tool).
+ */
+export const permit = (ask: PermissionAsk): boolean =>
+  ask.permission !== "openExternal" || outward(ask.externalUrl ?? "") !== null;
+
+/** The address as the system is to open it, when its scheme is one the system may open; else null. */
+function outward(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return OUT_SCHEMES.has(url.protocol) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 export function makeWindows(shell: Shell) {
   const { tk, prefs } = shell;
+  tk.permissions(permit);
   const zoom = makeZoom(shell);
   const mac = tk.platform === "darwin";
   let loading = false;
@@ -41,13 +60,8 @@ export function makeWindows(shell: Shell) {
 
   /** Hands an address to the system (browser, mail, phone); any other scheme is dropped without a word. */
   function openOut(address: string): void {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      return;
-    }
-    if (OUT_SCHEMES.has(url.protocol)) tk.system.openExternal(url.href);
+    const href = outward(address);
+    if (href) tk.system.openExternal(href);
   }
 
   const stopRetry = () => {
