@@ -5,7 +5,7 @@ import { getHeapStatistics } from "node:v8";
 import { promisify } from "node:util";
 import { createGzip, gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../../src/breeding/index.js";
-import type { State } from "../../src/ledger/index.js";
+import { ledgerShape, type State } from "../../src/ledger/index.js";
 import { relinkAnswers } from "../../src/manager/index.js";
 import { idIndex, makeCopies, repairStints } from "../../src/permissions/index.js";
 import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
@@ -108,7 +108,7 @@ export function noPeek<T>(doc: T): T {
 
 /** Cleaning done to every document stored and read; the same object when it was clean. */
 export function repairDoc<T extends Doc>(doc: T): T {
-  let out: Record<string, any> = doc;
+  let out: Record<string, any> = ledgerShape(doc);
   if (Object.hasOwn(out, "thinned")) {
     const { thinned: _gone, ...rest } = out;
     out = rest;

@@ -318,6 +318,36 @@ describe("ledger sync routes", () => {
   }, 60_000);
 });
 
+describe("a save whose values are not of the ledger's types", () => {
+  it("refuses a collection that is no list, whole or by patch, and keeps the stored version", async () => {
+    const w = await kennel();
+    const v1 = withDog(blankState("犬舎"), "d1", "さくら");
+    await save(w, { doc: v1 });
+    const refused = [
+      { baseRev: 1, doc: { ...v1, dogs: { d1: { name: "さくら" } } } },
+      { baseRev: 1, doc: { ...v1, customers: "なし" } },
+      { baseRev: 1, patch: makePatch(v1, { ...v1, recs: null } as unknown as State) },
+    ];
+    for (const body of refused)
+      expect(await save(w, body)).toEqual({ status: 400, body: { error: "台帳の形が違います" } });
+    const got = await read(w);
+    expect([got.rev, got.doc.dogs]).toEqual([1, [{ id: "d1", name: "さくら" }]]);
+  });
+
+  it("stores a dog's birth sent as a number as its text, and a record sent with no time with an empty one", async () => {
+    const w = await kennel();
+    const doc = {
+      ...blankState("犬舎"),
+      dogs: [{ id: "d1", name: "さくら", birth: 20200101 }, null],
+      recs: [{ id: "r1", dogId: "d1", kind: "weight", num: 3 }],
+    };
+    expect((await save(w, { doc })).status).toBe(200);
+    const stored = await ledger.load(w.orgId, w.k);
+    expect(stored?.doc.dogs).toEqual([{ id: "d1", name: "さくら", birth: "20200101" }]);
+    expect(stored?.doc.recs).toEqual([{ id: "r1", dogId: "d1", at: "", kind: "weight", num: 3 }]);
+  });
+});
+
 describe("corrections of a saved copy", () => {
   const e1 = { at: "2025-05-01T09:00", by: "山田", note: "訂正", before: { num: 1 } };
   const e2 = { at: "2025-05-02T09:00", by: "佐藤", note: "再訂正", before: { num: 2 } };

@@ -4,6 +4,7 @@
 import {
   applyPatch,
   blankState,
+  listsAreLists,
   type Lost,
   MAX_LOST_ITEMS,
   merge,
@@ -314,6 +315,8 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         }
         if (doc.schema !== 2) fail(400, BAD_SHAPE);
       } else doc = body.doc as State;
+      // A collection sent as something else would be stored as empty: the save is refused instead.
+      if (!listsAreLists(doc)) fail(400, BAD_SHAPE);
 
       const save = (o: { rev: number; doc: State; prev?: State | null; force?: boolean; expectedRev?: number }) =>
         store.store(q, key, { org: org.id, kennelId, userId: u.id, device, ...o });

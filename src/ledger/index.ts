@@ -15,5 +15,6 @@ export * from "./refunds.js";
 export * from "./lifecycle.js";
 export * from "./kinds.js";
 export * from "./certKinds.js";
+export { ledgerShape, listsAreLists } from "./shape.js";
 export { isRecord, numOr0, ownField, type Plain } from "./jsonSafe.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";

@@ -67,6 +67,20 @@ describe("readImportFile", () => {
     expect("backup" in out && out.backup.dogs).toEqual([{ id: "d1", name: "ハナ" }]);
   });
 
+  it("offers a backup holding a birth as a number and a record with no time in the ledger's shape", async () => {
+    const { d } = deps(() => json({}));
+    const doc = {
+      ...ledger(),
+      dogs: [{ id: "d1", name: "ハナ", birth: 20200101 }],
+      recs: [{ id: "r1", kind: "note" }, null],
+    };
+    const out = await readImportFile(named(JSON.stringify(doc), "b.json"), {}, d);
+    expect("backup" in out && [out.backup.dogs, out.backup.recs]).toEqual([
+      [{ id: "d1", name: "ハナ", birth: "20200101" }],
+      [{ id: "r1", at: "", kind: "note" }],
+    ]);
+  });
+
   it.each([
     [
       "a small bright sharp photo",

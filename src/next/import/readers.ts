@@ -1,7 +1,7 @@
 // One thing given to the import page turned into its input: a backup, photo quality findings, or settled
 // sheets. Workbooks are opened in a worker; PDF books and photos go to the server, or photos to the
 // desktop's own text recognition, laid out into a table here.
-import type { State } from "../../ledger/index.js";
+import { ledgerShape, type State } from "../../ledger/index.js";
 import { scanFlags } from "../../scanChecks/index.js";
 import { gridToRows, guessSheet, readBackupJSON, type SheetReading, sheetId } from "../../sheets/index.js";
 import {
@@ -70,41 +70,10 @@ export type FileReading =
 
 const quiet: Status = () => {};
 
-// The collections of a ledger; a backup holding any of them as something else is not one.
-const LISTS = [
-  "staff",
-  "areas",
-  "units",
-  "dogs",
-  "litters",
-  "recs",
-  "receipts",
-  "tasks",
-  "money",
-  "customers",
-  "deals",
-  "supplies",
-  "fields",
-  "charts",
-  "threads",
-  "msgs",
-  "outsideDogs",
-  "fixedCosts",
-  "transports",
-  "inspections",
-  "routines",
-  "healthRules",
-  "litterPreset",
-  "issuedDocs",
-  "filings",
-  "managerMemory",
-] as const;
-
 /** The ledger of a backup text; none when it is not a schema-2 ledger of real lists and dogs with ids. */
 export function readBackup(text: string): State | undefined {
   const doc = readBackupJSON(text) as Record<string, unknown> | undefined;
   if (!doc) return undefined;
-  for (const k of LISTS) if (doc[k] !== undefined && !Array.isArray(doc[k])) return undefined;
   const dogs = doc.dogs as unknown[];
   if (
     !dogs.every(
@@ -112,7 +81,7 @@ export function readBackup(text: string): State | undefined {
     )
   )
     return undefined;
-  return doc as unknown as State;
+  return ledgerShape(doc) as unknown as State;
 }
 
 async function send(deps: ReaderDeps, path: string, init?: RequestInit): Promise<Response> {

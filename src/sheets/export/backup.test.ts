@@ -36,6 +36,7 @@ describe("backup JSON", () => {
   it.each([
     ["another schema", JSON.stringify({ ...blankState("x"), schema: 1 })],
     ["no dog list", JSON.stringify({ ...blankState("x"), dogs: {} })],
+    ["a record list that is no list", JSON.stringify({ ...blankState("x"), recs: { r1: {} } })],
     ["not JSON", "{oops"],
     ["a bare number", "2"],
     [

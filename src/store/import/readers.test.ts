@@ -55,6 +55,20 @@ describe("readImportFile", () => {
       await expect(readImportFile(file(body, "x.json"), {}, deps)).rejects.toThrow(NOT_A_BACKUP);
   });
 
+  it("takes a backup holding a birth as a number and a record with no time in the ledger's shape", async () => {
+    const { deps } = server(() => json({}));
+    const doc = {
+      ...blankState("さくら犬舎"),
+      dogs: [{ id: "d1", name: "ハナ", birth: 20200101 }],
+      recs: [{ id: "r1", kind: "note" }],
+    };
+    const out = await readImportFile(file(JSON.stringify(doc), "backup.json"), {}, deps);
+    expect("backup" in out && [out.backup.dogs, out.backup.recs]).toEqual([
+      [{ id: "d1", name: "ハナ", birth: "20200101" }],
+      [{ id: "r1", at: "", kind: "note" }],
+    ]);
+  });
+
   it.each([
     [
       "a PDF by its name",

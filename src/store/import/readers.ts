@@ -1,7 +1,7 @@
 // The readers a chosen file or a shared spreadsheet goes through before its import is planned: a ledger
 // backup, a PDF book or a photographed page read by the server (or a photo by the desktop's own text
 // recognition), and any other file read as a workbook off the page's thread.
-import type { State } from "../../ledger/index.js";
+import { ledgerShape, type State } from "../../ledger/index.js";
 import { gridToRows, guessSheet, type SheetReading } from "../../sheets/index.js";
 import { readBookInWorker } from "./readBook.js";
 
@@ -210,7 +210,8 @@ export async function readImportFile(file: Named, opts: ReadOptions, deps: Reade
       throw new Error(NOT_A_BACKUP);
     }
     if (!isLedger(doc)) throw new Error(NOT_A_BACKUP);
-    return { backup: doc };
+    // The page shows the backup before any save: it is read in the ledger's own shape.
+    return { backup: ledgerShape(doc) };
   }
   if (isPdf(file)) {
     status(PDF_READING, 0.05);

@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { blankState, type State } from "./document.js";
+import { ledgerShape, listsAreLists } from "./shape.js";
+
+const kennel = (more: Record<string, unknown> = {}): State =>
+  ({ ...blankState("テスト犬舎"), ...more }) as unknown as State;
+
+describe("a ledger put in its shape", () => {
+  it("gives a ledger already in shape back as the same object, lists and entries too", () => {
+    const clean = kennel({
+      dogs: [{ id: "d1", name: "ハナ", birth: "2020-01-01", photos: ["/a"] }],
+      recs: [{ id: "r1", dogId: "d1", at: "2026-03-01T09:00", kind: "weight", num: 3 }],
+    });
+    const out = ledgerShape(clean);
+    expect(out).toBe(clean);
+    expect(out.dogs).toBe(clean.dogs);
+  });
+
+  it("makes collections lists and drops what is no entry", () => {
+    const out = ledgerShape(
+      kennel({
+        dogs: { d1: {} },
+        recs: null,
+        customers: "x",
+        deals: 3,
+        tasks: [null, 1, "t", [], { id: "t1", date: "2026-03-01", title: "a" }],
+      }),
+    );
+    expect(out.dogs).toEqual([]);
+    expect(out.recs).toEqual([]);
+    expect(Object.hasOwn(out, "customers") || Object.hasOwn(out, "deals")).toBe(false);
+    expect(out.tasks).toEqual([{ id: "t1", date: "2026-03-01", title: "a" }]);
+    const bare = ledgerShape({ schema: 2 } as unknown as State);
+    expect([bare.dogs, bare.recs, bare.msgs, bare.kennel]).toEqual([[], [], [], ""]);
+  });
+
+  it.each([
+    ["a number in a text keeps its digits", { birth: 20200101 }, { birth: "20200101" }],
+    ["what no text can be is left out", { birth: { y: 2020 }, breed: ["柴"], color: true, sire: null }, {}],
+    ["a name that is no text reads as empty", { name: { first: "ハナ" } }, { name: "" }],
+    [
+      "a number given as text is read, in full-width too",
+      { litters: "２", bodyLength: "1,200" },
+      { litters: 2, bodyLength: 1200 },
+    ],
+    ["a number that cannot be read is left out", { litters: "二回", bodyHeight: { cm: 3 } }, {}],
+    ["photos keep only their addresses", { photos: ["/a", 3, null] }, { photos: ["/a"] }],
+    ["photos that are no list are left out", { photos: "/a" }, {}],
+  ])("a dog: %s", (_, odd, want) => {
+    const out = ledgerShape(kennel({ dogs: [{ id: "d1", name: "ハナ", ...odd }] }));
+    expect(out.dogs[0]).toEqual({ id: "d1", name: "ハナ", ...want });
+  });
+
+  it("gives a record, a task and a cage the texts every reader takes as there", () => {
+    const out = ledgerShape(
+      kennel({
+        recs: [
+          { id: "r1", dogId: "d1", kind: "weight", num: "３.５" },
+          { id: "r2", at: 1700000000000, kind: "note" },
+        ],
+        tasks: [{ id: "t1", title: null }],
+        units: [{ id: "A01", areaId: "A" }],
+        money: [{ id: "m1", date: "2026-03-01", dir: "in", cat: "販売", memo: "", amount: "３００,０００" }],
+      }),
+    );
+    expect(out.recs).toEqual([
+      { id: "r1", dogId: "d1", at: "", kind: "weight", num: 3.5 },
+      { id: "r2", at: "1700000000000", kind: "note" },
+    ]);
+    expect(out.tasks).toEqual([{ id: "t1", date: "", title: "" }]);
+    expect(out.units).toEqual([{ id: "A01", areaId: "A", name: "" }]);
+    expect(out.money?.[0].amount).toBe(300000);
+  });
+
+  it("tells a ledger whose collections are lists from one holding something else", () => {
+    expect(listsAreLists({ schema: 2, dogs: [] })).toBe(true);
+    expect(listsAreLists({ schema: 2, dogs: [], units: {} })).toBe(false);
+    expect(listsAreLists({ schema: 2, recs: "x" })).toBe(false);
+  });
+});

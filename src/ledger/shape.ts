@@ -1,0 +1,249 @@
+// A ledger put back into the shape its types give, for every version stored or read and every backup taken
+// in. A whole save reaches the server as JSON from a device, so a list may come as something else and a day
+// as a number; every whole-ledger reader (export, books, phone views) reads the shape and nothing else.
+import { isRecord } from "./jsonSafe.js";
+
+type Obj = Record<string, unknown>;
+
+/** Lists every ledger has: anything else in their place reads as empty. */
+const LISTS = [
+  "staff",
+  "dogs",
+  "recs",
+  "receipts",
+  "tasks",
+  "money",
+  "supplies",
+  "fields",
+  "charts",
+  "threads",
+  "msgs",
+] as const;
+/** Lists a ledger may lack: anything else in their place is left out. */
+const MAY_LISTS = [
+  "areas",
+  "units",
+  "litters",
+  "customers",
+  "deals",
+  "outsideDogs",
+  "fixedCosts",
+  "transports",
+  "inspections",
+  "routines",
+  "healthRules",
+  "litterPreset",
+  "issuedDocs",
+  "filings",
+  "managerMemory",
+] as const;
+
+/** Every collection of a ledger: each is a list when it is there. */
+const LEDGER_LISTS: readonly string[] = Object.freeze([...LISTS, ...MAY_LISTS]);
+
+/** Whether each collection the document holds is a list (one it lacks counts as empty). */
+export const listsAreLists = (doc: object): boolean =>
+  LEDGER_LISTS.every((k) => (doc as Obj)[k] === undefined || Array.isArray((doc as Obj)[k]));
+
+interface Fields {
+  /** Texts read without a look whether they are there: "" when missing or not a text. */
+  need?: readonly string[];
+  /** Texts every entry has: "" when not a text. */
+  texts?: readonly string[];
+  /** Texts an entry may have: left out when not a text. */
+  mayTexts?: readonly string[];
+  /** Numbers an entry may have: a text of a number is read as one, anything else is left out. */
+  numbers?: readonly string[];
+  /** Lists of texts: what is not a text is left out of them. */
+  textLists?: readonly string[];
+}
+
+const DOG_TEXTS = [
+  "breed",
+  "sex",
+  "color",
+  "tone",
+  "birth",
+  "unitId",
+  "status",
+  "mc",
+  "pedigree",
+  "acquired",
+  "source",
+  "sourceReg",
+  "breeder",
+  "breederReg",
+  "litterId",
+  "sire",
+  "dam",
+  "ribbon",
+  "identificationNote",
+  "photo",
+  "licenseNo",
+  "licenseCity",
+  "licenseAt",
+  "mcImplantedAt",
+  "mcRegisteredAt",
+  "pedigreeName",
+  "pedigreeOrg",
+  "pedigreeArrived",
+  "pedigreeSent",
+  "explainedAt",
+  "neuteredAt",
+  "retiredAt",
+  "soldAt",
+  "soldTo",
+  "diedAt",
+];
+
+// Numbers come in as a finite number, so a number in a text field is that number's text: nothing is lost.
+const FIELDS: Readonly<Record<string, Fields>> = {
+  dogs: {
+    need: ["name"],
+    texts: ["no"],
+    mayTexts: ["id", ...DOG_TEXTS],
+    numbers: ["litters", "birthOrder", "bodyLength", "bodyHeight"],
+    textLists: ["photos"],
+  },
+  litters: { mayTexts: ["id", "damId", "sire", "bornAt", "unitId"], numbers: ["total", "male", "female", "stillborn"] },
+  recs: {
+    need: ["at"],
+    texts: ["kind"],
+    mayTexts: ["id", "dogId", "label", "value", "note", "by", "src"],
+    numbers: ["num"],
+  },
+  tasks: { need: ["date", "title"], mayTexts: ["id", "dogId", "kind"] },
+  money: {
+    texts: ["date", "dir", "cat", "memo"],
+    mayTexts: ["id", "dogId", "customerId", "method", "staff", "at"],
+    numbers: ["amount"],
+  },
+  customers: { need: ["name"], mayTexts: ["id", "kana", "phone", "email", "address", "note", "createdAt"] },
+  deals: { texts: ["stage", "createdAt", "updatedAt"], mayTexts: ["id", "dogId", "customerId"] },
+  supplies: { need: ["name"], texts: ["unit"], mayTexts: ["id"], numbers: ["stock", "min"] },
+  units: { need: ["name"], mayTexts: ["id", "areaId", "row"] },
+  areas: { need: ["name"], mayTexts: ["id", "kind"] },
+  outsideDogs: { need: ["name"], mayTexts: ["id", "sex", "regNo", "mc"] },
+  staff: { mayTexts: ["id", "name", "role"] },
+};
+
+const asText = (v: unknown): string | undefined =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : undefined;
+
+function asNumber(v: unknown): number | undefined {
+  if (typeof v === "number") return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== "string") return undefined;
+  const t = v.normalize("NFKC").replaceAll(",", "").trim();
+  const n = t === "" ? Number.NaN : Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The entry in its shape; the same object when it was. */
+function entryShape(e: Obj, f: Fields): Obj {
+  let out: Obj | undefined;
+  const set = (k: string, v: unknown) => {
+    out ??= { ...e };
+    if (v === undefined) delete out[k];
+    else out[k] = v;
+  };
+  for (const k of f.need ?? []) if (typeof e[k] !== "string") set(k, asText(e[k]) ?? "");
+  for (const k of f.texts ?? []) if (e[k] !== undefined && typeof e[k] !== "string") set(k, asText(e[k]) ?? "");
+  for (const k of f.mayTexts ?? []) if (e[k] !== undefined && typeof e[k] !== "string") set(k, asText(e[k]));
+  for (const k of f.numbers ?? []) {
+    const v = e[k];
+    if (v !== undefined && (typeof v !== "number" || !Number.isFinite(v))) set(k, asNumber(v));
+  }
+  for (const k of f.textLists ?? []) {
+    const v = e[k];
+    if (v === undefined) continue;
+    if (!Array.isArray(v)) set(k, undefined);
+    else if (!v.every((x) => typeof x === "string"))
+      set(
+        k,
+        v.filter((x) => typeof x === "string"),
+      );
+  }
+  return out ?? e;
+}
+
+const maybeText = (v: unknown): boolean => v === undefined || typeof v === "string";
+
+// Records are most of a ledger: their fields are looked at by name, which is many times quicker than by a
+// key held in a list, and only a record that fails is gone over field by field.
+const recInShape = (e: Obj): boolean =>
+  typeof e.at === "string" &&
+  maybeText(e.kind) &&
+  maybeText(e.id) &&
+  maybeText(e.dogId) &&
+  maybeText(e.label) &&
+  maybeText(e.value) &&
+  maybeText(e.note) &&
+  maybeText(e.by) &&
+  maybeText(e.src) &&
+  (e.num === undefined || (typeof e.num === "number" && Number.isFinite(e.num)));
+
+const moneyInShape = (e: Obj): boolean =>
+  maybeText(e.date) &&
+  maybeText(e.dir) &&
+  maybeText(e.cat) &&
+  maybeText(e.memo) &&
+  maybeText(e.id) &&
+  maybeText(e.dogId) &&
+  maybeText(e.customerId) &&
+  maybeText(e.method) &&
+  maybeText(e.staff) &&
+  maybeText(e.at) &&
+  (e.amount === undefined || (typeof e.amount === "number" && Number.isFinite(e.amount)));
+
+const IN_SHAPE: Readonly<Record<string, (e: Obj) => boolean>> = { recs: recInShape, money: moneyInShape };
+
+/** The list with only entries, each in its shape; the same list when it was. */
+function listShape(list: readonly unknown[], f: Fields | undefined, inShape?: (e: Obj) => boolean): unknown[] {
+  let out: unknown[] | undefined;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (!isRecord(e)) {
+      out ??= list.slice(0, i);
+      continue;
+    }
+    const fixed = !f || inShape?.(e) ? e : entryShape(e, f);
+    if (out) out.push(fixed);
+    else if (fixed !== e) {
+      out = list.slice(0, i);
+      out.push(fixed);
+    }
+  }
+  return out ?? (list as unknown[]);
+}
+
+/** The ledger in the shape of its types; the same object when it already was. */
+export function ledgerShape<T extends object>(doc: T): T {
+  const d = doc as Obj;
+  let out: Obj | undefined;
+  const set = (k: string, v: unknown) => {
+    out ??= { ...d };
+    if (v === undefined) delete out[k];
+    else out[k] = v;
+  };
+  for (const k of LISTS) {
+    const v = d[k];
+    if (!Array.isArray(v)) set(k, []);
+    else {
+      const fixed = listShape(v, FIELDS[k], IN_SHAPE[k]);
+      if (fixed !== v) set(k, fixed);
+    }
+  }
+  for (const k of MAY_LISTS) {
+    const v = d[k];
+    if (v === undefined) continue;
+    if (!Array.isArray(v)) set(k, undefined);
+    else {
+      const fixed = listShape(v, FIELDS[k], IN_SHAPE[k]);
+      if (fixed !== v) set(k, fixed);
+    }
+  }
+  for (const k of ["kennel", "me"]) if (typeof d[k] !== "string") set(k, asText(d[k]) ?? "");
+  if (!isRecord(d.settings)) set("settings", {});
+  if (!isRecord(d.summaries)) set("summaries", {});
+  return (out ?? d) as T;
+}
