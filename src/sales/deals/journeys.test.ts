@@ -241,6 +241,16 @@ describe("journeys", () => {
     expect(progressOf(s, now[2], "2025-04-27")).toEqual({ p: 26 / 57, said: "57日のうち26日" });
   });
 
+  it("measures no progress from a litter day that is a bare year", () => {
+    const s = kennel({
+      dogs: [dog("ハナ"), dog("A1", { status: "puppy", birth: "2025-03-01", litterId: "LA", sex: "♂" })],
+      litters: [{ id: "LA", damId: "ハナ", bornAt: "2025" }],
+    });
+    const litter = journeysNow(s, "2025-04-20").find((j) => j.id === "litter-LA");
+    expect(litter && startOf(s, litter)).toBe("2025");
+    expect(litter && progressOf(s, litter, "2025-04-20")).toBeUndefined();
+  });
+
   it("orders late journeys first and journeys without a day last", () => {
     const j = (name: string, days: number, late?: boolean) =>
       ({

@@ -303,6 +303,8 @@ export function progressOf(state: State, journey: Journey, on: string = today())
   const to = journey.next.date;
   if (!from || !to || !(to > from)) return undefined;
   const total = daysTo(from, to);
+  // A start that is no day (a bare year) gives no span to measure.
+  if (!(total > 0)) return undefined;
   const gone = daysTo(from, on);
   return {
     p: journey.late ? 1 : Math.min(1, Math.max(0, gone / total)),

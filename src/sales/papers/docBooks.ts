@@ -3,13 +3,22 @@
 import type { State } from "../../ledger/index.js";
 import { day10, md, ymd } from "../../ledger/index.js";
 import { type DocBlock, para as p } from "./docBlock.js";
-import { BREED_HEAD, RABIES_HEADERS, REGISTER_HEADERS, TRADE_HEADERS, TRANSPORT_HEADERS } from "./ledgerCells.js";
+import {
+  BREED_HEAD,
+  noAndName,
+  RABIES_HEADERS,
+  REGISTER_HEADERS,
+  TRADE_HEADERS,
+  TRANSPORT_HEADERS,
+} from "./ledgerCells.js";
 import { rabiesRows, registerRows, sexWord, tradeRows, transportRows } from "./ledgerRows.js";
 import { type BreedingRow, breedingRows, breedingRowsOf, chipOf, ledgerForm } from "./ledgers.js";
 
 const S = "\u3000";
 const ONE = "［\u3000］";
-const txt = (v: unknown): string => (typeof v === "string" ? v.trim() : v == null ? "" : String(v));
+// A free row may hold anything: only a text or a number is written in a book.
+const txt = (v: unknown): string =>
+  typeof v === "string" ? v.trim() : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
 
 /** The kennel's name, with its registration number when the profile has one. */
 export function kennelHeading(state: State): string {
@@ -63,7 +72,7 @@ const BREEDING_NOTES = [
 function register(state: State, on: string): Book {
   const manager = txt(((state.settings?.profile ?? {}) as { manager?: unknown }).manager);
   const rows = registerRows(state).map((r) => [
-    r.dog.no + " " + r.dog.name,
+    noAndName(r.dog),
     r.breed,
     ymd(r.birth),
     chipOf(r.dog) || "—",
@@ -108,7 +117,7 @@ function breeding(state: State, range: { from: string; to: string }, fy: number,
     : breedingRows(state, range.from, range.to, on);
   const chip = dog ? chipOf(dog) : "";
   const about = dog
-    ? dog.name + "（" + dog.no + (chip ? "・MC " + chip : "") + "）に関する記録"
+    ? txt(dog.name) + "（" + [txt(dog.no), chip ? "MC " + chip : ""].filter(Boolean).join("・") + "）に関する記録"
     : fy + "年度（" + ymd(range.from) + "〜" + ymd(range.to) + "）";
   return {
     title: "繁殖実施状況記録台帳",
@@ -225,7 +234,7 @@ function transport(state: State, on: string): Book {
     const d = r.dog;
     const issue = r.t.health === "issue";
     return [
-      d.no + " " + d.name,
+      noAndName(d),
       txt(d.breed),
       txt(d.color),
       sexWord(d.sex),

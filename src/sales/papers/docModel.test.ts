@@ -169,6 +169,19 @@ describe("books", () => {
     expect(breedCell(row({}), "born")).toBe("");
   });
 
+  it("writes a dog without a number by its name alone, and no place of a move that is no text", () => {
+    const s = kennel({
+      dogs: [dog("a", { no: undefined, name: "ハナ" })],
+      transports: [{ id: "t1", dogId: "a", doneAt: "2026-04-02", from: "自舎", to: { city: "東京" } }],
+    });
+    expect(kv(docModel(s, "card", { dogId: "a" }, "2026-05-01").blocks)["名前"]).toBe("ハナ");
+    expect(table(docModel(s, "register", {}, "2026-05-01").blocks).rows[0][0]).toBe("ハナ");
+    const moved = table(docModel(s, "transport", {}, "2026-05-01").blocks).rows[0];
+    expect(moved[0]).toBe("ハナ");
+    expect(moved).toContain("自舎");
+    expect(moved.join("|")).not.toMatch(/undefined|object/);
+  });
+
   it("narrows the breeding book to a puppy's litter from any year and marks it a copy", () => {
     const l = litter("l1", "m", "2019-05-01", { count: 3 });
     const s = kennel({ dogs: [dog("m", { name: "ハナ" }), pup("p", l)], litters: [l] });

@@ -23,6 +23,9 @@ import { bookBlocks } from "./docBooks.js";
 import { usesTransportBook } from "./transport.js";
 import { sexWord } from "./ledgerRows.js";
 
+/** The dog's name with its number after it; no number part for a dog without one. */
+const nameWithNo = (d: Dog): string => (d.name ?? "") + (d.no ? "（No." + d.no + "）" : "");
+
 export const DOC_KINDS = Object.freeze([
   { id: "card", label: "個体票", perDog: true, book: false },
   { id: "explain", label: "重要事項説明", perDog: true, book: false },
@@ -148,7 +151,7 @@ function cardBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
     {
       t: "kv",
       rows: [
-        ["名前", d.name + "（No." + d.no + "）"],
+        ["名前", nameWithNo(d)],
         ["犬種", d.breed],
         ["性別・毛色", sexWord(d.sex) + (txt(d.color) ? " · " + txt(d.color) : "")],
         ["生年月日", ymd(d.birth) + "（" + age(d.birth, on) + "）"],
@@ -303,7 +306,7 @@ function contractBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
     {
       t: "kv",
       rows: [
-        ["犬名・番号", d.name + "（No." + d.no + "）"],
+        ["犬名・番号", nameWithNo(d)],
         ["犬種・性別", (d.breed ?? "") + " · " + sexWord(d.sex)],
         ["生年月日", ymd(d.birth)],
         ["マイクロチップ", d.mc],

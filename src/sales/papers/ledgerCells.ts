@@ -26,7 +26,7 @@ const BREEDING_TAIL = [
   "備考",
 ];
 
-const cell = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+const cell = (v: unknown): string => (v === undefined || v === null || typeof v === "object" ? "" : String(v));
 
 /** The breeding book's headers in the order of the kennel's form. */
 export function breedingHeaders(form: LedgerForm): string[] {
@@ -70,9 +70,13 @@ export const REGISTER_HEADERS: readonly string[] = Object.freeze([
   "死亡日・死因",
 ]);
 
+/** A dog's number and name as a book's first cell; either left out when the dog lacks it. */
+export const noAndName = (d: { no?: unknown; name?: unknown }): string =>
+  [cell(d.no), cell(d.name)].filter(Boolean).join(" ");
+
 export function registerCells(row: RegisterRow): string[] {
   return [
-    [row.dog.no, row.dog.name].filter(Boolean).join(" "),
+    noAndName(row.dog),
     row.breed,
     cell(row.birth),
     chipOf(row.dog),
@@ -153,7 +157,7 @@ export const TRANSPORT_HEADERS: readonly string[] = Object.freeze([
 export function transportCells(row: TransportRow): string[] {
   const d = row.dog;
   return [
-    [d.no, d.name].filter(Boolean).join(" "),
+    noAndName(d),
     cell(d.breed),
     cell(d.color),
     sexWord(d.sex),

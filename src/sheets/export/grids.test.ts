@@ -189,6 +189,12 @@ describe("column types and widths", () => {
 });
 
 describe("tab contents", () => {
+  it("writes nothing for a list or an object a free row holds where a text belongs", () => {
+    const t = tab(kennel({ inspections: [{ id: "i1", date: "2026-03-14", note: { a: 1 }, by: ["山田"] }] }), "点検");
+    const row = Object.fromEntries(t.head.map((h, i) => [h, t.rows[0][i]]));
+    expect([row["メモ"], row["記入者"], row["日付"]]).toEqual(["", "", "2026-03-14"]);
+  });
+
   it("predicts the next heat only for a living, working female at rest", () => {
     const s = kennel({
       dogs: [

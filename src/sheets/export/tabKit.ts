@@ -364,9 +364,15 @@ const ownId = (item: unknown, at: number): string => {
   return typeof own === "string" && own ? own : String(at);
 };
 
-/** A value as a cell: "" for nothing and for a number that is not finite. */
+/** A value as a cell: "" for nothing, for a number that is not finite and for a list or object a row holds. */
 export const asCell = (v: unknown): Cell =>
-  typeof v === "number" ? (Number.isFinite(v) ? v : "") : v === undefined || v === null ? "" : String(v);
+  typeof v === "number"
+    ? Number.isFinite(v)
+      ? v
+      : ""
+    : v === undefined || v === null || typeof v === "object"
+      ? ""
+      : String(v);
 
 export function grid<T>(name: string, list: readonly T[], columns: readonly Column<T>[], o: GridOptions<T>): ExportTab {
   const head = columns.map((col) => col[0]);
