@@ -1,7 +1,8 @@
 import { canonEmail, normEmail } from "./accounts.js";
 import { makeAuthLimits } from "./limits.js";
-import { makeCodes } from "./codes.js";
+import { CODE_MAILS_MANY, makeCodes } from "./codes.js";
 import type { Db } from "../../core/db.js";
+import { fail } from "../../core/http.js";
 import { makeDevices } from "./devices.js";
 import { jst, type Mailer, makeMailer } from "./mail.js";
 import { auditAllOrgs, makeMailTo, shownIp } from "./notices.js";
@@ -59,14 +60,20 @@ export function makeAuth({
     }
   })().catch((e) => console.warn("[auth] email_canon", (e as Error).message));
 
-  /** A reset code to a member's own mailbox, asked for by the owner (who never sees it). */
-  const sendResetCode = (email: string) =>
-    codes.issueCode(
-      normEmail(email),
+  /**
+   * A reset code to a member's own mailbox, asked for by the owner (who never sees it). It counts with the
+   * address's other code mails: each new code brings fresh tries, which the hourly limit per address bounds.
+   */
+  const sendResetCode = (email: string) => {
+    const to = normEmail(email);
+    if (!limits.codeMailLimit.hit(to)) fail(429, CODE_MAILS_MANY);
+    return codes.issueCode(
+      to,
       "reset",
       "オーナーがパスワードの再設定を頼みました。ログイン画面の「パスワードを忘れた」で、このコードと新しいパスワードを入れてください。",
       { title: "パスワードの再設定" },
     );
+  };
 
   /** The new password after a code: every session ends, AI connections end, the person is told. */
   async function setPassword(userId: string, hash: string, ip: string | null): Promise<void> {

@@ -15,6 +15,8 @@ export type CodePurpose = "signup" | "reset" | "login" | "phone";
 const EXPIRED = "確認コードの有効期限が切れています。もう一度送ってください";
 const FIVE_WRONG = `確認コードを${CODE_TRIES}回まちがえました。もう一度送ってください`;
 const SEND_FAILED = "確認コードを送れませんでした。少し時間をおいてお試しください";
+/** Too many code mails to one address, or from one client address or network. */
+export const CODE_MAILS_MANY = "確認コードを送る回数が多すぎます。しばらくしてからお試しください";
 const SMS_BUSY = "いま SMS が混み合っています。しばらくしてからお試しください";
 const CLOSING =
   "このコードは、だれにも教えないでください。心当たりがないときは、このメールは無視して、パスワードを変えてください（設定 → アカウント）。";

@@ -2,7 +2,7 @@
 // code of a sign-up or a reset, and the sign-up itself with a new organisation or an invitation code.
 import { askedEmail, checkNewPassword, defaultName, givenName, insertUser, mailboxTaken, netOf } from "./accounts.js";
 import type { Auth } from "./auth.js";
-import { CODE_MINUTES, CODE_TRIES, storeCode } from "./codes.js";
+import { CODE_MAILS_MANY, CODE_MINUTES, CODE_TRIES, storeCode } from "./codes.js";
 import { events } from "../../core/counters.js";
 import { hashPassword } from "../../core/crypto.js";
 import { fail, json, rateLimitIp } from "../../core/http.js";
@@ -12,7 +12,6 @@ import { renderMail } from "./mail.js";
 import type { Routes } from "../../core/road.js";
 
 export const TAKEN = "このメールアドレスはもう登録されています。ログインしてください";
-const CODES_MANY = "確認コードを送る回数が多すぎます。しばらくしてからお試しください";
 const MY_KENNEL = "マイ犬舎";
 const AGAIN_SECONDS = 50;
 
@@ -77,7 +76,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
         !limits.codeNetLimit.hit(netOf(ip)) ||
         !limits.codeMailLimit.hit(email)
       ) {
-        fail(429, CODES_MANY);
+        fail(429, CODE_MAILS_MANY);
       }
       if (!limits.codeAllLimit.hit("all")) {
         console.warn("[mail] the hourly limit of code mails was reached");
