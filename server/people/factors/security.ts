@@ -103,8 +103,10 @@ export function securityRoutes(d: SecurityDeps): Routes {
         if (!sms.configured) fail(503, "いまは SMS で確認コードを送れません");
         if (!(await account(u.id))?.phone) fail(400, "先に電話番号を確かめてください");
       }
+      // A removal asked for at sign-in belongs to the authenticator this disconnects: it ends with it.
       await db.query(
-        `update users set mfa = $2, totp_enc = null, totp_pending_enc = null, totp_last = null, recovery = null
+        `update users set mfa = $2, totp_enc = null, totp_pending_enc = null, totp_last = null, recovery = null,
+                mfa_reset_at = null
          where id = $1`,
         [u.id, mode],
       );
@@ -146,9 +148,11 @@ export function securityRoutes(d: SecurityDeps): Routes {
         fail(400, "コードが違います。認証アプリに出ている、いまの6けたを入れてください", { code: "code_wrong" });
       }
       const rec = newRecovery();
-      // Only the secret this request read is confirmed: a newer start in between wins.
+      // Only the secret this request read is confirmed: a newer start in between wins. A removal asked for
+      // the authenticator this one replaces never reaches the new one.
       const done = await db.query(
-        `update users set totp_enc = $2, totp_pending_enc = null, totp_last = $3, recovery = $4, mfa = 'totp'
+        `update users set totp_enc = $2, totp_pending_enc = null, totp_last = $3, recovery = $4, mfa = 'totp',
+                mfa_reset_at = null
          where id = $1 and totp_pending_enc = $5`,
         [u.id, seal(masterKey(env), secret, totpBox(u.id)), step, rec.hashes, box],
       );
