@@ -173,4 +173,22 @@ forEachEngine("drafts from outside, written from the phone", (engine) => {
     expect(after.recs.filter((x) => x.receiptId === r.id)).toMatchObject([{ num: 6 }]);
     expect(after.receipts.find((x) => x.id === r.id)).toMatchObject({ status: "written", actions: [{ num: 6 }] });
   });
+  it("refuses the whole write of a member who may not delete what the draft takes away, and keeps it a draft", async () => {
+    await seedLedger(w, owner, (doc: State) => ({
+      ...doc,
+      tasks: [...(doc.tasks ?? []), { id: "t9", date: "2026-12-01", title: "ワクチン", dogId: "d1" }],
+    }));
+    const staff = await addMember(w.db, owner.org, "staff");
+    const r = await propose([weight(7.1, "d2"), { type: "task.remove", task: "ワクチン" }]);
+    const before = await stored();
+    const [status, body] = await press(staff, (await shownId(staff, r.id))!.id as string);
+    expect([status, body.error]).toEqual([
+      403,
+      "予定 1件は消せません。削除はオーナーと、オーナーが許した人だけができます",
+    ]);
+    const after = await stored();
+    expect(after.tasks).toEqual(before.tasks);
+    expect(after.recs.filter((x) => x.receiptId === r.id)).toEqual([]);
+    expect(after.receipts.find((x) => x.id === r.id)?.status).toBe("draft");
+  });
 });
