@@ -1,6 +1,6 @@
 // Tests that count Japan days from the clock hold it clear of Japan's midnight, so that the day the test
 // counts and the day the code under test counts a moment later are one day, whatever the real time.
-import { onTestFinished, vi } from "vitest";
+import { afterAll, onTestFinished, vi } from "vitest";
 
 /** A moment of this Japan day at least an hour before its midnight: a clock started there keeps the day. */
 export function clearOfMidnight(now = Date.now()): number {
@@ -12,8 +12,8 @@ let held = false;
 
 function hold(): number {
   const from = clearOfMidnight();
-  // Only the date is held: timers stay real, and the clock runs on from there.
-  vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true, advanceTimeDelta: 5, now: from });
+  // Only the date is held: timers stay real, and the clock runs on from there a millisecond at a time.
+  vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true, advanceTimeDelta: 1, now: from });
   held = true;
   return from;
 }
@@ -30,6 +30,10 @@ export function holdClearOfMidnight(): number {
 
 /** At the top of a test file whose fixtures count days as it loads: the whole file runs on the held clock. */
 export function holdFileClearOfMidnight(): number {
+  afterAll(() => {
+    held = false;
+    vi.useRealTimers();
+  });
   return hold();
 }
 

@@ -6,10 +6,7 @@ import { blankState, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { makePdf, makeZip } from "../files.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
-import { holdFileClearOfMidnight } from "../clock.js";
-
-// The days this file counts are the code's days too, however near Japan's midnight it runs.
-holdFileClearOfMidnight();
+import { holdClearOfMidnight } from "../clock.js";
 
 // The complete archive over HTTP: its entries, paths, manifest, notes and read-me, opened back with fflate
 // and exceljs; and its restore into the kennel it came from and into another one.
@@ -103,6 +100,8 @@ forEachEngine("the complete archive", (engine) => {
   };
 
   it("holds the ledger, workbook, notes the person may read, every kept file and the manifest, in order", async () => {
+    // The archive's day is the server's, on this process's clock: held with the day counted here.
+    holdClearOfMidnight();
     const { r, buf } = await download();
     expect(r.status).toBe(200);
     const day = new Date(Date.now() + 9 * 3600_000).toISOString().slice(0, 10);
