@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { cleanKennelName, FIRST_CHECK_MS, liesInside, SIGNED_OUT, setupBackup, TICK_MS } from "./backups.js";
+import { cleanKennelName, FIRST_CHECK_MS, liesInside, prune, SIGNED_OUT, setupBackup, TICK_MS } from "./backups.js";
 import { makeShell } from "./shell.js";
 import { FakeToolkit } from "./seam.testing.js";
 
@@ -62,6 +62,22 @@ describe("a kennel's folder inside the backup folder", () => {
     ["E:\\x", "E:\\x2\\a", "\\", false],
   ])("%s holds %s: %s", (base, folder, separator, inside) => {
     expect(liesInside(base, folder, separator)).toBe(inside);
+  });
+});
+
+describe("pruning old days", () => {
+  it("finds the kennel's files when the disk hands their names back decomposed", () => {
+    const folder = mkdtempSync(join(tmpdir(), "mv-bk-nfd-"));
+    const name = "ブドウ";
+    for (const d of ["2027-01-08", "2027-01-09", "2027-01-10"])
+      for (const ext of ["xlsx", "json"]) writeFileSync(join(folder, `${name}-${d}.${ext}`.normalize("NFD")), "");
+    writeFileSync(join(folder, "メモ.txt".normalize("NFD")), "");
+    prune(folder, name, 1);
+    expect(
+      readdirSync(folder)
+        .map((f) => f.normalize("NFC"))
+        .sort(),
+    ).toEqual(["ブドウ-2027-01-10.json", "ブドウ-2027-01-10.xlsx", "メモ.txt"].sort());
   });
 });
 

@@ -61,15 +61,16 @@ export function backupSettingsOf(raw: unknown, documents: string): BackupSetting
 
 /** Deletes the days of this kennel's backup files beyond the newest `keep`; other files stay. */
 export function prune(folder: string, name: string, keep: number): void {
-  const esc = name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  // A Mac disk of the older format hands names back decomposed (ブ as フ and its mark): compare composed.
+  const esc = name.normalize("NFC").replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
   const mine = new RegExp("^" + esc + "-(\\d{4}-\\d{2}-\\d{2})\\.(xlsx|json)$");
-  const days = new Set<string>();
+  const days = new Map<string, string[]>();
   for (const f of readdirSync(folder)) {
-    const m = mine.exec(f);
-    if (m) days.add(m[1]);
+    const m = mine.exec(f.normalize("NFC"));
+    if (m) days.set(m[1], [...(days.get(m[1]) ?? []), f]);
   }
-  const old = [...days].sort().reverse().slice(Math.max(1, keep));
-  for (const d of old) for (const ext of ["xlsx", "json"]) rmSync(join(folder, `${name}-${d}.${ext}`), { force: true });
+  const old = [...days.keys()].sort().reverse().slice(Math.max(1, keep));
+  for (const d of old) for (const f of days.get(d) ?? []) rmSync(join(folder, f), { force: true });
 }
 
 /**
