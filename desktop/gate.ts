@@ -5,10 +5,15 @@ import type { Handlers, PageCall } from "./seam.js";
 
 export const NOT_ALLOWED = "not allowed";
 
+/** An address on the app's own origin: the cloud's, or exactly the running local server's. */
+export function ownOrigin(url: string, cloud: string, local: string | null): boolean {
+  const at = originOf(url);
+  return !!at && (at === originOf(cloud) || (!!local && at === originOf(local)));
+}
+
 export function trustedPage(call: PageCall, cloud: string, local: string | null): boolean {
   if (!call.window || call.window.parent() || !call.mainFrame) return false;
-  const at = originOf(call.url);
-  return !!at && (at === originOf(cloud) || (!!local && at === originOf(local)));
+  return ownOrigin(call.url, cloud, local);
 }
 
 /** Wraps the registry once, so that every handler registered later runs only for a trusted page. */

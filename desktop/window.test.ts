@@ -365,6 +365,17 @@ describe("staying on the app's origin", () => {
     expect(tk.permissionAnswer!({ permission: "fullscreen", url: CLOUD })).toBe(true);
   });
 
+  it("gives the microphone, camera and the like to the app's own pages only", () => {
+    const { tk, shell } = setup();
+    const asks = (url: string) => tk.permissionAnswer!({ permission: "media", url });
+    expect(asks("https://cloud.test/next.html")).toBe(true);
+    for (const url of ["https://lumiho.example/consent", "https://appleid.apple.com/", "http://127.0.0.1:47380/", ""])
+      expect(asks(url)).toBe(false);
+    shell.local = { address: () => "http://127.0.0.1:47380", startLocal: async () => "", close: () => null };
+    expect(asks("http://127.0.0.1:47380/")).toBe(true);
+    expect(asks("http://localhost:47380/")).toBe(false);
+  });
+
   it("sends the windows that Apple's pop-up opens to the browser too", () => {
     const { tk, open } = setup();
     const w = open();

@@ -3,6 +3,7 @@
 // keep the window on the app's own origin, and the close button that hides instead of quitting.
 import { join } from "node:path";
 import { APP_NAME, APPLE_HOST } from "./config.js";
+import { ownOrigin } from "./gate.js";
 import { fillsScreen, isWeb, originOf, ownPage, standardBounds } from "./geometry.js";
 import { guardNativeNavigation } from "./guard.js";
 import { background, errorDetail, loadingPage, offlinePage } from "./pages.js";
@@ -32,12 +33,13 @@ const aborted = (e: unknown) => {
 };
 
 /**
- * The pages' permissions, as the toolkit grants them, except that another program opens only the addresses
- * `openOut` hands over: an embedded frame or a child window's page (which no navigation rule sees) could
- * otherwise start any program registered for a scheme (a network share, a system tool).
+ * The pages' permissions. Another program opens only the addresses `openOut` hands over: an embedded frame
+ * or a child window's page (which no navigation rule sees) could otherwise start any program registered for
+ * a scheme (a network share, a system tool). Everything else (microphone, camera, place …) is for the app's
+ * own pages only, never a frame or pop-up of another site borrowing the app's rights on this computer.
  */
-export const permit = (ask: PermissionAsk): boolean =>
-  ask.permission !== "openExternal" || outward(ask.externalUrl ?? "") !== null;
+export const permit = (ask: PermissionAsk, own: (url: string) => boolean): boolean =>
+  ask.permission === "openExternal" ? outward(ask.externalUrl ?? "") !== null : own(ask.url);
 
 /** The address as the system is to open it, when its scheme is one the system may open; else null. */
 function outward(address: string): string | null {
@@ -51,7 +53,7 @@ function outward(address: string): string | null {
 
 export function makeWindows(shell: Shell) {
   const { tk, prefs } = shell;
-  tk.permissions(permit);
+  tk.permissions((ask) => permit(ask, (url) => ownOrigin(url, shell.cloud, shell.local.address())));
   const zoom = makeZoom(shell);
   const mac = tk.platform === "darwin";
   let loading = false;
