@@ -98,6 +98,12 @@ export function customersTab(c: TabContext): ExportTab {
   );
 }
 
+const WIDE_DIGIT = /[\uFF10-\uFF19]/g;
+
+/** A day with its full-width digits as plain ones: it falls in its year as it is written. */
+const plainDigits = (day: string): string =>
+  day.search(WIDE_DIGIT) < 0 ? day : day.replace(WIDE_DIGIT, (d) => String(d.charCodeAt(0) - 0xff10));
+
 /** The years of the entries' days, newest first, the day's own year first when it has none. */
 export function yearsOf(days: readonly string[], day: string): string[] {
   const years = [...new Set(days.map((d) => d.slice(0, 4)).filter((y) => /^\d{4}$/.test(y)))].sort().reverse();
@@ -107,7 +113,7 @@ export function yearsOf(days: readonly string[], day: string): string[] {
 export function moneyYearTabs(c: TabContext): ExportTab[] {
   const money = c.s.money ?? [];
   // Each entry's day is read once, for the years, for the year it falls in and for the order.
-  const days = money.map((m) => dayOf(m.date));
+  const days = money.map((m) => plainDigits(dayOf(m.date)));
   return yearsOf(days, c.day).map((year) => {
     const at: number[] = [];
     for (let i = 0; i < days.length; i++) if (days[i].startsWith(year)) at.push(i);

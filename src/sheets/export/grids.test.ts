@@ -189,6 +189,17 @@ describe("column types and widths", () => {
 });
 
 describe("tab contents", () => {
+  it("files a record and a money entry written with full-width digits under their year", () => {
+    const s = kennel({
+      dogs: [dog("a")],
+      recs: [{ id: "r1", dogId: "a", at: "２０２５－０３－０１Ｔ０９：００", kind: "note", value: "元気" }],
+      money: [{ id: "m1", date: "２０２５－０３－０１", dir: "in", cat: "販売", amount: 1000, memo: "" }],
+    });
+    expect(names(s)).toEqual(expect.arrayContaining(["記録 2025", "お金 2025"]));
+    expect(col(s, "記録 2025", "内容")).toEqual(["元気"]);
+    expect(col(s, "お金 2025", "金額")).toEqual([1000]);
+  });
+
   it("writes nothing for a list or an object a free row holds where a text belongs", () => {
     const t = tab(kennel({ inspections: [{ id: "i1", date: "2026-03-14", note: { a: 1 }, by: ["山田"] }] }), "点検");
     const row = Object.fromEntries(t.head.map((h, i) => [h, t.rows[0][i]]));

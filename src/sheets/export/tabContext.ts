@@ -70,11 +70,12 @@ function monthsBack(day: string, n: number): string[] {
   return out;
 }
 
-/** The four digits a text starts with as a number, or -1. */
+/** The four digits a text starts with as a number, or -1; full-width digits count as digits. */
 function yearNumber(at: string): number {
   let n = 0;
   for (let i = 0; i < 4; i++) {
-    const d = at.charCodeAt(i) - 48;
+    const code = at.charCodeAt(i);
+    const d = code < 128 ? code - 48 : code - 0xff10;
     if (!(d >= 0 && d <= 9)) return -1;
     n = n * 10 + d;
   }
