@@ -2,7 +2,7 @@
 // The chart views: the bars' range and zero line, line blocks placed by day or index and their chosen
 // view, the scatter's labels and margin, the heat grid's levels and readout; and the line chart's words.
 import { cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChartModeContext, LineChart, SeriesList } from "../charts/index.js";
 import { stubMotion } from "../charts/motionStub.test-kit.js";
 import { type Block, barTicks, heatStep, heatTop, lineModel, ViewBlock } from "./index.js";
@@ -210,5 +210,20 @@ describe("line chart words and the series list", () => {
     fireEvent.pointerLeave(b, { pointerType: "touch" });
     fireEvent.pointerEnter(container.querySelector('[data-series="a"]') as Element, { pointerType: "mouse" });
     expect(touched).toEqual(["b", "a"]);
+  });
+});
+
+describe("the calendar of days", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("counts Japan's today as a day gone by, not a future one, on a device behind Japan", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    // 01:30 on 2 June in Japan, still 1 June in the browser's own zone
+    vi.setSystemTime(new Date("2025-06-01T16:30:00Z"));
+    const c = draw({ type: "calendar", days: [{ date: "2025-06-02", value: 3 }], unit: "件" });
+    const cell = c.querySelector<HTMLElement>('[role="gridcell"][aria-label$="：3件"]');
+    expect(cell?.dataset).toMatchObject({ state: "on", today: "true" });
+    // 1 January to 2 June
+    expect(c.querySelectorAll('[role="gridcell"][data-state="on"]')).toHaveLength(153);
   });
 });

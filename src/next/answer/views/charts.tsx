@@ -2,6 +2,7 @@
 // through a funnel, and a status matrix.
 import { useMemo, useState } from "react";
 import { figure } from "../../../aiTools/index.js";
+import { today as todayJa } from "../../../ledger/index.js";
 import {
   ActivityHeatmap,
   ActivityTimeline,
@@ -16,6 +17,7 @@ import {
   type AnswerTimelineItem,
 } from "../../charts/index.js";
 import { CHART_LABELS } from "../../kit/index.js";
+import { localDay } from "../series/index.js";
 
 type Block = Record<string, unknown>;
 const list = <T = Block>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -50,6 +52,9 @@ export function CalendarCard({ b }: { b: Block }) {
     [b.days],
   );
   const latest = Math.max(...days.map((d) => Number(d.date.slice(0, 4))).filter((y) => y > 0));
+  // The days are Japan's: the kit's own today would be the device's day.
+  const on = todayJa();
+  const today = useMemo(() => localDay(on), [on]);
   const value = (n: number) => `${GROUPED.format(n)}${unit}`;
   const labels: HeatmapLabels = {
     grid: "日ごとの件数",
@@ -74,6 +79,7 @@ export function CalendarCard({ b }: { b: Block }) {
         variant="calendar"
         data={days}
         {...(Number.isFinite(latest) ? { defaultYear: latest } : {})}
+        today={today}
         locale="ja-JP"
         weekStartsOn={1}
         formatValue={value}
