@@ -1,6 +1,6 @@
 // The spreadsheet importer as the import page's engine calls it: one object, so that settling, previewing
 // and writing can be run against a scripted importer.
-import { type Action, applyAll } from "../../actions/index.js";
+import type { Action } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
 import {
   activeLessons,
@@ -10,6 +10,7 @@ import {
   rowsToActions,
   type SheetReading,
 } from "../../sheets/index.js";
+import { applyPreview } from "../../store/index.js";
 
 export interface Importer {
   rowsToActions(ledger: State, sheet: SheetReading): ImportPlan;
@@ -28,13 +29,6 @@ export const importer: Importer = {
   lessons: activeLessons,
   apply: (ledger, actions) => applyPreview(ledger, actions),
 };
-
-/** A working copy with the actions applied as the preview applies them; the ledger given is not changed. */
-export function applyPreview(ledger: State, actions: readonly Action[]): State {
-  return actions.length
-    ? applyAll(ledger, actions, { by: "preview", at: new Date().toISOString().slice(0, 16), src: "import" })
-    : ledger;
-}
 
 /** The rows a plan could put somewhere, those already in the ledger included. */
 export function placedCount(plan: ImportPlan): number {

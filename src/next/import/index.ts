@@ -1,6 +1,6 @@
 // Public names of the new design's import: the readers, the paper-photo layout, settling, preview and
 // writing, the picture placing, the drop area's rules, the hand-off and the import page.
-export { applyPreview, type Importer, importer, placedCount } from "./importer.js";
+export { type Importer, importer, placedCount } from "./importer.js";
 export {
   clusterColumns,
   type LaidBox,

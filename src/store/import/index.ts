@@ -32,6 +32,7 @@ export {
 } from "./readers.js";
 export { askSheetMapping, CHECKING_DOGS, checkingSheet, type MapDeps, managerReading, settleSheets } from "./settle.js";
 export {
+  applyPreview,
   type ImportPreview,
   type ImportWriter,
   importWriter,

@@ -1,10 +1,10 @@
 // The sheets of a file checked against the open ledger before they are shown: a sheet no rule can place is
 // read by the manager into a column mapping, asked once more when the first answer places too little.
-import { applyAll } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
 import { withMapping } from "../../mobile/index.js";
 import { rowsToActions, type SheetReading } from "../../sheets/index.js";
 import type { Status } from "./readers.js";
+import { applyPreview } from "./writer.js";
 
 export const CHECKING_DOGS = "この台帳の犬を確かめています…";
 export const checkingSheet = (i: number, n: number, name: string) => `表を確かめています（${i} / ${n}）「${name}」`;
@@ -62,11 +62,7 @@ export async function settleSheets(
   let work = ledger;
   for (const s of dogSheets) {
     try {
-      work = applyAll(work, rowsToActions(work, s).actions, {
-        by: "preview",
-        at: new Date().toISOString().slice(0, 16),
-        src: "import",
-      });
+      work = applyPreview(work, rowsToActions(work, s).actions);
     } catch {
       // A dog sheet that cannot be previewed is judged against the ledger as it is.
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Action } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
 import { type Action as Line, applyAll } from "../../actions/index.js";
@@ -51,6 +51,28 @@ describe("the import preview", () => {
     expect(previewImport({ ...ledger, msgs: [{ id: "m" } as never], rev: 9 }, sheets)).toBe(a);
     const more = apply(ledger, [{ type: "dog.add", name: "ソラ", sex: "♂", breed: "柴" } as Action]);
     expect(previewImport(more, sheets)).not.toBe(a);
+  });
+});
+
+describe("the import preview's clock", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("writes on Japan's day: a death on Japan's today is no future day in the small hours", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    // 01:30 on 2 June in Japan, 1 June by UTC
+    vi.setSystemTime(new Date("2025-06-01T16:30:00Z"));
+    const sheet = sheetOf(
+      "dogs",
+      [
+        ["名前", "死亡日"],
+        ["ハナ", "2025/6/2"],
+      ],
+      { name: "名前", died: "死亡日" },
+      {},
+    );
+    const out = previewImport(kennel(), [sheet]);
+    expect(out.errors).toEqual([]);
+    expect(out.work.dogs.find((d) => d.name === "ハナ")).toMatchObject({ alive: false, diedAt: "2025-06-02" });
   });
 });
 

@@ -1,7 +1,7 @@
 // What an import would add, worked out on a copy of the ledger, and the writer that puts it in sheet by
 // sheet, storing each sheet's way of reading so the next import of the same sheet reads it alike.
 import { type Action, applyAll } from "../../actions/index.js";
-import type { State } from "../../ledger/index.js";
+import { now, type State } from "../../ledger/index.js";
 import {
   activeLessons,
   type ImportPlan,
@@ -25,7 +25,6 @@ export interface ImportPreview {
 }
 
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
-const minute = () => new Date().toISOString().slice(0, 16);
 
 /** A sheet's name as the person reads it: with its book when several books were read together. */
 export function sheetTitle(sheets: readonly SheetReading[], s: SheetReading): string {
@@ -47,6 +46,11 @@ export function sameApartFromTalk(a: State, b: State): boolean {
 
 let last: { ledger: State; sheets: readonly SheetReading[]; lessons: unknown; out: ImportPreview } | null = null;
 
+/** A working copy with the actions applied as the preview applies them, at the Japan minute; throws a refusal. */
+export function applyPreview(ledger: State, actions: readonly Action[]): State {
+  return actions.length ? applyAll(ledger, actions, { by: "preview", at: now(), src: "import" }) : ledger;
+}
+
 /** Every sheet planned in writing order on a working copy that takes each sheet's lines before the next. */
 export function previewImport(ledger: State, sheets: readonly SheetReading[]): ImportPreview {
   const lessons = activeLessons();
@@ -60,7 +64,7 @@ export function previewImport(ledger: State, sheets: readonly SheetReading[]): I
     const s = sheets[i]!;
     try {
       const plan = rowsToActions(work, s);
-      work = applyAll(work, plan.actions, { by: "preview", at: minute(), src: "import" });
+      work = applyPreview(work, plan.actions);
       const had = plans[i];
       plans[i] = had ? { ...had, actions: [...had.actions, ...plan.actions] } : plan;
       total += plan.actions.length;
