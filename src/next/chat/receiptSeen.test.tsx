@@ -3,7 +3,8 @@
 // lines they may see are the ones drawn, taken off and written; a money line waits for the owner.
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { makeStore, type Store } from "../../store/index.js";
+import type { Store } from "../../store/index.js";
+import { offlineStore, testAccount, testClock } from "../../store/testKit.js";
 import { bindStore } from "../kit/index.js";
 import { ReceiptCard } from "./ReceiptCard.js";
 
@@ -16,30 +17,7 @@ let store: Store;
 
 beforeEach(async () => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ finished: Promise.resolve() });
-  window.localStorage.clear();
-  const account = {
-    user: { name: "鈴木 花子", email: "s@example.jp" },
-    orgId: "o1",
-    orgName: "犬舎",
-    role: "staff",
-    kennels: [{ id: "k1", name: "本店" }],
-    current: "k1",
-    members: [],
-    me: "u2",
-  };
-  store = makeStore({
-    clock: { now: () => NOW, setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as never) },
-    local: window.localStorage,
-    session: window.sessionStorage,
-    indexedDB: null,
-    fetch: async (path) =>
-      path === "/api/me" ? new Response(JSON.stringify(account)) : Promise.reject(new TypeError("offline")),
-    events: null,
-    window: window as never,
-    confirm: () => true,
-  });
-  await store.loadAccount();
-  await store.initKennel("本店");
+  store = await offlineStore(testAccount({ role: "staff", me: "u2" }), testClock(NOW));
   store.patch(() => ({ dogs: [dog as never], receipts: [], msgs: [] }));
   bindStore(store);
 });
