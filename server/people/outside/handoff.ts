@@ -68,6 +68,10 @@ export function makeHandoffs({
   const routes: Routes = {
     "GET /api/auth/oauth/handoff": async (ctx) => {
       const { url, req, res, ip } = ctx;
+      // The app's window loads this itself. A page of another site sending a browser here with someone's own
+      // code and verifier would sign that browser into their account: refused before the code is touched.
+      const site = req.headers["sec-fetch-site"];
+      if (site === "cross-site" || site === "same-site") return toAppQuery("auth=expired");
       const v = url.searchParams.get("v") ?? "";
       if (!VERIFIER.test(v)) return toAppQuery("auth=expired");
       // Taken out before it is checked: a wrong verifier spends the code as well.
