@@ -1,22 +1,32 @@
+import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { hashPassword, masterKey, seal } from "../../server/core/crypto.js";
 import { totpBox } from "../../server/people/factors/secondFactor.js";
 import { newSecret, stepOf, totpAt } from "../../server/people/factors/totp.js";
 import { makeClient } from "../client.js";
 import { forEachEngine, TEST_ENV } from "../db.js";
+import { type OAuthFake, startOAuthFake } from "../fakes/oauthProviders.js";
 import { addMember, type OrgWorld, ownedOrg, person, sessionFor, startWorld, uniqueEmail } from "../orgFixture.js";
 
-// What a second road to the same proof must not give: fresh tries at a code, or a removal of an authenticator
-// that was never asked for.
+// What a second road to the same proof must not give: fresh tries at a code, a removal of an authenticator
+// that was never asked for, or a session in a browser that did not start the sign-in.
 
 const PW = "kennel-pass-2024";
 
 forEachEngine("account safety across roads", (engine) => {
   let w: OrgWorld;
+  let fake: OAuthFake;
   beforeAll(async () => {
-    w = await startWorld({ engine });
+    fake = await startOAuthFake({ google: "gid" });
+    w = await startWorld({
+      engine,
+      env: { MV_OAUTH_MOCK: fake.base + "/", GOOGLE_CLIENT_ID: "gid", GOOGLE_CLIENT_SECRET: "google-secret" },
+    });
   });
-  afterAll(() => w?.close());
+  afterAll(async () => {
+    await w?.close();
+    await fake?.close();
+  });
 
   it("counts the owner's reset requests with the member's other code mails to that address", async () => {
     const owner = await person(w.db, "オーナー");
@@ -77,5 +87,29 @@ forEachEngine("account safety across roads", (engine) => {
     // Turning the authenticator off ends the pending removal with it.
     expect((await post("/api/auth/mfa", { password: PW, mode: "email" })).ok).toBe(true);
     expect((await security()).mfaResetAt).toBeUndefined();
+  });
+
+  it("redeems a desktop hand-off only where no other site sent the browser", async () => {
+    // Someone signs in to their own account through the desktop start, keeping the code and the verifier.
+    const p = await person(w.db, "べつの人");
+    const sub = `sub-${randomBytes(6).toString("hex")}`;
+    await w.db.query("insert into identities (provider, subject, user_id) values ('google', $1, $2)", [sub, p.id]);
+    const v = randomBytes(32).toString("base64url");
+    const hv = createHash("sha256").update(v).digest("base64url");
+    const { url } = (await makeClient(w.base).postJson("/api/auth/oauth/desktop", { hv, p: "google" })).body;
+    const { state, code } = fake.consent(url, { sub });
+    const page = await makeClient(w.base).get(`/api/auth/oauth/callback/google?state=${state}&code=${code}`);
+    const h = (await page.text()).match(/mirevo:\/\/auth\?h=([A-Za-z0-9_-]+)/)?.[1];
+    const redeem = `/api/auth/oauth/handoff?h=${h}&v=${v}`;
+
+    // A page of theirs sends another person's browser to the redeeming address.
+    const led = makeClient(w.base);
+    const r = await led.get(redeem, { "sec-fetch-site": "cross-site" });
+    expect(r.headers.get("location")).toBe(`${w.base}/?auth=expired`);
+    expect((await led.get("/api/auth/identities")).status).toBe(401);
+    // The app's own window, loading the address itself, still signs in.
+    const window = makeClient(w.base);
+    expect((await window.get(redeem, { "sec-fetch-site": "none" })).headers.get("location")).toBe(`${w.base}/?auth=ok`);
+    expect((await window.get("/api/auth/identities")).status).toBe(200);
   });
 });
