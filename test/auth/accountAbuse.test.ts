@@ -17,7 +17,7 @@ forEachEngine("account safety across roads", (engine) => {
   let w: OrgWorld;
   let fake: OAuthFake;
   beforeAll(async () => {
-    fake = await startOAuthFake({ google: "gid" });
+    fake = await startOAuthFake({ google: "gid", line: "lid" });
     w = await startWorld({
       engine,
       env: { MV_OAUTH_MOCK: fake.base + "/", GOOGLE_CLIENT_ID: "gid", GOOGLE_CLIENT_SECRET: "google-secret" },
