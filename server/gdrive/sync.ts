@@ -2,7 +2,7 @@
 // staff one, the business report and a JSON copy. Passes of one kennel run one after another; change mode
 // writes a minute after the last save (three at most after the first), the hourly check once a day, and a
 // new fiscal year may start a new spreadsheet while the old one keeps its name with the day it stopped.
-import type { State } from "../../src/ledger/index.js";
+import { japanDayAt, type State } from "../../src/ledger/index.js";
 import { grids } from "../../src/sheets/index.js";
 import { type BookStats, bookTitle, writeBook } from "./book.js";
 import { explain, type GoogleClient } from "./client.js";
@@ -29,7 +29,7 @@ export function msSetting(v: string | undefined, fallback: number): number {
 }
 
 /** The Japan day of a moment, "YYYY-MM-DD". */
-export const japanDay = (ms: number): string => new Date(ms + 9 * 3_600_000).toISOString().slice(0, 10);
+export const japanDay = (ms: number): string => japanDayAt(ms);
 
 /** The fiscal year a day belongs to: the year in which its April fell. */
 export const fyOf = (day: string): number => Number(day.slice(0, 4)) - (Number(day.slice(5, 7)) < 4 ? 1 : 0);

@@ -5,7 +5,7 @@ import { getHeapStatistics } from "node:v8";
 import { promisify } from "node:util";
 import { createGzip, gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../../src/breeding/index.js";
-import { ledgerShape, type State } from "../../src/ledger/index.js";
+import { japanDayAt, ledgerShape, type State } from "../../src/ledger/index.js";
 import { relinkAnswers } from "../../src/manager/index.js";
 import { idIndex, makeCopies, repairStints } from "../../src/permissions/index.js";
 import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
@@ -479,7 +479,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
       ]);
     }
     const nowMs = clock();
-    const jstDay = new Date(nowMs + 9 * 3_600_000).toISOString().slice(0, 10);
+    const jstDay = japanDayAt(nowMs);
     await q.query(
       `insert into kennel_totals (kennel_id, org_id, dogs, litters, records, filings, fixed_next)
        values ($1, $2, $3, $4, $5, $6, $7)

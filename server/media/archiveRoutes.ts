@@ -4,7 +4,7 @@
 import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { may, type PermsSource } from "../../src/permissions/index.js";
-import type { State } from "../../src/ledger/index.js";
+import { type State, today } from "../../src/ledger/index.js";
 import { readBackupJSON } from "../../src/sheets/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, readBody } from "../core/http.js";
@@ -121,7 +121,7 @@ export function makeArchive(deps: ArchiveDeps) {
           detail: { kennel: kennel.name, files, missing, bytes: buf.byteLength },
           ip,
         });
-        const day = new Date(Date.now() + 32_400_000).toISOString().slice(0, 10);
+        const day = today();
         return {
           raw: buf,
           type: "application/zip",

@@ -1,7 +1,7 @@
 // The frame every phone route shares: the kennel opened as the signed-in member may see it, the view cache,
 // the one write step with its operation ids, the rights checks, the Japan clock and the shift access.
 import { createHash } from "node:crypto";
-import { type State, blankState, today } from "../../src/ledger/index.js";
+import { type State, blankState, japanTimeAt, today } from "../../src/ledger/index.js";
 import { handOffHiddenDrafts, stampTalks } from "../../src/manager/index.js";
 import { who } from "../../src/mobile/index.js";
 import { may } from "../../src/permissions/index.js";
@@ -117,7 +117,7 @@ export function operationFor(
 
 /** Japan's clock `ahead` hours from now, "YYYY-MM-DDTHH:mm". */
 export function jstNow(ahead = 0): string {
-  return new Date(Date.now() + (9 + ahead) * 3_600_000).toISOString().slice(0, 16);
+  return japanTimeAt(Date.now() + ahead * 3_600_000);
 }
 
 export function makeFrame(deps: MobileDeps) {

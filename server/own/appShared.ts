@@ -1,5 +1,6 @@
 // Small shared functions and constants of the application module, used by the manager, the page readers
 // and the sibling app's migration.
+import { today } from "../../src/ledger/index.js";
 import { HttpError } from "../core/http.js";
 
 /** "image/png", "image/webp" or, for anything else, "image/jpeg". */
@@ -10,7 +11,7 @@ export function imageType(bytes: Uint8Array): string {
 }
 
 /** The Japan day "YYYY-MM-DD". */
-export const todayJa = (): string => new Date(Date.now() + 32_400_000).toISOString().slice(0, 10);
+export const todayJa = (): string => today();
 
 /** The length of a value's JSON text; 0 for no value. */
 export function size(value: unknown): number {

@@ -3,6 +3,7 @@
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
 import { join, resolve, sep } from "node:path";
+import { japanDayAt } from "../../src/ledger/index.js";
 import { isKeptPhoto, type PhotoTimes, photoKey, servablePhoto } from "../../src/sales/index.js";
 
 export interface PhotoSource {
@@ -30,7 +31,6 @@ const SAMPLE_TYPES: Record<string, string> = {
 };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MOST_TIMES = 300;
-const JAPAN_MS = 9 * 3600_000;
 
 /** One picture of a page by its address; null when it is not servable or cannot be had. */
 export async function photoBytes(
@@ -115,7 +115,7 @@ export async function photoInfoOf(
     const at = stored.get(id);
     if (!at || !Number.isFinite(at.getTime())) continue;
     const key = photoKey(KEPT_PREFIX + id);
-    photoDays[key] = new Date(at.getTime() + JAPAN_MS).toISOString().slice(0, 10);
+    photoDays[key] = japanDayAt(at.getTime());
     photoTimes[key] = at.toISOString();
   }
   return Object.keys(photoDays).length ? { photoDays, photoTimes } : {};

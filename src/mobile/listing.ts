@@ -2,7 +2,7 @@
 // photos, deworming records, contacts, the food note, the limits), and the listing materials (rows with
 // where a missing value is entered, the introduction and its draft, lines to copy, photos, other puppies).
 import { pupName } from "../breeding/index.js";
-import { type Dog, LISTING_INTRO_MAX, type State, today } from "../ledger/index.js";
+import { type Dog, japanDayAt, LISTING_INTRO_MAX, type State, today } from "../ledger/index.js";
 import {
   defaultWelcomeOptions,
   dewormChoices,
@@ -55,7 +55,7 @@ export function photoTimesOf(stored: ReadonlyMap<string, Date>): PhotoTimes {
   for (const [id, at] of stored) {
     if (!Number.isFinite(at.getTime())) continue;
     const key = photoKey(MEDIA_PREFIX + id);
-    photoDays[key] = new Date(at.getTime() + 9 * 3_600_000).toISOString().slice(0, 10);
+    photoDays[key] = japanDayAt(at.getTime());
     photoTimes[key] = at.toISOString();
   }
   return { photoDays, photoTimes };

@@ -1,7 +1,7 @@
 // The reminders of the coming days that the phone schedules as local notifications: each answered once at
 // the first hour it is due, birthdays of one moment joined, the most important kept; and an owner's
 // business morning notes. All days and hours are on Japan's clock.
-import { addDays, JST_MS, type State } from "../ledger/index.js";
+import { addDays, JST_MS, japanDayAt, type State } from "../ledger/index.js";
 import { briefing } from "../manager/index.js";
 import { dayReminders } from "../sales/index.js";
 
@@ -66,7 +66,7 @@ function joinBirthdays(list: PhoneReminder[]): PhoneReminder[] {
 
 export function upcomingReminders(state: State, now: number, days = 7, max = 60): PhoneReminder[] {
   const local = new Date(now + JST_MS);
-  const today = local.toISOString().slice(0, 10);
+  const today = japanDayAt(now);
   const found: PhoneReminder[] = [];
   const seen = new Set<string>();
   // each day's reminders are worked out once; a moment answers those whose hour has come
@@ -97,7 +97,7 @@ export function bizReminders(
   days = 7,
   opt: { customers: boolean; filings: boolean } = { customers: true, filings: true },
 ): PhoneReminder[] {
-  const today = new Date(now + JST_MS).toISOString().slice(0, 10);
+  const today = japanDayAt(now);
   const out: PhoneReminder[] = [];
   for (let d = 0; d < (days === 1 ? 2 : 3); d++) {
     const day = addDays(today, d);

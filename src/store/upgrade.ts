@@ -1,10 +1,10 @@
 // Every document that becomes the copy on screen (from the device, from the server, an undo's before) is
 // normalised the same way first.
-import { DEFAULT_SETTINGS, dropStockPhotos, JST_MS, type State } from "../ledger/index.js";
+import { DEFAULT_SETTINGS, dropStockPhotos, japanTimeAt, type State } from "../ledger/index.js";
 import { withDocIds } from "../sales/index.js";
 
 /** The Japan time to the minute of a clock reading. */
-export const japanMinute = (ms: number): string => new Date(ms + JST_MS).toISOString().slice(0, 16);
+export const japanMinute = (ms: number): string => japanTimeAt(ms);
 
 export const MAIN_THREAD_TITLE = "犬舎の会話";
 

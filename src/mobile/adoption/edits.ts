@@ -2,7 +2,7 @@
 // limits, what the site last said remembered on the dog, and a completed adoption's hand-over proposed once
 // as a draft receipt in the main conversation.
 import { receiptLines, receiptNo } from "../../actions/index.js";
-import { type Dog, type Msg, type Receipt, type State, need, uid } from "../../ledger/index.js";
+import { type Dog, japanTimeAt, type Msg, type Receipt, type State, need, uid } from "../../ledger/index.js";
 import { type AdoptionForm, CATEGORY_LABEL, LIMITS, REASON_LABEL, STATUS_LABEL } from "../../sales/index.js";
 
 type Obj = Record<string, unknown>;
@@ -96,7 +96,7 @@ export function adopterNameOf(raw: unknown): string {
 }
 
 /** The Japan moment "YYYY-MM-DDTHH:MM" of an instant. */
-const japanMoment = (ms: number): string => new Date(ms + 9 * 3_600_000).toISOString().slice(0, 16);
+const japanMoment = (ms: number): string => japanTimeAt(ms);
 
 /** The hand-over of a completed adoption proposed as a draft receipt and the manager's message, once per dog. */
 export function adoptionDoneDraft(doc: State, dog: Dog, adopter: unknown, nowMs: number): State {

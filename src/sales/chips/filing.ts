@@ -2,7 +2,7 @@
 // the ledger keeps it, the recorded outcome of a version given out, and the filings' small day functions.
 // Exporting is never filing: only a person's record of the outside result completes it.
 import { validDay } from "../../breeding/index.js";
-import { type Dog, type State, JST_MS, need, today } from "../../ledger/index.js";
+import { type Dog, japanTimeAt, type State, need, today } from "../../ledger/index.js";
 
 export interface FilingRow {
   dogId?: string;
@@ -75,13 +75,12 @@ const ZONED = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
 function japanParts(at: unknown): string {
   if (at instanceof Date || typeof at === "number") {
     const ms = at instanceof Date ? at.getTime() : at;
-    return Number.isFinite(ms) ? new Date(ms + JST_MS).toISOString().slice(0, 16) : "";
+    return japanTimeAt(ms);
   }
   if (typeof at !== "string" || !at) return "";
   // The ledger keeps Japan wall time without a zone; an instant with a zone is moved to Japan.
   if (!ZONED.test(at)) return validDay(at.slice(0, 10)) ? (at + "T00:00").slice(0, 16).replace(" ", "T") : "";
-  const ms = Date.parse(at);
-  return Number.isFinite(ms) ? new Date(ms + JST_MS).toISOString().slice(0, 16) : "";
+  return japanTimeAt(Date.parse(at));
 }
 
 /** The Japan day of an instant, "" when it cannot be read. */

@@ -3,7 +3,18 @@
 // They read the hand-over age and open deals, so they sit with the sales rules.
 import { cycleReminders, cyclesOf, dogStatus, predictNextHeat, yearReminders } from "../../breeding/index.js";
 import type { Dog, State, Task } from "../../ledger/index.js";
-import { addDays, customerById, daysBetween, dogById, isPuppy, JST_MS, md, recsOf, today } from "../../ledger/index.js";
+import {
+  addDays,
+  customerById,
+  daysBetween,
+  dogById,
+  isPuppy,
+  JST_MS,
+  japanDayAt,
+  md,
+  recsOf,
+  today,
+} from "../../ledger/index.js";
 import { openDealOf } from "./puppyBoard.js";
 import { docksBreed, handDayOf } from "./puppyPrefs.js";
 
@@ -52,9 +63,8 @@ function openMatings(state: State): { id: string; firsts: string[] }[] {
 
 /** Every reminder whose hour has come on the moment's Japan day, in a fixed order of kinds. */
 export function dueReminders(state: State, now: number = Date.now()): Reminder[] {
-  const local = new Date(now + JST_MS);
-  const hour = local.getUTCHours();
-  return dayReminders(state, local.toISOString().slice(0, 10))
+  const hour = new Date(now + JST_MS).getUTCHours();
+  return dayReminders(state, japanDayAt(now))
     .filter((r) => r.hour <= hour)
     .map((r) => r.reminder);
 }

@@ -1,7 +1,7 @@
 // An open filing: its step, what still blocks the file, the rows to check against the originals, the files
 // given out with their hashes, and the result recorded at the official counter.
 import { useRef, useState } from "react";
-import { uid } from "../../ledger/index.js";
+import { today, uid } from "../../ledger/index.js";
 import { errorsOf, ownerChange } from "../../mobile/index.js";
 import { againOf, giveOut, saveJkcForm } from "../../next/index.js";
 import {
@@ -33,10 +33,9 @@ const JKC_CELLS: readonly (readonly [number, string])[] = [
   [2, "毛色"],
   [3, "毛種"],
 ];
-const todayIso = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 const freshForm = (f: Filing): ResultForm => ({
   status: "submitted",
-  date: todayIso(),
+  date: today(),
   reference: "",
   dogIds: [],
   exportId: String(f.exports?.at(-1)?.id ?? ""),

@@ -1,6 +1,6 @@
 // One conversation in the sidebar's list: its row with the menu button, the rename field and its menu.
 import { useEffect, useRef, useState } from "react";
-import type { Dog, Thread } from "../../ledger/index.js";
+import { type Dog, type Thread, today } from "../../ledger/index.js";
 import { Icon } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { ContextMenu, HOLD_MS, type MenuEntry } from "./contextMenu.js";
@@ -8,9 +8,7 @@ import { ContextMenu, HOLD_MS, type MenuEntry } from "./contextMenu.js";
 export const TITLE_MAX = 60;
 const shortTime = (at: string) => {
   const day = at.slice(0, 10);
-  return day === new Date(Date.now() + 32_400_000).toISOString().slice(0, 10)
-    ? at.slice(11, 16)
-    : Number(at.slice(5, 7)) + "/" + Number(at.slice(8, 10));
+  return day === today() ? at.slice(11, 16) : Number(at.slice(5, 7)) + "/" + Number(at.slice(8, 10));
 };
 
 export function ThreadRow({

@@ -1,6 +1,6 @@
 // The notes others left on dogs for this person: which ones still wait to be seen, and the memory of the
 // seen ones kept on this device (the last 300).
-import { addDays, JST_MS, today } from "../../ledger/index.js";
+import { addDays, japanDayAt, today } from "../../ledger/index.js";
 import { keepIds, readIds } from "../device/pageKeys.js";
 
 export interface DogNote {
@@ -21,7 +21,7 @@ export const AUDIENCE: Record<string, string> = { all: "みんなへ", me: "自�
 export function japanDay(at: string): string {
   if (/[zZ]|[+-]\d\d:?\d\d$/.test(at)) {
     const t = Date.parse(at);
-    if (Number.isFinite(t)) return new Date(t + JST_MS).toISOString().slice(0, 10);
+    if (Number.isFinite(t)) return japanDayAt(t);
   }
   return at.slice(0, 10);
 }

@@ -2,7 +2,7 @@
 // one notice through the desktop shell or the browser, and the loop that shows each due reminder once per
 // device, at most three notices a tick.
 import { dueReminders, type Reminder } from "../../sales/index.js";
-import type { State } from "../../ledger/index.js";
+import { japanDayAt, type State } from "../../ledger/index.js";
 import { keepIds, readIds, readKey, writeKey } from "../device/pageKeys.js";
 
 export const NOTIFY_KINDS: readonly { kind: string; label: string }[] = Object.freeze([
@@ -155,7 +155,7 @@ export function startReminderLoop(d: LoopDeps): () => void {
 
 /** Today's open tasks, the count the desktop badge shows. */
 export function openToday(state: State, now = Date.now()): number {
-  const day = new Date(now + 9 * 3_600_000).toISOString().slice(0, 10);
+  const day = japanDayAt(now);
   return (state.tasks ?? []).filter((t) => !t.done && !t.skipped && String(t.date ?? "").slice(0, 10) === day).length;
 }
 
