@@ -93,7 +93,7 @@ export function AdoptionPage({ id = "" }: { id?: string }) {
   const state = useKennel();
   const account = useAccount();
   const may = can("settings", account);
-  const { st, offline } = useAdoptionStatus();
+  const { st, offline, failed } = useAdoptionStatus();
   const [choosing, setChoosing] = useState(false);
   const [head, tail] = id.split("~");
   const inbox = head === "inbox";
@@ -101,7 +101,7 @@ export function AdoptionPage({ id = "" }: { id?: string }) {
   const listed = listedDogs(state);
   const named = !inbox && head ? state.dogs.find((d) => d.id === head) : undefined;
   const chosen = selectedListing(listed, named);
-  const words = connectionWords(st, offline, may);
+  const words = connectionWords(st, offline, may, failed);
   const connected = !!st?.connected && !offline;
   const open = (st?.counts?.openInquiries ?? 0) + (st?.counts?.openApplications ?? 0);
 

@@ -227,6 +227,25 @@ describe("the page", () => {
   });
 });
 
+describe("a failed status", () => {
+  it.each([
+    ["a server error", () => json({ error: "サーバーでエラーが起きました" }, 500)],
+    ["a missing route", () => json({ error: "not found" }, 404)],
+  ])("after %s stops saying it is checking, and a later answer is shown", async (_, fail) => {
+    let answer: () => unknown = fail;
+    await kennel({ "GET /api/adoption/status": () => answer() });
+    render(<AdoptionPage />);
+    await screen.findByText("Lumiho・状態を読めませんでした");
+    answer = () => ({ connected: true, kennel: { brandName: "本店" } });
+    await act(async () => void loadAdoptionStatus());
+    await screen.findByText("Lumiho・連携中（本店）");
+    // A known status stays through a later failure.
+    answer = fail;
+    await act(async () => void loadAdoptionStatus());
+    expect(screen.getByText("Lumiho・連携中（本店）")).toBeTruthy();
+  });
+});
+
 describe("a kennel switch", () => {
   it("asks for the new kennel while the old one's call is out, and drops the old answer when it comes", async () => {
     let late: (r: Response) => void = () => {};

@@ -19,7 +19,12 @@ export type { AdoptionStatus };
 /** Asks again for the open kennel's status, also while a call is out; each answer for the kennel is taken. */
 export const loadAdoptionStatus = (): Promise<void> => loadFor(uiStore(), Date.now(), true);
 
-export function useAdoptionStatus(): { st: AdoptionStatus | null; offline: boolean; reload: () => Promise<void> } {
+export function useAdoptionStatus(): {
+  st: AdoptionStatus | null;
+  offline: boolean;
+  failed: boolean;
+  reload: () => Promise<void>;
+} {
   const store = uiStore();
   const account = useAccount();
   const may = can("settings", account);
@@ -34,7 +39,7 @@ export function useAdoptionStatus(): { st: AdoptionStatus | null; offline: boole
     return () => removeEventListener("focus", focus);
   }, [store]);
   const shown = adoptionStatusFor(store);
-  return { st: shown.st, offline: shown.offline, reload: () => loadFor(store, Date.now(), true) };
+  return { ...shown, reload: () => loadFor(store, Date.now(), true) };
 }
 
 /** Yes when connecting must start from the app opened on another host than this page's. */

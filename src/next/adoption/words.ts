@@ -1,12 +1,17 @@
 // The adoption page's words: the connection, the title's note and message times. Pure.
 import { type Dog, whenLabel } from "../../ledger/index.js";
-import { type AdoptionForm, type AdoptionStatus, LIVE, listingStatus } from "../../sales/index.js";
+import { type AdoptionForm, type AdoptionStatus, LIVE, listingStatus, unknownStatusWords } from "../../sales/index.js";
 
 /** The connection words, none for a member who may not see the site. */
-export function connectionWords(st: AdoptionStatus | null, offline: boolean, may: boolean): string | null {
+export function connectionWords(
+  st: AdoptionStatus | null,
+  offline: boolean,
+  may: boolean,
+  failed = false,
+): string | null {
   if (offline) return "サーバーにつながりません";
   if (!may) return null;
-  if (!st) return "確認中…";
+  if (!st) return unknownStatusWords(failed);
   const brand = st.kennel?.brandName;
   return st.connected ? "連携中" + (brand ? "（" + brand + "）" : "") : "まだつないでいません";
 }

@@ -139,6 +139,12 @@ export interface AdoptionStatus {
   error?: string;
 }
 
+/**
+ * The words while no status is known: still checking, or, once the server failed the call (neither a refusal
+ * nor a lost connection), that it could not be read, so the screen does not wait on.
+ */
+export const unknownStatusWords = (failed = false): string => (failed ? "状態を読めませんでした" : "確認中…");
+
 /** True when connecting must start from another host than this page's. */
 export const awayFrom = (st: AdoptionStatus | null | undefined, host: string): boolean =>
   !!st?.connectHost && st.connectHost !== host;

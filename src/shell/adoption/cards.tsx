@@ -3,7 +3,7 @@
 import { useRef, useState } from "react";
 import { dogById, today } from "../../ledger/index.js";
 import { useOnce } from "../../next/index.js";
-import { blockers, retiredCandidates, STATUS_LABEL } from "../../sales/index.js";
+import { blockers, retiredCandidates, STATUS_LABEL, unknownStatusWords } from "../../sales/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
@@ -17,13 +17,13 @@ import { adoptionApi, connectUrl, disconnectAdoption, useAdoptionStatus } from "
 
 export function AdoptionLinkPanel({ bare = false }: { bare?: boolean }) {
   const store = useStore();
-  const { st, offline, reload } = useAdoptionStatus();
+  const { st, offline, failed, reload } = useAdoptionStatus();
   const owner = store.isOwner();
   const away = awayFrom(st, location.host);
   const line = offline
     ? "サーバーにつながりません。インターネットの接続を確かめてください"
     : !st
-      ? "確認中…"
+      ? unknownStatusWords(failed)
       : st.connected
         ? "連携しています" +
           (st.kennel?.brandName ? "：" + st.kennel.brandName : "") +

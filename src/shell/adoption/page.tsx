@@ -131,7 +131,7 @@ function NotListed({ dog }: { dog: Dog }) {
 
 export function AdoptionPage({ id, tab }: { id?: string; tab?: string }) {
   const state = useFields().state;
-  const { st, offline } = useAdoptionStatus();
+  const { st, offline, failed } = useAdoptionStatus();
   const [picking, setPicking] = useState(false);
   const [mode, setMode] = useState<"edit" | "preview">(tab === "preview" ? "preview" : "edit");
   // biome-ignore lint/correctness/useExhaustiveDependencies: another dog opened on the preview tab shows its preview
@@ -150,7 +150,7 @@ export function AdoptionPage({ id, tab }: { id?: string; tab?: string }) {
       <header className="page-head">
         <div>
           <h1>里親募集</h1>
-          <p className="muted">{siteLine(st, offline, listed)}</p>
+          <p className="muted">{siteLine(st, offline, listed, failed)}</p>
         </div>
         <button type="button" className="btn" onClick={() => setPicking(true)}>
           募集する子を選ぶ

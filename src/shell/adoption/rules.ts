@@ -1,5 +1,5 @@
 // The current design's adoption words beside the shared site rules.
-import { LIVE, LOCKED, listingStatus } from "../../sales/index.js";
+import { LIVE, LOCKED, listingStatus, unknownStatusWords } from "../../sales/index.js";
 import type { Dog } from "../../ledger/index.js";
 import type { AdoptionStatus } from "../../sales/index.js";
 
@@ -30,12 +30,12 @@ export const CARD_LOCKED: readonly string[] = LOCKED;
 export const CARD_EDITABLE: readonly string[] = Object.freeze(["local", "draft", "none"]);
 
 /** The line under the page's title. */
-export function siteLine(st: AdoptionStatus | null, offline: boolean, listed: readonly Dog[]): string {
+export function siteLine(st: AdoptionStatus | null, offline: boolean, listed: readonly Dog[], failed = false): string {
   const brand = st?.kennel?.brandName;
   const link = offline
     ? "サーバーにつながりません"
     : !st
-      ? "確認中…"
+      ? unknownStatusWords(failed)
       : st.connected
         ? "連携中" + (brand ? "（" + brand + "）" : "")
         : "まだつないでいません";

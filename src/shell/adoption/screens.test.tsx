@@ -75,6 +75,32 @@ describe("the listing page", () => {
   });
 });
 
+describe("a failed status", () => {
+  it("ends the page's and the card's check with words, until an answer comes", async () => {
+    let fail = true;
+    const store = await kennelWith(
+      [],
+      routes(
+        {
+          "GET /api/adoption/status": () =>
+            fail ? json({ error: "サーバーでエラーが起きました" }, 500) : { connected: false, origin: "x" },
+        },
+        [],
+      ),
+    );
+    const ui = drawn(store, <AdoptionPage />);
+    await ui.findByText("Lumiho · 状態を読めませんでした");
+    cleanup();
+    const card = drawn(store, <AdoptionLinkPanel />);
+    // The card asks again when it opens; that call fails too.
+    await act(async () => {});
+    card.getByText("状態を読めませんでした");
+    fail = false;
+    await act(async () => void loadAdoptionStatus(store));
+    await card.findByText("つなぐと、「里親募集」の画面から写真を送って、そのまま公開できます。");
+  });
+});
+
 describe("the connection card", () => {
   it("disconnects once while the call is out, saying only its success", async () => {
     let answer = () => {};

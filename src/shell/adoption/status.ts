@@ -26,6 +26,7 @@ export {
 export interface AdoptionStatusHook {
   st: AdoptionStatus | null;
   offline: boolean;
+  failed: boolean;
   reload(): Promise<void>;
 }
 
@@ -44,5 +45,5 @@ export function useAdoptionStatus(): AdoptionStatusHook {
     return () => removeEventListener("focus", focus);
   }, [store]);
   const shown = adoptionStatusFor(store);
-  return { st: shown.st, offline: shown.offline, reload: () => loadAdoptionStatus(store) };
+  return { ...shown, reload: () => loadAdoptionStatus(store) };
 }

@@ -11,21 +11,23 @@ interface Cache {
   address: string;
   st: AdoptionStatus | null;
   offline: boolean;
+  /** The last call failed on the server (no refusal, no lost connection). */
+  failed: boolean;
   at: number;
   loading: Promise<void> | null;
   refused: { address: string; at: number } | null;
 }
-const cache: Cache = { address: "", st: null, offline: false, at: 0, loading: null, refused: null };
-let view = { st: cache.st, offline: cache.offline };
+const cache: Cache = { address: "", st: null, offline: false, failed: false, at: 0, loading: null, refused: null };
+let view = { st: cache.st, offline: cache.offline, failed: cache.failed };
 const subs = new Set<() => void>();
 const redraw = () => {
-  view = { st: cache.st, offline: cache.offline };
+  view = { st: cache.st, offline: cache.offline, failed: cache.failed };
   for (const f of [...subs]) f();
 };
 
 /** Forgets everything: a fresh page. */
 export function resetAdoptionStatus(): void {
-  Object.assign(cache, { address: "", st: null, offline: false, at: 0, loading: null, refused: null });
+  Object.assign(cache, { address: "", st: null, offline: false, failed: false, at: 0, loading: null, refused: null });
   redraw();
 }
 
@@ -88,7 +90,7 @@ const statusAddress = adoptionStatusAddress;
 export function loadAdoptionStatus(store: Store, now = Date.now(), again = false): Promise<void> {
   const address = statusAddress(store);
   if (address !== cache.address) {
-    Object.assign(cache, { address, st: null, offline: false, at: 0, loading: null });
+    Object.assign(cache, { address, st: null, offline: false, failed: false, at: 0, loading: null });
   }
   if (!store.can("settings")) return Promise.resolve();
   if (cache.refused?.address === address && now - cache.refused.at < REFUSAL_MS) return Promise.resolve();
@@ -98,13 +100,15 @@ export function loadAdoptionStatus(store: Store, now = Date.now(), again = false
     try {
       const st = await adoptionApi<AdoptionStatus>(store, "/api/adoption/status");
       if (cache.address !== address) return;
-      Object.assign(cache, { st, offline: false, at: Date.now() });
+      Object.assign(cache, { st, offline: false, failed: false, at: Date.now() });
     } catch (e) {
       if (cache.address !== address) return;
       if (e instanceof ApiError && e.status === 403) {
         cache.refused = { address, at: Date.now() };
         cache.st = null;
       } else if (!(e instanceof ApiError)) cache.offline = true;
+      // A status already known stays; with none, the screens stop saying they are still checking.
+      else cache.failed = true;
     } finally {
       if (cache.loading === run) cache.loading = null;
       redraw();
@@ -114,8 +118,14 @@ export function loadAdoptionStatus(store: Store, now = Date.now(), again = false
   return run;
 }
 
+export interface AdoptionStatusShown {
+  st: AdoptionStatus | null;
+  offline: boolean;
+  failed: boolean;
+}
+
 /** The status and offline mark as last told; a new object after every change. */
-export const adoptionStatusView = (): { st: AdoptionStatus | null; offline: boolean } => view;
+export const adoptionStatusView = (): AdoptionStatusShown => view;
 
 export function subscribeAdoptionStatus(f: () => void): () => void {
   subs.add(f);
@@ -125,8 +135,8 @@ export function subscribeAdoptionStatus(f: () => void): () => void {
 }
 
 /** The cache's view for the store's current kennel: none while it holds another kennel's. */
-export function adoptionStatusFor(store: Pick<Store, "withKennel">): { st: AdoptionStatus | null; offline: boolean } {
-  return statusAddress(store) === cache.address ? view : { st: null, offline: false };
+export function adoptionStatusFor(store: Pick<Store, "withKennel">): AdoptionStatusShown {
+  return statusAddress(store) === cache.address ? view : { st: null, offline: false, failed: false };
 }
 
 /**

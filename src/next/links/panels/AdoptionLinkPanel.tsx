@@ -10,8 +10,8 @@ import { ADOPTION_NOTE, ADOPTION_OFF, adoptionRow } from "./texts.js";
 export function AdoptionLinkPanel() {
   const account = useAccount();
   const owner = account.role === "owner";
-  const { st, offline, reload } = useAdoptionStatus();
-  const row = adoptionRow({ st, offline, owner, away: awayFrom(st) });
+  const { st, offline, failed, reload } = useAdoptionStatus();
+  const row = adoptionRow({ st, offline, failed, owner, away: awayFrom(st) });
   const connected = st?.connected === true;
   const once = useOnce();
 

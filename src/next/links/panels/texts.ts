@@ -1,5 +1,5 @@
 // The words of the calendar, freee, AI apps and adoption panels, and what each of their first rows shows.
-import type { AdoptionStatus } from "../../../sales/index.js";
+import { type AdoptionStatus, unknownStatusWords } from "../../../sales/index.js";
 import type { McpEntry } from "../../../store/index.js";
 import { ENTRY_SITE } from "../../entry/index.js";
 
@@ -110,6 +110,7 @@ export const ADOPTION_OFF = {
 export interface AdoptionSeen {
   st: AdoptionStatus | null;
   offline: boolean;
+  failed?: boolean;
   owner: boolean;
   away: boolean;
 }
@@ -121,12 +122,12 @@ export function adoptionRow(s: AdoptionSeen): {
   lines: { text: string; warn?: boolean }[];
   control: "open" | "connect" | "connect-off";
 } {
-  const { st, offline, owner, away } = s;
+  const { st, offline, owner, away, failed } = s;
   const connected = st?.connected === true;
   const title = offline
     ? "サーバーにつながりません"
     : !st
-      ? "確認中…"
+      ? unknownStatusWords(failed)
       : connected
         ? "連携しています" + (st.kennel?.brandName ? "：" + st.kennel.brandName : "")
         : "まだつないでいません";
