@@ -149,7 +149,7 @@ export function AskManagerCard({ mention }: { mention: keyof typeof MENTION_EXAM
 
 export function PluginHome({ id }: { id: string }) {
   const store = useStore();
-  const { statuses, refresh } = usePluginStatus();
+  const { statuses, unread, refresh } = usePluginStatus();
   const [dialog, setDialog] = useState(false);
   const shownId = id === "drive" || id === "sheets" ? "google" : id;
   const entry = entryOf(shownId);
@@ -164,7 +164,10 @@ export function PluginHome({ id }: { id: string }) {
       toast: (t) => void store.toast(t),
     });
   const body = () => {
-    if (status === undefined) return <p className="muted">読み込んでいます…</p>;
+    if (status === undefined)
+      return (
+        <p className="muted">{unread(entry.id) ? `${entry.name}の状態を読めませんでした。` : "読み込んでいます…"}</p>
+      );
     if (!added) return <PluginNotAdded name={entry.name} onAdd={() => setDialog(true)} />;
     switch (entry.id) {
       case "heat":

@@ -199,6 +199,21 @@ export function pluginStatuses(reads: StatusReads): PluginStatuses {
   };
 }
 
+// The route reads behind each status; a read that failed is kept as null.
+const READS_OF: Partial<Record<PluginId, readonly (keyof StatusReads)[]>> = {
+  drive: ["gdrive"],
+  sheets: ["gsheets"],
+  google: ["gdrive", "gsheets"],
+  calendar: ["calendar"],
+  lineoa: ["lineoa"],
+  freee: ["mcp"],
+  heat: ["heat"],
+};
+
+/** Whether a status stays unknown because every read behind it failed, rather than because one is still out. */
+export const readsFailed = (id: PluginId, reads: StatusReads): boolean =>
+  !!READS_OF[id]?.every((k) => reads[k] === null);
+
 export interface CatalogueGroup {
   title: string;
   entries: readonly PluginEntry[];

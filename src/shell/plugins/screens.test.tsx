@@ -91,6 +91,20 @@ describe("the catalogue and its dialog", () => {
   });
 });
 
+describe("a plug-in's page whose status cannot be read", () => {
+  it.each([
+    ["calendar", "カレンダーに出す", "GET /api/calendar/feed"],
+    ["google", "Google ドライブとスプレッドシート", "GET /api/gdrive/status"],
+    ["lumi", "Lumiho", "GET /api/adoption/status"],
+    ["switchbot", "SwitchBot 温湿度計", "GET /api/switchbot/status"],
+  ])("%s stops loading and says so when the server fails", async (id, name, route) => {
+    const fail = () => json({ error: "サーバーでエラーが起きました" }, 500);
+    const store = await chatStore(routes({ [route]: fail, "GET /api/gsheets/status": fail }, []));
+    const ui = drawn(store, <PluginHome id={id} />);
+    await ui.findByText(`${name}の状態を読めませんでした。`);
+  });
+});
+
 describe("freee's panel", () => {
   it("disconnects after asking, and a member without the plug-in right may only ask", async () => {
     const calls: Calls = [];

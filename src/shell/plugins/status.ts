@@ -1,11 +1,11 @@
 // The plug-ins' statuses, read from their routes when a screen opens and again after any connect or
 // disconnect ("mv:plugins").
 import { useCallback, useEffect, useRef, useState } from "react";
-import { notifyPluginsChanged, PLUGINS_EVENT, type Store } from "../../store/index.js";
+import { climateEntry, notifyPluginsChanged, PLUGINS_EVENT, type Store } from "../../store/index.js";
 import { loadAdoptionStatus, useAdoptionStatus } from "../adoption/status.js";
 import { loadClimateStatus, useClimateStatus } from "../climate/status.js";
 import { useAccount, useStore } from "../hooks.js";
-import { type PluginStatuses, pluginStatuses, type StatusReads } from "./rules.js";
+import { type PluginId, type PluginStatuses, pluginStatuses, readsFailed, type StatusReads } from "./rules.js";
 
 export { PLUGINS_EVENT };
 export const firePlugins = notifyPluginsChanged;
@@ -29,6 +29,8 @@ export async function readStatuses(store: Store): Promise<StatusReads> {
 export interface PluginStatusHook {
   statuses: PluginStatuses;
   reads: StatusReads;
+  /** Whether a plug-in's status stays unknown because reading it failed. */
+  unread(id: PluginId): boolean;
   refresh(): void;
 }
 
@@ -59,7 +61,13 @@ export function usePluginStatus(): PluginStatusHook {
   const lumi = !mayAdoption ? false : adoption.st ? adoption.st.connected === true : undefined;
   const switchbot = climate ? climate.connected === true : undefined;
   const all = { ...reads, lumi, switchbot };
-  return { statuses: pluginStatuses(all), reads: all, refresh };
+  const unread = (id: PluginId) =>
+    id === "lumi"
+      ? adoption.failed || adoption.offline
+      : id === "switchbot"
+        ? !climate && !!climateEntry().error
+        : readsFailed(id, all);
+  return { statuses: pluginStatuses(all), reads: all, unread, refresh };
 }
 
 /** A refused call's Japanese message. */
