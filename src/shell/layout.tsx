@@ -218,9 +218,10 @@ export function MainLayout() {
           <Suspense fallback={<SkeletonPage />}>
             <ChatView thread={route.id || "main"} />
           </Suspense>
-        ) : route.view === "settings" ? (
+        ) : route.view === "settings" || route.view === "security" ? (
           <Suspense fallback={<SkeletonPage />}>
-            <SettingsView section={route.id ?? ""} />
+            {/* "security" is the desktop menu's way to the data and safety section. */}
+            <SettingsView section={route.view === "security" ? "data" : (route.id ?? "")} />
           </Suspense>
         ) : Screen ? (
           <Suspense fallback={<SkeletonPage />}>

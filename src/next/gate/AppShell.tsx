@@ -142,8 +142,8 @@ export function AppShell() {
       <OutsidePage />
     ) : route.view === "entry" ? (
       <EntryPage key={route.id ?? ""} {...(route.id ? { room: route.id } : {})} />
-    ) : route.view === "dog" && route.id ? (
-      <DogPage id={route.id} />
+    ) : route.view === "dog" ? (
+      <DogPage id={route.id ?? ""} />
     ) : route.view === "chat" && !embedMode() ? (
       <ChatPage />
     ) : route.view === "adoption" ? (
