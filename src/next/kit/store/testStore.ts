@@ -61,6 +61,8 @@ export function bindTestStore(start: State, at: string): TestStore {
     },
     getState: () => state,
     withKennel: (path: string) => `${path}${path.includes("?") ? "&" : "?"}k=k1`,
+    // An owner's store: every right it is not told to lack.
+    can: (right: string) => t.can[right] !== false,
     canDeleteHere: () => t.can.delete === true,
     allowDelete: async () => t.can.delete === true,
     toast: (text: string, undo?: () => unknown) => {
