@@ -3,7 +3,7 @@
 import { createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type App, type AppOptions, createApp } from "../server/app.js";
-import { token } from "../server/core/crypto.js";
+import { hashPassword, token } from "../server/core/crypto.js";
 import type { Db } from "../server/core/db.js";
 import { createOrg } from "../server/org/invites.js";
 import { type Engine, openTestDb, TEST_ENV, uniqueEmail } from "./db.js";
@@ -115,6 +115,17 @@ export async function sessionFor(db: Db, userId: string): Promise<string> {
     userId,
   ]);
   return `mv_session=${t.token}`;
+}
+
+/** An account with this password, owning an organisation of its own. */
+export async function passwordOwner(db: Db, password: string, tag = "user"): Promise<{ id: string; email: string }> {
+  const email = uniqueEmail(tag);
+  const { rows } = await db.query<{ id: string }>(
+    "insert into users (email, email_canon, name, pw_hash) values ($1, $1, 'あい', $2) returning id",
+    [email, await hashPassword(password)],
+  );
+  await ownedOrg(db, rows[0].id);
+  return { id: rows[0].id, email };
 }
 
 /** An organisation owned by `userId` with its first kennel. */

@@ -1,12 +1,12 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { hashPassword, masterKey, seal } from "../../server/core/crypto.js";
+import { masterKey, seal } from "../../server/core/crypto.js";
 import { totpBox } from "../../server/people/factors/secondFactor.js";
 import { newSecret, stepOf, totpAt } from "../../server/people/factors/totp.js";
 import { makeClient } from "../client.js";
 import { forEachEngine, TEST_ENV } from "../db.js";
 import { type OAuthFake, startOAuthFake } from "../fakes/oauthProviders.js";
-import { addMember, type OrgWorld, ownedOrg, person, sessionFor, startWorld, uniqueEmail } from "../orgFixture.js";
+import { addMember, type OrgWorld, ownedOrg, passwordOwner, person, sessionFor, startWorld } from "../orgFixture.js";
 
 // What a second road to the same proof must not give: fresh tries at a code, a removal of an authenticator
 // that was never asked for, or a session in a browser that did not start the sign-in.
@@ -49,13 +49,7 @@ forEachEngine("account safety across roads", (engine) => {
   });
 
   it("leaves a removal asked for a lost authenticator to that one, never to the one connected after it", async () => {
-    const email = uniqueEmail("totp");
-    const { rows } = await w.db.query<{ id: string }>(
-      "insert into users (email, email_canon, name, pw_hash) values ($1, $1, 'あい', $2) returning id",
-      [email, await hashPassword(PW)],
-    );
-    const id = rows[0].id;
-    await ownedOrg(w.db, id);
+    const { id, email } = await passwordOwner(w.db, PW, "totp");
     await w.db.query("update users set mfa = 'totp', totp_enc = $2 where id = $1", [
       id,
       seal(masterKey(TEST_ENV), newSecret(), totpBox(id)),
