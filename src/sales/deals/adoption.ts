@@ -1,7 +1,17 @@
 // The retirement listing of a dog for the adoption site: its form, its states, the first draft from what
 // the ledger knows (nothing invented) and the manager's words put into it.
 import { validDay } from "../../breeding/index.js";
-import { type Dog, type State, daysBetween, isPuppy, isRecord, need, recsOf, today } from "../../ledger/index.js";
+import {
+  type Dog,
+  type State,
+  daysBetween,
+  isPuppy,
+  isRecord,
+  japanMs,
+  need,
+  recsOf,
+  today,
+} from "../../ledger/index.js";
 
 export interface AdoptionScores {
   people: number;
@@ -85,7 +95,11 @@ export const listingGroup = (status: string): number => (LIVE.includes(status) ?
 
 /** The dogs that carry a listing: live first, finished last, then the newest change first. */
 export function listedDogs(s: Pick<State, "dogs">): Dog[] {
-  const at = (d: Dog) => (typeof d.adoption?.updatedAt === "string" ? d.adoption.updatedAt : "");
+  // stamped by actions in the ledger's Japan time, by the store and the phone as UTC instants
+  const at = (d: Dog) => {
+    const t = japanMs(d.adoption?.updatedAt);
+    return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+  };
   return s.dogs
     .map((dog, i) => ({ dog, i, status: listingStatus(dog) }))
     .filter((x): x is { dog: Dog; i: number; status: string } => x.status !== undefined)

@@ -32,6 +32,17 @@ describe("the listed dogs", () => {
     expect(listedDogs(state).map((d) => d.id)).toEqual(["live", "local", "draft", "untimed", "old"]);
   });
 
+  it("order a change stamped in UTC and one in the ledger's Japan time by when they happened", () => {
+    const mixed = kennel({
+      dogs: [
+        listed("nine", "local", "2026-06-01T09:30"),
+        listed("ten", "local", "2026-06-01T01:00:00.000Z"),
+        listed("eight", "local", "2026-05-31T23:00:00Z"),
+      ],
+    });
+    expect(listedDogs(mixed).map((d) => d.id)).toEqual(["ten", "nine", "eight"]);
+  });
+
   it("select the routed listed dog, else the first, and nothing for a routed dog without a listing", () => {
     const all = listedDogs(state);
     const byId = (id: string) => state.dogs.find((d) => d.id === id);
