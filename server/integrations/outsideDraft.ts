@@ -1,7 +1,7 @@
 // What programs and outside AI apps propose becomes one draft receipt in the kennel's shared conversation
 // "ext"; only a person pressing "書く" in the app writes it to the ledger.
-import { type Action, describe, receiptLines } from "../../src/actions/index.js";
-import { type Msg, now, pad, type Receipt, type State, type Thread, uid } from "../../src/ledger/index.js";
+import { type Action, describe, receiptLines, receiptNo } from "../../src/actions/index.js";
+import { type Msg, now, type Receipt, type State, type Thread, uid } from "../../src/ledger/index.js";
 
 export const EXT_THREAD = "ext";
 export const EXT_TITLE = "外部から届いた記入";
@@ -30,11 +30,9 @@ const lineOf = (s: State, a: Action) => {
 
 export function withDraft(state: State, actions: readonly Action[], raw: string, who: string): State {
   const at = now();
-  const day = at.slice(0, 10);
-  const count = state.receipts.filter((r) => typeof r.at === "string" && r.at.startsWith(day)).length;
   const receipt: Receipt = {
     id: uid(),
-    no: `No.${day.slice(5, 7)}${day.slice(8, 10)}-${pad(count + 1)}`,
+    no: receiptNo(state.receipts, at.slice(0, 10)),
     at,
     by: state.me,
     raw,
