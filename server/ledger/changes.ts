@@ -4,6 +4,7 @@
 import { checkCareFields } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { type ClaimMember, claimOldTalks, putBackTalks, stampTalks } from "../../src/manager/index.js";
+import { heldPointersBack } from "../../src/permissions/index.js";
 import { renewConfirmation } from "../../src/store/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db/types.js";
@@ -96,7 +97,7 @@ export function withTalksOf(doc: State, current: State): State {
     if (Object.hasOwn(current, k)) out[k] = (current as Obj)[k];
     else delete out[k];
   }
-  return out as State;
+  return heldPointersBack(out as State);
 }
 
 /** The organisation's members, whose names old conversation lines are matched against. */

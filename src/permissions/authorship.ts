@@ -1,7 +1,7 @@
 // The authorship stamp: the server, never the device, records who brought each receipt and when, and an
 // entry's receipt cannot be changed once stored. So nobody can make another person's entries their own.
 import { isRecord, ownField } from "../ledger/index.js";
-import { heldReceiptId } from "./hidden.js";
+import { heldReceiptId, splitFrom } from "./hidden.js";
 import { idIndex, keyOf, LISTS, listAt, type Plain } from "./lists.js";
 
 const STAMP = ["uid", "srvAt"] as const;
@@ -92,6 +92,17 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
   // A message whose receipt was split follows the money lines to the held draft the saved version holds.
   const toHeld = (listKey: string, had: unknown, sent: unknown) =>
     listKey === "msgs" && typeof had === "string" && sent === heldReceiptId(had) && !!savedReceipt(sent);
+  // And back, when a write is taken back: the saved version holds the receipt but no longer its held draft.
+  const fromHeld = (listKey: string, had: unknown, sent: unknown) => {
+    const from = splitFrom(had);
+    return (
+      listKey === "msgs" &&
+      from !== undefined &&
+      (sent === from || sent === undefined) &&
+      !savedReceipt(had as string) &&
+      !!savedReceipt(from)
+    );
+  };
 
   for (const def of LISTS) {
     const before = listAt(P, def.key);
@@ -115,7 +126,9 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
       const sent = ownField(e, "receiptId");
       let fixed: Plain | undefined;
       if (had !== undefined && had !== null) {
-        if (sent !== had && !toHeld(def.key, had, sent)) fixed = { ...e, receiptId: had };
+        if (sent !== had && !toHeld(def.key, had, sent) && !fromHeld(def.key, had, sent)) {
+          fixed = { ...e, receiptId: had };
+        }
       } else if (sent !== undefined && sent !== null) {
         // A manager's answer is linked to the receipt drafted from it when that receipt is made.
         const linked = def.key === "msgs" && typeof sent === "string" && fresh.has(sent);

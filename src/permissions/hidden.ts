@@ -35,6 +35,29 @@ export const HELD_NOTICE =
 /** The id of the receipt that keeps the hidden lines of receipt `id` for the owner. */
 export const heldReceiptId = (id: string): string => `${id}:held`;
 
+/** The receipt a held draft's id was split from, or nothing for any other id. */
+export const splitFrom = (id: unknown): string | undefined =>
+  typeof id === "string" && id.endsWith(":held") ? id.slice(0, -":held".length) : undefined;
+
+/**
+ * A ledger put back to before a split write, keeping the conversation of now: messages that followed the
+ * held draft, which the ledger no longer holds, point at the receipt it was split from again, and the
+ * manager's held notice loses its pointer, so the taken-back draft stands once in its conversation.
+ */
+export function heldPointersBack<T extends { msgs?: unknown; receipts?: unknown }>(doc: T): T {
+  if (!Array.isArray(doc.msgs)) return doc;
+  const ids = new Set((Array.isArray(doc.receipts) ? doc.receipts : []).map((r) => (r as Obj | null)?.id));
+  let msgs: unknown[] | undefined;
+  doc.msgs.forEach((m: unknown, i: number) => {
+    const id = (m as Obj | null)?.receiptId;
+    const from = splitFrom(id);
+    if (from === undefined || ids.has(id) || !ids.has(from)) return;
+    const { receiptId: _held, ...rest } = m as Obj;
+    (msgs ??= [...(doc.msgs as unknown[])])[i] = rest.text === HELD_NOTICE ? rest : { ...rest, receiptId: from };
+  });
+  return msgs ? { ...doc, msgs } : doc;
+}
+
 type Obj = Record<string, unknown>;
 
 /**

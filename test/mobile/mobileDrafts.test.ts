@@ -191,4 +191,27 @@ forEachEngine("drafts from outside, written from the phone", (engine) => {
     expect(after.recs.filter((x) => x.receiptId === r.id)).toEqual([]);
     expect(after.receipts.find((x) => x.id === r.id)?.status).toBe("draft");
   });
+  it("brings a split write back with the undo as one draft in its conversation, written again once", async () => {
+    const money = { type: "money", dir: "out", cat: "餌", amount: 8000, memo: "フード" };
+    // With the delete right the held draft goes with the undo; without it the deletion guard keeps it.
+    for (const perms of [{ delete: true }, null]) {
+      const staff = await addMember(w.db, owner.org, "staff", { perms });
+      const r = await propose([weight(3.9, "d2"), money]);
+      const [, view] = await press(staff, (await shownId(staff, r.id))!.id as string);
+      const undo = await w.post(`/api/mobile/undo?k=${owner.kennel}`, staff.cookie, { rev: view.rev }, headers);
+      expect(undo.status).toBe(200);
+      const doc = await stored();
+      expect(doc.recs.filter((x) => x.receiptId === r.id)).toEqual([]);
+      expect(doc.receipts.find((x) => x.id === r.id)?.status).toBe("draft");
+      expect(doc.msgs.filter((m) => String(m.receiptId ?? "").startsWith(r.id)).map((m) => m.receiptId)).toEqual([
+        r.id,
+      ]);
+      const again = (await shownId(staff, r.id))!;
+      expect(again.lines).toHaveLength(1);
+      expect((await press(staff, again.id as string))[0]).toBe(200);
+      const after = await stored();
+      expect(after.recs.filter((x) => x.receiptId === r.id)).toHaveLength(1);
+      expect(after.receipts.filter((x) => x.id === r.id + ":held")).toMatchObject([{ actions: [{ amount: 8000 }] }]);
+    }
+  });
 });

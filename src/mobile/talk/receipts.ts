@@ -66,12 +66,12 @@ export function write(s: State, a: WriteArgs): { doc: State; written: number; he
   if (held.length) {
     const heldId = heldReceiptId(r.id);
     const { writtenAt: _w, ...draft } = r;
+    const copy = { ...draft, id: heldId, actions: held as never, by: a.by, at: a.at, handed: true };
+    // Written again after an undo that left its held draft: that draft takes the lines once more.
+    const left = (doc.receipts ?? []).some((x) => x.id === heldId);
     doc = {
       ...doc,
-      receipts: [
-        ...(doc.receipts ?? []),
-        { ...draft, id: heldId, actions: held as never, by: a.by, at: a.at, handed: true },
-      ],
+      receipts: left ? (doc.receipts ?? []).map((x) => (x.id === heldId ? copy : x)) : [...(doc.receipts ?? []), copy],
       msgs: (doc.msgs ?? []).map((m) => (m.receiptId === r.id ? { ...m, receiptId: heldId } : m)),
     };
     said.push({ id: uid(), thread, role: "agent", by: MANAGER, at: a.at, text: HELD_NOTICE, receiptId: heldId });
