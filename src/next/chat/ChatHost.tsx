@@ -8,7 +8,9 @@ import { today } from "../../ledger/index.js";
 import { floatOffset } from "../frame/float.js";
 import { askConfirm, saveFile } from "../kit/index.js";
 import { cn, motionReduced, navigate, setCurrentThread, uiStore } from "../ui/index.js";
+import { downloadExport, type ExportFormat } from "../export.js";
 import { openBulkDogEntry } from "../home/bulkEntry.js";
+import { openImportPage } from "../import/handoff.js";
 import { listenForMemory } from "./memory.js";
 import type { RunRequest } from "./runRules.js";
 import { type RunEnv, runManagerAction } from "./runs.js";
@@ -23,6 +25,8 @@ export function pageRunEnv(): RunEnv {
     confirm: (q) => askConfirm(q),
     prompt: (q) => window.prompt(q),
     saveFile,
+    downloadExport: (format) => downloadExport(format as ExportFormat),
+    openImportPage: (req) => void openImportPage(req ?? {}),
     openBulkDogEntry: () => openBulkDogEntry(),
     copy: (text) =>
       navigator.clipboard.writeText(text).then(
