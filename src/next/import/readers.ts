@@ -1,9 +1,9 @@
 // One thing given to the import page turned into its input: a backup, photo quality findings, or settled
 // sheets. Workbooks are opened in a worker; PDF books and photos go to the server, or photos to the
 // desktop's own text recognition, laid out into a table here.
-import { ledgerShape, type State } from "../../ledger/index.js";
+import type { State } from "../../ledger/index.js";
 import { scanFlags } from "../../scanChecks/index.js";
-import { gridToRows, guessSheet, readBackupJSON, type SheetReading, sheetId } from "../../sheets/index.js";
+import { gridToRows, guessSheet, type SheetReading, sheetId } from "../../sheets/index.js";
 import {
   NOT_A_BACKUP,
   NOT_A_SHEET_LINK,
@@ -12,6 +12,7 @@ import {
   PDF_READING,
   PHOTO_BY_SERVER,
   PHOTO_ON_DESKTOP,
+  readBackup,
   readBookInWorker,
   SHEET_LOADING,
 } from "../../store/index.js";
@@ -27,6 +28,7 @@ export {
   PDF_READING,
   PHOTO_BY_SERVER,
   PHOTO_ON_DESKTOP,
+  readBackup,
   SHEET_LOADING,
 };
 export const NO_DESKTOP_OCR =
@@ -69,20 +71,6 @@ export type FileReading =
   { backup: State } | { quality: string[] } | { sheets: SheetReading[]; by?: "ai" | "mac"; photo?: Named };
 
 const quiet: Status = () => {};
-
-/** The ledger of a backup text; none when it is not a schema-2 ledger of real lists and dogs with ids. */
-export function readBackup(text: string): State | undefined {
-  const doc = readBackupJSON(text) as Record<string, unknown> | undefined;
-  if (!doc) return undefined;
-  const dogs = doc.dogs as unknown[];
-  if (
-    !dogs.every(
-      (d) => !!d && typeof d === "object" && typeof (d as { id?: unknown }).id === "string" && (d as { id: string }).id,
-    )
-  )
-    return undefined;
-  return ledgerShape(doc) as unknown as State;
-}
 
 async function send(deps: ReaderDeps, path: string, init?: RequestInit): Promise<Response> {
   try {

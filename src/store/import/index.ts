@@ -21,6 +21,7 @@ export {
   PHOTO_ON_DESKTOP,
   photoQuality,
   type ReaderDeps,
+  readBackup,
   type ReadOptions,
   readGoogleSheetLink,
   readImportFile,

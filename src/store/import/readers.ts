@@ -2,7 +2,7 @@
 // backup, a PDF book or a photographed page read by the server (or a photo by the desktop's own text
 // recognition), and any other file read as a workbook off the page's thread.
 import { ledgerShape, type State } from "../../ledger/index.js";
-import { gridToRows, guessSheet, type SheetReading } from "../../sheets/index.js";
+import { gridToRows, guessSheet, readBackupJSON, type SheetReading } from "../../sheets/index.js";
 import { readBookInWorker } from "./readBook.js";
 
 export const NOT_A_BACKUP = "この JSON は台帳のバックアップではありません";
@@ -57,10 +57,21 @@ const isPhoto = (f: Named) =>
 const yieldOnce = () => new Promise<void>((r) => setTimeout(r, 0));
 const quiet: Status = () => {};
 
-/** Whether a parsed JSON is a whole ledger as the backup writes it. */
-function isLedger(v: unknown): v is State {
-  const s = v as Partial<State> | null;
-  return !!s && typeof s === "object" && typeof s.schema === "number" && Array.isArray(s.dogs) && Array.isArray(s.recs);
+/**
+ * The ledger of a backup text (the file the export writes, or a bare ledger), in the ledger's own shape;
+ * none when it is not a schema-2 ledger of real lists and dogs with ids.
+ */
+export function readBackup(text: string): State | undefined {
+  const doc = readBackupJSON(text);
+  if (!doc) return undefined;
+  const dogs = doc.dogs as unknown[];
+  if (
+    !dogs.every(
+      (d) => !!d && typeof d === "object" && typeof (d as { id?: unknown }).id === "string" && (d as { id: string }).id,
+    )
+  )
+    return undefined;
+  return ledgerShape(doc);
 }
 
 /** What a photo's pixels say before it is read: too small, too dark, too faint, or nothing. */
@@ -203,15 +214,10 @@ const settled = (deps: ReaderDeps, sheets: SheetReading[], status: Status) =>
 export async function readImportFile(file: Named, opts: ReadOptions, deps: ReaderDeps): Promise<FileReading> {
   const status = opts.status ?? quiet;
   if (/\.json$/i.test(file.name ?? "")) {
-    let doc: unknown;
-    try {
-      doc = JSON.parse(await file.text());
-    } catch {
-      throw new Error(NOT_A_BACKUP);
-    }
-    if (!isLedger(doc)) throw new Error(NOT_A_BACKUP);
     // The page shows the backup before any save: it is read in the ledger's own shape.
-    return { backup: ledgerShape(doc) };
+    const backup = readBackup(await file.text());
+    if (!backup) throw new Error(NOT_A_BACKUP);
+    return { backup };
   }
   if (isPdf(file)) {
     status(PDF_READING, 0.05);
