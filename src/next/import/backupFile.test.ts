@@ -9,7 +9,10 @@ const named = (text: string, name: string) => new File([text], name, { type: "ap
 const nothing = () => Promise.reject(new Error("no call expected"));
 const designs: [string, (f: File) => Promise<unknown>][] = [
   ["the current design", (f) => readInCurrent(f, {}, { fetch: nothing, withKennel: (p) => p })],
-  ["the new design", (f) => readInNext(f, {}, { fetch: nothing, withKennel: (p: string) => p } as unknown as ReaderDeps)],
+  [
+    "the new design",
+    (f) => readInNext(f, {}, { fetch: nothing, withKennel: (p: string) => p } as unknown as ReaderDeps),
+  ],
 ];
 
 function kennel(): State {
