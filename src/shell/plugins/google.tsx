@@ -2,6 +2,7 @@
 // import plan card), the Drive files card and the Drive panel's switches, and taking a sheet into the import.
 import { useCallback, useEffect, useState } from "react";
 import { whenLabel } from "../../ledger/index.js";
+import { localMinute } from "../../next/index.js";
 import type { Store } from "../../store/index.js";
 import { askInChat } from "../chat/composer.js";
 import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
@@ -406,7 +407,7 @@ export function DriveFilesCard({ onPick }: { onPick: () => void }) {
                       <Icon name={f.kind === "sheet" ? "grid" : "file"} size={16} /> {f.name}
                     </a>
                     {f.current && <span className="pill ok">いま使っている表</span>}
-                    {f.modified && <span className="muted">{whenLabel(f.modified, true)}</span>}
+                    {f.modified && <span className="muted">{whenLabel(localMinute(f.modified), true)}</span>}
                     <button
                       type="button"
                       className="icon-btn"

@@ -234,6 +234,15 @@ describe("Google Drive and the linked sheets", () => {
     );
   });
 
+  it("says a file's modified time, an instant from Google, on the device's clock", async () => {
+    const modified = new Date(2025, 3, 30, 21, 5).toISOString();
+    const store = await chatStore(
+      routes({ "GET /api/gdrive/files": () => ({ files: [{ ...files[1], modified }] }) }, []),
+    );
+    const ui = drawn(store, <DriveFilesCard onPick={() => {}} />);
+    await ui.findByText("2025/4/30 21:05");
+  });
+
   it("shows a member without the plug-in right no entry that changes files", async () => {
     const store = await chatStore(routes({ "GET /api/gdrive/files": () => ({ files: [files[0]] }) }, []));
     vi.spyOn(store, "can").mockImplementation((r) => r !== "plugins" && r !== "money");
