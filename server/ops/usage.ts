@@ -1,21 +1,19 @@
 // The operators' usage report: people active per Japan day, requests and failures per route,
 // organisations and accounts, sign-ins, stored bytes and what the AI model calls cost. Every figure is
 // one query of its own, all run at once.
+import { JST_MS, japanDayAt } from "../../src/ledger/index.js";
 import { PRICES_CHECKED, usdJpy } from "../../src/manager/index.js";
 import { providerOf, route } from "../ai/route.js";
 import { currentPrices } from "../ai/usage.js";
 import type { Db } from "../core/db.js";
 
 const DAY = 86_400_000;
-const JST = 9 * 3_600_000;
 export const REPORT_DAYS = [7, 30, 90] as const;
 export const REPORT_LIMITS = Object.freeze({ orgs: 1000, users: 1000, logins: 100 });
 const ROUTING_TASKS = ["agent", "summary", "map", "photo"];
 
-/** The Japan date "YYYY-MM-DD" of a moment. */
-const jstDay = (ms: number) => new Date(ms + JST).toISOString().slice(0, 10);
 /** Midnight in Japan of the Japan date `ms` falls on. */
-const jstMidnight = (ms: number) => Math.floor((ms + JST) / DAY) * DAY - JST;
+const jstMidnight = (ms: number) => Math.floor((ms + JST_MS) / DAY) * DAY - JST_MS;
 // a stored moment's Japan date, in SQL
 const JST_DATE = "to_char((at at time zone 'UTC') + interval '9 hours', 'YYYY-MM-DD')";
 
@@ -38,8 +36,8 @@ export async function usageReport(db: Db, days: number, env: Record<string, stri
   const today = jstMidnight(now);
   const since = new Date(today - (days - 1) * DAY).toISOString();
   const monthStart = (() => {
-    const d = new Date(now + JST);
-    return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - JST).toISOString();
+    const d = new Date(now + JST_MS);
+    return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - JST_MS).toISOString();
   })();
   const q = <R = Record<string, any>>(sql: string, params: unknown[] = []) =>
     db.query<R>(sql, params).then((r) => r.rows);
@@ -120,15 +118,15 @@ export async function usageReport(db: Db, days: number, env: Record<string, stri
   ]);
 
   const startedAt = meta[0]?.value ?? null;
-  const firstDay = startedAt && !Number.isNaN(Date.parse(startedAt)) ? jstDay(Date.parse(startedAt)) : null;
-  const dayList = Array.from({ length: days }, (_, i) => jstDay(today - (days - 1 - i) * DAY));
+  const firstDay = startedAt && !Number.isNaN(Date.parse(startedAt)) ? japanDayAt(Date.parse(startedAt)) : null;
+  const dayList = Array.from({ length: days }, (_, i) => japanDayAt(today - (days - 1 - i) * DAY));
   const byDay = new Map(trend.map((r) => [r.day, r]));
   const costByDay = new Map(daily.map((r) => [r.day, r]));
 
   const provider = providerOf(env);
   const prices = currentPrices(env);
   const m = numbers(month[0], AGG_FIELDS);
-  const d = new Date(now + JST);
+  const d = new Date(now + JST_MS);
   const monthDays = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
 
   return {

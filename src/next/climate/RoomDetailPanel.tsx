@@ -2,6 +2,7 @@
 // notes marked at their times, then the notes themselves.
 import { useEffect, useState } from "react";
 import { type ClimateNote, type ClimateStatus, roomNotes } from "../../breeding/index.js";
+import { japanMs } from "../../ledger/index.js";
 import { TextShimmer, uiStore } from "../ui/index.js";
 import { Button } from "../ui/index.js";
 import { bandPath, placeLabel, smoothSeries } from "./curve.js";
@@ -21,7 +22,7 @@ const W = 320;
 const H = 180;
 const SPAN = { day: 86_400_000, week: 7 * 86_400_000 } as const;
 // notes are kept in the ledger's Japan time
-const noteTime = (at: string) => Date.parse(`${at}:00+09:00`);
+const noteTime = (at: string) => japanMs(at);
 
 export function RoomDetailPanel(props: {
   look: RoomLook;
