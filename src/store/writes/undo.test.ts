@@ -118,6 +118,19 @@ describe("taking a write back", () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(store.getState().receipts.find((x) => x.id === `${r.id}:held`)?.actions).toHaveLength(1);
   });
+
+  it("brings a write that held lines back as one draft in its conversation, without the held draft it made", async () => {
+    const { store } = await fresh();
+    store.getAccount().can = { money: false };
+    const cash = { type: "money", dir: "out", cat: "餌", amount: 3000, memo: "" };
+    const r = store.makeReceipt("体重と餌代", [weight as never, cash as never], "chat");
+    store.say({ thread: "main", role: "agent", text: "2件にまとめました。", receiptId: r.id });
+    store.writeReceipt(r.id);
+    expect(store.undoReceipt(r.id)).toBeNull();
+    const s = store.getState();
+    expect(s.receipts.filter((x) => x.id.startsWith(r.id)).map((x) => [x.id, x.status])).toEqual([[r.id, "draft"]]);
+    expect(s.msgs.filter((m) => String(m.receiptId ?? "").startsWith(r.id)).map((m) => m.receiptId)).toEqual([r.id]);
+  });
 });
 
 describe("imports", () => {

@@ -1,6 +1,7 @@
 // Taking a write back in one step while only the talk and drafts changed since it: the ledger goes back
 // to just before the write, keeping the conversation, the drafts and the paper-number mark.
 import type { Receipt, State } from "../../ledger/index.js";
+import { heldPointersBack, heldReceiptId } from "../../permissions/index.js";
 import { maxDocSeq } from "../../sales/index.js";
 import { renewConfirmation } from "./confirmation.js";
 import type { makeCore, UndoSnapshot } from "../core.js";
@@ -93,7 +94,12 @@ export function makeUndo(L: Links, core: Core) {
   };
 
   /** The ledger before, with the talk, the receipts and the paper-number mark as they must stay. */
-  function putBack(snap: UndoSnapshot, again?: string, msgs = F.state.msgs) {
+  function putBack(
+    snap: UndoSnapshot,
+    again?: string,
+    msgs = F.state.msgs,
+    receipts = keptReceipts(snap.before, F.state, again),
+  ) {
     const now = F.state;
     // The revision goes on from now: a revision met again could pass a later snapshot's test.
     L.set({
@@ -102,7 +108,7 @@ export function makeUndo(L: Links, core: Core) {
       msgs,
       me: now.me,
       rev: now.rev,
-      receipts: keptReceipts(snap.before, now, again),
+      receipts,
       settings: keptMarks(snap.before, now),
     });
   }
@@ -114,10 +120,15 @@ export function makeUndo(L: Links, core: Core) {
       return NO_UNDO;
     }
     F.snapshots.delete(id);
-    const msgs = (F.state.msgs ?? []).map((m) =>
+    // The held draft this write made goes with it, and its messages point at the draft taken back again.
+    const held = heldReceiptId(id);
+    const made = !(snap.before.receipts ?? []).some((r) => r.id === held);
+    const receipts = keptReceipts(snap.before, F.state, id).filter((r) => !made || r.id !== held);
+    const back = heldPointersBack({ msgs: F.state.msgs, receipts }).msgs ?? [];
+    const msgs = back.map((m) =>
       m.receiptId === id && typeof m.text === "string" && m.text ? { ...m, text: undoneText(m.text) } : m,
     );
-    putBack(snap, id, msgs);
+    putBack(snap, id, msgs, receipts);
     return null;
   }
 
