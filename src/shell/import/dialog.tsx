@@ -145,7 +145,8 @@ export function ImportDialog(
     )
       return;
     const now = store.getState();
-    store.set({ ...store.upgrade(doc), rev: now.rev, msgs: now.msgs, threads: now.threads });
+    // As any whole replacement: the ledger before it stays in the server's history, and no undo reaches past it.
+    store.replaceState({ ...store.upgrade(doc), msgs: now.msgs, threads: now.threads });
     store.toast("バックアップの台帳に置き換えました");
     closeImportDialog();
   }
