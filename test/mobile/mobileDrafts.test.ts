@@ -214,4 +214,23 @@ forEachEngine("drafts from outside, written from the phone", (engine) => {
       expect(after.receipts.filter((x) => x.id === r.id + ":held")).toMatchObject([{ actions: [{ amount: 8000 }] }]);
     }
   });
+  it("makes a draft again with a restore of the version before its write; the confirmation shown before no longer writes", async () => {
+    const r = await propose([weight(2.8)]);
+    const before = (await w.app.ledger.load(owner.org, owner.kennel))!.rev;
+    const id = (await shownId(owner, r.id))!.id as string;
+    expect((await press(owner, id))[0]).toBe(200);
+    const back = await w.post(
+      `/api/history/restore?k=${owner.kennel}`,
+      owner.cookie,
+      { rev: before },
+      { origin: w.base },
+    );
+    expect(back.status).toBe(200);
+    const doc = await stored();
+    expect(doc.recs.filter((x) => x.receiptId === r.id)).toEqual([]);
+    expect(doc.receipts.find((x) => x.id === r.id)?.status).toBe("draft");
+    expect(await press(owner, id)).toEqual([409, { error: STALE }]);
+    expect((await press(owner, (await shownId(owner, r.id))!.id as string))[0]).toBe(200);
+    expect((await stored()).recs.filter((x) => x.receiptId === r.id)).toHaveLength(1);
+  });
 });
