@@ -1,5 +1,6 @@
 // The heat index plug-in's page: today and tomorrow with the point picker, then the coming hours.
 import { heatLevel } from "../../breeding/index.js";
+import { japanTime, md } from "../../ledger/index.js";
 import { HeatPointPicker, useHeat } from "../today/heat.js";
 
 export function HeatHours() {
@@ -17,12 +18,12 @@ export function HeatHours() {
           <h3>これから（3時間ごと）</h3>
           <ul className="heat-hours">
             {hours.map((h) => {
-              const at = new Date(h.at as string);
+              // the forecast's hours are Japan wall-clock times without a zone
+              const jp = japanTime(h.at) ?? "";
               const level = heatLevel(h.v as number);
-              const jp = new Date(at.getTime() + 9 * 3_600_000);
               return (
                 <li key={h.at as string} className={"heat-tile " + level.key}>
-                  {`${jp.getUTCMonth() + 1}/${jp.getUTCDate()} ${jp.getUTCHours()}時`}
+                  {`${md(jp)} ${Number(jp.slice(11, 13))}時`}
                   <strong>{(h.v as number).toFixed(1)}</strong>
                   <span>{level.label}</span>
                 </li>

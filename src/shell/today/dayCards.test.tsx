@@ -5,6 +5,7 @@ import { addDays, today } from "../../ledger/index.js";
 import { chatStore, drawn, type Server } from "../chat/testStore.js";
 import { cageCountActions } from "../../store/index.js";
 import { FirstSteps, KennelBasicsForm } from "./firstSteps.js";
+import { HeatHours } from "../plugins/heatHours.js";
 import { forgetHeat, HeatBanner, HeatChip } from "./heat.js";
 import { type DogNote, NotesForMe, notesForMe } from "./notes.js";
 import { DailyBrief, RollCall } from "./rollcall.js";
@@ -93,6 +94,18 @@ describe("the heat index", () => {
     );
     drawn(store, <HeatBanner />);
     await waitFor(() => expect(screen.getByRole("status").querySelector("strong")?.textContent).toBe(words));
+  });
+
+  it("lists the coming hours at their Japan hours, as the forecast writes them", async () => {
+    const next = [
+      { at: `${day}T21:00`, v: 26.1 },
+      { at: `${addDays(day, 1)}T00:00`, v: 25.2 },
+    ];
+    const store = await chatStore(answering({ ...heat(null, null), next }));
+    drawn(store, <HeatHours />);
+    const tiles = await screen.findAllByRole("listitem");
+    const md = (d: string) => `${Number(d.slice(5, 7))}/${Number(d.slice(8, 10))}`;
+    expect(tiles.map((t) => t.firstChild?.textContent)).toEqual([`${md(day)} 21時`, `${md(addDays(day, 1))} 0時`]);
   });
 
   it("puts tomorrow's value on the chip when today has none, and opens the heat page", async () => {
