@@ -120,7 +120,8 @@ export function updateDog(f: PlanFrame, dog: Dog, r: RowFacts): void {
     } as Action);
   }
   const litters = toCount(r.cell("litters"));
-  if (litters !== undefined && !dog.litters) lines.push(update(id, "出産回数", String(litters)));
+  if (litters !== undefined && !dog.litters && litters !== dog.litters)
+    lines.push(update(id, "出産回数", String(litters)));
   for (const v of r.vaccines) {
     const key = [id, "vaccine", v.at.slice(0, 16), v.value].join("|");
     if (f.tally.recs.count(key) > 0 || f.hadVaccine(id, v.at.slice(0, 10), v.value)) continue;

@@ -241,7 +241,8 @@ export function dogRow(
   }
   if (rawChip && !mc) fields["マイクロチップ（元の表）"] = rawChip;
   if (m.mcTail && !mc && !dog?.mc && cell("mcTail")) fields[cols.labelOf(m.mcTail)] = cell("mcTail");
-  if (fate.word && m.status) fields[cols.labelOf(m.status)] = fate.word;
+  // The app's own 犬 tab shows the status it works out from the records: no field of the dog's own.
+  if (fate.word && m.status && !cols.own) fields[cols.labelOf(m.status)] = fate.word;
   if (dog && no && dog.no !== no && m.no) fields[cols.labelOf(m.no)] = no;
 
   if (Array.isArray(sheet.linkTo)) mem.linked ??= new Set(texts(sheet.linkTo));

@@ -1,7 +1,7 @@
 // What one sheet's plan keeps while its rows are read: the counters, notices, problems and reviews by
 // sheet row, the tallies of what the ledger holds, and the repeated-lines check.
 import { DEATH_UNDONE } from "../../actions/index.js";
-import type { Action, State } from "../../ledger/index.js";
+import { type Action, KIND_LABEL, type State } from "../../ledger/index.js";
 import { clean, textOf } from "../cells.js";
 import { cellOf, type SheetReading, type SheetRow } from "../reading.js";
 import { type Tally, tally } from "../targets.js";
@@ -11,6 +11,16 @@ export interface RowNote {
   row: number;
   reason: string;
 }
+
+let labels: Map<string, string> | undefined;
+/** The record kind a sheet's kind word names: the first kind whose label it is. */
+export const kindOfLabel = (): Map<string, string> => {
+  if (!labels) {
+    labels = new Map();
+    for (const [k, label] of Object.entries(KIND_LABEL)) if (!labels.has(label)) labels.set(label, k);
+  }
+  return labels;
+};
 
 const NON_DATA = new Set(["小計", "合計", "総計", "記入例", "入力例", "例"]);
 
@@ -172,7 +182,9 @@ export class PlanFrame {
           dayW.push([r.dogId, at.slice(0, 10), numKey(r.num)].join("|"));
           minuteW.push([r.dogId, at.slice(0, 16), numKey(r.num)].join("|"));
         }
-        recs.push([r.dogId, r.kind, at.slice(0, 16), textOf(r.value)].join("|"));
+        // A record of the kennel's own kind is read back by its label, which may be the label of a standard kind.
+        const kind = r.kind === "custom" ? (kindOfLabel().get(textOf(r.label)) ?? r.kind) : r.kind;
+        recs.push([r.dogId, kind, at.slice(0, 16), textOf(r.value)].join("|"));
       }
       this.tallies = { money, dayW: tally(dayW), minuteW: tally(minuteW), recs: tally(recs) };
     }

@@ -1,13 +1,13 @@
 // Rows of record sheets: weighings, care and observations of the kennel's dogs, one per row or weights
 // laid out sideways with one column per date.
-import { type Action, fmtWeight, KIND_LABEL, resolveDog } from "../../ledger/index.js";
+import { type Action, fmtWeight, resolveDog } from "../../ledger/index.js";
 import { clean, keyKind, refOf, z2h } from "../cells.js";
 import type { DogIndex } from "../dogIndex.js";
 import { cellOf, type SheetRow } from "../reading.js";
 import { uuidCol } from "../targets.js";
 import { gramHeader, toKg, toKgIn } from "../values.js";
 import { headerDate, headerDay, type sheetDays } from "./days.js";
-import type { PlanFrame } from "./frame.js";
+import { kindOfLabel, type PlanFrame } from "./frame.js";
 
 /** Headers whose columns are worked out from others (ages, elapsed times, month tallies). */
 export const DERIVED = /月齢|年齢|からの経過|^経過|^(?:取得|誕生|死亡|出荷|入棚)月$/;
@@ -97,15 +97,6 @@ function dogOf(f: PlanFrame, idx: DogIndex, row: SheetRow, cols: RecordColumns, 
   } else f.problem(i, "犬「" + said + "」が台帳に見つかりません（同じ名前が2頭いるときは番号で）");
   return undefined;
 }
-
-let labels: Map<string, string> | undefined;
-const kindOfLabel = (): Map<string, string> => {
-  if (!labels) {
-    labels = new Map();
-    for (const [k, label] of Object.entries(KIND_LABEL)) if (!labels.has(label)) labels.set(label, k);
-  }
-  return labels;
-};
 
 const weightLine = (dogId: string, kg: number, at: string): Action =>
   ({ type: "record", dogId, kind: "weight", value: fmtWeight(kg), num: kg, at }) as Action;
