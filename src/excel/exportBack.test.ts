@@ -60,9 +60,12 @@ describe("the export workbook given back to the import", () => {
     expect(words(after)).toBe(words(doc));
   });
 
-  it("writes nothing into the ledger it was exported from", async () => {
-    const doc = seedState();
+  it("writes nothing into the ledger it was exported from, and asks nothing of a dog without a cage", async () => {
+    const seed = seedState();
+    const loose = { id: "d0", no: "0001", name: "ソラ", sex: "♂", breed: "柴", alive: true, status: "normal" };
+    const doc = { ...seed, dogs: [...seed.dogs, loose] } as State;
     const { plans } = planAll(doc, await givenBack(doc));
     expect(plans.map(([name, plan]) => [name, plan.actions])).toEqual(plans.map(([name]) => [name, []]));
+    expect(plans.flatMap(([, plan]) => plan.locationQuestions ?? [])).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // Rows of dog sheets: a kennel's register of its dogs. A row is a dog of the ledger (only what the ledger
 // lacks is added), a new dog, a repetition of an earlier row, or no dog at all.
 import { findBreed } from "../../breeding/index.js";
-import { type Action, type Dog, resolveUnit, type Unit } from "../../ledger/index.js";
+import { type Action, type Dog, resolveUnit, type Unit, unitLabel } from "../../ledger/index.js";
 import { clean, flag, mcDigits, mcTailOf, refOf, textOf } from "../cells.js";
 import { toDate } from "../dates.js";
 import type { DogIndex } from "../dogIndex.js";
@@ -84,8 +84,9 @@ function fateOfRow(f: PlanFrame, mem: DogMemory, row: SheetRow, i: number, cell:
 /** The cage a row names, or a location question when the ledger has no such cage. */
 function cageOf(f: PlanFrame, cols: DogColumns, row: SheetRow, i: number, name: string, fate: Fate): Unit | undefined {
   const text = cols.cageCol ? clean(cellOf(row, cols.cageCol)) : "";
-  if (!text) return undefined;
   const { s } = f;
+  // The app's own 犬 tab writes its word for a dog without a cage: that names no cage.
+  if (!text || (cols.own && text === unitLabel(s, undefined))) return undefined;
   const areaText = cols.areaCol && cols.areaCol !== cols.cageCol ? clean(cellOf(row, cols.areaCol)) : "";
   let unit: Unit | undefined;
   if (areaText) {
