@@ -32,6 +32,8 @@ export interface HeatAnswer {
 // One answer for the whole page; a failed load keeps what was there.
 let answer: HeatAnswer | null = null;
 let answerKennel = "";
+// The kennel whose last load failed, so a card with no answer stops saying it is loading.
+let failedKennel = "";
 let loading: Promise<void> | null = null;
 const subs = new Set<() => void>();
 const tell = () => {
@@ -47,9 +49,12 @@ export function reloadHeat(store: Store): Promise<void> {
         if (a && typeof a === "object") {
           answer = a;
           answerKennel = kennel;
+          if (failedKennel === kennel) failedKennel = "";
         }
       },
-      () => {},
+      () => {
+        failedKennel = kennel;
+      },
     )
     .finally(() => {
       loading = null;
@@ -61,6 +66,7 @@ export function reloadHeat(store: Store): Promise<void> {
 /** Forgets the page's answer (a kennel switch, or a test starting afresh). */
 export function forgetHeat(): void {
   answer = null;
+  failedKennel = "";
   tell();
 }
 
@@ -81,6 +87,19 @@ export function useHeat(): HeatAnswer | null {
     if (!loading && (!answer || answerKennel !== kennel)) void reloadHeat(store);
   }, [store, kennel, a]);
   return mine;
+}
+
+/** Whether the open kennel's last heat-index load failed. */
+export function useHeatUnread(): boolean {
+  const kennel = useAccount().current;
+  const failed = useSyncExternalStore(
+    (f) => {
+      subs.add(f);
+      return () => void subs.delete(f);
+    },
+    () => failedKennel,
+  );
+  return failed !== "" && failed === kennel;
 }
 
 export function Thermometer() {
@@ -209,6 +228,7 @@ interface PointList {
 export function HeatPointPicker({ start = false }: { start?: boolean }) {
   const store = useStore();
   const heat = useHeat();
+  const unread = useHeatUnread();
   const [pref, setPref] = useState("");
   const [chosen, setChosen] = useState("");
   const [list, setList] = useState<PointList>({ prefs: [], points: [] });
@@ -238,7 +258,7 @@ export function HeatPointPicker({ start = false }: { start?: boolean }) {
     );
   }, [pref, store]);
 
-  if (!heat) return <p className="muted">読み込んでいます…</p>;
+  if (!heat) return <p className="muted">{unread ? "暑さ指数を読めませんでした。" : "読み込んでいます…"}</p>;
 
   async function save(point: string | null) {
     setSaving(true);

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { chatStore, drawn, fixtureDogs } from "../chat/testStore.js";
-import { forgetHeat, HeatPointPicker } from "./heat.js";
+import { forgetHeat, HeatPointPicker, reloadHeat } from "./heat.js";
 import { chartFrame, TempInput } from "./whelp.js";
 
 afterEach(() => {
@@ -99,5 +99,22 @@ describe("the observation point picker", () => {
     fireEvent.click(screen.getByRole("button", { name: "この地点にする" }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith("暑さ指数の地点を決めました"));
     expect(asked.filter((a) => a.startsWith("POST"))).toEqual([expect.stringContaining("/api/heat?k=k1")]);
+  });
+
+  it("stops loading when the heat index cannot be read, and shows the answer a later load brings", async () => {
+    let fail = true;
+    const store = await chatStore((path) =>
+      !path.startsWith("/api/heat?")
+        ? new Response(JSON.stringify({ prefs: [], points: [] }))
+        : fail
+          ? new Response(JSON.stringify({ error: "サーバーでエラーが起きました" }), { status: 500 })
+          : new Response(JSON.stringify({ point: null, season: false, today: null, tomorrow: null, source: "環境省" })),
+    );
+    drawn(store, <HeatPointPicker />);
+    await screen.findByText("暑さ指数を読めませんでした。");
+    fail = false;
+    await reloadHeat(store);
+    await waitFor(() => expect(screen.queryByText("暑さ指数を読めませんでした。")).toBeNull());
+    expect(screen.queryByText("読み込んでいます…")).toBeNull();
   });
 });
