@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { askConfirm, toast } from "../kit/index.js";
 import { PluginPageGate } from "../plugins/index.js";
 import { Badge, Button, navigate, TextShimmer, TitledCard, uiStore } from "../ui/index.js";
-import { HEAT_BADGE, type HeatDay, type HeatInfo, loadHeatInfo, useHeatInfo } from "./heat.js";
+import { HEAT_BADGE, type HeatDay, type HeatInfo, loadHeatInfo, useHeatInfo, useHeatUnread } from "./heat.js";
 
 const FIELD = "h-9 rounded-md border bg-background px-2 text-sm";
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -132,6 +132,7 @@ async function removePoint() {
 
 export function HeatBody() {
   const info = useHeatInfo();
+  const unread = useHeatUnread();
   const [picking, setPicking] = useState(false);
   const point = info?.point ?? null;
   const shown = point && !picking;
@@ -146,7 +147,9 @@ export function HeatBody() {
           環境省の暑さ指数（WBGT）を、犬舎に近い観測地点から出します。警戒（25）以上の日は、会話のはじめにも出ます。
         </p>
       </div>
-      {!info ? (
+      {!info && unread ? (
+        <p className="text-muted-foreground text-sm">暑さ指数を読めませんでした。</p>
+      ) : !info ? (
         <TextShimmer>読み込んでいます…</TextShimmer>
       ) : (
         <>

@@ -5,7 +5,7 @@ import { heatLevel } from "../../breeding/index.js";
 import { fakeStore } from "../gate/fakeStore.js";
 import { bindStore, pendingConfirm } from "../kit/index.js";
 import { HeatBody, HeatDayCell } from "./HeatPage.js";
-import { resetHeatInfo } from "./heat.js";
+import { loadHeatInfo, resetHeatInfo } from "./heat.js";
 
 afterEach(cleanup);
 beforeEach(() => resetHeatInfo());
@@ -88,6 +88,24 @@ describe("HeatBody", () => {
       expect(p.toast).toHaveBeenCalledWith("暑さ指数の地点を決めました", undefined, undefined, undefined),
     );
     expect(p.posts).toEqual([{ point: "62078" }]);
+  });
+
+  it("says the index could not be read when its load fails, and shows a later answer", async () => {
+    const p = page({});
+    p.api.mockRejectedValueOnce(Object.assign(new Error("サーバーでエラーが起きました"), { status: 500 }));
+    render(<HeatBody />);
+    await screen.findByText("暑さ指数を読めませんでした。");
+    p.api.mockResolvedValueOnce({
+      point: POINT,
+      suggest: null,
+      season: true,
+      today: day(28.4),
+      tomorrow: null,
+      source: "環境省",
+    });
+    await act(async () => void (await loadHeatInfo()));
+    await screen.findByText("厳重警戒");
+    expect(screen.queryByText("暑さ指数を読めませんでした。")).toBeNull();
   });
 
   it("shows the open kennel's point only: another kennel's answer, late or kept, is not shown", async () => {

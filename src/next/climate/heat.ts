@@ -40,6 +40,8 @@ export const HEAT_BADGE: Readonly<Record<WbgtLevel["key"], "destructive" | "ambe
 // open one's, and a load that returns after a switch is dropped.
 let held: { kennel: string; info: HeatInfo } | null = null;
 let loading: { kennel: string; run: Promise<void> } | null = null;
+// The kennel whose last load failed, so the page with no answer stops saying it is loading.
+let failedKennel = "";
 const subs = new Set<() => void>();
 const tell = () => {
   for (const f of [...subs]) f();
@@ -54,8 +56,10 @@ export function loadHeatInfo(): Promise<void> {
     try {
       const info = (await store.api(store.withKennel("/api/heat"))) as HeatInfo;
       if (kennelOf(store) === kennel) held = { kennel, info };
+      if (failedKennel === kennel) failedKennel = "";
     } catch {
       // the earlier answer stays on the page
+      failedKennel = kennel;
     }
   })().finally(() => {
     if (loading?.run === run) loading = null;
@@ -81,9 +85,19 @@ export function useHeatInfo(): HeatInfo | null {
   return now?.kennel === kennel ? now.info : null;
 }
 
+const failedSnapshot = () => failedKennel;
+
+/** Whether the open kennel's last load failed. */
+export function useHeatUnread(): boolean {
+  const kennel = useAccount().current ?? "";
+  const failed = useSyncExternalStore(subscribe, failedSnapshot, failedSnapshot);
+  return failed !== "" && failed === kennel;
+}
+
 /** Forgets the answer (tests, sign-out). */
 export function resetHeatInfo(): void {
   held = null;
+  failedKennel = "";
   loading = null;
   tell();
 }
