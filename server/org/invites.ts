@@ -1,6 +1,7 @@
 // Using an invitation: found by its code or its link, previewed, spent once to make the person a member;
 // and the new organisation a person without one creates, with its first kennel, owner and data key.
 import {
+  accountLive,
   askedEmail,
   checkNewPassword,
   emailOf,
@@ -102,6 +103,8 @@ export function makeInvites({ auth }: { auth: Auth }) {
   /** Spends the invitation and makes the person a member (an existing membership stays as it is). */
   async function acceptInvite(inv: Invite, userId: string, ip: string | null): Promise<string> {
     const name = await db.tx(async (q) => {
+      // Held until the membership is in: an account deleted meanwhile joins nothing and spends nothing.
+      if (!(await accountLive(q, userId, { lock: true }))) fail(401, LOGIN, { code: "login" });
       const spent = await q.query(
         "update invites set used_at = now() where id = $1 and used_at is null and expires_at > now()",
         [inv.id],

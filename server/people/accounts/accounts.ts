@@ -102,6 +102,15 @@ export async function insertUser(
   return rows[0].id;
 }
 
+/**
+ * Whether the account still exists: a sign-in, hand-off or invitation begun before it was deleted ends here.
+ * `lock` holds the row against deletion until the caller's transaction ends.
+ */
+export async function accountLive(q: Queryable, userId: string, { lock = false } = {}): Promise<boolean> {
+  const { rows } = await q.query(`select 1 from users where id = $1${lock ? " for key share" : ""}`, [userId]);
+  return rows.length > 0;
+}
+
 /** The account's own address; null for an account without one or gone. */
 export async function emailOf(q: Queryable, userId: string): Promise<string | null> {
   const { rows } = await q.query<{ email: string | null }>("select email from users where id = $1", [userId]);

@@ -1,6 +1,7 @@
 // Accounts and their codes, sessions and devices, sign-up, sign-in and reset, mail and SMS: what the rest of the server uses.
 export {
   EMAIL_BAD,
+  accountLive,
   askedEmail,
   canonEmail,
   checkNewPassword,
@@ -28,7 +29,7 @@ export {
 } from "./mail.js";
 export { auditAllOrgs, type MailTo } from "./notices.js";
 export { makeReset } from "./reset.js";
-export { SESSION_DAYS, type User } from "./sessions.js";
+export { AccountGone, SESSION_DAYS, type User, whenGone } from "./sessions.js";
 export { WRONG_LOGIN, makeSignin } from "./signin.js";
 export { makeSignup } from "./signup.js";
 export {

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { accountLive } from "./accounts.js";
 import { sha256, token } from "../../core/crypto.js";
 import { type Db, frozen, makeReadMemo } from "../../core/db.js";
 import { DEVICE_COOKIE, type Devices, deviceHash, SESSION_COOKIE, uaOf, validDeviceId } from "./devices.js";
-import { addCookie, cookie, cookies, fail, json } from "../../core/http.js";
+import { addCookie, cookie, cookies, fail, HttpError, json } from "../../core/http.js";
 import { auditAllOrgs } from "./notices.js";
 import { LOGIN, type Routes } from "../../core/road.js";
 
@@ -44,6 +45,28 @@ export interface User {
   [field: string]: unknown;
 }
 
+/**
+ * A sign-in finished for an account deleted while it was under way: nothing is written and no cookie is set.
+ * Roads whose own ticket has words for "expired" answer those instead.
+ */
+export class AccountGone extends HttpError {
+  constructor() {
+    super(401, LOGIN, { code: "login" });
+  }
+}
+
+/** Answers the road's own refusal in place of an `AccountGone`; anything else goes on. */
+export function whenGone<T>(e: unknown, answer: () => T): T {
+  if (e instanceof AccountGone) return answer();
+  throw e;
+}
+
+// A row written for an account deleted in the meantime breaks its foreign key.
+const goneMeanwhile = (e: unknown): never => {
+  if ((e as { code?: string })?.code === "23503") throw new AccountGone();
+  throw e;
+};
+
 const iso = (v: unknown): string | null => (v == null ? null : new Date(v as string).toISOString());
 
 export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean; devices: Devices }) {
@@ -57,14 +80,17 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
     ip: string | null,
     { notify = true, review = false }: { notify?: boolean; review?: boolean } = {},
   ): Promise<string> {
+    if (!(await accountLive(db, userId))) throw new AccountGone();
     const t = token("s_");
     const device = devices.deviceOf(req, res);
-    await devices.trustDevice(userId, device, req, ip, { notify, review });
-    await db.query(
-      `insert into sessions (id, user_id, expires_at, ip, ua, device)
-       values ($1, $2, now() + make_interval(days => $3), $4, $5, $6)`,
-      [t.id, userId, SESSION_DAYS, ip, uaOf(req), device],
-    );
+    await devices.trustDevice(userId, device, req, ip, { notify, review }).catch(goneMeanwhile);
+    await db
+      .query(
+        `insert into sessions (id, user_id, expires_at, ip, ua, device)
+         values ($1, $2, now() + make_interval(days => $3), $4, $5, $6)`,
+        [t.id, userId, SESSION_DAYS, ip, uaOf(req), device],
+      )
+      .catch(goneMeanwhile);
     addCookie(res, sessionCookie(t.token, SESSION_DAYS * 86_400));
     await devices.crowd(userId, t.id, ip);
     return t.id;

@@ -1,6 +1,6 @@
 // Sign-in with an address and a password, then whatever second step the account and the device call for:
 // the authenticator app, a code by SMS or by mail, or none.
-import { maskEmail, typedEmail } from "./accounts.js";
+import { accountLive, maskEmail, typedEmail } from "./accounts.js";
 import { cutText } from "../../core/text.js";
 import type { Auth } from "./auth.js";
 import { checkPassword } from "../../core/crypto.js";
@@ -8,6 +8,7 @@ import { deviceName, uaOf } from "./devices.js";
 import { fail, json, rateLimitIp } from "../../core/http.js";
 import { jst } from "./mail.js";
 import type { HandlerContext, Routes } from "../../core/road.js";
+import { whenGone } from "./sessions.js";
 import { maskPhone } from "./sms.js";
 import type { SignInTicket, Tickets } from "./tickets.js";
 
@@ -108,13 +109,28 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     return { mfa: channel, ...sent, device: isNew };
   }
 
+  function expired(): never {
+    fail(400, EXPIRED, { code: "mfa_expired" });
+  }
+
+  /** The live ticket of a token whose account still exists; a deleted account's ticket goes with it. */
+  async function liveTicket(tok: string, totp = false): Promise<SignInTicket> {
+    const t = tickets.get(tok);
+    if (!t || (totp && !t.totp)) expired();
+    if (!(await accountLive(db, t.userId))) {
+      tickets.drop(tok);
+      expired();
+    }
+    return t;
+  }
+
   /** The end of every second step: the device limit, a reset's new password, the session. */
   async function finish(ctx: HandlerContext, t: SignInTicket, tok: string) {
     tickets.drop(tok);
     const device = auth.deviceOf(ctx.req, ctx.res);
     if (!(await auth.isTrusted(t.userId, device))) await auth.deviceRoom(t.userId, device);
     if (t.reset) await auth.setPassword(t.userId, t.reset, ctx.ip);
-    await auth.startSession(ctx.res, t.userId, ctx.req, ctx.ip, { notify: false });
+    await auth.startSession(ctx.res, t.userId, ctx.req, ctx.ip, { notify: false }).catch((e) => whenGone(e, expired));
     await auth.auditAllOrgs(t.userId, "login", { mfa: true }, ctx.ip);
     return { ok: true };
   }
@@ -128,7 +144,8 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
       [t.userId],
     );
     const r = rows[0];
-    if (r?.due) {
+    if (!r) expired();
+    if (r.due) {
       await db.query(
         `update users set mfa = 'email', totp_enc = null, totp_last = null, recovery = null, mfa_reset_at = null
          where id = $1`,
@@ -140,7 +157,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
         "手続きのとおり、認証アプリ（2段階認証）を解除しました。これからはメールのコードでログインします。",
         "設定 → アカウント で、認証アプリをもう一度つなげます。",
       ]);
-      await auth.startSession(ctx.res, t.userId, ctx.req, ctx.ip, { notify: false });
+      await auth.startSession(ctx.res, t.userId, ctx.req, ctx.ip, { notify: false }).catch((e) => whenGone(e, expired));
       return { ok: true };
     }
     // An earlier request keeps its time: asking again never moves the removal further away.
@@ -149,9 +166,10 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
        where id = $1 returning mfa_reset_at as at`,
       [t.userId, RESET_HOURS],
     );
+    if (!set.rows[0]) expired();
     const at = new Date(set.rows[0].at);
     await auth.auditAllOrgs(t.userId, "mfa.reset_asked", { at: at.toISOString() }, ctx.ip);
-    if (r?.phone && sms.configured) {
+    if (r.phone && sms.configured) {
       sms
         .send({
           to: r.phone,
@@ -215,8 +233,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
 
     "POST /api/auth/login/alt": async ({ req }) => {
       const body = (await json(req)) ?? {};
-      const t = tickets.get(body.ticket);
-      if (!t?.totp) fail(400, EXPIRED, { code: "mfa_expired" });
+      const t = await liveTicket(String(body.ticket ?? ""), true);
       if (t.reset) {
         fail(
           400,
@@ -254,8 +271,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     "POST /api/auth/login/verify": async (ctx) => {
       const body = (await json(ctx.req)) ?? {};
       const tok = String(body.ticket ?? "");
-      const t = tickets.get(tok);
-      if (!t) fail(400, EXPIRED, { code: "mfa_expired" });
+      const t = await liveTicket(tok);
       if (t.alt) {
         const id = await auth.checkCode(t.alt.key, "login", body.code);
         await db.tx((q) => auth.useCode(q, id));

@@ -2,7 +2,9 @@ import { BUNDLE_ID, MAKER_TEAM_ID } from "../attest/appAttestVerify.js";
 import { fail, json, limiter, rateLimitIp } from "../../core/http.js";
 import type { Handler, HandlerContext, Routes } from "../../core/road.js";
 import { positiveSetting } from "../../core/settings.js";
+import { accountLive } from "../accounts/accounts.js";
 import type { Auth } from "../accounts/auth.js";
+import { whenGone } from "../accounts/sessions.js";
 import type { HandoffEntry } from "../outside/handoff.js";
 import { onceTable, randomKey } from "../outside/onceTable.js";
 import { FULL, LIMIT, makeCeremony, relyingParty, sameNetwork, WAIT } from "./passkeyCeremony.js";
@@ -110,7 +112,7 @@ export function makePasskeys({
         if (!d) expired(DESKTOP_EXPIRED);
         return { app: appLink({ hv: d.hv, userId, q: "auth=ok" }) };
       }
-      await auth.startSession(res, userId, req, ip);
+      await auth.startSession(res, userId, req, ip).catch((e) => whenGone(e, expired));
       return { ok: true };
     }),
 
@@ -208,6 +210,8 @@ export function makePasskeys({
       if (fails.over(rateLimitIp(ip))) fail(429, FAILS);
       const body = (await json(req, ANSWER_MAX)) ?? {};
       const t = take(body.ticket, "appAdd");
+      // The app's account may have been deleted since the options were handed out.
+      if (!(await accountLive(db, t.userId as string))) expired();
       return { ok: true, passkey: await c.finishAdd(t.userId as string, req, ip, body.response, t.challenge) };
     }),
 

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { HandlerContext, HandlerResult, Routes } from "../../core/road.js";
 import type { Auth } from "../accounts/auth.js";
 import { onceTable, randomKey } from "./onceTable.js";
+import { whenGone } from "../accounts/sessions.js";
 
 // The end of a sign-in ceremony that the desktop app started in the system browser: the result waits
 // here under a one-time code until the app's window redeems it with the verifier only the app knows.
@@ -78,7 +79,14 @@ export function makeHandoffs({
       const entry = table.take(url.searchParams.get("h"));
       if (!entry || hvOf(v) !== entry.hv) return toAppQuery("auth=expired");
       const q = entry.act ? await entry.act(ctx) : entry.q;
-      if (entry.userId) await auth.startSession(res, entry.userId, req, ip);
+      if (entry.userId) {
+        // The account may have been deleted since the browser finished: that code signs nobody in.
+        const gone = await auth.startSession(res, entry.userId, req, ip).then(
+          () => false,
+          (e) => whenGone(e, () => true),
+        );
+        if (gone) return toAppQuery("auth=expired");
+      }
       if (url.searchParams.get("app") === "1") return { ok: true, q };
       return toAppQuery(q);
     },

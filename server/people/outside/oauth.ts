@@ -18,7 +18,8 @@ import { oauthSignupRoutes } from "./oauthSignup.js";
 import { onceTable, randomKey } from "./onceTable.js";
 import { type Claims, exchange, exchangeToken, type Provider, providerLabel, providersOf } from "./oauthProviders.js";
 import { signedIn } from "../factors/security.js";
-import type { User } from "../accounts/sessions.js";
+import { type User, whenGone } from "../accounts/sessions.js";
+import { accountLive } from "../accounts/accounts.js";
 
 // Outside sign-in with Google and LINE (authorisation code with PKCE), the identities it links, the
 // sign-up tickets of new people, Google consent for the Drive service, and the desktop app's hand-offs.
@@ -135,6 +136,8 @@ export function makeOAuth(o: OAuthOptions) {
   /** Links an identity to the start's own person: the query the way back carries. */
   async function link(s: Pending, actor: string | null, claims: Claims, ip: string): Promise<string> {
     if (!actor || actor !== s.userId) return "auth=expired";
+    // A desktop start names its person itself; the account may have been deleted since.
+    if (!(await accountLive(db, actor))) return "auth=expired";
     const owner = await identityOwner(db, s.provider, claims.sub);
     if (owner && owner !== actor) return "linked=taken";
     if (!(await linkIdentity(db, { provider: s.provider, subject: claims.sub, userId: actor, email: claims.email }))) {
@@ -261,8 +264,10 @@ export function makeOAuth(o: OAuthOptions) {
     }
     await auth.auditAllOrgs(userId, "login", { via: p.name }, ip);
     if (desktop) return back("auth=ok", { userId });
-    await auth.startSession(res, userId, req, ip);
-    return back("auth=ok");
+    return auth.startSession(res, userId, req, ip).then(
+      () => back("auth=ok"),
+      (e) => whenGone(e, () => back("auth=expired")),
+    );
   }
 
   /** Each Apple identity of these accounts revoked at Apple; how many Apple accepted. */
