@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { applyAll, seedState } from "../actions/index.js";
 import { blankState, type State } from "../ledger/index.js";
 import {
+  grids,
   type ImportPlan,
   importOrder,
   readWorkbook,
@@ -10,6 +11,7 @@ import {
   type SheetReading,
   workbookReader,
 } from "../sheets/index.js";
+import { csv, safeCell } from "../sales/index.js";
 import { styledWorkbook } from "./index.js";
 
 // The styled workbook the export writes, handed back to the import as a kennel would hand it.
@@ -67,5 +69,16 @@ describe("the export workbook given back to the import", () => {
     const { plans } = planAll(doc, await givenBack(doc));
     expect(plans.map(([name, plan]) => [name, plan.actions])).toEqual(plans.map(([name]) => [name, []]));
     expect(plans.flatMap(([, plan]) => plan.locationQuestions ?? [])).toEqual([]);
+  });
+
+  it("skips the CSV export's files of tabs the import does not take, though a CSV carries no tab name", async () => {
+    const doc = seedState();
+    const taken = /^(犬|顧客|お金 \d{4})$/;
+    for (const tab of grids(doc).filter((t) => !t.name.startsWith("記録"))) {
+      const rows = [tab.head, ...tab.rows].map((r) => r.map((c) => (typeof c === "string" ? safeCell(c) : c)));
+      const [sheet] = await readWorkbook(workbookReader, new TextEncoder().encode(csv(rows)));
+      if (taken.test(tab.name)) expect(rowsToActions(doc, sheet!).actions, tab.name).toEqual([]);
+      else if (tab.rows.length) expect([tab.name, sheet!.kind]).toEqual([tab.name, "skip"]);
+    }
   });
 });

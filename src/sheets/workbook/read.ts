@@ -74,6 +74,23 @@ function sameStart(a: readonly string[], b: readonly string[]): boolean {
   return a.length >= 2 && b.length >= 2 && a[0] === b[0] && a[1] === b[1];
 }
 
+const MONTH_HEAD = /^\d{4}\/\d{2}$/;
+
+/**
+ * A sheet without a tab's name (one file of the CSV export) that begins with the fixed headers of an own tab
+ * the import does not take: at least three, at most six, before any month column.
+ */
+function ownTabByHeads(reading: SheetReading, grid: string[][]): boolean {
+  const sheets = [ownHeads(reading.headers), ownHeads((grid[0] ?? []).map(textOf))];
+  for (const [name, head] of OWN_TABS()) {
+    if (OWN_IMPORTED.has(name)) continue;
+    const months = head.findIndex((h) => MONTH_HEAD.test(h));
+    const fixed = ownHeads(head).slice(0, Math.min(6, months < 0 ? head.length : months));
+    if (fixed.length >= 3 && sheets.some((hs) => fixed.every((h, i) => hs[i] === h))) return true;
+  }
+  return false;
+}
+
 function setAside(reading: SheetReading, grid: string[][]): SheetReading {
   if (reading.name === "書き方" && textOf(grid[0]?.[0]).startsWith("Mirevo")) {
     return { ...reading, kind: "skip", note: HOW_TO_NOTE };
@@ -82,7 +99,7 @@ function setAside(reading: SheetReading, grid: string[][]): SheetReading {
   // A tab read as data needs no look at the export's headers, which a fresh worker would build for nothing.
   if (OWN_IMPORTED.has(base)) return reading;
   const own = OWN_TABS().get(base);
-  if (!own) return reading;
+  if (!own) return ownTabByHeads(reading, grid) ? { ...reading, kind: "skip", note: OWN_TAB_NOTE } : reading;
   const heads = ownHeads(own);
   const first = (grid[0] ?? []).map(textOf);
   if (sameStart(heads, ownHeads(reading.headers)) || sameStart(heads, ownHeads(first))) {
