@@ -71,14 +71,17 @@ describe("the export workbook given back to the import", () => {
     expect(plans.flatMap(([, plan]) => plan.locationQuestions ?? [])).toEqual([]);
   });
 
-  it("skips the CSV export's files of tabs the import does not take, though a CSV carries no tab name", async () => {
+  it("reads the CSV export's files as their tabs, though a CSV carries no tab name", async () => {
     const doc = seedState();
-    const taken = /^(犬|顧客|お金 \d{4})$/;
-    for (const tab of grids(doc).filter((t) => !t.name.startsWith("記録"))) {
+    const taken: Record<string, string> = { 犬: "dogs", 顧客: "customers", お金: "money", 記録: "records" };
+    for (const tab of grids(doc)) {
       const rows = [tab.head, ...tab.rows].map((r) => r.map((c) => (typeof c === "string" ? safeCell(c) : c)));
       const [sheet] = await readWorkbook(workbookReader, new TextEncoder().encode(csv(rows)));
-      if (taken.test(tab.name)) expect(rowsToActions(doc, sheet!).actions, tab.name).toEqual([]);
-      else if (tab.rows.length) expect([tab.name, sheet!.kind]).toEqual([tab.name, "skip"]);
+      const kind = taken[tab.name.replace(/ \d{4}$/, "")];
+      if (kind) {
+        expect([tab.name, sheet!.kind]).toEqual([tab.name, kind]);
+        expect(rowsToActions(doc, sheet!).actions, tab.name).toEqual([]);
+      } else if (tab.rows.length) expect([tab.name, sheet!.kind]).toEqual([tab.name, "skip"]);
     }
   });
 });

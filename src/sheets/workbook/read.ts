@@ -91,6 +91,13 @@ function ownTabByHeads(reading: SheetReading, grid: string[][]): boolean {
   return false;
 }
 
+/** Whether headers, less the app's own columns, begin with the first six of an own tab. */
+export function startsAsOwnTab(sheetHeaders: readonly string[], tab: string): boolean {
+  const headers = ownHeads(sheetHeaders);
+  const own = ownHeads(OWN_TABS().get(tab) ?? []).slice(0, 6);
+  return own.length > 0 && own.every((h, i) => headers[i] === h);
+}
+
 function setAside(reading: SheetReading, grid: string[][]): SheetReading {
   if (reading.name === "書き方" && textOf(grid[0]?.[0]).startsWith("Mirevo")) {
     return { ...reading, kind: "skip", note: HOW_TO_NOTE };
@@ -99,7 +106,16 @@ function setAside(reading: SheetReading, grid: string[][]): SheetReading {
   // A tab read as data needs no look at the export's headers, which a fresh worker would build for nothing.
   if (OWN_IMPORTED.has(base)) return reading;
   const own = OWN_TABS().get(base);
-  if (!own) return ownTabByHeads(reading, grid) ? { ...reading, kind: "skip", note: OWN_TAB_NOTE } : reading;
+  if (!own) {
+    if (ownTabByHeads(reading, grid)) return { ...reading, kind: "skip", note: OWN_TAB_NOTE };
+    // The records file of the CSV export, read as the records tab it was.
+    if (reading.kind !== "records" && startsAsOwnTab(reading.headers, "記録")) {
+      const again = guessSheet("記録", reading.rows, grid, reading.headerRow ?? 0);
+      const { note: _, ...read } = reading;
+      if (again.kind === "records") return { ...read, ...again, name: reading.name };
+    }
+    return reading;
+  }
   const heads = ownHeads(own);
   const first = (grid[0] ?? []).map(textOf);
   if (sameStart(heads, ownHeads(reading.headers)) || sameStart(heads, ownHeads(first))) {
