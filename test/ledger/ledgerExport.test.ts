@@ -3,7 +3,8 @@ import { unzipSync } from "fflate";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { today } from "../../src/ledger/index.js";
-import { blankState, type State } from "../../src/ledger/index.js";
+import { blankState, ledgerShape, type State } from "../../src/ledger/index.js";
+import { readBackup } from "../../src/store/index.js";
 import { tokenTag } from "../../server/gdrive/client.js";
 import { integrationRows } from "../../server/integrations/rows.js";
 import { forEachEngine } from "../db.js";
@@ -124,6 +125,15 @@ forEachEngine("ledger exports and Google documents", (engine) => {
       expect(dogs.startsWith("\uFEFF")).toBe(true);
       expect(dogs.endsWith("\r\n")).toBe(true);
       expect(dogs).toContain(`"'=モモ"`);
+    });
+
+    it("gives owner and staff a JSON file that the import takes back as the ledger each may see", async () => {
+      const stored = (await w.app.ledger.load(org, kennel))!.doc as State & { tombstones?: unknown };
+      const { tombstones: _, ...whole } = JSON.parse(JSON.stringify(stored));
+      const mine = readBackup(await (await get(`/api/export?format=json&k=${kennel}`, owner.cookie)).text());
+      expect(mine).toEqual(ledgerShape(whole));
+      const theirs = readBackup(await (await get(`/api/export?format=json&k=${kennel}`, staff.cookie)).text());
+      expect([theirs?.thinned, theirs?.dogs.map((d) => d.id)]).toEqual([true, ["d1", "d2"]]);
     });
 
     it("places the cover photo as a thumbnail in the dogs tab", async () => {
