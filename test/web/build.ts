@@ -9,7 +9,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, vi } from "vitest";
 import { worker } from "../../vite.config.js";
 import { clockHeld } from "../clock.js";
 import { startTestServer, type TestServer } from "../server.js";
@@ -80,9 +80,30 @@ export interface Opened {
   problems: string[];
 }
 
+/**
+ * A new browser context's pages read their dates from `at` on, running with the real clock. Only `Date` moves:
+ * the browser's own fake timers, started at a moment in the past, leave some loads of the page waiting for ever.
+ */
+export async function startPageClockAt(context: BrowserContext, at: number): Promise<void> {
+  const offset = at - vi.getRealSystemTime();
+  if (offset === 0) return;
+  await context.addInitScript((off: number) => {
+    const Real = Date;
+    function Shifted(this: unknown, ...args: unknown[]) {
+      if (!new.target) return new Real(Real.now() + off).toString();
+      return args.length === 0 ? new Real(Real.now() + off) : new Real(...(args as []));
+    }
+    Shifted.prototype = Real.prototype;
+    Shifted.now = () => Real.now() + off;
+    Shifted.parse = Real.parse;
+    Shifted.UTC = Real.UTC;
+    (globalThis as { Date: unknown }).Date = Shifted;
+  }, offset);
+}
+
 /** A new browser context's pages start their clocks at this process's held one, when it is held. */
 export async function followHeldClock(context: BrowserContext): Promise<void> {
-  if (clockHeld()) await context.clock.install({ time: Date.now() });
+  if (clockHeld()) await startPageClockAt(context, Date.now());
 }
 
 /** One file's browser run: a fresh build, the whole application over it and Chromium, all closed after. */

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, startPageClockAt, usePageRun } from "../build.js";
 import { clearOfMidnight, sessionCookies } from "../kennel.js";
 
 const japanDay = (ms = Date.now()) => new Date(ms + 9 * 3_600_000).toISOString().slice(0, 10);
@@ -22,7 +22,7 @@ describe.skipIf(!hasChromium)("the breeding board in Chromium", () => {
     });
     const opened = await run.open("/", async (c) => {
       await c.addCookies(sessionCookies(me.cookie, run.server.url));
-      await c.clock.install({ time: from });
+      await startPageClockAt(c, from);
     });
     await opened.page.locator(".sidebar").waitFor();
     return { ...opened, kennel };
