@@ -72,6 +72,18 @@ describe("a ledger put in its shape", () => {
     expect(out.money?.[0].amount).toBe(300000);
   });
 
+  it.each([
+    ["a yen sign", "¥1,200", 1200],
+    ["a full-width yen sign", "￥３００,０００", 300000],
+    ["円 after it", "1,200円", 1200],
+    ["a full-width minus", "－500", -500],
+  ])("reads an amount written with %s as the number the actions read", (_, amount, want) => {
+    const out = ledgerShape(
+      kennel({ money: [{ id: "m1", date: "2026-03-01", dir: "out", cat: "返金", memo: "", amount }] }),
+    );
+    expect(out.money[0].amount).toBe(want);
+  });
+
   it("tells a ledger whose collections are lists from one holding something else", () => {
     expect(listsAreLists({ schema: 2, dogs: [] })).toBe(true);
     expect(listsAreLists({ schema: 2, dogs: [], units: {} })).toBe(false);

@@ -2,6 +2,7 @@
 // in. A whole save reaches the server as JSON from a device, so a list may come as something else and a day
 // as a number; every whole-ledger reader (export, books, phone views) reads the shape and nothing else.
 import { isRecord } from "./jsonSafe.js";
+import { num } from "./lookups.js";
 
 type Obj = Record<string, unknown>;
 
@@ -130,11 +131,14 @@ const FIELDS: Readonly<Record<string, Fields>> = {
 const asText = (v: unknown): string | undefined =>
   typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : undefined;
 
+// An amount the actions take ("¥1,200", "1200円") stays that amount here, in full-width too.
 function asNumber(v: unknown): number | undefined {
-  if (typeof v === "number") return Number.isFinite(v) ? v : undefined;
-  if (typeof v !== "string") return undefined;
-  const t = v.normalize("NFKC").replaceAll(",", "").trim();
-  const n = t === "" ? Number.NaN : Number(t);
+  if (typeof v !== "string") return num(v);
+  const t = v.normalize("NFKC").trim();
+  const said = num(t);
+  if (said !== undefined) return said;
+  const plain = t.replaceAll(",", "");
+  const n = plain === "" ? Number.NaN : Number(plain);
   return Number.isFinite(n) ? n : undefined;
 }
 
