@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "./document.js";
-import { ledgerShape, listsAreLists } from "./shape.js";
+import { FIELDS, ledgerShape, listsAreLists } from "./shape.js";
 
 const kennel = (more: Record<string, unknown> = {}): State =>
   ({ ...blankState("テスト犬舎"), ...more }) as unknown as State;
@@ -88,5 +88,19 @@ describe("a ledger put in its shape", () => {
     expect(listsAreLists({ schema: 2, dogs: [] })).toBe(true);
     expect(listsAreLists({ schema: 2, dogs: [], units: {} })).toBe(false);
     expect(listsAreLists({ schema: 2, recs: "x" })).toBe(false);
+  });
+
+  // The quick checks of records and money name their fields apart from FIELDS: a field left out of them would
+  // let a wrong value through unrepaired.
+  it.each([
+    ["recs", { id: "r1", at: "2026-03-01T09:00" }],
+    ["money", { id: "m1", date: "2026-03-01", amount: 1 }],
+  ] as const)("repairs a wrong value in every field %s are shaped by", (list, entry) => {
+    const f = FIELDS[list];
+    const fields = [...(f.need ?? []), ...(f.texts ?? []), ...(f.mayTexts ?? []), ...(f.numbers ?? [])];
+    for (const k of fields) {
+      const doc = kennel({ [list]: [{ ...entry, [k]: { wrong: true } }] });
+      expect(ledgerShape(doc)[list as "recs"], k).not.toBe(doc[list as "recs"]);
+    }
   });
 });

@@ -98,7 +98,7 @@ const DOG_TEXTS = [
 ];
 
 // Numbers come in as a finite number, so a number in a text field is that number's text: nothing is lost.
-const FIELDS: Readonly<Record<string, Fields>> = {
+export const FIELDS: Readonly<Record<string, Fields>> = {
   dogs: {
     need: ["name"],
     texts: ["no"],
@@ -173,7 +173,8 @@ function entryShape(e: Obj, f: Fields): Obj {
 const maybeText = (v: unknown): boolean => v === undefined || typeof v === "string";
 
 // Records are most of a ledger: their fields are looked at by name, which is many times quicker than by a
-// key held in a list, and only a record that fails is gone over field by field.
+// key held in a list, and only a record that fails is gone over field by field. These checks name the same
+// fields as FIELDS; a test holds the two together.
 const recInShape = (e: Obj): boolean =>
   typeof e.at === "string" &&
   maybeText(e.kind) &&
