@@ -233,19 +233,14 @@ describe("the request road", () => {
     expect(record).toHaveBeenCalledWith(expect.objectContaining({ route: "GET /api/r/handled", status: 418 }));
   });
 
-  it("keeps the security headers on answers a handler writes itself, letting its own headers win", async () => {
-    const a = await call(s.port, "GET", "/api/r/own", { cookie: "mv_session=ann" });
+  // A handler writing its answer itself, and an answer's result naming headers: their own headers win.
+  it.each([
+    ["/api/r/own", "own"],
+    ["/api/r/framed", "x"],
+  ])("keeps the security headers on %s, letting the answer's own headers win", async (path, text) => {
+    const a = await call(s.port, "GET", path, { cookie: "mv_session=ann" });
     expect([a.text, a.headers["x-frame-options"], a.headers["x-content-type-options"]]).toEqual([
-      "own",
-      "SAMEORIGIN",
-      "nosniff",
-    ]);
-  });
-
-  it("lets the headers of an answer's result win over the security headers, each sent once", async () => {
-    const a = await call(s.port, "GET", "/api/r/framed", { cookie: "mv_session=ann" });
-    expect([a.text, a.headers["x-frame-options"], a.headers["x-content-type-options"]]).toEqual([
-      "x",
+      text,
       "SAMEORIGIN",
       "nosniff",
     ]);
