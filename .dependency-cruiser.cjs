@@ -1,7 +1,10 @@
 // The import rules `npm test` holds the code to: no import circles, and the domain folders of src/ in
 // layers that import only downward. A new folder takes its place by one line in LAYERS.
 
-/** The domain folders of src/, lowest first. A folder imports only the folders before it. */
+/**
+ * The domain folders of src/, lowest first. A folder imports only the folders before it; folders listed
+ * together stand side by side and import none of each other.
+ */
 const LAYERS = [
   "ledger",
   // the audit trail's words
@@ -35,10 +38,10 @@ const LAYERS = [
   "reporting",
   // the printed papers both designs draw
   "papers",
-  // the new design's page
-  "next",
-  // the current design's page
-  "shell",
+  // the page's pieces both designs use
+  "common",
+  // the two designs' pages side by side: neither imports the other
+  ["next", "shell"],
   // the operator console's page
   "ops",
 ];
@@ -49,17 +52,23 @@ const LAYERS = [
  */
 const ENTRIES = ["^src/genetics/worker\\.ts$", "^src/store/import/readBook\\.worker\\.ts$"];
 
-const layerRules = LAYERS.map((folder, i) => {
-  const above = LAYERS.slice(i + 1);
-  return above.length === 0
-    ? null
-    : {
-        name: `layer-${folder}`,
-        comment: `src/${folder} may import only the folders below it: ${LAYERS.slice(0, i).join(", ") || "none"}`,
-        severity: "error",
-        from: { path: `^src/${folder}/`, pathNot: ENTRIES },
-        to: { path: `^src/(${above.join("|")})/` },
-      };
+const FOLDERS = LAYERS.flat();
+
+const layerRules = LAYERS.flatMap((step, i) => {
+  const below = LAYERS.slice(0, i).flat();
+  const above = LAYERS.slice(i + 1).flat();
+  return [step].flat().map((folder) => {
+    const barred = [...above, ...[step].flat().filter((f) => f !== folder)];
+    return barred.length === 0
+      ? null
+      : {
+          name: `layer-${folder}`,
+          comment: `src/${folder} may import only the folders below it: ${below.join(", ") || "none"}`,
+          severity: "error",
+          from: { path: `^src/${folder}/`, pathNot: ENTRIES },
+          to: { path: `^src/(${barred.join("|")})/` },
+        };
+  });
 }).filter(Boolean);
 
 module.exports = {
@@ -83,7 +92,7 @@ module.exports = {
       name: "layer-unplaced",
       comment: "A domain folder of src/ that is not in LAYERS: give it its place in .dependency-cruiser.cjs.",
       severity: "error",
-      from: { path: "^src/[^/]+/", pathNot: `^src/(${LAYERS.join("|")})/` },
+      from: { path: "^src/[^/]+/", pathNot: `^src/(${FOLDERS.join("|")})/` },
       to: { path: "^src/" },
     },
     {

@@ -15,7 +15,7 @@ export { forgetSession, mountApp, startApp } from "./gate/mount.js";
 export { Booted } from "./gate/Booted.js";
 export { startPage } from "./gate/start.js";
 export { BootScreen, SignedOutPage, SignedOutScreen, useSignInMode } from "./gate/signedOut.js";
-export { APP_VERSION, diagnosticsRoute, embedMode, postScreenState, waitsForScreenReady } from "./gate/page.js";
+export { diagnosticsRoute, embedMode, postScreenState, waitsForScreenReady } from "./gate/page.js";
 export { afterSignIn, handleReturn } from "./gate/returns.js";
 export {
   AppPasskeyScreen,
@@ -29,15 +29,9 @@ export {
   SignupTicketScreen,
 } from "./gate/screens.js";
 export { importPickedSheet, openImportPage, takeImportRequest } from "./import/handoff.js";
-// The current design's LINE page shows message times by the device's clock, as the new one does.
-export { localMinute } from "./links/shared.js";
 export { placeTip, takeTitle, TIP, TooltipController } from "./tooltips/layer.js";
 export { TooltipLayer } from "./tooltips/TooltipLayer.js";
 export * from "./shift/index.js";
 export * from "./home/index.js";
 export { NOW_TONES, type NowCard, nowOf } from "./now/index.js";
 export * from "./biz/mailInbox.js";
-// The filing centre's files given out and the result write, which the current design's filing centre uses too.
-export { chipWrites } from "./filings/chipWrite.js";
-export { againOf, giveOut } from "./filings/exports.js";
-export { saveJkcForm } from "./filings/jkcForm.js";

@@ -55,6 +55,11 @@ export * from "./import/index.js";
 export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./device/voice.js";
 export { PROOF_MAX_BYTES, type ResultForm, saveFilingResult } from "./papers/filingResult.js";
 export { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "./papers/certificates.js";
+export { type ChipWrites, chipWrites } from "./papers/chipWrite.js";
+export { sha256HexAsync } from "./papers/digest.js";
+export { againOf, type GivenOut, giveOut, REISSUED } from "./papers/filingFiles.js";
+export { saveJkcForm, storedJkcForm } from "./papers/jkcForm.js";
+export { JKC_FONT_PATH, jkcPDF } from "./papers/jkcPdf.js";
 export * from "./notices/notices.js";
 export {
   DESIGN_KEY,

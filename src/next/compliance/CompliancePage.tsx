@@ -5,7 +5,7 @@ import { useState } from "react";
 import type { Action } from "../../actions/index.js";
 import { type Dog, today as todayOf, unitLabel } from "../../ledger/index.js";
 import { type ComplianceCheck, checks } from "../../sales/index.js";
-import { useOnce } from "../kit/busy.js";
+import { useOnce } from "../../common/index.js";
 import {
   cleanMenu,
   DogToneAvatar,

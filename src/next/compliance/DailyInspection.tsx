@@ -14,7 +14,7 @@ import {
 } from "../../actions/index.js";
 import { md, today as todayOf } from "../../ledger/index.js";
 import { InspectionSheet } from "../../papers/index.js";
-import { useOnce } from "../kit/busy.js";
+import { useOnce } from "../../common/index.js";
 import { printAs, useKennel } from "../kit/index.js";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, cn } from "../ui/index.js";
 import { write } from "./fixes.js";

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { type Action, chipDigits, chipWrite } from "../../actions/index.js";
 import { today, unitLabel } from "../../ledger/index.js";
-import { useOnce } from "../kit/busy.js";
+import { useOnce } from "../../common/index.js";
 import { runActions, toast, updateDog, useKennel } from "../kit/index.js";
 import { Button, cn } from "../ui/index.js";
 

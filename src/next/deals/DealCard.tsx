@@ -7,7 +7,7 @@ import { type Deal, type State, customerById, dogById, md, yenText } from "../..
 import { checklist, type HandoverCheck } from "../../sales/index.js";
 import { Checkbox, DogAvatar, dayLabel, MoneyFog, runActions, withContextMenu } from "../kit/index.js";
 import { Badge, Button, navigate } from "../ui/index.js";
-import { useOnce } from "../kit/busy.js";
+import { useOnce } from "../../common/index.js";
 import { talkMenu } from "./menus.js";
 import { dueOnHandDay, handCountdown, heldDeposit, timeOf } from "./words.js";
 

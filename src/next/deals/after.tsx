@@ -9,7 +9,7 @@ import { docsRouteId } from "../docs/index.js";
 import { DogReturnDialog } from "../dog/index.js";
 import { can, runActions, toast } from "../kit/index.js";
 import { Badge, Button, navigate } from "../ui/index.js";
-import { useOnce } from "../kit/busy.js";
+import { useOnce } from "../../common/index.js";
 import { FollowUpDialog, LetterList } from "./letters.js";
 import { INPUT } from "./talks.js";
 

@@ -8,7 +8,7 @@ import { useBizView } from "../biz/index.js";
 import { PillTabs } from "../frame/index.js";
 import { can, Field, FormDialog, isSafePhotoUrl, runActions, toast, uploadPhoto } from "../kit/index.js";
 import { Badge } from "../ui/index.js";
-import { useOnce } from "../kit/busy.js";
+import { useOnce } from "../../common/index.js";
 import { INPUT } from "./talks.js";
 
 /** The most photos one letter keeps. */

@@ -24,7 +24,7 @@ import { WelcomePageCard } from "../dog/index.js";
 import { can, DogAvatar, dayLabel, MoneyFog, runActions, toast, updateDeal, withContextMenu } from "../kit/index.js";
 import { Button, navigate } from "../ui/index.js";
 import { GuaranteeClaim, HandoverGuide } from "./after.js";
-import { useOnce } from "../kit/busy.js";
+import { useOnce } from "../../common/index.js";
 import { PrepCheckItem } from "./DealCard.js";
 import { RefundDue, recordHandover } from "./handover.js";
 import { takeCancelDeal } from "./menus.js";

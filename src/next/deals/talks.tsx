@@ -17,7 +17,7 @@ import {
 import { fmtWhen } from "../../sales/index.js";
 import { DogAvatar, dayLabel, runActions, withContextMenu } from "../kit/index.js";
 import { Button, Popover, PopoverContent, PopoverTitle, PopoverTrigger } from "../ui/index.js";
-import { useOnce } from "../kit/busy.js";
+import { useOnce } from "../../common/index.js";
 import { talkMenu } from "./menus.js";
 import { handCountdown, PAY_METHODS, readDeposit, timeOf, visitStart } from "./words.js";
 

@@ -18,7 +18,7 @@ import {
   readChipCsv,
   transferProblems,
 } from "../../sales/index.js";
-import { chipWrites } from "./chipWrite.js";
+import { chipWrites } from "../../store/index.js";
 
 const field = "h-9 rounded-md border bg-background px-2 text-sm";
 

@@ -32,8 +32,7 @@ import {
   withKennel,
 } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
-import { againOf, giveOut, REISSUED } from "./exports.js";
-import { saveJkcForm } from "./jkcForm.js";
+import { againOf, giveOut, REISSUED, saveJkcForm } from "../../store/index.js";
 import { ChipCsvField, FilingStatusBadge, FilingSteps } from "./parts.js";
 import { FILING_KINDS, FILING_STATUS, filingStage } from "./words.js";
 

@@ -18,7 +18,16 @@ export {
   slashDate,
   transferProblems,
 } from "../../sales/index.js";
-export { bindJkcForm, JKC_FONT_PATH, jkcPDF } from "./jkcPdf.js";
+// The files given out and the result write, shared with the current design, in the store.
+export {
+  againOf,
+  chipWrites,
+  giveOut,
+  JKC_FONT_PATH,
+  jkcPDF,
+  saveJkcForm,
+  storedJkcForm,
+} from "../../store/index.js";
 export {
   FILING_HINTS,
   FILING_KINDS,
@@ -29,9 +38,6 @@ export {
   readShip,
 } from "./words.js";
 export { ChipResultsPanel } from "./ChipResultsPanel.js";
-export { chipWrites } from "./chipWrite.js";
 export { DraftEditor } from "./DraftEditor.js";
-export { againOf, giveOut } from "./exports.js";
 export { FilingsPage, FilingWorkspace, mcBadge } from "./FilingsPage.js";
-export { saveJkcForm, storedJkcForm } from "./jkcForm.js";
 export { ChipCsvField, ChipStepsCard, FilingStatusBadge, FilingSteps, statusOf } from "./parts.js";

@@ -2,7 +2,7 @@
 // the phone that its screen is ready, and the route label sent with error reports.
 import { uiStore } from "../ui/store.js";
 
-export const APP_VERSION = "0.1.89";
+export { APP_VERSION } from "../../common/index.js";
 
 export const query = (): URLSearchParams => new URLSearchParams(window.location.search);
 

@@ -17,6 +17,6 @@ export * from "./store/binding.js";
 export * from "./toast/index.js";
 export { cn } from "../ui/index.js";
 export { ACCOUNT_TITLES } from "./accountTitles.js";
-export { useOnce } from "./busy.js";
+export { useOnce } from "../../common/index.js";
 export { useTextQueue as morphTextQueue } from "./toast/texts.js";
 export { errorText } from "./errorText.js";

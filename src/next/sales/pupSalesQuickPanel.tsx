@@ -12,7 +12,7 @@ import {
   quickSaleMatches,
   quickSaleStart,
 } from "../../store/index.js";
-import { useOnce } from "../kit/busy.js";
+import { useOnce } from "../../common/index.js";
 import { INPUT } from "../deals/talks.js";
 import { FormDialog, runActions, useKennel } from "../kit/index.js";
 import { Button } from "../ui/index.js";

@@ -2,7 +2,7 @@
 // plug-in page's summary and talk examples.
 import { useRef, useState } from "react";
 import { dogById, today } from "../../ledger/index.js";
-import { useOnce } from "../../next/index.js";
+import { useOnce } from "../../common/index.js";
 import { blockers, retiredCandidates, STATUS_LABEL, unknownStatusWords } from "../../sales/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useFields, useStore } from "../hooks.js";

@@ -3,7 +3,6 @@
 import { useRef, useState } from "react";
 import { today, uid } from "../../ledger/index.js";
 import { errorsOf, ownerChange } from "../../mobile/index.js";
-import { againOf, giveOut, saveJkcForm } from "../../next/index.js";
 import {
   annualPack,
   applyAutofill,
@@ -16,7 +15,7 @@ import {
   removeChipRow,
   TRANSFER_COLS,
 } from "../../sales/index.js";
-import { type ResultForm, saveFilingResult } from "../../store/index.js";
+import { againOf, giveOut, type ResultForm, saveFilingResult, saveJkcForm } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
 import { ChipFormField, FilingSteps } from "./parts.js";

@@ -16,7 +16,7 @@ import {
   readChipCsv,
   transferProblems,
 } from "../../sales/index.js";
-import { chipWrites } from "../../next/index.js";
+import { chipWrites } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
 

@@ -1,6 +1,6 @@
 // A member's private calendar address: made, shown once (the server keeps only its hash) and stopped.
 import { useEffect, useRef, useState } from "react";
-import { useOnce } from "../../next/index.js";
+import { useOnce } from "../../common/index.js";
 import { useStore } from "../hooks.js";
 import { PluginIcon } from "./icon.js";
 import { failText, firePlugins } from "./status.js";

@@ -1,6 +1,6 @@
 // The freee accounting link: read only, made in freee's own sign-in, taken off here.
 import { useCallback, useEffect, useState } from "react";
-import { useOnce } from "../../next/index.js";
+import { useOnce } from "../../common/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useStore } from "../hooks.js";
 import { freeeConnectAddress, freeeEntryOf, type McpEntry } from "../../store/index.js";

@@ -2,7 +2,7 @@
 // import plan card), the Drive files card and the Drive panel's switches, and taking a sheet into the import.
 import { useCallback, useEffect, useState } from "react";
 import { whenLabel } from "../../ledger/index.js";
-import { localMinute } from "../../next/index.js";
+import { localMinute } from "../../common/index.js";
 import type { Store } from "../../store/index.js";
 import { askInChat } from "../chat/composer.js";
 import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";

@@ -18,7 +18,7 @@ import {
   replySendable,
   webhookWorking,
 } from "../../store/index.js";
-import { localMinute, sendOnModEnter } from "../../next/index.js";
+import { localMinute, sendOnModEnter } from "../../common/index.js";
 import { useStore } from "../hooks.js";
 import { router } from "../router.js";
 import { quotaText } from "./rules.js";

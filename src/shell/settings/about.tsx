@@ -1,6 +1,6 @@
 // Which app and version runs, the desktop app's updates and data place, help and legal links, and feedback.
 import { useEffect, useState } from "react";
-import { APP_VERSION } from "../../next/index.js";
+import { APP_VERSION } from "../../common/index.js";
 import { Dialog, SettingsRow } from "../account/index.js";
 import { SITE } from "../auth/flags.js";
 import { reports } from "../frame/crash.js";

@@ -1,6 +1,6 @@
 // Outside AI apps connected to the kennel: how to connect them, and the connections with a way to revoke each.
 import { useCallback, useEffect, useState } from "react";
-import { useOnce } from "../../next/index.js";
+import { useOnce } from "../../common/index.js";
 import { SITE } from "../auth/flags.js";
 import { SettingsRow } from "../account/index.js";
 import { useStore } from "../hooks.js";

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FileBadge, fileColor, fileKindLabel, fileSizeText } from "./badge.js";
 import { MoneyFog, MoneyFogChart } from "./fog.js";
 import { dayDate, dayLabel } from "./frame.js";
-import { printAs, saveFile, sha256HexAsync } from "./save.js";
+import { printAs, saveFile } from "./save.js";
 
 afterEach(() => {
   cleanup();
@@ -78,11 +78,6 @@ describe("money veils", () => {
 });
 
 describe("saving and printing", () => {
-  it("digests text as UTF-8", async () => {
-    expect(await sha256HexAsync("abc")).toBe("ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad");
-    expect(await sha256HexAsync(new TextEncoder().encode("犬"))).toBe(await sha256HexAsync("犬"));
-  });
-
   it("clicks a hidden link and releases its address a minute later", () => {
     vi.useFakeTimers();
     const create = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:one");

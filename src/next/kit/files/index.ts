@@ -11,4 +11,5 @@ export {
   useMediaQuery,
   useNarrow,
 } from "./frame.js";
-export { printAs, saveBlobAs, saveFile, sha256HexAsync } from "./save.js";
+export { printAs, saveBlobAs, saveFile } from "./save.js";
+export { sha256HexAsync } from "../../../store/index.js";

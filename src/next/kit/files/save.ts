@@ -1,5 +1,5 @@
-// Files on the device: a download through a temporary local address, the SHA-256 digest as hex, and
-// printing in a named mode that the style sheet's print rules read from the body.
+// Files on the device: a download through a temporary local address, and printing in a named mode that the
+// style sheet's print rules read from the body.
 
 /** Offers the data as a download under the file name. */
 export function saveFile(
@@ -24,13 +24,6 @@ export function saveBlobAs(blob: Blob, name: string, releaseMs = 60_000): void {
   link.remove();
   // The download may still be reading the address.
   setTimeout(() => URL.revokeObjectURL(url), releaseMs);
-}
-
-/** The SHA-256 digest as 64 lower-case hex characters; a text is digested as its UTF-8 bytes. */
-export async function sha256HexAsync(data: string | Uint8Array | ArrayBuffer): Promise<string> {
-  const bytes = typeof data === "string" ? new TextEncoder().encode(data) : data;
-  const digest = await crypto.subtle.digest("SHA-256", bytes as BufferSource);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 /** Prints the page with `data-print` set to the mode until printing ends. */

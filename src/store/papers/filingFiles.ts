@@ -11,7 +11,7 @@ import {
   JKC_VERSION,
   jkcPDFFields,
 } from "../../sales/index.js";
-import { sha256HexAsync } from "../kit/index.js";
+import { sha256HexAsync } from "./digest.js";
 import { jkcPDF } from "./jkcPdf.js";
 
 export const NOT_READY = "要確認項目を直し、原本との照合にチェックしてください";

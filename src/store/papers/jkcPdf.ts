@@ -2,17 +2,12 @@
 // time, form and font give the same bytes, so a download made again can be compared with the kept hash.
 import fontkit from "@pdf-lib/fontkit";
 import { PDFCheckBox, PDFDocument, type PDFField, PDFHexString, PDFName, type PDFRef, PDFTextField } from "pdf-lib";
+import { storedJkcForm } from "./jkcForm.js";
 
 export const JKC_FONT_PATH = "/filing/NotoSansJP-Regular.ttf";
 export const NO_FORM = "JKC の一胎子登録申請書（PDF）を、JKC のページからダウンロードして選んでください";
 export const NO_FONT = "フォントを読み込めませんでした";
 const SMALL_FIELD = "fill-13";
-
-/** The form kept on this device, or nothing; the device's storage is bound by the page. */
-let formSource: () => Promise<Uint8Array | undefined> = async () => undefined;
-export const bindJkcForm = (source: () => Promise<Uint8Array | undefined>): void => {
-  formSource = source;
-};
 
 async function fetchFont(): Promise<Uint8Array> {
   try {
@@ -33,7 +28,7 @@ export async function jkcPDF(
   template?: Uint8Array,
   font?: Uint8Array,
 ): Promise<Uint8Array> {
-  const form = template ?? (await formSource());
+  const form = template ?? (await storedJkcForm());
   if (!form) throw Object.assign(new Error(NO_FORM), { code: "jkc_form" });
   const fontBytes = font ?? (await fetchFont());
   let sheets = 1;

@@ -1,6 +1,5 @@
 // The kennel club's form PDF chosen once on this device and kept for later fills; a device that refuses
 // to keep it holds it until the page is closed.
-import { bindJkcForm } from "./jkcPdf.js";
 
 const KEY = "mv-jkc-form";
 let held: Uint8Array | undefined;
@@ -30,5 +29,3 @@ export async function storedJkcForm(): Promise<Uint8Array | undefined> {
     return undefined;
   }
 }
-
-bindJkcForm(storedJkcForm);
