@@ -2,7 +2,7 @@
 // palette (Cmd/Ctrl+K), the crash notice and the update notes. The page's window events reach the router and
 // the manager's task runner here; back and forward (`mv:nav` included) go through the swipe component.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { followBadge, startReminderLoop, watchForUpdates } from "../store/index.js";
+import { followBadge, type Store, startReminderLoop, watchForUpdates } from "../store/index.js";
 import { ROLE_LABEL, SafetyCodeHost, StepUpHost } from "./account/index.js";
 import { SETUP, hasFlag } from "./auth/flags.js";
 import { useNarrowScreen } from "./env.js";
@@ -59,7 +59,7 @@ export { ROLE_LABEL };
 export { SIGN_OUT_CONFIRM };
 
 /** The window events other parts send to open a view, run a client action or replay the intro. */
-function useWindowEvents(onGuide: () => void) {
+function useWindowEvents(store: Pick<Store, "newThread">, onGuide: () => void) {
   useEffect(() => {
     const r = router();
     const go = (e: Event) => {
@@ -69,7 +69,8 @@ function useWindowEvents(onGuide: () => void) {
       if (d.view === "import") return void runManagerAction({ run: "import", thread: "main" });
       r.navigate(d.view, typeof d.id === "string" ? d.id : undefined);
     };
-    const chat = () => r.navigate("chat");
+    // As the sidebar's own button: a new conversation, shown even while the chat is open.
+    const chat = () => r.navigate("chat", store.newThread());
     // A conversation not yet written in opens too: the chat draws its welcome.
     const thread = (e: Event) => {
       const id = (e as CustomEvent).detail;
@@ -88,7 +89,7 @@ function useWindowEvents(onGuide: () => void) {
       removeEventListener("mv:new-thread", chat);
       removeEventListener("mv:open-thread", thread);
     };
-  }, [onGuide]);
+  }, [store, onGuide]);
 }
 
 /** The views a kennel may open on. */
@@ -161,7 +162,7 @@ export function MainLayout() {
   const showGuide = useCallback(() => setGuide(true), []);
   const openPalette = useCallback(() => setPalette(true), []);
   const [setup, setSetup] = useState(() => hasFlag(SETUP));
-  useWindowEvents(showGuide);
+  useWindowEvents(store, showGuide);
   useShortcuts(openPalette);
   useStartView();
   useDeviceLook();

@@ -135,6 +135,29 @@ describe.skipIf(!hasChromium)("the chat's frame in Chromium", () => {
     await context.close();
   }, 60_000);
 
+  it("starts a new conversation from the desktop menu's event while the chat is open, as the sidebar does", async () => {
+    const { context, page, problems } = await signedUp();
+    const view = page.locator("main.view");
+    await expect.poll(() => view.getAttribute("data-view")).toBe("chat");
+    fake.text("はい。");
+    await say(page, "朝の見回りは済みました");
+    const first = await view.getAttribute("data-id");
+    const newThread = () => page.evaluate(() => dispatchEvent(new CustomEvent("mv:new-thread")));
+    await newThread();
+    await expect.poll(() => view.getAttribute("data-id")).not.toBe(first);
+    const fresh = await view.getAttribute("data-id");
+    expect(fresh).toBeTruthy();
+    expect(await page.locator(".msg.user").count()).toBe(0);
+    // The sidebar's button opens the same empty conversation rather than another one.
+    await page.locator(".sidebar").getByRole("button", { name: "新しい会話", exact: true }).click();
+    await expect.poll(() => view.getAttribute("data-id")).toBe(fresh);
+    await say(page, "夕方のごはんも済みました");
+    await newThread();
+    await expect.poll(() => view.getAttribute("data-id")).not.toBe(fresh);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it("sends a HEIC photo at full size when the browser draws it, and as it is when the browser cannot", async () => {
     const { context, page, problems } = await signedUp();
     const sent: { name: string; type: string; body: Buffer }[] = [];
