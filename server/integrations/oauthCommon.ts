@@ -53,10 +53,13 @@ export function same(a: string, b: string): boolean {
 // draw as nothing, and angle brackets.
 const UNSHOWN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029\u115F\u1160\u3164\uFFA0\u2800<>]/gu;
 
-/** An app's name as shown; "" when it is missing. */
+// An address in a name would read as the system's own link wherever the name is shown.
+const ADDRESS = /\b(?:[a-z][a-z0-9+.-]*:\/\/|www\.)\S*/giu;
+
+/** An app's name as shown, without addresses; "" when it is missing. */
 export function cleanAppName(raw: unknown): string {
   if (typeof raw !== "string") return "";
-  const text = raw.normalize("NFKC").replace(UNSHOWN, "").replace(/\s+/g, " ").trim();
+  const text = raw.normalize("NFKC").replace(UNSHOWN, "").replace(ADDRESS, " ").replace(/\s+/g, " ").trim();
   return cutText(text, 60);
 }
 

@@ -65,6 +65,9 @@ forEachEngine("outside apps' sign-in", (engine) => {
     // A name cut at 60 units never splits an emoji (the stored row must still be written).
     const emoji = await (await register({ redirect_uris: [APP_REDIRECT], client_name: "a".repeat(59) + "🐶x" })).json();
     expect(emoji.client_name).toBe("a".repeat(59));
+    // A name keeps no address: it is shown in the kennel's conversation as the proposer.
+    const linked = await register({ redirect_uris: [APP_REDIRECT], client_name: "公式サポート https://198.51.100.7/login" });
+    expect((await linked.json()).client_name).toBe("公式サポート");
     const bad = [
       ["https://a.example/cb#frag"],
       ["https://user:pw@a.example/cb"],
@@ -473,5 +476,6 @@ describe("the helpers of registration", () => {
     expect(redirectAllowed("http://[::1]:9/cb")).toBe(true);
     expect(redirectAllowed("http://localhost.evil.example/cb")).toBe(false);
     expect(cleanAppName(" My\u3000 <b>App</b>\u2800 ")).toBe("My bApp/b");
+    expect(cleanAppName("Help www.evil.example/x now")).toBe("Help now");
   });
 });
