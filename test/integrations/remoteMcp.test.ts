@@ -66,7 +66,10 @@ forEachEngine("outside apps' sign-in", (engine) => {
     const emoji = await (await register({ redirect_uris: [APP_REDIRECT], client_name: "a".repeat(59) + "🐶x" })).json();
     expect(emoji.client_name).toBe("a".repeat(59));
     // A name keeps no address: it is shown in the kennel's conversation as the proposer.
-    const linked = await register({ redirect_uris: [APP_REDIRECT], client_name: "公式サポート https://198.51.100.7/login" });
+    const linked = await register({
+      redirect_uris: [APP_REDIRECT],
+      client_name: "公式サポート https://198.51.100.7/login",
+    });
     expect((await linked.json()).client_name).toBe("公式サポート");
     const bad = [
       ["https://a.example/cb#frag"],

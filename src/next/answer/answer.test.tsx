@@ -24,7 +24,8 @@ describe("inline marks", () => {
       richInline("<b>太字</b> [a](https://ex.jp) [b](mailto:x@y.jp) [c](/dogs) [d](javascript:alert(1)) http://x.jp/"),
     );
     expect(box.querySelector("b")).toBeNull();
-    expect(box.textContent).toBe("<b>太字</b> a b c d) http://x.jp/");
+    // A label that is not its own address is followed by where the link goes.
+    expect(box.textContent).toBe("<b>太字</b> a（ex.jp） b（x@y.jp） c d) http://x.jp/");
     const links = [...box.querySelectorAll("a")];
     expect(links.map((a) => a.getAttribute("href"))).toEqual(["https://ex.jp", "mailto:x@y.jp", "http://x.jp/"]);
     for (const a of links) {

@@ -1,7 +1,7 @@
 // The manager's inline marks drawn as elements. Text is always text: nothing the manager wrote becomes
 // markup, and only the addresses the span reader kept as links are links.
 import { Fragment, type ReactNode } from "react";
-import { MONO_FONT, parseRichSpans, type RichSpan } from "./rich.js";
+import { MONO_FONT, parseRichSpans, type RichSpan, spansText } from "./rich.js";
 
 // Dates, times, telephone numbers and decimals: digits joined by a dash, slash, colon or point.
 const JOINED_DIGITS = /[0-9０-９]+(?:[-‐/:.][0-9０-９]+)+/g;
@@ -21,6 +21,27 @@ function wholeNumbers(text: string): ReactNode {
   if (parts.length === 0) return text;
   if (last < text.length) parts.push(text.slice(last));
   return parts;
+}
+
+const bare = (address: string) =>
+  address
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:(\/\/)?/i, "")
+    .replace(/\/+$/, "")
+    .toLowerCase();
+
+/**
+ * Where a link goes, when its label says something else: a steered answer cannot hide its target behind
+ * a label of its choosing.
+ */
+export function linkHost(href: string, label: string): string | null {
+  if (bare(label) === bare(href)) return null;
+  if (/^mailto:/i.test(href)) return href.slice(7).split("?")[0] || null;
+  try {
+    return new URL(href).host || null;
+  } catch {
+    return null;
+  }
 }
 
 function drawSpans(spans: readonly RichSpan[], whole: boolean): ReactNode[] {
@@ -64,20 +85,28 @@ function drawSpans(spans: readonly RichSpan[], whole: boolean): ReactNode[] {
             {drawSpans(sp.spans, whole)}
           </s>
         );
-      case "link":
+      case "link": {
+        const host = linkHost(sp.href, spansText(sp.spans));
         return (
-          <a
-            // biome-ignore lint/suspicious/noArrayIndexKey: spans stand in the order of the text
-            key={k}
-            href={sp.href}
-            target="_blank"
-            rel="noopener noreferrer"
-            referrerPolicy="no-referrer"
-            className="text-info underline underline-offset-2"
-          >
-            {drawSpans(sp.spans, whole)}
-          </a>
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans stand in the order of the text
+          <Fragment key={k}>
+            <a
+              href={sp.href}
+              target="_blank"
+              rel="noopener noreferrer"
+              referrerPolicy="no-referrer"
+              className="text-info underline underline-offset-2"
+            >
+              {drawSpans(sp.spans, whole)}
+            </a>
+            {host && (
+              <span data-slot="link-host" className="text-[0.85em] text-muted-foreground">
+                {`（${host}）`}
+              </span>
+            )}
+          </Fragment>
         );
+      }
     }
     return null;
   });

@@ -45,6 +45,10 @@ import {
   timeLabel,
 } from "./replies.js";
 
+// Messages the system writes around what outsiders sent (an outside app's proposal, a paper page, a file):
+// the names and texts in them are drawn as written, never as marks or links.
+const OUTSIDE_SOURCES = new Set(["api", "ocr", "import", "sheet"]);
+
 const VISUALIZE = "今の回答を見やすい表やグラフ（カード・図表）で整理して表示してください。";
 
 export function PendingReply({ writing }: { writing: boolean }) {
@@ -312,7 +316,14 @@ function FinishedReply({
   return (
     <DogNamesProvider dogs={s.dogs}>
       <div data-reply-id={m.id} className="group flex flex-col gap-4" {...menu}>
-        {reply.trim() && <RichText text={reply} fresh={fresh} />}
+        {reply.trim() &&
+          (receipt && OUTSIDE_SOURCES.has(String(receipt.src)) ? (
+            <p data-slot="plain-text" className="whitespace-pre-wrap break-words text-[15.5px] leading-[1.85]">
+              {reply}
+            </p>
+          ) : (
+            <RichText text={reply} fresh={fresh} />
+          ))}
         {m.answer ? (
           <AnswerDocument answer={m.answer} views={views} onViewChange={onViewChange} />
         ) : (
