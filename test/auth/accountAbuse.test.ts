@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { masterKey, seal } from "../../server/core/crypto.js";
-import { totpBox } from "../../server/people/factors/secondFactor.js";
+import { recoveryHash, totpBox } from "../../server/people/factors/secondFactor.js";
 import { newSecret, stepOf, totpAt } from "../../server/people/factors/totp.js";
 import { makeClient } from "../client.js";
 import { forEachEngine, TEST_ENV } from "../db.js";
@@ -81,6 +81,31 @@ forEachEngine("account safety across roads", (engine) => {
     // Turning the authenticator off ends the pending removal with it.
     expect((await post("/api/auth/mfa", { password: PW, mode: "email" })).ok).toBe(true);
     expect((await security()).mfaResetAt).toBeUndefined();
+  });
+
+  it("gives new recovery codes only for a proof, however young the session", async () => {
+    const { id } = await passwordOwner(w.db, PW, "rc");
+    await w.db.query("update users set mfa = 'totp', totp_enc = $2, recovery = $3 where id = $1", [
+      id,
+      seal(masterKey(TEST_ENV), newSecret(), totpBox(id)),
+      ["k7m2-p9q4", "w3x8-r5t6"].map(recoveryHash),
+    ]);
+    // A session just made, as by a sign-in elsewhere that passed no second factor.
+    const fresh = await sessionFor(w.db, id);
+    const post = async (path: string, body: unknown) => {
+      const r = await w.post(path, fresh, body);
+      return { status: r.status, body: await r.json() };
+    };
+    expect(await post("/api/auth/totp/recovery", {})).toMatchObject({ status: 403, body: { code: "sudo" } });
+    expect((await post("/api/auth/mfa", { mode: "off" })).status).toBe(403);
+    // The owner's codes are untouched: one of them still proves it is them.
+    expect((await post("/api/auth/sudo", { via: "totp", code: "K7M2P9Q4" })).body.ok).toBe(true);
+    const replaced = await post("/api/auth/totp/recovery", {});
+    expect(replaced.body.recovery).toHaveLength(10);
+    expect((await post("/api/auth/sudo", { via: "totp", code: "w3x8-r5t6" })).status).toBe(403);
+    // The password is a proof too, in a session without a window.
+    const other = await sessionFor(w.db, id);
+    expect((await (await w.post("/api/auth/totp/recovery", other, { password: PW })).json()).recovery).toHaveLength(10);
   });
 
   it("redeems a desktop hand-off only where no other site sent the browser", async () => {

@@ -165,7 +165,8 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/totp/recovery": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password);
+      // New codes open the authenticator's door as the factor itself does: only a proof passes.
+      await d.confirm(u, body.password, { proof: true });
       const rec = newRecovery();
       const r = await db.query("update users set recovery = $2 where id = $1 and totp_enc is not null", [
         u.id,
