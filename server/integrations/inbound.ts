@@ -4,6 +4,7 @@
 // customer a mail became.
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { isIP } from "node:net";
 import type { State } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { open, seal, sha256 } from "../core/crypto.js";
@@ -92,6 +93,23 @@ export function baseMailbox(raw: unknown): { local: string; domain: string } | n
   return local.length <= 47 && LOCAL.test(local) && DOMAIN.test(domain) ? { local, domain } : null;
 }
 
+/**
+ * Whom a miss is counted against. The caller is always the relay, so its own address would let one sender's
+ * made-up recipients shut the intake for everyone: the sending server the relay names (`x-mv-client`) comes
+ * first, then the envelope sender (`x-mv-sender`), and only a relay that passes neither is counted itself.
+ */
+function missKey(req: IncomingMessage, ip: string): string {
+  const one = (name: string) => {
+    const v = req.headers[name];
+    return String(Array.isArray(v) ? v[0] : (v ?? "")).trim();
+  };
+  const client = one("x-mv-client");
+  if (isIP(client)) return "server:" + rateLimitIp(client);
+  const sender = one("x-mv-sender").replace(/^<|>$/g, "").toLowerCase().slice(0, 320);
+  if (sender) return "sender:" + sender;
+  return "relay:" + rateLimitIp(ip);
+}
+
 /** 16 characters of 80 random bits. */
 export function newToken(): string {
   return [...randomBytes(16)].map((b) => ALPHABET[b & 31]).join("");
@@ -118,7 +136,7 @@ export function makeInbound(deps: InboundDeps) {
   const base = baseMailbox(deps.address ?? env.MV_INBOUND_ADDRESS ?? "");
   const enabled = secret !== "" && base !== null;
   const llm = deps.llm ?? null;
-  const missByIp = limiter(30, 15 * 60_000);
+  const missBySender = limiter(30, 15 * 60_000);
   const missAll = limiter(600, 60 * 60_000);
 
   const tell = (kennelId: string) => {
@@ -158,18 +176,18 @@ export function makeInbound(deps: InboundDeps) {
 
   // ---- the relay's delivery ----------------------------------------------------------------------------
 
+  /** Only unknown recipients are slowed: a live address is looked up first and never refused for misses. */
   function miss(key: string): never {
-    const underIp = missByIp.hit(key);
+    const underSender = missBySender.hit(key);
     const underAll = missAll.hit("all");
-    if (!underIp || !underAll) fail(429, "Too many unknown recipients");
+    if (!underSender || !underAll) fail(429, "Too many unknown recipients");
     fail(404, "not found");
   }
 
   async function receive(req: IncomingMessage, ip: string): Promise<"stored" | "duplicate" | "dropped"> {
     const given = String(req.headers["x-mv-inbound"] ?? "");
     if (!timingSafeEqual(digest(given), digest(secret)) || !enabled || !base) fail(404, "not found");
-    const key = rateLimitIp(ip);
-    if (missByIp.over(key) || missAll.over("all")) fail(429, "Too many unknown recipients");
+    const key = missKey(req, ip);
     const split = RCPT.exec(String(req.headers["x-mv-rcpt"] ?? "").trim());
     if (!split || split[1].toLowerCase() !== base.local || split[3].toLowerCase() !== base.domain) miss(key);
     const tokenHash = sha256(split[2].toLowerCase());

@@ -76,7 +76,14 @@ forEachEngine("inbound mail", (engine) => {
   function deliver(
     rcpt: string,
     raw: string | Buffer,
-    { secret = SECRET, ip = freshIp(), type = "message/rfc822; charset=utf-8", length, chunked = false }: Obj = {},
+    {
+      secret = SECRET,
+      ip = freshIp(),
+      type = "message/rfc822; charset=utf-8",
+      length,
+      chunked = false,
+      headers = {},
+    }: Obj = {},
   ): Promise<{ status: number; body: Obj; cache?: string }> {
     return new Promise((resolve, reject) => {
       const url = new URL(w.base + "/api/inbound/mail");
@@ -91,6 +98,7 @@ forEachEngine("inbound mail", (engine) => {
             "x-mv-rcpt": rcpt,
             "content-type": type,
             "x-forwarded-for": ip,
+            ...headers,
             ...(length === undefined ? {} : { "content-length": String(length) }),
           },
         },
@@ -173,7 +181,7 @@ forEachEngine("inbound mail", (engine) => {
     );
   });
 
-  it("answers the relay by its secret, recipient, type and size, and turns away a caller of many misses", async () => {
+  it("answers the relay by its secret, recipient, type and size", async () => {
     const o = await withAddress();
     const token = o.address.slice(6, 22);
     const cases: [string, Obj, number, string | undefined][] = [
@@ -191,12 +199,32 @@ forEachEngine("inbound mail", (engine) => {
     }
     const big = await deliver(o.address, "x".repeat(1_048_577), { chunked: true });
     expect([big.status, big.body.error, big.cache]).toEqual([413, "データが大きすぎます", "no-store"]);
+  });
 
-    const ip = freshIp();
-    for (let i = 0; i < 30; i++) expect((await deliver("nobody@mail.example.jp", rawMail(), { ip })).status).toBe(404);
-    const turned = await deliver(o.address, rawMail(), { ip });
-    expect([turned.status, turned.body.error]).toEqual([429, "Too many unknown recipients"]);
-    expect((await deliver(o.address, rawMail({ id: "other-ip" }))).status).toBe(204);
+  it("counts misses against the sender the relay names, never against a live address", async () => {
+    const o = await withAddress();
+    const relay = freshIp();
+    const made = (n: number) => `inbox+${String(n).padStart(16, "a").replace(/[^a-z2-7]/g, "b")}@mail.example.jp`;
+    const from = (sender: string, client?: string) => ({
+      ip: relay,
+      headers: { "x-mv-sender": sender, ...(client ? { "x-mv-client": client } : {}) },
+    });
+    const cases: [string, (i: number) => Obj, Obj][] = [
+      // one envelope sender trying made-up plus-addresses
+      ["sender", () => from("<Spam@bad.example>"), from("spam@bad.example")],
+      // one sending server, whatever sender it writes
+      ["server", (i) => from(`x${i}@bad.example`, "203.0.113.9"), from("new@bad.example", "203.0.113.9")],
+      // a relay that names neither is counted itself
+      ["relay", () => ({ ip: relay }), { ip: relay }],
+    ];
+    for (const [name, nth, again] of cases) {
+      for (let i = 0; i < 30; i++) expect([name, (await deliver(made(i), rawMail(), nth(i))).status]).toEqual([name, 404]);
+      const turned = await deliver(made(99), rawMail(), again);
+      expect([name, turned.status, turned.body.error]).toEqual([name, 429, "Too many unknown recipients"]);
+      // The kennel's own mail still comes in through the same relay, from the same sender.
+      expect([name, (await deliver(o.address, rawMail({ id: `live-${name}` }), again)).status]).toEqual([name, 204]);
+      if (name !== "relay") expect((await deliver(made(98), rawMail(), from("someone@good.example"))).status).toBe(404);
+    }
   });
 
   it("stores a mail sealed with the rules' proposal, then the model's reading, and drops an unreadable one", async () => {
@@ -404,5 +432,23 @@ forEachEngine("inbound mail", (engine) => {
     expect((await itemRows(o)).length).toBe(2);
     await w.app.housekeeping();
     expect((await itemRows(o)).length).toBe(0);
+  });
+
+  // Last: the shared miss limit stays full for the rest of this server's hour.
+  it("slows only unknown recipients once the misses of all senders reach 600 in an hour", async () => {
+    const o = await withAddress();
+    const relay = freshIp();
+    // The tests above spent some of the 600 already: miss, each from a new sender, until the limit answers.
+    let sent = 0;
+    for (let full = false; !full; sent += 50) {
+      expect(sent).toBeLessThan(600);
+      const batch = Array.from({ length: 50 }, (_, i) =>
+        deliver("nobody@mail.example.jp", rawMail(), { ip: relay, headers: { "x-mv-sender": `s${sent + i}@x.example` } }),
+      );
+      full = (await Promise.all(batch)).some((r) => r.status === 429);
+    }
+    const unknown = await deliver("nobody@mail.example.jp", rawMail(), { headers: { "x-mv-sender": "new@x.example" } });
+    expect([unknown.status, unknown.body.error]).toEqual([429, "Too many unknown recipients"]);
+    expect((await deliver(o.address, rawMail({ id: "after-flood" }), { ip: relay })).status).toBe(204);
   });
 });
