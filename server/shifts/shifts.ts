@@ -1,5 +1,5 @@
 // The shift service: each kennel's roster sealed in `shift_docs`, read shaped for the person, changed by
-// checked batches under the kennel's row lock, announced live, with new absence notices sent on.
+// checked batches under the kennel's row lock, announced live, with new absence notices sent on after the answer.
 import type { IncomingMessage } from "node:http";
 import { permsOf } from "../../src/permissions/index.js";
 import { today } from "../../src/ledger/index.js";
@@ -18,7 +18,7 @@ import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
 import type { Mailer } from "../people/accounts/mail.js";
 import { canEnter } from "../org/org.js";
 import { shiftCache } from "./cache.js";
-import { tell } from "./notices.js";
+import { noticeGate, tell } from "./notices.js";
 
 export { noticeText } from "./notices.js";
 export { shapeShift } from "../../src/shift/index.js";
@@ -95,6 +95,19 @@ export function makeShift(deps: ShiftDeps): ShiftService {
   const cache = shiftCache(deps.env ?? process.env);
   const reads = limiter(240, 60_000);
   const writes = limiter(120, 60_000);
+  const gate = noticeGate();
+  /** Each kennel's notices in the order of its writes, sent after the answer. */
+  const sending = new Map<string, Promise<void>>();
+
+  function sendLater(kennelId: string, job: () => Promise<void>): void {
+    const next = (sending.get(kennelId) ?? Promise.resolve()).then(job).catch((e) => {
+      console.warn("[shift] notify", (e as Error).message);
+    });
+    sending.set(kennelId, next);
+    void next.then(() => {
+      if (sending.get(kennelId) === next) sending.delete(kennelId);
+    });
+  }
 
   async function memberRows(orgId: string, kennelId: string): Promise<MemberRow[]> {
     const { rows } = await db.query<MemberRow>(
@@ -179,6 +192,7 @@ export function makeShift(deps: ShiftDeps): ShiftService {
     const key = await db.dekOf(ctx.org.id);
     const kennelId = ctx.kennel.id;
     const at = new Date().toISOString();
+    const day = today();
     const stored = await db.tenant(ctx.org.id, async (q: Queryable) => {
       const locked = await q.query("select id from kennels where id = $1 for update", [kennelId]);
       if (locked.rows.length === 0) fail(404, "犬舎が見つかりません");
@@ -190,7 +204,7 @@ export function makeShift(deps: ShiftDeps): ShiftService {
       const rev = rows[0] ? Number(rows[0].rev) + 1 : 1;
       let doc: ShiftDoc;
       try {
-        doc = applyOps(before, body?.ops, { ...ctx, today: today(), at });
+        doc = applyOps(before, body?.ops, { ...ctx, today: day, at });
       } catch (e) {
         return shifted(e);
       }
@@ -200,25 +214,31 @@ export function makeShift(deps: ShiftDeps): ShiftService {
         [kennelId, ctx.org.id, seal(key, JSON.stringify(doc), aadOf(kennelId)), rev],
       );
       const old = new Set(before.requests.map((r) => r.id));
+      const kept = new Set(doc.requests.map((r) => r.id));
       const notices = doc.requests.filter((r): r is ShiftRequest => !!r.notice && !old.has(r.id));
-      return { doc, rev, notices };
+      const gone = before.requests.filter((r) => r.notice && !kept.has(r.id));
+      return { doc, rev, notices, gone };
     });
     cache.put(kennelId, stored.rev, stored.doc);
     deps.live?.publishEvent(kennelId, "shift", { rev: stored.rev });
-    try {
-      await tell(
-        {
-          people: () => people(ctx.org, kennelId),
-          mail: deps.mail,
-          pushGroup: typeof deps.lineoa?.pushGroup === "function" ? deps.lineoa.pushGroup : undefined,
-        },
-        ctx.org.id,
-        kennelId,
-        stored.doc,
-        stored.notices,
+    gate.withdrawn(kennelId, stored.gone);
+    const notify = stored.doc.notify;
+    const out = notify?.line || notify?.mail ? gate.admit(kennelId, day, stored.notices) : [];
+    // The save is stored: a slow LINE or mail service must not hold its answer.
+    if (out.length > 0) {
+      sendLater(kennelId, () =>
+        tell(
+          {
+            people: () => people(ctx.org, kennelId),
+            mail: deps.mail,
+            pushGroup: typeof deps.lineoa?.pushGroup === "function" ? deps.lineoa.pushGroup : undefined,
+          },
+          ctx.org.id,
+          kennelId,
+          stored.doc,
+          out,
+        ),
       );
-    } catch (e) {
-      console.warn("[shift] notify", (e as Error).message);
     }
     return { doc: shapeShift(stored.doc, ctx), rev: stored.rev };
   }

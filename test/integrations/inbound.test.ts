@@ -204,7 +204,10 @@ forEachEngine("inbound mail", (engine) => {
   it("counts misses against the sender the relay names, never against a live address", async () => {
     const o = await withAddress();
     const relay = freshIp();
-    const made = (n: number) => `inbox+${String(n).padStart(16, "a").replace(/[^a-z2-7]/g, "b")}@mail.example.jp`;
+    const made = (n: number) =>
+      `inbox+${String(n)
+        .padStart(16, "a")
+        .replace(/[^a-z2-7]/g, "b")}@mail.example.jp`;
     const from = (sender: string, client?: string) => ({
       ip: relay,
       headers: { "x-mv-sender": sender, ...(client ? { "x-mv-client": client } : {}) },
@@ -218,7 +221,8 @@ forEachEngine("inbound mail", (engine) => {
       ["relay", () => ({ ip: relay }), { ip: relay }],
     ];
     for (const [name, nth, again] of cases) {
-      for (let i = 0; i < 30; i++) expect([name, (await deliver(made(i), rawMail(), nth(i))).status]).toEqual([name, 404]);
+      for (let i = 0; i < 30; i++)
+        expect([name, (await deliver(made(i), rawMail(), nth(i))).status]).toEqual([name, 404]);
       const turned = await deliver(made(99), rawMail(), again);
       expect([name, turned.status, turned.body.error]).toEqual([name, 429, "Too many unknown recipients"]);
       // The kennel's own mail still comes in through the same relay, from the same sender.
@@ -443,7 +447,10 @@ forEachEngine("inbound mail", (engine) => {
     for (let full = false; !full; sent += 50) {
       expect(sent).toBeLessThan(600);
       const batch = Array.from({ length: 50 }, (_, i) =>
-        deliver("nobody@mail.example.jp", rawMail(), { ip: relay, headers: { "x-mv-sender": `s${sent + i}@x.example` } }),
+        deliver("nobody@mail.example.jp", rawMail(), {
+          ip: relay,
+          headers: { "x-mv-sender": `s${sent + i}@x.example` },
+        }),
       );
       full = (await Promise.all(batch)).some((r) => r.status === 429);
     }

@@ -10,7 +10,7 @@ import { holdFileClearOfMidnight } from "../clock.js";
 holdFileClearOfMidnight();
 
 // The LINE service's group push stands in here: it records pushes and can be told to fail.
-const line = vi.hoisted(() => ({ pushes: [] as string[], fail: false }));
+const line = vi.hoisted(() => ({ pushes: [] as string[], fail: false, hold: null as Promise<void> | null }));
 vi.mock("../../server/integrations/lineoa.js", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../server/integrations/lineoa.js")>();
   return {
@@ -18,6 +18,7 @@ vi.mock("../../server/integrations/lineoa.js", async (importOriginal) => {
     makeLineOA: (deps: Parameters<typeof real.makeLineOA>[0]) => ({
       ...real.makeLineOA(deps),
       pushGroup: async (_org: string, _kennel: string, text: string) => {
+        if (line.hold) await line.hold;
         if (line.fail) throw new Error("LINE refused");
         line.pushes.push(text);
         return true;
@@ -158,27 +159,28 @@ forEachEngine("staff shifts over HTTP", (engine) => {
     const today = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
     line.pushes = [];
     await w.db.query("update users set name = $2 where id = $1", [manager.id, "佐藤\n花子"]);
-    const notice = (id: string, memberId: string) => ({
+    const tomorrow = new Date(Date.now() + 9 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+    const notice = (id: string, memberId: string, part = "am", date = today) => ({
       t: "notice",
       id,
       memberId,
-      date: today,
-      part: "am",
+      date,
+      part,
       note: "電車が\t遅れて\nいます",
     });
     const quiet = await write(owner, [notice("q1", staff.id)]);
     expect(quiet.status).toBe(200);
-    expect(line.pushes).toEqual([]);
 
     await write(owner, [{ t: "notify", notify: { line: true, mail: true } }]);
     const mailsBefore = w.relay.mails().length;
-    const six = [1, 2, 3, 4, 5, 6].map((n) => notice(`n${n}`, n % 2 ? manager.id : staff.id));
+    const parts = ["am", "am", "pm", "pm", "off", "off"];
+    const six = parts.map((part, i) => notice(`n${i + 1}`, i % 2 ? staff.id : manager.id, part));
     expect((await write(owner, six)).status).toBe(200);
+    await vi.waitFor(() => expect(w.relay.mails().length - mailsBefore).toBe(10));
     expect(line.pushes).toHaveLength(5);
     // Line breaks and tabs of the name and the note never break the one line.
     expect(line.pushes[0]).toBe(`佐藤 花子さんから 午前だけ出勤の連絡：${today} 電車が 遅れて います`);
     const mails = w.relay.mails().slice(mailsBefore);
-    expect(mails).toHaveLength(10);
     expect(new Set(mails.map((m) => m.to))).toEqual(new Set([owner.email, manager.email]));
     expect(mails[0].subject).toBe("【Mirevo】シフトの連絡");
     expect(mails[0].text).toContain("佐藤 花子さんから 午前だけ出勤の連絡");
@@ -187,13 +189,98 @@ forEachEngine("staff shifts over HTTP", (engine) => {
     await w.db.query("update users set name = null where id = $1", [staff.id]);
     line.fail = true;
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const r = await write(owner, [notice("x1", staff.id), notice("x2", manager.id)]);
+    const r = await write(owner, [notice("x1", staff.id, "am", tomorrow), notice("x2", manager.id, "am", tomorrow)]);
     expect(r.status).toBe(200);
+    await vi.waitFor(() => expect(w.relay.mails().slice(mailsBefore + 10)).toHaveLength(2));
     expect(warn).toHaveBeenCalledWith("[shift] line", "LINE refused");
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(w.relay.mails().slice(mailsBefore + 10)).toHaveLength(2);
     warn.mockRestore();
     line.fail = false;
+  });
+
+  it("answers a save once it is stored, and sends its notices after", async () => {
+    const today = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
+    const sender = await addMember(w.db, org, "staff");
+    line.pushes = [];
+    let release!: () => void;
+    line.hold = new Promise<void>((ok) => {
+      release = ok;
+    });
+    try {
+      const answer = write(sender, [{ t: "notice", id: "slow", date: today, part: "off" }]);
+      const r = await Promise.race([answer, new Promise<null>((ok) => setTimeout(() => ok(null), 10_000))]);
+      expect(r?.status, "the answer waited for LINE").toBe(200);
+      expect(line.pushes).toEqual([]);
+    } finally {
+      release();
+      line.hold = null;
+    }
+    await vi.waitFor(() => expect(line.pushes).toEqual([`鈴木さんから 休みの連絡：${today}`]));
+  });
+
+  it("passes a member's notice on once, not again soon after its withdrawal, and at most five a day", async () => {
+    const was = Date.now();
+    const today = new Date(was + 9 * 3_600_000).toISOString().slice(0, 10);
+    const tomorrow = new Date(was + 9 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+    // Early in this Japan day, so the half hours below stay inside it.
+    vi.setSystemTime(Date.parse(`${today}T08:00:00+09:00`));
+    const sender = await addMember(w.db, org, "staff");
+    line.pushes = [];
+    let n = 0;
+    /** A notice sent and taken back by the member, through the route as the phone sends them. */
+    const loop = async (part: string, times: number) => {
+      for (let i = 0; i < times; i++) {
+        const id = `f${++n}`;
+        expect((await write(sender, [{ t: "notice", id, date: today, part }])).status).toBe(200);
+        expect((await write(sender, [{ t: "withdraw", id }])).status).toBe(200);
+      }
+    };
+    // Notices go out in the order of the writes, so the last one arriving means the others were decided.
+    const settle = async () => {
+      const mark = await addMember(w.db, org, "staff");
+      await w.db.query("update users set name = '目印' where id = $1", [mark.id]);
+      await write(owner, [{ t: "notice", id: `mark-${mark.id}`, memberId: mark.id, date: tomorrow, part: "off" }]);
+      await vi.waitFor(() => expect(line.pushes.at(-1)).toMatch(/^目印さんから/));
+      const mine = line.pushes.filter((p) => p.startsWith("鈴木さんから"));
+      line.pushes = [];
+      return mine.map((p) => p.slice("鈴木さんから ".length, p.indexOf("の連絡")));
+    };
+    const mailsBefore = w.relay.mails().length;
+    try {
+      await loop("off", 6);
+      await loop("am", 2);
+      expect(await settle()).toEqual(["休み", "午前だけ出勤"]);
+      // Stored and shown as usual all the same.
+      expect((await write(sender, [{ t: "notice", id: "kept", date: today, part: "off" }])).status).toBe(200);
+      const { doc } = await (await read(owner)).json();
+      expect(doc.requests.some((q: { id: string }) => q.id === "kept")).toBe(true);
+      expect(await settle()).toEqual([]);
+      await write(sender, [{ t: "withdraw", id: "kept" }]);
+
+      vi.setSystemTime(Date.now() + 29 * 60_000);
+      await loop("off", 1);
+      expect(await settle()).toEqual([]);
+      vi.setSystemTime(Date.now() + 31 * 60_000);
+      await loop("off", 1);
+      await loop("pm", 3);
+      expect(await settle()).toEqual(["休み", "午後だけ出勤"]);
+      vi.setSystemTime(Date.now() + 31 * 60_000);
+      await loop("am", 1);
+      await loop("off", 1);
+      expect(await settle()).toEqual(["午前だけ出勤"]);
+      // Five of this member and day went out; the next day is another day.
+      expect((await write(sender, [{ t: "notice", id: "next", date: tomorrow, part: "off" }])).status).toBe(200);
+      expect(await settle()).toEqual(["休み"]);
+      const editors = 2;
+      expect(
+        w.relay
+          .mails()
+          .slice(mailsBefore)
+          .filter((m) => m.text.includes("鈴木さんから")),
+      ).toHaveLength(6 * editors);
+    } finally {
+      vi.setSystemTime(was);
+    }
   });
 
   it("allows 120 writes and 240 reads a minute per person", async () => {
