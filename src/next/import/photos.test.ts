@@ -45,7 +45,7 @@ describe("importPhotoPreview", () => {
         book: "本",
         sheetPhotos: read,
         grid: [["名前"], [" ハナ ", "", "3-1"]],
-        gridRows: [1, 2],
+        gridRows: [0, 1],
       }),
       sheet("犬2", "dogs", 2, { book: "本", sheetPhotos: { ...read, pictures: [] } }),
     ];
@@ -70,7 +70,7 @@ describe("importPhotoPreview", () => {
 
   it("leaves every picture of a sheet without a photo plan unplaced, with its row text", () => {
     const read = { pictures: [pic("犬:1", 1)], skipped: { tooBig: 1, tooMany: 0, kind: 2, link: 3 }, warnings: [] };
-    const s = sheet("犬", "dogs", 1, { sheetPhotos: read, grid: [["名前"], [" ハナ ", "", "3-1"]], gridRows: [1, 2] });
+    const s = sheet("犬", "dogs", 1, { sheetPhotos: read, grid: [["名前"], [" ハナ ", "", "3-1"]], gridRows: [0, 1] });
     const out = importPhotoPreview([], [s], [undefined]);
     expect(out.unknown).toEqual([expect.objectContaining({ text: "ハナ / 3-1", row: 2 })]);
     expect(skippedPhotoWords(out.skipped)).toEqual([

@@ -49,8 +49,8 @@ export const pictureKey = (sheet: number, pic: Pic): string =>
 
 /** The trimmed, non-blank cells of a picture's grid row, joined by " / ". */
 export function rowText(sheet: SheetReading, row: number): string {
-  // A picture stands on the workbook's own 0-based row; `gridRows` gives each grid row's 1-based number.
-  const at = sheet.gridRows ? sheet.gridRows.indexOf(row + 1) : row;
+  // A picture stands on the workbook's own row, as `gridRows` counts them: from 0.
+  const at = sheet.gridRows ? sheet.gridRows.indexOf(row) : row;
   const cells = at >= 0 ? sheet.grid?.[at] : undefined;
   return (cells ?? [])
     .map((c) => String(c ?? "").trim())

@@ -103,7 +103,7 @@ export function captureImportPhotos(isCurrentState: (s: State) => boolean = () =
 }
 
 function gridText(sheet: SheetReading, row: number): string {
-  const at = sheet.gridRows ? sheet.gridRows.indexOf(row + 1) : row;
+  const at = sheet.gridRows ? sheet.gridRows.indexOf(row) : row;
   const cells = at >= 0 ? sheet.grid?.[at] : undefined;
   return cells ? cells.join(" / ") : "";
 }

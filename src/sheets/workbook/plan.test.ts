@@ -160,7 +160,7 @@ const sheetOf = (name: string, read: SheetPhotoRead, book?: string, grid?: strin
     score: 0,
     sheetPhotos: read,
     ...(book ? { book } : {}),
-    ...(grid ? { grid, gridRows: grid.map((_, i) => i + 1) } : {}),
+    ...(grid ? { grid, gridRows: grid.map((_, i) => i) } : {}),
   }) as SheetReading;
 
 describe("the capture", () => {

@@ -3,10 +3,14 @@ import ExcelJS from "exceljs";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
+import { blankState } from "../../ledger/index.js";
 import type { SheetReading } from "../reading.js";
+import { rowsToActions } from "../rows/index.js";
+import { readySheetPhotos } from "./plan.js";
 import { HOW_TO_NOTE, OWN_TAB_NOTE, OWN_TABS, ownHeads, readWorkbook } from "./read.js";
 import { type PlainBook, type ReaderCell, workbookReader } from "./reader.js";
 import { asText } from "./text.js";
+import { png } from "./zipFixture.js";
 
 type Row = (string | number | Date | null)[];
 
@@ -157,7 +161,7 @@ describe("workbook cells", () => {
       },
     );
     const [s] = await read(bytes);
-    expect(s!.gridRows).toEqual([2, 3, 5]);
+    expect(s!.gridRows).toEqual([1, 2, 4]);
     expect(s!.gridCol).toBe(1);
     expect(s!.gridFills).toEqual([undefined, "FFFF00", undefined]);
     const [bare] = await read(
@@ -245,5 +249,49 @@ describe("sheets set aside", () => {
   it("gives a header row without data rows no headers and kind skip", async () => {
     const [s] = await read(await xlsxOf({ 犬: [["名前", "性別", "生年月日"]] }));
     expect(s).toMatchObject({ kind: "skip", headers: [] });
+  });
+});
+
+describe("sheet rows carried into the import", () => {
+  it("gives each dog the picture of its own row, below a title and a blank row", async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet("犬");
+    ws.addRow(["うちの犬"]);
+    ws.addRow([]);
+    ws.addRow(["名前", "性別", "犬種", "写真"]);
+    const dogs = ["ハナ", "モモ", "サクラ"];
+    dogs.forEach((name, i) => ws.addRow([name, i % 2 ? "♂" : "♀", "柴", ""]));
+    dogs.forEach((_, i) => {
+      const id = wb.addImage({ buffer: Buffer.from(png(10 + i)) as never, extension: "png" });
+      ws.addImage(id, { tl: { col: 3, row: 3 + i }, br: { col: 4, row: 4 + i } } as never);
+    });
+    const [sheet] = await read(new Uint8Array(await wb.xlsx.writeBuffer()));
+    await readySheetPhotos(sheet!);
+    expect(sheet!.gridRows).toEqual([0, 2, 3, 4, 5]);
+    const plan = rowsToActions(blankState("犬舎"), sheet!);
+    const byName = plan.sheetPhotos!.assigned.map((p) => {
+      const add = plan.actions[(p.dog as { action: number }).action] as { name?: string };
+      return [add.name, p.bytes[8]];
+    });
+    expect(byName).toEqual(dogs.map((name, i) => [name, 10 + i]));
+    expect(plan.sheetPhotos!.unassigned).toEqual([]);
+  });
+
+  it.each([
+    ["a CSV", async () => new TextEncoder().encode("日付,内容,金額\n2024-05-01,フード,3000\n,ワクチン,5000\n")],
+    [
+      "an xlsx",
+      () =>
+        xlsxOf({
+          お金: [
+            ["日付", "内容", "金額"],
+            ["2024-05-01", "フード", 3000],
+            [null, "ワクチン", 5000],
+          ],
+        }),
+    ],
+  ])("names the sheet's own row of a problem in %s", async (_, bytes) => {
+    const [sheet] = await read(await bytes());
+    expect(rowsToActions(blankState("犬舎"), sheet!).problems).toEqual([{ row: 3, reason: "日付が空です" }]);
   });
 });

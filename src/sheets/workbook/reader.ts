@@ -38,7 +38,7 @@ export interface SheetReader<B = unknown, S = unknown> extends FillReader<S> {
   isDateFormat(format: string): boolean;
   builtinFormats: Readonly<Record<number, string>>;
   dateParts(serial: number): DateParts | undefined;
-  /** Rows of shown texts, blank rows left out, with each row's sheet row number (from 1). */
+  /** Rows of shown texts, blank rows left out, with each row's sheet row number (from 0). */
   shownRows(sheet: S): { rows: string[][]; rowNumbers: number[] };
 }
 
@@ -240,7 +240,7 @@ export const workbookReader: SheetReader<PlainBook, PlainSheet> = {
       }
       if (!any) continue;
       rows.push(texts);
-      rowNumbers.push(r + 1);
+      rowNumbers.push(r);
     }
     return { rows, rowNumbers };
   },
