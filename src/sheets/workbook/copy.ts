@@ -7,6 +7,7 @@ import { isZip, photoZipDirectory, put16, put32, SHEET_PHOTO_LIMITS, type ZipDir
 export const XML_TOO_BIG = "Excel の XML が 20 MB を超えるため読めませんでした";
 export const XML_ALL_TOO_BIG = "Excel の XML が合わせて 100 MB を超えるため読めませんでした";
 export const XML_SIZE_WRONG = "Excel の XML のサイズが圧縮情報と合わないため読めませんでした";
+export const NOT_A_WORKBOOK = "表のファイルとして読めませんでした";
 
 const WORKBOOK = "xl/workbook.xml";
 const METADATA = "xl/metadata.xml";
@@ -14,8 +15,9 @@ const MEDIA = ["xl/media/", "xl/drawings/", "xl/richData/"];
 
 export const isWorkbookZip = (dir: ZipDirectory | null): boolean => !!dir?.entries.some((e) => e.name === WORKBOOK);
 
-/** An OpenDocument file: its parts go to the reader as they are, so they are held to the same bounds. */
-const isOpenDocument = (dir: ZipDirectory) => dir.entries.some((e) => e.name === "content.xml");
+/** The other archives the second reader takes: OpenDocument (its content part) and Numbers (its document). */
+const OTHER_KINDS = new Set(["content.xml", "Index/Document.iwa"]);
+const isOtherKind = (dir: ZipDirectory) => dir.entries.some((e) => OTHER_KINDS.has(e.name));
 
 /** Every part's declared size against the bounds, then each one measured by inflating it. */
 async function measure(bytes: Uint8Array, parts: readonly ZipEntry[]): Promise<void> {
@@ -50,7 +52,10 @@ export async function workbookWithoutMedia(bytes: Uint8Array): Promise<Uint8Arra
   const dir = photoZipDirectory(bytes);
   if (!dir) return bytes;
   if (!isWorkbookZip(dir)) {
-    if (isOpenDocument(dir)) await measure(bytes, dir.entries);
+    // Their parts reach the reader as they are, so all of them are held to the same bounds first; any other
+    // archive is none of the files the readers take, and no reader gets to inflate it.
+    if (!isOtherKind(dir)) throw new Error(NOT_A_WORKBOOK);
+    await measure(bytes, dir.entries);
     return bytes;
   }
   const kept = dir.entries.filter((e) => !MEDIA.some((m) => e.name.startsWith(m)));

@@ -3,7 +3,7 @@
 // threads as they are.
 import type { CellRange, FillCell, FillReader } from "../colors.js";
 import { BUILTIN_FORMATS, dateParts, type DateParts, isDateFormat, serialOf, shownNumber } from "./formats.js";
-import { isWorkbookZip } from "./copy.js";
+import { isWorkbookZip, NOT_A_WORKBOOK } from "./copy.js";
 import { withStyleFormats } from "./styles.js";
 import { parseCsv } from "./text.js";
 import { photoZipDirectory } from "./zip.js";
@@ -42,7 +42,7 @@ export interface SheetReader<B = unknown, S = unknown> extends FillReader<S> {
   shownRows(sheet: S): { rows: string[][]; rowNumbers: number[] };
 }
 
-export const NOT_A_WORKBOOK = "表のファイルとして読めませんでした";
+export { NOT_A_WORKBOOK };
 
 const IGNORE = ["drawing", "legacyDrawing", "picture"];
 

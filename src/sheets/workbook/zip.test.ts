@@ -1,6 +1,8 @@
 import { zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { workbookWithoutMedia, XML_ALL_TOO_BIG, XML_SIZE_WRONG, XML_TOO_BIG } from "./copy.js";
+import { readWorkbook } from "./read.js";
+import { NOT_A_WORKBOOK, workbookReader } from "./reader.js";
 import { fflateInflate, inflatePart, nodeInflate, type RawInflate, useRawInflate } from "./inflate.js";
 import { BAD_ZIP, photoZipDirectory, TOO_MANY_ENTRIES } from "./zip.js";
 import { declare, type Files, namesIn, offsets, put16, put32, workbookParts, zipOf } from "./zipFixture.js";
@@ -226,6 +228,33 @@ describe("the copy for the spreadsheet reader", () => {
     expect(await workbookWithoutMedia(ods)).toBe(ods);
     await expect(workbookWithoutMedia(declare(ods, "content.xml", 20_000_001))).rejects.toThrow(XML_TOO_BIG);
     await expect(workbookWithoutMedia(declare(ods, "content.xml", 3))).rejects.toThrow(XML_SIZE_WRONG);
+  });
+
+  /** Forty parts declaring 19 MB each, as small as their real bytes. */
+  const declaring = (files: Files) => {
+    let b = zipOf(files);
+    for (const name of Object.keys(files)) if (name.startsWith("p/")) b = declare(b, name, 19_000_000);
+    return b;
+  };
+  const forty = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`p/${i}.xml`, "<a/>"]));
+  const ODS = "application/vnd.oasis.opendocument.spreadsheet";
+
+  it.each([
+    ["a file of the OpenDocument type without its content part", { mimetype: ODS, ...forty }, NOT_A_WORKBOOK],
+    ["a ZIP of neither kind", { "a.txt": "x" }, NOT_A_WORKBOOK],
+    ["an OpenDocument file", { mimetype: ODS, "content.xml": "<office/>", ...forty }, XML_ALL_TOO_BIG],
+    ["a Numbers file", { "Index/Document.iwa": "x", ...forty }, XML_ALL_TOO_BIG],
+  ])("refuses %s before any reader opens it", async (_, files, message) => {
+    let opened = 0;
+    const reader = {
+      ...workbookReader,
+      open: (d: Uint8Array | string, f: "array" | "string") => {
+        opened++;
+        return workbookReader.open(d, f);
+      },
+    };
+    await expect(readWorkbook(reader, declaring(files))).rejects.toThrow(message);
+    expect(opened).toBe(0);
   });
 });
 
