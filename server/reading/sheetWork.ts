@@ -83,6 +83,8 @@ async function fromExcel(r: Readers, bytes: Uint8Array, o: SheetOptions): Promis
     ws.eachRow((row, n) => {
       if (n > rowsMax) return;
       row.eachCell((cell, c) => {
+        // The file keeps a merge's value in its first cell only, and so does the import's own reader.
+        if (cell.isMerged && cell.master !== cell) return;
         const v = cellOf(cell.value, !!o.cellDates);
         if (v) sheet[`${col(c)}${n}`] = v;
       });

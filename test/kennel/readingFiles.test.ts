@@ -3,6 +3,7 @@
 import ExcelJS from "exceljs";
 import iconv from "iconv-lite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cellOf, readWorkbook, workbookReader } from "../../src/sheets/index.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../fakes/models.js";
 import { type SheetsFake, startSheetsFake } from "../fakes/googleSheets.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
@@ -87,6 +88,26 @@ describe("POST /api/mobile/scan-file", () => {
     const broken = await preview(three, `name=book.xlsx&tab=${encodeURIComponent("犬")}&skip=nope`);
     expect(broken.headers).toEqual(DOGS[0]);
   }, 90_000);
+
+  it("reads merged cells as the import page does: a title over the table and a count over its three columns", async () => {
+    const b = new ExcelJS.Workbook();
+    const ws = b.addWorksheet("出産");
+    ws.addRows([
+      ["2024年 出産の記録"],
+      ["母犬", "出産日", "出産頭数", "", "", "備考"],
+      ["", "", "合計", "♂", "♀", ""],
+      ["モカ", "2024-03-01", 5, 2, 3, "安産"],
+      ["ナギ", "2024-04-11", 4, 1, 3, ""],
+    ]);
+    ws.mergeCells("A1:F1");
+    ws.mergeCells("C2:E2");
+    const bytes = new Uint8Array(await b.xlsx.writeBuffer());
+    const [page] = await readWorkbook(workbookReader, bytes);
+    expect(page!.headers).toEqual(["母犬", "出産日", "出産頭数 合計", "出産頭数 ♂", "出産頭数 ♀", "備考"]);
+    const p = await preview(bytes, "name=births.xlsx");
+    expect(p.headers).toEqual(page!.headers);
+    expect(p.rows).toEqual(page!.rows.map((r) => page!.headers.map((h) => cellOf(r, h))));
+  }, 60_000);
 
   it("reads the first 5,000 rows of a longer table and says so", async () => {
     const rows = [["名前", "体重"], ...Array.from({ length: 6000 }, (_, i) => [`犬${i}`, "3.2"])];
