@@ -260,7 +260,7 @@ describe("sheet rows carried into the import", () => {
     ws.addRow([]);
     ws.addRow(["名前", "性別", "犬種", "写真"]);
     const dogs = ["ハナ", "モモ", "サクラ"];
-    dogs.forEach((name, i) => ws.addRow([name, i % 2 ? "♂" : "♀", "柴", ""]));
+    for (const [i, name] of dogs.entries()) ws.addRow([name, i % 2 ? "♂" : "♀", "柴", ""]);
     dogs.forEach((_, i) => {
       const id = wb.addImage({ buffer: Buffer.from(png(10 + i)) as never, extension: "png" });
       ws.addImage(id, { tl: { col: 3, row: 3 + i }, br: { col: 4, row: 4 + i } } as never);
