@@ -1,5 +1,5 @@
 // A puppy's weights as a picture for the printed growth record, or the note that asks for a second weighing.
-import { CHART, CHART_NOTE, type ChartPoint, growthChartModel } from "./growthChart.js";
+import { CHART, CHART_NOTE, type ChartPoint, growthChartModel } from "./growthChartModel.js";
 
 export function GrowthChart({ points, birth }: { points: readonly ChartPoint[]; birth?: string }) {
   const m = growthChartModel(points, birth);

@@ -9,7 +9,7 @@ export {
   DAY_STEPS,
   growthChartModel,
   weightText,
-} from "./growthChart.js";
+} from "./growthChartModel.js";
 export { InspectionSheet } from "./InspectionSheet.js";
 export { InvoiceDoc, yenOf } from "./InvoiceDoc.js";
 export { PaperBlock } from "./PaperBlock.js";

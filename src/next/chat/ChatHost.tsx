@@ -11,7 +11,7 @@ import { cn, motionReduced, navigate, setCurrentThread, uiStore } from "../ui/in
 import { downloadExport, type ExportFormat } from "../export.js";
 import { openBulkDogEntry } from "../home/bulkEntry.js";
 import { openImportPage } from "../import/handoff.js";
-import { listenForMemory } from "./memory.js";
+import { listenForMemory } from "./memoryStore.js";
 import type { RunRequest } from "./runRules.js";
 import { type RunEnv, runManagerAction } from "./runs.js";
 import { JOB_STAYS_MS, jobFraction, jobNote, jobState, type JobState, uploadJobs } from "./uploads.js";

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import type { State, Thread } from "../../ledger/index.js";
 import { cn, navigate, setCurrentThread } from "../ui/index.js";
-import { openQuestions } from "./questions.js";
+import { openQuestions } from "./waitingQuestions.js";
 import { seenUpTo } from "./seen.js";
 import { ThreadList } from "./ThreadList.js";
 

@@ -25,7 +25,7 @@ import {
   undoNotice,
   useNotices,
   useSuggestions,
-} from "./memory.js";
+} from "./memoryStore.js";
 import { plainSummary, type Suggestion, suggestionKey } from "./memoryRules.js";
 
 const SCOPE_LABEL: Record<string, string> = { mine: "あなたについて", kennel: "犬舎のこと" };

@@ -2,7 +2,7 @@
 // withdrawn set, and the key router that holds a digit briefly so a quick second key can take it back.
 import type { Msg } from "../../ledger/index.js";
 import { askAnswer } from "../../manager/index.js";
-import { openQuestions } from "./questions.js";
+import { openQuestions } from "./waitingQuestions.js";
 
 export interface AskOption {
   label: string;

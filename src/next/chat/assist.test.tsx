@@ -13,7 +13,7 @@ import { setCurrentThread } from "../ui/index.js";
 import { ChatHost } from "./ChatHost.js";
 import { ChatPage } from "./ChatPage.js";
 import { MemoryNotices, MemorySuggestions } from "./Memory.js";
-import { forgetMemory, resetMemoryForTests, setMemoryFetch, suggestionList, useMemoryEntries } from "./memory.js";
+import { forgetMemory, resetMemoryForTests, setMemoryFetch, suggestionList, useMemoryEntries } from "./memoryStore.js";
 import { uploadJobs } from "./uploads.js";
 
 const dogs = [

@@ -3,7 +3,7 @@
 export { chipScanKey, NO_SCAN, type ScanState } from "./scanner.js";
 export { DogMemories } from "./DogMemories.js";
 export { type ScheduleRow, type TaskRowOptions, taskRowMenu } from "./taskRowMenu.js";
-export { answerQuestion, type OpenQuestion, openQuestions } from "./questions.js";
+export { answerQuestion, type OpenQuestion, openQuestions } from "./waitingQuestions.js";
 export {
   type AgentAsk,
   type AskQuestion,
@@ -78,5 +78,5 @@ export {
   readKeepAnswer,
   readMemoryEntries,
 } from "./memoryRules.js";
-export { forgetMemory, keepSuggestion, memoryRequest, useMemoryEntries } from "./memory.js";
+export { forgetMemory, keepSuggestion, memoryRequest, useMemoryEntries } from "./memoryStore.js";
 export { MemoryNotice, MemoryNotices, MemorySuggestionRow, MemorySuggestions, SummaryLine } from "./Memory.js";

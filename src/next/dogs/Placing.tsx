@@ -15,7 +15,7 @@ import {
 import { confirmLines, type PlaceLine, placeWords, unplacedDogs, withPending } from "../../mobile/index.js";
 import { DogAvatar, getState, PageColumn, PageHeader, runActions, toast, useKennel } from "../kit/index.js";
 import { Button, cn } from "../ui/index.js";
-import { commitTypedUnit, type Placing, placeOnUnit, startPlacing } from "./placing.js";
+import { commitTypedUnit, type Placing, placeOnUnit, startPlacing } from "./placingPlan.js";
 
 export function PlacingChip({ on, onClick, children }: { on: boolean; onClick(): void; children: ReactNode }) {
   return (

@@ -3,7 +3,7 @@ import { blankState, type Dog, type State } from "../../ledger/index.js";
 import { peekFacts } from "./DogPeek.js";
 import { grabPoint, holdWords, noPlaceWords, pressMove, pressRefused, stayWords } from "./carryRules.js";
 import { areaPreview, nameList, newAreaUnitNames, newRowUnitNames, nextRowName, nextUnitName } from "./names.js";
-import { commitTypedUnit, nextToPlace, placeOnUnit, type Placing, startPlacing } from "./placing.js";
+import { commitTypedUnit, nextToPlace, placeOnUnit, type Placing, startPlacing } from "./placingPlan.js";
 
 const keys = { button: 0, shiftKey: false, metaKey: false, ctrlKey: false, altKey: false };
 

@@ -24,7 +24,7 @@ import {
   moneyHeader,
   moneyOpening,
   receiptWords,
-} from "./moneyLine.js";
+} from "./moneyLineRules.js";
 
 const FIELD = "h-9 w-full rounded-md border border-input bg-background px-2 text-sm";
 

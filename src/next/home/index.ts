@@ -15,7 +15,7 @@ export {
   UNNAMED,
 } from "./kennelInfo.js";
 export { MoneyLineHost, MoneyLineSheet } from "./MoneyLine.js";
-export { MONEY_METHODS, moneyFix, moneyHeader, moneyOpening, receiptWords } from "./moneyLine.js";
+export { MONEY_METHODS, moneyFix, moneyHeader, moneyOpening, receiptWords } from "./moneyLineRules.js";
 export { BulkDogEntry, BulkDogEntryHost, useBulkDogEntryOpen } from "./BulkDogEntry.js";
 export {
   BULK_ROW_PX,

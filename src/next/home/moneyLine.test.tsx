@@ -8,7 +8,7 @@ import { bindTestStore, type TestStore } from "../kit/store/testStore.js";
 import { openMoneyLine } from "../kit/index.js";
 import { DAY } from "./fixtures.js";
 import { MoneyLineHost } from "./MoneyLine.js";
-import { moneyFix, moneyFormOf, moneyOpening, receiptWords } from "./moneyLine.js";
+import { moneyFix, moneyFormOf, moneyOpening, receiptWords } from "./moneyLineRules.js";
 
 const line: MoneyEntry = {
   id: "m1",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addDays } from "../ledger/index.js";
-import { type ChartPoint, growthChartModel } from "./growthChart.js";
+import { type ChartPoint, growthChartModel } from "./growthChartModel.js";
 
 const birth = "2026-01-01";
 const pt = (day: number, kg: number): ChartPoint => ({ day, kg, at: addDays(birth, day) });
