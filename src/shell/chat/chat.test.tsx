@@ -63,6 +63,29 @@ describe("the thread and its receipt card", () => {
     expect(store.getState().dogs.some((d) => d.name === "モモコ")).toBe(false);
   });
 
+  it("shows the cage a new dog will get, and 「あとで決める」 writes it without one", async () => {
+    const { store, id } = await withDraft();
+    store.patch(() => ({
+      areas: [{ id: "a1", name: "犬舎", kind: "cage" }] as never,
+      units: [
+        { id: "u1", areaId: "a1", name: "1" },
+        { id: "u2", areaId: "a1", name: "2" },
+      ] as never,
+    }));
+    const { container } = drawn(store, <ChatView thread="main" />);
+    const card = container.querySelector(`[data-receipt="${id}"]`) as HTMLElement;
+    const cage = within(card).getByLabelText("ケージ・部屋") as HTMLSelectElement;
+    expect(cage.value).toBe("u1");
+    act(() => {
+      fireEvent.change(cage, { target: { value: "" } });
+    });
+    expect(cage.value).toBe("");
+    act(() => {
+      fireEvent.click(within(card).getByText("書く"));
+    });
+    expect(store.getState().dogs.find((d) => d.name === "モモ")?.unitId).toBe("");
+  });
+
   it("draws no card once the last line is taken off, and the waiting bar counts only drafts with lines", async () => {
     const store = await chatStore();
     const r = store.makeReceipt("体重", [weight as never], "chat");

@@ -3,7 +3,16 @@
 import { useEffect, useId, useState } from "react";
 import { fmtWeight } from "../../actions/index.js";
 import { breedChoices, breedName } from "../../breeding/index.js";
-import { type Dog, daysBetween, md, type Receipt, recsOf, type State, today } from "../../ledger/index.js";
+import {
+  type Dog,
+  daysBetween,
+  firstFreeCage,
+  md,
+  type Receipt,
+  recsOf,
+  type State,
+  today,
+} from "../../ledger/index.js";
 import { useStore } from "../hooks.js";
 
 export const RECEIPT_SOURCE_LABEL: Record<string, string> = {
@@ -201,6 +210,14 @@ function BreedList({ id, state }: { id: string; state: State }) {
   );
 }
 
+// A line with no unit is put in the first free cage when written, so that cage is what it shows; an empty
+// choice stays on the line as empty text, which keeps the dog without a cage.
+function placedIn(state: State, line: Line): string {
+  if (typeof line.unitId === "string") return line.unitId;
+  const gone = line.imported === true || !!line.sold || !!line.diedAt || line.deadUndated === true;
+  return gone ? "" : firstFreeCage(state);
+}
+
 export function DogAddDetails({
   line,
   state,
@@ -261,7 +278,7 @@ export function DogAddDetails({
       </label>
       <label>
         ケージ・部屋
-        <select value={str("unitId")} onChange={(e) => onChange({ unitId: orNone(e.target.value) })}>
+        <select value={placedIn(state, line)} onChange={(e) => onChange({ unitId: e.target.value })}>
           <option value="">（あとで決める）</option>
           {(state.units ?? []).map((u) => (
             <option key={u.id} value={u.id}>
