@@ -90,7 +90,7 @@ export function inferenceFor(state: Ledger, dogs: readonly AnyDog[], book: Breed
   if (known) return known;
   if (familyOf(state, book).size <= BIG_FAMILY) return inference(state, book);
   weighLater(state, book);
-  const keys = dogs.map(keyOf).sort();
+  const keys = dogs.map((d) => keyOf(d, state)).sort();
   const id = keys.join("|");
   const entry = nearEntry(state, book);
   let hit = entry.byKeys.get(id);
@@ -286,7 +286,7 @@ function diseaseVerdict(dog: AnyDog, name: string, est: CopiesEstimate): Disease
 export function dogGenetics(state: Ledger, dog: AnyDog, book: BreedBook): DogGenetics | undefined {
   if (!isRecord(dog) || typeof dog.id !== "string") return undefined;
   const inf = inferenceFor(state, [dog], book);
-  const key = keyOf(dog);
+  const key = keyOf(dog, state);
   const firm = inf.firm.get(key);
   const prior = inf.prior.get(key);
   const node = inf.nodes.get(key);

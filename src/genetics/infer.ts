@@ -38,9 +38,24 @@ type Building = { -readonly [K in keyof FamilyNode]: FamilyNode[K] } & { kids: s
 /** The family key of a ledger dog. */
 export const ownKey = (dog: Pick<Dog, "id">) => "dog:" + dog.id;
 
-/** The family key of a record a caller hands in: ledger dogs carry a `unitId` field, outside dogs none. */
-export const keyOf = (record: { id: string }) =>
-  (isRecord(record) && "unitId" in record ? "dog:" : "outside:") + record.id;
+/**
+ * The family key of a record a caller hands in: ledger dogs carry a `unitId` field, outside dogs none. A
+ * ledger dog stored without a place has no such field either, so with the ledger at hand a record it holds
+ * among its dogs, and not among its outside dogs, is a ledger dog too.
+ */
+export const keyOf = (record: { id: string }, s?: Pick<State, "dogs" | "outsideDogs">) =>
+  (ledgerDog(record, s) ? "dog:" : "outside:") + record.id;
+
+function ledgerDog(record: { id: string }, s: Pick<State, "dogs" | "outsideDogs"> | undefined): boolean {
+  if (!isRecord(record)) return false;
+  if ("unitId" in record) return true;
+  const dogs: readonly unknown[] = Array.isArray(s?.dogs) ? s.dogs : [];
+  const outs: readonly unknown[] = Array.isArray(s?.outsideDogs) ? s.outsideDogs : [];
+  if (outs.includes(record)) return false;
+  if (dogs.includes(record)) return true;
+  const holds = (list: readonly unknown[]) => list.some((x) => isRecord(x) && x.id === record.id);
+  return holds(dogs) && !holds(outs);
+}
 
 /** The disease a test name stands for: the part before its first bracket, without blanks, upper case. */
 export function diseaseKey(name: unknown): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Dog } from "../ledger/index.js";
 import { TEST_BOOK as book, colourTest, lists, testDog as dog } from "./fixtures.js";
-import { diseaseOdds, litterOf, memoizedLitterOf, pairBrief, pairForecast } from "./index.js";
+import { diseaseOdds, dogGenetics, litterOf, memoizedLitterOf, pairBrief, pairForecast } from "./index.js";
 
 const male = (id: string, extra: Partial<Dog> = {}) => dog(id, { name: id, sex: "♂", ...extra });
 const female = (id: string, extra: Partial<Dog> = {}) => dog(id, { name: id, sex: "♀", ...extra });
@@ -162,5 +162,30 @@ describe("pairBrief", () => {
       "PRA-prcd：検査・家系の根拠が不足または矛盾しているため、子の割合は計算できません。",
       "vWD：この検査の遺伝方式は計算未対応です。検査機関で確認してください。",
     ]);
+  });
+});
+
+describe("a ledger dog stored without a place", () => {
+  const placeless = (d: Dog): Dog => {
+    const { unitId: _gone, ...rest } = d;
+    return rest as Dog;
+  };
+
+  it("is read as the ledger's own dog, while an outside dog of the same shape stays outside", () => {
+    const s = lists(
+      [
+        male("s", { breed: "チワワ", color: "ブルーマール", geneTests: [colourTest("M座位", "M/m"), lab("carrier")] }),
+        female("m", { breed: "チワワ", color: "ブラックタン", geneTests: [lab("carrier")] }),
+      ].map(placeless),
+      { outsideDogs: [{ id: "o1", name: "よその子", sex: "♂" }] },
+    );
+    const [sire, dam] = s.dogs;
+    expect(dogGenetics(s, dam, book)?.key).toBe("dog:m");
+    const f = pairForecast(s, sire, dam, book)!;
+    expect(f.lines.length).toBeGreaterThan(0);
+    expect(f.coat.length).toBeGreaterThan(0);
+    expect(diseaseOdds(s, sire, dam, book)).toMatchObject([{ affected: 0.25, carrier: 0.5 }]);
+    expect(pairBrief(s, sire, dam, book)).toBeDefined();
+    expect(dogGenetics(s, s.outsideDogs[0], book)?.key).toBe("outside:o1");
   });
 });

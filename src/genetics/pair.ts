@@ -94,8 +94,8 @@ export function pairForecast(
   forecast: Forecaster = litterOf,
 ): PairForecast | undefined {
   const inf = inferenceFor(state, [sire, dam], book);
-  const fs = inf.firm.get(keyOf(sire));
-  const fd = inf.firm.get(keyOf(dam));
+  const fs = inf.firm.get(keyOf(sire, state));
+  const fd = inf.firm.get(keyOf(dam, state));
   if (!fs || !fd) return undefined;
   const damProfile = profileOf(dam.breed, book);
   const profile = damProfile === GENERIC ? profileOf(sire.breed, book) : damProfile;
@@ -193,7 +193,7 @@ export function pairForecast(
     [sire, fs],
     [dam, fd],
   ] as const) {
-    const prior = inf.prior.get(keyOf(dog));
+    const prior = inf.prior.get(keyOf(dog, state));
     if (!prior) continue;
     for (const l of profile.show) if (firm[l] && prior[l] && moved(firm[l], prior[l]) > 0.15) known++;
   }
@@ -214,8 +214,8 @@ export function diseaseOdds(state: Ledger, sire: AnyDog, dam: AnyDog, book: Bree
   const evidence = diseaseEvidence(state, book);
   const out: PairDiseaseOdds[] = [];
   for (const name of evidence.names) {
-    const s = evidence.get(keyOf(sire), name);
-    const d = evidence.get(keyOf(dam), name);
+    const s = evidence.get(keyOf(sire, state), name);
+    const d = evidence.get(keyOf(dam, state), name);
     if (!s || !d || !independentEvidence(s, d)) continue;
     const kid = crossCopies(s.copies, d.copies);
     out.push({
@@ -240,7 +240,7 @@ const BASIS_WORD: Readonly<Record<PairForecast["basis"], string>> = {
 
 /** A pair's forecast and disease odds in words for the AI manager, or nothing. */
 export function pairBrief(state: Ledger, sire: AnyDog, dam: AnyDog, book: BreedBook): PairBrief | undefined {
-  if (!sire || !dam || sire === dam || keyOf(sire) === keyOf(dam)) return undefined;
+  if (!sire || !dam || sire === dam || keyOf(sire, state) === keyOf(dam, state)) return undefined;
   if (sire.sex !== "♂" || dam.sex !== "♀") return undefined;
   const f = pairForecast(state, sire, dam, book);
   if (!f) return undefined;
