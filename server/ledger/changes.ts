@@ -4,7 +4,7 @@
 import { checkCareFields } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { type ClaimMember, claimOldTalks, putBackTalks, stampTalks } from "../../src/manager/index.js";
-import { heldPointersBack } from "../../src/permissions/index.js";
+import { heldKept, heldPointersBack, visibleActionFor } from "../../src/permissions/index.js";
 import { renewConfirmation } from "../../src/store/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db/types.js";
@@ -91,13 +91,15 @@ function careChecked(doc: State): State {
 }
 
 /** The conversation as it stands now: an undo or a restore never takes the talk back. */
-export function withTalksOf(doc: State, current: State): State {
+export function withTalksOf(doc: State, current: State, limited = false): State {
   const out: Obj = { ...doc };
   for (const k of ["msgs", "threads", "summaries", "managerMemory"]) {
     if (Object.hasOwn(current, k)) out[k] = (current as Obj)[k];
     else delete out[k];
   }
-  return heldPointersBack(out as State);
+  // One who may not see money gets back only their own lines; what was set aside stays for the owner.
+  const back = limited ? heldKept(out as State, current, visibleActionFor(current.recs)) : (out as State);
+  return heldPointersBack(back);
 }
 
 /** The organisation's members, whose names old conversation lines are matched against. */
@@ -185,7 +187,7 @@ export function makeChanges(deps: ChangeDeps) {
     kennelId: string,
     userId: string,
     rev: number,
-    opts: { named?: boolean; device?: string | null } = {},
+    opts: { named?: boolean; device?: string | null; limited?: boolean } = {},
   ): Promise<Changed> {
     const key = await db.dekOf(orgId);
     const s = await db.tenant(orgId, async (q) => {
@@ -209,6 +211,7 @@ export function makeChanges(deps: ChangeDeps) {
       const back = withTalksOf(
         { ...earlier, receipts: (earlier.receipts ?? []).map(renewConfirmation) } as State,
         cur.doc,
+        opts.limited === true,
       );
       return store.store(q, key, {
         org: orgId,

@@ -145,7 +145,11 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
         if (typeof header !== "string" || header.length > 160) fail(400, BAD_DEVICE);
         device = header;
       }
-      const back = await deps.ledger.undo(o.org.id, o.kennel.id, me.id, body.rev as number, { named, device });
+      const back = await deps.ledger.undo(o.org.id, o.kennel.id, me.id, body.rev as number, {
+        named,
+        device,
+        limited: f.staffOnly(o.org),
+      });
       return { rev: back.rev };
     },
 

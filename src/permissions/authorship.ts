@@ -92,16 +92,13 @@ export function stampAuthorship<T extends object>(prev: T, next: T, uid: string,
   // A message whose receipt was split follows the money lines to the held draft the saved version holds.
   const toHeld = (listKey: string, had: unknown, sent: unknown) =>
     listKey === "msgs" && typeof had === "string" && sent === heldReceiptId(had) && !!savedReceipt(sent);
-  // And back, when a write is taken back: the saved version holds the receipt but no longer its held draft.
+  // And back, when a write is taken back: the saved version holds the receipt but no longer its held draft,
+  // or holds the receipt as a draft again beside the held draft kept for the owner.
   const fromHeld = (listKey: string, had: unknown, sent: unknown) => {
     const from = splitFrom(had);
-    return (
-      listKey === "msgs" &&
-      from !== undefined &&
-      (sent === from || sent === undefined) &&
-      !savedReceipt(had as string) &&
-      !!savedReceipt(from)
-    );
+    if (listKey !== "msgs" || from === undefined || !savedReceipt(from)) return false;
+    if (!savedReceipt(had as string)) return sent === from || sent === undefined;
+    return sent === from && savedReceipt(from)?.status === "draft" && prevReceipt(from)?.status === "written";
   };
 
   for (const def of LISTS) {

@@ -58,6 +58,50 @@ export function heldPointersBack<T extends { msgs?: unknown; receipts?: unknown 
   return msgs ? { ...doc, msgs } : doc;
 }
 
+/**
+ * A split write taken back by a person without the money right, over a ledger put back that already holds
+ * the talk of now: the lines set aside stay in their held draft for the owner, the draft taken back keeps
+ * only the lines this person sees, and the messages that followed the held draft, but for the held notice,
+ * point at that draft again.
+ */
+export function heldKept<T extends { msgs?: unknown; receipts?: unknown }>(
+  back: T,
+  now: { receipts?: unknown },
+  visible: (action: unknown) => boolean,
+): T {
+  const list = (Array.isArray(back.receipts) ? back.receipts : []) as Obj[];
+  const drafts = new Set(list.filter((r) => r?.status === "draft").map((r) => r.id));
+  const present = (Array.isArray(now.receipts) ? now.receipts : []) as Obj[];
+  // Only the receipts whose write is taken back: written now, drafts again in the ledger put back.
+  const written = new Set(present.filter((r) => r?.status === "written").map((r) => r.id));
+  const held = new Map<string, Obj>();
+  for (const r of present) {
+    const from = splitFrom(r?.id);
+    if (from !== undefined && drafts.has(from) && written.has(from)) held.set(from, r);
+  }
+  if (!held.size) return back;
+  const receipts: Obj[] = [];
+  for (const r of list) {
+    const from = splitFrom(r?.id);
+    if (from !== undefined && held.has(from)) continue;
+    const kept = held.get(r?.id as string);
+    if (!kept) {
+      receipts.push(r);
+      continue;
+    }
+    const lines = Array.isArray(r.actions) ? r.actions : [];
+    receipts.push({ ...r, actions: lines.filter(visible) }, kept);
+  }
+  const ids = new Set([...held.values()].map((r) => r.id));
+  const msgs = Array.isArray(back.msgs)
+    ? (back.msgs as Obj[]).map((m) => {
+        const from = splitFrom(m?.receiptId);
+        return from !== undefined && ids.has(m.receiptId) && m.text !== HELD_NOTICE ? { ...m, receiptId: from } : m;
+      })
+    : back.msgs;
+  return { ...back, receipts, msgs };
+}
+
 type Obj = Record<string, unknown>;
 
 /**

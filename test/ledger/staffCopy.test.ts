@@ -297,6 +297,64 @@ describe("a staff save of the copy over PUT /api/state", () => {
   });
 });
 
+describe("a staff member's page taking back a write that held lines", () => {
+  it("stores the draft with the member's own lines and keeps the held draft for the owner", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id);
+    const staff = await addMember(w.db, org, "staff");
+    const full = ledger() as Record<string, any>;
+    full.receipts.push({
+      id: "r3",
+      at: "2025-04-03T10:00",
+      by: "オーナー",
+      status: "draft",
+      raw: "もも 体重1.9kg、手付5万円",
+      actions: [
+        { type: "record", lineId: "a", dogId: "d2", kind: "weight", num: 1.9 },
+        { type: "money", lineId: "b", dir: "in", amount: 50000, memo: "手付" },
+      ],
+    });
+    full.msgs.push({
+      id: "g4",
+      thread: "main",
+      role: "agent",
+      at: "2025-04-03T10:00",
+      text: "記入票",
+      receiptId: "r3",
+    });
+    await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc: full }, { origin: w.base });
+    const save = async (edit: (doc: any) => any) => {
+      const got = await (await w.get(`/api/state?k=${kennel}`, staff.cookie)).json();
+      const r = await w.send(
+        "PUT",
+        `/api/state?k=${kennel}`,
+        staff.cookie,
+        { doc: edit(got.doc), baseRev: got.rev },
+        { origin: w.base },
+      );
+      expect(r.status).toBe(200);
+    };
+    await save((doc) => ({
+      ...doc,
+      receipts: doc.receipts.map((r: any) => (r.id === "r3" ? { ...r, status: "written" } : r)),
+    }));
+    // The page's undo: the receipt a draft again with what the member sees, the message back on it.
+    await save((doc) => ({
+      ...doc,
+      receipts: doc.receipts.map((r: any) => (r.id === "r3" ? { ...r, status: "draft" } : r)),
+      msgs: doc.msgs.map((m: any) => (m.id === "g4" ? { ...m, receiptId: "r3" } : m)),
+    }));
+    const back = (await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json()).doc;
+    const r3 = back.receipts.find((x: any) => x.id === "r3");
+    expect(r3.status).toBe("draft");
+    expect(r3.actions.map((a: any) => a.lineId)).toEqual(["a"]);
+    expect(back.receipts.filter((x: any) => x.id === "r3:held")).toMatchObject([
+      { status: "draft", handed: true, actions: [{ lineId: "b", amount: 50000 }] },
+    ]);
+    expect(back.msgs.find((m: any) => m.id === "g4").receiptId).toBe("r3");
+  });
+});
+
 describe("a held draft the staff member's page made", () => {
   it("is told once, by the page's own notice, which everyone sees", async () => {
     const owner = await person(w.db, "オーナー");

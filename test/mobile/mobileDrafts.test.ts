@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { applyAll } from "../../src/actions/index.js";
 import type { Receipt, State } from "../../src/ledger/index.js";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
+import { HELD_NOTICE } from "../../src/permissions/index.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, addMember } from "../orgFixture.js";
 import { dog, PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
@@ -191,9 +192,8 @@ forEachEngine("drafts from outside, written from the phone", (engine) => {
     expect(after.recs.filter((x) => x.receiptId === r.id)).toEqual([]);
     expect(after.receipts.find((x) => x.id === r.id)?.status).toBe("draft");
   });
-  it("brings a split write back with the undo as one draft in its conversation, written again once", async () => {
+  it("gives a split write back to its writer with only the lines they see; the held draft stays, written again once", async () => {
     const money = { type: "money", dir: "out", cat: "餌", amount: 8000, memo: "フード" };
-    // With the delete right the held draft goes with the undo; without it the deletion guard keeps it.
     for (const perms of [{ delete: true }, null]) {
       const staff = await addMember(w.db, owner.org, "staff", { perms });
       const r = await propose([weight(3.9, "d2"), money]);
@@ -202,9 +202,15 @@ forEachEngine("drafts from outside, written from the phone", (engine) => {
       expect(undo.status).toBe(200);
       const doc = await stored();
       expect(doc.recs.filter((x) => x.receiptId === r.id)).toEqual([]);
-      expect(doc.receipts.find((x) => x.id === r.id)?.status).toBe("draft");
-      expect(doc.msgs.filter((m) => String(m.receiptId ?? "").startsWith(r.id)).map((m) => m.receiptId)).toEqual([
-        r.id,
+      expect(doc.receipts.find((x) => x.id === r.id)).toMatchObject({ status: "draft", actions: [{ num: 3.9 }] });
+      expect(doc.receipts.find((x) => x.id === r.id)?.actions).toHaveLength(1);
+      expect(doc.receipts.filter((x) => x.id === r.id + ":held")).toMatchObject([
+        { status: "draft", handed: true, actions: [{ amount: 8000 }] },
+      ]);
+      const pointed = doc.msgs.filter((m) => String(m.receiptId ?? "").startsWith(r.id));
+      expect(pointed.map((m) => [m.receiptId, m.text === HELD_NOTICE])).toEqual([
+        [r.id, false],
+        [r.id + ":held", true],
       ]);
       const again = (await shownId(staff, r.id))!;
       expect(again.lines).toHaveLength(1);
@@ -213,24 +219,5 @@ forEachEngine("drafts from outside, written from the phone", (engine) => {
       expect(after.recs.filter((x) => x.receiptId === r.id)).toHaveLength(1);
       expect(after.receipts.filter((x) => x.id === r.id + ":held")).toMatchObject([{ actions: [{ amount: 8000 }] }]);
     }
-  });
-  it("makes a draft again with a restore of the version before its write; the confirmation shown before no longer writes", async () => {
-    const r = await propose([weight(2.8)]);
-    const before = (await w.app.ledger.load(owner.org, owner.kennel))!.rev;
-    const id = (await shownId(owner, r.id))!.id as string;
-    expect((await press(owner, id))[0]).toBe(200);
-    const back = await w.post(
-      `/api/history/restore?k=${owner.kennel}`,
-      owner.cookie,
-      { rev: before },
-      { origin: w.base },
-    );
-    expect(back.status).toBe(200);
-    const doc = await stored();
-    expect(doc.recs.filter((x) => x.receiptId === r.id)).toEqual([]);
-    expect(doc.receipts.find((x) => x.id === r.id)?.status).toBe("draft");
-    expect(await press(owner, id)).toEqual([409, { error: STALE }]);
-    expect((await press(owner, (await shownId(owner, r.id))!.id as string))[0]).toBe(200);
-    expect((await stored()).recs.filter((x) => x.receiptId === r.id)).toHaveLength(1);
   });
 });

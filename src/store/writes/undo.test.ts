@@ -1,5 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
+import { HELD_NOTICE } from "../../permissions/index.js";
 import { DEMO_NOT_EMPTY } from "../kennel/demo.js";
 import { captureSheetPhotoRows, type SheetReading } from "../../sheets/index.js";
 import { makeStore } from "../store.js";
@@ -119,7 +120,7 @@ describe("taking a write back", () => {
     expect(store.getState().receipts.find((x) => x.id === `${r.id}:held`)?.actions).toHaveLength(1);
   });
 
-  it("brings a write that held lines back as one draft in its conversation, without the held draft it made", async () => {
+  it("gives a member without the money right back only the lines they see; the held draft stays for the owner", async () => {
     const { store } = await fresh();
     store.getAccount().can = { money: false };
     const cash = { type: "money", dir: "out", cat: "餌", amount: 3000, memo: "" };
@@ -128,8 +129,30 @@ describe("taking a write back", () => {
     store.writeReceipt(r.id);
     expect(store.undoReceipt(r.id)).toBeNull();
     const s = store.getState();
-    expect(s.receipts.filter((x) => x.id.startsWith(r.id)).map((x) => [x.id, x.status])).toEqual([[r.id, "draft"]]);
-    expect(s.msgs.filter((m) => String(m.receiptId ?? "").startsWith(r.id)).map((m) => m.receiptId)).toEqual([r.id]);
+    const mine = s.receipts.filter((x) => x.id.startsWith(r.id));
+    expect(mine.map((x) => [x.id, x.status, x.actions.map((a) => a.type)])).toEqual([
+      [r.id, "draft", ["record"]],
+      [r.id + ":held", "draft", ["money"]],
+    ]);
+    const pointed = s.msgs.filter((m) => String(m.receiptId ?? "").startsWith(r.id));
+    expect(pointed.map((m) => [m.receiptId, m.text === HELD_NOTICE])).toEqual([
+      [r.id, false],
+      [r.id + ":held", true],
+    ]);
+    store.writeReceipt(r.id);
+    const after = store.getState();
+    expect(after.recs.filter((x) => x.kind === "weight")).toHaveLength(1);
+    expect(after.receipts.filter((x) => x.id === r.id + ":held").map((x) => x.actions)).toMatchObject([[cash]]);
+  });
+
+  it("brings an owner's write back whole, its lines all in one draft", async () => {
+    const { store } = await fresh();
+    const cash = { type: "money", dir: "out", cat: "餌", amount: 3000, memo: "" };
+    const r = store.makeReceipt("体重と餌代", [weight as never, cash as never], "chat");
+    store.writeReceipt(r.id);
+    expect(store.undoReceipt(r.id)).toBeNull();
+    const mine = store.getState().receipts.filter((x) => x.id.startsWith(r.id));
+    expect(mine.map((x) => [x.id, x.actions.length])).toEqual([[r.id, 2]]);
   });
 });
 

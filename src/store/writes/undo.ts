@@ -1,7 +1,7 @@
 // Taking a write back in one step while only the talk and drafts changed since it: the ledger goes back
 // to just before the write, keeping the conversation, the drafts and the paper-number mark.
 import type { Receipt, State } from "../../ledger/index.js";
-import { heldPointersBack, heldReceiptId } from "../../permissions/index.js";
+import { heldKept, heldPointersBack, heldReceiptId, visibleActionFor } from "../../permissions/index.js";
 import { maxDocSeq } from "../../sales/index.js";
 import { renewConfirmation } from "./confirmation.js";
 import type { makeCore, UndoSnapshot } from "../core.js";
@@ -120,11 +120,19 @@ export function makeUndo(L: Links, core: Core) {
       return NO_UNDO;
     }
     F.snapshots.delete(id);
-    // The held draft this write made goes with it, and its messages point at the draft taken back again.
-    const held = heldReceiptId(id);
-    const made = !(snap.before.receipts ?? []).some((r) => r.id === held);
-    const receipts = keptReceipts(snap.before, F.state, id).filter((r) => !made || r.id !== held);
-    const back = heldPointersBack({ msgs: F.state.msgs, receipts }).msgs ?? [];
+    const kept = keptReceipts(snap.before, F.state, id);
+    let put: { msgs?: State["msgs"]; receipts: Receipt[] };
+    if (L.can("money")) {
+      // The held draft this write made goes with it, and its messages point at the draft taken back again.
+      const held = heldReceiptId(id);
+      const made = !(snap.before.receipts ?? []).some((r) => r.id === held);
+      put = { msgs: F.state.msgs, receipts: kept.filter((r) => !made || r.id !== held) };
+    } else {
+      // A person who may not see the lines set aside gets back only their own; the owner's draft stays.
+      put = heldKept({ msgs: F.state.msgs, receipts: kept }, F.state, visibleActionFor(F.state.recs));
+    }
+    const receipts = put.receipts;
+    const back = heldPointersBack(put).msgs ?? [];
     const msgs = back.map((m) =>
       m.receiptId === id && typeof m.text === "string" && m.text ? { ...m, text: undoneText(m.text) } : m,
     );
