@@ -2,6 +2,7 @@
 // everything else (the sheets read, the decisions, the check before writing) lives on this page and, for a
 // week, on the device. Every asynchronous step notes the page's era and kennel and drops a late result.
 import type { Msg, State } from "../../ledger/index.js";
+import { setupThread } from "../../manager/index.js";
 import {
   loadLessons,
   prepareSheets,
@@ -750,6 +751,10 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
           action: "retry",
           payload: { text: "取り込んだ台帳で、足りない項目や直したほうがいいところはある？" },
         },
+        // Only the person's own first-steps conversation goes on to the next step of setting up.
+        ...(msgOf(id)?.thread === setupThread(store.getAccount().me)
+          ? [{ label: "次の準備へ", action: "retry", payload: { text: "台帳は入れました。次は何を準備すればいい？" } }]
+          : []),
       ],
     });
     signal();

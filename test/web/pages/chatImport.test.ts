@@ -92,6 +92,30 @@ describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => 
     await page.getByText("「犬台帳.xlsx」から 3件を台帳に入れました。").waitFor();
     await expect.poll(() => dogsOnServer(page, k), { timeout: 20_000 }).toEqual(["ソラ", "ナナ", "リク"]);
     await page.locator(".import-result").getByRole("button", { name: "取り込みを取り消す" }).waitFor();
+    // The kennel's main conversation is not the first steps: it offers no next step of setting up.
+    await page.getByRole("button", { name: "足りないところを相談する" }).waitFor();
+    expect(await page.getByRole("button", { name: "次の準備へ" }).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("offers the next step of setting up after an import in the person's first-steps conversation", async () => {
+    const { page, context, problems } = await kennel("はじめの犬舎");
+    // A new conversation's welcome holds the first steps' card.
+    await page.locator(".sidebar").getByRole("button", { name: "新しい会話", exact: true }).click();
+    await page.getByRole("button", { name: "マネージャーと準備する" }).click();
+    await expect.poll(() => page.locator("main.view").getAttribute("data-id")).toMatch(/^setup:/);
+    await page.getByRole("button", { name: "いまの台帳を持ってくる" }).click();
+    await page.locator(".import-drop input[type=file]").setInputFiles({
+      name: "犬台帳.xlsx",
+      mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+      buffer: await dogBook(),
+    });
+    await page.locator(".import-ready").getByRole("button", { name: "台帳に入れる" }).click({ timeout: 30_000 });
+    await page.getByText("「犬台帳.xlsx」から 2件を台帳に入れました。").waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "次の準備へ" }).click();
+    await page.locator(".msg.user").getByText("台帳は入れました。次は何を準備すればいい？").waitFor();
+    expect(await page.locator("main.view").getAttribute("data-id")).toMatch(/^setup:/);
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
