@@ -57,4 +57,21 @@ describe.skipIf(!hasChromium)("the formats and motion pages in Chromium", () => 
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it("draws the small multiples, the dog cards and the photos samples with their content", async () => {
+    const { context, page, problems } = await signedIn("/next.html#/formats");
+    const card = (kind: string) => page.locator(`article[data-kind=${kind}]`);
+    await expect.poll(() => card("multiples").locator("[data-slot=panel]").count()).toBe(6);
+    await expect.poll(() => card("dogs").locator("[data-slot=dog-row]").count()).toBe(2);
+    expect(await card("dogs").textContent()).toContain("モモ");
+    const pictures = card("gallery").locator("img");
+    await expect.poll(() => pictures.count()).toBe(3);
+    // The pictures load lazily, once in view.
+    await card("gallery").scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });

@@ -3,6 +3,7 @@
 import { CARD_SAMPLES as SAMPLES, KINDS } from "../../../aiTools/index.js";
 
 import type { Block } from "../../answer/index.js";
+import { isSafePhotoUrl } from "../../kit/index.js";
 import { FORMAT_GROUP_OF, formatRank } from "./groups.js";
 import { SAMPLE_MONTHS, sampleDays, sampleHours, samplePuppyWeights, sampleSeries } from "./sources.js";
 
@@ -36,6 +37,29 @@ function exampleOf(when: string): string {
   return m ? m[1] : "";
 }
 
+// Drawn in the page itself, so the sample shows a picture even in a kennel without photos.
+const samplePicture = (tone: string) =>
+  "data:image/svg+xml," +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" fill="${tone}"/>` +
+      '<g fill="#fff" opacity=".85"><ellipse cx="60" cy="74" rx="22" ry="18"/><circle cx="34" cy="48" r="9"/>' +
+      '<circle cx="50" cy="36" r="9"/><circle cx="70" cy="36" r="9"/><circle cx="86" cy="48" r="9"/></g></svg>',
+  );
+const SAMPLE_PHOTOS = [
+  ["#c8a27a", "生後30日"],
+  ["#9bb59a", "生後45日"],
+  ["#8fa8c8", "生後60日"],
+] as const;
+
+/** The kennel's own dog photos that may be shown, else three drawn pictures. */
+function galleryItems(dogs: DogTable): { photo: string; caption: string }[] {
+  const own = Object.entries(dogs)
+    .filter(([, d]) => d.photo && isSafePhotoUrl(d.photo))
+    .slice(0, 3)
+    .map(([name, d]) => ({ photo: d.photo as string, caption: name }));
+  return own.length ? own : SAMPLE_PHOTOS.map(([tone, caption]) => ({ photo: samplePicture(tone), caption }));
+}
+
 function dataFor(kind: string, dogs: DogTable): Block {
   const names = Object.keys(dogs);
   const base = (SAMPLES[kind] ?? { type: kind }) as Block;
@@ -45,10 +69,15 @@ function dataFor(kind: string, dogs: DogTable): Block {
     case "line":
       return { type: "line", series: ["A室", "B室", "C室"], points: sampleSeries(60, 8) };
     case "sparks":
+      return {
+        type: "sparks",
+        rows: samplePuppyWeights().map((p) => ({ label: p.name, values: p.points.map((x) => x.value) })),
+      };
     case "multiples":
       return {
-        type: kind,
-        rows: samplePuppyWeights().map((p) => ({ label: p.name, values: p.points.map((x) => x.value) })),
+        type: "multiples",
+        unit: "g",
+        panels: samplePuppyWeights().map((p) => ({ label: p.name, points: p.points })),
       };
     case "hours":
       return { type: "hours", cells: sampleHours() };
@@ -70,8 +99,13 @@ function dataFor(kind: string, dogs: DogTable): Block {
     case "dogs":
       return {
         type: "dogs",
-        dogs: (names.length ? names : ["モモ", "ハナ"]).slice(0, 4).map((name) => ({ name, id: dogs[name]?.id })),
+        items: (names.length ? names : ["モモ", "ハナ"]).slice(0, 4).map((name) => {
+          const d = dogs[name];
+          return { name, ...(d?.id ? { dogId: d.id } : {}), ...(d?.photo ? { photo: d.photo } : {}) };
+        }),
       };
+    case "gallery":
+      return { type: "gallery", items: galleryItems(dogs) };
     default:
       return base;
   }
