@@ -26,7 +26,7 @@ import {
   withContextMenu,
 } from "../kit/index.js";
 import { navigate, sayToManager } from "../ui/index.js";
-import { healthColumns, healthRows, meterBands, ruleNote } from "./matrix.js";
+import { healthColumns, healthRows, meterBands, ruleNote, unrecorded } from "./matrix.js";
 
 export function HealthPage() {
   const state = useKennel();
@@ -90,7 +90,7 @@ export function HealthPage() {
                 max={max}
                 unit="頭"
                 digits={0}
-                note={ruleNote(c)}
+                note={ruleNote(c, unrecorded(board, i))}
                 bands={meterBands(max)}
               />
             </PageSection>

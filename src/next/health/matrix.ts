@@ -37,10 +37,15 @@ export function healthRows(board: HealthBoard): MatrixRowData[] {
   });
 }
 
-/** The line under a rule's meter. */
-export function ruleNote(c: HealthCount): string {
+/** The dogs of the board without any record for rule `i`. */
+export const unrecorded = (board: HealthBoard, i: number): number =>
+  board.rows.filter((r) => r.cells[i]?.state === "none").length;
+
+/** The line under a rule's meter; a dog without any record is neither late nor fine. */
+export function ruleNote(c: HealthCount, none = 0): string {
   if (c.late) return "期限切れ " + c.late + "頭";
   if (c.soon) return "もうすぐ " + c.soon + "頭";
+  if (none) return "記録なし " + none + "頭";
   return "すべて順調";
 }
 
