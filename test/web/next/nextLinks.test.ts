@@ -36,12 +36,13 @@ describe.skipIf(!hasChromium)("the new design's Google page in Chromium", () => 
   });
 
   /** An owner whose kennel's Drive they linked themselves, and a workbook of two dogs in that Drive. */
-  async function linkedOwner(init?: string) {
+  async function linkedOwner(init?: string, meta: Record<string, unknown> = {}) {
     const { me, org, kennel } = await ownerKennel(run, "さくら犬舎");
     await integrationRows<string>(run.server.db, "gdrive").save(org, kennel, "refresh-1", {
       connectedBy: me.id,
       connectedTag: tokenTag(me.id, "refresh-1"),
       mode: "manual",
+      ...meta,
     });
     const book = g.add({ name: "犬台帳.xlsx", mimeType: XLSX, bytes: await dogBook() });
     const opened = await run.open("/next.html#/links/google", async (c) => {
@@ -101,6 +102,15 @@ describe.skipIf(!hasChromium)("the new design's Google page in Chromium", () => 
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 30_000 }).toBe("#/import");
     expect(await page.evaluate(() => location.search)).toBe("");
     await planned(page);
+    expect(problems).toEqual([]);
+  });
+
+  it("opens this design's review of the sheet's edits from the Drive panel", { timeout: 120_000 }, async () => {
+    const { page, problems } = await linkedOwner(undefined, { editCount: 2 });
+    await page.getByText("表で直されたところが 2 件あります").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "確かめる" }).click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe("#/import");
+    await page.getByRole("dialog", { name: "表で直したところ" }).waitFor();
     expect(problems).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@
 // often, the staff book and the owner's report beside it, and a fresh spreadsheet when wanted.
 import { type ReactNode, useState } from "react";
 import { can, SettingsRow, SettingsSection, Segmented, toast, useAccount } from "../../kit/index.js";
-import { Button, Switch, uiStore } from "../../ui/index.js";
-import { driveConnectAddress } from "../../../store/index.js";
+import { Button, navigate, Switch, uiStore } from "../../ui/index.js";
+import { driveConnectAddress, openSheetEditsReview } from "../../../store/index.js";
 import { askInKennel, dayText, errorText, EXTERNAL_LINK, keepLinksReturn, MONO } from "../shared.js";
 import { useStatusRead } from "./status.js";
 import { StatusRow } from "./StatusRow.js";
@@ -208,12 +208,19 @@ export function DriveSavePanel() {
         {!!s.sheetEdits && (
           <SettingsRow
             title={`表で直されたところが ${s.sheetEdits} 件あります`}
-            note="台帳に入れるかどうかは、いまの画面の「プラグイン → Google スプレッドシート」で確かめられます。"
+            note="台帳に入れるかどうかは、「台帳の取り込み」の「表で直したところ」で確かめられます。"
             tone="warn"
             stack
           >
-            <Button variant="outline" size="sm" render={<a href="/" />}>
-              いまの画面で開く
+            <Button
+              variant="outline"
+              size="sm"
+              onClick={() => {
+                openSheetEditsReview();
+                navigate("import");
+              }}
+            >
+              確かめる
             </Button>
           </SettingsRow>
         )}
