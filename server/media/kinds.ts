@@ -1,6 +1,6 @@
 // What a kept file may be: the id and dog id forms, photo types and sizes, the first-bytes checks, the
 // certificate kinds with who may file them and how long a filed one is locked.
-import { CERTIFICATE_KINDS, type CertificateKind } from "../../src/ledger/index.js";
+import { CERT_CHOICES, type CertificateKind } from "../../src/ledger/index.js";
 import { fail } from "../core/http.js";
 
 /** A file id as this server issues it: lowercase only, so an address in capitals names nothing. */
@@ -47,7 +47,7 @@ export function photoTypeOf(b: Uint8Array): string | null {
 export type CertKind = Omit<CertificateKind, "kind">;
 
 export const CERT_KINDS: Readonly<Record<string, CertKind>> = Object.freeze(
-  Object.fromEntries(CERTIFICATE_KINDS.map(({ kind, ...k }) => [kind, k])),
+  Object.fromEntries(CERT_CHOICES.map(({ kind, ...k }) => [kind, k])),
 );
 
 export const certKind = (kind: unknown): CertKind | undefined =>

@@ -13,7 +13,7 @@ export interface CertificateKind {
   keepYears: number;
 }
 
-export const CERTIFICATE_KINDS: readonly CertificateKind[] = Object.freeze([
+export const CERT_CHOICES: readonly CertificateKind[] = Object.freeze([
   { kind: "vaccine", label: "ワクチンの証明書", staff: true, keepYears: 0 },
   { kind: "checkup", label: "健康診断書", staff: true, keepYears: 5 },
   { kind: "birth", label: "出生証明書", staff: true, keepYears: 5 },
@@ -26,7 +26,7 @@ export const CERTIFICATE_KINDS: readonly CertificateKind[] = Object.freeze([
 export const CERT_LABEL: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(
     Object.create(null) as Record<string, string>,
-    Object.fromEntries(CERTIFICATE_KINDS.map((c) => [c.kind, c.label])),
+    Object.fromEntries(CERT_CHOICES.map((c) => [c.kind, c.label])),
   ),
 );
 
@@ -35,7 +35,7 @@ export const certLabel = (kind: string): string => CERT_LABEL[kind] ?? kind;
 
 /** The kinds a person may file: the staff kinds, and all of them with the settings right. */
 export const certKindsFor = (maySettings: boolean): CertificateKind[] =>
-  CERTIFICATE_KINDS.filter((c) => maySettings || c.staff);
+  CERT_CHOICES.filter((c) => maySettings || c.staff);
 
 /** The kind the selector starts on: a health check for a grown female, else a vaccine paper. */
 export const firstCertKind = (dog: Dog): string =>

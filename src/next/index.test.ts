@@ -101,6 +101,8 @@ it("imports in Node with the kit's names", { timeout: 180_000 }, async () => {
     "nowOf",
     "runIntent",
     "QUICK_ADD",
+    "litterDateNote",
+    "LEDGER_PAGES",
   ];
   expect(names.filter((n) => !(n in next))).toEqual([]);
   expect(next.cn("px-2 text-sm", "px-4")).toBe("text-sm px-4");

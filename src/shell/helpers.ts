@@ -1,6 +1,9 @@
 // Pure tables and helpers of the breeding and health screens: no React, CSS or DOM, so rules and tests
 // may read them on their own.
 
+// The kinds of papers the certificates card offers; the server keeps the same list.
+export { CERT_CHOICES } from "../ledger/index.js";
+
 export type Tone = "heat" | "mated" | "pregnant" | "watch" | "ok" | "none";
 
 /** The breeding board's columns, in the order shown. */

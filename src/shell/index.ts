@@ -96,6 +96,8 @@ export * from "./health/index.js";
 export * from "./dog/index.js";
 export * from "./dogs/index.js";
 export * from "./helpers.js";
+// The reminder kinds a person can switch off, as the settings list them.
+export { NOTIFY_KINDS } from "../store/index.js";
 export * from "./calendar/index.js";
 export * from "./album/index.js";
 export * from "./parents/index.js";

@@ -170,13 +170,13 @@ export function ChipResultsPanel({ ship }: { ship?: { buyer: string; dogIds: str
       {read && m && (
         <div className="flex flex-col gap-2">
           <p>{"台帳と合った犬 " + m.found.length + "頭"}</p>
-          {m.missing.length > 0 && (
+          {m.unknown.length > 0 && (
             <p>
               {"台帳にない番号 " +
-                m.missing.length +
+                m.unknown.length +
                 "件（" +
-                m.missing.slice(0, 3).join("、") +
-                (m.missing.length > 3 ? "…" : "") +
+                m.unknown.slice(0, 3).join("、") +
+                (m.unknown.length > 3 ? "…" : "") +
                 "）。カルテのマイクロチップ番号を確かめてください"}
             </p>
           )}
@@ -188,11 +188,11 @@ export function ChipResultsPanel({ ship }: { ship?: { buyer: string; dogIds: str
               </AlertDescription>
             </Alert>
           )}
-          {m.badCodes.length > 0 && (
+          {m.badCode.length > 0 && (
             <Alert>
               <AlertDescription>
                 {"暗証記号の形がおかしい犬があります（" +
-                  m.badCodes.slice(0, 3).join("、") +
+                  m.badCode.slice(0, 3).join("、") +
                   "）。この犬の暗証記号は保存しません。サイトからダウンロードし直してください。"}
               </AlertDescription>
             </Alert>

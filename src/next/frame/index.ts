@@ -48,6 +48,8 @@ export {
 export { createSwipe, SWIPE_DISTANCE, SWIPE_KEY, SWIPE_REVERSED_KEY } from "./swipe.js";
 export { SwipeNav } from "./SwipeNav.js";
 export { CountChip, type CountChipProps, LedgerPagesMenu, ledgerPagesFor } from "./chips.js";
+// The ledger pages of the menu and the command search; the phone lists them too.
+export { LEDGER_PAGES, type LedgerPage } from "../../mobile/index.js";
 export { floatOffset, PRODUCT_MARK_PATH } from "./float.js";
 export { clipToPill, measurePill, measureTabs, offsetWithin, type PillBox, placePill } from "./slidingTabs.js";
 export {

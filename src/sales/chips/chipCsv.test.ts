@@ -94,8 +94,8 @@ describe("reading the registration site's result file", () => {
       ["d1", "A1B2C3D4E5"],
       ["d2", ""],
     ]);
-    expect(m.missing).toEqual([MC3]);
-    expect(m.badCodes).toEqual(["K-2"]);
+    expect(m.unknown).toEqual([MC3]);
+    expect(m.badCode).toEqual(["K-2"]);
   });
 
   it.each([

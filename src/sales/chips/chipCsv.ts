@@ -35,9 +35,9 @@ export interface ChipReading {
 export interface ChipMatch {
   found: { dog: Dog; code: string; cert: string; mc: string }[];
   /** Numbers of the file that no dog of the ledger bears. */
-  missing: string[];
+  unknown: string[];
   /** Numbers (`no`) of the dogs whose code in the file is malformed. */
-  badCodes: string[];
+  badCode: string[];
 }
 
 /** A registry code: exactly ten ASCII letters or digits. */
@@ -296,16 +296,16 @@ export function matchChipRows(s: State, reading: ChipReading): ChipMatch {
     const n = chip15(d.mc);
     if (n && !dogs.has(n)) dogs.set(n, d);
   }
-  const match: ChipMatch = { found: [], missing: [], badCodes: [] };
+  const match: ChipMatch = { found: [], unknown: [], badCode: [] };
   for (const r of uniqueRows(reading.rows)) {
     const dog = dogs.get(r.mc);
     if (!dog) {
-      match.missing.push(r.mc);
+      match.unknown.push(r.mc);
       continue;
     }
     const ok = isChipCode(r.code);
     match.found.push({ dog, code: ok ? r.code : "", cert: r.cert, mc: r.mc });
-    if (r.code && !ok) match.badCodes.push(dog.no ?? "");
+    if (r.code && !ok) match.badCode.push(dog.no ?? "");
   }
   return match;
 }

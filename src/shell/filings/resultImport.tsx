@@ -123,13 +123,13 @@ export function ChipResultImport() {
       {read && m && (
         <div>
           <p>{"台帳と合った犬 " + m.found.length + "頭"}</p>
-          {m.missing.length > 0 && (
+          {m.unknown.length > 0 && (
             <p className="small">
               {"台帳にない番号 " +
-                m.missing.length +
+                m.unknown.length +
                 "件（" +
-                m.missing.slice(0, 3).join("、") +
-                (m.missing.length > 3 ? "…" : "") +
+                m.unknown.slice(0, 3).join("、") +
+                (m.unknown.length > 3 ? "…" : "") +
                 "）。カルテのマイクロチップ番号を確かめてください"}
             </p>
           )}
@@ -139,10 +139,10 @@ export function ChipResultImport() {
               は見出しの名前がいつもと違うため、列の位置で読みました。下の犬の名前と番号が合っているか、一度確かめてください。
             </p>
           )}
-          {m.badCodes.length > 0 && (
+          {m.badCode.length > 0 && (
             <p className="small fl-warn">
               {"暗証記号の形がおかしい犬があります（" +
-                m.badCodes.slice(0, 3).join("、") +
+                m.badCode.slice(0, 3).join("、") +
                 "）。この犬の暗証記号は保存しません。サイトからダウンロードし直してください。"}
             </p>
           )}

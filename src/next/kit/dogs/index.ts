@@ -1,3 +1,5 @@
+// The birth-day note of the facts dialog, worked out with the litter rules.
+export { litterDateNote } from "../../../breeding/index.js";
 export { DogFactsDialog } from "./DogFactsDialog.js";
 export { DogPhotosDialog } from "./DogPhotosDialog.js";
 export { FactInput, type FactInputProps } from "./FactInput.js";
