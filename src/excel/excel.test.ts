@@ -119,6 +119,24 @@ describe("the styled workbook", () => {
     expect(toned.every((h) => h.endsWith("状態"))).toBe(true);
   });
 
+  it.each([
+    ["normal", 1],
+    ["large", 1.18],
+  ] as const)("gives every column of every tab its width with %s text, width 9 included", async (size, factor) => {
+    const doc = { ...ledger, settings: { ...ledger.settings, sheetTextSize: size } } as State;
+    const book = await roundTrip(doc);
+    const want = grids(doc, DAY).map((t) => [
+      t.name,
+      t.widths.map((w, i) => Math.round(((t.plain ? [30, 70, 60][i]! : w) + 1) * factor)),
+    ]);
+    const got = want.map(([name, w]) => [
+      name,
+      (w as number[]).map((_, i) => book.getWorksheet(name as string)!.getColumn(i + 1).width),
+    ]);
+    expect(got).toEqual(want);
+    expect(want.some(([, w]) => (w as number[]).includes(9))).toBe(true);
+  });
+
   it("makes fonts 13 and widths ×1.18 with large text, and leaves the owner's tabs out of a staff copy", async () => {
     const big = await roundTrip({ ...ledger, settings: { ...ledger.settings, sheetTextSize: "large" } } as State);
     const tab = grids(ledger, DAY).find((t) => t.name === "予定")!;

@@ -4,7 +4,16 @@
 // writer registers once.
 import type ExcelJS from "exceljs";
 import { type State, today } from "../ledger/index.js";
-import { type ColumnType, grids, SHEET_TONES, sheetScale, TONED_COL, WORD_TONE, xmlSafe } from "../sheets/index.js";
+import {
+  type ColumnType,
+  grids,
+  SHEET_TONES,
+  setColumnWidth,
+  sheetScale,
+  TONED_COL,
+  WORD_TONE,
+  xmlSafe,
+} from "../sheets/index.js";
 
 export type StyledWriter = { Workbook: typeof ExcelJS.Workbook };
 type Book = InstanceType<StyledWriter["Workbook"]>;
@@ -82,10 +91,10 @@ export function styledWorkbook(writer: StyledWriter, state: State, day: string =
       if (fmt) style.numFmt = fmt;
       return style;
     });
-    sheet.columns = tab.head.map((h, i) => ({
-      header: xmlSafe(h),
-      width: Math.round(((guide ? GUIDE_WIDTHS[i] : tab.widths[i]) + 1) * factor),
-    }));
+    sheet.columns = tab.head.map((h) => ({ header: xmlSafe(h) }));
+    tab.head.forEach((_, i) =>
+      setColumnWidth(sheet.getColumn(i + 1), Math.round(((guide ? GUIDE_WIDTHS[i] : tab.widths[i]) + 1) * factor)),
+    );
     const dated = tab.types.map((t) => t === "date" || t === "datetime");
     for (const r of tab.rows) {
       const row = sheet.addRow(r.map((v, i) => (dated[i] ? asDate(v) : typeof v === "string" ? xmlSafe(v) : v)));

@@ -350,7 +350,11 @@ describe("the plain workbook", () => {
     expect(back.worksheets.map((w) => w.name)).toEqual(tabs.map((t) => t.name));
     const dogs = back.getWorksheet("犬")!;
     expect(dogs.getCell("B2").value).toBe("ハナ");
-    expect(dogs.getColumn(1).width).toBe(tabs.find((t) => t.name === "犬")!.widths[0]);
+    // Every column keeps its width, exceljs's own default of 9 included.
+    expect(tabs.map((t) => t.widths.map((_, i) => back.getWorksheet(t.name)!.getColumn(i + 1).width))).toEqual(
+      tabs.map((t) => t.widths),
+    );
+    expect(tabs.some((t) => t.widths.includes(9))).toBe(true);
     const money = back.worksheets.find((w) => w.name.startsWith("お金 "))!;
     expect(money.getCell("D2").value).toBe(123456);
     expect(money.getCell("D2").numFmt).toBe("#,##0");

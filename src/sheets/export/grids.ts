@@ -77,9 +77,23 @@ export interface SheetWriter {
   Workbook: new () => {
     addWorksheet(name: string): {
       addRow(values: Cell[]): { getCell(col: number): { numFmt?: string } };
-      getColumn(col: number): { width?: number };
+      getColumn(col: number): SheetColumn;
     };
   };
+}
+
+export interface SheetColumn {
+  width?: number;
+  numFmt?: string;
+}
+
+/**
+ * Gives a column its width. exceljs leaves out a plain column of its own default width 9, which then opens
+ * at the spreadsheet's 8.43; the general number format, which changes no cell, makes it write the width.
+ */
+export function setColumnWidth(col: SheetColumn, width: number): void {
+  col.width = width;
+  col.numFmt = "General";
 }
 
 /** A plain workbook of today's tabs: header row, rows, widths and "#,##0" on yen cells; nothing more. */
@@ -88,9 +102,7 @@ export function toWorkbook<W extends SheetWriter>(writer: W, ledger: State): Ins
   for (const tab of grids(ledger)) {
     const sheet = book.addWorksheet(xmlSafe(tab.name));
     sheet.addRow(tab.head.map(xmlSafe));
-    tab.widths.forEach((w, i) => {
-      sheet.getColumn(i + 1).width = w;
-    });
+    tab.widths.forEach((w, i) => setColumnWidth(sheet.getColumn(i + 1), w));
     for (const r of tab.rows) {
       const row = sheet.addRow(r.map(safe));
       for (const c of tab.money) if (typeof r[c] === "number") row.getCell(c + 1).numFmt = "#,##0";

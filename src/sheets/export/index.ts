@@ -1,7 +1,15 @@
 // Writing the ledger out: the export tabs behind every workbook, CSV and Google spreadsheet, and backup JSON.
 export * from "./backup.js";
 export * from "./tabKit.js";
-export { grids, tables, toWorkbook, xmlSafe, type SheetWriter } from "./grids.js";
+export {
+  grids,
+  type SheetColumn,
+  type SheetWriter,
+  setColumnWidth,
+  tables,
+  toWorkbook,
+  xmlSafe,
+} from "./grids.js";
 export { inspectionRows } from "./workTabs.js";
 export { moneyRows } from "./dealTabs.js";
 export { cageJudge } from "./lawTabs.js";
