@@ -58,8 +58,8 @@ describe("the export workbook given back to the import", () => {
     expect((after.fields ?? []).map((f) => f.label)).not.toContain("状態");
     expect((after.customers ?? []).map((c) => c.name).sort()).toEqual((doc.customers ?? []).map((c) => c.name).sort());
     expect(after.money.length).toBe(doc.money.length);
-    const words = (s: State) => s.recs.filter((r) => r.kind !== "weight").length;
-    expect(words(after)).toBe(words(doc));
+    const weighings = (s: State) => s.recs.filter((r) => r.kind === "weight").length;
+    expect([after.recs.length, weighings(after)]).toEqual([doc.recs.length, weighings(doc)]);
   });
 
   it("writes nothing into the ledger it was exported from, and asks nothing of a dog without a cage", async () => {

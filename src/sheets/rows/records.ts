@@ -31,7 +31,14 @@ const TIMED = /(?:^|\s)(\d{1,2}):(\d{2})(?::\d{2})?$/;
 export interface RecordColumns {
   numberCol?: string;
   notes: string[];
+  /** The app's own 記録 tab: a weighing's kilograms stand in its number column. */
+  own?: true;
 }
+
+// The own 記録 tab's number column and the mark it gives a deleted record.
+const OWN_NUMBER = "数値";
+const OWN_FIX = "訂正";
+const OWN_DELETED = "削除済み";
 
 /** The number column and the note columns of a record sheet, with their notice. */
 export function recordColumns(f: PlanFrame, ownTab: boolean): RecordColumns {
@@ -60,7 +67,7 @@ export function recordColumns(f: PlanFrame, ownTab: boolean): RecordColumns {
       "「" + notes.join("」「") + "」の欄は、その日の観察メモにまとめて入れました（例：" + first + " " + example + "）",
     );
   }
-  return { ...(numberCol ? { numberCol } : {}), notes };
+  return { ...(numberCol ? { numberCol } : {}), notes, ...(ownTab ? { own: true as const } : {}) };
 }
 
 function dogOf(f: PlanFrame, idx: DogIndex, row: SheetRow, cols: RecordColumns, i: number): string | undefined {
@@ -100,6 +107,27 @@ function dogOf(f: PlanFrame, idx: DogIndex, row: SheetRow, cols: RecordColumns, 
 
 const weightLine = (dogId: string, kg: number, at: string): Action =>
   ({ type: "record", dogId, kind: "weight", value: fmtWeight(kg), num: kg, at }) as Action;
+
+// A weighing of the app's own 記録 tab: its kilograms in the number column as the export wrote them, else
+// the weight its 内容 shows ("850 g", "3.2 kg"); a record the tab marks deleted is no weighing.
+function ownWeighing(f: PlanFrame, dogId: string, at: string, timed: boolean, row: SheetRow, i: number): void {
+  if (clean(cellOf(row, OWN_FIX)) === OWN_DELETED) {
+    f.voided++;
+    return;
+  }
+  const written = clean(cellOf(row, OWN_NUMBER));
+  const shown = clean(cellOf(row, f.sheet.mapping.value));
+  const kg = written ? toKg(written) : toKg(shown);
+  if (kg === undefined) {
+    f.problem(i, "体重が読めません（" + (written || shown || "空欄") + "）");
+    return;
+  }
+  if (f.takeWeight(dogId, at, kg, timed)) f.duplicates++;
+  else {
+    f.repeated(i, "w|" + [dogId, at, String(kg)].join("|"));
+    f.actions.push(weightLine(dogId, kg, at));
+  }
+}
 
 /** One row of a record sheet. */
 export function recordRow(
@@ -146,6 +174,12 @@ export function recordRow(
   const timed = t !== null;
   let at = day + "T09:00";
   if (t && Number(t[1]) < 24 && Number(t[2]) < 60) at = day + "T" + t[1]!.padStart(2, "0") + ":" + t[2];
+  const kindText = z2h(cellOf(row, m.kind));
+  const kind = kindOfLabel().get(kindText) ?? (kindText ? "custom" : "observe");
+  if (cols.own && kind === "weight") {
+    ownWeighing(f, dogId, at, timed, row, i);
+    return;
+  }
   const kg = m.weight ? toKgIn(cellOf(row, m.weight), gramHeader(m.weight) ? "g" : "kg") : undefined;
   if (kg !== undefined) {
     if (f.takeWeight(dogId, at, kg, timed)) f.duplicates++;
@@ -155,7 +189,6 @@ export function recordRow(
     }
   }
   const value = z2h(cellOf(row, m.value));
-  const kindText = z2h(cellOf(row, m.kind));
   const parts = cols.notes.map((h) => [h, clean(cellOf(row, h))] as const).filter(([, v]) => v);
   const said = parts.map(([h, v]) => h + " " + v);
   if (value && !ORIGIN.test(value)) said.push(value);
@@ -165,7 +198,6 @@ export function recordRow(
     if (kg === undefined) f.skipped++;
     return;
   }
-  const kind = kindOfLabel().get(kindText) ?? (kindText ? "custom" : "observe");
   if (kind === "weight") return;
   if (f.tally.recs.take([dogId, kind, at.slice(0, 16), words].join("|"))) {
     f.duplicates++;
