@@ -2,7 +2,8 @@
 // them in as receipts or puts them back. Each book carries its fingerprints and waiting edits in one sealed
 // record; a row's key changes whenever the sheet or the app changes, so a decision on an old view is refused.
 import { createHash } from "node:crypto";
-import { now as japanNow, type State } from "../../src/ledger/index.js";
+import { type Action, applyAll, receiptLines, receiptNo } from "../../src/actions/index.js";
+import { now as japanNow, type Receipt, type State, uid } from "../../src/ledger/index.js";
 import { stampTalks } from "../../src/manager/index.js";
 import { act, who } from "../../src/mobile/index.js";
 import { may } from "../../src/permissions/index.js";
@@ -23,6 +24,27 @@ const NOT_YOURS = "表で直したところは、オーナーか、お金を見�
 const OUTDATED = "表がまた直されたか、ほかの人が先に決めました。もう一度確かめてください";
 const LOOK_MS = 900_000;
 const KEYS_MAX = 500;
+
+// The phone's write takes a customer.update as a side edit that leaves no receipt; a row of the 顧客 tab is
+// the ledger's own line, written as one receipt from the sheet like every other row.
+const LEDGER_LINES: ReadonlySet<string> = new Set(["customer.update"]);
+
+function withReceipt(doc: State, actions: readonly Action[], raw: string, by: string, at: string): State {
+  const receiptId = uid();
+  const out = applyAll(doc, actions, { by, at, src: "sheet", receiptId });
+  const receipt: Receipt = {
+    id: receiptId,
+    no: receiptNo(out.receipts, at.slice(0, 10)),
+    at,
+    writtenAt: at,
+    by,
+    raw,
+    src: "sheet",
+    status: "written",
+    actions: receiptLines(actions),
+  };
+  return { ...out, receipts: [...(out.receipts ?? []), receipt] };
+}
 
 const label = (kennelId: string, which: Which) => `gdrive:${kennelId}:sheet-edits:${which}`;
 
@@ -196,16 +218,14 @@ export function makeSheetEdits(d: EditsDeps) {
         continue;
       }
       try {
-        const res = act(cur, {
-          actions: got.actions,
-          raw: `表で直したところ（${p.e.tab}）`,
-          by,
-          at: japanNow(),
-          src: "sheet",
-          settings: may(o as never, o.role, "settings"),
-        });
-        d.deletionCheck(o, { ...user, name: by }, cur, res.doc);
-        cur = res.doc;
+        const raw = `表で直したところ（${p.e.tab}）`;
+        const at = japanNow();
+        const next = got.actions.some((a) => LEDGER_LINES.has(a.type))
+          ? withReceipt(cur, got.actions, raw, by, at)
+          : act(cur, { actions: got.actions, raw, by, at, src: "sheet", settings: may(o as never, o.role, "settings") })
+              .doc;
+        d.deletionCheck(o, { ...user, name: by }, cur, next);
+        cur = next;
         done.push(p);
       } catch (e) {
         failed.set(p.key, (e as Error).message);

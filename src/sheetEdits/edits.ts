@@ -118,6 +118,19 @@ const NOT_DONE = /^(未|まだ|no|false|×)/i;
 
 type Result = { actions: Action[] } | { error: string };
 
+// A customer's fields are kept at the lengths the app's own customer form keeps them.
+const CUSTOMER_MAX: Readonly<Record<string, number>> = Object.freeze({
+  name: 40,
+  kana: 40,
+  phone: 30,
+  email: 120,
+  address: 200,
+  channel: 40,
+  regNo: 40,
+  note: 1000,
+});
+const cut = (text: string, max: number) => Array.from(text).slice(0, max).join("");
+
 export function editActions(s: Partial<Ledger>, edit: SheetEdit): Result {
   const kind = editKind(edit?.tab);
   if (!kind) return { error: "この表の変更は取り込めません" };
@@ -161,7 +174,7 @@ function rowActions(
       if (!find(s.customers, id)) return { error: "このお客様はもう台帳にありません" };
       if (cols.length === 0) return { actions: [] };
       const fields: Record<string, string> = {};
-      for (const { cell, field } of cols) fields[field] = textOf(cell.sheet);
+      for (const { cell, field } of cols) fields[field] = cut(textOf(cell.sheet), CUSTOMER_MAX[field] ?? 200);
       if ("name" in fields && !fields.name) return { error: "「名前」が空です" };
       return { actions: [{ type: "customer.update", customerId: id, fields }] };
     }

@@ -59,6 +59,7 @@ forEachEngine("sheet edits", (engine) => {
       ...blankState("さくら犬舎"),
       dogs: [{ id: "d1", no: "1", name: "モモ", sex: "♀", color: "クリーム", status: "normal", alive: true }],
       money: [{ id: "m1", date: "2026-01-05", dir: "in", cat: "子犬販売", amount: 300000, memo: "" }],
+      customers: [{ id: "c1", name: "佐藤 一郎", phone: "090-1111-2222" }],
     } as unknown as State;
     await w.app.ledger.replace({ id: org }, kennel, owner.id, state);
     await connectDrive(w, org, kennel, owner.id);
@@ -172,6 +173,24 @@ forEachEngine("sheet edits", (engine) => {
       expect((r.edits as Edit[]).map((e) => e.key)).toEqual([edit.key]);
       await call("POST", "/api/gdrive/edits", owner.cookie, { op: "discard", keys: [edit.key] });
       await settle();
+    });
+
+    it("takes a customer's typed phone in as one receipt from the sheet, as it does dogs and money", async () => {
+      await typeIn("顧客", "電話", "c1", "080-3333-4444");
+      await pass();
+      const [edit] = await list();
+      expect(edit).toMatchObject({ tab: "顧客", label: "佐藤 一郎", cells: [{ col: "電話", sheet: "080-3333-4444" }] });
+      const before = (await doc()).receipts.length;
+      const r = await (await call("POST", "/api/gdrive/edits", owner.cookie, { op: "apply", keys: [edit.key] })).json();
+      expect(r).toMatchObject({ done: 1, failed: [], edits: [] });
+      const d = await doc();
+      expect(d.customers?.[0]).toMatchObject({ name: "佐藤 一郎", phone: "080-3333-4444" });
+      expect(d.receipts.slice(before).map((x) => [x.raw, x.src, x.by, x.status, x.actions.length])).toEqual([
+        ["表で直したところ（顧客）", "sheet", "オーナー", "written", 1],
+      ]);
+      await settle();
+      await pass();
+      expect(await list()).toEqual([]);
     });
   });
 
