@@ -92,9 +92,9 @@ export function styledWorkbook(writer: StyledWriter, state: State, day: string =
       return style;
     });
     sheet.columns = tab.head.map((h) => ({ header: xmlSafe(h) }));
-    tab.head.forEach((_, i) =>
-      setColumnWidth(sheet.getColumn(i + 1), Math.round(((guide ? GUIDE_WIDTHS[i] : tab.widths[i]) + 1) * factor)),
-    );
+    tab.head.forEach((_, i) => {
+      setColumnWidth(sheet.getColumn(i + 1), Math.round(((guide ? GUIDE_WIDTHS[i] : tab.widths[i]) + 1) * factor));
+    });
     const dated = tab.types.map((t) => t === "date" || t === "datetime");
     for (const r of tab.rows) {
       const row = sheet.addRow(r.map((v, i) => (dated[i] ? asDate(v) : typeof v === "string" ? xmlSafe(v) : v)));

@@ -102,7 +102,9 @@ export function toWorkbook<W extends SheetWriter>(writer: W, ledger: State): Ins
   for (const tab of grids(ledger)) {
     const sheet = book.addWorksheet(xmlSafe(tab.name));
     sheet.addRow(tab.head.map(xmlSafe));
-    tab.widths.forEach((w, i) => setColumnWidth(sheet.getColumn(i + 1), w));
+    tab.widths.forEach((w, i) => {
+      setColumnWidth(sheet.getColumn(i + 1), w);
+    });
     for (const r of tab.rows) {
       const row = sheet.addRow(r.map(safe));
       for (const c of tab.money) if (typeof r[c] === "number") row.getCell(c + 1).numFmt = "#,##0";
