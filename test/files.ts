@@ -1,4 +1,4 @@
-import { deflateRawSync } from "node:zlib";
+import * as zlib from "node:zlib";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 
 // Small files made in code for the file tests: zips (a .docx is one), PDF files of any page count, and the
@@ -9,7 +9,9 @@ const CRC = Array.from({ length: 256 }, (_, n) => {
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
+// zlib's own where this Node has it: big fixtures are checksummed in a moment.
 const crc32 = (b: Uint8Array) => {
+  if (typeof zlib.crc32 === "function") return zlib.crc32(b);
   let c = 0xffffffff;
   for (const x of b) c = CRC[(c ^ x) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
@@ -22,7 +24,7 @@ export function makeZip(entries: Record<string, string | Uint8Array>, claim: Rec
   let offset = 0;
   for (const [name, content] of Object.entries(entries)) {
     const data = typeof content === "string" ? Buffer.from(content) : Buffer.from(content);
-    const packed = deflateRawSync(data);
+    const packed = zlib.deflateRawSync(data);
     const nameBytes = Buffer.from(name);
     const size = claim[name] ?? data.length;
     const local = Buffer.alloc(30);

@@ -3,6 +3,7 @@
 // (one unpacked at a time) and the archived ledger as a new version.
 import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
+import { setImmediate as turn } from "node:timers/promises";
 import { may, type PermsSource } from "../../src/permissions/index.js";
 import { type State, today } from "../../src/ledger/index.js";
 import { readBackupJSON } from "../../src/sheets/index.js";
@@ -52,6 +53,18 @@ export interface ArchiveDeps {
   /** The admission line heavy work waits in, and the weight from which a turn is needed. */
   heavy?: Turns;
   heavyFrom?: number;
+}
+
+const HASH_PIECE = 4 << 20;
+
+/** A file's SHA-256 in pieces, the event loop turning between them so a big file holds up no request. */
+async function sha256Of(bytes: Uint8Array): Promise<string> {
+  const hash = createHash("sha256");
+  for (let at = 0; at < bytes.length; at += HASH_PIECE) {
+    if (at > 0) await turn();
+    hash.update(bytes.subarray(at, at + HASH_PIECE));
+  }
+  return hash.digest("hex");
 }
 
 const strict = (s: string) =>
@@ -147,26 +160,26 @@ export function makeArchive(deps: ArchiveDeps) {
           throw e;
         }
         const limits = { budget: UNPACK_MAX, entries: ENTRIES_MAX, nested: true, entryMax: LEDGER_MAX };
-        const guarded = <T>(work: () => T): T => {
+        const guarded = async <T>(work: () => T | Promise<T>): Promise<T> => {
           try {
-            return work();
+            return await work();
           } catch (e) {
             if (e instanceof HttpError) fail(e.status === 413 ? 413 : 400, e.status === 413 ? ZIP_TOO_BIG : NOT_A_ZIP);
             throw e;
           }
         };
-        guarded(() => zipGuard(body, limits));
-        const entries = guarded(() => zipIndex(body, limits));
+        await guarded(() => zipGuard(body, limits));
+        const entries = await guarded(() => zipIndex(body, limits));
         if (!entries.size) fail(400, NOT_A_ZIP);
         for (const e of entries.values()) if (e.size > LEDGER_MAX) fail(413, ZIP_TOO_BIG);
         const read = (name: string) => guarded(() => entries.get(name)?.open());
-        const text = (name: string) => {
-          const b = read(name);
+        const text = async (name: string) => {
+          const b = await read(name);
           return b === undefined ? undefined : new TextDecoder().decode(b);
         };
 
         let manifest: Record<string, unknown> = {};
-        const manifestText = text(MANIFEST);
+        const manifestText = await text(MANIFEST);
         if (manifestText !== undefined) {
           try {
             const m = JSON.parse(manifestText, (k, v) => (k === "__proto__" ? undefined : v));
@@ -175,7 +188,7 @@ export function makeArchive(deps: ArchiveDeps) {
             fail(400, NOT_OURS);
           }
         }
-        const ledgerText = text(LEDGER_ENTRY) ?? "";
+        const ledgerText = (await text(LEDGER_ENTRY)) ?? "";
         if (Buffer.byteLength(ledgerText) > LEDGER_MAX) {
           fail(413, "この控えの台帳は大きすぎて戻せません。サポートにご連絡ください", { code: "ledger_too_big" });
         }
@@ -187,16 +200,13 @@ export function makeArchive(deps: ArchiveDeps) {
         let absent = typeof manifest.missing === "number" && Number.isFinite(manifest.missing) ? manifest.missing : 0;
         let damaged = 0;
         const good: Record<string, unknown>[] = [];
-        const fits = (line: Record<string, unknown>, bytes: Uint8Array) =>
+        const fits = async (line: Record<string, unknown>, bytes: Uint8Array) =>
           !(typeof line.size === "number" && line.size !== bytes.byteLength) &&
-          !(
-            typeof line.sha256 === "string" &&
-            createHash("sha256").update(bytes).digest("hex") !== line.sha256.toLowerCase()
-          );
+          !(typeof line.sha256 === "string" && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
         for (const line of lines) {
-          const bytes = line && typeof line.path === "string" ? read(line.path) : undefined;
+          const bytes = line && typeof line.path === "string" ? await read(line.path) : undefined;
           if (!bytes) absent++;
-          else if (!fits(line, bytes)) damaged++;
+          else if (!(await fits(line, bytes))) damaged++;
           else good.push(line);
         }
         const partial = absent > 0 || damaged > 0;
@@ -216,7 +226,7 @@ export function makeArchive(deps: ArchiveDeps) {
               kind: typeof line.kind === "string" ? line.kind : null,
               dogId: typeof line.dogId === "string" ? line.dogId : null,
               createdAt: typeof line.createdAt === "string" ? line.createdAt : undefined,
-              bytes: read(line.path as string),
+              bytes: await read(line.path as string),
             };
           }
         }
@@ -227,6 +237,8 @@ export function makeArchive(deps: ArchiveDeps) {
           for (const [from, to] of moves) json = json.replaceAll(from, to);
           doc = JSON.parse(json) as State;
         }
+        // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
+        doc = { ...doc, kennel: kennel.name };
         const saved = await ledger.replace(org, kennel.id, user!.id, doc);
         const { added, kept, skipped } = stored;
         await db.audit({

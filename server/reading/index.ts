@@ -22,7 +22,16 @@ export {
 } from "./read.js";
 export type { SheetJob, SheetOptions, SheetReply, WbCell, WorkBook, WorkSheet } from "./sheetWork.js";
 export { type WorkerLimits, type WorkerLine, workerLine } from "./worker.js";
-export { ZIP_BROKEN, ZIP_LIMITS, ZIP_TOO_BIG, type ZipOptions, zipEntry, zipGuard, zipIndex } from "./zip.js";
+export {
+  ZIP_BROKEN,
+  ZIP_LIMITS,
+  ZIP_TOO_BIG,
+  type ZipIndexEntry,
+  type ZipOptions,
+  zipEntry,
+  zipGuard,
+  zipIndex,
+} from "./zip.js";
 export {
   makeProgress,
   PROGRESS_KEEP_MS,

@@ -175,7 +175,7 @@ export async function readSheetSafe(data: string | Bytes, opts: SheetOptions = {
     job = { mode: "string", data, opts: { ...opts, type: "string" } };
   } else {
     const bytes = bytesOf(data);
-    zipGuard(bytes);
+    await zipGuard(bytes);
     job = { mode: "buffer", data: bytes, opts: { ...opts, type: "buffer" } };
   }
   const wb = answer(await inWorker(job));
@@ -186,7 +186,7 @@ export async function readSheetSafe(data: string | Bytes, opts: SheetOptions = {
 /** The text of a .docx file's word/document.xml, empty when it has none. */
 export async function readDocxXml(data: Bytes): Promise<string> {
   const bytes = bytesOf(data);
-  zipGuard(bytes);
+  await zipGuard(bytes);
   const xml = answer(await inWorker({ mode: "docx", data: bytes }));
   return typeof xml === "string" ? xml : "";
 }

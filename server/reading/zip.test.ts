@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { ZIP_BROKEN, ZIP_TOO_BIG, zipEntry, zipGuard } from "./zip.js";
+import { ZIP_BROKEN, ZIP_TOO_BIG, zipEntry, zipGuard, zipIndex } from "./zip.js";
 
 const big = expect.objectContaining({ status: 413, message: ZIP_TOO_BIG });
 const broken = expect.objectContaining({ status: 415, message: ZIP_BROKEN });
@@ -18,65 +18,93 @@ describe("zipGuard", () => {
     ["an .xls header", new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])],
     ["one byte", new Uint8Array([0x50])],
     ["a zip behind other bytes", new Uint8Array([0x20, ...zip({ "a.txt": "x" })])],
-  ])("passes %s untouched", (_, bytes) => {
-    expect(() => zipGuard(bytes)).not.toThrow();
+  ])("passes %s untouched", async (_, bytes) => {
+    await expect(zipGuard(bytes)).resolves.toBeUndefined();
   });
 
-  it("refuses short and empty zips and a second end record in the comment unless nesting is allowed", () => {
-    expect(() => zipGuard(new Uint8Array([0x50, 0x4b, ...zeros(27)]))).toThrow(broken);
-    expect(() => zipGuard(zipSync({}))).toThrow(broken);
+  it("refuses short and empty zips and a second end record in the comment unless nesting is allowed", async () => {
+    await expect(zipGuard(new Uint8Array([0x50, 0x4b, ...zeros(27)]))).rejects.toThrow(broken);
+    await expect(zipGuard(zipSync({}))).rejects.toThrow(broken);
     const plain = zip({ "a.txt": "hello" });
     const comment = new Uint8Array([0x50, 0x4b, 0x05, 0x06, ...zeros(10)]);
     const twice = new Uint8Array([...plain, ...comment]);
     view(twice).setUint16(endAt(plain) + 20, comment.length, true);
-    expect(() => zipGuard(twice)).toThrow(broken);
-    expect(() => zipGuard(twice, { nested: true })).not.toThrow();
-    expect(() => zipGuard(plain.subarray(0, plain.length - 1))).toThrow(broken);
+    await expect(zipGuard(twice)).rejects.toThrow(broken);
+    await expect(zipGuard(twice, { nested: true })).resolves.toBeUndefined();
+    await expect(zipGuard(plain.subarray(0, plain.length - 1))).rejects.toThrow(broken);
   });
 
-  it("counts entries against the limit", () => {
+  it("counts entries against the limit", async () => {
     const files = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, "x"]));
-    expect(() => zipGuard(zip(files(4_000), 0))).not.toThrow();
-    expect(() => zipGuard(zip(files(4_001), 0))).toThrow(big);
+    await expect(zipGuard(zip(files(4_000), 0))).resolves.toBeUndefined();
+    await expect(zipGuard(zip(files(4_001), 0))).rejects.toThrow(big);
   });
 
-  it("measures what entries really unpack to, whatever their headers declare", () => {
+  it("measures what entries really unpack to, whatever their headers declare", async () => {
     const exact = zip({ a: zeros(40_000_000), b: zeros(40_000_000) });
-    expect(() => zipGuard(exact)).not.toThrow();
-    expect(() => zipGuard(zip({ a: zeros(40_000_000), b: zeros(40_000_001) }))).toThrow(big);
-    expect(() => zipGuard(zip({ a: zeros(40_000_001) }, 0), { budget: 40_000_000 })).toThrow(big);
-    expect(() => zipGuard(zip({ a: zeros(1_000), b: zeros(1_000) }), { entryMax: 999 })).toThrow(big);
+    await expect(zipGuard(exact)).resolves.toBeUndefined();
+    await expect(zipGuard(zip({ a: zeros(40_000_000), b: zeros(40_000_001) }))).rejects.toThrow(big);
+    await expect(zipGuard(zip({ a: zeros(40_000_001) }, 0), { budget: 40_000_000 })).rejects.toThrow(big);
+    await expect(zipGuard(zip({ a: zeros(1_000), b: zeros(1_000) }), { entryMax: 999 })).rejects.toThrow(big);
     // A bomb that declares a tiny size in both headers is still measured.
     const lying = zip({ a: zeros(90_000_000) });
     for (const at of [22, endAt(lying) - 46 - 1 + 24]) view(lying).setUint32(at, 10, true);
-    expect(() => zipGuard(lying)).toThrow(big);
+    await expect(zipGuard(lying)).rejects.toThrow(big);
     // Some 250 MB are deflated and inflated here, which a loaded machine may take a while over.
   }, 120_000);
 
-  it("refuses other compression methods, ZIP64 markers and a broken stream", () => {
+  it("refuses other compression methods, ZIP64 markers and a broken stream", async () => {
     const withMethod = (m: number) => {
       const b = zip({ a: "hello" });
       view(b).setUint16(8, m, true);
       view(b).setUint16(endAt(b) - 47 + 10, m, true);
       return b;
     };
-    for (const m of [12, 14, 99]) expect(() => zipGuard(withMethod(m))).toThrow(broken);
+    for (const m of [12, 14, 99]) await expect(zipGuard(withMethod(m))).rejects.toThrow(broken);
     const marked = zip({ a: "hello" });
     view(marked).setUint32(endAt(marked) - 47 + 20, 0xffffffff, true);
-    expect(() => zipGuard(marked)).toThrow(big);
+    await expect(zipGuard(marked)).rejects.toThrow(big);
     const count = zip({ a: "hello" });
     view(count).setUint16(endAt(count) + 8, 0xffff, true);
     view(count).setUint16(endAt(count) + 10, 0xffff, true);
-    expect(() => zipGuard(count)).toThrow(big);
+    await expect(zipGuard(count)).rejects.toThrow(big);
     const garbled = zip({ a: "hello hello hello" });
     garbled.fill(0xff, 31, 36);
-    expect(() => zipGuard(garbled)).toThrow(broken);
+    await expect(zipGuard(garbled)).rejects.toThrow(broken);
   });
 
-  it("reads one entry, undefined when missing, within the budget", () => {
+  it("lets the event loop turn while it inflates a big entry, and refuses it at the same limit", async () => {
+    const packed = zip({ a: zeros(60_000_000) });
+    let turns = 0;
+    let measuring = true;
+    const tick = () => {
+      if (!measuring) return;
+      turns++;
+      setImmediate(tick);
+    };
+    setImmediate(tick);
+    await zipGuard(packed);
+    measuring = false;
+    expect(turns).toBeGreaterThan(10);
+    await expect(zipGuard(packed, { entryMax: 59_999_999 })).rejects.toThrow(big);
+  }, 60_000);
+
+  it("reads one entry, undefined when missing, within the budget", async () => {
     const b = zip({ "word/document.xml": "<w:t>ナギ</w:t>", "other.xml": "<x/>" });
     expect(new TextDecoder().decode(zipEntry(b, "/word/document.xml"))).toBe("<w:t>ナギ</w:t>");
     expect(zipEntry(b, "missing.xml")).toBeUndefined();
     expect(() => zipEntry(zip({ a: zeros(2_000) }), "a", { budget: 1_000 })).toThrow(big);
+  });
+
+  it("indexes entries and opens each within the entry limit, stored or deflated", async () => {
+    for (const level of [0, 6] as const) {
+      const index = zipIndex(zip({ "台帳.json": "{}", big: zeros(2_000) }, level), { entryMax: 1_999 });
+      expect([...index.keys()]).toEqual(["台帳.json", "big"]);
+      expect(new TextDecoder().decode(await index.get("台帳.json")!.open())).toBe("{}");
+      await expect(index.get("big")!.open()).rejects.toThrow(big);
+    }
+    const garbled = zip({ a: "hello hello hello" });
+    garbled.fill(0xff, 31, 36);
+    await expect(zipIndex(garbled).get("a")!.open()).rejects.toThrow(broken);
   });
 });

@@ -1,8 +1,11 @@
 // The zip guard: a workbook, a document or a kennel's archive is a zip, and a small zip can unpack to
 // gigabytes. Every entry is measured by inflating it as far as the budget left allows; the sizes the headers
-// declare are never trusted. Also the one-entry reader the document reading needs.
-import { inflateRawSync } from "node:zlib";
-import { fail } from "../core/http.js";
+// declare are never trusted. The guard and the archive's index inflate in pieces on the thread pool, so a
+// big archive being measured never holds up the other requests. Also the one-entry reader the document
+// reading needs, which runs inside the reading worker.
+import { pipeline } from "node:stream/promises";
+import { createInflateRaw, inflateRawSync } from "node:zlib";
+import { fail, HttpError } from "../core/http.js";
 
 export const ZIP_TOO_BIG = "ファイルの中身が大きすぎて読めません（展開すると上限を超えます）";
 export const ZIP_BROKEN = "ファイルが壊れているか、対応していない形式です";
@@ -46,8 +49,9 @@ interface Entry {
   size: number;
 }
 
-// Walks the directory and calls `each` for every entry with its data, after checking its headers.
-function walk(bytes: Uint8Array, o: ZipOptions, each: (e: Entry) => "stop" | undefined): void {
+// The directory's entries with their data, each after its headers are checked; the directory's own end is
+// checked once all are read.
+function* entriesOf(bytes: Uint8Array, o: ZipOptions): Generator<Entry> {
   const entriesMax = o.entries ?? ZIP_LIMITS.entries;
   if (bytes.length < 30) broken();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -84,12 +88,13 @@ function walk(bytes: Uint8Array, o: ZipOptions, each: (e: Entry) => "stop" | und
     if (view.getUint16(local + 8, true) !== method) broken();
     const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
     if (start + packed > bytes.length) broken();
-    if (each({ name, method, size, data: bytes.subarray(start, start + packed) }) === "stop") return;
+    yield { name, method, size, data: bytes.subarray(start, start + packed) };
   }
   if (p !== dirAt + dirSize) broken();
 }
 
-// Inflates one entry with an output cap; reaching the cap is too big, any other failure broken.
+// Inflates one entry with an output cap; reaching the cap is too big, any other failure broken. For the
+// reading worker, where blocking holds up no request.
 function inflate(data: Uint8Array, cap: number): Buffer {
   try {
     return inflateRawSync(data, { maxOutputLength: Math.max(1, cap) });
@@ -99,21 +104,56 @@ function inflate(data: Uint8Array, cap: number): Buffer {
   }
 }
 
+const PIECE = 1 << 20;
+class Over extends Error {}
+
+/**
+ * Inflates one entry a piece at a time on the thread pool, the event loop free between pieces; past `cap`
+ * bytes it stops, too big. Answers the unpacked size, and the bytes when `keep`.
+ */
+async function inflateInPieces(
+  data: Uint8Array,
+  cap: number,
+  keep: boolean,
+): Promise<{ size: number; bytes?: Buffer }> {
+  const kept: Buffer[] = [];
+  let size = 0;
+  try {
+    await pipeline(
+      function* () {
+        for (let at = 0; at < data.length; at += PIECE) yield data.subarray(at, at + PIECE);
+      },
+      createInflateRaw({ chunkSize: PIECE }),
+      async (source: AsyncIterable<Buffer>) => {
+        for await (const piece of source) {
+          size += piece.length;
+          if (size > cap) throw new Over();
+          if (keep) kept.push(piece);
+        }
+      },
+    );
+  } catch (e) {
+    if (e instanceof Over) tooBig();
+    if (e instanceof HttpError) throw e;
+    broken();
+  }
+  return { size, bytes: keep ? Buffer.concat(kept, size) : undefined };
+}
+
 /** Passes a file that does not begin with "PK"; a zip must unpack within its budget and entry count. */
-export function zipGuard(input: Bytes, options: ZipOptions = {}): void {
+export async function zipGuard(input: Bytes, options: ZipOptions = {}): Promise<void> {
   const bytes = asBytes(input);
   if (!startsPK(bytes)) return;
   const entryMax = options.entryMax ?? Number.POSITIVE_INFINITY;
   let left = options.budget ?? ZIP_LIMITS.budget;
-  walk(bytes, options, (e) => {
+  for (const e of entriesOf(bytes, options)) {
     let size: number;
     if (e.method === 0) size = e.data.length;
-    else if (e.method === 8) size = inflate(e.data, Math.min(left, entryMax) + 1).length;
+    else if (e.method === 8) size = (await inflateInPieces(e.data, Math.min(left, entryMax) + 1, false)).size;
     else return broken();
     left -= size;
     if (left < 0 || size > entryMax) tooBig();
-    return undefined;
-  });
+  }
 }
 
 /** One entry's bytes, or undefined when the zip has no such entry; the entry is inflated within the budget. */
@@ -121,32 +161,36 @@ export function zipEntry(input: Bytes, name: string, options: ZipOptions = {}): 
   const bytes = asBytes(input);
   if (!startsPK(bytes)) broken();
   const wanted = name.replace(/^\//, "");
-  let found: Uint8Array | undefined;
-  walk(bytes, options, (e) => {
-    if (e.name !== wanted) return undefined;
-    if (e.method === 0) found = e.data;
-    else if (e.method === 8) found = inflate(e.data, (options.budget ?? ZIP_LIMITS.budget) + 1);
-    else broken();
-    return "stop";
-  });
-  return found;
+  for (const e of entriesOf(bytes, options)) {
+    if (e.name !== wanted) continue;
+    if (e.method === 0) return e.data;
+    if (e.method === 8) return inflate(e.data, (options.budget ?? ZIP_LIMITS.budget) + 1);
+    return broken();
+  }
+  return undefined;
+}
+
+export interface ZipIndexEntry {
+  /** The unpacked size the directory declares. */
+  size: number;
+  /** The entry unpacked, in pieces off the event loop, within `entryMax`. */
+  open(): Promise<Uint8Array>;
 }
 
 /** A guarded zip's entries by name, with the size each declares; `open` unpacks one within `entryMax`. */
-export function zipIndex(input: Bytes, options: ZipOptions = {}): Map<string, { size: number; open(): Uint8Array }> {
+export function zipIndex(input: Bytes, options: ZipOptions = {}): Map<string, ZipIndexEntry> {
   const bytes = asBytes(input);
   if (!startsPK(bytes)) broken();
   const cap = options.entryMax ?? options.budget ?? ZIP_LIMITS.budget;
-  const out = new Map<string, { size: number; open(): Uint8Array }>();
-  walk(bytes, options, (e) => {
+  const out = new Map<string, ZipIndexEntry>();
+  for (const e of entriesOf(bytes, options)) {
     if (e.method !== 0 && e.method !== 8) broken();
-    const open = () => {
-      const data = e.method === 0 ? e.data : inflate(e.data, cap + 1);
-      if (data.length > cap) tooBig();
-      return data;
+    const open = async () => {
+      if (e.method === 8) return (await inflateInPieces(e.data, cap, true)).bytes!;
+      if (e.data.length > cap) tooBig();
+      return e.data;
     };
     if (!out.has(e.name)) out.set(e.name, { size: e.size, open });
-    return undefined;
-  });
+  }
   return out;
 }

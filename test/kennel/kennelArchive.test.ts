@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { request } from "node:http";
 import ExcelJS from "exceljs";
 import { unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -195,7 +196,10 @@ forEachEngine("the complete archive", (engine) => {
     const { rows } = await w.db.query<{ id: string }>("select id from media where kennel_id = $1", [other]);
     expect(rows.length).toBe(3);
     expect(rows.map((x) => x.id)).not.toContain(ids.shown);
-    const photo = (await w.app.ledger.load(org, other))!.doc.dogs[0].photo!;
+    const restored = (await w.app.ledger.load(org, other))!.doc;
+    // papers print the ledger's name: the kennel restored into, not the archived one
+    expect([restored.kennel, (await w.app.ledger.load(org, kennel))!.doc.kennel]).toEqual(["第二犬舎", "さくら犬舎"]);
+    const photo = restored.dogs[0].photo!;
     const newId = photo.slice("/api/media?id=".length);
     expect(rows.map((x) => x.id)).toContain(newId);
     const got = await w.get(photo, owner.cookie);
@@ -251,4 +255,43 @@ forEachEngine("the complete archive", (engine) => {
       error: "控えから戻すのは、オーナーと、お金・設定も任された人ができます",
     });
   });
+
+  it("keeps answering other requests while it checks a big archive", async () => {
+    // 300 MB of zeros in four entries, some 300 KB packed, and a manifest that is no JSON: refused once checked.
+    const zeros = new Uint8Array(75_000_000);
+    const zip = makeZip({ a: zeros, b: zeros, c: zeros, d: zeros, "manifest.json": "x" });
+    let restoring = true;
+    let answered = 0;
+    let health: Promise<void> = Promise.resolve();
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        `${w.base}/api/archive/restore?k=${kennel}`,
+        { method: "POST", headers: { cookie: owner.cookie, "content-type": "application/zip" } },
+        (res) => {
+          let body = "";
+          res.setEncoding("utf8");
+          res.on("data", (c) => {
+            body += c;
+          });
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on("error", reject);
+      // From the moment the whole zip is sent, health is asked again and again until the restore answers.
+      req.end(zip, () => {
+        health = (async () => {
+          while (restoring) {
+            const r = await fetch(`${w.base}/api/health`);
+            await r.arrayBuffer();
+            if (restoring && r.ok) answered++;
+          }
+        })();
+      });
+    });
+    restoring = false;
+    await health;
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ error: "Mirevoで書き出した zip ではないようです" });
+    expect(answered).toBeGreaterThanOrEqual(5);
+  }, 60_000);
 });
