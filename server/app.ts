@@ -271,7 +271,7 @@ export function createApp(opts: AppOptions): App {
   const notra = makeNotraMigrate({ db, org, ledger, media, remote, shrinkPhoto, heavy, heavyFrom: heavyFrom(env) });
   const dogNotes = makeDogNotes({ db, org });
   const archive = makeArchive({ db, org, ledger, media, dogNotes, heavy, heavyFrom: heavyFrom(env) });
-  const exportOf = makeExportOf({ org, ledger, media, archive });
+  const exportOf = makeExportOf({ org, ledger, media, archive, heavy, heavyFrom: heavyFrom(env) });
   const exports = exportRoutes({
     db,
     org,

@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import * as zlib from "node:zlib";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 
@@ -16,6 +20,25 @@ const crc32 = (b: Uint8Array) => {
   for (const x of b) c = CRC[(c ^ x) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 };
+
+/** The entry names Info-ZIP's `unzip -l` lists for a zip, as a person on Linux or macOS would see them. */
+export function infoZipNames(zip: Uint8Array): string[] {
+  const dir = mkdtempSync(join(tmpdir(), "mv-unzip-"));
+  try {
+    const file = join(dir, "a.zip");
+    writeFileSync(file, zip);
+    const listing = execFileSync("unzip", ["-l", file], {
+      encoding: "utf8",
+      env: { ...process.env, LC_ALL: "C.UTF-8" },
+    });
+    const lines = listing.split("\n");
+    const from = lines.findIndex((l) => l.startsWith("---------"));
+    const to = lines.findIndex((l, i) => i > from && l.startsWith("---------"));
+    return lines.slice(from + 1, to).map((l) => /^\s*\d+\s+\S+\s+\S+\s{3}(.*)$/.exec(l)?.[1] ?? l);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 /** A zip of the given entries, deflated; `claim` overrides the size its directory declares for an entry. */
 export function makeZip(entries: Record<string, string | Uint8Array>, claim: Record<string, number> = {}): Buffer {

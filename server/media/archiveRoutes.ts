@@ -2,16 +2,16 @@
 // the zip guard, checks every file against the manifest before it writes anything, then stores the files
 // (one unpacked at a time) and the archived ledger as a new version.
 import { createHash } from "node:crypto";
-import type { ServerResponse } from "node:http";
 import { setImmediate as turn } from "node:timers/promises";
 import { may, type PermsSource } from "../../src/permissions/index.js";
 import { type State, today } from "../../src/ledger/index.js";
 import { readBackupJSON } from "../../src/sheets/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, readBody } from "../core/http.js";
-import type { Routes, SessionUser, Turn, Turns } from "../core/road.js";
+import type { Routes, SessionUser } from "../core/road.js";
 import { zipGuard, zipIndex } from "../reading/index.js";
 import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
+import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
 
 export const RESTORE_MAX = 500_000_000;
@@ -25,7 +25,7 @@ const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き
 
 type OrgRow = { id: string; role: string } & PermsSource;
 
-export interface ArchiveDeps {
+export interface ArchiveDeps extends HeavyLine {
   db: Db;
   org: {
     kennelOf(user: SessionUser | null, k: unknown): Promise<{ org: OrgRow; kennel: { id: string; name: string } }>;
@@ -50,9 +50,6 @@ export interface ArchiveDeps {
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
   };
   dogNotes?: ArchiveSources["notes"];
-  /** The admission line heavy work waits in, and the weight from which a turn is needed. */
-  heavy?: Turns;
-  heavyFrom?: number;
 }
 
 const HASH_PIECE = 4 << 20;
@@ -73,6 +70,7 @@ const strict = (s: string) =>
 export function makeArchive(deps: ArchiveDeps) {
   const { db, ledger, media } = deps;
   const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null });
+  const weighed = makeWeighed(deps);
 
   /** The archive written whole, for a download. */
   async function build(
@@ -96,25 +94,6 @@ export function makeArchive(deps: ArchiveDeps) {
         ? "まるごとの控えは、オーナーと、お金も任された人が書き出せます"
         : "控えから戻すのは、オーナーと、お金・設定も任された人ができます",
     );
-  }
-
-  /** Work that holds this many bytes waits for its weight in the admission line. */
-  async function weighed<T>(res: ServerResponse, weight: number, work: () => Promise<T>): Promise<T> {
-    const heavy = deps.heavy;
-    if (!heavy || weight < (deps.heavyFrom ?? 20_000_000)) return work();
-    const stop = new AbortController();
-    const onClose = () => {
-      if (!res.writableFinished) stop.abort();
-    };
-    res.on("close", onClose);
-    let turn: Turn | null = null;
-    try {
-      turn = await heavy.take(weight, stop.signal).catch(() => fail(499, "client gone"));
-      return await work();
-    } finally {
-      res.off("close", onClose);
-      turn?.done();
-    }
   }
 
   const routes: Routes = {

@@ -133,9 +133,9 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
   }
 
   return {
-    "GET /api/export": async ({ user, url, ip }) => {
+    "GET /api/export": async ({ res, user, url, ip }) => {
       const format = url.searchParams.get("format") ?? "xlsx";
-      const { o, kennel, file } = await d.exportOf(user, url, format);
+      const { o, kennel, file } = await d.exportOf(user, url, format, res);
       await d.db.audit({
         orgId: o.id,
         userId: user!.id,
@@ -150,10 +150,10 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
         headers: { "content-disposition": attachment(file.name), "cache-control": "no-store" },
       };
     },
-    "POST /api/gdrive/save": async ({ req, user, url, ip }) => {
+    "POST /api/gdrive/save": async ({ req, res, user, url, ip }) => {
       const body = await json(req);
       const format = body?.format == null ? "xlsx" : String(body.format);
-      const { o, kennel, file } = await d.exportOf(user, url, format);
+      const { o, kennel, file } = await d.exportOf(user, url, format, res);
       const saved = await toDrive("save", () =>
         d.drive.saveFile(o.id, kennel.id, { bytes: file.bytes, name: file.name, type: file.type }),
       );

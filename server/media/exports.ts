@@ -1,5 +1,6 @@
 // The ledger taken out as a file: the styled workbook (with or without the dogs' cover photos), a zip of
 // CSV files, backup JSON or the complete archive. The same gate serves the download and the save to Drive.
+import type { ServerResponse } from "node:http";
 import type { Dog, State } from "../../src/ledger/index.js";
 import { today } from "../../src/ledger/index.js";
 import { may, type PermsSource } from "../../src/permissions/index.js";
@@ -10,6 +11,7 @@ import { fail } from "../core/http.js";
 import { converter as encoder } from "../ai/files.js";
 import { excel } from "../reading/index.js";
 import { safe } from "./archive.js";
+import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
 import { lazyZip } from "./zipOut.js";
 
@@ -161,7 +163,7 @@ export async function dogPhotos(
 
 type OrgRow = { id: string; role: string } & PermsSource;
 
-export interface ExportDeps {
+export interface ExportDeps extends HeavyLine {
   org: {
     kennelOf(user: unknown, k: unknown): Promise<{ org: OrgRow; kennel: { id: string; name: string } }>;
   };
@@ -169,8 +171,12 @@ export interface ExportDeps {
     load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
     ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
     store: { thinFor<T extends State>(org: PermsSource, full: T): T };
+    /** The kennel's ledger size in characters as last seen, 0 when unknown. */
+    sizeHint?(kennelId: string): number;
   };
-  media: KeptSource;
+  media: KeptSource & {
+    archiveSizes?(org: { id: string }, kennelId: string): Promise<{ total: number; photos?: number }>;
+  };
   archive: {
     build(
       org: { id: string },
@@ -181,22 +187,37 @@ export interface ExportDeps {
   };
 }
 
-/** The gate: who may take which file out, and the file built from what that person may see. */
+/**
+ * The gate: who may take which file out, and the file built from what that person may see. Given the answer
+ * it is built for, the building waits its turn in the heavy-request line, weighed by the ledger and, for the
+ * files that carry them, the kept files' sizes.
+ */
 export function makeExportOf(deps: ExportDeps) {
-  return async function exportOf(user: { id: string } | null, url: URL, format: string) {
+  const weighed = makeWeighed(deps);
+
+  async function weightOf(o: OrgRow, kennelId: string, format: string): Promise<number> {
+    const ledger = Number(deps.ledger.sizeHint?.(kennelId)) || 0;
+    if ((format !== "zip" && format !== "xlsx-photos") || !deps.media.archiveSizes) return ledger;
+    const sizes = await deps.media.archiveSizes(o, kennelId);
+    return ledger + (format === "zip" ? sizes.total : (sizes.photos ?? sizes.total));
+  }
+
+  return async function exportOf(user: { id: string } | null, url: URL, format: string, res?: ServerResponse) {
     const { org: o, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
     if (!may(o, o.role, "export")) fail(403, "書き出しは、オーナーと、オーナーが許した人ができます");
     if (!(EXPORT_FORMATS as readonly string[]).includes(format)) fail(400, "書き出しの形式を選んでください");
     const money = may(o, o.role, "money");
     if (format === "zip" && !money) fail(403, "まるごとの控えは、オーナーと、お金も任された人が書き出せます");
-    const loaded = await deps.ledger.load(o.id, kennel.id);
-    if (!loaded) fail(404, "まだ台帳がありません");
-    const seen = money ? loaded.doc : deps.ledger.store.thinFor(o, loaded.doc);
-    const doc = deps.ledger.ownTalksOf(seen, user?.id);
-    const file = await buildExport(doc, format as ExportFormat, {
-      kennelName: kennel.name,
-      photosOf: () => dogPhotos(doc, deps.media, o, kennel.id),
-      archive: async () => (await deps.archive.build(o, kennel, doc, user)).buf,
+    const file = await weighed(res, res ? await weightOf(o, kennel.id, format) : 0, async () => {
+      const loaded = await deps.ledger.load(o.id, kennel.id);
+      if (!loaded) fail(404, "まだ台帳がありません");
+      const seen = money ? loaded.doc : deps.ledger.store.thinFor(o, loaded.doc);
+      const doc = deps.ledger.ownTalksOf(seen, user?.id);
+      return buildExport(doc, format as ExportFormat, {
+        kennelName: kennel.name,
+        photosOf: () => dogPhotos(doc, deps.media, o, kennel.id),
+        archive: async () => (await deps.archive.build(o, kennel, doc, user)).buf,
+      });
     });
     return { o, kennel, file };
   };

@@ -6,6 +6,13 @@ import { JST_MS } from "../../src/ledger/index.js";
 export const ZIP_OPTS = Object.freeze({ level: 6 as const });
 
 /**
+ * Entries are marked as made on Unix, as plain files readable by all: Info-ZIP's unzip reads the names of an
+ * entry made on MS-DOS in the old DOS code page even under the UTF-8 flag, and garbles Japanese names.
+ */
+const UNIX = 3;
+const FILE_MODE = 0o100644 * 0x10000;
+
+/**
  * The moment as fflate should date it: it writes the local clock's fields, so it is given the moment whose
  * local fields read as the Japan clock at `at`, on a machine in any zone.
  */
@@ -50,6 +57,8 @@ export function lazyZip(items: () => AsyncIterable<ZipItem>): LazyZip {
     for await (const it of items()) {
       const entry = new ZipDeflate(it.name, ZIP_OPTS);
       entry.mtime = japanMtime(datable(it.at) ? it.at : new Date());
+      entry.os = UNIX;
+      entry.attrs = FILE_MODE;
       zip.add(entry);
       entry.push(it.bytes, true);
       yield* flush();

@@ -5,7 +5,7 @@ import { unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
-import { makePdf, makeZip } from "../files.js";
+import { infoZipNames, makePdf, makeZip } from "../files.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { holdClearOfMidnight } from "../clock.js";
 
@@ -124,6 +124,8 @@ forEachEngine("the complete archive", (engine) => {
       `書類/${tail(ids.doc, "pdf")}`,
     ];
     expect(Object.keys(files)).toEqual(["台帳.json", "台帳.xlsx", "メモ.csv", ...paths, "manifest.json", README]);
+    // Info-ZIP's unzip (Linux, macOS Terminal) lists the Japanese names as written
+    expect(infoZipNames(buf)).toEqual(Object.keys(files));
     expect(manifest).toMatchObject({ format: "mirevo-archive", version: 1, kennel: "さくら犬舎", missing: 0 });
     expect(text("manifest.json")).toContain('\n "format"');
     for (const [i, f] of manifest.files.entries()) {

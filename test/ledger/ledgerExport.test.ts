@@ -8,6 +8,7 @@ import { readBackup } from "../../src/store/index.js";
 import { tokenTag } from "../../server/gdrive/client.js";
 import { integrationRows } from "../../server/integrations/rows.js";
 import { forEachEngine } from "../db.js";
+import { infoZipNames } from "../files.js";
 import type { GoogleFake } from "../fakes/google.js";
 import { addMember, type OrgWorld, ownedOrg, person } from "../orgFixture.js";
 import { startGoogleWorld } from "../googleWorld.js";
@@ -47,7 +48,8 @@ forEachEngine("ledger exports and Google documents", (engine) => {
     });
 
   beforeAll(async () => {
-    ({ w, g } = await startGoogleWorld(engine));
+    // Every ledger, however small, needs a turn in the heavy-request line here.
+    ({ w, g } = await startGoogleWorld(engine, { MV_HEAVY_FROM_MB: "0" }));
     owner = await person(w.db, "オーナー");
     ({ org, kennel } = await ownedOrg(w.db, owner.id, "さくら/犬舎:本店"));
     staff = await addMember(w.db, org, "staff", { perms: { export: true } });
@@ -97,6 +99,27 @@ forEachEngine("ledger exports and Google documents", (engine) => {
       expect(rows[0].n).toBe(5);
     });
 
+    it.each(["csv", "zip"])("waits as %s for its turn in the heavy-request line the archive uses", async (format) => {
+      const held = await w.app.heavy.take(Number.MAX_SAFE_INTEGER);
+      let answered = false;
+      const pending = get(`/api/export?format=${format}&k=${kennel}`, owner.cookie).then((r) => {
+        answered = true;
+        return r;
+      });
+      try {
+        for (let i = 0; i < 500 && w.app.heavy.waiting === 0 && !answered; i++) {
+          await new Promise((ok) => setTimeout(ok, 10));
+        }
+        expect([w.app.heavy.waiting, answered]).toEqual([1, false]);
+      } finally {
+        held.done();
+      }
+      const r = await pending;
+      expect([r.status, nameOf(r)]).toEqual([200, expect.stringMatching(format === "csv" ? /-CSV\.zip$/ : /\.zip$/)]);
+      await r.arrayBuffer();
+      expect(w.app.heavy.used).toBe(0);
+    });
+
     it("refuses an empty format, a staff member's zip and a member without the export right", async () => {
       const empty = await get(`/api/export?format=&k=${kennel}`, owner.cookie);
       expect([empty.status, (await empty.json()).error]).toEqual([400, "書き出しの形式を選んでください"]);
@@ -115,9 +138,10 @@ forEachEngine("ledger exports and Google documents", (engine) => {
     });
 
     it("gives staff the thinned copy, and CSV files with a byte order mark, CR LF and formulas defused", async () => {
-      const tabsOf = async (cookie: string) =>
-        unzipSync(await bytesOf(await get(`/api/export?format=csv&k=${kennel}`, cookie)));
+      const csvZip = (cookie: string) => get(`/api/export?format=csv&k=${kennel}`, cookie).then(bytesOf);
+      const tabsOf = async (cookie: string) => unzipSync(await csvZip(cookie));
       const mine = await tabsOf(owner.cookie);
+      expect(infoZipNames(await csvZip(owner.cookie))).toEqual(Object.keys(mine));
       const theirs = await tabsOf(staff.cookie);
       expect(Object.keys(mine)).toContain("顧客.csv");
       expect(Object.keys(theirs)).not.toContain("顧客.csv");
