@@ -4,8 +4,10 @@ import { fail } from "./http.js";
 
 const LONE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const UNSAFE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-// What a person's name or address never holds: control characters (C0, DEL, C1) and lone halves.
-const NOT_TYPED = /[\u0000-\u001f\u007f-\u009f]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// What a person's name or address never holds: control characters (C0, DEL, C1), direction controls, line
+// and paragraph separators, and lone halves.
+const NOT_TYPED =
+  /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** At most `max` UTF-16 units, never ending inside a surrogate pair. */
 export function cutText(text: string, max: number): string {
@@ -30,7 +32,7 @@ export function dbJson(value: unknown): string {
   return text.includes("\\u") ? text.replace(UNSAFE_ESCAPE, (m) => (m === "\\\\" ? m : "\uFFFD")) : text;
 }
 
-/** True when a person could not have typed this text: control characters or a lone surrogate half. */
+/** True when a person could not have typed this text: control or direction characters, or a lone surrogate half. */
 export function untypable(text: string): boolean {
   return NOT_TYPED.test(text);
 }

@@ -4,9 +4,10 @@
 import { cutText } from "../core/text.js";
 import { type Portal, PORTALS, portalDomain } from "../../src/integrations/index.js";
 
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
+// Control characters, and the direction controls that would turn the words around them on the page.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u202a-\u202e\u2066-\u2069]/g;
 
-/** Text only, control characters out (tab and line breaks stay), at most n UTF-16 units, trimmed. */
+/** Text only, control and direction characters out (tab and line breaks stay), at most n UTF-16 units, trimmed. */
 export function cut(value: unknown, n: number): string {
   if (typeof value !== "string") return "";
   // Removing a character never moves another, so a long text is cleaned only as far as the cut needs.

@@ -1,12 +1,14 @@
 // How every import reader takes one cell: width folding, placeholders, yes marks and the keys by which a
 // ledger names a dog (kennel numbers, chips and their tails, pedigree numbers).
 
-/** A cell as text: missing values are empty, anything else is turned into text. */
+import { withoutDirection } from "../ledger/index.js";
+
+/** A cell as text: missing values are empty, anything else is turned into text, direction controls out. */
 export function textOf(raw: unknown): string {
   if (raw === undefined || raw === null) return "";
-  if (typeof raw === "string") return raw;
+  if (typeof raw === "string") return withoutDirection(raw);
   try {
-    return String(raw);
+    return withoutDirection(String(raw));
   } catch {
     // An object without a way to become text (no prototype, a throwing toString) reads as empty.
     return "";

@@ -202,7 +202,10 @@ forEachEngine("welcome pages over HTTP", (engine) => {
       { action: "welcome.publish", detail: { kennel: "森の犬舎", dog: "d-pub" } },
     ]);
 
+    // A name kept from before the name check refused direction controls is shown without them.
+    await w.db.query("update kennels set name = $1 where id = $2", ["森の\u202e犬舎\u2028", kennel]);
     const res = await open(state.url, { "accept-encoding": "gzip" });
+    await w.db.query("update kennels set name = $1 where id = $2", ["森の犬舎", kennel]);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(res.headers.get("content-security-policy")).toBe(PAGE_CSP);
@@ -214,6 +217,7 @@ forEachEngine("welcome pages over HTTP", (engine) => {
     expect(html).toContain("モカ");
     // The kennel's current name, not the ledger's own.
     expect(html).toContain("森の犬舎");
+    expect(html).not.toMatch(/[\u202a-\u202e\u2066-\u2069\u2028\u2029]/);
     expect(html).not.toContain("台帳の犬舎名");
     expect(html).toContain(`src="/w/${t}/p/0"`);
     expect(html).not.toContain(`/w/${t}/p/1"`);

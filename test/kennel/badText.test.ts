@@ -106,6 +106,10 @@ forEachEngine("text the database refuses", (engine: Engine) => {
       const cases: [string, unknown, string][] = [
         ["/api/org/kennels", { name: "第二\0犬舎" }, "犬舎の名前に使えない文字が入っています"],
         ["/api/org/kennels", { name: `第二${HIGH}` }, "犬舎の名前に使えない文字が入っています"],
+        // Direction controls and separators would turn the words around the name on every paper and list.
+        ["/api/org/kennels", { name: "\u202e舎犬二第" }, "犬舎の名前に使えない文字が入っています"],
+        [`/api/org/kennels/name?k=${kennel}`, { name: "新しい\u2028名前" }, "犬舎の名前に使えない文字が入っています"],
+        [`/api/org/kennels/name?k=${kennel}`, { name: "新しい\u2067名前" }, "犬舎の名前に使えない文字が入っています"],
         ["/api/org/kennels", { name: { a: 1 } }, "犬舎の名前は文字で入れてください"],
         [`/api/org/kennels/name?k=${kennel}`, { name: ["新しい名前"] }, "犬舎の名前は文字で入れてください"],
         ["/api/org/invites", { email: ["x@example.jp"] }, "メールアドレスを確かめてください"],
@@ -131,6 +135,7 @@ forEachEngine("text the database refuses", (engine: Engine) => {
         [{ email: email.replace("@", "\0@") }, "メールアドレスを確かめてください"],
         [{ email: [email] }, "メールアドレスを確かめてください"],
         [{ email, name: "山田\0" }, "名前に使えない文字が入っています"],
+        [{ email, name: "山田\u202d" }, "名前に使えない文字が入っています"],
         [{ email, name: { first: "山田" } }, "名前は文字で入れてください"],
         [{ email, kennel: "犬舎\0" }, "犬舎の名前に使えない文字が入っています"],
       ];
