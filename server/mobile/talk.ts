@@ -248,7 +248,8 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
       if (ids.length > 5) fail(400, "一度に付けられるのは5つまでです");
       const files = (ids.length ? (deps.takeFiles?.(me.id, ids) ?? []) : []) as Obj[];
       const text = typeof body.text === "string" ? body.text.trim() : "";
-      if (text.length > SAID_MAX) fail(422, "一度に送れるのは3000文字までです。分けて送ってください");
+      // counted in characters: one outside the basic plane is one, not two UTF-16 units
+      if ([...text].length > SAID_MAX) fail(422, "一度に送れるのは3000文字までです。分けて送ってください");
       const words = text || (files.length ? "添付を見てください" : "");
       if (!words) fail(400, "話す内容を入れてください");
       const thread = threadOf(url, body);
