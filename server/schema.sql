@@ -380,6 +380,22 @@ do $$ begin
   end if;
 end $$;
 
+-- LINE webhook events a kennel has taken, by LINE's event id: a redelivery of one is answered, not kept again.
+-- Kept three days (LINE redelivers within a day); the age index serves the hourly delete.
+do $$ begin
+  if to_regclass('public.line_events') is null then
+    create table line_events (
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null references kennels (id) on delete cascade,
+      event_id text not null,
+      at timestamptz not null default now(),
+      primary key (kennel_id, event_id)
+    );
+    create index line_events_org on line_events (org_id);
+    create index line_events_age on line_events (at);
+  end if;
+end $$;
+
 -- Thermometer readings; a reading of one kennel, device and time is kept once.
 do $$ begin
   if to_regclass('public.climate_readings') is null then
@@ -670,7 +686,7 @@ begin
                            'shift_docs', 'welcome_pages', 'kennel_lessons', 'inbound_addresses',
                            'inbound_items', 'inbound_receipts',
                            'kennels', 'memberships', 'invites', 'integrations', 'media',
-                           'line_messages', 'climate_readings', 'dog_notes'] loop
+                           'line_messages', 'line_events', 'climate_readings', 'dog_notes'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);
       execute format('alter table %I enable row level security', t);

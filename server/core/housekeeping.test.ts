@@ -17,6 +17,7 @@ const ORDER = [
   "invites",
   "gdrive-daily",
   "lineoa-daily",
+  "line-events",
   "switchbot",
   "fixed-costs",
   "ai-apps",

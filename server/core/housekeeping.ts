@@ -14,6 +14,7 @@ export function cleanupJobs(db: Db): Record<string, Job> {
     sessionKicks: del("session-kicks", "delete from session_kicks where at < now() - interval '14 days'"),
     aiCalls: del("ai-calls", "delete from ai_calls where at < now() - interval '400 days'"),
     invites: del("invites", "delete from invites where expires_at < now() - interval '7 days'"),
+    lineEvents: del("line-events", "delete from line_events where at < now() - interval '3 days'"),
   };
 }
 
@@ -54,6 +55,7 @@ export function housekeepingJobs(d: HousekeepingDeps): Job[] {
     c.invites,
     ["gdrive-daily", d.gdriveDaily],
     ["lineoa-daily", d.lineoaDaily],
+    c.lineEvents,
     ["switchbot", d.switchbot],
     ["fixed-costs", d.fixedCosts],
     ["ai-apps", d.aiApps],

@@ -155,6 +155,30 @@ export function makeLineOA(deps: LineDeps) {
     now: clock,
   });
 
+  /**
+   * LINE sends an event again, under the same id, when its first delivery was slow, possibly while that one
+   * is still being handled: the first to claim the id keeps it. False for a repeat; null for an event
+   * without an id, which cannot be told apart and is taken as it comes.
+   */
+  async function claimEvent(orgId: string, kennelId: string, e: Obj) {
+    const id = e.webhookEventId;
+    if (typeof id !== "string" || id === "" || id.length > 100) return null;
+    const won = await db.tenant(orgId, (q) =>
+      q.query(
+        `insert into line_events (org_id, kennel_id, event_id) values ($1, $2, $3)
+         on conflict (kennel_id, event_id) do nothing`,
+        [orgId, kennelId, id],
+      ),
+    );
+    if (won.rowCount === 0) return false;
+    return {
+      release: () =>
+        db.tenant(orgId, (q) =>
+          q.query("delete from line_events where kennel_id = $1 and event_id = $2", [kennelId, id]),
+        ),
+    };
+  }
+
   /** One event of a webhook request; `g` follows the stored meta after each change. */
   async function onEvent(orgId: string, kennelId: string, g: LineRow & { credentials: LineCred }, e: Obj) {
     const at = Number.isFinite(e.timestamp) ? new Date(e.timestamp).toISOString() : new Date(clock()).toISOString();
@@ -510,10 +534,15 @@ export function makeLineOA(deps: LineDeps) {
       const events = Array.isArray(parsed?.events) ? (parsed.events as Obj[]).slice(0, EVENTS_MAX) : [];
       const row = g as LineRow & { credentials: LineCred };
       for (const e of events) {
+        const event = e && typeof e === "object" ? e : {};
+        const taken = await claimEvent(orgId, kennelId, event);
+        if (taken === false) continue;
         try {
-          await onEvent(orgId, kennelId, row, e && typeof e === "object" ? e : {});
+          await onEvent(orgId, kennelId, row, event);
         } catch (err) {
           console.warn("[lineoa] event", e?.type, (err as Error).message);
+          // A redelivery may try again what failed here.
+          await taken?.release().catch(() => {});
         }
       }
       if (events.length) {

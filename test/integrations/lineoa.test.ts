@@ -196,6 +196,33 @@ forEachEngine("LINE official account", (engine) => {
       expect((await get(o, "/api/lineoa/inbox")).people[1].unread).toBe(0);
     });
 
+    it("keeps an event LINE delivers again under the same id once, for three days", async () => {
+      const peer = peerOf(9);
+      const said = { ...text(peer, "見学できますか"), webhookEventId: "01HRDELIVEREDTWICE0000000" };
+      const messages = async () =>
+        (await w.db.query("select 1 from line_messages where kennel_id = $1 and peer = $2", [o.kennel, peer])).rows
+          .length;
+      // The first delivery was slow: LINE sends the same signed body again while it runs, and once more later.
+      const first = await Promise.all([line.deliver(hookOf(), [said]), line.deliver(hookOf(), [said])]);
+      const again = await line.deliver(hookOf(), [said]);
+      for (const r of [...first, again]) expect([r.status, await r.json()]).toEqual([200, { ok: true }]);
+      expect(await messages()).toBe(1);
+
+      // Housekeeping keeps the id for three days, then lets it go.
+      const age = (days: number) =>
+        w.db.query(`update line_events set at = now() - make_interval(days => $2) where kennel_id = $1`, [
+          o.kennel,
+          days,
+        ]);
+      await age(2);
+      await w.app.housekeeping();
+      await line.deliver(hookOf(), [said]);
+      expect(await messages()).toBe(1);
+      await age(4);
+      await w.app.housekeeping();
+      expect((await w.db.query("select 1 from line_events where kennel_id = $1", [o.kennel])).rows).toHaveLength(0);
+    });
+
     it("fetches photos and files while LINE keeps them and serves only safe types as themselves", async () => {
       const peer = peerOf(3);
       const png = await sharp({ create: { width: 3200, height: 200, channels: 3, background: "red" } })
