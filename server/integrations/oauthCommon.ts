@@ -146,13 +146,24 @@ export interface ConsentEntry {
   exp: number;
 }
 
+/** A code already presented once: the grant it opened, once known, and whether it came back again. */
+export interface SpentCode {
+  exp: number;
+  grantId: string | null;
+  replayed: boolean;
+}
+
+/** How long a presented code is remembered, so that presenting it again ends what it opened. */
+export const SPENT_MS = 24 * 3_600_000;
+
 /** Codes and shown consents, each keyed by the SHA-256 of its secret; lost on a restart. */
 export function makeStores(cap = STORE_CAP, now = Date.now) {
   const codes = new Map<string, CodeEntry>();
   const consents = new Map<string, ConsentEntry>();
+  const spent = new Map<string, SpentCode>();
   function sweep() {
     const t = now();
-    for (const store of [codes, consents] as Map<string, { exp: number }>[]) {
+    for (const store of [codes, consents, spent] as Map<string, { exp: number }>[]) {
       for (const [k, v] of store) if (v.exp <= t) store.delete(k);
       // Maps keep insertion order: the first keys are the oldest.
       for (const k of store.keys()) {
@@ -178,7 +189,20 @@ export function makeStores(cap = STORE_CAP, now = Date.now) {
       sweep();
       consents.set(hash, entry);
     },
-    takeCode: (hash: string) => take(codes, hash),
+    /** Each code works once; a code that existed is remembered as spent, whatever its exchange gives. */
+    takeCode(hash: string): CodeEntry | null {
+      const known = codes.has(hash);
+      const entry = take(codes, hash);
+      if (known) {
+        sweep();
+        spent.set(hash, { exp: now() + SPENT_MS, grantId: null, replayed: false });
+      }
+      return entry;
+    },
+    spentCode(hash: string): SpentCode | null {
+      const v = spent.get(hash);
+      return v && v.exp > now() ? v : null;
+    },
     takeConsent: (hash: string) => take(consents, hash),
   };
 }

@@ -166,7 +166,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     );
     const access = await keepAccess(rows[0].id);
     await db.query("update ai_clients set last_used = now() where id = $1", [g.clientId]);
-    return tokenBody(access, refresh, g.scopes);
+    return { id: rows[0].id, body: tokenBody(access, refresh, g.scopes) };
   }
 
   /** A compare-and-swap on the refresh hash read; null when another refresh won the race. */
@@ -205,6 +205,14 @@ export function makeRemoteMcp(deps: RemoteDeps) {
 
   const GRANT_COLS = `id, client_id, user_id, org_id, kennel_id, scopes, resource, redirect_host, refresh_hash,
     refresh_expires, created_at, last_used, revoked_at`;
+
+  /** A code presented again was seen by someone else: what it opened ends, its tokens with it. */
+  async function endGrantOfCode(grantId: string, ip: string) {
+    const grant = (await db.query<GrantRow>(`select ${GRANT_COLS} from ai_grants where id = $1`, [grantId])).rows[0];
+    if (!grant) return;
+    const client = await clientOf(grant.client_id);
+    await endGrant(grant, client ?? ({ name: "" } as ClientRow), { why: "authorization code used again" }, ip);
+  }
 
   async function refreshGrant(res: ServerResponse, client: ClientRow, form: Record<string, string>, ip: string) {
     const hash = sha256(String(form.refresh_token ?? ""));
@@ -271,10 +279,18 @@ export function makeRemoteMcp(deps: RemoteDeps) {
       if (!ok) return oauthError(res, 400, "invalid_target", "unknown resource");
     }
     if (form.grant_type === "authorization_code") {
-      const entry = stores.takeCode(sha256(String(form.code ?? "")));
-      if (!entry || entry.clientId !== client.id) {
-        return oauthError(res, 400, "invalid_grant", "the code is unknown, used or expired");
+      const codeHash = sha256(String(form.code ?? ""));
+      const unusable = () => oauthError(res, 400, "invalid_grant", "the code is unknown, used or expired");
+      const entry = stores.takeCode(codeHash);
+      if (!entry) {
+        const used = stores.spentCode(codeHash);
+        if (used) {
+          used.replayed = true;
+          if (used.grantId) await endGrantOfCode(used.grantId, ip);
+        }
+        return unusable();
       }
+      if (entry.clientId !== client.id) return unusable();
       if (form.redirect_uri !== entry.redirect) {
         return oauthError(res, 400, "invalid_grant", "redirect_uri differs from the authorization request");
       }
@@ -287,7 +303,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
         entry.userId,
       ]);
       if (!live.rows.length) return oauthError(res, 400, "invalid_grant", "the issuing session is no longer active");
-      const pair = await openGrant({
+      const opened = await openGrant({
         clientId: client.id,
         userId: entry.userId,
         orgId: entry.orgId,
@@ -296,7 +312,14 @@ export function makeRemoteMcp(deps: RemoteDeps) {
         resource: entry.resource,
         host: entry.host,
       });
-      return oauthJson(res, 200, pair);
+      const spent = stores.spentCode(codeHash);
+      if (spent) spent.grantId = opened.id;
+      // Presented again while this exchange ran: the tokens just made end before anyone uses them.
+      if (spent?.replayed) {
+        await endGrantOfCode(opened.id, ip);
+        return unusable();
+      }
+      return oauthJson(res, 200, opened.body);
     }
     if (form.grant_type === "refresh_token") return refreshGrant(res, client, form, ip);
     return oauthError(res, 400, "unsupported_grant_type", "authorization_code or refresh_token");
@@ -580,13 +603,14 @@ export function makeRemoteMcp(deps: RemoteDeps) {
 
   async function issueNotraGrant(g: { userId: string; orgId: string; kennelId: string }) {
     await ensureNotraClient();
-    return openGrant({
+    const opened = await openGrant({
       clientId: NOTRA_CLIENT_ID,
       ...g,
       scopes: [NOTRA_SCOPE],
       resource: NOTRA_RESOURCE,
       host: NOTRA_CLIENT_ID,
     });
+    return opened.body;
   }
 
   // Access rows, kept while nothing has written since, by this process or (on an outside database) any other

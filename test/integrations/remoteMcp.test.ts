@@ -138,7 +138,6 @@ forEachEngine("outside apps' sign-in", (engine) => {
     const tokens = await exchange();
     expect(tokens).toMatchObject({ token_type: "Bearer", expires_in: 3600, scope: "ledger:read ledger:propose" });
     expect(tokens.access_token).toMatch(/^mrat_/);
-    await expect(exchange()).rejects.toThrow(/the code is unknown, used or expired/);
 
     const list = await (await w.get("/api/ai-apps", o.cookie)).json();
     expect(list).toMatchObject({ all: true, server: w.base + "/mcp" });
@@ -158,6 +157,9 @@ forEachEngine("outside apps' sign-in", (engine) => {
       host: "claude.ai",
       scopes: ["ledger:read", "ledger:propose"],
     });
+    // The code works once; presented again it also ends the connection it made.
+    await expect(exchange()).rejects.toThrow(/the code is unknown, used or expired/);
+    expect((await (await w.get("/api/ai-apps", o.cookie)).json()).items).toEqual([]);
   });
 
   it("shows every faulty request on its own page and never redirects", async () => {
@@ -259,6 +261,47 @@ forEachEngine("outside apps' sign-in", (engine) => {
     await w.db.query("delete from sessions where user_id = $1", [o.id]);
     const r = await token({ ...body(d.codeVerifier), code: d.code ?? "" });
     expect((await r.json()).error_description).toBe("the issuing session is no longer active");
+  });
+
+  it("ends the tokens a code gave once that code is presented again", async () => {
+    const o = await owner();
+    const app = await registeredApp(w);
+    const exchange = (c: { code: string | null; codeVerifier: string }) =>
+      token({
+        grant_type: "authorization_code",
+        client_id: app.info.client_id,
+        code: c.code ?? "",
+        redirect_uri: APP_REDIRECT,
+        code_verifier: c.codeVerifier,
+      });
+    const ping = (access: string) =>
+      fetch(w.base + "/mcp", {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          accept: "application/json, text/event-stream",
+          authorization: "Bearer " + access,
+        },
+        body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "ping" }),
+      });
+    const c = await consent(w, o.cookie, app);
+    const first = await (await exchange(c)).json();
+    expect((await ping(first.access_token)).status).toBe(200);
+
+    const replay = await (await exchange(c)).json();
+    expect(replay).toMatchObject({ error: "invalid_grant", error_description: "the code is unknown, used or expired" });
+    expect((await ping(first.access_token)).status).toBe(401);
+    expect((await refresh(app, first.refresh_token)).status).toBe(400);
+    const why = await w.db.query("select detail from audit where user_id = $1 and action = 'ai.revoked'", [o.id]);
+    expect(why.rows.map((r) => r.detail)).toEqual([{ client: "Claude", why: "authorization code used again" }]);
+
+    // Two exchanges of one code at once: neither keeps working tokens.
+    const d = await consent(w, o.cookie, app);
+    const pair = await Promise.all([exchange(d), exchange(d)]);
+    const bodies = await Promise.all(pair.map((r) => r.json()));
+    for (const b of bodies) if (b.access_token) expect((await ping(b.access_token)).status).toBe(401);
+    const live = await w.db.query("select 1 from ai_grants where user_id = $1 and revoked_at is null", [o.id]);
+    expect(live.rows).toHaveLength(0);
   });
 
   it("asks old sessions for the password, counts wrong ones and lets a person untick proposing", async () => {
