@@ -37,6 +37,7 @@ export {
   watchForUpdates,
 } from "./device/updates.js";
 export { parseYen, readAmountText } from "./money/yen.js";
+export { HIDDEN_FORM } from "./writes/receipts.js";
 export { type MoneyLineForm, moneyLineAction } from "./money/moneyForm.js";
 export * from "./money/puppySales.js";
 export * from "./money/newInquiry.js";

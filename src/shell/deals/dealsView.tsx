@@ -6,6 +6,7 @@ import { type Deal, customerById, dogById, today, yenText } from "../../ledger/i
 import { CHANNELS, channelStats, checklist, nextStep, pedigreeToSend } from "../../sales/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useNarrowScreen } from "../env.js";
+import { HIDDEN_FORM } from "../../store/index.js";
 import { useEscape, useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { useRoute } from "../router.js";
@@ -18,14 +19,19 @@ export default function DealsView() {
   const { state } = useFields();
   const narrow = useNarrowScreen();
   const on = today();
+  const store = useStore();
+  // Without the customers right the ledger holds no talks: nothing here may read as none, and nothing may be written.
+  const sees = store.can("customers");
   const routeId = route.id ?? "";
   const [selected, setSelected] = useState(routeId && routeId !== "new" && !routeId.startsWith("dog:") ? routeId : "");
   const [inquiry, setInquiry] = useState<{ dogId?: string } | null>(
-    routeId === "new" ? {} : routeId.startsWith("dog:") ? { dogId: routeId.slice(4) } : null,
+    !sees ? null : routeId === "new" ? {} : routeId.startsWith("dog:") ? { dogId: routeId.slice(4) } : null,
   );
+  const ask = (start: { dogId?: string }) => (sees ? setInquiry(start) : store.toast(HIDDEN_FORM));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new route opens the dialog again
   useEffect(() => {
-    if (routeId === "new") setInquiry({});
-    else if (routeId.startsWith("dog:")) setInquiry({ dogId: routeId.slice(4) });
+    if (routeId === "new") ask({});
+    else if (routeId.startsWith("dog:")) ask({ dogId: routeId.slice(4) });
     else if (routeId) setSelected(routeId);
   }, [routeId]);
   const sum = dealsSummary(state, on);
@@ -42,64 +48,69 @@ export default function DealsView() {
             振込」と送っても、ここが動きます。
           </p>
         </div>
-        <button type="button" className="btn primary" onClick={() => setInquiry({})}>
+        <button type="button" className="btn primary" onClick={() => ask({})}>
           新しい相談を記録
         </button>
       </header>
-      <section className="dl-summary" aria-label="まとめ">
-        <Figure label="進行中" value={sum.open + "件"} />
-        <Figure label="今週の見学" tip="きょうから7日以内の見学" value={sum.visits + "件"} />
-        <Figure label="お迎え待ち" value={sum.waiting + "頭"} sub={sum.waitingDays} />
-        <Figure label="預かり手付金" tip="お渡し前に受け取っている手付金" value={yenText(sum.deposits)} />
-      </section>
-      <div className="dl-main">
-        <div className="dl-board-col">
-          <div className="dl-board">
-            {columns.map((c) => (
-              <section key={c.stage} className="dl-column" aria-label={c.label} data-stage={c.stage}>
-                <h2>
-                  {c.label} <span className="count">{c.deals.length}</span>
-                </h2>
-                {c.deals.length === 0 && <p className="muted small">{c.empty}</p>}
-                {c.deals.map((d) => (
-                  <DealTile key={d.id} deal={d} selected={d.id === selected} onSelect={() => press(d.id)} />
+      {!sees && <DealsLocked />}
+      {sees && (
+        <>
+          <section className="dl-summary" aria-label="まとめ">
+            <Figure label="進行中" value={sum.open + "件"} />
+            <Figure label="今週の見学" tip="きょうから7日以内の見学" value={sum.visits + "件"} />
+            <Figure label="お迎え待ち" value={sum.waiting + "頭"} sub={sum.waitingDays} />
+            <Figure label="預かり手付金" tip="お渡し前に受け取っている手付金" value={yenText(sum.deposits)} />
+          </section>
+          <div className="dl-main">
+            <div className="dl-board-col">
+              <div className="dl-board">
+                {columns.map((c) => (
+                  <section key={c.stage} className="dl-column" aria-label={c.label} data-stage={c.stage}>
+                    <h2>
+                      {c.label} <span className="count">{c.deals.length}</span>
+                    </h2>
+                    {c.deals.length === 0 && <p className="muted small">{c.empty}</p>}
+                    {c.deals.map((d) => (
+                      <DealTile key={d.id} deal={d} selected={d.id === selected} onSelect={() => press(d.id)} />
+                    ))}
+                  </section>
                 ))}
-              </section>
-            ))}
+              </div>
+              {ended.length > 0 && (
+                <details className="card dl-ended">
+                  <summary>
+                    これまでのお迎え・取り消し <span className="count">{ended.length}</span>
+                  </summary>
+                  <ul>
+                    {ended.map((d) => {
+                      const dog = dogById(state, d.dogId);
+                      return (
+                        <li key={d.id}>
+                          <button type="button" className="dl-line" onClick={() => setSelected(d.id)}>
+                            {dog && <DogFace dog={dog} size={24} faint={d.stage === "cancel"} />}
+                            <span>{dog ? pupName(state, dog) : "（台帳にない犬）"}</span>
+                            <span className="muted">{(customerById(state, d.customerId)?.name ?? "?") + " 様"}</span>
+                            <span className={"chip " + (d.stage === "handed" ? "tone-ok" : "tone-muted")}>
+                              {nextStep(state, d, on)}
+                            </span>
+                          </button>
+                        </li>
+                      );
+                    })}
+                  </ul>
+                </details>
+              )}
+              <AfterCare onSelect={setSelected} />
+            </div>
+            {!narrow && (
+              <aside className="dl-side">
+                {chosen ? <DealDetail deal={chosen} onClose={() => setSelected("")} /> : <DealFlowGuide />}
+              </aside>
+            )}
           </div>
-          {ended.length > 0 && (
-            <details className="card dl-ended">
-              <summary>
-                これまでのお迎え・取り消し <span className="count">{ended.length}</span>
-              </summary>
-              <ul>
-                {ended.map((d) => {
-                  const dog = dogById(state, d.dogId);
-                  return (
-                    <li key={d.id}>
-                      <button type="button" className="dl-line" onClick={() => setSelected(d.id)}>
-                        {dog && <DogFace dog={dog} size={24} faint={d.stage === "cancel"} />}
-                        <span>{dog ? pupName(state, dog) : "（台帳にない犬）"}</span>
-                        <span className="muted">{(customerById(state, d.customerId)?.name ?? "?") + " 様"}</span>
-                        <span className={"chip " + (d.stage === "handed" ? "tone-ok" : "tone-muted")}>
-                          {nextStep(state, d, on)}
-                        </span>
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
-            </details>
-          )}
-          <AfterCare onSelect={setSelected} />
-        </div>
-        {!narrow && (
-          <aside className="dl-side">
-            {chosen ? <DealDetail deal={chosen} onClose={() => setSelected("")} /> : <DealFlowGuide />}
-          </aside>
-        )}
-      </div>
-      {narrow && chosen && <DetailSheet deal={chosen} onClose={() => setSelected("")} />}
+          {narrow && chosen && <DetailSheet deal={chosen} onClose={() => setSelected("")} />}
+        </>
+      )}
       {inquiry && (
         <NewInquiryDialog
           dogId={inquiry.dogId}
@@ -111,6 +122,16 @@ export default function DealsView() {
         />
       )}
     </div>
+  );
+}
+
+/** What a person without the customers right sees in place of the figures and the board. */
+function DealsLocked() {
+  return (
+    <section className="card dl-locked" aria-label="まとめ">
+      <h2>お迎えの件数・手付金・ご予約は、オーナーか管理者が見られます</h2>
+      <p className="muted small">お客様とお迎えのことは、オーナーか管理者に聞いてください。</p>
+    </section>
   );
 }
 
@@ -288,7 +309,10 @@ export function NewInquiryDialog({
       store.toast(out.error);
       return;
     }
-    if (store.runActions(out.actions, "manual", out.label, out.toast) !== null) return;
+    const refused = store.runActions(out.actions, "manual", out.label, out.toast);
+    // The store leaves only this refusal unsaid; the dialog stays open with what was typed.
+    if (refused === HIDDEN_FORM) store.toast(refused);
+    if (refused !== null) return;
     onDone(latestDealOf(store.getState(), form.dogId)?.id ?? "");
   }
   return (

@@ -4,7 +4,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
-import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
+import { addMember } from "../../orgFixture.js";
+import { ownerKennel, reservedPuppy, sessionCookies, storedDoc } from "../kennel.js";
 
 const japanDay = (plus = 0) => new Date(Date.now() + 9 * 3_600_000 + plus * 86_400_000).toISOString().slice(0, 10);
 
@@ -121,4 +122,33 @@ describe.skipIf(!hasChromium)("the hand-over pipeline in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it("tells a staff member without the customers right who sees the talks, and why a new one cannot be written", async () => {
+    const { db, org } = await ownerKennel(run, "さくら犬舎", reservedPuppy());
+    const staff = await addMember(db, org, "staff");
+    const { page, context, problems } = await run.open("/", async (c) => {
+      await c.addCookies(sessionCookies(staff.cookie, run.server.url));
+    });
+    await page.locator(".sidebar").waitFor();
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "deals" } })));
+    await page.getByRole("heading", { name: "お迎え", level: 1 }).waitFor();
+    const locked = page.getByRole("region", { name: "まとめ" });
+    await locked.getByText("お迎えの件数・手付金・ご予約は、オーナーか管理者が見られます").waitFor();
+    // A reserved puppy with its deposit is never told as none.
+    for (const none of ["進行中", "¥0", "ご予約中の子はいません"])
+      expect(await page.locator("main.view").getByText(none).count()).toBe(0);
+
+    const why = page.locator(".toast:not(.leaving)", {
+      hasText: "お金・お客様の記録は、オーナーか、お金を見られる管理者が書いてください。",
+    });
+    await page.getByRole("button", { name: "新しい相談を記録" }).click();
+    await why.waitFor();
+    expect(await page.getByRole("dialog", { name: "新しい相談" }).count()).toBe(0);
+    // Opened for a dog from elsewhere, it says the same instead of a form that cannot write.
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "deals", id: "dog:p1" } })));
+    await expect.poll(() => why.count()).toBe(2);
+    expect(await page.getByRole("dialog", { name: "新しい相談" }).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 90_000);
 });
