@@ -232,7 +232,10 @@ export function dogRow(
     );
   }
 
-  const dog = ledgerDog(f, idx, cols, row, i, { name, label, no, mc, pedigree, breed, sex, birth });
+  const shared = !!mc && sharedHolders(f.s).has(mc);
+  const dog = shared
+    ? sharedChipDog(f, idx, cols, row, i, { name, label, no, mc, pedigree, breed, sex, birth, dam })
+    : ledgerDog(f, idx, cols, row, i, { name, label, no, mc, pedigree, breed, sex, birth });
   if (dog === null) return;
 
   const fields = custom();
@@ -241,6 +244,7 @@ export function dogRow(
     if (v) fields[cols.labelOf(h)] = v;
   }
   if (rawChip && !mc) fields["マイクロチップ（元の表）"] = rawChip;
+  if (shared && !dog) fields[SHARED_CHIP] = mc;
   if (m.mcTail && !mc && !dog?.mc && cell("mcTail")) fields[cols.labelOf(m.mcTail)] = cell("mcTail");
   // The app's own 犬 tab shows the status it works out from the records: no field of the dog's own.
   if (fate.word && m.status && !cols.own) fields[cols.labelOf(m.status)] = fate.word;
@@ -269,7 +273,7 @@ export function dogRow(
     name,
     label,
     no,
-    mc,
+    mc: shared && !dog ? "" : mc,
     breed,
     birth,
     dam,
@@ -320,7 +324,8 @@ function ledgerDog(
   let dog = w.no ? look.byNoOrId(w.no) : undefined;
   const byChip = w.mc ? idx.find(w.mc, "mc") : undefined;
   const exact = byChip && "dog" in byChip && !byChip.prefix ? byChip.dog : undefined;
-  if (exact && exact !== dog && !(dog && keepsSharedChip(f, dog, w.mc))) dog = exact;
+  // A chip that a dog keeps as shared never comes here (sharedChipDog), so an exact chip replaces the number.
+  if (exact && exact !== dog) dog = exact;
   const birthsAgree = (d: Dog, needSex: boolean) =>
     w.birth && d.birth
       ? w.birth === d.birth
@@ -401,9 +406,62 @@ function ledgerDog(
   return null;
 }
 
-function keepsSharedChip(f: PlanFrame, dog: Dog, mc: string): boolean {
-  const id = (f.s.fields ?? []).find((x) => x.label === SHARED_CHIP)?.id;
-  return !!id && !!dog.custom && mcDigits(textOf(dog.custom[id])) === mc;
+const sharedByDogs = new WeakMap<readonly Dog[], Map<string, Dog[]>>();
+
+/** Each chip that a dog of the ledger keeps as shared with another dog, with the dogs that keep it. */
+function sharedHolders(s: { dogs: readonly Dog[]; fields?: readonly { id?: unknown; label?: unknown }[] }) {
+  let map = sharedByDogs.get(s.dogs);
+  if (map) return map;
+  map = new Map();
+  const id = (s.fields ?? []).find((x) => x.label === SHARED_CHIP)?.id;
+  if (typeof id === "string") {
+    for (const dog of s.dogs) {
+      const chip = dog.custom ? mcDigits(textOf(dog.custom[id])) : "";
+      if (chip) map.set(chip, [...(map.get(chip) ?? []), dog]);
+    }
+  }
+  sharedByDogs.set(s.dogs, map);
+  return map;
+}
+
+/**
+ * The ledger's dog of a row whose chip the ledger marks as shared by two dogs: the chip alone names neither.
+ * A number names the dog as always; without one, the name with the birth day or the dam must single out one
+ * dog, else the row is asked about.
+ */
+function sharedChipDog(
+  f: PlanFrame,
+  idx: DogIndex,
+  cols: DogColumns,
+  row: SheetRow,
+  i: number,
+  w: Who & { dam: string },
+): Dog | undefined | null {
+  if (w.no) return ledgerDog(f, idx, cols, row, i, { ...w, mc: "" });
+  const own = idx.find(w.mc, "mc");
+  const holders = [
+    ...(own && "dog" in own && !own.prefix ? [own.dog] : own && "ambiguous" in own ? own.ambiguous : []),
+    ...(sharedHolders(f.s).get(w.mc) ?? []),
+  ];
+  const named = dogLookups(f.s.dogs).byName.get(w.name) ?? [];
+  const damNamed = w.dam ? idx.find(w.dam) : undefined;
+  const damRef = damNamed && "dog" in damNamed && !damNamed.prefix ? refOf(damNamed.dog) : "";
+  const fits = [...new Set([...holders, ...named])].filter(
+    (d) =>
+      d.name === w.name &&
+      ((!!w.birth && d.birth === w.birth) || (!!w.dam && !!d.dam && (d.dam === w.dam || d.dam === damRef))),
+  );
+  if (fits.length === 1) return fits[0];
+  f.problem(
+    i,
+    w.label +
+      "のマイクロチップ「" +
+      w.mc +
+      "」は台帳で何頭かが同じ番号なので、名前と生年月日（または母犬）で見分けます。当てはまる犬が" +
+      (fits.length ? "何頭もいて" : "いなくて") +
+      "、どの犬か決められません（番号の列があれば見分けられます）",
+  );
+  return null;
 }
 
 function addDog(f: PlanFrame, mem: DogMemory, r: RowFacts): void {
