@@ -215,6 +215,7 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     const cases: [{ cookie: string }, unknown, string, number, string][] = [
       [owner, { text: "   " }, "", 400, "話す内容を入れてください"],
       [owner, { text: "あ".repeat(3001) }, "", 422, "一度に送れるのは3000文字までです。分けて送ってください"],
+      [owner, { text: "𩸽".repeat(3001) }, "", 422, "一度に送れるのは3000文字までです。分けて送ってください"],
       [owner, { text: "x", files: ["1", "2", "3", "4", "5", "6"] }, "", 400, "一度に付けられるのは5つまでです"],
       [
         owner,
@@ -230,6 +231,26 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
       expect([status, error]).toEqual([r.status, (await r.json()).error]);
     }
     expect((await w.app.ledger.load(owner.org, kennel))!.rev).toBe(before);
+  });
+
+  it("counts the 3000 characters as characters: ones outside the basic plane count once", async () => {
+    // a kennel of its own: another case here uses up the owner's calls to the manager
+    const other = await w.signup("長文犬舎");
+    fake.text(JSON.stringify({ reply: "読みました。" }));
+    const text = "𩸽".repeat(3000);
+    const r = await w.post(
+      `/api/mobile/say?k=${other.kennel}&thread=long`,
+      other.cookie,
+      { text },
+      {
+        ...PHONE,
+        "x-mv-build": "43",
+      },
+    );
+    expect(r.status).toBe(200);
+    const [mine, reply] = (await r.json()).messages;
+    expect(mine).toMatchObject({ role: "user", text });
+    expect(reply.text).toBe("読みました。");
   });
 
   it("writes a draft with 書く once, refuses a stale id, and answers a ledger rule's refusal with its words", async () => {
