@@ -222,7 +222,8 @@ export function makeMcp(deps: {
       client = await clientAt(found.issuer, found.meta);
     } catch (e) {
       console.warn("[mcp] connect", preset.id, msg(e));
-      return fail(424, preset.name + "につながりませんでした。少し待ってからもう一度お試しください");
+      // The page came here as a whole: a failure goes back to the app, as the service's own failures do.
+      return { redirect: wayBack(safeReturn(ctx.url.searchParams.get("return")), "failed", preset.id) };
     }
     const { verifier, challenge } = pkce();
     const state = newState();

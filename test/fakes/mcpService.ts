@@ -19,7 +19,13 @@ export async function startMcpFake() {
   const registrations: unknown[] = [];
   let n = 0;
   let base = "";
-  const opts = { expiresIn: 3600 as number | undefined, refreshFails: false, omitRefreshOnRefresh: false };
+  const opts = {
+    expiresIn: 3600 as number | undefined,
+    refreshFails: false,
+    omitRefreshOnRefresh: false,
+    // The sign-in lookup answers 503, as a service that is down does.
+    lookupDown: false,
+  };
 
   const json = (res: import("node:http").ServerResponse, status: number, body: unknown) => {
     res.writeHead(status, { "content-type": "application/json" });
@@ -44,6 +50,7 @@ export async function startMcpFake() {
     for await (const c of req) chunks.push(c as Buffer);
     const raw = Buffer.concat(chunks).toString("utf8");
     const p = url.pathname;
+    if (opts.lookupDown && p.includes("/.well-known/")) return json(res, 503, { error: "unavailable" });
     if (req.method === "GET" && p === "/.well-known/oauth-protected-resource/mcp") {
       return json(res, 200, { resource: base + "/mcp", authorization_servers: [base + "/auth/"] });
     }

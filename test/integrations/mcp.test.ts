@@ -136,6 +136,18 @@ forEachEngine("outside MCP services", (engine) => {
     expect(fake.registrations).toHaveLength(1);
   });
 
+  it("sends the person back to the app with mcp=failed when the service's sign-in cannot be looked up", async () => {
+    const owner = await person(w.db);
+    const { kennel } = await ownedOrg(w.db, owner.id);
+    fake.opts.lookupDown = true;
+    try {
+      const start = await manual(`/api/mcp/connect?k=${kennel}&p=freee&return=/plugins`, owner.cookie);
+      expect([start.status, start.headers.get("location")]).toEqual([302, "/plugins?mcp=failed&plugin=freee"]);
+    } finally {
+      fake.opts.lookupDown = false;
+    }
+  });
+
   it("refreshes a token with a minute or less left, keeps the old refresh token, and notes a failed refresh", async () => {
     const owner = await person(w.db);
     const { org, kennel } = await ownedOrg(w.db, owner.id);
