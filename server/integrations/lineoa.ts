@@ -41,7 +41,8 @@ const BODY_MAX = 1_000_000;
 const EVENTS_MAX = 100;
 const TEXT_MAX = 5000;
 const THREAD_MAX = 200;
-const ID36 = /^[0-9a-f-]{36}$/;
+// A message id as this server writes it: the uuid column refuses any other 36 characters outright.
+const MESSAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const PEER = /^U(?:[0-9a-fA-F]{32}|[A-Za-z0-9_-]{4,40})$/;
 const FROM_LINE = "LINE 公式アカウントから";
 const squeeze = (v: unknown) =>
@@ -474,7 +475,7 @@ export function makeLineOA(deps: LineDeps) {
     "GET /api/lineoa/photo": async (ctx) => {
       const c = await contextOf(ctx, "customers");
       const id = ctx.url.searchParams.get("id") ?? "";
-      if (!ID36.test(id)) fail(404, "not found");
+      if (!MESSAGE_ID.test(id)) fail(404, "not found");
       const { rows: found } = await db.tenant(c.orgId, (q) =>
         q.query<{ body_enc: string; media_enc: string | null }>(
           "select body_enc, media_enc from line_messages where id = $1 and kennel_id = $2",

@@ -269,7 +269,8 @@ forEachEngine("LINE official account", (engine) => {
       expect(svg.headers.get("content-type")).toBe("application/octet-stream");
       expect(svg.headers.get("content-disposition")).toMatch(/^attachment; /);
       expect(svg.headers.get("x-content-type-options")).toBe("nosniff");
-      for (const id of ["nope", thread[3].id, thread[0].id.toUpperCase()]) {
+      const copiedWrong = ["0".repeat(36), thread[0].id.replaceAll("-", "").padEnd(36, "0"), "-".repeat(36)];
+      for (const id of ["nope", thread[3].id, thread[0].id.toUpperCase(), ...copiedWrong]) {
         expect((await w.get(`/api/lineoa/photo?id=${id}&k=${o.kennel}`, o.cookie)).status).toBe(404);
       }
     });
