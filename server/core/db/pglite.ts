@@ -15,6 +15,7 @@ import {
 import { createRequire } from "node:module";
 import { uptime } from "node:os";
 import { dirname, join } from "node:path";
+import { setImmediate as turn } from "node:timers/promises";
 import { pathToFileURL } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
 import { makeWriteGen, mayWrite } from "./memo.js";
@@ -94,6 +95,17 @@ export function lockFolder(dir: string): () => void {
  */
 export const PGLITE_CONF = ["shared_buffers = 16MB"];
 
+/**
+ * How often the engine's dead rows are reclaimed: it runs no autovacuum of its own, so without a pass every
+ * save of a ledger leaves the old row in the table's files for good. A pass runs after this many writes, and
+ * on the timer when anything was written since the last one.
+ */
+export interface Reclaim {
+  writes: number;
+  everyMs: number;
+}
+export const RECLAIM: Reclaim = Object.freeze({ writes: 500, everyMs: 600_000 });
+
 /** A script run on a new folder before anything else opens it, and the mark file naming the hash of what ran. */
 export interface FirstScript {
   file: string;
@@ -147,7 +159,7 @@ function unmade(dir: string): boolean {
   return !existsSync(join(dir, "PG_VERSION")) && readdirSync(dir).length === 0;
 }
 
-export async function openPglite(dir?: string, first?: FirstScript): Promise<PlainDb> {
+export async function openPglite(dir?: string, first?: FirstScript, reclaim: Reclaim = RECLAIM): Promise<PlainDb> {
   const unlock = dir ? lockFolder(dir) : () => {};
   let engine: PGlite;
   try {
@@ -164,6 +176,47 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
   // Statements prepared on the engine's one session, by their text.
   const prepared = new Map<string, string>();
   let names = 0;
+
+  // Reclaiming dead rows, off the request path: a pass is started after a write has ended and queues on the
+  // engine like any statement. Table by table, only those changed since the last pass, each a short pause.
+  let unreclaimed = 0;
+  let pass: Promise<void> | null = null;
+  const changedAt = new Map<string, number>();
+  async function reclaimPass(): Promise<void> {
+    unreclaimed = 0;
+    await turn();
+    // The counts of the last moments are flushed first, so a table just written is not passed over.
+    await engine.query("select pg_stat_force_next_flush()");
+    const { rows } = await engine.query<{ name: string; changed: string; dead: string }>(
+      `select format('%I.%I', schemaname, relname) as name, n_tup_upd + n_tup_del as changed, n_dead_tup as dead
+       from pg_stat_user_tables`,
+    );
+    for (const r of rows) {
+      if (closed) return;
+      const changed = Number(r.changed);
+      if (Number(r.dead) === 0 && changed === (changedAt.get(r.name) ?? 0)) continue;
+      changedAt.set(r.name, changed);
+      await engine.exec(`vacuum ${r.name}`);
+      await turn();
+    }
+  }
+  function startPass(): void {
+    if (pass || closed) return;
+    pass = reclaimPass()
+      .catch((e) => {
+        if (!closed) console.warn("[db] reclaiming dead rows:", (e as Error).message);
+      })
+      .finally(() => {
+        pass = null;
+      });
+  }
+  function noteWrite(): void {
+    if (++unreclaimed >= reclaim.writes) startPass();
+  }
+  const timer = setInterval(() => {
+    if (unreclaimed > 0) startPass();
+  }, reclaim.everyMs);
+  timer.unref();
 
   /** The answer of one trip; its first failure raised once the whole trip has been read. */
   async function trip(parts: Uint8Array[]) {
@@ -206,6 +259,7 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
         return result(await engine.query(sql, params as any[])) as any;
       } finally {
         gen.bump();
+        noteWrite();
       }
     },
     async exec(sql) {
@@ -214,6 +268,7 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
         await engine.exec(sql);
       } finally {
         gen.bump();
+        noteWrite();
       }
     },
     async run(sql, params) {
@@ -226,7 +281,10 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
         );
         return done ?? result(await engine.query(sql, params as string[])).rowCount;
       } finally {
-        if (writes) gen.bump();
+        if (writes) {
+          gen.bump();
+          noteWrite();
+        }
       }
     },
     // The engine has one connection: a plain query awaited inside this function waits for the
@@ -249,13 +307,18 @@ export async function openPglite(dir?: string, first?: FirstScript): Promise<Pla
         });
       } finally {
         // what it wrote is seen by others from its end on
-        if (wrote) gen.bump();
+        if (wrote) {
+          gen.bump();
+          noteWrite();
+        }
       }
     },
     writeGen: () => gen.now(),
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(timer);
+      await pass;
       try {
         await engine.close();
       } finally {
