@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../server/core/crypto.js";
 import { makeRoad } from "../../server/core/road.js";
 import { makeAuth } from "../../server/people/accounts/auth.js";
-import { TEST_ENV } from "../db.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { forEachEngine, randomId, TEST_ENV } from "../db.js";
+import { addMember, type OrgWorld, ownedOrg, person, sessionFor, startWorld } from "../orgFixture.js";
 
 // Deleting one's own account through the whole application.
 
@@ -96,5 +96,81 @@ describe("POST /api/auth/delete-account", () => {
     } finally {
       await new Promise<void>((ok) => server.close(() => ok()));
     }
+  });
+});
+
+forEachEngine("addresses in the audit lines of a deleted account", (engine) => {
+  let v: OrgWorld;
+  beforeAll(async () => {
+    v = await startWorld({ engine });
+  }, 60_000);
+  afterAll(() => v?.close());
+
+  const FROM = { "x-forwarded-for": "203.0.113.7" };
+  /** A failed sign-in and a mailed code naming the address, as a stranger or the person would cause them. */
+  const trace = async (typed: string) => {
+    expect((await v.post("/api/auth/login", undefined, { email: typed, password: "not-it-at-all" }, FROM)).status).toBe(
+      401,
+    );
+    expect((await v.post("/api/auth/code", undefined, { email: typed, purpose: "signup" }, FROM)).status).toBe(409);
+    expect((await v.post("/api/auth/code", undefined, { email: typed, purpose: "reset" }, FROM)).status).toBe(200);
+  };
+  const lines = async (typed: string[]) =>
+    (
+      await v.db.query<{ id: string; action: string; detail: Record<string, unknown>; ip: string | null }>(
+        "select id, action, detail, ip from audit where lower(detail->>'email') = any($1::text[]) order by id",
+        [typed.map((t) => t.toLowerCase())],
+      )
+    ).rows;
+  const after = async (ids: string[]) =>
+    (
+      await v.db.query<{ action: string; detail: Record<string, unknown>; ip: string | null }>(
+        "select action, detail, ip from audit where id = any($1::bigint[]) order by id",
+        [ids],
+      )
+    ).rows;
+
+  it("empties the address from every line of a person whose account is deleted", async () => {
+    const tag = randomId();
+    const email = `hanako${tag}@gmail.com`;
+    const { rows } = await v.db.query<{ id: string }>(
+      "insert into users (email, email_canon, name) values ($1, $1, '花子') returning id",
+      [email],
+    );
+    const other = `taro${tag}@gmail.com`;
+    // The same mailbox written another way is the same person's.
+    const typed = [email, `Hana.Ko${tag}+dogs@googlemail.com`];
+    await trace(typed[0]);
+    await v.post("/api/auth/login", undefined, { email: typed[1], password: "not-it-at-all" }, FROM);
+    await v.post("/api/auth/login", undefined, { email: other, password: "not-it-at-all" }, FROM);
+    const before = await lines(typed);
+    expect(before.map((l) => l.action).sort()).toEqual(["code.sent", "login.failed", "login.failed"]);
+
+    const cookie = await sessionFor(v.db, rows[0].id);
+    expect((await v.post("/api/auth/delete-account", cookie, { confirm: "削除する" })).status).toBe(200);
+    const emptied = await after(before.map((l) => l.id));
+    expect(emptied).toEqual(
+      before.map((l) => ({ action: l.action, detail: l.action === "code.sent" ? { purpose: "reset" } : {}, ip: null })),
+    );
+    expect(JSON.stringify(emptied)).not.toContain(`${tag}@`);
+    // Someone else's lines keep what they said.
+    expect((await lines([other])).map((l) => [l.action, l.detail, l.ip])).toEqual([
+      ["login.failed", { email: other }, "203.0.113.7"],
+    ]);
+  });
+
+  it("empties them when the organisation is erased and the owner's account goes with it", async () => {
+    const owner = await person(v.db, "オーナー");
+    await ownedOrg(v.db, owner.id, "消す犬舎");
+    await trace(owner.email);
+    const before = await lines([owner.email]);
+    expect(before.map((l) => l.action).sort()).toEqual(["code.sent", "login.failed"]);
+    const r = await v.post("/api/org/erase", owner.cookie, { confirm: "消す犬舎", exported: true });
+    expect(r.status).toBe(200);
+    expect((await v.db.query("select 1 from users where id = $1", [owner.id])).rows).toEqual([]);
+    const emptied = await after(before.map((l) => l.id));
+    expect(emptied.map((l) => [l.action, "email" in l.detail, l.ip])).toEqual(
+      before.map((l) => [l.action, false, null]),
+    );
   });
 });
