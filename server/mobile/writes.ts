@@ -25,6 +25,38 @@ const UNDO_ELSEWHERE =
   "別の犬舎での変更のため、ここでは戻せません。その犬舎に切り替えて、記録の「直す」から直してください";
 const UNDO_NO_DEVICE = "どの端末での変更か確かめられないため、戻せません。記録の「直す」から個別に直してください";
 const BAD_DEVICE = "端末の情報が正しくありません";
+const NOT_OURS = "この犬舎の写真ではありません。写真を送り直してください";
+const MEDIA_ID = /^\/api\/media\?id=([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/;
+const PHOTO_SHAPE = /^\/api\/media\?id=[0-9a-f-]{36}$/;
+
+/**
+ * The photos a direct write adds to dogs must be this kennel's own: an address of another kennel's file
+ * would be kept on the dog and shown nowhere. Malformed entries are left to the write's own check.
+ */
+async function ownPhotosOnly(deps: Pick<MobileDeps, "db">, o: Opened, actions: unknown): Promise<void> {
+  if (!Array.isArray(actions)) return;
+  const named = new Set<string>();
+  for (const e of actions as Obj[]) {
+    if (e?.type !== "dog.photos" || !Array.isArray(e.add)) continue;
+    for (const a of e.add) if (typeof a === "string" && PHOTO_SHAPE.test(a)) named.add(a);
+  }
+  if (named.size === 0) return;
+  const ids: string[] = [];
+  for (const a of named) {
+    const id = MEDIA_ID.exec(a)?.[1];
+    if (!id) fail(400, NOT_OURS);
+    ids.push(id);
+  }
+  const { rows } = await deps.db.tenant(o.org.id, (q) =>
+    q.query<{ id: string }>(
+      `select id::text as id from media
+       where kennel_id = $1 and id = any($2::uuid[]) and kind is null and type like 'image/%'`,
+      [o.kennel.id, ids],
+    ),
+  );
+  const kept = new Set(rows.map((r) => r.id));
+  if (ids.some((id) => !kept.has(id))) fail(400, NOT_OURS);
+}
 
 /** The dice of the occasional sweep of old operations; tests set the roll. */
 export interface SweepDice {
@@ -89,6 +121,7 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
       if (body.expectedUser !== undefined && body.expectedUser !== null && body.expectedUser !== me.id) {
         fail(409, ACCOUNT_CHANGED, { code: "account_changed" });
       }
+      await ownPhotosOnly(deps, o, body.actions);
       const raw = typeof body.raw === "string" ? body.raw : "";
       const limited = f.staffOnly(o.org);
       let made: ActResult | undefined;

@@ -125,6 +125,40 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
     expect((await stored()).rev).toBe(before + 2);
   });
 
+  it("adds to a dog only photos that are this kennel's own files", async () => {
+    const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    const upload = async (who: { cookie: string }, k: string) => {
+      const r = await fetch(`${w.base}/api/media?k=${k}`, {
+        method: "POST",
+        headers: { cookie: who.cookie, "content-type": "image/png" },
+        body: PNG,
+      });
+      expect(r.status).toBe(200);
+      return ((await r.json()) as { url: string }).url;
+    };
+    const stranger = await w.signup("よその犬舎");
+    const cases = [
+      ["another organisation's photo", await upload(stranger, stranger.kennel)],
+      ["a photo of the organisation's other kennel", await upload(owner, await addKennel(w.db, owner.org))],
+      ["an address of no file", `/api/media?id=${crypto.randomUUID()}`],
+      ["an address that is no id", `/api/media?id=${"0".repeat(8)}-${"-".repeat(27)}`],
+    ];
+    const own = await upload(owner, kennel);
+    const photos = async () => (await stored()).doc.dogs.find((d) => d.id === "d2")?.photos ?? [];
+    for (const [what, url] of cases) {
+      const [status, body] = await answer(
+        await post(owner, "/api/mobile/act", { actions: [{ type: "dog.photos", dogId: "d2", add: [own, url] }] }),
+      );
+      expect([what, status, body.error]).toEqual([what, 400, "この犬舎の写真ではありません。写真を送り直してください"]);
+    }
+    expect(await photos()).toEqual([]);
+    const [status, body] = await answer(
+      await post(owner, "/api/mobile/act", { actions: [{ type: "dog.photos", dogId: "d2", add: [own], cover: own }] }),
+    );
+    expect([status, body.summary]).toEqual([200, "写真"]);
+    expect(await photos()).toEqual([own]);
+  });
+
   it("keeps a member without the money right to lines such members see, and masks what they are told", async () => {
     const money = { type: "money", dir: "in", cat: "売上", amount: 120000, customer: "田中花子" };
     expect(await answer(await post(staff, "/api/mobile/act", { actions: [money] }))).toEqual([
