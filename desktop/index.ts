@@ -3,7 +3,6 @@ export { type BackupSettings, backupSettingsOf, cleanKennelName, setupBackup } f
 export { type BrowserSignIn, setupBrowserSignIn, verifierHash } from "./browser.js";
 export { exposeBridge, bridgeAllowed, cloudOrigin, type BridgeIO } from "./bridge.js";
 export { APP_NAME, DEFAULT_CLOUD, SITE } from "./config.js";
-export { electronToolkit, type ElectronOptions } from "./electron.js";
 export { NOT_ALLOWED, trustedPage } from "./gate.js";
 export { fillsScreen, ownPage, standardBounds } from "./geometry.js";
 export { guardNativeNavigation } from "./guard.js";

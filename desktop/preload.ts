@@ -2,7 +2,17 @@
 // packaged app's preload, wired to `exposeBridge`.
 import { exposeBridge } from "./bridge.js";
 
-type Renderer = Pick<typeof import("electron"), "contextBridge" | "ipcRenderer">;
+type Listener = (ev: unknown, value: unknown) => void;
+
+/** The toolkit's renderer side, as far as the bridge uses it. */
+export interface Renderer {
+  contextBridge: { exposeInMainWorld(name: string, api: any): void };
+  ipcRenderer: {
+    invoke(channel: string, ...args: any[]): Promise<any>;
+    on(channel: string, listener: Listener): unknown;
+    removeListener(channel: string, listener: Listener): unknown;
+  };
+}
 
 export function startBridge(r: Renderer): boolean {
   return exposeBridge({
@@ -12,7 +22,7 @@ export function startBridge(r: Renderer): boolean {
     expose: (name, api) => r.contextBridge.exposeInMainWorld(name, api),
     invoke: (channel, ...args) => r.ipcRenderer.invoke(channel, ...args),
     on(channel, f) {
-      const listener = (_ev: unknown, value: unknown) => f(value);
+      const listener: Listener = (_ev, value) => f(value);
       r.ipcRenderer.on(channel, listener);
       return () => void r.ipcRenderer.removeListener(channel, listener);
     },

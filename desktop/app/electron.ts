@@ -1,5 +1,5 @@
-// The seam mapped onto the desktop toolkit. The toolkit's module is handed in by the packaged app's entry
-// (this repository holds its types only, never the module itself); nothing here runs in the tests.
+// The seam mapped onto the desktop toolkit and its update client, both handed in by the packaged app's entry
+// (`main.mjs`); checked only where this folder's own packages are installed, and nothing here runs in the tests.
 import type {
   Bounds,
   Handlers,
@@ -13,7 +13,7 @@ import type {
   Updater,
   WindowEvents,
   WindowOptions,
-} from "./seam.js";
+} from "../seam.js";
 
 type Electron = typeof import("electron");
 type BrowserWindow = import("electron").BrowserWindow;
@@ -311,5 +311,31 @@ export function electronToolkit(e: Electron, o: ElectronOptions): Toolkit {
       openExternal: (url) => void e.shell.openExternal(url),
       openFolder: (dir) => e.shell.openPath(dir),
     },
+  };
+}
+
+/** The toolkit's automatic update client (electron-updater's `autoUpdater`), as far as the seam uses it. */
+export interface UpdateClient {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  setFeedURL(o: { provider: "generic"; url: string }): void;
+  on(name: string, listener: (...args: any[]) => void): unknown;
+  checkForUpdates(): Promise<unknown>;
+  downloadUpdate(): Promise<unknown>;
+  quitAndInstall(): void;
+}
+
+/** The seam's updater over the update client; without a feed of its own it keeps the one the build names. */
+export function electronUpdater(c: UpdateClient): Updater {
+  return {
+    configure(o) {
+      if (o.feed) c.setFeedURL({ provider: "generic", url: o.feed });
+      c.autoDownload = o.autoDownload;
+      c.autoInstallOnAppQuit = o.autoInstallOnAppQuit;
+    },
+    on: (name, f) => void c.on(name, f as (...args: any[]) => void),
+    check: () => c.checkForUpdates(),
+    download: () => c.downloadUpdate(),
+    quitAndInstall: () => c.quitAndInstall(),
   };
 }
