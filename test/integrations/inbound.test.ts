@@ -290,7 +290,8 @@ forEachEngine("inbound mail", (engine) => {
 
     model.script({ status: 500, body: { type: "error", error: { type: "api_error", message: "down" } } });
     const before = model.requests.length;
-    expect((await deliver(o.address, rawMail({ id: "second", subject: "再送" }))).status).toBe(204);
+    // A direction control in the subject would turn the inbox line around: it is not kept.
+    expect((await deliver(o.address, rawMail({ id: "second", subject: "再\u202e送" }))).status).toBe(204);
     expect(model.requests.length).toBe(before + 1);
     const failed = (await list(o)).items.find((i: Obj) => i.subject === "再送");
     expect(failed.proposal).toMatchObject({ reading: "partial", partialReason: "ai_failed", summary: "" });

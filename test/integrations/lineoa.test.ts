@@ -159,7 +159,8 @@ forEachEngine("LINE official account", (engine) => {
         { type: "follow", timestamp: Date.parse("2026-03-01T00:00:00Z"), source: { type: "user", userId: peer } },
         { ...text(peer, "こんにちは"), timestamp: Date.parse("2026-03-01T00:01:00Z") },
         { ...text(peer, long), timestamp: Date.parse("2026-03-01T00:02:00Z") },
-        { ...text(peerOf(2), "佐藤です"), timestamp: Date.parse("2026-03-01T00:03:00Z") },
+        // A direction control would turn the inbox's words around; a separator is a line break.
+        { ...text(peerOf(2), "佐藤\u202eです\u2028よろしく"), timestamp: Date.parse("2026-03-01T00:03:00Z") },
       ]);
       expect(await r.json()).toEqual({ ok: true });
       const doc = await ledgerOf(o);
@@ -194,6 +195,8 @@ forEachEngine("LINE official account", (engine) => {
         ["text", "in", "あああああ"],
       ]);
       expect((await get(o, "/api/lineoa/inbox")).people[1].unread).toBe(0);
+      const other = (await get(o, "/api/lineoa/thread?peer=" + peerOf(2))).messages as Obj[];
+      expect(other.map((m) => m.text)).toEqual(["佐藤です\nよろしく"]);
     });
 
     it("keeps an event LINE delivers again under the same id once, for three days", async () => {

@@ -164,6 +164,16 @@ describe("readImportFile", () => {
     expect(outside).toMatchObject({ sheets: [{ kind: "skip" }] });
     expect(settled).toEqual([]);
   });
+
+  it("reads a cell's text without direction controls, so the preview cannot turn its row around", async () => {
+    const { deps } = server(() => json({}));
+    const out = await readImportFile(file("名前,性別,メモ\n\u202eハナ,メス,よく\u2067食べる\n", "犬.csv"), {}, deps);
+    if (!("sheets" in out)) throw new Error("no sheets");
+    const read = JSON.stringify(out.sheets);
+    expect(read).toContain("ハナ");
+    expect(read).toContain("よく食べる");
+    expect(read).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+  });
 });
 
 describe("readGoogleSheetLink", () => {
