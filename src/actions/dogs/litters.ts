@@ -66,7 +66,9 @@ function check(s: State, raw: RawAction): Action | undefined {
   const stillborn = raw.stillborn === undefined ? 0 : num(raw.stillborn);
   const male = raw.male === undefined ? 0 : num(raw.male);
   const female = raw.female === undefined ? 0 : num(raw.female);
-  const bornAt = date(raw.bornAt);
+  // Told of a birth with no day, the manager means the day of the conversation; the line shows it, so the
+  // person can correct it before writing.
+  const bornAt = raw.bornAt === undefined || raw.bornAt === null || raw.bornAt === "" ? today() : date(raw.bornAt);
   if (total === undefined || !Number.isInteger(total) || total < 0 || total > 30) return undefined;
   if (!whole(stillborn) || !whole(male) || !whole(female)) return undefined;
   if (total + stillborn <= 0 || male + female > total || !bornAt) return undefined;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe as describeLine } from "../../actions/index.js";
 import type { Msg } from "../../ledger/index.js";
 import { UNREAD, UPDATE_REFUSED } from "./chat.js";
 import { makeStore } from "../store.js";
@@ -132,5 +133,25 @@ describe("storing the manager's answer", () => {
     );
     await store.send("犬の一覧");
     expect(replies().at(-1)?.text).toBe(UNREAD);
+  });
+});
+
+describe("a litter the manager writes without a birth day", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is drafted with the day of the conversation, shown on its line, instead of being left out", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.UTC(2025, 5, 1, 1, 0));
+    const litter = { type: "litter", dam: "さくら", total: 4, male: 2, female: 2 };
+    const { store, replies } = await storeAnswering([{ reply: "さくらの出産ですね。", actions: [litter] }], false);
+    store.patch(() => ({ dogs: [{ id: "d1", no: "1", name: "さくら", sex: "♀", alive: true } as never] }));
+    await store.send("さくらが4頭産まれました オス2 メス2");
+    const m = replies().at(-1) as Msg;
+    expect(m.text).not.toContain("台帳の形に合わず");
+    const r = store.getState().receipts.find((x) => x.id === m.receiptId)!;
+    expect(r.actions).toMatchObject([
+      { type: "litter", damId: "d1", total: 4, male: 2, female: 2, bornAt: "2025-06-01" },
+    ]);
+    expect(describeLine(store.getState(), r.actions[0]).value).toMatch(/^2025-06-01 · 生存4頭（♂2 ♀2 未確認0）/);
   });
 });
