@@ -84,10 +84,17 @@ describe("papers about one dog", () => {
     expect(m.gaps.map((g) => g.label)).toContain("マイクロチップ（販売する犬は装着・登録が義務）");
   });
 
-  it("writes the contract's price and, without a deal or sale day, a transfer three days on", () => {
-    const none = docModel(kennel({ dogs: [dog("a")] }), "contract", { dogId: "a" }, "2026-05-30");
-    expect(kv(none.blocks)["譲渡日"]).toBe("2026/06/02");
-    expect(kv(none.blocks)["譲渡価格"]).toBe("［\u3000\u3000\u3000］円（税込）");
+  it("writes the contract's price and, without a hand-over day the writer may see, leaves the day to fill in", () => {
+    // A newborn with no deal, and a reserved puppy as a copy without the deals shows it to a staff member.
+    const newborn = kennel({ dogs: [dog("a", { status: "puppy", birth: "2026-05-29" })] });
+    const reserved = kennel({ dogs: [dog("a", { status: "reserved", birth: "2026-04-01" })], deals: [] });
+    for (const s of [kennel({ dogs: [dog("a")] }), newborn, reserved]) {
+      const none = docModel(s, "contract", { dogId: "a" }, "2026-05-30");
+      expect(kv(none.blocks)["譲渡日"]).toBe("\u3000\u3000年\u3000\u3000月\u3000\u3000日");
+      expect(kv(none.blocks)["譲渡価格"]).toBe("［\u3000\u3000\u3000］円（税込）");
+    }
+    const planned = kennel({ dogs: [dog("a")], deals: [deal("d", "a", "reserved", { handAt: "2026-07-20" })] });
+    expect(kv(docModel(planned, "contract", { dogId: "a" }, "2026-05-30").blocks)["譲渡日"]).toBe("2026/07/20");
     const s = kennel({
       dogs: [dog("a")],
       customers: [customer("c", "佐藤")],

@@ -262,7 +262,7 @@ function explainBlocks(state: State, f: DogFacts): DocBlock[] {
   ];
 }
 
-function contractBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
+function contractBlocks(state: State, f: DogFacts): DocBlock[] {
   const d = f.dog;
   const deal = f.deal;
   const buyer = f.buyer;
@@ -272,7 +272,9 @@ function contractBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
   const days = Number(rawDays);
   const price = typeof deal?.price === "number" && Number.isFinite(deal.price) ? deal.price : undefined;
   const deposit = typeof deal?.deposit === "number" && deal.deposit > 0 ? deal.deposit : undefined;
-  const handDay = txt(deal?.handedAt) || txt(deal?.handAt) || txt(d.soldAt) || addDays(on, 3);
+  // Only a day the writer's ledger holds: a made-up one could fall before the first lawful day, or be given to
+  // someone whose copy holds no deals although the puppy is promised for a later day.
+  const handDay = txt(deal?.handedAt) || txt(deal?.handAt) || txt(d.soldAt);
   const priceText =
     price === undefined
       ? "［\u3000\u3000\u3000］円（税込）"
@@ -311,7 +313,7 @@ function contractBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
         ["生年月日", ymd(d.birth)],
         ["マイクロチップ", d.mc],
         ["ワクチン接種", f.shots || "未接種"],
-        ["譲渡日", ymd(handDay)],
+        ["譲渡日", handDay ? ymd(handDay) : "\u3000\u3000年\u3000\u3000月\u3000\u3000日"],
         ["譲渡価格", priceText],
       ],
     },
@@ -502,7 +504,7 @@ export function docModel(state: State, kind: string, options: DocOptions = {}, o
     kind === "explain"
       ? explainBlocks(state, f)
       : kind === "contract"
-        ? contractBlocks(state, f, on)
+        ? contractBlocks(state, f)
         : cardBlocks(state, f, on);
   return { kind, title: TITLES[kind] ?? TITLES.card, wide: false, gaps: f.gaps, dogId: dog.id, blocks };
 }
