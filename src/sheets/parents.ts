@@ -1,6 +1,6 @@
 // Parents as books write them: the dam a heading names, the dam a row's numbers point to when no key fits
 // exactly, and the parent texts of an import turned into the references of the one dog each names.
-import { type BreedEntry, findBreed } from "../breeding/index.js";
+import { type BreedEntry, findBreed, resolveRef } from "../breeding/index.js";
 import { addDays, type Action, type Dog, type State } from "../ledger/index.js";
 import { clean, pedKey, refOf, textOf, z2h } from "./cells.js";
 import { type DogIndex, dogIndex, partsOf } from "./dogIndex.js";
@@ -243,4 +243,19 @@ export function linkParents(s: Pick<State, "dogs" | "fields">): Action[] {
     }
   }
   return out;
+}
+
+/**
+ * How many of `linkParents`' lines give a dog a parent it did not have: a line that only writes a parent the
+ * text already named (a dam written by her name alone) as its reference keeps the dog's parent as it was.
+ */
+export function parentsFound(s: Pick<State, "dogs">, lines: readonly Action[]): number {
+  let n = 0;
+  for (const line of lines) {
+    const dog = s.dogs.find((d) => d.id === line.dogId);
+    const text = dog ? (line.field === "父犬" ? dog.sire : line.field === "母犬" ? dog.dam : undefined) : undefined;
+    const named = resolveRef(s, text);
+    if (!named || refOf(named) !== line.value) n++;
+  }
+  return n;
 }

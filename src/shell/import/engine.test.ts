@@ -99,6 +99,39 @@ describe("reading, writing and undoing an import", () => {
     expect(card(again.store, id).step).toBe("undone");
   });
 
+  it.each([
+    [
+      "a litter heading names a dam the sheet also adds: no link is told as found",
+      [
+        ["名前", "犬種", "性別", "生年月日"],
+        ["ハナ", "柴", "メス", "2019/1/1"],
+        ["母犬：ハナ", "", "", ""],
+        ["一郎", "柴", "オス", "2024/5/1"],
+        ["二郎", "柴", "オス", "2024/5/1"],
+      ],
+      "「家の台帳.csv」から 3件を台帳に入れました。",
+      "Sheet1（犬の台帳）3件",
+    ],
+    [
+      "a dam written as her chip becomes that dog, and is told as a link found",
+      [
+        ["名前", "犬種", "性別", "マイクロチップ", "母犬"],
+        ["ハナ", "柴", "メス", "392141000123456", ""],
+        ["一郎", "柴", "オス", "", "392141000123456"],
+      ],
+      "「家の台帳.csv」から 3件を台帳に入れました。（うち 1件は、書きながら見つけた父犬・母犬のつながりです）",
+      "Sheet1（犬の台帳）2件、父犬・母犬のつながり 1件",
+    ],
+  ])("%s", async (_, rows, said, parts) => {
+    const { store, engine } = await page();
+    const id = await engine.startImport({ thread: "main", file: csv("家の台帳.csv", rows) });
+    await engine.writeFromCard(id, true);
+    const hana = store.getState().dogs.find((d) => d.name === "ハナ")!;
+    const ichiro = store.getState().dogs.find((d) => d.name === "一郎")!;
+    expect(ichiro.dam).toBe(`ハナ (${hana.no})`);
+    expect([msg(store, id).text, card(store, id).text]).toEqual([said, parts]);
+  });
+
   it("keeps none of the earlier sheets when a later sheet is refused", async () => {
     const { store, engine } = await page();
     const book = new File([["名前,犬種,性別", "ハナ,柴,メス"].join("\n")], "一覧.csv", { type: "text/csv" });

@@ -8,6 +8,7 @@ import {
   type ImportProfile,
   importOrder,
   linkParents,
+  parentsFound,
   profileKey,
   rowsToActions,
   SHEET_KIND_LABEL,
@@ -136,13 +137,17 @@ export function importWriter(sheets: readonly SheetReading[], fileName: string, 
       sheets.forEach((s, i) => {
         if (!inOrder.has(i)) save(s);
       });
-      const lines = linkParents(store.getState());
+      const before = store.getState();
+      const lines = linkParents(before);
       if (!lines.length) return null;
       const refused = store.runActions(lines, "import", `${fileName} / ${LINKS_LABEL}`);
       if (refused) return `${LINKS_LABEL}：${refused}`;
-      written += lines.length;
+      // Lines that only write a parent already named as its reference are written, not told as links found.
+      const found = parentsFound(before, lines);
+      if (!found) return null;
+      written += found;
       w.written = written;
-      w.parts = [...w.parts, `${LINKS_LABEL} ${lines.length}件`];
+      w.parts = [...w.parts, `${LINKS_LABEL} ${found}件`];
       return null;
     },
   };
