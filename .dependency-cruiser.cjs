@@ -1,9 +1,10 @@
-// The import rules `npm test` holds the code to: no import circles, and the domain folders of src/ in
-// layers that import only downward. A new folder takes its place by one line in LAYERS.
+// The import rules `npm test` holds the code to: no import circles, the domain folders of src/ in layers that
+// import only downward, and the new design's folders in an order of their own. A new folder takes its place by
+// one line in LAYERS or NEXT_LAYERS.
 
 /**
- * The domain folders of src/, lowest first. A folder imports only the folders before it; folders listed
- * together stand side by side and import none of each other.
+ * The domain folders of src/, lowest first. A folder imports only the folders before it; the folders of an
+ * `apart` step stand side by side and import none of each other.
  */
 const LAYERS = [
   "ledger",
@@ -41,7 +42,7 @@ const LAYERS = [
   // the page's pieces both designs use
   "common",
   // the two designs' pages side by side: neither imports the other
-  ["next", "shell"],
+  { apart: ["next", "shell"] },
   // the operator console's page
   "ops",
 ];
@@ -52,13 +53,14 @@ const LAYERS = [
  */
 const ENTRIES = ["^src/genetics/worker\\.ts$", "^src/store/import/readBook\\.worker\\.ts$"];
 
-const FOLDERS = LAYERS.flat();
+const folders = (step) => (typeof step === "string" ? [step] : step.apart);
+const FOLDERS = LAYERS.flatMap(folders);
 
 const layerRules = LAYERS.flatMap((step, i) => {
-  const below = LAYERS.slice(0, i).flat();
-  const above = LAYERS.slice(i + 1).flat();
-  return [step].flat().map((folder) => {
-    const barred = [...above, ...[step].flat().filter((f) => f !== folder)];
+  const below = LAYERS.slice(0, i).flatMap(folders);
+  const above = LAYERS.slice(i + 1).flatMap(folders);
+  return folders(step).map((folder) => {
+    const barred = [...above, ...folders(step).filter((f) => f !== folder)];
     return barred.length === 0
       ? null
       : {
@@ -71,6 +73,67 @@ const layerRules = LAYERS.flatMap((step, i) => {
   });
 }).filter(Boolean);
 
+/**
+ * The folders of src/next/, lowest first. A folder imports only the folders before it and those of its own
+ * step; nothing imports the files at src/next/ itself (the page's entry and public names).
+ */
+const NEXT_LAYERS = [
+  // the interface sounds
+  "sound",
+  // the basic parts: router, store hooks, buttons, dialogs, controls
+  "ui",
+  ["theme", "tooltips"],
+  // the pieces every screen shares
+  "kit",
+  // pieces on the kit alone: the entry forms, the now cards, the plugin list, the reports to the operators,
+  // the roster with its store (the answer's shift cards send to it)
+  ["entry", "now", "plugins", "report", "shift"],
+  "charts",
+  // the manager's answers and their cards
+  "answer",
+  // the frame and the home with what they open: the conversation, the import and the links pages
+  ["frame", "home", "chat", "import", "links"],
+  // the pages
+  [
+    "adoption",
+    "album",
+    "biz",
+    "breeding",
+    "care",
+    "climate",
+    "compliance",
+    "customers",
+    "deals",
+    "docs",
+    "dog",
+    "dogs",
+    "filings",
+    "health",
+    "ledger",
+    "pages",
+    "parents",
+    "puppies",
+    "sales",
+    "settings",
+  ],
+  // the session gate and the page's views
+  "gate",
+];
+
+const NEXT_FOLDERS = NEXT_LAYERS.flat();
+
+const nextRules = NEXT_LAYERS.flatMap((step, i) => {
+  const below = NEXT_LAYERS.slice(0, i).flat();
+  const above = NEXT_LAYERS.slice(i + 1).flat();
+  return [step].flat().map((folder) => ({
+    name: `next-${folder}`,
+    comment: `src/next/${folder} may import only its own step and the folders below it: ${below.join(", ") || "none"}`,
+    severity: "error",
+    from: { path: `^src/next/${folder}/` },
+    to: { path: above.length ? [`^src/next/(${above.join("|")})/`, "^src/next/[^/]+$"] : "^src/next/[^/]+$" },
+  }));
+});
+
 module.exports = {
   forbidden: [
     {
@@ -81,6 +144,14 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    ...nextRules,
+    {
+      name: "next-unplaced",
+      comment: "A folder of src/next/ that is not in NEXT_LAYERS: give it its place in .dependency-cruiser.cjs.",
+      severity: "error",
+      from: { path: "^src/next/[^/]+/", pathNot: `^src/next/(${NEXT_FOLDERS.join("|")})/` },
+      to: { path: "^src/" },
+    },
     {
       name: "entries-stand-alone",
       comment: "A worker entry is started by its address, never imported.",

@@ -5,7 +5,7 @@ import { CONTACT_OPEN, firstBubble, REPLY_OPEN, type SiteThread, threadLabel } f
 import { adoptionApi, adoptionPost } from "../../store/index.js";
 import { toast, useKennel } from "../kit/index.js";
 import { Badge, Button, DogFace, navigate, Textarea, uiStore, useAccount } from "../ui/index.js";
-import { useAdoptionStatus } from "./status.js";
+import { useAdoptionStatus } from "../links/index.js";
 import { threadTime } from "./words.js";
 
 export interface InquiryThread {

@@ -33,7 +33,7 @@ import {
 import { AdoptionInbox } from "./AdoptionInbox.js";
 import { ListingEditor } from "./ListingEditor.js";
 import { ListingPreview } from "./ListingPreview.js";
-import { useAdoptionStatus } from "./status.js";
+import { useAdoptionStatus } from "../links/index.js";
 import { connectionWords, pageNote, sexWord } from "./words.js";
 
 /** Starts a dog's listing in the ledger; false when the ledger refused. */

@@ -29,7 +29,7 @@ import { toast } from "../kit/index.js";
 import { Button, Textarea, uiStore, useAccount } from "../ui/index.js";
 import { LedgerPhotoPicker } from "./LedgerPhotoPicker.js";
 import { ListingConfirmDialog, NumberField, ScorePicker, TextListField } from "./fields.js";
-import { useAdoptionStatus } from "./status.js";
+import { useAdoptionStatus } from "../links/index.js";
 
 const SAVE_MS = 800;
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));

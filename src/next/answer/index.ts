@@ -144,3 +144,5 @@ export { cycleRow, cycleScale, guideLabel, placeLabels, shortDay } from "./days/
 export { BracketLink, FAMILY_CARDS, type Kin, KinTile, LitterCard, TreeCard } from "./family/FamilyCards.js";
 export { BREEDING_CARDS, GenesCard, PairingCard } from "./family/BreedingCards.js";
 export * from "./series/index.js";
+// A card in words, for copying and reading aloud.
+export { blockWords, chartCopyText, plainDogs } from "./cardWords.js";

@@ -1,7 +1,7 @@
 // A segmented switch: a radiogroup of text buttons over a pill that slides to the chosen one, moved by
 // arrows (swapped right to left), Home and End.
 import { type KeyboardEvent, useRef } from "react";
-import { useSlidingPill } from "../frame/Tabs.js";
+import { useSlidingPill } from "../ui/index.js";
 import { rovingStep } from "./trend/TrendLegend.js";
 
 export function SegmentSwitch({

@@ -36,7 +36,6 @@ export {
 } from "./colors.js";
 export { type ChartColors, useChartColors, useMeasuredWidth } from "./hooks.js";
 export { ChartModeContext } from "./context.js";
-export { blockWords, chartCopyText, plainDogs } from "./words.js";
 export { ChartLegend, type LegendItem, type LegendMark as LegendMarkKind, SeriesLegend, ToneIcon } from "./pieces.js";
 export { curvePath, type CurveSegment, monotoneCurve, monotoneTangents } from "./trend/curve.js";
 export {

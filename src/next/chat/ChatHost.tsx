@@ -8,7 +8,7 @@ import { today } from "../../ledger/index.js";
 import { floatOffset } from "../frame/float.js";
 import { askConfirm, saveFile } from "../kit/index.js";
 import { cn, motionReduced, navigate, setCurrentThread, uiStore } from "../ui/index.js";
-import { downloadExport, type ExportFormat } from "../export.js";
+import { downloadExport, type ExportFormat } from "../kit/index.js";
 import { openBulkDogEntry } from "../home/bulkEntry.js";
 import { openImportPage } from "../import/handoff.js";
 import { listenForMemory } from "./memoryStore.js";

@@ -11,8 +11,7 @@ import {
   shiftCardAllowed,
   storedShiftCard,
 } from "../../shift/index.js";
-import { richPlainText } from "../answer/index.js";
-import { chartCopyText } from "../charts/words.js";
+import { chartCopyText, richPlainText } from "../answer/index.js";
 
 /** The words under a reply still being written, by the seconds since it first drew. */
 export function pendingWords(seconds: number, writing: boolean): string {

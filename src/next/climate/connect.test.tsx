@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { climateEntry, resetClimateStatus } from "../../store/index.js";
-import { fakeStore } from "../gate/fakeStore.js";
+import { fakeStore } from "../ui/fakeStore.js";
 import { bindStore } from "../kit/index.js";
 import { secretProblem, tokenProblem } from "./connect.js";
 import { SwitchBotConnect } from "./SwitchBotConnect.js";

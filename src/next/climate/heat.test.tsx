@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { heatLevel } from "../../breeding/index.js";
-import { fakeStore } from "../gate/fakeStore.js";
+import { fakeStore } from "../ui/fakeStore.js";
 import { bindStore, pendingConfirm } from "../kit/index.js";
 import { HeatBody, HeatDayCell } from "./HeatPage.js";
 import { loadHeatInfo, resetHeatInfo } from "./heat.js";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeStore } from "../gate/fakeStore.js";
+import { fakeStore } from "../ui/fakeStore.js";
 import { bindStore } from "../kit/index.js";
 import { RoomNotes } from "./RoomNotes.js";
 

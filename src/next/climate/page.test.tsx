@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetClimateStatus } from "../../store/index.js";
-import { fakeStore } from "../gate/fakeStore.js";
+import { fakeStore } from "../ui/fakeStore.js";
 import { bindStore } from "../kit/index.js";
 import { navigate } from "../ui/index.js";
 import { ClimatePage } from "./ClimatePage.js";

@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetClimateStatus } from "../../store/index.js";
-import { fakeStore } from "../gate/fakeStore.js";
+import { fakeStore } from "../ui/fakeStore.js";
 import { bindStore } from "../kit/index.js";
 import { CLIMATE_EVENT, climateToast, setClimateStatus, useClimateStatus } from "./status.js";
 

@@ -3,7 +3,7 @@ import { useMemo, useState } from "react";
 import { BREED_HINT, breedChoices } from "../../breeding/index.js";
 import { type Customer, md } from "../../ledger/index.js";
 import { CHANNELS, customerNameKey, customerTotals } from "../../sales/index.js";
-import { PillTabs } from "../frame/Tabs.js";
+import { PillTabs } from "../ui/index.js";
 import { can, FormDialog, getState, runActions, toast, updateCustomer, useKennel } from "../kit/index.js";
 import { navigate } from "../ui/index.js";
 import { type CustomerForm, customerFields, customerFormOf, duplicateOf } from "./rules.js";

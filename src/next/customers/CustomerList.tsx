@@ -2,7 +2,7 @@
 import { useMemo, useState } from "react";
 import { type Customer, md, yenText } from "../../ledger/index.js";
 import { customerKind, honorificOf } from "../../sales/index.js";
-import { PillTabs } from "../frame/Tabs.js";
+import { PillTabs } from "../ui/index.js";
 import { BizPage, type BizView, MoneyFog, withContextMenu } from "../kit/index.js";
 import { Button, navigate, PageTitle } from "../ui/index.js";
 import { customerRef } from "./actions.js";

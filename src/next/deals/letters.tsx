@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { FOLLOW_TAG, FOLLOW_TAGS, isAfterCall, lettersOf } from "../../breeding/index.js";
 import { type Dog, type State, addDays, customerById, md, today } from "../../ledger/index.js";
 import { useBizView } from "../biz/index.js";
-import { PillTabs } from "../frame/index.js";
+import { PillTabs } from "../ui/index.js";
 import { can, Field, FormDialog, isSafePhotoUrl, runActions, toast, uploadPhoto } from "../kit/index.js";
 import { Badge } from "../ui/index.js";
 import { useOnce } from "../../common/index.js";

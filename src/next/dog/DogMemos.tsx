@@ -1,19 +1,9 @@
 // Private memos about a dog: kept on the server apart from the ledger, each shown only to the people it is for.
 import { useCallback, useEffect, useState } from "react";
 import { type Dog, md } from "../../ledger/index.js";
-import { askConfirm, PageSection, toast, withKennel } from "../kit/index.js";
+import { askConfirm, audienceWords, type DogMemo, PageSection, toast, withKennel } from "../kit/index.js";
 import { Button, Textarea, uiStore, useAccount } from "../ui/index.js";
 
-export interface DogMemo {
-  id: string;
-  dogId: string;
-  text: string;
-  at: string;
-  by: string;
-  mine: boolean;
-  to: "all" | "me" | "people";
-  people?: string[];
-}
 type Audience = DogMemo["to"];
 
 const AUDIENCES: { v: Audience; label: string }[] = [
@@ -21,13 +11,6 @@ const AUDIENCES: { v: Audience; label: string }[] = [
   { v: "me", label: "自分だけ" },
   { v: "people", label: "選んだ人" },
 ];
-
-/** Who a memo is for, as written under it. */
-export function audienceWords(m: Pick<DogMemo, "to" | "people">): string {
-  if (m.to === "all") return "みんなに";
-  if (m.to === "me") return "自分だけ";
-  return `${(m.people ?? []).join("・") || "選んだ人"}へ`;
-}
 
 const notesPath = (q: Record<string, string>) => withKennel(`/api/dog-notes?${new URLSearchParams(q)}`);
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -21,7 +21,7 @@ import {
   ymd,
 } from "../../ledger/index.js";
 import { TrendChart } from "../charts/index.js";
-import { SlidingTabs, SlidingTabsContent, SlidingTabsList, SlidingTabsTrigger } from "../frame/index.js";
+import { SlidingTabs, SlidingTabsContent, SlidingTabsList, SlidingTabsTrigger } from "../ui/index.js";
 import {
   copyWithLabel,
   DropdownMenu,

@@ -12,7 +12,7 @@ export {
   RegistrationRabiesSection,
 } from "./LedgerCareTab.js";
 export { CoatCluesSection } from "./CoatClues.js";
-export { audienceWords, type DogMemo, DogMemosSection } from "./DogMemos.js";
+export { DogMemosSection } from "./DogMemos.js";
 export { RecordFixSection } from "./RecordFix.js";
 export { DogMemories } from "./DogMemories.js";
 export * from "./family.js";

@@ -2,7 +2,7 @@
 import { RefreshCwIcon } from "lucide-react";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { startUpdate, updateStore } from "../../store/index.js";
-import { APP_VERSION } from "../gate/page.js";
+import { APP_VERSION } from "../../common/index.js";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/index.js";
 import { notesOf, updateLabel, updateShown } from "./accountRules.js";
 

@@ -4,7 +4,7 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CountChip, ledgerPagesFor } from "./chips.js";
 import { floatOffset } from "./float.js";
-import { clipToPill } from "./slidingTabs.js";
+import { clipToPill } from "../ui/controls/slidingTabs.js";
 
 beforeEach(() => {
   (Element.prototype as unknown as { animate?: unknown }).animate = undefined;

@@ -51,18 +51,6 @@ export { CountChip, type CountChipProps, LedgerPagesMenu, ledgerPagesFor } from 
 // The ledger pages of the menu and the command search; the phone lists them too.
 export { LEDGER_PAGES, type LedgerPage } from "../../mobile/index.js";
 export { floatOffset, PRODUCT_MARK_PATH } from "./float.js";
-export { clipToPill, measurePill, measureTabs, offsetWithin, type PillBox, placePill } from "./slidingTabs.js";
-export {
-  PillTabs,
-  type PillTabsProps,
-  SlidingTabs,
-  SlidingTabsContent,
-  SlidingTabsList,
-  type SlidingTabsProps,
-  SlidingTabsTrigger,
-  type SlidingTabsTriggerProps,
-  useSlidingPill,
-} from "./Tabs.js";
 export {
   hasIntent,
   type Intent,

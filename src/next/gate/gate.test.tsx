@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { bulkDogEntryOpen, closeBulkDogEntry } from "../home/index.js";
 import { bindUiStore } from "../ui/index.js";
 import { useDialogOpen } from "./dialogOpen.js";
-import { type FakeStore, fakeStore } from "./fakeStore.js";
+import { type FakeStore, fakeStore } from "../ui/fakeStore.js";
 import { SessionGate } from "./Gate.js";
 import { resetEmbedForTest } from "./page.js";
 import { resetOnceForTest } from "./returns.js";

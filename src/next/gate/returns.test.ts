@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GUIDE_RETURN_KEY } from "../../mobile/index.js";
 import { keepLinksReturn } from "../links/shared.js";
 import { currentRoute, bindUiStore } from "../ui/index.js";
-import { type FakeStore, fakeStore } from "./fakeStore.js";
+import { type FakeStore, fakeStore } from "../ui/fakeStore.js";
 import { resetEmbedForTest } from "./page.js";
 import { afterSignIn, handleReturn, resetOnceForTest } from "./returns.js";
 

@@ -15,8 +15,7 @@ import {
   notesForMe,
   readNotesSeen,
 } from "../../store/index.js";
-import { audienceWords } from "../dog/DogMemos.js";
-import { PageSection, useKennel, withKennel } from "../kit/index.js";
+import { audienceWords, PageSection, useKennel, withKennel } from "../kit/index.js";
 import { Button, motionReduced, navigate, uiStore } from "../ui/index.js";
 
 export function NotesForYou() {

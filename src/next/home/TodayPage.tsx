@@ -7,7 +7,7 @@ import { today as japanToday, whenLabel } from "../../ledger/index.js";
 import { briefing } from "../../manager/index.js";
 import { journeysNow, KIND_GROUP, progressOf } from "../../sales/index.js";
 import { answerQuestion, openQuestions } from "../chat/index.js";
-import { PillTabs } from "../frame/Tabs.js";
+import { PillTabs } from "../ui/index.js";
 import { can, MENU_SEPARATOR, PageColumn, withContextMenu } from "../kit/index.js";
 import { Button, cn, navigate, useAccount, useKennel, type View } from "../ui/index.js";
 import { dogShortMenu, JourneyDue, JourneyNext } from "./journeys.js";

@@ -10,7 +10,7 @@ import { Alert, AlertDescription } from "../kit/pieces/index.js";
 import { PageColumn, PageHeader, PageSection } from "../kit/page/index.js";
 import { withPicker } from "../links/google/loadPicker.js";
 import { IconDeviceMobile, NotraMigrateModal } from "../links/notra/index.js";
-import { mayRestore } from "../settings/dataTexts.js";
+import { mayRestore } from "./restoreRight.js";
 import { SheetEditsHost, SheetEditsNotice } from "./SheetEdits.js";
 import { Button, navigate, uiStore, useAccount, useKennel, type View, VIEWS } from "../ui/index.js";
 import { FileDropArea } from "./FileDropArea.js";

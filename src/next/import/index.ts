@@ -120,3 +120,4 @@ export {
   takeImportRequest,
 } from "./handoff.js";
 export { FATE_CHOICE_LABEL, IMPORT_ACCEPT, IMPORT_BACK_LABEL, SHEET_KIND_LABEL, SHEET_KINDS } from "./tables.js";
+export { mayRestore } from "./restoreRight.js";

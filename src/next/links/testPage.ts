@@ -1,8 +1,8 @@
 // The links page's tests: the settings tests' stand-in store, with kennel-aware addresses. Only tests import it.
 import type { Account } from "../../store/index.js";
-import { type Answer, settingsPage } from "../settings/testPage.js";
+import { type Answer, settingsPage } from "../kit/store/settingsPage.js";
 
-export { ALL_ON, canOf } from "../settings/testPage.js";
+export { ALL_ON, canOf } from "../kit/store/settingsPage.js";
 
 export function linksPage(account: Partial<Account>, answers: Record<string, Answer> = {}) {
   const p = settingsPage(account, answers);

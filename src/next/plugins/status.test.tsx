@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Account } from "../../store/index.js";
-import { fakeStore } from "../gate/fakeStore.js";
+import { fakeStore } from "../ui/fakeStore.js";
 import { bindStore } from "../kit/index.js";
 import { MAIL_STATE_LOOK, PLUGINS_EVENT, useIntegrationsStatus } from "./status.js";
 

@@ -13,7 +13,7 @@ import {
 } from "../../sales/index.js";
 import { useBizView } from "../biz/index.js";
 import { docsRouteId } from "../docs/index.js";
-import { PillTabs } from "../frame/index.js";
+import { PillTabs } from "../ui/index.js";
 import {
   BizLocked,
   type BizView,

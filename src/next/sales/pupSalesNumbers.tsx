@@ -5,7 +5,7 @@ import { yenText } from "../../ledger/index.js";
 import { type PriceRow, salesStats } from "../../sales/index.js";
 import { useBizView } from "../biz/index.js";
 import { BarList } from "../charts/index.js";
-import { PillTabs } from "../frame/index.js";
+import { PillTabs } from "../ui/index.js";
 import { MoneyFog, PageSection } from "../kit/index.js";
 import { Button, navigate } from "../ui/index.js";
 

@@ -62,7 +62,3 @@ export { archiveRestoreDone } from "../../store/index.js";
 
 /** Who may manage the monthly Drive copies on the page: not staff, with the export right. */
 export const managesCopies = (role: string, canExport: boolean): boolean => role !== "staff" && canExport;
-
-/** Restoring (points and zip) needs the history, money and settings rights together. */
-export const mayRestore = (can: (right: string) => boolean): boolean =>
-  can("history") && can("money") && can("settings");

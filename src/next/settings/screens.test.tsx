@@ -8,7 +8,7 @@ import { DataSafetySection } from "./data/DataSafetySection.js";
 import { restoreFromZip } from "./data/panels.js";
 import { MembersSection } from "./members/MembersSection.js";
 import { SettingsPage } from "./SettingsPage.js";
-import { ALL_ON, canOf, settingsPage } from "./testPage.js";
+import { ALL_ON, canOf, settingsPage } from "../kit/store/settingsPage.js";
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@ import { forgetAddedPlugins } from "../plugins/index.js";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { emptyShift } from "../../shift/index.js";
-import { fakeStore } from "../gate/fakeStore.js";
+import { fakeStore } from "../ui/fakeStore.js";
 import { bindUiStore } from "../ui/index.js";
 import { useShiftAccess } from "./page.js";
 import { makeShiftStore } from "./store.js";

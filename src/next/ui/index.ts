@@ -94,6 +94,19 @@ export {
   TooltipViewport,
 } from "./controls/tooltip.js";
 export { shimmerSpread, Skeleton, TextShimmer } from "./controls/skeleton.js";
+export { clipToPill, measurePill, measureTabs, offsetWithin, type PillBox, placePill } from "./controls/slidingTabs.js";
+export {
+  PillTabs,
+  type PillTabsProps,
+  SlidingTabs,
+  SlidingTabsContent,
+  SlidingTabsList,
+  type SlidingTabsProps,
+  SlidingTabsTrigger,
+  type SlidingTabsTriggerProps,
+  useSlidingPill,
+} from "./controls/tabs.js";
+export { InputGroup, InputGroupAddon, InputGroupButton, InputGroupInput } from "./controls/inputGroup.js";
 export {
   morphTransition,
   MorphingIcon,

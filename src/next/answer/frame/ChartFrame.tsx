@@ -5,7 +5,7 @@ import { type ReactNode, useState } from "react";
 import { tableOf } from "../../../aiTools/index.js";
 import { ChartModeContext } from "../../charts/context.js";
 import type { LineView } from "../../charts/modes.js";
-import { blockWords } from "../../charts/words.js";
+import { blockWords } from "../cardWords.js";
 import { Segmented } from "../../kit/index.js";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, cn } from "../../ui/index.js";
 import { useCopied } from "../copied.js";

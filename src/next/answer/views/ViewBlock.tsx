@@ -3,7 +3,7 @@
 // no group knows draws nothing.
 import type { ComponentType } from "react";
 import { tableOf } from "../../../aiTools/index.js";
-import { blockWords } from "../../charts/words.js";
+import { blockWords } from "../cardWords.js";
 import { FlatTable } from "../FlatTable.js";
 import { BAR_CARDS } from "../barcharts/index.js";
 import { CALENDAR_CARDS } from "../days/CalendarCards.js";

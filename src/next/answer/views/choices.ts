@@ -1,6 +1,6 @@
 // The drawing choices of the common answer blocks, worked out before anything draws: how a bars block
 // shows, how wide a stats tile stands, how a figure splits into number and unit, and when dogs form a grid.
-import { plainDogs } from "../../charts/words.js";
+import { plainDogs } from "../cardWords.js";
 
 type Block = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { today, yenText } from "../../../ledger/index.js";
 import { type FixedCost, fixedDayLabel, fixedMonthly } from "../../../sales/index.js";
 import { fixedSavedText, fixedState } from "../../../store/index.js";
-import { PillTabs } from "../../frame/index.js";
+import { PillTabs } from "../../ui/index.js";
 import { Field, FormDialog, fixedCostMenu, runActions, toast, useKennel, withContextMenu } from "../../kit/index.js";
 import { Badge, Button, cn } from "../../ui/index.js";
 import {

@@ -12,4 +12,5 @@ export {
   useNarrow,
 } from "./frame.js";
 export { printAs, saveBlobAs, saveFile } from "./save.js";
+export { downloadExport, downloadKennelArchive, EXPORT_FORMAT_LABELS, type ExportFormat } from "./export.js";
 export { sha256HexAsync } from "../../../store/index.js";

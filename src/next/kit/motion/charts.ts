@@ -1,5 +1,5 @@
 // The tuning of the charts and answer views: trends, funnels, matrices, heatmaps, donuts, bars and flows.
-import { OUT, physical, tween, visualSpring } from "./shapes.js";
+import { OUT, physical, tween, visualSpring } from "../../ui/motionShapes.js";
 
 export const TREND_SERIES_MOTION = {
   drawMs: 900,

@@ -1,4 +1,4 @@
 export * from "./charts.js";
 export * from "./kit.js";
 export * from "./settings.js";
-export type { Curve, Ease, NamedEase, Spring, Toggle, Transition, Tween } from "./shapes.js";
+export type { Curve, Ease, NamedEase, Spring, Toggle, Transition, Tween } from "../../ui/motionShapes.js";

@@ -1,5 +1,5 @@
 // The tuning of the kit's own animated pieces: toasts, the dissolve, spinners, icons, fields and the drop zone.
-import { OUT, physical, same, spring, tween, type Curve } from "./shapes.js";
+import { OUT, physical, same, spring, tween, type Curve } from "../../ui/motionShapes.js";
 
 export const TOAST_MOTION = {
   layout: spring(0.3, 0),
@@ -140,13 +140,8 @@ export const ICON_MOTION = {
   demo: { firstMs: 900, everyMs: 2_800, staggerMs: 70, columns: 4 },
 } as const;
 
-export const STATE_ICON_MOTION = {
-  morph: spring(0.5, 0),
-  stagger: 0.042,
-  fadeIn: tween(0.15, "easeOut", 0.06),
-  fadeOut: tween(0.1, "easeOut"),
-  fill: tween(0.18, "easeOut"),
-} as const;
+// The state icons' morph is tuned beside them, in the basic parts.
+export { STATE_ICON_MOTION } from "../../ui/stateIcon/motion.js";
 
 export const STEPPER_MOTION = {
   holdDelayMs: 400,

@@ -1,7 +1,7 @@
 // The kit's shared motion settings: the reduced-motion preference (a plain check and a subscription), the
 // layout spring of size changes and face swaps, and the pop badge's spring and easing.
 import { useSyncExternalStore } from "react";
-import { spring } from "./shapes.js";
+import { spring } from "../../ui/motionShapes.js";
 
 export { AnimatePresence } from "motion/react";
 

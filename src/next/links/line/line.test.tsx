@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LineStatus } from "../../../store/index.js";
 import { pendingConfirm } from "../../kit/index.js";
 import { PLUGINS_EVENT } from "../../plugins/status.js";
-import type { Answer } from "../../settings/testPage.js";
+import type { Answer } from "../../kit/store/settingsPage.js";
 import { ALL_ON, canOf, linksPage } from "../testPage.js";
 import { LinksPage } from "../LinksPage.js";
 import { LinePanel } from "./LinePanel.js";

@@ -1,7 +1,7 @@
 // The connection to the adoption site Lumiho: its status, the way to connect (owner only, from the registered
 // address) and its end. The adoption page itself holds the listings and inquiries.
 import { disconnectAdoption } from "../../../store/index.js";
-import { awayFrom, connectUrl, useAdoptionStatus } from "../../adoption/index.js";
+import { awayFrom, connectUrl, useAdoptionStatus } from "../adoptionStatus.js";
 import { SettingsRow, SettingsSection, toast, useAccount, useOnce } from "../../kit/index.js";
 import { Button, cn, navigate, uiStore } from "../../ui/index.js";
 import { askInKennel, notifyPluginsChanged } from "../shared.js";

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Account } from "../../../store/index.js";
-import { fakeStore } from "../../gate/fakeStore.js";
+import { fakeStore } from "../../ui/fakeStore.js";
 import { bindStore, pendingConfirm } from "../../kit/index.js";
 import { MailAddressPanel } from "./MailAddressPanel.js";
 

@@ -3,7 +3,7 @@
 import { Download, Printer } from "lucide-react";
 import { today } from "../../../ledger/index.js";
 import { type BizStats, bizReportRows, bizStats, periodLabel } from "../../../sales/index.js";
-import { PillTabs } from "../../frame/Tabs.js";
+import { PillTabs } from "../../ui/index.js";
 import {
   BizLocked,
   mayViewPart,

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { startUpdate } from "../../../store/index.js";
 import { ENTRY_SITE } from "../../entry/index.js";
 import { PRODUCT_MARK_PATH, SITE_PATHS, useUpdateState } from "../../frame/index.js";
-import { APP_VERSION } from "../../gate/page.js";
+import { APP_VERSION } from "../../../common/index.js";
 import { SettingsRow, SettingsSection } from "../../kit/index.js";
 import { FeedbackDialog, reportingActive } from "../../report/index.js";
 import { Button, navigate } from "../../ui/index.js";

@@ -1,7 +1,7 @@
 // Leaving the service: the owner saves each kennel's complete archive (or says copies are kept) and types
 // the organisation's name before everything of it is erased.
 import { type FormEvent, useState } from "react";
-import { downloadKennelArchive } from "../../export.js";
+import { downloadKennelArchive } from "../../kit/index.js";
 import { askConfirm, errorText, SettingsRow, SettingsSection, signOut, toast, useAccount } from "../../kit/index.js";
 import { Button } from "../../ui/index.js";
 import { org } from "../members/ops.js";

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pendingConfirm } from "../../kit/index.js";
-import { settingsPage } from "../testPage.js";
+import { settingsPage } from "../../kit/store/settingsPage.js";
 import { DeleteAccountPanel, DisplayNameRow, JoinedKennels } from "./AccountPanels.js";
 import { EraseOrganisation } from "./EraseOrganisation.js";
 

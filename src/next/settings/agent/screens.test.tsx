@@ -5,7 +5,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { breedOfWord } from "../../../store/index.js";
 import { setMemoryFetch } from "../../chat/memoryStore.js";
-import { canOf, settingsPage } from "../testPage.js";
+import { canOf, settingsPage } from "../../kit/store/settingsPage.js";
 import { AgentSettings, KennelWords } from "./AgentSettings.js";
 import { ManagerMemoryList } from "./MemoryList.js";
 

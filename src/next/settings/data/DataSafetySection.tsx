@@ -2,7 +2,8 @@
 import { useEffect, useState } from "react";
 import { can, SettingsRow, SettingsSection, useAccount, useKennel } from "../../kit/index.js";
 import { uiStore } from "../../ui/index.js";
-import { mayRestore, SECURITY_NOTES } from "../dataTexts.js";
+import { mayRestore } from "../../import/index.js";
+import { SECURITY_NOTES } from "../dataTexts.js";
 import { AuditLog } from "./AuditLog.js";
 import {
   DesktopBackup,

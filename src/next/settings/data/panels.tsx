@@ -12,7 +12,7 @@ import {
   withContextMenu,
 } from "../../kit/index.js";
 import { archiveRestoreDone, driveConnectAddress, restoreArchiveZip } from "../../../store/index.js";
-import { downloadExport, type ExportFormat } from "../../export.js";
+import { downloadExport, type ExportFormat } from "../../kit/index.js";
 import { Badge, Button, RadioGroup, RadioGroupItem, Switch, uiStore } from "../../ui/index.js";
 import { shortDateTime } from "../audit.js";
 import {

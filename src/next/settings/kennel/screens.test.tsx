@@ -4,7 +4,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { breedName } from "../../../breeding/index.js";
-import { canOf, settingsPage } from "../testPage.js";
+import { canOf, settingsPage } from "../../kit/store/settingsPage.js";
 import { EXPLAIN_DEFAULT } from "../../../sales/index.js";
 import { fixedSummaryNote, NoticeChoices } from "./BusinessSettings.js";
 import { KennelInfo } from "./KennelInfo.js";

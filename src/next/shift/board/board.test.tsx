@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { emptyShift, type ShiftDoc } from "../../../shift/index.js";
-import { fakeStore } from "../../gate/fakeStore.js";
+import { fakeStore } from "../../ui/fakeStore.js";
 import { pendingConfirm } from "../../kit/index.js";
 import { bindUiStore, navigate } from "../../ui/index.js";
 import { fakeShift } from "../fixtures.js";

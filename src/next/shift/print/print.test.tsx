@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { emptyShift, readShiftPaperRoute, type ShiftCell, type ShiftDoc } from "../../../shift/index.js";
-import { fakeStore } from "../../gate/fakeStore.js";
+import { fakeStore } from "../../ui/fakeStore.js";
 import { bindUiStore } from "../../ui/index.js";
 import { fakeShift } from "../fixtures.js";
 import { ShiftPaperPage } from "./ShiftPaperPage.js";

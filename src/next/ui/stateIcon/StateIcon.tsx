@@ -2,10 +2,10 @@
 // of hand-drawn morphing icons such as the password field's eye.
 import { animate, type AnimationPlaybackControls, useReducedMotion } from "motion/react";
 import { type ComponentProps, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { STATE_ICON_MOTION } from "../../kit/motion/kit.js";
-import type { Toggle, Transition } from "../../kit/motion/shapes.js";
+import type { Toggle, Transition } from "../motionShapes.js";
 import { cn } from "../cn.js";
 import { motionReduced } from "../motion.js";
+import { STATE_ICON_MOTION } from "./motion.js";
 import {
   dashPattern,
   type IconSet,

@@ -1,8 +1,8 @@
 // A text field with words, marks or small buttons inside its frame. An invalid control inside marks the
 // whole frame and a disabled one dims it, so the frame reads as one field.
 import type { ButtonHTMLAttributes, FieldsetHTMLAttributes, HTMLAttributes, InputHTMLAttributes } from "react";
-import { Button } from "./ui/button.js";
-import { cn } from "./ui/cn.js";
+import { Button } from "../button.js";
+import { cn } from "../cn.js";
 
 export function InputGroup({ className, ...rest }: FieldsetHTMLAttributes<HTMLFieldSetElement>) {
   return (

@@ -1,10 +1,10 @@
 // A store for the settings screens' tests: an account to change, server calls answered by a table, and
 // the account client's calls recorded. Only tests import it.
 import { vi } from "vitest";
-import { ALL_PERM_KEYS } from "../../permissions/index.js";
-import type { Account } from "../../store/index.js";
-import { fakeStore } from "../gate/fakeStore.js";
-import { bindStore } from "../kit/index.js";
+import { ALL_PERM_KEYS } from "../../../permissions/index.js";
+import type { Account } from "../../../store/index.js";
+import { fakeStore } from "../../ui/fakeStore.js";
+import { bindStore } from "../index.js";
 
 export type Answer = (body: unknown, method?: string) => unknown;
 

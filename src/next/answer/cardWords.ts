@@ -1,6 +1,6 @@
 // A card in words for copying and reading aloud, and a dogs block reduced to bare names.
 import { wordsOf } from "../../aiTools/index.js";
-import { richPlainText } from "../answer/rich.js";
+import { richPlainText } from "./rich.js";
 
 type Block = Record<string, unknown>;
 

@@ -1,11 +1,9 @@
 // The open kennel's ledger downloaded in one of the server's export formats and saved on the device. The
 // server builds the file; here it is only asked for, named and handed to the browser. A failed download
 // saves nothing.
-import { fileNameOf, type Store } from "../store/index.js";
-import { saveBlobAs } from "./kit/files/save.js";
-import { uiStore } from "./ui/store.js";
-
-export { InputGroup, InputGroupAddon, InputGroupButton, InputGroupInput } from "./inputGroup.js";
+import { fileNameOf, type Store } from "../../../store/index.js";
+import { uiStore } from "../../ui/store.js";
+import { saveBlobAs } from "./save.js";
 
 export type ExportFormat = "xlsx" | "xlsx-photos" | "csv" | "json" | "zip";
 

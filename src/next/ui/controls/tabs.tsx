@@ -11,8 +11,8 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { cn } from "../ui/cn.js";
-import { motionReduced } from "../ui/motion.js";
+import { cn } from "../cn.js";
+import { motionReduced } from "../motion.js";
 import { measurePill, measureTabs, type TabsMeasure } from "./slidingTabs.js";
 
 function watch(list: HTMLElement, measure: () => void, children: boolean, attributes: string[]) {
