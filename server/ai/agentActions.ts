@@ -69,7 +69,7 @@ export const VOCABULARY = `【6. actions の type】
 - unit.remove {unit}
 - field.add {label, fieldType?: text|number|date}
 - chart.add {spec: {title, source: money|records, kind: bar|line|pie, groupBy: day|month|category|customer|staff|dog|kind|method, metric: sum|count|avg, dir?, cat?, recKind?, days?}}
-- litter {dam, total, male?, female?, stillborn?, sire?, bornAt?}
+- litter {dam, total, male?, female?, stillborn?, sire?, bornAt?}：生まれた日が言われなければ bornAt は省く（会話の日になり、記入票に出る）
 - death {dog, cause?, date?}：原因は言われたとおりに。推測でも（老衰など）
 - adoption.prepare {dog, headline?, intro?, scores?: {people, dogs, alone, walk}, cannotDo?: リスト, warnNote?, neutered?: true|false}：引退した繁殖犬の Lumiho の里親募集の下書き。モデルは公開しない（オーナーがボタンで公開する）。書き方は下の決まり
 - deal.open {dog, customer, price?, handAt?: YYYY-MM-DD（THH:mm も可）, note?}：問い合わせ、値段やお渡し日が決まった
