@@ -47,6 +47,45 @@ describe("record sheets", () => {
     expect(again.duplicates).toBe(5);
   });
 
+  it("reads the own 記録 tab's weight rows from its number column, in kilograms or beside grams in grams", () => {
+    const s = kennel();
+    const head = ["日時", "番号", "名前", "種類", "内容", "数値", "くわしく", "記入者", "入口", "訂正"];
+    const row = (at: string, shown: string, num: string, fix = "") => [
+      at,
+      "3-12",
+      "ハナ",
+      "体重",
+      shown,
+      num,
+      "",
+      "",
+      "",
+      fix,
+    ];
+    const sheet = sheetOf(
+      "records",
+      [
+        head,
+        row("2025-05-01 09:30", "850 g", "0.85"),
+        row("2025-05-02 09:30", "900 g", "900"),
+        row("2025-05-03 09:30", "3.2 kg", "3.2"),
+        row("2025-05-04 09:30", "3.4 kg", ""),
+        row("2025-05-05 09:30", "3.5 kg", "3.5", "削除済み"),
+        row("2025-05-06 09:30", "重い", "たくさん"),
+      ],
+      { date: "日時", dog: "名前", kind: "種類", value: "内容" },
+    );
+    const plan = rowsToActions(s, sheet);
+    expect(plan.actions.map((a) => [a.at, a.num])).toEqual([
+      ["2025-05-01T09:30", 0.85],
+      ["2025-05-02T09:30", 0.9],
+      ["2025-05-03T09:30", 3.2],
+      ["2025-05-04T09:30", 3.4],
+    ]);
+    expect([plan.voided, plan.problems.map((p) => p.reason)]).toEqual([1, ["体重が読めません（たくさん）"]]);
+    expect(rowsToActions(apply(s, plan.actions), sheet).duplicates).toBe(4);
+  });
+
   it("matches a day-only weighing to any minute of that day, a timed one to its minute only", () => {
     const s = kennel();
     const hana = idOf(s, "ハナ");

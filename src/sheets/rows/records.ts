@@ -108,8 +108,11 @@ function dogOf(f: PlanFrame, idx: DogIndex, row: SheetRow, cols: RecordColumns, 
 const weightLine = (dogId: string, kg: number, at: string): Action =>
   ({ type: "record", dogId, kind: "weight", value: fmtWeight(kg), num: kg, at }) as Action;
 
-// A weighing of the app's own 記録 tab: its kilograms in the number column as the export wrote them, else
-// the weight its 内容 shows ("850 g", "3.2 kg"); a record the tab marks deleted is no weighing.
+const SHOWN_IN_GRAMS = /\d\s*(?:(?<!k)g|グラム)$/i;
+
+// A weighing of the app's own 記録 tab: its number column in kilograms as the export writes it (0.85 beside
+// "850 g"), a whole number beside grams read as grams, else the weight its 内容 shows; a record the tab
+// marks deleted is no weighing.
 function ownWeighing(f: PlanFrame, dogId: string, at: string, timed: boolean, row: SheetRow, i: number): void {
   if (clean(cellOf(row, OWN_FIX)) === OWN_DELETED) {
     f.voided++;
@@ -117,7 +120,9 @@ function ownWeighing(f: PlanFrame, dogId: string, at: string, timed: boolean, ro
   }
   const written = clean(cellOf(row, OWN_NUMBER));
   const shown = clean(cellOf(row, f.sheet.mapping.value));
-  const kg = written ? toKg(written) : toKg(shown);
+  const inKg = written ? toKg(written) : undefined;
+  const grams = !(inKg !== undefined && inKg < 1) && SHOWN_IN_GRAMS.test(z2h(shown).normalize("NFKC"));
+  const kg = !written ? toKg(shown) : grams ? toKgIn(written, "g") : inKg;
   if (kg === undefined) {
     f.problem(i, "体重が読めません（" + (written || shown || "空欄") + "）");
     return;
