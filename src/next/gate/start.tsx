@@ -5,6 +5,8 @@ import { keepInstallOffer } from "../../store/index.js";
 import { createRoot, type Root } from "react-dom/client";
 import { applyDeviceLook } from "../settings/device/look.js";
 import { listenForPressSounds } from "../sound/press.js";
+// Loaded with the first draw, so a look chosen in another tab is followed from the start, signed out too.
+import "../theme/index.js";
 import { Booted } from "./Booted.js";
 import { query } from "./page.js";
 import { BootScreen, SignedOutPage } from "./signedOut.js";

@@ -71,6 +71,23 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     await context.close();
   });
 
+  it("the signed-out screen follows a look chosen in another tab from its first draw", async () => {
+    let other: Page | undefined;
+    const { context, page, problems } = await run.open("/next.html", async (c) => {
+      other = await c.newPage();
+      await other.goto(`${run.server.url}/next.html`);
+    });
+    await page.getByRole("button", { name: "はじめる" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(false);
+    await other?.evaluate(() => localStorage.setItem("qv-theme", "dark"));
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.classList.contains("dark")), { timeout: 10_000 })
+      .toBe(true);
+    expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#121212");
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it("the theme switch fades from the old look and every other tab follows without a fade", async () => {
     const { context, page, problems } = await signedIn("/next.html#/dogs");
     const other = await context.newPage();
