@@ -6,6 +6,7 @@ import { useRoute } from "../ui/index.js";
 import { AccountMenu } from "./AccountMenu.js";
 import { useDesktopBackForward } from "./backForward.js";
 import { NavDrawer } from "./NavDrawer.js";
+import { ModeSwitch } from "./ModeSwitch.js";
 import { QuickAddMenu } from "./QuickAddMenu.js";
 import { NavList, SideMenuToggle, ThemeSwitch, useNavMenu, usePinKey, ViewAsBanner } from "./nav.js";
 import { useNarrowShell } from "./rail.js";
@@ -35,6 +36,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
         {narrow ? (
           <NavDrawer label="メニュー">
             <nav aria-label="メニュー">
+              {menu.split && <ModeSwitch biz={menu.biz} />}
               <NavList items={menu.items} />
             </nav>
             <RailFoot />
@@ -47,6 +49,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
               <ThemeSwitch />
             </div>
             <nav aria-label="画面">
+              {menu.split && <ModeSwitch biz={menu.biz} />}
               <NavList items={menu.items} />
             </nav>
             <RailFoot />

@@ -168,6 +168,27 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     await context.close();
   });
 
+  it("the top of the rail switches between お世話 and 経営, and the care screens are one press away", async () => {
+    const { context, page, problems } = await signedIn("/next.html#/today");
+    const rail = page.getByRole("complementary", { name: "メニュー" });
+    const mode = rail.getByRole("radiogroup", { name: "モード" });
+    expect(await mode.getByRole("radio", { name: "お世話" }).getAttribute("aria-checked")).toBe("true");
+    await mode.getByRole("radio", { name: "経営" }).click();
+    await expect.poll(() => hash(page)).toBe("#/business");
+    await expect.poll(() => rail.getByRole("link", { name: "犬たち" }).count()).toBe(0);
+    expect(await mode.getByRole("radio", { name: "経営" }).getAttribute("aria-checked")).toBe("true");
+    // The choice is the person's home: a reload keeps the business side.
+    await page.reload();
+    await rail.getByRole("link", { name: "経営" }).waitFor();
+    expect(await rail.getByRole("link", { name: "犬たち" }).count()).toBe(0);
+    await mode.getByRole("radio", { name: "お世話" }).click();
+    await expect.poll(() => hash(page)).toBe("#/today");
+    await rail.getByRole("link", { name: "犬たち" }).click();
+    await expect.poll(() => hash(page)).toBe("#/dogs");
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it("a control that names a sound is silent before the person's first gesture, then plays, but not under reduced motion", async () => {
     const said: string[] = [];
     const { context, page, problems } = await signedIn(

@@ -1,0 +1,47 @@
+// The switch at the top of the menu between the care side and the business side, for a person who has
+// both: it changes the person's home and opens that side's home page.
+import { toast } from "../kit/store/binding.js";
+import { cn, navigate, uiStore } from "../ui/index.js";
+
+const SIDES = [
+  { biz: false, label: "お世話", tip: "会話・記録・予定のホームとメニュー", home: "today" },
+  { biz: true, label: "経営", tip: "売上・子犬・成績のホームとメニュー", home: "business" },
+] as const;
+
+export function ModeSwitch({ biz, onPick }: { biz: boolean; onPick?: () => void }) {
+  const choose = (side: (typeof SIDES)[number]) => {
+    onPick?.();
+    if (side.biz === biz) {
+      navigate(side.home);
+      return;
+    }
+    uiStore()
+      .saveHome(side.biz ? "business" : "care")
+      .then(
+        () => navigate(side.home),
+        (e: unknown) => toast(e instanceof Error ? e.message : String(e)),
+      );
+  };
+  return (
+    <div role="radiogroup" aria-label="モード" className="qv-mode mb-2 flex gap-1 rounded-lg bg-muted p-0.5">
+      {SIDES.map((side) => (
+        // biome-ignore lint/a11y/useSemanticElements: two buttons drawn as one sliding switch
+        <button
+          key={side.label}
+          type="button"
+          role="radio"
+          aria-checked={side.biz === biz}
+          title={side.tip}
+          data-sound="select"
+          className={cn(
+            "flex-1 rounded-md px-1 py-1 text-xs",
+            side.biz === biz ? "bg-background font-medium shadow-sm" : "text-muted-foreground hover:text-foreground",
+          )}
+          onClick={() => choose(side)}
+        >
+          {side.label}
+        </button>
+      ))}
+    </div>
+  );
+}
