@@ -6,6 +6,7 @@ import { setTheme, type ThemeChoice, useTheme } from "../theme/index.js";
 import { Button, navigate, useAccount, useRoute, type View } from "../ui/index.js";
 import { ViewIcon } from "./icons.js";
 import { type NavItem, type NavMenu, navMenu } from "./menu.js";
+import { navBadgeOf } from "./navBadges.js";
 import {
   narrowWindow,
   pinKey,
@@ -167,6 +168,25 @@ export function ViewAsBanner({ who }: { who: string }) {
 
 const GROUP_BREAKS = new Set([1, 2, 3]);
 
+function CountMark({ use }: { use: () => number }) {
+  const n = use();
+  if (n <= 0) return null;
+  return (
+    <small
+      data-slot="nav-badge"
+      className="ms-auto min-w-5 rounded-full bg-primary px-1.5 text-center font-medium text-[11px] text-primary-foreground leading-5 tabular-nums"
+    >
+      {n > 99 ? "99+" : n}
+    </small>
+  );
+}
+
+/** The row's count, when a page has bound one for its view. */
+function NavBadge({ view }: { view: string }) {
+  const use = navBadgeOf(view);
+  return use ? <CountMark use={use} /> : null;
+}
+
 /** The menu's rows, each a link to its view; the current one is marked as the page. */
 export function NavList({ items, onPick }: { items: readonly NavItem[]; onPick?: (item: NavItem) => void }) {
   const route = useRoute();
@@ -193,6 +213,7 @@ export function NavList({ items, onPick }: { items: readonly NavItem[]; onPick?:
             >
               <ViewIcon name={item.dot} on={current} />
               <span>{item.label}</span>
+              <NavBadge view={String(item.view)} />
             </a>
           </li>
         );

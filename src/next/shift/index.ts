@@ -56,6 +56,7 @@ export { DayTimeline, type DayTimelineProps } from "./day/DayTimeline.js";
 export { ShiftDaySummary, type ShiftDaySummaryProps } from "./day/ShiftDaySummary.js";
 export { JobMark, OffAndUndecidedLine } from "./day/common.js";
 export { markNoticesSeen, seenNotices, useSeenNotices } from "./seen.js";
+export { useShiftInboxCount } from "./badge.js";
 export { NoticesPanel, RequestsInbox, type RequestsInboxProps, shortIfApproved } from "./wishes/inbox.js";
 export { EveryoneWeeklyPanel, ShiftWishesTab, type ShiftWishesTabProps } from "./wishes/ShiftWishesTab.js";
 export { TodayAbsences, type TodayAbsencesProps } from "./wishes/TodayAbsences.js";

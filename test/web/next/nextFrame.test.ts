@@ -189,6 +189,51 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     await context.close();
   });
 
+  it("the shift row carries the waiting requests and unseen notices, and drops the notices once seen", async () => {
+    holdClearOfMidnight();
+    const db = run.server.db;
+    const owner = await person(db, "オーナー");
+    const { kennel } = await ownedOrg(db, owner.id, "さくら犬舎");
+    const day = (plus: number) => new Date(Date.now() + 9 * 3_600_000 + plus * 86_400_000).toISOString().slice(0, 10);
+    const sent = await run.server.fetch(`/api/shift?k=${kennel}`, {
+      method: "POST",
+      headers: {
+        cookie: owner.cookie,
+        origin: run.server.url,
+        "content-type": "application/json",
+        "x-mv-confirm": "person-click",
+      },
+      body: JSON.stringify({
+        ops: [
+          { t: "request", id: "q1", memberId: owner.id, dates: [day(10)], part: "off" },
+          { t: "notice", id: "n1", memberId: owner.id, date: day(0), part: "off", reason: "sick" },
+        ],
+      }),
+    });
+    expect(sent.status).toBe(200);
+    const { context, page, problems } = await run.open("/next.html#/today", async (c) => {
+      await c.addCookies(sessionCookies(owner.cookie, run.server.url));
+      await c.addInitScript((k) => localStorage.setItem(`qv-plugins:${k}`, JSON.stringify(["shift"])), kennel);
+    });
+    const row = page
+      .getByRole("complementary", { name: "メニュー" })
+      .locator("a[href='#/shift']")
+      .locator("[data-slot=nav-badge]");
+    await expect.poll(() => row.textContent(), { timeout: 30_000 }).toBe("2");
+    // The board tells today's absence, which counts as seen on this device from then on.
+    await page.locator("a[href='#/shift']").first().click();
+    await page.getByText("今日 休みます").first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => row.textContent()).toBe("1");
+    await page.reload();
+    await expect.poll(() => row.textContent(), { timeout: 30_000 }).toBe("1");
+    // An answered request leaves nothing waiting.
+    await page.getByRole("radiogroup", { name: "シフトの画面" }).getByRole("radio", { name: "希望・連絡" }).click();
+    await page.getByRole("button", { name: "見送り" }).click();
+    await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it("a control that names a sound is silent before the person's first gesture, then plays, but not under reduced motion", async () => {
     const said: string[] = [];
     const { context, page, problems } = await signedIn(
