@@ -2,7 +2,7 @@
 // messages runs on the stored ledger: the confirmation id last shown, another person's draft, a message
 // the person does not see.
 import { readNotices } from "../../src/aiTools/index.js";
-import { type State, today } from "../../src/ledger/index.js";
+import { charCount, type State, today } from "../../src/ledger/index.js";
 import { contextFor, historyFor, othersReceipts, ownTalks, putBackTalks } from "../../src/manager/index.js";
 import {
   answer,
@@ -248,8 +248,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
       if (ids.length > 5) fail(400, "一度に付けられるのは5つまでです");
       const files = (ids.length ? (deps.takeFiles?.(me.id, ids) ?? []) : []) as Obj[];
       const text = typeof body.text === "string" ? body.text.trim() : "";
-      // counted in characters: one outside the basic plane is one, not two UTF-16 units
-      if ([...text].length > SAID_MAX) fail(422, "一度に送れるのは3000文字までです。分けて送ってください");
+      if (charCount(text) > SAID_MAX) fail(422, "一度に送れるのは3000文字までです。分けて送ってください");
       const words = text || (files.length ? "添付を見てください" : "");
       if (!words) fail(400, "話す内容を入れてください");
       const thread = threadOf(url, body);

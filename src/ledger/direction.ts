@@ -20,3 +20,10 @@ const revive = (_key: string, value: unknown) => (typeof value === "string" ? wi
 export function parseWithoutDirection(text: string): unknown {
   return ANY.test(text) || ESCAPED.test(text) ? JSON.parse(text, revive) : JSON.parse(text);
 }
+
+/** The characters of a text as a person counts them: one outside the basic plane is one, not two units. */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}

@@ -74,6 +74,9 @@ describe("sending a message", () => {
     expect(fake.posted).toHaveLength(0);
     expect(store.getState().msgs).toHaveLength(0);
     expect(store.toasts().at(-1)?.text).toBe("一度に送れるのは3000文字までです。分けて送ってください");
+    // Counted as characters: 3,000 outside the basic plane are 6,000 UTF-16 units and still go.
+    await store.send("𩸽".repeat(3000));
+    expect(fake.posted).toHaveLength(1);
   });
 
   it.each([

@@ -13,6 +13,9 @@ const refusal = (work: () => unknown) => {
 describe("agentMessage", () => {
   it("passes 3,000 characters and refuses 3,001; a blank message with files looks at the files", () => {
     expect(agentMessage({ message: "あ".repeat(3000) })).toHaveLength(3000);
+    // Characters are counted, not UTF-16 units: one outside the basic plane is one.
+    expect(agentMessage({ message: "𩸽".repeat(3000) })).toHaveLength(6000);
+    expect(refusal(() => agentMessage({ message: "𩸽".repeat(3001) }))).toMatchObject({ status: 422 });
     expect(refusal(() => agentMessage({ message: "あ".repeat(3001) }))).toEqual({
       status: 422,
       message: "一度に送れるのは3000文字までです。分けて送ってください（まだ処理していません）",

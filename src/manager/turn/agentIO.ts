@@ -1,5 +1,6 @@
 // The three records one message to the manager crosses: the request a client sends (bounded here), the
 // envelope the model writes, and the result the client receives.
+import { charCount } from "../../ledger/index.js";
 
 /** A refusal of a request, answered with its status and message like the server's own failures. */
 export class AgentInputError extends Error {
@@ -152,7 +153,7 @@ export function agentMessage(body: { message?: unknown; files?: unknown }): stri
   let message = body.message;
   if (Array.isArray(body.files) && body.files.length > 0 && isBlank(message)) message = EMPTY_WITH_FILES;
   if (typeof message !== "string" || isBlank(message)) throw new AgentInputError(400, "empty");
-  if (message.length > MAX_MESSAGE) throw new AgentInputError(422, TOO_LONG_MESSAGE);
+  if (charCount(message) > MAX_MESSAGE) throw new AgentInputError(422, TOO_LONG_MESSAGE);
   return message;
 }
 

@@ -2,6 +2,7 @@
 // are still typed, a chosen plug-in's prefix, an "@" menu of dogs and plug-ins, a completion from the
 // person's earlier messages, and dictation through the desktop app or the browser.
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { charCount } from "../../ledger/index.js";
 import { isHeif, type Store } from "../../store/index.js";
 import { useEscape, useFields, useStore } from "../hooks.js";
 import { AddMenu } from "../import/addMenu.js";
@@ -219,7 +220,7 @@ export function Composer(p: {
   }
 
   function send() {
-    if (text.trim().length > 3_000) {
+    if (charCount(text.trim()) > 3_000) {
       store.toast("一度に送れるのは3000文字までです。分けて送ってください");
       return;
     }

@@ -4,7 +4,7 @@
 import { type Action, dropRepeats, lifeWarnings, markGroups, readModelActions } from "../../actions/index.js";
 import { captureViews, readAnswer, readCards, readViews, storedCards } from "../../aiTools/index.js";
 import { tempWarnings } from "../../breeding/index.js";
-import { CERT_LABEL, type Msg, resolveDog, type State, uid } from "../../ledger/index.js";
+import { CERT_LABEL, charCount, type Msg, resolveDog, type State, uid } from "../../ledger/index.js";
 import {
   aiQuestions,
   BIZ_THREAD,
@@ -148,7 +148,7 @@ export function makeChat(L: Links, fields: () => Fields) {
   }
 
   function fitsMessage(text: string): boolean {
-    if (text.trim().length <= MAX_TEXT) return true;
+    if (charCount(text.trim()) <= MAX_TEXT) return true;
     L.toast(TOO_LONG);
     return false;
   }
