@@ -83,6 +83,8 @@ export interface Opened {
 /**
  * A new browser context's pages read their dates from `at` on, running with the real clock. Only `Date` moves:
  * the browser's own fake timers, started at a moment in the past, leave some loads of the page waiting for ever.
+ * The statics are not enumerable, as the real ones: a page clock set later copies the enumerable ones of the
+ * `Date` it wraps over its own, and its `Date.now` would go on reading this clock while `new Date()` read its.
  */
 export async function startPageClockAt(context: BrowserContext, at: number): Promise<void> {
   const offset = at - vi.getRealSystemTime();
@@ -94,9 +96,9 @@ export async function startPageClockAt(context: BrowserContext, at: number): Pro
       return args.length === 0 ? new Real(Real.now() + off) : new Real(...(args as []));
     }
     Shifted.prototype = Real.prototype;
-    Shifted.now = () => Real.now() + off;
-    Shifted.parse = Real.parse;
-    Shifted.UTC = Real.UTC;
+    const statics = { now: () => Real.now() + off, parse: Real.parse, UTC: Real.UTC };
+    for (const [name, value] of Object.entries(statics))
+      Object.defineProperty(Shifted, name, { value, writable: true, configurable: true });
     (globalThis as { Date: unknown }).Date = Shifted;
   }, offset);
 }

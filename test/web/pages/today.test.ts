@@ -4,6 +4,7 @@
 // panel, a question answered in the dock, and a reminder shown once per device. The model is the fake.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { md } from "../../../src/ledger/index.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 
@@ -195,23 +196,32 @@ describe.skipIf(!hasChromium)("the kennel's day in Chromium", () => {
     );
     await signUp(page, "通知の犬舎");
     await page.getByRole("button", { name: "マネージャーと準備する" }).click();
-    // 10:00 in Japan, when today's entries are due.
+    // 10:00 in Japan, when today's entries are due; tomorrow's vaccine is told from 18:00.
     const tenAm = Date.parse(`${japanDay()}T01:00:00Z`);
+    const sixPm = tenAm + 8 * 3_600_000;
+    const tomorrow = japanDay(tenAm + 86_400_000);
     fake.script(
-      envelope({ reply: "予定に入れます。", actions: [{ type: "task", date: japanDay(tenAm), title: "爪切り" }] }),
+      envelope({
+        reply: "予定に入れます。",
+        actions: [
+          { type: "task", date: japanDay(tenAm), title: "爪切り" },
+          { type: "task", date: tomorrow, title: "ワクチン", kind: "vaccine" },
+        ],
+      }),
     );
     await say(page, "今日 爪切り");
     const card = page.locator("[data-receipt]").last();
     await card.getByRole("button", { name: "書く" }).click();
     await card.getByText("台帳に書きました").waitFor();
-    await page.clock.setFixedTime(tenAm);
     const notices = () => page.evaluate(() => JSON.parse(localStorage.getItem("test-notices") ?? "[]"));
-    for (let i = 0; i < 2; i++) {
-      await page.reload();
-      await page.getByLabel("マネージャーへのメッセージ").waitFor();
-      await page.waitForTimeout(9_000);
-      expect(await notices()).toEqual(["今日の予定 1件"]);
-    }
+    const shown = { timeout: 30_000, interval: 250 };
+    await page.clock.setFixedTime(tenAm);
+    await page.reload();
+    await expect.poll(notices, shown).toEqual(["今日の予定 1件"]);
+    // Loaded again at 18:00: the evening notice comes, and the morning one is not shown a second time.
+    await page.clock.setFixedTime(sixPm);
+    await page.reload();
+    await expect.poll(notices, shown).toEqual(["今日の予定 1件", `明日 ${md(tomorrow)}`]);
     expect(problems).toEqual([]);
     await context.close();
   }, 90_000);
