@@ -1,5 +1,5 @@
 // Reading a kennel's workbook of 10,000 rows and 300 pictures for import (`readWorkbook`, then every
-// sheet's pictures), as a ratio of exceljs loading the same file in the same run (target under 1.5).
+// sheet's pictures), as a ratio of exceljs loading the same file in the same run (target at most 0.5).
 import ExcelJS from "exceljs";
 import { readWorkbook, readySheetPhotos, workbookReader } from "../src/sheets/index.js";
 import { median, seeded } from "./timing.js";
@@ -60,6 +60,6 @@ export default async function run(): Promise<void> {
   const b = median(read);
   console.log(
     `[bench] workbook: exceljs load ${a.toFixed(0)} ms, readWorkbook with ${pictures} pictures ${b.toFixed(0)} ms` +
-      ` (${(bytes.length / 1e6).toFixed(1)} MB, ${ROWS} rows), ratio ${(b / a).toFixed(2)} (target under 1.5)`,
+      ` (${(bytes.length / 1e6).toFixed(1)} MB, ${ROWS} rows), ratio ${(b / a).toFixed(2)} (target at most 0.5)`,
   );
 }

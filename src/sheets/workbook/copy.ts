@@ -1,6 +1,7 @@
 // The copy of a workbook the spreadsheet reader gets: the same archive with a new directory that lists no
 // pictures, drawings or rich data, every kept part measured first, so the reader never inflates a picture
 // nor more than the bounds allow.
+import { holdParts } from "./held.js";
 import { inflatePart } from "./inflate.js";
 import { isZip, photoZipDirectory, put16, put32, SHEET_PHOTO_LIMITS, type ZipDirectory, type ZipEntry } from "./zip.js";
 
@@ -19,8 +20,8 @@ export const isWorkbookZip = (dir: ZipDirectory | null): boolean => !!dir?.entri
 const OTHER_KINDS = new Set(["content.xml", "Index/Document.iwa"]);
 const isOtherKind = (dir: ZipDirectory) => dir.entries.some((e) => OTHER_KINDS.has(e.name));
 
-/** Every part's declared size against the bounds, then each one measured by inflating it. */
-async function measure(bytes: Uint8Array, parts: readonly ZipEntry[]): Promise<void> {
+/** Every part's declared size against the bounds, then each one measured by inflating it, kept when asked. */
+async function measure(bytes: Uint8Array, parts: readonly ZipEntry[], keep?: Map<string, Uint8Array>): Promise<void> {
   let total = 0;
   for (const e of parts) {
     if (e.size > SHEET_PHOTO_LIMITS.xml) throw new Error(XML_TOO_BIG);
@@ -29,7 +30,8 @@ async function measure(bytes: Uint8Array, parts: readonly ZipEntry[]): Promise<v
   if (total > SHEET_PHOTO_LIMITS.xmlTotal) throw new Error(XML_ALL_TOO_BIG);
   for (const e of parts) {
     try {
-      await inflatePart(bytes, e, SHEET_PHOTO_LIMITS.xml, false);
+      const part = await inflatePart(bytes, e, SHEET_PHOTO_LIMITS.xml, !!keep);
+      keep?.set(e.name, part);
     } catch {
       throw new Error(XML_SIZE_WRONG);
     }
@@ -59,9 +61,11 @@ export async function workbookWithoutMedia(bytes: Uint8Array): Promise<Uint8Arra
     return bytes;
   }
   const kept = dir.entries.filter((e) => !MEDIA.some((m) => e.name.startsWith(m)));
+  const parts = new Map<string, Uint8Array>();
   await measure(
     bytes,
     kept.filter((e) => e.name !== METADATA),
+    parts,
   );
   const meta = kept.find((e) => e.name === METADATA);
   const addMeta = !meta && dir.entries.some((e) => e.name.startsWith("xl/richData/"));
@@ -99,6 +103,8 @@ export async function workbookWithoutMedia(bytes: Uint8Array): Promise<Uint8Arra
   put16(out, at + 10, count);
   put32(out, at + 12, records);
   put32(out, at + 16, head);
+  const store = holdParts(bytes, out);
+  for (const [name, part] of parts) store.set(name, part);
   return out;
 }
 

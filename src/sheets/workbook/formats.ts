@@ -67,10 +67,25 @@ export function formatText(format: string | number | undefined): string {
   return format ?? "General";
 }
 
+/** What is worked out once per format text: a book uses few formats over many cells. */
+function remembered<T>(memo: Map<string, T>, key: string, make: (key: string) => T): T {
+  let v = memo.get(key);
+  if (v === undefined) {
+    v = make(key);
+    // Bounded, so a hostile book of countless formats costs no more than working each out.
+    if (memo.size < 1_000) memo.set(key, v);
+  }
+  return v;
+}
+
+const dateFormats = new Map<string, boolean>();
+
 export function isDateFormat(format: string | number | undefined): boolean {
-  const f = letters(formatText(format));
-  if (/^\s*general\s*$/i.test(f)) return false;
-  return /[ymdhsegb]/i.test(f.replace(/general/gi, ""));
+  return remembered(dateFormats, formatText(format), (text) => {
+    const f = letters(text);
+    if (/^\s*general\s*$/i.test(f)) return false;
+    return /[ymdhsegb]/i.test(f.replace(/general/gi, ""));
+  });
 }
 
 /** A date format that names a year (year, era year or era), not only a month-day or a time. */
@@ -114,6 +129,9 @@ export const pad2 = (n: number): string => String(n).padStart(2, "0");
 
 function generalText(v: number): string {
   if (Number.isInteger(v) && Math.abs(v) < 1e11) return String(v);
+  // Eleven characters hold at most eleven digits, which the rounding below gives back unchanged.
+  const plain = String(v);
+  if (plain.length <= 11 && !plain.includes("e")) return plain;
   const fixed = String(Number(v.toPrecision(11)));
   if (fixed.length <= 11 && !fixed.includes("e")) return fixed;
   const [m, e] = v.toExponential(5).split("e");
@@ -122,15 +140,18 @@ function generalText(v: number): string {
   return `${mant}E${exp < 0 ? "-" : "+"}${pad2(Math.abs(exp))}`;
 }
 
+const dateTokens = new Map<string, { ampm: boolean; tokens: RegExpExecArray[] }>();
+
 function dateText(v: number, format: string): string {
   const p = dateParts(v);
   if (!p) return generalText(v);
-  const section = format.split(";")[0] ?? "";
-  const ampm = /AM\/PM|A\/P/i.test(section);
+  const { ampm, tokens } = remembered(dateTokens, format, () => {
+    const section = format.split(";")[0] ?? "";
+    const re = /"([^"]*)"|\\(.)|\[[hms]+\]|\[[^\]]*\]|AM\/PM|A\/P|y+|m+|d+|h+|s+|e+|g+|./gi;
+    return { ampm: /AM\/PM|A\/P/i.test(section), tokens: [...section.matchAll(re)] };
+  });
   let out = "";
   let lastWasHour = false;
-  const re = /"([^"]*)"|\\(.)|\[[hms]+\]|\[[^\]]*\]|AM\/PM|A\/P|y+|m+|d+|h+|s+|e+|g+|./gi;
-  const tokens = [...section.matchAll(re)];
   tokens.forEach((t, i) => {
     const tok = t[0];
     const low = tok.toLowerCase();
@@ -194,10 +215,15 @@ function fixedText(v: number, format: string): string {
 }
 
 /** The text a sheet shows for a number under its format, for the formats kennels' books use. */
+const numberKinds = new Map<string, "general" | "date" | "fixed">();
+
 export function shownNumber(v: number, format: string | number | undefined): string {
   const f = formatText(format);
-  if (/^\s*(general)?\s*$/i.test(f) || f === "@") return generalText(v);
-  if (isDateFormat(f)) return dateText(v, f);
-  if (/E[+-]/i.test(letters(f))) return generalText(v);
-  return fixedText(v, f);
+  const kind = remembered(numberKinds, f, () => {
+    if (/^\s*(general)?\s*$/i.test(f) || f === "@") return "general";
+    if (isDateFormat(f)) return "date";
+    return /E[+-]/i.test(letters(f)) ? "general" : "fixed";
+  });
+  if (kind === "general") return generalText(v);
+  return kind === "date" ? dateText(v, f) : fixedText(v, f);
 }

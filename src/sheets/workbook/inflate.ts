@@ -1,70 +1,82 @@
-// Raw inflate behind one seam: Node's zlib where it exists (server, tests), fflate in the page. Either
-// hands its output on in pieces of at most 16 KiB and stops as soon as the receiver refuses a piece, so a
+// Raw inflate behind one seam: Node's zlib where it exists (server, tests), fflate in the page. Either is
+// given a part's whole compressed bytes and the most it may give back, and stops once it passes that, so a
 // part is measured or kept without ever allocating what its header claims.
 import { Inflate } from "fflate";
 import type { ZipEntry } from "./zip.js";
 
-const CHUNK = 16_384;
-
 /**
- * Feeds the whole input to a raw-deflate decoder, handing each output piece (at most 16 KiB) to `onChunk`;
- * a throw from `onChunk` stops the decoder and rejects with it. Resolves true for a complete stream. The
- * pieces are the receiver's: the decoder never writes into one again.
+ * Inflates a whole raw-deflate stream: resolves its bytes when the stream is complete and gives at most
+ * `max` bytes; rejects for a broken or cut stream and for one that gives more, holding little beyond `max`.
  */
-export type RawInflate = (input: Uint8Array, onChunk: (chunk: Uint8Array) => void) => Promise<boolean>;
+export type RawInflate = (input: Uint8Array, max: number) => Promise<Uint8Array>;
 
 type ZlibLike = {
-  createInflateRaw(o: { chunkSize: number }): {
-    on(e: string, f: (x?: unknown) => void): void;
-    end(b: Uint8Array): void;
-    destroy(): void;
-  };
+  inflateRaw(b: Uint8Array, o: { maxOutputLength: number }, done: (e: Error | null, out: Uint8Array) => void): void;
+  inflateRawSync(b: Uint8Array, o: { maxOutputLength: number }): Uint8Array;
 };
 
-function zlibInflate(zlib: ZlibLike): RawInflate {
-  return (input, onChunk) =>
-    new Promise<boolean>((resolve, reject) => {
-      const z = zlib.createInflateRaw({ chunkSize: CHUNK });
-      let done = false;
-      const stop = (e: unknown) => {
-        if (done) return;
-        done = true;
-        z.destroy();
-        reject(e);
-      };
-      z.on("data", (c) => {
-        if (done) return;
-        try {
-          onChunk(c as Uint8Array);
-        } catch (e) {
-          stop(e);
-        }
-      });
-      z.on("error", (e) => stop(e));
-      z.on("end", () => {
-        if (done) return;
-        done = true;
-        resolve(true);
-      });
-      z.end(input);
-    });
+/** Parts up to this size are inflated at once: less than a millisecond, where a trip to the pool costs more. */
+const AT_ONCE = 1_000_000;
+
+/** A small result may sit in Node's shared pool: the caller gets bytes of its own, which it may move. */
+function own(out: Uint8Array, max: number): Uint8Array {
+  if (out.length > max) throw new Error(SIZE);
+  return out.byteLength === out.buffer.byteLength ? new Uint8Array(out.buffer) : new Uint8Array(out);
 }
 
-// The longest output a deflate stream can give per input byte is 1,032 bytes (a 258-byte match in two bits
-// each), so 15 input bytes never give a piece above 16 KiB.
-const FEED = Math.floor(CHUNK / 1_033);
+/** zlib, in its thread pool for a large part: one call for the whole part, cut off at the most it may give. */
+function zlibInflate(zlib: ZlibLike): RawInflate {
+  return (input, max) => {
+    const o = { maxOutputLength: Math.max(1, max) };
+    if (max <= AT_ONCE) {
+      try {
+        return Promise.resolve(own(zlib.inflateRawSync(input, o), max));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return new Promise<Uint8Array>((resolve, reject) => {
+      zlib.inflateRaw(input, o, (e, out) => {
+        if (e) reject(e);
+        else {
+          try {
+            resolve(own(out, max));
+          } catch (x) {
+            reject(x);
+          }
+        }
+      });
+    });
+  };
+}
 
-export const fflateInflate: RawInflate = async (input, onChunk) => {
+// The longest output a deflate stream gives per input byte is 1,032 bytes: fed 16 KiB at a time, the
+// decoder never holds more than about 17 MB past the bound before it is stopped.
+const FEED = 16_384;
+
+export const fflateInflate: RawInflate = async (input, max) => {
+  const chunks: Uint8Array[] = [];
+  let count = 0;
   let ended = false;
   const inf = new Inflate((chunk, final) => {
-    if (chunk.length) onChunk(chunk);
+    count += chunk.length;
+    if (count <= max && chunk.length) chunks.push(chunk);
     if (final) ended = true;
   });
   for (let at = 0; at < input.length && !ended; at += FEED) {
     inf.push(input.subarray(at, at + FEED), at + FEED >= input.length);
+    if (count > max) throw new Error(SIZE);
   }
   if (!input.length) inf.push(input, true);
-  return ended;
+  if (!ended) throw new Error(SIZE);
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(count);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 };
 
 const nodeZlib = (): ZlibLike | undefined => {
@@ -107,25 +119,12 @@ export async function inflatePart(bytes: Uint8Array, entry: ZipEntry, limit: num
     if (entry.compressed !== entry.size) throw sizeFailure();
     return keep ? data.slice() : new Uint8Array(0);
   }
-  const chunks: Uint8Array[] = [];
-  let count = 0;
-  let complete: boolean;
+  let out: Uint8Array;
   try {
-    complete = await rawInflate()(data, (chunk) => {
-      count += chunk.length;
-      if (count > limit || count > entry.size) throw sizeFailure();
-      if (keep) chunks.push(chunk);
-    });
+    out = await rawInflate()(data, entry.size);
   } catch {
     throw sizeFailure();
   }
-  if (!complete || count !== entry.size) throw sizeFailure();
-  if (!keep) return new Uint8Array(0);
-  const out = new Uint8Array(count);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  if (out.length !== entry.size) throw sizeFailure();
+  return keep ? out : new Uint8Array(0);
 }

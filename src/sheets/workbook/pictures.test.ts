@@ -99,9 +99,9 @@ describe("pictures in drawings", () => {
     let bytes = zipOf(pictureBook({ media, anchors: media.map((_, i) => ({ from: [i, 1], embed: `rId${i + 1}` })) }));
     for (let i = 1; i <= 14; i++) bytes = declare(bytes, `xl/media/image${i}.png`, 15_000_000);
     const fed: number[] = [];
-    useRawInflate((input, onChunk) => {
+    useRawInflate((input, max) => {
       fed.push(input.length);
-      return rawInflateOf(input, onChunk);
+      return rawInflateOf(input, max);
     });
     try {
       const r = await readSheetPhotos(bytes);

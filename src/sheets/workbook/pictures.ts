@@ -2,8 +2,10 @@
 // data parts) and those anchored in drawings, each with the sheet, row and column it sits on. Whatever
 // cannot be taken is counted, never fatal; only a refused archive fails the reading.
 import { isWorkbookZip } from "./copy.js";
+import { heldScan, partBytes } from "./held.js";
 import { inflatePart, SIZE } from "./inflate.js";
 import { archiveTarget, type PictureKind, pictureKind, relPart } from "./parts.js";
+import { type SheetScan, scanSheet } from "./sheetScan.js";
 import { attr, descendants, index, kid, kids, num, type XmlNode, xml } from "./xml.js";
 import { photoZipDirectory, SHEET_PHOTO_LIMITS, type ZipEntry } from "./zip.js";
 
@@ -70,6 +72,7 @@ class Reading {
   readonly out = emptyPhotoRead();
   private readonly byName = new Map<string, ZipEntry>();
   private readonly parts = new Map<string, Promise<XmlNode | undefined>>();
+  private readonly texts = new Map<string, Promise<string | undefined>>();
   private readonly media = new Map<string, Media>();
   private xmlSpent = 0;
   private attempted = 0;
@@ -95,6 +98,26 @@ class Reading {
   }
 
   private async load(path: string): Promise<XmlNode | undefined> {
+    const text = await this.text(path);
+    if (text === undefined) return undefined;
+    try {
+      return xml(text);
+    } catch {
+      return this.unsafe(path);
+    }
+  }
+
+  /** A part's text, read at most once and within the bounds; undefined when it is missing or unread. */
+  text(path: string): Promise<string | undefined> {
+    let p = this.texts.get(path);
+    if (!p) {
+      p = this.loadText(path);
+      this.texts.set(path, p);
+    }
+    return p;
+  }
+
+  private async loadText(path: string): Promise<string | undefined> {
     const entry = this.byName.get(path);
     if (!entry) return undefined;
     if (entry.size > SHEET_PHOTO_LIMITS.xml) {
@@ -107,11 +130,32 @@ class Reading {
     }
     this.xmlSpent += entry.size;
     try {
-      return xml(strictUtf8.decode(await inflatePart(this.bytes, entry, SHEET_PHOTO_LIMITS.xml)));
+      return strictUtf8.decode(await partBytes(this.bytes, entry, SHEET_PHOTO_LIMITS.xml));
     } catch {
-      this.out.warnings.push(path + PART_UNSAFE);
-      return undefined;
+      return this.unsafe(path);
     }
+  }
+
+  /** A sheet as the picture reader sees it: held from the cell reader's pass, else read and scanned here. */
+  async sheet(path: string): Promise<SheetScan | undefined> {
+    const entry = this.byName.get(path);
+    const held = entry && entry.size <= SHEET_PHOTO_LIMITS.xml ? heldScan(this.bytes, path) : undefined;
+    if (held && this.xmlSpent + entry!.size <= SHEET_PHOTO_LIMITS.xmlTotal) {
+      this.xmlSpent += entry!.size;
+      return held;
+    }
+    const text = await this.text(path);
+    if (text === undefined) return undefined;
+    try {
+      return scanSheet(text);
+    } catch {
+      return this.unsafe(path);
+    }
+  }
+
+  unsafe(path: string): undefined {
+    this.out.warnings.push(path + PART_UNSAFE);
+    return undefined;
   }
 
   /** A part's relationships by id, outside targets and paths the archive lacks left out. */
@@ -228,26 +272,25 @@ function cellAt(ref: string | undefined): { row: number; col: number } | undefin
 }
 
 /** Row heights and column widths in EMU, as a drawing's anchors are measured. */
-function geometry(sheet: XmlNode): { row(i: number): number; col(i: number): number } {
-  const format = descendants(sheet, "sheetFormatPr")[0];
-  const pt = num(format?.attrs.defaultRowHeight);
+function geometry(sheet: SheetScan): { row(i: number): number; col(i: number): number } {
+  const pt = num(sheet.format?.rowHeight);
   const rowDefault = (Number.isNaN(pt) ? 15 : pt) * EMU_PT;
   const widthOf = (w: number) => Math.floor(w < 1 ? w * 12 : w * 7 + 5) * EMU_PX;
-  const dw = num(format?.attrs.defaultColWidth);
+  const dw = num(sheet.format?.colWidth);
   const colDefault = widthOf(Number.isNaN(dw) ? 8.43 : dw);
   const rows = new Map<number, number>();
-  for (const r of descendants(sheet, "row")) {
-    const at = index(r.attrs.r);
+  for (const r of sheet.rows) {
+    const at = index(r.r);
     if (!(at >= 1)) continue;
-    const ht = num(r.attrs.ht);
-    rows.set(at - 1, r.attrs.hidden === "1" ? 0 : (Number.isNaN(ht) ? rowDefault / EMU_PT : ht) * EMU_PT);
+    const ht = num(r.ht);
+    rows.set(at - 1, r.hidden === "1" ? 0 : (Number.isNaN(ht) ? rowDefault / EMU_PT : ht) * EMU_PT);
   }
-  const cols = descendants(sheet, "col").map((c) => {
-    const w = num(c.attrs.width);
+  const cols = sheet.cols.map((c) => {
+    const w = num(c.width);
     return {
-      min: index(c.attrs.min) - 1,
-      max: index(c.attrs.max) - 1,
-      width: c.attrs.hidden === "1" ? 0 : widthOf(Number.isNaN(w) ? 8.43 : w),
+      min: index(c.min) - 1,
+      max: index(c.max) - 1,
+      width: c.hidden === "1" ? 0 : widthOf(Number.isNaN(w) ? 8.43 : w),
     };
   });
   return {
@@ -302,15 +345,13 @@ function anchorCell(anchor: XmlNode, g: ReturnType<typeof geometry>): Cell {
 const ANCHORS = new Set(["oneCellAnchor", "twoCellAnchor", "absoluteAnchor"]);
 
 async function readSheet(r: Reading, name: string, part: string): Promise<void> {
-  const root = await r.part(part);
-  if (!root) return;
-  for (const f of descendants(root, "f")) if (imageFormula(f.text)) r.out.skipped.link++;
+  const sheet = await r.sheet(part);
+  if (!sheet) return;
+  for (const f of sheet.formulas) if (imageFormula(f)) r.out.skipped.link++;
   let unresolved = 0;
-  for (const c of descendants(root, "c")) {
-    const vm = c.attrs.vm;
-    if (vm === undefined) continue;
-    if (imageFormula(kid(c, "f")?.text ?? "")) continue;
-    const at = cellAt(c.attrs.r);
+  for (const c of sheet.cells) {
+    if (imageFormula(c.formula)) continue;
+    const at = cellAt(c.r);
     if (!at) {
       unresolved++;
       continue;
@@ -319,16 +360,15 @@ async function readSheet(r: Reading, name: string, part: string): Promise<void> 
       r.out.skipped.tooMany++;
       continue;
     }
-    const path = cellPicturePath(await r.richData(), index(vm));
+    const path = cellPicturePath(await r.richData(), index(c.vm));
     if (!path || !(await r.add(name, at.row, at.col, path))) unresolved++;
   }
   if (unresolved) r.out.warnings.push(unresolvedWarning(name, unresolved));
-  const drawings = descendants(root, "drawing");
-  if (!drawings.length) return;
+  if (!sheet.drawings.length) return;
   const sheetRels = await r.rels(part);
-  const g = geometry(root);
-  for (const d of drawings) {
-    const dPart = sheetRels.get(attr(d, "id") ?? "");
+  const g = geometry(sheet);
+  for (const id of sheet.drawings) {
+    const dPart = sheetRels.get(id);
     if (!dPart) continue;
     const drawing = await r.part(dPart);
     if (!drawing) continue;

@@ -5,6 +5,7 @@ import type { Action } from "../../actions/index.js";
 import type { Dog } from "../../ledger/index.js";
 import type { SheetReading } from "../reading.js";
 import { isWorkbookZip } from "./copy.js";
+import { dropParts } from "./held.js";
 import {
   emptyPhotoRead,
   type PhotoSkips,
@@ -75,6 +76,8 @@ export function attachSheetPhotos(sheets: readonly SheetReading[], bytes: Uint8A
     (whole) => whole,
     (e: unknown): SheetPhotoRead => ({ ...emptyPhotoRead(), warnings: [e instanceof Error ? e.message : String(e)] }),
   );
+  // The parts the reading kept are no longer needed once the pictures are read.
+  void done.then(() => dropParts(bytes));
   sheets.forEach((s, i) => {
     const read = reads[i]!;
     filling.set(

@@ -72,6 +72,34 @@ describe("text files", () => {
 });
 
 describe("workbook cells", () => {
+  it("reads what the file stores: texts without their readings, formulas by their result, a merge in its first cell", async () => {
+    const wb = new ExcelJS.Workbook();
+    wb.properties.date1904 = true;
+    const ws = wb.addWorksheet("犬");
+    ws.addRow(["名前", "性別", "生年月日", "頭数", "メモ"]);
+    ws.addRow(["ハナ", "♀", new Date(Date.UTC(2024, 4, 3)), { formula: "1+2", result: 3 }, "x"]);
+    ws.getCell("C2").numFmt = "yyyy/mm/dd";
+    ws.addRow(["モモ", "♂", null, { formula: "A1", result: undefined } as never, ""]);
+    ws.mergeCells("D3:E3");
+    const files = unzipSync(new Uint8Array(await wb.xlsx.writeBuffer()));
+    const strings = strFromU8(files["xl/sharedStrings.xml"]!);
+    files["xl/sharedStrings.xml"] = strToU8(
+      strings.replace("<t>ハナ</t>", '<t>ハナ</t><rPh sb="0" eb="2"><t>はな</t></rPh>'),
+    );
+    const sheet = strFromU8(files["xl/worksheets/sheet1.xml"]!);
+    files["xl/worksheets/sheet1.xml"] = strToU8(
+      sheet
+        .replace(/<c r="E2"[^>]*>.*?<\/c>/, '<c r="E2" t="inlineStr"><is><t>元気&amp;_x000D_</t></is></c>')
+        .replace(/<c r="E3"[^/]*\/>/, '<c r="E3" t="inlineStr"><is><t>結合の中</t></is></c>'),
+    );
+    expect(strFromU8(files["xl/worksheets/sheet1.xml"]!)).toContain("結合の中");
+    const [s] = await read(zipSync(files));
+    expect(s!.rows.map((r) => ({ ...r }))).toEqual([
+      { 名前: "ハナ", 性別: "♀", 生年月日: "2024-05-03", 頭数: "3", メモ: "元気&\r" },
+      { 名前: "モモ", 性別: "♂", 生年月日: "", 頭数: "", メモ: "" },
+    ]);
+  });
+
   it("shows chip numbers whole, dated cells as ISO days and keeps month-days and times as shown", async () => {
     const day = new Date(Date.UTC(2024, 4, 3));
     const at930 = new Date(Date.UTC(2024, 4, 3, 9, 30));

@@ -9,6 +9,7 @@ import { guessSheet } from "../guess.js";
 import { gridToRows } from "../header.js";
 import type { SheetReading } from "../reading.js";
 import { workbookWithoutMedia } from "./copy.js";
+import { dropParts } from "./held.js";
 import { pad2 } from "./formats.js";
 import { attachSheetPhotos } from "./plan.js";
 import type { ReadForm, SheetReader } from "./reader.js";
@@ -139,7 +140,12 @@ export async function readWorkbook<B, S>(
   if (text !== undefined) book = await reader.open(text, "string");
   else if (bytes) {
     reader.prepare?.(bytes);
-    book = await reader.open(await workbookWithoutMedia(bytes), form);
+    try {
+      book = await reader.open(await workbookWithoutMedia(bytes), form);
+    } catch (e) {
+      dropParts(bytes);
+      throw e;
+    }
   } else book = await reader.open(data as string, form);
   const readings: SheetReading[] = [];
   for (const name of reader.sheetNames(book)) {

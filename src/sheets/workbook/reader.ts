@@ -1,12 +1,14 @@
-// The spreadsheet reader the import is given: a workbook opened from bytes (xlsx through exceljs, xls and
-// ods through SheetJS, loaded only when needed) or a CSV text, as plain sheets of cells that travel between
-// threads as they are.
+// The spreadsheet reader the import is given: a workbook opened from bytes (xlsx read from its own parts;
+// xls, ods and Numbers through SheetJS, loaded only when needed) or a CSV text, as plain sheets of cells
+// that travel between threads as they are.
 import type { CellRange, FillCell, FillReader } from "../colors.js";
 import { BUILTIN_FORMATS, dateParts, type DateParts, isDateFormat, serialOf, shownNumber } from "./formats.js";
 import { isWorkbookZip, NOT_A_WORKBOOK } from "./copy.js";
-import { withStyleFormats } from "./styles.js";
 import { parseCsv } from "./text.js";
+import { type CellStyle, dayNumber, readXlsx, type StoredBook, type StoredSheet } from "./xlsx.js";
 import { photoZipDirectory } from "./zip.js";
+
+type StoredCell = NonNullable<StoredSheet["cells"][number]>[number];
 
 /** A cell: type (n number, s text, b boolean, e error), value, shown text, number format and fill. */
 export interface ReaderCell extends FillCell {
@@ -44,8 +46,6 @@ export interface SheetReader<B = unknown, S = unknown> extends FillReader<S> {
 
 export { NOT_A_WORKBOOK };
 
-const IGNORE = ["drawing", "legacyDrawing", "picture"];
-
 function sheetOf(name: string, cells: (ReaderCell | undefined)[][]): PlainSheet {
   let range: CellRange | undefined;
   cells.forEach((row, r) => {
@@ -63,74 +63,34 @@ function sheetOf(name: string, cells: (ReaderCell | undefined)[][]): PlainSheet 
   return range ? { name, range, cells } : { name, cells };
 }
 
-type XValue = unknown;
-
-function fromExcel(value: XValue, numFmt: string | undefined, fill: unknown): ReaderCell | undefined {
-  const s = fillStyle(fill);
-  const withFill = (c: ReaderCell): ReaderCell => (s ? { ...c, s } : c);
-  if (value === null || value === undefined || value === "") return undefined;
-  if (typeof value === "number") {
-    return withFill({ t: "n", v: value, w: shownNumber(value, numFmt), ...(numFmt ? { z: numFmt } : {}) });
-  }
-  if (value instanceof Date) {
-    const v = serialOf(value);
-    return withFill({ t: "n", v, w: shownNumber(v, numFmt), ...(numFmt ? { z: numFmt } : {}) });
-  }
-  if (typeof value === "string") return withFill({ t: "s", v: value, w: value });
-  if (typeof value === "boolean") return withFill({ t: "b", v: value, w: value ? "TRUE" : "FALSE" });
-  if (typeof value === "object") {
-    const o = value as Record<string, unknown>;
-    if ("error" in o) return withFill({ t: "e", v: String(o.error), w: "" });
-    if (Array.isArray(o.richText)) {
-      const text = o.richText.map((r: { text?: unknown }) => String(r.text ?? "")).join("");
-      return text ? withFill({ t: "s", v: text, w: text }) : undefined;
-    }
-    if ("formula" in o || "sharedFormula" in o) return fromExcel(o.result, numFmt, fill);
-    if ("text" in o) return fromExcel(o.text, numFmt, fill);
-  }
-  const text = String(value);
-  return withFill({ t: "s", v: text, w: text });
-}
-
-function fillStyle(fill: unknown): ReaderCell["s"] | undefined {
-  const f = fill as { type?: string; pattern?: string; fgColor?: { argb?: string } } | undefined;
-  if (f?.type !== "pattern" || !f.pattern || f.pattern === "none") return undefined;
-  return { patternType: f.pattern, ...(f.fgColor?.argb ? { fgColor: { rgb: f.fgColor.argb } } : {}) };
-}
-
-// Loaded once, on the first file that needs it; a load that failed is tried again by the next file.
-let excel: Promise<unknown> | undefined;
-function loadExcel(): Promise<unknown> {
-  excel ??= import("exceljs").catch((e: unknown) => {
-    excel = undefined;
-    throw e;
-  });
-  return excel;
+/** A stored cell as the import's cell: its value, shown text, number format and fill. */
+function cellOf(stored: StoredCell, style: CellStyle | undefined, date1904: boolean): ReaderCell {
+  const numFmt = style?.numFmt;
+  const value = stored.value;
+  let c: ReaderCell;
+  if (value.kind === "n") {
+    const v = dayNumber(value.v, numFmt, date1904);
+    c = { t: "n", v, w: shownNumber(v, numFmt), ...(numFmt ? { z: numFmt } : {}) };
+  } else if (value.kind === "s") c = { t: "s", v: value.v, w: value.v };
+  else if (value.kind === "b") c = { t: "b", v: value.v, w: value.v ? "TRUE" : "FALSE" };
+  else c = { t: "e", v: value.v, w: "" };
+  return style?.fill ? { ...c, s: style.fill } : c;
 }
 
 async function openXlsx(bytes: Uint8Array): Promise<PlainBook> {
-  const mod = (await loadExcel()) as unknown as { default?: unknown; Workbook?: unknown };
-  const ExcelJS = (mod.default ?? mod) as { Workbook: new () => any };
-  const book = new ExcelJS.Workbook();
+  let book: StoredBook;
   try {
-    await book.xlsx.load(await withStyleFormats(bytes), { ignoreNodes: IGNORE });
+    book = await readXlsx(bytes, BUILTIN_FORMATS);
   } catch {
     throw new Error(NOT_A_WORKBOOK);
   }
-  const sheets: PlainSheet[] = [];
-  for (const ws of book.worksheets as any[]) {
-    const cells: (ReaderCell | undefined)[][] = [];
-    ws.eachRow({ includeEmpty: false }, (row: any, rn: number) => {
-      const line: (ReaderCell | undefined)[] = [];
-      row.eachCell({ includeEmpty: false }, (cell: any, cn: number) => {
-        if (cell.isMerged && cell.master !== cell) return;
-        const c = fromExcel(cell.value, cell.numFmt, cell.fill);
-        if (c) line[cn - 1] = c;
-      });
-      if (line.length) cells[rn - 1] = line;
-    });
-    sheets.push(sheetOf(ws.name, cells));
-  }
+  const sheets = book.sheets.map((ws) => {
+    const cells: PlainSheet["cells"] = ws.cells.map((line) =>
+      // A style of number 0 is the book's default, which names no format or fill of its own.
+      line ? line.map((c) => cellOf(c, c.style ? book.styles[c.style] : undefined, book.date1904)) : [],
+    );
+    return sheetOf(ws.name, cells);
+  });
   return { sheets };
 }
 
@@ -141,8 +101,18 @@ interface XCell {
   z?: string | number;
 }
 
+// Loaded once, on the first file that needs it; a load that failed is tried again by the next file.
+let legacy: Promise<unknown> | undefined;
+function loadLegacy(): Promise<unknown> {
+  legacy ??= import("@e965/xlsx").catch((e: unknown) => {
+    legacy = undefined;
+    throw e;
+  });
+  return legacy;
+}
+
 async function openLegacy(bytes: Uint8Array): Promise<PlainBook> {
-  const X = (await import("@e965/xlsx")) as unknown as {
+  const X = (await loadLegacy()) as {
     read(
       d: Uint8Array,
       o: object,
@@ -189,7 +159,7 @@ function openCsv(text: string): PlainBook {
   return { sheets: [sheetOf("Sheet1", cells)] };
 }
 
-/** Whether exceljs opens the bytes (an Excel workbook's zip) rather than SheetJS; undefined for a broken zip. */
+/** Whether the bytes are an Excel workbook's zip, read here, rather than SheetJS's; undefined for a broken zip. */
 function isExcel(bytes: Uint8Array): boolean | undefined {
   try {
     return isWorkbookZip(photoZipDirectory(bytes));
@@ -212,8 +182,8 @@ export const workbookReader: SheetReader<PlainBook, PlainSheet> = {
     return typeof data === "string" ? openCsv(data) : openBytes(data);
   },
   prepare(bytes) {
-    // A worker starts with no library compiled: loading exceljs overlaps the unpacking before it is needed.
-    if (isExcel(bytes)) loadExcel().catch(() => undefined);
+    // A worker starts with no library compiled: loading the second reader overlaps the unpacking.
+    if (isExcel(bytes) === false) loadLegacy().catch(() => undefined);
   },
   sheetNames: (book) => book.sheets.map((s) => s.name),
   sheet: (book, name) => book.sheets.find((s) => s.name === name)!,

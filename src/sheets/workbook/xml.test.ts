@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { attrIn, scanXml } from "./scan.js";
 import { attr, descendants, unescapeXml, XML_DEFINITIONS, xml } from "./xml.js";
 import { BAD_ZIP } from "./zip.js";
 
@@ -30,12 +31,33 @@ describe("the XML reader", () => {
     ["an element left open", "<a><b/>", BAD_ZIP],
     ["a tag that begins with no name", "<a>< b/></a>", BAD_ZIP],
     ["65 nested elements", "<a>".repeat(65) + "</a>".repeat(65), BAD_ZIP],
-  ])("refuses %s", (_, text, message) => {
+    ["a comment left open", "<a><!-- x</a>", BAD_ZIP],
+  ])("refuses %s, in a tree or in one pass", (_, text, message) => {
     expect(() => xml(text)).toThrow(message);
+    expect(() => scanXml(text, { open() {} })).toThrow(message);
   });
 
-  it("reads 64 nested elements", () => {
+  it("reads 64 nested elements, and hands one pass the tags, texts and attributes the tree holds", () => {
     expect(() => xml("<a>".repeat(64) + "</a>".repeat(64))).not.toThrow();
+    const text = `<?xml version="1.0"?><x:a r:id="rId1" b='1 &amp; 2' b="3"><b>t&lt;<![CDATA[<raw>]]></b><c/></x:a>`;
+    const seen: string[] = [];
+    scanXml(text, {
+      open(name, from, to, empty) {
+        seen.push(`<${name}${empty ? "/" : ""} ${attrIn(text, from, to, "b")} ${attrIn(text, from, to, "id", true)}`);
+      },
+      close: (name) => seen.push(`</${name}`),
+      text: (from, to, cdata) => seen.push(cdata ? `[${text.slice(from, to)}]` : unescapeXml(text.slice(from, to))),
+    });
+    expect(seen).toEqual([
+      "<a 3 rId1",
+      "<b undefined undefined",
+      "t<",
+      "[<raw>]",
+      "</b",
+      "<c/ undefined undefined",
+      "</c",
+      "</a",
+    ]);
   });
 
   it.each([

@@ -205,9 +205,9 @@ describe("the copy for the spreadsheet reader", () => {
   ])("refuses %s", async (_, make, message) => {
     const fed: number[] = [];
     const zlib = nodeInflate()!;
-    useRawInflate((input, onChunk) => {
+    useRawInflate((input, max) => {
       fed.push(input.length);
-      return zlib(input, onChunk);
+      return zlib(input, max);
     });
     try {
       await expect(workbookWithoutMedia(make(book()))).rejects.toThrow(message);
@@ -262,19 +262,18 @@ describe.each([
   ["zlib", nodeInflate()!],
   ["fflate", fflateInflate],
 ])("inflating one part with %s", (_, decoder) => {
-  const counted = (): { calls: number[]; inflate: RawInflate } => {
-    const calls: number[] = [];
+  const counted = (): { asked: number[]; inflate: RawInflate } => {
+    const asked: number[] = [];
     return {
-      calls,
-      inflate: (input, onChunk) =>
-        decoder(input, (c) => {
-          calls.push(c.length);
-          onChunk(c);
-        }),
+      asked,
+      inflate: (input, max) => {
+        asked.push(max);
+        return decoder(input, max);
+      },
     };
   };
 
-  it("gives the bytes in pieces of at most 16 KiB, and measuring keeps none", async () => {
+  it("gives a part's bytes whole, asking for no more than its declared size, and measuring keeps none", async () => {
     const body = new Uint8Array(100_000).map((_, i) => (i * 7) % 251);
     const b = zipOf({ "a.bin": body });
     const entry = photoZipDirectory(b)!.entries[0]!;
@@ -282,25 +281,25 @@ describe.each([
     useRawInflate(c.inflate);
     try {
       expect(await inflatePart(b, entry, 200_000)).toEqual(body);
-      expect(Math.max(...c.calls)).toBeLessThanOrEqual(16_384);
       expect((await inflatePart(b, entry, 200_000, false)).length).toBe(0);
+      expect(c.asked).toEqual([100_000, 100_000]);
     } finally {
       useRawInflate(undefined);
     }
   });
 
-  it("stops at the first piece beyond the declared size, and fails a cut stream", async () => {
+  it("stops a stream that gives more than it may, and fails a cut stream", async () => {
     const bomb = declare(zipOf({ "a.bin": new Uint8Array(50_000_000) }), "a.bin", 1000);
     const entry = photoZipDirectory(bomb)!.entries[0]!;
-    const c = counted();
-    useRawInflate(c.inflate);
+    useRawInflate(decoder);
     try {
       await expect(inflatePart(bomb, entry, 20_000_000)).rejects.toThrow("size");
-      expect(c.calls.length).toBe(1);
+      await expect(decoder(bomb.subarray(entry.data, entry.data + entry.compressed), 1000)).rejects.toThrow();
       const whole = zipOf({ "a.bin": new Uint8Array(30_000).map((_, i) => i % 13) });
       const e = photoZipDirectory(whole)!.entries[0]!;
       await expect(inflatePart(whole, { ...e, compressed: e.compressed - 20 }, 50_000)).rejects.toThrow("size");
       await expect(inflatePart(whole, e, 29_999)).rejects.toThrow("size");
+      expect(await inflatePart(whole, e, 30_000)).toHaveLength(30_000);
     } finally {
       useRawInflate(undefined);
     }

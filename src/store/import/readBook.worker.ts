@@ -15,9 +15,6 @@ const reading = import("./readBook.js");
 const fail = (e: unknown) => scope.postMessage({ error: e instanceof Error ? e.message : String(e) });
 
 scope.onmessage = (event) => {
-  // A ZIP file is most likely an Excel workbook: its library loads while the reading code is still coming.
-  const head = new Uint8Array(event.data.bytes, 0, Math.min(2, event.data.bytes.byteLength));
-  if (head[0] === 0x50 && head[1] === 0x4b) import("exceljs").catch(() => undefined);
   // Without its reading code, or with a reply too big to post, the worker can only say so; the page then
   // reads the file itself.
   reading
