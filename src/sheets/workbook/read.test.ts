@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { blankState } from "../../ledger/index.js";
 import type { SheetReading } from "../reading.js";
 import { rowsToActions } from "../rows/index.js";
+import { nodeInflate, useRawInflate } from "./inflate.js";
 import { readySheetPhotos } from "./plan.js";
 import { HOW_TO_NOTE, OWN_TAB_NOTE, OWN_TABS, ownHeads, readWorkbook } from "./read.js";
 import { type PlainBook, type ReaderCell, workbookReader } from "./reader.js";
@@ -303,6 +304,30 @@ describe("sheet rows carried into the import", () => {
     });
     expect(byName).toEqual(dogs.map((name, i) => [name, 10 + i]));
     expect(plan.sheetPhotos!.unassigned).toEqual([]);
+  });
+
+  it("inflates each part once: the check, the cells and the pictures share what was inflated", async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet("犬");
+    for (const name of ["名前", "ハナ", "モモ"]) ws.addRow([name, ""]);
+    const id = wb.addImage({ buffer: Buffer.from(png(3)) as never, extension: "png" });
+    ws.addImage(id, { tl: { col: 1, row: 1 }, br: { col: 2, row: 2 } } as never);
+    ws.addImage(id, { tl: { col: 1, row: 2 }, br: { col: 2, row: 3 } } as never);
+    const bytes = new Uint8Array(await wb.xlsx.writeBuffer());
+    const fed: number[] = [];
+    const zlib = nodeInflate()!;
+    useRawInflate((input, max) => {
+      fed.push(input.byteOffset);
+      return zlib(input, max);
+    });
+    try {
+      const [sheet] = await read(bytes);
+      expect((await readySheetPhotos(sheet!)).pictures).toHaveLength(2);
+      expect(fed.length).toBeGreaterThan(5);
+      expect(new Set(fed).size).toBe(fed.length);
+    } finally {
+      useRawInflate(undefined);
+    }
   });
 
   it.each([
