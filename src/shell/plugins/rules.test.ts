@@ -13,6 +13,7 @@ import {
   previewWidth,
   quotaText,
 } from "./rules.js";
+import { returnReport } from "./returns.js";
 
 const entry = (id: string) => entryOf(id) as PluginEntry;
 
@@ -137,8 +138,7 @@ describe("the panels' small texts", () => {
 });
 
 describe("the outcome left in the address by outside pages", () => {
-  it("tells each outcome, keeps the rest of the address, and hands a picked ticket on", async () => {
-    const { returnReport } = await import("./returns.js");
+  it("tells each outcome, keeps the rest of the address, and hands a picked ticket on", () => {
     expect(returnReport("?view=x")).toBeNull();
     expect(returnReport("?mcp=connected&plugin=freee&k=k1")).toEqual({
       said: ["freee 会計とつながりました"],
