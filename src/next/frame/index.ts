@@ -69,7 +69,6 @@ export {
   type QuickRun,
 } from "./quickAdd.js";
 export { bindQuickAdd, QuickAddMenu } from "./QuickAddMenu.js";
-export { bindNavBadge } from "./navBadges.js";
 export { SECTIONS, type SectionRow, visibleSections } from "./search/sections.js";
 export {
   CHIP_FOUND_EVENT,

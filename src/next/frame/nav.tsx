@@ -2,11 +2,11 @@
 import { useEffect } from "react";
 import { bizMode, seesBiz } from "../../store/index.js";
 import { PLUGS, setViewAsPreview, useAddedPlugins, useViewAsPreview } from "../plugins/index.js";
+import { useShiftInboxCount } from "../shift/index.js";
 import { setTheme, type ThemeChoice, useTheme } from "../theme/index.js";
 import { Button, navigate, useAccount, useRoute, type View } from "../ui/index.js";
 import { ViewIcon } from "./icons.js";
 import { type NavItem, type NavMenu, navMenu } from "./menu.js";
-import { navBadgeOf } from "./navBadges.js";
 import {
   narrowWindow,
   pinKey,
@@ -181,9 +181,11 @@ function CountMark({ use }: { use: () => number }) {
   );
 }
 
-/** The row's count, when a page has bound one for its view. */
+// The rows that carry a count: the shift's requests and notices waiting for an editor.
+const BADGES: Readonly<Record<string, () => number>> = { shift: useShiftInboxCount };
+
 function NavBadge({ view }: { view: string }) {
-  const use = navBadgeOf(view);
+  const use = BADGES[view];
   return use ? <CountMark use={use} /> : null;
 }
 

@@ -17,7 +17,6 @@ import {
 import { BusinessPage, ListingPage, MoneyPage, TransportPage } from "../biz/index.js";
 import { ChatHost, ChatPage, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
-import { bindNavBadge } from "../frame/navBadges.js";
 import { bindQuickAdd } from "../frame/QuickAddMenu.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
 import { CareRoute } from "../care/index.js";
@@ -43,7 +42,7 @@ import { LinksPage } from "../links/index.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { PluginCatalogue, PluginDetail, PluginPageGate } from "../plugins/index.js";
 import { SettingsPage } from "../settings/SettingsPage.js";
-import { ShiftScreen, useShiftInboxCount } from "../shift/index.js";
+import { ShiftScreen } from "../shift/index.js";
 import { EntryView } from "./EntryView.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
 import { embedMode } from "./page.js";
@@ -53,8 +52,6 @@ export { VIEW_TITLES } from "../ui/index.js";
 
 // The plus menu's "many dogs at once" opens the bulk entry over the dogs page.
 bindQuickAdd({ bulk: () => openBulkDogEntry() });
-// The shift row of the menu carries the requests and notices waiting for an editor.
-bindNavBadge("shift", useShiftInboxCount);
 
 /** Old view names other parts of the system may still send. */
 export const VIEW_ALIASES: Record<string, { view: View; id?: string }> = {
