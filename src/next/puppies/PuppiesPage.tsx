@@ -20,9 +20,10 @@ import {
 } from "../kit/index.js";
 import { Button, navigate, Switch } from "../ui/index.js";
 import { openBulkDogEntry } from "../home/bulkEntry.js";
+import { DogReturnDialog, FarewellDialog, WelcomePageDialog } from "../dog/index.js";
 import { LitterDialog } from "./LitterDialog.js";
 import { LitterPlanButton } from "./LitterPlan.js";
-import { PuppyRow } from "./PuppyRow.js";
+import { type PuppyDialog, PuppyRow } from "./PuppyRow.js";
 import { WaitingMatches } from "./WaitingMatches.js";
 
 const FIRST = 60;
@@ -52,6 +53,7 @@ export function PuppiesPage({ litter: routeId }: { litter?: string }) {
   const [facts, setFacts] = useState<string | null>(null);
   const [photos, setPhotos] = useState<string | null>(null);
   const [keep, setKeep] = useState<string | null>(null);
+  const [dialog, setDialog] = useState<{ what: PuppyDialog; id: string } | null>(null);
   const [shownCount, setShownCount] = useState<Record<string, number>>({});
   const on = today();
   const hasDams = damChoices(state).length > 0;
@@ -168,6 +170,7 @@ export function PuppiesPage({ litter: routeId }: { litter?: string }) {
                     onFacts={setFacts}
                     onPhotos={setPhotos}
                     onKeep={setKeep}
+                    onDialog={(what, id) => setDialog({ what, id })}
                   />
                 ))}
               </ul>
@@ -192,6 +195,17 @@ export function PuppiesPage({ litter: routeId }: { litter?: string }) {
       <DogFactsDialog dogId={facts} onClose={() => setFacts(null)} />
       <DogPhotosDialog dogId={photos} onClose={() => setPhotos(null)} />
       <NotForSaleDialog dogId={keep} onClose={() => setKeep(null)} />
+      <PuppyDialogs dialog={dialog} onClose={() => setDialog(null)} />
     </PageColumn>
   );
+}
+
+/** The welcome page and the life-event dialogs of the puppy a row's menu asked for. */
+function PuppyDialogs({ dialog, onClose }: { dialog: { what: PuppyDialog; id: string } | null; onClose: () => void }) {
+  const state = useKennel();
+  const dog = dialog ? dogById(state, dialog.id) : undefined;
+  if (!dialog || !dog) return null;
+  if (dialog.what === "welcome") return <WelcomePageDialog dog={dog} open onClose={onClose} />;
+  if (dialog.what === "farewell") return <FarewellDialog dog={dog} open onClose={onClose} />;
+  return <DogReturnDialog dog={dog} open onClose={onClose} />;
 }

@@ -4,6 +4,7 @@ import { useRef, useState } from "react";
 import { pupName, puppyGrowth, RIBBONS, ribbonColor } from "../../breeding/index.js";
 import { type Dog, fmtWeight, KEEP_LABEL, md } from "../../ledger/index.js";
 import { balanceOf, checklist } from "../../sales/index.js";
+import { dogMenuFlags, toggleRetired, undoDeath } from "../dog/index.js";
 import { docsRouteId } from "../docs/index.js";
 import {
   can,
@@ -17,6 +18,9 @@ import {
   DropdownMenuSeparator,
   DropdownMenuItem,
   DropdownMenuTrigger,
+  dogLifeMenu,
+  MENU_SEPARATOR,
+  type MenuItem,
   puppyCardMenu,
   runActions,
   toast,
@@ -34,15 +38,27 @@ function write(action: Record<string, unknown>, label: string, done?: string): b
   return !refused;
 }
 
+/** The dialogs a row's menu opens on the ledger page: the welcome page and the life events. */
+export type PuppyDialog = "welcome" | "farewell" | "return";
+
 export interface PuppyRowProps {
   dog: Dog;
   siblings: readonly Dog[];
   onFacts: (id: string) => void;
   onPhotos: (id: string) => void;
   onKeep: (id: string) => void;
+  onDialog: (what: PuppyDialog, id: string) => void;
 }
 
-export function PuppyRow({ dog, siblings, onFacts, onPhotos, onKeep }: PuppyRowProps) {
+/** The row's menu: the puppy's own items, then its life events; doubled separators are dropped. */
+function withLifeItems(items: MenuItem[], life: MenuItem[]): MenuItem[] {
+  const all = [...items, ...life];
+  return all.filter(
+    (item, i) => item !== MENU_SEPARATOR || (i > 0 && i < all.length - 1 && all[i - 1] !== MENU_SEPARATOR),
+  );
+}
+
+export function PuppyRow({ dog, siblings, onFacts, onPhotos, onKeep, onDialog }: PuppyRowProps) {
   const state = useKennel();
   const growth = puppyGrowth(state, dog);
   const deal = (state.deals ?? []).find((d) => d.dogId === dog.id && d.stage !== "cancel");
@@ -61,9 +77,10 @@ export function PuppyRow({ dog, siblings, onFacts, onPhotos, onKeep }: PuppyRowP
       value ? dog.name + "のリボンを" + value + "にしました" : dog.name + "のリボンを外しました",
     );
   };
-  const menu = () =>
-    puppyCardMenu(
-      { deal: Boolean(deal), open, customers, notForSale: Boolean(dog.notForSale) },
+  const menu = () => {
+    const facts = dogMenuFlags(dog, state);
+    const own = puppyCardMenu(
+      { deal: Boolean(deal), open, customers, notForSale: Boolean(dog.notForSale), welcome: facts.welcome },
       {
         entry: () => navigate("entry", "dog:" + dog.id),
         open: () => navigate("dog", dog.id),
@@ -73,8 +90,21 @@ export function PuppyRow({ dog, siblings, onFacts, onPhotos, onKeep }: PuppyRowP
         deal: () => navigate("deals", "dog:" + dog.id),
         sell: () => write({ type: "dog.keep", dogId: dog.id, reason: null }, dog.name + "：販売に戻す"),
         keep: () => onKeep(dog.id),
+        welcome: () => onDialog("welcome", dog.id),
       },
     );
+    const life = dogLifeMenu(
+      { ...facts, refunds: [] },
+      {
+        retire: () => void toggleRetired(dog),
+        unretire: () => void toggleRetired(dog),
+        farewell: () => onDialog("farewell", dog.id),
+        return: () => onDialog("return", dog.id),
+        undoDeath: () => void undoDeath(dog),
+      },
+    );
+    return withLifeItems(own, life);
+  };
 
   const dot = (
     <span

@@ -138,7 +138,7 @@ describe("a puppy's row", () => {
   const row = (p: Dog, siblings: Dog[] = [p], more: Partial<State> = {}, customers = true) => {
     store = bindTestStore(kennel({ dogs: [dam, ...siblings.filter((s) => s !== p), p], ...more }), `${DAY}T12:00`);
     store.can.customers = customers;
-    const dialogs = { onFacts: vi.fn(), onPhotos: vi.fn(), onKeep: vi.fn() };
+    const dialogs = { onFacts: vi.fn(), onPhotos: vi.fn(), onKeep: vi.fn(), onDialog: vi.fn() };
     render(
       <ul>
         <PuppyRow dog={p} siblings={siblings} {...dialogs} />

@@ -146,4 +146,24 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
     expect(await log.locator("[data-tone]").textContent()).toBe("1件 おくれています");
     expect(problems).toEqual([]);
   });
+
+  it("a puppy's menu opens its welcome page and ends with its life events", { timeout: 90_000 }, async () => {
+    const { page, problems } = await opened(false);
+    const openMenu = async () => {
+      await page.getByRole("button", { name: "ハナの子 P01の操作" }).click();
+      return page.getByRole("menu");
+    };
+    let menu = await openMenu();
+    const items = await menu.getByRole("menuitem").allTextContents();
+    expect(items.indexOf("お迎えページ…")).toBe(items.indexOf("書類をつくる") + 1);
+    expect(items.at(-1)).toBe("お別れを記録…");
+    await menu.getByRole("menuitem", { name: "お迎えページ…" }).click();
+    await page.getByRole("dialog", { name: "ハナの子 P01のお迎えページ" }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    menu = await openMenu();
+    await menu.getByRole("menuitem", { name: "お別れを記録…" }).click();
+    await page.getByRole("dialog", { name: "ハナの子 P01のお別れ" }).waitFor();
+    expect(problems).toEqual([]);
+  });
 });
