@@ -69,15 +69,17 @@ describe.skipIf(!hasChromium)("controls and tooltips in Chromium", () => {
   it("makes a sheet as wide as a 463 px window less 24 px, and 440 px on a wide one", async () => {
     const narrow = await open("&sheet", 463);
     await narrow.getByRole("dialog").waitFor();
-    await narrow.waitForTimeout(400);
-    expect(Math.round((await box(narrow, '[data-slot="sheet-content"]')).width)).toBe(439);
+    await expect.poll(async () => Math.round((await box(narrow, '[data-slot="sheet-content"]')).width)).toBe(439);
     if (SHOTS) await narrow.screenshot({ path: `${SHOTS}/sheet-463.png` });
     await narrow.context().close();
     const wide = await open("&sheet", 1000);
     await wide.getByRole("dialog").waitFor();
-    await wide.waitForTimeout(400);
-    const b = await box(wide, '[data-slot="sheet-content"]');
-    expect([Math.round(b.width), Math.round(1000 - b.right), Math.round(b.top)]).toEqual([440, 12, 12]);
+    await expect
+      .poll(async () => {
+        const b = await box(wide, '[data-slot="sheet-content"]');
+        return [Math.round(b.width), Math.round(1000 - b.right), Math.round(b.top)];
+      })
+      .toEqual([440, 12, 12]);
     await wide.context().close();
   });
 
@@ -88,8 +90,7 @@ describe.skipIf(!hasChromium)("controls and tooltips in Chromium", () => {
     await page.getByRole("radio", { name: "b" }).click();
     const start = await page.locator(dot).evaluate((e) => (e as HTMLElement).style.translate);
     expect(start).toMatch(/px/);
-    await page.waitForTimeout(600);
-    expect(await page.locator(dot).evaluate((e) => (e as HTMLElement).style.translate)).toBe("");
+    await expect.poll(() => page.locator(dot).evaluate((e) => (e as HTMLElement).style.translate)).toBe("");
     await page.context().close();
   });
 
@@ -122,19 +123,18 @@ describe.skipIf(!hasChromium)("controls and tooltips in Chromium", () => {
       const page = await open("");
       await page.locator("#edge-tip").hover();
       await tip(page).waitFor();
+      // Straight on to the next, well inside the warm window: no wait of the show delay.
       await page.mouse.move(500, 600);
-      await page.waitForTimeout(300);
       await page.locator("#next-tip").hover();
-      expect(await tip(page).textContent()).toBe("二つ目");
+      await page.locator(".qv-tip", { hasText: "二つ目" }).waitFor({ timeout: 400 });
 
       await page.mouse.move(500, 600);
       await page.waitForTimeout(700);
+      const hovering = Date.now();
       await page.locator("#edge-tip").hover();
-      const hovered = Date.now();
-      await page.waitForTimeout(250);
       expect(await tip(page).count()).toBe(0);
       await page.locator(".qv-tip").waitFor();
-      expect(Date.now() - hovered).toBeGreaterThanOrEqual(400);
+      expect(Date.now() - hovering).toBeGreaterThanOrEqual(400);
       await page.context().close();
     });
 

@@ -89,14 +89,15 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
       k.addToast({ title: "二つ目", description: "説明のある通知は背が高くなります。", duration: 60_000 });
       k.addToast({ title: "一つ目", duration: 60_000 });
     });
-    await page.waitForTimeout(600);
+    await expect.poll(() => page.locator('[data-slot="toast-pill"]').count()).toBe(3);
     await page.locator('[data-slot="toast-pill"]').first().hover();
-    const heights = await page.$$eval('[data-slot="toast"] [data-slot="toast-pill"]', (ps) =>
-      ps.map((p) => (p as HTMLElement).offsetHeight),
-    );
+    const heights = () =>
+      page.$$eval('[data-slot="toast"] [data-slot="toast-pill"]', (ps) =>
+        ps.map((p) => (p as HTMLElement).offsetHeight),
+      );
     // List order is newest first; data-index 0 is the front.
-    const [h0, h1] = [heights[0], heights[1]];
-    expect(h1).toBeGreaterThan(h0);
+    await expect.poll(async () => ((h) => h[1] > h[0])(await heights())).toBe(true);
+    const [h0, h1] = await heights();
     await expect
       .poll(async () => (await slots(page)).map((s) => s[0]), { timeout: 4_000 })
       .toEqual([0, h0 + 8, h0 + 8 + h1 + 8]);
@@ -248,10 +249,11 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
   it("grows a top-end stack from the left edge of a right-to-left page", async () => {
     const { page } = await open("?position=top-end&dir=rtl");
     await page.evaluate(() => window.kit.addToast({ title: "右から左へ", duration: 60_000 }));
-    await page.waitForTimeout(500);
     const li = page.locator('[data-slot="toast"]').first();
-    expect(await li.evaluate((e) => (e as HTMLElement).style.transformOrigin)).toBe("left top");
-    expect(Math.round((await page.locator('[data-slot="toast-pill"]').first().boundingBox())!.x)).toBe(16);
+    await expect.poll(() => li.evaluate((e) => (e as HTMLElement).style.transformOrigin)).toBe("left top");
+    await expect
+      .poll(async () => Math.round((await page.locator('[data-slot="toast-pill"]').first().boundingBox())!.x))
+      .toBe(16);
     await page.context().close();
   });
 

@@ -135,10 +135,12 @@ describe.skipIf(!hasChromium)("menus in Chromium", () => {
       document.querySelector(s)!.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
     }, sel);
     await menu(page).waitFor();
-    await page.waitForTimeout(250);
-    const at = (await menu(page).boundingBox())!;
-    expect(Math.abs(at.x - box.x - Math.min(16, box.width / 2))).toBeLessThanOrEqual(1);
-    expect(Math.abs(at.y - box.y - box.height)).toBeLessThanOrEqual(1);
+    // Where the menu comes to rest once its opening has run.
+    const off = async () => {
+      const at = (await menu(page).boundingBox())!;
+      return [at.x - box.x - Math.min(16, box.width / 2), at.y - box.y - box.height].map((d) => Math.abs(d) <= 1);
+    };
+    await expect.poll(off).toEqual([true, true]);
     expect(inset).toBe(Math.min(16, box.width / 2));
     await page.context().close();
   });
@@ -151,10 +153,9 @@ describe.skipIf(!hasChromium)("menus in Chromium", () => {
     expect(await page.evaluate(() => window.seen)).toEqual(["a"]);
     await page.locator("#btn").click({ button: "right" });
     await page.getByRole("menuitem", { name: "ほかへ" }).click();
-    await page.waitForTimeout(200);
-    expect(await page.evaluate(() => `${document.activeElement?.tagName}#${document.activeElement?.id}`)).toBe(
-      "INPUT#field",
-    );
+    await expect
+      .poll(() => page.evaluate(() => `${document.activeElement?.tagName}#${document.activeElement?.id}`))
+      .toBe("INPUT#field");
     await page.locator("#btn").click({ button: "right" });
     expect(await menuRows(page)).toContain("できないいまは");
     await page.keyboard.press("Escape");
@@ -314,10 +315,9 @@ describe.skipIf(!hasChromium)("menus in Chromium", () => {
     await dialog.getByRole("button", { name: "保存" }).click();
     await dialog.getByText("保存しました").first().waitFor();
     // Once the done face has gone, Enter in the field presses the same button again.
-    await page.waitForTimeout(1_300);
+    await dialog.locator('button[type="submit"][data-phase="idle"]').waitFor();
     await dialog.getByLabel("名前").press("Enter");
-    await page.waitForTimeout(1_500);
-    expect(await page.evaluate(() => window.seen)).toEqual(["ok", "ok"]);
+    await expect.poll(() => page.evaluate(() => window.seen)).toEqual(["ok", "ok"]);
     await dialog.getByRole("button", { name: "やめる" }).click();
     await dialog.waitFor({ state: "detached" });
     await page.locator("#dis").check();
