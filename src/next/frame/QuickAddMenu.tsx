@@ -1,5 +1,6 @@
 // The plus menu: the rows of the quick add table, a row with a sub-menu opening its rows in place.
 import { useState } from "react";
+import { openDogRecord } from "../kit/dogs/index.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../kit/menu/dropdown.js";
 import { toast } from "../kit/store/binding.js";
 import { Button, navigate } from "../ui/index.js";
@@ -25,7 +26,7 @@ function attachFiles(): void {
 const LEAST: QuickAddSeams = {
   bulk: notYet("犬をまとめて入れる画面"),
   attach: attachFiles,
-  record: notYet("1頭ずつ記録する画面"),
+  record: openDogRecord,
 };
 const seams: QuickAddSeams = { ...LEAST };
 

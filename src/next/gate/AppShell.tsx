@@ -39,6 +39,7 @@ import { DogsPage } from "../dogs/index.js";
 import { BulkDogEntryHost, keepNotices, MoneyLineHost, openBulkDogEntry, TodayPage } from "../home/index.js";
 import { ImportPage } from "../import/ImportPage.js";
 import { LinksPage } from "../links/index.js";
+import { DogRecordHost } from "../kit/index.js";
 import { FormatsPage, MotionWall } from "../pages/index.js";
 import { PluginCatalogue, PluginDetail, PluginPageGate } from "../plugins/index.js";
 import { SettingsPage } from "../settings/SettingsPage.js";
@@ -237,6 +238,7 @@ export function AppShell() {
           <SearchHost />
           <ChatHost />
           <BulkDogEntryHost />
+          <DogRecordHost />
           <MoneyLineHost />
         </>
       )}

@@ -465,4 +465,56 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it("the plus menu's dog records open a form of their kind for a chosen dog, written to that dog", async () => {
+    const doc = {
+      ...blankState("さくら犬舎"),
+      dogs: [
+        { id: "d1", no: "1", name: "ナギ", sex: "♀", birth: "2022-01-01", alive: true, unitId: "A01" },
+        { id: "d2", no: "2", name: "ソラ", sex: "♂", birth: "2022-03-01", alive: true, unitId: "A01" },
+      ],
+    } as State;
+    const { context, page, problems } = await signedIn("/next.html#/today", undefined, true, doc);
+    const record = async (kind: string) => {
+      await page.getByRole("complementary", { name: "メニュー" }).getByRole("button", { name: "すばやく記録" }).click();
+      await page.getByRole("menuitem", { name: /^犬の記録/ }).click();
+      await page.getByRole("menuitem", { name: new RegExp(`^${kind}`) }).click();
+      return page.getByRole("dialog", { name: `${kind}を記録` });
+    };
+    let form = await record("体重");
+    await form.getByRole("button", { name: "記録する" }).click();
+    await form.getByText("記録する犬をえらんでください").waitFor();
+    await form.getByLabel("犬").selectOption({ label: "ナギ（1）" });
+    await form.getByLabel("体重").fill("4.2");
+    await form.getByRole("button", { name: "記録する" }).click();
+    await page.getByText("ナギの体重を記録しました").first().waitFor();
+    await expect.poll(() => form.count()).toBe(0);
+
+    form = await record("ワクチン");
+    await form.getByLabel("犬").selectOption({ label: "ソラ（2）" });
+    await form.getByLabel("ワクチンの名前").fill("混合ワクチン（5種）");
+    await form.getByRole("button", { name: "記録する" }).click();
+    await page.getByText("ソラのワクチンを記録しました").first().waitFor();
+
+    await page.evaluate(() => {
+      location.hash = "#/dog/d1";
+    });
+    await page
+      .locator("[data-view=dog]")
+      .getByText(/いちばん新しいのは .+ の 4\.2 kg/)
+      .waitFor();
+    const recs = await page.evaluate(async () => {
+      const me = await (await fetch("/api/me")).json();
+      const res = await fetch(`/api/state?k=${encodeURIComponent(me.current)}`, { credentials: "same-origin" });
+      return ((await res.json()).doc?.recs ?? []).map(
+        (r: { dogId: string; kind: string; num?: number; value?: string }) => [r.dogId, r.kind, r.num ?? r.value],
+      );
+    });
+    expect(recs).toEqual([
+      ["d1", "weight", 4.2],
+      ["d2", "vaccine", "混合ワクチン（5種）"],
+    ]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });

@@ -2,6 +2,7 @@
 export { litterDateNote } from "../../../breeding/index.js";
 export { DogFactsDialog } from "./DogFactsDialog.js";
 export { DogPhotosDialog } from "./DogPhotosDialog.js";
+export { type DogRecordKind, DogRecordHost, dogRecordLines, openDogRecord } from "./DogRecordDialog.js";
 export { FactInput, type FactInputProps } from "./FactInput.js";
 export { audienceWords, type DogMemo } from "./memos.js";
 export {
