@@ -190,6 +190,7 @@ export {
   STEPS,
 } from "./home/guide.js";
 export {
+  ANNUAL_FORMAT,
   cellOf,
   errorsOf,
   EVENT_LABELS,

@@ -20,10 +20,9 @@ export const KIND_HINTS = HINTS;
 export type FilingKind = "chip" | "jkc" | "annual";
 export const KINDS: readonly FilingKind[] = ["chip", "jkc", "annual"];
 
-export const NOT_READY = "要確認項目を直し、原本との照合にチェックしてください";
+export { NOT_READY } from "../../mobile/index.js";
 export const KENNEL_MOVED = "犬舎が変わったため出力を中止しました";
-export const REISSUED =
-  "前回出力したファイルとは同じになりませんでした（申請書の PDF を選び直したためです）。提出した版とは別の「再出力」として保存します。提出した控えと照らし合わせてください";
+export { REISSUED } from "../../store/index.js";
 export const FOOTER =
   "書式確認：環境省 CSV v2.7（2026年7月）／JKC 2025年11月版。公式の仕様・料金は手続時にも確認してください。Mirevoは、ジャパンケネルクラブ・環境省とは関係のない民間のアプリです（記入の手伝いをするもので、公式のサービスではありません）。";
 export const PROOF_MAX = 10_000_000;

@@ -1,7 +1,7 @@
 // A filing's file given out: its bytes, name and type by kind, with the SHA-256 of the very bytes kept in
 // the export; a download made again is compared with that hash.
 import type { State } from "../../ledger/index.js";
-import { errorsOf } from "../../mobile/index.js";
+import { ANNUAL_FORMAT, errorsOf, NOT_READY } from "../../mobile/index.js";
 import {
   annualCSV,
   annualPack,
@@ -14,8 +14,6 @@ import {
 import { sha256HexAsync } from "./digest.js";
 import { jkcPDF } from "./jkcPdf.js";
 
-export const NOT_READY = "要確認項目を直し、原本との照合にチェックしてください";
-export const ANNUAL_FORMAT = "定期報告 転記・照合用 v1";
 export const REISSUED =
   "前回出力したファイルとは同じになりませんでした（申請書の PDF を選び直したためです）。提出した版とは別の「再出力」として保存します。提出した控えと照らし合わせてください";
 const CSV_TYPE = "text/csv;charset=utf-8";
