@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Action } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
 import { profileKey } from "../../sheets/index.js";
+import { importer as realImporter } from "./importer.js";
 import { previewImport, previewImportCached, writeImport } from "./writer.js";
 import { ledger, plan, scriptedImporter, sheet } from "./testImporter.js";
 
@@ -75,6 +76,26 @@ describe("writeImport", () => {
       parts: [],
       undoId: "import:1",
     });
+  });
+});
+
+describe("the parent links found after the sheets", () => {
+  const hana = { id: "h", no: "1000", name: "ハナ", sex: "♀", mc: "392141000123456", alive: true, status: "normal" };
+  it.each([
+    ["a dam already named by her name is written as her reference, and told as no link found", "ハナ", 0, []],
+    [
+      "a dam written as her chip becomes that dog, and is told as a link found",
+      "392141000123456",
+      1,
+      ["父犬・母犬のつながり 1件"],
+    ],
+  ])("%s", (_, dam, written, parts) => {
+    const b = batchStore();
+    const pup = { id: "p", no: "1001", name: "一郎", sex: "♂", dam, alive: true, status: "normal" };
+    b.store.getState = () => ({ ...ledger(), dogs: [hana, pup] as State["dogs"] });
+    const out = writeImport([], "家の台帳.csv", b.store, realImporter);
+    expect(b.labels).toEqual(["import:家の台帳.csv / 父犬・母犬のつながり:1"]);
+    expect(out).toMatchObject({ written, parts });
   });
 });
 

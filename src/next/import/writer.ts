@@ -3,7 +3,7 @@
 import type { Action } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
 import { type ImportPreview, LINKS_LABEL, profileOfSheet, sameApartFromTalk } from "../../store/index.js";
-import { type ImportPlan, profileKey, SHEET_KIND_LABEL, type SheetReading } from "../../sheets/index.js";
+import { type ImportPlan, parentsFound, profileKey, SHEET_KIND_LABEL, type SheetReading } from "../../sheets/index.js";
 import type { Importer } from "./importer.js";
 
 export { type ImportPreview, LINKS_LABEL };
@@ -99,12 +99,15 @@ export function importWriter(
       return null;
     },
     links(): string | null {
-      const lines = importer.linkParents(store.getState());
+      const before = store.getState();
+      const lines = importer.linkParents(before);
       if (!lines.length) return null;
       const refused = store.runActions(lines, "import", `${fileName} / ${LINKS_LABEL}`);
       if (refused) return `${LINKS_LABEL}：${refused}`;
-      w.written += lines.length;
-      w.linked = lines.length;
+      // Lines that only write a parent already named as its reference are written, not told as links found.
+      const found = parentsFound(before, lines);
+      w.written += found;
+      w.linked = found;
       return null;
     },
     linked: 0,
