@@ -28,14 +28,17 @@ async function measure(bytes: Uint8Array, parts: readonly ZipEntry[], keep?: Map
     total += e.size;
   }
   if (total > SHEET_PHOTO_LIMITS.xmlTotal) throw new Error(XML_ALL_TOO_BIG);
-  for (const e of parts) {
-    try {
-      const part = await inflatePart(bytes, e, SHEET_PHOTO_LIMITS.xml, !!keep);
-      keep?.set(e.name, part);
-    } catch {
-      throw new Error(XML_SIZE_WRONG);
-    }
-  }
+  // All at once: the decoder's threads take several parts together, and all of them stay within the total.
+  await Promise.all(
+    parts.map(async (e) => {
+      try {
+        const part = await inflatePart(bytes, e, SHEET_PHOTO_LIMITS.xml, !!keep);
+        keep?.set(e.name, part);
+      } catch {
+        throw new Error(XML_SIZE_WRONG);
+      }
+    }),
+  );
 }
 
 const NAME = new TextEncoder().encode(METADATA);

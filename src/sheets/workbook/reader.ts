@@ -5,16 +5,10 @@ import type { CellRange, FillCell, FillReader } from "../colors.js";
 import { BUILTIN_FORMATS, dateParts, type DateParts, isDateFormat, serialOf, shownNumber } from "./formats.js";
 import { isWorkbookZip, NOT_A_WORKBOOK } from "./copy.js";
 import { parseCsv } from "./text.js";
-import { type CellStyle, dayNumber, readXlsx, type StoredBook, type StoredSheet } from "./xlsx.js";
+import { type ReaderCell, readXlsx, type StoredBook } from "./xlsx.js";
 import { photoZipDirectory } from "./zip.js";
 
-type StoredCell = NonNullable<StoredSheet["cells"][number]>[number];
-
-/** A cell: type (n number, s text, b boolean, e error), value, shown text, number format and fill. */
-export interface ReaderCell extends FillCell {
-  t: "n" | "s" | "b" | "e";
-  z?: string | number;
-}
+export type { ReaderCell };
 
 export interface PlainSheet {
   name: string;
@@ -63,20 +57,6 @@ function sheetOf(name: string, cells: (ReaderCell | undefined)[][]): PlainSheet 
   return range ? { name, range, cells } : { name, cells };
 }
 
-/** A stored cell as the import's cell: its value, shown text, number format and fill. */
-function cellOf(stored: StoredCell, style: CellStyle | undefined, date1904: boolean): ReaderCell {
-  const numFmt = style?.numFmt;
-  const value = stored.value;
-  let c: ReaderCell;
-  if (value.kind === "n") {
-    const v = dayNumber(value.v, numFmt, date1904);
-    c = { t: "n", v, w: shownNumber(v, numFmt), ...(numFmt ? { z: numFmt } : {}) };
-  } else if (value.kind === "s") c = { t: "s", v: value.v, w: value.v };
-  else if (value.kind === "b") c = { t: "b", v: value.v, w: value.v ? "TRUE" : "FALSE" };
-  else c = { t: "e", v: value.v, w: "" };
-  return style?.fill ? { ...c, s: style.fill } : c;
-}
-
 async function openXlsx(bytes: Uint8Array): Promise<PlainBook> {
   let book: StoredBook;
   try {
@@ -84,14 +64,7 @@ async function openXlsx(bytes: Uint8Array): Promise<PlainBook> {
   } catch {
     throw new Error(NOT_A_WORKBOOK);
   }
-  const sheets = book.sheets.map((ws) => {
-    const cells: PlainSheet["cells"] = ws.cells.map((line) =>
-      // A style of number 0 is the book's default, which names no format or fill of its own.
-      line ? line.map((c) => cellOf(c, c.style ? book.styles[c.style] : undefined, book.date1904)) : [],
-    );
-    return sheetOf(ws.name, cells);
-  });
-  return { sheets };
+  return { sheets: book.sheets.map((ws) => sheetOf(ws.name, ws.cells)) };
 }
 
 interface XCell {

@@ -37,10 +37,24 @@ const localOf = (name: string) => {
   return at < 0 ? name : name.slice(at + 1);
 };
 
+/**
+ * The local name of the tag name from `from` to `end`, taken from the last one of its length and first
+ * letter when it is the same: a sheet repeats a few names many thousand times.
+ */
+function nameAt(text: string, from: number, end: number, seen: Map<number, string>): string {
+  const key = (end - from) * 65_536 + text.charCodeAt(from);
+  const last = seen.get(key);
+  if (last !== undefined && text.startsWith(last, from)) return last;
+  const name = text.slice(from, end);
+  seen.set(key, name);
+  return name;
+}
+
 /** Walks the whole text; a refusal throws as the tree reader's would. */
 export function scanXml(text: string, sink: XmlSink): void {
   if (DEFINITIONS.test(text)) throw new Error(XML_DEFINITIONS);
   const open: string[] = [];
+  const seen = new Map<number, string>();
   const wantsText = !!sink.text;
   let at = 0;
   const n = text.length;
@@ -70,8 +84,13 @@ export function scanXml(text: string, sink: XmlSink): void {
       if (gt < 0) throw badZip();
       at = gt + 1;
       if (c1 === 47) {
-        const name = localOf(text.slice(lt + 2, gt).trim());
-        if (!open.length || open[open.length - 1] !== name) throw badZip();
+        const top = open[open.length - 1];
+        // The usual end tag is the open element's name as it was written, nothing around it.
+        const name =
+          top !== undefined && gt - lt - 2 === top.length && text.startsWith(top, lt + 2)
+            ? top
+            : localOf(text.slice(lt + 2, gt).trim());
+        if (!open.length || top !== name) throw badZip();
         open.pop();
         sink.close?.(name);
         continue;
@@ -79,7 +98,8 @@ export function scanXml(text: string, sink: XmlSink): void {
       const end = nameEnd(text, lt + 1);
       if (end === lt + 1 || end > gt) throw badZip();
       if (open.length >= DEPTH) throw badZip();
-      const name = localOf(text.slice(lt + 1, end));
+      const whole = nameAt(text, lt + 1, end, seen);
+      const name = whole.includes(":") ? localOf(whole) : whole;
       const empty = text.charCodeAt(gt - 1) === 47;
       sink.open(name, end, empty ? gt - 1 : gt, empty);
       if (empty) sink.close?.(name);

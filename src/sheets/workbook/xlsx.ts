@@ -2,17 +2,20 @@
 // one pass without a tree, values as Excel stored them (shared and inline texts without their readings,
 // formulas by their last result, dates by their day number), each cell's number format and fill, and a
 // merge's value in its first cell only, as the file keeps it.
-import { isDateFormat } from "./formats.js";
+import type { FillCell } from "../colors.js";
+import { isDateFormat, shownNumber } from "./formats.js";
 import { holdScan, holdsParts, partText } from "./held.js";
 import { archiveTarget, relPart } from "./parts.js";
-import { attrIn, attrsIn, scanXml, type XmlSink } from "./scan.js";
+import { attrIn, scanXml, type XmlSink } from "./scan.js";
 import { sheetScanSink } from "./sheetScan.js";
 import { attr, index, kid, kids, unescapeXml, xml } from "./xml.js";
 import { photoZipDirectory, SHEET_PHOTO_LIMITS, type ZipEntry } from "./zip.js";
 
-/** A value as stored, with the style the cell names (0 for none). */
-export type StoredValue =
-  { kind: "n"; v: number } | { kind: "s"; v: string } | { kind: "b"; v: boolean } | { kind: "e"; v: string };
+/** A cell: type (n number, s text, b boolean, e error), value, shown text, number format and fill. */
+export interface ReaderCell extends FillCell {
+  t: "n" | "s" | "b" | "e";
+  z?: string | number;
+}
 
 export interface CellStyle {
   numFmt?: string;
@@ -21,14 +24,12 @@ export interface CellStyle {
 
 export interface StoredSheet {
   name: string;
-  /** Rows by 0-based index, each by 0-based column. */
-  cells: ({ value: StoredValue; style: number }[] | undefined)[];
+  /** Rows by 0-based index, each by 0-based column; holes are empty cells. */
+  cells: (ReaderCell | undefined)[][];
 }
 
 export interface StoredBook {
   sheets: StoredSheet[];
-  styles: CellStyle[];
-  date1904: boolean;
 }
 
 const ROWS = 1_048_576;
@@ -110,40 +111,154 @@ function refAt(ref: string): { r: number; c: number } | undefined {
   return { r: r - 1, c: c - 1 };
 }
 
-/** A stored cell's value: formulas by their result, texts by the shared table, nothing for an empty one. */
-function storedValue(t: string | undefined, raw: string, formula: boolean, shared: readonly string[]) {
+/** How a book's numbers read: its styles' formats and fills, and its date system. */
+interface Numbers {
+  styles: readonly CellStyle[];
+  date1904: boolean;
+}
+
+function numberCell(v: number, style: CellStyle | undefined, book: Numbers): ReaderCell {
+  const numFmt = style?.numFmt;
+  const n = dayNumber(v, numFmt, book.date1904);
+  // A long whole number (a microchip) is read with all its digits whatever its format shows.
+  const w = Number.isInteger(n) && Math.abs(n) >= 1e10 ? BigInt(n).toString() : shownNumber(n, numFmt);
+  return numFmt ? { t: "n", v: n, w, z: numFmt } : { t: "n", v: n, w };
+}
+
+/**
+ * A stored cell as the import's cell: formulas by their last result, texts from the shared table, nothing
+ * for an empty one. A style of number 0 is the book's default, which names no format or fill of its own.
+ */
+function cellOf(
+  t: string | undefined,
+  raw: string,
+  formula: boolean,
+  styleAt: number,
+  shared: readonly string[],
+  book: Numbers,
+): ReaderCell | undefined {
   if (raw === "") return undefined;
-  if (formula || t === undefined || t === "n") {
-    if (t === "str") return { kind: "s", v: raw } as const;
-    if (t === "b") return { kind: "b", v: Number.parseInt(raw, 10) !== 0 } as const;
-    if (t === "e") return { kind: "e", v: raw } as const;
+  const style = styleAt ? book.styles[styleAt] : undefined;
+  let c: ReaderCell | undefined;
+  if (t === "str" || t === "inlineStr") c = { t: "s", v: raw, w: raw };
+  else if (t === "b")
+    c = Number.parseInt(raw, 10) !== 0 ? { t: "b", v: true, w: "TRUE" } : { t: "b", v: false, w: "FALSE" };
+  else if (t === "e") c = { t: "e", v: raw, w: "" };
+  else if (t === "s" && !formula) {
+    const v = shared[Number.parseInt(raw, 10)];
+    c = v ? { t: "s", v, w: v } : undefined;
+  } else if (t === "d" && !formula) {
+    const ms = Date.parse(raw);
+    c = Number.isNaN(ms) ? undefined : numberCell(ms / DAY_MS + 25_569, style, book);
+  } else {
     const v = Number.parseFloat(raw);
-    return Number.isNaN(v) ? undefined : ({ kind: "n", v } as const);
+    c = Number.isNaN(v) ? undefined : numberCell(v, style, book);
   }
-  switch (t) {
-    case "s": {
-      const v = shared[Number.parseInt(raw, 10)];
-      return v ? ({ kind: "s", v } as const) : undefined;
+  if (c && style?.fill) c.s = style.fill;
+  return c;
+}
+
+/** The type letters a cell may carry, so that reading one makes no new text. */
+const TYPES = ["s", "n", "b", "e", "str", "inlineStr", "d"];
+
+/**
+ * A cell's reference, style and type read straight from its tag into `cell`, as the tree reader would read
+ * them (the last of a repeated name wins); a value written with references is unescaped first.
+ */
+function cellAttrs(text: string, from: number, to: number, cell: CellTag): void {
+  cell.ref = undefined;
+  cell.at = -1;
+  cell.s = 0;
+  cell.t = undefined;
+  let i = from;
+  for (;;) {
+    while (i < to && space(text.charCodeAt(i))) i++;
+    const start = i;
+    while (i < to && nameCode(text.charCodeAt(i))) i++;
+    if (i === start) return;
+    const len = i - start;
+    const one = len === 1 ? text.charCodeAt(start) : 0;
+    while (i < to && space(text.charCodeAt(i))) i++;
+    if (text.charCodeAt(i) !== 61) return;
+    i++;
+    while (i < to && space(text.charCodeAt(i))) i++;
+    const q = text.charCodeAt(i);
+    if (q !== 34 && q !== 39) return;
+    const close = text.indexOf(q === 34 ? '"' : "'", i + 1);
+    if (close < 0 || close >= to) return;
+    if (one === 114 || one === 115 || one === 116) {
+      let escaped = false;
+      for (let k = i + 1; k < close && !escaped; k++) escaped = text.charCodeAt(k) === 38;
+      const value = escaped ? unescapeXml(text.slice(i + 1, close)) : undefined;
+      if (one === 114) {
+        if (value === undefined) {
+          cell.ref = "";
+          cell.at = refIn(text, i + 1, close, cell);
+        } else {
+          cell.ref = value;
+          cell.at = refIn(value, 0, value.length, cell);
+        }
+      } else if (one === 115) {
+        const v = value === undefined ? digitsAt(text, i + 1, close) : Number.parseInt(value, 10);
+        cell.s = Number.isNaN(v) ? 0 : v;
+      } else {
+        cell.t = value ?? TYPES.find((x) => x.length === close - i - 1 && text.startsWith(x, i + 1));
+        if (cell.t === undefined) cell.t = text.slice(i + 1, close);
+      }
     }
-    case "str":
-    case "inlineStr":
-      return { kind: "s", v: raw } as const;
-    case "b":
-      return { kind: "b", v: Number.parseInt(raw, 10) !== 0 } as const;
-    case "e":
-      return { kind: "e", v: raw } as const;
-    case "d": {
-      const ms = Date.parse(raw);
-      return Number.isNaN(ms) ? undefined : ({ kind: "n", v: ms / DAY_MS + 25_569 } as const);
-    }
-    default: {
-      const v = Number.parseFloat(raw);
-      return Number.isNaN(v) ? undefined : ({ kind: "n", v } as const);
-    }
+    i = close + 1;
   }
 }
 
-const CELL_ATTRS = ["r", "s", "t"];
+interface CellTag {
+  /** The reference as written ("" when read in place), and whether it named a cell (0) or not (-1). */
+  ref?: string;
+  at: number;
+  r: number;
+  c: number;
+  s: number;
+  t?: string;
+}
+
+/** A reference such as "B12" from `from` to `to`, put into `cell` as 0-based row and column: 0, else -1. */
+function refIn(text: string, from: number, to: number, cell: CellTag): number {
+  let c = 0;
+  let i = from;
+  for (; i < to && i - from < 4; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch < 65 || ch > 90) break;
+    c = c * 26 + ch - 64;
+  }
+  const letters = i - from;
+  if (letters === 0 || letters > 3 || i === to) return -1;
+  let r = 0;
+  for (; i < to; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch < 48 || ch > 57 || r > ROWS) return -1;
+    r = r * 10 + ch - 48;
+  }
+  if (r < 1 || r > ROWS || c > COLS) return -1;
+  cell.r = r - 1;
+  cell.c = c - 1;
+  return 0;
+}
+
+/** The whole number written from `from` to `to` as parseInt reads it (leading digits), else NaN. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  let any = false;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    n = n * 10 + c - 48;
+    any = true;
+  }
+  return any && n <= Number.MAX_SAFE_INTEGER ? n : Number.parseInt(text.slice(from, to), 10);
+}
+
+const space = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+const nameCode = (c: number) =>
+  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 58 || c === 46 || c === 45;
 
 /** One pass feeding two readers. */
 const tee = (a: XmlSink, b: XmlSink): XmlSink => ({
@@ -161,9 +276,9 @@ const tee = (a: XmlSink, b: XmlSink): XmlSink => ({
   },
 });
 
-function sheetCells(text: string, shared: readonly string[], also?: XmlSink): StoredSheet["cells"] {
+function sheetCells(text: string, shared: readonly string[], book: Numbers, also?: XmlSink): StoredSheet["cells"] {
   const cells: StoredSheet["cells"] = [];
-  const found: (string | undefined)[] = [undefined, undefined, undefined];
+  const found: CellTag = { at: -1, r: 0, c: 0, s: 0 };
   const merges: string[] = [];
   let row = -1;
   let col = -1;
@@ -186,15 +301,13 @@ function sheetCells(text: string, shared: readonly string[], also?: XmlSink): St
           return;
         }
         case "c": {
-          attrsIn(text, from, to, CELL_ATTRS, found);
-          const [ref, s, t] = found;
-          const at = ref === undefined ? undefined : refAt(ref);
-          if (at) {
-            row = at.r;
-            col = at.c;
-          } else col = ref === undefined ? col + 1 : -2;
-          style = s === undefined ? 0 : Number.parseInt(s, 10) || 0;
-          type = t;
+          cellAttrs(text, from, to, found);
+          if (found.at === 0) {
+            row = found.r;
+            col = found.c;
+          } else col = found.ref === undefined ? col + 1 : -2;
+          style = found.s;
+          type = found.t;
           raw = "";
           formula = false;
           inline = false;
@@ -229,8 +342,8 @@ function sheetCells(text: string, shared: readonly string[], also?: XmlSink): St
           inCell = false;
           into = 0;
           if (col < 0 || row < 0 || row >= ROWS || col >= COLS) return;
-          const value = storedValue(inline && !formula ? "inlineStr" : type, raw, formula, shared);
-          if (value) (cells[row] ??= [])[col] = { value, style };
+          const cell = cellOf(inline && !formula ? "inlineStr" : type, raw, formula, style, shared, book);
+          if (cell) (cells[row] ??= [])[col] = cell;
           return;
         }
         case "v":
@@ -289,6 +402,7 @@ export async function readXlsx(bytes: Uint8Array, formats: Readonly<Record<numbe
   const shared = sharedText ? sharedStrings(sharedText) : [];
   const styles = stylesOf(await text(ofType("styles", "xl/styles.xml")), formats);
   const pr = kid(book, "workbookPr")?.attrs.date1904;
+  const numbers: Numbers = { styles, date1904: pr === "1" || pr === "true" };
   const sheets: StoredSheet[] = [];
   for (const s of kids(kid(book, "sheets"), "sheet")) {
     const rel = rels.get(attr(s, "id") ?? "");
@@ -296,10 +410,10 @@ export async function readXlsx(bytes: Uint8Array, formats: Readonly<Record<numbe
     const sheet = (await text(rel.path))!;
     // The picture reader's look at the same sheet rides along, kept while the file's parts are held.
     const pictures = heldScanOf ? sheetScanSink(sheet) : undefined;
-    sheets.push({ name: s.attrs.name ?? "", cells: sheetCells(sheet, shared, pictures?.sink) });
+    sheets.push({ name: s.attrs.name ?? "", cells: sheetCells(sheet, shared, numbers, pictures?.sink) });
     if (pictures) holdScan(bytes, rel.path, pictures.result);
   }
-  return { sheets, styles, date1904: pr === "1" || pr === "true" };
+  return { sheets };
 }
 
 /** A stored number as the import reads it: a date's day number from 1900 and to the millisecond. */
