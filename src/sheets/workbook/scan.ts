@@ -52,7 +52,7 @@ function nameAt(text: string, from: number, end: number, seen: Map<number, strin
 
 /** Walks the whole text; a refusal throws as the tree reader's would. */
 export function scanXml(text: string, sink: XmlSink): void {
-  if (DEFINITIONS.test(text)) throw new Error(XML_DEFINITIONS);
+  if (text.includes("<!") && DEFINITIONS.test(text)) throw new Error(XML_DEFINITIONS);
   const open: string[] = [];
   const seen = new Map<number, string>();
   const wantsText = !!sink.text;

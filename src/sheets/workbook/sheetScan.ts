@@ -32,7 +32,7 @@ export function sheetScanSink(text: string): { sink: XmlSink; result: SheetScan 
   const a = (from: number, to: number, name: string) => attrIn(text, from, to, name);
   // Most sheets have neither pictures in cells nor drawings: their cells and rows need no look.
   const inCells = text.includes("vm=");
-  const drawn = /<(?:[\w.-]+:)?drawing\b/.test(text);
+  const drawn = text.includes("drawing");
   const found: (string | undefined)[] = [undefined, undefined, undefined];
   const sink: XmlSink = {
     open(name, from, to) {

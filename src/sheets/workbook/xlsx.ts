@@ -158,8 +158,16 @@ function cellOf(
   return c;
 }
 
-/** The type letters a cell may carry, so that reading one makes no new text. */
-const TYPES = ["s", "n", "b", "e", "str", "inlineStr", "d"];
+const ONE_LETTER: Record<number, string> = { 98: "b", 100: "d", 101: "e", 110: "n", 115: "s" };
+
+/** A cell's type as one of the texts it may be, so that reading it makes no new text. */
+function typeAt(text: string, from: number, to: number): string {
+  const n = to - from;
+  if (n === 1) return ONE_LETTER[text.charCodeAt(from)] ?? text.slice(from, to);
+  if (n === 3 && text.startsWith("str", from)) return "str";
+  if (n === 9 && text.startsWith("inlineStr", from)) return "inlineStr";
+  return text.slice(from, to);
+}
 
 /**
  * A cell's reference, style and type read straight from its tag into `cell`, as the tree reader would read
@@ -202,8 +210,7 @@ function cellAttrs(text: string, from: number, to: number, cell: CellTag): void 
         const v = value === undefined ? digitsAt(text, i + 1, close) : Number.parseInt(value, 10);
         cell.s = Number.isNaN(v) ? 0 : v;
       } else {
-        cell.t = value ?? TYPES.find((x) => x.length === close - i - 1 && text.startsWith(x, i + 1));
-        if (cell.t === undefined) cell.t = text.slice(i + 1, close);
+        cell.t = value ?? typeAt(text, i + 1, close);
       }
     }
     i = close + 1;
