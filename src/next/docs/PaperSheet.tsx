@@ -240,10 +240,14 @@ function LedgerBody({ state, model, on }: { state: State; model: PaperModel; on:
           ...(model.dog ? { dogId: model.dog.id } : {}),
           fy: model.fy,
           ...(model.onlyDog ? { only: model.onlyDog.id } : {}),
+          // The growth record names the family and the day of the deal the model is about.
+          ...(model.doc === "growth" && model.dog
+            ? { given: { dog: model.dog, deal: model.deal, buyer: model.buyer } }
+            : {}),
         },
         on,
       ),
-    [state, model.doc, model.dog, model.fy, model.onlyDog, on],
+    [state, model.doc, model.dog, model.deal, model.buyer, model.fy, model.onlyDog, on],
   );
   if (model.doc === "explain") return <ExplanationSheet doc={doc} />;
   if (model.doc === "growth") return <GrowthRecord doc={doc} />;

@@ -91,6 +91,9 @@ export interface DocOptions {
   dogId?: string;
   fy?: number;
   only?: string;
+  /** The dog, deal and buyer a caller already settled (a shipment's papers): taken as they are, a missing
+   * deal or buyer as none, in place of the dog's own open deal. */
+  given?: { dog: Dog; deal?: Deal; buyer?: Customer };
 }
 
 const txt = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
@@ -125,12 +128,13 @@ interface DogFacts {
   weight?: Rec;
 }
 
-function dogFacts(state: State, kind: string, dog: Dog): DogFacts {
-  const deal = dealOfDog(state, dog.id);
+function dogFacts(state: State, kind: string, dog: Dog, given?: DocOptions["given"]): DogFacts {
+  const deal = given ? given.deal : dealOfDog(state, dog.id);
   const customers = state.customers ?? [];
-  const buyer =
-    customers.find((c) => deal && c.id === deal.customerId) ??
-    customers.find((c) => txt(dog.soldTo) && c.id === dog.soldTo);
+  const buyer = given
+    ? given.buyer
+    : (customers.find((c) => deal && c.id === deal.customerId) ??
+      customers.find((c) => txt(dog.soldTo) && c.id === dog.soldTo));
   const weights = recsOf(state, dog.id, "weight").filter((r) => Number.isFinite(num(r)));
   return {
     dog,
@@ -488,9 +492,9 @@ export function docModel(state: State, kind: string, options: DocOptions = {}, o
   const range = fyRange(fy);
   const book = bookBlocks(state, kind, range, fy, on, options.only);
   if (book) return { kind, ...book, wide: true, gaps: [] };
-  const dog = state.dogs.find((d) => d.id === options.dogId) ?? state.dogs[0];
+  const dog = options.given?.dog ?? state.dogs.find((d) => d.id === options.dogId) ?? state.dogs[0];
   if (!dog) return { kind, title: "書類", wide: false, gaps: [], blocks: [para(NO_DOGS)] };
-  const f = dogFacts(state, kind, dog);
+  const f = dogFacts(state, kind, dog, options.given);
   if (kind === "growth")
     return {
       kind,

@@ -1,0 +1,70 @@
+// The new design's shipment page in Chromium over the whole application: the bundle's growth record is the
+// shipment's own, addressed to no family for a shop and dated on the ship day chosen on the page, whatever
+// other talks the puppy has.
+import { describe, expect, it } from "vitest";
+import { addDays, blankState, type Dog, type State, today } from "../../../src/ledger/index.js";
+import { ownedOrg, person } from "../../orgFixture.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
+import { sessionCookies } from "../kennel.js";
+
+describe.skipIf(!hasChromium)("the shipment page in Chromium", () => {
+  const run = usePageRun();
+
+  it("prints each puppy's growth record for the shop on the ship day, naming no other family", async () => {
+    holdClearOfMidnight();
+    const db = run.server.db;
+    const owner = await person(db, "オーナー");
+    const { kennel } = await ownedOrg(db, owner.id, "さくら犬舎");
+    const born = addDays(today(), -100);
+    const shipDay = addDays(born, 110);
+    const pup = (id: string, name: string): Dog =>
+      ({ id, no: id, name, breed: "柴", sex: "♂", birth: born, alive: true, status: "puppy" }) as Dog;
+    const deal = (id: string, dogId: string, customerId: string, stage: string, updatedAt: string) => ({
+      id,
+      dogId,
+      customerId,
+      stage,
+      createdAt: updatedAt,
+      updatedAt,
+    });
+    const doc = {
+      ...blankState("さくら犬舎"),
+      dogs: [pup("P1", "チビ"), pup("P2", "コロ")],
+      customers: [
+        { id: "shop", name: "ペットショップわん", kind: "business" },
+        { id: "c1", name: "小野寺 健一" },
+        { id: "c2", name: "三浦 花子" },
+      ],
+      deals: [
+        // Only in talks with a family: the shop takes it without a deal of its own.
+        deal("x1", "P1", "c1", "talk", `${today()}T10:00`),
+        // Reserved for the shop, and later asked about by another family.
+        deal("x2", "P2", "shop", "reserved", `${addDays(today(), -5)}T10:00`),
+        deal("x3", "P2", "c2", "talk", `${today()}T11:00`),
+      ],
+    } as State;
+    await run.server.fetch(`/api/state?k=${kennel}`, {
+      method: "PUT",
+      headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
+      body: JSON.stringify({ doc }),
+    });
+    const { context, page, problems } = await run.open("/next.html#/shipment/shop", async (c) => {
+      await c.addCookies(sessionCookies(owner.cookie, run.server.url));
+      await c.addInitScript(() => {
+        window.print = () => {};
+      });
+    });
+    await page.getByLabel("出荷日").fill(shipDay);
+    await page.getByRole("checkbox", { name: /^チビ.*を出荷する$/ }).click();
+    await page.getByRole("button", { name: "まとめて印刷" }).click();
+    const growth = page.locator("[data-ship-print] [data-ship-sheet]", { hasText: "の成長記録" });
+    await expect.poll(() => growth.count(), { timeout: 30_000 }).toBe(2);
+    for (const text of await growth.allTextContents()) {
+      expect(text).toContain("お迎えいただき、ありがとうございます。さくら犬舎で過ごした110日間の記録");
+      expect(text).toContain("お渡しの日に生後110日");
+      expect(text).not.toMatch(/小野寺|三浦/);
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
