@@ -94,23 +94,6 @@ function stylesOf(text: string | undefined, formats: Readonly<Record<number, str
   });
 }
 
-const A = 65;
-
-/** "B12" as 0-based row and column; undefined for anything else. */
-function refAt(ref: string): { r: number; c: number } | undefined {
-  let c = 0;
-  let i = 0;
-  for (; i < ref.length; i++) {
-    const ch = ref.charCodeAt(i);
-    if (ch < A || ch > 90) break;
-    c = c * 26 + ch - 64;
-  }
-  if (i === 0 || i > 3 || i === ref.length) return undefined;
-  const r = Number(ref.slice(i));
-  if (!Number.isInteger(r) || r < 1 || r > ROWS || c > COLS) return undefined;
-  return { r: r - 1, c: c - 1 };
-}
-
 /** How a book's numbers read: its styles' formats and fills, and its date system. */
 interface Numbers {
   styles: readonly CellStyle[];
@@ -369,10 +352,14 @@ function sheetCells(text: string, shared: readonly string[], book: Numbers, also
     },
   };
   scanXml(text, also ? tee(own, also) : own);
+  const at = (ref: string | undefined) => {
+    const cell: CellTag = { at: -1, r: 0, c: 0, s: 0 };
+    return ref && refIn(ref, 0, ref.length, cell) === 0 ? cell : undefined;
+  };
   for (const ref of merges) {
     const [a, b] = ref.split(":");
-    const from = a ? refAt(a) : undefined;
-    const to = b ? refAt(b) : from;
+    const from = at(a);
+    const to = b === undefined ? from : at(b);
     if (!from || !to) continue;
     for (let r = from.r; r <= Math.min(to.r, cells.length - 1); r++) {
       const line = cells[r];
@@ -424,7 +411,7 @@ export async function readXlsx(bytes: Uint8Array, formats: Readonly<Record<numbe
 }
 
 /** A stored number as the import reads it: a date's day number from 1900 and to the millisecond. */
-export function dayNumber(v: number, format: string | undefined, date1904: boolean): number {
+function dayNumber(v: number, format: string | undefined, date1904: boolean): number {
   if (!format || !isDateFormat(format)) return v;
   return Math.round((v - 25_569 + (date1904 ? 1_462 : 0)) * DAY_MS) / DAY_MS + 25_569;
 }
