@@ -109,8 +109,8 @@ forEachEngine("guesses", (engine) => {
     const { email, c } = await account({ fresh: true, mfa: "sms" });
     await w.db.query("update users set phone = '+819011112222', phone_verified_at = now() where email = $1", [email]);
     // A young session opens the window for other changes, but that window proves nothing.
-    expect((await c.postJson("/api/auth/totp/recovery", {})).body.error).toBe("認証アプリがつながっていません");
     for (const [path, body] of [
+      ["/api/auth/totp/recovery", {}],
       ["/api/auth/mfa", { mode: "off" }],
       ["/api/auth/mfa", { mode: "email" }],
       ["/api/auth/totp/start", {}],
