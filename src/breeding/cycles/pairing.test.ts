@@ -175,6 +175,22 @@ describe("pair advice", () => {
     expect(pairFlag(a)).toBe("出産がすでに6回です。生涯6回の上限に達しています");
   });
 
+  it("reads a ledger dog stored without a place as the kennel's own, as one with a place", () => {
+    const placeless = (d: Dog): Dog => {
+      const { unitId: _gone, ...rest } = d;
+      return rest as Dog;
+    };
+    const dam = dog("d", "♀", { ...full("D"), litters: 6 });
+    const sire = dog("s", "♂", full("S"));
+    const litters: Litter[] = [{ id: "L1", damId: "d", sire: "犬s (S)", bornAt: "2024-01-01", total: 5 }];
+    const advice = (x: Dog, y: Dog) => {
+      const a = pairAdvice(kennel([x, y], { litters }), y, x, ON, false);
+      return [a.ref, a.together, a.warnings, a.notes];
+    };
+    expect(advice(placeless(dam), placeless(sire))).toEqual(advice(dam, sire));
+    expect(advice(dam, sire)[0]).toBe("犬d (D)");
+  });
+
   it("asks about an outside partner's tests", () => {
     const out: OutsideDog = { id: "o1", name: "Max", sex: "♂", regNo: "JKC-1", breed: "トイ・プードル" };
     const a = pairAdvice(

@@ -169,8 +169,11 @@ export interface Kin {
   out?: OutsideDog;
 }
 
-/** A ledger dog carries `unitId` (maybe empty); an outside dog never does. */
-export const isLedgerDog = (x: Dog | OutsideDog): x is Dog => typeof x.unitId === "string";
+/**
+ * A ledger dog carries `unitId` (maybe empty) and its number; an outside dog neither. A ledger dog stored
+ * without a place still has its number.
+ */
+export const isLedgerDog = (x: Dog | OutsideDog): x is Dog => typeof x.unitId === "string" || typeof x.no === "string";
 
 export function nodeOf(dog: Dog): PedigreeNode {
   const no = typeof dog.no === "string" ? dog.no : "";
