@@ -22,6 +22,20 @@ describe("readAgentResponse", () => {
     expect(await readAgentResponse(res)).toEqual({ reply: "はい" });
   });
 
+  it("drops the direction controls an answer holds, as written or as JSON escapes, in both forms", async () => {
+    const held = { reply: "モモ\u202eの生後38日\u2028です", cards: [{ name: "ハナ\u2067" }] };
+    const shown = { reply: "モモの生後38日\nです", cards: [{ name: "ハナ" }] };
+    const whole = { headers: { get: () => "application/json" }, body: null, json: async () => held };
+    expect(await readAgentResponse(whole)).toEqual(shown);
+    const seen: string[] = [];
+    const chunks = [
+      'event: reply\ndata: {"text":"モモ\\u202eの"}\n\n',
+      "event: done\ndata: " + JSON.stringify(held) + "\n\n",
+    ];
+    expect(await readAgentResponse(streamed(chunks), (t) => seen.push(t))).toEqual(shown);
+    expect(seen).toEqual(["モモの"]);
+  });
+
   it.each([
     ["LF", ['event: reply\ndata: {"text":"こん"}\n\n', 'event: done\ndata: {"reply":"こんにちは"}\n\n']],
     [

@@ -1,7 +1,15 @@
 // The client's reader of the manager's answer, as JSON or as the event stream.
+import { hasDirectionMarks, parseWithoutDirection } from "../../ledger/index.js";
 import type { AgentResult } from "./agentIO.js";
 
 const MAX_BUFFER = 1_000_000;
+
+// A direction control in the answer (a name echoed from an old ledger text) would turn its words around on
+// the page, as no text the page reads from the ledger does.
+function withoutMarks<T>(value: T): T {
+  const text = JSON.stringify(value);
+  return typeof text === "string" && hasDirectionMarks(text) ? (parseWithoutDirection(text) as T) : value;
+}
 
 interface ResponseLike {
   headers: { get(name: string): string | null };
@@ -15,7 +23,7 @@ export async function readAgentResponse(
   onReply?: (text: string) => void,
 ): Promise<AgentResult | Record<string, unknown>> {
   if (!(response.headers.get("content-type") ?? "").includes("text/event-stream")) {
-    return (await response.json()) as AgentResult;
+    return withoutMarks((await response.json()) as AgentResult);
   }
   if (!response.body) throw new Error("empty response");
   const reader = response.body.getReader();
@@ -59,7 +67,7 @@ function readBlock(block: string, onReply?: (text: string) => void): Record<stri
     else if (line.startsWith("data: ")) data.push(line.slice(6));
   }
   if (event === undefined || !data.length) return null;
-  const parsed = JSON.parse(data.join("\n"));
+  const parsed = parseWithoutDirection(data.join("\n")) as Record<string, unknown> | null;
   if (event === "reply" && typeof parsed?.text === "string") onReply?.(parsed.text);
   else if (event === "done" || event === "error") return parsed;
   return null;
