@@ -76,8 +76,8 @@ async function openToday(browser: Browser, url: string, cookie: string): Promise
   const page = await context.newPage();
   await page.goto(`${url}/next.html#/dogs`);
   await page.locator(".qv-frame").waitFor();
-  // The ledger is on the device before the clock starts.
-  await page.waitForFunction(() => !!document.querySelector("[data-view=dogs]"));
+  // The ledger is on the device before the clock starts: the dogs page counts its dogs without a place.
+  await page.getByRole("button", { name: /^場所のない犬 / }).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
   const t = performance.now();
   await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "today" } })));
