@@ -1,6 +1,6 @@
 // One page load in a fresh browser context until a control takes input: the gzip bytes of JavaScript it
 // fetched until then and the time it took; then what it fetches in the few seconds after (idle prefetch
-// included) when asked, and what `then` measures on the page once it took input.
+// included) when asked, and what `measure` measures on the page once it took input.
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 
@@ -9,7 +9,7 @@ export interface Load<T = undefined> {
   ms: number;
   /** Gzip bytes of JavaScript fetched after the control took input. */
   later: number;
-  then: T;
+  measured: T;
 }
 
 export async function loadUntil<T = undefined>(
@@ -19,7 +19,7 @@ export async function loadUntil<T = undefined>(
   use: (control: Locator) => Promise<void>,
   opts: {
     init?: (context: BrowserContext) => Promise<unknown>;
-    then?: (page: Page) => Promise<T>;
+    measure?: (page: Page) => Promise<T>;
     /** How long after the input `later` counts. */
     laterMs?: number;
   } = {},
@@ -52,9 +52,9 @@ export async function loadUntil<T = undefined>(
     taken = true;
     const js = await sum(before);
     const start = performance.now();
-    const then = (await opts.then?.(page)) as T;
+    const measured = (await opts.measure?.(page)) as T;
     await page.waitForTimeout(Math.max(0, (opts.laterMs ?? 0) - (performance.now() - start)));
-    return { js, ms, later: await sum(after), then };
+    return { js, ms, later: await sum(after), measured };
   } finally {
     await context.close();
   }

@@ -121,7 +121,7 @@ export default async function run() {
           await loadUntil(browser, server.url + c.path, c.ready, (l) => use(c, l), {
             init: c.signedIn ? signIn : undefined,
             laterMs: LATER_MS,
-            then: c.open
+            measure: c.open
               ? async (p) => {
                   const shown = c.open!.shown(p);
                   const t = performance.now();
@@ -150,7 +150,7 @@ export default async function run() {
         `${c.name.padEnd(28)} JS gzip until input ${kb(js)} ${target}; to input ${ms.toFixed(0)} ms (${(ms / bareMs).toFixed(2)}× the bare page); fetched in the ${LATER_MS / 1000} s after ${kb(later)}`,
       );
       if (c.open) {
-        const opened = r.map((x) => x.then ?? 0);
+        const opened = r.map((x) => x.measured ?? 0);
         console.log(
           `${"".padEnd(28)} a screen opened the first time right after: ${median(opened).toFixed(0)} ms (range ${Math.min(...opened).toFixed(0)}–${Math.max(...opened).toFixed(0)}, target ≤ 300 ms)`,
         );
