@@ -1,13 +1,31 @@
+import { readFileSync } from "node:fs";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type UserConfig } from "vite";
 
+// Pages and workers keep of the code only the modules they call into, however broad the index they came
+// through, so a first page does not carry the whole domain and every screen. Loading a module changes nothing
+// except in the actions, which register their cases, and the operator console; a module of the two designs
+// that does something as it loads (binds a seam, listens to the window) does it in a statement at its top
+// level, and keeps every module it reaches. A declaration's value never does anything.
+const REGISTERS = /[\\/]src[\\/](actions|ops)[\\/]/;
+const CODE = /[\\/]src[\\/].*\.tsx?$/;
+const PAGES = /[\\/]src[\\/](next|shell)[\\/]/;
+const TOP_STATEMENT =
+  /^(?!(import|export|const|let|var|function|async|class|abstract|type|interface|enum|declare)\b|\/\/|\/\*|\*|[}\])>])\S/m;
+function loadDoesSomething(id: string): boolean {
+  if (!CODE.test(id) || REGISTERS.test(id)) return true;
+  if (!PAGES.test(id)) return false;
+  try {
+    return TOP_STATEMENT.test(readFileSync(id, "utf8"));
+  } catch {
+    return true;
+  }
+}
+const treeshake = { moduleSideEffects: loadDoesSomething };
+
 // Workers load as ES modules, so a worker fetches a library only for the files that need it (the old Excel
-// formats' reader), and keep of the shared folders only the modules they call into, however broad the index
-// they came through. Loading a module changes nothing except in the actions, which register their cases, and
-// the page folders, which bind their seams: those keep every module they reach.
-const LOAD_DOES_SOMETHING = /[\\/]src[\\/](actions|next|shell|ops)[\\/]/;
-// A worker compiles its code afresh each time it starts: it takes exceljs's build without the polyfills,
+// formats' reader). A worker compiles its code afresh each time it starts: it takes exceljs's build without the polyfills,
 // which a browser that runs module workers never needs.
 const EXCEL_WITHOUT_POLYFILLS: Plugin = {
   name: "exceljs-without-polyfills",
@@ -21,9 +39,7 @@ const EXCEL_WITHOUT_POLYFILLS: Plugin = {
 export const worker: UserConfig["worker"] = {
   format: "es",
   plugins: () => [EXCEL_WITHOUT_POLYFILLS],
-  rolldownOptions: {
-    treeshake: { moduleSideEffects: (id) => !/[\\/]src[\\/]/.test(id) || LOAD_DOES_SOMETHING.test(id) },
-  },
+  rolldownOptions: { treeshake },
 };
 
 // Three entries: the current design's page (index.html, the app in src/shell), the new design's
@@ -36,6 +52,6 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
-    rolldownOptions: { input: { main: "index.html", next: "next.html", ops: "ops.html" } },
+    rolldownOptions: { input: { main: "index.html", next: "next.html", ops: "ops.html" }, treeshake },
   },
 });

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 // The bar chart cards as drawn: legends, the waterfall's two layouts and its words.
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { stubMotion } from "../charts/motionStub.test-kit.js";
-import { type Block, signColor, ViewBlock } from "./index.js";
+import { type Block, signColor, ViewBlock, loadChartCards } from "./index.js";
 
 let width = 600;
+// The cards drawn with the chart library come with their first answer: here before the first draw.
+beforeAll(() => loadChartCards());
 beforeEach(() => {
   stubMotion(() => true);
   width = 600;

@@ -2,12 +2,12 @@
 // The chart frame's switches, tools and copy text, the live view card over a fake view route (stored
 // snapshots, refreshes that race or fail, periods, climate), and the answer document's placing and text.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnswerView } from "../../aiTools/index.js";
 import type { Store } from "../../store/index.js";
 import { stubMotion } from "../charts/motionStub.test-kit.js";
 import { bindStore } from "../kit/index.js";
-import { AnswerDocument, answerPlainText, type Block, ChartFrame, ViewCard } from "./index.js";
+import { AnswerDocument, answerPlainText, type Block, ChartFrame, ViewCard, loadChartCards } from "./index.js";
 
 const spec = (title: string, n = 1) => ({
   title,
@@ -18,6 +18,8 @@ type Reply = { status: number; body: unknown };
 let asked: URL[];
 let answer: (u: URL) => Reply | Promise<Reply>;
 
+// The cards drawn with the chart library come with their first answer: here before the first draw.
+beforeAll(() => loadChartCards());
 beforeEach(() => {
   stubMotion(() => true);
   vi.useFakeTimers({ toFake: ["Date"] });

@@ -2,9 +2,9 @@
 // The flow card's chart and list forms, the flow chart's caption, pin and keys, and the bubble card's
 // radii, labels and pointer targets.
 import { cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { stubMotion } from "../charts/motionStub.test-kit.js";
-import { type Block, ViewBlock } from "./index.js";
+import { type Block, ViewBlock, loadChartCards } from "./index.js";
 
 const sounds = vi.hoisted(() => [] as string[]);
 vi.mock("../sound/index.js", async (real) => ({
@@ -15,6 +15,8 @@ vi.mock("../sound/index.js", async (real) => ({
 }));
 
 let width = 700;
+// The cards drawn with the chart library come with their first answer: here before the first draw.
+beforeAll(() => loadChartCards());
 beforeEach(() => {
   stubMotion(() => true);
   width = 700;

@@ -18,6 +18,7 @@ export {
   registerBlockDrawings,
   ViewBlock,
 } from "./views/ViewBlock.js";
+export { loadChartCards } from "./views/chartCards.js";
 export {
   CHART_KINDS,
   DRAWN_KINDS,

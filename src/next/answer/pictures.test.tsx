@@ -2,11 +2,13 @@
 // The slope, radar and treemap cards as drawn: the slope's modes, legend, stacked labels and leaders, the
 // radar's rings and legend, and the treemap's words and tooltip share of the whole.
 import { cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { stubMotion } from "../charts/motionStub.test-kit.js";
-import { type Block, ViewBlock } from "./index.js";
+import { type Block, ViewBlock, loadChartCards } from "./index.js";
 
 let width = 700;
+// The cards drawn with the chart library come with their first answer: here before the first draw.
+beforeAll(() => loadChartCards());
 beforeEach(() => {
   stubMotion(() => true);
   width = 700;

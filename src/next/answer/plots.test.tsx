@@ -2,12 +2,14 @@
 // The chart views: the bars' range and zero line, line blocks placed by day or index and their chosen
 // view, the scatter's labels and margin, the heat grid's levels and readout; and the line chart's words.
 import { cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChartModeContext, LineChart, SeriesList } from "../charts/index.js";
 import { stubMotion } from "../charts/motionStub.test-kit.js";
-import { type Block, barTicks, heatStep, heatTop, lineModel, ViewBlock } from "./index.js";
+import { type Block, barTicks, heatStep, heatTop, lineModel, ViewBlock, loadChartCards } from "./index.js";
 
 let width = 600;
+// The cards drawn with the chart library come with their first answer: here before the first draw.
+beforeAll(() => loadChartCards());
 beforeEach(() => {
   stubMotion(() => true);
   width = 600;

@@ -2,7 +2,7 @@
 // The block dispatch over one sample of every card kind, the bars rule, and the common views' drawing
 // choices: stat widths and figures, meters past their max, checklists, dogs as a grid or rows, stages.
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CARD_SAMPLES, KINDS } from "../../aiTools/index.js";
 import { stubMotion } from "../charts/motionStub.test-kit.js";
 import {
@@ -15,8 +15,11 @@ import {
   splitFigure,
   statsColumnPx,
   ViewBlock,
+  loadChartCards,
 } from "./index.js";
 
+// The cards drawn with the chart library come with their first answer: here before the first draw.
+beforeAll(() => loadChartCards());
 beforeEach(() => stubMotion(() => true));
 afterEach(cleanup);
 

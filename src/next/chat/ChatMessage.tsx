@@ -1,7 +1,7 @@
 // One message of a conversation: the person's bubble, the reply being written with its status words, or a
 // finished reply with its text, cards, questions, receipt, choices and tools, in that order.
 import { Check, Copy, CornerDownLeft, MoreHorizontal, Square, Table2, Volume2 } from "lucide-react";
-import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { Msg, State } from "../../ledger/index.js";
 import { choicesFromAsk, exchangeWrote } from "../../manager/index.js";
 import type { AnswerView } from "../../aiTools/index.js";
@@ -382,42 +382,4 @@ function FinishedReply({
       </div>
     </DogNamesProvider>
   );
-}
-
-/** Keeps the reply being answered in view: its top 12 px under the box's top, until the person scrolls up. */
-export function useReplyScroll(box: RefObject<HTMLElement | null>, thread: string, reply: Msg | undefined) {
-  const followed = useRef<{ thread: string; id: string } | null>(null);
-  const up = useRef(false);
-  const lastTop = useRef(0);
-  const id = reply?.id;
-  const pending = reply?.pending === true;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the pending flag's change is what aligns again
-  useEffect(() => {
-    const el = box.current;
-    if (!el || !id) return;
-    const same = followed.current?.thread === thread && followed.current?.id === id;
-    followed.current = { thread, id };
-    if (!same) up.current = false;
-    else if (up.current) return;
-    const target = el.querySelector(`[data-reply-id="${CSS.escape(id)}"]`);
-    if (!target) {
-      el.scrollTop = el.scrollHeight;
-      return;
-    }
-    const offset = target.getBoundingClientRect().top - el.getBoundingClientRect().top;
-    if (same && offset > el.clientHeight) return;
-    if (!same || offset >= 0) el.scrollTop += offset - 12;
-    lastTop.current = el.scrollTop;
-  }, [box, thread, id, pending]);
-  useEffect(() => {
-    const el = box.current;
-    if (!el || !id) return;
-    const onScroll = () => {
-      if (el.scrollTop < lastTop.current - 2) up.current = true;
-      if (el.scrollHeight - el.clientHeight - el.scrollTop < 12) up.current = false;
-      lastTop.current = el.scrollTop;
-    };
-    el.addEventListener("scroll", onScroll);
-    return () => el.removeEventListener("scroll", onScroll);
-  }, [box, id]);
 }

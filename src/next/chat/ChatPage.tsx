@@ -3,7 +3,8 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { summaryOf } from "../../manager/index.js";
 import { cn, setCurrentThread, useCurrentThread, useKennel, useRoute } from "../ui/index.js";
-import { ChatMessage, useReplyScroll } from "./ChatMessage.js";
+import { ChatMessage } from "./ChatMessage.js";
+import { useReplyScroll } from "./replyScroll.js";
 import { ChatSide } from "./ChatSide.js";
 import { Composer } from "./Composer.js";
 import { MemorySuggestions, SummaryLine } from "./Memory.js";

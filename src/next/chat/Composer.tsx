@@ -1,14 +1,14 @@
 // The two composers: the chat page's under the open conversation, and the dock at the bottom of every screen.
 // Both keep the same send rules and take text handed over with `qv:say`.
 import { Calendar, Dog as DogIcon, Heart, Maximize2, Mic, Wallet, X } from "lucide-react";
-import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, type KeyboardEvent, Suspense, useEffect, useRef, useState } from "react";
 import { can } from "../kit/index.js";
-import { Button, cn, navigate, takePendingSay, useCurrentThread, useKennel } from "../ui/index.js";
+import { Button, cn, lazyPart, navigate, takePendingSay, Unloaded, useCurrentThread, useKennel } from "../ui/index.js";
 import { useIntent } from "../frame/intents.js";
 import { AttachMenu, AttachmentList, type Attachments, useAttachments } from "./Attachments.js";
 import { SendStopIcon, VoiceBars } from "./Bubble.js";
 import { MentionPicker, useMentionHighlight } from "./MentionPicker.js";
-import { ChatMessage, useReplyScroll } from "./ChatMessage.js";
+import { useReplyScroll } from "./replyScroll.js";
 import { chatStore, pendingIn } from "./chatStore.js";
 import { markSeen } from "./seen.js";
 import {
@@ -21,6 +21,11 @@ import {
   slashFocuses,
 } from "./sending.js";
 import { useVoiceInput } from "./voice.js";
+
+// The panel's messages draw answers and their cards: they load when the person first turns to the composer.
+const loadMessage = () => import("./ChatMessage.js");
+const ReplyUnloaded = () => <Unloaded what="返事" />;
+const ChatMessage = lazyPart(loadMessage, "ChatMessage", ReplyUnloaded);
 
 const later = (f: () => void) => requestAnimationFrame(f);
 
@@ -336,9 +341,11 @@ export function ComposerDock() {
             </Button>
           </header>
           <div ref={box} className="flex max-h-[min(56vh,520px)] flex-col gap-5 overflow-y-auto p-3">
-            {panel.map((m, i) => (
-              <ChatMessage key={m.id} m={m} s={s} last={i === panel.length - 1} />
-            ))}
+            <Suspense>
+              {panel.map((m, i) => (
+                <ChatMessage key={m.id} m={m} s={s} last={i === panel.length - 1} />
+              ))}
+            </Suspense>
           </div>
         </section>
       )}
@@ -381,6 +388,7 @@ export function ComposerDock() {
             assist.onInput(e.target.value, e.target.selectionStart ?? e.target.value.length);
           }}
           onFocus={() => {
+            void loadMessage();
             if (panel.length) setOpen(true);
           }}
           onPaste={attached.onPaste}

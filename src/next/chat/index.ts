@@ -16,7 +16,8 @@ export {
 } from "./asking.js";
 export { type CardEntry, pendingWords, prepareCards } from "./replies.js";
 export { BubbleContent, ConversationBubble, GlidingOutline, SendStopIcon, VoiceBars } from "./Bubble.js";
-export { ChatMessage, MessageTools, PendingReply, useReplyScroll } from "./ChatMessage.js";
+export { ChatMessage, MessageTools, PendingReply } from "./ChatMessage.js";
+export { useReplyScroll } from "./replyScroll.js";
 export { ReceiptCard } from "./ReceiptCard.js";
 export {
   AnsweredQuestion,

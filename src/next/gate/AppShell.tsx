@@ -14,37 +14,58 @@ import {
   VIEWS,
   type View,
 } from "../ui/index.js";
-import { BusinessPage, ListingPage, MoneyPage, TransportPage } from "../biz/index.js";
-import { ChatHost, ChatPage, ComposerDock } from "../chat/index.js";
+// The business and customer folders bind the kit's seams as they load, before any page asks for them.
+import "../biz/index.js";
+import "../customers/index.js";
+import { ChatHost, ComposerDock } from "../chat/index.js";
 import { AppFrame } from "../frame/Frame.js";
 import { bindQuickAdd } from "../frame/QuickAddMenu.js";
 import { SearchHost } from "../frame/search/SearchHost.js";
-import { CareRoute } from "../care/index.js";
-import { AdoptionPage } from "../adoption/index.js";
-import { AlbumPage } from "../album/index.js";
-import { HealthPage } from "../health/index.js";
-import { ParentsPage } from "../parents/index.js";
-import { ReportPage } from "../report/index.js";
-import { PuppiesPage } from "../puppies/index.js";
-import { BreedingPage, CalendarPage, EntryPage, OutsidePage } from "../breeding/index.js";
-import { DocsPage, TeikiPage } from "../docs/index.js";
-import { FilingsPage } from "../filings/index.js";
-import { CompliancePage } from "../compliance/index.js";
-import { ClimatePage, HeatPage, listenClimate } from "../climate/index.js";
-import { CustomerPage } from "../customers/index.js";
-import { DealsPage } from "../deals/index.js";
-import { PupSalesPage, ShipmentPage } from "../sales/index.js";
-import { DogPage } from "../dog/index.js";
-import { DogsPage } from "../dogs/index.js";
-import { BulkDogEntryHost, keepNotices, MoneyLineHost, openBulkDogEntry, TodayPage } from "../home/index.js";
-import { ImportPage } from "../import/ImportPage.js";
-import { LinksPage } from "../links/index.js";
+import { listenClimate } from "../climate/index.js";
+import { BulkDogEntryHost, keepNotices, MoneyLineHost, openBulkDogEntry } from "../home/index.js";
 import { DogRecordHost } from "../kit/index.js";
-import { FormatsPage, MotionWall } from "../pages/index.js";
-import { PluginCatalogue, PluginDetail, PluginPageGate } from "../plugins/index.js";
-import { SettingsPage } from "../settings/SettingsPage.js";
-import { ShiftScreen } from "../shift/index.js";
 import { EntryView } from "./EntryView.js";
+import {
+  AdoptionPage,
+  AlbumPage,
+  BreedingPage,
+  BusinessPage,
+  CalendarPage,
+  CareRoute,
+  ChatPage,
+  ClimatePage,
+  CompliancePage,
+  CustomerPage,
+  DealsPage,
+  DocsPage,
+  DogPage,
+  DogsPage,
+  EntryPage,
+  FilingsPage,
+  FormatsPage,
+  HealthPage,
+  HeatPage,
+  ImportPage,
+  LinksPage,
+  ListingPage,
+  MoneyPage,
+  MotionWall,
+  OutsidePage,
+  PageSuspense,
+  ParentsPage,
+  PluginCatalogue,
+  PluginDetail,
+  PluginPageGate,
+  PupSalesPage,
+  PuppiesPage,
+  ReportPage,
+  SettingsPage,
+  ShiftScreen,
+  ShipmentPage,
+  TeikiPage,
+  TodayPage,
+  TransportPage,
+} from "./pages.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
 import { embedMode } from "./page.js";
 import { handleReturn } from "./returns.js";
@@ -228,12 +249,14 @@ export function AppShell() {
     <DogNamesProvider dogs={dogs}>
       {embedMode() ? (
         <>
-          {page}
+          <PageSuspense>{page}</PageSuspense>
           {report}
         </>
       ) : (
         <>
-          <AppFrame>{page}</AppFrame>
+          <AppFrame>
+            <PageSuspense>{page}</PageSuspense>
+          </AppFrame>
           {route.view !== "chat" && <ComposerDock />}
           <SearchHost />
           <ChatHost />

@@ -32,7 +32,8 @@ const drawBlock = (el: HTMLElement, b: unknown): Root => {
   flushSync(() => root.render(<answer.ViewBlock b={b as answer.Block} />));
   return root;
 };
-Object.assign(window, { answer, charts, setDogs, drawAnswer, drawBlock });
+// The cards drawn with the chart library come before the page says it is ready, so a draw is whole at once.
+void answer.loadChartCards().then(() => Object.assign(window, { answer, charts, setDogs, drawAnswer, drawBlock }));
 
 const HEAD = ["名前", "体重", "前回", "増え方", "毛色", "生まれ", "ワクチン", "メモ"];
 const ROWS = [

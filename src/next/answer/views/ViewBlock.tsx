@@ -5,21 +5,18 @@ import type { ComponentType } from "react";
 import { tableOf } from "../../../aiTools/index.js";
 import { blockWords } from "../cardWords.js";
 import { FlatTable } from "../FlatTable.js";
-import { BAR_CARDS } from "../barcharts/index.js";
 import { CALENDAR_CARDS } from "../days/CalendarCards.js";
 import { DAY_CARDS } from "../days/DayCards.js";
 import { BREEDING_CARDS } from "../family/BreedingCards.js";
 import { FAMILY_CARDS } from "../family/FamilyCards.js";
-import { FLOW_CARDS } from "../flows/index.js";
 import { GUIDANCE_CARDS } from "../guidance/index.js";
 import { MEASURE_CARDS } from "../measures/index.js";
-import { PICTURE_CARDS } from "../pictures/index.js";
-import { PLOT_CARDS } from "../plots/index.js";
 import { RANGE_CARDS } from "../ranges/index.js";
 import { RECORD_CARDS } from "../records/index.js";
 import { SERIES_CARDS } from "../series/index.js";
 import { ShiftCard } from "../shift/cards.js";
 import { CalendarCard, FunnelCard, MatrixCard, RankCard, ShareCard, TimelineCard } from "./charts.js";
+import { CHART_CARDS } from "./chartCards.js";
 import { barsAsRank, barsChoice } from "./choices.js";
 import { drawingGroup } from "./dispatch.js";
 import { MeterCard, MetersCard, StatsCard } from "./figures.js";
@@ -49,13 +46,10 @@ const VIEWS: Record<string, BlockDrawing> = {
 /** Drawings the chart, measure, bar, range, time, flow, family, guidance and evidence cards register. */
 const FORMATS: Record<string, BlockDrawing> = {
   ...RECORD_CARDS,
-  ...(PLOT_CARDS as Record<string, BlockDrawing>),
+  ...CHART_CARDS,
   ...(GUIDANCE_CARDS as Record<string, BlockDrawing>),
   ...(MEASURE_CARDS as Record<string, BlockDrawing>),
-  ...(BAR_CARDS as Record<string, BlockDrawing>),
   ...(RANGE_CARDS as Record<string, BlockDrawing>),
-  ...(FLOW_CARDS as Record<string, BlockDrawing>),
-  ...(PICTURE_CARDS as Record<string, BlockDrawing>),
   ...(SERIES_CARDS as Record<string, BlockDrawing>),
   ...(DAY_CARDS as Record<string, BlockDrawing>),
   ...(CALENDAR_CARDS as unknown as Record<string, BlockDrawing>),
