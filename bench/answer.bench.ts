@@ -1,6 +1,7 @@
 // The first draw of a laid-out answer of 24 blocks of mixed kinds (text, callouts, placed views with stored
 // snapshots, columns, sections, details and tabs) in headless Chromium, layout included, as a share of a
-// 60 Hz frame (16.7 ms); the target is under 6.
+// 60 Hz frame (16.7 ms); the target is under 6. The blocks below the fold come in the frames after: the
+// run waits for the whole answer and says how long that took.
 import type { Root } from "react-dom/client";
 import { buildKitFixture, hasChromium, launch } from "../test/web/build.js";
 import { serveFolder } from "../test/web/serveFolder.js";
@@ -84,10 +85,11 @@ export default async function run() {
     await page.goto(`${site.url}/test/web/answer/index.html`);
     await page.waitForFunction(() => !!(window as unknown as { drawAnswer?: unknown }).drawAnswer);
     const { answer, views } = sample();
-    const ms = await page.evaluate(
-      ({ answer, views, runs }) => {
+    const { first, whole } = await page.evaluate(
+      async ({ answer, views, runs }) => {
         const w = window as unknown as { drawAnswer(el: HTMLElement, a: unknown, v: unknown[]): Root };
-        const times: number[] = [];
+        const firsts: number[] = [];
+        const wholes: number[] = [];
         for (let i = 0; i < runs + 3; i++) {
           const el = document.createElement("div");
           el.style.width = "720px";
@@ -97,19 +99,29 @@ export default async function run() {
           // Reading a size makes the page lay the answer out before the clock stops.
           void el.offsetHeight;
           const took = performance.now() - t;
+          // The blocks below the fold come in the frames after; the answer must come whole.
+          let waited = 0;
+          while (el.querySelectorAll("[data-slot=view-card]").length !== 8 && waited++ < 20)
+            await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+          void el.offsetHeight;
+          const all = performance.now() - t;
           if (el.querySelectorAll("[data-slot=view-card]").length !== 8)
             throw new Error("the answer did not draw whole");
-          if (i >= 3) times.push(took);
+          if (i >= 3) {
+            firsts.push(took);
+            wholes.push(all);
+          }
           root.unmount();
           el.remove();
         }
-        times.sort((a, b) => a - b);
-        return times[Math.floor(times.length / 2)];
+        firsts.sort((a, b) => a - b);
+        wholes.sort((a, b) => a - b);
+        return { first: firsts[Math.floor(firsts.length / 2)], whole: wholes[Math.floor(wholes.length / 2)] };
       },
       { answer, views, runs: RUNS },
     );
     console.log(
-      `answer of 24 blocks, first draw with layout: ${ms.toFixed(2)} ms, ${(ms / FRAME_MS).toFixed(2)} of a frame (target < 6)`,
+      `answer of 24 blocks, first draw with layout: ${first.toFixed(2)} ms, ${(first / FRAME_MS).toFixed(2)} of a frame (target < 6); whole, with the blocks below the fold drawn in the frames after: ${whole.toFixed(0)} ms`,
     );
   } finally {
     await browser.close();

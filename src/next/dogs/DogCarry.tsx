@@ -3,7 +3,14 @@
 // The chip moves by style alone; the page redraws only when the unit, verdict or section under it changes.
 import type { PlaceVerdict } from "../../actions/index.js";
 import type { Dog } from "../../ledger/index.js";
-import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { DogAvatar } from "../kit/index.js";
 import { motionReduced } from "../ui/index.js";
 import {
@@ -60,6 +67,47 @@ function scrollerOf(el: Element | null): Element | null {
   return document.scrollingElement;
 }
 
+interface Box {
+  id: string;
+  area?: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+/** Where the places and sections are on screen, as the pointer finds them; measured once, until a scroll. */
+interface Places {
+  units: Box[];
+  areas: Box[];
+}
+
+const inside = (b: Box, x: number, y: number) => x >= b.left && x < b.right && y >= b.top && y < b.bottom;
+
+/** Every place and section on screen, each cut to the part of it its scroller shows. */
+function measurePlaces(scroller: Element | null): Places {
+  const view =
+    !scroller || scroller === document.scrollingElement
+      ? { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }
+      : scroller.getBoundingClientRect();
+  const box = (el: Element, id: string, area?: string): Box => {
+    const r = el.getBoundingClientRect();
+    return {
+      id,
+      ...(area ? { area } : {}),
+      left: Math.max(r.left, view.left),
+      top: Math.max(r.top, view.top),
+      right: Math.min(r.right, view.right),
+      bottom: Math.min(r.bottom, view.bottom),
+    };
+  };
+  const units = [...document.querySelectorAll("[data-unit]")].map((el) =>
+    box(el, el.getAttribute("data-unit") ?? "", el.closest("[data-area]")?.getAttribute("data-area") ?? undefined),
+  );
+  const areas = [...document.querySelectorAll("[data-area]")].map((el) => box(el, el.getAttribute("data-area") ?? ""));
+  const seen = (b: Box) => b.id !== "" && b.right > b.left && b.bottom > b.top;
+  return { units: units.filter(seen), areas: areas.filter(seen) };
+}
+
 export function CarryChip({ dog, place, live }: { dog?: Dog; place?: string; live?: boolean }) {
   return (
     <div
@@ -88,6 +136,13 @@ export function useDogCarry(options: CarryOptions) {
   const gen = useRef(0);
   const chip = useRef<HTMLDivElement | null>(null);
   const tilt = useRef(0);
+  const places = useRef<Places | null>(null);
+  const carrying = carry !== null;
+  // The page drawn for the carry (the empty places say what a drop does) is measured afresh once it is there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the carry's start and end move the places
+  useLayoutEffect(() => {
+    places.current = null;
+  }, [carrying]);
 
   const put = (c: Carry | null) => {
     live.current = c;
@@ -104,9 +159,11 @@ export function useDogCarry(options: CarryOptions) {
     const t = track.current;
     const c = live.current;
     if (!t || !c) return;
-    const el = document.elementFromPoint(x, y);
-    const unit = el?.closest("[data-unit]")?.getAttribute("data-unit") ?? undefined;
-    const area = el?.closest("[data-area]")?.getAttribute("data-area") ?? undefined;
+    // Against the places measured once, not the page: a move lays nothing out.
+    places.current ??= measurePlaces(t.scroller);
+    const under = places.current.units.find((b) => inside(b, x, y));
+    const unit = under?.id;
+    const area = under ? under.area : places.current.areas.find((b) => inside(b, x, y))?.id;
     const verdict = unit ? opts.current.judge(c.ids, unit) : "none";
     ROOT().dataset.qvCarry = verdict === "full" ? "no" : "";
     const ok = verdict === "ok";
@@ -200,6 +257,9 @@ export function useDogCarry(options: CarryOptions) {
     };
     const onBlur = () => live.current && finish(live.current, false);
     const stopIt = (e: Event) => e.preventDefault();
+    const moved = () => {
+      places.current = null;
+    };
     let frame = 0;
     const loop = () => {
       const t = track.current;
@@ -212,6 +272,7 @@ export function useDogCarry(options: CarryOptions) {
           t.y < r.top + EDGE ? -(r.top + EDGE - t.y) / 4 : t.y > bottom - EDGE ? (t.y - bottom + EDGE) / 4 : 0;
         if (step) {
           s.scrollTop += step;
+          places.current = null;
           hit(t.x, t.y);
         }
       }
@@ -227,6 +288,8 @@ export function useDogCarry(options: CarryOptions) {
     window.addEventListener("contextmenu", stopIt, capture);
     window.addEventListener("selectstart", stopIt, capture);
     window.addEventListener("touchmove", stopIt, { capture: true, passive: false });
+    window.addEventListener("scroll", moved, capture);
+    window.addEventListener("resize", moved);
     track.current = {
       pointer,
       tile,
@@ -246,6 +309,9 @@ export function useDogCarry(options: CarryOptions) {
         window.removeEventListener("contextmenu", stopIt, capture);
         window.removeEventListener("selectstart", stopIt, capture);
         window.removeEventListener("touchmove", stopIt, capture);
+        window.removeEventListener("scroll", moved, capture);
+        window.removeEventListener("resize", moved);
+        places.current = null;
       },
     };
     gen.current += 1;

@@ -45,6 +45,8 @@ describe.skipIf(!hasChromium)("the formats and motion pages in Chromium", () => 
 
   it("draws every kind in the gallery and brings a group into view from its chip", async () => {
     const { context, page, problems } = await signedIn("/next.html#/formats");
+    // The page's code comes when it first opens.
+    await page.getByRole("heading", { name: "返事の書式" }).waitFor();
     await expect.poll(() => page.locator("[data-slot=format-group] article").count()).toBe(KINDS.length);
     const words = page.locator("#fmt-words");
     await page
@@ -60,6 +62,8 @@ describe.skipIf(!hasChromium)("the formats and motion pages in Chromium", () => 
 
   it("draws the small multiples, the dog cards and the photos samples with their content", async () => {
     const { context, page, problems } = await signedIn("/next.html#/formats");
+    // The page's code comes when it first opens.
+    await page.getByRole("heading", { name: "返事の書式" }).waitFor();
     const card = (kind: string) => page.locator(`article[data-kind=${kind}]`);
     await expect.poll(() => card("multiples").locator("[data-slot=panel]").count()).toBe(6);
     await expect.poll(() => card("dogs").locator("[data-slot=dog-row]").count()).toBe(2);

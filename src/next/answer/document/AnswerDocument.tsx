@@ -3,7 +3,7 @@
 import { Tabs } from "@base-ui/react/tabs";
 import { ChevronDown } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
-import { useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { type AnswerBlock as Block, type AnswerView, answerViewIds, readAnswer } from "../../../aiTools/index.js";
 import { Alert } from "../../kit/index.js";
 import { cn, EASE_OUT } from "../../ui/index.js";
@@ -149,6 +149,8 @@ export function AnswerDocument({
   onViewChange?: ViewChange;
 }) {
   const read = readAnswer(answer, views);
+  // The blocks below the fold are drawn after the first frame, so a long answer shows its top at once.
+  const drawn = useRestAfterFirstFrame(read?.blocks.length ?? 0);
   if (!read)
     return (
       <div data-slot="answer-document" className="flex flex-col gap-4">
@@ -158,13 +160,57 @@ export function AnswerDocument({
       </div>
     );
   const placed = answerViewIds(read);
+  const unplaced = views.filter((v) => !(v.id && placed.has(v.id)));
+  const shown = drawn ?? firstFrameCount(read.blocks);
   return (
     <div data-slot="answer-document" className={cn("flex flex-col gap-4")}>
       {read.title && <h2 className="font-semibold text-[22px]">{read.title}</h2>}
-      <AnswerBlockList blocks={read.blocks} views={views} onViewChange={onViewChange} />
-      {views.map((v, i) =>
-        v.id && placed.has(v.id) ? null : <ViewCard key={v.id ?? i} v={v} onChange={onViewChange} />,
-      )}
+      <AnswerBlockList blocks={read.blocks.slice(0, shown)} views={views} onViewChange={onViewChange} />
+      {shown >= read.blocks.length &&
+        unplaced.map((v, i) => <ViewCard key={v.id ?? i} v={v} onChange={onViewChange} />)}
     </div>
   );
+}
+
+// About how tall a block is about to be, to tell which blocks the first frame shows.
+function guessedPx(b: Block): number {
+  switch (b.type) {
+    case "text":
+      return 60;
+    case "callout":
+      return 64;
+    case "details":
+      return 52;
+    case "columns":
+      return Math.max(0, ...b.children.map(guessedPx));
+    case "section":
+      return 48 + b.children.reduce((n, c) => n + guessedPx(c), 0);
+    case "tabs":
+      return 48 + (b.items[0]?.children ?? []).reduce((n, c) => n + guessedPx(c), 0);
+    default:
+      return 320;
+  }
+}
+
+/** The blocks from the top that fill the window's height, and one more: what a person sees first. */
+export function firstFrameCount(blocks: readonly Block[], fold = windowHeight()): number {
+  let top = 0;
+  for (let i = 0; i < blocks.length; i++) {
+    if (top > fold) return i;
+    top += guessedPx(blocks[i]);
+  }
+  return blocks.length;
+}
+
+const windowHeight = () => (typeof window === "undefined" ? Number.POSITIVE_INFINITY : window.innerHeight);
+
+/** Every block once the first frame is on screen; until then, none of it is decided here. */
+function useRestAfterFirstFrame(total: number): number | undefined {
+  const [drawn, setDrawn] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (drawn !== undefined && drawn >= total) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(total)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, total]);
+  return drawn;
 }
