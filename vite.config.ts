@@ -7,7 +7,8 @@ import { defineConfig, type Plugin, type UserConfig } from "vite";
 // through, so a first page does not carry the whole domain and every screen. Loading a module changes nothing
 // except in the actions, which register their cases, and the operator console; a module of the two designs
 // that does something as it loads (binds a seam, listens to the window) does it in a statement at its top
-// level, and keeps every module it reaches. A declaration's value never does anything.
+// level, or is a folder's index, and keeps every module it reaches that does something too. A declaration's
+// value never does anything.
 const REGISTERS = /[\\/]src[\\/](actions|ops)[\\/]/;
 const CODE = /[\\/]src[\\/].*\.tsx?$/;
 const PAGES = /[\\/]src[\\/](next|shell)[\\/]/;
@@ -16,6 +17,8 @@ const TOP_STATEMENT =
 function loadDoesSomething(id: string): boolean {
   if (!CODE.test(id) || REGISTERS.test(id)) return true;
   if (!PAGES.test(id)) return false;
+  // A folder's index loads the folder: whatever of it does something as it loads comes along.
+  if (/[\\/]index\.ts$/.test(id)) return true;
   try {
     return TOP_STATEMENT.test(readFileSync(id, "utf8"));
   } catch {
