@@ -3,7 +3,7 @@
 // composer and the new design's home. For each, the gzip bytes of JavaScript fetched until then (signed out
 // against a plain React page built by the same Vite), the time (against a bare static page on the same
 // server), the JavaScript fetched in the seconds after, and, signed in, how long a screen opened the first
-// time right after takes to show. All in one run.
+// time takes to show, right after the input and once the page had a few quiet seconds. All in one run.
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -47,8 +47,9 @@ type Case = {
   signedIn?: boolean;
   /** The screen that must be drawn too before the control counts as taking input. */
   screen?: (p: Page) => Locator;
-  /** The press that opens another screen, and what that screen shows once it is there. */
-  open?: { press: (p: Page) => Promise<unknown>; shown: (p: Page) => Locator };
+  /** Presses that open other screens, each with what it shows once it is there: one right after the input,
+   * one once the page had its few seconds after. */
+  open?: { press: (p: Page) => Promise<unknown>; shown: (p: Page) => Locator }[];
 };
 
 const fill = (l: Locator) => l.fill("a");
@@ -67,7 +68,10 @@ const CASES: Case[] = [
     path: "/",
     signedIn: true,
     ready: (p) => p.locator(".composer textarea"),
-    open: { press: go("dogs"), shown: (p) => p.locator(".dogs-page h1") },
+    open: [
+      { press: go("dogs"), shown: (p) => p.locator(".dogs-page h1") },
+      { press: go("health"), shown: (p) => p.getByRole("heading", { name: "健康・予防" }) },
+    ],
   },
   {
     name: "signed in  /next.html home",
@@ -75,7 +79,10 @@ const CASES: Case[] = [
     signedIn: true,
     ready: (p) => p.locator('input[aria-label="マネージャーに話しかける"]'),
     screen: (p) => p.locator('[data-view="today"]'),
-    open: { press: go("dogs"), shown: (p) => p.getByRole("heading", { name: "犬たち" }) },
+    open: [
+      { press: go("dogs"), shown: (p) => p.getByRole("heading", { name: "犬たち" }) },
+      { press: go("health"), shown: (p) => p.getByRole("heading", { name: "健康・予防" }) },
+    ],
   },
 ];
 
@@ -112,7 +119,7 @@ export default async function run() {
     const signIn = (c: BrowserContext) => c.addCookies([{ name: "mv_session", value: cookie, url: server.url }]);
     const plain: Load[] = [];
     const bare: Load[] = [];
-    const runs = new Map<Case, Load<number | undefined>[]>(CASES.map((c) => [c, []]));
+    const runs = new Map<Case, Load<number[] | undefined>[]>(CASES.map((c) => [c, []]));
     for (let i = 0; i < ROUNDS; i++) {
       plain.push(await loadUntil(browser, server.url + "/plain/index.html", (p) => p.locator("input"), fill));
       bare.push(await loadUntil(browser, server.url + "/bare.html", (p) => p.locator("input"), fill));
@@ -123,11 +130,16 @@ export default async function run() {
             laterMs: LATER_MS,
             measure: c.open
               ? async (p) => {
-                  const shown = c.open!.shown(p);
-                  const t = performance.now();
-                  await c.open!.press(p);
-                  await shown.waitFor({ timeout: 30_000 });
-                  return performance.now() - t;
+                  const took: number[] = [];
+                  for (const [i, o] of c.open!.entries()) {
+                    if (i > 0) await p.waitForTimeout(LATER_MS);
+                    const shown = o.shown(p);
+                    const t = performance.now();
+                    await o.press(p);
+                    await shown.waitFor({ timeout: 30_000 });
+                    took.push(performance.now() - t);
+                  }
+                  return took;
                 }
               : undefined,
           }),
@@ -150,10 +162,12 @@ export default async function run() {
         `${c.name.padEnd(28)} JS gzip until input ${kb(js)} ${target}; to input ${ms.toFixed(0)} ms (${(ms / bareMs).toFixed(2)}× the bare page); fetched in the ${LATER_MS / 1000} s after ${kb(later)}`,
       );
       if (c.open) {
-        const opened = r.map((x) => x.measured ?? 0);
-        console.log(
-          `${"".padEnd(28)} a screen opened the first time right after: ${median(opened).toFixed(0)} ms (range ${Math.min(...opened).toFixed(0)}–${Math.max(...opened).toFixed(0)}, target ≤ 300 ms)`,
-        );
+        for (const [i, when] of ["right after the input", `${LATER_MS / 1000} s later`].entries()) {
+          const opened = r.map((x) => x.measured?.[i] ?? 0);
+          console.log(
+            `${"".padEnd(28)} a screen opened the first time ${when}: ${median(opened).toFixed(0)} ms (range ${Math.min(...opened).toFixed(0)}–${Math.max(...opened).toFixed(0)}, target ≤ 300 ms)`,
+          );
+        }
       }
     }
   } finally {

@@ -1,7 +1,7 @@
 // The main layout: the sidebar beside the view area that holds the router's current view, the command
 // palette (Cmd/Ctrl+K), the crash notice and the update notes. The page's window events reach the router and
 // the manager's task runner here; back and forward (`mv:nav` included) go through the swipe component.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { followBadge, type Store, startReminderLoop, watchForUpdates } from "../store/index.js";
 import { ROLE_LABEL, SafetyCodeHost, StepUpHost } from "./account/index.js";
 import { SETUP, hasFlag } from "./auth/flags.js";
@@ -21,6 +21,7 @@ import { Icon, SkeletonPage } from "./kit.js";
 import { type Router, router, sameRoute, useRoute } from "./router.js";
 import { passClientAction, setClientRunner } from "./runner.js";
 import { SwipeNav } from "./swipeNav.js";
+import { type LazyView, lazyView, preloadViews } from "./lazyView.js";
 import { listenClimate } from "./climate/status.js";
 import { startLook } from "./settings/look.js";
 import { welcomeSeams } from "./today/welcome.js";
@@ -29,30 +30,30 @@ import { welcomeSeams } from "./today/welcome.js";
 welcomeSeams.LedgerKeepCard = LedgerKeepCard;
 
 // The chat is its own chunk: the signed-out first load never carries it.
-const ChatView = lazy(() => import("./chat/chatView.js"));
-const SettingsView = lazy(() => import("./settings/settingsView.js"));
+const ChatView = lazyView(() => import("./chat/chatView.js"));
+const SettingsView = lazyView(() => import("./settings/settingsView.js"));
 // Each built screen is its own chunk; a view missing here says it is not in this version yet.
-const VIEWS: Readonly<Record<string, ReturnType<typeof lazy>>> = {
-  breeding: lazy(() => import("./breeding/breedingView.js")),
-  health: lazy(() => import("./health/healthView.js")),
-  dog: lazy(() => import("./dog/dogPage.js")),
-  calendar: lazy(() => import("./calendar/calendarView.js")),
-  album: lazy(() => import("./album/albumView.js")),
-  parents: lazy(() => import("./parents/parentsView.js")),
-  puppies: lazy(() => import("./dogs/puppyLedger.js")),
-  entry: lazy(() => import("./dogs/entryView.js")),
-  dogs: lazy(() => import("./dogs/dogsView.js")),
-  docs: lazy(() => import("./papers/docsView.js")),
-  teiki: lazy(() => import("./papers/teikiView.js")),
-  deals: lazy(() => import("./deals/dealsView.js")),
-  customers: lazy(() => import("./deals/customersView.js")),
-  compliance: lazy(() => import("./deals/complianceView.js")),
-  business: lazy(() => import("./business/businessView.js")),
-  report: lazy(() => import("./business/bizReport.js")),
-  money: lazy(() => import("./business/moneyView.js")),
-  plugins: lazy(() => import("./plugins/catalogue.js")),
-  adoption: lazy(() => import("./adoption/page.js")),
-  filings: lazy(() => import("./filings/filingsView.js")),
+const VIEWS: Readonly<Record<string, LazyView>> = {
+  breeding: lazyView(() => import("./breeding/breedingView.js")),
+  health: lazyView(() => import("./health/healthView.js")),
+  dog: lazyView(() => import("./dog/dogPage.js")),
+  calendar: lazyView(() => import("./calendar/calendarView.js")),
+  album: lazyView(() => import("./album/albumView.js")),
+  parents: lazyView(() => import("./parents/parentsView.js")),
+  puppies: lazyView(() => import("./dogs/puppyLedger.js")),
+  entry: lazyView(() => import("./dogs/entryView.js")),
+  dogs: lazyView(() => import("./dogs/dogsView.js")),
+  docs: lazyView(() => import("./papers/docsView.js")),
+  teiki: lazyView(() => import("./papers/teikiView.js")),
+  deals: lazyView(() => import("./deals/dealsView.js")),
+  customers: lazyView(() => import("./deals/customersView.js")),
+  compliance: lazyView(() => import("./deals/complianceView.js")),
+  business: lazyView(() => import("./business/businessView.js")),
+  report: lazyView(() => import("./business/bizReport.js")),
+  money: lazyView(() => import("./business/moneyView.js")),
+  plugins: lazyView(() => import("./plugins/catalogue.js")),
+  adoption: lazyView(() => import("./adoption/page.js")),
+  filings: lazyView(() => import("./filings/filingsView.js")),
 };
 
 export { ROLE_LABEL };
@@ -174,6 +175,7 @@ export function MainLayout() {
       unbind();
     };
   }, [store]);
+  useEffect(() => preloadViews(), []);
   useEffect(() => watchForUpdates(() => store.sendAllNow(8_000)), [store]);
   useEffect(() => startReminderLoop({ kennel: () => store.getAccount().current, state: store.getState }), [store]);
   useEffect(() => followBadge({ state: store.getState, subscribe: store.subscribe }), [store]);

@@ -388,7 +388,7 @@ export function ComposerDock() {
             assist.onInput(e.target.value, e.target.selectionStart ?? e.target.value.length);
           }}
           onFocus={() => {
-            void loadMessage();
+            void ChatMessage.preload();
             if (panel.length) setOpen(true);
           }}
           onPaste={attached.onPaste}

@@ -56,6 +56,7 @@ import {
   PluginCatalogue,
   PluginDetail,
   PluginPageGate,
+  preloadPages,
   PupSalesPage,
   PuppiesPage,
   ReportPage,
@@ -132,6 +133,7 @@ export function AppShell() {
     };
   }, []);
 
+  useEffect(() => (embedMode() ? undefined : preloadPages()), []);
   // One reminder loop and badge keeper per page, outside the phone app's embedded screens.
   useEffect(() => (embedMode() ? undefined : keepNotices()), []);
   // One listener of the live readings while the app is open: they merge into the thermometer status.

@@ -1,5 +1,6 @@
-// The app's pages, each its own chunk, loaded when it first opens: the first screen does not wait for the
-// others. A page whose code does not come says so and offers to load the page again.
+// The app's pages, each its own chunk, loaded when it first opens or in the page's quiet moments after the
+// first screen: the first screen does not wait for the others. A page whose code does not come says so and
+// offers to load the page again.
 import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { lazyPart, Unloaded } from "../ui/index.js";
 import { TextShimmer } from "../ui/controls/skeleton.js";
@@ -25,7 +26,34 @@ export function PageSuspense({ children }: { children: ReactNode }) {
 }
 
 const ScreenUnloaded = () => <Unloaded what="この画面" className="py-16" />;
-const page = <M, K extends keyof M>(load: () => Promise<M>, name: K) => lazyPart(load, name, ScreenUnloaded);
+const PAGES: { preload(): Promise<unknown> }[] = [];
+const page = <M, K extends keyof M>(load: () => Promise<M>, name: K) => {
+  const part = lazyPart(load, name, ScreenUnloaded);
+  PAGES.push(part);
+  return part;
+};
+
+// After the first screen is up and the page has a quiet moment, the other pages' code comes one by one, so
+// a page opened later draws at once.
+const PRELOAD_AFTER_MS = 1_500;
+const whenIdle = (f: () => void) =>
+  typeof window.requestIdleCallback === "function"
+    ? window.requestIdleCallback(f, { timeout: 3_000 })
+    : setTimeout(f, 0);
+
+/** Loads every page's code in the page's quiet moments; the returned call stops what has not started. */
+export function preloadPages(): () => void {
+  let stopped = false;
+  const next = (i: number) => {
+    if (stopped || i >= PAGES.length) return;
+    whenIdle(() => void PAGES[i].preload().then(() => next(i + 1)));
+  };
+  const t = setTimeout(() => next(0), PRELOAD_AFTER_MS);
+  return () => {
+    stopped = true;
+    clearTimeout(t);
+  };
+}
 
 export const BusinessPage = page(() => import("../biz/home/BusinessPage.js"), "BusinessPage");
 export const ListingPage = page(() => import("../biz/listing/ListingPage.js"), "ListingPage");

@@ -1,7 +1,8 @@
-// A part of the page whose code loads when it is first drawn. Code that does not come (the connection
-// dropped, or a new version replaced the files) says so where the part would be and offers to load the
-// page again, instead of breaking the screen around it.
-import { type ComponentType, lazy } from "react";
+// A part of the page whose code loads when it is first drawn, or before, when the page is idle. Once its code
+// has come it draws at once, with no loading step. Code that does not come (the connection dropped, or a new
+// version replaced the files) says so where the part would be and offers to load the page again, instead of
+// breaking the screen around it.
+import { type ComponentType, createElement, lazy, useState } from "react";
 import { Button } from "./button.js";
 import { cn } from "./cn.js";
 
@@ -20,13 +21,32 @@ export function Unloaded({ what, className }: { what: string; className?: string
 }
 
 type AnyPart = ComponentType<any>;
+export type LazyPart<P> = P & { preload(): Promise<unknown> };
 
 /** `name` of the module `load` brings, drawn once it came; `Failed` in its place if it does not. */
-export function lazyPart<M, K extends keyof M>(load: () => Promise<M>, name: K, Failed: AnyPart): M[K] & AnyPart {
-  return lazy(() =>
-    load().then(
-      (m) => ({ default: m[name] as AnyPart }),
+export function lazyPart<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+  Failed: AnyPart,
+): LazyPart<M[K] & AnyPart> {
+  let came: AnyPart | undefined;
+  let asked: Promise<AnyPart> | undefined;
+  const fetchPart = () => {
+    asked ??= load().then((m) => (came = m[name] as AnyPart));
+    return asked;
+  };
+  const Waited = lazy(() =>
+    fetchPart().then(
+      (c) => ({ default: c }),
       () => ({ default: Failed }),
     ),
-  ) as unknown as M[K] & AnyPart;
+  );
+  function Part(props: object) {
+    // A part first drawn while its code was on the way stays that one drawing, so it keeps its state.
+    const [waited] = useState(() => !came);
+    return createElement(waited ? Waited : (came as AnyPart), props);
+  }
+  return Object.assign(Part, {
+    preload: () => fetchPart().catch(() => undefined),
+  }) as unknown as LazyPart<M[K] & AnyPart>;
 }
