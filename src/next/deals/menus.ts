@@ -13,6 +13,9 @@ export const askCancelDeal = (dealId: string): void => {
   pendingCancel = dealId;
 };
 
+/** Whether the talk waiting for its cancel step is this deal, without taking it. */
+export const cancelDealAsked = (dealId: string): boolean => !!pendingCancel && pendingCancel === dealId;
+
 /** The talk waiting for its cancel step, taken once: true when it names this deal. */
 export function takeCancelDeal(dealId: string): boolean {
   if (!pendingCancel || pendingCancel !== dealId) return false;

@@ -2,7 +2,7 @@
 // papers, the preparation, and for a writer the hand-over, the refund, the guide, the welcome page and the
 // cancel step. A viewer who may not write gets the read-only body.
 import { FileText, Printer } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { dealDocs } from "../../actions/index.js";
 import { pupName } from "../../breeding/index.js";
 import { type Deal, type State, customerById, day10, dogById, md, today, yenText } from "../../ledger/index.js";
@@ -27,7 +27,7 @@ import { GuaranteeClaim, HandoverGuide } from "./after.js";
 import { useOnce } from "../../common/index.js";
 import { PrepCheckItem } from "./DealCard.js";
 import { RefundDue, recordHandover } from "./handover.js";
-import { takeCancelDeal } from "./menus.js";
+import { cancelDealAsked, takeCancelDeal } from "./menus.js";
 import { INPUT, PaymentMethodSelect } from "./talks.js";
 import { dueOnHandDay, heldDeposit, PAY_METHODS, parsePrice, timeOf } from "./words.js";
 
@@ -451,8 +451,12 @@ function CancelStep({ deal, customer, start }: { deal: Deal; customer: string; s
 
 export function DealSheet({ deal, money }: { deal: Deal; money: boolean }) {
   const { data } = useBizView();
-  // The cancel items of the menus ask for this sheet to open at its cancel step, once.
-  const [cancelFirst] = useState(() => takeCancelDeal(deal.id));
+  // The cancel items of the menus ask for this sheet to open at its cancel step, once: read while it draws,
+  // taken once it is on screen, since a first draw that waits for code is drawn again from the start.
+  const [cancelFirst] = useState(() => cancelDealAsked(deal.id));
+  useEffect(() => {
+    if (cancelFirst) takeCancelDeal(deal.id);
+  }, [cancelFirst, deal.id]);
   const current = (data.deals ?? []).find((d) => d.id === deal.id) ?? deal;
   const dog = dogById(data, current.dogId);
   const customer = customerById(data, current.customerId);

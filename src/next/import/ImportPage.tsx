@@ -14,7 +14,7 @@ import { mayRestore } from "./restoreRight.js";
 import { SheetEditsHost, SheetEditsNotice } from "./SheetEdits.js";
 import { Button, navigate, uiStore, useAccount, useKennel, type View, VIEWS } from "../ui/index.js";
 import { FileDropArea } from "./FileDropArea.js";
-import { importFinished, type ImportRequest, takeImportRequest } from "./handoff.js";
+import { importFinished, type ImportRequest, keptImportRequest, takeImportRequest } from "./handoff.js";
 import { importer } from "./importer.js";
 import { ImportPhotosSection, PhotoRunSection } from "./PhotoParts.js";
 import {
@@ -90,7 +90,10 @@ export function ImportPage() {
   const mayPick = can("plugins", account);
   const mayMigrate = mayRestore((right) => can(right, account));
   const [migrating, setMigrating] = useState(false);
-  const [request] = useState<ImportRequest>(() => takeImportRequest());
+  const [request] = useState<ImportRequest>(() => keptImportRequest());
+  useEffect(() => {
+    if (keptImportRequest() === request) takeImportRequest();
+  }, [request]);
   const [reading, setReading] = useState<Reading>({ kind: "none" });
   const [busy, setBusy] = useState<{ text: string; fraction?: number } | null>(null);
   const [serverProgress, setServerProgress] = useState<string | null>(null);

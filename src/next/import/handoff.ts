@@ -40,6 +40,14 @@ export async function openImportPage(
   navigate("import");
 }
 
+/**
+ * The kept request without taking it. A first render that waits for code is drawn again from the start, so
+ * the page reads the request while it draws and takes it only once it is on screen.
+ */
+export function keptImportRequest(): ImportRequest {
+  return kept;
+}
+
 /** The kept request, once; a second call before a new hand-off answers nulls. */
 export function takeImportRequest(): ImportRequest {
   const r = kept;
