@@ -22,6 +22,7 @@ export function lazyView(load: () => Promise<{ default: AnyView }>): LazyView {
     return asked;
   };
   const Waited = lazy(fetchView);
+  // biome-ignore lint/correctness/noComponentHookFactories: each view is made once, as its module loads, like React.lazy's
   function View(props: object) {
     // A view first drawn while its code was on the way stays that one drawing, so it keeps its state.
     const [waited] = useState(() => !came);
