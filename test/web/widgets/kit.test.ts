@@ -30,11 +30,17 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     await built?.done();
   });
 
-  async function open(query = "", options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[] }> {
+  async function open(
+    query = "",
+    options: BrowserContextOptions = {},
+    { clock = false } = {},
+  ): Promise<{ page: Page; errors: string[] }> {
     const context = await browser.newContext({ viewport: { width: 1000, height: 700 }, ...options });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
+    // A page clock that the test steps frame by frame, so a busy machine cannot drop the frames it reads.
+    if (clock) await page.clock.install();
     await page.goto(`${site.url}/test/web/kit/index.html${query}`);
     await page.waitForFunction(() => !!window.kit);
     return { page, errors };
@@ -107,21 +113,22 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
   });
 
   it("widens the pill for a longer title while its letters blur in, giving readers the whole title once", async () => {
-    const { page } = await open();
+    const { page } = await open("", {}, { clock: true });
     await page.evaluate(() => window.kit.addToast({ id: "t", title: "保存中", state: "loading" }));
-    await page.waitForTimeout(500);
-    // The pill's width on every frame after the change, read in the page so a busy machine cannot skip it.
-    const widths = await page.evaluate(async () => {
-      const pill = document.querySelector('[data-slot="toast-pill"]')!;
-      const seen = [pill.getBoundingClientRect().width];
-      window.kit.upsertToast("t", { title: "ハナの体重とごはんの量を記録しました", state: "success" });
-      const end = performance.now() + 900;
-      while (performance.now() < end) {
-        await new Promise((r) => requestAnimationFrame(r));
-        seen.push(pill.getBoundingClientRect().width);
-      }
-      return seen;
-    });
+    const width = () => page.locator('[data-slot="toast-pill"]').evaluate((p) => p.getBoundingClientRect().width);
+    // Let the loading pill settle, then hold the clock and step it one frame at a time.
+    await page.clock.runFor(1_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const widths = [await width()];
+    await page.evaluate(() =>
+      window.kit.upsertToast("t", { title: "ハナの体重とごはんの量を記録しました", state: "success" }),
+    );
+    // React draws the new title in a task of its own; the width animation starts from there.
+    await expect.poll(() => page.locator('[data-slot="toast-title"] .sr-only').textContent()).toContain("ハナ");
+    for (let i = 0; i < 60; i++) {
+      await page.clock.runFor(16);
+      widths.push(await width());
+    }
     const [before, first] = widths;
     const after = widths[widths.length - 1];
     expect(after).toBeGreaterThan(before + 100);
