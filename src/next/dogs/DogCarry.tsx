@@ -1,15 +1,18 @@
 // Carrying dogs on the floor plan: a press and hold (touch) or a short move (mouse, pen) picks the dogs up, a
 // chip follows the pointer, the place under it says whether they may go there, and letting go moves them.
-// The chip moves by style alone; the page redraws only when the unit, verdict or section under it changes.
+// The chip moves by style alone; what is under it lives in a small store of its own, so a move redraws only the
+// place and section whose mark changed, never the page.
 import type { PlaceVerdict } from "../../actions/index.js";
 import type { Dog } from "../../ledger/index.js";
 import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   useEffect,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { DogAvatar } from "../kit/index.js";
 import { motionReduced } from "../ui/index.js";
@@ -27,11 +30,62 @@ import {
 export interface Carry {
   ids: string[];
   lead: string;
-  over?: string;
-  ok: boolean;
-  area?: string;
   phase: "carry" | "land" | "back";
 }
+
+/** The place and section under the carried dogs, and whether they may go there. */
+export interface Spot {
+  over?: string | undefined;
+  ok: boolean;
+  area?: string | undefined;
+}
+
+/** The spot under a carry, told to each place or section only when its own mark changes. */
+export interface SpotStore {
+  get(): Spot;
+  set(next: Spot): void;
+  /** Hears changes to the spot that touch this place's or section's id. */
+  subscribe(id: string, heard: () => void): () => void;
+}
+
+const NOWHERE: Spot = { ok: false };
+
+export function spotStore(): SpotStore {
+  let spot = NOWHERE;
+  const ears = new Map<string, Set<() => void>>();
+  const tell = (id: string | undefined) => {
+    if (id !== undefined) for (const heard of ears.get(id) ?? []) heard();
+  };
+  return {
+    get: () => spot,
+    set(next) {
+      const was = spot;
+      if (was.over === next.over && was.ok === next.ok && was.area === next.area) return;
+      spot = next;
+      const touched = new Set([was.over, next.over, was.area, next.area]);
+      for (const id of touched) tell(id);
+    },
+    subscribe(id, heard) {
+      let set = ears.get(id);
+      if (!set) ears.set(id, (set = new Set()));
+      set.add(heard);
+      return () => {
+        set.delete(heard);
+        if (!set.size) ears.delete(id);
+      };
+    },
+  };
+}
+
+function useSpot(spot: SpotStore, id: string, mark: (s: Spot) => boolean) {
+  const subscribe = useCallback((heard: () => void) => spot.subscribe(id, heard), [spot, id]);
+  return useSyncExternalStore(subscribe, () => mark(spot.get()));
+}
+/** Whether the carried dogs are over this place and may go there. */
+export const useOverPlace = (spot: SpotStore, unitId: string) =>
+  useSpot(spot, unitId, (s) => s.over === unitId && s.ok);
+/** Whether the carried dogs are over this section. */
+export const useOverArea = (spot: SpotStore, areaId: string) => useSpot(spot, areaId, (s) => s.area === areaId);
 
 export interface CarryOptions {
   judge(ids: readonly string[], unitId: string): PlaceVerdict;
@@ -129,6 +183,7 @@ export function useDogCarry(options: CarryOptions) {
   const opts = useRef(options);
   opts.current = options;
   const [carry, setCarry] = useState<Carry | null>(null);
+  const [spot] = useState(spotStore);
   const live = useRef<Carry | null>(null);
   const track = useRef<Track | null>(null);
   const pressing = useRef<(() => void) | null>(null);
@@ -146,6 +201,7 @@ export function useDogCarry(options: CarryOptions) {
 
   const put = (c: Carry | null) => {
     live.current = c;
+    if (!c) spot.set(NOWHERE);
     setCarry(c);
   };
   const place = (x: number, y: number) => {
@@ -165,15 +221,13 @@ export function useDogCarry(options: CarryOptions) {
     const unit = under?.id;
     const area = under ? under.area : places.current.areas.find((b) => inside(b, x, y))?.id;
     const verdict = unit ? opts.current.judge(c.ids, unit) : "none";
-    ROOT().dataset.qvCarry = verdict === "full" ? "no" : "";
+    const mark = verdict === "full" ? "no" : "";
+    if (ROOT().dataset.qvCarry !== mark) ROOT().dataset.qvCarry = mark;
     const ok = verdict === "ok";
-    if (unit !== t.unit || ok !== t.ok || area !== t.area) {
-      t.unit = unit;
-      t.ok = ok;
-      t.area = area;
-      const { over: _o, area: _a, ...rest } = c;
-      put({ ...rest, ok, ...(unit ? { over: unit } : {}), ...(area ? { area } : {}) });
-    }
+    t.unit = unit;
+    t.ok = ok;
+    t.area = area;
+    spot.set({ over: unit, ok, area });
   };
 
   const finish = (c: Carry, drop: boolean) => {
@@ -229,7 +283,7 @@ export function useDogCarry(options: CarryOptions) {
     const tile = tileEl.getBoundingClientRect();
     const reduce = motionReduced();
     tilt.current = reduce ? 0 : 2;
-    const c: Carry = { ids, lead, ok: false, phase: "carry" };
+    const c: Carry = { ids, lead, phase: "carry" };
     const onMove = (e: PointerEvent) => {
       if (e.pointerId !== pointer || !track.current) return;
       const t = track.current;
@@ -424,5 +478,5 @@ export function useDogCarry(options: CarryOptions) {
       </div>
     );
   }
-  return { carry, press, wasCarried, layer };
+  return { carry, spot, press, wasCarried, layer };
 }

@@ -43,7 +43,7 @@ import { type DogFilter, dogTest, NO_FILTER, statusChips, statusesFromIntent } f
 import { Button, cn, HoverCard, HoverCardContent, HoverCardTrigger, navigate } from "../ui/index.js";
 import { DogPeek } from "./DogPeek.js";
 import { type MovePlace, noPlaceWords, PEEK_QUIET_MS, placeGroupsOf } from "./carryRules.js";
-import { type Carry, useDogCarry } from "./DogCarry.js";
+import { type Carry, type SpotStore, useDogCarry, useOverArea, useOverPlace } from "./DogCarry.js";
 import { EditAreasDialog } from "./EditAreas.js";
 import { type FloorPlanEdits, useFloorPlanEdits } from "./FloorPlanEdits.js";
 import { PlacingView } from "./Placing.js";
@@ -284,6 +284,7 @@ export function DogsPage() {
             state={state}
             test={test}
             carry={carrier.carry}
+            spot={carrier.spot}
             picked={livePicked}
             receiving={receiving}
             acts={acts}
@@ -341,9 +342,9 @@ export function DogsPage() {
   );
 }
 
-// A card redraws only when its own part of the carry changes: which unit of it is under the pointer, or
-// whether the carry began, ended or changed phase. Its handlers read the page afresh on every use.
-const overOf = (c: Carry | null, areaId: string) => (c && c.area === areaId ? `${c.over ?? ""}|${c.ok}` : "");
+// A card redraws only when the carry begins, ends or changes phase; what is under the pointer marks only the
+// places and the section it touches (they read the carry's spot themselves). Its handlers read the page afresh
+// on every use.
 const sameCard = (a: AreaCardProps, b: AreaCardProps) =>
   a.area === b.area &&
   a.state === b.state &&
@@ -352,9 +353,9 @@ const sameCard = (a: AreaCardProps, b: AreaCardProps) =>
   a.receiving === b.receiving &&
   a.acts.settings === b.acts.settings &&
   a.acts.deletable === b.acts.deletable &&
+  a.spot === b.spot &&
   a.carry?.ids === b.carry?.ids &&
-  a.carry?.phase === b.carry?.phase &&
-  overOf(a.carry, a.area.id) === overOf(b.carry, b.area.id);
+  a.carry?.phase === b.carry?.phase;
 
 export const AreaCard = memo(AreaCardView, sameCard);
 
@@ -364,6 +365,7 @@ interface AreaCardProps {
   /** The active dog filter's test; none when every dog shows. */
   test?: ((dog: Dog) => boolean) | undefined;
   carry: Carry | null;
+  spot: SpotStore;
   picked: readonly string[];
   receiving: ReadonlySet<string>;
   acts: FloorPlanEdits;
@@ -372,7 +374,19 @@ interface AreaCardProps {
   addDog(unitId: string): void;
 }
 
-function AreaCardView({ area, state, test, carry, picked, receiving, acts, moveHere, tile, addDog }: AreaCardProps) {
+function AreaCardView({
+  area,
+  state,
+  test,
+  carry,
+  spot,
+  picked,
+  receiving,
+  acts,
+  moveHere,
+  tile,
+  addDog,
+}: AreaCardProps) {
   const rows = unitRows(state, area.id);
   const units = rows.flatMap((r) => r.units);
   const shown = (u: Unit) => (test ? dogsIn(state, u.id).filter(test) : dogsIn(state, u.id));
@@ -397,9 +411,9 @@ function AreaCardView({ area, state, test, carry, picked, receiving, acts, moveH
       return items;
     });
   const placeProps = (u: Unit) => ({
-    "data-unit": u.id,
-    "data-can": receiving.has(u.id) ? "true" : undefined,
-    "data-over": carry?.over === u.id && carry.ok ? "true" : undefined,
+    spot,
+    unitId: u.id,
+    can: receiving.has(u.id),
     // A request on a dog's tile keeps the tile's own menu; the host takes the last one registered.
     onContextMenu: (e: React.MouseEvent) => {
       if (!(e.target instanceof Element && e.target.closest("[data-tile-menu]"))) placeMenu(u).onContextMenu(e);
@@ -411,7 +425,7 @@ function AreaCardView({ area, state, test, carry, picked, receiving, acts, moveH
     if (test && !here.length) return [];
     if (room)
       return (
-        <div
+        <Place
           key={u.id}
           {...placeProps(u)}
           className="rounded-lg border p-2 data-[can=true]:border-primary data-[over=true]:bg-primary/10"
@@ -421,36 +435,31 @@ function AreaCardView({ area, state, test, carry, picked, receiving, acts, moveH
           </div>
           <div className="flex flex-wrap gap-2">{here.map((d) => tile(d, u.name))}</div>
           {!here.length && <EmptyPlace carrying={!!carry} onAdd={() => addDog(u.id)} />}
-        </div>
+        </Place>
       );
     if (!here.length)
       return (
-        <div
+        <Place
           key={u.id}
           {...placeProps(u)}
           className="rounded-lg border border-dashed p-2 data-[can=true]:border-primary data-[over=true]:bg-primary/10"
         >
           <div className="text-sm">{u.name}</div>
           <EmptyPlace carrying={!!carry} onAdd={() => addDog(u.id)} />
-        </div>
+        </Place>
       );
     return here.map((d) => (
-      <div
+      <Place
         key={`${u.id}:${d.id}`}
         {...placeProps(u)}
         className="rounded-lg data-[can=true]:ring-1 data-[over=true]:ring-2"
       >
         {tile(d, u.name)}
-      </div>
+      </Place>
     ));
   };
   return (
-    <section
-      data-area={area.id}
-      data-over={carry && carry.area === area.id ? "true" : undefined}
-      aria-label={area.name}
-      className="flex flex-col gap-3 rounded-xl border p-4"
-    >
+    <AreaFrame spot={spot} area={area}>
       <header className="flex items-start gap-2" {...withContextMenu(menu)}>
         <div className="flex-1">
           <h2 className="font-semibold">{area.name}</h2>
@@ -491,7 +500,53 @@ function AreaCardView({ area, state, test, carry, picked, receiving, acts, moveH
       ) : (
         <div className="grid grid-cols-[repeat(auto-fill,minmax(200px,1fr))] gap-2">{units.flatMap(drawUnit)}</div>
       )}
+    </AreaFrame>
+  );
+}
+
+// The section and each place read their own mark from the carry's spot; what they hold is handed to them
+// already drawn, so a mark that changes redraws the one element and nothing inside it.
+function AreaFrame({ spot, area, children }: { spot: SpotStore; area: Area; children: ReactNode }) {
+  const over = useOverArea(spot, area.id);
+  return (
+    <section
+      data-area={area.id}
+      data-over={over ? "true" : undefined}
+      aria-label={area.name}
+      className="flex flex-col gap-3 rounded-xl border p-4"
+    >
+      {children}
     </section>
+  );
+}
+
+function Place({
+  spot,
+  unitId,
+  can,
+  className,
+  onContextMenu,
+  children,
+}: {
+  spot: SpotStore;
+  unitId: string;
+  can: boolean;
+  className: string;
+  onContextMenu(e: React.MouseEvent): void;
+  children: ReactNode;
+}) {
+  const over = useOverPlace(spot, unitId);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a right click or held touch opens the place's menu, a shortcut to what the section's editing dialog and the tiles offer
+    <div
+      data-unit={unitId}
+      data-can={can ? "true" : undefined}
+      data-over={over ? "true" : undefined}
+      className={className}
+      onContextMenu={onContextMenu}
+    >
+      {children}
+    </div>
   );
 }
 

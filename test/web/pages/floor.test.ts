@@ -1,6 +1,7 @@
 // The floor plan's carry in headless Chromium: a mouse carry into a free cage as one receipt, a taken cage
-// marked "no" and flown back, the right button, Shift and Escape, a touch held for 350 ms against one that
-// strays 11 px, reduced motion ending the carry at once, and cages dragged between rows in the editing dialog.
+// marked "no" and flown back, the marks following the pointer from cage to cage and section to section, the
+// right button, Shift and Escape, a touch held for 350 ms against one that strays 11 px, reduced motion ending
+// the carry at once, and cages dragged between rows in the editing dialog.
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { TestStore } from "../../../src/next/kit/store/testStore.js";
@@ -65,6 +66,36 @@ describe.skipIf(!hasChromium)("the floor plan in Chromium", () => {
     expect(await written(page)).toEqual([]);
     expect(await unitOf(page, "c1")).toBe("A01");
     await expect.poll(() => page.locator('[aria-live="assertive"]').textContent()).toBe("犬1は元の場所のままです");
+    await close();
+  });
+
+  it("marks only the cage and section under the carried dog, and clears each mark as the dog moves on", async () => {
+    const { page, close } = await open({ viewport: { width: 1000, height: 1400 } });
+    const marks = () =>
+      page.evaluate(() => {
+        const ids = (sel: string, key: string) =>
+          [...new Set([...document.querySelectorAll(sel)].map((e) => e.getAttribute(key)))].sort();
+        return {
+          cages: ids('[data-unit][data-over="true"]', "data-unit"),
+          sections: ids('[data-area][data-over="true"]', "data-area"),
+        };
+      });
+    await carry(page, '[data-dog-tile="c1"]', '[data-unit="A06"]', { release: false });
+    for (const [to, cages, sections] of [
+      ['[data-unit="A06"]', ["A06"], ["A"]],
+      ['[data-unit="A07"]', ["A07"], ["A"]],
+      ['[data-dog-tile="c2"]', [], ["A"]],
+      ['[data-unit="S2"]', ["S2"], ["S"]],
+      ['[data-unit="A08"]', ["A08"], ["A"]],
+    ] as const) {
+      const b = await centre(page, to);
+      await page.mouse.move(b.x, b.y, { steps: 3 });
+      await expect.poll(marks).toEqual({ cages, sections });
+    }
+    await page.keyboard.press("Escape");
+    await expect.poll(marks).toEqual({ cages: [], sections: [] });
+    await page.mouse.up();
+    expect(await written(page)).toEqual([]);
     await close();
   });
 
