@@ -1,7 +1,7 @@
 // The page's start: one question to the server first. Signed out, the intro or the sign-in form is drawn
 // without the store, which never loads; any other answer (or none in time) loads the store and the gate,
 // which ask again and take over.
-import { keepInstallOffer } from "../../store/index.js";
+import { keepInstallOffer, mayHoldSessionCopies } from "../../store/index.js";
 import { createRoot, type Root } from "react-dom/client";
 import { applyDeviceLook } from "../settings/device/look.js";
 import { listenForPressSounds } from "../sound/press.js";
@@ -16,6 +16,21 @@ const FORGET_AFTER_MS = 2_000;
 
 function loadApp(root: Root) {
   void import("./mount.js").then((m) => m.startApp(root));
+}
+
+async function forgetLeftCopies(): Promise<void> {
+  const local = (() => {
+    try {
+      return window.localStorage;
+    } catch {
+      return null;
+    }
+  })();
+  if (!(await mayHoldSessionCopies(local, typeof indexedDB === "undefined" ? null : indexedDB))) return;
+  await import("./mount.js").then(
+    (m) => m.forgetSession(),
+    () => {},
+  );
 }
 
 export function startPage(): void {
@@ -56,14 +71,9 @@ export function startPage(): void {
           <SignedOutPage />
         </Booted>,
       );
-      setTimeout(
-        () =>
-          void import("./mount.js").then(
-            (m) => m.forgetSession(),
-            () => {},
-          ),
-        FORGET_AFTER_MS,
-      );
+      // What an ended session left on the device goes, with the store's code; a device that holds none
+      // of it never loads that code.
+      setTimeout(() => void forgetLeftCopies(), FORGET_AFTER_MS);
     },
     () => settle() && loadApp(root),
   );

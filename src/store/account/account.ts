@@ -5,9 +5,10 @@ import { phoneAppOf } from "../device/phoneApp.js";
 import type { Links } from "../links.js";
 import { can as canOf } from "./rights.js";
 import { type Account, ApiError, type AuthStatus, emptyAccount } from "../types.js";
+import { ACCOUNT_KEY } from "../device/heldNames.js";
 import { getItem, keysOf, parse, removeItem, setItem } from "../device/webStorage.js";
 
-export const ACCOUNT_KEY = "mv-account";
+export { ACCOUNT_KEY } from "../device/heldNames.js";
 export const CURRENT_KEY = "mv-current-kennel";
 export const KICKED_KEY = "mv-kicked";
 export const ME_LIMIT_MS = 12_000;

@@ -3,6 +3,7 @@
 import type { State } from "../../ledger/index.js";
 import { deleteKeys, done, ended, openDb, readAll } from "./idb.js";
 import type { ImportDrafts } from "../import/importDrafts.js";
+import { CACHE_PREFIX, LEDGER_DB, LEGACY_PREFIX } from "./heldNames.js";
 import { getItem, keysOf, parse, removeItem, type Web } from "./webStorage.js";
 
 export interface DeviceCopy {
@@ -16,9 +17,8 @@ export interface DeviceCopy {
   view?: string;
 }
 
-export const CACHE_PREFIX = "mv-cache-v4-";
-export const LEGACY_PREFIX = "mv-state-v3-";
-const DB_NAME = "mv-ledger";
+export { CACHE_PREFIX, LEGACY_PREFIX } from "./heldNames.js";
+const DB_NAME = LEDGER_DB;
 const STORE = "kennels";
 
 const isCopy = (v: unknown): v is DeviceCopy =>

@@ -1,5 +1,6 @@
 // The import flow's drafts on the device ("mv-import"), so that an import survives a reload. A drop of a
 // kennel's drafts wins over a write already scheduled or already waiting for the database.
+import { IMPORT_DB } from "../device/heldNames.js";
 import { deleteKeys, done, ended, openDb, readAll } from "../device/idb.js";
 
 export interface ImportDraft {
@@ -11,7 +12,7 @@ export interface ImportDraft {
   [reading: string]: unknown;
 }
 
-const DB_NAME = "mv-import";
+const DB_NAME = IMPORT_DB;
 const STORE = "held";
 const WEEK_MS = 604_800_000;
 
