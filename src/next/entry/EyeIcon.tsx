@@ -1,7 +1,7 @@
 // The show-password eye: lids that close into one curve, a pupil that sinks and shrinks, lashes drawn in.
 import { useId } from "react";
-import { ICON_MOTION } from "../kit/index.js";
-import { MorphingIcon, type MorphingIconProps, morphTransition, useMorphValue } from "../ui/index.js";
+import { ICON_MOTION } from "../kit/motion/kit.js";
+import { MorphingIcon, type MorphingIconProps, morphTransition, useMorphValue } from "../ui/stateIcon/StateIcon.js";
 
 type Pt = readonly [number, number];
 const UPPER: Pt[] = [

@@ -1,10 +1,10 @@
 // The intro for a newcomer: five slides, keys on the whole window, leading to sign-up or sign-in; shown
 // again from the menu, it closes instead.
-import { AnimatePresence, motion } from "motion/react";
 import { ArrowLeftIcon } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
-import { Kbd } from "../kit/index.js";
-import { Button, EASE_OUT, motionReduced } from "../ui/index.js";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { Kbd } from "../kit/toast/Kbd.js";
+import { Button } from "../ui/button.js";
+import { motionReduced } from "../ui/motion.js";
 import { AuthLink } from "./auth.js";
 import { fromControl, INTRO_SLIDES, type IntroVisual, introKey } from "./intro.js";
 import { FloorSlide, HandoverSlide, PapersSlide, ServicesSlide, TalkSlide } from "./introSlides.js";
@@ -16,6 +16,9 @@ const VISUALS: Record<IntroVisual, (p: { still: boolean }) => ReactNode> = {
   handover: HandoverSlide,
   services: ServicesSlide,
 };
+
+// A slide leaves before the next one comes, each move this long.
+const SLIDE_MS = 350;
 
 export function IntroGuide({
   onAccount,
@@ -35,6 +38,22 @@ export function IntroGuide({
     else onAccount?.("signup");
   }, [at.index, again, go, onAccount, onClose]);
   const back = useCallback(() => at.index > 0 && go(at.index - 1), [at.index, go]);
+  // The slide on screen follows the chosen one once the old one has left; the first one shows at once.
+  const [onScreen, setOnScreen] = useState(at);
+  const latest = useRef(at);
+  latest.current = at;
+  const shown = still ? at : onScreen;
+  const leaving = shown.index !== at.index;
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(() => setOnScreen(latest.current), SLIDE_MS);
+    return () => clearTimeout(t);
+  }, [leaving]);
+  useEffect(() => {
+    if (still) setOnScreen(at);
+  }, [still, at]);
+  const moved = useRef(false);
+  if (leaving) moved.current = true;
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -49,9 +68,12 @@ export function IntroGuide({
     return () => window.removeEventListener("keydown", onKey);
   }, [at.index, next, back]);
 
-  const slide = INTRO_SLIDES[at.index]!;
+  const slide = INTRO_SLIDES[shown.index]!;
   const Visual = VISUALS[slide.visual];
   const shift = still ? 0 : 24;
+  const move = leaving
+    ? { className: "qv-slide-out", px: -shift * at.dir }
+    : { className: moved.current ? "qv-slide-in" : "", px: shift * shown.dir };
   return (
     <section aria-label="はじめての案内" className="flex h-dvh flex-col overflow-y-auto bg-background">
       <header className="flex items-center gap-3 px-5 py-4">
@@ -77,28 +99,22 @@ export function IntroGuide({
         </span>
       </header>
       <main className="mx-auto flex w-full max-w-[880px] flex-1 items-center px-5">
-        <AnimatePresence mode="wait" initial={false} custom={at.dir}>
-          <motion.div
-            key={at.index}
-            custom={at.dir}
-            initial={{ opacity: 0, x: shift * at.dir }}
-            animate={{ opacity: 1, x: 0 }}
-            exit={{ opacity: 0, x: -shift * at.dir }}
-            transition={{ duration: 0.35, ease: EASE_OUT }}
-            className="grid w-full gap-8 md:grid-cols-2 md:items-center"
-          >
-            <div className="flex flex-col gap-3">
-              <span className="text-muted-foreground text-xs tabular-nums">
-                {at.index + 1} / {INTRO_SLIDES.length}
-              </span>
-              <h1 className="font-semibold text-2xl leading-snug">{slide.title}</h1>
-              <p className="text-muted-foreground leading-relaxed">{slide.lead}</p>
-            </div>
-            <div>
-              <Visual still={still} />
-            </div>
-          </motion.div>
-        </AnimatePresence>
+        <div
+          key={shown.index}
+          style={{ "--qv-shift": `${move.px}px` } as CSSProperties}
+          className={`grid w-full gap-8 md:grid-cols-2 md:items-center ${move.className}`}
+        >
+          <div className="flex flex-col gap-3">
+            <span className="text-muted-foreground text-xs tabular-nums">
+              {shown.index + 1} / {INTRO_SLIDES.length}
+            </span>
+            <h1 className="font-semibold text-2xl leading-snug">{slide.title}</h1>
+            <p className="text-muted-foreground leading-relaxed">{slide.lead}</p>
+          </div>
+          <div>
+            <Visual still={still} />
+          </div>
+        </div>
       </main>
       <footer className="mx-auto flex w-full max-w-[880px] items-center justify-between px-5 py-5">
         {at.index > 0 ? (
@@ -110,7 +126,7 @@ export function IntroGuide({
           <span />
         )}
         <Button size="lg" onClick={next}>
-          {last && again ? "閉じる" : slide.button}
+          {last && again ? "閉じる" : INTRO_SLIDES[at.index]!.button}
           <Kbd size="sm" aria-hidden className="ms-1 max-sm:hidden">
             ↵
           </Kbd>

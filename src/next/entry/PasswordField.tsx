@@ -1,10 +1,11 @@
 // The one password input of the new design: show/hide with the morphing eye, a caps-lock hint, an optional
 // generator with a short scramble, a four-segment strength meter and an optional list of requirements.
 import { ArrowBigUpDashIcon, DicesIcon } from "lucide-react";
-import { AnimatePresence, motion } from "motion/react";
-import { type ComponentProps, type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
-import { PASSWORD_FIELD_MOTION } from "../kit/index.js";
-import { cn, motionReduced, StateIcon } from "../ui/index.js";
+import { type ComponentProps, type CSSProperties, type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
+import { PASSWORD_FIELD_MOTION } from "../kit/motion/kit.js";
+import { cn } from "../ui/cn.js";
+import { motionReduced } from "../ui/motion.js";
+import { StateIcon } from "../ui/stateIcon/StateIcon.js";
 import { EyeIcon } from "./EyeIcon.js";
 import {
   GENERATOR_ALPHABETS,
@@ -208,7 +209,7 @@ export function PasswordField({
     if (capsLockWarning && typeof e.getModifierState === "function") setCaps(e.getModifierState("CapsLock"));
   };
   const capsShown = capsLockWarning && caps && focused;
-  const reducedMotion = motionReduced();
+  const capsDrawn = useStaysWhileLeaving(capsShown, PASSWORD_FIELD_MOTION.caps.duration * 1000);
   const describe = [
     describedBy,
     showStrength && strength.score > 0 ? `${id}-strength` : "",
@@ -271,22 +272,17 @@ export function PasswordField({
           )}
         />
         <div className="absolute end-1 flex items-center gap-0.5">
-          <AnimatePresence initial={false}>
-            {capsShown && (
-              <motion.span
-                key="caps"
-                id={`${id}-caps`}
-                initial={{ opacity: 0, scale: reducedMotion ? 1 : PASSWORD_FIELD_MOTION.fromScale }}
-                animate={{ opacity: 1, scale: 1 }}
-                exit={{ opacity: 0, scale: reducedMotion ? 1 : PASSWORD_FIELD_MOTION.fromScale }}
-                transition={PASSWORD_FIELD_MOTION.caps}
-                className="inline-flex items-center gap-1 rounded bg-warning/15 px-1.5 py-0.5 text-[11px] text-warning"
-              >
-                <ArrowBigUpDashIcon aria-hidden size={12} />
-                {t.capsLock}
-              </motion.span>
-            )}
-          </AnimatePresence>
+          {capsDrawn && (
+            <span
+              id={`${id}-caps`}
+              data-caps-hint={capsShown ? "open" : "closing"}
+              style={{ "--qv-from-scale": PASSWORD_FIELD_MOTION.fromScale } as CSSProperties}
+              className="inline-flex items-center gap-1 rounded bg-warning/15 px-1.5 py-0.5 text-[11px] text-warning"
+            >
+              <ArrowBigUpDashIcon aria-hidden size={12} />
+              {t.capsLock}
+            </span>
+          )}
           {generate && !readOnly && (
             <button
               type="button"
@@ -370,6 +366,20 @@ export function PasswordField({
       </span>
     </div>
   );
+}
+
+/** True while `on`, and for `ms` after it turned off so a leaving part can run its fade-out. */
+function useStaysWhileLeaving(on: boolean, ms: number): boolean {
+  const [stays, setStays] = useState(on);
+  useEffect(() => {
+    if (on) {
+      setStays(true);
+      return;
+    }
+    const t = setTimeout(() => setStays(false), motionReduced() ? 0 : ms);
+    return () => clearTimeout(t);
+  }, [on, ms]);
+  return on || stays;
 }
 
 /** A segment grows in turn and changes its tone on its own, shorter clock. */

@@ -2,7 +2,7 @@
 import { KeyRoundIcon } from "lucide-react";
 import { useEffect, useState } from "react";
 import { inDesktopApp, passkeyAvailable, passkeyUsable, signInWithPasskey } from "../../store/index.js";
-import { errorText } from "../kit/index.js";
+import { errorText } from "../kit/errorText.js";
 import { signInWithApple } from "./apple.js";
 import { AuthDivider } from "./auth.js";
 import { AppleMark, BrandIcon, GoogleMark } from "./brands.js";

@@ -1,7 +1,8 @@
 // The new design's sign-in and sign-up screen: outside providers, passkey, the mail-and-password form with
 // its mail code, and the second factor.
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { errorText, Segmented } from "../kit/index.js";
+import { errorText } from "../kit/errorText.js";
+import { Segmented } from "../kit/page/segmented.js";
 import { AuthLink } from "./auth.js";
 import { ENTRY_SITE } from "./authTexts.js";
 import { codeDigits } from "./codes.js";

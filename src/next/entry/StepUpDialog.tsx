@@ -66,7 +66,7 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
         const m: Methods = { ...(a?.methods ?? {}) };
         m.passkey = !!m.passkey && passkeyUsable();
         setMethods(m);
-        setMethod((["passkey", "password", "totp"] as const).find((k) => m[k]) ?? "email");
+        choose((["passkey", "password", "totp"] as const).find((k) => m[k]) ?? "email");
       },
       (e) => live && setError(errorText(e)),
     );
@@ -75,10 +75,14 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
     };
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new method starts empty
-  useEffect(() => {
+  // A new method starts empty, in the same drawing that shows its field.
+  function choose(m: SudoMethod) {
+    setMethod(m);
     setValue("");
     setError("");
+  }
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the new method's field takes the focus
+  useEffect(() => {
     const t = setTimeout(() => input.current?.focus(), 30);
     return () => clearTimeout(t);
   }, [method]);
@@ -124,7 +128,7 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
           options={available.map((k) => ({ value: k, label: SUDO_METHOD_LABELS[k] }))}
           value={method}
           onValueChange={(v) => {
-            setMethod(v as SudoMethod);
+            choose(v as SudoMethod);
             setMailTo("");
           }}
         />

@@ -1,9 +1,9 @@
 // The auth layout pieces every entry screen is built from: the layout (card, minimal, split), the header,
 // link-looking actions, the divider, and the labelled field whose error fades out.
 import { CircleAlertIcon } from "lucide-react";
-import { motion } from "motion/react";
-import { type InputHTMLAttributes, type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { cn, EASE_OUT, motionReduced } from "../ui/index.js";
+import { type InputHTMLAttributes, type ReactNode, useEffect, useId, useState } from "react";
+import { cn } from "../ui/cn.js";
+import { motionReduced } from "../ui/motion.js";
 import { AUTH_TEXTS } from "./authTexts.js";
 
 export type AuthVariant = "card" | "minimal" | "split";
@@ -178,39 +178,41 @@ export function AuthDivider({ children = AUTH_TEXTS.or }: { children?: ReactNode
  * A field's error. When it is cleared the last text stays while it fades out, but it is then no longer
  * announced and no longer carries the id the input points to.
  */
+const FIELD_ERROR_MS = 200;
+
 export function AuthFieldError({ id, error, flush = false }: { id: string; error?: ReactNode; flush?: boolean }) {
   const [last, setLast] = useState<ReactNode>(error || null);
   const visible = !!error;
-  const visibleRef = useRef(visible);
-  visibleRef.current = visible;
   useEffect(() => {
-    if (error) setLast(error);
+    if (error) {
+      setLast(error);
+      return;
+    }
+    // The last text goes once its fade-out has run.
+    const t = setTimeout(() => setLast(null), motionReduced() ? 0 : FIELD_ERROR_MS);
+    return () => clearTimeout(t);
   }, [error]);
   const text = error || last;
   if (!text) return null;
-  const reduced = motionReduced();
   return (
-    <motion.div
-      initial={reduced ? false : { opacity: 0, height: 0 }}
-      animate={visible ? { opacity: 1, height: "auto" } : { opacity: 0, height: 0 }}
-      transition={reduced ? { duration: 0 } : { duration: 0.2, ease: EASE_OUT }}
-      onAnimationComplete={() => {
-        if (!visibleRef.current) setLast(null);
-      }}
+    <div
+      data-auth-field-error-box={visible ? "open" : "closing"}
       aria-hidden={visible ? undefined : true}
-      className="overflow-hidden"
+      className="grid"
     >
-      <p
-        id={visible ? id : undefined}
-        data-slot="auth-field-error"
-        data-state={visible ? "open" : "closing"}
-        role={visible ? "alert" : undefined}
-        className={cn("flex items-start gap-1.5 text-error text-xs", !flush && "-mt-0.5 pt-1")}
-      >
-        <CircleAlertIcon aria-hidden size={14} className="mt-px shrink-0" />
-        <span>{text}</span>
-      </p>
-    </motion.div>
+      <div className="min-h-0 overflow-hidden">
+        <p
+          id={visible ? id : undefined}
+          data-slot="auth-field-error"
+          data-state={visible ? "open" : "closing"}
+          role={visible ? "alert" : undefined}
+          className={cn("flex items-start gap-1.5 text-error text-xs", !flush && "-mt-0.5 pt-1")}
+        >
+          <CircleAlertIcon aria-hidden size={14} className="mt-px shrink-0" />
+          <span>{text}</span>
+        </p>
+      </div>
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 // One press's work on an entry screen or dialog: busy while it runs (a second press meanwhile is ignored),
 // and a failure shown as the screen's error in the server's words (nothing for a cancelled prompt).
 import { useRef, useState } from "react";
-import { errorText } from "../kit/index.js";
+import { errorText } from "../kit/errorText.js";
 
 export function useEntryTask() {
   const [busy, setBusy] = useState(false);

@@ -1,22 +1,31 @@
 // The intro's small sample visuals, one per slide. Still (reduced motion) draws each end state at once.
-import { Avatar } from "@base-ui/react/avatar";
-import { motion } from "motion/react";
-import { useEffect, useState } from "react";
-import { Checkbox } from "../kit/index.js";
-import { Button, cn, EASE_OUT } from "../ui/index.js";
+import { type CSSProperties, useEffect, useState } from "react";
+import { Button } from "../ui/button.js";
+import { cn } from "../ui/cn.js";
 import { BrandIcon } from "./brands.js";
 
 export const sampleDogPhoto = (no: string): string => `/dogs/${no}.webp`;
 
+/** A sample dog's photo in a round frame; its name's first letter until the photo has come, or if it does not. */
 export function SampleDogAvatar({ no, name }: { no: string; name: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   return (
-    <Avatar.Root
+    <span
       data-slot="avatar"
       className="inline-flex size-7 shrink-0 items-center justify-center overflow-hidden rounded-full bg-muted text-xs"
     >
-      <Avatar.Image src={sampleDogPhoto(no)} alt="" className="size-full object-cover" />
-      <Avatar.Fallback>{name.slice(0, 1)}</Avatar.Fallback>
-    </Avatar.Root>
+      {!failed && (
+        <img
+          src={sampleDogPhoto(no)}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+          className={cn("size-full object-cover", !loaded && "hidden")}
+        />
+      )}
+      {!loaded && <span>{name.slice(0, 1)}</span>}
+    </span>
   );
 }
 
@@ -24,10 +33,35 @@ export function SampleDogAvatar({ no, name }: { no: string; name: string }) {
 export function introEnter(still: boolean, delay: number, rise = 8) {
   if (still) return {};
   return {
-    initial: { opacity: 0, y: rise },
-    animate: { opacity: 1, y: 0 },
-    transition: { duration: 0.5, ease: EASE_OUT, delay },
+    "data-intro-enter": "",
+    style: { "--qv-rise": `${rise}px`, animationDelay: `${delay}s` } as CSSProperties,
   };
+}
+
+/** The kit's round check box as a picture: the hand-over sample is not a form to fill in. */
+function SampleCheck({ checked }: { checked: boolean }) {
+  return (
+    <span
+      data-slot="checkbox"
+      data-shape="round"
+      data-checked={checked ? "" : undefined}
+      className={cn(
+        "relative inline-flex size-4 shrink-0 items-center justify-center rounded-full border border-border bg-background transition-colors",
+        checked && "border-primary bg-primary text-primary-foreground",
+      )}
+    >
+      <svg viewBox="0 0 24 24" width={12} height={12} aria-hidden className={checked ? undefined : "opacity-0"}>
+        <path
+          d="M5 12.5l4.5 4.5L19 7.5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={3}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </span>
+  );
 }
 
 type Tone = "green" | "amber" | "destructive" | "blue" | "neutral";
@@ -58,32 +92,28 @@ const TALK_ROWS = [
 export function TalkSlide({ still }: { still: boolean }) {
   return (
     <div className="flex flex-col gap-3">
-      <motion.p
+      <p
         {...introEnter(still, 0.1)}
         className="self-end rounded-2xl rounded-br-sm bg-primary px-4 py-2 text-primary-foreground text-sm"
       >
         ナギ 4.2kg 完食。モモはヒート2日目
-      </motion.p>
-      <motion.div {...introEnter(still, 0.6, 14)} className="flex flex-col gap-2 rounded-xl border bg-card p-3">
+      </p>
+      <div {...introEnter(still, 0.6, 14)} className="flex flex-col gap-2 rounded-xl border bg-card p-3">
         <div className="flex items-center justify-between">
           <span className="font-medium text-sm">記入票</span>
-          <motion.span {...introEnter(still, 1.6, 0)}>
+          <span {...introEnter(still, 1.6, 0)}>
             <Chip tone="green">台帳に記入済み</Chip>
-          </motion.span>
+          </span>
         </div>
         {TALK_ROWS.map((r, i) => (
-          <motion.div
-            key={r.item}
-            {...introEnter(still, 0.85 + 0.15 * i, 4)}
-            className="flex items-center gap-2 text-sm"
-          >
+          <div key={r.item} {...introEnter(still, 0.85 + 0.15 * i, 4)} className="flex items-center gap-2 text-sm">
             <SampleDogAvatar no={r.no} name={r.name} />
             <span className="font-semibold">{r.name}</span>
             <span className="text-muted-foreground">{r.item}</span>
             <span className="ms-auto tabular-nums">{r.value}</span>
-          </motion.div>
+          </div>
         ))}
-      </motion.div>
+      </div>
     </div>
   );
 }
@@ -101,7 +131,7 @@ export function FloorSlide({ still }: { still: boolean }) {
   return (
     <div className="grid grid-cols-2 gap-2 sm:grid-cols-3">
       {CAGES.map((c, i) => (
-        <motion.div
+        <div
           key={c.code}
           {...introEnter(still, 0.15 + 0.07 * i)}
           className="flex flex-col gap-1 rounded-lg border bg-card p-2"
@@ -112,7 +142,7 @@ export function FloorSlide({ still }: { still: boolean }) {
             {c.name}
           </span>
           <span className="h-5">{c.status && <Chip tone={c.status[1]}>{c.status[0]}</Chip>}</span>
-        </motion.div>
+        </div>
       ))}
     </div>
   );
@@ -128,7 +158,7 @@ export function PapersSlide({ still }: { still: boolean }) {
   return (
     <div className="divide-y border-y">
       {PAPERS.map(([title, keep], i) => (
-        <motion.div key={title} {...introEnter(still, 0.15 * (i + 1))} className="flex items-center gap-2 py-3">
+        <div key={title} {...introEnter(still, 0.15 * (i + 1))} className="flex items-center gap-2 py-3">
           <div className="flex flex-col">
             <span className="font-medium text-sm">{title}</span>
             <span className="text-muted-foreground text-xs">毎日の記録から作成</span>
@@ -136,7 +166,7 @@ export function PapersSlide({ still }: { still: boolean }) {
           <span className="ms-auto">
             <Chip tone="neutral">{keep}</Chip>
           </span>
-        </motion.div>
+        </div>
       ))}
     </div>
   );
@@ -167,7 +197,7 @@ export function HandoverSlide({ still }: { still: boolean }) {
     <div aria-hidden className="flex flex-col gap-2" data-handover-ticked={ticked}>
       {HANDOVER_ITEMS.map((label, i) => (
         <span key={label} className="flex items-center gap-2 text-sm">
-          <Checkbox shape="round" checked={i < ticked} tabIndex={-1} readOnly />
+          <SampleCheck checked={i < ticked} />
           {label}
         </span>
       ))}
@@ -190,10 +220,10 @@ export function ServicesSlide({ still }: { still: boolean }) {
   return (
     <div className="divide-y border-y">
       {SERVICES.map(([id, label], i) => (
-        <motion.div key={id} {...introEnter(still, 0.1 + 0.1 * i)} className="flex items-center gap-3 py-2.5 text-sm">
+        <div key={id} {...introEnter(still, 0.1 + 0.1 * i)} className="flex items-center gap-3 py-2.5 text-sm">
           <BrandIcon id={id} s={24} />
           {label}
-        </motion.div>
+        </div>
       ))}
     </div>
   );

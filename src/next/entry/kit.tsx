@@ -1,10 +1,10 @@
 // The entry screens' own pieces: the page frame, the large title, entry-sized inputs and buttons, the big
 // code input, errors and notes.
-import { motion } from "motion/react";
 import { type ReactNode, useEffect, useRef } from "react";
 import { inDesktopApp } from "../../store/index.js";
-import { Alert, AlertDescription } from "../kit/index.js";
-import { Button, type ButtonProps, cn, EASE_OUT } from "../ui/index.js";
+import { Alert, AlertDescription } from "../kit/pieces/alert.js";
+import { Button, type ButtonProps } from "../ui/button.js";
+import { cn } from "../ui/cn.js";
 import { AuthField, type AuthFieldProps, AuthHeader, AuthLayout } from "./auth.js";
 import { ENTRY_SITE } from "./authTexts.js";
 import { codeDigits, recoveryCodeInput } from "./codes.js";
@@ -47,14 +47,12 @@ export function EntryShell({ children, wide, inside }: { children: ReactNode; wi
           </div>
         }
       >
-        <motion.div
-          initial={{ opacity: 0, y: 10 }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: 0.4, ease: EASE_OUT }}
+        <div
+          data-entry-in=""
           className={cn("mx-auto flex w-full flex-col gap-5", wide ? "max-w-[34rem]" : "max-w-[24rem]")}
         >
           {children}
-        </motion.div>
+        </div>
       </AuthLayout>
     </div>
   );

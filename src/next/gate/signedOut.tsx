@@ -5,7 +5,8 @@ import { TooltipLayer } from "../tooltips/TooltipLayer.js";
 import { TextShimmer } from "../ui/controls/skeleton.js";
 import { query } from "./page.js";
 import { ScreenStateReporter } from "./ScreenStateReporter.js";
-import { IntroGuide, SignInScreen } from "./screens.js";
+import { IntroGuide } from "../entry/IntroGuide.js";
+import { SignInScreen } from "../entry/SignInScreen.js";
 
 export type SignInMode = "login" | "signup" | null;
 

@@ -1,6 +1,7 @@
 // The page-wide press handler: a control that names a sound in `data-sound` plays it; "none" stays quiet.
+// The player comes with the first such press, so a page without sounding controls (the sign-in form) never
+// loads it; the app has it loaded already.
 import { UI_SOUND_NAMES, type UiSoundName } from "./presets.js";
-import { playSound } from "./play.js";
 
 const NAMES = new Set<string>(UI_SOUND_NAMES);
 
@@ -14,7 +15,11 @@ export function pressSound(target: EventTarget | null): UiSoundName | null {
 export function listenForPressSounds(doc: Document = document): () => void {
   const onClick = (e: MouseEvent) => {
     const name = pressSound(e.target);
-    if (name) playSound(name);
+    if (name)
+      void import("./play.js").then(
+        (m) => m.playSound(name),
+        () => {},
+      );
   };
   doc.addEventListener("click", onClick, true);
   return () => doc.removeEventListener("click", onClick, true);

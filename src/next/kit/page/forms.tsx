@@ -1,6 +1,4 @@
-// Forms of the page kit: the labelled field, the form dialog and the segmented control.
-import { Toggle } from "@base-ui/react/toggle";
-import { ToggleGroup } from "@base-ui/react/toggle-group";
+// Forms of the page kit: the labelled field and the form dialog.
 import { type FormEvent, type ReactNode, useId } from "react";
 import {
   Button,
@@ -97,50 +95,5 @@ export function FormDialog({
         </form>
       </DialogContent>
     </Dialog>
-  );
-}
-
-/** The first proposed value that differs from the current one, else the first; none for an empty proposal. */
-export function segmentedChoice(current: string, proposed: readonly string[]): string | undefined {
-  return proposed.find((v) => v !== current) ?? proposed[0];
-}
-
-export function Segmented({
-  options,
-  value,
-  onValueChange,
-  className,
-  "aria-label": ariaLabel,
-}: {
-  options: readonly { value: string; label: ReactNode }[];
-  value: string;
-  onValueChange: (value: string) => void;
-  className?: string;
-  "aria-label"?: string;
-}) {
-  return (
-    <ToggleGroup
-      data-slot="segmented"
-      role="group"
-      aria-label={ariaLabel}
-      orientation="horizontal"
-      loopFocus
-      value={value ? [value] : []}
-      onValueChange={(next: string[]) => {
-        const v = segmentedChoice(value, next);
-        if (v !== undefined && v !== value) onValueChange(v);
-      }}
-      className={cn("inline-flex w-fit items-center rounded-lg border border-border", className)}
-    >
-      {options.map((o) => (
-        <Toggle
-          key={o.value}
-          value={o.value}
-          className="h-7 cursor-pointer px-3 text-sm outline-none first:rounded-s-lg last:rounded-e-lg not-first:border-border not-first:border-s hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring/60 data-[pressed]:bg-muted data-[pressed]:font-medium"
-        >
-          {o.label}
-        </Toggle>
-      ))}
-    </ToggleGroup>
   );
 }

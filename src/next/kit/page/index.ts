@@ -1,6 +1,7 @@
 export { DogAvatar, DogStatusChip, NameAvatar } from "./chips.js";
-export { Field, FormDialog, type FormDialogProps, Segmented, segmentedChoice } from "./forms.js";
+export { Field, FormDialog, type FormDialogProps } from "./forms.js";
+export { Segmented, segmentedChoice } from "./segmented.js";
 /** A single-choice toggle group with an accessible label, as the shift screens name it. */
-export { Segmented as ToggleGroup } from "./forms.js";
+export { Segmented as ToggleGroup } from "./segmented.js";
 export { type PageBack, PageColumn, PageHeader, PageSection, WidePageColumn } from "./frame.js";
 export * from "./labels.js";

@@ -1,7 +1,7 @@
 // The alert family: a tinted card with a mark, a title and a description.
 import { CircleAlertIcon, CircleCheckIcon, InfoIcon } from "lucide-react";
 import type { HTMLAttributes } from "react";
-import { cn } from "../../ui/index.js";
+import { cn } from "../../ui/cn.js";
 
 export type AlertVariant = "error" | "warning" | "success" | "info";
 

@@ -1,5 +1,5 @@
 import type { HTMLAttributes } from "react";
-import { cn } from "../../ui/index.js";
+import { cn } from "../../ui/cn.js";
 
 export type KbdSize = "sm" | "md" | "lg" | "xl";
 

@@ -1,10 +1,10 @@
 // Small line icons that morph from one state to the next, part by part, and the frame and animated value
 // of hand-drawn morphing icons such as the password field's eye.
-import { animate, type AnimationPlaybackControls, useReducedMotion } from "motion/react";
-import { type ComponentProps, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ComponentProps, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { Toggle, Transition } from "../motionShapes.js";
 import { cn } from "../cn.js";
 import { motionReduced } from "../motion.js";
+import { animateWhenLoaded } from "./animate.js";
 import { STATE_ICON_MOTION } from "./motion.js";
 import {
   dashPattern,
@@ -17,8 +17,18 @@ import {
   writePath,
 } from "./paths.js";
 
+const REDUCE_QUERY = "(prefers-reduced-motion: reduce)";
+function subscribeReduce(changed: () => void): () => void {
+  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return () => {};
+  const q = window.matchMedia(REDUCE_QUERY);
+  q.addEventListener("change", changed);
+  return () => q.removeEventListener("change", changed);
+}
+
+/** Reduced motion, followed when the device's setting changes while the icon is up. */
 function useReduced(): boolean {
-  return (useReducedMotion() ?? false) || motionReduced();
+  useSyncExternalStore(subscribeReduce, motionReduced, () => false);
+  return motionReduced();
 }
 
 const withDelay = (t: Transition, delay: number): Transition => ({
@@ -26,9 +36,9 @@ const withDelay = (t: Transition, delay: number): Transition => ({
   delay: (("delay" in t && t.delay) || 0) + delay,
 });
 
-function stopAll(running: { current: AnimationPlaybackControls[] }): void {
-  for (const a of running.current) a.stop();
-  running.current = [];
+function stopAll(running: { current: (() => void) | null }): void {
+  running.current?.();
+  running.current = null;
 }
 
 interface Shown {
@@ -54,7 +64,7 @@ export function StateIconPart({
 }) {
   const ref = useRef<SVGPathElement>(null);
   const shown = useRef<Shown | null>(null);
-  const running = useRef<AnimationPlaybackControls[]>([]);
+  const running = useRef<(() => void) | null>(null);
   const [first] = useState(part);
 
   useEffect(() => () => stopAll(running), []);
@@ -91,34 +101,40 @@ export function StateIconPart({
     const live: Shown = { ...now, path: part.path, key: part.key, numbers: [...now.numbers] };
     shown.current = live;
     const mix = (a: number, b: number, t: number) => a + (b - a) * t;
-    running.current = [
-      animate(0, 1, {
-        ...withDelay(M.morph, delay),
-        onUpdate: (t: number) => {
-          live.numbers = from.numbers.map((v, i) => {
-            const to = part.path.numbers[i];
-            return to === undefined ? v : mix(v, to, t);
-          });
-          live.gap = mix(from.gap, part.gap, t);
-          draw(live);
-        },
-      } as never),
-      animate(from.opacity, part.opacity, {
-        ...withDelay(part.opacity > from.opacity ? M.fadeIn : M.fadeOut, delay),
-        onUpdate: (v: number) => {
-          live.opacity = v;
-          draw(live);
-        },
-      } as never),
-      animate(0, 1, {
-        ...withDelay(M.fill, delay),
-        onUpdate: (t: number) => {
-          live.fill = mix(from.fill, part.fill, t);
-          live.stroke = mix(from.stroke, part.stroke, t);
-          draw(live);
-        },
-      } as never),
-    ];
+    running.current = animateWhenLoaded(
+      (animate) => [
+        animate(0, 1, {
+          ...withDelay(M.morph, delay),
+          onUpdate: (t: number) => {
+            live.numbers = from.numbers.map((v, i) => {
+              const to = part.path.numbers[i];
+              return to === undefined ? v : mix(v, to, t);
+            });
+            live.gap = mix(from.gap, part.gap, t);
+            draw(live);
+          },
+        } as never),
+        animate(from.opacity, part.opacity, {
+          ...withDelay(part.opacity > from.opacity ? M.fadeIn : M.fadeOut, delay),
+          onUpdate: (v: number) => {
+            live.opacity = v;
+            draw(live);
+          },
+        } as never),
+        animate(0, 1, {
+          ...withDelay(M.fill, delay),
+          onUpdate: (t: number) => {
+            live.fill = mix(from.fill, part.fill, t);
+            live.stroke = mix(from.stroke, part.stroke, t);
+            draw(live);
+          },
+        } as never),
+      ],
+      () => {
+        shown.current = target;
+        draw(target);
+      },
+    );
   }, [part, index, dashes, reduced]);
 
   return (
@@ -212,14 +228,21 @@ export function useMorphValue(target: number, transition: Transition): number {
       setValue(target);
       return;
     }
-    const a = animate(current.current, target, {
-      ...latest.current,
-      onUpdate: (v: number) => {
-        current.current = v;
-        setValue(v);
+    return animateWhenLoaded(
+      (animate) => [
+        animate(current.current, target, {
+          ...latest.current,
+          onUpdate: (v: number) => {
+            current.current = v;
+            setValue(v);
+          },
+        } as never),
+      ],
+      () => {
+        current.current = target;
+        setValue(target);
       },
-    } as never);
-    return () => a.stop();
+    );
   }, [target, reduced]);
   return value;
 }

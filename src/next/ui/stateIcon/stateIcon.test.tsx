@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   dashPattern,
   type IconSet,
@@ -10,6 +10,7 @@ import {
   stateParts,
   writePath,
 } from "../index.js";
+import { loadIconMotion } from "./animate.js";
 
 afterEach(() => {
   cleanup();
@@ -64,6 +65,9 @@ const partsOf = (c: HTMLElement) => [...c.querySelectorAll("[data-slot=state-ico
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 describe("StateIcon", () => {
+  // The animation library comes on the first change; here it is loaded before any clock starts.
+  beforeAll(() => loadIconMotion());
+
   it("names the state shown and is an image only with a label", () => {
     const { container, rerender } = render(<StateIcon set="progress" state="nope" />);
     const svg = container.querySelector("svg")!;
