@@ -3,6 +3,7 @@
 // answer (or none yet) loads the store and the gate, which take the answer over.
 import { type ReactNode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { pageMayHoldSessionCopies } from "../store/index.js";
 import { ACCOUNT_KEY, AuthContext, keepKicked, plainAuthApi } from "./auth/context.js";
 import { BootScreen } from "./boot.js";
 import { designSwitch } from "./designSwitch.js";
@@ -32,6 +33,16 @@ function loadApp(root: ReturnType<typeof createRoot>, me: Promise<Response> | nu
   );
 }
 
+/** Clears what an ended session left on the device, with the store's code; a device that holds none of it
+ * never loads that code. */
+async function forgetLeftCopies(): Promise<void> {
+  if (!(await pageMayHoldSessionCopies())) return;
+  await import("./app.js").then(
+    (m) => m.forgetSession(),
+    () => {},
+  );
+}
+
 function signedOut(root: ReturnType<typeof createRoot>, body: unknown) {
   keepKicked(body);
   try {
@@ -45,12 +56,7 @@ function signedOut(root: ReturnType<typeof createRoot>, body: unknown) {
     </AuthContext.Provider>,
   );
   tellPhone(inPhoneApp(), "error");
-  setTimeout(() => {
-    import("./app.js").then(
-      (m) => m.forgetSession(),
-      () => {},
-    );
-  }, FORGET_AFTER_MS);
+  setTimeout(() => void forgetLeftCopies(), FORGET_AFTER_MS);
 }
 
 function start() {

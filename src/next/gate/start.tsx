@@ -1,7 +1,7 @@
 // The page's start: one question to the server first. Signed out, the intro or the sign-in form is drawn
 // without the store, which never loads; any other answer (or none in time) loads the store and the gate,
 // which ask again and take over.
-import { keepInstallOffer, mayHoldSessionCopies } from "../../store/index.js";
+import { keepInstallOffer, pageMayHoldSessionCopies } from "../../store/index.js";
 import { createRoot, type Root } from "react-dom/client";
 import { applyDeviceLook } from "../settings/device/look.js";
 import { listenForPressSounds } from "../sound/press.js";
@@ -19,14 +19,7 @@ function loadApp(root: Root) {
 }
 
 async function forgetLeftCopies(): Promise<void> {
-  const local = (() => {
-    try {
-      return window.localStorage;
-    } catch {
-      return null;
-    }
-  })();
-  if (!(await mayHoldSessionCopies(local, typeof indexedDB === "undefined" ? null : indexedDB))) return;
+  if (!(await pageMayHoldSessionCopies())) return;
   await import("./mount.js").then(
     (m) => m.forgetSession(),
     () => {},

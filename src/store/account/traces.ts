@@ -25,3 +25,14 @@ export async function mayHoldSessionCopies(
     return true;
   }
 }
+
+/** The same for this page's own storage; a local storage the page may not use holds nothing. */
+export function pageMayHoldSessionCopies(): Promise<boolean> {
+  let local: Storage | null = null;
+  try {
+    local = typeof localStorage === "undefined" ? null : localStorage;
+  } catch {
+    // The store cannot write there either.
+  }
+  return mayHoldSessionCopies(local, typeof indexedDB === "undefined" ? null : indexedDB);
+}

@@ -1,7 +1,8 @@
 // The new design's page at "/next.html" over the whole application: signed out it shows the intro, signed
 // in the app on the route of its fragment; plain titles become styled tooltips placed inside the window;
 // the sheet fits a narrow window; the phone app hears that its screen is ready; a person who chose the new
-// design is handed over to it from "/".
+// design is handed over to it from "/"; signed out, either design clears the clean copies an ended session
+// left.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { blankState } from "../../../src/ledger/index.js";
@@ -101,4 +102,24 @@ describe.skipIf(!hasChromium)("the new design's page in Chromium", () => {
     await page.getByRole("button", { name: "はじめる" }).waitFor();
     await context.close();
   });
+
+  it.each(["/?mode=login", "/next.html?mode=login"])(
+    "signed out at %s clears the clean ledger copies an ended session left and keeps the unsent one",
+    async (path) => {
+      const { context, page, problems } = await run.open(path);
+      await page.locator('input[name="email"]').waitFor();
+      await page.evaluate(() => {
+        localStorage.setItem("mv-cache-v4-k1", JSON.stringify({ dirty: false }));
+        localStorage.setItem("mv-cache-v4-k2", JSON.stringify({ dirty: true }));
+      });
+      await page.reload();
+      await page.locator('input[name="email"]').waitFor();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem("mv-cache-v4-k1")), { timeout: 15_000 })
+        .toBeNull();
+      expect(await page.evaluate(() => localStorage.getItem("mv-cache-v4-k2"))).not.toBeNull();
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
 });
