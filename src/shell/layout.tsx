@@ -31,30 +31,31 @@ welcomeSeams.LedgerKeepCard = LedgerKeepCard;
 
 // The chat is its own chunk: the signed-out first load never carries it.
 const ChatView = lazyView(() => import("./chat/chatView.js"));
-const SettingsView = lazyView(() => import("./settings/settingsView.js"));
-// Each built screen is its own chunk; a view missing here says it is not in this version yet.
+// Each built screen is its own chunk; a view missing here says it is not in this version yet. Their code is
+// fetched ahead in this order: the menu's pages first, as it lists them.
 const VIEWS: Readonly<Record<string, LazyView>> = {
+  dogs: lazyView(() => import("./dogs/dogsView.js")),
+  dog: lazyView(() => import("./dog/dogPage.js")),
+  puppies: lazyView(() => import("./dogs/puppyLedger.js")),
+  calendar: lazyView(() => import("./calendar/calendarView.js")),
   breeding: lazyView(() => import("./breeding/breedingView.js")),
   health: lazyView(() => import("./health/healthView.js")),
-  dog: lazyView(() => import("./dog/dogPage.js")),
-  calendar: lazyView(() => import("./calendar/calendarView.js")),
-  album: lazyView(() => import("./album/albumView.js")),
-  parents: lazyView(() => import("./parents/parentsView.js")),
-  puppies: lazyView(() => import("./dogs/puppyLedger.js")),
-  entry: lazyView(() => import("./dogs/entryView.js")),
-  dogs: lazyView(() => import("./dogs/dogsView.js")),
-  docs: lazyView(() => import("./papers/docsView.js")),
-  teiki: lazyView(() => import("./papers/teikiView.js")),
   deals: lazyView(() => import("./deals/dealsView.js")),
   customers: lazyView(() => import("./deals/customersView.js")),
+  money: lazyView(() => import("./business/moneyView.js")),
+  entry: lazyView(() => import("./dogs/entryView.js")),
+  docs: lazyView(() => import("./papers/docsView.js")),
+  filings: lazyView(() => import("./filings/filingsView.js")),
   compliance: lazyView(() => import("./deals/complianceView.js")),
+  album: lazyView(() => import("./album/albumView.js")),
+  parents: lazyView(() => import("./parents/parentsView.js")),
+  adoption: lazyView(() => import("./adoption/page.js")),
+  plugins: lazyView(() => import("./plugins/catalogue.js")),
   business: lazyView(() => import("./business/businessView.js")),
   report: lazyView(() => import("./business/bizReport.js")),
-  money: lazyView(() => import("./business/moneyView.js")),
-  plugins: lazyView(() => import("./plugins/catalogue.js")),
-  adoption: lazyView(() => import("./adoption/page.js")),
-  filings: lazyView(() => import("./filings/filingsView.js")),
+  teiki: lazyView(() => import("./papers/teikiView.js")),
 };
+const SettingsView = lazyView(() => import("./settings/settingsView.js"));
 
 export { ROLE_LABEL };
 export { SIGN_OUT_CONFIRM };

@@ -1,13 +1,26 @@
-// A view whose code loads when it first opens, or before, in the page's quiet moments after the first screen;
-// once its code has come it draws at once, with no loading step.
-import { type ComponentType, createElement, lazy, useState } from "react";
+// A view whose code loads when it first opens, or before, in the page's quiet moments once the first screen is
+// drawn and in use; once its code has come it draws at once, with no loading step. A view opened while its code
+// is on the way shows the loading page and draws as the code comes, without Suspense: a suspended screen is
+// revealed only on React's throttled beat, a few hundred milliseconds late.
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from "react";
+import { SkeletonPage } from "./kit.js";
 
 type AnyView = ComponentType<any>;
 export type LazyView = AnyView & { preload(): Promise<unknown> };
 
 const VIEWS: LazyView[] = [];
 
-export function lazyView(load: () => Promise<{ default: AnyView }>): LazyView {
+let drawn = false;
+const onDrawn: (() => void)[] = [];
+function markDrawn() {
+  if (drawn) return;
+  drawn = true;
+  for (const f of onDrawn.splice(0)) f();
+}
+
+type Shown = { view: AnyView } | { asked: Promise<{ default: AnyView }> } | { failed: unknown };
+
+export function lazyView(load: () => Promise<{ default: AnyView }>, loading: ReactNode = <SkeletonPage />): LazyView {
   let came: AnyView | undefined;
   let asked: Promise<{ default: AnyView }> | undefined;
   const fetchView = () => {
@@ -21,34 +34,77 @@ export function lazyView(load: () => Promise<{ default: AnyView }>): LazyView {
     });
     return asked;
   };
-  const Waited = lazy(fetchView);
   // biome-ignore lint/correctness/noComponentHookFactories: each view is made once, as its module loads, like React.lazy's
   function View(props: object) {
-    // A view first drawn while its code was on the way stays that one drawing, so it keeps its state.
-    const [waited] = useState(() => !came);
-    return createElement(waited ? Waited : (came as AnyView), props);
+    // The code is asked for as the view is first drawn; the view itself is made once, when it has come.
+    const [shown, setShown] = useState<Shown>(() => (came ? { view: came } : { asked: fetchView() }));
+    useEffect(() => {
+      if (!("asked" in shown)) return;
+      let live = true;
+      shown.asked.then(
+        (m) => live && setShown({ view: m.default }),
+        (failed) => live && setShown({ failed }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    const ready = "view" in shown;
+    useEffect(() => {
+      if (ready) markDrawn();
+    }, [ready]);
+    // Code that did not come goes to the page's error boundary, which loads the page again.
+    if ("failed" in shown) throw shown.failed;
+    return "view" in shown ? createElement(shown.view, props) : loading;
   }
   const view = Object.assign(View, { preload: () => fetchView().catch(() => undefined) });
   VIEWS.push(view);
   return view;
 }
 
-const PRELOAD_AFTER_MS = 1_500;
+// The other views' code starts in the page's quiet moments once a view has drawn and the person first presses
+// or types, so the first screen's own code and its input come first; or this long after the layout came,
+// whatever the person does.
+const PRELOAD_AT_LATEST_MS = 1_500;
+const PERSON_STARTS = ["pointerdown", "keydown", "input"] as const;
 const whenIdle = (f: () => void) =>
   typeof window.requestIdleCallback === "function"
-    ? window.requestIdleCallback(f, { timeout: 3_000 })
+    ? window.requestIdleCallback(f, { timeout: 1_000 })
     : setTimeout(f, 0);
 
-/** Loads every view's code in the page's quiet moments; the returned call stops what has not started. */
+/** Loads every view's code, in the order they were made, one per quiet moment; the returned call stops what
+ * has not started. */
 export function preloadViews(): () => void {
   let stopped = false;
+  let started = false;
   const next = (i: number) => {
     if (stopped || i >= VIEWS.length) return;
     whenIdle(() => void VIEWS[i].preload().then(() => next(i + 1)));
   };
-  const t = setTimeout(() => next(0), PRELOAD_AFTER_MS);
+  const start = () => {
+    if (started) return;
+    started = true;
+    stop();
+    next(0);
+  };
+  const unlisten = () => {
+    for (const e of PERSON_STARTS) window.removeEventListener(e, pressed, true);
+  };
+  const stop = () => {
+    clearTimeout(t);
+    unlisten();
+    const i = onDrawn.indexOf(start);
+    if (i >= 0) onDrawn.splice(i, 1);
+  };
+  const pressed = () => {
+    unlisten();
+    if (drawn) start();
+    else onDrawn.push(start);
+  };
+  const t = setTimeout(start, PRELOAD_AT_LATEST_MS);
+  for (const e of PERSON_STARTS) window.addEventListener(e, pressed, true);
   return () => {
     stopped = true;
-    clearTimeout(t);
+    stop();
   };
 }
