@@ -2,7 +2,8 @@
 // first screen: the first screen does not wait for the others. A page whose code does not come says so and
 // offers to load the page again.
 import { type ReactNode, Suspense, useEffect, useState } from "react";
-import { lazyPart, Unloaded } from "../ui/index.js";
+import { loadChartCards } from "../answer/index.js";
+import { afterFirstPart, lazyPart, Unloaded } from "../ui/index.js";
 import { TextShimmer } from "../ui/controls/skeleton.js";
 
 const LOADING_SHOWN_MS = 200;
@@ -28,68 +29,93 @@ export function PageSuspense({ children }: { children: ReactNode }) {
 const ScreenUnloaded = () => <Unloaded what="この画面" className="py-16" />;
 const PAGES: { preload(): Promise<unknown> }[] = [];
 const page = <M, K extends keyof M>(load: () => Promise<M>, name: K) => {
-  const part = lazyPart(load, name, ScreenUnloaded);
+  const part = lazyPart(load, name, ScreenUnloaded, PageLoading);
   PAGES.push(part);
   return part;
 };
 
-// After the first screen is up and the page has a quiet moment, the other pages' code comes one by one, so
-// a page opened later draws at once.
-const PRELOAD_AFTER_MS = 1_500;
+// The other pages' code comes one by one in the page's quiet moments, in the order they are made below (the
+// menu's pages first), so a page opened later draws at once. It starts once the first page has drawn and the
+// person first presses or types, so the first screen's own code and its input come first; or this long after
+// the frame came, whatever the person does (a first screen that is no page, as the setup steps, included).
+const PRELOAD_AT_LATEST_MS = 1_500;
+const PERSON_STARTS = ["pointerdown", "keydown", "input"] as const;
 const whenIdle = (f: () => void) =>
   typeof window.requestIdleCallback === "function"
-    ? window.requestIdleCallback(f, { timeout: 3_000 })
+    ? window.requestIdleCallback(f, { timeout: 1_000 })
     : setTimeout(f, 0);
 
 /** Loads every page's code in the page's quiet moments; the returned call stops what has not started. */
 export function preloadPages(): () => void {
   let stopped = false;
+  let started = false;
   const next = (i: number) => {
     if (stopped || i >= PAGES.length) return;
     whenIdle(() => void PAGES[i].preload().then(() => next(i + 1)));
   };
-  const t = setTimeout(() => next(0), PRELOAD_AFTER_MS);
+  const start = () => {
+    if (started) return;
+    started = true;
+    stop();
+    next(0);
+  };
+  const stop = () => {
+    clearTimeout(t);
+    unwatch();
+    for (const e of PERSON_STARTS) window.removeEventListener(e, pressed, true);
+  };
+  let unwatch = () => {};
+  const pressed = () => {
+    for (const e of PERSON_STARTS) window.removeEventListener(e, pressed, true);
+    unwatch = afterFirstPart(start);
+  };
+  const t = setTimeout(start, PRELOAD_AT_LATEST_MS);
+  for (const e of PERSON_STARTS) window.addEventListener(e, pressed, true);
   return () => {
     stopped = true;
-    clearTimeout(t);
+    stop();
   };
 }
 
-export const BusinessPage = page(() => import("../biz/home/BusinessPage.js"), "BusinessPage");
-export const ListingPage = page(() => import("../biz/listing/ListingPage.js"), "ListingPage");
-export const MoneyPage = page(() => import("../biz/money/MoneyPage.js"), "MoneyPage");
-export const TransportPage = page(() => import("../biz/transport/TransportPage.js"), "TransportPage");
-export const ChatPage = page(() => import("../chat/ChatPage.js"), "ChatPage");
-export const CareRoute = page(() => import("../care/CarePage.js"), "CareRoute");
-export const AdoptionPage = page(() => import("../adoption/AdoptionPage.js"), "AdoptionPage");
-export const AlbumPage = page(() => import("../album/AlbumPage.js"), "AlbumPage");
-export const HealthPage = page(() => import("../health/HealthPage.js"), "HealthPage");
-export const ParentsPage = page(() => import("../parents/ParentsPage.js"), "ParentsPage");
-export const ReportPage = page(() => import("../report/business/ReportPage.js"), "ReportPage");
+export const TodayPage = page(() => import("../home/TodayPage.js"), "TodayPage");
+export const DogsPage = page(() => import("../dogs/DogsPage.js"), "DogsPage");
+export const DogPage = page(() => import("../dog/DogPage.js"), "DogPage");
 export const PuppiesPage = page(() => import("../puppies/PuppiesPage.js"), "PuppiesPage");
-export const BreedingPage = page(() => import("../breeding/BreedingPage.js"), "BreedingPage");
-export const CalendarPage = page(() => import("../breeding/CalendarPage.js"), "CalendarPage");
 export const EntryPage = page(() => import("../breeding/EntryPage.js"), "EntryPage");
-export const OutsidePage = page(() => import("../breeding/OutsidePage.js"), "OutsidePage");
+export const CalendarPage = page(() => import("../breeding/CalendarPage.js"), "CalendarPage");
+export const BreedingPage = page(() => import("../breeding/BreedingPage.js"), "BreedingPage");
+export const HealthPage = page(() => import("../health/HealthPage.js"), "HealthPage");
+export const AlbumPage = page(() => import("../album/AlbumPage.js"), "AlbumPage");
+export const ChatPage = page(() => import("../chat/ChatPage.js"), "ChatPage");
+export const BusinessPage = page(() => import("../biz/home/BusinessPage.js"), "BusinessPage");
+export const PupSalesPage = page(() => import("../sales/PupSalesPage.js"), "PupSalesPage");
+export const DealsPage = page(() => import("../deals/DealsPage.js"), "DealsPage");
+export const ParentsPage = page(() => import("../parents/ParentsPage.js"), "ParentsPage");
+export const MoneyPage = page(() => import("../biz/money/MoneyPage.js"), "MoneyPage");
 export const DocsPage = page(() => import("../docs/DocsPage.js"), "DocsPage");
-export const TeikiPage = page(() => import("../docs/AnnualReport.js"), "TeikiPage");
 export const FilingsPage = page(() => import("../filings/FilingsPage.js"), "FilingsPage");
 export const CompliancePage = page(() => import("../compliance/CompliancePage.js"), "CompliancePage");
+export const SettingsPage = page(() => import("../settings/SettingsPage.js"), "SettingsPage");
+export const PluginCatalogue = page(() => import("../plugins/screens.js"), "PluginCatalogue");
+export const ListingPage = page(() => import("../biz/listing/ListingPage.js"), "ListingPage");
+export const TransportPage = page(() => import("../biz/transport/TransportPage.js"), "TransportPage");
+export const CareRoute = page(() => import("../care/CarePage.js"), "CareRoute");
+export const AdoptionPage = page(() => import("../adoption/AdoptionPage.js"), "AdoptionPage");
+export const ReportPage = page(() => import("../report/business/ReportPage.js"), "ReportPage");
+export const OutsidePage = page(() => import("../breeding/OutsidePage.js"), "OutsidePage");
+export const TeikiPage = page(() => import("../docs/AnnualReport.js"), "TeikiPage");
 export const ClimatePage = page(() => import("../climate/ClimatePage.js"), "ClimatePage");
 export const HeatPage = page(() => import("../climate/HeatPage.js"), "HeatPage");
 export const CustomerPage = page(() => import("../customers/CustomerPage.js"), "CustomerPage");
-export const DealsPage = page(() => import("../deals/DealsPage.js"), "DealsPage");
-export const PupSalesPage = page(() => import("../sales/PupSalesPage.js"), "PupSalesPage");
 export const ShipmentPage = page(() => import("../sales/ShipmentPage.js"), "ShipmentPage");
-export const DogPage = page(() => import("../dog/DogPage.js"), "DogPage");
-export const DogsPage = page(() => import("../dogs/DogsPage.js"), "DogsPage");
-export const TodayPage = page(() => import("../home/TodayPage.js"), "TodayPage");
 export const ImportPage = page(() => import("../import/ImportPage.js"), "ImportPage");
 export const LinksPage = page(() => import("../links/LinksPage.js"), "LinksPage");
-export const FormatsPage = page(() => import("../pages/formats/FormatsPage.js"), "FormatsPage");
+// The gallery draws every chart kind at once, so it comes with their code and draws whole.
+export const FormatsPage = page(
+  () => Promise.all([import("../pages/formats/FormatsPage.js"), loadChartCards()]).then(([m]) => m),
+  "FormatsPage",
+);
 export const MotionWall = page(() => import("../pages/motion/MotionWall.js"), "MotionWall");
-export const PluginCatalogue = page(() => import("../plugins/screens.js"), "PluginCatalogue");
 export const PluginDetail = page(() => import("../plugins/screens.js"), "PluginDetail");
 export const PluginPageGate = page(() => import("../plugins/screens.js"), "PluginPageGate");
-export const SettingsPage = page(() => import("../settings/SettingsPage.js"), "SettingsPage");
 export const ShiftScreen = page(() => import("../shift/board/ShiftScreen.js"), "ShiftScreen");

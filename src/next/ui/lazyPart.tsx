@@ -1,8 +1,8 @@
 // A part of the page whose code loads when it is first drawn, or before, when the page is idle. Once its code
-// has come it draws at once, with no loading step. Code that does not come (the connection dropped, or a new
-// version replaced the files) says so where the part would be and offers to load the page again, instead of
-// breaking the screen around it.
-import { type ComponentType, createElement, lazy, useState } from "react";
+// has come it draws at once, with no loading step; while it is on the way a pending mark stands in its place.
+// Code that does not come (the connection dropped, or a new version replaced the files) says so where the part
+// would be and offers to load the page again, instead of breaking the screen around it.
+import { type ComponentType, createElement, useEffect, useState } from "react";
 import { Button } from "./button.js";
 import { cn } from "./cn.js";
 
@@ -23,11 +23,29 @@ export function Unloaded({ what, className }: { what: string; className?: string
 type AnyPart = ComponentType<any>;
 export type LazyPart<P> = P & { preload(): Promise<unknown> };
 
-/** `name` of the module `load` brings, drawn once it came; `Failed` in its place if it does not. */
+let drawn = false;
+const onDrawn: (() => void)[] = [];
+/** Runs `f` once a lazy part has first drawn with its code (at once if one has). */
+export function afterFirstPart(f: () => void): () => void {
+  if (drawn) {
+    f();
+    return () => {};
+  }
+  onDrawn.push(f);
+  return () => {
+    const i = onDrawn.indexOf(f);
+    if (i >= 0) onDrawn.splice(i, 1);
+  };
+}
+
+/** `name` of the module `load` brings, drawn once it came; `Failed` in its place if it does not, and `Pending`
+ * while it is on the way. It waits without Suspense, whose reveal of a part that came keeps to a throttled
+ * beat a few hundred milliseconds long. */
 export function lazyPart<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
   Failed: AnyPart,
+  Pending?: AnyPart,
 ): LazyPart<M[K] & AnyPart> {
   let came: AnyPart | undefined;
   let asked: Promise<AnyPart> | undefined;
@@ -35,16 +53,31 @@ export function lazyPart<M, K extends keyof M>(
     asked ??= load().then((m) => (came = m[name] as AnyPart));
     return asked;
   };
-  const Waited = lazy(() =>
-    fetchPart().then(
-      (c) => ({ default: c }),
-      () => ({ default: Failed }),
-    ),
-  );
   function Part(props: object) {
-    // A part first drawn while its code was on the way stays that one drawing, so it keeps its state.
-    const [waited] = useState(() => !came);
-    return createElement(waited ? Waited : (came as AnyPart), props);
+    // The code is asked for as the part is first drawn; the part itself is made once, when its code has come,
+    // so what it takes as it starts is taken once.
+    const [shown, setShown] = useState<{ part: AnyPart } | { asked: Promise<AnyPart> }>(() =>
+      came ? { part: came } : { asked: fetchPart() },
+    );
+    useEffect(() => {
+      if (!("asked" in shown)) return;
+      let live = true;
+      shown.asked.then(
+        (part) => live && setShown({ part }),
+        () => live && setShown({ part: Failed }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    const ready = "part" in shown && shown.part !== Failed;
+    useEffect(() => {
+      if (!ready || drawn) return;
+      drawn = true;
+      for (const f of onDrawn.splice(0)) f();
+    }, [ready]);
+    if ("part" in shown) return createElement(shown.part, props);
+    return Pending ? createElement(Pending) : null;
   }
   return Object.assign(Part, {
     preload: () => fetchPart().catch(() => undefined),

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { afterFirstPart, lazyPart } from "./lazyPart.js";
+
+afterEach(cleanup);
+
+/** A module whose code comes when the test says so. */
+function later<M>() {
+  let come!: (m: M) => void;
+  let fail!: (e: Error) => void;
+  const p = new Promise<M>((res, rej) => {
+    come = res;
+    fail = rej;
+  });
+  return { load: () => p, come, fail };
+}
+
+const Failed = () => <p>読み込めませんでした</p>;
+let started = 0;
+function Page({ asked }: { asked: string }) {
+  // A hand-off taken as the page starts: lost if the page started twice.
+  const [taken] = useState(() => `${asked}:${++started}`);
+  return <h1>{taken}</h1>;
+}
+const Pending = () => <p>開いています</p>;
+
+describe("a lazy part", () => {
+  it("stands a pending mark until its code comes, then draws once, starting its state once", async () => {
+    const code = later<{ Page: typeof Page }>();
+    const Part = lazyPart(code.load, "Page", Failed, Pending);
+    const drawn: string[] = [];
+    afterFirstPart(() => drawn.push("first"));
+    render(<Part asked="シート" />);
+    expect(screen.getByText("開いています")).toBeTruthy();
+    expect(drawn).toEqual([]);
+    await act(async () => code.come({ Page }));
+    expect(screen.getByRole("heading").textContent).toBe("シート:1");
+    expect(drawn).toEqual(["first"]);
+    // Once its code came, the part draws at once wherever it opens next.
+    cleanup();
+    render(<Part asked="もう一度" />);
+    expect(screen.getByRole("heading").textContent).toBe("もう一度:2");
+    // One that asks after the first part drew is told at once.
+    afterFirstPart(() => drawn.push("later"));
+    expect(drawn).toEqual(["first", "later"]);
+  });
+
+  it("says so in its place when its code does not come", async () => {
+    const code = later<{ Page: () => null }>();
+    const Part = lazyPart(code.load, "Page", Failed);
+    const { container } = render(<Part />);
+    expect(container.textContent).toBe("");
+    await act(async () => code.fail(new Error("Failed to fetch dynamically imported module")));
+    expect(screen.getByText("読み込めませんでした")).toBeTruthy();
+  });
+});
