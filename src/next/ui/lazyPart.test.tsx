@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { afterFirstPart, lazyPart } from "./lazyPart.js";
 
@@ -47,12 +47,19 @@ describe("a lazy part", () => {
     expect(drawn).toEqual(["first", "later"]);
   });
 
-  it("says so in its place when its code does not come", async () => {
-    const code = later<{ Page: () => null }>();
-    const Part = lazyPart(code.load, "Page", Failed);
+  it("says so in its place when its code does not come, and asks again when it is next opened", async () => {
+    const tries = [later<{ Page: () => ReactNode }>(), later<{ Page: () => ReactNode }>()];
+    let asked = 0;
+    const Part = lazyPart(() => tries[asked++]!.load(), "Page", Failed);
     const { container } = render(<Part />);
     expect(container.textContent).toBe("");
-    await act(async () => code.fail(new Error("Failed to fetch dynamically imported module")));
+    // A failed preload in a quiet moment must not stick either.
+    await act(async () => tries[0]!.fail(new Error("Failed to fetch dynamically imported module")));
     expect(screen.getByText("読み込めませんでした")).toBeTruthy();
+    cleanup();
+    render(<Part />);
+    await act(async () => tries[1]!.come({ Page: () => <h1>犬たち</h1> }));
+    expect(screen.getByRole("heading").textContent).toBe("犬たち");
+    expect(asked).toBe(2);
   });
 });

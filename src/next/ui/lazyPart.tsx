@@ -51,6 +51,10 @@ export function lazyPart<M, K extends keyof M>(
   let asked: Promise<AnyPart> | undefined;
   const fetchPart = () => {
     asked ??= load().then((m) => (came = m[name] as AnyPart));
+    // Code that did not come is asked for again the next time the part is drawn.
+    asked.catch(() => {
+      asked = undefined;
+    });
     return asked;
   };
   function Part(props: object) {
