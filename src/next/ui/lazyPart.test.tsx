@@ -25,6 +25,7 @@ function Page({ asked }: { asked: string }) {
   return <h1>{taken}</h1>;
 }
 const Pending = () => <p>開いています</p>;
+const Dogs = () => <h1>犬たち</h1>;
 
 describe("a lazy part", () => {
   it("stands a pending mark until its code comes, then draws once, starting its state once", async () => {
@@ -58,7 +59,7 @@ describe("a lazy part", () => {
     expect(screen.getByText("読み込めませんでした")).toBeTruthy();
     cleanup();
     render(<Part />);
-    await act(async () => tries[1]!.come({ Page: () => <h1>犬たち</h1> }));
+    await act(async () => tries[1]!.come({ Page: Dogs }));
     expect(screen.getByRole("heading").textContent).toBe("犬たち");
     expect(asked).toBe(2);
   });
