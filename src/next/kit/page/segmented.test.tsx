@@ -59,4 +59,17 @@ describe("Segmented", () => {
     expect(stops()).toEqual([segment("日")]);
     expect(seen).not.toHaveBeenCalled();
   });
+
+  it("moves the other way in a right-to-left page", () => {
+    render(
+      <div dir="rtl">
+        <Harness start="day" seen={vi.fn()} />
+      </div>,
+    );
+    segment("日").focus();
+    fireEvent.keyDown(segment("日"), { key: "ArrowLeft" });
+    expect(document.activeElement).toBe(segment("週"));
+    fireEvent.keyDown(segment("週"), { key: "ArrowRight" });
+    expect(document.activeElement).toBe(segment("日"));
+  });
 });

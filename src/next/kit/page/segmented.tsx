@@ -28,7 +28,11 @@ export function Segmented({
   const stop = focused >= 0 && focused < options.length ? focused : Math.max(0, chosen);
   const onKey = (at: number, e: KeyboardEvent<HTMLButtonElement>) => {
     const n = options.length;
-    const to = { ArrowRight: (at + 1) % n, ArrowLeft: (at - 1 + n) % n, Home: 0, End: n - 1 }[e.key];
+    // In a right-to-left page the next segment stands to the left.
+    const step = e.currentTarget.closest("[dir]")?.getAttribute("dir") === "rtl" ? -1 : 1;
+    const next = (at + step + n) % n;
+    const back = (at - step + n) % n;
+    const to = { ArrowRight: next, ArrowLeft: back, Home: 0, End: n - 1 }[e.key];
     if (to === undefined) return;
     e.preventDefault();
     setFocused(to);
