@@ -1,7 +1,8 @@
-// The page's pieces both designs use: the adoption site's status, a write run once at a time, the send key of text boxes, times by the
+// The page's pieces both designs use: the adoption site's status, a write run once at a time, the send key of text boxes, code loaded in quiet moments, times by the
 // device's clock and the page's version. Neither design imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
 export { useOnce } from "./busy.js";
 export { sendOnModEnter } from "./keys.js";
 export { dayText, localMinute } from "./localTime.js";
+export { type FirstDraw, firstDraw, preloadInQuietMoments } from "./quietLoad.js";
 export { APP_VERSION } from "./version.js";

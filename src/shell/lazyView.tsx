@@ -3,6 +3,7 @@
 // is on the way shows the loading page and draws as the code comes, without Suspense: a suspended screen is
 // revealed only on React's throttled beat, a few hundred milliseconds late.
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from "react";
+import { firstDraw, preloadInQuietMoments } from "../common/index.js";
 import { SkeletonPage } from "./kit.js";
 
 type AnyView = ComponentType<any>;
@@ -10,13 +11,7 @@ export type LazyView = AnyView & { preload(): Promise<unknown> };
 
 const VIEWS: LazyView[] = [];
 
-let drawn = false;
-const onDrawn: (() => void)[] = [];
-function markDrawn() {
-  if (drawn) return;
-  drawn = true;
-  for (const f of onDrawn.splice(0)) f();
-}
+const drawn = firstDraw();
 
 type Shown = { view: AnyView } | { asked: Promise<{ default: AnyView }> } | { failed: unknown };
 
@@ -51,7 +46,7 @@ export function lazyView(load: () => Promise<{ default: AnyView }>, loading: Rea
     }, [shown]);
     const ready = "view" in shown;
     useEffect(() => {
-      if (ready) markDrawn();
+      if (ready) drawn.mark();
     }, [ready]);
     // Code that did not come goes to the page's error boundary, which loads the page again.
     if ("failed" in shown) throw shown.failed;
@@ -62,49 +57,8 @@ export function lazyView(load: () => Promise<{ default: AnyView }>, loading: Rea
   return view;
 }
 
-// The other views' code starts in the page's quiet moments once a view has drawn and the person first presses
-// or types, so the first screen's own code and its input come first; or this long after the layout came,
-// whatever the person does.
-const PRELOAD_AT_LATEST_MS = 1_500;
-const PERSON_STARTS = ["pointerdown", "keydown", "input"] as const;
-const whenIdle = (f: () => void) =>
-  typeof window.requestIdleCallback === "function"
-    ? window.requestIdleCallback(f, { timeout: 1_000 })
-    : setTimeout(f, 0);
-
-/** Loads every view's code, in the order they were made, one per quiet moment; the returned call stops what
- * has not started. */
+/** Loads every view's code, in the order they were made, one per quiet moment once the first view has drawn
+ * and is in use; the returned call stops what has not started. */
 export function preloadViews(): () => void {
-  let stopped = false;
-  let started = false;
-  const next = (i: number) => {
-    if (stopped || i >= VIEWS.length) return;
-    whenIdle(() => void VIEWS[i].preload().then(() => next(i + 1)));
-  };
-  const start = () => {
-    if (started) return;
-    started = true;
-    stop();
-    next(0);
-  };
-  const unlisten = () => {
-    for (const e of PERSON_STARTS) window.removeEventListener(e, pressed, true);
-  };
-  const stop = () => {
-    clearTimeout(t);
-    unlisten();
-    const i = onDrawn.indexOf(start);
-    if (i >= 0) onDrawn.splice(i, 1);
-  };
-  const pressed = () => {
-    unlisten();
-    if (drawn) start();
-    else onDrawn.push(start);
-  };
-  const t = setTimeout(start, PRELOAD_AT_LATEST_MS);
-  for (const e of PERSON_STARTS) window.addEventListener(e, pressed, true);
-  return () => {
-    stopped = true;
-    stop();
-  };
+  return preloadInQuietMoments(VIEWS, drawn);
 }

@@ -3,7 +3,8 @@
 // offers to load the page again.
 import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { loadChartCards } from "../answer/index.js";
-import { afterFirstPart, lazyPart, Unloaded } from "../ui/index.js";
+import { preloadInQuietMoments } from "../../common/index.js";
+import { firstPart, lazyPart, Unloaded } from "../ui/index.js";
 import { TextShimmer } from "../ui/controls/skeleton.js";
 
 const LOADING_SHOWN_MS = 200;
@@ -34,47 +35,11 @@ const page = <M, K extends keyof M>(load: () => Promise<M>, name: K) => {
   return part;
 };
 
-// The other pages' code comes one by one in the page's quiet moments, in the order they are made below (the
-// menu's pages first), so a page opened later draws at once. It starts once the first page has drawn and the
-// person first presses or types, so the first screen's own code and its input come first; or this long after
-// the frame came, whatever the person does (a first screen that is no page, as the setup steps, included).
-const PRELOAD_AT_LATEST_MS = 1_500;
-const PERSON_STARTS = ["pointerdown", "keydown", "input"] as const;
-const whenIdle = (f: () => void) =>
-  typeof window.requestIdleCallback === "function"
-    ? window.requestIdleCallback(f, { timeout: 1_000 })
-    : setTimeout(f, 0);
-
-/** Loads every page's code in the page's quiet moments; the returned call stops what has not started. */
+/** Loads the other pages' code one by one in the page's quiet moments, in the order they are made below (the
+ * menu's pages first), so a page opened later draws at once; the returned call stops what has not started. A
+ * first screen that is no page, as the setup steps, starts it by its deadline. */
 export function preloadPages(): () => void {
-  let stopped = false;
-  let started = false;
-  const next = (i: number) => {
-    if (stopped || i >= PAGES.length) return;
-    whenIdle(() => void PAGES[i].preload().then(() => next(i + 1)));
-  };
-  const start = () => {
-    if (started) return;
-    started = true;
-    stop();
-    next(0);
-  };
-  const stop = () => {
-    clearTimeout(t);
-    unwatch();
-    for (const e of PERSON_STARTS) window.removeEventListener(e, pressed, true);
-  };
-  let unwatch = () => {};
-  const pressed = () => {
-    for (const e of PERSON_STARTS) window.removeEventListener(e, pressed, true);
-    unwatch = afterFirstPart(start);
-  };
-  const t = setTimeout(start, PRELOAD_AT_LATEST_MS);
-  for (const e of PERSON_STARTS) window.addEventListener(e, pressed, true);
-  return () => {
-    stopped = true;
-    stop();
-  };
+  return preloadInQuietMoments(PAGES, firstPart);
 }
 
 export const TodayPage = page(() => import("../home/TodayPage.js"), "TodayPage");

@@ -41,7 +41,7 @@ export {
   useOpenedLedger,
 } from "./store.js";
 export { Button, buttonVariants, type ButtonProps } from "./button.js";
-export { afterFirstPart, lazyPart, Unloaded } from "./lazyPart.js";
+export { firstPart, lazyPart, Unloaded } from "./lazyPart.js";
 export {
   AlertDialog,
   AlertDialogAction,

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { afterFirstPart, lazyPart } from "./lazyPart.js";
+import { firstPart, lazyPart } from "./lazyPart.js";
 
 afterEach(cleanup);
 
@@ -32,7 +32,7 @@ describe("a lazy part", () => {
     const code = later<{ Page: typeof Page }>();
     const Part = lazyPart(code.load, "Page", Failed, Pending);
     const drawn: string[] = [];
-    afterFirstPart(() => drawn.push("first"));
+    firstPart.after(() => drawn.push("first"));
     render(<Part asked="シート" />);
     expect(screen.getByText("開いています")).toBeTruthy();
     expect(drawn).toEqual([]);
@@ -44,7 +44,7 @@ describe("a lazy part", () => {
     render(<Part asked="もう一度" />);
     expect(screen.getByRole("heading").textContent).toBe("もう一度:2");
     // One that asks after the first part drew is told at once.
-    afterFirstPart(() => drawn.push("later"));
+    firstPart.after(() => drawn.push("later"));
     expect(drawn).toEqual(["first", "later"]);
   });
 

@@ -3,6 +3,7 @@
 // Code that does not come (the connection dropped, or a new version replaced the files) says so where the part
 // would be and offers to load the page again, instead of breaking the screen around it.
 import { type ComponentType, createElement, useEffect, useState } from "react";
+import { type FirstDraw, firstDraw } from "../../common/index.js";
 import { Button } from "./button.js";
 import { cn } from "./cn.js";
 
@@ -23,20 +24,8 @@ export function Unloaded({ what, className }: { what: string; className?: string
 type AnyPart = ComponentType<any>;
 export type LazyPart<P> = P & { preload(): Promise<unknown> };
 
-let drawn = false;
-const onDrawn: (() => void)[] = [];
-/** Runs `f` once a lazy part has first drawn with its code (at once if one has). */
-export function afterFirstPart(f: () => void): () => void {
-  if (drawn) {
-    f();
-    return () => {};
-  }
-  onDrawn.push(f);
-  return () => {
-    const i = onDrawn.indexOf(f);
-    if (i >= 0) onDrawn.splice(i, 1);
-  };
-}
+/** The first time a lazy part drew with its code. */
+export const firstPart: FirstDraw = firstDraw();
 
 /** `name` of the module `load` brings, drawn once it came; `Failed` in its place if it does not, and `Pending`
  * while it is on the way. It waits without Suspense, whose reveal of a part that came keeps to a throttled
@@ -76,9 +65,7 @@ export function lazyPart<M, K extends keyof M>(
     }, [shown]);
     const ready = "part" in shown && shown.part !== Failed;
     useEffect(() => {
-      if (!ready || drawn) return;
-      drawn = true;
-      for (const f of onDrawn.splice(0)) f();
+      if (ready) firstPart.mark();
     }, [ready]);
     if ("part" in shown) return createElement(shown.part, props);
     return Pending ? createElement(Pending) : null;
