@@ -1,5 +1,6 @@
-// The page's pieces both designs use: the adoption site's status, a write run once at a time, the send key of text boxes, code loaded in quiet moments, times by the
-// device's clock and the page's version. Neither design imports the other; what both need lives here.
+// The page's pieces both designs use: the adoption site's status, a write run once at a time, the send key of
+// text boxes, code loaded in quiet moments, times by the device's clock and the page's version. Neither design
+// imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
 export { useOnce } from "./busy.js";
 export { sendOnModEnter } from "./keys.js";
