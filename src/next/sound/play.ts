@@ -1,5 +1,6 @@
 // `playSound`, the one call through which screens play the interface sounds: muted, scaled and silent
 // before a gesture by the device's settings, on the page's one audio context.
+import { playerLoaded } from "./loadedPlayer.js";
 import { SOUND_JITTER, SOUND_PRESETS, type UiSoundName } from "./presets.js";
 import { renderSound } from "./render.js";
 import type { RenderOptions } from "./types.js";
@@ -169,6 +170,7 @@ const page = makeSoundPlayer({
 });
 
 export const playSound = page.playSound;
+playerLoaded((name) => playSound(name));
 export const setSoundMuted = page.setSoundMuted;
 export const uiSoundOutput = page.output;
 export const uiSoundOutputReady = page.outputReady;

@@ -1,6 +1,7 @@
 // The page-wide press handler: a control that names a sound in `data-sound` plays it; "none" stays quiet.
 // The player comes with the first such press, so a page without sounding controls (the sign-in form) never
-// loads it; the app has it loaded already.
+// loads it; the app has it loaded already, and then a press plays within its own event.
+import { loadedPlayer } from "./loadedPlayer.js";
 import { UI_SOUND_NAMES, type UiSoundName } from "./presets.js";
 
 const NAMES = new Set<string>(UI_SOUND_NAMES);
@@ -15,7 +16,10 @@ export function pressSound(target: EventTarget | null): UiSoundName | null {
 export function listenForPressSounds(doc: Document = document): () => void {
   const onClick = (e: MouseEvent) => {
     const name = pressSound(e.target);
-    if (name)
+    if (!name) return;
+    const play = loadedPlayer();
+    if (play) play(name);
+    else
       void import("./play.js").then(
         (m) => m.playSound(name),
         () => {},

@@ -289,6 +289,39 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     await context.close();
   });
 
+  it("starts a press's sound within the press itself, as Safari lets a page's audio start only there", async () => {
+    const { context, page, problems } = await signedIn("/next.html#/dogs", (c) =>
+      c.addInitScript(() => {
+        // The event being handled when the page's audio context is made and each sound starts.
+        const w = window as unknown as { during: string[] };
+        w.during = [];
+        const now = () => window.event?.type ?? "later";
+        const Real = window.AudioContext;
+        window.AudioContext = class extends Real {
+          constructor(o?: AudioContextOptions) {
+            super(o);
+            w.during.push(`made in ${now()}`);
+          }
+        };
+        const start = AudioScheduledSourceNode.prototype.start;
+        AudioScheduledSourceNode.prototype.start = function (this: AudioScheduledSourceNode, ...a: number[]) {
+          w.during.push(`started in ${now()}`);
+          return start.apply(this, a as []);
+        };
+      }),
+    );
+    const during = () => page.evaluate(() => (window as unknown as { during: string[] }).during);
+    const theme = page.locator('.qv-rail [data-sound="tap"]');
+    await theme.click();
+    await expect.poll(during, { timeout: 10_000 }).toContain("made in click");
+    // Once the context runs, a press's sound starts in the press.
+    await theme.click();
+    await expect.poll(during).toContain("started in click");
+    expect(await during()).not.toContain("made in later");
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   describe("back and forward", () => {
     /** A page whose history holds today, dogs and calendar, on a paused clock. */
     async function walked(init?: (c: BrowserContext) => Promise<unknown>) {
