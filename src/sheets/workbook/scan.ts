@@ -1,11 +1,30 @@
-// The sheet parts read in one pass, without a tree: the same refusals as the small XML reader (no
-// definitions, names of the same letters, matching end tags, at most 64 elements deep, nothing left open),
-// each start tag, text run and end tag handed to the caller as it is met.
-import { unescapeXml, XML_DEFINITIONS } from "./xml.js";
+// The workbook's XML read in one pass, without a tree: no definitions, no entities beyond the five, names of
+// the same letters, matching end tags, at most 64 elements deep, nothing left open. Each start tag, text run
+// and end tag is handed to the caller as it is met; the small tree reader is one such caller.
 import { badZip } from "./zip.js";
 
+export const XML_DEFINITIONS = "XML の外部定義は読めません";
 const DEPTH = 64;
 const DEFINITIONS = /<!(DOCTYPE|ENTITY)/i;
+
+const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+/** The five entities and character references; other references stay as written. */
+export function unescapeXml(text: string): string {
+  if (!text.includes("&")) return text;
+  return text.replace(/&(#[0-9]+|#x[0-9a-f]+|[a-z]+);/gi, (whole, ref: string) => {
+    if (ref[0] === "#") {
+      if (ref[1] === "X") return "";
+      const hex = ref[1] === "x";
+      const code = Number.parseInt(ref.slice(hex ? 2 : 1), hex ? 16 : 10);
+      if (!(code > 0 && code <= 0x10ffff)) return "";
+      return String.fromCodePoint(code);
+    }
+    const lower = ref.toLowerCase();
+    if (!Object.hasOwn(NAMED, lower)) return whole;
+    return ref === lower ? NAMED[lower]! : ref === ref.toUpperCase() ? "" : whole;
+  });
+}
 
 export interface XmlSink {
   /** A start tag by its local name; its attributes lie in text from `from` to `to`. */
@@ -15,21 +34,14 @@ export interface XmlSink {
   text?(from: number, to: number, cdata: boolean): void;
 }
 
+/** Letters, digits, "_", ":", "." and "-": the characters of element and attribute names. */
+export const isNameChar = (c: number): boolean =>
+  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 58 || c === 46 || c === 45;
+export const isSpace = (c: number): boolean => c === 32 || c === 9 || c === 10 || c === 13;
+
 function nameEnd(text: string, at: number): number {
-  for (;;) {
-    const c = text.charCodeAt(at);
-    if (
-      (c >= 97 && c <= 122) ||
-      (c >= 65 && c <= 90) ||
-      (c >= 48 && c <= 57) ||
-      c === 95 ||
-      c === 58 ||
-      c === 46 ||
-      c === 45
-    ) {
-      at++;
-    } else return at;
-  }
+  while (isNameChar(text.charCodeAt(at))) at++;
+  return at;
 }
 
 const localOf = (name: string) => {
@@ -50,7 +62,7 @@ function nameAt(text: string, from: number, end: number, seen: Map<number, strin
   return name;
 }
 
-/** Walks the whole text; a refusal throws as the tree reader's would. */
+/** Walks the whole text; a refusal throws. */
 export function scanXml(text: string, sink: XmlSink): void {
   if (text.includes("<!") && DEFINITIONS.test(text)) throw new Error(XML_DEFINITIONS);
   const open: string[] = [];
@@ -109,8 +121,6 @@ export function scanXml(text: string, sink: XmlSink): void {
   if (open.length) throw badZip();
 }
 
-const space = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
-
 /**
  * The value of one attribute, unescaped, as the tree reader gives it: by its full name the last of a repeated
  * one; by its local name (`local`, so a prefixed r:id is found as id) the first whose local name matches.
@@ -119,7 +129,7 @@ export function attrIn(text: string, from: number, to: number, name: string, loc
   let i = from;
   let found: string | undefined;
   for (;;) {
-    while (i < to && space(text.charCodeAt(i))) i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
     const start = i;
     i = Math.min(nameEnd(text, i), to);
     if (i === start) return found;
@@ -129,10 +139,10 @@ export function attrIn(text: string, from: number, to: number, name: string, loc
       if (colon >= start) nameStart = colon + 1;
     }
     const matches = i - nameStart === name.length && text.startsWith(name, nameStart);
-    while (i < to && space(text.charCodeAt(i))) i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
     if (text.charCodeAt(i) !== 61) return found;
     i++;
-    while (i < to && space(text.charCodeAt(i))) i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
     const q = text.charCodeAt(i);
     if (q !== 34 && q !== 39) return found;
     const close = text.indexOf(q === 34 ? '"' : "'", i + 1);
@@ -156,7 +166,7 @@ export function attrsIn(
   out.fill(undefined);
   let i = from;
   for (;;) {
-    while (i < to && space(text.charCodeAt(i))) i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
     const start = i;
     i = Math.min(nameEnd(text, i), to);
     if (i === start) return;
@@ -168,15 +178,37 @@ export function attrsIn(
         break;
       }
     }
-    while (i < to && space(text.charCodeAt(i))) i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
     if (text.charCodeAt(i) !== 61) return;
     i++;
-    while (i < to && space(text.charCodeAt(i))) i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
     const q = text.charCodeAt(i);
     if (q !== 34 && q !== 39) return;
     const close = text.indexOf(q === 34 ? '"' : "'", i + 1);
     if (close < 0 || close >= to) return;
     if (which >= 0) out[which] = unescapeXml(text.slice(i + 1, close));
+    i = close + 1;
+  }
+}
+
+/** Every attribute of a start tag by its full name, unescaped, the last of a repeated one. */
+export function readAttrs(text: string, from: number, to: number, attrs: Record<string, string>): void {
+  let i = from;
+  for (;;) {
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
+    const start = i;
+    i = Math.min(nameEnd(text, i), to);
+    if (i === start) return;
+    const name = text.slice(start, i);
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
+    if (text.charCodeAt(i) !== 61) return;
+    i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
+    const q = text.charCodeAt(i);
+    if (q !== 34 && q !== 39) return;
+    const close = text.indexOf(q === 34 ? '"' : "'", i + 1);
+    if (close < 0 || close >= to) return;
+    attrs[name] = unescapeXml(text.slice(i + 1, close));
     i = close + 1;
   }
 }

@@ -6,7 +6,7 @@ import type { FillCell } from "../colors.js";
 import { isDateFormat, shownNumber } from "./formats.js";
 import { holdScan, holdsParts, partText } from "./held.js";
 import { archiveTarget, relPart } from "./parts.js";
-import { attrIn, scanXml, type XmlSink } from "./scan.js";
+import { attrIn, isNameChar, isSpace, scanXml, type XmlSink } from "./scan.js";
 import { sheetScanSink } from "./sheetScan.js";
 import { attr, index, kid, kids, unescapeXml, xml } from "./xml.js";
 import { photoZipDirectory, SHEET_PHOTO_LIMITS, type ZipEntry } from "./zip.js";
@@ -163,16 +163,16 @@ function cellAttrs(text: string, from: number, to: number, cell: CellTag): void 
   cell.t = undefined;
   let i = from;
   for (;;) {
-    while (i < to && space(text.charCodeAt(i))) i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
     const start = i;
-    while (i < to && nameCode(text.charCodeAt(i))) i++;
+    while (i < to && isNameChar(text.charCodeAt(i))) i++;
     if (i === start) return;
     const len = i - start;
     const one = len === 1 ? text.charCodeAt(start) : 0;
-    while (i < to && space(text.charCodeAt(i))) i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
     if (text.charCodeAt(i) !== 61) return;
     i++;
-    while (i < to && space(text.charCodeAt(i))) i++;
+    while (i < to && isSpace(text.charCodeAt(i))) i++;
     const q = text.charCodeAt(i);
     if (q !== 34 && q !== 39) return;
     const close = text.indexOf(q === 34 ? '"' : "'", i + 1);
@@ -246,9 +246,6 @@ function digitsAt(text: string, from: number, to: number): number {
   return any && n <= Number.MAX_SAFE_INTEGER ? n : Number.parseInt(text.slice(from, to), 10);
 }
 
-const space = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
-const nameCode = (c: number) =>
-  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 58 || c === 46 || c === 45;
 
 /** One pass feeding two readers. */
 const tee = (a: XmlSink, b: XmlSink): XmlSink => ({
