@@ -33,19 +33,23 @@ function watch(list: HTMLElement, measure: () => void, children: boolean, attrib
   };
 }
 
-/** Keeps a list's pill under its current item; without one the pill stays where it was. */
-export function useSlidingPill(list: RefObject<HTMLElement | null>, pill: RefObject<HTMLElement | null>): void {
+/** Keeps a list's pill under its current item; without one the pill stays where it was, or hides. */
+export function useSlidingPill(
+  list: RefObject<HTMLElement | null>,
+  pill: RefObject<HTMLElement | null>,
+  hideWhenNone = false,
+): void {
   useLayoutEffect(() => {
     const l = list.current;
     const p = pill.current;
     if (!l || !p) return;
     let first = true;
     const measure = () => {
-      if (measurePill(l, p, first, false)) first = false;
+      if (measurePill(l, p, first, hideWhenNone)) first = false;
     };
     measure();
     return watch(l, measure, false, ["data-current"]);
-  }, [list, pill]);
+  }, [list, pill, hideWhenNone]);
 }
 
 function Label({ children }: { children: ReactNode }) {
@@ -68,17 +72,7 @@ export interface PillTabsProps extends Omit<HTMLAttributes<HTMLDivElement>, "onC
 export function PillTabs({ items, value, onValueChange, className, ...rest }: PillTabsProps) {
   const list = useRef<HTMLDivElement>(null);
   const pill = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const l = list.current;
-    const p = pill.current;
-    if (!l || !p) return;
-    let first = true;
-    const measure = () => {
-      if (measurePill(l, p, first, true)) first = false;
-    };
-    measure();
-    return watch(l, measure, false, ["data-current"]);
-  }, []);
+  useSlidingPill(list, pill, true);
   return (
     <div
       ref={list}
