@@ -2,23 +2,14 @@
 // code does not come says so in place of the page, keeps the frame, and its button loads the page again,
 // which then opens it.
 import { describe, expect, it } from "vitest";
-import { blankState } from "../../../src/ledger/index.js";
-import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
-import { sessionCookies } from "../kennel.js";
+import { ownerKennel, sessionCookies } from "../kennel.js";
 
 describe.skipIf(!hasChromium)("a page of the new design whose code does not come", () => {
   const run = usePageRun();
 
   it("says so, offers to load the page again, and opens once its code comes", async () => {
-    const db = run.server.db;
-    const owner = await person(db, "オーナー");
-    const { kennel } = await ownedOrg(db, owner.id, "さくら犬舎");
-    await run.server.fetch(`/api/state?k=${kennel}`, {
-      method: "PUT",
-      headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
-      body: JSON.stringify({ doc: blankState("さくら犬舎") }),
-    });
+    const { me: owner } = await ownerKennel(run, "さくら犬舎");
     let blocked = true;
     const { context, page, problems } = await run.open("/next.html#/today", async (c) => {
       await c.addCookies(sessionCookies(owner.cookie, run.server.url));
