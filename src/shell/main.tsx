@@ -3,7 +3,7 @@
 // answer (or none yet) loads the store and the gate, which take the answer over.
 import { type ReactNode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { pageMayHoldSessionCopies } from "../store/index.js";
+import { forgetLeftCopiesSoon } from "../store/index.js";
 import { ACCOUNT_KEY, AuthContext, keepKicked, plainAuthApi } from "./auth/context.js";
 import { BootScreen } from "./boot.js";
 import { designSwitch } from "./designSwitch.js";
@@ -12,8 +12,6 @@ import { keepInstallOffer } from "./today/installHint.js";
 
 // Past this the store takes the wait over, with its own limit and its offline copy.
 const PROBE_MS = 1_500;
-// The clean copies leave once the form is up, so that they cost the first paint nothing.
-const FORGET_AFTER_MS = 2_000;
 
 const w = window as unknown as { __mvBooted?: boolean; __mvReload?: (force: boolean) => void };
 const booted = () => {
@@ -33,16 +31,6 @@ function loadApp(root: ReturnType<typeof createRoot>, me: Promise<Response> | nu
   );
 }
 
-/** Clears what an ended session left on the device, with the store's code; a device that holds none of it
- * never loads that code. */
-async function forgetLeftCopies(): Promise<void> {
-  if (!(await pageMayHoldSessionCopies())) return;
-  await import("./app.js").then(
-    (m) => m.forgetSession(),
-    () => {},
-  );
-}
-
 function signedOut(root: ReturnType<typeof createRoot>, body: unknown) {
   keepKicked(body);
   try {
@@ -56,7 +44,7 @@ function signedOut(root: ReturnType<typeof createRoot>, body: unknown) {
     </AuthContext.Provider>,
   );
   tellPhone(inPhoneApp(), "error");
-  setTimeout(() => void forgetLeftCopies(), FORGET_AFTER_MS);
+  forgetLeftCopiesSoon(() => import("./app.js"));
 }
 
 function start() {

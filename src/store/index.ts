@@ -94,7 +94,7 @@ export {
   warrantyWrite,
 } from "./kennel/kennelSettings.js";
 export { deviceName } from "./account/deviceName.js";
-export { mayHoldSessionCopies, pageMayHoldSessionCopies } from "./account/traces.js";
+export { forgetLeftCopiesSoon, mayHoldSessionCopies, pageMayHoldSessionCopies } from "./account/traces.js";
 export { type ArchivedCustomer, type ArchivedThread, archivedCustomers, archivedThreads } from "./kennel/archived.js";
 export * from "./adoption/adoptionStatus.js";
 export * from "./adoption/adoptionPhoto.js";

@@ -1,7 +1,7 @@
 // The page's start: one question to the server first. Signed out, the intro or the sign-in form is drawn
 // without the store, which never loads; any other answer (or none in time) loads the store and the gate,
 // which ask again and take over.
-import { keepInstallOffer, pageMayHoldSessionCopies } from "../../store/index.js";
+import { forgetLeftCopiesSoon, keepInstallOffer } from "../../store/index.js";
 import { createRoot, type Root } from "react-dom/client";
 import { applyDeviceLook } from "../settings/device/look.js";
 import { listenForPressSounds } from "../sound/press.js";
@@ -12,18 +12,9 @@ import { query } from "./page.js";
 import { BootScreen, SignedOutPage } from "./signedOut.js";
 
 const PROBE_MS = 1_500;
-const FORGET_AFTER_MS = 2_000;
 
 function loadApp(root: Root) {
   void import("./mount.js").then((m) => m.startApp(root));
-}
-
-async function forgetLeftCopies(): Promise<void> {
-  if (!(await pageMayHoldSessionCopies())) return;
-  await import("./mount.js").then(
-    (m) => m.forgetSession(),
-    () => {},
-  );
 }
 
 export function startPage(): void {
@@ -64,9 +55,7 @@ export function startPage(): void {
           <SignedOutPage />
         </Booted>,
       );
-      // What an ended session left on the device goes, with the store's code; a device that holds none
-      // of it never loads that code.
-      setTimeout(() => void forgetLeftCopies(), FORGET_AFTER_MS);
+      forgetLeftCopiesSoon(() => import("./mount.js"));
     },
     () => settle() && loadApp(root),
   );

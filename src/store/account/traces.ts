@@ -36,3 +36,18 @@ export function pageMayHoldSessionCopies(): Promise<boolean> {
   }
   return mayHoldSessionCopies(local, typeof indexedDB === "undefined" ? null : indexedDB);
 }
+
+// The copies leave once the form is up, so that they cost the first paint nothing.
+const FORGET_AFTER_MS = 2_000;
+
+/** A moment after a signed-out page has drawn, clears what an ended session left on the device with the code
+ * `load` brings; a device that holds none of it never loads that code. */
+export function forgetLeftCopiesSoon(load: () => Promise<{ forgetSession(): void }>): void {
+  setTimeout(async () => {
+    if (!(await pageMayHoldSessionCopies())) return;
+    await load().then(
+      (m) => m.forgetSession(),
+      () => {},
+    );
+  }, FORGET_AFTER_MS);
+}
