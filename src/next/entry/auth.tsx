@@ -174,12 +174,12 @@ export function AuthDivider({ children = AUTH_TEXTS.or }: { children?: ReactNode
   );
 }
 
+const FIELD_ERROR_MS = 200;
+
 /**
  * A field's error. When it is cleared the last text stays while it fades out, but it is then no longer
  * announced and no longer carries the id the input points to.
  */
-const FIELD_ERROR_MS = 200;
-
 export function AuthFieldError({ id, error, flush = false }: { id: string; error?: ReactNode; flush?: boolean }) {
   const [last, setLast] = useState<ReactNode>(error || null);
   const visible = !!error;
