@@ -5,7 +5,17 @@ import type { AnimationPlaybackControls } from "motion/react";
 type Animate = typeof import("motion/react").animate;
 let library: Promise<Animate> | undefined;
 
-export const loadIconMotion = (): Promise<Animate> => (library ??= import("./motionAnimate.js").then((m) => m.animate));
+/** The library's animate; one that did not come is asked for again at the next change. */
+export function loadIconMotion(): Promise<Animate> {
+  library ??= import("./motionAnimate.js").then(
+    (m) => m.animate,
+    (e) => {
+      library = undefined;
+      throw e;
+    },
+  );
+  return library;
+}
 
 /**
  * Starts the animations `start` makes once the library is here, unless stopped first; `failed` when the
