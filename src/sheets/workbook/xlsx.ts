@@ -246,7 +246,6 @@ function digitsAt(text: string, from: number, to: number): number {
   return any && n <= Number.MAX_SAFE_INTEGER ? n : Number.parseInt(text.slice(from, to), 10);
 }
 
-
 /** One pass feeding two readers. */
 const tee = (a: XmlSink, b: XmlSink): XmlSink => ({
   open(name, from, to, empty) {
