@@ -23,6 +23,8 @@ describe("number formats", () => {
     [1.5, "[h]:mm", "36:00"],
     [45415, "yyyy/mm/dd", "2024/05/03"],
     [45415, 14, "5/3/24"],
+    [1500, "0.00E+00", "1500"],
+    [1500, "0.00E00", "1500"],
   ])("shows %s under %s as %s", (v, format, shown) => {
     expect(shownNumber(v, format)).toBe(shown);
   });
@@ -37,6 +39,22 @@ describe("number formats", () => {
     ["h:mm", true, false],
     ["[Red]0.00", false, false],
     [57, true, true],
+    ["0.00E+00", false, false],
+    ["0.0E-0", false, false],
+    ["##0.0E+0", false, false],
+    ["0.00E00", false, false],
+    ["0.00e+00", false, false],
+    [11, false, false],
+    [48, false, false],
+    ['0"E"', false, false],
+    ["0\\E", false, false],
+    ["[Green]0", false, false],
+    ["[h]:mm:ss", true, false],
+    ["[mm]:ss", true, false],
+    ["[ss]", true, false],
+    ["[$-411]ge.m.d", true, true],
+    ["e/m/d", true, true],
+    ["mmss.0", true, false],
   ])("takes %s for a date: %s, naming a year: %s", (format, date, year) => {
     expect([isDateFormat(format), namesYear(format)]).toEqual([date, year]);
   });

@@ -53,14 +53,20 @@ export const BUILTIN_FORMATS: Readonly<Record<number, string>> = Object.freeze({
   58: '[$-411]ggge"年"m"月"d"日"',
 });
 
-/** The format's first section without literals, colours and locales: what its letters say. */
+/** An exponent ("E+00", "e-0", and "E00" as some readers give it): its E is no era letter. */
+const EXPONENT = /e[+-]?(?=[0#?])/i;
+
+/** The format's first section without literals, colours and locales (elapsed [h], [mm], [ss] kept). */
 function letters(format: string): string {
   return (format.split(";")[0] ?? "")
     .replace(/"[^"]*"/g, "")
     .replace(/\\./g, "")
-    .replace(/\[(?!h\]|m\]|s\])[^\]]*\]/gi, "")
+    .replace(/\[(?![hms]+\])[^\]]*\]/gi, "")
     .replace(/_.|\*./g, "");
 }
+
+/** What the format's date and time letters say: its letters less any exponent. */
+export const dateLetters = (format: string): string => letters(format).split(EXPONENT).join("");
 
 export function formatText(format: string | number | undefined): string {
   if (typeof format === "number") return BUILTIN_FORMATS[format] ?? "General";
@@ -82,7 +88,7 @@ const dateFormats = new Map<string, boolean>();
 
 export function isDateFormat(format: string | number | undefined): boolean {
   return remembered(dateFormats, formatText(format), (text) => {
-    const f = letters(text);
+    const f = dateLetters(text);
     if (/^\s*general\s*$/i.test(f)) return false;
     return /[ymdhsegb]/i.test(f.replace(/general/gi, ""));
   });
@@ -90,7 +96,7 @@ export function isDateFormat(format: string | number | undefined): boolean {
 
 /** A date format that names a year (year, era year or era), not only a month-day or a time. */
 export const namesYear = (format: string | number | undefined): boolean =>
-  isDateFormat(format) && /[yeg]/i.test(letters(formatText(format)));
+  isDateFormat(format) && /[yeg]/i.test(dateLetters(formatText(format)));
 
 export interface DateParts {
   y: number;
@@ -222,7 +228,7 @@ export function shownNumber(v: number, format: string | number | undefined): str
   const kind = remembered(numberKinds, f, () => {
     if (/^\s*(general)?\s*$/i.test(f) || f === "@") return "general";
     if (isDateFormat(f)) return "date";
-    return /E[+-]/i.test(letters(f)) ? "general" : "fixed";
+    return EXPONENT.test(letters(f)) ? "general" : "fixed";
   });
   if (kind === "general") return generalText(v);
   return kind === "date" ? dateText(v, f) : fixedText(v, f);

@@ -227,6 +227,29 @@ describe("workbook cells", () => {
     }
     expect(x!.rows[0]!.生年月日).toBe("2023-01-15");
   });
+  it("reads numbers in a scientific format as those numbers in .xlsx, .xls and .ods, beside a real date", async () => {
+    const rows: Row[] = [
+      ["名前", "体重", "件数", "生年月日"],
+      ["ハナ", 3.2, 1500, 45415],
+    ];
+    const formats = { B2: "0.0E+00", C2: "0.00E+00", D2: "yyyy/mm/dd" };
+    const xlsx = await xlsxOf({ 犬: rows }, (ws) => {
+      for (const [at, z] of Object.entries(formats)) ws.getCell(at).numFmt = z;
+    });
+    const book = XLSX.utils.book_new();
+    const ws = XLSX.utils.aoa_to_sheet(rows);
+    for (const [at, z] of Object.entries(formats)) ws[at]!.z = z;
+    XLSX.utils.book_append_sheet(book, ws, "犬");
+    const legacy = (["xls", "ods"] as const).map(
+      (t) => new Uint8Array(XLSX.write(book, { bookType: t, type: "array" })),
+    );
+    for (const bytes of [xlsx, ...legacy]) {
+      const [sheet] = await read(bytes);
+      const row = sheet!.rows[0]!;
+      // Each writer shows the exponent its own way ("1500" or "1.50E+03"); what matters is the number.
+      expect([Number(row.体重), Number(row.件数), row.生年月日]).toEqual([3.2, 1500, "2024-05-03"]);
+    }
+  });
 });
 
 describe("sheets set aside", () => {

@@ -10,7 +10,7 @@ import { gridToRows } from "../header.js";
 import type { SheetReading } from "../reading.js";
 import { workbookWithoutMedia } from "./copy.js";
 import { dropParts } from "./held.js";
-import { pad2 } from "./formats.js";
+import { dateLetters, pad2 } from "./formats.js";
 import { attachSheetPhotos } from "./plan.js";
 import type { ReadForm, SheetReader } from "./reader.js";
 import { asText } from "./text.js";
@@ -44,10 +44,6 @@ export { pad2 };
 
 const YEAR_LETTERS = /[yeg]/i;
 
-function formatLetters(format: string): string {
-  return (format.split(";")[0] ?? "").replace(/"[^"]*"|\\.|\[[^\]]*\]/g, "");
-}
-
 /** Microchip numbers stay whole and dated cells read as ISO days, whatever the sheet shows. */
 function rewriteNumbers<B, S>(reader: SheetReader<B, S>, sheet: S): void {
   const range = reader.range(sheet);
@@ -62,7 +58,7 @@ function rewriteNumbers<B, S>(reader: SheetReader<B, S>, sheet: S): void {
         continue;
       }
       const format = typeof cell.z === "number" ? reader.builtinFormats[cell.z] : cell.z;
-      if (!format || !reader.isDateFormat(format) || !YEAR_LETTERS.test(formatLetters(format)) || v < 1) continue;
+      if (!format || !reader.isDateFormat(format) || !YEAR_LETTERS.test(dateLetters(format)) || v < 1) continue;
       const p = reader.dateParts(v);
       if (!p || p.y < 1800 || p.y > 2200) continue;
       const day = `${p.y}-${pad2(p.m)}-${pad2(p.d)}`;
