@@ -25,6 +25,7 @@ describe.skipIf(!hasChromium)("the new design's sales and deals pages in Chromiu
         { id: "p2", no: "P02", name: "ラテ", sex: "♀", birth: born, status: "puppy", litterId: "l1", alive: true },
       ] as State["dogs"],
       litters: [{ id: "l1", damId: "d1", bornAt: born, total: 2, male: 1, female: 1 }],
+      customers: [{ id: "c1", name: "山田", phone: "090-0000-0000" }],
     };
     await run.server.app.ledger.mutate(org, kennel, me.id, (d: State): State => d, { initialDoc: doc });
     const o = await run.open("/next.html#/today", async (c) => {
@@ -94,5 +95,27 @@ describe.skipIf(!hasChromium)("the new design's sales and deals pages in Chromiu
     expect(await rows.count()).toBe(60);
     expect(await sheet.getByText("送り主49", { exact: true }).count()).toBe(1);
     expect(await sheet.getByRole("button", { name: "もっと見る" }).count()).toBe(0);
+  });
+
+  it("starts a customers' column at its lower bound, and a short drag moves it by as much", { timeout: 90_000 }, async () => {
+    const { page } = await opened("#/deals");
+    const grid = page.getByRole("grid", { name: "お客様" });
+    const head = grid.getByRole("columnheader", { name: /いまのお話/ });
+    await head.waitFor({ timeout: 30_000 });
+    const handle = grid.getByRole("separator", { name: "いまのお話" });
+    const width = async () => (await head.boundingBox())!.width;
+    expect(Math.round(await width())).toBeGreaterThanOrEqual(230);
+    expect(await handle.getAttribute("aria-valuenow")).toBe(String(Math.round(await width())));
+    expect(await handle.getAttribute("aria-valuemin")).toBe("230");
+
+    const before = await width();
+    const box = (await handle.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 5, y);
+    await page.mouse.up();
+    await expect.poll(async () => Math.round(await width())).toBe(Math.round(before + 5));
+    expect(await handle.getAttribute("aria-valuenow")).toBe(String(Math.round(before + 5)));
   });
 });

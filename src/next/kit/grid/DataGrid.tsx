@@ -116,8 +116,10 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
   const latest = useRef({ view, columns, rows, props, offset, active });
   latest.current = { view, columns, rows, props, offset, active };
 
-  const widthOf = (col: NormalColumn<R>) => widths[col.key] ?? col.width ?? TYPE_WIDTH[col.type];
   const minOf = (col: { minWidth?: number }) => col.minWidth ?? GRID_DEFAULT_MIN_WIDTH;
+  // A column starts at its own width, else its type's, but never below its lower bound.
+  const widthOf = (col: NormalColumn<R>) =>
+    widths[col.key] ?? Math.max(col.width ?? TYPE_WIDTH[col.type], col.minWidth ?? 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: widths are read through widthOf
   const pins = useMemo(() => {
     const out: Record<string, string> = {};
