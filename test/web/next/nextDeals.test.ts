@@ -97,7 +97,9 @@ describe.skipIf(!hasChromium)("the new design's sales and deals pages in Chromiu
     expect(await sheet.getByRole("button", { name: "もっと見る" }).count()).toBe(0);
   });
 
-  it("starts a customers' column at its lower bound, and a short drag moves it by as much", { timeout: 90_000 }, async () => {
+  it("starts a customers' column at its lower bound, and a short drag moves it by as much", {
+    timeout: 90_000,
+  }, async () => {
     const { page } = await opened("#/deals");
     const grid = page.getByRole("grid", { name: "お客様" });
     const head = grid.getByRole("columnheader", { name: /いまのお話/ });
