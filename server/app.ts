@@ -17,6 +17,7 @@ import { makeFixedCosts } from "./core/fixedCosts.js";
 import { makeHousekeeping } from "./core/housekeeping.js";
 import { limiter } from "./core/http.js";
 import { makeMobileConfig } from "./core/mobileConfig.js";
+import { checkOAuthMock } from "./core/settings.js";
 import {
   type Handler,
   heavyCapacity,
@@ -164,6 +165,7 @@ export function usageSink(db: Db): (u: Usage) => void {
 
 export function createApp(opts: AppOptions): App {
   const env = opts.env ?? process.env;
+  checkOAuthMock(env);
   const { db, publicUrl } = opts;
   const https = publicUrl.startsWith("https://");
   const blob = opts.blob !== undefined ? opts.blob : makeBlob(env);

@@ -175,6 +175,25 @@ describe("startServer", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it("refuses a stand-in providers' setting that is no http or https address, naming it", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    try {
+      for (const v of ["1", "on", "ftp://127.0.0.1:9", "127.0.0.1:9"]) {
+        process.env.MV_OAUTH_MOCK = v;
+        await expect(startServer({ dataDir: dir, port: 0 }), v).rejects.toThrow(
+          /MV_OAUTH_MOCK must be the http or https base address/,
+        );
+      }
+      // A base address starts as before.
+      process.env.MV_OAUTH_MOCK = "http://127.0.0.1:9/";
+      const s = await startServer({ dataDir: dir, port: 0 });
+      await s.close();
+    } finally {
+      delete process.env.MV_OAUTH_MOCK;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe("npm start", () => {
