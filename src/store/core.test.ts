@@ -85,6 +85,26 @@ describe("the one writer", () => {
     expect(pushes[0]).toBe(start + 20_000);
   });
 
+  it("lets no later edit hold back a receipt's quick save; an edit after that save waits the idle time again", async () => {
+    const { store, clock, pushes } = await open();
+    store.patch(() => ({ dogs: [{ id: "d1", no: "1", name: "ソラ", alive: true, status: "normal" } as any] }));
+    const r = store.makeReceipt("体重", [{ type: "record", dogId: "d1", kind: "weight", value: "3.2kg", num: 3.2 } as any], "chat");
+    const at = clock.now();
+    expect(store.writeReceipt(r.id)).toBeNull();
+    clock.advance(100);
+    edit(store);
+    clock.advance(49);
+    expect(pushes).toEqual([]);
+    clock.advance(1);
+    expect(pushes).toEqual([at + 150]);
+    edit(store);
+    const later = clock.now();
+    clock.advance(2_499);
+    expect(pushes).toHaveLength(1);
+    clock.advance(1);
+    expect(pushes).toEqual([at + 150, later + 2_500]);
+  });
+
   it("adopts a server version without marking it unsent, raising rev by one and writing the device copy", async () => {
     const { store, clock } = await open();
     const rev = store.getState().rev;

@@ -40,6 +40,10 @@ export interface Fields {
   localSaveError: boolean;
   generation: number;
   saveTimer: unknown;
+  /** When the pending save falls due, and the latest it may run: a receipt's quick save or a retry asked for
+   *  it by then, and the idle wait of later edits moves it no further (page clock; none: infinity). */
+  saveDue: number;
+  saveBy: number;
   persistTimer: unknown;
   persistChain: Promise<boolean>;
   snapshots: Map<string, UndoSnapshot>;
@@ -95,6 +99,8 @@ export function makeCore(L: Links) {
     localSaveError: false,
     generation: 0,
     saveTimer: null,
+    saveDue: 0,
+    saveBy: Number.POSITIVE_INFINITY,
     persistTimer: null,
     persistChain: Promise.resolve(true),
     snapshots: new Map(),
@@ -114,17 +120,30 @@ export function makeCore(L: Links) {
     clock.clearTimeout(F.saveTimer);
     clock.clearTimeout(F.persistTimer);
     F.saveTimer = F.persistTimer = null;
+    F.saveBy = Number.POSITIVE_INFINITY;
+  }
+
+  function setSave(due: number) {
+    if (F.saveTimer !== null && F.saveDue === due) return;
+    clock.clearTimeout(F.saveTimer);
+    F.saveDue = due;
+    F.saveTimer = clock.setTimeout(() => {
+      F.saveTimer = null;
+      F.saveBy = Number.POSITIVE_INFINITY;
+      void L.pushToServer();
+    }, due - clock.now());
+  }
+
+  /** A save within `ms` (a written receipt, a retry); one pending that falls due sooner stays. */
+  function saveWithin(ms: number) {
+    F.saveBy = Math.min(F.saveBy, clock.now() + Math.max(0, ms));
+    if (F.saveTimer === null || F.saveDue > F.saveBy) setSave(F.saveBy);
   }
 
   function scheduleSave() {
     const t = clock.now();
     if (F.firstUnsent === 0) F.firstUnsent = t;
-    clock.clearTimeout(F.saveTimer);
-    const wait = Math.max(0, Math.min(IDLE, MAX_WAIT - (t - F.firstUnsent)));
-    F.saveTimer = clock.setTimeout(() => {
-      F.saveTimer = null;
-      void L.pushToServer();
-    }, wait);
+    setSave(Math.min(F.saveBy, t + Math.max(0, Math.min(IDLE, MAX_WAIT - (t - F.firstUnsent)))));
   }
 
   function schedulePersist() {
@@ -273,6 +292,6 @@ export function makeCore(L: Links) {
     dismiss,
     upgrade: up,
     blankFor,
-    inner: { F, notify, cancelTimers, scheduleSave, schedulePersist },
+    inner: { F, notify, cancelTimers, scheduleSave, saveWithin, schedulePersist },
   };
 }

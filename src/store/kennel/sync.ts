@@ -45,16 +45,8 @@ export async function packBody(text: string): Promise<{ headers: Record<string, 
 }
 
 export function makeSync(L: Links, core: Core) {
-  const { F, notify, schedulePersist } = core.inner;
+  const { F, notify, schedulePersist, saveWithin: saveIn } = core.inner;
   const { clock } = L.deps;
-
-  function saveIn(ms: number) {
-    clock.clearTimeout(F.saveTimer);
-    F.saveTimer = clock.setTimeout(() => {
-      F.saveTimer = null;
-      void pushToServer();
-    }, ms);
-  }
 
   const failedOpen = () => {
     if (F.openedLedger !== "content") F.openedLedger = "error";

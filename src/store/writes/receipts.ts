@@ -116,11 +116,7 @@ export function makeReceipts(L: Links, core: Core) {
       by: name(),
     };
     L.set({ ...applied, receipts: putReceipt(applied.receipts ?? [], written) });
-    clock.clearTimeout(F.saveTimer);
-    F.saveTimer = clock.setTimeout(() => {
-      F.saveTimer = null;
-      void L.pushToServer();
-    }, WRITE_SAVE_MS);
+    core.inner.saveWithin(WRITE_SAVE_MS);
     F.snapshots.set(id, { before, rev: F.state.rev, after: F.state });
     F.lastUndo = { id, at: clock.now() };
     const thread = (F.state.msgs ?? []).find((m) => m.receiptId === id)?.thread ?? "main";

@@ -2,6 +2,7 @@
 // manager's reply stream in through the server's agent route, corrects the drafted new dog, writes it with
 // "書く" and finds it still written after a reload and in the server's ledger. The model behind the route is
 // the fake on 127.0.0.1, answering in Anthropic's event stream.
+import { gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
 import { hasChromium, passSetup, usePageRun } from "../build.js";
@@ -104,5 +105,61 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     await expect.poll(ledger, { timeout: 10_000 }).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
+  }, 90_000);
+
+  it("sends a written receipt to the server at once, though the manager asks after it, before a tab closed 0.5 s on", async () => {
+    const { context, page, problems } = await run.open("/?mode=signup");
+    let kennel = "";
+    page.on("request", (r) => {
+      if (/\/api\/agent\?/.test(r.url())) kennel = new URL(r.url()).searchParams.get("k") ?? "";
+    });
+    await page.getByLabel("犬舎の名前").fill("閉じる犬舎");
+    await page.getByLabel("メールアドレス").fill("chat-close@example.com");
+    await page.locator('input[name="password"]').fill("Kennel-morning-7");
+    await page.locator('input[name="password2"]').fill("Kennel-morning-7");
+    await page.getByRole("button", { name: "アカウントをつくる" }).click();
+    await passSetup(page);
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: "main" } })));
+    await page.locator(".chat-title", { hasText: "はじめに" }).waitFor();
+    // Born long ago and no day of coming: the manager asks for it right after the write.
+    const dog = { type: "dog.add", name: "ソラ", sex: "♂", birth: "2023-04-01" };
+    fake.script({ body: messageOf("fake", envelope({ reply: "ソラを書きます。", actions: [dog] })) });
+    const field = page.getByLabel("マネージャーへのメッセージ");
+    await field.fill("新しい子ソラ");
+    await field.press("Enter");
+    const card = page.locator("[data-receipt]");
+    await card.getByRole("button", { name: "書く" }).waitFor();
+    // Nothing else waits to be sent when the person presses.
+    await page.evaluate(() => (window as unknown as { __mvFlush(): Promise<unknown> }).__mvFlush());
+
+    const bodyOf = (buf: Buffer | null, zipped: boolean) => (buf ? (zipped ? gunzipSync(buf) : buf).toString() : "");
+    const saved = page.waitForResponse(
+      (r) =>
+        r.request().method() === "PUT" &&
+        r.url().includes("/api/state") &&
+        bodyOf(r.request().postDataBuffer(), r.request().headers()["content-encoding"] === "gzip").includes("ソラ"),
+      { timeout: 2_000 },
+    );
+    const pressed = Date.now();
+    await card.getByRole("button", { name: "書く" }).click();
+    await card.getByText("台帳に書きました").waitFor();
+    expect((await saved).ok()).toBe(true);
+    await page.getByText("ソラがこの犬舎に来た日（取得日）はいつですか？", { exact: false }).waitFor();
+    const left = pressed + 500 - Date.now();
+    if (left > 0) await page.waitForTimeout(left);
+    const session = await context.storageState();
+    await context.close();
+
+    const other = await run.browser.newContext({ storageState: session });
+    const tab = await other.newPage();
+    await tab.goto(run.server.url + "/api/me");
+    const dogs = await tab.evaluate(async (k) => {
+      const res = await fetch("/api/state?k=" + encodeURIComponent(k), { credentials: "same-origin" });
+      return ((await res.json()).doc?.dogs ?? []).map((d: { name: string }) => d.name);
+    }, kennel);
+    expect(kennel).not.toBe("");
+    expect(dogs).toEqual(["ソラ"]);
+    expect(problems).toEqual([]);
+    await other.close();
   }, 90_000);
 });
