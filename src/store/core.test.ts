@@ -88,7 +88,11 @@ describe("the one writer", () => {
   it("lets no later edit hold back a receipt's quick save; an edit after that save waits the idle time again", async () => {
     const { store, clock, pushes } = await open();
     store.patch(() => ({ dogs: [{ id: "d1", no: "1", name: "ソラ", alive: true, status: "normal" } as any] }));
-    const r = store.makeReceipt("体重", [{ type: "record", dogId: "d1", kind: "weight", value: "3.2kg", num: 3.2 } as any], "chat");
+    const r = store.makeReceipt(
+      "体重",
+      [{ type: "record", dogId: "d1", kind: "weight", value: "3.2kg", num: 3.2 } as any],
+      "chat",
+    );
     const at = clock.now();
     expect(store.writeReceipt(r.id)).toBeNull();
     clock.advance(100);
