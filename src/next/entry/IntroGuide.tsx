@@ -1,5 +1,5 @@
 // The intro for a newcomer: five slides, keys on the whole window, leading to sign-up or sign-in; shown
-// again from the menu, it closes instead.
+// again from the menu, it closes instead. The page around it holds the main landmark.
 import { ArrowLeftIcon } from "lucide-react";
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Kbd } from "../kit/toast/Kbd.js";
@@ -38,20 +38,18 @@ export function IntroGuide({
     else onAccount?.("signup");
   }, [at.index, again, go, onAccount, onClose]);
   const back = useCallback(() => at.index > 0 && go(at.index - 1), [at.index, go]);
-  // The slide on screen follows the chosen one once the old one has left; the first one shows at once.
-  const [onScreen, setOnScreen] = useState(at);
+  // The slide on screen follows the chosen one once the old one has left, under reduced motion too (it
+  // then only fades); the first one shows at once. The timer covers a page where no animation runs.
+  const [shown, setShown] = useState(at);
   const latest = useRef(at);
   latest.current = at;
-  const shown = still ? at : onScreen;
   const leaving = shown.index !== at.index;
+  const arrive = useCallback(() => setShown(latest.current), []);
   useEffect(() => {
     if (!leaving) return;
-    const t = setTimeout(() => setOnScreen(latest.current), SLIDE_MS);
+    const t = setTimeout(arrive, SLIDE_MS);
     return () => clearTimeout(t);
-  }, [leaving]);
-  useEffect(() => {
-    if (still) setOnScreen(at);
-  }, [still, at]);
+  }, [leaving, arrive]);
   const moved = useRef(false);
   if (leaving) moved.current = true;
 
@@ -98,11 +96,12 @@ export function IntroGuide({
           )}
         </span>
       </header>
-      <main className="mx-auto flex w-full max-w-[880px] flex-1 items-center px-5">
+      <div className="mx-auto flex w-full max-w-[880px] flex-1 items-center px-5">
         <div
           key={shown.index}
           style={{ "--qv-shift": `${move.px}px` } as CSSProperties}
           className={`grid w-full gap-8 md:grid-cols-2 md:items-center ${move.className}`}
+          onAnimationEnd={(e) => leaving && e.target === e.currentTarget && arrive()}
         >
           <div className="flex flex-col gap-3">
             <span className="text-muted-foreground text-xs tabular-nums">
@@ -115,7 +114,7 @@ export function IntroGuide({
             <Visual still={still} />
           </div>
         </div>
-      </main>
+      </div>
       <footer className="mx-auto flex w-full max-w-[880px] items-center justify-between px-5 py-5">
         {at.index > 0 ? (
           <Button variant="ghost" onClick={back}>

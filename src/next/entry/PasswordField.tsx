@@ -368,7 +368,8 @@ export function PasswordField({
   );
 }
 
-/** True while `on`, and for `ms` after it turned off so a leaving part can run its fade-out. */
+/** True while `on`, and for `ms` after it turned off so a leaving part can run its fade-out (under reduced
+ *  motion too: it then only fades). */
 function useStaysWhileLeaving(on: boolean, ms: number): boolean {
   const [stays, setStays] = useState(on);
   useEffect(() => {
@@ -376,7 +377,7 @@ function useStaysWhileLeaving(on: boolean, ms: number): boolean {
       setStays(true);
       return;
     }
-    const t = setTimeout(() => setStays(false), motionReduced() ? 0 : ms);
+    const t = setTimeout(() => setStays(false), ms);
     return () => clearTimeout(t);
   }, [on, ms]);
   return on || stays;

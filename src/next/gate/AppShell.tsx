@@ -140,10 +140,13 @@ export function AppShell() {
   useEffect(() => listenClimate(), []);
 
   const report = embedMode() && <ScreenStateReporter state={opened} />;
+  // An entry screen holds no landmark of its own: like the gate's, it is the page's main part.
   if (isEntryView(route.view))
     return (
       <>
-        <EntryView view={route.view} onSetupDone={() => navigate("today")} />
+        <main>
+          <EntryView view={route.view} onSetupDone={() => navigate("today")} />
+        </main>
         {report}
       </>
     );
