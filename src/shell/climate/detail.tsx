@@ -104,7 +104,8 @@ export function RoomChart(p: {
     <figure className="room-chart">
       <svg
         viewBox="0 0 640 220"
-        role="img"
+        // With notes it holds buttons, which an image would hide from assistive technology.
+        role={marks.length ? "group" : "img"}
         aria-label={p.room.name + "の" + word + "のグラフ"}
         onPointerMove={move}
         onPointerLeave={() => setHover(null)}

@@ -245,5 +245,9 @@ describe("one room's chart", () => {
     expect(ui.getAllByRole("button", { name: /^メモ：/ }).map((b) => b.getAttribute("aria-label"))).toEqual([
       "メモ：エアコンを26℃にした",
     ]);
+    // Holding a note's button, the chart is a group: an image would hide the button from assistive technology.
+    expect(ui.container.querySelector("svg")?.getAttribute("role")).toBe("group");
+    ui.rerender(<RoomChart room={room("r1")} points={[point(120), point(1)]} measure="temp" period="day" notes={[]} />);
+    expect(ui.container.querySelector("svg")?.getAttribute("role")).toBe("img");
   });
 });

@@ -52,10 +52,12 @@ export function Lifeline({ s, dog }: { s: State; dog: Dog }) {
     <div className="lifeline" ref={reveal}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: leaving the drawing only clears the pointed dot */}
       <div className="ll-draw" ref={box} style={{ height: H }} onMouseLeave={() => setHot(null)}>
+        {/* A group, not an image: an image's children are hidden from assistive technology, and the dots are buttons. */}
+        {/* biome-ignore lint/a11y/useSemanticElements: an SVG drawing has no fieldset */}
         <svg
           width={W}
           height={H}
-          role="img"
+          role="group"
           aria-label="一生の流れ"
           className={moving ? "moving" : shown ? "" : "waiting"}
         >
