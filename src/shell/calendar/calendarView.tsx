@@ -30,6 +30,10 @@ const useSpans = (s: State, on: string) => useMemo(() => heatSpans(s, on), [s, o
 
 const WEEK = ["日", "月", "火", "水", "木", "金", "土"];
 
+/** The grid's days cut into weeks of seven, Sunday first. */
+const weeksOf = (days: readonly string[]): string[][] =>
+  Array.from({ length: Math.ceil(days.length / 7) }, (_, w) => days.slice(w * 7, w * 7 + 7));
+
 export function HeatFlow(p: {
   spans: readonly HeatSpan[];
   month: string;
@@ -151,64 +155,74 @@ export default function CalendarView() {
       </header>
       {/* biome-ignore lint/a11y/useSemanticElements: seven columns of day cells, not a data table */}
       <div className="cal-grid" role="grid" aria-label="月の予定">
-        {WEEK.map((w) => (
-          <span key={w} className="cal-wd small muted">
-            {w}
-          </span>
+        {/* Rows take no box of their own (display: contents), so the cells stay on the seven columns. */}
+        {/* biome-ignore lint/a11y/useFocusableInteractive lint/a11y/useSemanticElements: a row of the grid; its cells take the focus */}
+        <div className="cal-row" role="row">
+          {WEEK.map((w) => (
+            // biome-ignore lint/a11y/useFocusableInteractive lint/a11y/useSemanticElements: the header of a day column
+            <span key={w} role="columnheader" className="cal-wd small muted">
+              {w}
+            </span>
+          ))}
+        </div>
+        {weeksOf(days).map((week) => (
+          // biome-ignore lint/a11y/useFocusableInteractive lint/a11y/useSemanticElements: a week of the grid; its cells take the focus
+          <div key={week[0]} className="cal-row" role="row">
+            {week.map((d, i) => {
+              const items = cellItems(state, d, spans);
+              const { shown, more } = cellShown(items);
+              const hot = spans.filter((sp) => !sp.plan && covers(sp, d)).length;
+              const label =
+                md(d) +
+                (hot ? " ヒート中" + hot + "頭" : "") +
+                (items.length ? " " + items.map((x) => x.title).join("、") : "");
+              const cls = [
+                "cal-day",
+                monthOf(d) !== month ? "other" : "",
+                i % 7 === 0 ? "sun" : i % 7 === 6 ? "sat" : "",
+                d === on ? "today" : "",
+                d === selected ? "selected" : "",
+              ];
+              return (
+                // biome-ignore lint/a11y/useSemanticElements: a grid cell that selects its day
+                <div
+                  key={d}
+                  role="gridcell"
+                  tabIndex={0}
+                  aria-selected={d === selected}
+                  aria-label={label}
+                  className={cls.filter(Boolean).join(" ")}
+                  style={hot ? { background: "rgba(220, 90, 90, " + (Math.min(hot, 6) / 6) * 0.25 + ")" } : undefined}
+                  onClick={() => pick(d)}
+                  onKeyDown={(e) => {
+                    if (e.key === "Enter" || e.key === " ") {
+                      e.preventDefault();
+                      pick(d);
+                    }
+                  }}
+                >
+                  <span className="cal-num">{Number(d.slice(8, 10))}</span>
+                  {hot > 0 && (
+                    <span className="cal-hot" title={"ヒート中 " + hot + "頭"}>
+                      {hot}
+                    </span>
+                  )}
+                  {shown.map((x) => (
+                    <span key={x.key} className={"cal-item tone-" + x.tone + (x.done ? " done" : "")} title={x.title}>
+                      {x.text}
+                    </span>
+                  ))}
+                  {more > 0 && <span className="cal-more small">{"ほか" + more + "件"}</span>}
+                  <span className="cal-dots" aria-hidden="true">
+                    {items.slice(0, 4).map((x) => (
+                      <i key={x.key} className={"tone-" + x.tone} />
+                    ))}
+                  </span>
+                </div>
+              );
+            })}
+          </div>
         ))}
-        {days.map((d, i) => {
-          const items = cellItems(state, d, spans);
-          const { shown, more } = cellShown(items);
-          const hot = spans.filter((sp) => !sp.plan && covers(sp, d)).length;
-          const label =
-            md(d) +
-            (hot ? " ヒート中" + hot + "頭" : "") +
-            (items.length ? " " + items.map((x) => x.title).join("、") : "");
-          const cls = [
-            "cal-day",
-            monthOf(d) !== month ? "other" : "",
-            i % 7 === 0 ? "sun" : i % 7 === 6 ? "sat" : "",
-            d === on ? "today" : "",
-            d === selected ? "selected" : "",
-          ];
-          return (
-            // biome-ignore lint/a11y/useSemanticElements: a grid cell that selects its day
-            <div
-              key={d}
-              role="gridcell"
-              tabIndex={0}
-              aria-selected={d === selected}
-              aria-label={label}
-              className={cls.filter(Boolean).join(" ")}
-              style={hot ? { background: "rgba(220, 90, 90, " + (Math.min(hot, 6) / 6) * 0.25 + ")" } : undefined}
-              onClick={() => pick(d)}
-              onKeyDown={(e) => {
-                if (e.key === "Enter" || e.key === " ") {
-                  e.preventDefault();
-                  pick(d);
-                }
-              }}
-            >
-              <span className="cal-num">{Number(d.slice(8, 10))}</span>
-              {hot > 0 && (
-                <span className="cal-hot" title={"ヒート中 " + hot + "頭"}>
-                  {hot}
-                </span>
-              )}
-              {shown.map((x) => (
-                <span key={x.key} className={"cal-item tone-" + x.tone + (x.done ? " done" : "")} title={x.title}>
-                  {x.text}
-                </span>
-              ))}
-              {more > 0 && <span className="cal-more small">{"ほか" + more + "件"}</span>}
-              <span className="cal-dots" aria-hidden="true">
-                {items.slice(0, 4).map((x) => (
-                  <i key={x.key} className={"tone-" + x.tone} />
-                ))}
-              </span>
-            </div>
-          );
-        })}
       </div>
       <HeatFlow spans={spans} month={month} selected={selected} onPick={pick} />
       <DayPanel day={selected} spans={spans} />
