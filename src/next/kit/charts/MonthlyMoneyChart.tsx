@@ -4,7 +4,7 @@ import { useMemo, useState } from "react";
 import { cn } from "../../ui/index.js";
 import { yen } from "../page/index.js";
 import { ChartTooltip } from "./ChartTooltip.js";
-import { niceTop, yenAxis } from "./scale.js";
+import { niceTop, scaleLines, yenAxis } from "./scale.js";
 import { useSeen } from "./seen.js";
 
 export interface MoneyMonth {
@@ -131,7 +131,7 @@ export function MonthlyMoneyChart({ data, label, height = 200, picked = null, on
           className="relative"
           style={{ height: height + NAMES_PX, paddingInlineStart: GUTTER_PX }}
         >
-          {[0, top / 2, top].map((v, i) => (
+          {scaleLines(top).map((v, i) => (
             <div
               key={v}
               data-slot="chart-scale-line"

@@ -5,7 +5,7 @@ import { yen } from "../page/index.js";
 import { BreakdownList } from "./BreakdownList.js";
 import { Meter, meterShape } from "./Meter.js";
 import { MonthlyMoneyChart } from "./MonthlyMoneyChart.js";
-import { niceTop, yenAxis } from "./scale.js";
+import { niceTop, scaleLines, yenAxis } from "./scale.js";
 
 // Without an observer the pieces count as seen at once, so their fills are drawn at full size.
 beforeEach(() => vi.stubGlobal("IntersectionObserver", undefined));
@@ -33,6 +33,13 @@ describe("scale texts", () => {
     [1000, 1000],
     [0, 1],
   ])("niceTop(%d) is %d", (m, top) => expect(niceTop(m)).toBe(top));
+
+  // Every nice top a chart of whole yen can have: lines are whole yen, their texts all differ.
+  it.each([0, 1, 3, 7, 40, 186_400, 250_000, 4_000_000])("scale lines for a largest of %d", (m) => {
+    const lines = scaleLines(niceTop(m));
+    expect(lines.every(Number.isInteger)).toBe(true);
+    expect(new Set(lines.map(yenAxis)).size).toBe(lines.length);
+  });
 });
 
 const health = (max: number) => [

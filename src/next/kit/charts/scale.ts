@@ -20,3 +20,11 @@ export function niceTop(largest: number): number {
   const r = largest / p;
   return r === 1 ? p : r <= 2 ? 2 * p : r <= 5 ? 5 * p : 10 * p;
 }
+
+/**
+ * The scale's lines: 0, half the top and the top. A half that is not whole yen is left out, so a scale topped
+ * at 1 or 5 never writes a fraction as yen (an empty year reads ¥0 and ¥1, not ¥1 twice).
+ */
+export function scaleLines(top: number): number[] {
+  return Number.isInteger(top / 2) ? [0, top / 2, top] : [0, top];
+}
