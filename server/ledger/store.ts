@@ -5,7 +5,7 @@ import { getHeapStatistics } from "node:v8";
 import { promisify } from "node:util";
 import { createGzip, gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../../src/breeding/index.js";
-import { japanDayAt, ledgerShape, type State } from "../../src/ledger/index.js";
+import { japanDayAt, ledgerShape, type State, textsWithoutDirection } from "../../src/ledger/index.js";
 import { relinkAnswers } from "../../src/manager/index.js";
 import { idIndex, makeCopies, repairStints } from "../../src/permissions/index.js";
 import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
@@ -126,6 +126,34 @@ export function repairDoc<T extends Doc>(doc: T): T {
   }
   if (Array.isArray(out.msgs) && Array.isArray(out.receipts)) out = relinkAnswers(out);
   return out as T;
+}
+
+/**
+ * The texts of a version being written without direction controls: a name that turns its line around would
+ * reach the feed, the phone and the exports as it was typed. Entries kept from the version before were
+ * cleaned when it was written, so only what changed is read.
+ */
+export function withoutDirectionSince<T extends Doc>(doc: T, prev: Doc | null): T {
+  let out: Record<string, unknown> | undefined;
+  const was = (prev ?? {}) as Record<string, unknown>;
+  for (const k of Object.keys(doc)) {
+    const v = (doc as Record<string, unknown>)[k];
+    const before = was[k];
+    if (v === before) continue;
+    let next: unknown;
+    if (Array.isArray(v) && Array.isArray(before) && before.length > 0) {
+      const kept = new Set<unknown>(before);
+      let list: unknown[] | undefined;
+      for (let i = 0; i < v.length; i++) {
+        if (kept.has(v[i])) continue;
+        const c = textsWithoutDirection(v[i]);
+        if (c !== v[i]) (list ??= v.slice())[i] = c;
+      }
+      next = list ?? v;
+    } else next = textsWithoutDirection(v);
+    if (next !== v) (out ??= { ...doc })[k] = next;
+  }
+  return (out ?? doc) as T;
 }
 
 export const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
@@ -421,6 +449,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     const prev = o.prev ?? null;
     const userId = o.userId ?? null;
     let doc = repairDoc(o.doc);
+    if (!asIs) doc = withoutDirectionSince(doc, prev);
     if (!sameNumber && doc.projectionVersion !== PROJECTION_VERSION)
       doc = { ...doc, projectionVersion: PROJECTION_VERSION };
     let blocked: string[] = [];

@@ -21,6 +21,32 @@ export function parseWithoutDirection(text: string): unknown {
   return ANY.test(text) || ESCAPED.test(text) ? JSON.parse(text, revive) : JSON.parse(text);
 }
 
+/**
+ * The value with every text in it `withoutDirection`; keys, numbers and the shape as they were. Parts that
+ * were clean are the same objects, and a clean value is returned itself.
+ */
+export function textsWithoutDirection<T>(value: T): T {
+  if (typeof value === "string") return withoutDirection(value) as T;
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) {
+    let out: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const v = value[i];
+      const c = textsWithoutDirection(v);
+      if (c !== v) (out ??= value.slice())[i] = c;
+    }
+    return (out ?? value) as T;
+  }
+  let out: Record<string, unknown> | undefined;
+  const o = value as Record<string, unknown>;
+  for (const k of Object.keys(o)) {
+    const v = o[k];
+    const c = textsWithoutDirection(v);
+    if (c !== v) (out ??= { ...o })[k] = c;
+  }
+  return (out ?? value) as T;
+}
+
 /** The characters of a text as a person counts them: one outside the basic plane is one, not two units. */
 export function charCount(text: string): number {
   let n = 0;

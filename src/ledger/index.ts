@@ -17,5 +17,11 @@ export * from "./kinds.js";
 export * from "./certKinds.js";
 export { ledgerShape, listsAreLists } from "./shape.js";
 export { isRecord, numOr0, ownField, type Plain } from "./jsonSafe.js";
-export { charCount, hasDirectionMarks, parseWithoutDirection, withoutDirection } from "./direction.js";
+export {
+  charCount,
+  hasDirectionMarks,
+  parseWithoutDirection,
+  textsWithoutDirection,
+  withoutDirection,
+} from "./direction.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";
