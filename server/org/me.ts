@@ -1,5 +1,6 @@
 // The account answer (GET /api/me): who the person is, their rights, the kennels they may open, the members
 // and the pending invitations. The apps build their session from it.
+import { withoutDirection } from "../../src/ledger/index.js";
 import { canOf, permsFor, permsOf } from "../../src/permissions/index.js";
 import { canEnter, type OrgCore, type OrgUser } from "./core.js";
 import type { Routes } from "../core/road.js";
@@ -7,6 +8,9 @@ import type { Routes } from "../core/road.js";
 export const INVITE_PENDING = "招待中";
 
 const iso = (v: unknown): string => new Date(v as string).toISOString();
+
+// Names were typed before their checks: a direction control in one would turn a menu's words around.
+const shown = <T>(name: T): T => (typeof name === "string" ? (withoutDirection(name) as T) : name);
 
 /** The list name of a pending invitation: never its whole id. */
 export const inviteListId = (id: string): string => "invite:" + id.slice(0, 12);
@@ -52,12 +56,12 @@ export function meRoutes(core: OrgCore): Routes {
       ]);
       const open = kennels.rows
         .filter((k) => canEnter(org, k.id))
-        .map((k) => ({ id: k.id, name: k.name, createdAt: iso(k.created_at).slice(0, 10) }));
+        .map((k) => ({ id: k.id, name: shown(k.name), createdAt: iso(k.created_at).slice(0, 10) }));
       const answer: Record<string, unknown> = {
-        user: { name: u.name ?? null, email: u.email ?? null },
+        user: { name: shown(u.name ?? null), email: u.email ?? null },
         prefs: u.prefs ?? {},
         orgId: org.id,
-        orgName: org.name,
+        orgName: shown(org.name),
         role: org.role,
         can: canOf(org, org.role),
       };
@@ -71,7 +75,7 @@ export function meRoutes(core: OrgCore): Routes {
       answer.requireMfa = org.require_mfa || "none";
       const resetAt = self.rows[0]?.mfa_reset_at;
       if (resetAt) answer.mfaResetAt = iso(resetAt);
-      answer.orgs = orgs.rows.map((o) => ({ id: o.id, name: o.name, role: o.role }));
+      answer.orgs = orgs.rows.map((o) => ({ id: o.id, name: shown(o.name), role: o.role }));
       answer.kennels = open;
       if (open.length > 0) answer.current = open[0].id;
       answer.allKennels = kennels.rows.length;
@@ -79,7 +83,7 @@ export function meRoutes(core: OrgCore): Routes {
         ...members.rows.map((m) => {
           const entry: Record<string, unknown> = {
             id: m.user_id,
-            name: m.name,
+            name: shown(m.name),
             email: m.email,
             role: m.role,
             kennels: m.kennels ?? null,

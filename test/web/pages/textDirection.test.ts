@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "../build.js";
+import { ownedOrg, person } from "../../orgFixture.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 
 const MARKS = /[\u202a-\u202e\u2066-\u2069\u2028\u2029]/;
@@ -61,5 +62,37 @@ describe.skipIf(!hasChromium)("direction controls in ledger texts, in both desig
       expect(text).toContain("ハナ");
       expect(text).not.toMatch(MARKS);
     }
+  }, 120_000);
+
+  it("draws the kennel, organisation and person names of the account without the controls their rows hold", async () => {
+    const db = run.server.db;
+    const me = await person(db, "\u202E山田 太郎");
+    const { org, kennel } = await ownedOrg(db, me.id, "犬舎");
+    const named = "\u202Eexe.png 犬舎 2026/12/30";
+    await db.query("update orgs set name = $2 where id = $1", [org, `\u2067${named}`]);
+    await db.tenant(org, (q) => q.query("update kennels set name = $2 where id = $1", [kennel, named]));
+    const opened = async (path: string, ready: (page: import("playwright-core").Page) => Promise<unknown>) => {
+      const o = await run.open(path, (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)));
+      await ready(o.page);
+      return o;
+    };
+
+    const current = await opened("/", (page) => page.locator(".sidebar .kennel-name").waitFor());
+    const sidebar = current.page.locator(".sidebar");
+    await expect.poll(() => sidebar.locator(".kennel-name").textContent()).toBe("exe.png 犬舎 2026/12/30");
+    expect(await sidebar.locator(".person-name").textContent()).toBe("山田 太郎");
+    expect(await sidebar.locator(".person-btn .badge").textContent()).toBe("山");
+    expect(await current.page.evaluate(() => document.body.textContent ?? "")).not.toMatch(MARKS);
+    expect(current.problems).toEqual([]);
+    await current.context.close();
+
+    const next = await opened("/next.html#/today", (page) => page.locator("[data-slot=account-button]").waitFor());
+    const button = next.page.locator("[data-slot=account-button]");
+    expect(await button.getAttribute("aria-label")).toBe("山田 太郎（設定・アカウント）");
+    expect(await button.locator("span").first().textContent()).toBe("山");
+    await expect.poll(() => next.page.locator("h1").first().textContent()).toBe("山田さん、今日の犬舎です");
+    expect(await next.page.evaluate(() => document.body.textContent ?? "")).not.toMatch(MARKS);
+    expect(next.problems).toEqual([]);
+    await next.context.close();
   }, 120_000);
 });
