@@ -1,55 +1,26 @@
-// A file the phone picks, read as one table: opened in the worker thread with its limits, read into sheet
-// readings by the importer over the workbook already opened (no second parse), one sheet chosen, and the
-// columns the manager proposed to leave out dropped.
+// A file the phone picks, read as one table: opened in the worker thread with its limits by the import's own
+// reader, so it reads as the page reads it; read into sheet readings over the workbook already opened (no
+// second parse), one sheet chosen, and the columns the manager proposed to leave out dropped.
 import {
   cellOf,
   type PlainBook,
   type PlainSheet,
-  type ReaderCell,
   readWorkbook,
   type SheetReader,
   type SheetReading,
   workbookReader,
 } from "../../src/sheets/index.js";
 import { fail, HttpError } from "../core/http.js";
-import { readSheetSafe, workbookRows } from "./read.js";
-import type { WorkBook } from "./sheetWork.js";
+import { readImportSafe } from "./read.js";
 
 export const NOT_A_FILE = "Excel（.xlsx）・CSV・PDF のファイルを選んでください";
 export const NO_SHEET = "表が入っていないファイルです";
 const SKIP_MAX = 40;
 
-const pad = (n: number) => String(n).padStart(2, "0");
-/** A date cell as the importer writes days: the day, and its time when it has one. */
-function dayText(d: Date): string {
-  const day = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-  return d.getUTCHours() || d.getUTCMinutes() ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day;
-}
-
-function cellOfValue(v: unknown): ReaderCell | undefined {
-  if (v === null || v === undefined || v === "") return undefined;
-  if (v instanceof Date) return { t: "s", v: dayText(v), w: dayText(v) };
-  if (typeof v === "number") return { t: "n", v, w: String(v) };
-  if (typeof v === "boolean") return { t: "b", v, w: v ? "TRUE" : "FALSE" };
-  return { t: "s", v: String(v), w: String(v) };
-}
-
-/** The opened workbook as the importer's plain sheets. */
-function plainBook(wb: WorkBook): PlainBook {
-  return {
-    sheets: workbookRows(wb).map((s): PlainSheet => {
-      const cells = s.rows.map((row) => row.map(cellOfValue));
-      const width = Math.max(0, ...cells.map((r) => r.length));
-      const range = cells.length && width ? { s: { r: 0, c: 0 }, e: { r: cells.length - 1, c: width - 1 } } : undefined;
-      return { name: s.name, cells, ...(range ? { range } : {}) };
-    }),
-  };
-}
-
 /** A reader whose open answers the workbook already opened. */
-const openedReader = (wb: WorkBook): SheetReader<PlainBook, PlainSheet> => ({
+const openedReader = (book: PlainBook): SheetReader<PlainBook, PlainSheet> => ({
   ...workbookReader,
-  open: () => plainBook(wb),
+  open: () => book,
 });
 
 const textLike = (type: string, name: string) => type.startsWith("text/") || /\.(csv|tsv|txt)$/i.test(name);
@@ -86,8 +57,8 @@ export async function readFileTable(
   const pk = bytes[0] === 0x50 && bytes[1] === 0x4b;
   let sheets: SheetReading[];
   try {
-    const wb = await readSheetSafe(textLike(o.type, o.name) && !pk ? decoded(bytes) : bytes, { cellDates: true });
-    sheets = await readWorkbook(openedReader(wb), "", "string");
+    const book = await readImportSafe(textLike(o.type, o.name) && !pk ? decoded(bytes) : bytes);
+    sheets = await readWorkbook(openedReader(book), "", "string");
   } catch (e) {
     if (e instanceof HttpError && e.status === 413) throw e;
     fail(415, NOT_A_FILE);

@@ -3,11 +3,13 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
+import type { PlainBook } from "../../src/sheets/index.js";
 import { fail, HttpError } from "../core/http.js";
 import {
   type CellValue,
   col,
   loadReaders,
+  runImportJob,
   runJob,
   type SheetJob,
   type SheetOptions,
@@ -50,7 +52,7 @@ const exists = (entry: URL) => {
 
 /** The same job in the server's own thread: neither memory nor time limit. */
 export async function inline(job: SheetJob): Promise<SheetReply> {
-  return runJob(await loadReaders(), job);
+  return job.mode === "import" ? runImportJob(job) : runJob(await loadReaders(), job);
 }
 
 /** Jobs run one thread each, at most `THREADS_MAX` at once; `entry` is the worker program. */
@@ -181,6 +183,20 @@ export async function readSheetSafe(data: string | Bytes, opts: SheetOptions = {
   const wb = answer(await inWorker(job));
   if (typeof wb === "string") fail(415, NOT_A_SHEET);
   return trueRanges(wb);
+}
+
+/** A file opened in a worker thread by the import's own reader, so it reads as it does in the page. */
+export async function readImportSafe(data: string | Bytes): Promise<PlainBook> {
+  let job: SheetJob;
+  if (typeof data === "string") job = { mode: "import", data };
+  else {
+    const bytes = bytesOf(data);
+    await zipGuard(bytes);
+    job = { mode: "import", data: bytes };
+  }
+  const reply = await inWorker(job);
+  if (!("ok" in reply) || !reply.ok || !reply.book) fail(415, NOT_A_SHEET);
+  return reply.book;
 }
 
 /** The text of a .docx file's word/document.xml, empty when it has none. */

@@ -1,7 +1,9 @@
 // What one reading job does, the same in the worker thread and in the server's own thread: bytes beginning
 // with "PK" are opened as a zip (.xlsx through exceljs, .ods through SheetJS), an OLE file (.xls) through
-// SheetJS, anything else only as text; never a zip found by its directory at the end of other bytes.
-import { asText } from "../../src/sheets/index.js";
+// SheetJS, anything else only as text; never a zip found by its directory at the end of other bytes. A job
+// for the import is opened by the import's own reader instead, as the page opens the same file.
+import { plainCsv } from "../../src/sales/index.js";
+import { asText, type PlainBook, workbookReader, workbookWithoutMedia } from "../../src/sheets/index.js";
 import { parseCsv } from "./csv.js";
 import { startsPK, zipEntry } from "./zip.js";
 
@@ -28,11 +30,11 @@ export interface SheetOptions {
   type?: "buffer" | "string";
 }
 export interface SheetJob {
-  mode: "buffer" | "string" | "docx";
+  mode: "buffer" | "string" | "docx" | "import";
   data: Uint8Array | string;
   opts?: SheetOptions;
 }
-export type SheetReply = { ok: true; wb?: WorkBook; xml?: string } | { load: true } | { ok?: false };
+export type SheetReply = { ok: true; wb?: WorkBook; xml?: string; book?: PlainBook } | { load: true } | { ok?: false };
 
 const OLE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 const ODS = "application/vnd.oasis.opendocument.spreadsheet";
@@ -130,6 +132,30 @@ async function workbook(r: Readers, job: SheetJob): Promise<WorkBook> {
   return fromText(text, o);
 }
 
+const tabbed = (text: string): boolean => {
+  const first = text.slice(0, text.search(/[\r\n]|$/));
+  return first.includes("\t") && !first.includes(",");
+};
+
+/** The file as the import's reader opens it in the page: a text as CSV, else the workbook without pictures. */
+async function importBook(data: Uint8Array | string): Promise<PlainBook> {
+  const text = typeof data === "string" ? data : asText(data);
+  // The page reads commas only; a tab-separated text reaches its reader as the CSV it would be.
+  if (text !== undefined) return workbookReader.open(tabbed(text) ? plainCsv(parseCsv(text)) : text, "string");
+  const bytes = data as Uint8Array;
+  workbookReader.prepare?.(bytes);
+  return workbookReader.open(await workbookWithoutMedia(bytes), "array");
+}
+
+/** An import job, which needs neither of the readers below; a reading failure answers without `ok`. */
+export async function runImportJob(job: SheetJob): Promise<SheetReply> {
+  try {
+    return { ok: true, book: await importBook(job.data) };
+  } catch {
+    return {};
+  }
+}
+
 /** Runs one job once the readers are loaded; a reading failure answers a reply without `ok`. */
 export async function runJob(r: Readers, job: SheetJob): Promise<SheetReply> {
   try {
@@ -138,6 +164,7 @@ export async function runJob(r: Readers, job: SheetJob): Promise<SheetReply> {
       const xml = zipEntry(job.data, "/word/document.xml");
       return { ok: true, xml: xml ? new TextDecoder().decode(xml) : "" };
     }
+    if (job.mode === "import") return await runImportJob(job);
     return { ok: true, wb: await workbook(r, job) };
   } catch {
     return {};

@@ -1,10 +1,12 @@
 // The worker program of the workbook reading: one job from its start data, one reply. Started by its address
 // from `read.ts`, imported by nobody.
 import { parentPort, workerData } from "node:worker_threads";
-import { loadReaders, runJob, type SheetJob } from "./sheetWork.js";
+import { loadReaders, runImportJob, runJob, type SheetJob } from "./sheetWork.js";
 
 const job = workerData as SheetJob;
-loadReaders().then(
-  async (r) => parentPort!.postMessage(await runJob(r, job)),
-  () => parentPort!.postMessage({ load: true }),
-);
+if (job.mode === "import") runImportJob(job).then((m) => parentPort!.postMessage(m));
+else
+  loadReaders().then(
+    async (r) => parentPort!.postMessage(await runJob(r, job)),
+    () => parentPort!.postMessage({ load: true }),
+  );

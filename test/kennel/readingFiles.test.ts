@@ -55,6 +55,7 @@ describe("POST /api/mobile/scan-file", () => {
   it.each([
     ["Shift_JIS", iconv.encode(csv, "cp932"), "name=dogs.csv", "text/csv"],
     ["UTF-8 with a byte-order mark", Buffer.from("\uFEFF" + csv), "name=dogs.csv", "text/csv"],
+    ["tab-separated UTF-8", Buffer.from(DOGS.map((r) => r.join("\t")).join("\n")), "name=dogs.tsv", "text/plain"],
   ])("decodes a CSV file in %s", async (_, bytes, query, type) => {
     const p = await preview(bytes, query, type);
     expect(p.headers).toEqual(DOGS[0]);
@@ -107,6 +108,29 @@ describe("POST /api/mobile/scan-file", () => {
     const p = await preview(bytes, "name=births.xlsx");
     expect(p.headers).toEqual(page!.headers);
     expect(p.rows).toEqual(page!.rows.map((r) => page!.headers.map((h) => cellOf(r, h))));
+  }, 60_000);
+
+  it("reads times, month-days and error cells as the import page and the same sheet as CSV do", async () => {
+    const b = new ExcelJS.Workbook();
+    const ws = b.addWorksheet("散歩");
+    ws.addRows([
+      ["名前", "時刻", "誕生日", "計算", "体重"],
+      ["モカ", 9.5 / 24, 45415, { error: "#VALUE!" }, 3.25],
+      ["ナギ", 18 / 24, 45416, 1, 4],
+    ]);
+    ws.getColumn(2).numFmt = "h:mm";
+    ws.getColumn(3).numFmt = 'm"月"d"日"';
+    const bytes = new Uint8Array(await b.xlsx.writeBuffer());
+    const [page] = await readWorkbook(workbookReader, bytes);
+    const asPage = page!.rows.map((r) => page!.headers.map((h) => cellOf(r, h)));
+    expect(asPage).toEqual([
+      ["モカ", "9:30", "5月3日", "", "3.25"],
+      ["ナギ", "18:00", "5月4日", "1", "4"],
+    ]);
+    const sheet = await preview(bytes, "name=walks.xlsx");
+    const text = [page!.headers, ...asPage].map((r) => r.join(",")).join("\r\n");
+    const asCsv = await preview(Buffer.from(text), "name=walks.csv", "text/csv");
+    for (const p of [sheet, asCsv]) expect([p.headers, p.rows]).toEqual([page!.headers, asPage]);
   }, 60_000);
 
   it("reads the first 5,000 rows of a longer table and says so", async () => {

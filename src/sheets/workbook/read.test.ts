@@ -9,7 +9,7 @@ import { rowsToActions } from "../rows/index.js";
 import { nodeInflate, useRawInflate } from "./inflate.js";
 import { readySheetPhotos } from "./plan.js";
 import { HOW_TO_NOTE, OWN_TAB_NOTE, OWN_TABS, ownHeads, readWorkbook } from "./read.js";
-import { type PlainBook, type ReaderCell, workbookReader } from "./reader.js";
+import { NOT_A_WORKBOOK, type PlainBook, type ReaderCell, workbookReader } from "./reader.js";
 import { asText } from "./text.js";
 import { png } from "./zipFixture.js";
 
@@ -227,6 +227,10 @@ describe("workbook cells", () => {
     }
     expect(x!.rows[0]!.生年月日).toBe("2023-01-15");
   });
+  it("refuses a compound file that holds no workbook, rather than reading its bytes as a text cell", async () => {
+    await expect(read(Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0, 1, 2]))).rejects.toThrow(NOT_A_WORKBOOK);
+  });
+
   it("reads numbers in a scientific format as those numbers in .xlsx, .xls and .ods, beside a real date", async () => {
     const rows: Row[] = [
       ["名前", "体重", "件数", "生年月日"],

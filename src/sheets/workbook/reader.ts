@@ -84,6 +84,8 @@ function loadLegacy(): Promise<unknown> {
   return legacy;
 }
 
+const OLE_START = [0xd0, 0xcf, 0x11, 0xe0];
+
 async function openLegacy(bytes: Uint8Array): Promise<PlainBook> {
   const X = (await loadLegacy()) as {
     read(
@@ -102,6 +104,8 @@ async function openLegacy(bytes: Uint8Array): Promise<PlainBook> {
   } catch {
     throw new Error(NOT_A_WORKBOOK);
   }
+  // SheetJS reads a compound file it cannot open as a text; such a file holds no workbook.
+  if (!wb.Workbook && OLE_START.every((b, i) => bytes[i] === b)) throw new Error(NOT_A_WORKBOOK);
   const shift = wb.Workbook?.WBProps?.date1904 ? 1_462 : 0;
   const sheets = wb.SheetNames.map((name) => {
     const ws = wb.Sheets[name] ?? {};
