@@ -20,7 +20,12 @@ forEachEngine("account safety across roads", (engine) => {
     fake = await startOAuthFake({ google: "gid", line: "lid" });
     w = await startWorld({
       engine,
-      env: { MV_OAUTH_MOCK: fake.base + "/", GOOGLE_CLIENT_ID: "gid", GOOGLE_CLIENT_SECRET: "google-secret" },
+      env: {
+        MV_OAUTH_MOCK: fake.base + "/",
+        GOOGLE_CLIENT_ID: "gid",
+        GOOGLE_CLIENT_SECRET: "google-secret",
+        MV_PASSKEY_RP_ID: "localhost",
+      },
     });
   });
   afterAll(async () => {
@@ -106,6 +111,51 @@ forEachEngine("account safety across roads", (engine) => {
     // The password is a proof too, in a session without a window.
     const other = await sessionFor(w.db, id);
     expect((await (await w.post("/api/auth/totp/recovery", other, { password: PW })).json()).recovery).toHaveLength(10);
+  });
+
+  it("sets no password and adds or removes no passkey behind a second factor without a proof", async () => {
+    // An account made from an outside identity, its authenticator on, in a session that passed no second
+    // factor (as a sign-in with Google a minute ago).
+    const owner = await person(w.db, "オーナー");
+    await ownedOrg(w.db, owner.id);
+    await w.db.query("update users set mfa = 'totp', totp_enc = $2, recovery = $3 where id = $1", [
+      owner.id,
+      seal(masterKey(TEST_ENV), newSecret(), totpBox(owner.id)),
+      ["k7m2-p9q4"].map(recoveryHash),
+    ]);
+    const key = `pk-${randomBytes(6).toString("hex")}`;
+    await w.db.query("insert into passkeys (id, user_id, public_key) values ($1, $2, 'x')", [key, owner.id]);
+    const post = async (path: string, body: unknown) => {
+      const r = await w.post(path, owner.cookie, body);
+      return { status: r.status, code: (await r.json()).code };
+    };
+    const NEXT = "taken-over-2026";
+    const refused = { status: 403, code: "sudo" };
+    expect(await post("/api/auth/password", { next: NEXT })).toEqual(refused);
+    expect(await post("/api/auth/mfa", { mode: "off", password: NEXT })).toEqual(refused);
+    for (const path of ["/api/auth/passkey/add/options", "/api/auth/passkey/add/desktop"]) {
+      expect(await post(path, {})).toEqual(refused);
+    }
+    expect(await post("/api/auth/passkey/delete", { id: key })).toEqual(refused);
+    const row = await w.db.query<{ mfa: string; pw: boolean; keys: number }>(
+      `select mfa, pw_hash is not null as pw, (select count(*)::int from passkeys where user_id = $1) as keys
+       from users where id = $1`,
+      [owner.id],
+    );
+    expect(row.rows[0]).toEqual({ mfa: "totp", pw: false, keys: 1 });
+
+    // A recovery code is a proof: the first password is then set.
+    expect((await post("/api/auth/sudo", { via: "totp", code: "k7m2p9q4" })).status).toBe(200);
+    expect((await post("/api/auth/password", { next: NEXT })).status).toBe(200);
+  });
+
+  it("changes a password behind a second factor for the current one, not for a young session", async () => {
+    const { id } = await passwordOwner(w.db, PW, "pw");
+    await w.db.query("update users set mfa = 'email' where id = $1", [id]);
+    const fresh = await sessionFor(w.db, id);
+    const change = async (body: unknown) => (await w.post("/api/auth/password", fresh, body)).status;
+    expect(await change({ next: "another-pass-2025" })).toBe(403);
+    expect(await change({ current: PW, next: "another-pass-2025" })).toBe(200);
   });
 
   it("redeems a desktop hand-off only where no other site sent the browser", async () => {

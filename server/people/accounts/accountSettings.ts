@@ -6,7 +6,7 @@ import { checkNewPassword } from "./accounts.js";
 import type { Mailer } from "./mail.js";
 import { auditAllOrgs, orgsOf } from "./notices.js";
 import { mergePrefs } from "./prefs.js";
-import { mfaRequired } from "../factors/secondFactor.js";
+import { type ConfirmOptions, factorOn, mfaRequired } from "../factors/secondFactor.js";
 import { signedIn } from "../factors/security.js";
 import type { User } from "./sessions.js";
 import { maskPhone, type Sms } from "./sms.js";
@@ -47,7 +47,7 @@ export interface AccountSettingsDeps {
   db: Db;
   mail: Mailer;
   sms: Sms;
-  confirm: (user: Pick<User, "id" | "sid">, password?: unknown) => Promise<void>;
+  confirm: (user: Pick<User, "id" | "sid">, password?: unknown, opts?: ConfirmOptions) => Promise<void>;
   endAiConnections: (userId: string, why: string, ip?: string | null) => Promise<number>;
 }
 
@@ -120,7 +120,8 @@ export function accountSettingsRoutes(d: AccountSettingsDeps): Routes {
     "POST /api/auth/password": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.current);
+      // A password set behind a second factor would itself prove the person from then on.
+      await d.confirm(u, body.current, { proof: await factorOn(db, u.id) });
       checkNewPassword(body.next);
       const hash = await hashPassword(body.next);
       await db.query("update users set pw_hash = $2, pw_changed_at = now() where id = $1", [u.id, hash]);

@@ -9,7 +9,7 @@ import type { HandoffEntry } from "../outside/handoff.js";
 import { onceTable, randomKey } from "../outside/onceTable.js";
 import { FULL, LIMIT, makeCeremony, relyingParty, sameNetwork, WAIT } from "./passkeyCeremony.js";
 import { signedIn } from "./security.js";
-import { openSudo } from "./secondFactor.js";
+import { factorOn, openSudo } from "./secondFactor.js";
 
 // Passkeys: adding them, signing in with one, the step-up with one, and the desktop app's two ways
 // through the system browser. Also the document that lets the iPhone app use this site's passkeys.
@@ -61,6 +61,10 @@ export function makePasskeys({
   function off(): never {
     fail(503, OFF, { code: "passkey_off" });
   }
+
+  /** A passkey signs in and proves the person with no second factor: behind one, keys change only after a proof. */
+  const confirmKeys = async (u: { id: string; sid: string }) =>
+    auth.confirmIdentity(u, undefined, { proof: await factorOn(db, u.id) });
 
   function newTicket(t: Ticket): string {
     const key = randomKey(24);
@@ -160,7 +164,7 @@ export function makePasskeys({
 
     "POST /api/auth/passkey/add/options": on(true, async ({ user }, c) => {
       const u = signedIn(user);
-      await auth.confirmIdentity(u);
+      await confirmKeys(u);
       const options = await c.addOptions(u.id);
       return {
         options,
@@ -173,13 +177,13 @@ export function makePasskeys({
       const body = (await json(req, ANSWER_MAX)) ?? {};
       const t = take(body.ticket, "add");
       if (t.sid !== u.sid) expired();
-      await auth.confirmIdentity(u);
+      await confirmKeys(u);
       return { ok: true, passkey: await c.finishAdd(u.id, req, ip, body.response, t.challenge) };
     }),
 
     "POST /api/auth/passkey/add/desktop": on(true, async ({ user, ip }) => {
       const u = signedIn(user);
-      await auth.confirmIdentity(u);
+      await confirmKeys(u);
       const { rows } = await db.query<{ n: number }>("select count(*)::int as n from passkeys where user_id = $1", [
         u.id,
       ]);
@@ -218,7 +222,7 @@ export function makePasskeys({
     "POST /api/auth/passkey/delete": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await auth.confirmIdentity(u);
+      await confirmKeys(u);
       const { rows } = await db.query<{ name: string | null }>(
         "delete from passkeys where user_id = $1 and id = $2 returning name",
         [u.id, String(body.id ?? "")],

@@ -63,6 +63,16 @@ export async function confirmIdentity(
   fail(403, "続けるには、本人確認をしてください", { code: "sudo" });
 }
 
+/**
+ * Whether the account has a second factor on (that one, when named). Changing how the account signs in or
+ * proves itself then asks for a proof, however young the session: a fresh session may be one that skipped it.
+ */
+export async function factorOn(db: Db, userId: string, which?: string): Promise<boolean> {
+  const { rows } = await db.query<{ mfa: string }>("select mfa from users where id = $1", [userId]);
+  const mfa = rows[0]?.mfa ?? "off";
+  return mfa !== "off" && (which === undefined || mfa === which);
+}
+
 /** Opens the session's step-up window after a proof (a code, a password or a passkey); its end, or null. */
 export async function openSudo(db: Db, sid: string): Promise<string | null> {
   const { rows } = await db.query<{ until: Date }>(

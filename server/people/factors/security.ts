@@ -9,6 +9,7 @@ import type { MailTo } from "../accounts/notices.js";
 import { auditAllOrgs } from "../accounts/notices.js";
 import {
   type ConfirmOptions,
+  factorOn as isFactorOn,
   mfaRequired,
   openSudo,
   recoveryHash,
@@ -72,10 +73,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
   }
 
   /** Removing or replacing a second factor asks for a proof, however young the session. */
-  const factorOn = async (userId: string, which?: string) => {
-    const mfa = (await account(userId))?.mfa ?? "off";
-    return mfa !== "off" && (which === undefined || mfa === which);
-  };
+  const factorOn = (userId: string, which?: string) => isFactorOn(db, userId, which);
 
   /** Ten new recovery codes: the clear ones to show once, the digests to keep. */
   const newRecovery = () => {
