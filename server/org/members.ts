@@ -1,7 +1,7 @@
 // The owner's routes over people: invitations, roles, kennel assignments, removal and the reset code for a
 // member; and every person's own switching and leaving. Owner rows are never changed or removed here.
 import { token } from "../core/crypto.js";
-import { EMAIL_BAD, maskEmail } from "../people/accounts/accounts.js";
+import { EMAIL_BAD, maskEmail, plainEmail } from "../people/accounts/index.js";
 import { cutText, typedText } from "../core/text.js";
 import { fail, json } from "../core/http.js";
 import { drawInviteCode, INVITE_DAYS, inviteCodeHash, showInviteCode } from "./inviteCodes.js";
@@ -42,7 +42,8 @@ export function memberRoutes(core: OrgCore): Routes {
       const t = token("i_");
       const kennels = await core.kennelList(org.id, body.kennels);
       const code = await freshCode();
-      const email = cutText(typedText(body.email, EMAIL_BAD, EMAIL_BAD), 200) || null;
+      // Kept in one form, so the address is found again however it was typed.
+      const email = cutText(plainEmail(typedText(body.email, EMAIL_BAD, EMAIL_BAD)), 200) || null;
       await db.query(
         `insert into invites (id, org_id, role, email, kind, created_by, expires_at, kennels, code_hash)
          values ($1, $2, $3, $4, 'join', $5, now() + make_interval(days => $6), $7::jsonb, $8)`,

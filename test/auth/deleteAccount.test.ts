@@ -159,12 +159,70 @@ forEachEngine("addresses in the audit lines of a deleted account", (engine) => {
     ]);
   });
 
+  /** Full-width letters and signs for the ASCII ones, as a Japanese keyboard may type them. */
+  const wide = (s: string) => s.replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
+  const report = (cookie: string, note: string) =>
+    v.post("/api/report", cookie, { kind: "feedback", route: "/", note }).then((r) => r.json());
+  const noteOf = async (id: string) =>
+    (await v.db.query<{ note: string }>("select note from client_reports where id = $1", [id])).rows[0].note;
+  const codesTo = async (email: string) =>
+    (await v.db.query("select 1 from email_codes where lower(email) = lower($1)", [email])).rows.length;
+
+  it("forgets an address typed another way in invitations, codes and the person's own report notes", async () => {
+    const owner = await person(v.db, "オーナー");
+    const { org } = await ownedOrg(v.db, owner.id, "招く犬舎");
+    const tag = randomId();
+    const email = `hanako${tag}@example.jp`;
+    const other = `taro${tag}@example.jp`;
+    const { rows } = await v.db.query<{ id: string }>(
+      "insert into users (email, email_canon, name) values ($1, $1, '花子') returning id",
+      [email],
+    );
+    const cookie = await sessionFor(v.db, rows[0].id);
+    const typed = [`${email} `, wide(email), `<${email}>`, `　＜${wide(email.toUpperCase())}＞`];
+    for (const e of [...typed, other]) {
+      expect((await v.post("/api/org/invites", owner.cookie, { email: e })).status).toBe(200);
+    }
+    const invited = async () =>
+      (
+        await v.db.query<{ email: string | null }>(
+          "select email from invites where org_id = $1 order by created_at, id",
+          [org],
+        )
+      ).rows.map((r) => r.email);
+    // Stored in one form; a row kept before that form still names the mailbox.
+    expect(await invited()).toEqual([email, email, email, email.toUpperCase(), other]);
+    await v.db.query(
+      `insert into invites (id, org_id, email, created_by, expires_at)
+       values ($1, $2, $3, $4, now() + interval '1 day')`,
+      [`i_${tag}`, org, ` <${wide(email)}> `, owner.id],
+    );
+    expect((await v.post("/api/auth/code", undefined, { email, purpose: "reset" })).status).toBe(200);
+    expect(await codesTo(email)).toBe(1);
+    const mine = await report(cookie, `連絡は ${wide(email)} または${email}まで`);
+    const theirs = await report(owner.cookie, `花子さんは ${email} です`);
+
+    expect((await v.post("/api/auth/delete-account", cookie, { confirm: "削除する" })).status).toBe(200);
+    expect((await invited()).sort()).toEqual([other, null, null, null, null, null].sort());
+    const audited = await v.db.query<{ detail: Record<string, unknown> }>(
+      "select detail from audit where org_id = $1 and action = 'member.invited' order by id",
+      [org],
+    );
+    expect(audited.rows.map((r) => r.detail.email ?? null)).toEqual([null, null, null, null, other]);
+    expect(await codesTo(email)).toBe(0);
+    expect(await noteOf(mine.id)).toBe("連絡は  またはまで");
+    // Another person's note is theirs to keep.
+    expect(await noteOf(theirs.id)).toBe(`花子さんは ${email} です`);
+  });
+
   it("empties them when the organisation is erased and the owner's account goes with it", async () => {
     const owner = await person(v.db, "オーナー");
     await ownedOrg(v.db, owner.id, "消す犬舎");
     await trace(owner.email);
     const before = await lines([owner.email]);
     expect(before.map((l) => l.action).sort()).toEqual(["code.sent", "login.failed"]);
+    const note = await report(owner.cookie, `返事は ${wide(owner.email)} へ`);
+    expect(await codesTo(owner.email)).toBe(1);
     const r = await v.post("/api/org/erase", owner.cookie, { confirm: "消す犬舎", exported: true });
     expect(r.status).toBe(200);
     expect((await v.db.query("select 1 from users where id = $1", [owner.id])).rows).toEqual([]);
@@ -172,5 +230,6 @@ forEachEngine("addresses in the audit lines of a deleted account", (engine) => {
     expect(emptied.map((l) => [l.action, "email" in l.detail, l.ip])).toEqual(
       before.map((l) => [l.action, false, null]),
     );
+    expect([await codesTo(owner.email), await noteOf(note.id)]).toEqual([0, "返事は  へ"]);
   });
 });

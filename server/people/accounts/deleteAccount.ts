@@ -1,39 +1,11 @@
 // Deleting one's own account. No organisation may be left without its owner, so an owner erases or hands
 // over first; what the person wrote in the kennels' ledgers stays, under the name it carries.
-import type { Db, Queryable } from "../../core/db.js";
+import type { Db } from "../../core/db.js";
 import { fail, json } from "../../core/http.js";
 import { LOGIN, type Routes } from "../../core/road.js";
-import { canonEmail, normEmail } from "./accounts.js";
+import { forgetAddresses } from "./forget.js";
 import { auditAllOrgs } from "./notices.js";
 import type { User } from "./sessions.js";
-
-/**
- * Before accounts go, their addresses go from every audit line that names them (codes mailed, failed
- * sign-ins, sign-ups, invitations), also as typed another way into the same mailbox; action, time and who
- * stay. A line that names no organisation loses its client address too: it told only of this person.
- */
-export async function forgetAddresses(db: Queryable, userIds: string[]): Promise<void> {
-  if (userIds.length === 0) return;
-  const { rows } = await db.query<{ email: string | null }>("select email from users where id = any($1::uuid[])", [
-    userIds,
-  ]);
-  const mailboxes = new Set(rows.filter((r) => r.email).map((r) => canonEmail(r.email)));
-  if (mailboxes.size === 0) return;
-  const domains = new Set([...mailboxes].map((m) => m.slice(m.lastIndexOf("@") + 1)));
-  if (domains.has("gmail.com")) domains.add("googlemail.com");
-  const lines = await db.query<{ id: string; email: string }>(
-    `select id, detail->>'email' as email from audit
-     where detail ? 'email' and lower(substring(detail->>'email' from '@([^@]*)$')) = any($1::text[])`,
-    [[...domains]],
-  );
-  const ids = lines.rows.filter((l) => mailboxes.has(canonEmail(normEmail(l.email)))).map((l) => String(l.id));
-  if (ids.length === 0) return;
-  await db.query(
-    `update audit set detail = detail - 'email', ip = case when org_id is null then null else ip end
-     where id = any($1::bigint[])`,
-    [ids],
-  );
-}
 
 /** This cookie line carries no Secure: it only ends a session. */
 const SESSION_GONE = "mv_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0";

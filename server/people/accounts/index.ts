@@ -13,7 +13,8 @@ export {
   maskEmail,
 } from "./accounts.js";
 export { makeAuth, type Auth } from "./auth.js";
-export { forgetAddresses } from "./deleteAccount.js";
+export { plainEmail } from "./addresses.js";
+export { forgetAddresses } from "./forget.js";
 export { CODE_MINUTES, CODE_TRIES, type CodePurpose, type Codes } from "./codes.js";
 export { DEVICE_COOKIE, SESSION_COOKIE, deviceLimits, deviceName, uaOf } from "./devices.js";
 export { makeAuthLimits, type AuthLimits } from "./limits.js";
