@@ -306,6 +306,33 @@ describe("the admission line", () => {
     expect(line.used).toBe(0);
   });
 
+  it("grants waiting turns organisation by organisation, and holds a claimed key for one at a time", async () => {
+    const line = turns(100 * M);
+    const order: string[] = [];
+    const held = await line.take(100 * M);
+    const left = new AbortController();
+    const ask = (name: string, org: string, signal?: AbortSignal) =>
+      line.take(60 * M, signal, org).then((t) => {
+        order.push(name);
+        return t;
+      });
+    const waits = { a1: ask("a1", "a"), a2: ask("a2", "a"), gone: ask("gone", "b", left.signal), b2: ask("b2", "b") };
+    const c1 = ask("c1", "c");
+    left.abort();
+    await expect(waits.gone).rejects.toMatchObject({ code: "cancelled" });
+    expect(line.waiting).toBe(4);
+    held.done();
+    // each runs alone: the next is granted when the one before is done
+    for (const next of [waits.a1, waits.b2, c1, waits.a2]) (await next).done();
+    expect([order, line.used, line.waiting]).toEqual([["a1", "b2", "c1", "a2"], 0, 0]);
+
+    const release = line.claim("u-a k1")!;
+    expect([line.claim("u-a k1"), typeof line.claim("u-a k2")]).toEqual([null, "function"]);
+    release();
+    release(); // once only
+    expect(typeof line.claim("u-a k1")).toBe("function");
+  });
+
   it("drops a waiter whose signal fires and moves the next one up", async () => {
     const line = turns(100 * M);
     const a = await line.take(90 * M);

@@ -227,6 +227,9 @@ export interface RoadOptions {
   formsFrom?: ReadonlyMap<string, string>;
 }
 
+/** The organisation a request waits in the line for: the one its person is working in. */
+const orgOf = (t: { user: SessionUser | null }) => t.user?.currentOrg ?? undefined;
+
 function parseUrl(raw: string): URL | null {
   try {
     // a leading "//" must stay a path, never become a host
@@ -485,7 +488,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   async function waitTurn(t: Trip, handler: Handler, weight: number): Promise<void> {
     const watch = (t.watch = watchClose(t.res));
     try {
-      t.turn = await heavy.take(weight, watch.signal);
+      t.turn = await heavy.take(weight, watch.signal, orgOf(t));
       t.weight = weight;
     } catch {
       return gone(t);
@@ -525,7 +528,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
         const watch = watchClose(t.res);
         try {
           if (watch.gone()) throw new ClientGone();
-          t.turn = await heavy.take(need, watch.signal).catch(() => {
+          t.turn = await heavy.take(need, watch.signal, orgOf(t)).catch(() => {
             throw new ClientGone();
           });
           t.weight = need;

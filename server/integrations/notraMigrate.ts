@@ -12,11 +12,11 @@ import type { Db } from "../core/db.js";
 import { fail, HttpError, json, limiter, readBody, send, type Weighing } from "../core/http.js";
 import type { At, Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
-import type { Turn, Turns } from "../core/turns.js";
+import type { Turns } from "../core/turns.js";
 import type { Ledger } from "../ledger/ledger.js";
 import { LEDGER_KEEP_MAX } from "../ledger/store.js";
 import type { Media } from "../media/index.js";
-import { photoTypeOf } from "../media/index.js";
+import { photoTypeOf, takeTurns } from "../media/index.js";
 import type { Org, OrgRecord } from "../org/org.js";
 import { isObj, ledgerCountsOf, mergeNotraState, normalizeIncomingNotraState } from "./notraMerge.js";
 import type { RemoteMcp } from "./remoteMcp.js";
@@ -219,48 +219,38 @@ export function makeNotraMigrate(deps: NotraDeps) {
 
   /**
    * Runs `work` holding a turn of the heavy line as large as the body needs: the kennel's size hint, the
-   * body's stated length, and what a gzip body inflates to.
+   * body's stated length, and what a gzip body inflates to. The person commits into the kennel once at a time.
    */
   async function inHeavyLine<T>(
     req: IncomingMessage,
     res: ServerResponse,
-    kennelId: string,
+    a: { org: { id: string }; kennel: { id: string }; user: { id: string } },
     work: (w: Weighing | undefined) => Promise<T>,
   ): Promise<T> {
-    const heavy = deps.heavy;
-    if (!heavy) return work(undefined);
+    if (!deps.heavy) return work(undefined);
     const from = deps.heavyFrom ?? 20_000_000;
-    const hint = Number(ledger.sizeHint(kennelId)) || 0;
+    const hint = Number(ledger.sizeHint(a.kennel.id)) || 0;
     const stop = new AbortController();
     const onClose = () => {
       if (!res.writableFinished) stop.abort();
     };
     res.on("close", onClose);
-    let turn: Turn | null = null;
-    let weight = 0;
-    const take = async (bytes: number) => {
-      const need = Math.max(hint, bytes);
-      if (need < from || need <= weight) return;
-      turn?.done();
-      turn = null;
-      weight = 0;
-      turn = await heavy.take(need, stop.signal).catch(() => fail(499, "client gone"));
-      weight = need;
-    };
+    const turns = takeTurns(deps, stop.signal, { org: a.org.id, person: a.user.id, kennel: a.kennel.id });
+    const weigh = (bytes: number) => turns.weigh(Math.max(hint, bytes));
     try {
       const stated = req.headers["content-encoding"] === "gzip" ? 0 : Number(req.headers["content-length"]) || 0;
-      await take(stated);
-      return await work({ room: () => Math.max(weight, from - 1), weigh: take });
+      await weigh(stated);
+      return await work({ room: () => Math.max(turns.held(), from - 1), weigh });
     } finally {
       res.off("close", onClose);
-      (turn as Turn | null)?.done();
+      turns.done();
     }
   }
 
   async function commit(req: IncomingMessage, res: ServerResponse, ip: string) {
     const a = await requireNotraAuth(req);
     if (!commitLimit.hit(a.grant.id)) fail(429, "移行の実行回数が多すぎます。しばらくしてからお試しください");
-    return inHeavyLine(req, res, a.kennel.id, async (weighing) => {
+    return inHeavyLine(req, res, a, async (weighing) => {
       const body = await json(req, LEDGER_KEEP_MAX, weighing);
       if (!isObj(body?.state)) fail(400, "移行データが空です");
       if (typeof body.createKennelName === "string" && body.createKennelName.trim()) {

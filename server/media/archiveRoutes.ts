@@ -101,7 +101,7 @@ export function makeArchive(deps: ArchiveDeps) {
       const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
       allowed(org, "export");
       const { total } = await media.archiveSizes(org, kennel.id);
-      return weighed(res, total, async () => {
+      return weighed(res, total, { org: org.id, person: user?.id, kennel: kennel.id }, async () => {
         const loaded = await ledger.load(org.id, kennel.id);
         if (!loaded) fail(404, "まだ台帳がありません");
         const doc = ledger.ownTalksOf(loaded.doc, user!.id);
@@ -130,7 +130,8 @@ export function makeArchive(deps: ArchiveDeps) {
       const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
       allowed(org, "history");
       const stated = Number(req.headers["content-length"]) || RESTORE_MAX;
-      return weighed(res, Math.min(stated, RESTORE_MAX), async () => {
+      const whose = { org: org.id, person: user?.id, kennel: kennel.id };
+      return weighed(res, Math.min(stated, RESTORE_MAX), whose, async (weigh) => {
         let body: Buffer;
         try {
           body = await readBody(req, RESTORE_MAX);
@@ -147,7 +148,9 @@ export function makeArchive(deps: ArchiveDeps) {
             throw e;
           }
         };
-        await guarded(() => zipGuard(body, limits));
+        // A small zip can unpack to many times its size: the turn is weighed by what it unpacks to.
+        const unpacked = await guarded(() => zipGuard(body, limits));
+        await weigh(unpacked);
         const entries = await guarded(() => zipIndex(body, limits));
         if (!entries.size) fail(400, NOT_A_ZIP);
         for (const e of entries.values()) if (e.size > LEDGER_MAX) fail(413, ZIP_TOO_BIG);
@@ -175,10 +178,20 @@ export function makeArchive(deps: ArchiveDeps) {
         if (!doc) fail(400, NOT_OURS);
 
         // Every line checked before anything is written; the bytes are unpacked again one by one to be stored.
+        // Our manifest names each file once: a path named again would be stored again from the same bytes.
         const lines = (Array.isArray(manifest.files) ? manifest.files : []) as Record<string, unknown>[];
+        if (lines.length > entries.size) fail(400, NOT_OURS);
+        const named = new Set<string>();
+        for (const line of lines) {
+          if (!line || typeof line.path !== "string") continue;
+          if (named.has(line.path)) fail(400, NOT_OURS);
+          named.add(line.path);
+        }
         let absent = typeof manifest.missing === "number" && Number.isFinite(manifest.missing) ? manifest.missing : 0;
         let damaged = 0;
         const good: Record<string, unknown>[] = [];
+        // What is stored counts against what the guard let the zip unpack to.
+        let storing = 0;
         const fits = async (line: Record<string, unknown>, bytes: Uint8Array) =>
           !(typeof line.size === "number" && line.size !== bytes.byteLength) &&
           !(typeof line.sha256 === "string" && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
@@ -186,7 +199,11 @@ export function makeArchive(deps: ArchiveDeps) {
           const bytes = line && typeof line.path === "string" ? await read(line.path) : undefined;
           if (!bytes) absent++;
           else if (!(await fits(line, bytes))) damaged++;
-          else good.push(line);
+          else {
+            storing += bytes.byteLength;
+            if (storing > unpacked) fail(413, ZIP_TOO_BIG);
+            good.push(line);
+          }
         }
         const partial = absent > 0 || damaged > 0;
         if (partial && url.searchParams.get("partial") !== "1") {

@@ -208,7 +208,8 @@ export function makeExportOf(deps: ExportDeps) {
     if (!(EXPORT_FORMATS as readonly string[]).includes(format)) fail(400, "書き出しの形式を選んでください");
     const money = may(o, o.role, "money");
     if (format === "zip" && !money) fail(403, "まるごとの控えは、オーナーと、お金も任された人が書き出せます");
-    const file = await weighed(res, res ? await weightOf(o, kennel.id, format) : 0, async () => {
+    const whose = { org: o.id, person: user?.id, kennel: kennel.id };
+    const file = await weighed(res, res ? await weightOf(o, kennel.id, format) : 0, whose, async () => {
       const loaded = await deps.ledger.load(o.id, kennel.id);
       if (!loaded) fail(404, "まだ台帳がありません");
       const seen = money ? loaded.doc : deps.ledger.store.thinFor(o, loaded.doc);

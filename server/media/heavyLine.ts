@@ -1,5 +1,6 @@
 // The export and archive routes build whole files in memory: work that holds many bytes waits for its
 // weight in the same admission line the heavy ledger requests use, and leaves it when the client goes.
+// One person keeps at most one such request of a kennel running or waiting, so nobody fills the line alone.
 import type { ServerResponse } from "node:http";
 import { fail } from "../core/http.js";
 import type { Turn, Turns } from "../core/road.js";
@@ -11,24 +12,73 @@ export interface HeavyLine {
   heavyFrom?: number;
 }
 
-export type Weighed = <T>(res: ServerResponse | undefined, weight: number, work: () => Promise<T>) => Promise<T>;
+/** Whose request it is: the organisation takes its turns with the others, the person one kennel at a time. */
+export interface Whose {
+  org: string;
+  person?: string | null;
+  kennel: string;
+}
+
+export const STILL_BUSY = "前の書き出しが終わってから、もう一度どうぞ";
+
+/** Raises the turn held to at least `weight`, once the work knows it is heavier. */
+export type Weigh = (weight: number) => Promise<void>;
+
+export type Weighed = <T>(
+  res: ServerResponse | undefined,
+  weight: number,
+  whose: Whose | undefined,
+  work: (weigh: Weigh) => Promise<T>,
+) => Promise<T>;
+
+/**
+ * Takes turns for a request of `whose`: each of `weight` from the line's threshold on, a heavier one only
+ * after giving the lighter back (two that each held part and waited for more would wait on each other).
+ * The person's hold on the kennel is taken with the first turn and kept until the work ends.
+ */
+export function takeTurns(line: HeavyLine, signal: AbortSignal, whose?: Whose) {
+  const from = line.heavyFrom ?? 20_000_000;
+  let turn: Turn | null = null;
+  let held = 0;
+  let release: (() => void) | null = null;
+  return {
+    held: () => held,
+    async weigh(weight: number): Promise<void> {
+      const heavy = line.heavy;
+      if (!heavy || weight < from || weight <= held) return;
+      if (!release && whose?.person) {
+        release = heavy.claim(`${whose.person} ${whose.kennel}`) ?? fail(429, STILL_BUSY, { code: "busy" });
+      }
+      turn?.done();
+      turn = null;
+      held = 0;
+      turn = await heavy.take(weight, signal, whose?.org).catch(() => fail(499, "client gone"));
+      held = weight;
+    },
+    done() {
+      turn?.done();
+      turn = null;
+      release?.();
+      release = null;
+    },
+  };
+}
 
 export function makeWeighed(line: HeavyLine): Weighed {
-  return async (res, weight, work) => {
-    const heavy = line.heavy;
-    if (!heavy || weight < (line.heavyFrom ?? 20_000_000)) return work();
+  return async (res, weight, whose, work) => {
+    if (!line.heavy) return work(async () => {});
     const stop = new AbortController();
     const onClose = () => {
       if (!res?.writableFinished) stop.abort();
     };
     res?.on("close", onClose);
-    let turn: Turn | null = null;
+    const turns = takeTurns(line, stop.signal, whose);
     try {
-      turn = await heavy.take(weight, stop.signal).catch(() => fail(499, "client gone"));
-      return await work();
+      await turns.weigh(weight);
+      return await work(turns.weigh);
     } finally {
       res?.off("close", onClose);
-      turn?.done();
+      turns.done();
     }
   };
 }

@@ -12,6 +12,7 @@ export {
   safe,
 } from "./archive.js";
 export { type Blob, makeBlob } from "./blob.js";
+export { STILL_BUSY, takeTurns, type Whose } from "./heavyLine.js";
 export { AUDIENCE, type DogNote, type DogNotes, MAX_TEXT, makeDogNotes } from "./dogNotes.js";
 export type { KennelFile, KeptFact } from "./kept.js";
 export {

@@ -12,6 +12,7 @@ const zip = (files: Record<string, Uint8Array | string>, level: 0 | 6 = 6) =>
 const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
 const endAt = (b: Uint8Array) => b.length - 22;
 
+// The guard answers what a zip unpacks to, as it measured it: 0 for a file it passes unopened.
 describe("zipGuard", () => {
   it.each([
     ["a CSV", strToU8("名前,体重\nナギ,4.2\n")],
@@ -19,7 +20,7 @@ describe("zipGuard", () => {
     ["one byte", new Uint8Array([0x50])],
     ["a zip behind other bytes", new Uint8Array([0x20, ...zip({ "a.txt": "x" })])],
   ])("passes %s untouched", async (_, bytes) => {
-    await expect(zipGuard(bytes)).resolves.toBeUndefined();
+    await expect(zipGuard(bytes)).resolves.toBe(0);
   });
 
   it("refuses short and empty zips and a second end record in the comment unless nesting is allowed", async () => {
@@ -30,19 +31,19 @@ describe("zipGuard", () => {
     const twice = new Uint8Array([...plain, ...comment]);
     view(twice).setUint16(endAt(plain) + 20, comment.length, true);
     await expect(zipGuard(twice)).rejects.toThrow(broken);
-    await expect(zipGuard(twice, { nested: true })).resolves.toBeUndefined();
+    await expect(zipGuard(twice, { nested: true })).resolves.toBe(5);
     await expect(zipGuard(plain.subarray(0, plain.length - 1))).rejects.toThrow(broken);
   });
 
   it("counts entries against the limit", async () => {
     const files = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, "x"]));
-    await expect(zipGuard(zip(files(4_000), 0))).resolves.toBeUndefined();
+    await expect(zipGuard(zip(files(4_000), 0))).resolves.toBe(4_000);
     await expect(zipGuard(zip(files(4_001), 0))).rejects.toThrow(big);
   });
 
   it("measures what entries really unpack to, whatever their headers declare", async () => {
     const exact = zip({ a: zeros(40_000_000), b: zeros(40_000_000) });
-    await expect(zipGuard(exact)).resolves.toBeUndefined();
+    await expect(zipGuard(exact)).resolves.toBe(80_000_000);
     await expect(zipGuard(zip({ a: zeros(40_000_000), b: zeros(40_000_001) }))).rejects.toThrow(big);
     await expect(zipGuard(zip({ a: zeros(40_000_001) }, 0), { budget: 40_000_000 })).rejects.toThrow(big);
     await expect(zipGuard(zip({ a: zeros(1_000), b: zeros(1_000) }), { entryMax: 999 })).rejects.toThrow(big);

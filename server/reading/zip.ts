@@ -140,12 +140,16 @@ async function inflateInPieces(
   return { size, bytes: keep ? Buffer.concat(kept, size) : undefined };
 }
 
-/** Passes a file that does not begin with "PK"; a zip must unpack within its budget and entry count. */
-export async function zipGuard(input: Bytes, options: ZipOptions = {}): Promise<void> {
+/**
+ * Passes a file that does not begin with "PK"; a zip must unpack within its budget and entry count. Answers
+ * the bytes the zip unpacks to, as measured (0 for a file that is no zip).
+ */
+export async function zipGuard(input: Bytes, options: ZipOptions = {}): Promise<number> {
   const bytes = asBytes(input);
-  if (!startsPK(bytes)) return;
+  if (!startsPK(bytes)) return 0;
+  const budget = options.budget ?? ZIP_LIMITS.budget;
   const entryMax = options.entryMax ?? Number.POSITIVE_INFINITY;
-  let left = options.budget ?? ZIP_LIMITS.budget;
+  let left = budget;
   for (const e of entriesOf(bytes, options)) {
     let size: number;
     if (e.method === 0) size = e.data.length;
@@ -154,6 +158,7 @@ export async function zipGuard(input: Bytes, options: ZipOptions = {}): Promise<
     left -= size;
     if (left < 0 || size > entryMax) tooBig();
   }
+  return budget - left;
 }
 
 /** One entry's bytes, or undefined when the zip has no such entry; the entry is inflated within the budget. */

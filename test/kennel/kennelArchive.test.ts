@@ -228,6 +228,27 @@ forEachEngine("the complete archive", (engine) => {
     expect((await restore(zip, kennel, true)).files).toEqual({ added: 0, kept: 2, skipped: 0, absent: 0, damaged: 1 });
   });
 
+  it("refuses a manifest naming one file again or more files than the zip holds, and stores nothing", async () => {
+    const files = unzipSync((await download()).buf);
+    const manifest = JSON.parse(new TextDecoder().decode(files["manifest.json"]));
+    // one photo's bytes under forty ids: each line alone is sound, its size and digest right
+    const again = manifest.files
+      .slice(0, 1)
+      .flatMap((line: object) => Array.from({ length: 40 }, () => ({ ...line, id: crypto.randomUUID() })));
+    const beyond = Array.from({ length: Object.keys(files).length + 1 }, (_, i) => ({ path: `写真/${i}.jpg` }));
+    const fresh = await addKennel(w.db, org, "第三犬舎");
+    for (const lines of [again, beyond]) {
+      const named = new TextEncoder().encode(JSON.stringify({ ...manifest, files: lines }));
+      const zip = zipSync({ ...files, "manifest.json": named });
+      expect(await restore(zip, fresh, true)).toEqual({
+        status: 400,
+        error: "Mirevoで書き出した zip ではないようです",
+      });
+    }
+    const { rows } = await w.db.query("select id from media where kennel_id = $1", [fresh]);
+    expect([rows.length, await w.app.ledger.load(org, fresh)]).toEqual([0, null]);
+  });
+
   it("refuses what is not its own archive before writing anything, and people without the rights", async () => {
     const rev = (await w.app.ledger.load(org, kennel))!.rev;
     const files = unzipSync((await download()).buf);

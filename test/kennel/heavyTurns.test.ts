@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { blankState } from "../../src/ledger/index.js";
+import { forEachEngine } from "../db.js";
+import { makeZip } from "../files.js";
+import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+
+// The heavy-request line as the export, archive, restore and migration routes meet it: one person keeps one
+// such request of a kennel at a time, the organisations waiting take their turns one after another, and a
+// restore is weighed by what its zip unpacks to.
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
+const BUSY = { error: "前の書き出しが終わってから、もう一度どうぞ", code: "busy" };
+const MOST = Number.MAX_SAFE_INTEGER;
+
+/** Waits for `cond`, a little at a time, for at most ten seconds; answers whether it came. */
+async function until(cond: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 1000; i++) {
+    if (cond()) return true;
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+  return cond();
+}
+
+forEachEngine("the heavy-request line", (engine) => {
+  describe("one at a time, organisation by organisation", () => {
+    let w: OrgWorld;
+    // Every archive here needs a turn, and each weighs more than the line holds, so each runs alone.
+    beforeAll(async () => {
+      w = await startWorld({ mail: false, engine, env: { MV_HEAVY_FROM_MB: "0", MV_HEAVY_MB: "0.000001" } });
+    });
+    afterAll(() => w?.close());
+
+    const stocked = async (org: string, kennel: string, owner: { id: string }) => {
+      const name = `犬舎-${kennel.slice(0, 6)}`;
+      await w.app.media.savePhoto({ id: org }, { id: kennel, name }, owner, { type: "image/jpeg", body: JPEG });
+      await w.app.ledger.replace({ id: org }, kennel, owner.id, blankState(name));
+    };
+    const anOrg = async () => {
+      const owner = await person(w.db, "オーナー");
+      const { org, kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎");
+      const second = await addKennel(w.db, org, "第二犬舎");
+      const member = await addMember(w.db, org, "staff", { perms: { export: true, money: true } });
+      await stocked(org, kennel, owner);
+      await stocked(org, second, owner);
+      return { owner, member, org, kennel, second };
+    };
+    const archive = (who: { cookie: string }, k: string) => w.get(`/api/archive?k=${k}`, who.cookie);
+    const answer = async (r: Response | Promise<Response>) => {
+      const got = await r;
+      const type = got.headers.get("content-type") ?? "";
+      return [got.status, type.includes("json") ? await got.json() : (await got.arrayBuffer()).byteLength > 0];
+    };
+
+    it("refuses a person's second heavy request of one kennel on every route, and lets others wait", async () => {
+      const a = await anOrg();
+      const h = await (
+        await w.post(`/api/migrate/notra/handoff?k=${a.kennel}`, a.owner.cookie, {}, { origin: w.base })
+      ).json();
+      const token = (
+        await (
+          await fetch(`${w.base}/api/migrate/notra/exchange-handoff`, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ ticket: h.ticket }),
+          })
+        ).json()
+      ).access_token as string;
+      const held = await w.app.heavy.take(MOST);
+      const waiting: Promise<Response>[] = [];
+      let again: unknown[] | "queued";
+      try {
+        // the same person on another kennel, and another person on the same one, wait their turns
+        for (const [who, k] of [
+          [a.owner, a.kennel],
+          [a.owner, a.second],
+          [a.member, a.kennel],
+        ] as const) {
+          waiting.push(archive(who, k));
+          expect(await until(() => w.app.heavy.waiting === waiting.length)).toBe(true);
+        }
+        const refused = Promise.all([
+          answer(archive(a.owner, a.kennel)),
+          answer(w.get(`/api/export?format=zip&k=${a.kennel}`, a.owner.cookie)),
+          answer(w.get(`/api/export?format=csv&k=${a.kennel}`, a.owner.cookie)),
+          answer(
+            fetch(`${w.base}/api/archive/restore?k=${a.kennel}`, {
+              method: "POST",
+              headers: { cookie: a.owner.cookie, "content-type": "application/zip" },
+              body: new Uint8Array(makeZip({ "manifest.json": "{}" })),
+            }),
+          ),
+          answer(
+            fetch(`${w.base}/api/migrate/notra/commit`, {
+              method: "POST",
+              headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+              body: JSON.stringify({ state: { schema: 2, dogs: [] } }),
+            }),
+          ),
+        ]);
+        // what the line should refuse must never join it
+        let over = false;
+        const queued = until(() => over || w.app.heavy.waiting > 3).then(() => "queued" as const);
+        again = await Promise.race([refused, queued]);
+        over = true;
+      } finally {
+        held.done();
+      }
+      expect(again).toEqual(Array(5).fill([429, BUSY]));
+      expect(await Promise.all(waiting.map(answer))).toEqual(Array(3).fill([200, true]));
+      // the hold goes with the request
+      expect(await answer(archive(a.owner, a.kennel))).toEqual([200, true]);
+      expect([w.app.heavy.used, w.app.heavy.waiting]).toEqual([0, 0]);
+    });
+
+    it("grants the waiting turns to each organisation in turn, not in arrival order", async () => {
+      const [a, b] = [await anOrg(), await anOrg()];
+      const held = await w.app.heavy.take(MOST);
+      const waiting: Promise<Response>[] = [];
+      try {
+        for (const [who, k] of [
+          [a.owner, a.kennel],
+          [a.owner, a.second],
+          [a.member, a.kennel],
+          [b.owner, b.kennel],
+        ] as const) {
+          waiting.push(archive(who, k));
+          expect(await until(() => w.app.heavy.waiting === waiting.length)).toBe(true);
+        }
+      } finally {
+        held.done();
+      }
+      expect(await Promise.all(waiting.map(answer))).toEqual(Array(4).fill([200, true]));
+      // each archive is written down while it holds its turn, so the lines keep the order of the turns
+      const { rows } = await w.db.query<{ org_id: string; user_id: string; kennel: string }>(
+        `select org_id, user_id, detail->>'kennel' as kennel from audit
+         where org_id = any($1::uuid[]) and action = 'ledger.archived' order by id`,
+        [[a.org, b.org]],
+      );
+      expect(rows.map((r) => [r.org_id, r.user_id, r.kennel])).toEqual([
+        [a.org, a.owner.id, "さくら犬舎"],
+        [b.org, b.owner.id, "さくら犬舎"],
+        [a.org, a.owner.id, "第二犬舎"],
+        [a.org, a.member.id, "さくら犬舎"],
+      ]);
+    });
+  });
+
+  describe("a restore's weight", () => {
+    let w: OrgWorld;
+    beforeAll(async () => {
+      w = await startWorld({ mail: false, engine, env: { MV_HEAVY_FROM_MB: "1" } });
+    });
+    afterAll(() => w?.close());
+
+    it("is what its zip unpacks to, however small the body", async () => {
+      const owner = await person(w.db, "オーナー");
+      const { kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎");
+      // some 3 KB sent, 3 MB unpacked; the manifest is no JSON, so it is refused once it has had its turn
+      const zip = makeZip({ pad: new Uint8Array(3_000_000), "manifest.json": "x" });
+      expect(zip.length).toBeLessThan(1_000_000 / 100);
+      const held = await w.app.heavy.take(MOST);
+      let answered = false;
+      const restored = fetch(`${w.base}/api/archive/restore?k=${kennel}`, {
+        method: "POST",
+        headers: { cookie: owner.cookie, "content-type": "application/zip" },
+        body: new Uint8Array(zip),
+      }).then(async (r) => {
+        answered = true;
+        return [r.status, await r.json()];
+      });
+      try {
+        await until(() => answered || w.app.heavy.waiting === 1);
+        expect([answered, w.app.heavy.waiting]).toEqual([false, 1]);
+      } finally {
+        held.done();
+      }
+      expect(await restored).toEqual([400, { error: "Mirevoで書き出した zip ではないようです" }]);
+      expect(w.app.heavy.used).toBe(0);
+    });
+  });
+});
