@@ -75,17 +75,20 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
     };
   }, []);
 
-  // A new method starts empty, in the same drawing that shows its field.
+  // A new method starts empty, in the same drawing that shows its field. Each choice counts, the first one
+  // after loading too, though it may name the method the dialog started with.
+  const [chosen, setChosen] = useState(0);
   function choose(m: SudoMethod) {
     setMethod(m);
     setValue("");
     setError("");
+    setChosen((n) => n + 1);
   }
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the new method's field takes the focus
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the chosen method's field takes the focus
   useEffect(() => {
     const t = setTimeout(() => input.current?.focus(), 30);
     return () => clearTimeout(t);
-  }, [method]);
+  }, [chosen]);
 
   const available = methods ? ORDER.filter((k) => methods[k]) : [];
 

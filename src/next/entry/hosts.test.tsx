@@ -85,6 +85,7 @@ describe("StepUpHost", () => {
     render(<StepUpHost />);
     act(() => void store.askSudo());
     const field = (await screen.findByLabelText("認証アプリの6けた（または回復コード）")) as HTMLInputElement;
+    await waitFor(() => expect(document.activeElement).toBe(field));
     const submit = screen.getByRole("button", { name: "確かめる" }) as HTMLButtonElement;
     for (const [typed, kept, ok] of [
       ["１２３４５６７", "123456", true],

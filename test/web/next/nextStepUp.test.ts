@@ -121,6 +121,21 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await close();
   }, 60_000);
 
+  it("puts the focus in the password field when the password is the only way offered", async () => {
+    const owner = await person(server.db, "オーナー");
+    await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
+    await ownedOrg(server.db, owner.id, "さくら犬舎");
+    const { page, problems, close } = await open(owner.cookie);
+    await page.evaluate(() => {
+      void window.entry.store.api("/api/auth/passkey/add/options", {}).catch(() => {});
+    });
+    const field = page.getByRole("dialog", { name: "本人確認" }).getByLabel("パスワード");
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement), { timeout: 5_000 }).toBe(true);
+    expect(problems).toEqual([]);
+    await close();
+  });
+
   it("proves it is them with a passkey the browser holds, when the account has one", async () => {
     const owner = await person(server.db, "オーナー");
     await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
