@@ -35,6 +35,11 @@ describe("inline marks", () => {
     }
   });
 
+  it("tells the real host of an address that hides it behind user info, as a bare address or its own label", () => {
+    const box = draw(richInline("https://mirevo.jp@198.51.100.7/ と [https://a:b@c.jp/](https://a:b@c.jp/)"));
+    expect(box.textContent).toBe("https://mirevo.jp@198.51.100.7/（198.51.100.7） と https://a:b@c.jp/（c.jp）");
+  });
+
   it("keeps dates, times and decimals whole when asked, also inside marks", () => {
     const kept = (node: ReactNode) => [...draw(node).querySelectorAll(".whitespace-nowrap")].map((s) => s.textContent);
     expect(kept(richInline("**2026-01-05** 10:30 と 3.25kg、０９０-１２３４", true))).toEqual([

@@ -35,13 +35,16 @@ const bare = (address: string) =>
  * a label of its choosing.
  */
 export function linkHost(href: string, label: string): string | null {
-  if (bare(label) === bare(href)) return null;
-  if (/^mailto:/i.test(href)) return href.slice(7).split("?")[0] || null;
+  if (/^mailto:/i.test(href)) return bare(label) === bare(href) ? null : href.slice(7).split("?")[0] || null;
+  let url: URL;
   try {
-    return new URL(href).host || null;
+    url = new URL(href);
   } catch {
     return null;
   }
+  // User info before an "@" reads as the host ("https://mirevo.jp@198.51.100.7/"): the real one is always told.
+  if (url.username || url.password) return url.host || null;
+  return bare(label) === bare(href) ? null : url.host || null;
 }
 
 function drawSpans(spans: readonly RichSpan[], whole: boolean): ReactNode[] {

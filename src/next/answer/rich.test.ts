@@ -34,6 +34,14 @@ describe("inline spans", () => {
       [text("mailto は "), { t: "link", href: "mailto:a@b.jp", spans: [text("連絡")] }],
     ],
     ["https://", [text("https://")]],
+    [
+      "[https://mirevo.jp/login](https://198.51.100.7/login)",
+      [{ t: "link", href: "https://198.51.100.7/login", spans: [text("https://mirevo.jp/login")] }],
+    ],
+    [
+      "[**見て https://a.jp/x__y__**](https://b.jp)",
+      [{ t: "link", href: "https://b.jp", spans: [{ t: "b", spans: [text("見て https://a.jp/x__y__")] }] }],
+    ],
   ])("%j", (src, spans) => expect(parseRichSpans(src)).toEqual(spans));
 
   it("makes spans plain: marks vanish, links keep their label, breaks are line feeds", () => {

@@ -159,7 +159,8 @@ function markAt(t: string, i: number, end: number): number {
   return 0;
 }
 
-function spansIn(t: string, from: number, to: number): RichSpan[] {
+// Inside a link's label (`label`) an address is only text: a link within a link would be two targets in one.
+function spansIn(t: string, from: number, to: number, label = false): RichSpan[] {
   const out: RichSpan[] = [];
   // Literal characters waiting to become one text span: `held` (from earlier pieces) then [run, i).
   let held = "";
@@ -174,6 +175,10 @@ function spansIn(t: string, from: number, to: number): RichSpan[] {
     const kind = c === 10 ? -1 : markAt(t, i, to);
     if (kind === 0) {
       i++;
+      continue;
+    }
+    if (label && kind === ADDRESS) {
+      i = after;
       continue;
     }
     if (kind === LABEL) {
@@ -199,8 +204,8 @@ function spansIn(t: string, from: number, to: number): RichSpan[] {
       const a = inFrom;
       const z = inTo;
       const next = after;
-      if (kind === LINK) out.push({ t: "link", href: t.slice(hrefFrom, hrefTo), spans: spansIn(t, a, z) });
-      else out.push({ t: kind === STRONG ? "b" : kind === EM ? "i" : "s", spans: spansIn(t, a, z) });
+      if (kind === LINK) out.push({ t: "link", href: t.slice(hrefFrom, hrefTo), spans: spansIn(t, a, z, true) });
+      else out.push({ t: kind === STRONG ? "b" : kind === EM ? "i" : "s", spans: spansIn(t, a, z, label) });
       run = i = next;
       continue;
     }

@@ -99,4 +99,31 @@ describe.skipIf(!hasChromium)("outsiders' text in the new design's conversation"
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it("shows the real host of an address with user info, and links a label that is an address only once", async () => {
+    const { owner } = await kennelOf("住所の犬舎");
+    const reply =
+      "ログイン: [https://mirevo.jp@198.51.100.7/](https://mirevo.jp@198.51.100.7/) または [https://mirevo.jp/login](https://198.51.100.7/login)";
+    fake.script({ body: messageOf("fake", JSON.stringify({ reply, actions: [] })) });
+    const { context, page, problems } = await signedIn(owner.cookie, "/next.html#/chat");
+    const field = page.getByLabel("マネージャーに話す", { exact: true });
+    await field.fill("ログインの場所は？");
+    await field.press("Enter");
+    const answer = page.locator("[data-reply-id]").filter({ hasText: "ログイン:" });
+    await answer.locator("a[href]").nth(1).waitFor();
+    expect(await answer.locator("a a").count()).toBe(0);
+    const links = await answer.locator("a[href]").evaluateAll((as) =>
+      as.map((a) => ({
+        label: a.textContent,
+        href: a.getAttribute("href"),
+        host: a.nextElementSibling?.getAttribute("data-slot") === "link-host" ? a.nextElementSibling.textContent : null,
+      })),
+    );
+    expect(links).toEqual([
+      { label: "https://mirevo.jp@198.51.100.7/", href: "https://mirevo.jp@198.51.100.7/", host: "（198.51.100.7）" },
+      { label: "https://mirevo.jp/login", href: "https://198.51.100.7/login", host: "（198.51.100.7）" },
+    ]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
