@@ -28,7 +28,8 @@ export function pageStyle(wide: boolean): string {
   );
 }
 
-const LOOK =
+/** The paper's look, on screen and printed: its type, headings and ruled table cells. */
+export const PAPER_LOOK =
   ".paper{background:#fff;color:#111;font-size:10.5pt;line-height:1.6;padding:12mm;max-width:210mm;margin:0 auto}" +
   ".paper.wide{max-width:297mm;padding:8mm}" +
   ".paper h1{font-size:18pt;text-align:center;letter-spacing:.2em;margin:0 0 14pt;font-weight:600}" +
@@ -295,7 +296,7 @@ export function PaperSheet({
     ) : null;
   return (
     <div ref={sheetRef} className={model.wide ? "paper wide" : "paper"} data-kind={model.doc}>
-      <style>{LOOK + (pageRules ? pageStyle(model.wide) : "")}</style>
+      <style>{PAPER_LOOK + (pageRules ? pageStyle(model.wide) : "")}</style>
       {body}
     </div>
   );

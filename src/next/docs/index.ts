@@ -4,7 +4,14 @@ export { DOC_TITLES, MONEY_DOCS, PAY_DOCS, WIDE_DOCS } from "./titles.js";
 export { type PaperModel, type PaperOptions, type ReceiptChoice, paperModel } from "./model.js";
 export { docGaps, geneTestsLine } from "../../sales/index.js";
 export { GrowthChart, InvoiceDoc } from "../../papers/index.js";
-export { BreedingLedgerSheet, ExplanationSheet, GrowthRecord, PaperSheet, pageStyle } from "./PaperSheet.js";
+export {
+  BreedingLedgerSheet,
+  ExplanationSheet,
+  GrowthRecord,
+  PAPER_LOOK,
+  PaperSheet,
+  pageStyle,
+} from "./PaperSheet.js";
 export { type Inline, inlineImage, paperHtml } from "./html.js";
 export { retentionRulesTemplate } from "./retention.js";
 export { type PrintWrite, issueOnPrint } from "./issue.js";

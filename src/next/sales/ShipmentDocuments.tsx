@@ -2,10 +2,11 @@
 // holds the shipping list and, in bundle mode, every puppy's card, growth record and breeding record copy.
 import { Printer } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { pupName } from "../../breeding/index.js";
 import { type Customer, type Dog, type State, dogById, today, ymd } from "../../ledger/index.js";
 import { addressee } from "../../sales/index.js";
-import { docsRouteId, PaperSheet, paperModel } from "../docs/index.js";
+import { docsRouteId, PAPER_LOOK, PaperSheet, paperModel } from "../docs/index.js";
 import { can, DogAvatar, PageSection, shipmentDocMenu, withContextMenu } from "../kit/index.js";
 import { Badge, Button, navigate } from "../ui/index.js";
 import { uiStore } from "../ui/store.js";
@@ -268,12 +269,16 @@ const PRINT_RULES = `
 @page ship-wide { size: A4 landscape; margin: 10mm 10mm 12mm; }
 @page ship-tall { size: A4 portrait; margin: 14mm 14mm 16mm; }
 @media print {
+  html:has(body > [data-ship-print]), body:has(> [data-ship-print]) { height: auto !important; overflow: visible !important; }
+  body:has(> [data-ship-print]) > :not([data-ship-print]) { display: none !important; }
   [data-ship-print] [data-ship-sheet="wide"] { page: ship-wide; }
   [data-ship-print] [data-ship-sheet="tall"] { page: ship-tall; }
   [data-ship-print] [data-ship-sheet] + [data-ship-sheet] { break-before: page; }
 }`;
 
-/** Off screen; on paper the list, and in bundle mode every chosen puppy's papers after it. */
+/** Off screen; on paper the list, and in bundle mode every chosen puppy's papers after it. It stands right
+ *  under the body, so that printing can leave out everything else the page shows (the rail, the switch,
+ *  the manager's field). */
 export function ShipPrintArea({
   state,
   table,
@@ -287,9 +292,9 @@ export function ShipPrintArea({
   on: string;
   bundle: boolean;
 }) {
-  return (
+  return createPortal(
     <div data-ship-print={bundle ? "bundle" : "list"} className="hidden print:block">
-      <style>{PRINT_RULES}</style>
+      <style>{PAPER_LOOK + PRINT_RULES}</style>
       <div data-ship-sheet="wide">
         <ShipListPaper state={state} table={table} customer={customer} on={on} />
       </div>
@@ -298,7 +303,8 @@ export function ShipPrintArea({
           const dog = dogById(state, r.dogId);
           return dog ? <ShipDogPapers key={r.dogId} state={state} dog={dog} customer={customer} on={on} /> : null;
         })}
-    </div>
+    </div>,
+    document.body,
   );
 }
 
