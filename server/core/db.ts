@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { masterKey, newDek, sha256, unwrapDek, usesDevMasterKey, wrapDek } from "./crypto.js";
 import type { AuditLine, Db, OpenDbOptions, PlainDb } from "./db/types.js";
 import { fail } from "./http.js";
+import { positiveSetting } from "./settings.js";
 import { dbJson } from "./text.js";
 
 export type { AuditLine, Db, OpenDbOptions, PlainDb, Queryable, QueryResult, Row } from "./db/types.js";
@@ -22,7 +23,12 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
   // Only the engine in use is loaded: the embedded one alone is some 50 MB.
   const plain = outside
     ? (await import("./db/pg.js")).openPg(url)
-    : await (await import("./db/pglite.js")).openPglite(dir, { file: fileURLToPath(SCHEMA_FILE), mark: SCHEMA_MARK });
+    : await (await import("./db/pglite.js")).openPglite(
+        dir,
+        { file: fileURLToPath(SCHEMA_FILE), mark: SCHEMA_MARK },
+        undefined,
+        checkpointsOf(env),
+      );
   try {
     await applySchema(plain, dir);
     return withHelpers(plain, env);
@@ -30,6 +36,13 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
     await plain.close().catch(() => {});
     throw err;
   }
+}
+
+/** The embedded engine's log bounds, where the settings lower them below the engine's own. */
+function checkpointsOf(env: Record<string, string | undefined>) {
+  const mb = positiveSetting(env.MV_PGLITE_CHECKPOINT_MB, 0);
+  const seconds = positiveSetting(env.MV_PGLITE_CHECKPOINT_SECONDS, 0);
+  return { ...(mb ? { walBytes: mb * 2 ** 20 } : {}), ...(seconds ? { everyMs: seconds * 1000 } : {}) };
 }
 
 async function applySchema(db: PlainDb, dir: string | undefined): Promise<void> {

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { connect, createServer } from "node:net";
@@ -191,6 +191,43 @@ describe("startServer", () => {
       await s.close();
     } finally {
       delete process.env.MV_OAUTH_MOCK;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it("checkpoints the embedded engine while it writes, so the log in its folder stays within the bound set", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    process.env.MV_PGLITE_CHECKPOINT_MB = "2";
+    const s = await startServer({ dataDir: dir, port: 0 });
+    try {
+      const db = appFails.db!;
+      const wal = join(dir, "pgdata", "pg_wal");
+      const logMb = () =>
+        readdirSync(wal)
+          .filter((f) => /^[0-9A-F]{24}$/.test(f))
+          .reduce((n, f) => n + statSync(join(wal, f)).size, 0) /
+        2 ** 20;
+      const redo = async () =>
+        (await db.query<{ lsn: string }>("select (pg_control_checkpoint()).redo_lsn::text as lsn")).rows[0].lsn;
+      const first = await redo();
+      await db.query("create table log_fill (n int, t text)");
+      let most = 0;
+      // Some 70 MB of log in small writes, as requests make it.
+      for (let i = 0; i < 1_200; i++) {
+        await db.query("insert into log_fill select g, repeat(md5(random()::text), 20) from generate_series(1, 100) g");
+        if (i % 50 === 0) most = Math.max(most, logMb());
+      }
+      const since = await db.query<{ mb: number }>(
+        "select pg_wal_lsn_diff(pg_current_wal_lsn(), $1::pg_lsn)::float8 / 1048576 as mb",
+        [first],
+      );
+      expect(since.rows[0].mb).toBeGreaterThan(60);
+      await vi.waitFor(async () => expect(await redo()).not.toBe(first), { timeout: 20_000, interval: 50 });
+      // Two segments of 16 MB in use and one made ready, whatever was written before.
+      expect(Math.max(most, logMb())).toBeLessThanOrEqual(48);
+    } finally {
+      delete process.env.MV_PGLITE_CHECKPOINT_MB;
+      await s.close();
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);

@@ -18,6 +18,7 @@ import { dirname, join } from "node:path";
 import { setImmediate as turn } from "node:timers/promises";
 import { pathToFileURL } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
+import { type Checkpoints, engineBounds, makeCheckpoints } from "./checkpoints.js";
 import { makeWriteGen, mayWrite } from "./memo.js";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
 import { bindMessage, EXECUTE, parseMessage, SYNC } from "./wire.js";
@@ -159,7 +160,13 @@ function unmade(dir: string): boolean {
   return !existsSync(join(dir, "PG_VERSION")) && readdirSync(dir).length === 0;
 }
 
-export async function openPglite(dir?: string, first?: FirstScript, reclaim: Reclaim = RECLAIM): Promise<PlainDb> {
+/** `checkpoints` lowers the engine's own bounds of its log (tests, a small disk). */
+export async function openPglite(
+  dir?: string,
+  first?: FirstScript,
+  reclaim: Reclaim = RECLAIM,
+  checkpoints: Partial<Checkpoints> = {},
+): Promise<PlainDb> {
   const unlock = dir ? lockFolder(dir) : () => {};
   let engine: PGlite;
   try {
@@ -170,6 +177,15 @@ export async function openPglite(dir?: string, first?: FirstScript, reclaim: Rec
     unlock();
     throw err;
   }
+  let bounds: Checkpoints;
+  try {
+    bounds = { ...(await engineBounds(engine)), ...checkpoints };
+  } catch (err) {
+    await engine.close().catch(() => {});
+    unlock();
+    throw err;
+  }
+  const ck = makeCheckpoints(engine, bounds);
   let closed = false;
   // This process alone opens the folder (or the memory), so every write passes here.
   const gen = makeWriteGen();
@@ -211,6 +227,7 @@ export async function openPglite(dir?: string, first?: FirstScript, reclaim: Rec
       });
   }
   function noteWrite(): void {
+    ck.noteWrite();
     if (++unreclaimed >= reclaim.writes) startPass();
   }
   const timer = setInterval(() => {
@@ -319,6 +336,7 @@ export async function openPglite(dir?: string, first?: FirstScript, reclaim: Rec
       closed = true;
       clearInterval(timer);
       await pass;
+      await ck.close();
       try {
         await engine.close();
       } finally {
