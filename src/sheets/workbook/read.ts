@@ -31,11 +31,16 @@ export const ownHeads = (headers: readonly string[]): string[] =>
 
 let ownTabs: Map<string, string[]> | undefined;
 
-/** The export's tabs by base name with their headers, as an empty ledger writes them. */
+/**
+ * The export's tabs by base name with their headers, as an empty ledger writes them; one that keeps the
+ * transport book, so that tab is known too (a kennel with one transport writes it, wherever it is).
+ */
 export function OWN_TABS(): ReadonlyMap<string, string[]> {
   if (!ownTabs) {
     ownTabs = new Map();
-    for (const tab of grids(blankState(""), "2000-01-01")) ownTabs.set(baseName(tab.name), tab.head);
+    const blank = blankState("");
+    const keeping = { ...blank, settings: { ...blank.settings, profile: { pref: "新潟県" } } };
+    for (const tab of grids(keeping, "2000-01-01")) ownTabs.set(baseName(tab.name), tab.head);
   }
   return ownTabs;
 }

@@ -81,6 +81,30 @@ describe("the app's own export imported again", () => {
     const again = await importBook(store, bytes, "台帳.xlsx");
     expect([again.written, again.parts]).toEqual([0, []]);
   });
+
+  it("sets the transport tab aside: no transport comes back as a record, and a second import writes nothing", async () => {
+    const seed = seedState();
+    const dog = seed.dogs[0]!;
+    const move = {
+      id: "t1",
+      dogId: dog.id,
+      doneAt: "2026-03-01",
+      from: "犬舎",
+      to: "田中様宅",
+      health: "ok",
+      by: "山田",
+    };
+    const doc = { ...seed, transports: [move] } as State;
+    const bytes = await exported(doc);
+    const store = await freshStore();
+    const tab = (await readSheets(store, bytes, "台帳.xlsx")).sheets.find((s) => s.name === "輸送")!;
+    expect([tab.kind, tab.note]).toEqual(["skip", "このアプリの書き出しの表です（取り込まずに飛ばします）"]);
+    const first = await importBook(store, bytes, "台帳.xlsx");
+    expect(first.state.recs.filter((r) => JSON.stringify(r).includes("田中様宅"))).toEqual([]);
+    expect(first.state.recs.filter((r) => !r.deleted).length).toBe(doc.recs.filter((r) => !r.deleted).length);
+    const again = await importBook(store, bytes, "台帳.xlsx");
+    expect([again.written, again.parts]).toEqual([0, []]);
+  });
 });
 
 describe("a kennel's book read again", () => {
