@@ -658,6 +658,10 @@ do $$ begin
     create index inbound_receipts_org on inbound_receipts (org_id);
     create index inbound_receipts_age on inbound_receipts (received_at);
   end if;
+  -- Whom a delivery came from (a digest of the kennel and the sender's address), for each sender's own rate.
+  if pg_has_role((select relowner from pg_class where oid = 'public.inbound_receipts'::regclass), 'usage') then
+    alter table inbound_receipts add column if not exists sender_hash text;
+  end if;
 end $$;
 
 -- What a kennel's import corrections taught: one row per lesson under its normalised key; `seen` grows

@@ -36,6 +36,7 @@ export const MAIL_LIMITS = Object.freeze({
   unhandled: 500,
   hour: 60,
   day: 300,
+  sender: 10,
 });
 
 export interface InboundLlm {
@@ -108,6 +109,16 @@ function missKey(req: IncomingMessage, ip: string): string {
   const sender = one("x-mv-sender").replace(/^<|>$/g, "").toLowerCase().slice(0, 320);
   if (sender) return "sender:" + sender;
   return "relay:" + rateLimitIp(ip);
+}
+
+/** An address in one form for comparing: full-width letters folded, no brackets, no blanks, lower case. */
+const addressKey = (v: unknown): string =>
+  typeof v === "string" ? v.normalize("NFKC").replace(/[<>]/g, "").trim().toLowerCase() : "";
+
+/** Whom a delivery is from: the mail's From, else the envelope sender the relay names; "" when neither. */
+function senderOf(mail: ParsedMail | null, req: IncomingMessage): string {
+  const envelope = req.headers["x-mv-sender"];
+  return addressKey(mail?.from?.address) || addressKey(Array.isArray(envelope) ? envelope[0] : envelope).slice(0, 320);
 }
 
 /** 16 characters of 80 random bits. */
@@ -217,6 +228,10 @@ export function makeInbound(deps: InboundDeps) {
     };
     const messageId = mail?.headers["message-id"];
     const messageHash = messageId ? sha256(`${kennelId}:${messageId}`) : null;
+    // Strangers' mail may spend the kennel's counts; a customer of the ledger is held only to its own.
+    const sender = senderOf(mail, req);
+    const senderHash = sender ? sha256(`${kennelId}:${sender}`) : null;
+    const known = !!sender && (doc.customers ?? []).some((c) => addressKey(c.email) === sender);
 
     const outcome = await db.tenant(orgId, async (q) => {
       const locked = await q.query<{ token_hash: string | null }>(
@@ -232,19 +247,20 @@ export function makeInbound(deps: InboundDeps) {
         );
         if (seen.rows.length > 0) return "duplicate" as const;
       }
-      const counts = await q.query<{ hour: string; day: string }>(
+      const counts = await q.query<{ hour: string; day: string; own: string }>(
         `select count(*) filter (where token_hash = $2 and received_at > now() - interval '1 hour') as hour,
-                count(*) as day
+                count(*) as day,
+                count(*) filter (where sender_hash = $3 and received_at > now() - interval '1 hour') as own
          from inbound_receipts where kennel_id = $1 and received_at > now() - interval '24 hours'`,
-        [kennelId, tokenHash],
+        [kennelId, tokenHash, senderHash],
       );
       const c = counts.rows[0];
-      if (Number(c?.hour) >= MAIL_LIMITS.hour || Number(c?.day) >= MAIL_LIMITS.day) {
-        fail(429, "Mail rate limit; try later");
-      }
+      const kennelFull = Number(c?.hour) >= MAIL_LIMITS.hour || Number(c?.day) >= MAIL_LIMITS.day;
+      if (Number(c?.own) >= MAIL_LIMITS.sender || (kennelFull && !known)) fail(429, "Mail rate limit; try later");
       await q.query(
-        `insert into inbound_receipts (id, org_id, kennel_id, token_hash, message_hash) values ($1, $2, $3, $4, $5)`,
-        [id, orgId, kennelId, tokenHash, messageHash],
+        `insert into inbound_receipts (id, org_id, kennel_id, token_hash, message_hash, sender_hash)
+         values ($1, $2, $3, $4, $5, $6)`,
+        [id, orgId, kennelId, tokenHash, messageHash, senderHash],
       );
       if (!mail) return "dropped" as const;
       await q.query(

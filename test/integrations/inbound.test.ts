@@ -327,12 +327,14 @@ forEachEngine("inbound mail", (engine) => {
         ),
       );
     await receipts(59, tokenHash, "1 minute"); // 60 with the one above
-    const limited = await deliver(o.address, rawMail({ id: "rate" }));
+    // A sender the ledger does not know meets the address's and the kennel's rates.
+    const stranger = (id: string) => rawMail({ id, from: "知らない人 <stranger@example.net>" });
+    const limited = await deliver(o.address, stranger("rate"));
     expect([limited.status, limited.body.error]).toEqual([429, "Mail rate limit; try later"]);
     const renewed = (await api("POST", `/api/mail/address/renew?k=${o.kennel}`, o, { version: o.version })).body;
-    expect((await deliver(renewed.address, rawMail({ id: "rate" }))).status).toBe(204);
+    expect((await deliver(renewed.address, stranger("rate"))).status).toBe(204);
     await receipts(239, "old-token", "2 hours");
-    expect((await deliver(renewed.address, rawMail({ id: "day" }))).status).toBe(429);
+    expect((await deliver(renewed.address, stranger("day"))).status).toBe(429);
 
     await w.db.tenant(o.org, (q) =>
       q.query(
@@ -348,6 +350,46 @@ forEachEngine("inbound mail", (engine) => {
     expect((await api("GET", `/api/mail/count?k=${o.kennel}`, o)).body).toEqual({ unhandled: 500, dropped: 1 });
     const kept = (await itemRows(o)).filter((r) => r.content_enc !== "x").length;
     expect(kept).toBe(4);
+  });
+
+  it("keeps a known customer's mail coming when strangers spent the kennel's hour, and one sender to ten", async () => {
+    model.text("{}");
+    const o = await withAddress();
+    // Junk to the real address, each from another sender, another sending server and another envelope.
+    const junk = (i: number) =>
+      deliver(o.address, rawMail({ id: `junk-${i}`, from: `<j${i}@junk.example>` }), {
+        headers: { "x-mv-sender": `bounce${i}@junk.example`, "x-mv-client": `203.0.113.${i + 1}` },
+      });
+    for (let i = 0; i < 60; i += 10) {
+      const answers = await Promise.all(Array.from({ length: 10 }, (_, k) => junk(i + k)));
+      expect(answers.map((a) => a.status)).toEqual(Array(10).fill(204));
+    }
+    expect((await junk(60)).status).toBe(429);
+    // The customer's address, as the ledger holds it or in capitals, is the customer's own count.
+    const customer = (n: number) =>
+      rawMail({ id: `c-${n}`, from: `山田 花子 <${n % 2 ? "HANAKO" : "hanako"}@example.jp>` });
+    for (let n = 0; n < 10; n++) expect([n, (await deliver(o.address, customer(n))).status]).toEqual([n, 204]);
+    const eleventh = await deliver(o.address, customer(10));
+    expect([eleventh.status, eleventh.body.error]).toEqual([429, "Mail rate limit; try later"]);
+
+    // The day's count that strangers spent does not shut the customer out either; a stranger is held at ten.
+    const other = await withAddress();
+    await w.db.tenant(other.org, (q) =>
+      q.query(
+        `insert into inbound_receipts (id, org_id, kennel_id, token_hash, received_at)
+         select gen_random_uuid(), $1, $2, 'old-token', now() - interval '2 hours' from generate_series(1, 300)`,
+        [other.org, other.kennel],
+      ),
+    );
+    expect((await deliver(other.address, customer(0))).status).toBe(204);
+    expect((await deliver(other.address, rawMail({ id: "s-day", from: "s@one.example" }))).status).toBe(429);
+    await w.db.tenant(other.org, (q) =>
+      q.query("delete from inbound_receipts where kennel_id = $1 and token_hash = 'old-token'", [other.kennel]),
+    );
+    const one = (n: number) => rawMail({ id: `s-${n}`, from: "s@one.example" });
+    for (let n = 0; n < 10; n++) expect([n, (await deliver(other.address, one(n))).status]).toEqual([n, 204]);
+    expect((await deliver(other.address, one(10))).status).toBe(429);
+    expect((await deliver(other.address, rawMail({ id: "s-two", from: "s@two.example" }))).status).toBe(204);
   });
 
   it("handles, dismisses, puts back and deletes items under versions, rights and the active rules", async () => {
