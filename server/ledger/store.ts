@@ -128,6 +128,8 @@ export function repairDoc<T extends Doc>(doc: T): T {
   return out as T;
 }
 
+const MOVED_BEFORE_SET = 64;
+
 /**
  * The texts of a version being written without direction controls: a name that turns its line around would
  * reach the feed, the phone and the exports as it was typed. Entries kept from the version before were
@@ -142,10 +144,14 @@ export function withoutDirectionSince<T extends Doc>(doc: T, prev: Doc | null): 
     if (v === before) continue;
     let next: unknown;
     if (Array.isArray(v) && Array.isArray(before) && before.length > 0) {
-      const kept = new Set<unknown>(before);
+      // Entries mostly stay at their place: the set of all is made only once many are elsewhere.
+      let kept: Set<unknown> | undefined;
+      let moved = 0;
       let list: unknown[] | undefined;
       for (let i = 0; i < v.length; i++) {
-        if (kept.has(v[i])) continue;
+        if (v[i] === before[i]) continue;
+        if (!kept && ++moved > MOVED_BEFORE_SET) kept = new Set<unknown>(before);
+        if (kept?.has(v[i])) continue;
         const c = textsWithoutDirection(v[i]);
         if (c !== v[i]) (list ??= v.slice())[i] = c;
       }
