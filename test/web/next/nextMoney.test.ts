@@ -1,9 +1,11 @@
 // The new design's money book, listing texts and transport ledger in headless Chromium over the built page
 // and the real server: a line written by Enter and a supply counted reach the server, the listing's texts
-// reach the clipboard, and a recorded transport prints in the transport book.
+// reach the clipboard, a recorded transport prints in the transport book, and the business report's wide
+// tables scroll from the keyboard on a phone.
 import { beforeEach, describe, expect, it } from "vitest";
 import { blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
+import { axeViolations } from "../axe.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 
 describe.skipIf(!hasChromium)("the new design's money, listing and transport pages in Chromium", () => {
@@ -92,6 +94,52 @@ describe.skipIf(!hasChromium)("the new design's money, listing and transport pag
     await expect
       .poll(async () => (await k.load()).transports?.map((t) => [t.to, t.health]), { timeout: 20_000 })
       .toEqual([["販売所（長岡市）", "ok"]]);
+    expect(problems).toEqual([]);
+  });
+
+  it("lets the keyboard reach and scroll the report's wider tables on a phone, and only those", {
+    timeout: 90_000,
+  }, async () => {
+    const dam = (id: string, name: string) => ({
+      id,
+      no: id,
+      name,
+      sex: "♀",
+      breed: "トイ・プードル",
+      birth: "2020-01-01",
+      alive: true,
+    });
+    const k = await kennelWith({
+      dogs: [dam("D1", "ハナ"), dam("D2", "モモ")] as State["dogs"],
+      litters: [{ id: "l1", damId: "D1", bornAt: "2025-03-01", total: 4, male: 2, female: 2 }],
+    });
+    const { page, problems } = await k.open("/next.html#/report");
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.getByRole("heading", { name: "経営レポート" }).waitFor({ timeout: 30_000 });
+    const box = page.getByRole("region", { name: "母犬" });
+    await box.waitFor();
+    expect(await box.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+    await page.getByRole("heading", { name: "経営レポート" }).click();
+    for (let i = 0; i < 40 && !(await box.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press("Tab");
+    expect(await box.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => box.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    expect((await axeViolations(page)).filter((v) => v.id === "scrollable-region-focusable")).toEqual([]);
+
+    // The months' table is wider than a phone but fits a wide window: there it is no tab stop, no region.
+    const months = page
+      .locator('[data-slot="table-container"]')
+      .filter({ has: page.getByRole("columnheader", { name: "月", exact: true }) });
+    expect(await months.evaluate((el) => [el.getAttribute("tabindex"), el.getAttribute("role")])).toEqual([
+      "0",
+      "region",
+    ]);
+    await page.setViewportSize({ width: 1400, height: 800 });
+    await expect
+      .poll(() => months.evaluate((el) => [el.getAttribute("tabindex"), el.getAttribute("role")]))
+      .toEqual([null, null]);
     expect(problems).toEqual([]);
   });
 });

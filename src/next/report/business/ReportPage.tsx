@@ -14,7 +14,7 @@ import {
   saveFile,
   useKennel,
 } from "../../kit/index.js";
-import { Button, navigate } from "../../ui/index.js";
+import { Button, navigate, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "../../ui/index.js";
 import { figureText, reportBlocks, reportCsv, reportFileName } from "./words.js";
 
 /** Offers the text as a CSV download through a local address released 30 seconds later. */
@@ -82,32 +82,26 @@ function ReportBody({ period }: { period?: string }) {
             {rows.length === 0 ? (
               <p className="text-muted-foreground text-sm">まだありません</p>
             ) : (
-              <div className="overflow-x-auto">
-                <table className="w-full text-sm">
-                  <thead>
-                    <tr>
-                      {head.map((h) => (
-                        <th key={String(h)} className="px-2 py-1 text-start font-medium text-muted-foreground">
-                          {h}
-                        </th>
-                      ))}
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {rows.map((r, i) => (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its only name
-                      <tr key={i} className="border-border border-t">
-                        {r.map((v, k) => (
-                          // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the heading row
-                          <td key={k} className="px-2 py-1 tabular-nums">
-                            {k === 0 ? String(v) : figureText(String(head[k] ?? ""), v)}
-                          </td>
-                        ))}
-                      </tr>
+              <Table aria-label={heading}>
+                <TableHeader>
+                  <TableRow>
+                    {head.map((h) => (
+                      <TableHead key={String(h)}>{h}</TableHead>
                     ))}
-                  </tbody>
-                </table>
-              </div>
+                  </TableRow>
+                </TableHeader>
+                <TableBody>
+                  {rows.map((r, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its only name
+                    <TableRow key={i}>
+                      {r.map((v, k) => (
+                        // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the heading row
+                        <TableCell key={k}>{k === 0 ? String(v) : figureText(String(head[k] ?? ""), v)}</TableCell>
+                      ))}
+                    </TableRow>
+                  ))}
+                </TableBody>
+              </Table>
             )}
           </PageSection>
         );

@@ -1,13 +1,68 @@
 // A table in a rounded, sideways-scrolling container; cells never wrap and are divided by vertical lines.
-import type { HTMLAttributes, TdHTMLAttributes, ThHTMLAttributes } from "react";
+import {
+  type HTMLAttributes,
+  type RefObject,
+  type TdHTMLAttributes,
+  type ThHTMLAttributes,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { cn } from "../cn.js";
 
 export function Table({ className, ...rest }: HTMLAttributes<HTMLTableElement>) {
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useScroller(box);
   return (
-    <div data-slot="table-container" className="relative w-full overflow-x-auto rounded-xl border border-border">
+    <div
+      ref={box}
+      data-slot="table-container"
+      {...scroller}
+      className="relative w-full overflow-x-auto rounded-xl border border-border outline-none focus-visible:ring-2 focus-visible:ring-ring/60 print:overflow-visible"
+    >
       <table data-slot="table" className={cn("w-full caption-bottom text-sm", className)} {...rest} />
     </div>
   );
+}
+
+type Scroller = { tabIndex?: 0; role?: "region"; "aria-label"?: string };
+
+/** While the table is wider than its box, the box is a tab stop (arrow keys then scroll it) and a region
+ *  named like its table: its label, its caption or the heading of the section it stands in. */
+function useScroller(box: RefObject<HTMLDivElement | null>): Scroller {
+  const [state, setState] = useState<Scroller>({});
+  useLayoutEffect(() => {
+    const el = box.current;
+    const table = el?.querySelector("table");
+    if (!el || !table) return;
+    const measure = () => {
+      const next: Scroller = el.scrollWidth > el.clientWidth ? { tabIndex: 0, ...nameOf(el, table) } : {};
+      setState((s) => (s.tabIndex === next.tabIndex && s["aria-label"] === next["aria-label"] ? s : next));
+    };
+    measure();
+    const seen = new ResizeObserver(measure);
+    seen.observe(el);
+    seen.observe(table);
+    return () => seen.disconnect();
+  }, [box]);
+  return state;
+}
+
+function nameOf(box: HTMLElement, table: HTMLTableElement): Pick<Scroller, "role" | "aria-label"> {
+  const byIds = table
+    .getAttribute("aria-labelledby")
+    ?.split(/\s+/)
+    .map((id) => document.getElementById(id)?.textContent ?? "")
+    .join(" ");
+  const heading = box.closest("section, [role=region], article")?.querySelector("h1, h2, h3, h4, h5, h6");
+  const name = (
+    table.getAttribute("aria-label") ||
+    byIds ||
+    table.caption?.textContent ||
+    heading?.textContent ||
+    ""
+  ).trim();
+  return name ? { role: "region", "aria-label": name } : {};
 }
 
 export function TableHeader({ className, ...rest }: HTMLAttributes<HTMLTableSectionElement>) {
