@@ -53,8 +53,21 @@ export function same(a: string, b: string): boolean {
 // draw as nothing, and angle brackets.
 const UNSHOWN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029\u115F\u1160\u3164\uFFA0\u2800<>]/gu;
 
-// An address in a name would read as the system's own link wherever the name is shown.
-const ADDRESS = /\b(?:[a-z][a-z0-9+.-]*:\/\/|www\.)\S*/giu;
+// An address in a name would read as the system's own link wherever the name is shown, and mail programs
+// find one wherever it starts: after a letter, a digit or "_" too. A name such as "claude.ai" stays.
+const ADDRESS = new RegExp(
+  [
+    /[a-z][a-z0-9+.-]*:\/\/\S*/, // any scheme with "//"
+    /(?:https?|ftps?|mailto|tel|sms|file|data|javascript|vbscript|wss?):\S+/, // a known one without
+    /www\.\S*/,
+    /(?<![\d.])\d{1,3}(?:\.\d{1,3}){3}(?![\d.])\S*/, // an IPv4 address and whatever follows it
+    /[a-z0-9._%+-]+@[a-z0-9-]+(?:\.[a-z0-9-]+)+\S*/, // a mail address
+    /[a-z0-9-]+(?:\.[a-z0-9-]+)+\/\S*/, // a host with a path
+  ]
+    .map((r) => r.source)
+    .join("|"),
+  "giu",
+);
 
 /** An app's name as shown, without addresses; "" when it is missing. */
 export function cleanAppName(raw: unknown): string {

@@ -1,5 +1,9 @@
 import { createHash } from "node:crypto";
-import { exchangeAuthorization, refreshAuthorization } from "@modelcontextprotocol/sdk/client/auth.js";
+import {
+  discoverAuthorizationServerMetadata,
+  exchangeAuthorization,
+  refreshAuthorization,
+} from "@modelcontextprotocol/sdk/client/auth.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../server/core/crypto.js";
 import { APP_REDIRECT, connected, consent, field, postForm, registeredApp } from "../aiApps.js";
@@ -95,6 +99,41 @@ forEachEngine("outside apps' sign-in", (engine) => {
     expect((await token({ grant_type: "x", client_id: "m".repeat(81) })).status).toBe(401);
     const right = await token({ grant_type: "x" }, basic(conf.client_id, conf.client_secret));
     expect((await right.json()).error).toBe("unsupported_grant_type");
+  });
+
+  it("keeps no address of any form in a registered name, on the consent page and in the owner's mail", async () => {
+    const cases: [string, string][] = [
+      ["公式サポート_https://198.51.100.7/login", "公式サポート_"],
+      ["サポート1https://198.51.100.7/a", "サポート1"],
+      ["https:198.51.100.7/b", "claude.ai"],
+      ["198.51.100.7/login", "claude.ai"],
+      ["mailto:help@198.51.100.7", "claude.ai"],
+      ["窓口help@evil.example", "窓口"],
+      ["ツール evil.example/login", "ツール"],
+      ["ｈｔｔｐｓ：／／198.51.100.7／x", "claude.ai"],
+      ["支援www.evil.example", "支援"],
+      ["Claude 3.5 for claude.ai", "Claude 3.5 for claude.ai"],
+    ];
+    // From an address of its own, so the other tests' registrations keep their hour's room.
+    const registered = async (client_name: string) =>
+      (
+        await fetch(w.base + "/oauth/register", {
+          method: "POST",
+          headers: { "content-type": "application/json", "x-forwarded-for": "192.0.2.77" },
+          body: JSON.stringify({ redirect_uris: [APP_REDIRECT], client_name }),
+        })
+      ).json();
+    for (const [typed, shown] of cases) expect([typed, (await registered(typed)).client_name]).toEqual([typed, shown]);
+    const o = await owner();
+    const metadata = await discoverAuthorizationServerMetadata(w.base);
+    const app = { metadata: metadata!, info: await registered(cases[0][0]) };
+    const c = await consent(w, o.cookie, app);
+    expect(c.html).toContain("「公式サポート_（claude.ai）」に、犬舎の台帳を使うことを許可しますか？");
+    const mailed = () => w.relay.mails().find((m) => m.to === o.email && m.subject.includes("AI アプリとつなぎました"));
+    await expect.poll(mailed).toBeDefined();
+    const mail = mailed()!;
+    expect(mail.text).toContain("「公式サポート_（claude.ai）」と");
+    expect([c.html, mail.text, mail.html ?? ""].filter((t) => /198\.51|https?:\/\/198/.test(t))).toEqual([]);
   });
 
   it("signs a person in through the saved request, consents once, mails them and lists the connection", async () => {
