@@ -54,7 +54,16 @@ import { makeFileRoutes } from "./manager/fileRoutes.js";
 import { makeManagerMemory } from "./manager/memory.js";
 import { makeManagerRoutes } from "./manager/agentWiring.js";
 import { ledgerTools } from "./manager/ledgerTools.js";
-import { type Blob, makeArchive, makeBlob, makeDogNotes, type Media, makeMedia } from "./media/index.js";
+import {
+  type Blob,
+  type Builds,
+  makeArchive,
+  makeBlob,
+  makeBuilds,
+  makeDogNotes,
+  type Media,
+  makeMedia,
+} from "./media/index.js";
 import { type Auth, makeAuth } from "./people/accounts/index.js";
 import { desktopStartRoutes } from "./people/outside/index.js";
 import { type Mailer, makeMailer } from "./people/accounts/index.js";
@@ -92,6 +101,8 @@ export interface AppOptions {
   /** The reading of photographed pages and the AI's sheet mapping the phone's scan import is handed; the
    * server's own by default. */
   reading?: { scanPages?: unknown; mapSheet?: unknown };
+  /** The threads export files are built on; the application's own unless given (the giver closes them). */
+  builds?: Builds;
 }
 
 export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>) & {
@@ -270,10 +281,11 @@ export function createApp(opts: AppOptions): App {
     mutate: (ref, user, change) => ledger.mutate(ref.org.id, ref.kennel.id, user.id, change),
   });
   const heavy = turns(heavyCapacity(env));
+  const builds = opts.builds ?? makeBuilds();
   const notra = makeNotraMigrate({ db, org, ledger, media, remote, shrinkPhoto, heavy, heavyFrom: heavyFrom(env) });
   const dogNotes = makeDogNotes({ db, org });
-  const archive = makeArchive({ db, org, ledger, media, dogNotes, heavy, heavyFrom: heavyFrom(env) });
-  const exportOf = makeExportOf({ org, ledger, media, archive, heavy, heavyFrom: heavyFrom(env) });
+  const archive = makeArchive({ db, org, ledger, media, dogNotes, builds, heavy, heavyFrom: heavyFrom(env) });
+  const exportOf = makeExportOf({ org, ledger, media, archive, builds, heavy, heavyFrom: heavyFrom(env) });
   const exports = exportRoutes({
     db,
     org,
@@ -283,7 +295,7 @@ export function createApp(opts: AppOptions): App {
     drive: gdrive,
     lend: (data, type) => docImages.lend(publicUrl, data, type),
   });
-  const copies = makeLedgerCopies({ db, org, ledger, gdrive, archive, media, env });
+  const copies = makeLedgerCopies({ db, org, ledger, gdrive, archive, media, builds, env });
   const mobile = makeMobile({
     db,
     org,
@@ -456,6 +468,7 @@ export function createApp(opts: AppOptions): App {
     await claiming;
     // the last requests' metrics would otherwise be lost, or written later into a closed database
     await ops.flush();
+    if (!opts.builds) await builds.close();
   };
   return Object.assign(handle, {
     close,

@@ -8,6 +8,7 @@ import { events } from "../core/counters.js";
 import type { Db } from "../core/db.js";
 import { fail, json } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import type { Builds } from "../media/buildPool.js";
 import { buildExport } from "../media/exports.js";
 import { explain, type GoogleClient } from "./client.js";
 import { fyOf, japanDay, msSetting } from "./sync.js";
@@ -111,6 +112,8 @@ export interface CopiesDeps {
     ): Promise<{ zip: { stream(): AsyncIterable<Uint8Array> }; readonly missing: number }>;
   };
   media: { archiveSizes(org: { id: string }, kennelId: string): Promise<{ total: number; photos?: number }> };
+  /** Where the workbook is built; this thread unless given. */
+  builds?: Builds;
   env?: Record<string, string | undefined>;
   now?: () => number;
 }
@@ -178,7 +181,7 @@ export function makeLedgerCopies(d: CopiesDeps) {
         const s = await d.gdrive.session(orgId, kennelId);
         const folder = await s.subFolder(`${due.day.slice(0, 4)}年`);
         if (ledgerCopy) {
-          const xlsx = await buildExport(doc, "xlsx", { kennelName: base });
+          const xlsx = await buildExport(doc, "xlsx", { kennelName: base, builds: d.builds });
           const book = await s.upload({
             parent: folder,
             name: `帳簿の控え ${due.month} ${base}.xlsx`,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
-import { pathOf, photoDogs, readMe, safe } from "./archive.js";
-import { exportSafe } from "./exports.js";
+import { pathOf, photoDogs, readMe } from "./archive.js";
+import { exportSafe, safe } from "./names.js";
 import { lockedUntil } from "./kinds.js";
 
 const ID = "abcdef01-2345-4678-9abc-def012345678";

@@ -1,15 +1,15 @@
 // The complete archive of a kennel: the ledger as backup JSON and as a workbook, the issued papers, the dog
 // notes the writer may read, every photo, certificate and filed PDF under a path made of safe names, the
-// manifest that says what each file is, and a read-me. Files are read one after another as the zip is made.
+// manifest that says what each file is, and a read-me. Files are read one after another as the zip is made;
+// the files made from the ledger and every entry's deflating are the file builders' work, off this thread.
 import { createHash } from "node:crypto";
-import { styledWorkbook } from "../../src/excel/index.js";
-import { type Dog, JST_MS, type State } from "../../src/ledger/index.js";
-import { csv, findIssued, issuedCsv, safeCell } from "../../src/sales/index.js";
-import { backupJSON } from "../../src/sheets/index.js";
-import { excel } from "../reading/index.js";
+import { type Dog, JST_MS, type State, today } from "../../src/ledger/index.js";
+import { csv, safeCell } from "../../src/sales/index.js";
+import { type Builds, hereBuilds } from "./buildPool.js";
 import type { DogNote } from "./dogNotes.js";
 import type { KennelFile, KeptFact } from "./kept.js";
 import { certKind, PDF } from "./kinds.js";
+import { safe } from "./names.js";
 import { type LazyZip, lazyZip, type ZipItem } from "./zipOut.js";
 
 export const FORMAT = "mirevo-archive";
@@ -27,6 +27,8 @@ export interface ArchiveSources {
   ): AsyncIterable<{ fact: KeptFact; bytes: Uint8Array | null }>;
   photoCount(org: { id: string }, kennelId: string): Promise<number>;
   notes?: { readable(org: { id: string }, kennelId: string, userId: string | null): Promise<DogNote[]> } | null;
+  /** Where the ledger's files are made and the entries deflated; this thread unless given. */
+  builds?: Builds;
   log?: (line: string) => void;
 }
 
@@ -42,15 +44,6 @@ export interface ManifestFile {
 }
 
 const EXT: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/webp": "webp", [PDF]: "pdf" };
-
-/** A name part file systems accept: refused and control characters as "_", trimmed, cut (40 by default). */
-export function safe(part: string, max = 40, empty = "名前なし"): string {
-  const s = String(part ?? "")
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")
-    .trim()
-    .slice(0, max);
-  return s || empty;
-}
 
 /** The Japan clock in the Japanese date form: 2026/3/5 9:05:07. */
 export function japanStamp(at: Date | string): string {
@@ -160,6 +153,7 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 
 export function makeZipOf(src: ArchiveSources) {
   const log = src.log ?? ((line: string) => console.warn(line));
+  const builds = src.builds ?? hereBuilds;
 
   /** The archive of `doc` for the kennel, not yet written; its kept files are read as it is written. */
   return async function zipOf(
@@ -169,15 +163,11 @@ export function makeZipOf(src: ArchiveSources) {
     { photos = true, user = null }: { photos?: boolean; user?: { id: string } | null } = {},
   ): Promise<ArchiveZip> {
     const now = new Date();
-    const head: ZipItem[] = [{ name: LEDGER_ENTRY, bytes: utf8(backupJSON(doc, now)), at: now }];
-    try {
-      const book = styledWorkbook(await excel(), doc);
-      head.push({ name: "台帳.xlsx", bytes: new Uint8Array(await book.xlsx.writeBuffer()), at: now });
-    } catch (e) {
-      log("[archive] xlsx " + (e as Error).message);
-    }
-    const issued = findIssued(doc);
-    if (issued.length) head.push({ name: "発行した書類の控え.csv", bytes: utf8(issuedCsv(doc, issued)), at: now });
+    const made = await builds.run({ kind: "head", doc, day: today(), at: now.getTime() });
+    const head: ZipItem[] = [{ name: LEDGER_ENTRY, bytes: made.ledger, at: now }];
+    if (made.book) head.push({ name: "台帳.xlsx", bytes: made.book, at: now });
+    else log("[archive] xlsx " + made.warning);
+    if (made.issued) head.push({ name: "発行した書類の控え.csv", bytes: made.issued, at: now });
     let notes: DogNote[] = [];
     if (src.notes) {
       try {
@@ -221,7 +211,7 @@ export function makeZipOf(src: ArchiveSources) {
         at: now,
         notes: notes.length > 0,
         byPerson: !!user,
-        issued: issued.length > 0,
+        issued: made.issued !== null,
         missing,
         leftOut,
       });
@@ -229,7 +219,7 @@ export function makeZipOf(src: ArchiveSources) {
     }
 
     return {
-      zip: lazyZip(items),
+      zip: lazyZip(items, (bytes) => builds.run({ kind: "deflate", bytes })),
       get files() {
         return listed.length;
       },

@@ -50,6 +50,7 @@ export interface ArchiveDeps extends HeavyLine {
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
   };
   dogNotes?: ArchiveSources["notes"];
+  builds?: ArchiveSources["builds"];
 }
 
 const HASH_PIECE = 4 << 20;
@@ -69,7 +70,7 @@ const strict = (s: string) =>
 
 export function makeArchive(deps: ArchiveDeps) {
   const { db, ledger, media } = deps;
-  const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null });
+  const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null, builds: deps.builds });
   const weighed = makeWeighed(deps);
 
   /** The archive written whole, for a download. */

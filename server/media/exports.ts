@@ -1,27 +1,22 @@
 // The ledger taken out as a file: the styled workbook (with or without the dogs' cover photos), a zip of
-// CSV files, backup JSON or the complete archive. The same gate serves the download and the save to Drive.
+// CSV files, backup JSON or the complete archive. The same gate serves the download and the save to Drive;
+// the workbook and the CSV zip are built by the file builders, off the server's thread.
 import type { ServerResponse } from "node:http";
 import type { Dog, State } from "../../src/ledger/index.js";
 import { today } from "../../src/ledger/index.js";
 import { may, type PermsSource } from "../../src/permissions/index.js";
-import { csv, safeCell } from "../../src/sales/index.js";
-import { backupJSON, grids, toWorkbook } from "../../src/sheets/index.js";
-import { styledWorkbook } from "../../src/excel/index.js";
+import { backupJSON } from "../../src/sheets/index.js";
 import { fail } from "../core/http.js";
-import { converter as encoder } from "../ai/files.js";
-import { excel } from "../reading/index.js";
-import { safe } from "./archive.js";
+import { type Builds, hereBuilds } from "./buildPool.js";
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
-import { lazyZip } from "./zipOut.js";
+import { exportSafe } from "./names.js";
 
 export const EXPORT_FORMATS = ["xlsx", "xlsx-photos", "csv", "json", "zip"] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 
 const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 const PHOTO_ID = /id=([0-9a-f-]{36})/;
-const THUMB = 120;
-const SHOWN = 80;
 
 export interface ExportFile {
   bytes: Uint8Array;
@@ -30,12 +25,7 @@ export interface ExportFile {
   note?: string;
 }
 
-/** A kennel's or tab's name as a file name part: as in the archive, but up to 60 characters. */
-export const exportSafe = (name: string): string => safe(name, 60, "台帳");
-
 const utf8 = (s: string) => new TextEncoder().encode(s);
-
-type Book = { xlsx: { writeBuffer(): Promise<ArrayBuffer | Buffer> } };
 
 export async function buildExport(
   doc: State,
@@ -44,11 +34,15 @@ export async function buildExport(
     kennelName?: string;
     photosOf?: () => Promise<Map<string, Uint8Array>>;
     archive?: () => Promise<Uint8Array>;
+    /** Where the workbook and the CSV zip are built; the caller's own thread unless given. */
+    builds?: Builds;
     log?: (line: string) => void;
   } = {},
 ): Promise<ExportFile> {
   const day = today();
   const base = `${exportSafe(o.kennelName ?? doc.kennel ?? "")}-${day}`;
+  const builds = o.builds ?? hereBuilds;
+  const log = o.log ?? console.warn;
   if (format === "json")
     return { bytes: utf8(backupJSON(doc)), name: `${base}.json`, type: "application/json; charset=utf-8" };
   if (format === "zip") {
@@ -56,79 +50,26 @@ export async function buildExport(
     return { bytes: await o.archive(), name: `${base}.zip`, type: "application/zip" };
   }
   if (format === "csv") {
-    const now = new Date();
-    const tabs = grids(doc, day);
-    const zip = lazyZip(async function* () {
-      for (const tab of tabs) {
-        const rows = [tab.head, ...tab.rows].map((r) => r.map((c) => (typeof c === "string" ? safeCell(c) : c)));
-        yield { name: `${exportSafe(tab.name)}.csv`, bytes: utf8(csv(rows)), at: now };
-      }
-    });
-    return { bytes: await zip.whole(), name: `${base}-CSV.zip`, type: "application/zip" };
+    const bytes = await builds.run({ kind: "csv", doc, day, at: Date.now() });
+    return { bytes, name: `${base}-CSV.zip`, type: "application/zip" };
   }
-  const writer = await excel();
-  try {
-    const book = styledWorkbook(writer, doc, day);
-    let note = "";
-    if (format === "xlsx-photos") {
-      const n = await withPhotos(book as never, doc, (await o.photosOf?.()) ?? new Map());
-      note = `写真 ${n}枚`;
-    }
-    const bytes = new Uint8Array(await (book as unknown as Book).xlsx.writeBuffer());
-    return { bytes, name: format === "xlsx" ? `${base}.xlsx` : `${base}-写真つき.xlsx`, type: XLSX, note };
-  } catch (e) {
-    (o.log ?? console.warn)(`[export] styled xlsx ${(e as Error).message}`);
-    const book = toWorkbook(writer, doc) as unknown as Book;
-    return { bytes: new Uint8Array(await book.xlsx.writeBuffer()), name: `${base}.xlsx`, type: XLSX, note: "" };
-  }
-}
-
-type Sheet = {
-  columnCount: number;
-  getCell(r: number, c: number): { value: unknown; font: unknown; fill: unknown };
-  getColumn(c: number): { width?: number };
-  getRow(r: number): { height?: number };
-  addImage(id: number, at: unknown): void;
-};
-type PhotoBook = {
-  getWorksheet(name: string): Sheet | undefined;
-  addImage(img: { buffer: Buffer; extension: "jpeg" }): number;
-};
-
-/** The cover photos as thumbnails in a column after the dogs tab's last one; answers how many went in. */
-export async function withPhotos(book: PhotoBook, doc: State, photos: Map<string, Uint8Array>): Promise<number> {
-  const sheet = book.getWorksheet("犬");
-  if (!sheet || photos.size === 0) return 0;
-  const sharp = await encoder();
-  const tab = sharp ? grids(doc).find((t) => t.name === "犬") : undefined;
-  if (!sharp || !tab) return 0;
-  const col = tab.head.length + 1;
-  sheet.getColumn(col).width = 12;
-  const head = sheet.getCell(1, col);
-  const first = sheet.getCell(1, 1);
-  head.value = "写真";
-  head.font = first.font;
-  head.fill = first.fill;
-  let placed = 0;
-  for (const [i, dogId] of tab.ids.entries()) {
-    const bytes = photos.get(dogId);
-    if (!bytes) continue;
-    let thumb: Buffer;
+  // The photos are read here, where the store is; failing to read them, the plain workbook stands in as when
+  // styling fails.
+  let photos: [string, Uint8Array][] | undefined;
+  let plain = false;
+  if (format === "xlsx-photos") {
     try {
-      thumb = await sharp(bytes).rotate().resize(THUMB, THUMB, { fit: "cover" }).jpeg({ quality: 72 }).toBuffer();
-    } catch {
-      continue;
+      photos = [...((await o.photosOf?.()) ?? new Map())];
+    } catch (e) {
+      log(`[export] styled xlsx ${(e as Error).message}`);
+      plain = true;
     }
-    const id = book.addImage({ buffer: thumb, extension: "jpeg" });
-    sheet.getRow(i + 2).height = 64;
-    sheet.addImage(id, {
-      tl: { col: col - 1 + 0.08, row: i + 1 + 0.06 },
-      ext: { width: SHOWN, height: SHOWN },
-      editAs: "oneCell",
-    });
-    placed++;
   }
-  return placed;
+  const built = await builds.run({ kind: "book", doc, day, photos, plain });
+  if (built.warning !== null) log(`[export] styled xlsx ${built.warning}`);
+  if (!built.styled) return { bytes: built.bytes, name: `${base}.xlsx`, type: XLSX, note: "" };
+  const name = format === "xlsx" ? `${base}.xlsx` : `${base}-写真つき.xlsx`;
+  return { bytes: built.bytes, name, type: XLSX, note: built.note };
 }
 
 type KeptSource = {
@@ -164,6 +105,7 @@ export async function dogPhotos(
 type OrgRow = { id: string; role: string } & PermsSource;
 
 export interface ExportDeps extends HeavyLine {
+  builds?: Builds;
   org: {
     kennelOf(user: unknown, k: unknown): Promise<{ org: OrgRow; kennel: { id: string; name: string } }>;
   };
@@ -216,6 +158,7 @@ export function makeExportOf(deps: ExportDeps) {
       const doc = deps.ledger.ownTalksOf(seen, user?.id);
       return buildExport(doc, format as ExportFormat, {
         kennelName: kennel.name,
+        builds: deps.builds,
         photosOf: () => dogPhotos(doc, deps.media, o, kennel.id),
         archive: async () => (await deps.archive.build(o, kennel, doc, user)).buf,
       });

@@ -9,8 +9,10 @@ export {
   pathOf,
   photoDogs,
   readMe,
-  safe,
 } from "./archive.js";
+export { BUILD_FAILED, BUILD_TOO_BIG, type Builds, hereBuilds, makeBuilds } from "./buildPool.js";
+export { withPhotos } from "./buildJobs.js";
+export { exportSafe, safe } from "./names.js";
 export { type Blob, makeBlob } from "./blob.js";
 export { STILL_BUSY, takeTurns, type Whose } from "./heavyLine.js";
 export { AUDIENCE, type DogNote, type DogNotes, MAX_TEXT, makeDogNotes } from "./dogNotes.js";
@@ -39,8 +41,6 @@ export {
   EXPORT_FORMATS,
   type ExportFile,
   type ExportFormat,
-  exportSafe,
   makeExportOf,
-  withPhotos,
 } from "./exports.js";
 export { exportRoutes } from "./exportRoutes.js";

@@ -1,6 +1,7 @@
 // Zips the server writes: deflate level 6, each entry dated by the Japan clock, made entry by entry so a
-// large archive can be streamed without ever being held whole.
-import { Zip, ZipDeflate } from "fflate";
+// large archive can be streamed without ever being held whole. An entry's deflating may run elsewhere (the
+// file builders' thread): the zip around it takes its chunks as they are.
+import { Zip, ZipDeflate, type ZipInputFile } from "fflate";
 import { JST_MS } from "../../src/ledger/index.js";
 
 export const ZIP_OPTS = Object.freeze({ level: 6 as const });
@@ -34,13 +35,37 @@ export interface ZipItem {
   at: Date;
 }
 
+/** An entry's bytes deflated as the zip stores them, with what its headers say of the bytes. */
+export interface Deflated {
+  chunks: Uint8Array[];
+  crc: number;
+  size: number;
+  flag: number;
+}
+
+export type Deflater = (bytes: Uint8Array) => Promise<Deflated>;
+
+/** The bytes deflated by the zip's own entry writer, on the thread that calls it. */
+export function deflateEntry(bytes: Uint8Array): Deflated {
+  const chunks: Uint8Array[] = [];
+  const entry = new ZipDeflate("", ZIP_OPTS);
+  entry.ondata = (err, chunk) => {
+    if (err) throw err;
+    chunks.push(chunk);
+  };
+  entry.push(bytes, true);
+  return { chunks, crc: entry.crc, size: entry.size, flag: entry.flag ?? 0 };
+}
+
+const here: Deflater = async (bytes) => deflateEntry(bytes);
+
 /** A zip not yet written: streamed chunk by chunk, or written whole. */
 export interface LazyZip {
   stream(): AsyncGenerator<Uint8Array>;
   whole(): Promise<Uint8Array>;
 }
 
-export function lazyZip(items: () => AsyncIterable<ZipItem>): LazyZip {
+export function lazyZip(items: () => AsyncIterable<ZipItem>, deflate: Deflater = here): LazyZip {
   async function* stream(): AsyncGenerator<Uint8Array> {
     let out: Uint8Array[] = [];
     let failed: Error | null = null;
@@ -55,12 +80,20 @@ export function lazyZip(items: () => AsyncIterable<ZipItem>): LazyZip {
       return ready;
     };
     for await (const it of items()) {
-      const entry = new ZipDeflate(it.name, ZIP_OPTS);
-      entry.mtime = japanMtime(datable(it.at) ? it.at : new Date());
-      entry.os = UNIX;
-      entry.attrs = FILE_MODE;
+      const d = await deflate(it.bytes);
+      const entry: ZipInputFile = {
+        filename: it.name,
+        size: d.size,
+        crc: d.crc,
+        compression: 8,
+        flag: d.flag,
+        mtime: japanMtime(datable(it.at) ? it.at : new Date()),
+        os: UNIX,
+        attrs: FILE_MODE,
+      };
       zip.add(entry);
-      entry.push(it.bytes, true);
+      const chunks = d.chunks.length ? d.chunks : [new Uint8Array(0)];
+      chunks.forEach((c, i) => entry.ondata!(null, c as Uint8Array<ArrayBuffer>, i === chunks.length - 1));
       yield* flush();
     }
     zip.end();
