@@ -3,6 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type App, createApp } from "../server/app.js";
 import type { Db } from "../server/core/db.js";
+import type { Builds } from "../server/media/index.js";
 import { openTestDb, TEST_ENV } from "./db.js";
 
 export interface TestServer {
@@ -17,10 +18,17 @@ export interface TestServer {
 
 /**
  * `env`, when given, holds the settings (over the test key) in place of the process environment; `host` names
- * the public address's host in place of 127.0.0.1.
+ * the public address's host in place of 127.0.0.1; `builds`, the file builders the test holds or breaks.
  */
 export async function startTestServer(
-  opts: { dist?: string; db?: Db; env?: Record<string, string>; host?: string; trustProxy?: boolean } = {},
+  opts: {
+    dist?: string;
+    db?: Db;
+    env?: Record<string, string>;
+    host?: string;
+    trustProxy?: boolean;
+    builds?: Builds;
+  } = {},
 ): Promise<TestServer> {
   const db = opts.db ?? (await openTestDb("pglite"));
   const server = createServer();
@@ -34,6 +42,7 @@ export async function startTestServer(
     dist: opts.dist,
     env: opts.env && { ...TEST_ENV, ...opts.env },
     trustProxy: opts.trustProxy,
+    builds: opts.builds,
   });
   server.on("request", app);
   return {
