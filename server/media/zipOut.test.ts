@@ -1,6 +1,26 @@
-import { unzipSync } from "fflate";
+import { unzipSync, Zip, ZipDeflate } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
-import { lazyZip } from "./zipOut.js";
+import { makeBuilds } from "./buildPool.js";
+import { japanMtime, lazyZip, ZIP_OPTS, type ZipItem } from "./zipOut.js";
+
+/** The zip as fflate's own entry writer makes it, each entry deflated inside the zip. */
+function fflateZip(items: ZipItem[]): Uint8Array {
+  const out: Uint8Array[] = [];
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    out.push(chunk);
+  });
+  for (const it of items) {
+    const entry = new ZipDeflate(it.name, ZIP_OPTS);
+    entry.mtime = japanMtime(it.at);
+    entry.os = 3;
+    entry.attrs = 0o100644 * 0x10000;
+    zip.add(entry);
+    entry.push(it.bytes, true);
+  }
+  zip.end();
+  return Buffer.concat(out);
+}
 
 /** The date and time fields of a zip's first local header. */
 function dosTimeOf(zip: Uint8Array): string {
@@ -44,5 +64,31 @@ describe("the zips the server writes", () => {
     expect(streamed.equals(Buffer.from(await z.whole()))).toBe(true);
     expect(streamed.length).toBeLessThan(10_000);
     expect(Object.keys(unzipSync(streamed))).toEqual(["x", "y/z"]);
+  });
+
+  it("writes the bytes fflate's own entry writer writes, deflated here or on the file builders' thread", async () => {
+    const at = new Date("2026-05-01T00:00:00Z");
+    const items: ZipItem[] = [
+      { name: "台帳.json", bytes: new TextEncoder().encode("{}".repeat(40_000)), at },
+      { name: "空", bytes: new Uint8Array(0), at },
+      { name: "写真/モモ.jpg", bytes: new Uint8Array(300_000).map((_, i) => (i * 7919) % 251), at },
+    ];
+    const builds = makeBuilds();
+    try {
+      const there = await lazyZip(
+        async function* () {
+          yield* items;
+        },
+        (bytes) => builds.run({ kind: "deflate", bytes }),
+      ).whole();
+      const here = await lazyZip(async function* () {
+        yield* items;
+      }).whole();
+      const reference = fflateZip(items);
+      expect(Buffer.from(here).equals(reference)).toBe(true);
+      expect(Buffer.from(there).equals(reference)).toBe(true);
+    } finally {
+      await builds.close();
+    }
   });
 });

@@ -93,7 +93,7 @@ export function lazyZip(items: () => AsyncIterable<ZipItem>, deflate: Deflater =
       };
       zip.add(entry);
       const chunks = d.chunks.length ? d.chunks : [new Uint8Array(0)];
-      chunks.forEach((c, i) => entry.ondata!(null, c as Uint8Array<ArrayBuffer>, i === chunks.length - 1));
+      for (const [i, c] of chunks.entries()) entry.ondata!(null, c as Uint8Array<ArrayBuffer>, i === chunks.length - 1);
       yield* flush();
     }
     zip.end();

@@ -38,13 +38,12 @@ forEachEngine("export files built off the server's thread", (engine) => {
     db = await openTestDb(engine);
     builds = makeBuilds({ hold });
     breaking = makeBuilds({
-      entry: program(`import{parentPort}from"node:worker_threads";parentPort.on("message",()=>{throw new Error("boom")})`),
+      entry: program(
+        `import{parentPort}from"node:worker_threads";parentPort.on("message",()=>{throw new Error("boom")})`,
+      ),
       log: () => {},
     });
-    [s, broken] = await Promise.all([
-      startTestServer({ db, builds }),
-      startTestServer({ db, builds: breaking }),
-    ]);
+    [s, broken] = await Promise.all([startTestServer({ db, builds }), startTestServer({ db, builds: breaking })]);
     owner = await person(db, "オーナー");
     neighbour = await person(db, "となり");
     let org: string;
