@@ -139,6 +139,14 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     await context.close();
   });
 
+  it("the intro shown again from the app has one main landmark", async () => {
+    const { context, page, problems } = await signedIn("/next.html#/welcome", undefined, false);
+    await page.getByRole("heading", { name: "話しかけるだけで、台帳がつく。" }).waitFor({ timeout: 30_000 });
+    expect(await page.locator("main, [role=main]").count()).toBe(1);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it("the rail lists the views and opens them; a narrow window has the drawer instead", async () => {
     const { context, page, problems } = await signedIn("/next.html#/today");
     const rail = page.getByRole("complementary", { name: "メニュー" });
