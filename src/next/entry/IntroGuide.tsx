@@ -39,7 +39,8 @@ export function IntroGuide({
   }, [at.index, again, go, onAccount, onClose]);
   const back = useCallback(() => at.index > 0 && go(at.index - 1), [at.index, go]);
   // The slide on screen follows the chosen one once the old one has left, under reduced motion too (it
-  // then only fades); the first one shows at once. The timer covers a page where no animation runs.
+  // then only fades); the first one shows at once. The old one's animation ending brings the next, as
+  // soon as that when the device cuts animations short; the timer covers a page where none runs.
   const [shown, setShown] = useState(at);
   const latest = useRef(at);
   latest.current = at;
