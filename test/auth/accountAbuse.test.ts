@@ -113,7 +113,7 @@ forEachEngine("account safety across roads", (engine) => {
     expect((await (await w.post("/api/auth/totp/recovery", other, { password: PW })).json()).recovery).toHaveLength(10);
   });
 
-  it("sets no password and adds or removes no passkey behind a second factor without a proof", async () => {
+  it("sets no password, phone or passkey behind a second factor without a proof", async () => {
     // An account made from an outside identity, its authenticator on, in a session that passed no second
     // factor (as a sign-in with Google a minute ago).
     const owner = await person(w.db, "オーナー");
@@ -137,12 +137,16 @@ forEachEngine("account safety across roads", (engine) => {
       expect(await post(path, {})).toEqual(refused);
     }
     expect(await post("/api/auth/passkey/delete", { id: key })).toEqual(refused);
-    const row = await w.db.query<{ mfa: string; pw: boolean; keys: number }>(
-      `select mfa, pw_hash is not null as pw, (select count(*)::int from passkeys where user_id = $1) as keys
+    // A phone stands in for the authenticator at sign-in: it is set only after a proof too.
+    expect((await post("/api/auth/phone/start", { phone: "090-5555-0101" })).status).toBe(200);
+    const code = w.sms.lastCode("+819055550101");
+    expect(await post("/api/auth/phone/verify", { phone: "09055550101", code })).toEqual(refused);
+    const row = await w.db.query<{ mfa: string; pw: boolean; keys: number; phone: string | null }>(
+      `select mfa, pw_hash is not null as pw, (select count(*)::int from passkeys where user_id = $1) as keys, phone
        from users where id = $1`,
       [owner.id],
     );
-    expect(row.rows[0]).toEqual({ mfa: "totp", pw: false, keys: 1 });
+    expect(row.rows[0]).toEqual({ mfa: "totp", pw: false, keys: 1, phone: null });
 
     // A recovery code is a proof: the first password is then set.
     expect((await post("/api/auth/sudo", { via: "totp", code: "k7m2p9q4" })).status).toBe(200);

@@ -265,7 +265,8 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/phone/verify": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password, { proof: await factorOn(u.id, "sms") });
+      // Any factor, not only SMS: a confirmed phone may stand in for the authenticator at sign-in.
+      await d.confirm(u, body.password, { proof: await factorOn(u.id) });
       const phone = toE164(String(body.phone ?? ""));
       if (!phone) fail(400, "携帯電話の番号を入れてください");
       const id = await codes.checkCode(phoneKey(u.id, phone), "phone", body.code);
