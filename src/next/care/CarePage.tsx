@@ -1,5 +1,6 @@
 // The care page: one care at a time, the dogs it is open for and why, recorded one by one, several at once or on
 // an earlier day; the paper list and the care settings open from its header.
+import { AnimatePresence, motion } from "motion/react";
 import { memo, useMemo, useState } from "react";
 import {
   type CareListLine,
@@ -30,7 +31,7 @@ import {
   withContextMenu,
 } from "../kit/index.js";
 import { accountMayDelete } from "../../store/index.js";
-import { Button, cn, navigate, sayToManager } from "../ui/index.js";
+import { Button, cn, motionReduced, navigate, sayToManager } from "../ui/index.js";
 import { AddToCareListDialog, CareRecordDialog } from "./CareDialogs.js";
 import { CarePrintList } from "./CarePrintList.js";
 import { CareRoutinesDialog } from "./CareRoutines.js";
@@ -44,6 +45,15 @@ import {
   reasonChips,
   recordWords,
 } from "./words.js";
+
+const LINE_MOTION = { duration: 0.18, ease: [0.2, 0, 0, 1] } as const;
+/** A leaving line closes its height so the ones below slide up; under reduced motion it only fades. It takes
+ *  no more presses meanwhile, so a second press cannot record the care twice. */
+const LINE_STEPS = {
+  in: { opacity: 0 },
+  shown: { opacity: 1 },
+  out: (still: boolean) => ({ opacity: 0, pointerEvents: "none" as const, ...(still ? {} : { height: 0, borderBottomWidth: 0 }) }),
+};
 
 export function CareRoute({ id }: { id?: string }) {
   const r = careRoute(id);
@@ -214,21 +224,23 @@ export function CarePage({ initial }: { initial?: string }) {
             )}
           </div>
           <ul>
-            {shown.map((line) => (
-              <CareLine
-                key={line.dogId}
-                line={line}
-                dog={dogById(state, line.dogId)}
-                unit={unitLabel(state, dogById(state, line.dogId)?.unitId)}
-                word={word.button}
-                batch={batch}
-                ticked={picked.includes(line.dogId)}
-                onTick={toggle}
-                onDone={(id) => void recordCare([id], care)}
-                onDay={setOnDay}
-                removable={!!line.taskId && mayDelete}
-              />
-            ))}
+            <AnimatePresence custom={motionReduced()}>
+              {shown.map((line) => (
+                <CareLine
+                  key={line.dogId}
+                  line={line}
+                  dog={dogById(state, line.dogId)}
+                  unit={unitLabel(state, dogById(state, line.dogId)?.unitId)}
+                  word={word.button}
+                  batch={batch}
+                  ticked={picked.includes(line.dogId)}
+                  onTick={toggle}
+                  onDone={(id) => void recordCare([id], care)}
+                  onDay={setOnDay}
+                  removable={!!line.taskId && mayDelete}
+                />
+              ))}
+            </AnimatePresence>
           </ul>
         </section>
       )}
@@ -307,52 +319,58 @@ export const CareLine = memo(function CareLine({
   const words = [line.hold, careLineWords(line)].filter(Boolean).join("・");
   const last = line.why.includes("never") ? "" : md(line.last) || "記録なし";
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: in batch mode the line's checkbox takes the keys
-    <li
+    <motion.li
       data-care-line={line.dogId}
-      className="flex items-center gap-3 border-b p-3 last:border-b-0"
+      className="overflow-hidden border-b last:border-b-0"
+      variants={LINE_STEPS}
+      initial="in"
+      animate="shown"
+      exit="out"
+      transition={LINE_MOTION}
       {...withContextMenu(menu)}
       onClick={batch ? () => onTick(line.dogId) : undefined}
     >
-      {batch ? (
-        <Checkbox
-          aria-label={`${name}を選ぶ`}
-          checked={ticked}
-          onCheckedChange={() => onTick(line.dogId)}
-          onClick={(e) => e.stopPropagation()}
-        />
-      ) : (
-        dog && <DogAvatar dog={dog} className={cn(line.hold && "opacity-60")} />
-      )}
-      <div className="min-w-0 flex-1">
-        <button type="button" className="font-medium" onClick={batch ? undefined : () => navigate("dog", line.dogId)}>
-          {name}
-        </button>{" "}
-        <span className="text-muted-foreground text-xs">{unit}</span>
-        <div className="text-muted-foreground text-sm">{words}</div>
+      <div className="flex items-center gap-3 p-3">
+        {batch ? (
+          <Checkbox
+            aria-label={`${name}を選ぶ`}
+            checked={ticked}
+            onCheckedChange={() => onTick(line.dogId)}
+            onClick={(e) => e.stopPropagation()}
+          />
+        ) : (
+          dog && <DogAvatar dog={dog} className={cn(line.hold && "opacity-60")} />
+        )}
+        <div className="min-w-0 flex-1">
+          <button type="button" className="font-medium" onClick={batch ? undefined : () => navigate("dog", line.dogId)}>
+            {name}
+          </button>{" "}
+          <span className="text-muted-foreground text-xs">{unit}</span>
+          <div className="text-muted-foreground text-sm">{words}</div>
+        </div>
+        <span className="hidden text-muted-foreground text-xs sm:inline">{last || "記録なし"}</span>
+        {!batch && (
+          <>
+            <DropdownMenu>
+              <DropdownMenuTrigger render={<Button variant="ghost" size="sm" aria-label={`${name}のほかの操作`} />}>
+                …
+              </DropdownMenuTrigger>
+              <DropdownMenuContent>
+                <DropdownMenuItems items={menu()} />
+              </DropdownMenuContent>
+            </DropdownMenu>
+            <Button
+              variant={line.hold ? "ghost" : "outline"}
+              size="sm"
+              aria-label={line.hold ? undefined : `${name}を ${word}`}
+              onClick={() => onDone(line.dogId)}
+            >
+              {done}
+            </Button>
+          </>
+        )}
       </div>
-      <span className="hidden text-muted-foreground text-xs sm:inline">{last || "記録なし"}</span>
-      {!batch && (
-        <>
-          <DropdownMenu>
-            <DropdownMenuTrigger render={<Button variant="ghost" size="sm" aria-label={`${name}のほかの操作`} />}>
-              …
-            </DropdownMenuTrigger>
-            <DropdownMenuContent>
-              <DropdownMenuItems items={menu()} />
-            </DropdownMenuContent>
-          </DropdownMenu>
-          <Button
-            variant={line.hold ? "ghost" : "outline"}
-            size="sm"
-            aria-label={line.hold ? undefined : `${name}を ${word}`}
-            onClick={() => onDone(line.dogId)}
-          >
-            {done}
-          </Button>
-        </>
-      )}
-    </li>
+    </motion.li>
   );
 });
 

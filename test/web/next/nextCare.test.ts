@@ -1,0 +1,134 @@
+// The new design's care page in Chromium over the whole application: its lines fade in, a line recorded as
+// done fades out while its height closes and the ones below slide up; the kinds' tab list holds only tabs.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Dog } from "../../../src/ledger/index.js";
+import { hasChromium, usePageRun } from "../build.js";
+import { ownerKennel, sessionCookies } from "../kennel.js";
+
+const dog = (i: number, name: string): Dog =>
+  ({
+    id: `d${i}`,
+    no: `d${i}`,
+    name,
+    sex: "♀",
+    breed: "柴",
+    birth: "2022-01-01",
+    acquired: "2023-01-01",
+    alive: true,
+  }) as Dog;
+
+interface Frame {
+  here: boolean;
+  presses: boolean;
+  opacity: number;
+  height: number;
+  nextTop: number;
+}
+
+/** Every animation frame from now until the line has been gone for a few frames: the leaving line's opacity
+ *  and height, and where the line below it stands. */
+function traceLeaving(page: Page, id: string): Promise<void> {
+  return page.evaluate((id) => {
+    const line = document.querySelector(`[data-care-line="${id}"]`) as HTMLElement;
+    const next = line.nextElementSibling as HTMLElement;
+    const w = window as unknown as { frames: Frame[]; start: { height: number; nextTop: number } };
+    w.start = { height: line.getBoundingClientRect().height, nextTop: next.getBoundingClientRect().top };
+    w.frames = [];
+    let after = 0;
+    const end = performance.now() + 10_000;
+    const step = () => {
+      const here = line.isConnected;
+      w.frames.push({
+        here,
+        presses: getComputedStyle(line).pointerEvents !== "none",
+        opacity: Number(getComputedStyle(line).opacity),
+        height: line.getBoundingClientRect().height,
+        nextTop: next.getBoundingClientRect().top,
+      });
+      if ((here || ++after < 3) && performance.now() < end) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, id);
+}
+
+describe.skipIf(!hasChromium)("the care page in Chromium", () => {
+  const run = usePageRun();
+
+  async function openCare() {
+    const { me } = await ownerKennel(run, "お手入れ犬舎", (doc) => ({
+      ...doc,
+      dogs: [dog(1, "ナギ"), dog(2, "ソラ"), dog(3, "モモ")],
+    }));
+    return run.open("/next.html#/care", async (c) => {
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
+      // How transparent each line is as it comes into the page.
+      await c.addInitScript(() => {
+        const born: string[] = [];
+        (window as unknown as { born: string[] }).born = born;
+        new MutationObserver((changes) => {
+          for (const c of changes)
+            for (const n of c.addedNodes)
+              if (n instanceof HTMLElement)
+                for (const l of [n, ...n.querySelectorAll("*")])
+                  if (l instanceof HTMLElement && l.matches("[data-care-line]")) born.push(l.style.opacity);
+        }).observe(document, { subtree: true, childList: true });
+      });
+    });
+  }
+
+  /** Presses the first line's done button and traces it until it has left; the line below it stays. */
+  async function washFirst(page: Page) {
+    const list = page.getByRole("region", { name: "シャンプーのリスト" });
+    const first = (await list.locator("[data-care-line]").first().getAttribute("data-care-line")) as string;
+    const name = { d1: "ナギ", d2: "ソラ", d3: "モモ" }[first] as string;
+    await traceLeaving(page, first);
+    await page.getByRole("button", { name: `${name}を 洗った` }).click();
+    await list.locator(`[data-care-line="${first}"]`).waitFor({ state: "detached", timeout: 5_000 });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { frames: Frame[] }).frames.at(-1)?.here), {
+        timeout: 5_000,
+      })
+      .toBe(false);
+    return page.evaluate(() => {
+      const w = window as unknown as { frames: Frame[]; start: { height: number; nextTop: number } };
+      return { frames: w.frames, start: w.start };
+    });
+  }
+
+  it("fades the lines in, and a washed dog's line out while its height closes and the next slides up", async () => {
+    const { context, page, problems } = await openCare();
+    const list = page.getByRole("region", { name: "シャンプーのリスト" });
+    await list.locator("[data-care-line]").nth(2).waitFor();
+    const born = await page.evaluate(() => (window as unknown as { born: string[] }).born);
+    expect(born.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(born)).toEqual(new Set(["0"]));
+    await expect
+      .poll(() => list.locator("[data-care-line]").evaluateAll((ls) => ls.map((l) => getComputedStyle(l).opacity)))
+      .toEqual(["1", "1", "1"]);
+    const { frames, start } = await washFirst(page);
+    const staying = frames.filter((f) => f.here);
+    expect(staying.some((f) => f.opacity > 0 && f.opacity < 1)).toBe(true);
+    expect(staying.filter((f) => f.opacity < 1).every((f) => !f.presses)).toBe(true);
+    expect(staying.some((f) => f.height > 1 && f.height < start.height - 1)).toBe(true);
+    const landed = start.nextTop - start.height;
+    const tops = new Set(frames.map((f) => Math.round(f.nextTop)));
+    expect([...tops].some((t) => t < start.nextTop - 1 && t > landed + 1)).toBe(true);
+    expect(Math.abs((frames.at(-1) as Frame).nextTop - landed)).toBeLessThan(2);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it("under reduced motion only fades the line out; the next one takes its place at once", async () => {
+    const { context, page, problems } = await openCare();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const list = page.getByRole("region", { name: "シャンプーのリスト" });
+    await list.locator("[data-care-line]").nth(2).waitFor();
+    const { frames, start } = await washFirst(page);
+    expect(frames.some((f) => f.here && f.opacity > 0 && f.opacity < 1)).toBe(true);
+    const landed = start.nextTop - start.height;
+    expect(frames.every((f) => Math.abs(f.nextTop - start.nextTop) < 1 || Math.abs(f.nextTop - landed) < 1)).toBe(true);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
+});
