@@ -52,7 +52,11 @@ const LINE_MOTION = { duration: 0.18, ease: [0.2, 0, 0, 1] } as const;
 const LINE_STEPS = {
   in: { opacity: 0 },
   shown: { opacity: 1 },
-  out: (still: boolean) => ({ opacity: 0, pointerEvents: "none" as const, ...(still ? {} : { height: 0, borderBottomWidth: 0 }) }),
+  out: (still: boolean) => ({
+    opacity: 0,
+    pointerEvents: "none" as const,
+    ...(still ? {} : { height: 0, borderBottomWidth: 0 }),
+  }),
 };
 
 export function CareRoute({ id }: { id?: string }) {
