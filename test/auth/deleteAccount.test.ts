@@ -197,6 +197,10 @@ forEachEngine("addresses in the audit lines of a deleted account", (engine) => {
        values ($1, $2, $3, $4, now() + interval '1 day')`,
       [`i_${tag}`, org, ` <${wide(email)}> `, owner.id],
     );
+    await v.db.query(
+      "insert into audit (org_id, user_id, action, detail) values ($1, $2, 'member.invited', $3::jsonb)",
+      [org, owner.id, JSON.stringify({ role: "staff", email: ` <${wide(email)}> ` })],
+    );
     expect((await v.post("/api/auth/code", undefined, { email, purpose: "reset" })).status).toBe(200);
     expect(await codesTo(email)).toBe(1);
     const mine = await report(cookie, `連絡は ${wide(email)} または${email}まで`);
@@ -208,7 +212,7 @@ forEachEngine("addresses in the audit lines of a deleted account", (engine) => {
       "select detail from audit where org_id = $1 and action = 'member.invited' order by id",
       [org],
     );
-    expect(audited.rows.map((r) => r.detail.email ?? null)).toEqual([null, null, null, null, other]);
+    expect(audited.rows.map((r) => r.detail.email ?? null)).toEqual([null, null, null, null, other, null]);
     expect(await codesTo(email)).toBe(0);
     expect(await noteOf(mine.id)).toBe("連絡は  またはまで");
     // Another person's note is theirs to keep.
