@@ -20,6 +20,7 @@ const sheetsOf = async (bytes: Uint8Array) => {
   return book.worksheets.map((s) => s.name);
 };
 const entriesOf = (bytes: Uint8Array) => Object.keys(unzipSync(bytes));
+const ARCHIVED = ["台帳.json", "台帳.xlsx", "manifest.json"];
 
 forEachEngine("export files built off the server's thread", (engine) => {
   let db: Db;
@@ -75,12 +76,14 @@ forEachEngine("export files built off the server's thread", (engine) => {
       async (b) => expect(await sheetsOf(b)).toEqual(expect.arrayContaining(["犬"])),
     ],
     ["the CSV zip", "/api/export?format=csv", async (b) => expect(entriesOf(b)).toContain("犬.csv")],
+    ["the archive", "/api/archive", async (b) => expect(entriesOf(b)).toEqual(expect.arrayContaining(ARCHIVED))],
     [
-      "the archive",
-      "/api/archive?",
-      async (b) => expect(entriesOf(b)).toEqual(expect.arrayContaining(["台帳.json", "台帳.xlsx", "manifest.json"])),
+      "the archive as an export",
+      "/api/export?format=zip",
+      async (b) => expect(entriesOf(b)).toEqual(expect.arrayContaining(ARCHIVED)),
     ],
   ];
+  const of = (path: string) => `${path}${path.includes("?") ? "&" : "?"}k=${kennel}`;
 
   describe("while a file is built", () => {
     it.each(cases)("answers others until %s is let go, then sends it whole", async (_, path, check) => {
@@ -88,7 +91,7 @@ forEachEngine("export files built off the server's thread", (engine) => {
       Atomics.store(hold, 1, 0);
       let answered = false;
       const exporting = s
-        .fetch(`${path}&k=${kennel}`, { headers: { cookie: owner.cookie } })
+        .fetch(of(path), { headers: { cookie: owner.cookie } })
         .then(async (r) => ({ status: r.status, bytes: new Uint8Array(await r.arrayBuffer()) }))
         .finally(() => {
           answered = true;
@@ -111,8 +114,8 @@ forEachEngine("export files built off the server's thread", (engine) => {
   });
 
   it("answers a clear error, never a file, when the building thread breaks", async () => {
-    for (const path of ["/api/export?format=xlsx", "/api/export?format=csv", "/api/archive?"]) {
-      const r = await broken.fetch(`${path}&k=${kennel}`, { headers: { cookie: owner.cookie } });
+    for (const [, path] of cases) {
+      const r = await broken.fetch(of(path), { headers: { cookie: owner.cookie } });
       expect([path, r.status, await r.json()]).toEqual([path, 500, { error: BUILD_FAILED }]);
     }
     expect((await broken.fetch("/api/health")).status).toBe(200);
