@@ -1,7 +1,7 @@
 // The care page: one care at a time, the dogs it is open for and why, recorded one by one, several at once or on
 // an earlier day; the paper list and the care settings open from its header.
 import { AnimatePresence, motion } from "motion/react";
-import { memo, useMemo, useState } from "react";
+import { type KeyboardEvent, memo, useMemo, useState } from "react";
 import {
   type CareListLine,
   careCounts,
@@ -132,6 +132,16 @@ export function CarePage({ initial }: { initial?: string }) {
     setBatch(false);
     setPicked([]);
   };
+  // The tab list is one stop for the Tab key; the arrows, Home and End choose among its tabs.
+  const arrows = (e: KeyboardEvent<HTMLDivElement>) => {
+    const at = kinds.indexOf(care);
+    const to = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: kinds.length - 1 }[e.key];
+    if (to === undefined || !kinds.length) return;
+    e.preventDefault();
+    const i = (to + kinds.length) % kinds.length;
+    pick(kinds[i] as string);
+    (e.currentTarget.children[i] as HTMLElement | undefined)?.focus();
+  };
   const toggle = (id: string) => setPicked((p) => (p.includes(id) ? p.filter((x) => x !== id) : [...p, id]));
   const recordPicked = async () => {
     if (!(await recordCare(livePicked, care))) {
@@ -157,20 +167,28 @@ export function CarePage({ initial }: { initial?: string }) {
         )}
         <Button onClick={() => setAdding(true)}>リストに足す</Button>
       </PageHeader>
-      <div role="tablist" aria-label="お手入れの種類" className="flex flex-wrap items-center gap-2">
-        {kinds.map((k) => (
-          <button
-            key={k}
-            type="button"
-            role="tab"
-            aria-selected={k === care}
-            data-current={k === care ? "true" : undefined}
-            className={cn("rounded-full border px-3 py-1 text-sm", k === care && "bg-foreground text-background")}
-            onClick={() => pick(k)}
-          >
-            {k} {counts[k] ?? 0}
-          </button>
-        ))}
+      <div className="flex flex-wrap items-center gap-2">
+        <div
+          role="tablist"
+          aria-label="お手入れの種類"
+          className="flex flex-wrap items-center gap-2"
+          onKeyDown={arrows}
+        >
+          {kinds.map((k) => (
+            <button
+              key={k}
+              type="button"
+              role="tab"
+              aria-selected={k === care}
+              tabIndex={k === care ? 0 : -1}
+              data-current={k === care ? "true" : undefined}
+              className={cn("rounded-full border px-3 py-1 text-sm", k === care && "bg-foreground text-background")}
+              onClick={() => pick(k)}
+            >
+              {k} {counts[k] ?? 0}
+            </button>
+          ))}
+        </div>
         {settings && (
           <Button variant="ghost" size="sm" onClick={() => setRules("add")}>
             お手入れを足す…

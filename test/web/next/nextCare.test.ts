@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Dog } from "../../../src/ledger/index.js";
+import { axeViolations } from "../axe.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 
@@ -59,6 +60,11 @@ describe.skipIf(!hasChromium)("the care page in Chromium", () => {
     const { me } = await ownerKennel(run, "お手入れ犬舎", (doc) => ({
       ...doc,
       dogs: [dog(1, "ナギ"), dog(2, "ソラ"), dog(3, "モモ")],
+      // Cut and trimmed once: those cares get tabs of their own.
+      recs: [
+        { id: "r1", dogId: "d3", at: "2026-01-10T10:00", kind: "care", value: "カット" },
+        { id: "r2", dogId: "d3", at: "2026-01-10T10:00", kind: "care", value: "トリミング" },
+      ],
     }));
     return run.open("/next.html#/care", async (c) => {
       await c.addCookies(sessionCookies(me.cookie, run.server.url));
@@ -128,6 +134,42 @@ describe.skipIf(!hasChromium)("the care page in Chromium", () => {
     expect(frames.some((f) => f.here && f.opacity > 0 && f.opacity < 1)).toBe(true);
     const landed = start.nextTop - start.height;
     expect(frames.every((f) => Math.abs(f.nextTop - start.nextTop) < 1 || Math.abs(f.nextTop - landed) < 1)).toBe(true);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it("keeps only the kinds' tabs in their tab list, moving among them with the arrow keys", async () => {
+    const { context, page, problems } = await openCare();
+    const tabs = page.getByRole("tablist", { name: "お手入れの種類" });
+    await page.getByRole("region", { name: "シャンプーのリスト" }).locator("[data-care-line]").nth(2).waitFor();
+    expect(await tabs.evaluate((l) => [...l.children].map((c) => c.getAttribute("role")))).toEqual([
+      "tab",
+      "tab",
+      "tab",
+    ]);
+    // The rule button stands beside the list, outside it.
+    const add = page.getByRole("button", { name: "お手入れを足す…" });
+    expect(await add.evaluate((b) => !!b.closest('[role="tablist"]'))).toBe(false);
+    // Read once the lines have faded in: a line on its way in is pale on purpose.
+    await expect
+      .poll(() => page.locator("[data-care-line]").evaluateAll((ls) => ls.map((l) => getComputedStyle(l).opacity)))
+      .toEqual(["1", "1", "1"]);
+    expect(await axeViolations(page)).toEqual([]);
+
+    const tab = (name: RegExp) => page.getByRole("tab", { name });
+    await tab(/^シャンプー/).focus();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => tab(/^カット/).getAttribute("aria-selected")).toBe("true");
+    expect(await tab(/^カット/).evaluate((t) => t === document.activeElement)).toBe(true);
+    await page.locator("[data-care-sentence]", { hasText: /^カットが/ }).waitFor();
+    await page.keyboard.press("End");
+    await expect.poll(() => tab(/^トリミング/).getAttribute("aria-selected")).toBe("true");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => tab(/^シャンプー/).getAttribute("aria-selected")).toBe("true");
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => tab(/^トリミング/).getAttribute("aria-selected")).toBe("true");
+    // One stop for the Tab key: the chosen tab alone.
+    expect(await tabs.evaluate((l) => [...l.children].map((c) => (c as HTMLElement).tabIndex))).toEqual([-1, -1, 0]);
     expect(problems).toEqual([]);
     await context.close();
   }, 60_000);
