@@ -1,64 +1,21 @@
 // The new design's shipment page in Chromium over the whole application: the bundle's growth record is the
 // shipment's own, addressed to no family for a shop and dated on the ship day chosen on the page, whatever
 // other talks the puppy has.
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import { addDays, blankState, type Dog, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
-
-type Piece = { str: string; x: number; end: number; y: number };
-
-/** Each printed page's text pieces with where they stand, in points; the font's radical forms read as the
- *  ordinary characters. */
-async function printedPages(pdf: Buffer): Promise<Piece[][]> {
-  const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
-  const pages: Piece[][] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    pages.push(
-      content.items.flatMap((it) =>
-        "str" in it && it.str.trim()
-          ? [{ str: it.str.normalize("NFKC"), x: it.transform[4], end: it.transform[4] + it.width, y: it.transform[5] }]
-          : [],
-      ),
-    );
-  }
-  await doc.destroy();
-  return pages;
-}
+import { type Piece, openShopShipment, printed, printedPages } from "../printed.js";
 
 describe.skipIf(!hasChromium)("the shipment page in Chromium", () => {
   const run = usePageRun();
 
   it("prints the shipping list alone on the first page, each column apart, without the app around it", async () => {
     holdClearOfMidnight();
-    const db = run.server.db;
-    const owner = await person(db, "オーナー");
-    const { kennel } = await ownedOrg(db, owner.id, "つばさ犬舎");
-    const born = addDays(today(), -58);
-    const doc = {
-      ...blankState("つばさ犬舎"),
-      dogs: [{ id: "P1", no: "P1", name: "ハル", breed: "柴", sex: "♂", birth: born, alive: true, status: "puppy" }],
-      customers: [{ id: "shop", name: "ペットショップにゃん", kind: "business" }],
-      deals: [{ id: "x1", dogId: "P1", customerId: "shop", stage: "reserved", createdAt: born, updatedAt: born }],
-    } as State;
-    await run.server.fetch(`/api/state?k=${kennel}`, {
-      method: "PUT",
-      headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
-      body: JSON.stringify({ doc }),
-    });
-    const { context, page, problems } = await run.open("/next.html#/shipment/shop", async (c) => {
-      await c.addCookies(sessionCookies(owner.cookie, run.server.url));
-      await c.addInitScript(() => {
-        window.print = () => {};
-      });
-    });
-    await page.getByRole("table", { name: "出荷リスト" }).getByText("ハル").waitFor();
+    const { context, page, problems, born } = await openShopShipment(run, "つばさ犬舎");
     await page.getByRole("button", { name: "印刷 / PDF に保存" }).click();
-    await page.emulateMedia({ media: "print" });
-    const pages = await printedPages(await page.pdf({ preferCSSPageSize: true }));
+    const pages = await printedPages(await printed(page));
     const words = pages.map((p) => p.map((w) => w.str).join(""));
     expect(words[0].replaceAll(" ", "")).toContain("出荷リスト");
     expect(words[0]).toContain("P1ハル柴");

@@ -1,35 +1,16 @@
 // Papers printed to PDF in headless Chromium over the built page and the real server read back as the text
 // they were drawn from: a search for 犬 in a saved contract finds it, not the radical ⽝ that shares its
 // glyph in IPAex Gothic.
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
-import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
+import { openShopShipment, printed, printedText } from "../printed.js";
 
 const RADICALS = /[\u2e80-\u2eff\u2f00-\u2fdf]/gu;
 
 /** The text a PDF reader gives back of the page as printed now. */
-async function printedText(page: Page): Promise<string> {
-  // What the page draws with has loaded, as on the screen a person prints from.
-  await page.evaluate(async () => {
-    await new Promise((done) => requestAnimationFrame(done));
-    await document.fonts.ready;
-  });
-  await page.emulateMedia({ media: "print" });
-  const pdf = await page.pdf({ preferCSSPageSize: true });
-  await page.emulateMedia({ media: "screen" });
-  const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
-  let text = "";
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    text += content.items.map((it) => ("str" in it ? it.str : "")).join("");
-  }
-  await doc.destroy();
-  return text;
-}
+const printedNow = async (page: Page): Promise<string> => printedText(await printed(page));
 
 const noPrint = () => {
   window.print = () => {};
@@ -58,7 +39,7 @@ describe.skipIf(!hasChromium)("printed papers read back as drawn", () => {
     ]) {
       await page.getByRole("button", { name: kind, exact: true }).click();
       await paper.getByRole("heading", { name: new RegExp(heading) }).waitFor();
-      const text = (await printedText(page)).replace(/\s/g, "");
+      const text = (await printedNow(page)).replace(/\s/g, "");
       expect(text, kind).toContain(drawn);
       expect(text.match(RADICALS) ?? [], kind).toEqual([]);
     }
@@ -68,32 +49,13 @@ describe.skipIf(!hasChromium)("printed papers read back as drawn", () => {
 
   it("the shipping bundle of the new design", async () => {
     holdClearOfMidnight();
-    const db = run.server.db;
-    const owner = await person(db, "オーナー");
-    const { kennel } = await ownedOrg(db, owner.id, "つばさ犬舎");
-    const born = addDays(today(), -58);
-    const doc = {
-      ...blankState("つばさ犬舎"),
-      dogs: [{ id: "P1", no: "P1", name: "ハル", breed: "柴", sex: "♂", birth: born, alive: true, status: "puppy" }],
-      customers: [{ id: "shop", name: "ペットショップにゃん", kind: "business" }],
-      deals: [{ id: "x1", dogId: "P1", customerId: "shop", stage: "reserved", createdAt: born, updatedAt: born }],
-    } as State;
-    await run.server.fetch(`/api/state?k=${kennel}`, {
-      method: "PUT",
-      headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
-      body: JSON.stringify({ doc }),
-    });
-    const { context, page, problems } = await run.open("/next.html#/shipment/shop", async (c) => {
-      await c.addCookies(sessionCookies(owner.cookie, run.server.url));
-      await c.addInitScript(noPrint);
-    });
-    await page.getByRole("table", { name: "出荷リスト" }).getByText("ハル").waitFor();
+    const { context, page, problems } = await openShopShipment(run, "つばさ犬舎");
     await page.getByRole("button", { name: "まとめて印刷" }).click();
     await page
       .locator("[data-ship-print] [data-ship-sheet]", { hasText: "の成長記録" })
       .first()
       .waitFor({ state: "attached" });
-    const text = (await printedText(page)).replace(/\s/g, "");
+    const text = (await printedNow(page)).replace(/\s/g, "");
     expect(text).toContain("つばさ犬舎で過ごした");
     expect(text.match(RADICALS) ?? []).toEqual([]);
     expect(problems).toEqual([]);

@@ -1,0 +1,75 @@
+// Pages printed to PDF in Chromium and read back as a PDF reader gives them, and the shop kennel the
+// shipment's printouts start from.
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { Page } from "playwright-core";
+import { addDays, blankState, type State, today } from "../../src/ledger/index.js";
+import { ownedOrg, person } from "../orgFixture.js";
+import type { PageRun } from "./build.js";
+import { sessionCookies } from "./kennel.js";
+
+/** A piece of printed text with where it stands, in points. */
+export type Piece = { str: string; x: number; end: number; y: number };
+
+/** The page as printed now, once what it draws with has loaded, as on the screen a person prints from. */
+export async function printed(page: Page): Promise<Buffer> {
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(done));
+    await document.fonts.ready;
+  });
+  await page.emulateMedia({ media: "print" });
+  const pdf = await page.pdf({ preferCSSPageSize: true });
+  await page.emulateMedia({ media: "screen" });
+  return pdf;
+}
+
+/** Each printed page's text pieces, as a PDF reader gives them back. */
+export async function printedPages(pdf: Buffer): Promise<Piece[][]> {
+  const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
+  const pages: Piece[][] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    pages.push(
+      content.items.flatMap((it) =>
+        "str" in it && it.str.trim()
+          ? [{ str: it.str, x: it.transform[4], end: it.transform[4] + it.width, y: it.transform[5] }]
+          : [],
+      ),
+    );
+  }
+  await doc.destroy();
+  return pages;
+}
+
+/** All the printed text, page after page. */
+export const printedText = async (pdf: Buffer): Promise<string> =>
+  (await printedPages(pdf)).map((p) => p.map((w) => w.str).join("")).join("");
+
+/**
+ * An owner whose kennel has one puppy "ハル" (P1), 58 days old, reserved for the shop "ペットショップにゃん",
+ * signed in on the new design's shipment page for that shop; the page's own print dialog does nothing.
+ */
+export async function openShopShipment(run: PageRun, kennelName: string) {
+  const db = run.server.db;
+  const owner = await person(db, "オーナー");
+  const { kennel } = await ownedOrg(db, owner.id, kennelName);
+  const born = addDays(today(), -58);
+  const doc = {
+    ...blankState(kennelName),
+    dogs: [{ id: "P1", no: "P1", name: "ハル", breed: "柴", sex: "♂", birth: born, alive: true, status: "puppy" }],
+    customers: [{ id: "shop", name: "ペットショップにゃん", kind: "business" }],
+    deals: [{ id: "x1", dogId: "P1", customerId: "shop", stage: "reserved", createdAt: born, updatedAt: born }],
+  } as State;
+  await run.server.fetch(`/api/state?k=${kennel}`, {
+    method: "PUT",
+    headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
+    body: JSON.stringify({ doc }),
+  });
+  const opened = await run.open("/next.html#/shipment/shop", async (c) => {
+    await c.addCookies(sessionCookies(owner.cookie, run.server.url));
+    await c.addInitScript(() => {
+      window.print = () => {};
+    });
+  });
+  await opened.page.getByRole("table", { name: "出荷リスト" }).getByText("ハル").waitFor();
+  return { ...opened, born };
+}
