@@ -43,10 +43,21 @@ describe.skipIf(!hasChromium)("drawings and grids as assistive technology reads 
       await go(view);
       await page.locator(".ll-dot").first().waitFor();
       // Chromium's accessibility tree, not only the DOM, holds the dot as a button.
-      expect(await treeButtons(page)).toContain("2021年4月1日 誕生");
+      // The tree follows the DOM a little later, so it is read until the dot shows up there.
+      await expect.poll(() => treeButtons(page), { timeout: 15_000 }).toContain("2021年4月1日 誕生");
       const birth = page.getByRole("group", { name: "一生の流れ" }).getByRole("button", { name: "2021年4月1日 誕生" });
       await birth.focus();
       await page.getByRole("tooltip").getByText("誕生").waitFor();
+      // Text still fading in reads as faint: the engine looks once the drawing's motion has ended.
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector(".lifeline")
+            ?.getAnimations({ subtree: true })
+            .every((a) => a.playState === "finished"),
+        undefined,
+        { timeout: 15_000 },
+      );
       expect(await axeViolations(page, ".lifeline")).toEqual([]);
     }
     expect(problems).toEqual([]);
