@@ -1,4 +1,5 @@
 import type { PGlite } from "@electric-sql/pglite";
+import { oneAtATime } from "./background.js";
 
 // The embedded engine runs in this process with no checkpointer of its own: without a checkpoint its
 // write-ahead log is never recycled, grows with every write until the next start and makes that start
@@ -43,7 +44,6 @@ export function makeCheckpoints(engine: PGlite, bounds: Checkpoints, now: () => 
   let unmeasured = 0;
   let written = false;
   let lastAt = now();
-  let running: Promise<void> | null = null;
 
   const logSinceRedo = async () =>
     Number(
@@ -66,16 +66,7 @@ export function makeCheckpoints(engine: PGlite, bounds: Checkpoints, now: () => 
     await engine.exec("checkpoint");
   }
 
-  function start(): void {
-    if (running || closed) return;
-    running = round()
-      .catch((e) => {
-        if (!closed) console.warn("[db] checkpoint:", (e as Error).message);
-      })
-      .finally(() => {
-        running = null;
-      });
-  }
+  const { start, settled } = oneAtATime("checkpoint", round, () => closed);
 
   const timer = setInterval(start, Math.min(bounds.everyMs, MEASURE_MS));
   timer.unref();
@@ -88,7 +79,7 @@ export function makeCheckpoints(engine: PGlite, bounds: Checkpoints, now: () => 
     async close(): Promise<void> {
       closed = true;
       clearInterval(timer);
-      await running;
+      await settled();
     },
   };
 }

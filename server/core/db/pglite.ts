@@ -18,6 +18,7 @@ import { dirname, join } from "node:path";
 import { setImmediate as turn } from "node:timers/promises";
 import { pathToFileURL } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
+import { oneAtATime } from "./background.js";
 import { type Checkpoints, engineBounds, makeCheckpoints } from "./checkpoints.js";
 import { makeWriteGen, mayWrite } from "./memo.js";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
@@ -196,7 +197,6 @@ export async function openPglite(
   // Reclaiming dead rows, off the request path: a pass is started after a write has ended and queues on the
   // engine like any statement. Table by table, only those changed since the last pass, each a short pause.
   let unreclaimed = 0;
-  let pass: Promise<void> | null = null;
   const changedAt = new Map<string, number>();
   async function reclaimPass(): Promise<void> {
     unreclaimed = 0;
@@ -216,16 +216,8 @@ export async function openPglite(
       await turn();
     }
   }
-  function startPass(): void {
-    if (pass || closed) return;
-    pass = reclaimPass()
-      .catch((e) => {
-        if (!closed) console.warn("[db] reclaiming dead rows:", (e as Error).message);
-      })
-      .finally(() => {
-        pass = null;
-      });
-  }
+  const passes = oneAtATime("reclaiming dead rows", reclaimPass, () => closed);
+  const startPass = passes.start;
   function noteWrite(): void {
     ck.noteWrite();
     if (++unreclaimed >= reclaim.writes) startPass();
@@ -335,7 +327,7 @@ export async function openPglite(
       if (closed) return;
       closed = true;
       clearInterval(timer);
-      await pass;
+      await passes.settled();
       await ck.close();
       try {
         await engine.close();
