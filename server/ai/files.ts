@@ -2,6 +2,7 @@
 // or type, photos upright and small, PDF files counted, sheets and documents as bounded text.
 import { ATTACH } from "../../src/manager/index.js";
 import { HttpError } from "../core/http.js";
+import { converter, type Sharp } from "../core/libraries.js";
 import { type Cell, readDocxXml, readSheetSafe, workbookRows, workerLine } from "../reading/index.js";
 
 export type Sniffed = "pdf" | "image" | "heic" | "word" | "sheet" | "text";
@@ -74,12 +75,6 @@ export function cut(text: string): string {
 }
 
 // ---- pictures ----------------------------------------------------------------------------------
-
-type Sharp = typeof import("sharp")["default"];
-let sharpModule: Promise<Sharp | null> | null = null;
-/** The image converter, or null where it cannot be loaded. */
-export const converter = (): Promise<Sharp | null> =>
-  (sharpModule ??= import("sharp").then((m) => (m.default ?? m) as Sharp).catch(() => null));
 
 async function convert(sharp: Sharp, input: Uint8Array): Promise<Uint8Array> {
   const out = await sharp(input, { limitInputPixels: CONVERTER_PIXELS })

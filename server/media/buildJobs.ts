@@ -6,6 +6,7 @@ import type { State } from "../../src/ledger/index.js";
 import { csv, findIssued, issuedCsv, safeCell } from "../../src/sales/index.js";
 import { backupJSON, grids, toWorkbook } from "../../src/sheets/index.js";
 import { styledWorkbook } from "../../src/excel/index.js";
+import { converter, excel } from "../core/libraries.js";
 import { exportSafe } from "./names.js";
 import { type Deflated, deflateEntry, lazyZip } from "./zipOut.js";
 
@@ -54,18 +55,6 @@ const SHOWN = 80;
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const message = (e: unknown) => String((e as Error)?.message ?? e);
 
-type Writer = typeof import("exceljs");
-let writerModule: Promise<Writer> | undefined;
-/** The spreadsheet writer, loaded once per thread. */
-export const writer = () => {
-  writerModule ??= import("exceljs").then((m) => ((m as { default?: unknown }).default ?? m) as Writer);
-  return writerModule;
-};
-
-type Sharp = typeof import("sharp")["default"];
-let sharpModule: Promise<Sharp | null> | undefined;
-const encoder = () => (sharpModule ??= import("sharp").then((m) => (m.default ?? m) as Sharp).catch(() => null));
-
 type Book = { xlsx: { writeBuffer(): Promise<ArrayBuffer | Buffer> } };
 const written = async (book: unknown) => new Uint8Array(await (book as Book).xlsx.writeBuffer());
 
@@ -85,7 +74,7 @@ type PhotoBook = {
 export async function withPhotos(book: PhotoBook, doc: State, photos: Map<string, Uint8Array>): Promise<number> {
   const sheet = book.getWorksheet("犬");
   if (!sheet || photos.size === 0) return 0;
-  const sharp = await encoder();
+  const sharp = await converter();
   const tab = sharp ? grids(doc).find((t) => t.name === "犬") : undefined;
   if (!sharp || !tab) return 0;
   const col = tab.head.length + 1;
@@ -119,7 +108,7 @@ export async function withPhotos(book: PhotoBook, doc: State, photos: Map<string
 
 /** The styled workbook, with the photos when given; the plain one when styling fails. */
 async function book(job: JobOf<"book">): Promise<BookBuilt> {
-  const w = await writer();
+  const w = await excel();
   let warning: string | null = null;
   if (!job.plain) {
     try {
@@ -155,7 +144,7 @@ async function head(job: JobOf<"head">): Promise<HeadBuilt> {
   let book: Uint8Array | null = null;
   let warning: string | null = null;
   try {
-    book = await written(styledWorkbook(await writer(), job.doc, job.day));
+    book = await written(styledWorkbook(await excel(), job.doc, job.day));
   } catch (e) {
     warning = message(e);
   }

@@ -1,13 +1,14 @@
 // The file builders' thread: export files built away from the server's event loop, one job at a time.
 // Started by its address from `buildPool.ts`, imported by nobody.
 import { parentPort, workerData } from "node:worker_threads";
-import { type BuildJob, buffersOf, runBuild, writer } from "./buildJobs.js";
+import { excel } from "../core/libraries.js";
+import { type BuildJob, buffersOf, runBuild } from "./buildJobs.js";
 
 // Given a hold, every job first counts itself in the second cell and waits while the first is 0.
 const hold = (workerData as { hold?: Int32Array } | undefined)?.hold;
 
 // The writer loads while the first job is still on its way.
-writer().catch(() => {});
+excel().catch(() => {});
 
 parentPort!.on("message", async ({ id, job }: { id: number; job: BuildJob }) => {
   if (hold) {

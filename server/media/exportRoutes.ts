@@ -7,7 +7,7 @@ import { DOC_KINDS, docModel, fyOf, modelHtml } from "../../src/sales/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, json } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { converter } from "../ai/files.js";
+import { converter } from "../core/libraries.js";
 import type { ExportOf } from "./exports.js";
 import type { KennelFile } from "./kept.js";
 

@@ -3,6 +3,7 @@
 import { TEMPLATE_NAME, templateWorkbook } from "../../src/excel/index.js";
 import { sheetId } from "../../src/sheets/index.js";
 import { fail } from "../core/http.js";
+import { excel } from "../core/libraries.js";
 import type { Routes } from "../core/road.js";
 import { readLimited } from "./download.js";
 import type { ReadingDeps } from "./service.js";
@@ -13,13 +14,6 @@ export const NOT_SHARED = "シートを開けませんでした。共有設定�
 const SHEETS_HOST = "https://docs.google.com";
 const GSHEET_MS = 30_000;
 const GSHEET_MAX = 20_000_000;
-
-let writer: Promise<typeof import("exceljs")> | undefined;
-/** The spreadsheet writer, loaded on the first download only. */
-export const excel = () => {
-  writer ??= import("exceljs").then((m) => ((m as { default?: unknown }).default ?? m) as typeof import("exceljs"));
-  return writer;
-};
 
 /** The title in Google's content-disposition, left percent-encoded, without ".xlsx", at most 300 characters. */
 export function sheetTitle(disposition: string | null): string | undefined {

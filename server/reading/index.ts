@@ -104,4 +104,4 @@ export {
 } from "./pages.js";
 export { NO_SHEET, NOT_A_FILE, readFileTable } from "./fileTable.js";
 export { keptLessons, LEARN_PER_DAY, problemsOf, sheetsOf } from "./lessons.js";
-export { excel, NOT_A_SHEET_URL, NOT_SHARED, sheetTitle, XLSX_TYPE } from "./downloads.js";
+export { NOT_A_SHEET_URL, NOT_SHARED, sheetTitle, XLSX_TYPE } from "./downloads.js";

@@ -6,6 +6,7 @@ import { plainCsv } from "../../src/sales/index.js";
 import { asText, type PlainBook, workbookReader, workbookWithoutMedia } from "../../src/sheets/index.js";
 import { parseCsv } from "./csv.js";
 import { startsPK, zipEntry } from "./zip.js";
+import { excel } from "../core/libraries.js";
 
 export type CellValue = string | number | boolean | Date;
 /** A cell as the spreadsheet reader gives it: its type letter and value. */
@@ -45,8 +46,8 @@ type Readers = { excel: typeof import("exceljs"); sheetjs: typeof import("@e965/
 let readers: Promise<Readers> | undefined;
 /** Loads the spreadsheet readers once per thread. */
 export function loadReaders(): Promise<Readers> {
-  readers ??= Promise.all([import("exceljs"), import("@e965/xlsx")]).then(([e, x]) => ({
-    excel: ((e as { default?: unknown }).default ?? e) as Readers["excel"],
+  readers ??= Promise.all([excel(), import("@e965/xlsx")]).then(([e, x]) => ({
+    excel: e,
     sheetjs: ((x as { default?: unknown }).default ?? x) as Readers["sheetjs"],
   }));
   return readers;
