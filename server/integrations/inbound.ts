@@ -13,6 +13,7 @@ import { fail, HttpError, json, limiter, rateLimitIp, readBody, send } from "../
 import type { HandlerContext, Routes } from "../core/road.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
+import { canonEmail, plainEmail } from "../people/accounts/index.js";
 import {
   baseProposal,
   fillProposal,
@@ -111,9 +112,8 @@ function missKey(req: IncomingMessage, ip: string): string {
   return "relay:" + rateLimitIp(ip);
 }
 
-/** An address in one form for comparing: full-width letters folded, no brackets, no blanks, lower case. */
-const addressKey = (v: unknown): string =>
-  typeof v === "string" ? v.normalize("NFKC").replace(/[<>]/g, "").trim().toLowerCase() : "";
+/** An address as the mailbox it reaches, however it was typed, for comparing. */
+const addressKey = (v: unknown): string => (typeof v === "string" ? canonEmail(plainEmail(v)) : "");
 
 /** Whom a delivery is from: the mail's From, else the envelope sender the relay names; "" when neither. */
 function senderOf(mail: ParsedMail | null, req: IncomingMessage): string {
