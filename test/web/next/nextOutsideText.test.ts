@@ -36,6 +36,29 @@ describe.skipIf(!hasChromium)("outsiders' text in the new design's conversation"
       c.addCookies([{ name: "mv_session", value: cookie.slice("mv_session=".length), url: run.server.url }]),
     );
 
+  /** The manager answers `reply` to `question` in a new kennel's chat; the answer's links once `count` are drawn. */
+  async function linksAnswered(kennelName: string, reply: string, question: string, count: number) {
+    const { owner } = await kennelOf(kennelName);
+    fake.script({ body: messageOf("fake", JSON.stringify({ reply, actions: [] })) });
+    const opened = await signedIn(owner.cookie, "/next.html#/chat");
+    const field = opened.page.getByLabel("マネージャーに話す", { exact: true });
+    await field.fill(question);
+    await field.press("Enter");
+    const answer = opened.page.locator("[data-reply-id]").filter({ hasText: reply.slice(0, 4) });
+    await answer
+      .locator("a[href]")
+      .nth(count - 1)
+      .waitFor();
+    const links = await answer.locator("a[href]").evaluateAll((as) =>
+      as.map((a) => ({
+        label: a.textContent,
+        href: a.getAttribute("href"),
+        host: a.nextElementSibling?.getAttribute("data-slot") === "link-host" ? a.nextElementSibling.textContent : null,
+      })),
+    );
+    return { ...opened, answer, links };
+  }
+
   it("draws an outside app's proposal as plain text: neither its name nor a dog's name becomes a link", async () => {
     const { owner } = await kennelOf("外の犬舎", [dog("d1", { no: "A-1", name: HOSTILE_DOG })]);
     const world = { base: run.server.url } as OrgWorld;
@@ -74,23 +97,9 @@ describe.skipIf(!hasChromium)("outsiders' text in the new design's conversation"
   }, 120_000);
 
   it("shows the host beside a link whose label is not its own address", async () => {
-    const { owner } = await kennelOf("リンクの犬舎");
     const reply =
       "こちらから: [公式サポート](https://198.51.100.7/login)、![写真](https://203.0.113.9/p.png) と https://mirevo.jp/help";
-    fake.script({ body: messageOf("fake", JSON.stringify({ reply, actions: [] })) });
-    const { context, page, problems } = await signedIn(owner.cookie, "/next.html#/chat");
-    const field = page.getByLabel("マネージャーに話す", { exact: true });
-    await field.fill("サポートの連絡先は？");
-    await field.press("Enter");
-    const answer = page.locator("[data-reply-id]").filter({ hasText: "こちらから" });
-    await answer.locator("a[href]").nth(2).waitFor();
-    const links = await answer.locator("a[href]").evaluateAll((as) =>
-      as.map((a) => ({
-        label: a.textContent,
-        href: a.getAttribute("href"),
-        host: a.nextElementSibling?.getAttribute("data-slot") === "link-host" ? a.nextElementSibling.textContent : null,
-      })),
-    );
+    const { context, problems, links } = await linksAnswered("リンクの犬舎", reply, "サポートの連絡先は？", 3);
     expect(links).toEqual([
       { label: "公式サポート", href: "https://198.51.100.7/login", host: "（198.51.100.7）" },
       { label: expect.stringContaining("写真"), href: "https://203.0.113.9/p.png", host: "（203.0.113.9）" },
@@ -101,24 +110,10 @@ describe.skipIf(!hasChromium)("outsiders' text in the new design's conversation"
   }, 120_000);
 
   it("shows the real host of an address with user info, and links a label that is an address only once", async () => {
-    const { owner } = await kennelOf("住所の犬舎");
     const reply =
       "ログイン: [https://mirevo.jp@198.51.100.7/](https://mirevo.jp@198.51.100.7/) または [https://mirevo.jp/login](https://198.51.100.7/login)";
-    fake.script({ body: messageOf("fake", JSON.stringify({ reply, actions: [] })) });
-    const { context, page, problems } = await signedIn(owner.cookie, "/next.html#/chat");
-    const field = page.getByLabel("マネージャーに話す", { exact: true });
-    await field.fill("ログインの場所は？");
-    await field.press("Enter");
-    const answer = page.locator("[data-reply-id]").filter({ hasText: "ログイン:" });
-    await answer.locator("a[href]").nth(1).waitFor();
+    const { context, problems, answer, links } = await linksAnswered("住所の犬舎", reply, "ログインの場所は？", 2);
     expect(await answer.locator("a a").count()).toBe(0);
-    const links = await answer.locator("a[href]").evaluateAll((as) =>
-      as.map((a) => ({
-        label: a.textContent,
-        href: a.getAttribute("href"),
-        host: a.nextElementSibling?.getAttribute("data-slot") === "link-host" ? a.nextElementSibling.textContent : null,
-      })),
-    );
     expect(links).toEqual([
       { label: "https://mirevo.jp@198.51.100.7/", href: "https://mirevo.jp@198.51.100.7/", host: "（198.51.100.7）" },
       { label: "https://mirevo.jp/login", href: "https://198.51.100.7/login", host: "（198.51.100.7）" },

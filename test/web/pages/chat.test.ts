@@ -19,6 +19,23 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
   });
   afterAll(() => fake?.close());
 
+  /** A new owner signed up through the page and past the first setup; `kennel` is the one the chat talks to. */
+  async function signedUp(name: string, email: string) {
+    const opened = await run.open("/?mode=signup");
+    const { page } = opened;
+    let id = "";
+    page.on("request", (r) => {
+      if (/\/api\/agent\?/.test(r.url())) id = new URL(r.url()).searchParams.get("k") ?? "";
+    });
+    await page.getByLabel("犬舎の名前").fill(name);
+    await page.getByLabel("メールアドレス").fill(email);
+    await page.locator('input[name="password"]').fill("Kennel-morning-7");
+    await page.locator('input[name="password2"]').fill("Kennel-morning-7");
+    await page.getByRole("button", { name: "アカウントをつくる" }).click();
+    await passSetup(page);
+    return { ...opened, kennel: () => id };
+  }
+
   it("streams the reply, writes the drafted dog with 書く and keeps it written after a reload", async () => {
     let answer!: () => void;
     const answered = new Promise<void>((r) => {
@@ -31,17 +48,7 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     // The fake streams the text in two deltas.
     fake.script({ body: messageOf("fake", text), hold: answered, paceMs: 300 });
 
-    const { context, page, problems } = await run.open("/?mode=signup");
-    let kennel = "";
-    page.on("request", (r) => {
-      if (/\/api\/agent\?/.test(r.url())) kennel = new URL(r.url()).searchParams.get("k") ?? "";
-    });
-    await page.getByLabel("犬舎の名前").fill("会話の犬舎");
-    await page.getByLabel("メールアドレス").fill("chat-owner@example.com");
-    await page.locator('input[name="password"]').fill("Kennel-morning-7");
-    await page.locator('input[name="password2"]').fill("Kennel-morning-7");
-    await page.getByRole("button", { name: "アカウントをつくる" }).click();
-    await passSetup(page);
+    const { context, page, problems, kennel } = await signedUp("会話の犬舎", "chat-owner@example.com");
     // Back to the main conversation, where a reload opens again.
     await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: "main" } })));
     // The main conversation may show a moment after the setup one opened: type only once it does.
@@ -91,8 +98,8 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
         const res = await fetch("/api/state?k=" + encodeURIComponent(k), { credentials: "same-origin" });
         const body = await res.json();
         return (body.doc?.dogs ?? []).map((d: { name: string; color?: string }) => `${d.name}:${d.color ?? ""}`);
-      }, kennel);
-    expect(kennel).not.toBe("");
+      }, kennel());
+    expect(kennel()).not.toBe("");
     await expect.poll(ledger, { timeout: 10_000 }).toEqual(["モモコ:レッド"]);
 
     await page.reload();
@@ -108,17 +115,7 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
   }, 90_000);
 
   it("sends a written receipt to the server at once, though the manager asks after it, before a tab closed 0.5 s on", async () => {
-    const { context, page, problems } = await run.open("/?mode=signup");
-    let kennel = "";
-    page.on("request", (r) => {
-      if (/\/api\/agent\?/.test(r.url())) kennel = new URL(r.url()).searchParams.get("k") ?? "";
-    });
-    await page.getByLabel("犬舎の名前").fill("閉じる犬舎");
-    await page.getByLabel("メールアドレス").fill("chat-close@example.com");
-    await page.locator('input[name="password"]').fill("Kennel-morning-7");
-    await page.locator('input[name="password2"]').fill("Kennel-morning-7");
-    await page.getByRole("button", { name: "アカウントをつくる" }).click();
-    await passSetup(page);
+    const { context, page, problems, kennel } = await signedUp("閉じる犬舎", "chat-close@example.com");
     await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "chat", id: "main" } })));
     await page.locator(".chat-title", { hasText: "はじめに" }).waitFor();
     // Born long ago and no day of coming: the manager asks for it right after the write.
@@ -156,8 +153,8 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     const dogs = await tab.evaluate(async (k) => {
       const res = await fetch("/api/state?k=" + encodeURIComponent(k), { credentials: "same-origin" });
       return ((await res.json()).doc?.dogs ?? []).map((d: { name: string }) => d.name);
-    }, kennel);
-    expect(kennel).not.toBe("");
+    }, kennel());
+    expect(kennel()).not.toBe("");
     expect(dogs).toEqual(["ソラ"]);
     expect(problems).toEqual([]);
     await other.close();
