@@ -3,7 +3,7 @@
 // and message content, which LINE may still be preparing.
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { fail } from "../core/http.js";
-import { withoutDirection } from "../../src/ledger/index.js";
+import { cleanText } from "../../src/ledger/index.js";
 import { cutText } from "../core/text.js";
 
 export interface LineCred {
@@ -32,7 +32,7 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 
 /** Text from LINE, cut and without control or direction characters, before it is kept or shown. */
 export const outsideText = (v: unknown, max: number): string =>
-  cutText(withoutDirection(String(v ?? "")).replace(CONTROL, ""), max);
+  cutText(cleanText(String(v ?? "")).replace(CONTROL, ""), max);
 
 /** The request is LINE's when the header is the body's HMAC-SHA256 under the channel secret. */
 export function verifyLine(raw: Buffer, header: string | string[] | undefined, secret: string): boolean {

@@ -15,7 +15,7 @@ import {
   repairDoc,
   spliceJson,
   TOMB_KEEP,
-  withoutDirectionSince,
+  cleanSince,
 } from "./store.js";
 import { compressPieces, jsonPieces } from "./json.js";
 
@@ -43,13 +43,13 @@ describe("repairDoc and tombstones", () => {
     const old = { ...prev.dogs[1], name: "\u202Eold" } as State["dogs"][number];
     const before = { ...prev, dogs: [prev.dogs[0], old] } as State;
     const next = { ...before, dogs: [...before.dogs, { id: "d3", name: "\u2067新\u2069" }] } as State;
-    const out = withoutDirectionSince(next, before);
+    const out = cleanSince(next, before);
     expect(out.dogs[0]).toBe(before.dogs[0]);
     // Kept from the version before: read again only when it changes.
     expect(out.dogs[1]).toBe(old);
     expect(out.dogs[2]).toEqual({ id: "d3", name: "新" });
-    expect(withoutDirectionSince(before, before)).toBe(before);
-    expect(withoutDirectionSince(next, null).dogs[1].name).toBe("old");
+    expect(cleanSince(before, before)).toBe(before);
+    expect(cleanSince(next, null).dogs[1].name).toBe("old");
   });
 
   it("keeps the day a row first went missing and drops a row that came back", () => {

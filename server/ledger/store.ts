@@ -5,7 +5,7 @@ import { getHeapStatistics } from "node:v8";
 import { promisify } from "node:util";
 import { createGzip, gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../../src/breeding/index.js";
-import { japanDayAt, ledgerShape, type State, textsWithoutDirection } from "../../src/ledger/index.js";
+import { japanDayAt, ledgerShape, type State, cleanTexts } from "../../src/ledger/index.js";
 import { relinkAnswers } from "../../src/manager/index.js";
 import { idIndex, makeCopies, repairStints } from "../../src/permissions/index.js";
 import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
@@ -131,11 +131,11 @@ export function repairDoc<T extends Doc>(doc: T): T {
 const MOVED_BEFORE_SET = 64;
 
 /**
- * The texts of a version being written without direction controls: a name that turns its line around would
+ * The texts of a version being written without hidden marks: a name that turns its line around would
  * reach the feed, the phone and the exports as it was typed. Entries kept from the version before were
  * cleaned when it was written, so only what changed is read.
  */
-export function withoutDirectionSince<T extends Doc>(doc: T, prev: Doc | null): T {
+export function cleanSince<T extends Doc>(doc: T, prev: Doc | null): T {
   let out: Record<string, unknown> | undefined;
   const was = (prev ?? {}) as Record<string, unknown>;
   for (const k of Object.keys(doc)) {
@@ -152,11 +152,11 @@ export function withoutDirectionSince<T extends Doc>(doc: T, prev: Doc | null): 
         if (v[i] === before[i]) continue;
         if (!kept && ++moved > MOVED_BEFORE_SET) kept = new Set<unknown>(before);
         if (kept?.has(v[i])) continue;
-        const c = textsWithoutDirection(v[i]);
+        const c = cleanTexts(v[i]);
         if (c !== v[i]) (list ??= v.slice())[i] = c;
       }
       next = list ?? v;
-    } else next = textsWithoutDirection(v);
+    } else next = cleanTexts(v);
     if (next !== v) (out ??= { ...doc })[k] = next;
   }
   return (out ?? doc) as T;
@@ -455,7 +455,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     const prev = o.prev ?? null;
     const userId = o.userId ?? null;
     let doc = repairDoc(o.doc);
-    if (!asIs) doc = withoutDirectionSince(doc, prev);
+    if (!asIs) doc = cleanSince(doc, prev);
     if (!sameNumber && doc.projectionVersion !== PROJECTION_VERSION)
       doc = { ...doc, projectionVersion: PROJECTION_VERSION };
     let blocked: string[] = [];

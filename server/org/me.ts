@@ -1,6 +1,6 @@
 // The account answer (GET /api/me): who the person is, their rights, the kennels they may open, the members
 // and the pending invitations. The apps build their session from it.
-import { withoutDirection } from "../../src/ledger/index.js";
+import { cleanText } from "../../src/ledger/index.js";
 import { canOf, permsFor, permsOf } from "../../src/permissions/index.js";
 import { canEnter, type OrgCore, type OrgUser } from "./core.js";
 import type { Routes } from "../core/road.js";
@@ -10,7 +10,7 @@ export const INVITE_PENDING = "招待中";
 const iso = (v: unknown): string => new Date(v as string).toISOString();
 
 // Names were typed before their checks: a direction control in one would turn a menu's words around.
-const shown = <T>(name: T): T => (typeof name === "string" ? (withoutDirection(name) as T) : name);
+const shown = <T>(name: T): T => (typeof name === "string" ? (cleanText(name) as T) : name);
 
 /** The list name of a pending invitation: never its whole id. */
 export const inviteListId = (id: string): string => "invite:" + id.slice(0, 12);

@@ -19,9 +19,9 @@ export { ledgerShape, listsAreLists } from "./shape.js";
 export { isRecord, numOr0, ownField, type Plain } from "./jsonSafe.js";
 export {
   charCount,
-  hasDirectionMarks,
-  parseWithoutDirection,
-  textsWithoutDirection,
-  withoutDirection,
-} from "./direction.js";
+  hasHiddenMarks,
+  parseCleanJson,
+  cleanTexts,
+  cleanText,
+} from "./cleanText.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";

@@ -1,14 +1,14 @@
 // How every import reader takes one cell: width folding, placeholders, yes marks and the keys by which a
 // ledger names a dog (kennel numbers, chips and their tails, pedigree numbers).
 
-import { withoutDirection } from "../ledger/index.js";
+import { cleanText } from "../ledger/index.js";
 
 /** A cell as text: missing values are empty, anything else is turned into text, direction controls out. */
 export function textOf(raw: unknown): string {
   if (raw === undefined || raw === null) return "";
-  if (typeof raw === "string") return withoutDirection(raw);
+  if (typeof raw === "string") return cleanText(raw);
   try {
-    return withoutDirection(String(raw));
+    return cleanText(String(raw));
   } catch {
     // An object without a way to become text (no prototype, a throwing toString) reads as empty.
     return "";

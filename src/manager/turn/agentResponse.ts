@@ -1,5 +1,5 @@
 // The client's reader of the manager's answer, as JSON or as the event stream.
-import { hasDirectionMarks, parseWithoutDirection } from "../../ledger/index.js";
+import { hasHiddenMarks, parseCleanJson } from "../../ledger/index.js";
 import type { AgentResult } from "./agentIO.js";
 
 const MAX_BUFFER = 1_000_000;
@@ -8,7 +8,7 @@ const MAX_BUFFER = 1_000_000;
 // the page, as no text the page reads from the ledger does.
 function withoutMarks<T>(value: T): T {
   const text = JSON.stringify(value);
-  return typeof text === "string" && hasDirectionMarks(text) ? (parseWithoutDirection(text) as T) : value;
+  return typeof text === "string" && hasHiddenMarks(text) ? (parseCleanJson(text) as T) : value;
 }
 
 interface ResponseLike {
@@ -67,7 +67,7 @@ function readBlock(block: string, onReply?: (text: string) => void): Record<stri
     else if (line.startsWith("data: ")) data.push(line.slice(6));
   }
   if (event === undefined || !data.length) return null;
-  const parsed = parseWithoutDirection(data.join("\n")) as Record<string, unknown> | null;
+  const parsed = parseCleanJson(data.join("\n")) as Record<string, unknown> | null;
   if (event === "reply" && typeof parsed?.text === "string") onReply?.(parsed.text);
   else if (event === "done" || event === "error") return parsed;
   return null;

@@ -1,5 +1,5 @@
 // Limits of a welcome page and the cleaning of its texts, shared by the server, the page and the phone.
-import { addDays, withoutDirection } from "../../ledger/index.js";
+import { addDays, cleanText } from "../../ledger/index.js";
 
 export const WELCOME_LIMITS = {
   photos: 6,
@@ -29,13 +29,13 @@ const INVISIBLE = /[\u0000-\u0009\u000b-\u001f\u007f\u200b-\u200f\u202a-\u202e\u
 
 /** A value shown as one line: control characters and line breaks as spaces, direction controls out, trimmed and cut. */
 export function displayText(value: unknown, max = 80): string {
-  return typeof value === "string" ? withoutDirection(value).replace(CONTROL, " ").trim().slice(0, max) : "";
+  return typeof value === "string" ? cleanText(value).replace(CONTROL, " ").trim().slice(0, max) : "";
 }
 
 /** A kennel's text with its line breaks kept, invisible and direction characters taken out. */
 export function plainText(value: unknown, max: number): string {
   if (typeof value !== "string") return "";
-  return withoutDirection(value)
+  return cleanText(value)
     .replace(/\r\n?/g, "\n")
     .replace(INVISIBLE, "")
     .replace(/\n{3,}/g, "\n\n")

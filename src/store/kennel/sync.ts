@@ -1,7 +1,7 @@
 // The open kennel's copy between the page and the ledger service: the save as a patch against the base
 // version (or whole), the read of a newer version, sending everything before a switch or a sign-out, other
 // kennels' unsent copies, business windows read under rights since withdrawn, and online and offline.
-import { makePatch, merge, parseWithoutDirection, type State } from "../../ledger/index.js";
+import { makePatch, merge, parseCleanJson, type State } from "../../ledger/index.js";
 import { withDocIds } from "../../sales/index.js";
 import type { makeCore } from "../core.js";
 import type { Links } from "../links.js";
@@ -69,7 +69,7 @@ export function makeSync(L: Links, core: Core) {
       if (text) {
         try {
           // A direction control in a ledger text would turn the words around it on every screen.
-          data = parseWithoutDirection(text);
+          data = parseCleanJson(text);
         } catch (e) {
           if (res.ok) throw e;
         }

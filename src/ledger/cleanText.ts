@@ -1,0 +1,85 @@
+// One rule for text that comes from outside. Direction controls and the bare direction marks turn the text
+// around them (a date read backwards, "{RLM}1 / 15{RLM}" drawn "15 / 1"); tag characters spell text no screen
+// shows but a model reads; control characters break files and queries. A kennel's texts never need any of
+// them. Line and paragraph separators stand for line breaks. The joiners and every variation selector stay:
+// kanji variants and emoji are made of them.
+const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u0080-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const SEPARATORS = /[\u2028\u2029]/g;
+// Tag characters U+E0000–U+E007F, as their surrogate pairs.
+const TAGS = /\uDB40[\uDC00-\uDC7F]/;
+const ANY =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u0080-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]|\uDB40[\uDC00-\uDC7F]/;
+// The same characters written as JSON escapes (\u0000–\u001f are always escaped; tags as a high half DB40).
+const ESCAPED = /\\u(?:00[0-1][0-9a-fA-F]|00[89][0-9a-fA-F]|061[cC]|200[eEfF]|202[89a-eA-E]|206[6-9]|[dD][bB]40)/;
+// A black flag followed by tag characters is an emoji tag sequence (the flags of Scotland, Wales …): those stay.
+const FLAG = 0x1f3f4;
+
+function withoutTags(text: string): string {
+  let out = "";
+  let inFlag = false;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) as number;
+    if (cp >= 0xe0000 && cp <= 0xe007f) {
+      if (inFlag) out += ch;
+      // the cancel tag ends the sequence
+      if (cp === 0xe007f) inFlag = false;
+      continue;
+    }
+    inFlag = cp === FLAG;
+    out += ch;
+  }
+  return out;
+}
+
+/** True when `cleanText` would change the text. */
+export const hasHiddenMarks = (text: string): boolean => ANY.test(text);
+
+/**
+ * The text without direction controls and marks, stray tag characters or control characters other than tab and
+ * line breaks; line and paragraph separators become line breaks.
+ */
+export function cleanText(text: string): string {
+  if (!ANY.test(text)) return text;
+  const out = text.replace(HIDDEN, "").replace(SEPARATORS, "\n");
+  return TAGS.test(out) ? withoutTags(out) : out;
+}
+
+const revive = (_key: string, value: unknown) => (typeof value === "string" ? cleanText(value) : value);
+
+/** JSON read with every text through `cleanText`; the plain parse when the text holds none of them. */
+export function parseCleanJson(text: string): unknown {
+  return ANY.test(text) || ESCAPED.test(text) ? JSON.parse(text, revive) : JSON.parse(text);
+}
+
+/**
+ * The value with every text in it through `cleanText`; keys, numbers and the shape as they were. Parts that
+ * were clean are the same objects, and a clean value is returned itself.
+ */
+export function cleanTexts<T>(value: T): T {
+  if (typeof value === "string") return cleanText(value) as T;
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) {
+    let out: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const v = value[i];
+      const c = cleanTexts(v);
+      if (c !== v) (out ??= value.slice())[i] = c;
+    }
+    return (out ?? value) as T;
+  }
+  let out: Record<string, unknown> | undefined;
+  const o = value as Record<string, unknown>;
+  for (const k of Object.keys(o)) {
+    const v = o[k];
+    const c = cleanTexts(v);
+    if (c !== v) (out ??= { ...o })[k] = c;
+  }
+  return (out ?? value) as T;
+}
+
+/** The characters of a text as a person counts them: one outside the basic plane is one, not two units. */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
