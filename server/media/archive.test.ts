@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { pathOf, photoDogs, readMe } from "./archive.js";
+import { moveIds } from "./archiveRoutes.js";
 import { exportSafe, safe } from "./names.js";
 import { lockedUntil } from "./kinds.js";
 
@@ -79,5 +80,34 @@ describe("the five-year lock", () => {
     ["attach", "2027-05-01T00:00:00.000Z", null],
   ])("%s filed %s is locked until %s", (kind, at, until) => {
     expect(lockedUntil({ kind, created_at: at }, now)).toBe(until);
+  });
+});
+
+describe("moving a restored ledger's file ids", () => {
+  const id = (n: number) => `${String(n).padStart(8, "0")}-0000-4000-8000-000000000000`;
+
+  it("writes each moved id once, in one pass: an id moved onto another moved id is not moved again", async () => {
+    const text = JSON.stringify({ a: `/api/media?id=${id(1)}`, b: [id(2), id(3)], c: `${id(1)}x${id(9)}` });
+    const moved = new Map([
+      [id(1), id(2)],
+      [id(2), id(3)],
+    ]);
+    expect(JSON.parse(await moveIds(text, moved))).toEqual({
+      a: `/api/media?id=${id(2)}`,
+      b: [id(3), id(3)],
+      c: `${id(2)}x${id(9)}`,
+    });
+  });
+
+  it("lets other work run while it goes through a big ledger, and cuts it between ids", async () => {
+    // ids packed end to end across the pieces' edges, so any cut inside an id would leave it unmoved
+    const many = Array.from({ length: 60_000 }, (_, i) => id(i)).join(",");
+    const moved = new Map(Array.from({ length: 60_000 }, (_, i) => [id(i), id(i + 1_000_000)] as [string, string]));
+    let turned = false;
+    setImmediate(() => {
+      turned = true;
+    });
+    const out = moveIds(many, moved).then((t) => [turned, t]);
+    expect(await out).toEqual([true, Array.from({ length: 60_000 }, (_, i) => id(i + 1_000_000)).join(",")]);
   });
 });

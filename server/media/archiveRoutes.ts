@@ -22,6 +22,11 @@ const LEDGER_MAX = 80_000_000;
 const NOT_OURS = "Mirevoで書き出した zip ではないようです";
 const NOT_A_ZIP = "書き出した zip ファイルを選んでください";
 const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）";
+/**
+ * Photos and papers barely compress: a kept file unpacking to more than this many times its packed bytes is
+ * none of ours, and would store far more than was sent.
+ */
+const KEPT_PACKING = 4;
 
 type OrgRow = { id: string; role: string } & PermsSource;
 
@@ -64,6 +69,31 @@ async function sha256Of(bytes: Uint8Array): Promise<string> {
   }
   return hash.digest("hex");
 }
+
+// The ids the ledger can name files by; only such text can be a moved id.
+const ID_TEXT = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
+const TEXT_PIECE = 1 << 20;
+const idChar = (c: number) => (c >= 48 && c <= 57) || (c >= 97 && c <= 102) || c === 45;
+
+/**
+ * The ledger text with each moved id written as its new one: one pass, each id-shaped text looked up, in
+ * pieces cut between ids, the event loop turning between them.
+ */
+export async function moveIds(text: string, moved: ReadonlyMap<string, string>): Promise<string> {
+  if (!moved.size) return text;
+  const out: string[] = [];
+  for (let at = 0; at < text.length; ) {
+    if (at > 0) await turn();
+    let end = Math.min(text.length, at + TEXT_PIECE);
+    while (end < text.length && idChar(text.charCodeAt(end))) end++;
+    out.push(text.slice(at, end).replace(ID_TEXT, (id) => moved.get(id) ?? id));
+    at = end;
+  }
+  return out.join("");
+}
+
+/** The manifest's count of files left out: a whole number from 0 up, anything else none. */
+const missingOf = (v: unknown): number => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0);
 
 const strict = (s: string) =>
   encodeURIComponent(s).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
@@ -188,7 +218,7 @@ export function makeArchive(deps: ArchiveDeps) {
           if (named.has(line.path)) fail(400, NOT_OURS);
           named.add(line.path);
         }
-        let absent = typeof manifest.missing === "number" && Number.isFinite(manifest.missing) ? manifest.missing : 0;
+        let absent = missingOf(manifest.missing);
         let damaged = 0;
         const good: Record<string, unknown>[] = [];
         // What is stored counts against what the guard let the zip unpack to.
@@ -197,8 +227,10 @@ export function makeArchive(deps: ArchiveDeps) {
           !(typeof line.size === "number" && line.size !== bytes.byteLength) &&
           !(typeof line.sha256 === "string" && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
         for (const line of lines) {
-          const bytes = line && typeof line.path === "string" ? await read(line.path) : undefined;
+          const entry = line && typeof line.path === "string" ? entries.get(line.path) : undefined;
+          const bytes = entry && (await read(line.path as string));
           if (!bytes) absent++;
+          else if (bytes.byteLength > KEPT_PACKING * entry.packed) fail(413, ZIP_TOO_BIG);
           else if (!(await fits(line, bytes))) damaged++;
           else {
             storing += bytes.byteLength;
@@ -228,12 +260,8 @@ export function makeArchive(deps: ArchiveDeps) {
           }
         }
         const stored = await media.importKennel(org, kennel.id, user!.id, items());
-        const moves = Object.entries(stored.moved);
-        if (moves.length) {
-          let json = JSON.stringify(doc);
-          for (const [from, to] of moves) json = json.replaceAll(from, to);
-          doc = JSON.parse(json) as State;
-        }
+        const moves = new Map(Object.entries(stored.moved));
+        if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
         // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
         doc = { ...doc, kennel: kennel.name };
         const saved = await ledger.replace(org, kennel.id, user!.id, doc);

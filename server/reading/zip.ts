@@ -178,6 +178,8 @@ export function zipEntry(input: Bytes, name: string, options: ZipOptions = {}): 
 export interface ZipIndexEntry {
   /** The unpacked size the directory declares. */
   size: number;
+  /** The bytes the entry takes in the zip. */
+  packed: number;
   /** The entry unpacked, in pieces off the event loop, within `entryMax`. */
   open(): Promise<Uint8Array>;
 }
@@ -195,7 +197,7 @@ export function zipIndex(input: Bytes, options: ZipOptions = {}): Map<string, Zi
       if (e.data.length > cap) tooBig();
       return e.data;
     };
-    if (!out.has(e.name)) out.set(e.name, { size: e.size, open });
+    if (!out.has(e.name)) out.set(e.name, { size: e.size, packed: e.data.length, open });
   }
   return out;
 }

@@ -249,6 +249,58 @@ forEachEngine("the complete archive", (engine) => {
     expect([rows.length, await w.app.ledger.load(org, fresh)]).toEqual([0, null]);
   });
 
+  it("refuses kept files that unpack to many times what was sent, and stores nothing", async () => {
+    const files = unzipSync((await download()).buf);
+    const manifest = JSON.parse(new TextDecoder().decode(files["manifest.json"]));
+    // a JPEG's first bytes and then zeros: some 300 bytes packed each, unpacking to 200 KB
+    const swollen = Buffer.concat([JPEG, new Uint8Array(200_000)]);
+    const lines = Array.from({ length: 4 }, (_, i) => ({
+      path: `写真/${i}.jpg`,
+      id: crypto.randomUUID(),
+      type: "image/jpeg",
+      size: swollen.length,
+      sha256: createHash("sha256").update(swollen).digest("hex"),
+    }));
+    const zip = zipSync({
+      ...files,
+      ...Object.fromEntries(lines.map((l) => [l.path, swollen])),
+      "manifest.json": new TextEncoder().encode(JSON.stringify({ ...manifest, files: lines })),
+    });
+    const fresh = await addKennel(w.db, org, "膨らんだ犬舎");
+    for (const partial of [false, true]) {
+      expect(await restore(zip, fresh, partial)).toEqual({
+        status: 413,
+        error: "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）",
+      });
+    }
+    const { rows } = await w.db.query("select id from media where kennel_id = $1", [fresh]);
+    expect([rows.length, await w.app.ledger.load(org, fresh)]).toEqual([0, null]);
+  });
+
+  it("counts the manifest's missing files only as a whole number from 0 up", async () => {
+    const files = unzipSync((await download()).buf);
+    const manifest = JSON.parse(new TextDecoder().decode(files["manifest.json"]));
+    // two lines whose files are not in the zip
+    const lines = [...manifest.files, { path: "写真/a.jpg" }, { path: "写真/b.jpg" }];
+    for (const [missing, absent] of [
+      [-2, 2],
+      [1e308, 2],
+      [1.5, 2],
+      ["3", 2],
+      [null, 2],
+      [1, 3],
+    ] as const) {
+      const named = new TextEncoder().encode(JSON.stringify({ ...manifest, files: lines, missing }));
+      expect(await restore(zipSync({ ...files, "manifest.json": named }), kennel)).toEqual({
+        status: 409,
+        error: `この zip には足りないファイルが ${absent} 件、壊れているファイルが 0 件あります。`,
+        code: "incomplete",
+        absent,
+        damaged: 0,
+      });
+    }
+  });
+
   it("refuses what is not its own archive before writing anything, and people without the rights", async () => {
     const rev = (await w.app.ledger.load(org, kennel))!.rev;
     const files = unzipSync((await download()).buf);
