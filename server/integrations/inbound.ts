@@ -38,6 +38,7 @@ export const MAIL_LIMITS = Object.freeze({
   hour: 60,
   day: 300,
   sender: 10,
+  server: 20,
 });
 
 export interface InboundLlm {
@@ -95,19 +96,27 @@ export function baseMailbox(raw: unknown): { local: string; domain: string } | n
   return local.length <= 47 && LOCAL.test(local) && DOMAIN.test(domain) ? { local, domain } : null;
 }
 
+/** One header the relay passes, trimmed; "" when absent. */
+function relayed(req: IncomingMessage, name: string): string {
+  const v = req.headers[name];
+  return String(Array.isArray(v) ? v[0] : (v ?? "")).trim();
+}
+
+/** The sending server the relay names (`x-mv-client`) as its rate key; "" when it names none. */
+function serverOf(req: IncomingMessage): string {
+  const client = relayed(req, "x-mv-client");
+  return isIP(client) ? rateLimitIp(client) : "";
+}
+
 /**
  * Whom a miss is counted against. The caller is always the relay, so its own address would let one sender's
  * made-up recipients shut the intake for everyone: the sending server the relay names (`x-mv-client`) comes
  * first, then the envelope sender (`x-mv-sender`), and only a relay that passes neither is counted itself.
  */
 function missKey(req: IncomingMessage, ip: string): string {
-  const one = (name: string) => {
-    const v = req.headers[name];
-    return String(Array.isArray(v) ? v[0] : (v ?? "")).trim();
-  };
-  const client = one("x-mv-client");
-  if (isIP(client)) return "server:" + rateLimitIp(client);
-  const sender = one("x-mv-sender").replace(/^<|>$/g, "").toLowerCase().slice(0, 320);
+  const server = serverOf(req);
+  if (server) return "server:" + server;
+  const sender = relayed(req, "x-mv-sender").replace(/^<|>$/g, "").toLowerCase().slice(0, 320);
   if (sender) return "sender:" + sender;
   return "relay:" + rateLimitIp(ip);
 }
@@ -115,11 +124,11 @@ function missKey(req: IncomingMessage, ip: string): string {
 /** An address as the mailbox it reaches, however it was typed, for comparing. */
 const addressKey = (v: unknown): string => (typeof v === "string" ? canonEmail(plainEmail(v)) : "");
 
-/** Whom a delivery is from: the mail's From, else the envelope sender the relay names; "" when neither. */
-function senderOf(mail: ParsedMail | null, req: IncomingMessage): string {
-  const envelope = req.headers["x-mv-sender"];
-  return addressKey(mail?.from?.address) || addressKey(Array.isArray(envelope) ? envelope[0] : envelope).slice(0, 320);
-}
+/**
+ * Whom a delivery is from: the envelope sender the relay vouches for, "" when it names none. The mail's
+ * own From is whatever the sender wrote, so it never spends or earns anyone's allowance.
+ */
+const senderOf = (req: IncomingMessage): string => addressKey(relayed(req, "x-mv-sender")).slice(0, 320);
 
 /** 16 characters of 80 random bits. */
 export function newToken(): string {
@@ -228,9 +237,12 @@ export function makeInbound(deps: InboundDeps) {
     };
     const messageId = mail?.headers["message-id"];
     const messageHash = messageId ? sha256(`${kennelId}:${messageId}`) : null;
-    // Strangers' mail may spend the kennel's counts; a customer of the ledger is held only to its own.
-    const sender = senderOf(mail, req);
+    // Strangers' mail may spend the kennel's counts, each sending server only its share of the hour; a
+    // customer of the ledger, by the envelope the relay vouches for, is held only to its own count.
+    const sender = senderOf(req);
     const senderHash = sender ? sha256(`${kennelId}:${sender}`) : null;
+    const server = serverOf(req);
+    const serverHash = server ? sha256(`${kennelId}:${server}`) : null;
     const known = !!sender && (doc.customers ?? []).some((c) => addressKey(c.email) === sender);
 
     const outcome = await db.tenant(orgId, async (q) => {
@@ -247,20 +259,24 @@ export function makeInbound(deps: InboundDeps) {
         );
         if (seen.rows.length > 0) return "duplicate" as const;
       }
-      const counts = await q.query<{ hour: string; day: string; own: string }>(
+      const counts = await q.query<{ hour: string; day: string; own: string; server: string }>(
         `select count(*) filter (where token_hash = $2 and received_at > now() - interval '1 hour') as hour,
                 count(*) as day,
-                count(*) filter (where sender_hash = $3 and received_at > now() - interval '1 hour') as own
+                count(*) filter (where sender_hash = $3 and received_at > now() - interval '1 hour') as own,
+                count(*) filter (where client_hash = $4 and received_at > now() - interval '1 hour') as server
          from inbound_receipts where kennel_id = $1 and received_at > now() - interval '24 hours'`,
-        [kennelId, tokenHash, senderHash],
+        [kennelId, tokenHash, senderHash, serverHash],
       );
       const c = counts.rows[0];
-      const kennelFull = Number(c?.hour) >= MAIL_LIMITS.hour || Number(c?.day) >= MAIL_LIMITS.day;
+      const kennelFull =
+        Number(c?.hour) >= MAIL_LIMITS.hour ||
+        Number(c?.day) >= MAIL_LIMITS.day ||
+        Number(c?.server) >= MAIL_LIMITS.server;
       if (Number(c?.own) >= MAIL_LIMITS.sender || (kennelFull && !known)) fail(429, "Mail rate limit; try later");
       await q.query(
-        `insert into inbound_receipts (id, org_id, kennel_id, token_hash, message_hash, sender_hash)
-         values ($1, $2, $3, $4, $5, $6)`,
-        [id, orgId, kennelId, tokenHash, messageHash, senderHash],
+        `insert into inbound_receipts (id, org_id, kennel_id, token_hash, message_hash, sender_hash, client_hash)
+         values ($1, $2, $3, $4, $5, $6, $7)`,
+        [id, orgId, kennelId, tokenHash, messageHash, senderHash, serverHash],
       );
       if (!mail) return "dropped" as const;
       await q.query(

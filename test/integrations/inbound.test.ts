@@ -365,11 +365,11 @@ forEachEngine("inbound mail", (engine) => {
       expect(answers.map((a) => a.status)).toEqual(Array(10).fill(204));
     }
     expect((await junk(60)).status).toBe(429);
-    // The customer's address, as the ledger holds it or in capitals, is the customer's own count.
-    const customer = (n: number) =>
-      rawMail({ id: `c-${n}`, from: `山田 花子 <${n % 2 ? "HANAKO" : "hanako"}@example.jp>` });
-    for (let n = 0; n < 10; n++) expect([n, (await deliver(o.address, customer(n))).status]).toEqual([n, 204]);
-    const eleventh = await deliver(o.address, customer(10));
+    // The customer is the envelope the relay vouches for, as the ledger holds it or in capitals: its own count.
+    const customer = (n: number, envelope = `<${n % 2 ? "HANAKO" : "hanako"}@example.jp>`) =>
+      deliver(o.address, rawMail({ id: `c-${n}` }), { headers: { "x-mv-sender": envelope } });
+    for (let n = 0; n < 10; n++) expect([n, (await customer(n)).status]).toEqual([n, 204]);
+    const eleventh = await customer(10);
     expect([eleventh.status, eleventh.body.error]).toEqual([429, "Mail rate limit; try later"]);
 
     // The day's count that strangers spent does not shut the customer out either; a stranger is held at ten.
@@ -381,15 +381,64 @@ forEachEngine("inbound mail", (engine) => {
         [other.org, other.kennel],
       ),
     );
-    expect((await deliver(other.address, customer(0))).status).toBe(204);
-    expect((await deliver(other.address, rawMail({ id: "s-day", from: "s@one.example" }))).status).toBe(429);
+    const to = (a: typeof other, id: string, envelope: string, o2: { from?: string; client?: string } = {}) =>
+      deliver(a.address, rawMail({ id, ...(o2.from ? { from: o2.from } : {}) }), {
+        headers: { "x-mv-sender": envelope, ...(o2.client ? { "x-mv-client": o2.client } : {}) },
+      });
+    expect((await to(other, "c-day", "hanako@example.jp")).status).toBe(204);
+    // The From alone vouches for nobody: the customer's address written there meets the kennel's counts.
+    expect((await deliver(other.address, rawMail({ id: "from-only" }))).status).toBe(429);
+    expect((await to(other, "s-day", "s@one.example")).status).toBe(429);
     await w.db.tenant(other.org, (q) =>
       q.query("delete from inbound_receipts where kennel_id = $1 and token_hash = 'old-token'", [other.kennel]),
     );
-    const one = (n: number) => rawMail({ id: `s-${n}`, from: "s@one.example" });
-    for (let n = 0; n < 10; n++) expect([n, (await deliver(other.address, one(n))).status]).toEqual([n, 204]);
-    expect((await deliver(other.address, one(10))).status).toBe(429);
-    expect((await deliver(other.address, rawMail({ id: "s-two", from: "s@two.example" }))).status).toBe(204);
+    for (let n = 0; n < 10; n++) expect([n, (await to(other, `s-${n}`, "s@one.example")).status]).toEqual([n, 204]);
+    expect((await to(other, "s-10", "s@one.example")).status).toBe(429);
+    expect((await to(other, "s-two", "s@two.example")).status).toBe(204);
+  });
+
+  it("lets no forged From spend a customer's count, and one sending server only its share of the hour", async () => {
+    model.text("{}");
+    const o = await withAddress();
+    const send = (id: string, headers: Obj, from?: string) =>
+      deliver(o.address, rawMail({ id, ...(from ? { from } : {}) }), { headers });
+    // Twelve mails that write the customer's From, sent by someone else from one server.
+    const forged = [];
+    for (let n = 0; n < 12; n++) {
+      forged.push(
+        (await send(`forged-${n}`, { "x-mv-sender": "spam@bad.example", "x-mv-client": "192.0.2.7" })).status,
+      );
+    }
+    expect(forged).toEqual([...Array(10).fill(204), 429, 429]);
+    // The customer's own ten are all still there.
+    for (let n = 0; n < 10; n++) {
+      const own = await send(`own-${n}`, { "x-mv-sender": "hanako@example.jp", "x-mv-client": "192.0.2.8" });
+      expect([n, own.status]).toEqual([n, 204]);
+    }
+
+    // Six made-up senders of ten mails each from one server spend only that server's share of the hour.
+    const other = await withAddress();
+    const sent: number[] = [];
+    for (let s = 0; s < 6; s++) {
+      for (let n = 0; n < 10; n++) {
+        const made = await deliver(other.address, rawMail({ id: `m-${s}-${n}`, from: `<made${s}@junk.example>` }), {
+          headers: { "x-mv-sender": `made${s}@junk.example`, "x-mv-client": "2001:db8:1:2::5" },
+        });
+        sent.push(made.status);
+      }
+    }
+    expect(sent.filter((st) => st === 204).length).toBe(20);
+    expect(sent.slice(20)).toEqual(Array(40).fill(429));
+    // The same server under another address of its /64 is the same server.
+    const same = await deliver(other.address, rawMail({ id: "m-same" }), {
+      headers: { "x-mv-sender": "made9@junk.example", "x-mv-client": "2001:db8:1:2::99" },
+    });
+    expect(same.status).toBe(429);
+    // A new buyer's first mail comes in from its own server.
+    const buyer = await deliver(other.address, rawMail({ id: "buyer", from: "新しい人 <new@buyer.example>" }), {
+      headers: { "x-mv-sender": "new@buyer.example", "x-mv-client": "198.51.100.77" },
+    });
+    expect(buyer.status).toBe(204);
   });
 
   it("handles, dismisses, puts back and deletes items under versions, rights and the active rules", async () => {
