@@ -5,6 +5,7 @@ export * from "./core/road.js";
 export * from "./core/static.js";
 export * from "./app.js";
 export * from "./core/start.js";
+export * from "./core/hosted.js";
 
 import { createApp } from "./app.js";
 import { type StartOptions, startLocal } from "./core/start.js";

@@ -1,17 +1,28 @@
 // `npm start`: the server on 127.0.0.1 with the embedded database in ./data (or MV_DATA).
+// `npm run start:hosted` (`--hosted`): behind a proxy, at MV_PUBLIC_URL, on MV_HOST and PORT, trusting
+// MV_TRUST_PROXY proxies, over DATABASE_URL or the embedded database.
 import { resolve } from "node:path";
-import { startServer } from "./index.js";
+import { createApp, hostedSettings, SettingError, type Started, startHosted, startServer } from "./index.js";
 
-const port = process.env.PORT ? Number(process.env.PORT) : 47380;
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error("[server] PORT must be a port number:", process.env.PORT);
-  process.exit(1);
-}
-const dataDir = resolve(process.env.MV_DATA || "data");
-
-try {
+async function start(): Promise<Started> {
+  if (process.argv.includes("--hosted")) {
+    const settings = hostedSettings();
+    const server = await startHosted(settings, createApp);
+    const proxies = settings.trustProxy ? `trusting ${settings.trustProxy} proxy hop(s)` : "trusting no proxy";
+    console.log(`[server] listening on ${server.url} for ${settings.publicUrl}, ${proxies}`);
+    return server;
+  }
+  const port = process.env.PORT ? Number(process.env.PORT) : 47380;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingError(`PORT must be a port number: ${process.env.PORT}`);
+  const dataDir = resolve(process.env.MV_DATA || "data");
   const server = await startServer({ dataDir, port });
   console.log(`[server] listening on ${server.url} (data in ${dataDir})`);
+  return server;
+}
+
+try {
+  const server = await start();
   let stopping = false;
   const stop = async () => {
     if (stopping) {

@@ -1,4 +1,5 @@
-// Starting the whole server on one machine: the embedded database in the data folder, bound to 127.0.0.1.
+// Starting the whole server: on one machine (the embedded database in the data folder, bound to 127.0.0.1),
+// or hosted behind a proxy (server/core/hosted.ts); both serve the application the same way.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -11,7 +12,7 @@ export interface StartOptions {
 }
 
 /** What the local server serves: the application made over its database, with the stop of its own work. */
-export type MakeApp = (o: { db: Db; publicUrl: string; trustProxy: boolean }) => ((
+export type MakeApp = (o: { db: Db; publicUrl: string; trustProxy: boolean | number }) => ((
   req: IncomingMessage,
   res: ServerResponse,
 ) => unknown) & {
@@ -92,11 +93,30 @@ export function startTimers(
 export async function startLocal({ dataDir, port }: StartOptions, makeApp: MakeApp): Promise<Started> {
   // DATABASE_URL, when set, still wins over the embedded engine.
   const db = await openDb({ dir: join(dataDir, "pgdata") });
+  return serve({ db, host: "127.0.0.1", port, trustProxy: false }, makeApp);
+}
+
+export interface ServeOptions {
+  db: Db;
+  /** The address listened on. */
+  host: string;
+  port: number;
+  /** The service's public address; the loopback address with the serving port when not given. */
+  publicUrl?: string;
+  trustProxy: boolean | number;
+}
+
+/**
+ * Listens, makes the application over the open database, serves it behind the Host check and starts the
+ * timers. The database is closed when the start fails, and by the stop answered.
+ */
+export async function serve(o: ServeOptions, makeApp: MakeApp): Promise<Started> {
+  const { db } = o;
   const server = createServer({ keepAliveTimeout: 5_000 });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
-      server.listen(port, "127.0.0.1", () => {
+      server.listen(o.port, o.host, () => {
         server.off("error", reject);
         resolve();
       });
@@ -106,11 +126,12 @@ export async function startLocal({ dataDir, port }: StartOptions, makeApp: MakeA
     throw e;
   }
   const actual = (server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${actual}`;
+  const url = `http://${o.host.includes(":") ? `[${o.host}]` : o.host}:${actual}`;
+  const publicUrl = o.publicUrl ?? url;
   let app: ReturnType<MakeApp>;
   try {
-    app = makeApp({ db, publicUrl: url, trustProxy: false });
-    server.on("request", hostGuard(localHosts(actual, url), app));
+    app = makeApp({ db, publicUrl, trustProxy: o.trustProxy });
+    server.on("request", hostGuard(localHosts(actual, publicUrl), app));
   } catch (e) {
     // A failed start is tried again: give back the port and the database folder.
     await new Promise<void>((resolve) => server.close(() => resolve()));
