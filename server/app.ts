@@ -185,6 +185,13 @@ export function createApp(opts: AppOptions): App {
   let gdrive: GDrive;
   let media: Media;
 
+  // Before accounts go: they leave the kennels' LINE owner lists, then their Apple links are revoked; a
+  // failure of the first is logged and never stops the second.
+  const beforeUsersGone = async (ids: string[]) => {
+    await lineoa.forgetMembers(ids).catch((e) => console.warn("[lineoa] forget owners", (e as Error).message));
+    await oauth.revokeAppleOf(ids);
+  };
+
   // 1-2: sign-up guard and sign-in
   const guard = makeSignupGuard({ db, env, publicUrl, ...opts.signupGuard });
   const auth = makeAuth({
@@ -194,7 +201,7 @@ export function createApp(opts: AppOptions): App {
     sms: opts.sms ?? makeSms(env),
     guard,
     env,
-    beforeUsersGone: (ids) => oauth.revokeAppleOf(ids),
+    beforeUsersGone,
   });
   const invites = makeInvites({ auth });
   const tickets = makeTickets();
@@ -215,7 +222,7 @@ export function createApp(opts: AppOptions): App {
       await gdrive.revokeOrg(orgId).catch((e) => console.warn("[org] google revoke", (e as Error).message));
       await media.purgeOrg(orgId);
     },
-    beforeUsersGone: (ids) => oauth.revokeAppleOf(ids),
+    beforeUsersGone,
     onAccess: (orgId) => live.publishAccess(orgId),
     onMemberAccess: (orgId, userId) => live.recheckAccess(orgId, userId),
     onErased: (orgId) => live.publishErased(orgId),

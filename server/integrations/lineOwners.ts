@@ -306,6 +306,30 @@ export function makeLineOwners(deps: OwnersDeps) {
       .then((m) => !!m.staffGroup)
       .catch(() => false);
 
+  /**
+   * Before accounts go: they leave every kennel's owner list and pending codes at once, not at the next
+   * morning run, since the list shows their name and LINE name to the kennel. One kennel's failure is logged.
+   */
+  async function forgetMembers(userIds: string[]): Promise<void> {
+    const gone = new Set(userIds);
+    const mine = (x: Obj) => gone.has(String(x?.appUserId));
+    if (gone.size === 0) return;
+    for (const r of await rows.scan()) {
+      if (!list(r.meta.owners).some(mine) && !list(r.meta.ownerCodes).some(mine)) continue;
+      await rows
+        .patchMeta(r.orgId, r.kennelId, (m) =>
+          list(m.owners).some(mine) || list(m.ownerCodes).some(mine)
+            ? {
+                ...m,
+                owners: list(m.owners).filter((o) => !mine(o)),
+                ownerCodes: list(m.ownerCodes).filter((c) => !mine(c)),
+              }
+            : m,
+        )
+        .catch((e) => console.warn("[lineoa] forget owner", (e as Error).message));
+    }
+  }
+
   const userOf = (ctx: HandlerContext) => ctx.user as { id: string; name?: string | null };
 
   const routes: Routes = {
@@ -385,5 +409,5 @@ export function makeLineOwners(deps: OwnersDeps) {
     },
   };
 
-  return { routes, listOf, onGroup, tryCode, ownerEvent, daily, pushGroup, hasGroup };
+  return { routes, listOf, onGroup, tryCode, ownerEvent, daily, pushGroup, hasGroup, forgetMembers };
 }

@@ -563,6 +563,7 @@ export function makeLineOA(deps: LineDeps) {
     status,
     pushGroup: owners.pushGroup,
     hasGroup: owners.hasGroup,
+    forgetMembers: owners.forgetMembers,
   };
 }
 

@@ -2,7 +2,7 @@
 // of it can be opened, whatever of the rest fails. Members who belong nowhere else lose their accounts.
 import { fail, json } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { forgetAddresses } from "../people/accounts/index.js";
+import { forgetPeople } from "../people/accounts/index.js";
 import type { OrgCore, OrgDeps, OrgUser } from "./core.js";
 import type { Confirm } from "./safety.js";
 
@@ -64,7 +64,7 @@ export function eraseRoutes(
             ).rows.map((r) => r.id);
       if (alone.length > 0) {
         await quietly("before users gone", () => deps.beforeUsersGone?.(alone));
-        await forgetAddresses(db, alone);
+        await forgetPeople(db, alone);
         await db.query("delete from users where id = any($1::uuid[])", [alone]);
       }
       core.invalidateReqCache();

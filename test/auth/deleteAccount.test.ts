@@ -159,6 +159,35 @@ forEachEngine("addresses in the audit lines of a deleted account", (engine) => {
     ]);
   });
 
+  it("takes the names outside services gave the person off their own lines, and leaves others' alone", async () => {
+    const staff = await person(v.db, "佐藤");
+    const stays = await person(v.db, "山田");
+    const { org } = await ownedOrg(v.db, stays.id, "名の犬舎");
+    const line = (userId: string, action: string, detail: Record<string, unknown>) =>
+      v.db.query("insert into audit (org_id, user_id, action, detail) values ($1, $2, $3, $4::jsonb)", [
+        org,
+        userId,
+        action,
+        JSON.stringify(detail),
+      ]);
+    for (const who of [staff.id, stays.id]) {
+      await line(who, "lineoa.ownerLinked", { kennelId: "k1", lineName: `LINE名-${who}` });
+      await line(who, "gdrive.connected", { email: `drive-${who}@gmail.com` });
+    }
+    expect((await v.post("/api/auth/delete-account", staff.cookie, { confirm: "削除する" })).status).toBe(200);
+    const details = await v.db.query<{ user_id: string; action: string; detail: Record<string, unknown> }>(
+      `select user_id, action, detail from audit where org_id = $1 and action in ('lineoa.ownerLinked', 'gdrive.connected')
+       order by id`,
+      [org],
+    );
+    expect(details.rows.map((r) => [r.user_id === staff.id, r.action, r.detail])).toEqual([
+      [true, "lineoa.ownerLinked", { kennelId: "k1" }],
+      [true, "gdrive.connected", {}],
+      [false, "lineoa.ownerLinked", { kennelId: "k1", lineName: `LINE名-${stays.id}` }],
+      [false, "gdrive.connected", { email: `drive-${stays.id}@gmail.com` }],
+    ]);
+  });
+
   /** Full-width letters and signs for the ASCII ones, as a Japanese keyboard may type them. */
   const wide = (s: string) => s.replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
   const report = (cookie: string, note: string) =>

@@ -3,7 +3,8 @@ import type { State } from "../../src/ledger/index.js";
 import { kennel as kennelDoc } from "../../src/sales/kennelFixture.js";
 import { forEachEngine } from "../db.js";
 import { type LineFake, startLine } from "../fakes/line.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { hashPassword } from "../../server/core/crypto.js";
+import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // The staff group and the owners on a kennel's LINE account, on a frozen clock: groups joined and left,
 // the morning message from the masked copy once a day, owner codes with their tries, stop words, and the
@@ -246,6 +247,59 @@ forEachEngine("LINE staff group and owners", (engine) => {
       expect(none.status).toBe(403);
       const unlinked = await (await w.post("/api/lineoa/owner-unlink" + o.q, o.cookie, {})).json();
       expect(unlinked.owners).toEqual([]);
+    });
+
+    it("takes a person whose account is deleted off every kennel's owners and codes at once, and their LINE name off the audit", async () => {
+      const manager = await addMember(w.db, o.org, "manager");
+      await lasting(w, manager.id);
+      await w.db.query("update users set pw_hash = $2 where id = $1", [
+        manager.id,
+        await hashPassword("pass-phrase-9"),
+      ]);
+      at("2026-03-25T00:00:00Z");
+      line.profiles.set(peerOf(6), "さとうLINE");
+      await say(peerOf(6), (await code(manager.cookie)).code);
+      await code(manager.cookie);
+      line.profiles.set(peerOf(7), "オーナーLINE");
+      await say(peerOf(7), (await code()).code);
+      // Another kennel's account lists the same person.
+      const second = await addKennel(w.db, o.org);
+      const entry = { userId: peerOf(6), appUserId: manager.id, name: "佐藤", lineName: "さとうLINE", at: "x" };
+      await w.db.query(
+        "insert into integrations (org_id, kennel_id, kind, meta) values ($1, $2, 'lineoa', $3::jsonb)",
+        [
+          o.org,
+          second,
+          JSON.stringify({ owners: [entry], ownerCodes: [{ code: "c", appUserId: manager.id, until: 0 }] }),
+        ],
+      );
+      const listed = async (k: string) =>
+        ((await (await w.get(`/api/lineoa/owners?k=${k}`, o.cookie)).json()).owners as Obj[]).map((x) => x.lineName);
+      expect([await listed(o.kennel), await listed(second)]).toEqual([["さとうLINE", "オーナーLINE"], ["さとうLINE"]]);
+      const linked = () =>
+        w.db.query<{ detail: Obj }>(
+          "select detail from audit where action = 'lineoa.ownerLinked' and user_id = $1 order by id",
+          [manager.id],
+        );
+      expect((await linked()).rows.map((r) => r.detail.lineName)).toContain("さとうLINE");
+
+      const gone = await w.post("/api/auth/delete-account", manager.cookie, {
+        confirm: "削除する",
+        password: "pass-phrase-9",
+      });
+      expect(gone.status).toBe(200);
+      expect([await listed(o.kennel), await listed(second)]).toEqual([["オーナーLINE"], []]);
+      const metas = await w.db.query<{ meta: Obj }>("select meta from integrations where org_id = $1", [o.org]);
+      expect(JSON.stringify(metas.rows)).not.toContain(manager.id);
+      const lines = (await linked()).rows;
+      expect(lines.map((r) => r.detail)).toEqual(lines.map(() => ({ kennelId: o.kennel })));
+      expect(lines.length).toBeGreaterThan(0);
+      // The owner who stays keeps their line as it was written.
+      const kept = await w.db.query<{ detail: Obj }>(
+        "select detail from audit where action = 'lineoa.ownerLinked' and user_id = $1",
+        [o.id],
+      );
+      expect(kept.rows.map((r) => r.detail.lineName)).toContain("オーナーLINE");
     });
   });
 });

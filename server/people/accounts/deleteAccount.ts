@@ -3,7 +3,7 @@
 import type { Db } from "../../core/db.js";
 import { fail, json } from "../../core/http.js";
 import { LOGIN, type Routes } from "../../core/road.js";
-import { forgetAddresses } from "./forget.js";
+import { forgetPeople } from "./forget.js";
 import { auditAllOrgs } from "./notices.js";
 import type { User } from "./sessions.js";
 
@@ -43,7 +43,7 @@ export function deleteAccountRoutes(deps: {
       } catch (e) {
         console.warn("[auth] before users gone", (e as Error)?.message);
       }
-      await forgetAddresses(db, [u.id]);
+      await forgetPeople(db, [u.id]);
       await db.query("delete from users where id = $1", [u.id]);
       res.setHeader("set-cookie", SESSION_GONE);
       return { ok: true };

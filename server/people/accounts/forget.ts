@@ -10,6 +10,27 @@ const nearDomain = (column: string) =>
   `exists (select 1 from unnest($1::text[]) d where strpos(lower(normalize(${column}, NFKC)), '@' || d) > 0)`;
 
 /**
+ * What a person's own audit lines keep of names outside services gave them: the LINE display name linked to
+ * a kennel's account, the Google address whose Drive they connected. The line itself stays.
+ */
+const OUTSIDE_NAMES = [
+  ["lineoa.ownerLinked", "lineName"],
+  ["gdrive.connected", "email"],
+] as const;
+
+/** Before accounts go: the names outside services gave them, then their addresses (below). */
+export async function forgetPeople(db: Queryable, userIds: string[]): Promise<void> {
+  if (userIds.length === 0) return;
+  for (const [action, key] of OUTSIDE_NAMES) {
+    await db.query(
+      "update audit set detail = detail - $3::text where user_id = any($1::uuid[]) and action = $2 and detail ? $3::text",
+      [userIds, action, key],
+    );
+  }
+  await forgetAddresses(db, userIds);
+}
+
+/**
  * Before accounts go, their addresses go from every audit line that names them (codes mailed, failed
  * sign-ins, sign-ups, invitations), from the invitations sent to them, from their open codes and from the
  * notes of their own reports; action, time and who stay. A line that names no organisation loses its client
