@@ -55,17 +55,22 @@ const UNSHOWN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029\u115F\u1160\u3164\uFFA0\u
 
 // An address in a name would read as the system's own link wherever the name is shown, and mail programs
 // find one wherever it starts: after a letter, a digit or "_" too. A name such as "claude.ai" stays.
+// U+3002 is a dot to a browser reading a host; a number of eight digits or more is an IPv4 address it
+// opens (a shorter one lies in 0.0.0.0/8, which none opens, and "24/7" or "2024/12" stay).
+const DOT = "[.\\u3002]";
+const LABEL = "[\\p{L}\\p{M}\\p{N}_-]+";
 const ADDRESS = new RegExp(
   [
-    /[a-z][a-z0-9+.-]*:\/\/\S*/, // any scheme with "//"
-    /(?:https?|ftps?|mailto|tel|sms|file|data|javascript|vbscript|wss?):\S+/, // a known one without
-    /www\.\S*/,
-    /(?<![\d.])\d{1,3}(?:\.\d{1,3}){3}(?![\d.])\S*/, // an IPv4 address and whatever follows it
-    /[a-z0-9._%+-]+@[a-z0-9-]+(?:\.[a-z0-9-]+)+\S*/, // a mail address
-    /[a-z0-9-]+(?:\.[a-z0-9-]+)+\/\S*/, // a host with a path
-  ]
-    .map((r) => r.source)
-    .join("|"),
+    // any scheme with "//", accented letters too: NFKC makes a letter and its accent one letter
+    "\\p{sc=Latn}[\\p{sc=Latn}\\p{M}\\p{N}+.-]*://\\S*",
+    "(?:https?|ftps?|mailto|tel|sms|file|data|javascript|vbscript|wss?):\\S+", // a known one without
+    `www${DOT}\\S*`,
+    `(?<![\\d.\\u3002])\\d{1,3}(?:${DOT}\\d{1,3}){3}(?![\\d.\\u3002])\\S*`, // an IPv4 address and what follows
+    "(?<![\\d.\\u3002])(?:\\d{8,}|0x[0-9a-f]+)/\\S*", // one number as the host, with a path
+    "\\[[0-9a-f.]*:[0-9a-f:.%]*\\]\\S*", // a bracketed (IPv6) host
+    `[a-z0-9._%+-]+@${LABEL}(?:${DOT}${LABEL})+\\S*`, // a mail address
+    `${LABEL}(?:${DOT}${LABEL})+/\\S*`, // a host with a path
+  ].join("|"),
   "giu",
 );
 

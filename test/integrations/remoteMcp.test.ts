@@ -113,6 +113,13 @@ forEachEngine("outside apps' sign-in", (engine) => {
       ["ｈｔｔｐｓ：／／198.51.100.7／x", "claude.ai"],
       ["支援www.evil.example", "支援"],
       ["Claude 3.5 for claude.ai", "Claude 3.5 for claude.ai"],
+      ["公式 httpś://mirevo-support.example", "公式"],
+      ["公式 s\u0331ftp://mirevo-support.example", "公式"],
+      ["サポート 3325256711/login", "サポート"],
+      ["公式 198。51。100。7／login", "公式"],
+      ["公式 [2001:db8::7]/login", "公式"],
+      ["公式 mіrevo.jp/login", "公式"],
+      ["Support 24/7 2024/12", "Support 24/7 2024/12"],
     ];
     // From an address of its own, so the other tests' registrations keep their hour's room.
     const registered = async (client_name: string) =>
