@@ -40,6 +40,19 @@ describe("inline marks", () => {
     expect(box.textContent).toBe("https://mirevo.jp@198.51.100.7/（198.51.100.7） と https://a:b@c.jp/（c.jp）");
   });
 
+  it("tells a host that is not written as the browser reads it in its ASCII form, also under its own address", () => {
+    const box = draw(
+      richInline(
+        "[https://mіrevo.jp/login](https://mіrevo.jp/login) https://mіrevo.jp/a を、https://3325256711/b " +
+          "[x@mіrevo.jp](mailto:x@mіrevo.jp) https://mirevo.jp/c",
+      ),
+    );
+    expect(box.textContent).toBe(
+      "https://mіrevo.jp/login（xn--mrevo-n2e.jp） https://mіrevo.jp/a（xn--mrevo-n2e.jp） を、" +
+        "https://3325256711/b（198.51.100.7） x@mіrevo.jp（x@xn--mrevo-n2e.jp） https://mirevo.jp/c",
+    );
+  });
+
   it("keeps dates, times and decimals whole when asked, also inside marks", () => {
     const kept = (node: ReactNode) => [...draw(node).querySelectorAll(".whitespace-nowrap")].map((s) => s.textContent);
     expect(kept(richInline("**2026-01-05** 10:30 と 3.25kg、０９０-１２３４", true))).toEqual([

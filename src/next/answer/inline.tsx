@@ -30,20 +30,47 @@ const bare = (address: string) =>
     .replace(/\/+$/, "")
     .toLowerCase();
 
-/**
- * Where a link goes, when its label says something else: a steered answer cannot hide its target behind
- * a label of its choosing.
- */
-export function linkHost(href: string, label: string): string | null {
-  if (/^mailto:/i.test(href)) return bare(label) === bare(href) ? null : href.slice(7).split("?")[0] || null;
-  let url: URL;
+const parsed = (href: string): URL | null => {
   try {
-    url = new URL(href);
+    return new URL(href);
   } catch {
     return null;
   }
+};
+
+// The host as the address writes it, without scheme, user info, path, query or fragment.
+const writtenHost = (href: string) =>
+  href
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, "")
+    .split(/[/?#\\]/)[0]
+    .replace(/^.*@/, "")
+    .toLowerCase();
+
+/** A mail address with its domain in the ASCII form it is sent to. */
+function asciiMail(address: string): string {
+  if (!/[^\x00-\x7f]/.test(address)) return address;
+  const at = address.lastIndexOf("@");
+  const host = at >= 0 ? parsed("http://" + address.slice(at + 1))?.host : undefined;
+  return host ? address.slice(0, at + 1) + host : address;
+}
+
+/**
+ * Where a link goes, when its label says something else: a steered answer cannot hide its target behind
+ * a label of its choosing. A host the browser reads otherwise than it is written (letters of another script
+ * that look like Latin ones, a number for an IPv4 address) is told in the ASCII form it goes to, even
+ * under a label that is the address itself.
+ */
+export function linkHost(href: string, label: string): string | null {
+  if (/^mailto:/i.test(href)) {
+    const to = href.slice(7).split("?")[0];
+    const ascii = asciiMail(to);
+    return bare(label) === bare(href) && ascii === to ? null : ascii || null;
+  }
+  const url = parsed(href);
+  if (!url) return null;
   // User info before an "@" reads as the host ("https://mirevo.jp@198.51.100.7/"): the real one is always told.
   if (url.username || url.password) return url.host || null;
+  if (url.host && writtenHost(href) !== url.host) return url.host;
   return bare(label) === bare(href) ? null : url.host || null;
 }
 

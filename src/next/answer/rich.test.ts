@@ -35,6 +35,18 @@ describe("inline spans", () => {
     ],
     ["https://", [text("https://")]],
     [
+      "https://mіrevo.jp/login と https://例え.テスト、https://mirevo.jpです https://mirevo.jр/a",
+      [
+        { t: "link", href: "https://mіrevo.jp/login", spans: [text("https://mіrevo.jp/login")] },
+        text(" と "),
+        { t: "link", href: "https://例え.テスト", spans: [text("https://例え.テスト")] },
+        text("、"),
+        { t: "link", href: "https://mirevo.jp", spans: [text("https://mirevo.jp")] },
+        text("です "),
+        { t: "link", href: "https://mirevo.jр/a", spans: [text("https://mirevo.jр/a")] },
+      ],
+    ],
+    [
       "[https://mirevo.jp/login](https://198.51.100.7/login)",
       [{ t: "link", href: "https://198.51.100.7/login", spans: [text("https://mirevo.jp/login")] }],
     ],

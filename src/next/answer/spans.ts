@@ -70,6 +70,40 @@ function linkScheme(t: string, from: number, to: number): boolean {
   return c === 109 && to - from >= 7 && lowerFrom(t, from, "mailto:");
 }
 
+// A letter, mark or digit of any script: a host may be written in them ("mіrevo.jp" with a Cyrillic і).
+const HOST_LETTER = /[\p{L}\p{M}\p{N}]/uy;
+const wideLetterAt = (t: string, j: number): number => {
+  HOST_LETTER.lastIndex = j;
+  return HOST_LETTER.test(t) ? HOST_LETTER.lastIndex - j : 0;
+};
+
+/**
+ * Where the host of a bare address that starts at `from` ends. It takes letters of any script, so a look-alike
+ * host is linked whole, never as its first ASCII letters. Unless a path follows, its last label stops where
+ * ASCII letters run into other ones, as "mirevo.jpです" does in a Japanese sentence.
+ */
+function hostEnd(t: string, from: number, end: number): number {
+  let j = from;
+  let label = from;
+  while (j < end) {
+    const d = t.charCodeAt(j);
+    if (d < 128) {
+      if (URL_CHAR[d] === 0 || d === 47 || d === 63 || d === 35) break;
+      if (d === 46) label = j + 1;
+      j++;
+    } else {
+      const n = wideLetterAt(t, j);
+      if (n === 0) break;
+      j += n;
+    }
+  }
+  // A path, query or fragment after it says the host is whole.
+  const next = j < end ? t.charCodeAt(j) : 0;
+  if (next === 47 || next === 63 || next === 35) return j;
+  for (let k = label + 1; k < j; k++) if (t.charCodeAt(k) >= 128 && t.charCodeAt(k - 1) < 128) return k;
+  return j;
+}
+
 /** The kind of the mark that opens at `i` within [.., end), setting the match's ranges; 0 for none. */
 function markAt(t: string, i: number, end: number): number {
   const c = t.charCodeAt(i);
@@ -143,7 +177,7 @@ function markAt(t: string, i: number, end: number): number {
     if (i + 7 > end || !t.startsWith("http", i)) return 0;
     const scheme = t.startsWith("https://", i) && i + 8 <= end ? 8 : t.startsWith("http://", i) ? 7 : 0;
     if (!scheme) return 0;
-    let j = i + scheme;
+    let j = hostEnd(t, i + scheme, end);
     while (j < end) {
       const d = t.charCodeAt(j);
       if (d >= 128 || URL_CHAR[d] === 0) break;

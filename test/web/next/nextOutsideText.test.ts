@@ -1,6 +1,6 @@
 // Text from outsiders in the new design's conversation, in headless Chromium over the whole application: an
 // outside app's proposal arrives through the MCP endpoint and is drawn as written (no link made of the app's
-// or a dog's name), and a link the model writes under another label shows where it goes.
+// or a dog's name), and a link the model writes under another label, or to a look-alike host, shows where it goes.
 import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type Dog } from "../../../src/ledger/index.js";
 import { dog } from "../../../src/sales/kennelFixture.js";
@@ -118,6 +118,18 @@ describe.skipIf(!hasChromium)("outsiders' text in the new design's conversation"
       { label: "https://mirevo.jp@198.51.100.7/", href: "https://mirevo.jp@198.51.100.7/", host: "（198.51.100.7）" },
       { label: "https://mirevo.jp/login", href: "https://198.51.100.7/login", host: "（198.51.100.7）" },
     ]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("tells a look-alike host in its ASCII form beside its own address, and links a bare one whole", async () => {
+    const reply = "ログイン: [https://mіrevo.jp/login](https://mіrevo.jp/login) または https://mіrevo.jp/help をどうぞ";
+    const { context, problems, answer, links } = await linksAnswered("似た住所の犬舎", reply, "ログインはどこ？", 2);
+    expect(links).toEqual([
+      { label: "https://mіrevo.jp/login", href: "https://mіrevo.jp/login", host: "（xn--mrevo-n2e.jp）" },
+      { label: "https://mіrevo.jp/help", href: "https://mіrevo.jp/help", host: "（xn--mrevo-n2e.jp）" },
+    ]);
+    expect(await answer.textContent()).toContain("https://mіrevo.jp/help（xn--mrevo-n2e.jp） をどうぞ");
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
