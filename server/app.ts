@@ -205,7 +205,8 @@ export function createApp(opts: AppOptions): App {
   });
   const invites = makeInvites({ auth });
   const tickets = makeTickets();
-  const signIn = [makeSignup({ auth, invites }), makeSignin({ auth, tickets }), makeReset({ auth, tickets })];
+  const signin = makeSignin({ auth, tickets });
+  const signIn = [makeSignup({ auth, invites }), signin, makeReset({ auth, tickets })];
   // 3-7: operations, reports, offsite copies, the usage sink, monitoring
   const ops = makeOps({ db, secure: https, env });
   const reports = makeReports({ db });
@@ -258,6 +259,7 @@ export function createApp(opts: AppOptions): App {
     env,
     onDrive: (g) => gdrive.onDrive(g),
     onPick: (g) => gdrive.onPick(g),
+    secondStep: signin.outsideStep,
   });
   const passkeys = makePasskeys({ auth, appLink: oauth.appLink, publicUrl, env });
   const attachments = makeAttachments({ env });

@@ -1,12 +1,21 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { masterKey, seal } from "../../server/core/crypto.js";
+import { hashPassword, masterKey, seal } from "../../server/core/crypto.js";
 import { recoveryHash, totpBox } from "../../server/people/factors/secondFactor.js";
 import { newSecret, stepOf, totpAt } from "../../server/people/factors/totp.js";
-import { makeClient } from "../client.js";
+import { type Client, makeClient, queryOf } from "../client.js";
 import { forEachEngine, TEST_ENV } from "../db.js";
 import { type OAuthFake, startOAuthFake } from "../fakes/oauthProviders.js";
-import { addMember, type OrgWorld, ownedOrg, passwordOwner, person, sessionFor, startWorld } from "../orgFixture.js";
+import {
+  addMember,
+  type OrgWorld,
+  ownedOrg,
+  passwordOwner,
+  person,
+  sessionFor,
+  startWorld,
+  uniqueEmail,
+} from "../orgFixture.js";
 
 // What a second road to the same proof must not give: fresh tries at a code, a removal of an authenticator
 // that was never asked for, or a session in a browser that did not start the sign-in.
@@ -24,6 +33,8 @@ forEachEngine("account safety across roads", (engine) => {
         MV_OAUTH_MOCK: fake.base + "/",
         GOOGLE_CLIENT_ID: "gid",
         GOOGLE_CLIENT_SECRET: "google-secret",
+        LINE_CHANNEL_ID: "lid",
+        LINE_CHANNEL_SECRET: "line-secret",
         MV_PASSKEY_RP_ID: "localhost",
       },
     });
@@ -32,6 +43,44 @@ forEachEngine("account safety across roads", (engine) => {
     await w?.close();
     await fake?.close();
   });
+
+  /** An account with the authenticator on (and a password when given); its secret to make codes with. */
+  async function behindAuthenticator(password?: string) {
+    const email = uniqueEmail("gm");
+    const secret = newSecret();
+    const { rows } = await w.db.query<{ id: string }>(
+      "insert into users (email, email_canon, name, email_verified_at) values ($1, $1, 'あい', now()) returning id",
+      [email],
+    );
+    const id = rows[0].id;
+    await ownedOrg(w.db, id);
+    await w.db.query("update users set mfa = 'totp', totp_enc = $2, recovery = $3 where id = $1", [
+      id,
+      seal(masterKey(TEST_ENV), secret, totpBox(id)),
+      ["k7m2-p9q4"].map(recoveryHash),
+    ]);
+    if (password) {
+      await w.db.query("update users set pw_hash = $2 where id = $1", [id, await hashPassword(password)]);
+    }
+    return { id, email, secret };
+  }
+
+  /** A browser through the outside provider's consent as `who`: where the callback sends it. */
+  async function outside(c: Client, start: string, who: { sub: string; email?: string }) {
+    const to = (await c.get(start)).headers.get("location") ?? "";
+    if (!to.startsWith(fake.base)) return { status: 0, location: to };
+    const { state, code } = fake.consent(to, { ...who, email_verified: true });
+    const p = new URL(to).pathname.startsWith("/google") ? "google" : "line";
+    const r = await c.get(`/api/auth/oauth/callback/${p}?state=${state}&code=${code}`);
+    return { status: r.status, location: r.headers.get("location") ?? "" };
+  }
+
+  const identitiesOf = async (userId: string) =>
+    (
+      await w.db.query<{ provider: string }>("select provider from identities where user_id = $1 order by provider", [
+        userId,
+      ])
+    ).rows.map((r) => r.provider);
 
   it("counts the owner's reset requests with the member's other code mails to that address", async () => {
     const owner = await person(w.db, "オーナー");
@@ -160,6 +209,117 @@ forEachEngine("account safety across roads", (engine) => {
     const change = async (body: unknown) => (await w.post("/api/auth/password", fresh, body)).status;
     expect(await change({ next: "another-pass-2025" })).toBe(403);
     expect(await change({ current: PW, next: "another-pass-2025" })).toBe(200);
+  });
+
+  it("links and unlinks no identity behind a second factor without a proof, by every road that links", async () => {
+    // Signed in with Google a minute ago: an outside identity skips the second step.
+    const { id } = await behindAuthenticator();
+    const google = `g-${randomBytes(6).toString("hex")}`;
+    await w.db.query("insert into identities (provider, subject, user_id) values ('google', $1, $2)", [google, id]);
+    const browser = makeClient(w.base);
+    expect((await outside(browser, "/api/auth/oauth/start?p=google", { sub: google })).location).toBe(
+      `${w.base}/?auth=ok`,
+    );
+    // A minute later the session is no longer young.
+    await w.db.query("update sessions set created_at = now() - interval '1 hour' where user_id = $1", [id]);
+    const theirs = { sub: `l-${randomBytes(6).toString("hex")}` };
+    const hv = createHash("sha256").update(randomBytes(32).toString("base64url")).digest("base64url");
+    const refused = { status: 403, code: "sudo", proof: true };
+    const roads = async () => {
+      const answer = async (r: Response) => ({ status: r.status, ...(await r.json()) });
+      return [
+        await answer(await browser.get("/api/auth/oauth/start?p=line&intent=link")),
+        await answer(await browser.post("/api/auth/oauth/desktop", { hv, p: "line", intent: "link" })),
+        await answer(await browser.post("/api/auth/identities/unlink", { provider: "google" })),
+      ].map(({ status, code, proof }) => ({ status, code, proof }));
+    };
+    expect(await roads()).toEqual([refused, refused, refused]);
+
+    // A mailed code opens the window for other changes, not for these.
+    expect((await browser.post("/api/auth/sudo/mail", {})).status).toBe(200);
+    const mailed = await browser.postJson("/api/auth/sudo", { via: "email", code: w.relay.lastCode() });
+    expect(mailed.status).toBe(200);
+    expect(await roads()).toEqual([refused, refused, refused]);
+    expect((await browser.getJson("/api/auth/sudo")).body).toMatchObject({
+      active: true,
+      proved: false,
+      mailProves: false,
+    });
+    expect((await browser.post("/api/auth/phone/start", { phone: "090-5555-0102" })).status).toBe(200);
+    expect(await identitiesOf(id)).toEqual(["google"]);
+
+    // A recovery code proves it is them: the link goes through.
+    expect((await browser.postJson("/api/auth/sudo", { via: "totp", code: "k7m2p9q4" })).status).toBe(200);
+    expect((await browser.getJson("/api/auth/sudo")).body).toMatchObject({ active: true, proved: true });
+    expect((await outside(browser, "/api/auth/oauth/start?p=line&intent=link", theirs)).location).toBe(
+      `${w.base}/?linked=line`,
+    );
+    expect(await identitiesOf(id)).toEqual(["google", "line"]);
+  });
+
+  it("lets the mailbox alone neither pass the second step nor remove it", async () => {
+    const { id, email, secret } = await behindAuthenticator(PW);
+    const google = { sub: `g-${randomBytes(6).toString("hex")}`, email };
+    const v = randomBytes(32).toString("base64url");
+    const hv = createHash("sha256").update(v).digest("base64url");
+
+    // A Google sign-in by the account's address, in the browser and through the desktop app, asks for the
+    // authenticator before any session, and links nothing yet.
+    const browser = makeClient(w.base);
+    const web = queryOf((await outside(browser, "/api/auth/oauth/start?p=google", google)).location);
+    const { url } = (await makeClient(w.base).postJson("/api/auth/oauth/desktop", { hv, p: "google" })).body;
+    const { state, code } = fake.consent(url, { ...google, email_verified: true });
+    const page = await makeClient(w.base).get(`/api/auth/oauth/callback/google?state=${state}&code=${code}`);
+    const h = (await page.text()).match(/mirevo:\/\/auth\?h=([A-Za-z0-9_-]+)/)?.[1];
+    const app = makeClient(w.base);
+    const desk = queryOf((await app.get(`/api/auth/oauth/handoff?h=${h}&v=${v}`)).headers.get("location"));
+    for (const [q, c] of [
+      [web, browser],
+      [desk, app],
+    ] as const) {
+      expect([q.get("auth"), q.get("mfa"), q.get("ticket")?.length]).toEqual(["mfa", "totp", expect.any(Number)]);
+      expect((await c.get("/api/auth/identities")).status).toBe(401);
+    }
+    expect(await identitiesOf(id)).toEqual([]);
+    // The mailbox gives no code that passes it; the authenticator does, and the identity is linked then.
+    const wrong = await browser.postJson("/api/auth/login/verify", { ticket: web.get("ticket"), code: "000000" });
+    expect(wrong.status).toBe(400);
+    const right = await app.postJson("/api/auth/login/verify", {
+      ticket: desk.get("ticket"),
+      code: totpAt(secret, stepOf()),
+    });
+    expect(right.body).toEqual({ ok: true });
+    expect((await app.get("/api/auth/identities")).status).toBe(200);
+    expect(await identitiesOf(id)).toEqual(["google"]);
+
+    // In a session that passed no second factor, a mailed code opens no window for the sign-in ways.
+    const cookie = await sessionFor(w.db, id);
+    const post = async (path: string, body: unknown) => {
+      const r = await w.post(path, cookie, body);
+      return { status: r.status, code: (await r.json()).code };
+    };
+    expect((await post("/api/auth/sudo/mail", {})).status).toBe(200);
+    expect((await post("/api/auth/sudo", { via: "email", code: w.relay.lastCode(email) })).status).toBe(200);
+    const refused = { status: 403, code: "sudo" };
+    expect({
+      off: await post("/api/auth/mfa", { mode: "off" }),
+      password: await post("/api/auth/password", { next: "taken-over-2026" }),
+      recovery: await post("/api/auth/totp/recovery", {}),
+      totp: await post("/api/auth/totp/start", {}),
+      unlink: await post("/api/auth/identities/unlink", { provider: "google" }),
+      passkey: await post("/api/auth/passkey/add/options", {}),
+    }).toEqual({
+      off: refused,
+      password: refused,
+      recovery: refused,
+      totp: refused,
+      unlink: refused,
+      passkey: refused,
+    });
+    const owner = await makeClient(w.base).postJson("/api/auth/login", { email, password: PW });
+    expect(owner.body.mfa).toBe("totp");
+    // The current password is a proof.
+    expect((await post("/api/auth/password", { current: PW, next: "owner-pass-2026" })).status).toBe(200);
   });
 
   it("redeems a desktop hand-off only where no other site sent the browser", async () => {

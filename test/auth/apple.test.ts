@@ -1,8 +1,12 @@
 import { generateKeyPairSync, verify } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { masterKey, seal } from "../../server/core/crypto.js";
+import { recoveryHash, totpBox } from "../../server/people/factors/secondFactor.js";
+import { newSecret, stepOf, totpAt } from "../../server/people/factors/totp.js";
 import { appleKeysUrl } from "../../server/people/outside/apple.js";
 import { type Client, makeClient } from "../client.js";
 import { type AppleFake, startAppleFake } from "../fakes/apple.js";
+import { TEST_ENV } from "../db.js";
 import { type OrgWorld, ownedOrg, sessionFor, startWorld, uniqueEmail } from "../orgFixture.js";
 
 // Sign in with Apple against a fake of Apple's key set, code trade and revocation.
@@ -166,6 +170,42 @@ describe("Sign in with Apple", () => {
     await w.db.query("update sessions set sudo_until = now() + interval '10 minutes' where user_id = $1", [a.id]);
     expect((await post(a.c, link)).body).toEqual({ ok: true, linked: "apple" });
     expect((await post(a.c, link)).status).toBe(424);
+  });
+
+  it("behind a second factor, links only after a proof and signs in by address only after that factor", async () => {
+    const a = await signedIn();
+    const secret = newSecret();
+    await w.db.query("update users set mfa = 'totp', totp_enc = $2, recovery = $3 where id = $1", [
+      a.id,
+      seal(masterKey(TEST_ENV), secret, totpBox(a.id)),
+      ["k7m2-p9q4"].map(recoveryHash),
+    ]);
+    const token = (sub: string, email?: string) => {
+      const nonce = `n-${++n}`;
+      return { idToken: apple.token({ sub, email, email_verified: true }, { rawNonce: nonce }), nonce };
+    };
+    const appleIds = async () =>
+      (await w.db.query("select 1 from identities where provider = 'apple' and user_id = $1", [a.id])).rows.length;
+    // A young session, and then a mailed code's window, link nothing.
+    const link = { ...token(subject()), intent: "link" };
+    expect((await post(a.c, link)).body).toMatchObject({ code: "sudo", proof: true });
+    expect((await a.c.postJson("/api/auth/sudo/mail", {})).status).toBe(200);
+    expect((await a.c.postJson("/api/auth/sudo", { via: "email", code: w.relay.lastCode(a.email) })).status).toBe(200);
+    expect((await post(a.c, link)).body).toMatchObject({ code: "sudo", proof: true });
+    expect(await appleIds()).toBe(0);
+
+    // Someone with the mailbox signs in with an Apple ID of that address: the answer is the second step.
+    const browser = makeClient(w.base);
+    const step = await post(browser, token(subject(), a.email));
+    expect(step.body).toMatchObject({ mfa: "totp", ticket: expect.any(String) });
+    expect((await browser.get("/api/auth/identities")).status).toBe(401);
+    expect(await appleIds()).toBe(0);
+    const done = await browser.postJson("/api/auth/login/verify", {
+      ticket: step.body.ticket,
+      code: totpAt(secret, stepOf()),
+    });
+    expect(done.body).toEqual({ ok: true });
+    expect(await appleIds()).toBe(1);
   });
 
   it("will not take over an unproved password account by its address", async () => {

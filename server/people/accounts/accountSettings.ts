@@ -6,7 +6,7 @@ import { checkNewPassword } from "./accounts.js";
 import type { Mailer } from "./mail.js";
 import { auditAllOrgs, orgsOf } from "./notices.js";
 import { mergePrefs } from "./prefs.js";
-import { type ConfirmOptions, factorOn, mfaRequired } from "../factors/secondFactor.js";
+import { type ConfirmOptions, mfaRequired } from "../factors/secondFactor.js";
 import { signedIn } from "../factors/security.js";
 import type { User } from "./sessions.js";
 import { maskPhone, type Sms } from "./sms.js";
@@ -121,7 +121,7 @@ export function accountSettingsRoutes(d: AccountSettingsDeps): Routes {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
       // A password set behind a second factor would itself prove the person from then on.
-      await d.confirm(u, body.current, { proof: await factorOn(db, u.id) });
+      await d.confirm(u, body.current, { ways: true });
       checkNewPassword(body.next);
       const hash = await hashPassword(body.next);
       await db.query("update users set pw_hash = $2, pw_changed_at = now() where id = $1", [u.id, hash]);

@@ -34,16 +34,37 @@ export interface AccountRow {
   review: boolean;
 }
 
+const ACCOUNT_ROW = `select id, email, pw_hash, mfa, totp_enc, mfa_reset_at,
+    case when phone_verified_at is not null and phone is not null and phone <> '' then phone end as phone,
+    coalesce(review_login and review_until > now(), false) as review
+  from users`;
+
 export async function accountOf(auth: Auth, email: string): Promise<AccountRow | undefined> {
-  const { rows } = await auth.db.query<AccountRow>(
-    `select id, email, pw_hash, mfa, totp_enc, mfa_reset_at,
-            case when phone_verified_at is not null and phone is not null and phone <> '' then phone end as phone,
-            coalesce(review_login and review_until > now(), false) as review
-     from users where email = $1`,
-    [email],
-  );
-  return rows[0];
+  return (await auth.db.query<AccountRow>(`${ACCOUNT_ROW} where email = $1`, [email])).rows[0];
 }
+
+/** The second step an outside sign-in asks for, as the sign-in answer gives it; null when none. */
+export type OutsideStep = (
+  ctx: HandlerContext,
+  userId: string,
+  pass: () => Promise<void>,
+) => Promise<Record<string, unknown> | null>;
+
+/** The page's address query that opens the second step of a sign-in answer. */
+export const stepQuery = (step: Record<string, unknown>): string =>
+  new URLSearchParams({
+    auth: "mfa",
+    mfa: String(step.mfa),
+    ticket: String(step.ticket),
+    ...(step.to ? { to: String(step.to) } : {}),
+    ...(step.device ? { device: "1" } : {}),
+    ...(step.resetAt ? { resetAt: String(step.resetAt) } : {}),
+    ...altOf(step.alt),
+  }).toString();
+const altOf = (alt: unknown): Record<string, string> => {
+  const ways = Object.entries((alt ?? {}) as Record<string, unknown>).filter(([, on]) => on === true);
+  return ways.length ? { alt: ways.map(([k]) => k).join(",") } : {};
+};
 
 export const maskedTo = (key: string): string => (key.startsWith("tel:") ? maskPhone(key.slice(4)) : maskEmail(key));
 
@@ -63,7 +84,11 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
   }
 
   /** After the password matched: a ticket for the second step, or null when the session may start. */
-  async function secondStep({ req, res }: HandlerContext, acc: AccountRow) {
+  async function secondStep(
+    { req, res }: HandlerContext,
+    acc: AccountRow,
+    more: Pick<SignInTicket, "pass"> = {},
+  ): Promise<Record<string, unknown> | null> {
     const device = auth.deviceOf(req, res);
     const trusted = await auth.isTrusted(acc.id, device);
     const totp = acc.mfa === "totp" && !!acc.totp_enc;
@@ -72,7 +97,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
       if (!limits.loginCodeLimit.hit(`${acc.id}|${device}`)) {
         fail(429, "ログインの回数が多すぎます。1時間ほど待ってからお試しください");
       }
-      const ticket = tickets.make({ userId: acc.id, totp: true });
+      const ticket = tickets.make({ userId: acc.id, totp: true, ...more });
       const answer: Record<string, unknown> = {
         mfa: "totp",
         ticket,
@@ -98,12 +123,12 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     const key = channel === "sms" ? `tel:${acc.phone}` : (acc.email as string);
     const sent = isNew
       ? await codeTicket(
-          { userId: acc.id },
+          { userId: acc.id, ...more },
           key,
           `新しい端末（${deviceName(uaOf(req))}）でのログインです。あなたでなければ、このコードを人に教えず、パスワードを変えてください。`,
           { title: "新しい端末でのログイン", alert: true },
         )
-      : await codeTicket({ userId: acc.id }, key, "ログインを続けるためのコードです。", {
+      : await codeTicket({ userId: acc.id, ...more }, key, "ログインを続けるためのコードです。", {
           title: "ログインの確認コード",
         });
     return { mfa: channel, ...sent, device: isNew };
@@ -130,6 +155,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     const device = auth.deviceOf(ctx.req, ctx.res);
     if (!(await auth.isTrusted(t.userId, device))) await auth.deviceRoom(t.userId, device);
     if (t.reset) await auth.setPassword(t.userId, t.reset, ctx.ip);
+    await t.pass?.();
     await auth.startSession(ctx.res, t.userId, ctx.req, ctx.ip, { notify: false }).catch((e) => whenGone(e, expired));
     await auth.auditAllOrgs(t.userId, "login", { mfa: true }, ctx.ip);
     return { ok: true };
@@ -190,6 +216,16 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     );
     return { scheduled: at.toISOString() };
   }
+
+  /**
+   * An outside identity matched to an account by its address alone proves only the mailbox: behind a second
+   * factor, its first sign-in asks for that factor, and `pass` (the link) waits for it.
+   */
+  const outsideStep: OutsideStep = async (ctx, userId, pass) => {
+    const acc = (await db.query<AccountRow>(`${ACCOUNT_ROW} where id = $1`, [userId])).rows[0];
+    if (!acc || acc.mfa === "off") return null;
+    return secondStep(ctx, acc, { pass });
+  };
 
   const routes: Routes = {
     "POST /api/auth/login": async (ctx) => {
@@ -321,5 +357,5 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     },
   };
 
-  return { routes, codeTicket, PLACEHOLDER };
+  return { routes, codeTicket, outsideStep, PLACEHOLDER };
 }

@@ -16,6 +16,8 @@ export interface SignInTicket {
   reset?: string;
   /** A code sent instead of the authenticator; `email` for the mailed code that removes it. */
   alt?: { key: string; email: boolean };
+  /** What passing the second step completes besides the session: an outside identity's link. */
+  pass?: () => Promise<void>;
   exp: number;
 }
 

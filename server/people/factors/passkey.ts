@@ -9,7 +9,7 @@ import type { HandoffEntry } from "../outside/handoff.js";
 import { onceTable, randomKey } from "../outside/onceTable.js";
 import { FULL, LIMIT, makeCeremony, relyingParty, sameNetwork, WAIT } from "./passkeyCeremony.js";
 import { signedIn } from "./security.js";
-import { factorOn, openSudo } from "./secondFactor.js";
+import { openSudo } from "./secondFactor.js";
 
 // Passkeys: adding them, signing in with one, the step-up with one, and the desktop app's two ways
 // through the system browser. Also the document that lets the iPhone app use this site's passkeys.
@@ -63,8 +63,7 @@ export function makePasskeys({
   }
 
   /** A passkey signs in and proves the person with no second factor: behind one, keys change only after a proof. */
-  const confirmKeys = async (u: { id: string; sid: string }) =>
-    auth.confirmIdentity(u, undefined, { proof: await factorOn(db, u.id) });
+  const confirmKeys = (u: { id: string; sid: string }) => auth.confirmIdentity(u, undefined, { ways: true });
 
   function newTicket(t: Ticket): string {
     const key = randomKey(24);

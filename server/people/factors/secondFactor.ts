@@ -23,9 +23,17 @@ export const SUDO_LOCKED = "本人確認のまちがいが続いたため、15�
 export interface ConfirmOptions {
   /** The step-up tries: each compared password takes one, a match clears them, none left answers 429. */
   tries?: Limiter;
-  /** Removing or replacing a second factor: only a password or a window opened by a proof passes. */
-  proof?: boolean;
+  /**
+   * A change to how the account signs in or proves itself: its factor, password, recovery codes, passkeys
+   * and outside identities; a mode ("sms") when only that factor is touched. Behind that factor only the
+   * current password or a window opened by a proof passes: never a young session (it may be one that
+   * skipped the second step), nor a mailed code unless the mailbox is itself the factor (the mailbox alone
+   * must not take an account that asks for more).
+   */
+  ways?: true | string;
 }
+
+export const SUDO_NEEDED = "続けるには、本人確認をしてください";
 
 /** Passes, extending the session's step-up window, or refuses 403 with `code` "sudo" or "password". */
 export async function confirmIdentity(
@@ -35,9 +43,15 @@ export async function confirmIdentity(
   env: Env = process.env,
   opts: ConfirmOptions = {},
 ): Promise<void> {
-  const { rows } = await db.query<{ open: boolean; proved: boolean; fresh: boolean; pw_hash: string | null }>(
+  const { rows } = await db.query<{
+    open: boolean;
+    proved: boolean;
+    fresh: boolean;
+    pw_hash: string | null;
+    mfa: string;
+  }>(
     `select coalesce(s.sudo_until > now(), false) as open, s.sudo_proved as proved,
-            s.created_at > now() - make_interval(secs => $3) as fresh, u.pw_hash
+            s.created_at > now() - make_interval(secs => $3) as fresh, u.pw_hash, u.mfa
      from sessions s join users u on u.id = s.user_id where s.id = $1 and s.user_id = $2`,
     [user.sid, user.id, freshMinutes(env) * 60],
   );
@@ -50,8 +64,9 @@ export async function confirmIdentity(
        where id = $1`,
       [user.sid, SUDO_MINUTES, proved],
     );
-  if (!row) fail(403, "続けるには、本人確認をしてください", { code: "sudo" });
-  if (row.open && (row.proved || !opts.proof)) return void (await extend(false));
+  if (!row) fail(403, SUDO_NEEDED, { code: "sudo" });
+  const proof = !!opts.ways && row.mfa !== "off" && (opts.ways === true || row.mfa === opts.ways);
+  if (row.open && (row.proved || !proof)) return void (await extend(false));
   if (password !== undefined && password !== null && password !== "" && row.pw_hash) {
     const ticket = opts.tries?.take(user.id);
     if (opts.tries && !ticket) fail(429, SUDO_LOCKED, { code: "sudo_locked" });
@@ -59,26 +74,22 @@ export async function confirmIdentity(
     ticket?.clear();
     return void (await extend(true));
   }
-  if (row.fresh && !opts.proof) return void (await extend(false));
-  fail(403, "続けるには、本人確認をしてください", { code: "sudo" });
+  if (row.fresh && !proof) return void (await extend(false));
+  // `proof`: the client asks for a proof that serves here (`mailProves` of the step-up state tells the mail's).
+  fail(403, SUDO_NEEDED, proof ? { code: "sudo", proof: true } : { code: "sudo" });
 }
 
 /**
- * Whether the account has a second factor on (that one, when named). Changing how the account signs in or
- * proves itself then asks for a proof, however young the session: a fresh session may be one that skipped it.
+ * Opens the session's step-up window; its end, or null. A proof (the password, the authenticator, a recovery
+ * code, a passkey, or a mailed code where mail is the factor) opens it for every checked change; any other
+ * mailed code only for those that leave the account's sign-in ways alone, keeping a proved window proved.
  */
-export async function factorOn(db: Db, userId: string, which?: string): Promise<boolean> {
-  const { rows } = await db.query<{ mfa: string }>("select mfa from users where id = $1", [userId]);
-  const mfa = rows[0]?.mfa ?? "off";
-  return mfa !== "off" && (which === undefined || mfa === which);
-}
-
-/** Opens the session's step-up window after a proof (a code, a password or a passkey); its end, or null. */
-export async function openSudo(db: Db, sid: string): Promise<string | null> {
+export async function openSudo(db: Db, sid: string, proved = true): Promise<string | null> {
   const { rows } = await db.query<{ until: Date }>(
-    `update sessions set sudo_until = now() + make_interval(mins => $2), sudo_proved = true
+    `update sessions set sudo_until = now() + make_interval(mins => $2),
+            sudo_proved = $3 or (coalesce(sudo_until > now(), false) and sudo_proved)
      where id = $1 returning sudo_until as until`,
-    [sid, SUDO_MINUTES],
+    [sid, SUDO_MINUTES, proved],
   );
   return rows[0] ? new Date(rows[0].until).toISOString() : null;
 }

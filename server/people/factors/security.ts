@@ -9,7 +9,6 @@ import type { MailTo } from "../accounts/notices.js";
 import { auditAllOrgs } from "../accounts/notices.js";
 import {
   type ConfirmOptions,
-  factorOn as isFactorOn,
   mfaRequired,
   openSudo,
   recoveryHash,
@@ -72,9 +71,6 @@ export function securityRoutes(d: SecurityDeps): Routes {
     return rows[0];
   }
 
-  /** Removing or replacing a second factor asks for a proof, however young the session. */
-  const factorOn = (userId: string, which?: string) => isFactorOn(db, userId, which);
-
   /** Ten new recovery codes: the clear ones to show once, the digests to keep. */
   const newRecovery = () => {
     const clear = recoveryCodes(10);
@@ -85,8 +81,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/mfa": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      const current = (await account(u.id))?.mfa ?? "off";
-      await d.confirm(u, body.password, { proof: current !== "off" && body.mode !== current });
+      await d.confirm(u, body.password, { ways: true });
       const mode = body.mode;
       if (mode === "totp") fail(400, "認証アプリは「認証アプリを設定する」からつなぎます");
       if (mode !== "off" && mode !== "email" && mode !== "sms") fail(400, "この方法は選べません");
@@ -116,7 +111,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/totp/start": async ({ req, user }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password, { proof: await factorOn(u.id) });
+      await d.confirm(u, body.password, { ways: true });
       const secret = newSecret();
       await db.query("update users set totp_pending_enc = $2 where id = $1", [
         u.id,
@@ -163,8 +158,8 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/totp/recovery": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      // New codes open the authenticator's door as the factor itself does: only a proof passes.
-      await d.confirm(u, body.password, { proof: true });
+      // New codes open the authenticator's door as the factor itself does.
+      await d.confirm(u, body.password, { ways: true });
       const rec = newRecovery();
       const r = await db.query("update users set recovery = $2 where id = $1 and totp_enc is not null", [
         u.id,
@@ -181,9 +176,17 @@ export function securityRoutes(d: SecurityDeps): Routes {
       const active = !!until && until.getTime() > Date.now();
       const acc = await account(u.id);
       const keys = await db.query("select 1 from passkeys where user_id = $1 limit 1", [u.id]);
+      const proved = await db.query<{ proved: boolean }>("select sudo_proved as proved from sessions where id = $1", [
+        u.sid,
+      ]);
+      const mfa = acc?.mfa ?? "off";
       return {
         active,
         until: active ? until.toISOString() : null,
+        // Behind an authenticator or SMS, changes to the sign-in ways take a proof that a mailed code is not.
+        // `proved`: the open window serves them too; `mailProves`: `methods.email` does.
+        proved: active && (mfa === "off" || !!proved.rows[0]?.proved),
+        mailProves: mfa === "off" || mfa === "email",
         minutes: SUDO_MINUTES,
         methods: {
           password: !!acc?.pw_hash,
@@ -230,7 +233,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
       }
       if (!ok) fail(403, via === "totp" ? "コードが違います" : "パスワードが違います", { code: "sudo_wrong" });
       ticket.clear();
-      const until = await openSudo(db, u.sid);
+      const until = await openSudo(db, u.sid, via !== "email" || acc?.mfa === "email");
       await audit(u.id, "sudo", { via: typeof via === "string" ? via : "password" }, ip);
       return { ok: true, until, minutes: SUDO_MINUTES };
     },
@@ -266,7 +269,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
       // Any factor, not only SMS: a confirmed phone may stand in for the authenticator at sign-in.
-      await d.confirm(u, body.password, { proof: await factorOn(u.id) });
+      await d.confirm(u, body.password, { ways: true });
       const phone = toE164(String(body.phone ?? ""));
       if (!phone) fail(400, "携帯電話の番号を入れてください");
       const id = await codes.checkCode(phoneKey(u.id, phone), "phone", body.code);
@@ -281,7 +284,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/phone/remove": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password, { proof: await factorOn(u.id, "sms") });
+      await d.confirm(u, body.password, { ways: "sms" });
       await db.query(
         `update users set phone = null, phone_verified_at = null,
                 mfa = case when mfa = 'sms' then 'off' else mfa end

@@ -7,6 +7,7 @@ import type { Auth } from "../accounts/auth.js";
 import { accountByEmail, identityOwner, linkIdentity, type SignupTicket } from "./identities.js";
 import { type OnceTable, randomKey } from "./onceTable.js";
 import { signedIn } from "../factors/security.js";
+import type { OutsideStep } from "../accounts/signin.js";
 
 // Sign in with Apple: the client brings Apple's identity token, checked here against Apple's published keys.
 
@@ -147,12 +148,14 @@ export function appleRoutes({
   tickets,
   env,
   publicUrl,
+  secondStep,
 }: {
   auth: Auth;
   tokens: AppleTokens;
   tickets: OnceTable<SignupTicket>;
   env: Env;
   publicUrl: string;
+  secondStep: OutsideStep;
 }): Routes {
   const { db } = auth;
   const web = appleWeb(env, publicUrl);
@@ -176,20 +179,17 @@ export function appleRoutes({
     "POST /api/auth/apple/return": returnPage,
   };
 
-  async function signIn(
-    { req, res, user, ip }: HandlerContext,
-    body: Record<string, any>,
-    c: Awaited<ReturnType<typeof appleClaims>>,
-  ) {
+  async function signIn(ctx: HandlerContext, body: Record<string, any>, c: Awaited<ReturnType<typeof appleClaims>>) {
     const code = typeof body.code === "string" ? body.code : "";
     const redirect = web && c.aud === web.clientId ? web.redirect : "";
     const link = code ? await tokens.trade(code, c.aud, redirect, c.sub) : null;
     const name = typeof body.name === "string" ? body.name.trim().slice(0, 40) : "";
 
+    const { req, res, user, ip } = ctx;
     if (body.intent === "link") {
       const u = signedIn(user);
       if (u.review) fail(403, "審査用のアカウントでは、この操作はできません", { code: "review_account" });
-      await auth.confirmIdentity(u, body.password);
+      await auth.confirmIdentity(u, body.password, { ways: true });
       const owner = await identityOwner(db, "apple", c.sub);
       if (owner && owner !== u.id) fail(409, "この Apple ID は、ほかのアカウントにつながっています");
       await linkIdentity(db, { provider: "apple", subject: c.sub, userId: u.id, email: c.email, secret: link });
@@ -198,6 +198,7 @@ export function appleRoutes({
     }
 
     let userId = await identityOwner(db, "apple", c.sub);
+    const known = !!userId;
     if (!userId && c.email) {
       const acc = await accountByEmail(db, c.email);
       if (acc?.unprovedPassword) {
@@ -210,7 +211,14 @@ export function appleRoutes({
       if (acc) userId = acc.id;
     }
     if (userId) {
-      await linkIdentity(db, { provider: "apple", subject: c.sub, userId, email: c.email, secret: link });
+      const id = userId;
+      const linkIt = async () => {
+        await linkIdentity(db, { provider: "apple", subject: c.sub, userId: id, email: c.email, secret: link });
+      };
+      // Matched by its address alone: the answer is the second step, as a password sign-in's is.
+      const step = known ? null : await secondStep(ctx, id, linkIt);
+      if (step) return step;
+      await linkIt();
       await auth.auditAllOrgs(userId, "login", { via: "apple" }, ip);
       await auth.startSession(res, userId, req, ip);
       return { ok: true };

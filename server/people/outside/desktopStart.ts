@@ -42,7 +42,7 @@ export function desktopStartRoutes({
       if (intent === "link") {
         const me = signedIn();
         if (me.review) fail(403, "審査用のアカウントでは、この操作はできません", { code: "review_account" });
-        await auth.confirmIdentity(me, body.password);
+        await auth.confirmIdentity(me, body.password, { ways: true });
       }
       return {
         url: oauth.start(body.p, intent, { userId: u?.id ?? null, orgId: u?.currentOrg ?? null, desktop }),

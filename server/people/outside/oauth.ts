@@ -19,6 +19,7 @@ import { onceTable, randomKey } from "./onceTable.js";
 import { type Claims, exchange, exchangeToken, type Provider, providerLabel, providersOf } from "./oauthProviders.js";
 import { signedIn } from "../factors/security.js";
 import { type User, whenGone } from "../accounts/sessions.js";
+import { type OutsideStep, stepQuery } from "../accounts/signin.js";
 import { accountLive } from "../accounts/accounts.js";
 
 // Outside sign-in with Google and LINE (authorisation code with PKCE), the identities it links, the
@@ -73,6 +74,8 @@ export interface OAuthOptions {
   onDrive?: (g: DriveGrant) => Promise<unknown>;
   onPick?: (g: PickGrant) => Promise<string | undefined>;
   apple?: AppleTokens;
+  /** The second step of a sign-in by an identity matched to its account by address alone. */
+  secondStep: OutsideStep;
 }
 
 export type OAuth = ReturnType<typeof makeOAuth>;
@@ -254,7 +257,13 @@ export function makeOAuth(o: OAuthOptions) {
       const acc = await accountByEmail(db, claims.email);
       if (acc?.unprovedPassword) return back("auth=exists");
       if (acc) {
-        await linkIdentity(db, { provider: p.name, subject: claims.sub, userId: acc.id, email: claims.email });
+        const linkIt = async () => {
+          await linkIdentity(db, { provider: p.name, subject: claims.sub, userId: acc.id, email: claims.email });
+        };
+        // The desktop app's window opens on the second step and starts its session there once it passes.
+        const step = await o.secondStep(ctx, acc.id, linkIt);
+        if (step) return back(stepQuery(step));
+        await linkIt();
         userId = acc.id;
       }
     }
@@ -296,7 +305,7 @@ export function makeOAuth(o: OAuthOptions) {
       if (p !== "google" && p !== "line") fail(400, "ログイン先が違います");
       const intent: Intent = url.searchParams.get("intent") === "link" ? "link" : "login";
       const u = user as User | null;
-      if (intent === "link") await auth.confirmIdentity(signedIn(u));
+      if (intent === "link") await auth.confirmIdentity(signedIn(u), undefined, { ways: true });
       const binder = randomKey(18);
       const to = start(p, intent, { userId: u?.id ?? null, orgId: u?.currentOrg ?? null, binder });
       addCookie(res, cookie(OAUTH_COOKIE, binder, { maxAge: 600, secure }));
@@ -344,7 +353,7 @@ export function makeOAuth(o: OAuthOptions) {
     "POST /api/auth/identities/unlink": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await auth.confirmIdentity(u, body.password);
+      await auth.confirmIdentity(u, body.password, { ways: true });
       const provider = String(body.provider ?? "");
       const { rows } = await db.query<{ password: boolean; others: number }>(
         `select pw_hash is not null as password,
@@ -368,7 +377,7 @@ export function makeOAuth(o: OAuthOptions) {
     },
 
     ...oauthSignupRoutes({ auth, invites: o.invites, tickets }),
-    ...appleRoutes({ auth, tokens: apple, tickets, env, publicUrl: o.publicUrl }),
+    ...appleRoutes({ auth, tokens: apple, tickets, env, publicUrl: o.publicUrl, secondStep: o.secondStep }),
     ...handoffs.routes,
   };
 
