@@ -181,7 +181,7 @@ export function makeLedgerCopies(d: CopiesDeps) {
         const s = await d.gdrive.session(orgId, kennelId);
         const folder = await s.subFolder(`${due.day.slice(0, 4)}年`);
         if (ledgerCopy) {
-          const xlsx = await buildExport(doc, "xlsx", { kennelName: base, builds: d.builds });
+          const xlsx = await buildExport(doc, "xlsx", { kennelName: base, builds: d.builds, org: orgId });
           const book = await s.upload({
             parent: folder,
             name: `帳簿の控え ${due.month} ${base}.xlsx`,

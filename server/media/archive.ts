@@ -163,7 +163,7 @@ export function makeZipOf(src: ArchiveSources) {
     { photos = true, user = null }: { photos?: boolean; user?: { id: string } | null } = {},
   ): Promise<ArchiveZip> {
     const now = new Date();
-    const made = await builds.run({ kind: "head", doc, day: today(), at: now.getTime() });
+    const made = await builds.run({ kind: "head", doc, day: today(), at: now.getTime() }, org.id);
     const head: ZipItem[] = [{ name: LEDGER_ENTRY, bytes: made.ledger, at: now }];
     if (made.book) head.push({ name: "台帳.xlsx", bytes: made.book, at: now });
     else log("[archive] xlsx " + made.warning);
@@ -219,7 +219,7 @@ export function makeZipOf(src: ArchiveSources) {
     }
 
     return {
-      zip: lazyZip(items, (bytes) => builds.run({ kind: "deflate", bytes })),
+      zip: lazyZip(items, (bytes) => builds.run({ kind: "deflate", bytes }, org.id)),
       get files() {
         return listed.length;
       },

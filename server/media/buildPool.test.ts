@@ -97,6 +97,29 @@ describe("the file builders", () => {
     await expect(b.run({ kind: "deflate", bytes: new Uint8Array([0]) })).resolves.toBe("done");
   });
 
+  it("give the free threads to the organisations waiting in turn, not in arrival order", async () => {
+    // each job answers the place it reached a thread in, and ends only once the test lets that many go
+    const hold = new Int32Array(new SharedArrayBuffer(8));
+    const b = builders({
+      hold,
+      entry: program(
+        `import{workerData}from"node:worker_threads";const h=workerData.hold;parentPort.on("message",({id})=>{const n=Atomics.add(h,1,1);for(let v;(v=Atomics.load(h,0))<=n;)Atomics.wait(h,0,v);parentPort.postMessage({id,ok:n})})`,
+      ),
+    });
+    const job = { kind: "deflate", bytes: new Uint8Array(1) } as const;
+    const jobs = [...["a", "a", "a", "a"].map((org) => b.run(job, org)), b.run(job, "b")];
+    for (let letGo = 1; letGo <= 3; letGo++) {
+      await expect.poll(() => Atomics.load(hold, 1), { timeout: 20_000 }).toBe(letGo + 1);
+      Atomics.store(hold, 0, letGo);
+      Atomics.notify(hold, 0);
+    }
+    await expect.poll(() => Atomics.load(hold, 1), { timeout: 20_000 }).toBe(5);
+    Atomics.store(hold, 0, 5);
+    Atomics.notify(hold, 0);
+    // a's last job goes after b's; a's first two start together, in either order
+    expect((await Promise.all(jobs)).slice(2)).toEqual([2, 4, 3]);
+  });
+
   it(`run ${BUILD_THREADS} jobs at once and, closed, fail the running and the waiting ones`, async () => {
     const hold = new Int32Array(new SharedArrayBuffer(8));
     const b = builders({ hold });

@@ -1,6 +1,7 @@
 // The file builders: export workbooks, CSV zips and the archive's entries are built on worker threads, so a
 // big kennel's file, seconds of work, holds up no other request. Threads start with the first job, stay warm
-// for the next, and end after a while idle or when the server closes; a thread that fails is replaced.
+// for the next, and end after a while idle or when the server closes; a thread that fails is replaced. The
+// organisations waiting take the free threads in turn, so one asking for many files holds up no other.
 import { type TransferListItem, Worker } from "node:worker_threads";
 import { HttpError } from "../core/http.js";
 import { bootOf } from "../reading/index.js";
@@ -14,7 +15,8 @@ const IDLE_MS = 120_000;
 const JOB_MS = 600_000;
 
 export interface Builds {
-  run<K extends BuildJob["kind"]>(job: JobOf<K>): Promise<Built[K]>;
+  /** `org` groups the waiting: the organisations waiting get the free threads one after another. */
+  run<K extends BuildJob["kind"]>(job: JobOf<K>, org?: string): Promise<Built[K]>;
   /** Ends the threads; jobs not yet answered fail. */
   close(): Promise<void>;
 }
@@ -52,7 +54,8 @@ const ENTRY = new URL(`./buildWorker${import.meta.url.endsWith(".ts") ? ".ts" : 
 export function makeBuilds(o: BuildOptions = {}): Builds {
   const log = o.log ?? ((line: string) => console.warn(line));
   const ms = o.ms ?? JOB_MS;
-  const queue: Job[] = [];
+  // The organisations with jobs waiting, the next in turn first; a Map keeps the order of setting.
+  const ring = new Map<string, Job[]>();
   const threads = new Set<Thread>();
   let ids = 0;
   let closed = false;
@@ -110,12 +113,21 @@ export function makeBuilds(o: BuildOptions = {}): Builds {
     return t;
   }
 
+  /** The next organisation's first job, that organisation then last in turn. */
+  function take(): Job {
+    const [org, jobs] = ring.entries().next().value!;
+    const j = jobs.shift()!;
+    ring.delete(org);
+    if (jobs.length) ring.set(org, jobs);
+    return j;
+  }
+
   function next() {
-    while (queue.length) {
+    while (ring.size) {
       let t = [...threads].find((x) => !x.job);
       if (!t && threads.size < BUILD_THREADS) t = spawn();
       if (!t) return;
-      const j = queue.shift()!;
+      const j = take();
       clearTimeout(t.timer);
       t.job = j;
       t.worker.ref();
@@ -131,16 +143,21 @@ export function makeBuilds(o: BuildOptions = {}): Builds {
   }
 
   return {
-    run<K extends BuildJob["kind"]>(job: JobOf<K>): Promise<Built[K]> {
+    run<K extends BuildJob["kind"]>(job: JobOf<K>, org = ""): Promise<Built[K]> {
       if (closed) return Promise.reject(new HttpError(503, BUILD_FAILED));
       return new Promise((resolve, reject) => {
-        queue.push({ id: ++ids, job, resolve, reject });
+        const j = { id: ++ids, job, resolve, reject };
+        const jobs = ring.get(org);
+        if (jobs) jobs.push(j);
+        else ring.set(org, [j]);
         next();
       });
     },
     async close() {
       closed = true;
-      for (const j of queue.splice(0)) j.reject(new HttpError(503, BUILD_FAILED));
+      const waiting = [...ring.values()].flat();
+      ring.clear();
+      for (const j of waiting) j.reject(new HttpError(503, BUILD_FAILED));
       const ending = [...threads].map((t) => {
         const w = t.worker;
         end(t, new HttpError(503, BUILD_FAILED));

@@ -36,6 +36,8 @@ export async function buildExport(
     archive?: () => Promise<Uint8Array>;
     /** Where the workbook and the CSV zip are built; the caller's own thread unless given. */
     builds?: Builds;
+    /** The organisation the builders count the work as. */
+    org?: string;
     log?: (line: string) => void;
   } = {},
 ): Promise<ExportFile> {
@@ -50,7 +52,7 @@ export async function buildExport(
     return { bytes: await o.archive(), name: `${base}.zip`, type: "application/zip" };
   }
   if (format === "csv") {
-    const bytes = await builds.run({ kind: "csv", doc, day, at: Date.now() });
+    const bytes = await builds.run({ kind: "csv", doc, day, at: Date.now() }, o.org);
     return { bytes, name: `${base}-CSV.zip`, type: "application/zip" };
   }
   // The photos are read here, where the store is; failing to read them, the plain workbook stands in as when
@@ -65,7 +67,7 @@ export async function buildExport(
       plain = true;
     }
   }
-  const built = await builds.run({ kind: "book", doc, day, photos, plain });
+  const built = await builds.run({ kind: "book", doc, day, photos, plain }, o.org);
   if (built.warning !== null) log(`[export] styled xlsx ${built.warning}`);
   if (!built.styled) return { bytes: built.bytes, name: `${base}.xlsx`, type: XLSX, note: "" };
   const name = format === "xlsx" ? `${base}.xlsx` : `${base}-写真つき.xlsx`;
@@ -159,6 +161,7 @@ export function makeExportOf(deps: ExportDeps) {
       return buildExport(doc, format as ExportFormat, {
         kennelName: kennel.name,
         builds: deps.builds,
+        org: o.id,
         photosOf: () => dogPhotos(doc, deps.media, o, kennel.id),
         archive: async () => (await deps.archive.build(o, kennel, doc, user)).buf,
       });

@@ -1,6 +1,7 @@
 // The export and archive routes build whole files in memory: work that holds many bytes waits for its
 // weight in the same admission line the heavy ledger requests use, and leaves it when the client goes.
-// One person keeps at most one such request of a kennel running or waiting, so nobody fills the line alone.
+// One person keeps at most one such request of a kennel running or waiting, however light, so nobody fills
+// the line or the file builders alone. Both last until the answer is sent: its bytes are held until then.
 import type { ServerResponse } from "node:http";
 import { fail } from "../core/http.js";
 import type { Turn, Turns } from "../core/road.js";
@@ -10,7 +11,13 @@ export interface HeavyLine {
   heavy?: Turns;
   /** The weight from which a turn is needed. */
   heavyFrom?: number;
+  /** The time an answer may take to be read before its rate is counted; a minute unless given. */
+  drainMs?: number;
 }
+
+/** The slowest reading an answer is given time for, in bytes a millisecond (some 250 KB a second). */
+const DRAIN_RATE = 250;
+const DRAIN_MS = 60_000;
 
 /** Whose request it is: the organisation takes its turns with the others, the person one kennel at a time. */
 export interface Whose {
@@ -34,7 +41,7 @@ export type Weighed = <T>(
 /**
  * Takes turns for a request of `whose`: each of `weight` from the line's threshold on, a heavier one only
  * after giving the lighter back (two that each held part and waited for more would wait on each other).
- * The person's hold on the kennel is taken with the first turn and kept until the work ends.
+ * The person's hold on the kennel is taken with the first weighing, whatever the weight, and kept until done.
  */
 export function takeTurns(line: HeavyLine, signal: AbortSignal, whose?: Whose) {
   const from = line.heavyFrom ?? 20_000_000;
@@ -45,10 +52,11 @@ export function takeTurns(line: HeavyLine, signal: AbortSignal, whose?: Whose) {
     held: () => held,
     async weigh(weight: number): Promise<void> {
       const heavy = line.heavy;
-      if (!heavy || weight < from || weight <= held) return;
+      if (!heavy) return;
       if (!release && whose?.person) {
         release = heavy.claim(`${whose.person} ${whose.kennel}`) ?? fail(429, STILL_BUSY, { code: "busy" });
       }
+      if (weight < from || weight <= held) return;
       turn?.done();
       turn = null;
       held = 0;
@@ -64,6 +72,23 @@ export function takeTurns(line: HeavyLine, signal: AbortSignal, whose?: Whose) {
   };
 }
 
+/**
+ * Calls `done` once the answer has been sent or its connection closed; an answer not read within its time
+ * (a minute and the time its weight takes at the slowest rate given) is ended.
+ */
+function whenSent(res: ServerResponse, weight: number, done: () => void, drainMs = DRAIN_MS): void {
+  if (res.destroyed) {
+    done();
+    return;
+  }
+  const late = setTimeout(() => res.destroy(), drainMs + weight / DRAIN_RATE);
+  late.unref();
+  res.once("close", () => {
+    clearTimeout(late);
+    done();
+  });
+}
+
 export function makeWeighed(line: HeavyLine): Weighed {
   return async (res, weight, whose, work) => {
     if (!line.heavy) return work(async () => {});
@@ -73,12 +98,17 @@ export function makeWeighed(line: HeavyLine): Weighed {
     };
     res?.on("close", onClose);
     const turns = takeTurns(line, stop.signal, whose);
+    let answering = false;
     try {
       await turns.weigh(weight);
-      return await work(turns.weigh);
+      const out = await work(turns.weigh);
+      // the answer is the work's bytes: the turn and the hold go with it
+      if (res) whenSent(res, Math.max(weight, turns.held()), turns.done, line.drainMs);
+      answering = !!res;
+      return out;
     } finally {
       res?.off("close", onClose);
-      turns.done();
+      if (!answering) turns.done();
     }
   };
 }

@@ -33,6 +33,8 @@ export async function startGoogleFake() {
   const sessions = new Map<string, { meta: Record<string, unknown>; type: string; got: Buffer[]; size: number }>();
   const failures: { status: number; after?: string; on: string }[] = [];
   const refused = new Set<string>();
+  // while set, requests under its path wait for it
+  let held: { on: string; until: Promise<void> } | null = null;
   let tokens = 0;
   let n = 0;
   const newId = () => `file${String(++n).padStart(8, "0")}`;
@@ -88,6 +90,7 @@ export async function startGoogleFake() {
       return send(200, { access_token: `at-${tokens}`, expires_in: 3600 });
     }
     if (path === "/google/revoke") return send(200, {});
+    if (held && path.startsWith(held.on)) await held.until;
     const due = failures.findIndex((f) => path.startsWith(f.on));
     if (due >= 0) {
       const [f] = failures.splice(due, 1);
@@ -249,6 +252,15 @@ export async function startGoogleFake() {
     /** The next `times` calls under `on` fail with `status`. */
     failNext: (status: number, times = 1, after?: string, on = "/gapi/") => {
       for (let i = 0; i < times; i++) failures.push({ status, after, on });
+    },
+    /** Requests under `on` wait until the answer is called. */
+    hold: (on = "/gapi/upload/") => {
+      let go = () => {};
+      held = { on, until: new Promise<void>((ok) => (go = ok)) };
+      return () => {
+        held = null;
+        go();
+      };
     },
     tokensGiven: () => tokens,
     close: () =>

@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
@@ -5,12 +7,51 @@ import { makeZip } from "../files.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // The heavy-request line as the export, archive, restore and migration routes meet it: one person keeps one
-// such request of a kennel at a time, the organisations waiting take their turns one after another, and a
-// restore is weighed by what its zip unpacks to.
+// such request of a kennel at a time, however light, until its answer is sent; the organisations waiting take
+// their turns one after another, and a restore is weighed by what its zip unpacks to.
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 const BUSY = { error: "前の書き出しが終わってから、もう一度どうぞ", code: "busy" };
 const MOST = Number.MAX_SAFE_INTEGER;
+
+/** A migration access token for the person's kennel. */
+async function notraToken(w: OrgWorld, who: { cookie: string }, kennel: string): Promise<string> {
+  const h = await (await w.post(`/api/migrate/notra/handoff?k=${kennel}`, who.cookie, {}, { origin: w.base })).json();
+  const r = await fetch(`${w.base}/api/migrate/notra/exchange-handoff`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ ticket: h.ticket }),
+  });
+  return (await r.json()).access_token as string;
+}
+
+/** Every route that builds or takes in a whole file, as `who` asks it of the kennel. */
+function fileRoutes(w: OrgWorld, who: { cookie: string }, kennel: string, token: string): Promise<Response>[] {
+  return [
+    w.get(`/api/archive?k=${kennel}`, who.cookie),
+    ...["xlsx", "xlsx-photos", "csv", "json", "zip"].map((f) =>
+      w.get(`/api/export?format=${f}&k=${kennel}`, who.cookie),
+    ),
+    w.post(`/api/gdrive/save?k=${kennel}`, who.cookie, { format: "json" }),
+    fetch(`${w.base}/api/archive/restore?k=${kennel}`, {
+      method: "POST",
+      headers: { cookie: who.cookie, "content-type": "application/zip" },
+      body: new Uint8Array(makeZip({ "manifest.json": "{}" })),
+    }),
+    fetch(`${w.base}/api/migrate/notra/commit`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ state: { schema: 2, dogs: [] } }),
+    }),
+  ];
+}
+
+/** An answer as it can be compared: its status, and its JSON or whether it has bytes. */
+async function answer(r: Response | Promise<Response>) {
+  const got = await r;
+  const type = got.headers.get("content-type") ?? "";
+  return [got.status, type.includes("json") ? await got.json() : (await got.arrayBuffer()).byteLength > 0];
+}
 
 /** Waits for `cond`, a little at a time, for at most ten seconds; answers whether it came. */
 async function until(cond: () => boolean): Promise<boolean> {
@@ -45,26 +86,10 @@ forEachEngine("the heavy-request line", (engine) => {
       return { owner, member, org, kennel, second };
     };
     const archive = (who: { cookie: string }, k: string) => w.get(`/api/archive?k=${k}`, who.cookie);
-    const answer = async (r: Response | Promise<Response>) => {
-      const got = await r;
-      const type = got.headers.get("content-type") ?? "";
-      return [got.status, type.includes("json") ? await got.json() : (await got.arrayBuffer()).byteLength > 0];
-    };
 
     it("refuses a person's second heavy request of one kennel on every route, and lets others wait", async () => {
       const a = await anOrg();
-      const h = await (
-        await w.post(`/api/migrate/notra/handoff?k=${a.kennel}`, a.owner.cookie, {}, { origin: w.base })
-      ).json();
-      const token = (
-        await (
-          await fetch(`${w.base}/api/migrate/notra/exchange-handoff`, {
-            method: "POST",
-            headers: { "content-type": "application/json" },
-            body: JSON.stringify({ ticket: h.ticket }),
-          })
-        ).json()
-      ).access_token as string;
+      const token = await notraToken(w, a.owner, a.kennel);
       const held = await w.app.heavy.take(MOST);
       const waiting: Promise<Response>[] = [];
       let again: unknown[] | "queued";
@@ -142,6 +167,48 @@ forEachEngine("the heavy-request line", (engine) => {
         [a.org, a.owner.id, "第二犬舎"],
         [a.org, a.member.id, "さくら犬舎"],
       ]);
+    });
+  });
+
+  describe("an answer not yet read", () => {
+    let w: OrgWorld;
+    // Archives of some 12 MB take a turn here; the ledger's own exports are light.
+    beforeAll(async () => {
+      w = await startWorld({ mail: false, engine, env: { MV_HEAVY_FROM_MB: "10" } });
+    });
+    afterAll(() => w?.close());
+
+    it("keeps its turn and the person's hold, light requests included, until it is read or its client gone", async () => {
+      const owner = await person(w.db, "オーナー");
+      const { org, kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎");
+      const member = await addMember(w.db, org, "staff", { perms: { export: true, money: true } });
+      const k = { id: kennel, name: "さくら犬舎" };
+      // photos that do not pack: an archive more than the sockets' buffers take in
+      for (let i = 0; i < 3; i++) {
+        const body = Buffer.concat([JPEG, randomBytes(3_900_000)]);
+        await w.app.media.savePhoto({ id: org }, k, owner, { type: "image/jpeg", body });
+      }
+      await w.app.ledger.replace({ id: org }, kennel, owner.id, blankState("さくら犬舎"));
+      const token = await notraToken(w, owner, kennel);
+      const { port, hostname } = new URL(w.base);
+      const reader = connect(Number(port), hostname);
+      try {
+        // asks for the archive, and stops reading once its answer has begun
+        const begun = new Promise((ok) => reader.once("data", ok)).then(() => reader.pause());
+        reader.write(`GET /api/archive?k=${kennel} HTTP/1.1\r\nhost: x\r\ncookie: ${owner.cookie}\r\n\r\n`);
+        await begun;
+        expect(w.app.heavy.used).toBeGreaterThan(0);
+        const answers = await Promise.all(fileRoutes(w, owner, kennel, token).map(answer));
+        expect(answers).toEqual(Array(answers.length).fill([429, BUSY]));
+        // the ledger's own reads keep no one-at-a-time rule, and another person has a hold of their own
+        expect((await w.get(`/api/state?k=${kennel}`, owner.cookie)).status).toBe(200);
+        expect((await w.get(`/api/export?format=json&k=${kennel}`, member.cookie)).status).toBe(200);
+        expect(w.app.heavy.used).toBeGreaterThan(0);
+      } finally {
+        reader.destroy();
+      }
+      expect(await until(() => w.app.heavy.used === 0)).toBe(true);
+      expect((await w.get(`/api/export?format=json&k=${kennel}`, owner.cookie)).status).toBe(200);
     });
   });
 
