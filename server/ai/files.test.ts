@@ -111,6 +111,17 @@ describe("prepare", () => {
     });
   });
 
+  it.each([
+    ["a.xlsx", ""],
+    ["a.csv", "text/csv"],
+  ])("refuses binary bytes named %s instead of reading them as a table", async (name, type) => {
+    const noise = bytes(Array.from({ length: 4_000 }, (_, i) => (i * 7_919 + ((i * i) % 251)) & 0xff));
+    await expect(prepare(noise, name, type)).rejects.toMatchObject({
+      status: 415,
+      message: "表のファイルとして読めませんでした",
+    });
+  });
+
   it("reads a .docx as text and refuses one without a document", async () => {
     const out = await prepare(makeDocx(["体重\t4.2kg", "A &amp; B", "", "", "行1\n行2"]), "a.docx", "");
     expect(out).toEqual({ kind: "word", text: "体重\t4.2kg\nA & B\n\n行1\n行2" });

@@ -1,6 +1,7 @@
 // A file handed to the manager, in the form the model reads: its kind told by its first bytes before its name
 // or type, photos upright and small, PDF files counted, sheets and documents as bounded text.
 import { ATTACH } from "../../src/manager/index.js";
+import { fileKindOf } from "../../src/sheets/index.js";
 import { HttpError } from "../core/http.js";
 import { converter, type Sharp } from "../core/libraries.js";
 import { type Cell, readDocxXml, readSheetSafe, workbookRows, workerLine } from "../reading/index.js";
@@ -222,8 +223,7 @@ export async function prepare(bytes: Uint8Array, name: string, type: string): Pr
     return { kind: "pdf", type: "application/pdf", data: bytes, pages };
   }
   if (kind === "sheet") {
-    const zip = bytes[0] === 0x50 && bytes[1] === 0x4b;
-    const asText = !zip && (/\.(csv|tsv)$/i.test(name) || /^text\//i.test(type));
+    const asText = fileKindOf(bytes) === "text" && (/\.(csv|tsv)$/i.test(name) || /^text\//i.test(type));
     try {
       const book = await readSheetSafe(asText ? decode(bytes) : bytes, {
         cellDates: true,

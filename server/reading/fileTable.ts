@@ -3,6 +3,7 @@
 // second parse), one sheet chosen, and the columns the manager proposed to leave out dropped.
 import {
   cellOf,
+  fileKindOf,
   type PlainBook,
   type PlainSheet,
   readWorkbook,
@@ -54,10 +55,12 @@ export async function readFileTable(
   bytes: Uint8Array,
   o: FileTableOptions,
 ): Promise<{ rows: string[][]; note: string }> {
-  const pk = bytes[0] === 0x50 && bytes[1] === 0x4b;
+  // A photo or any other file that is neither a workbook nor a text is refused before it is opened.
+  const kind = fileKindOf(bytes);
+  if (kind !== "zip" && kind !== "compound" && kind !== "text") fail(415, NOT_A_FILE);
   let sheets: SheetReading[];
   try {
-    const book = await readImportSafe(textLike(o.type, o.name) && !pk ? decoded(bytes) : bytes);
+    const book = await readImportSafe(kind === "text" && textLike(o.type, o.name) ? decoded(bytes) : bytes);
     sheets = await readWorkbook(openedReader(book), "", "string");
   } catch (e) {
     if (e instanceof HttpError && e.status === 413) throw e;

@@ -109,6 +109,12 @@ describe("readSheetSafe and readDocxXml", () => {
     ["a zip that is no workbook", zipSync({ "a.txt": strToU8("x") }), NOT_A_SHEET],
     ["a workbook behind other bytes", new Uint8Array([0x20, 0, ...zipSync({ "a.txt": strToU8("x") })]), NOT_A_SHEET],
     ["a broken zip", new Uint8Array([0x50, 0x4b, 3, 4, 0, 0, 0]), ZIP_BROKEN],
+    [
+      "a JPEG photo",
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]),
+      NOT_A_SHEET,
+    ],
+    ["eight bytes of binary", new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), NOT_A_SHEET],
   ])("refuses %s with 415", async (_, bytes, message) => {
     await expect(readSheetSafe(bytes)).rejects.toMatchObject({ status: 415, message });
   });

@@ -3,7 +3,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { PlainBook } from "../../src/sheets/index.js";
+import { fileKindOf, type PlainBook } from "../../src/sheets/index.js";
 import { fail, HttpError } from "../core/http.js";
 import {
   type CellValue,
@@ -177,6 +177,9 @@ export async function readSheetSafe(data: string | Bytes, opts: SheetOptions = {
     job = { mode: "string", data, opts: { ...opts, type: "string" } };
   } else {
     const bytes = bytesOf(data);
+    // SheetJS reads any bytes as a text of odd characters: only a workbook or a text goes to it.
+    const kind = fileKindOf(bytes);
+    if (kind !== "zip" && kind !== "compound" && kind !== "text") fail(415, NOT_A_SHEET);
     await zipGuard(bytes);
     job = { mode: "buffer", data: bytes, opts: { ...opts, type: "buffer" } };
   }

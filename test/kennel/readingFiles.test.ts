@@ -2,6 +2,7 @@
 // shared by link fetched from a fake export host on 127.0.0.1.
 import ExcelJS from "exceljs";
 import iconv from "iconv-lite";
+import jpeg from "jpeg-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cellOf, readWorkbook, workbookReader } from "../../src/sheets/index.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../fakes/models.js";
@@ -160,6 +161,27 @@ describe("POST /api/mobile/scan-file", () => {
       const r = await sent;
       expect([r.status, await r.json()]).toEqual([status, { error }]);
     }
+  });
+
+  it("refuses a photo and other binary bytes, whatever their name, before anything reads or maps them", async () => {
+    const photo = jpeg.encode({ data: Buffer.alloc(16 * 16 * 4, 0x80), width: 16, height: 16 }, 80).data;
+    const noise = Uint8Array.from({ length: 4_000 }, (_, i) => (i * 2_654_435_761) >>> 24);
+    const asked = fake.requests.length;
+    const cases: [Uint8Array, string, string][] = [
+      [photo, "name=photo.jpg", "image/jpeg"],
+      [photo, "name=dogs.csv", "text/csv"],
+      [noise, "name=dogs.xlsx", "application/octet-stream"],
+      [Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]), "name=a.xls", "application/octet-stream"],
+    ];
+    for (const [bytes, query, type] of cases) {
+      const r = await scanFile(bytes, query, type);
+      expect([query, r.status, await r.json()]).toEqual([
+        query,
+        415,
+        { error: "Excel（.xlsx）・CSV・PDF のファイルを選んでください" },
+      ]);
+    }
+    expect(fake.requests.length).toBe(asked);
   });
 });
 

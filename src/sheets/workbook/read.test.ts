@@ -230,6 +230,18 @@ describe("workbook cells", () => {
   it("refuses a compound file that holds no workbook, rather than reading its bytes as a text cell", async () => {
     await expect(read(Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0, 1, 2]))).rejects.toThrow(NOT_A_WORKBOOK);
   });
+  it.each([
+    ["a JPEG photo", Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])],
+    ["random bytes", Uint8Array.from({ length: 4_000 }, (_, i) => (i * 7_919 + ((i * i) % 251)) & 0xff)],
+    ["eight bytes of binary", Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8])],
+    ["a PDF", new TextEncoder().encode("%PDF-1.7\n名前,性別\n")],
+  ])("refuses %s instead of reading its bytes as a table", async (_, bytes) => {
+    await expect(read(bytes)).rejects.toThrow(NOT_A_WORKBOOK);
+  });
+  it("reads a text saved as UTF-16 with its mark, as Excel saves Unicode text", async () => {
+    const [sheet] = await read(new Uint8Array(iconv.encode("\ufeff名前\t性別\nハナ\t♀\n", "utf16le")));
+    expect(sheet!.headers).toEqual(["名前", "性別"]);
+  });
 
   it("reads numbers in a scientific format as those numbers in .xlsx, .xls and .ods, beside a real date", async () => {
     const rows: Row[] = [

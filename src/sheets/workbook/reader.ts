@@ -4,6 +4,7 @@
 import type { CellRange, FillCell, FillReader } from "../colors.js";
 import { BUILTIN_FORMATS, dateParts, type DateParts, isDateFormat, serialOf, shownNumber } from "./formats.js";
 import { isWorkbookZip, NOT_A_WORKBOOK } from "./copy.js";
+import { fileKindOf } from "./sniff.js";
 import { parseCsv } from "./text.js";
 import { type ReaderCell, readXlsx, type StoredBook } from "./xlsx.js";
 import { photoZipDirectory } from "./zip.js";
@@ -84,8 +85,6 @@ function loadLegacy(): Promise<unknown> {
   return legacy;
 }
 
-const OLE_START = [0xd0, 0xcf, 0x11, 0xe0];
-
 async function openLegacy(bytes: Uint8Array): Promise<PlainBook> {
   const X = (await loadLegacy()) as {
     read(
@@ -105,7 +104,7 @@ async function openLegacy(bytes: Uint8Array): Promise<PlainBook> {
     throw new Error(NOT_A_WORKBOOK);
   }
   // SheetJS reads a compound file it cannot open as a text; such a file holds no workbook.
-  if (!wb.Workbook && OLE_START.every((b, i) => bytes[i] === b)) throw new Error(NOT_A_WORKBOOK);
+  if (!wb.Workbook && fileKindOf(bytes) === "compound") throw new Error(NOT_A_WORKBOOK);
   const shift = wb.Workbook?.WBProps?.date1904 ? 1_462 : 0;
   const sheets = wb.SheetNames.map((name) => {
     const ws = wb.Sheets[name] ?? {};
@@ -146,7 +145,9 @@ function isExcel(bytes: Uint8Array): boolean | undefined {
 }
 
 async function openBytes(bytes: Uint8Array): Promise<PlainBook> {
-  const excel = isExcel(bytes);
+  const kind = fileKindOf(bytes);
+  if (kind === "compound" || kind === "text") return openLegacy(bytes);
+  const excel = kind === "zip" ? isExcel(bytes) : undefined;
   if (excel === undefined) throw new Error(NOT_A_WORKBOOK);
   return excel ? openXlsx(bytes) : openLegacy(bytes);
 }
@@ -160,7 +161,9 @@ export const workbookReader: SheetReader<PlainBook, PlainSheet> = {
   },
   prepare(bytes) {
     // A worker starts with no library compiled: loading the second reader overlaps the unpacking.
-    if (isExcel(bytes) === false) loadLegacy().catch(() => undefined);
+    const kind = fileKindOf(bytes);
+    if (kind === "compound" || kind === "text" || (kind === "zip" && isExcel(bytes) === false))
+      loadLegacy().catch(() => undefined);
   },
   sheetNames: (book) => book.sheets.map((s) => s.name),
   sheet: (book, name) => book.sheets.find((s) => s.name === name)!,

@@ -1,16 +1,13 @@
 // Whether a file is a text (a CSV) and in which writing: strict UTF-8 first, then Shift_JIS as Japanese
 // Windows writes it; and the CSV text read into rows of cells.
+import { fileKindOf } from "./sniff.js";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 let sjis: TextDecoder | undefined;
 
-/** The file's text, or none when it is a workbook (ZIP, OLE), holds a zero byte early, or decodes as neither. */
+/** The file's text, or none when its bytes are no text (a workbook, a picture) or decode as neither. */
 export function asText(bytes: Uint8Array): string | undefined {
-  if (bytes.length >= 4) {
-    if (bytes[0] === 0x50 && bytes[1] === 0x4b) return undefined;
-    if (bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0) return undefined;
-  }
-  if (bytes.subarray(0, 4096).includes(0)) return undefined;
+  if (fileKindOf(bytes) !== "text") return undefined;
   try {
     // The decoder drops a leading byte order mark.
     return utf8.decode(bytes);
