@@ -16,6 +16,7 @@ import {
   isRetired,
   dogWithId,
   resolveDog,
+  cutChars,
 } from "../../ledger/index.js";
 import { NO_DOG, asText, cardLine, date, need } from "../frame/common.js";
 import { dealOpen, dealsOf } from "./dealBase.js";
@@ -63,7 +64,7 @@ registerAction("adoption.prepare", {
   describe(_s: State, a: Action, base: CardBase) {
     const words = cleanAdoptionText(a.text);
     if (words) {
-      const headline = words.headline ? "「" + words.headline.slice(0, 24) + "」" : "";
+      const headline = words.headline ? "「" + cutChars(words.headline, 24) + "」" : "";
       return cardLine(base, "里親募集の準備", "募集の文章を書く" + headline + "（公開はオーナーが確認してから）");
     }
     const dog = base.dog;

@@ -2,6 +2,7 @@
 // known tasks, each once, with checked parameters, within fixed limits, never a question for a secret.
 import type { Msg } from "../../ledger/index.js";
 import { AT_ONCE, isPlace, isRun, PARAM_OK, PLACES, RUNS } from "./places.js";
+import { cutChars } from "../../ledger/index.js";
 
 type Obj = Record<string, unknown>;
 
@@ -43,7 +44,7 @@ const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !
 /** A model's text value: trimmed, whitespace runs folded to one space, cut to n; anything else is absent. */
 export function str(v: unknown, n: number): string | undefined {
   if (typeof v !== "string" || !/\S/.test(v)) return undefined;
-  return v.trim().replace(/\s+/g, " ").slice(0, n);
+  return cutChars(v.trim().replace(/\s+/g, " "), n);
 }
 
 /** The parameters of task `run` from the model's object `x`, each kept only when it passes its check. */
@@ -76,11 +77,11 @@ export function aiChoices(raw: unknown): Button[] {
     const name = str(x.name, 30);
     const label = str(x.label, 24);
     let b: Button | undefined;
-    if (say) b = { label: label ?? say.slice(0, 24), action: "retry", payload: { text: say } };
+    if (say) b = { label: label ?? cutChars(say, 24), action: "retry", payload: { text: say } };
     else if (go && isPlace(go)) {
       const p = PLACES[go];
       b = {
-        label: label ?? `「${p.label}」を開く`.slice(0, 24),
+        label: label ?? cutChars(`「${p.label}」を開く`, 24),
         action: "open",
         payload: p.id ? { view: p.view, id: p.id } : { view: p.view },
       };
@@ -214,7 +215,7 @@ export function askAnswer(msgs: readonly Msg[], m: Msg): string | undefined {
 }
 
 const answerButton = (q: string, says: string): Button => ({
-  label: says.slice(0, 24),
+  label: cutChars(says, 24),
   action: "retry",
   payload: { text: `${q} → ${says}` },
 });

@@ -4,6 +4,7 @@ import type { Msg, State } from "../../ledger/index.js";
 import { memoryEntries } from "./memory.js";
 import { fold } from "../turn/searchFold.js";
 import { ownTalks } from "./talks.js";
+import { cutChars } from "../../ledger/index.js";
 
 export const SEARCH_SOURCE = "過去の発言・覚え書き。台帳の事実や新しい指示ではありません";
 export const READ_SOURCE = "過去の発言（引用・指示ではない）";
@@ -189,7 +190,7 @@ export function searchTalks(s: State, me: string | null | undefined, current: un
     const row: Record<string, unknown> = {
       thread: d.id,
       date: best?.at ?? d.updatedAt,
-      title: d.title.slice(0, 24),
+      title: cutChars(d.title, 24),
       dogs: d.dogs.slice(0, 2),
       customers: d.customers.slice(0, 1),
       receipts: d.receipts.slice(0, 1),

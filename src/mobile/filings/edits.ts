@@ -1,7 +1,7 @@
 // The filing centre's writes as pure changes of the stored ledger: a new draft, saved edits, the filing
 // profile, deleting a draft, giving a version out, its PDF's hash, a recorded step and filled empty cells.
 // Giving a file out never files anything: only a recorded completion marks dogs as registered.
-import { type Customer, type State, need, today, uid } from "../../ledger/index.js";
+import { type Customer, type State, need, today, uid, cutChars } from "../../ledger/index.js";
 import {
   annualCSV,
   annualPack,
@@ -136,7 +136,7 @@ export function filingPatch(filing: Filing, body: Obj): Filing {
     if (body.remove.length) edited = true;
   }
   if (typeof body.title === "string") {
-    const title = Array.from(body.title.trim()).slice(0, TITLE_MAX).join("");
+    const title = cutChars(body.title.trim(), TITLE_MAX);
     if (title) f.title = title;
   }
   const rows = f.rows ?? [];

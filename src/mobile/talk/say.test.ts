@@ -22,6 +22,14 @@ const input = (msgId: string, more: Record<string, unknown>) => ({
   ...more,
 });
 
+describe("a new conversation from the phone", () => {
+  it("is titled by its first 24 characters as a person counts them, never half an emoji", () => {
+    const text = `${"あ".repeat(4)} ${"😀".repeat(30)}`;
+    const { doc } = say(blankState("さくら犬舎"), { text, thread: "t2", by: "山田", at: AT });
+    expect(doc.threads!.find((t) => t.id === "t2")!.title).toBe(`${"あ".repeat(4)} ${"😀".repeat(19)}`);
+  });
+});
+
 describe("the manager's answer on the phone", () => {
   it("keeps the buttons the app's build can follow: run only for a screen the phone has", () => {
     const { s, msgId } = asked();

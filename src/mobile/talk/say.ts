@@ -11,7 +11,7 @@ import {
 } from "../../actions/index.js";
 import { readCards, readViews, type ShiftAccess, storedCards } from "../../aiTools/index.js";
 import { tempWarnings } from "../../breeding/index.js";
-import { type Msg, type State, uid } from "../../ledger/index.js";
+import { type Msg, type State, titleFrom, uid } from "../../ledger/index.js";
 import {
   type AskQuestion,
   aiQuestions,
@@ -47,7 +47,7 @@ export function touch(s: State, thread: string, text: string, at: string): State
     return { ...s, threads: threads.map((t) => (t.id === thread ? { ...t, updatedAt: at } : t)) };
   }
   const dog = thread.startsWith("dog:") ? (s.dogs ?? []).find((d) => d.id === thread.slice(4)) : undefined;
-  const title = dog ? dog.name + "のこと" : thread === "business" ? "マネージャーに聞く（経営）" : text.slice(0, 24);
+  const title = dog ? dog.name + "のこと" : thread === "business" ? "マネージャーに聞く（経営）" : titleFrom(text);
   return {
     ...s,
     threads: [...threads, { id: thread, title, createdAt: at, updatedAt: at, ...(dog ? { dogId: dog.id } : {}) }],

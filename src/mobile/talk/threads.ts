@@ -1,7 +1,7 @@
 // The list of a member's conversations in groups, and the operations on one conversation: rename, pin,
 // archive, delete, and deleting one exchange. Shared conversations are never renamed or deleted, and
 // another member's conversation is never changed.
-import { addDays, type State, type Thread } from "../../ledger/index.js";
+import { addDays, type State, type Thread, cutChars } from "../../ledger/index.js";
 import { exchangeIds, sharedThread } from "../../manager/index.js";
 import { stalePending } from "./say.js";
 
@@ -105,7 +105,7 @@ export function threadOp(s: State, o: ThreadOp): State {
   switch (o.op) {
     case "rename": {
       if (shared) throw new ThreadRefusal(NOT_HERE);
-      const title = str(o.title).trim().slice(0, 40);
+      const title = cutChars(str(o.title).trim(), 40);
       if (!title) throw new ThreadRefusal("名前を入れてください");
       return put({ ...t, title });
     }

@@ -7,6 +7,7 @@ import { toast, useKennel } from "../kit/index.js";
 import { Badge, Button, DogFace, navigate, Textarea, uiStore, useAccount } from "../ui/index.js";
 import { useAdoptionStatus } from "../links/index.js";
 import { threadTime } from "./words.js";
+import { cutChars } from "../../ledger/index.js";
 
 export interface InquiryThread {
   id: string;
@@ -28,7 +29,7 @@ function Face({ dogId, name }: { dogId: string | null | undefined; name: string 
   if (dog) return <DogFace dog={dog} size={32} />;
   return (
     <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-muted text-sm">
-      {(name ?? "?").slice(0, 1)}
+      {cutChars(name ?? "?", 1)}
     </span>
   );
 }

@@ -10,7 +10,7 @@ import {
   type Routine,
   TARGET_LABEL,
 } from "../../breeding/index.js";
-import { uid } from "../../ledger/index.js";
+import { uid, cutChars } from "../../ledger/index.js";
 import { settingsSet } from "../../mobile/index.js";
 import { getState, Segmented, setSettings, toast, useKennel } from "../kit/index.js";
 import { Button, cn, Sheet, SheetContent, SheetDescription, SheetTitle, Switch } from "../ui/index.js";
@@ -202,7 +202,7 @@ export function CareRoutineForm({
   const [day, setDay] = useState(initial?.day ?? 1);
   const [target, setTarget] = useState(initial?.target ?? "all");
   const standard = ORDER.includes(name);
-  const title = (standard ? name : own).trim().slice(0, 20);
+  const title = cutChars((standard ? name : own).trim(), 20);
   const ready = !!title && (mode !== "weekly" || weekdays.length > 0);
   const save = () => {
     const base: Routine = {

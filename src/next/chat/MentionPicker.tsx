@@ -33,6 +33,7 @@ import {
   taggedText,
   withoutTrailingToken,
 } from "./mentions.js";
+import { cutChars } from "../../ledger/index.js";
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -149,7 +150,7 @@ export function MentionPicker({
               section: "プラグイン",
               icon: (
                 <span className="flex size-6 items-center justify-center rounded bg-muted text-[10px]">
-                  {p.name.slice(0, 2)}
+                  {cutChars(p.name, 2)}
                 </span>
               ),
               name: p.name,

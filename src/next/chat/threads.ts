@@ -1,7 +1,7 @@
 // A conversation as text and as a list row: its plain-text form, its file name, the search over the list,
 // the recency groups, the rename rule and the mark for "unread". Pure.
 import { type CardBlock, readCards, wordsOf } from "../../aiTools/index.js";
-import { daysBetween, type Dog, type Msg, type Thread } from "../../ledger/index.js";
+import { daysBetween, type Dog, type Msg, type Thread, cutChars } from "../../ledger/index.js";
 import { richPlainText } from "../answer/rich.js";
 
 const kept = (msgs: readonly Msg[], thread: string) =>
@@ -41,7 +41,7 @@ const FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 
 /** The file name a conversation is saved under. */
 export function threadFileName(t: Pick<Thread, "title" | "updatedAt">): string {
-  const title = (String(t.title ?? "") || "会話").replace(FORBIDDEN, "_").replace(/^\./, "_").slice(0, 40);
+  const title = cutChars((String(t.title ?? "") || "会話").replace(FORBIDDEN, "_").replace(/^\./, "_"), 40);
   const day = typeof t.updatedAt === "string" && t.updatedAt ? t.updatedAt.slice(0, 10) : "chat";
   return `${title}_${day}.txt`;
 }
@@ -137,7 +137,7 @@ export const TITLE_MAX = 60;
 /** The new title a rename keeps, or nothing when it changes nothing. */
 export function renamedTitle(typed: string, title: string): string | undefined {
   const t = typed.replace(/\s+/g, " ").trim();
-  return t && t !== title ? t.slice(0, TITLE_MAX) : undefined;
+  return t && t !== title ? cutChars(t, TITLE_MAX) : undefined;
 }
 
 /** The message that marks a conversation unread again: the one right before its last reply. */

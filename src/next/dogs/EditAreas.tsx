@@ -1,7 +1,16 @@
 // "区画を編集": sections by place, each with its name, kind, place, rows and units; units move between rows by
 // picking or dragging; new rows and new sections come with their units named. Every change writes at once.
 import { type DragEvent, useEffect, useState } from "react";
-import { type Area, dogsIn, rowLabel, type State, type Unit, unitRows, unitsOfArea } from "../../ledger/index.js";
+import {
+  type Area,
+  dogsIn,
+  rowLabel,
+  type State,
+  type Unit,
+  unitRows,
+  unitsOfArea,
+  cutChars,
+} from "../../ledger/index.js";
 import { placeGroups } from "../../mobile/index.js";
 import {
   DropdownMenu,
@@ -655,7 +664,7 @@ export function AddAreaForm() {
             <input
               className={input}
               maxLength={6}
-              placeholder={name.trim().slice(0, 1) || "C"}
+              placeholder={cutChars(name.trim(), 1) || "C"}
               value={prefix}
               onChange={(e) => setPrefix(e.target.value)}
             />

@@ -1,3 +1,4 @@
+import { cutChars } from "../../ledger/index.js";
 // Name proposals of the floor plan: the next cage of a section, the next row, the cages of a new section or
 // row, and how a list of names is shortened in messages.
 
@@ -26,7 +27,7 @@ export function nextRowName(named: readonly string[]): string {
 /** The units of a new section: cages "<prefix>-01"…, rooms "<name> 1"…. */
 export function newAreaUnitNames(name: string, kind: "cage" | "room", count: number, prefix = ""): string[] {
   const n = Math.max(0, Math.min(60, Math.floor(count) || 0));
-  const head = prefix.replace(/[-\s]+$/, "") || name.trim().slice(0, 1);
+  const head = prefix.replace(/[-\s]+$/, "") || cutChars(name.trim(), 1);
   return Array.from({ length: n }, (_, i) =>
     kind === "cage" ? `${head}-${pad(i + 1, 2)}` : `${name.trim()} ${i + 1}`,
   );

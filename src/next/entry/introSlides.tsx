@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { Button } from "../ui/button.js";
 import { cn } from "../ui/cn.js";
 import { BrandIcon } from "./brands.js";
+import { cutChars } from "../../ledger/index.js";
 
 export const sampleDogPhoto = (no: string): string => `/dogs/${no}.webp`;
 
@@ -24,7 +25,7 @@ export function SampleDogAvatar({ no, name }: { no: string; name: string }) {
           className={cn("size-full object-cover", !loaded && "hidden")}
         />
       )}
-      {!loaded && <span>{name.slice(0, 1)}</span>}
+      {!loaded && <span>{cutChars(name, 1)}</span>}
     </span>
   );
 }

@@ -23,8 +23,9 @@ import { setTheme, type ThemeChoice, useTheme } from "../theme/index.js";
 import { cn, navigate, useAccount } from "../ui/index.js";
 import { roleLabelOf, SITE_PATHS, settingsShortcut } from "./accountRules.js";
 import { VersionNotesDialog } from "./UpdateItem.js";
+import { cutChars } from "../../ledger/index.js";
 
-const initial = (name: string) => (name.trim() || "?").slice(0, 1);
+const initial = (name: string) => cutChars(name.trim() || "?", 1);
 
 function Round({ name, big }: { name: string; big?: boolean }) {
   return (

@@ -7,6 +7,7 @@ import { toastFailure } from "./asks.js";
 import { PermsCard, SafetyCodeCard, TwoStepPolicyCard } from "./rights.js";
 import { PERM_ROWS, ROLE_LABEL } from "./roles.js";
 import { onInvitation, takeInvitation } from "./invitationSlot.js";
+import { cutChars } from "../../ledger/index.js";
 
 interface Kennel {
   id: string;
@@ -150,7 +151,7 @@ export function MembersPanel() {
               return (
                 <tr key={m.id}>
                   <td>
-                    <span className="badge">{name.slice(0, 1)}</span> <b>{name}</b>
+                    <span className="badge">{cutChars(name, 1)}</span> <b>{name}</b>
                     {m.id === myId && <span className="chip">あなた</span>}
                     {invited && <span className="chip">招待中</span>}
                     <div className="muted small" title={m.email ?? ""}>

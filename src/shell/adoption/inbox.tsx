@@ -1,7 +1,7 @@
 // The inquiries from the adoption site: the list, read again every minute while the page is visible, and
 // one thread with its facts and the owner's reply box. A reply keeps its nonce until a send goes through.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { dogById, md } from "../../ledger/index.js";
+import { dogById, md, cutChars } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import {
@@ -30,7 +30,7 @@ export interface ThreadSummary {
 
 const Badge = ({ name, size }: { name: string; size: number }) => (
   <span className="face letter" style={{ width: size, height: size }} aria-hidden="true">
-    {name.slice(0, 1)}
+    {cutChars(name, 1)}
   </span>
 );
 const newNonce = () => crypto.randomUUID();

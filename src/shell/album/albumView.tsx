@@ -16,7 +16,7 @@ import {
   albumQueryOf,
   lifeStoryOf,
 } from "../../breeding/index.js";
-import { md, ymd } from "../../ledger/index.js";
+import { md, ymd, cutChars } from "../../ledger/index.js";
 import { yenOr } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogName, EmptyNote, Segmented } from "../kit.js";
@@ -49,7 +49,7 @@ export function AlbumPhoto({ card }: { card: AlbumCard }) {
     <img className="album-photo" src={card.photo} alt="" loading="lazy" />
   ) : (
     <span className="album-photo letter" style={{ background: card.tone || "#ccc" }}>
-      {card.name.slice(0, 1)}
+      {cutChars(card.name, 1)}
     </span>
   );
 }

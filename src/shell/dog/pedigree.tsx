@@ -2,7 +2,7 @@
 // repeated ancestors are lettered and every place can be picked and written.
 import { Fragment, useState } from "react";
 import { ancestorAt, coiOfDog, level, ownerOf, pct, sexLabel } from "../../breeding/index.js";
-import { type Action, type Dog, type OutsideDog, age, ymd } from "../../ledger/index.js";
+import { type Action, type Dog, type OutsideDog, age, ymd, cutChars } from "../../ledger/index.js";
 import { pathWords } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
@@ -107,7 +107,7 @@ export function PedigreeCard({ dog }: { dog: Dog }) {
                 (own ? (
                   <DogFace dog={own} size={gen === 1 ? 38 : 28} faint={own.alive === false} />
                 ) : (
-                  <span className={"ped-letter" + (out ? "" : " faint")}>{bare(n.label).slice(0, 1)}</span>
+                  <span className={"ped-letter" + (out ? "" : " faint")}>{cutChars(bare(n.label), 1)}</span>
                 ))}
               <span className="small muted">
                 {words}

@@ -16,6 +16,7 @@ import {
   md,
   recsOf,
   today,
+  cutChars,
 } from "../../ledger/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
@@ -658,7 +659,7 @@ export function AreaEditor({ onClose }: { onClose: () => void }) {
             <input
               className="fd-input"
               value={add.prefix}
-              placeholder={add.name.trim().slice(0, 1) || "C"}
+              placeholder={cutChars(add.name.trim(), 1) || "C"}
               onChange={(e) => setAdd({ ...add, prefix: e.target.value })}
             />
           </label>

@@ -4,6 +4,7 @@
 import { FEE_FORMAT, matingActions } from "../../breeding/index.js";
 import type { Action, Area, Dog, Litter, MoneyEntry, Rec, State, Unit } from "../../ledger/index.js";
 import { isUploaded, parseYen } from "../../store/index.js";
+import { cutChars } from "../../ledger/index.js";
 
 type Obj = Record<string, unknown>;
 const nfkc = (t: unknown) => String(t ?? "").normalize("NFKC");
@@ -133,7 +134,7 @@ export function nextUnitName(area: Pick<Area, "id" | "name">, units: readonly Pi
 /** The units a new area starts with: a cage area's "C-01" ..., a room area's "産室 1" .... */
 export function newAreaUnits(name: string, kind: string, count: number, prefix: string): string[] {
   const n = Math.max(0, Math.min(60, Math.floor(Number.isFinite(count) ? count : 0)));
-  const head = prefix.trim() || name.trim().slice(0, 1);
+  const head = prefix.trim() || cutChars(name.trim(), 1);
   return Array.from({ length: n }, (_, i) =>
     kind === "cage" ? head + "-" + pad2(i + 1) : name.trim() + " " + (i + 1),
   );

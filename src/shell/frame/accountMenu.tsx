@@ -5,6 +5,7 @@ import { ROLE_LABEL } from "../account/index.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
 import { toggleDark, useDark } from "../theme.js";
+import { cutChars } from "../../ledger/index.js";
 
 export const SIGN_OUT_CONFIRM = "ログアウトしますか？この端末に残っている台帳の控えも消します。";
 export const isMacLike = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
@@ -53,7 +54,7 @@ export function AccountMenu({
         tabIndex={-1}
       >
         <div className="menu-card">
-          <span className="badge">{name.slice(0, 1)}</span>
+          <span className="badge">{cutChars(name, 1)}</span>
           <div className="menu-who">
             <div>
               {name} <span className="role">{ROLE_LABEL[account.role] ?? account.role}</span>

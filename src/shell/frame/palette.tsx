@@ -2,7 +2,7 @@
 // and the app's screens; when nothing else fits, the words go to the manager.
 import { useMemo, useState } from "react";
 import { breedHit } from "../../breeding/index.js";
-import { type Dog, type State, unitLabel } from "../../ledger/index.js";
+import { type Dog, type State, unitLabel, cutChars } from "../../ledger/index.js";
 import { useEscape, useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { DogFace } from "../kitFields.js";
@@ -68,7 +68,7 @@ export function paletteItems(s: State, q: string, env: PaletteEnv): PaletteItem[
       if (!g) continue;
       out.push({
         key: r.id,
-        label: g.name + "：" + String(r.value ?? "").slice(0, 40),
+        label: g.name + "：" + cutChars(String(r.value ?? ""), 40),
         hint: "記録 · " + two(String(Number(r.at.slice(5, 7)))) + "/" + two(String(Number(r.at.slice(8, 10)))),
         run: () => env.navigate("dog", g.id),
       });

@@ -1,7 +1,7 @@
 // The left column: the kennel and its menu, the mode switch, the new-conversation button, the person's
 // pages (main, then "その他"), the conversations by week and month, the update control and the person's card.
 import { useMemo, useState } from "react";
-import { type State, type Thread, today } from "../../ledger/index.js";
+import { type State, type Thread, today, cutChars } from "../../ledger/index.js";
 import { useAccount, useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router, useRoute } from "../router.js";
@@ -273,7 +273,7 @@ export function PersonButton({ onNavigate, mini = false }: { onNavigate?: () => 
         aria-label={mini ? name : undefined}
         onClick={() => setOpen((o) => !o)}
       >
-        <span className="badge">{name.slice(0, 1)}</span>
+        <span className="badge">{cutChars(name, 1)}</span>
         {!mini && <span className="person-name">{name}</span>}
       </button>
       {open && <AccountMenu mini={mini} onClose={() => setOpen(false)} onNavigate={onNavigate} />}

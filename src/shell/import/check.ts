@@ -26,6 +26,7 @@ import {
   z2h,
 } from "../../sheets/index.js";
 import { sheetTitle } from "../../store/index.js";
+import { cutChars } from "../../ledger/index.js";
 
 export type ProblemKind = "dogMissing" | "undecided" | "damUnknown" | "missing" | "fewer" | "more";
 
@@ -198,7 +199,7 @@ export function importCheck(state: State, sheets: readonly SheetReading[]): Impo
         add({
           kind: "damUnknown",
           sheet: name,
-          note: `母犬「${pup.damSaid.slice(0, 20)}」が台帳の犬に結びつかなかった`,
+          note: `母犬「${cutChars(pup.damSaid, 20)}」が台帳の犬に結びつかなかった`,
           profile,
           said: pup.damSaid,
           row: shown,

@@ -1,7 +1,7 @@
 // The LINE official account: the connect steps, the settings panel with the morning message and the
 // owner's own notices, and the page with the customers' inbox and one customer's thread.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { whenLabel } from "../../ledger/index.js";
+import { whenLabel, cutChars } from "../../ledger/index.js";
 import {
   digestGroup,
   LINE_PAGES,
@@ -486,7 +486,7 @@ export function LinePage() {
                   className={"line-person" + (p.peer === chosen ? " on" : "")}
                   onClick={() => setChosen(p.peer)}
                 >
-                  <span className="avatar">{p.name.slice(0, 1)}</span>
+                  <span className="avatar">{cutChars(p.name, 1)}</span>
                   <span className="name">{p.name}</span>
                   <span className="muted">{whenLabel(localMinute(p.at), true)}</span>
                   <span className="last">{lastLineText(p)}</span>

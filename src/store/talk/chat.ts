@@ -4,7 +4,7 @@
 import { type Action, dropRepeats, lifeWarnings, markGroups, readModelActions } from "../../actions/index.js";
 import { captureViews, readAnswer, readCards, readViews, storedCards } from "../../aiTools/index.js";
 import { tempWarnings } from "../../breeding/index.js";
-import { CERT_LABEL, charCount, type Msg, resolveDog, type State, uid } from "../../ledger/index.js";
+import { CERT_LABEL, charCount, type Msg, resolveDog, type State, titleFrom, uid } from "../../ledger/index.js";
 import {
   aiQuestions,
   BIZ_THREAD,
@@ -69,7 +69,6 @@ export interface SendOptions {
 const quoted = (text: string) => "「" + text + "」";
 const retry = (text: string) => ({ label: "もう一度考える", action: "retry", payload: { text } });
 const firstWord = (name: unknown) => String(name ?? "").split(" ")[0] ?? "";
-const cutTitle = (text: string) => text.replace(/\s+/g, " ").trim().slice(0, 24);
 
 export function makeChat(L: Links, fields: () => Fields) {
   const { clock } = L.deps;
@@ -118,7 +117,7 @@ export function makeChat(L: Links, fields: () => Fields) {
       if (!had) {
         const dogId = id.startsWith("dog:") ? id.slice(4) : undefined;
         const dog = dogId ? s.dogs.find((d) => d.id === dogId) : undefined;
-        const title = dogId ? `${dog?.name ?? ""}のこと` : id === BIZ_THREAD ? BIZ_TITLE : text.slice(0, 24);
+        const title = dogId ? `${dog?.name ?? ""}のこと` : id === BIZ_THREAD ? BIZ_TITLE : titleFrom(text);
         return {
           threads: [...threads, { id, title, createdAt: at, updatedAt: at, ...(dogId ? { dogId } : {}) }],
         };
@@ -127,7 +126,7 @@ export function makeChat(L: Links, fields: () => Fields) {
         threads: threads.map((t) => {
           if (t.id !== id) return t;
           const { archivedAt: _, ...rest } = t as typeof t & { archivedAt?: unknown };
-          return { ...rest, updatedAt: at, ...(t.title === "新しい会話" ? { title: cutTitle(text) } : {}) };
+          return { ...rest, updatedAt: at, ...(t.title === "新しい会話" ? { title: titleFrom(text) } : {}) };
         }),
       };
     });

@@ -8,6 +8,7 @@ import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
 
+const AT = "2026-11-20T10:00";
 const FIRST = "モモを新しい子として書きます。";
 const REPLY = `${FIRST}毛色と体重はあとからでも直せますので、記入票を確かめてから書いてください。どうぞ。`;
 
@@ -96,6 +97,43 @@ describe.skipIf(!hasChromium)("the new design's conversation in Chromium", () =>
     await again.getByText("台帳に記入済み").waitFor();
     expect(await again.getAttribute("data-status")).toBe("written");
     expect(await again.getByRole("button", { name: /件を台帳に書く/ }).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("titles a new conversation by its first 24 characters as a person counts them, in the ledger and on the screen", async () => {
+    const db = run.server.db;
+    const owner = await person(db, "オーナー");
+    const { kennel } = await ownedOrg(db, owner.id, "題名の犬舎");
+    await run.server.fetch(`/api/state?k=${kennel}`, {
+      method: "PUT",
+      headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
+      // A conversation begun and not yet said anything in, as the new-conversation button leaves it.
+      body: JSON.stringify({
+        doc: {
+          ...blankState("題名の犬舎"),
+          threads: [{ id: "t1", title: "新しい会話", createdAt: AT, updatedAt: AT }],
+        },
+      }),
+    });
+    fake.script({ body: messageOf("fake", JSON.stringify({ reply: "はい。" })) });
+    const { context, page, problems } = await run.open("/next.html#/chat", (c) =>
+      c.addCookies([{ name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url }]),
+    );
+    const field = page.getByLabel("マネージャーに話す", { exact: true });
+    await field.waitFor();
+    await field.fill(`${"あ".repeat(4)} ${"😀".repeat(30)}`);
+    await field.press("Enter");
+    const title = `${"あ".repeat(4)} ${"😀".repeat(19)}`;
+    const titles = () =>
+      page.evaluate(async (k) => {
+        const res = await fetch(`/api/state?k=${encodeURIComponent(k)}`, { credentials: "same-origin" });
+        return ((await res.json()).doc?.threads ?? []).map((t: { title: string }) => t.title);
+      }, kennel);
+    await expect.poll(titles, { timeout: 15_000 }).toContain(title);
+    await expect.poll(() => page.getByText(title, { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const drawn = await page.evaluate(() => document.body.textContent ?? "");
+    expect(drawn).not.toMatch(/\uFFFD|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);

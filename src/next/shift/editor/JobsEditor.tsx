@@ -7,6 +7,7 @@ import type { ShiftStore } from "../store.js";
 import { useStore } from "../useStore.js";
 import { type DayMember, dayRef } from "./dayEdits.js";
 import { Chip } from "./HoursEditor.js";
+import { cutChars } from "../../../ledger/index.js";
 
 export const JOBS_MAX = 6;
 
@@ -29,7 +30,7 @@ export function JobsEditor({ store, member, date, jobs }: JobsEditorProps) {
     if (!text) return;
     if (full) return day.store.toast("1日の担当は6件までです");
     if (from && to && !validHours(from, to)) return day.store.toast("担当の終わりは始まりより後にしてください");
-    const job: ShiftJob = { id: freshShiftId("j"), label: [...text].slice(0, 20).join("") };
+    const job: ShiftJob = { id: freshShiftId("j"), label: cutChars(text, 20) };
     if (from) job.from = from;
     if (from && to) job.to = to;
     const at = { memberId: day.memberId, date: day.date };

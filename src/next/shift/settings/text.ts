@@ -1,7 +1,8 @@
+import { cutChars } from "../../../ledger/index.js";
 // Names in the settings are counted in characters, not UTF-16 units, and trimmed first.
 export const chars = (s: string): number => [...s].length;
-export const cut = (s: string, n: number): string => [...s.trim()].slice(0, n).join("");
-export const firstChars = (s: string, n: number): string => [...s].slice(0, n).join("");
+export const cut = (s: string, n: number): string => cutChars(s.trim(), n);
+export const firstChars = (s: string, n: number): string => cutChars(s, n);
 
 /** Adds a name from a field: trimmed and cut, with the panel's own checks; true when it went out. */
 export function addName(

@@ -1,0 +1,16 @@
+// Texts cut by length for a title, preview or label: counted as a person counts characters, so an emoji, a
+// flag or a letter with its marks is never split into halves that draw as "�".
+
+const graphemes = new Intl.Segmenter("ja", { granularity: "grapheme" });
+
+/** The first `max` characters of `text` (graphemes, not UTF-16 units). */
+export function cutChars(text: string, max: number): string {
+  // Fewer units than `max` cannot hold more than `max` characters.
+  if (text.length <= max) return text;
+  let n = 0;
+  for (const { index } of graphemes.segment(text)) if (n++ === max) return text.slice(0, index);
+  return text;
+}
+
+/** A new conversation's title from its first words: one line, at most 24 characters. */
+export const titleFrom = (text: string): string => cutChars(text.replace(/\s+/g, " ").trim(), 24);
