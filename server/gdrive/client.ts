@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { fail } from "../core/http.js";
+import { reach } from "../core/reach.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
 
 type Env = Record<string, string | undefined>;
@@ -33,6 +34,12 @@ export function resumableOver(env: Env): number {
   const n = Number(env.MV_GDRIVE_RESUMABLE_BYTES);
   return Number.isFinite(n) && n !== 0 ? n : 4_000_000;
 }
+
+const UNREACHABLE = "Google につながりませんでした。少し待ってからもう一度お試しください";
+
+/** `fetch` to Google: when Google cannot be reached, the route fails 424 with Japanese words. */
+export const googleFetch = (input: string | URL, init?: RequestInit): Promise<Response> =>
+  reach(UNREACHABLE, () => fetch(input, init), { code: "google_unreachable" });
 
 export class GoogleError extends Error {
   status: number;
@@ -64,7 +71,12 @@ export function explain(error: unknown): string {
   if (status === 429)
     return "Google が混み合っているため、書き出しを後回しにしました。しばらくすると自動でやり直します";
   if (status >= 500) return "Google 側で一時的な問題が起きています。しばらくすると自動でやり直します";
-  if (e?.name === "TimeoutError" || e?.name === "AbortError" || /fetch failed|ECONN|ETIMEDOUT/i.test(message))
+  if (
+    e?.extra?.code === "google_unreachable" ||
+    e?.name === "TimeoutError" ||
+    e?.name === "AbortError" ||
+    /fetch failed|ECONN|ETIMEDOUT/i.test(message)
+  )
     return "Google につながりませんでした。通信が戻ると次の書き出しでやり直します";
   if (JAPANESE.test(message)) return message;
   return "書き出せませんでした。時間をおいて「今すぐ書き出す」を押してください";
@@ -102,7 +114,7 @@ export function makeGoogleClient({ env = process.env, sleep }: ClientOptions = {
 
   async function accessToken(refresh: string): Promise<string> {
     const p = providersOf(env).google;
-    const r = await fetch(p.token, {
+    const r = await googleFetch(p.token, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: new URLSearchParams({
@@ -132,7 +144,7 @@ export function makeGoogleClient({ env = process.env, sleep }: ClientOptions = {
     headers.set("authorization", `Bearer ${token}`);
     if (typeof init.body === "string" && !headers.has("content-type")) headers.set("content-type", "application/json");
     for (let attempt = 0; ; attempt++) {
-      const r = await fetch(url, { ...init, headers, signal: AbortSignal.timeout(CALL_MS) });
+      const r = await googleFetch(url, { ...init, headers, signal: AbortSignal.timeout(CALL_MS) });
       const again = r.status === 429 || r.status >= 500;
       if (again && attempt < TRIES - 1) {
         await r.arrayBuffer().catch(() => {});
@@ -159,27 +171,29 @@ export function makeGoogleClient({ env = process.env, sleep }: ClientOptions = {
    */
   function put(at: string, body: Uint8Array, headers: Record<string, string>, ms: number) {
     const send = at.startsWith("https:") ? httpsRequest : httpRequest;
-    return new Promise<{ status: number; ok: boolean; text: string }>((ok, bad) => {
-      const req = send(
-        at,
-        { method: "PUT", headers: { ...headers, "content-length": String(body.byteLength) } },
-        (res) => {
-          let text = "";
-          res.setEncoding("utf8");
-          res.on("data", (c: string) => {
-            if (text.length < 1_000_000) text += c;
-          });
-          res.on("end", () => {
-            const status = res.statusCode ?? 0;
-            ok({ status, ok: status >= 200 && status < 300, text });
-          });
-          res.on("error", bad);
-        },
-      );
-      req.setTimeout(ms, () => req.destroy(Object.assign(new Error("upload timed out"), { name: "TimeoutError" })));
-      req.on("error", bad);
-      req.end(body);
-    });
+    const exchange = () =>
+      new Promise<{ status: number; ok: boolean; text: string }>((ok, bad) => {
+        const req = send(
+          at,
+          { method: "PUT", headers: { ...headers, "content-length": String(body.byteLength) } },
+          (res) => {
+            let text = "";
+            res.setEncoding("utf8");
+            res.on("data", (c: string) => {
+              if (text.length < 1_000_000) text += c;
+            });
+            res.on("end", () => {
+              const status = res.statusCode ?? 0;
+              ok({ status, ok: status >= 200 && status < 300, text });
+            });
+            res.on("error", bad);
+          },
+        );
+        req.setTimeout(ms, () => req.destroy(Object.assign(new Error("upload timed out"), { name: "TimeoutError" })));
+        req.on("error", bad);
+        req.end(body);
+      });
+    return reach(UNREACHABLE, exchange, { code: "google_unreachable" });
   }
 
   /** A file into the folder `parent`, always resumable, never retried; from bytes or a stream of pieces. */
@@ -202,7 +216,7 @@ export function makeGoogleClient({ env = process.env, sleep }: ClientOptions = {
     if (o.bytes) headers["x-upload-content-length"] = String(o.bytes.byteLength);
     const meta: Record<string, unknown> = { name: o.name, parents: [o.parent] };
     if (o.googleDoc) meta.mimeType = "application/vnd.google-apps.document";
-    const started = await fetch(`${bases.upload}/files?uploadType=resumable&fields=id,name,webViewLink`, {
+    const started = await googleFetch(`${bases.upload}/files?uploadType=resumable&fields=id,name,webViewLink`, {
       method: "POST",
       headers,
       body: JSON.stringify(meta),

@@ -3,7 +3,7 @@
 import { type State, today } from "../../src/ledger/index.js";
 import { backupJSON } from "../../src/sheets/index.js";
 import { fail } from "../core/http.js";
-import { GoogleError, type GoogleClient, resumableOver } from "./client.js";
+import { GoogleError, type GoogleClient, googleFetch, resumableOver } from "./client.js";
 
 type Meta = Record<string, unknown>;
 type Env = Record<string, string | undefined>;
@@ -116,7 +116,7 @@ export async function jsonCopy(
   const content = backupJSON(doc, now);
   const metadata = JSON.stringify({ name, parents: [folder] });
   if (Buffer.byteLength(content) > resumableOver(env)) {
-    const start = await fetch(`${google.bases.upload}/files?uploadType=resumable`, {
+    const start = await googleFetch(`${google.bases.upload}/files?uploadType=resumable`, {
       method: "POST",
       headers: {
         authorization: `Bearer ${token}`,
@@ -128,7 +128,7 @@ export async function jsonCopy(
     });
     const at = start.headers.get("location");
     if (!start.ok || !at) throw new GoogleError(`Google ${start.status}`, start.status);
-    const put = await fetch(at, {
+    const put = await googleFetch(at, {
       method: "PUT",
       headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
       body: content,

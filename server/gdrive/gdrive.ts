@@ -8,7 +8,7 @@ import type { Intent, StartOptions } from "../people/outside/oauth.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
 import { readLimited } from "../reading/index.js";
 import type { Routes } from "../core/road.js";
-import { explain, GoogleError, makeGoogleClient, tokenTag } from "./client.js";
+import { explain, GoogleError, googleFetch, makeGoogleClient, tokenTag } from "./client.js";
 import { type DriveFile, fileChange, fileIdOk, jsonCopy, listFor, oursOf } from "./files.js";
 import type { State } from "../../src/ledger/index.js";
 import { json } from "../core/http.js";
@@ -323,7 +323,7 @@ export function makeGDrive({
       upload: (o: Parameters<typeof google.upload>[1]) => google.upload(token, o),
       landscape: (id: string) => landscapeWith(token, id),
       async pdfOf(id: string): Promise<Uint8Array> {
-        const r = await fetch(filesUrl(id, `/export?mimeType=${encodeURIComponent("application/pdf")}`), {
+        const r = await googleFetch(filesUrl(id, `/export?mimeType=${encodeURIComponent("application/pdf")}`), {
           headers: { authorization: `Bearer ${token}` },
           signal: AbortSignal.timeout(120_000),
         });

@@ -5,7 +5,7 @@ import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { readLimited, readSheetSafe, workbookRows } from "../reading/index.js";
-import type { GoogleClient } from "./client.js";
+import { type GoogleClient, googleFetch } from "./client.js";
 import { GOOGLE_SHEET, isTable, XLSX } from "./picker.js";
 
 type Meta = Record<string, unknown>;
@@ -160,7 +160,7 @@ export function makeKeptSheets(d: KeptDeps) {
       f.mime === GOOGLE_SHEET
         ? `${files}/${encodeURIComponent(f.id)}/export?mimeType=${encodeURIComponent(XLSX)}`
         : `${files}/${encodeURIComponent(f.id)}?alt=media`;
-    return fetch(url, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(FILE_MS) });
+    return googleFetch(url, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(FILE_MS) });
   }
 
   async function sheetsDigest(o: OrgRec, userId: string, kennelId: string): Promise<DigestFile[] | null> {

@@ -8,6 +8,7 @@ import { may } from "../../src/permissions/index.js";
 import { type AdoptionForm, blockers, toDraft, toPublish } from "../../src/sales/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, json, readBody } from "../core/http.js";
+import { reach } from "../core/reach.js";
 import type { HandlerContext, Routes } from "../core/road.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
@@ -51,6 +52,7 @@ export const MESSAGES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 const NOT_CONNECTED = "Lumihoと連携していません";
+const UNREACHABLE = "Lumihoにつながりませんでした。少し待ってからもう一度お試しください";
 const NO_FORM = "募集の内容がありません。里親募集の画面からやり直してください";
 const NOT_STORED = "この犬はまだサーバーに保存されていません。数秒待ってからもう一度押してください";
 const ID36 = /^[0-9a-fA-F-]{36}$/;
@@ -125,13 +127,15 @@ export function makeAdoption(deps: AdoptionDeps) {
     if (!g?.credentials) fail(401, NOT_CONNECTED);
     const headers: Record<string, string> = { authorization: "Bearer " + g.credentials };
     if (init.type) headers["content-type"] = init.type;
-    const r = await fetch(base + path, {
-      method: init.method ?? "GET",
-      headers,
-      body: init.body as BodyInit | undefined,
-      signal: AbortSignal.timeout(CALL_MS),
+    const { r, text } = await reach(UNREACHABLE, async () => {
+      const r = await fetch(base + path, {
+        method: init.method ?? "GET",
+        headers,
+        body: init.body as BodyInit | undefined,
+        signal: AbortSignal.timeout(CALL_MS),
+      });
+      return { r, text: await r.text() };
     });
-    const text = await r.text();
     let body: Obj = {};
     try {
       const parsed = JSON.parse(text);

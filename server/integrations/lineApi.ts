@@ -3,6 +3,7 @@
 // and message content, which LINE may still be preparing.
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { fail } from "../core/http.js";
+import { reach } from "../core/reach.js";
 import { cleanText } from "../../src/ledger/index.js";
 import { cutText } from "../core/text.js";
 
@@ -59,13 +60,15 @@ export function makeLineApi(env: Env, clock: () => number = Date.now) {
   async function token(cred: LineCred): Promise<string> {
     const kept = tokens.get(cred.id);
     if (kept && kept.until > clock()) return kept.token;
-    const r = await fetch(hosts.api + "/oauth2/v3/token", {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ grant_type: "client_credentials", client_id: cred.id, client_secret: cred.secret }),
-      signal: AbortSignal.timeout(TOKEN_MS),
+    const { r, body } = await reach(UNREACHABLE, async () => {
+      const r = await fetch(hosts.api + "/oauth2/v3/token", {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ grant_type: "client_credentials", client_id: cred.id, client_secret: cred.secret }),
+        signal: AbortSignal.timeout(TOKEN_MS),
+      });
+      return { r, body: (await r.json().catch(() => ({}))) as Obj };
     });
-    const body = (await r.json().catch(() => ({}))) as Obj;
     if (!r.ok || typeof body.access_token !== "string" || !body.access_token) {
       tokens.delete(cred.id);
       fail(422, LINE_AUTH, { code: "line_auth" });
@@ -80,13 +83,15 @@ export function makeLineApi(env: Env, clock: () => number = Date.now) {
     const bearer = await token(cred);
     const headers: Record<string, string> = { authorization: "Bearer " + bearer };
     if (init.body !== undefined) headers["content-type"] = "application/json";
-    const r = await fetch(hosts.api + path, {
-      method: init.method ?? (init.body === undefined ? "GET" : "POST"),
-      headers,
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
-      signal: AbortSignal.timeout(CALL_MS),
+    const { r, text } = await reach(UNREACHABLE, async () => {
+      const r = await fetch(hosts.api + path, {
+        method: init.method ?? (init.body === undefined ? "GET" : "POST"),
+        headers,
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+        signal: AbortSignal.timeout(CALL_MS),
+      });
+      return { r, text: await r.text() };
     });
-    const text = await r.text();
     let body: Obj = {};
     try {
       const parsed = JSON.parse(text);
@@ -111,10 +116,12 @@ export function makeLineApi(env: Env, clock: () => number = Date.now) {
   /** A message's content on the content host; 202 while LINE still prepares it. */
   async function content(cred: LineCred, messageId: string): Promise<Response> {
     const bearer = await token(cred);
-    return fetch(hosts.data + "/v2/bot/message/" + encodeURIComponent(messageId) + "/content", {
-      headers: { authorization: "Bearer " + bearer },
-      signal: AbortSignal.timeout(CONTENT_MS),
-    });
+    return reach(UNREACHABLE, () =>
+      fetch(hosts.data + "/v2/bot/message/" + encodeURIComponent(messageId) + "/content", {
+        headers: { authorization: "Bearer " + bearer },
+        signal: AbortSignal.timeout(CONTENT_MS),
+      }),
+    );
   }
 
   const text = (t: string) => [{ type: "text", text: t }];

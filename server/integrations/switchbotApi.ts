@@ -2,6 +2,7 @@
 // state. Calls are the scarce resource; the interval that keeps a kennel inside its daily budget is here too.
 import { createHmac, randomUUID } from "node:crypto";
 import { fail, HttpError } from "../core/http.js";
+import { reach } from "../core/reach.js";
 
 export interface SwitchBotCred {
   token: string;
@@ -57,12 +58,9 @@ const baseOf = (env: Env) => {
 export function makeSwitchBotApi(env: Env) {
   /** One signed GET; SwitchBot's envelope {statusCode, body, message}, or the refusal as the route's failure. */
   async function call(cred: SwitchBotCred, path: string): Promise<Obj> {
-    let r: Response;
-    try {
-      r = await fetch(baseOf(env) + path, { headers: signed(cred), signal: AbortSignal.timeout(CALL_MS) });
-    } catch {
-      fail(424, UNREACHABLE);
-    }
+    const r = await reach(UNREACHABLE, () =>
+      fetch(baseOf(env) + path, { headers: signed(cred), signal: AbortSignal.timeout(CALL_MS) }),
+    );
     if (r.status === 401 || r.status === 403) fail(422, SWITCHBOT_REFUSED, { code: "switchbot_auth" });
     if (r.status === 429) fail(429, "SwitchBot への問い合わせが多すぎました。少し待ってからもう一度お試しください");
     if (!r.ok) fail(424, UNREACHABLE);

@@ -4,9 +4,12 @@ import { TEMPLATE_NAME, templateWorkbook } from "../../src/excel/index.js";
 import { sheetId } from "../../src/sheets/index.js";
 import { fail } from "../core/http.js";
 import { excel } from "../core/libraries.js";
+import { reach } from "../core/reach.js";
 import type { Routes } from "../core/road.js";
 import { readLimited } from "./download.js";
 import type { ReadingDeps } from "./service.js";
+
+const GOOGLE_UNREACHABLE = "Google につながりませんでした。少し待ってからもう一度お試しください";
 
 export const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 export const NOT_A_SHEET_URL = "Google スプレッドシートの URL ではありません";
@@ -43,10 +46,12 @@ export function makeDownloads(d: ReadingDeps) {
       await d.org.orgOf(user);
       const id = sheetId(url.searchParams.get("url") ?? "");
       if (!id) fail(400, NOT_A_SHEET_URL);
-      const res = await fetch(`${host}/spreadsheets/d/${id}/export?format=xlsx`, {
-        redirect: "follow",
-        signal: AbortSignal.timeout(GSHEET_MS),
-      });
+      const res = await reach(GOOGLE_UNREACHABLE, () =>
+        fetch(`${host}/spreadsheets/d/${id}/export?format=xlsx`, {
+          redirect: "follow",
+          signal: AbortSignal.timeout(GSHEET_MS),
+        }),
+      );
       if (!res.ok || (res.headers.get("content-type") ?? "").includes("text/html")) {
         await res.body?.cancel().catch(() => {});
         fail(403, NOT_SHARED);

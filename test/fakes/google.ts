@@ -61,7 +61,10 @@ export async function startGoogleFake() {
     return { ...rest, webViewLink: `https://docs.example/${f.id}` };
   };
 
+  // While true, every connection is cut before an answer, as when Google cannot be reached.
+  const state = { down: false };
   const server = createServer(async (req, res) => {
+    if (state.down) return req.socket.destroy();
     const url = new URL(req.url ?? "/", "http://x");
     const chunks: Buffer[] = [];
     let size = 0;
@@ -263,6 +266,10 @@ export async function startGoogleFake() {
       };
     },
     tokensGiven: () => tokens,
+    /** Cuts every connection (true) or answers again (false). */
+    setDown: (down: boolean) => {
+      state.down = down;
+    },
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

@@ -22,6 +22,8 @@ export interface LineFake {
   contents: Map<string, { bytes: Buffer; type: string; prepare?: number }>;
   /** LINE user ids that blocked the account: a push to them is refused. */
   blocked: Set<string>;
+  /** While true, every connection is cut before an answer, as when LINE cannot be reached. */
+  down: boolean;
   /** The body signed with the channel secret, as LINE signs a delivery. */
   sign(body: string, secret?: string): string;
   /** Posts events to the server's webhook address, signed unless `signature` is given. */
@@ -55,6 +57,7 @@ export async function startLine(opts: { plainWebhook?: boolean } = {}): Promise<
     groups: new Map(),
     contents: new Map(),
     blocked: new Set(),
+    down: false,
     sign: (body, secret = channel.secret) => createHmac("sha256", secret).update(body).digest("base64"),
     deliver: (webhook, events, signature) => {
       const body = JSON.stringify({ destination: channel.userId, events });
@@ -67,6 +70,7 @@ export async function startLine(opts: { plainWebhook?: boolean } = {}): Promise<
   };
 
   const server = createServer(async (req, res) => {
+    if (fake.down) return req.socket.destroy();
     const url = new URL(req.url ?? "/", "http://x");
     const raw = await read(req);
     let body: Obj = {};

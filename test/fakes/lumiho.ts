@@ -14,6 +14,8 @@ export interface LumihoFake {
   codeFor(challenge: string): string;
   /** The next request whose path (without query) equals `path` answers `status` and `body`. */
   refuse(path: string, status: number, body?: unknown): void;
+  /** While true, every connection is cut before an answer, as when the site cannot be reached. */
+  down: boolean;
   listings: Map<string, Obj>;
   events: Obj[];
   calls: { method: string; path: string; auth: string; body: string; type: string }[];
@@ -38,6 +40,7 @@ export async function startLumiho(tokenPrefix = "lmb_at_"): Promise<LumihoFake> 
     });
 
   const server = createServer(async (req, res) => {
+    if (fake.down) return req.socket.destroy();
     const url = new URL(req.url ?? "/", "http://x");
     const raw = await read(req);
     const body = raw.toString("utf8");
@@ -134,9 +137,10 @@ export async function startLumiho(tokenPrefix = "lmb_at_"): Promise<LumihoFake> 
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
+  const fake: LumihoFake = {
     origin,
     tokenPrefix,
+    down: false,
     codeFor(challenge) {
       const code = randomBytes(8).toString("hex");
       codes.set(code, challenge);
@@ -153,4 +157,5 @@ export async function startLumiho(tokenPrefix = "lmb_at_"): Promise<LumihoFake> 
         server.closeAllConnections();
       }),
   };
+  return fake;
 }

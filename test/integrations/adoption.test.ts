@@ -391,6 +391,15 @@ forEachEngine("adoption site", (engine) => {
     site.refuse("/threads/" + app, 503);
     const down = await w.get(`/api/adoption/inbox/thread?k=${k}&id=${app}`, o.cookie);
     expect([down.status, (await down.json()).error]).toEqual([424, "Lumihoがエラーを返しました（503）"]);
+    // A site that cannot be reached is a failed outside service, in words.
+    site.down = true;
+    const unreached = await w.get(`/api/adoption/inbox/thread?k=${k}&id=${app}`, o.cookie).finally(() => {
+      site.down = false;
+    });
+    expect([unreached.status, (await unreached.json()).error]).toEqual([
+      424,
+      "Lumihoにつながりませんでした。少し待ってからもう一度お試しください",
+    ]);
     site.refuse("/listing", 403, { error: { code: "insufficient_scope" } });
     await expect(w.app.adoption.readListing(o.org, k, "d1")).rejects.toMatchObject({ status: 403 });
     // Programs reading the listing still get an answer, with the site's words in place of its listing.

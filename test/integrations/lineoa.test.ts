@@ -332,6 +332,41 @@ forEachEngine("LINE official account", (engine) => {
       expect((await connect(o)).status).toBe(200);
     });
 
+    it("answers every route that calls LINE with 424 and words while LINE cannot be reached", async () => {
+      // A staff group and a linked owner first, so the morning message and the owner's note have somewhere to go.
+      line.groups.set("Cdown", "スタッフ");
+      await line.deliver(hookOf(), [
+        { type: "join", timestamp: Date.now(), replyToken: "g1", source: { type: "group", groupId: "Cdown" } },
+      ]);
+      const { code } = await (await w.post("/api/lineoa/owner-code" + o.q, o.cookie)).json();
+      await line.deliver(hookOf(), [text(peerOf(7), code)]);
+      expect(((await get(o, "/api/lineoa/owners")).owners as Obj[]).map((x) => x.me)).toEqual([true]);
+      const fresh = await owner();
+      line.down = true;
+      try {
+        const routes: [string, Owner, Obj?][] = [
+          ["/api/lineoa/connect", fresh, { channelId: line.channel.id, channelSecret: line.channel.secret }],
+          ["/api/lineoa/check", o],
+          ["/api/lineoa/send", o, { peer: peerOf(1), text: "届きますか" }],
+          ["/api/lineoa/morning", o],
+          ["/api/lineoa/owner-test", o],
+        ];
+        for (const [path, who, body] of routes) {
+          const r = await w.post(path + who.q, who.cookie, body);
+          expect([path, r.status, (await r.json()).error]).toEqual([
+            path,
+            424,
+            "LINE につながりませんでした。少し待ってからもう一度お試しください",
+          ]);
+        }
+        // The status reads what it can and still answers.
+        expect((await w.get("/api/lineoa/status" + o.q, o.cookie)).status).toBe(200);
+        expect((await get(fresh, "/api/lineoa/status")).connected).toBe(false);
+      } finally {
+        line.down = false;
+      }
+    });
+
     it("keeps people without the right out of the inbox and the settings", async () => {
       const { addMember } = await import("../orgFixture.js");
       const staff = await addMember(w.db, o.org, "staff");

@@ -308,6 +308,13 @@ forEachEngine("ledger exports and Google documents", (engine) => {
       expect(listed.map((f: { id: string }) => f.id)).toEqual(expect.arrayContaining([sheet.id, paper.id]));
       expect(listed.map((f: { id: string }) => f.id)).not.toContain(stranger.id);
       expect((await (await get(`/api/gdrive/files?k=${kennel}`, staff.cookie)).json()).files).toEqual([]);
+      // Google out of reach is a failed outside service, in words.
+      g.setDown(true);
+      const unreached = await get(`/api/gdrive/files?k=${kennel}`, owner.cookie).finally(() => g.setDown(false));
+      expect([unreached.status, (await unreached.json()).error]).toEqual([
+        424,
+        "Google につながりませんでした。少し待ってからもう一度お試しください",
+      ]);
 
       const file = (body: unknown) => post(`/api/gdrive/file?k=${kennel}`, owner.cookie, body);
       const said = async (r: Promise<Response>) => {

@@ -1,5 +1,6 @@
 import { isProduction } from "../../core/crypto.js";
 import { fail } from "../../core/http.js";
+import { reach } from "../../core/reach.js";
 
 // Google and LINE as outside sign-in providers: their endpoints, the code exchange and the checks of
 // the identity token it returns.
@@ -70,14 +71,18 @@ export interface Claims {
   name: string;
 }
 
+const UNREACHABLE = "ログイン先につながりませんでした。少し待ってからもう一度お試しください";
+
 async function postForm(url: string, form: Record<string, string>): Promise<{ ok: boolean; body: any }> {
-  const r = await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
-    body: new URLSearchParams(form).toString(),
-    signal: AbortSignal.timeout(EXCHANGE_MS),
+  const { r, text } = await reach(UNREACHABLE, async () => {
+    const r = await fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
+      body: new URLSearchParams(form).toString(),
+      signal: AbortSignal.timeout(EXCHANGE_MS),
+    });
+    return { r, text: await r.text() };
   });
-  const text = await r.text();
   let body: any = null;
   try {
     body = JSON.parse(text);
