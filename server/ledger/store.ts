@@ -5,7 +5,7 @@ import { getHeapStatistics } from "node:v8";
 import { promisify } from "node:util";
 import { createGzip, gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../../src/breeding/index.js";
-import { japanDayAt, ledgerShape, type State, cleanTexts } from "../../src/ledger/index.js";
+import { cleanTexts, japanDayAt, ledgerShape, longNameIn, type State } from "../../src/ledger/index.js";
 import { relinkAnswers } from "../../src/manager/index.js";
 import { idIndex, makeCopies, repairStints } from "../../src/permissions/index.js";
 import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
@@ -473,6 +473,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
         if (e instanceof HttpError) throw e;
         fail(400, (e as Error).message);
       }
+      const long = longNameIn(doc, prev);
+      if (long) fail(400, long);
       const settled = settleDocNos(doc, prev, new Date(clock()).toISOString());
       doc = settled.doc;
       issued = settled.issued;

@@ -26,3 +26,4 @@ export {
   cleanText,
 } from "./cleanText.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";
+export { longNameIn, NAME_MAX, nameTooLong } from "./nameLength.js";

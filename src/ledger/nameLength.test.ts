@@ -1,0 +1,22 @@
+import { describe, expect, it } from "vitest";
+import { blankState, type State } from "./index.js";
+import { longNameIn } from "./nameLength.js";
+
+const LONG = "a".repeat(201);
+const doc = (over: Partial<State>): State => ({ ...blankState("犬舎"), ...over }) as State;
+
+describe("names past 200 characters", () => {
+  it("refuses only a long name that the version before did not hold for the same row", () => {
+    const kept = doc({ dogs: [{ id: "d1", no: "1", name: LONG }], kennel: LONG });
+    expect(longNameIn(kept, kept)).toBeNull();
+    expect(longNameIn({ ...kept, tasks: [{ id: "t1" }] } as State, kept)).toBeNull();
+    expect(longNameIn(doc({ dogs: [{ id: "d2", no: "2", name: LONG }] }), kept)).toBe(
+      "犬の名前は200文字以内で入れてください",
+    );
+    expect(longNameIn(doc({ dogs: [{ id: "d1", no: "1", name: `${LONG}b` }] }), kept)).toBe(
+      "犬の名前は200文字以内で入れてください",
+    );
+    expect(longNameIn(doc({ kennel: LONG }), null)).toBe("犬舎の名前は200文字以内で入れてください");
+    expect(longNameIn(doc({ dogs: [{ id: "d1", no: "1", name: "𠮷".repeat(200) }] }), null)).toBeNull();
+  });
+});

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { blankState, makePatch, type State } from "../../src/ledger/index.js";
+import { forEachEngine } from "../db.js";
+import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+
+// A name past 200 characters (a dog's, a customer's, a room's or cage's, the kennel's) is refused wherever a
+// version is written: a whole save, a patch or a phone entry gets a clear message and nothing is stored.
+
+const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" };
+const LONG = "ポ".repeat(201);
+
+forEachEngine("names past 200 characters", (engine) => {
+  let w: OrgWorld;
+  beforeAll(async () => {
+    w = await startWorld({ mail: false, engine });
+  }, 60_000);
+  afterAll(() => w?.close());
+
+  const put = (k: string, cookie: string, body: unknown) =>
+    w.send("PUT", `/api/state?k=${k}`, cookie, body, { origin: w.base });
+
+  it("refuses them in a first save, a whole save and a patch, storing nothing", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id, "長い名前の犬舎");
+    const base = { ...blankState("長い名前の犬舎"), talksClaimed: true } as unknown as State;
+    const dog = (name: string) => ({ id: "d1", no: "A-1", name, sex: "♀", status: "normal", alive: true });
+
+    const first = await put(kennel, owner.cookie, { doc: { ...base, dogs: [dog(LONG)] } });
+    expect([first.status, (await first.json()).error]).toEqual([400, "犬の名前は200文字以内で入れてください"]);
+    expect(await w.app.ledger.load(org, kennel)).toBeNull();
+
+    // 200 characters are a name; one outside the basic plane counts once.
+    const v1 = { ...base, dogs: [dog("🐶".repeat(200))] } as State;
+    expect((await put(kennel, owner.cookie, { doc: v1 })).status).toBe(200);
+
+    const area = { id: "a1", name: "部屋", kind: "room" };
+    const unit = { id: "u1", areaId: "a1", name: "A-01" };
+    const refusals: [State, string][] = [
+      [{ ...v1, dogs: [dog(`${LONG}ハナ`)] }, "犬の名前は200文字以内で入れてください"],
+      [{ ...v1, customers: [{ id: "c1", name: LONG }] } as State, "顧客の名前は200文字以内で入れてください"],
+      [{ ...v1, areas: [{ ...area, name: LONG }] } as State, "区画の名前は200文字以内で入れてください"],
+      [
+        { ...v1, areas: [area], units: [{ ...unit, name: LONG }] } as State,
+        "ケージ・部屋の名前は200文字以内で入れてください",
+      ],
+      [{ ...v1, kennel: LONG }, "犬舎の名前は200文字以内で入れてください"],
+    ];
+    for (const [doc, error] of refusals) {
+      for (const body of [
+        { baseRev: 1, doc },
+        { baseRev: 1, patch: makePatch(v1, doc) },
+      ]) {
+        const r = await put(kennel, owner.cookie, body);
+        expect([Object.keys(body)[1], r.status, (await r.json()).error]).toEqual([Object.keys(body)[1], 400, error]);
+      }
+    }
+    // A phone entry reaches the same refusal; one that cuts its name on the way in is stored.
+    const act = (action: object) =>
+      w.post(`/api/mobile/act?k=${kennel}`, owner.cookie, { actions: [action], raw: "名前" }, PHONE);
+    const renamed = await act({ type: "dog.update", dogId: "d1", field: "名前", value: "ハ".repeat(300) });
+    expect([renamed.status, (await renamed.json()).error]).toEqual([400, "犬の名前は200文字以内で入れてください"]);
+    const kept = (await w.app.ledger.load(org, kennel))!;
+    expect([kept.rev, kept.doc.dogs[0].name, kept.doc.customers ?? []]).toEqual([1, "🐶".repeat(200), []]);
+    expect((await act({ type: "customer", name: "客".repeat(300) })).status).toBe(200);
+    const after = (await w.app.ledger.load(org, kennel))!.doc;
+    expect(after.customers?.map((c) => c.name.length <= 200)).toEqual([true]);
+  });
+});
