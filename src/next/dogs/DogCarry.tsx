@@ -436,7 +436,7 @@ export function useDogCarry(options: CarryOptions) {
       <div
         aria-hidden="true"
         data-tip-off=""
-        className="pointer-events-none fixed inset-0 z-[80]"
+        className="pointer-events-none fixed inset-0 z-(--layer-drag)"
         data-carry-layer={carry.phase}
       >
         <div

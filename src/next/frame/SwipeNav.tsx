@@ -66,7 +66,7 @@ export function SwipeNav() {
         marginTop: -20,
         borderRadius: 999,
         pointerEvents: "none",
-        zIndex: 80,
+        zIndex: "var(--layer-drag)",
         display: "grid",
         placeItems: "center",
         opacity: s.opacity,

@@ -158,7 +158,7 @@ export function CrashNotice() {
     <div
       role="status"
       data-slot="crash-notice"
-      className="fixed inset-x-3 top-3 z-[95] flex flex-col gap-2 rounded-xl border bg-popover p-4 text-sm shadow-lg sm:inset-x-auto sm:right-4 sm:w-96"
+      className="fixed inset-x-3 top-3 z-(--layer-notice) flex flex-col gap-2 rounded-xl border bg-popover p-4 text-sm shadow-lg sm:inset-x-auto sm:right-4 sm:w-96"
     >
       <p>前回、アプリが途中で閉じたようです。状況は運営に送りました。</p>
       <FeedbackForm about={id} onClose={clearCrashNotice} />

@@ -1,5 +1,5 @@
-// The new design's dialog parts over the primitive library. Stacking: overlay 90, panel 91; a dialog opened
-// from another shares the order and, drawn later, covers it.
+// The new design's dialog parts over the primitive library. Overlay and panel stand on the dialogs' layer
+// (styles.css); a dialog opened from another, drawn later, covers it, overlay and all.
 import { AlertDialog as AlertPrimitive } from "@base-ui/react/alert-dialog";
 import { Dialog as DialogPrimitive } from "@base-ui/react/dialog";
 import { XIcon } from "lucide-react";
@@ -42,7 +42,7 @@ export function DialogPortal(props: ComponentProps<typeof DialogPrimitive.Portal
 }
 
 const OVERLAY =
-  "fixed inset-0 isolate z-[90] bg-linear-to-b from-black/20 to-black/25 backdrop-blur-[2px] transition-opacity duration-250 data-[starting-style]:opacity-0 data-[ending-style]:opacity-0 motion-reduce:transition-none";
+  "fixed inset-0 isolate z-(--layer-dialog) bg-linear-to-b from-black/20 to-black/25 backdrop-blur-[2px] transition-opacity duration-250 data-[starting-style]:opacity-0 data-[ending-style]:opacity-0 motion-reduce:transition-none";
 
 export function DialogOverlay({ className, ...rest }: Classed<ComponentProps<typeof DialogPrimitive.Backdrop>>) {
   return <DialogPrimitive.Backdrop data-slot="dialog-overlay" className={cn(OVERLAY, className)} {...rest} />;
@@ -50,7 +50,7 @@ export function DialogOverlay({ className, ...rest }: Classed<ComponentProps<typ
 
 // Opens with a fade, a zoom from 95 % and a 16 px rise; closes with a fade, a zoom to 98 % and an 8 px fall.
 const PANEL =
-  "fixed top-1/2 left-1/2 z-[91] grid w-[calc(100%-2rem)] -translate-x-1/2 -translate-y-1/2 gap-4 rounded-2xl border border-border bg-popover p-6 text-popover-foreground shadow-lg outline-none transition-[opacity,scale,translate] duration-250 ease-out data-[starting-style]:translate-y-[calc(-50%+16px)] data-[starting-style]:scale-95 data-[starting-style]:opacity-0 data-[ending-style]:translate-y-[calc(-50%+8px)] data-[ending-style]:scale-[0.98] data-[ending-style]:opacity-0 motion-reduce:transition-opacity motion-reduce:data-[starting-style]:translate-y-[-50%] motion-reduce:data-[starting-style]:scale-100 motion-reduce:data-[ending-style]:translate-y-[-50%] motion-reduce:data-[ending-style]:scale-100";
+  "fixed top-1/2 left-1/2 z-(--layer-dialog) grid w-[calc(100%-2rem)] -translate-x-1/2 -translate-y-1/2 gap-4 rounded-2xl border border-border bg-popover p-6 text-popover-foreground shadow-lg outline-none transition-[opacity,scale,translate] duration-250 ease-out data-[starting-style]:translate-y-[calc(-50%+16px)] data-[starting-style]:scale-95 data-[starting-style]:opacity-0 data-[ending-style]:translate-y-[calc(-50%+8px)] data-[ending-style]:scale-[0.98] data-[ending-style]:opacity-0 motion-reduce:transition-opacity motion-reduce:data-[starting-style]:translate-y-[-50%] motion-reduce:data-[starting-style]:scale-100 motion-reduce:data-[ending-style]:translate-y-[-50%] motion-reduce:data-[ending-style]:scale-100";
 
 /** The round close button in the panel's top end corner. */
 export function DialogCloseButton({ className }: { className?: string }) {

@@ -87,7 +87,7 @@ export function SelectContent({
   return (
     <SelectPrimitive.Portal>
       <SelectPrimitive.Positioner
-        className="z-50 outline-none"
+        className="z-(--layer-popup) outline-none"
         side={side}
         align={align}
         sideOffset={sideOffset}

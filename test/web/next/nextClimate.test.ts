@@ -10,6 +10,7 @@ import { pointsOfPref } from "../../../src/breeding/index.js";
 import { type SwitchBotFake, startSwitchBot } from "../../fakes/switchbot.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
+import { chooseAt, pressAt } from "../press.js";
 
 const tokyo = pointsOfPref("東京都")[0] as { id: string };
 const osaka = pointsOfPref("大阪府")[0] as { id: string };
@@ -52,7 +53,11 @@ describe.skipIf(!hasChromium)("the new design's thermometer and heat pages in Ch
   });
 
   async function open(name: string, hash: string) {
-    const k = await ownerKennel(run, name, (d) => ({ ...d, talksClaimed: true }) as typeof d);
+    const k = await ownerKennel(
+      run,
+      name,
+      (d) => ({ ...d, talksClaimed: true, areas: [{ id: "a1", name: "成犬舎", kind: "room" }] }) as typeof d,
+    );
     const opened = await run.open(`/next.html${hash}`, async (c) => {
       await c.addCookies(sessionCookies(k.me.cookie, run.server.url));
       await c.addInitScript((key: string) => {
@@ -130,21 +135,32 @@ describe.skipIf(!hasChromium)("the new design's thermometer and heat pages in Ch
     await page.getByRole("menuitem", { name: "ちょうどいい範囲とお知らせ…" }).click();
     const dialog = page.getByRole("dialog", { name: "ちょうどいい範囲とお知らせ" });
     for (let i = 0; i < 5; i++) await dialog.getByRole("button", { name: "温度の上限を上げる" }).click();
+    // the ledger's area is taken from a press where its option is drawn, over the dialog
+    await chooseAt(page, dialog, "台帳の区画", "成犬舎");
     await dialog.getByRole("button", { name: "この設定で保存" }).click();
     await page.getByText("成犬ルームの設定を保存しました").waitFor();
     await rooms.getByRole("button", { name: "成犬ルーム：30.2℃、湿度55%、上限まで 0.8℃。押すと詳しく" }).waitFor();
     await expect
-      .poll(async () => (await storedDoc(page, kennel))?.climate?.rooms?.find((r) => r.id === "M1")?.tempMax, {
+      .poll(async () => (await storedDoc(page, kennel))?.climate?.rooms?.find((r) => r.id === "M1"), {
         timeout: 20_000,
       })
-      .toBe(31);
+      .toMatchObject({ tempMax: 31, areaId: "a1" });
 
-    // Narrow: the room opens in a sheet from the bottom.
-    await page.setViewportSize({ width: 480, height: 800 });
+    // Phone size: the room opens in a sheet from the bottom, and its range dialog over the sheet takes a press.
+    await page.setViewportSize({ width: 390, height: 844 });
     await rooms.getByRole("button", { name: /^ベランダ：/ }).click();
     const sheet = page.getByRole("dialog", { name: "ベランダのくわしい様子" });
     await sheet.waitFor();
     expect(await sheet.getAttribute("data-side")).toBe("bottom");
+    await pressAt(page, sheet.getByRole("button", { name: "ちょうどいい範囲とお知らせ…" }));
+    await chooseAt(page, dialog, "台帳の区画", "成犬舎");
+    await pressAt(page, dialog.getByRole("button", { name: "この設定で保存" }));
+    await page.getByText("ベランダの設定を保存しました").waitFor();
+    await expect
+      .poll(async () => (await storedDoc(page, kennel))?.climate?.rooms?.find((r) => r.id === "M2")?.areaId, {
+        timeout: 20_000,
+      })
+      .toBe("a1");
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
 

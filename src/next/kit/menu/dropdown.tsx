@@ -21,7 +21,7 @@ type Size = "default" | "sm";
 const SizeContext = createContext<Size>("default");
 
 const POPUP =
-  "z-[95] max-h-[var(--available-height)] overflow-y-auto overflow-x-hidden rounded-xl border border-border bg-popover p-1 text-popover-foreground shadow-lg outline-none origin-[var(--transform-origin)] transition-[opacity,scale] duration-150 ease-[cubic-bezier(0.16,1,0.3,1)] data-[starting-style]:scale-95 data-[starting-style]:opacity-0 data-[ending-style]:scale-95 data-[ending-style]:opacity-0 motion-reduce:transition-none";
+  "z-(--layer-popup) max-h-[var(--available-height)] overflow-y-auto overflow-x-hidden rounded-xl border border-border bg-popover p-1 text-popover-foreground shadow-lg outline-none origin-[var(--transform-origin)] transition-[opacity,scale] duration-150 ease-[cubic-bezier(0.16,1,0.3,1)] data-[starting-style]:scale-95 data-[starting-style]:opacity-0 data-[ending-style]:scale-95 data-[ending-style]:opacity-0 motion-reduce:transition-none";
 const ROW =
   "relative flex cursor-default select-none items-center gap-2 rounded-md outline-none data-[highlighted]:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50";
 const rowSize = (size: Size) => (size === "sm" ? "px-2 py-1 text-xs" : "px-2 py-1.5 text-sm");
@@ -96,7 +96,7 @@ export function DropdownMenuContent({
         sideOffset={sideOffset}
         alignOffset={alignOffset}
         collisionPadding={collisionPadding}
-        className="z-[95] outline-none"
+        className="z-(--layer-popup) outline-none"
       >
         <MenuPrimitive.Popup
           data-slot="dropdown-menu-content"
@@ -251,7 +251,7 @@ export function DropdownMenuSubContent({
         align={align}
         sideOffset={sideOffset}
         alignOffset={alignOffset}
-        className="z-[95] outline-none"
+        className="z-(--layer-popup) outline-none"
       >
         <MenuPrimitive.Popup
           data-slot="dropdown-menu-sub-content"
@@ -278,7 +278,12 @@ export function ContextMenuContent({
 }: ComponentProps<typeof CtxPrimitive.Popup> & { className?: string }) {
   return (
     <CtxPrimitive.Portal>
-      <CtxPrimitive.Positioner className="z-[95] outline-none" collisionPadding={8} sideOffset={0} alignOffset={0}>
+      <CtxPrimitive.Positioner
+        className="z-(--layer-popup) outline-none"
+        collisionPadding={8}
+        sideOffset={0}
+        alignOffset={0}
+      >
         <CtxPrimitive.Popup
           data-slot="context-menu-content"
           className={cn(POPUP, "min-w-[12rem]", className)}
@@ -341,7 +346,7 @@ export function ContextMenuSubContent({
         align="start"
         sideOffset={1}
         alignOffset={-5}
-        className="z-[95] outline-none"
+        className="z-(--layer-popup) outline-none"
       >
         <CtxPrimitive.Popup
           data-slot="context-menu-sub-content"

@@ -80,7 +80,11 @@ export function Toaster({ position = "top-center", className }: { position?: Toa
         data-expanded={expanded ? "true" : undefined}
         onFocus={() => setFocused(true)}
         onBlur={onBlur}
-        className={cn("pointer-events-none fixed inset-x-0 z-[100]", side === "top" ? "top-4" : "bottom-4", className)}
+        className={cn(
+          "pointer-events-none fixed inset-x-0 z-(--layer-notice)",
+          side === "top" ? "top-4" : "bottom-4",
+          className,
+        )}
       >
         <ol className="relative m-0 list-none p-0">
           <AnimatePresence>

@@ -55,7 +55,7 @@ export function PopoverContent({
   return (
     <PopoverPrimitive.Portal>
       <PopoverPrimitive.Positioner
-        className="z-50"
+        className="z-(--layer-popup)"
         side={side}
         align={align}
         sideOffset={sideOffset}
@@ -93,7 +93,7 @@ export function HoverCardContent({
   return (
     <PreviewCard.Portal data-slot="hover-card-portal">
       <PreviewCard.Positioner
-        className="z-50"
+        className="z-(--layer-popup)"
         side={side}
         align={align}
         sideOffset={sideOffset}

@@ -45,13 +45,13 @@ export function SheetContent({
     <DialogPrimitive.Portal data-slot="sheet-portal">
       <DialogPrimitive.Backdrop
         data-slot="sheet-overlay"
-        className="fixed inset-0 z-50 bg-linear-to-b from-black/20 to-black/25 backdrop-blur-[2px] transition-opacity duration-200 data-[ending-style]:opacity-0 data-[starting-style]:opacity-0 motion-reduce:transition-none"
+        className="fixed inset-0 z-(--layer-dialog) bg-linear-to-b from-black/20 to-black/25 backdrop-blur-[2px] transition-opacity duration-200 data-[ending-style]:opacity-0 data-[starting-style]:opacity-0 motion-reduce:transition-none"
       />
       <DialogPrimitive.Popup
         data-slot="sheet-content"
         data-side={side}
         className={cn(
-          `fixed z-50 flex flex-col gap-4 overflow-y-auto rounded-2xl border border-border bg-popover p-6 text-popover-foreground shadow-xl outline-none transition-[opacity,translate] duration-300 ${EASE} data-[ending-style]:opacity-0 data-[starting-style]:opacity-0 data-[ending-style]:duration-200 motion-reduce:transition-none`,
+          `fixed z-(--layer-dialog) flex flex-col gap-4 overflow-y-auto rounded-2xl border border-border bg-popover p-6 text-popover-foreground shadow-xl outline-none transition-[opacity,translate] duration-300 ${EASE} data-[ending-style]:opacity-0 data-[starting-style]:opacity-0 data-[ending-style]:duration-200 motion-reduce:transition-none`,
           SIDES[side],
           className,
         )}

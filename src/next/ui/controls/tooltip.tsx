@@ -58,7 +58,7 @@ export function TooltipContent({
   return (
     <TooltipPrimitive.Portal>
       <TooltipPrimitive.Positioner
-        className="z-[110] h-(--positioner-height) w-(--positioner-width) transition-[top,left,right,bottom,width,height] duration-200 ease-[cubic-bezier(0.22,1,0.36,1)] data-[instant]:transition-none motion-reduce:transition-none"
+        className="z-(--layer-tooltip) h-(--positioner-height) w-(--positioner-width) transition-[top,left,right,bottom,width,height] duration-200 ease-[cubic-bezier(0.22,1,0.36,1)] data-[instant]:transition-none motion-reduce:transition-none"
         side={side}
         align={align}
         sideOffset={sideOffset}

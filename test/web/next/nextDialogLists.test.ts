@@ -1,0 +1,102 @@
+// The new design's lists inside dialogs, in headless Chromium over the built page and the real server, at desk
+// and phone size: an option is pressed where it is drawn (a mouse click, or a finger's tap on the phone), as a
+// person presses it, so a list drawn beneath its dialog leaves the choice unmade.
+import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { State } from "../../../src/ledger/index.js";
+import { hasChromium, usePageRun } from "../build.js";
+import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
+import { chooseAt, pressAt } from "../press.js";
+
+const SIZES = [
+  { size: "desk", viewport: { width: 1280, height: 800 }, touch: false },
+  { size: "phone", viewport: { width: 390, height: 844 }, touch: true },
+] as const;
+type Size = (typeof SIZES)[number];
+
+const seed = (doc: State): State => ({
+  ...doc,
+  areas: [{ id: "a1", name: "成犬舎", kind: "cage" }],
+  units: [
+    { id: "u1", areaId: "a1", name: "1" },
+    { id: "u2", areaId: "a1", name: "2" },
+  ],
+  dogs: [
+    { id: "d1", no: "D1", name: "ハナ", sex: "♀", birth: "2021-01-01", alive: true, unitId: "u1" },
+    {
+      id: "p1",
+      no: "P01",
+      name: "ハナの子 P01",
+      sex: "♂",
+      birth: "2026-11-01",
+      status: "puppy",
+      litterId: "l1",
+      alive: true,
+    },
+  ] as State["dogs"],
+  litters: [{ id: "l1", damId: "d1", bornAt: "2026-11-01", total: 1, male: 1, female: 0 }],
+});
+
+describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium", () => {
+  const run = usePageRun();
+
+  async function open(browser: Browser, { viewport, touch }: Size, hash: string) {
+    const k = await ownerKennel(run, "リスト犬舎", seed);
+    const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
+    await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
+    await context.addCookies(sessionCookies(k.me.cookie, run.server.url));
+    const page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.goto(`${run.server.url}/next.html${hash}`);
+    return { ...k, context, page };
+  }
+
+  it.each(SIZES)("犬を登録 takes 性別 and ケージ・部屋 from a press ($size)", async (size) => {
+    const { context, page, kennel } = await open(run.browser, size, "#/dogs");
+    await pressAt(page, page.getByRole("button", { name: "ここに犬を登録" }).first(), size.touch);
+    const dialog = page.getByRole("dialog", { name: "犬を登録" });
+    await dialog.getByLabel("名前").fill("モモ");
+    await dialog.getByLabel("犬種").fill("柴");
+    await dialog.getByLabel("生年月日").fill("2024-04-01");
+    const ok = dialog.getByRole("button", { name: "登録する" });
+    expect(await ok.isDisabled()).toBe(true);
+    await chooseAt(page, dialog, "性別", "メス", size.touch);
+    expect(await ok.isDisabled()).toBe(false);
+    await chooseAt(page, dialog, "ケージ・部屋", "1（ハナ）", size.touch);
+    await pressAt(page, ok, size.touch);
+    await dialog.waitFor({ state: "detached" });
+    await expect
+      .poll(async () => (await storedDoc(page, kennel))?.dogs.find((d) => d.name === "モモ"), { timeout: 20_000 })
+      .toMatchObject({ sex: "♀", unitId: "u1" });
+    await context.close();
+  });
+
+  it.each(SIZES)("a dog's information takes its three lists from a press ($size)", async (size) => {
+    const { context, page, kennel } = await open(run.browser, size, "#/dog/d1");
+    await pressAt(page, page.getByRole("button", { name: "編集", exact: true }), size.touch);
+    const dialog = page.getByRole("dialog", { name: "ハナの情報" });
+    await chooseAt(page, dialog, "性別", "オス", size.touch);
+    await chooseAt(page, dialog, "不妊・去勢", "した", size.touch);
+    await chooseAt(page, dialog, "犬の登録方法（確認済みのみ）", "鑑札", size.touch);
+    await pressAt(page, dialog.getByRole("button", { name: "直した内容を保存" }), size.touch);
+    await dialog.waitFor({ state: "detached" });
+    await expect
+      .poll(async () => (await storedDoc(page, kennel))?.dogs.find((d) => d.id === "d1"), { timeout: 20_000 })
+      .toMatchObject({ sex: "♂", neutered: "yes", licenseMethod: "tag" });
+    await context.close();
+  });
+
+  it("子犬の台帳's 情報を編集 takes 性別 from a press", async () => {
+    const { context, page, kennel } = await open(run.browser, SIZES[0], "#/puppies/l1");
+    await page.getByText("ハナの子 P01").first().click({ button: "right" });
+    await page.getByRole("menuitem", { name: "情報を編集" }).click();
+    const dialog = page.getByRole("dialog", { name: "ハナの子 P01の情報" });
+    await chooseAt(page, dialog, "性別", "メス", false);
+    await pressAt(page, dialog.getByRole("button", { name: "直した内容を保存" }), false);
+    await expect
+      .poll(async () => (await storedDoc(page, kennel))?.dogs.find((d) => d.id === "p1")?.sex, { timeout: 20_000 })
+      .toBe("♀");
+    await context.close();
+  });
+});
