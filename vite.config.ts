@@ -2,6 +2,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type UserConfig } from "vite";
 import { loadDoesSomething } from "./scripts/keptModules.js";
+import { motionTwin } from "./scripts/motionTwin.js";
 
 // Pages and workers keep of the code only the modules they call into (see scripts/keptModules.ts).
 const treeshake = { moduleSideEffects: loadDoesSomething };
@@ -18,6 +19,8 @@ const EXCEL_WITHOUT_POLYFILLS: Plugin = {
       : undefined;
   },
 };
+// Rules for reduced motion hold under the app's own switch too (see scripts/motionTwin.ts).
+export const css: UserConfig["css"] = { postcss: { plugins: [motionTwin()] } };
 export const worker: UserConfig["worker"] = {
   format: "es",
   plugins: () => [EXCEL_WITHOUT_POLYFILLS],
@@ -29,6 +32,7 @@ export const worker: UserConfig["worker"] = {
 // src/ops, with styles of its own); public/ copied as it is.
 export default defineConfig({
   plugins: [react(), tailwindcss()],
+  css,
   worker,
   build: {
     outDir: "dist",

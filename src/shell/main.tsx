@@ -3,7 +3,7 @@
 // answer (or none yet) loads the store and the gate, which take the answer over.
 import { type ReactNode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { forgetLeftCopiesSoon } from "../store/index.js";
+import { applyDeviceMotion, forgetLeftCopiesSoon } from "../store/index.js";
 import { ACCOUNT_KEY, AuthContext, keepKicked, plainAuthApi } from "./auth/context.js";
 import { BootScreen } from "./boot.js";
 import { designSwitch } from "./designSwitch.js";
@@ -48,6 +48,8 @@ function signedOut(root: ReturnType<typeof createRoot>, body: unknown) {
 }
 
 function start() {
+  // Before anything moves, signed-out screens included.
+  applyDeviceMotion();
   keepInstallOffer();
   const root = createRoot(document.getElementById("root")!);
   if (accountLink()) return loadApp(root, null);

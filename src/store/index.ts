@@ -63,6 +63,7 @@ export { saveJkcForm, storedJkcForm } from "./papers/jkcForm.js";
 export { JKC_FONT_PATH, jkcPDF } from "./papers/jkcPdf.js";
 export * from "./notices/notices.js";
 export {
+  applyDeviceMotion,
   DESIGN_KEY,
   deviceMotion,
   deviceScale,

@@ -10,7 +10,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { afterAll, beforeAll, vi } from "vitest";
-import { worker } from "../../vite.config.js";
+import { css, worker } from "../../vite.config.js";
 import { clockHeld } from "../clock.js";
 import { startTestServer, type TestServer } from "../server.js";
 import { serveFolder } from "./serveFolder.js";
@@ -151,6 +151,7 @@ export async function buildKitFixture(
       root: ROOT,
       configFile: false,
       plugins: [react(), tailwindcss()],
+      css,
       logLevel: "silent",
       publicDir: false,
       worker,

@@ -15,7 +15,7 @@ import {
 } from "../../sales/index.js";
 import { parseYen } from "../../store/index.js";
 import { copyWithLabel, issuedDocMenu, saveFile, toast, withContextMenu } from "../kit/index.js";
-import { Button } from "../ui/index.js";
+import { Button, motionReduced } from "../ui/index.js";
 import { digitsValue } from "../ledger/index.js";
 import { retentionRulesTemplate } from "./retention.js";
 
@@ -183,7 +183,7 @@ export function IssuedCopies({
   const choose = (id: string) => {
     onSelect(id);
     setTimeout(() => {
-      const still = matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+      const still = motionReduced();
       document.getElementById("issued-note")?.scrollIntoView({ behavior: still ? "auto" : "smooth", block: "nearest" });
     }, 80);
   };

@@ -1,5 +1,5 @@
 // This device's look over the kennel's: fonts, text size and motion kept under the device's own keys.
-import { deviceMotion, deviceScale, LOOK_KEYS, readKey, writeKey } from "../../store/index.js";
+import { applyDeviceMotion, deviceMotion, deviceScale, LOOK_KEYS, readKey, writeKey } from "../../store/index.js";
 import { applyFonts } from "../kit.js";
 
 export { LOOK_KEYS };
@@ -24,8 +24,7 @@ export function deviceLook(settings: Record<string, unknown> | undefined): Look 
 
 export function applyLook(look: Look): void {
   applyFonts(look.bodyFont, look.headFont, look.scale);
-  if (look.motion === "reduce") document.documentElement.dataset.motion = "reduce";
-  else delete document.documentElement.dataset.motion;
+  applyDeviceMotion(look.motion);
 }
 
 /** Stores one choice for this device (a refused write still shows for this visit) and applies the whole look. */

@@ -19,6 +19,12 @@ export function deviceScale(fallback?: unknown): number {
 
 export const deviceMotion = (): "reduce" | "system" => (readKey(LOOK_KEYS.motion) === "reduce" ? "reduce" : "system");
 
+/** Marks the root with the motion asked for: every reduced-motion rule of both designs reads that mark too. */
+export function applyDeviceMotion(motion = deviceMotion()): void {
+  if (motion === "reduce") document.documentElement.dataset.motion = "reduce";
+  else delete document.documentElement.dataset.motion;
+}
+
 export const prefersNextDesign = (): boolean => readKey(DESIGN_KEY) === "next";
 
 export const setPrefersNextDesign = (on: boolean): void => void writeKey(DESIGN_KEY, on ? "next" : null);

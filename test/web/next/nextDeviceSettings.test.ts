@@ -57,12 +57,10 @@ describe.skipIf(!hasChromium)("the new design's device settings in Chromium", ()
     const reduced = () =>
       page.evaluate(() => ({
         mark: document.documentElement.dataset.motion ?? "",
-        seconds: Number.parseFloat(
-          getComputedStyle(document.querySelector('[role="switch"]') as Element).transitionDuration,
-        ),
+        // The switch's thumb slides unless motion is reduced, by the system or by this switch alike.
+        thumb: getComputedStyle(document.querySelector('[data-slot="switch-thumb"]') as Element).transitionProperty,
       }));
-    expect(await reduced()).toMatchObject({ mark: "reduce" });
-    expect((await reduced()).seconds).toBeLessThan(0.001);
+    expect(await reduced()).toEqual({ mark: "reduce", thumb: "none" });
     await page.reload();
     await sw.waitFor({ timeout: 30_000 });
     expect((await reduced()).mark).toBe("reduce");

@@ -1,6 +1,7 @@
 // The kit's shared motion settings: the reduced-motion preference (a plain check and a subscription), the
 // layout spring of size changes and face swaps, and the pop badge's spring and easing.
 import { useSyncExternalStore } from "react";
+import { motionReduced } from "../../ui/motion.js";
 import { spring } from "../../ui/motionShapes.js";
 
 export { AnimatePresence } from "motion/react";
@@ -11,8 +12,8 @@ function media(): MediaQueryList | null {
   return typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(QUERY) : null;
 }
 
-/** Whether the system asks for reduced motion now. */
-export const prefersReducedMotion = (): boolean => media()?.matches ?? false;
+/** Whether reduced motion is asked for now, by the system or by this device's own setting. */
+export const prefersReducedMotion = (): boolean => motionReduced();
 
 function subscribe(f: () => void): () => void {
   const m = media();
@@ -21,7 +22,8 @@ function subscribe(f: () => void): () => void {
   return () => m.removeEventListener("change", f);
 }
 
-/** The reduced-motion preference, drawn again when the system setting changes. */
+/** The reduced-motion preference, drawn again when the system setting changes (the device's own setting
+ *  changes only from the settings page, which draws the page again). */
 export const useReducedMotion = (): boolean => useSyncExternalStore(subscribe, prefersReducedMotion, () => false);
 
 export const KIT_LAYOUT_SPRING = spring(0.3, 0);

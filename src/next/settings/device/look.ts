@@ -1,6 +1,6 @@
 // This device's text size and motion on the new design's page: the root's font size carries the scale (the
 // page is sized in rem) and `data-motion` the reduced motion every moving part asks about.
-import { deviceMotion, deviceScale, LOOK_KEYS, writeKey } from "../../../store/index.js";
+import { applyDeviceMotion, deviceScale, LOOK_KEYS, writeKey } from "../../../store/index.js";
 
 export const SCALES = [
   { value: "0.92", label: "小" },
@@ -14,8 +14,7 @@ export function applyDeviceLook(): void {
   const scale = deviceScale();
   if (scale === 1) root.style.removeProperty("font-size");
   else root.style.fontSize = `${scale * 100}%`;
-  if (deviceMotion() === "reduce") root.dataset.motion = "reduce";
-  else delete root.dataset.motion;
+  applyDeviceMotion();
 }
 
 /** Stores one choice for this device and applies the look at once (a refused write still shows for this visit). */
@@ -25,5 +24,5 @@ export function setDeviceLook(change: { scale?: number; motion?: "reduce" | "sys
   applyDeviceLook();
   if (change.scale !== undefined && deviceScale() !== change.scale)
     document.documentElement.style.fontSize = `${change.scale * 100}%`;
-  if (change.motion === "reduce") document.documentElement.dataset.motion = "reduce";
+  if (change.motion) applyDeviceMotion(change.motion);
 }

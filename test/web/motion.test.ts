@@ -1,0 +1,179 @@
+// Reduced motion in Chromium over the built page, as drawn: every screen of both designs, walked under the
+// system's setting and under the app's own "動きを少なくする", moves in exactly the same way (the same
+// animations and transitions, on the same elements, with the same timings), and the intro's slides fade.
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { addDays, type State, today } from "../../src/ledger/index.js";
+import { VIEWS } from "../../src/next/ui/router.js";
+import { dog, litter, pup, rec } from "../../src/sales/kennelFixture.js";
+import { hasChromium, usePageRun } from "./build.js";
+import { ownerKennel, sessionCookies } from "./kennel.js";
+
+type Mode = "system" | "app";
+
+/** Records each animation and transition the page runs, with its timing, as it starts or while it runs. */
+function watchMotion() {
+  const seen = new Set<string>();
+  (window as unknown as { motionSeen: Set<string> }).motionSeen = seen;
+  const where = (el: Element | null) => {
+    const out: string[] = [];
+    for (let e = el, i = 0; e && e !== document.body && i < 4; e = e.parentElement, i++) {
+      const cls = typeof e.className === "string" ? e.className.trim().split(/\s+/).slice(0, 2).join(".") : "";
+      out.unshift(e.tagName.toLowerCase() + (cls ? `.${cls}` : ""));
+    }
+    return out.join(">");
+  };
+  const note = (a: Animation) => {
+    const effect = a.effect as KeyframeEffect | null;
+    const t = effect?.getComputedTiming();
+    const name =
+      "animationName" in a
+        ? `@${(a as CSSAnimation).animationName}`
+        : "transitionProperty" in a
+          ? `~${(a as CSSTransition).transitionProperty}`
+          : "js";
+    const target = effect?.target as Element | null;
+    // Whether it moves and whether it waits: a transition turned back mid-way runs a shorter time.
+    const moves = Number(t?.duration) > 1 ? "moves" : "still";
+    seen.add(`${where(target)} ${name} ${moves}${(t?.delay ?? 0) > 0 ? " after a wait" : ""}`);
+  };
+  const all = () => {
+    for (const a of document.getAnimations()) note(a);
+  };
+  for (const type of ["animationstart", "transitionrun"])
+    document.addEventListener(type, (e) => (e.target as Element).getAnimations?.().forEach(note), true);
+  const frame = () => {
+    all();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const motionNow = async (page: Page): Promise<string[]> =>
+  (await page.evaluate(() => [...(window as unknown as { motionSeen: Set<string> }).motionSeen])).sort();
+
+const clearMotion = (page: Page) =>
+  page.evaluate(() => (window as unknown as { motionSeen: Set<string> }).motionSeen.clear());
+
+/** The page opened under one way of asking for less motion, watched from its first frame. */
+async function openStill(
+  open: (init: (c: BrowserContext) => Promise<unknown>) => Promise<{ page: Page; context: BrowserContext }>,
+  mode: Mode,
+) {
+  const opened = await open(async (c) => {
+    await c.addInitScript(watchMotion);
+    if (mode === "app") await c.addInitScript(() => localStorage.setItem("mv-motion", "reduce"));
+  });
+  if (mode === "system") {
+    await opened.page.emulateMedia({ reducedMotion: "reduce" });
+    await opened.page.reload();
+  }
+  return opened;
+}
+
+/** Settled: nothing runs any more, and the screen has drawn for two frames. */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            done(
+              document
+                .getAnimations()
+                .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+            ),
+          ),
+        ),
+      ),
+    undefined,
+    { timeout: 15_000 },
+  );
+
+const seed = (doc: State): State => {
+  const born = addDays(today(), -30);
+  const l = litter("L1", "D1", born);
+  return {
+    ...doc,
+    dogs: [dog("D1", { name: "ナナ", sex: "♀" }), pup("P1", l, { name: "ハル" }), pup("P2", l, { name: "ソラ" })],
+    litters: [l],
+    records: [rec("D1", addDays(today(), -3), "heat"), rec("P1", addDays(today(), -1), "weight", { value: "1.2" })],
+    tasks: [{ id: "t1", title: "混合ワクチン", date: today(), dogId: "P1" }],
+  } as State;
+};
+
+describe.skipIf(!hasChromium)("reduced motion, the system's and the app's own", () => {
+  const run = usePageRun();
+
+  /** Every screen in turn under one mode: what moved on each. */
+  async function walk(design: "shell" | "next", mode: Mode, views: readonly string[]) {
+    const { me } = await ownerKennel(run, "さくら犬舎", seed);
+    const start = design === "next" ? "/next.html#/today" : "/";
+    const { page, context } = await openStill(
+      (init) =>
+        run.open(start, async (c) => {
+          await c.addCookies(sessionCookies(me.cookie, run.server.url));
+          await init(c);
+        }),
+      mode,
+    );
+    await page.locator(design === "next" ? ".qv-frame" : ".sidebar").waitFor();
+    await settled(page);
+    const moved: string[] = [];
+    for (const view of views) {
+      await clearMotion(page);
+      await page.evaluate(
+        ([d, v]) => {
+          if (d === "next") location.hash = `#/${v}`;
+          else window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } }));
+        },
+        [design, view],
+      );
+      // The screen's code and data have come once its loading skeleton has gone.
+      await page.waitForFunction(() => !document.querySelector(".qv-skeleton, .skeleton, [aria-busy=true]"));
+      await settled(page);
+      moved.push(...(await motionNow(page)));
+    }
+    await context.close();
+    return [...new Set(moved)].sort();
+  }
+
+  /** The signed-out intro, moved on by one slide. */
+  async function intro(design: "shell" | "next", mode: Mode) {
+    const { page, context } = await openStill((init) => run.open(design === "next" ? "/next.html" : "/", init), mode);
+    const guide = page.getByRole(design === "next" ? "region" : "dialog", { name: "はじめての案内" });
+    await guide.waitFor();
+    await settled(page);
+    await clearMotion(page);
+    if (design === "next") await page.keyboard.press("ArrowRight");
+    else await guide.getByRole("button", { name: "2ページ目へ" }).click();
+    await settled(page);
+    const moved = await motionNow(page);
+    await context.close();
+    return moved;
+  }
+
+  it("turns the intro's slides with a plain fade in both designs, under either setting", async () => {
+    for (const design of ["shell", "next"] as const) {
+      const system = await intro(design, "system");
+      expect(await intro(design, "app"), design).toEqual(system);
+      // Under reduced motion the slides still change with a fade: something moves.
+      expect(system.filter((m) => / moves/.test(m)).length, design).toBeGreaterThan(0);
+    }
+    expect(await intro("shell", "system")).toContainEqual(expect.stringMatching(/intro-slide.*@fade moves$/));
+  }, 120_000);
+
+  it("moves every screen of the new design under the app's setting as under the system's", async () => {
+    const views = VIEWS.filter((v) => !["login", "signup", "join", "link", "welcome", "setup", "passkey"].includes(v));
+    const system = await walk("next", "system", views);
+    const app = await walk("next", "app", views);
+    expect(app).toEqual(system);
+  }, 300_000);
+
+  it("moves every screen of the current design under the app's setting as under the system's", async () => {
+    const views = ["calendar", "puppies", "dogs", "dog", "breeding", "health", "business", "chat"];
+    const system = await walk("shell", "system", views);
+    const app = await walk("shell", "app", views);
+    expect(app).toEqual(system);
+  }, 300_000);
+});
