@@ -403,6 +403,31 @@ describe("the admission line", () => {
     }
   });
 
+  it("keeps a big ledger's turn until its answer is read or the client gone", async () => {
+    const heavy = turns(100 * M);
+    const s = await serve({
+      // more than the sockets' buffers take in
+      routes: { "GET /api/state": () => ({ raw: Buffer.alloc(24 * M), type: "application/octet-stream" }) },
+      who: () => ({ id: "u-a" }),
+      heavy,
+      heavyFrom: 20 * M,
+      sizeHint: () => 60 * M,
+    });
+    const reader = connect(s.port, "127.0.0.1");
+    try {
+      // asks, and stops reading once the answer has begun
+      const begun = new Promise((ok) => reader.once("data", ok)).then(() => reader.pause());
+      reader.write("GET /api/state?k=big HTTP/1.1\r\nhost: x\r\ncookie: mv_session=a\r\n\r\n");
+      await begun;
+      expect(heavy.used).toBe(60 * M);
+      reader.destroy();
+      while (heavy.used > 0) await later();
+    } finally {
+      reader.destroy();
+      await s.close();
+    }
+  });
+
   it("records 499 for a client that leaves while waiting, and looks the person up again after a wait", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -14,9 +14,9 @@ import {
   sendJson,
   type Weighing,
 } from "./http.js";
-import { type Turn, type Turns, turns } from "./turns.js";
+import { type Turn, type Turns, turns, whenSent } from "./turns.js";
 
-export { type Turn, type Turns, turns } from "./turns.js";
+export { type Turn, type Turns, turns, whenSent } from "./turns.js";
 
 /** The signed-in person as the road needs it; the sign-in service gives the full record. */
 export interface SessionUser {
@@ -566,9 +566,14 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     t.weight = 0;
   }
 
+  /** A turn the handler ended with goes back once its answer is sent: the answer holds the ledger's bytes. */
   function finish(t: Trip): void {
-    release(t);
     t.watch?.stop();
+    const { turn, weight } = t;
+    if (!turn) return;
+    t.turn = null;
+    t.weight = 0;
+    whenSent(t.res, weight, () => turn.done());
   }
 
   function ended(t: Trip, e: unknown): void {

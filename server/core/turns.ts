@@ -1,4 +1,5 @@
 // The weighted admission line heavy requests wait in.
+import type { ServerResponse } from "node:http";
 
 export interface Turn {
   done(): void;
@@ -12,6 +13,28 @@ export interface Turns {
   claim(key: string): (() => void) | null;
   readonly used: number;
   readonly waiting: number;
+}
+
+/** The slowest reading an answer is given time for, in bytes a millisecond (some 250 KB a second). */
+const DRAIN_RATE = 250;
+const DRAIN_MS = 60_000;
+
+/**
+ * Calls `done` once the answer has been sent or its connection closed: a turn lasts as long as the bytes it
+ * was weighed for. An answer not read within its time (a minute, and its weight at the slowest rate given)
+ * is ended.
+ */
+export function whenSent(res: ServerResponse, weight: number, done: () => void, drainMs = DRAIN_MS): void {
+  if (res.destroyed) {
+    done();
+    return;
+  }
+  const late = setTimeout(() => res.destroy(), drainMs + weight / DRAIN_RATE);
+  late.unref();
+  res.once("close", () => {
+    clearTimeout(late);
+    done();
+  });
 }
 
 const cancelled = () => Object.assign(new Error("cancelled"), { code: "cancelled" });

@@ -4,7 +4,7 @@
 // the line or the file builders alone. Both last until the answer is sent: its bytes are held until then.
 import type { ServerResponse } from "node:http";
 import { fail } from "../core/http.js";
-import type { Turn, Turns } from "../core/road.js";
+import { type Turn, type Turns, whenSent } from "../core/road.js";
 
 export interface HeavyLine {
   /** The admission line; without one the work runs as it comes. */
@@ -14,10 +14,6 @@ export interface HeavyLine {
   /** The time an answer may take to be read before its rate is counted; a minute unless given. */
   drainMs?: number;
 }
-
-/** The slowest reading an answer is given time for, in bytes a millisecond (some 250 KB a second). */
-const DRAIN_RATE = 250;
-const DRAIN_MS = 60_000;
 
 /** Whose request it is: the organisation takes its turns with the others, the person one kennel at a time. */
 export interface Whose {
@@ -70,23 +66,6 @@ export function takeTurns(line: HeavyLine, signal: AbortSignal, whose?: Whose) {
       release = null;
     },
   };
-}
-
-/**
- * Calls `done` once the answer has been sent or its connection closed; an answer not read within its time
- * (a minute and the time its weight takes at the slowest rate given) is ended.
- */
-function whenSent(res: ServerResponse, weight: number, done: () => void, drainMs = DRAIN_MS): void {
-  if (res.destroyed) {
-    done();
-    return;
-  }
-  const late = setTimeout(() => res.destroy(), drainMs + weight / DRAIN_RATE);
-  late.unref();
-  res.once("close", () => {
-    clearTimeout(late);
-    done();
-  });
 }
 
 export function makeWeighed(line: HeavyLine): Weighed {
