@@ -73,10 +73,16 @@ function send(
   });
 }
 
-const wrongSignIn = (port: number, client: string, origin = PUBLIC) =>
+/** A wrong sign-in from `client` (none: the request reaches the server without a proxy's naming), with what
+ * the client itself wrote in x-forwarded-for. */
+const wrongSignIn = (port: number, client: string | null, o: { origin?: string; forged?: string } = {}) =>
   send(port, "/api/auth/login", {
     method: "POST",
-    headers: { origin, "x-test-client": client },
+    headers: {
+      origin: o.origin ?? PUBLIC,
+      ...(client ? { "x-test-client": client } : {}),
+      ...(o.forged ? { "x-forwarded-for": o.forged } : {}),
+    },
     body: JSON.stringify({ email: "nobody@example.jp", password: "wrong-password-1" }),
   });
 
@@ -121,7 +127,7 @@ forEachEngine("the hosted start behind a proxy", (engine) => {
     it("serves the public host, and takes writes from the public origin only", async () => {
       expect((await send(h.front, "/api/health")).status).toBe(200);
       expect((await wrongSignIn(h.front, "198.51.100.1")).status).toBe(401);
-      const other = await wrongSignIn(h.front, "198.51.100.2", "https://evil.example");
+      const other = await wrongSignIn(h.front, "198.51.100.2", { origin: "https://evil.example" });
       expect(other.status).toBe(403);
       expect(JSON.parse(other.body).error).toBe("ほかのサイトからの操作は受け付けません");
       // Another name that reaches the same process is still no name of this service.
@@ -136,12 +142,7 @@ forEachEngine("the hosted start behind a proxy", (engine) => {
     });
 
     it("takes the address the proxy appended, not one the client wrote before it", async () => {
-      const forged = (i: number) =>
-        send(h.front, "/api/auth/login", {
-          method: "POST",
-          headers: { origin: PUBLIC, "x-test-client": "203.0.113.20", "x-forwarded-for": `192.0.2.${i}` },
-          body: JSON.stringify({ email: "nobody@example.jp", password: "wrong-password-1" }),
-        });
+      const forged = (i: number) => wrongSignIn(h.front, "203.0.113.20", { forged: `192.0.2.${i}` });
       for (let i = 0; i < LIMIT; i++) expect((await forged(i)).status).toBe(401);
       expect((await forged(99)).status).toBe(429);
     });
@@ -155,12 +156,7 @@ forEachEngine("the hosted start behind a proxy", (engine) => {
     afterAll(() => h?.close());
 
     it("counts by the client the outer proxy names, whatever the client forged", async () => {
-      const forged = (client: string, i: number) =>
-        send(h.front, "/api/auth/login", {
-          method: "POST",
-          headers: { origin: PUBLIC, "x-test-client": client, "x-forwarded-for": `192.0.2.${i}` },
-          body: JSON.stringify({ email: "nobody@example.jp", password: "wrong-password-1" }),
-        });
+      const forged = (client: string, i: number) => wrongSignIn(h.front, client, { forged: `192.0.2.${i}` });
       for (let i = 0; i < LIMIT; i++) expect((await forged("203.0.113.30", i)).status).toBe(401);
       expect((await forged("203.0.113.30", 50)).status).toBe(429);
       expect((await forged("203.0.113.31", 51)).status).toBe(401);
@@ -175,12 +171,7 @@ forEachEngine("the hosted start behind a proxy", (engine) => {
     afterAll(() => h?.close());
 
     it("counts a request that names a client in x-forwarded-for by its socket's address", async () => {
-      const forged = (i: number) =>
-        send(h.front, "/api/auth/login", {
-          method: "POST",
-          headers: { origin: PUBLIC, "x-forwarded-for": `192.0.2.${i}` },
-          body: JSON.stringify({ email: "nobody@example.jp", password: "wrong-password-1" }),
-        });
+      const forged = (i: number) => wrongSignIn(h.front, null, { forged: `192.0.2.${i}` });
       for (let i = 0; i < LIMIT; i++) expect((await forged(i)).status).toBe(401);
       expect((await forged(77)).status).toBe(429);
     });
