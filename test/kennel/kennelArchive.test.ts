@@ -100,6 +100,28 @@ forEachEngine("the complete archive", (engine) => {
     return { status: r.status, ...((await r.json()) as object) } as { status: number; [key: string]: any };
   };
 
+  /** The kennel's archive opened: its entries and its manifest. */
+  const opened = async () => {
+    const files = unzipSync((await download()).buf);
+    return { files, manifest: JSON.parse(new TextDecoder().decode(files["manifest.json"])) };
+  };
+  /** The archive's entries with `more` and the manifest changed by `patch`, zipped again. */
+  const remade = (
+    { files, manifest }: Awaited<ReturnType<typeof opened>>,
+    patch: object,
+    more: Record<string, Uint8Array> = {},
+  ) =>
+    zipSync({
+      ...files,
+      ...more,
+      "manifest.json": new TextEncoder().encode(JSON.stringify({ ...manifest, ...patch })),
+    });
+  /** Neither a file nor a ledger stored in the kennel. */
+  const nothingIn = async (k: string) => {
+    const { rows } = await w.db.query("select id from media where kennel_id = $1", [k]);
+    expect([rows.length, await w.app.ledger.load(org, k)]).toEqual([0, null]);
+  };
+
   it("holds the ledger, workbook, notes the person may read, every kept file and the manifest, in order", async () => {
     // The archive's day is the server's, on this process's clock: held with the day counted here.
     holdClearOfMidnight();
@@ -229,29 +251,23 @@ forEachEngine("the complete archive", (engine) => {
   });
 
   it("refuses a manifest naming one file again or more files than the zip holds, and stores nothing", async () => {
-    const files = unzipSync((await download()).buf);
-    const manifest = JSON.parse(new TextDecoder().decode(files["manifest.json"]));
+    const archive = await opened();
     // one photo's bytes under forty ids: each line alone is sound, its size and digest right
-    const again = manifest.files
+    const again = archive.manifest.files
       .slice(0, 1)
       .flatMap((line: object) => Array.from({ length: 40 }, () => ({ ...line, id: crypto.randomUUID() })));
-    const beyond = Array.from({ length: Object.keys(files).length + 1 }, (_, i) => ({ path: `写真/${i}.jpg` }));
+    const beyond = Array.from({ length: Object.keys(archive.files).length + 1 }, (_, i) => ({ path: `写真/${i}.jpg` }));
     const fresh = await addKennel(w.db, org, "第三犬舎");
     for (const lines of [again, beyond]) {
-      const named = new TextEncoder().encode(JSON.stringify({ ...manifest, files: lines }));
-      const zip = zipSync({ ...files, "manifest.json": named });
-      expect(await restore(zip, fresh, true)).toEqual({
+      expect(await restore(remade(archive, { files: lines }), fresh, true)).toEqual({
         status: 400,
         error: "Mirevoで書き出した zip ではないようです",
       });
     }
-    const { rows } = await w.db.query("select id from media where kennel_id = $1", [fresh]);
-    expect([rows.length, await w.app.ledger.load(org, fresh)]).toEqual([0, null]);
+    await nothingIn(fresh);
   });
 
   it("refuses kept files that unpack to many times what was sent, and stores nothing", async () => {
-    const files = unzipSync((await download()).buf);
-    const manifest = JSON.parse(new TextDecoder().decode(files["manifest.json"]));
     // a JPEG's first bytes and then zeros: some 300 bytes packed each, unpacking to 200 KB
     const swollen = Buffer.concat([JPEG, new Uint8Array(200_000)]);
     const lines = Array.from({ length: 4 }, (_, i) => ({
@@ -261,11 +277,7 @@ forEachEngine("the complete archive", (engine) => {
       size: swollen.length,
       sha256: createHash("sha256").update(swollen).digest("hex"),
     }));
-    const zip = zipSync({
-      ...files,
-      ...Object.fromEntries(lines.map((l) => [l.path, swollen])),
-      "manifest.json": new TextEncoder().encode(JSON.stringify({ ...manifest, files: lines })),
-    });
+    const zip = remade(await opened(), { files: lines }, Object.fromEntries(lines.map((l) => [l.path, swollen])));
     const fresh = await addKennel(w.db, org, "膨らんだ犬舎");
     for (const partial of [false, true]) {
       expect(await restore(zip, fresh, partial)).toEqual({
@@ -273,15 +285,13 @@ forEachEngine("the complete archive", (engine) => {
         error: "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）",
       });
     }
-    const { rows } = await w.db.query("select id from media where kennel_id = $1", [fresh]);
-    expect([rows.length, await w.app.ledger.load(org, fresh)]).toEqual([0, null]);
+    await nothingIn(fresh);
   });
 
   it("counts the manifest's missing files only as a whole number from 0 up", async () => {
-    const files = unzipSync((await download()).buf);
-    const manifest = JSON.parse(new TextDecoder().decode(files["manifest.json"]));
+    const archive = await opened();
     // two lines whose files are not in the zip
-    const lines = [...manifest.files, { path: "写真/a.jpg" }, { path: "写真/b.jpg" }];
+    const lines = [...archive.manifest.files, { path: "写真/a.jpg" }, { path: "写真/b.jpg" }];
     for (const [missing, absent] of [
       [-2, 2],
       [1e308, 2],
@@ -290,8 +300,7 @@ forEachEngine("the complete archive", (engine) => {
       [null, 2],
       [1, 3],
     ] as const) {
-      const named = new TextEncoder().encode(JSON.stringify({ ...manifest, files: lines, missing }));
-      expect(await restore(zipSync({ ...files, "manifest.json": named }), kennel)).toEqual({
+      expect(await restore(remade(archive, { files: lines, missing }), kennel)).toEqual({
         status: 409,
         error: `この zip には足りないファイルが ${absent} 件、壊れているファイルが 0 件あります。`,
         code: "incomplete",
