@@ -11,16 +11,13 @@ const SIDES = [
 export function ModeSwitch({ biz, onPick }: { biz: boolean; onPick?: () => void }) {
   const choose = (side: (typeof SIDES)[number]) => {
     onPick?.();
-    if (side.biz === biz) {
-      navigate(side.home);
-      return;
-    }
+    // The side's home opens with the press, as the mode itself changes at once: the server's answer, however
+    // late, never moves the page, so a press made while it was on the way stands.
+    navigate(side.home);
+    if (side.biz === biz) return;
     uiStore()
       .saveHome(side.biz ? "business" : "care")
-      .then(
-        () => navigate(side.home),
-        (e: unknown) => toast(e instanceof Error ? e.message : String(e)),
-      );
+      .catch((e: unknown) => toast(e instanceof Error ? e.message : String(e)));
   };
   return (
     <div role="radiogroup" aria-label="モード" className="qv-mode mb-2 flex gap-1 rounded-lg bg-muted p-0.5">

@@ -21,16 +21,17 @@ function HomeCard() {
   const biz = store.bizMode(account);
   async function choose(home: "care" | "business") {
     if ((home === "business") === biz) return;
+    // The business view opens with the press, not with the answer, which would undo a press made meanwhile.
+    if (home === "business") router().navigate("business");
     try {
       await store.saveHome(home);
     } catch (e) {
       store.toast(e instanceof Error ? e.message : String(e));
       return;
     }
-    if (home === "business") {
-      store.toast("経営ホームにしました。お世話の画面は「その他」から開けます");
-      router().navigate("business");
-    } else store.toast("お世話モードに戻しました");
+    store.toast(
+      home === "business" ? "経営ホームにしました。お世話の画面は「その他」から開けます" : "お世話モードに戻しました",
+    );
   }
   return (
     <section className="sect">

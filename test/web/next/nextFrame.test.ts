@@ -197,6 +197,42 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     await context.close();
   });
 
+  it.each([
+    { size: "desk", viewport: { width: 1280, height: 800 } },
+    { size: "phone", viewport: { width: 390, height: 844 } },
+  ])("on a slow connection the last press after 経営 stands, whatever comes after it ($size)", async ({ viewport }) => {
+    const { context, page, problems } = await signedIn("/next.html#/today");
+    await page.setViewportSize(viewport);
+    const narrow = viewport.width < 500;
+    const opener = page.getByRole("button", { name: "メニューを開く" });
+    const menu = narrow
+      ? page.getByRole("dialog", { name: "メニュー" })
+      : page.getByRole("complementary", { name: "メニュー" });
+    const shown = async () => {
+      if (narrow && (await opener.getAttribute("aria-expanded")) !== "true") await opener.click();
+      return menu;
+    };
+    // The home's answer and any code not loaded yet are held until after the next press.
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    await context.route(/\/api\/auth\/prefs$|\/assets\/.*\.js$/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    const answered = page.waitForResponse(/\/api\/auth\/prefs$/);
+    await (await shown()).getByRole("radio", { name: "経営" }).click();
+    await (await shown()).getByRole("link", { name: "お金・備品" }).click();
+    await expect.poll(() => hash(page)).toBe("#/money");
+    release();
+    await answered;
+    // the answer and the code have come and the page has taken them
+    await page.getByRole("heading", { name: "お金・備品", level: 1 }).waitFor();
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok))));
+    expect(await hash(page)).toBe("#/money");
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it("the shift row carries the waiting requests and unseen notices, and drops the notices once seen", async () => {
     holdClearOfMidnight();
     const db = run.server.db;
