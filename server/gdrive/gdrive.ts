@@ -2,7 +2,7 @@ import { may } from "../../src/permissions/index.js";
 import { waitingCount } from "../../src/sheetEdits/index.js";
 import type { Db } from "../core/db.js";
 import { integrationRows } from "../integrations/rows.js";
-import { fail } from "../core/http.js";
+import { fail, jsonObject } from "../core/http.js";
 import type { Org } from "../org/org.js";
 import type { Intent, StartOptions } from "../people/outside/oauth.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
@@ -626,8 +626,7 @@ export function makeGDrive({
     },
     "POST /api/gdrive/settings": async ({ req, user, url, ip }) => {
       const { org: o, kennelId } = await ctx(user as Person, url);
-      const body = (await json(req)) ?? {};
-      return settings(o, kennelId, typeof body === "object" ? body : {}, ip, (user as Person).id);
+      return settings(o, kennelId, await jsonObject(req), ip, (user as Person).id);
     },
     "GET /api/gdrive/status": async ({ user, url }) => {
       const { org: o, kennelId } = await ctx(user as Person, url, false);

@@ -6,7 +6,7 @@ import { may } from "../../src/permissions/index.js";
 import { booksHtml, docList, docModel } from "../../src/sales/index.js";
 import { events } from "../core/counters.js";
 import type { Db } from "../core/db.js";
-import { fail, json } from "../core/http.js";
+import { fail, jsonObject } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { Builds } from "../media/buildPool.js";
 import { buildExport } from "../media/exports.js";
@@ -323,7 +323,7 @@ export function makeLedgerCopies(d: CopiesDeps) {
     },
     "POST /api/gdrive/copies": async ({ req, user, url, ip }) => {
       const { o, kennelId } = await allowed(user, url);
-      const body = ((await json(req)) ?? {}) as { on?: unknown };
+      const body = (await jsonObject(req)) as { on?: unknown };
       const meta = await rowOf(o.id, kennelId);
       if (!meta) fail(409, NOT_CONNECTED);
       const on = body.on !== false;

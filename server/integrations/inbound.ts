@@ -9,7 +9,7 @@ import type { State } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { open, seal, sha256 } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
-import { fail, HttpError, json, limiter, rateLimitIp, readBody, send } from "../core/http.js";
+import { fail, HttpError, json, jsonObject, limiter, rateLimitIp, readBody, send } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
@@ -434,7 +434,7 @@ export function makeInbound(deps: InboundDeps) {
     need(c.plugins);
     click(ctx.req);
     if (!enabled && mode !== "stop") fail(404, "not found");
-    const body = ((await json(ctx.req, BODY)) ?? {}) as Record<string, unknown>;
+    const body = await jsonObject(ctx.req, BODY);
     const given = typeof body.version === "string" ? body.version : null;
     const row = (
       await tenant(c, (q) =>

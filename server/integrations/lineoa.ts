@@ -8,7 +8,7 @@ import { today, uid } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
-import { fail, json, readBody } from "../core/http.js";
+import { fail, json, jsonObject, readBody } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
@@ -345,7 +345,7 @@ export function makeLineOA(deps: LineDeps) {
 
     "POST /api/lineoa/settings": async (ctx) => {
       const c = await contextOf(ctx, "plugins");
-      const body = (await json(ctx.req)) as Obj;
+      const body = await jsonObject(ctx.req);
       await connected(c);
       await rows.patchMeta(c.orgId, c.kennelId, (meta) => {
         const next = { ...meta };

@@ -2,7 +2,7 @@
 // writes through the filing centre's frame on the stored ledger.
 import { today } from "../../src/ledger/index.js";
 import { adoptionDog, adoptionHome, adoptionRemember, adoptionSave, NO_ADOPTION_DOG } from "../../src/mobile/index.js";
-import { fail, json } from "../core/http.js";
+import { fail, jsonObject } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { makeFilingChange } from "./filings.js";
 import type { Frame, MobileDeps } from "./frame.js";
@@ -20,10 +20,7 @@ export function adoptionRoutes(f: Frame, deps: Pick<MobileDeps, "org">): Routes 
     f.admin(o.org);
     return { o, owner: o.org.role === "owner" };
   };
-  const body = async (req: Parameters<typeof json>[0], limit: number): Promise<Obj> => {
-    const b = await json(req, limit);
-    return b && typeof b === "object" && !Array.isArray(b) ? (b as Obj) : {};
-  };
+  const body = (req: Parameters<typeof jsonObject>[0], limit: number): Promise<Obj> => jsonObject(req, limit);
 
   return {
     "GET /api/mobile/adoption": async ({ url, user }) => {

@@ -19,7 +19,7 @@ import {
   who,
 } from "../../src/mobile/index.js";
 import { type AutofillResult, type Filing, fromRecords } from "../../src/sales/index.js";
-import { fail, HttpError, json } from "../core/http.js";
+import { fail, HttpError, jsonObject } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { domainFail, type Frame, type Kennel, type MobileDeps } from "./frame.js";
@@ -102,10 +102,7 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
     f.filer(o.org);
     return o;
   }
-  const body = async (req: Parameters<typeof json>[0], limit?: number): Promise<Obj> => {
-    const b = await json(req, limit);
-    return b && typeof b === "object" && !Array.isArray(b) ? (b as Obj) : {};
-  };
+  const body = (req: Parameters<typeof jsonObject>[0], limit?: number): Promise<Obj> => jsonObject(req, limit);
 
   return {
     "GET /api/mobile/filings": async ({ url, user }) => {

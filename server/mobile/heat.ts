@@ -15,7 +15,7 @@ import {
 } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
-import { fail, json } from "../core/http.js";
+import { fail, jsonObject } from "../core/http.js";
 import { LOGIN, type Routes } from "../core/road.js";
 import { type Frame, jstNow, type MobileDeps } from "./frame.js";
 
@@ -120,7 +120,7 @@ export function makeHeat({ env = process.env, publicUrl = "" }: { env?: Env; pub
       if (!user) fail(401, LOGIN, { code: "login" });
       const { org: o, kennel } = await org.kennelOf(user, url.searchParams.get("k"));
       if (!may(o, o.role, "settings")) fail(403, NOT_YOURS);
-      const given = (await json(req, BODY_MAX))?.point;
+      const given = (await jsonObject(req, BODY_MAX)).point;
       const point = given === undefined || given === null || given === "" ? undefined : pointById(String(given));
       if (!point && given !== undefined && given !== null && given !== "") fail(400, NO_POINT);
       const changed = await f.change(o, { id: kennel.id, name: kennel.name ?? "" }, user, (doc) => {

@@ -1,7 +1,7 @@
 // Kennels of an organisation: added and renamed by those with the settings right. Rows are read and written
 // only inside the organisation's tenant transaction.
 import { may } from "../../src/permissions/index.js";
-import { fail, json } from "../core/http.js";
+import { fail, json, jsonObject } from "../core/http.js";
 import { cutText, typedText } from "../core/text.js";
 import type { OrgCore, OrgUser } from "./core.js";
 import type { HandlerContext, Routes } from "../core/road.js";
@@ -22,8 +22,7 @@ export function kennelRoutes(core: OrgCore): Routes {
     const u = user as OrgUser;
     const { org, kennel } = await core.kennelOf(u, url.searchParams.get("k"));
     if (!may(org, org.role, "settings")) fail(403, "犬舎の名前を変えられるのはオーナーと管理者です");
-    const body = await json(req);
-    const name = kennelName(body?.name);
+    const name = kennelName((await jsonObject(req)).name);
     if (!name) fail(400, "名前を入れてください");
     await db.tenant(org.id, (q) => q.query("update kennels set name = $2 where id = $1", [kennel.id, name]));
     core.invalidateReqCache();

@@ -3,7 +3,7 @@
 import { token } from "../core/crypto.js";
 import { EMAIL_BAD, maskEmail, plainEmail } from "../people/accounts/index.js";
 import { cutText, typedText } from "../core/text.js";
-import { fail, json } from "../core/http.js";
+import { fail, json, jsonObject } from "../core/http.js";
 import { drawInviteCode, INVITE_DAYS, inviteCodeHash, showInviteCode } from "./inviteCodes.js";
 import { isUuid, KENNEL_GONE, MEMBER_GONE, type OrgCore, type OrgUser } from "./core.js";
 import { inviteListId } from "./me.js";
@@ -70,7 +70,7 @@ export function memberRoutes(core: OrgCore): Routes {
     "POST /api/org/members/role": async ({ req, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = (await json(req)) ?? {};
+      const body = await jsonObject(req);
       const role = body.role;
       if (role !== "manager" && role !== "staff") fail(400, "この権限は選べません");
       if (body.userId === u.id) fail(400, "自分の権限は変えられません");
@@ -99,7 +99,7 @@ export function memberRoutes(core: OrgCore): Routes {
     "POST /api/org/members/kennels": async ({ req, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = (await json(req)) ?? {};
+      const body = await jsonObject(req);
       if (body.userId === u.id) fail(400, "オーナーはすべての犬舎に入れます");
       const member = memberId(body.userId);
       const kennels = await core.kennelList(org.id, body.kennels);

@@ -1,6 +1,6 @@
 // The owner's switches: the organisation's role table and one member's own switches.
 import { cleanOwn, cleanTable, permsFor, permsOf } from "../../src/permissions/index.js";
-import { fail, json } from "../core/http.js";
+import { fail, jsonObject } from "../core/http.js";
 import { isUuid, MEMBER_GONE, type OrgCore, type OrgUser } from "./core.js";
 import type { Routes } from "../core/road.js";
 
@@ -12,7 +12,7 @@ export function permRoutes(core: OrgCore): Routes {
     "POST /api/org/perms": async ({ req, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = (await json(req)) ?? {};
+      const body = await jsonObject(req);
       // Stored whole: a role missing from the request returns to its defaults.
       const table = cleanTable(body.table);
       await db.query("update orgs set perms = $2::jsonb where id = $1", [org.id, JSON.stringify(table)]);
@@ -28,8 +28,8 @@ export function permRoutes(core: OrgCore): Routes {
     "POST /api/org/member-perms": async ({ req, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = await json(req);
-      const userId = body && typeof body === "object" ? body.userId : undefined;
+      const body = await jsonObject(req);
+      const userId = body.userId;
       if (typeof userId !== "string" || userId === "") fail(400, "メンバーを選んでください");
       if (userId === u.id) fail(400, OWNER_ALL);
       if (!isUuid(userId)) fail(404, MEMBER_GONE);

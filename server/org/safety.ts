@@ -2,7 +2,7 @@
 // organisation to open held deletions for a few minutes. Wrong codes lock the person, and after many the
 // whole organisation but its owners; that lock also reads the audit, so it outlives a restart.
 import { checkPassword, hashPassword } from "../core/crypto.js";
-import { fail, json } from "../core/http.js";
+import { fail, json, jsonObject } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { OrgCore, OrgUser } from "./core.js";
 import type { Grants } from "./grants.js";
@@ -79,7 +79,7 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
     "POST /api/org/safety": async ({ req, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = (await json(req)) ?? {};
+      const body = await jsonObject(req);
       await confirm({ id: u.id, sid: String(u.sid ?? "") }, body.password);
       if (body.remove === true) {
         await db.query("update orgs set safety_hash = null where id = $1", [org.id]);
@@ -160,8 +160,7 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
     "POST /api/org/mfa-policy": async ({ req, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = (await json(req)) ?? {};
-      const policy = body.policy;
+      const { policy } = await jsonObject(req);
       if (policy !== "none" && policy !== "admins" && policy !== "all") fail(400, "この設定は選べません");
       await db.query("update orgs set require_mfa = $2 where id = $1", [org.id, policy]);
       await core.audit(org.id, u.id, "mfa.policy", { policy }, ip);

@@ -1,6 +1,6 @@
 import { hashPassword } from "../../core/crypto.js";
 import type { Db } from "../../core/db.js";
-import { fail, json } from "../../core/http.js";
+import { fail, json, jsonObject } from "../../core/http.js";
 import type { Routes } from "../../core/road.js";
 import { checkNewPassword } from "./accounts.js";
 import type { Mailer } from "./mail.js";
@@ -146,7 +146,7 @@ export function accountSettingsRoutes(d: AccountSettingsDeps): Routes {
 
     "POST /api/auth/prefs": async ({ req, user }) => {
       const u = signedIn(user);
-      const body = await json(req, PREFS_MAX);
+      const body = await jsonObject(req, PREFS_MAX);
       // Read and written with the row locked, so two devices' changes never undo each other.
       const prefs = await db.tx(async (q) => {
         const { rows } = await q.query<{ prefs: unknown }>("select prefs from users where id = $1 for update", [u.id]);
