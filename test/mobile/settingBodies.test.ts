@@ -65,7 +65,7 @@ forEachEngine("settings given a body that is not an object", (engine) => {
   });
 
   const one = async (sql: string, args: unknown[]) => (await w.db.query<Obj>(sql, args)).rows[0] ?? null;
-  const settingsOf = async () => ((await w.app.ledger.load(o.org, o.kennel))?.doc as State).settings as Obj;
+  const settingsOf = async () => ((await w.app.ledger.load(o.org, o.kennel))!.doc as State).settings as Obj;
   const orgRow = () => one("select perms, require_mfa, safety_hash from orgs where id = $1", [o.org]);
   const memberRow = () =>
     one("select role, kennels, perms from memberships where org_id = $1 and user_id = $2", [o.org, staff.id]);
