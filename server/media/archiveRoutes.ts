@@ -13,6 +13,7 @@ import { zipGuard, zipIndex } from "../reading/index.js";
 import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
+import { CERT_MAX } from "./kinds.js";
 
 export const RESTORE_MAX = 500_000_000;
 const UNPACK_MAX = 1_200_000_000;
@@ -23,10 +24,13 @@ const NOT_OURS = "Mirevoで書き出した zip ではないようです";
 const NOT_A_ZIP = "書き出した zip ファイルを選んでください";
 const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）";
 /**
- * Photos and papers barely compress: a kept file unpacking to more than this many times its packed bytes is
- * none of ours, and would store far more than was sent.
+ * Photos and papers barely compress: kept files unpacking to more than this many times their packed bytes
+ * are none of ours, and would store far more than was sent. Counted over the whole restore, with one
+ * certificate's worth to spare, so that a paper that did compress well (a PDF with plain text streams) among
+ * the photos still comes back.
  */
 const KEPT_PACKING = 4;
+const KEPT_SPARE = CERT_MAX;
 
 type OrgRow = { id: string; role: string } & PermsSource;
 
@@ -223,6 +227,7 @@ export function makeArchive(deps: ArchiveDeps) {
         const good: Record<string, unknown>[] = [];
         // What is stored counts against what the guard let the zip unpack to.
         let storing = 0;
+        let sent = 0;
         const fits = async (line: Record<string, unknown>, bytes: Uint8Array) =>
           !(typeof line.size === "number" && line.size !== bytes.byteLength) &&
           !(typeof line.sha256 === "string" && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
@@ -230,11 +235,11 @@ export function makeArchive(deps: ArchiveDeps) {
           const entry = line && typeof line.path === "string" ? entries.get(line.path) : undefined;
           const bytes = entry && (await read(line.path as string));
           if (!bytes) absent++;
-          else if (bytes.byteLength > KEPT_PACKING * entry.packed) fail(413, ZIP_TOO_BIG);
           else if (!(await fits(line, bytes))) damaged++;
           else {
             storing += bytes.byteLength;
-            if (storing > unpacked) fail(413, ZIP_TOO_BIG);
+            sent += entry.packed;
+            if (storing > unpacked || storing > KEPT_PACKING * sent + KEPT_SPARE) fail(413, ZIP_TOO_BIG);
             good.push(line);
           }
         }

@@ -267,16 +267,20 @@ forEachEngine("the complete archive", (engine) => {
     await nothingIn(fresh);
   });
 
-  it("refuses kept files that unpack to many times what was sent, and stores nothing", async () => {
-    // a JPEG's first bytes and then zeros: some 300 bytes packed each, unpacking to 200 KB
-    const swollen = Buffer.concat([JPEG, new Uint8Array(200_000)]);
-    const lines = Array.from({ length: 4 }, (_, i) => ({
-      path: `写真/${i}.jpg`,
+  /** Manifest lines for `bytes` under `n` new ids at `path`'s numbered names. */
+  const linesOf = (bytes: Uint8Array, n: number, type: string, ext: string) =>
+    Array.from({ length: n }, (_, i) => ({
+      path: `写真/${i}.${ext}`,
       id: crypto.randomUUID(),
-      type: "image/jpeg",
-      size: swollen.length,
-      sha256: createHash("sha256").update(swollen).digest("hex"),
+      type,
+      size: bytes.length,
+      sha256: createHash("sha256").update(bytes).digest("hex"),
     }));
+
+  it("refuses kept files that unpack to many times what was sent, and stores nothing", async () => {
+    // a JPEG's first bytes and then zeros: some 1 KB packed each, unpacking to 1 MB
+    const swollen = Buffer.concat([JPEG, new Uint8Array(1_000_000)]);
+    const lines = linesOf(swollen, 12, "image/jpeg", "jpg");
     const zip = remade(await opened(), { files: lines }, Object.fromEntries(lines.map((l) => [l.path, swollen])));
     const fresh = await addKennel(w.db, org, "膨らんだ犬舎");
     for (const partial of [false, true]) {
@@ -286,6 +290,15 @@ forEachEngine("the complete archive", (engine) => {
       });
     }
     await nothingIn(fresh);
+  });
+
+  it("restores a paper that packed well among the photos", async () => {
+    // a PDF whose plain text streams pack to a fraction of a percent
+    const paper = Buffer.concat([Buffer.from("%PDF-1.4\n"), Buffer.alloc(3_000_000, "BT (Momo) Tj ET\n")]);
+    const lines = linesOf(paper, 1, "application/pdf", "pdf");
+    const zip = remade(await opened(), { files: lines }, { [lines[0].path]: paper });
+    const fresh = await addKennel(w.db, org, "書類の犬舎");
+    expect(await restore(zip, fresh)).toMatchObject({ status: 200, files: { added: 1, absent: 0, damaged: 0 } });
   });
 
   it("counts the manifest's missing files only as a whole number from 0 up", async () => {
