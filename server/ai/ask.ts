@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { events } from "../core/counters.js";
 import { HttpError } from "../core/http.js";
+import { reach } from "../core/reach.js";
 import {
   type AskFile,
   fileHead,
@@ -71,8 +72,17 @@ async function askCli(system: string, user: UserPart, model: string, o: AskOptio
   }
 }
 
-/** The model's text for a system prompt and a user part, with read tools, files and streaming as asked. */
-export async function ask(system: string, user: UserPart, options: AskOptions = {}): Promise<string> {
+/** The words when the provider cannot be reached or answers too late. */
+export const MODEL_UNREACHABLE = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
+
+/**
+ * The model's text for a system prompt and a user part, with read tools, files and streaming as asked; a
+ * provider that cannot be reached is a failed outside service (424).
+ */
+export const ask = (system: string, user: UserPart, options: AskOptions = {}): Promise<string> =>
+  reach(MODEL_UNREACHABLE, () => askModel(system, user, options));
+
+async function askModel(system: string, user: UserPart, options: AskOptions): Promise<string> {
   const env = options.env ?? process.env;
   const task = options.task ?? "agent";
   const files = options.files ?? [];
@@ -155,12 +165,14 @@ export interface AskImageOptions {
 }
 
 /** One photo or PDF page read by a model; usage always counts as "photo". */
-export async function askImage(
+export const askImage = (
   system: string,
   user: string,
   image: AskImage,
   options: AskImageOptions = {},
-): Promise<string> {
+): Promise<string> => reach(MODEL_UNREACHABLE, () => askImageModel(system, user, image, options));
+
+async function askImageModel(system: string, user: string, image: AskImage, options: AskImageOptions): Promise<string> {
   const env = options.env ?? process.env;
   const r = pick(options.task ?? "photo", options.stronger === true, env);
   const timeout = options.timeout ?? 180_000;

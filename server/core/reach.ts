@@ -6,10 +6,13 @@ import { fail, HttpError } from "./http.js";
 const NETWORK =
   /^(?:E(?:CONNREFUSED|CONNRESET|CONNABORTED|HOSTUNREACH|NETUNREACH|NOTFOUND|AI_AGAIN|PIPE|TIMEDOUT)|UND_ERR_\w+)$/;
 
+/** The model providers' libraries wrap a failed connection or a time-out in errors of these classes. */
+const CLIENT_CONNECTION = new Set(["APIConnectionError", "APIConnectionTimeoutError"]);
+
 /** True when `e` says the service gave no answer, rather than that our code went wrong. */
 export function unreachable(e: unknown): boolean {
   if (!(e instanceof Error) || e instanceof HttpError) return false;
-  if (e.name === "TimeoutError" || e.name === "AbortError") return true;
+  if (e.name === "TimeoutError" || e.name === "AbortError" || CLIENT_CONNECTION.has(e.constructor.name)) return true;
   const code = (e as { code?: unknown }).code ?? (e.cause as { code?: unknown } | undefined)?.code;
   if (typeof code === "string" && NETWORK.test(code)) return true;
   return e instanceof TypeError && (e.message === "fetch failed" || e.message === "terminated");

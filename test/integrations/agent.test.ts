@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { integrationRows } from "../../server/integrations/rows.js";
 import { blankState, type State } from "../../src/ledger/index.js";
@@ -298,6 +300,37 @@ describe("the limit and the deadline", () => {
     const stream = await say("/api/agent", owner.cookie, { message: "こんにちは" }, { accept: "text/event-stream" });
     expect((await eventsOf(stream)).at(-1)).toEqual({ event: "error", data: { error: "timeout", status: 504 } });
   }, 20_000);
+});
+
+describe("with a provider that cannot be reached", () => {
+  let down: OrgWorld;
+  beforeAll(async () => {
+    // A port that was just given back: nothing listens there.
+    const gone = createServer();
+    await new Promise<void>((ok) => gone.listen(0, "127.0.0.1", ok));
+    const url = `http://127.0.0.1:${(gone.address() as AddressInfo).port}`;
+    await new Promise<void>((ok) => gone.close(() => ok()));
+    down = await startWorld({
+      mail: false,
+      env: { MV_PROVIDER: "anthropic", ANTHROPIC_API_KEY: "sk-ant-test-key", ANTHROPIC_BASE_URL: url },
+    });
+  }, 60_000);
+  afterAll(() => down?.close());
+
+  it("answers the message and the summary as a failed outside service, in words", async () => {
+    const p = await person(down.db, "山田");
+    const { kennel: k } = await ownedOrg(down.db, p.id);
+    const words = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
+    const msg = await down.post(`/api/agent?k=${k}`, p.cookie, { message: "こんにちは" }, { origin: down.base });
+    expect([msg.status, (await msg.json()).error]).toEqual([424, words]);
+    const sum = await down.post(
+      `/api/summarize?k=${k}`,
+      p.cookie,
+      { turns: [{ role: "user", text: "こんにちは" }] },
+      { origin: down.base },
+    );
+    expect([sum.status, (await sum.json()).error]).toEqual([424, words]);
+  }, 60_000);
 });
 
 describe("without a model", () => {
