@@ -245,6 +245,8 @@ export function makeOrgCore(deps: OrgDeps) {
     db,
     publicUrl: deps.publicUrl ?? "",
     sendReset,
+    /** Whether a member's reset code can go by mail at all; without mail the owner re-invites instead. */
+    mailsReset: deps.sendReset !== undefined,
     orgOf,
     ownersOrg,
     kennelOf,

@@ -70,6 +70,7 @@ export function meRoutes(core: OrgCore): Routes {
           manager: permsFor({ perms: org.perms }, "manager"),
           staff: permsFor({ perms: org.perms }, "staff"),
         };
+        answer.resetMail = core.mailsReset;
       }
       answer.safety = { set: !!org.safety_hash, admins: org.safety_admins === true };
       answer.requireMfa = org.require_mfa || "none";

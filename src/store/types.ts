@@ -72,6 +72,8 @@ export interface Account {
   role: Role | string;
   can?: Record<string, boolean | undefined>;
   perms?: unknown;
+  /** To the owner: whether a member's password-reset code can be mailed (false while the server sends no mail). */
+  resetMail?: boolean;
   safety?: { set?: boolean; admins?: boolean };
   requireMfa?: string;
   mfaResetAt?: string;

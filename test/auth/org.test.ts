@@ -330,6 +330,9 @@ describe("owner's member routes", () => {
   it("sends a member the reset code to their own mailbox, never to the owner", async () => {
     const { owner, org } = await ownerWithOrg();
     const staff = await addMember(w.db, org, "staff");
+    // the owner's page learns that the reset can go by mail here; nobody else is told
+    expect((await me(owner.cookie)).resetMail).toBe(true);
+    expect((await me(staff.cookie)).resetMail).toBeUndefined();
     const r = await w.post("/api/org/members/reset-link", owner.cookie, { userId: staff.id });
     expect(await r.json()).toEqual({ sent: true, to: `u•••@example.jp` });
     const mail = w.relay.mails().at(-1)!;

@@ -35,6 +35,10 @@ import { PasskeySignInButton, ProviderButtons } from "./ProviderButtons.js";
 import { type PendingFactor, pendingFrom, SecondFactorStep } from "./SecondFactor.js";
 import { type TurnstileHandle, TurnstileWidget } from "./turnstile.js";
 
+// Said while the server sends no mail, where the way to reset a password would be.
+const FORGOT_WITHOUT_MAIL =
+  "パスワードを忘れたときは、犬舎のオーナーに伝えてください。このサーバーはメールを送れないため、ここからは再設定できません。オーナーがもう一度招待すると、そのリンクから別のメールアドレスで参加し直せます。";
+
 type Mode = "login" | "signup" | "code" | "mfa" | "forgot";
 interface MailConfig {
   configured?: boolean;
@@ -190,6 +194,11 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
             <AuthLink tone="muted" className="self-end" onClick={() => switchTo("forgot")}>
               パスワードを忘れた
             </AuthLink>
+          )}
+          {mail.configured === false && (
+            <p data-slot="forgot-without-mail" className="text-muted-foreground text-xs">
+              {FORGOT_WITHOUT_MAIL}
+            </p>
           )}
         </>
       ) : (

@@ -50,6 +50,10 @@ function summary(table: Record<string, boolean> | undefined): string {
   return on.length ? "記録・予定・点呼、" + on.join("・") : "記録・予定・点呼";
 }
 
+// While the server sends no mail, in place of the reset mail: what the owner can do for a forgotten password.
+const RESET_WITHOUT_MAIL =
+  "このサーバーはメールを送れないため、パスワード再設定のメールは送れません。パスワードを忘れた人がいたら、その人を外してから、もう一度招待してください。メールがなくても招待のリンクとコードが出るので、それを渡せば、別のメールアドレスで登録して参加できます。";
+
 interface Invitation {
   link: string;
   code: string;
@@ -65,6 +69,8 @@ export function MembersPanel() {
   const kennels = account.kennels ?? [];
   const many = owner && kennels.length > 1;
   const perms = account.perms as Record<string, Record<string, boolean>> | undefined;
+  const mails = account.resetMail !== false;
+  const resettable = account.members.some((m) => m.role !== "owner" && m.invited !== true);
   const [role, setRole] = useState<"staff" | "manager">("staff");
   const [email, setEmail] = useState("");
   const [chosen, setChosen] = useState<string[] | null>(null);
@@ -210,7 +216,7 @@ export function MembersPanel() {
                   </td>
                   {owner && (
                     <td className="srow-ctl">
-                      {!own && !invited && (
+                      {!own && !invited && mails && (
                         <button
                           type="button"
                           className="btn small"
@@ -261,6 +267,11 @@ export function MembersPanel() {
             })}
           </tbody>
         </table>
+        {owner && !mails && resettable && (
+          <p className="muted small" data-slot="reset-without-mail">
+            {RESET_WITHOUT_MAIL}
+          </p>
+        )}
       </section>
       {owner && (
         <section className="sect">

@@ -10,6 +10,8 @@ import { ProviderButtons } from "./providers.js";
 
 // The passkey calls live in the data layer, which the signed-out first load does not carry: the button's
 // file asks for it once the form takes input, when the signed-out page fetches that layer anyway.
+const FORGOT_WITHOUT_MAIL =
+  "パスワードを忘れたときは、犬舎のオーナーに伝えてください。このサーバーはメールを送れないため、ここからは再設定できません。オーナーがもう一度招待すると、そのリンクから別のメールアドレスで参加し直せます。";
 const PasskeySignInButton = lazy(() => import("../account/passkeySignIn.js"));
 const PASSKEY_AFTER_MS = 2_000;
 
@@ -106,19 +108,22 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
     return kicked || AUTH_RESULT[auth] || "";
   });
   const [resetSent, setResetSent] = useState(false);
+  // Known only once the server answered: before that nothing is said about mail either way.
+  const [mailOff, setMailOff] = useState(false);
 
   useEffect(() => {
     client
       .api("/api/auth/mail")
-      .then((m: any) =>
+      .then((m: any) => {
+        setMailOff(!m.configured);
         setMail({
           configured: !!m.configured,
           minutes: m.minutes ?? 10,
           sms: !!m.sms,
           turnstile: typeof m.turnstile === "string" ? m.turnstile : "",
           turnstileScript: typeof m.turnstileScript === "string" ? m.turnstileScript : "",
-        }),
-      )
+        });
+      })
       .catch(() => {});
   }, [client]);
 
@@ -408,6 +413,7 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
                   パスワードを忘れたとき
                 </button>
               )}
+              {mailOff && <p className="fine">{FORGOT_WITHOUT_MAIL}</p>}
             </>
           )}
           {mode !== "login" && (

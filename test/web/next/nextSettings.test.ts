@@ -89,6 +89,30 @@ describe.skipIf(!hasChromium)("the new design's settings in Chromium", () => {
     expect(problems).toEqual([]);
   });
 
+  it("offers no reset mail while the server sends none, and says what the owner can do instead", {
+    timeout: 120_000,
+  }, async () => {
+    const w = await world();
+    const { page, problems } = await w.open(w.owner.cookie, "/next.html#/settings/members");
+    await page
+      .getByText("パスワードを忘れた人がいたら、その人を外してから、もう一度招待してください。")
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByRole("button", { name: "再設定のメールを送る" }).count()).toBe(0);
+    // nor in a member's own menu
+    await page.getByText(w.staff.email, { exact: true }).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "外す…" }).waitFor();
+    expect(await page.getByRole("menuitem", { name: "再設定のメールを送る…" }).count()).toBe(0);
+    await page.keyboard.press("Escape");
+    // the server still refuses it, never handing the owner the member's code
+    const sent = await run.server.fetch("/api/org/members/reset-link", {
+      method: "POST",
+      headers: { cookie: w.owner.cookie, origin: run.server.url, "content-type": "application/json" },
+      body: JSON.stringify({ userId: w.staff.id }),
+    });
+    expect(sent.status).toBe(503);
+    expect(problems).toEqual([]);
+  });
+
   it("has the server refuse a run of digits and keep a good code, then restores a point", {
     timeout: 120_000,
   }, async () => {

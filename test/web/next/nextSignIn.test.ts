@@ -37,6 +37,9 @@ describe.skipIf(!hasChromium)("the new design's sign-in screen in Chromium", () 
   it("signs in after showing the server's word for a wrong password", async () => {
     const { context, page, problems } = await run.open("/next.html?mode=login");
     await page.getByRole("heading", { name: "ログイン" }).waitFor();
+    // Without mail no reset is offered; the form says what a person who forgot can do instead.
+    await page.getByText("パスワードを忘れたときは、犬舎のオーナーに伝えてください。").waitFor();
+    expect(await page.getByRole("button", { name: "パスワードを忘れた" }).count()).toBe(0);
     await page.getByLabel("メールアドレス").fill(email);
     await page.getByLabel("パスワード", { exact: true }).fill("not-the-password");
     await page.getByRole("button", { name: "ログイン", exact: true }).click();

@@ -244,6 +244,9 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await page.locator(".person-btn").click();
     await page.getByRole("menuitem", { name: "ログアウト" }).click();
     expect(asked).toEqual(["ログアウトしますか？この端末に残っている台帳の控えも消します。"]);
+    // Without mail the sign-in offers no reset and says what a person who forgot can do instead.
+    await page.getByText("パスワードを忘れたときは、犬舎のオーナーに伝えてください。").waitFor();
+    expect(await page.getByRole("button", { name: "パスワードを忘れたとき" }).count()).toBe(0);
     await page.getByRole("button", { name: "パスキーでログイン" }).click();
     await page.getByLabel("マネージャーへのメッセージ").waitFor();
     expect(asked).toEqual(["ログアウトしますか？この端末に残っている台帳の控えも消します。"]);
@@ -258,6 +261,9 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await page.getByLabel("マネージャーへのメッセージ").waitFor();
     await section(page, "アカウント");
     await section(page, "スタッフと権限");
+    // This server sends no mail: no reset mail is offered, and the table says what the owner can do instead.
+    await page.getByText("パスワードを忘れた人がいたら、その人を外してから、もう一度招待してください。").waitFor();
+    expect(await page.getByRole("button", { name: "再設定のメールを送る" }).count()).toBe(0);
 
     await page.getByLabel("鈴木 の権限").selectOption("manager");
     await toast(page, "権限を変えました");

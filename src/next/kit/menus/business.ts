@@ -196,6 +196,8 @@ export interface MemberFacts {
   role?: string;
   name?: string;
   email?: string;
+  /** The server sends no mail, so no reset code can go. */
+  noMail?: boolean;
 }
 export interface MemberHandlers {
   perms?: Run;
@@ -230,7 +232,10 @@ export function memberMenu(f: MemberFacts, h: MemberHandlers): MenuItem[] {
         ),
       },
     managed && { id: "look", label: `${f.name ?? ""} さんの見え方を確かめる`, icon: "eye", run: go(h.look) },
-    f.owner && !f.self && !f.invited && { id: "reset", label: "再設定のメールを送る…", icon: "mail", run: go(h.reset) },
+    f.owner &&
+      !f.self &&
+      !f.invited &&
+      !f.noMail && { id: "reset", label: "再設定のメールを送る…", icon: "mail", run: go(h.reset) },
     MENU_SEPARATOR,
     ...(f.owner ? copyEntries([["メール", f.email ?? ""]], h.copy) : []),
     f.owner &&

@@ -28,6 +28,10 @@ import { MemberRightsPanel } from "./RightsPanels.js";
 const shownName = (m: Member): string =>
   m.invited ? m.email || "招待（" + roleLabel(String(m.role)) + "）" : String(m.name ?? "");
 
+// While the server sends no mail, in place of the reset mail: what the owner can do for a forgotten password.
+const RESET_WITHOUT_MAIL =
+  "このサーバーはメールを送れないため、パスワード再設定のメールは送れません。パスワードを忘れた人がいたら、その人を外してから、もう一度招待してください。メールがなくても招待のリンクとコードが出るので、それを渡せば、別のメールアドレスで登録して参加できます。";
+
 const expiryText = (at: unknown): string => {
   const d = new Date(String(at));
   return Number.isNaN(d.getTime()) ? "招待中" : d.getMonth() + 1 + "月" + d.getDate() + "日まで有効";
@@ -39,6 +43,7 @@ export function MembersPanel() {
   const [openRights, setOpenRights] = useState<string | null>(null);
   const [shared, setShared] = useState<SharedInvite | null>(null);
   const live = shared && account.members.some((m) => m.id === shared.id) ? shared : null;
+  const resettable = account.members.some((m) => m.id !== account.me && m.role !== "owner" && m.invited !== true);
   return (
     <>
       <SettingsSection
@@ -55,6 +60,11 @@ export function MembersPanel() {
             onInviteGone={(id) => setShared((s) => (s?.id === id ? null : s))}
           />
         ))}
+        {owner && account.resetMail === false && resettable && (
+          <p data-slot="reset-without-mail" className="text-muted-foreground text-sm">
+            {RESET_WITHOUT_MAIL}
+          </p>
+        )}
       </SettingsSection>
       {owner && <InviteForm onMade={setShared} />}
       {owner && live && <InviteShare shared={live} orgName={account.orgName} close={() => setShared(null)} />}
@@ -81,6 +91,7 @@ function MemberRow({
   const person = !invited && !isOwnerRow;
   const name = shownName(m);
   const mine = m.id === account.me;
+  const mails = account.resetMail !== false;
   const [busy, setBusy] = useState(false);
   const run = async (f: () => Promise<unknown>, done?: string) => {
     setBusy(true);
@@ -211,6 +222,7 @@ function MemberRow({
             role: String(m.role),
             name,
             email: m.email ?? "",
+            noMail: !mails,
           },
           {
             perms: toggleRights,
@@ -241,7 +253,7 @@ function MemberRow({
         <option value="manager">管理者</option>
         <option value="staff">スタッフ</option>
       </select>
-      {ownerView && person && !mine && (
+      {ownerView && person && !mine && mails && (
         <Button size="sm" variant="ghost" disabled={busy} onClick={() => void reset()}>
           再設定のメールを送る
         </Button>
