@@ -70,6 +70,12 @@ describe("text masker", () => {
     expect(show(maskerOf(kennel({ me: "山本" }))("高野さんの話から"))).toBe(`${T}の話から`);
   });
 
+  it("looks for no word past a name's length, and still masks the others", () => {
+    const long = "長".repeat(200_000);
+    const doc = kennel({ customers: [...kennel().customers, { id: "c4", name: long, address: long }] });
+    expect(show(maskerOf(doc)("村井様に 35万円で"))).toBe(`${T}に ${T}で`);
+  });
+
   it("turns a text that quotes a ledger id and a name into one token", () => {
     expect(maskerOf(kennel())("c1 村井太郎")).toBe(MASK_TOKEN);
   });

@@ -1,7 +1,7 @@
 // The text masker of a staff copy: customers' names and contacts, other people's names before an honorific,
 // mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
 // the same version always masks the same text the same way.
-import { MASK_TOKEN } from "../ledger/index.js";
+import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
 
 export interface MaskWords {
   names: string[];
@@ -232,14 +232,22 @@ function nameVariants(names: readonly string[]): string[] {
 const union = (sources: string[]): RegExp | undefined =>
   sources.length ? new RegExp(sources.join("|"), "gu") : undefined;
 
+// A word past a name's length is no word a text repeats, and one of thousands of characters would make an
+// expression too large to run: such words are not looked for.
+const sized = (list: readonly string[]): string[] => list.filter((w) => !nameTooLong(w));
+
 const squeeze = (s: string) => s.replace(/[ \t\u3000]/gu, "");
 
 /** The masker of one set of words; `legacy` gives the visual masks of older copies. */
 export function masker(words: MaskWords, legacy = false): (text: unknown) => string {
   const m = legacy ? LEGACY_MASKS : TOKEN_MASKS;
-  const contacts = union([...words.contacts].sort(byLength).map(escapeRegExp));
-  const names = union(nameVariants(words.names).map((v) => `${loose(v)}(?:様|さん)?`));
-  const surnames = union([...words.surnames].sort(byLength).map((s) => `${escapeRegExp(s)}(?:様|さん)`));
+  const contacts = union(sized(words.contacts).sort(byLength).map(escapeRegExp));
+  const names = union(nameVariants(sized(words.names)).map((v) => `${loose(v)}(?:様|さん)?`));
+  const surnames = union(
+    sized(words.surnames)
+      .sort(byLength)
+      .map((s) => `${escapeRegExp(s)}(?:様|さん)`),
+  );
   const writers = words.writers.filter(Boolean);
 
   const sama = (hit: string, at: number, all: string) => {

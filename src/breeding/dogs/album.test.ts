@@ -131,6 +131,9 @@ describe("lifeStoryOf", () => {
       { at: "2025-07-01", text: "元気：よく食べます", from: "deal" },
       { at: "2025-07-01", text: "お迎えから1か月の連絡", done: false, from: "task" },
     ]);
+    const long = { ...sold, name: "も".repeat(200_000) };
+    const calls = { ...s, dogs: [long], tasks: [{ ...s.tasks[0], title: `${long.name}　お迎えから1か月の連絡` }] };
+    expect(followupsOf(calls, long).map((f) => f.text)).toEqual(["元気：よく食べます", "お迎えから1か月の連絡"]);
   });
 
   it("tells an adoption through the site even with a priced deal, and a death's reasons", () => {

@@ -307,12 +307,14 @@ export function followupsOf(ledger: Pick<State, "recs" | "tasks">, dog: Dog): Fo
     .filter((l) => l.at.slice(0, 10) >= since)
     .reverse()
     .map((l) => ({ at: l.at.slice(0, 10), text: letterWord(l.tag) + "：" + l.note, from: "deal" as const }));
-  const lead = new RegExp("^" + dog.name.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&") + "\\s*");
+  // The dog's name at the start of a task's title goes, with the blanks after it.
+  const unled = (title: string) =>
+    dog.name && title.startsWith(dog.name) ? title.slice(dog.name.length).replace(/^\s+/, "") : title;
   const calls: Followup[] = (ledger.tasks ?? [])
     .filter((t) => t.dogId === dog.id && !t.skipped && isFollowupTask(t) && t.date.slice(0, 10) >= since)
     .map((t) => ({
       at: t.date.slice(0, 10),
-      text: dog.name ? t.title.replace(lead, "") : t.title,
+      text: unled(t.title),
       done: t.done === true,
       from: "task" as const,
     }));

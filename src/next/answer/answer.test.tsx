@@ -247,6 +247,17 @@ describe("dog names and rows", () => {
     expect(currentRoute()).toEqual({ view: "dog", id: "h" });
   });
 
+  it("links the names it knows beside names of any length, which are never looked for", () => {
+    const long = "ポ".repeat(200_000);
+    const box = draw(
+      <DogNamesProvider dogs={[...DOGS, { id: "p", name: long }, { id: "q", name: `${"ク".repeat(198)} ロ` }]}>
+        <RichText text={`ハナは元気。${long.slice(0, 300)}と${"ク".repeat(198)}\u3000ロも。`} />
+      </DogNamesProvider>,
+    );
+    const linked = [...box.querySelectorAll("[data-dog-id]")].map((a) => a.getAttribute("data-dog-id"));
+    expect(linked).toEqual(["h", "q"]);
+  });
+
   it("draws a paragraph with marks as plain rich text without links", () => {
     const box = withDogs("**注意** ハナ、モモ、ソラ。");
     expect(box.querySelector("[data-dog-id]")).toBeNull();

@@ -22,7 +22,7 @@ describe("dog names in a paragraph", () => {
     expect(index.ids.has("")).toBe(false);
     expect(index.ids.get("ルナ")).toBeNull();
     expect([...index.wordy]).toEqual(["ココ"]);
-    expect(dogNameIndex([]).re).toBeNull();
+    expect(dogNameIndex([]).tree).toBeNull();
   });
 
   it("gives one line of the whole text when no name is found", () => {

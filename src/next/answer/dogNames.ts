@@ -1,5 +1,6 @@
 // The kennel's dog names in answer text: one index per list of dogs, the names found in a paragraph, and
 // the paragraph split into lines of text and name pieces and rows of dogs lifted out of closing lists.
+import { nameTooLong } from "../../ledger/index.js";
 import { dogNameBoundary, hira, ordinary } from "../../manager/index.js";
 
 interface NamedDog {
@@ -7,9 +8,15 @@ interface NamedDog {
   name?: string | null;
 }
 
+/** One step of the names' tree: the next character's step, and the name that ends here. */
+interface NameStep {
+  next: Map<number, NameStep>;
+  key?: string;
+}
+
 export interface DogNameIndex {
-  /** Matches any known name, longest first; null without names. */
-  re: RegExp | null;
+  /** Every known name as a tree of its characters; null without names. */
+  tree: NameStep | null;
   /** Name key → dog id; null for a key two different dogs share. */
   ids: Map<string, string | null>;
   /** The keys that are also everyday words. */
@@ -34,9 +41,46 @@ export const dogNameKey = (name: string): string =>
     .replace(/（/g, "(")
     .replace(/）/g, ")");
 
-const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-const patternOf = (key: string) =>
-  escapeRe(key).replace(/\\\(/g, "[(（]").replace(/\\\)/g, "[)）]").replace(/ /g, "[ \\u3000]+");
+// A text is read as names are kept: a run of blanks as one space, full-width round brackets as half-width.
+const SPACE = 32;
+const isBlank = (c: number) => c === SPACE || c === 0x3000;
+const keyChar = (c: number) => (c === 0xff08 ? 40 : c === 0xff09 ? 41 : c);
+
+function treeOf(keys: Iterable<string>): NameStep | null {
+  let root: NameStep | null = null;
+  for (const key of keys) {
+    let at = (root ??= { next: new Map() });
+    for (let i = 0; i < key.length; i++) {
+      const c = key.charCodeAt(i);
+      let step = at.next.get(c);
+      if (!step) at.next.set(c, (step = { next: new Map() }));
+      at = step;
+    }
+    at.key = key;
+  }
+  return root;
+}
+
+/** The longest known name that starts at `from`: its key and where it ends; null for none. */
+function nameAt(text: string, from: number, tree: NameStep): { key: string; end: number } | null {
+  let found: { key: string; end: number } | null = null;
+  let at = tree;
+  let j = from;
+  while (j < text.length) {
+    let c = text.charCodeAt(j);
+    let after = j + 1;
+    if (isBlank(c)) {
+      c = SPACE;
+      while (after < text.length && isBlank(text.charCodeAt(after))) after++;
+    } else c = keyChar(c);
+    const step = at.next.get(c);
+    if (!step) break;
+    at = step;
+    j = after;
+    if (at.key !== undefined) found = { key: at.key, end: j };
+  }
+  return found;
+}
 
 const cache = new WeakMap<readonly NamedDog[], DogNameIndex>();
 
@@ -47,13 +91,14 @@ export function dogNameIndex(dogs: readonly NamedDog[]): DogNameIndex {
   const ids = new Map<string, string | null>();
   for (const d of dogs) {
     const key = dogNameKey(d.name ?? "");
-    if (!key) continue;
+    // A name past a name's length is never looked for.
+    if (!key || nameTooLong(key)) continue;
     const had = ids.get(key);
     ids.set(key, had === undefined || had === d.id ? d.id : null);
   }
-  const keys = [...ids.keys()].sort((a, b) => b.length - a.length);
+  const keys = [...ids.keys()];
   const index: DogNameIndex = {
-    re: keys.length ? new RegExp(keys.map(patternOf).join("|"), "g") : null,
+    tree: treeOf(keys),
     ids,
     wordy: new Set(keys.filter((k) => ordinary.includes(hira(k)))),
   };
@@ -77,11 +122,17 @@ const TRAILING = /[ \t\u3000、,，・]+$/;
 
 /** The dog names standing as words in the text, in order. */
 export function findDogNames(text: string, index: DogNameIndex): DogNameMatch[] {
-  if (!index.re) return [];
+  const tree = index.tree;
+  if (!tree) return [];
   const raw: DogNameMatch[] = [];
-  for (const m of text.matchAll(index.re)) {
-    const name = dogNameKey(m[0]);
-    if (index.ids.has(name)) raw.push({ at: m.index, end: m.index + m[0].length, name, text: m[0] });
+  for (let i = 0; i < text.length; ) {
+    const m = isBlank(text.charCodeAt(i)) ? null : nameAt(text, i, tree);
+    if (!m) {
+      i++;
+      continue;
+    }
+    raw.push({ at: i, end: m.end, name: m.key, text: text.slice(i, m.end) });
+    i = m.end;
   }
   const listed = (k: number) =>
     (k > 0 && SEPARATORS.test(text.slice(raw[k - 1].end, raw[k].at))) ||
