@@ -1,7 +1,7 @@
 import ExcelJS from "exceljs";
 import { afterEach, describe, expect, it } from "vitest";
 import { blankState, type Dog, type State } from "../ledger/index.js";
-import { grids, readWorkbook, workbookReader } from "../sheets/index.js";
+import { grids, readWorkbook, toWorkbook, workbookReader } from "../sheets/index.js";
 import { asDate, styledWorkbook, TEMPLATE_HOW, templateWorkbook } from "./index.js";
 
 const DAY = "2026-09-28";
@@ -34,6 +34,18 @@ const ledger = kennel({
 
 describe("the styled workbook", () => {
   const tz = process.env.TZ;
+
+  it("cuts a text past a cell's 32,767 characters with …, in the styled and the plain workbook", async () => {
+    const note = "メ".repeat(40_000);
+    const long = kennel({ dogs: [dog("moka", { identificationNote: note })] });
+    for (const book of [styledWorkbook(ExcelJS, long, DAY), toWorkbook(ExcelJS, long)]) {
+      const back = new ExcelJS.Workbook();
+      await back.xlsx.load((await book.xlsx.writeBuffer()) as ArrayBuffer);
+      const dogs = back.getWorksheet("犬")!;
+      const at = (dogs.getRow(1).values as unknown[]).indexOf("識別メモ");
+      expect(dogs.getRow(2).getCell(at).value).toBe(`${note.slice(0, 32_766)}…`);
+    }
+  });
   afterEach(() => {
     process.env.TZ = tz;
   });

@@ -9,6 +9,7 @@ import {
   grids,
   SHEET_TONES,
   setColumnWidth,
+  sheetCell,
   sheetScale,
   TONED_COL,
   WORD_TONE,
@@ -97,7 +98,7 @@ export function styledWorkbook(writer: StyledWriter, state: State, day: string =
     });
     const dated = tab.types.map((t) => t === "date" || t === "datetime");
     for (const r of tab.rows) {
-      const row = sheet.addRow(r.map((v, i) => (dated[i] ? asDate(v) : typeof v === "string" ? xmlSafe(v) : v)));
+      const row = sheet.addRow(r.map((v, i) => sheetCell(dated[i] ? asDate(v) : v)));
       for (let c = 0; c < styles.length; c++) row.getCell(c + 1).style = styles[c];
     }
     const head = sheet.getRow(1);

@@ -72,7 +72,7 @@ describe("text masker", () => {
 
   it("looks for no word past a name's length, and still masks the others", () => {
     const long = "長".repeat(200_000);
-    const doc = kennel({ customers: [...kennel().customers, { id: "c4", name: long, address: long }] });
+    const doc = kennel({ customers: [...(kennel().customers ?? []), { id: "c4", name: long, address: long }] });
     expect(show(maskerOf(doc)("村井様に 35万円で"))).toBe(`${T}に ${T}で`);
   });
 

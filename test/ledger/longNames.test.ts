@@ -1,10 +1,14 @@
+import ExcelJS from "exceljs";
+import { unzipSync } from "fflate";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { parseCsv } from "../../server/reading/csv.js";
 import { blankState, makePatch, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // A name past 200 characters (a dog's, a customer's, a room's or cage's, the kennel's) is refused wherever a
-// version is written: a whole save, a patch or a phone entry gets a clear message and nothing is stored.
+// version is written: a whole save, a patch or a phone entry gets a clear message and nothing is stored. A
+// longer text of another field is kept, and every workbook and CSV file cuts it to what a cell holds.
 
 const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" };
 const LONG = "ポ".repeat(201);
@@ -64,5 +68,31 @@ forEachEngine("names past 200 characters", (engine) => {
     expect((await act({ type: "customer", name: "客".repeat(300) })).status).toBe(200);
     const after = (await w.app.ledger.load(org, kennel))!.doc;
     expect(after.customers?.map((c) => c.name.length <= 200)).toEqual([true]);
+  });
+
+  it("cuts a text past a cell's 32,767 characters with … in the exported workbook and CSV files", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { kennel } = await ownedOrg(w.db, owner.id, "長い記録の犬舎");
+    const note = `${"メ".repeat(200_000)}モの終わり`;
+    const doc = {
+      ...blankState("長い記録の犬舎"),
+      dogs: [{ id: "d1", no: "A-1", name: "ハナ", sex: "♀", status: "normal", alive: true, identificationNote: note }],
+      talksClaimed: true,
+    };
+    expect((await put(kennel, owner.cookie, { doc })).status).toBe(200);
+    const cut = `${note.slice(0, 32_766)}…`;
+    const exported = (format: string) =>
+      w.get(`/api/export?format=${format}&k=${kennel}`, owner.cookie).then((r) => r.arrayBuffer());
+
+    for (const format of ["xlsx", "xlsx-photos"]) {
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(await exported(format));
+      const texts: string[] = [];
+      book.eachSheet((sheet) => sheet.eachRow((row) => row.eachCell((c) => texts.push(String(c.text)))));
+      expect([format, texts.filter((t) => t.length > 32_767).length, texts.includes(cut)]).toEqual([format, 0, true]);
+    }
+    const files = unzipSync(new Uint8Array(await exported("csv")));
+    const cells = Object.values(files).flatMap((b) => parseCsv(new TextDecoder().decode(b)).flat());
+    expect([cells.filter((t) => t.length > 32_767).length, cells.includes(cut)]).toEqual([0, true]);
   });
 });

@@ -49,7 +49,7 @@ const keyChar = (c: number) => (c === 0xff08 ? 40 : c === 0xff09 ? 41 : c);
 function treeOf(keys: Iterable<string>): NameStep | null {
   let root: NameStep | null = null;
   for (const key of keys) {
-    let at = (root ??= { next: new Map() });
+    let at: NameStep = (root ??= { next: new Map() });
     for (let i = 0; i < key.length; i++) {
       const c = key.charCodeAt(i);
       let step = at.next.get(c);

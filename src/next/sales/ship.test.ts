@@ -152,6 +152,25 @@ describe("shipping list cells", () => {
     expect(lines[2]).toContain('"",""');
   });
 
+  it("cuts a text past a cell's 32,767 characters with … in the CSV and the workbook", async () => {
+    const at = table.cols.indexOf("note");
+    const note = "メ".repeat(40_000);
+    const row = table.rows[0];
+    const long = {
+      ...table,
+      rows: [{ ...row, text: row.text.with(at, note), values: row.values.with(at, note) }],
+    };
+    const cut = `${note.slice(0, 32_766)}…`;
+    expect(
+      shipCsv(long)
+        .split("\r\n")[1]
+        .split(",")
+        .filter((c) => c.includes("メ")),
+    ).toEqual([`"${cut}"`]);
+    const read = XLSX.read(await shipmentWorkbook(ExcelJS, long, "出荷リスト").xlsx.writeBuffer(), { type: "array" });
+    expect(read.Sheets["出荷リスト"][`${String.fromCharCode(65 + at)}2`].v).toBe(cut);
+  });
+
   it("writes a workbook whose cells keep their types and formats", async () => {
     const book = shipmentWorkbook(ExcelJS, table, "出荷リスト_ペットショップ");
     expect(book.creator).toBe("Mirevo");

@@ -2,6 +2,7 @@
 // so the page loads it only when someone saves one.
 import type ExcelJS from "exceljs";
 import { csv, safeCell } from "../../sales/index.js";
+import { sheetCell } from "../../sheets/index.js";
 import { type ShipTable, shipColumn } from "./shipColumns.js";
 
 /** Price and age as bare numbers, everything else as read on screen, none of it runnable as a formula. */
@@ -36,7 +37,7 @@ export function shipmentWorkbook(excel: Writer, table: ShipTable, subject: strin
       r.values.map((v, i) => {
         if (v === "") return null;
         if (cols[i].type === "date" && typeof v === "string" && DAY.test(v)) return new Date(v + "T00:00:00Z");
-        return v;
+        return sheetCell(v);
       }),
     );
   }

@@ -1,14 +1,26 @@
 // The CSV writers: the ministry's upload files quote only where they must, files for people quote every
-// cell. Both start with a byte order mark (Japanese spreadsheet programs then read UTF-8) and end every
-// line, the last one too, with CR LF.
+// cell. Both start with a byte order mark (Japanese spreadsheet programs then read UTF-8), end every
+// line, the last one too, with CR LF, and cut a cell to what a spreadsheet cell holds, as workbooks do.
 
 const NEEDS_QUOTES = /[",\r\n]/;
 
 const quoted = (cell: string): string => '"' + cell.replaceAll('"', '""') + '"';
 
+/** The most characters a spreadsheet cell holds. */
+export const CELL_MAX = 32_767;
+
+/** A cell's text cut, with "…", to what a spreadsheet cell holds; never inside a surrogate pair. */
+export function cutCell(text: string): string {
+  if (text.length <= CELL_MAX) return text;
+  let end = CELL_MAX - 1;
+  const c = text.charCodeAt(end - 1);
+  if (c >= 0xd800 && c <= 0xdbff) end--;
+  return text.slice(0, end) + "…";
+}
+
 function rowsText(rows: readonly (readonly unknown[])[], cell: (text: string) => string): string {
   let out = "\uFEFF";
-  for (const row of rows) out += row.map((v) => cell(v == null ? "" : String(v))).join(",") + "\r\n";
+  for (const row of rows) out += row.map((v) => cell(cutCell(v == null ? "" : String(v)))).join(",") + "\r\n";
   return out;
 }
 

@@ -1,5 +1,6 @@
 // The whole ledger as its fixed list of tabs, the same tabs as plain records, and the plain workbook.
 import { type State, today } from "../../ledger/index.js";
+import { cutCell } from "../../sales/index.js";
 import { cyclesTab, littersTab, matingsTab, parentsTab } from "./breedTabs.js";
 import { customersTab, dealsTab, moneyMonthsTab, moneyYearTabs } from "./dealTabs.js";
 import { dogsTab, healthTab, puppyWeightsTab, weightsTab } from "./dogTabs.js";
@@ -70,7 +71,8 @@ const NOT_XML =
 
 export const xmlSafe = (text: string): string => text.replace(NOT_XML, "");
 
-const safe = (v: Cell): Cell => (typeof v === "string" ? xmlSafe(v) : v);
+/** A value as a workbook cell takes it: a text without what XML forbids, cut to what a cell holds. */
+export const sheetCell = <T>(v: T): T | string => (typeof v === "string" ? cutCell(xmlSafe(v)) : v);
 
 /** The spreadsheet writer as far as the plain workbook uses it (exceljs). */
 export interface SheetWriter {
@@ -106,7 +108,7 @@ export function toWorkbook<W extends SheetWriter>(writer: W, ledger: State): Ins
       setColumnWidth(sheet.getColumn(i + 1), w);
     });
     for (const r of tab.rows) {
-      const row = sheet.addRow(r.map(safe));
+      const row = sheet.addRow(r.map(sheetCell));
       for (const c of tab.money) if (typeof r[c] === "number") row.getCell(c + 1).numFmt = "#,##0";
     }
   }

@@ -6,6 +6,7 @@ export {
   type SheetColumn,
   type SheetWriter,
   setColumnWidth,
+  sheetCell,
   tables,
   toWorkbook,
   xmlSafe,
