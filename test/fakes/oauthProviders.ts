@@ -59,7 +59,10 @@ export async function startOAuthFake(clients: { google: string; line: string }) 
     return { state: q.get("state") as string, code, params: q };
   }
 
+  // While true, every connection is cut before an answer, as when the provider cannot be reached.
+  let down = false;
   const server = createServer((req, res) => {
+    if (down) return req.socket.destroy();
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
@@ -136,6 +139,9 @@ export async function startOAuthFake(clients: { google: string; line: string }) 
     /** A browser that visits the authorisation address is answered as if `person` agreed. */
     admit: (person: FakePerson | null) => {
       visitor = person;
+    },
+    setDown: (cut: boolean) => {
+      down = cut;
     },
     close: () =>
       new Promise<void>((ok) => {

@@ -116,6 +116,20 @@ describe("Google and LINE sign-in", () => {
     }
   });
 
+  it("answers a provider that cannot be reached at the code's trade with 424 and words", async () => {
+    const c = client();
+    const s = await c.get("/api/auth/oauth/start?p=google");
+    const { state, code } = fake.consent(s.headers.get("location") as string, { sub: sub() });
+    fake.setDown(true);
+    const r = await c
+      .get(`/api/auth/oauth/callback/google?state=${state}&code=${code}`)
+      .finally(() => fake.setDown(false));
+    expect([r.status, (await r.json()).error]).toEqual([
+      424,
+      "ログイン先につながりませんでした。少し待ってからもう一度お試しください",
+    ]);
+  });
+
   it("a declined consent goes back with auth=denied", async () => {
     const c = client();
     const s = await c.get("/api/auth/oauth/start?p=line");
