@@ -150,6 +150,20 @@ describe("saving to the server", () => {
     }
   });
 
+  it("tells why the server refused a save and keeps the edit on the device", async () => {
+    const owner = await person(w.db, "田中");
+    await ownedOrg(w.db, owner.id);
+    const { store, clock } = await page(owner.id);
+    await store.loadKennel();
+    await until(() => store.fields().cachedView === "full");
+    const long = "田".repeat(201);
+    store.patch(() => ({ kennel: long }));
+    clock.advance(2_500);
+    await settled(store);
+    expect(store.toasts().map((t) => t.text)).toContain("犬舎の名前は200文字以内で入れてください");
+    expect([store.fields().dirty, store.getState().kennel]).toEqual([true, long]);
+  });
+
   it("keeps an edit made while a merged answer was on its way, and saves it again 300 ms later", async () => {
     const owner = await person(w.db, "田中");
     await ownedOrg(w.db, owner.id);

@@ -136,6 +136,9 @@ export function makeSync(L: Links, core: Core) {
         failedOpen();
         if (lostAccessAnswer(a)) void L.lostAccess().catch(() => {});
         else if (a.status === 413) L.toast(TOO_BIG, undefined, 12_000);
+        // A refused copy stays on the device; the person is told why, in the server's words.
+        else if (a.status === 400 && typeof a.data.error === "string" && a.data.error)
+          L.toast(a.data.error, undefined, 12_000);
         else if (a.status >= 500 || a.status === 429 || a.status === 408) saveIn(RETRY_MS);
         return;
       }
