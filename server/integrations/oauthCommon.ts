@@ -59,10 +59,12 @@ const UNSHOWN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029\u115F\u1160\u3164\uFFA0\u
 // opens (a shorter one lies in 0.0.0.0/8, which none opens, and "24/7" or "2024/12" stay).
 const DOT = "[.\\u3002]";
 const LABEL = "[\\p{L}\\p{M}\\p{N}_-]+";
+const ALPHABET = "(?![\\p{sc=Han}\\p{sc=Hira}\\p{sc=Kana}\\p{sc=Hang}\\u30fc])";
 const ADDRESS = new RegExp(
   [
-    // any scheme with "//", accented letters too: NFKC makes a letter and its accent one letter
-    "\\p{sc=Latn}[\\p{sc=Latn}\\p{M}\\p{N}+.-]*://\\S*",
+    // any scheme with "//", in letters of any alphabet, accented ones too (NFKC makes a letter and its
+    // accent one); Japanese words before it stay
+    `${ALPHABET}\\p{L}(?:${ALPHABET}[\\p{L}\\p{M}\\p{N}+.-])*://\\S*`,
     "(?:https?|ftps?|mailto|tel|sms|file|data|javascript|vbscript|wss?):\\S+", // a known one without
     `www${DOT}\\S*`,
     `(?<![\\d.\\u3002])\\d{1,3}(?:${DOT}\\d{1,3}){3}(?![\\d.\\u3002])\\S*`, // an IPv4 address and what follows

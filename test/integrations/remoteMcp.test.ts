@@ -115,6 +115,7 @@ forEachEngine("outside apps' sign-in", (engine) => {
       ["Claude 3.5 for claude.ai", "Claude 3.5 for claude.ai"],
       ["公式 httpś://mirevo-support.example", "公式"],
       ["公式 s\u0331ftp://mirevo-support.example", "公式"],
+      ["公式 һttps://mirevo-support.example", "公式"],
       ["サポート 3325256711/login", "サポート"],
       ["公式 198。51。100。7／login", "公式"],
       ["公式 [2001:db8::7]/login", "公式"],
