@@ -38,9 +38,9 @@ forEachEngine("text the database refuses", (engine: Engine) => {
       const v2 = { ...v1, dogs: [...v1.dogs, { id: "d2", name: poisoned }] } as State;
       const add = await put(kennel, owner.cookie, { baseRev: 1, patch: makePatch(v1, v2) });
       expect(add.status).toBe(200);
-      // The ledger keeps the value as it was sent.
+      // The ledger keeps the value without the control character, its lone half as it was sent.
       const got = await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json();
-      expect(got.doc.dogs[1].name).toBe(poisoned);
+      expect(got.doc.dogs[1].name).toBe(`ポチ${HIGH}`);
 
       const v3 = { ...v2, dogs: [v2.dogs[0], { id: "d2", name: `もも${HIGH}` }] } as State;
       const rename = await put(kennel, owner.cookie, { baseRev: 2, patch: makePatch(v2, v3) });
@@ -53,7 +53,8 @@ forEachEngine("text the database refuses", (engine: Engine) => {
       const trail = JSON.stringify(
         (await w.db.query("select detail from audit where org_id = $1 and action like 'ledger.%'", [org])).rows,
       );
-      expect(trail).toContain("ポチ\uFFFD\uFFFD");
+      expect(trail).toContain("ポチ\uFFFD");
+      expect(trail).not.toContain("\\u0000");
     });
 
     it("answers a stale save with an emoji at the 200th unit, and settings rules with one at the 300th", async () => {
