@@ -203,7 +203,8 @@ export function createApp(opts: AppOptions): App {
     env,
     beforeUsersGone,
   });
-  const invites = makeInvites({ auth });
+  // The live stream is made later; the call comes only once requests run.
+  const invites = makeInvites({ auth, onJoined: (orgId) => live.publishAccess(orgId) });
   const tickets = makeTickets();
   const signin = makeSignin({ auth, tickets });
   const signIn = [makeSignup({ auth, invites }), signin, makeReset({ auth, tickets })];

@@ -58,7 +58,8 @@ export async function createOrg(
 
 export type Invites = ReturnType<typeof makeInvites>;
 
-export function makeInvites({ auth }: { auth: Auth }) {
+/** `onJoined` tells the organisation's open pages that someone joined, so their member lists read again. */
+export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId: string) => unknown }) {
   const { db } = auth;
   const { joinLimit } = auth.limits;
 
@@ -120,6 +121,11 @@ export function makeInvites({ auth }: { auth: Auth }) {
       return rows[0]?.name ?? "";
     });
     await db.audit({ orgId: inv.org_id, userId, action: "member.joined", detail: { role: inv.role }, ip });
+    try {
+      onJoined?.(inv.org_id);
+    } catch {
+      // the open pages hear of the joiner at their next reading; the joining itself stands
+    }
     return name;
   }
 

@@ -12,7 +12,14 @@ export type { ImportDraft } from "./import/importDrafts.js";
 export type { Fields } from "./core.js";
 export type { SudoAsk } from "./account/sudo.js";
 export type { SafetyAsk } from "./account/safety.js";
-export { ROLE_CAN, bizMode, can, canDeleteHere as accountMayDelete, seesBiz } from "./account/rights.js";
+export {
+  ROLE_CAN,
+  bizMode,
+  can,
+  canDeleteHere as accountMayDelete,
+  joinedMembers,
+  seesBiz,
+} from "./account/rights.js";
 export { notWider } from "./import/importDrafts.js";
 // The import template the page builds on the device for its download button.
 export { TEMPLATE_NAME, templateWorkbook } from "../excel/index.js";

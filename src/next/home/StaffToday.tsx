@@ -1,6 +1,6 @@
 // Today's staff shift in one pressable line that opens the shift view; nothing until the shift is ready.
 import { today as japanToday } from "../../ledger/index.js";
-import { useSeenNotices, useShiftAccess, useShiftState } from "../shift/index.js";
+import { rosterMembers, useSeenNotices, useShiftAccess, useShiftState } from "../shift/index.js";
 import { cn, navigate, useAccount } from "../ui/index.js";
 import { staffLine } from "./staffLine.js";
 
@@ -12,7 +12,7 @@ export function StaffToday() {
   if (!access) return null;
   const line = staffLine({
     doc: shift.doc,
-    members: account.members ?? [],
+    members: rosterMembers(account),
     me: access.me,
     editor: access.editor,
     day: japanToday(),

@@ -2,7 +2,7 @@
 // of today and tomorrow not yet seen on this device.
 import { inboxCount, japanDayOf } from "../../shift/index.js";
 import { useAccount } from "../ui/index.js";
-import { useShiftAccess, useShiftState } from "./page.js";
+import { rosterMembers, useShiftAccess, useShiftState } from "./page.js";
 import { useSeenNotices } from "./seen.js";
 
 export function useShiftInboxCount(): number {
@@ -11,6 +11,6 @@ export function useShiftInboxCount(): number {
   const state = useShiftState();
   const seen = useSeenNotices(account.current ?? "");
   if (!access?.editor) return 0;
-  const members = account.members.map((m) => ({ id: m.id, name: m.name ?? "" }));
+  const members = rosterMembers(account);
   return inboxCount(state.doc, members, japanDayOf(new Date().toISOString()) ?? "", seen);
 }

@@ -12,6 +12,7 @@ export {
 export {
   loadShift,
   pageShiftStore,
+  rosterMembers,
   type ShiftAccess,
   sendShiftEdit,
   sendShiftOps,

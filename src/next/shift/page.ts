@@ -2,6 +2,7 @@
 // and the access the answer cards and the shift screens check against.
 import { useEffect, useSyncExternalStore } from "react";
 import type { ShiftOp } from "../../shift/index.js";
+import { type Account, joinedMembers } from "../../store/index.js";
 import { addToast } from "../kit/index.js";
 import { useAddedPlugins } from "../plugins/index.js";
 import { uiStore, useAccount } from "../ui/index.js";
@@ -9,16 +10,18 @@ import { makeShiftStore, type SendOptions, type ShiftState, type ShiftStore } fr
 
 let page: ShiftStore | null = null;
 
+/** The roster's people: who has joined, never a pending invitation, whose id no shift operation takes. */
+export const rosterMembers = (account: Account): { id: string; name: string; role: string }[] =>
+  joinedMembers(account).map((m) => ({ id: m.id, name: m.name ?? "", role: String(m.role ?? "") }));
+const rosterIds = (account: Account): string[] => joinedMembers(account).map((m) => m.id);
+
 /** The page's shift store, made on first use over the page's own fetch and window. */
 export function pageShiftStore(): ShiftStore {
   page ??= makeShiftStore({
     fetch: (url, init) => globalThis.fetch(url, { credentials: "same-origin", ...init }),
     window: globalThis.window,
     kennel: () => uiStore().getAccount().current ?? "",
-    members: () =>
-      uiStore()
-        .getAccount()
-        .members.map((m) => m.id),
+    members: () => rosterIds(uiStore().getAccount()),
     toast: (text, action, ms, detail) => {
       addToast({
         title: text,
@@ -56,9 +59,7 @@ export function shiftAccessNow(store: ShiftStore = pageShiftStore()): ShiftAcces
   return {
     me: state.me,
     editor: state.editor,
-    members: uiStore()
-      .getAccount()
-      .members.map((m) => m.id),
+    members: rosterIds(uiStore().getAccount()),
   };
 }
 
@@ -75,5 +76,5 @@ export function useShiftAccess(enabled = true, store: ShiftStore = pageShiftStor
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of kennel, role or rights starts the store again
   useEffect(() => (on ? store.start() : undefined), [on, store, account.current, account.role, rights]);
   if (!on || !enabled || state.status !== "ready") return undefined;
-  return { me: state.me, editor: state.editor, members: account.members.map((m) => m.id) };
+  return { me: state.me, editor: state.editor, members: rosterIds(account) };
 }

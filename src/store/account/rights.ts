@@ -33,6 +33,9 @@ export const seesBiz = (account: Account): boolean => ["money", ...BIZ].some((r)
 
 export const bizMode = (account: Account): boolean => account.prefs?.home === "business" && seesBiz(account);
 
+/** The people who have joined: the members list without its pending invitations, which are nobody yet. */
+export const joinedMembers = (account: Account): Member[] => (account.members ?? []).filter((m) => m.invited !== true);
+
 /** This person's entry among the members, or one made of the account. */
 export function meOf(account: Account): Member {
   const found = account.members?.find((m) => m.id === account.me);

@@ -327,6 +327,48 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     await context.close();
   }, 180_000);
 
+  it("fills every member's weekdays beside a pending invitation, and shows a member who joins without a reload", async () => {
+    const w = await world();
+    const post = (path: string, cookie: string, body: unknown) =>
+      run.server.fetch(path, {
+        method: "POST",
+        headers: { cookie, origin: run.server.url, "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const invited = await post("/api/org/invites", w.owner.cookie, { role: "staff", email: "next@example.jp" });
+    expect(invited.status).toBe(200);
+    const { context, page, problems } = await w.open("");
+    await page.getByRole("table", { name: "週のシフト" }).waitFor({ timeout: 30_000 });
+    // next week, whose five weekdays all lie ahead whatever today is
+    await page.getByRole("button", { name: "次の週" }).click();
+    await page.getByRole("button", { name: "平日は出勤" }).click();
+    await toast(page, "平日の未定を出勤にしました（10マス）");
+    const weekdays = [7, 8, 9, 10, 11].map(day);
+    await expect
+      .poll(
+        async () => {
+          const d = await w.read();
+          return [w.owner.id, w.staff.id].map((id) => weekdays.map((x) => d.days[id]?.[x]?.kind));
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([weekdays.map(() => "work"), weekdays.map(() => "work")]);
+
+    // The invited person joins; the open roster gains their row, and their day, without a reload.
+    const { code } = (await invited.json()) as { code: string };
+    const joiner = await person(run.server.db, "新井");
+    expect((await post("/api/org/join", joiner.cookie, { code })).status).toBe(200);
+    await w.write([
+      {
+        t: "paint",
+        cells: [{ memberId: joiner.id, date: day(12), kind: "work", from: "09:00", to: "18:00", rest: 60 }],
+      },
+    ]);
+    await page.locator(`[data-member="${joiner.id}"]`).waitFor({ timeout: 30_000 });
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it("prints the month as one A4 landscape page inside its margins", async () => {
     const w = await world();
     const month = today.slice(0, 7);

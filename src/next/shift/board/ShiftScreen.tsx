@@ -3,7 +3,7 @@
 import { useEffect } from "react";
 import { japanDayOf, orderMembers, readShiftPaperRoute } from "../../../shift/index.js";
 import { Button, useAccount, useRoute } from "../../ui/index.js";
-import { pageShiftStore } from "../page.js";
+import { pageShiftStore, rosterMembers } from "../page.js";
 import { ShiftPaperPage } from "../print/ShiftPaperPage.js";
 import type { ShiftStore } from "../store.js";
 import { useStore } from "../useStore.js";
@@ -36,7 +36,7 @@ export function ShiftScreen({ store = pageShiftStore(), today }: { store?: Shift
       </Centre>
     );
   }
-  const members = account.members.map((m) => ({ id: m.id, name: m.name ?? "", role: String(m.role ?? "") }));
+  const members = rosterMembers(account);
   if (members.length === 0) {
     return <Centre>スタッフがまだいません。設定の「スタッフと権限」から招待すると、ここに並びます。</Centre>;
   }
