@@ -1,9 +1,11 @@
 // The page's pieces both designs use: the adoption site's status, a write run once at a time, the send key of
-// text boxes, code loaded in quiet moments, times by the device's clock and the page's version. Neither design
+// text boxes, code loaded in quiet moments, times by the device's clock, the page's version and the second
+// step an outside sign-in sends back in the address. Neither design
 // imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
 export { useOnce } from "./busy.js";
 export { sendOnModEnter } from "./keys.js";
 export { dayText, localMinute } from "./localTime.js";
 export { type FirstDraw, firstDraw, preloadInQuietMoments } from "./quietLoad.js";
+export { dropSignInStep, signInStepOf } from "./signInStep.js";
 export { APP_VERSION } from "./version.js";

@@ -1,6 +1,7 @@
 // The screens of a person without a session: the first visit's intro, then sign-in or sign-up. The gate
 // draws them over the store; a signed-out first load draws them over the page's own small JSON call.
 import { lazy, Suspense, useState } from "react";
+import { signInStepOf } from "../common/index.js";
 import { ONBOARDED, hasFlag, setFlag } from "./auth/flags.js";
 import { SignupTicketScreen } from "./auth/providers.js";
 import { SignInScreen } from "./auth/signIn.js";
@@ -15,7 +16,8 @@ export type Mode = "login" | "signup" | null;
 export function initialMode(search: string, onboarded: boolean): Mode {
   const m = new URLSearchParams(search).get("mode");
   if (m === "signup") return "signup";
-  if (m === "login" || onboarded) return "login";
+  // Back from an outside sign-in that asks for the second step: the sign-in screen shows it.
+  if (m === "login" || onboarded || signInStepOf(search)) return "login";
   return null;
 }
 

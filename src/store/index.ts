@@ -23,7 +23,7 @@ export {
 export { notWider } from "./import/importDrafts.js";
 // The import template the page builds on the device for its download button.
 export { TEMPLATE_NAME, templateWorkbook } from "../excel/index.js";
-export { sudoReason } from "./account/sudo.js";
+export { SUDO_MAIL_REFUSED, SUDO_NO_PROOF, sudoOffer, sudoProves, sudoReason } from "./account/sudo.js";
 export { isHeif, isUploaded } from "./writes/photos.js";
 export * from "./account/passkeys.js";
 export { SUDO_DEFAULT_REASON } from "./account/sudo.js";

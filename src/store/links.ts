@@ -19,8 +19,8 @@ export interface Links extends DeviceCopies, ImportDrafts {
   isAccountForm(): boolean;
   goHome(replace?: boolean): void;
   // step-up and the safety grant
-  keepSudo(until?: string | number | null): void;
-  askSudo(reason?: string): Promise<boolean>;
+  keepSudo(until?: string | number | null, serves?: boolean): void;
+  askSudo(reason?: string, ways?: boolean): Promise<boolean>;
   sudoReason(path: string): string | undefined;
   grantHeaders(): Record<string, string>;
   // the store core

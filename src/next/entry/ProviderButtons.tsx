@@ -9,6 +9,7 @@ import { AppleMark, BrandIcon, GoogleMark } from "./brands.js";
 import { EntryError, EntryNote, EntryOutlineButton } from "./kit.js";
 import { enterApp, oauthStartUrl, PROVIDER_LABELS, setLocalFlag } from "./links.js";
 import { entryApi } from "./pageApi.js";
+import { type PendingFactor, pendingFrom } from "./SecondFactor.js";
 
 interface Providers {
   google?: boolean;
@@ -16,7 +17,14 @@ interface Providers {
   appleWeb?: { clientId: string; redirect: string; origin: string } | null;
 }
 
-export function ProviderButtons({ label }: { label: string }) {
+export function ProviderButtons({
+  label,
+  onSecondFactor,
+}: {
+  label: string;
+  /** An Apple ID matched by its address alone, behind a second factor: the sign-in answer's step. */
+  onSecondFactor: (p: PendingFactor) => void;
+}) {
   const [p, setP] = useState<Providers | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
@@ -42,8 +50,10 @@ export function ProviderButtons({ label }: { label: string }) {
       const r = await signInWithApple(apple);
       if (!r) return;
       const a = await entryApi("/api/auth/apple", r);
+      const factor = pendingFrom(a);
       if (a?.ok) enterApp();
       else if (a?.signup) location.assign(`${location.pathname}?signup=${encodeURIComponent(a.signup)}`);
+      else if (factor) onSecondFactor(factor);
     } catch (e) {
       setError(errorText(e));
     } finally {

@@ -1,6 +1,7 @@
 // The new design's sign-in and sign-up screen: outside providers, passkey, the mail-and-password form with
 // its mail code, and the second factor.
 import { type FormEvent, useEffect, useRef, useState } from "react";
+import { dropSignInStep, signInStepOf } from "../../common/index.js";
 import { errorText } from "../kit/errorText.js";
 import { Segmented } from "../kit/page/segmented.js";
 import { AuthLink } from "./auth.js";
@@ -69,7 +70,9 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
 }
 
 function SignInForm({ initial }: { initial: "login" | "signup" }) {
-  const [mode, setMode] = useState<Mode>(initial);
+  // An outside sign-in may come back asking for the second step; read before the return's words take "auth".
+  const [back] = useState(() => pendingFrom(signInStepOf(location.search)));
+  const [mode, setMode] = useState<Mode>(back ? "mfa" : initial);
   const [mail, setMail] = useState<MailConfig>({});
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -79,13 +82,14 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
   const [name, setName] = useState("");
   const [kennel, setKennel] = useState("");
   const [code, setCode] = useState("");
-  const [pending, setPending] = useState<PendingFactor | null>(null);
+  const [pending, setPending] = useState<PendingFactor | null>(back);
   const [token, setToken] = useState("");
   const [challengeError, setChallengeError] = useState("");
   const [error, setError] = useState(takeOAuthReturn);
   const [busy, setBusy] = useState(false);
   const challenge = useRef<TurnstileHandle>(null);
 
+  useEffect(dropSignInStep, []);
   useEffect(() => {
     entryApi("/api/auth/mail").then(
       (a) => setMail(a ?? {}),
@@ -185,7 +189,7 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
   return (
     <form onSubmit={submitSignIn} className="flex flex-col gap-4" noValidate>
       <EntryTitle title={mode === "signup" ? "アカウントを作る" : "ログイン"} />
-      <ProviderButtons label={verb} />
+      <ProviderButtons label={verb} onSecondFactor={secondFactor} />
       <EntryEmailInput value={email} onValue={setEmail} />
       {mode === "login" ? (
         <>

@@ -2,7 +2,14 @@
 // and the server opens a 10-minute window, which the page keeps so it does not ask again.
 import { KeyRoundIcon, MailIcon } from "lucide-react";
 import { type FormEvent, type InputHTMLAttributes, type RefObject, useEffect, useRef, useState } from "react";
-import { passkeyUsable, stepUpWithPasskey } from "../../store/index.js";
+import {
+  passkeyUsable,
+  SUDO_MAIL_REFUSED,
+  SUDO_NO_PROOF,
+  stepUpWithPasskey,
+  sudoOffer,
+  sudoProves,
+} from "../../store/index.js";
 import { Alert, AlertDescription, errorText, Segmented } from "../kit/index.js";
 import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, uiStore } from "../ui/index.js";
 import { codeDigits, recoveryCodeComplete, recoveryCodeInput, SUDO_METHOD_LABELS, type SudoMethod } from "./codes.js";
@@ -44,8 +51,18 @@ function LabelledInput({
   );
 }
 
-export function StepUpDialog({ reason, done }: { reason: string; done: (ok: boolean) => void }) {
+export function StepUpDialog({
+  reason,
+  ways = false,
+  done,
+}: {
+  reason: string;
+  /** The change touches the sign-in ways: only what serves it is offered. */
+  ways?: boolean;
+  done: (ok: boolean) => void;
+}) {
   const [methods, setMethods] = useState<Methods | null>(null);
+  const [state, setState] = useState<any>(null);
   const [method, setMethod] = useState<SudoMethod>("password");
   const [value, setValue] = useState("");
   const [mailTo, setMailTo] = useState("");
@@ -58,12 +75,14 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
     api("/api/auth/sudo").then(
       (a) => {
         if (!live) return;
-        if (a?.active) {
-          uiStore().keepSudo(a.until);
+        const offer = sudoOffer(a, ways);
+        if (offer.open) {
+          uiStore().keepSudo(a.until, a.proved !== false);
           done(true);
           return;
         }
-        const m: Methods = { ...(a?.methods ?? {}) };
+        setState(a);
+        const m: Methods = { ...offer.methods };
         m.passkey = !!m.passkey && passkeyUsable();
         setMethods(m);
         choose((["passkey", "password", "totp"] as const).find((k) => m[k]) ?? "email");
@@ -91,6 +110,7 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
   }, [chosen]);
 
   const available = methods ? ORDER.filter((k) => methods[k]) : [];
+  const mailRefused = !!state && sudoOffer(state, ways).mailRefused;
 
   const run = (task: () => Promise<void>, clearOnFail = false) =>
     runTask(task, clearOnFail ? () => setValue("") : undefined);
@@ -99,7 +119,7 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
     run(async () => {
       await stepUpWithPasskey(api);
       const a = await api("/api/auth/sudo");
-      uiStore().keepSudo(a?.until);
+      uiStore().keepSudo(a?.until, a?.proved !== false);
       done(true);
     });
 
@@ -114,7 +134,7 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
     if (busy || !value) return;
     void run(async () => {
       const a = await api("/api/auth/sudo", method === "password" ? { password: value } : { via: method, code: value });
-      uiStore().keepSudo(a?.until);
+      uiStore().keepSudo(a?.until, sudoProves(state, method));
       done(true);
     }, true);
   }
@@ -137,8 +157,13 @@ export function StepUpDialog({ reason, done }: { reason: string; done: (ok: bool
         />
       )}
       {!methods && !error && <p className="text-muted-foreground text-sm">読み込んでいます…</p>}
+      {mailRefused && available.length > 0 && <p className="text-muted-foreground text-sm">{SUDO_MAIL_REFUSED}</p>}
       {methods && available.length === 0 && (
-        <p className="text-sm">いったんログアウトして、いつもの方法でもう一度ログインしてから操作してください。</p>
+        <p className="text-sm">
+          {mailRefused
+            ? SUDO_NO_PROOF
+            : "いったんログアウトして、いつもの方法でもう一度ログインしてから操作してください。"}
+        </p>
       )}
       {methods && method === "passkey" && available.includes("passkey") && (
         <Button type="button" variant="outline" disabled={busy} onClick={withPasskey}>

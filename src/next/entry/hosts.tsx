@@ -22,7 +22,7 @@ export function StepUpHost() {
     <Dialog open={!!ask} onOpenChange={(open) => !open && ask?.resolve(false)}>
       {ask && (
         <DialogContent className="sm:max-w-md">
-          <StepUpDialog key={ask.reason} reason={ask.reason} done={(ok) => ask.resolve(ok)} />
+          <StepUpDialog key={ask.reason} reason={ask.reason} ways={ask.ways} done={(ok) => ask.resolve(ok)} />
         </DialogContent>
       )}
     </Dialog>

@@ -1,6 +1,7 @@
 // What a signed-out person sees: the intro on a first visit, the sign-in form once they chose on this
 // device or the address names a form. Drawn by the gate, and on its own before the store loads.
 import { useState } from "react";
+import { signInStepOf } from "../../common/index.js";
 import { TooltipLayer } from "../tooltips/TooltipLayer.js";
 import { TextShimmer } from "../ui/controls/skeleton.js";
 import { query } from "./page.js";
@@ -31,7 +32,8 @@ export function useSignInMode(): [SignInMode, (m: "login" | "signup") => void] {
   const [mode, setMode] = useState<SignInMode>(() => {
     const m = query().get("mode");
     if (m === "signup") return "signup";
-    if (m === "login" || readOnboarded()) return "login";
+    // Back from an outside sign-in that asks for the second step: the sign-in form shows it.
+    if (m === "login" || readOnboarded() || signInStepOf(query().toString())) return "login";
     return null;
   });
   return [

@@ -239,7 +239,7 @@ export function SignInMethods() {
   async function linkApple() {
     try {
       // The proof first: Apple's answer is good for one request only.
-      if (!(await store.ensureSudo())) return;
+      if (!(await store.ensureSudo(undefined, true))) return;
       const r = await signInWithApple(ids?.available.appleWeb as AppleWeb);
       if (!r) return;
       await store.api("/api/auth/apple", {
@@ -275,7 +275,8 @@ export function SignInMethods() {
               className="btn small"
               onClick={async () => {
                 // Linking asks for a fresh proof, which a navigation cannot ask for itself.
-                if (await store.ensureSudo()) location.assign("/api/auth/oauth/start?p=" + p + "&intent=link");
+                if (await store.ensureSudo(undefined, true))
+                  location.assign("/api/auth/oauth/start?p=" + p + "&intent=link");
               }}
             >
               つなぐ

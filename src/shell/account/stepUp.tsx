@@ -1,7 +1,14 @@
 // The fresh proof that sensitive changes ask for (本人確認): a passkey, the password, the authenticator app
 // or a mailed code. The data layer holds the one pending ask; the host draws it and hands back the answer.
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { passkeyUsable, stepUpWithPasskey } from "../../store/index.js";
+import {
+  passkeyUsable,
+  SUDO_MAIL_REFUSED,
+  SUDO_NO_PROOF,
+  stepUpWithPasskey,
+  sudoOffer,
+  sudoProves,
+} from "../../store/index.js";
 import { useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { askKey, shownError, useAnswerOnce, useFading, useSudoAsk } from "./asks.js";
@@ -19,10 +26,13 @@ const ORDER: Method[] = ["passkey", "password", "totp", "email"];
 
 export function StepUpDialog({
   reason,
+  ways = false,
   done,
   leaving,
 }: {
   reason: string;
+  /** The change touches the sign-in ways: only what serves it is offered. */
+  ways?: boolean;
   done: (ok: boolean) => void;
   leaving?: boolean;
 }) {
@@ -33,6 +43,7 @@ export function StepUpDialog({
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
   const [mailTo, setMailTo] = useState("");
+  const [state, setState] = useState<any>(null);
   const pw = useRef<HTMLInputElement>(null);
   const finish = useAnswerOnce(done);
 
@@ -40,12 +51,14 @@ export function StepUpDialog({
   useEffect(() => {
     store.api("/api/auth/sudo").then(
       (s: any) => {
-        if (s?.active) {
-          store.keepSudo(s.until);
+        const offer = sudoOffer(s, ways);
+        if (offer.open) {
+          store.keepSudo(s.until, s.proved !== false);
           return finish(true);
         }
-        const m = s?.methods ?? {};
-        const offered = ORDER.filter((k) => (k === "passkey" ? !!m.passkey && passkeyUsable() : !!m[k]));
+        setState(s);
+        const m = offer.methods;
+        const offered = ORDER.filter((k) => (k === "passkey" ? m.passkey && passkeyUsable() : m[k]));
         setMethods(offered);
         if (offered[0]) choose(offered[0]);
       },
@@ -68,7 +81,7 @@ export function StepUpDialog({
     try {
       const body = method === "password" ? { password: typed } : { via: method, code: typed };
       const a = await store.api("/api/auth/sudo", body);
-      store.keepSudo(a.until);
+      store.keepSudo(a.until, sudoProves(state, method));
       finish(true);
     } catch (e) {
       setError(shownError(e));
@@ -84,7 +97,7 @@ export function StepUpDialog({
     try {
       await stepUpWithPasskey(store.api);
       const s = await store.api("/api/auth/sudo");
-      store.keepSudo(s.until);
+      store.keepSudo(s.until, s.proved !== false);
       finish(true);
     } catch (e) {
       setError(shownError(e));
@@ -111,6 +124,7 @@ export function StepUpDialog({
     void submit();
   };
   const codeMethod = method === "totp" || method === "email";
+  const mailRefused = !!state && sudoOffer(state, ways).mailRefused;
   const offered = methods ?? [];
   const canSubmit = offered.length > 0 && method !== "passkey";
 
@@ -133,8 +147,13 @@ export function StepUpDialog({
           </div>
         )}
         {methods === null && !error && <p className="muted">読み込んでいます…</p>}
+        {mailRefused && offered.length > 0 && <p className="muted small">{SUDO_MAIL_REFUSED}</p>}
         {methods && offered.length === 0 && (
-          <p>いったんログアウトして、いつもの方法でもう一度ログインしてから操作してください。</p>
+          <p>
+            {mailRefused
+              ? SUDO_NO_PROOF
+              : "いったんログアウトして、いつもの方法でもう一度ログインしてから操作してください。"}
+          </p>
         )}
         {methods && method === "passkey" && (
           <button type="button" className="btn primary" disabled={busy} onClick={() => void withPasskey()}>
@@ -191,5 +210,13 @@ export function StepUpDialog({
 export function StepUpHost() {
   const [ask, leaving] = useFading(useSudoAsk());
   if (!ask) return null;
-  return <StepUpDialog key={askKey(ask)} reason={ask.reason} done={(ok) => ask.resolve(ok)} leaving={leaving} />;
+  return (
+    <StepUpDialog
+      key={askKey(ask)}
+      reason={ask.reason}
+      ways={ask.ways}
+      done={(ok) => ask.resolve(ok)}
+      leaving={leaving}
+    />
+  );
 }

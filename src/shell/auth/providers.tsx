@@ -76,7 +76,14 @@ export function BrandIcon({ id, size = 28 }: { id: string; size?: number }) {
   return <img src={"/brands/" + id + ".png"} width={size} height={size} alt="" />;
 }
 
-export function ProviderButtons({ label }: { label: string }) {
+export function ProviderButtons({
+  label,
+  onSecondFactor,
+}: {
+  label: string;
+  /** An Apple ID matched by its address alone, behind a second factor: the sign-in answer's step. */
+  onSecondFactor: (answer: any) => void;
+}) {
   const client = useAuthApi();
   const [p, setP] = useState<Providers | null>(null);
   const [error, setError] = useState("");
@@ -110,6 +117,7 @@ export function ProviderButtons({ label }: { label: string }) {
       });
       if (a.ok === true) enterApp();
       else if (a.signup) location.assign("/?signup=" + encodeURIComponent(a.signup));
+      else if (a.mfa && a.ticket) onSecondFactor(a);
     } catch (e) {
       setError((e as Error).message);
     } finally {

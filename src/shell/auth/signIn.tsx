@@ -1,6 +1,7 @@
 // The sign-in and sign-up screen: mail address and password, the mailed sign-up code, the second factor,
 // and the forgotten password. Every refusal shows the server's own words and keeps the form.
 import { type FormEvent, lazy, Suspense, useEffect, useState } from "react";
+import { dropSignInStep, signInStepOf } from "../../common/index.js";
 import { useAuthApi } from "./context.js";
 import { enterApp, ONBOARDED, SETUP, setFlag } from "./flags.js";
 import { AuthField, AuthFrame, PasswordPair } from "./frame.js";
@@ -84,12 +85,24 @@ const jaTime = (iso: string) => {
   return `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
 };
 
+const mfaOf = (a: any): Mfa => ({
+  ticket: a.ticket,
+  to: a.to ?? "",
+  via: a.mfa,
+  device: a.device,
+  alt: a.alt,
+  resetAt: a.resetAt ?? undefined,
+});
+
 export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
   const client = useAuthApi();
   const passkeyLater = useShownFor(PASSKEY_AFTER_MS);
-  const [mode, setMode] = useState<SignInMode>(initial ?? "login");
+  // An outside sign-in may come back asking for the second step.
+  const [back] = useState(() => signInStepOf(location.search));
+  const [mode, setMode] = useState<SignInMode>(back ? "mfa" : (initial ?? "login"));
   const [f, setF] = useState<Form>(BLANK);
-  const [mfa, setMfa] = useState<Mfa | null>(null);
+  const [mfa, setMfa] = useState<Mfa | null>(() => (back ? mfaOf(back) : null));
+  useEffect(dropSignInStep, []);
   const [scheduled, setScheduled] = useState("");
   const [mail, setMail] = useState<Mail>({
     configured: false,
@@ -132,7 +145,7 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
   const put = (k: keyof Form) => (e: { target: { value: string } }) => setF((o) => ({ ...o, [k]: e.target.value }));
 
   function toMfa(a: any) {
-    setMfa({ ticket: a.ticket, to: a.to ?? "", via: a.mfa, device: a.device, alt: a.alt, resetAt: a.resetAt });
+    setMfa(mfaOf(a));
     setScheduled("");
     setF((o) => ({ ...o, code: "" }));
     setMode("mfa");
@@ -239,7 +252,7 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
         <h1>{title}</h1>
         {note && <p className="auth-note">{note}</p>}
         {(mode === "login" || mode === "signup") && (
-          <ProviderButtons label={mode === "signup" ? "はじめる" : "ログイン"} />
+          <ProviderButtons label={mode === "signup" ? "はじめる" : "ログイン"} onSecondFactor={toMfa} />
         )}
         {mode === "login" && passkeyLater && (
           <Suspense fallback={null}>

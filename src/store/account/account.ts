@@ -72,7 +72,8 @@ export function makeAccount(L: Links) {
     const data = await readJson(res);
     if (res.status === 403 && data.code === "sudo" && !path.startsWith("/api/auth/sudo") && !repeated) {
       L.keepSudo(null);
-      if (await L.askSudo(L.sudoReason(path))) return api(path, body, method, true);
+      // `proof`: the change touches the sign-in ways, and the dialog offers only what serves it.
+      if (await L.askSudo(L.sudoReason(path), data.proof === true)) return api(path, body, method, true);
       throw new ApiError(SUDO_CANCELLED, 403, data, true);
     }
     if (res.status === 401 && data.code === "login") {

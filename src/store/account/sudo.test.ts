@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { can } from "./rights.js";
 import { makeStore } from "../store.js";
-import { SUDO_DEFAULT_REASON, sudoReason } from "./sudo.js";
+import { SUDO_DEFAULT_REASON, sudoOffer, sudoReason } from "./sudo.js";
 import { testDeps } from "../testKit.js";
 import type { Account } from "../types.js";
 
@@ -47,6 +47,29 @@ describe("the step-up window", () => {
     store.deps.clock.now = Date.now;
     expect(await store.ensureSudo("理由")).toBe(true);
     expect(store.sudoActive()).toBe(true);
+  });
+
+  it("takes a mailed code's window for other changes, not for the sign-in ways behind another factor", async () => {
+    const until = new Date(Date.now() + 600_000).toISOString();
+    const methods = { password: true, totp: true, email: true };
+    const store = answering({ active: true, until, proved: false, mailProves: false, methods });
+    store.deps.clock.now = Date.now;
+    const asked = store.ensureSudo("理由", true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.sudoAsk()).toMatchObject({ reason: "理由", ways: true });
+    store.sudoAsk()?.resolve(false);
+    expect(await asked).toBe(false);
+    expect(await store.ensureSudo("理由")).toBe(true);
+    expect([store.sudoActive(), store.sudoActive(true)]).toEqual([true, false]);
+
+    const state = { active: false, mailProves: false, methods };
+    expect(sudoOffer(state, true)).toEqual({
+      open: false,
+      methods: { passkey: false, password: true, totp: true, email: false },
+      mailRefused: true,
+    });
+    expect(sudoOffer(state).methods.email).toBe(true);
+    expect(sudoOffer({ ...state, mailProves: true }, true).methods.email).toBe(true);
   });
 
   it("names the reason of a route by how its path begins", () => {

@@ -13,7 +13,42 @@ const MARGIN_MS = 5_000;
 
 export interface SudoAsk extends Answerable {
   reason: string;
+  /**
+   * The change touches how the account signs in or proves itself (its factor, password, recovery codes,
+   * passkeys, outside identities): behind an authenticator or SMS a mailed code does not serve it.
+   */
+  ways?: boolean;
 }
+
+/** Said in the step-up dialog where a mailed code is left out for the change asked. */
+export const SUDO_MAIL_REFUSED = "この変更は、メールのコードでは確かめられません。";
+/** Said where nothing else is left to prove it with. */
+export const SUDO_NO_PROOF =
+  "この変更には、パスワード・認証アプリ・パスキーのどれかが要ります。パスワードがないときは、いったんログアウトして、ログイン画面のパスワードを忘れたときの手続きで決めてください。";
+
+type Methods = Record<"passkey" | "password" | "totp" | "email", boolean>;
+
+/**
+ * What the server's step-up state ("GET /api/auth/sudo") offers for an ask: whether its open window already
+ * serves it, the methods that can open one, and whether the mail was left out.
+ */
+export function sudoOffer(state: any, ways = false): { open: boolean; methods: Methods; mailRefused: boolean } {
+  const m = state?.methods ?? {};
+  const mailRefused = ways && !!m.email && state?.mailProves === false;
+  return {
+    open: state?.active === true && (!ways || state?.proved !== false),
+    methods: {
+      passkey: !!m.passkey,
+      password: !!m.password,
+      totp: !!m.totp,
+      email: !!m.email && !mailRefused,
+    },
+    mailRefused,
+  };
+}
+
+/** Whether a window opened by this method serves the changes to the sign-in ways too. */
+export const sudoProves = (state: any, method: string): boolean => method !== "email" || state?.mailProves !== false;
 
 export function sudoReason(path: string): string | undefined {
   return REASONS.find(([start]) => path.startsWith(start))?.[1];
@@ -22,36 +57,39 @@ export function sudoReason(path: string): string | undefined {
 export function makeSudo(L: Links) {
   const { clock } = L.deps;
   let end = 0;
+  // Whether the window also serves the changes to the sign-in ways.
+  let proved = false;
   const subs = new Set<() => void>();
   const notify = () => {
     for (const f of [...subs]) f();
   };
-  const sudoActive = () => end > clock.now();
+  const sudoActive = (ways = false) => end > clock.now() && (!ways || proved);
   const pending = pendingAsk<SudoAsk>(notify);
 
-  function keepSudo(until?: string | number | null) {
+  function keepSudo(until?: string | number | null, serves = true) {
     const ms = until === null || until === undefined || until === "" ? Number.NaN : new Date(until).getTime();
     end = Number.isFinite(ms) ? ms - MARGIN_MS : 0;
+    proved = end > 0 && serves;
     notify();
   }
 
-  function askSudo(reason: string = SUDO_DEFAULT_REASON): Promise<boolean> {
-    if (sudoActive()) return Promise.resolve(true);
-    return pending.ask({ reason });
+  function askSudo(reason: string = SUDO_DEFAULT_REASON, ways = false): Promise<boolean> {
+    if (sudoActive(ways)) return Promise.resolve(true);
+    return pending.ask({ reason, ways });
   }
 
-  async function ensureSudo(reason?: string): Promise<boolean> {
-    if (sudoActive()) return true;
+  async function ensureSudo(reason?: string, ways = false): Promise<boolean> {
+    if (sudoActive(ways)) return true;
     try {
       const state = await L.api("/api/auth/sudo");
-      if (state?.active === true) {
-        keepSudo(state.until);
+      if (sudoOffer(state, ways).open) {
+        keepSudo(state.until, state.proved !== false);
         return true;
       }
     } catch {
       // A failed check counts as a closed window.
     }
-    return askSudo(reason ?? SUDO_DEFAULT_REASON);
+    return askSudo(reason ?? SUDO_DEFAULT_REASON, ways);
   }
 
   return {

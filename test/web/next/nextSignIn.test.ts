@@ -1,13 +1,24 @@
 // The new design's sign-in and sign-up screen in Chromium over the whole application, without mail codes:
 // a new kennel is started from the form, then the same person signs in after one wrong password.
-import { describe, expect, it } from "vitest";
-import { uniqueEmail } from "../../db.js";
+import { randomBytes } from "node:crypto";
+import { afterAll, describe, expect, it } from "vitest";
+import { masterKey, seal } from "../../../server/core/crypto.js";
+import { totpBox } from "../../../server/people/factors/secondFactor.js";
+import { newSecret, stepOf, totpAt } from "../../../server/people/factors/totp.js";
+import { makeClient } from "../../client.js";
+import { TEST_ENV, uniqueEmail } from "../../db.js";
+import { type OAuthFake, startOAuthFake } from "../../fakes/oauthProviders.js";
 import { hasChromium, usePageRun } from "../build.js";
 
 const PW = "Kennel-morning-7";
 
 describe.skipIf(!hasChromium)("the new design's sign-in screen in Chromium", () => {
-  const run = usePageRun();
+  let oauth: OAuthFake;
+  const run = usePageRun(async () => {
+    oauth = await startOAuthFake({ google: "gid", line: "lid" });
+    return { MV_OAUTH_MOCK: `${oauth.base}/`, GOOGLE_CLIENT_ID: "gid", GOOGLE_CLIENT_SECRET: "google-secret" };
+  });
+  afterAll(() => oauth?.close());
   const email = uniqueEmail();
 
   it("starts a kennel from the sign-up form, checking the form before it posts", async () => {
@@ -49,6 +60,40 @@ describe.skipIf(!hasChromium)("the new design's sign-in screen in Chromium", () 
     await page.getByRole("button", { name: "ログイン", exact: true }).click();
     await page.waitForURL(/\/next\.html$/);
     expect((await context.cookies()).some((c) => c.name === "mv_session")).toBe(true);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("opens on the second step an outside sign-in sent back, and signs in after it", async () => {
+    // A password account behind an authenticator, whose address a Google account also holds.
+    const db = run.server.db;
+    const address = uniqueEmail("gm");
+    const secret = newSecret();
+    const { rows } = await db.query<{ id: string }>(
+      "insert into users (email, email_canon, name, email_verified_at) values ($1, $1, 'あい', now()) returning id",
+      [address],
+    );
+    await db.query("update users set mfa = 'totp', totp_enc = $2 where id = $1", [
+      rows[0].id,
+      seal(masterKey(TEST_ENV), secret, totpBox(rows[0].id)),
+    ]);
+    const google = makeClient(run.server.url);
+    const to = (await google.get("/api/auth/oauth/start?p=google")).headers.get("location") ?? "";
+    const { state, code } = oauth.consent(to, { sub: `g-${randomBytes(6).toString("hex")}`, email: address });
+    const back = new URL(
+      (await google.get(`/api/auth/oauth/callback/google?state=${state}&code=${code}`)).headers.get("location") ?? "",
+    );
+    expect(back.searchParams.get("auth")).toBe("mfa");
+
+    const { context, page, problems } = await run.open(`/next.html${back.search}`);
+    await page.getByRole("heading", { name: "2段階認証" }).waitFor();
+    await page.getByText("認証アプリに出ている6けたを入れてください。").waitFor();
+    expect(new URL(page.url()).search).toBe("");
+    await page.getByLabel("確認コード").fill(totpAt(secret, stepOf()));
+    await page.getByRole("button", { name: "確かめる" }).click();
+    await expect
+      .poll(async () => (await context.cookies()).some((c) => c.name === "mv_session"), { timeout: 10_000 })
+      .toBe(true);
     expect(problems).toEqual([]);
     await context.close();
   });

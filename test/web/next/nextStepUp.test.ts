@@ -3,7 +3,11 @@
 // dialog and runs again once proved; a code asked before a held deletion is checked by the server.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashPassword } from "../../../server/core/crypto.js";
+import { hashPassword, masterKey, seal } from "../../../server/core/crypto.js";
+import { totpBox } from "../../../server/people/factors/secondFactor.js";
+import { newSecret, stepOf, totpAt } from "../../../server/people/factors/totp.js";
+import { TEST_ENV } from "../../db.js";
+import { type MailRelay, startMailRelay } from "../../fakes/mailRelay.js";
 import { addMember, ownedOrg, person } from "../../orgFixture.js";
 import { startTestServer, type TestServer } from "../../server.js";
 import { buildKitFixture, hasChromium, launch } from "../build.js";
@@ -28,12 +32,14 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
   let server: TestServer;
   let browser: Browser;
   let built: { dist: string; done(): Promise<void> };
+  let relay: MailRelay;
 
   beforeAll(async () => {
     built = await buildKitFixture("test/web/entry/index.html");
+    relay = await startMailRelay();
     server = await startTestServer({
       dist: built.dist,
-      env: { MV_SUDO_FRESH_MINUTES: "0" },
+      env: { MV_SUDO_FRESH_MINUTES: "0", MAIL_RELAY_URL: `${relay.url}/send`, MAIL_RELAY_TOKEN: "relay-token" },
       host: "localhost",
     });
     browser = await launch();
@@ -41,6 +47,7 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+    await relay?.close();
     await built?.done();
   });
 
@@ -117,6 +124,42 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await page.mouse.click(500, 780);
     await dialog.waitFor({ state: "detached" });
     expect(await page.evaluate(() => (window as any).__asked)).toEqual({ error: "本人確認をやめました" });
+    expect(problems).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it("behind an authenticator, takes no mailed code for a change to the sign-in ways, nor its window", async () => {
+    const owner = await person(server.db, "オーナー");
+    const secret = newSecret();
+    await server.db.query("update users set pw_hash = $2, mfa = 'totp', totp_enc = $3 where id = $1", [
+      owner.id,
+      await hashPassword(PASSWORD),
+      seal(masterKey(TEST_ENV), secret, totpBox(owner.id)),
+    ]);
+    await ownedOrg(server.db, owner.id, "さくら犬舎");
+    // The session already holds a window a mailed code opened.
+    expect((await post("/api/auth/sudo/mail", owner.cookie, {})).status).toBe(200);
+    const mailed = await post("/api/auth/sudo", owner.cookie, { via: "email", code: relay.lastCode(owner.email) });
+    expect(mailed.status).toBe(200);
+    const { page, problems, close } = await open(owner.cookie);
+
+    await page.evaluate(() => {
+      (window as any).__asked = window.entry.store.api("/api/auth/mfa", { mode: "off" }).then(
+        (a: any) => a,
+        (e: Error) => ({ error: e.message }),
+      );
+    });
+    const dialog = page.getByRole("dialog", { name: "本人確認" });
+    const group = dialog.getByRole("group", { name: "確かめ方" });
+    await group.waitFor();
+    expect(await group.textContent()).toBe("パスワード認証アプリ");
+    await dialog.getByText("この変更は、メールのコードでは確かめられません。").waitFor();
+    await dialog.getByRole("button", { name: "認証アプリ" }).click();
+    const field = dialog.getByLabel("認証アプリの6けた（または回復コード）");
+    await field.fill(totpAt(secret, stepOf()));
+    await field.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as any).__asked)).toEqual({ ok: true, mfa: "off" });
     expect(problems).toEqual([]);
     await close();
   }, 60_000);

@@ -5,8 +5,10 @@ import { createHash, randomBytes } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
-import { hashPassword } from "../../../server/core/crypto.js";
-import { stepOf, totpAt } from "../../../server/people/factors/totp.js";
+import { hashPassword, masterKey, seal } from "../../../server/core/crypto.js";
+import { recoveryHash, totpBox } from "../../../server/people/factors/secondFactor.js";
+import { newSecret, stepOf, totpAt } from "../../../server/people/factors/totp.js";
+import { TEST_ENV } from "../../db.js";
 import { makeAuthenticator } from "../../fakes/authenticator.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
 import { addKennel, addMember, ownedOrg, person } from "../../orgFixture.js";
@@ -433,6 +435,32 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     const code = totpAt(secret, stepOf() + 1);
     const boxes = proof.getByLabel("認証アプリの6けた");
     for (const digit of code) await boxes.press(digit);
+    await proof.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "控えました" }).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it("behind an authenticator, asks a proof for new recovery codes even inside a mailed code's window", async () => {
+    const { owner } = await kennel();
+    const secret = newSecret();
+    await run.server.db.query("update users set mfa = 'totp', totp_enc = $2, recovery = $3 where id = $1", [
+      owner.id,
+      seal(masterKey(TEST_ENV), secret, totpBox(owner.id)),
+      ["k7m2-p9q4"].map(recoveryHash),
+    ]);
+    // The window a mailed code leaves: open, but no proof for the sign-in ways.
+    await run.server.db.query(
+      "update sessions set sudo_until = now() + interval '10 minutes', sudo_proved = false where user_id = $1",
+      [owner.id],
+    );
+    const { context, page, problems } = await as(owner.cookie);
+    await page.getByLabel("マネージャーへのメッセージ").waitFor();
+    await section(page, "アカウント");
+    await page.getByRole("button", { name: "作り直す" }).click();
+    const proof = page.getByRole("dialog", { name: "本人確認" });
+    await proof.getByLabel("パスワード").fill(PASSWORD);
+    await proof.getByLabel("パスワード").press("Enter");
     await proof.waitFor({ state: "detached" });
     await page.getByRole("button", { name: "控えました" }).waitFor();
     expect(problems).toEqual([]);

@@ -178,6 +178,24 @@ describe.skipIf(!hasChromium)("the sign-in screens against the outside services'
     await two.context.close();
   }, 60_000);
 
+  it("asks the authenticator after a Google sign-in that found the account by its address alone", async () => {
+    const { email, secret } = await account({ totp: true });
+    await run.server.db.query("update users set email_verified_at = now() where email = $1", [email]);
+    oauth.admit({ sub: `sub-${randomBytes(6).toString("hex")}`, email });
+    const { context, page, problems } = await open("/?mode=login");
+    await page.getByRole("link", { name: "Google でログイン" }).click();
+    await page.getByRole("heading", { name: "2段階目の確認" }).waitFor();
+    await page.getByText("認証アプリの6桁のコード、または回復コードを入れてください。").waitFor();
+    // The ticket leaves the address at once.
+    expect(new URL(page.url()).search).toBe("");
+    expect((await context.cookies()).some((c) => c.name === "mv_session")).toBe(false);
+    await page.getByLabel("コード").fill(totpAt(secret, stepOf()));
+    await page.getByRole("button", { name: "確かめる" }).click();
+    await page.locator(".person-btn").waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it.each([
     ["google", "Google"],
     ["line", "LINE"],
