@@ -3,6 +3,7 @@ import { type IncomingMessage, ServerResponse } from "node:http";
 import { isIP, isIPv4 } from "node:net";
 import { promisify } from "node:util";
 import { brotliCompress, brotliCompressSync, createGunzip, constants as zc, gzip, gzipSync } from "node:zlib";
+import { cleanBody } from "./intake.js";
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -367,7 +368,8 @@ async function inflate(bytes: Buffer, limit: number, weighing?: Weighing): Promi
 }
 
 /**
- * The parsed JSON body, `{}` when empty; refuses deep nesting before parsing, drops `__proto__`. A gzip
+ * The parsed JSON body, `{}` when empty, its texts through the text rule (`cleanBody`); refuses deep nesting
+ * before parsing, drops `__proto__`. A gzip
  * body is inflated a few at a time and, given `weighing`, held only once its inflated size is weighed.
  */
 export async function json(req: IncomingMessage, limit = BODY_LIMIT, weighing?: Weighing): Promise<any> {
@@ -376,14 +378,16 @@ export async function json(req: IncomingMessage, limit = BODY_LIMIT, weighing?: 
   if (req.headers["content-encoding"] === "gzip") bytes = await inflate(bytes, limit, weighing);
   if (tooDeep(bytes)) fail(400, "JSON が読めません");
   const text = bytes.toString("utf8");
+  let value: unknown;
   try {
-    if (text.includes("__proto__") || RESERVED_ESCAPE.test(text)) {
-      return JSON.parse(text, (k, v) => (k === "__proto__" ? undefined : v));
-    }
-    return JSON.parse(text);
+    value =
+      text.includes("__proto__") || RESERVED_ESCAPE.test(text)
+        ? JSON.parse(text, (k, v) => (k === "__proto__" ? undefined : v))
+        : JSON.parse(text);
   } catch {
     fail(400, "JSON が読めません");
   }
+  return cleanBody(value, text);
 }
 
 export const NOT_AN_OBJECT = "送られた内容の形が違います";
@@ -534,3 +538,4 @@ export function sameOrigin(req: IncomingMessage, publicUrl: string): boolean {
 }
 
 export { limiter, type Limiter, type Ticket } from "./limiter.js";
+export { cleanBody, cleanParams, cleanQuery, formFields, isSecretField } from "./intake.js";

@@ -14,6 +14,7 @@ import {
   sendJson,
   type Weighing,
 } from "./http.js";
+import { cleanQuery } from "./intake.js";
 import { type Turn, type Turns, turns, whenSent } from "./turns.js";
 
 export { type Turn, type Turns, turns, whenSent } from "./turns.js";
@@ -196,6 +197,18 @@ class ClientGone extends Error {}
 /** The refusal of a route that needs a session, wherever it is found missing. */
 export const LOGIN = "ログインしてください";
 const SERVER_ERROR = "サーバーでエラーが起きました。少し待ってからもう一度お試しください";
+const BAD_CHARACTER = "使えない文字が入っています";
+// The engine's refusals of a character it cannot hold (U+0000 in text, its escape in jsonb): a value a route
+// should have refused itself, answered 400 as a last net.
+const ENCODING_REFUSED = new Set(["22021", "22P05"]);
+
+/** A database error: its code, and the statement it names (the engines carry its values too, never logged). */
+function dbFailure(e: unknown): { code: string; query: string } | null {
+  const x = e as { code?: unknown; severity?: unknown; query?: unknown } | null;
+  if (!x || typeof x.code !== "string" || !/^[0-9A-Z]{5}$/.test(x.code) || x.severity === undefined) return null;
+  const query = typeof x.query === "string" ? x.query.replace(/\s+/g, " ").trim().slice(0, 300) : "(a statement)";
+  return { code: x.code, query };
+}
 
 type Answered = boolean | undefined | Promise<boolean | undefined>;
 
@@ -233,7 +246,7 @@ const orgOf = (t: { user: SessionUser | null }) => t.user?.currentOrg ?? undefin
 function parseUrl(raw: string): URL | null {
   try {
     // a leading "//" must stay a path, never become a host
-    return raw.startsWith("/") ? new URL("http://localhost" + raw) : new URL(raw);
+    return cleanQuery(raw.startsWith("/") ? new URL("http://localhost" + raw) : new URL(raw));
   } catch {
     return null;
   }
@@ -591,6 +604,8 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
       return;
     }
     const { res } = t;
+    const db = e instanceof HttpError ? null : dbFailure(e);
+    if (db && ENCODING_REFUSED.has(db.code)) e = new HttpError(400, BAD_CHARACTER);
     const status = e instanceof HttpError ? e.status : (e as Error)?.message === "timeout" ? 504 : 500;
     if (!t.recorded) record(t, status);
     if (e instanceof HttpError) {
@@ -598,13 +613,15 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     } else if (status === 504) {
       send(res, 504, { error: "timeout" });
     } else {
-      console.error("[server]", t.method, t.path, e);
+      if (db) console.error("[server]", t.method, t.path, `the query failed (${db.code}): ${db.query}`);
+      else console.error("[server]", t.method, t.path, e);
       send(res, 500, { error: SERVER_ERROR });
     }
   }
 
   function unhandled(req: IncomingMessage, res: ServerResponse, e: unknown) {
-    console.error("[server] unhandled", req.method, req.url, e);
+    const db = dbFailure(e);
+    console.error("[server] unhandled", req.method, req.url, db ? `the query failed (${db.code}): ${db.query}` : e);
     if (!res.headersSent) send(res, 500, { error: SERVER_ERROR });
     else if (!res.writableEnded) res.destroy();
   }

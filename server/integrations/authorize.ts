@@ -6,7 +6,17 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { may, ROLE_LABEL } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
-import { addCookie, cookie, cookies, HttpError, limiter, readBody, sameOrigin, send } from "../core/http.js";
+import {
+  addCookie,
+  cookie,
+  cookies,
+  formFields,
+  HttpError,
+  limiter,
+  readBody,
+  sameOrigin,
+  send,
+} from "../core/http.js";
 import { dbText } from "../core/text.js";
 import { jst } from "../people/accounts/mail.js";
 import { freshMinutes } from "../people/factors/secondFactor.js";
@@ -380,7 +390,7 @@ export function makeAuthorize(d: AuthorizeDeps) {
     }
     let form: URLSearchParams;
     try {
-      form = new URLSearchParams((await readBody(req, 10_000)).toString("utf8"));
+      form = formFields((await readBody(req, 10_000)).toString("utf8"));
     } catch (e) {
       if (e instanceof HttpError && e.status === 413) throw e;
       form = new URLSearchParams();

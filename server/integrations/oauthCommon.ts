@@ -2,7 +2,7 @@
 // registers, the in-memory code and consent stores, and the answers in OAuth's own form.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { readBody, send } from "../core/http.js";
+import { cleanBody, formFields, readBody, send } from "../core/http.js";
 import { cutText } from "../core/text.js";
 
 export const ACCESS_SECONDS = 3600;
@@ -265,7 +265,7 @@ export async function readForm(req: IncomingMessage, limit = 20_000): Promise<Re
   if (type === "application/json") {
     let v: unknown;
     try {
-      v = text.trim() === "" ? {} : JSON.parse(text);
+      v = text.trim() === "" ? {} : cleanBody(JSON.parse(text), text);
     } catch {
       return null;
     }
@@ -278,7 +278,7 @@ export async function readForm(req: IncomingMessage, limit = 20_000): Promise<Re
     return out;
   }
   const out: Record<string, string> = Object.create(null);
-  for (const [k, x] of new URLSearchParams(text)) if (!(k in out)) out[k] = x;
+  for (const [k, x] of formFields(text)) if (!(k in out)) out[k] = x;
   return out;
 }
 

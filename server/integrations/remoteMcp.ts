@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import { type Db, frozen, makeReadMemo } from "../core/db.js";
-import { fail, json, limiter, rateLimitIp, readBody, send } from "../core/http.js";
+import { cleanBody, fail, json, limiter, rateLimitIp, readBody, send } from "../core/http.js";
 import type { At, Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
 import type { Auth } from "../people/accounts/auth.js";
@@ -360,7 +360,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     const text = (await readBody(req, 20_000)).toString("utf8");
     let meta: Record<string, unknown>;
     try {
-      const v = text.trim() === "" ? {} : JSON.parse(text);
+      const v = text.trim() === "" ? {} : cleanBody(JSON.parse(text), text);
       meta = v && typeof v === "object" && !Array.isArray(v) ? v : {};
     } catch {
       return oauthError(res, 400, "invalid_client_metadata", "JSON が読めません");

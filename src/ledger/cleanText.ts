@@ -46,23 +46,27 @@ export function cleanText(text: string): string {
 
 const revive = (_key: string, value: unknown) => (typeof value === "string" ? cleanText(value) : value);
 
+/** True when a JSON text may hold a character `cleanText` drops, as itself or as an escape. */
+export const mayHideMarks = (json: string): boolean => ANY.test(json) || ESCAPED.test(json);
+
 /** JSON read with every text through `cleanText`; the plain parse when the text holds none of them. */
 export function parseCleanJson(text: string): unknown {
-  return ANY.test(text) || ESCAPED.test(text) ? JSON.parse(text, revive) : JSON.parse(text);
+  return mayHideMarks(text) ? JSON.parse(text, revive) : JSON.parse(text);
 }
 
 /**
  * The value with every text in it through `cleanText`; keys, numbers and the shape as they were. Parts that
- * were clean are the same objects, and a clean value is returned itself.
+ * were clean are the same objects, and a clean value is returned itself. What stands under a key `kept` names
+ * is left as it came (secrets are compared as they were typed).
  */
-export function cleanTexts<T>(value: T): T {
+export function cleanTexts<T>(value: T, kept?: (key: string) => boolean): T {
   if (typeof value === "string") return cleanText(value) as T;
   if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) {
     let out: unknown[] | undefined;
     for (let i = 0; i < value.length; i++) {
       const v = value[i];
-      const c = cleanTexts(v);
+      const c = cleanTexts(v, kept);
       if (c !== v) (out ??= value.slice())[i] = c;
     }
     return (out ?? value) as T;
@@ -70,8 +74,9 @@ export function cleanTexts<T>(value: T): T {
   let out: Record<string, unknown> | undefined;
   const o = value as Record<string, unknown>;
   for (const k of Object.keys(o)) {
+    if (kept?.(k)) continue;
     const v = o[k];
-    const c = cleanTexts(v);
+    const c = cleanTexts(v, kept);
     if (c !== v) (out ??= { ...o })[k] = c;
   }
   return (out ?? value) as T;

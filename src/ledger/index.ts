@@ -24,6 +24,7 @@ export {
   parseCleanJson,
   cleanTexts,
   cleanText,
+  mayHideMarks,
 } from "./cleanText.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";
 export { longNameIn, NAME_MAX, nameTooLong } from "./nameLength.js";

@@ -5,6 +5,7 @@ import { type OrgWorld, ownedOrg, person, startWorld, uniqueEmail } from "../org
 
 // Text PostgreSQL refuses (U+0000, a lone surrogate half), halves the server would cut itself, and values of
 // the wrong type: each is refused before anything is written, or written cleaned, and never answered 500.
+// U+0000 and direction controls in a JSON body are dropped where the body is read; lone halves reach the routes.
 
 const PW = "kennel-pass-2024";
 const HIGH = "\uD83D"; // the first half of 🐕 alone
@@ -105,16 +106,12 @@ forEachEngine("text the database refuses", (engine: Engine) => {
       const owner = await person(w.db, "オーナー");
       const { org, kennel } = await ownedOrg(w.db, owner.id);
       const cases: [string, unknown, string][] = [
-        ["/api/org/kennels", { name: "第二\0犬舎" }, "犬舎の名前に使えない文字が入っています"],
         ["/api/org/kennels", { name: `第二${HIGH}` }, "犬舎の名前に使えない文字が入っています"],
-        // Direction controls and separators would turn the words around the name on every paper and list.
-        ["/api/org/kennels", { name: "\u202e舎犬二第" }, "犬舎の名前に使えない文字が入っています"],
+        // A separator is a line break, which no name holds.
         [`/api/org/kennels/name?k=${kennel}`, { name: "新しい\u2028名前" }, "犬舎の名前に使えない文字が入っています"],
-        [`/api/org/kennels/name?k=${kennel}`, { name: "新しい\u2067名前" }, "犬舎の名前に使えない文字が入っています"],
         ["/api/org/kennels", { name: { a: 1 } }, "犬舎の名前は文字で入れてください"],
         [`/api/org/kennels/name?k=${kennel}`, { name: ["新しい名前"] }, "犬舎の名前は文字で入れてください"],
         ["/api/org/invites", { email: ["x@example.jp"] }, "メールアドレスを確かめてください"],
-        ["/api/org/invites", { email: "x\0@example.jp" }, "メールアドレスを確かめてください"],
       ];
       for (const [path, body, error] of cases) {
         const r = await w.post(path, owner.cookie, body, { origin: w.base });
@@ -123,6 +120,19 @@ forEachEngine("text the database refuses", (engine: Engine) => {
       const kennels = await w.db.tenant(org, (q) => q.query("select name from kennels where org_id = $1", [org]));
       expect(kennels.rows.map((r) => r.name)).toEqual(["テスト犬舎"]);
       expect((await w.db.query("select 1 from invites where org_id = $1", [org])).rows).toHaveLength(0);
+    });
+
+    it("drops U+0000 and direction controls from names, so the words around them stay as they stand", async () => {
+      const owner = await person(w.db, "オーナー");
+      const { org, kennel } = await ownedOrg(w.db, owner.id);
+      for (const [path, name] of [
+        ["/api/org/kennels", "第二\0犬\u202e舎"],
+        [`/api/org/kennels/name?k=${kennel}`, "新しい\u2067名前\u2069"],
+      ]) {
+        expect((await w.post(path, owner.cookie, { name }, { origin: w.base })).status).toBe(200);
+      }
+      const kennels = await w.db.tenant(org, (q) => q.query("select name from kennels where org_id = $1", [org]));
+      expect(kennels.rows.map((r) => r.name).sort()).toEqual(["新しい名前", "第二犬舎"]);
     });
   });
 
@@ -133,12 +143,10 @@ forEachEngine("text the database refuses", (engine: Engine) => {
       const email = uniqueEmail("bad");
       const cases: [Record<string, unknown>, string][] = [
         [{ email: email.replace("@", `${HIGH}@`) }, "メールアドレスを確かめてください"],
-        [{ email: email.replace("@", "\0@") }, "メールアドレスを確かめてください"],
         [{ email: [email] }, "メールアドレスを確かめてください"],
-        [{ email, name: "山田\0" }, "名前に使えない文字が入っています"],
-        [{ email, name: "山田\u202d" }, "名前に使えない文字が入っています"],
+        [{ email, name: `山田${HIGH}` }, "名前に使えない文字が入っています"],
         [{ email, name: { first: "山田" } }, "名前は文字で入れてください"],
-        [{ email, kennel: "犬舎\0" }, "犬舎の名前に使えない文字が入っています"],
+        [{ email, kennel: `犬舎${HIGH}` }, "犬舎の名前に使えない文字が入っています"],
       ];
       for (const [fields, error] of cases) {
         const r = await post("/api/auth/signup", { password: PW, ...fields });
@@ -149,7 +157,7 @@ forEachEngine("text the database refuses", (engine: Engine) => {
       const { rows } = await w.db.query("select 1 from users where email like $1", [`%${like}%`]);
       expect(rows).toHaveLength(0);
       for (const path of ["/api/auth/login", "/api/auth/check"]) {
-        for (const bad of [email.replace("@", "\0@"), [email]]) {
+        for (const bad of [email.replace("@", `${HIGH}@`), [email]]) {
           const r = await post(path, { email: bad, password: PW });
           expect({ path, status: r.status }).toEqual({ path, status: 400 });
         }

@@ -1,4 +1,5 @@
 import pg from "pg";
+import { statementFailed } from "./failure.js";
 import { type FeedOptions, makeFeed } from "./feed.js";
 import { mayWrite } from "./memo.js";
 import type { PlainDb, Queryable, QueryResult } from "./types.js";
@@ -30,7 +31,7 @@ export function openPg(url: string, opts: FeedOptions = {}): PlainDb & { feedPid
   return {
     kind: "pg",
     async query(sql, params = []) {
-      const run = async () => result(await pool.query(sql, params as unknown[])) as any;
+      const run = async () => result(await pool.query(sql, params as unknown[]).catch(statementFailed(sql))) as any;
       return mayWrite(sql) ? writing(run) : run();
     },
     async exec(sql) {
@@ -38,7 +39,7 @@ export function openPg(url: string, opts: FeedOptions = {}): PlainDb & { feedPid
     },
     // The driver sends a statement with its values in one trip already.
     async run(sql, params) {
-      const run = async () => (await pool.query(sql, params as unknown[])).rowCount ?? 0;
+      const run = async () => (await pool.query(sql, params as unknown[]).catch(statementFailed(sql))).rowCount ?? 0;
       return mayWrite(sql) ? writing(run) : run();
     },
     async tx(fn, opening) {
@@ -51,7 +52,7 @@ export function openPg(url: string, opts: FeedOptions = {}): PlainDb & { feedPid
             wrote = true;
             feed.bump();
           }
-          return result(await client.query(sql, params as unknown[])) as any;
+          return result(await client.query(sql, params as unknown[]).catch(statementFailed(sql))) as any;
         },
       };
       try {

@@ -18,6 +18,7 @@ import { dirname, join } from "node:path";
 import { setImmediate as turn } from "node:timers/promises";
 import { pathToFileURL } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
+import { statementFailed } from "./failure.js";
 import { oneAtATime } from "./background.js";
 import { type Checkpoints, engineBounds, makeCheckpoints } from "./checkpoints.js";
 import { makeWriteGen, mayWrite } from "./memo.js";
@@ -285,9 +286,9 @@ export async function openPglite(
       if (writes) gen.bump();
       try {
         // Inside a transaction another caller holds open the statement would join it: it waits its turn then.
-        const done = await engine.runExclusive(() =>
-          engine.isInTransaction() ? Promise.resolve(null) : runPrepared(sql, params),
-        );
+        const done = await engine
+          .runExclusive(() => (engine.isInTransaction() ? Promise.resolve(null) : runPrepared(sql, params)))
+          .catch(statementFailed(sql));
         return done ?? result(await engine.query(sql, params as string[])).rowCount;
       } finally {
         if (writes) {
