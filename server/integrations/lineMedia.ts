@@ -1,6 +1,7 @@
 // What customers send besides words: content fetched from LINE while it is kept there (photos made upright,
 // fitted and re-encoded), the words a message without text is shown with, and how stored media is served:
 // only pictures, video, audio and PDF as themselves, everything else as a download that never runs as a page.
+import { disposition } from "../media/index.js";
 import type { LineApi, LineCred } from "./lineApi.js";
 
 type Obj = Record<string, any>;
@@ -97,14 +98,13 @@ export function mediaHeaders(body: Obj): { type: string; headers: Record<string,
   const served = SERVED.test(stored);
   const type = served ? stored : "application/octet-stream";
   const name = typeof body.fileName === "string" && body.fileName ? body.fileName : "file";
-  const disposition =
-    body.kind === "file" || !served ? "attachment; filename*=UTF-8''" + encodeURIComponent(name) : "inline";
+  const offered = body.kind === "file" || !served ? disposition("attachment", name) : "inline";
   return {
     type,
     headers: {
       "cache-control": "private, max-age=31536000, immutable",
       "x-content-type-options": "nosniff",
-      "content-disposition": disposition,
+      "content-disposition": offered,
       "content-security-policy": "default-src 'none'; sandbox",
     },
   };

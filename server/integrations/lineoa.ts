@@ -4,7 +4,7 @@
 // message and the owners' links ride on the same account (lineOwners.ts).
 import { randomBytes, randomUUID } from "node:crypto";
 import type { State } from "../../src/ledger/index.js";
-import { today, uid } from "../../src/ledger/index.js";
+import { parseCleanJson, today, uid } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
@@ -115,7 +115,8 @@ export function makeLineOA(deps: LineDeps) {
 
   function bodyOf(key: Buffer, kennelId: string, box: string | null): Obj {
     try {
-      const b = JSON.parse(open(key, String(box), "linemsg:" + kennelId).toString("utf8"));
+      // through the text rule again: messages kept before it held what it drops
+      const b = parseCleanJson(open(key, String(box), "linemsg:" + kennelId).toString("utf8")) as Obj;
       return b && typeof b === "object" ? b : { text: "（読めませんでした）", kind: "text" };
     } catch {
       return { text: "（読めませんでした）", kind: "text" };
@@ -526,9 +527,10 @@ export function makeLineOA(deps: LineDeps) {
       if (!g?.credentials || !verifyLine(raw, req.headers["x-line-signature"], g.credentials.secret)) {
         fail(401, "bad signature");
       }
+      // The signature is over the bytes as sent; what is kept of them passes the text rule.
       let parsed: Obj;
       try {
-        parsed = JSON.parse(raw.toString("utf8"));
+        parsed = parseCleanJson(raw.toString("utf8")) as Obj;
       } catch {
         fail(400, "bad body");
       }

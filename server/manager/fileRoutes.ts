@@ -3,6 +3,7 @@
 import type { State } from "../../src/ledger/index.js";
 import { fail, json } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { disposition } from "../media/index.js";
 
 export const NOT_PHOTO_OR_PDF = "カルテに保存できるのは写真か PDF です";
 export const FILE_NOT_FOUND = "このファイルは見つかりません（90日を過ぎたものは消えています）";
@@ -38,8 +39,6 @@ export interface FileRoutesDeps {
   log?: (line: string) => void;
 }
 
-const encodeRfc5987 = (name: string) =>
-  encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
 const str = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The ledger with every matching item of the save card on message `msg` marked saved. */
@@ -102,7 +101,7 @@ export function makeFileRoutes(deps: FileRoutesDeps): Routes {
       const headers: Record<string, string> = {
         "cache-control": "private, max-age=86400",
         "x-content-type-options": "nosniff",
-        "content-disposition": "inline; filename*=UTF-8''" + encodeRfc5987(file.name),
+        "content-disposition": disposition("inline", file.name),
       };
       // A file shown in the browser can run nothing; a PDF viewer needs its own scripts.
       if (type !== "application/pdf") {

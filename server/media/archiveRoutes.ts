@@ -14,6 +14,7 @@ import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
 import { CERT_MAX } from "./kinds.js";
+import { disposition } from "./names.js";
 
 export const RESTORE_MAX = 500_000_000;
 const UNPACK_MAX = 1_200_000_000;
@@ -99,9 +100,6 @@ export async function moveIds(text: string, moved: ReadonlyMap<string, string>):
 /** The manifest's count of files left out: a whole number from 0 up, anything else none. */
 const missingOf = (v: unknown): number => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0);
 
-const strict = (s: string) =>
-  encodeURIComponent(s).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
-
 export function makeArchive(deps: ArchiveDeps) {
   const { db, ledger, media } = deps;
   const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null, builds: deps.builds });
@@ -153,7 +151,7 @@ export function makeArchive(deps: ArchiveDeps) {
           raw: buf,
           type: "application/zip",
           headers: {
-            "content-disposition": `attachment; filename*=UTF-8''${strict(`${kennel.name}-${day}.zip`)}`,
+            "content-disposition": disposition("attachment", `${kennel.name}-${day}.zip`),
             "cache-control": "no-store",
             "x-archive-missing": String(missing),
           },

@@ -10,6 +10,7 @@ import type { Routes } from "../core/road.js";
 import { converter } from "../core/libraries.js";
 import type { ExportOf } from "./exports.js";
 import type { KennelFile } from "./kept.js";
+import { disposition } from "./names.js";
 
 const DOC_MAX = 6_000_000;
 const NO_PAPERS = "書類の保存は、お客様の情報を見られる人ができます";
@@ -43,9 +44,6 @@ export interface ExportRouteDeps {
   lend(data: Buffer, type: string): string;
   log?: (...line: unknown[]) => void;
 }
-
-const attachment = (name: string) =>
-  `attachment; filename*=UTF-8''${encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())}`;
 
 export function exportRoutes(d: ExportRouteDeps): Routes {
   const log = d.log ?? console.warn;
@@ -147,7 +145,7 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
         status: 200,
         raw: Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength),
         type: file.type,
-        headers: { "content-disposition": attachment(file.name), "cache-control": "no-store" },
+        headers: { "content-disposition": disposition("attachment", file.name), "cache-control": "no-store" },
       };
     },
     "POST /api/gdrive/save": async ({ req, res, user, url, ip }) => {

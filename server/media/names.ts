@@ -1,8 +1,11 @@
-// Names the server gives the files it writes: parts a file system accepts, in the archive and the exports.
+// Names the server gives the files it writes: parts a file system accepts, in the archive and the exports, and
+// the names downloads are offered under. Each passes the text rule again: a name stored before it held a
+// direction control that turns "fdp.exe" into "exe.pdf" where the name is shown.
+import { cleanText } from "../../src/ledger/index.js";
 
 /** A name part file systems accept: refused and control characters as "_", trimmed, cut (40 by default). */
 export function safe(part: string, max = 40, empty = "名前なし"): string {
-  const s = String(part ?? "")
+  const s = cleanText(String(part ?? ""))
     .replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")
     .trim()
     .slice(0, max);
@@ -11,3 +14,12 @@ export function safe(part: string, max = 40, empty = "名前なし"): string {
 
 /** A kennel's or tab's name as a file name part: as in the archive, but up to 60 characters. */
 export const exportSafe = (name: string): string => safe(name, 60, "台帳");
+
+/** The content-disposition of a download offered under this name (RFC 5987, through the text rule). */
+export function disposition(kind: "attachment" | "inline", name: string): string {
+  const encoded = encodeURIComponent(cleanText(name)).replace(
+    /[!'()*]/g,
+    (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+  return `${kind}; filename*=UTF-8''${encoded}`;
+}

@@ -1,7 +1,9 @@
+import { randomUUID } from "node:crypto";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { State } from "../../src/ledger/index.js";
 import { kennel as kennelDoc } from "../../src/sales/kennelFixture.js";
+import { seal } from "../../server/core/crypto.js";
 import { forEachEngine } from "../db.js";
 import { type LineFake, startLine } from "../fakes/line.js";
 import { addKennel, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
@@ -275,6 +277,48 @@ forEachEngine("LINE official account", (engine) => {
       const copiedWrong = ["0".repeat(36), thread[0].id.replaceAll("-", "").padEnd(36, "0"), "-".repeat(36)];
       for (const id of ["nope", thread[3].id, thread[0].id.toUpperCase(), ...copiedWrong]) {
         expect((await w.get(`/api/lineoa/photo?id=${id}&k=${o.kennel}`, o.cookie)).status).toBe(404);
+      }
+    });
+
+    it("keeps a stranger's file name and words without the controls that turn them around", async () => {
+      const peer = peerOf(5);
+      line.contents.set("exe1", { bytes: Buffer.from("MZ"), type: "application/octet-stream" });
+      await line.deliver(hookOf(), [
+        { ...text(peer, ""), message: { id: "exe1", type: "file", fileName: "請求書\u202Efdp.exe" } },
+        text(peer, "お迎えは \u200F1 / 15\u200F で\u{E0069}\u{E0067}"),
+      ]);
+      // one kept before the rule, as the old intake wrote it
+      const OLD_ID = randomUUID();
+      const key = await w.db.dekOf(o.org);
+      const old = { text: "（ファイル：見積\u202Efdp.exe）", name: null, kind: "file", fileName: "見積\u202Efdp.exe" };
+      await w.db.tenant(o.org, (q) =>
+        q.query(
+          `insert into line_messages (id, org_id, kennel_id, peer, dir, body_enc, media_enc, read, at)
+           values ($1, $2, $3, $4, 'in', $5, $6, false, now())`,
+          [
+            OLD_ID,
+            o.org,
+            o.kennel,
+            peer,
+            seal(key, JSON.stringify(old), "linemsg:" + o.kennel),
+            seal(key, Buffer.from("MZ"), "linephoto:" + OLD_ID),
+          ],
+        ),
+      );
+      const thread = (await get(o, "/api/lineoa/thread?peer=" + peer)).messages as Obj[];
+      expect(thread.map((m) => [m.text, m.media?.name ?? null])).toEqual([
+        ["（ファイル：請求書fdp.exe）", "請求書fdp.exe"],
+        ["お迎えは 1 / 15 で", null],
+        ["（ファイル：見積fdp.exe）", "見積fdp.exe"],
+      ]);
+      const inbox = (await get(o, "/api/lineoa/inbox")).people as Obj[];
+      expect(inbox.find((p) => p.peer === peer)?.last).toBe("（ファイル：見積fdp.exe）");
+      for (const [m, name] of [
+        [thread[0], "請求書fdp.exe"],
+        [thread[2], "見積fdp.exe"],
+      ] as const) {
+        const got = await w.get(m.media.url, o.cookie);
+        expect(got.headers.get("content-disposition")).toBe(`attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
       }
     });
 

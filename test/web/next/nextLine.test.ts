@@ -1,6 +1,7 @@
 // The new design's LINE page in headless Chromium over the built page, the real server and a stand-in of
 // LINE: the account is connected from the page, a customer's words arrive as plain text and are answered
-// after the question, and a pairing number left unused is gone within 5 seconds of its end (page clock).
+// after the question, a stranger's file shows its name without the controls that turn it around, and a pairing
+// number left unused is gone within 5 seconds of its end (page clock).
 import { afterAll, describe, expect, it } from "vitest";
 import { blankState } from "../../../src/ledger/index.js";
 import { type LineFake, startLine } from "../../fakes/line.js";
@@ -46,6 +47,7 @@ describe.skipIf(!hasChromium)("the new design's LINE page in Chromium", () => {
 
     // A customer writes markup and an address; the list, read again after 20 seconds, shows it unread.
     line.profiles.set(PEER, "たなか");
+    line.contents.set("f1", { bytes: Buffer.from("MZ"), type: "application/octet-stream" });
     const delivered = await line.deliver(line.endpoint, [
       {
         type: "message",
@@ -54,18 +56,30 @@ describe.skipIf(!hasChromium)("the new design's LINE page in Chromium", () => {
         source: { type: "user", userId: PEER },
         message: { id: "m1", type: "text", text: WORDS },
       },
+      // a file whose name turns around where it is drawn, an executable passing for a PDF
+      {
+        type: "message",
+        timestamp: Date.now() + 1,
+        replyToken: "r2",
+        source: { type: "user", userId: PEER },
+        message: { id: "f1", type: "file", fileName: "請求書\u202Efdp.exe", contentProvider: { type: "line" } },
+      },
     ]);
     expect(delivered.status).toBe(200);
     await page.clock.runFor(20_000);
     const row = page.getByRole("button", { name: /たなか/ });
     await row.waitFor({ timeout: 20_000 });
-    await row.getByRole("img", { name: "未読 1件" }).waitFor();
+    await row.getByRole("img", { name: "未読 2件" }).waitFor();
+    expect(await row.innerText()).toContain("（ファイル：請求書fdp.exe）");
     await row.click();
 
     const log = page.locator("[aria-live=polite]");
     await log.getByText("ここ</a>", { exact: false }).waitFor({ timeout: 20_000 });
     expect(await log.locator("p").first().innerText()).toBe(WORDS);
-    expect(await log.locator("a, b, img").count()).toBe(0);
+    const file = log.locator("a[download]");
+    await file.waitFor();
+    expect(await file.textContent()).toBe("請求書fdp.exe");
+    expect(await log.locator("a:not([download]), b, img").count()).toBe(0);
 
     // A reply of spaces cannot go; a real one goes after the question, as typed.
     const box = page.getByRole("textbox", { name: "返事" });
