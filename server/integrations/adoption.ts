@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Dog, State } from "../../src/ledger/index.js";
+import { parseCleanJson } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { type AdoptionForm, blockers, toDraft, toPublish } from "../../src/sales/index.js";
 import type { Db } from "../core/db.js";
@@ -138,7 +139,8 @@ export function makeAdoption(deps: AdoptionDeps) {
     });
     let body: Obj = {};
     try {
-      const parsed = JSON.parse(text);
+      // the site's texts are its applicants' words: through the text rule before anything shows or keeps them
+      const parsed = parseCleanJson(text) as Obj;
       if (parsed && typeof parsed === "object") body = parsed;
     } catch {
       // not JSON: an empty answer

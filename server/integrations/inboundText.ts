@@ -3,19 +3,17 @@
 // past the next "<".
 import { cutText } from "../core/text.js";
 import { type Portal, PORTALS, portalDomain } from "../../src/integrations/index.js";
+import { cleanText } from "../../src/ledger/index.js";
 
-// Control characters, and the direction controls that would turn the words around them on the page.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u202a-\u202e\u2066-\u2069]/g;
-
-/** Text only, control and direction characters out (tab and line breaks stay), at most n UTF-16 units, trimmed. */
+/** Text only, through the text rule (tab and line breaks stay), at most n UTF-16 units, trimmed. */
 export function cut(value: unknown, n: number): string {
   if (typeof value !== "string") return "";
   // Removing a character never moves another, so a long text is cleaned only as far as the cut needs.
   let end = Math.min(value.length, n + 1);
-  let clean = value.slice(0, end).replace(CONTROL, "");
+  let clean = cleanText(value.slice(0, end));
   while (clean.length <= n && end < value.length) {
     end = Math.min(value.length, end * 2 + 16);
-    clean = value.slice(0, end).replace(CONTROL, "");
+    clean = cleanText(value.slice(0, end));
   }
   return cutText(clean, n).trim();
 }
@@ -133,7 +131,7 @@ export function readHtml(
     const amp = pre.lastIndexOf("&");
     if (amp > pre.length - 12) pre = pre.slice(0, amp);
     const second = noMarkup(closedPart(decodeEntities(pre)));
-    if (second.replace(CONTROL, "").length > limit) return { text: cut(second, limit), truncated: true };
+    if (cleanText(second).length > limit) return { text: cut(second, limit), truncated: true };
   }
   const source = htmlText(html, gmailHost);
   return { text: cut(noMarkup(source), limit), truncated: source.length > limit };

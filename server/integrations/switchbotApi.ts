@@ -1,6 +1,7 @@
 // SwitchBot's device API v1.1 with its signed headers: the thermometers of an account and one device's
 // state. Calls are the scarce resource; the interval that keeps a kennel inside its daily budget is here too.
 import { createHmac, randomUUID } from "node:crypto";
+import { parseCleanJson } from "../../src/ledger/index.js";
 import { fail, HttpError } from "../core/http.js";
 import { reach } from "../core/reach.js";
 
@@ -64,7 +65,11 @@ export function makeSwitchBotApi(env: Env) {
     if (r.status === 401 || r.status === 403) fail(422, SWITCHBOT_REFUSED, { code: "switchbot_auth" });
     if (r.status === 429) fail(429, "SwitchBot への問い合わせが多すぎました。少し待ってからもう一度お試しください");
     if (!r.ok) fail(424, UNREACHABLE);
-    const body = (await r.json().catch(() => ({}))) as Obj;
+    // device names are typed in SwitchBot's app: through the text rule like any outside text
+    const body = (await r
+      .text()
+      .then(parseCleanJson)
+      .catch(() => ({}))) as Obj;
     return body && typeof body === "object" ? body : {};
   }
 

@@ -2,6 +2,7 @@
 // with "PK" are opened as a zip (.xlsx through exceljs, .ods through SheetJS), an OLE file (.xls) through
 // SheetJS, anything else only as text; never a zip found by its directory at the end of other bytes. A job
 // for the import is opened by the import's own reader instead, as the page opens the same file.
+import { cleanText, hasHiddenMarks } from "../../src/ledger/index.js";
 import { plainCsv } from "../../src/sales/index.js";
 import { asText, type PlainBook, workbookReader, workbookWithoutMedia } from "../../src/sheets/index.js";
 import { parseCsv } from "./csv.js";
@@ -118,7 +119,24 @@ function fromSheetJs(r: Readers, bytes: Uint8Array, o: SheetOptions): WorkBook {
   return { SheetNames: wb.SheetNames, Sheets: wb.Sheets };
 }
 
+/** The workbook with its sheets' names through the text rule: they are drawn where the import is shown. */
+function cleanNames(wb: WorkBook): WorkBook {
+  if (!wb.SheetNames.some(hasHiddenMarks)) return wb;
+  const out: WorkBook = { SheetNames: [], Sheets: {} };
+  for (const name of wb.SheetNames) {
+    const clean = cleanText(name);
+    if (Object.hasOwn(out.Sheets, clean)) continue;
+    out.SheetNames.push(clean);
+    out.Sheets[clean] = wb.Sheets[name];
+  }
+  return out;
+}
+
 async function workbook(r: Readers, job: SheetJob): Promise<WorkBook> {
+  return cleanNames(await anyBook(r, job));
+}
+
+async function anyBook(r: Readers, job: SheetJob): Promise<WorkBook> {
   const o = job.opts ?? {};
   if (typeof job.data === "string") return fromText(job.data, o);
   const bytes = job.data;

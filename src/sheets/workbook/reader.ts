@@ -1,6 +1,7 @@
 // The spreadsheet reader the import is given: a workbook opened from bytes (xlsx read from its own parts;
 // xls, ods and Numbers through SheetJS, loaded only when needed) or a CSV text, as plain sheets of cells
 // that travel between threads as they are.
+import { cleanText } from "../../ledger/index.js";
 import type { CellRange, FillCell, FillReader } from "../colors.js";
 import { BUILTIN_FORMATS, dateParts, type DateParts, isDateFormat, serialOf, shownNumber } from "./formats.js";
 import { isWorkbookZip, NOT_A_WORKBOOK } from "./copy.js";
@@ -55,7 +56,9 @@ function sheetOf(name: string, cells: (ReaderCell | undefined)[][]): PlainSheet 
       }
     });
   });
-  return range ? { name, range, cells } : { name, cells };
+  // a sheet's name is drawn on the import card and in the chat: through the text rule like any outside text
+  const shown = cleanText(name);
+  return range ? { name: shown, range, cells } : { name: shown, cells };
 }
 
 async function openXlsx(bytes: Uint8Array): Promise<PlainBook> {
