@@ -3,7 +3,7 @@
 import type { IncomingMessage } from "node:http";
 import { type Action, validate } from "../../src/actions/index.js";
 import { breedHit } from "../../src/breeding/index.js";
-import { age, type Dog, type State, unitLabel } from "../../src/ledger/index.js";
+import { age, cleanTexts, type Dog, type State, unitLabel } from "../../src/ledger/index.js";
 import { retiredCandidates, STATUS_LABEL } from "../../src/sales/index.js";
 import { sha256, token } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
@@ -147,7 +147,10 @@ export function makeApiV1(deps: ApiV1Deps): (r: { req: IncomingMessage; url: URL
     };
   }
 
-  return async ({ req, url }) => {
+  // What outside apps are sent passes the text rule, kennel names and texts kept before it included.
+  return async (r) => cleanTexts(await answer(r));
+
+  async function answer({ req, url }: { req: IncomingMessage; url: URL }): Promise<HandlerResult> {
     const orgId = await orgOfKey(req);
     const seg = segmentsOf(url.pathname);
     const kennels = await db.tenant(orgId, (q) =>
@@ -199,5 +202,5 @@ export function makeApiV1(deps: ApiV1Deps): (r: { req: IncomingMessage; url: URL
       return propose(req, orgId, kennel.id, (b) => [{ type: "adoption.prepare", dog: b.dog }]);
     }
     fail(404, "not found");
-  };
+  }
 }

@@ -3,10 +3,10 @@
 // every request, so an app sees only what its person may see now.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { AI_TOOLS, type LedgerTool, proposalOf, runReadTool } from "../../src/aiTools/index.js";
-import { blankState, type State, today } from "../../src/ledger/index.js";
+import { blankState, cleanTexts, mayHideMarks, type State, today } from "../../src/ledger/index.js";
 import { may, redact } from "../../src/permissions/index.js";
 import { type Db, makeReadMemo } from "../core/db.js";
-import { HttpError, limiter, readBody, send, sendJsonText } from "../core/http.js";
+import { cleanBody, HttpError, limiter, readBody, send, sendJsonText } from "../core/http.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
@@ -405,7 +405,8 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
     try {
       const bytes = await readBody(req, BODY_MAX);
       try {
-        message = JSON.parse(bytes.toString("utf8"));
+        const text = bytes.toString("utf8");
+        message = cleanBody(JSON.parse(text), text);
       } catch {
         return rpcError(400, -32700, "Parse error");
       }
@@ -419,8 +420,12 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
     if (Array.isArray(message)) {
       return rpcError(400, -32600, "JSON-RPC batches are not supported; send one message per request");
     }
-    const answer = (body: unknown) =>
-      sendJsonText(res, JSON.stringify(body), { ...cors, "mcp-protocol-version": asked ?? MCP_VERSIONS[0] }, PACK_FROM);
+    // An answer passes the text rule whatever it quotes (customers' words, texts kept before the rule).
+    const answer = (body: unknown) => {
+      const text = JSON.stringify(body);
+      const clean = mayHideMarks(text) ? JSON.stringify(cleanTexts(body)) : text;
+      sendJsonText(res, clean, { ...cors, "mcp-protocol-version": asked ?? MCP_VERSIONS[0] }, PACK_FROM);
+    };
     if (!message || typeof message !== "object" || (message as Obj).jsonrpc !== "2.0") {
       const id = message && typeof message === "object" ? ((message as Obj).id ?? null) : null;
       return answer({ jsonrpc: "2.0", id, error: { code: -32600, message: "Invalid Request" } });
