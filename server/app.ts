@@ -35,6 +35,7 @@ import { makeLedgerCopies } from "./gdrive/ledgerCopies.js";
 import { exportRoutes } from "./media/exportRoutes.js";
 import { makeExportOf } from "./media/exports.js";
 import { makeApiV1 } from "./integrations/apiV1.js";
+import { cleanStoredNames } from "./org/storedNames.js";
 import { type Adoption, makeAdoption } from "./integrations/adoption.js";
 import { type InboundLlm, makeInbound } from "./integrations/inbound.js";
 import { type LineOA, makeLineOA } from "./integrations/lineoa.js";
@@ -235,13 +236,16 @@ export function createApp(opts: AppOptions): App {
   // Sizes from the stored boxes, then the old conversations given to their speakers; not awaited by the
   // start, but `close` stops and awaits it, so the database is never closed under it.
   const stopClaim = new AbortController();
+  // Then the versions and names kept before the text rule are stored again through it.
   const claiming = ledger
     .claimTalks(stopClaim.signal)
+    .then(async (read) => (await ledger.cleanStored(stopClaim.signal)) + read)
     .then((read) => {
       // Whole ledgers were read and written while nothing else ran: under `npm start` (--expose-gc) that
       // garbage goes now instead of holding an idle server hundreds of MB above its need.
       if (read > 0) (globalThis as { gc?: () => void }).gc?.();
     })
+    .then(() => (stopClaim.signal.aborted ? 0 : cleanStoredNames(db)))
     .catch((e) => console.error("[talks] claim", (e as Error).message));
   // 11-16: adoption site, REST API, Google, LINE, thermometers, fixed costs
   const adoption = makeAdoption({ db, org, ledger, publicUrl, env });

@@ -193,6 +193,10 @@ do $$ begin
     );
     create index ledgers_org on ledgers (org_id);
   end if;
+  -- whether the current version was written through the text rule; those written before are cleaned once
+  if pg_has_role((select relowner from pg_class where oid = 'public.ledgers'::regclass), 'usage') then
+    alter table ledgers add column if not exists texts_clean boolean not null default false;
+  end if;
 
   if to_regclass('public.ledger_bases') is null then
     create table ledger_bases (

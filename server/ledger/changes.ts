@@ -316,5 +316,49 @@ export function makeChanges(deps: ChangeDeps) {
     return read;
   }
 
-  return { mutate, undo, replace, claimTalks };
+  /**
+   * Once at start: each current version written before the text rule is stored again through it, as its
+   * next version (the store reads such a version cleaned whole already). A stop ends the work between
+   * kennels; those not reached are cleaned at the next start. Answers how many were stored again.
+   */
+  async function cleanStored(stop?: AbortSignal): Promise<number> {
+    const { rows } = await db.query<{ kennel_id: string; org_id: string }>(
+      "select kennel_id, org_id from ledgers where not texts_clean",
+    );
+    let cleaned = 0;
+    for (const r of rows) {
+      if (stop?.aborted) break;
+      try {
+        const key = await db.dekOf(r.org_id);
+        const s = await db.tenant(r.org_id, async (q) => {
+          await deps.lockKennel(q, r.kennel_id);
+          const still = await q.query("select 1 from ledgers where kennel_id = $1 and not texts_clean", [r.kennel_id]);
+          const cur = still.rows.length ? await store.load(q, key, r.kennel_id) : null;
+          if (!cur) return null;
+          return store.store(q, key, {
+            org: r.org_id,
+            kennelId: r.kennel_id,
+            rev: cur.rev + 1,
+            doc: cur.doc,
+            asIs: true,
+            force: true,
+            prev: cur.doc,
+            userId: null,
+            expectedRev: cur.rev,
+          });
+        });
+        if (s) {
+          announce(r.kennel_id, s);
+          cleaned++;
+        }
+      } catch (e) {
+        console.error("[ledger] text rule", r.kennel_id, (e as Error).message);
+      }
+      await new Promise((done) => setImmediate(done));
+    }
+    if (cleaned > 0) console.log(`[ledger] ledgers stored again through the text rule: ${cleaned}`);
+    return cleaned;
+  }
+
+  return { mutate, undo, replace, claimTalks, cleanStored };
 }

@@ -334,6 +334,12 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     return { doc: repairDoc(JSON.parse(text) as Doc), bytes: text.length };
   }
 
+  /** A version as read: one written before the text rule is cleaned whole, so no reader meets what it drops. */
+  async function unpackClean(key: Uint8Array, kennelId: string, rev: number, box: string, clean: boolean) {
+    const out = await unpack(key, kennelId, rev, box);
+    return clean ? out : { ...out, doc: cleanTexts(out.doc) };
+  }
+
   /** The row head: number, write identity and the last writers; null when the kennel has no ledger. */
   async function head(q: Queryable, kennelId: string, lock = false): Promise<Head | null> {
     const { rows } = await q.query<{ rev: number; v: string; merge_origins: Origins | null }>(
@@ -345,14 +351,14 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
   }
 
   async function readFull(q: Queryable, key: Uint8Array, kennelId: string): Promise<Loaded | null> {
-    const { rows } = await q.query<{ rev: number; v: string; doc_enc: string }>(
-      "select rev, xmin::text as v, doc_enc from ledgers where kennel_id = $1",
+    const { rows } = await q.query<{ rev: number; v: string; doc_enc: string; texts_clean: boolean }>(
+      "select rev, xmin::text as v, doc_enc, texts_clean from ledgers where kennel_id = $1",
       [kennelId],
     );
     const r = rows[0];
     if (!r) return null;
     const rev = Number(r.rev);
-    const { doc, bytes } = await unpack(key, kennelId, rev, r.doc_enc);
+    const { doc, bytes } = await unpackClean(key, kennelId, rev, r.doc_enc, r.texts_clean);
     remember(kennelId, rev, r.v, doc, bytes);
     return { rev, doc };
   }
@@ -409,7 +415,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
       );
       row = s.rows[0];
     }
-    return row ? (await unpack(key, kennelId, Number(row.rev), row.doc_enc)).doc : undefined;
+    // bases and snapshots carry no mark: a clean one comes back as it was
+    return row ? (await unpackClean(key, kennelId, Number(row.rev), row.doc_enc, false)).doc : undefined;
   }
 
   /** Compare-and-swap of the ledger row; another version written first answers 409 "need_base". */
@@ -428,13 +435,14 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     const { rows } =
       o.expectedRev === 0
         ? await q.query<{ v: string; merge_origins: Origins }>(
-            `insert into ledgers (kennel_id, org_id, rev, doc_enc, updated_by, talks_claimed)
-             values ($1, $2, $3, $4, $5, $6) on conflict (kennel_id) do nothing
+            `insert into ledgers (kennel_id, org_id, rev, doc_enc, updated_by, talks_claimed, texts_clean)
+             values ($1, $2, $3, $4, $5, $6, true) on conflict (kennel_id) do nothing
              returning xmin::text as v, merge_origins`,
             [o.kennelId, o.org, o.rev, o.box, o.userId ?? null, o.talksClaimed],
           )
         : await q.query<{ v: string; merge_origins: Origins }>(
-            `update ledgers set rev = $1, doc_enc = $2, updated_at = now(), updated_by = $3, talks_claimed = $4
+            `update ledgers set rev = $1, doc_enc = $2, updated_at = now(), updated_by = $3, talks_claimed = $4,
+               texts_clean = true
              where kennel_id = $5 and org_id = $6 and rev = $7
              returning xmin::text as v, merge_origins`,
             [o.rev, o.box, o.userId ?? null, o.talksClaimed, o.kennelId, o.org, o.expectedRev],

@@ -1,9 +1,12 @@
+import { gunzipSync, gzipSync } from "node:zlib";
 import { unzipSync } from "fflate";
+import { ledgerAad, open, seal } from "../../server/core/crypto.js";
+import { cleanStoredNames } from "../../server/org/storedNames.js";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, makePatch, type State, today } from "../../src/ledger/index.js";
 import { connected, registeredApp } from "../aiApps.js";
 import { forEachEngine } from "../db.js";
-import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { addKennel, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { holdFileClearOfMidnight } from "../clock.js";
 
 // The task below is today's: the feed must find it on the same day the test saved it.
@@ -13,6 +16,8 @@ holdFileClearOfMidnight();
 // ledger is written: the calendar feed, the phone's views, the MCP tools and the exports carry none of them.
 
 const CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+// Everything the text rule drops: controls, the bare marks, tag characters.
+const HIDDEN = /[\u0000-\u0008\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|\uDB40[\uDC00-\uDC7F]/;
 const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" };
 
 forEachEngine("direction controls in ledger texts", (engine) => {
@@ -100,5 +105,81 @@ forEachEngine("direction controls in ledger texts", (engine) => {
     } as unknown as State;
     expect((await put(kennel, owner.cookie, { doc: v1 })).status).toBe(200);
     expect((await w.app.ledger.load(org, kennel))!.doc.dogs[0]).toMatchObject(v1.dogs[0]);
+  });
+
+  it("cleans a version and the names stored before the rule, at their first read and once at start", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id, "森の犬舎");
+    // As the old code wrote them: the names as typed, the version sealed as sent and unmarked.
+    await w.db.query("update kennels set name = $1 where id = $2", ["森の\u202eすまし加参に 03/21\u202c 社会", kennel]);
+    await w.db.query("update orgs set name = $1 where id = $2", ["\u2067森\u2069の会", org]);
+    await w.db.query("update users set name = $1 where id = $2", ["山田\u200f\u{E0069}", owner.id]);
+    const raw = {
+      ...blankState("森の犬舎"),
+      dogs: [{ id: "d1", no: "A-1", name: "\u202Eexe.png ハナ", sex: "♀", status: "normal", alive: true }],
+      tasks: [{ id: "t1", date: today(), title: "お迎え \u200F1 / 15\u200F \u{E0069}\u{E0067}", dogId: "d1" }],
+      talksClaimed: true,
+    } as unknown as State;
+    const key = await w.db.dekOf(org);
+    await w.db.query(
+      "insert into ledgers (kennel_id, org_id, rev, doc_enc, talks_claimed) values ($1, $2, 1, $3, true)",
+      [kennel, org, seal(key, gzipSync(JSON.stringify(raw)), ledgerAad(kennel, 1))],
+    );
+    w.app.ledger.store.forget(kennel);
+    const stored = async () => {
+      const r = (await w.db.query("select rev, doc_enc, texts_clean from ledgers where kennel_id = $1", [kennel]))
+        .rows[0];
+      return {
+        clean: r.texts_clean,
+        text: gunzipSync(open(key, r.doc_enc, ledgerAad(kennel, r.rev))).toString("utf8"),
+      };
+    };
+
+    // Read first: every reader is given it cleaned.
+    const made = await (await w.post(`/api/calendar/feed?k=${kennel}`, owner.cookie, {}, origin())).json();
+    const ics = await (await fetch(made.url.replace(/^https?:\/\/[^/]+/, w.base))).text();
+    expect(ics).toContain("SUMMARY:お迎え 1 / 15 （exe.png ハナ）\r\n");
+    const dogs = await (await w.get(`/api/mobile/dogs?k=${kennel}`, owner.cookie, PHONE)).text();
+    expect(dogs).toContain("exe.png ハナ");
+    // A patch save and a phone write store it whole through the rule, not only what they changed.
+    const cur = (await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json()) as { rev: number; doc: State };
+    expect(JSON.stringify(cur.doc)).not.toMatch(HIDDEN);
+    const next = { ...cur.doc, dogs: [{ ...cur.doc.dogs[0], note: "元気" }] } as State;
+    expect((await put(kennel, owner.cookie, { baseRev: cur.rev, patch: makePatch(cur.doc, next) })).status).toBe(200);
+    const act = await w.post(
+      `/api/mobile/act?k=${kennel}`,
+      owner.cookie,
+      { actions: [{ type: "record", dogId: "d1", kind: "weight", num: 3.2 }], raw: "ハナ 3.2kg" },
+      PHONE,
+    );
+    expect(act.status).toBe(200);
+    const after = await stored();
+    expect(after.clean).toBe(true);
+    expect(after.text).toContain("exe.png ハナ");
+    expect(after.text).not.toMatch(HIDDEN);
+
+    // One nobody read or wrote: the start stores it again through the rule, once.
+    const other = await addKennel(w.db, org, "第二犬舎");
+    await w.db.query(
+      "insert into ledgers (kennel_id, org_id, rev, doc_enc, talks_claimed) values ($1, $2, 1, $3, true)",
+      [other, org, seal(key, gzipSync(JSON.stringify(raw)), ledgerAad(other, 1))],
+    );
+    expect(await w.app.ledger.cleanStored()).toBe(1);
+    expect(await w.app.ledger.cleanStored()).toBe(0);
+    const row = (await w.db.query("select rev, doc_enc, texts_clean from ledgers where kennel_id = $1", [other]))
+      .rows[0];
+    expect([row.rev, row.texts_clean]).toEqual([2, true]);
+    expect(gunzipSync(open(key, row.doc_enc, ledgerAad(other, 2))).toString("utf8")).not.toMatch(HIDDEN);
+
+    expect(await cleanStoredNames(w.db)).toBe(3);
+    const names = await Promise.all([
+      w.db.query("select name from kennels where id = $1", [kennel]),
+      w.db.query("select name from orgs where id = $1", [org]),
+      w.db.query("select name from users where id = $1", [owner.id]),
+    ]);
+    expect(names.map((r) => r.rows[0].name)).toEqual(["森のすまし加参に 03/21 社会", "森の会", "山田"]);
+    expect(await cleanStoredNames(w.db)).toBe(0);
+    const overview = await (await w.get("/api/me", owner.cookie)).text();
+    expect(overview).not.toMatch(HIDDEN);
   });
 });
