@@ -131,6 +131,10 @@ export function ContextMenu({ x, y, entries, label, onClose }: MenuView & { onCl
   );
 }
 
+// A held touch belongs to the innermost bound element under it: the outer ones it bubbles to leave it alone,
+// as a right click stops at the first.
+const heldTouches = new WeakSet<Event>();
+
 export interface Bound {
   onContextMenu: (e: ReactMouseEvent) => void;
   onTouchStart: (e: ReactTouchEvent) => void;
@@ -161,7 +165,8 @@ export function useContextMenu() {
       },
       onTouchStart(e) {
         const t = e.touches[0];
-        if (!t) return;
+        if (!t || heldTouches.has(e.nativeEvent)) return;
+        heldTouches.add(e.nativeEvent);
         const { clientX, clientY } = t;
         stop();
         timer.current = setTimeout(() => {

@@ -66,6 +66,31 @@ describe("the context menu", () => {
     expect(screen.getByRole("menu", { name: "行のメニュー" })).toBeTruthy();
   });
 
+  it("opens the menu of the innermost bound element under a held touch, as under a right click", () => {
+    vi.useFakeTimers();
+    function Nested() {
+      const outer = useContextMenu();
+      const inner = useContextMenu();
+      return (
+        <div {...outer.bind("外のメニュー", () => [{ label: "外", run: () => {} }])}>
+          <span data-testid="inner" {...inner.bind("中のメニュー", () => [{ label: "中", run: () => {} }])}>
+            photo
+          </span>
+          {outer.view}
+          {inner.view}
+        </div>
+      );
+    }
+    render(<Nested />);
+    const inner = screen.getByTestId("inner");
+    fireEvent.touchStart(inner, { touches: [{ clientX: 20, clientY: 30 }] });
+    act(() => vi.advanceTimersByTime(520));
+    expect(screen.getAllByRole("menu").map((m) => m.getAttribute("aria-label"))).toEqual(["中のメニュー"]);
+    fireEvent.keyDown(document, { key: "Escape" });
+    fireEvent.contextMenu(inner, { clientX: 20, clientY: 30 });
+    expect(screen.getAllByRole("menu").map((m) => m.getAttribute("aria-label"))).toEqual(["中のメニュー"]);
+  });
+
   it("asks for its entries when it opens, focuses the first enabled item, wraps the arrows and runs after closing", () => {
     let label = "前";
     const ran: string[] = [];

@@ -30,6 +30,11 @@ export function withContextMenu(build: () => MenuItem[], options: ContextOptions
     onContextMenu(request: Request) {
       const native = "nativeEvent" in request ? request.nativeEvent : request;
       const element = request.currentTarget instanceof Element ? request.currentTarget : null;
+      // The innermost owner under the press wins: an outer one reached later in the same dispatch leaves the
+      // record alone, and so does one the press reaches only through a portal (a dialog drawn from inside
+      // it), whose element is not under the press at all.
+      if (pending?.request === native) return;
+      if (element && native.target instanceof Node && !element.contains(native.target)) return;
       pending = { request: native, build, element, options };
     },
   };

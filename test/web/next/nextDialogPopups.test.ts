@@ -1,7 +1,8 @@
-// The new design's lists inside dialogs, in headless Chromium over the built page and the real server, at desk
-// and phone size: an option is pressed where it is drawn (a mouse click, or a finger's tap on the phone), as a
-// person presses it, so a list drawn beneath its dialog leaves the choice unmade.
-import type { Browser } from "playwright-core";
+// What opens inside the new design's dialogs, in headless Chromium over the built page and the real server, at
+// desk and phone size: a list's option is pressed where it is drawn (a mouse click, or a finger's tap on the
+// phone), as a person presses it, so a list drawn beneath its dialog leaves the choice unmade; and a right press
+// on a photo in the photos dialog opens the photo's own menu, wherever the dialog was opened from.
+import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "../build.js";
@@ -13,6 +14,8 @@ const SIZES = [
   { size: "phone", viewport: { width: 390, height: 844 }, touch: true },
 ] as const;
 type Size = (typeof SIZES)[number];
+/** A photo the page loads from its own site, as it loads the kennel's saved ones. */
+const PHOTO = "/dogs/0913.webp";
 
 const seed = (doc: State): State => ({
   ...doc,
@@ -22,7 +25,7 @@ const seed = (doc: State): State => ({
     { id: "u2", areaId: "a1", name: "2" },
   ],
   dogs: [
-    { id: "d1", no: "D1", name: "ハナ", sex: "♀", birth: "2021-01-01", alive: true, unitId: "u1" },
+    { id: "d1", no: "D1", name: "ハナ", sex: "♀", birth: "2021-01-01", alive: true, unitId: "u1", photos: [PHOTO] },
     {
       id: "p1",
       no: "P01",
@@ -32,6 +35,7 @@ const seed = (doc: State): State => ({
       status: "puppy",
       litterId: "l1",
       alive: true,
+      photos: [PHOTO],
     },
   ] as State["dogs"],
   litters: [{ id: "l1", damId: "d1", bornAt: "2026-11-01", total: 1, male: 1, female: 0 }],
@@ -97,6 +101,38 @@ describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium
     await expect
       .poll(async () => (await storedDoc(page, kennel))?.dogs.find((d) => d.id === "p1")?.sex, { timeout: 20_000 })
       .toBe("♀");
+    await context.close();
+  });
+
+  /** Right-presses the dialog's first photo where it is drawn and saves it from the menu that opens. */
+  async function savePhoto(page: Page, dialog: Locator, saved: string) {
+    const photo = dialog.getByRole("button", { name: "大きく見る" }).first();
+    await photo.waitFor();
+    const box = await photo.boundingBox();
+    if (!box) throw new Error("no photo drawn");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: "right" });
+    const menu = page.getByRole("menu");
+    await menu.getByRole("menuitem", { name: "保存する" }).waitFor();
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["大きく見る", "保存する", "アイコンにする", "削除…"]);
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      menu.getByRole("menuitem", { name: "保存する" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(saved);
+  }
+
+  it.each(SIZES)("the photos dialog from the dog's picture gives a photo its own menu ($size)", async (size) => {
+    const { context, page } = await open(run.browser, { ...size, touch: false }, "#/dog/d1");
+    await page.getByRole("button", { name: "ハナの写真を見る・変える" }).click();
+    await savePhoto(page, page.getByRole("dialog", { name: /^ハナの写真/ }), "ハナ-1.webp");
+    await context.close();
+  });
+
+  it("the photos dialog from 子犬の台帳 gives a photo its own menu", async () => {
+    const { context, page } = await open(run.browser, SIZES[0], "#/puppies/l1");
+    await page.getByText("ハナの子 P01").first().click({ button: "right" });
+    await page.getByRole("menuitem", { name: "写真", exact: true }).click();
+    await savePhoto(page, page.getByRole("dialog", { name: /^ハナの子 P01の写真/ }), "ハナの子 P01-1.webp");
     await context.close();
   });
 });
