@@ -13,7 +13,10 @@ const SIZES = [
   { size: "desk", viewport: { width: 1280, height: 800 }, touch: false },
   { size: "phone", viewport: { width: 390, height: 844 }, touch: true },
 ] as const;
-type Size = (typeof SIZES)[number];
+interface Size {
+  viewport: { width: number; height: number };
+  touch: boolean;
+}
 /** A photo the page loads from its own site, as it loads the kennel's saved ones. */
 const PHOTO = "/dogs/0913.webp";
 
