@@ -22,6 +22,21 @@ function Bound({ entries, onOpen }: { entries: () => MenuEntry[]; onOpen?: () =>
   );
 }
 
+/** A bound element inside another, as a photo inside a bound card. */
+function Nested() {
+  const outer = useContextMenu();
+  const inner = useContextMenu();
+  return (
+    <div {...outer.bind("外のメニュー", () => [{ label: "外", run: () => {} }])}>
+      <span data-testid="inner" {...inner.bind("中のメニュー", () => [{ label: "中", run: () => {} }])}>
+        photo
+      </span>
+      {outer.view}
+      {inner.view}
+    </div>
+  );
+}
+
 describe("the context menu", () => {
   it.each([
     // near the bottom-right corner the box moves to 8 px inside both edges
@@ -68,19 +83,6 @@ describe("the context menu", () => {
 
   it("opens the menu of the innermost bound element under a held touch, as under a right click", () => {
     vi.useFakeTimers();
-    function Nested() {
-      const outer = useContextMenu();
-      const inner = useContextMenu();
-      return (
-        <div {...outer.bind("外のメニュー", () => [{ label: "外", run: () => {} }])}>
-          <span data-testid="inner" {...inner.bind("中のメニュー", () => [{ label: "中", run: () => {} }])}>
-            photo
-          </span>
-          {outer.view}
-          {inner.view}
-        </div>
-      );
-    }
     render(<Nested />);
     const inner = screen.getByTestId("inner");
     fireEvent.touchStart(inner, { touches: [{ clientX: 20, clientY: 30 }] });

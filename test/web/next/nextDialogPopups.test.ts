@@ -116,7 +116,12 @@ describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: "right" });
     const menu = page.getByRole("menu");
     await menu.getByRole("menuitem", { name: "保存する" }).waitFor();
-    expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["大きく見る", "保存する", "アイコンにする", "削除…"]);
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      "大きく見る",
+      "保存する",
+      "アイコンにする",
+      "削除…",
+    ]);
     const [download] = await Promise.all([
       page.waitForEvent("download"),
       menu.getByRole("menuitem", { name: "保存する" }).click(),
