@@ -67,4 +67,29 @@ describe.skipIf(!hasChromium)("the settings in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it("on a slow connection a page pressed after choosing the business home stands when the answer comes", async () => {
+    const { context, page, problems } = await signedIn(1200);
+    await page.keyboard.press("Control+,");
+    await page.getByRole("navigation", { name: "設定" }).getByRole("button", { name: "ホーム・メニュー" }).click();
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    await context.route(/\/api\/auth\/prefs$/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    const answered = page.waitForResponse(/\/api\/auth\/prefs$/);
+    await page.getByRole("group", { name: "ホーム画面" }).getByRole("button", { name: "経営" }).click();
+    const view = () => page.locator("main.view").getAttribute("data-view");
+    const other = page.getByRole("navigation", { name: "ページ" }).locator(".page-link").filter({ hasNotText: "経営" });
+    await other.first().click();
+    await expect.poll(view).not.toMatch(/^(business|settings)$/);
+    const pressed = await view();
+    release();
+    await answered;
+    await page.locator(".toast", { hasText: "経営ホームにしました" }).waitFor();
+    expect(await view()).toBe(pressed);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 90_000);
 });
