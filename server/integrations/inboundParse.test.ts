@@ -93,6 +93,25 @@ Content-Type: multipart/mixed; boundary="b"`,
     expect([m.text.length, m.truncated, m.text.includes("alert")]).toEqual([20_000, true, false]);
   });
 
+  it("keeps no direction control, bare mark or tag run of a stranger's words, subject, name or file name", async () => {
+    const b64 = (t: string) => `=?UTF-8?B?${Buffer.from(t).toString("base64")}?=`;
+    const m = await parseMail(
+      raw(
+        `From: ${b64("山田\u202e子花")} <a@b.jp>
+Subject: ${b64("お迎えは \u200f1 / 15\u200f で")}
+MIME-Version: 1.0
+Content-Type: multipart/mixed; boundary="b"`,
+        `--b\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n\u061c38 0000\u061c 円 ${"\u{E0069}\u{E0067}"}\r\n--b\r\nContent-Type: application/octet-stream\r\nContent-Disposition: attachment; filename*=UTF-8''${encodeURIComponent("請求書\u202efdp.exe")}\r\n\r\nAAAA\r\n--b--\r\n`,
+      ),
+    );
+    expect(m).toMatchObject({
+      subject: "お迎えは 1 / 15 で",
+      text: "38 0000 円",
+      from: { name: "山田子花" },
+      attachments: { names: ["請求書fdp.exe"] },
+    });
+  });
+
   it("refuses more than 1 MiB", async () => {
     await expect(parseMail(Buffer.alloc(1_048_577, 0x61))).rejects.toMatchObject({ status: 413 });
   });

@@ -71,6 +71,22 @@ describe("trueRanges", () => {
 });
 
 describe("readSheetSafe and readDocxXml", () => {
+  it("names each sheet through the text rule, in a workbook and an old Excel file alike", async () => {
+    const name = "犬表 \u202e03.21.6202\u202c";
+    const wb = new ExcelJS.Workbook();
+    wb.addWorksheet(name).addRow(["名前"]);
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([["名前"]]), name);
+    for (const bytes of [
+      new Uint8Array(await wb.xlsx.writeBuffer()),
+      new Uint8Array(XLSX.write(book, { bookType: "xls", type: "array" })),
+    ]) {
+      const read = await readSheetSafe(bytes, {});
+      expect(read.SheetNames).toEqual(["犬表 03.21.6202"]);
+      expect(read.Sheets["犬表 03.21.6202"].A1).toMatchObject({ v: "名前" });
+    }
+  });
+
   it("reads every sheet of a workbook in order, dates as dates, within the row limit", async () => {
     const wb = await readSheetSafe(await workbook(2, 500), { sheetRows: 401, cellDates: true });
     expect(wb.SheetNames).toEqual(["表1", "表2"]);

@@ -342,7 +342,8 @@ forEachEngine("adoption site", (engine) => {
         dogId: sourceDogId(k, "d1"),
         dogName: "モモ",
         occurredAt: "2026-01-01T00:00:00Z",
-        preview: "はじめまして",
+        // an applicant's words reach the inbox and the manager through the text rule
+        preview: "はじめ\u202eまして\u200f\u{E0069}\u{E0067}",
         actor: "applicant",
       },
       {
@@ -367,6 +368,7 @@ forEachEngine("adoption site", (engine) => {
     expect(threads[1].dogId).toBeNull();
     const digest = await w.app.adoption.inboxDigest(o.org, k);
     expect(digest?.[1].said).toHaveLength(160);
+    expect(digest?.[0].said).toBe("はじめまして");
 
     const thread = await (await w.get(`/api/adoption/inbox/thread?k=${k}&id=${app}`, o.cookie)).json();
     expect(thread.application.ourDogId).toBe("d1");

@@ -103,7 +103,14 @@ forEachEngine("SwitchBot thermometers", (engine) => {
 
     bot.devices = [
       { deviceId: "M1", deviceName: "成犬ルーム", deviceType: "Meter", hubDeviceId: "000000000000" },
-      { deviceId: "H2", deviceName: "外", deviceType: "Hub 2", hubDeviceId: "H2", enableCloudService: false },
+      // a name typed in SwitchBot's app reaches the rooms through the text rule
+      {
+        deviceId: "H2",
+        deviceName: "\u2067外\u2069\u200f\u{E0069}",
+        deviceType: "Hub 2",
+        hubDeviceId: "H2",
+        enableCloudService: false,
+      },
       { deviceId: "P3", deviceName: "プラグ", deviceType: "Plug Mini (JP)" },
       { deviceId: "M4", deviceName: "", deviceType: "MeterPlus" },
     ];

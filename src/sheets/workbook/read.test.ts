@@ -227,6 +227,10 @@ describe("workbook cells", () => {
     }
     expect(x!.rows[0]!.生年月日).toBe("2023-01-15");
   });
+  it("shows a sheet's name through the text rule, as the import card and the chat draw it", async () => {
+    const [x] = await read(await xlsxOf({ "犬表 \u202e03.21.6202\u202c": [["名前"], ["ハナ"]] }));
+    expect(x!.name).toBe("犬表 03.21.6202");
+  });
   it("refuses a compound file that holds no workbook, rather than reading its bytes as a text cell", async () => {
     await expect(read(Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0, 1, 2]))).rejects.toThrow(NOT_A_WORKBOOK);
   });
