@@ -1,6 +1,7 @@
 // The organisation's audit log as its owner and managers read it, a hundred lines a page, newest first.
 // Details can name members and amounts: only a reader with the money right sees them, and a reader kept to
 // some kennels sees none of a line about a kennel they may not open.
+import { cleanTexts } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
@@ -69,7 +70,8 @@ export function auditLogRoutes(core: OrgCore): Routes {
           id: Number(l.id),
           at: new Date(l.at as unknown as string).toISOString(),
           action: l.action,
-          detail: details && !closed?.(l.detail) ? (l.detail ?? {}) : {},
+          // lines written before the text rule quote names and texts as they were typed
+          detail: details && !closed?.(l.detail) ? cleanTexts(l.detail ?? {}) : {},
           ip: l.ip,
           who: l.user_id === null ? "—" : names.has(l.user_id) ? names.get(l.user_id) : LEFT_MEMBER,
         })),

@@ -181,5 +181,15 @@ forEachEngine("direction controls in ledger texts", (engine) => {
     expect(await cleanStoredNames(w.db)).toBe(0);
     const overview = await (await w.get("/api/me", owner.cookie)).text();
     expect(overview).not.toMatch(HIDDEN);
+    // an audit line kept before quotes the name as it was
+    await w.db.query("insert into audit (org_id, user_id, action, detail) values ($1, $2, 'kennel.renamed', $3)", [
+      org,
+      owner.id,
+      { name: "森の\u202eすまし加参に" },
+    ]);
+    const audit = await (await w.get(`/api/org/audit?k=${kennel}`, owner.cookie)).json();
+    expect(audit.items.find((l: { action: string }) => l.action === "kennel.renamed").detail).toEqual({
+      name: "森のすまし加参に",
+    });
   });
 });
