@@ -1,8 +1,6 @@
 // The same hostile text sent to every route that takes text, in every query and body field the handlers read,
 // then every exit read back: no page answer, file, feed, MCP tool, REST answer or model request carries a
 // direction control, a bare direction mark or a tag character.
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
@@ -10,6 +8,7 @@ import { connected, registeredApp } from "../aiApps.js";
 import { forEachEngine } from "../db.js";
 import { type ModelFake, fakeEnv, startModelFake } from "../fakes/models.js";
 import { type OrgWorld, ownedOrg, person, sessionFor, startWorld } from "../orgFixture.js";
+import { BODY_NAMES, QUERY_NAMES } from "../routeFields.js";
 
 // A file that reads as a PDF, a date and a price turned around, a hidden run a model reads, an isolate.
 const HOSTILE =
@@ -19,25 +18,8 @@ const SHORT = "\u202Efdp\u200F\u{E0069}\u2066";
 const HIDDEN = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|\uDB40[\uDC00-\uDC7F]/;
 const ESCAPED = /\\u(?:061c|200[ef]|202[a-e]|206[6-9]|db40)/i;
 const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" };
-// Routes that end the session or the account they are called with; each call has a fresh session anyway.
+// Routes that could end the account or the organisation the walk goes on with.
 const LEFT_OUT = new Set(["POST /api/auth/delete-account", "POST /api/org/erase", "POST /api/org/leave"]);
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((f) => {
-    const p = join(dir, f);
-    if (statSync(p).isDirectory()) return sources(p);
-    return p.endsWith(".ts") && !p.endsWith(".test.ts") ? [p] : [];
-  });
-}
-const code = sources("server")
-  .map((p) => readFileSync(p, "utf8"))
-  .join("\n");
-const names = (re: RegExp) => [...new Set([...code.matchAll(re)].map((m) => m[1]))];
-// Every field name a handler reads from a query or a body.
-const QUERY_NAMES = names(/\.get\("([a-zA-Z_]+)"\)/g).filter((n) => n !== "k");
-const BODY_NAMES = names(/\b(?:body|b|form|input|meta)\??\.([a-zA-Z_][a-zA-Z_0-9]*)/g).filter(
-  (n) => !["length", "toString", "then"].includes(n),
-);
 
 forEachEngine("hostile text through every route", (engine) => {
   let w: OrgWorld;
@@ -61,11 +43,17 @@ forEachEngine("hostile text through every route", (engine) => {
 
   it("stores it nowhere as sent and no exit carries what it hides", async () => {
     const routes = [...w.app.routes.keys()];
-    const query = new URLSearchParams([["k", kennel], ...QUERY_NAMES.map((n) => [n, SHORT])]).toString();
+    const query = new URLSearchParams([
+      ["k", kennel],
+      ...QUERY_NAMES.filter((n) => n !== "k").map((n) => [n, SHORT]),
+    ]).toString();
     const fields = Object.fromEntries(BODY_NAMES.map((n) => [n, HOSTILE]));
     // and once about the kennel's dog, so the routes about one dog take the text too
     const ofDog = (n: string) => /^(?:dog|dogId|id)$/.test(n);
-    const dogQuery = new URLSearchParams([["k", kennel], ...QUERY_NAMES.map((n) => [n, ofDog(n) ? "d1" : SHORT])]);
+    const dogQuery = new URLSearchParams([
+      ["k", kennel],
+      ...QUERY_NAMES.filter((n) => n !== "k").map((n) => [n, ofDog(n) ? "d1" : SHORT]),
+    ]);
     const dogFields = Object.fromEntries(BODY_NAMES.map((n) => [n, ofDog(n) ? "d1" : HOSTILE]));
     // and with only the free texts, so a route that also checks a choice among a few takes them too
     const free = /text|note|name|title|message|memo|comment|raw|question|words|reason|label|description|body/i;

@@ -1,7 +1,5 @@
 // U+0000 in any value a request carries, in its query, a JSON body or a form, is refused with the route's own
 // words or dropped where the text is free: never a server error, on any route of the tables or outside them.
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -10,25 +8,10 @@ import { makeRoad } from "../../server/core/road.js";
 import { forEachEngine, uniqueEmail } from "../db.js";
 import { type OrgWorld, ownedOrg, person, sessionFor } from "../orgFixture.js";
 import { startWorld } from "../orgFixture.js";
+import { BODY_NAMES, QUERY_NAMES } from "../routeFields.js";
 
 const NUL = "a\u0000b";
 
-/** The server's source files, to read every field name a handler takes from a query or a body. */
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((f) => {
-    const p = join(dir, f);
-    if (statSync(p).isDirectory()) return sources(p);
-    return p.endsWith(".ts") && !p.endsWith(".test.ts") ? [p] : [];
-  });
-}
-const code = sources("server")
-  .map((p) => readFileSync(p, "utf8"))
-  .join("\n");
-const names = (re: RegExp) => [...new Set([...code.matchAll(re)].map((m) => m[1]))];
-const QUERY_NAMES = names(/\.get\("([a-zA-Z_]+)"\)/g);
-const BODY_NAMES = names(/\b(?:body|b|form|input|meta)\??\.([a-zA-Z_][a-zA-Z_0-9]*)/g).filter(
-  (n) => !["length", "toString", "then"].includes(n),
-);
 // Routes answered before the table: the app connections' sign-in and the MCP endpoint.
 const OUTSIDE = [
   "GET /oauth/authorize",
