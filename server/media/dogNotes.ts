@@ -1,6 +1,7 @@
 // Notes on a dog with their own readers: everyone in the kennel, the writer alone, or chosen people. Each note
 // is its own row, sealed under the organisation's key; none of them travels in the ledger every device gets.
 import { randomUUID } from "node:crypto";
+import { cleanText } from "../../src/ledger/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, json } from "../core/http.js";
@@ -72,7 +73,12 @@ export function makeDogNotes(deps: { db: Db; org: NotesOrg }) {
       ),
     );
     const key = await db.dekOf(orgId);
-    return rows.map((r) => ({ ...r, text: open(key, r.body_enc, noteAad(kennelId, r.id)).toString("utf8") }));
+    // notes kept before the text rule are read through it
+    return rows.map((r) => ({
+      ...r,
+      author_name: cleanText(r.author_name ?? ""),
+      text: cleanText(open(key, r.body_enc, noteAad(kennelId, r.id)).toString("utf8")),
+    }));
   }
 
   /** The kennel's notes one person may read, oldest first; without a person only those for everyone. */

@@ -2,7 +2,7 @@
 // checked batches under the kennel's row lock, announced live, with new absence notices sent on after the answer.
 import type { IncomingMessage } from "node:http";
 import { permsOf } from "../../src/permissions/index.js";
-import { today } from "../../src/ledger/index.js";
+import { parseCleanJson, today } from "../../src/ledger/index.js";
 import {
   applyOps,
   emptyShift,
@@ -131,8 +131,9 @@ export function makeShift(deps: ShiftDeps): ShiftService {
     return { org, kennel, me: user!.id, editor: shiftEditor(org), members, rows };
   }
 
+  // posts kept before the text rule are read through it, like every text that came in
   const openDoc = (key: Uint8Array, kennelId: string, box: string): ShiftDoc =>
-    JSON.parse(open(key, box, aadOf(kennelId)).toString("utf8"));
+    parseCleanJson(open(key, box, aadOf(kennelId)).toString("utf8")) as ShiftDoc;
 
   async function load(orgId: string, kennelId: string): Promise<{ rev: number; doc: ShiftDoc }> {
     const { rows } = await db.tenant(orgId, (q) =>

@@ -1,4 +1,6 @@
+import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { seal } from "../../server/core/crypto.js";
 import { forEachEngine } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
@@ -66,6 +68,23 @@ forEachEngine("dog notes", (engine) => {
 
     await w.db.query("delete from memberships where org_id = $1 and user_id = $2", [org, b.id]);
     expect((await list(a))[0].people).toEqual(["（退会した人）"]);
+  });
+
+  it("keeps a note without what the text rule drops, and shows one kept before through it", async () => {
+    const sent = await write(a, { dogId: "sora", text: "お迎えは \u200f1 / 15\u200f で\u{E0069}\u{E0067}" });
+    expect(sent.status).toBe(200);
+    // one written by the old intake, as it came
+    const id = randomUUID();
+    await w.db.query(
+      `insert into dog_notes (id, org_id, kennel_id, dog_id, body_enc, author_id, author_name, audience, people)
+       values ($1, $2, $3, 'sora', $4, $5, $6, 'all', '{}')`,
+      [id, org, kennel, seal(await w.db.dekOf(org), "\u202efdp.exe", `dognote:${kennel}:${id}`), a.id, "鈴\u200f木"],
+    );
+    const notes = await list(owner, "sora");
+    expect(notes.map((n) => [n.text, n.by])).toEqual([
+      ["fdp.exe", "鈴木"],
+      ["お迎えは 1 / 15 で", "鈴木"],
+    ]);
   });
 
   it("lists the people a note can be for, without the one asking", async () => {
