@@ -6,6 +6,7 @@ export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.j
 export { useOnce } from "./busy.js";
 export { sendOnModEnter } from "./keys.js";
 export { dayText, localMinute } from "./localTime.js";
+export { FORGOT_WITHOUT_MAIL, RESET_WITHOUT_MAIL } from "./mailOff.js";
 export { type FirstDraw, firstDraw, preloadInQuietMoments } from "./quietLoad.js";
 export { dropSignInStep, signInStepOf } from "./signInStep.js";
 export { APP_VERSION } from "./version.js";

@@ -1,7 +1,7 @@
 // The new design's sign-in and sign-up screen: outside providers, passkey, the mail-and-password form with
 // its mail code, and the second factor.
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { dropSignInStep, signInStepOf } from "../../common/index.js";
+import { dropSignInStep, FORGOT_WITHOUT_MAIL, signInStepOf } from "../../common/index.js";
 import { errorText } from "../kit/errorText.js";
 import { Segmented } from "../kit/page/segmented.js";
 import { AuthLink } from "./auth.js";
@@ -35,10 +35,6 @@ import { CurrentPasswordField, PasswordPair } from "./PasswordField.js";
 import { PasskeySignInButton, ProviderButtons } from "./ProviderButtons.js";
 import { type PendingFactor, pendingFrom, SecondFactorStep } from "./SecondFactor.js";
 import { type TurnstileHandle, TurnstileWidget } from "./turnstile.js";
-
-// Said while the server sends no mail, where the way to reset a password would be.
-const FORGOT_WITHOUT_MAIL =
-  "パスワードを忘れたときは、犬舎のオーナーに伝えてください。このサーバーはメールを送れないため、ここからは再設定できません。オーナーがもう一度招待すると、そのリンクから別のメールアドレスで参加し直せます。";
 
 type Mode = "login" | "signup" | "code" | "mfa" | "forgot";
 interface MailConfig {

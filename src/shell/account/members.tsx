@@ -8,6 +8,7 @@ import { PermsCard, SafetyCodeCard, TwoStepPolicyCard } from "./rights.js";
 import { PERM_ROWS, ROLE_LABEL } from "./roles.js";
 import { onInvitation, takeInvitation } from "./invitationSlot.js";
 import { cutChars } from "../../ledger/index.js";
+import { RESET_WITHOUT_MAIL } from "../../common/index.js";
 
 interface Kennel {
   id: string;
@@ -49,10 +50,6 @@ function summary(table: Record<string, boolean> | undefined): string {
   const on = PERM_ROWS.filter(([k]) => table?.[k]).map(([, label]) => label);
   return on.length ? "記録・予定・点呼、" + on.join("・") : "記録・予定・点呼";
 }
-
-// While the server sends no mail, in place of the reset mail: what the owner can do for a forgotten password.
-const RESET_WITHOUT_MAIL =
-  "このサーバーはメールを送れないため、パスワード再設定のメールは送れません。パスワードを忘れた人がいたら、その人を外してから、もう一度招待してください。メールがなくても招待のリンクとコードが出るので、それを渡せば、別のメールアドレスで登録して参加できます。";
 
 interface Invitation {
   link: string;

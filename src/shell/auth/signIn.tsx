@@ -1,7 +1,7 @@
 // The sign-in and sign-up screen: mail address and password, the mailed sign-up code, the second factor,
 // and the forgotten password. Every refusal shows the server's own words and keeps the form.
 import { type FormEvent, lazy, Suspense, useEffect, useState } from "react";
-import { dropSignInStep, signInStepOf } from "../../common/index.js";
+import { dropSignInStep, FORGOT_WITHOUT_MAIL, signInStepOf } from "../../common/index.js";
 import { useAuthApi } from "./context.js";
 import { enterApp, ONBOARDED, SETUP, setFlag } from "./flags.js";
 import { AuthField, AuthFrame, PasswordPair } from "./frame.js";
@@ -11,8 +11,6 @@ import { ProviderButtons } from "./providers.js";
 
 // The passkey calls live in the data layer, which the signed-out first load does not carry: the button's
 // file asks for it once the form takes input, when the signed-out page fetches that layer anyway.
-const FORGOT_WITHOUT_MAIL =
-  "パスワードを忘れたときは、犬舎のオーナーに伝えてください。このサーバーはメールを送れないため、ここからは再設定できません。オーナーがもう一度招待すると、そのリンクから別のメールアドレスで参加し直せます。";
 const PasskeySignInButton = lazy(() => import("../account/passkeySignIn.js"));
 const PASSKEY_AFTER_MS = 2_000;
 

@@ -2,6 +2,7 @@
 // invitation form and the invitation just made.
 import { MailIcon } from "lucide-react";
 import { useState } from "react";
+import { RESET_WITHOUT_MAIL } from "../../../common/index.js";
 import type { Account } from "../../../store/index.js";
 
 type Member = Account["members"][number];
@@ -27,10 +28,6 @@ import { MemberRightsPanel } from "./RightsPanels.js";
 
 const shownName = (m: Member): string =>
   m.invited ? m.email || "招待（" + roleLabel(String(m.role)) + "）" : String(m.name ?? "");
-
-// While the server sends no mail, in place of the reset mail: what the owner can do for a forgotten password.
-const RESET_WITHOUT_MAIL =
-  "このサーバーはメールを送れないため、パスワード再設定のメールは送れません。パスワードを忘れた人がいたら、その人を外してから、もう一度招待してください。メールがなくても招待のリンクとコードが出るので、それを渡せば、別のメールアドレスで登録して参加できます。";
 
 const expiryText = (at: unknown): string => {
   const d = new Date(String(at));
