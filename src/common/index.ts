@@ -1,6 +1,6 @@
 // The page's pieces both designs use: the adoption site's status, a write run once at a time, the send key of
 // text boxes, code loaded in quiet moments, times by the device's clock, the page's version and the second
-// step an outside sign-in sends back in the address. Neither design
+// step an outside sign-in sends back in the address, and what is said where no reset mail can go. Neither design
 // imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
 export { useOnce } from "./busy.js";
