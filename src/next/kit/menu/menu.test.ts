@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanMenu, MENU_SEPARATOR, type MenuItem } from "./model.js";
 import { mailAddressOf, openOutside, outsideAddress, telAddressOf } from "./outside.js";
-import { dogPhotos, isSafePhotoUrl, photoFileName } from "./photo.js";
+import { dataBlob, dogPhotos, isSafePhotoUrl, photoFileName } from "./photo.js";
 import { rows } from "./testRows.js";
 import { textFieldMenu } from "./textField.js";
 
@@ -93,6 +93,16 @@ describe("photos", () => {
     expect(dogPhotos({ photos: ["/a", "/b", "/a"], photo: "/c" })).toEqual(["/a", "/b", "/c"]);
     expect(dogPhotos({ photos: ["/a"], photo: "/a" })).toEqual(["/a"]);
     expect(dogPhotos({})).toEqual([]);
+  });
+
+  it("reads a data address's bytes on the page, which may not fetch one", async () => {
+    const png = dataBlob("data:image/png;base64,iVBORw0KGgo=");
+    expect([png.type, [...new Uint8Array(await png.arrayBuffer())]]).toEqual([
+      "image/png",
+      [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    ]);
+    expect(await dataBlob("data:image/svg+xml,%3Csvg%2F%3E").text()).toBe("<svg/>");
+    expect(() => dataBlob("data:image/png;base64")).toThrow();
   });
 
   it.each([

@@ -32,6 +32,23 @@ export function photoFileName(name: string, type: string): string {
 
 const FAILED = "写真を保存できませんでした";
 
+/**
+ * The bytes of a "data:" address read on the page: the page may not fetch one (its connections go to this
+ * site only), though it may show it.
+ */
+export function dataBlob(address: string): Blob {
+  const comma = address.indexOf(",");
+  if (comma < 0) throw new Error("not a data address");
+  const head = address.slice(5, comma);
+  const body = address.slice(comma + 1);
+  const type = head.split(";")[0] || "application/octet-stream";
+  if (!head.split(";").includes("base64")) return new Blob([decodeURIComponent(body)], { type });
+  const text = atob(body);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 /** Saves a photo to the device under the name; an address it may not load, or a failed fetch, only says so. */
 export async function downloadPhoto(address: string, name: string): Promise<boolean> {
   if (!isSafePhotoUrl(address)) {
@@ -40,9 +57,12 @@ export async function downloadPhoto(address: string, name: string): Promise<bool
   }
   let blob: Blob;
   try {
-    const res = await fetch(address);
-    if (!res.ok) throw new Error(String(res.status));
-    blob = await res.blob();
+    if (address.startsWith("data:")) blob = dataBlob(address);
+    else {
+      const res = await fetch(address);
+      if (!res.ok) throw new Error(String(res.status));
+      blob = await res.blob();
+    }
   } catch {
     addToast({ title: FAILED, state: "error" });
     return false;
