@@ -214,7 +214,7 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
       </Card>
       <DogEventNotes dog={dog} />
       <SlidingTabs indicator="underline" value={shown} onValueChange={(v) => setTab(v as DogTab)}>
-        <SlidingTabsList>
+        <SlidingTabsList aria-label="カルテ">
           {tabs.map((t) => (
             <SlidingTabsTrigger key={t.value} value={t.value}>
               {t.label}

@@ -25,7 +25,7 @@ import {
   useKennel,
   WidePageColumn,
 } from "../kit/index.js";
-import { Badge, Button, cn, navigate } from "../ui/index.js";
+import { Badge, Button, cn, navigate, ScrollBox } from "../ui/index.js";
 import { ShipColumnsEditor } from "./ShipColumnsEditor.js";
 import { ShipmentDocuments, ShipPrintArea, useBundlePrint } from "./ShipmentDocuments.js";
 import {
@@ -230,7 +230,7 @@ function ShipmentList({
           {none ? (
             <p className="text-muted-foreground text-sm">子犬を選ぶと、ここに出荷リストができます。</p>
           ) : (
-            <div className="overflow-x-auto">
+            <ScrollBox>
               <table className="w-max min-w-full text-sm" aria-label="出荷リスト">
                 <thead>
                   <tr>
@@ -257,7 +257,7 @@ function ShipmentList({
                   ))}
                 </tbody>
               </table>
-            </div>
+            </ScrollBox>
           )}
         </PageSection>
         <ShipColumnsEditor

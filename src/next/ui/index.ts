@@ -73,7 +73,7 @@ export {
 } from "./select.js";
 export { Sheet, SheetClose, SheetContent, SheetDescription, SheetTitle, SheetTrigger } from "./controls/sheet.js";
 export { Switch, type SwitchProps } from "./controls/switch.js";
-export { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "./controls/table.js";
+export { ScrollBox, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "./controls/table.js";
 export { Textarea, type TextareaProps } from "./controls/textarea.js";
 export { glideOffset, RadioGroup, RadioGroupItem } from "./controls/radio.js";
 export {

@@ -165,7 +165,7 @@ export function AdoptionPage({ id, tab }: { id?: string; tab?: string }) {
         </div>
       )}
       {st?.connected && (
-        <div className="tabs" role="tablist">
+        <div className="tabs" role="tablist" aria-label="里親募集">
           <button
             type="button"
             role="tab"

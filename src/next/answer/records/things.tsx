@@ -16,6 +16,7 @@ import {
   DialogDescription,
   DialogTitle,
   navigate,
+  ScrollBox,
 } from "../../ui/index.js";
 import { richInline } from "../inline.js";
 import { factsTwoColumns, galleryColumns, galleryStep, kanbanSideBySide, narrowCard } from "./widths.js";
@@ -61,44 +62,48 @@ export function KanbanCard({ b }: { b: Block }) {
   const columns = list<{ label: string; items?: KanbanItem[] }>(b.columns);
   const side = kanbanSideBySide(width, columns.length);
   return (
-    <div
-      ref={ref}
-      data-slot="kanban"
-      data-side={side || undefined}
-      className={cn(
-        "flex gap-3",
-        side
-          ? "[&>section]:min-w-0 [&>section]:flex-1"
-          : "snap-x snap-mandatory overflow-x-auto [&>section]:w-[13.25rem] [&>section]:shrink-0 [&>section]:snap-start",
-      )}
-    >
-      {columns.map((c, i) => {
-        const items = c.items ?? [];
-        return (
-          <section
-            // biome-ignore lint/suspicious/noArrayIndexKey: columns stand in their given order
-            key={i}
-            aria-label={`${c.label}：${items.length}件`}
-            className="flex flex-col gap-2 rounded-xl bg-muted/40 p-2"
-          >
-            <header className="flex items-center gap-1.5 font-medium text-sm">
-              <span className="truncate">{c.label}</span>
-              <span className="rounded-full bg-muted px-1.5 text-muted-foreground text-xs tabular-nums">
-                {items.length}
-              </span>
-              {i < columns.length - 1 && <ArrowRight aria-hidden className="ms-auto size-3.5 text-muted-foreground" />}
-            </header>
-            {items.length === 0 ? (
-              <div className="rounded-lg border border-dashed p-3 text-center text-muted-foreground text-xs">なし</div>
-            ) : (
-              items.map((it, k) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: items stand in their given order
-                <KanbanTile key={k} it={it} />
-              ))
-            )}
-          </section>
-        );
-      })}
+    <div ref={ref} data-slot="kanban" data-side={side || undefined}>
+      <ScrollBox
+        label={typeof b.title === "string" && b.title ? b.title : "ボード"}
+        className={cn(
+          "flex gap-3",
+          side
+            ? "[&>section]:min-w-0 [&>section]:flex-1"
+            : "snap-x snap-mandatory [&>section]:w-[13.25rem] [&>section]:shrink-0 [&>section]:snap-start",
+        )}
+      >
+        {columns.map((c, i) => {
+          const items = c.items ?? [];
+          return (
+            <section
+              // biome-ignore lint/suspicious/noArrayIndexKey: columns stand in their given order
+              key={i}
+              aria-label={`${c.label}：${items.length}件`}
+              className="flex flex-col gap-2 rounded-xl bg-muted/40 p-2"
+            >
+              <header className="flex items-center gap-1.5 font-medium text-sm">
+                <span className="truncate">{c.label}</span>
+                <span className="rounded-full bg-muted px-1.5 text-muted-foreground text-xs tabular-nums">
+                  {items.length}
+                </span>
+                {i < columns.length - 1 && (
+                  <ArrowRight aria-hidden className="ms-auto size-3.5 text-muted-foreground" />
+                )}
+              </header>
+              {items.length === 0 ? (
+                <div className="rounded-lg border border-dashed p-3 text-center text-muted-foreground text-xs">
+                  なし
+                </div>
+              ) : (
+                items.map((it, k) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: items stand in their given order
+                  <KanbanTile key={k} it={it} />
+                ))
+              )}
+            </section>
+          );
+        })}
+      </ScrollBox>
     </div>
   );
 }

@@ -66,6 +66,8 @@ export interface StatusMatrixProps {
 /** Rows are drawn in part from this many on. */
 const PARTIAL_FROM = 60;
 const POP_MS = MATRIX_MOTION.pop.durationMs + 40;
+// Below this width the summary column scrolls with the cells and the names narrow, so cells keep room.
+const COMPACT_PX = 560;
 
 const ICONS: Record<CellState, string> = {
   done: "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm-4 9 3 3 5-6",
@@ -149,7 +151,7 @@ export function StatusMatrix({
   const [active, setActive] = useState<{ r: number; c: number }>({ r: 1, c: 1 });
   const partial = shown.length >= PARTIAL_FROM;
   const [win, setWin] = useState<RowRange>({ start: 0, end: Math.min(shown.length, 40) });
-  const [sideways, setSideways] = useState({ left: false, more: false });
+  const [sideways, setSideways] = useState({ left: false, more: false, compact: false });
   const pendingFocus = useRef<{ r: number; c: number } | null>(null);
   const lastColumn = columns.length + (summary ? 1 : 0);
 
@@ -181,9 +183,18 @@ export function StatusMatrix({
       });
     const left = el.scrollLeft !== 0;
     const more = Math.abs(el.scrollLeft) + el.clientWidth < el.scrollWidth - 1;
-    setSideways((s) => (s.left === left && s.more === more ? s : { left, more }));
+    const compact = el.clientWidth < COMPACT_PX;
+    setSideways((s) => (s.left === left && s.more === more && s.compact === compact ? s : { left, more, compact }));
   };
   useLayoutEffect(measure, [shown.length, partial]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new width is measured as a scroll is
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const seen = new ResizeObserver(() => measure());
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [shown.length === 0]);
   useLayoutEffect(() => {
     const want = pendingFocus.current;
     if (!want) return;
@@ -325,8 +336,9 @@ export function StatusMatrix({
                     data-c={lastColumn}
                     tabIndex={tab(0, lastColumn)}
                     className={cn(
-                      "sticky end-0 top-0 z-30 bg-card px-3 text-start",
-                      sideways.more && "shadow-[-6px_0_8px_-6px_rgb(0_0_0/0.2)]",
+                      "sticky top-0 bg-card px-3 text-start",
+                      sideways.compact ? "z-20" : "end-0 z-30",
+                      sideways.more && !sideways.compact && "shadow-[-6px_0_8px_-6px_rgb(0_0_0/0.2)]",
                     )}
                   >
                     {labels.attention}
@@ -354,6 +366,7 @@ export function StatusMatrix({
                         popping={(colId) => (popUntil.current.get(`${row.id}\u0000${colId}`) ?? 0) > now}
                         shadow={sideways.left}
                         shadowEnd={sideways.more}
+                        compact={sideways.compact}
                         onCellAction={onCellAction}
                         onFocusCell={(r, c) => setActive({ r, c })}
                         withSummary={summary}
@@ -381,7 +394,7 @@ export function StatusMatrix({
                       </td>
                     );
                   })}
-                  <td className="sticky end-0 bottom-0 z-30 bg-card" />
+                  <td className={cn("sticky bottom-0 bg-card", sideways.compact ? "z-20" : "end-0 z-30")} />
                 </tr>
               </tfoot>
             )}
@@ -402,6 +415,7 @@ export function MatrixRow({
   popping,
   shadow,
   shadowEnd,
+  compact = false,
   onCellAction,
   onFocusCell,
   withSummary = true,
@@ -415,6 +429,8 @@ export function MatrixRow({
   popping(columnId: string): boolean;
   shadow: boolean;
   shadowEnd: boolean;
+  /** A box too narrow for two fixed columns: only the names stay, and narrower. */
+  compact?: boolean;
   onCellAction?(press: CellPress): void;
   onFocusCell(r: number, c: number): void;
   withSummary?: boolean;
@@ -431,7 +447,8 @@ export function MatrixRow({
         tabIndex={tab(r, 0)}
         onFocus={() => onFocusCell(r, 0)}
         className={cn(
-          "sticky start-0 z-10 max-w-48 bg-card px-3 text-start",
+          "sticky start-0 z-10 bg-card px-3 text-start",
+          compact ? "max-w-32" : "max-w-48",
           shadow && "shadow-[6px_0_8px_-6px_rgb(0_0_0/0.2)]",
         )}
       >
@@ -478,8 +495,9 @@ export function MatrixRow({
           tabIndex={tab(r, last)}
           onFocus={() => onFocusCell(r, last)}
           className={cn(
-            "sticky end-0 z-10 bg-card px-3 text-xs",
-            shadowEnd && "shadow-[-6px_0_8px_-6px_rgb(0_0_0/0.2)]",
+            "bg-card px-3 text-xs",
+            !compact && "sticky end-0 z-10",
+            shadowEnd && !compact && "shadow-[-6px_0_8px_-6px_rgb(0_0_0/0.2)]",
           )}
           data-summary=""
         >

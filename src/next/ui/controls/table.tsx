@@ -1,6 +1,8 @@
-// A table in a rounded, sideways-scrolling container; cells never wrap and are divided by vertical lines.
+// A table in a rounded, sideways-scrolling container; cells never wrap and are divided by vertical lines. The
+// container is the design's one sideways scroller, used alone wherever a page draws something wider than its box.
 import {
   type HTMLAttributes,
+  type ReactNode,
   type RefObject,
   type TdHTMLAttributes,
   type ThHTMLAttributes,
@@ -11,54 +13,79 @@ import {
 import { cn } from "../cn.js";
 
 export function Table({ className, ...rest }: HTMLAttributes<HTMLTableElement>) {
+  return (
+    <ScrollBox slot="table-container" className="relative w-full rounded-xl border border-border">
+      <table data-slot="table" className={cn("w-full caption-bottom text-sm", className)} {...rest} />
+    </ScrollBox>
+  );
+}
+
+/**
+ * A box that scrolls sideways when what it holds is wider: while it is, it is a tab stop (arrow keys then
+ * scroll it) and a region named by `label`, or like the table it holds, or by the heading of its section.
+ * Every sideways scroller of the design is one, so a keyboard reaches what stands past its edge.
+ */
+export function ScrollBox({
+  label,
+  slot = "scroll-box",
+  className,
+  children,
+}: {
+  label?: string;
+  slot?: string;
+  className?: string;
+  children?: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
-  const scroller = useScroller(box);
+  const scroller = useScroller(box, label);
   return (
     <div
       ref={box}
-      data-slot="table-container"
+      data-slot={slot}
       {...scroller}
-      className="relative w-full overflow-x-auto rounded-xl border border-border outline-none focus-visible:ring-2 focus-visible:ring-ring/60 print:overflow-visible"
+      className={cn(
+        "overflow-x-auto outline-none focus-visible:ring-2 focus-visible:ring-ring/60 print:overflow-visible",
+        className,
+      )}
     >
-      <table data-slot="table" className={cn("w-full caption-bottom text-sm", className)} {...rest} />
+      {children}
     </div>
   );
 }
 
 type Scroller = { tabIndex?: 0; role?: "region"; "aria-label"?: string };
 
-/** While the table is wider than its box, the box is a tab stop (arrow keys then scroll it) and a region
- *  named like its table: its label, its caption or the heading of the section it stands in. */
-function useScroller(box: RefObject<HTMLDivElement | null>): Scroller {
+function useScroller(box: RefObject<HTMLDivElement | null>, label?: string): Scroller {
   const [state, setState] = useState<Scroller>({});
   useLayoutEffect(() => {
     const el = box.current;
-    const table = el?.querySelector("table");
-    if (!el || !table) return;
+    if (!el) return;
     const measure = () => {
-      const next: Scroller = el.scrollWidth > el.clientWidth ? { tabIndex: 0, ...nameOf(el, table) } : {};
+      const next: Scroller = el.scrollWidth > el.clientWidth ? { tabIndex: 0, ...nameOf(el, label) } : {};
       setState((s) => (s.tabIndex === next.tabIndex && s["aria-label"] === next["aria-label"] ? s : next));
     };
     measure();
     const seen = new ResizeObserver(measure);
     seen.observe(el);
-    seen.observe(table);
+    for (const child of el.children) seen.observe(child);
     return () => seen.disconnect();
-  }, [box]);
+  }, [box, label]);
   return state;
 }
 
-function nameOf(box: HTMLElement, table: HTMLTableElement): Pick<Scroller, "role" | "aria-label"> {
+function nameOf(box: HTMLElement, label?: string): Pick<Scroller, "role" | "aria-label"> {
+  const table = box.querySelector("table");
   const byIds = table
-    .getAttribute("aria-labelledby")
+    ?.getAttribute("aria-labelledby")
     ?.split(/\s+/)
     .map((id) => document.getElementById(id)?.textContent ?? "")
     .join(" ");
   const heading = box.closest("section, [role=region], article")?.querySelector("h1, h2, h3, h4, h5, h6");
   const name = (
-    table.getAttribute("aria-label") ||
+    label ||
+    table?.getAttribute("aria-label") ||
     byIds ||
-    table.caption?.textContent ||
+    table?.caption?.textContent ||
     heading?.textContent ||
     ""
   ).trim();
