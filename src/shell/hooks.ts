@@ -1,5 +1,6 @@
 // The data layer as React hooks: each screen re-renders when the part of the store it reads changes.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { followFocus, type Opener, openerNow, tabbables } from "../common/index.js";
 import type { Account, AuthStatus, Fields, Store, Toast } from "../store/index.js";
 
 export const StoreContext = createContext<Store | null>(null);
@@ -33,6 +34,9 @@ export function useToasts(): readonly Toast[] {
   return useSyncExternalStore(s.onToasts, s.toasts, s.toasts);
 }
 
+// Dialogs give focus back to the control that opened them, even one that let focus go while it worked.
+followFocus();
+
 // One Escape stack for the page: the innermost open thing closes first, and one press closes one.
 const escapes: { current: () => void }[] = [];
 let escapeListening = false;
@@ -61,13 +65,13 @@ export function useEscape(handler: () => void, enabled = true): void {
   }, [enabled]);
 }
 
-/** Focus into a dialog when it opens and back to where it was when it closes. */
+/** Focus into a dialog or menu when it opens and back to its opener (or its nearest place) when it closes. */
 export function useDialogFocus<T extends HTMLElement>() {
   const ref = useRef<T>(null);
+  const opener = useOpener();
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
-    const before = document.activeElement as HTMLElement | null;
     if (!box.contains(document.activeElement)) {
       const first = box.querySelector<HTMLElement>(
         "input:not([type=hidden]):not([hidden]), select:not([hidden]), textarea:not([hidden])",
@@ -75,8 +79,80 @@ export function useDialogFocus<T extends HTMLElement>() {
       (first ?? box).focus({ preventScroll: true });
     }
     return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      // After the dialog has left the page, so that the place it covered can take focus again.
+      queueMicrotask(() => {
+        if (!box.isConnected) opener.giveBack();
+      });
     };
-  }, []);
+  }, [opener]);
+  return ref;
+}
+
+/** What had focus at the first draw, before a field's autofocus or the first item of a menu took it. */
+function useOpener(): Opener {
+  const opener = useRef<Opener | null>(null);
+  opener.current ??= openerNow();
+  return opener.current;
+}
+
+/** A menu's focus given back as a dialog gives it back; the opener, to give it back early (before an item runs). */
+export function useFocusBack(): Opener {
+  const opener = useOpener();
+  useEffect(() => () => queueMicrotask(() => opener.giveBack()), [opener]);
+  return opener;
+}
+
+// The open modal dialogs, innermost last: only the innermost keeps Tab and focus.
+const modals: HTMLElement[] = [];
+let modalListening = false;
+function onModalTab(e: KeyboardEvent) {
+  const box = modals[modals.length - 1];
+  if (e.key !== "Tab" || !box || e.defaultPrevented) return;
+  const list = tabbables(box);
+  const at = document.activeElement as HTMLElement | null;
+  const inside = !!at && box.contains(at) && at !== box;
+  const first = list[0];
+  const last = list[list.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    box.focus({ preventScroll: true });
+    return;
+  }
+  if (!inside || (e.shiftKey ? at === first : at === last)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus({ preventScroll: true });
+  }
+}
+function onModalFocus(e: FocusEvent) {
+  const box = modals[modals.length - 1];
+  const to = e.target as Node | null;
+  if (!box || !to || box.contains(to)) return;
+  // A newer layer opened over the dialog (a menu, a toast's control) keeps what it took.
+  if (to instanceof Element && to.closest('[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]'))
+    return;
+  (tabbables(box)[0] ?? box).focus({ preventScroll: true });
+}
+
+/**
+ * The one behaviour of this design's modal dialogs: focus moves in when it opens, Tab and Shift+Tab stay
+ * inside, Escape closes it (unless `closesOnEscape` is off), and focus goes back to its opener when it closes.
+ */
+export function useModal<T extends HTMLElement>(onClose: () => void, closesOnEscape = true) {
+  useEscape(onClose, closesOnEscape);
+  const ref = useDialogFocus<T>();
+  useEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    if (!modalListening) {
+      addEventListener("keydown", onModalTab);
+      addEventListener("focusin", onModalFocus);
+      modalListening = true;
+    }
+    modals.push(box);
+    return () => {
+      const at = modals.indexOf(box);
+      if (at >= 0) modals.splice(at, 1);
+    };
+  }, [ref]);
   return ref;
 }

@@ -217,7 +217,8 @@ export function MainLayout() {
           <Sidebar onNavigate={narrow ? closeDrawer : undefined} />
         </div>
       )}
-      <main className="view" data-view={route.view} data-id={route.id ?? ""}>
+      {/* Focus that has nowhere else to go rests on the view itself, not on the page body. */}
+      <main className="view" data-view={route.view} data-id={route.id ?? ""} tabIndex={-1}>
         {route.view === "chat" ? (
           <Suspense fallback={<SkeletonPage />}>
             <ChatView thread={route.id || "main"} />

@@ -3,6 +3,7 @@ import { Check, Undo2, X } from "lucide-react";
 import { useRef, useState } from "react";
 import { type Action, describe } from "../../actions/index.js";
 import type { Receipt, State } from "../../ledger/index.js";
+import { useFocusAfter } from "../../common/index.js";
 import { seenActions } from "../../permissions/index.js";
 import { ActionButton, MENU_SEPARATOR, RollingNumber, withContextMenu } from "../kit/index.js";
 import { Button, cn, DogFace } from "../ui/index.js";
@@ -30,6 +31,8 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
   const undoable = written && left > 0 && store.canUndo(r.id);
   const shown = pressing ? "draft" : r.status;
   // A member without the money right sees, takes off and writes only the lines such members may see.
+  // The written line takes the focus the write button had, once that button has gone.
+  const { place: writtenLine, armed } = useFocusAfter<HTMLSpanElement>(shown === "written");
   const seen = seenActions(r.actions, s.recs, store.can("money"));
   const lines = seen.slice(0, RECEIPT_ROWS);
   const [badge, tone] = BADGE[r.status] ?? BADGE.draft;
@@ -44,6 +47,7 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
     try {
       const refused = store.writeReceipt(r.id, seen, r.confirmationVersion);
       if (refused) return refused;
+      armed();
       setPressing(true);
       return undefined;
     } finally {
@@ -156,7 +160,7 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
       )}
       {lines.length === 0 && r.summary && <p className="text-muted-foreground text-sm">{r.summary}</p>}
       <footer className="flex flex-wrap items-center gap-2 text-muted-foreground text-xs">
-        <span>
+        <span ref={writtenLine} tabIndex={-1} className="outline-none focus-visible:ring-2 focus-visible:ring-ring">
           {written && r.writtenAt
             ? `${label(r.writtenAt, "time")} ${r.by ?? ""} の名前で記入（${label(r.writtenAt, "date")}）`
             : `記入者 ${r.by ?? ""}`}

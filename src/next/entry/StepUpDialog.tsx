@@ -127,6 +127,8 @@ export function StepUpDialog({
     run(async () => {
       const a = await api("/api/auth/sudo/mail", {});
       setMailTo(String(a?.to ?? ""));
+      // The send button gives way to the code field, which takes its focus.
+      setChosen((n) => n + 1);
     });
 
   function submit(e: FormEvent) {

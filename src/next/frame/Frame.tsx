@@ -63,7 +63,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
               <ThemeSwitch />
             </div>
           )}
-          <div className="qv-stage">{children}</div>
+          <div className="qv-stage outline-none" tabIndex={-1}>
+            {children}
+          </div>
         </div>
       </div>
       <SwipeNav />

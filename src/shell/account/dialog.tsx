@@ -1,7 +1,7 @@
 // The frame of this design's small dialogs: a box over a dimmed background that a tap outside, Escape or
 // a pull down on a phone (the sheet drag) closes. Escape stops here and never reaches the page behind.
 import type { ReactNode } from "react";
-import { useDialogFocus, useEscape } from "../hooks.js";
+import { useModal } from "../hooks.js";
 import "./account.css";
 
 export function Dialog({
@@ -18,8 +18,7 @@ export function Dialog({
   /** Fading out after its answer: it takes no more input. */
   leaving?: boolean;
 }) {
-  useEscape(onClose, !leaving);
-  const box = useDialogFocus<HTMLDivElement>();
+  const box = useModal<HTMLDivElement>(onClose, !leaving);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only

@@ -1,5 +1,6 @@
 // One receipt under the message that announced it: its lines in words with their editors in place while it
 // is a draft, "書く" that writes them all as shown, and after writing the way back.
+import { useFocusAfter } from "../../common/index.js";
 import { describe as lineWords } from "../../actions/index.js";
 import { KIND_LABEL, type Receipt, type State } from "../../ledger/index.js";
 import { seenActions } from "../../permissions/index.js";
@@ -69,13 +70,20 @@ export function ReceiptCard({ receipt, state }: { receipt: Receipt; state: State
   const draft = receipt.status === "draft";
   const source = RECEIPT_SOURCE_LABEL[receipt.src ?? "chat"] ?? "";
   const adds = lines.flatMap((l, i) => (l.type === "dog.add" ? [i] : []));
-  const write = () => store.writeReceipt(receipt.id, lines, receipt.confirmationVersion);
+  // The state word takes the focus the write button had, once that button has gone.
+  const { place: stateWord, armed } = useFocusAfter<HTMLSpanElement>(receipt.status === "written");
+  const write = () => {
+    armed();
+    store.writeReceipt(receipt.id, lines, receipt.confirmationVersion);
+  };
   return (
     <div className={"receipt-card " + receipt.status} data-receipt={receipt.id}>
       <div className="receipt-head">
         <span className="receipt-no">{receipt.no ?? ""}</span>
         {source && <span className="chip">{source}</span>}
-        <span className="receipt-state">{STATUS_WORD[receipt.status] ?? receipt.status}</span>
+        <span ref={stateWord} className="receipt-state" tabIndex={-1}>
+          {STATUS_WORD[receipt.status] ?? receipt.status}
+        </span>
       </div>
       {lines.length === 0 ? (
         <p className="receipt-summary">{receipt.summary ?? ""}</p>

@@ -1,6 +1,6 @@
 // The dialog box the dog ledger's editors share: a dimmed page that a press outside or Escape closes.
 import type { ReactNode } from "react";
-import { useDialogFocus, useEscape } from "../hooks.js";
+import { useModal } from "../hooks.js";
 import "../frame/frame.css";
 import "./dogs.css";
 
@@ -18,8 +18,7 @@ export function Sheet({
   closesOnEscape?: boolean;
   wide?: boolean;
 }) {
-  useEscape(onClose, closesOnEscape);
-  const box = useDialogFocus<HTMLDivElement>();
+  const box = useModal<HTMLDivElement>(onClose, closesOnEscape);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only

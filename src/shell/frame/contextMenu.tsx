@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
-import { useEscape } from "../hooks.js";
+import { useEscape, useFocusBack } from "../hooks.js";
 import { Icon } from "../kit.js";
 import "./frame.css";
 
@@ -48,6 +48,7 @@ export function ContextMenu({ x, y, entries, label, onClose }: MenuView & { onCl
   const box = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState({ left: x, top: y });
   useEscape(onClose);
+  const opener = useFocusBack();
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -117,6 +118,8 @@ export function ContextMenu({ x, y, entries, label, onClose }: MenuView & { onCl
               title={e.hint}
               onClick={() => {
                 flushSync(onClose);
+                // Back on the menu's opener first, so that a dialog the item opens gives focus back there.
+                opener.giveBack();
                 e.run();
               }}
             >

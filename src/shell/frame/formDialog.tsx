@@ -1,6 +1,6 @@
 // A small form in a dialog for a few values (a name, an amount, a day, a choice) without a screen of its own.
 import { type ReactNode, useState } from "react";
-import { useDialogFocus, useEscape } from "../hooks.js";
+import { useModal } from "../hooks.js";
 import "./frame.css";
 
 export interface FormField {
@@ -38,8 +38,7 @@ export function FormDialog({
   const [values, setValues] = useState<Record<string, string>>(() =>
     Object.fromEntries(fields.map((f) => [f.key, f.value ?? ""])),
   );
-  const box = useDialogFocus<HTMLFormElement>();
-  useEscape(onClose);
+  const box = useModal<HTMLFormElement>(onClose);
   const missing = fields.some((f) => f.required && !(values[f.key] ?? "").trim());
   const set = (key: string, v: string) => setValues((old) => ({ ...old, [key]: v }));
 

@@ -3,7 +3,7 @@
 import { useMemo, useState } from "react";
 import { breedHit } from "../../breeding/index.js";
 import { type Dog, type State, unitLabel, cutChars } from "../../ledger/index.js";
-import { useEscape, useFields, useStore } from "../hooks.js";
+import { useFields, useModal, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
@@ -117,7 +117,7 @@ export function CommandPalette({ onClose }: { onClose: () => void }) {
   const { split } = useMenu();
   const [q, setQ] = useState("");
   const [sel, setSel] = useState(0);
-  useEscape(onClose);
+  const box = useModal<HTMLDivElement>(onClose);
   const items = useMemo(
     () =>
       paletteItems(state, q, {
@@ -146,7 +146,7 @@ export function CommandPalette({ onClose }: { onClose: () => void }) {
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <div className="cp" role="dialog" aria-modal="true" aria-label="検索">
+      <div ref={box} className="cp" role="dialog" aria-modal="true" aria-label="検索">
         <div className="cp-input">
           <Icon name="search" size={18} />
           <input

@@ -1,7 +1,7 @@
 // The frame of the puppy pages' dialogs: a form box over the dimmed background that a press outside, Escape,
 // or its "×" closes.
 import type { ReactNode } from "react";
-import { useDialogFocus, useEscape } from "../hooks.js";
+import { useModal } from "../hooks.js";
 import "../frame/frame.css";
 
 export function DialogForm({
@@ -17,8 +17,7 @@ export function DialogForm({
   className?: string;
   children: ReactNode;
 }) {
-  const box = useDialogFocus<HTMLFormElement>();
-  useEscape(onClose);
+  const box = useModal<HTMLFormElement>(onClose);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only

@@ -3,7 +3,7 @@
 // of a microchip filing draft.
 import { useState } from "react";
 import { createPortal } from "react-dom";
-import { useDialogFocus, useEscape, useStore } from "../hooks.js";
+import { useModal, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
 import { saveBlob } from "../download.js";
@@ -21,8 +21,7 @@ export function fileAddress(withKennel: (p: string) => string, id: string): stri
 }
 
 function Lightbox({ file, src, onClose }: { file: ChatFile; src: string; onClose: () => void }) {
-  const box = useDialogFocus<HTMLDivElement>();
-  useEscape(onClose);
+  const box = useModal<HTMLDivElement>(onClose);
   return createPortal(
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
     <div

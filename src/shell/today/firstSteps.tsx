@@ -1,7 +1,7 @@
 // A new kennel's first five steps, ticked off by themselves from the ledger, the account and the device,
 // and the short kennel profile its first step opens.
 import { useState } from "react";
-import { useAccount, useDialogFocus, useEscape, useFields, useStore } from "../hooks.js";
+import { useAccount, useFields, useModal, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
 import { cageCountActions, firstCageArea, notifyOn, notifySupported, PREFECTURES } from "../../store/index.js";
@@ -143,8 +143,7 @@ export function FirstSteps({ onPick }: { onPick: (text: string) => void }) {
 }
 
 export function KennelInfoDialog({ onClose }: { onClose: () => void }) {
-  const box = useDialogFocus<HTMLDivElement>();
-  useEscape(onClose);
+  const box = useModal<HTMLDivElement>(onClose);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a click on the dimmed page closes it; Escape does too
     <div className="dialog-back" onClick={(e) => e.target === e.currentTarget && onClose()}>

@@ -84,6 +84,10 @@ describe.skipIf(!hasChromium)("the new design's conversation in Chromium", () =>
     expect(await card.getAttribute("data-status")).toBe("draft");
     await card.getByRole("button", { name: "1件を台帳に書く" }).click();
     await card.getByText("台帳に記入済み").waitFor();
+    // The pressed button is gone: its focus is on the written receipt's line, not on the page.
+    await expect
+      .poll(() => page.evaluate(() => `${document.activeElement?.tagName}:${document.activeElement?.textContent}`))
+      .toMatch(/^SPAN:.*の名前で記入/);
     const ledger = () =>
       page.evaluate(async (k) => {
         const res = await fetch(`/api/state?k=${encodeURIComponent(k)}`, { credentials: "same-origin" });

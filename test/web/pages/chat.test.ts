@@ -92,6 +92,8 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     await card.getByLabel("毛色").fill("レッド");
     await card.getByRole("button", { name: "書く" }).click();
     await card.getByText("台帳に書きました").waitFor();
+    // The pressed button is gone: its focus is on the card's word that it is written, not on the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("台帳に書きました");
 
     const ledger = async () =>
       page.evaluate(async (k) => {

@@ -28,6 +28,8 @@ import { visibleSections } from "./sections.js";
 export interface CommandSearchProps {
   open: boolean;
   onOpenChange(open: boolean): void;
+  /** Where focus goes when it closes: its opener, or the nearest place when that is gone. */
+  backTo?: () => HTMLElement | boolean;
   items: readonly NavItem[];
   split: boolean;
   biz: boolean;
@@ -43,7 +45,7 @@ export const searchActions = (thread: () => string): SearchActions => ({
 
 const NO_MSGS: readonly Msg[] = [];
 
-export function CommandSearch({ open, onOpenChange, items, split, biz, initial = "" }: CommandSearchProps) {
+export function CommandSearch({ open, onOpenChange, items, split, biz, initial = "", backTo }: CommandSearchProps) {
   const state = useKennel();
   const account = useAccount();
   const thread = useCurrentThread();
@@ -90,6 +92,7 @@ export function CommandSearch({ open, onOpenChange, items, split, biz, initial =
         showCloseButton={false}
         className="top-[12vh] translate-y-0 gap-0 p-0 sm:max-w-xl"
         data-slot="command-search"
+        finalFocus={backTo}
       >
         <DialogTitle className="sr-only">さがす</DialogTitle>
         <div className="flex items-center gap-2 border-b px-4 py-3">

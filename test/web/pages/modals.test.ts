@@ -1,0 +1,123 @@
+// The current design's modal dialogs and menus walked by keyboard alone, at desk and phone size, in Chromium
+// over the built page and the real server: Tab and Shift+Tab stay inside a dialog, Escape closes it, and
+// focus goes back to what opened it (a menu's opener, for a dialog opened from the menu), never to the page.
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { seedState } from "../../../src/actions/index.js";
+import { hashPassword } from "../../../server/core/crypto.js";
+import type { State } from "../../../src/ledger/index.js";
+import { hasChromium, usePageRun } from "../build.js";
+import { ownerKennel, sessionCookies } from "../kennel.js";
+
+const PASSWORD = "Kennel-morning-7";
+const SIZES = [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+] as const;
+
+/** Where focus is: inside the open dialog, on the marked opener, on the page body, or elsewhere (named). */
+const focusIs = (page: Page) =>
+  page.evaluate(() => {
+    const at = document.activeElement;
+    if (!at || at === document.body) return "body";
+    if (at.closest('[aria-modal="true"]')) return "dialog";
+    if (at.closest("[data-opener]")) return "opener";
+    return `${at.tagName.toLowerCase()}「${(at.textContent ?? "").trim().slice(0, 20)}」`;
+  });
+
+/** Marks the control now focused as the opener to come back to. */
+const markOpener = (page: Page) =>
+  page.evaluate(() => {
+    document.querySelector("[data-opener]")?.removeAttribute("data-opener");
+    document.activeElement?.setAttribute("data-opener", "");
+  });
+
+/** Tab and Shift+Tab round the dialog more than once over, then Escape; focus stays in, then comes back. */
+async function walkDialog(page: Page, dialog: Locator) {
+  await dialog.waitFor();
+  await expect.poll(() => focusIs(page)).toBe("dialog");
+  const stops = await dialog.evaluate(
+    (box) => box.querySelectorAll("a[href], button:not([disabled]), input, select, textarea, [tabindex='0']").length,
+  );
+  for (const key of ["Tab", "Shift+Tab"])
+    for (let i = 0; i < stops + 3; i++) {
+      await page.keyboard.press(key);
+      expect(await focusIs(page)).toBe("dialog");
+    }
+  await page.keyboard.press("Escape");
+  await dialog.waitFor({ state: "detached" });
+  await expect.poll(() => focusIs(page)).toBe("opener");
+}
+
+describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, in Chromium", () => {
+  // A session counts as proved only after the step-up, however young.
+  const run = usePageRun(async () => ({ MV_SUDO_FRESH_MINUTES: "0" }));
+
+  async function opened() {
+    const seed = (doc: State): State => ({ ...seedState(), kennel: doc.kennel });
+    const { me, db } = await ownerKennel(run, "わく犬舎", seed);
+    await db.query("update users set pw_hash = $2 where id = $1", [me.id, await hashPassword(PASSWORD)]);
+    const o = await run.open("/", (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)));
+    await o.page.locator(".view").first().waitFor();
+    return o;
+  }
+  const go = (page: Page, view: string) =>
+    page.evaluate((v) => dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), view);
+
+  it("keeps Tab inside the search, the task form and the step-up, and gives focus back on Escape", async () => {
+    const { page, context, problems } = await opened();
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await go(page, "today");
+
+      // The search, from its button on a phone, from its key on the sidebar's first control at a desk.
+      const search = page.getByRole("button", { name: "犬・顧客・画面をさがす" });
+      const phone = await search.isVisible();
+      await (phone ? search : page.locator(".sidebar").getByRole("button").first()).focus();
+      await markOpener(page);
+      await page.keyboard.press(phone ? "Enter" : "Control+k");
+      await walkDialog(page, page.getByRole("dialog", { name: "検索" }));
+
+      // The search from its key with nothing focused: Escape leaves focus where it last was, not on the body.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press("Control+k");
+      await page.getByRole("dialog", { name: "検索" }).waitFor();
+      await page.keyboard.press("Escape");
+      await page.getByRole("dialog", { name: "検索" }).waitFor({ state: "detached" });
+      await expect.poll(() => focusIs(page)).toBe("opener");
+
+      // A task's menu: Escape gives focus back to its button; its 予定を直す form gives it back there too.
+      await go(page, "calendar");
+      const more = page
+        .locator(".day-panel")
+        .getByRole("button", { name: / のメニュー$/ })
+        .first();
+      await more.focus();
+      await markOpener(page);
+      await page.keyboard.press("Enter");
+      const menu = page.getByRole("menu");
+      await menu.waitFor();
+      await page.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+      await expect.poll(() => focusIs(page)).toBe("opener");
+      await page.keyboard.press("Enter");
+      await menu.getByRole("menuitem", { name: "直す…" }).focus();
+      await page.keyboard.press("Enter");
+      await walkDialog(page, page.getByRole("dialog", { name: "予定を直す" }));
+
+      // The step-up before a password change.
+      await page.locator(".person-btn").first().click();
+      await page.getByRole("menuitem", { name: "アカウント" }).click();
+      await page.getByRole("heading", { name: "アカウント", level: 2 }).waitFor();
+      await page.getByRole("button", { name: "変える" }).click();
+      await page.locator('input[name="password"]').fill("Kennel-evening-8");
+      await page.locator('input[name="password2"]').fill("Kennel-evening-8");
+      await page.getByRole("button", { name: "パスワードを変える" }).focus();
+      await markOpener(page);
+      await page.keyboard.press("Enter");
+      await walkDialog(page, page.getByRole("dialog", { name: "本人確認" }));
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 240_000);
+});
