@@ -67,6 +67,39 @@ describe.skipIf(!hasChromium)("the new design's search in Chromium", () => {
     await context.close();
   });
 
+  it("gives focus back on Escape: to the control it was opened from, else to the page's first control", async () => {
+    const { context, page, problems } = await signedIn();
+    const where = () =>
+      page.evaluate(() => {
+        const at = document.activeElement;
+        return !at || at === document.body ? "body" : at.hasAttribute("data-opener") ? "opener" : "page";
+      });
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      // From a control of the page.
+      await page.locator(".qv-stage").getByRole("button").first().focus();
+      await page.evaluate(() => document.activeElement?.setAttribute("data-opener", ""));
+      await page.keyboard.press("Control+k");
+      await field(page).waitFor();
+      await page.keyboard.press("Escape");
+      await expect.poll(() => field(page).count()).toBe(0);
+      await expect.poll(where).toBe("opener");
+      await page.evaluate(() => document.querySelector("[data-opener]")?.removeAttribute("data-opener"));
+      // From nothing focused at all.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press("Control+k");
+      await field(page).waitFor();
+      await page.keyboard.press("Escape");
+      await expect.poll(() => field(page).count()).toBe(0);
+      await expect.poll(where).not.toBe("body");
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it("opens the dog a scanned number names, and the search with both dogs for a number two share", async () => {
     const { context, page } = await signedIn();
     await scan(page, OWN);

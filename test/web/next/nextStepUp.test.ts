@@ -179,6 +179,24 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await close();
   });
 
+  it("puts the focus in the code field once the mailed code is sent, when mail is the only way offered", async () => {
+    const owner = await person(server.db, "オーナー");
+    await ownedOrg(server.db, owner.id, "さくら犬舎");
+    const { page, problems, close } = await open(owner.cookie);
+    await page.evaluate(() => {
+      void window.entry.store.api("/api/auth/passkey/add/options", {}).catch(() => {});
+    });
+    const dialog = page.getByRole("dialog", { name: "本人確認" });
+    const send = dialog.getByRole("button", { name: "メールで確認コードを受け取る" });
+    await send.focus();
+    await page.keyboard.press("Enter");
+    const code = dialog.getByLabel(/に届いた6けた$/);
+    await code.waitFor();
+    await expect.poll(() => code.evaluate((el) => el === document.activeElement), { timeout: 5_000 }).toBe(true);
+    expect(problems).toEqual([]);
+    await close();
+  });
+
   it("proves it is them with a passkey the browser holds, when the account has one", async () => {
     const owner = await person(server.db, "オーナー");
     await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
