@@ -45,7 +45,7 @@ export const PUBLIC_HEADERS = {
 export const PAGE_CSP =
   "default-src 'none'; style-src 'sha256-" +
   createHash("sha256").update(WELCOME_CSS, "utf8").digest("base64") +
-  "'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+  "'; img-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const PHOTO_CSP = "default-src 'none'; sandbox";
 const HTML = "text/html; charset=utf-8";

@@ -1,4 +1,6 @@
 // The month's daily facility inspection as both designs print it: one row a day under the kennel's name.
+import { sheetProps } from "./print.js";
+
 const HEADS = ["日", "清掃・消毒", "全頭の観察", "給水", "室温", "湿度", "気づいたこと", "記入者"];
 
 export function InspectionSheet({
@@ -11,7 +13,7 @@ export function InspectionSheet({
   className: string;
 }) {
   return (
-    <section aria-label="点検表" className={className}>
+    <section aria-label="点検表" className={className} {...sheetProps("inspect", { asked: true })}>
       <h2>{sheet.title}</h2>
       <p>{kennel}</p>
       <table>

@@ -3,6 +3,7 @@
 import { type ReactNode, useState } from "react";
 import type { State } from "../ledger/index.js";
 import type { AnnualPack } from "../sales/index.js";
+import { sheetProps } from "./print.js";
 import { type KeptField, keptDefaults, readKept, reiwaDate, TEIKI_KINDS, TEIKI_MONTHS, writeKept } from "./teiki.js";
 
 const SP = "\u3000";
@@ -52,13 +53,11 @@ export function TeikiSheet({
   kennelId,
   pack,
   on,
-  pageRules,
 }: {
   state: State;
   kennelId: string;
   pack: AnnualPack;
   on: string;
-  pageRules?: string;
 }) {
   const year = pack.year;
   const profile = (state.settings?.profile ?? {}) as Record<string, unknown>;
@@ -93,8 +92,8 @@ export function TeikiSheet({
     ));
 
   return (
-    <div className="paper teiki">
-      <style>{(pageRules ?? "") + TEIKI_LOOK}</style>
+    <div className="paper teiki" {...sheetProps("teiki")}>
+      <style>{TEIKI_LOOK}</style>
       <p>様式第11の2（第10条の3第1項関係）</p>
       <p className="teiki-right">
         <TeikiInput label="日付" value={date} onChange={setDate} />

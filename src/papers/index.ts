@@ -25,3 +25,4 @@ export {
   teikiYearLabel,
   teikiYears,
 } from "./teiki.js";
+export { type PrintPage, printAs, type SheetOptions, sheetProps } from "./print.js";

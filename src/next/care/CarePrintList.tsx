@@ -2,6 +2,7 @@
 import { useEffect, useMemo } from "react";
 import { careLineWords, careList } from "../../breeding/index.js";
 import { dogById, md, today as todayOf, unitLabel } from "../../ledger/index.js";
+import { sheetProps } from "../../papers/index.js";
 import { printAs, useAccount, useKennel } from "../kit/index.js";
 import { Button, navigate } from "../ui/index.js";
 
@@ -40,7 +41,7 @@ export function CarePrintList({ care }: { care: string }) {
           印刷 / PDF に保存
         </Button>
       </div>
-      <section className="flex flex-col gap-2">
+      <section className="flex flex-col gap-2" {...sheetProps("care")}>
         <p className="text-sm">{kennel}</p>
         <h2 className="font-semibold text-xl">{care}のリスト</h2>
         <p className="text-sm">

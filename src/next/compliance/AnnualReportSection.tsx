@@ -4,7 +4,6 @@ import { useMemo, useState } from "react";
 import { today } from "../../ledger/index.js";
 import { TeikiSheet, teikiCheck, teikiYear, teikiYearLabel, teikiYears } from "../../papers/index.js";
 import { type AnnualMonth, annualPack } from "../../sales/index.js";
-import { pageStyle } from "../docs/index.js";
 import { printAs, useAccount, useKennel } from "../kit/index.js";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, navigate } from "../ui/index.js";
 
@@ -16,7 +15,7 @@ const COLS: [keyof Omit<AnnualMonth, "month">, string][] = [
   ["died", "死亡"],
 ];
 // The form prints alone; on screen only the figures show.
-const HIDE = '.qv-teiki-print{display:none}@media print{body[data-print="paper"] .qv-teiki-print{display:block}}';
+const HIDE = ".qv-teiki-print{display:none}";
 
 export function AnnualReportSection() {
   const state = useKennel();
@@ -49,7 +48,7 @@ export function AnnualReportSection() {
                 </option>
               ))}
             </select>
-            <Button size="sm" onClick={() => printAs("paper")}>
+            <Button size="sm" onClick={() => printAs("teiki")}>
               届出書を印刷・PDF
             </Button>
             <Button size="sm" variant="outline" onClick={() => navigate("teiki", String(year))}>
@@ -92,16 +91,9 @@ export function AnnualReportSection() {
             </tfoot>
           </table>
         </CardContent>
-        <div className="qv-teiki-print">
+        <div className="qv-teiki-print" data-print-asked="">
           <style>{HIDE}</style>
-          <TeikiSheet
-            key={kennelId + year}
-            state={state}
-            kennelId={kennelId}
-            pack={pack}
-            on={on}
-            pageRules={pageStyle(false)}
-          />
+          <TeikiSheet key={kennelId + year} state={state} kennelId={kennelId} pack={pack} on={on} />
         </div>
       </Card>
     </section>

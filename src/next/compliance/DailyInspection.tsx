@@ -25,15 +25,10 @@ const MARKS = [
   ["observe", "全頭の観察"],
   ["water", "給水"],
 ] as const;
-// The sheet stays off screen; printing in the mode "inspect" prints it alone, on its own named page.
-export const INSPECT_PRINT_STYLE =
+// The sheet stays off screen; printing in the mode "inspect" prints it alone.
+const INSPECT_PRINT_STYLE =
   ".qv-inspect-sheet{display:none}" +
-  "@media print{@page inspect{size:A4 portrait;margin:10mm}" +
-  'body[data-print="inspect"]{height:auto!important;overflow:visible!important}' +
-  'body[data-print="inspect"] *{visibility:hidden}' +
-  'body[data-print="inspect"] .qv-inspect-sheet,body[data-print="inspect"] .qv-inspect-sheet *{visibility:visible}' +
-  'body[data-print="inspect"] .qv-inspect-sheet{display:block;page:inspect;position:absolute;left:0;top:0;width:100%;color:#111;background:#fff}' +
-  ".qv-inspect-sheet table{width:100%;border-collapse:collapse;font-size:9pt}" +
+  "@media print{.qv-inspect-sheet table{width:100%;border-collapse:collapse;font-size:9pt}" +
   ".qv-inspect-sheet th,.qv-inspect-sheet td{border:1px solid #333;padding:2pt 4pt;text-align:left}}";
 
 export function DailyInspection() {

@@ -193,11 +193,11 @@ describe("the annual report section", () => {
     expect([...june.querySelectorAll("td")].map((td) => td.textContent)).toEqual(["6月", "0", "1", "0", "0"]);
     expect(figures.querySelector("tfoot")?.textContent).toBe("計0100");
     fireEvent.click(within(section).getByRole("button", { name: "届出書を印刷・PDF" }));
-    expect(document.body.dataset.print).toBe("paper");
+    expect(document.documentElement.dataset.print).toBe("teiki");
     expect(print).toHaveBeenCalledOnce();
-    expect(section.querySelector(".qv-teiki-print .paper")).toBeTruthy();
+    expect(section.querySelector(".qv-teiki-print .paper[data-printing]")).toBeTruthy();
     window.dispatchEvent(new Event("afterprint"));
-    expect(document.body.dataset.print).toBeUndefined();
+    expect(document.documentElement.dataset.print).toBeUndefined();
     fireEvent.click(within(section).getByRole("button", { name: "届出書の欄を書く" }));
     expect(currentRoute()).toEqual({ view: "teiki", id: "2025" });
   });

@@ -6,7 +6,6 @@ import { TeikiSheet, teikiCheck, teikiYear, teikiYearLabel, teikiYears } from ".
 import { annualPack } from "../../sales/index.js";
 import { can, PageColumn, PageHeader, printAs, useAccount, useKennel } from "../kit/index.js";
 import { Button, navigate } from "../ui/index.js";
-import { pageStyle } from "./PaperSheet.js";
 
 const NOT_ALLOWED = "定期報告の届出書は、オーナーと、オーナーが許した人が作れます。";
 const slash = (day: string) => day.replaceAll("-", "/");
@@ -55,7 +54,7 @@ export function AnnualReportSheet({ id }: { id?: string }) {
             ))}
           </select>
         </label>
-        <Button onClick={() => printAs("paper")}>印刷・PDF</Button>
+        <Button onClick={() => printAs("teiki")}>印刷・PDF</Button>
       </PageHeader>
       <div className="no-print flex flex-col gap-3 text-sm">
         {on <= pack.to && (
@@ -87,7 +86,7 @@ export function AnnualReportSheet({ id }: { id?: string }) {
         </p>
       </div>
       <div className="rounded-md border">
-        <TeikiSheet state={state} kennelId={kennelId} pack={pack} on={on} pageRules={pageStyle(false)} />
+        <TeikiSheet state={state} kennelId={kennelId} pack={pack} on={on} />
       </div>
     </PageColumn>
   );

@@ -31,17 +31,6 @@ import { openBulkDogEntry } from "../home/bulkEntry.js";
 
 const field = "h-9 rounded-md border bg-background px-2 text-sm";
 
-/** Prints the sheet under the paper's title, so a saved PDF is named after it. */
-function printSheet(title: string) {
-  const before = document.title;
-  document.title = title;
-  try {
-    printAs("paper");
-  } finally {
-    document.title = before;
-  }
-}
-
 export function DocsPage({ id }: { id?: string }) {
   const state = useKennel();
   const money = can("customers", useAccount());
@@ -109,7 +98,7 @@ export function DocsPage({ id }: { id?: string }) {
   const showsSheet = !certs && (doc !== "issued" || !!model.snap);
 
   const print = () => {
-    if (!model.pay) return printSheet(model.docTitle);
+    if (!model.pay) return printAs("paper", model.docTitle);
     const write = issueOnPrint(model, on, state);
     if (!write || busy) return;
     if (write.actions.length) {
@@ -120,7 +109,7 @@ export function DocsPage({ id }: { id?: string }) {
     // The sheet takes its new number before the print dialog opens.
     setTimeout(() => {
       setBusy(false);
-      printSheet(title.current);
+      printAs("paper", title.current);
     }, 250);
   };
   const saveHtml = async () => {

@@ -3,7 +3,7 @@
 import { type Ref, useMemo } from "react";
 import type { State } from "../../ledger/index.js";
 import { today } from "../../ledger/index.js";
-import { InvoiceDoc, PaperBlock } from "../../papers/index.js";
+import { InvoiceDoc, PaperBlock, sheetProps } from "../../papers/index.js";
 import {
   type DocBlock,
   type DocModel,
@@ -15,18 +15,6 @@ import {
 } from "../../sales/index.js";
 import type { PaperModel } from "./model.js";
 import { DOC_TITLES } from "./titles.js";
-
-/** The printed page's size and what printing leaves out; the screen look of the sheet. */
-export function pageStyle(wide: boolean): string {
-  return (
-    `@media print { @page { size: A4 ${wide ? "landscape" : "portrait"}; margin: 10mm; } ` +
-    'body[data-print="paper"] { height: auto !important; overflow: visible !important; } ' +
-    'body[data-print="paper"] * { visibility: hidden; } ' +
-    'body[data-print="paper"] .paper, body[data-print="paper"] .paper * { visibility: visible; } ' +
-    'body[data-print="paper"] .paper { position: absolute; left: 0; top: 0; width: 100%; margin: 0; border: 0; box-shadow: none; } ' +
-    ".paper .no-print, .paper button { display: none !important; } }"
-  );
-}
 
 /** The paper's look, on screen and printed: its type, headings and ruled table cells. */
 export const PAPER_LOOK =
@@ -269,13 +257,11 @@ export function PaperSheet({
   state,
   model,
   sheetRef,
-  pageRules = true,
   on = today(),
 }: {
   state: State;
   model: PaperModel;
   sheetRef?: Ref<HTMLDivElement>;
-  pageRules?: boolean;
   on?: string;
 }) {
   const body =
@@ -295,8 +281,13 @@ export function PaperSheet({
       <LedgerBody state={state} model={model} on={on} />
     ) : null;
   return (
-    <div ref={sheetRef} className={model.wide ? "paper wide" : "paper"} data-kind={model.doc}>
-      <style>{PAPER_LOOK + (pageRules ? pageStyle(model.wide) : "")}</style>
+    <div
+      ref={sheetRef}
+      className={model.wide ? "paper wide" : "paper"}
+      data-kind={model.doc}
+      {...sheetProps("paper", { page: model.wide ? "landscape" : "portrait" })}
+    >
+      <style>{PAPER_LOOK}</style>
       {body}
     </div>
   );

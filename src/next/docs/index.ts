@@ -10,7 +10,6 @@ export {
   GrowthRecord,
   PAPER_LOOK,
   PaperSheet,
-  pageStyle,
 } from "./PaperSheet.js";
 export { type Inline, inlineImage, paperHtml } from "./html.js";
 export { retentionRulesTemplate } from "./retention.js";

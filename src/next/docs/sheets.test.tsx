@@ -55,7 +55,7 @@ describe("the sheets", () => {
       const root = sheet(ledger(), { doc });
       const wide = ["register", "breeding", "trade", "transport"].includes(doc);
       expect([doc, root.classList.contains("wide")]).toEqual([doc, wide]);
-      expect(root.querySelector("style")?.textContent).toContain(`size: A4 ${wide ? "landscape" : "portrait"}`);
+      expect(root.dataset.printPage).toBe(wide ? "landscape" : "portrait");
       cleanup();
     }
   });

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { pupName } from "../../breeding/index.js";
 import { type Customer, type Dog, type State, dogById, today, ymd } from "../../ledger/index.js";
+import { printAs, sheetProps } from "../../papers/index.js";
 import { addressee } from "../../sales/index.js";
 import { docsRouteId, PAPER_LOOK, PaperSheet, paperModel } from "../docs/index.js";
 import { can, DogAvatar, PageSection, shipmentDocMenu, withContextMenu } from "../kit/index.js";
@@ -252,29 +253,20 @@ export function ShipDogPapers({
   return (
     <>
       <div data-ship-sheet="tall">
-        <PaperSheet state={state} model={card} on={on} pageRules={false} />
+        <PaperSheet state={state} model={card} on={on} />
       </div>
       <div data-ship-sheet="tall">
-        <PaperSheet state={state} model={growth as typeof growthModel} on={on} pageRules={false} />
+        <PaperSheet state={state} model={growth as typeof growthModel} on={on} />
       </div>
       <div data-ship-sheet="wide">
-        <PaperSheet state={state} model={breeding} on={on} pageRules={false} />
+        <PaperSheet state={state} model={breeding} on={on} />
       </div>
     </>
   );
 }
 
-const PRINT_RULES = `
-@page { size: A4 landscape; margin: 10mm 10mm 12mm; }
-@page ship-wide { size: A4 landscape; margin: 10mm 10mm 12mm; }
-@page ship-tall { size: A4 portrait; margin: 14mm 14mm 16mm; }
-@media print {
-  html:has(body > [data-ship-print]), body:has(> [data-ship-print]) { height: auto !important; overflow: visible !important; }
-  body:has(> [data-ship-print]) > :not([data-ship-print]) { display: none !important; }
-  [data-ship-print] [data-ship-sheet="wide"] { page: ship-wide; }
-  [data-ship-print] [data-ship-sheet="tall"] { page: ship-tall; }
-  [data-ship-print] [data-ship-sheet] + [data-ship-sheet] { break-before: page; }
-}`;
+// One puppy's papers each from a new page.
+const SHEET_BREAKS = "@media print{[data-ship-print] [data-ship-sheet]+[data-ship-sheet]{break-before:page}}";
 
 /** Off screen; on paper the list, and in bundle mode every chosen puppy's papers after it. It stands right
  *  under the body, so that printing can leave out everything else the page shows (the rail, the switch,
@@ -293,9 +285,9 @@ export function ShipPrintArea({
   bundle: boolean;
 }) {
   return createPortal(
-    <div data-ship-print={bundle ? "bundle" : "list"} className="hidden print:block">
-      <style>{PAPER_LOOK + PRINT_RULES}</style>
-      <div data-ship-sheet="wide">
+    <div data-ship-print={bundle ? "bundle" : "list"} className="hidden" {...sheetProps(bundle ? "bundle" : "list")}>
+      <style>{PAPER_LOOK + SHEET_BREAKS}</style>
+      <div data-ship-sheet="wide" data-print-page="landscape">
         <ShipListPaper state={state} table={table} customer={customer} on={on} />
       </div>
       {bundle &&
@@ -317,7 +309,7 @@ export function useBundlePrint(): [boolean, () => void] {
     const end = off.current;
     const timer = setTimeout(() => {
       window.addEventListener("afterprint", end, { once: true });
-      window.print();
+      printAs("bundle");
     }, 400);
     return () => {
       clearTimeout(timer);

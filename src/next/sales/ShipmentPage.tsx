@@ -18,6 +18,7 @@ import {
   PageColumn,
   PageHeader,
   PageSection,
+  printAs,
   saveFile,
   toast,
   updateCustomer,
@@ -215,7 +216,7 @@ function ShipmentList({
           note={`${a.to} ${a.honor ?? "様"}・出荷日 ${ymd(on)}・${chosen.length}頭`}
           right={
             <>
-              <Button variant="outline" size="sm" disabled={none} onClick={() => window.print()}>
+              <Button variant="outline" size="sm" disabled={none} onClick={() => printAs("list")}>
                 印刷 / PDF に保存
               </Button>
               <Button variant="outline" size="sm" disabled={none} onClick={() => void saveBook()}>

@@ -2,6 +2,7 @@
 // blocks in order and pictures as data addresses.
 import type { DocBlock } from "./docBlock.js";
 import type { DocModel } from "./docModel.js";
+import { PAPER_FONT } from "./paperFont.js";
 
 /** Only the four characters HTML needs escaped; everything else is written as it is. */
 const esc = (text: unknown): string =>
@@ -14,7 +15,7 @@ const esc = (text: unknown): string =>
 const lines = (text: unknown): string => esc(text).replaceAll("\n", "<br>");
 
 const STYLE =
-  "body{font-family:'Noto Sans JP','Hiragino Sans',sans-serif;font-size:10.5pt;line-height:1.6;color:#111}" +
+  `body{font-family:${PAPER_FONT};font-size:10.5pt;line-height:1.6;color:#111}` +
   "h1{font-size:18pt;text-align:center;letter-spacing:0.2em;margin:0 0 14pt}" +
   "h2{font-size:13pt;margin:14pt 0 6pt}h3{font-size:11pt}" +
   "table{width:100%;border-collapse:collapse;margin:6pt 0}" +

@@ -18,3 +18,4 @@ export * from "./docModel.js";
 export * from "./docBooks.js";
 export * from "./docHtml.js";
 export * from "./keepCard.js";
+export * from "./paperFont.js";

@@ -1,7 +1,8 @@
 // The business report: the period's figures laid out for printing (or saving as a PDF through the
 // browser's print), and the same figures as a CSV file.
-import { useEffect, useMemo } from "react";
+import { useMemo } from "react";
 import { today } from "../../ledger/index.js";
+import { printAs, sheetProps } from "../../papers/index.js";
 import { PUP_STATE_LABEL, bizReportRows, bizStats, csv, periodLabel } from "../../sales/index.js";
 import { useFields } from "../hooks.js";
 import { Icon, Segmented } from "../kit.js";
@@ -35,19 +36,11 @@ export default function BizReport() {
   const caption = periodLabel(stats.period);
   const kennel = state.kennel || "犬舎";
   const { money: m, sales, pending } = stats;
-  // The print rules hide the frame only while this report prints.
-  useEffect(() => {
-    const root = document.documentElement;
-    root.dataset.print = "report";
-    return () => {
-      if (root.dataset.print === "report") delete root.dataset.print;
-    };
-  }, []);
   const saveCsv = () =>
     downloadCsvText(csv(bizReportRows(stats, kennel)), kennel + "-経営レポート-" + caption + "-" + on + ".csv");
   return (
-    <div className="screen biz-page report-page">
-      <div className="report-controls">
+    <div className="screen biz-page report-page" {...sheetProps("report")}>
+      <div className="report-controls" data-noprint>
         <button type="button" className="btn" onClick={() => router().navigate("business")}>
           ← 経営に戻る
         </button>
@@ -57,7 +50,7 @@ export default function BizReport() {
           options={periodOptions(stats.years)}
           onChange={(p) => router().navigate("report", p)}
         />
-        <button type="button" className="btn primary" onClick={() => window.print()}>
+        <button type="button" className="btn primary" onClick={() => printAs("report")}>
           <Icon name="doc" size={16} /> 印刷・PDF
         </button>
         <button type="button" className="btn" onClick={saveCsv}>

@@ -2,7 +2,7 @@
 // strip and printable month, and the editors that fill what the checks name (cage sizes, body sizes, chips).
 import { useState } from "react";
 import { type Action, type Dog, md, today, unitLabel } from "../../ledger/index.js";
-import { InspectionSheet } from "../../papers/index.js";
+import { InspectionSheet, printAs } from "../../papers/index.js";
 import { checks } from "../../sales/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { router } from "../router.js";
@@ -78,16 +78,8 @@ export default function ComplianceView() {
 const onlyNumber = (t: string) => t.replace(/[^0-9.-]/g, "");
 const onlyDigits = (t: string) => t.normalize("NFKC").replace(/[^0-9]/g, "");
 
-/** Puts the page in its print mode "inspect" while the browser prints, then takes the mark away. */
-export function printInspect(): void {
-  const root = document.documentElement;
-  root.dataset.print = "inspect";
-  try {
-    window.print();
-  } finally {
-    delete root.dataset.print;
-  }
-}
+/** Prints the month's sheet alone. */
+export const printInspect = (): void => printAs("inspect");
 
 export function DailyInspectionCard() {
   const store = useStore();

@@ -6,23 +6,12 @@ import { type DocGap, docGaps, docModel } from "../../sales/index.js";
 import { customerById } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { useRoute } from "../router.js";
-import { PaperBlock } from "../../papers/index.js";
+import { PaperBlock, printAs, sheetProps } from "../../papers/index.js";
 import { IssuedCopies } from "./issuedCopies.js";
 import { MoneyPaper, chosenMoney, moneyChoices, moneyDeal } from "./moneyPaper.js";
 import { MONEY_DOCS, NO_DOGS_NOTE, docChoices, paperTitle, titleOf } from "./rules.js";
 import { SaveToGoogleDocs } from "./saveToDocs.js";
 import "./papers.css";
-
-/** Prints the page under the paper's title, so the saved PDF is named after it. */
-function printAs(title: string) {
-  const before = document.title;
-  document.title = title;
-  try {
-    window.print();
-  } finally {
-    document.title = before;
-  }
-}
 
 export function DocsView({ id, tab }: { id?: string; tab?: string }) {
   const { state } = useFields();
@@ -113,7 +102,7 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
         )}
         <div className="docs-actions">
           {!isMoney && (
-            <button type="button" className="btn primary" onClick={() => printAs(title)}>
+            <button type="button" className="btn primary" onClick={() => printAs("paper", title)}>
               印刷する
             </button>
           )}
@@ -134,6 +123,7 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
       </div>
       <div
         ref={paper}
+        {...sheetProps("paper", { page: model.wide && !isMoney ? "landscape" : undefined })}
         className={"paper" + (model.wide && !isMoney ? " wide" : "")}
         data-wide={model.wide && !isMoney ? "1" : "0"}
         data-kind={kind}
@@ -145,7 +135,7 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
             state={state}
             kind={kind}
             dog={dog}
-            onPrint={() => printAs(titleRef.current)}
+            onPrint={() => printAs("paper", titleRef.current)}
             choiceKey={moneyKey}
             onChoose={setMoneyKey}
           />

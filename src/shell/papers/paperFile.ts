@@ -1,12 +1,14 @@
 // The stand-alone HTML file a shown paper is saved as, and the size its pictures are carried at.
 
+import { PAPER_FONT } from "../../sales/index.js";
+
 export { fitSize } from "../../papers/index.js";
 
 const esc = (text: string): string =>
   text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;").replaceAll('"', "&quot;");
 
 const STYLE =
-  "body{font-family:'Noto Sans JP','Hiragino Sans',sans-serif;font-size:10.5pt;line-height:1.6;color:#1a1a1a}" +
+  `body{font-family:${PAPER_FONT};font-size:10.5pt;line-height:1.6;color:#1a1a1a}` +
   "h1{font-size:18pt;text-align:center;letter-spacing:0.2em;margin:0 0 14pt}" +
   "h2{font-size:13pt;margin:14pt 0 6pt}h3{font-size:11pt}" +
   "table{border-collapse:collapse;width:100%;margin:6pt 0}" +

@@ -2,7 +2,7 @@
 // bar with the year choice and the print button that is not printed.
 import { useMemo } from "react";
 import { today } from "../../ledger/index.js";
-import { TeikiSheet, teikiCheck, teikiYear, teikiYearLabel, teikiYears } from "../../papers/index.js";
+import { printAs, TeikiSheet, teikiCheck, teikiYear, teikiYearLabel, teikiYears } from "../../papers/index.js";
 import { annualPack } from "../../sales/index.js";
 import { useAccount, useFields, useStore } from "../hooks.js";
 import { router, useRoute } from "../router.js";
@@ -36,7 +36,7 @@ export function TeikiReport({ id }: { id?: string }) {
             ))}
           </select>
         </label>
-        <button type="button" className="btn primary" onClick={() => window.print()}>
+        <button type="button" className="btn primary" onClick={() => printAs("teiki")}>
           印刷・PDF
         </button>
       </div>

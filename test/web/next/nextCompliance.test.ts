@@ -1,5 +1,5 @@
 // The new design's compliance page in headless Chromium: the inspection month sheet stays off screen, and
-// in the print mode "inspect" it alone is printed, on its own named page, with a row for every day.
+// in the print mode "inspect" it alone is printed, with a row for every day.
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
@@ -8,7 +8,7 @@ import { hasChromium, usePageRun } from "../build.js";
 describe.skipIf(!hasChromium)("the new design's compliance page in Chromium", () => {
   const run = usePageRun();
 
-  it("prints the inspection month alone on its named page", { timeout: 90_000 }, async () => {
+  it("prints the inspection month alone", { timeout: 90_000 }, async () => {
     const db = run.server.db;
     const me = await person(db, "オーナー");
     const { org, kennel } = await ownedOrg(db, me.id, "点検犬舎");
@@ -28,10 +28,12 @@ describe.skipIf(!hasChromium)("the new design's compliance page in Chromium", ()
     const sheet = page.locator(".qv-inspect-sheet");
     expect(await sheet.evaluate((el) => getComputedStyle(el).display)).toBe("none");
 
-    await page.emulateMedia({ media: "print", reducedMotion: "reduce" });
     await page.evaluate(() => {
-      document.body.dataset.print = "inspect";
+      window.print = () => {};
     });
+    await page.getByRole("button", { name: "点検表を印刷・PDF" }).click();
+    await page.waitForFunction(() => document.documentElement.dataset.print === "inspect");
+    await page.emulateMedia({ media: "print", reducedMotion: "reduce" });
     const seen = await sheet.evaluate((el) => {
       const s = getComputedStyle(el);
       const title = document.querySelector("h1");
@@ -39,16 +41,14 @@ describe.skipIf(!hasChromium)("the new design's compliance page in Chromium", ()
       return {
         display: s.display,
         visibility: s.visibility,
-        page: s.getPropertyValue("page"),
         rows: el.querySelectorAll("tbody tr").length,
         days: new Date(Number(y), Number(m), 0).getDate(),
-        title: title ? getComputedStyle(title).visibility : "",
+        title: title ? getComputedStyle(title).display : "",
       };
     });
     expect(seen.display).toBe("block");
     expect(seen.visibility).toBe("visible");
-    expect(seen.page).toBe("inspect");
     expect(seen.rows).toBe(seen.days);
-    expect(seen.title).toBe("hidden");
+    expect(seen.title).toBe("none");
   });
 });

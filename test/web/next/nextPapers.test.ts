@@ -43,16 +43,11 @@ describe.skipIf(!hasChromium)("the new design's papers in Chromium", () => {
     await page.getByRole("combobox", { name: "書類", exact: true }).selectOption("invoice");
     await sheet.getByText("（発行すると番号が入ります）").waitFor();
 
-    await page.evaluate(() => {
-      document.body.dataset.print = "paper";
-    });
+    // The browser's own print prints the shown sheet alone.
     await page.emulateMedia({ media: "print" });
     expect(await page.getByRole("button", { name: "番号をつけて印刷" }).isVisible()).toBe(false);
     expect(await sheet.getByText("ご請求金額").isVisible()).toBe(true);
     await page.emulateMedia({ media: "screen" });
-    await page.evaluate(() => {
-      delete document.body.dataset.print;
-    });
 
     await page.getByRole("button", { name: "番号をつけて印刷" }).click();
     const no = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 4) + "-0001";

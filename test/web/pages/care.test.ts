@@ -19,14 +19,16 @@ describe.skipIf(!hasChromium)("the care paper list in Chromium", () => {
       const w = window as unknown as { printed: (string | undefined)[] };
       w.printed = [];
       window.print = () => {
-        w.printed.push(document.body.dataset.print);
+        w.printed.push(document.documentElement.dataset.print);
         window.dispatchEvent(new Event("afterprint"));
       };
     });
     expect(await page.getByRole("cell", { name: "□" }).count()).toBe(3);
     await button.click();
-    expect(await page.evaluate(() => (window as unknown as { printed: string[] }).printed)).toEqual(["care"]);
-    expect(await page.evaluate(() => document.body.dataset.print)).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printed: string[] }).printed))
+      .toEqual(["care"]);
+    expect(await page.evaluate(() => document.documentElement.dataset.print)).toBeUndefined();
     expect(await page.title()).toMatch(/^シャンプーのリスト \d{4}-\d{2}-\d{2}$/);
 
     await page.emulateMedia({ media: "print" });

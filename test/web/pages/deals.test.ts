@@ -62,13 +62,14 @@ describe.skipIf(!hasChromium)("the hand-over pipeline in Chromium", () => {
       w.printed = [];
       window.print = () => {
         const sheet = document.querySelector(".cp-sheet");
-        w.printed.push([document.documentElement.dataset.print, sheet && getComputedStyle(sheet).display]);
+        w.printed.push([document.documentElement.dataset.print, sheet?.hasAttribute("data-printing")]);
+        window.dispatchEvent(new Event("afterprint"));
       };
     });
     await card.getByRole("button", { name: "点検表を印刷・PDF" }).click();
-    expect(await page.evaluate(() => (window as unknown as { printed: unknown[] }).printed)).toEqual([
-      ["inspect", "block"],
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printed: unknown[] }).printed))
+      .toEqual([["inspect", true]]);
     expect(await page.evaluate(() => document.documentElement.dataset.print ?? null)).toBeNull();
 
     await go("deals");

@@ -55,6 +55,7 @@ describe.skipIf(!hasChromium)("printed papers read back as drawn", () => {
       .locator("[data-ship-print] [data-ship-sheet]", { hasText: "の成長記録" })
       .first()
       .waitFor({ state: "attached" });
+    await page.waitForFunction(() => document.documentElement.dataset.print === "bundle");
     const text = (await printedNow(page)).replace(/\s/g, "");
     expect(text).toContain("つばさ犬舎で過ごした");
     expect(text.match(RADICALS) ?? []).toEqual([]);

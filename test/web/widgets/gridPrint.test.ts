@@ -43,7 +43,8 @@ describe.skipIf(!hasChromium)("the data grid in print", () => {
 
   it.each([
     ["A5 landscape", [595, 420]],
-    ["", [612, 792]],
+    // Without a size of its own the page prints on A4, as every page of the app does.
+    ["", [595, 842]],
   ])("prints on the paper size %j", async (paper, [w, h]) => {
     const { page, errors, close } = await open(`?grid&paper=${encodeURIComponent(paper)}`);
     const pdf = (await page.pdf({ preferCSSPageSize: true, format: "Letter" })).toString("latin1");

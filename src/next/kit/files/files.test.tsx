@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FileBadge, fileColor, fileKindLabel, fileSizeText } from "./badge.js";
 import { MoneyFog, MoneyFogChart } from "./fog.js";
 import { dayDate, dayLabel } from "./frame.js";
-import { printAs, saveFile } from "./save.js";
+import { printAs } from "./index.js";
+import { saveFile } from "./save.js";
 
 afterEach(() => {
   cleanup();
@@ -96,13 +97,24 @@ describe("saving and printing", () => {
     expect(revoke).toHaveBeenCalledWith("blob:one");
   });
 
-  it("holds the print mode until printing ends", () => {
+  it("holds the print mode on the root and marks the mode's sheets until printing ends", () => {
+    document.body.innerHTML =
+      '<div data-print-sheet="inspect"><table><tr><td>ハル</td><td>とても長い説明の文がここに入ります</td></tr></table></div>' +
+      '<div data-print-sheet="paper"></div>';
+    const [inspect, paper] = [...document.querySelectorAll("[data-print-sheet]")];
     const seen: (string | undefined)[] = [];
-    window.print = () => seen.push(document.body.dataset.print);
+    window.print = () => seen.push(document.documentElement.dataset.print);
     printAs("inspect");
-    expect(document.body.dataset.print).toBe("inspect");
+    expect(document.documentElement.dataset.print).toBe("inspect");
+    expect([inspect?.hasAttribute("data-printing"), paper?.hasAttribute("data-printing")]).toEqual([true, false]);
+    expect([...document.querySelectorAll("td")].map((td) => td.hasAttribute("data-print-short"))).toEqual([
+      true,
+      false,
+    ]);
     window.dispatchEvent(new Event("afterprint"));
-    expect(document.body.dataset.print).toBeUndefined();
+    expect(document.documentElement.dataset.print).toBeUndefined();
+    expect(document.querySelectorAll("[data-printing], [data-print-short]")).toHaveLength(0);
     expect(seen).toEqual(["inspect"]);
+    document.body.innerHTML = "";
   });
 });

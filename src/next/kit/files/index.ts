@@ -11,6 +11,7 @@ export {
   useMediaQuery,
   useNarrow,
 } from "./frame.js";
-export { printAs, saveBlobAs, saveFile } from "./save.js";
+export { saveBlobAs, saveFile } from "./save.js";
+export { printAs } from "../../../papers/index.js";
 export { downloadExport, downloadKennelArchive, EXPORT_FORMAT_LABELS, type ExportFormat } from "./export.js";
 export { sha256HexAsync } from "../../../store/index.js";

@@ -25,14 +25,3 @@ export function saveBlobAs(blob: Blob, name: string, releaseMs = 60_000): void {
   // The download may still be reading the address.
   setTimeout(() => URL.revokeObjectURL(url), releaseMs);
 }
-
-/** Prints the page with `data-print` set to the mode until printing ends. */
-export function printAs(mode: string): void {
-  document.body.dataset.print = mode;
-  const done = () => {
-    delete document.body.dataset.print;
-    window.removeEventListener("afterprint", done);
-  };
-  window.addEventListener("afterprint", done);
-  window.print();
-}

@@ -2,6 +2,7 @@
 // money right the page shows only its notice.
 import { Download, Printer } from "lucide-react";
 import { today } from "../../../ledger/index.js";
+import { sheetProps } from "../../../papers/index.js";
 import { type BizStats, bizReportRows, bizStats, periodLabel } from "../../../sales/index.js";
 import { PillTabs } from "../../ui/index.js";
 import {
@@ -60,52 +61,59 @@ function ReportBody({ period }: { period?: string }) {
           if (p) navigate("report", p);
         }}
       />
-      {blocks.map((block) => {
-        const [head, ...rows] = block;
-        const heading = String(head[0]);
-        // Two-column blocks are a list of figures; wider ones are tables under their heading row.
-        if (head.length === 2)
+      <div className="flex flex-col gap-6" {...sheetProps("report")}>
+        <header className="hidden print:block">
+          <p className="text-sm">{name}</p>
+          <h1 className="font-semibold text-lg">{`経営レポート ${title?.[1]?.[1] ?? periodLabel(stats.period)}`}</h1>
+          <p className="text-sm">{`作成日 ${title?.[2]?.[1] ?? stats.on}`}</p>
+        </header>
+        {blocks.map((block) => {
+          const [head, ...rows] = block;
+          const heading = String(head[0]);
+          // Two-column blocks are a list of figures; wider ones are tables under their heading row.
+          if (head.length === 2)
+            return (
+              <PageSection key={heading} title={heading}>
+                <dl className="grid grid-cols-1 gap-x-6 gap-y-1 text-sm sm:grid-cols-2">
+                  {rows.map(([label, v]) => (
+                    <div key={String(label)} className="flex justify-between gap-3 border-border border-b py-1">
+                      <dt className="text-muted-foreground">{label}</dt>
+                      <dd className="tabular-nums">{figureText(String(label), v)}</dd>
+                    </div>
+                  ))}
+                </dl>
+              </PageSection>
+            );
           return (
             <PageSection key={heading} title={heading}>
-              <dl className="grid grid-cols-1 gap-x-6 gap-y-1 text-sm sm:grid-cols-2">
-                {rows.map(([label, v]) => (
-                  <div key={String(label)} className="flex justify-between gap-3 border-border border-b py-1">
-                    <dt className="text-muted-foreground">{label}</dt>
-                    <dd className="tabular-nums">{figureText(String(label), v)}</dd>
-                  </div>
-                ))}
-              </dl>
-            </PageSection>
-          );
-        return (
-          <PageSection key={heading} title={heading}>
-            {rows.length === 0 ? (
-              <p className="text-muted-foreground text-sm">まだありません</p>
-            ) : (
-              <Table aria-label={heading}>
-                <TableHeader>
-                  <TableRow>
-                    {head.map((h) => (
-                      <TableHead key={String(h)}>{h}</TableHead>
-                    ))}
-                  </TableRow>
-                </TableHeader>
-                <TableBody>
-                  {rows.map((r, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its only name
-                    <TableRow key={i}>
-                      {r.map((v, k) => (
-                        // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the heading row
-                        <TableCell key={k}>{k === 0 ? String(v) : figureText(String(head[k] ?? ""), v)}</TableCell>
+              {rows.length === 0 ? (
+                <p className="text-muted-foreground text-sm">まだありません</p>
+              ) : (
+                <Table aria-label={heading}>
+                  <TableHeader>
+                    <TableRow>
+                      {head.map((h) => (
+                        <TableHead key={String(h)}>{h}</TableHead>
                       ))}
                     </TableRow>
-                  ))}
-                </TableBody>
-              </Table>
-            )}
-          </PageSection>
-        );
-      })}
+                  </TableHeader>
+                  <TableBody>
+                    {rows.map((r, i) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its only name
+                      <TableRow key={i}>
+                        {r.map((v, k) => (
+                          // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the heading row
+                          <TableCell key={k}>{k === 0 ? String(v) : figureText(String(head[k] ?? ""), v)}</TableCell>
+                        ))}
+                      </TableRow>
+                    ))}
+                  </TableBody>
+                </Table>
+              )}
+            </PageSection>
+          );
+        })}
+      </div>
     </PageColumn>
   );
 }

@@ -2,6 +2,7 @@
 // full-screen view and the browser's print. Nothing here writes to the shift.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { printAs, sheetProps } from "../../../papers/index.js";
 import {
   japanDayOf,
   japanHolidays,
@@ -34,13 +35,13 @@ export interface PaperSettings {
 }
 
 /**
- * What the browser prints: the sheets alone, straight under the body, one page each, every other part of
- * the page left out; the month on A4 landscape with margins of 9 mm and 10 mm at the foot.
+ * What the browser prints in the mode "shift": the sheets alone, one page each; the month on A4 landscape
+ * with margins of 9 mm and 10 mm at the foot.
  */
 export function PaperPrintCopy({ wide, children }: { wide: boolean; children: ReactNode }) {
   return createPortal(
-    <div className="paper-print" data-slot="paper-print">
-      <style>{`@media screen { .paper-print { display: none; } } @media print { @page { size: A4 ${wide ? "landscape" : "portrait"}; margin: ${wide ? "9mm 9mm 10mm 9mm" : "10mm"}; } body > *:not(.paper-print) { display: none !important; } .paper-print .paper-sheet { break-after: page; padding: 0; } .paper-print .paper-sheet:last-child { break-after: auto; } }`}</style>
+    <div className="paper-print" data-slot="paper-print" {...sheetProps("shift")}>
+      <style>{`.paper-print { display: none; } @media print { @page { size: A4 ${wide ? "landscape" : "portrait"}; margin: ${wide ? "9mm 9mm 10mm 9mm" : "10mm"}; } .paper-print .paper-sheet { break-after: page; padding: 0; } .paper-print .paper-sheet:last-child { break-after: auto; } }`}</style>
       {children}
     </div>,
     document.body,
@@ -261,7 +262,7 @@ export function ShiftPaperPage({ state, members, initial, today: given }: ShiftP
         <Button variant="outline" size="sm" onClick={() => setFull(true)}>
           大きく見る
         </Button>
-        <Button size="sm" onClick={() => window.print()}>
+        <Button size="sm" onClick={() => printAs("shift")}>
           印刷 / PDF に保存
         </Button>
       </div>
@@ -270,7 +271,7 @@ export function ShiftPaperPage({ state, members, initial, today: given }: ShiftP
         <div className="fixed inset-0 z-50 flex flex-col overflow-auto bg-neutral-100" role="dialog" aria-label={title}>
           <div className="sticky top-0 flex items-center gap-2 border-b bg-background p-2 print:hidden">
             <span className="font-medium">{title}</span>
-            <Button size="sm" onClick={() => window.print()}>
+            <Button size="sm" onClick={() => printAs("shift")}>
               印刷 / PDF に保存
             </Button>
             <Button size="sm" variant="outline" onClick={() => setFull(false)}>

@@ -1,0 +1,257 @@
+// Every page of both designs that prints, found by walking each of the app's views and pressing every button
+// that prints, printed to PDF in Chromium and read back: A4 pages (on its side where the sheet is wide), none
+// blank, nothing of the app's frame, every text on the sheet, no radical for an ideograph, and no name or
+// date broken over lines.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { addDays, type State, today } from "../../src/ledger/index.js";
+import { ENTRY_VIEWS, VIEWS } from "../../src/next/ui/router.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "./build.js";
+import { ownerKennel, reservedPuppy, sessionCookies } from "./kennel.js";
+import { type Piece, printedPages } from "./printed.js";
+
+const RADICALS = /[\u2e80-\u2fdf]/u;
+const A4 = [595.28, 841.89];
+/** Views that show one thing: the kennel's own to show. */
+const IDS: Record<string, string> = { dog: "p1", shipment: "shop", customer: "shop" };
+
+type Sheet = { frame: string[]; short: string[]; heads: string[] };
+
+/**
+ * What the page shows around its papers (the menus and buttons, never a paper's), and the one-line cells and
+ * the last column headings of its tables, which a printout that holds them must hold whole.
+ */
+const sheetFacts = (page: Page): Promise<Sheet> =>
+  page.evaluate(() => {
+    const flat = (t: string | null) => (t ?? "").replace(/\s/g, "");
+    const shown = (el: Element) => !!(el as HTMLElement).offsetParent;
+    // The menus, the page's own controls for printing and saving, and the way to the manager; a word the page
+    // also shows as its content (a title, a cell) may print.
+    const content = document.body.cloneNode(true) as HTMLElement;
+    for (const el of content.querySelectorAll("nav, button, style, script")) el.remove();
+    const inContent = flat(content.textContent);
+    const frame = new Set<string>();
+    for (const el of document.querySelectorAll("nav a, nav button, button")) {
+      const t = flat(el.textContent);
+      const control = el.closest("nav") || /印刷|保存|PDF|マネージャー/.test(t);
+      if (shown(el) && control && t.length >= 2 && !inContent.includes(t)) frame.add(t);
+    }
+    const width = (t: string) => [...t].reduce((n, ch) => n + (/[\u0020-\u00ff]/.test(ch) ? 0.55 : 1), 0);
+    const cells = [...document.querySelectorAll("th, td")]
+      .filter((c) => !/\n/.test((c as HTMLElement).innerText))
+      .map((c) => flat(c.textContent));
+    const heads = [...document.querySelectorAll("table")].map((t) =>
+      [...(t.querySelector("tr")?.children ?? [])].map((c) => flat(c.textContent)),
+    );
+    return {
+      frame: [...frame],
+      short: [...new Set(cells.filter((t) => t.length >= 2 && width(t) <= 6))],
+      heads: heads.filter((h) => h.length >= 3 && h.every(Boolean)).map((h) => h.join("\u0000")),
+    };
+  });
+
+/** The printout of the page in its print mode, and each page's size and lines. */
+async function printout(page: Page) {
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(done));
+    await document.fonts.ready;
+  });
+  await page.emulateMedia({ media: "print" });
+  const pdf = await page.pdf({ preferCSSPageSize: true });
+  await page.emulateMedia({ media: "screen" });
+  const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
+  const sizes: number[][] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const [x0, y0, x1, y1] = (await doc.getPage(i)).view;
+    sizes.push([x1 - x0, y1 - y0]);
+  }
+  await doc.destroy();
+  return { sizes, pages: await printedPages(pdf) };
+}
+
+function lines(pieces: Piece[]): string[] {
+  const at = new Map<number, string>();
+  for (const p of [...pieces].sort((a, b) => a.x - b.x)) {
+    const y = Math.round(p.y);
+    at.set(y, (at.get(y) ?? "") + p.str.replace(/\s/g, ""));
+  }
+  return [...at.values()];
+}
+
+/** The faults of one printout, by name; an empty list when it prints as it should. */
+async function faultsOf(page: Page, what: string): Promise<string[]> {
+  const facts = await sheetFacts(page);
+  const { sizes, pages } = await printout(page);
+  const faults: string[] = [];
+  const all = pages
+    .map((p) => p.map((w) => w.str).join(""))
+    .join("")
+    .replace(/\s/g, "");
+  sizes.forEach(([w, h], i) => {
+    const upright = Math.abs(w - A4[0]) < 1 && Math.abs(h - A4[1]) < 1;
+    const side = Math.abs(w - A4[1]) < 1 && Math.abs(h - A4[0]) < 1;
+    if (!upright && !side) faults.push(`${what}: page ${i + 1} is ${Math.round(w)}×${Math.round(h)} pt`);
+    const text = pages[i] ?? [];
+    if (!text.length) faults.push(`${what}: page ${i + 1} is blank`);
+    const off = text.filter((p) => p.x < -0.5 || p.end > w + 0.5);
+    if (off.length) faults.push(`${what}: page ${i + 1} runs off the sheet at ${off[0]?.str}`);
+  });
+  const radicals = all.match(RADICALS);
+  if (radicals) faults.push(`${what}: reads back ${radicals[0]}`);
+  for (const word of facts.frame) if (all.includes(word)) faults.push(`${what}: prints the app's ${word}`);
+  // A table the printout holds holds its last column too; a cell the printout holds is on one line.
+  for (const heads of facts.heads.map((h) => h.split("\u0000"))) {
+    const last = heads.pop() ?? "";
+    if (heads.every((h) => all.includes(h)) && !all.includes(last))
+      faults.push(`${what}: leaves out the column ${last}`);
+  }
+  const printedLines = pages.flatMap(lines);
+  for (const word of facts.short)
+    if (all.includes(word) && !printedLines.some((l) => l.includes(word)))
+      faults.push(`${what}: breaks ${word} over lines`);
+  return faults;
+}
+
+const seed = (doc: State): State => {
+  const base = reservedPuppy({ birth: addDays(today(), -58), status: "puppy", microchip: "392000000000001" })(doc);
+  return {
+    ...base,
+    kennel: "さくら犬舎",
+    dogs: [
+      ...base.dogs,
+      { id: "m1", no: "M-1", name: "ハナ", sex: "♀", alive: true, breed: "柴", birth: "2021-04-02" },
+    ] as State["dogs"],
+    customers: [
+      ...(base.customers ?? []),
+      { id: "shop", name: "ペットショップにゃん", kind: "business" },
+    ] as State["customers"],
+    deals: [
+      ...(base.deals ?? []),
+      {
+        id: "D2",
+        dogId: "m1",
+        customerId: "shop",
+        stage: "reserved",
+        createdAt: "2026-12-01T00:00:00Z",
+        updatedAt: "2026-12-01T00:00:00Z",
+      },
+    ] as State["deals"],
+  } as State;
+};
+
+describe.skipIf(!hasChromium)("every printable page prints through the one print mode", () => {
+  const run = usePageRun();
+
+  async function walk(design: "shell" | "next") {
+    holdClearOfMidnight();
+    const { me } = await ownerKennel(run, "さくら犬舎", seed);
+    const { page, context, problems } = await run.open(design === "next" ? "/next.html#/today" : "/", async (c) => {
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
+      await c.addInitScript(() => {
+        const w = window as unknown as { prints: number };
+        w.prints = 0;
+        window.print = () => {
+          w.prints++;
+        };
+      });
+    });
+    await page.locator(design === "next" ? ".qv-frame" : ".sidebar").waitFor();
+    // The next view is up once its heading has replaced the one before (or, for a view drawn without one, a
+    // while after).
+    const go = async (view: string) => {
+      await page.evaluate(() => {
+        (window as unknown as { lastHeading: unknown }).lastHeading = document.querySelector("h1");
+      });
+      await page.evaluate(
+        ([d, v, id]) => {
+          if (d === "next") location.hash = `#/${v}${id ? `/${id}` : ""}`;
+          else window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: v, id } }));
+        },
+        [design, view, IDS[view] ?? ""],
+      );
+      await page
+        .waitForFunction(
+          () => {
+            const h = document.querySelector("h1");
+            return !!h && h !== (window as unknown as { lastHeading: unknown }).lastHeading;
+          },
+          undefined,
+          { timeout: 4_000 },
+        )
+        .catch(() => {});
+    };
+    const shown = () =>
+      page.waitForFunction(() => !document.querySelector(".qv-skeleton, .skeleton, [aria-busy=true]"), undefined, {
+        timeout: 30_000,
+      });
+    // A press that prints calls the browser's print (at once, or once what it prints is drawn).
+    const prints = () => page.evaluate(() => (window as unknown as { prints: number }).prints);
+    const printing = (before: number) =>
+      page
+        .waitForFunction((n) => (window as unknown as { prints: number }).prints > n, before, { timeout: 3_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    const done = () => page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
+    const printed: string[] = [];
+    const faults: string[] = [];
+    async function pressEach(where: string) {
+      const buttons = page.getByRole("button", { name: /印刷/ });
+      const count = await buttons.count();
+      for (let i = 0; i < count; i++) {
+        const b = buttons.nth(i);
+        if (!(await b.isVisible()) || !(await b.isEnabled())) continue;
+        const name = (await b.textContent())?.trim() ?? "";
+        const before = await prints();
+        // A notice may lie over the button; a person reaches it all the same.
+        await b.evaluate((el) => (el as HTMLElement).click());
+        if (!(await printing(before))) continue;
+        const what = `${design} ${where} ${name}`;
+        printed.push(what);
+        faults.push(...(await faultsOf(page, what)));
+        await done();
+      }
+    }
+    for (const view of VIEWS.filter((v) => !(ENTRY_VIEWS as readonly string[]).includes(v))) {
+      await go(view);
+      await shown();
+      if (view === "docs") {
+        // Each kind of paper the page offers, in turn.
+        const kinds =
+          design === "next"
+            ? await page
+                .getByRole("combobox", { name: "書類" })
+                .locator("option")
+                .evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value))
+            : await page.getByRole("group", { name: "書類の種類" }).getByRole("button").allTextContents();
+        for (const kind of kinds) {
+          if (design === "next") await page.getByRole("combobox", { name: "書類" }).selectOption(kind);
+          else
+            await page
+              .getByRole("group", { name: "書類の種類" })
+              .getByRole("button", { name: kind, exact: true })
+              .click();
+          await shown();
+          await pressEach(`docs ${kind}`);
+        }
+        continue;
+      }
+      await pressEach(view);
+    }
+    await context.close();
+    return { printed, faults, problems };
+  }
+
+  it.each(["shell", "next"] as const)(
+    "prints every printable page of the %s design as its sheet alone",
+    async (design) => {
+      const { printed, faults, problems } = await walk(design);
+      expect(printed.length).toBeGreaterThan(5);
+      expect(faults).toEqual([]);
+      expect(problems).toEqual([]);
+    },
+    600_000,
+  );
+});
