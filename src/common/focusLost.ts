@@ -59,8 +59,11 @@ export function followFocus(): void {
   });
 }
 
-/** The opener as it is now: the focused control and the places around it, nearest first, then `home`. */
-export function openerNow(home = "main"): Opener {
+/**
+ * The opener as it is now: the focused control and the places around it, nearest first, then `home`. `outer` is
+ * the opener of the dialog the control stands in: a dialog that takes that one's place gives focus back there.
+ */
+export function openerNow(home = "main", outer?: Opener): Opener {
   const had = document.activeElement;
   const focused = had instanceof HTMLElement && had !== document.body ? had : null;
   const before = focused ?? (lastFocused?.isConnected ? lastFocused : null);
@@ -69,8 +72,10 @@ export function openerNow(home = "main"): Opener {
   // Opened from no control at all (a shortcut key): the page's own content is the nearest place.
   const main = document.querySelector<HTMLElement>(home);
   if (main) around.push(main);
-  const place = () => {
+  const place = (): HTMLElement | null => {
     if (before?.isConnected) return before;
+    const further = outer?.place();
+    if (further) return further;
     for (const near of around) {
       const first = near.isConnected ? tabbables(near)[0] : undefined;
       if (first) return first;

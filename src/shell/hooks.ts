@@ -67,6 +67,10 @@ export function useEscape(handler: () => void, enabled = true): void {
 
 /** Focus into a dialog or menu when it opens and back to its opener (or its nearest place) when it closes. */
 export function useDialogFocus<T extends HTMLElement>() {
+  return useFocusInOut<T>().ref;
+}
+
+function useFocusInOut<T extends HTMLElement>() {
   const ref = useRef<T>(null);
   const opener = useOpener();
   useEffect(() => {
@@ -85,13 +89,17 @@ export function useDialogFocus<T extends HTMLElement>() {
       });
     };
   }, [opener]);
-  return ref;
+  return { ref, opener };
 }
 
 /** What had focus at the first draw, before a field's autofocus or the first item of a menu took it. */
 function useOpener(): Opener {
   const opener = useRef<Opener | null>(null);
-  opener.current ??= openerNow();
+  if (!opener.current) {
+    const from = document.activeElement;
+    const dialog = from ? modals.findLast((box) => box.contains(from)) : undefined;
+    opener.current = openerNow("main", dialog && openers.get(dialog));
+  }
   return opener.current;
 }
 
@@ -104,6 +112,7 @@ export function useFocusBack(): Opener {
 
 // The open modal dialogs, innermost last: only the innermost keeps Tab and focus.
 const modals: HTMLElement[] = [];
+const openers = new WeakMap<HTMLElement, Opener>();
 let modalListening = false;
 function onModalTab(e: KeyboardEvent) {
   const box = modals[modals.length - 1];
@@ -139,10 +148,11 @@ function onModalFocus(e: FocusEvent) {
  */
 export function useModal<T extends HTMLElement>(onClose: () => void, closesOnEscape = true) {
   useEscape(onClose, closesOnEscape);
-  const ref = useDialogFocus<T>();
+  const { ref, opener } = useFocusInOut<T>();
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
+    openers.set(box, opener);
     if (!modalListening) {
       addEventListener("keydown", onModalTab);
       addEventListener("focusin", onModalFocus);
@@ -153,6 +163,6 @@ export function useModal<T extends HTMLElement>(onClose: () => void, closesOnEsc
       const at = modals.indexOf(box);
       if (at >= 0) modals.splice(at, 1);
     };
-  }, [ref]);
+  }, [ref, opener]);
   return ref;
 }

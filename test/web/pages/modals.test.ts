@@ -120,4 +120,30 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
     expect(problems).toEqual([]);
     await context.close();
   }, 240_000);
+
+  it.each([
+    ["the deals' new talk", "deals", /^新しい相談を記録$/, [], "新しい相談"],
+    // A first dialog asks for the dam and gives way to the litter's sheet, which gives focus back to the page.
+    ["the breeding page's litter sheet", "breeding", /一胎を登録/, ["どの子の出産ですか"], "一胎を登録"],
+  ])(
+    "keeps Tab inside %s and gives focus back on Escape",
+    async (_, view, opener, before, name) => {
+      const { page, context, problems } = await opened();
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await go(page, view);
+        await page.locator("main.view").getByRole("button", { name: opener }).first().focus();
+        await markOpener(page);
+        await page.keyboard.press("Enter");
+        for (const first of before) {
+          await page.getByRole("dialog", { name: first }).getByRole("button", { name: "次へ" }).focus();
+          await page.keyboard.press("Enter");
+        }
+        await walkDialog(page, page.getByRole("dialog", { name }));
+      }
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
 });
