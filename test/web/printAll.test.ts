@@ -244,6 +244,45 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
     return { printed, faults, problems };
   }
 
+  it("fetches the papers' font only for a paper, and draws the screens in their own fonts", async () => {
+    const fetched = (page: Page) => {
+      const seen: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().endsWith(".woff")) seen.push(new URL(r.url()).pathname);
+      });
+      return seen;
+    };
+    const family = (page: Page, selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontFamily);
+    for (const [path, ready] of [
+      ["/next.html", "section[aria-label=はじめての案内]"],
+      ["/", "[aria-label=はじめての案内]"],
+    ] as const) {
+      const { page, context } = await run.open(path);
+      const seen = fetched(page);
+      await page.reload();
+      await page.locator(ready).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      expect(seen, path).toEqual([]);
+      expect(await family(page, "h1"), path).not.toContain("MV Paper Gothic");
+      await context.close();
+    }
+    const { me } = await ownerKennel(run, "さくら犬舎", seed);
+    const { page, context } = await run.open("/next.html#/docs", (c) =>
+      c.addCookies(sessionCookies(me.cookie, run.server.url)),
+    );
+    const seen = fetched(page);
+    await page.reload();
+    await page.locator(".paper").waitFor();
+    await expect.poll(() => seen).toContain("/paper/mv-paper-gothic.woff");
+    expect(await family(page, ".paper h1")).toContain("MV Paper Gothic");
+    expect(await family(page, ".qv-frame nav a, .qv-frame nav button")).not.toContain("MV Paper Gothic");
+    await context.close();
+  }, 120_000);
+
   it.each(["shell", "next"] as const)(
     "prints every printable page of the %s design as its sheet alone",
     async (design) => {

@@ -1,14 +1,18 @@
-// The welcome pages' one style block must pass their policy in a real browser, with no violation.
+// The welcome pages' one style block must pass their policy in a real browser, with no violation, and a
+// printed page reads back as drawn: 犬, not the radical ⽝ that shares its glyph in IPAex Gothic.
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addDays, blankState, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { type TestServer, startTestServer } from "../../server.js";
 import { hasChromium, holdClearOfMidnight, launch } from "../build.js";
+import { printed, printedText } from "../printed.js";
 
 describe.skipIf(!hasChromium)("welcome pages in Chromium", () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startTestServer();
+    // The page's fonts are the app's own public files, served as a build serves them.
+    s = await startTestServer({ dist: fileURLToPath(new URL("../../../public", import.meta.url)) });
   });
   afterAll(() => s.close());
 
@@ -78,6 +82,9 @@ describe.skipIf(!hasChromium)("welcome pages in Chromium", () => {
         })
         .toBeGreaterThan(0);
       expect(await page.locator("svg circle").count()).toBeGreaterThanOrEqual(3);
+      const text = (await printedText(await printed(page))).replace(/\s/g, "");
+      expect(text).toContain("森の犬舎");
+      expect(text.match(/[\u2e80-\u2fdf]/gu) ?? []).toEqual([]);
       expect(problems.filter((p) => /Content Security Policy/i.test(p))).toEqual([]);
     } finally {
       await browser.close();
