@@ -164,21 +164,29 @@ forEachEngine("direction controls in ledger texts", (engine) => {
       "insert into ledgers (kennel_id, org_id, rev, doc_enc, talks_claimed) values ($1, $2, 1, $3, true)",
       [other, org, seal(key, gzipSync(JSON.stringify(raw)), ledgerAad(other, 1))],
     );
-    expect(await w.app.ledger.cleanStored()).toBe(1);
-    expect(await w.app.ledger.cleanStored()).toBe(0);
-    const row = (await w.db.query("select rev, doc_enc, texts_clean from ledgers where kennel_id = $1", [other]))
-      .rows[0];
+    // Test files share one database: another server's start may have reached it first. Either way it is
+    // stored again once, and a second pass leaves it.
+    const version = async () =>
+      (await w.db.query("select rev, doc_enc, texts_clean from ledgers where kennel_id = $1", [other])).rows[0];
+    await w.app.ledger.cleanStored();
+    expect([(await version()).rev, (await version()).texts_clean]).toEqual([2, true]);
+    await w.app.ledger.cleanStored();
+    const row = await version();
     expect([row.rev, row.texts_clean]).toEqual([2, true]);
     expect(gunzipSync(open(key, row.doc_enc, ledgerAad(other, 2))).toString("utf8")).not.toMatch(HIDDEN);
 
-    expect(await cleanStoredNames(w.db)).toBe(3);
-    const names = await Promise.all([
-      w.db.query("select name from kennels where id = $1", [kennel]),
-      w.db.query("select name from orgs where id = $1", [org]),
-      w.db.query("select name from users where id = $1", [owner.id]),
-    ]);
-    expect(names.map((r) => r.rows[0].name)).toEqual(["森のすまし加参に 03/21 社会", "森の会", "山田"]);
-    expect(await cleanStoredNames(w.db)).toBe(0);
+    const names = async () =>
+      (
+        await Promise.all([
+          w.db.query("select name from kennels where id = $1", [kennel]),
+          w.db.query("select name from orgs where id = $1", [org]),
+          w.db.query("select name from users where id = $1", [owner.id]),
+        ])
+      ).map((r) => r.rows[0].name);
+    await cleanStoredNames(w.db);
+    expect(await names()).toEqual(["森のすまし加参に 03/21 社会", "森の会", "山田"]);
+    await cleanStoredNames(w.db);
+    expect(await names()).toEqual(["森のすまし加参に 03/21 社会", "森の会", "山田"]);
     const overview = await (await w.get("/api/me", owner.cookie)).text();
     expect(overview).not.toMatch(HIDDEN);
     // an audit line kept before quotes the name as it was
