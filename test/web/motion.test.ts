@@ -153,6 +153,23 @@ describe.skipIf(!hasChromium)("reduced motion, the system's and the app's own", 
     return moved;
   }
 
+  it("fills the new design's password strength meter under the app's setting as under the system's", async () => {
+    const typed = async (mode: Mode) => {
+      const { page, context } = await openStill((init) => run.open("/next.html?mode=signup", init), mode);
+      const field = page.getByLabel("パスワード", { exact: true });
+      await field.waitFor();
+      await settled(page);
+      await clearMotion(page);
+      await field.fill("kennel-Sakura-2026!");
+      await settled(page);
+      const moved = await motionNow(page);
+      await context.close();
+      return moved;
+    };
+    const system = await typed("system");
+    expect(await typed("app")).toEqual(system);
+  }, 120_000);
+
   it("turns the intro's slides with a plain fade in both designs, under either setting", async () => {
     for (const design of ["shell", "next"] as const) {
       const system = await intro(design, "system");
