@@ -197,7 +197,8 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
     const done = () => page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
     const printed: string[] = [];
     const faults: string[] = [];
-    async function pressEach(where: string) {
+    // A press that opens a page to print from (the care list, the roster's sheets) is followed there once.
+    async function pressEach(where: string, follow = true) {
       const buttons = page.getByRole("button", { name: /印刷/ });
       const count = await buttons.count();
       for (let i = 0; i < count; i++) {
@@ -205,9 +206,18 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
         if (!(await b.isVisible()) || !(await b.isEnabled())) continue;
         const name = (await b.textContent())?.trim() ?? "";
         const before = await prints();
+        const at = page.url();
         // A notice may lie over the button; a person reaches it all the same.
         await b.evaluate((el) => (el as HTMLElement).click());
-        if (!(await printing(before))) continue;
+        if (!(await printing(before))) {
+          if (follow && page.url() !== at) {
+            await shown();
+            await pressEach(`${where} ${name} →`, false);
+            await page.goBack();
+            await shown();
+          }
+          continue;
+        }
         const what = `${design} ${where} ${name}`;
         printed.push(what);
         faults.push(...(await faultsOf(page, what)));
