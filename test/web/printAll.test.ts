@@ -8,7 +8,7 @@ import { addDays, type State, today } from "../../src/ledger/index.js";
 import { ENTRY_VIEWS, VIEWS } from "../../src/next/ui/router.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "./build.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "./kennel.js";
-import { type Piece, printedPages } from "./printed.js";
+import { type Piece, printed, printedSheets } from "./printed.js";
 
 const RADICALS = /[\u2e80-\u2fdf]/u;
 const A4 = [595.28, 841.89];
@@ -50,24 +50,10 @@ const sheetFacts = (page: Page): Promise<Sheet> =>
     };
   });
 
-/** The printout of the page in its print mode, and each page's size and lines. */
+/** The printout of the page in its print mode: each page's size and text. */
 async function printout(page: Page) {
-  await page.evaluate(async () => {
-    await new Promise((done) => requestAnimationFrame(done));
-    await document.fonts.ready;
-  });
-  await page.emulateMedia({ media: "print" });
-  const pdf = await page.pdf({ preferCSSPageSize: true });
-  await page.emulateMedia({ media: "screen" });
-  const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
-  const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
-  const sizes: number[][] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const [x0, y0, x1, y1] = (await doc.getPage(i)).view;
-    sizes.push([x1 - x0, y1 - y0]);
-  }
-  await doc.destroy();
-  return { sizes, pages: await printedPages(pdf) };
+  const sheets = await printedSheets(await printed(page));
+  return { sizes: sheets.map((p) => [p.width, p.height]), pages: sheets.map((p) => p.pieces) };
 }
 
 function lines(pieces: Piece[]): string[] {

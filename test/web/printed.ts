@@ -22,23 +22,30 @@ export async function printed(page: Page): Promise<Buffer> {
   return pdf;
 }
 
-/** Each printed page's text pieces, as a PDF reader gives them back. */
-export async function printedPages(pdf: Buffer): Promise<Piece[][]> {
+/** Each printed page's size in points and its text pieces, as a PDF reader gives them back. */
+export async function printedSheets(pdf: Buffer): Promise<{ width: number; height: number; pieces: Piece[] }[]> {
   const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
-  const pages: Piece[][] = [];
+  const pages: { width: number; height: number; pieces: Piece[] }[] = [];
   for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    pages.push(
-      content.items.flatMap((it) =>
+    const page = await doc.getPage(i);
+    const [x0, y0, x1, y1] = page.view;
+    const content = await page.getTextContent();
+    pages.push({
+      width: x1 - x0,
+      height: y1 - y0,
+      pieces: content.items.flatMap((it) =>
         "str" in it && it.str.trim()
           ? [{ str: it.str, x: it.transform[4], end: it.transform[4] + it.width, y: it.transform[5] }]
           : [],
       ),
-    );
+    });
   }
   await doc.destroy();
   return pages;
 }
+
+/** Each printed page's text pieces, as a PDF reader gives them back. */
+export const printedPages = async (pdf: Buffer): Promise<Piece[][]> => (await printedSheets(pdf)).map((p) => p.pieces);
 
 /** All the printed text, page after page. */
 export const printedText = async (pdf: Buffer): Promise<string> =>
