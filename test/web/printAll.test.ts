@@ -38,6 +38,7 @@ const sheetFacts = (page: Page): Promise<Sheet> =>
     }
     const width = (t: string) => [...t].reduce((n, ch) => n + (/[\u0020-\u00ff]/.test(ch) ? 0.55 : 1), 0);
     const cells = [...document.querySelectorAll("th, td")]
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text, with the lines the cell draws
       .filter((c) => !/\n/.test((c as HTMLElement).innerText))
       .map((c) => flat(c.textContent));
     const heads = [...document.querySelectorAll("table")].map((t) =>
