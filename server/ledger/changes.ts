@@ -317,9 +317,10 @@ export function makeChanges(deps: ChangeDeps) {
   }
 
   /**
-   * Once at start: each current version written before the text rule is stored again through it, as its
-   * next version (the store reads such a version cleaned whole already). A stop ends the work between
-   * kennels; those not reached are cleaned at the next start. Answers how many were stored again.
+   * Once at start: each current version written before the text rule that holds something it drops is stored
+   * again through it, as its next version (the store reads such a version cleaned whole already); one it
+   * leaves as it is is only marked. A stop ends the work between kennels; those not reached are cleaned at
+   * the next start. Answers how many were stored again.
    */
   async function cleanStored(stop?: AbortSignal): Promise<number> {
     const { rows } = await db.query<{ kennel_id: string; org_id: string }>(
@@ -332,6 +333,8 @@ export function makeChanges(deps: ChangeDeps) {
         const key = await db.dekOf(r.org_id);
         const s = await db.tenant(r.org_id, async (q) => {
           await deps.lockKennel(q, r.kennel_id);
+          // One the rule leaves as it is only takes the mark: no new version for every kennel at the upgrade.
+          if (await store.markIfClean(q, key, r.kennel_id)) return null;
           const still = await q.query("select 1 from ledgers where kennel_id = $1 and not texts_clean", [r.kennel_id]);
           const cur = still.rows.length ? await store.load(q, key, r.kennel_id) : null;
           if (!cur) return null;

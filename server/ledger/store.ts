@@ -340,6 +340,27 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     return clean ? out : { ...out, doc: cleanTexts(out.doc) };
   }
 
+  /**
+   * Marks the current version cleaned, without a new version, when the rule finds nothing to drop in it (most
+   * ledgers written before the rule): true then; false when it holds something to clean or is no longer that
+   * version.
+   */
+  async function markIfClean(q: Queryable, key: Uint8Array, kennelId: string): Promise<boolean> {
+    const { rows } = await q.query<{ rev: number; doc_enc: string }>(
+      "select rev, doc_enc from ledgers where kennel_id = $1 and not texts_clean",
+      [kennelId],
+    );
+    const r = rows[0];
+    if (!r) return false;
+    const { doc } = await unpack(key, kennelId, Number(r.rev), r.doc_enc);
+    if (cleanTexts(doc) !== doc) return false;
+    const done = await q.query("update ledgers set texts_clean = true where kennel_id = $1 and rev = $2", [
+      kennelId,
+      r.rev,
+    ]);
+    return (done.rowCount ?? 0) > 0;
+  }
+
   /** The row head: number, write identity and the last writers; null when the kennel has no ledger. */
   async function head(q: Queryable, kennelId: string, lock = false): Promise<Head | null> {
     const { rows } = await q.query<{ rev: number; v: string; merge_origins: Origins | null }>(
@@ -588,6 +609,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
 
   return {
     load,
+    markIfClean,
     cachedAt,
     head,
     base,

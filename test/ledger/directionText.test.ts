@@ -173,6 +173,20 @@ forEachEngine("direction controls in ledger texts", (engine) => {
     await w.app.ledger.cleanStored();
     const row = await version();
     expect([row.rev, row.texts_clean]).toEqual([2, true]);
+    // One written before the rule with nothing in it to drop is only marked: no new version.
+    const plain = await addKennel(w.db, org, "第三犬舎");
+    const plainDoc = {
+      ...blankState("第三犬舎"),
+      dogs: [{ id: "d1", name: "ハナ 🏴\u200d☠️ 葛\u{E0100}" }],
+      talksClaimed: true,
+    };
+    await w.db.query(
+      "insert into ledgers (kennel_id, org_id, rev, doc_enc, talks_claimed) values ($1, $2, 1, $3, true)",
+      [plain, org, seal(key, gzipSync(JSON.stringify(plainDoc)), ledgerAad(plain, 1))],
+    );
+    await w.app.ledger.cleanStored();
+    const kept = (await w.db.query("select rev, texts_clean from ledgers where kennel_id = $1", [plain])).rows[0];
+    expect([kept.rev, kept.texts_clean]).toEqual([1, true]);
     expect(gunzipSync(open(key, row.doc_enc, ledgerAad(other, 2))).toString("utf8")).not.toMatch(HIDDEN);
 
     const names = async () =>
