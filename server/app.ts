@@ -307,6 +307,8 @@ export function createApp(opts: AppOptions): App {
     media,
     exportOf,
     drive: gdrive,
+    heavy,
+    heavyFrom: heavyFrom(env),
     lend: (data, type) => docImages.lend(publicUrl, data, type),
   });
   const copies = makeLedgerCopies({ db, org, ledger, gdrive, archive, media, builds, env });

@@ -1,5 +1,6 @@
 // The export download, the same files saved into the kennel's Drive, and papers saved as Google documents
-// with their pictures lent to Google by address for the import.
+// with their pictures lent to Google by address for the import. A paper held for Google is a whole file in
+// memory too: it keeps the person's one-at-a-time hold of the export routes until its answer is sent.
 import type { State } from "../../src/ledger/index.js";
 import { today } from "../../src/ledger/index.js";
 import { may, type PermsSource } from "../../src/permissions/index.js";
@@ -9,6 +10,7 @@ import { fail, HttpError, json } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { converter } from "../core/libraries.js";
 import type { ExportOf } from "./exports.js";
+import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
 import { disposition } from "./names.js";
 
@@ -20,10 +22,14 @@ const PHOTO_ID = /id=([0-9a-f-]{36})/;
 type OrgRow = { id: string; role: string } & PermsSource;
 type Saved = { id: string | null; name: string; link: string | null };
 
-export interface ExportRouteDeps {
+export interface ExportRouteDeps extends HeavyLine {
   db: Pick<Db, "audit">;
   org: { kennelOf(user: unknown, k: unknown): Promise<{ org: OrgRow; kennel: { id: string; name: string } }> };
-  ledger: { load(orgId: string, kennelId: string): Promise<{ doc: State } | null> };
+  ledger: {
+    load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
+    /** The kennel's ledger size in characters as last seen, 0 when unknown. */
+    sizeHint?(kennelId: string): number;
+  };
   media: {
     exportKennel(
       org: { id: string },
@@ -47,6 +53,7 @@ export interface ExportRouteDeps {
 
 export function exportRoutes(d: ExportRouteDeps): Routes {
   const log = d.log ?? console.warn;
+  const weighed = makeWeighed(d);
 
   /** Drive's own refusals reach the person as they are; Google's failures as a sentence. */
   async function toDrive<T>(what: string, run: () => Promise<T>): Promise<T> {
@@ -97,10 +104,10 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
     return { ok: true, id: saved.id, name: saved.name, link: saved.link };
   }
 
-  async function papersKennel(user: unknown, url: URL) {
+  async function papersKennel(user: { id: string } | null, url: URL) {
     const r = await d.org.kennelOf(user, url.searchParams.get("k"));
     if (!may(r.org, r.org.role, "customers")) fail(403, NO_PAPERS);
-    return r;
+    return { ...r, whose: { org: r.org.id, person: user?.id, kennel: r.kennel.id } };
   }
 
   /** The model's photos as data addresses: upright, inside 800 px, JPEG 85; a failing one is left out. */
@@ -164,40 +171,47 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
       });
       return { ok: true, id: saved.id, name: saved.name, link: saved.link, note: file.note ?? "" };
     },
-    "POST /api/gdrive/doc": async ({ req, user, url, ip }) => {
-      const { org: o, kennel } = await papersKennel(user, url);
-      const body = await json(req, DOC_MAX);
-      const text = (v: unknown) => (typeof v === "string" ? v : "");
-      return saveGoogleDoc(o, kennel, user!, ip, text(body?.title), text(body?.html), body?.landscape === true);
+    "POST /api/gdrive/doc": async ({ req, res, user, url, ip }) => {
+      const { org: o, kennel, whose } = await papersKennel(user, url);
+      const stated = Math.min(Number(req.headers["content-length"]) || DOC_MAX, DOC_MAX);
+      return weighed(res, stated, whose, async () => {
+        const body = await json(req, DOC_MAX);
+        const text = (v: unknown) => (typeof v === "string" ? v : "");
+        return saveGoogleDoc(o, kennel, user!, ip, text(body?.title), text(body?.html), body?.landscape === true);
+      });
     },
-    "POST /api/mobile/doc/gdoc": async ({ req, user, url, ip }) => {
-      const { org: o, kennel } = await papersKennel(user, url);
-      const body = await json(req);
-      const kind = DOC_KINDS.find((k) => k.id === body?.kind);
-      if (!kind) fail(400, "書類の種類が違います");
-      const loaded = await d.ledger.load(o.id, kennel.id);
-      if (!loaded) fail(404, "まだ台帳がありません");
-      const day = today();
-      const fy = Number(body?.fy);
-      const model = docModel(
-        loaded.doc,
-        kind.id,
-        {
-          ...(body?.dog != null ? { dogId: String(body.dog) } : {}),
-          ...(Number.isFinite(fy) && fy !== 0 ? { fy } : {}),
-          ...(body?.only != null ? { only: String(body.only) } : {}),
-        },
-        day,
-      );
-      const urls = model.blocks.flatMap((b) =>
-        (b as { t: string; urls?: string[] }).t === "photos" ? ((b as { urls?: string[] }).urls ?? []) : [],
-      );
-      const photos = await photoAddresses(o, kennel.id, urls);
-      const dog = kind.perDog ? loaded.doc.dogs.find((g) => g.id === model.dogId) : undefined;
-      const what = dog ? `${dog.name}（${dog.no ?? ""}）` : `${Number.isFinite(fy) && fy !== 0 ? fy : fyOf(day)}年度`;
-      const title = `${kind.label || "書類"} ${what} ${day.replaceAll("-", "")}`;
-      const html = modelHtml(model, (u) => photos.get(u));
-      return saveGoogleDoc(o, kennel, user!, ip, title, html, model.wide === true);
+    "POST /api/mobile/doc/gdoc": async ({ req, res, user, url, ip }) => {
+      const { org: o, kennel, whose } = await papersKennel(user, url);
+      // the page is built from the ledger and its photos
+      const weight = Number(d.ledger.sizeHint?.(kennel.id)) || 0;
+      return weighed(res, weight, whose, async () => {
+        const body = await json(req);
+        const kind = DOC_KINDS.find((k) => k.id === body?.kind);
+        if (!kind) fail(400, "書類の種類が違います");
+        const loaded = await d.ledger.load(o.id, kennel.id);
+        if (!loaded) fail(404, "まだ台帳がありません");
+        const day = today();
+        const fy = Number(body?.fy);
+        const model = docModel(
+          loaded.doc,
+          kind.id,
+          {
+            ...(body?.dog != null ? { dogId: String(body.dog) } : {}),
+            ...(Number.isFinite(fy) && fy !== 0 ? { fy } : {}),
+            ...(body?.only != null ? { only: String(body.only) } : {}),
+          },
+          day,
+        );
+        const urls = model.blocks.flatMap((b) =>
+          (b as { t: string; urls?: string[] }).t === "photos" ? ((b as { urls?: string[] }).urls ?? []) : [],
+        );
+        const photos = await photoAddresses(o, kennel.id, urls);
+        const dog = kind.perDog ? loaded.doc.dogs.find((g) => g.id === model.dogId) : undefined;
+        const what = dog ? `${dog.name}（${dog.no ?? ""}）` : `${Number.isFinite(fy) && fy !== 0 ? fy : fyOf(day)}年度`;
+        const title = `${kind.label || "書類"} ${what} ${day.replaceAll("-", "")}`;
+        const html = modelHtml(model, (u) => photos.get(u));
+        return saveGoogleDoc(o, kennel, user!, ip, title, html, model.wide === true);
+      });
     },
   };
 }

@@ -6,7 +6,7 @@ import { forEachEngine } from "../db.js";
 import { makeZip } from "../files.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
-// The heavy-request line as the export, archive, restore and migration routes meet it: one person keeps one
+// The heavy-request line as the export, archive, restore, Google-document and migration routes meet it: one person keeps one
 // such request of a kennel at a time, however light, until its answer is sent; the organisations waiting take
 // their turns one after another, and a restore is weighed by what its zip unpacks to.
 
@@ -25,7 +25,7 @@ async function notraToken(w: OrgWorld, who: { cookie: string }, kennel: string):
   return (await r.json()).access_token as string;
 }
 
-/** Every route that builds or takes in a whole file, as `who` asks it of the kennel. */
+/** Every route that builds, sends or takes in a whole file, as `who` asks it of the kennel. */
 function fileRoutes(w: OrgWorld, who: { cookie: string }, kennel: string, token: string): Promise<Response>[] {
   return [
     w.get(`/api/archive?k=${kennel}`, who.cookie),
@@ -33,6 +33,8 @@ function fileRoutes(w: OrgWorld, who: { cookie: string }, kennel: string, token:
       w.get(`/api/export?format=${f}&k=${kennel}`, who.cookie),
     ),
     w.post(`/api/gdrive/save?k=${kennel}`, who.cookie, { format: "json" }),
+    w.post(`/api/gdrive/doc?k=${kennel}`, who.cookie, { title: "帳簿", html: "<p>帳簿</p>" }),
+    w.post(`/api/mobile/doc/gdoc?k=${kennel}`, who.cookie, { kind: "card" }),
     fetch(`${w.base}/api/archive/restore?k=${kennel}`, {
       method: "POST",
       headers: { cookie: who.cookie, "content-type": "application/zip" },

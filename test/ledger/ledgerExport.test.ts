@@ -195,25 +195,34 @@ forEachEngine("ledger exports and Google documents", (engine) => {
       expect(JSON.parse(g.files.get(saved.id)!.bytes.toString()).format).toBe("kennel-ledger");
     });
 
-    it("keeps the person's turn and hold until the file is in Drive", async () => {
+    it.each([
+      ["a ledger file", "/api/gdrive/save", { format: "json" }],
+      ["a paper", "/api/gdrive/doc", { title: "帳簿", html: "<p>帳簿</p>" }],
+      ["the phone's paper", "/api/mobile/doc/gdoc", { kind: "card", dog: "d2" }],
+    ])("keeps the person's turn and hold until %s is in Drive", async (_what, route, body) => {
       await connect(owner.id);
       const uploads = () => g.asked.filter((a) => a.path.startsWith("/gapi/upload/")).length;
       const before = uploads();
       const go = g.hold();
-      const saved = post(`/api/gdrive/save?k=${kennel}`, owner.cookie, { format: "json" });
+      const saved = post(`${route}?k=${kennel}`, owner.cookie, body);
       try {
         await expect.poll(uploads, { timeout: 10_000 }).toBe(before + 1);
         expect(w.app.heavy.used).toBeGreaterThan(0);
-        const again = await w.get(`/api/export?format=json&k=${kennel}`, owner.cookie);
-        expect([again.status, await again.json()]).toEqual([
-          429,
-          { error: "前の書き出しが終わってから、もう一度どうぞ", code: "busy" },
-        ]);
+        for (const again of [
+          await w.get(`/api/export?format=json&k=${kennel}`, owner.cookie),
+          await post(`${route}?k=${kennel}`, owner.cookie, body),
+        ]) {
+          expect([again.status, await again.json()]).toEqual([
+            429,
+            { error: "前の書き出しが終わってから、もう一度どうぞ", code: "busy" },
+          ]);
+        }
       } finally {
         go();
       }
       expect((await saved).status).toBe(200);
       await expect.poll(() => w.app.heavy.used, { timeout: 10_000 }).toBe(0);
+      expect((await post(`${route}?k=${kennel}`, owner.cookie, body)).status).toBe(200);
     });
 
     it("answers Google's failures with a sentence, and writes nothing for a connector without money", async () => {
