@@ -4,7 +4,7 @@
 import { createHash } from "node:crypto";
 import { setImmediate as turn } from "node:timers/promises";
 import { may, type PermsSource } from "../../src/permissions/index.js";
-import { type State, today } from "../../src/ledger/index.js";
+import { longNameIn, type State, today } from "../../src/ledger/index.js";
 import { readBackupJSON } from "../../src/sheets/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, readBody } from "../core/http.js";
@@ -209,6 +209,9 @@ export function makeArchive(deps: ArchiveDeps) {
         }
         let doc = manifest.format === FORMAT ? readBackupJSON(ledgerText) : undefined;
         if (!doc) fail(400, NOT_OURS);
+        // What the ledger's write would refuse is refused before any file is stored.
+        const long = longNameIn({ ...doc, kennel: kennel.name }, (await ledger.load(org.id, kennel.id))?.doc ?? null);
+        if (long) fail(400, long);
 
         // Every line checked before anything is written; the bytes are unpacked again one by one to be stored.
         // Our manifest names each file once: a path named again would be stored again from the same bytes.

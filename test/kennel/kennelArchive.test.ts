@@ -301,6 +301,19 @@ forEachEngine("the complete archive", (engine) => {
     expect(await restore(zip, fresh)).toMatchObject({ status: 200, files: { added: 1, absent: 0, damaged: 0 } });
   });
 
+  it("refuses a ledger with a name past 200 characters before any of its files is stored", async () => {
+    const archive = await opened();
+    const backup = JSON.parse(new TextDecoder().decode(archive.files["台帳.json"]));
+    backup.data.dogs[0].name = "ハ".repeat(201);
+    const zip = remade(
+      { ...archive, files: { ...archive.files, "台帳.json": new TextEncoder().encode(JSON.stringify(backup)) } },
+      {},
+    );
+    const fresh = await addKennel(w.db, org, "長い名前の犬舎");
+    expect(await restore(zip, fresh)).toEqual({ status: 400, error: "犬の名前は200文字以内で入れてください" });
+    await nothingIn(fresh);
+  });
+
   it("counts the manifest's missing files only as a whole number from 0 up", async () => {
     const archive = await opened();
     // two lines whose files are not in the zip
