@@ -63,9 +63,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
               <ThemeSwitch />
             </div>
           )}
-          <div className="qv-stage outline-none" tabIndex={-1}>
+          <main className="qv-stage outline-none" tabIndex={-1}>
             {children}
-          </div>
+          </main>
         </div>
       </div>
       <SwipeNav />

@@ -139,10 +139,20 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     await context.close();
   });
 
-  it("the intro shown again from the app has one main landmark", async () => {
+  it("the intro shown again from the app, and every view in the frame, has one main landmark", async () => {
     const { context, page, problems } = await signedIn("/next.html#/welcome", undefined, false);
     await page.getByRole("heading", { name: "話しかけるだけで、台帳がつく。" }).waitFor({ timeout: 30_000 });
     expect(await page.locator("main, [role=main]").count()).toBe(1);
+    for (const view of ["today", "dogs", "settings"]) {
+      await page.evaluate((v) => {
+        location.hash = `#/${v}`;
+      }, view);
+      const main = page.getByRole("main");
+      await main.waitFor();
+      expect(await page.locator("main, [role=main]").count(), view).toBe(1);
+      // The rail stays outside it: the landmark holds the view alone.
+      expect(await main.getByRole("navigation", { name: "画面" }).count(), view).toBe(0);
+    }
     expect(problems).toEqual([]);
     await context.close();
   });
