@@ -228,6 +228,8 @@ export function createApp(opts: AppOptions): App {
     beforeUsersGone,
     onAccess: (orgId) => live.publishAccess(orgId),
     onMemberAccess: (orgId, userId) => live.recheckAccess(orgId, userId),
+    // a member removed, or no longer allowed to be one, leaves the kennels' LINE owner lists at once
+    onRightsChanged: (orgId, userId) => lineoa.forgetMembers(userId ? [userId] : null, orgId),
     onErased: (orgId) => live.publishErased(orgId),
   });
   const live = makeLive({ org, may, db });

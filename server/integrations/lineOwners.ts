@@ -307,17 +307,28 @@ export function makeLineOwners(deps: OwnersDeps) {
       .catch(() => false);
 
   /**
-   * Before accounts go: they leave every kennel's owner list and pending codes at once, not at the next
-   * morning run, since the list shows their name and LINE name to the kennel. One kennel's failure is logged.
+   * Takes people off the kennels' owner lists and pending codes at once, not at the next morning run, since
+   * the list shows their name and LINE name to the kennel. Accounts about to go leave every kennel's lists.
+   * Within one organisation whose members changed, only those the morning run would drop leave its
+   * kennels' lists: no longer members, or no longer allowed to be owners there; null checks everyone listed.
+   * One kennel's failure is logged.
    */
-  async function forgetMembers(userIds: string[]): Promise<void> {
-    const gone = new Set(userIds);
-    const mine = (x: Obj) => gone.has(String(x?.appUserId));
-    if (gone.size === 0) return;
-    for (const r of await rows.scan()) {
-      if (!list(r.meta.owners).some(mine) && !list(r.meta.ownerCodes).some(mine)) continue;
-      await rows
-        .patchMeta(r.orgId, r.kennelId, (m) =>
+  async function forgetMembers(userIds: string[]): Promise<void>;
+  async function forgetMembers(userIds: string[] | null, orgId: string): Promise<void>;
+  async function forgetMembers(userIds: string[] | null, orgId?: string): Promise<void> {
+    if (userIds ? userIds.length === 0 : !orgId) return;
+    const named = userIds && new Set(userIds);
+    for (const r of await rows.scan(orgId)) {
+      const ids = new Set(
+        [...list(r.meta.owners), ...list(r.meta.ownerCodes)]
+          .map((x) => String(x?.appUserId))
+          .filter((id) => !named || named.has(id)),
+      );
+      try {
+        if (orgId) for (const id of ids) if (await ownerRights(orgId, r.kennelId, id)) ids.delete(id);
+        if (!ids.size) continue;
+        const mine = (x: Obj) => ids.has(String(x?.appUserId));
+        await rows.patchMeta(r.orgId, r.kennelId, (m) =>
           list(m.owners).some(mine) || list(m.ownerCodes).some(mine)
             ? {
                 ...m,
@@ -325,8 +336,10 @@ export function makeLineOwners(deps: OwnersDeps) {
                 ownerCodes: list(m.ownerCodes).filter((c) => !mine(c)),
               }
             : m,
-        )
-        .catch((e) => console.warn("[lineoa] forget owner", (e as Error).message));
+        );
+      } catch (e) {
+        console.warn("[lineoa] forget owner", (e as Error).message);
+      }
     }
   }
 

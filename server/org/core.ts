@@ -61,6 +61,11 @@ export interface OrgDeps {
   onAccess?: (orgId: string) => unknown;
   /** Check the organisation's open streams again: one person's, or everyone's when null. */
   onMemberAccess?: (orgId: string, userId: string | null) => unknown;
+  /**
+   * A member left or lost rights (one member, or any when null): awaited before the change is answered,
+   * since what it clears is shown to the kennel at once. Its failure never fails the change.
+   */
+  onRightsChanged?: (orgId: string, userId: string | null) => unknown;
   grants?: Grants;
 }
 
@@ -225,9 +230,12 @@ export function makeOrgCore(deps: OrgDeps) {
     return kept.length === all.length ? null : kept;
   }
 
-  function accessChanged(orgId: string, userId: string | null): void {
+  async function accessChanged(orgId: string, userId: string | null): Promise<void> {
     ignore(() => deps.onAccess?.(orgId));
     ignore(() => deps.onMemberAccess?.(orgId, userId));
+    await Promise.resolve()
+      .then(() => deps.onRightsChanged?.(orgId, userId))
+      .catch(() => {});
   }
 
   /** Empties both lookups of this request; the member record stays. */

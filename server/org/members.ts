@@ -92,7 +92,7 @@ export function memberRoutes(core: OrgCore): Routes {
         { member, role, ...(cleared ? { ownPermsCleared: true } : {}) },
         ip,
       );
-      core.accessChanged(org.id, null);
+      await core.accessChanged(org.id, null);
       return { ok: true, cleared };
     },
 
@@ -110,7 +110,7 @@ export function memberRoutes(core: OrgCore): Routes {
       if (changed.rowCount === 0) fail(404, MEMBER_GONE);
       await core.audit(org.id, u.id, "member.kennels", { member, kennels }, ip);
       core.invalidateReqCache();
-      core.accessChanged(org.id, member);
+      await core.accessChanged(org.id, member);
       return { ok: true, kennels };
     },
 
@@ -144,7 +144,7 @@ export function memberRoutes(core: OrgCore): Routes {
       );
       await core.audit(org.id, u.id, "member.removed", { member }, ip);
       core.invalidateReqCache();
-      core.accessChanged(org.id, member);
+      await core.accessChanged(org.id, member);
       return { ok: true };
     },
 
@@ -219,7 +219,7 @@ export function memberRoutes(core: OrgCore): Routes {
       await db.query("update users set current_org = null where id = $1 and current_org = $2", [u.id, orgId]);
       await core.audit(orgId, u.id, "member.left", {}, ip);
       core.invalidateReqCache();
-      core.accessChanged(orgId, u.id);
+      await core.accessChanged(orgId, u.id);
       return { ok: true };
     },
   };

@@ -18,7 +18,7 @@ export function permRoutes(core: OrgCore): Routes {
       await db.query("update orgs set perms = $2::jsonb where id = $1", [org.id, JSON.stringify(table)]);
       await core.audit(org.id, u.id, "perms.changed", table, ip);
       core.invalidateReqCache();
-      core.accessChanged(org.id, null);
+      await core.accessChanged(org.id, null);
       return {
         ok: true,
         perms: { manager: permsFor({ perms: table }, "manager"), staff: permsFor({ perms: table }, "staff") },
@@ -52,7 +52,7 @@ export function permRoutes(core: OrgCore): Routes {
       if (changed.rowCount === 0) fail(404, MEMBER_GONE);
       await core.audit(org.id, u.id, "member.perms.changed", { member: userId, perms: own }, ip);
       core.invalidateReqCache();
-      core.accessChanged(org.id, null);
+      await core.accessChanged(org.id, null);
       return { ok: true, own, perms: permsOf(org.perms, m.role, own) };
     },
   };

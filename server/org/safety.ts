@@ -86,7 +86,7 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
         grants.revokeOrg(org.id);
         await core.audit(org.id, u.id, "safety.removed", {}, ip);
         core.invalidateReqCache();
-        core.accessChanged(org.id, null);
+        await core.accessChanged(org.id, null);
         return { ok: true, safety: { set: false, admins: org.safety_admins === true } };
       }
       const code = body.code === undefined || body.code === null ? null : nfkc(body.code);
@@ -103,7 +103,7 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
       for (const k of [...people.map.keys()]) if (k.endsWith(tail)) people.map.delete(k);
       await core.audit(org.id, u.id, code === null ? "safety.changed" : "safety.set", { admins }, ip);
       core.invalidateReqCache();
-      core.accessChanged(org.id, null);
+      await core.accessChanged(org.id, null);
       return { ok: true, safety: { set: true, admins } };
     },
 

@@ -301,5 +301,71 @@ forEachEngine("LINE staff group and owners", (engine) => {
       );
       expect(kept.rows.map((r) => r.detail.lineName)).toContain("オーナーLINE");
     });
+
+    it("takes a member removed from the organisation, or no longer allowed to be an owner, off its kennels' owners and codes at once", async () => {
+      at("2026-03-26T00:00:00Z");
+      const third = await addKennel(w.db, o.org, "第三犬舎");
+      // Another organisation's account lists the same people, and keeps them.
+      const elsewhere = await ownedOrg(w.db, (await person(w.db, "別の人")).id);
+      const listedIn = async (kennelId: string) => {
+        const { rows } = await w.db.query<{ meta: Obj }>(
+          "select meta from integrations where kennel_id = $1 and kind = 'lineoa'",
+          [kennelId],
+        );
+        return [...(rows[0]?.meta.owners ?? []), ...(rows[0]?.meta.ownerCodes ?? [])].map((x: Obj) => x.appUserId);
+      };
+      const cases: [string, (m: { id: string; cookie: string }) => Promise<Response>][] = [
+        ["removed", (m) => w.post("/api/org/members/remove", o.cookie, { userId: m.id })],
+        ["left", (m) => w.post("/api/org/leave", m.cookie, { orgId: o.org })],
+        ["made staff", (m) => w.post("/api/org/members/role", o.cookie, { userId: m.id, role: "staff" })],
+        [
+          "kept to another kennel",
+          (m) => w.post("/api/org/members/kennels", o.cookie, { userId: m.id, kennels: [third] }),
+        ],
+        [
+          "without money of their own",
+          (m) => w.post("/api/org/member-perms", o.cookie, { userId: m.id, perms: { money: false } }),
+        ],
+        [
+          "without money as a manager",
+          () => w.post("/api/org/perms", o.cookie, { table: { manager: { money: false } } }),
+        ],
+      ];
+      for (const [i, [what, change]] of cases.entries()) {
+        const manager = await addMember(w.db, o.org, "manager");
+        await lasting(w, manager.id);
+        await w.db.query("insert into memberships (org_id, user_id, role) values ($1, $2, 'manager')", [
+          elsewhere.org,
+          manager.id,
+        ]);
+        await w.db.query("update users set current_org = $2 where id = $1", [manager.id, o.org]);
+        const entry = { userId: peerOf(20 + i), appUserId: manager.id, name: "佐藤", lineName: "さとうLINE", at: "x" };
+        for (const [orgId, kennelId] of [
+          [elsewhere.org, elsewhere.kennel],
+          [o.org, third],
+        ]) {
+          await w.db.query(
+            "insert into integrations (org_id, kennel_id, kind, meta) values ($1, $2, 'lineoa', $3::jsonb)",
+            [orgId, kennelId, JSON.stringify({ owners: [entry] })],
+          );
+        }
+        line.profiles.set(peerOf(20 + i), "さとうLINE");
+        await say(peerOf(20 + i), (await code(manager.cookie)).code);
+        // and a code still pending
+        await code(manager.cookie);
+        expect(
+          (await owners()).map((x) => x.appUserId),
+          what,
+        ).toEqual([o.id, manager.id]);
+        expect(await listedIn(o.kennel), what).toContain(manager.id);
+
+        expect((await change(manager)).status, what).toBe(200);
+        expect(await owners(), what).toEqual([expect.objectContaining({ appUserId: o.id })]);
+        expect(await listedIn(o.kennel), what).not.toContain(manager.id);
+        expect(await listedIn(third), what).toEqual(what === "kept to another kennel" ? [manager.id] : []);
+        expect(await listedIn(elsewhere.kennel), what).toEqual([manager.id]);
+        await w.db.query("delete from integrations where kennel_id = any($1::uuid[])", [[elsewhere.kennel, third]]);
+      }
+    });
   });
 });
