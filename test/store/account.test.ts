@@ -212,6 +212,55 @@ describe("calls through the account client", () => {
   });
 });
 
+describe("the home choice pressed again before the server answered", () => {
+  // Presses alternate 経営, お世話, 経営 …; each answer is held and the newest held one is let go first, so a
+  // page that sent them all at once would have the server keep them out of order.
+  it.each([
+    { outcomes: ["ok", "ok"], end: "care", server: "care" },
+    { outcomes: ["fail", "ok", "ok"], end: "business", server: "business" },
+    { outcomes: ["ok", "fail"], end: "business", server: "business" },
+  ] as const)("ends on the last press the server took ($outcomes)", async ({ outcomes, end, server }) => {
+    const { store, page } = await ownerPage();
+    await store.loadAccount();
+    const real = page.deps.fetch;
+    const held: { press: number; go: () => void }[] = [];
+    let sent = 0;
+    page.deps.fetch = (path, init) => {
+      if (path !== "/api/auth/prefs") return real(path, init);
+      const press = sent++;
+      const fails = outcomes[press] === "fail";
+      return new Promise<Response>((ok) => {
+        held.push({
+          press,
+          go: () => ok(fails ? new Response('{"error":"保存できません"}', { status: 503 }) : real(path, init)),
+        });
+      });
+    };
+    const shown = () => (store.getAccount().prefs?.home === "business" ? "business" : "care");
+    const homes = outcomes.map((_, i) => (i % 2 ? "care" : "business") as "care" | "business");
+    const done = homes.map(() => false);
+    const saves = homes.map((home, i) =>
+      store.saveHome(home).then(
+        () => void (done[i] = true),
+        () => void (done[i] = true),
+      ),
+    );
+    for (let answered = 0; answered < homes.length; answered++) {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      const last = held.pop();
+      last?.go();
+      await expect.poll(() => last && done[last.press]).toBe(true);
+      // While the newest press is on its way, it is what the page shows.
+      if (!done[homes.length - 1]) expect(shown()).toBe(homes[homes.length - 1]);
+    }
+    await Promise.all(saves);
+    expect(shown()).toBe(end);
+    page.deps.fetch = real;
+    await store.loadAccount();
+    expect(shown()).toBe(server);
+  });
+});
+
 describe("signing out", () => {
   it("asks when edits are unsent, stays when declined, and otherwise leaves nothing on the device", async () => {
     let answer = false;

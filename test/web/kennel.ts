@@ -1,6 +1,7 @@
 // The signed-in owner's kennel the page tests start from, and reading back what the server kept.
 import ExcelJS from "exceljs";
-import type { Page } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
+import { expect } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownedOrg, person } from "../orgFixture.js";
 import type { PageRun } from "./build.js";
@@ -75,4 +76,33 @@ export async function dogBook(more: readonly (readonly string[])[] = []): Promis
   ws.addRow(["ナナ", "柴", "メス", "2023/5/2"]);
   for (const row of more) ws.addRow([...row]);
   return Buffer.from(await wb.xlsx.writeBuffer());
+}
+
+/**
+ * Presses each of `labels` on a home switch with every answer of the person's preferences held, then lets the
+ * newest held answer go first, as a slow connection may deliver them. Gives the side marked once the page has
+ * taken each answer, and once more after a reload.
+ */
+export async function homeAgainstLateAnswers(page: Page, side: Locator, role: "button" | "radio", labels: string[]) {
+  const mark = role === "radio" ? "aria-checked" : "aria-pressed";
+  const marked = async () =>
+    (await side.getByRole(role, { name: "経営" }).getAttribute(mark)) === "true" ? "経営" : "お世話";
+  const held: Route[] = [];
+  await page.route(/\/api\/auth\/prefs$/, (r) => void held.push(r));
+  for (const label of labels) await side.getByRole(role, { name: label }).click();
+  const seen: string[] = [];
+  for (const _ of labels) {
+    await expect.poll(() => held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const route = held.pop() as Route;
+    const answer = page.waitForResponse((r) => r.request() === route.request());
+    await route.continue();
+    await answer;
+    // The page takes an answer within a frame of its arrival.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok))));
+    seen.push(await marked());
+  }
+  await page.reload();
+  await side.waitFor({ timeout: 30_000 });
+  seen.push(await marked());
+  return seen;
 }

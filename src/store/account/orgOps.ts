@@ -17,17 +17,36 @@ const once = (list: unknown, id: string): string[] => {
 export function makeOrgOps(L: Links, acct: AccountPart) {
   const { api, loadAccount, getAccount, inner } = acct;
 
-  /** The local change at once, then the server's whole preferences; `undo` puts the account back on a refusal. */
+  // Saves go one at a time, so the server keeps a person's changes in the order made, and only the newest
+  // change takes the server's answer: an older answer arriving late never takes a later press back.
+  let line: Promise<unknown> = Promise.resolve();
+  let newest = 0;
+  let pending = 0;
+  /** The preferences as the server last had them. */
+  let saved: Prefs | undefined;
+
+  /** The local change at once, then the server's whole preferences; `undo` puts the saved ones back on a refusal. */
   async function prefs(change: (p: Prefs) => Prefs, body: Record<string, unknown>, undo: boolean) {
     const before = getAccount();
+    if (pending === 0) saved = before.prefs;
+    pending++;
+    const mine = ++newest;
     inner.put({ ...before, prefs: change({ ...(before.prefs ?? {}) }) }, false);
+    const sent = line.then(() => api("/api/auth/prefs", body));
+    line = sent.catch(() => {});
     try {
-      const answer = await api("/api/auth/prefs", body);
-      if (answer?.prefs) inner.put({ ...getAccount(), prefs: answer.prefs });
+      const answer = await sent;
+      if (answer?.prefs) {
+        saved = answer.prefs;
+        if (mine === newest) inner.put({ ...getAccount(), prefs: answer.prefs });
+      }
     } catch (e) {
       if (!undo) return;
-      inner.put(before, false);
+      // A later change still on its way stands; its own answer brings the server's preferences.
+      if (mine === newest) inner.put({ ...getAccount(), prefs: saved }, false);
       throw e;
+    } finally {
+      pending--;
     }
   }
 

@@ -3,10 +3,12 @@
 // reads back to the link, the safety code refused and taken by the server, and a restore point brought back.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
 import { addMember, ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
+import { homeAgainstLateAnswers } from "../kennel.js";
 
 const hasZbar = existsSync("/usr/bin/zbarimg");
 
@@ -163,4 +165,36 @@ describe.skipIf(!hasChromium)("the new design's settings in Chromium", () => {
     await page.getByText("前の時点に戻しました").first().waitFor({ timeout: 20_000 });
     expect(problems).toEqual([]);
   });
+
+  // 経営 then お世話 before the server answered, on the settings' home choice and on the rail's switch.
+  it.each([
+    {
+      where: "the settings' home choice",
+      control: (page: Page) => page.getByRole("group", { name: "開いたときのホーム" }),
+      role: "button" as const,
+    },
+    {
+      where: "the rail's switch",
+      control: (page: Page) => page.getByRole("complementary", { name: "メニュー" }).getByRole("radiogroup"),
+      role: "radio" as const,
+    },
+  ])(
+    "the last press of the home stands whatever answers come after it ($where)",
+    {
+      timeout: 120_000,
+    },
+    async ({ control, role }) => {
+      const w = await world();
+      const { page, problems } = await w.open(w.owner.cookie, "/next.html#/settings/general");
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const side = control(page);
+      await side.waitFor({ timeout: 30_000 });
+      expect(await homeAgainstLateAnswers(page, side, role, ["経営", "お世話"])).toEqual([
+        "お世話",
+        "お世話",
+        "お世話",
+      ]);
+      expect(problems).toEqual([]);
+    },
+  );
 });

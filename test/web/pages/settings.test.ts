@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hasChromium, usePageRun } from "../build.js";
-import { ownerKennel, sessionCookies } from "../kennel.js";
+import { homeAgainstLateAnswers, ownerKennel, sessionCookies } from "../kennel.js";
 
 describe.skipIf(!hasChromium)("the settings in Chromium", () => {
   const run = usePageRun();
@@ -89,6 +89,18 @@ describe.skipIf(!hasChromium)("the settings in Chromium", () => {
     await answered;
     await page.locator(".toast", { hasText: "経営ホームにしました" }).waitFor();
     expect(await view()).toBe(pressed);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it("the mode switch keeps its last press whatever answers come after it", async () => {
+    const { context, page, problems } = await signedIn(1200);
+    const side = page.getByRole("radiogroup", { name: "モード" });
+    expect(await homeAgainstLateAnswers(page, side, "radio", ["経営", "お世話"])).toEqual([
+      "お世話",
+      "お世話",
+      "お世話",
+    ]);
     expect(problems).toEqual([]);
     await context.close();
   }, 90_000);
