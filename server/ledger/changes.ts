@@ -333,22 +333,7 @@ export function makeChanges(deps: ChangeDeps) {
         const key = await db.dekOf(r.org_id);
         const s = await db.tenant(r.org_id, async (q) => {
           await deps.lockKennel(q, r.kennel_id);
-          // One the rule leaves as it is only takes the mark: no new version for every kennel at the upgrade.
-          if (await store.markIfClean(q, key, r.kennel_id)) return null;
-          const still = await q.query("select 1 from ledgers where kennel_id = $1 and not texts_clean", [r.kennel_id]);
-          const cur = still.rows.length ? await store.load(q, key, r.kennel_id) : null;
-          if (!cur) return null;
-          return store.store(q, key, {
-            org: r.org_id,
-            kennelId: r.kennel_id,
-            rev: cur.rev + 1,
-            doc: cur.doc,
-            asIs: true,
-            force: true,
-            prev: cur.doc,
-            userId: null,
-            expectedRev: cur.rev,
-          });
+          return store.cleanOnce(q, key, r.org_id, r.kennel_id);
         });
         if (s) {
           announce(r.kennel_id, s);

@@ -340,25 +340,39 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     return clean ? out : { ...out, doc: cleanTexts(out.doc) };
   }
 
+  /** The current version stored again as it is, as the next version by nobody (a stamp or a rule added since). */
+  function storeAgain(q: Queryable, key: Uint8Array, org: string, kennelId: string, cur: Loaded): Promise<Stored> {
+    return store(q, key, {
+      org,
+      kennelId,
+      rev: cur.rev + 1,
+      doc: cur.doc,
+      asIs: true,
+      force: true,
+      prev: cur.doc,
+      userId: null,
+      expectedRev: cur.rev,
+    });
+  }
+
   /**
-   * Marks the current version cleaned, without a new version, when the rule finds nothing to drop in it (most
-   * ledgers written before the rule): true then; false when it holds something to clean or is no longer that
-   * version.
+   * Once for a current version written before the text rule, under the kennel's lock: one that holds something
+   * the rule drops is stored again cleaned, as the next version, and answered; one it leaves as it is (most of
+   * them) only takes the mark, with no new version; null then, and when there is no such version.
    */
-  async function markIfClean(q: Queryable, key: Uint8Array, kennelId: string): Promise<boolean> {
+  async function cleanOnce(q: Queryable, key: Uint8Array, org: string, kennelId: string): Promise<Stored | null> {
     const { rows } = await q.query<{ rev: number; doc_enc: string }>(
       "select rev, doc_enc from ledgers where kennel_id = $1 and not texts_clean",
       [kennelId],
     );
     const r = rows[0];
-    if (!r) return false;
-    const { doc } = await unpack(key, kennelId, Number(r.rev), r.doc_enc);
-    if (cleanTexts(doc) !== doc) return false;
-    const done = await q.query("update ledgers set texts_clean = true where kennel_id = $1 and rev = $2", [
-      kennelId,
-      r.rev,
-    ]);
-    return (done.rowCount ?? 0) > 0;
+    if (!r) return null;
+    const rev = Number(r.rev);
+    const { doc } = await unpack(key, kennelId, rev, r.doc_enc);
+    const clean = cleanTexts(doc);
+    if (clean !== doc) return storeAgain(q, key, org, kennelId, { rev, doc: clean });
+    await q.query("update ledgers set texts_clean = true where kennel_id = $1 and rev = $2", [kennelId, rev]);
+    return null;
   }
 
   /** The row head: number, write identity and the last writers; null when the kennel has no ledger. */
@@ -609,7 +623,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
 
   return {
     load,
-    markIfClean,
+    storeAgain,
+    cleanOnce,
     cachedAt,
     head,
     base,

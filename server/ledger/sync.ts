@@ -209,17 +209,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         await deps.lockKennel(q, kennelId);
         const cur = await store.load(q, key, kennelId);
         if (!cur || cur.doc.projectionVersion === PROJECTION_VERSION) return cur;
-        const s = await store.store(q, key, {
-          org: orgId,
-          kennelId,
-          rev: cur.rev + 1,
-          doc: cur.doc,
-          asIs: true,
-          force: true,
-          prev: cur.doc,
-          userId: null,
-          expectedRev: cur.rev,
-        });
+        const s = await store.storeAgain(q, key, orgId, kennelId, cur);
         return { rev: s.rev, doc: s.doc, stored: true };
       });
       if (!stored) fail(409, "もとの版を送ってください", { code: "need_base" });
