@@ -27,6 +27,12 @@ describe("readAgentResponse", () => {
     const shown = { reply: "モモの生後38日\nです", cards: [{ name: "ハナ" }] };
     const whole = { headers: { get: () => "application/json" }, body: null, json: async () => held };
     expect(await readAgentResponse(whole)).toEqual(shown);
+    const bell = {
+      headers: { get: () => "application/json" },
+      body: null,
+      json: async () => ({ reply: "は\u0007い" }),
+    };
+    expect(await readAgentResponse(bell)).toEqual({ reply: "はい" });
     const seen: string[] = [];
     const chunks = [
       'event: reply\ndata: {"text":"モモ\\u202eの"}\n\n',

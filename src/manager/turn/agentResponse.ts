@@ -1,15 +1,8 @@
 // The client's reader of the manager's answer, as JSON or as the event stream.
-import { hasHiddenMarks, parseCleanJson } from "../../ledger/index.js";
+import { cleanTexts, parseCleanJson } from "../../ledger/index.js";
 import type { AgentResult } from "./agentIO.js";
 
 const MAX_BUFFER = 1_000_000;
-
-// A direction control in the answer (a name echoed from an old ledger text) would turn its words around on
-// the page, as no text the page reads from the ledger does.
-function withoutMarks<T>(value: T): T {
-  const text = JSON.stringify(value);
-  return typeof text === "string" && hasHiddenMarks(text) ? (parseCleanJson(text) as T) : value;
-}
 
 interface ResponseLike {
   headers: { get(name: string): string | null };
@@ -23,7 +16,9 @@ export async function readAgentResponse(
   onReply?: (text: string) => void,
 ): Promise<AgentResult | Record<string, unknown>> {
   if (!(response.headers.get("content-type") ?? "").includes("text/event-stream")) {
-    return withoutMarks((await response.json()) as AgentResult);
+    // A direction control in the answer (a name echoed from an old ledger text) would turn its words around on
+    // the page, as no text the page reads from the ledger does.
+    return cleanTexts((await response.json()) as AgentResult);
   }
   if (!response.body) throw new Error("empty response");
   const reader = response.body.getReader();
