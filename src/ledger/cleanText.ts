@@ -7,8 +7,7 @@ const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u0080-\u009f\u061c\u200e
 const SEPARATORS = /[\u2028\u2029]/g;
 // Tag characters U+E0000–U+E007F, as their surrogate pairs.
 const TAGS = /\uDB40[\uDC00-\uDC7F]/;
-const ANY =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u0080-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]|\uDB40[\uDC00-\uDC7F]/;
+const ANY = new RegExp(`${HIDDEN.source}|${SEPARATORS.source}|${TAGS.source}`);
 // The same characters written as JSON escapes (\u0000–\u001f are always escaped; tags as a high half DB40).
 const ESCAPED = /\\u(?:00[0-1][0-9a-fA-F]|00[89][0-9a-fA-F]|061[cC]|200[eEfF]|202[89a-eA-E]|206[6-9]|[dD][bB]40)/;
 // A black flag followed by tag characters is an emoji tag sequence (the flags of Scotland, Wales …): those stay.
