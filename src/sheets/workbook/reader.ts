@@ -138,21 +138,23 @@ function openCsv(text: string): PlainBook {
   return { sheets: [sheetOf("Sheet1", cells)] };
 }
 
-/** Whether the bytes are an Excel workbook's zip, read here, rather than SheetJS's; undefined for a broken zip. */
-function isExcel(bytes: Uint8Array): boolean | undefined {
+/** Which reader opens these bytes: the own one for an Excel zip, SheetJS for other workbooks and texts, none
+ *  for a broken zip or a file that is neither. */
+function readerOf(bytes: Uint8Array): "xlsx" | "legacy" | undefined {
+  const kind = fileKindOf(bytes);
+  if (kind === "compound" || kind === "text") return "legacy";
+  if (kind !== "zip") return undefined;
   try {
-    return isWorkbookZip(photoZipDirectory(bytes));
+    return isWorkbookZip(photoZipDirectory(bytes)) ? "xlsx" : "legacy";
   } catch {
     return undefined;
   }
 }
 
 async function openBytes(bytes: Uint8Array): Promise<PlainBook> {
-  const kind = fileKindOf(bytes);
-  if (kind === "compound" || kind === "text") return openLegacy(bytes);
-  const excel = kind === "zip" ? isExcel(bytes) : undefined;
-  if (excel === undefined) throw new Error(NOT_A_WORKBOOK);
-  return excel ? openXlsx(bytes) : openLegacy(bytes);
+  const reader = readerOf(bytes);
+  if (reader === undefined) throw new Error(NOT_A_WORKBOOK);
+  return reader === "xlsx" ? openXlsx(bytes) : openLegacy(bytes);
 }
 
 /** The reader of a workbook's plain sheets; its books are plain data that a worker can post. */
@@ -164,9 +166,7 @@ export const workbookReader: SheetReader<PlainBook, PlainSheet> = {
   },
   prepare(bytes) {
     // A worker starts with no library compiled: loading the second reader overlaps the unpacking.
-    const kind = fileKindOf(bytes);
-    if (kind === "compound" || kind === "text" || (kind === "zip" && isExcel(bytes) === false))
-      loadLegacy().catch(() => undefined);
+    if (readerOf(bytes) === "legacy") loadLegacy().catch(() => undefined);
   },
   sheetNames: (book) => book.sheets.map((s) => s.name),
   sheet: (book, name) => book.sheets.find((s) => s.name === name)!,
