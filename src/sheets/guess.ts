@@ -1,6 +1,6 @@
 // Which kind of ledger a sheet is and which column stands for which field, with the special layouts tried
 // first and the sheets that are no data (how-tos, calculators, monthly sums) set aside with a reason.
-import { hasHiddenMarks, cleanText } from "../ledger/index.js";
+import { cleanTexts } from "../ledger/index.js";
 import { textOf } from "./cells.js";
 import { toDate } from "./dates.js";
 import { summarySales } from "./headings.js";
@@ -90,14 +90,6 @@ function dogRole(label: string): string | undefined {
 
 const textHas = (cell: unknown, re: RegExp) => re.test(textOf(cell));
 
-const marked = (c: unknown) => typeof c === "string" && hasHiddenMarks(c);
-
-// The grid is shown as the sheet's preview: a direction control in a cell would turn its row around there.
-function withoutMarks(grid: Grid): string[][] {
-  if (!grid.some((r) => r?.some(marked))) return grid as string[][];
-  return grid.map((r) => (r ? r.map((c) => (typeof c === "string" ? cleanText(c) : c)) : r)) as string[][];
-}
-
 /** The kind, mapping and score of one sheet, with its special layout when it has one. */
 export function guessSheet(name: string, rows: readonly SheetRow[], grid?: Grid, headerRow = 0): SheetReading {
   const headers: string[] = [];
@@ -114,7 +106,8 @@ export function guessSheet(name: string, rows: readonly SheetRow[], grid?: Grid,
     name,
     headers,
     rows: rows as SheetRow[],
-    ...(grid ? { grid: withoutMarks(grid), headerRow } : {}),
+    // The grid is shown as the sheet's preview: a direction control in a cell would turn its row around there.
+    ...(grid ? { grid: cleanTexts(grid) as string[][], headerRow } : {}),
   };
   const skip = (note: string, notData: boolean): SheetReading => ({
     ...base,
