@@ -8,7 +8,7 @@ const REDUCE = /^\(\s*prefers-reduced-motion\s*:\s*reduce\s*\)$/;
 const MARK = '[data-motion="reduce"]';
 
 /** One selector under the root mark, its weight unchanged. */
-export function underMark(selector: string): string {
+function underMark(selector: string): string {
   const s = selector.trim();
   const root = /^(:root|html)(?![\w-])/.exec(s);
   if (root) return `${root[1]}:where(${MARK})${s.slice(root[1].length)}`;

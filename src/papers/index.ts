@@ -25,4 +25,4 @@ export {
   teikiYearLabel,
   teikiYears,
 } from "./teiki.js";
-export { type PrintPage, printAs, type SheetOptions, sheetProps } from "./print.js";
+export { printAs, type SheetOptions, sheetProps } from "./print.js";

@@ -7,7 +7,7 @@ const NEEDS_QUOTES = /[",\r\n]/;
 const quoted = (cell: string): string => '"' + cell.replaceAll('"', '""') + '"';
 
 /** The most characters a spreadsheet cell holds. */
-export const CELL_MAX = 32_767;
+const CELL_MAX = 32_767;
 
 /** A cell's text cut, with "…", to what a spreadsheet cell holds; never inside a surrogate pair. */
 export function cutCell(text: string): string {

@@ -6,7 +6,7 @@ export { inflatePart, type RawInflate } from "./inflate.js";
 export { XML_ALL_TOO_BIG, XML_SIZE_WRONG, XML_TOO_BIG, workbookWithoutMedia } from "./copy.js";
 export { unescapeXml, xml, type XmlNode } from "./xml.js";
 export { asText, parseCsv } from "./text.js";
-export { type FileKind, fileKindOf } from "./sniff.js";
+export { fileKindOf } from "./sniff.js";
 export {
   NOT_A_WORKBOOK,
   type PlainBook,
