@@ -77,7 +77,7 @@ export function StepUpDialog({
         if (!live) return;
         const offer = sudoOffer(a, ways);
         if (offer.open) {
-          uiStore().keepSudo(a.until, a.proved !== false);
+          uiStore().keepSudoState(a);
           done(true);
           return;
         }
@@ -119,7 +119,7 @@ export function StepUpDialog({
     run(async () => {
       await stepUpWithPasskey(api);
       const a = await api("/api/auth/sudo");
-      uiStore().keepSudo(a?.until, a?.proved !== false);
+      uiStore().keepSudoState(a);
       done(true);
     });
 

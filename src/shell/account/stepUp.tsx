@@ -53,7 +53,7 @@ export function StepUpDialog({
       (s: any) => {
         const offer = sudoOffer(s, ways);
         if (offer.open) {
-          store.keepSudo(s.until, s.proved !== false);
+          store.keepSudoState(s);
           return finish(true);
         }
         setState(s);
@@ -97,7 +97,7 @@ export function StepUpDialog({
     try {
       await stepUpWithPasskey(store.api);
       const s = await store.api("/api/auth/sudo");
-      store.keepSudo(s.until, s.proved !== false);
+      store.keepSudoState(s);
       finish(true);
     } catch (e) {
       setError(shownError(e));

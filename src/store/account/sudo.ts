@@ -73,6 +73,9 @@ export function makeSudo(L: Links) {
     notify();
   }
 
+  /** Keeps the window a step-up state of the server ("GET /api/auth/sudo") tells of. */
+  const keepSudoState = (state: any) => keepSudo(state?.until, state?.proved !== false);
+
   function askSudo(reason: string = SUDO_DEFAULT_REASON, ways = false): Promise<boolean> {
     if (sudoActive(ways)) return Promise.resolve(true);
     return pending.ask({ reason, ways });
@@ -83,7 +86,7 @@ export function makeSudo(L: Links) {
     try {
       const state = await L.api("/api/auth/sudo");
       if (sudoOffer(state, ways).open) {
-        keepSudo(state.until, state.proved !== false);
+        keepSudoState(state);
         return true;
       }
     } catch {
@@ -94,6 +97,7 @@ export function makeSudo(L: Links) {
 
   return {
     keepSudo,
+    keepSudoState,
     sudoActive,
     askSudo,
     ensureSudo,
