@@ -80,10 +80,3 @@ export function cleanTexts<T>(value: T, kept?: (key: string) => boolean): T {
   }
   return (out ?? value) as T;
 }
-
-/** The characters of a text as a person counts them: one outside the basic plane is one, not two units. */
-export function charCount(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
-}

@@ -1,5 +1,5 @@
-// Texts cut by length for a title, preview or label: counted as a person counts characters, so an emoji, a
-// flag or a letter with its marks is never split into halves that draw as "�".
+// Texts counted and cut by length. A cut for a title, preview or label counts as a person counts characters,
+// so an emoji, a flag or a letter with its marks is never split into halves that draw as "�".
 
 const graphemes = new Intl.Segmenter("ja", { granularity: "grapheme" });
 
@@ -14,3 +14,10 @@ export function cutChars(text: string, max: number): string {
 
 /** A new conversation's title from its first words: one line, at most 24 characters. */
 export const titleFrom = (text: string): string => cutChars(text.replace(/\s+/g, " ").trim(), 24);
+
+/** The characters of a text by code point: one outside the basic plane is one, not two units. */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}

@@ -1,6 +1,6 @@
 // How long a name may be. A name of thousands of characters is no name: it breaks the screens that show
 // it and the files that carry it, so a version that brings one is refused before it is stored.
-import { charCount } from "./cleanText.js";
+import { charCount } from "./cutChars.js";
 import type { State } from "./document.js";
 
 export const NAME_MAX = 200;
