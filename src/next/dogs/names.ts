@@ -1,6 +1,7 @@
-import { cutChars } from "../../ledger/index.js";
 // Name proposals of the floor plan: the next cage of a section, the next row, the cages of a new section or
 // row, and how a list of names is shortened in messages.
+
+import { cutChars } from "../../ledger/index.js";
 
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
 const tail = (name: string) => /^(.*?)(\d+)$/.exec(name);

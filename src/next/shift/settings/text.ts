@@ -1,4 +1,5 @@
 import { cutChars } from "../../../ledger/index.js";
+
 // Names in the settings are counted in characters, not UTF-16 units, and trimmed first.
 export const chars = (s: string): number => [...s].length;
 export const cut = (s: string, n: number): string => cutChars(s.trim(), n);
