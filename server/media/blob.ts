@@ -1,6 +1,7 @@
 // The object store for sealed files: an S3-compatible bucket reached by path-style requests signed with
 // AWS Signature Version 4. It only ever holds sealed text; without all four settings there is none.
 import { createHash, createHmac } from "node:crypto";
+import { strictUri } from "./names.js";
 
 export interface Blob {
   put(key: string, sealed: string): Promise<true>;
@@ -15,9 +16,6 @@ const SERVICE = "s3";
 
 const sha256 = (data: string | Uint8Array) => createHash("sha256").update(data).digest("hex");
 const hmac = (key: string | Buffer, data: string) => createHmac("sha256", key).update(data).digest();
-// RFC 3986 unreserved characters stay; the rest, "!'()*" included, is percent-encoded as the signature wants.
-const encode = (s: string) =>
-  encodeURIComponent(s).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
 
 /** The store's client, or null unless R2_ENDPOINT, R2_BUCKET, R2_ACCESS_KEY_ID and R2_SECRET_ACCESS_KEY are all set. */
 export function makeBlob(env: Record<string, string | undefined> = process.env): Blob | null {
@@ -30,7 +28,7 @@ export function makeBlob(env: Record<string, string | undefined> = process.env):
   const basePath = base.pathname.replace(/\/+$/, "");
 
   async function call(method: string, key: string, body?: string): Promise<Response> {
-    const path = `${basePath}/${encode(bucket!)}/${key.split("/").map(encode).join("/")}`;
+    const path = `${basePath}/${strictUri(bucket!)}/${key.split("/").map(strictUri).join("/")}`;
     const url = new URL(path, base.origin);
     const at = new Date().toISOString().replace(/[-:]|\.\d{3}/g, "");
     const day = at.slice(0, 8);

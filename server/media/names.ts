@@ -15,11 +15,11 @@ export function safe(part: string, max = 40, empty = "名前なし"): string {
 /** A kennel's or tab's name as a file name part: as in the archive, but up to 60 characters. */
 export const exportSafe = (name: string): string => safe(name, 60, "台帳");
 
+/** Percent-encoded keeping only RFC 3986's unreserved characters: "!'()*" are encoded too. */
+export const strictUri = (s: string): string =>
+  encodeURIComponent(s).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
+
 /** The content-disposition of a download offered under this name (RFC 5987, through the text rule). */
 export function disposition(kind: "attachment" | "inline", name: string): string {
-  const encoded = encodeURIComponent(cleanText(name)).replace(
-    /[!'()*]/g,
-    (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
-  return `${kind}; filename*=UTF-8''${encoded}`;
+  return `${kind}; filename*=UTF-8''${strictUri(cleanText(name))}`;
 }
