@@ -9,12 +9,7 @@ const UNSAFE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC0
 const NOT_TYPED =
   /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-/** At most `max` UTF-16 units, never ending inside a surrogate pair. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const end = max > 0 && /[\uD800-\uDBFF]/.test(text[max - 1]) && /[\uDC00-\uDFFF]/.test(text[max]) ? max - 1 : max;
-  return text.slice(0, end);
-}
+export { cutText } from "../../src/ledger/index.js";
 
 /** The text with U+0000 and every lone surrogate half replaced by U+FFFD. */
 export function dbText(text: string): string {

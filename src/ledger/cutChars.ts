@@ -1,7 +1,15 @@
 // Texts counted and cut by length. A cut for a title, preview or label counts as a person counts characters,
-// so an emoji, a flag or a letter with its marks is never split into halves that draw as "�".
+// so an emoji, a flag or a letter with its marks is never split into halves that draw as "�"; a cut to a
+// storage or file limit counts UTF-16 units and still never splits a pair.
 
 const graphemes = new Intl.Segmenter("ja", { granularity: "grapheme" });
+
+/** At most `max` UTF-16 units (a storage or file limit), never ending inside a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = max > 0 && /[\uD800-\uDBFF]/.test(text[max - 1]) && /[\uDC00-\uDFFF]/.test(text[max]) ? max - 1 : max;
+  return text.slice(0, end);
+}
 
 /** The first `max` characters of `text` (graphemes, not UTF-16 units). */
 export function cutChars(text: string, max: number): string {

@@ -1,7 +1,7 @@
 // Public names of the ledger document: what every layer reads. Other folders import from here only.
 export * from "./document.js";
 export * from "./talkTypes.js";
-export { charCount, cutChars, titleFrom } from "./cutChars.js";
+export { charCount, cutChars, cutText, titleFrom } from "./cutChars.js";
 export * from "./days.js";
 export * from "./need.js";
 export * from "./ids.js";

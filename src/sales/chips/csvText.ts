@@ -2,6 +2,8 @@
 // cell. Both start with a byte order mark (Japanese spreadsheet programs then read UTF-8), end every
 // line, the last one too, with CR LF, and cut a cell to what a spreadsheet cell holds, as workbooks do.
 
+import { cutText } from "../../ledger/index.js";
+
 const NEEDS_QUOTES = /[",\r\n]/;
 
 const quoted = (cell: string): string => '"' + cell.replaceAll('"', '""') + '"';
@@ -11,11 +13,7 @@ const CELL_MAX = 32_767;
 
 /** A cell's text cut, with "…", to what a spreadsheet cell holds; never inside a surrogate pair. */
 export function cutCell(text: string): string {
-  if (text.length <= CELL_MAX) return text;
-  let end = CELL_MAX - 1;
-  const c = text.charCodeAt(end - 1);
-  if (c >= 0xd800 && c <= 0xdbff) end--;
-  return text.slice(0, end) + "…";
+  return text.length <= CELL_MAX ? text : cutText(text, CELL_MAX - 1) + "…";
 }
 
 function rowsText(rows: readonly (readonly unknown[])[], cell: (text: string) => string): string {

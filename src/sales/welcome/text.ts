@@ -1,5 +1,5 @@
 // Limits of a welcome page and the cleaning of its texts, shared by the server, the page and the phone.
-import { addDays, cleanText } from "../../ledger/index.js";
+import { addDays, cleanText, cutText } from "../../ledger/index.js";
 
 export const WELCOME_LIMITS = {
   photos: 6,
@@ -29,26 +29,23 @@ const INVISIBLE = /[\u0000-\u0009\u000b-\u001f\u007f\u200b-\u200f\u202a-\u202e\u
 
 /** A value shown as one line: control characters and line breaks as spaces, direction controls out, trimmed and cut. */
 export function displayText(value: unknown, max = 80): string {
-  return typeof value === "string" ? cleanText(value).replace(CONTROL, " ").trim().slice(0, max) : "";
+  return typeof value === "string" ? cutText(cleanText(value).replace(CONTROL, " ").trim(), max) : "";
 }
 
 /** A kennel's text with its line breaks kept, invisible and direction characters taken out. */
 export function plainText(value: unknown, max: number): string {
   if (typeof value !== "string") return "";
-  return cleanText(value)
+  const text = cleanText(value)
     .replace(/\r\n?/g, "\n")
     .replace(INVISIBLE, "")
     .replace(/\n{3,}/g, "\n\n")
-    .trim()
-    .slice(0, max);
+    .trim();
+  return cutText(text, max);
 }
 
 /** One diary line: line breaks folded into spaces. */
 export function diaryText(value: unknown): string {
-  return plainText(value, 2000)
-    .replace(/\s*\n[\s\n]*/g, " ")
-    .slice(0, WELCOME_LIMITS.diaryText)
-    .trim();
+  return cutText(plainText(value, 2000).replace(/\s*\n[\s\n]*/g, " "), WELCOME_LIMITS.diaryText).trim();
 }
 
 /** A text whose first ten characters read as "YYYY-MM-DD". */

@@ -9,6 +9,7 @@ import {
   cleanWelcomeOptions,
   dewormChoices,
   diaryText,
+  displayText,
   handoverCutoff,
   laterPhotos,
   pagePhotos,
@@ -81,6 +82,13 @@ describe("texts", () => {
     expect(plainText(7, 10)).toBe("");
     expect(diaryText("一行目 \n\n 二行目")).toBe("一行目 二行目");
     expect(diaryText("x".repeat(300))).toHaveLength(140);
+  });
+
+  it("never cuts a text inside an emoji", () => {
+    // the limit falls between the two halves of 🐕
+    expect(plainText(`${"あ".repeat(9)}🐕`, 10)).toBe("あ".repeat(9));
+    expect(displayText(`${"あ".repeat(79)}🐕`)).toBe("あ".repeat(79));
+    expect(diaryText(`${"あ".repeat(139)}🐕`)).toBe("あ".repeat(139));
   });
 
   it("keeps diary lines of real days up to the day, newest first, sixty at most", () => {
