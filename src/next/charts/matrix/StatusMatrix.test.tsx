@@ -89,4 +89,32 @@ describe("status matrix", () => {
     expect(document.activeElement?.closest("[data-r]")?.getAttribute("data-r")).toBe("200");
     expect(document.activeElement?.getAttribute("data-c")).toBe("3");
   });
+
+  it("draws the rows at the view after a resize, with the rows drawn since the box was first seen", () => {
+    const seen: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(f: () => void) {
+          seen.push(f);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const few = Array.from({ length: 10 }, (_, i) => row(String(i), "done", "due"));
+      const { container, rerender } = render(draw(few));
+      rerender(draw(Array.from({ length: 200 }, (_, i) => row(String(i), "done", "due"))));
+      const box = container.querySelector<HTMLElement>('[data-slot="status-matrix-scroll"]') as HTMLElement;
+      Object.defineProperty(box, "clientHeight", { value: 480, configurable: true });
+      box.scrollTop = 48 * 100;
+      act(() => {
+        for (const f of seen) f();
+      });
+      expect(bodyRows(container)).toContain("100");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

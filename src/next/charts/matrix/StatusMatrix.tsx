@@ -187,11 +187,14 @@ export function StatusMatrix({
     setSideways((s) => (s.left === left && s.more === more && s.compact === compact ? s : { left, more, compact }));
   };
   useLayoutEffect(measure, [shown.length, partial]);
+  // The observer outlives renders: it measures with the newest rows, not those of the render that made it.
+  const measureNow = useRef(measure);
+  measureNow.current = measure;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new width is measured as a scroll is
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const seen = new ResizeObserver(() => measure());
+    const seen = new ResizeObserver(() => measureNow.current());
     seen.observe(el);
     return () => seen.disconnect();
   }, [shown.length === 0]);
