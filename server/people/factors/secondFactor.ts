@@ -57,13 +57,7 @@ export async function confirmIdentity(
   );
   const row = rows[0];
   // A window opened by the session's youth alone stays unproved, however often it is extended.
-  const extend = (proved: boolean) =>
-    db.query(
-      `update sessions set sudo_until = now() + make_interval(mins => $2),
-              sudo_proved = $3 or (coalesce(sudo_until > now(), false) and sudo_proved)
-       where id = $1`,
-      [user.sid, SUDO_MINUTES, proved],
-    );
+  const extend = (proved: boolean) => openSudo(db, user.sid, proved);
   if (!row) fail(403, SUDO_NEEDED, { code: "sudo" });
   const proof = !!opts.ways && row.mfa !== "off" && (opts.ways === true || row.mfa === opts.ways);
   if (row.open && (row.proved || !proof)) return void (await extend(false));
