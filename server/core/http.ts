@@ -390,7 +390,7 @@ export async function json(req: IncomingMessage, limit = BODY_LIMIT, weighing?: 
   return cleanBody(value, text);
 }
 
-export const NOT_AN_OBJECT = "送られた内容の形が違います";
+const NOT_AN_OBJECT = "送られた内容の形が違います";
 
 /**
  * A JSON body that must be one object, as every route that changes a setting takes: an empty body reads as
@@ -538,4 +538,4 @@ export function sameOrigin(req: IncomingMessage, publicUrl: string): boolean {
 }
 
 export { limiter, type Limiter, type Ticket } from "./limiter.js";
-export { cleanBody, cleanParams, cleanQuery, formFields, isSecretField } from "./intake.js";
+export { cleanBody, formFields } from "./intake.js";

@@ -7,7 +7,7 @@ import { cleanText, cleanTexts, hasHiddenMarks, mayHideMarks } from "../../src/l
 const SECRET = /(?:pass(?:word)?|secret|token|codes?|verifier|otp|pin|keys?|signature)$/i;
 
 /** True for a field whose value is a secret, taken as it came. */
-export const isSecretField = (name: string): boolean => SECRET.test(name);
+const isSecretField = (name: string): boolean => SECRET.test(name);
 
 /** A parsed JSON body, given its text: every text under a field that is not a secret through the text rule. */
 export function cleanBody<T>(value: T, text?: string): T {
@@ -16,7 +16,7 @@ export function cleanBody<T>(value: T, text?: string): T {
 }
 
 /** Form or query fields with every value that is not a secret through the text rule; the same object when clean. */
-export function cleanParams(params: URLSearchParams): URLSearchParams {
+function cleanParams(params: URLSearchParams): URLSearchParams {
   let dirty = false;
   for (const [k, v] of params) {
     if (!isSecretField(k) && hasHiddenMarks(v)) {

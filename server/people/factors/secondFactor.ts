@@ -33,7 +33,7 @@ export interface ConfirmOptions {
   ways?: true | string;
 }
 
-export const SUDO_NEEDED = "続けるには、本人確認をしてください";
+const SUDO_NEEDED = "続けるには、本人確認をしてください";
 
 /** Passes, extending the session's step-up window, or refuses 403 with `code` "sudo" or "password". */
 export async function confirmIdentity(
