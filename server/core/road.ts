@@ -210,6 +210,9 @@ function dbFailure(e: unknown): { code: string; query: string } | null {
   return { code: x.code, query };
 }
 
+/** What a log line shows of a failure: a database error by its code and statement only. */
+const logged = (e: unknown, db = dbFailure(e)): unknown => (db ? `the query failed (${db.code}): ${db.query}` : e);
+
 type Answered = boolean | undefined | Promise<boolean | undefined>;
 
 export interface RoadOptions {
@@ -613,15 +616,13 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     } else if (status === 504) {
       send(res, 504, { error: "timeout" });
     } else {
-      if (db) console.error("[server]", t.method, t.path, `the query failed (${db.code}): ${db.query}`);
-      else console.error("[server]", t.method, t.path, e);
+      console.error("[server]", t.method, t.path, logged(e, db));
       send(res, 500, { error: SERVER_ERROR });
     }
   }
 
   function unhandled(req: IncomingMessage, res: ServerResponse, e: unknown) {
-    const db = dbFailure(e);
-    console.error("[server] unhandled", req.method, req.url, db ? `the query failed (${db.code}): ${db.query}` : e);
+    console.error("[server] unhandled", req.method, req.url, logged(e));
     if (!res.headersSent) send(res, 500, { error: SERVER_ERROR });
     else if (!res.writableEnded) res.destroy();
   }
