@@ -36,7 +36,7 @@ export async function forgetPeople(db: Queryable, userIds: string[]): Promise<vo
  * notes of their own reports; action, time and who stay. A line that names no organisation loses its client
  * address too: it told only of this person.
  */
-export async function forgetAddresses(db: Queryable, userIds: string[]): Promise<void> {
+async function forgetAddresses(db: Queryable, userIds: string[]): Promise<void> {
   if (userIds.length === 0) return;
   const { rows } = await db.query<{ email: string | null; phone: string | null }>(
     "select email, phone from users where id = any($1::uuid[])",
