@@ -117,7 +117,15 @@ describe.skipIf(!hasChromium)("reduced motion, the system's and the app's own", 
         }),
       mode,
     );
-    await page.locator(design === "next" ? ".qv-frame" : ".sidebar").waitFor();
+    const frame = design === "next" ? ".qv-frame" : ".sidebar";
+    await page.locator(frame).waitFor();
+    // The app fades in as it opens; that fade may start a frame or two after the frame is drawn, so wait
+    // for it to have ended, not only for nothing to be running.
+    await page.waitForFunction((sel) => {
+      for (let e = document.querySelector(sel); e; e = e.parentElement)
+        if (Number(getComputedStyle(e).opacity) < 1) return false;
+      return true;
+    }, frame);
     await settled(page);
     const moved: string[] = [];
     for (const view of views) {
