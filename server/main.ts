@@ -2,7 +2,7 @@
 // `npm run start:hosted` (`--hosted`): behind a proxy, at MV_PUBLIC_URL, on MV_HOST and PORT, trusting
 // MV_TRUST_PROXY proxies, over DATABASE_URL or the embedded database.
 import { resolve } from "node:path";
-import { createApp, hostedSettings, SettingError, type Started, startHosted, startServer } from "./index.js";
+import { createApp, hostedSettings, portSetting, type Started, startHosted, startServer } from "./index.js";
 
 async function start(): Promise<Started> {
   if (process.argv.includes("--hosted")) {
@@ -12,9 +12,7 @@ async function start(): Promise<Started> {
     console.log(`[server] listening on ${server.url} for ${settings.publicUrl}, ${proxies}`);
     return server;
   }
-  const port = process.env.PORT ? Number(process.env.PORT) : 47380;
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new SettingError(`PORT must be a port number: ${process.env.PORT}`);
+  const port = portSetting();
   const dataDir = resolve(process.env.MV_DATA || "data");
   const server = await startServer({ dataDir, port });
   console.log(`[server] listening on ${server.url} (data in ${dataDir})`);

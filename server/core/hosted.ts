@@ -54,6 +54,9 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number, ma
   return Number(raw);
 }
 
+/** The port to listen on, for either start: PORT, or 47380. */
+export const portSetting = (env: Env = process.env): number => wholeNumber("PORT", env.PORT, 47380, 65535);
+
 /** The hosted start's settings read from the environment; a setting that cannot be used throws `SettingError`. */
 export function hostedSettings(env: Env = process.env): HostedSettings {
   const publicUrl = publicAddress(env.MV_PUBLIC_URL);
@@ -61,7 +64,7 @@ export function hostedSettings(env: Env = process.env): HostedSettings {
   if (!isIP(host) && host !== "localhost") {
     throw new SettingError(`MV_HOST must be an IP address to listen on, such as 0.0.0.0: ${JSON.stringify(host)}`);
   }
-  const port = wholeNumber("PORT", env.PORT, 47380, 65535);
+  const port = portSetting(env);
   const trustProxy = wholeNumber("MV_TRUST_PROXY", env.MV_TRUST_PROXY, 0, 10);
   if (isProduction(env)) {
     // The key must be there before anything is opened; its own check says what is wrong with it.

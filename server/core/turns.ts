@@ -1,5 +1,6 @@
 // The weighted admission line heavy requests wait in.
 import type { ServerResponse } from "node:http";
+import { TurnRing } from "./ring.js";
 
 export interface Turn {
   done(): void;
@@ -52,9 +53,7 @@ interface Waiter {
  */
 export function turns(capacity: number): Turns {
   let used = 0;
-  let waiting = 0;
-  // The organisations with requests waiting, the next in turn first; a Map keeps the order of setting.
-  const ring = new Map<string, Waiter[]>();
+  const ring = new TurnRing<Waiter>();
   const claimed = new Set<string>();
   const fits = (w: number) => used === 0 || used + w <= capacity;
   const granted = (weight: number): Turn => {
@@ -68,49 +67,34 @@ export function turns(capacity: number): Turns {
       },
     };
   };
-  function drop(org: string, queue: Waiter[], at: number) {
-    queue.splice(at, 1);
-    waiting--;
-    if (!queue.length) ring.delete(org);
-  }
   function wake() {
-    for (;;) {
-      const first = ring.entries().next();
-      if (first.done) return;
-      const [org, queue] = first.value;
-      const next = queue[0];
-      if (next.signal?.aborted) {
-        drop(org, queue, 0);
+    for (let next = ring.first(); next; next = ring.first()) {
+      const { group, item } = next;
+      if (item.signal?.aborted) {
+        ring.remove(group, item);
         continue;
       }
-      if (!fits(next.weight)) return;
-      drop(org, queue, 0);
-      // to the end of the ring: the other organisations waiting go first
-      if (queue.length) {
-        ring.delete(org);
-        ring.set(org, queue);
-      }
-      used += next.weight;
-      next.grant();
+      if (!fits(item.weight)) return;
+      ring.take();
+      used += item.weight;
+      item.grant();
     }
   }
   return {
     takeNow(weight) {
-      if (waiting !== 0 || !fits(weight)) return null;
+      if (ring.size !== 0 || !fits(weight)) return null;
       used += weight;
       return granted(weight);
     },
     take(weight, signal, org = "") {
       if (signal?.aborted) return Promise.reject(cancelled());
-      if (waiting === 0 && fits(weight)) {
+      if (ring.size === 0 && fits(weight)) {
         used += weight;
         return Promise.resolve(granted(weight));
       }
       return new Promise<Turn>((resolve, reject) => {
         const onAbort = () => {
-          const queue = ring.get(org);
-          const at = queue ? queue.indexOf(entry) : -1;
-          if (queue && at >= 0) drop(org, queue, at);
+          ring.remove(org, entry);
           reject(cancelled());
           wake();
         };
@@ -122,10 +106,7 @@ export function turns(capacity: number): Turns {
             resolve(granted(weight));
           },
         };
-        const queue = ring.get(org);
-        if (queue) queue.push(entry);
-        else ring.set(org, [entry]);
-        waiting++;
+        ring.push(org, entry);
         signal?.addEventListener("abort", onAbort, { once: true });
       });
     },
@@ -142,7 +123,7 @@ export function turns(capacity: number): Turns {
       return used;
     },
     get waiting() {
-      return waiting;
+      return ring.size;
     },
   };
 }

@@ -4,6 +4,7 @@
 // organisations waiting take the free threads in turn, so one asking for many files holds up no other.
 import { type TransferListItem, Worker } from "node:worker_threads";
 import { HttpError } from "../core/http.js";
+import { TurnRing } from "../core/ring.js";
 import { bootOf } from "../reading/index.js";
 import { type Built, type BuildJob, type JobOf, runBuild } from "./buildJobs.js";
 
@@ -54,8 +55,8 @@ const ENTRY = new URL(`./buildWorker${import.meta.url.endsWith(".ts") ? ".ts" : 
 export function makeBuilds(o: BuildOptions = {}): Builds {
   const log = o.log ?? ((line: string) => console.warn(line));
   const ms = o.ms ?? JOB_MS;
-  // The organisations with jobs waiting, the next in turn first; a Map keeps the order of setting.
-  const ring = new Map<string, Job[]>();
+  // The organisations with jobs waiting take the free threads in turn.
+  const ring = new TurnRing<Job>();
   const threads = new Set<Thread>();
   let ids = 0;
   let closed = false;
@@ -113,21 +114,12 @@ export function makeBuilds(o: BuildOptions = {}): Builds {
     return t;
   }
 
-  /** The next organisation's first job, that organisation then last in turn. */
-  function take(): Job {
-    const [org, jobs] = ring.entries().next().value!;
-    const j = jobs.shift()!;
-    ring.delete(org);
-    if (jobs.length) ring.set(org, jobs);
-    return j;
-  }
-
   function next() {
     while (ring.size) {
       let t = [...threads].find((x) => !x.job);
       if (!t && threads.size < BUILD_THREADS) t = spawn();
       if (!t) return;
-      const j = take();
+      const j = ring.take() as Job;
       clearTimeout(t.timer);
       t.job = j;
       t.worker.ref();
@@ -146,18 +138,13 @@ export function makeBuilds(o: BuildOptions = {}): Builds {
     run<K extends BuildJob["kind"]>(job: JobOf<K>, org = ""): Promise<Built[K]> {
       if (closed) return Promise.reject(new HttpError(503, BUILD_FAILED));
       return new Promise((resolve, reject) => {
-        const j = { id: ++ids, job, resolve, reject };
-        const jobs = ring.get(org);
-        if (jobs) jobs.push(j);
-        else ring.set(org, [j]);
+        ring.push(org, { id: ++ids, job, resolve, reject });
         next();
       });
     },
     async close() {
       closed = true;
-      const waiting = [...ring.values()].flat();
-      ring.clear();
-      for (const j of waiting) j.reject(new HttpError(503, BUILD_FAILED));
+      for (const j of ring.drain()) j.reject(new HttpError(503, BUILD_FAILED));
       const ending = [...threads].map((t) => {
         const w = t.worker;
         end(t, new HttpError(503, BUILD_FAILED));
