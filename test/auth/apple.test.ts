@@ -89,6 +89,31 @@ describe("Sign in with Apple", () => {
     });
   });
 
+  it("takes the name Apple gives as one clean line: the sign-up succeeds and stores it so", async () => {
+    const cases: [string, string][] = [
+      ["\u202eexe.png 林檎", "exe.png 林檎"],
+      ["林檎\u2028花子", "林檎 花子"],
+      [`${"り".repeat(39)}🍎`, "り".repeat(39)],
+    ];
+    for (const [given, stored] of cases) {
+      const sub = subject();
+      const c = makeClient(w.base);
+      const idToken = apple.token({ sub, email: uniqueEmail("named"), email_verified: true }, { rawNonce: "nm" });
+      const first = await post(c, { idToken, nonce: "nm", name: given });
+      expect(first.body.name, given).toBe(stored);
+      expect((await c.postJson("/api/auth/oauth/signup", { t: first.body.signup, kennel: "りんご犬舎" })).body).toEqual(
+        {
+          ok: true,
+        },
+      );
+      const { rows } = await w.db.query<{ name: string }>(
+        "select u.name from users u join identities i on i.user_id = u.id where i.provider = 'apple' and i.subject = $1",
+        [sub],
+      );
+      expect(rows, given).toEqual([{ name: stored }]);
+    }
+  });
+
   it("refuses malformed tokens 400 and every failed check 424", async () => {
     const c = makeClient(w.base);
     const sub = subject();

@@ -218,6 +218,34 @@ describe("sign-up from a ticket", () => {
     expect(again.status).toBe(410);
   });
 
+  it("takes the provider's name through the text rule: the sign-up succeeds and stores it clean", async () => {
+    const tags = String.fromCodePoint(0xe0041, 0xe0042, 0xe007f);
+    const cases: [string, string][] = [
+      ["\u200f1 / 15\u200f ハナ \u061c38\u061c", "1 / 15 ハナ 38"],
+      [`ハナ${tags}`, "ハナ"],
+      ["\u202eexe.png ハナ", "exe.png ハナ"],
+      ["ハナ\u2028コ\tマル", "ハナ コ マル"],
+      // forty units would end on half of the dog's pair
+      [`${"あ".repeat(39)}🐕`, "あ".repeat(39)],
+    ];
+    for (const provider of ["google", "line"]) {
+      for (const [given, stored] of cases) {
+        const email = uniqueEmail("named");
+        const r = await roundTrip(client(), `/api/auth/oauth/start?p=${provider}`, { sub: sub(), email, name: given });
+        const t = queryOf(r.headers.get("location")).get("signup") as string;
+        const c = client();
+        expect((await c.getJson(`/api/auth/oauth/ticket?t=${t}`)).body.name, `${provider} ${given}`).toBe(stored);
+        const made = await c.postJson("/api/auth/oauth/signup", { t, kennel: "名前犬舎" });
+        expect(made.body, `${provider} ${given}`).toEqual({ ok: true });
+        const { rows } = await w.db.query<{ name: string }>(
+          "select u.name from users u join identities i on i.user_id = u.id where i.email = $1",
+          [email],
+        );
+        expect(rows, `${provider} ${given}`).toEqual([{ name: stored }]);
+      }
+    }
+  });
+
   it("a sign-up whose provider address is some account's makes the account without an address", async () => {
     const taken = await account({ verified: false, password: false });
     // no password: the Google sign-in may match it; so use LINE, which never matches by address

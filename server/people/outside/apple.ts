@@ -1,10 +1,11 @@
 import { createHash, createPublicKey, type JsonWebKey, verify } from "node:crypto";
 import { isProduction } from "../../core/crypto.js";
 import { fail, json } from "../../core/http.js";
+import { cleanBody } from "../../core/intake.js";
 import type { HandlerContext, Routes } from "../../core/road.js";
 import { APPLE_ISSUER, type AppleTokens } from "./appleToken.js";
 import type { Auth } from "../accounts/auth.js";
-import { accountByEmail, identityOwner, linkIdentity, type SignupTicket } from "./identities.js";
+import { accountByEmail, identityOwner, linkIdentity, outsideName, type SignupTicket } from "./identities.js";
 import { type OnceTable, randomKey } from "./onceTable.js";
 import { signedIn } from "../factors/security.js";
 import type { OutsideStep } from "../accounts/signin.js";
@@ -62,8 +63,10 @@ async function fetchKeys(url: string, now: number): Promise<JsonWebKey[]> {
   }
 }
 
+// A token part's texts through the rule once its signature is checked over the raw parts.
 const decode = (s: string): Record<string, any> => {
-  const v = JSON.parse(Buffer.from(s, "base64url").toString("utf8"));
+  const text = Buffer.from(s, "base64url").toString("utf8");
+  const v = cleanBody(JSON.parse(text), text);
   if (typeof v !== "object" || v === null) throw new Error("not an object");
   return v;
 };
@@ -183,7 +186,8 @@ export function appleRoutes({
     const code = typeof body.code === "string" ? body.code : "";
     const redirect = web && c.aud === web.clientId ? web.redirect : "";
     const link = code ? await tokens.trade(code, c.aud, redirect, c.sub) : null;
-    const name = typeof body.name === "string" ? body.name.trim().slice(0, 40) : "";
+    // The name Apple gave the page on the first sign-in, which the page passes on.
+    const name = outsideName(body.name);
 
     const { req, res, user, ip } = ctx;
     if (body.intent === "link") {

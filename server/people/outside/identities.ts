@@ -1,4 +1,6 @@
+import { cleanText } from "../../../src/ledger/index.js";
 import type { Queryable } from "../../core/db.js";
+import { cutText, dbText } from "../../core/text.js";
 
 // Outside identities of accounts: one row per provider and subject, an account may hold several.
 
@@ -12,6 +14,18 @@ export interface SignupTicket {
   name: string;
   /** Apple only: the sealed link to revoke later. */
   link?: string | null;
+}
+
+/**
+ * The name a provider gives, as a sign-up takes it: through the text rule, on one line, at most forty units
+ * without half a pair; a person cannot retype it, so it is made fit rather than refused.
+ */
+export function outsideName(v: unknown): string {
+  if (typeof v !== "string") return "";
+  const line = dbText(cleanText(v))
+    .replace(/[\t\n\r]+/g, " ")
+    .trim();
+  return cutText(line, 40).trim();
 }
 
 export const TICKET_MS = 10 * 60_000;

@@ -1,6 +1,8 @@
 import { isProduction } from "../../core/crypto.js";
 import { fail } from "../../core/http.js";
+import { cleanBody } from "../../core/intake.js";
 import { reach } from "../../core/reach.js";
+import { outsideName } from "./identities.js";
 
 // Google and LINE as outside sign-in providers: their endpoints, the code exchange and the checks of
 // the identity token it returns.
@@ -73,6 +75,9 @@ export interface Claims {
 
 const UNREACHABLE = "ログイン先につながりませんでした。少し待ってからもう一度お試しください";
 
+// Every answer of a provider is read here: its texts through the rule, its tokens as they were issued.
+const answerOf = (text: string): any => cleanBody(JSON.parse(text), text);
+
 async function postForm(url: string, form: Record<string, string>): Promise<{ ok: boolean; body: any }> {
   const { r, text } = await reach(UNREACHABLE, async () => {
     const r = await fetch(url, {
@@ -85,7 +90,7 @@ async function postForm(url: string, form: Record<string, string>): Promise<{ ok
   });
   let body: any = null;
   try {
-    body = JSON.parse(text);
+    body = answerOf(text);
   } catch {
     // an answer that is no JSON counts as no answer
   }
@@ -104,7 +109,7 @@ const tokenForm = (p: Provider, code: string, redirect: string, verifier: string
 /** The JSON of a token's payload part, or null. */
 export function payloadOf(idToken: string): Record<string, unknown> | null {
   try {
-    const v = JSON.parse(Buffer.from(String(idToken).split(".")[1] ?? "", "base64url").toString("utf8"));
+    const v = answerOf(Buffer.from(String(idToken).split(".")[1] ?? "", "base64url").toString("utf8"));
     return typeof v === "object" && v !== null ? v : null;
   } catch {
     return null;
@@ -145,8 +150,7 @@ export async function exchange(
     typeof claims.email === "string" && claims.email && (p.name === "line" || claims.email_verified === true)
       ? claims.email.toLowerCase()
       : null;
-  const name = typeof claims.name === "string" ? claims.name.slice(0, 40) : "";
-  return { tokens: r.body, claims: { sub: String(claims.sub), email, name } };
+  return { tokens: r.body, claims: { sub: String(claims.sub), email, name: outsideName(claims.name) } };
 }
 
 /** The picker's trade: access and refresh tokens, no identity. */
