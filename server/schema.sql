@@ -663,10 +663,12 @@ do $$ begin
     create index inbound_receipts_age on inbound_receipts (received_at);
   end if;
   -- Whom a delivery came from (digests of the kennel and the envelope sender, and of the kennel and the
-  -- sending server), for each sender's own rate and each server's share of the kennel's hour.
+  -- sending server), for each sender's own rate and each server's share of the kennel's hour; `known` marks
+  -- a customer of the ledger, whose mail spends none of the strangers' counts.
   if pg_has_role((select relowner from pg_class where oid = 'public.inbound_receipts'::regclass), 'usage') then
     alter table inbound_receipts add column if not exists sender_hash text;
     alter table inbound_receipts add column if not exists client_hash text;
+    alter table inbound_receipts add column if not exists known boolean not null default false;
   end if;
 end $$;
 

@@ -41,6 +41,36 @@ export const MAIL_LIMITS = Object.freeze({
   server: 20,
 });
 
+/**
+ * What strangers may not take from one another: the last `hour` of the address's hour and the last `day` of
+ * the kennel's day go only to a sending server that has sent fewer than `fresh` in that hour or day, so a
+ * few servers spending their shares still leave room for a new inquirer's first mails.
+ */
+const MAIL_KEPT = Object.freeze({ hour: 20, day: 60, fresh: 3 });
+
+interface MailCounts {
+  /** strangers' deliveries on this token in the hour, and to the kennel in the day */
+  hour: number;
+  day: number;
+  /** this sender's deliveries in the hour (a customer's: from this server only) */
+  own: number;
+  /** this sending server's deliveries in the hour and the day, whoever the envelope named */
+  server: number;
+  serverDay: number;
+}
+
+/** Whether a delivery stays within its counts; `named` is whether the relay named the sending server. */
+function withinCounts(c: MailCounts, known: boolean, named: boolean): boolean {
+  if (c.own >= MAIL_LIMITS.sender || (named && c.server >= MAIL_LIMITS.server)) return false;
+  if (known) return true;
+  if (c.hour >= MAIL_LIMITS.hour || c.day >= MAIL_LIMITS.day) return false;
+  // a relay that names no server cannot tell them apart, and keeps the kennel's whole counts for all
+  if (!named) return true;
+  const hourKept = c.hour >= MAIL_LIMITS.hour - MAIL_KEPT.hour && c.server >= MAIL_KEPT.fresh;
+  const dayKept = c.day >= MAIL_LIMITS.day - MAIL_KEPT.day && c.serverDay >= MAIL_KEPT.fresh;
+  return !hourKept && !dayKept;
+}
+
 export interface InboundLlm {
   ask(
     system: string,
@@ -237,8 +267,9 @@ export function makeInbound(deps: InboundDeps) {
     };
     const messageId = mail?.headers["message-id"];
     const messageHash = messageId ? sha256(`${kennelId}:${messageId}`) : null;
-    // Strangers' mail may spend the kennel's counts, each sending server only its share of the hour; a
-    // customer of the ledger, by the envelope the relay vouches for, is held only to its own count.
+    // A customer of the ledger, by the envelope the relay vouches for, is held to its own count from each
+    // sending server, so a server that forges the envelope spends only its own; its mail spends none of the
+    // strangers' hour or day. Each sending server has its share of the hour whoever the envelope names.
     const sender = senderOf(req);
     const senderHash = sender ? sha256(`${kennelId}:${sender}`) : null;
     const server = serverOf(req);
@@ -259,24 +290,24 @@ export function makeInbound(deps: InboundDeps) {
         );
         if (seen.rows.length > 0) return "duplicate" as const;
       }
-      const counts = await q.query<{ hour: string; day: string; own: string; server: string }>(
-        `select count(*) filter (where token_hash = $2 and received_at > now() - interval '1 hour') as hour,
-                count(*) as day,
-                count(*) filter (where sender_hash = $3 and received_at > now() - interval '1 hour') as own,
-                count(*) filter (where client_hash = $4 and received_at > now() - interval '1 hour') as server
+      const counts = await q.query<Record<keyof MailCounts, string>>(
+        `select count(*) filter (where not known and token_hash = $2 and received_at > now() - interval '1 hour') as hour,
+                count(*) filter (where not known) as day,
+                count(*) filter (where sender_hash = $3 and received_at > now() - interval '1 hour'
+                  and (not $5 or client_hash is not distinct from $4)) as own,
+                count(*) filter (where client_hash = $4 and received_at > now() - interval '1 hour') as server,
+                count(*) filter (where client_hash = $4) as "serverDay"
          from inbound_receipts where kennel_id = $1 and received_at > now() - interval '24 hours'`,
-        [kennelId, tokenHash, senderHash, serverHash],
+        [kennelId, tokenHash, senderHash, serverHash, known],
       );
       const c = counts.rows[0];
-      const kennelFull =
-        Number(c?.hour) >= MAIL_LIMITS.hour ||
-        Number(c?.day) >= MAIL_LIMITS.day ||
-        Number(c?.server) >= MAIL_LIMITS.server;
-      if (Number(c?.own) >= MAIL_LIMITS.sender || (kennelFull && !known)) fail(429, "Mail rate limit; try later");
+      const n = (k: keyof MailCounts) => Number(c?.[k] ?? 0);
+      const now = { hour: n("hour"), day: n("day"), own: n("own"), server: n("server"), serverDay: n("serverDay") };
+      if (!withinCounts(now, known, !!serverHash)) fail(429, "Mail rate limit; try later");
       await q.query(
-        `insert into inbound_receipts (id, org_id, kennel_id, token_hash, message_hash, sender_hash, client_hash)
-         values ($1, $2, $3, $4, $5, $6, $7)`,
-        [id, orgId, kennelId, tokenHash, messageHash, senderHash, serverHash],
+        `insert into inbound_receipts (id, org_id, kennel_id, token_hash, message_hash, sender_hash, client_hash, known)
+         values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+        [id, orgId, kennelId, tokenHash, messageHash, senderHash, serverHash, known],
       );
       if (!mail) return "dropped" as const;
       await q.query(

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { request } from "node:http";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { addDays, type State, today } from "../../src/ledger/index.js";
@@ -15,6 +16,7 @@ holdFileClearOfMidnight();
 
 type Obj = Record<string, any>;
 const SECRET = "relay-secret-for-tests";
+const sha256 = (s: string) => createHash("sha256").update(s).digest("hex");
 const CLICK = { "x-mv-confirm": "person-click", "sec-fetch-site": "same-origin" };
 let ips = 0;
 const freshIp = () => `198.51.100.${(++ips % 250) + 1}`;
@@ -439,6 +441,64 @@ forEachEngine("inbound mail", (engine) => {
       headers: { "x-mv-sender": "new@buyer.example", "x-mv-client": "198.51.100.77" },
     });
     expect(buyer.status).toBe(204);
+  });
+
+  it("holds a forged customer envelope to its own server's count, and keeps strangers' room for a new inquirer", async () => {
+    model.text("{}");
+    const o = await withAddress();
+    const from = (id: string, envelope: string, client: string) =>
+      deliver(o.address, rawMail({ id }), { headers: { "x-mv-sender": envelope, "x-mv-client": client } });
+    const statuses = async (n: number, one: (i: number) => Promise<{ status: number }>) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) out.push((await one(i)).status);
+      return out;
+    };
+    // One server names the customer's envelope twelve times: it spends its own ten, not the customer's.
+    const forged = await statuses(12, (i) => from(`f-${i}`, "hanako@example.jp", "192.0.2.50"));
+    expect(forged).toEqual([...Array(10).fill(204), 429, 429]);
+    const real = await statuses(10, (i) => from(`r-${i}`, "hanako@example.jp", "192.0.2.60"));
+    expect(real).toEqual(Array(10).fill(204));
+    // Customers' envelopes from three more servers: each server only its share, none of the strangers' hour.
+    const customers = ["hanako@example.jp", "taro@example.jp", "jiro@example.jp"];
+    await w.app.ledger.mutate(o.org, o.kennel, o.id, (d) => ({
+      ...d,
+      customers: [
+        ...(d.customers ?? []),
+        ...customers.slice(1).map((email, i) => ({ id: `c${i + 2}`, name: "客", email })),
+      ],
+    }));
+    for (const s of [1, 2, 3]) {
+      const sent = await statuses(21, (i) => from(`k-${s}-${i}`, customers[i % 3], `192.0.2.${s}`));
+      expect([s, sent]).toEqual([s, [...Array(20).fill(204), 429]]);
+    }
+
+    // Four servers of twenty made-up envelopes each, one after another and then side by side.
+    const madeUp = (s: number, i: number) => from(`m-${s}-${i}`, `made${s}-${i}@junk.example`, `203.0.113.${s}`);
+    const first = await statuses(40, (i) => madeUp(Math.floor(i / 20), i % 20));
+    expect(first).toEqual(Array(40).fill(204));
+    const late = await Promise.all([2, 3].map((s) => statuses(20, (i) => madeUp(s, i))));
+    // Past the first 40 of the hour a server gets in only while it has sent fewer than three.
+    expect(late).toEqual([2, 3].map(() => [204, 204, 204, ...Array(17).fill(429)]));
+    const inquirer = await deliver(o.address, rawMail({ id: "new", from: "新しい人 <new@buyer.example>" }), {
+      headers: { "x-mv-sender": "new@buyer.example", "x-mv-client": "198.51.100.90" },
+    });
+    expect(inquirer.status).toBe(204);
+
+    // The day the same way: past 240 of the kennel's 300, only a server that sent fewer than three today.
+    const other = await withAddress();
+    await w.db.tenant(other.org, (q) =>
+      q.query(
+        `insert into inbound_receipts (id, org_id, kennel_id, token_hash, client_hash, received_at)
+         select gen_random_uuid(), $1, $2, 'old-token', $3, now() - interval '3 hours' from generate_series(1, 240)`,
+        [other.org, other.kennel, sha256(`${other.kennel}:203.0.113.9`)],
+      ),
+    );
+    const day = (id: string, client: string) =>
+      deliver(other.address, rawMail({ id }), {
+        headers: { "x-mv-sender": `${id}@junk.example`, "x-mv-client": client },
+      });
+    expect((await day("d-spent", "203.0.113.9")).status).toBe(429);
+    expect((await day("d-new", "198.51.100.91")).status).toBe(204);
   });
 
   it("handles, dismisses, puts back and deletes items under versions, rights and the active rules", async () => {
