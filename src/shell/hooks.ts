@@ -1,5 +1,5 @@
 // The data layer as React hooks: each screen re-renders when the part of the store it reads changes.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { createContext, type RefObject, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { followFocus, type Opener, openerNow, tabbables } from "../common/index.js";
 import type { Account, AuthStatus, Fields, Store, Toast } from "../store/index.js";
 
@@ -66,10 +66,6 @@ export function useEscape(handler: () => void, enabled = true): void {
 }
 
 /** Focus into a dialog or menu when it opens and back to its opener (or its nearest place) when it closes. */
-export function useDialogFocus<T extends HTMLElement>() {
-  return useFocusInOut<T>().ref;
-}
-
 function useFocusInOut<T extends HTMLElement>() {
   const ref = useRef<T>(null);
   const opener = useOpener();
@@ -149,6 +145,16 @@ function onModalFocus(e: FocusEvent) {
 export function useModal<T extends HTMLElement>(onClose: () => void, closesOnEscape = true) {
   useEscape(onClose, closesOnEscape);
   const { ref, opener } = useFocusInOut<T>();
+  useTabInside(ref, opener);
+  return ref;
+}
+
+/**
+ * Tab and Shift+Tab stay inside `ref` while it is drawn, and focus that leaves it for the page under it comes
+ * back: what covers the page (a dialog, a menu over its scrim, the phone's sidebar) keeps the keyboard, so
+ * nothing under its cover is reached or pressed. The innermost drawn keeps it.
+ */
+export function useTabInside(ref: RefObject<HTMLElement | null>, opener: Opener): void {
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
@@ -164,5 +170,4 @@ export function useModal<T extends HTMLElement>(onClose: () => void, closesOnEsc
       if (at >= 0) modals.splice(at, 1);
     };
   }, [ref, opener]);
-  return ref;
 }

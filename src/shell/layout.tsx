@@ -15,7 +15,7 @@ import { UpdateDot, UpdateNotesPanel, UpdateNotesStack } from "./frame/updates.j
 import { PAGES } from "./frame/menuModel.js";
 import { setHintSink } from "./breeding/hint.js";
 import { LedgerKeepCard } from "./data/cards.js";
-import { useFields, useStore } from "./hooks.js";
+import { useFields, useModal, useStore } from "./hooks.js";
 import { Onboarding, Setup } from "./intro.js";
 import { Icon, SkeletonPage } from "./kit.js";
 import { type Router, router, sameRoute, useRoute } from "./router.js";
@@ -154,6 +154,16 @@ function useShortcuts(openPalette: () => void) {
   }, [openPalette]);
 }
 
+/** The sidebar over the page on a phone: it keeps Tab while it covers the page, and Escape closes it. */
+function Drawer({ onClose }: { onClose: () => void }) {
+  const box = useModal<HTMLDivElement>(onClose);
+  return (
+    <div ref={box} className="drawer" role="dialog" aria-modal="true" aria-label="メニュー" tabIndex={-1}>
+      <Sidebar onNavigate={onClose} />
+    </div>
+  );
+}
+
 export function MainLayout() {
   const route = useRoute();
   const store = useStore();
@@ -212,9 +222,11 @@ export function MainLayout() {
           <PersonButton mini onNavigate={closeDrawer} />
         </header>
       )}
-      {(!narrow || drawer) && (
-        <div className={narrow ? "drawer" : "side-col"}>
-          <Sidebar onNavigate={narrow ? closeDrawer : undefined} />
+      {narrow ? (
+        drawer && <Drawer onClose={closeDrawer} />
+      ) : (
+        <div className="side-col">
+          <Sidebar />
         </div>
       )}
       {/* Focus that has nowhere else to go rests on the view itself, not on the page body. */}

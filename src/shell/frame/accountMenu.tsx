@@ -1,6 +1,6 @@
 // The account menu above the person's card: who is signed in with the device's save state, the dark switch,
 // the settings sections and signing out.
-import { useAccount, useDialogFocus, useEscape, useStore, useSyncStatus } from "../hooks.js";
+import { useAccount, useModal, useStore, useSyncStatus } from "../hooks.js";
 import { ROLE_LABEL } from "../account/index.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
@@ -23,8 +23,8 @@ export function AccountMenu({
   const account = useAccount();
   const sync = useSyncStatus();
   const dark = useDark();
-  const box = useDialogFocus<HTMLDivElement>();
-  useEscape(onClose);
+  // Over its scrim the menu keeps Tab, as every menu of this design does.
+  const box = useModal<HTMLDivElement>(onClose);
   const name = account.user?.name || account.user?.email || "";
   const section = (id: string) => () => {
     onClose();

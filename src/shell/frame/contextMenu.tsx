@@ -1,5 +1,6 @@
 // The context menu every screen binds to its rows: a right click or a held touch opens it at the point, it
-// stays 8 px inside the window, the arrow keys walk its enabled items and Escape closes only the menu.
+// stays 8 px inside the window, the arrow keys walk its enabled items, Tab stays among them while the menu
+// covers the page, and Escape closes only the menu.
 import {
   type MouseEvent as ReactMouseEvent,
   type TouchEvent as ReactTouchEvent,
@@ -10,7 +11,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
-import { useEscape, useFocusBack } from "../hooks.js";
+import { useEscape, useFocusBack, useTabInside } from "../hooks.js";
 import { Icon } from "../kit.js";
 import "./frame.css";
 
@@ -49,6 +50,7 @@ export function ContextMenu({ x, y, entries, label, onClose }: MenuView & { onCl
   const [pos, setPos] = useState({ left: x, top: y });
   useEscape(onClose);
   const opener = useFocusBack();
+  useTabInside(box, opener);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;

@@ -1,6 +1,7 @@
 // The current design's modal dialogs and menus walked by keyboard alone, at desk and phone size, in Chromium
-// over the built page and the real server: Tab and Shift+Tab stay inside a dialog, Escape closes it, and
-// focus goes back to what opened it (a menu's opener, for a dialog opened from the menu), never to the page.
+// over the built page and the real server: Tab and Shift+Tab stay inside a dialog, a menu and the phone's
+// sidebar, Escape closes it, and focus goes back to what opened it (a menu's opener, for a dialog opened from
+// the menu), never to the page.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
@@ -15,13 +16,13 @@ const SIZES = [
   { width: 390, height: 844 },
 ] as const;
 
-/** Where focus is: inside the open dialog, on the marked opener, on the page body, or elsewhere (named). */
+/** Where focus is: on the marked opener, inside the open dialog, on the page body, or elsewhere (named). */
 const focusIs = (page: Page) =>
   page.evaluate(() => {
     const at = document.activeElement;
     if (!at || at === document.body) return "body";
-    if (at.closest('[aria-modal="true"]')) return "dialog";
     if (at.closest("[data-opener]")) return "opener";
+    if (at.closest('[aria-modal="true"]')) return "dialog";
     return `${at.tagName.toLowerCase()}「${(at.textContent ?? "").trim().slice(0, 20)}」`;
   });
 
@@ -46,6 +47,22 @@ async function walkDialog(page: Page, dialog: Locator) {
     }
   await page.keyboard.press("Escape");
   await dialog.waitFor({ state: "detached" });
+  await expect.poll(() => focusIs(page)).toBe("opener");
+}
+
+/** Tab and Shift+Tab round what covers the page more than once over: focus never leaves it; then Escape. */
+async function walkCover(page: Page, cover: Locator) {
+  await cover.waitFor();
+  const inside = () => cover.evaluate((box) => box.contains(document.activeElement));
+  await expect.poll(inside).toBe(true);
+  const stops = await cover.evaluate((box) => box.querySelectorAll("a[href], button:not([disabled]), input").length);
+  for (const key of ["Tab", "Shift+Tab"])
+    for (let i = 0; i < stops + 3; i++) {
+      await page.keyboard.press(key);
+      expect(await inside(), `${key} ×${i + 1}`).toBe(true);
+    }
+  await page.keyboard.press("Escape");
+  await cover.waitFor({ state: "detached" });
   await expect.poll(() => focusIs(page)).toBe("opener");
 }
 
@@ -117,6 +134,65 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
       await page.keyboard.press("Enter");
       await walkDialog(page, page.getByRole("dialog", { name: "本人確認" }));
     }
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it("keeps Tab inside every menu and the phone's sidebar, and gives focus back on Escape", async () => {
+    const { page, context, problems } = await opened();
+    const view = page.locator("main.view");
+    const side = page.locator(".sidebar");
+    // How each menu is opened from a focused control: its button, or a right click on the row it belongs to.
+    const token = view.locator(".fp-token").first();
+    const MENUS: [string, string, () => Locator, "press" | "right"][] = [
+      ["kennel", "today", () => side.locator(".kennel-btn"), "press"],
+      ["thread", "today", () => side.locator(".thread-more").first(), "press"],
+      ["page", "today", () => side.locator(".page-link").first(), "right"],
+      ["account", "today", () => side.locator(".person-btn"), "press"],
+      [
+        "task",
+        "calendar",
+        () =>
+          view
+            .locator(".day-panel")
+            .getByRole("button", { name: / のメニュー$/ })
+            .first(),
+        "press",
+      ],
+      ["floor plan dog", "dogs", () => token, "right"],
+      ["dog page", "dogs", () => view.getByRole("button", { name: /^\S+のメニュー$/ }), "press"],
+      ["ribbon", "puppies", () => view.locator(".ribbon-dot").first(), "press"],
+    ];
+    await page.setViewportSize(SIZES[0]);
+    for (const [name, where, opener, how] of MENUS) {
+      await go(page, where);
+      if (name === "dog page") await token.click();
+      const control = opener();
+      await control.focus();
+      await markOpener(page);
+      if (how === "press") await page.keyboard.press("Enter");
+      else await control.click({ button: "right" });
+      await walkCover(page, page.getByRole("menu")).catch((e) => {
+        throw new Error(`${name}: ${e}`);
+      });
+    }
+
+    // On a phone the sidebar covers the page, and a menu opened in it covers the sidebar in turn.
+    await page.setViewportSize(SIZES[1]);
+    await go(page, "today");
+    const toggle = page.locator(".topbar").getByRole("button", { name: "メニュー" });
+    const drawer = page.getByRole("dialog", { name: "メニュー" });
+    await toggle.focus();
+    await markOpener(page);
+    await page.keyboard.press("Enter");
+    await drawer.locator(".kennel-btn").waitFor();
+    await drawer.locator(".kennel-btn").focus();
+    await markOpener(page);
+    await page.keyboard.press("Enter");
+    await walkCover(page, page.getByRole("menu"));
+    await page.evaluate(() => document.querySelector("[data-opener]")?.removeAttribute("data-opener"));
+    await toggle.evaluate((el) => el.setAttribute("data-opener", ""));
+    await walkCover(page, drawer);
     expect(problems).toEqual([]);
     await context.close();
   }, 240_000);
