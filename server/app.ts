@@ -109,6 +109,11 @@ export interface AppOptions {
 export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>) & {
   heavy: Turns;
   routes: Map<string, Handler>;
+  /**
+   * The routes answered before the table (REST v1, the app connections' sign-in, MCP, mail intake), each with
+   * the shape it reads; a key's ":name" stands for a part of the path.
+   */
+  outside: Map<string, Handler>;
   /** Stops the work the application began on its own (the start-up claim) and waits for it; the database stays open. */
   close: () => Promise<void>;
   /** The hourly job list. */
@@ -495,6 +500,7 @@ export function createApp(opts: AppOptions): App {
     readings,
     reading,
     routes: table,
+    outside: mergeRoutes(),
     housekeeping,
     fixedCosts: fixed.run,
     climateTick: switchbot.tick,

@@ -14,51 +14,14 @@ import {
   sendJson,
   type Weighing,
 } from "./http.js";
+import type { At, Handler, HandlerContext, HandlerResult, Routes, SessionUser } from "./handler.js";
 import { cleanQuery } from "./intake.js";
+import { readQuery, readShapedBody, shapeOf } from "./shape.js";
 import { type Turn, type Turns, turns, whenSent } from "./turns.js";
 
 export { type Turn, type Turns, turns, whenSent } from "./turns.js";
 
-/** The signed-in person as the road needs it; the sign-in service gives the full record. */
-export interface SessionUser {
-  id: string;
-  currentOrg?: string | null;
-  review?: boolean;
-  [field: string]: unknown;
-}
-
-export interface HandlerContext {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  user: SessionUser | null;
-  ip: string;
-}
-
-export type HandlerResult =
-  | {
-      handled?: boolean;
-      stream?: boolean;
-      redirect?: string;
-      raw?: string | Uint8Array;
-      text?: string;
-      body?: unknown;
-      status?: number;
-      type?: string;
-      headers?: Record<string, string | number | string[]>;
-      [field: string]: unknown;
-    }
-  | unknown;
-
-/** Where a request goes: its path, and its address parsed and its client's address found only when read. */
-export interface At {
-  readonly path: string;
-  readonly url: URL;
-  readonly ip: string;
-}
-
-export type Handler = (ctx: HandlerContext) => HandlerResult | Promise<HandlerResult>;
-export type Routes = Record<string, Handler>;
+export type { At, Handler, HandlerContext, HandlerResult, Routes, SessionUser } from "./handler.js";
 
 // ---- request context ------------------------------------------------------------
 
@@ -293,6 +256,8 @@ class Trip implements HandlerContext, At {
   /** The weight of the turn held; 0 without one. */
   weight = 0;
   recorded = false;
+  body: unknown = undefined;
+  query: unknown = undefined;
   constructor(
     readonly req: IncomingMessage,
     readonly res: ServerResponse,
@@ -563,7 +528,20 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     record(t, 499);
   }
 
+  /** The request read through the route's shape, then its handler; a request that does not fit goes no further. */
   function run(t: Trip, handler: Handler): void | Promise<void> {
+    const shape = shapeOf(handler);
+    if (shape?.query) t.query = readQuery(t.url, shape.query);
+    if (shape?.body) {
+      return readShapedBody(t.req, shape, reqCtx.getStore()?.weighing).then((body) => {
+        t.body = body;
+        return call(t, handler);
+      });
+    }
+    return call(t, handler);
+  }
+
+  function call(t: Trip, handler: Handler): void | Promise<void> {
     const result = handler(t);
     return isPromise(result) ? result.then((r) => answer(t, r)) : answer(t, result);
   }

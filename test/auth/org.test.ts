@@ -202,16 +202,17 @@ describe("owner's member routes", () => {
   it("refuses every owner route to a manager", async () => {
     const { org } = await ownerWithOrg();
     const manager = await addMember(w.db, org, "manager");
-    for (const path of [
-      "/api/org/invites",
-      "/api/org/members/role",
-      "/api/org/members/kennels",
-      "/api/org/members/remove",
-      "/api/org/members/reset-link",
-      "/api/org/perms",
-      "/api/org/member-perms",
-    ]) {
-      const r = await w.post(path, manager.cookie, { userId: manager.id, role: "staff" });
+    const member = { userId: manager.id, role: "staff" };
+    for (const [path, body] of [
+      ["/api/org/invites", member],
+      ["/api/org/members/role", member],
+      ["/api/org/members/kennels", member],
+      ["/api/org/members/remove", member],
+      ["/api/org/members/reset-link", member],
+      ["/api/org/perms", { table: {} }],
+      ["/api/org/member-perms", { userId: manager.id, perms: null }],
+    ] as const) {
+      const r = await w.post(path, manager.cookie, body);
       expect([path, r.status, (await r.json()).error]).toEqual([path, 403, "オーナーだけができる操作です"]);
     }
   });
@@ -361,8 +362,12 @@ describe("role table and own switches", () => {
   it("stores the cleaned role table whole and answers the effective switches", async () => {
     const { owner, org } = await ownerWithOrg();
     const staff = await addMember(w.db, org, "staff");
+    // A switch that is not on or off is refused, and nothing stored.
+    const bad = await w.post("/api/org/perms", owner.cookie, { table: { staff: { shift: true, money: "yes" } } });
+    expect([bad.status, (await bad.json()).field]).toEqual([400, "table.staff.money"]);
+    expect((await w.db.query("select perms from orgs where id = $1", [org])).rows[0].perms).toBeNull();
     const r = await w.post("/api/org/perms", owner.cookie, {
-      table: { staff: { shift: true, money: "yes" }, owner: { money: false } },
+      table: { staff: { shift: true, money: false }, owner: { money: false } },
     });
     const body = await r.json();
     expect(body.perms.staff).toMatchObject({ shift: true, money: false });

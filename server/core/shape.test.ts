@@ -1,0 +1,117 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeRoad } from "./road.js";
+import { parse, queryInt, route, withKennel, z } from "./shape.js";
+
+let base = "";
+let close = () => {};
+const seen: unknown[] = [];
+
+beforeAll(async () => {
+  const server = createServer(
+    makeRoad({
+      publicUrl: "http://127.0.0.1",
+      isPublic: () => true,
+      routes: {
+        "POST /profile": route(
+          {
+            body: z.object({
+              name: z.string().min(1).max(20),
+              size: z.enum(["s", "m"]).optional(),
+              point: z.string({ error: "地点を選んでください" }).optional(),
+              tags: z.array(z.string()).max(3).optional(),
+              clear: z.null().optional(),
+            }),
+          },
+          ({ body }) => {
+            seen.push(body);
+            return { ok: true, body };
+          },
+        ),
+        "GET /list": route(
+          { query: withKennel({ page: queryInt.optional(), tag: z.string().optional() }) },
+          ({ query }) => {
+            seen.push(query);
+            return { query };
+          },
+        ),
+        "POST /form": route({ form: true, body: z.object({ code: z.string() }) }, ({ body }) => ({ body })),
+      },
+    }),
+  );
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  close = () => server.close();
+});
+afterAll(() => close());
+
+const post = async (path: string, body: string | undefined, type = "application/json") => {
+  const r = await fetch(base + path, { method: "POST", body, headers: { "content-type": type, origin: base } });
+  return { status: r.status, body: await r.json() };
+};
+
+describe("the road reads a request through its route's shape", () => {
+  it.each([
+    ["a field holding an object with its own toString", { name: { toString: 1 } }, "「name」の形が違います", "name"],
+    ["a number for a text", { name: 7 }, "「name」の形が違います", "name"],
+    ["a list for a text", { name: ["a", "b"] }, "「name」の形が違います", "name"],
+    ["a field left out", {}, "「name」がありません", "name"],
+    ["an empty text where one is needed", { name: "" }, "「name」を入れてください", "name"],
+    ["a text past its bound", { name: "あ".repeat(21) }, "「name」が長すぎます", "name"],
+    ["a value outside its enumeration", { name: "ハナ", size: "xl" }, "「size」に使えない値です", "size"],
+    ["a route's own words", { name: "ハナ", point: 3 }, "地点を選んでください", "point"],
+    ["a bad element of a list", { name: "ハナ", tags: ["a", 2] }, "「tags[1]」の形が違います", "tags[1]"],
+    ["a list past its bound", { name: "ハナ", tags: ["a", "b", "c", "d"] }, "「tags」が多すぎます", "tags"],
+    ["a clearing value of the wrong kind", { name: "ハナ", clear: "" }, "「clear」の形が違います", "clear"],
+  ])("refuses %s with 400 naming the field, and the handler never runs", async (_, body, error, field) => {
+    seen.length = 0;
+    expect(await post("/profile", JSON.stringify(body))).toEqual({ status: 400, body: { error, field } });
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ["null", "null"],
+    ["a list", "[1]"],
+    ["a number", "7"],
+    ["a text", '"x"'],
+  ])("refuses a whole body that is %s", async (_, text) => {
+    seen.length = 0;
+    expect(await post("/profile", text)).toEqual({ status: 400, body: { error: "送られた内容の形が違います" } });
+    expect(seen).toEqual([]);
+  });
+
+  it("gives the handler the checked value without fields it does not declare", async () => {
+    const r = await post("/profile", JSON.stringify({ name: "ハナ", extra: 1, clear: null }));
+    expect(r).toEqual({ status: 200, body: { ok: true, body: { name: "ハナ", clear: null } } });
+  });
+
+  it("reads the query as texts, a repeated name as a list, and converts only what the shape converts", async () => {
+    const ok = await fetch(`${base}/list?k=k1&page=3&other=x`);
+    expect(await ok.json()).toEqual({ query: { k: "k1", page: 3 } });
+    for (const [q, field] of [
+      ["k=a&k=b", "k"],
+      ["page=x", "page"],
+      ["tag=a&tag=b", "tag"],
+    ]) {
+      const r = await fetch(`${base}/list?${q}`);
+      expect([q, r.status, (await r.json()).field]).toEqual([q, 400, field]);
+    }
+  });
+
+  it("reads a form body through the same shape", async () => {
+    expect(await post("/form", "code=abc", "application/x-www-form-urlencoded")).toEqual({
+      status: 200,
+      body: { body: { code: "abc" } },
+    });
+    expect((await post("/form", "code=a&code=b", "application/x-www-form-urlencoded")).status).toBe(400);
+  });
+});
+
+describe("parse", () => {
+  it("checks what a route reads from raw bytes through the same words", () => {
+    const events = z.object({ events: z.array(z.object({ type: z.string() })) });
+    expect(parse(events, { events: [{ type: "message" }] })).toEqual({ events: [{ type: "message" }] });
+    expect(() => parse(events, { events: [{ type: { toString: 1 } }] })).toThrow("「events[0].type」の形が違います");
+  });
+});

@@ -1,0 +1,145 @@
+// What a route reads, declared once beside its handler: the road reads the request through that shape
+// before the handler runs, so a handler is given typed, checked values and converts nothing itself. A request
+// that does not fit is refused 400 in words a person can read, naming the field, and nothing runs.
+import type { IncomingMessage } from "node:http";
+import { z } from "zod";
+import { BODY_LIMIT, fail, formFields, json, readBody, type Weighing } from "./http.js";
+import type { Handler, HandlerContext, HandlerResult } from "./handler.js";
+
+export { z };
+
+export interface Shape {
+  /** The JSON body (or the form's fields, with `form`). */
+  body?: z.ZodType;
+  /** The query's values: a text each, a list of texts where a name is repeated. */
+  query?: z.ZodType;
+  /**
+   * The route reads its own bytes (an upload, a body signed over its bytes): why, in a few words. What it
+   * parses from them goes through a shape of its own (`parse`).
+   */
+  raw?: string;
+  /** The most bytes the body may have; BODY_LIMIT unless given. */
+  limit?: number;
+  /** The body is a URL-encoded form rather than JSON. */
+  form?: boolean;
+}
+
+type Out<S> = S extends z.ZodType ? z.output<S> : undefined;
+
+/** What a shaped handler is given: the road's context with the checked body and query. */
+export type ShapedContext<S extends Shape> = HandlerContext & { body: Out<S["body"]>; query: Out<S["query"]> };
+
+export type ShapedHandler = Handler & { readonly shape: Shape };
+
+/** A route: the shape of what it reads, and its handler. */
+export function route<const S extends Shape>(
+  shape: S,
+  handler: (ctx: ShapedContext<S>) => HandlerResult | Promise<HandlerResult>,
+): ShapedHandler {
+  const h = handler as unknown as Handler;
+  return Object.assign((ctx: HandlerContext) => h(ctx), { shape });
+}
+
+/** The shape a route declared; none for a handler written without `route`. */
+export const shapeOf = (h: Handler): Shape | undefined => (h as Partial<ShapedHandler>).shape;
+
+// ---- reading ----------------------------------------------------------------
+
+/** The query as the shape sees it: one text per name, a list where a name is given more than once. */
+export function queryValues(params: URLSearchParams): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = Object.create(null);
+  for (const [k, v] of params) {
+    const had = out[k];
+    out[k] = had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v];
+  }
+  return out;
+}
+
+export function readQuery(url: URL, shape: z.ZodType): unknown {
+  return parse(shape, queryValues(url.searchParams));
+}
+
+/** The body through the shape; on a heavy route a gzip body is weighed as it inflates. */
+export async function readShapedBody(req: IncomingMessage, s: Shape, weighing?: Weighing): Promise<unknown> {
+  const limit = s.limit ?? BODY_LIMIT;
+  const value = s.form
+    ? queryValues(formFields((await readBody(req, limit)).toString("utf8")))
+    : await json(req, limit, weighing);
+  return parse(s.body!, value);
+}
+
+/**
+ * A value through a shape, or a 400 naming the first field that does not fit. Also for what a route parses
+ * from raw bytes and what an outside service sends.
+ */
+export function parse<S extends z.ZodType>(shape: S, value: unknown): z.output<S> {
+  const r = shape.safeParse(value, { error: () => DEFAULT, reportInput: true });
+  if (r.success) return r.data;
+  const issue = r.error.issues[0]!;
+  const field = fieldOf(issue.path);
+  fail(400, issue.message === DEFAULT ? wordsFor(issue, field) : issue.message, field ? { field } : {});
+}
+
+// Marks an issue no route gave words of its own, so the Japanese below is written for it.
+const DEFAULT = "\u0000default";
+
+export const NOT_AN_OBJECT = "送られた内容の形が違います";
+
+function fieldOf(path: readonly PropertyKey[]): string {
+  return path
+    .map((p) => (typeof p === "number" ? `[${p}]` : String(p)))
+    .join(".")
+    .replace(/\.\[/g, "[");
+}
+
+function wordsFor(issue: z.core.$ZodIssue, field: string): string {
+  if (!field) return NOT_AN_OBJECT;
+  const name = `「${field}」`;
+  switch (issue.code) {
+    case "invalid_type":
+      return issue.input === undefined ? `${name}がありません` : `${name}の形が違います`;
+    case "too_big":
+      return issue.origin === "string"
+        ? `${name}が長すぎます`
+        : issue.origin === "array"
+          ? `${name}が多すぎます`
+          : `${name}が大きすぎます`;
+    case "too_small":
+      if (issue.origin === "string") return issue.minimum === 1 ? `${name}を入れてください` : `${name}が短すぎます`;
+      return issue.origin === "array" ? `${name}が足りません` : `${name}が小さすぎます`;
+    case "invalid_value":
+    case "invalid_union":
+    case "invalid_key":
+      return `${name}に使えない値です`;
+    case "unrecognized_keys":
+      return `${name}に知らない項目があります`;
+    default:
+      return `${name}の形が違います`;
+  }
+}
+
+// ---- the fields routes share ----------------------------------------------------
+
+/** A text of at most `max` characters (the text rule has already run over it). */
+export const text = (max = 10_000) => z.string().max(max);
+
+/** An id: a short text without spaces. */
+export const id = z.string().min(1).max(200);
+
+/** A whole number given as a query text ("12"). */
+export const queryInt = z
+  .string()
+  .regex(/^-?\d{1,15}$/)
+  .transform(Number);
+
+/** A switch given as a query text: present and not "0"/"false" is on. */
+export const queryFlag = z.string().transform((v) => v !== "" && v !== "0" && v !== "false");
+
+/** The kennel a request works in, as most routes take it. */
+export const kennelQuery = z.object({ k: z.string().max(200).optional() });
+
+/** A query with the kennel and the route's own names. */
+export const withKennel = <T extends z.ZodRawShape>(fields: T) => kennelQuery.extend(fields);
+
+/** Nothing read: no body, no query. */
+export const NOTHING = {} as const satisfies Shape;
