@@ -156,7 +156,8 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
               className="absolute end-1 bottom-1 size-4 opacity-0 group-hover:opacity-100 group-focus-visible:opacity-100 max-md:opacity-100"
             />
           </button>
-          <div className="flex min-w-0 flex-1 flex-col gap-1">
+          {/* The facts keep a width of their own: on a narrow screen the actions wrap below them first. */}
+          <div className="flex min-w-0 grow basis-48 flex-col gap-1">
             <div className="flex items-center gap-2 text-xs">
               {dog.alive ? (
                 <DropdownMenu>
@@ -182,6 +183,8 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
                   key={n.label}
                   size="sm"
                   variant="outline"
+                  // a long number goes on under its label rather than past the card's edge
+                  className="h-auto min-h-7 max-w-full flex-wrap justify-start whitespace-normal py-1 text-start [overflow-wrap:anywhere]"
                   disabled={!n.value}
                   title={n.value ? "押すとコピー" : undefined}
                   onClick={() => void copyWithLabel(n.label, n.value)}
