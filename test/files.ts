@@ -40,6 +40,40 @@ export function infoZipNames(zip: Uint8Array): string[] {
   }
 }
 
+/**
+ * The zip with more directory records for the entry `of`, one under each of `names`, each pointing at that
+ * entry's own bytes: what a zip this system writes never holds.
+ */
+export function withAliases(zip: Uint8Array, of: string, names: string[]): Buffer {
+  const b = Buffer.from(zip);
+  const end = b.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  const count = b.readUInt16LE(end + 10);
+  const dirAt = b.readUInt32LE(end + 16);
+  const records: Buffer[] = [];
+  let p = dirAt;
+  for (let n = 0; n < count; n++) {
+    const size = 46 + b.readUInt16LE(p + 28) + b.readUInt16LE(p + 30) + b.readUInt16LE(p + 32);
+    records.push(b.subarray(p, p + size));
+    p += size;
+  }
+  const own = records.find((r) => r.toString("utf8", 46, 46 + r.readUInt16LE(28)) === of)!;
+  for (const name of names) {
+    const head = Buffer.from(own.subarray(0, 46));
+    const bytes = Buffer.from(name);
+    head.writeUInt16LE(bytes.length, 28);
+    head.writeUInt16LE(0, 30);
+    head.writeUInt16LE(0, 32);
+    records.push(head, bytes);
+  }
+  const dir = Buffer.concat(records);
+  const tail = Buffer.from(b.subarray(end, end + 22));
+  tail.writeUInt16LE(count + names.length, 8);
+  tail.writeUInt16LE(count + names.length, 10);
+  tail.writeUInt32LE(dir.length, 12);
+  tail.writeUInt16LE(0, 20);
+  return Buffer.concat([b.subarray(0, dirAt), dir, tail]);
+}
+
 /** A zip of the given entries, deflated; `claim` overrides the size its directory declares for an entry. */
 export function makeZip(entries: Record<string, string | Uint8Array>, claim: Record<string, number> = {}): Buffer {
   const locals: Buffer[] = [];

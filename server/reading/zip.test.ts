@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { withAliases } from "../../test/files.js";
 import { ZIP_BROKEN, ZIP_TOO_BIG, zipEntry, zipGuard, zipIndex } from "./zip.js";
 
 const big = expect.objectContaining({ status: 413, message: ZIP_TOO_BIG });
@@ -72,6 +73,23 @@ describe("zipGuard", () => {
     const garbled = zip({ a: "hello hello hello" });
     garbled.fill(0xff, 31, 36);
     await expect(zipGuard(garbled)).rejects.toThrow(broken);
+  });
+
+  it("refuses entries that share their bytes in every reader, and passes the same zip without them", async () => {
+    const sound = zip({ "a.jpg": zeros(100_000), "b.txt": "hello" }, 0);
+    // one stored entry named three more times: 100 KB sent, 400 KB unpacked
+    const named = withAliases(sound, "a.jpg", ["c.jpg", "d.jpg", "e.jpg"]);
+    // the first entry's data running on over the second's header and data
+    const over = sound.slice();
+    const dirAt = view(over).getUint32(endAt(over) + 16, true);
+    view(over).setUint32(dirAt + 20, dirAt - 30 - "a.jpg".length, true);
+    view(over).setUint32(18, dirAt - 30 - "a.jpg".length, true);
+    await expect(zipGuard(sound)).resolves.toBe(100_005);
+    for (const bytes of [named, over]) {
+      await expect(zipGuard(bytes)).rejects.toThrow(broken);
+      expect(() => zipIndex(bytes)).toThrow(broken);
+      expect(() => zipEntry(bytes, "b.txt")).toThrow(broken);
+    }
   });
 
   it("lets the event loop turn while it inflates a big entry, and refuses it at the same limit", async () => {

@@ -49,9 +49,9 @@ interface Entry {
   size: number;
 }
 
-// The directory's entries with their data, each after its headers are checked; the directory's own end is
-// checked once all are read.
-function* entriesOf(bytes: Uint8Array, o: ZipOptions): Generator<Entry> {
+// The directory's entries with their data, all checked before any is opened. Entries never share bytes: a zip
+// naming one stored file many times would unpack to many times its size without any entry being large.
+function entriesOf(bytes: Uint8Array, o: ZipOptions): Entry[] {
   const entriesMax = o.entries ?? ZIP_LIMITS.entries;
   if (bytes.length < 30) broken();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -73,6 +73,9 @@ function* entriesOf(bytes: Uint8Array, o: ZipOptions): Generator<Entry> {
   if (onDisk !== count || view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0) broken();
   if (dirAt + dirSize !== end) broken();
   const names = new TextDecoder();
+  const out: Entry[] = [];
+  // each entry's bytes, from its local header to the end of its data
+  const spans: [number, number][] = [];
   let p = dirAt;
   for (let n = 0; n < count; n++) {
     if (end - p < 46 || view.getUint32(p, true) !== DIR_SIG) broken();
@@ -84,13 +87,18 @@ function* entriesOf(bytes: Uint8Array, o: ZipOptions): Generator<Entry> {
     const name = names.decode(bytes.subarray(p + 46, p + 46 + nameLen));
     p += 46 + nameLen + view.getUint16(p + 30, true) + view.getUint16(p + 32, true);
     if (packed === MAX32 || local === MAX32) tooBig();
-    if (local + 30 > bytes.length || view.getUint32(local, true) !== LOCAL_SIG) broken();
+    if (local + 30 > dirAt || view.getUint32(local, true) !== LOCAL_SIG) broken();
     if (view.getUint16(local + 8, true) !== method) broken();
     const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
-    if (start + packed > bytes.length) broken();
-    yield { name, method, size, data: bytes.subarray(start, start + packed) };
+    if (start + packed > dirAt) broken();
+    spans.push([local, start + packed]);
+    out.push({ name, method, size, data: bytes.subarray(start, start + packed) });
   }
   if (p !== dirAt + dirSize) broken();
+  // Spans that do not overlap and all lie before the directory also add up to no more than the zip.
+  spans.sort((a, b) => a[0] - b[0]);
+  for (let i = 1; i < spans.length; i++) if (spans[i][0] < spans[i - 1][1]) broken();
+  return out;
 }
 
 // Inflates one entry with an output cap; reaching the cap is too big, any other failure broken. For the

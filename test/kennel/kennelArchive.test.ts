@@ -1,11 +1,11 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { request } from "node:http";
 import ExcelJS from "exceljs";
 import { unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
-import { infoZipNames, makePdf, makeZip } from "../files.js";
+import { infoZipNames, makePdf, makeZip, withAliases } from "../files.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { holdClearOfMidnight } from "../clock.js";
 
@@ -290,6 +290,32 @@ forEachEngine("the complete archive", (engine) => {
       });
     }
     await nothingIn(fresh);
+  });
+
+  it("refuses a zip whose entries share their bytes and stores nothing; its own archive restores", async () => {
+    const archive = await opened();
+    // one photo stored once, named again by five more directory records, each with its own manifest line
+    const photo = Buffer.concat([JPEG, randomBytes(200_000)]);
+    const lines = linesOf(photo, 6, "image/jpeg", "jpg");
+    const once = remade(archive, { files: lines }, { [lines[0].path]: photo });
+    const shared = withAliases(
+      once,
+      lines[0].path,
+      lines.slice(1).map((l) => l.path),
+    );
+    const fresh = await addKennel(w.db, org, "重ねた犬舎");
+    for (const partial of [false, true]) {
+      expect(await restore(shared, fresh, partial)).toEqual({
+        status: 400,
+        error: "書き出した zip ファイルを選んでください",
+      });
+    }
+    await nothingIn(fresh);
+    const own = await addKennel(w.db, org, "戻す犬舎");
+    expect(await restore((await download()).buf, own)).toMatchObject({
+      status: 200,
+      files: { added: archive.manifest.files.length, kept: 0, skipped: 0, absent: 0, damaged: 0 },
+    });
   });
 
   it("restores a paper that packed well among the photos", async () => {

@@ -87,6 +87,17 @@ describe("the directory check", () => {
       },
     ],
     [
+      "a part whose bytes run on into the next part",
+      (b) => {
+        const out = b.slice();
+        const [first, second] = photoZipDirectory(out)!.entries;
+        const compressed = second!.local + 1 - first!.data;
+        put32(out, first!.start + 20, compressed);
+        put32(out, first!.local + 18, compressed);
+        return out;
+      },
+    ],
+    [
       "bytes between the last central record and the end record",
       (b) => {
         const out = b.slice();

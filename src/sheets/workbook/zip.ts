@@ -1,5 +1,6 @@
 // The ZIP directory of a workbook, checked within fixed bounds before any part of it is inflated: an
-// archive that is unsafe or ambiguous (ZIP64, encryption, overlapping or disagreeing records) is refused.
+// archive that is unsafe or ambiguous (ZIP64, encryption, overlapping or disagreeing records, entries that
+// share their bytes) is refused.
 
 export const SHEET_PHOTO_LIMITS = Object.freeze({
   entries: 2_000,
@@ -127,5 +128,8 @@ export function photoZipDirectory(bytes: Uint8Array): ZipDirectory | null {
     at = end;
   }
   if (at !== eocd) throw badZip();
+  // Parts whose bytes overlap would be read, and counted, more than once.
+  const spans = entries.map((e) => [e.local, e.data + e.compressed] as const).sort((a, b) => a[0] - b[0]);
+  for (let i = 1; i < spans.length; i++) if (spans[i]![0] < spans[i - 1]![1]) throw badZip();
   return { entries, central };
 }
