@@ -1,4 +1,8 @@
+import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { hasHiddenMarks } from "../../src/ledger/index.js";
 import { type ModelFake, providerError, fakeEnv, startModelFake } from "../../test/fakes/models.js";
 import { ask, askImage } from "./ask.js";
 import { askMcp } from "./askMcp.js";
@@ -354,5 +358,41 @@ describe("askMcp", () => {
       extra: { code: "mcp_unavailable" },
     });
     warn.mockRestore();
+  });
+});
+
+describe("a model's text answer", () => {
+  const tags = String.fromCodePoint(0xe0041, 0xe0042);
+  const hostile = `\u202eexe.png \u200f3/21\u200f ナギ${tags}`;
+  const clean = "exe.png 3/21 ナギ";
+  const dir = mkdtempSync(join(tmpdir(), "mv-said-"));
+  const cliTool = join(dir, "said.sh");
+  writeFileSync(cliTool, `#!/bin/sh\ncat >/dev/null\nprintf '%s' '${hostile}'\n`);
+  chmodSync(cliTool, 0o755);
+  const photo = { data: new Uint8Array([255, 216, 255]), type: "image/jpeg" };
+  const servers = [{ type: "url" as const, url: "https://mcp.example/mcp", name: "freee" }];
+
+  it.each([
+    ["Anthropic", () => ask("s", "u", { env })],
+    ["OpenAI", () => ask("s", "u", { env: { ...env, MV_PROVIDER: "openai" } })],
+    ["a photo", () => askImage("s", "u", photo, { env })],
+    ["a photo on OpenAI", () => askImage("s", "u", photo, { env: { ...env, MV_PROVIDER: "openai" } })],
+    ["the connectors", () => askMcp("s", "u", servers, { env })],
+    ["the local tool", () => ask("s", "u", { env: { ...env, MV_PROVIDER: "cli", MV_CLAUDE: cliTool } })],
+  ])("from %s passes the text rule", async (_, call) => {
+    fake.text(hostile);
+    try {
+      expect(await call()).toBe(clean);
+    } finally {
+      fake.text("はい。");
+    }
+  });
+
+  it("passes the rule while it streams", async () => {
+    fake.script(claude([text(hostile)]));
+    const seen: string[] = [];
+    expect(await ask("s", "u", { env, tools: toolsOf(), onText: (t) => seen.push(t) })).toBe(clean);
+    expect(seen.at(-1)).toBe(clean);
+    expect(seen.some(hasHiddenMarks)).toBe(false);
   });
 });

@@ -3,6 +3,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { cleanText } from "../../src/ledger/index.js";
 import { events } from "../core/counters.js";
 import { HttpError } from "../core/http.js";
 import { reach } from "../core/reach.js";
@@ -76,11 +77,17 @@ async function askCli(system: string, user: UserPart, model: string, o: AskOptio
 export const MODEL_UNREACHABLE = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
 
 /**
+ * A model's answer as every caller gets it, whichever provider or local tool gave it: a failed reach is 424,
+ * and the text passes the text rule, since a model repeats what it read and may write what no screen shows.
+ */
+const answered = (call: () => Promise<string>): Promise<string> => reach(MODEL_UNREACHABLE, call).then(cleanText);
+
+/**
  * The model's text for a system prompt and a user part, with read tools, files and streaming as asked; a
  * provider that cannot be reached is a failed outside service (424).
  */
 export const ask = (system: string, user: UserPart, options: AskOptions = {}): Promise<string> =>
-  reach(MODEL_UNREACHABLE, () => askModel(system, user, options));
+  answered(() => askModel(system, user, options));
 
 async function askModel(system: string, user: UserPart, options: AskOptions): Promise<string> {
   const env = options.env ?? process.env;
@@ -170,7 +177,7 @@ export const askImage = (
   user: string,
   image: AskImage,
   options: AskImageOptions = {},
-): Promise<string> => reach(MODEL_UNREACHABLE, () => askImageModel(system, user, image, options));
+): Promise<string> => answered(() => askImageModel(system, user, image, options));
 
 async function askImageModel(system: string, user: string, image: AskImage, options: AskImageOptions): Promise<string> {
   const env = options.env ?? process.env;

@@ -1,6 +1,7 @@
 // A question answered through the providers' MCP connectors with a kennel's outside services: Anthropic
 // first unless OpenAI is the main provider, then OpenAI when it has a model. Not counted as a model call
 // and never rests a provider.
+import { cleanText } from "../../src/ledger/index.js";
 import { HttpError } from "../core/http.js";
 import { anthropicUsage, asTimeout, claudeText, openaiUsage, sdk } from "./providers.js";
 import { backups, type Env, everyday, keyFor, mcpModel, providerOf } from "./route.js";
@@ -85,15 +86,16 @@ export async function askMcp(
     return String(answer.output_text ?? "");
   };
 
-  if (providerOf(env) === "openai") return asTimeout(viaOpenai);
+  // The connectors' answer passes the text rule as every other model answer does.
+  if (providerOf(env) === "openai") return cleanText(await asTimeout(viaOpenai));
   try {
-    return await asTimeout(viaClaude);
+    return cleanText(await asTimeout(viaClaude));
   } catch (e) {
     if (signal.aborted || !place) throw e;
     const status = (e as { status?: unknown }).status ?? "?";
     console.warn(
       `[mcp] Claude could not answer, the backup does (${status} ${String((e as Error).message).slice(0, 120)})`,
     );
-    return asTimeout(viaOpenai);
+    return cleanText(await asTimeout(viaOpenai));
   }
 }

@@ -1,5 +1,6 @@
 // What every model call shares: the words sent when the model must stop or came back empty, the cache
 // mark, how a file is named, and the answer cache of one call's look-ups.
+import { cleanText } from "../../src/ledger/index.js";
 import { readAgentOutput } from "../../src/manager/index.js";
 import { type Env, toolRounds } from "./route.js";
 
@@ -172,7 +173,8 @@ export function textFollower(a: LoopArgs, maxTokens: number): (piece: string) =>
   let sofar = "";
   a.onText?.("");
   return (piece) => {
-    sofar += piece;
+    // Shown while it comes, so each piece passes the rule as the whole answer will.
+    sofar += cleanText(piece);
     if (sofar.length > bound) throw new Error(STREAM_TOO_LONG);
     a.requestOptions();
     a.onText?.(sofar);

@@ -1,5 +1,6 @@
 // Which provider, model, effort and answer length each task gets, and the backups behind the main provider.
 // Everything is read from the settings at each call, so a changed setting reaches the next call.
+import { parseCleanJson } from "../../src/ledger/index.js";
 
 export type Env = Readonly<Record<string, string | undefined>>;
 export type ProviderName = "anthropic" | "openai" | "cli";
@@ -166,7 +167,8 @@ export function jsonIn(text: unknown): Record<string, unknown> | null {
   const to = text.lastIndexOf("}");
   if (from < 0 || to < from) return null;
   try {
-    const v: unknown = JSON.parse(text.slice(from, to + 1));
+    // Through the rule again as parsed: a model may write a hidden character as a JSON escape.
+    const v: unknown = parseCleanJson(text.slice(from, to + 1));
     return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
   } catch {
     return null;

@@ -106,6 +106,11 @@ describe("suggestions from a summary", () => {
     const ok = splitMemorySuggestions('要約\n[MEMORY]\n[{"text":"今後は短く","kind":"好み"}]\n[/MEMORY]\n');
     expect(ok).toEqual({ summary: "要約\n", suggestions: [{ text: "今後は短く", kind: "好み" }] });
     expect(splitMemorySuggestions("要約\n[MEMORY]\n[]")).toEqual({ summary: "要約\n", suggestions: [] });
+    // A hidden character the model wrote as an escape is dropped as one written as itself.
+    const hid = splitMemorySuggestions(
+      '要約\n[MEMORY]\n[{"text":"\\u202e今後は\\u200f短く","kind":"好み"}]\n[/MEMORY]',
+    );
+    expect(hid.suggestions).toEqual([{ text: "今後は短く", kind: "好み" }]);
     expect(splitMemorySuggestions('要約\n[MEMORY]\n[{"text":"x","kind":"好み","y":1}]\n[/MEMORY]').suggestions).toEqual(
       [],
     );

@@ -1,6 +1,6 @@
 // Memory lines a conversation summary proposes: read from its trailer, and kept only when they quote the
 // person's own words in a conversation of theirs.
-import type { State } from "../../ledger/index.js";
+import { parseCleanJson, type State } from "../../ledger/index.js";
 import { MEMORY_KINDS, type MemoryKind, memoryError } from "./memory.js";
 import type { Masker } from "../privacy/privacy.js";
 import { HIDDEN } from "../privacy/privacy.js";
@@ -48,7 +48,7 @@ export function splitMemorySuggestions(out: string): { summary: string; suggesti
   const m = at === 0 || out[at - 1] === "\n" ? TRAILER.exec(out.slice(at)) : null;
   if (!m) return { summary, suggestions: [] };
   try {
-    const list: unknown = JSON.parse(m[1]);
+    const list: unknown = parseCleanJson(m[1]);
     if (Array.isArray(list) && list.every(isMemorySuggestion)) return { summary, suggestions: list };
   } catch {
     // a broken trailer gives no suggestions

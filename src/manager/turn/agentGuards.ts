@@ -1,5 +1,6 @@
 // What stands between the model's text and the person: the manager never says which AI product or maker it
 // runs on, never claims a receipt that does not exist, and streams only the checked public reply.
+import { parseCleanJson } from "../../ledger/index.js";
 
 export const IDENTITY_REPLY = "Mirevoの AI です。犬舎の台帳やお世話についてお手伝いします。";
 export const EMPTY_RECEIPT_WARNING =
@@ -180,7 +181,7 @@ function replyBody(raw: string): { body: string; closed: boolean } | undefined {
 function decode(body: string): string {
   for (let cut = 0; cut <= 6 && cut <= body.length; cut++) {
     try {
-      return JSON.parse(`"${body.slice(0, body.length - cut)}"`);
+      return parseCleanJson(`"${body.slice(0, body.length - cut)}"`) as string;
     } catch {}
   }
   return "";

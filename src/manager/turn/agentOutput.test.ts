@@ -22,6 +22,13 @@ describe("readAgentOutput", () => {
     expect(readAgentOutput('{"reply": "a",} {"reply": "b"}')?.reply).toBe("b");
   });
 
+  it("reads hidden characters a model wrote as JSON escapes through the text rule, in the envelope and its stream", () => {
+    const raw = '{"reply": "\\u202eexe.png \\u200f3\\u200f \\udb40\\udc41ナギ", "actions": []}';
+    expect(readAgentOutput(raw)?.reply).toBe("exe.png 3 ナギ");
+    expect(replyPrefix(raw.slice(0, 40))).not.toMatch(/[\u200f\u202e\udb40]/);
+    expect(replyPrefix(raw)).toBe("exe.png 3 ナギ");
+  });
+
   it("makes an envelope of labelled cards with the words around them", () => {
     const cards = [{ blocks: [{ t: "x" }] }];
     const raw = `体重の表です。\n:::cards\n${JSON.stringify(cards)}\n以上です。`;

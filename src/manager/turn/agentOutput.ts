@@ -1,5 +1,6 @@
 // Finding the model's envelope in whatever it wrote: fenced or not, with prose around it, written twice, or
 // a plain text answer with no envelope at all.
+import { parseCleanJson } from "../../ledger/index.js";
 import { type AgentEnvelope, isCards, isEnvelope } from "./agentIO.js";
 
 const FENCE = /```([^\n`]*)\n([\s\S]*?)```/g;
@@ -78,7 +79,7 @@ function scan(piece: string, keepProse: boolean, out: Scan): void {
       let value: unknown;
       let parsed = true;
       try {
-        value = JSON.parse(piece.slice(i, end));
+        value = parseCleanJson(piece.slice(i, end));
       } catch {
         parsed = false;
       }
