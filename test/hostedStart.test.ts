@@ -130,6 +130,10 @@ forEachEngine("the hosted start behind a proxy", (engine) => {
       const other = await wrongSignIn(h.front, "198.51.100.2", { origin: "https://evil.example" });
       expect(other.status).toBe(403);
       expect(JSON.parse(other.body).error).toBe("ほかのサイトからの操作は受け付けません");
+      // The public host under http, or on another port, is another site, though the host is the one asked.
+      for (const origin of ["http://app.example.jp", "https://app.example.jp:8443"]) {
+        expect((await wrongSignIn(h.front, "198.51.100.2", { origin })).status, origin).toBe(403);
+      }
       // Another name that reaches the same process is still no name of this service.
       expect((await send(h.front, "/api/health", { headers: { host: "evil.example" } })).status).toBe(421);
     });

@@ -258,22 +258,47 @@ describe("addresses", () => {
     expect(rateLimitIp(address)).toBe(key);
   });
 
+  const PUBLIC = "https://app.mirevo.jp";
+  const LOCAL = "http://127.0.0.1:47380";
   it.each([
-    ["no origin, no fetch metadata", {}, true],
-    ["same origin as the public address", { origin: "https://app.mirevo.jp" }, true],
-    ["origin matching the host it was sent to", { origin: "http://127.0.0.1:47380", host: "127.0.0.1:47380" }, true],
-    ["sec-fetch-site none", { "sec-fetch-site": "none", origin: "https://app.mirevo.jp" }, true],
+    ["no origin, no fetch metadata", PUBLIC, {}, true],
+    ["same origin as the public address", PUBLIC, { origin: "https://app.mirevo.jp" }, true],
+    ["sec-fetch-site none", PUBLIC, { "sec-fetch-site": "none", origin: "https://app.mirevo.jp" }, true],
     [
       "cross-site even with a matching origin",
+      PUBLIC,
       { "sec-fetch-site": "cross-site", origin: "https://app.mirevo.jp" },
       false,
     ],
-    ["same-site", { "sec-fetch-site": "same-site" }, false],
-    ["origin null", { origin: "null" }, false],
-    ["an origin that is no address", { origin: "::" }, false],
-    ["another origin", { origin: "https://evil.example", host: "app.mirevo.jp" }, false],
-  ])("sameOrigin: %s", (_name, headers, ok) => {
-    expect(sameOrigin(reqOf("", headers as Record<string, string>), "https://app.mirevo.jp")).toBe(ok);
+    ["same-site", PUBLIC, { "sec-fetch-site": "same-site" }, false],
+    ["origin null", PUBLIC, { origin: "null" }, false],
+    ["an origin that is no address", PUBLIC, { origin: "::" }, false],
+    ["another origin", PUBLIC, { origin: "https://evil.example", host: "app.mirevo.jp" }, false],
+    // Behind a public address, the host the request names is no proof of the origin.
+    ["the public host over http", PUBLIC, { origin: "http://app.mirevo.jp", host: "app.mirevo.jp" }, false],
+    [
+      "the public host on another port",
+      PUBLIC,
+      { origin: "https://app.mirevo.jp:8443", host: "app.mirevo.jp:8443" },
+      false,
+    ],
+    [
+      "a loopback origin naming the host it was sent to",
+      PUBLIC,
+      { origin: "http://127.0.0.1:47380", host: "127.0.0.1:47380" },
+      false,
+    ],
+    // The local start is opened under any of its loopback names.
+    ["the local start's own origin", LOCAL, { origin: LOCAL, host: "127.0.0.1:47380" }, true],
+    [
+      "the local start under another loopback name",
+      LOCAL,
+      { origin: "http://localhost:47380", host: "localhost:47380" },
+      true,
+    ],
+    ["the local start from another port", LOCAL, { origin: "http://localhost:5173", host: "localhost:47380" }, false],
+  ])("sameOrigin: %s", (_name, publicUrl, headers, ok) => {
+    expect(sameOrigin(reqOf("", headers as Record<string, string>), publicUrl)).toBe(ok);
   });
 });
 

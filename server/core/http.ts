@@ -516,7 +516,13 @@ export function rateLimitIp(address: string): string {
     .join(":")}::/64`;
 }
 
-/** The cross-site check for requests that change state. */
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The cross-site check for requests that change state. Where a public address is set, its whole origin
+ * (scheme, host and port) is the only one: the same host under http, or another port, is another site. The
+ * host the request was sent to serves only the local start, whose page opens under any loopback name.
+ */
 export function sameOrigin(req: IncomingMessage, publicUrl: string): boolean {
   const site = req.headers["sec-fetch-site"];
   if (site !== undefined && site !== "same-origin" && site !== "none") return false;
@@ -529,11 +535,14 @@ export function sameOrigin(req: IncomingMessage, publicUrl: string): boolean {
     return false;
   }
   if (o.origin === "null") return false;
+  let own: URL | null = null;
   try {
-    if (o.origin === new URL(publicUrl).origin) return true;
+    own = new URL(publicUrl);
   } catch {
     // no usable public address: only the host check is left
   }
+  if (own && o.origin === own.origin) return true;
+  if (own && !LOOPBACK.has(own.hostname)) return false;
   return !!req.headers.host && o.host === req.headers.host;
 }
 

@@ -13,6 +13,8 @@ import { PHONE } from "../phone.js";
 
 type Obj = Record<string, any>;
 const BAD = [[1, 2], 7, "x", null];
+// Requests come as a browser on the public address sends them.
+const PUBLIC = "https://kennel.example";
 const CLICK = { "x-mv-confirm": "person-click", "sec-fetch-site": "same-origin" };
 const point = wbgtPoints.find((p) => p.pref === "東京都")!;
 
@@ -26,7 +28,7 @@ forEachEngine("settings given a body that is not an object", (engine) => {
     w = await startWorld({
       engine,
       mail: false,
-      publicUrl: "https://kennel.example",
+      publicUrl: PUBLIC,
       env: {
         MV_LINE_API: line.url,
         MV_LINE_DATA_API: line.url + "/data",
@@ -40,7 +42,7 @@ forEachEngine("settings given a body that is not an object", (engine) => {
     await w.app.ledger.mutate(o.org, o.kennel, p.id, (d) => d, { initialDoc: kennelDoc() as State });
     // Each setting holds something of its own first, so a body read as empty would show.
     const set = async (method: string, path: string, body: unknown, headers: Obj = {}) => {
-      const r = await w.send(method, path, o.cookie, body, { origin: w.base, ...headers });
+      const r = await w.send(method, path, o.cookie, body, { origin: PUBLIC, ...headers });
       expect([path, r.status]).toEqual([path, 200]);
     };
     const q = `?k=${o.kennel}`;
@@ -99,7 +101,7 @@ forEachEngine("settings given a body that is not an object", (engine) => {
       const before = await read();
       expect([path, before]).not.toEqual([path, undefined]);
       for (const body of BAD) {
-        const r = await w.send(method, path, o.cookie, body, { origin: w.base, ...headers });
+        const r = await w.send(method, path, o.cookie, body, { origin: PUBLIC, ...headers });
         expect([path, body, r.status, (await r.json()).error]).toEqual([path, body, 400, "送られた内容の形が違います"]);
       }
       expect([path, await read()]).toEqual([path, before]);
