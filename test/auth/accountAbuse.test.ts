@@ -5,6 +5,7 @@ import { recoveryHash, totpBox } from "../../server/people/factors/secondFactor.
 import { newSecret, stepOf, totpAt } from "../../server/people/factors/totp.js";
 import { type Client, makeClient, queryOf } from "../client.js";
 import { forEachEngine, TEST_ENV } from "../db.js";
+import { type AppleFake, startAppleFake } from "../fakes/apple.js";
 import { type OAuthFake, startOAuthFake } from "../fakes/oauthProviders.js";
 import {
   addMember,
@@ -25,11 +26,14 @@ const PW = "kennel-pass-2024";
 forEachEngine("account safety across roads", (engine) => {
   let w: OrgWorld;
   let fake: OAuthFake;
+  let apple: AppleFake;
   beforeAll(async () => {
-    fake = await startOAuthFake({ google: "gid", line: "lid" });
+    [fake, apple] = await Promise.all([startOAuthFake({ google: "gid", line: "lid" }), startAppleFake()]);
     w = await startWorld({
       engine,
       env: {
+        MV_APPLE_API: apple.base,
+        MV_APPLE_KEYS_TEST_URL: `${apple.base}/auth/keys`,
         MV_OAUTH_MOCK: fake.base + "/",
         GOOGLE_CLIENT_ID: "gid",
         GOOGLE_CLIENT_SECRET: "google-secret",
@@ -42,6 +46,7 @@ forEachEngine("account safety across roads", (engine) => {
   afterAll(async () => {
     await w?.close();
     await fake?.close();
+    await apple?.close();
   });
 
   /** An account with the authenticator on (and a password when given); its secret to make codes with. */
@@ -53,7 +58,7 @@ forEachEngine("account safety across roads", (engine) => {
       [email],
     );
     const id = rows[0].id;
-    await ownedOrg(w.db, id);
+    const { org } = await ownedOrg(w.db, id);
     await w.db.query("update users set mfa = 'totp', totp_enc = $2, recovery = $3 where id = $1", [
       id,
       seal(masterKey(TEST_ENV), secret, totpBox(id)),
@@ -62,7 +67,7 @@ forEachEngine("account safety across roads", (engine) => {
     if (password) {
       await w.db.query("update users set pw_hash = $2 where id = $1", [id, await hashPassword(password)]);
     }
-    return { id, email, secret };
+    return { id, email, secret, org };
   }
 
   /** A browser through the outside provider's consent as `who`: where the callback sends it. */
@@ -320,6 +325,175 @@ forEachEngine("account safety across roads", (engine) => {
     expect(owner.body.mfa).toBe("totp");
     // The current password is a proof.
     expect((await post("/api/auth/password", { current: PW, next: "owner-pass-2026" })).status).toBe(200);
+  });
+
+  it("offers the mailed removal of the authenticator only after the password, on every road to a second step", async () => {
+    const { id, email } = await behindAuthenticator(PW);
+    const phone = "+819055550199";
+    await w.db.query("update users set phone = $2, phone_verified_at = now() where id = $1", [id, phone]);
+    const google = { sub: `g-${randomBytes(6).toString("hex")}`, email };
+
+    /** A second step's ticket, the ways it offers besides the factor, and the browser that holds it. */
+    type Step = { ticket: string; alt: string[]; c: Client };
+    const answered = (c: Client, b: any): Step => ({
+      ticket: b.ticket,
+      alt: Object.keys(b.alt ?? {}).filter((k) => b.alt[k] === true),
+      c,
+    });
+    const sentBack = (c: Client, q: URLSearchParams): Step => ({
+      ticket: q.get("ticket") ?? "",
+      alt: (q.get("alt") ?? "").split(",").filter(Boolean),
+      c,
+    });
+    const NEW_PW = "new-pass-2026-reset";
+    const roads: [string, () => Promise<Step>][] = [
+      [
+        "password",
+        async () => {
+          const c = makeClient(w.base);
+          return answered(c, (await c.postJson("/api/auth/login", { email, password: PW })).body);
+        },
+      ],
+      [
+        "google",
+        async () => {
+          const c = makeClient(w.base);
+          return sentBack(c, queryOf((await outside(c, "/api/auth/oauth/start?p=google", google)).location));
+        },
+      ],
+      [
+        "google desktop",
+        async () => {
+          const v = randomBytes(32).toString("base64url");
+          const hv = createHash("sha256").update(v).digest("base64url");
+          const { url } = (await makeClient(w.base).postJson("/api/auth/oauth/desktop", { hv, p: "google" })).body;
+          const { state, code } = fake.consent(url, { ...google, email_verified: true });
+          const page = await makeClient(w.base).get(`/api/auth/oauth/callback/google?state=${state}&code=${code}`);
+          const h = (await page.text()).match(/mirevo:\/\/auth\?h=([A-Za-z0-9_-]+)/)?.[1];
+          const app = makeClient(w.base);
+          return sentBack(
+            app,
+            queryOf((await app.get(`/api/auth/oauth/handoff?h=${h}&v=${v}`)).headers.get("location")),
+          );
+        },
+      ],
+      [
+        "apple",
+        async () => {
+          const c = makeClient(w.base);
+          const nonce = `n-${randomBytes(4).toString("hex")}`;
+          const sub = `a-${randomBytes(6).toString("hex")}`;
+          const idToken = apple.token({ sub, email, email_verified: true }, { rawNonce: nonce });
+          return answered(c, (await c.postJson("/api/auth/apple", { idToken, nonce })).body);
+        },
+      ],
+      [
+        "reset by mail",
+        async () => {
+          const c = makeClient(w.base);
+          await c.post("/api/auth/code", { email, purpose: "reset" });
+          const code = w.relay.lastCode(email);
+          return answered(c, (await c.postJson("/api/auth/reset", { email, password: NEW_PW, code })).body);
+        },
+      ],
+      [
+        "reset by SMS",
+        async () => {
+          const c = makeClient(w.base);
+          await c.post("/api/auth/reset/sms", { email });
+          const code = w.sms.lastCode(phone);
+          return answered(c, (await c.postJson("/api/auth/reset", { email, password: NEW_PW, code, via: "sms" })).body);
+        },
+      ],
+    ];
+    const steps = new Map<string, Step>();
+    for (const [name, road] of roads) steps.set(name, await road());
+    expect(Object.fromEntries([...steps].map(([k, st]) => [k, st.ticket ? st.alt : "no ticket"]))).toEqual({
+      password: ["sms", "email"],
+      google: ["sms"],
+      "google desktop": ["sms"],
+      apple: ["sms"],
+      "reset by mail": [],
+      "reset by SMS": [],
+    });
+
+    // Asked for all the same, the mailed code is refused on every ticket whose first step was not the password.
+    const mails = () => w.relay.mails().filter((m) => m.to === email).length;
+    const before = mails();
+    const askMail = async (st: Step) => {
+      const r = await st.c.postJson("/api/auth/login/alt", { ticket: st.ticket, via: "email" });
+      return [r.status, r.body.code ?? r.body.error];
+    };
+    const RESET_ALT =
+      "パスワードを決め直すときは、認証アプリか回復コードが要ります。どちらもないときは、お問い合わせください";
+    const refusals: Record<string, unknown> = {};
+    for (const [k, st] of steps) if (k !== "password") refusals[k] = await askMail(st);
+    expect(refusals).toEqual({
+      google: [400, "no_mail_way"],
+      "google desktop": [400, "no_mail_way"],
+      apple: [400, "no_mail_way"],
+      "reset by mail": [400, RESET_ALT],
+      "reset by SMS": [400, RESET_ALT],
+    });
+    expect(mails()).toBe(before);
+    // No mailed code passes those tickets either, and no removal is asked for.
+    for (const k of ["google", "google desktop", "apple"]) {
+      const st = steps.get(k)!;
+      const r = await st.c.postJson("/api/auth/login/verify", { ticket: st.ticket, code: w.relay.lastCode(email) });
+      expect([k, r.status]).toEqual([k, 400]);
+    }
+    const pending = async () =>
+      (await w.db.query<{ at: Date | null }>("select mfa_reset_at as at from users where id = $1", [id])).rows[0].at;
+    expect(await pending()).toBeNull();
+
+    // The confirmed phone still passes an outside ticket; after the password the mailed way is there.
+    const viaApple = steps.get("apple")!;
+    expect((await viaApple.c.postJson("/api/auth/login/alt", { ticket: viaApple.ticket, via: "sms" })).status).toBe(
+      200,
+    );
+    const texted = await viaApple.c.postJson("/api/auth/login/verify", {
+      ticket: viaApple.ticket,
+      code: w.sms.lastCode(phone),
+    });
+    expect(texted.body).toEqual({ ok: true });
+    expect(await askMail(steps.get("password")!)).toEqual([200, undefined]);
+    expect(mails()).toBe(before + 1);
+  });
+
+  it("lets no outside sign-in by address fall back to the mailbox where the phone is the factor", async () => {
+    const { id, email } = await passwordOwner(w.db, PW, "sm");
+    await w.db.query(
+      "update users set mfa = 'sms', phone = '+819055550177', phone_verified_at = now(), email_verified_at = now() where id = $1",
+      [id],
+    );
+    const mails = () => w.relay.mails().filter((m) => m.to === email).length;
+    const before = mails();
+    // The texts of the hour are used up: a password sign-in goes on by mail, the mailbox alone does not.
+    const all = w.app.auth.limits.smsAllLimit;
+    const held = all.take("all");
+    while (all.hit("all"));
+    try {
+      const browser = makeClient(w.base);
+      const web = await outside(browser, "/api/auth/oauth/start?p=google", {
+        sub: `g-${randomBytes(6).toString("hex")}`,
+        email,
+      });
+      const nonce = "n-sms";
+      const idToken = apple.token(
+        { sub: `a-${randomBytes(6).toString("hex")}`, email, email_verified: true },
+        {
+          rawNonce: nonce,
+        },
+      );
+      const byApple = await makeClient(w.base).postJson("/api/auth/apple", { idToken, nonce });
+      expect({ web, apple: byApple.status }).toEqual({ web: { status: 429, location: "" }, apple: 429 });
+      expect(mails()).toBe(before);
+      expect(await identitiesOf(id)).toEqual([]);
+      const withPassword = await makeClient(w.base).postJson("/api/auth/login", { email, password: PW });
+      expect(withPassword.body.mfa).toBe("email");
+    } finally {
+      held?.clear();
+    }
   });
 
   it("redeems a desktop hand-off only where no other site sent the browser", async () => {

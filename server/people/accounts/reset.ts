@@ -42,13 +42,14 @@ export function makeReset({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
           : bySms && mail.configured && acc.email
             ? "email"
             : null;
+      const first = bySms ? "phone" : "mailbox";
       if (step === "totp") {
-        const ticket = tickets.make({ userId: acc.id, totp: true, reset: hash });
+        const ticket = tickets.make({ userId: acc.id, first, totp: true, reset: hash });
         return { mfa: "totp", ticket, to: "" };
       }
       if (step) {
         const key = step === "sms" ? `tel:${acc.phone}` : (acc.email as string);
-        const ticket = tickets.make({ userId: acc.id, totp: false, key, reset: hash });
+        const ticket = tickets.make({ userId: acc.id, first, totp: false, key, reset: hash });
         await auth.issueCode(key, "login", RESET_TEXT, { title: "パスワードの再設定" });
         return { mfa: step, ticket, to: maskedTo(key) };
       }

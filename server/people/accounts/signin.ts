@@ -10,12 +10,14 @@ import { jst } from "./mail.js";
 import type { HandlerContext, Routes } from "../../core/road.js";
 import { whenGone } from "./sessions.js";
 import { maskPhone } from "./sms.js";
-import type { SignInTicket, Tickets } from "./tickets.js";
+import { mailFollows, mailRemoves, type SignInTicket, type Tickets } from "./tickets.js";
 
 export const WRONG_LOGIN = "メールアドレスかパスワードが違います";
 const LOGIN_LOCKED = "ログインの失敗が続いたので、15分ほど待ってからお試しください";
 const CODES_HOURLY = "確認コードを送る回数が多すぎます。1時間ほど待ってからお試しください";
 const EXPIRED = "時間が過ぎました。もう一度ログインしてください";
+const SMS_DOWN = "いまは SMS を送れないため、この方法ではログインできません。パスワードでログインしてください";
+const NO_MAIL_WAY = "メールで認証アプリを解除する手続きは、パスワードでログインしたときだけ選べます";
 const TOTP_TRIES = 5;
 const RESET_HOURS = 24;
 
@@ -83,11 +85,11 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     return { ticket, to: maskedTo(key) };
   }
 
-  /** After the password matched: a ticket for the second step, or null when the session may start. */
+  /** After the first step: a ticket for the second step, or null when the session may start. */
   async function secondStep(
     { req, res }: HandlerContext,
     acc: AccountRow,
-    more: Pick<SignInTicket, "pass"> = {},
+    more: Pick<SignInTicket, "pass" | "first">,
   ): Promise<Record<string, unknown> | null> {
     const device = auth.deviceOf(req, res);
     const trusted = await auth.isTrusted(acc.id, device);
@@ -103,23 +105,28 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
         ticket,
         to: "",
         device: isNew,
-        alt: { sms: !!acc.phone && sms.configured, email: mail.configured },
+        alt: { sms: !!acc.phone && sms.configured, email: mail.configured && mailRemoves(more) },
       };
       if (acc.mfa_reset_at) answer.resetAt = new Date(acc.mfa_reset_at).toISOString();
       return answer;
     }
     const required = acc.mfa === "off" && (await auth.mfaRequired(acc.id));
+    const mailMay = mailFollows(more.first, acc.mfa);
     let channel: "sms" | "email" | null =
       acc.mfa === "sms" && acc.phone && sms.configured
         ? "sms"
-        : mail.configured && acc.email && (acc.mfa !== "off" || isNew || required)
+        : mailMay && mail.configured && acc.email && (acc.mfa !== "off" || isNew || required)
           ? "email"
           : null;
+    // Where the mailbox was the first step and a phone is the factor, a phone that cannot be texted lets no one in.
+    if (!channel && !mailMay) fail(503, SMS_DOWN);
     if (!channel) return null;
     if (!limits.loginCodeLimit.hit(`${acc.id}|${device}`) || (!trusted && !limits.newDeviceCodeLimit.hit(acc.id))) {
       fail(429, CODES_HOURLY);
     }
-    if (channel === "sms" && limits.smsAllLimit.over("all") && mail.configured && acc.email) channel = "email";
+    if (channel === "sms" && mailMay && limits.smsAllLimit.over("all") && mail.configured && acc.email) {
+      channel = "email";
+    }
     const key = channel === "sms" ? `tel:${acc.phone}` : (acc.email as string);
     const sent = isNew
       ? await codeTicket(
@@ -224,7 +231,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
   const outsideStep: OutsideStep = async (ctx, userId, pass) => {
     const acc = (await db.query<AccountRow>(`${ACCOUNT_ROW} where id = $1`, [userId])).rows[0];
     if (!acc || acc.mfa === "off") return null;
-    return secondStep(ctx, acc, { pass });
+    return secondStep(ctx, acc, { pass, first: "mailbox" });
   };
 
   const routes: Routes = {
@@ -260,7 +267,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
         await auth.auditAllOrgs(acc.id, "login", { review: true }, ip);
         return { ok: true };
       }
-      const step = await secondStep(ctx, acc);
+      const step = await secondStep(ctx, acc, { first: "password" });
       if (step) return step;
       await auth.startSession(res, acc.id, req, ip);
       await auth.auditAllOrgs(acc.id, "login", {}, ip);
@@ -276,6 +283,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
           "パスワードを決め直すときは、認証アプリか回復コードが要ります。どちらもないときは、お問い合わせください",
         );
       }
+      if (body.via !== "sms" && !mailRemoves(t)) fail(400, NO_MAIL_WAY, { code: "no_mail_way" });
       if (!limits.loginCodeLimit.hit(`${t.userId}|alt`)) fail(429, CODES_HOURLY);
       const { rows } = await db.query<{ email: string | null; phone: string | null }>(
         "select email, case when phone_verified_at is not null then phone end as phone from users where id = $1",
@@ -309,6 +317,10 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
       const tok = String(body.ticket ?? "");
       const t = await liveTicket(tok);
       if (t.alt) {
+        if (t.alt.email && !mailRemoves(t)) {
+          tickets.drop(tok);
+          fail(400, NO_MAIL_WAY, { code: "no_mail_way" });
+        }
         const id = await auth.checkCode(t.alt.key, "login", body.code);
         await db.tx((q) => auth.useCode(q, id));
         if (t.alt.email) {

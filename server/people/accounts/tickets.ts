@@ -4,8 +4,15 @@ import { CODE_MINUTES } from "./codes.js";
 // Unfinished sign-ins and resets, in memory only: the client holds the token, the map its SHA-256.
 // A restart loses them all and the person signs in again.
 
+/**
+ * What the first step of a sign-in proved: the password, or only a mailbox (an outside identity matched by its
+ * address, a reset code by mail) or a phone (a reset code by SMS).
+ */
+export type FirstStep = "password" | "mailbox" | "phone";
+
 export interface SignInTicket {
   userId: string;
+  first: FirstStep;
   /** The second step is the authenticator app. */
   totp: boolean;
   /** Wrong authenticator tries on this ticket. */
@@ -20,6 +27,16 @@ export interface SignInTicket {
   pass?: () => Promise<void>;
   exp: number;
 }
+
+/**
+ * The mailed code that removes a lost authenticator is offered only after the password: a mailbox, or a phone
+ * and then the mailbox, must not take off the factor of an account that asks for more.
+ */
+export const mailRemoves = (t: Pick<SignInTicket, "first">): boolean => t.first === "password";
+
+/** A mailed code may be the second step unless the mailbox was the first one and the account's factor is more than mail. */
+export const mailFollows = (first: FirstStep, mfa: string): boolean =>
+  first !== "mailbox" || mfa === "email" || mfa === "off";
 
 export type Tickets = ReturnType<typeof makeTickets>;
 
