@@ -225,7 +225,7 @@ export function createApp(opts: AppOptions): App {
     db,
     publicUrl,
     sendReset: auth.mail.configured ? (email) => auth.sendResetCode(email) : undefined,
-    confirm: (user, password) => auth.confirmIdentity(user, password),
+    confirm: (user, password, opts) => auth.confirmIdentity(user, password, opts),
     beforeErase: async (orgId) => {
       await gdrive.revokeOrg(orgId).catch((e) => console.warn("[org] google revoke", (e as Error).message));
       await media.purgeOrg(orgId);

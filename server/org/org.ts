@@ -20,7 +20,8 @@ export * from "./core.js";
 
 export function makeOrg(deps: OrgDeps & SafetyDeps) {
   const core = makeOrgCore(deps);
-  const confirm: Confirm = deps.confirm ?? ((user, password) => confirmIdentity(deps.db, user, password));
+  const confirm: Confirm =
+    deps.confirm ?? ((user, password, opts) => confirmIdentity(deps.db, user, password, process.env, opts));
   const grants = deps.grants ?? makeGrants();
   const guards = makeSaveGuards<Queryable>({
     member: () => reqCtx.getStore()?.member as GuardMember | undefined,

@@ -4,6 +4,7 @@
 import { checkPassword, hashPassword } from "../core/crypto.js";
 import { fail, json, jsonObject } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import type { ConfirmOptions } from "../people/factors/secondFactor.js";
 import type { OrgCore, OrgUser } from "./core.js";
 import type { Grants } from "./grants.js";
 
@@ -18,7 +19,11 @@ const RISING = "0123456789012345";
 const FALLING = "9876543210987654";
 
 /** The step-up of the owner's sensitive acts; the sign-in service's own by default. */
-export type Confirm = (user: { id: string; sid: string }, password: unknown) => Promise<unknown>;
+export type Confirm = (
+  user: { id: string; sid: string },
+  password: unknown,
+  opts?: Pick<ConfirmOptions, "ways">,
+) => Promise<unknown>;
 
 export interface SafetyDeps {
   confirm?: Confirm;
@@ -160,8 +165,10 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
     "POST /api/org/mfa-policy": async ({ req, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const { policy } = await jsonObject(req);
+      const { policy, password } = await jsonObject(req);
       if (policy !== "none" && policy !== "admins" && policy !== "all") fail(400, "この設定は選べません");
+      // It decides what guards every account of the organisation: the proof of turning one's own factor off.
+      await confirm({ id: u.id, sid: String(u.sid ?? "") }, password, { ways: true });
       await db.query("update orgs set require_mfa = $2 where id = $1", [org.id, policy]);
       await core.audit(org.id, u.id, "mfa.policy", { policy }, ip);
       return { ok: true, requireMfa: policy };

@@ -496,6 +496,82 @@ forEachEngine("account safety across roads", (engine) => {
     }
   });
 
+  it("removes a confirmed phone and sets the organisation's policy only for a proof, in every session without one", async () => {
+    const PHONE = "+819055550188";
+    /** An owner behind the authenticator with a confirmed phone, whose organisation asks everyone for a factor. */
+    const owner = async () => {
+      const a = await behindAuthenticator(PW);
+      await w.db.query("update users set phone = $2, phone_verified_at = now() where id = $1", [a.id, PHONE]);
+      await w.db.query("update orgs set require_mfa = 'all' where id = $1", [a.org]);
+      return a;
+    };
+    type Post = (path: string, body: unknown) => Promise<Response>;
+    const byCookie =
+      (cookie: string): Post =>
+      (path, body) =>
+        w.post(path, cookie, body);
+    const aged = async (userId: string, age: string) => {
+      const cookie = await sessionFor(w.db, userId);
+      await w.db.query("update sessions set created_at = now() - $2::interval where user_id = $1", [userId, age]);
+      return byCookie(cookie);
+    };
+    const sessions: [string, (a: { id: string; email: string }) => Promise<Post>][] = [
+      [
+        "signed in through the linked Google a minute ago",
+        async (a) => {
+          const sub = `g-${randomBytes(6).toString("hex")}`;
+          await w.db.query("insert into identities (provider, subject, user_id) values ('google', $1, $2)", [
+            sub,
+            a.id,
+          ]);
+          const c = makeClient(w.base);
+          expect((await outside(c, "/api/auth/oauth/start?p=google", { sub })).location).toBe(`${w.base}/?auth=ok`);
+          return (path, body) => c.post(path, body);
+        },
+      ],
+      ["in its first minutes", async (a) => byCookie(await sessionFor(w.db, a.id))],
+      [
+        "holding a mailed code's window",
+        async (a) => {
+          const post = await aged(a.id, "1 hour");
+          expect((await post("/api/auth/sudo/mail", {})).status).toBe(200);
+          expect((await post("/api/auth/sudo", { via: "email", code: w.relay.lastCode(a.email) })).status).toBe(200);
+          return post;
+        },
+      ],
+      ["an old stolen cookie", async (a) => aged(a.id, "3 days")],
+    ];
+    const routes: [string, string, Record<string, unknown>][] = [
+      ["phone", "/api/auth/phone/remove", {}],
+      ["policy", "/api/org/mfa-policy", { policy: "none" }],
+    ];
+    const stateOf = async (a: { id: string; org: string }) =>
+      (
+        await w.db.query<{ phone: string | null; policy: string }>(
+          "select (select phone from users where id = $1) as phone, (select require_mfa from orgs where id = $2) as policy",
+          [a.id, a.org],
+        )
+      ).rows[0];
+    const refused = { status: 403, code: "sudo", proof: true };
+    for (const [name, open] of sessions) {
+      const a = await owner();
+      const post = await open(a);
+      const got: Record<string, unknown> = {};
+      for (const [what, path, body] of routes) {
+        const r = await post(path, body);
+        const { code, proof } = await r.json();
+        got[what] = { status: r.status, code, proof };
+      }
+      expect([name, got]).toEqual([name, { phone: refused, policy: refused }]);
+      expect([name, await stateOf(a)]).toEqual([name, { phone: PHONE, policy: "all" }]);
+      // The current password is the proof both ask for.
+      for (const [what, path, body] of routes) {
+        expect([name, what, (await post(path, { ...body, password: PW })).status]).toEqual([name, what, 200]);
+      }
+      expect([name, await stateOf(a)]).toEqual([name, { phone: null, policy: "none" }]);
+    }
+  });
+
   it("redeems a desktop hand-off only where no other site sent the browser", async () => {
     // Someone signs in to their own account through the desktop start, keeping the code and the verifier.
     const p = await person(w.db, "べつの人");

@@ -24,13 +24,13 @@ export interface ConfirmOptions {
   /** The step-up tries: each compared password takes one, a match clears them, none left answers 429. */
   tries?: Limiter;
   /**
-   * A change to how the account signs in or proves itself: its factor, password, recovery codes, passkeys
-   * and outside identities; a mode ("sms") when only that factor is touched. Behind that factor only the
-   * current password or a window opened by a proof passes: never a young session (it may be one that
-   * skipped the second step), nor a mailed code unless the mailbox is itself the factor (the mailbox alone
-   * must not take an account that asks for more).
+   * A change to how the account signs in or proves itself (its factor, password, recovery codes, phone,
+   * passkeys and outside identities), or to what guards every account of its organisation. Behind a second
+   * factor only the current password or a window opened by a proof passes: never a young session (it may be
+   * one that skipped the second step), nor a mailed code unless the mailbox is itself the factor (the mailbox
+   * alone must not take an account that asks for more).
    */
-  ways?: true | string;
+  ways?: boolean;
 }
 
 const SUDO_NEEDED = "続けるには、本人確認をしてください";
@@ -59,7 +59,7 @@ export async function confirmIdentity(
   // A window opened by the session's youth alone stays unproved, however often it is extended.
   const extend = (proved: boolean) => openSudo(db, user.sid, proved);
   if (!row) fail(403, SUDO_NEEDED, { code: "sudo" });
-  const proof = !!opts.ways && row.mfa !== "off" && (opts.ways === true || row.mfa === opts.ways);
+  const proof = !!opts.ways && row.mfa !== "off";
   if (row.open && (row.proved || !proof)) return void (await extend(false));
   if (password !== undefined && password !== null && password !== "" && row.pw_hash) {
     const ticket = opts.tries?.take(user.id);

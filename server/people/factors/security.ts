@@ -284,7 +284,9 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/phone/remove": async ({ req, user, ip }) => {
       const u = signedIn(user);
       const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password, { ways: "sms" });
+      // The same proof as adding it: a confirmed phone stands in for the authenticator at sign-in, and is the
+      // line texted when a removal of the authenticator is asked for.
+      await d.confirm(u, body.password, { ways: true });
       await db.query(
         `update users set phone = null, phone_verified_at = null,
                 mfa = case when mfa = 'sms' then 'off' else mfa end
