@@ -3,6 +3,7 @@
 import { createHash } from "node:crypto";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
+import { cleanText, cleanTexts, mayHideMarks } from "../../src/ledger/index.js";
 import { fail } from "../core/http.js";
 import { reach } from "../core/reach.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
@@ -40,6 +41,29 @@ const UNREACHABLE = "Google につながりませんでした。少し待って�
 /** `fetch` to Google: when Google cannot be reached, the route fails 424 with Japanese words. */
 export const googleFetch = (input: string | URL, init?: RequestInit): Promise<Response> =>
   reach(UNREACHABLE, () => fetch(input, init), { code: "google_unreachable" });
+
+// A tab's title names the tab back to Google in every range and request: cleaned, it could name another tab.
+const NAMES_A_TAB = (key: string) => key === "title";
+
+/**
+ * One JSON answer of Google's, every text through the text rule but a tab's title: file names, cells and
+ * titles are what people typed in Google. The one read of Google's answers.
+ */
+export function googleJson<T = Record<string, unknown>>(text: string): T {
+  const value = JSON.parse(text) as T;
+  return mayHideMarks(text) ? cleanTexts(value, NAMES_A_TAB) : value;
+}
+
+/** The file name in a content-disposition of Google's, decoded and through the text rule; none without one. */
+export function dispositionName(header: string | null): string | undefined {
+  const m = /filename\*=UTF-8''([^;]*)/i.exec(header ?? "");
+  if (!m) return undefined;
+  try {
+    return cleanText(decodeURIComponent(m[1].trim())) || undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export class GoogleError extends Error {
   status: number;
@@ -152,7 +176,10 @@ export function makeGoogleClient({ env = process.env, sleep }: ClientOptions = {
         continue;
       }
       if (r.status === 204) return {} as T;
-      const body = (await r.json().catch(() => ({}))) as { error?: { message?: unknown } };
+      const body = (await r
+        .text()
+        .then((text) => googleJson(text))
+        .catch(() => ({}))) as { error?: { message?: unknown } };
       if (!r.ok) {
         const said = typeof body?.error?.message === "string" ? body.error.message : "";
         throw new GoogleError(said || `Google ${r.status}`, r.status);
@@ -263,7 +290,7 @@ export function makeGoogleClient({ env = process.env, sleep }: ClientOptions = {
     if (!last.ok) failed(last);
     let f: { id?: string; name?: string; webViewLink?: string } = {};
     try {
-      f = JSON.parse(last.text);
+      f = googleJson(last.text);
     } catch {
       // a success without a readable body still saved the file
     }

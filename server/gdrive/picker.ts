@@ -7,7 +7,7 @@ import { fail, json } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { randomKey } from "../people/outside/onceTable.js";
 import { readLimited } from "../reading/index.js";
-import type { GoogleClient } from "./client.js";
+import { type GoogleClient, googleFetch } from "./client.js";
 import { fileIdOk, oursOf } from "./files.js";
 
 type Meta = Record<string, unknown>;
@@ -160,7 +160,7 @@ export function makePicker(d: PickerDeps) {
     const path = google
       ? `${files}/${encodeURIComponent(fileId)}/export?mimeType=${encodeURIComponent(XLSX)}`
       : `${files}/${encodeURIComponent(fileId)}?alt=media`;
-    const r = await fetch(path, {
+    const r = await googleFetch(path, {
       headers: { authorization: `Bearer ${token}` },
       signal: AbortSignal.timeout(FILE_MS),
     });

@@ -4,7 +4,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { fail } from "../core/http.js";
 import { reach } from "../core/reach.js";
-import { cleanText } from "../../src/ledger/index.js";
+import { cleanText, parseCleanJson } from "../../src/ledger/index.js";
 import { cutText } from "../core/text.js";
 
 export interface LineCred {
@@ -94,7 +94,8 @@ export function makeLineApi(env: Env, clock: () => number = Date.now) {
     });
     let body: Obj = {};
     try {
-      const parsed = JSON.parse(text);
+      // names in LINE's answers (the account's, a group's, a profile's) are people's typing
+      const parsed = parseCleanJson(text) as Obj;
       if (parsed && typeof parsed === "object") body = parsed;
     } catch {
       // not JSON: an empty answer

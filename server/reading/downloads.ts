@@ -1,15 +1,14 @@
 // Workbook files handed to clients that read them for import: the import template, built afresh on every
 // request, and a Google spreadsheet shared by link, fetched from Google's export only.
 import { TEMPLATE_NAME, templateWorkbook } from "../../src/excel/index.js";
+import { cutChars } from "../../src/ledger/index.js";
 import { sheetId } from "../../src/sheets/index.js";
 import { fail } from "../core/http.js";
 import { excel } from "../core/libraries.js";
-import { reach } from "../core/reach.js";
+import { dispositionName, googleFetch } from "../gdrive/client.js";
 import type { Routes } from "../core/road.js";
 import { readLimited } from "./download.js";
 import type { ReadingDeps } from "./service.js";
-
-const GOOGLE_UNREACHABLE = "Google につながりませんでした。少し待ってからもう一度お試しください";
 
 export const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 export const NOT_A_SHEET_URL = "Google スプレッドシートの URL ではありません";
@@ -18,15 +17,12 @@ const SHEETS_HOST = "https://docs.google.com";
 const GSHEET_MS = 30_000;
 const GSHEET_MAX = 20_000_000;
 
-/** The title in Google's content-disposition, left percent-encoded, without ".xlsx", at most 300 characters. */
+/** The title in Google's content-disposition without ".xlsx", at most 300 characters, percent-encoded. */
 export function sheetTitle(disposition: string | null): string | undefined {
-  const m = /filename\*=UTF-8''([^;]*)/i.exec(disposition ?? "");
-  if (!m) return undefined;
-  const title = m[1]
-    .trim()
-    .replace(/\.xlsx$/i, "")
-    .slice(0, 300);
-  return title || undefined;
+  const title = dispositionName(disposition)
+    ?.replace(/\.xlsx$/i, "")
+    .trim();
+  return title ? encodeURIComponent(cutChars(title, 300)) : undefined;
 }
 
 export function makeDownloads(d: ReadingDeps) {
@@ -46,12 +42,10 @@ export function makeDownloads(d: ReadingDeps) {
       await d.org.orgOf(user);
       const id = sheetId(url.searchParams.get("url") ?? "");
       if (!id) fail(400, NOT_A_SHEET_URL);
-      const res = await reach(GOOGLE_UNREACHABLE, () =>
-        fetch(`${host}/spreadsheets/d/${id}/export?format=xlsx`, {
-          redirect: "follow",
-          signal: AbortSignal.timeout(GSHEET_MS),
-        }),
-      );
+      const res = await googleFetch(`${host}/spreadsheets/d/${id}/export?format=xlsx`, {
+        redirect: "follow",
+        signal: AbortSignal.timeout(GSHEET_MS),
+      });
       if (!res.ok || (res.headers.get("content-type") ?? "").includes("text/html")) {
         await res.body?.cancel().catch(() => {});
         fail(403, NOT_SHARED);

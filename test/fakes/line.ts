@@ -16,6 +16,8 @@ export interface LineFake {
   pushes: { to: string; text: string }[];
   replies: { replyToken: string; text: string }[];
   endpoint: string;
+  /** The account's own name, as its owner typed it at LINE. */
+  botName: string;
   profiles: Map<string, string>;
   groups: Map<string, string>;
   /** Message content by id: `prepare` 202 answers first. */
@@ -53,6 +55,7 @@ export async function startLine(opts: { plainWebhook?: boolean } = {}): Promise<
     pushes: [],
     replies: [],
     endpoint: "",
+    botName: "テスト犬舎",
     profiles: new Map(),
     groups: new Map(),
     contents: new Map(),
@@ -113,7 +116,7 @@ export async function startLine(opts: { plainWebhook?: boolean } = {}): Promise<
       return answer(200, {
         userId: channel.userId,
         basicId: channel.basicId,
-        displayName: "テスト犬舎",
+        displayName: fake.botName,
         pictureUrl: "https://profile.example/p.png",
       });
     }

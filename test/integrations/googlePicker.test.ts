@@ -16,6 +16,8 @@ import { hasChromium, launch } from "../web/build.js";
 const CHROME = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36";
 const SHEET = "application/vnd.google-apps.spreadsheet";
 const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+// A name turned around with a mark, an override, an isolate and tag characters, as someone may type it in Drive.
+const HIDDEN_NAME = "名簿\u200F\u202E\u2066\u{E0041}\u{E0042}";
 
 async function workbook(sheets: Record<string, unknown[][]>): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
@@ -238,6 +240,35 @@ describe("the picker through the server", () => {
     ] as const) {
       expect((await take(cookie, id)).status, id).toBe(status);
     }
+  });
+
+  it("reads every name Google gives through the text rule: the picked file, the kept sheets, the import", async () => {
+    g.add({ id: "hidden00001", name: HIDDEN_NAME, mimeType: SHEET });
+    const choose = async (mode: string) => {
+      const pt = ptOf((await open(owner.cookie, { mode })).url);
+      return String(
+        (await (await call("POST", `/api/gdrive/choose?pt=${pt}`, null, { ids: ["hidden00001"] })).json()).next,
+      );
+    };
+    const picked = await call(
+      "GET",
+      `/api/gdrive/picked?t=${new URLSearchParams((await choose("import")).slice(2)).get("gpick")}`,
+      owner.cookie,
+    );
+    expect(await choose("connect")).toBe("/?gsheets=connected");
+    const status = await (await call("GET", "/api/gsheets/status", owner.cookie)).json();
+    await integrationRows<string>(w.db, "gdrive").patchMeta(org, kennel, (m) => ({
+      ...m,
+      spreadsheetId: "hidden00001",
+    }));
+    const taken = await (await call("POST", "/api/gdrive/import", owner.cookie, { id: "hidden00001" })).json();
+    const ticket = await call("GET", `/api/gdrive/picked?t=${taken.ticket}`, owner.cookie);
+    expect([
+      decodeURIComponent(picked.headers.get("x-file-name") ?? ""),
+      status.files.find((f: { id: string }) => f.id === "hidden00001")?.name,
+      taken.name,
+      decodeURIComponent(ticket.headers.get("x-file-name") ?? ""),
+    ]).toEqual(["名簿.xlsx", "名簿", "名簿", "名簿.xlsx"]);
   });
 
   it.skipIf(!hasChromium)(

@@ -101,6 +101,18 @@ forEachEngine("LINE official account", (engine) => {
     await w.post("/api/lineoa/disconnect" + o.q, o.cookie);
   });
 
+  it("reads the account's name from LINE through the text rule", async () => {
+    const o = await owner();
+    line.botName = "さくら\u202E犬舎\u200F\u2066\u{E0041}";
+    try {
+      expect((await (await connect(o)).json()).bot.name).toBe("さくら犬舎");
+      expect((await get(o, "/api/lineoa/status")).bot.name).toBe("さくら犬舎");
+    } finally {
+      line.botName = "テスト犬舎";
+      await w.post("/api/lineoa/disconnect" + o.q, o.cookie);
+    }
+  });
+
   it("stores nothing when the server is reached over plain http, which LINE refuses as a webhook", async () => {
     const plain = await startWorld({ engine, mail: false, env: lineEnv(line) });
     try {

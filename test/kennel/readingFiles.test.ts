@@ -213,6 +213,23 @@ describe("GET /api/gsheet", () => {
     expect(google.asked.at(-2)).toBe(`/spreadsheets/d/${ID}/export?format=xlsx`);
   });
 
+  it("hands the title on through the text rule, cut at 300 characters without splitting one", async () => {
+    const bytes = await book({ 犬: DOGS });
+    const cases: [string, string][] = [
+      ["犬舎\u202Eの台帳\u200F\u2066\u{E0041}", "犬舎の台帳"],
+      ["\u061C\u200E", ""],
+      [`${"台".repeat(299)}🐕🐕`, `${"台".repeat(299)}🐕`],
+    ];
+    const got = [];
+    for (const [i, [title]] of cases.entries()) {
+      const id = `${"t".repeat(23)}${i}`;
+      google.sheets.set(id, { bytes, title });
+      const r = await gsheet(`https://docs.google.com/spreadsheets/d/${id}/edit`);
+      got.push(decodeURIComponent(r.headers.get("x-sheet-title") ?? ""));
+    }
+    expect(got).toEqual(cases.map(([, want]) => want));
+  });
+
   it("refuses a short id before fetching, a sheet not shared and a file over 20 MB", async () => {
     const before = google.asked.length;
     const short = await gsheet(`https://docs.google.com/spreadsheets/d/${"a".repeat(19)}/edit`);

@@ -9,6 +9,10 @@ import { addMember, type OrgWorld, ownedOrg, person } from "../orgFixture.js";
 // Cells typed into the kennel's spreadsheet: found at the next pass, held back, listed to those who decide,
 // taken in as receipts or put back. Google is a fake that keeps what a person types.
 
+// A date turned around, an isolate, a mark and tag characters: what the text rule drops.
+const HIDDEN = "\u200F1 / 15\u200F \u2066\u061C\u202E\u{E0041}\u{E0042}";
+const SHOWN = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|\uDB40[\uDC00-\uDC7F]/;
+
 type Edit = { key: string; book: string; tab: string; row: number; at: string; label: string; cells: unknown[] };
 
 forEachEngine("sheet edits", (engine) => {
@@ -192,6 +196,21 @@ forEachEngine("sheet edits", (engine) => {
       await pass();
       expect(await list()).toEqual([]);
     });
+  });
+
+  it("lists what was typed in Google through the text rule", async () => {
+    const listedOnce = async () => {
+      const edits = await list();
+      expect(edits).toHaveLength(1);
+      expect(JSON.stringify(edits)).not.toMatch(SHOWN);
+      return edits[0];
+    };
+    await typeIn("犬", "毛色", "d1", `レッド${HIDDEN}`);
+    await pass();
+    const typed = await listedOnce();
+    expect(typed.cells).toMatchObject([{ col: "毛色", sheet: "レッド1 / 15" }]);
+    await call("POST", "/api/gdrive/edits", owner.cookie, { op: "discard", keys: [typed.key] });
+    await settle();
   });
 
   it("never shows staff the list, nor lets them decide, and refuses a malformed decision", async () => {
