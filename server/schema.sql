@@ -489,6 +489,18 @@ do $$ begin
   end if;
 end $$;
 
+-- What an organisation's restores stored beyond what their zips could hold packed, on one Japan day: the
+-- spare is given once a day, not to every restore.
+do $$ begin
+  if to_regclass('public.restore_spares') is null then
+    create table restore_spares (
+      org_id uuid primary key references orgs (id) on delete cascade,
+      day date not null,
+      used bigint not null default 0
+    );
+  end if;
+end $$;
+
 -- Notes on a dog, each sealed under the organisation's key with its readers: 'all', 'me' (the writer) or
 -- 'people' (the writer and those listed).
 do $$ begin
@@ -698,7 +710,7 @@ begin
                            'shift_docs', 'welcome_pages', 'kennel_lessons', 'inbound_addresses',
                            'inbound_items', 'inbound_receipts',
                            'kennels', 'memberships', 'invites', 'integrations', 'media',
-                           'line_messages', 'line_events', 'climate_readings', 'dog_notes'] loop
+                           'line_messages', 'line_events', 'climate_readings', 'dog_notes', 'restore_spares'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);
       execute format('alter table %I enable row level security', t);

@@ -28,7 +28,8 @@ const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き
  * Photos and papers barely compress: kept files unpacking to more than this many times their packed bytes
  * are none of ours, and would store far more than was sent. Counted over the whole restore, with one
  * certificate's worth to spare, so that a paper that did compress well (a PDF with plain text streams) among
- * the photos still comes back.
+ * the photos still comes back. The spare is the organisation's for a day, shared by its restores: kennels
+ * are free to add, and small restores repeated would each store it again.
  */
 const KEPT_PACKING = 4;
 const KEPT_SPARE = CERT_MAX;
@@ -52,6 +53,7 @@ export interface ArchiveDeps extends HeavyLine {
   };
   media: Pick<ArchiveSources, "eachKept" | "photoCount"> & {
     archiveSizes(org: { id: string }, kennelId: string): Promise<{ total: number }>;
+    spendSpare(org: { id: string }, bytes: number, most: number): Promise<boolean>;
     importKennel(
       org: { id: string },
       kennelId: string,
@@ -252,6 +254,8 @@ export function makeArchive(deps: ArchiveDeps) {
             damaged,
           });
         }
+        const over = storing - KEPT_PACKING * sent;
+        if (over > 0 && !(await media.spendSpare(org, over, KEPT_SPARE))) fail(413, ZIP_TOO_BIG);
 
         async function* items(): AsyncGenerator<Partial<KennelFile>> {
           for (const line of good) {

@@ -2,6 +2,7 @@
 // after another, so a large kennel is never held at once), stored back with their ids, and weighed from
 // their rows alone. Conversation attachments are never among them.
 import { randomUUID } from "node:crypto";
+import { today } from "../../src/ledger/index.js";
 import { CERT_MAX, certKind, certType, DOG, ID } from "./kinds.js";
 import type { MediaStore, SealedAt } from "./store.js";
 
@@ -173,7 +174,27 @@ export function keptFiles(store: MediaStore) {
     return { total: n(rows[0]?.total), photos: n(rows[0]?.photos), photoCount: n(rows[0]?.photo_count) };
   }
 
+  /**
+   * Spends `bytes` of what the organisation's restores may store beyond their packed bytes on the Japan day,
+   * at most `most` in all; false, with nothing spent, when that would go past it.
+   */
+  async function spendSpare(org: { id: string }, bytes: number, most: number, day = today()): Promise<boolean> {
+    if (bytes > most) return false;
+    const { rows } = await db.tenant(org.id, (q) =>
+      q.query(
+        `insert into restore_spares as s (org_id, day, used) values ($1, $2::date, $3)
+         on conflict (org_id) do update
+           set day = excluded.day,
+               used = case when s.day = excluded.day then s.used + excluded.used else excluded.used end
+           where s.day <> excluded.day or s.used + excluded.used <= $4
+         returning used`,
+        [org.id, day, bytes, most],
+      ),
+    );
+    return rows.length > 0;
+  }
+
   const photoCount = async (org: { id: string }, kennelId: string) => (await archiveSizes(org, kennelId)).photoCount;
 
-  return { eachKept, exportKennel, importKennel, archiveSizes, photoCount };
+  return { eachKept, exportKennel, importKennel, archiveSizes, photoCount, spendSpare };
 }

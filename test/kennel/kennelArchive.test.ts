@@ -91,10 +91,10 @@ forEachEngine("the complete archive", (engine) => {
     const r = await w.get(`/api/archive?k=${k}`, who.cookie);
     return { r, buf: Buffer.from(await r.arrayBuffer()) };
   };
-  const restore = async (zip: Uint8Array, k: string, partial = false) => {
+  const restore = async (zip: Uint8Array, k: string, partial = false, who = owner) => {
     const r = await fetch(`${w.base}/api/archive/restore?k=${k}${partial ? "&partial=1" : ""}`, {
       method: "POST",
-      headers: { cookie: owner.cookie, "content-type": "application/zip" },
+      headers: { cookie: who.cookie, "content-type": "application/zip" },
       body: Buffer.from(zip),
     });
     return { status: r.status, ...((await r.json()) as object) } as { status: number; [key: string]: any };
@@ -325,6 +325,31 @@ forEachEngine("the complete archive", (engine) => {
     const zip = remade(await opened(), { files: lines }, { [lines[0].path]: paper });
     const fresh = await addKennel(w.db, org, "書類の犬舎");
     expect(await restore(zip, fresh)).toMatchObject({ status: 200, files: { added: 1, absent: 0, damaged: 0 } });
+  });
+
+  it("gives what is stored beyond what was sent once a day to all of an organisation's restores", async () => {
+    const archive = await opened();
+    const me = await person(w.db, "新しいオーナー");
+    const mine = await ownedOrg(w.db, me.id, "ふくらむ犬舎");
+    const second = await addKennel(w.db, mine.org, "第二犬舎");
+    // a JPEG's first bytes and 6 MB of zeros: some 6 KB sent, near 6 MB stored beyond four times that
+    const swollen = Buffer.concat([JPEG, new Uint8Array(6_000_000)]);
+    const swelling = () => {
+      const lines = linesOf(swollen, 1, "image/jpeg", "jpg");
+      return remade(archive, { files: lines }, { [lines[0].path]: swollen });
+    };
+    const tooBig = {
+      status: 413,
+      error: "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）",
+    };
+    expect(await restore(swelling(), mine.kennel, false, me)).toMatchObject({ status: 200, files: { added: 1 } });
+    for (const k of [mine.kennel, second]) expect(await restore(swelling(), k, false, me)).toEqual(tooBig);
+    await nothingIn(second);
+    // a real archive's photos and papers need none of it
+    expect(await restore((await download()).buf, second, false, me)).toMatchObject({ status: 200 });
+    // the next day the spare is there again
+    await w.db.query("update restore_spares set day = day - 1 where org_id = $1", [mine.org]);
+    expect(await restore(swelling(), second, false, me)).toMatchObject({ status: 200, files: { added: 1 } });
   });
 
   it("refuses a ledger with a name past 200 characters before any of its files is stored", async () => {
