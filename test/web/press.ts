@@ -17,10 +17,7 @@ export async function pressAt(page: Page, target: Locator, touch = false): Promi
 
 /** Opens the kit's list in `within` named `label`, presses `option` in it and sees it chosen. */
 export async function chooseAt(page: Page, within: Locator, label: string, option: string, touch = false) {
-  // named by its own label, or by a hidden one inside it
-  const trigger = within
-    .getByRole("combobox", { name: label })
-    .or(within.getByRole("combobox").filter({ hasText: label }));
+  const trigger = within.getByRole("combobox", { name: label });
   await pressAt(page, trigger, touch);
   const list = page.getByRole("listbox");
   await pressAt(page, list.getByRole("option", { name: option, exact: true }), touch);

@@ -31,21 +31,26 @@ export function Select({ items, value, onValueChange, onOpenChange, defaultOpen,
   );
 }
 
+/**
+ * What names a trigger, one way at least: `id`, pointed at by its field's label (the label then names it and a
+ * press on the label focuses it), or a name of its own.
+ */
+export type SelectTriggerName = { id: string } | { "aria-label": string } | { "aria-labelledby": string };
+
 export function SelectTrigger({
   className,
   size = "default",
   children,
-  "aria-label": label,
+  ...name
 }: {
   className?: string;
   size?: "default" | "sm";
   children?: ReactNode;
-  "aria-label"?: string;
-}) {
+} & SelectTriggerName) {
   return (
     <SelectPrimitive.Trigger
       data-slot="select-trigger"
-      aria-label={label}
+      {...name}
       data-size={size}
       className={cn(
         "inline-flex h-8 data-[size=sm]:h-7 min-w-0 data-[placeholder]:text-muted-foreground *:data-[slot=select-value]:truncate cursor-pointer items-center justify-between gap-2 rounded-lg border border-border bg-background px-3 text-sm",

@@ -5,6 +5,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
+import { axeViolations } from "../axe.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
 import { chooseAt, pressAt } from "../press.js";
@@ -104,6 +105,54 @@ describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium
     await expect
       .poll(async () => (await storedDoc(page, kennel))?.dogs.find((d) => d.id === "p1")?.sex, { timeout: 20_000 })
       .toBe("♀");
+    await context.close();
+  });
+
+  /** The names of the lists (comboboxes) in Chromium's own accessibility tree, where a modal dialog hides the page. */
+  async function listNames(page: Page): Promise<string[]> {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    await cdp.detach();
+    return nodes.filter((n) => !n.ignored && n.role?.value === "combobox").map((n) => n.name?.value ?? "");
+  }
+
+  const NAMED: { dialog: string; hash: string; open: (page: Page) => Promise<void>; lists: string[] }[] = [
+    {
+      dialog: "犬を登録",
+      hash: "#/dogs",
+      open: (page) => page.getByRole("button", { name: "ここに犬を登録" }).first().click(),
+      lists: ["性別", "ケージ・部屋"],
+    },
+    {
+      dialog: "ハナの情報",
+      hash: "#/dog/d1",
+      open: (page) => page.getByRole("button", { name: "編集", exact: true }).click(),
+      lists: ["性別", "不妊・去勢", "犬の登録方法（確認済みのみ）"],
+    },
+    {
+      dialog: "ハナの子 P01の情報",
+      hash: "#/puppies/l1",
+      open: async (page) => {
+        await page.getByText("ハナの子 P01").first().click({ button: "right" });
+        await page.getByRole("menuitem", { name: "情報を編集" }).click();
+      },
+      lists: ["性別", "不妊・去勢"],
+    },
+  ];
+
+  it.each(NAMED)("every list in $dialog is named by its field's label", async ({ dialog, hash, open: show, lists }) => {
+    const { context, page } = await open(run.browser, SIZES[0], hash);
+    await show(page);
+    const box = page.getByRole("dialog", { name: dialog });
+    await box.waitFor();
+    // the tree follows the page a moment later
+    await expect.poll(() => listNames(page)).toEqual(expect.arrayContaining(lists));
+    expect(await listNames(page)).not.toContain("");
+    expect(await box.getByRole("combobox").count()).toBe((await listNames(page)).length);
+    const naming = ["button-name", "aria-input-field-name", "label", "select-name"];
+    expect((await axeViolations(page, "[role=dialog]")).filter((v) => naming.includes(v.id))).toEqual([]);
     await context.close();
   });
 

@@ -32,10 +32,7 @@ export function FactInput({ id, fact, value, onChange, breeds, options, placehol
         value={value === "" ? (pairs.some(([v]) => v === "") ? NONE : null) : value}
         onValueChange={(v) => onChange(v === NONE || v == null ? "" : v)}
       >
-        <SelectTrigger className="w-full">
-          <span id={id} className="sr-only">
-            {fact.label}
-          </span>
+        <SelectTrigger id={id} className="w-full">
           <SelectValue placeholder="選んでください" />
         </SelectTrigger>
         <SelectContent>

@@ -124,10 +124,7 @@ export function NewDogForm({ open, unitId, mc, onClose, onAdded, onMany }: NewDo
               value={form.unitId || null}
               onValueChange={set("unitId")}
             >
-              <SelectTrigger className="w-full">
-                <span id={id} className="sr-only">
-                  ケージ・部屋
-                </span>
+              <SelectTrigger id={id} className="w-full">
                 <SelectValue placeholder={units.length ? "選んでください" : "まだケージがありません"} />
               </SelectTrigger>
               <SelectContent>

@@ -332,7 +332,7 @@ function SelectEditor({ col, value }: { col: NormalColumn; value: unknown }) {
         if (!open && !chose.current) setTimeout(() => !chose.current && grid.cancel(), 0);
       }}
     >
-      <SelectTrigger className="absolute inset-0 h-full w-full rounded-none opacity-0">
+      <SelectTrigger aria-label={col.header} className="absolute inset-0 h-full w-full rounded-none opacity-0">
         <SelectValue />
       </SelectTrigger>
       <SelectContent>
