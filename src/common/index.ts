@@ -1,7 +1,7 @@
 // The page's pieces both designs use: the adoption site's status, a write run once at a time, focus given back
 // when its control goes, the send key of text boxes, code loaded in quiet moments, times by the device's clock,
-// the page's version and the second step an outside sign-in sends back in the address, and what is said where
-// no reset mail can go. Neither design
+// the page's version and the second step an outside sign-in sends back in the address, what is said where
+// no reset mail can go, and the one reduced-motion rule. Neither design
 // imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
 export { useOnce } from "./busy.js";
@@ -9,6 +9,7 @@ export { followFocus, type Opener, openerNow, tabbables, useFocusAfter } from ".
 export { sendOnModEnter } from "./keys.js";
 export { dayText, localMinute } from "./localTime.js";
 export { FORGOT_WITHOUT_MAIL, RESET_WITHOUT_MAIL } from "./mailOff.js";
+export { motionReduced, onMotionChange, useMotionReduced } from "./motion.js";
 export { type FirstDraw, firstDraw, preloadInQuietMoments } from "./quietLoad.js";
 export { dropSignInStep, signInStepOf } from "./signInStep.js";
 export { APP_VERSION } from "./version.js";

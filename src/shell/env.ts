@@ -1,15 +1,11 @@
 // Small facts about the web view that screens read: reduced motion, a narrow window.
 import { type RefObject, useEffect, useRef, useState } from "react";
+import { motionReduced } from "../common/index.js";
 
 export const NARROW_PX = 760;
 
-const query = (q: string) => (typeof matchMedia === "function" ? matchMedia(q) : null);
-
-/** True when the system asks for still screens (or, unless `systemOnly`, the root's `data-motion` does). */
-export function prefersReducedMotion(systemOnly = false): boolean {
-  if (query("(prefers-reduced-motion: reduce)")?.matches) return true;
-  return !systemOnly && typeof document !== "undefined" && document.documentElement.dataset.motion === "reduce";
-}
+/** True when the system asks for still screens or this device's own setting does: the page's one rule. */
+export const prefersReducedMotion = (): boolean => motionReduced();
 
 export const isNarrow = (): boolean => typeof innerWidth === "number" && innerWidth <= NARROW_PX;
 

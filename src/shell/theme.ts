@@ -72,7 +72,7 @@ export function setTheme(theme: Theme, pointer?: Pointer): void {
     tell();
   };
   const doc = document as Document & { startViewTransition?: (f: () => void) => { ready: Promise<void> } };
-  if (!doc.startViewTransition || prefersReducedMotion(true) || root.dataset.theme === next) {
+  if (!doc.startViewTransition || prefersReducedMotion() || root.dataset.theme === next) {
     change();
     return;
   }

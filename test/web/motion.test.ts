@@ -11,7 +11,10 @@ import { ownerKennel, sessionCookies } from "./kennel.js";
 
 type Mode = "system" | "app";
 
-/** Records each animation and transition the page runs, with its timing, as it starts or while it runs. */
+/**
+ * Records each animation and transition the page runs, with its timing, as it starts or while it runs, and each
+ * element that script moves: one whose place, size or transform, set on it frame by frame, takes a third value.
+ */
 function watchMotion() {
   const seen = new Set<string>();
   (window as unknown as { motionSeen: Set<string> }).motionSeen = seen;
@@ -19,7 +22,8 @@ function watchMotion() {
     const out: string[] = [];
     for (let e = el, i = 0; e && e !== document.body && i < 4; e = e.parentElement, i++) {
       const cls = typeof e.className === "string" ? e.className.trim().split(/\s+/).slice(0, 2).join(".") : "";
-      out.unshift(e.tagName.toLowerCase() + (cls ? `.${cls}` : ""));
+      const slot = e.getAttribute("data-slot");
+      out.unshift(e.tagName.toLowerCase() + (cls ? `.${cls}` : "") + (slot ? `[${slot}]` : ""));
     }
     return out.join(">");
   };
@@ -47,13 +51,40 @@ function watchMotion() {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+
+  // What script sets on an element to move it: the geometry of its style, and an SVG shape's own attributes.
+  const GEOMETRY = /^(transform|translate|scale|rotate|top|left|right|bottom|inset|width|height|margin.*|--.*)$/;
+  const SHAPE = ["transform", "d", "points", "x", "y", "cx", "cy", "r", "x1", "x2", "y1", "y2", "width", "height"];
+  const placeOf = (el: Element) => {
+    const parts: string[] = [];
+    const style = (el as HTMLElement).style;
+    for (let i = 0; style && i < style.length; i++)
+      if (GEOMETRY.test(style[i])) parts.push(`${style[i]}:${style.getPropertyValue(style[i])}`);
+    if (el instanceof SVGElement) for (const a of SHAPE) parts.push(`${a}=${el.getAttribute(a) ?? ""}`);
+    return parts.sort().join(";");
+  };
+  const w = window as unknown as { motionPlaces: WeakMap<Element, Set<string>> };
+  w.motionPlaces = new WeakMap();
+  new MutationObserver((changes) => {
+    for (const { target } of changes) {
+      if (!(target instanceof Element) || !target.isConnected) continue;
+      const had = w.motionPlaces.get(target) ?? new Set<string>();
+      w.motionPlaces.set(target, had);
+      had.add(placeOf(target));
+      if (had.size >= 3) seen.add(`${where(target)} script moves`);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["style", ...SHAPE] });
 }
 
 const motionNow = async (page: Page): Promise<string[]> =>
   (await page.evaluate(() => [...(window as unknown as { motionSeen: Set<string> }).motionSeen])).sort();
 
 const clearMotion = (page: Page) =>
-  page.evaluate(() => (window as unknown as { motionSeen: Set<string> }).motionSeen.clear());
+  page.evaluate(() => {
+    const w = window as unknown as { motionSeen: Set<string>; motionPlaces: WeakMap<Element, Set<string>> };
+    w.motionSeen.clear();
+    w.motionPlaces = new WeakMap();
+  });
 
 /** The page opened under one way of asking for less motion, watched from its first frame. */
 async function openStill(
@@ -176,6 +207,35 @@ describe.skipIf(!hasChromium)("reduced motion, the system's and the app's own", 
     };
     const system = await typed("system");
     expect(await typed("app")).toEqual(system);
+  }, 120_000);
+
+  it("raises the new design's toast under the app's setting as under the system's", async () => {
+    const { me } = await ownerKennel(run, "さくら犬舎", seed);
+    const raised = async (mode: Mode) => {
+      const { page, context } = await openStill(
+        (init) =>
+          run.open("/next.html#/settings/agent", async (c) => {
+            await c.addCookies(sessionCookies(me.cookie, run.server.url));
+            await init(c);
+          }),
+        mode,
+      );
+      const rules = page.getByRole("textbox", { name: "この犬舎の決まりごと" });
+      await rules.waitFor();
+      await settled(page);
+      await clearMotion(page);
+      await rules.fill(`朝は7時に見回る（${mode}）`);
+      await rules.blur();
+      await page.locator('[data-slot="toast"]').getByText("決まりごとを保存しました").first().waitFor();
+      await settled(page);
+      const moved = await motionNow(page);
+      await context.close();
+      return moved;
+    };
+    const system = await raised("system");
+    // Under reduced motion the toast still fades in.
+    expect(system).toContainEqual(expect.stringMatching(/\[toast\] js moves$/));
+    expect(await raised("app")).toEqual(system);
   }, 120_000);
 
   it("turns the intro's slides with a plain fade in both designs, under either setting", async () => {

@@ -1,20 +1,11 @@
 // The page root: chooses between an entry screen, the boot screen and the app on every change of the
 // account or of the open ledger; after the main area the step-up hosts and the toast stack.
-import { AnimatePresence, MotionConfig, motion } from "motion/react";
+import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { hasLocalFlag } from "../entry/links.js";
 import { passkeyAddHandoff } from "../../store/index.js";
-import { Toaster } from "../kit/index.js";
-import {
-  EASE_OUT,
-  motionReduced,
-  uiStore,
-  useAccount,
-  useAuthStatus,
-  useHydrated,
-  useOpenedLedger,
-  useRoute,
-} from "../ui/index.js";
+import { MotionRule, Toaster } from "../kit/index.js";
+import { EASE_OUT, uiStore, useAccount, useAuthStatus, useHydrated, useOpenedLedger, useRoute } from "../ui/index.js";
 import { AppShell } from "./AppShell.js";
 import { useDialogOpen } from "./dialogOpen.js";
 import { SafetyCodeHost, StepUpHost } from "../entry/hosts.js";
@@ -91,7 +82,7 @@ export function SessionGate() {
   const shown = entry ? "entry" : app ? "app" : "boot";
 
   return (
-    <MotionConfig reducedMotion={motionReduced() ? "always" : "user"}>
+    <MotionRule>
       <AnimatePresence mode="wait" initial={false}>
         {shown === "entry" && (
           <motion.main
@@ -136,6 +127,6 @@ export function SessionGate() {
       <StepUpHost />
       <SafetyCodeHost />
       <ToasterHost />
-    </MotionConfig>
+    </MotionRule>
   );
 }

@@ -1,7 +1,7 @@
 // The new design's basic parts: the router and its hand-offs, buttons, dialogs, cards, the store hooks and
 // the form and overlay controls.
 export { cn } from "./cn.js";
-export { EASE_OUT, itemVariants, motionReduced, pageVariants } from "./motion.js";
+export { EASE_OUT, itemVariants, motionReduced, pageVariants, useMotionReduced } from "./motion.js";
 export {
   playSound,
   renderSound,

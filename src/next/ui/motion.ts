@@ -11,8 +11,4 @@ export const itemVariants = {
 } as const;
 
 /** Motion counts as reduced when the device asks for it or the page's appearance setting says "reduce". */
-export function motionReduced(): boolean {
-  if (typeof window === "undefined") return false;
-  if (document.documentElement.dataset.motion === "reduce") return true;
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
+export { motionReduced, useMotionReduced } from "../../common/index.js";

@@ -1,7 +1,7 @@
 // A number whose digits roll like an odometer to a new value; the whole text is read out, the digits are not.
 import { motion, useReducedMotionConfig } from "motion/react";
 import { type CSSProperties, useState } from "react";
-import { cn, motionReduced } from "../../ui/index.js";
+import { cn, useMotionReduced } from "../../ui/index.js";
 import { type DigitStep, digitPaths } from "./roll.js";
 
 const GROUPING = new Intl.NumberFormat("ja-JP");
@@ -75,7 +75,8 @@ export function RollingNumber({ value, text, format, rollIn, className, style }:
     now = { from: state.to, to: shown, n: state.n + 1 };
     setState(now);
   }
-  const still = (useReducedMotionConfig() ?? false) || motionReduced();
+  const libraryStill = useReducedMotionConfig() ?? false;
+  const still = useMotionReduced() || libraryStill;
   const plan = digitPaths(now.from, now.to);
   let stagger = plan.filter((s) => s.kind === "digit").length;
   return (

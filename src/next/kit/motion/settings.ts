@@ -1,30 +1,15 @@
 // The kit's shared motion settings: the reduced-motion preference (a plain check and a subscription), the
 // layout spring of size changes and face swaps, and the pop badge's spring and easing.
-import { useSyncExternalStore } from "react";
-import { motionReduced } from "../../ui/motion.js";
+import { motionReduced, useMotionReduced } from "../../ui/motion.js";
 import { spring } from "../../ui/motionShapes.js";
 
 export { AnimatePresence } from "motion/react";
 
-const QUERY = "(prefers-reduced-motion: reduce)";
-
-function media(): MediaQueryList | null {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(QUERY) : null;
-}
-
 /** Whether reduced motion is asked for now, by the system or by this device's own setting. */
 export const prefersReducedMotion = (): boolean => motionReduced();
 
-function subscribe(f: () => void): () => void {
-  const m = media();
-  if (!m) return () => {};
-  m.addEventListener("change", f);
-  return () => m.removeEventListener("change", f);
-}
-
-/** The reduced-motion preference, drawn again when the system setting changes (the device's own setting
- *  changes only from the settings page, which draws the page again). */
-export const useReducedMotion = (): boolean => useSyncExternalStore(subscribe, prefersReducedMotion, () => false);
+/** The reduced-motion preference, drawn again when the system's setting or this device's own changes. */
+export const useReducedMotion = (): boolean => useMotionReduced();
 
 export const KIT_LAYOUT_SPRING = spring(0.3, 0);
 export const POP_SPRING = spring(0.35, 0.35);

@@ -1,9 +1,9 @@
 // The page's one toast stack: piled while left alone, fanned out while the person reaches for it (hover,
 // focus inside, a drag), when the timers of its toasts pause.
-import { AnimatePresence, MotionConfig } from "motion/react";
+import { AnimatePresence } from "motion/react";
 import { type FocusEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { cn } from "../../ui/index.js";
-import { TOAST_MOTION } from "../motion/index.js";
+import { MotionRule, TOAST_MOTION } from "../motion/index.js";
 import { subscribeToasts, type ToastNote, toastList } from "./list.js";
 import { fanSlot, pileSlot, splitPosition, type ToastPosition, type ToastSize } from "./slots.js";
 import { ToastItem } from "./ToastItem.js";
@@ -72,7 +72,7 @@ export function Toaster({ position = "top-center", className }: { position?: Toa
   const measured = toasts.map((t) => sizes[t.id] ?? null);
   const front = measured[0] ?? null;
   return (
-    <MotionConfig reducedMotion="user">
+    <MotionRule>
       <section
         aria-live="polite"
         aria-label="通知"
@@ -110,6 +110,6 @@ export function Toaster({ position = "top-center", className }: { position?: Toa
           </AnimatePresence>
         </ol>
       </section>
-    </MotionConfig>
+    </MotionRule>
   );
 }

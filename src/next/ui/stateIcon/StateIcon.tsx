@@ -1,9 +1,9 @@
 // Small line icons that morph from one state to the next, part by part, and the frame and animated value
 // of hand-drawn morphing icons such as the password field's eye.
-import { type ComponentProps, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ComponentProps, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Toggle, Transition } from "../motionShapes.js";
 import { cn } from "../cn.js";
-import { motionReduced } from "../motion.js";
+import { useMotionReduced } from "../motion.js";
 import { animateWhenLoaded } from "./animate.js";
 import { STATE_ICON_MOTION } from "./motion.js";
 import {
@@ -16,20 +16,6 @@ import {
   stateParts,
   writePath,
 } from "./paths.js";
-
-const REDUCE_QUERY = "(prefers-reduced-motion: reduce)";
-function subscribeReduce(changed: () => void): () => void {
-  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return () => {};
-  const q = window.matchMedia(REDUCE_QUERY);
-  q.addEventListener("change", changed);
-  return () => q.removeEventListener("change", changed);
-}
-
-/** Reduced motion, followed when the device's setting changes while the icon is up. */
-function useReduced(): boolean {
-  useSyncExternalStore(subscribeReduce, motionReduced, () => false);
-  return motionReduced();
-}
 
 const withDelay = (t: Transition, delay: number): Transition => ({
   ...t,
@@ -157,7 +143,7 @@ export type StateIconProps = Omit<ComponentProps<"svg">, "children"> & {
 };
 
 export function StateIcon({ set, state, size = 24, strokeWidth = 1.5, label, className, ...rest }: StateIconProps) {
-  const reduced = useReduced();
+  const reduced = useMotionReduced();
   const record: IconSet = typeof set === "string" ? STATE_ICON_SETS[set] : set;
   const { shown, parts } = stateParts(record, state);
   const side = record.viewBox ?? 24;
@@ -216,7 +202,7 @@ export function morphTransition(tuning: Toggle, towardsMarked: boolean, extra?: 
 }
 
 export function useMorphValue(target: number, transition: Transition): number {
-  const reduced = useReduced();
+  const reduced = useMotionReduced();
   const [value, setValue] = useState(target);
   const current = useRef(target);
   const latest = useRef(transition);
