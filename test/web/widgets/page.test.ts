@@ -1,5 +1,5 @@
 // The current design's page in headless Chromium over the whole application and a fresh build: the first
-// paint in the person's theme, the boot watch's one recovery, sign-up, sign-in, a refusal, sign-out, the
+// paint in the person's theme and motion, the boot watch's one recovery, sign-up, sign-in, a refusal, sign-out, the
 // view history, a toast's action, the intro's replay and the design switch.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -34,6 +34,39 @@ describe.skipIf(!hasChromium)("the page in Chromium", () => {
       "開けませんでした。インターネットの接続を確かめて、もう一度読み込んでください。",
     );
     expect(await page.locator("#mvb-retry").isVisible()).toBe(true);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["nothing asked", ["mvb-pulse", "mvb-run"]],
+    ["the system's setting", []],
+    ["the app's own switch", []],
+  ] as const)("runs of the boot box, from its first frame, under %s: %j", async (asked, running) => {
+    // Opened on a plain file first: the page itself is then gone to without waiting for the held module.
+    const { context, page, problems } = await open("/favicon.svg", async (c) => {
+      if (asked === "the app's own switch") await c.addInitScript(() => localStorage.setItem("mv-motion", "reduce"));
+      // Every frame from the first, what of the box runs; the app's own module stays on its way meanwhile.
+      await c.addInitScript(() => {
+        const w = window as unknown as { bootMoves: Set<string>; bootFrames: number };
+        w.bootMoves = new Set();
+        w.bootFrames = 0;
+        const frame = () => {
+          w.bootFrames++;
+          for (const a of document.getAnimations())
+            if (a.playState === "running") w.bootMoves.add((a as CSSAnimation).animationName);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await c.route("**/assets/*.js", () => {});
+    });
+    if (asked === "the system's setting") await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.goto(run.server.url + "/", { waitUntil: "commit" });
+    await page.waitForFunction(() => (window as unknown as { bootFrames: number }).bootFrames > 30);
+    const moves = await page.evaluate(() => [...(window as unknown as { bootMoves: Set<string> }).bootMoves].sort());
+    expect(moves).toEqual(running);
+    expect(await page.locator("#boot").getAttribute("class")).toBe("");
     expect(problems).toEqual([]);
     await context.close();
   });
