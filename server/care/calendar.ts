@@ -8,7 +8,8 @@ import { may, redact } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
-import type { HandlerContext, Routes } from "../core/road.js";
+import type { Routes } from "../core/road.js";
+import { kennelQuery, route, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
 
@@ -42,18 +43,18 @@ export function makeCalendar(deps: {
 
   const notFound = (): never => fail(404, "not found");
 
-  async function feed({ user, url }: HandlerContext) {
-    const { org: o, kennel } = await org.kennelOf(user as never, url.searchParams.get("k"));
+  const feed = route({ query: kennelQuery }, async ({ user, query }) => {
+    const { org: o, kennel } = await org.kennelOf(user as never, query.k);
     const { rows } = await db.query<FeedRow>(
       "select created_at, used_at from calendar_feeds where user_id = $1 and org_id = $2 and kennel_id = $3",
       [user!.id, o.id, kennel.id],
     );
     const row = rows[0];
     return { on: !!row, since: row ? iso(row.created_at) : null, used: row ? iso(row.used_at) : null };
-  }
+  });
 
-  async function start({ user, url, ip }: HandlerContext) {
-    const { org: o, kennel } = await org.kennelOf(user as never, url.searchParams.get("k"));
+  const start = route({ query: kennelQuery }, async ({ user, query, ip }) => {
+    const { org: o, kennel } = await org.kennelOf(user as never, query.k);
     const token = randomBytes(24).toString("base64url");
     await db.tx(async (q) => {
       await q.query("delete from calendar_feeds where user_id = $1 and org_id = $2 and kennel_id = $3", [
@@ -73,10 +74,10 @@ export function makeCalendar(deps: {
     const webcal = address.replace(/^https?:/, "webcal:");
     const google = "https://calendar.google.com/calendar/r?cid=" + encodeURIComponent(webcal);
     return { on: true, url: address, webcal, google };
-  }
+  });
 
-  async function stop({ user, url, ip }: HandlerContext) {
-    const { org: o, kennel } = await org.kennelOf(user as never, url.searchParams.get("k"));
+  const stop = route({ query: kennelQuery }, async ({ user, query, ip }) => {
+    const { org: o, kennel } = await org.kennelOf(user as never, query.k);
     await db.query("delete from calendar_feeds where user_id = $1 and org_id = $2 and kennel_id = $3", [
       user!.id,
       o.id,
@@ -90,10 +91,10 @@ export function makeCalendar(deps: {
       ip,
     });
     return { on: false };
-  }
+  });
 
-  async function ics({ url }: HandlerContext) {
-    const t = url.searchParams.get("t") ?? "";
+  const ics = route({ query: z.object({ t: z.string().max(200).default("") }) }, async ({ query }) => {
+    const t = query.t;
     if (!TOKEN.test(t)) notFound();
     const id = sha256(t);
     const { rows } = await db.query<FeedRow>("select org_id, kennel_id, user_id from calendar_feeds where id = $1", [
@@ -118,7 +119,7 @@ export function makeCalendar(deps: {
       type: "text/calendar; charset=utf-8",
       headers: { "cache-control": "private, max-age=900", "content-disposition": 'inline; filename="kennel.ics"' },
     };
-  }
+  });
 
   const routes: Routes = {
     "GET /api/calendar/feed": feed,

@@ -60,13 +60,16 @@ describe("the road reads a request through its route's shape", () => {
     ["an empty text where one is needed", { name: "" }, "「name」を入れてください", "name"],
     ["a text past its bound", { name: "あ".repeat(21) }, "「name」が長すぎます", "name"],
     ["a value outside its enumeration", { name: "ハナ", size: "xl" }, "「size」に使えない値です", "size"],
-    ["a route's own words", { name: "ハナ", point: 3 }, "地点を選んでください", "point"],
+    ["a route's own words", { name: "ハナ", point: 3 }, "地点を選んでください", undefined],
     ["a bad element of a list", { name: "ハナ", tags: ["a", 2] }, "「tags[1]」の形が違います", "tags[1]"],
     ["a list past its bound", { name: "ハナ", tags: ["a", "b", "c", "d"] }, "「tags」が多すぎます", "tags"],
     ["a clearing value of the wrong kind", { name: "ハナ", clear: "" }, "「clear」の形が違います", "clear"],
   ])("refuses %s with 400 naming the field, and the handler never runs", async (_, body, error, field) => {
     seen.length = 0;
-    expect(await post("/profile", JSON.stringify(body))).toEqual({ status: 400, body: { error, field } });
+    expect(await post("/profile", JSON.stringify(body))).toEqual({
+      status: 400,
+      body: field ? { error, field } : { error },
+    });
     expect(seen).toEqual([]);
   });
 

@@ -55,7 +55,7 @@ export function queryValues(params: URLSearchParams): Record<string, string | st
   return out;
 }
 
-export function readQuery(url: URL, shape: z.ZodType): unknown {
+export function readQuery<S extends z.ZodType>(url: URL, shape: S): z.output<S> {
   return parse(shape, queryValues(url.searchParams));
 }
 
@@ -77,7 +77,9 @@ export function parse<S extends z.ZodType>(shape: S, value: unknown): z.output<S
   if (r.success) return r.data;
   const issue = r.error.issues[0]!;
   const field = fieldOf(issue.path);
-  fail(400, issue.message === DEFAULT ? wordsFor(issue, field) : issue.message, field ? { field } : {});
+  // a route's own words already say what is wrong; the road's own name the field
+  if (issue.message !== DEFAULT) fail(400, issue.message);
+  fail(400, wordsFor(issue, field), field ? { field } : {});
 }
 
 // Marks an issue no route gave words of its own, so the Japanese below is written for it.

@@ -4,8 +4,9 @@ import type { State } from "../../src/ledger/index.js";
 import { othersReceipts } from "../../src/manager/index.js";
 import { renewConfirmation } from "../../src/store/index.js";
 import type { Db, Queryable } from "../core/db/types.js";
-import { fail, json } from "../core/http.js";
-import type { HandlerContext, Routes, SessionUser } from "../core/road.js";
+import { fail } from "../core/http.js";
+import type { Routes, SessionUser } from "../core/road.js";
+import { kennelQuery, route, z } from "../core/shape.js";
 import { markUndone, opPrefix, withTalksOf } from "./changes.js";
 import type { LedgerStore } from "./store.js";
 import type { LedgerOrg } from "./sync.js";
@@ -27,16 +28,16 @@ const BAD_REV = "戻す版が正しくありません";
 const GONE = "この時点の記録はもう残っていません";
 
 /** The number to go back to: a whole number above 0, as a number or a text of digits. */
-function revOf(v: unknown): number | undefined {
-  const n = typeof v === "number" ? v : typeof v === "string" && /^\d+$/.test(v.trim()) ? Number(v.trim()) : Number.NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
+// A version number, also as the digits of a text.
+const rev = z
+  .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], { error: BAD_REV })
+  .pipe(z.number().int(BAD_REV).positive(BAD_REV).max(Number.MAX_SAFE_INTEGER, BAD_REV));
 
 export function makeHistoryRoutes(deps: HistoryDeps): Routes {
   const { db, store } = deps;
 
-  async function list({ url, user }: HandlerContext) {
-    const { org, kennel } = await deps.kennelOf(user as SessionUser, url.searchParams.get("k") ?? "");
+  const list = route({ query: kennelQuery }, async ({ query, user }) => {
+    const { org, kennel } = await deps.kennelOf(user as SessionUser, query.k ?? "");
     if (!deps.may(org, org.role, "history")) fail(403, NO_HISTORY);
     const snaps = await db.tenant(org.id, async (q) => {
       const recent = await q.query<{ rev: number; created_at: Date; created_by: string | null }>(
@@ -70,15 +71,13 @@ export function makeHistoryRoutes(deps: HistoryDeps): Routes {
         by: (s.created_by && names.get(s.created_by)) || "—",
       })),
     };
-  }
+  });
 
-  async function restore({ req, url, user, ip }: HandlerContext) {
+  const restore = route({ query: kennelQuery, body: z.object({ rev }) }, async ({ req, query, body, user, ip }) => {
     const u = user as SessionUser;
-    const { org, kennel } = await deps.kennelOf(u, url.searchParams.get("k") ?? "");
+    const { org, kennel } = await deps.kennelOf(u, query.k ?? "");
     if (!["history", "money", "settings"].every((w) => deps.may(org, org.role, w))) fail(403, NO_RESTORE);
-    const body = (await json(req)) as { rev?: unknown } | null;
-    const to = revOf(body && typeof body === "object" ? body.rev : undefined);
-    if (to === undefined) fail(400, BAD_REV);
+    const to = body.rev;
     const key = await db.dekOf(org.id);
     const s = await db.tenant(org.id, async (q) => {
       await deps.lockKennel(q, kennel.id);
@@ -118,7 +117,7 @@ export function makeHistoryRoutes(deps: HistoryDeps): Routes {
     const answer: Record<string, unknown> = { rev: s.rev, doc: forClient(deps.ownTalksOf(s.doc, u.id)) };
     if (s.blocked.length) answer.blocked = s.blocked;
     return answer;
-  }
+  });
 
   return { "GET /api/history": list, "POST /api/history/restore": restore };
 }

@@ -28,7 +28,8 @@ import {
 import { withDocIds } from "../../src/sales/index.js";
 import { makeHeadSteps } from "./heads.js";
 import type { Db, Queryable } from "../core/db/types.js";
-import { fail, HttpError, json } from "../core/http.js";
+import { fail, HttpError } from "../core/http.js";
+import { kennelQuery, route, type Shape, withKennel, z } from "../core/shape.js";
 import { cutText, dbJson } from "../core/text.js";
 import {
   deviceOf,
@@ -43,7 +44,7 @@ import {
 } from "./store.js";
 import { hasUnclaimedTalk, talkMembers } from "./changes.js";
 import { encodingFor, forClient, makeWireCache } from "./wire.js";
-import { type HandlerContext, reqCtx, type Routes, type SessionUser } from "../core/road.js";
+import type { Routes, SessionUser } from "../core/road.js";
 
 type Obj = Record<string, any>;
 
@@ -90,7 +91,35 @@ const KEPT_HEADS = 1024;
 
 const has = (l: unknown) => Array.isArray(l) && l.length > 0;
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
-const DIGITS = /^\d+$/;
+// The version a device holds, as digits.
+const revText = z
+  .string()
+  .regex(/^\d{1,15}$/)
+  .transform(Number);
+
+/**
+ * A whole ledger (`doc`, with the version it was edited from in `base`) or a patch over the version `baseRev`;
+ * the ledger's own fields are checked where it is stored.
+ */
+export const STATE_PUT = {
+  query: kennelQuery,
+  limit: LEDGER_MAX,
+  body: z
+    .object({
+      doc: z.looseObject({ schema: z.literal(2, { error: BAD_SHAPE }) }, { error: BAD_SHAPE }).optional(),
+      base: z.unknown().optional(),
+      patch: z.record(z.string(), z.unknown(), { error: BAD_SHAPE }).optional(),
+      baseRev: z
+        .number({ error: BAD_SHAPE })
+        .int(BAD_SHAPE)
+        .min(0, BAD_SHAPE)
+        .max(Number.MAX_SAFE_INTEGER, BAD_SHAPE)
+        .optional(),
+      limited: z.boolean().optional(),
+      keep: z.boolean().optional(),
+    })
+    .refine((b) => (b.patch !== undefined ? b.baseRev !== undefined : b.doc !== undefined), { error: BAD_SHAPE }),
+} satisfies Shape;
 
 /** JSON text with keys in order, so two settings compare by content. */
 function sorted(v: unknown): string {
@@ -195,8 +224,8 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
   /** The row head read with the kennel, or kept from an earlier read while nothing has written since. */
   const headStep = makeHeadSteps(db, (q, kennelId) => store.head(q, kennelId), KEPT_HEADS);
 
-  async function resolve<T>(user: SessionUser | null, url: URL, also?: KennelStep<T>) {
-    const { org, kennel, also: more } = await deps.kennelOf(user as SessionUser, url.searchParams.get("k") ?? "", also);
+  async function resolve<T>(user: SessionUser | null, k: string | undefined, also?: KennelStep<T>) {
+    const { org, kennel, also: more } = await deps.kennelOf(user as SessionUser, k ?? "", also);
     return { org, kennelId: kennel.id, limited: !deps.may(org, org.role, "money"), more };
   }
 
@@ -226,11 +255,10 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     }
   }
 
-  async function getState({ req, url, user }: HandlerContext) {
-    const asked = url.searchParams.get("rev");
-    const askedRev = asked !== null && DIGITS.test(asked) ? Number(asked) : null;
+  const getState = route({ query: withKennel({ rev: revText.optional() }) }, async ({ req, query, user }) => {
+    const askedRev = query.rev ?? null;
     // A device that holds the current version is answered from the row's number, read with the kennel.
-    const { org, kennelId, limited, more } = await resolve(user, url, askedRev === null ? undefined : headStep());
+    const { org, kennelId, limited, more } = await resolve(user, query.k, askedRev === null ? undefined : headStep());
     if (more && more.rev === askedRev && store.knownStamped(kennelId, more)) return { unchanged: true, rev: more.rev };
     const key = await db.dekOf(org.id);
     let cur = await db.tenant(org.id, (q) => store.load(q, key, kennelId));
@@ -256,27 +284,18 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     const headers: Record<string, string> = { etag, vary: "accept-encoding" };
     if (enc !== "identity") headers["content-encoding"] = enc;
     return { status: 200, raw: bytes, type, headers };
-  }
+  });
 
-  async function putState({ req, url, user }: HandlerContext) {
+  const putState = route(STATE_PUT, async ({ req, query, body, user }) => {
     const u = user as SessionUser;
-    const { org, kennelId, limited } = await resolve(user, url);
+    const { org, kennelId, limited } = await resolve(user, query.k);
     const sentDevice = typeof req.headers["x-mv-device"] === "string" ? req.headers["x-mv-device"] : null;
     const device = deviceOf(sentDevice);
-    const body = await json(req, LEDGER_MAX, reqCtx.getStore()?.weighing);
-    if (isObj(body)) {
-      if (body.doc !== undefined) body.doc = noPeek(body.doc);
-      if (body.base !== undefined) body.base = noPeek(body.base);
-    }
-    const hasPatch = isObj(body) && body.patch !== undefined;
-    if (
-      !isObj(body) ||
-      (hasPatch ? !(Number.isSafeInteger(body.baseRev) && isObj(body.patch)) : body.doc?.schema !== 2)
-    ) {
-      fail(400, BAD_SHAPE);
-    }
+    if (body.doc !== undefined) body.doc = noPeek(body.doc);
+    if (body.base !== undefined) body.base = noPeek(body.base);
+    const hasPatch = body.patch !== undefined;
     const key = await db.dekOf(org.id);
-    const baseRev = Number.isSafeInteger(body.baseRev) ? (body.baseRev as number) : undefined;
+    const baseRev = body.baseRev;
     const mayChangeSettings = deps.may(org, org.role, "settings");
     const saidLimited = !limited && body.limited === true;
     // The copy this person was sent of a version: their staff copy, the masked copy they asked for, or the whole.
@@ -284,7 +303,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
 
     // A whole ledger whose conversation predates the speaker on each line is given to its speakers as it
     // arrives, while it is in memory anyway: no later start has to read the whole ledger again for that.
-    const speakers = !hasPatch && hasUnclaimedTalk(body.doc) ? await talkMembers(db, org.id) : [];
+    const speakers = body.doc && !hasPatch && hasUnclaimedTalk(body.doc as State) ? await talkMembers(db, org.id) : [];
 
     const out = await db.tenant(org.id, async (q) => {
       await deps.lockKennel(q, kennelId);
@@ -427,7 +446,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     store.cachePut(kennelId, out.stored.rev, out.stored.doc);
     deps.onChange(kennelId, out.stored.rev, sentDevice);
     return out.answer;
-  }
+  });
 
   function changedAnswer(
     s: Stored,

@@ -4,12 +4,15 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { checkPassword, hashPassword, sha256, token } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
-import { addCookie, cookie, cookies, fail, json, limiter, rateLimitIp } from "../core/http.js";
+import { addCookie, cookie, cookies, fail, limiter, rateLimitIp } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { NOTHING, route, z } from "../core/shape.js";
 import { checkNewPassword } from "../people/accounts/index.js";
 import { UUID } from "../reports/read.js";
 import { makeMetrics, type MetricsOptions } from "./metrics.js";
 import { REPORT_DAYS, usageReport } from "./usage.js";
+
+const BAD_DAYS = "统计范围须为 7、30 或 90 天";
 
 export const OPS_COOKIE = "mv_ops";
 const SESSION_SECONDS = 8 * 3600;
@@ -54,112 +57,132 @@ export function makeOps({ db, secure, env = process.env, metrics: metricOptions 
   }
 
   const routes: Routes = {
-    "POST /api/ops/activate": async ({ req, res, ip }) => {
-      if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请稍后再试");
-      const body = (await json(req)) ?? {};
-      checkNewPassword(body.password);
-      const hash = await hashPassword(body.password);
-      const id = await db.tx(async (q) => {
-        const { rows } = await q.query<{ operator_id: string }>(
-          `select operator_id from operator_invites
+    "POST /api/ops/activate": route(
+      { body: z.object({ token: z.string().max(200).default(""), password: z.unknown() }) },
+      async ({ body, res, ip }) => {
+        if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请稍后再试");
+        checkNewPassword(body.password);
+        const hash = await hashPassword(body.password);
+        const id = await db.tx(async (q) => {
+          const { rows } = await q.query<{ operator_id: string }>(
+            `select operator_id from operator_invites
             where id = $1 and used_at is null and expires_at > now() for update`,
-          [sha256(String(body.token ?? ""))],
+            [sha256(body.token)],
+          );
+          const who = rows[0]?.operator_id;
+          if (!who) fail(410, "激活链接已失效，请重新生成");
+          await q.query("update operators set pw_hash = $2 where id = $1", [who, hash]);
+          await q.query("update operator_invites set used_at = now() where id = $1", [sha256(body.token)]);
+          await q.query("delete from operator_sessions where operator_id = $1", [who]);
+          await q.query("insert into audit (action, detail) values ('ops.activated', $1::jsonb)", [
+            JSON.stringify({ operator: String(who) }),
+          ]);
+          return who;
+        });
+        await startSession(res, id);
+        return { ok: true };
+      },
+    ),
+
+    "POST /api/ops/login": route(
+      { body: z.object({ email: z.string().max(320).default(""), password: z.string().default("") }) },
+      async ({ body, res, ip }) => {
+        if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请 15 分钟后再试");
+        const password = body.password;
+        const { rows } = await db.query<{ id: string; pw_hash: string | null }>(
+          "select id, pw_hash from operators where email = $1",
+          [body.email.trim().toLowerCase()],
         );
-        const who = rows[0]?.operator_id;
-        if (!who) fail(410, "激活链接已失效，请重新生成");
-        await q.query("update operators set pw_hash = $2 where id = $1", [who, hash]);
-        await q.query("update operator_invites set used_at = now() where id = $1", [sha256(String(body.token ?? ""))]);
-        await q.query("delete from operator_sessions where operator_id = $1", [who]);
-        await q.query("insert into audit (action, detail) values ('ops.activated', $1::jsonb)", [
-          JSON.stringify({ operator: String(who) }),
-        ]);
-        return who;
-      });
-      await startSession(res, id);
-      return { ok: true };
-    },
+        const found = rows[0];
+        const usable = password.length <= 200;
+        const stored = found?.pw_hash || (await (dummy ??= hashPassword("no operator has this password")));
+        const ok = (await checkPassword(usable ? password : "", stored)) && usable && !!found?.pw_hash;
+        if (!ok || !found) fail(401, "邮箱或密码不正确");
+        await startSession(res, found.id);
+        await db.audit({ action: "ops.login", detail: { operator: found.id } });
+        return { ok: true };
+      },
+    ),
 
-    "POST /api/ops/login": async ({ req, res, ip }) => {
-      const body = (await json(req)) ?? {};
-      if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请 15 分钟后再试");
-      const password = body.password;
-      const { rows } = await db.query<{ id: string; pw_hash: string | null }>(
-        "select id, pw_hash from operators where email = $1",
-        [
-          String(body.email ?? "")
-            .trim()
-            .toLowerCase(),
-        ],
-      );
-      const found = rows[0];
-      const usable = typeof password === "string" && password.length <= 200;
-      const stored = found?.pw_hash || (await (dummy ??= hashPassword("no operator has this password")));
-      const ok = (await checkPassword(usable ? password : "", stored)) && usable && !!found?.pw_hash;
-      if (!ok || !found) fail(401, "邮箱或密码不正确");
-      await startSession(res, found.id);
-      await db.audit({ action: "ops.login", detail: { operator: found.id } });
-      return { ok: true };
-    },
-
-    "POST /api/ops/logout": async ({ req, res }) => {
+    "POST /api/ops/logout": route(NOTHING, async ({ req, res }) => {
       await db.query("delete from operator_sessions where id = $1", [sessionId(req)]);
       addCookie(res, cookie(OPS_COOKIE, "", { maxAge: 0, secure }));
       return { ok: true };
-    },
+    }),
 
-    "GET /api/ops/report": async ({ req, url }) => {
-      const who = await operator(req);
-      await metrics.flush();
-      const raw = url.searchParams.get("days");
-      const days = raw === null ? 30 : Number(raw);
-      if (raw === "" || !REPORT_DAYS.includes(days as 7)) fail(400, "统计范围须为 7、30 或 90 天");
-      return { operator: who.email, ...(await usageReport(db, days, env)) };
-    },
+    "GET /api/ops/report": route(
+      {
+        query: z.object({
+          days: z
+            .enum(REPORT_DAYS.map(String) as ["7", "30", "90"], { error: BAD_DAYS })
+            .default("30")
+            .transform(Number),
+        }),
+      },
+      async ({ req, query }) => {
+        const who = await operator(req);
+        await metrics.flush();
+        return { operator: who.email, ...(await usageReport(db, query.days, env)) };
+      },
+    ),
 
-    "GET /api/ops/client-reports": async ({ req, url }) => {
-      await operator(req);
-      const onlyNew = url.searchParams.get("status") === "new";
-      const [list, counts] = await Promise.all([
-        db.query(
-          `select r.id, r.at, r.last_at, r.kind, r.ui, r.version, r.route, r.name, r.message, r.stack, r.note,
+    "GET /api/ops/client-reports": route(
+      { query: z.object({ status: z.string().max(20).optional() }) },
+      async ({ req, query }) => {
+        await operator(req);
+        const onlyNew = query.status === "new";
+        const [list, counts] = await Promise.all([
+          db.query(
+            `select r.id, r.at, r.last_at, r.kind, r.ui, r.version, r.route, r.name, r.message, r.stack, r.note,
                   r.user_agent, r.desktop, r.count, r.status, coalesce(o.name, '') as org_name
              from client_reports r left join orgs o on o.id = r.org_id
             ${onlyNew ? "where r.status = 'new'" : ""}
             order by r.last_at desc limit ${LIST_MAX}`,
-        ),
-        db.query<{ new: string; total: string }>(
-          "select count(*) filter (where status = 'new') as new, count(*) as total from client_reports",
-        ),
-      ]);
-      return {
-        reports: list.rows.map((r) => ({
-          ...r,
-          at: new Date(r.at).toISOString(),
-          last_at: new Date(r.last_at).toISOString(),
-        })),
-        new: Number(counts.rows[0].new),
-        total: Number(counts.rows[0].total),
-        limit: LIST_MAX,
-      };
-    },
+          ),
+          db.query<{ new: string; total: string }>(
+            "select count(*) filter (where status = 'new') as new, count(*) as total from client_reports",
+          ),
+        ]);
+        return {
+          reports: list.rows.map((r) => ({
+            ...r,
+            at: new Date(r.at).toISOString(),
+            last_at: new Date(r.last_at).toISOString(),
+          })),
+          new: Number(counts.rows[0].new),
+          total: Number(counts.rows[0].total),
+          limit: LIST_MAX,
+        };
+      },
+    ),
 
-    "POST /api/ops/client-reports/seen": async ({ req }) => {
-      await operator(req);
-      const body = (await json(req, 64_000)) ?? {};
-      if (body.all === true) {
-        const { rowCount } = await db.query("update client_reports set status = 'seen' where status = 'new'");
+    "POST /api/ops/client-reports/seen": route(
+      {
+        limit: 64_000,
+        body: z.object({
+          all: z.boolean().optional(),
+          // more than one turn marks are marked by the next
+          ids: z
+            .array(z.string().max(100))
+            .transform((ids) => ids.slice(0, MARK_MAX))
+            .optional(),
+        }),
+      },
+      async ({ req, body }) => {
+        await operator(req);
+        if (body.all === true) {
+          const { rowCount } = await db.query("update client_reports set status = 'seen' where status = 'new'");
+          return { ok: true, changed: rowCount };
+        }
+        const ids = (body.ids ?? []).filter((v) => UUID.test(v));
+        if (ids.length === 0) fail(400, "没有要标记的报告");
+        const { rowCount } = await db.query(
+          "update client_reports set status = 'seen' where status = 'new' and id = any($1::uuid[])",
+          [ids],
+        );
         return { ok: true, changed: rowCount };
-      }
-      const ids = (Array.isArray(body.ids) ? body.ids : [])
-        .filter((v: unknown) => typeof v === "string" && UUID.test(v))
-        .slice(0, MARK_MAX);
-      if (ids.length === 0) fail(400, "没有要标记的报告");
-      const { rowCount } = await db.query(
-        "update client_reports set status = 'seen' where status = 'new' and id = any($1::uuid[])",
-        [ids],
-      );
-      return { ok: true, changed: rowCount };
-    },
+      },
+    ),
   };
 
   return {

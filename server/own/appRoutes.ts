@@ -3,7 +3,9 @@
 import { randomBytes } from "node:crypto";
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
-import type { Handler, HandlerContext, Routes } from "../core/road.js";
+import type { Handler, Routes } from "../core/road.js";
+import { kennelQuery, NOTHING, readQuery, route, shapeOf, z } from "../core/shape.js";
+import { STATE_PUT } from "../ledger/sync.js";
 import { APP_VERSION, VERSION, WHATSNEW } from "../core/static.js";
 
 export const DOC_IMAGES_MAX = 500;
@@ -75,13 +77,13 @@ export function healthRoutes(): Routes {
   // the same answer for the life of the process: written once, not for every monitor's knock
   const raw = JSON.stringify({ ok: true, version: VERSION, app: APP_VERSION, notes: WHATSNEW });
   const answer = { raw, type: "application/json; charset=utf-8" };
-  return { "GET /api/health": () => answer };
+  return { "GET /api/health": route(NOTHING, () => answer) };
 }
 
 export function appRoutes(d: AppRouteDeps): { status: Routes; put: Routes; own: Routes } {
   const status: Routes = {
-    "GET /api/mobile/plugins/status": async (ctx) => {
-      const { org } = await d.kennelOf(ctx.user, ctx.url.searchParams.get("k"));
+    "GET /api/mobile/plugins/status": route({ query: kennelQuery }, async (ctx) => {
+      const { org } = await d.kennelOf(ctx.user, ctx.query.k);
       const table = d.table();
       const parts = await Promise.all(
         PLUGINS.map(async ([field, key, shape]) => {
@@ -89,7 +91,10 @@ export function appRoutes(d: AppRouteDeps): { status: Routes; put: Routes; own: 
           const h = table.get(key);
           if (!h) return [field, null] as const;
           try {
-            const a = await h(ctx);
+            // each status is read as its own route reads the query
+            const query = shapeOf(h)?.query;
+            const { req, res, url, user, ip } = ctx;
+            const a = await h({ req, res, url, user, ip, query: query ? readQuery(url, query) : undefined });
             return [field, a === undefined || a === null ? null : shape ? shape(a) : a] as const;
           } catch {
             return [field, null] as const;
@@ -97,37 +102,37 @@ export function appRoutes(d: AppRouteDeps): { status: Routes; put: Routes; own: 
         }),
       );
       return Object.fromEntries(parts);
-    },
+    }),
   };
 
   const put: Routes = {
-    "PUT /api/state": async (ctx: HandlerContext) => {
+    "PUT /api/state": route(STATE_PUT, async (ctx) => {
       const result = await d.ledgerPut(ctx);
       // Told after the answer is decided, never awaited; its trouble is nobody's.
       void (async () => {
-        const { org, kennel } = await d.kennelOf(ctx.user, ctx.url.searchParams.get("k"));
+        const { org, kennel } = await d.kennelOf(ctx.user, ctx.query.k);
         await d.touched(org.id, kennel.id);
       })().catch(() => {});
       return result;
-    },
+    }),
   };
 
   const own: Routes = {
-    "GET /api/import/lessons": async ({ user, url }) => {
-      const { org, kennel } = await d.kennelOf(user, url.searchParams.get("k"));
+    "GET /api/import/lessons": route({ query: kennelQuery }, async ({ user, query }) => {
+      const { org, kennel } = await d.kennelOf(user, query.k);
       if (!may(org, org.role, "settings")) return { lessons: [] };
       return { lessons: d.lessonsOf ? await d.lessonsOf(org.id, kennel.id) : [] };
-    },
-    "GET /api/read-progress": ({ user, url }) => {
-      const id = url.searchParams.get("id") ?? "";
+    }),
+    "GET /api/read-progress": route({ query: z.object({ id: z.string().max(200).optional() }) }, ({ user, query }) => {
+      const id = query.id ?? "";
       const seen = user && id ? d.progressView?.(id, (user as { id: string }).id) : undefined;
       return seen ?? { stage: "waiting", total: 0, done: 0, pages: 0, pagesDone: 0, elapsed: 0 };
-    },
-    "GET /api/gdoc-img": ({ url }) => {
-      const e = d.docImages.get(url.searchParams.get("t"));
+    }),
+    "GET /api/gdoc-img": route({ query: z.object({ t: z.string().max(200).optional() }) }, ({ query }) => {
+      const e = d.docImages.get(query.t ?? null);
       if (!e) fail(404, "ありません");
       return { raw: e.data, type: e.type, headers: { "cache-control": "no-store" } };
-    },
+    }),
   };
   return { status, put, own };
 }

@@ -1,13 +1,34 @@
 // Client error, crash and feedback reports: kept masked, repeats of one error folded into one row for an
 // hour, notes joined to the report they are about, everything kept 90 days.
-import { fail, json, limiter } from "../core/http.js";
+import { REPORT_KINDS } from "../../src/report/index.js";
+import { fail, limiter } from "../core/http.js";
 import type { Db } from "../core/db.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { route, z } from "../core/shape.js";
 import { BODY_MAX, readReport } from "./read.js";
 
 const HOUR = 3_600_000;
 const BUSY = "少し間をあけてからもう一度どうぞ";
 const NOTE_MAX = 2000;
+
+// A crashing page's words are cut to their bounds where they are read, not refused for their length.
+const words = z.string().nullish();
+const REPORT = {
+  limit: BODY_MAX,
+  body: z.object({
+    kind: z.enum(REPORT_KINDS, { error: "報告の種類が違います" }),
+    ui: words,
+    version: words,
+    desktop: words,
+    route: words,
+    note: words,
+    name: words,
+    message: words,
+    stack: words,
+    about: words,
+    lastAlive: z.number().nullish(),
+  }),
+};
 
 export function makeReports({ db }: { db: Db }) {
   const notes = limiter(20, HOUR);
@@ -29,8 +50,8 @@ export function makeReports({ db }: { db: Db }) {
   const SAME_SENDER = "user_id is not distinct from $2";
 
   const routes: Routes = {
-    "POST /api/report": async ({ req, user, ip }) => {
-      const row = readReport(await json(req, BODY_MAX));
+    "POST /api/report": route(REPORT, async ({ req, body, user, ip }) => {
+      const row = readReport(body);
       const sender = user ? "u:" + user.id : "ip:" + ip;
       if (!(row.kind === "feedback" ? notes : errors).hit(sender)) fail(429, BUSY);
       if (!user && !anonymous.hit("all")) fail(429, BUSY);
@@ -81,7 +102,7 @@ export function makeReports({ db }: { db: Db }) {
         ],
       );
       return { ok: true, id: rows[0].id };
-    },
+    }),
   };
 
   return {

@@ -5,6 +5,7 @@ import { permsOf } from "../../src/permissions/index.js";
 import { parseCleanJson, today } from "../../src/ledger/index.js";
 import {
   applyOps,
+  BATCH_MAX,
   emptyShift,
   ShiftError,
   type ShiftDoc,
@@ -13,12 +14,22 @@ import {
 } from "../../src/shift/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
-import { fail, json, limiter } from "../core/http.js";
+import { fail, limiter } from "../core/http.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
+import { kennelQuery, readQuery, route, z } from "../core/shape.js";
 import type { Mailer } from "../people/accounts/mail.js";
 import { canEnter } from "../org/org.js";
 import { shiftCache } from "./cache.js";
 import { noticeGate, tell } from "./notices.js";
+
+const BATCH = "保存する操作を1〜400件に分けて、もう一度保存してください";
+// Each operation is checked by its own kind where it is applied; here only that it names one.
+const OPS_BODY = z.object({
+  ops: z
+    .array(z.looseObject({ t: z.string() }), { error: BATCH })
+    .min(1, BATCH)
+    .max(BATCH_MAX, BATCH),
+});
 
 export { noticeText } from "./notices.js";
 export { shapeShift } from "../../src/shift/index.js";
@@ -121,10 +132,10 @@ export function makeShift(deps: ShiftDeps): ShiftService {
 
   async function context(
     user: SessionUser | null | undefined,
-    url: URL,
+    k: string | undefined,
   ): Promise<ShiftRequestContext & { rows: MemberRow[] }> {
     if (!user) fail(401, LOGIN);
-    const { org, kennel } = await deps.org.kennelOf(user!, url.searchParams.get("k"));
+    const { org, kennel } = await deps.org.kennelOf(user!, k ?? null);
     const rows = await memberRows(org.id, kennel.id);
     const members = rows.map((r) => String(r.user_id));
     if (!members.includes(user!.id)) fail(403, "この犬舎のメンバーではありません");
@@ -149,8 +160,11 @@ export function makeShift(deps: ShiftDeps): ShiftService {
     return { rev, doc };
   }
 
+  // Other services read the roster for the kennel their own request names, through the same shape.
+  const kennelIn = (url: URL) => readQuery(url, kennelQuery).k;
+
   async function read(user: SessionUser | null | undefined, url: URL, given?: ShiftRequestContext) {
-    const ctx = given ?? (await context(user, url));
+    const ctx = given ?? (await context(user, kennelIn(url)));
     const { rev, doc } = await load(ctx.org.id, ctx.kennel.id);
     let shaped: ShiftDoc;
     try {
@@ -162,7 +176,7 @@ export function makeShift(deps: ShiftDeps): ShiftService {
   }
 
   async function managerRead(user: SessionUser | null | undefined, url: URL) {
-    const ctx = await context(user, url);
+    const ctx = await context(user, kennelIn(url));
     const out = await read(user, url, ctx);
     const members = ctx.rows.map((r) => ({ id: String(r.user_id), name: r.name ?? "", role: r.role }));
     return { ...out, members };
@@ -180,7 +194,12 @@ export function makeShift(deps: ShiftDeps): ShiftService {
     return { names, editors };
   }
 
-  async function write(req: IncomingMessage, user: SessionUser | null | undefined, url: URL) {
+  async function write(
+    req: IncomingMessage,
+    user: SessionUser | null | undefined,
+    k: string | undefined,
+    ops: z.output<typeof OPS_BODY>["ops"],
+  ) {
     if (!user) fail(401, LOGIN);
     const site = req.headers["sec-fetch-site"];
     // The phone app sends no fetch metadata; a browser must be on the page itself, and "none" is a typed address.
@@ -188,8 +207,7 @@ export function makeShift(deps: ShiftDeps): ShiftService {
       fail(403, "アプリの確認ボタンから操作してください");
     }
     if (!writes.hit(user!.id)) fail(429, "少し待ってから保存してください");
-    const ctx = await context(user, url);
-    const body = await json(req);
+    const ctx = await context(user, k);
     const key = await db.dekOf(ctx.org.id);
     const kennelId = ctx.kennel.id;
     const at = new Date().toISOString();
@@ -205,7 +223,7 @@ export function makeShift(deps: ShiftDeps): ShiftService {
       const rev = rows[0] ? Number(rows[0].rev) + 1 : 1;
       let doc: ShiftDoc;
       try {
-        doc = applyOps(before, body?.ops, { ...ctx, today: day, at });
+        doc = applyOps(before, ops, { ...ctx, today: day, at });
       } catch (e) {
         return shifted(e);
       }
@@ -245,12 +263,14 @@ export function makeShift(deps: ShiftDeps): ShiftService {
   }
 
   const routes: Routes = {
-    "GET /api/shift": async ({ user, url }) => {
+    "GET /api/shift": route({ query: kennelQuery }, async ({ user, url }) => {
       if (!user) fail(401, LOGIN);
       if (!reads.hit(user!.id)) fail(429, "少し待ってから開いてください");
       return read(user, url);
-    },
-    "POST /api/shift": ({ req, user, url }) => write(req, user, url),
+    }),
+    "POST /api/shift": route({ query: kennelQuery, body: OPS_BODY }, ({ req, user, query, body }) =>
+      write(req, user, query.k, body.ops),
+    ),
   };
 
   const service: ShiftService = { routes, read, managerRead };

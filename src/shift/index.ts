@@ -3,7 +3,7 @@ export * from "./types.js";
 export * from "./days.js";
 export * from "./values.js";
 export * from "./rules.js";
-export { applyOp, applyOpMut, applyOps, cloneShift, KEEP_DAYS } from "./ops.js";
+export { applyOp, applyOpMut, applyOps, BATCH_MAX, cloneShift, KEEP_DAYS } from "./ops.js";
 export { restoreApproval, writeApproval } from "./approvals.js";
 export { cellKey, cellOf as getCell, dateOf, idOf, partOf, textOf, writeCell as putCell } from "./checks.js";
 export * from "./readings.js";
