@@ -24,6 +24,7 @@ import {
   sendListingPhotos,
   withdrawListing,
   writeForm,
+  pickedFiles,
 } from "../../store/index.js";
 import { toast } from "../kit/index.js";
 import { Button, Textarea, uiStore, useAccount } from "../ui/index.js";
@@ -286,7 +287,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
               hidden
               disabled={busy || photos >= LIMITS.photos.max}
               onChange={(e) => {
-                const files = [...(e.target.files ?? [])];
+                const files = pickedFiles(e.target.files);
                 e.target.value = "";
                 if (files.length) void run(() => sendListingPhotos(store, current(), files, false, site()));
               }}

@@ -21,6 +21,7 @@ import { DropdownMenuTrigger } from "../kit/menu/dropdown.js";
 import { toast } from "../kit/index.js";
 import { Button, cn, motionReduced, navigate, uiStore } from "../ui/index.js";
 import { isHeic, jobTitle, keepPreview, readyWords, roomFor, uploadJobs } from "./uploads.js";
+import { pickedFiles } from "../../store/index.js";
 
 export interface AgentFileRef {
   id: string;
@@ -98,7 +99,7 @@ export function useAttachments(onAdded?: () => void) {
   const uploading = files.some((e) => !e.att);
   const handed = useMemo(() => files.flatMap((e) => (e.att ? [e.att] : [])), [files]);
   const onChange = (e: { target: HTMLInputElement }) => {
-    add([...(e.target.files ?? [])]);
+    add(pickedFiles(e.target.files));
     e.target.value = "";
   };
   const inputs: ReactNode = (
@@ -134,7 +135,7 @@ export function useAttachments(onAdded?: () => void) {
       if (!(e.currentTarget as Node).contains(e.relatedTarget as Node | null)) setDropping(false);
     },
     onDrop: (e: DragEvent) => {
-      const list = [...(e.dataTransfer?.files ?? [])];
+      const list = pickedFiles(e.dataTransfer?.files);
       if (!list.length) return;
       e.preventDefault();
       setDropping(false);
@@ -142,7 +143,7 @@ export function useAttachments(onAdded?: () => void) {
     },
   };
   const onPaste = (e: ClipboardEvent) => {
-    const list = [...(e.clipboardData?.files ?? [])];
+    const list = pickedFiles(e.clipboardData?.files);
     if (!list.length) return;
     e.preventDefault();
     add(list);

@@ -21,6 +21,7 @@ import {
   slashFocuses,
 } from "./sending.js";
 import { useVoiceInput } from "./voice.js";
+import { pickedFiles } from "../../store/index.js";
 
 // The panel's messages draw answers and their cards: they load when the person first turns to the composer.
 const loadMessage = () => import("./ChatMessage.js");
@@ -119,7 +120,7 @@ export function Composer({
   }, [text, big]);
   useIntent("chat:attach", (i) => {
     if (!i.files?.length) return false;
-    attached.add([...i.files], true);
+    attached.add(pickedFiles(i.files), true);
     return true;
   });
 

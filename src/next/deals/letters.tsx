@@ -10,6 +10,7 @@ import { can, Field, FormDialog, isSafePhotoUrl, runActions, toast, uploadPhoto 
 import { Badge } from "../ui/index.js";
 import { useOnce } from "../../common/index.js";
 import { INPUT } from "./talks.js";
+import { pickedFiles } from "../../store/index.js";
 
 /** The most photos one letter keeps. */
 export const LETTER_PHOTOS = 12;
@@ -95,7 +96,7 @@ export function FollowUpDialog({ dog, open, onClose }: { dog: Dog; open: boolean
 
   const pick = async (files: FileList | null) => {
     const room = LETTER_PHOTOS - photos.length - saving;
-    const chosen = [...(files ?? [])].filter(isLetterPhoto).slice(0, Math.max(0, room));
+    const chosen = pickedFiles(files).filter(isLetterPhoto).slice(0, Math.max(0, room));
     if (picker.current) picker.current.value = "";
     setSaving((n) => n + chosen.length);
     for (const f of chosen) {

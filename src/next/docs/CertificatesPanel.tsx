@@ -2,7 +2,13 @@
 // opened in a new tab and deleted where the law allows.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { certKindsFor, certLabel, type Dog, firstCertKind, kbText, ymd } from "../../ledger/index.js";
-import { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "../../store/index.js";
+import {
+  type Certificate,
+  deleteCertificate,
+  listCertificates,
+  saveCertificate,
+  pickedFiles,
+} from "../../store/index.js";
 import { askConfirm, can, cleanMenu, toast, useAccount, withContextMenu, withKennel } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
 
@@ -96,7 +102,7 @@ export function CertificatesPanel({ dog }: { dog: Dog }) {
           aria-label="証明書のファイル"
           accept="image/*,application/pdf"
           onChange={(e) => {
-            const f = e.target.files?.[0];
+            const f = pickedFiles(e.target.files)[0];
             // Cleared each time, so the same file can be chosen again.
             e.target.value = "";
             if (f) void add(f);

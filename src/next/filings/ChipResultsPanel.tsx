@@ -18,7 +18,7 @@ import {
   readChipCsv,
   transferProblems,
 } from "../../sales/index.js";
-import { chipWrites } from "../../store/index.js";
+import { chipWrites, pickedFiles } from "../../store/index.js";
 
 const field = "h-9 rounded-md border bg-background px-2 text-sm";
 
@@ -145,7 +145,7 @@ export function ChipResultsPanel({ ship }: { ship?: { buyer: string; dogIds: str
           aria-label="結果の CSV"
           accept=".csv,text/csv"
           onChange={(e) => {
-            const f = e.target.files?.[0];
+            const f = pickedFiles(e.target.files)[0];
             e.target.value = "";
             if (f) void choose(f);
           }}

@@ -32,7 +32,7 @@ import {
   withKennel,
 } from "../kit/index.js";
 import { Button, uiStore } from "../ui/index.js";
-import { againOf, giveOut, REISSUED, saveJkcForm } from "../../store/index.js";
+import { againOf, giveOut, REISSUED, saveJkcForm, pickedFiles } from "../../store/index.js";
 import { ChipCsvField, FilingStatusBadge, FilingSteps } from "./parts.js";
 import { FILING_KINDS, FILING_STATUS, filingStage } from "./words.js";
 
@@ -273,7 +273,7 @@ export function DraftEditor({
             aria-label="申請書の PDF"
             accept="application/pdf,.pdf"
             onChange={(e) => {
-              const f = e.target.files?.[0];
+              const f = pickedFiles(e.target.files)[0];
               e.target.value = "";
               if (f) void chooseForm(f);
             }}
@@ -604,7 +604,7 @@ function ResultSection({
             type="file"
             aria-label="控えの PDF"
             accept="application/pdf,.pdf"
-            onChange={(e) => setProof(e.target.files?.[0])}
+            onChange={(e) => setProof(pickedFiles(e.target.files)[0])}
           />
         </label>
       </div>

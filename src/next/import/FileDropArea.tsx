@@ -15,6 +15,7 @@ import {
   proximity,
   scaleOf,
 } from "./drop.js";
+import { pickedFiles } from "../../store/index.js";
 
 export interface FileDropAreaProps {
   accept?: string;
@@ -130,7 +131,7 @@ export function FileDropArea({
       const inside = l.state === "over";
       e.preventDefault();
       reset();
-      const file = inside ? e.dataTransfer?.files?.[0] : undefined;
+      const file = inside ? pickedFiles(e.dataTransfer?.files)[0] : undefined;
       if (file && take(file) && !motionReduced()) {
         const r = el.getBoundingClientRect();
         const brand = getComputedStyle(el).getPropertyValue("--color-primary").trim();

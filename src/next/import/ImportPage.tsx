@@ -4,7 +4,7 @@
 // migration dialog, offered here.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { State } from "../../ledger/index.js";
-import { can } from "../../store/index.js";
+import { can, pickedFiles } from "../../store/index.js";
 import { askConfirm } from "../kit/confirm/index.js";
 import { Alert, AlertDescription } from "../kit/pieces/index.js";
 import { PageColumn, PageHeader, PageSection } from "../kit/page/index.js";
@@ -366,7 +366,7 @@ export function ImportPage() {
     input.type = "file";
     input.accept = accept;
     input.onchange = () => {
-      const f = input.files?.[0];
+      const f = pickedFiles(input.files)[0];
       if (f) void read(f);
     };
     input.click();

@@ -204,7 +204,7 @@ describe("Google links and picked files", () => {
   it("names every sheet with the decoded title and settles them", async () => {
     const url = "https://docs.google.com/spreadsheets/d/abcdefghijklmnopqrstu/edit";
     const { d, paths } = deps(
-      () => new Response("x", { headers: { "x-sheet-title": encodeURIComponent("さくら台帳") } }),
+      () => new Response("x", { headers: { "x-sheet-title": encodeURIComponent("さくら\u202e台帳") } }),
     );
     const out = await readGoogleSheetLink(url, () => {}, { ...d, readBook: async () => [sheet("犬", "dogs")] });
     expect(paths).toEqual([`/api/gsheet?url=${encodeURIComponent(url)}&k=k1`]);
@@ -217,6 +217,7 @@ describe("Google links and picked files", () => {
     ["%E0%A4%A.xlsx", "%E0%A4%A.xlsx"],
     ["..%2F..%2Fetc%2Fpasswd", "passwd"],
     ["a%0Ab.xlsx", "ab.xlsx"],
+    [encodeURIComponent("台帳\u202exslx.exe"), "台帳xslx.exe"],
     ["%2F", "Google スプレッドシート.xlsx"],
   ])("names a picked file from %s as %s", (header, name) => expect(pickedFileName(header)).toBe(name));
 });

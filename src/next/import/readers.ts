@@ -5,6 +5,7 @@ import type { State } from "../../ledger/index.js";
 import { scanFlags } from "../../scanChecks/index.js";
 import { gridToRows, guessSheet, type SheetReading, sheetId } from "../../sheets/index.js";
 import {
+  headerText,
   NOT_A_BACKUP,
   NOT_A_SHEET_LINK,
   OFFLINE,
@@ -283,12 +284,7 @@ export async function readGoogleSheetLink(url: string, status: Status, deps: Rea
     const data = await errorOf(res);
     throw new Error(typeof data?.error === "string" && data.error ? data.error : "読み込めませんでした");
   }
-  let title = "";
-  try {
-    title = decodeURIComponent(res.headers.get("x-sheet-title") ?? "");
-  } catch {
-    title = "";
-  }
+  const title = headerText(res.headers.get("x-sheet-title"));
   const bytes = new Uint8Array(await res.arrayBuffer());
   status(OPENING, 0.1);
   await yieldToPage();

@@ -30,6 +30,7 @@ import {
 import { listingStatus, type SiteListing } from "./rules.js";
 import { ListingScores } from "./scores.js";
 import { adoptionApi, useAdoptionStatus } from "./status.js";
+import { pickedFiles } from "../../store/index.js";
 
 const WRITE_AFTER_MS = 600;
 
@@ -292,7 +293,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
                 hidden
                 disabled={busy || photos >= LIMITS.photos.max}
                 onChange={(e) => {
-                  const files = [...(e.target.files ?? [])];
+                  const files = pickedFiles(e.target.files);
                   e.target.value = "";
                   if (files.length) void sendFiles(files, false);
                 }}

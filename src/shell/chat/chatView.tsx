@@ -34,6 +34,7 @@ import { ReceiptCard } from "./receiptCard.js";
 import { ChatSidePanel, usePanelKey } from "./sidePanel.js";
 import { AnswerDocument, RichText } from "./richText.js";
 import { ViewCard } from "./viewCard.js";
+import { pickedFiles } from "../../store/index.js";
 
 export const FIRST_SHOWN = 40;
 export const STEP = 40;
@@ -362,7 +363,7 @@ export function ChatView({ thread }: { thread: string }) {
       onDragOver={(e) => e.preventDefault()}
       onDrop={(e) => {
         e.preventDefault();
-        const file = e.dataTransfer?.files?.[0];
+        const file = pickedFiles(e.dataTransfer?.files)[0];
         if (file) void chatImportOf(store).startImport({ file, thread });
       }}
     >

@@ -3,7 +3,7 @@
 // person's earlier messages, and dictation through the desktop app or the browser.
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { charCount } from "../../ledger/index.js";
-import { isHeif, type Store } from "../../store/index.js";
+import { isHeif, type Store, pickedFiles } from "../../store/index.js";
 import { useEscape, useFields, useStore } from "../hooks.js";
 import { AddMenu } from "../import/addMenu.js";
 import { addMenuItems } from "../import/addMenuItems.js";
@@ -321,7 +321,7 @@ export function Composer(p: {
           hidden
           aria-label="付けるファイル"
           onChange={(e) => {
-            attach(Array.from(e.target.files ?? []));
+            attach(pickedFiles(e.target.files));
             e.target.value = "";
           }}
         />

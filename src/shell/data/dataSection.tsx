@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { State } from "../../ledger/index.js";
 import { japanTime } from "../../sales/index.js";
-import { archiveRestoreDone, restoreArchiveZip } from "../../store/index.js";
+import { archiveRestoreDone, restoreArchiveZip, pickedFiles } from "../../store/index.js";
 import { useAccount, useFields, useStore, useSyncStatus } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { DesktopBackupCard, DriveCopiesCard, ExportPanel } from "./cards.js";
@@ -148,7 +148,7 @@ export function DataSafetySection() {
                 aria-label="書き出したファイル"
                 accept=".zip,application/zip"
                 onChange={(e) => {
-                  const f = e.target.files?.[0];
+                  const f = pickedFiles(e.target.files)[0];
                   e.target.value = "";
                   if (f) void restoreFile(f);
                 }}

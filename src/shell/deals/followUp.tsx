@@ -7,6 +7,7 @@ import { Dialog } from "../account/dialog.js";
 import { useFields, useStore } from "../hooks.js";
 import { followUpCall, followUpWrite, lastBuyer, photosToTake, shortCallTitle, wentHome } from "./rules.js";
 import "./deals.css";
+import { pickedFiles } from "../../store/index.js";
 
 export const FOLLOW_TONE: Readonly<Record<string, string>> = Object.freeze({
   ok: "ok",
@@ -28,7 +29,7 @@ export function FollowUpDialog({ dog, taskId, onClose }: { dog: Dog; taskId?: st
   const file = useRef<HTMLInputElement>(null);
 
   async function add(files: FileList | null) {
-    const taken = photosToTake(Array.from(files ?? []), photos.length + uploading);
+    const taken = photosToTake(pickedFiles(files), photos.length + uploading);
     setUploading((n) => n + taken.length);
     for (const f of taken) {
       try {

@@ -2,7 +2,13 @@
 // new tab and deleted where the law allows.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { certKindsFor, certLabel, type Dog, firstCertKind, kbText, ymd } from "../../ledger/index.js";
-import { type Certificate, deleteCertificate, listCertificates, saveCertificate } from "../../store/index.js";
+import {
+  type Certificate,
+  deleteCertificate,
+  listCertificates,
+  saveCertificate,
+  pickedFiles,
+} from "../../store/index.js";
 import { useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
 
@@ -74,7 +80,7 @@ export function CertificatesCard({ dog }: { dog: Dog }) {
           aria-label="証明書のファイル"
           accept="image/*,application/pdf"
           onChange={(e) => {
-            const f = e.target.files?.[0];
+            const f = pickedFiles(e.target.files)[0];
             e.target.value = "";
             if (f) void upload(f);
           }}

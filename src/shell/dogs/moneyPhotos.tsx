@@ -3,7 +3,7 @@
 import { useRef, useState } from "react";
 import { describe } from "../../actions/index.js";
 import { type Action, md, yenText } from "../../ledger/index.js";
-import { isHeif, isUploaded } from "../../store/index.js";
+import { isHeif, isUploaded, pickedFiles } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
@@ -278,7 +278,7 @@ export function DogPhotosDialog({ dogId, onClose }: { dogId: string; onClose: ()
   }
 
   const pick = (input: HTMLInputElement | null) => {
-    const list = [...(input?.files ?? [])];
+    const list = pickedFiles(input?.files);
     if (input) input.value = "";
     if (list.length) void add(list);
   };
@@ -295,7 +295,7 @@ export function DogPhotosDialog({ dogId, onClose }: { dogId: string; onClose: ()
         onDrop={(e) => {
           e.preventDefault();
           setOver(false);
-          void add([...e.dataTransfer.files]);
+          void add(pickedFiles(e.dataTransfer.files));
         }}
       >
         <div className="dl-head">

@@ -15,7 +15,7 @@ import {
   removeChipRow,
   TRANSFER_COLS,
 } from "../../sales/index.js";
-import { againOf, giveOut, type ResultForm, saveFilingResult, saveJkcForm } from "../../store/index.js";
+import { againOf, giveOut, type ResultForm, saveFilingResult, saveJkcForm, pickedFiles } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
 import { ChipFormField, FilingSteps } from "./parts.js";
@@ -330,7 +330,7 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
             aria-label="申請書の PDF"
             accept=".pdf,application/pdf"
             onChange={(e) => {
-              const f = e.target.files?.[0];
+              const f = pickedFiles(e.target.files)[0];
               e.target.value = "";
               if (f) void chooseForm(f);
             }}
@@ -438,7 +438,7 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
             type="file"
             aria-label="控えの PDF"
             accept=".pdf,application/pdf"
-            onChange={(e) => setProof(e.target.files?.[0])}
+            onChange={(e) => setProof(pickedFiles(e.target.files)[0])}
           />
         </label>
         <button type="button" className="btn primary" disabled={busy} onClick={record}>

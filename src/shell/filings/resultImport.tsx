@@ -16,7 +16,7 @@ import {
   readChipCsv,
   transferProblems,
 } from "../../sales/index.js";
-import { chipWrites } from "../../store/index.js";
+import { chipWrites, pickedFiles } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
 
@@ -99,7 +99,7 @@ export function ChipResultImport() {
           aria-label="結果の CSV"
           accept=".csv,text/csv"
           onChange={(e) => {
-            const f = e.target.files?.[0];
+            const f = pickedFiles(e.target.files)[0];
             e.target.value = "";
             if (f) void choose(f);
           }}

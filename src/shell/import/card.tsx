@@ -11,7 +11,7 @@ import {
   type SheetReading,
   shopsIn as shopsOf,
 } from "../../sheets/index.js";
-import { sheetTitle } from "../../store/index.js";
+import { sheetTitle, pickedFiles } from "../../store/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
@@ -159,7 +159,7 @@ function FileChooser({ label, onFile, className }: { label: string; onFile: (f: 
         hidden
         accept=".xlsx,.xlsm,.xls,.csv,.ods,.json,.zip,.pdf,image/*"
         onChange={(e) => {
-          const f = e.target.files?.[0];
+          const f = pickedFiles(e.target.files)[0];
           e.target.value = "";
           if (f) onFile(f);
         }}
@@ -211,7 +211,7 @@ export function ImportDrop({ id, note }: { id: string; note?: string }) {
           ev.preventDefault();
           ev.stopPropagation();
           setOver(false);
-          const f = ev.dataTransfer?.files?.[0];
+          const f = pickedFiles(ev.dataTransfer?.files)[0];
           if (f) read(f);
         }}
       >

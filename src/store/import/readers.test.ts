@@ -179,9 +179,9 @@ describe("readImportFile", () => {
 describe("readGoogleSheetLink", () => {
   const LINK = "https://docs.google.com/spreadsheets/d/1AbCdEfGhIjKlMnOpQrStUvWxYz/edit#gid=0";
   const csv = () =>
-    new Response("名前,性別\nハナ,メス\n", { headers: { "x-sheet-title": encodeURIComponent("犬の台帳") } });
+    new Response("名前,性別\nハナ,メス\n", { headers: { "x-sheet-title": encodeURIComponent("犬の\u202e台帳") } });
 
-  it("downloads the sheet through the server and names its book by the decoded title", async () => {
+  it("downloads the sheet through the server and names its book by the decoded title, through the text rule", async () => {
     const { deps, calls } = server(csv);
     const seen: [string, number][] = [];
     const sheets = await readGoogleSheetLink(LINK, (t, f) => seen.push([t, f]), deps);

@@ -3,6 +3,7 @@
 // recognition), and any other file read as a workbook off the page's thread.
 import { ledgerShape, type State } from "../../ledger/index.js";
 import { gridToRows, guessSheet, readBackupJSON, type SheetReading } from "../../sheets/index.js";
+import { headerText } from "../device/picked.js";
 import { readBookInWorker } from "./readBook.js";
 
 export const NOT_A_BACKUP = "この JSON は台帳のバックアップではありません";
@@ -260,13 +261,7 @@ export async function readGoogleSheetLink(url: string, status: Status, deps: Rea
   if (!SHEET_LINK.test(link)) throw new Error(NOT_A_SHEET_LINK);
   status(SHEET_LOADING, 0.03);
   const res = await call(deps, "/api/gsheet?url=" + encodeURIComponent(link));
-  let book: string | undefined;
-  try {
-    const title = res.headers.get("x-sheet-title");
-    book = title ? decodeURIComponent(title) : undefined;
-  } catch {
-    book = undefined;
-  }
+  const book = headerText(res.headers.get("x-sheet-title")) || undefined;
   const bytes = new Uint8Array(await res.arrayBuffer());
   status(OPENING, 0.1);
   await yieldOnce();

@@ -1,5 +1,6 @@
 // Choosing a spreadsheet in Google Drive with Google's own chooser, for both designs; a kennel or a person not
 // yet connected is sent through Google's consent first.
+import { cleanText } from "../../ledger/index.js";
 import type { ApiError } from "../types.js";
 
 export interface PickerHost {
@@ -68,6 +69,8 @@ export function pickedFileName(header: string | null, fallback = PICKED_DEFAULT_
   } catch {
     name = header;
   }
-  const plain = (name.split(/[\\/]/).pop() ?? "").replace(/[\u0000-\u001f\u007f]/g, "").trim();
+  const plain = cleanText(name.split(/[\\/]/).pop() ?? "")
+    .replace(/[\u0000-\u001f\u007f]/g, "")
+    .trim();
   return plain && plain !== "." && plain !== ".." ? plain : fallback;
 }

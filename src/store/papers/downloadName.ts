@@ -1,11 +1,16 @@
 // The name a file from the server is saved under. The server's header is outside text: only its last path
-// part is kept, without control characters, so it can never point the download elsewhere.
+// part is kept, through the text rule and without control characters, so it can never point the download
+// elsewhere nor read turned around.
+import { cleanText } from "../../ledger/index.js";
 
 const FALLBACK_END: Readonly<Record<string, string>> = { "xlsx-photos": "xlsx", csv: "zip" };
 
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
 
-const lastPart = (name: string): string => (name.split(/[/\\]/).at(-1) ?? "").replace(CONTROL, "").trim();
+const lastPart = (name: string): string =>
+  cleanText(name.split(/[/\\]/).at(-1) ?? "")
+    .replace(CONTROL, "")
+    .trim();
 
 /** The saved name of an export: the disposition's UTF-8 form, else its quoted plain form, else "台帳.". */
 export function fileNameOf(disposition: string | null | undefined, format: string): string {

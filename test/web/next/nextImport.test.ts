@@ -3,8 +3,9 @@
 // drop area leans and refuses; a small photo is checked on a canvas and read by the desktop's (faked)
 // recognition into an editable grid whose page must be ticked; a backup replaces the ledger only when asked.
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { blankState, type State } from "../../../src/ledger/index.js";
+import { blankState, hasHiddenMarks, type State } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { countWorkers, sessionCookies, dogBook } from "../kennel.js";
@@ -131,6 +132,45 @@ describe.skipIf(!hasChromium)("the new design's import page in Chromium", () => 
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it.each(["picked", "dropped"])(
+    "draws a %s photo's name through the text rule on the check and the grid",
+    {
+      timeout: 90_000,
+    },
+    async (way) => {
+      const fakeOcr = `window.mvDesktop = { ocr: async () => ({ lines: [
+      { text: "名前", x: 0.1, y: 0.1, w: 0.1, h: 0.03 }, { text: "ソラ", x: 0.1, y: 0.2, w: 0.1, h: 0.03 } ] }) };`;
+      const { page, context, problems } = await opened(fakeOcr);
+      const png = await sharp({ create: { width: 300, height: 200, channels: 3, background: "#fff" } })
+        .png()
+        .toBuffer();
+      // Drawn "台帳exe.jpg" where the override is kept.
+      const name = "台帳\u202egpj.exe";
+      if (way === "picked") await choose(page, "紙の台帳の写真を選ぶ", { name, mimeType: "image/png", buffer: png });
+      else {
+        await page.locator("[data-slot=file-drop-area]").evaluate(
+          (el, a) => {
+            const r = el.getBoundingClientRect();
+            const at = { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, cancelable: true };
+            const dt = new DataTransfer();
+            dt.items.add(new File([Uint8Array.from(a.bytes)], a.name, { type: "image/png" }));
+            window.dispatchEvent(new DragEvent("dragover", { ...at, dataTransfer: dt }));
+            window.dispatchEvent(new DragEvent("drop", { ...at, dataTransfer: dt }));
+          },
+          { name, bytes: [...png] },
+        );
+      }
+      await page.getByText("写真が小さめです（300×200）").waitFor();
+      const check = page.locator("section").filter({ hasText: "写真を確かめてください" });
+      await check.getByText("台帳gpj.exe", { exact: true }).waitFor();
+      await page.getByRole("button", { name: "このまま読む" }).click();
+      await page.getByRole("table", { name: "写真「台帳gpj.exe」 の読み取り結果" }).waitFor();
+      expect(hasHiddenMarks(await page.locator("body").innerText())).toBe(false);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
 
   it("replaces the ledger with a backup only after its confirmation", { timeout: 90_000 }, async () => {
     const { page, context, kennel, problems } = await opened();

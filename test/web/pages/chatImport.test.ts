@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
-import { blankState, type State } from "../../../src/ledger/index.js";
+import { blankState, hasHiddenMarks, type State } from "../../../src/ledger/index.js";
 import { type ModelFake, fakeEnv, startModelFake } from "../../fakes/models.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
@@ -95,6 +95,21 @@ describe.skipIf(!hasChromium)("the import in a conversation in Chromium", () => 
     // The kennel's main conversation is not the first steps: it offers no next step of setting up.
     await page.getByRole("button", { name: "足りないところを相談する" }).waitFor();
     expect(await page.getByRole("button", { name: "次の準備へ" }).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("reads a picked file under its name through the text rule", async () => {
+    const { page, context, problems } = await kennel("名前の犬舎");
+    await page.locator(".plug-toggle").click();
+    await page.getByRole("listbox", { name: "追加とプラグイン" }).getByText("台帳をまとめて取り込む").click();
+    await page.locator(".import-drop input[type=file]").setInputFiles({
+      name: "\u202e犬台帳\u200f.xlsx",
+      mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+      buffer: await dogBook(),
+    });
+    await page.getByText("「犬台帳.xlsx」を読みました。", { exact: false }).waitFor({ timeout: 30_000 });
+    expect(hasHiddenMarks(await page.locator("body").innerText())).toBe(false);
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);

@@ -26,6 +26,7 @@ import {
   uploadPhoto,
 } from "../store/binding.js";
 import { isPhotoFile, withAddedPhotos, withoutPhoto } from "./facts.js";
+import { pickedFiles } from "../../../store/index.js";
 
 const coarsePointer = () =>
   typeof window !== "undefined" &&
@@ -98,7 +99,7 @@ export function DogPhotosDialog({ dogId, onClose }: { dogId: string | null | und
   };
 
   const picked = (input: HTMLInputElement | null) => {
-    const files = Array.from(input?.files ?? []);
+    const files = pickedFiles(input?.files);
     if (input) input.value = "";
     void add(files);
   };
@@ -114,7 +115,7 @@ export function DogPhotosDialog({ dogId, onClose }: { dogId: string | null | und
             onDragOver={(e) => e.preventDefault()}
             onDrop={(e) => {
               e.preventDefault();
-              void add(Array.from(e.dataTransfer.files));
+              void add(pickedFiles(e.dataTransfer.files));
             }}
           >
             <DialogHeader>

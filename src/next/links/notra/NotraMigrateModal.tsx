@@ -14,6 +14,7 @@ import {
 } from "../../ui/index.js";
 import { IconDeviceMobile, IconUpload } from "./icons.js";
 import { migrateNotraZip } from "./migrate.js";
+import { pickedFiles } from "../../../store/index.js";
 
 export function NotraMigrateModal({ open, onClose }: { open: boolean; onClose: () => void }) {
   const kennel = useKennel().kennel ?? "";
@@ -50,7 +51,7 @@ export function NotraMigrateModal({ open, onClose }: { open: boolean; onClose: (
           className="hidden"
           aria-label="移行する zip"
           onChange={(e) => {
-            const f = e.target.files?.[0];
+            const f = pickedFiles(e.target.files)[0];
             e.target.value = "";
             chosen(f);
           }}

@@ -11,7 +11,7 @@ import {
   useAccount,
   withContextMenu,
 } from "../../kit/index.js";
-import { archiveRestoreDone, driveConnectAddress, restoreArchiveZip } from "../../../store/index.js";
+import { archiveRestoreDone, driveConnectAddress, restoreArchiveZip, pickedFiles } from "../../../store/index.js";
 import { downloadExport, type ExportFormat } from "../../kit/index.js";
 import { Badge, Button, RadioGroup, RadioGroupItem, Switch, uiStore } from "../../ui/index.js";
 import { shortDateTime } from "../audit.js";
@@ -427,7 +427,7 @@ export function LedgerExportPanel({
             className="hidden"
             aria-label="戻すファイル"
             onChange={(e) => {
-              const f = e.target.files?.[0];
+              const f = pickedFiles(e.target.files)[0];
               e.target.value = "";
               if (!f || restoring) return;
               // Busy while the restore runs, so a second choice sends no second restore.
