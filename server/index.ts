@@ -39,6 +39,7 @@ export { type AuthLimits, makeAuthLimits } from "./people/accounts/index.js";
 export { CODE_MINUTES, CODE_TRIES, type CodePurpose } from "./people/accounts/index.js";
 export { DEVICE_COOKIE, deviceLimits, deviceName, SESSION_COOKIE } from "./people/accounts/index.js";
 export { SESSION_DAYS, type User } from "./people/accounts/index.js";
+export { setPasswordOnMachine } from "./people/accounts/index.js";
 export { confirmIdentity, mfaRequired, recoveryHash, totpBox, totpOrRecovery } from "./people/factors/index.js";
 export {
   type Human,

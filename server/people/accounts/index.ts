@@ -15,6 +15,7 @@ export {
 export { makeAuth, type Auth } from "./auth.js";
 export { plainEmail } from "./addresses.js";
 export { forgetPeople } from "./forget.js";
+export { setPasswordOnMachine } from "./machinePassword.js";
 export { CODE_MINUTES, CODE_TRIES, type CodePurpose, type Codes } from "./codes.js";
 export { DEVICE_COOKIE, SESSION_COOKIE, deviceLimits, deviceName, uaOf } from "./devices.js";
 export { makeAuthLimits, type AuthLimits } from "./limits.js";

@@ -99,6 +99,11 @@ describe.skipIf(!hasChromium)("the new design's settings in Chromium", () => {
     await page
       .getByText("パスワードを忘れた人がいたら、その人を外してから、もう一度招待してください。")
       .waitFor({ timeout: 30_000 });
+    await page
+      .getByText(
+        "「npm run ops:password -- メールアドレス」を実行すると、外さずに新しいパスワードを決めることもできます。",
+      )
+      .waitFor();
     expect(await page.getByRole("button", { name: "再設定のメールを送る" }).count()).toBe(0);
     // nor in a member's own menu
     await page.getByText(w.staff.email, { exact: true }).click({ button: "right" });

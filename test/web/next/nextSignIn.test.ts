@@ -11,6 +11,9 @@ import { type OAuthFake, startOAuthFake } from "../../fakes/oauthProviders.js";
 import { hasChromium, usePageRun } from "../build.js";
 
 const PW = "Kennel-morning-7";
+// With mail off, what the sign-in tells a person who forgot, an owner among them: the command on the machine.
+const FORGOT_HERE =
+  "このサーバーを動かしているコンピューターで「npm run ops:password -- メールアドレス」を実行すると、オーナーのアカウントでも新しいパスワードを決められます。";
 
 describe.skipIf(!hasChromium)("the new design's sign-in screen in Chromium", () => {
   let oauth: OAuthFake;
@@ -48,8 +51,8 @@ describe.skipIf(!hasChromium)("the new design's sign-in screen in Chromium", () 
   it("signs in after showing the server's word for a wrong password", async () => {
     const { context, page, problems } = await run.open("/next.html?mode=login");
     await page.getByRole("heading", { name: "ログイン" }).waitFor();
-    // Without mail no reset is offered; the form says what a person who forgot can do instead.
-    await page.getByText("パスワードを忘れたときは、犬舎のオーナーに伝えてください。").waitFor();
+    // Without mail no reset is offered; the form says what a person who forgot can do instead, the owner too.
+    await page.getByText(FORGOT_HERE).waitFor();
     expect(await page.getByRole("button", { name: "パスワードを忘れた" }).count()).toBe(0);
     await page.getByLabel("メールアドレス").fill(email);
     await page.getByLabel("パスワード", { exact: true }).fill("not-the-password");

@@ -17,6 +17,9 @@ import { sessionCookies } from "../kennel.js";
 
 const SHOTS = process.env.MV_SHOTS;
 const PASSWORD = "Kennel-morning-7";
+// With mail off, what the sign-in tells a person who forgot, an owner among them: the command on the machine.
+const FORGOT_HERE =
+  "このサーバーを動かしているコンピューターで「npm run ops:password -- メールアドレス」を実行すると、オーナーのアカウントでも新しいパスワードを決められます。";
 const envelope = (e: Record<string, unknown>) => ({ body: messageOf("fake", JSON.stringify(e)) });
 
 describe.skipIf(!hasChromium)("the account in Chromium", () => {
@@ -246,8 +249,8 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await page.locator(".person-btn").click();
     await page.getByRole("menuitem", { name: "ログアウト" }).click();
     expect(asked).toEqual(["ログアウトしますか？この端末に残っている台帳の控えも消します。"]);
-    // Without mail the sign-in offers no reset and says what a person who forgot can do instead.
-    await page.getByText("パスワードを忘れたときは、犬舎のオーナーに伝えてください。").waitFor();
+    // Without mail the sign-in offers no reset and says what a person who forgot can do instead, the owner too.
+    await page.getByText(FORGOT_HERE).waitFor();
     expect(await page.getByRole("button", { name: "パスワードを忘れたとき" }).count()).toBe(0);
     await page.getByRole("button", { name: "パスキーでログイン" }).click();
     await page.getByLabel("マネージャーへのメッセージ").waitFor();
@@ -265,6 +268,11 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await section(page, "スタッフと権限");
     // This server sends no mail: no reset mail is offered, and the table says what the owner can do instead.
     await page.getByText("パスワードを忘れた人がいたら、その人を外してから、もう一度招待してください。").waitFor();
+    await page
+      .getByText(
+        "「npm run ops:password -- メールアドレス」を実行すると、外さずに新しいパスワードを決めることもできます。",
+      )
+      .waitFor();
     expect(await page.getByRole("button", { name: "再設定のメールを送る" }).count()).toBe(0);
 
     await page.getByLabel("鈴木 の権限").selectOption("manager");
