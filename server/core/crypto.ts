@@ -1,5 +1,6 @@
 import * as nodeCrypto from "node:crypto";
 import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { parseCleanJson } from "../../src/ledger/index.js";
 
 type Env = Record<string, string | undefined>;
 
@@ -48,6 +49,13 @@ export function open(key: Uint8Array, box: string, label = ""): Buffer {
   decipher.setAuthTag(unb64u(tag));
   return Buffer.concat([decipher.update(unb64u(ct)), decipher.final()]);
 }
+
+/**
+ * A sealed JSON record opened and read through the text rule: every reader of a record kept outside the
+ * ledger reads it here, since records sealed before the rule hold what it drops.
+ */
+export const openJson = (key: Uint8Array, box: string, label = ""): unknown =>
+  parseCleanJson(open(key, box, label).toString("utf8"));
 
 export const newDek = (): Buffer => randomBytes(32);
 

@@ -9,7 +9,7 @@ import { act, who } from "../../src/mobile/index.js";
 import { may } from "../../src/permissions/index.js";
 import { colNow, editActions, editKind, rowLabel, shown } from "../../src/sheetEdits/index.js";
 import { grids } from "../../src/sheets/index.js";
-import { open, seal } from "../core/crypto.js";
+import { openJson, seal } from "../core/crypto.js";
 import { fail, json } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { EditRecord, KeptEdit } from "./book.js";
@@ -53,7 +53,7 @@ export function unseal(key: Uint8Array, kennelId: string, book: Meta | null | un
   const box = book?.sheetTrack;
   if (typeof box !== "string" || !box) return null;
   try {
-    const r = JSON.parse(open(key, box, label(kennelId, which)).toString("utf8")) as EditRecord;
+    const r = openJson(key, box, label(kennelId, which)) as EditRecord;
     if (!r || typeof r !== "object") return null;
     return {
       track: r.track && typeof r.track === "object" ? r.track : {},

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { isIP } from "node:net";
 import type { State } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
-import { open, seal, sha256 } from "../core/crypto.js";
+import { open, openJson, seal, sha256 } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 import { fail, HttpError, json, jsonObject, limiter, rateLimitIp, readBody, send } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
@@ -504,11 +504,11 @@ export function makeInbound(deps: InboundDeps) {
   /** The item's view, its proposal matched again against the ledger as it is now. */
   async function viewOf(c: Ctx, row: ItemRow, doc: State, whole = false) {
     const dek = await db.dekOf(c.orgId);
-    const record = JSON.parse(open(dek, row.content_enc, labels.item(c.orgId, c.kennelId, row.id)).toString("utf8"));
-    const { mail, confirmation } = record as MailRecord;
+    const record = openJson(dek, row.content_enc, labels.item(c.orgId, c.kennelId, row.id)) as MailRecord;
+    const { mail, confirmation } = record;
     const proposal = record.proposal && mail ? matchProposal(record.proposal, mail, doc) : null;
     const resolution = row.resolution_enc
-      ? JSON.parse(open(dek, row.resolution_enc, labels.resolution(c.orgId, c.kennelId, row.id)).toString("utf8"))
+      ? openJson(dek, row.resolution_enc, labels.resolution(c.orgId, c.kennelId, row.id))
       : null;
     return {
       id: row.id,

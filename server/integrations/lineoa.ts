@@ -6,7 +6,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import type { State } from "../../src/ledger/index.js";
 import { parseCleanJson, today, uid } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
-import { open, seal } from "../core/crypto.js";
+import { open, openJson, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, json, jsonObject, readBody } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
@@ -115,8 +115,7 @@ export function makeLineOA(deps: LineDeps) {
 
   function bodyOf(key: Buffer, kennelId: string, box: string | null): Obj {
     try {
-      // through the text rule again: messages kept before it held what it drops
-      const b = parseCleanJson(open(key, String(box), "linemsg:" + kennelId).toString("utf8")) as Obj;
+      const b = openJson(key, String(box), "linemsg:" + kennelId) as Obj;
       return b && typeof b === "object" ? b : { text: "（読めませんでした）", kind: "text" };
     } catch {
       return { text: "（読めませんでした）", kind: "text" };

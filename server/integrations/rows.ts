@@ -1,6 +1,7 @@
 // A kennel's connection to one outside service: one `integrations` row per kennel and kind, the credentials
 // sealed under the organisation's key with the kind and kennel id as additional data, so a box copied into
 // another kennel's or kind's row does not open; `meta` is readable state, changed only under a row lock.
+import { cleanTexts } from "../../src/ledger/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 
@@ -21,7 +22,8 @@ export interface ScannedRow {
 export function integrationRows<C = unknown>(db: Db, kind: string) {
   const asJson = isJsonKind(kind);
   const merges = kind === "gdrive";
-  const metaOf = (m: unknown): Meta => (m && typeof m === "object" ? (m as Meta) : {});
+  // names kept here before the text rule (an account's, a file's) hold what it drops: read through it
+  const metaOf = (m: unknown): Meta => (m && typeof m === "object" ? cleanTexts(m as Meta) : {});
 
   async function sealFor(orgId: string, kennelId: string, credentials: C | null): Promise<string | null> {
     if (credentials === null || credentials === undefined) return null;

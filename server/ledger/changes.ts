@@ -6,7 +6,7 @@ import type { State } from "../../src/ledger/index.js";
 import { type ClaimMember, claimOldTalks, putBackTalks, stampTalks } from "../../src/manager/index.js";
 import { heldKept, heldPointersBack, visibleActionFor } from "../../src/permissions/index.js";
 import { renewConfirmation } from "../../src/store/index.js";
-import { open, seal } from "../core/crypto.js";
+import { openJson, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError } from "../core/http.js";
 import { reqCtx } from "../core/road.js";
@@ -72,7 +72,7 @@ function sealedResponse(key: Uint8Array, id: string, response: unknown): Obj {
 function openedResponse(key: Uint8Array, id: string, stored: unknown): Obj {
   const box = (stored as Obj | null | undefined)?.sealed;
   if (typeof box !== "string") return (stored as Obj | null | undefined) ?? {};
-  return JSON.parse(open(key, box, id).toString("utf8")) ?? {};
+  return (openJson(key, box, id) as Obj | null) ?? {};
 }
 
 /** Forgets the phone's operations older than two days, of every organisation. */

@@ -161,7 +161,7 @@ export function makeWelcome(deps: WelcomeDeps) {
 
   function openOptions(box: Awaited<ReturnType<typeof boxOf>>, row: WelcomeRow): unknown {
     try {
-      return JSON.parse(box.open(row.options_enc));
+      return box.openJson(row.options_enc);
     } catch {
       return undefined;
     }

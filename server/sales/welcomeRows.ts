@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { cleanWelcomeOptions, type WelcomeOptions, welcomeTalkHolds } from "../../src/sales/index.js";
 import { type Dog, dogById, type State } from "../../src/ledger/index.js";
-import { open, seal, sha256 } from "../core/crypto.js";
+import { open, openJson, seal, sha256 } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 
 export interface Link {
@@ -101,6 +101,7 @@ export function sealer(key: Uint8Array, kennelId: string, dogId: string) {
   return {
     seal: (text: string) => seal(key, text, aad),
     open: (box: string) => open(key, box, aad).toString("utf8"),
+    openJson: (box: string) => openJson(key, box, aad),
   };
 }
 
@@ -165,7 +166,7 @@ export async function pageOf(
       dog,
       ledger,
     };
-    if (!headOnly) page.options = cleanWelcomeOptions(JSON.parse(box.open(row.options_enc)));
+    if (!headOnly) page.options = cleanWelcomeOptions(box.openJson(row.options_enc));
     return page;
   } catch {
     return null;

@@ -2,7 +2,7 @@
 // checked batches under the kennel's row lock, announced live, with new absence notices sent on after the answer.
 import type { IncomingMessage } from "node:http";
 import { permsOf } from "../../src/permissions/index.js";
-import { parseCleanJson, today } from "../../src/ledger/index.js";
+import { today } from "../../src/ledger/index.js";
 import {
   applyOps,
   BATCH_MAX,
@@ -12,7 +12,7 @@ import {
   type ShiftRequest,
   shapeShift,
 } from "../../src/shift/index.js";
-import { open, seal } from "../core/crypto.js";
+import { openJson, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 import { fail, limiter } from "../core/http.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
@@ -142,9 +142,8 @@ export function makeShift(deps: ShiftDeps): ShiftService {
     return { org, kennel, me: user!.id, editor: shiftEditor(org), members, rows };
   }
 
-  // posts kept before the text rule are read through it, like every text that came in
   const openDoc = (key: Uint8Array, kennelId: string, box: string): ShiftDoc =>
-    parseCleanJson(open(key, box, aadOf(kennelId)).toString("utf8")) as ShiftDoc;
+    openJson(key, box, aadOf(kennelId)) as ShiftDoc;
 
   async function load(orgId: string, kennelId: string): Promise<{ rev: number; doc: ShiftDoc }> {
     const { rows } = await db.tenant(orgId, (q) =>

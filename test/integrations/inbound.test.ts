@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { addDays, type State, today } from "../../src/ledger/index.js";
 import { dog, kennel as kennelDoc } from "../../src/sales/kennelFixture.js";
+import { open, seal } from "../../server/core/crypto.js";
 import { forEachEngine } from "../db.js";
 import { fakeEnv, messageOf, type ModelFake, startModelFake } from "../fakes/models.js";
 import { addMember, listenEvents, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
@@ -16,6 +17,7 @@ holdFileClearOfMidnight();
 
 type Obj = Record<string, any>;
 const SECRET = "relay-secret-for-tests";
+const HIDDEN = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|\uDB40[\uDC00-\uDC7F]/;
 const sha256 = (s: string) => createHash("sha256").update(s).digest("hex");
 const CLICK = { "x-mv-confirm": "person-click", "sec-fetch-site": "same-origin" };
 let ips = 0;
@@ -499,6 +501,36 @@ forEachEngine("inbound mail", (engine) => {
       });
     expect((await day("d-spent", "203.0.113.9")).status).toBe(429);
     expect((await day("d-new", "198.51.100.91")).status).toBe(204);
+  });
+
+  it("reads a mail and its resolution sealed before the text rule through it", async () => {
+    model.text("{}");
+    const o = await withAddress();
+    expect((await deliver(o.address, rawMail({ id: "kept-before" }))).status).toBe(204);
+    const [row] = await itemRows(o);
+    const key = await w.db.dekOf(o.org);
+    const item = `inbound:item:${o.org}:${o.kennel}:${row.id}`;
+    const record = JSON.parse(open(key, row.content_enc, item).toString("utf8"));
+    // as the intake kept it before: a mark in the subject and the sender's name, an isolate in the body, tags
+    const mail = {
+      ...record.mail,
+      subject: "見学\u200Fの件\u{E0041}",
+      text: "\u061C38 0000\u061C 円で\u2066お願いします\u2069",
+      from: { ...record.mail.from, name: "山田\u200F 花子" },
+    };
+    const proposal = { ...record.proposal, summary: `${record.proposal.summary}\u202E` };
+    await w.db.tenant(o.org, (q) =>
+      q.query("update inbound_items set content_enc = $2, resolution_enc = $3, state = 'handled' where id = $1", [
+        row.id,
+        seal(key, JSON.stringify({ ...record, mail, proposal }), item),
+        seal(key, JSON.stringify({ customerId: "c1\u200F" }), `inbound:resolution:${o.org}:${o.kennel}:${row.id}`),
+      ]),
+    );
+    const [listed] = (await list(o)).items;
+    expect([listed.subject, listed.from.name]).toEqual(["見学の件", "山田 花子"]);
+    const read = (await api("GET", `/api/mail/item?k=${o.kennel}&id=${row.id}`, o)).body;
+    expect([read.mail.text, read.resolution]).toEqual(["38 0000 円でお願いします", { customerId: "c1" }]);
+    for (const answer of [listed, read]) expect(JSON.stringify(answer)).not.toMatch(HIDDEN);
   });
 
   it("handles, dismisses, puts back and deletes items under versions, rights and the active rules", async () => {

@@ -101,12 +101,22 @@ forEachEngine("LINE official account", (engine) => {
     await w.post("/api/lineoa/disconnect" + o.q, o.cookie);
   });
 
-  it("reads the account's name from LINE through the text rule", async () => {
+  it("reads the account's name from LINE, and one kept before, through the text rule", async () => {
     const o = await owner();
-    line.botName = "さくら\u202E犬舎\u200F\u2066\u{E0041}";
+    const HIDDEN = "\u202E\u200F\u2066\u{E0041}";
+    line.botName = `さくら${HIDDEN}犬舎`;
     try {
       expect((await (await connect(o)).json()).bot.name).toBe("さくら犬舎");
       expect((await get(o, "/api/lineoa/status")).bot.name).toBe("さくら犬舎");
+      // the connection's readable state as it was kept before the rule
+      await w.db.tenant(o.org, (q) =>
+        q.query(
+          `update integrations set meta = jsonb_set(meta, '{bot,name}', to_jsonb($2::text))
+           where kennel_id = $1 and kind = 'lineoa'`,
+          [o.kennel, `もり${HIDDEN}犬舎`],
+        ),
+      );
+      expect((await get(o, "/api/lineoa/status")).bot.name).toBe("もり犬舎");
     } finally {
       line.botName = "テスト犬舎";
       await w.post("/api/lineoa/disconnect" + o.q, o.cookie);

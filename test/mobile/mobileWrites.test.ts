@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { State } from "../../src/ledger/index.js";
+import { seal } from "../../server/core/crypto.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, addMember } from "../orgFixture.js";
 import { claimed, dog, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
@@ -90,6 +91,22 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
     }
   });
 
+  it("replays an answer sealed before the text rule through it", async () => {
+    const body = { actions: [weight("d1", 3.3)], raw: "ナギ 3.3kg", opId: "op-kept-before" };
+    const [, first] = await answer(await post(owner, "/api/mobile/act", body));
+    const row = (await opRows()).find((r) => r.id.startsWith(`v2:${owner.org}:`) && r.id.endsWith(":op-kept-before"))!;
+    const result = row.result as { fingerprint: string; response: Record<string, unknown> };
+    const raw = { ...first, summary: `${first.summary}\u200F\u202E\u{E0041}` };
+    const sealed = seal(await w.db.dekOf(owner.org), JSON.stringify(raw), row.id);
+    const put = await w.db.tenant(owner.org, (q) =>
+      q.query("update mobile_ops set result = $2::jsonb where id = $1", [
+        row.id,
+        JSON.stringify({ ...result, response: { ...result.response, sealed } }),
+      ]),
+    );
+    expect(put.rowCount).toBe(1);
+    expect(await answer(await post(owner, "/api/mobile/act", body))).toEqual([200, { ...first, again: true }]);
+  });
   it("refuses bad operation ids, another account's entry and bad content, storing no row", async () => {
     for (const opId of ["op-1234", "op.12345", 12345678, "x".repeat(65)]) {
       expect(await answer(await post(owner, "/api/mobile/act", { actions: [weight("d1", 3)], opId }))).toEqual([

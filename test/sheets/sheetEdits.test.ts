@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
+import { keep, unseal } from "../../server/gdrive/sheetEdits.js";
 import { integrationRows } from "../../server/integrations/rows.js";
 import { forEachEngine } from "../db.js";
 import type { GoogleFake } from "../fakes/google.js";
@@ -198,7 +199,7 @@ forEachEngine("sheet edits", (engine) => {
     });
   });
 
-  it("lists what was typed in Google through the text rule", async () => {
+  it("lists what was typed in Google, and what a record sealed before kept, through the text rule", async () => {
     const listedOnce = async () => {
       const edits = await list();
       expect(edits).toHaveLength(1);
@@ -209,7 +210,22 @@ forEachEngine("sheet edits", (engine) => {
     await pass();
     const typed = await listedOnce();
     expect(typed.cells).toMatchObject([{ col: "毛色", sheet: "レッド1 / 15" }]);
-    await call("POST", "/api/gdrive/edits", owner.cookie, { op: "discard", keys: [typed.key] });
+    // A record sealed before the rule, holding the raw text in every field a person typed.
+    const key = await w.db.dekOf(org);
+    await rows().patchMeta(org, kennel, (m) => {
+      const r = unseal(key, kennel, m, "owner")!;
+      const raw = r.edits.map((e) => ({
+        ...e,
+        cells: e.cells.map((c) => ({ ...c, col: `${c.col}\u200F\u{E0041}`, sheet: `グレー${HIDDEN}` })),
+      }));
+      const out = { ...m };
+      keep(key, kennel, out, "owner", { track: r.track, edits: raw });
+      return out;
+    });
+    const kept = await listedOnce();
+    expect(kept.cells).toMatchObject([{ col: "毛色", sheet: "グレー1 / 15" }]);
+
+    await call("POST", "/api/gdrive/edits", owner.cookie, { op: "discard", keys: [kept.key] });
     await settle();
   });
 
