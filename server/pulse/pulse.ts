@@ -8,6 +8,7 @@ import { events as serverEvents, type Events } from "../core/counters.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { NOTHING, route } from "../core/shape.js";
 import type { OffsiteStatus } from "../offsite/offsite.js";
 
 const BACKUP = /^kennel-.*\.sql\.gz\.enc$/;
@@ -78,7 +79,7 @@ export function makePulse(deps: PulseDeps) {
   }
 
   const routes: Routes = {
-    "GET /api/pulse": async ({ req }) => {
+    "GET /api/pulse": route(NOTHING, async ({ req }) => {
       if (!admitted(req.headers["x-monitor-token"])) fail(404, "not found");
       const snapshot = events.snapshot();
       const signupBlocked: Record<string, { total: number; lastHour: number }> = {};
@@ -110,7 +111,7 @@ export function makePulse(deps: PulseDeps) {
         events: snapshot,
         signupBlocked,
       };
-    },
+    }),
   };
   return { routes };
 }

@@ -27,11 +27,15 @@ import {
 } from "../../src/sales/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
-import { fail, json, rateLimitIp, send } from "../core/http.js";
+import { fail, rateLimitIp, send } from "../core/http.js";
 import { limiter } from "../core/limiter.js";
 import type { HandlerContext, Routes } from "../core/road.js";
+import { route, withKennel, z } from "../core/shape.js";
 import { fetchedForPreview, type PhotoSource, photoBytes, photoInfoOf } from "./welcomePhotos.js";
 import { type FoundPage, linkOf, linkText, newToken, pageOf, rows, sealer, type WelcomeRow } from "./welcomeRows.js";
+
+// The dog whose page a request is about; its own refusals are the page's words.
+const DOG_QUERY = withKennel({ dog: z.string().optional() });
 
 export { fetchedForPreview, PREVIEWER } from "./welcomePhotos.js";
 
@@ -131,10 +135,14 @@ export function makeWelcome(deps: WelcomeDeps) {
     ip: string;
   }
 
-  async function context({ user, url, ip }: HandlerContext): Promise<Context> {
-    const { org: o, kennel } = await org.kennelOf(user as never, url.searchParams.get("k"));
+  async function context({
+    user,
+    query,
+    ip,
+  }: HandlerContext & { query: z.output<typeof DOG_QUERY> }): Promise<Context> {
+    const { org: o, kennel } = await org.kennelOf(user as never, query.k);
     if (!may(o as never, o.role, "customers")) fail(403, WELCOME_TEXT.noRight);
-    const dogId = url.searchParams.get("dog") ?? "";
+    const dogId = query.dog ?? "";
     if (!dogId || dogId.length > DOG_MAX) fail(400, WELCOME_TEXT.noDog);
     return { o, kennel, dogId, userId: user!.id, ip };
   }
@@ -200,89 +208,105 @@ export function makeWelcome(deps: WelcomeDeps) {
       ip: c.ip,
     });
 
-  async function read(ctx: HandlerContext) {
-    return stateOf(await context(ctx));
-  }
+  const read = route({ query: DOG_QUERY }, async (ctx) => stateOf(await context(ctx)));
 
-  async function save(ctx: HandlerContext) {
-    const c = await context(ctx);
-    personClick(ctx.req);
-    const body = ((await json(ctx.req, 64_000)) ?? {}) as Record<string, unknown>;
-    const askedRaw =
-      body.options && typeof body.options === "object" ? (body.options as Record<string, unknown>) : null;
-    if (welcomeDewormOverflow(askedRaw?.deworm)) fail(409, WELCOME_TEXT.deworm);
-    const { doc, dog } = await storedDog(c);
-    const row = await tenant(c, (q) => rows.of(q, c.kennel.id, c.dogId));
-    const version = body.version;
-    if (row ? version !== row.version : version !== undefined && version !== null) fail(409, WELCOME_TEXT.conflict);
-    const asked = askedRaw ?? (defaultWelcomeOptions(dog) as unknown as Record<string, unknown>);
-    const later = asked.later === true;
-    if (later && welcomeHiddenOverflow(asked.hidden)) fail(409, HIDDEN_TOO_MANY);
-    const box = await boxOf(c);
-    const prev = row ? cleanWelcomeOptions(openOptions(box, row), dog) : undefined;
-    // The moment automatic additions began is the database's, never the request's.
-    const since = later && prev?.later !== true ? await tenant(c, rows.clock) : undefined;
-    const next = settleWelcomeOptions(
-      { ...cleanWelcomeOptions(asked, dog), later: later ? true : undefined, hidden: asked.hidden as string[] },
-      prev,
-      dog,
-      since,
-    );
-    const sealed = box.seal(JSON.stringify(next));
-    if (row) {
-      if (!(await tenant(c, (q) => rows.setOptions(q, row.id, row.version, sealed)))) fail(409, WELCOME_TEXT.conflict);
-    } else {
-      const token = newToken();
-      const inserted = await tenant(c, (q) =>
-        rows.insert(q, {
-          id: sha256(token),
-          orgId: c.o.id,
-          kennelId: c.kennel.id,
-          dogId: c.dogId,
-          token: box.seal(linkText(token, welcomeTalkOf(doc, c.dogId)?.id)),
-          options: sealed,
-          by: c.userId,
-        }),
+  const save = route(
+    {
+      query: DOG_QUERY,
+      limit: 64_000,
+      // the options are checked one by one where they are cleaned for the page
+      body: z.object({
+        options: z.record(z.string(), z.unknown()).nullish(),
+        version: z.string().max(100).nullish(),
+      }),
+    },
+    async (ctx) => {
+      const c = await context(ctx);
+      personClick(ctx.req);
+      const { body } = ctx;
+      const askedRaw = body.options ?? null;
+      if (welcomeDewormOverflow(askedRaw?.deworm)) fail(409, WELCOME_TEXT.deworm);
+      const { doc, dog } = await storedDog(c);
+      const row = await tenant(c, (q) => rows.of(q, c.kennel.id, c.dogId));
+      const version = body.version;
+      if (row ? version !== row.version : version !== undefined && version !== null) fail(409, WELCOME_TEXT.conflict);
+      const asked = askedRaw ?? (defaultWelcomeOptions(dog) as unknown as Record<string, unknown>);
+      const later = asked.later === true;
+      if (later && welcomeHiddenOverflow(asked.hidden)) fail(409, HIDDEN_TOO_MANY);
+      const box = await boxOf(c);
+      const prev = row ? cleanWelcomeOptions(openOptions(box, row), dog) : undefined;
+      // The moment automatic additions began is the database's, never the request's.
+      const since = later && prev?.later !== true ? await tenant(c, rows.clock) : undefined;
+      const next = settleWelcomeOptions(
+        { ...cleanWelcomeOptions(asked, dog), later: later ? true : undefined, hidden: asked.hidden as string[] },
+        prev,
+        dog,
+        since,
       );
-      if (!inserted) fail(409, WELCOME_TEXT.overtaken);
-    }
-    await audit(c, row ? "welcome.update" : "welcome.publish");
-    return stateOf(c);
-  }
+      const sealed = box.seal(JSON.stringify(next));
+      if (row) {
+        if (!(await tenant(c, (q) => rows.setOptions(q, row.id, row.version, sealed))))
+          fail(409, WELCOME_TEXT.conflict);
+      } else {
+        const token = newToken();
+        const inserted = await tenant(c, (q) =>
+          rows.insert(q, {
+            id: sha256(token),
+            orgId: c.o.id,
+            kennelId: c.kennel.id,
+            dogId: c.dogId,
+            token: box.seal(linkText(token, welcomeTalkOf(doc, c.dogId)?.id)),
+            options: sealed,
+            by: c.userId,
+          }),
+        );
+        if (!inserted) fail(409, WELCOME_TEXT.overtaken);
+      }
+      await audit(c, row ? "welcome.update" : "welcome.publish");
+      return stateOf(c);
+    },
+  );
 
-  async function diary(ctx: HandlerContext) {
-    const c = await context(ctx);
-    personClick(ctx.req);
-    const body = ((await json(ctx.req, 4_000)) ?? {}) as Record<string, unknown>;
-    const text = diaryText(body.text);
-    const on = today();
-    const at = typeof body.at === "string" && body.at ? body.at : on;
-    if (!text) fail(400, WELCOME_TEXT.emptyLine);
-    const line = { at, text };
-    if (cleanDiary([line], on).length !== 1) fail(400, WELCOME_TEXT.badDay);
-    const first = await tenant(c, (q) => rows.of(q, c.kennel.id, c.dogId));
-    if (!first) fail(404, WELCOME_TEXT.noPage);
-    await storedDog(c);
-    const box = await boxOf(c);
-    let written = false;
-    for (let attempt = 0; attempt < 4 && !written; attempt++) {
-      const row = attempt === 0 ? first : await tenant(c, (q) => rows.of(q, c.kennel.id, c.dogId));
-      // A new link meanwhile ends the attempts: the line was meant for the page as it was.
-      if (!row || row.id !== first.id) break;
-      const raw = openOptions(box, row);
-      const stored = raw && typeof raw === "object" && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-      const kept = cleanDiary([line, ...(Array.isArray(stored.diary) ? stored.diary : [])], on);
-      // The new line leads its day, so it is kept unless 60 newer days fill the list.
-      if (kept.filter((l) => l.at > at).length >= WELCOME_LIMITS.diary) fail(409, WELCOME_TEXT.tooOld);
-      const sealed = box.seal(JSON.stringify({ ...stored, diary: kept }));
-      written = await tenant(c, (q) => rows.setOptions(q, row.id, row.version, sealed));
-    }
-    if (!written) fail(409, WELCOME_TEXT.conflict);
-    await audit(c, "welcome.diary");
-    return stateOf(c);
-  }
+  const diary = route(
+    {
+      query: DOG_QUERY,
+      limit: 4_000,
+      body: z.object({ text: z.string({ error: WELCOME_TEXT.emptyLine }), at: z.string().max(40).nullish() }),
+    },
+    async (ctx) => {
+      const c = await context(ctx);
+      personClick(ctx.req);
+      const { body } = ctx;
+      const text = diaryText(body.text);
+      const on = today();
+      const at = body.at || on;
+      if (!text) fail(400, WELCOME_TEXT.emptyLine);
+      const line = { at, text };
+      if (cleanDiary([line], on).length !== 1) fail(400, WELCOME_TEXT.badDay);
+      const first = await tenant(c, (q) => rows.of(q, c.kennel.id, c.dogId));
+      if (!first) fail(404, WELCOME_TEXT.noPage);
+      await storedDog(c);
+      const box = await boxOf(c);
+      let written = false;
+      for (let attempt = 0; attempt < 4 && !written; attempt++) {
+        const row = attempt === 0 ? first : await tenant(c, (q) => rows.of(q, c.kennel.id, c.dogId));
+        // A new link meanwhile ends the attempts: the line was meant for the page as it was.
+        if (!row || row.id !== first.id) break;
+        const raw = openOptions(box, row);
+        const stored = raw && typeof raw === "object" && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+        const kept = cleanDiary([line, ...(Array.isArray(stored.diary) ? stored.diary : [])], on);
+        // The new line leads its day, so it is kept unless 60 newer days fill the list.
+        if (kept.filter((l) => l.at > at).length >= WELCOME_LIMITS.diary) fail(409, WELCOME_TEXT.tooOld);
+        const sealed = box.seal(JSON.stringify({ ...stored, diary: kept }));
+        written = await tenant(c, (q) => rows.setOptions(q, row.id, row.version, sealed));
+      }
+      if (!written) fail(409, WELCOME_TEXT.conflict);
+      await audit(c, "welcome.diary");
+      return stateOf(c);
+    },
+  );
 
-  async function renew(ctx: HandlerContext) {
+  const renew = route({ query: DOG_QUERY }, async (ctx) => {
     const c = await context(ctx);
     personClick(ctx.req);
     const row = await tenant(c, (q) => rows.of(q, c.kennel.id, c.dogId));
@@ -296,17 +320,22 @@ export function makeWelcome(deps: WelcomeDeps) {
     if (!(await tenant(c, (q) => rows.relink(q, row.id, row.version, next)))) fail(409, WELCOME_TEXT.conflict);
     await audit(c, "welcome.renew");
     return stateOf(c);
-  }
+  });
 
-  async function stop(ctx: HandlerContext) {
-    const c = await context(ctx);
-    personClick(ctx.req);
-    const body = ((await json(ctx.req, 2_000)) ?? {}) as Record<string, unknown>;
-    if (body.confirmed !== true) fail(400, WELCOME_TEXT.unconfirmed);
-    if (!(await tenant(c, (q) => rows.remove(q, c.kennel.id, c.dogId)))) fail(409, WELCOME_TEXT.conflict);
-    await audit(c, "welcome.stop");
-    return { on: false };
-  }
+  const stop = route(
+    {
+      query: DOG_QUERY,
+      limit: 2_000,
+      body: z.object({ confirmed: z.literal(true, { error: WELCOME_TEXT.unconfirmed }) }),
+    },
+    async (ctx) => {
+      const c = await context(ctx);
+      personClick(ctx.req);
+      if (!(await tenant(c, (q) => rows.remove(q, c.kennel.id, c.dogId)))) fail(409, WELCOME_TEXT.conflict);
+      await audit(c, "welcome.stop");
+      return { on: false };
+    },
+  );
 
   const routes: Routes = {
     "GET /api/welcome": read,

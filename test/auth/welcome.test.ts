@@ -365,7 +365,12 @@ forEachEngine("welcome pages over HTTP", (engine) => {
     expect(
       await refused(await post("", "d-cas", { options: { photos: [], note: "二台目" }, version: first.version })),
     ).toEqual([409, CONFLICT]);
-    expect(await refused(await post("", "d-cas", { options: {}, version: 42 }))).toEqual([409, CONFLICT]);
+    expect(await refused(await post("", "d-cas", { options: {}, version: "2001-01-01 00:00:00+00" }))).toEqual([
+      409,
+      CONFLICT,
+    ]);
+    // a version that is not a text is refused as it comes, before anything is read
+    expect((await post("", "d-cas", { options: {}, version: 42 })).status).toBe(400);
     const now = await ok(await read("d-cas"));
     expect(now.options.note).toBe("一台目");
     expect(now.version).toBe(second.version);
