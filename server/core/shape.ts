@@ -43,6 +43,18 @@ export function route<const S extends Shape>(
 /** The shape a route declared; none for a handler written without `route`. */
 export const shapeOf = (h: Handler): Shape | undefined => (h as Partial<ShapedHandler>).shape;
 
+/**
+ * A handler called as the road calls it, its shape read first: for a route called from another route, and for
+ * tests that call a table's handler without a server.
+ */
+export async function callRoute(h: Handler, ctx: HandlerContext): Promise<HandlerResult> {
+  const s = shapeOf(h);
+  const { req, res, url, user, ip } = ctx;
+  const query = s?.query ? readQuery(url, s.query) : undefined;
+  const body = s?.body ? await readShapedBody(req, s) : undefined;
+  return h({ req, res, url, user, ip, query, body });
+}
+
 // ---- reading ----------------------------------------------------------------
 
 /** The query as the shape sees it: one text per name, a list where a name is given more than once. */

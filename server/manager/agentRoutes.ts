@@ -21,8 +21,9 @@ import type { UserPart } from "../ai/askParts.js";
 import { NO_MODEL } from "../ai/providers.js";
 import { streamAgent } from "../ai/stream.js";
 import { SUMMARY_LAST_TURNS, SUMMARY_SYSTEM, SUMMARY_TURNS_CHARS, summaryPrompt, summaryText } from "../ai/summary.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { kennelQuery, route, z } from "../core/shape.js";
 import { canEnter } from "../org/core.js";
 import type { SideOrg } from "./sideQuestions.js";
 import type { makeTurn } from "./turn.js";
@@ -65,11 +66,46 @@ function checked<T>(f: () => T): T {
   }
 }
 
+// What the page sends the manager; the conversation's and the ledger's parts are bounded where the turn reads them.
+const thread = z.string().max(200).nullish();
+const capabilities = z.record(z.string(), z.unknown()).optional();
+const AGENT = {
+  query: kennelQuery,
+  limit: AGENT_BODY,
+  body: z.looseObject({
+    message: z.string().nullish(),
+    files: z.array(z.string().max(200)).max(50).optional(),
+    thread,
+    capabilities,
+    open: z.array(z.string()).optional(),
+    understood: z.array(z.unknown()).optional(),
+    plugins: z.array(z.unknown()).optional(),
+  }),
+};
+const SUMMARY = {
+  query: kennelQuery,
+  limit: SUMMARY_BODY,
+  body: z.object({
+    summary: z.string().nullish(),
+    turns: z.array(z.unknown(), { error: "turns" }),
+    thread,
+    capabilities,
+  }),
+};
+const AUTOFILL = {
+  query: kennelQuery,
+  limit: AUTOFILL_BODY,
+  body: z.object({ filing: z.record(z.string(), z.unknown(), { error: AUTOFILL_NOT_CHIP }) }),
+};
+
 export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
-  async function summarize(user: SessionUser, k: string | null, body: Obj): Promise<Obj> {
+  async function summarize(
+    user: SessionUser,
+    k: string | undefined,
+    body: z.output<typeof SUMMARY.body>,
+  ): Promise<Obj> {
     const org = await deps.org.orgOf(user);
-    if (!Array.isArray(body.turns)) fail(400, "turns");
-    let turns = body.turns as unknown[];
+    let turns = body.turns;
     if (JSON.stringify(turns).length > SUMMARY_TURNS_CHARS) turns = turns.slice(-SUMMARY_LAST_TURNS);
     let kennelId: string;
     if (k) kennelId = (await deps.org.kennelOf(user, k)).kennel.id;
@@ -81,8 +117,7 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
     const doc = (await deps.ledger.load(org.id, kennelId))?.doc ?? null;
     const { pm } = agentPrivacy(org as never, doc);
     const thread = body.thread;
-    const wanted =
-      capable(body.capabilities, "memory") && typeof thread === "string" && thread !== "" && thread.length <= 80;
+    const wanted = capable(body.capabilities, "memory") && !!thread && thread.length <= 80;
 
     const user_ = summaryPrompt({ ...body, turns }, doc?.dogs);
     deps.aiLimit(String(user.id));
@@ -97,7 +132,7 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
       if (!doc || kept.length >= 2) break;
       const text = pm.show(s.text);
       if (text !== s.text) continue;
-      if (suggestionError(doc, String(user.id), thread, s, pm)) continue;
+      if (suggestionError(doc, String(user.id), thread!, s, pm)) continue;
       if (!userTurns.some((t) => quotesLine(t.text, text))) continue;
       if (alreadyRemembered(doc, String(user.id), text)) continue;
       if (kept.some((x) => x.text === text)) continue;
@@ -108,50 +143,37 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
   }
 
   const routes: Routes = {
-    "POST /api/agent": async ({ req, res, url, user }) => {
+    "POST /api/agent": route(AGENT, async ({ req, res, query, body, user }) => {
       const u = user as SessionUser;
       const org = await deps.org.orgOf(u);
-      const body = await json(req, AGENT_BODY);
-      const raw: Obj = isObj(body) ? body : {};
-      const message = checked(() => agentMessage(raw));
-      const bounded = checked(() => boundAgentInput({ ...raw, message }));
-      const ids = Array.isArray(raw.files) ? raw.files : [];
-      const request: AgentRequest = {
-        ...bounded,
-        message,
-        files: deps.takeFiles(u, ids),
-        fileIds: ids.map((id) => String(id)),
-      };
-      const k = url.searchParams.get("k");
+      const message = checked(() => agentMessage(body));
+      const bounded = checked(() => boundAgentInput({ ...body, message }));
+      const ids = body.files ?? [];
+      const request: AgentRequest = { ...bounded, message, files: deps.takeFiles(u, ids), fileIds: ids };
+      const k = query.k ?? null;
       if (String(req.headers.accept ?? "").includes("text/event-stream"))
         return streamAgent(req, res, (flow) => deps.turn.askAgent(org, u, k, request, flow));
       return deps.turn.askAgent(org, u, k, request);
-    },
+    }),
 
-    "POST /api/summarize": async ({ req, url, user }) => {
-      const body = await json(req, SUMMARY_BODY);
+    "POST /api/summarize": route(SUMMARY, async ({ query, body, user }) => {
       try {
         // As a body: a bare `text` field would be sent as plain text.
-        return {
-          status: 200,
-          body: await summarize(user as SessionUser, url.searchParams.get("k"), isObj(body) ? body : {}),
-        };
+        return { status: 200, body: await summarize(user as SessionUser, query.k, body) };
       } catch (e) {
         // Keep the no-model refusal's words and code, whatever wrapped it.
         if ((e as { extra?: Obj } | null)?.extra?.code === "no_model") fail(503, NO_MODEL, { code: "no_model" });
         throw e;
       }
-    },
+    }),
 
-    "POST /api/filings/autofill": async ({ req, url, user }) => {
+    "POST /api/filings/autofill": route(AUTOFILL, async ({ query, body, user }) => {
       const u = user as SessionUser;
-      const { org, kennel } = await deps.org.kennelOf(u, url.searchParams.get("k"));
+      const { org, kennel } = await deps.org.kennelOf(u, query.k ?? null);
       if (!may(org as never, org.role, "filings")) fail(403, AUTOFILL_NO_RIGHT);
-      const body = await json(req, AUTOFILL_BODY);
-      const filing = isObj(body) ? body.filing : undefined;
-      const rows = isObj(filing) ? filing.rows : undefined;
+      const filing = body.filing;
+      const rows = filing.rows;
       const wellFormed =
-        isObj(filing) &&
         filing.kind === "chip" &&
         Array.isArray(rows) &&
         rows.length <= 1000 &&
@@ -164,7 +186,7 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
       if (!money && (draft.transfer || draft.transferTo)) fail(403, AUTOFILL_NO_MONEY);
       const doc = money ? loaded.doc : (filingDocFor(loaded.doc) as State);
       return deps.autofillFiling(org, u, doc, draft);
-    },
+    }),
   };
   return { routes };
 }

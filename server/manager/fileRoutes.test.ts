@@ -1,5 +1,6 @@
 import { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
+import { callRoute } from "../core/shape.js";
 import { type State, blankState } from "../../src/ledger/index.js";
 import { type HttpError, fail } from "../core/http.js";
 import type { HandlerContext, SessionUser } from "../core/road.js";
@@ -45,7 +46,7 @@ function setup(
     log: (l) => logs.push(l),
   });
   const call = (key: string, url: string, body?: unknown, user: SessionUser = me) =>
-    routes[key]({
+    callRoute(routes[key], {
       req: Object.assign(Readable.from(body === undefined ? [] : [Buffer.from(JSON.stringify(body))]), {
         headers: { "content-type": "application/json" },
       }) as never,

@@ -1,8 +1,9 @@
 // The routes for files a person handed to the manager: filing one into a dog's certificates from the save
 // card, and showing one again. Only its sender may use a file, the owner included.
 import type { State } from "../../src/ledger/index.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { kennelQuery, route, withKennel, z } from "../core/shape.js";
 import { disposition } from "../media/index.js";
 
 export const NOT_PHOTO_OR_PDF = "カルテに保存できるのは写真か PDF です";
@@ -63,51 +64,66 @@ export function makeFileRoutes(deps: FileRoutesDeps): Routes {
   const signedIn = (user: SessionUser | null): SessionUser => user ?? fail(401, "ログインしてください");
 
   return {
-    "POST /api/agent/files/save": async ({ req, url, user }) => {
-      const me = signedIn(user);
-      const body = ((await json(req, 4_000)) ?? {}) as Record<string, unknown>;
-      const ref = await deps.kennelOf(me, url.searchParams.get("k"));
-      const id = str(body.id);
-      const file =
-        (UUID.test(id) ? await deps.attachmentById(ref.org, ref.kennel, id, { onlyBy: me.id }) : null) ??
-        deps.take(me, [id])[0];
-      if (!file.data || (file.kind !== "image" && file.kind !== "pdf")) fail(415, NOT_PHOTO_OR_PDF);
-      const kind = str(body.kind);
-      const dogId = str(body.dog);
-      const saved = await deps.saveCert(ref.org, ref.kennel, me, {
-        kind,
-        dogId,
-        type: str(file.type),
-        body: file.data,
-      });
-      const msg = str(body.msg);
-      if (msg && deps.mutate) {
-        try {
-          await deps.mutate(ref, me, (s) => markSaved(s, msg, id, dogId, kind));
-        } catch (e) {
-          log("[attach] mark saved " + (e instanceof Error ? e.message : String(e)));
+    "POST /api/agent/files/save": route(
+      {
+        query: kennelQuery,
+        limit: 4_000,
+        body: z.object({
+          id: z.string().max(200).default(""),
+          kind: z.string().max(40).default(""),
+          dog: z.string().max(200).default(""),
+          msg: z.string().max(200).default(""),
+        }),
+      },
+      async ({ body, query, user }) => {
+        const me = signedIn(user);
+        const ref = await deps.kennelOf(me, query.k ?? null);
+        const id = body.id;
+        const file =
+          (UUID.test(id) ? await deps.attachmentById(ref.org, ref.kennel, id, { onlyBy: me.id }) : null) ??
+          deps.take(me, [id])[0];
+        if (!file.data || (file.kind !== "image" && file.kind !== "pdf")) fail(415, NOT_PHOTO_OR_PDF);
+        const kind = body.kind;
+        const dogId = body.dog;
+        const saved = await deps.saveCert(ref.org, ref.kennel, me, {
+          kind,
+          dogId,
+          type: str(file.type),
+          body: file.data,
+        });
+        const msg = body.msg;
+        if (msg && deps.mutate) {
+          try {
+            await deps.mutate(ref, me, (s) => markSaved(s, msg, id, dogId, kind));
+          } catch (e) {
+            log("[attach] mark saved " + (e instanceof Error ? e.message : String(e)));
+          }
         }
-      }
-      return { id: saved.id };
-    },
+        return { id: saved.id };
+      },
+    ),
 
-    "GET /api/agent/files/view": async ({ url, user }) => {
-      const me = signedIn(user);
-      const ref = await deps.kennelOf(me, url.searchParams.get("k"));
-      const id = str(url.searchParams.get("id"));
-      const file = UUID.test(id) ? await deps.attachmentById(ref.org, ref.kennel, id, { onlyBy: me.id }) : null;
-      if (!file || (file.data === undefined && file.text === undefined)) fail(404, FILE_NOT_FOUND);
-      const type = file.data !== undefined ? str(file.type) || "application/octet-stream" : "text/plain; charset=utf-8";
-      const headers: Record<string, string> = {
-        "cache-control": "private, max-age=86400",
-        "x-content-type-options": "nosniff",
-        "content-disposition": disposition("inline", file.name),
-      };
-      // A file shown in the browser can run nothing; a PDF viewer needs its own scripts.
-      if (type !== "application/pdf") {
-        headers["content-security-policy"] = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
-      }
-      return { raw: file.data ?? new TextEncoder().encode(file.text ?? ""), type, headers };
-    },
+    "GET /api/agent/files/view": route(
+      { query: withKennel({ id: z.string().max(200).default("") }) },
+      async ({ query, user }) => {
+        const me = signedIn(user);
+        const ref = await deps.kennelOf(me, query.k ?? null);
+        const id = query.id;
+        const file = UUID.test(id) ? await deps.attachmentById(ref.org, ref.kennel, id, { onlyBy: me.id }) : null;
+        if (!file || (file.data === undefined && file.text === undefined)) fail(404, FILE_NOT_FOUND);
+        const type =
+          file.data !== undefined ? str(file.type) || "application/octet-stream" : "text/plain; charset=utf-8";
+        const headers: Record<string, string> = {
+          "cache-control": "private, max-age=86400",
+          "x-content-type-options": "nosniff",
+          "content-disposition": disposition("inline", file.name),
+        };
+        // A file shown in the browser can run nothing; a PDF viewer needs its own scripts.
+        if (type !== "application/pdf") {
+          headers["content-security-policy"] = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+        }
+        return { raw: file.data ?? new TextEncoder().encode(file.text ?? ""), type, headers };
+      },
+    ),
   };
 }

@@ -1,5 +1,6 @@
 import { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
+import { callRoute } from "../core/shape.js";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownTalks } from "../../src/manager/index.js";
 import { HttpError } from "../core/http.js";
@@ -44,7 +45,7 @@ function world() {
     (req as unknown as { headers: object }).headers = {};
     const ctx = { req, user: { id: user }, url: new URL("http://x/api/manager-memory?k=k") } as HandlerContext;
     try {
-      const out = (await routes[key](ctx)) as Record<string, any>;
+      const out = (await callRoute(routes[key], ctx)) as Record<string, any>;
       return out.status && out.body
         ? (out as { status: number; body: Record<string, any> })
         : { status: 200, body: out };

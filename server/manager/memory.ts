@@ -14,8 +14,9 @@ import {
   suggestionError,
 } from "../../src/manager/index.js";
 import { may, redact } from "../../src/permissions/index.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { HandlerContext, Routes, SessionUser } from "../core/road.js";
+import { kennelQuery, route, z } from "../core/shape.js";
 import type { LedgerOrg } from "../ledger/sync.js";
 
 const MEMORY_BODY = 4_000;
@@ -91,45 +92,50 @@ export interface ManagerMemoryDeps {
   org: MemoryOrg;
 }
 
-const bodyOf = async (req: HandlerContext["req"]): Promise<Record<string, unknown>> => {
-  const b = await json(req, MEMORY_BODY);
-  return b && typeof b === "object" && !Array.isArray(b) ? b : {};
+const NEED_ID = "覚え書きを指定してください";
+// A line as a person writes it; what each field may hold is the memory's own rule.
+const line = {
+  text: z.string().max(MEMORY_BODY).optional(),
+  kind: z.string().max(40).optional(),
+  scope: z.string().max(40).optional(),
+  thread: z.string().max(200).nullish(),
+  updatedAt: z.string().max(40).nullish(),
 };
-
-const needId = (b: Record<string, unknown>) => {
-  if (typeof b.id !== "string" || b.id === "") fail(400, "覚え書きを指定してください");
+const EDIT = {
+  query: kennelQuery,
+  limit: MEMORY_BODY,
+  body: z.object({ id: z.string({ error: NEED_ID }).min(1, NEED_ID).max(200), ...line }),
+};
+const SUGGESTION = {
+  query: kennelQuery,
+  limit: MEMORY_BODY,
+  body: z.object({
+    from: z.literal("suggestion", { error: "覚える候補を指定してください" }),
+    capabilities: z.record(z.string(), z.unknown()).optional(),
+    ...line,
+  }),
 };
 
 /** The memory routes: read, accept a summary's suggestion, change and remove a line. */
 export function makeManagerMemory(deps: ManagerMemoryDeps): { routes: Routes } {
-  const access = ({ user, url }: HandlerContext) =>
+  const access = ({ user, query }: HandlerContext & { query: { k?: string } }) =>
     managerMemoryAccess({
       ledger: deps.ledger,
       orgApi: deps.org,
       user: user as SessionUser,
-      k: url.searchParams.get("k"),
+      k: query.k ?? null,
     });
   const routes: Routes = {
-    "GET /api/manager-memory": (ctx) => access(ctx).read(),
-    "POST /api/manager-memory": async (ctx) => {
-      const b = await bodyOf(ctx.req);
-      const caps = b.capabilities as Record<string, unknown> | undefined;
-      if (!caps || typeof caps !== "object" || caps.memory !== 1) fail(403, "この画面から継続的な設定は保存できません");
-      if (b.from !== "suggestion") fail(400, "覚える候補を指定してください");
+    "GET /api/manager-memory": route({ query: kennelQuery }, (ctx) => access(ctx).read()),
+    "POST /api/manager-memory": route(SUGGESTION, async (ctx) => {
+      const b = ctx.body;
+      if (b.capabilities?.memory !== 1) fail(403, "この画面から継続的な設定は保存できません");
       const out = await access(ctx).write({ text: b.text, kind: b.kind, thread: b.thread }, false, true);
       // As a body: the notice's own `text` would otherwise send it as plain text, without its id and undo.
       return out.changed && out.entry ? { status: 200, body: memoryNotice(out.entry) } : { ok: true, changed: false };
-    },
-    "PATCH /api/manager-memory": async (ctx) => {
-      const b = await bodyOf(ctx.req);
-      needId(b);
-      return access(ctx).write(b);
-    },
-    "DELETE /api/manager-memory": async (ctx) => {
-      const b = await bodyOf(ctx.req);
-      needId(b);
-      return access(ctx).write(b, true);
-    },
+    }),
+    "PATCH /api/manager-memory": route(EDIT, (ctx) => access(ctx).write(ctx.body)),
+    "DELETE /api/manager-memory": route(EDIT, (ctx) => access(ctx).write(ctx.body, true)),
   };
   return { routes };
 }
