@@ -4,8 +4,9 @@ import { randomUUID } from "node:crypto";
 import { cleanText } from "../../src/ledger/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { kennelQuery, route, withKennel, z } from "../core/shape.js";
 import { canEnter, isUuid } from "../org/core.js";
 import { DOG } from "./kinds.js";
 
@@ -14,6 +15,18 @@ export const MAX_TEXT = 1000;
 const BODY_MAX = 20_000;
 const LIST_MAX = 500;
 const NOTE_ID = /^[0-9a-fA-F-]{36}$/;
+const NO_DOG = "犬が指定されていません";
+const WRITE = "メモを書いてください";
+const NOTE = {
+  query: kennelQuery,
+  limit: BODY_MAX,
+  body: z.object({
+    dogId: z.string({ error: NO_DOG }).regex(DOG, NO_DOG),
+    text: z.string({ error: WRITE }).trim().min(1, WRITE).max(MAX_TEXT, "メモは1000文字までです"),
+    to: z.enum(AUDIENCE, { error: "誰に見せるかを選んでください" }).default("all"),
+    people: z.array(z.string().max(100)).max(100).optional(),
+  }),
+};
 
 export const noteAad = (kennelId: string, id: string) => `dognote:${kennelId}:${id}`;
 
@@ -94,58 +107,53 @@ export function makeDogNotes(deps: { db: Db; org: NotesOrg }) {
   }
 
   const routes: Routes = {
-    "GET /api/dog-notes": async ({ url, user }) => {
-      const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
-      const me = user!.id;
-      const dog = url.searchParams.get("dog") || null;
-      const [rows, members] = await Promise.all([
-        rowsFor(org.id, kennel.id, me, dog, true),
-        membersOf(org.id, kennel.id),
-      ]);
-      const names = new Map(members.map((m) => [m.id, m.name]));
-      return {
-        notes: rows.map((r) => {
-          const mine = String(r.author_id) === me;
-          const note: Record<string, unknown> = {
-            id: r.id,
-            dogId: r.dog_id,
-            text: r.text,
-            at: new Date(r.at).toISOString(),
-            by: r.author_name,
-            mine,
-            to: r.audience,
-          };
-          if (r.audience === "people") {
-            note.people = mine ? r.people.map((p) => names.get(String(p)) ?? "（退会した人）") : ["あなた"];
-          }
-          return note;
-        }),
-      };
-    },
+    "GET /api/dog-notes": route(
+      { query: withKennel({ dog: z.string().max(200).optional() }) },
+      async ({ query, user }) => {
+        const { org, kennel } = await deps.org.kennelOf(user, query.k ?? null);
+        const me = user!.id;
+        const dog = query.dog || null;
+        const [rows, members] = await Promise.all([
+          rowsFor(org.id, kennel.id, me, dog, true),
+          membersOf(org.id, kennel.id),
+        ]);
+        const names = new Map(members.map((m) => [m.id, m.name]));
+        return {
+          notes: rows.map((r) => {
+            const mine = String(r.author_id) === me;
+            const note: Record<string, unknown> = {
+              id: r.id,
+              dogId: r.dog_id,
+              text: r.text,
+              at: new Date(r.at).toISOString(),
+              by: r.author_name,
+              mine,
+              to: r.audience,
+            };
+            if (r.audience === "people") {
+              note.people = mine ? r.people.map((p) => names.get(String(p)) ?? "（退会した人）") : ["あなた"];
+            }
+            return note;
+          }),
+        };
+      },
+    ),
 
-    "GET /api/dog-notes/people": async ({ url, user }) => {
-      const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
+    "GET /api/dog-notes/people": route({ query: kennelQuery }, async ({ query, user }) => {
+      const { org, kennel } = await deps.org.kennelOf(user, query.k ?? null);
       const members = await membersOf(org.id, kennel.id);
       return {
         people: members.filter((m) => m.id !== user!.id).map((m) => ({ ...m, name: m.name || "名前なし" })),
       };
-    },
+    }),
 
-    "POST /api/dog-notes": async ({ req, url, user }) => {
-      const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
-      const body = (await json(req, BODY_MAX)) ?? {};
-      const text = (body.text == null ? "" : String(body.text)).trim();
-      const dogId = body.dogId == null ? "" : String(body.dogId);
-      const to = body.to == null ? "all" : String(body.to);
-      if (!DOG.test(dogId)) fail(400, "犬が指定されていません");
-      if (!text) fail(400, "メモを書いてください");
-      if (text.length > MAX_TEXT) fail(400, "メモは1000文字までです");
-      if (!(AUDIENCE as readonly string[]).includes(to)) fail(400, "誰に見せるかを選んでください");
+    "POST /api/dog-notes": route(NOTE, async ({ body, query, user }) => {
+      const { org, kennel } = await deps.org.kennelOf(user, query.k ?? null);
+      const { text, dogId, to } = body;
       let people: string[] = [];
       if (to === "people") {
         const members = new Set((await membersOf(org.id, kennel.id)).map((m) => m.id));
-        const asked = Array.isArray(body.people) ? body.people.filter((p: unknown) => typeof p === "string") : [];
-        people = [...new Set<string>(asked.map((p: string) => p.toLowerCase()))].filter(
+        people = [...new Set<string>((body.people ?? []).map((p) => p.toLowerCase()))].filter(
           (p) => p !== user!.id && members.has(p),
         );
         if (!people.length) fail(400, "見せる人を選んでください");
@@ -161,11 +169,11 @@ export function makeDogNotes(deps: { db: Db; org: NotesOrg }) {
         ),
       );
       return { id };
-    },
+    }),
 
-    "DELETE /api/dog-notes": async ({ url, user }) => {
-      const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
-      const id = url.searchParams.get("id") ?? "";
+    "DELETE /api/dog-notes": route({ query: withKennel({ id: z.string().default("") }) }, async ({ query, user }) => {
+      const { org, kennel } = await deps.org.kennelOf(user, query.k ?? null);
+      const id = query.id;
       if (!NOTE_ID.test(id)) fail(400, "メモが指定されていません");
       if (!isUuid(id)) fail(404, "このメモは消せません");
       const { rowCount } = await db.tenant(org.id, (q) =>
@@ -177,7 +185,7 @@ export function makeDogNotes(deps: { db: Db; org: NotesOrg }) {
       );
       if (!rowCount) fail(404, "このメモは消せません");
       return { ok: true };
-    },
+    }),
   };
 
   return { readable, routes, membersOf };
