@@ -1,11 +1,13 @@
 // The new design's dialog parts over the primitive library. Overlay and panel stand on the dialogs' layer
-// (styles.css); a dialog opened from another, drawn later, covers it, overlay and all.
+// (styles.css); a dialog opened from another, drawn later, covers it, overlay and all. Every dialog gives the
+// focus back to its opener when it closes (opener.ts).
 import { AlertDialog as AlertPrimitive } from "@base-ui/react/alert-dialog";
 import { Dialog as DialogPrimitive } from "@base-ui/react/dialog";
 import { XIcon } from "lucide-react";
 import type { ComponentProps, HTMLAttributes, ReactNode } from "react";
 import { buttonVariants } from "./button.js";
 import { cn } from "./cn.js";
+import { FocusBackContext, useFocusBack, usePanelFocusBack } from "./opener.js";
 
 type RootProps = {
   open?: boolean;
@@ -16,18 +18,22 @@ type RootProps = {
 
 export function Dialog({ open, defaultOpen, onOpenChange, children }: RootProps) {
   return (
-    <DialogPrimitive.Root open={open} defaultOpen={defaultOpen} onOpenChange={(o) => onOpenChange?.(o)}>
-      {children}
-    </DialogPrimitive.Root>
+    <FocusBackContext.Provider value={useFocusBack(open)}>
+      <DialogPrimitive.Root open={open} defaultOpen={defaultOpen} onOpenChange={(o) => onOpenChange?.(o)}>
+        {children}
+      </DialogPrimitive.Root>
+    </FocusBackContext.Provider>
   );
 }
 
 /** The root of a yes-or-no question: the panel answers as an alert dialog and an outside press does not close it. */
 export function AlertDialog({ open, defaultOpen, onOpenChange, children }: RootProps) {
   return (
-    <AlertPrimitive.Root open={open} defaultOpen={defaultOpen} onOpenChange={(o) => onOpenChange?.(o)}>
-      {children}
-    </AlertPrimitive.Root>
+    <FocusBackContext.Provider value={useFocusBack(open)}>
+      <AlertPrimitive.Root open={open} defaultOpen={defaultOpen} onOpenChange={(o) => onOpenChange?.(o)}>
+        {children}
+      </AlertPrimitive.Root>
+    </FocusBackContext.Provider>
   );
 }
 
@@ -70,11 +76,16 @@ export function DialogCloseButton({ className }: { className?: string }) {
 
 type ContentProps = Classed<ComponentProps<typeof DialogPrimitive.Popup>> & { showCloseButton?: boolean };
 
-export function DialogContent({ className, children, showCloseButton = true, ...rest }: ContentProps) {
+export function DialogContent({ className, children, showCloseButton = true, finalFocus, ...rest }: ContentProps) {
   return (
     <DialogPortal>
       <DialogOverlay />
-      <DialogPrimitive.Popup data-slot="dialog-content" className={cn(PANEL, "sm:max-w-lg", className)} {...rest}>
+      <DialogPrimitive.Popup
+        data-slot="dialog-content"
+        className={cn(PANEL, "sm:max-w-lg", className)}
+        finalFocus={usePanelFocusBack(finalFocus)}
+        {...rest}
+      >
         {children}
         {showCloseButton && <DialogCloseButton />}
       </DialogPrimitive.Popup>
@@ -82,13 +93,14 @@ export function DialogContent({ className, children, showCloseButton = true, ...
   );
 }
 
-export function AlertDialogContent({ className, children, showCloseButton = true, ...rest }: ContentProps) {
+export function AlertDialogContent({ className, children, showCloseButton = true, finalFocus, ...rest }: ContentProps) {
   return (
     <AlertPrimitive.Portal data-slot="dialog-portal">
       <AlertPrimitive.Backdrop data-slot="dialog-overlay" className={OVERLAY} />
       <AlertPrimitive.Popup
         data-slot="alert-dialog-content"
         className={cn(PANEL, "gap-3 p-5 sm:max-w-sm", className)}
+        finalFocus={usePanelFocusBack(finalFocus)}
         {...rest}
       >
         {children}

@@ -3,6 +3,7 @@ import { Dialog as DialogPrimitive } from "@base-ui/react/dialog";
 import { XIcon } from "lucide-react";
 import type { ComponentProps, ReactNode } from "react";
 import { cn } from "../cn.js";
+import { FocusBackContext, useFocusBack, usePanelFocusBack } from "../opener.js";
 
 type Side = "top" | "right" | "bottom" | "left";
 type Classed<T> = Omit<T, "className"> & { className?: string };
@@ -14,7 +15,11 @@ export function Sheet(props: {
   children?: ReactNode;
 }) {
   const { onOpenChange, ...rest } = props;
-  return <DialogPrimitive.Root {...rest} onOpenChange={(o) => onOpenChange?.(o)} />;
+  return (
+    <FocusBackContext.Provider value={useFocusBack(props.open)}>
+      <DialogPrimitive.Root {...rest} onOpenChange={(o) => onOpenChange?.(o)} />
+    </FocusBackContext.Provider>
+  );
 }
 
 export function SheetTrigger({ className, ...rest }: Classed<ComponentProps<typeof DialogPrimitive.Trigger>>) {
@@ -39,6 +44,7 @@ export function SheetContent({
   showCloseButton = true,
   className,
   children,
+  finalFocus,
   ...rest
 }: Classed<ComponentProps<typeof DialogPrimitive.Popup>> & { side?: Side; showCloseButton?: boolean }) {
   return (
@@ -55,6 +61,7 @@ export function SheetContent({
           SIDES[side],
           className,
         )}
+        finalFocus={usePanelFocusBack(finalFocus)}
         {...rest}
       >
         {children}
