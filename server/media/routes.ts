@@ -3,8 +3,9 @@
 // outside input ever names a path.
 import type { IncomingMessage } from "node:http";
 import { may, type PermsSource } from "../../src/permissions/index.js";
-import { fail, HttpError, json, readBody } from "../core/http.js";
+import { fail, HttpError, readBody } from "../core/http.js";
 import { reqCtx, type Routes, type SessionUser } from "../core/road.js";
+import { kennelQuery, route, withKennel, z } from "../core/shape.js";
 import {
   CERT_KINDS,
   CERT_MAX,
@@ -47,6 +48,17 @@ interface RouteDeps {
 const PHOTO_GONE = "写真が見つかりません";
 const CERT_GONE = "証明書が見つかりません";
 
+// The shapes of what these routes read: one kept file by its id, a dog's files, and the uploads' own bytes.
+const ONE = { query: withKennel({ id: z.string().max(200).optional() }) };
+const DOG_Q = { query: withKennel({ dog: z.string().max(200).optional() }) };
+const BY_ID = { query: kennelQuery, body: z.object({ id: z.string().max(200).default("") }) };
+const RAW_PHOTO = { raw: "the photo's bytes", query: kennelQuery };
+const RAW_CERT = {
+  raw: "the certificate's bytes",
+  query: withKennel({ kind: z.string().max(40).optional(), dog: z.string().max(200).optional() }),
+};
+const RAW_PDF = { raw: "the PDF's bytes", query: kennelQuery };
+
 /** The body within its limit, refused beyond it with the route's own words. */
 async function bodyOf(req: IncomingMessage, limit: number, tooBig: string): Promise<Buffer> {
   try {
@@ -82,17 +94,17 @@ export function mediaRoutes(deps: RouteDeps): Routes {
   }
 
   return {
-    "POST /api/media": async ({ req, url, user }) => {
-      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+    "POST /api/media": route(RAW_PHOTO, async ({ req, user, query }) => {
+      const { org, kennel } = await orgs.kennelOf(user, query.k ?? null);
       const type = declaredType(req.headers["content-type"]);
       if (!TYPES.includes(type)) fail(415, "JPEG・PNG・WebP の写真を送ってください");
       const body = await bodyOf(req, MAX, "写真が大きすぎます（4MB まで）");
       return deps.savePhoto(org, kennel, user!, { type, body });
-    },
+    }),
 
-    "GET /api/media": async ({ url, user }) => {
+    "GET /api/media": route(ONE, async ({ user, query }) => {
       const org = await orgs.orgOf(user);
-      const id = url.searchParams.get("id");
+      const id = query.id ?? null;
       if (!isId(id)) fail(404, PHOTO_GONE);
       const { rows } = await db.tenant(org.id, (q) =>
         q.query<SealedAt & { kennel_id: string; type: string }>(
@@ -102,17 +114,17 @@ export function mediaRoutes(deps: RouteDeps): Routes {
         ),
       );
       const row = rows[0];
-      const k = url.searchParams.get("k");
+      const k = query.k ?? null;
       if (!row || (k && k.toLowerCase() !== String(row.kennel_id)) || !orgs.canEnter(org, String(row.kennel_id))) {
         fail(404, PHOTO_GONE);
       }
       const bytes = await bytesOr404(org.id, row, PHOTO_GONE);
       return { raw: bytes, type: row.type, headers: { "cache-control": "private, max-age=31536000, immutable" } };
-    },
+    }),
 
-    "POST /api/media/delete": async ({ req, user }) => {
+    "POST /api/media/delete": route(BY_ID, async ({ body, user }) => {
       const org = await orgs.orgOf(user);
-      const id = String((await json(req))?.id ?? "");
+      const { id } = body;
       if (!isId(id)) fail(400, "写真の指定が正しくありません");
       const { rows } = await db.tenant(org.id, (q) =>
         q.query<{ kennel_id: string }>("select kennel_id from media where id = $1 and kind is null", [id]),
@@ -133,21 +145,21 @@ export function mediaRoutes(deps: RouteDeps): Routes {
       );
       for (const r of gone.rows) await store.dropObject(org.id, r);
       return { ok: true };
-    },
+    }),
 
-    "POST /api/certs": async ({ req, url, user }) => {
-      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
-      const kind = url.searchParams.get("kind") ?? "";
-      const dogId = url.searchParams.get("dog") ?? "";
+    "POST /api/certs": route(RAW_CERT, async ({ req, user, query }) => {
+      const { org, kennel } = await orgs.kennelOf(user, query.k ?? null);
+      const kind = query.kind ?? "";
+      const dogId = query.dog ?? "";
       checkCert(kind, dogId, may(org, org.role, "settings"));
       const type = declaredType(req.headers["content-type"]);
       const body = await bodyOf(req, CERT_MAX, "ファイルは10MBまでです");
       return deps.saveCert(org, kennel, user!, { kind, dogId, type, body });
-    },
+    }),
 
-    "GET /api/certs": async ({ url, user }) => {
-      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
-      const dog = url.searchParams.get("dog") ?? "";
+    "GET /api/certs": route(DOG_Q, async ({ user, query }) => {
+      const { org, kennel } = await orgs.kennelOf(user, query.k ?? null);
+      const dog = query.dog ?? "";
       if (!DOG.test(dog)) fail(400, "犬が指定されていません");
       const kinds = visibleKinds(may(org, org.role, "settings"));
       const { rows } = await db.tenant(org.id, (q) =>
@@ -179,11 +191,11 @@ export function mediaRoutes(deps: RouteDeps): Routes {
           locked: lockedUntil(r),
         })),
       };
-    },
+    }),
 
-    "GET /api/certs/file": async ({ url, user }) => {
-      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
-      const row = await certRow(org.id, kennel.id, url.searchParams.get("id"));
+    "GET /api/certs/file": route(ONE, async ({ user, query }) => {
+      const { org, kennel } = await orgs.kennelOf(user, query.k ?? null);
+      const row = await certRow(org.id, kennel.id, query.id ?? null);
       if (!row) fail(404, CERT_GONE);
       if (!CERT_KINDS[row.kind].staff && !may(org, org.role, "settings")) {
         fail(403, "この証明書はオーナーと管理者だけが見られます");
@@ -198,14 +210,14 @@ export function mediaRoutes(deps: RouteDeps): Routes {
         headers["content-security-policy"] = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
       }
       return { raw: bytes, type: row.type, headers };
-    },
+    }),
 
-    "POST /api/certs/delete": async ({ req, url, user }) => {
-      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+    "POST /api/certs/delete": route(BY_ID, async ({ body, user, query }) => {
+      const { org, kennel } = await orgs.kennelOf(user, query.k ?? null);
       if (!may(org, org.role, "settings") || !mayGrant(org, user!)) {
         fail(403, "証明書を消せるのは、オーナーと、削除を許された管理者です", { code: "no_delete" });
       }
-      const id = String((await json(req))?.id ?? "");
+      const { id } = body;
       if (!isId(id)) fail(400, "証明書の指定が正しくありません");
       const row = await certRow(org.id, kennel.id, id);
       if (!row) fail(404, CERT_GONE);
@@ -226,21 +238,21 @@ export function mediaRoutes(deps: RouteDeps): Routes {
         detail: { kennel: kennel.name, kind: row.kind },
       });
       return { ok: true };
-    },
+    }),
 
-    "POST /api/documents": async ({ req, url, user }) => {
-      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+    "POST /api/documents": route(RAW_PDF, async ({ req, user, query }) => {
+      const { org, kennel } = await orgs.kennelOf(user, query.k ?? null);
       if (!may(org, org.role, "settings")) fail(403, "申請資料はオーナーと管理者のみ保存できます");
       if (declaredType(req.headers["content-type"]) !== PDF) fail(415, "PDFを選んでください");
       const body = await bodyOf(req, CERT_MAX, "PDFは10MBまでです");
       if (body.length < 5 || body.subarray(0, 5).toString("latin1") !== "%PDF-") fail(415, "PDFとして読み取れません");
       return deps.saveDocument(org, kennel, user!, body);
-    },
+    }),
 
-    "GET /api/documents": async ({ url, user }) => {
-      const { org, kennel } = await orgs.kennelOf(user, url.searchParams.get("k"));
+    "GET /api/documents": route(ONE, async ({ user, query }) => {
+      const { org, kennel } = await orgs.kennelOf(user, query.k ?? null);
       if (!may(org, org.role, "settings")) fail(403, "申請資料はオーナーと管理者のみ閲覧できます");
-      const id = url.searchParams.get("id");
+      const id = query.id ?? null;
       const { rows } = isId(id)
         ? await db.tenant(org.id, (q) =>
             q.query<SealedAt>(
@@ -261,6 +273,6 @@ export function mediaRoutes(deps: RouteDeps): Routes {
           "x-content-type-options": "nosniff",
         },
       };
-    },
+    }),
   };
 }
