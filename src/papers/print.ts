@@ -1,28 +1,33 @@
 // Printing, the one way for every printable page of both designs: the page's sheet carries `sheetProps`,
-// `printAs` marks the root with the print mode and the sheets that print in it, and the one print style
-// (print.css) prints those sheets alone, on A4 unless a sheet asks for the sheet on its side.
-import type { CSSProperties } from "react";
+// which readies it for print as it is drawn, `printAs` marks the root with the print mode and the sheets that
+// print in it, and the one print style (print.css) prints those sheets alone, on A4 unless a sheet asks for
+// the sheet on its side.
+import type { CSSProperties, Ref, RefCallback } from "react";
 import { PAPER_FONT, PAPER_FONT_FAMILY } from "../sales/index.js";
 
 export type PrintPage = "landscape" | "portrait";
 
-/** How a sheet prints: on A4 on its side or upright when not the standard page, and whether only its own
- *  button prints it (a sheet kept off screen), rather than the browser's print of the page too. */
-export type SheetOptions = { page?: PrintPage; asked?: boolean };
+/** How a sheet prints: on A4 on its side or upright when not the standard page, whether only its own
+ *  button prints it (a sheet kept off screen), rather than the browser's print of the page too, and the
+ *  sheet's own ref, when its page needs one. */
+export type SheetOptions = { page?: PrintPage; asked?: boolean; ref?: Ref<HTMLElement | null> };
 
-/** What a sheet's root carries: the modes it prints in, how it prints, and the paper font list, which
- *  print.css gives the sheet and everything in it. */
-export function sheetProps(modes: string, { page, asked }: SheetOptions = {}) {
+/** What a sheet's root carries: the modes it prints in, how it prints, the paper font list, which print.css
+ *  gives the sheet and everything in it, and the ref that readies it for print as it is drawn. */
+export function sheetProps(modes: string, { page, asked, ref }: SheetOptions = {}) {
   return {
     "data-print-sheet": modes,
     ...(page ? { "data-print-page": page } : {}),
     ...(asked ? { "data-print-asked": "" } : {}),
     style: { "--mv-paper-font": PAPER_FONT } as CSSProperties,
+    ref: sheetRef(ref),
   };
 }
 
 const PRINTING = "data-printing";
 const SHORT = "data-print-short";
+const FACE = `16px "${PAPER_FONT_FAMILY}"`;
+const SAMPLE = "犬日";
 
 /** A word of a few characters (a name, a date): about six full-width characters wide at most. */
 function shortWord(text: string): boolean {
@@ -33,20 +38,65 @@ function shortWord(text: string): boolean {
   return width <= 6;
 }
 
+/** The paper font on its way, or null once it is there: a sheet kept off screen draws nothing that fetches it. */
+function paperFont(): Promise<unknown> | null {
+  const fonts = typeof document === "undefined" ? undefined : (document.fonts as FontFaceSet | undefined);
+  if (!fonts?.load || fonts.check(FACE, SAMPLE)) return null;
+  return fonts.load(FACE, SAMPLE);
+}
+
+const markShort = (sheet: Element) => {
+  for (const cell of sheet.querySelectorAll("th, td")) cell.toggleAttribute(SHORT, shortWord(cell.textContent ?? ""));
+};
+
+/**
+ * A sheet as it is drawn is readied for either way of printing, its 印刷 button or the browser's own print:
+ * the paper font is on its way, and its short cells are marked to stay on one line, again whenever it changes.
+ */
+function drawn(sheet: HTMLElement | null): (() => void) | undefined {
+  if (!sheet) return;
+  paperFont()?.catch(() => {});
+  markShort(sheet);
+  if (typeof MutationObserver !== "function") return;
+  const watch = new MutationObserver(() => markShort(sheet));
+  watch.observe(sheet, { childList: true, subtree: true, characterData: true });
+  return () => watch.disconnect();
+}
+
+// One ref per sheet's own ref, so that React keeps the same one over redraws.
+const joined = new WeakMap<object, RefCallback<HTMLElement>>();
+
+function sheetRef(own?: Ref<HTMLElement | null>): RefCallback<HTMLElement> {
+  if (!own) return drawn;
+  let ref = joined.get(own);
+  if (!ref) {
+    const set = (el: HTMLElement | null) => {
+      if (typeof own === "function") own(el);
+      else own.current = el;
+    };
+    ref = (el) => {
+      set(el);
+      const stop = drawn(el);
+      return () => {
+        set(null);
+        stop?.();
+      };
+    };
+    joined.set(own, ref);
+  }
+  return ref;
+}
+
 function unmark(): void {
   delete document.documentElement.dataset.print;
-  for (const el of document.querySelectorAll(`[${PRINTING}], [${SHORT}]`)) {
-    el.removeAttribute(PRINTING);
-    el.removeAttribute(SHORT);
-  }
+  for (const el of document.querySelectorAll(`[${PRINTING}]`)) el.removeAttribute(PRINTING);
 }
 
 function mark(mode: string): void {
   document.documentElement.dataset.print = mode;
   for (const sheet of document.querySelectorAll(`[data-print-sheet~="${CSS.escape(mode)}"]`)) {
     sheet.setAttribute(PRINTING, "");
-    for (const cell of sheet.querySelectorAll("th, td"))
-      if (shortWord(cell.textContent ?? "")) cell.setAttribute(SHORT, "");
+    markShort(sheet);
   }
 }
 
@@ -71,9 +121,8 @@ export function printAs(mode: string, title?: string): void {
       document.title = before;
     }
   };
-  // A sheet shown on screen has loaded it already; a sheet kept off screen waits for it once.
-  const fonts = document.fonts as FontFaceSet | undefined;
-  const face = `16px "${PAPER_FONT_FAMILY}"`;
-  if (!fonts?.load || fonts.check(face, "犬日")) print();
-  else fonts.load(face, "犬日").then(print, print);
+  // Asked for as the sheet was drawn; a press that comes sooner waits for it.
+  const font = paperFont();
+  if (font) font.then(print, print);
+  else print();
 }

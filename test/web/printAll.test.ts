@@ -1,5 +1,5 @@
 // Every page of both designs that prints, found by walking each of the app's views and pressing every button
-// that prints, printed to PDF in Chromium and read back: A4 pages (on its side where the sheet is wide), none
+// that prints, and every sheet standing for the browser's own print, printed to PDF in Chromium and read back: A4 pages (on its side where the sheet is wide), none
 // blank, nothing of the app's frame, every text on the sheet, no radical for an ideograph, and no name or
 // date broken over lines.
 import type { Page } from "playwright-core";
@@ -37,9 +37,10 @@ const sheetFacts = (page: Page): Promise<Sheet> =>
       if (shown(el) && control && t.length >= 2 && !inContent.includes(t)) frame.add(t);
     }
     const width = (t: string) => [...t].reduce((n, ch) => n + (/[\u0020-\u00ff]/.test(ch) ? 0.55 : 1), 0);
+    // Cells as the screen draws them: a copy kept off screen for printing has no lines to tell.
     const cells = [...document.querySelectorAll("th, td")]
       // biome-ignore lint/performance/useDomNodeTextContent: the rendered text, with the lines the cell draws
-      .filter((c) => !/\n/.test((c as HTMLElement).innerText))
+      .filter((c) => c.getClientRects().length > 0 && !/\n/.test((c as HTMLElement).innerText))
       .map((c) => flat(c.textContent));
     const heads = [...document.querySelectorAll("table")].map((t) =>
       [...(t.querySelector("tr")?.children ?? [])].map((c) => flat(c.textContent)),
@@ -279,6 +280,65 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
     expect(await family(page, ".qv-frame nav a, .qv-frame nav button")).not.toContain("MV Paper Gothic");
     await context.close();
   }, 120_000);
+
+  // Each sheet that stands ready for the browser's own print, opened afresh (nothing drawn in the paper font
+  // before it): the page as a person opens it, then printed with nothing pressed.
+  const month = today().slice(0, 7);
+  const STANDING: [string, string][] = [
+    ["the new design's shipping list", "/next.html#/shipment/shop"],
+    ["the new design's month roster", `/next.html#/shift/paper~month~${month}`],
+    [
+      "the new design's week roster",
+      `/next.html#/shift/paper~week~${addDays(today(), -((new Date().getDay() + 6) % 7))}`,
+    ],
+    ["the new design's day roster", `/next.html#/shift/paper~day~${today()}`],
+    ["the new design's person roster", `/next.html#/shift/paper~person~${month}`],
+    ["the new design's care list", "/next.html#/care/paper~"],
+    ["the new design's 個体票", "/next.html#/docs/card"],
+    ["the new design's business report", "/next.html#/report"],
+    ["the new design's 定期報告", "/next.html#/teiki"],
+    ["the current design's 個体票", "docs"],
+    ["the current design's business report", "report"],
+    ["the current design's 定期報告", "teiki"],
+  ];
+  it("prints every standing sheet by the browser's own print, nothing pressed, as its print button does", async () => {
+    holdClearOfMidnight();
+    const { me } = await ownerKennel(run, "さくら犬舎", seed);
+    const faults: string[] = [];
+    for (const [what, where] of STANDING) {
+      const shell = !where.startsWith("/");
+      const { page, context, problems } = await run.open(shell ? "/" : where, (c) =>
+        c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      );
+      if (shell) {
+        await page.locator(".sidebar").waitFor();
+        await page.evaluate((v) => window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), where);
+      }
+      // Drawn: a sheet for the browser's print stands in the page with its content, and nothing is still loading.
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll("[data-print-sheet]:not([data-print-asked])")].some(
+            (s) => (s.textContent ?? "").trim().length > 20,
+          ) && !document.querySelector(".qv-skeleton, .skeleton, [aria-busy=true]"),
+        undefined,
+        { timeout: 30_000 },
+      );
+      // A person's print may come at once, and the browser's print preview does not wait for a font.
+      const font = await page
+        .waitForFunction(
+          () => [...document.fonts].some((f) => f.family.includes("MV Paper Gothic") && f.status === "loaded"),
+          undefined,
+          { timeout: 10_000 },
+        )
+        .then(
+          () => [],
+          () => [`${what}: the paper font is not loaded once the sheet is drawn`],
+        );
+      faults.push(...font, ...(await faultsOf(page, what)), ...problems);
+      await context.close();
+    }
+    expect(faults).toEqual([]);
+  }, 300_000);
 
   it.each(["shell", "next"] as const)(
     "prints every printable page of the %s design as its sheet alone",

@@ -282,10 +282,9 @@ export function PaperSheet({
     ) : null;
   return (
     <div
-      ref={sheetRef}
       className={model.wide ? "paper wide" : "paper"}
       data-kind={model.doc}
-      {...sheetProps("paper", { page: model.wide ? "landscape" : "portrait" })}
+      {...sheetProps("paper", { page: model.wide ? "landscape" : "portrait", ref: sheetRef })}
     >
       <style>{PAPER_LOOK}</style>
       {body}

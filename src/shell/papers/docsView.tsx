@@ -122,8 +122,7 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
         )}
       </div>
       <div
-        ref={paper}
-        {...sheetProps("paper", { page: model.wide && !isMoney ? "landscape" : undefined })}
+        {...sheetProps("paper", { page: model.wide && !isMoney ? "landscape" : undefined, ref: paper })}
         className={"paper" + (model.wide && !isMoney ? " wide" : "")}
         data-wide={model.wide && !isMoney ? "1" : "0"}
         data-kind={kind}

@@ -113,7 +113,9 @@ describe("saving and printing", () => {
     ]);
     window.dispatchEvent(new Event("afterprint"));
     expect(document.documentElement.dataset.print).toBeUndefined();
-    expect(document.querySelectorAll("[data-printing], [data-print-short]")).toHaveLength(0);
+    expect(document.querySelectorAll("[data-printing]")).toHaveLength(0);
+    // The short cells stay marked: the browser's own print of the sheet keeps them on one line too.
+    expect(document.querySelectorAll("[data-print-short]")).toHaveLength(1);
     expect(seen).toEqual(["inspect"]);
     document.body.innerHTML = "";
   });
