@@ -235,16 +235,23 @@ forEachEngine("staff shifts over HTTP", (engine) => {
         expect((await write(sender, [{ t: "withdraw", id }])).status).toBe(200);
       }
     };
-    // Notices go out in the order of the writes, so the last one arriving means the others were decided.
+    const editors = 2;
+    const marks = () => w.relay.mails().filter((m) => m.text.includes("目印さんから")).length;
+    // Notices go out in the order of the writes, each to LINE and then to the editors' mail, so the last one's
+    // mails arriving means the others were decided and sent.
     const settle = async () => {
       const mark = await addMember(w.db, org, "staff");
       await w.db.query("update users set name = '目印' where id = $1", [mark.id]);
+      const marked = marks();
       await write(owner, [{ t: "notice", id: `mark-${mark.id}`, memberId: mark.id, date: tomorrow, part: "off" }]);
       await vi.waitFor(() => expect(line.pushes.at(-1)).toMatch(/^目印さんから/));
+      await vi.waitFor(() => expect(marks()).toBe(marked + editors));
       const mine = line.pushes.filter((p) => p.startsWith("鈴木さんから"));
       line.pushes = [];
       return mine.map((p) => p.slice("鈴木さんから ".length, p.indexOf("の連絡")));
     };
+    // What the tests before sent may still be on its way to the relay: counted from once it has all come.
+    await settle();
     const mailsBefore = w.relay.mails().length;
     try {
       await loop("off", 6);
@@ -271,7 +278,6 @@ forEachEngine("staff shifts over HTTP", (engine) => {
       // Five of this member and day went out; the next day is another day.
       expect((await write(sender, [{ t: "notice", id: "next", date: tomorrow, part: "off" }])).status).toBe(200);
       expect(await settle()).toEqual(["休み"]);
-      const editors = 2;
       expect(
         w.relay
           .mails()

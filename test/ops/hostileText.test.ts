@@ -1,6 +1,7 @@
 // The same hostile text sent to every route that takes text, in every query and body field the handlers read,
 // then every exit read back: no page answer, file, feed, MCP tool, REST answer or model request carries a
 // direction control, a bare direction mark or a tag character.
+import ExcelJS from "exceljs";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
@@ -85,6 +86,23 @@ forEachEngine("hostile text through every route", (engine) => {
       }
       return r.text().catch(() => "");
     };
+    // A workbook is read as its cells: its zip's bytes, read as text, hold whatever its compression and the
+    // second it was made give them, hidden marks among them now and then.
+    const cellsOf = async (r: Response) => {
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load((await r.arrayBuffer()) as never);
+      const texts: string[] = [];
+      book.eachSheet((sheet) => {
+        texts.push(sheet.name);
+        sheet.eachRow((row) =>
+          row.eachCell((cell) => {
+            texts.push(cell.text);
+            if (cell.note) texts.push(JSON.stringify(cell.note));
+          }),
+        );
+      });
+      return texts.join("\n");
+    };
 
     // In: every route that takes a body, with every field the hostile text.
     let taken = 0;
@@ -108,6 +126,7 @@ forEachEngine("hostile text through every route", (engine) => {
     const look = (where: string, text: string) => {
       if (HIDDEN.test(text) || ESCAPED.test(text)) carried.push(`${where}: ${text.match(HIDDEN)?.index ?? "escaped"}`);
     };
+    const workbook = /spreadsheetml/;
     const readable = /json|text|calendar|csv|html|xml|javascript/;
     for (const key of routes) {
       const [method, path] = key.split(" ");
@@ -117,7 +136,8 @@ forEachEngine("hostile text through every route", (engine) => {
         if (!r) continue;
         const type = String(r.headers.get("content-type"));
         look(`${key} disposition`, decodeURIComponent(r.headers.get("content-disposition") ?? ""));
-        if (readable.test(type)) look(key, await textOf(r));
+        if (workbook.test(type)) look(key, await cellsOf(r));
+        else if (readable.test(type)) look(key, await textOf(r));
         else await r.body?.cancel();
       }
     }
