@@ -14,7 +14,7 @@ import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
 import { CERT_MAX } from "./kinds.js";
-import { disposition } from "./names.js";
+import { disposition, exportSafe } from "./names.js";
 
 export const RESTORE_MAX = 500_000_000;
 const UNPACK_MAX = 1_200_000_000;
@@ -153,7 +153,7 @@ export function makeArchive(deps: ArchiveDeps) {
           raw: buf,
           type: "application/zip",
           headers: {
-            "content-disposition": disposition("attachment", `${kennel.name}-${day}.zip`),
+            "content-disposition": disposition("attachment", `${exportSafe(kennel.name)}-${day}.zip`),
             "cache-control": "no-store",
             "x-archive-missing": String(missing),
           },

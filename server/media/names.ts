@@ -1,15 +1,21 @@
 // Names the server gives the files it writes: parts a file system accepts, in the archive and the exports, and
 // the names downloads are offered under. Each passes the text rule again: a name stored before it held a
 // direction control that turns "fdp.exe" into "exe.pdf" where the name is shown.
-import { cleanText } from "../../src/ledger/index.js";
+import { cleanText, cutText } from "../../src/ledger/index.js";
+
+// What file systems refuse in a name; "/" and "\" would also read as folders.
+const REFUSED = /[\\/:*?"<>|\u0000-\u001f]/g;
+
+/** A whole file name through the text rule, what file systems refuse as "_", trimmed. */
+const fileName = (name: string): string =>
+  cleanText(String(name ?? ""))
+    .replace(REFUSED, "_")
+    .trim();
 
 /** A name part file systems accept: refused and control characters as "_", trimmed, cut (40 by default). */
 export function safe(part: string, max = 40, empty = "名前なし"): string {
-  const s = cleanText(String(part ?? ""))
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")
-    .trim()
-    .slice(0, max);
-  return s || empty;
+  // a cut never splits a character in two: half of one cannot be written as UTF-8 or percent-encoded
+  return cutText(fileName(part), max) || empty;
 }
 
 /** A kennel's or tab's name as a file name part: as in the archive, but up to 60 characters. */
@@ -19,7 +25,7 @@ export const exportSafe = (name: string): string => safe(name, 60, "台帳");
 export const strictUri = (s: string): string =>
   encodeURIComponent(s).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
 
-/** The content-disposition of a download offered under this name (RFC 5987, through the text rule). */
+/** The content-disposition of a download offered under this name: every download's, RFC 5987, as a safe name. */
 export function disposition(kind: "attachment" | "inline", name: string): string {
-  return `${kind}; filename*=UTF-8''${strictUri(cleanText(name))}`;
+  return `${kind}; filename*=UTF-8''${strictUri(fileName(name) || "file")}`;
 }

@@ -6,6 +6,7 @@ import { sheetId } from "../../src/sheets/index.js";
 import { fail } from "../core/http.js";
 import { excel } from "../core/libraries.js";
 import { dispositionName, googleFetch } from "../gdrive/client.js";
+import { disposition } from "../media/names.js";
 import type { Routes } from "../core/road.js";
 import { readLimited } from "./download.js";
 import type { ReadingDeps } from "./service.js";
@@ -34,7 +35,7 @@ export function makeDownloads(d: ReadingDeps) {
       return {
         raw: Buffer.from(bytes as ArrayBuffer),
         type: XLSX_TYPE,
-        headers: { "content-disposition": `attachment; filename*=UTF-8''${encodeURIComponent(TEMPLATE_NAME)}` },
+        headers: { "content-disposition": disposition("attachment", TEMPLATE_NAME) },
       };
     },
 
