@@ -83,7 +83,7 @@ export async function seedLedger<S extends object>(
 ): Promise<void> {
   const f = w.app.mobile.frame;
   const me = { id: person.id, name: "山田 太郎" };
-  const o = await f.open(me, new URL(`http://phone/x?k=${person.kennel}`));
+  const o = await f.open(me, person.kennel);
   await f.change(o.org, o.kennel, me, claimed(fn as never));
 }
 

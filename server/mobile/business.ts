@@ -19,6 +19,8 @@ import {
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { route } from "../core/shape.js";
+import { idText, kennelQuery, queryOne, queryText, withKennel } from "./fields.js";
 import type { Frame, Opened } from "./frame.js";
 
 const MONEY_ONLY = "お金は、オーナーと管理者が見られます";
@@ -30,8 +32,8 @@ const bit = (b: boolean) => (b ? 1 : 0);
 
 export function businessRoutes(f: Frame): Routes {
   /** The kennel opened for a member with the money right, else the route's refusal. */
-  async function opened(user: SessionUser | null | undefined, url: URL, words: string): Promise<Opened> {
-    const o = await f.openFast(user ?? null, url);
+  async function opened(user: SessionUser | null, k: string | undefined, words: string): Promise<Opened> {
+    const o = await f.openFast(user, k);
     if (o.limited) fail(403, words);
     return o;
   }
@@ -39,54 +41,61 @@ export function businessRoutes(f: Frame): Routes {
     [name, o.kennel.id, f.version(o.kennel, o.cur), day, ...more].join("|");
 
   return {
-    "GET /api/mobile/money": async ({ req, url, user }) => {
-      const o = await opened(user, url, MONEY_ONLY);
+    "GET /api/mobile/money": route({ query: withKennel({ month: queryText }) }, async ({ req, query, user }) => {
+      const o = await opened(user, query.k, MONEY_ONLY);
       const day = today();
-      const month = url.searchParams.get("month") ?? "";
+      const month = query.month ?? "";
       return f.cachedJson(req, keyOf(o, "money", day, month), () => moneyView(o.doc, day, month));
-    },
-    "GET /api/mobile/business": async ({ req, url, user }) => {
-      const o = await opened(user, url, BIZ_ONLY);
+    }),
+    "GET /api/mobile/business": route({ query: withKennel({ period: queryText }) }, async ({ req, query, user }) => {
+      const o = await opened(user, query.k, BIZ_ONLY);
       const day = today();
-      const period = periodOf(url.searchParams.get("period"), day);
+      const period = periodOf(query.period, day);
       const customers = may(o.org, o.org.role, "customers");
       const filings = may(o.org, o.org.role, "filings");
       return f.cachedJson(req, keyOf(o, "biz", day, period, bit(customers), bit(filings)), () =>
         businessView(o.doc, day, period, { customers, filings }),
       );
-    },
-    "GET /api/mobile/parents": async ({ req, url, user }) => {
-      const o = await opened(user, url, PARENTS_ONLY);
+    }),
+    "GET /api/mobile/parents": route({ query: kennelQuery }, async ({ req, query, user }) => {
+      const o = await opened(user, query.k, PARENTS_ONLY);
       const day = today();
       const customers = may(o.org, o.org.role, "customers");
       return f.cachedJson(req, keyOf(o, "parents", day, bit(customers)), () => parentsView(o.doc, day, { customers }));
-    },
-    "GET /api/mobile/deals": async ({ req, url, user }) => {
-      const o = await opened(user, url, DEALS_ONLY);
+    }),
+    "GET /api/mobile/deals": route({ query: kennelQuery }, async ({ req, query, user }) => {
+      const o = await opened(user, query.k, DEALS_ONLY);
       const day = today();
       return f.cachedJson(req, keyOf(o, "deals", day), () => dealsView(o.doc, day, chipOf));
-    },
-    "GET /api/mobile/deal": async ({ url, user }) => {
-      const o = await opened(user, url, DEALS_ONLY);
-      const view = dealView(o.doc, url.searchParams.get("id"), today(), chipOf, url.searchParams.get("date"));
+    }),
+    "GET /api/mobile/deal": route({ query: withKennel({ id: idText, date: queryText }) }, async ({ query, user }) => {
+      const o = await opened(user, query.k, DEALS_ONLY);
+      const view = dealView(o.doc, query.id ?? null, today(), chipOf, query.date ?? null);
       if (!view) fail(404, NO_DEAL);
       return view;
-    },
-    "GET /api/mobile/deal-form": async ({ url, user }) =>
-      dealForm((await opened(user, url, DEALS_ONLY)).doc, today(), chipOf),
-    "GET /api/mobile/customers": async ({ url, user }) => {
-      const o = await opened(user, url, DEALS_ONLY);
-      return customersView(o.doc, url.searchParams.get("q") ?? "", url.searchParams.get("archived") === "1");
-    },
-    "GET /api/mobile/customer": async ({ url, user }) => {
-      const o = await opened(user, url, DEALS_ONLY);
-      const view = customerView(o.doc, url.searchParams.get("id"), today(), chipOf);
+    }),
+    "GET /api/mobile/deal-form": route({ query: kennelQuery }, async ({ query, user }) =>
+      dealForm((await opened(user, query.k, DEALS_ONLY)).doc, today(), chipOf),
+    ),
+    "GET /api/mobile/customers": route(
+      { query: withKennel({ q: queryText, archived: queryOne }) },
+      async ({ query, user }) => {
+        const o = await opened(user, query.k, DEALS_ONLY);
+        return customersView(o.doc, query.q ?? "", query.archived);
+      },
+    ),
+    "GET /api/mobile/customer": route({ query: withKennel({ id: idText }) }, async ({ query, user }) => {
+      const o = await opened(user, query.k, DEALS_ONLY);
+      const view = customerView(o.doc, query.id ?? null, today(), chipOf);
       if (!view) fail(404, NO_CUSTOMER);
       return view;
-    },
-    "GET /api/mobile/customer-twin": async ({ url, user }) => {
-      const o = await opened(user, url, DEALS_ONLY);
-      return customerTwin(o.doc, url.searchParams.get("name"), url.searchParams.get("phone"));
-    },
+    }),
+    "GET /api/mobile/customer-twin": route(
+      { query: withKennel({ name: queryText, phone: queryText }) },
+      async ({ query, user }) => {
+        const o = await opened(user, query.k, DEALS_ONLY);
+        return customerTwin(o.doc, query.name ?? null, query.phone ?? null);
+      },
+    ),
   };
 }

@@ -19,9 +19,11 @@ import {
   who,
 } from "../../src/mobile/index.js";
 import { type AutofillResult, type Filing, fromRecords } from "../../src/sales/index.js";
-import { fail, HttpError, jsonObject } from "../core/http.js";
+import { fail, HttpError } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
+import { route } from "../core/shape.js";
+import { bodyId, idText, kennelQuery, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, type Kennel, type MobileDeps } from "./frame.js";
 import { signedIn } from "./writes.js";
 
@@ -41,13 +43,53 @@ export type ChangeFn = (doc: State, org: OrgRecord) => Changed | Promise<Changed
 
 export type Autofill = (org: OrgRecord, user: SessionUser, doc: State, filing: Filing) => Promise<AutofillResult>;
 
+/** A cell of a filing as the phone edits it: always a text, cut to its length where it is kept. */
+const cell = z.string().max(10_000);
+/** Cells by their column number. */
+const cells = z.record(z.string().max(10), cell);
+const ids = z.array(bodyId).max(10_000);
+const ONE = z.object({ id: bodyId });
+
+const CREATE = z.object({
+  kind: z.string().max(40).optional(),
+  litterId: bodyId.optional(),
+  dogIds: ids.optional(),
+  fy: z.union([z.number(), z.string().max(10)]).optional(),
+  transferTo: bodyId.optional(),
+});
+const SAVE = z.object({
+  id: bodyId,
+  remove: ids.optional(),
+  title: z.string().max(1000).optional(),
+  common: cells.optional(),
+  transfer: cells.optional(),
+  rows: z
+    .array(z.object({ dogId: bodyId, cells }))
+    .max(10_000)
+    .optional(),
+  fields: cells.optional(),
+  reviewed: z.boolean().optional(),
+});
+// The profile is replaced whole: {} clears it.
+const PROFILE = z.object({ profile: cells });
+const HASH = z.object({ id: bodyId, exportId: bodyId, hash: z.string().max(200) });
+const EVENT = z.object({
+  id: bodyId,
+  exportId: bodyId.default(""),
+  status: z.string().max(40).default(""),
+  date: z.string().max(40).default(""),
+  reference: z.string().max(1000).default(""),
+  dogIds: ids.default([]),
+  proof: z.string().max(200).optional(),
+});
+
 const isState = (v: Changed): v is State => Array.isArray((v as State).dogs);
 const filingsOf = (doc: State): Filing[] => (doc.filings ?? []) as unknown as Filing[];
 
 export function makeFilingChange(f: Frame, deps: Pick<MobileDeps, "org">) {
-  async function kennelOf(user: SessionUser | null | undefined, url: URL) {
+  async function kennelOf(user: SessionUser | null | undefined, k: string | undefined) {
     const me = signedIn(user);
-    const found = await deps.org.kennelOf(me, url.searchParams.get("k"));
+    const found = await deps.org.kennelOf(me, k ?? null);
     const kennel: Kennel = { id: found.kennel.id, name: found.kennel.name ?? "" };
     return { me, org: found.org, kennel };
   }
@@ -55,11 +97,11 @@ export function makeFilingChange(f: Frame, deps: Pick<MobileDeps, "org">) {
   /** One write of the stored ledger (never a staff copy); a plain refusal is answered 422 and stores nothing. */
   async function filingChange(
     user: SessionUser | null | undefined,
-    url: URL,
+    k: string | undefined,
     fn: ChangeFn,
     check: (org: OrgRecord) => void = f.filer,
   ): Promise<Obj> {
-    const { me, org, kennel } = await kennelOf(user, url);
+    const { me, org, kennel } = await kennelOf(user, k);
     check(org);
     let result: Obj = {};
     const saved = await f.change(org, kennel, me, async (doc) => {
@@ -79,8 +121,8 @@ export function makeFilingChange(f: Frame, deps: Pick<MobileDeps, "org">) {
   }
 
   /** A write to one existing filing: an owner change is refused to members without the money right. */
-  function editFiling(user: SessionUser | null | undefined, url: URL, id: unknown, fn: ChangeFn): Promise<Obj> {
-    return filingChange(user, url, (doc, org) => {
+  function editFiling(user: SessionUser | null | undefined, k: string | undefined, id: string, fn: ChangeFn) {
+    return filingChange(user, k, (doc, org) => {
       const filing = filingsOf(doc).find((x) => x?.id === id);
       if (ownerChange(filing) && f.staffOnly(org)) fail(403, OWNER_CHANGE_ONLY);
       return fn(doc, org);
@@ -97,93 +139,91 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
     (async (_org, user, doc, filing) =>
       fromRecords(doc, filing, typeof user.email === "string" ? user.email : undefined));
 
-  async function openFiling(user: SessionUser | null | undefined, url: URL) {
-    const o = await f.openFiling(signedIn(user), url);
+  async function openFiling(user: SessionUser | null, k: string | undefined) {
+    const o = await f.openFiling(signedIn(user), k);
     f.filer(o.org);
     return o;
   }
-  const body = (req: Parameters<typeof jsonObject>[0], limit?: number): Promise<Obj> => jsonObject(req, limit);
 
   return {
-    "GET /api/mobile/filings": async ({ url, user }) => {
-      const o = await openFiling(user, url);
+    "GET /api/mobile/filings": route({ query: kennelQuery }, async ({ query, user }) => {
+      const o = await openFiling(user, query.k);
       return filingsHome(o.doc, !o.limited);
-    },
+    }),
 
-    "GET /api/mobile/filing": async ({ url, user }) => {
-      const o = await openFiling(user, url);
+    "GET /api/mobile/filing": route({ query: withKennel({ id: idText }) }, async ({ query, user }) => {
+      const o = await openFiling(user, query.k);
       try {
-        return filingView(o.doc, url.searchParams.get("id"));
+        return filingView(o.doc, query.id ?? null);
       } catch (e) {
         if (e instanceof HttpError) throw e;
         fail(404, e instanceof Error ? e.message : NO_FILING);
       }
-    },
+    }),
 
-    "GET /api/mobile/filing/export": async ({ url, user }) => {
-      const o = await openFiling(user, url);
-      const p = url.searchParams;
-      try {
-        return filingExportAgain(o.doc, p.get("id"), p.get("exportId"));
-      } catch (e) {
-        return domainFail(e);
-      }
-    },
+    "GET /api/mobile/filing/export": route(
+      { query: withKennel({ id: idText, exportId: idText }) },
+      async ({ query, user }) => {
+        const o = await openFiling(user, query.k);
+        try {
+          return filingExportAgain(o.doc, query.id ?? null, query.exportId ?? null);
+        } catch (e) {
+          return domainFail(e);
+        }
+      },
+    ),
 
-    "POST /api/mobile/filing/create": async ({ req, url, user }) => {
-      const b = await body(req, CREATE_BODY);
-      const me = signedIn(user);
-      return filingChange(me, url, (doc, org) => {
-        if (typeof b.transferTo === "string" && f.staffOnly(org)) fail(403, BUYER_ONLY);
-        const made = filingCreate(doc, b, who(me));
-        return { state: made.state, id: made.id };
-      });
-    },
+    "POST /api/mobile/filing/create": route(
+      { query: kennelQuery, body: CREATE, limit: CREATE_BODY },
+      async ({ query, body, user }) => {
+        const me = signedIn(user);
+        return filingChange(me, query.k, (doc, org) => {
+          if (body.transferTo !== undefined && f.staffOnly(org)) fail(403, BUYER_ONLY);
+          const made = filingCreate(doc, body, who(me));
+          return { state: made.state, id: made.id };
+        });
+      },
+    ),
 
-    "POST /api/mobile/filing/autofill": async ({ req, url, user }) => {
-      const b = await body(req);
-      const o = await openFiling(user, url);
-      const filing = filingsOf(o.doc).find((x) => x?.id === b.id);
+    "POST /api/mobile/filing/autofill": route({ query: kennelQuery, body: ONE }, async ({ query, body, user }) => {
+      const o = await openFiling(user, query.k);
+      const filing = filingsOf(o.doc).find((x) => x?.id === body.id);
       if (filing?.kind !== "chip") fail(404, NO_CHIP_DRAFT);
       if (ownerChange(filing) && o.limited) fail(403, OWNER_CHANGE_ONLY);
       if ((filing.exports ?? []).length) fail(422, EXPORTED_FIXED);
       // The manager is asked before the write and outside the kennel's locks.
       const fill = await autofill(o.org, signedIn(user), o.doc, filing);
-      const saved = await filingChange(user, url, (doc) => filingFill(doc, filing.id, fill));
+      const saved = await filingChange(user, query.k, (doc) => filingFill(doc, filing.id, fill));
       return { rev: saved.rev, filled: fill.filled, questions: fill.questions };
-    },
+    }),
 
-    "POST /api/mobile/filing/save": async ({ req, url, user }) => {
-      const b = await body(req, SAVE_BODY);
-      return editFiling(user, url, b.id, (doc) => filingSave(doc, b));
-    },
+    "POST /api/mobile/filing/save": route(
+      { query: kennelQuery, body: SAVE, limit: SAVE_BODY },
+      async ({ query, body, user }) => editFiling(user, query.k, body.id, (doc) => filingSave(doc, body)),
+    ),
 
-    "POST /api/mobile/filing/delete": async ({ req, url, user }) => {
-      const b = await body(req);
-      return editFiling(user, url, b.id, (doc) => filingDelete(doc, b.id));
-    },
+    "POST /api/mobile/filing/delete": route({ query: kennelQuery, body: ONE }, async ({ query, body, user }) =>
+      editFiling(user, query.k, body.id, (doc) => filingDelete(doc, body.id)),
+    ),
 
-    "POST /api/mobile/filing/profile": async ({ req, url, user }) => {
-      const b = await body(req, PROFILE_BODY);
-      return filingChange(user, url, (doc) => filingProfileSet(doc, b.profile));
-    },
+    "POST /api/mobile/filing/profile": route(
+      { query: kennelQuery, body: PROFILE, limit: PROFILE_BODY },
+      async ({ query, body, user }) => filingChange(user, query.k, (doc) => filingProfileSet(doc, body.profile)),
+    ),
 
-    "POST /api/mobile/filing/export": async ({ req, url, user }) => {
-      const b = await body(req);
-      return editFiling(user, url, b.id, (doc) => {
-        const out = filingExport(doc, b.id);
+    "POST /api/mobile/filing/export": route({ query: kennelQuery, body: ONE }, async ({ query, body, user }) =>
+      editFiling(user, query.k, body.id, (doc) => {
+        const out = filingExport(doc, body.id);
         return { state: out.state, ...out.result };
-      });
-    },
+      }),
+    ),
 
-    "POST /api/mobile/filing/hash": async ({ req, url, user }) => {
-      const b = await body(req);
-      return editFiling(user, url, b.id, (doc) => filingHash(doc, b));
-    },
+    "POST /api/mobile/filing/hash": route({ query: kennelQuery, body: HASH }, async ({ query, body, user }) =>
+      editFiling(user, query.k, body.id, (doc) => filingHash(doc, body)),
+    ),
 
-    "POST /api/mobile/filing/event": async ({ req, url, user }) => {
-      const b = await body(req);
-      return editFiling(user, url, b.id, (doc) => filingEventAdd(doc, b));
-    },
+    "POST /api/mobile/filing/event": route({ query: kennelQuery, body: EVENT }, async ({ query, body, user }) =>
+      editFiling(user, query.k, body.id, (doc) => filingEventAdd(doc, body)),
+    ),
   };
 }

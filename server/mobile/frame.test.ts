@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { HttpError } from "../core/http.js";
+import { parse } from "../core/shape.js";
 import { domainFail, jstNow, makeFrame, opIdOf } from "./frame.js";
+import { shiftDay } from "./shift.js";
 
 const bare = () => makeFrame({ db: {} as never, org: {} as never, ledger: {} as never, env: {} });
 const refusal = (fn: () => unknown) => {
@@ -48,16 +50,11 @@ describe("the frame's small rules", () => {
   });
 
   it("reads ?day as a real day, else refuses it", () => {
-    const { dayParam } = bare();
-    const at = (q: string) => new URL(`http://phone/api/mobile/shift${q}`);
-    expect(dayParam(at("?day=2026-11-15"))).toBe("2026-11-15");
-    expect(dayParam(at(""))).toBe(jstNow().slice(0, 10));
-    for (const bad of ["2026-02-30", "2026-2-1", "", "tomorrow"]) {
-      expect(refusal(() => dayParam(at(`?day=${encodeURIComponent(bad)}`)))).toEqual([
-        400,
-        "日付は実在する年月日（例：2026-11-15）で入れてください",
-        {},
-      ]);
+    const day = (v?: unknown) => parse(shiftDay, v);
+    expect(day("2026-11-15")).toBe("2026-11-15");
+    expect(day()).toBe(jstNow().slice(0, 10));
+    for (const bad of ["2026-02-30", "2026-2-1", "", "tomorrow", ["2026-11-15", "2026-11-16"]]) {
+      expect(refusal(() => day(bad))).toEqual([400, "日付は実在する年月日（例：2026-11-15）で入れてください", {}]);
     }
   });
 

@@ -1,11 +1,10 @@
 // The frame every phone route shares: the kennel opened as the signed-in member may see it, the view cache,
 // the one write step with its operation ids, the rights checks, the Japan clock and the shift access.
 import { createHash } from "node:crypto";
-import { type State, blankState, japanTimeAt, today } from "../../src/ledger/index.js";
+import { type State, blankState, japanTimeAt } from "../../src/ledger/index.js";
 import { handOffHiddenDrafts, stampTalks } from "../../src/manager/index.js";
 import { who } from "../../src/mobile/index.js";
 import { may } from "../../src/permissions/index.js";
-import { validShiftDate } from "../../src/shift/index.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError, limiter } from "../core/http.js";
 import { LOGIN, type SessionUser } from "../core/road.js";
@@ -65,7 +64,6 @@ export const OP_ID = /^[A-Za-z0-9_-]{8,64}$/;
 export const BAD_OP_ID = "操作番号が正しくありません";
 export const NO_SHIFT = "シフトを開けません。少し待ってから開いてください";
 export const SLOW_DOWN = "少し待ってから開いてください";
-export const BAD_DAY = "日付は実在する年月日（例：2026-11-15）で入れてください";
 
 const DOMAIN_STATUS: Readonly<Record<string, number>> = Object.freeze({
   forbidden: 403,
@@ -151,11 +149,12 @@ export function makeFrame(deps: MobileDeps) {
     return ledger.store.load(q, key, kennelId, head);
   }
 
-  async function opened(user: SessionUser | null, url: URL, copy: (o: Omit<Opened, "doc">) => State) {
+  /** The kennel `k` of the route's query (the person's current one when none) opened for the person. */
+  async function opened(user: SessionUser | null, k: string | undefined, copy: (o: Omit<Opened, "doc">) => State) {
     if (!user) fail(401, LOGIN, { code: "login" });
-    const found = await deps.org.kennelOf(user, url.searchParams.get("k"), headStep());
-    const { org, kennel: k } = found;
-    const kennel: Kennel = { id: k.id, name: k.name ?? "" };
+    const found = await deps.org.kennelOf(user, k ?? null, headStep());
+    const { org } = found;
+    const kennel: Kennel = { id: found.kennel.id, name: found.kennel.name ?? "" };
     const got = current(org.id, kennel.id, found.also);
     const cur = (got instanceof Promise ? await got : got) ?? { rev: 0, doc: blankState(kennel.name) };
     const base = { org, kennel, cur, limited: staffOnly(org) };
@@ -165,16 +164,14 @@ export function makeFrame(deps: MobileDeps) {
   }
 
   /** The person's copy with only their own conversations. */
-  const open = (user: SessionUser | null, url: URL) =>
-    opened(user, url, ({ cur, limited }) =>
-      forClient(ledger.ownTalksOf(limited ? redact(cur.doc) : cur.doc, user!.id)),
-    );
+  const open = (user: SessionUser | null, k: string | undefined) =>
+    opened(user, k, ({ cur, limited }) => forClient(ledger.ownTalksOf(limited ? redact(cur.doc) : cur.doc, user!.id)));
   /** The person's copy with every conversation, for views that show none. */
-  const openFast = (user: SessionUser | null, url: URL) =>
-    opened(user, url, ({ cur, limited }) => forClient(limited ? redact(cur.doc) : cur.doc));
+  const openFast = (user: SessionUser | null, k: string | undefined) =>
+    opened(user, k, ({ cur, limited }) => forClient(limited ? redact(cur.doc) : cur.doc));
   /** For the filing views: the filing-safe copy for a limited person. */
-  const openFiling = (user: SessionUser | null, url: URL) =>
-    opened(user, url, ({ cur, limited }) => forClient(limited ? ledger.store.filingDocFor(cur.doc) : cur.doc));
+  const openFiling = (user: SessionUser | null, k: string | undefined) =>
+    opened(user, k, ({ cur, limited }) => forClient(limited ? ledger.store.filingDocFor(cur.doc) : cur.doc));
 
   /** What the person sees of a version, as after a write. */
   function seenBy(org: OrgRecord, user: SessionUser, doc: State): State {
@@ -217,8 +214,11 @@ export function makeFrame(deps: MobileDeps) {
     if (!may(org, org.role, "filings")) fail(403, "申請センターは、オーナーと、オーナーが許した人が使えます");
   }
 
+  /** The shift service of this database, once it is made. */
+  const shiftKnown = (): ShiftService | undefined => shiftServices.get(deps.db);
+
   function shiftService(): ShiftService {
-    const s = shiftServices.get(deps.db);
+    const s = shiftKnown();
     if (!s) fail(503, NO_SHIFT);
     return s;
   }
@@ -227,13 +227,6 @@ export function makeFrame(deps: MobileDeps) {
     if (!user) fail(401, LOGIN, { code: "login" });
     if (!shiftReads.hit(user.id)) fail(429, SLOW_DOWN);
     return shiftService().managerRead(user, url);
-  }
-
-  function dayParam(url: URL): string {
-    const day = url.searchParams.get("day");
-    if (day === null) return today();
-    if (!validShiftDate(day)) fail(400, BAD_DAY);
-    return day;
   }
 
   return {
@@ -248,9 +241,9 @@ export function makeFrame(deps: MobileDeps) {
     staffOnly,
     admin,
     filer,
+    shiftKnown,
     shiftService,
     mobileRead,
-    dayParam,
     shiftReads,
     planReads,
   };

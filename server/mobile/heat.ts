@@ -15,8 +15,10 @@ import {
 } from "../../src/breeding/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
-import { fail, jsonObject } from "../core/http.js";
+import { fail } from "../core/http.js";
 import { LOGIN, type Routes } from "../core/road.js";
+import { route } from "../core/shape.js";
+import { kennelQuery, queryText, withKennel, z } from "./fields.js";
 import { type Frame, jstNow, type MobileDeps } from "./frame.js";
 
 export const HEAT_KEEP_MS = 1_800_000;
@@ -110,26 +112,31 @@ export function makeHeat({ env = process.env, publicUrl = "" }: { env?: Env; pub
   }
 
   const routes = (f: Frame, org: MobileDeps["org"]): Routes => ({
-    "GET /api/heat": async ({ url, user }) => heatView((await f.openFast(user ?? null, url)).doc),
-    "GET /api/heat/points": async ({ url, user }) => {
+    "GET /api/heat": route({ query: kennelQuery }, async ({ query, user }) =>
+      heatView((await f.openFast(user, query.k)).doc),
+    ),
+    "GET /api/heat/points": route({ query: withKennel({ pref: queryText }) }, ({ query, user }) => {
       if (!user) fail(401, LOGIN, { code: "login" });
-      const pref = url.searchParams.get("pref") ?? "";
-      return { prefs: wbgtPrefs(), points: pref ? pointsOfPref(pref) : [] };
-    },
-    "POST /api/heat": async ({ req, url, user }) => {
-      if (!user) fail(401, LOGIN, { code: "login" });
-      const { org: o, kennel } = await org.kennelOf(user, url.searchParams.get("k"));
-      if (!may(o, o.role, "settings")) fail(403, NOT_YOURS);
-      const given = (await jsonObject(req, BODY_MAX)).point;
-      const point = given === undefined || given === null || given === "" ? undefined : pointById(String(given));
-      if (!point && given !== undefined && given !== null && given !== "") fail(400, NO_POINT);
-      const changed = await f.change(o, { id: kennel.id, name: kennel.name ?? "" }, user, (doc) => {
-        const { heat: _gone, ...rest } = (doc.settings ?? {}) as Record<string, unknown>;
-        const settings = point ? { ...rest, heat: { point: point.id, name: choiceName(point) } } : rest;
-        return { ...doc, settings } as State;
-      });
-      return { point: point ?? null, rev: changed.rev };
-    },
+      return { prefs: wbgtPrefs(), points: query.pref ? pointsOfPref(query.pref) : [] };
+    }),
+    // The point is always named: null (or "") takes it away.
+    "POST /api/heat": route(
+      { query: kennelQuery, body: z.object({ point: z.string().max(40).nullable() }), limit: BODY_MAX },
+      async ({ query, body, user }) => {
+        if (!user) fail(401, LOGIN, { code: "login" });
+        const { org: o, kennel } = await org.kennelOf(user, query.k ?? null);
+        if (!may(o, o.role, "settings")) fail(403, NOT_YOURS);
+        const given = body.point || undefined;
+        const point = given === undefined ? undefined : pointById(given);
+        if (given !== undefined && !point) fail(400, NO_POINT);
+        const changed = await f.change(o, { id: kennel.id, name: kennel.name ?? "" }, user, (doc) => {
+          const { heat: _gone, ...rest } = (doc.settings ?? {}) as Record<string, unknown>;
+          const settings = point ? { ...rest, heat: { point: point.id, name: choiceName(point) } } : rest;
+          return { ...doc, settings } as State;
+        });
+        return { point: point ?? null, rev: changed.rev };
+      },
+    ),
   });
 
   return { heatForecast, heatFor, heatView, routes };

@@ -5,6 +5,8 @@ import { greetingBand, homeGuide, homeView, mobileCareHome, mobileShiftHome, who
 import { may } from "../../src/permissions/index.js";
 import { waitingCount } from "../../src/sheetEdits/index.js";
 import type { Routes } from "../core/road.js";
+import { route } from "../core/shape.js";
+import { queryOne, withKennel } from "./fields.js";
 import { type Frame, jstNow, type MobileDeps } from "./frame.js";
 
 type Meta = { copies?: { on?: unknown }; editCount?: number; staffSheet?: boolean; staff?: { editCount?: number } };
@@ -36,8 +38,9 @@ export function homeRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
   }
 
   return {
-    "GET /api/mobile/home": async ({ req, url, user }) => {
-      const o = await f.openFast(user ?? null, url);
+    "GET /api/mobile/home": route({ query: withKennel({ notified: queryOne }) }, async (ctx) => {
+      const { req, url, user, query } = ctx;
+      const o = await f.openFast(user, query.k);
       const on = today();
       const [meta, shift, members] = await Promise.all([
         driveMeta(o.org.id, o.kennel.id),
@@ -52,7 +55,7 @@ export function homeRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
       const canExport = right("export");
       const prefs = (user?.prefs ?? {}) as { dismissed?: unknown };
       const dismissed = Array.isArray(prefs.dismissed) ? prefs.dismissed.filter((x) => typeof x === "string") : [];
-      const notified = url.searchParams.get("notified") === "1";
+      const notified = query.notified;
       const shiftMark = shift ? [shift.rev, bit(!!shift.editor), shift.members.length].join(":") : "none";
       const rights = [
         role,
@@ -101,6 +104,6 @@ export function homeRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
           ...(sheetEdits ? { sheetEdits } : {}),
         };
       });
-    },
+    }),
   };
 }

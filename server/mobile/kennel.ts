@@ -5,10 +5,15 @@ import { complianceView, pedigreeView, reportYear, settingsView } from "../../sr
 import { DOC_KINDS, docList, docModel, fyOf } from "../../src/sales/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { route } from "../core/shape.js";
+import { idText, kennelQuery, withKennel, z } from "./fields.js";
 import type { Frame, MobileDeps } from "./frame.js";
 
 const BAD_KIND = "書類の種類が違います";
 const NO_DOG = "この犬は見つかりません";
+
+/** A year as the query gives it: four digits. */
+const year = z.string().regex(/^\d{4}$/);
 
 export function kennelRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
   /** The profile's staff count, else the organisation's members, at least 1. */
@@ -23,32 +28,42 @@ export function kennelRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
   }
 
   return {
-    "GET /api/mobile/docs": async ({ url, user }) => docList((await f.openFast(user ?? null, url)).doc, today()),
-    "GET /api/mobile/doc": async ({ url, user }) => {
-      const o = await f.openFast(user ?? null, url);
-      const p = url.searchParams;
-      const kind = p.get("kind") ?? "";
-      if (!DOC_KINDS.some((k) => k.id === kind)) fail(400, BAD_KIND);
-      const day = today();
-      const fy = Number(p.get("fy"));
-      const options = {
-        fy: Number.isInteger(fy) && fy > 0 ? fy : fyOf(day),
-        ...(p.get("dog") ? { dogId: p.get("dog")! } : {}),
-        ...(p.get("only") ? { only: p.get("only")! } : {}),
-      };
-      return docModel(o.doc, kind, options, day);
-    },
-    "GET /api/mobile/compliance": async ({ url, user }) => {
-      const o = await f.openFast(user ?? null, url);
+    "GET /api/mobile/docs": route({ query: kennelQuery }, async ({ query, user }) =>
+      docList((await f.openFast(user, query.k)).doc, today()),
+    ),
+    "GET /api/mobile/doc": route(
+      {
+        query: withKennel({
+          kind: z.enum(DOC_KINDS.map((k) => k.id) as [string, ...string[]], { error: BAD_KIND }),
+          fy: year.transform(Number).optional(),
+          dog: idText,
+          only: idText,
+        }),
+      },
+      async ({ query, user }) => {
+        const o = await f.openFast(user, query.k);
+        const day = today();
+        const options = {
+          fy: query.fy || fyOf(day),
+          ...(query.dog ? { dogId: query.dog } : {}),
+          ...(query.only ? { only: query.only } : {}),
+        };
+        return docModel(o.doc, query.kind, options, day);
+      },
+    ),
+    "GET /api/mobile/compliance": route({ query: withKennel({ fy: year.optional() }) }, async ({ query, user }) => {
+      const o = await f.openFast(user, query.k);
       const day = today();
       const staff = await staffCountOf(o.org.id, (o.doc.settings as { profile?: unknown } | undefined)?.profile);
-      return complianceView(o.doc, day, staff, reportYear(day, url.searchParams.get("fy")));
-    },
-    "GET /api/mobile/settings": async ({ url, user }) => settingsView((await f.openFast(user ?? null, url)).doc),
-    "GET /api/mobile/pedigree": async ({ url, user }) => {
-      const view = pedigreeView((await f.openFast(user ?? null, url)).doc, url.searchParams.get("dog"));
+      return complianceView(o.doc, day, staff, reportYear(day, query.fy));
+    }),
+    "GET /api/mobile/settings": route({ query: kennelQuery }, async ({ query, user }) =>
+      settingsView((await f.openFast(user, query.k)).doc),
+    ),
+    "GET /api/mobile/pedigree": route({ query: withKennel({ dog: idText }) }, async ({ query, user }) => {
+      const view = pedigreeView((await f.openFast(user, query.k)).doc, query.dog ?? null);
       if (!view) fail(404, NO_DOG);
       return view;
-    },
+    }),
   };
 }

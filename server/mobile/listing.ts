@@ -6,12 +6,20 @@ import { may } from "../../src/permissions/index.js";
 import type { PhotoTimes } from "../../src/sales/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { route } from "../core/shape.js";
+import { idText, queryText, withKennel, z } from "./fields.js";
 import type { Frame, MobileDeps } from "./frame.js";
 import { signedIn } from "./writes.js";
 
 const WELCOME_ONLY = "お迎えページは、お客様と商談を見られる人だけがつくれます";
 const NO_DOG = "この犬は見つかりません";
 const DOG_ID_MAX = 80;
+
+/** The dog the welcome page is for, cut to the length of an id. */
+const welcomeDog = z
+  .string()
+  .default("")
+  .transform((v) => Array.from(v).slice(0, DOG_ID_MAX).join(""));
 
 export function listingRoutes(f: Frame, deps: Pick<MobileDeps, "photoTimes">): Routes {
   /** When the photos were stored; a failing read counts as none. */
@@ -26,24 +34,23 @@ export function listingRoutes(f: Frame, deps: Pick<MobileDeps, "photoTimes">): R
   }
 
   return {
-    "GET /api/mobile/welcome": async ({ url, user }) => {
-      const o = await f.open(signedIn(user), url);
-      if (!may(o.org, o.org.role, "customers")) fail(403, WELCOME_ONLY);
-      const id = Array.from(url.searchParams.get("dog") ?? "")
-        .slice(0, DOG_ID_MAX)
-        .join("");
-      const dog = id ? dogWithId(o.doc, id) : undefined;
-      if (!dog) fail(404, NO_DOG);
-      const since = url.searchParams.get("since");
-      const times = since ? await timesOf(o.org.id, o.kennel.id, mediaIdsOf(dog)) : undefined;
-      return { rev: o.cur.rev, ...welcomeFacts(o.doc, dog, since, times) };
-    },
-    "GET /api/mobile/listing": async ({ url, user }) => {
-      const o = await f.open(signedIn(user), url);
-      const id = url.searchParams.get("id");
-      const dog = id ? dogWithId(o.doc, id) : undefined;
-      if (id && !dog) fail(404, NO_DOG);
+    "GET /api/mobile/welcome": route(
+      { query: withKennel({ dog: welcomeDog, since: queryText }) },
+      async ({ query, user }) => {
+        const o = await f.open(signedIn(user), query.k);
+        if (!may(o.org, o.org.role, "customers")) fail(403, WELCOME_ONLY);
+        const dog = query.dog ? dogWithId(o.doc, query.dog) : undefined;
+        if (!dog) fail(404, NO_DOG);
+        const since = query.since ?? null;
+        const times = since ? await timesOf(o.org.id, o.kennel.id, mediaIdsOf(dog)) : undefined;
+        return { rev: o.cur.rev, ...welcomeFacts(o.doc, dog, since, times) };
+      },
+    ),
+    "GET /api/mobile/listing": route({ query: withKennel({ id: idText }) }, async ({ query, user }) => {
+      const o = await f.open(signedIn(user), query.k);
+      const dog = query.id ? dogWithId(o.doc, query.id) : undefined;
+      if (query.id && !dog) fail(404, NO_DOG);
       return { rev: o.cur.rev, ...listingView(o.doc, dog, !o.limited, today()) };
-    },
+    }),
   };
 }

@@ -7,23 +7,49 @@ import {
   type ActResult,
   mailDraft,
   mailForm,
-  mailMode,
   mailPlan,
   mailWritten,
   PhoneRefusal,
   who,
 } from "../../src/mobile/index.js";
 import { may } from "../../src/permissions/index.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
+import { route } from "../core/shape.js";
+import { kennelQuery, opId, queryText, withKennel, z } from "./fields.js";
 import { type Frame, jstNow, type MobileDeps, opIdOf } from "./frame.js";
 import { makeWriteOnce, signedIn, type SweepDice } from "./writes.js";
 
-type Obj = Record<string, unknown>;
-
 const MAIL_BODY = 100_000;
 const MAIL_ONLY = "メールの問い合わせは、お客様を見られる人だけが使えます";
+const CUSTOMER_ID_MAX = 80;
+
+// Each text is cut to its length where the draft is made.
+const said = z.string().max(2000).optional();
+const wish = z.object({ breed: said, sex: said, when: said, budget: said, color: said });
+const REGISTER = z.object({
+  opId,
+  mode: z.enum(["existing", "new"]).default("new"),
+  customer: z
+    .object({
+      name: said,
+      kana: said,
+      phone: said,
+      email: said,
+      address: said,
+      note: said,
+      channel: said,
+      wish: wish.optional(),
+    })
+    .optional(),
+  wish: wish.optional(),
+  dogId: said,
+  customerId: z
+    .string()
+    .default("")
+    .transform((v) => Array.from(v).slice(0, CUSTOMER_ID_MAX).join("")),
+});
 
 export function mailRoutes(f: Frame, deps: Pick<MobileDeps, "db">, dice: SweepDice): Routes {
   const writeOnce = makeWriteOnce(f, deps, dice);
@@ -32,49 +58,51 @@ export function mailRoutes(f: Frame, deps: Pick<MobileDeps, "db">, dice: SweepDi
   };
 
   return {
-    "GET /api/mobile/mail/form": async ({ url, user }) => {
-      const o = await f.openFast(signedIn(user), url);
+    "GET /api/mobile/mail/form": route({ query: withKennel({ known: queryText }) }, async ({ query, user }) => {
+      const o = await f.openFast(signedIn(user), query.k);
       customersRight(o.org);
-      return { rev: o.cur.rev, ...mailForm(o.doc, today(), url.searchParams.get("known")) };
-    },
+      return { rev: o.cur.rev, ...mailForm(o.doc, today(), query.known ?? null) };
+    }),
 
-    "POST /api/mobile/mail/register": async ({ req, url, user }) => {
-      const me = signedIn(user);
-      const o = await f.openFast(me, url);
-      customersRight(o.org);
-      const body = ((await json(req, MAIL_BODY)) ?? {}) as Obj;
-      const opId = opIdOf(body);
-      const draft = mailDraft(body);
-      const mode = mailMode(body.mode);
-      const chosen = typeof body.customerId === "string" ? Array.from(body.customerId).slice(0, 80).join("") : "";
-      let made: (ActResult & { name: string }) | undefined;
-      return writeOnce(
-        o,
-        me,
-        "mail",
-        opId,
-        [mode, draft, chosen],
-        (doc: State) => {
-          const plan = mailPlan(doc, mode, draft, chosen);
-          if ("error" in plan) throw new PhoneRefusal(plan.error);
-          const written = act(doc, {
-            actions: plan.actions,
-            raw: `メールの問い合わせ（${plan.name}様）`,
-            by: who(me),
-            at: jstNow(),
-            settings: may(o.org, o.org.role, "settings"),
-          });
-          made = { ...written, name: plan.name };
-          return written.doc;
-        },
-        (rev, doc) => ({
-          rev,
-          receiptId: made?.receiptId ?? "",
-          summary: made?.summary ?? "",
-          name: made?.name ?? "",
-          ...mailWritten(doc, mode, made?.name ?? "", chosen, draft.dogId),
-        }),
-      );
-    },
+    "POST /api/mobile/mail/register": route(
+      { query: kennelQuery, body: REGISTER, limit: MAIL_BODY },
+      async ({ query, body, user }) => {
+        const me = signedIn(user);
+        const o = await f.openFast(me, query.k);
+        customersRight(o.org);
+        const opId = opIdOf(body);
+        const draft = mailDraft(body);
+        const mode = body.mode;
+        const chosen = body.customerId;
+        let made: (ActResult & { name: string }) | undefined;
+        return writeOnce(
+          o,
+          me,
+          "mail",
+          opId,
+          [mode, draft, chosen],
+          (doc: State) => {
+            const plan = mailPlan(doc, mode, draft, chosen);
+            if ("error" in plan) throw new PhoneRefusal(plan.error);
+            const written = act(doc, {
+              actions: plan.actions,
+              raw: `メールの問い合わせ（${plan.name}様）`,
+              by: who(me),
+              at: jstNow(),
+              settings: may(o.org, o.org.role, "settings"),
+            });
+            made = { ...written, name: plan.name };
+            return written.doc;
+          },
+          (rev, doc) => ({
+            rev,
+            receiptId: made?.receiptId ?? "",
+            summary: made?.summary ?? "",
+            name: made?.name ?? "",
+            ...mailWritten(doc, mode, made?.name ?? "", chosen, draft.dogId),
+          }),
+        );
+      },
+    ),
   };
 }

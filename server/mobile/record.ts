@@ -5,6 +5,8 @@ import { chipOf, dogEditView, dogView } from "../../src/mobile/index.js";
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { route } from "../core/shape.js";
+import { idText, withKennel } from "./fields.js";
 import type { Frame } from "./frame.js";
 
 export const NO_DOG_EDIT = "犬が見つかりません";
@@ -12,11 +14,11 @@ export const NO_DOG = "この犬は見つかりません";
 
 export function recordRoutes(f: Frame): Routes {
   return {
-    "GET /api/mobile/dog": async ({ req, url, user }) => {
-      const o = await f.openFast(user, url);
+    "GET /api/mobile/dog": route({ query: withKennel({ id: idText }) }, async ({ req, query, user }) => {
+      const o = await f.openFast(user, query.k);
       const money = !o.limited;
       const customers = money && may(o.org, o.org.role, "customers");
-      const id = url.searchParams.get("id") ?? "";
+      const id = query.id ?? "";
       // The stored version has the same dogs as every copy of it; the copy itself is made only on a miss.
       if (!id || !dogWithId(o.cur.doc, id)) fail(404, NO_DOG);
       const day = today();
@@ -25,12 +27,12 @@ export function recordRoutes(f: Frame): Routes {
         rev: o.cur.rev,
         ...dogView(o.doc, id, day, { money, customers }),
       }));
-    },
-    "GET /api/mobile/dog-edit": async ({ url, user }) => {
-      const o = await f.open(user, url);
-      const view = dogEditView(o.doc, url.searchParams.get("id") ?? "", today(), chipOf);
+    }),
+    "GET /api/mobile/dog-edit": route({ query: withKennel({ id: idText }) }, async ({ query, user }) => {
+      const o = await f.open(user, query.k);
+      const view = dogEditView(o.doc, query.id ?? "", today(), chipOf);
       if (!view) fail(404, NO_DOG_EDIT);
       return view;
-    },
+    }),
   };
 }

@@ -15,10 +15,12 @@ import {
 } from "../../src/mobile/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
-import { fail, HttpError, json } from "../core/http.js";
+import { fail, HttpError } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { type ProgressRun, startProgress } from "../reading/index.js";
+import { route } from "../core/shape.js";
+import { kennelQuery, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
 import { signedIn } from "./writes.js";
 
@@ -46,81 +48,104 @@ const NOT_THERE = "紙の台帳の読み取りは、まだ使えません";
 
 // A JPEG begins with its start-of-image marker; anything else is no photograph for the reader.
 const isJpeg = (b: Buffer) => b.length > PAGE_MIN && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
-const whole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
+
+/** The photographed pages in base64, the first 20 read. */
+const SCAN = z.object({
+  pages: z
+    .array(z.string())
+    .default([])
+    .transform((p) => p.slice(0, PAGES_MAX)),
+});
+
+/** The table as the phone shows it; its texts are cut to their lengths where the table is read. */
+const TABLE = z.object({
+  headers: z.array(z.string()).default([]),
+  rows: z.array(z.array(z.string())).default([]),
+  kind: z.string().max(40).optional(),
+  mapping: z.record(z.string().max(200), z.string().max(200)).optional(),
+  overlap: z.enum(["same", "separate"]).optional(),
+});
+const COMMIT = TABLE.extend({
+  /** Cells the person confirmed, as [row, column]. */
+  confirmed: z
+    .array(z.tuple([z.number().int(), z.number().int()]))
+    .max(CONFIRMED_MAX)
+    .optional(),
+  pageStarts: z.array(z.number().int()).max(STARTS_MAX).default([]),
+});
 
 export function scanRoutes(f: Frame, deps: Pick<MobileDeps, "scanPages" | "mapSheet">): Routes {
-  async function opened(user: SessionUser | null | undefined, url: URL) {
+  async function opened(user: SessionUser | null, k: string | undefined) {
     const me = signedIn(user);
-    const o = await f.openFast(me, url);
+    const o = await f.openFast(me, k);
     if (!may(o.org, o.org.role, "money") || !may(o.org, o.org.role, "settings")) fail(403, OWNERS_ONLY);
     return { me, o };
   }
 
   return {
-    "POST /api/mobile/scan": async ({ req, url, user }) => {
-      const { me, o } = await opened(user, url);
-      const body = ((await json(req, SCAN_BODY)) ?? {}) as Obj;
-      const pages = (Array.isArray(body.pages) ? body.pages.slice(0, PAGES_MAX) : [])
-        .map((p) => (typeof p === "string" ? Buffer.from(p, "base64") : Buffer.alloc(0)))
-        .filter(isJpeg);
-      if (pages.length === 0) fail(400, NO_PHOTO);
-      const scanPages = deps.scanPages as ScanPages | undefined;
-      const mapSheet = deps.mapSheet as MapSheet | undefined;
-      if (!scanPages || !mapSheet) fail(503, NOT_THERE);
-      const ledger = o.doc;
-      const run = startProgress(url.searchParams.get("progress"), me.id);
-      const reading = await scanPages(o.org, me, ledger, pages, run);
-      run?.set("map");
-      if (!Array.isArray(reading?.rows) || reading.rows.length === 0) fail(422, NO_TABLE);
-      const guess = await readScanSheet(ledger, reading.rows, (rows) => mapSheet(o.org, me, SCAN_SHEET, rows));
-      const preview = scanPreview(ledger, guess, reading, today());
-      run?.set("done");
-      return preview;
-    },
+    "POST /api/mobile/scan": route(
+      { query: withKennel({ progress: z.string().max(200).optional() }), body: SCAN, limit: SCAN_BODY },
+      async ({ query, body, user }) => {
+        const { me, o } = await opened(user, query.k);
+        const pages = body.pages.map((p) => Buffer.from(p, "base64")).filter(isJpeg);
+        if (pages.length === 0) fail(400, NO_PHOTO);
+        const scanPages = deps.scanPages as ScanPages | undefined;
+        const mapSheet = deps.mapSheet as MapSheet | undefined;
+        if (!scanPages || !mapSheet) fail(503, NOT_THERE);
+        const ledger = o.doc;
+        const run = startProgress(query.progress, me.id);
+        const reading = await scanPages(o.org, me, ledger, pages, run);
+        run?.set("map");
+        if (!Array.isArray(reading?.rows) || reading.rows.length === 0) fail(422, NO_TABLE);
+        const guess = await readScanSheet(ledger, reading.rows, (rows) => mapSheet(o.org, me, SCAN_SHEET, rows));
+        const preview = scanPreview(ledger, guess, reading, today());
+        run?.set("done");
+        return preview;
+      },
+    ),
 
-    "POST /api/mobile/scan/check": async ({ req, url, user }) => {
-      const { o } = await opened(user, url);
-      const body = ((await json(req, TABLE_BODY)) ?? {}) as Obj;
-      return scanCheck(o.doc, cleanTable(body));
-    },
+    "POST /api/mobile/scan/check": route(
+      { query: kennelQuery, body: TABLE, limit: TABLE_BODY },
+      async ({ query, body, user }) => {
+        const { o } = await opened(user, query.k);
+        return scanCheck(o.doc, cleanTable(body));
+      },
+    ),
 
-    "POST /api/mobile/scan/commit": async ({ req, url, user }) => {
-      const { me, o } = await opened(user, url);
-      const body = ((await json(req, TABLE_BODY)) ?? {}) as Obj;
-      const table = cleanTable(body);
-      if (table.headers.length === 0 || table.rows.length === 0) fail(400, "取り込む表がありません");
-      const confirmed = Array.isArray(body.confirmed)
-        ? body.confirmed
-            .filter((c): c is [number, number] => Array.isArray(c) && c.length === 2 && whole(c[0]) && whole(c[1]))
-            .slice(0, CONFIRMED_MAX)
-        : undefined;
-      const pageStarts = (Array.isArray(body.pageStarts) ? body.pageStarts.filter(whole) : []).slice(0, STARTS_MAX);
-      let done: Obj = {};
-      try {
-        await f.change(o.org, o.kennel, me, (doc) => {
-          const made = importScan(doc, {
-            ...table,
-            by: who(me),
-            at: jstNow(),
-            ...(confirmed ? { confirmed } : {}),
-            pageStarts,
+    "POST /api/mobile/scan/commit": route(
+      { query: kennelQuery, body: COMMIT, limit: TABLE_BODY },
+      async ({ query, body, user }) => {
+        const { me, o } = await opened(user, query.k);
+        const table = cleanTable(body);
+        if (table.headers.length === 0 || table.rows.length === 0) fail(400, "取り込む表がありません");
+        const { confirmed, pageStarts } = body;
+        let done: Obj = {};
+        try {
+          await f.change(o.org, o.kennel, me, (doc) => {
+            const made = importScan(doc, {
+              ...table,
+              by: who(me),
+              at: jstNow(),
+              ...(confirmed ? { confirmed } : {}),
+              pageStarts,
+            });
+            done = {
+              written: made.written,
+              held: made.held,
+              summary: made.summary,
+              problems: made.problems,
+              reviews: made.reviews,
+            };
+            return made.doc;
           });
-          done = {
-            written: made.written,
-            held: made.held,
-            summary: made.summary,
-            problems: made.problems,
-            reviews: made.reviews,
-          };
-          return made.doc;
-        });
-      } catch (e) {
-        if (e instanceof ScanRefusal && e.code !== "invalid")
-          fail(e.code === "overlap" ? 409 : 422, e.message, { code: e.code });
-        if (e instanceof HttpError) throw e;
-        domainFail(e);
-      }
-      return done;
-    },
+        } catch (e) {
+          if (e instanceof ScanRefusal && e.code !== "invalid")
+            fail(e.code === "overlap" ? 409 : 422, e.message, { code: e.code });
+          if (e instanceof HttpError) throw e;
+          domainFail(e);
+        }
+        return done;
+      },
+    ),
   };
 }

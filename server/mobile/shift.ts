@@ -2,42 +2,75 @@
 // to the shift service's own route, then the day is read again.
 import { today } from "../../src/ledger/index.js";
 import { mobileShift, mobileShiftMonth, mobileShiftPlan, mobileShiftWishes } from "../../src/mobile/index.js";
-import { validMonth } from "../../src/shift/index.js";
-import { fail, json } from "../core/http.js";
+import { validMonth, validShiftDate } from "../../src/shift/index.js";
+import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { route, shapeOf } from "../core/shape.js";
+import { kennelQuery, withKennel, z } from "./fields.js";
 import { type Frame, SLOW_DOWN } from "./frame.js";
 
+export const BAD_DAY = "日付は実在する年月日（例：2026-11-15）で入れてください";
 const BAD_MONTH = "月は実在する年月（例：2026-11）で入れてください";
 
+/** The day a shift screen shows: a real day, today when the query names none. */
+export const shiftDay = z
+  .string({ error: BAD_DAY })
+  .refine(validShiftDate, BAD_DAY)
+  .optional()
+  .transform((v) => v ?? today());
+
+const month = z
+  .string({ error: BAD_MONTH })
+  .refine(validMonth, BAD_MONTH)
+  .optional()
+  .transform((v) => v ?? today().slice(0, 7));
+
+const dayQuery = withKennel({ day: shiftDay });
+
 export function shiftRoutes(f: Frame): Routes {
+  /** The shift service's own write; this route takes its body's shape as its own. */
+  const shiftWrite = () => f.shiftKnown()?.routes["POST /api/shift"];
+
   return {
-    "GET /api/mobile/shift": async ({ url, user }) => {
+    "GET /api/mobile/shift": route({ query: dayQuery }, async ({ url, user, query }) => {
       const read = await f.mobileRead(user, url);
-      return mobileShift(read, f.dayParam(url), today());
-    },
-    "GET /api/mobile/shift/month": async ({ url, user }) => {
+      return mobileShift(read, query.day, today());
+    }),
+    "GET /api/mobile/shift/month": route({ query: withKennel({ month }) }, async ({ url, user, query }) => {
       const read = await f.mobileRead(user, url);
-      const month = url.searchParams.get("month") ?? today().slice(0, 7);
-      if (!validMonth(month)) fail(400, BAD_MONTH);
-      return mobileShiftMonth(read, month, today());
-    },
-    "GET /api/mobile/shift/wishes": async ({ url, user }) => mobileShiftWishes(await f.mobileRead(user, url), today()),
-    "POST /api/mobile/shift": async (ctx) => {
-      const day = f.dayParam(ctx.url);
-      const service = f.shiftService();
-      await service.routes["POST /api/shift"](ctx);
-      return mobileShift(await service.managerRead(ctx.user, ctx.url), day, today());
-    },
-    "POST /api/mobile/shift/plan": async ({ req, url, user }) => {
-      const read = await f.mobileRead(user, url);
-      if (!read.editor) fail(403, "シフトの編集権限が必要です");
-      if (!f.planReads.hit(user!.id)) fail(429, SLOW_DOWN);
-      const body = await json(req);
-      try {
-        return mobileShiftPlan(read, body?.from, body?.to, today());
-      } catch (e) {
-        return fail(400, (e as Error).message);
-      }
-    },
+      return mobileShiftMonth(read, query.month, today());
+    }),
+    "GET /api/mobile/shift/wishes": route({ query: kennelQuery }, async ({ url, user }) =>
+      mobileShiftWishes(await f.mobileRead(user, url), today()),
+    ),
+    "POST /api/mobile/shift": route(
+      {
+        query: dayQuery,
+        // read when a request comes, as the shift service is made after the phone's routes; without the
+        // service the handler answers why
+        get body() {
+          const h = shiftWrite();
+          return h && shapeOf(h)?.body;
+        },
+      },
+      async (ctx) => {
+        const service = f.shiftService();
+        await service.routes["POST /api/shift"]!(ctx);
+        return mobileShift(await service.managerRead(ctx.user, ctx.url), ctx.query.day, today());
+      },
+    ),
+    "POST /api/mobile/shift/plan": route(
+      { query: kennelQuery, body: z.object({ from: z.string().max(40), to: z.string().max(40) }) },
+      async ({ url, user, body }) => {
+        const read = await f.mobileRead(user, url);
+        if (!read.editor) fail(403, "シフトの編集権限が必要です");
+        if (!f.planReads.hit(user!.id)) fail(429, SLOW_DOWN);
+        try {
+          return mobileShiftPlan(read, body.from, body.to, today());
+        } catch (e) {
+          return fail(400, (e as Error).message);
+        }
+      },
+    ),
   };
 }

@@ -24,15 +24,16 @@ import {
   confirmationId,
   type PhoneConversation,
   receiptIdOf,
-  threadOf,
   threadView,
   versionConfirmations,
 } from "../../src/mobile/index.js";
 import { may, visibleActionFor } from "../../src/permissions/index.js";
-import { fail, HttpError, json } from "../core/http.js";
+import { fail, HttpError } from "../core/http.js";
 import type { SessionUser } from "../core/road.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
+import { route } from "../core/shape.js";
+import { bodyId, kennelQuery, queryOne, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
 
 export const NO_RECEIPT = "この記入票は見つかりません";
@@ -41,10 +42,54 @@ export const STALE_RECEIPT = "記入票が更新されています。会話を�
 export const NO_MESSAGE = "このメッセージは見つかりません";
 
 const SAY_BODY = 100_000;
+const REPLY_BODY = 20_000;
 const SAID_MAX = 3000;
+const THREAD_MAX = 80;
+const FILES_MAX = 5;
+
+/** The conversation a request names; an older app may send its id as a number. */
+const threadId = z.union([z.string().max(1000), z.number().transform(String)]);
+const threadQuery = withKennel({ thread: z.string().max(1000).optional() });
+/** The conversation a request means: the body's, else the query's, else "main"; cut to its length. */
+const threadAsked = (query: { thread?: string }, body?: { thread?: string }): string =>
+  (body?.thread || query.thread || "main").slice(0, THREAD_MAX);
+
+/** A value typed into a draft's line: a weight, an amount or words. */
+const typed = z.union([z.string().max(1000), z.number()]);
+
+const REPLY_SENT = z.object({ msgId: bodyId, text: z.string().max(REPLY_BODY).default("") });
+const FORGET = z.object({ dogId: bodyId, memId: bodyId });
+const PICK = z.object({ msgId: bodyId, index: z.number().int() });
+const RECEIPT_LINE = z.object({
+  receiptId: bodyId,
+  index: z.number().int(),
+  remove: z.boolean().default(false),
+  value: typed.optional(),
+  amount: typed.optional(),
+  /** Facts of a new dog, each a text or a number, checked as the draft's line takes them. */
+  dog: z.record(z.string().max(40), typed.nullable()).optional(),
+  allDogs: z.boolean().default(false),
+});
+const DECIDE = z.object({ receiptId: bodyId, line: z.number().int(), customer: z.boolean().default(false) });
+const THREAD_OP = z.object({
+  op: z.string().max(40),
+  thread: z.string().max(1000).default(""),
+  title: z.string().max(1000).optional(),
+  on: z.boolean().default(false),
+  msg: z
+    .string()
+    .default("")
+    .transform((v) => v.slice(0, 120)),
+});
+const WRITE = z.object({ receiptId: bodyId });
+const SAY = z.object({
+  text: z.string().default(""),
+  files: z.array(bodyId).max(FILES_MAX, "一度に付けられるのは5つまでです").default([]),
+  thread: threadId.optional(),
+  capabilities: z.object({ cardKinds: z.array(z.string().max(80)).max(200).optional() }).optional(),
+});
 
 type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 type AskAgent = (org: OrgRecord, user: SessionUser, k: string, request: Obj) => Promise<Obj>;
 
 export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFiles"> = {}) {
@@ -62,9 +107,9 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
   }
 
   /** Fails 404 when the person's own conversations hold no message with that id. */
-  function seenMsg(doc: State, user: SessionUser, id: unknown): void {
+  function seenMsg(doc: State, user: SessionUser, id: string): void {
     const mine = ownTalks(doc, user.id).msgs ?? [];
-    if (!mine.some((m) => String(m.id) === String(id))) fail(404, NO_MESSAGE);
+    if (!mine.some((m) => String(m.id) === id)) fail(404, NO_MESSAGE);
   }
 
   /** The receipt a pressed confirmation id names, checked against what the person would now be shown. */
@@ -112,33 +157,33 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
   }
 
   const routes: Routes = {
-    "POST /api/mobile/reply-sent": async ({ req, url, user }) => {
-      const o = await f.open(user, url);
-      const me = user!;
-      const body = ((await json(req, 20_000)) ?? {}) as Obj;
-      const changed = await f.change(o.org, o.kennel, me, (doc) => {
-        seenMsg(doc, me, body.msgId);
-        return replySent(doc, { msgId: String(body.msgId), text: typeof body.text === "string" ? body.text : "" });
-      });
-      return { ok: true, rev: changed.rev };
-    },
-    "POST /api/mobile/forget": async ({ req, url, user }) => {
-      const o = await f.open(user, url);
-      const body = ((await json(req)) ?? {}) as Obj;
+    "POST /api/mobile/reply-sent": route(
+      { query: kennelQuery, body: REPLY_SENT, limit: REPLY_BODY },
+      async ({ query, body, user }) => {
+        const o = await f.open(user, query.k);
+        const me = user!;
+        const changed = await f.change(o.org, o.kennel, me, (doc) => {
+          seenMsg(doc, me, body.msgId);
+          return replySent(doc, body);
+        });
+        return { ok: true, rev: changed.rev };
+      },
+    ),
+    "POST /api/mobile/forget": route({ query: kennelQuery, body: FORGET }, async ({ query, body, user }) => {
+      const o = await f.open(user, query.k);
       await f.change(o.org, o.kennel, user!, (doc) => {
         try {
-          return forgetMemory(doc, String(body.dogId ?? ""), String(body.memId ?? ""));
+          return forgetMemory(doc, body.dogId, body.memId);
         } catch (e) {
           domainFail(e);
         }
       });
       return { ok: true };
-    },
-    "POST /api/mobile/pick": async ({ req, url, user }) => {
-      const o = await f.open(user, url);
+    }),
+    "POST /api/mobile/pick": route({ query: kennelQuery, body: PICK }, async ({ query, body, user }) => {
+      const o = await f.open(user, query.k);
       const me = user!;
-      const body = ((await json(req)) ?? {}) as Obj;
-      const msgId = String(body.msgId ?? "");
+      const msgId = body.msgId;
       let thread = "main";
       let asked: Obj = {};
       const changed = await f.change(o.org, o.kennel, me, (doc) => {
@@ -147,7 +192,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
         try {
           const { doc: next, ...rest } = pickChoice(doc, {
             msgId,
-            index: Number(body.index),
+            index: body.index,
             by: who(me),
             at: jstNow(),
             mayReplace: may(o.org, o.org.role, "settings"),
@@ -160,66 +205,53 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
         }
       });
       return { ...view(o.org, me, changed.doc, thread), rev: changed.rev, ...asked };
-    },
-    "POST /api/mobile/receipt-line": async ({ req, url, user }) => {
-      const o = await f.open(user, url);
-      const body = ((await json(req)) ?? {}) as Obj;
-      return onDraft(o, user!, body.receiptId, (doc, id) =>
-        receiptEdit(doc, {
-          receiptId: id,
-          index: Number(body.index),
-          remove: body.remove === true,
-          value: body.value,
-          amount: body.amount,
-          ...(isObj(body.dog) ? { dog: body.dog } : {}),
-          allDogs: body.allDogs === true,
-          ...(o.limited ? { visible: visibleActionFor(doc.recs) } : {}),
-        }),
-      );
-    },
-    "POST /api/mobile/decide": async ({ req, url, user }) => {
-      const o = await f.open(user, url);
+    }),
+    "POST /api/mobile/receipt-line": route(
+      { query: kennelQuery, body: RECEIPT_LINE },
+      async ({ query, body, user }) => {
+        const o = await f.open(user, query.k);
+        const { dog, ...line } = body;
+        return onDraft(o, user!, body.receiptId, (doc, id) =>
+          receiptEdit(doc, {
+            ...line,
+            receiptId: id,
+            ...(dog ? { dog } : {}),
+            ...(o.limited ? { visible: visibleActionFor(doc.recs) } : {}),
+          }),
+        );
+      },
+    ),
+    "POST /api/mobile/decide": route({ query: kennelQuery, body: DECIDE }, async ({ query, body, user }) => {
+      const o = await f.open(user, query.k);
       if (o.limited) fail(403, "お客様の登録はオーナーか管理者ができます");
-      const body = ((await json(req)) ?? {}) as Obj;
       return onDraft(o, user!, body.receiptId, (doc, id) => {
         try {
-          return decide(doc, { receiptId: id, line: Number(body.line), customer: body.customer === true });
+          return decide(doc, { ...body, receiptId: id });
         } catch (e) {
           fail(404, (e as Error).message);
         }
       });
-    },
-    "GET /api/mobile/threads": async ({ url, user }) => {
-      const o = await f.open(user, url);
-      return threadsView(o.doc, today(), url.searchParams.get("archived") === "1", user!.id);
-    },
-    "POST /api/mobile/thread-op": async ({ req, url, user }) => {
-      const o = await f.open(user, url);
+    }),
+    "GET /api/mobile/threads": route({ query: withKennel({ archived: queryOne }) }, async ({ query, user }) => {
+      const o = await f.open(user, query.k);
+      return threadsView(o.doc, today(), query.archived, user!.id);
+    }),
+    "POST /api/mobile/thread-op": route({ query: kennelQuery, body: THREAD_OP }, async ({ query, body, user }) => {
+      const o = await f.open(user, query.k);
       const me = user!;
-      const body = ((await json(req)) ?? {}) as Obj;
       await f.change(o.org, o.kennel, me, (doc) => {
         try {
-          const next = threadOp(ownTalks(doc, me.id), {
-            op: body.op,
-            thread: typeof body.thread === "string" ? body.thread : "",
-            title: body.title,
-            on: body.on === true,
-            at: jstNow(),
-            msg: typeof body.msg === "string" ? body.msg.slice(0, 120) : "",
-            me: me.id,
-            now: Date.now(),
-          });
+          const next = threadOp(ownTalks(doc, me.id), { ...body, at: jstNow(), me: me.id, now: Date.now() });
           return putBackTalks(next, doc, me.id);
         } catch (e) {
           domainFail(e);
         }
       });
       return { ok: true };
-    },
-    "POST /api/mobile/write": async ({ req, url, user }) => {
-      const o = await f.open(user, url);
+    }),
+    "POST /api/mobile/write": route({ query: kennelQuery, body: WRITE }, async ({ query, body, user }) => {
+      const o = await f.open(user, query.k);
       const me = user!;
-      const body = ((await json(req)) ?? {}) as Obj;
       let thread = "main";
       const changed = await f.change(o.org, o.kennel, me, (doc) => {
         const id = confirmedReceipt(o.org, me, doc, body.receiptId);
@@ -239,19 +271,18 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
         }
       });
       return { ...view(o.org, me, changed.doc, thread), rev: changed.rev };
-    },
-    "POST /api/mobile/say": async ({ req, url, user }) => {
-      const o = await f.open(user, url);
+    }),
+    "POST /api/mobile/say": route({ query: threadQuery, body: SAY, limit: SAY_BODY }, async (ctx) => {
+      const { req, query, body, user } = ctx;
+      const o = await f.open(user, query.k);
       const me = user!;
-      const body = ((await json(req, SAY_BODY)) ?? {}) as Obj;
-      const ids = Array.isArray(body.files) ? body.files.map(String) : [];
-      if (ids.length > 5) fail(400, "一度に付けられるのは5つまでです");
+      const ids = body.files;
       const files = (ids.length ? (deps.takeFiles?.(me.id, ids) ?? []) : []) as Obj[];
-      const text = typeof body.text === "string" ? body.text.trim() : "";
+      const text = body.text.trim();
       if (charCount(text) > SAID_MAX) fail(422, "一度に送れるのは3000文字までです。分けて送ってください");
       const words = text || (files.length ? "添付を見てください" : "");
       if (!words) fail(400, "話す内容を入れてください");
-      const thread = threadOf(url, body);
+      const thread = threadAsked(query, body);
       if (thread === "business" && o.limited) fail(403, "経営の会話は、お金を見られる人だけが使えます");
       const by = who(me);
       const at = jstNow();
@@ -330,13 +361,13 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
       const out: Obj = { ...view(o.org, me, second.doc, thread) };
       if (notices.length) out.memoryNotices = notices;
       return out;
-    },
-    "GET /api/mobile/thread": async ({ url, user }) => {
-      const o = await f.open(user, url);
-      const thread = threadOf(url);
+    }),
+    "GET /api/mobile/thread": route({ query: threadQuery }, async ({ query, user }) => {
+      const o = await f.open(user, query.k);
+      const thread = threadAsked(query);
       const shown = threadView(o.doc, thread, { shift: shiftAccess(o.org, user!) });
       return { rev: o.cur.rev, ...versionConfirmations(shown, o.doc) };
-    },
+    }),
   };
 
   return { view, theirsOnly, seenMsg, confirmedReceipt, routes };

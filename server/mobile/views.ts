@@ -4,6 +4,8 @@ import { readViews, viewSpec, type ViewExtra } from "../../src/aiTools/index.js"
 import { today } from "../../src/ledger/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { route } from "../core/shape.js";
+import { idText, queryText, withKennel } from "./fields.js";
 import type { Frame, MobileDeps } from "./frame.js";
 
 export const NO_VIEW = "この図表は出せません";
@@ -23,12 +25,12 @@ async function readingsOf(deps: MobileDeps, orgId: string, kennelId: string): Pr
 
 export function viewRoutes(f: Frame, deps: MobileDeps): Routes {
   return {
-    "GET /api/mobile/view": async ({ url, user }) => {
-      const o = await f.openFast(user, url);
-      const p = url.searchParams;
-      const entry: Record<string, unknown> = { view: p.get("v") ?? "" };
-      if (p.has("dog")) entry.dog = p.get("dog");
-      if (p.has("q")) entry.q = p.get("q");
+    "GET /api/mobile/view": route({ query: withKennel({ v: queryText, dog: idText, q: queryText }) }, async (ctx) => {
+      const { query, user } = ctx;
+      const o = await f.openFast(user, query.k);
+      const entry: Record<string, unknown> = { view: query.v ?? "" };
+      if (query.dog !== undefined) entry.dog = query.dog;
+      if (query.q !== undefined) entry.q = query.q;
       const [view] = readViews(o.doc, [entry], { money: !o.limited });
       if (!view) fail(404, NO_VIEW);
       const extra: ViewExtra =
@@ -36,6 +38,6 @@ export function viewRoutes(f: Frame, deps: MobileDeps): Routes {
       const drawn = viewSpec(o.doc, view, today(), extra);
       if (!drawn) fail(404, NO_VIEW);
       return drawn;
-    },
+    }),
   };
 }

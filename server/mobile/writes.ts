@@ -5,10 +5,12 @@ import { applyAll } from "../../src/actions/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { act, type ActResult, PhoneRefusal, placeForm, placePlan, placeWrite, who } from "../../src/mobile/index.js";
 import { maskFor, may, visibleActionFor } from "../../src/permissions/index.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
 import { sweepOperations } from "../ledger/changes.js";
 import type { OrgRecord } from "../org/org.js";
+import { route } from "../core/shape.js";
+import { bodyId, kennelQuery, opId, z } from "./fields.js";
 import { type Frame, domainFail, jstNow, type MobileDeps, type Opened, operationFor, opIdOf } from "./frame.js";
 
 type Obj = Record<string, unknown>;
@@ -28,6 +30,31 @@ const BAD_DEVICE = "端末の情報が正しくありません";
 const NOT_OURS = "この犬舎の写真ではありません。写真を送り直してください";
 const MEDIA_ID = /^\/api\/media\?id=([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/;
 const PHOTO_SHAPE = /^\/api\/media\?id=[0-9a-f-]{36}$/;
+
+// as many lines as placing takes at once
+const PLACE_LINES = 300;
+
+/** Dogs and their cages, as a plan answers them and a placing sends them back. */
+const placeLines = z.array(z.object({ dogId: bodyId, unitId: bodyId })).max(PLACE_LINES);
+
+const ACT = z.object({
+  // each entry is checked by the phone's check of the action language, which names the entry
+  actions: z.array(z.unknown()).optional(),
+  raw: z.string().max(10_000).optional(),
+  expectedUser: z.string().nullable().optional(),
+  opId,
+});
+const TASK = z.object({ taskId: bodyId, done: z.boolean().default(true) });
+const UNDO = z.object({
+  rev: z.number({ error: UNDO_WHICH }).int(UNDO_WHICH),
+  kennel: z.string({ error: UNDO_WHICH }).max(200).optional(),
+});
+const PLAN = z.object({
+  dogIds: z.array(bodyId).max(PLACE_LINES).optional(),
+  startUnitId: bodyId.optional(),
+  pending: placeLines.optional(),
+});
+const PLACE = z.object({ lines: placeLines.optional(), opId });
 
 /**
  * The photos a direct write adds to dogs must be this kennel's own: an address of another kennel's file
@@ -114,15 +141,14 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
   const writeOnce = makeWriteOnce(f, deps, dice);
 
   return {
-    "POST /api/mobile/act": async ({ req, url, user }) => {
+    "POST /api/mobile/act": route({ query: kennelQuery, body: ACT, limit: ACT_BODY }, async ({ query, body, user }) => {
       const me = signedIn(user);
-      const o = await f.openFast(me, url);
-      const body = ((await json(req, ACT_BODY)) ?? {}) as Obj;
-      if (body.expectedUser !== undefined && body.expectedUser !== null && body.expectedUser !== me.id) {
+      const o = await f.openFast(me, query.k);
+      if (body.expectedUser != null && body.expectedUser !== me.id) {
         fail(409, ACCOUNT_CHANGED, { code: "account_changed" });
       }
       await ownPhotosOnly(deps, o, body.actions);
-      const raw = typeof body.raw === "string" ? body.raw : "";
+      const raw = body.raw ?? "";
       const limited = f.staffOnly(o.org);
       let made: ActResult | undefined;
       const result = await writeOnce(
@@ -150,57 +176,55 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
       );
       // A replay tells a limited person only that it was handled.
       return result.again === true && limited ? { ...result, summary: SEEN_BEFORE } : result;
-    },
+    }),
 
-    "POST /api/mobile/task": async ({ req, url, user }) => {
+    "POST /api/mobile/task": route({ query: kennelQuery, body: TASK }, async ({ query, body, user }) => {
       const me = signedIn(user);
-      const o = await f.openFast(me, url);
-      const body = ((await json(req)) ?? {}) as Obj;
-      const line = { type: "task.done", taskId: String(body.taskId ?? ""), done: body.done !== false };
+      const o = await f.openFast(me, query.k);
+      const line = { type: "task.done", taskId: body.taskId, done: body.done };
       await refusing(() =>
         f.change(o.org, o.kennel, me, (doc) => applyAll(doc, [line], { by: who(me), at: jstNow(), src: "phone" })),
       );
       return { ok: true };
-    },
+    }),
 
-    "POST /api/mobile/undo": async ({ req, url, user }) => {
+    "POST /api/mobile/undo": route({ query: kennelQuery, body: UNDO }, async ({ req, query, body, user }) => {
       const me = signedIn(user);
-      const o = await f.openFast(me, url);
-      const body = ((await json(req)) ?? {}) as Obj;
-      if (!Number.isInteger(body.rev)) fail(400, UNDO_WHICH);
+      const o = await f.openFast(me, query.k);
       const named = body.kennel !== undefined;
       let device: string | null = null;
       if (named) {
-        if (typeof body.kennel !== "string") fail(400, UNDO_WHICH);
         if (body.kennel !== o.kennel.id) fail(409, UNDO_ELSEWHERE);
         const header = req.headers["x-mv-device"];
         if (header === undefined || header === "") fail(409, UNDO_NO_DEVICE);
         if (typeof header !== "string" || header.length > 160) fail(400, BAD_DEVICE);
         device = header;
       }
-      const back = await deps.ledger.undo(o.org.id, o.kennel.id, me.id, body.rev as number, {
+      const back = await deps.ledger.undo(o.org.id, o.kennel.id, me.id, body.rev, {
         named,
         device,
         limited: f.staffOnly(o.org),
       });
       return { rev: back.rev };
-    },
+    }),
 
-    "GET /api/mobile/place": async ({ url, user }) => {
-      const o = await f.open(signedIn(user), url);
+    "GET /api/mobile/place": route({ query: kennelQuery }, async ({ query, user }) => {
+      const o = await f.open(signedIn(user), query.k);
       return { rev: o.cur.rev, ...placeForm(o.doc) };
-    },
+    }),
 
-    "POST /api/mobile/place/plan": async ({ req, url, user }) => {
-      const o = await f.open(signedIn(user), url);
-      const body = await json(req, PLAN_BODY);
-      return refusing(async () => placePlan(o.doc, body));
-    },
+    "POST /api/mobile/place/plan": route(
+      { query: kennelQuery, body: PLAN, limit: PLAN_BODY },
+      async ({ query, body, user }) => {
+        const o = await f.open(signedIn(user), query.k);
+        return refusing(async () => placePlan(o.doc, body));
+      },
+    ),
 
-    "POST /api/mobile/place": async ({ req, url, user }) => {
+    "POST /api/mobile/place": route({ query: kennelQuery, body: PLACE, limit: PLACE_BODY }, async (ctx) => {
+      const { query, body, user } = ctx;
       const me = signedIn(user);
-      const o = await f.openFast(me, url);
-      const body = ((await json(req, PLACE_BODY)) ?? {}) as Obj;
+      const o = await f.openFast(me, query.k);
       let made: (ActResult & { message: string; rejected: unknown[] }) | undefined;
       return writeOnce(
         o,
@@ -229,6 +253,6 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
           rejected: made?.rejected ?? [],
         }),
       );
-    },
+    }),
   };
 }

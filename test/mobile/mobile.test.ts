@@ -32,10 +32,10 @@ forEachEngine("the phone API over HTTP", (engine) => {
     w.get(path, who?.cookie, { ...PHONE, "x-mv-build": "43", "x-mv-device": "iphone-1", ...headers });
   const frame = () => w.app.mobile.frame;
   const as = (id: string, name = "山田 太郎") => ({ id, name });
-  const url = (q = `?k=${kennel}`) => new URL(`http://phone/api/mobile/x${q}`);
+  const url = () => new URL(`http://phone/api/mobile/x?k=${kennel}`);
   const write = (userId: string, fn: (doc: State) => State) =>
     frame()
-      .open(as(userId), url())
+      .open(as(userId), kennel)
       .then((o) => frame().change(o.org, o.kennel, as(userId), claimed(fn)));
 
   beforeAll(async () => {
@@ -170,27 +170,27 @@ forEachEngine("the phone API over HTTP", (engine) => {
       ],
     }));
     const f = frame();
-    const mine = await f.open(as(owner.id), url());
+    const mine = await f.open(as(owner.id), kennel);
     expect([mine.limited, mine.doc.customers?.length, mine.doc.msgs.some((m) => m.id === "private")]).toEqual([
       false,
       1,
       true,
     ]);
-    const theirs = await f.open(as(staff.id), url());
+    const theirs = await f.open(as(staff.id), kennel);
     expect(theirs.limited).toBe(true);
     expect(theirs.cur.doc.customers).toHaveLength(1);
     expect([theirs.doc.customers ?? [], theirs.doc.money ?? []]).toEqual([[], []]);
     expect(theirs.doc.msgs.some((m) => m.id === "private")).toBe(false);
-    expect((await f.openFast(as(staff.id), url())).doc.msgs.some((m) => m.id === "private")).toBe(true);
-    const filings = (await f.openFiling(as(staff.id), url())).doc.filings as { id: string }[];
+    expect((await f.openFast(as(staff.id), kennel)).doc.msgs.some((m) => m.id === "private")).toBe(true);
+    const filings = (await f.openFiling(as(staff.id), kennel)).doc.filings as { id: string }[];
     expect(filings.map((x) => x.id)).toEqual(["f1"]);
-    expect((await f.openFiling(as(owner.id), url())).doc.filings).toHaveLength(2);
+    expect((await f.openFiling(as(owner.id), kennel)).doc.filings).toHaveLength(2);
     for (const copy of [mine.doc, theirs.doc]) expect(copy).not.toHaveProperty("tombstones");
   });
 
   it("writes on the stored ledger with the writer stamped, once per operation id, and refuses deletions not allowed", async () => {
     const f = frame();
-    const o = await f.open(as(staff.id, "鈴木 一郎"), url());
+    const o = await f.open(as(staff.id, "鈴木 一郎"), kennel);
     const claimed = {
       id: "said",
       thread: "main",
@@ -239,7 +239,7 @@ forEachEngine("the phone API over HTTP", (engine) => {
 
   it("starts a new kennel's ledger with the first write, from the blank ledger", async () => {
     const k = await addKennel(w.db, org, "新犬舎");
-    const o = await frame().open(as(owner.id), url(`?k=${k}`));
+    const o = await frame().open(as(owner.id), k);
     expect([o.cur.rev, o.kennel.name, o.doc.units?.length]).toEqual([0, "新犬舎", 12]);
     const saved = await frame().change(o.org, o.kennel, as(owner.id), (doc) => ({ ...doc, dogs: [dog("x")] }));
     expect([saved.rev, saved.doc.kennel]).toEqual([1, "新犬舎"]);

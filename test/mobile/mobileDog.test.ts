@@ -16,7 +16,7 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
   const seed = async (fn: (doc: State) => State) => {
     const f = w.app.mobile.frame;
     const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, new URL(`http://phone/x?k=${kennel}`));
+    const o = await f.open(me, kennel);
     await f.change(o.org, o.kennel, me, claimed(fn));
   };
 

@@ -151,7 +151,7 @@ forEachEngine("the phone's kept views after changes", (engine) => {
     }
 
     // A change that fails after its version was made stores nothing: the kept view and its tag stay right.
-    const o = await w.app.mobile.frame.open({ id: owner.id, name: "オーナー" }, new URL(`http://x/?k=${kennel}`));
+    const o = await w.app.mobile.frame.open({ id: owner.id, name: "オーナー" }, kennel);
     const failing = w.app.mobile.frame.change(
       o.org,
       o.kennel,

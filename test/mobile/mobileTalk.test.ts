@@ -17,7 +17,7 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
   const write = async (fn: (doc: State) => State, who: { id: string; kennel: string } = owner) => {
     const f = w.app.mobile.frame;
     const me = { id: who.id, name: "山田 太郎" };
-    const o = await f.open(me, new URL(`http://phone/api/mobile/x?k=${who.kennel}`));
+    const o = await f.open(me, who.kennel);
     await f.change(o.org, o.kennel, me, claimed(fn));
   };
 
@@ -108,7 +108,7 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
 
     const f = w.app.mobile.frame;
     const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, new URL(`http://phone/x?k=${kennel}`));
+    const o = await f.open(me, kennel);
     const talk = w.app.mobile.talk;
     const stored = o.cur.doc;
     const refused = (value: string) => {
@@ -165,7 +165,7 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     const stored = (await w.app.ledger.load(owner.org, kennel))!.doc;
     expect(
       w.app.mobile.talk.confirmedReceipt(
-        (await w.app.mobile.frame.open({ id: owner.id }, new URL(`http://p/x?k=${kennel}`))).org,
+        (await w.app.mobile.frame.open({ id: owner.id }, kennel)).org,
         { id: owner.id },
         stored,
         bubble.receipt.id,

@@ -26,7 +26,7 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
   const stored = async () => (await w.app.ledger.load(owner.org, kennel))!;
   const seed = async (fn: (doc: State) => State) => {
     const f = w.app.mobile.frame;
-    const o = await f.open({ id: owner.id, name: "山田 太郎" }, new URL(`http://phone/x?k=${kennel}`));
+    const o = await f.open({ id: owner.id, name: "山田 太郎" }, kennel);
     await f.change(o.org, o.kennel, { id: owner.id, name: "山田 太郎" }, claimed(fn));
   };
   const opRows = async () =>
@@ -108,9 +108,15 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
     expect(await answer(await post(owner, "/api/mobile/act", body))).toEqual([200, { ...first, again: true }]);
   });
   it("refuses bad operation ids, another account's entry and bad content, storing no row", async () => {
-    for (const opId of ["op-1234", "op.12345", 12345678, "x".repeat(65)]) {
+    // an id that is no text at all is refused by its kind, before the write is looked at
+    for (const [opId, status] of [
+      ["op-1234", 422],
+      ["op.12345", 422],
+      [12345678, 400],
+      ["x".repeat(65), 422],
+    ]) {
       expect(await answer(await post(owner, "/api/mobile/act", { actions: [weight("d1", 3)], opId }))).toEqual([
-        422,
+        status,
         { error: "操作番号が正しくありません" },
       ]);
     }
