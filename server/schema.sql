@@ -193,9 +193,10 @@ do $$ begin
     );
     create index ledgers_org on ledgers (org_id);
   end if;
-  -- whether the current version was written through the text rule; those written before are cleaned once
+  -- which edition of the text rule the current version was written through; those of an older one are
+  -- cleaned once (an older database also holds texts_clean, the first edition's mark, no longer read)
   if pg_has_role((select relowner from pg_class where oid = 'public.ledgers'::regclass), 'usage') then
-    alter table ledgers add column if not exists texts_clean boolean not null default false;
+    alter table ledgers add column if not exists text_rule smallint not null default 0;
   end if;
 
   if to_regclass('public.ledger_bases') is null then

@@ -10,7 +10,7 @@ import { openJson, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError } from "../core/http.js";
 import { reqCtx } from "../core/road.js";
-import { deviceOf, type LedgerStore, type Origins, type Stored } from "./store.js";
+import { deviceOf, type LedgerStore, type Origins, type Stored, TEXT_RULE } from "./store.js";
 
 type Obj = Record<string, any>;
 
@@ -324,7 +324,8 @@ export function makeChanges(deps: ChangeDeps) {
    */
   async function cleanStored(stop?: AbortSignal): Promise<number> {
     const { rows } = await db.query<{ kennel_id: string; org_id: string }>(
-      "select kennel_id, org_id from ledgers where not texts_clean",
+      "select kennel_id, org_id from ledgers where text_rule < $1",
+      [TEXT_RULE],
     );
     let cleaned = 0;
     for (const r of rows) {

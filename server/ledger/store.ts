@@ -5,7 +5,15 @@ import { getHeapStatistics } from "node:v8";
 import { promisify } from "node:util";
 import { createGzip, gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../../src/breeding/index.js";
-import { cleanTexts, japanDayAt, ledgerShape, longNameIn, type State } from "../../src/ledger/index.js";
+import {
+  cleanText,
+  cleanTexts,
+  hasHiddenMarks,
+  japanDayAt,
+  ledgerShape,
+  longNameIn,
+  type State,
+} from "../../src/ledger/index.js";
 import { relinkAnswers } from "../../src/manager/index.js";
 import { idIndex, makeCopies, repairStints } from "../../src/permissions/index.js";
 import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
@@ -131,11 +139,19 @@ export function repairDoc<T extends Doc>(doc: T): T {
 const MOVED_BEFORE_SET = 64;
 
 /**
+ * The edition of the text rule a stored version was written through (0: none; 1: texts; 2: keys too). A
+ * version of an older one is read cleaned whole, and stored again through this one at start.
+ */
+export const TEXT_RULE = 2;
+
+/**
  * The texts of a version being written without hidden marks: a name that turns its line around would
  * reach the feed, the phone and the exports as it was typed. Entries kept from the version before were
  * cleaned when it was written, so only what changed is read.
  */
 export function cleanSince<T extends Doc>(doc: T, prev: Doc | null): T {
+  // a field of the ledger's own named with what the rule drops: the whole is read again
+  if (Object.keys(doc).some((k) => hasHiddenMarks(k) && cleanText(k) !== k)) return cleanTexts(doc);
   let out: Record<string, unknown> | undefined;
   const was = (prev ?? {}) as Record<string, unknown>;
   for (const k of Object.keys(doc)) {
@@ -335,9 +351,9 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
   }
 
   /** A version as read: one written before the text rule is cleaned whole, so no reader meets what it drops. */
-  async function unpackClean(key: Uint8Array, kennelId: string, rev: number, box: string, clean: boolean) {
+  async function unpackClean(key: Uint8Array, kennelId: string, rev: number, box: string, rule: number) {
     const out = await unpack(key, kennelId, rev, box);
-    return clean ? out : { ...out, doc: cleanTexts(out.doc) };
+    return rule >= TEXT_RULE ? out : { ...out, doc: cleanTexts(out.doc) };
   }
 
   /** The current version stored again as it is, as the next version by nobody (a stamp or a rule added since). */
@@ -362,8 +378,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
    */
   async function cleanOnce(q: Queryable, key: Uint8Array, org: string, kennelId: string): Promise<Stored | null> {
     const { rows } = await q.query<{ rev: number; doc_enc: string }>(
-      "select rev, doc_enc from ledgers where kennel_id = $1 and not texts_clean",
-      [kennelId],
+      "select rev, doc_enc from ledgers where kennel_id = $1 and text_rule < $2",
+      [kennelId, TEXT_RULE],
     );
     const r = rows[0];
     if (!r) return null;
@@ -371,7 +387,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     const { doc } = await unpack(key, kennelId, rev, r.doc_enc);
     const clean = cleanTexts(doc);
     if (clean !== doc) return storeAgain(q, key, org, kennelId, { rev, doc: clean });
-    await q.query("update ledgers set texts_clean = true where kennel_id = $1 and rev = $2", [kennelId, rev]);
+    await q.query("update ledgers set text_rule = $3 where kennel_id = $1 and rev = $2", [kennelId, rev, TEXT_RULE]);
     return null;
   }
 
@@ -386,14 +402,14 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
   }
 
   async function readFull(q: Queryable, key: Uint8Array, kennelId: string): Promise<Loaded | null> {
-    const { rows } = await q.query<{ rev: number; v: string; doc_enc: string; texts_clean: boolean }>(
-      "select rev, xmin::text as v, doc_enc, texts_clean from ledgers where kennel_id = $1",
+    const { rows } = await q.query<{ rev: number; v: string; doc_enc: string; text_rule: number }>(
+      "select rev, xmin::text as v, doc_enc, text_rule from ledgers where kennel_id = $1",
       [kennelId],
     );
     const r = rows[0];
     if (!r) return null;
     const rev = Number(r.rev);
-    const { doc, bytes } = await unpackClean(key, kennelId, rev, r.doc_enc, r.texts_clean);
+    const { doc, bytes } = await unpackClean(key, kennelId, rev, r.doc_enc, Number(r.text_rule));
     remember(kennelId, rev, r.v, doc, bytes);
     return { rev, doc };
   }
@@ -451,7 +467,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
       row = s.rows[0];
     }
     // bases and snapshots carry no mark: a clean one comes back as it was
-    return row ? (await unpackClean(key, kennelId, Number(row.rev), row.doc_enc, false)).doc : undefined;
+    return row ? (await unpackClean(key, kennelId, Number(row.rev), row.doc_enc, 0)).doc : undefined;
   }
 
   /** Compare-and-swap of the ledger row; another version written first answers 409 "need_base". */
@@ -470,17 +486,17 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     const { rows } =
       o.expectedRev === 0
         ? await q.query<{ v: string; merge_origins: Origins }>(
-            `insert into ledgers (kennel_id, org_id, rev, doc_enc, updated_by, talks_claimed, texts_clean)
-             values ($1, $2, $3, $4, $5, $6, true) on conflict (kennel_id) do nothing
+            `insert into ledgers (kennel_id, org_id, rev, doc_enc, updated_by, talks_claimed, text_rule)
+             values ($1, $2, $3, $4, $5, $6, $7) on conflict (kennel_id) do nothing
              returning xmin::text as v, merge_origins`,
-            [o.kennelId, o.org, o.rev, o.box, o.userId ?? null, o.talksClaimed],
+            [o.kennelId, o.org, o.rev, o.box, o.userId ?? null, o.talksClaimed, TEXT_RULE],
           )
         : await q.query<{ v: string; merge_origins: Origins }>(
             `update ledgers set rev = $1, doc_enc = $2, updated_at = now(), updated_by = $3, talks_claimed = $4,
-               texts_clean = true
+               text_rule = $8
              where kennel_id = $5 and org_id = $6 and rev = $7
              returning xmin::text as v, merge_origins`,
-            [o.rev, o.box, o.userId ?? null, o.talksClaimed, o.kennelId, o.org, o.expectedRev],
+            [o.rev, o.box, o.userId ?? null, o.talksClaimed, o.kennelId, o.org, o.expectedRev, TEXT_RULE],
           );
     if (!rows[0]) fail(409, NEED_BASE, { code: "need_base" });
     return { v: rows[0].v, origins: rows[0].merge_origins ?? {} };

@@ -2,25 +2,50 @@ import { describe, expect, it } from "vitest";
 import { cleanText, cleanTexts, parseCleanJson } from "./cleanText.js";
 
 describe("cleanTexts", () => {
-  it("takes the controls out of every text, deep in lists and objects, and leaves keys and other values", () => {
-    const key = "\u202Ekey";
+  it("takes the controls out of every text and key, deep in lists and objects, and leaves other values", () => {
     const value = {
       name: "\u202Eexe.png ハナ",
-      [key]: 1,
+      "\u202Ekey": 1,
       n: 2.5,
       on: true,
       none: null,
-      list: ["\u2066a\u2069", 3, { note: "行1\u2028行2" }],
+      list: ["\u2066a\u2069", 3, { note: "行1\u2028行2", "体重\u200f1 / 15\u200f": "3" }],
     };
     expect(cleanTexts(value)).toEqual({
       name: "exe.png ハナ",
-      [key]: 1,
+      key: 1,
       n: 2.5,
       on: true,
       none: null,
-      list: ["a", 3, { note: "行1\n行2" }],
+      list: ["a", 3, { note: "行1\n行2", "体重1 / 15": "3" }],
     });
     expect(value.name).toBe("\u202Eexe.png ハナ");
+  });
+
+  it.each([
+    [
+      "a clean key keeps its place, the one that cleans into it takes the next number",
+      { 血統: "A", "血統\u200f": "B", "\u202e血統": "C" },
+      { 血統: "A", "血統（2）": "B", "血統（3）": "C" },
+    ],
+    ["two that clean alike keep both", { "\u202e毛色": "赤", "毛色\u2069": "白" }, { 毛色: "赤", "毛色（2）": "白" }],
+    [
+      "a number taken already is passed over",
+      { 色: 1, "色（2）": 2, "色\u200e": 3 },
+      { 色: 1, "色（2）": 2, "色（3）": 3 },
+    ],
+  ])("keeps every value when keys clean alike: %s", (_, value, clean) => {
+    expect(cleanTexts(value)).toEqual(clean);
+  });
+
+  it("makes no prototype of a key that cleans to __proto__, and asks `kept` of the cleaned key", () => {
+    const out = cleanTexts(JSON.parse('{"__proto__\\u202e": {"polluted": true}}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.keys(out)).toEqual(["__proto__"]);
+    expect((out as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(cleanTexts({ "pass\u200fword": "\u202esecret" }, (k) => k === "password")).toEqual({
+      password: "\u202esecret",
+    });
   });
 
   it("answers a clean value and each clean part with the same object", () => {
@@ -64,7 +89,10 @@ describe("cleanText", () => {
     expect(cleanText(`${FLAG_SCOTLAND}${hidden("x")}`)).toBe(FLAG_SCOTLAND);
   });
 
-  it("reads JSON with escaped hidden characters clean", () => {
+  it("reads JSON with escaped hidden characters clean, in keys too", () => {
     expect(parseCleanJson('{"a":"x\\u0000y\\u200fz\\udb40\\udc41"}')).toEqual({ a: "xyz" });
+    expect(parseCleanJson('{"請求書\\u202efdp.exe 犬舎｜犬":{"名前":"name"}}')).toEqual({
+      "請求書fdp.exe 犬舎｜犬": { 名前: "name" },
+    });
   });
 });

@@ -43,20 +43,45 @@ export function cleanText(text: string): string {
   return TAGS.test(out) ? withoutTags(out) : out;
 }
 
-const revive = (_key: string, value: unknown) => (typeof value === "string" ? cleanText(value) : value);
-
 /** True when a JSON text may hold a character `cleanText` drops, as itself or as an escape. */
 export const mayHideMarks = (json: string): boolean => ANY.test(json) || ESCAPED.test(json);
 
-/** JSON read with every text through `cleanText`; the plain parse when the text holds none of them. */
+/** JSON read with every text, keys too, through `cleanText`; the plain parse when the text holds none of them. */
 export function parseCleanJson(text: string): unknown {
-  return mayHideMarks(text) ? JSON.parse(text, revive) : JSON.parse(text);
+  return mayHideMarks(text) ? cleanTexts(JSON.parse(text)) : JSON.parse(text);
+}
+
+/** `__proto__` among the keys stays an own field, as JSON.parse made it, and never the prototype. */
+const put = (o: Record<string, unknown>, key: string, value: unknown) =>
+  Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
+
+/**
+ * The object with its keys through the rule too: a key is a label, a sheet's title or a name as often as an id
+ * (an id never holds what the rule drops, so it stays as it is). A key that comes out the same as one already
+ * there keeps its value under the next free "key（2）": both are kept, none is lost.
+ */
+function withCleanKeys(o: Record<string, unknown>, keys: string[], kept?: (key: string) => boolean) {
+  const taken = new Set(keys.filter((k) => cleanText(k) === k));
+  const out: Record<string, unknown> = {};
+  for (const k of keys) {
+    let name = cleanText(k);
+    if (name !== k) {
+      if (taken.has(name)) {
+        let n = 2;
+        while (taken.has(`${name}（${n}）`)) n++;
+        name = `${name}（${n}）`;
+      }
+      taken.add(name);
+    }
+    put(out, name, kept?.(name) ? o[k] : cleanTexts(o[k], kept));
+  }
+  return out;
 }
 
 /**
- * The value with every text in it through `cleanText`; keys, numbers and the shape as they were. Parts that
- * were clean are the same objects, and a clean value is returned itself. What stands under a key `kept` names
- * is left as it came (secrets are compared as they were typed).
+ * The value with every text in it, keys too, through `cleanText`; numbers and the shape as they were. Parts
+ * that were clean are the same objects, and a clean value is returned itself. What stands under a key `kept`
+ * names is left as it came (secrets are compared as they were typed).
  */
 export function cleanTexts<T>(value: T, kept?: (key: string) => boolean): T {
   if (typeof value === "string") return cleanText(value) as T;
@@ -72,7 +97,9 @@ export function cleanTexts<T>(value: T, kept?: (key: string) => boolean): T {
   }
   let out: Record<string, unknown> | undefined;
   const o = value as Record<string, unknown>;
-  for (const k of Object.keys(o)) {
+  const keys = Object.keys(o);
+  for (const k of keys) if (ANY.test(k) && cleanText(k) !== k) return withCleanKeys(o, keys, kept) as T;
+  for (const k of keys) {
     if (kept?.(k)) continue;
     const v = o[k];
     const c = cleanTexts(v, kept);

@@ -1,6 +1,7 @@
 import { gunzipSync, gzipSync } from "node:zlib";
 import { unzipSync } from "fflate";
 import { ledgerAad, open, seal } from "../../server/core/crypto.js";
+import { TEXT_RULE } from "../../server/ledger/store.js";
 import { cleanStoredNames } from "../../server/org/storedNames.js";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, makePatch, type State, today } from "../../src/ledger/index.js";
@@ -127,10 +128,10 @@ forEachEngine("direction controls in ledger texts", (engine) => {
     );
     w.app.ledger.store.forget(kennel);
     const stored = async () => {
-      const r = (await w.db.query("select rev, doc_enc, texts_clean from ledgers where kennel_id = $1", [kennel]))
+      const r = (await w.db.query("select rev, doc_enc, text_rule from ledgers where kennel_id = $1", [kennel]))
         .rows[0];
       return {
-        clean: r.texts_clean,
+        clean: r.text_rule === TEXT_RULE,
         text: gunzipSync(open(key, r.doc_enc, ledgerAad(kennel, r.rev))).toString("utf8"),
       };
     };
@@ -167,12 +168,12 @@ forEachEngine("direction controls in ledger texts", (engine) => {
     // Test files share one database: another server's start may have reached it first. Either way it is
     // stored again once, and a second pass leaves it.
     const version = async () =>
-      (await w.db.query("select rev, doc_enc, texts_clean from ledgers where kennel_id = $1", [other])).rows[0];
+      (await w.db.query("select rev, doc_enc, text_rule from ledgers where kennel_id = $1", [other])).rows[0];
     await w.app.ledger.cleanStored();
-    expect([(await version()).rev, (await version()).texts_clean]).toEqual([2, true]);
+    expect([(await version()).rev, (await version()).text_rule]).toEqual([2, TEXT_RULE]);
     await w.app.ledger.cleanStored();
     const row = await version();
-    expect([row.rev, row.texts_clean]).toEqual([2, true]);
+    expect([row.rev, row.text_rule]).toEqual([2, TEXT_RULE]);
     // One written before the rule with nothing in it to drop is only marked: no new version.
     const plain = await addKennel(w.db, org, "第三犬舎");
     const plainDoc = {
@@ -185,8 +186,8 @@ forEachEngine("direction controls in ledger texts", (engine) => {
       [plain, org, seal(key, gzipSync(JSON.stringify(plainDoc)), ledgerAad(plain, 1))],
     );
     await w.app.ledger.cleanStored();
-    const kept = (await w.db.query("select rev, texts_clean from ledgers where kennel_id = $1", [plain])).rows[0];
-    expect([kept.rev, kept.texts_clean]).toEqual([1, true]);
+    const kept = (await w.db.query("select rev, text_rule from ledgers where kennel_id = $1", [plain])).rows[0];
+    expect([kept.rev, kept.text_rule]).toEqual([1, TEXT_RULE]);
     expect(gunzipSync(open(key, row.doc_enc, ledgerAad(other, 2))).toString("utf8")).not.toMatch(HIDDEN);
 
     const names = async () =>
@@ -213,5 +214,94 @@ forEachEngine("direction controls in ledger texts", (engine) => {
     expect(audit.items.find((l: { action: string }) => l.action === "kennel.renamed").detail).toEqual({
       name: "森のすまし加参に",
     });
+  });
+
+  // Keys made of a person's or a sheet's text: a dog's own fields by their labels, import profiles by a title.
+  const PROFILE = "請求書\u202efdp.exe 犬舎｜犬｜名前|犬種";
+  const CUSTOM = { 血統: "A", "\u202eexe.png 血統": "チャンピオン", "体重\u200f1 / 15\u200f": "3", "血統\u200f": "B" };
+  const CUSTOM_CLEAN = { 血統: "A", "exe.png 血統": "チャンピオン", "体重1 / 15": "3", "血統（2）": "B" };
+
+  /** Every way the whole ledger leaves: the page's read, the JSON export, the zip's and the archive's 台帳.json. */
+  async function ledgerTexts(kennel: string, cookie: string) {
+    const entry = async (path: string) => {
+      const zip = unzipSync(new Uint8Array(await (await w.get(path, cookie)).arrayBuffer()));
+      return new TextDecoder().decode(zip["台帳.json"]);
+    };
+    return {
+      state: await (await w.get(`/api/state?k=${kennel}`, cookie)).text(),
+      json: await (await w.get(`/api/export?format=json&k=${kennel}`, cookie)).text(),
+      zip: await entry(`/api/export?format=zip&k=${kennel}`),
+      archive: await entry(`/api/archive?k=${kennel}`),
+    };
+  }
+
+  const expectCleanKeys = (texts: Record<string, string>) => {
+    for (const [way, text] of Object.entries(texts)) {
+      expect(text, way).not.toMatch(HIDDEN);
+      const doc = JSON.parse(text);
+      const ledger = (doc.doc ?? doc.data ?? doc) as State;
+      expect(ledger.dogs.find((d) => d.id === "d1")?.custom, way).toEqual(CUSTOM_CLEAN);
+      expect(Object.keys(ledger.importProfiles ?? {}), way).toEqual(["請求書fdp.exe 犬舎｜犬｜名前|犬種"]);
+    }
+  };
+
+  it("cleans keys made of text as values are, in a patch and a whole save, keeping both of two that clean alike", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { kennel } = await ownedOrg(w.db, owner.id, "鍵の犬舎");
+    const v1 = {
+      ...blankState("鍵の犬舎"),
+      dogs: [{ id: "d1", name: "ハナ", sex: "♀", custom: { 血統: "A" } }],
+      talksClaimed: true,
+    } as unknown as State;
+    expect((await put(kennel, owner.cookie, { doc: v1 })).status).toBe(200);
+    const v2 = {
+      ...v1,
+      dogs: [{ ...v1.dogs[0], custom: CUSTOM }],
+      importProfiles: { [PROFILE]: { mapping: { name: "名前", breed: "犬種" } } },
+    } as unknown as State;
+    expect((await put(kennel, owner.cookie, { baseRev: 1, patch: makePatch(v1, v2) })).status).toBe(200);
+    expectCleanKeys(await ledgerTexts(kennel, owner.cookie));
+
+    const whole = await addKennel(
+      w.db,
+      (await w.db.query("select org_id from kennels where id = $1", [kennel])).rows[0].org_id,
+    );
+    expect((await put(whole, owner.cookie, { doc: v2 })).status).toBe(200);
+    expectCleanKeys(await ledgerTexts(whole, owner.cookie));
+  });
+
+  it("cleans such keys in versions stored before, whichever edition of the rule they passed, at read and at start", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id, "前の犬舎");
+    const key = await w.db.dekOf(org);
+    const raw = {
+      ...blankState("前の犬舎"),
+      dogs: [{ id: "d1", name: "\u202eハナ", sex: "♀", custom: CUSTOM }],
+      importProfiles: { [PROFILE]: { mapping: { name: "名前" } } },
+      talksClaimed: true,
+    };
+    const second = await addKennel(w.db, org, "第二犬舎");
+    for (const k of [kennel, second]) {
+      await w.db.query(
+        "insert into ledgers (kennel_id, org_id, rev, doc_enc, talks_claimed) values ($1, $2, 1, $3, true)",
+        [k, org, seal(key, gzipSync(JSON.stringify(raw)), ledgerAad(k, 1))],
+      );
+      w.app.ledger.store.forget(k);
+    }
+    // The second as the first edition left it: marked, its texts clean, its keys not.
+    await w.db.query("update ledgers set text_rule = 1, doc_enc = $2 where kennel_id = $1", [
+      second,
+      seal(key, gzipSync(JSON.stringify({ ...raw, dogs: [{ ...raw.dogs[0], name: "ハナ" }] })), ledgerAad(second, 1)),
+    ]);
+    for (const k of [kennel, second]) expectCleanKeys(await ledgerTexts(k, owner.cookie));
+
+    await w.app.ledger.cleanStored();
+    for (const k of [kennel, second]) {
+      const r = (await w.db.query("select rev, doc_enc, text_rule from ledgers where kennel_id = $1", [k])).rows[0];
+      expect([r.rev, r.text_rule]).toEqual([2, TEXT_RULE]);
+      const text = gunzipSync(open(key, r.doc_enc, ledgerAad(k, 2))).toString("utf8");
+      expect(text).not.toMatch(HIDDEN);
+      expect(JSON.parse(text).dogs[0].custom).toEqual(CUSTOM_CLEAN);
+    }
   });
 });
