@@ -18,16 +18,7 @@ import { makeHousekeeping } from "./core/housekeeping.js";
 import { limiter } from "./core/http.js";
 import { makeMobileConfig } from "./core/mobileConfig.js";
 import { checkOAuthMock } from "./core/settings.js";
-import {
-  type Handler,
-  heavyCapacity,
-  heavyFrom,
-  makeRoad,
-  PUBLIC,
-  type Routes,
-  turns,
-  type Turns,
-} from "./core/road.js";
+import { type Handler, admissionLine, heavyFrom, makeRoad, PUBLIC, type Routes, type Turns } from "./core/road.js";
 import { APP_VERSION, DIST, makeStatic, ROOT, staticFile, VERSION, WHATSNEW } from "./core/static.js";
 import { makeTtlCache } from "./core/ttlCache.js";
 import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
@@ -301,7 +292,7 @@ export function createApp(opts: AppOptions): App {
     saveCert: (o, k, user, cert) => media.saveCert(o as never, k as never, user, cert),
     mutate: (ref, user, change) => ledger.mutate(ref.org.id, ref.kennel.id, user.id, change),
   });
-  const heavy = turns(heavyCapacity(env));
+  const heavy = admissionLine(env);
   const builds = opts.builds ?? makeBuilds();
   const notra = makeNotraMigrate({ db, org, ledger, media, remote, shrinkPhoto, heavy, heavyFrom: heavyFrom(env) });
   const dogNotes = makeDogNotes({ db, org });

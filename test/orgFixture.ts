@@ -188,3 +188,14 @@ export function listenEvents(
     req.on("error", reject);
   });
 }
+
+/** A migration access token for the person's kennel, as the sibling app's hand-off gives it. */
+export async function notraToken(w: OrgWorld, who: { cookie: string }, kennel: string): Promise<string> {
+  const h = await (await w.post(`/api/migrate/notra/handoff?k=${kennel}`, who.cookie, {}, { origin: w.base })).json();
+  const r = await fetch(`${w.base}/api/migrate/notra/exchange-handoff`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ ticket: h.ticket }),
+  });
+  return (await r.json()).access_token as string;
+}

@@ -28,7 +28,7 @@ function reqOf(body: string | Buffer, headers: Record<string, string> = {}, remo
 
 /** A stand-in answer that keeps what was written. */
 function resOf(accept = "") {
-  const out = { status: 0, headers: {} as Record<string, any>, body: Buffer.alloc(0), ended: false };
+  const out = { status: 0, headers: {} as Record<string, any>, body: Buffer.alloc(0), ended: false, pieces: 0 };
   const set: Record<string, any> = {};
   const res: any = {
     headersSent: false,
@@ -41,9 +41,14 @@ function resOf(accept = "") {
       out.headers = { ...set, ...headers };
       res.headersSent = true;
     },
+    write(piece: string | Buffer) {
+      out.pieces++;
+      out.body = Buffer.concat([out.body, Buffer.from(piece)]);
+      return true;
+    },
     end(payload?: string | Buffer) {
       out.ended = true;
-      if (payload !== undefined) out.body = Buffer.from(payload);
+      if (payload !== undefined) res.write(payload);
     },
   };
   rememberEncoding({ headers: { "accept-encoding": accept } } as any, res);
@@ -151,6 +156,15 @@ describe("send and sendJson", () => {
     send(res, 200, randomBytes(2000), "text/plain");
     expect(out.body.length).toBe(2000);
     expect(out.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it("writes a long answer in pieces that add up to its length, never cutting a character in two", () => {
+    // a character of two UTF-16 units across every piece's edge
+    const body = `a${"🐕".repeat(100_000)}`;
+    const { res, out } = resOf();
+    send(res, 200, body, "text/plain; charset=utf-8");
+    expect(out.pieces).toBeGreaterThan(3);
+    expect([out.body.length, out.body.toString() === body]).toEqual([out.headers["content-length"], true]);
   });
 
   it("writes 204 without a body, lets extra headers replace the default and never writes twice", () => {

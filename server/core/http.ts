@@ -200,6 +200,8 @@ export function send(
   const headers: Headers = extra
     ? { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra) }
     : { "content-type": type, "cache-control": "no-store" };
+  // a body refused before its end leaves the rest unread: the connection cannot carry another request
+  if (status === 408 || status === 413) headers.connection = "close";
   let payload: string | Uint8Array =
     typeof body === "string" || body instanceof Uint8Array ? body : (JSON.stringify(body) ?? "");
   let size = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;
@@ -221,7 +223,40 @@ export function send(
   }
   headers["content-length"] = size;
   res.writeHead(status, headers);
-  res.end(payload);
+  endInPieces(res, payload);
+}
+
+const PIECE = 64 * 1024;
+
+/**
+ * Ends an answer with its body written a piece at a time, each once the socket has taken the one before: a
+ * client that stops reading then shows as an answer that no longer moves (`whenSent`).
+ */
+function endInPieces(res: ServerResponse, payload: string | Uint8Array): void {
+  const length = payload.length;
+  if (length <= PIECE) {
+    res.end(payload);
+    return;
+  }
+  let at = 0;
+  const more = () => {
+    while (!res.destroyed) {
+      let end = Math.min(length, at + PIECE);
+      // a text is cut between characters, never inside a pair
+      if (typeof payload === "string" && end < length && (payload.charCodeAt(end - 1) & 0xfc00) === 0xd800) end--;
+      const piece = typeof payload === "string" ? payload.slice(at, end) : payload.subarray(at, end);
+      at = end;
+      if (at >= length) {
+        res.end(piece);
+        return;
+      }
+      if (!res.write(piece)) {
+        res.once("drain", more);
+        return;
+      }
+    }
+  };
+  more();
 }
 
 /** JSON with status 200; big answers are compressed off the event loop's critical path. */
@@ -255,13 +290,20 @@ async function packJson(res: ServerResponse, text: string, enc: "br" | "gzip", e
   };
   withVary(res, headers);
   res.writeHead(200, headers);
-  res.end(packed);
+  endInPieces(res, packed);
 }
 
 // ---- bodies -----------------------------------------------------------------
 
-/** The raw body; stops at the first chunk that takes it past the limit. */
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
+export const STALLED = "送信が途中で止まりました。もう一度お試しください";
+/** The status of a request whose client left before it was answered: recorded, never logged as a fault. */
+export const CLIENT_GONE = 499;
+
+/**
+ * The raw body; stops at the first chunk that takes it past the limit. Given `idleMs`, a body of which no
+ * byte comes for that long is refused 408. A client that leaves mid-body ends the request as one gone.
+ */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT, idleMs = 0): Promise<Buffer> {
   const declared = Number(req.headers["content-length"]);
   if (Number.isFinite(declared) && declared > limit) {
     req.resume();
@@ -270,18 +312,25 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;
+    const idle = idleMs > 0 ? setTimeout(() => refuse(new HttpError(408, STALLED)), idleMs) : null;
     const stop = () => {
+      if (idle) clearTimeout(idle);
       req.off("data", onData);
       req.off("end", onEnd);
-      req.off("error", onError);
-      req.off("aborted", onAborted);
+      req.off("error", onGone);
+      req.off("aborted", onGone);
+      req.off("close", onGone);
+    };
+    const refuse = (e: Error) => {
+      stop();
+      req.pause();
+      reject(e);
     };
     const onData = (c: Buffer) => {
+      idle?.refresh();
       total += c.length;
       if (total > limit) {
-        stop();
-        req.pause();
-        reject(new HttpError(413, "データが大きすぎます"));
+        refuse(new HttpError(413, "データが大きすぎます"));
         return;
       }
       chunks.push(c);
@@ -290,15 +339,13 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
       stop();
       resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total));
     };
-    const onError = (e: Error) => {
-      stop();
-      reject(e);
-    };
-    const onAborted = () => onError(new Error("aborted"));
+    // the request's stream fails only with its connection
+    const onGone = () => refuse(new HttpError(CLIENT_GONE, "client gone"));
     req.on("data", onData);
     req.on("end", onEnd);
-    req.on("error", onError);
-    req.on("aborted", onAborted);
+    req.on("error", onGone);
+    req.on("aborted", onGone);
+    req.on("close", onGone);
   });
 }
 
@@ -311,6 +358,8 @@ const RESERVED_ESCAPE = /\\u00(5[fF]|70|72|6[fF]|74)/;
 export interface Weighing {
   room(): number;
   weigh(bytes: number): Promise<void>;
+  /** How long the body may go without a byte coming. */
+  idleMs?: number;
 }
 
 // A small compressed body can inflate to a whole ledger: only this many inflate at once.
@@ -369,11 +418,13 @@ async function inflate(bytes: Buffer, limit: number, weighing?: Weighing): Promi
 
 /**
  * The parsed JSON body, `{}` when empty, its texts through the text rule (`cleanBody`); refuses deep nesting
- * before parsing, drops `__proto__`. A gzip
- * body is inflated a few at a time and, given `weighing`, held only once its inflated size is weighed.
+ * before parsing, drops `__proto__`. Given `weighing` (a heavy route), the body may stall only its `idleMs`
+ * and is weighed by the bytes that came; a gzip body is inflated a few at a time and held only once its
+ * inflated size is weighed.
  */
 export async function json(req: IncomingMessage, limit = BODY_LIMIT, weighing?: Weighing): Promise<any> {
-  let bytes = await readBody(req, limit);
+  let bytes = await readBody(req, limit, weighing?.idleMs);
+  await weighing?.weigh(bytes.length);
   if (bytes.length === 0) return {};
   if (req.headers["content-encoding"] === "gzip") bytes = await inflate(bytes, limit, weighing);
   if (tooDeep(bytes)) fail(400, "JSON が読めません");

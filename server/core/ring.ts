@@ -23,16 +23,23 @@ export class TurnRing<T> {
     return next.done ? undefined : { group: next.value[0], item: next.value[1][0] };
   }
 
-  /** Takes the item next in turn; its group, if it has more waiting, goes to the end of the turn. */
-  take(): T | undefined {
-    const next = this.first();
-    if (!next) return undefined;
-    const items = this.groups.get(next.group) as T[];
-    items.shift();
+  /** Each group's first item, the groups in their turn's order. */
+  *heads(): Generator<{ group: string; item: T }> {
+    for (const [group, items] of this.groups) yield { group, item: items[0] };
+  }
+
+  /**
+   * Takes the first item of `group`, the group next in turn unless named; that group, if it has more
+   * waiting, goes to the end of the turn.
+   */
+  take(group = this.first()?.group): T | undefined {
+    const items = group === undefined ? undefined : this.groups.get(group);
+    if (!items) return undefined;
+    const item = items.shift() as T;
     this.count--;
-    this.groups.delete(next.group);
-    if (items.length) this.groups.set(next.group, items);
-    return next.item;
+    this.groups.delete(group!);
+    if (items.length) this.groups.set(group!, items);
+    return item;
   }
 
   /** Takes one item out of its group's place, the group keeping its turn; false when it is not waiting. */

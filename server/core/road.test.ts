@@ -309,7 +309,8 @@ describe("the admission line", () => {
   it("grants waiting turns organisation by organisation, and holds a claimed key for one at a time", async () => {
     const line = turns(100 * M);
     const order: string[] = [];
-    const held = await line.take(100 * M);
+    // two organisations hold it all: every other one waits
+    const held = [await line.take(100 * M, undefined, "x"), await line.take(100 * M, undefined, "y")];
     const left = new AbortController();
     const ask = (name: string, org: string, signal?: AbortSignal) =>
       line.take(60 * M, signal, org).then((t) => {
@@ -321,8 +322,8 @@ describe("the admission line", () => {
     left.abort();
     await expect(waits.gone).rejects.toMatchObject({ code: "cancelled" });
     expect(line.waiting).toBe(4);
-    held.done();
-    // each runs alone: the next is granted when the one before is done
+    for (const h of held) h.done();
+    // two at a time, each counted at half the line: the next is granted when one is done
     for (const next of [waits.a1, waits.b2, c1, waits.a2]) (await next).done();
     expect([order, line.used, line.waiting]).toEqual([["a1", "b2", "c1", "a2"], 0, 0]);
 
@@ -331,6 +332,31 @@ describe("the admission line", () => {
     release();
     release(); // once only
     expect(typeof line.claim("u-a k1")).toBe("function");
+  });
+
+  it("leaves room for others beside an organisation that holds it all, and lets it pass its half only once", async () => {
+    const line = turns(100 * M);
+    const order: string[] = [];
+    const ask = (name: string, weight: number, org: string) =>
+      line.take(weight * M, undefined, org).then((t) => {
+        order.push(name);
+        return t;
+      });
+    const x1 = await ask("x1", 150, "x");
+    // its own next one waits for its first, and holds up no one behind it
+    const x2 = ask("x2", 10, "x");
+    const y = await ask("y", 60, "y");
+    const z = ask("z", 10, "z");
+    await later();
+    expect([order, line.used, line.waiting]).toEqual([["x1", "y"], 210 * M, 2]);
+    y.done();
+    (await z).done();
+    expect([order, line.waiting]).toEqual([["x1", "y", "z"], 1]);
+    x1.done();
+    (await x2).done();
+    expect([order, line.used, line.waiting]).toEqual([["x1", "y", "z", "x2"], 0, 0]);
+    // from nothing held, one alone heavier than the line still runs
+    (await line.take(300 * M, undefined, "y")).done();
   });
 
   it("drops a waiter whose signal fires and moves the next one up", async () => {

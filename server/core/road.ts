@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { performance } from "node:perf_hooks";
 import { getHeapStatistics } from "node:v8";
 import {
+  CLIENT_GONE,
   clientIp,
   fail,
   HttpError,
@@ -128,9 +129,15 @@ export function isHeavy(key: string): boolean {
   );
 }
 
-export function heavyCapacity(env: NodeJS.ProcessEnv = process.env): number {
+function heavyCapacity(env: NodeJS.ProcessEnv = process.env): number {
   const mb = Number(env.MV_HEAVY_MB);
   return env.MV_HEAVY_MB && mb > 0 ? mb * 1_000_000 : Math.floor(getHeapStatistics().heap_size_limit / 8);
+}
+
+/** The line with its capacity and idle limit from the settings. */
+export function admissionLine(env: NodeJS.ProcessEnv = process.env): Turns {
+  const idle = Number(env.MV_HEAVY_IDLE_S);
+  return turns(heavyCapacity(env), env.MV_HEAVY_IDLE_S && idle > 0 ? { idleMs: idle * 1000 } : {});
 }
 
 export function heavyFrom(env: NodeJS.ProcessEnv = process.env): number {
@@ -291,7 +298,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   const trust = o.trustProxy ?? false;
   const who = o.who ?? (() => null);
   const wasKicked = o.wasKicked ?? (() => false);
-  const heavy = o.heavy ?? turns(heavyCapacity());
+  const heavy = o.heavy ?? admissionLine();
   const from = o.heavyFrom ?? heavyFrom();
 
   /** Only requests of the route table are recorded. */
@@ -457,7 +464,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     const store = reqCtx.getStore();
     if (weight >= from) {
       // A turn free at once means no wait: the person looked up a moment ago still holds.
-      const now = heavy.takeNow?.(weight) ?? null;
+      const now = heavy.takeNow?.(weight, orgOf(t)) ?? null;
       if (!now) return waitTurn(t, handler, weight);
       t.turn = now;
       t.weight = weight;
@@ -501,6 +508,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
    */
   function weighing(t: Trip, hint: number): Weighing {
     return {
+      idleMs: heavy.idleMs,
       room: () => Math.max(t.weight, from - 1),
       async weigh(bytes) {
         const need = Math.max(hint, bytes);
@@ -567,7 +575,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     if (!turn) return;
     t.turn = null;
     t.weight = 0;
-    whenSent(t.res, weight, () => turn.done());
+    whenSent(t.res, weight, () => turn.done(), { idleMs: heavy.idleMs });
   }
 
   function ended(t: Trip, e: unknown): void {
@@ -580,7 +588,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
 
   function failed(t: Trip, e: unknown): void {
     release(t);
-    if (e instanceof ClientGone) {
+    if (e instanceof ClientGone || (e instanceof HttpError && e.status === CLIENT_GONE)) {
       if (!t.recorded) gone(t);
       return;
     }
@@ -590,7 +598,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
     const status = e instanceof HttpError ? e.status : (e as Error)?.message === "timeout" ? 504 : 500;
     if (!t.recorded) record(t, status);
     if (e instanceof HttpError) {
-      send(res, e.status, { error: e.message, ...e.extra }, undefined, e.status === 413 ? { connection: "close" } : {});
+      send(res, e.status, { error: e.message, ...e.extra });
     } else if (status === 504) {
       send(res, 504, { error: "timeout" });
     } else {

@@ -9,31 +9,63 @@ export interface Turns {
   /** `org` groups the waiting: turns go to the organisations waiting one after another, in turn. */
   take(weight: number, signal?: AbortSignal, org?: string): Promise<Turn>;
   /** A turn granted at once, with no wait, or null when the request would have to queue. */
-  takeNow?(weight: number): Turn | null;
+  takeNow?(weight: number, org?: string): Turn | null;
   /** Holds `key` for one request at a time: its release, or null while another request holds it. */
   claim(key: string): (() => void) | null;
   readonly used: number;
   readonly waiting: number;
+  /** How long an answer or a body of a heavy request may go without moving before it is ended. */
+  readonly idleMs: number;
 }
 
 /** The slowest reading an answer is given time for, in bytes a millisecond (some 250 KB a second). */
 const DRAIN_RATE = 250;
 const DRAIN_MS = 60_000;
+export const IDLE_MS = 30_000;
+
+export interface SendLimits {
+  /** The time an answer may take to be read before its rate is counted. */
+  drainMs?: number;
+  /** The time an answer may go without a byte taken by the client. */
+  idleMs?: number;
+}
 
 /**
  * Calls `done` once the answer has been sent or its connection closed: a turn lasts as long as the bytes it
- * was weighed for. An answer not read within its time (a minute, and its weight at the slowest rate given)
- * is ended.
+ * was weighed for. An answer not read within its time (a minute, and its weight at the slowest rate given),
+ * or of which the client takes nothing for `idleMs`, whatever its size, is ended. The client's taking shows
+ * as the socket accepting more of an answer written a piece at a time (`send`).
  */
-export function whenSent(res: ServerResponse, weight: number, done: () => void, drainMs = DRAIN_MS): void {
+export function whenSent(
+  res: ServerResponse,
+  weight: number,
+  done: () => void,
+  { drainMs = DRAIN_MS, idleMs = IDLE_MS }: SendLimits = {},
+): void {
   if (res.destroyed) {
     done();
     return;
   }
-  const late = setTimeout(() => res.destroy(), drainMs + weight / DRAIN_RATE);
-  late.unref();
+  const socket = res.socket;
+  const begun = performance.now();
+  const deadline = begun + drainMs + weight / DRAIN_RATE;
+  let written = socket?.bytesWritten ?? 0;
+  let movedAt = begun;
+  const watch = setInterval(
+    () => {
+      const now = performance.now();
+      const at = socket?.bytesWritten ?? 0;
+      if (at !== written) {
+        written = at;
+        movedAt = now;
+      }
+      if (now >= deadline || now - movedAt >= idleMs) res.destroy();
+    },
+    Math.max(5, Math.min(idleMs, drainMs) / 4),
+  );
+  watch.unref();
   res.once("close", () => {
-    clearTimeout(late);
+    clearInterval(watch);
     done();
   });
 }
@@ -48,50 +80,76 @@ interface Waiter {
 
 /**
  * A weighted line: each organisation's requests in arrival order, the organisations taking turns, and one
- * heavier than the capacity runs alone. The next in turn is never overtaken, even by one that would fit,
- * so a heavy request is not starved by light ones.
+ * heavier than the capacity runs alone. The next in turn is never overtaken by one that would fit, so a
+ * heavy request is not starved by light ones; only one held up by its own organisation's turns is passed.
+ * No organisation holds the whole line against the others: what another holds counts at most half the
+ * capacity against a request, so one that holds everything (an answer its client reads slowly, say) still
+ * leaves room for them; an organisation's own turns count whole against its next.
  */
-export function turns(capacity: number): Turns {
+export function turns(capacity: number, { idleMs = IDLE_MS }: { idleMs?: number } = {}): Turns {
   let used = 0;
+  const share = capacity / 2;
   const ring = new TurnRing<Waiter>();
   const claimed = new Set<string>();
-  const fits = (w: number) => used === 0 || used + w <= capacity;
-  const granted = (weight: number): Turn => {
+  const holding = new Map<string, number>();
+  const others = (org: string) => {
+    let sum = 0;
+    for (const [o, w] of holding) if (o !== org) sum += Math.min(w, share);
+    return sum;
+  };
+  const fits = (w: number, org: string) => {
+    if (used === 0) return true;
+    const mine = holding.get(org) ?? 0;
+    return (mine > 0 ? mine + w : Math.min(w, share)) + others(org) <= capacity;
+  };
+  /** Held up only by its own organisation's turns: it would fit as one that holds none. */
+  const heldBySelf = (w: number, org: string) =>
+    (holding.get(org) ?? 0) > 0 && Math.min(w, share) + others(org) <= capacity;
+  const granted = (weight: number, org: string): Turn => {
+    used += weight;
+    holding.set(org, (holding.get(org) ?? 0) + weight);
     let open = true;
     return {
       done() {
         if (!open) return;
         open = false;
         used -= weight;
+        const left = (holding.get(org) ?? 0) - weight;
+        if (left > 0) holding.set(org, left);
+        else holding.delete(org);
         wake();
       },
     };
   };
-  function wake() {
-    for (let next = ring.first(); next; next = ring.first()) {
-      const { group, item } = next;
+  /** The next grant or drop among the waiting, or false when every one left must wait. */
+  function step(): boolean {
+    for (const { group, item } of ring.heads()) {
       if (item.signal?.aborted) {
         ring.remove(group, item);
-        continue;
+        return true;
       }
-      if (!fits(item.weight)) return;
-      ring.take();
-      used += item.weight;
-      item.grant();
+      if (fits(item.weight, group)) {
+        ring.take(group);
+        item.grant();
+        return true;
+      }
+      if (!heldBySelf(item.weight, group)) return false;
+    }
+    return false;
+  }
+  function wake() {
+    while (step()) {
+      // each grant changes what fits: look again from the one next in turn
     }
   }
   return {
-    takeNow(weight) {
-      if (ring.size !== 0 || !fits(weight)) return null;
-      used += weight;
-      return granted(weight);
+    takeNow(weight, org = "") {
+      if (ring.size !== 0 || !fits(weight, org)) return null;
+      return granted(weight, org);
     },
     take(weight, signal, org = "") {
       if (signal?.aborted) return Promise.reject(cancelled());
-      if (ring.size === 0 && fits(weight)) {
-        used += weight;
-        return Promise.resolve(granted(weight));
-      }
+      if (ring.size === 0 && fits(weight, org)) return Promise.resolve(granted(weight, org));
       return new Promise<Turn>((resolve, reject) => {
         const onAbort = () => {
           ring.remove(org, entry);
@@ -103,11 +161,13 @@ export function turns(capacity: number): Turns {
           signal,
           grant: () => {
             signal?.removeEventListener("abort", onAbort);
-            resolve(granted(weight));
+            resolve(granted(weight, org));
           },
         };
         ring.push(org, entry);
         signal?.addEventListener("abort", onAbort, { once: true });
+        // the ones before it may be held up by their own organisation's turns alone
+        wake();
       });
     },
     claim(key) {
@@ -125,5 +185,6 @@ export function turns(capacity: number): Turns {
     get waiting() {
       return ring.size;
     },
+    idleMs,
   };
 }

@@ -219,10 +219,11 @@ export function makeNotraMigrate(deps: NotraDeps) {
 
   /**
    * Runs `work` holding a turn of the heavy line as large as the body needs: the kennel's size hint, the
-   * body's stated length, and what a gzip body inflates to. The person commits into the kennel once at a time.
+   * bytes that came, and what a gzip body inflates to. The turn is taken once the body is in, never for a
+   * length only stated, and a body that stops coming is ended. The person commits into the kennel once at a
+   * time.
    */
   async function inHeavyLine<T>(
-    req: IncomingMessage,
     res: ServerResponse,
     a: { org: { id: string }; kennel: { id: string }; user: { id: string } },
     work: (w: Weighing | undefined) => Promise<T>,
@@ -238,9 +239,9 @@ export function makeNotraMigrate(deps: NotraDeps) {
     const turns = takeTurns(deps, stop.signal, { org: a.org.id, person: a.user.id, kennel: a.kennel.id });
     const weigh = (bytes: number) => turns.weigh(Math.max(hint, bytes));
     try {
-      const stated = req.headers["content-encoding"] === "gzip" ? 0 : Number(req.headers["content-length"]) || 0;
-      await weigh(stated);
-      return await work({ room: () => Math.max(turns.held(), from - 1), weigh });
+      // the person's hold alone until the body is in
+      await turns.weigh(0);
+      return await work({ room: () => Math.max(turns.held(), from - 1), weigh, idleMs: deps.heavy.idleMs });
     } finally {
       res.off("close", onClose);
       turns.done();
@@ -250,7 +251,7 @@ export function makeNotraMigrate(deps: NotraDeps) {
   async function commit(req: IncomingMessage, res: ServerResponse, ip: string) {
     const a = await requireNotraAuth(req);
     if (!commitLimit.hit(a.grant.id)) fail(429, "移行の実行回数が多すぎます。しばらくしてからお試しください");
-    return inHeavyLine(req, res, a, async (weighing) => {
+    return inHeavyLine(res, a, async (weighing) => {
       const body = await json(req, LEDGER_KEEP_MAX, weighing);
       if (!isObj(body?.state)) fail(400, "移行データが空です");
       if (typeof body.createKennelName === "string" && body.createKennelName.trim()) {

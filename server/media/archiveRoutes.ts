@@ -164,16 +164,18 @@ export function makeArchive(deps: ArchiveDeps) {
     "POST /api/archive/restore": async ({ req, res, url, user, ip }) => {
       const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
       allowed(org, "history");
-      const stated = Number(req.headers["content-length"]) || RESTORE_MAX;
       const whose = { org: org.id, person: user?.id, kennel: kennel.id };
-      return weighed(res, Math.min(stated, RESTORE_MAX), whose, async (weigh) => {
+      // The person's hold first, the turn only for bytes that came: a stated length takes no turn, and a
+      // body that stops coming is ended.
+      return weighed(res, 0, whose, async (weigh) => {
         let body: Buffer;
         try {
-          body = await readBody(req, RESTORE_MAX);
+          body = await readBody(req, RESTORE_MAX, deps.heavy?.idleMs);
         } catch (e) {
           if (e instanceof HttpError && e.status === 413) fail(413, "ファイルが大きすぎます（500MB まで）");
           throw e;
         }
+        await weigh(body.length);
         const limits = { budget: UNPACK_MAX, entries: ENTRIES_MAX, nested: true, entryMax: LEDGER_MAX };
         const guarded = async <T>(work: () => T | Promise<T>): Promise<T> => {
           try {

@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import { connect, type Socket } from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { send } from "../core/http.js";
 import { turns } from "../core/turns.js";
 import { makeWeighed } from "./heavyLine.js";
 
@@ -20,12 +21,12 @@ describe("an answer of the heavy line", () => {
     server?.closeAllConnections();
   });
 
-  async function start(drainMs: number) {
-    const heavy = turns(100);
+  async function start(drainMs: number, idleMs = 60_000) {
+    const heavy = turns(100, { idleMs });
     const weighed = makeWeighed({ heavy, heavyFrom: 10, drainMs });
     server = createServer(async (_req, res) => {
       const buf = await weighed(res, 50, whose, async () => Buffer.alloc(BIG));
-      res.end(buf);
+      send(res, 200, buf, "application/octet-stream");
     });
     await new Promise<void>((ok) => server!.listen(0, "127.0.0.1", ok));
     const { port } = server.address() as AddressInfo;
@@ -54,6 +55,20 @@ describe("an answer of the heavy line", () => {
     await expect.poll(held, { timeout: 5_000 }).toBe(true);
     // the client still reads nothing
     await expect.poll(free, { timeout: 5_000 }).toBe(true);
+  });
+
+  it("ends an answer the client has stopped taking, long before its time is up", async () => {
+    const { free } = await start(60_000, 300);
+    let got = 0;
+    client!.on("data", (b: Buffer) => {
+      got += b.length;
+      // takes a first part of the answer, then nothing more
+      if (got > 1_000_000) client!.pause();
+    });
+    client!.resume();
+    // its time would be a minute and more: the turn and the hold go back with the idle limit
+    await expect.poll(() => got > 1_000_000 && free(), { timeout: 5_000 }).toBe(true);
+    expect(got).toBeLessThan(BIG);
   });
 
   it("gives them back once a reading client has the whole answer", async () => {

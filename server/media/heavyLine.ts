@@ -82,7 +82,9 @@ export function makeWeighed(line: HeavyLine): Weighed {
       await turns.weigh(weight);
       const out = await work(turns.weigh);
       // the answer is the work's bytes: the turn and the hold go with it
-      if (res) whenSent(res, Math.max(weight, turns.held()), turns.done, line.drainMs);
+      if (res) {
+        whenSent(res, Math.max(weight, turns.held()), turns.done, { drainMs: line.drainMs, idleMs: line.heavy.idleMs });
+      }
       answering = !!res;
       return out;
     } finally {

@@ -291,7 +291,8 @@ describe("a commit in the admission line", () => {
         body: JSON.stringify({ ticket: h.ticket }),
       })
     ).json();
-    const held = await w.app.heavy.take(1_000_000);
+    // the organisation's own turn fills the line
+    const held = await w.app.heavy.take(1_000_000, undefined, o.org);
     let done = false;
     const answer = fetch(w.base + "/api/migrate/notra/commit", {
       method: "POST",

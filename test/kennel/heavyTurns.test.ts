@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { makeZip } from "../files.js";
-import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { addKennel, addMember, notraToken, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // The heavy-request line as the export, archive, restore, Google-document and migration routes meet it: one person keeps one
 // such request of a kennel at a time, however light, until its answer is sent; the organisations waiting take
@@ -13,17 +13,6 @@ import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } fro
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 const BUSY = { error: "前の書き出しが終わってから、もう一度どうぞ", code: "busy" };
 const MOST = Number.MAX_SAFE_INTEGER;
-
-/** A migration access token for the person's kennel. */
-async function notraToken(w: OrgWorld, who: { cookie: string }, kennel: string): Promise<string> {
-  const h = await (await w.post(`/api/migrate/notra/handoff?k=${kennel}`, who.cookie, {}, { origin: w.base })).json();
-  const r = await fetch(`${w.base}/api/migrate/notra/exchange-handoff`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ ticket: h.ticket }),
-  });
-  return (await r.json()).access_token as string;
-}
 
 /** Every route that builds, sends or takes in a whole file, as `who` asks it of the kennel. */
 function fileRoutes(w: OrgWorld, who: { cookie: string }, kennel: string, token: string): Promise<Response>[] {
@@ -92,7 +81,8 @@ forEachEngine("the heavy-request line", (engine) => {
     it("refuses a person's second heavy request of one kennel on every route, and lets others wait", async () => {
       const a = await anOrg();
       const token = await notraToken(w, a.owner, a.kennel);
-      const held = await w.app.heavy.take(MOST);
+      // the organisation's own turn fills the line
+      const held = await w.app.heavy.take(MOST, undefined, a.org);
       const waiting: Promise<Response>[] = [];
       let again: unknown[] | "queued";
       try {
@@ -141,7 +131,8 @@ forEachEngine("the heavy-request line", (engine) => {
 
     it("grants the waiting turns to each organisation in turn, not in arrival order", async () => {
       const [a, b] = [await anOrg(), await anOrg()];
-      const held = await w.app.heavy.take(MOST);
+      // two others hold the line, each counted at half of it: every request waits, then one runs beside the one left
+      const held = [await w.app.heavy.take(1e12, undefined, "x"), await w.app.heavy.take(1e12, undefined, "y")];
       const waiting: Promise<Response>[] = [];
       try {
         for (const [who, k] of [
@@ -153,10 +144,11 @@ forEachEngine("the heavy-request line", (engine) => {
           waiting.push(archive(who, k));
           expect(await until(() => w.app.heavy.waiting === waiting.length)).toBe(true);
         }
+        held[0].done();
+        expect(await Promise.all(waiting.map(answer))).toEqual(Array(4).fill([200, true]));
       } finally {
-        held.done();
+        for (const h of held) h.done();
       }
-      expect(await Promise.all(waiting.map(answer))).toEqual(Array(4).fill([200, true]));
       // each archive is written down while it holds its turn, so the lines keep the order of the turns
       const { rows } = await w.db.query<{ org_id: string; user_id: string; kennel: string }>(
         `select org_id, user_id, detail->>'kennel' as kennel from audit
@@ -223,11 +215,12 @@ forEachEngine("the heavy-request line", (engine) => {
 
     it("is what its zip unpacks to, however small the body", async () => {
       const owner = await person(w.db, "オーナー");
-      const { kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎");
+      const { org, kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎");
       // some 3 KB sent, 3 MB unpacked; the manifest is no JSON, so it is refused once it has had its turn
       const zip = makeZip({ pad: new Uint8Array(3_000_000), "manifest.json": "x" });
       expect(zip.length).toBeLessThan(1_000_000 / 100);
-      const held = await w.app.heavy.take(MOST);
+      // the organisation's own turn fills the line
+      const held = await w.app.heavy.take(MOST, undefined, org);
       let answered = false;
       const restored = fetch(`${w.base}/api/archive/restore?k=${kennel}`, {
         method: "POST",

@@ -100,7 +100,8 @@ forEachEngine("ledger exports and Google documents", (engine) => {
     });
 
     it.each(["csv", "zip"])("waits as %s for its turn in the heavy-request line the archive uses", async (format) => {
-      const held = await w.app.heavy.take(Number.MAX_SAFE_INTEGER);
+      // the organisation's own turn fills the line
+      const held = await w.app.heavy.take(Number.MAX_SAFE_INTEGER, undefined, org);
       let answered = false;
       const pending = get(`/api/export?format=${format}&k=${kennel}`, owner.cookie).then((r) => {
         answered = true;
