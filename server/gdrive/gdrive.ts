@@ -2,7 +2,8 @@ import { may } from "../../src/permissions/index.js";
 import { waitingCount } from "../../src/sheetEdits/index.js";
 import type { Db } from "../core/db.js";
 import { integrationRows } from "../integrations/rows.js";
-import { fail, jsonObject } from "../core/http.js";
+import { fail } from "../core/http.js";
+import { kennelQuery, readQuery, route, z } from "../core/shape.js";
 import type { Org } from "../org/org.js";
 import type { Intent, StartOptions } from "../people/outside/oauth.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
@@ -11,12 +12,31 @@ import type { Routes } from "../core/road.js";
 import { explain, GoogleError, googleFetch, makeGoogleClient, tokenTag } from "./client.js";
 import { type DriveFile, fileChange, fileIdOk, jsonCopy, listFor, oursOf } from "./files.js";
 import type { State } from "../../src/ledger/index.js";
-import { json } from "../core/http.js";
 import { ownerConnected as ownerConnectedIn } from "./report.js";
 import { makeKeptSheets } from "./keptSheets.js";
 import { makePicker, TABLE_MIMES } from "./picker.js";
 import { makeSheetEdits } from "./sheetEdits.js";
 import { makeSheetSync } from "./sync.js";
+
+const K = { query: kennelQuery };
+const SETTINGS = {
+  query: kennelQuery,
+  body: z.object({
+    mode: z.enum(["change", "daily", "manual"]).optional(),
+    auto: z.boolean().optional(),
+    autoNew: z.enum(["fy", "off"]).optional(),
+    staffSheet: z.boolean().optional(),
+    report: z.boolean().optional(),
+  }),
+};
+const FILE = {
+  query: kennelQuery,
+  body: z.object({
+    id: z.string().max(200).default(""),
+    op: z.string().max(20),
+    name: z.string().max(1000).optional(),
+  }),
+};
 
 type LedgerDep = {
   load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
@@ -474,8 +494,9 @@ export function makeGDrive({
     return status;
   }
 
+  // also for the sheet edits' routes: the kennel as each route's own shape reads it
   async function ctx(user: Person | null, url: URL, write = true) {
-    const { org: o, kennel } = await org.kennelOf(user as never, url.searchParams.get("k"));
+    const { org: o, kennel } = await org.kennelOf(user as never, readQuery(url, kennelQuery).k ?? null);
     if (write && !may(o, o.role, "plugins"))
       fail(403, "Google ドライブの設定は、オーナーと、オーナーが許した人ができます");
     return { org: o, kennelId: kennel.id };
@@ -553,21 +574,21 @@ export function makeGDrive({
     now: clock?.now,
   });
 
-  async function settings(o: { id: string; role: string }, kennelId: string, body: Meta, ip: string, userId: string) {
+  async function settings(
+    o: { id: string; role: string },
+    kennelId: string,
+    body: z.output<typeof SETTINGS.body>,
+    ip: string,
+    userId: string,
+  ) {
     const row = await driveRows.load(o.id, kennelId);
     if (!row) fail(404, "Google ドライブとつながっていません");
     const m = row.meta;
-    const mode = ["change", "daily", "manual"].includes(body.mode as string)
-      ? (body.mode as string)
-      : body.auto === false
-        ? "manual"
-        : body.auto === true
-          ? "daily"
-          : modeOf(m);
+    const mode = body.mode ? body.mode : body.auto === false ? "manual" : body.auto === true ? "daily" : modeOf(m);
     const wasFy = m.autoNew === "fy";
     const autoNew = body.autoNew === undefined ? (wasFy ? "fy" : "off") : body.autoNew === "fy" ? "fy" : "off";
-    const staffSheet = typeof body.staffSheet === "boolean" ? body.staffSheet : m.staffSheet === true;
-    const report = typeof body.report === "boolean" ? body.report : undefined;
+    const staffSheet = body.staffSheet ?? m.staffSheet === true;
+    const report = body.report;
     if (report !== undefined && o.role !== "owner") fail(403, "経営レポートは、オーナーが決めます");
     const fy = sheets.fyNow();
     const sheetFy = autoNew === "fy" && !wasFy ? fy : Number(m.sheetFy) || fy;
@@ -593,7 +614,7 @@ export function makeGDrive({
     ...edits.routes,
     ...picker.routes,
     ...kept_.routes,
-    "POST /api/gdrive/sync": async ({ user, url }) => {
+    "POST /api/gdrive/sync": route(K, async ({ user, url }) => {
       const { org: o, kennelId } = await ctx(user as Person, url);
       try {
         await sheets.sync(o.id, kennelId, "manual");
@@ -603,8 +624,8 @@ export function makeGDrive({
         sheets.answerFailure(e);
       }
       return { ok: true, ...(await statusOf(o.id, kennelId, may(o, o.role, "money"), o.role)) };
-    },
-    "POST /api/gdrive/new-sheet": async ({ user, url, ip }) => {
+    }),
+    "POST /api/gdrive/new-sheet": route(K, async ({ user, url, ip }) => {
       const { org: o, kennelId } = await ctx(user as Person, url);
       const row = await driveRows.load(o.id, kennelId);
       if (!row) fail(404, "Google ドライブとつながっていません");
@@ -623,16 +644,16 @@ export function makeGDrive({
         fail(424, explain(e));
       }
       return { ok: true, ...(await statusOf(o.id, kennelId, may(o, o.role, "money"), o.role)) };
-    },
-    "POST /api/gdrive/settings": async ({ req, user, url, ip }) => {
+    }),
+    "POST /api/gdrive/settings": route(SETTINGS, async ({ body, user, url, ip }) => {
       const { org: o, kennelId } = await ctx(user as Person, url);
-      return settings(o, kennelId, await jsonObject(req), ip, (user as Person).id);
-    },
-    "GET /api/gdrive/status": async ({ user, url }) => {
+      return settings(o, kennelId, body, ip, (user as Person).id);
+    }),
+    "GET /api/gdrive/status": route(K, async ({ user, url }) => {
       const { org: o, kennelId } = await ctx(user as Person, url, false);
       return statusOf(o.id, kennelId, may(o, o.role, "money"), o.role);
-    },
-    "GET /api/gdrive/files": async ({ user, url }) => {
+    }),
+    "GET /api/gdrive/files": route(K, async ({ user, url }) => {
       const { org: o, kennelId } = await ctx(user as Person, url, false);
       const row = await driveRows.load(o.id, kennelId);
       if (!row?.credentials) return { files: [] };
@@ -645,13 +666,12 @@ export function makeGDrive({
       });
       const list = await google.gapi<{ files?: DriveFile[] }>(token, `${google.bases.drive}/files?${q}`);
       return { files: listFor(row.meta, list.files ?? [], may(o, o.role, "money")) };
-    },
-    "POST /api/gdrive/file": async ({ req, user, url, ip }) => {
+    }),
+    "POST /api/gdrive/file": route(FILE, async ({ body, user, url, ip }) => {
       const { org: o, kennelId } = await ctx(user as Person, url);
       const row = await driveRows.load(o.id, kennelId);
       if (!row?.credentials) fail(404, "Google ドライブとつながっていません");
-      const body = await json(req);
-      if (!fileIdOk(body?.id)) fail(404, "ファイルが見つかりません");
+      if (!fileIdOk(body.id)) fail(404, "ファイルが見つかりません");
       const token = await google.accessToken(row.credentials);
       const f = await google
         .gapi<DriveFile & { trashed?: boolean }>(token, filesUrl(body.id, "?fields=id,name,parents,trashed"))
@@ -667,8 +687,8 @@ export function makeGDrive({
         ip,
       });
       return { ok: true };
-    },
-    "POST /api/gdrive/disconnect": async ({ user, url, ip }) => {
+    }),
+    "POST /api/gdrive/disconnect": route(K, async ({ user, url, ip }) => {
       const { org: o, kennelId } = await ctx(user as Person, url);
       const row = await driveRows.load(o.id, kennelId);
       if (row?.credentials) {
@@ -681,7 +701,7 @@ export function makeGDrive({
       }
       await driveRows.remove(o.id, kennelId, { action: "gdrive.disconnected", userId: (user as Person).id, ip });
       return { connected: false };
-    },
+    }),
   };
 
   return {

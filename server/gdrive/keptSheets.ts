@@ -7,6 +7,10 @@ import type { Routes } from "../core/road.js";
 import { readLimited, readSheetSafe, workbookRows } from "../reading/index.js";
 import { type GoogleClient, googleFetch } from "./client.js";
 import { GOOGLE_SHEET, isTable, XLSX } from "./picker.js";
+import { kennelQuery, route, withKennel, z } from "../core/shape.js";
+
+const K = { query: kennelQuery };
+const BY_ID = { query: withKennel({ id: z.string().max(200).optional() }) };
 
 type Meta = Record<string, unknown>;
 type OrgRec = { id: string; role: string };
@@ -211,22 +215,22 @@ export function makeKeptSheets(d: KeptDeps) {
   };
 
   const routes: Routes = {
-    "POST /api/gsheets/connect": async ({ user, url }) => {
+    "POST /api/gsheets/connect": route(K, async ({ user, url }) => {
       await d.ctx(user as Person, url, true);
       if (!d.configured()) fail(503, "Google との連携は準備中です");
       wantConnect((user as Person).id);
       return { ok: true };
-    },
-    "GET /api/gsheets/status": async ({ user, url }) => {
+    }),
+    "GET /api/gsheets/status": route(K, async ({ user, url }) => {
       const { org: o, kennelId } = await d.ctx(user as Person, url, false);
       const row = await sheetsLoad(o.id, kennelId).catch(() => null);
       const kept = keptFor(o, (user as Person).id, kennelId, row, await reportOf(o.id, kennelId)) ?? [];
       return { available: d.configured(), connected: !!row, files: kept.map((f) => ({ id: f.id, name: f.name })) };
-    },
-    "POST /api/gsheets/read": async ({ user, url }) => {
+    }),
+    "POST /api/gsheets/read": route(BY_ID, async ({ user, url, query }) => {
       const { org: o, kennelId } = await d.ctx(user as Person, url, true);
       const row = await sheetsLoad(o.id, kennelId).catch(() => null);
-      const id = url.searchParams.get("id");
+      const id = query.id ?? null;
       const f = (keptFor(o, (user as Person).id, kennelId, row, await reportOf(o.id, kennelId)) ?? []).find(
         (x) => x.id === id,
       );
@@ -243,11 +247,11 @@ export function makeKeptSheets(d: KeptDeps) {
         console.warn("[gsheets] read", (e as Error).message);
         fail(424, NOT_GIVEN);
       }
-    },
-    "POST /api/gsheets/forget": async ({ user, url }) => {
+    }),
+    "POST /api/gsheets/forget": route(BY_ID, async ({ user, url, query }) => {
       const { org: o, kennelId } = await d.ctx(user as Person, url, true);
       const row = await sheetsLoad(o.id, kennelId).catch(() => null);
-      const id = url.searchParams.get("id");
+      const id = query.id ?? null;
       if (row?.credentials) {
         await sheetsSave(o.id, kennelId, row.credentials, {
           ...row.meta,
@@ -256,8 +260,8 @@ export function makeKeptSheets(d: KeptDeps) {
       }
       forgetDigests(kennelId);
       return { ok: true };
-    },
-    "POST /api/gsheets/disconnect": async ({ user, url, ip }) => {
+    }),
+    "POST /api/gsheets/disconnect": route(K, async ({ user, url, ip }) => {
       const { org: o, kennelId } = await d.ctx(user as Person, url, true);
       const row = await sheetsLoad(o.id, kennelId).catch(() => null);
       const drive = await d.driveRow(o.id, kennelId).catch(() => null);
@@ -279,7 +283,7 @@ export function makeKeptSheets(d: KeptDeps) {
         ip,
       });
       return { connected: false };
-    },
+    }),
   };
 
   return { routes, remember, keptFor, sheetsDigest, sheetsLoad, sheetsSave, wantConnect, takeConnect, forgetDigests };

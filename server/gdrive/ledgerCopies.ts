@@ -6,12 +6,17 @@ import { may } from "../../src/permissions/index.js";
 import { booksHtml, docList, docModel } from "../../src/sales/index.js";
 import { events } from "../core/counters.js";
 import type { Db } from "../core/db.js";
-import { fail, jsonObject } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { Builds } from "../media/buildPool.js";
 import { buildExport } from "../media/exports.js";
 import { explain, type GoogleClient } from "./client.js";
 import { fyOf, japanDay, msSetting } from "./sync.js";
+import { kennelQuery, route, z } from "../core/shape.js";
+
+const K = { query: kennelQuery };
+// Copies go on or off only as the request says.
+const COPIES = { query: kennelQuery, body: z.object({ on: z.boolean() }) };
 
 type Meta = Record<string, unknown>;
 type OrgRec = { id: string; role: string };
@@ -308,8 +313,8 @@ export function makeLedgerCopies(d: CopiesDeps) {
     };
   }
 
-  async function allowed(user: unknown, url: URL) {
-    const { org: o, kennel } = await d.org.kennelOf(user as never, url.searchParams.get("k"));
+  async function allowed(user: unknown, k: string | undefined) {
+    const { org: o, kennel } = await d.org.kennelOf(user as never, k ?? null);
     if (o.role === "staff" || !may(o as never, o.role, "export") || !may(o as never, o.role, "money")) {
       fail(403, NOT_YOURS);
     }
@@ -317,16 +322,15 @@ export function makeLedgerCopies(d: CopiesDeps) {
   }
 
   const routes: Routes = {
-    "GET /api/gdrive/copies": async ({ user, url }) => {
-      const { o, kennelId } = await allowed(user, url);
+    "GET /api/gdrive/copies": route(K, async ({ user, query }) => {
+      const { o, kennelId } = await allowed(user, query.k);
       return viewOf(o.id, kennelId);
-    },
-    "POST /api/gdrive/copies": async ({ req, user, url, ip }) => {
-      const { o, kennelId } = await allowed(user, url);
-      const body = (await jsonObject(req)) as { on?: unknown };
+    }),
+    "POST /api/gdrive/copies": route(COPIES, async ({ body, user, query, ip }) => {
+      const { o, kennelId } = await allowed(user, query.k);
       const meta = await rowOf(o.id, kennelId);
       if (!meta) fail(409, NOT_CONNECTED);
-      const on = body.on !== false;
+      const { on } = body;
       await d.gdrive.setCopies(o.id, kennelId, { ...((meta.copies as CopiesRecord) ?? {}), on });
       await d.db.audit({
         orgId: o.id,
@@ -336,9 +340,9 @@ export function makeLedgerCopies(d: CopiesDeps) {
         ip,
       } as never);
       return viewOf(o.id, kennelId);
-    },
-    "POST /api/gdrive/copies/now": async ({ user, url }) => {
-      const { o, kennelId } = await allowed(user, url);
+    }),
+    "POST /api/gdrive/copies/now": route(K, async ({ user, query }) => {
+      const { o, kennelId } = await allowed(user, query.k);
       try {
         await copyOne(o.id, kennelId, { reason: "manual", userId: (user as { id: string }).id });
       } catch (e) {
@@ -347,7 +351,7 @@ export function makeLedgerCopies(d: CopiesDeps) {
         fail(424, say(e));
       }
       return viewOf(o.id, kennelId);
-    },
+    }),
   };
 
   return { routes, run, copyOne, dueOf, retryAfter };

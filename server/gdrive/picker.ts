@@ -3,8 +3,9 @@
 // Google's consent screen shows the chooser. Either way a picked file is held for its picker under a
 // one-time ticket, and the app's own tables can be brought into the import without a chooser.
 import { may } from "../../src/permissions/index.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { kennelQuery, route, z } from "../core/shape.js";
 import { randomKey } from "../people/outside/onceTable.js";
 import { readLimited } from "../reading/index.js";
 import { type GoogleClient, googleFetch } from "./client.js";
@@ -40,6 +41,22 @@ const PAGE_TICKET = /^[A-Za-z0-9_-]{20,40}$/;
 const MOBILE = /iPhone|iPad|iPod|Android|Version\/[\d.]+.*Safari\//i;
 
 const NOT_READY = "Google の表の選択は準備中です";
+
+// The picker page's own ticket is its only key: it is read without a session.
+const TICKET = { query: z.object({ pt: z.string().max(100).optional() }) };
+const OPEN = {
+  query: kennelQuery,
+  body: z.object({
+    mode: z.enum(["import", "connect"]).optional(),
+    back: z.enum(["app", "desktop", "next", "web"]).optional(),
+  }),
+};
+const CHOOSE = {
+  query: TICKET.query,
+  body: z.object({ ids: z.array(z.string().max(200)).max(100).optional(), cancel: z.boolean().optional() }),
+};
+const PICKED = { query: z.object({ t: z.string().max(100).optional() }) };
+const IMPORT = { query: kennelQuery, body: z.object({ id: z.string().max(200).default("") }) };
 const PAGE_GONE = "この画面の有効時間が過ぎました。アプリからもう一度「表を選ぶ」を押してください";
 const TOKEN_USED = "この画面の有効期限が切れました。もう一度「Google ドライブの表を選ぶ」を押してください";
 const PICK_GONE = "選んだファイルの受け取り期限が過ぎました。もう一度「Google ドライブから選ぶ」からどうぞ";
@@ -184,12 +201,11 @@ export function makePicker(d: PickerDeps) {
   }
 
   const routes: Routes = {
-    "POST /api/gdrive/picker-open": async ({ req, user, url }) => {
+    "POST /api/gdrive/picker-open": route(OPEN, async ({ req, body, user, url }) => {
       const { org: o, kennelId } = await d.ctx(user as Person, url, true);
       if (!d.configured()) fail(503, NOT_READY);
-      const body = ((await json(req)) ?? {}) as { mode?: unknown; back?: unknown };
-      const back = body.back === "app" || body.back === "desktop" ? "app" : body.back === "next" ? "next" : "web";
-      const mode = body.mode === "connect" ? "connect" : "import";
+      const back = body.back === "app" || body.back === "desktop" ? "app" : (body.back ?? "web");
+      const mode = body.mode ?? "import";
       const me = (user as Person).id;
       if (back === "app" || MOBILE.test(String(req.headers["user-agent"] ?? ""))) {
         const started = d.startGooglePicker({
@@ -213,17 +229,17 @@ export function makePicker(d: PickerDeps) {
       const pt = randomKey(18);
       pages.set(pt, { userId: me, orgId: o.id, kennelId, back, mode, at: now(), tokenIssued: false });
       return { url: `${base}/gpicker?pt=${pt}` };
-    },
-    "GET /gpicker": async ({ url }) => {
-      if (!PAGE_TICKET.test(url.searchParams.get("pt") ?? "")) fail(404, "not found");
+    }),
+    "GET /gpicker": route(TICKET, async ({ query }) => {
+      if (!PAGE_TICKET.test(query.pt ?? "")) fail(404, "not found");
       return {
         raw: Buffer.from(pickerPage(), "utf8"),
         type: "text/html; charset=utf-8",
         headers: { "cache-control": "no-store", "referrer-policy": "strict-origin", "content-security-policy": CSP },
       };
-    },
-    "GET /api/gdrive/picker-token": async ({ url }) => {
-      const t = page(url.searchParams.get("pt"));
+    }),
+    "GET /api/gdrive/picker-token": route(TICKET, async ({ query }) => {
+      const t = page(query.pt ?? null);
       if (t.tokenIssued) fail(410, TOKEN_USED);
       const own = await d.googleOf(t.orgId, t.kennelId, t.userId);
       if (!own) fail(409, "Google とのつながりが切れています。もう一度つないでください", { code: "gdrive_connect" });
@@ -231,19 +247,15 @@ export function makePicker(d: PickerDeps) {
       t.tokenIssued = true;
       const appId = d.env.GOOGLE_APP_ID || d.clientId().split("-")[0];
       return { token, key: d.env.GOOGLE_PICKER_KEY ?? "", appId, mode: t.mode };
-    },
-    "POST /api/gdrive/choose": async ({ req, url }) => {
-      const pt = url.searchParams.get("pt");
+    }),
+    "POST /api/gdrive/choose": route(CHOOSE, async ({ body, query }) => {
+      const pt = query.pt ?? null;
       const t = page(pt);
       pages.delete(pt as string);
-      const body = ((await json(req)) ?? {}) as { ids?: unknown; cancel?: unknown };
       const name = t.mode === "connect" ? "gsheets" : "gpick";
       const next = (value: string) => ({ next: `${t.back === "next" ? "/next.html?" : "/?"}${name}=${value}` });
       if (body.cancel === true) return next("none");
-      const ids = (Array.isArray(body.ids) ? body.ids : [])
-        .map((v) => String(v))
-        .filter((v) => PICK_ID.test(v))
-        .slice(0, IDS_MAX);
+      const ids = (body.ids ?? []).filter((v) => PICK_ID.test(v)).slice(0, IDS_MAX);
       if (ids.length === 0) return next("none");
       try {
         const own = await d.googleOf(t.orgId, t.kennelId, t.userId);
@@ -264,21 +276,20 @@ export function makePicker(d: PickerDeps) {
         console.warn("[gdrive] choose", code ?? "", (e as Error).message);
         return next(code === "notable" ? "notable" : "failed");
       }
-    },
-    "GET /api/gdrive/picked": async ({ user, url }) => {
-      const f = user ? held.take((user as Person).id, url.searchParams.get("t")) : null;
+    }),
+    "GET /api/gdrive/picked": route(PICKED, async ({ user, query }) => {
+      const f = user ? held.take((user as Person).id, query.t ?? null) : null;
       if (!f) fail(410, PICK_GONE);
       return {
         raw: f.bytes,
         type: f.type,
         headers: { "x-file-name": encodeURIComponent(f.name), "cache-control": "no-store" },
       };
-    },
-    "POST /api/gdrive/import": async ({ req, user, url }) => {
+    }),
+    "POST /api/gdrive/import": route(IMPORT, async ({ body, user, url }) => {
       const { org: o, kennelId } = await d.ctx(user as Person, url, true);
       const row = await d.driveRow(o.id, kennelId);
       if (!row?.credentials) fail(404, "Google ドライブとつながっていません");
-      const body = ((await json(req)) ?? {}) as { id?: unknown };
       if (!fileIdOk(body.id)) fail(404, "ファイルが見つかりません");
       const token = await d.google.accessToken(row.credentials);
       const f = await d.google
@@ -302,7 +313,7 @@ export function makePicker(d: PickerDeps) {
         fail(424, NOT_GIVEN);
       }
       return { ticket, name: String(f.name ?? "") };
-    },
+    }),
   };
 
   return { routes, ticketFor, pickerPage, held };

@@ -10,9 +10,19 @@ import { may } from "../../src/permissions/index.js";
 import { colNow, editActions, editKind, rowLabel, shown } from "../../src/sheetEdits/index.js";
 import { grids } from "../../src/sheets/index.js";
 import { openJson, seal } from "../core/crypto.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { EditRecord, KeptEdit } from "./book.js";
+import { kennelQuery, route, withKennel, z } from "../core/shape.js";
+
+const LOOK = { query: withKennel({ look: z.string().max(5).optional() }) };
+const DECIDE = {
+  query: kennelQuery,
+  body: z.object({
+    op: z.enum(["apply", "discard"], { error: "できない操作です" }),
+    keys: z.array(z.string().max(400)).default([]),
+  }),
+};
 
 type Meta = Record<string, unknown>;
 type Which = "owner" | "staff";
@@ -311,7 +321,7 @@ export function makeSheetEdits(d: EditsDeps) {
   }
 
   const routes: Routes = {
-    "GET /api/gdrive/edits": async ({ user, url }) => {
+    "GET /api/gdrive/edits": route(LOOK, async ({ user, url, query }) => {
       const { org: o, kennelId } = await d.ctx(user as Person, url, false);
       const row = await d.rows.load(o.id, kennelId);
       const connected = !!row?.credentials;
@@ -319,22 +329,18 @@ export function makeSheetEdits(d: EditsDeps) {
       const m = row.meta;
       const last = Date.parse(String(m.lastSync ?? ""));
       const idle = !d.sheets.running.has(kennelId);
-      if (url.searchParams.get("look") === "1" && m.mode === "change" && idle && !(clock() - last < LOOK_MS)) {
+      if (query.look === "1" && m.mode === "change" && idle && !(clock() - last < LOOK_MS)) {
         void d.sheets.sync(o.id, kennelId, "look").catch((e) => console.warn("[gdrive] look", (e as Error).message));
       }
       return { ...(await editsView(o, kennelId)), connected: true };
-    },
-    "POST /api/gdrive/edits": async ({ req, user, url }) => {
+    }),
+    "POST /api/gdrive/edits": route(DECIDE, async ({ body, user, url }) => {
       const { org: o, kennelId } = await d.ctx(user as Person, url, false);
-      const body = ((await json(req)) ?? {}) as { op?: unknown; keys?: unknown };
-      if (body.op !== "apply" && body.op !== "discard") fail(400, "できない操作です");
-      const keys = (Array.isArray(body.keys) ? body.keys : [])
-        .filter((k): k is string => typeof k === "string")
-        .slice(0, KEYS_MAX);
+      const keys = body.keys.slice(0, KEYS_MAX);
       if (keys.length === 0) fail(400, "選ばれた行がありません");
       const decided = await decideEdits(o, user as Person, kennelId, body.op, keys);
       return { ...decided, ...(await editsView(o, kennelId)) };
-    },
+    }),
   };
 
   return { routes, waitingEdits, editsView, decideEdits };
