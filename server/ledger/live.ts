@@ -3,7 +3,8 @@
 // hears "rev" reads the new version itself.
 import type { ServerResponse } from "node:http";
 import type { Db } from "../core/db/types.js";
-import { type HandlerContext, reqCtx, type Routes, type SessionUser } from "../core/road.js";
+import { reqCtx, type Routes, type SessionUser } from "../core/road.js";
+import { kennelQuery, route } from "../core/shape.js";
 
 export const HEARTBEAT = 25_000;
 export const RECHECK = 5 * 60_000;
@@ -113,9 +114,9 @@ export function makeLive(deps: LiveDeps) {
     }
   }
 
-  async function open({ req, res, url, user }: HandlerContext) {
+  const open = route({ query: kennelQuery }, async ({ req, res, query, user }) => {
     const u = user as SessionUser;
-    const { org, kennel } = await deps.org.kennelOf(u, url.searchParams.get("k") ?? "");
+    const { org, kennel } = await deps.org.kennelOf(u, query.k ?? "");
     // A client that left during the lookup has had its close already; nothing would ever clean up after it.
     if (res.destroyed || res.writableEnded || req.socket.destroyed) return { stream: true };
     res.writeHead(200, {
@@ -154,7 +155,7 @@ export function makeLive(deps: LiveDeps) {
     // one opened while the server closes ends at once as well; the page comes back after the retry
     if (closed) end(s);
     return { stream: true };
-  }
+  });
 
   function toKennel(kennelId: string, text: string): void {
     const set = streams.get(kennelId);
