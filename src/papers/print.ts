@@ -7,17 +7,19 @@ import { PAPER_FONT, PAPER_FONT_FAMILY } from "../sales/index.js";
 
 export type PrintPage = "landscape" | "portrait";
 
-/** How a sheet prints: on A4 on its side or upright when not the standard page, whether only its own
- *  button prints it (a sheet kept off screen), rather than the browser's print of the page too, and the
+/** How a sheet prints: on A4 on its side or upright when not the standard page, whether its pages on their
+ *  side keep the list's tighter margins (10 mm, 12 mm at the foot) rather than a paper's, whether only its
+ *  own button prints it (a sheet kept off screen), rather than the browser's print of the page too, and the
  *  sheet's own ref, when its page needs one. */
-export type SheetOptions = { page?: PrintPage; asked?: boolean; ref?: Ref<HTMLElement | null> };
+export type SheetOptions = { page?: PrintPage; tight?: boolean; asked?: boolean; ref?: Ref<HTMLElement | null> };
 
 /** What a sheet's root carries: the modes it prints in, how it prints, the paper font list, which print.css
  *  gives the sheet and everything in it, and the ref that readies it for print as it is drawn. */
-export function sheetProps(modes: string, { page, asked, ref }: SheetOptions = {}) {
+export function sheetProps(modes: string, { page, tight, asked, ref }: SheetOptions = {}) {
   return {
     "data-print-sheet": modes,
     ...(page ? { "data-print-page": page } : {}),
+    ...(tight ? { "data-print-tight": "" } : {}),
     ...(asked ? { "data-print-asked": "" } : {}),
     style: { "--mv-paper-font": PAPER_FONT } as CSSProperties,
     ref: sheetRef(ref),

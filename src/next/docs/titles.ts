@@ -1,4 +1,5 @@
 // The kinds of paper the new design prints, each under its title, in the order the documents list them.
+import { WIDE_PAPERS } from "../../sales/index.js";
 
 export const DOC_TITLES: Readonly<Record<string, string>> = Object.freeze({
   card: "個体票",
@@ -23,7 +24,7 @@ export const MONEY_DOCS: readonly string[] = Object.freeze(["invoice", "receipt"
 export const PAY_DOCS: readonly string[] = Object.freeze(["invoice", "receipt", "refund"]);
 
 /** The books laid out across an A4 page. */
-export const WIDE_DOCS: readonly string[] = Object.freeze(["breeding", "trade", "register", "transport"]);
+export const WIDE_DOCS: readonly string[] = WIDE_PAPERS;
 
 const NOT_PER_DOG = new Set(["breeding", "trade", "register", "rabies", "transport", "issued"]);
 export const isPerDog = (kind: string): boolean => !NOT_PER_DOG.has(kind);

@@ -26,6 +26,10 @@ import { sexWord } from "./ledgerRows.js";
 /** The dog's name with its number after it; no number part for a dog without one. */
 const nameWithNo = (d: Dog): string => (d.name ?? "") + (d.no ? "（No." + d.no + "）" : "");
 
+/** The papers laid out across an A4 sheet on its side: the books with many columns. The others, the dog
+ *  registration and rabies list among them, are upright. */
+export const WIDE_PAPERS: readonly string[] = Object.freeze(["register", "breeding", "trade", "transport"]);
+
 export const DOC_KINDS = Object.freeze([
   { id: "card", label: "個体票", perDog: true, book: false },
   { id: "explain", label: "重要事項説明", perDog: true, book: false },
@@ -491,7 +495,7 @@ export function docModel(state: State, kind: string, options: DocOptions = {}, o
   const fy = options.fy ?? fyOf(on);
   const range = fyRange(fy);
   const book = bookBlocks(state, kind, range, fy, on, options.only);
-  if (book) return { kind, ...book, wide: true, gaps: [] };
+  if (book) return { kind, ...book, wide: WIDE_PAPERS.includes(kind), gaps: [] };
   const dog = options.given?.dog ?? state.dogs.find((d) => d.id === options.dogId) ?? state.dogs[0];
   if (!dog) return { kind, title: "書類", wide: false, gaps: [], blocks: [para(NO_DOGS)] };
   const f = dogFacts(state, kind, dog, options.given);

@@ -3,7 +3,7 @@
 import type { Dog, State } from "../../ledger/index.js";
 export { growthChartModel } from "../../papers/index.js";
 export { fitSize, paperDocument } from "./paperFile.js";
-import { docList, usesTransportBook } from "../../sales/index.js";
+import { docList, usesTransportBook, WIDE_PAPERS } from "../../sales/index.js";
 export { nextDocNo } from "../../sales/index.js";
 
 export interface DocTitle {
@@ -14,28 +14,28 @@ export interface DocTitle {
   wide: boolean;
 }
 
-const row = (id: string, label: string, perDog: boolean, book: boolean, wide: boolean): DocTitle => ({
+const row = (id: string, label: string, perDog: boolean, book: boolean): DocTitle => ({
   id,
   label,
   perDog,
   book,
-  wide,
+  wide: WIDE_PAPERS.includes(id),
 });
 
 export const DOC_TITLES: readonly DocTitle[] = Object.freeze([
-  row("card", "個体票", true, false, false),
-  row("explain", "重要事項説明", true, false, false),
-  row("contract", "譲渡契約", true, false, false),
-  row("growth", "成長記録", true, false, false),
-  row("register", "帳簿", false, false, true),
-  row("breeding", "繁殖の記録台帳", false, true, true),
-  row("trade", "取引の記録台帳", false, true, true),
-  row("rabies", "犬の登録・狂犬病", false, false, false),
-  row("transport", "輸送帳簿", false, false, true),
-  row("invoice", "請求書", true, false, false),
-  row("receipt", "領収書", true, false, false),
-  row("refund", "返金伝票", true, false, false),
-  row("issued", "発行済みの控え", false, false, false),
+  row("card", "個体票", true, false),
+  row("explain", "重要事項説明", true, false),
+  row("contract", "譲渡契約", true, false),
+  row("growth", "成長記録", true, false),
+  row("register", "帳簿", false, false),
+  row("breeding", "繁殖の記録台帳", false, true),
+  row("trade", "取引の記録台帳", false, true),
+  row("rabies", "犬の登録・狂犬病", false, false),
+  row("transport", "輸送帳簿", false, false),
+  row("invoice", "請求書", true, false),
+  row("receipt", "領収書", true, false),
+  row("refund", "返金伝票", true, false),
+  row("issued", "発行済みの控え", false, false),
 ]);
 
 export const MONEY_DOCS: ReadonlySet<string> = new Set(["invoice", "receipt", "refund", "issued"]);

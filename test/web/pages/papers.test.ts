@@ -1,8 +1,12 @@
 // The documents page in headless Chromium over the built page and the real server: the sidebar opens it on
-// the dog's sheet, and a receipt numbered and printed is kept by the server with its copy after a reload.
+// the dog's sheet, a receipt numbered and printed is kept by the server with its copy after a reload, and
+// each book prints in its orientation inside the paper's margins in both designs.
 import { beforeEach, describe, expect, it } from "vitest";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
+import { printed, printedSheets } from "../printed.js";
+
+const MM = 72 / 25.4;
 
 describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
   const run = usePageRun();
@@ -69,5 +73,55 @@ describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
     await page.getByText(/発行したときの内容から変わっていません（SHA-256 一致）/).waitFor();
     expect(problems).toEqual([]);
     await context.close();
+  }, 180_000);
+
+  it("prints the wide books on A4 on its side and the rabies list upright, 14 mm in at the sides and top, 16 mm at the foot", async () => {
+    const { me } = await ownerKennel(run, "さくら犬舎", reservedPuppy());
+    const BOOKS = [
+      ["register", "帳簿", true],
+      ["breeding", "繁殖の記録台帳", true],
+      ["trade", "取引の記録台帳", true],
+      ["rabies", "犬の登録・狂犬病", false],
+      ["transport", "輸送帳簿", true],
+    ] as const;
+    const faults: string[] = [];
+    for (const design of ["shell", "next"] as const) {
+      const { page, context, problems } = await run.open(design === "next" ? "/next.html#/docs" : "/", (c) =>
+        c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      );
+      if (design === "shell") {
+        await page.locator(".sidebar").waitFor();
+        await page.evaluate(() => window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "docs" } })));
+        await page.getByRole("group", { name: "書類の種類" }).waitFor();
+      }
+      for (const [kind, label, wide] of BOOKS) {
+        if (design === "next") await page.evaluate((k) => void (location.hash = `#/docs/${k}`), kind);
+        else {
+          // The current design offers the transport book only to a kennel that moves its dogs.
+          const choice = page
+            .getByRole("group", { name: "書類の種類" })
+            .getByRole("button", { name: label, exact: true });
+          if (!(await choice.count())) continue;
+          await choice.click();
+        }
+        await page.locator(`.paper[data-kind="${kind}"]`).waitFor();
+        const sheets = await printedSheets(await printed(page));
+        for (const [i, { width, height, pieces }] of sheets.entries()) {
+          const what = `${design} ${label} page ${i + 1}`;
+          if (Math.round(width) !== (wide ? 842 : 595)) faults.push(`${what}: ${Math.round(width)} pt wide`);
+          const xs = pieces.flatMap((p) => [p.x, p.end]);
+          const ys = pieces.map((p) => p.y);
+          if (Math.min(...xs) < 14 * MM - 1) faults.push(`${what}: starts ${(Math.min(...xs) / MM).toFixed(1)} mm in`);
+          if (Math.max(...xs) > width - 14 * MM + 1)
+            faults.push(`${what}: ends ${((width - Math.max(...xs)) / MM).toFixed(1)} mm in`);
+          if (Math.max(...ys) > height - 14 * MM + 1)
+            faults.push(`${what}: tops ${((height - Math.max(...ys)) / MM).toFixed(1)} mm in`);
+          if (Math.min(...ys) < 16 * MM - 1) faults.push(`${what}: foots ${(Math.min(...ys) / MM).toFixed(1)} mm in`);
+        }
+      }
+      faults.push(...problems);
+      await context.close();
+    }
+    expect(faults).toEqual([]);
   }, 180_000);
 });

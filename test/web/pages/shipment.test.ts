@@ -1,9 +1,15 @@
 // The shipments page printed in headless Chromium: the ordinary print holds only the shipping list on
-// landscape pages; the bundle adds each puppy's card and growth record upright and its breeding copy
-// landscape, every sheet on a new page.
+// landscape pages 10 mm in, where the papers print 14 mm in; the bundle adds each puppy's card and growth
+// record upright and its breeding copy landscape, every sheet on a new page.
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import { hasChromium, useFixtureRun } from "../build.js";
+import { printedSheets } from "../printed.js";
+
+const MM = 72 / 25.4;
+/** How far in from the left each page's text starts, in whole millimetres. */
+const leftMargins = async (pdf: Buffer) =>
+  (await printedSheets(pdf)).map((p) => Math.floor(Math.min(...p.pieces.map((w) => w.x)) / MM));
 
 /** Each page's width and height in points, in order. */
 async function pageSizes(pdf: Buffer): Promise<[number, number][]> {
@@ -36,19 +42,27 @@ describe.skipIf(!hasChromium)("shipment papers in Chromium", () => {
     });
 
     await page.emulateMedia({ media: "print" });
-    const list = await pageSizes(await page.pdf({ preferCSSPageSize: true }));
+    const listPdf = await page.pdf({ preferCSSPageSize: true });
+    const list = await pageSizes(listPdf);
     expect(list.length).toBeGreaterThan(0);
     for (const size of list) expect(size).toEqual([842, 595]);
+    // The list's own 8 mm inside a 10 mm margin.
+    for (const left of await leftMargins(listPdf)) expect(left).toBe(18);
     await page.emulateMedia({ media: "screen" });
 
     await page.getByRole("button", { name: "まとめて印刷" }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
     expect(await page.locator("[data-ship-print] [data-ship-sheet]").count()).toBe(7);
     await page.emulateMedia({ media: "print" });
-    const bundle = await pageSizes(await page.pdf({ preferCSSPageSize: true }));
+    const bundlePdf = await page.pdf({ preferCSSPageSize: true });
+    const bundle = await pageSizes(bundlePdf);
     expect(bundle.length).toBeGreaterThanOrEqual(7);
     expect(bundle[0]).toEqual([842, 595]);
     expect(bundle).toContainEqual([595, 842]);
+    // The sheets on their side keep the list's 10 mm margins (with a wide paper's 8 mm inside), the upright
+    // ones a paper's 14 mm (with its 12 mm inside).
+    const lefts = await leftMargins(bundlePdf);
+    expect(lefts).toEqual(bundle.map(([w]) => (w === 842 ? 10 + 8 : 14 + 12)));
     // The end of printing switches the bundle off again.
     await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
     await expect.poll(() => page.locator("[data-ship-print] [data-ship-sheet]").count()).toBe(1);
