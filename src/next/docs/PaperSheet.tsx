@@ -250,6 +250,7 @@ function LedgerBody({ state, model, on }: { state: State; model: PaperModel; on:
   );
 }
 
+// A sheet that holds no paper holds what the screen says instead, so that a print of it is never blank.
 const NOTHING = (kind: string) =>
   "この犬のお迎えの話には、" + (DOC_TITLES[kind] ?? "この書類") + "にするものがありません。";
 
@@ -269,13 +270,13 @@ export function PaperSheet({
       model.snap ? (
         <InvoiceDoc paper={model.snap.paper} />
       ) : (
-        <p className="no-print">控えを一覧から選んでください。</p>
+        <p>控えを一覧から選んでください。</p>
       )
     ) : model.pay ? (
       model.paper ? (
         <InvoiceDoc paper={model.paper} />
       ) : (
-        <p className="no-print">{NOTHING(model.doc)}</p>
+        <p>{NOTHING(model.doc)}</p>
       )
     ) : model.dog || !model.perDog ? (
       <LedgerBody state={state} model={model} on={on} />

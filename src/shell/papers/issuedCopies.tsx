@@ -145,23 +145,21 @@ export function IssuedCopies({ state }: { state: State }) {
             CSV
           </button>
         </p>
-        <ul className="issued-list" aria-label="発行済みの控え">
-          {all === 0 ? (
-            <li className="muted">
-              まだ発行した書類はありません。請求書・領収書・返金伝票を「番号をつけて印刷」すると、ここに控えが残ります。
-            </li>
-          ) : !list.length ? (
-            <li className="muted">条件に合う控えはありません。</li>
-          ) : (
-            list.slice(0, SHOWN_COPIES).map((c) => (
-              <li key={c.id}>
-                <button type="button" className={c.id === sel ? "on" : undefined} onClick={() => choose(c.id)}>
-                  <IssuedRow state={state} copy={c} />
-                </button>
-              </li>
-            ))
-          )}
-        </ul>
+        {all > 0 && (
+          <ul className="issued-list" aria-label="発行済みの控え">
+            {!list.length ? (
+              <li className="muted">条件に合う控えはありません。</li>
+            ) : (
+              list.slice(0, SHOWN_COPIES).map((c) => (
+                <li key={c.id}>
+                  <button type="button" className={c.id === sel ? "on" : undefined} onClick={() => choose(c.id)}>
+                    <IssuedRow state={state} copy={c} />
+                  </button>
+                </li>
+              ))
+            )}
+          </ul>
+        )}
         {list.length > SHOWN_COPIES && (
           <p className="muted">ほか {list.length - SHOWN_COPIES} 件。条件をしぼるか、CSV で確かめてください。</p>
         )}
@@ -179,11 +177,18 @@ export function IssuedCopies({ state }: { state: State }) {
           やメールで書類を渡す犬舎が、電子帳簿保存法のために備えておく規程のひな形です。内容は税理士などにご確認ください。
         </p>
       </div>
-      {chosen && (
+      {chosen ? (
         <>
           <IssuedNote state={state} copy={chosen} />
           <InvoiceDoc paper={chosen.paper} />
         </>
+      ) : (
+        // With no copy to show, the sheet holds what to do instead, so that a print of it is never blank.
+        <p className="muted">
+          {all === 0
+            ? "まだ発行した書類はありません。請求書・領収書・返金伝票を「番号をつけて印刷」すると、ここに控えが残ります。"
+            : "控えを一覧から選んでください。"}
+        </p>
       )}
     </div>
   );

@@ -1,8 +1,10 @@
 // The documents page in headless Chromium over the built page and the real server: the sidebar opens it on
-// the dog's sheet, a receipt numbered and printed is kept by the server with its copy after a reload, and
-// each book prints in its orientation inside the paper's margins in both designs.
+// the dog's sheet, a receipt numbered and printed is kept by the server with its copy after a reload, each
+// book prints in its orientation inside the paper's margins in both designs, and a papers view that shows
+// only a message prints that message.
 import { beforeEach, describe, expect, it } from "vitest";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
+import type { State } from "../../../src/ledger/index.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
 import { printed, printedSheets } from "../printed.js";
 
@@ -118,6 +120,68 @@ describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
             faults.push(`${what}: tops ${((height - Math.max(...ys)) / MM).toFixed(1)} mm in`);
           if (Math.min(...ys) < 16 * MM - 1) faults.push(`${what}: foots ${(Math.min(...ys) / MM).toFixed(1)} mm in`);
         }
+      }
+      faults.push(...problems);
+      await context.close();
+    }
+    expect(faults).toEqual([]);
+  }, 180_000);
+
+  it("prints the message of a papers view that shows only a message, never a blank sheet, in both designs", async () => {
+    // ハナ's deal names no price: there is nothing to bill her buyer.
+    const { me } = await ownerKennel(run, "さくら犬舎", (doc) => {
+      const base = reservedPuppy()(doc);
+      return {
+        ...base,
+        dogs: [...base.dogs, { id: "m1", no: "M-1", name: "ハナ", sex: "♀", alive: true, breed: "柴" }],
+        deals: [
+          ...(base.deals ?? []),
+          {
+            id: "D2",
+            dogId: "m1",
+            customerId: "c1",
+            stage: "reserved",
+            createdAt: "2026-12-01T00:00:00Z",
+            updatedAt: "2026-12-01T00:00:00Z",
+          },
+        ],
+      } as State;
+    });
+    const nothing = (label: string) => `この犬のお迎えの話には、${label}にするものがありません。`;
+    const VIEWS = [
+      ["invoice", "請求書", nothing("請求書")],
+      ["receipt", "領収書", nothing("領収書")],
+      ["refund", "返金伝票", nothing("返金伝票")],
+      ["issued", "発行済みの控え", "まだ発行した書類はありません。"],
+    ] as const;
+    const faults: string[] = [];
+    for (const design of ["shell", "next"] as const) {
+      const { page, context, problems } = await run.open(design === "next" ? "/next.html#/docs" : "/", (c) =>
+        c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      );
+      if (design === "shell") {
+        await page.locator(".sidebar").waitFor();
+        await page.evaluate(() => window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "docs" } })));
+      }
+      for (const [kind, label, message] of VIEWS) {
+        // The new design shows no sheet at all for the kept copies until one is chosen.
+        if (design === "next" && kind === "issued") continue;
+        if (design === "next") await page.evaluate((k) => void (location.hash = `#/docs/m1~${k}`), kind);
+        else {
+          await page
+            .getByRole("group", { name: "書類の種類" })
+            .getByRole("button", { name: label, exact: true })
+            .click();
+          if (kind !== "issued") await page.locator(".docs-chooser select").first().selectOption("m1");
+        }
+        await page.locator(".paper").getByText(message).waitFor();
+        const sheets = await printedSheets(await printed(page));
+        const text = sheets
+          .map((p) => p.pieces.map((w) => w.str).join(""))
+          .join("")
+          .replace(/\s/g, "");
+        if (sheets.some((p) => !p.pieces.length)) faults.push(`${design} ${label}: prints a blank sheet`);
+        if (!text.includes(message)) faults.push(`${design} ${label}: prints without its message`);
       }
       faults.push(...problems);
       await context.close();
