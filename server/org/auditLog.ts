@@ -5,9 +5,20 @@ import { cleanTexts } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { route, z } from "../core/shape.js";
 import type { OrgCore, OrgRecord, OrgUser } from "./core.js";
 
 const PAGE = 100;
+
+// `before`: the id of the last line shown; the page after it
+const paging = {
+  query: z.object({
+    before: z
+      .string()
+      .regex(/^[1-9]\d{0,17}$/)
+      .optional(),
+  }),
+};
 export const LEFT_MEMBER = "（退会したメンバー）";
 
 /** Whether a line names a kennel the kennel-limited reader may not open, by its id or its name; null for others. */
@@ -37,11 +48,10 @@ export function auditLogRoutes(core: OrgCore): Routes {
   }
 
   return {
-    "GET /api/org/audit": async ({ user, url }) => {
+    "GET /api/org/audit": route(paging, async ({ user, query }) => {
       const org = await core.orgOf(user as OrgUser);
       if (!may(org, org.role, "settings")) fail(403, "操作の記録はオーナーと管理者が見られます");
-      const asked = Number(url.searchParams.get("before"));
-      const before = Number.isFinite(asked) && asked > 0 ? asked : null;
+      const before = query.before ?? null;
       const [lines, members] = await Promise.all([
         db.tenant(org.id, (q) =>
           q.query<{
@@ -76,6 +86,6 @@ export function auditLogRoutes(core: OrgCore): Routes {
           who: l.user_id === null ? "—" : names.has(l.user_id) ? names.get(l.user_id) : LEFT_MEMBER,
         })),
       };
-    },
+    }),
   };
 }

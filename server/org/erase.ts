@@ -1,8 +1,10 @@
 // Erasing a whole organisation. Its data key goes first, in one statement: from then on no stored copy
 // of it can be opened, whatever of the rest fails. Members who belong nowhere else lose their accounts.
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { route, z } from "../core/shape.js";
 import { forgetPeople } from "../people/accounts/index.js";
+import { stepUpPassword } from "../people/factors/secondFactor.js";
 import type { OrgCore, OrgDeps, OrgUser } from "./core.js";
 import type { Confirm } from "./safety.js";
 
@@ -11,6 +13,19 @@ export const EXPORT_FIRST =
 
 /** This cookie line carries no Secure: it only ends a session. */
 export const SESSION_GONE = "mv_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0";
+
+const TYPE_NAME = "確認のため、組織の名前をそのまま入れてください";
+
+const erasing = z.object({
+  // the organisation's name, typed again
+  confirm: z
+    .string({ error: TYPE_NAME })
+    .max(1_000, TYPE_NAME)
+    .transform((v) => v.trim()),
+  // the person says the whole archive is saved
+  exported: z.boolean().optional(),
+  password: stepUpPassword,
+});
 
 /** Runs a hook, its failure (thrown or rejected) only logged. */
 async function quietly(area: string, f: () => unknown): Promise<void> {
@@ -27,14 +42,11 @@ export function eraseRoutes(
 ): Routes {
   const { db } = core;
   return {
-    "POST /api/org/erase": async ({ req, res, user, ip }) => {
+    "POST /api/org/erase": route({ body: erasing }, async ({ body, res, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = (await json(req)) ?? {};
-      const typed = typeof body.confirm === "string" ? body.confirm.trim() : "";
-      if (typed === "" || typed !== (org.name ?? "")) {
-        fail(400, "確認のため、組織の名前をそのまま入れてください");
-      }
+      const typed = body.confirm;
+      if (typed === "" || typed !== (org.name ?? "")) fail(400, TYPE_NAME);
       if (body.exported !== true) fail(400, EXPORT_FIRST, { code: "export_first" });
       await deps.confirm({ id: u.id, sid: String(u.sid ?? "") }, body.password);
       await core.audit(org.id, u.id, "org.erased", { name: org.name, exported: true }, ip);
@@ -71,6 +83,6 @@ export function eraseRoutes(
       await quietly("erased", () => deps.onErased?.(org.id));
       res.setHeader("set-cookie", SESSION_GONE);
       return { ok: true };
-    },
+    }),
   };
 }

@@ -2,19 +2,24 @@
 // and the new organisation a person without one creates, with its first kennel, owner and data key.
 import {
   accountLive,
-  askedEmail,
   checkNewPassword,
+  EMAIL_BAD,
   emailOf,
-  givenName,
+  emailText,
   insertUser,
   mailboxTaken,
+  nameText,
+  newPassword,
 } from "../people/accounts/accounts.js";
 import type { Auth } from "../people/accounts/auth.js";
+import { typedCode } from "../people/accounts/codes.js";
 import { hashPassword, sha256 } from "../core/crypto.js";
 import type { Queryable } from "../core/db.js";
-import { fail, json, rateLimitIp } from "../core/http.js";
+import { fail, rateLimitIp } from "../core/http.js";
+import { route, z } from "../core/shape.js";
+import { humanFields } from "../people/accounts/signupGuard.js";
 import { INVITE_CODE_LENGTH, inviteCodeHash, normInviteCode } from "./inviteCodes.js";
-import { kennelName } from "./kennels.js";
+import { kennelNameText } from "./kennels.js";
 import { LOGIN, type Routes } from "../core/road.js";
 
 export const TOO_MANY_CODES = "招待コードの入力が多すぎます。15分ほど待ってからお試しください";
@@ -22,6 +27,14 @@ const CODE_UNKNOWN = "この招待コードは見つかりません。もう一�
 export const OWNS = "あなたがオーナーの犬舎はもうあります。犬舎を増やすときは、設定 → 犬舎 から追加してください";
 const LINK_TAKEN = "このメールアドレスはもう登録されています。先にログインしてから、もう一度このリンクを開いてください";
 const SPENT_MEANWHILE = "この招待はもう使われています。新しい招待をもらってください";
+const CODE_LENGTH = "招待コードは8文字です（例：ABCD-2345）";
+const LINK_UNKNOWN = "このリンクは使えません";
+
+/** An invitation code as typed (ABCD-2345, full-width or lower case too); its length is checked folded. */
+export const inviteCodeText = z.string({ error: CODE_LENGTH }).max(100, CODE_LENGTH);
+
+/** The token of an invitation or reset link. */
+export const linkToken = z.string({ error: LINK_UNKNOWN }).max(200, LINK_UNKNOWN);
 
 export interface Invite {
   id: string;
@@ -63,9 +76,9 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
   const { db } = auth;
   const { joinLimit } = auth.limits;
 
-  const lengthOk = (code: unknown) => {
+  const lengthOk = (code: string) => {
     const n = normInviteCode(code);
-    if (n.length !== INVITE_CODE_LENGTH) fail(400, "招待コードは8文字です（例：ABCD-2345）");
+    if (n.length !== INVITE_CODE_LENGTH) fail(400, CODE_LENGTH);
     return n;
   };
 
@@ -84,16 +97,16 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
   }
 
   /** The open join invitation of a typed code. */
-  const findInvite = (code: unknown): Promise<Invite> => lookUp(lengthOk(code));
+  const findInvite = (code: string): Promise<Invite> => lookUp(lengthOk(code));
 
   /** Joining with a code: every try counts against the address's join limit. */
-  async function inviteByCode(code: unknown, ip: string): Promise<Invite> {
+  async function inviteByCode(code: string, ip: string): Promise<Invite> {
     if (!joinLimit.hit(rateLimitIp(ip))) fail(429, TOO_MANY_CODES);
     return findInvite(code);
   }
 
   /** A look before joining; the caller gives the try back once the invitation opens something. */
-  async function peekInvite(code: unknown, ip: string): Promise<{ inv: Invite; giveBack: () => void }> {
+  async function peekInvite(code: string, ip: string): Promise<{ inv: Invite; giveBack: () => void }> {
     const n = lengthOk(code);
     const ticket = joinLimit.take(rateLimitIp(ip));
     if (!ticket) fail(429, TOO_MANY_CODES);
@@ -130,16 +143,16 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
   }
 
   /** The invitation of a link token, of any kind. */
-  async function linkOf(t: unknown): Promise<Invite> {
-    const { rows } = await db.query<Invite>(`select ${INVITE_COLUMNS} from invites where id = $1`, [
-      sha256(String(t ?? "")),
-    ]);
+  async function linkOf(t: string): Promise<Invite> {
+    const { rows } = await db.query<Invite>(`select ${INVITE_COLUMNS} from invites where id = $1`, [sha256(t)]);
     const inv = rows[0];
-    if (!inv) fail(404, "このリンクは使えません");
+    if (!inv) fail(404, LINK_UNKNOWN);
     if (inv.used_at) fail(410, "このリンクはもう使われています");
     if (!inv.open) fail(410, "このリンクは期限が切れています。新しいリンクをもらってください");
     return inv;
   }
+
+  const codeBody = z.object({ code: inviteCodeText });
 
   const ownsOrg = async (q: Queryable, userId: string) =>
     (
@@ -151,8 +164,8 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
     ).rows.length > 0;
 
   const routes: Routes = {
-    "GET /api/link": async ({ url }) => {
-      const inv = await linkOf(url.searchParams.get("t"));
+    "GET /api/link": route({ query: z.object({ t: linkToken }) }, async ({ query }) => {
+      const inv = await linkOf(query.t);
       const [org, account] = await Promise.all([
         db.query<{ name: string | null }>("select name from orgs where id = $1", [inv.org_id]),
         inv.user_id
@@ -169,52 +182,61 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
         email: acc?.email ?? inv.email ?? null,
         name: acc?.name ?? null,
       };
-    },
+    }),
 
-    "POST /api/link/accept": async ({ req, res, user, ip }) => {
-      const body = (await json(req)) ?? {};
-      const inv = await linkOf(body.t);
-      if (inv.kind === "reset") {
-        fail(410, "このリンクは使えなくなりました。ログイン画面の「パスワードを忘れた」から再設定してください", {
-          code: "reset_link_gone",
-        });
-      }
-      let userId = user?.id;
-      if (!userId) {
-        const email = askedEmail(body.email);
-        const name = givenName(body.name);
-        if (!name) fail(400, "お名前を入れてください");
-        checkNewPassword(body.password);
-        if (await mailboxTaken(db, email)) fail(409, LINK_TAKEN);
-        const codeId = auth.mail.configured ? await auth.checkCode(email, "signup", body.code) : null;
-        const hash = await hashPassword(body.password);
-        userId = await db
-          .tx(async (q) => {
-            if (codeId !== null) await auth.useCode(q, codeId);
-            return insertUser(q, { email, name, hash, verified: codeId !== null });
-          })
-          .catch((e) => {
-            // The same mailbox signing up at the same moment: the unique address decides.
-            if ((e as { code?: string }).code === "23505") fail(409, LINK_TAKEN);
-            throw e;
+    "POST /api/link/accept": route(
+      {
+        // the new account's fields, read only when no one is signed in
+        body: z.object({
+          t: linkToken,
+          email: emailText.optional(),
+          name: nameText,
+          password: newPassword.optional(),
+          code: typedCode.optional(),
+        }),
+      },
+      async ({ req, res, body, user, ip }) => {
+        const inv = await linkOf(body.t);
+        if (inv.kind === "reset") {
+          fail(410, "このリンクは使えなくなりました。ログイン画面の「パスワードを忘れた」から再設定してください", {
+            code: "reset_link_gone",
           });
-        await auth.startSession(res, userId, req, ip, { notify: false });
-      }
-      const joined = await acceptInvite(inv, userId, ip);
-      return { ok: true, joined };
-    },
+        }
+        let userId = user?.id;
+        if (!userId) {
+          const email = body.email ?? fail(400, EMAIL_BAD);
+          const name = body.name;
+          if (!name) fail(400, "お名前を入れてください");
+          checkNewPassword(body.password);
+          if (await mailboxTaken(db, email)) fail(409, LINK_TAKEN);
+          const codeId = auth.mail.configured ? await auth.checkCode(email, "signup", body.code) : null;
+          const hash = await hashPassword(body.password);
+          userId = await db
+            .tx(async (q) => {
+              if (codeId !== null) await auth.useCode(q, codeId);
+              return insertUser(q, { email, name, hash, verified: codeId !== null });
+            })
+            .catch((e) => {
+              // The same mailbox signing up at the same moment: the unique address decides.
+              if ((e as { code?: string }).code === "23505") fail(409, LINK_TAKEN);
+              throw e;
+            });
+          await auth.startSession(res, userId, req, ip, { notify: false });
+        }
+        const joined = await acceptInvite(inv, userId, ip);
+        return { ok: true, joined };
+      },
+    ),
 
-    "POST /api/org/join": async ({ req, user, ip }) => {
+    "POST /api/org/join": route({ body: codeBody }, async ({ body, user, ip }) => {
       if (!user) fail(401, LOGIN);
-      const body = (await json(req)) ?? {};
       const inv = await inviteByCode(body.code, ip);
       const joined = await acceptInvite(inv, user.id, ip);
       return { ok: true, joined };
-    },
+    }),
 
-    "POST /api/org/invite-preview": async ({ req, user, ip }) => {
+    "POST /api/org/invite-preview": route({ body: codeBody }, async ({ body, user, ip }) => {
       if (!user) fail(401, LOGIN);
-      const body = (await json(req)) ?? {};
       const { inv, giveBack } = await peekInvite(body.code, ip);
       const { rows } = await db.query<{ name: string | null }>(
         "select name from orgs where id = $1 and deleted_at is null",
@@ -230,32 +252,34 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
         kennels: Array.isArray(inv.kennels) ? inv.kennels.length : null,
         expiresAt: new Date(inv.expires_at).toISOString(),
       };
-    },
+    }),
 
-    "POST /api/org/create": async ({ req, user, ip }) => {
-      if (!user) fail(401, LOGIN);
-      const body = (await json(req)) ?? {};
-      const name = kennelName(body.name);
-      if (!name) fail(400, "犬舎の名前を入れてください");
-      if (await ownsOrg(db, user.id)) fail(409, OWNS);
-      const email = await emailOf(db, user.id);
-      if (email) auth.guard.mailOk(email);
-      await auth.guard.whoIs(req, body, ip, "org-create", { human: "app" });
-      const made = await db.tx(async (q) => {
-        // One creation per person at a time: the second waits here and then sees the first.
-        await q.query("select id from users where id = $1 for update", [user.id]);
-        if (await ownsOrg(q, user.id)) fail(409, OWNS);
-        const m = await createOrg(q, (id) => db.makeWrappedDek(id), {
-          userId: user.id,
-          orgName: name,
-          kennelName: name,
+    "POST /api/org/create": route(
+      { body: z.object({ name: kennelNameText, ...humanFields }) },
+      async ({ req, body, user, ip }) => {
+        if (!user) fail(401, LOGIN);
+        const name = body.name;
+        if (!name) fail(400, "犬舎の名前を入れてください");
+        if (await ownsOrg(db, user.id)) fail(409, OWNS);
+        const email = await emailOf(db, user.id);
+        if (email) auth.guard.mailOk(email);
+        await auth.guard.whoIs(req, body, ip, "org-create", { human: "app" });
+        const made = await db.tx(async (q) => {
+          // One creation per person at a time: the second waits here and then sees the first.
+          await q.query("select id from users where id = $1 for update", [user.id]);
+          if (await ownsOrg(q, user.id)) fail(409, OWNS);
+          const m = await createOrg(q, (id) => db.makeWrappedDek(id), {
+            userId: user.id,
+            orgName: name,
+            kennelName: name,
+          });
+          await q.query("update users set current_org = $2 where id = $1", [user.id, m.org]);
+          return m;
         });
-        await q.query("update users set current_org = $2 where id = $1", [user.id, m.org]);
-        return m;
-      });
-      await db.audit({ orgId: made.org, userId: user.id, action: "org.created", detail: { name }, ip });
-      return { ok: true, kennel: made.kennel };
-    },
+        await db.audit({ orgId: made.org, userId: user.id, action: "org.created", detail: { name }, ip });
+        return { ok: true, kennel: made.kennel };
+      },
+    ),
   };
 
   return { routes, PUBLIC: [] as string[], findInvite, inviteByCode, peekInvite, acceptInvite, linkOf, createOrg };

@@ -1,28 +1,33 @@
 // Kennels of an organisation: added and renamed by those with the settings right. Rows are read and written
 // only inside the organisation's tenant transaction.
 import { may } from "../../src/permissions/index.js";
-import { fail, json, jsonObject } from "../core/http.js";
-import { cutText, typedText } from "../core/text.js";
+import { fail } from "../core/http.js";
+import { kennelQuery, route, type ShapedContext, z } from "../core/shape.js";
+import { cutText, untypable } from "../core/text.js";
 import type { OrgCore, OrgUser } from "./core.js";
-import type { HandlerContext, Routes } from "../core/road.js";
+import type { Routes } from "../core/road.js";
 
 export const KENNEL_NAME_MAX = 40;
 
-/** A kennel name from a request: trimmed, at most 40 UTF-16 code units (never half a pair). */
-export const kennelName = (v: unknown): string =>
-  cutText(
-    typedText(v, "犬舎の名前は文字で入れてください", "犬舎の名前に使えない文字が入っています").trim(),
-    KENNEL_NAME_MAX,
-  );
+/** A kennel name from a request: trimmed, at most 40 UTF-16 code units (never half a pair); left out or null, "". */
+export const kennelNameText = z
+  .string({ error: "犬舎の名前は文字で入れてください" })
+  .refine((s) => !untypable(s), "犬舎の名前に使えない文字が入っています")
+  .transform((s) => cutText(s.trim(), KENNEL_NAME_MAX))
+  .nullish()
+  .transform((v) => v ?? "");
+
+const named = { body: z.object({ name: kennelNameText }) };
+const renaming = { query: kennelQuery, body: named.body };
 
 export function kennelRoutes(core: OrgCore): Routes {
   const { db } = core;
 
-  async function rename({ req, url, user, ip }: HandlerContext) {
+  async function rename({ body, query, user, ip }: ShapedContext<typeof renaming>) {
     const u = user as OrgUser;
-    const { org, kennel } = await core.kennelOf(u, url.searchParams.get("k"));
+    const { org, kennel } = await core.kennelOf(u, query.k ?? null);
     if (!may(org, org.role, "settings")) fail(403, "犬舎の名前を変えられるのはオーナーと管理者です");
-    const name = kennelName((await jsonObject(req)).name);
+    const name = body.name;
     if (!name) fail(400, "名前を入れてください");
     await db.tenant(org.id, (q) => q.query("update kennels set name = $2 where id = $1", [kennel.id, name]));
     core.invalidateReqCache();
@@ -32,12 +37,11 @@ export function kennelRoutes(core: OrgCore): Routes {
   }
 
   return {
-    "POST /api/org/kennels": async ({ req, user, ip }) => {
+    "POST /api/org/kennels": route(named, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.orgOf(u);
       if (!may(org, org.role, "settings")) fail(403, "犬舎を増やせるのはオーナーと管理者です");
-      const body = await json(req);
-      const name = kennelName(body?.name);
+      const name = body.name;
       if (!name) fail(400, "犬舎の名前を入れてください");
       const id = await db.tenant(org.id, async (q) => {
         const { rows } = await q.query<{ id: string }>(
@@ -56,8 +60,8 @@ export function kennelRoutes(core: OrgCore): Routes {
       core.invalidateReqCache();
       await core.audit(org.id, u.id, "kennel.added", { name }, ip);
       return { id };
-    },
-    "PATCH /api/org/kennels": rename,
-    "POST /api/org/kennels/name": rename,
+    }),
+    "PATCH /api/org/kennels": route(renaming, rename),
+    "POST /api/org/kennels/name": route(renaming, rename),
   };
 }

@@ -4,6 +4,7 @@ import { cleanText } from "../../src/ledger/index.js";
 import { canOf, permsFor, permsOf } from "../../src/permissions/index.js";
 import { canEnter, type OrgCore, type OrgUser } from "./core.js";
 import type { Routes } from "../core/road.js";
+import { NOTHING, route } from "../core/shape.js";
 
 export const INVITE_PENDING = "招待中";
 
@@ -18,7 +19,7 @@ export const inviteListId = (id: string): string => "invite:" + id.slice(0, 12);
 export function meRoutes(core: OrgCore): Routes {
   const { db } = core;
   return {
-    "GET /api/me": async ({ user }) => {
+    "GET /api/me": route(NOTHING, async ({ user }) => {
       const org = await core.orgOf(user as OrgUser | null);
       const u = user as OrgUser & { email?: string | null; prefs?: Record<string, unknown> };
       const owner = org.role === "owner";
@@ -107,6 +108,6 @@ export function meRoutes(core: OrgCore): Routes {
       ];
       answer.me = u.id;
       return answer;
-    },
+    }),
   };
 }

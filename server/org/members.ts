@@ -2,20 +2,49 @@
 // member; and every person's own switching and leaving. Owner rows are never changed or removed here.
 import { token } from "../core/crypto.js";
 import { EMAIL_BAD, maskEmail, plainEmail } from "../people/accounts/index.js";
-import { cutText, typedText } from "../core/text.js";
-import { fail, json, jsonObject } from "../core/http.js";
+import { cutText, untypable } from "../core/text.js";
+import { fail } from "../core/http.js";
+import { route, z } from "../core/shape.js";
 import { drawInviteCode, INVITE_DAYS, inviteCodeHash, showInviteCode } from "./inviteCodes.js";
 import { isUuid, KENNEL_GONE, MEMBER_GONE, type OrgCore, type OrgUser } from "./core.js";
 import { inviteListId } from "./me.js";
 import { LOGIN, type Routes } from "../core/road.js";
 
 const CODE_DRAWS = 5;
+const ROLE_WORDS = "この権限は選べません";
 
 /** A member named by a request: a uuid, else no such member. */
-const memberId = (v: unknown): string => {
+const memberId = (v: string): string => {
   if (!isUuid(v)) fail(404, MEMBER_GONE);
   return v.toLowerCase();
 };
+
+/** The member a request names (their id; on removal also an invitation's list name). */
+const member = z.string({ error: MEMBER_GONE }).max(200, MEMBER_GONE);
+
+const CHOOSE_KENNELS = "担当する犬舎を1つ以上選んでください";
+
+/** Kennels a member may open; null, all of them. Ids of no kennel are dropped where the list is read. */
+const kennelIds = z
+  .array(z.string({ error: CHOOSE_KENNELS }).max(100, CHOOSE_KENNELS), { error: CHOOSE_KENNELS })
+  .max(1_000, CHOOSE_KENNELS)
+  .nullable();
+
+const inviting = z.object({
+  // checked where it is read, so its refusal keeps its code
+  role: z.string().max(40).nullish(),
+  kennels: kennelIds.optional().transform((k) => k ?? null),
+  // Kept in one form, so the address is found again however it was typed.
+  email: z
+    .string({ error: EMAIL_BAD })
+    .refine((v) => !untypable(v), EMAIL_BAD)
+    .transform((v) => cutText(plainEmail(v), 200))
+    .nullish()
+    .transform((v) => v || null),
+});
+
+/** An organisation of the person's, by its id. */
+const orgNamed = { body: z.object({ orgId: z.string({ error: KENNEL_GONE }).max(200, KENNEL_GONE) }) };
 
 export function memberRoutes(core: OrgCore): Routes {
   const { db } = core;
@@ -30,20 +59,18 @@ export function memberRoutes(core: OrgCore): Routes {
   }
 
   return {
-    "POST /api/org/invites": async ({ req, user, ip }) => {
+    "POST /api/org/invites": route({ body: inviting }, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = (await json(req)) ?? {};
-      const asked = body.role;
-      if (asked !== undefined && asked !== null && asked !== "manager" && asked !== "staff") {
+      const { email } = body;
+      const asked = body.role ?? "staff";
+      if (asked !== "manager" && asked !== "staff") {
         fail(400, "招待できるのは「管理者」か「スタッフ」です", { code: "role_invalid" });
       }
-      const role = asked === "manager" ? "manager" : "staff";
+      const role = asked;
       const t = token("i_");
       const kennels = await core.kennelList(org.id, body.kennels);
       const code = await freshCode();
-      // Kept in one form, so the address is found again however it was typed.
-      const email = cutText(plainEmail(typedText(body.email, EMAIL_BAD, EMAIL_BAD)), 200) || null;
       await db.query(
         `insert into invites (id, org_id, role, email, kind, created_by, expires_at, kennels, code_hash)
          values ($1, $2, $3, $4, 'join', $5, now() + make_interval(days => $6), $7::jsonb, $8)`,
@@ -65,60 +92,63 @@ export function memberRoutes(core: OrgCore): Routes {
         days: INVITE_DAYS,
         id: inviteListId(t.id),
       };
-    },
+    }),
 
-    "POST /api/org/members/role": async ({ req, user, ip }) => {
+    "POST /api/org/members/role": route(
+      { body: z.object({ userId: member, role: z.enum(["manager", "staff"], { error: ROLE_WORDS }) }) },
+      async ({ body, user, ip }) => {
+        const u = user as OrgUser;
+        const org = await core.ownersOrg(u);
+        const { role } = body;
+        if (body.userId === u.id) fail(400, "自分の権限は変えられません");
+        const member = memberId(body.userId);
+        const before = await db.query<{ perms: unknown }>(
+          "select perms from memberships where org_id = $1 and user_id = $2 and role <> 'owner'",
+          [org.id, member],
+        );
+        const changed = await db.query(
+          "update memberships set role = $3, perms = null where org_id = $1 and user_id = $2 and role <> 'owner'",
+          [org.id, member, role],
+        );
+        if (changed.rowCount === 0) fail(404, MEMBER_GONE);
+        const cleared = before.rows[0]?.perms != null;
+        await core.audit(
+          org.id,
+          u.id,
+          "member.role",
+          { member, role, ...(cleared ? { ownPermsCleared: true } : {}) },
+          ip,
+        );
+        await core.accessChanged(org.id, null);
+        return { ok: true, cleared };
+      },
+    ),
+
+    // `kennels` null opens every kennel to the member
+    "POST /api/org/members/kennels": route(
+      { body: z.object({ userId: member, kennels: kennelIds }) },
+      async ({ body, user, ip }) => {
+        const u = user as OrgUser;
+        const org = await core.ownersOrg(u);
+        if (body.userId === u.id) fail(400, "オーナーはすべての犬舎に入れます");
+        const member = memberId(body.userId);
+        const kennels = await core.kennelList(org.id, body.kennels);
+        const changed = await db.query(
+          "update memberships set kennels = $3::jsonb where org_id = $1 and user_id = $2 and role <> 'owner'",
+          [org.id, member, kennels === null ? null : JSON.stringify(kennels)],
+        );
+        if (changed.rowCount === 0) fail(404, MEMBER_GONE);
+        await core.audit(org.id, u.id, "member.kennels", { member, kennels }, ip);
+        core.invalidateReqCache();
+        await core.accessChanged(org.id, member);
+        return { ok: true, kennels };
+      },
+    ),
+
+    "POST /api/org/members/remove": route({ body: z.object({ userId: member }) }, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = await jsonObject(req);
-      const role = body.role;
-      if (role !== "manager" && role !== "staff") fail(400, "この権限は選べません");
-      if (body.userId === u.id) fail(400, "自分の権限は変えられません");
-      const member = memberId(body.userId);
-      const before = await db.query<{ perms: unknown }>(
-        "select perms from memberships where org_id = $1 and user_id = $2 and role <> 'owner'",
-        [org.id, member],
-      );
-      const changed = await db.query(
-        "update memberships set role = $3, perms = null where org_id = $1 and user_id = $2 and role <> 'owner'",
-        [org.id, member, role],
-      );
-      if (changed.rowCount === 0) fail(404, MEMBER_GONE);
-      const cleared = before.rows[0]?.perms != null;
-      await core.audit(
-        org.id,
-        u.id,
-        "member.role",
-        { member, role, ...(cleared ? { ownPermsCleared: true } : {}) },
-        ip,
-      );
-      await core.accessChanged(org.id, null);
-      return { ok: true, cleared };
-    },
-
-    "POST /api/org/members/kennels": async ({ req, user, ip }) => {
-      const u = user as OrgUser;
-      const org = await core.ownersOrg(u);
-      const body = await jsonObject(req);
-      if (body.userId === u.id) fail(400, "オーナーはすべての犬舎に入れます");
-      const member = memberId(body.userId);
-      const kennels = await core.kennelList(org.id, body.kennels);
-      const changed = await db.query(
-        "update memberships set kennels = $3::jsonb where org_id = $1 and user_id = $2 and role <> 'owner'",
-        [org.id, member, kennels === null ? null : JSON.stringify(kennels)],
-      );
-      if (changed.rowCount === 0) fail(404, MEMBER_GONE);
-      await core.audit(org.id, u.id, "member.kennels", { member, kennels }, ip);
-      core.invalidateReqCache();
-      await core.accessChanged(org.id, member);
-      return { ok: true, kennels };
-    },
-
-    "POST /api/org/members/remove": async ({ req, user, ip }) => {
-      const u = user as OrgUser;
-      const org = await core.ownersOrg(u);
-      const body = (await json(req)) ?? {};
-      const named = typeof body.userId === "string" ? body.userId : "";
+      const named = body.userId;
       if (named.startsWith("invite:")) {
         // Only a real list name: an empty or short prefix would match every open invitation.
         const prefix = named.slice("invite:".length);
@@ -146,12 +176,11 @@ export function memberRoutes(core: OrgCore): Routes {
       core.invalidateReqCache();
       await core.accessChanged(org.id, member);
       return { ok: true };
-    },
+    }),
 
-    "POST /api/org/members/reset-link": async ({ req, user, ip }) => {
+    "POST /api/org/members/reset-link": route({ body: z.object({ userId: member }) }, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = (await json(req)) ?? {};
       const member = memberId(body.userId);
       const { rows } = await db.query<{ email: string | null; mfa: string; elsewhere: boolean }>(
         `select u.email, u.mfa,
@@ -181,13 +210,12 @@ export function memberRoutes(core: OrgCore): Routes {
       await core.sendReset(m.email);
       await core.audit(org.id, u.id, "member.reset-link", { member }, ip);
       return { sent: true, to: maskEmail(m.email) };
-    },
+    }),
 
-    "POST /api/org/switch": async ({ req, user }) => {
+    "POST /api/org/switch": route(orgNamed, async ({ body, user }) => {
       const u = user as OrgUser | null;
       if (!u) fail(401, LOGIN);
-      const body = (await json(req)) ?? {};
-      const orgId = body.orgId == null ? "" : String(body.orgId);
+      const { orgId } = body;
       if (!isUuid(orgId)) fail(404, KENNEL_GONE);
       const { rows } = await db.query(
         `select 1 from memberships m join orgs o on o.id = m.org_id
@@ -198,13 +226,12 @@ export function memberRoutes(core: OrgCore): Routes {
       await db.query("update users set current_org = $2 where id = $1", [u.id, orgId]);
       core.invalidateReqCache();
       return { ok: true };
-    },
+    }),
 
-    "POST /api/org/leave": async ({ req, user, ip }) => {
+    "POST /api/org/leave": route(orgNamed, async ({ body, user, ip }) => {
       const u = user as OrgUser | null;
       if (!u) fail(401, LOGIN);
-      const body = (await json(req)) ?? {};
-      const orgId = body.orgId == null ? "" : String(body.orgId);
+      const { orgId } = body;
       if (!isUuid(orgId)) fail(404, KENNEL_GONE);
       const { rows } = await db.query<{ role: string }>(
         `select m.role from memberships m join orgs o on o.id = m.org_id
@@ -221,6 +248,6 @@ export function memberRoutes(core: OrgCore): Routes {
       core.invalidateReqCache();
       await core.accessChanged(orgId, u.id);
       return { ok: true };
-    },
+    }),
   };
 }

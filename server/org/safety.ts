@@ -2,9 +2,10 @@
 // organisation to open held deletions for a few minutes. Wrong codes lock the person, and after many the
 // whole organisation but its owners; that lock also reads the audit, so it outlives a restart.
 import { checkPassword, hashPassword } from "../core/crypto.js";
-import { fail, json, jsonObject } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import type { ConfirmOptions } from "../people/factors/secondFactor.js";
+import { route, z } from "../core/shape.js";
+import { type ConfirmOptions, stepUpPassword } from "../people/factors/secondFactor.js";
 import type { OrgCore, OrgUser } from "./core.js";
 import type { Grants } from "./grants.js";
 
@@ -21,7 +22,7 @@ const FALLING = "9876543210987654";
 /** The step-up of the owner's sensitive acts; the sign-in service's own by default. */
 export type Confirm = (
   user: { id: string; sid: string },
-  password: unknown,
+  password: string | undefined,
   opts?: Pick<ConfirmOptions, "ways">,
 ) => Promise<unknown>;
 
@@ -44,7 +45,24 @@ export function safetyCodeProblem(code: string): string | null {
   return null;
 }
 
-const nfkc = (v: unknown): string => (v === undefined || v === null ? "" : String(v)).normalize("NFKC");
+const CODE_ASKED = "安全コードを入れてください";
+
+/** A safety code as typed: full-width digits are read as digits. */
+const typedSafetyCode = z
+  .string({ error: CODE_ASKED })
+  .max(100, CODE_ASKED)
+  .transform((v) => v.normalize("NFKC"));
+
+/** A change to the safety code; what the request leaves out stays as it is. */
+const safetyChange = z.object({
+  password: stepUpPassword,
+  // true removes the code
+  remove: z.boolean().optional(),
+  // a new code; left out or null, the code stays
+  code: typedSafetyCode.nullish(),
+  // whether owners and managers enter the code too
+  admins: z.boolean().optional(),
+});
 
 /** Counters with a window, pruned as the grants are: ended windows first, then the oldest. */
 function counters(clock: () => number) {
@@ -81,12 +99,11 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
   const personKey = (userId: string, orgId: string) => `${userId}|${orgId}`;
 
   return {
-    "POST /api/org/safety": async ({ req, user, ip }) => {
+    "POST /api/org/safety": route({ body: safetyChange }, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      const body = await jsonObject(req);
       await confirm({ id: u.id, sid: String(u.sid ?? "") }, body.password);
-      if (body.remove === true) {
+      if (body.remove) {
         await db.query("update orgs set safety_hash = null where id = $1", [org.id]);
         grants.revokeOrg(org.id);
         await core.audit(org.id, u.id, "safety.removed", {}, ip);
@@ -94,14 +111,14 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
         await core.accessChanged(org.id, null);
         return { ok: true, safety: { set: false, admins: org.safety_admins === true } };
       }
-      const code = body.code === undefined || body.code === null ? null : nfkc(body.code);
+      const code = body.code ?? null;
       if (code !== null) {
         const problem = safetyCodeProblem(code);
         if (problem) fail(400, problem);
       }
-      if (code === null && !org.safety_hash) fail(400, "安全コードを入れてください");
-      const admins = typeof body.admins === "boolean" ? body.admins : org.safety_admins === true;
-      const hash = code === null ? org.safety_hash : await hashPassword(code.normalize("NFKC"));
+      if (code === null && !org.safety_hash) fail(400, CODE_ASKED);
+      const admins = body.admins ?? org.safety_admins === true;
+      const hash = code === null ? org.safety_hash : await hashPassword(code);
       await db.query("update orgs set safety_hash = $2, safety_admins = $3 where id = $1", [org.id, hash, admins]);
       grants.revokeOrg(org.id);
       const tail = `|${org.id}`;
@@ -110,9 +127,9 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
       core.invalidateReqCache();
       await core.accessChanged(org.id, null);
       return { ok: true, safety: { set: true, admins } };
-    },
+    }),
 
-    "POST /api/org/safety/check": async ({ req, user, ip }) => {
+    "POST /api/org/safety/check": route({ body: z.object({ code: typedSafetyCode }) }, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.orgOf(u);
       if (!org.safety_hash) {
@@ -120,8 +137,7 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
           code: "no_safety",
         });
       }
-      const body = (await json(req)) ?? {};
-      const code = nfkc(body.code);
+      const { code } = body;
       const { rows } = await db.tenant(org.id, (q) =>
         q.query<{ n: number | string }>(
           "select count(*) as n from audit where action = 'safety.failed' and at > now() - interval '1 hour'",
@@ -160,18 +176,25 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
       const grant = grants.issue(u.id, org.id);
       await core.audit(org.id, u.id, "safety.used", {}, ip);
       return { grant: grant.token, minutes: grant.minutes };
-    },
+    }),
 
-    "POST /api/org/mfa-policy": async ({ req, user, ip }) => {
-      const u = user as OrgUser;
-      const org = await core.ownersOrg(u);
-      const { policy, password } = await jsonObject(req);
-      if (policy !== "none" && policy !== "admins" && policy !== "all") fail(400, "この設定は選べません");
-      // It decides what guards every account of the organisation: the proof of turning one's own factor off.
-      await confirm({ id: u.id, sid: String(u.sid ?? "") }, password, { ways: true });
-      await db.query("update orgs set require_mfa = $2 where id = $1", [org.id, policy]);
-      await core.audit(org.id, u.id, "mfa.policy", { policy }, ip);
-      return { ok: true, requireMfa: policy };
-    },
+    "POST /api/org/mfa-policy": route(
+      {
+        body: z.object({
+          policy: z.enum(["none", "admins", "all"], { error: "この設定は選べません" }),
+          password: stepUpPassword,
+        }),
+      },
+      async ({ body, user, ip }) => {
+        const u = user as OrgUser;
+        const org = await core.ownersOrg(u);
+        const { policy, password } = body;
+        // It decides what guards every account of the organisation: the proof of turning one's own factor off.
+        await confirm({ id: u.id, sid: String(u.sid ?? "") }, password, { ways: true });
+        await db.query("update orgs set require_mfa = $2 where id = $1", [org.id, policy]);
+        await core.audit(org.id, u.id, "mfa.policy", { policy }, ip);
+        return { ok: true, requireMfa: policy };
+      },
+    ),
   };
 }

@@ -113,9 +113,14 @@ describe("GET /api/me and orgOf", () => {
   it("refuses switching to an organisation the person is not in, and the owner leaving", async () => {
     const a = await ownerWithOrg();
     const b = await ownerWithOrg();
-    for (const orgId of [b.org, "nonsense", null]) {
+    // An id that is no text at all is refused before anything is looked up.
+    for (const [orgId, status] of [
+      [b.org, 404],
+      ["nonsense", 404],
+      [null, 400],
+    ] as const) {
       const r = await w.post("/api/org/switch", a.owner.cookie, { orgId });
-      expect([r.status, (await r.json()).error]).toEqual([404, "この犬舎は見つかりません"]);
+      expect([r.status, (await r.json()).error]).toEqual([status, "この犬舎は見つかりません"]);
     }
     const r = await w.post("/api/org/leave", a.owner.cookie, { orgId: a.org });
     expect(r.status).toBe(400);
@@ -206,7 +211,7 @@ describe("owner's member routes", () => {
     for (const [path, body] of [
       ["/api/org/invites", member],
       ["/api/org/members/role", member],
-      ["/api/org/members/kennels", member],
+      ["/api/org/members/kennels", { userId: manager.id, kennels: null }],
       ["/api/org/members/remove", member],
       ["/api/org/members/reset-link", member],
       ["/api/org/perms", { table: {} }],

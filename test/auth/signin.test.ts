@@ -161,7 +161,9 @@ describe("sign-up", () => {
     expect([r.status, (await r.json()).code]).toEqual([400, "disposable"]);
     const bad = await c.post("/api/auth/signup", { email: "nope", password: PW });
     expect([bad.status, (await bad.json()).error]).toEqual([400, "メールアドレスを確かめてください"]);
-    for (let i = 0; i < 4; i++) await c.post("/api/auth/signup", { email: "nope", password: PW });
+    // A sign-up refused for its form runs nothing and counts nothing; one that is tried counts.
+    for (let i = 0; i < 5; i++)
+      await c.post("/api/auth/signup", { email: uniqueEmail(), password: PW, code: "000000" });
     const sixth = await c.post("/api/auth/signup", { email: uniqueEmail(), password: PW });
     expect([sixth.status, (await sixth.json()).error]).toEqual([
       429,
@@ -369,7 +371,8 @@ describe("password reset", () => {
     const mail = w.relay.mails().at(-1)!;
     expect(mail.text).toContain("パスワードをもう一度決めるためのコードです。");
     const newPw = "another-pass-2025";
-    const r = await c.post("/api/auth/reset", { email: a.email, password: newPw, code: w.relay.lastCode(a.email) });
+    const code = w.relay.lastCode(a.email);
+    const r = await c.post("/api/auth/reset", { email: a.email, password: newPw, code });
     expect(await r.json()).toEqual({ ok: true });
     expect(await signedIn(c)).toBe(true);
     expect(await signedIn(other)).toBe(false);
@@ -377,11 +380,7 @@ describe("password reset", () => {
     expect(await (await other.post("/api/auth/login", { email: a.email, password: newPw })).json()).toEqual({
       ok: true,
     });
-    const reused = await c.post("/api/auth/reset", {
-      email: a.email,
-      password: newPw,
-      code: w.relay.lastCode(a.email),
-    });
+    const reused = await c.post("/api/auth/reset", { email: a.email, password: newPw, code });
     expect((await reused.json()).code).toBe("code_expired");
   });
 

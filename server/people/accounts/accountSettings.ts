@@ -1,12 +1,13 @@
 import { hashPassword } from "../../core/crypto.js";
 import type { Db } from "../../core/db.js";
-import { fail, json, jsonObject } from "../../core/http.js";
+import { fail } from "../../core/http.js";
 import type { Routes } from "../../core/road.js";
-import { checkNewPassword } from "./accounts.js";
+import { NOTHING, route, z } from "../../core/shape.js";
+import { newPassword } from "./accounts.js";
 import type { Mailer } from "./mail.js";
 import { auditAllOrgs, orgsOf } from "./notices.js";
-import { mergePrefs } from "./prefs.js";
-import { type ConfirmOptions, mfaRequired } from "../factors/secondFactor.js";
+import { mergePrefs, prefsAsked } from "./prefs.js";
+import { type ConfirmOptions, mfaRequired, stepUpPassword } from "../factors/secondFactor.js";
 import { signedIn } from "../factors/security.js";
 import type { User } from "./sessions.js";
 import { maskPhone, type Sms } from "./sms.js";
@@ -40,6 +41,7 @@ const PER_ORG = 60;
 const SHOWN = 40;
 const PREFS_MAX = 20_000;
 const NAME_MAX = 40;
+const NAME_WORDS = "名前は1〜40文字で入れてください";
 
 const iso = (v: unknown): string | null => (v == null ? null : new Date(v as string).toISOString());
 
@@ -47,21 +49,21 @@ export interface AccountSettingsDeps {
   db: Db;
   mail: Mailer;
   sms: Sms;
-  confirm: (user: Pick<User, "id" | "sid">, password?: unknown, opts?: ConfirmOptions) => Promise<void>;
+  confirm: (user: Pick<User, "id" | "sid">, password?: string, opts?: ConfirmOptions) => Promise<void>;
   endAiConnections: (userId: string, why: string, ip?: string | null) => Promise<number>;
 }
 
-/** Runs of white space (ideographic ones too) as one space, no space at the ends. */
-export const displayName = (v: unknown): string =>
-  String(v ?? "")
-    .replace(/\s+/gu, " ")
-    .trim();
+/** A display name: runs of white space (ideographic ones too) as one space, no space at the ends. */
+const displayName = z
+  .string({ error: NAME_WORDS })
+  .transform((v) => v.replace(/\s+/gu, " ").trim())
+  .refine((v) => v.length > 0 && v.length <= NAME_MAX, NAME_WORDS);
 
 export function accountSettingsRoutes(d: AccountSettingsDeps): Routes {
   const { db } = d;
 
   return {
-    "GET /api/auth/security": async ({ user }) => {
+    "GET /api/auth/security": route(NOTHING, async ({ user }) => {
       const u = signedIn(user);
       const { rows } = await db.query(
         `select email, pw_hash is not null as password, mfa, totp_enc is not null as totp,
@@ -93,9 +95,9 @@ export function accountSettingsRoutes(d: AccountSettingsDeps): Routes {
       answer.pwChangedAt = iso(a.pw_changed_at ?? (a.password ? a.created_at : null));
       answer.emailVerified = a.email_verified;
       return answer;
-    },
+    }),
 
-    "GET /api/auth/activity": async ({ user }) => {
+    "GET /api/auth/activity": route(NOTHING, async ({ user }) => {
       const u = signedIn(user);
       const seen = new Map<string, { action: string; at: string; ip: string | null; detail: unknown }>();
       for (const orgId of await orgsOf(db, u.id)) {
@@ -115,38 +117,36 @@ export function accountSettingsRoutes(d: AccountSettingsDeps): Routes {
       }
       const items = [...seen.values()].sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0)).slice(0, SHOWN);
       return { items };
-    },
+    }),
 
-    "POST /api/auth/password": async ({ req, user, ip }) => {
-      const u = signedIn(user);
-      const body = (await json(req)) ?? {};
-      // A password set behind a second factor would itself prove the person from then on.
-      await d.confirm(u, body.current, { ways: true });
-      checkNewPassword(body.next);
-      const hash = await hashPassword(body.next);
-      await db.query("update users set pw_hash = $2, pw_changed_at = now() where id = $1", [u.id, hash]);
-      const own = await db.query<{ device: string | null }>("select device from sessions where id = $1", [u.sid]);
-      await db.query("delete from sessions where user_id = $1 and id <> $2", [u.id, u.sid]);
-      await d.endAiConnections(u.id, "password changed", ip);
-      const keep = own.rows[0]?.device ?? null;
-      await db.query("delete from trusted_devices where user_id = $1 and device is distinct from $2", [u.id, keep]);
-      await auditAllOrgs(db, u.id, "password.changed", {}, ip);
-      return { ok: true };
-    },
+    "POST /api/auth/password": route(
+      { body: z.object({ current: stepUpPassword, next: newPassword }) },
+      async ({ body, user, ip }) => {
+        const u = signedIn(user);
+        // A password set behind a second factor would itself prove the person from then on.
+        await d.confirm(u, body.current, { ways: true });
+        const hash = await hashPassword(body.next);
+        await db.query("update users set pw_hash = $2, pw_changed_at = now() where id = $1", [u.id, hash]);
+        const own = await db.query<{ device: string | null }>("select device from sessions where id = $1", [u.sid]);
+        await db.query("delete from sessions where user_id = $1 and id <> $2", [u.id, u.sid]);
+        await d.endAiConnections(u.id, "password changed", ip);
+        const keep = own.rows[0]?.device ?? null;
+        await db.query("delete from trusted_devices where user_id = $1 and device is distinct from $2", [u.id, keep]);
+        await auditAllOrgs(db, u.id, "password.changed", {}, ip);
+        return { ok: true };
+      },
+    ),
 
-    "POST /api/auth/profile": async ({ req, user, ip }) => {
+    "POST /api/auth/profile": route({ body: z.object({ name: displayName }) }, async ({ body, user, ip }) => {
       const u = signedIn(user);
-      const body = (await json(req)) ?? {};
-      const name = displayName(body.name);
-      if (!name || name.length > NAME_MAX) fail(400, "名前は1〜40文字で入れてください");
+      const { name } = body;
       await db.query("update users set name = $2 where id = $1", [u.id, name]);
       await auditAllOrgs(db, u.id, "profile.changed", {}, ip);
       return { ok: true, name };
-    },
+    }),
 
-    "POST /api/auth/prefs": async ({ req, user }) => {
+    "POST /api/auth/prefs": route({ body: prefsAsked, limit: PREFS_MAX }, async ({ body, user }) => {
       const u = signedIn(user);
-      const body = await jsonObject(req, PREFS_MAX);
       // Read and written with the row locked, so two devices' changes never undo each other.
       const prefs = await db.tx(async (q) => {
         const { rows } = await q.query<{ prefs: unknown }>("select prefs from users where id = $1 for update", [u.id]);
@@ -155,6 +155,6 @@ export function accountSettingsRoutes(d: AccountSettingsDeps): Routes {
         return next;
       });
       return { ok: true, prefs };
-    },
+    }),
   };
 }

@@ -1,6 +1,7 @@
 import type { Queryable } from "../../core/db.js";
 import { fail } from "../../core/http.js";
-import { cutText, typedText } from "../../core/text.js";
+import { z } from "../../core/shape.js";
+import { cutText, untypable } from "../../core/text.js";
 
 // Address, name and password rules shared by the server's services, and the making of an account.
 
@@ -36,18 +37,6 @@ export const EMAIL_BAD = "メールアドレスを確かめてください";
 export const NAME_NOT_TEXT = "名前は文字で入れてください";
 export const NAME_BAD_SIGNS = "名前に使えない文字が入っています";
 
-/** The address a request names, normalised; refused when it is not text a person could type. */
-export function typedEmail(v: unknown): string {
-  return normEmail(typedText(v, EMAIL_BAD, EMAIL_BAD));
-}
-
-/** The address a request gives, normalised; refused when it is no address. */
-export function askedEmail(v: unknown): string {
-  const email = typedEmail(v);
-  if (!validEmail(email)) fail(400, EMAIL_BAD);
-  return email;
-}
-
 export function defaultName(email: unknown): string {
   const n = String(email ?? "");
   const at = n.indexOf("@");
@@ -58,20 +47,48 @@ export function defaultName(email: unknown): string {
   return cut || "わたし";
 }
 
-/** A name as the person typed it: trimmed, at most forty UTF-16 units (never half a pair). */
-export function givenName(v: unknown): string {
-  return cutText(typedText(v, NAME_NOT_TEXT, NAME_BAD_SIGNS).trim(), 40);
+const PASSWORD_SHORT = "パスワードは10文字以上にしてください";
+
+/** The first rule a new password breaks, or null. */
+function passwordProblem(pw: unknown): string | null {
+  if (typeof pw !== "string" || pw.length < 10) return PASSWORD_SHORT;
+  if (pw.length > 200) return "パスワードが長すぎます";
+  const lower = pw.toLowerCase();
+  if (/^(.)\1+$/su.test(pw) || ["0123456789", "1234567890", "password"].some((w) => lower.startsWith(w))) {
+    return "もう少し推測されにくいパスワードにしてください";
+  }
+  return null;
 }
 
 /** Refuses a new password with the first rule it breaks. */
 export function checkNewPassword(pw: unknown): asserts pw is string {
-  if (typeof pw !== "string" || pw.length < 10) fail(400, "パスワードは10文字以上にしてください");
-  if (pw.length > 200) fail(400, "パスワードが長すぎます");
-  const lower = pw.toLowerCase();
-  if (/^(.)\1+$/su.test(pw) || ["0123456789", "1234567890", "password"].some((w) => lower.startsWith(w))) {
-    fail(400, "もう少し推測されにくいパスワードにしてください");
-  }
+  const problem = passwordProblem(pw);
+  if (problem) fail(400, problem);
 }
+
+// ---- the same rules as fields of a route's shape ----------------------------------------------
+
+const typable = (s: string) => !untypable(s);
+
+/** An address as a request names it: text a person could type, trimmed and in lower case. */
+export const typedEmailText = z.string({ error: EMAIL_BAD }).refine(typable, EMAIL_BAD).transform(normEmail);
+
+/** An address a request gives for an account: refused when it is no address. */
+export const emailText = typedEmailText.refine(validEmail, EMAIL_BAD);
+
+/** A name as the person typed it, trimmed, at most forty units; left out or null, none (""). */
+export const nameText = z
+  .string({ error: NAME_NOT_TEXT })
+  .refine(typable, NAME_BAD_SIGNS)
+  .transform((s) => cutText(s.trim(), 40))
+  .nullish()
+  .transform((v) => v ?? "");
+
+/** A new password, refused with the first rule it breaks. */
+export const newPassword = z.string({ error: PASSWORD_SHORT }).superRefine((pw, ctx) => {
+  const problem = passwordProblem(pw);
+  if (problem) ctx.addIssue({ code: "custom", message: problem });
+});
 
 /** The network of a client address: an IPv4 /24, else the first three groups as written. */
 export function netOf(ip: string): string {

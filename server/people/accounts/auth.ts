@@ -102,7 +102,7 @@ export function makeAuth({
     );
   }
 
-  const confirm = (user: Pick<User, "id" | "sid">, password?: unknown, opts: ConfirmOptions = {}) =>
+  const confirm = (user: Pick<User, "id" | "sid">, password?: string, opts: ConfirmOptions = {}) =>
     confirmIdentity(db, user, password, env, { tries: limits.sudoTries, ...opts });
   const { endAiConnections } = devices;
   const routes: Routes = {
@@ -134,7 +134,7 @@ export function makeAuth({
     auditAllOrgs: (userId: string, action: string, detail: unknown, ip?: string | null) =>
       auditAllOrgs(db, userId, action, detail, ip),
     confirmIdentity: confirm,
-    totpOrRecovery: (userId: string, code: unknown) => totpOrRecovery(db, userId, code, env),
+    totpOrRecovery: (userId: string, code: string | undefined) => totpOrRecovery(db, userId, code, env),
     mfaRequired: (userId: string) => mfaRequired(db, userId),
     deviceOf: devices.deviceOf,
     isTrusted: devices.isTrusted,

@@ -3,6 +3,7 @@ import { events } from "../../core/counters.js";
 import { sha256 } from "../../core/crypto.js";
 import type { Queryable } from "../../core/db.js";
 import { fail, type Limiter } from "../../core/http.js";
+import { z } from "../../core/shape.js";
 import { type Mailer, renderMail } from "./mail.js";
 import type { Sms } from "./sms.js";
 
@@ -10,6 +11,9 @@ import type { Sms } from "./sms.js";
 
 export const CODE_MINUTES = 10;
 export const CODE_TRIES = 5;
+
+/** A code as the person typed it (full-width digits, spaces and dashes too): its digits are read where it is checked. */
+export const typedCode = z.string().max(100);
 export type CodePurpose = "signup" | "reset" | "login" | "phone";
 
 const EXPIRED = "確認コードの有効期限が切れています。もう一度送ってください";
@@ -83,7 +87,7 @@ export function makeCodes({ db, mail, sms, smsAllLimit }: { db: TxDb; mail: Mail
    * The id of the open code that matches. The try is counted before the comparison, in one statement that
    * refuses a sixth, so guesses sent at once are compared five times at most; a match gives its try back.
    */
-  async function checkCode(key: string, purpose: CodePurpose, code: unknown): Promise<number> {
+  async function checkCode(key: string, purpose: CodePurpose, code: string | undefined): Promise<number> {
     const { rows } = await db.query<{ id: string | number; code_hash: string; attempts: number }>(
       `update email_codes set attempts = attempts + 1
        where id = (select id from email_codes
@@ -102,9 +106,7 @@ export function makeCodes({ db, mail, sms, smsAllLimit }: { db: TxDb; mail: Mail
       if (open.rows.length > 0) fail(400, FIVE_WRONG, { code: "code_expired" });
       fail(400, EXPIRED, { code: "code_expired" });
     }
-    const digits = String(code ?? "")
-      .normalize("NFKC")
-      .replace(/\D/g, "");
+    const digits = (code ?? "").normalize("NFKC").replace(/\D/g, "");
     const want = Buffer.from(row.code_hash);
     const got = Buffer.from(codeHash(key, purpose, digits));
     if (got.length !== want.length || !timingSafeEqual(got, want)) {

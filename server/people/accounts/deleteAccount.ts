@@ -1,29 +1,33 @@
 // Deleting one's own account. No organisation may be left without its owner, so an owner erases or hands
 // over first; what the person wrote in the kennels' ledgers stays, under the name it carries.
 import type { Db } from "../../core/db.js";
-import { fail, json } from "../../core/http.js";
+import { fail } from "../../core/http.js";
 import { LOGIN, type Routes } from "../../core/road.js";
+import { route, z } from "../../core/shape.js";
+import { type ConfirmOptions, stepUpPassword } from "../factors/secondFactor.js";
 import { forgetPeople } from "./forget.js";
 import { auditAllOrgs } from "./notices.js";
 import type { User } from "./sessions.js";
 
 /** This cookie line carries no Secure: it only ends a session. */
 const SESSION_GONE = "mv_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0";
+const TYPE_IT = "確認のため「削除する」と入れてください";
+
+const deleting = z.object({
+  confirm: z.string({ error: TYPE_IT }).refine((v) => v.trim() === "削除する", TYPE_IT),
+  password: stepUpPassword,
+});
 
 export function deleteAccountRoutes(deps: {
   db: Db;
-  confirm: (user: Pick<User, "id" | "sid">, password?: unknown) => Promise<void>;
+  confirm: (user: Pick<User, "id" | "sid">, password?: string, opts?: ConfirmOptions) => Promise<void>;
   beforeUsersGone: (ids: string[]) => unknown;
 }): Routes {
   const { db } = deps;
   return {
-    "POST /api/auth/delete-account": async ({ req, res, user, ip }) => {
+    "POST /api/auth/delete-account": route({ body: deleting }, async ({ body, res, user, ip }) => {
       const u = user as User | null;
       if (!u) fail(401, LOGIN, { code: "login" });
-      const body = (await json(req)) ?? {};
-      if (typeof body.confirm !== "string" || body.confirm.trim() !== "削除する") {
-        fail(400, "確認のため「削除する」と入れてください");
-      }
       await deps.confirm(u, body.password);
       const { rows } = await db.query<{ name: string | null }>(
         `select o.name from memberships m join orgs o on o.id = m.org_id
@@ -47,6 +51,6 @@ export function deleteAccountRoutes(deps: {
       await db.query("delete from users where id = $1", [u.id]);
       res.setHeader("set-cookie", SESSION_GONE);
       return { ok: true };
-    },
+    }),
   };
 }

@@ -1,16 +1,17 @@
 // Accounts and their codes, sessions and devices, sign-up, sign-in and reset, mail and SMS: what the rest of the server uses.
 export {
   EMAIL_BAD,
+  emailText,
   accountLive,
-  askedEmail,
   canonEmail,
   checkNewPassword,
   defaultName,
   emailOf,
-  givenName,
   insertUser,
   mailboxTaken,
   maskEmail,
+  nameText,
+  newPassword,
 } from "./accounts.js";
 export { makeAuth, type Auth } from "./auth.js";
 export { plainEmail } from "./addresses.js";

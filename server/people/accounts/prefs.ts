@@ -1,4 +1,5 @@
 // A person's interface preferences: each known key of a request changes the stored object, the rest is ignored.
+import { z } from "../../core/shape.js";
 
 type Prefs = Record<string, unknown>;
 
@@ -7,6 +8,20 @@ const TOUR_ID = /^[a-z0-9-]{2,30}$/;
 const CARD_ID = /^[a-z0-9-]{2,40}$/;
 const GUIDE = /^guide-(off|on)-(\d{1,6})$/;
 const KEEP_CARDS = 20;
+
+const names = z.array(z.string().max(100)).max(100);
+// A menu's arrangement, stored whole; null puts the default menu back. Names of no page are dropped when merged.
+const menu = z.object({ main: names, more: names, hidden: names }).nullable();
+
+/** What a request may change; a key it leaves out stays as stored. */
+export const prefsAsked = z.object({
+  nav: menu.optional(),
+  bizNav: menu.optional(),
+  home: z.enum(["business", "care"]).optional(),
+  tours: names.optional(),
+  aiConsent: z.boolean().optional(),
+  dismiss: z.string().max(100).optional(),
+});
 
 const uniq = (list: string[]) => [...new Set(list)];
 const strings = (v: unknown, ok: RegExp, max: number): string[] =>

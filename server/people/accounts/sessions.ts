@@ -3,7 +3,8 @@ import { accountLive } from "./accounts.js";
 import { sha256, token } from "../../core/crypto.js";
 import { type Db, frozen, makeReadMemo } from "../../core/db.js";
 import { DEVICE_COOKIE, type Devices, deviceHash, SESSION_COOKIE, uaOf, validDeviceId } from "./devices.js";
-import { addCookie, cookie, cookies, fail, HttpError, json } from "../../core/http.js";
+import { addCookie, cookie, cookies, fail, HttpError } from "../../core/http.js";
+import { NOTHING, route, z } from "../../core/shape.js";
 import { auditAllOrgs } from "./notices.js";
 import { LOGIN, type Routes } from "../../core/road.js";
 
@@ -15,6 +16,10 @@ const SEEN_EVERY_SECONDS = 300;
 /** Sessions whose rows are kept between requests while nothing writes; a kept one is used only well inside its times. */
 const KEPT_SESSIONS = 2048;
 const KEPT_MARGIN_MS = 2_000;
+const SESSION_WRONG = "端末の指定が正しくありません";
+
+/** A session as the list shows it: the first part of its id. */
+const sessionShown = z.string({ error: SESSION_WRONG }).regex(/^[A-Za-z0-9_-]{6,64}$/, SESSION_WRONG);
 
 /** A session row as `who` reads it. */
 interface SessionRow {
@@ -184,14 +189,14 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
   };
 
   const routes: Routes = {
-    "POST /api/auth/logout": async ({ res, user }) => {
+    "POST /api/auth/logout": route(NOTHING, async ({ res, user }) => {
       const u = user as User | null;
       if (u) await db.query("delete from sessions where id = $1", [u.sid]);
       addCookie(res, sessionCookie("", 0));
       return { ok: true };
-    },
+    }),
 
-    "GET /api/auth/sessions": async ({ user }) => {
+    "GET /api/auth/sessions": route(NOTHING, async ({ user }) => {
       const u = signedIn(user);
       const { rows } = await db.query(
         `select id, created_at, last_seen, ip, ua from sessions
@@ -208,9 +213,9 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
           ua: s.ua,
         })),
       };
-    },
+    }),
 
-    "POST /api/auth/sessions/revoke-others": async ({ user, ip }) => {
+    "POST /api/auth/sessions/revoke-others": route(NOTHING, async ({ user, ip }) => {
       const u = signedIn(user);
       const gone = await db.query("delete from sessions where user_id = $1 and id <> $2", [u.id, u.sid]);
       await devices.endAiConnections(u.id, "signed out everywhere else", ip);
@@ -219,13 +224,11 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
       await db.query("delete from trusted_devices where user_id = $1 and device is distinct from $2", [u.id, keep]);
       await auditAllOrgs(db, u.id, "sessions.revoked", { count: gone.rowCount }, ip);
       return { revoked: gone.rowCount };
-    },
+    }),
 
-    "POST /api/auth/sessions/revoke": async ({ req, user, ip }) => {
+    "POST /api/auth/sessions/revoke": route({ body: z.object({ id: sessionShown }) }, async ({ body, user, ip }) => {
       const u = signedIn(user);
-      const body = await json(req);
-      const id = body?.id;
-      if (typeof id !== "string" || !/^[A-Za-z0-9_-]{6,64}$/.test(id)) fail(400, "端末の指定が正しくありません");
+      const { id } = body;
       const { rows } = await db.query<{ id: string; device: string | null }>(
         `select id, device from sessions where user_id = $1 and left(id, length($2)) = $2
          order by last_seen desc limit 1`,
@@ -241,7 +244,7 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
       }
       await auditAllOrgs(db, u.id, "sessions.revoked", { count: 1 }, ip);
       return { ok: true };
-    },
+    }),
   };
 
   return { startSession, who, routes };

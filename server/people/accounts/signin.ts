@@ -1,11 +1,13 @@
 // Sign-in with an address and a password, then whatever second step the account and the device call for:
 // the authenticator app, a code by SMS or by mail, or none.
-import { accountLive, maskEmail, typedEmail } from "./accounts.js";
+import { accountLive, maskEmail, typedEmailText } from "./accounts.js";
+import { typedCode } from "./codes.js";
 import { cutText } from "../../core/text.js";
 import type { Auth } from "./auth.js";
 import { checkPassword } from "../../core/crypto.js";
 import { deviceName, uaOf } from "./devices.js";
-import { fail, json, rateLimitIp } from "../../core/http.js";
+import { fail, rateLimitIp } from "../../core/http.js";
+import { route, z } from "../../core/shape.js";
 import { jst } from "./mail.js";
 import type { HandlerContext, Routes } from "../../core/road.js";
 import { whenGone } from "./sessions.js";
@@ -20,6 +22,9 @@ const SMS_DOWN = "いまは SMS を送れないため、この方法ではログ
 const NO_MAIL_WAY = "メールで認証アプリを解除する手続きは、パスワードでログインしたときだけ選べます";
 const TOTP_TRIES = 5;
 const RESET_HOURS = 24;
+
+/** The ticket of a sign-in's second step. */
+const ticketText = z.string({ error: EXPIRED }).max(200, EXPIRED);
 
 // Compared when there is no account or no password, so every sign-in costs one scrypt run.
 const PLACEHOLDER = `scrypt$16384$8$1$${Buffer.alloc(16).toString("base64url")}$${Buffer.alloc(64).toString("base64url")}`;
@@ -235,13 +240,12 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
   };
 
   const routes: Routes = {
-    "POST /api/auth/login": async (ctx) => {
-      const { req, res, ip } = ctx;
-      const body = (await json(req)) ?? {};
-      const email = typedEmail(body.email);
+    // The lengths are checked in the handler: an address or password too long is a failed sign-in.
+    "POST /api/auth/login": route({ body: z.object({ email: typedEmailText, password: z.string() }) }, async (ctx) => {
+      const { req, res, ip, body } = ctx;
+      const { email, password } = body;
       const ipKey = rateLimitIp(ip);
       if (limits.loginIpFails.over(ipKey)) fail(429, LOGIN_LOCKED);
-      const password = typeof body.password === "string" ? body.password : "";
       if (email.length > 254 || password.length > 1024) {
         limits.loginIpFails.hit(ipKey);
         fail(401, WRONG_LOGIN);
@@ -272,101 +276,106 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
       await auth.startSession(res, acc.id, req, ip);
       await auth.auditAllOrgs(acc.id, "login", {}, ip);
       return { ok: true };
-    },
+    }),
 
-    "POST /api/auth/login/alt": async ({ req }) => {
-      const body = (await json(req)) ?? {};
-      const t = await liveTicket(String(body.ticket ?? ""), true);
-      if (t.reset) {
-        fail(
-          400,
-          "パスワードを決め直すときは、認証アプリか回復コードが要ります。どちらもないときは、お問い合わせください",
-        );
-      }
-      if (body.via !== "sms" && !mailRemoves(t)) fail(400, NO_MAIL_WAY, { code: "no_mail_way" });
-      if (!limits.loginCodeLimit.hit(`${t.userId}|alt`)) fail(429, CODES_HOURLY);
-      const { rows } = await db.query<{ email: string | null; phone: string | null }>(
-        "select email, case when phone_verified_at is not null then phone end as phone from users where id = $1",
-        [t.userId],
-      );
-      const u = rows[0];
-      if (body.via === "sms") {
-        if (!u?.phone || !sms.configured) fail(400, "SMS で受け取れる電話番号がありません");
-        const key = `tel:${u.phone}`;
-        t.alt = { key, email: false };
-        await auth.issueCode(key, "login", "ログインを続けるためのコードです（認証アプリの代わり）。", {
-          title: "ログインの確認コード",
-          alert: true,
-        });
-        return { ok: true, to: maskPhone(u.phone) };
-      }
-      if (!mail.configured) fail(503, "いまはメールを送れません。お問い合わせください");
-      if (!u?.email) fail(400, "メールアドレスが登録されていません");
-      t.alt = { key: u.email, email: true };
-      await auth.issueCode(
-        u.email,
-        "login",
-        "認証アプリを解除する手続きのコードです。解除は24時間後です。あなたでなければ、このコードは入れないでください。",
-        { title: "認証アプリの解除の手続き", alert: true },
-      );
-      return { ok: true, to: maskEmail(u.email), hours: RESET_HOURS };
-    },
-
-    "POST /api/auth/login/verify": async (ctx) => {
-      const body = (await json(ctx.req)) ?? {};
-      const tok = String(body.ticket ?? "");
-      const t = await liveTicket(tok);
-      if (t.alt) {
-        if (t.alt.email && !mailRemoves(t)) {
-          tickets.drop(tok);
-          fail(400, NO_MAIL_WAY, { code: "no_mail_way" });
+    "POST /api/auth/login/alt": route(
+      { body: z.object({ ticket: ticketText, via: z.enum(["sms", "email"]).default("email") }) },
+      async ({ body }) => {
+        const t = await liveTicket(body.ticket, true);
+        if (t.reset) {
+          fail(
+            400,
+            "パスワードを決め直すときは、認証アプリか回復コードが要ります。どちらもないときは、お問い合わせください",
+          );
         }
-        const id = await auth.checkCode(t.alt.key, "login", body.code);
-        await db.tx((q) => auth.useCode(q, id));
-        if (t.alt.email) {
-          tickets.drop(tok);
-          return removalCode(ctx, t);
-        }
-        return finish(ctx, t, tok);
-      }
-      if (t.totp) {
-        t.tries++;
-        if (t.tries > TOTP_TRIES) {
-          tickets.drop(tok);
-          fail(400, "5回まちがえました。もう一度ログインしてください", { code: "mfa_expired" });
-        }
-        // The hourly try is taken before the check, so codes sent at once cannot pass the limit; a match gives it back.
-        const hourly = limits.totpWrong.take(t.userId);
-        if (!hourly) {
-          fail(429, "認証アプリのコードのまちがいが続いたため、1時間ほど止めています", { code: "mfa_locked" });
-        }
-        if (!(await auth.totpOrRecovery(t.userId, body.code))) {
-          if (limits.totpWrong.over(t.userId)) {
-            void auth.mailTo(t.userId, "認証アプリのコードのまちがいが続いています", [
-              "パスワードは正しく、認証アプリのコードのまちがいが続いたため、1時間ほどログインを止めました。",
-              "心当たりがなければ、パスワードを変えてください（パスワードが知られています）。",
-            ]);
-          }
-          fail(400, `コードが違います（あと${TOTP_TRIES - t.tries}回）`, { code: "code_wrong" });
-        }
-        hourly.refund();
-        const called = await db.query(
-          "update users set mfa_reset_at = null where id = $1 and mfa_reset_at is not null",
+        if (body.via !== "sms" && !mailRemoves(t)) fail(400, NO_MAIL_WAY, { code: "no_mail_way" });
+        if (!limits.loginCodeLimit.hit(`${t.userId}|alt`)) fail(429, CODES_HOURLY);
+        const { rows } = await db.query<{ email: string | null; phone: string | null }>(
+          "select email, case when phone_verified_at is not null then phone end as phone from users where id = $1",
           [t.userId],
         );
-        if (called.rowCount > 0) {
-          await auth.auditAllOrgs(t.userId, "mfa.reset_cancelled", {}, ctx.ip);
-          void auth.mailTo(t.userId, "認証アプリの解除を取り消しました", [
-            "認証アプリでログインがあったため、認証アプリの解除の手続きを取り消しました。",
-            "手続きをしたのがあなたでなければ、パスワードを変えてください。",
-          ]);
+        const u = rows[0];
+        if (body.via === "sms") {
+          if (!u?.phone || !sms.configured) fail(400, "SMS で受け取れる電話番号がありません");
+          const key = `tel:${u.phone}`;
+          t.alt = { key, email: false };
+          await auth.issueCode(key, "login", "ログインを続けるためのコードです（認証アプリの代わり）。", {
+            title: "ログインの確認コード",
+            alert: true,
+          });
+          return { ok: true, to: maskPhone(u.phone) };
         }
+        if (!mail.configured) fail(503, "いまはメールを送れません。お問い合わせください");
+        if (!u?.email) fail(400, "メールアドレスが登録されていません");
+        t.alt = { key: u.email, email: true };
+        await auth.issueCode(
+          u.email,
+          "login",
+          "認証アプリを解除する手続きのコードです。解除は24時間後です。あなたでなければ、このコードは入れないでください。",
+          { title: "認証アプリの解除の手続き", alert: true },
+        );
+        return { ok: true, to: maskEmail(u.email), hours: RESET_HOURS };
+      },
+    ),
+
+    "POST /api/auth/login/verify": route(
+      { body: z.object({ ticket: ticketText, code: typedCode.optional() }) },
+      async (ctx) => {
+        const { body } = ctx;
+        const tok = body.ticket;
+        const t = await liveTicket(tok);
+        if (t.alt) {
+          if (t.alt.email && !mailRemoves(t)) {
+            tickets.drop(tok);
+            fail(400, NO_MAIL_WAY, { code: "no_mail_way" });
+          }
+          const id = await auth.checkCode(t.alt.key, "login", body.code);
+          await db.tx((q) => auth.useCode(q, id));
+          if (t.alt.email) {
+            tickets.drop(tok);
+            return removalCode(ctx, t);
+          }
+          return finish(ctx, t, tok);
+        }
+        if (t.totp) {
+          t.tries++;
+          if (t.tries > TOTP_TRIES) {
+            tickets.drop(tok);
+            fail(400, "5回まちがえました。もう一度ログインしてください", { code: "mfa_expired" });
+          }
+          // The hourly try is taken before the check, so codes sent at once cannot pass the limit; a match gives it back.
+          const hourly = limits.totpWrong.take(t.userId);
+          if (!hourly) {
+            fail(429, "認証アプリのコードのまちがいが続いたため、1時間ほど止めています", { code: "mfa_locked" });
+          }
+          if (!(await auth.totpOrRecovery(t.userId, body.code))) {
+            if (limits.totpWrong.over(t.userId)) {
+              void auth.mailTo(t.userId, "認証アプリのコードのまちがいが続いています", [
+                "パスワードは正しく、認証アプリのコードのまちがいが続いたため、1時間ほどログインを止めました。",
+                "心当たりがなければ、パスワードを変えてください（パスワードが知られています）。",
+              ]);
+            }
+            fail(400, `コードが違います（あと${TOTP_TRIES - t.tries}回）`, { code: "code_wrong" });
+          }
+          hourly.refund();
+          const called = await db.query(
+            "update users set mfa_reset_at = null where id = $1 and mfa_reset_at is not null",
+            [t.userId],
+          );
+          if (called.rowCount > 0) {
+            await auth.auditAllOrgs(t.userId, "mfa.reset_cancelled", {}, ctx.ip);
+            void auth.mailTo(t.userId, "認証アプリの解除を取り消しました", [
+              "認証アプリでログインがあったため、認証アプリの解除の手続きを取り消しました。",
+              "手続きをしたのがあなたでなければ、パスワードを変えてください。",
+            ]);
+          }
+          return finish(ctx, t, tok);
+        }
+        const id = await auth.checkCode(t.key as string, "login", body.code);
+        await db.tx((q) => auth.useCode(q, id));
         return finish(ctx, t, tok);
-      }
-      const id = await auth.checkCode(t.key as string, "login", body.code);
-      await db.tx((q) => auth.useCode(q, id));
-      return finish(ctx, t, tok);
-    },
+      },
+    ),
   };
 
   return { routes, codeTicket, outsideStep, PLACEHOLDER };

@@ -1,15 +1,17 @@
 // Making an account: what the sign-in screens may offer, whether an address has an account, the mailed
 // code of a sign-up or a reset, and the sign-up itself with a new organisation or an invitation code.
-import { askedEmail, checkNewPassword, defaultName, givenName, insertUser, mailboxTaken, netOf } from "./accounts.js";
+import { defaultName, emailText, insertUser, mailboxTaken, nameText, netOf, newPassword } from "./accounts.js";
 import type { Auth } from "./auth.js";
-import { CODE_MAILS_MANY, CODE_MINUTES, CODE_TRIES, storeCode } from "./codes.js";
+import { CODE_MAILS_MANY, CODE_MINUTES, CODE_TRIES, storeCode, typedCode } from "./codes.js";
 import { events } from "../../core/counters.js";
 import { hashPassword } from "../../core/crypto.js";
-import { fail, json, rateLimitIp } from "../../core/http.js";
-import { createOrg, type Invite, type Invites } from "../../org/invites.js";
-import { kennelName } from "../../org/kennels.js";
+import { fail, rateLimitIp } from "../../core/http.js";
+import { NOTHING, route, z } from "../../core/shape.js";
+import { createOrg, type Invite, type Invites, inviteCodeText } from "../../org/invites.js";
+import { kennelNameText } from "../../org/kennels.js";
 import { renderMail } from "./mail.js";
 import type { Routes } from "../../core/road.js";
+import { humanFields } from "./signupGuard.js";
 
 export const TAKEN = "このメールアドレスはもう登録されています。ログインしてください";
 const MY_KENNEL = "マイ犬舎";
@@ -32,18 +34,17 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
   const { db, mail, sms, limits, guard } = auth;
 
   const routes: Routes = {
-    "GET /api/auth/mail": () => ({
+    "GET /api/auth/mail": route(NOTHING, () => ({
       configured: mail.configured,
       minutes: CODE_MINUTES,
       sms: sms.configured,
       turnstile: guard.siteKey,
       turnstileScript: guard.script,
-    }),
+    })),
 
-    "POST /api/auth/check": async ({ req, ip }) => {
+    "POST /api/auth/check": route({ body: z.object({ email: emailText }) }, async ({ body, ip }) => {
       if (!limits.checkLimit.hit(rateLimitIp(ip))) fail(429, "確認の回数が多すぎます。しばらくしてからお試しください");
-      const body = (await json(req)) ?? {};
-      const email = askedEmail(body.email);
+      const { email } = body;
       const { rows } = await db.query<{ id: string; password: boolean }>(
         "select id, pw_hash is not null as password from users where email = $1",
         [email],
@@ -62,110 +63,129 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
         if ((e as { code?: string }).code !== "42P01") throw e;
       }
       return { exists: true, password: acc.password, providers };
-    },
+    }),
 
-    "POST /api/auth/code": async ({ req, ip }) => {
-      if (!mail.configured) {
-        fail(503, "いま確認コードを送れません。少し時間をおいてお試しください", { code: "mail_off" });
-      }
-      const body = (await json(req)) ?? {};
-      const email = askedEmail(body.email);
-      const purpose = body.purpose === "reset" ? "reset" : "signup";
-      if (
-        !limits.codeIpLimit.hit(rateLimitIp(ip)) ||
-        !limits.codeNetLimit.hit(netOf(ip)) ||
-        !limits.codeMailLimit.hit(email)
-      ) {
-        fail(429, CODE_MAILS_MANY);
-      }
-      if (!limits.codeAllLimit.hit("all")) {
-        console.warn("[mail] the hourly limit of code mails was reached");
-        fail(429, "いま確認コードの送信が混み合っています。しばらくしてからお試しください");
-      }
-      if (purpose === "signup") {
-        if (await mailboxTaken(db, email)) {
-          guard.count("same_mailbox");
-          fail(409, TAKEN);
+    "POST /api/auth/code": route(
+      {
+        body: z.object({
+          email: emailText,
+          purpose: z.enum(["signup", "reset"]).default("signup"),
+          ...humanFields,
+        }),
+      },
+      async ({ req, body, ip }) => {
+        if (!mail.configured) {
+          fail(503, "いま確認コードを送れません。少し時間をおいてお試しください", { code: "mail_off" });
         }
-        guard.mailOk(email);
-        await guard.whoIs(req, body, ip, "signup|" + email, { human: true });
-      }
-      const recent = await db.query(
-        `select 1 from email_codes where email = $1 and purpose = $2 and used_at is null and expires_at > now()
+        const { email, purpose } = body;
+        if (
+          !limits.codeIpLimit.hit(rateLimitIp(ip)) ||
+          !limits.codeNetLimit.hit(netOf(ip)) ||
+          !limits.codeMailLimit.hit(email)
+        ) {
+          fail(429, CODE_MAILS_MANY);
+        }
+        if (!limits.codeAllLimit.hit("all")) {
+          console.warn("[mail] the hourly limit of code mails was reached");
+          fail(429, "いま確認コードの送信が混み合っています。しばらくしてからお試しください");
+        }
+        if (purpose === "signup") {
+          if (await mailboxTaken(db, email)) {
+            guard.count("same_mailbox");
+            fail(409, TAKEN);
+          }
+          guard.mailOk(email);
+          await guard.whoIs(req, body, ip, "signup|" + email, { human: true });
+        }
+        const recent = await db.query(
+          `select 1 from email_codes where email = $1 and purpose = $2 and used_at is null and expires_at > now()
            and attempts < $3 and created_at > now() - make_interval(secs => $4) limit 1`,
-        [email, purpose, CODE_TRIES, AGAIN_SECONDS],
-      );
-      if (recent.rows.length > 0) return { ok: true, minutes: CODE_MINUTES, again: true };
-      if (purpose === "reset") {
-        const { rows } = await db.query("select 1 from users where email = $1", [email]);
-        // The same answer as for an account, so the answer tells nobody whether the address has one: a code
-        // that is never sent stands in, so a repeat within the minute answers `again` here too.
-        if (rows.length === 0) {
-          await storeCode(db, email, purpose);
-          return { ok: true, minutes: CODE_MINUTES };
+          [email, purpose, CODE_TRIES, AGAIN_SECONDS],
+        );
+        if (recent.rows.length > 0) return { ok: true, minutes: CODE_MINUTES, again: true };
+        if (purpose === "reset") {
+          const { rows } = await db.query("select 1 from users where email = $1", [email]);
+          // The same answer as for an account, so the answer tells nobody whether the address has one: a code
+          // that is never sent stands in, so a repeat within the minute answers `again` here too.
+          if (rows.length === 0) {
+            await storeCode(db, email, purpose);
+            return { ok: true, minutes: CODE_MINUTES };
+          }
         }
-      }
-      const digits = await storeCode(db, email, purpose);
-      const words = MAIL_TEXT[purpose];
-      const rendered = renderMail({
-        title: words.title,
-        lead: words.lead,
-        code: digits,
-        codeNote: `アプリの画面に入力してください（${CODE_MINUTES}分間有効）`,
-        note: words.note,
-      });
-      try {
-        await mail.send({ to: email, subject: `【Mirevo】確認コード ${digits}`, ...rendered });
-      } catch (e) {
-        console.warn("[mail]", (e as Error).message);
-        events.bump("mailFail");
-        fail(424, "確認コードのメールを送れませんでした。少し時間をおいてお試しください", { code: "mail_failed" });
-      }
-      await db.audit({ orgId: null, userId: null, action: "code.sent", detail: { email, purpose }, ip });
-      return { ok: true, minutes: CODE_MINUTES };
-    },
-
-    "POST /api/auth/signup": async ({ req, res, ip }) => {
-      if (!limits.signupLimit.hit(rateLimitIp(ip))) fail(429, "登録の回数が多すぎます。しばらくしてからお試しください");
-      const body = (await json(req)) ?? {};
-      const email = askedEmail(body.email);
-      const kennel = kennelName(body.kennel) || MY_KENNEL;
-      const joining = body.join !== undefined && body.join !== null && body.join !== "";
-      const given = givenName(body.name);
-      const name = joining
-        ? given || defaultName(email)
-        : given || (kennel !== MY_KENNEL ? kennel : defaultName(email));
-      checkNewPassword(body.password);
-      const hash = await hashPassword(body.password);
-      let inv: Invite | null = null;
-      if (joining) inv = await invites.inviteByCode(body.join, ip);
-      else guard.mailOk(email);
-      // The desktop's local server sends no mail: there is no code to ask for.
-      const codeId = mail.configured ? await auth.checkCode(email, "signup", body.code) : null;
-      let made: { userId: string; kennel: string | null; org: string | null };
-      try {
-        made = await db.tx(async (q) => {
-          if (await mailboxTaken(q, email)) fail(409, TAKEN);
-          if (codeId !== null) await auth.useCode(q, codeId);
-          const userId = await insertUser(q, { email, name, hash, verified: codeId !== null });
-          if (inv) return { userId, kennel: null, org: null };
-          const o = await createOrg(q, (id) => db.makeWrappedDek(id), {
-            userId,
-            orgName: kennel,
-            kennelName: kennel,
-          });
-          return { userId, kennel: o.kennel, org: o.org };
+        const digits = await storeCode(db, email, purpose);
+        const words = MAIL_TEXT[purpose];
+        const rendered = renderMail({
+          title: words.title,
+          lead: words.lead,
+          code: digits,
+          codeNote: `アプリの画面に入力してください（${CODE_MINUTES}分間有効）`,
+          note: words.note,
         });
-      } catch (e) {
-        // Two sign-ups of one mailbox at once: the table's unique address decides.
-        if ((e as { code?: string }).code === "23505") fail(409, TAKEN);
-        throw e;
-      }
-      await auth.startSession(res, made.userId, req, ip, { notify: false });
-      if (inv) return { ok: true, joined: await invites.acceptInvite(inv, made.userId, ip) };
-      await db.audit({ orgId: made.org, userId: made.userId, action: "signup", detail: { email }, ip });
-      return { ok: true, kennel: made.kennel };
-    },
+        try {
+          await mail.send({ to: email, subject: `【Mirevo】確認コード ${digits}`, ...rendered });
+        } catch (e) {
+          console.warn("[mail]", (e as Error).message);
+          events.bump("mailFail");
+          fail(424, "確認コードのメールを送れませんでした。少し時間をおいてお試しください", { code: "mail_failed" });
+        }
+        await db.audit({ orgId: null, userId: null, action: "code.sent", detail: { email, purpose }, ip });
+        return { ok: true, minutes: CODE_MINUTES };
+      },
+    ),
+
+    "POST /api/auth/signup": route(
+      {
+        body: z.object({
+          email: emailText,
+          kennel: kennelNameText,
+          name: nameText,
+          password: newPassword,
+          // an invitation code; left out, null or empty: a new organisation
+          join: inviteCodeText.nullish(),
+          code: typedCode.optional(),
+        }),
+      },
+      async ({ req, res, body, ip }) => {
+        if (!limits.signupLimit.hit(rateLimitIp(ip)))
+          fail(429, "登録の回数が多すぎます。しばらくしてからお試しください");
+        const { email } = body;
+        const kennel = body.kennel || MY_KENNEL;
+        const joining = !!body.join;
+        const given = body.name;
+        const name = joining
+          ? given || defaultName(email)
+          : given || (kennel !== MY_KENNEL ? kennel : defaultName(email));
+        const hash = await hashPassword(body.password);
+        let inv: Invite | null = null;
+        if (body.join) inv = await invites.inviteByCode(body.join, ip);
+        else guard.mailOk(email);
+        // The desktop's local server sends no mail: there is no code to ask for.
+        const codeId = mail.configured ? await auth.checkCode(email, "signup", body.code) : null;
+        let made: { userId: string; kennel: string | null; org: string | null };
+        try {
+          made = await db.tx(async (q) => {
+            if (await mailboxTaken(q, email)) fail(409, TAKEN);
+            if (codeId !== null) await auth.useCode(q, codeId);
+            const userId = await insertUser(q, { email, name, hash, verified: codeId !== null });
+            if (inv) return { userId, kennel: null, org: null };
+            const o = await createOrg(q, (id) => db.makeWrappedDek(id), {
+              userId,
+              orgName: kennel,
+              kennelName: kennel,
+            });
+            return { userId, kennel: o.kennel, org: o.org };
+          });
+        } catch (e) {
+          // Two sign-ups of one mailbox at once: the table's unique address decides.
+          if ((e as { code?: string }).code === "23505") fail(409, TAKEN);
+          throw e;
+        }
+        await auth.startSession(res, made.userId, req, ip, { notify: false });
+        if (inv) return { ok: true, joined: await invites.acceptInvite(inv, made.userId, ip) };
+        await db.audit({ orgId: made.org, userId: made.userId, action: "signup", detail: { email }, ip });
+        return { ok: true, kennel: made.kennel };
+      },
+    ),
   };
 
   return { routes };

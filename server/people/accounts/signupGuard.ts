@@ -5,6 +5,7 @@ import { events } from "../../core/counters.js";
 import { isProduction } from "../../core/crypto.js";
 import type { Queryable } from "../../core/db.js";
 import { fail } from "../../core/http.js";
+import { z } from "../../core/shape.js";
 import { MAIL_APP } from "./mail.js";
 
 // Keeps bots and throwaway addresses from opening accounts: a browser proves itself with the
@@ -121,6 +122,24 @@ export async function turnstileOk(
 }
 
 // ---- the guard ---------------------------------------------------------------------------
+
+/**
+ * The fields of a request that opens an account or an organisation which `whoIs` reads: the widget's token
+ * from a browser, the App Attest assertion (or its dev and failed marks) from the iPhone app. Their own
+ * checks stay in `whoIs`, so each refusal keeps its words.
+ */
+export const humanFields = {
+  turnstile: z.string().max(10_000).optional(),
+  attest: z
+    .object({
+      keyId: z.string().max(1_000).optional(),
+      challenge: z.string().max(1_000).optional(),
+      assertion: z.string().max(20_000).optional(),
+      dev: z.boolean().optional(),
+      failed: z.boolean().optional(),
+    })
+    .optional(),
+};
 
 export type SignupGuard = ReturnType<typeof makeSignupGuard>;
 

@@ -11,8 +11,9 @@ import {
 } from "./appAttestVerify.js";
 import { isProduction } from "../../core/crypto.js";
 import type { Queryable } from "../../core/db.js";
-import { fail, json, limiter, rateLimitIp } from "../../core/http.js";
+import { fail, limiter, rateLimitIp } from "../../core/http.js";
 import type { Routes } from "../../core/road.js";
+import { NOTHING, route, z } from "../../core/shape.js";
 import { positiveSetting } from "../../core/settings.js";
 
 export { AttestError, type AttestWhy } from "./attestFormats.js";
@@ -27,6 +28,13 @@ const KEY_ROUTE = "POST /api/auth/attest/key";
 const TOO_MANY = "回数が多すぎます。しばらくしてからお試しください";
 const REFUSED = "この iPhone のアプリを確かめられませんでした。アプリを最新にして、もう一度お試しください";
 const ATTESTATION_MAX = 40_000;
+
+/** A key's registration as the app sends it. */
+const keyBody = z.object({
+  attestation: z.string().max(64_000).optional(),
+  challenge: z.string().max(1_000).optional(),
+  keyId: z.string().max(1_000).optional(),
+});
 
 export function makeAppAttest({
   db,
@@ -143,13 +151,13 @@ export function makeAppAttest({
   }
 
   const routes: Routes = {
-    [CHALLENGE_ROUTE]: ({ ip }) => {
+    [CHALLENGE_ROUTE]: route(NOTHING, ({ ip }) => {
       if (!challengeLimit.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
       return { challenge: issue(ip) };
-    },
-    [KEY_ROUTE]: async ({ req, ip }) => {
+    }),
+    // Each field's own check is the attestation's, so a refusal keeps the app's words.
+    [KEY_ROUTE]: route({ body: keyBody, limit: 64_000 }, async ({ body, ip }) => {
       if (!keyLimit.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
-      const body = await json(req, 64_000);
       try {
         await register(body);
       } catch (e) {
@@ -158,7 +166,7 @@ export function makeAppAttest({
         fail(400, REFUSED, { code: "attest_failed" });
       }
       return { ok: true };
-    },
+    }),
   };
 
   return { routes, PUBLIC: [CHALLENGE_ROUTE, KEY_ROUTE], assert, issue, register };

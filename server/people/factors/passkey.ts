@@ -1,7 +1,8 @@
 import { BUNDLE_ID, MAKER_TEAM_ID } from "../attest/appAttestVerify.js";
-import { fail, json, limiter, rateLimitIp } from "../../core/http.js";
-import type { Handler, HandlerContext, Routes } from "../../core/road.js";
+import { fail, limiter, rateLimitIp } from "../../core/http.js";
+import type { Routes } from "../../core/road.js";
 import { positiveSetting } from "../../core/settings.js";
+import { NOTHING, route, type Shape, type ShapedContext, type ShapedHandler, z } from "../../core/shape.js";
 import { accountLive } from "../accounts/accounts.js";
 import type { Auth } from "../accounts/auth.js";
 import { whenGone } from "../accounts/sessions.js";
@@ -32,6 +33,15 @@ const APP_EXPIRED = "時間が過ぎました。アプリの 設定 → アカ�
 const TOO_MANY = "回数が多すぎます。しばらくしてからお試しください";
 const FAILS = "パスキーの失敗が続いたため、15分ほど待ってからお試しください";
 const OFF = "このサーバーではパスキーを使えません";
+
+// A device's answer to a ceremony, as the WebAuthn library reads it: its own fields are kept for the library's
+// checks, which refuse what does not verify.
+const deviceAnswer = z.looseObject({
+  id: z.string().min(1).max(2_000),
+  response: z.looseObject({ clientDataJSON: z.string().max(ANSWER_MAX) }),
+});
+const ticketText = z.string({ error: EXPIRED }).max(200, EXPIRED);
+const answered = { body: z.object({ ticket: ticketText, response: deviceAnswer }), limit: ANSWER_MAX };
 
 export function makePasskeys({
   auth,
@@ -70,37 +80,43 @@ export function makePasskeys({
     tickets.add(key, t);
     return key;
   }
-  function take(key: unknown, kind: Kind): Ticket {
+  function take(key: string, kind: Kind): Ticket {
     const t = tickets.take(key);
     if (!t || t.kind !== kind) expired();
     return t;
   }
 
   /** Off without a relying party; routes that need a session answer their 401 first. */
-  const on =
-    (needsSession: boolean, h: (ctx: HandlerContext, c: NonNullable<typeof ceremony>) => unknown): Handler =>
-    (ctx) => {
+  const on = <const S extends Shape>(
+    needsSession: boolean,
+    shape: S,
+    h: (ctx: ShapedContext<S>, c: NonNullable<typeof ceremony>) => unknown,
+  ): ShapedHandler =>
+    route(shape, (ctx) => {
       if (needsSession) signedIn(ctx.user);
       if (!ceremony) off();
       return h(ctx, ceremony!);
-    };
+    });
 
   const routes: Routes = {
-    "GET /api/auth/passkey": () => ({ available: !!rp }),
+    "GET /api/auth/passkey": route(NOTHING, () => ({ available: !!rp })),
 
-    "POST /api/auth/passkey/login/options": on(false, async ({ req, ip }, c) => {
-      if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
-      const body = (await json(req)) ?? {};
-      const desktop = typeof body.desktop === "string" && body.desktop ? body.desktop : null;
-      if (body.desktop && !(desktop && desktops.peek(desktop))) expired(DESKTOP_EXPIRED);
-      const options = await c.loginOptions();
-      return { options, ticket: newTicket({ kind: "login", challenge: options.challenge, desktop }) };
-    }),
+    // `desktop`: the system browser's sign-in for the desktop app
+    "POST /api/auth/passkey/login/options": on(
+      false,
+      { body: z.object({ desktop: z.string().max(200).optional() }) },
+      async ({ body, ip }, c) => {
+        if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
+        const desktop = body.desktop || null;
+        if (desktop && !desktops.peek(desktop)) expired(DESKTOP_EXPIRED);
+        const options = await c.loginOptions();
+        return { options, ticket: newTicket({ kind: "login", challenge: options.challenge, desktop }) };
+      },
+    ),
 
-    "POST /api/auth/passkey/login": on(false, async ({ req, res, ip }, c) => {
+    "POST /api/auth/passkey/login": on(false, answered, async ({ req, res, body, ip }, c) => {
       const key = rateLimitIp(ip);
       if (fails.over(key)) fail(429, FAILS);
-      const body = (await json(req, ANSWER_MAX)) ?? {};
       const t = take(body.ticket, "login");
       let userId: string;
       try {
@@ -119,7 +135,7 @@ export function makePasskeys({
       return { ok: true };
     }),
 
-    "POST /api/auth/passkey/sudo/options": on(true, async ({ user }, c) => {
+    "POST /api/auth/passkey/sudo/options": on(true, NOTHING, async ({ user }, c) => {
       const u = signedIn(user);
       const { rows } = await db.query("select 1 from passkeys where user_id = $1 limit 1", [u.id]);
       if (rows.length === 0) fail(400, "パスキーが登録されていません");
@@ -127,9 +143,8 @@ export function makePasskeys({
       return { options, ticket: newTicket({ kind: "sudo", challenge: options.challenge, sid: u.sid }) };
     }),
 
-    "POST /api/auth/passkey/sudo": on(true, async ({ req, user, ip }, c) => {
+    "POST /api/auth/passkey/sudo": on(true, answered, async ({ body, user, ip }, c) => {
       const u = signedIn(user);
-      const body = (await json(req, ANSWER_MAX)) ?? {};
       const t = take(body.ticket, "sudo");
       if (t.sid !== u.sid) expired();
       await c.check(body.response, t.challenge, u.id);
@@ -138,7 +153,7 @@ export function makePasskeys({
       return { ok: true, until, minutes: 10 };
     }),
 
-    "GET /api/auth/passkeys": async ({ user }) => {
+    "GET /api/auth/passkeys": route(NOTHING, async ({ user }) => {
       const u = signedIn(user);
       const { rows } = await db.query<{
         id: string;
@@ -159,9 +174,9 @@ export function makePasskeys({
           synced: r.backed_up,
         })),
       };
-    },
+    }),
 
-    "POST /api/auth/passkey/add/options": on(true, async ({ user }, c) => {
+    "POST /api/auth/passkey/add/options": on(true, NOTHING, async ({ user }, c) => {
       const u = signedIn(user);
       await confirmKeys(u);
       const options = await c.addOptions(u.id);
@@ -171,16 +186,15 @@ export function makePasskeys({
       };
     }),
 
-    "POST /api/auth/passkey/add": on(true, async ({ req, user, ip }, c) => {
+    "POST /api/auth/passkey/add": on(true, answered, async ({ req, body, user, ip }, c) => {
       const u = signedIn(user);
-      const body = (await json(req, ANSWER_MAX)) ?? {};
       const t = take(body.ticket, "add");
       if (t.sid !== u.sid) expired();
       await confirmKeys(u);
       return { ok: true, passkey: await c.finishAdd(u.id, req, ip, body.response, t.challenge) };
     }),
 
-    "POST /api/auth/passkey/add/desktop": on(true, async ({ user, ip }) => {
+    "POST /api/auth/passkey/add/desktop": on(true, NOTHING, async ({ user, ip }) => {
       const u = signedIn(user);
       await confirmKeys(u);
       const { rows } = await db.query<{ n: number }>("select count(*)::int as n from passkeys where user_id = $1", [
@@ -192,53 +206,57 @@ export function makePasskeys({
       return { url: `${new URL(publicUrl).origin}/#passkeyAdd=${key}` };
     }),
 
-    "POST /api/auth/passkey/add/app/options": on(false, async ({ req, ip }, c) => {
-      if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
-      const body = (await json(req)) ?? {};
-      const h = appAdds.take(body.handoff);
-      if (!h || !sameNetwork(ip, h.ip)) expired(APP_EXPIRED);
-      const alive = await db.query("select 1 from sessions where id = $1 and user_id = $2 and expires_at > now()", [
-        h.sid,
-        h.userId,
-      ]);
-      if (alive.rows.length === 0) expired(APP_EXPIRED);
-      const options = await c.addOptions(h.userId);
-      return {
-        options,
-        ticket: newTicket({ kind: "appAdd", challenge: options.challenge, sid: h.sid, userId: h.userId }),
-      };
-    }),
+    "POST /api/auth/passkey/add/app/options": on(
+      false,
+      { body: z.object({ handoff: z.string({ error: APP_EXPIRED }).max(200, APP_EXPIRED) }) },
+      async ({ body, ip }, c) => {
+        if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
+        const h = appAdds.take(body.handoff);
+        if (!h || !sameNetwork(ip, h.ip)) expired(APP_EXPIRED);
+        const alive = await db.query("select 1 from sessions where id = $1 and user_id = $2 and expires_at > now()", [
+          h.sid,
+          h.userId,
+        ]);
+        if (alive.rows.length === 0) expired(APP_EXPIRED);
+        const options = await c.addOptions(h.userId);
+        return {
+          options,
+          ticket: newTicket({ kind: "appAdd", challenge: options.challenge, sid: h.sid, userId: h.userId }),
+        };
+      },
+    ),
 
-    "POST /api/auth/passkey/add/app": on(false, async ({ req, ip }, c) => {
+    "POST /api/auth/passkey/add/app": on(false, answered, async ({ req, body, ip }, c) => {
       if (fails.over(rateLimitIp(ip))) fail(429, FAILS);
-      const body = (await json(req, ANSWER_MAX)) ?? {};
       const t = take(body.ticket, "appAdd");
       // The app's account may have been deleted since the options were handed out.
       if (!(await accountLive(db, t.userId as string))) expired();
       return { ok: true, passkey: await c.finishAdd(t.userId as string, req, ip, body.response, t.challenge) };
     }),
 
-    "POST /api/auth/passkey/delete": async ({ req, user, ip }) => {
-      const u = signedIn(user);
-      const body = (await json(req)) ?? {};
-      await confirmKeys(u);
-      const { rows } = await db.query<{ name: string | null }>(
-        "delete from passkeys where user_id = $1 and id = $2 returning name",
-        [u.id, String(body.id ?? "")],
-      );
-      if (!rows[0]) fail(404, "このパスキーは見つかりません");
-      await auth.auditAllOrgs(u.id, "passkey.removed", { name: rows[0].name }, ip);
-      return { ok: true };
-    },
+    "POST /api/auth/passkey/delete": route(
+      { body: z.object({ id: z.string().max(2_000) }) },
+      async ({ body, user, ip }) => {
+        const u = signedIn(user);
+        await confirmKeys(u);
+        const { rows } = await db.query<{ name: string | null }>(
+          "delete from passkeys where user_id = $1 and id = $2 returning name",
+          [u.id, body.id],
+        );
+        if (!rows[0]) fail(404, "このパスキーは見つかりません");
+        await auth.auditAllOrgs(u.id, "passkey.removed", { name: rows[0].name }, ip);
+        return { ok: true };
+      },
+    ),
 
-    "GET /.well-known/apple-app-site-association": () => ({
+    "GET /.well-known/apple-app-site-association": route(NOTHING, () => ({
       raw: JSON.stringify({
         webcredentials: { apps: [appId] },
         applinks: { details: [{ appIDs: [appId], components: [{ "/": "/migrate/*" }] }] },
       }),
       type: "application/json",
       headers: { "cache-control": "public, max-age=3600" },
-    }),
+    })),
   };
 
   /** The system browser's page for a desktop sign-in with a passkey. */

@@ -1,6 +1,7 @@
 import { checkPassword, masterKey, open, sha256 } from "../../core/crypto.js";
 import type { Db } from "../../core/db.js";
 import { fail, type Limiter } from "../../core/http.js";
+import { z } from "../../core/shape.js";
 import { auditAllOrgs } from "../accounts/notices.js";
 import { checkTotp, normRecovery } from "./totp.js";
 
@@ -17,6 +18,9 @@ export const freshMinutes = (env: Env): number => {
   const n = Number(env.MV_SUDO_FRESH_MINUTES);
   return env.MV_SUDO_FRESH_MINUTES && Number.isFinite(n) && n >= 0 ? n : 5;
 };
+
+/** The current password a request may carry to pass the step-up. */
+export const stepUpPassword = z.string().max(1024).optional();
 
 export const SUDO_LOCKED = "本人確認のまちがいが続いたため、15分ほど待ってからお試しください";
 
@@ -39,7 +43,7 @@ const SUDO_NEEDED = "続けるには、本人確認をしてください";
 export async function confirmIdentity(
   db: Db,
   user: { id: string; sid: string },
-  password?: unknown,
+  password?: string,
   env: Env = process.env,
   opts: ConfirmOptions = {},
 ): Promise<void> {
@@ -61,10 +65,10 @@ export async function confirmIdentity(
   if (!row) fail(403, SUDO_NEEDED, { code: "sudo" });
   const proof = !!opts.ways && row.mfa !== "off";
   if (row.open && (row.proved || !proof)) return void (await extend(false));
-  if (password !== undefined && password !== null && password !== "" && row.pw_hash) {
+  if (password && row.pw_hash) {
     const ticket = opts.tries?.take(user.id);
     if (opts.tries && !ticket) fail(429, SUDO_LOCKED, { code: "sudo_locked" });
-    if (!(await checkPassword(String(password), row.pw_hash))) fail(403, "パスワードが違います", { code: "password" });
+    if (!(await checkPassword(password, row.pw_hash))) fail(403, "パスワードが違います", { code: "password" });
     ticket?.clear();
     return void (await extend(true));
   }
@@ -89,7 +93,12 @@ export async function openSudo(db: Db, sid: string, proved = true): Promise<stri
 }
 
 /** A fresh authenticator code or an unspent recovery code; each is accepted once. */
-export async function totpOrRecovery(db: Db, userId: string, code: unknown, env: Env = process.env): Promise<boolean> {
+export async function totpOrRecovery(
+  db: Db,
+  userId: string,
+  code: string | undefined,
+  env: Env = process.env,
+): Promise<boolean> {
   const { rows } = await db.query<{ totp_enc: string | null; totp_last: string | number | null }>(
     "select totp_enc, totp_last from users where id = $1",
     [userId],
@@ -97,7 +106,7 @@ export async function totpOrRecovery(db: Db, userId: string, code: unknown, env:
   const row = rows[0];
   if (!row?.totp_enc) return false;
   const secret = open(masterKey(env), row.totp_enc, totpBox(userId)).toString("utf8");
-  const typed = String(code ?? "");
+  const typed = code ?? "";
   const step = checkTotp(secret, typed, { after: row.totp_last === null ? -1 : Number(row.totp_last) });
   if (step !== null) {
     const won = await db.query(

@@ -1,9 +1,10 @@
 import { checkPassword, masterKey, open, seal } from "../../core/crypto.js";
 import type { Db } from "../../core/db.js";
-import { fail, json, type Limiter } from "../../core/http.js";
+import { fail, type Limiter } from "../../core/http.js";
 import { LOGIN, type Routes } from "../../core/road.js";
+import { NOTHING, route, z } from "../../core/shape.js";
 import { maskEmail } from "../accounts/accounts.js";
-import type { Codes } from "../accounts/codes.js";
+import { type Codes, typedCode } from "../accounts/codes.js";
 import type { Mailer } from "../accounts/mail.js";
 import type { MailTo } from "../accounts/notices.js";
 import { auditAllOrgs } from "../accounts/notices.js";
@@ -13,6 +14,7 @@ import {
   openSudo,
   recoveryHash,
   SUDO_LOCKED,
+  stepUpPassword,
   totpBox,
   totpOrRecovery,
 } from "./secondFactor.js";
@@ -39,7 +41,7 @@ export interface SecurityDeps {
   codes: Codes;
   mailTo: MailTo;
   limits: { sudoTries: Limiter; totpConfirm: Limiter; phoneLimit: Limiter; loginCodeLimit: Limiter };
-  confirm: (user: Pick<User, "id" | "sid">, password?: unknown, opts?: ConfirmOptions) => Promise<void>;
+  confirm: (user: Pick<User, "id" | "sid">, password?: string, opts?: ConfirmOptions) => Promise<void>;
   endAiConnections: (userId: string, why: string, ip?: string | null) => Promise<number>;
 }
 
@@ -49,6 +51,12 @@ export const signedIn = (user: unknown): User => {
 };
 
 const phoneKey = (userId: string, e164: string) => `tel:${userId}:${e164}`;
+
+/** What a change behind the step-up reads: the current password, when the person gave it. */
+const proved = { body: z.object({ password: stepUpPassword }) };
+const PHONE_WORDS = "携帯電話の番号を入れてください";
+const PHONE_ASK = "携帯電話の番号を入れてください（例：090-1234-5678）";
+const phoneText = (words: string) => z.string({ error: words }).max(40, words);
 
 export function securityRoutes(d: SecurityDeps): Routes {
   const { db, mail, sms, env, codes, limits } = d;
@@ -78,39 +86,44 @@ export function securityRoutes(d: SecurityDeps): Routes {
   };
 
   return {
-    "POST /api/auth/mfa": async ({ req, user, ip }) => {
-      const u = signedIn(user);
-      const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password, { ways: true });
-      const mode = body.mode;
-      if (mode === "totp") fail(400, "認証アプリは「認証アプリを設定する」からつなぎます");
-      if (mode !== "off" && mode !== "email" && mode !== "sms") fail(400, "この方法は選べません");
-      if (mode === "off" && (await mfaRequired(db, u.id))) {
-        fail(
-          400,
-          "この犬舎では2段階認証が必要です（オーナーが決めています）。メール・SMS・認証アプリのどれかを選んでください",
-        );
-      }
-      if (mode === "email" && !mail.configured) fail(503, "いまはメールで確認コードを送れません");
-      if (mode === "sms") {
-        if (!sms.configured) fail(503, "いまは SMS で確認コードを送れません");
-        if (!(await account(u.id))?.phone) fail(400, "先に電話番号を確かめてください");
-      }
-      // A removal asked for at sign-in belongs to the authenticator this disconnects: it ends with it.
-      await db.query(
-        `update users set mfa = $2, totp_enc = null, totp_pending_enc = null, totp_last = null, recovery = null,
+    "POST /api/auth/mfa": route(
+      {
+        body: z.object({
+          password: stepUpPassword,
+          mode: z.enum(["off", "email", "sms", "totp"], { error: "この方法は選べません" }),
+        }),
+      },
+      async ({ body, user, ip }) => {
+        const u = signedIn(user);
+        await d.confirm(u, body.password, { ways: true });
+        const { mode } = body;
+        if (mode === "totp") fail(400, "認証アプリは「認証アプリを設定する」からつなぎます");
+        if (mode === "off" && (await mfaRequired(db, u.id))) {
+          fail(
+            400,
+            "この犬舎では2段階認証が必要です（オーナーが決めています）。メール・SMS・認証アプリのどれかを選んでください",
+          );
+        }
+        if (mode === "email" && !mail.configured) fail(503, "いまはメールで確認コードを送れません");
+        if (mode === "sms") {
+          if (!sms.configured) fail(503, "いまは SMS で確認コードを送れません");
+          if (!(await account(u.id))?.phone) fail(400, "先に電話番号を確かめてください");
+        }
+        // A removal asked for at sign-in belongs to the authenticator this disconnects: it ends with it.
+        await db.query(
+          `update users set mfa = $2, totp_enc = null, totp_pending_enc = null, totp_last = null, recovery = null,
                 mfa_reset_at = null
          where id = $1`,
-        [u.id, mode],
-      );
-      await audit(u.id, "mfa.changed", { mode }, ip);
-      await d.endAiConnections(u.id, MFA_CHANGED, ip);
-      return { ok: true, mfa: mode };
-    },
+          [u.id, mode],
+        );
+        await audit(u.id, "mfa.changed", { mode }, ip);
+        await d.endAiConnections(u.id, MFA_CHANGED, ip);
+        return { ok: true, mfa: mode };
+      },
+    ),
 
-    "POST /api/auth/totp/start": async ({ req, user }) => {
+    "POST /api/auth/totp/start": route(proved, async ({ body, user }) => {
       const u = signedIn(user);
-      const body = (await json(req)) ?? {};
       await d.confirm(u, body.password, { ways: true });
       const secret = newSecret();
       await db.query("update users set totp_pending_enc = $2 where id = $1", [
@@ -123,12 +136,11 @@ export function securityRoutes(d: SecurityDeps): Routes {
       const { default: QRCode } = await import("qrcode");
       const qr = await QRCode.toDataURL(uri, { margin: 1, width: 240, errorCorrectionLevel: "M" });
       return { secret: secret.match(/.{1,4}/g)!.join(" "), uri, qr };
-    },
+    }),
 
-    "POST /api/auth/totp/confirm": async ({ req, user, ip }) => {
+    "POST /api/auth/totp/confirm": route({ body: z.object({ code: typedCode }) }, async ({ body, user, ip }) => {
       const u = signedIn(user);
       if (!limits.totpConfirm.hit(u.id)) fail(429, TOO_MANY);
-      const body = (await json(req)) ?? {};
       const { rows } = await db.query<{ totp_pending_enc: string | null }>(
         "select totp_pending_enc from users where id = $1",
         [u.id],
@@ -136,7 +148,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
       const box = rows[0]?.totp_pending_enc;
       if (!box) fail(400, "もう一度「認証アプリを設定する」から始めてください");
       const secret = open(masterKey(env), box, pendingBox(u.id)).toString("utf8");
-      const step = checkTotp(secret, String(body.code ?? ""));
+      const step = checkTotp(secret, body.code);
       if (step === null) {
         fail(400, "コードが違います。認証アプリに出ている、いまの6けたを入れてください", { code: "code_wrong" });
       }
@@ -153,11 +165,10 @@ export function securityRoutes(d: SecurityDeps): Routes {
       await audit(u.id, "mfa.changed", { mode: "totp" }, ip);
       await d.endAiConnections(u.id, MFA_CHANGED, ip);
       return { ok: true, recovery: rec.clear };
-    },
+    }),
 
-    "POST /api/auth/totp/recovery": async ({ req, user, ip }) => {
+    "POST /api/auth/totp/recovery": route(proved, async ({ body, user, ip }) => {
       const u = signedIn(user);
-      const body = (await json(req)) ?? {};
       // New codes open the authenticator's door as the factor itself does.
       await d.confirm(u, body.password, { ways: true });
       const rec = newRecovery();
@@ -168,9 +179,9 @@ export function securityRoutes(d: SecurityDeps): Routes {
       if (r.rowCount === 0) fail(400, "認証アプリがつながっていません");
       await audit(u.id, "mfa.recovery_new", {}, ip);
       return { recovery: rec.clear };
-    },
+    }),
 
-    "GET /api/auth/sudo": async ({ user }) => {
+    "GET /api/auth/sudo": route(NOTHING, async ({ user }) => {
       const u = signedIn(user);
       const until = u.sudoUntil ? new Date(u.sudoUntil) : null;
       const active = !!until && until.getTime() > Date.now();
@@ -195,9 +206,9 @@ export function securityRoutes(d: SecurityDeps): Routes {
           passkey: keys.rows.length > 0,
         },
       };
-    },
+    }),
 
-    "POST /api/auth/sudo/mail": async ({ user }) => {
+    "POST /api/auth/sudo/mail": route(NOTHING, async ({ user }) => {
       const u = signedIn(user);
       if (!mail.configured) fail(503, "いまはメールを送れません");
       const email = (await account(u.id))?.email;
@@ -209,36 +220,44 @@ export function securityRoutes(d: SecurityDeps): Routes {
         title: "本人確認のコード",
       });
       return { ok: true, to: maskEmail(email), minutes: SUDO_MINUTES };
-    },
+    }),
 
-    "POST /api/auth/sudo": async ({ req, user, ip }) => {
-      const u = signedIn(user);
-      const body = (await json(req)) ?? {};
-      const ticket = limits.sudoTries.take(u.id);
-      if (!ticket) {
-        fail(429, SUDO_LOCKED, { code: "sudo_locked" });
-      }
-      const acc = await account(u.id);
-      const via = body.via;
-      let ok = false;
-      if (via === "totp") {
-        ok = acc?.mfa === "totp" && (await totpOrRecovery(db, u.id, body.code, env));
-      } else if (via === "email") {
-        if (!acc?.email) fail(400, "メールアドレスが登録されていません。もう一度ログインしてから操作してください");
-        const id = await codes.checkCode(acc.email, "login", body.code);
-        await db.tx((q) => codes.useCode(q, id));
-        ok = true;
-      } else {
-        ok = !!acc?.pw_hash && typeof body.password === "string" && (await checkPassword(body.password, acc.pw_hash));
-      }
-      if (!ok) fail(403, via === "totp" ? "コードが違います" : "パスワードが違います", { code: "sudo_wrong" });
-      ticket.clear();
-      const until = await openSudo(db, u.sid, via !== "email" || acc?.mfa === "email");
-      await audit(u.id, "sudo", { via: typeof via === "string" ? via : "password" }, ip);
-      return { ok: true, until, minutes: SUDO_MINUTES };
-    },
+    "POST /api/auth/sudo": route(
+      {
+        body: z.object({
+          via: z.enum(["password", "totp", "email"]).default("password"),
+          password: stepUpPassword,
+          code: typedCode.optional(),
+        }),
+      },
+      async ({ body, user, ip }) => {
+        const u = signedIn(user);
+        const ticket = limits.sudoTries.take(u.id);
+        if (!ticket) {
+          fail(429, SUDO_LOCKED, { code: "sudo_locked" });
+        }
+        const acc = await account(u.id);
+        const via = body.via;
+        let ok = false;
+        if (via === "totp") {
+          ok = acc?.mfa === "totp" && (await totpOrRecovery(db, u.id, body.code, env));
+        } else if (via === "email") {
+          if (!acc?.email) fail(400, "メールアドレスが登録されていません。もう一度ログインしてから操作してください");
+          const id = await codes.checkCode(acc.email, "login", body.code);
+          await db.tx((q) => codes.useCode(q, id));
+          ok = true;
+        } else {
+          ok = !!acc?.pw_hash && !!body.password && (await checkPassword(body.password, acc.pw_hash));
+        }
+        if (!ok) fail(403, via === "totp" ? "コードが違います" : "パスワードが違います", { code: "sudo_wrong" });
+        ticket.clear();
+        const until = await openSudo(db, u.sid, via !== "email" || acc?.mfa === "email");
+        await audit(u.id, "sudo", { via }, ip);
+        return { ok: true, until, minutes: SUDO_MINUTES };
+      },
+    ),
 
-    "POST /api/auth/mfa-reset/cancel": async ({ user, ip }) => {
+    "POST /api/auth/mfa-reset/cancel": route(NOTHING, async ({ user, ip }) => {
       const u = signedIn(user);
       const r = await db.query("update users set mfa_reset_at = null where id = $1 and mfa_reset_at is not null", [
         u.id,
@@ -251,39 +270,42 @@ export function securityRoutes(d: SecurityDeps): Routes {
         ]);
       }
       return { ok: true };
-    },
+    }),
 
-    "POST /api/auth/phone/start": async ({ req, user }) => {
-      const u = signedIn(user);
-      if (!sms.configured) fail(503, "いまは SMS を送れません");
-      const body = (await json(req)) ?? {};
-      await d.confirm(u, body.password);
-      const phone = toE164(String(body.phone ?? ""));
-      if (!phone) fail(400, "携帯電話の番号を入れてください（例：090-1234-5678）");
-      if (!limits.phoneLimit.hit(u.id)) fail(429, "SMS を送る回数が多すぎます。1時間ほど待ってからお試しください");
-      await codes.issueCode(phoneKey(u.id, phone), "phone", "この電話番号をMirevoのアカウントに登録します。");
-      return { ok: true, to: maskPhone(phone), minutes: SUDO_MINUTES };
-    },
+    "POST /api/auth/phone/start": route(
+      { body: z.object({ password: stepUpPassword, phone: phoneText(PHONE_ASK) }) },
+      async ({ body, user }) => {
+        const u = signedIn(user);
+        if (!sms.configured) fail(503, "いまは SMS を送れません");
+        await d.confirm(u, body.password);
+        const phone = toE164(body.phone);
+        if (!phone) fail(400, PHONE_ASK);
+        if (!limits.phoneLimit.hit(u.id)) fail(429, "SMS を送る回数が多すぎます。1時間ほど待ってからお試しください");
+        await codes.issueCode(phoneKey(u.id, phone), "phone", "この電話番号をMirevoのアカウントに登録します。");
+        return { ok: true, to: maskPhone(phone), minutes: SUDO_MINUTES };
+      },
+    ),
 
-    "POST /api/auth/phone/verify": async ({ req, user, ip }) => {
-      const u = signedIn(user);
-      const body = (await json(req)) ?? {};
-      // Any factor, not only SMS: a confirmed phone may stand in for the authenticator at sign-in.
-      await d.confirm(u, body.password, { ways: true });
-      const phone = toE164(String(body.phone ?? ""));
-      if (!phone) fail(400, "携帯電話の番号を入れてください");
-      const id = await codes.checkCode(phoneKey(u.id, phone), "phone", body.code);
-      await db.tx(async (q) => {
-        await codes.useCode(q, id);
-        await q.query("update users set phone = $2, phone_verified_at = now() where id = $1", [u.id, phone]);
-      });
-      await audit(u.id, "phone.set", {}, ip);
-      return { ok: true, phone: maskPhone(phone) };
-    },
+    "POST /api/auth/phone/verify": route(
+      { body: z.object({ password: stepUpPassword, phone: phoneText(PHONE_WORDS), code: typedCode.optional() }) },
+      async ({ body, user, ip }) => {
+        const u = signedIn(user);
+        // Any factor, not only SMS: a confirmed phone may stand in for the authenticator at sign-in.
+        await d.confirm(u, body.password, { ways: true });
+        const phone = toE164(body.phone);
+        if (!phone) fail(400, PHONE_WORDS);
+        const id = await codes.checkCode(phoneKey(u.id, phone), "phone", body.code);
+        await db.tx(async (q) => {
+          await codes.useCode(q, id);
+          await q.query("update users set phone = $2, phone_verified_at = now() where id = $1", [u.id, phone]);
+        });
+        await audit(u.id, "phone.set", {}, ip);
+        return { ok: true, phone: maskPhone(phone) };
+      },
+    ),
 
-    "POST /api/auth/phone/remove": async ({ req, user, ip }) => {
+    "POST /api/auth/phone/remove": route(proved, async ({ body, user, ip }) => {
       const u = signedIn(user);
-      const body = (await json(req)) ?? {};
       // The same proof as adding it: a confirmed phone stands in for the authenticator at sign-in, and is the
       // line texted when a removal of the authenticator is asked for.
       await d.confirm(u, body.password, { ways: true });
@@ -295,6 +317,6 @@ export function securityRoutes(d: SecurityDeps): Routes {
       );
       await audit(u.id, "phone.removed", {}, ip);
       return { ok: true };
-    },
+    }),
   };
 }

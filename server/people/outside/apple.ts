@@ -1,8 +1,10 @@
 import { createHash, createPublicKey, type JsonWebKey, verify } from "node:crypto";
 import { isProduction } from "../../core/crypto.js";
-import { fail, json } from "../../core/http.js";
+import { fail } from "../../core/http.js";
 import { cleanBody } from "../../core/intake.js";
 import type { HandlerContext, Routes } from "../../core/road.js";
+import { NOTHING, route, z } from "../../core/shape.js";
+import { stepUpPassword } from "../factors/secondFactor.js";
 import { APPLE_ISSUER, type AppleTokens } from "./appleToken.js";
 import type { Auth } from "../accounts/auth.js";
 import { accountByEmail, identityOwner, linkIdentity, outsideName, type SignupTicket } from "./identities.js";
@@ -18,6 +20,32 @@ const KEYS_RETRY = 60_000;
 const KEYS_MS = 10_000;
 const NOT_CHECKED = "Apple の確認ができませんでした";
 const IOS_BUNDLE = "com.orvane.mirevo";
+const TOKEN_MISSING = "Apple の確認情報が足りません";
+
+/** What the page and the iPhone app bring from Apple's sheet. */
+const appleAnswer = z.object({
+  idToken: z.string({ error: TOKEN_MISSING }).max(20_000, TOKEN_MISSING),
+  nonce: z.string().max(200).default(""),
+  // the authorisation code, traded for the link that is revoked later
+  code: z.string().max(4_000).default(""),
+  // the name Apple gives on the first sign-in only, made fit for the sign-up where it is read
+  name: z.string().max(1_000).optional(),
+  // linking Apple to the signed-in account, behind the step-up
+  intent: z.enum(["login", "link"]).default("login"),
+  password: stepUpPassword,
+});
+type AppleAnswer = z.output<typeof appleAnswer>;
+
+/** The form Apple posts to the return route; the page's own script reads the answer, not this route. */
+const appleForm = {
+  form: true,
+  body: z.object({
+    state: z.string().max(200).optional(),
+    code: z.string().max(4_000).optional(),
+    id_token: z.string().max(20_000).optional(),
+    user: z.string().max(4_000).optional(),
+  }),
+} as const;
 
 const list = (v: string | undefined) =>
   String(v ?? "")
@@ -72,12 +100,12 @@ const decode = (s: string): Record<string, any> => {
 };
 
 export async function appleClaims(
-  idToken: unknown,
+  idToken: string,
   nonce: string,
   { env, now = Date.now() }: { env: Env; now?: number },
 ): Promise<{ sub: string; aud: string; email: string | null; exp: number }> {
-  const parts = typeof idToken === "string" ? idToken.split(".") : [];
-  if (parts.length !== 3 || !parts[0] || !parts[1]) fail(400, "Apple の確認情報が足りません");
+  const parts = idToken.split(".");
+  if (parts.length !== 3 || !parts[0] || !parts[1]) fail(400, TOKEN_MISSING);
   let head: Record<string, any>;
   let claims: Record<string, any>;
   try {
@@ -166,10 +194,10 @@ export function appleRoutes({
   const spent = spentTokens();
 
   return {
-    "POST /api/auth/apple": async (ctx) => {
-      const body = (await json(ctx.req)) ?? {};
-      const c = await appleClaims(body.idToken, typeof body.nonce === "string" ? body.nonce : "", { env });
-      const idToken = String(body.idToken);
+    "POST /api/auth/apple": route({ body: appleAnswer }, async (ctx) => {
+      const { body } = ctx;
+      const c = await appleClaims(body.idToken, body.nonce, { env });
+      const { idToken } = body;
       if (!spent.take(idToken, c.exp)) fail(424, NOT_CHECKED);
       try {
         return await signIn(ctx, body, c);
@@ -177,13 +205,13 @@ export function appleRoutes({
         spent.giveBack(idToken);
         throw e;
       }
-    },
-    "GET /api/auth/apple/return": returnPage,
-    "POST /api/auth/apple/return": returnPage,
+    }),
+    "GET /api/auth/apple/return": route(NOTHING, returnPage),
+    "POST /api/auth/apple/return": route(appleForm, returnPage),
   };
 
-  async function signIn(ctx: HandlerContext, body: Record<string, any>, c: Awaited<ReturnType<typeof appleClaims>>) {
-    const code = typeof body.code === "string" ? body.code : "";
+  async function signIn(ctx: HandlerContext, body: AppleAnswer, c: Awaited<ReturnType<typeof appleClaims>>) {
+    const { code } = body;
     const redirect = web && c.aud === web.clientId ? web.redirect : "";
     const link = code ? await tokens.trade(code, c.aud, redirect, c.sub) : null;
     // The name Apple gave the page on the first sign-in, which the page passes on.

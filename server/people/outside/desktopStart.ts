@@ -1,5 +1,7 @@
-import { fail, json } from "../../core/http.js";
+import { fail } from "../../core/http.js";
 import { LOGIN, type Routes } from "../../core/road.js";
+import { route, z } from "../../core/shape.js";
+import { stepUpPassword } from "../factors/secondFactor.js";
 import type { Auth } from "../accounts/auth.js";
 import { validHv } from "./handoff.js";
 import type { OAuth } from "./oauth.js";
@@ -10,6 +12,18 @@ import type { User } from "../accounts/sessions.js";
 
 type Desk = { hv: string };
 type Person = { id: string; currentOrg?: string | null };
+const MISSING = "手続きの情報が足りません";
+const NO_SUCH_PROVIDER = "ログイン先が違います";
+
+const start = z.object({
+  // the hash of the verifier only the app knows
+  hv: z.string({ error: MISSING }).refine(validHv, MISSING),
+  intent: z.enum(["login", "link", "drive", "pick"]).default("login"),
+  p: z.enum(["google", "line", "passkey"], { error: NO_SUCH_PROVIDER }).optional(),
+  // the kennel a Google Drive consent is for
+  k: z.string().max(200).optional(),
+  password: stepUpPassword,
+});
 
 export function desktopStartRoutes({
   auth,
@@ -25,9 +39,7 @@ export function desktopStartRoutes({
   pickStart: (user: Person, k: unknown, desktop: Desk) => Promise<string>;
 }): Routes {
   return {
-    "POST /api/auth/oauth/desktop": async ({ req, user }) => {
-      const body = (await json(req)) ?? {};
-      if (!validHv(body.hv)) fail(400, "手続きの情報が足りません");
+    "POST /api/auth/oauth/desktop": route({ body: start }, async ({ body, user }) => {
       const desktop = { hv: body.hv };
       const u = user as User | null;
       const signedIn = (): User => {
@@ -37,7 +49,7 @@ export function desktopStartRoutes({
       if (body.intent === "drive") return { url: await driveStart(signedIn(), body.k, desktop) };
       if (body.intent === "pick") return { url: await pickStart(signedIn(), body.k, desktop) };
       if (body.p === "passkey") return { url: passkeyStart(body.hv) };
-      if (body.p !== "google" && body.p !== "line") fail(400, "ログイン先が違います");
+      if (!body.p) fail(400, NO_SUCH_PROVIDER);
       const intent = body.intent === "link" ? "link" : "login";
       if (intent === "link") {
         const me = signedIn();
@@ -47,6 +59,6 @@ export function desktopStartRoutes({
       return {
         url: oauth.start(body.p, intent, { userId: u?.id ?? null, orgId: u?.currentOrg ?? null, desktop }),
       };
-    },
+    }),
   };
 }

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { HandlerContext, HandlerResult, Routes } from "../../core/road.js";
+import { route, z } from "../../core/shape.js";
 import type { Auth } from "../accounts/auth.js";
 import { onceTable, randomKey } from "./onceTable.js";
 import { whenGone } from "../accounts/sessions.js";
@@ -67,29 +68,39 @@ export function makeHandoffs({
   }
 
   const routes: Routes = {
-    "GET /api/auth/oauth/handoff": async (ctx) => {
-      const { url, req, res, ip } = ctx;
-      // The app's window loads this itself. A page of another site sending a browser here with someone's own
-      // code and verifier would sign that browser into their account: refused before the code is touched.
-      const site = req.headers["sec-fetch-site"];
-      if (site === "cross-site" || site === "same-site") return toAppQuery("auth=expired");
-      const v = url.searchParams.get("v") ?? "";
-      if (!VERIFIER.test(v)) return toAppQuery("auth=expired");
-      // Taken out before it is checked: a wrong verifier spends the code as well.
-      const entry = table.take(url.searchParams.get("h"));
-      if (!entry || hvOf(v) !== entry.hv) return toAppQuery("auth=expired");
-      const q = entry.act ? await entry.act(ctx) : entry.q;
-      if (entry.userId) {
-        // The account may have been deleted since the browser finished: that code signs nobody in.
-        const gone = await auth.startSession(res, entry.userId, req, ip).then(
-          () => false,
-          (e) => whenGone(e, () => true),
-        );
-        if (gone) return toAppQuery("auth=expired");
-      }
-      if (url.searchParams.get("app") === "1") return { ok: true, q };
-      return toAppQuery(q);
-    },
+    // `h` the one-time code, `v` the app's verifier; `app=1`: the app reads the answer itself
+    "GET /api/auth/oauth/handoff": route(
+      {
+        query: z.object({
+          h: z.string().max(200).optional(),
+          v: z.string().max(200).default(""),
+          app: z.string().max(10).optional(),
+        }),
+      },
+      async (ctx) => {
+        const { query, req, res, ip } = ctx;
+        // The app's window loads this itself. A page of another site sending a browser here with someone's own
+        // code and verifier would sign that browser into their account: refused before the code is touched.
+        const site = req.headers["sec-fetch-site"];
+        if (site === "cross-site" || site === "same-site") return toAppQuery("auth=expired");
+        const { v } = query;
+        if (!VERIFIER.test(v)) return toAppQuery("auth=expired");
+        // Taken out before it is checked: a wrong verifier spends the code as well.
+        const entry = table.take(query.h);
+        if (!entry || hvOf(v) !== entry.hv) return toAppQuery("auth=expired");
+        const q = entry.act ? await entry.act(ctx) : entry.q;
+        if (entry.userId) {
+          // The account may have been deleted since the browser finished: that code signs nobody in.
+          const gone = await auth.startSession(res, entry.userId, req, ip).then(
+            () => false,
+            (e) => whenGone(e, () => true),
+          );
+          if (gone) return toAppQuery("auth=expired");
+        }
+        if (query.app === "1") return { ok: true, q };
+        return toAppQuery(q);
+      },
+    ),
   };
 
   return { routes, toApp, appLink, add, PUBLIC: ["GET /api/auth/oauth/handoff"] };

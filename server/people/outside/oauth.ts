@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
-import { addCookie, cookie, cookies, fail, json } from "../../core/http.js";
-import type { HandlerContext, HandlerResult, Routes } from "../../core/road.js";
+import { addCookie, cookie, cookies, fail } from "../../core/http.js";
+import type { HandlerResult, Routes } from "../../core/road.js";
+import { NOTHING, route, type ShapedContext, z } from "../../core/shape.js";
 import type { Invites } from "../../org/invites.js";
 import { APPLE_PUBLIC, appleForms, appleKeysUrl, appleRoutes, appleWeb } from "./apple.js";
 import { type AppleTokens, makeAppleTokens } from "./appleToken.js";
@@ -18,6 +19,7 @@ import { oauthSignupRoutes } from "./oauthSignup.js";
 import { onceTable, randomKey } from "./onceTable.js";
 import { type Claims, exchange, exchangeToken, type Provider, providerLabel, providersOf } from "./oauthProviders.js";
 import { signedIn } from "../factors/security.js";
+import { stepUpPassword } from "../factors/secondFactor.js";
 import { type User, whenGone } from "../accounts/sessions.js";
 import { type OutsideStep, stepQuery } from "../accounts/signin.js";
 import { accountLive } from "../accounts/accounts.js";
@@ -29,6 +31,17 @@ type Env = Record<string, string | undefined>;
 export type Intent = "login" | "link" | "drive" | "pick";
 export const OAUTH_COOKIE = "mv_oauth";
 const START_MS = 10 * 60_000;
+const NO_SUCH_PROVIDER = "ログイン先が違います";
+
+/** What a provider sends back to its callback; anything else it adds is not read. */
+const callbackQuery = {
+  query: z.object({
+    state: z.string().max(200).optional(),
+    code: z.string().max(4_000).optional(),
+    // Google's picker: the files chosen, comma-separated
+    picked_file_ids: z.string().max(20_000).optional(),
+  }),
+};
 
 export interface StartOptions {
   userId?: string | null;
@@ -177,10 +190,10 @@ export function makeOAuth(o: OAuthOptions) {
     };
   }
 
-  async function callback(ctx: HandlerContext, provider: string): Promise<HandlerResult> {
-    const { url, req, res, ip } = ctx;
+  async function callback(ctx: ShapedContext<typeof callbackQuery>, provider: string): Promise<HandlerResult> {
+    const { query, req, res, ip } = ctx;
     const toQuery = (q: string): HandlerResult => ({ redirect: `${base}/?${q}` });
-    const s = pending.take(url.searchParams.get("state"));
+    const s = pending.take(query.state);
     if (!s || s.provider !== provider) return toQuery("auth=expired");
     if (s.binder && cookies(req).get(OAUTH_COOKIE) !== s.binder) return toQuery("auth=expired");
     const p = PROVIDERS[provider as "google" | "line"];
@@ -194,14 +207,14 @@ export function makeOAuth(o: OAuthOptions) {
       if (desktop) return handoffs.toApp({ desktop }, { q, ...extra });
       return toQuery(q);
     };
-    const code = url.searchParams.get("code");
+    const { code } = query;
     if (!code) {
       const denied = { drive: "gdrive", pick: s.connect ? "gsheets" : "gpick", login: "auth", link: "auth" }[s.intent];
       return back(`${denied}=denied`);
     }
 
     if (s.intent === "pick") {
-      const files = String(url.searchParams.get("picked_file_ids") ?? "")
+      const files = (query.picked_file_ids ?? "")
         .split(",")
         .map((f) => f.trim())
         .filter(Boolean);
@@ -292,36 +305,42 @@ export function makeOAuth(o: OAuthOptions) {
   }
 
   const routes: Routes = {
-    "GET /api/auth/providers": () => ({
+    "GET /api/auth/providers": route(NOTHING, () => ({
       google: PROVIDERS.google.configured,
       line: PROVIDERS.line.configured,
       apple: true,
       appleWeb: appleWeb(env, o.publicUrl),
       accountFirst: true,
-    }),
+    })),
 
-    "GET /api/auth/oauth/start": async ({ url, user, res }) => {
-      const p = url.searchParams.get("p");
-      if (p !== "google" && p !== "line") fail(400, "ログイン先が違います");
-      const intent: Intent = url.searchParams.get("intent") === "link" ? "link" : "login";
-      const u = user as User | null;
-      if (intent === "link") await auth.confirmIdentity(signedIn(u), undefined, { ways: true });
-      const binder = randomKey(18);
-      const to = start(p, intent, { userId: u?.id ?? null, orgId: u?.currentOrg ?? null, binder });
-      addCookie(res, cookie(OAUTH_COOKIE, binder, { maxAge: 600, secure }));
-      return { redirect: to };
-    },
+    "GET /api/auth/oauth/start": route(
+      {
+        query: z.object({
+          p: z.enum(["google", "line"], { error: NO_SUCH_PROVIDER }),
+          intent: z.enum(["login", "link"]).default("login"),
+        }),
+      },
+      async ({ query, user, res }) => {
+        const { p, intent } = query;
+        const u = user as User | null;
+        if (intent === "link") await auth.confirmIdentity(signedIn(u), undefined, { ways: true });
+        const binder = randomKey(18);
+        const to = start(p, intent, { userId: u?.id ?? null, orgId: u?.currentOrg ?? null, binder });
+        addCookie(res, cookie(OAUTH_COOKIE, binder, { maxAge: 600, secure }));
+        return { redirect: to };
+      },
+    ),
 
-    "GET /api/auth/oauth/callback/google": (ctx) => callback(ctx, "google"),
-    "GET /api/auth/oauth/callback/line": (ctx) => callback(ctx, "line"),
+    "GET /api/auth/oauth/callback/google": route(callbackQuery, (ctx) => callback(ctx, "google")),
+    "GET /api/auth/oauth/callback/line": route(callbackQuery, (ctx) => callback(ctx, "line")),
 
-    "GET /api/auth/oauth/ticket": ({ url }) => {
-      const t = tickets.peek(url.searchParams.get("t"), TICKET_SIGNUP_MS);
+    "GET /api/auth/oauth/ticket": route({ query: z.object({ t: z.string().max(200).optional() }) }, ({ query }) => {
+      const t = tickets.peek(query.t, TICKET_SIGNUP_MS);
       if (!t) fail(410, "手続きの期限が切れました。もう一度ログインボタンからどうぞ");
       return { provider: t.provider, name: t.name, email: t.email };
-    },
+    }),
 
-    "GET /api/auth/identities": async ({ user }) => {
+    "GET /api/auth/identities": route(NOTHING, async ({ user }) => {
       const u = signedIn(user);
       const [acc, ids] = await Promise.all([
         db.query<{ password: boolean; email: string | null }>(
@@ -348,33 +367,35 @@ export function makeOAuth(o: OAuthOptions) {
           appleWeb: !!(env.APPLE_WEB_CLIENT_ID ?? "").trim(),
         },
       };
-    },
+    }),
 
-    "POST /api/auth/identities/unlink": async ({ req, user, ip }) => {
-      const u = signedIn(user);
-      const body = (await json(req)) ?? {};
-      await auth.confirmIdentity(u, body.password, { ways: true });
-      const provider = String(body.provider ?? "");
-      const { rows } = await db.query<{ password: boolean; others: number }>(
-        `select pw_hash is not null as password,
+    "POST /api/auth/identities/unlink": route(
+      { body: z.object({ password: stepUpPassword, provider: z.enum(["google", "line", "apple"]) }) },
+      async ({ body, user, ip }) => {
+        const u = signedIn(user);
+        await auth.confirmIdentity(u, body.password, { ways: true });
+        const { provider } = body;
+        const { rows } = await db.query<{ password: boolean; others: number }>(
+          `select pw_hash is not null as password,
                 (select count(*)::int from identities where user_id = $1 and provider <> $2) as others
          from users where id = $1`,
-        [u.id, provider],
-      );
-      if (!rows[0]?.password && !(rows[0]?.others > 0)) {
-        fail(400, "ほかのログイン方法（パスワードなど）を先に用意してから外してください");
-      }
-      if (provider === "apple") {
-        const held = await db.query<{ subject: string; secret: string | null }>(
-          "select subject, secret from identities where user_id = $1 and provider = 'apple'",
-          [u.id],
+          [u.id, provider],
         );
-        for (const r of held.rows) await apple.revoke(r.secret, r.subject);
-      }
-      await db.query("delete from identities where user_id = $1 and provider = $2", [u.id, provider]);
-      await auth.auditAllOrgs(u.id, "identity.unlinked", { provider }, ip);
-      return { ok: true };
-    },
+        if (!rows[0]?.password && !(rows[0]?.others > 0)) {
+          fail(400, "ほかのログイン方法（パスワードなど）を先に用意してから外してください");
+        }
+        if (provider === "apple") {
+          const held = await db.query<{ subject: string; secret: string | null }>(
+            "select subject, secret from identities where user_id = $1 and provider = 'apple'",
+            [u.id],
+          );
+          for (const r of held.rows) await apple.revoke(r.secret, r.subject);
+        }
+        await db.query("delete from identities where user_id = $1 and provider = $2", [u.id, provider]);
+        await auth.auditAllOrgs(u.id, "identity.unlinked", { provider }, ip);
+        return { ok: true };
+      },
+    ),
 
     ...oauthSignupRoutes({ auth, invites: o.invites, tickets }),
     ...appleRoutes({ auth, tokens: apple, tickets, env, publicUrl: o.publicUrl, secondStep: o.secondStep }),

@@ -1,10 +1,12 @@
 import type { Queryable } from "../../core/db.js";
-import { fail, json, rateLimitIp } from "../../core/http.js";
+import { fail, rateLimitIp } from "../../core/http.js";
 import type { Routes } from "../../core/road.js";
-import { createOrg, type Invite, type Invites } from "../../org/invites.js";
-import { kennelName } from "../../org/kennels.js";
-import { canonEmail, defaultName, givenName } from "../accounts/accounts.js";
+import { route, z } from "../../core/shape.js";
+import { createOrg, type Invite, type Invites, inviteCodeText, linkToken } from "../../org/invites.js";
+import { kennelNameText } from "../../org/kennels.js";
+import { canonEmail, defaultName, nameText } from "../accounts/accounts.js";
 import type { Auth } from "../accounts/auth.js";
+import { humanFields } from "../accounts/signupGuard.js";
 import { type SignupTicket, TICKET_SIGNUP_MS } from "./identities.js";
 import type { OnceTable } from "./onceTable.js";
 
@@ -14,6 +16,18 @@ import type { OnceTable } from "./onceTable.js";
 const MY_KENNEL = "マイ犬舎";
 const GONE = "手続きの期限が切れました。もう一度ログインボタンからどうぞ";
 const EXISTS = "このアカウントはもう登録されています。ログインしてください";
+
+const signup = z.object({
+  t: z.string({ error: GONE }).max(200, GONE),
+  kennel: kennelNameText,
+  name: nameText,
+  // an invitation: its code, or the token of its link; neither, an account of one's own
+  join: inviteCodeText.nullish(),
+  linkToken: linkToken.optional(),
+  // an account without a kennel
+  account: z.boolean().optional(),
+  ...humanFields,
+});
 
 export function oauthSignupRoutes({
   auth,
@@ -59,31 +73,28 @@ export function oauthSignupRoutes({
     return userId;
   }
 
-  const given = (v: unknown) => (typeof v === "string" && v.trim() ? v : "");
   const unique = (e: unknown): never => {
     if ((e as { code?: string }).code === "23505") fail(409, EXISTS);
     throw e;
   };
 
   return {
-    "POST /api/auth/oauth/signup": async ({ req, res, ip }) => {
+    "POST /api/auth/oauth/signup": route({ body: signup }, async ({ req, res, body, ip }) => {
       if (!limits.signupLimit.hit(rateLimitIp(ip))) fail(429, "登録が続いたので、しばらく待ってからお試しください");
-      const body = (await json(req)) ?? {};
-      const tok = typeof body.t === "string" ? body.t : "";
+      const tok = body.t;
       const t = tickets.peek(tok, TICKET_SIGNUP_MS);
       if (!t) fail(410, GONE);
-      const kennel = kennelName(body.kennel) || MY_KENNEL;
-      const name =
-        givenName(given(body.name) || t.name) || (kennel !== MY_KENNEL ? kennel : defaultName(t.email ?? ""));
+      const kennel = body.kennel || MY_KENNEL;
+      // the provider's name was made fit when the ticket was written
+      const name = body.name || t.name || (kennel !== MY_KENNEL ? kennel : defaultName(t.email ?? ""));
       const via = t.provider;
 
-      const joining = (body.join !== undefined && body.join !== null && body.join !== "") || !!body.linkToken;
-      if (joining) {
+      if (body.join || body.linkToken) {
         let inv: Invite;
-        if (body.join !== undefined && body.join !== null && body.join !== "") {
+        if (body.join) {
           inv = await invites.inviteByCode(body.join, ip);
         } else {
-          inv = await invites.linkOf(body.linkToken);
+          inv = await invites.linkOf(body.linkToken!);
           if (inv.kind === "reset") {
             fail(410, "このリンクは使えなくなりました。ログイン画面の「パスワードを忘れた」から再設定してください", {
               code: "reset_link_gone",
@@ -121,7 +132,7 @@ export function oauthSignupRoutes({
         return { ok: true, joined: made.joined };
       }
 
-      if (body.account === true && !body.kennel) {
+      if (body.account && !body.kennel) {
         const userId = await db.tx((q) => makeAccount(q, t, name)).catch(unique);
         tickets.drop(tok);
         await auth.startSession(res, userId, req, ip, { notify: false });
@@ -142,6 +153,6 @@ export function oauthSignupRoutes({
       await auth.startSession(res, made.userId, req, ip, { notify: false });
       await db.audit({ orgId: made.org, userId: made.userId, action: "signup", detail: { via }, ip });
       return { ok: true };
-    },
+    }),
   };
 }
