@@ -1,12 +1,17 @@
 // The hosted start behind stand-in proxies on 127.0.0.1: each passes the host and origin on and appends the
 // address it was reached from to x-forwarded-for, as a load balancer or nginx does.
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pathToFileURL } from "node:url";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { ensurePage, NO_BUILDER } from "../scripts/build-web.js";
 import { createApp } from "../server/app.js";
+import { openDb } from "../server/core/db.js";
 import { hostedSettings, SettingError, startHosted } from "../server/core/hosted.js";
 import type { Started } from "../server/core/start.js";
 import { type Engine, forEachEngine, PG_URL, TEST_ENV } from "./db.js";
@@ -86,8 +91,18 @@ const wrongSignIn = (port: number, client: string | null, o: { origin?: string; 
     body: JSON.stringify({ email: "nobody@example.jp", password: "wrong-password-1" }),
   });
 
+const PAGE = "<!doctype html><html><head></head><body>ひかり犬舎の台帳</body></html>";
+
+/** A folder with a built page in it, as `npm run build` leaves dist/. */
+async function builtPage(): Promise<string> {
+  const dist = await mkdtemp(join(tmpdir(), "mv-hosted-dist-"));
+  writeFileSync(join(dist, "index.html"), PAGE);
+  return dist;
+}
+
 async function startBehind(engine: Engine, hops: number) {
   const dataDir = await mkdtemp(join(tmpdir(), "mv-hosted-"));
+  const dist = await builtPage();
   const env = {
     ...TEST_ENV,
     MV_LOGIN_IP_LIMIT: String(LIMIT),
@@ -97,7 +112,7 @@ async function startBehind(engine: Engine, hops: number) {
     ...hostedSettings({ ...env, MV_PUBLIC_URL: PUBLIC, PORT: "0", MV_TRUST_PROXY: String(hops) }),
     dataDir,
   };
-  const server: Started = await startHosted(settings, (o) => createApp({ ...o, env }), env);
+  const server: Started = await startHosted(settings, (o) => createApp({ ...o, env }), { env, dist });
   const proxies: { port: number; close(): Promise<void> }[] = [];
   let next = server.port;
   for (let i = hops; i > 0; i--) {
@@ -112,6 +127,7 @@ async function startBehind(engine: Engine, hops: number) {
       for (const p of proxies) await p.close();
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
+      await rm(dist, { recursive: true, force: true });
     },
   };
 }
@@ -126,6 +142,8 @@ forEachEngine("the hosted start behind a proxy", (engine) => {
 
     it("serves the public host, and takes writes from the public origin only", async () => {
       expect((await send(h.front, "/api/health")).status).toBe(200);
+      expect(await send(h.front, "/")).toEqual({ status: 200, body: PAGE });
+      expect(await send(h.front, "/dogs/12")).toEqual({ status: 200, body: PAGE });
       expect((await wrongSignIn(h.front, "198.51.100.1")).status).toBe(401);
       const other = await wrongSignIn(h.front, "198.51.100.2", { origin: "https://evil.example" });
       expect(other.status).toBe(403);
@@ -193,7 +211,21 @@ describe("the hosted start's settings", () => {
         MV_TRUST_PROXY: "2",
         MV_DATA: "/srv/mirevo",
       }),
-    ).toEqual({ publicUrl: PUBLIC, host: "0.0.0.0", port: 8080, trustProxy: 2, dataDir: "/srv/mirevo" });
+    ).toEqual({
+      publicUrl: PUBLIC,
+      host: "0.0.0.0",
+      port: 8080,
+      trustProxy: 2,
+      databaseUrl: null,
+      dataDir: "/srv/mirevo",
+    });
+    // An outside database by address or by its socket folder.
+    for (const url of [
+      "postgres://mirevo:pw@db.internal:5432/mirevo",
+      "postgresql:///mirevo?host=/var/run/postgresql",
+    ]) {
+      expect(hostedSettings({ MV_PUBLIC_URL: PUBLIC, DATABASE_URL: url }).databaseUrl).toBe(url);
+    }
     // Nothing trusted and the loopback address unless set.
     expect(hostedSettings({ MV_PUBLIC_URL: PUBLIC })).toMatchObject({ host: "127.0.0.1", port: 47380, trustProxy: 0 });
   });
@@ -210,6 +242,18 @@ describe("the hosted start's settings", () => {
     [{ MV_PUBLIC_URL: PUBLIC, MV_HOST: "app.example.jp" }, /MV_HOST must be an IP address/],
     [{ MV_PUBLIC_URL: PUBLIC, NODE_ENV: "production" }, /MV_MASTER_KEY is required in production/],
     [{ MV_PUBLIC_URL: PUBLIC, NODE_ENV: "production", MV_MASTER_KEY: "c2hvcnQ=" }, /MV_MASTER_KEY must be 32 bytes/],
+    [{ MV_PUBLIC_URL: PUBLIC, DATABASE_URL: "mirevo on the db host" }, /DATABASE_URL is not an address/],
+    [{ MV_PUBLIC_URL: PUBLIC, DATABASE_URL: "localhost:5432" }, /DATABASE_URL must be a postgres:\/\//],
+    [{ MV_PUBLIC_URL: PUBLIC, DATABASE_URL: "mysql://u:pw@db/mirevo" }, /DATABASE_URL must be a postgres:\/\//],
+    [
+      { MV_PUBLIC_URL: PUBLIC, DATABASE_URL: "postgres://u:s3cret@/mirevo" },
+      /DATABASE_URL is .*: postgres:\/\/u:…@\/mirevo$/,
+    ],
+    [
+      { MV_PUBLIC_URL: PUBLIC, DATABASE_URL: "postgres://u:s3cret@h:x/db" },
+      /DATABASE_URL is .*: postgres:\/\/u:…@h:x\/db$/,
+    ],
+    [{ MV_PUBLIC_URL: PUBLIC, DATABASE_URL: "memory://hosted" }, /DATABASE_URL memory:\/\/ keeps nothing past a stop/],
   ])("refuses %o with a message naming the setting", (env, message) => {
     expect(() => hostedSettings(env)).toThrow(SettingError);
     expect(() => hostedSettings(env)).toThrow(message);
@@ -220,4 +264,110 @@ describe("the hosted start's settings", () => {
       PUBLIC,
     );
   });
+});
+
+describe("what the hosted start will not start on", () => {
+  let dir: string;
+  let dist: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "mv-hosted-refused-"));
+    dist = await builtPage();
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+    await rm(dist, { recursive: true, force: true });
+  });
+  const settings = (over: Record<string, string>) => ({
+    ...hostedSettings({ ...TEST_ENV, MV_PUBLIC_URL: PUBLIC, PORT: "0", ...over }),
+  });
+  const start = (over: Record<string, string>, page = dist) =>
+    startHosted(settings(over), (o) => createApp({ ...o, env: TEST_ENV }), { env: TEST_ENV, dist: page });
+
+  it("refuses a data folder or an outside database it cannot use, naming the setting", async () => {
+    writeFileSync(join(dir, "a-file"), "");
+    const held = join(dir, "held");
+    const holder = await openDb({ url: "", dir: join(held, "pgdata"), env: TEST_ENV });
+    try {
+      for (const [over, message] of [
+        [{ MV_DATA: join(dir, "a-file") }, /^MV_DATA must be a folder this process can write: .*EEXIST/],
+        [{ MV_DATA: held }, /^MV_DATA: could not open the embedded database in .*held.pgdata: .*in use by process/],
+        [
+          { DATABASE_URL: "postgres://mirevo:s3cret@127.0.0.1:9/mirevo" },
+          /^DATABASE_URL: could not open the database at postgres:\/\/mirevo:…@127\.0\.0\.1:9\/mirevo: .*ECONNREFUSED/,
+        ],
+      ] as const) {
+        const refused = await start(over).catch((e: Error) => e);
+        expect(refused).toBeInstanceOf(SettingError);
+        expect((refused as Error).message).toMatch(message);
+        expect((refused as Error).message).not.toContain("s3cret");
+      }
+    } finally {
+      await holder.close();
+    }
+  }, 60_000);
+
+  it("does not start without a built page, and says what builds it", async () => {
+    const data = join(dir, "unbuilt");
+    const refused = await start({ MV_DATA: data }, join(dir, "no-dist")).catch((e: Error) => e);
+    expect((refused as Error).message).toMatch(
+      /^the page is not built \(.*no-dist.index\.html is missing\): run npm ci --include=dev && npm run build, then start again$/,
+    );
+    // Refused before the database is opened: nothing is made in the data folder.
+    expect(existsSync(data)).toBe(false);
+  });
+});
+
+describe("the page's build at the start", () => {
+  let root: string;
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), "mv-hosted-root-"));
+  });
+  afterAll(() => rm(root, { recursive: true, force: true }));
+  const missing = () =>
+    Promise.reject(Object.assign(new Error("Cannot find package 'vite'"), { code: "ERR_MODULE_NOT_FOUND" }));
+
+  it("serves a page built before without loading the build's packages, and builds one that is due", async () => {
+    writeFileSync(join(root, "index.html"), "<!doctype html>");
+    const build = vi.fn(async () => {
+      mkdirSync(join(root, "dist"), { recursive: true });
+      writeFileSync(join(root, "dist", "index.html"), PAGE);
+    });
+    // Due: nothing built yet. Without the build's packages the start is told so; with them it builds.
+    expect(await ensurePage(root, missing)).toBe(false);
+    expect(await ensurePage(root, async () => ({ build }))).toBe(true);
+    expect(build).toHaveBeenCalledWith({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
+    // Current: the packages are never asked for.
+    expect(await ensurePage(root, missing)).toBe(true);
+    // A source changed after the build: due again.
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(root, "index.html"), later, later);
+    expect(await ensurePage(root, missing)).toBe(false);
+  });
+
+  it("ends with one line saying what to run when a production install left the build out", async () => {
+    // The install without development packages, as NODE_ENV=production npm ci leaves it: vite cannot be found.
+    const hook = join(root, "noVite.mjs");
+    writeFileSync(
+      hook,
+      'export async function resolve(s, c, next) { if (s === "vite" || s.startsWith("vite/")) ' +
+        "throw Object.assign(new Error(\"Cannot find package 'vite'\"), { code: 'ERR_MODULE_NOT_FOUND' }); " +
+        "return next(s, c); }",
+    );
+    const register = join(root, "register.mjs");
+    writeFileSync(
+      register,
+      `import { register } from "node:module"; register(${JSON.stringify(pathToFileURL(hook).href)});`,
+    );
+    const child = spawn(process.execPath, ["--import", "tsx", "--import", register, "scripts/build-web.ts"], {
+      env: { ...process.env, NODE_ENV: "production" },
+    });
+    let out = "";
+    let err = "";
+    child.stdout.on("data", (d) => (out += d));
+    child.stderr.on("data", (d) => (err += d));
+    const code = await new Promise((resolve) => child.on("close", resolve));
+    // Where this checkout has a current build it is served as it is; else the one line, and nothing else.
+    if (code === 0) expect(out).toContain("[build] dist/ is current");
+    else expect([code, err]).toEqual([1, `${NO_BUILDER}\n`]);
+  }, 60_000);
 });

@@ -1,10 +1,15 @@
 // The hosted start: one process behind a proxy, its public address, listening address and trusted proxies
 // taken from settings, over an outside PostgreSQL (DATABASE_URL) or the embedded engine in the data folder.
+import { existsSync } from "node:fs";
 import { isIP } from "node:net";
 import { join, resolve } from "node:path";
 import { isProduction, masterKey } from "./crypto.js";
-import { openDb } from "./db.js";
+import { databaseSetting, openNamed } from "./database.js";
+import { SettingError } from "./settings.js";
 import { type MakeApp, type Started, serve } from "./start.js";
+import { BUILD_PAGE, DIST } from "./static.js";
+
+export { SettingError };
 
 type Env = Record<string, string | undefined>;
 
@@ -14,11 +19,10 @@ export interface HostedSettings {
   port: number;
   /** How many proxies in front append to x-forwarded-for; 0 trusts none. */
   trustProxy: number;
+  /** The outside PostgreSQL's address; null for the embedded engine in `dataDir`. */
+  databaseUrl: string | null;
   dataDir: string;
 }
-
-/** A setting that cannot be used; its message names the setting. */
-export class SettingError extends Error {}
 
 /** The address a browser reaches the service at: http or https, a host, no path, query or login in it. */
 function publicAddress(raw: string | undefined): string {
@@ -74,12 +78,22 @@ export function hostedSettings(env: Env = process.env): HostedSettings {
       throw new SettingError((e as Error).message);
     }
   }
-  return { publicUrl, host, port, trustProxy, dataDir: resolve(env.MV_DATA || "data") };
+  // DATABASE_URL, when set, wins over the embedded engine, as at the local start.
+  const databaseUrl = databaseSetting(env.DATABASE_URL);
+  return { publicUrl, host, port, trustProxy, databaseUrl, dataDir: resolve(env.MV_DATA || "data") };
 }
 
-/** Opens the database the settings name and serves the application made over it. */
-export async function startHosted(s: HostedSettings, makeApp: MakeApp, env: Env = process.env): Promise<Started> {
-  // DATABASE_URL, when set, wins over the embedded engine, as at the local start.
-  const db = await openDb({ dir: join(s.dataDir, "pgdata"), env });
-  return serve({ db, host: s.host, port: s.port, publicUrl: s.publicUrl, trustProxy: s.trustProxy }, makeApp);
+/**
+ * Opens the database the settings name and serves the application made over it, with the page built in `dist`.
+ * Without a built page it does not start: every address would answer 404.
+ */
+export async function startHosted(
+  s: HostedSettings,
+  makeApp: MakeApp,
+  { env = process.env, dist = DIST }: { env?: Env; dist?: string } = {},
+): Promise<Started> {
+  const page = join(dist, "index.html");
+  if (!existsSync(page)) throw new Error(`the page is not built (${page} is missing): ${BUILD_PAGE}`);
+  const db = await openNamed({ url: s.databaseUrl, dataDir: s.dataDir, env });
+  return serve({ db, host: s.host, port: s.port, publicUrl: s.publicUrl, trustProxy: s.trustProxy, dist }, makeApp);
 }

@@ -1,4 +1,7 @@
-// Numbers read from the environment's settings.
+// Settings read from the environment: numbers, and the refusal of a setting that cannot be used.
+
+/** A setting that cannot be used; its message names the setting. */
+export class SettingError extends Error {}
 
 /** A whole number above zero, else the default (a setting missing, empty or not a positive number). */
 export const positiveSetting = (v: string | undefined, dflt: number): number => {

@@ -2,8 +2,8 @@
 // or hosted behind a proxy (server/core/hosted.ts); both serve the application the same way.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
-import { type Db, openDb } from "./db.js";
+import { databaseSetting, openNamed } from "./database.js";
+import type { Db } from "./db.js";
 import { send } from "./http.js";
 
 export interface StartOptions {
@@ -12,7 +12,7 @@ export interface StartOptions {
 }
 
 /** What the local server serves: the application made over its database, with the stop of its own work. */
-export type MakeApp = (o: { db: Db; publicUrl: string; trustProxy: boolean | number }) => ((
+export type MakeApp = (o: { db: Db; publicUrl: string; trustProxy: boolean | number; dist?: string }) => ((
   req: IncomingMessage,
   res: ServerResponse,
 ) => unknown) & {
@@ -92,7 +92,7 @@ export function startTimers(
 /** The server on one machine over the application `makeApp` composes (server/index.ts hands in the whole one). */
 export async function startLocal({ dataDir, port }: StartOptions, makeApp: MakeApp): Promise<Started> {
   // DATABASE_URL, when set, still wins over the embedded engine.
-  const db = await openDb({ dir: join(dataDir, "pgdata") });
+  const db = await openNamed({ url: databaseSetting(process.env.DATABASE_URL, { memory: true }), dataDir });
   return serve({ db, host: "127.0.0.1", port, trustProxy: false }, makeApp);
 }
 
@@ -104,6 +104,8 @@ export interface ServeOptions {
   /** The service's public address; the loopback address with the serving port when not given. */
   publicUrl?: string;
   trustProxy: boolean | number;
+  /** The built page's folder, when not the application's own. */
+  dist?: string;
 }
 
 /**
@@ -130,7 +132,7 @@ export async function serve(o: ServeOptions, makeApp: MakeApp): Promise<Started>
   const publicUrl = o.publicUrl ?? url;
   let app: ReturnType<MakeApp>;
   try {
-    app = makeApp({ db, publicUrl, trustProxy: o.trustProxy });
+    app = makeApp({ db, publicUrl, trustProxy: o.trustProxy, ...(o.dist ? { dist: o.dist } : {}) });
     server.on("request", hostGuard(localHosts(actual, publicUrl), app));
   } catch (e) {
     // A failed start is tried again: give back the port and the database folder.

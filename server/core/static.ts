@@ -11,6 +11,8 @@ import { cspFor, send } from "./http.js";
 const SERVER = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const ROOT = resolve(SERVER, "..");
 export const DIST = join(ROOT, "dist");
+/** What builds the page after an install that left out the development packages (which hold the build). */
+export const BUILD_PAGE = "run npm ci --include=dev && npm run build, then start again";
 
 function readText(path: string): string | null {
   try {
