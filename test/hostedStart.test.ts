@@ -328,6 +328,7 @@ describe("the page's build at the start", () => {
 
   it("serves a page built before without loading the build's packages, and builds one that is due", async () => {
     writeFileSync(join(root, "index.html"), "<!doctype html>");
+    writeFileSync(join(root, "package-lock.json"), '{"lockfileVersion":3}');
     const build = vi.fn(async () => {
       mkdirSync(join(root, "dist"), { recursive: true });
       writeFileSync(join(root, "dist", "index.html"), PAGE);
@@ -336,10 +337,15 @@ describe("the page's build at the start", () => {
     expect(await ensurePage(root, missing)).toBe(false);
     expect(await ensurePage(root, async () => ({ build }))).toBe(true);
     expect(build).toHaveBeenCalledWith({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
-    // Current: the packages are never asked for.
+    // Current: the packages are never asked for, also after npm wrote the same lockfile again (a prune does).
     expect(await ensurePage(root, missing)).toBe(true);
-    // A source changed after the build: due again.
     const later = new Date(Date.now() + 60_000);
+    utimesSync(join(root, "package-lock.json"), later, later);
+    expect(await ensurePage(root, missing)).toBe(true);
+    // Other packages, or a source changed after the build: due again.
+    writeFileSync(join(root, "package-lock.json"), '{"lockfileVersion":3,"packages":{}}');
+    expect(await ensurePage(root, missing)).toBe(false);
+    expect(await ensurePage(root, async () => ({ build }))).toBe(true);
     utimesSync(join(root, "index.html"), later, later);
     expect(await ensurePage(root, missing)).toBe(false);
   });
