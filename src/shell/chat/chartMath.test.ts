@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { barLayout, barScale, labelled, lineScale, ringSlices } from "./chartMath.js";
+import { AXIS, axisFor, barLayout, barScale, labelled, lineScale, ringSlices } from "./chartMath.js";
 
 describe("chart arithmetic", () => {
   it("rounds a whole-number top up to an even number, at least 2", () => {
@@ -14,6 +14,14 @@ describe("chart arithmetic", () => {
     expect(barLayout(rows(4), 2, 256).bar).toBe(21);
     expect(barLayout(rows(11), 1, 2000).horizontal).toBe(true);
     expect(barLayout(rows(3, "とても長い項目の名前です"), 1, 356).horizontal).toBe(true);
+  });
+
+  it("stands a value axis as far in as its longest label needs, never nearer than its least", () => {
+    expect(axisFor(["¥0", "¥50", "¥100"])).toBe(AXIS);
+    // Eleven characters of about 6 px, 4 px in from the edge and 6 px before the axis.
+    expect(axisFor(["¥0", "¥5,206,360", "¥10,412,720"])).toBe(4 + 66 + 6);
+    expect(axisFor(["12,345.67"], 44)).toBe(4 + 54 + 6);
+    expect(axisFor(["0"], 44)).toBe(44);
   });
 
   it("gives a fitted flat line a span and labels the last point", () => {

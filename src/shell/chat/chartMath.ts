@@ -21,8 +21,15 @@ export function barScale(rows: readonly BarRow[], whole = false): { top: number;
   return { top, bottom: Math.min(0, ...all) };
 }
 
-export function barLayout(rows: readonly BarRow[], series: number, width: number) {
-  const band = (width - AXIS) / Math.max(1, rows.length);
+/**
+ * How far in a value axis stands: its labels end 6 px before it and start at least 4 px in from the chart's
+ * edge, so the longest is read whole ("¥10,412,720"); never nearer than `least`.
+ */
+export const axisFor = (labels: readonly string[], least = AXIS): number =>
+  Math.max(least, 4 + Math.max(0, ...labels.map(labelWidth)) + 6);
+
+export function barLayout(rows: readonly BarRow[], series: number, width: number, axis = AXIS) {
+  const band = (width - axis) / Math.max(1, rows.length);
   const bar = Math.min(BAR_MAX, (band - 8) / Math.max(1, series));
   const widest = Math.max(0, ...rows.map((r) => labelWidth(r.label)));
   return { band, bar, horizontal: rows.length > 10 || widest > band - 4 };
@@ -44,8 +51,8 @@ export function lineScale(values: readonly number[], fit: boolean): { low: numbe
 }
 
 /** Which points of a line carry a label under the axis: counted back from the last, which always does. */
-export function labelled(points: number, width: number): (i: number) => boolean {
-  const step = Math.max(1, Math.ceil(points / Math.max(2, Math.floor((width - AXIS) / 46))));
+export function labelled(points: number, width: number, axis = AXIS): (i: number) => boolean {
+  const step = Math.max(1, Math.ceil(points / Math.max(2, Math.floor((width - axis) / 46))));
   return (i) => (points - 1 - i) % step === 0;
 }
 

@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { prefersReducedMotion } from "../env.js";
 import {
-  AXIS,
+  axisFor,
   type BarRow,
   barLayout,
   barScale,
@@ -115,18 +115,19 @@ export function BarChart(p: { rows: BarRow[]; series: string[]; height?: number;
   const format = p.format ?? yenForm;
   const [ref, width] = useWidth();
   const [hover, setHover] = useState<number | null>(null);
-  const { band, bar, horizontal } = barLayout(p.rows, p.series.length, width);
-  if (horizontal) return <BarRows rows={p.rows} series={p.series} format={format} />;
   const { top, bottom } = barScale(p.rows, p.whole);
-  const y = (v: number) => barY(v, top, bottom, height);
   const grid = bottom < 0 ? [bottom, 0, top] : [0, top / 2, top];
+  const axis = axisFor(grid.map(format));
+  const { band, bar, horizontal } = barLayout(p.rows, p.series.length, width, axis);
+  if (horizontal) return <BarRows rows={p.rows} series={p.series} format={format} />;
+  const y = (v: number) => barY(v, top, bottom, height);
   const slot = bar;
   return (
     <div className="chart bar-chart" ref={ref}>
       <svg width={width} height={height} role="img" aria-label={p.series.join("・") + " のグラフ"}>
-        <GridLines at={grid} y={y} x1={AXIS} x2={width} labelX={AXIS - 6} format={format} />
+        <GridLines at={grid} y={y} x1={axis} x2={width} labelX={axis - 6} format={format} />
         {p.rows.map((r, k) => {
-          const x0 = AXIS + k * band;
+          const x0 = axis + k * band;
           const start = x0 + band / 2 - (slot * p.series.length) / 2;
           return (
             <g key={r.label + String(k)} onPointerEnter={() => setHover(k)} onPointerLeave={() => setHover(null)}>
@@ -159,7 +160,7 @@ export function BarChart(p: { rows: BarRow[]; series: string[]; height?: number;
         })}
       </svg>
       {hover !== null && p.rows[hover] && (
-        <div className="chart-tip" style={{ left: AXIS + hover * band + band / 2 }}>
+        <div className="chart-tip" style={{ left: axis + hover * band + band / 2 }}>
           <div>{p.rows[hover].label}</div>
           {p.rows[hover].values.map((v, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: series are positional
@@ -191,17 +192,19 @@ export function LineChart(p: {
     p.points.map((pt) => pt.value),
     !!p.fit,
   );
+  const grid = [low, (low + high) / 2, high];
+  const axis = axisFor(grid.map(format));
   const span = high - low || 1;
   const n = p.points.length;
-  const x = (i: number) => AXIS + (i / (n - 1)) * (width - 64);
+  const x = (i: number) => axis + (i / (n - 1)) * (width - axis - 8);
   const y = (v: number) => 12 + (1 - (v - low) / span) * (height - 34);
   const path = p.points.map((pt, i) => `${i ? "L" : "M"}${x(i)},${y(pt.value)}`).join("");
-  const on = labelled(n, width);
+  const on = labelled(n, width, axis);
   return (
     <div className="chart line-chart" ref={ref}>
       <svg width={width} height={height} role="img" aria-label="推移のグラフ">
-        <GridLines at={[low, (low + high) / 2, high]} y={y} x1={AXIS} x2={width} labelX={AXIS - 6} format={format} />
-        {low < 0 && !p.fit && <line x1={AXIS} x2={width} y1={y(0)} y2={y(0)} className="zero" strokeDasharray="3 3" />}
+        <GridLines at={grid} y={y} x1={axis} x2={width} labelX={axis - 6} format={format} />
+        {low < 0 && !p.fit && <line x1={axis} x2={width} y1={y(0)} y2={y(0)} className="zero" strokeDasharray="3 3" />}
         {area && <path d={`${path}L${x(n - 1)},${y(low)}L${x(0)},${y(low)}Z`} fill={colourOf(0)} fillOpacity={0.12} />}
         <path d={path} fill="none" stroke={colourOf(0)} strokeWidth={2} strokeLinejoin="round" className="trace" />
         {p.points.map((pt, i) => (
@@ -216,7 +219,7 @@ export function LineChart(p: {
           </g>
         ))}
         {hover !== null && (
-          <text x={AXIS} y={10} style={AXIS_TEXT}>
+          <text x={axis} y={10} style={AXIS_TEXT}>
             {`${p.points[hover].label} ${format(p.points[hover].value)}`}
           </text>
         )}
@@ -301,13 +304,15 @@ export function ScatterPlot({ block }: { block: ScatterBlock }) {
   const x1 = Math.max(...xs);
   const y0 = Math.min(0, ...ys);
   const y1 = Math.max(1, ...ys);
-  const x = (v: number) => (x1 === x0 ? (44 + width - 20) / 2 : 44 + ((v - x0) / (x1 - x0)) * (width - 64));
+  const grid = [y0, (y0 + y1) / 2, y1];
+  const left = axisFor(grid.map(two), 44);
+  const x = (v: number) => (x1 === x0 ? (left + width - 20) / 2 : left + ((v - x0) / (x1 - x0)) * (width - left - 20));
   const y = (v: number) => 200 - ((v - y0) / (y1 - y0)) * 166;
   const marks = [...new Set([x0, (x0 + x1) / 2, x1])];
   return (
     <div className="chart scatter" ref={ref}>
       <svg width={width} height={248} role="img" aria-label={`${block.xLabel}と${block.yLabel}の散布図`}>
-        <GridLines at={[y0, (y0 + y1) / 2, y1]} y={y} x1={44} x2={width - 20} labelX={40} format={two} />
+        <GridLines at={grid} y={y} x1={left} x2={width - 20} labelX={left - 6} format={two} />
         {marks.map((m) => (
           <text key={m} x={x(m)} y={216} textAnchor="middle" style={AXIS_TEXT}>
             {two(m)}

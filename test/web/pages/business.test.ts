@@ -1,7 +1,7 @@
 // The business and money pages in headless Chromium over the built page and the real server: both draw,
 // the business page's quick action opens the money form, an entry and a fixed cost of "8万" are written
-// and kept across a reload, the report and the tax export save their CSV files, and the ask box asks the
-// manager (the fake model on 127.0.0.1).
+// and kept across a reload, the report and the tax export save their CSV files, the ask box asks the
+// manager (the fake model on 127.0.0.1), and every chart's value axis reads whole at a desk and on a phone.
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
@@ -112,6 +112,65 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
     expect(problems).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it("draws every value axis of the money and business pages as wide as its longest label, at both sizes", async () => {
+    holdClearOfMidnight();
+    const on = japanDay();
+    // Twelve months of a busy kennel: the running profit passes ten million yen.
+    const money = Array.from({ length: 12 }, (_, i) => {
+      const at = new Date(`${on.slice(0, 7)}-01T00:00:00Z`);
+      at.setUTCMonth(at.getUTCMonth() - i);
+      const date = at.toISOString().slice(0, 10);
+      return [
+        { id: `in${i}`, date, dir: "in", cat: "子犬販売", amount: 1_200_000 },
+        { id: `out${i}`, date, dir: "out", cat: "フード", amount: 332_273 },
+      ];
+    }).flat();
+    const { me } = await ownerKennel(run, "さくら犬舎", (doc) => ({ ...doc, money }) as State);
+    const { page, context, problems } = await run.open("/", (c) =>
+      c.addCookies(sessionCookies(me.cookie, run.server.url)),
+    );
+    await page.locator(".sidebar").waitFor();
+    const cut: string[] = [];
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      // The business page, then each tab of the money page.
+      const places: [string, string | null][] = [
+        ["business", null],
+        ...["概要", "販売の数字", "日別の取引", "スタッフ・顧客別", "グラフ", "備品"].map((tab): [string, string] => [
+          "money",
+          tab,
+        ]),
+      ];
+      for (const [view, tab] of places) {
+        await page.evaluate((v) => dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), view);
+        await page.locator(`main.view[data-view="${view}"]`).waitFor();
+        if (tab) await page.getByRole("group", { name: "お金の表示" }).getByRole("button", { name: tab }).click();
+        await page.waitForFunction(() => !document.querySelector(".skeleton, [aria-busy=true]"));
+        if (tab === "概要") await page.locator("main.view .line-chart").waitFor();
+        // Each label ending at an axis lies inside its chart, measured once the charts have their width.
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        const outside = await page.evaluate(() =>
+          [...document.querySelectorAll("main.view .chart svg")].flatMap((svg) => {
+            const box = svg.getBoundingClientRect();
+            return [...svg.querySelectorAll('text[text-anchor="end"]')]
+              .filter((t) => {
+                const r = t.getBoundingClientRect();
+                return r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5);
+              })
+              .map((t) => t.textContent ?? "");
+          }),
+        );
+        cut.push(...outside.map((t) => `${view} ${tab ?? ""} at ${size.width}: ${t}`));
+      }
+    }
+    expect(cut).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it("asks the manager from the business page's example and shows the answer in its box", async () => {
     const me = await person(run.server.db, "オーナー");
