@@ -8,6 +8,7 @@ import { excel } from "../core/libraries.js";
 import { dispositionName, googleFetch } from "../gdrive/client.js";
 import { disposition } from "../media/names.js";
 import type { Routes } from "../core/road.js";
+import { NOTHING, route, z } from "../core/shape.js";
 import { readLimited } from "./download.js";
 import type { ReadingDeps } from "./service.js";
 
@@ -17,6 +18,7 @@ export const NOT_SHARED = "シートを開けませんでした。共有設定�
 const SHEETS_HOST = "https://docs.google.com";
 const GSHEET_MS = 30_000;
 const GSHEET_MAX = 20_000_000;
+const SHEET_Q = z.object({ url: z.string({ error: NOT_A_SHEET_URL }).max(2000, NOT_A_SHEET_URL) });
 
 /** The title in Google's content-disposition without ".xlsx", at most 300 characters, percent-encoded. */
 export function sheetTitle(disposition: string | null): string | undefined {
@@ -29,7 +31,7 @@ export function sheetTitle(disposition: string | null): string | undefined {
 export function makeDownloads(d: ReadingDeps) {
   const host = (d.env.MV_GOOGLE_SHEETS_URL?.trim() || SHEETS_HOST).replace(/\/+$/, "");
   const routes: Routes = {
-    "GET /api/import/template": async ({ user }) => {
+    "GET /api/import/template": route(NOTHING, async ({ user }) => {
       await d.org.orgOf(user);
       const bytes = await templateWorkbook(await excel()).xlsx.writeBuffer();
       return {
@@ -37,11 +39,11 @@ export function makeDownloads(d: ReadingDeps) {
         type: XLSX_TYPE,
         headers: { "content-disposition": disposition("attachment", TEMPLATE_NAME) },
       };
-    },
+    }),
 
-    "GET /api/gsheet": async ({ user, url }) => {
+    "GET /api/gsheet": route({ query: SHEET_Q }, async ({ user, query }) => {
       await d.org.orgOf(user);
-      const id = sheetId(url.searchParams.get("url") ?? "");
+      const id = sheetId(query.url);
       if (!id) fail(400, NOT_A_SHEET_URL);
       const res = await googleFetch(`${host}/spreadsheets/d/${id}/export?format=xlsx`, {
         redirect: "follow",
@@ -54,7 +56,7 @@ export function makeDownloads(d: ReadingDeps) {
       const title = sheetTitle(res.headers.get("content-disposition"));
       const body = await readLimited(res, GSHEET_MAX);
       return { raw: Buffer.from(body), type: XLSX_TYPE, headers: title ? { "x-sheet-title": title } : {} };
-    },
+    }),
   };
   return { routes };
 }

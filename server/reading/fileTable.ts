@@ -16,7 +16,6 @@ import { readImportSafe } from "./read.js";
 
 export const NOT_A_FILE = "Excel（.xlsx）・CSV・PDF のファイルを選んでください";
 export const NO_SHEET = "表が入っていないファイルです";
-const SKIP_MAX = 40;
 
 /** A reader whose open answers the workbook already opened. */
 const openedReader = (book: PlainBook): SheetReader<PlainBook, PlainSheet> => ({
@@ -33,21 +32,13 @@ function decoded(bytes: Uint8Array): string {
   return text.replace(/^\uFEFF/, "");
 }
 
-function skipList(raw: string | null): string[] {
-  if (!raw) return [];
-  try {
-    const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string").slice(0, SKIP_MAX) : [];
-  } catch {
-    return [];
-  }
-}
-
 export interface FileTableOptions {
   name: string;
   type: string;
-  tab: string | null;
-  skip: string | null;
+  /** The sheet asked for by name; the first that reads as a table otherwise. */
+  tab?: string;
+  /** Headers whose columns are left out. */
+  skip: readonly string[];
 }
 
 /** The chosen sheet as a table (headers first) and the note on what was read. */
@@ -66,10 +57,10 @@ export async function readFileTable(
     if (e instanceof HttpError && e.status === 413) throw e;
     fail(415, NOT_A_FILE);
   }
-  const named = o.tab !== null && o.tab !== "" ? sheets.find((s) => s.name === o.tab) : undefined;
+  const named = o.tab ? sheets.find((s) => s.name === o.tab) : undefined;
   const sheet = named ?? sheets.find((s) => s.kind !== "skip") ?? sheets[0];
   if (!sheet || sheet.headers.length === 0) fail(422, NO_SHEET);
-  const skip = new Set(skipList(o.skip));
+  const skip = new Set(o.skip);
   const headers = sheet.headers.map(String);
   const kept = headers.filter((h) => !skip.has(h));
   const dropped = headers.filter((h) => skip.has(h));

@@ -88,7 +88,7 @@ export {
 } from "./scanned.js";
 export { makeReading, type Reading } from "./routes.js";
 export { aiUse, type ReadingDeps } from "./service.js";
-export { MAP_ROWS, mapAgain, type MapAnswer as MapReading, mapRows, NO_ANSWER, TABLE_TOO_BIG } from "./mapping.js";
+export { MAP_ROWS, type MapAnswer as MapReading, NO_ANSWER, TABLE_TOO_BIG } from "./mapping.js";
 export {
   bounded,
   FILE_BOUNDS,
@@ -103,5 +103,5 @@ export {
   PHOTO_BOUNDS,
 } from "./pages.js";
 export { NO_SHEET, NOT_A_FILE, readFileTable } from "./fileTable.js";
-export { keptLessons, LEARN_PER_DAY, problemsOf, sheetsOf } from "./lessons.js";
+export { keptLessons, LEARN_PER_DAY } from "./lessons.js";
 export { NOT_A_SHEET_URL, NOT_SHARED, sheetTitle, XLSX_TYPE } from "./downloads.js";

@@ -8,54 +8,65 @@ import { BUILT_IN_LESSONS, bare, type ImportLesson, isDurable, isLesson, lessonK
 import { ask } from "../ai/ask.js";
 import { IMPORT_LEARN_SYSTEM, importLearnUser, type LearnProblem, type LearnSheet } from "../ai/importPrompts.js";
 import { jsonIn } from "../ai/route.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { kennelQuery, route, z } from "../core/shape.js";
 import { cutText, dbJson } from "../core/text.js";
 import { OWNERS_ONLY } from "./pages.js";
 import { ledgerOr, type ReadingDeps } from "./service.js";
 
-type Obj = Record<string, unknown>;
 export const LEARN_PER_DAY = 20;
 const LEARN_BODY = 400_000;
 const LEARN_MS = 240_000;
 const TAKEN_MAX = 20;
 
-const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
-const text = (v: unknown, max: number) => cutText(typeof v === "string" ? v : v == null ? "" : String(v), max);
 const list = (v: unknown, max: number): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
-const entries = (v: unknown, max: number, k: number, w: number): Record<string, string> =>
-  Object.fromEntries((isObj(v) ? Object.entries(v).slice(0, max) : []).map(([a, b]) => [cutText(a, k), text(b, w)]));
 const form = (t: string) => t.normalize("NFKC").replace(/\s/g, "");
 const sameLesson = (a: ImportLesson, b: ImportLesson) =>
   a.kind === "word" && b.kind === "word"
     ? a.text === b.text && a.means === b.means
     : a.kind === "column" && b.kind === "column" && a.header === b.header && a.role === b.role;
 
-export function problemsOf(v: unknown): LearnProblem[] {
-  return list(v, 40).map((p) => {
-    const o = isObj(p) ? p : {};
-    const n = typeof o.n === "number" && Number.isFinite(o.n) && o.n > 0 ? o.n : 1;
-    return {
-      kind: text(o.kind, 20),
-      sheet: text(o.sheet, 80),
-      note: text(o.note, 200),
-      n,
-      rows: list(o.rows, 4).map((r) => entries(r, 30, 40, 60)),
-    };
-  });
-}
+// What a correction is sent as, each part bounded where the model is shown it.
+const cut = (max: number) => z.string().transform((s) => cutText(s, max));
+const value = z.union([z.string(), z.number(), z.boolean(), z.null()]).transform((v) => (v === null ? "" : String(v)));
+/** The first `max` entries of an object of texts, keys and values cut. */
+const entries = (max: number, k: number, w: number) =>
+  z.record(z.string(), value).transform((o) =>
+    Object.fromEntries(
+      Object.entries(o)
+        .slice(0, max)
+        .map(([a, b]) => [cutText(a, k), cutText(b, w)]),
+    ),
+  );
+const firstOf = <T extends z.ZodType>(item: T, max: number) =>
+  z.array(item).transform((l) => l.slice(0, max) as z.output<T>[]);
 
-export function sheetsOf(v: unknown): LearnSheet[] {
-  return list(v, 40).map((s) => {
-    const o = isObj(s) ? s : {};
-    return {
-      name: text(o.name, 80),
-      kind: text(o.kind, 20),
-      headers: list(o.headers, 60).map((h) => text(h, 40)),
-      mapping: entries(o.mapping, 30, 20, 40),
-    };
-  });
-}
+const problem = z.object({
+  kind: cut(20).default(""),
+  sheet: cut(80).default(""),
+  note: cut(200).default(""),
+  n: z
+    .number()
+    .optional()
+    .transform((n) => (n !== undefined && Number.isFinite(n) && n > 0 ? n : 1)),
+  rows: firstOf(entries(30, 40, 60), 4).default([]),
+}) satisfies z.ZodType<LearnProblem>;
+
+const sheet = z.object({
+  name: cut(80).default(""),
+  kind: cut(20).default(""),
+  headers: firstOf(
+    value.transform((h) => cutText(h, 40)),
+    60,
+  ).default([]),
+  mapping: entries(30, 20, 40).default({}),
+}) satisfies z.ZodType<LearnSheet>;
+
+const LEARN = z.object({
+  problems: firstOf(problem, 40).default([]),
+  sheets: firstOf(sheet, 40).default([]),
+});
 
 /** The model's lessons that pass every filter, in order. */
 export function keptLessons(
@@ -101,85 +112,88 @@ export function makeLessons(d: ReadingDeps) {
   }
 
   const routes: Routes = {
-    "POST /api/import/learn": async ({ req, url, user }) => {
-      const me = user as SessionUser;
-      const { org, kennel } = await d.org.kennelOf(me, url.searchParams.get("k"));
-      if (!may(org, org.role, "settings")) fail(403, OWNERS_ONLY);
-      // Counted before the body is read; a call that passes counts whatever happens after.
-      const passed = await db.tenant(org.id, async (q) => {
-        await q.query("select pg_advisory_xact_lock(hashtext($1))", [`learn:${org.id}`]);
-        const { rows } = await q.query<{ n: number | string }>(
-          "select count(*) as n from audit where org_id = $1 and action = 'import.learn' and at > now() - interval '24 hours'",
-          [org.id],
-        );
-        if (Number(rows[0]?.n ?? 0) >= LEARN_PER_DAY) return false;
-        await q.query(
-          "insert into audit (org_id, user_id, action, detail) values ($1, $2, 'import.learn', $3::jsonb)",
-          [org.id, me.id, dbJson({ started: true })],
-        );
-        return true;
-      });
-      if (!passed) return { added: [], unexplained: [], limited: true };
-      const body = (await json(req, LEARN_BODY)) as Obj;
-      const problems = problemsOf(body?.problems);
-      const sheets = sheetsOf(body?.sheets);
-      if (problems.length === 0) return { added: [], unexplained: [] };
-      const ledger: State | null = await ledgerOr(d, org.id, kennel.id);
-      const known = [...BUILT_IN_LESSONS, ...(await lessonsOf(org.id, kennel.id))];
-      const customers = (ledger?.customers ?? []).map((c) => c.name).filter((n): n is string => typeof n === "string");
-      // Buyers written in the samples are masked too, though the ledger may not know them.
-      const buyerHeads = new Set(sheets.map((s) => s.mapping.customer).filter(Boolean));
-      const buyers = problems.flatMap((p) =>
-        p.rows.flatMap((r) =>
-          Object.entries(r)
-            .filter(([h, v]) => buyerHeads.has(h) && v.trim() !== "")
-            .map(([, v]) => v.trim()),
-        ),
-      );
-      const mask = masker([...customers, ...buyers]);
-      const answer = jsonIn(
-        await ask(IMPORT_LEARN_SYSTEM, mask.hide(importLearnUser(problems, sheets, known)), {
-          task: "learn",
-          org: org.id,
-          timeout: LEARN_MS,
-          env,
-        }),
-      );
-      const names = [
-        ...customers,
-        ...(ledger?.dogs ?? []).map((g) => g.name).filter((n): n is string => typeof n === "string"),
-      ];
-      const kept = keptLessons(answer?.lessons, { problems, sheets, names }).slice(0, TAKEN_MAX);
-      const added: ImportLesson[] = [];
-      for (const l of kept) {
-        if (BUILT_IN_LESSONS.some((b) => sameLesson(b, l))) continue;
-        if (!isDurable(l)) {
-          added.push({ ...l, once: true });
-          continue;
-        }
-        const { rows } = await db.tenant(org.id, (q) =>
-          q.query<{ fresh: boolean }>(
-            `insert into kennel_lessons (org_id, kennel_id, key, lesson) values ($1, $2, $3, $4::jsonb)
-             on conflict (kennel_id, key) do update set lesson = excluded.lesson, seen = kennel_lessons.seen + 1
-             returning (xmax = 0) as fresh`,
-            [org.id, kennel.id, lessonKey(l), dbJson(l)],
+    "POST /api/import/learn": route(
+      { query: kennelQuery, body: LEARN, limit: LEARN_BODY },
+      async ({ body, query, user }) => {
+        const me = user as SessionUser;
+        const { org, kennel } = await d.org.kennelOf(me, query.k ?? null);
+        if (!may(org, org.role, "settings")) fail(403, OWNERS_ONLY);
+        // Counted before the model is asked; a call that passes counts whatever happens after.
+        const passed = await db.tenant(org.id, async (q) => {
+          await q.query("select pg_advisory_xact_lock(hashtext($1))", [`learn:${org.id}`]);
+          const { rows } = await q.query<{ n: number | string }>(
+            "select count(*) as n from audit where org_id = $1 and action = 'import.learn' and at > now() - interval '24 hours'",
+            [org.id],
+          );
+          if (Number(rows[0]?.n ?? 0) >= LEARN_PER_DAY) return false;
+          await q.query(
+            "insert into audit (org_id, user_id, action, detail) values ($1, $2, 'import.learn', $3::jsonb)",
+            [org.id, me.id, dbJson({ started: true })],
+          );
+          return true;
+        });
+        if (!passed) return { added: [], unexplained: [], limited: true };
+        const { problems, sheets } = body;
+        if (problems.length === 0) return { added: [], unexplained: [] };
+        const ledger: State | null = await ledgerOr(d, org.id, kennel.id);
+        const known = [...BUILT_IN_LESSONS, ...(await lessonsOf(org.id, kennel.id))];
+        const customers = (ledger?.customers ?? [])
+          .map((c) => c.name)
+          .filter((n): n is string => typeof n === "string");
+        // Buyers written in the samples are masked too, though the ledger may not know them.
+        const buyerHeads = new Set(sheets.map((s) => s.mapping.customer).filter(Boolean));
+        const buyers = problems.flatMap((p) =>
+          p.rows.flatMap((r) =>
+            Object.entries(r)
+              .filter(([h, v]) => buyerHeads.has(h) && v.trim() !== "")
+              .map(([, v]) => v.trim()),
           ),
         );
-        if (rows[0]?.fresh) added.push(l);
-      }
-      await db
-        .audit({
-          orgId: org.id,
-          userId: me.id,
-          action: "import.learned",
-          detail: { problems: problems.length, added: added.length },
-        })
-        .catch(() => {});
-      const unexplained = list(answer?.unexplained, 10)
-        .filter((u): u is string => typeof u === "string")
-        .map((u) => cutText(mask.show(u), 200));
-      return { added, unexplained };
-    },
+        const mask = masker([...customers, ...buyers]);
+        const answer = jsonIn(
+          await ask(IMPORT_LEARN_SYSTEM, mask.hide(importLearnUser(problems, sheets, known)), {
+            task: "learn",
+            org: org.id,
+            timeout: LEARN_MS,
+            env,
+          }),
+        );
+        const names = [
+          ...customers,
+          ...(ledger?.dogs ?? []).map((g) => g.name).filter((n): n is string => typeof n === "string"),
+        ];
+        const kept = keptLessons(answer?.lessons, { problems, sheets, names }).slice(0, TAKEN_MAX);
+        const added: ImportLesson[] = [];
+        for (const l of kept) {
+          if (BUILT_IN_LESSONS.some((b) => sameLesson(b, l))) continue;
+          if (!isDurable(l)) {
+            added.push({ ...l, once: true });
+            continue;
+          }
+          const { rows } = await db.tenant(org.id, (q) =>
+            q.query<{ fresh: boolean }>(
+              `insert into kennel_lessons (org_id, kennel_id, key, lesson) values ($1, $2, $3, $4::jsonb)
+             on conflict (kennel_id, key) do update set lesson = excluded.lesson, seen = kennel_lessons.seen + 1
+             returning (xmax = 0) as fresh`,
+              [org.id, kennel.id, lessonKey(l), dbJson(l)],
+            ),
+          );
+          if (rows[0]?.fresh) added.push(l);
+        }
+        await db
+          .audit({
+            orgId: org.id,
+            userId: me.id,
+            action: "import.learned",
+            detail: { problems: problems.length, added: added.length },
+          })
+          .catch(() => {});
+        const unexplained = list(answer?.unexplained, 10)
+          .filter((u): u is string => typeof u === "string")
+          .map((u) => cutText(mask.show(u), 200));
+        return { added, unexplained };
+      },
+    ),
   };
   return { routes, lessonsOf };
 }

@@ -4,17 +4,11 @@
 import { createHash } from "node:crypto";
 import { masker } from "../../src/manager/index.js";
 import { ask } from "../ai/ask.js";
-import {
-  type AnswerOption,
-  IMPORT_ANSWER_SYSTEM,
-  importAnswerUser,
-  MAP_SYSTEM,
-  type MapAgain,
-  mapUser,
-} from "../ai/importPrompts.js";
+import { IMPORT_ANSWER_SYSTEM, importAnswerUser, MAP_SYSTEM, type MapAgain, mapUser } from "../ai/importPrompts.js";
 import { hasFallback, jsonIn } from "../ai/route.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { route, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { OrgRecord } from "../org/core.js";
 import { aiUse, type ReadingDeps } from "./service.js";
@@ -41,29 +35,49 @@ const KINDS = new Set(["dogs", "outside", "records", "money", "customers", "bree
 
 const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
 const text = (v: unknown, max: number) => cutText(typeof v === "string" ? v : "", max);
-const count = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0);
+/** A text cut to `max`: sheets carry long cells and names, and the model is shown their start. */
+const cut = (max: number) => z.string().transform((s) => cutText(s, max));
+/** A count: a number rounded and taken from 0 up. */
+const count = z.number().transform((v) => (Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0));
+/** A sheet's cell as the page reads it; an empty cell comes as null. */
+const cell = z.union([z.string(), z.number(), z.boolean(), z.null()]);
 
-/** The first 14 rows, each list row its first 80 cells as text of at most 300 characters. */
-export function mapRows(rows: unknown): unknown[] {
-  if (!Array.isArray(rows)) return [];
-  return rows
-    .slice(0, MAP_ROWS)
-    .map((r) =>
-      Array.isArray(r)
-        ? r.slice(0, MAP_CELLS).map((c) => cutText(c === undefined || c === null ? "" : String(c), MAP_CELL))
-        : r,
-    );
-}
+/** The first 14 rows, each its first 80 cells as text of at most 300 characters. */
+const mapRows = z
+  .array(z.array(cell))
+  .transform((rows) =>
+    rows
+      .slice(0, MAP_ROWS)
+      .map((r) => r.slice(0, MAP_CELLS).map((c) => cutText(c === null ? "" : String(c), MAP_CELL))),
+  );
 
-/** An earlier reading bounded, or none. */
-export function mapAgain(v: unknown): MapAgain | null {
-  if (!isObj(v)) return null;
-  const mapping: Record<string, string> = {};
-  if (isObj(v.mapping)) {
-    for (const [k, h] of Object.entries(v.mapping).slice(0, 40)) mapping[cutText(k, 40)] = text(h, 120);
-  }
-  return { kind: text(v.kind, 20), mapping, placed: count(v.placed), rows: count(v.rows) };
-}
+/** An earlier reading, bounded. */
+const mapAgain = z.object({
+  kind: cut(20),
+  mapping: z.record(z.string(), z.string()).transform((m) =>
+    Object.fromEntries(
+      Object.entries(m)
+        .slice(0, 40)
+        .map(([k, h]) => [cutText(k, 40), cutText(h, 120)]),
+    ),
+  ),
+  placed: count,
+  rows: count,
+}) satisfies z.ZodType<MapAgain>;
+
+const MAP = z.object({
+  sheet: cut(200).default(""),
+  rows: mapRows,
+  again: mapAgain.optional(),
+});
+
+const option = z.object({ label: cut(80).default(""), note: cut(120).default("") });
+const ANSWER = z.object({
+  q: cut(600).default(""),
+  why: cut(400).default(""),
+  opts: z.array(option, { error: NO_ANSWER }).transform((o) => o.slice(0, 12)),
+  text: z.string({ error: NO_ANSWER }).transform((t) => cutText(t.trim(), 500)),
+});
 
 const usable = (a: Obj | null): boolean =>
   !!a &&
@@ -102,32 +116,26 @@ export function makeMapping(d: ReadingDeps) {
   }
 
   const routes: Routes = {
-    "POST /api/map": async ({ req, user }) => {
+    "POST /api/map": route({ body: MAP, limit: MAP_BODY }, async ({ body, user }) => {
       const org = await d.org.orgOf(user);
-      const body = (await json(req, MAP_BODY)) as Obj;
-      const rows = mapRows(body?.rows);
-      if (JSON.stringify(rows).length > MAP_JSON_MAX) fail(413, TABLE_TOO_BIG);
-      return mapSheet(org, user as SessionUser, text(body?.sheet, 200), rows, mapAgain(body?.again));
-    },
+      if (JSON.stringify(body.rows).length > MAP_JSON_MAX) fail(413, TABLE_TOO_BIG);
+      return mapSheet(org, user as SessionUser, body.sheet, body.rows, body.again ?? null);
+    }),
 
-    "POST /api/import/answer": async ({ req, user }) => {
+    "POST /api/import/answer": route({ body: ANSWER, limit: ANSWER_BODY }, async ({ body, user }) => {
       const org = await d.org.orgOf(user);
-      const body = (await json(req, ANSWER_BODY)) as Obj;
-      const opts: AnswerOption[] = (Array.isArray(body?.opts) ? body.opts : [])
-        .slice(0, 12)
-        .map((o: unknown) => ({ label: text(isObj(o) ? o.label : "", 80), note: text(isObj(o) ? o.note : "", 120) }));
-      const said = cutText(typeof body?.text === "string" ? body.text.trim() : "", 500);
+      const { opts, text: said } = body;
       if (opts.length === 0 || said === "") fail(400, NO_ANSWER);
       aiUse(d, (user as SessionUser).id);
       const mask = masker([]);
-      const asked = mask.hide(importAnswerUser(text(body.q, 600), text(body.why, 400), opts, said));
+      const asked = mask.hide(importAnswerUser(body.q, body.why, opts, said));
       const answer = jsonIn(mask.show(await ask(IMPORT_ANSWER_SYSTEM, asked, { task: "map", org: org.id, env })));
       const pick = answer?.pick;
       return {
         pick: typeof pick === "number" && Number.isInteger(pick) && pick >= 0 && pick < opts.length ? pick : -1,
         reply: text(answer?.reply, 300),
       };
-    },
+    }),
   };
   return { routes, mapSheet };
 }

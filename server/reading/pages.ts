@@ -8,6 +8,7 @@ import { MEDS } from "../../src/aiTools/index.js";
 import { medicineNames, photoUser, readingPrompts } from "../ai/readingPrompts.js";
 import { fail, readBody } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { route, withKennel, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { Kennel, OrgRecord } from "../org/core.js";
 import { shrinkPhoto } from "../own/appShared.js";
@@ -34,6 +35,29 @@ export const NO_PDF_TABLE = "PDF から表を読み取れませんでした";
 export const FILE_TOO_BIG = "ファイルが大きすぎます（30MB まで）";
 export const NO_FILE_TABLE = "ファイルから表を読み取れませんでした";
 export const OWNERS_ONLY = "取り込みは、オーナーと管理者ができます";
+
+// The readings read their own bytes; the query names the kennel, the progress run and, for a phone's file, its
+// name, the sheet and the columns to leave out (a JSON list of headers).
+const progress = z.string().max(200).optional();
+const PAGE_Q = { query: withKennel({ progress }) };
+const SKIP = z
+  .string()
+  .max(20_000)
+  .transform((s, ctx) => {
+    try {
+      return JSON.parse(s) as unknown;
+    } catch {
+      ctx.issues.push({ code: "custom", input: s });
+      return z.NEVER;
+    }
+  })
+  .pipe(z.array(z.string().max(300)).max(40));
+const FILE_Q = withKennel({
+  progress,
+  name: z.string().max(300).default(""),
+  tab: z.string().max(300).optional(),
+  skip: SKIP.default([]),
+});
 
 /** The bounds of an answered table: rows, cells a row, characters a cell. */
 export const PHOTO_BOUNDS = [500, 40, 200] as const;
@@ -116,14 +140,14 @@ export function makePages(d: ReadingDeps, mapSheet: MapSheet) {
   }
 
   const routes: Routes = {
-    "POST /api/photo-ledger": async ({ req, url, user }) => {
+    "POST /api/photo-ledger": route({ raw: "the photo's bytes", ...PAGE_Q }, async ({ req, query, user }) => {
       const me = user as SessionUser;
-      const { org, kennel } = await d.org.kennelOf(me, url.searchParams.get("k"));
+      const { org, kennel } = await d.org.kennelOf(me, query.k ?? null);
       if (!PHOTO_TYPES.has(typeOf(req))) fail(415, NOT_A_PHOTO);
       const body = await readBody(req, PHOTO_BODY);
       const ledger = await ledgerOr(d, org.id, kennel.id);
       const hint = photoUser({ kennel: kennel.name, dogs: dogsOf(ledger, false) });
-      const run = startProgress(url.searchParams.get("progress"), me.id);
+      const run = startProgress(query.progress, me.id);
       const photo = await shrinkPhoto(body);
       const reading = await readScanned([photo], {
         ...pageReaders(org.id, prompts.PHOTO_SYSTEM, hint, "image/jpeg", ledger, readerDeps),
@@ -141,14 +165,14 @@ export function makePages(d: ReadingDeps, mapSheet: MapSheet) {
           : "2回とも同じに読めました。";
       const note = cutText([said, agreed, checkedNote(reading)].filter(Boolean).join(" "), 600);
       return { rows, doubt: reading.doubt, flags: reading.flags, fixed: reading.fixed, starts: [0], note };
-    },
+    }),
 
-    "POST /api/pdf-ledger": async ({ req, url, user }) => {
+    "POST /api/pdf-ledger": route({ raw: "the PDF's bytes", ...PAGE_Q }, async ({ req, query, user }) => {
       const me = user as SessionUser;
-      const { org, kennel } = await d.org.kennelOf(me, url.searchParams.get("k"));
+      const { org, kennel } = await d.org.kennelOf(me, query.k ?? null);
       if (typeOf(req) !== "application/pdf") fail(415, NOT_A_PDF);
       const body = await readBody(req, FILE_BODY).catch(() => fail(413, PDF_TOO_BIG));
-      const r = await readPdf(org, me, kennel, body, startProgress(url.searchParams.get("progress"), me.id));
+      const r = await readPdf(org, me, kennel, body, startProgress(query.progress, me.id));
       if (r.rows.length === 0) fail(422, NO_PDF_TABLE);
       const out: Obj = {
         rows: r.rows,
@@ -160,16 +184,16 @@ export function makePages(d: ReadingDeps, mapSheet: MapSheet) {
       };
       if (r.mode === "scan") Object.assign(out, { flags: r.flags, fixed: r.fixed });
       return out;
-    },
+    }),
 
-    "POST /api/mobile/scan-file": async ({ req, url, user }) => {
+    "POST /api/mobile/scan-file": route({ raw: "the file's bytes", query: FILE_Q }, async ({ req, query, user }) => {
       const me = user as SessionUser;
-      const { org, kennel } = await d.org.kennelOf(me, url.searchParams.get("k"));
+      const { org, kennel } = await d.org.kennelOf(me, query.k ?? null);
       if (!may(org, org.role, "settings")) fail(403, OWNERS_ONLY);
       const body = await readBody(req, FILE_BODY).catch(() => fail(413, FILE_TOO_BIG));
       const ledger = (await ledgerOr(d, org.id, kennel.id)) ?? blankState(kennel.name);
-      const name = url.searchParams.get("name") ?? "";
-      const run = startProgress(url.searchParams.get("progress"), me.id);
+      const { name } = query;
+      const run = startProgress(query.progress, me.id);
       const pdf = typeOf(req) === "application/pdf" || /\.pdf$/i.test(name);
       let table: Rows;
       let total: number;
@@ -193,8 +217,8 @@ export function makePages(d: ReadingDeps, mapSheet: MapSheet) {
         const file = await readFileTable(body, {
           name,
           type: typeOf(req),
-          tab: url.searchParams.get("tab"),
-          skip: url.searchParams.get("skip"),
+          tab: query.tab,
+          skip: query.skip,
         });
         ({ rows: table, total } = bounded(file.rows, FILE_BOUNDS));
         note = file.note;
@@ -217,7 +241,7 @@ export function makePages(d: ReadingDeps, mapSheet: MapSheet) {
       );
       run?.set("done");
       return preview;
-    },
+    }),
   };
   return { routes, readPdf, scanPages };
 }
