@@ -19,6 +19,7 @@ import { limiter } from "./core/http.js";
 import { makeMobileConfig } from "./core/mobileConfig.js";
 import { checkOAuthMock } from "./core/settings.js";
 import { type Handler, admissionLine, heavyFrom, makeRoad, PUBLIC, type Routes, type Turns } from "./core/road.js";
+import { route, withKennel, z } from "./core/shape.js";
 import { APP_VERSION, DIST, makeStatic, ROOT, staticFile, VERSION, WHATSNEW } from "./core/static.js";
 import { makeTtlCache } from "./core/ttlCache.js";
 import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
@@ -370,14 +371,22 @@ export function createApp(opts: AppOptions): App {
     pickStart: gdrive.pickStart,
   });
   // `back` "next": the page that started the consent is the new design's, and the browser returns there.
-  const pageOf = (url: URL) => (url.searchParams.get("back") === "next" ? "next" : null);
+  const START_Q = {
+    query: withKennel({
+      back: z
+        .string()
+        .max(40)
+        .optional()
+        .transform((b) => (b === "next" ? ("next" as const) : null)),
+    }),
+  };
   const googleStarts: Routes = {
-    "GET /api/gdrive/connect": async ({ user, url }) => ({
-      redirect: await gdrive.driveStart(user as never, url.searchParams.get("k"), null, pageOf(url)),
-    }),
-    "GET /api/gdrive/pick": async ({ user, url }) => ({
-      redirect: await gdrive.pickStart(user as never, url.searchParams.get("k"), null, pageOf(url)),
-    }),
+    "GET /api/gdrive/connect": route(START_Q, async ({ user, query }) => ({
+      redirect: await gdrive.driveStart(user as never, query.k ?? null, null, query.back),
+    })),
+    "GET /api/gdrive/pick": route(START_Q, async ({ user, query }) => ({
+      redirect: await gdrive.pickStart(user as never, query.k ?? null, null, query.back),
+    })),
   };
   table = mergeRoutes(
     attachments.routes,

@@ -2,6 +2,7 @@
 // again when it changes; a broken file never reaches the phones, the last good copy stays in force.
 import { readFile, stat } from "node:fs/promises";
 import type { Routes } from "./road.js";
+import { NOTHING, route } from "./shape.js";
 
 export interface MobileConfig {
   minVersion: string;
@@ -63,6 +64,6 @@ export function makeMobileConfig({ path = process.env.MV_MOBILE_CONFIG }: { path
     return good;
   }
 
-  const routes: Routes = { "GET /api/mobile/config": () => current() };
+  const routes: Routes = { "GET /api/mobile/config": route(NOTHING, () => current()) };
   return { routes, PUBLIC: ["GET /api/mobile/config"], current };
 }

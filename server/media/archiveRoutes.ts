@@ -9,6 +9,7 @@ import { readBackupJSON } from "../../src/sheets/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, readBody } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
+import { kennelQuery, parse, queryFlag, route, withKennel, z } from "../core/shape.js";
 import { zipGuard, zipIndex } from "../reading/index.js";
 import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
@@ -33,6 +34,10 @@ const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き
  */
 const KEPT_PACKING = 4;
 const KEPT_SPARE = CERT_MAX;
+
+// The restore reads its own bytes (a zip of up to 500 MB, read inside the person's hold); `partial` agrees to
+// restore what is sound when some files are missing or damaged.
+const RESTORE = { raw: "the archive's zip", query: withKennel({ partial: queryFlag.optional() }) };
 
 type OrgRow = { id: string; role: string } & PermsSource;
 
@@ -99,8 +104,34 @@ export async function moveIds(text: string, moved: ReadonlyMap<string, string>):
   return out.join("");
 }
 
-/** The manifest's count of files left out: a whole number from 0 up, anything else none. */
-const missingOf = (v: unknown): number => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0);
+// The manifest as our archives write it. A person cannot mend one, so a manifest that does not fit is told
+// apart from ours in one sentence rather than by its field.
+const ours = { error: NOT_OURS };
+const named = (max: number) => z.string(ours).max(max, NOT_OURS);
+const MANIFEST_LINE = z.object(
+  {
+    path: named(1000),
+    id: named(200).optional(),
+    type: named(200).optional(),
+    kind: named(200).nullable().optional(),
+    dogId: named(200).nullable().optional(),
+    createdAt: named(100).optional(),
+    size: z.number(ours).int(NOT_OURS).min(0, NOT_OURS).optional(),
+    sha256: named(128).optional(),
+  },
+  ours,
+);
+const MANIFEST_SHAPE = z.object(
+  {
+    format: z.literal(FORMAT, ours),
+    kennel: named(1000).optional(),
+    files: z.array(MANIFEST_LINE, ours).default([]),
+    /** The files the archive left out. */
+    missing: z.number(ours).int(NOT_OURS).min(0, NOT_OURS).default(0),
+  },
+  ours,
+);
+type ManifestLine = z.output<typeof MANIFEST_LINE>;
 
 export function makeArchive(deps: ArchiveDeps) {
   const { db, ledger, media } = deps;
@@ -132,8 +163,8 @@ export function makeArchive(deps: ArchiveDeps) {
   }
 
   const routes: Routes = {
-    "GET /api/archive": async ({ res, url, user, ip }) => {
-      const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
+    "GET /api/archive": route({ query: kennelQuery }, async ({ res, query, user, ip }) => {
+      const { org, kennel } = await deps.org.kennelOf(user, query.k ?? null);
       allowed(org, "export");
       const { total } = await media.archiveSizes(org, kennel.id);
       return weighed(res, total, { org: org.id, person: user?.id, kennel: kennel.id }, async () => {
@@ -159,10 +190,10 @@ export function makeArchive(deps: ArchiveDeps) {
           },
         };
       });
-    },
+    }),
 
-    "POST /api/archive/restore": async ({ req, res, url, user, ip }) => {
-      const { org, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
+    "POST /api/archive/restore": route(RESTORE, async ({ req, res, query, user, ip }) => {
+      const { org, kennel } = await deps.org.kennelOf(user, query.k ?? null);
       allowed(org, "history");
       const whose = { org: org.id, person: user?.id, kennel: kennel.id };
       // The person's hold first, the turn only for bytes that came: a stated length takes no turn, and a
@@ -197,21 +228,21 @@ export function makeArchive(deps: ArchiveDeps) {
           return b === undefined ? undefined : new TextDecoder().decode(b);
         };
 
-        let manifest: Record<string, unknown> = {};
         const manifestText = await text(MANIFEST);
+        let found: unknown = {};
         if (manifestText !== undefined) {
           try {
-            const m = JSON.parse(manifestText, (k, v) => (k === "__proto__" ? undefined : v));
-            manifest = m && typeof m === "object" ? m : {};
+            found = JSON.parse(manifestText, (k, v) => (k === "__proto__" ? undefined : v));
           } catch {
             fail(400, NOT_OURS);
           }
         }
+        const manifest = parse(MANIFEST_SHAPE, found);
         const ledgerText = (await text(LEDGER_ENTRY)) ?? "";
         if (Buffer.byteLength(ledgerText) > LEDGER_MAX) {
           fail(413, "この控えの台帳は大きすぎて戻せません。サポートにご連絡ください", { code: "ledger_too_big" });
         }
-        let doc = manifest.format === FORMAT ? readBackupJSON(ledgerText) : undefined;
+        let doc = readBackupJSON(ledgerText);
         if (!doc) fail(400, NOT_OURS);
         // What the ledger's write would refuse is refused before any file is stored.
         const long = longNameIn({ ...doc, kennel: kennel.name }, (await ledger.load(org.id, kennel.id))?.doc ?? null);
@@ -219,26 +250,25 @@ export function makeArchive(deps: ArchiveDeps) {
 
         // Every line checked before anything is written; the bytes are unpacked again one by one to be stored.
         // Our manifest names each file once: a path named again would be stored again from the same bytes.
-        const lines = (Array.isArray(manifest.files) ? manifest.files : []) as Record<string, unknown>[];
+        const lines = manifest.files;
         if (lines.length > entries.size) fail(400, NOT_OURS);
-        const named = new Set<string>();
+        const paths = new Set<string>();
         for (const line of lines) {
-          if (!line || typeof line.path !== "string") continue;
-          if (named.has(line.path)) fail(400, NOT_OURS);
-          named.add(line.path);
+          if (paths.has(line.path)) fail(400, NOT_OURS);
+          paths.add(line.path);
         }
-        let absent = missingOf(manifest.missing);
+        let absent = manifest.missing;
         let damaged = 0;
-        const good: Record<string, unknown>[] = [];
+        const good: ManifestLine[] = [];
         // What is stored counts against what the guard let the zip unpack to.
         let storing = 0;
         let sent = 0;
-        const fits = async (line: Record<string, unknown>, bytes: Uint8Array) =>
-          !(typeof line.size === "number" && line.size !== bytes.byteLength) &&
-          !(typeof line.sha256 === "string" && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
+        const fits = async (line: ManifestLine, bytes: Uint8Array) =>
+          !(line.size !== undefined && line.size !== bytes.byteLength) &&
+          !(line.sha256 !== undefined && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
         for (const line of lines) {
-          const entry = line && typeof line.path === "string" ? entries.get(line.path) : undefined;
-          const bytes = entry && (await read(line.path as string));
+          const entry = entries.get(line.path);
+          const bytes = entry && (await read(line.path));
           if (!bytes) absent++;
           else if (!(await fits(line, bytes))) damaged++;
           else {
@@ -249,7 +279,7 @@ export function makeArchive(deps: ArchiveDeps) {
           }
         }
         const partial = absent > 0 || damaged > 0;
-        if (partial && url.searchParams.get("partial") !== "1") {
+        if (partial && !query.partial) {
           fail(409, `この zip には足りないファイルが ${absent} 件、壊れているファイルが ${damaged} 件あります。`, {
             code: "incomplete",
             absent,
@@ -262,12 +292,12 @@ export function makeArchive(deps: ArchiveDeps) {
         async function* items(): AsyncGenerator<Partial<KennelFile>> {
           for (const line of good) {
             yield {
-              id: typeof line.id === "string" ? line.id : undefined,
-              type: typeof line.type === "string" ? line.type : undefined,
-              kind: typeof line.kind === "string" ? line.kind : null,
-              dogId: typeof line.dogId === "string" ? line.dogId : null,
-              createdAt: typeof line.createdAt === "string" ? line.createdAt : undefined,
-              bytes: await read(line.path as string),
+              id: line.id,
+              type: line.type,
+              kind: line.kind ?? null,
+              dogId: line.dogId ?? null,
+              createdAt: line.createdAt,
+              bytes: await read(line.path),
             };
           }
         }
@@ -284,7 +314,7 @@ export function makeArchive(deps: ArchiveDeps) {
           action: "ledger.archive_restored",
           detail: {
             kennel: kennel.name,
-            from: typeof manifest.kennel === "string" ? manifest.kennel : null,
+            from: manifest.kennel ?? null,
             files: good.length,
             added,
             kept,
@@ -302,7 +332,7 @@ export function makeArchive(deps: ArchiveDeps) {
           files: { added, kept, skipped, absent, damaged },
         };
       });
-    },
+    }),
   };
 
   return { routes, build, zipOf };

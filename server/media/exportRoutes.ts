@@ -6,10 +6,11 @@ import { today } from "../../src/ledger/index.js";
 import { may, type PermsSource } from "../../src/permissions/index.js";
 import { DOC_KINDS, docModel, fyOf, modelHtml } from "../../src/sales/index.js";
 import type { Db } from "../core/db.js";
-import { fail, HttpError, json } from "../core/http.js";
+import { fail, HttpError } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { kennelQuery, route, withKennel, z } from "../core/shape.js";
 import { converter } from "../core/libraries.js";
-import type { ExportOf } from "./exports.js";
+import { EXPORT_FORMATS, type ExportOf } from "./exports.js";
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
 import { disposition } from "./names.js";
@@ -18,6 +19,38 @@ const DOC_MAX = 6_000_000;
 const NO_PAPERS = "書類の保存は、お客様の情報を見られる人ができます";
 const LENT = /src="data:(image\/(?:png|jpeg|webp|gif));base64,([A-Za-z0-9+/=]+)"/g;
 const PHOTO_ID = /id=([0-9a-f-]{36})/;
+
+// What the routes read: the file's format, a paper's page, and which of the ledger's papers the phone asks for.
+const format = z.enum(EXPORT_FORMATS, { error: "書き出しの形式を選んでください" }).default("xlsx");
+const EXPORT = { query: withKennel({ format }) };
+const SAVE = { query: kennelQuery, body: z.object({ format }) };
+const DOC = {
+  query: kennelQuery,
+  body: z.object({
+    title: z.string().max(1000).default(""),
+    html: z.string().default(""),
+    landscape: z.boolean().default(false),
+  }),
+  limit: DOC_MAX,
+};
+const GDOC = {
+  query: kennelQuery,
+  body: z.object({
+    kind: z.enum(DOC_KINDS.map((k) => k.id) as [string, ...string[]], { error: "書類の種類が違います" }),
+    dog: z.string().max(200).optional(),
+    // a year, as a number or its digits; 0 is none
+    fy: z
+      .union([
+        z.number().int(),
+        z
+          .string()
+          .regex(/^\d{1,4}$/)
+          .transform(Number),
+      ])
+      .optional(),
+    only: z.string().max(200).optional(),
+  }),
+};
 
 type OrgRow = { id: string; role: string } & PermsSource;
 type Saved = { id: string | null; name: string; link: string | null };
@@ -104,8 +137,8 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
     return { ok: true, id: saved.id, name: saved.name, link: saved.link };
   }
 
-  async function papersKennel(user: { id: string } | null, url: URL) {
-    const r = await d.org.kennelOf(user, url.searchParams.get("k"));
+  async function papersKennel(user: { id: string } | null, k: string | undefined) {
+    const r = await d.org.kennelOf(user, k ?? null);
     if (!may(r.org, r.org.role, "customers")) fail(403, NO_PAPERS);
     return { ...r, whose: { org: r.org.id, person: user?.id, kennel: r.kennel.id } };
   }
@@ -138,9 +171,9 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
   }
 
   return {
-    "GET /api/export": async ({ res, user, url, ip }) => {
-      const format = url.searchParams.get("format") ?? "xlsx";
-      const { o, kennel, file } = await d.exportOf(user, url, format, res);
+    "GET /api/export": route(EXPORT, async ({ res, user, query, ip }) => {
+      const { format } = query;
+      const { o, kennel, file } = await d.exportOf(user, query.k ?? null, format, res);
       await d.db.audit({
         orgId: o.id,
         userId: user!.id,
@@ -154,11 +187,10 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
         type: file.type,
         headers: { "content-disposition": disposition("attachment", file.name), "cache-control": "no-store" },
       };
-    },
-    "POST /api/gdrive/save": async ({ req, res, user, url, ip }) => {
-      const body = await json(req);
-      const format = body?.format == null ? "xlsx" : String(body.format);
-      const { o, kennel, file } = await d.exportOf(user, url, format, res);
+    }),
+    "POST /api/gdrive/save": route(SAVE, async ({ res, user, query, body, ip }) => {
+      const { format } = body;
+      const { o, kennel, file } = await d.exportOf(user, query.k ?? null, format, res);
       const saved = await toDrive("save", () =>
         d.drive.saveFile(o.id, kennel.id, { bytes: file.bytes, name: file.name, type: file.type }),
       );
@@ -170,35 +202,31 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
         ip,
       });
       return { ok: true, id: saved.id, name: saved.name, link: saved.link, note: file.note ?? "" };
-    },
-    "POST /api/gdrive/doc": async ({ req, res, user, url, ip }) => {
-      const { org: o, kennel, whose } = await papersKennel(user, url);
+    }),
+    "POST /api/gdrive/doc": route(DOC, async ({ req, res, user, query, body, ip }) => {
+      const { org: o, kennel, whose } = await papersKennel(user, query.k);
       const stated = Math.min(Number(req.headers["content-length"]) || DOC_MAX, DOC_MAX);
-      return weighed(res, stated, whose, async () => {
-        const body = await json(req, DOC_MAX);
-        const text = (v: unknown) => (typeof v === "string" ? v : "");
-        return saveGoogleDoc(o, kennel, user!, ip, text(body?.title), text(body?.html), body?.landscape === true);
-      });
-    },
-    "POST /api/mobile/doc/gdoc": async ({ req, res, user, url, ip }) => {
-      const { org: o, kennel, whose } = await papersKennel(user, url);
+      return weighed(res, stated, whose, () =>
+        saveGoogleDoc(o, kennel, user!, ip, body.title, body.html, body.landscape),
+      );
+    }),
+    "POST /api/mobile/doc/gdoc": route(GDOC, async ({ res, user, query, body, ip }) => {
+      const { org: o, kennel, whose } = await papersKennel(user, query.k);
       // the page is built from the ledger and its photos
       const weight = Number(d.ledger.sizeHint?.(kennel.id)) || 0;
       return weighed(res, weight, whose, async () => {
-        const body = await json(req);
-        const kind = DOC_KINDS.find((k) => k.id === body?.kind);
-        if (!kind) fail(400, "書類の種類が違います");
+        const kind = DOC_KINDS.find((k) => k.id === body.kind)!;
         const loaded = await d.ledger.load(o.id, kennel.id);
         if (!loaded) fail(404, "まだ台帳がありません");
         const day = today();
-        const fy = Number(body?.fy);
+        const fy = body.fy || 0;
         const model = docModel(
           loaded.doc,
           kind.id,
           {
-            ...(body?.dog != null ? { dogId: String(body.dog) } : {}),
-            ...(Number.isFinite(fy) && fy !== 0 ? { fy } : {}),
-            ...(body?.only != null ? { only: String(body.only) } : {}),
+            ...(body.dog !== undefined ? { dogId: body.dog } : {}),
+            ...(fy !== 0 ? { fy } : {}),
+            ...(body.only !== undefined ? { only: body.only } : {}),
           },
           day,
         );
@@ -207,11 +235,11 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
         );
         const photos = await photoAddresses(o, kennel.id, urls);
         const dog = kind.perDog ? loaded.doc.dogs.find((g) => g.id === model.dogId) : undefined;
-        const what = dog ? `${dog.name}（${dog.no ?? ""}）` : `${Number.isFinite(fy) && fy !== 0 ? fy : fyOf(day)}年度`;
+        const what = dog ? `${dog.name}（${dog.no ?? ""}）` : `${fy !== 0 ? fy : fyOf(day)}年度`;
         const title = `${kind.label || "書類"} ${what} ${day.replaceAll("-", "")}`;
         const html = modelHtml(model, (u) => photos.get(u));
         return saveGoogleDoc(o, kennel, user!, ip, title, html, model.wide === true);
       });
-    },
+    }),
   };
 }

@@ -146,8 +146,8 @@ export function makeExportOf(deps: ExportDeps) {
     return ledger + (format === "zip" ? sizes.total : (sizes.photos ?? sizes.total));
   }
 
-  return async function exportOf(user: { id: string } | null, url: URL, format: string, res?: ServerResponse) {
-    const { org: o, kennel } = await deps.org.kennelOf(user, url.searchParams.get("k"));
+  return async function exportOf(user: { id: string } | null, k: string | null, format: string, res?: ServerResponse) {
+    const { org: o, kennel } = await deps.org.kennelOf(user, k);
     if (!may(o, o.role, "export")) fail(403, "書き出しは、オーナーと、オーナーが許した人ができます");
     if (!(EXPORT_FORMATS as readonly string[]).includes(format)) fail(400, "書き出しの形式を選んでください");
     const money = may(o, o.role, "money");

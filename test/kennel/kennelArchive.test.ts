@@ -365,26 +365,34 @@ forEachEngine("the complete archive", (engine) => {
     await nothingIn(fresh);
   });
 
-  it("counts the manifest's missing files only as a whole number from 0 up", async () => {
+  it("counts the manifest's missing files, and refuses a manifest whose values are of the wrong kind", async () => {
     const archive = await opened();
     // two lines whose files are not in the zip
     const lines = [...archive.manifest.files, { path: "写真/a.jpg" }, { path: "写真/b.jpg" }];
-    for (const [missing, absent] of [
-      [-2, 2],
-      [1e308, 2],
-      [1.5, 2],
-      ["3", 2],
-      [null, 2],
-      [1, 3],
-    ] as const) {
-      expect(await restore(remade(archive, { files: lines, missing }), kennel)).toEqual({
-        status: 409,
-        error: `この zip には足りないファイルが ${absent} 件、壊れているファイルが 0 件あります。`,
-        code: "incomplete",
-        absent,
-        damaged: 0,
+    expect(await restore(remade(archive, { files: lines, missing: 1 }), kennel)).toEqual({
+      status: 409,
+      error: "この zip には足りないファイルが 3 件、壊れているファイルが 0 件あります。",
+      code: "incomplete",
+      absent: 3,
+      damaged: 0,
+    });
+    const line = archive.manifest.files[0];
+    const fresh = await addKennel(w.db, org, "形の違う犬舎");
+    for (const patch of [
+      ...[-2, 1e308, 1.5, "3", null].map((missing) => ({ missing })),
+      { files: { a: line } },
+      { files: [{ ...line, path: 7 }] },
+      { files: [{ ...line, size: String(line.size) }] },
+      { files: [{ ...line, sha256: { toString: 1 } }] },
+      { files: [{ ...line, kind: ["x"] }] },
+      { kennel: { toString: 1 } },
+    ]) {
+      expect(await restore(remade(archive, patch), fresh, true)).toEqual({
+        status: 400,
+        error: "Mirevoで書き出した zip ではないようです",
       });
     }
+    await nothingIn(fresh);
   });
 
   it("refuses what is not its own archive before writing anything, and people without the rights", async () => {
