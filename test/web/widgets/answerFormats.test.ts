@@ -2,9 +2,11 @@
 // as drawn, the waterfall's layout on either side of 520 px as measured, a box row's tooltip by pointer and
 // by Tab, a flow item traced by keyboard focus and moved from with the arrow keys, the flow chart's motion
 // on a paused clock and at once under reduced motion, and the flow chart mirrored in a right-to-left page;
-// the gantt's zoom on a measured card and the month grid on either side of 520 px.
+// the gantt's zoom on a measured card and the month grid on either side of 520 px; the heat maps' rows of days
+// and hours as assistive technology reads them.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axeViolations } from "../axe.js";
 import { buildKitFixture, hasChromium, launch } from "../build.js";
 import { serveFolder } from "../serveFolder.js";
 
@@ -279,6 +281,42 @@ describe.skipIf(!hasChromium)("answer cards in Chromium", () => {
     if (more) expect(await day.textContent()).toContain(more);
     await day.focus();
     await expect.poll(() => page.locator('[data-slot="chart-tooltip-row"]').count()).toBe(3);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  const heatmaps = [
+    { name: "日ごとの件数", squares: 53 * 7, block: { type: "calendar", days: [{ date: "2026-03-04", value: 3 }] } },
+    { name: "ふだんの1週間", squares: 24 * 7, block: { type: "hours", cells: [{ weekday: 1, hour: 9, value: 3 }] } },
+  ];
+  it.each(heatmaps)("gives the heat map $name a row per weekday, read and stepped as a grid", async (h) => {
+    const { page, errors, close } = await draw(h.block, 900, { reduce: true });
+    const grid = page.getByRole("grid", { name: h.name });
+    await grid.waitFor();
+    const rows = grid.getByRole("row");
+    expect(await rows.count()).toBe(7);
+    const perRow = await rows.evaluateAll((all) => all.map((r) => r.querySelectorAll("[role=gridcell]").length));
+    expect(perRow.reduce((a, b) => a + b, 0)).toBe(await grid.locator("[role=gridcell]").count());
+    expect(perRow.every((n) => n === perRow[0] && n * 7 >= h.squares)).toBe(true);
+    // The rows take no box: a weekday's squares stand on one line, one line under the other.
+    const tops = await rows.evaluateAll((all) =>
+      all.map((r) => [...r.querySelectorAll("[role=gridcell]")].map((c) => Math.round(c.getBoundingClientRect().top))),
+    );
+    expect(tops.map((t) => new Set(t).size)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(tops.map((t) => t[0])).toEqual([...tops.map((t) => t[0])].sort((a, b) => a - b));
+    const start = grid.locator("[role=gridcell][tabindex='0']");
+    const from = await start.getAttribute("data-index");
+    await start.focus();
+    // the arrows step inside the grid, a row's squares still on their weekday
+    const at = () => page.evaluate(() => document.activeElement?.getAttribute("data-index"));
+    await page.keyboard.press("ArrowLeft");
+    const left = await at();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    expect([left, await at()]).not.toEqual([from, from]);
+    // The empty days' faint outline falls short of text contrast; that is the drawing's colour, not its structure.
+    const found = await axeViolations(page, '[data-slot="activity-heatmap-grid"]');
+    expect(found.filter((v) => v.id !== "color-contrast")).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

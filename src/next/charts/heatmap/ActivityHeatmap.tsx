@@ -5,6 +5,8 @@ import { HEAT_STEPS } from "../colors.js";
 import { SegmentSwitch } from "../SegmentSwitch.js";
 import { calendarGrid, type HeatCell, heatLevel, hoursGrid } from "./grid.js";
 
+const WEEKDAY_ROWS = [0, 1, 2, 3, 4, 5, 6] as const;
+
 export function HeatmapYears({
   years,
   value,
@@ -293,7 +295,7 @@ export function ActivityHeatmap({
             ))}
           </div>
           <div className="relative">
-            {/* biome-ignore lint/a11y/useSemanticElements: squares placed by column in a CSS grid, not a table */}
+            {/* biome-ignore lint/a11y/useSemanticElements: squares placed by column and row in a CSS grid, not a table */}
             <div
               ref={box}
               role="grid"
@@ -308,48 +310,55 @@ export function ActivityHeatmap({
                 gap: HEATMAP_MOTION.gapPx,
               }}
             >
-              {grid.cells.map((c, i) => {
-                const level = c.state === "on" && revealed ? heatLevel(c.value, max) : 0;
-                const dim =
-                  (selection !== null && !inSelection(i)) ||
-                  (singled !== null && (c.state !== "on" || level !== singled));
-                return (
-                  // biome-ignore lint/a11y/useSemanticElements: a square of the CSS grid above
-                  <div
-                    key={c.key}
-                    role="gridcell"
-                    data-index={i}
-                    data-level={level}
-                    data-state={c.state}
-                    data-today={i === grid.todayIndex || undefined}
-                    data-active={(keyboard && i === focusAt) || undefined}
-                    aria-selected={c.state === "on" ? inSelection(i) : undefined}
-                    aria-disabled={c.state === "on" ? undefined : true}
-                    aria-label={c.state === "on" ? labels.cell(valueText(c.value), place(c)) : undefined}
-                    tabIndex={c.state === "on" ? (i === focusAt ? 0 : -1) : undefined}
-                    onPointerDown={(e) => onPointerDown(e, i)}
-                    onPointerEnter={() => onPointerEnter(i)}
-                    className={cn(
-                      "rounded-[3px] outline-none",
-                      c.state === "outside" && "invisible",
-                      c.state === "future" && "border border-border",
-                      c.state === "on" && "cursor-pointer",
-                      i === grid.todayIndex && "ring-1 ring-foreground",
-                      keyboard && i === focusAt && "ring-2 ring-foreground/60",
-                    )}
-                    style={{
-                      gridColumn: c.col + 1,
-                      gridRow: c.row + 1,
-                      background: c.state === "on" ? HEAT_STEPS[level] : undefined,
-                      opacity: dim ? HEATMAP_MOTION.dimOpacity : 1,
-                      transition: fade,
-                      transitionDelay: !waving
-                        ? undefined
-                        : `${Math.min(c.col * HEATMAP_MOTION.waveStepMs, HEATMAP_MOTION.waveMaxMs)}ms`,
-                    }}
-                  />
-                );
-              })}
+              {/* A row per weekday; rows take no box of their own (display: contents), the squares keep their places. */}
+              {WEEKDAY_ROWS.map((row) => (
+                // biome-ignore lint/a11y/useFocusableInteractive lint/a11y/useSemanticElements: a row of the grid; its squares take the focus
+                <div key={row} role="row" className="contents">
+                  {grid.cells.map((c, i) => {
+                    if (c.row !== row) return null;
+                    const level = c.state === "on" && revealed ? heatLevel(c.value, max) : 0;
+                    const dim =
+                      (selection !== null && !inSelection(i)) ||
+                      (singled !== null && (c.state !== "on" || level !== singled));
+                    return (
+                      // biome-ignore lint/a11y/useSemanticElements: a square of the CSS grid above
+                      <div
+                        key={c.key}
+                        role="gridcell"
+                        data-index={i}
+                        data-level={level}
+                        data-state={c.state}
+                        data-today={i === grid.todayIndex || undefined}
+                        data-active={(keyboard && i === focusAt) || undefined}
+                        aria-selected={c.state === "on" ? inSelection(i) : undefined}
+                        aria-disabled={c.state === "on" ? undefined : true}
+                        aria-label={c.state === "on" ? labels.cell(valueText(c.value), place(c)) : undefined}
+                        tabIndex={c.state === "on" ? (i === focusAt ? 0 : -1) : undefined}
+                        onPointerDown={(e) => onPointerDown(e, i)}
+                        onPointerEnter={() => onPointerEnter(i)}
+                        className={cn(
+                          "rounded-[3px] outline-none",
+                          c.state === "outside" && "invisible",
+                          c.state === "future" && "border border-border",
+                          c.state === "on" && "cursor-pointer",
+                          i === grid.todayIndex && "ring-1 ring-foreground",
+                          keyboard && i === focusAt && "ring-2 ring-foreground/60",
+                        )}
+                        style={{
+                          gridColumn: c.col + 1,
+                          gridRow: c.row + 1,
+                          background: c.state === "on" ? HEAT_STEPS[level] : undefined,
+                          opacity: dim ? HEATMAP_MOTION.dimOpacity : 1,
+                          transition: fade,
+                          transitionDelay: !waving
+                            ? undefined
+                            : `${Math.min(c.col * HEATMAP_MOTION.waveStepMs, HEATMAP_MOTION.waveMaxMs)}ms`,
+                        }}
+                      />
+                    );
+                  })}
+                </div>
+              ))}
             </div>
             {pointedCell && (
               <div
