@@ -285,7 +285,11 @@ export function ShipPrintArea({
   bundle: boolean;
 }) {
   return createPortal(
-    <div data-ship-print={bundle ? "bundle" : "list"} className="hidden" {...sheetProps(bundle ? "bundle" : "list", { tight: true })}>
+    <div
+      data-ship-print={bundle ? "bundle" : "list"}
+      className="hidden"
+      {...sheetProps(bundle ? "bundle" : "list", { tight: true })}
+    >
       <style>{PAPER_LOOK + SHEET_BREAKS}</style>
       <div data-ship-sheet="wide" data-print-page="landscape">
         <ShipListPaper state={state} table={table} customer={customer} on={on} />
