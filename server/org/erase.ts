@@ -48,7 +48,8 @@ export function eraseRoutes(
       const typed = body.confirm;
       if (typed === "" || typed !== (org.name ?? "")) fail(400, TYPE_NAME);
       if (body.exported !== true) fail(400, EXPORT_FIRST, { code: "export_first" });
-      await deps.confirm({ id: u.id, sid: String(u.sid ?? "") }, body.password);
+      // Nothing of it comes back: the proof of turning one's own factor off, never a young session's.
+      await deps.confirm({ id: u.id, sid: String(u.sid ?? "") }, body.password, { ways: true });
       await core.audit(org.id, u.id, "org.erased", { name: org.name, exported: true }, ip);
       await quietly("before erase", () => deps.beforeErase?.(org.id));
       const members = await db.query<{ user_id: string }>("select user_id from memberships where org_id = $1", [

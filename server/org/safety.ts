@@ -102,7 +102,8 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
     "POST /api/org/safety": route({ body: safetyChange }, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
-      await confirm({ id: u.id, sid: String(u.sid ?? "") }, body.password);
+      // The code holds back every deletion of the organisation: the proof of turning one's own factor off.
+      await confirm({ id: u.id, sid: String(u.sid ?? "") }, body.password, { ways: true });
       if (body.remove) {
         await db.query("update orgs set safety_hash = null where id = $1", [org.id]);
         grants.revokeOrg(org.id);

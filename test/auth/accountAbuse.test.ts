@@ -496,7 +496,7 @@ forEachEngine("account safety across roads", (engine) => {
     }
   });
 
-  it("removes a confirmed phone and sets the organisation's policy only for a proof, in every session without one", async () => {
+  it("removes a confirmed phone, sets the policy and the safety code, erases and deletes only for a proof, in every session without one", async () => {
     const PHONE = "+819055550188";
     /** An owner behind the authenticator with a confirmed phone, whose organisation asks everyone for a factor. */
     const owner = async () => {
@@ -541,14 +541,21 @@ forEachEngine("account safety across roads", (engine) => {
       ],
       ["an old stolen cookie", async (a) => aged(a.id, "3 days")],
     ];
-    const routes: [string, string, Record<string, unknown>][] = [
-      ["phone", "/api/auth/phone/remove", {}],
-      ["policy", "/api/org/mfa-policy", { policy: "none" }],
+    // Each with what the current password then gets: deleting the account stops only at the organisation it
+    // owns, and erasing it goes last.
+    const routes: [string, string, Record<string, unknown>, number][] = [
+      ["phone", "/api/auth/phone/remove", {}, 200],
+      ["policy", "/api/org/mfa-policy", { policy: "none" }, 200],
+      ["safety", "/api/org/safety", { code: "482917", admins: true }, 200],
+      ["account", "/api/auth/delete-account", { confirm: "削除する" }, 409],
+      ["erase", "/api/org/erase", { confirm: "テスト犬舎", exported: true }, 200],
     ];
     const stateOf = async (a: { id: string; org: string }) =>
       (
-        await w.db.query<{ phone: string | null; policy: string }>(
-          "select (select phone from users where id = $1) as phone, (select require_mfa from orgs where id = $2) as policy",
+        await w.db.query<{ phone: string | null; policy: string; safety: boolean; account: boolean }>(
+          `select (select phone from users where id = $1) as phone, (select require_mfa from orgs where id = $2) as policy,
+                  (select safety_hash is not null from orgs where id = $2) as safety,
+                  exists (select 1 from users where id = $1) as account`,
           [a.id, a.org],
         )
       ).rows[0];
@@ -562,13 +569,13 @@ forEachEngine("account safety across roads", (engine) => {
         const { code, proof } = await r.json();
         got[what] = { status: r.status, code, proof };
       }
-      expect([name, got]).toEqual([name, { phone: refused, policy: refused }]);
-      expect([name, await stateOf(a)]).toEqual([name, { phone: PHONE, policy: "all" }]);
-      // The current password is the proof both ask for.
-      for (const [what, path, body] of routes) {
-        expect([name, what, (await post(path, { ...body, password: PW })).status]).toEqual([name, what, 200]);
+      expect([name, got]).toEqual([name, Object.fromEntries(routes.map(([what]) => [what, refused]))]);
+      expect([name, await stateOf(a)]).toEqual([name, { phone: PHONE, policy: "all", safety: false, account: true }]);
+      // The current password is the proof each asks for.
+      for (const [what, path, body, status] of routes) {
+        expect([name, what, (await post(path, { ...body, password: PW })).status]).toEqual([name, what, status]);
       }
-      expect([name, await stateOf(a)]).toEqual([name, { phone: null, policy: "none" }]);
+      expect([name, await stateOf(a)]).toEqual([name, { phone: null, policy: null, safety: null, account: false }]);
     }
   });
 

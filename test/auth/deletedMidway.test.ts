@@ -58,9 +58,10 @@ forEachEngine("a flow finished after its account was deleted", (engine) => {
     return secret;
   }
 
-  /** The account deletes itself through its own route, from a session of its own. */
+  /** The account deletes itself through its own route, from a session of its own, with its password. */
   async function deleteAccount(id: string) {
-    const r = await w.post("/api/auth/delete-account", await sessionFor(w.db, id), { confirm: "削除する" });
+    const body = { confirm: "削除する", password: PW };
+    const r = await w.post("/api/auth/delete-account", await sessionFor(w.db, id), body);
     expect(r.status).toBe(200);
   }
 

@@ -28,7 +28,8 @@ export function deleteAccountRoutes(deps: {
     "POST /api/auth/delete-account": route({ body: deleting }, async ({ body, res, user, ip }) => {
       const u = user as User | null;
       if (!u) fail(401, LOGIN, { code: "login" });
-      await deps.confirm(u, body.password);
+      // Nothing of it comes back: the proof of turning one's own factor off, never a young session's.
+      await deps.confirm(u, body.password, { ways: true });
       const { rows } = await db.query<{ name: string | null }>(
         `select o.name from memberships m join orgs o on o.id = m.org_id
          where m.user_id = $1 and m.role = 'owner' and o.deleted_at is null order by m.created_at, o.id`,

@@ -285,6 +285,10 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await page.getByRole("switch", { name: "スタッフ：お金" }).click();
     await toast(page, "スタッフの「お金」をオンにしました");
     await page.getByRole("radio", { name: /全員/ }).click();
+    // The policy guards every account of the organisation: the step-up asks first.
+    const policyProof = page.getByRole("dialog", { name: "本人確認" });
+    await policyProof.getByLabel("パスワード").fill(PASSWORD);
+    await policyProof.getByRole("button", { name: "確かめる" }).click();
     await toast(page, "全員は2段階認証が必須になりました");
 
     await page.getByRole("button", { name: "安全コードを決める" }).click();
