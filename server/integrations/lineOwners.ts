@@ -7,8 +7,9 @@ import { JST_MS, type State, today } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
+import { kennelQuery, route, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
 import { type LineApi, type LineCred, outsideText } from "./lineApi.js";
 import type { IntegrationRows, Meta } from "./rows.js";
@@ -35,7 +36,7 @@ export interface OwnersDeps {
   ledger: Pick<Ledger, "load" | "mutate" | "store">;
   api: LineApi;
   rows: IntegrationRows<LineCred>;
-  contextOf(ctx: HandlerContext, right?: string): Promise<Ctx>;
+  contextOf(ctx: HandlerContext & { query: { k?: string } }, right?: string): Promise<Ctx>;
   connected(c: Ctx): Promise<Row & { credentials: LineCred }>;
   addUrl(meta: Meta): string | null;
   status(c: Ctx, userId: string): Promise<Obj>;
@@ -346,7 +347,7 @@ export function makeLineOwners(deps: OwnersDeps) {
   const userOf = (ctx: HandlerContext) => ctx.user as { id: string; name?: string | null };
 
   const routes: Routes = {
-    "POST /api/lineoa/morning": async (ctx) => {
+    "POST /api/lineoa/morning": route({ query: kennelQuery }, async (ctx) => {
       const c = await deps.contextOf(ctx, "plugins");
       const g = await deps.connected(c);
       if (!g.meta.staffGroup) {
@@ -354,9 +355,9 @@ export function makeLineOwners(deps: OwnersDeps) {
       }
       await morning(c.orgId, c.kennelId, g);
       return { ok: true };
-    },
+    }),
 
-    "POST /api/lineoa/owner-code": async (ctx) => {
+    "POST /api/lineoa/owner-code": route({ query: kennelQuery }, async (ctx) => {
       const c = await deps.contextOf(ctx, "money");
       await deps.connected(c);
       const me = userOf(ctx);
@@ -377,35 +378,38 @@ export function makeLineOwners(deps: OwnersDeps) {
         ip: ctx.ip,
       });
       return { code: digits, until: new Date(until).toISOString(), addUrl: deps.addUrl(next ?? {}) };
-    },
+    }),
 
-    "POST /api/lineoa/owner-unlink": async (ctx) => {
-      const c = await deps.contextOf(ctx, "money");
-      const body = (await json(ctx.req)) as Obj;
-      await deps.connected(c);
-      const me = userOf(ctx);
-      const who = c.o.role === "owner" && typeof body.appUserId === "string" ? body.appUserId : me.id;
-      await rows.patchMeta(c.orgId, c.kennelId, (m) => ({
-        ...m,
-        owners: list(m.owners).filter((o) => o.appUserId !== who),
-        ownerCodes: list(m.ownerCodes).filter((x) => x.appUserId !== who),
-      }));
-      await db.audit({
-        orgId: c.orgId,
-        userId: me.id,
-        action: "lineoa.ownerUnlinked",
-        detail: { kennelId: c.kennelId, who },
-        ip: ctx.ip,
-      });
-      return deps.status(c, me.id);
-    },
+    // The owner may unlink another owner of the kennel by their id; anyone else unlinks only themselves.
+    "POST /api/lineoa/owner-unlink": route(
+      { query: kennelQuery, body: z.object({ appUserId: z.string().max(200).optional() }) },
+      async (ctx) => {
+        const c = await deps.contextOf(ctx, "money");
+        await deps.connected(c);
+        const me = userOf(ctx);
+        const who = (c.o.role === "owner" && ctx.body.appUserId) || me.id;
+        await rows.patchMeta(c.orgId, c.kennelId, (m) => ({
+          ...m,
+          owners: list(m.owners).filter((o) => o.appUserId !== who),
+          ownerCodes: list(m.ownerCodes).filter((x) => x.appUserId !== who),
+        }));
+        await db.audit({
+          orgId: c.orgId,
+          userId: me.id,
+          action: "lineoa.ownerUnlinked",
+          detail: { kennelId: c.kennelId, who },
+          ip: ctx.ip,
+        });
+        return deps.status(c, me.id);
+      },
+    ),
 
-    "GET /api/lineoa/owners": async (ctx) => {
+    "GET /api/lineoa/owners": route({ query: kennelQuery }, async (ctx) => {
       const c = await deps.contextOf(ctx, "money");
       return { owners: listOf(await rows.freshMeta(c.orgId, c.kennelId), userOf(ctx).id) };
-    },
+    }),
 
-    "POST /api/lineoa/owner-test": async (ctx) => {
+    "POST /api/lineoa/owner-test": route({ query: kennelQuery }, async (ctx) => {
       const c = await deps.contextOf(ctx, "money");
       const g = await deps.connected(c);
       const me = userOf(ctx);
@@ -419,7 +423,7 @@ export function makeLineOwners(deps: OwnersDeps) {
         "【" + (doc.kennel ?? "") + " 経営】今日、急ぎのことはありません。お知らせがある朝に、ここに届きます。";
       await api.push(g.credentials, String(mine.userId), text);
       return { ok: true };
-    },
+    }),
   };
 
   return { routes, listOf, onGroup, tryCode, ownerEvent, daily, pushGroup, hasGroup, forgetMembers };

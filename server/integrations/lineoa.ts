@@ -8,8 +8,9 @@ import { parseCleanJson, today, uid } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { open, openJson, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
-import { fail, json, jsonObject, readBody } from "../core/http.js";
+import { fail, readBody } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
+import { kennelQuery, parse, route, withKennel, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
 import { type LineCred, makeLineApi, outsideText, verifyLine } from "./lineApi.js";
@@ -45,10 +46,37 @@ const THREAD_MAX = 200;
 const MESSAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const PEER = /^U(?:[0-9a-fA-F]{32}|[A-Za-z0-9_-]{4,40})$/;
 const FROM_LINE = "LINE 公式アカウントから";
-const squeeze = (v: unknown) =>
-  String(v ?? "")
-    .normalize("NFKC")
-    .replace(/\s/g, "");
+const squeeze = (v: string) => v.normalize("NFKC").replace(/\s/g, "");
+
+/** A request that names its kennel with `k`, as every route here reads it. */
+export type KennelCtx = HandlerContext & { query: { k?: string } };
+
+// What LINE delivers, signed over its bytes: each event is read through this before anything is kept.
+const lineWord = z.string().max(200);
+const lineEvent = z.object({
+  type: lineWord,
+  webhookEventId: lineWord.optional(),
+  timestamp: z.number().optional(),
+  replyToken: lineWord.optional(),
+  source: z
+    .object({
+      type: lineWord,
+      userId: lineWord.optional(),
+      groupId: lineWord.optional(),
+      roomId: lineWord.optional(),
+    })
+    .optional(),
+  message: z
+    .object({
+      id: lineWord.optional(),
+      type: lineWord.optional(),
+      text: z.string().max(20_000).optional(),
+      fileName: z.string().max(1000).optional(),
+      contentProvider: z.object({ type: lineWord.optional() }).optional(),
+    })
+    .optional(),
+});
+const lineDelivery = z.object({ destination: lineWord.optional(), events: z.array(lineEvent).max(1000).default([]) });
 
 export interface LineRow {
   credentials: LineCred | null;
@@ -68,8 +96,8 @@ export function makeLineOA(deps: LineDeps) {
     return typeof basicId === "string" && basicId ? api.hosts.link + "/R/ti/p/" + encodeURIComponent(basicId) : null;
   };
 
-  async function contextOf(ctx: HandlerContext, right?: string) {
-    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.url.searchParams.get("k"));
+  async function contextOf(ctx: KennelCtx, right?: string) {
+    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.query.k ?? null);
     if (right && !may(o, o.role, right)) fail(403, RIGHT_WORDS[right]);
     return { o, orgId: String(o.id), kennelId: String(kennel.id), kennelName: String(kennel.name ?? "") };
   }
@@ -287,51 +315,57 @@ export function makeLineOA(deps: LineDeps) {
   const userId = (ctx: HandlerContext) => String(ctx.user?.id ?? "");
 
   const routes: Routes = {
-    "GET /api/lineoa/status": async (ctx) => {
+    "GET /api/lineoa/status": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx);
       return status(c.orgId, c.kennelId, userId(ctx), may(c.o, c.o.role, "money"));
-    },
+    }),
 
-    "POST /api/lineoa/connect": async (ctx) => {
-      const c = await contextOf(ctx, "plugins");
-      const body = ((await json(ctx.req)) ?? {}) as Obj;
-      const cred: LineCred = { id: squeeze(body.channelId), secret: squeeze(body.channelSecret) };
-      if (!/^\d{6,12}$/.test(cred.id)) {
-        fail(422, "Channel ID は数字だけです（10桁ほど）。「チャネル基本設定」のいちばん上にあります");
-      }
-      if (!/^[0-9a-fA-F]{32}$/.test(cred.secret)) {
-        fail(422, "Channel secret は英数字32文字です。「チャネル基本設定」の Channel secret をコピーしてください");
-      }
-      const info = await api.call(cred, "/v2/bot/info");
-      const bot = {
-        userId: typeof info.userId === "string" ? info.userId : null,
-        name: typeof info.displayName === "string" ? info.displayName : null,
-        basicId: typeof info.basicId === "string" ? info.basicId : null,
-        picture: typeof info.pictureUrl === "string" ? info.pictureUrl : null,
-      };
-      if (bot.userId) {
-        const { rows: held } = await db.query(
-          "select 1 from integrations where kind = 'lineoa' and meta->'bot'->>'userId' = $1 and kennel_id <> $2 limit 1",
-          [bot.userId, c.kennelId],
-        );
-        if (held.length) {
-          fail(409, "この LINE 公式アカウントは、ほかの犬舎につないであります。そちらで外してから、つないでください");
+    "POST /api/lineoa/connect": route(
+      {
+        query: kennelQuery,
+        body: z.object({ channelId: z.string().max(200).default(""), channelSecret: z.string().max(200).default("") }),
+      },
+      async (ctx) => {
+        const c = await contextOf(ctx, "plugins");
+        const { body } = ctx;
+        const cred: LineCred = { id: squeeze(body.channelId), secret: squeeze(body.channelSecret) };
+        if (!/^\d{6,12}$/.test(cred.id)) {
+          fail(422, "Channel ID は数字だけです（10桁ほど）。「チャネル基本設定」のいちばん上にあります");
         }
-      }
-      const prev = await rows.load(c.orgId, c.kennelId).catch(() => null);
-      const hook = typeof prev?.meta.hook === "string" ? prev.meta.hook : randomBytes(18).toString("base64url");
-      await api.call(cred, "/v2/bot/channel/webhook/endpoint", { method: "PUT", body: { endpoint: hookUrl(hook) } });
-      await rows.save(c.orgId, c.kennelId, cred, {
-        ...(prev?.meta ?? {}),
-        hook,
-        bot,
-        connectedAt: new Date(clock()).toISOString(),
-      });
-      await audit(c, ctx, "lineoa.connected", { kennelId: c.kennelId, basicId: bot.basicId });
-      return status(c.orgId, c.kennelId, userId(ctx), may(c.o, c.o.role, "money"));
-    },
+        if (!/^[0-9a-fA-F]{32}$/.test(cred.secret)) {
+          fail(422, "Channel secret は英数字32文字です。「チャネル基本設定」の Channel secret をコピーしてください");
+        }
+        const info = await api.call(cred, "/v2/bot/info");
+        const bot = {
+          userId: typeof info.userId === "string" ? info.userId : null,
+          name: typeof info.displayName === "string" ? info.displayName : null,
+          basicId: typeof info.basicId === "string" ? info.basicId : null,
+          picture: typeof info.pictureUrl === "string" ? info.pictureUrl : null,
+        };
+        if (bot.userId) {
+          const { rows: held } = await db.query(
+            "select 1 from integrations where kind = 'lineoa' and meta->'bot'->>'userId' = $1 and kennel_id <> $2 limit 1",
+            [bot.userId, c.kennelId],
+          );
+          if (held.length) {
+            fail(409, "この LINE 公式アカウントは、ほかの犬舎につないであります。そちらで外してから、つないでください");
+          }
+        }
+        const prev = await rows.load(c.orgId, c.kennelId).catch(() => null);
+        const hook = typeof prev?.meta.hook === "string" ? prev.meta.hook : randomBytes(18).toString("base64url");
+        await api.call(cred, "/v2/bot/channel/webhook/endpoint", { method: "PUT", body: { endpoint: hookUrl(hook) } });
+        await rows.save(c.orgId, c.kennelId, cred, {
+          ...(prev?.meta ?? {}),
+          hook,
+          bot,
+          connectedAt: new Date(clock()).toISOString(),
+        });
+        await audit(c, ctx, "lineoa.connected", { kennelId: c.kennelId, basicId: bot.basicId });
+        return status(c.orgId, c.kennelId, userId(ctx), may(c.o, c.o.role, "money"));
+      },
+    ),
 
-    "POST /api/lineoa/check": async (ctx) => {
+    "POST /api/lineoa/check": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx, "plugins");
       const g = await connected(c);
       const endpoint = hookUrl(String(g.meta.hook));
@@ -341,42 +375,52 @@ export function makeLineOA(deps: LineDeps) {
         .catch(() => ({ success: false }));
       const s = await status(c.orgId, c.kennelId, userId(ctx), may(c.o, c.o.role, "money"));
       return { ok: test.success === true, ...s };
-    },
+    }),
 
-    "POST /api/lineoa/settings": async (ctx) => {
-      const c = await contextOf(ctx, "plugins");
-      const body = await jsonObject(ctx.req);
-      await connected(c);
-      await rows.patchMeta(c.orgId, c.kennelId, (meta) => {
-        const next = { ...meta };
-        if (body.morning && typeof body.morning === "object") {
-          const stored = (meta.morning ?? {}) as Obj;
-          const hour = Number(body.morning.hour ?? stored.hour ?? 7);
-          if (!Number.isInteger(hour) || hour < 5 || hour > 11) fail(422, "送る時刻は 5時〜11時 から選んでください");
-          next.morning = { on: body.morning.on !== false, hour };
-        }
-        if (Object.hasOwn(body, "staffGroup")) {
-          const v = body.staffGroup;
-          if (v) {
-            const groups = Array.isArray(meta.groups) ? (meta.groups as Obj[]) : [];
-            if (!groups.some((gr) => gr?.id === v)) {
-              fail(422, "そのグループが見つかりません。LINE でアカウントをグループに招待してください");
-            }
+    // A field the request leaves out stays as stored; a staff group of null takes it away.
+    "POST /api/lineoa/settings": route(
+      {
+        query: kennelQuery,
+        body: z.object({
+          morning: z.object({ on: z.boolean().optional(), hour: z.number().int().optional() }).optional(),
+          staffGroup: z.string().max(200).nullable().optional(),
+        }),
+      },
+      async (ctx) => {
+        const c = await contextOf(ctx, "plugins");
+        const { body } = ctx;
+        await connected(c);
+        await rows.patchMeta(c.orgId, c.kennelId, (meta) => {
+          const next = { ...meta };
+          if (body.morning) {
+            const stored = (meta.morning ?? {}) as Obj;
+            const hour = body.morning.hour ?? (Number.isInteger(stored.hour) ? stored.hour : 7);
+            if (hour < 5 || hour > 11) fail(422, "送る時刻は 5時〜11時 から選んでください");
+            next.morning = { on: body.morning.on ?? stored.on !== false, hour };
           }
-          next.staffGroup = v ? v : null;
-        }
-        return next;
-      });
-      return status(c.orgId, c.kennelId, userId(ctx), may(c.o, c.o.role, "money"));
-    },
+          if (body.staffGroup !== undefined) {
+            const v = body.staffGroup;
+            if (v) {
+              const groups = Array.isArray(meta.groups) ? (meta.groups as Obj[]) : [];
+              if (!groups.some((gr) => gr?.id === v)) {
+                fail(422, "そのグループが見つかりません。LINE でアカウントをグループに招待してください");
+              }
+            }
+            next.staffGroup = v ? v : null;
+          }
+          return next;
+        });
+        return status(c.orgId, c.kennelId, userId(ctx), may(c.o, c.o.role, "money"));
+      },
+    ),
 
-    "POST /api/lineoa/disconnect": async (ctx) => {
+    "POST /api/lineoa/disconnect": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx, "plugins");
       await rows.remove(c.orgId, c.kennelId, { action: "lineoa.disconnected", userId: ctx.user?.id, ip: ctx.ip });
       return { ok: true };
-    },
+    }),
 
-    "GET /api/lineoa/inbox": async (ctx) => {
+    "GET /api/lineoa/inbox": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx, "customers");
       const { rows: found } = await db.tenant(c.orgId, (q) =>
         q.query<{
@@ -415,11 +459,11 @@ export function makeLineOA(deps: LineDeps) {
       });
       people.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
       return { people };
-    },
+    }),
 
-    "GET /api/lineoa/thread": async (ctx) => {
+    "GET /api/lineoa/thread": route({ query: withKennel({ peer: z.string().max(200).default("") }) }, async (ctx) => {
       const c = await contextOf(ctx, "customers");
-      const peer = ctx.url.searchParams.get("peer") ?? "";
+      const peer = ctx.query.peer;
       const found = await db.tenant(c.orgId, async (q) => {
         const r = await q.query<{
           id: string;
@@ -470,11 +514,11 @@ export function makeLineOA(deps: LineDeps) {
         return out;
       });
       return { messages };
-    },
+    }),
 
-    "GET /api/lineoa/photo": async (ctx) => {
+    "GET /api/lineoa/photo": route({ query: withKennel({ id: z.string().max(200).default("") }) }, async (ctx) => {
       const c = await contextOf(ctx, "customers");
-      const id = ctx.url.searchParams.get("id") ?? "";
+      const id = ctx.query.id;
       if (!MESSAGE_ID.test(id)) fail(404, "not found");
       const { rows: found } = await db.tenant(c.orgId, (q) =>
         q.query<{ body_enc: string; media_enc: string | null }>(
@@ -489,71 +533,87 @@ export function makeLineOA(deps: LineDeps) {
       const b = bodyOf(key, c.kennelId, row.body_enc);
       const { type, headers } = mediaHeaders(b);
       return { raw: bytes, type, headers };
-    },
+    }),
 
-    "POST /api/lineoa/send": async (ctx) => {
-      const c = await contextOf(ctx, "customers");
-      const body = (await json(ctx.req)) as Obj;
-      const g = await connected(c);
-      const peer = typeof body.peer === "string" ? body.peer : "";
-      if (!PEER.test(peer)) fail(422, "送り先がわかりません");
-      const text = typeof body.text === "string" ? body.text.trim() : "";
-      if (!text) fail(422, "送る文を入れてください");
-      if (text.length > TEXT_MAX) fail(422, "一度に送れるのは5000文字までです");
-      const { rows: had } = await db.tenant(c.orgId, (q) =>
-        q.query("select 1 from line_messages where kennel_id = $1 and peer = $2 limit 1", [c.kennelId, peer]),
-      );
-      if (!had.length) fail(404, "このお客さまとのやりとりがありません");
-      await api.push(g.credentials, peer, text);
-      await keep(c.orgId, c.kennelId, { peer, dir: "out", body: { text, name: null, kind: "text" }, by: userId(ctx) });
-      await audit(c, ctx, "lineoa.sent", { kennelId: c.kennelId, chars: text.length });
-      return { ok: true };
-    },
+    "POST /api/lineoa/send": route(
+      {
+        query: kennelQuery,
+        body: z.object({
+          peer: z.string({ error: "送り先がわかりません" }).max(200, "送り先がわかりません"),
+          text: z.string({ error: "送る文を入れてください" }).max(100_000, "一度に送れるのは5000文字までです"),
+        }),
+      },
+      async (ctx) => {
+        const c = await contextOf(ctx, "customers");
+        const { body } = ctx;
+        const g = await connected(c);
+        const peer = body.peer;
+        if (!PEER.test(peer)) fail(422, "送り先がわかりません");
+        const text = body.text.trim();
+        if (!text) fail(422, "送る文を入れてください");
+        if (text.length > TEXT_MAX) fail(422, "一度に送れるのは5000文字までです");
+        const { rows: had } = await db.tenant(c.orgId, (q) =>
+          q.query("select 1 from line_messages where kennel_id = $1 and peer = $2 limit 1", [c.kennelId, peer]),
+        );
+        if (!had.length) fail(404, "このお客さまとのやりとりがありません");
+        await api.push(g.credentials, peer, text);
+        await keep(c.orgId, c.kennelId, {
+          peer,
+          dir: "out",
+          body: { text, name: null, kind: "text" },
+          by: userId(ctx),
+        });
+        await audit(c, ctx, "lineoa.sent", { kennelId: c.kennelId, chars: text.length });
+        return { ok: true };
+      },
+    ),
 
-    "POST /api/lineoa/webhook": async ({ req, url }) => {
-      const raw = await readBody(req, BODY_MAX);
-      const h = url.searchParams.get("h") ?? "";
-      const { rows: found } = h
-        ? await db.query<{ org_id: string; kennel_id: string }>(
-            "select org_id, kennel_id from integrations where kind = 'lineoa' and meta->>'hook' = $1 limit 1",
-            [h],
-          )
-        : { rows: [] };
-      if (!found[0]) fail(404, "not found");
-      const orgId = String(found[0].org_id);
-      const kennelId = String(found[0].kennel_id);
-      const g = await rows.load(orgId, kennelId).catch(() => null);
-      if (!g?.credentials || !verifyLine(raw, req.headers["x-line-signature"], g.credentials.secret)) {
-        fail(401, "bad signature");
-      }
-      // The signature is over the bytes as sent; what is kept of them passes the text rule.
-      let parsed: Obj;
-      try {
-        parsed = parseCleanJson(raw.toString("utf8")) as Obj;
-      } catch {
-        fail(400, "bad body");
-      }
-      const events = Array.isArray(parsed?.events) ? (parsed.events as Obj[]).slice(0, EVENTS_MAX) : [];
-      const row = g as LineRow & { credentials: LineCred };
-      for (const e of events) {
-        const event = e && typeof e === "object" ? e : {};
-        const taken = await claimEvent(orgId, kennelId, event);
-        if (taken === false) continue;
-        try {
-          await onEvent(orgId, kennelId, row, event);
-        } catch (err) {
-          console.warn("[lineoa] event", e?.type, (err as Error).message);
-          // A redelivery may try again what failed here.
-          await taken?.release().catch(() => {});
+    "POST /api/lineoa/webhook": route(
+      { raw: "LINE signs the bytes as sent", query: z.object({ h: z.string().max(200).default("") }) },
+      async ({ req, query }) => {
+        const raw = await readBody(req, BODY_MAX);
+        const h = query.h;
+        const { rows: found } = h
+          ? await db.query<{ org_id: string; kennel_id: string }>(
+              "select org_id, kennel_id from integrations where kind = 'lineoa' and meta->>'hook' = $1 limit 1",
+              [h],
+            )
+          : { rows: [] };
+        if (!found[0]) fail(404, "not found");
+        const orgId = String(found[0].org_id);
+        const kennelId = String(found[0].kennel_id);
+        const g = await rows.load(orgId, kennelId).catch(() => null);
+        if (!g?.credentials || !verifyLine(raw, req.headers["x-line-signature"], g.credentials.secret)) {
+          fail(401, "bad signature");
         }
-      }
-      if (events.length) {
-        await rows
-          .patchMeta(orgId, kennelId, (m) => ({ ...m, lastEvent: new Date(clock()).toISOString() }))
-          .catch(() => {});
-      }
-      return { ok: true };
-    },
+        // The signature is over the bytes as sent; what is kept of them passes the text rule.
+        let parsed: unknown;
+        try {
+          parsed = parseCleanJson(raw.toString("utf8"));
+        } catch {
+          fail(400, "bad body");
+        }
+        const events = parse(lineDelivery, parsed).events.slice(0, EVENTS_MAX);
+        const row = g as LineRow & { credentials: LineCred };
+        for (const e of events) {
+          const taken = await claimEvent(orgId, kennelId, e);
+          if (taken === false) continue;
+          try {
+            await onEvent(orgId, kennelId, row, e);
+          } catch (err) {
+            console.warn("[lineoa] event", e?.type, (err as Error).message);
+            // A redelivery may try again what failed here.
+            await taken?.release().catch(() => {});
+          }
+        }
+        if (events.length) {
+          await rows
+            .patchMeta(orgId, kennelId, (m) => ({ ...m, lastEvent: new Date(clock()).toISOString() }))
+            .catch(() => {});
+        }
+        return { ok: true };
+      },
+    ),
     ...owners.routes,
   };
 
