@@ -19,8 +19,9 @@ import {
 import { blankState, type ClimateRoom, JST_MS, now as jstNow, type State, today } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import type { Db } from "../core/db.js";
-import { fail, json } from "../core/http.js";
+import { fail } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
+import { kennelQuery, route, withKennel, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
 import { type Mailer, renderMail } from "../people/accounts/mail.js";
@@ -69,10 +70,7 @@ const RANGES: Record<string, { span: number; minutes: number }> = {
 };
 
 const list = (v: unknown): Obj[] => (Array.isArray(v) ? (v as Obj[]) : []);
-const squeeze = (v: unknown) =>
-  String(v ?? "")
-    .normalize("NFKC")
-    .replace(/\s/g, "");
+const squeeze = (v: string) => v.normalize("NFKC").replace(/\s/g, "");
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const stamp = (by: string) => ({ by, at: jstNow(), src: "api" });
 
@@ -84,8 +82,8 @@ export function makeSwitchBot(deps: SwitchBotDeps) {
   const readings = climateReadings(db);
   let ticking = false;
 
-  async function contextOf(ctx: HandlerContext, manageOnly = false) {
-    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.url.searchParams.get("k"));
+  async function contextOf(ctx: HandlerContext & { query: { k?: string } }, manageOnly = false) {
+    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.query.k ?? null);
     const manage = may(o, o.role, "plugins");
     if (manageOnly && !manage) fail(403, NO_RIGHT);
     return { o, manage, orgId: String(o.id), kennelId: String(kennel.id), kennelName: String(kennel.name ?? "") };
@@ -422,45 +420,51 @@ export function makeSwitchBot(deps: SwitchBotDeps) {
     db.audit({ orgId: c.orgId, userId: ctx.user?.id ?? null, action, detail, ip: ctx.ip });
 
   const routes: Routes = {
-    "GET /api/switchbot/status": async (ctx) => {
+    "GET /api/switchbot/status": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx);
       return status(c.orgId, c.kennelId, c.manage);
-    },
+    }),
 
-    "POST /api/switchbot/connect": async (ctx) => {
-      const c = await contextOf(ctx, true);
-      const body = ((await json(ctx.req)) ?? {}) as Obj;
-      const cred = { token: squeeze(body.token), secret: squeeze(body.secret) };
-      if (!/^[A-Za-z0-9_-]{20,256}$/.test(cred.token)) {
-        fail(
-          422,
-          "トークンの形が違います。SwitchBot アプリの「開発者向けオプション」の「トークン」を、そのままコピーして貼ってください",
-        );
-      }
-      if (!/^[A-Za-z0-9_-]{8,128}$/.test(cred.secret)) {
-        fail(
-          422,
-          "クライアントシークレットの形が違います。「トークン」の下にある「クライアントシークレット」をコピーして貼ってください",
-        );
-      }
-      const devices = await api.devicesOf(cred);
-      await rows.save(c.orgId, c.kennelId, cred, {
-        devices,
-        every: everyFor(devices.length),
-        connectedAt: new Date(clock()).toISOString(),
-        calls: { day: today(), n: 1 },
-      });
-      await audit(c, ctx, "switchbot.connected", { kennelId: c.kennelId, sensors: devices.length });
-      if (devices.length) {
-        await addRooms(c, String(ctx.user?.id), devices);
-        await pollKennel(c.orgId, c.kennelId).catch((e) =>
-          console.warn("[switchbot] first poll", (e as Error).message),
-        );
-      }
-      return status(c.orgId, c.kennelId, true);
-    },
+    "POST /api/switchbot/connect": route(
+      {
+        query: kennelQuery,
+        body: z.object({ token: z.string().max(1000).default(""), secret: z.string().max(1000).default("") }),
+      },
+      async (ctx) => {
+        const c = await contextOf(ctx, true);
+        const { body } = ctx;
+        const cred = { token: squeeze(body.token), secret: squeeze(body.secret) };
+        if (!/^[A-Za-z0-9_-]{20,256}$/.test(cred.token)) {
+          fail(
+            422,
+            "トークンの形が違います。SwitchBot アプリの「開発者向けオプション」の「トークン」を、そのままコピーして貼ってください",
+          );
+        }
+        if (!/^[A-Za-z0-9_-]{8,128}$/.test(cred.secret)) {
+          fail(
+            422,
+            "クライアントシークレットの形が違います。「トークン」の下にある「クライアントシークレット」をコピーして貼ってください",
+          );
+        }
+        const devices = await api.devicesOf(cred);
+        await rows.save(c.orgId, c.kennelId, cred, {
+          devices,
+          every: everyFor(devices.length),
+          connectedAt: new Date(clock()).toISOString(),
+          calls: { day: today(), n: 1 },
+        });
+        await audit(c, ctx, "switchbot.connected", { kennelId: c.kennelId, sensors: devices.length });
+        if (devices.length) {
+          await addRooms(c, String(ctx.user?.id), devices);
+          await pollKennel(c.orgId, c.kennelId).catch((e) =>
+            console.warn("[switchbot] first poll", (e as Error).message),
+          );
+        }
+        return status(c.orgId, c.kennelId, true);
+      },
+    ),
 
-    "POST /api/switchbot/refresh": async (ctx) => {
+    "POST /api/switchbot/refresh": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx, true);
       const g = await rows.load(c.orgId, c.kennelId);
       if (!g?.credentials) fail(404, NOT_CONNECTED);
@@ -477,28 +481,36 @@ export function makeSwitchBot(deps: SwitchBotDeps) {
       await addRooms(c, String(ctx.user?.id), devices);
       await pollKennel(c.orgId, c.kennelId);
       return status(c.orgId, c.kennelId, true);
-    },
+    }),
 
-    "GET /api/switchbot/readings": async (ctx) => {
-      const c = await contextOf(ctx);
-      const room = ctx.url.searchParams.get("room") ?? "";
-      if (!ROOM_ID.test(room)) fail(404, "not found");
-      const range = RANGES[ctx.url.searchParams.get("range") ?? ""] ?? RANGES.day;
-      const found = (await readings.since(c.orgId, c.kennelId, clock() - range.span, room))[room] ?? [];
-      const ledgerRoom = (await docOf(c.orgId, c.kennelId))?.climate?.rooms?.find((r) => r.id === room);
-      return {
-        points: buckets(found, range.minutes),
-        summary: ledgerRoom ? (summary(ledgerRoom, found) ?? null) : null,
-      };
-    },
+    "GET /api/switchbot/readings": route(
+      {
+        query: withKennel({
+          room: z.string().max(200).default(""),
+          range: z.enum(["day", "week", "month"]).default("day"),
+        }),
+      },
+      async (ctx) => {
+        const c = await contextOf(ctx);
+        const room = ctx.query.room;
+        if (!ROOM_ID.test(room)) fail(404, "not found");
+        const range = RANGES[ctx.query.range]!;
+        const found = (await readings.since(c.orgId, c.kennelId, clock() - range.span, room))[room] ?? [];
+        const ledgerRoom = (await docOf(c.orgId, c.kennelId))?.climate?.rooms?.find((r) => r.id === room);
+        return {
+          points: buckets(found, range.minutes),
+          summary: ledgerRoom ? (summary(ledgerRoom, found) ?? null) : null,
+        };
+      },
+    ),
 
-    "GET /api/mobile/climate": async (ctx) => phoneView(await contextOf(ctx)),
+    "GET /api/mobile/climate": route({ query: kennelQuery }, async (ctx) => phoneView(await contextOf(ctx))),
 
-    "POST /api/switchbot/disconnect": async (ctx) => {
+    "POST /api/switchbot/disconnect": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx, true);
       await rows.remove(c.orgId, c.kennelId, { action: "switchbot.disconnected", userId: ctx.user?.id, ip: ctx.ip });
       return { ok: true };
-    },
+    }),
   };
 
   return {
