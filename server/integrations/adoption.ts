@@ -8,9 +8,10 @@ import { parseCleanJson } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { type AdoptionForm, blockers, toDraft, toPublish } from "../../src/sales/index.js";
 import type { Db } from "../core/db.js";
-import { fail, HttpError, json, readBody } from "../core/http.js";
+import { fail, HttpError, readBody } from "../core/http.js";
 import { reach } from "../core/reach.js";
 import type { HandlerContext, Routes } from "../core/road.js";
+import { kennelQuery, route, withKennel, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
@@ -58,6 +59,33 @@ const NO_FORM = "募集の内容がありません。里親募集の画面から
 const NOT_STORED = "この犬はまだサーバーに保存されていません。数秒待ってからもう一度押してください";
 const ID36 = /^[0-9a-fA-F-]{36}$/;
 const AFTER = /^[A-Za-z0-9_-]{1,40}$/;
+
+const words = z.string().max(20_000);
+const count = z.number().nullable();
+/** A listing form as the page sends it; each field is held to the site's limits where it is sent. */
+const FORM = z.object(
+  {
+    category: words.optional(),
+    neutered: z.boolean().nullable().optional(),
+    headline: z.string({ error: NO_FORM }).max(20_000),
+    intro: words.optional(),
+    scores: z.record(z.string().max(40), z.number()).optional(),
+    cannotDo: z.array(words).max(1000).optional(),
+    warnNote: words.optional(),
+    reason: words.optional(),
+    birthCount: count.optional(),
+    cSectionCount: count.optional(),
+    lastBirthDate: words.nullable().optional(),
+    cageYears: count.optional(),
+    otherAmount: count.optional(),
+    otherReason: words.optional(),
+    terms: z.array(words).max(1000).optional(),
+  },
+  { error: NO_FORM },
+);
+const DOG_QUERY = withKennel({ dog: z.string().max(200).default("") });
+const THREAD_QUERY = withKennel({ id: z.string().max(200).default("") });
+const CONFIRMED = z.literal(true, { error: "確認が必要です" });
 
 type Obj = Record<string, any>;
 type Env = Record<string, string | undefined>;
@@ -159,16 +187,16 @@ export function makeAdoption(deps: AdoptionDeps) {
   const postJson = (orgId: string, kennelId: string, path: string, body: unknown) =>
     call(orgId, kennelId, path, { method: "POST", body: JSON.stringify(body), type: "application/json" });
 
-  async function contextOf(ctx: HandlerContext) {
-    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.url.searchParams.get("k"));
+  async function contextOf(ctx: HandlerContext & { query: { k?: string; dog?: string; id?: string } }) {
+    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.query.k ?? null);
     if (!may(o, o.role, "settings")) fail(403, "オーナー・管理者のみ利用できます");
     return {
       o,
       orgId: String(o.id),
       kennelId: String(kennel.id),
       owner: o.role === "owner",
-      dogId: ctx.url.searchParams.get("dog") ?? "",
-      threadId: ctx.url.searchParams.get("id") ?? "",
+      dogId: ctx.query.dog ?? "",
+      threadId: ctx.query.id ?? "",
     };
   }
   type Ctx = Awaited<ReturnType<typeof contextOf>>;
@@ -192,10 +220,8 @@ export function makeAdoption(deps: AdoptionDeps) {
     const dog = (await storedDoc(c))?.dogs.find((d) => d.id === c.dogId);
     return dog ?? fail(409, NOT_STORED);
   }
-  const formOf = (body: Obj): AdoptionForm =>
-    body?.form && typeof body.form === "object" && typeof body.form.headline === "string"
-      ? (body.form as AdoptionForm)
-      : fail(400, NO_FORM);
+  // A field the page left out is what the blockers name as missing.
+  const formOf = (form: z.output<typeof FORM>) => form as unknown as AdoptionForm;
 
   async function listingOf(orgId: string, kennelId: string, dogId: string): Promise<Obj | null> {
     if (!(await grantOf(orgId, kennelId))) return null;
@@ -275,7 +301,7 @@ export function makeAdoption(deps: AdoptionDeps) {
   }
 
   const routes: Routes = {
-    "GET /api/adoption/status": async (ctx) => {
+    "GET /api/adoption/status": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx);
       const g = await grantOf(c.orgId, c.kennelId);
       const baseAnswer = {
@@ -297,86 +323,92 @@ export function makeAdoption(deps: AdoptionDeps) {
         const still = !!(await grantOf(c.orgId, c.kennelId));
         return { ...baseAnswer, connected: still, error: (e as Error).message };
       }
-    },
+    }),
 
-    "GET /api/adoption/connect": async (ctx) => {
-      const c = await contextOf(ctx);
-      if (!c.owner) fail(403, "連携はオーナーだけができます");
-      const verifier = b64u(randomBytes(32));
-      const state = b64u(randomBytes(32));
-      const after = ctx.url.searchParams.get("after") ?? "";
-      keepPending(state, {
-        orgId: c.orgId,
-        kennelId: c.kennelId,
-        userId: String(ctx.user!.id),
-        verifier,
-        after: AFTER.test(after) ? after : null,
-        at: now(),
-      });
-      const q = new URLSearchParams({
-        response_type: "code",
-        client_id: CLIENT_ID,
-        redirect_uri: redirectUri,
-        scope: SCOPE,
-        state,
-        code_challenge: b64u(createHash("sha256").update(verifier).digest()),
-        code_challenge_method: "S256",
-        resource: base,
-        source_tenant_id: c.kennelId,
-      });
-      return { redirect: `${base}/oauth/authorize?${q}` };
-    },
-
-    "GET /mirevobot/oauth/callback": async ({ url, user, ip }) => {
-      const state = url.searchParams.get("state") ?? "";
-      const p = pending.get(state);
-      pending.delete(state);
-      if (!p || now() - p.at > PENDING_MS) {
-        return {
-          status: 400,
-          text: "連携の手続きが古くなりました。アプリからもう一度「つなぐ」を押してください",
-        };
-      }
-      if (!user || String(user.id) !== p.userId) {
-        return {
-          status: 403,
-          text: "連携を始めた人と同じアカウントでログインしたまま、もう一度お試しください",
-        };
-      }
-      const code = url.searchParams.get("code");
-      if (!code) return { redirect: back("denied", p.after) };
-      let answer: Obj;
-      try {
-        const r = await fetch(base + "/oauth/token", {
-          method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded" },
-          body: new URLSearchParams({
-            grant_type: "authorization_code",
-            code,
-            redirect_uri: redirectUri,
-            client_id: CLIENT_ID,
-            code_verifier: p.verifier,
-            resource: base,
-          }).toString(),
-          signal: AbortSignal.timeout(CALL_MS),
+    "GET /api/adoption/connect": route(
+      { query: withKennel({ after: z.string().max(200).default("") }) },
+      async (ctx) => {
+        const c = await contextOf(ctx);
+        if (!c.owner) fail(403, "連携はオーナーだけができます");
+        const verifier = b64u(randomBytes(32));
+        const state = b64u(randomBytes(32));
+        const after = ctx.query.after;
+        keepPending(state, {
+          orgId: c.orgId,
+          kennelId: c.kennelId,
+          userId: String(ctx.user!.id),
+          verifier,
+          after: AFTER.test(after) ? after : null,
+          at: now(),
         });
-        if (!r.ok) return { redirect: back("failed", p.after) };
-        answer = (await r.json().catch(() => ({}))) as Obj;
-      } catch {
-        return { redirect: back("failed", p.after) };
-      }
-      const token = answer?.access_token;
-      if (typeof token !== "string" || !token.startsWith(tokenPrefix)) return { redirect: back("failed", p.after) };
-      await grants.save(p.orgId, p.kennelId, token, {
-        scope: typeof answer.scope === "string" ? answer.scope : "",
-        origin,
-        at: new Date(now()).toISOString(),
-      });
-      await db.audit({ orgId: p.orgId, userId: p.userId, action: "lumiho.connected", detail: {}, ip });
-      return { redirect: back("connected", p.after) };
-    },
+        const q = new URLSearchParams({
+          response_type: "code",
+          client_id: CLIENT_ID,
+          redirect_uri: redirectUri,
+          scope: SCOPE,
+          state,
+          code_challenge: b64u(createHash("sha256").update(verifier).digest()),
+          code_challenge_method: "S256",
+          resource: base,
+          source_tenant_id: c.kennelId,
+        });
+        return { redirect: `${base}/oauth/authorize?${q}` };
+      },
+    ),
 
-    "POST /api/adoption/disconnect": async (ctx) => {
+    "GET /mirevobot/oauth/callback": route(
+      { query: z.object({ state: z.string().max(1000).default(""), code: z.string().max(4000).optional() }) },
+      async ({ query, user, ip }) => {
+        const state = query.state;
+        const p = pending.get(state);
+        pending.delete(state);
+        if (!p || now() - p.at > PENDING_MS) {
+          return {
+            status: 400,
+            text: "連携の手続きが古くなりました。アプリからもう一度「つなぐ」を押してください",
+          };
+        }
+        if (!user || String(user.id) !== p.userId) {
+          return {
+            status: 403,
+            text: "連携を始めた人と同じアカウントでログインしたまま、もう一度お試しください",
+          };
+        }
+        const code = query.code;
+        if (!code) return { redirect: back("denied", p.after) };
+        let answer: Obj;
+        try {
+          const r = await fetch(base + "/oauth/token", {
+            method: "POST",
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+            body: new URLSearchParams({
+              grant_type: "authorization_code",
+              code,
+              redirect_uri: redirectUri,
+              client_id: CLIENT_ID,
+              code_verifier: p.verifier,
+              resource: base,
+            }).toString(),
+            signal: AbortSignal.timeout(CALL_MS),
+          });
+          if (!r.ok) return { redirect: back("failed", p.after) };
+          answer = (await r.json().catch(() => ({}))) as Obj;
+        } catch {
+          return { redirect: back("failed", p.after) };
+        }
+        const token = answer?.access_token;
+        if (typeof token !== "string" || !token.startsWith(tokenPrefix)) return { redirect: back("failed", p.after) };
+        await grants.save(p.orgId, p.kennelId, token, {
+          scope: typeof answer.scope === "string" ? answer.scope : "",
+          origin,
+          at: new Date(now()).toISOString(),
+        });
+        await db.audit({ orgId: p.orgId, userId: p.userId, action: "lumiho.connected", detail: {}, ip });
+        return { redirect: back("connected", p.after) };
+      },
+    ),
+
+    "POST /api/adoption/disconnect": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx);
       if (!c.owner) fail(403, "連携の解除はオーナーだけができます");
       const g = await grantOf(c.orgId, c.kennelId).catch(() => null);
@@ -394,36 +426,39 @@ export function makeAdoption(deps: AdoptionDeps) {
         ip: ctx.ip,
       });
       return { connected: false };
-    },
+    }),
 
-    "GET /api/adoption/listing": async (ctx) => {
+    "GET /api/adoption/listing": route({ query: DOG_QUERY }, async (ctx) => {
       const c = await contextOf(ctx);
       return { listing: await listingOf(c.orgId, c.kennelId, c.dogId) };
-    },
+    }),
 
-    "POST /api/adoption/draft": async (ctx) => {
-      const c = await contextOf(ctx);
-      const body = (await json(ctx.req, BODY)) as Obj;
-      const dog = await storedDog(c);
-      const form = formOf(body);
-      const photos = typeof body.photoCount === "number" ? body.photoCount : 0;
-      const missing = blockers(dog, form, photos);
-      if (dog.sex === "未確認") fail(400, "性別を確認してから連携してください");
-      const draft = toDraft(dog, form, missing);
-      const hash = createHash("sha256").update(JSON.stringify(draft)).digest("hex");
-      const listing = await listingOrNone(c);
-      const sent = await postJson(c.orgId, c.kennelId, "/drafts", {
-        sourceDogId: sourceDogId(c.kennelId, dog.id),
-        sourceRevision: "sha256:" + hash,
-        sourceHash: hash,
-        expectedRevision: listing?.draftRevision ?? null,
-        idempotencyKey: randomUUID(),
-        draft,
-      });
-      return { draft: sent.draft, listing: await listingOf(c.orgId, c.kennelId, c.dogId) };
-    },
+    "POST /api/adoption/draft": route(
+      { query: DOG_QUERY, body: z.object({ form: FORM, photoCount: z.number().default(0) }), limit: BODY },
+      async (ctx) => {
+        const c = await contextOf(ctx);
+        const { body } = ctx;
+        const dog = await storedDog(c);
+        const form = formOf(body.form);
+        const photos = body.photoCount;
+        const missing = blockers(dog, form, photos);
+        if (dog.sex === "未確認") fail(400, "性別を確認してから連携してください");
+        const draft = toDraft(dog, form, missing);
+        const hash = createHash("sha256").update(JSON.stringify(draft)).digest("hex");
+        const listing = await listingOrNone(c);
+        const sent = await postJson(c.orgId, c.kennelId, "/drafts", {
+          sourceDogId: sourceDogId(c.kennelId, dog.id),
+          sourceRevision: "sha256:" + hash,
+          sourceHash: hash,
+          expectedRevision: listing?.draftRevision ?? null,
+          idempotencyKey: randomUUID(),
+          draft,
+        });
+        return { draft: sent.draft, listing: await listingOf(c.orgId, c.kennelId, c.dogId) };
+      },
+    ),
 
-    "POST /api/adoption/media": async (ctx) => {
+    "POST /api/adoption/media": route({ raw: "the photo's bytes", query: DOG_QUERY }, async (ctx) => {
       const c = await contextOf(ctx);
       const type = String(ctx.req.headers["content-type"] ?? "")
         .split(";")[0]
@@ -444,84 +479,96 @@ export function makeAdoption(deps: AdoptionDeps) {
       });
       await call(c.orgId, c.kennelId, "/media?" + q, { method: "POST", body: bytes, type });
       return { listing: await listingOf(c.orgId, c.kennelId, c.dogId) };
-    },
+    }),
 
-    "POST /api/adoption/publish": async (ctx) => {
-      const c = await contextOf(ctx);
-      ownerClick(c, ctx.req);
-      const body = (await json(ctx.req, BODY)) as Obj;
-      if (body?.confirmed !== true) fail(400, "確認が必要です");
-      const dog = await storedDog(c);
-      const listing = await listingOf(c.orgId, c.kennelId, c.dogId);
-      const form = formOf(body);
-      const blocked = blockers(dog, form, 99);
-      if (blocked.length) fail(400, blocked[0], { code: "blocked" });
-      const { basics, details } = toPublish(dog, form) as Obj;
-      const r = await postJson(c.orgId, c.kennelId, "/listing/publish", {
-        sourceDogId: sourceDogId(c.kennelId, dog.id),
-        expectedRevision: listing?.draftRevision,
-        expectedMediaRevision: listing?.mediaRevision,
-        basics,
-        details,
-        confirmed: true,
-      });
-      await audit(c, ctx, "lumiho.published", { dog: dog.name, published: r.published });
-      return { published: r.published, listing: r.listing };
-    },
+    "POST /api/adoption/publish": route(
+      { query: DOG_QUERY, body: z.object({ confirmed: CONFIRMED, form: FORM }), limit: BODY },
+      async (ctx) => {
+        const c = await contextOf(ctx);
+        ownerClick(c, ctx.req);
+        const dog = await storedDog(c);
+        const listing = await listingOf(c.orgId, c.kennelId, c.dogId);
+        const form = formOf(ctx.body.form);
+        const blocked = blockers(dog, form, 99);
+        if (blocked.length) fail(400, blocked[0], { code: "blocked" });
+        const { basics, details } = toPublish(dog, form) as Obj;
+        const r = await postJson(c.orgId, c.kennelId, "/listing/publish", {
+          sourceDogId: sourceDogId(c.kennelId, dog.id),
+          expectedRevision: listing?.draftRevision,
+          expectedMediaRevision: listing?.mediaRevision,
+          basics,
+          details,
+          confirmed: true,
+        });
+        await audit(c, ctx, "lumiho.published", { dog: dog.name, published: r.published });
+        return { published: r.published, listing: r.listing };
+      },
+    ),
 
-    "POST /api/adoption/withdraw": async (ctx) => {
-      const c = await contextOf(ctx);
-      ownerClick(c, ctx.req);
-      const body = (await json(ctx.req, BODY)) as Obj;
-      if (body?.confirmed !== true) fail(400, "確認が必要です");
-      const listing = await listingOrNone(c);
-      if (listing && listing.status !== "published" && listing.status !== "matching") {
-        fail(
-          409,
-          listing.status === "trial"
-            ? "トライアル中の子は、Lumihoの編集画面から取り下げてください"
-            : "この子はいま公開されていません",
-        );
-      }
-      const r = await postJson(c.orgId, c.kennelId, "/listing/withdraw", {
-        sourceDogId: sourceDogId(c.kennelId, c.dogId),
-        confirmed: true,
-      });
-      await audit(c, ctx, "lumiho.withdrawn", { dog: c.dogId });
-      return { listing: r.listing };
-    },
+    "POST /api/adoption/withdraw": route(
+      { query: DOG_QUERY, body: z.object({ confirmed: CONFIRMED }), limit: BODY },
+      async (ctx) => {
+        const c = await contextOf(ctx);
+        ownerClick(c, ctx.req);
+        const listing = await listingOrNone(c);
+        if (listing && listing.status !== "published" && listing.status !== "matching") {
+          fail(
+            409,
+            listing.status === "trial"
+              ? "トライアル中の子は、Lumihoの編集画面から取り下げてください"
+              : "この子はいま公開されていません",
+          );
+        }
+        const r = await postJson(c.orgId, c.kennelId, "/listing/withdraw", {
+          sourceDogId: sourceDogId(c.kennelId, c.dogId),
+          confirmed: true,
+        });
+        await audit(c, ctx, "lumiho.withdrawn", { dog: c.dogId });
+        return { listing: r.listing };
+      },
+    ),
 
-    "GET /api/adoption/inbox": async (ctx) => {
+    "GET /api/adoption/inbox": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx);
       return { threads: await threadsOf(c.orgId, c.kennelId) };
-    },
+    }),
 
-    "GET /api/adoption/inbox/thread": async (ctx) => {
+    "GET /api/adoption/inbox/thread": route({ query: THREAD_QUERY }, async (ctx) => {
       const c = await contextOf(ctx);
       const id = threadId(c);
       const r = await call(c.orgId, c.kennelId, "/threads/" + encodeURIComponent(id));
       const dogs = await ourDogs(c.orgId, c.kennelId);
       const application = r.application && typeof r.application === "object" ? r.application : {};
       return { ...r, application: { ...application, ourDogId: dogs.get(String(application.dogId)) ?? null } };
-    },
+    }),
 
-    "POST /api/adoption/inbox/send": async (ctx) => {
-      const c = await contextOf(ctx);
-      ownerClick(c, ctx.req);
-      const body = (await json(ctx.req, 20_000)) as Obj;
-      const text = typeof body?.text === "string" ? body.text.replace(/^[\s\u3000]+|[\s\u3000]+$/g, "") : "";
-      if (!text || text.length > 2000) fail(400, MESSAGES.invalid_text);
-      const id = threadId(c);
-      const nonce = typeof body.nonce === "string" && ID36.test(body.nonce) ? body.nonce : randomUUID();
-      const r = await postJson(c.orgId, c.kennelId, `/threads/${encodeURIComponent(id)}/messages`, {
-        text,
-        clientNonce: nonce,
-      });
-      await audit(c, ctx, "lumiho.replied", { application: id });
-      return { message: r };
-    },
+    "POST /api/adoption/inbox/send": route(
+      {
+        query: THREAD_QUERY,
+        body: z.object({
+          text: z.string({ error: MESSAGES.invalid_text }).max(20_000, MESSAGES.invalid_text),
+          nonce: z.string().max(200).optional(),
+        }),
+        limit: 20_000,
+      },
+      async (ctx) => {
+        const c = await contextOf(ctx);
+        ownerClick(c, ctx.req);
+        const { body } = ctx;
+        const text = body.text.replace(/^[\s\u3000]+|[\s\u3000]+$/g, "");
+        if (!text || text.length > 2000) fail(400, MESSAGES.invalid_text);
+        const id = threadId(c);
+        const nonce = body.nonce && ID36.test(body.nonce) ? body.nonce : randomUUID();
+        const r = await postJson(c.orgId, c.kennelId, `/threads/${encodeURIComponent(id)}/messages`, {
+          text,
+          clientNonce: nonce,
+        });
+        await audit(c, ctx, "lumiho.replied", { application: id });
+        return { message: r };
+      },
+    ),
 
-    "POST /api/adoption/inbox/read": async (ctx) => {
+    "POST /api/adoption/inbox/read": route({ query: THREAD_QUERY }, async (ctx) => {
       const c = await contextOf(ctx);
       const id = threadId(c);
       return call(c.orgId, c.kennelId, `/threads/${encodeURIComponent(id)}/read`, {
@@ -529,7 +576,7 @@ export function makeAdoption(deps: AdoptionDeps) {
         body: "{}",
         type: "application/json",
       });
-    },
+    }),
   };
 
   return {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { State } from "../../src/ledger/index.js";
 import { dog, kennel as kennelDoc } from "../../src/sales/kennelFixture.js";
+import { callRoute } from "../../server/core/shape.js";
 import { makeAdoption, sourceDogId } from "../../server/integrations/adoption.js";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
 import { forEachEngine } from "../db.js";
@@ -156,7 +157,7 @@ forEachEngine("adoption site", (engine) => {
         now: () => clock,
       });
     const run = (r: ReturnType<typeof relay>, path: string) =>
-      r.routes["GET " + new URL(w.base + path).pathname]({
+      callRoute(r.routes["GET " + new URL(w.base + path).pathname]!, {
         req: { headers: {} },
         url: new URL(w.base + path),
         user: { id: o.id },
