@@ -458,7 +458,7 @@ export function createApp(opts: AppOptions): App {
     browserBlocked: (req, url) => browserBlocked(req, url, env),
     staticFile:
       (opts.dist && opts.dist !== DIST) || opts.env ? makeStatic(opts.dist ?? DIST, undefined, env) : staticFile,
-    apiV1,
+    apiV1: apiV1.serve,
     inbound: inbound.serve,
     welcome: welcome.serve,
     remote: remote.handle,
@@ -500,7 +500,7 @@ export function createApp(opts: AppOptions): App {
     readings,
     reading,
     routes: table,
-    outside: mergeRoutes(),
+    outside: mergeRoutes(apiV1.routes, inbound.outside, remote.outside, notra.outside),
     housekeeping,
     fixedCosts: fixed.run,
     climateTick: switchbot.tick,

@@ -7,8 +7,9 @@ import { age, cleanTexts, type Dog, type State, unitLabel } from "../../src/ledg
 import { retiredCandidates, STATUS_LABEL } from "../../src/sales/index.js";
 import { sha256, token } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
-import { fail, json } from "../core/http.js";
-import type { HandlerResult } from "../core/road.js";
+import { fail } from "../core/http.js";
+import type { Handler, HandlerResult, Routes } from "../core/road.js";
+import { NOTHING, queryFlag, readQuery, readShapedBody, route, shapeOf, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import { draftCapOf, proposerName, withDraft } from "./outsideDraft.js";
@@ -86,10 +87,39 @@ function segmentsOf(path: string): string[] {
   }
 }
 
-export function makeApiV1(deps: ApiV1Deps): (r: { req: IncomingMessage; url: URL }) => Promise<HandlerResult> {
-  const { db, ledger } = deps;
+/** What a proposal names as its sender and note; the actions are each checked against the ledger. */
+const PROPOSAL = {
+  from: z.string().max(1000).nullable().optional(),
+  note: z.string().max(20_000).nullable().optional(),
+};
 
-  async function orgOfKey(req: IncomingMessage): Promise<string> {
+/** A route key's path matched against the request's parts: the values of its ":name" parts, or null. */
+function matchKey(key: string, method: string, seg: string[]): Record<string, string> | null {
+  const [m, path] = key.split(" ") as [string, string];
+  const parts = path.slice("/api/v1/".length).split("/");
+  if (m !== method || parts.length !== seg.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < parts.length; i++) {
+    if (parts[i]!.startsWith(":")) params[parts[i]!.slice(1)] = seg[i]!;
+    else if (parts[i] !== seg[i]) return null;
+  }
+  return params;
+}
+
+export function makeApiV1(deps: ApiV1Deps) {
+  const { db, ledger } = deps;
+  const keyed = new WeakMap<IncomingMessage, Promise<string>>();
+
+  /** The organisation the request's key opens; asked once a request. */
+  function orgOfKey(req: IncomingMessage): Promise<string> {
+    let got = keyed.get(req);
+    if (!got) {
+      got = findKey(req);
+      keyed.set(req, got);
+    }
+    return got;
+  }
+  async function findKey(req: IncomingMessage): Promise<string> {
     const m = /^Bearer (\S+)$/.exec(String(req.headers.authorization ?? ""));
     if (!m) fail(401, BAD_KEY);
     const { rows } = await db.query<{ org_id: string }>(
@@ -100,18 +130,37 @@ export function makeApiV1(deps: ApiV1Deps): (r: { req: IncomingMessage; url: URL
     return String(rows[0].org_id);
   }
 
+  async function kennelsOf(orgId: string) {
+    const kennels = await db.tenant(orgId, (q) =>
+      q.query<{ id: string; name: string }>("select id, name from kennels order by created_at, id"),
+    );
+    return kennels.rows.map((k) => ({ id: String(k.id), name: k.name }));
+  }
+
+  /** The kennel the path names, with its stored ledger. */
+  async function opened(req: IncomingMessage, url: URL) {
+    const orgId = await orgOfKey(req);
+    const seg = segmentsOf(url.pathname);
+    const kennel = seg[0] === "kennels" ? (await kennelsOf(orgId)).find((k) => k.id === seg[1]) : undefined;
+    if (!kennel) fail(404, "その犬舎はありません");
+    const loaded = await ledger.load(orgId, kennel.id);
+    if (!loaded) fail(404, "この犬舎の台帳はまだ空です");
+    const doc = loaded.doc;
+    const dogOf = () =>
+      doc.dogs.find((d) => d.id === seg[3] || d.no === seg[3] || d.name === seg[3]) ?? fail(404, "その犬はいません");
+    return { orgId, kennel, doc, dogOf };
+  }
+
   async function propose(
     req: IncomingMessage,
-    orgId: string,
-    kennelId: string,
-    rawOf: (body: Record<string, unknown>) => unknown[],
+    url: URL,
+    b: { from?: string | null; note?: string | null },
+    raw: unknown[],
   ) {
-    const body = await json(req, PROPOSAL_BYTES);
-    const b: Record<string, unknown> = body && typeof body === "object" && !Array.isArray(body) ? body : {};
-    const from = b.from === undefined || b.from === null ? REST_WHO : String(b.from);
-    const who = cutText(proposerName(from, REST_WHO), 30);
-    const raw = rawOf(b);
-    const note = b.note === undefined || b.note === null ? "" : String(b.note);
+    const { orgId, kennel } = await opened(req, url);
+    const kennelId = kennel.id;
+    const who = cutText(proposerName(b.from ?? REST_WHO, REST_WHO), 30);
+    const note = b.note ?? "";
     const words = who + " からの提案" + (note ? "：" + cutText(note, 500) : "");
     let kept = 0;
     // Checked against the version being changed, under the ledger's lock: what lands is what was checked,
@@ -147,60 +196,76 @@ export function makeApiV1(deps: ApiV1Deps): (r: { req: IncomingMessage; url: URL
     };
   }
 
-  // What outside apps are sent passes the text rule, kennel names and texts kept before it included.
-  return async (r) => cleanTexts(await answer(r));
+  const routes: Routes = {
+    "GET /api/v1/kennels": route(NOTHING, async ({ req }) => ({ kennels: await kennelsOf(await orgOfKey(req)) })),
 
-  async function answer({ req, url }: { req: IncomingMessage; url: URL }): Promise<HandlerResult> {
-    const orgId = await orgOfKey(req);
-    const seg = segmentsOf(url.pathname);
-    const kennels = await db.tenant(orgId, (q) =>
-      q.query<{ id: string; name: string }>("select id, name from kennels order by created_at, id"),
-    );
-    const list = kennels.rows.map((k) => ({ id: String(k.id), name: k.name }));
-    const method = req.method ?? "GET";
-    if (seg.length === 1 && seg[0] === "kennels") return { kennels: list };
-    const kennel = seg[0] === "kennels" ? list.find((k) => k.id === seg[1]) : undefined;
-    if (!kennel) fail(404, "その犬舎はありません");
-    const loaded = await ledger.load(orgId, kennel.id);
-    if (!loaded) fail(404, "この犬舎の台帳はまだ空です");
-    const doc = loaded.doc;
-    const rest = seg.slice(2);
-    const dogOf = (ref: string) =>
-      doc.dogs.find((d) => d.id === ref || d.no === ref || d.name === ref) ?? fail(404, "その犬はいません");
-
-    if (method === "GET" && rest[0] === "dogs") {
-      if (rest.length === 1) {
-        const q = (url.searchParams.get("q") ?? "").trim();
-        const all = !!url.searchParams.get("all");
+    "GET /api/v1/kennels/:kennel/dogs": route(
+      { query: z.object({ q: z.string().max(200).default(""), all: queryFlag.default(false) }) },
+      async ({ req, url, query }) => {
+        const { doc } = await opened(req, url);
+        const q = query.q.trim();
         const dogs = doc.dogs
-          .filter((d) => all || living(d))
+          .filter((d) => query.all || living(d))
           .filter((d) => !q || `${d.name ?? ""}${d.no ?? ""}`.includes(q) || breedHit(d.breed, q));
         return { dogs: dogs.map((d) => dogSummary(doc, d)) };
+      },
+    ),
+
+    "GET /api/v1/kennels/:kennel/dogs/:dog": route(NOTHING, async ({ req, url }) => {
+      const { doc, dogOf } = await opened(req, url);
+      return dogCard(doc, dogOf());
+    }),
+
+    "GET /api/v1/kennels/:kennel/dogs/:dog/adoption": route(NOTHING, async ({ req, url }) => {
+      const { orgId, kennel, dogOf } = await opened(req, url);
+      const d = dogOf();
+      const local = d.adoption
+        ? { status: STATUS_LABEL[String(d.adoption.status)] ?? null, form: d.adoption.form }
+        : null;
+      let site: unknown;
+      try {
+        site = (await deps.adoptionListing(orgId, kennel.id, d.id)) ?? null;
+      } catch (e) {
+        site = { error: (e as Error).message };
       }
-      if (rest.length === 2) return dogCard(doc, dogOf(rest[1]));
-      if (rest.length === 3 && rest[2] === "adoption") {
-        const d = dogOf(rest[1]);
-        const local = d.adoption
-          ? { status: STATUS_LABEL[String(d.adoption.status)] ?? null, form: d.adoption.form }
-          : null;
-        let site: unknown;
-        try {
-          site = (await deps.adoptionListing(orgId, kennel.id, d.id)) ?? null;
-        } catch (e) {
-          site = { error: (e as Error).message };
-        }
-        return { local, site };
-      }
-    }
-    if (method === "GET" && rest.length === 2 && rest[0] === "adoption" && rest[1] === "candidates") {
+      return { local, site };
+    }),
+
+    "GET /api/v1/kennels/:kennel/adoption/candidates": route(NOTHING, async ({ req, url }) => {
+      const { doc } = await opened(req, url);
       return { dogs: retiredCandidates(doc).map((d) => dogSummary(doc, d)) };
+    }),
+
+    "POST /api/v1/kennels/:kennel/receipts": route(
+      { body: z.object({ ...PROPOSAL, actions: z.array(z.unknown()).max(1000).default([]) }), limit: PROPOSAL_BYTES },
+      ({ req, url, body }) => propose(req, url, body, body.actions),
+    ),
+
+    "POST /api/v1/kennels/:kennel/adoption/prepare": route(
+      { body: z.object({ ...PROPOSAL, dog: z.string().max(200).optional() }), limit: PROPOSAL_BYTES },
+      ({ req, url, body }) => propose(req, url, body, [{ type: "adoption.prepare", dog: body.dog }]),
+    ),
+  };
+
+  /** The road's own dispatch for REST v1: the key first, then the route the path names, read through its shape. */
+  async function answer({ req, url }: { req: IncomingMessage; url: URL }): Promise<HandlerResult> {
+    await orgOfKey(req);
+    const seg = segmentsOf(url.pathname);
+    const method = req.method ?? "GET";
+    for (const [key, h] of Object.entries(routes)) {
+      const params = matchKey(key, method, seg);
+      if (!params) continue;
+      const shape = shapeOf(h)!;
+      const query = shape.query ? readQuery(url, shape.query) : undefined;
+      const body = shape.body ? await readShapedBody(req, shape) : undefined;
+      return (h as Handler)({ req, url, query, body, user: null, ip: "", res: undefined as never });
     }
-    if (method === "POST" && rest.length === 1 && rest[0] === "receipts") {
-      return propose(req, orgId, kennel.id, (b) => (Array.isArray(b.actions) ? b.actions : []));
-    }
-    if (method === "POST" && rest.length === 2 && rest[0] === "adoption" && rest[1] === "prepare") {
-      return propose(req, orgId, kennel.id, (b) => [{ type: "adoption.prepare", dog: b.dog }]);
-    }
+    // an unknown path says first whether the kennel it names is there
+    await opened(req, url);
     fail(404, "not found");
   }
+
+  // What outside apps are sent passes the text rule, kennel names and texts kept before it included.
+  const serve = async (r: { req: IncomingMessage; url: URL }) => cleanTexts(await answer(r));
+  return { serve, routes };
 }

@@ -17,6 +17,7 @@ import {
   sameOrigin,
   send,
 } from "../core/http.js";
+import { parse, queryValues, z } from "../core/shape.js";
 import { dbText } from "../core/text.js";
 import { jst } from "../people/accounts/mail.js";
 import { freshMinutes } from "../people/factors/secondFactor.js";
@@ -48,6 +49,39 @@ const RETURN_SECONDS = 1800;
 // Claude's and ChatGPT's own apps; any other destination is shown as unconfirmed.
 const KNOWN_APP_DOMAINS = ["claude.ai", "claude.com", "chatgpt.com", "openai.com"];
 const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+
+const param = z.string().max(4000);
+/** What an app's authorization request names; each is checked for what it may be below. */
+export const AUTHORIZE_QUERY = z.object({
+  client_id: param.optional(),
+  redirect_uri: param.optional(),
+  state: param.optional(),
+  resource: param.optional(),
+  response_type: param.optional(),
+  code_challenge: param.optional(),
+  code_challenge_method: param.optional(),
+  scope: param.optional(),
+});
+/** The consent form this server's own page posts. */
+export const CONSENT_FORM = z.object({
+  rid: param.default(""),
+  decision: param.optional(),
+  kennel: param.optional(),
+  password: param.optional(),
+  propose: param.optional(),
+});
+type AuthorizeQuery = z.output<typeof AUTHORIZE_QUERY>;
+type ConsentForm = z.output<typeof CONSENT_FORM>;
+
+/** A request's values through their shape, or the words of the first that does not fit. */
+function shaped<S extends z.ZodType>(shape: S, value: unknown): { ok: z.output<S> } | { refused: string } {
+  try {
+    return { ok: parse(shape, value) };
+  } catch (e) {
+    if (!(e instanceof HttpError)) throw e;
+    return { refused: String(e.extra.field ?? e.message) };
+  }
+}
 const DEFAULT_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
@@ -151,30 +185,30 @@ export function makeAuthorize(d: AuthorizeDeps) {
     );
 
   /** The request as read, or the text of its first fault. */
-  async function readAuthorize(q: URLSearchParams): Promise<{ r: AuthRequest } | { error: string; notra: boolean }> {
-    const client = await d.clientOf(q.get("client_id"));
+  async function readAuthorize(q: AuthorizeQuery): Promise<{ r: AuthRequest } | { error: string; notra: boolean }> {
+    const client = await d.clientOf(q.client_id);
     if (!client) return { error: T.unknownClient, notra: false };
     const isNotra = client.id === NOTRA_CLIENT_ID;
-    const given = q.get("redirect_uri");
+    const given = q.redirect_uri;
     const redirect = given ?? (client.redirect_uris.length === 1 ? client.redirect_uris[0] : "");
     const redirectOk = isNotra
       ? redirect === NOTRA_REDIRECT_URI
       : !!redirect && redirectMatches(client.redirect_uris, redirect);
     if (!redirectOk) return { error: T.badRedirect, notra: isNotra };
-    const state = q.get("state") ?? undefined;
-    const resource = q.get("resource");
+    const state = q.state;
+    const resource = q.resource;
     const item = (name: string) => ({ error: T.badItem(name), notra: isNotra });
     if (state !== undefined && state.length > 512) return item("state");
-    if (q.get("response_type") !== "code") return item("response_type");
-    const challenge = q.get("code_challenge") ?? "";
-    if (q.get("code_challenge_method") !== "S256" || !CHALLENGE.test(challenge)) return item("PKCE");
-    if (resource !== null && !(isNotra ? resource === d.notraResource : d.acceptedMcp.has(resource))) {
+    if (q.response_type !== "code") return item("response_type");
+    const challenge = q.code_challenge ?? "";
+    if (q.code_challenge_method !== "S256" || !CHALLENGE.test(challenge)) return item("PKCE");
+    if (resource !== undefined && !(isNotra ? resource === d.notraResource : d.acceptedMcp.has(resource))) {
       return item("resource");
     }
     let scopes: string[];
     if (isNotra) scopes = [NOTRA_SCOPE];
     else {
-      const words = (q.get("scope") ?? "").split(/\s+/).filter(Boolean);
+      const words = (q.scope ?? "").split(/\s+/).filter(Boolean);
       const propose = words.includes("ledger:propose") || !words.includes("ledger:read");
       scopes = propose ? ["ledger:read", "ledger:propose"] : ["ledger:read"];
     }
@@ -367,7 +401,9 @@ export function makeAuthorize(d: AuthorizeDeps) {
     send(res, 302, "", "text/plain; charset=utf-8", { location, "cache-control": "no-store" });
 
   async function get(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const read = await readAuthorize(url.searchParams);
+    const q = shaped(AUTHORIZE_QUERY, queryValues(url.searchParams));
+    if ("refused" in q) return sendPage(res, 400, errorPage(T.badItem(q.refused)));
+    const read = await readAuthorize(q.ok);
     if ("error" in read) return sendPage(res, 400, errorPage(read.error, read.notra));
     const { r } = read;
     const person = (await auth.who(req)) as Person | null;
@@ -383,26 +419,34 @@ export function makeAuthorize(d: AuthorizeDeps) {
     sendPage(res, 200, shown.html, shown.csp);
   }
 
-  async function post(req: IncomingMessage, res: ServerResponse, ip: string): Promise<void> {
+  /** The consent page's answer; `given` is the form when it was read already. */
+  async function post(req: IncomingMessage, res: ServerResponse, ip: string, given?: ConsentForm): Promise<void> {
     if (!sameOrigin(req, d.base)) {
       req.resume();
       return sendPage(res, 403, errorPage(T.crossSite));
     }
-    let form: URLSearchParams;
-    try {
-      form = formFields((await readBody(req, 10_000)).toString("utf8"));
-    } catch (e) {
-      if (e instanceof HttpError && e.status === 413) throw e;
-      form = new URLSearchParams();
+    let form: ConsentForm;
+    if (given) form = given;
+    else {
+      let sent: unknown;
+      try {
+        sent = queryValues(formFields((await readBody(req, 10_000)).toString("utf8")));
+      } catch (e) {
+        if (e instanceof HttpError && e.status === 413) throw e;
+        sent = {};
+      }
+      const read = shaped(CONSENT_FORM, sent);
+      if ("refused" in read) return sendPage(res, 400, errorPage(T.expired));
+      form = read.ok;
     }
-    const consent = stores.takeConsent(sha256(form.get("rid") ?? ""));
+    const consent = stores.takeConsent(sha256(form.rid));
     const person = (await auth.who(req)) as Person | null;
     if (!consent || !person || person.id !== consent.userId || person.sid !== consent.sid) {
       return sendPage(res, 400, errorPage(T.expired, consent?.r.isNotra));
     }
     const { r } = consent;
     const noLink = r.isNotra;
-    const decision = form.get("decision");
+    const decision = form.decision;
     if (decision === "switch") {
       await db.query("delete from sessions where id = $1", [person.sid]);
       addCookie(res, cookie(SESSION_COOKIE, "", { maxAge: 0, secure }));
@@ -416,7 +460,7 @@ export function makeAuthorize(d: AuthorizeDeps) {
       );
     }
     const kennels = await kennelsFor(person, r.isNotra);
-    const chosen = kennels.find((k) => k.kennelId === form.get("kennel"));
+    const chosen = kennels.find((k) => k.kennelId === form.kennel);
     if (!chosen) return sendPage(res, 400, errorPage(T.pickKennel, noLink));
     const check = await checkNeeded(person);
     if (check === "relogin") return sendPage(res, 403, errorPage(T.relogin, noLink));
@@ -424,7 +468,7 @@ export function makeAuthorize(d: AuthorizeDeps) {
       if (consentPw.over(person.id)) return sendPage(res, 429, errorPage(T.pwLocked, noLink));
       const mark = consentPw.checkpoint(person.id);
       try {
-        await auth.confirmIdentity(person, form.get("password") || undefined);
+        await auth.confirmIdentity(person, form.password || undefined);
         mark.clear();
       } catch (e) {
         if (!(e instanceof HttpError)) throw e;
@@ -457,7 +501,7 @@ export function makeAuthorize(d: AuthorizeDeps) {
     }
     const scopes = r.isNotra
       ? [NOTRA_SCOPE]
-      : r.scopes.includes("ledger:propose") && form.get("propose") === "1"
+      : r.scopes.includes("ledger:propose") && form.propose === "1"
         ? ["ledger:read", "ledger:propose"]
         : ["ledger:read"];
     const host = r.isNotra ? NOTRA_CLIENT_ID : hostOf(r.redirect);

@@ -9,8 +9,9 @@ import type { State } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { open, openJson, seal, sha256 } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
-import { fail, HttpError, json, jsonObject, limiter, rateLimitIp, readBody, send } from "../core/http.js";
+import { fail, HttpError, limiter, rateLimitIp, readBody, send } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
+import { kennelQuery, parse, queryInt, route, withKennel, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
 import { canonEmail, plainEmail } from "../people/accounts/index.js";
@@ -106,7 +107,8 @@ const DOMAIN = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}$/;
 const RCPT = /^([^+@]+)\+([a-z2-7]{16})@([^@]+)$/i;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const RFC822 = /^message\/rfc822\s*(?:;.*)?$/i;
-const STATES = ["handled", "dismissed", "unhandled"];
+const STATES = ["handled", "dismissed", "unhandled"] as const;
+const ITEM_QUERY = withKennel({ id: z.string().max(200).default("") });
 const BODY = 2000;
 
 /** An item is seen while it is young enough for its kind and its resolution. */
@@ -127,14 +129,25 @@ export function baseMailbox(raw: unknown): { local: string; domain: string } | n
 }
 
 /** One header the relay passes, trimmed; "" when absent. */
-function relayed(req: IncomingMessage, name: string): string {
-  const v = req.headers[name];
-  return String(Array.isArray(v) ? v[0] : (v ?? "")).trim();
-}
+const relayed = z
+  .string()
+  .max(4000)
+  .default("")
+  .transform((v) => v.trim());
+/** The headers the relay's delivery is read by; the mail itself is its bytes. */
+const RELAY = z.object({
+  "x-mv-inbound": relayed,
+  "x-mv-rcpt": relayed,
+  "x-mv-client": relayed,
+  "x-mv-sender": relayed,
+  "content-type": relayed,
+  "content-length": relayed,
+});
+type Relayed = z.output<typeof RELAY>;
 
 /** The sending server the relay names (`x-mv-client`) as its rate key; "" when it names none. */
-function serverOf(req: IncomingMessage): string {
-  const client = relayed(req, "x-mv-client");
+function serverOf(h: Relayed): string {
+  const client = h["x-mv-client"];
   return isIP(client) ? rateLimitIp(client) : "";
 }
 
@@ -143,10 +156,10 @@ function serverOf(req: IncomingMessage): string {
  * made-up recipients shut the intake for everyone: the sending server the relay names (`x-mv-client`) comes
  * first, then the envelope sender (`x-mv-sender`), and only a relay that passes neither is counted itself.
  */
-function missKey(req: IncomingMessage, ip: string): string {
-  const server = serverOf(req);
+function missKey(h: Relayed, ip: string): string {
+  const server = serverOf(h);
   if (server) return "server:" + server;
-  const sender = relayed(req, "x-mv-sender").replace(/^<|>$/g, "").toLowerCase().slice(0, 320);
+  const sender = h["x-mv-sender"].replace(/^<|>$/g, "").toLowerCase().slice(0, 320);
   if (sender) return "sender:" + sender;
   return "relay:" + rateLimitIp(ip);
 }
@@ -158,7 +171,7 @@ const addressKey = (v: unknown): string => (typeof v === "string" ? canonEmail(p
  * Whom a delivery is from: the envelope sender the relay vouches for, "" when it names none. The mail's
  * own From is whatever the sender wrote, so it never spends or earns anyone's allowance.
  */
-const senderOf = (req: IncomingMessage): string => addressKey(relayed(req, "x-mv-sender")).slice(0, 320);
+const senderOf = (h: Relayed): string => addressKey(h["x-mv-sender"]).slice(0, 320);
 
 /** 16 characters of 80 random bits. */
 export function newToken(): string {
@@ -235,10 +248,10 @@ export function makeInbound(deps: InboundDeps) {
   }
 
   async function receive(req: IncomingMessage, ip: string): Promise<"stored" | "duplicate" | "dropped"> {
-    const given = String(req.headers["x-mv-inbound"] ?? "");
-    if (!timingSafeEqual(digest(given), digest(secret)) || !enabled || !base) fail(404, "not found");
-    const key = missKey(req, ip);
-    const split = RCPT.exec(String(req.headers["x-mv-rcpt"] ?? "").trim());
+    const h = parse(RELAY, req.headers);
+    if (!timingSafeEqual(digest(h["x-mv-inbound"]), digest(secret)) || !enabled || !base) fail(404, "not found");
+    const key = missKey(h, ip);
+    const split = RCPT.exec(h["x-mv-rcpt"]);
     if (!split || split[1].toLowerCase() !== base.local || split[3].toLowerCase() !== base.domain) miss(key);
     const tokenHash = sha256(split[2].toLowerCase());
     const { rows } = await db.query<{ kennel_id: string; org_id: string }>(
@@ -251,8 +264,8 @@ export function makeInbound(deps: InboundDeps) {
     const orgId = String(found.org_id);
     const kennelId = String(found.kennel_id);
 
-    if (!RFC822.test(String(req.headers["content-type"] ?? "").trim())) fail(415, "Expected message/rfc822");
-    if (Number(req.headers["content-length"]) > MAIL_LIMITS.raw) fail(413, "Mail exceeds 1 MiB");
+    if (!RFC822.test(h["content-type"])) fail(415, "Expected message/rfc822");
+    if (Number(h["content-length"]) > MAIL_LIMITS.raw) fail(413, "Mail exceeds 1 MiB");
     const bytes = await readBody(req, MAIL_LIMITS.raw);
     const mail = await parseMail(bytes).catch(() => null);
 
@@ -270,9 +283,9 @@ export function makeInbound(deps: InboundDeps) {
     // A customer of the ledger, by the envelope the relay vouches for, is held to its own count from each
     // sending server, so a server that forges the envelope spends only its own; its mail spends none of the
     // strangers' hour or day. Each sending server has its share of the hour whoever the envelope names.
-    const sender = senderOf(req);
+    const sender = senderOf(h);
     const senderHash = sender ? sha256(`${kennelId}:${sender}`) : null;
-    const server = serverOf(req);
+    const server = serverOf(h);
     const serverHash = server ? sha256(`${kennelId}:${server}`) : null;
     const known = !!sender && (doc.customers ?? []).some((c) => addressKey(c.email) === sender);
 
@@ -386,8 +399,8 @@ export function makeInbound(deps: InboundDeps) {
 
   // ---- the kennel's routes -----------------------------------------------------------------------------
 
-  async function contextOf(ctx: HandlerContext) {
-    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.url.searchParams.get("k"));
+  async function contextOf(ctx: HandlerContext & { query: { k?: string } }) {
+    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.query.k ?? null);
     const plugins = may(o as never, o.role, "plugins");
     return {
       orgId: String(o.id),
@@ -460,46 +473,52 @@ export function makeInbound(deps: InboundDeps) {
     return out;
   }
 
-  async function changeAddress(ctx: HandlerContext, mode: "create" | "renew" | "stop") {
-    const c = await contextOf(ctx);
-    need(c.plugins);
-    click(ctx.req);
-    if (!enabled && mode !== "stop") fail(404, "not found");
-    const body = await jsonObject(ctx.req, BODY);
-    const given = typeof body.version === "string" ? body.version : null;
-    const row = (
-      await tenant(c, (q) =>
-        q.query<{ version: string; token_enc: string | null }>(
-          "select version, token_enc from inbound_addresses where kennel_id = $1",
-          [c.kennelId],
-        ),
-      )
-    ).rows[0];
-    if (given !== (row?.version ?? null)) fail(409, TEXT.addressMoved);
-    if (mode === "create" && row?.token_enc) return addressState(c);
-    if (mode === "renew" && !row) fail(404, "not found");
-    if (mode === "stop" && body.confirmed !== true) fail(400, TEXT.confirm);
-    const token = mode === "stop" ? null : newToken();
-    const hash = token ? sha256(token) : null;
-    const box = token ? seal(await db.dekOf(c.orgId), token, labels.address(c.orgId, c.kennelId)) : null;
-    const written = await tenant(c, (q) =>
-      row
-        ? q.query(
-            `update inbound_addresses set token_hash = $2, token_enc = $3, version = gen_random_uuid(),
-               updated_at = now(), created_by = $4 where kennel_id = $1 and version = $5`,
-            [c.kennelId, hash, box, c.userId, row.version],
-          )
-        : q.query(
-            `insert into inbound_addresses (kennel_id, org_id, token_hash, token_enc, created_by)
-             values ($1, $2, $3, $4, $5) on conflict (kennel_id) do nothing`,
-            [c.kennelId, c.orgId, hash, box, c.userId],
+  /** The address's version the page last saw (null: none yet), and for a stop its confirmation. */
+  const ADDRESS = z.object({
+    version: z.string().max(200).nullable().default(null),
+    confirmed: z.boolean().optional(),
+  });
+  const changeAddress = (mode: "create" | "renew" | "stop") =>
+    route({ query: kennelQuery, body: ADDRESS, limit: BODY }, async (ctx) => {
+      const c = await contextOf(ctx);
+      need(c.plugins);
+      click(ctx.req);
+      if (!enabled && mode !== "stop") fail(404, "not found");
+      const { body } = ctx;
+      const given = body.version;
+      const row = (
+        await tenant(c, (q) =>
+          q.query<{ version: string; token_enc: string | null }>(
+            "select version, token_enc from inbound_addresses where kennel_id = $1",
+            [c.kennelId],
           ),
-    );
-    if (written.rowCount === 0) fail(409, TEXT.addressMoved);
-    await audit(c, "mail.address." + mode, { kennelId: c.kennelId });
-    tell(c.kennelId);
-    return addressState(c);
-  }
+        )
+      ).rows[0];
+      if (given !== (row?.version ?? null)) fail(409, TEXT.addressMoved);
+      if (mode === "create" && row?.token_enc) return addressState(c);
+      if (mode === "renew" && !row) fail(404, "not found");
+      if (mode === "stop" && body.confirmed !== true) fail(400, TEXT.confirm);
+      const token = mode === "stop" ? null : newToken();
+      const hash = token ? sha256(token) : null;
+      const box = token ? seal(await db.dekOf(c.orgId), token, labels.address(c.orgId, c.kennelId)) : null;
+      const written = await tenant(c, (q) =>
+        row
+          ? q.query(
+              `update inbound_addresses set token_hash = $2, token_enc = $3, version = gen_random_uuid(),
+               updated_at = now(), created_by = $4 where kennel_id = $1 and version = $5`,
+              [c.kennelId, hash, box, c.userId, row.version],
+            )
+          : q.query(
+              `insert into inbound_addresses (kennel_id, org_id, token_hash, token_enc, created_by)
+             values ($1, $2, $3, $4, $5) on conflict (kennel_id) do nothing`,
+              [c.kennelId, c.orgId, hash, box, c.userId],
+            ),
+      );
+      if (written.rowCount === 0) fail(409, TEXT.addressMoved);
+      await audit(c, "mail.address." + mode, { kennelId: c.kennelId });
+      tell(c.kennelId);
+      return addressState(c);
+    });
 
   /** The item's view, its proposal matched again against the ledger as it is now. */
   async function viewOf(c: Ctx, row: ItemRow, doc: State, whole = false) {
@@ -537,8 +556,7 @@ export function makeInbound(deps: InboundDeps) {
   const COLUMNS = "id, kind, state, version, received_at, resolved_at, content_enc, resolution_enc";
 
   /** The active item of this kennel the person may see, else 404. */
-  async function itemOf(c: Ctx, url: URL): Promise<ItemRow> {
-    const id = url.searchParams.get("id") ?? "";
+  async function itemOf(c: Ctx, id: string): Promise<ItemRow> {
     if (!UUID.test(id)) fail(404, "not found");
     const row = (
       await tenant(c, (q) =>
@@ -553,26 +571,25 @@ export function makeInbound(deps: InboundDeps) {
   }
 
   const routes: Routes = {
-    "GET /api/mail/address": async (ctx) => {
+    "GET /api/mail/address": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx);
       need(c.plugins || c.customers);
       return addressState(c);
-    },
-    "POST /api/mail/address": (ctx) => changeAddress(ctx, "create"),
-    "POST /api/mail/address/renew": (ctx) => changeAddress(ctx, "renew"),
-    "POST /api/mail/address/stop": (ctx) => changeAddress(ctx, "stop"),
+    }),
+    "POST /api/mail/address": changeAddress("create"),
+    "POST /api/mail/address/renew": changeAddress("renew"),
+    "POST /api/mail/address/stop": changeAddress("stop"),
 
-    "GET /api/mail/count": async (ctx) => {
+    "GET /api/mail/count": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx);
       need(c.customers);
       return counts(c);
-    },
+    }),
 
-    "GET /api/mail": async (ctx) => {
+    "GET /api/mail": route({ query: withKennel({ offset: queryInt.optional() }) }, async (ctx) => {
       const c = await contextOf(ctx);
       need(c.customers);
-      const asked = Math.trunc(Number(ctx.url.searchParams.get("offset") ?? 0));
-      const offset = Number.isFinite(asked) ? Math.min(100_000, Math.max(0, asked)) : 0;
+      const offset = Math.min(100_000, Math.max(0, ctx.query.offset ?? 0));
       const { rows } = await tenant(c, (q) =>
         q.query<ItemRow>(
           `select ${COLUMNS} from inbound_items where kennel_id = $1 and ${ACTIVE}
@@ -583,16 +600,16 @@ export function makeInbound(deps: InboundDeps) {
       );
       const items = await viewsOf(c, rows.slice(0, 50));
       return { items, nextOffset: rows.length > 50 ? offset + 50 : null, ...(await counts(c)) };
-    },
+    }),
 
-    "GET /api/mail/item": async (ctx) => {
+    "GET /api/mail/item": route({ query: ITEM_QUERY }, async (ctx) => {
       const c = await contextOf(ctx);
       need(c.customers);
-      const row = await itemOf(c, ctx.url);
+      const row = await itemOf(c, ctx.query.id);
       return viewOf(c, row, await docOf(c.orgId, c.kennelId), true);
-    },
+    }),
 
-    "GET /api/mail/confirmations": async (ctx) => {
+    "GET /api/mail/confirmations": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx);
       need(c.confirmations);
       const { rows } = await tenant(c, (q) =>
@@ -603,65 +620,77 @@ export function makeInbound(deps: InboundDeps) {
         ),
       );
       return { items: await viewsOf(c, rows) };
-    },
+    }),
 
-    "POST /api/mail/item/state": async (ctx) => {
-      const c = await contextOf(ctx);
-      need(c.customers);
-      click(ctx.req);
-      const row = await itemOf(c, ctx.url);
-      const body = ((await json(ctx.req, BODY)) ?? {}) as Record<string, unknown>;
-      const state = String(body.state ?? "");
-      if (!STATES.includes(state)) fail(400, TEXT.noState);
-      if (body.version !== row.version) fail(409, TEXT.itemMoved);
-      let resolution: string | null = null;
-      if (state === "handled") {
-        const customerId = typeof body.customerId === "string" ? body.customerId : "";
-        const doc = await docOf(c.orgId, c.kennelId);
-        if (!customerId || !(doc.customers ?? []).some((x) => x?.id === customerId)) fail(409, TEXT.noCustomer);
-        resolution = seal(
-          await db.dekOf(c.orgId),
-          JSON.stringify({ customerId }),
-          labels.resolution(c.orgId, c.kennelId, row.id),
-        );
-      }
-      const answer = await tenant(c, async (q) => {
-        await q.query("select 1 from inbound_addresses where kennel_id = $1 for update", [c.kennelId]);
-        const done = await q.query(
-          `update inbound_items set state = $4, resolution_enc = $5, version = gen_random_uuid(),
+    "POST /api/mail/item/state": route(
+      {
+        query: ITEM_QUERY,
+        body: z.object({
+          state: z.enum(STATES, { error: TEXT.noState }),
+          version: z.string().max(200).optional(),
+          customerId: z.string().max(200).default(""),
+        }),
+        limit: BODY,
+      },
+      async (ctx) => {
+        const c = await contextOf(ctx);
+        need(c.customers);
+        click(ctx.req);
+        const row = await itemOf(c, ctx.query.id);
+        const { body } = ctx;
+        const state = body.state;
+        if (body.version !== row.version) fail(409, TEXT.itemMoved);
+        let resolution: string | null = null;
+        if (state === "handled") {
+          const customerId = body.customerId;
+          const doc = await docOf(c.orgId, c.kennelId);
+          if (!customerId || !(doc.customers ?? []).some((x) => x?.id === customerId)) fail(409, TEXT.noCustomer);
+          resolution = seal(
+            await db.dekOf(c.orgId),
+            JSON.stringify({ customerId }),
+            labels.resolution(c.orgId, c.kennelId, row.id),
+          );
+        }
+        const answer = await tenant(c, async (q) => {
+          await q.query("select 1 from inbound_addresses where kennel_id = $1 for update", [c.kennelId]);
+          const done = await q.query(
+            `update inbound_items set state = $4, resolution_enc = $5, version = gen_random_uuid(),
              resolved_at = case when $4 = 'unhandled' then null else coalesce(resolved_at, now()) end
            where id = $1 and kennel_id = $2 and version = $3`,
-          [row.id, c.kennelId, row.version, state, resolution],
-        );
-        if (done.rowCount === 0) fail(409, TEXT.itemMoved);
-        await capRows(q, c.kennelId, state === "unhandled" ? row.id : null);
-        return counts(c, q);
-      });
-      await audit(c, "mail.state", { itemId: row.id, state });
-      tell(c.kennelId);
-      return { ok: true, ...answer };
-    },
+            [row.id, c.kennelId, row.version, state, resolution],
+          );
+          if (done.rowCount === 0) fail(409, TEXT.itemMoved);
+          await capRows(q, c.kennelId, state === "unhandled" ? row.id : null);
+          return counts(c, q);
+        });
+        await audit(c, "mail.state", { itemId: row.id, state });
+        tell(c.kennelId);
+        return { ok: true, ...answer };
+      },
+    ),
 
-    "DELETE /api/mail/item": async (ctx) => {
-      const c = await contextOf(ctx);
-      need(c.customers);
-      click(ctx.req);
-      const row = await itemOf(c, ctx.url);
-      const body = ((await json(ctx.req, BODY)) ?? {}) as Record<string, unknown>;
-      if (body.version !== row.version) fail(409, TEXT.itemMoved);
-      const answer = await tenant(c, async (q) => {
-        const done = await q.query("delete from inbound_items where id = $1 and kennel_id = $2 and version = $3", [
-          row.id,
-          c.kennelId,
-          row.version,
-        ]);
-        if (done.rowCount === 0) fail(409, TEXT.itemMoved);
-        return counts(c, q);
-      });
-      await audit(c, "mail.delete", { itemId: row.id });
-      tell(c.kennelId);
-      return { ok: true, ...answer };
-    },
+    "DELETE /api/mail/item": route(
+      { query: ITEM_QUERY, body: z.object({ version: z.string().max(200).optional() }), limit: BODY },
+      async (ctx) => {
+        const c = await contextOf(ctx);
+        need(c.customers);
+        click(ctx.req);
+        const row = await itemOf(c, ctx.query.id);
+        if (ctx.body.version !== row.version) fail(409, TEXT.itemMoved);
+        const answer = await tenant(c, async (q) => {
+          const done = await q.query("delete from inbound_items where id = $1 and kennel_id = $2 and version = $3", [
+            row.id,
+            c.kennelId,
+            row.version,
+          ]);
+          if (done.rowCount === 0) fail(409, TEXT.itemMoved);
+          return counts(c, q);
+        });
+        await audit(c, "mail.delete", { itemId: row.id });
+        tell(c.kennelId);
+        return { ok: true, ...answer };
+      },
+    ),
   };
 
   /** The hourly cleaning: inactive items of every kennel, and receipts past 30 days. */
@@ -670,7 +699,18 @@ export function makeInbound(deps: InboundDeps) {
     await db.query("delete from inbound_receipts where received_at < now() - interval '30 days'");
   }
 
-  return { routes, receive, serve, housekeeping, enabled };
+  /** The relay's delivery, answered before the table; it reads the mail's own bytes. */
+  const outside: Routes = {
+    "POST /api/inbound/mail": route(
+      { raw: "the mail as the relay passes it; its headers are read through their shape" },
+      async ({ req, res, ip }) => {
+        await serve(req, res, ip);
+        return { handled: true };
+      },
+    ),
+  };
+
+  return { routes, outside, receive, serve, housekeeping, enabled };
 }
 
 export type Inbound = ReturnType<typeof makeInbound>;

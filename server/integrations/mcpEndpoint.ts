@@ -7,6 +7,7 @@ import { blankState, cleanTexts, mayHideMarks, type State, today } from "../../s
 import { may, redact } from "../../src/permissions/index.js";
 import { type Db, makeReadMemo } from "../core/db.js";
 import { cleanBody, HttpError, limiter, readBody, send, sendJsonText } from "../core/http.js";
+import { parse, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
@@ -119,6 +120,29 @@ export const toolDef = (t: LedgerTool) => ({
   annotations: t.annotations,
   securitySchemes: [{ type: "oauth2", scopes: [t.name === PROPOSE ? PROPOSE_SCOPE : READ_SCOPE] }],
 });
+
+/** A JSON-RPC message as read; one without a method or an id is a notification. */
+const MESSAGE = z.object({
+  jsonrpc: z.literal("2.0"),
+  id: z
+    .union([z.string().max(200), z.number()])
+    .nullable()
+    .optional(),
+  method: z.string().max(200).optional(),
+  params: z.record(z.string(), z.unknown()).optional(),
+});
+/** A tool's call; each tool reads its own arguments. */
+const CALL = z.object({ name: z.string().max(200), arguments: z.record(z.string(), z.unknown()).default({}) });
+
+/** Params through their shape, or JSON-RPC's invalid params naming the field. */
+function rpcParse<S extends z.ZodType>(shape: S, value: unknown): z.output<S> {
+  try {
+    return parse(shape, value);
+  } catch (e) {
+    if (e instanceof HttpError) throw new RpcFail(-32602, e.message);
+    throw e;
+  }
+}
 
 class RpcFail extends Error {
   constructor(
@@ -280,12 +304,9 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
   }
 
   async function call(params: Obj, ctx: () => Promise<Context>, ip: string): Promise<ToolResult> {
-    const name = typeof params.name === "string" ? params.name : String(params.name ?? "");
+    const { name, arguments: args } = rpcParse(CALL, params);
     const tool = REMOTE_TOOLS.get(name);
     if (!tool) throw new RpcFail(-32602, "Unknown tool: " + name.slice(0, 64));
-    const raw = params.arguments ?? {};
-    if (typeof raw !== "object" || Array.isArray(raw)) throw new RpcFail(-32602, "arguments must be an object");
-    const args = raw as Obj;
     const c = await ctx();
     let result: ToolResult;
     let extra: Obj | undefined;
@@ -320,7 +341,7 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
 
   async function rpc(message: Obj, ctx: () => Promise<Context>, ip: string): Promise<unknown> {
     const method = message.method as string;
-    const params = (message.params && typeof message.params === "object" ? message.params : {}) as Obj;
+    const params = (message.params ?? {}) as Obj;
     switch (method) {
       case "initialize": {
         const asked = params.protocolVersion;
@@ -430,8 +451,16 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
       const id = message && typeof message === "object" ? ((message as Obj).id ?? null) : null;
       return answer({ jsonrpc: "2.0", id, error: { code: -32600, message: "Invalid Request" } });
     }
-    const m = message as Obj;
-    if (typeof m.method !== "string" || m.id === undefined || m.id === null) {
+    let m: z.output<typeof MESSAGE>;
+    try {
+      m = parse(MESSAGE, message);
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
+      const id = (message as Obj).id;
+      const echo = typeof id === "string" || typeof id === "number" ? id : null;
+      return answer({ jsonrpc: "2.0", id: echo, error: { code: -32600, message: "Invalid Request: " + e.message } });
+    }
+    if (m.method === undefined || m.id === undefined || m.id === null) {
       return send(res, 202, "", undefined, cors);
     }
     let ctx: Promise<Context> | undefined;

@@ -10,6 +10,7 @@ import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, json, limiter, readBody, send, type Weighing } from "../core/http.js";
+import { kennelQuery, NOTHING, parse, queryValues, route, withKennel, z } from "../core/shape.js";
 import type { At, Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
 import type { Turns } from "../core/turns.js";
@@ -18,7 +19,7 @@ import { LEDGER_KEEP_MAX } from "../ledger/store.js";
 import type { Media } from "../media/index.js";
 import { photoTypeOf, takeTurns } from "../media/index.js";
 import type { Org, OrgRecord } from "../org/org.js";
-import { isObj, ledgerCountsOf, mergeNotraState, normalizeIncomingNotraState } from "./notraMerge.js";
+import { ledgerCountsOf, mergeNotraState, normalizeIncomingNotraState } from "./notraMerge.js";
 import type { RemoteMcp } from "./remoteMcp.js";
 
 export const TICKET_PREFIX = "mr_ht_";
@@ -64,6 +65,31 @@ function answer(res: ServerResponse, status: number, body: unknown) {
   });
 }
 
+const BAD_TICKET = "移行コードの形が正しくありません";
+const EXCHANGE = z.object({ ticket: z.string({ error: BAD_TICKET }).max(4096, BAD_TICKET) });
+const source = z.string().max(10_000).optional();
+/** A migration's body; the ledger it brings is read by the migration's own normalising. */
+const COMMIT = z.object({
+  state: z.record(z.string(), z.unknown(), { error: "移行データが空です" }),
+  createKennelName: z.string().max(1000).optional(),
+  targetKennelId: z.string().max(1000).optional(),
+  mode: z.enum(["replace", "merge"]).default("merge"),
+  expectedRev: z.number().nullable().optional(),
+  sourceOrgId: source,
+  sourceOrgName: source,
+});
+type Commit = z.output<typeof COMMIT>;
+const MEDIA_QUERY = withKennel({
+  dogId: z.string().max(1000).default(""),
+  notraDogId: z.string().max(1000).default(""),
+  sourceKey: z.string().max(1000).default(""),
+  isCover: z
+    .string()
+    .max(10)
+    .optional()
+    .transform((v) => v !== "0"),
+});
+
 export function makeNotraMigrate(deps: NotraDeps) {
   const { db, org, ledger, media, remote } = deps;
   const shrink = deps.shrinkPhoto ?? (async (b: Buffer) => b);
@@ -84,12 +110,12 @@ export function makeNotraMigrate(deps: NotraDeps) {
   }
 
   const routes: Routes = {
-    "POST /api/migrate/notra/handoff": async ({ user, url, ip }) => {
+    "POST /api/migrate/notra/handoff": route({ query: kennelQuery }, async ({ user, query, ip }) => {
       const u = user as { id: string; sid?: string };
       if (!ticketLimit.hit(u.id)) fail(429, "移行コードの発行が多すぎます。しばらくしてからお試しください");
       const o = await org.orgOf(user as never);
       assertCanMigrate(o);
-      const k = url.searchParams.get("k");
+      const k = query.k;
       const { kennel } = await org.kennelOf(user as never, k ? k : await firstKennel(o));
       const ticket = TICKET_PREFIX + randomBytes(24).toString("hex");
       const handoffId = randomUUID();
@@ -117,41 +143,44 @@ export function makeNotraMigrate(deps: NotraDeps) {
         kennelName: kennel.name,
         expiresAt: expires.toISOString(),
       };
-    },
+    }),
 
-    "GET /api/migrate/notra/handoff-status": async ({ user, url }) => {
-      const o = await org.orgOf(user as never);
-      const id = (url.searchParams.get("id") ?? "").trim();
-      if (!id || id.length > 80) fail(400, "移行 ID が指定されていません");
-      const gone = () => fail(404, "移行コードが見つかりません");
-      if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) gone();
-      const { rows } = await db.query<{
-        kennel_id: string;
-        expires_at: Date;
-        used_at: Date | null;
-        committed_at: Date | null;
-        committed_dogs: number | null;
-        committed_recs: number | null;
-        expired: boolean;
-      }>(
-        `select kennel_id, used_at, committed_at, committed_dogs, committed_recs, expires_at <= now() as expired
+    "GET /api/migrate/notra/handoff-status": route(
+      { query: z.object({ id: z.string().max(1000).default("") }) },
+      async ({ user, query }) => {
+        const o = await org.orgOf(user as never);
+        const id = query.id.trim();
+        if (!id || id.length > 80) fail(400, "移行 ID が指定されていません");
+        const gone = () => fail(404, "移行コードが見つかりません");
+        if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) gone();
+        const { rows } = await db.query<{
+          kennel_id: string;
+          expires_at: Date;
+          used_at: Date | null;
+          committed_at: Date | null;
+          committed_dogs: number | null;
+          committed_recs: number | null;
+          expired: boolean;
+        }>(
+          `select kennel_id, used_at, committed_at, committed_dogs, committed_recs, expires_at <= now() as expired
          from notra_handoffs where handoff_id = $1 and org_id = $2 and user_id = $3`,
-        [id, o.id, (user as { id: string }).id],
-      );
-      const r = rows[0];
-      if (!r) gone();
-      const status = r.committed_at ? "committed" : r.used_at ? "exchanged" : r.expired ? "expired" : "pending";
-      return { status, kennelId: r.kennel_id, dogs: r.committed_dogs ?? null, recs: r.committed_recs ?? null };
-    },
+          [id, o.id, (user as { id: string }).id],
+        );
+        const r = rows[0];
+        if (!r) gone();
+        const status = r.committed_at ? "committed" : r.used_at ? "exchanged" : r.expired ? "expired" : "pending";
+        return { status, kennelId: r.kennel_id, dogs: r.committed_dogs ?? null, recs: r.committed_recs ?? null };
+      },
+    ),
   };
 
   // ---- token routes, answered before the sign-in rules ----
 
-  async function exchangeHandoff(req: IncomingMessage, ip: string) {
+  async function exchangeHandoff(req: IncomingMessage, ip: string, given?: z.output<typeof EXCHANGE>) {
     if (!exchangeLimit.hit(ipKey(ip))) fail(429, "試行回数が多すぎます。しばらくしてからお試しください");
-    const body = await json(req, 4096);
-    const ticket = typeof body?.ticket === "string" ? body.ticket.trim() : "";
-    if (!TICKET_RE.test(ticket)) fail(400, "移行コードの形が正しくありません");
+    const body = given ?? parse(EXCHANGE, await json(req, 4096));
+    const ticket = body.ticket.trim();
+    if (!TICKET_RE.test(ticket)) fail(400, BAD_TICKET);
     const { rows } = await db.query<{ org_id: string; kennel_id: string; user_id: string }>(
       `update notra_handoffs h set used_at = now()
        where token_hash = $1 and used_at is null and expires_at > now()
@@ -248,29 +277,27 @@ export function makeNotraMigrate(deps: NotraDeps) {
     }
   }
 
-  async function commit(req: IncomingMessage, res: ServerResponse, ip: string) {
+  async function commit(req: IncomingMessage, res: ServerResponse, ip: string, given?: Commit) {
     const a = await requireNotraAuth(req);
     if (!commitLimit.hit(a.grant.id)) fail(429, "移行の実行回数が多すぎます。しばらくしてからお試しください");
     return inHeavyLine(res, a, async (weighing) => {
-      const body = await json(req, LEDGER_KEEP_MAX, weighing);
-      if (!isObj(body?.state)) fail(400, "移行データが空です");
-      if (typeof body.createKennelName === "string" && body.createKennelName.trim()) {
+      const body = given ?? parse(COMMIT, await json(req, LEDGER_KEEP_MAX, weighing));
+      if (body.createKennelName?.trim()) {
         fail(
           403,
           "移行画面からの新規犬舎作成は許可されていません。先にMirevo側で犬舎を作成してから連携してください。",
           { code: "create_not_allowed" },
         );
       }
-      if (typeof body.targetKennelId === "string" && body.targetKennelId.trim()) {
+      if (body.targetKennelId?.trim()) {
         if (body.targetKennelId.trim() !== a.kennel.id) {
           fail(403, "許可されていない犬舎への移行は実行できません。犬舎を変える場合は連携し直してください。", {
             code: "kennel_mismatch",
           });
         }
       }
-      const asked = body.mode === "replace" ? "replace" : "merge";
-      const expectedRev =
-        typeof body.expectedRev === "number" && Number.isFinite(body.expectedRev) ? body.expectedRev : null;
+      const asked = body.mode;
+      const expectedRev = body.expectedRev ?? null;
       const incoming = normalizeIncomingNotraState(body.state, a.kennel.name);
       try {
         checkCareFields(incoming);
@@ -321,7 +348,7 @@ export function makeNotraMigrate(deps: NotraDeps) {
           [a.org.id, a.kennel.id, a.user.id, counts.dogs, counts.recs],
         )
         .catch(() => {});
-      const text80 = (v: unknown) => (typeof v === "string" ? dbText(cutText(v, 80)) : null);
+      const text80 = (v: string | undefined) => (v === undefined ? null : dbText(cutText(v, 80)));
       await db.audit({
         orgId: a.org.id,
         userId: a.user.id,
@@ -344,15 +371,14 @@ export function makeNotraMigrate(deps: NotraDeps) {
   async function uploadMedia(req: IncomingMessage, url: URL) {
     const a = await requireNotraAuth(req);
     if (!photoLimit.hit(a.grant.id)) fail(429, "写真アップロードの回数が多すぎます");
-    const q = url.searchParams;
-    const k = q.get("k");
-    if (k && k !== a.kennel.id) {
+    const q = parse(MEDIA_QUERY, queryValues(url.searchParams));
+    if (q.k && q.k !== a.kennel.id) {
       fail(403, "許可されていない犬舎への写真アップロードは実行できません", { code: "kennel_mismatch" });
     }
-    const dogId = (q.get("dogId") ?? "").trim();
-    const notraDogId = (q.get("notraDogId") ?? "").trim();
-    const sourceKey = cutText((q.get("sourceKey") ?? "").trim(), 120);
-    const isCover = q.get("isCover") !== "0";
+    const dogId = q.dogId.trim();
+    const notraDogId = q.notraDogId.trim();
+    const sourceKey = cutText(q.sourceKey.trim(), 120);
+    const isCover = q.isCover;
     if (!dogId || dogId.length > 100 || notraDogId.length > 100) fail(400, "犬 ID が指定されていません");
     const matches = (d: { id?: unknown; custom?: Record<string, unknown> }) => {
       if (d?.id === dogId) return true;
@@ -419,6 +445,8 @@ export function makeNotraMigrate(deps: NotraDeps) {
     return { ok: true, id: photo.id, url: photo.url, dogId: target.id, attached: true, deduplicated: !!known };
   }
 
+  const handled = () => ({ handled: true });
+
   async function run(res: ServerResponse, req: IncomingMessage, path: string, work: () => Promise<unknown>) {
     try {
       answer(res, 200, await work());
@@ -458,5 +486,21 @@ export function makeNotraMigrate(deps: NotraDeps) {
     );
   }
 
-  return { routes, handle, housekeeping };
+  /** What `handle` answers before the table, each with the shape it reads. */
+  const outside: Routes = {
+    "POST /api/migrate/notra/exchange-handoff": route({ body: EXCHANGE, limit: 4096 }, ({ req, res, ip, body }) =>
+      run(res, req, "exchange-handoff", () => exchangeHandoff(req, ip, body)).then(handled),
+    ),
+    "GET /api/migrate/notra/targets": route(NOTHING, ({ req, res }) =>
+      run(res, req, "targets", () => targets(req)).then(handled),
+    ),
+    "POST /api/migrate/notra/commit": route({ body: COMMIT, limit: LEDGER_KEEP_MAX }, ({ req, res, ip, body }) =>
+      run(res, req, "commit", () => commit(req, res, ip, body)).then(handled),
+    ),
+    "POST /api/migrate/notra/media": route({ raw: "the photo's bytes", query: MEDIA_QUERY }, ({ req, res, url }) =>
+      run(res, req, "media", () => uploadMedia(req, url)).then(handled),
+    ),
+  };
+
+  return { routes, outside, handle, housekeeping };
 }

@@ -2,7 +2,8 @@
 // registers, the in-memory code and consent stores, and the answers in OAuth's own form.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { cleanBody, formFields, readBody, send } from "../core/http.js";
+import { cleanBody, formFields, HttpError, readBody, send } from "../core/http.js";
+import { parse, queryValues, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 
 export const ACCESS_SECONDS = 3600;
@@ -255,31 +256,66 @@ export function oauthError(
   oauthJson(res, status, { error, error_description: description }, extra);
 }
 
-/** The token and revocation bodies: JSON when said so, else a URL-encoded form; null when unreadable. */
-export async function readForm(req: IncomingMessage, limit = 20_000): Promise<Record<string, string> | null> {
+/**
+ * The token and revocation bodies as sent: JSON when said so, else a URL-encoded form (a name given twice is a
+ * list, which the shapes refuse); null when unreadable.
+ */
+export async function readForm(req: IncomingMessage, limit = 20_000): Promise<unknown> {
   const bytes = await readBody(req, limit);
   const text = bytes.toString("utf8");
   const type = String(req.headers["content-type"] ?? "")
     .split(";")[0]
     .trim();
-  if (type === "application/json") {
-    let v: unknown;
-    try {
-      v = text.trim() === "" ? {} : cleanBody(JSON.parse(text), text);
-    } catch {
-      return null;
-    }
-    if (!v || typeof v !== "object" || Array.isArray(v)) return {};
-    const out: Record<string, string> = {};
-    for (const [k, x] of Object.entries(v)) {
-      if (k === "__proto__") continue;
-      out[k] = typeof x === "string" ? x : JSON.stringify(x);
-    }
-    return out;
+  if (type !== "application/json") return queryValues(formFields(text));
+  try {
+    return text.trim() === "" ? {} : cleanBody(JSON.parse(text), text);
+  } catch {
+    return null;
   }
-  const out: Record<string, string> = Object.create(null);
-  for (const [k, x] of formFields(text)) if (!(k in out)) out[k] = x;
-  return out;
+}
+
+const param = z.string().max(4000);
+/** What the token endpoint reads; the client's own credentials may come in the body too. */
+export const TOKEN_FORM = z.object({
+  grant_type: param.optional(),
+  code: param.default(""),
+  redirect_uri: param.optional(),
+  code_verifier: param.default(""),
+  refresh_token: param.default(""),
+  scope: param.optional(),
+  resource: param.optional(),
+  client_id: param.optional(),
+  client_secret: param.optional(),
+});
+export const REVOKE_FORM = z.object({
+  token: param.default(""),
+  token_type_hint: param.optional(),
+  client_id: param.optional(),
+  client_secret: param.optional(),
+});
+/** What an app registers; the other fields it may send are not kept. */
+export const REGISTRATION = z.object({
+  redirect_uris: z.array(param).max(100).optional(),
+  grant_types: z.array(param).max(20).optional(),
+  response_types: z.array(param).max(20).optional(),
+  token_endpoint_auth_method: param.optional(),
+  client_name: param.optional(),
+});
+
+/** A body through its shape, or OAuth's own refusal of it (`error`, with the field named) and null. */
+export function oauthParse<S extends z.ZodType>(
+  res: ServerResponse,
+  shape: S,
+  value: unknown,
+  error = "invalid_request",
+): z.output<S> | null {
+  try {
+    return parse(shape, value);
+  } catch (e) {
+    if (!(e instanceof HttpError)) throw e;
+    oauthError(res, 400, error, e.message);
+    return null;
+  }
 }
 
 export interface GrantRow {

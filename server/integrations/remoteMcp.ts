@@ -5,13 +5,14 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import { type Db, frozen, makeReadMemo } from "../core/db.js";
-import { cleanBody, fail, json, limiter, rateLimitIp, readBody, send } from "../core/http.js";
+import { fail, limiter, rateLimitIp, send } from "../core/http.js";
 import type { At, Routes } from "../core/road.js";
+import { NOTHING, route, z } from "../core/shape.js";
 import { cutText, dbText } from "../core/text.js";
 import type { Auth } from "../people/accounts/auth.js";
 import type { Org } from "../org/org.js";
 import { isUuid } from "../org/core.js";
-import { makeAuthorize } from "./authorize.js";
+import { AUTHORIZE_QUERY, CONSENT_FORM, makeAuthorize } from "./authorize.js";
 import { type EndpointLedger, makeMcpEndpoint } from "./mcpEndpoint.js";
 import {
   ACCESS_SECONDS,
@@ -31,6 +32,9 @@ import {
   OPEN_CORS,
   oauthError,
   oauthJson,
+  oauthParse,
+  REGISTRATION,
+  REVOKE_FORM,
   readForm,
   redirectAllowed,
   refreshDays,
@@ -40,7 +44,10 @@ import {
   same,
   scopeWords,
   secret,
+  TOKEN_FORM,
 } from "./oauthCommon.js";
+
+type TokenForm = z.output<typeof TOKEN_FORM>;
 
 export interface RemoteDeps {
   db: Db;
@@ -113,7 +120,10 @@ export function makeRemoteMcp(deps: RemoteDeps) {
   }
 
   /** The client of a token or revocation request: Basic credentials, else the body's. */
-  async function clientAuth(req: IncomingMessage, form: Record<string, string>): Promise<ClientRow | null> {
+  async function clientAuth(
+    req: IncomingMessage,
+    form: { client_id?: string; client_secret?: string },
+  ): Promise<ClientRow | null> {
     let id: string | undefined = form.client_id;
     let given: string | undefined = form.client_secret;
     const h = String(req.headers.authorization ?? "");
@@ -214,8 +224,8 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     await endGrant(grant, client ?? ({ name: "" } as ClientRow), { why: "authorization code used again" }, ip);
   }
 
-  async function refreshGrant(res: ServerResponse, client: ClientRow, form: Record<string, string>, ip: string) {
-    const hash = sha256(String(form.refresh_token ?? ""));
+  async function refreshGrant(res: ServerResponse, client: ClientRow, form: TokenForm, ip: string) {
+    const hash = sha256(form.refresh_token);
     const bad = () => oauthError(res, 400, "invalid_grant", BAD_REFRESH);
     for (let attempt = 0; attempt < 4; attempt++) {
       let grant = (
@@ -263,10 +273,8 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     return oauthError(res, 400, "invalid_grant", "busy: try again");
   }
 
-  async function token(req: IncomingMessage, res: ServerResponse, ip: string) {
+  async function token(req: IncomingMessage, res: ServerResponse, ip: string, form: TokenForm) {
     if (!tokenLimit.hit(rateLimitIp(ip))) return oauthError(res, 429, "invalid_request", "too many requests");
-    const form = await readForm(req);
-    if (!form) return oauthError(res, 400, "invalid_request", "unreadable body");
     const client = await clientAuth(req, form);
     if (!client) {
       return oauthError(res, 401, "invalid_client", "unknown client or wrong secret", {
@@ -279,7 +287,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
       if (!ok) return oauthError(res, 400, "invalid_target", "unknown resource");
     }
     if (form.grant_type === "authorization_code") {
-      const codeHash = sha256(String(form.code ?? ""));
+      const codeHash = sha256(form.code);
       const unusable = () => oauthError(res, 400, "invalid_grant", "the code is unknown, used or expired");
       const entry = stores.takeCode(codeHash);
       if (!entry) {
@@ -294,7 +302,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
       if (form.redirect_uri !== entry.redirect) {
         return oauthError(res, 400, "invalid_grant", "redirect_uri differs from the authorization request");
       }
-      const verifier = String(form.code_verifier ?? "");
+      const verifier = form.code_verifier;
       if (!VERIFIER.test(verifier) || !same(s256(verifier), entry.challenge)) {
         return oauthError(res, 400, "invalid_grant", "PKCE verification failed");
       }
@@ -325,12 +333,10 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     return oauthError(res, 400, "unsupported_grant_type", "authorization_code or refresh_token");
   }
 
-  async function revoke(req: IncomingMessage, res: ServerResponse, ip: string) {
-    const form = await readForm(req);
-    if (!form) return oauthError(res, 400, "invalid_request", "unreadable body");
+  async function revoke(req: IncomingMessage, res: ServerResponse, ip: string, form: z.output<typeof REVOKE_FORM>) {
     const client = await clientAuth(req, form);
     if (!client) return oauthError(res, 401, "invalid_client", "unknown client");
-    const hash = sha256(String(form.token ?? ""));
+    const hash = sha256(form.token);
     const { rows } = await db.query<{ org_id: string; user_id: string }>(
       `update ai_grants set revoked_at = now()
        where client_id = $1 and revoked_at is null
@@ -352,21 +358,13 @@ export function makeRemoteMcp(deps: RemoteDeps) {
 
   // ---- registration ----
 
-  async function register(req: IncomingMessage, res: ServerResponse, ip: string) {
+  async function register(_req: IncomingMessage, res: ServerResponse, ip: string, meta: z.output<typeof REGISTRATION>) {
     const key = rateLimitIp(ip);
     if (!registerLimit.hit(key) || !registerAll.hit("all")) {
       return oauthError(res, 429, "invalid_request", "登録が多すぎます。しばらくしてからお試しください");
     }
-    const text = (await readBody(req, 20_000)).toString("utf8");
-    let meta: Record<string, unknown>;
-    try {
-      const v = text.trim() === "" ? {} : cleanBody(JSON.parse(text), text);
-      meta = v && typeof v === "object" && !Array.isArray(v) ? v : {};
-    } catch {
-      return oauthError(res, 400, "invalid_client_metadata", "JSON が読めません");
-    }
     const uris = meta.redirect_uris;
-    if (!Array.isArray(uris) || uris.length < 1 || uris.length > 10 || !uris.every(redirectAllowed)) {
+    if (!uris || uris.length < 1 || uris.length > 10 || !uris.every(redirectAllowed)) {
       return oauthError(
         res,
         400,
@@ -374,7 +372,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
         "redirect_uris は https のアドレス（またはこのパソコンの http://localhost）にしてください",
       );
     }
-    const only = (v: unknown, allowed: string[]) => !Array.isArray(v) || v.every((x) => allowed.includes(x));
+    const only = (v: string[] | undefined, allowed: string[]) => !v || v.every((x) => allowed.includes(x));
     if (!only(meta.grant_types, ["authorization_code", "refresh_token"])) {
       return oauthError(
         res,
@@ -387,10 +385,10 @@ export function makeRemoteMcp(deps: RemoteDeps) {
       return oauthError(res, 400, "invalid_client_metadata", "response_types は code だけです");
     }
     const method = meta.token_endpoint_auth_method ?? "none";
-    if (typeof method !== "string" || !["none", "client_secret_post", "client_secret_basic"].includes(method)) {
+    if (!["none", "client_secret_post", "client_secret_basic"].includes(method)) {
       return oauthError(res, 400, "invalid_client_metadata", "token_endpoint_auth_method が違います");
     }
-    const name = cleanAppName(meta.client_name) || hostOf(uris[0] as string) || APP_FALLBACK;
+    const name = cleanAppName(meta.client_name) || hostOf(uris[0]!) || APP_FALLBACK;
     const id = secret("mrc_", 18);
     const clientSecret = method === "none" ? null : secret("mrs_", 32);
     await db.query(
@@ -463,6 +461,25 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     });
   }
 
+  /** The three posts of the authorization server: the shape of each body, how it is refused, and its work. */
+  interface OAuthPost<S extends z.ZodType = z.ZodType> {
+    shape: S;
+    refusal: string;
+    run: (req: IncomingMessage, res: ServerResponse, ip: string, body: z.output<S>) => Promise<unknown>;
+  }
+  const post = <S extends z.ZodType>(p: OAuthPost<S>) => p as unknown as OAuthPost;
+  const OAUTH_POSTS: Record<string, OAuthPost> = {
+    "/oauth/token": post({ shape: TOKEN_FORM, refusal: "invalid_request", run: token }),
+    "/oauth/revoke": post({ shape: REVOKE_FORM, refusal: "invalid_request", run: revoke }),
+    "/oauth/register": post({ shape: REGISTRATION, refusal: "invalid_client_metadata", run: register }),
+  };
+  async function readPost(req: IncomingMessage, res: ServerResponse, ip: string, p: OAuthPost) {
+    const raw = await readForm(req);
+    if (raw === null) return oauthError(res, 400, p.refusal, "JSON が読めません");
+    const body = oauthParse(res, p.shape, raw, p.refusal);
+    if (body !== null) await p.run(req, res, ip, body);
+  }
+
   /** Every path of the service; false for a path it does not own. */
   /** `at.url` is parsed only when read: most requests are told apart by their path alone. */
   function handle(req: IncomingMessage, res: ServerResponse, at: At): boolean | Promise<boolean> {
@@ -490,15 +507,8 @@ export function makeRemoteMcp(deps: RemoteDeps) {
       send(res, 204, "", undefined, OPEN_CORS);
       return true;
     } else if (method === "POST") {
-      const run =
-        path === "/oauth/register"
-          ? register
-          : path === "/oauth/token"
-            ? token
-            : path === "/oauth/revoke"
-              ? revoke
-              : null;
-      if (run) return run(req, res, at.ip).then(() => true);
+      const post = OAUTH_POSTS[path];
+      if (post) return readPost(req, res, at.ip, post).then(() => true);
     }
     req.resume();
     send(res, 405, { error: "method" });
@@ -508,7 +518,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
   // ---- the connections of an organisation ----
 
   const routes: Routes = {
-    "GET /api/ai-apps": async ({ user }) => {
+    "GET /api/ai-apps": route(NOTHING, async ({ user }) => {
       const o = await org.orgOf(user as never);
       const all = may(o, o.role, "settings");
       const u = user as { id: string };
@@ -555,35 +565,41 @@ export function makeRemoteMcp(deps: RemoteDeps) {
             lastUsed: iso(g.last_used),
           })),
       };
-    },
+    }),
 
-    "POST /api/ai-apps/revoke": async ({ req, user, ip }) => {
-      const o = await org.orgOf(user as never);
-      const u = user as { id: string };
-      const body = await json(req, 5000);
-      const id = body?.id;
-      if (typeof id !== "string" || !/^[0-9a-fA-F-]{36}$/.test(id)) fail(400, "連携が指定されていません");
-      const gone = () => fail(404, "この連携は見つかりません");
-      if (!isUuid(id)) gone();
-      const { rows } = await db.query<{ user_id: string; kennel_id: string; client_name: string | null }>(
-        `select g.user_id, g.kennel_id, c.name as client_name
+    "POST /api/ai-apps/revoke": route(
+      {
+        body: z.object({
+          id: z.string({ error: "連携が指定されていません" }).regex(/^[0-9a-fA-F-]{36}$/, "連携が指定されていません"),
+        }),
+        limit: 5000,
+      },
+      async ({ body, user, ip }) => {
+        const o = await org.orgOf(user as never);
+        const u = user as { id: string };
+        const id = body.id;
+        const gone = () => fail(404, "この連携は見つかりません");
+        if (!isUuid(id)) gone();
+        const { rows } = await db.query<{ user_id: string; kennel_id: string; client_name: string | null }>(
+          `select g.user_id, g.kennel_id, c.name as client_name
          from ai_grants g left join ai_clients c on c.id = g.client_id where g.id = $1 and g.org_id = $2`,
-        [id, o.id],
-      );
-      const g = rows[0];
-      if (!g) gone();
-      const mine = g.user_id === u.id;
-      if (!mine && !(may(o, o.role, "settings") && org.canEnter(o, g.kennel_id))) gone();
-      await db.query("update ai_grants set revoked_at = coalesce(revoked_at, now()) where id = $1", [id]);
-      await db.audit({
-        orgId: o.id,
-        userId: u.id,
-        action: "ai.revoked",
-        detail: { client: g.client_name ?? "", by: mine ? "self" : "admin" },
-        ip,
-      });
-      return { ok: true };
-    },
+          [id, o.id],
+        );
+        const g = rows[0];
+        if (!g) gone();
+        const mine = g.user_id === u.id;
+        if (!mine && !(may(o, o.role, "settings") && org.canEnter(o, g.kennel_id))) gone();
+        await db.query("update ai_grants set revoked_at = coalesce(revoked_at, now()) where id = $1", [id]);
+        await db.audit({
+          orgId: o.id,
+          userId: u.id,
+          action: "ai.revoked",
+          detail: { client: g.client_name ?? "", by: mine ? "self" : "admin" },
+          ip,
+        });
+        return { ok: true };
+      },
+    ),
   };
 
   async function housekeeping(): Promise<void> {
@@ -674,8 +690,41 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     touch,
   });
 
+  const handled = () => ({ handled: true });
+  const metaRoute = (body: unknown) =>
+    route(NOTHING, ({ req, res }) => {
+      metadata(req, res, body);
+      return handled();
+    });
+  /** What `handle` answers before the table, each with the shape it reads. */
+  const outside: Routes = {
+    "GET /.well-known/oauth-protected-resource": metaRoute(resourceMeta),
+    "GET /.well-known/oauth-protected-resource/mcp": metaRoute(resourceMeta),
+    "GET /.well-known/oauth-authorization-server": metaRoute(serverMeta),
+    "GET /.well-known/oauth-authorization-server/mcp": metaRoute(serverMeta),
+    "GET /oauth/authorize": route({ query: AUTHORIZE_QUERY }, ({ req, res, url }) =>
+      authorize.get(req, res, url).then(handled),
+    ),
+    "POST /oauth/authorize": route({ body: CONSENT_FORM, form: true, limit: 10_000 }, ({ req, res, ip, body }) =>
+      authorize.post(req, res, ip, body).then(handled),
+    ),
+    ...Object.fromEntries(
+      Object.entries(OAUTH_POSTS).map(([path, p]) => [
+        "POST " + path,
+        route({ body: p.shape, form: true, limit: 20_000 }, ({ req, res, ip, body }) =>
+          p.run(req, res, ip, body).then(handled),
+        ),
+      ]),
+    ),
+    "POST /mcp": route(
+      { raw: "JSON-RPC answers a body it cannot read in its own words; each message is read through its shape" },
+      ({ req, res, ip }) => endpoint.mcp(req, res, ip).then(handled),
+    ),
+  };
+
   return {
     handle,
+    outside,
     resume: authorize.resume,
     routes,
     housekeeping,
