@@ -1,6 +1,7 @@
 import { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { makePdf } from "../../test/files.js";
+import { callRoute } from "../core/shape.js";
 import { ATTACH_GONE, cleanName, makeAttachments } from "./attachments.js";
 
 function upload(
@@ -14,7 +15,12 @@ function upload(
     headers: { "content-type": `${type}; charset=utf-8`, "content-length": String(body.length) },
   });
   const url = new URL(`http://x/api/agent/files?name=${encodeURIComponent(name)}`);
-  return a.routes["POST /api/agent/files"]({ req, url, user: { id: user }, ip: "" } as never) as Promise<any>;
+  return callRoute(a.routes["POST /api/agent/files"]!, {
+    req,
+    url,
+    user: { id: user },
+    ip: "",
+  } as never) as Promise<any>;
 }
 const text = (s: string) => Buffer.from(s);
 

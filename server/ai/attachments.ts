@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto";
 import { type AgentFile, ATTACH } from "../../src/manager/index.js";
 import { fail, HttpError, limiter, readBody } from "../core/http.js";
 import type { Routes } from "../core/road.js";
+import { route, z } from "../core/shape.js";
 import { prepare } from "./files.js";
 
 export const ATTACH_GONE = "添付の時間が過ぎました（30分）。もう一度ファイルを付けて送ってください";
@@ -67,29 +68,33 @@ export function makeAttachments(options: AttachmentsOptions = {}) {
   }
 
   const routes: Routes = {
-    "POST /api/agent/files": async ({ req, url, user }) => {
-      const userId = userIdOf(user);
-      if (!uploads.hit(userId)) fail(429, TOO_OFTEN);
-      sweep();
-      const mine = [...store.values()].filter((f) => f.userId === userId);
-      for (const f of mine.slice(0, Math.max(0, mine.length - (ATTACH.perUser - 1)))) drop(f.id);
-      const name = cleanName(url.searchParams.get("name"));
-      const type = String(req.headers["content-type"] ?? "")
-        .split(";")[0]
-        .trim();
-      let body: Buffer;
-      try {
-        body = await readBody(req, ATTACH.maxBytes);
-      } catch (e) {
-        if (e instanceof HttpError && e.status === 413) fail(413, `ファイルは${ATTACH.maxBytes / 1_000_000}MBまでです`);
-        throw e;
-      }
-      if (body.length === 0) fail(400, "空のファイルです");
-      const file = keep(userId, name, await prepare(new Uint8Array(body), name, type));
-      const answer: Record<string, unknown> = { id: file.id, name: file.name, kind: file.kind };
-      if (file.kind === "pdf") answer.pages = file.pages;
-      return answer;
-    },
+    "POST /api/agent/files": route(
+      { raw: "the file's bytes", query: z.object({ name: z.string().max(1000).optional() }) },
+      async ({ req, query, user }) => {
+        const userId = userIdOf(user);
+        if (!uploads.hit(userId)) fail(429, TOO_OFTEN);
+        sweep();
+        const mine = [...store.values()].filter((f) => f.userId === userId);
+        for (const f of mine.slice(0, Math.max(0, mine.length - (ATTACH.perUser - 1)))) drop(f.id);
+        const name = cleanName(query.name);
+        const type = String(req.headers["content-type"] ?? "")
+          .split(";")[0]
+          .trim();
+        let body: Buffer;
+        try {
+          body = await readBody(req, ATTACH.maxBytes);
+        } catch (e) {
+          if (e instanceof HttpError && e.status === 413)
+            fail(413, `ファイルは${ATTACH.maxBytes / 1_000_000}MBまでです`);
+          throw e;
+        }
+        if (body.length === 0) fail(400, "空のファイルです");
+        const file = keep(userId, name, await prepare(new Uint8Array(body), name, type));
+        const answer: Record<string, unknown> = { id: file.id, name: file.name, kind: file.kind };
+        if (file.kind === "pdf") answer.pages = file.pages;
+        return answer;
+      },
+    ),
   };
 
   /** The person's kept files for one message, in the order of the ids. */

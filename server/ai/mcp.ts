@@ -7,6 +7,7 @@ import type { Db } from "../core/db.js";
 import { integrationRows } from "../integrations/rows.js";
 import { fail } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
+import { kennelQuery, route, withKennel, z } from "../core/shape.js";
 import type { Org } from "../org/org.js";
 import type { McpServer } from "./askMcp.js";
 import {
@@ -77,6 +78,10 @@ export const mcpKind = (id: string): string => "mcp:" + id;
 const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A return path on this site only: one "/" not followed by "/" or "\", no backslash, no white space. */
+const PLUGIN_QUERY = withKennel({ p: z.string().max(200).optional(), return: z.string().max(2000).optional() });
+/** The service's answer: the state we gave it, and its code unless the person said no. */
+const CALLBACK = z.object({ state: z.string().max(1000).default(""), code: z.string().max(4000).optional() });
+
 export function safeReturn(v: unknown): string {
   return typeof v === "string" && /^\/(?![/\\])[^\\\s]*$/.test(v) ? v : "/";
 }
@@ -183,16 +188,17 @@ export function makeMcp(deps: {
     return out;
   }
 
-  async function pluginsKennel(ctx: HandlerContext) {
-    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.url.searchParams.get("k"));
+  type PluginCtx = HandlerContext & { query: { k?: string; p?: string; return?: string } };
+  async function pluginsKennel(ctx: PluginCtx) {
+    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.query.k ?? null);
     if (!may(o, o.role, "plugins")) fail(403, NO_RIGHT);
-    const preset = presetOf(ctx.url.searchParams.get("p"));
+    const preset = presetOf(ctx.query.p);
     if (!preset) fail(404, NO_PLUGIN);
     return { o, kennel, preset: preset as McpPreset };
   }
 
-  async function status({ user, url }: HandlerContext) {
-    const { org: o, kennel } = await org.kennelOf(user as never, url.searchParams.get("k"));
+  async function status({ user, query }: HandlerContext & { query: { k?: string } }) {
+    const { org: o, kennel } = await org.kennelOf(user as never, query.k ?? null);
     const servers = [];
     for (const p of presets) {
       const row = await readRow(o.id, kennel.id, p.id).catch(() => undefined);
@@ -213,7 +219,7 @@ export function makeMcp(deps: {
     return { servers };
   }
 
-  async function connect(ctx: HandlerContext) {
+  async function connect(ctx: PluginCtx) {
     const { o, kennel, preset } = await pluginsKennel(ctx);
     let found: Awaited<ReturnType<typeof discover>>;
     let client: Client;
@@ -223,7 +229,7 @@ export function makeMcp(deps: {
     } catch (e) {
       console.warn("[mcp] connect", preset.id, msg(e));
       // The page came here as a whole: a failure goes back to the app, as the service's own failures do.
-      return { redirect: wayBack(safeReturn(ctx.url.searchParams.get("return")), "failed", preset.id) };
+      return { redirect: wayBack(safeReturn(ctx.query.return), "failed", preset.id) };
     }
     const { verifier, challenge } = pkce();
     const state = newState();
@@ -237,7 +243,7 @@ export function makeMcp(deps: {
       issuer: found.issuer,
       resource: found.resource,
       tokenUrl: String(found.meta.token_endpoint),
-      ret: safeReturn(ctx.url.searchParams.get("return")),
+      ret: safeReturn(ctx.query.return),
       at: now(),
     });
     const q = new URLSearchParams({
@@ -254,13 +260,13 @@ export function makeMcp(deps: {
     return { redirect: auth + (auth.includes("?") ? "&" : "?") + q.toString() };
   }
 
-  async function back({ user, url, ip }: HandlerContext) {
-    const state = url.searchParams.get("state") ?? "";
+  async function back({ user, query, ip }: HandlerContext & { query: z.output<typeof CALLBACK> }) {
+    const state = query.state;
     const p = pending.get(state);
     if (!p || p.userId !== user?.id || now() - p.at > PENDING_MS) fail(400, START_AGAIN);
     const s = p as Pending;
     pending.delete(state);
-    const code = url.searchParams.get("code");
+    const code = query.code;
     if (!code) return { redirect: wayBack(s.ret, "cancelled", s.id) };
     const preset = presetOf(s.id) as McpPreset;
     try {
@@ -301,7 +307,7 @@ export function makeMcp(deps: {
     return { redirect: wayBack(s.ret, "connected", s.id) };
   }
 
-  async function disconnect(ctx: HandlerContext) {
+  async function disconnect(ctx: PluginCtx) {
     const { o, kennel, preset } = await pluginsKennel(ctx);
     // A box that no longer opens must not keep the kennel from disconnecting.
     const row = await readRow(o.id, kennel.id, preset.id).catch(() => null);
@@ -329,10 +335,10 @@ export function makeMcp(deps: {
   }
 
   const routes: Routes = {
-    "GET /api/mcp/status": status,
-    "GET /api/mcp/connect": connect,
-    "GET /api/mcp/callback": back,
-    "POST /api/mcp/disconnect": disconnect,
+    "GET /api/mcp/status": route({ query: kennelQuery }, status),
+    "GET /api/mcp/connect": route({ query: PLUGIN_QUERY }, connect),
+    "GET /api/mcp/callback": route({ query: CALLBACK }, back),
+    "POST /api/mcp/disconnect": route({ query: PLUGIN_QUERY }, disconnect),
   };
   return { routes, serversFor, accessFor, presets };
 }
