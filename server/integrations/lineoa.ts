@@ -49,7 +49,7 @@ const FROM_LINE = "LINE 公式アカウントから";
 const squeeze = (v: string) => v.normalize("NFKC").replace(/\s/g, "");
 
 /** A request that names its kennel with `k`, as every route here reads it. */
-export type KennelCtx = HandlerContext & { query: { k?: string } };
+type KennelCtx = HandlerContext & { query: { k?: string } };
 
 // What LINE delivers, signed over its bytes: each event is read through this before anything is kept.
 const lineWord = z.string().max(200);
