@@ -25,18 +25,9 @@ forEachEngine("routes given a null body", (engine) => {
     ["/api/ops/activate", () => undefined, 400, "パスワードは10文字以上にしてください"],
     ["/api/ops/login", () => undefined, 401, "邮箱或密码不正确"],
     ["/api/ops/client-reports/seen", () => ops, 400, "没有要标记的报告"],
-    [
-      "/api/lineoa/connect?k=",
-      () => owner,
-      422,
-      "Channel ID は数字だけです（10桁ほど）。「チャネル基本設定」のいちばん上にあります",
-    ],
-    [
-      "/api/switchbot/connect?k=",
-      () => owner,
-      422,
-      "トークンの形が違います。SwitchBot アプリの「開発者向けオプション」の「トークン」を、そのままコピーして貼ってください",
-    ],
+    // the integrations' connects read their body through its shape: null is no object, refused as such
+    ["/api/lineoa/connect?k=", () => owner, 400, "送られた内容の形が違います"],
+    ["/api/switchbot/connect?k=", () => owner, 400, "送られた内容の形が違います"],
   ])("%s", async (path, cookie, status, error) => {
     const r = await w.send("POST", path.endsWith("=") ? path + kennel : path, cookie(), null, {
       "x-forwarded-for": `198.51.100.${Math.floor(Math.random() * 250) + 1}`,
