@@ -441,22 +441,6 @@ export async function json(req: IncomingMessage, limit = BODY_LIMIT, weighing?: 
   return cleanBody(value, text);
 }
 
-const NOT_AN_OBJECT = "送られた内容の形が違います";
-
-/**
- * A JSON body that must be one object, as every route that changes a setting takes: an empty body reads as
- * {}, and a list, a number, a text or null is refused 400 before anything reads a field of it.
- */
-export async function jsonObject(
-  req: IncomingMessage,
-  limit = BODY_LIMIT,
-  weighing?: Weighing,
-): Promise<Record<string, any>> {
-  const body = await json(req, limit, weighing);
-  if (body === null || typeof body !== "object" || Array.isArray(body)) fail(400, NOT_AN_OBJECT);
-  return body;
-}
-
 /** True when the JSON text nests deeper than MAX_DEPTH; exact on undecoded UTF-8. */
 export function tooDeep(bytes: Uint8Array): boolean {
   let depth = 0;

@@ -1,7 +1,5 @@
 // Text the database takes: PostgreSQL refuses U+0000 and lone UTF-16 surrogate halves, in text and in
 // jsonb alike, and one refused value fails the whole transaction it is written in.
-import { fail } from "./http.js";
-
 const LONE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const UNSAFE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 // What a person's name or address never holds: control characters (C0, DEL, C1), direction controls, line
@@ -30,12 +28,4 @@ export function dbJson(value: unknown): string {
 /** True when a person could not have typed this text: control or direction characters, or a lone surrogate half. */
 export function untypable(text: string): boolean {
   return NOT_TYPED.test(text);
-}
-
-/** A field a person typed: absent is "", anything but text, or text with control characters, is refused. */
-export function typedText(v: unknown, notText: string, badSigns: string): string {
-  if (v === undefined || v === null) return "";
-  if (typeof v !== "string") fail(400, notText);
-  if (untypable(v)) fail(400, badSigns);
-  return v;
 }

@@ -109,7 +109,8 @@ describe("ledger sync routes", () => {
       ...withDog(blankState("ひまわり犬舎"), "d1", "さくら"),
       managerMemory: [{ id: "m", scope: "kennel" }],
     };
-    expect(await save(w, { doc: first })).toEqual({ status: 200, body: { rev: 1 } });
+    // as a device sends it before it has had a version from the server
+    expect(await save(w, { baseRev: null, doc: first })).toEqual({ status: 200, body: { rev: 1 } });
     const got = await read(w);
     expect(got).toMatchObject({ rev: 1, limited: false });
     expect(got.doc.dogs).toEqual([{ id: "d1", name: "さくら" }]);

@@ -109,12 +109,14 @@ export const STATE_PUT = {
       doc: z.looseObject({ schema: z.literal(2, { error: BAD_SHAPE }) }, { error: BAD_SHAPE }).optional(),
       base: z.unknown().optional(),
       patch: z.record(z.string(), z.unknown(), { error: BAD_SHAPE }).optional(),
+      // a device that never had a version from the server sends null
       baseRev: z
         .number({ error: BAD_SHAPE })
         .int(BAD_SHAPE)
         .min(0, BAD_SHAPE)
         .max(Number.MAX_SAFE_INTEGER, BAD_SHAPE)
-        .optional(),
+        .nullish()
+        .transform((v) => v ?? undefined),
       limited: z.boolean().optional(),
       keep: z.boolean().optional(),
     })
