@@ -5,6 +5,7 @@ import { DogNamesProvider } from "../answer/index.js";
 import {
   Button,
   isEntryView,
+  keepFocusInView,
   navigate,
   PageTitle,
   useKennel,
@@ -134,6 +135,8 @@ export function AppShell() {
   }, []);
 
   useEffect(() => (embedMode() ? undefined : preloadPages()), []);
+  // What the keyboard focuses is shown whole, clear of sticky columns and the page's bars.
+  useEffect(() => keepFocusInView(), []);
   // One reminder loop and badge keeper per page, outside the phone app's embedded screens.
   useEffect(() => (embedMode() ? undefined : keepNotices()), []);
   // One listener of the live readings while the app is open: they merge into the thermometer status.

@@ -1,5 +1,5 @@
 // The new design's basic parts: the router and its hand-offs, buttons, dialogs, cards, the store hooks and
-// the form and overlay controls.
+// the form and overlay controls, and the keyboard focus kept in view.
 export { cn } from "./cn.js";
 export { EASE_OUT, itemVariants, motionReduced, pageVariants, useMotionReduced } from "./motion.js";
 export {
@@ -12,6 +12,7 @@ export {
   type UiSoundName,
 } from "./sound.js";
 export { WIDE_MIN_PX, wideWindow } from "./wide.js";
+export { bringIntoView, keepFocusInView } from "./focusInView.js";
 export {
   currentRoute,
   ENTRY_VIEWS,

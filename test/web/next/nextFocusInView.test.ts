@@ -1,0 +1,110 @@
+// What the keyboard focuses on a phone is shown whole, in headless Chromium over the built page and the real
+// server at 390 px: stepping through the health page's grid by its arrows, through the roster's day heads and
+// cells and the daily entry table by Tab, every focused control lies inside the screen and its scrolling boxes
+// and clear of the sticky name columns and headers and of the manager's bar laid over the page.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { State } from "../../../src/ledger/index.js";
+import { addMember } from "../../orgFixture.js";
+import { hasChromium, usePageRun } from "../build.js";
+import { ownerKennel, sessionCookies } from "../kennel.js";
+
+const dogs = Array.from({ length: 14 }, (_, i) => ({
+  id: `d${i}`,
+  no: `D${i}`,
+  name: `犬${i}号`,
+  sex: "♀",
+  breed: "柴",
+  birth: "2021-01-01",
+  alive: true,
+}));
+
+/** The focused control, and what of it is hidden: past an edge of a box around it, or under another part. */
+const hiddenNow = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const name = `${el.tagName} ${el.getAttribute("aria-label") ?? el.textContent?.slice(0, 12) ?? ""}`;
+    const r = el.getBoundingClientRect();
+    const inset = Math.min(2, r.width / 4, r.height / 4);
+    const points = [
+      [r.left + inset, r.top + inset],
+      [r.right - inset, r.top + inset],
+      [r.left + inset, r.bottom - inset],
+      [r.right - inset, r.bottom - inset],
+    ];
+    const hidden = points.flatMap(([x, y]) => {
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return ["off the screen"];
+      const hit = document.elementFromPoint(x, y);
+      if (hit && el.contains(hit)) return [];
+      const by = hit?.closest("[data-slot]")?.getAttribute("data-slot") ?? hit?.tagName ?? "nothing";
+      return [`under ${by}`];
+    });
+    return { name, hidden: [...new Set(hidden)].join(", ") };
+  });
+
+/** Presses `key` `times` times, each time noting a focused control that stays hidden once the page has settled. */
+async function walk(page: Page, key: string, times: number, found: string[]) {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    // the page brings it into view a frame after the browser's own scroll
+    await expect
+      .poll(async () => (await hiddenNow(page)).hidden, { timeout: 3_000 })
+      .toBe("")
+      .catch(() => {});
+    const now = await hiddenNow(page);
+    if (now.hidden) found.push(`${key} → ${now.name}: ${now.hidden}`);
+  }
+}
+
+describe.skipIf(!hasChromium)("the new design keeps what the keyboard focuses in view on a phone", () => {
+  const run = usePageRun();
+
+  it("shows every focused cell, day head and box whole and clear of sticky parts and bars at 390 px", async () => {
+    const k = await ownerKennel(run, "フォーカス犬舎", (doc) => ({ ...doc, dogs: dogs as State["dogs"] }));
+    await addMember(run.server.db, k.org, "staff");
+    const context = await run.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
+    await context.addCookies(sessionCookies(k.me.cookie, run.server.url));
+    const page = await context.newPage();
+    page.setDefaultTimeout(30_000);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const found: Record<string, string[]> = { 予防の状況: [], シフト: [], 表で記録: [] };
+
+    await page.goto(`${run.server.url}/next.html#/health`);
+    const matrix = page.getByRole("grid", { name: "予防の状況" });
+    await matrix.locator("[tabindex='0']").first().focus();
+    await walk(page, "ArrowRight", 4, found.予防の状況);
+    await walk(page, "ArrowLeft", 4, found.予防の状況);
+    await walk(page, "ArrowDown", 15, found.予防の状況);
+    await walk(page, "ArrowUp", 15, found.予防の状況);
+
+    await page.evaluate(() => {
+      location.hash = "#/shift";
+    });
+    const roster = page.getByRole("table", { name: "週のシフト" });
+    await roster.waitFor();
+    await page.getByRole("toolbar", { name: "塗る道具" }).getByRole("button").last().focus();
+    await walk(page, "Tab", 8, found.シフト);
+    await walk(page, "Shift+Tab", 7, found.シフト);
+    await roster.locator("td[tabindex='0']").first().focus();
+    await walk(page, "ArrowRight", 6, found.シフト);
+    await walk(page, "ArrowLeft", 6, found.シフト);
+
+    await page.evaluate(() => {
+      location.hash = "#/entry";
+    });
+    const table = page.locator("[data-slot=entry-table]");
+    await table.locator("input").first().focus();
+    // every control of the table's rows, down past the bar and back up
+    const controls = await table.locator("input, select, button").count();
+    await walk(page, "Tab", controls - 1, found.表で記録);
+    await walk(page, "Shift+Tab", controls - 1, found.表で記録);
+
+    expect(found).toEqual({ 予防の状況: [], シフト: [], 表で記録: [] });
+    await context.close();
+  }, 240_000);
+});
