@@ -62,25 +62,27 @@ const AFTER = /^[A-Za-z0-9_-]{1,40}$/;
 
 const words = z.string().max(20_000);
 const count = z.number().nullable();
-/** A listing form as the page sends it; each field is held to the site's limits where it is sent. */
+/** A listing form as the page and the phone send it; each field is held to the site's limits where it is sent. */
+export const LISTING_FORM = z.object({
+  category: words.optional(),
+  neutered: z.boolean().nullable().optional(),
+  headline: words.optional(),
+  intro: words.optional(),
+  scores: z.record(z.string().max(40), z.number()).optional(),
+  cannotDo: z.array(words).max(1000).optional(),
+  warnNote: words.optional(),
+  reason: words.optional(),
+  birthCount: count.optional(),
+  cSectionCount: count.optional(),
+  lastBirthDate: words.nullable().optional(),
+  cageYears: count.optional(),
+  otherAmount: count.optional(),
+  otherReason: words.optional(),
+  terms: z.array(words).max(1000).optional(),
+});
+// the page's form always carries its headline
 const FORM = z.object(
-  {
-    category: words.optional(),
-    neutered: z.boolean().nullable().optional(),
-    headline: z.string({ error: NO_FORM }).max(20_000),
-    intro: words.optional(),
-    scores: z.record(z.string().max(40), z.number()).optional(),
-    cannotDo: z.array(words).max(1000).optional(),
-    warnNote: words.optional(),
-    reason: words.optional(),
-    birthCount: count.optional(),
-    cSectionCount: count.optional(),
-    lastBirthDate: words.nullable().optional(),
-    cageYears: count.optional(),
-    otherAmount: count.optional(),
-    otherReason: words.optional(),
-    terms: z.array(words).max(1000).optional(),
-  },
+  { ...LISTING_FORM.shape, headline: z.string({ error: NO_FORM }).max(20_000) },
   { error: NO_FORM },
 );
 const DOG_QUERY = withKennel({ dog: z.string().max(200).default("") });

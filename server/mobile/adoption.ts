@@ -5,6 +5,7 @@ import { adoptionDog, adoptionHome, adoptionRemember, adoptionSave, NO_ADOPTION_
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { route } from "../core/shape.js";
+import { LISTING_FORM } from "../integrations/adoption.js";
 import { bodyId, idText, kennelQuery, withKennel, z } from "./fields.js";
 import { makeFilingChange } from "./filings.js";
 import type { Frame, MobileDeps } from "./frame.js";
@@ -18,23 +19,7 @@ const count = z.number().nullable();
 /** The listing form as the phone sends it; each field is held to the site's limits where it is saved. */
 const FORM = z.object({
   dog: bodyId,
-  form: z.object({
-    category: words.optional(),
-    neutered: z.boolean().nullable().optional(),
-    headline: words.optional(),
-    intro: words.optional(),
-    scores: z.record(z.string().max(40), z.number()).optional(),
-    cannotDo: z.array(words).max(1000).optional(),
-    warnNote: words.optional(),
-    reason: words.optional(),
-    birthCount: count.optional(),
-    cSectionCount: count.optional(),
-    lastBirthDate: words.nullable().optional(),
-    cageYears: count.optional(),
-    otherAmount: count.optional(),
-    otherReason: words.optional(),
-    terms: z.array(words).max(1000).optional(),
-  }),
+  form: LISTING_FORM,
 });
 
 /** What the adoption site last said of a listing, as the phone hands it over. */
