@@ -72,8 +72,8 @@ export function useGridEditing(a: Args) {
   const live = useRef(a);
   live.current = a;
   const dragRef = useRef<Drag | null>(null);
-  const sel = useRef({ cursor, anchor, brush });
-  sel.current = { cursor, anchor, brush };
+  const sel = useRef({ cursor, anchor, brush, hover });
+  sel.current = { cursor, anchor, brush, hover };
 
   // A new span starts the cursor on today's column (or its first); fewer rows keep it inside.
   const rowsN = a.rows.length;
@@ -191,6 +191,12 @@ export function useGridEditing(a: Args) {
       return;
     }
     if (e.key === "Escape") {
+      // The details card goes first: a press of Escape meant to clear it must not drop the paint tool unseen.
+      if (sel.current.hover) {
+        setHover(null);
+        e.preventDefault();
+        return;
+      }
       if (an || b) {
         setAnchor(null);
         setBrush(null);
