@@ -58,10 +58,13 @@ forEachEngine("every route through its declared shape", (engine) => {
   let w: OrgWorld;
   let cookie: string;
   let kennel: string;
+  let org: string;
+  let me: string;
   beforeAll(async () => {
     w = await startWorld({ engine });
     const p = await person(w.db);
-    kennel = (await ownedOrg(w.db, p.id)).kennel;
+    me = p.id;
+    ({ kennel, org } = await ownedOrg(w.db, p.id));
     const { token } = await inviteOperator(w.db, uniqueEmail("ops"), w.base);
     const r = await w.post("/api/ops/activate", undefined, { token, password: "kennel-ops-2026!" });
     cookie = `${await sessionFor(w.db, p.id)}; ${String(r.headers.get("set-cookie")).split(";")[0]}`;
@@ -79,18 +82,43 @@ forEachEngine("every route through its declared shape", (engine) => {
     expect(bare).toEqual([]);
   });
 
-  /** One digest per table, so a refused request that wrote anything shows where. */
+  /**
+   * One digest per table of this world's own rows (its organisation's, its person's), so a refused request
+   * that wrote anything shows where, while the other test files write the same database beside it.
+   */
+  let digestQuery = "";
   async function digest(): Promise<Map<string, string>> {
-    const { rows: tables } = await w.db.query<{ name: string }>(
-      "select table_name as name from information_schema.tables where table_schema = 'public' and table_type = 'BASE TABLE' order by 1",
-    );
-    const parts = tables
-      .filter((t) => !BOOKKEEPING.has(t.name))
-      .map(
-        (t) =>
-          `select '${t.name}' as name, md5(coalesce(string_agg(x::text, '|' order by x::text), '')) as sum from "${t.name}" x`,
+    if (!digestQuery) {
+      const { rows: cols } = await w.db.query<{ t: string; c: string }>(
+        `select c.table_name as t, c.column_name as c from information_schema.columns c
+           join information_schema.tables t on t.table_name = c.table_name and t.table_schema = c.table_schema
+          where c.table_schema = 'public' and t.table_type = 'BASE TABLE' order by 1`,
       );
-    const { rows } = await w.db.query<{ name: string; sum: string }>(parts.join(" union all "));
+      const of = new Map<string, Set<string>>();
+      for (const { t, c } of cols) of.set(t, (of.get(t) ?? new Set()).add(c));
+      const mine = (t: string, c: Set<string>) =>
+        t === "orgs"
+          ? "id::text = $1"
+          : t === "users"
+            ? "id::text = $2"
+            : c.has("org_id")
+              ? "org_id::text = $1"
+              : c.has("user_id")
+                ? "user_id::text = $2"
+                : null;
+      digestQuery = [...of]
+        .filter(([t]) => !BOOKKEEPING.has(t))
+        .flatMap(([t, c]) => {
+          const where = mine(t, c);
+          return where
+            ? [
+                `select '${t}' as name, md5(coalesce(string_agg(x::text, '|' order by x::text), '')) as sum from "${t}" x where ${where}`,
+              ]
+            : [];
+        })
+        .join(" union all ");
+    }
+    const { rows } = await w.db.query<{ name: string; sum: string }>(digestQuery, [org, me]);
     return new Map(rows.map((r) => [r.name, r.sum]));
   }
 
