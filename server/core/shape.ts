@@ -97,7 +97,7 @@ export function parse<S extends z.ZodType>(shape: S, value: unknown): z.output<S
 // Marks an issue no route gave words of its own, so the Japanese below is written for it.
 const DEFAULT = "\u0000default";
 
-export const NOT_AN_OBJECT = "送られた内容の形が違います";
+const NOT_AN_OBJECT = "送られた内容の形が違います";
 
 function fieldOf(path: readonly PropertyKey[]): string {
   return path
@@ -136,9 +136,6 @@ function wordsFor(issue: z.core.$ZodIssue, field: string): string {
 
 /** A text of at most `max` characters (the text rule has already run over it). */
 export const text = (max = 10_000) => z.string().max(max);
-
-/** An id: a short text without spaces. */
-export const id = z.string().min(1).max(200);
 
 /** A whole number given as a query text ("12"). */
 export const queryInt = z
