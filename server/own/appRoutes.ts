@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Handler, Routes } from "../core/road.js";
-import { kennelQuery, NOTHING, readQuery, route, shapeOf, z } from "../core/shape.js";
+import { callRoute, kennelQuery, NOTHING, route, z } from "../core/shape.js";
 import { STATE_PUT } from "../ledger/sync.js";
 import { APP_VERSION, VERSION, WHATSNEW } from "../core/static.js";
 
@@ -92,9 +92,7 @@ export function appRoutes(d: AppRouteDeps): { status: Routes; put: Routes; own: 
           if (!h) return [field, null] as const;
           try {
             // each status is read as its own route reads the query
-            const query = shapeOf(h)?.query;
-            const { req, res, url, user, ip } = ctx;
-            const a = await h({ req, res, url, user, ip, query: query ? readQuery(url, query) : undefined });
+            const a = await callRoute(h, ctx);
             return [field, a === undefined || a === null ? null : shape ? shape(a) : a] as const;
           } catch {
             return [field, null] as const;
