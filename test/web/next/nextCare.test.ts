@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Dog } from "../../../src/ledger/index.js";
 import { axeViolations } from "../axe.js";
 import { hasChromium, usePageRun } from "../build.js";
+import { clockedPages, frame, holdScriptTime } from "../frames.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 
 const dog = (i: number, name: string): Dog =>
@@ -27,30 +28,17 @@ interface Frame {
   nextTop: number;
 }
 
-/** Every animation frame from now until the line has been gone for a few frames: the leaving line's opacity
- *  and height, and where the line below it stands. */
-function traceLeaving(page: Page, id: string): Promise<void> {
-  return page.evaluate((id) => {
-    const line = document.querySelector(`[data-care-line="${id}"]`) as HTMLElement;
-    const next = line.nextElementSibling as HTMLElement;
-    const w = window as unknown as { frames: Frame[]; start: { height: number; nextTop: number } };
-    w.start = { height: line.getBoundingClientRect().height, nextTop: next.getBoundingClientRect().top };
-    w.frames = [];
-    let after = 0;
-    const end = performance.now() + 10_000;
-    const step = () => {
-      const here = line.isConnected;
-      w.frames.push({
-        here,
-        presses: getComputedStyle(line).pointerEvents !== "none",
-        opacity: Number(getComputedStyle(line).opacity),
-        height: line.getBoundingClientRect().height,
-        nextTop: next.getBoundingClientRect().top,
-      });
-      if ((here || ++after < 3) && performance.now() < end) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  }, id);
+/** The leaving line's opacity and height, and where the line below it stands, kept by the test beforehand. */
+function look(): Frame {
+  const w = window as unknown as { leaving: HTMLElement; below: HTMLElement };
+  const line = w.leaving;
+  return {
+    here: line.isConnected,
+    presses: getComputedStyle(line).pointerEvents !== "none",
+    opacity: Number(getComputedStyle(line).opacity),
+    height: line.getBoundingClientRect().height,
+    nextTop: w.below.getBoundingClientRect().top,
+  };
 }
 
 describe.skipIf(!hasChromium)("the care page in Chromium", () => {
@@ -68,6 +56,7 @@ describe.skipIf(!hasChromium)("the care page in Chromium", () => {
     }));
     return run.open("/next.html#/care", async (c) => {
       await c.addCookies(sessionCookies(me.cookie, run.server.url));
+      await clockedPages(c);
       // How transparent each line is as it comes into the page.
       await c.addInitScript(() => {
         const born: string[] = [];
@@ -83,23 +72,27 @@ describe.skipIf(!hasChromium)("the care page in Chromium", () => {
     });
   }
 
-  /** Presses the first line's done button and traces it until it has left; the line below it stays. */
+  /** Presses the first line's done button and, a frame of held time at a time, looks at it until it has been
+   *  gone for a few frames; the line below it stays. */
   async function washFirst(page: Page) {
     const list = page.getByRole("region", { name: "シャンプーのリスト" });
     const first = (await list.locator("[data-care-line]").first().getAttribute("data-care-line")) as string;
     const name = { d1: "ナギ", d2: "ソラ", d3: "モモ" }[first] as string;
-    await traceLeaving(page, first);
+    const start = await page.evaluate((id) => {
+      const line = document.querySelector(`[data-care-line="${id}"]`) as HTMLElement;
+      const below = line.nextElementSibling as HTMLElement;
+      Object.assign(window, { leaving: line, below });
+      return { height: line.getBoundingClientRect().height, nextTop: below.getBoundingClientRect().top };
+    }, first);
+    await holdScriptTime(page);
     await page.getByRole("button", { name: `${name}を 洗った` }).click();
-    await list.locator(`[data-care-line="${first}"]`).waitFor({ state: "detached", timeout: 5_000 });
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { frames: Frame[] }).frames.at(-1)?.here), {
-        timeout: 5_000,
-      })
-      .toBe(false);
-    return page.evaluate(() => {
-      const w = window as unknown as { frames: Frame[]; start: { height: number; nextTop: number } };
-      return { frames: w.frames, start: w.start };
-    });
+    const frames: Frame[] = [];
+    // Bounded by the time the recording may take to come back, not by frames.
+    for (const end = performance.now() + 20_000; frames.filter((f) => !f.here).length < 3; ) {
+      expect(performance.now()).toBeLessThan(end);
+      frames.push(await frame(page, look));
+    }
+    return { frames, start };
   }
 
   it("fades the lines in, and a washed dog's line out while its height closes and the next slides up", async () => {

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeViolations } from "../axe.js";
 import { hasChromium, usePageRun } from "../build.js";
+import { slowBrowserAnimations } from "../frames.js";
 
 interface Sample {
   opacity: number;
@@ -33,6 +34,9 @@ function watch(page: Page, selector: string): Promise<void> {
 const samples = (page: Page): Promise<Sample[]> =>
   page.evaluate(() => (window as unknown as { __samples: Sample[] }).__samples);
 
+/** Long enough for an animation run ten times slower to end on a loaded machine. */
+const SLOWED = { timeout: 20_000 };
+
 const still = (v: string) => v === "none" || /^0px( 0px)?$/.test(v) || v === "1";
 
 describe.skipIf(!hasChromium)("the new design's signed-out page in Chromium", () => {
@@ -41,12 +45,15 @@ describe.skipIf(!hasChromium)("the new design's signed-out page in Chromium", ()
   it("under reduced motion fades the intro's slides out and in without moving them", async () => {
     const { context, page, problems } = await run.open("/next.html");
     await page.emulateMedia({ reducedMotion: "reduce" });
+    await slowBrowserAnimations(page, 10);
     await page.getByRole("heading", { name: "話しかけるだけで、台帳がつく。" }).waitFor();
     await watch(page, 'section[aria-label="はじめての案内"] div:has(> div > h1)');
     await page.getByRole("button", { name: "はじめる" }).click();
     const next = page.getByRole("heading", { name: "全頭のいまが、ひと目で。" });
     await next.waitFor();
-    await expect.poll(() => next.evaluate((h) => getComputedStyle(h.parentElement!.parentElement!).opacity)).toBe("1");
+    await expect
+      .poll(() => next.evaluate((h) => getComputedStyle(h.parentElement!.parentElement!).opacity), SLOWED)
+      .toBe("1");
     const seen = await samples(page);
     const fading = (title: string) =>
       seen.filter((s) => s.text.includes(title) && s.opacity > 0 && s.opacity < 1).length;
@@ -59,7 +66,7 @@ describe.skipIf(!hasChromium)("the new design's signed-out page in Chromium", ()
     await watch(page, 'section[aria-label="はじめての案内"] div:has(> div > h1)');
     await page.getByRole("button", { name: "次へ" }).click();
     await page.getByRole("heading", { name: "法令の書類は、もうできている。" }).waitFor();
-    await expect.poll(async () => (await samples(page)).some((s) => !still(s.translate))).toBe(true);
+    await expect.poll(async () => (await samples(page)).some((s) => !still(s.translate)), SLOWED).toBe(true);
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -67,6 +74,7 @@ describe.skipIf(!hasChromium)("the new design's signed-out page in Chromium", ()
   it("under reduced motion fades the caps-lock hint out as it faded in, without scaling", async () => {
     const { context, page, problems } = await run.open("/next.html?mode=login");
     await page.emulateMedia({ reducedMotion: "reduce" });
+    await slowBrowserAnimations(page, 10);
     const field = page.getByLabel("パスワード", { exact: true });
     await field.focus();
     const key = (type: string, caps: boolean) =>
@@ -78,7 +86,7 @@ describe.skipIf(!hasChromium)("the new design's signed-out page in Chromium", ()
     await key("keydown", true);
     const hint = page.locator("[data-caps-hint]");
     await hint.waitFor();
-    await expect.poll(() => hint.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+    await expect.poll(() => hint.evaluate((el) => getComputedStyle(el).opacity), SLOWED).toBe("1");
     await watch(page, "[data-caps-hint]");
     await key("keyup", false);
     await hint.waitFor({ state: "detached" });
@@ -90,7 +98,7 @@ describe.skipIf(!hasChromium)("the new design's signed-out page in Chromium", ()
     await page.emulateMedia({ reducedMotion: "no-preference" });
     await watch(page, "[data-caps-hint]");
     await key("keydown", true);
-    await expect.poll(async () => (await samples(page)).some((s) => !still(s.scale))).toBe(true);
+    await expect.poll(async () => (await samples(page)).some((s) => !still(s.scale)), SLOWED).toBe(true);
     expect(problems).toEqual([]);
     await context.close();
   });

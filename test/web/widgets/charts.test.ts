@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hasChromium, useFixtureRun } from "../build.js";
+import { clockedPages, frame, holdScriptTime } from "../frames.js";
 
 describe.skipIf(!hasChromium)("the trend chart in Chromium", () => {
   const run = useFixtureRun("test/web/charts/index.html");
@@ -324,23 +325,21 @@ describe.skipIf(!hasChromium)("the funnel in Chromium", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
+    await clockedPages(context);
     await page.goto(`${run.url}/test/web/charts/index.html?funnel`);
     await page.locator('[data-slot="funnel-chart-option"]').first().waitFor();
-    await page.evaluate(() => {
-      const seen: [number, number][] = [];
-      (window as unknown as { seen: typeof seen }).seen = seen;
-      const look = () => {
-        seen.push([
-          document.querySelectorAll('[data-slot="funnel-chart-join"]').length,
-          document.querySelectorAll('[data-slot="funnel-chart-step"]').length,
-        ]);
-        if (seen.length < 600) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-      (window as unknown as { setFunnel(s: unknown): void }).setFunnel({ variant: "steps", width: 720 });
-    });
-    await page.locator('[data-slot="funnel-chart-step"]').first().waitFor();
-    const seen = await page.evaluate(() => (window as unknown as { seen: [number, number][] }).seen);
+    await holdScriptTime(page);
+    const look = (): [number, number] => [
+      document.querySelectorAll('[data-slot="funnel-chart-join"]').length,
+      document.querySelectorAll('[data-slot="funnel-chart-step"]').length,
+    ];
+    await page.evaluate(() =>
+      (window as unknown as { setFunnel(s: unknown): void }).setFunnel({ variant: "steps", width: 720 }),
+    );
+    // A frame of held time at a time, until the steps stand alone.
+    const seen = [await page.evaluate(look)];
+    for (let i = 0; i < 600 && !(seen.at(-1)?.[0] === 0 && (seen.at(-1)?.[1] ?? 0) > 0); i++)
+      seen.push(await frame(page, look));
     expect(seen.some(([joins]) => joins > 0)).toBe(true);
     expect(seen.filter(([joins, steps]) => joins > 0 && steps > 0)).toEqual([]);
     expect(await page.locator('[data-slot="funnel-chart"]').getAttribute("data-variant")).toBe("steps");

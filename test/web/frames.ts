@@ -1,0 +1,33 @@
+// Animations a test looks at mid-way, on time the test controls, so a loaded machine that draws a frame only
+// now and then still shows every step of a short animation.
+import type { BrowserContext, Page } from "playwright-core";
+
+/** The context's pages on a clock the test can hold, installed before they load so that everything of
+ *  theirs (Motion's frames among them) reads it; until held it runs on its own. */
+export const clockedPages = (context: BrowserContext): Promise<void> => context.clock.install();
+
+/**
+ * The page's script animations move from now on only when `frame` moves them. The browser's own animations
+ * are hidden from the page first: Motion then runs every value in script, on that clock, where it would hand
+ * opacity to the browser's timeline, which no test can hold.
+ */
+export async function holdScriptTime(page: Page): Promise<void> {
+  await page.evaluate(() => delete (Element.prototype as Partial<Element>).animate);
+  await page.clock.pauseAt(Date.now() + 1_000);
+}
+
+/** One frame's worth of held time, then what `look` sees: the time stands still while it looks. */
+export async function frame<T>(page: Page, look: () => T): Promise<T> {
+  await page.clock.runFor(16);
+  return page.evaluate(look);
+}
+
+/**
+ * The browser's own animations (CSS and the page's `animate`) run `times` slower, so frames drawn now and then
+ * still fall inside one. Their timeline cannot be held as script time can; slowed, a short one lasts long enough.
+ */
+export async function slowBrowserAnimations(page: Page, times = 20): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 / times });
+}
