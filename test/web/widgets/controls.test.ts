@@ -29,11 +29,14 @@ describe.skipIf(!hasChromium)("controls and tooltips in Chromium", () => {
     await built?.done();
   });
 
-  async function open(query: string, width = 1000): Promise<Page> {
+  /** The fixture page; `held`, its timers and dates move only as the test moves them. */
+  async function open(query: string, width = 1000, { held = false } = {}): Promise<Page> {
     const context = await browser.newContext({ viewport: { width, height: 700 } });
+    if (held) await context.clock.install();
     const page = await context.newPage();
     await page.goto(`${site.url}/test/web/kit/index.html?controls${query}`);
     await page.waitForFunction(() => !!window.kit);
+    if (held) await page.clock.pauseAt(Date.now() + 1_000);
     return page;
   }
   const box = (page: Page, selector: string) =>
@@ -120,21 +123,23 @@ describe.skipIf(!hasChromium)("controls and tooltips in Chromium", () => {
     });
 
     it("shows at once within the warm window and after 420 ms past it", async () => {
-      const page = await open("");
+      // Timed on the page's held clock: a loaded machine's slow hovers cannot pass for waits.
+      const page = await open("", 1000, { held: true });
       await page.locator("#edge-tip").hover();
+      await page.clock.runFor(420);
       await tip(page).waitFor();
-      // Straight on to the next, well inside the warm window: no wait of the show delay.
+      // Straight on to the next, no time passing: no wait of the show delay.
       await page.mouse.move(500, 600);
       await page.locator("#next-tip").hover();
-      await page.locator(".qv-tip", { hasText: "二つ目" }).waitFor({ timeout: 400 });
+      await page.locator(".qv-tip", { hasText: "二つ目" }).waitFor();
 
       await page.mouse.move(500, 600);
-      await page.waitForTimeout(700);
-      const hovering = Date.now();
+      await page.clock.runFor(700);
       await page.locator("#edge-tip").hover();
+      await page.clock.runFor(419);
       expect(await tip(page).count()).toBe(0);
-      await page.locator(".qv-tip").waitFor();
-      expect(Date.now() - hovering).toBeGreaterThanOrEqual(400);
+      await page.clock.runFor(1);
+      await tip(page).waitFor();
       await page.context().close();
     });
 
