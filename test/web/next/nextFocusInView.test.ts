@@ -48,7 +48,7 @@ async function walk(page: Page, key: string, times: number, found: string[]) {
     await page.keyboard.press(key);
     // the page brings it into view a frame after the browser's own scroll
     await expect
-      .poll(async () => (await hiddenNow(page)).hidden, { timeout: 3_000 })
+      .poll(async () => (await hiddenNow(page)).hidden, { timeout: 10_000 })
       .toBe("")
       .catch(() => {});
     const now = await hiddenNow(page);

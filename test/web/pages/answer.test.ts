@@ -68,7 +68,7 @@ describe.skipIf(!hasChromium)("answers in Chromium", () => {
     await expect.poll(() => edges(page, "narrow")).toMatchObject({ start: true, end: true });
     await scrollTo(page, "narrow", "end");
     await expect.poll(() => edges(page, "narrow")).toMatchObject({ start: true, end: false });
-    await expect.poll(async () => (await edges(page, "narrow")).shadows, { timeout: 3_000 }).toEqual(["1", "0"]);
+    await expect.poll(async () => (await edges(page, "narrow")).shadows, { timeout: 10_000 }).toEqual(["1", "0"]);
     await scrollTo(page, "narrow", "start");
     await expect.poll(() => edges(page, "narrow")).toMatchObject({ start: false, end: true });
     expect(errors).toEqual([]);

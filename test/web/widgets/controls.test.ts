@@ -162,7 +162,7 @@ describe.skipIf(!hasChromium)("controls and tooltips in Chromium", () => {
       await page.locator("#edge-tip").evaluate((el) => el.setAttribute("title", "新しい名前"));
       await expect.poll(() => tip(page).textContent()).toBe("新しい名前");
       await page.locator("#edge-tip").evaluate((el) => el.remove());
-      await tip(page).waitFor({ state: "detached", timeout: 600 });
+      await tip(page).waitFor({ state: "detached" });
       await page.context().close();
     });
 

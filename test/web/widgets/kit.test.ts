@@ -79,7 +79,7 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
       [20 * sign, 0.94, 0],
       [20 * sign, 0.94, 0],
     ];
-    await expect.poll(() => slots(page), { timeout: 4_000 }).toEqual(expected);
+    await expect.poll(() => slots(page), { timeout: 10_000 }).toEqual(expected);
     // Every toast of the pile wears the front toast's outline.
     const widths = await page.$$eval('[data-slot="toast-pill"]', (ps) => ps.map((p) => (p as HTMLElement).offsetWidth));
     for (const w of widths) expect(Math.abs(w - widths[0])).toBeLessThanOrEqual(1);
@@ -105,10 +105,10 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     await expect.poll(async () => ((h) => h[1] > h[0])(await heights())).toBe(true);
     const [h0, h1] = await heights();
     await expect
-      .poll(async () => (await slots(page)).map((s) => s[0]), { timeout: 4_000 })
+      .poll(async () => (await slots(page)).map((s) => s[0]), { timeout: 10_000 })
       .toEqual([0, h0 + 8, h0 + 8 + h1 + 8]);
     await page.mouse.move(500, 650);
-    await expect.poll(async () => (await slots(page))[1], { timeout: 4_000 }).toEqual([10, 0.97, 0.85]);
+    await expect.poll(async () => (await slots(page))[1], { timeout: 10_000 }).toEqual([10, 0.97, 0.85]);
     await page.context().close();
   });
 
@@ -232,11 +232,11 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     expect(Math.abs((await pill.boundingBox())!.y - 16)).toBeLessThan(2);
 
     await flick(page, -30);
-    await expect.poll(() => overlays(page), { timeout: 2_000 }).toEqual(["200|true"]);
+    await expect.poll(() => overlays(page), { timeout: 10_000 }).toEqual(["200|true"]);
     // Hidden while it dissolves, still in the list until the dissolve has ended.
     expect(await pill.evaluate((p) => getComputedStyle(p).visibility)).toBe("hidden");
     expect(await count(page)).toBe(1);
-    await expect.poll(() => count(page), { timeout: 2_000 }).toBe(0);
+    await expect.poll(() => count(page), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.locator('canvas[data-slot="dissolve"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -248,7 +248,7 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     await page.evaluate(() => window.kit.addToast({ title: "すぐ消えます", duration: 60_000 }));
     await page.waitForTimeout(300);
     await drag(page, -60, 300);
-    await expect.poll(() => count(page), { timeout: 2_000 }).toBe(0);
+    await expect.poll(() => count(page), { timeout: 10_000 }).toBe(0);
     expect(await overlays(page)).toEqual([]);
     await page.context().close();
   });

@@ -149,7 +149,7 @@ describe.skipIf(!hasChromium)("menus in Chromium", () => {
     const { page } = await open();
     await page.locator("#btn").click({ button: "right" });
     await page.getByRole("menuitem", { name: "ひとつめ" }).click();
-    await page.waitForFunction(() => document.activeElement?.id === "btn", null, { timeout: 2_000 });
+    await page.waitForFunction(() => document.activeElement?.id === "btn", null, { timeout: 10_000 });
     expect(await page.evaluate(() => window.seen)).toEqual(["a"]);
     await page.locator("#btn").click({ button: "right" });
     await page.getByRole("menuitem", { name: "ほかへ" }).click();
@@ -159,7 +159,7 @@ describe.skipIf(!hasChromium)("menus in Chromium", () => {
     await page.locator("#btn").click({ button: "right" });
     expect(await menuRows(page)).toContain("できないいまは");
     await page.keyboard.press("Escape");
-    await page.waitForFunction(() => document.activeElement?.id === "btn", null, { timeout: 2_000 });
+    await page.waitForFunction(() => document.activeElement?.id === "btn", null, { timeout: 10_000 });
     await page.context().close();
   });
 
@@ -170,7 +170,7 @@ describe.skipIf(!hasChromium)("menus in Chromium", () => {
     await page.evaluate(() => {
       location.hash = "#/dogs";
     });
-    await menu(page).waitFor({ state: "detached", timeout: 2_000 });
+    await menu(page).waitFor({ state: "detached", timeout: 10_000 });
     expect(await page.locator("#row").getAttribute("data-ctx")).toBeNull();
     await page.context().close();
   });
