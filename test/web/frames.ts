@@ -6,6 +6,9 @@ import type { BrowserContext, Page } from "playwright-core";
  *  theirs (Motion's frames among them) reads it; until held it runs on its own. */
 export const clockedPages = (context: BrowserContext): Promise<void> => context.clock.install();
 
+/** Installed, the page clock still runs on its own: held, it moves only when the test moves it. */
+export const holdClock = (page: Page): Promise<void> => page.clock.pauseAt(Date.now() + 1_000);
+
 /**
  * The page's script animations move from now on only when `frame` moves them. The browser's own animations
  * are hidden from the page first: Motion then runs every value in script, on that clock, where it would hand
@@ -13,7 +16,7 @@ export const clockedPages = (context: BrowserContext): Promise<void> => context.
  */
 export async function holdScriptTime(page: Page): Promise<void> {
   await page.evaluate(() => delete (Element.prototype as Partial<Element>).animate);
-  await page.clock.pauseAt(Date.now() + 1_000);
+  await holdClock(page);
 }
 
 /** One frame's worth of held time, then what `look` sees: the time stands still while it looks. */
@@ -26,7 +29,7 @@ export async function frame<T>(page: Page, look: () => T): Promise<T> {
  * The browser's own animations (CSS and the page's `animate`) run `times` slower, so frames drawn now and then
  * still fall inside one. Their timeline cannot be held as script time can; slowed, a short one lasts long enough.
  */
-export async function slowBrowserAnimations(page: Page, times = 20): Promise<void> {
+export async function slowBrowserAnimations(page: Page, times = 10): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Animation.enable");
   await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 / times });

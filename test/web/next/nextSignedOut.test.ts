@@ -45,7 +45,7 @@ describe.skipIf(!hasChromium)("the new design's signed-out page in Chromium", ()
   it("under reduced motion fades the intro's slides out and in without moving them", async () => {
     const { context, page, problems } = await run.open("/next.html");
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await slowBrowserAnimations(page, 10);
+    await slowBrowserAnimations(page);
     await page.getByRole("heading", { name: "話しかけるだけで、台帳がつく。" }).waitFor();
     await watch(page, 'section[aria-label="はじめての案内"] div:has(> div > h1)');
     await page.getByRole("button", { name: "はじめる" }).click();
@@ -74,7 +74,7 @@ describe.skipIf(!hasChromium)("the new design's signed-out page in Chromium", ()
   it("under reduced motion fades the caps-lock hint out as it faded in, without scaling", async () => {
     const { context, page, problems } = await run.open("/next.html?mode=login");
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await slowBrowserAnimations(page, 10);
+    await slowBrowserAnimations(page);
     const field = page.getByLabel("パスワード", { exact: true });
     await field.focus();
     const key = (type: string, caps: boolean) =>

@@ -337,9 +337,10 @@ describe.skipIf(!hasChromium)("the funnel in Chromium", () => {
       (window as unknown as { setFunnel(s: unknown): void }).setFunnel({ variant: "steps", width: 720 }),
     );
     // A frame of held time at a time, until the steps stand alone.
+    const alone = ([joins, steps]: [number, number]) => joins === 0 && steps > 0;
     const seen = [await page.evaluate(look)];
-    for (let i = 0; i < 600 && !(seen.at(-1)?.[0] === 0 && (seen.at(-1)?.[1] ?? 0) > 0); i++)
-      seen.push(await frame(page, look));
+    for (let i = 0; i < 600 && !alone(seen.at(-1)!); i++) seen.push(await frame(page, look));
+    expect(alone(seen.at(-1)!)).toBe(true);
     expect(seen.some(([joins]) => joins > 0)).toBe(true);
     expect(seen.filter(([joins, steps]) => joins > 0 && steps > 0)).toEqual([]);
     expect(await page.locator('[data-slot="funnel-chart"]').getAttribute("data-variant")).toBe("steps");

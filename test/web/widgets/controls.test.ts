@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type * as Kit from "../../../src/next/index.js";
 import { buildKitFixture, hasChromium, launch } from "../build.js";
+import { clockedPages, holdClock } from "../frames.js";
 import { serveFolder } from "../serveFolder.js";
 
 declare global {
@@ -32,11 +33,11 @@ describe.skipIf(!hasChromium)("controls and tooltips in Chromium", () => {
   /** The fixture page; `held`, its timers and dates move only as the test moves them. */
   async function open(query: string, width = 1000, { held = false } = {}): Promise<Page> {
     const context = await browser.newContext({ viewport: { width, height: 700 } });
-    if (held) await context.clock.install();
+    if (held) await clockedPages(context);
     const page = await context.newPage();
     await page.goto(`${site.url}/test/web/kit/index.html?controls${query}`);
     await page.waitForFunction(() => !!window.kit);
-    if (held) await page.clock.pauseAt(Date.now() + 1_000);
+    if (held) await holdClock(page);
     return page;
   }
   const box = (page: Page, selector: string) =>

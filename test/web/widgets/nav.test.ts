@@ -8,6 +8,7 @@ import { build } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { guardNativeNavigation } from "../../../desktop/index.js";
 import { hasChromium, usePageRun } from "../build.js";
+import { holdClock } from "../frames.js";
 
 if (!hasChromium) console.warn("[web] skipping the navigation run: no Chromium");
 
@@ -28,8 +29,7 @@ async function onTestClock(page: Page) {
     addEventListener("wheel", () => (window as any).__wheels++, { capture: true, passive: true });
   });
   await page.clock.install();
-  // Installed, the clock still runs on its own: paused, it moves only when the test moves it.
-  await page.clock.pauseAt(Date.now() + 1_000);
+  await holdClock(page);
   clocked.add(page);
 }
 const pause = (page: Page, ms: number) => (clocked.has(page) ? page.clock.runFor(ms) : page.waitForTimeout(ms));
