@@ -5,7 +5,7 @@
 // that folder).
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { openDb } from "../server/core/db.js";
+import { databaseSetting, openNamed } from "../server/core/database.js";
 import { checkNewPassword, setPasswordOnMachine } from "../server/index.js";
 import { pipedSecret, typedSecret } from "./readSecret.js";
 
@@ -27,14 +27,16 @@ if (!email || process.argv.length > 3) {
   process.exit(1);
 }
 try {
-  const dir = join(resolve(process.env.MV_DATA || "data"), "pgdata");
+  const url = databaseSetting(process.env.DATABASE_URL);
+  const dataDir = resolve(process.env.MV_DATA || "data");
   // A mistyped MV_DATA would otherwise get a new, empty database made there.
-  if (!process.env.DATABASE_URL && !existsSync(dir)) throw new Error(`MV_DATA にデータベースがありません：${dir}`);
+  if (!url && !existsSync(join(dataDir, "pgdata")))
+    throw new Error(`MV_DATA にデータベースがありません：${join(dataDir, "pgdata")}`);
   const password = await newPassword();
   if (!password) throw new Error("パスワードが入っていません");
   // Refused before the database is opened, which takes a while; the setting checks it again.
   checkNewPassword(password);
-  const db = await openDb({ dir }).catch((e: Error) => {
+  const db = await openNamed({ url, dataDir }).catch((e: Error) => {
     if (!/database folder .* is in use|could not lock the database folder/.test(e.message)) throw e;
     throw new Error("データのフォルダーを、動いているサーバーが使っています。サーバーを止めてから、もう一度どうぞ");
   });

@@ -2,6 +2,7 @@
 // folder (MV_DATA). What cannot be used is refused with the setting that chose it, as every other setting is.
 import { accessSync, constants, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { masterKey } from "./crypto.js";
 import { type Db, openDb } from "./db.js";
 import { SettingError } from "./settings.js";
 
@@ -44,6 +45,12 @@ export function databaseSetting(raw: string | undefined, { memory = false } = {}
 /** Opens the database at `url` (none: the embedded engine in `dataDir`'s pgdata); a failure names its setting. */
 export async function openNamed(o: { url: string | null; dataDir: string; env?: Env }): Promise<Db> {
   const env = o.env ?? process.env;
+  // The key is its own setting: checked first, so a bad one is not told as the database's failure.
+  try {
+    masterKey(env);
+  } catch (e) {
+    throw new SettingError((e as Error).message, { cause: e });
+  }
   const url = o.url ?? "";
   if (url && !url.startsWith("memory://")) {
     return openDb({ url, env }).catch((e: Error) => {

@@ -161,9 +161,6 @@ export function reply(req: IncomingMessage, res: ServerResponse, result: Handler
 
 // ---- the road ---------------------------------------------------------------------------
 
-/** A client that left while its request waited for a heavier turn: recorded 499, never answered. */
-class ClientGone extends Error {}
-
 /** The refusal of a route that needs a session, wherever it is found missing. */
 export const LOGIN = "ログインしてください";
 const SERVER_ERROR = "サーバーでエラーが起きました。少し待ってからもう一度お試しください";
@@ -516,12 +513,11 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
         release(t);
         const watch = watchClose(t.res);
         try {
-          if (watch.gone()) throw new ClientGone();
-          t.turn = await heavy.take(need, watch.signal, orgOf(t)).catch(() => {
-            throw new ClientGone();
-          });
+          // A client that left while it waited for a heavier turn: recorded 499, never answered.
+          if (watch.gone()) fail(CLIENT_GONE, "client gone");
+          t.turn = await heavy.take(need, watch.signal, orgOf(t)).catch(() => fail(CLIENT_GONE, "client gone"));
           t.weight = need;
-          if (watch.gone()) throw new ClientGone();
+          if (watch.gone()) fail(CLIENT_GONE, "client gone");
         } finally {
           watch.stop();
         }
@@ -533,7 +529,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   function gone(t: Trip): void {
     release(t);
     t.recorded = true;
-    record(t, 499);
+    record(t, CLIENT_GONE);
   }
 
   /** The request read through the route's shape, then its handler; a request that does not fit goes no further. */
@@ -588,7 +584,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
 
   function failed(t: Trip, e: unknown): void {
     release(t);
-    if (e instanceof ClientGone || (e instanceof HttpError && e.status === CLIENT_GONE)) {
+    if (e instanceof HttpError && e.status === CLIENT_GONE) {
       if (!t.recorded) gone(t);
       return;
     }

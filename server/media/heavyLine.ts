@@ -3,7 +3,7 @@
 // One person keeps at most one such request of a kennel running or waiting, however light, so nobody fills
 // the line or the file builders alone. Both last until the answer is sent: its bytes are held until then.
 import type { ServerResponse } from "node:http";
-import { fail } from "../core/http.js";
+import { CLIENT_GONE, fail } from "../core/http.js";
 import { type Turn, type Turns, whenSent } from "../core/road.js";
 
 export interface HeavyLine {
@@ -56,7 +56,7 @@ export function takeTurns(line: HeavyLine, signal: AbortSignal, whose?: Whose) {
       turn?.done();
       turn = null;
       held = 0;
-      turn = await heavy.take(weight, signal, whose?.org).catch(() => fail(499, "client gone"));
+      turn = await heavy.take(weight, signal, whose?.org).catch(() => fail(CLIENT_GONE, "client gone"));
       held = weight;
     },
     done() {
