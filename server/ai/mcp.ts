@@ -77,11 +77,11 @@ const FRESH_MS = 60_000;
 export const mcpKind = (id: string): string => "mcp:" + id;
 const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** A return path on this site only: one "/" not followed by "/" or "\", no backslash, no white space. */
 const PLUGIN_QUERY = withKennel({ p: z.string().max(200).optional(), return: z.string().max(2000).optional() });
 /** The service's answer: the state we gave it, and its code unless the person said no. */
 const CALLBACK = z.object({ state: z.string().max(1000).default(""), code: z.string().max(4000).optional() });
 
+/** A return path on this site only: one "/" not followed by "/" or "\", no backslash, no white space. */
 export function safeReturn(v: unknown): string {
   return typeof v === "string" && /^\/(?![/\\])[^\\\s]*$/.test(v) ? v : "/";
 }

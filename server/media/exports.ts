@@ -139,17 +139,21 @@ export interface ExportDeps extends HeavyLine {
 export function makeExportOf(deps: ExportDeps) {
   const weighed = makeWeighed(deps);
 
-  async function weightOf(o: OrgRow, kennelId: string, format: string): Promise<number> {
+  async function weightOf(o: OrgRow, kennelId: string, format: ExportFormat): Promise<number> {
     const ledger = Number(deps.ledger.sizeHint?.(kennelId)) || 0;
     if ((format !== "zip" && format !== "xlsx-photos") || !deps.media.archiveSizes) return ledger;
     const sizes = await deps.media.archiveSizes(o, kennelId);
     return ledger + (format === "zip" ? sizes.total : (sizes.photos ?? sizes.total));
   }
 
-  return async function exportOf(user: { id: string } | null, k: string | null, format: string, res?: ServerResponse) {
+  return async function exportOf(
+    user: { id: string } | null,
+    k: string | null,
+    format: ExportFormat,
+    res?: ServerResponse,
+  ) {
     const { org: o, kennel } = await deps.org.kennelOf(user, k);
     if (!may(o, o.role, "export")) fail(403, "書き出しは、オーナーと、オーナーが許した人ができます");
-    if (!(EXPORT_FORMATS as readonly string[]).includes(format)) fail(400, "書き出しの形式を選んでください");
     const money = may(o, o.role, "money");
     if (format === "zip" && !money) fail(403, "まるごとの控えは、オーナーと、お金も任された人が書き出せます");
     const whose = { org: o.id, person: user?.id, kennel: kennel.id };
@@ -158,7 +162,7 @@ export function makeExportOf(deps: ExportDeps) {
       if (!loaded) fail(404, "まだ台帳がありません");
       const seen = money ? loaded.doc : deps.ledger.store.thinFor(o, loaded.doc);
       const doc = deps.ledger.ownTalksOf(seen, user?.id);
-      return buildExport(doc, format as ExportFormat, {
+      return buildExport(doc, format, {
         kennelName: kennel.name,
         builds: deps.builds,
         org: o.id,

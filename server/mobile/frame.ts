@@ -215,10 +215,8 @@ export function makeFrame(deps: MobileDeps) {
   }
 
   /** The shift service of this database, once it is made. */
-  const shiftKnown = (): ShiftService | undefined => shiftServices.get(deps.db);
-
   function shiftService(): ShiftService {
-    const s = shiftKnown();
+    const s = shiftServices.get(deps.db);
     if (!s) fail(503, NO_SHIFT);
     return s;
   }
@@ -241,7 +239,6 @@ export function makeFrame(deps: MobileDeps) {
     staffOnly,
     admin,
     filer,
-    shiftKnown,
     shiftService,
     mobileRead,
     shiftReads,

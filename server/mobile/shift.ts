@@ -5,7 +5,8 @@ import { mobileShift, mobileShiftMonth, mobileShiftPlan, mobileShiftWishes } fro
 import { validMonth, validShiftDate } from "../../src/shift/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { route, shapeOf } from "../core/shape.js";
+import { route } from "../core/shape.js";
+import { OPS_BODY } from "../shifts/shifts.js";
 import { kennelQuery, withKennel, z } from "./fields.js";
 import { type Frame, SLOW_DOWN } from "./frame.js";
 
@@ -28,9 +29,6 @@ const month = z
 const dayQuery = withKennel({ day: shiftDay });
 
 export function shiftRoutes(f: Frame): Routes {
-  /** The shift service's own write; this route takes its body's shape as its own. */
-  const shiftWrite = () => f.shiftKnown()?.routes["POST /api/shift"];
-
   return {
     "GET /api/mobile/shift": route({ query: dayQuery }, async ({ url, user, query }) => {
       const read = await f.mobileRead(user, url);
@@ -46,12 +44,8 @@ export function shiftRoutes(f: Frame): Routes {
     "POST /api/mobile/shift": route(
       {
         query: dayQuery,
-        // read when a request comes, as the shift service is made after the phone's routes; without the
-        // service the handler answers why
-        get body() {
-          const h = shiftWrite();
-          return h && shapeOf(h)?.body;
-        },
+        // the shift service's own write: its body's shape is this route's
+        body: OPS_BODY,
       },
       async (ctx) => {
         const service = f.shiftService();

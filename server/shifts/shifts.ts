@@ -24,7 +24,7 @@ import { noticeGate, tell } from "./notices.js";
 
 const BATCH = "保存する操作を1〜400件に分けて、もう一度保存してください";
 // Each operation is checked by its own kind where it is applied; here only that it names one.
-const OPS_BODY = z.object({
+export const OPS_BODY = z.object({
   ops: z
     .array(z.looseObject({ t: z.string() }), { error: BATCH })
     .min(1, BATCH)

@@ -146,7 +146,7 @@ export { customerUpdate, dealNote, EditRefusal, supplyAdjust } from "./business/
 export { complianceView, reportYear } from "./kennel/compliance.js";
 export { PEDIGREE_PATHS, pedigreeSet, pedigreeView } from "./kennel/pedigree.js";
 export { SettingsRefusal, settingsSet, settingsView } from "./kennel/settings.js";
-export { mailDraft, mailForm, mailMode, mailPlan, mailWritten } from "./mail.js";
+export { mailDraft, mailForm, mailPlan, mailWritten } from "./mail.js";
 export { fillYears, type MapAnswer, readScanSheet, SCAN_SHEET, type SheetGuess, withMapping } from "./scan/sheet.js";
 export {
   cleanTable,

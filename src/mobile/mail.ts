@@ -57,8 +57,6 @@ export function mailDraft(body: unknown): MailDraft {
   return { customer: { ...customer, wish }, dogId: cut(b.dogId, ID_MAX) };
 }
 
-export const mailMode = (v: unknown): "existing" | "new" => (v === "existing" ? "existing" : "new");
-
 export function mailPlan(
   state: State,
   mode: "existing" | "new",
