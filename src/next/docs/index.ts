@@ -1,6 +1,6 @@
 // The printed papers of the new design: what each paper needs from the ledger, its sheet, its file and its
 // Google document, the money papers' numbering and their kept copies.
-export { DOC_TITLES, MONEY_DOCS, PAY_DOCS, WIDE_DOCS } from "./titles.js";
+export { DOC_TITLES, MONEY_DOCS, PAY_DOCS } from "./titles.js";
 export { type PaperModel, type PaperOptions, type ReceiptChoice, paperModel } from "./model.js";
 export { docGaps, geneTestsLine } from "../../sales/index.js";
 export { GrowthChart, InvoiceDoc } from "../../papers/index.js";

@@ -18,9 +18,10 @@ import {
   paperChanged,
   paperOf,
   refundPartOf,
+  WIDE_PAPERS,
 } from "../../sales/index.js";
 import { fyOf, fyRange } from "../ledger/index.js";
-import { DOC_TITLES, PAY_DOCS, WIDE_DOCS, isPerDog } from "./titles.js";
+import { DOC_TITLES, PAY_DOCS, isPerDog } from "./titles.js";
 
 export interface PaperOptions {
   doc: string;
@@ -151,7 +152,7 @@ export function paperModel(state: State, o: PaperOptions, on: string = today()):
     ...(snap ? { snap } : {}),
     book: doc === "breeding" || doc === "trade",
     perDog: isPerDog(doc),
-    wide: WIDE_DOCS.includes(doc),
+    wide: WIDE_PAPERS.includes(doc),
     ...(onlyDog ? { onlyDog } : {}),
     range: fyRange(fy),
     ...(weights.length ? { w: weights[weights.length - 1] } : {}),

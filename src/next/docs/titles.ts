@@ -1,6 +1,4 @@
 // The kinds of paper the new design prints, each under its title, in the order the documents list them.
-import { WIDE_PAPERS } from "../../sales/index.js";
-
 export const DOC_TITLES: Readonly<Record<string, string>> = Object.freeze({
   card: "個体票",
   explain: "重要事項説明",
@@ -22,9 +20,6 @@ export const MONEY_DOCS: readonly string[] = Object.freeze(["invoice", "receipt"
 
 /** The deal papers among them, printed from a deal. */
 export const PAY_DOCS: readonly string[] = Object.freeze(["invoice", "receipt", "refund"]);
-
-/** The books laid out across an A4 page. */
-export const WIDE_DOCS: readonly string[] = WIDE_PAPERS;
 
 const NOT_PER_DOG = new Set(["breeding", "trade", "register", "rabies", "transport", "issued"]);
 export const isPerDog = (kind: string): boolean => !NOT_PER_DOG.has(kind);

@@ -3,7 +3,7 @@
 import type { Dog, State } from "../../ledger/index.js";
 export { growthChartModel } from "../../papers/index.js";
 export { fitSize, paperDocument } from "./paperFile.js";
-import { docList, usesTransportBook, WIDE_PAPERS } from "../../sales/index.js";
+import { docList, usesTransportBook } from "../../sales/index.js";
 export { nextDocNo } from "../../sales/index.js";
 
 export interface DocTitle {
@@ -11,16 +11,9 @@ export interface DocTitle {
   label: string;
   perDog: boolean;
   book: boolean;
-  wide: boolean;
 }
 
-const row = (id: string, label: string, perDog: boolean, book: boolean): DocTitle => ({
-  id,
-  label,
-  perDog,
-  book,
-  wide: WIDE_PAPERS.includes(id),
-});
+const row = (id: string, label: string, perDog: boolean, book: boolean): DocTitle => ({ id, label, perDog, book });
 
 export const DOC_TITLES: readonly DocTitle[] = Object.freeze([
   row("card", "個体票", true, false),
