@@ -59,7 +59,7 @@ export {
   newFixedDraft,
 } from "./money/fixedForm.js";
 export { IN_PHONE_APP } from "./device/phoneApp.js";
-export { headerText, pickedFile, pickedFiles } from "./device/picked.js";
+export { headerText, pickedFiles } from "./device/picked.js";
 export * from "./import/index.js";
 export { makeVoice, NO_SPEECH, type VoiceHooks, WINDOWS_SPEECH } from "./device/voice.js";
 export { PROOF_MAX_BYTES, type ResultForm, saveFilingResult } from "./papers/filingResult.js";

@@ -12,7 +12,7 @@ export {
   type UiSoundName,
 } from "./sound.js";
 export { WIDE_MIN_PX, wideWindow } from "./wide.js";
-export { bringIntoView, keepFocusInView } from "./focusInView.js";
+export { keepFocusInView } from "./focusInView.js";
 export {
   currentRoute,
   ENTRY_VIEWS,
