@@ -8,8 +8,8 @@ import { retiredCandidates, STATUS_LABEL } from "../../src/sales/index.js";
 import { sha256, token } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
-import type { Handler, HandlerResult, Routes } from "../core/road.js";
-import { NOTHING, queryFlag, readQuery, readShapedBody, route, shapeOf, z } from "../core/shape.js";
+import type { HandlerResult, Routes } from "../core/road.js";
+import { callRoute, NOTHING, queryFlag, route, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import { draftCapOf, proposerName, withDraft } from "./outsideDraft.js";
@@ -255,10 +255,7 @@ export function makeApiV1(deps: ApiV1Deps) {
     for (const [key, h] of Object.entries(routes)) {
       const params = matchKey(key, method, seg);
       if (!params) continue;
-      const shape = shapeOf(h)!;
-      const query = shape.query ? readQuery(url, shape.query) : undefined;
-      const body = shape.body ? await readShapedBody(req, shape) : undefined;
-      return (h as Handler)({ req, url, query, body, user: null, ip: "", res: undefined as never });
+      return callRoute(h, { req, url, user: null, ip: "", res: undefined as never });
     }
     // an unknown path says first whether the kennel it names is there
     await opened(req, url);
