@@ -134,9 +134,8 @@ const relayed = z
   .max(4000)
   .default("")
   .transform((v) => v.trim());
-/** The headers the relay's delivery is read by; the mail itself is its bytes. */
+/** The headers the relay's delivery is read by once its secret holds; the mail itself is its bytes. */
 const RELAY = z.object({
-  "x-mv-inbound": relayed,
   "x-mv-rcpt": relayed,
   "x-mv-client": relayed,
   "x-mv-sender": relayed,
@@ -248,8 +247,10 @@ export function makeInbound(deps: InboundDeps) {
   }
 
   async function receive(req: IncomingMessage, ip: string): Promise<"stored" | "duplicate" | "dropped"> {
+    // The secret first, read as it comes: a caller without it learns nothing, not even a header's rule.
+    const given = String(req.headers["x-mv-inbound"] ?? "");
+    if (!timingSafeEqual(digest(given), digest(secret)) || !enabled || !base) fail(404, "not found");
     const h = parse(RELAY, req.headers);
-    if (!timingSafeEqual(digest(h["x-mv-inbound"]), digest(secret)) || !enabled || !base) fail(404, "not found");
     const key = missKey(h, ip);
     const split = RCPT.exec(h["x-mv-rcpt"]);
     if (!split || split[1].toLowerCase() !== base.local || split[3].toLowerCase() !== base.domain) miss(key);

@@ -190,6 +190,9 @@ forEachEngine("inbound mail", (engine) => {
     const token = o.address.slice(6, 22);
     const cases: [string, Obj, number, string | undefined][] = [
       [o.address, { secret: "wrong" }, 404, "not found"],
+      // a stranger's over-long header is not read before the secret
+      [o.address, { secret: "wrong", headers: { "x-mv-sender": "a".repeat(5000) } }, 404, "not found"],
+      [o.address, { secret: "x".repeat(5000) }, 404, "not found"],
       [`inbox+${token.slice(1)}@mail.example.jp`, {}, 404, "not found"],
       [`inbox+${token}a@mail.example.jp`, {}, 404, "not found"],
       [`inbox+${token}@other.example.jp`, {}, 404, "not found"],
