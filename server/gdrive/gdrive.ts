@@ -3,7 +3,7 @@ import { waitingCount } from "../../src/sheetEdits/index.js";
 import type { Db } from "../core/db.js";
 import { integrationRows } from "../integrations/rows.js";
 import { fail } from "../core/http.js";
-import { kennelQuery, readQuery, route, z } from "../core/shape.js";
+import { kennelQuery, route, z } from "../core/shape.js";
 import type { Org } from "../org/org.js";
 import type { Intent, StartOptions } from "../people/outside/oauth.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
@@ -495,8 +495,8 @@ export function makeGDrive({
   }
 
   // also for the sheet edits' routes: the kennel as each route's own shape reads it
-  async function ctx(user: Person | null, url: URL, write = true) {
-    const { org: o, kennel } = await org.kennelOf(user as never, readQuery(url, kennelQuery).k ?? null);
+  async function ctx(user: Person | null, k: string | undefined, write = true) {
+    const { org: o, kennel } = await org.kennelOf(user as never, k ?? null);
     if (write && !may(o, o.role, "plugins"))
       fail(403, "Google ドライブの設定は、オーナーと、オーナーが許した人ができます");
     return { org: o, kennelId: kennel.id };
@@ -512,7 +512,7 @@ export function makeGDrive({
     publicUrl,
     configured: () => providersOf(env).google.configured,
     clientId: () => providersOf(env).google.clientId,
-    ctx: (user, url, write) => ctx(user, url, write),
+    ctx: (user, k, write) => ctx(user, k, write),
     driveRow: (orgId, kennelId) => driveRows.load(orgId, kennelId),
     sheetsRow: (orgId, kennelId) => sheetsRows.load(orgId, kennelId),
     googleOf: (orgId, kennelId, userId) => googleOf(orgId, kennelId, userId),
@@ -533,7 +533,7 @@ export function makeGDrive({
     kennelOf: (user, kennelId) => org.kennelOf(user as never, kennelId),
     googleOf: (orgId, kennelId, userId) => googleOf(orgId, kennelId, userId),
     ticketFor: (userId, token, fileId) => picker.ticketFor(userId, token, fileId),
-    ctx: (user, url, write) => ctx(user, url, write),
+    ctx: (user, k, write) => ctx(user, k, write),
     audit: (line) => db.audit(line as never),
     now: clock?.now,
   });
@@ -570,7 +570,7 @@ export function makeGDrive({
     deletionCheck: (o, person, before, after) => org.deletionCheck(o as never, person as never, before, after),
     audit: (line) => db.audit(line as never),
     sheets,
-    ctx: (user, url, write) => ctx(user, url, write),
+    ctx: (user, k, write) => ctx(user, k, write),
     now: clock?.now,
   });
 
@@ -614,8 +614,8 @@ export function makeGDrive({
     ...edits.routes,
     ...picker.routes,
     ...kept_.routes,
-    "POST /api/gdrive/sync": route(K, async ({ user, url }) => {
-      const { org: o, kennelId } = await ctx(user as Person, url);
+    "POST /api/gdrive/sync": route(K, async ({ user, query }) => {
+      const { org: o, kennelId } = await ctx(user as Person, query.k);
       try {
         await sheets.sync(o.id, kennelId, "manual");
       } catch (e) {
@@ -625,8 +625,8 @@ export function makeGDrive({
       }
       return { ok: true, ...(await statusOf(o.id, kennelId, may(o, o.role, "money"), o.role)) };
     }),
-    "POST /api/gdrive/new-sheet": route(K, async ({ user, url, ip }) => {
-      const { org: o, kennelId } = await ctx(user as Person, url);
+    "POST /api/gdrive/new-sheet": route(K, async ({ user, query, ip }) => {
+      const { org: o, kennelId } = await ctx(user as Person, query.k);
       const row = await driveRows.load(o.id, kennelId);
       if (!row) fail(404, "Google ドライブとつながっていません");
       await db.audit({
@@ -645,16 +645,16 @@ export function makeGDrive({
       }
       return { ok: true, ...(await statusOf(o.id, kennelId, may(o, o.role, "money"), o.role)) };
     }),
-    "POST /api/gdrive/settings": route(SETTINGS, async ({ body, user, url, ip }) => {
-      const { org: o, kennelId } = await ctx(user as Person, url);
+    "POST /api/gdrive/settings": route(SETTINGS, async ({ body, user, query, ip }) => {
+      const { org: o, kennelId } = await ctx(user as Person, query.k);
       return settings(o, kennelId, body, ip, (user as Person).id);
     }),
-    "GET /api/gdrive/status": route(K, async ({ user, url }) => {
-      const { org: o, kennelId } = await ctx(user as Person, url, false);
+    "GET /api/gdrive/status": route(K, async ({ user, query }) => {
+      const { org: o, kennelId } = await ctx(user as Person, query.k, false);
       return statusOf(o.id, kennelId, may(o, o.role, "money"), o.role);
     }),
-    "GET /api/gdrive/files": route(K, async ({ user, url }) => {
-      const { org: o, kennelId } = await ctx(user as Person, url, false);
+    "GET /api/gdrive/files": route(K, async ({ user, query }) => {
+      const { org: o, kennelId } = await ctx(user as Person, query.k, false);
       const row = await driveRows.load(o.id, kennelId);
       if (!row?.credentials) return { files: [] };
       const token = await google.accessToken(row.credentials);
@@ -667,8 +667,8 @@ export function makeGDrive({
       const list = await google.gapi<{ files?: DriveFile[] }>(token, `${google.bases.drive}/files?${q}`);
       return { files: listFor(row.meta, list.files ?? [], may(o, o.role, "money")) };
     }),
-    "POST /api/gdrive/file": route(FILE, async ({ body, user, url, ip }) => {
-      const { org: o, kennelId } = await ctx(user as Person, url);
+    "POST /api/gdrive/file": route(FILE, async ({ body, user, query, ip }) => {
+      const { org: o, kennelId } = await ctx(user as Person, query.k);
       const row = await driveRows.load(o.id, kennelId);
       if (!row?.credentials) fail(404, "Google ドライブとつながっていません");
       if (!fileIdOk(body.id)) fail(404, "ファイルが見つかりません");
@@ -688,8 +688,8 @@ export function makeGDrive({
       });
       return { ok: true };
     }),
-    "POST /api/gdrive/disconnect": route(K, async ({ user, url, ip }) => {
-      const { org: o, kennelId } = await ctx(user as Person, url);
+    "POST /api/gdrive/disconnect": route(K, async ({ user, query, ip }) => {
+      const { org: o, kennelId } = await ctx(user as Person, query.k);
       const row = await driveRows.load(o.id, kennelId);
       if (row?.credentials) {
         await fetch(providersOf(env).google.revoke, {

@@ -75,7 +75,7 @@ export interface KeptDeps {
   kennelOf(user: Person, kennelId: string): Promise<{ org: OrgRec; kennel: { id: string } }>;
   googleOf(orgId: string, kennelId: string, userId: string): Promise<{ kind: string; refresh: string } | null>;
   ticketFor(userId: string, token: string, fileId: string): Promise<string>;
-  ctx(user: Person | null, url: URL, write: boolean): Promise<{ org: OrgRec; kennelId: string }>;
+  ctx(user: Person | null, k: string | undefined, write: boolean): Promise<{ org: OrgRec; kennelId: string }>;
   audit(line: { orgId: string; userId?: string; action: string; detail: unknown; ip?: string }): Promise<void>;
   now?: () => number;
 }
@@ -215,20 +215,20 @@ export function makeKeptSheets(d: KeptDeps) {
   };
 
   const routes: Routes = {
-    "POST /api/gsheets/connect": route(K, async ({ user, url }) => {
-      await d.ctx(user as Person, url, true);
+    "POST /api/gsheets/connect": route(K, async ({ user, query }) => {
+      await d.ctx(user as Person, query.k, true);
       if (!d.configured()) fail(503, "Google との連携は準備中です");
       wantConnect((user as Person).id);
       return { ok: true };
     }),
-    "GET /api/gsheets/status": route(K, async ({ user, url }) => {
-      const { org: o, kennelId } = await d.ctx(user as Person, url, false);
+    "GET /api/gsheets/status": route(K, async ({ user, query }) => {
+      const { org: o, kennelId } = await d.ctx(user as Person, query.k, false);
       const row = await sheetsLoad(o.id, kennelId).catch(() => null);
       const kept = keptFor(o, (user as Person).id, kennelId, row, await reportOf(o.id, kennelId)) ?? [];
       return { available: d.configured(), connected: !!row, files: kept.map((f) => ({ id: f.id, name: f.name })) };
     }),
-    "POST /api/gsheets/read": route(BY_ID, async ({ user, url, query }) => {
-      const { org: o, kennelId } = await d.ctx(user as Person, url, true);
+    "POST /api/gsheets/read": route(BY_ID, async ({ user, query }) => {
+      const { org: o, kennelId } = await d.ctx(user as Person, query.k, true);
       const row = await sheetsLoad(o.id, kennelId).catch(() => null);
       const id = query.id ?? null;
       const f = (keptFor(o, (user as Person).id, kennelId, row, await reportOf(o.id, kennelId)) ?? []).find(
@@ -248,8 +248,8 @@ export function makeKeptSheets(d: KeptDeps) {
         fail(424, NOT_GIVEN);
       }
     }),
-    "POST /api/gsheets/forget": route(BY_ID, async ({ user, url, query }) => {
-      const { org: o, kennelId } = await d.ctx(user as Person, url, true);
+    "POST /api/gsheets/forget": route(BY_ID, async ({ user, query }) => {
+      const { org: o, kennelId } = await d.ctx(user as Person, query.k, true);
       const row = await sheetsLoad(o.id, kennelId).catch(() => null);
       const id = query.id ?? null;
       if (row?.credentials) {
@@ -261,8 +261,8 @@ export function makeKeptSheets(d: KeptDeps) {
       forgetDigests(kennelId);
       return { ok: true };
     }),
-    "POST /api/gsheets/disconnect": route(K, async ({ user, url, ip }) => {
-      const { org: o, kennelId } = await d.ctx(user as Person, url, true);
+    "POST /api/gsheets/disconnect": route(K, async ({ user, query, ip }) => {
+      const { org: o, kennelId } = await d.ctx(user as Person, query.k, true);
       const row = await sheetsLoad(o.id, kennelId).catch(() => null);
       const drive = await d.driveRow(o.id, kennelId).catch(() => null);
       if (row?.credentials && row.credentials !== drive?.credentials) {

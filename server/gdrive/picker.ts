@@ -128,7 +128,7 @@ export interface PickerDeps {
   publicUrl: string;
   configured: () => boolean;
   clientId: () => string;
-  ctx(user: Person | null, url: URL, write: boolean): Promise<{ org: OrgRec; kennelId: string }>;
+  ctx(user: Person | null, k: string | undefined, write: boolean): Promise<{ org: OrgRec; kennelId: string }>;
   driveRow(orgId: string, kennelId: string): Promise<{ credentials: string | null; meta: Meta } | null>;
   sheetsRow(orgId: string, kennelId: string): Promise<{ credentials: string | null; meta: Meta } | null>;
   googleOf(orgId: string, kennelId: string, userId: string): Promise<{ kind: string; refresh: string } | null>;
@@ -201,8 +201,8 @@ export function makePicker(d: PickerDeps) {
   }
 
   const routes: Routes = {
-    "POST /api/gdrive/picker-open": route(OPEN, async ({ req, body, user, url }) => {
-      const { org: o, kennelId } = await d.ctx(user as Person, url, true);
+    "POST /api/gdrive/picker-open": route(OPEN, async ({ req, body, user, query }) => {
+      const { org: o, kennelId } = await d.ctx(user as Person, query.k, true);
       if (!d.configured()) fail(503, NOT_READY);
       const back = body.back === "app" || body.back === "desktop" ? "app" : (body.back ?? "web");
       const mode = body.mode ?? "import";
@@ -286,8 +286,8 @@ export function makePicker(d: PickerDeps) {
         headers: { "x-file-name": encodeURIComponent(f.name), "cache-control": "no-store" },
       };
     }),
-    "POST /api/gdrive/import": route(IMPORT, async ({ body, user, url }) => {
-      const { org: o, kennelId } = await d.ctx(user as Person, url, true);
+    "POST /api/gdrive/import": route(IMPORT, async ({ body, user, query }) => {
+      const { org: o, kennelId } = await d.ctx(user as Person, query.k, true);
       const row = await d.driveRow(o.id, kennelId);
       if (!row?.credentials) fail(404, "Google ドライブとつながっていません");
       if (!fileIdOk(body.id)) fail(404, "ファイルが見つかりません");

@@ -166,7 +166,7 @@ export interface EditsDeps {
     running: Map<string, unknown>;
     sync(orgId: string, kennelId: string, reason: string): Promise<unknown>;
   };
-  ctx(user: Person | null, url: URL, write: boolean): Promise<{ org: OrgRec; kennelId: string }>;
+  ctx(user: Person | null, k: string | undefined, write: boolean): Promise<{ org: OrgRec; kennelId: string }>;
   now?: () => number;
 }
 
@@ -321,8 +321,8 @@ export function makeSheetEdits(d: EditsDeps) {
   }
 
   const routes: Routes = {
-    "GET /api/gdrive/edits": route(LOOK, async ({ user, url, query }) => {
-      const { org: o, kennelId } = await d.ctx(user as Person, url, false);
+    "GET /api/gdrive/edits": route(LOOK, async ({ user, query }) => {
+      const { org: o, kennelId } = await d.ctx(user as Person, query.k, false);
       const row = await d.rows.load(o.id, kennelId);
       const connected = !!row?.credentials;
       if (!connected || !mayDecide(o)) return { edits: [], may: mayDecide(o), connected };
@@ -334,8 +334,8 @@ export function makeSheetEdits(d: EditsDeps) {
       }
       return { ...(await editsView(o, kennelId)), connected: true };
     }),
-    "POST /api/gdrive/edits": route(DECIDE, async ({ body, user, url }) => {
-      const { org: o, kennelId } = await d.ctx(user as Person, url, false);
+    "POST /api/gdrive/edits": route(DECIDE, async ({ body, user, query }) => {
+      const { org: o, kennelId } = await d.ctx(user as Person, query.k, false);
       const keys = body.keys.slice(0, KEYS_MAX);
       if (keys.length === 0) fail(400, "選ばれた行がありません");
       const decided = await decideEdits(o, user as Person, kennelId, body.op, keys);

@@ -102,10 +102,10 @@ export function makeManagerRoutes(w: ManagerWiring) {
     sheetsDigest: w.sheetsDigest,
     media: w.media,
     turnMs: turnMs(env),
-    shiftRead: (user, url) => {
+    shiftRead: (user, k) => {
       const service = shiftServices.get(w.db);
       if (!service) throw new Error("シフトを開けません。少し待ってから開いてください");
-      return service.managerRead(user, url);
+      return service.managerRead(user, k);
     },
   });
   const { routes } = makeAgentRoutes({

@@ -104,7 +104,7 @@ export interface TurnDeps {
   /** The turn's deadline; 150 seconds unless given. */
   turnMs?: number;
   /** The shift as the person may read it, for the manager's shift tools. */
-  shiftRead?(user: SessionUser, url: URL): Promise<ShiftRead>;
+  shiftRead?(user: SessionUser, k: string | undefined): Promise<ShiftRead>;
 }
 
 export interface TurnFlow {
@@ -365,13 +365,12 @@ export function makeTurn(deps: TurnDeps) {
   ): Promise<ShiftToolSet | undefined> {
     const plugins = Array.isArray(request.plugins) ? request.plugins : [];
     if (!deps.shiftRead || !capable(request.capabilities, "shift") || !plugins.includes("shift")) return undefined;
-    const url = new URL("http://shift/");
-    if (typeof k === "string") url.searchParams.set("k", k);
     const read = deps.shiftRead;
+    const kennel = typeof k === "string" ? k : undefined;
     const set = makeShiftTools({
       capabilities: request.capabilities,
       usable: true,
-      load: () => read(user, url),
+      load: () => read(user, kennel),
       on: today(),
       message: request.message,
     });

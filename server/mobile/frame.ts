@@ -221,10 +221,10 @@ export function makeFrame(deps: MobileDeps) {
     return s;
   }
 
-  async function mobileRead(user: SessionUser | null | undefined, url: URL) {
+  async function mobileRead(user: SessionUser | null | undefined, k: string | undefined) {
     if (!user) fail(401, LOGIN, { code: "login" });
     if (!shiftReads.hit(user.id)) fail(429, SLOW_DOWN);
-    return shiftService().managerRead(user, url);
+    return shiftService().managerRead(user, k);
   }
 
   return {

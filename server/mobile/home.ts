@@ -39,12 +39,12 @@ export function homeRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
 
   return {
     "GET /api/mobile/home": route({ query: withKennel({ notified: queryOne }) }, async (ctx) => {
-      const { req, url, user, query } = ctx;
+      const { req, user, query } = ctx;
       const o = await f.openFast(user, query.k);
       const on = today();
       const [meta, shift, members] = await Promise.all([
         driveMeta(o.org.id, o.kennel.id),
-        f.mobileRead(user, url).catch(() => null),
+        f.mobileRead(user, query.k).catch(() => null),
         memberCount(o.org.id),
       ]);
       const role = String(o.org.role ?? "");

@@ -30,16 +30,16 @@ const dayQuery = withKennel({ day: shiftDay });
 
 export function shiftRoutes(f: Frame): Routes {
   return {
-    "GET /api/mobile/shift": route({ query: dayQuery }, async ({ url, user, query }) => {
-      const read = await f.mobileRead(user, url);
+    "GET /api/mobile/shift": route({ query: dayQuery }, async ({ user, query }) => {
+      const read = await f.mobileRead(user, query.k);
       return mobileShift(read, query.day, today());
     }),
-    "GET /api/mobile/shift/month": route({ query: withKennel({ month }) }, async ({ url, user, query }) => {
-      const read = await f.mobileRead(user, url);
+    "GET /api/mobile/shift/month": route({ query: withKennel({ month }) }, async ({ user, query }) => {
+      const read = await f.mobileRead(user, query.k);
       return mobileShiftMonth(read, query.month, today());
     }),
-    "GET /api/mobile/shift/wishes": route({ query: kennelQuery }, async ({ url, user }) =>
-      mobileShiftWishes(await f.mobileRead(user, url), today()),
+    "GET /api/mobile/shift/wishes": route({ query: kennelQuery }, async ({ user, query }) =>
+      mobileShiftWishes(await f.mobileRead(user, query.k), today()),
     ),
     "POST /api/mobile/shift": route(
       {
@@ -50,13 +50,13 @@ export function shiftRoutes(f: Frame): Routes {
       async (ctx) => {
         const service = f.shiftService();
         await service.routes["POST /api/shift"]!(ctx);
-        return mobileShift(await service.managerRead(ctx.user, ctx.url), ctx.query.day, today());
+        return mobileShift(await service.managerRead(ctx.user, ctx.query.k), ctx.query.day, today());
       },
     ),
     "POST /api/mobile/shift/plan": route(
       { query: kennelQuery, body: z.object({ from: z.string().max(40), to: z.string().max(40) }) },
-      async ({ url, user, body }) => {
-        const read = await f.mobileRead(user, url);
+      async ({ user, query, body }) => {
+        const read = await f.mobileRead(user, query.k);
         if (!read.editor) fail(403, "シフトの編集権限が必要です");
         if (!f.planReads.hit(user!.id)) fail(429, SLOW_DOWN);
         try {

@@ -16,7 +16,7 @@ import { openJson, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 import { fail, limiter } from "../core/http.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
-import { kennelQuery, readQuery, route, z } from "../core/shape.js";
+import { kennelQuery, route, z } from "../core/shape.js";
 import type { Mailer } from "../people/accounts/mail.js";
 import { canEnter } from "../org/org.js";
 import { shiftCache } from "./cache.js";
@@ -73,12 +73,12 @@ export interface ShiftService {
   routes: Routes;
   read(
     user: SessionUser | null | undefined,
-    url: URL,
+    k: string | undefined,
     ctx?: ShiftRequestContext,
   ): Promise<{ doc: ShiftDoc; rev: number; me: string; editor: boolean }>;
   managerRead(
     user: SessionUser | null | undefined,
-    url: URL,
+    k: string | undefined,
   ): Promise<{
     doc: ShiftDoc;
     rev: number;
@@ -159,11 +159,9 @@ export function makeShift(deps: ShiftDeps): ShiftService {
     return { rev, doc };
   }
 
-  // Other services read the roster for the kennel their own request names, through the same shape.
-  const kennelIn = (url: URL) => readQuery(url, kennelQuery).k;
-
-  async function read(user: SessionUser | null | undefined, url: URL, given?: ShiftRequestContext) {
-    const ctx = given ?? (await context(user, kennelIn(url)));
+  // Other services read the roster for the kennel their own request names (its `k`, read by their shapes).
+  async function read(user: SessionUser | null | undefined, k: string | undefined, given?: ShiftRequestContext) {
+    const ctx = given ?? (await context(user, k));
     const { rev, doc } = await load(ctx.org.id, ctx.kennel.id);
     let shaped: ShiftDoc;
     try {
@@ -174,9 +172,9 @@ export function makeShift(deps: ShiftDeps): ShiftService {
     return { doc: shaped, rev, me: ctx.me, editor: ctx.editor };
   }
 
-  async function managerRead(user: SessionUser | null | undefined, url: URL) {
-    const ctx = await context(user, kennelIn(url));
-    const out = await read(user, url, ctx);
+  async function managerRead(user: SessionUser | null | undefined, k: string | undefined) {
+    const ctx = await context(user, k);
+    const out = await read(user, k, ctx);
     const members = ctx.rows.map((r) => ({ id: String(r.user_id), name: r.name ?? "", role: r.role }));
     return { ...out, members };
   }
@@ -262,10 +260,10 @@ export function makeShift(deps: ShiftDeps): ShiftService {
   }
 
   const routes: Routes = {
-    "GET /api/shift": route({ query: kennelQuery }, async ({ user, url }) => {
+    "GET /api/shift": route({ query: kennelQuery }, async ({ user, query }) => {
       if (!user) fail(401, LOGIN);
       if (!reads.hit(user!.id)) fail(429, "少し待ってから開いてください");
-      return read(user, url);
+      return read(user, query.k);
     }),
     "POST /api/shift": route({ query: kennelQuery, body: OPS_BODY }, ({ req, user, query, body }) =>
       write(req, user, query.k, body.ops),

@@ -143,9 +143,7 @@ forEachEngine("staff shifts over HTTP", (engine) => {
     const answers = await Promise.all([0, 1, 2, 3, 4, 5, 6, 7].map((i) => write(manager, batch(i))));
     const revs = (await Promise.all(answers.map((r) => r.json()))).map((b) => b.rev).sort((a, b) => a - b);
     expect(revs).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => before + n));
-    const seen = await shiftServices
-      .get(w.db)!
-      .managerRead({ id: staff.id }, new URL(`${w.base}/api/shift?k=${kennel}`));
+    const seen = await shiftServices.get(w.db)!.managerRead({ id: staff.id }, kennel);
     expect(seen.doc.requests.filter((r) => r.id.startsWith("c"))).toHaveLength(8);
     expect([seen.rev, seen.me, seen.editor]).toEqual([before + 8, staff.id, false]);
     expect(seen.members).toEqual([

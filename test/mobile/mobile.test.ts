@@ -32,7 +32,6 @@ forEachEngine("the phone API over HTTP", (engine) => {
     w.get(path, who?.cookie, { ...PHONE, "x-mv-build": "43", "x-mv-device": "iphone-1", ...headers });
   const frame = () => w.app.mobile.frame;
   const as = (id: string, name = "山田 太郎") => ({ id, name });
-  const url = () => new URL(`http://phone/api/mobile/x?k=${kennel}`);
   const write = (userId: string, fn: (doc: State) => State) =>
     frame()
       .open(as(userId), kennel)
@@ -249,13 +248,13 @@ forEachEngine("the phone API over HTTP", (engine) => {
 
   it("reaches the shift service for a member and counts the reads", async () => {
     const f = frame();
-    const read = await f.mobileRead(as(staff.id), url());
+    const read = await f.mobileRead(as(staff.id), kennel);
     expect(read).toMatchObject({ rev: 0, me: staff.id, editor: false });
     expect(read.members.map((m) => m.id)).toContain(owner.id);
-    await expect(f.mobileRead(null, url())).rejects.toMatchObject({ status: 401, message: "ログインしてください" });
+    await expect(f.mobileRead(null, kennel)).rejects.toMatchObject({ status: 401, message: "ログインしてください" });
     const busy = await addMember(w.db, org, "manager");
     for (let i = 0; i < 240; i++) f.shiftReads.hit(busy.id);
-    await expect(f.mobileRead(as(busy.id), url())).rejects.toMatchObject({
+    await expect(f.mobileRead(as(busy.id), kennel)).rejects.toMatchObject({
       status: 429,
       message: "少し待ってから開いてください",
     });
