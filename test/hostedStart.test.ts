@@ -364,16 +364,13 @@ describe("the page's build at the start", () => {
       register,
       `import { register } from "node:module"; register(${JSON.stringify(pathToFileURL(hook).href)});`,
     );
-    const child = spawn(process.execPath, ["--import", "tsx", "--import", register, "scripts/build-web.ts"], {
+    const child = spawn(process.execPath, ["--import", "tsx", "--import", register, "scripts/build-web.ts", "--always"], {
       env: { ...process.env, NODE_ENV: "production" },
     });
-    let out = "";
     let err = "";
-    child.stdout.on("data", (d) => (out += d));
     child.stderr.on("data", (d) => (err += d));
     const code = await new Promise((resolve) => child.on("close", resolve));
-    // Where this checkout has a current build it is served as it is; else the one line, and nothing else.
-    if (code === 0) expect(out).toContain("[build] dist/ is current");
-    else expect([code, err]).toEqual([1, `${NO_BUILDER}\n`]);
+    // A build asked for without the packages that make it: the one line, and nothing else.
+    expect([code, err]).toEqual([1, `${NO_BUILDER}\n`]);
   }, 60_000);
 });

@@ -79,7 +79,7 @@ forEachEngine("account and organisation routes given values of the wrong kind", 
       got.push([path, body, r.status, answer.field, typeof answer.error]);
     }
     expect(got).toEqual(rows.map(([path, body, field]) => [path, body, 400, field, "string"]));
-    expect(errors.mock.calls.filter((c) => c[0] === "[server]")).toEqual([]);
+    expect(errors.mock.calls.filter((c) => String(c[0]).startsWith("[server]"))).toEqual([]);
     expect(await stored()).toEqual(before);
     errors.mockRestore();
   });

@@ -190,6 +190,7 @@ forEachEngine("a password set from the server's machine", (engine: Engine) => {
         env: { ...env, PORT: "0" },
         stdio: ["ignore", "pipe", "pipe"],
       });
+      const gone = new Promise((resolve) => server.once("exit", resolve));
       try {
         await new Promise<void>((resolve, reject) => {
           server.stdout.on("data", (d) => String(d).includes("listening on") && resolve());
@@ -199,7 +200,6 @@ forEachEngine("a password set from the server's machine", (engine: Engine) => {
         expect([r.code, r.out]).toEqual([1, expect.stringContaining("サーバーを止めてから、もう一度どうぞ")]);
         expect(r.out.trim().split("\n")).toHaveLength(1);
       } finally {
-        const gone = new Promise((resolve) => server.once("exit", resolve));
         server.kill("SIGTERM");
         await gone;
         await open();
