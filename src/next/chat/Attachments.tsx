@@ -59,7 +59,9 @@ export function useAttachments(onAdded?: () => void) {
   const file = useRef<HTMLInputElement>(null);
 
   const add = useCallback(
-    (list: readonly File[], background = false) => {
+    (given: readonly File[], background = false) => {
+      // Every pick, drop, paste and hand-off ends here: the names pass the text rule once.
+      const list = pickedFiles(given);
       const { keep, toast: say } = roomFor(count.current, list.length);
       if (say) toast(say);
       if (!keep) return;
@@ -99,7 +101,7 @@ export function useAttachments(onAdded?: () => void) {
   const uploading = files.some((e) => !e.att);
   const handed = useMemo(() => files.flatMap((e) => (e.att ? [e.att] : [])), [files]);
   const onChange = (e: { target: HTMLInputElement }) => {
-    add(pickedFiles(e.target.files));
+    add(Array.from(e.target.files ?? []));
     e.target.value = "";
   };
   const inputs: ReactNode = (
@@ -135,7 +137,7 @@ export function useAttachments(onAdded?: () => void) {
       if (!(e.currentTarget as Node).contains(e.relatedTarget as Node | null)) setDropping(false);
     },
     onDrop: (e: DragEvent) => {
-      const list = pickedFiles(e.dataTransfer?.files);
+      const list = Array.from(e.dataTransfer?.files ?? []);
       if (!list.length) return;
       e.preventDefault();
       setDropping(false);
@@ -143,7 +145,7 @@ export function useAttachments(onAdded?: () => void) {
     },
   };
   const onPaste = (e: ClipboardEvent) => {
-    const list = pickedFiles(e.clipboardData?.files);
+    const list = Array.from(e.clipboardData?.files ?? []);
     if (!list.length) return;
     e.preventDefault();
     add(list);

@@ -21,7 +21,6 @@ import {
   slashFocuses,
 } from "./sending.js";
 import { useVoiceInput } from "./voice.js";
-import { pickedFiles } from "../../store/index.js";
 
 // The panel's messages draw answers and their cards: they load when the person first turns to the composer.
 const loadMessage = () => import("./ChatMessage.js");
@@ -120,7 +119,7 @@ export function Composer({
   }, [text, big]);
   useIntent("chat:attach", (i) => {
     if (!i.files?.length) return false;
-    attached.add(pickedFiles(i.files), true);
+    attached.add(i.files, true);
     return true;
   });
 

@@ -6,7 +6,6 @@ import { toast } from "../kit/store/binding.js";
 import { Button, navigate } from "../ui/index.js";
 import { hasIntent, runIntent } from "./intents.js";
 import { chooseQuickAdd, QUICK_ADD, type QuickAddRow, type QuickAddSeams } from "./quickAdd.js";
-import { pickedFiles } from "../../store/index.js";
 
 const notYet = (what: string) => () => void toast(`${what}は、新しいデザインではまだ準備中です`);
 
@@ -16,7 +15,7 @@ function attachFiles(): void {
   input.type = "file";
   input.multiple = true;
   input.onchange = () => {
-    const files = pickedFiles(input.files);
+    const files = Array.from(input.files ?? []);
     if (!files.length) return;
     runIntent("chat:attach", undefined, { files });
     if (hasIntent("chat:attach")) navigate("chat");
