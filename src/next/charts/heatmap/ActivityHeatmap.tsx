@@ -96,6 +96,12 @@ export function ActivityHeatmap({
           ),
     [data, hours, year, weekStartsOn, now, locale],
   );
+  // The squares' indices by weekday row, found once per grid rather than once per row on every draw.
+  const rowCells = useMemo(() => {
+    const rows: number[][] = WEEKDAY_ROWS.map(() => []);
+    for (const [i, c] of grid.cells.entries()) rows[c.row]?.push(i);
+    return rows;
+  }, [grid.cells]);
   const max = Math.max(0, ...grid.cells.filter((c) => c.state === "on").map((c) => c.value));
   const valueText = (v: number) => (formatValue ? formatValue(v) : new Intl.NumberFormat(locale).format(v));
   const placeFormat = useMemo(() => new Intl.DateTimeFormat(locale, { dateStyle: "medium" }), [locale]);
@@ -314,8 +320,8 @@ export function ActivityHeatmap({
               {WEEKDAY_ROWS.map((row) => (
                 // biome-ignore lint/a11y/useFocusableInteractive lint/a11y/useSemanticElements: a row of the grid; its squares take the focus
                 <div key={row} role="row" className="contents">
-                  {grid.cells.map((c, i) => {
-                    if (c.row !== row) return null;
+                  {rowCells[row].map((i) => {
+                    const c = grid.cells[i];
                     const level = c.state === "on" && revealed ? heatLevel(c.value, max) : 0;
                     const dim =
                       (selection !== null && !inSelection(i)) ||
