@@ -305,15 +305,21 @@ describe.skipIf(!hasChromium)("answer cards in Chromium", () => {
     expect(tops.map((t) => new Set(t).size)).toEqual([1, 1, 1, 1, 1, 1, 1]);
     expect(tops.map((t) => t[0])).toEqual([...tops.map((t) => t[0])].sort((a, b) => a - b));
     const start = grid.locator("[role=gridcell][tabindex='0']");
-    const from = await start.getAttribute("data-index");
     await start.focus();
-    // the arrows step inside the grid, a row's squares still on their weekday
-    const at = () => page.evaluate(() => document.activeElement?.getAttribute("data-index"));
+    // the arrows step inside the grid, a row's squares still on their weekday: [row, column] of the focus
+    const at = () =>
+      page.evaluate(() => {
+        const cell = document.activeElement as Element;
+        const row = cell.closest("[role=row]") as Element;
+        const rows = [...(row.parentElement as Element).querySelectorAll("[role=row]")];
+        return [rows.indexOf(row), [...row.querySelectorAll("[role=gridcell]")].indexOf(cell)];
+      });
+    const [r, c] = await at();
     await page.keyboard.press("ArrowLeft");
-    const left = await at();
+    expect(await at()).toEqual([r, Math.max(c - 1, 0)]);
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowRight");
-    expect([left, await at()]).not.toEqual([from, from]);
+    expect(await at()).toEqual([r, Math.min(Math.max(c - 1, 0) + 2, perRow[0] - 1)]);
     // The empty days' faint outline falls short of text contrast; that is the drawing's colour, not its structure.
     const found = await axeViolations(page, '[data-slot="activity-heatmap-grid"]');
     expect(found.filter((v) => v.id !== "color-contrast")).toEqual([]);
