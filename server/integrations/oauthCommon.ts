@@ -2,7 +2,7 @@
 // registers, the in-memory code and consent stores, and the answers in OAuth's own form.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { cleanBody, formFields, HttpError, readBody, send } from "../core/http.js";
+import { formFields, HttpError, json, readBody, send } from "../core/http.js";
 import { parse, queryValues, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 
@@ -258,20 +258,14 @@ export function oauthError(
 
 /**
  * The token and revocation bodies as sent: JSON when said so, else a URL-encoded form (a name given twice is a
- * list, which the shapes refuse); null when unreadable.
+ * list, which the shapes refuse). A body that says JSON and is not is refused 400.
  */
 export async function readForm(req: IncomingMessage, limit = 20_000): Promise<unknown> {
-  const bytes = await readBody(req, limit);
-  const text = bytes.toString("utf8");
   const type = String(req.headers["content-type"] ?? "")
     .split(";")[0]
     .trim();
-  if (type !== "application/json") return queryValues(formFields(text));
-  try {
-    return text.trim() === "" ? {} : cleanBody(JSON.parse(text), text);
-  } catch {
-    return null;
-  }
+  if (type === "application/json") return json(req, limit);
+  return queryValues(formFields((await readBody(req, limit)).toString("utf8")));
 }
 
 const param = z.string().max(4000);

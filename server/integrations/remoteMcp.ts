@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import { type Db, frozen, makeReadMemo } from "../core/db.js";
-import { fail, limiter, rateLimitIp, send } from "../core/http.js";
+import { fail, HttpError, json, limiter, rateLimitIp, send } from "../core/http.js";
 import type { At, Routes } from "../core/road.js";
 import { NOTHING, route, z } from "../core/shape.js";
 import { cutText, dbText } from "../core/text.js";
@@ -48,6 +48,7 @@ import {
 } from "./oauthCommon.js";
 
 type TokenForm = z.output<typeof TOKEN_FORM>;
+const POST_LIMIT = 20_000;
 
 export interface RemoteDeps {
   db: Db;
@@ -461,21 +462,31 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     });
   }
 
-  /** The three posts of the authorization server: the shape of each body, how it is refused, and its work. */
+  /**
+   * The three posts of the authorization server: the shape of each body, whether it may come as a form (token
+   * and revocation; a registration is JSON whatever it is labelled), how it is refused, and its work.
+   */
   interface OAuthPost<S extends z.ZodType = z.ZodType> {
     shape: S;
+    form: boolean;
     refusal: string;
     run: (req: IncomingMessage, res: ServerResponse, ip: string, body: z.output<S>) => Promise<unknown>;
   }
   const post = <S extends z.ZodType>(p: OAuthPost<S>) => p as unknown as OAuthPost;
   const OAUTH_POSTS: Record<string, OAuthPost> = {
-    "/oauth/token": post({ shape: TOKEN_FORM, refusal: "invalid_request", run: token }),
-    "/oauth/revoke": post({ shape: REVOKE_FORM, refusal: "invalid_request", run: revoke }),
-    "/oauth/register": post({ shape: REGISTRATION, refusal: "invalid_client_metadata", run: register }),
+    "/oauth/token": post({ shape: TOKEN_FORM, form: true, refusal: "invalid_request", run: token }),
+    "/oauth/revoke": post({ shape: REVOKE_FORM, form: true, refusal: "invalid_request", run: revoke }),
+    "/oauth/register": post({ shape: REGISTRATION, form: false, refusal: "invalid_client_metadata", run: register }),
   };
   async function readPost(req: IncomingMessage, res: ServerResponse, ip: string, p: OAuthPost) {
-    const raw = await readForm(req);
-    if (raw === null) return oauthError(res, 400, p.refusal, "JSON が読めません");
+    let raw: unknown;
+    try {
+      raw = p.form ? await readForm(req, POST_LIMIT) : await json(req, POST_LIMIT);
+    } catch (e) {
+      // an unreadable body is refused in OAuth's own words; too large and the like stay the road's
+      if (!(e instanceof HttpError) || e.status !== 400) throw e;
+      return oauthError(res, 400, p.refusal, e.message);
+    }
     const body = oauthParse(res, p.shape, raw, p.refusal);
     if (body !== null) await p.run(req, res, ip, body);
   }
@@ -711,7 +722,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     ...Object.fromEntries(
       Object.entries(OAUTH_POSTS).map(([path, p]) => [
         "POST " + path,
-        route({ body: p.shape, form: true, limit: 20_000 }, ({ req, res, ip, body }) =>
+        route({ body: p.shape, form: p.form, limit: POST_LIMIT }, ({ req, res, ip, body }) =>
           p.run(req, res, ip, body).then(handled),
         ),
       ]),

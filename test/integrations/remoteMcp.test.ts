@@ -32,11 +32,11 @@ forEachEngine("outside apps' sign-in", (engine) => {
     });
   const refresh = (app: Awaited<ReturnType<typeof registeredApp>>, refresh_token: string, scope?: string) =>
     token({ grant_type: "refresh_token", client_id: app.info.client_id, refresh_token, ...(scope ? { scope } : {}) });
-  const register = (body: unknown) =>
+  const register = (body: unknown, type = "application/json") =>
     fetch(w.base + "/oauth/register", {
       method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
+      headers: { "content-type": type },
+      body: typeof body === "string" ? body : JSON.stringify(body),
     });
 
   it("publishes both metadata documents, with offline_access only on the authorization server's", async () => {
@@ -87,6 +87,15 @@ forEachEngine("outside apps' sign-in", (engine) => {
       const r = await register({ redirect_uris: uris });
       expect([r.status, (await r.json()).error]).toEqual([400, "invalid_redirect_uri"]);
     }
+    // A registration is JSON whatever it is labelled, read as every JSON body is, nesting bounded.
+    for (const type of ["text/plain", "application/x-www-form-urlencoded"]) {
+      expect((await register({ redirect_uris: [APP_REDIRECT] }, type)).status).toBe(201);
+    }
+    const deep = await register(`{"redirect_uris":["${APP_REDIRECT}"],"x":${"[".repeat(200)}${"]".repeat(200)}}`);
+    expect([deep.status, await deep.json()]).toEqual([
+      400,
+      { error: "invalid_client_metadata", error_description: "JSON が読めません" },
+    ]);
     const method = await register({ redirect_uris: [APP_REDIRECT], token_endpoint_auth_method: "private_key_jwt" });
     expect((await method.json()).error_description).toBe("token_endpoint_auth_method が違います");
     // A confidential client's wrong secret, and an id longer than 80 characters, are unknown clients.
