@@ -447,16 +447,12 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
       const clean = mayHideMarks(text) ? JSON.stringify(cleanTexts(body)) : text;
       sendJsonText(res, clean, { ...cors, "mcp-protocol-version": asked ?? MCP_VERSIONS[0] }, PACK_FROM);
     };
-    if (!message || typeof message !== "object" || (message as Obj).jsonrpc !== "2.0") {
-      const id = message && typeof message === "object" ? ((message as Obj).id ?? null) : null;
-      return answer({ jsonrpc: "2.0", id, error: { code: -32600, message: "Invalid Request" } });
-    }
     let m: z.output<typeof MESSAGE>;
     try {
       m = parse(MESSAGE, message);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
-      const id = (message as Obj).id;
+      const id = message && typeof message === "object" ? (message as Obj).id : null;
       const echo = typeof id === "string" || typeof id === "number" ? id : null;
       return answer({ jsonrpc: "2.0", id: echo, error: { code: -32600, message: "Invalid Request: " + e.message } });
     }

@@ -159,6 +159,8 @@ forEachEngine("MCP endpoint", (engine) => {
       [await post(token, "{nope"), 400, -32700],
       [await post(token, [rpc("ping")]), 400, -32600],
       [await post(token, { id: 3, method: "ping" }), 200, -32600],
+      [await post(token, "null"), 200, -32600],
+      [await post(token, "7"), 200, -32600],
       [await post(token, rpc("nope/nope")), 200, -32601],
       [await post(token, rpc("tools/call", { name: "get_housing" })), 200, -32602],
       [await post(token, rpc("tools/call", { name: "search_dogs", arguments: [1] })), 200, -32602],
