@@ -48,25 +48,36 @@ export interface Opener {
 // The control that last held focus: a button pressed and then disabled while it works has let focus fall to
 // the page body by the time the dialog it asks for opens, and is still what opened that dialog.
 let lastFocused: HTMLElement | null = null;
+// A dialog opened from a menu's item is opened by what held the focus before the menu: the item goes with it.
+const MENU = '[role="menu"], [role="menubar"]';
+let beforeMenus: HTMLElement | null = null;
 let following = false;
 
 /** Starts keeping the control that last held focus; once per page, before its first dialog. */
 export function followFocus(): void {
   if (following || typeof document === "undefined") return;
   following = true;
-  document.addEventListener("focusin", (e) => {
-    if (e.target instanceof HTMLElement) lastFocused = e.target;
-  });
+  document.addEventListener(
+    "focusin",
+    (e) => {
+      if (!(e.target instanceof HTMLElement)) return;
+      lastFocused = e.target;
+      if (!e.target.closest(MENU)) beforeMenus = e.target;
+    },
+    true,
+  );
 }
 
 /**
  * The opener as it is now: the focused control and the places around it, nearest first, then `home`. `outer` is
  * the opener of the dialog the control stands in: a dialog that takes that one's place gives focus back there.
+ * With `menus`, a menu's item stands for what held the focus before its menu (for a dialog, not a submenu).
  */
-export function openerNow(home = "main", outer?: Opener): Opener {
+export function openerNow(home = "main", outer?: Opener, menus = false): Opener {
   const had = document.activeElement;
   const focused = had instanceof HTMLElement && had !== document.body ? had : null;
-  const before = focused ?? (lastFocused?.isConnected ? lastFocused : null);
+  let before = focused ?? (lastFocused?.isConnected ? lastFocused : null);
+  if (menus && before?.closest(MENU)) before = beforeMenus?.isConnected ? beforeMenus : null;
   const around: HTMLElement[] = [];
   for (let el = before?.parentElement; el && el !== document.body; el = el.parentElement) around.push(el);
   // Opened from no control at all (a shortcut key): the page's own content is the nearest place.
