@@ -5,7 +5,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
@@ -70,8 +70,9 @@ export async function launchProfile(): Promise<{ context: BrowserContext; close(
 export interface PageRun {
   server: TestServer;
   browser: Browser;
-  /** A fresh browser context on `path`; anything leaving 127.0.0.1 is refused, so a stray outside load fails. */
-  open(path?: string, init?: (c: BrowserContext) => Promise<unknown>): Promise<Opened>;
+  /** A fresh browser context on `path` (a desk window unless `options` say otherwise); anything leaving
+   *  127.0.0.1 is refused, so a stray outside load fails. */
+  open(path?: string, init?: (c: BrowserContext) => Promise<unknown>, options?: BrowserContextOptions): Promise<Opened>;
 }
 export interface Opened {
   context: BrowserContext;
@@ -104,7 +105,7 @@ export async function startPageClockAt(context: BrowserContext, at: number): Pro
 }
 
 /** A new browser context's pages start their clocks at this process's held one, when it is held. */
-export async function followHeldClock(context: BrowserContext): Promise<void> {
+async function followHeldClock(context: BrowserContext): Promise<void> {
   if (clockHeld()) await startPageClockAt(context, Date.now());
 }
 
@@ -123,8 +124,8 @@ export function usePageRun(env?: () => Promise<Record<string, string>>, host?: s
     await run.server?.close();
     await done();
   });
-  run.open = async (path = "/", init) => {
-    const context = await run.browser.newContext({ viewport: { width: 1200, height: 800 } });
+  run.open = async (path = "/", init, options) => {
+    const context = await run.browser.newContext({ viewport: { width: 1200, height: 800 }, ...options });
     await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
     await followHeldClock(context);
     await init?.(context);

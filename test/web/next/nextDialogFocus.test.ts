@@ -92,17 +92,12 @@ describe.skipIf(!hasChromium)("the new design's dialogs give the focus back in C
     "every dialog gives the focus back to its opener on Escape and やめる ($size)",
     async (size) => {
       const { me } = await ownerKennel(run, "フォーカス犬舎", seed);
-      const context = await run.browser.newContext({
-        viewport: size.viewport,
-        hasTouch: size.touch,
-        isMobile: size.touch,
-      });
-      await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
-      await context.addCookies(sessionCookies(me.cookie, run.server.url));
-      const page = await context.newPage();
+      const { context, page, problems } = await run.open(
+        "/next.html#/today",
+        (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+        { viewport: size.viewport, hasTouch: size.touch, isMobile: size.touch, reducedMotion: "reduce" },
+      );
       page.setDefaultTimeout(20_000);
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await page.goto(`${run.server.url}/next.html#/today`);
       await page.locator(".qv-frame").waitFor({ timeout: 30_000 });
       const focusBack: Record<string, string> = {};
       for (const c of CASES) {
@@ -146,6 +141,7 @@ describe.skipIf(!hasChromium)("the new design's dialogs give the focus back in C
           ),
         ),
       );
+      expect(problems).toEqual([]);
       await context.close();
     },
     240_000,

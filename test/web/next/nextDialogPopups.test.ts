@@ -2,7 +2,7 @@
 // desk and phone size: a list's option is pressed where it is drawn (a mouse click, or a finger's tap on the
 // phone), as a person presses it, so a list drawn beneath its dialog leaves the choice unmade; and a right press
 // on a photo in the photos dialog opens the photo's own menu, wherever the dialog was opened from.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
 import { axeViolations } from "../axe.js";
@@ -48,20 +48,19 @@ const seed = (doc: State): State => ({
 describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium", () => {
   const run = usePageRun();
 
-  async function open(browser: Browser, { viewport, touch }: Size, hash: string) {
+  async function open({ viewport, touch }: Size, hash: string) {
     const k = await ownerKennel(run, "リスト犬舎", seed);
-    const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
-    await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
-    await context.addCookies(sessionCookies(k.me.cookie, run.server.url));
-    const page = await context.newPage();
+    const { context, page } = await run.open(
+      `/next.html${hash}`,
+      (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
+      { viewport, hasTouch: touch, isMobile: touch, reducedMotion: "reduce" },
+    );
     page.setDefaultTimeout(10_000);
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    await page.goto(`${run.server.url}/next.html${hash}`);
     return { ...k, context, page };
   }
 
   it.each(SIZES)("犬を登録 takes 性別 and ケージ・部屋 from a press ($size)", async (size) => {
-    const { context, page, kennel } = await open(run.browser, size, "#/dogs");
+    const { context, page, kennel } = await open(size, "#/dogs");
     await pressAt(page, page.getByRole("button", { name: "ここに犬を登録" }).first(), size.touch);
     const dialog = page.getByRole("dialog", { name: "犬を登録" });
     await dialog.getByLabel("名前").fill("モモ");
@@ -81,7 +80,7 @@ describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium
   });
 
   it.each(SIZES)("a dog's information takes its three lists from a press ($size)", async (size) => {
-    const { context, page, kennel } = await open(run.browser, size, "#/dog/d1");
+    const { context, page, kennel } = await open(size, "#/dog/d1");
     await pressAt(page, page.getByRole("button", { name: "編集", exact: true }), size.touch);
     const dialog = page.getByRole("dialog", { name: "ハナの情報" });
     await chooseAt(page, dialog, "性別", "オス", size.touch);
@@ -96,7 +95,7 @@ describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium
   });
 
   it("子犬の台帳's 情報を編集 takes 性別 from a press", async () => {
-    const { context, page, kennel } = await open(run.browser, SIZES[0], "#/puppies/l1");
+    const { context, page, kennel } = await open(SIZES[0], "#/puppies/l1");
     await page.getByText("ハナの子 P01").first().click({ button: "right" });
     await page.getByRole("menuitem", { name: "情報を編集" }).click();
     const dialog = page.getByRole("dialog", { name: "ハナの子 P01の情報" });
@@ -143,7 +142,7 @@ describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium
   ];
 
   it.each(NAMED)("every list in $dialog is named by its field's label", async ({ dialog, hash, open: show, lists }) => {
-    const { context, page } = await open(run.browser, SIZES[0], hash);
+    const { context, page } = await open(SIZES[0], hash);
     await show(page);
     const box = page.getByRole("dialog", { name: dialog });
     await box.waitFor();
@@ -179,14 +178,14 @@ describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium
   }
 
   it.each(SIZES)("the photos dialog from the dog's picture gives a photo its own menu ($size)", async (size) => {
-    const { context, page } = await open(run.browser, { ...size, touch: false }, "#/dog/d1");
+    const { context, page } = await open({ ...size, touch: false }, "#/dog/d1");
     await page.getByRole("button", { name: "ハナの写真を見る・変える" }).click();
     await savePhoto(page, page.getByRole("dialog", { name: /^ハナの写真/ }), "ハナ-1.webp");
     await context.close();
   });
 
   it("the photos dialog from 子犬の台帳 gives a photo its own menu", async () => {
-    const { context, page } = await open(run.browser, SIZES[0], "#/puppies/l1");
+    const { context, page } = await open(SIZES[0], "#/puppies/l1");
     await page.getByText("ハナの子 P01").first().click({ button: "right" });
     await page.getByRole("menuitem", { name: "写真", exact: true }).click();
     await savePhoto(page, page.getByRole("dialog", { name: /^ハナの子 P01の写真/ }), "ハナの子 P01-1.webp");

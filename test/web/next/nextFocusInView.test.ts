@@ -62,19 +62,14 @@ describe.skipIf(!hasChromium)("the new design keeps what the keyboard focuses in
   it("shows every focused cell, day head and box whole and clear of sticky parts and bars at 390 px", async () => {
     const k = await ownerKennel(run, "フォーカス犬舎", (doc) => ({ ...doc, dogs: dogs as State["dogs"] }));
     await addMember(run.server.db, k.org, "staff");
-    const context = await run.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
-    await context.addCookies(sessionCookies(k.me.cookie, run.server.url));
-    const page = await context.newPage();
+    const { context, page, problems } = await run.open(
+      "/next.html#/health",
+      (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
+      { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" },
+    );
     page.setDefaultTimeout(30_000);
-    await page.emulateMedia({ reducedMotion: "reduce" });
     const found: Record<string, string[]> = { 予防の状況: [], シフト: [], 表で記録: [] };
 
-    await page.goto(`${run.server.url}/next.html#/health`);
     const matrix = page.getByRole("grid", { name: "予防の状況" });
     await matrix.locator("[tabindex='0']").first().focus();
     await walk(page, "ArrowRight", 4, found.予防の状況);
@@ -105,6 +100,7 @@ describe.skipIf(!hasChromium)("the new design keeps what the keyboard focuses in
     await walk(page, "Shift+Tab", controls - 1, found.表で記録);
 
     expect(found).toEqual({ 予防の状況: [], シフト: [], 表で記録: [] });
+    expect(problems).toEqual([]);
     await context.close();
   }, 240_000);
 });

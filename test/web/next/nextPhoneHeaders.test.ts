@@ -103,16 +103,12 @@ describe.skipIf(!hasChromium)("the new design's page headers on a phone in Chrom
     "every header reads in full with each control clear of the others at %i px",
     async (width) => {
       const { me } = await ownerKennel(run, "見出し犬舎", seed);
-      const context = await run.browser.newContext({
-        viewport: { width, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
-      await context.addCookies(sessionCookies(me.cookie, run.server.url));
-      const page = await context.newPage();
+      const { context, page, problems } = await run.open(
+        "/next.html#/today",
+        (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+        { viewport: { width, height: 844 }, hasTouch: true, isMobile: true },
+      );
       page.setDefaultTimeout(20_000);
-      await page.goto(`${run.server.url}/next.html#/today`);
       await page.locator(".qv-frame").waitFor({ timeout: 30_000 });
       const found: Record<string, string[]> = {};
       for (const h of HEADERS) {
@@ -123,6 +119,7 @@ describe.skipIf(!hasChromium)("the new design's page headers on a phone in Chrom
         found[h.route] = await headerFaults(page, h.heading, !!h.facts);
       }
       expect(found).toEqual(Object.fromEntries(HEADERS.map((h) => [h.route, []])));
+      expect(problems).toEqual([]);
       await context.close();
     },
     120_000,

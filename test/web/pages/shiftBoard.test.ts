@@ -9,7 +9,7 @@ import { pdfPieces } from "../../../server/reading/pdfPages.js";
 import { blankState } from "../../../src/ledger/index.js";
 import { japanDayOf, mondayOf, shiftAddDays, type ShiftDoc } from "../../../src/shift/index.js";
 import { addMember, ownedOrg, person } from "../../orgFixture.js";
-import { followHeldClock, hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
 
 const PAGE = { "x-mv-confirm": "person-click", "sec-fetch-site": "same-origin" };
@@ -46,14 +46,11 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
       return ((await r.json()) as { doc: ShiftDoc }).doc;
     };
     const open = async (hash: string, touch = false) => {
-      const context = await run.browser.newContext({ viewport: { width: 1400, height: 900 }, hasTouch: touch });
-      await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
-      await followHeldClock(context);
-      await context.addCookies(sessionCookies(owner.cookie, run.server.url));
-      const page = await context.newPage();
-      const problems: string[] = [];
-      page.on("pageerror", (e) => problems.push(String(e)));
-      await page.goto(`${run.server.url}/next.html#/shift${hash}`);
+      const { context, page, problems } = await run.open(
+        `/next.html#/shift${hash}`,
+        (c) => c.addCookies(sessionCookies(owner.cookie, run.server.url)),
+        { viewport: { width: 1400, height: 900 }, hasTouch: touch },
+      );
       return { context, page, problems };
     };
     return { owner, staff, kennel, write, read, open };
