@@ -19,7 +19,7 @@ import { limiter } from "./core/http.js";
 import { makeMobileConfig } from "./core/mobileConfig.js";
 import { checkOAuthMock } from "./core/settings.js";
 import { type Handler, admissionLine, heavyFrom, makeRoad, PUBLIC, type Routes, type Turns } from "./core/road.js";
-import { route, withKennel, z } from "./core/shape.js";
+import { route, type Shape, shapeOf, withKennel, z } from "./core/shape.js";
 import { APP_VERSION, DIST, makeStatic, ROOT, staticFile, VERSION, WHATSNEW } from "./core/static.js";
 import { makeTtlCache } from "./core/ttlCache.js";
 import { type GDrive, makeGDrive } from "./gdrive/gdrive.js";
@@ -103,9 +103,9 @@ export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>)
   routes: Map<string, Handler>;
   /**
    * The routes answered before the table (REST v1, the app connections' sign-in, MCP, mail intake), each with
-   * the shape it reads; a key's ":name" stands for a part of the path.
+   * the shape it reads (none where a route forgot to declare one); a key's ":name" stands for a part of the path.
    */
-  outside: Map<string, Handler>;
+  outside: Map<string, Shape | undefined>;
   /** Stops the work the application began on its own (the start-up claim) and waits for it; the database stays open. */
   close: () => Promise<void>;
   /** The hourly job list. */
@@ -500,7 +500,10 @@ export function createApp(opts: AppOptions): App {
     readings,
     reading,
     routes: table,
-    outside: mergeRoutes(apiV1.routes, inbound.outside, remote.outside, notra.outside),
+    outside: new Map([
+      ...Object.entries(apiV1.routes).map(([k, h]) => [k, shapeOf(h)] as const),
+      ...Object.entries({ ...inbound.outside, ...remote.outside, ...notra.outside }),
+    ]),
     housekeeping,
     fixedCosts: fixed.run,
     climateTick: switchbot.tick,

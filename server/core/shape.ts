@@ -40,6 +40,9 @@ export function route<const S extends Shape>(
   return Object.assign((ctx: HandlerContext) => h(ctx), { shape });
 }
 
+/** The paths a module answers before the table, by the shape each reads, for the route walk. */
+export type Shapes = Record<string, Shape>;
+
 /** The shape a route declared; none for a handler written without `route`. */
 export const shapeOf = (h: Handler): Shape | undefined => (h as Partial<ShapedHandler>).shape;
 

@@ -71,7 +71,6 @@ export const CONSENT_FORM = z.object({
   propose: param.optional(),
 });
 type AuthorizeQuery = z.output<typeof AUTHORIZE_QUERY>;
-type ConsentForm = z.output<typeof CONSENT_FORM>;
 
 /** A request's values through their shape, or the words of the first that does not fit. */
 function shaped<S extends z.ZodType>(shape: S, value: unknown): { ok: z.output<S> } | { refused: string } {
@@ -419,26 +418,22 @@ export function makeAuthorize(d: AuthorizeDeps) {
     sendPage(res, 200, shown.html, shown.csp);
   }
 
-  /** The consent page's answer; `given` is the form when it was read already. */
-  async function post(req: IncomingMessage, res: ServerResponse, ip: string, given?: ConsentForm): Promise<void> {
+  /** The consent page's answer. */
+  async function post(req: IncomingMessage, res: ServerResponse, ip: string): Promise<void> {
     if (!sameOrigin(req, d.base)) {
       req.resume();
       return sendPage(res, 403, errorPage(T.crossSite));
     }
-    let form: ConsentForm;
-    if (given) form = given;
-    else {
-      let sent: unknown;
-      try {
-        sent = queryValues(formFields((await readBody(req, 10_000)).toString("utf8")));
-      } catch (e) {
-        if (e instanceof HttpError && e.status === 413) throw e;
-        sent = {};
-      }
-      const read = shaped(CONSENT_FORM, sent);
-      if ("refused" in read) return sendPage(res, 400, errorPage(T.expired));
-      form = read.ok;
+    let sent: unknown;
+    try {
+      sent = queryValues(formFields((await readBody(req, 10_000)).toString("utf8")));
+    } catch (e) {
+      if (e instanceof HttpError && e.status === 413) throw e;
+      sent = {};
     }
+    const read = shaped(CONSENT_FORM, sent);
+    if ("refused" in read) return sendPage(res, 400, errorPage(T.expired));
+    const form = read.ok;
     const consent = stores.takeConsent(sha256(form.rid));
     const person = (await auth.who(req)) as Person | null;
     if (!consent || !person || person.id !== consent.userId || person.sid !== consent.sid) {

@@ -11,7 +11,7 @@ import { open, openJson, seal, sha256 } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 import { fail, HttpError, limiter, rateLimitIp, readBody, send } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
-import { kennelQuery, parse, queryInt, route, withKennel, z } from "../core/shape.js";
+import { kennelQuery, parse, queryInt, route, type Shapes, withKennel, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
 import { canonEmail, plainEmail } from "../people/accounts/index.js";
@@ -701,14 +701,8 @@ export function makeInbound(deps: InboundDeps) {
   }
 
   /** The relay's delivery, answered before the table; it reads the mail's own bytes. */
-  const outside: Routes = {
-    "POST /api/inbound/mail": route(
-      { raw: "the mail as the relay passes it; its headers are read through their shape" },
-      async ({ req, res, ip }) => {
-        await serve(req, res, ip);
-        return { handled: true };
-      },
-    ),
+  const outside: Shapes = {
+    "POST /api/inbound/mail": { raw: "the mail as the relay passes it; its headers are read through their shape" },
   };
 
   return { routes, outside, receive, serve, housekeeping, enabled };

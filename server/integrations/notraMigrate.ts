@@ -10,7 +10,7 @@ import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, json, limiter, readBody, send, type Weighing } from "../core/http.js";
-import { kennelQuery, NOTHING, parse, queryValues, route, withKennel, z } from "../core/shape.js";
+import { kennelQuery, NOTHING, parse, queryValues, route, type Shapes, withKennel, z } from "../core/shape.js";
 import type { At, Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
 import type { Turns } from "../core/turns.js";
@@ -78,7 +78,6 @@ const COMMIT = z.object({
   sourceOrgId: source,
   sourceOrgName: source,
 });
-type Commit = z.output<typeof COMMIT>;
 const MEDIA_QUERY = withKennel({
   dogId: z.string().max(1000).default(""),
   notraDogId: z.string().max(1000).default(""),
@@ -176,9 +175,9 @@ export function makeNotraMigrate(deps: NotraDeps) {
 
   // ---- token routes, answered before the sign-in rules ----
 
-  async function exchangeHandoff(req: IncomingMessage, ip: string, given?: z.output<typeof EXCHANGE>) {
+  async function exchangeHandoff(req: IncomingMessage, ip: string) {
     if (!exchangeLimit.hit(ipKey(ip))) fail(429, "試行回数が多すぎます。しばらくしてからお試しください");
-    const body = given ?? parse(EXCHANGE, await json(req, 4096));
+    const body = parse(EXCHANGE, await json(req, 4096));
     const ticket = body.ticket.trim();
     if (!TICKET_RE.test(ticket)) fail(400, BAD_TICKET);
     const { rows } = await db.query<{ org_id: string; kennel_id: string; user_id: string }>(
@@ -277,11 +276,11 @@ export function makeNotraMigrate(deps: NotraDeps) {
     }
   }
 
-  async function commit(req: IncomingMessage, res: ServerResponse, ip: string, given?: Commit) {
+  async function commit(req: IncomingMessage, res: ServerResponse, ip: string) {
     const a = await requireNotraAuth(req);
     if (!commitLimit.hit(a.grant.id)) fail(429, "移行の実行回数が多すぎます。しばらくしてからお試しください");
     return inHeavyLine(res, a, async (weighing) => {
-      const body = given ?? parse(COMMIT, await json(req, LEDGER_KEEP_MAX, weighing));
+      const body = parse(COMMIT, await json(req, LEDGER_KEEP_MAX, weighing));
       if (body.createKennelName?.trim()) {
         fail(
           403,
@@ -445,8 +444,6 @@ export function makeNotraMigrate(deps: NotraDeps) {
     return { ok: true, id: photo.id, url: photo.url, dogId: target.id, attached: true, deduplicated: !!known };
   }
 
-  const handled = () => ({ handled: true });
-
   async function run(res: ServerResponse, req: IncomingMessage, path: string, work: () => Promise<unknown>) {
     try {
       answer(res, 200, await work());
@@ -486,20 +483,12 @@ export function makeNotraMigrate(deps: NotraDeps) {
     );
   }
 
-  /** What `handle` answers before the table, each with the shape it reads. */
-  const outside: Routes = {
-    "POST /api/migrate/notra/exchange-handoff": route({ body: EXCHANGE, limit: 4096 }, ({ req, res, ip, body }) =>
-      run(res, req, "exchange-handoff", () => exchangeHandoff(req, ip, body)).then(handled),
-    ),
-    "GET /api/migrate/notra/targets": route(NOTHING, ({ req, res }) =>
-      run(res, req, "targets", () => targets(req)).then(handled),
-    ),
-    "POST /api/migrate/notra/commit": route({ body: COMMIT, limit: LEDGER_KEEP_MAX }, ({ req, res, ip, body }) =>
-      run(res, req, "commit", () => commit(req, res, ip, body)).then(handled),
-    ),
-    "POST /api/migrate/notra/media": route({ raw: "the photo's bytes", query: MEDIA_QUERY }, ({ req, res, url }) =>
-      run(res, req, "media", () => uploadMedia(req, url)).then(handled),
-    ),
+  /** What `handle` answers before the table, by the shape each reads. */
+  const outside: Shapes = {
+    "POST /api/migrate/notra/exchange-handoff": { body: EXCHANGE, limit: 4096 },
+    "GET /api/migrate/notra/targets": NOTHING,
+    "POST /api/migrate/notra/commit": { body: COMMIT, limit: LEDGER_KEEP_MAX },
+    "POST /api/migrate/notra/media": { raw: "the photo's bytes", query: MEDIA_QUERY },
   };
 
   return { routes, outside, handle, housekeeping };

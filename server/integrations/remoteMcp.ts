@@ -7,7 +7,7 @@ import { sha256 } from "../core/crypto.js";
 import { type Db, frozen, makeReadMemo } from "../core/db.js";
 import { fail, HttpError, json, limiter, rateLimitIp, send } from "../core/http.js";
 import type { At, Routes } from "../core/road.js";
-import { NOTHING, route, z } from "../core/shape.js";
+import { NOTHING, route, type Shapes, z } from "../core/shape.js";
 import { cutText, dbText } from "../core/text.js";
 import type { Auth } from "../people/accounts/auth.js";
 import type { Org } from "../org/org.js";
@@ -701,36 +701,23 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     touch,
   });
 
-  const handled = () => ({ handled: true });
-  const metaRoute = (body: unknown) =>
-    route(NOTHING, ({ req, res }) => {
-      metadata(req, res, body);
-      return handled();
-    });
-  /** What `handle` answers before the table, each with the shape it reads. */
-  const outside: Routes = {
-    "GET /.well-known/oauth-protected-resource": metaRoute(resourceMeta),
-    "GET /.well-known/oauth-protected-resource/mcp": metaRoute(resourceMeta),
-    "GET /.well-known/oauth-authorization-server": metaRoute(serverMeta),
-    "GET /.well-known/oauth-authorization-server/mcp": metaRoute(serverMeta),
-    "GET /oauth/authorize": route({ query: AUTHORIZE_QUERY }, ({ req, res, url }) =>
-      authorize.get(req, res, url).then(handled),
-    ),
-    "POST /oauth/authorize": route({ body: CONSENT_FORM, form: true, limit: 10_000 }, ({ req, res, ip, body }) =>
-      authorize.post(req, res, ip, body).then(handled),
-    ),
+  /** What `handle` answers before the table, by the shape each reads. */
+  const outside: Shapes = {
+    "GET /.well-known/oauth-protected-resource": NOTHING,
+    "GET /.well-known/oauth-protected-resource/mcp": NOTHING,
+    "GET /.well-known/oauth-authorization-server": NOTHING,
+    "GET /.well-known/oauth-authorization-server/mcp": NOTHING,
+    "GET /oauth/authorize": { query: AUTHORIZE_QUERY },
+    "POST /oauth/authorize": { body: CONSENT_FORM, form: true, limit: 10_000 },
     ...Object.fromEntries(
       Object.entries(OAUTH_POSTS).map(([path, p]) => [
         "POST " + path,
-        route({ body: p.shape, form: p.form, limit: POST_LIMIT }, ({ req, res, ip, body }) =>
-          p.run(req, res, ip, body).then(handled),
-        ),
+        { body: p.shape, form: p.form, limit: POST_LIMIT },
       ]),
     ),
-    "POST /mcp": route(
-      { raw: "JSON-RPC answers a body it cannot read in its own words; each message is read through its shape" },
-      ({ req, res, ip }) => endpoint.mcp(req, res, ip).then(handled),
-    ),
+    "POST /mcp": {
+      raw: "JSON-RPC answers a body it cannot read in its own words; each message is read through its shape",
+    },
   };
 
   return {

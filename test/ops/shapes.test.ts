@@ -3,7 +3,6 @@
 // no table, on the routes of the table and on those answered before it.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { inviteOperator } from "../../server/index.js";
-import type { Handler } from "../../server/core/road.js";
 import { type Shape, shapeOf, z } from "../../server/core/shape.js";
 import { forEachEngine, uniqueEmail } from "../db.js";
 import { type OrgWorld, ownedOrg, person, sessionFor, startWorld } from "../orgFixture.js";
@@ -73,11 +72,14 @@ forEachEngine("every route through its declared shape", (engine) => {
     await w?.close();
   });
 
-  const all = (): [string, Handler][] => [...w.app.routes, ...w.app.outside];
+  const all = (): [string, Shape | undefined][] => [
+    ...[...w.app.routes].map(([k, h]): [string, Shape | undefined] => [k, shapeOf(h)]),
+    ...w.app.outside,
+  ];
 
   it("finds a shape on every route", () => {
     const bare = all()
-      .filter(([, h]) => !shapeOf(h))
+      .filter(([, shape]) => !shape)
       .map(([k]) => k);
     expect(bare).toEqual([]);
   });
@@ -125,8 +127,7 @@ forEachEngine("every route through its declared shape", (engine) => {
   it("answers 4xx and changes no table for a value of the wrong kind in any field", async () => {
     const failed: string[] = [];
     let n = 0;
-    for (const [key, handler] of all()) {
-      const shape = shapeOf(handler);
+    for (const [key, shape] of all()) {
       if (!shape) continue;
       const [method, template] = key.split(" ") as [string, string];
       const path = template.replace(/:[a-zA-Z]+/g, "x");
