@@ -6,11 +6,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { hashPassword } from "../../server/core/crypto.js";
 import { type Db, openDb } from "../../server/core/db.js";
 import { makeClient } from "../client.js";
 import { type Engine, forEachEngine, PG_URL, TEST_ENV } from "../db.js";
-import { ownedOrg, sessionFor, uniqueEmail } from "../orgFixture.js";
+import { ownedOrg, passwordOwner, person, sessionFor, uniqueEmail } from "../orgFixture.js";
 import { startTestServer, type TestServer } from "../server.js";
 
 const OLD = "Forgotten-one-2024";
@@ -86,20 +85,11 @@ forEachEngine("a password set from the server's machine", (engine: Engine) => {
 
   /** An owner with a password and two signed-in devices, and someone else signed in beside them. */
   async function owner() {
-    const email = uniqueEmail("forgot");
-    const { rows } = await db.query<{ id: string }>(
-      "insert into users (email, email_canon, name, pw_hash) values ($1, $1, 'オーナー', $2) returning id",
-      [email, await hashPassword(OLD)],
-    );
-    const id = rows[0].id;
-    await ownedOrg(db, id);
+    const { email, id } = await passwordOwner(db, OLD, "forgot");
     const devices = [await sessionFor(db, id), await sessionFor(db, id)];
-    const { rows: other } = await db.query<{ id: string }>(
-      "insert into users (email, email_canon, name) values ($1, $1, 'となり') returning id",
-      [uniqueEmail("beside")],
-    );
-    await ownedOrg(db, other[0].id);
-    return { email, id, devices, beside: await sessionFor(db, other[0].id) };
+    const other = await person(db, "となり");
+    await ownedOrg(db, other.id);
+    return { email, id, devices, beside: other.cookie };
   }
   const me = (cookie: string) => s.fetch("/api/me", { headers: { cookie } }).then((r) => r.status);
   const signIn = (email: string, password: string) =>
