@@ -16,6 +16,7 @@ import {
   forgetMemory,
   replySent,
   receiptEdit,
+  threadOf,
   threadOfReceipt,
   threadOp,
   threadsView,
@@ -44,15 +45,11 @@ export const NO_MESSAGE = "このメッセージは見つかりません";
 const SAY_BODY = 100_000;
 const REPLY_BODY = 20_000;
 const SAID_MAX = 3000;
-const THREAD_MAX = 80;
 const FILES_MAX = 5;
 
 /** The conversation a request names; an older app may send its id as a number. */
 const threadId = z.union([z.string().max(1000), z.number().transform(String)]);
 const threadQuery = withKennel({ thread: z.string().max(1000).optional() });
-/** The conversation a request means: the body's, else the query's, else "main"; cut to its length. */
-const threadAsked = (query: { thread?: string }, body?: { thread?: string }): string =>
-  (body?.thread || query.thread || "main").slice(0, THREAD_MAX);
 
 /** A value typed into a draft's line: a weight, an amount or words. */
 const typed = z.union([z.string().max(1000), z.number()]);
@@ -282,7 +279,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
       if (charCount(text) > SAID_MAX) fail(422, "一度に送れるのは3000文字までです。分けて送ってください");
       const words = text || (files.length ? "添付を見てください" : "");
       if (!words) fail(400, "話す内容を入れてください");
-      const thread = threadAsked(query, body);
+      const thread = threadOf(query, body);
       if (thread === "business" && o.limited) fail(403, "経営の会話は、お金を見られる人だけが使えます");
       const by = who(me);
       const at = jstNow();
@@ -364,7 +361,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
     }),
     "GET /api/mobile/thread": route({ query: threadQuery }, async ({ query, user }) => {
       const o = await f.open(user, query.k);
-      const thread = threadAsked(query);
+      const thread = threadOf(query);
       const shown = threadView(o.doc, thread, { shift: shiftAccess(o.org, user!) });
       return { rev: o.cur.rev, ...versionConfirmations(shown, o.doc) };
     }),

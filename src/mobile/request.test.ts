@@ -27,11 +27,10 @@ describe("a phone request", () => {
   });
 
   it("takes the conversation from the body, else the query, else main, cut to 80", () => {
-    const url = (q: string) => new URL(`http://x/api/mobile/thread${q}`);
-    expect(threadOf(url("?thread=t1"), { thread: "b".repeat(100) })).toBe("b".repeat(80));
-    expect(threadOf(url("?thread=t1"), { thread: "" })).toBe("t1");
-    expect(threadOf(url(""), {})).toBe("main");
-    expect(threadOf(url(""))).toBe("main");
+    expect(threadOf({ thread: "t1" }, { thread: "b".repeat(100) })).toBe("b".repeat(80));
+    expect(threadOf({ thread: "t1" }, { thread: "" })).toBe("t1");
+    expect(threadOf({}, {})).toBe("main");
+    expect(threadOf({})).toBe("main");
   });
 
   it("reads the phone's own card kinds in catalogue order, else the built-in list of its build", () => {

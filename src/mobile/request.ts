@@ -19,14 +19,9 @@ export function who(user: object | null | undefined): string {
   return name.split(/\s+/u)[0] || name;
 }
 
-const given = (v: unknown): string =>
-  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
-
 /** The conversation a request means: the body's, else the query's, else "main"; cut to 80 characters. */
-export function threadOf(url: { searchParams: URLSearchParams }, body?: unknown): string {
-  const fromBody = given((body as { thread?: unknown } | null | undefined)?.thread);
-  return (fromBody || url.searchParams.get("thread") || "main").slice(0, THREAD_MAX);
-}
+export const threadOf = (query: { thread?: string }, body?: { thread?: string }): string =>
+  (body?.thread || query.thread || "main").slice(0, THREAD_MAX);
 
 /** The answer kinds a phone draws: its own list when it sends one, else the built-in list of its build. */
 export function phoneCardKinds(body: unknown, build: number): string[] {
