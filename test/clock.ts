@@ -39,3 +39,14 @@ export function holdFileClearOfMidnight(): number {
 
 /** Whether this process's clock is held now, for a browser page to start its own at the same moment. */
 export const clockHeld = (): boolean => held;
+
+/**
+ * Waits for `cond`, a little at a time, for at most `ms`, and throws naming it if it never comes. The bound is
+ * on the monotonic clock, so a test that holds `Date` still waits its real time.
+ */
+export async function until(cond: () => boolean, ms = 20_000): Promise<void> {
+  for (const end = performance.now() + ms; !cond(); ) {
+    if (performance.now() > end) throw new Error(`not so after ${ms} ms: ${cond.toString()}`);
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+}

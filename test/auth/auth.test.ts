@@ -9,6 +9,7 @@ import { stepOf, totpAt, newSecret } from "../../server/people/factors/totp.js";
 import { makeOrg, TEST_ENV } from "../db.js";
 import type { MailRelay } from "../fakes/mailRelay.js";
 import { type OrgWorld, startWorld, uniqueEmail } from "../orgFixture.js";
+import { until } from "../clock.js";
 
 // The sign-in service through the whole application: sessions, devices, crowding and the session list.
 
@@ -78,10 +79,6 @@ async function signIn(
 
 const get = (path: string, cookie?: string) => w.get(path, cookie);
 const post = (path: string, cookie: string | undefined, body: unknown = {}) => w.post(path, cookie, body);
-
-const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));
-};
 
 describe("sessions and who", () => {
   it("names the person on every request and answers 401 without a session", async () => {

@@ -5,6 +5,7 @@ import { blankState, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { connectDrive, startGoogleWorld } from "../googleWorld.js";
 import { addMember, notraToken, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { until } from "../clock.js";
 
 // One idle connection on the heavy-request line holds up no one for long: an answer its client stops taking
 // and a body that stops coming are ended after the line's idle limit (a second here, where an answer's own
@@ -16,15 +17,6 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 const STALLED = "送信が途中で止まりました。もう一度お試しください";
 // more than the line holds, and still counted exactly when others' turns are added to it
 const MOST = 1e12;
-
-/** Waits for `cond`, a little at a time, for at most `ms`; answers whether it came. */
-async function until(cond: () => boolean, ms = 20_000): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    if (cond()) return true;
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
-  return cond();
-}
 
 /** A request on a connection of its own: its head and the start of its body, and what comes back. */
 function raw(w: OrgWorld, head: string[], body: Buffer | string = ""): { socket: Socket; got: () => string } {
@@ -99,7 +91,7 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
       try {
         expect(w.app.heavy.used).toBeGreaterThan(0);
         // each answer's own time is a minute and its size at 250 KB a second
-        expect(await until(() => w.app.heavy.used === 0)).toBe(true);
+        await until(() => w.app.heavy.used === 0);
         expect([owner, zipper, jsoner].some((p) => holds(`${p.id} ${kennel}`))).toBe(false);
       } finally {
         for (const r of readers) r.destroy();
@@ -122,15 +114,13 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
         Buffer.concat([Buffer.from("PK\x03\x04", "latin1"), randomBytes(100)]),
         "application/zip",
       );
-      expect(await until(() => w.app.heavy.used === 0)).toBe(true);
+      await until(() => w.app.heavy.used === 0);
       let most = 0;
       const answered = () => restore.got().startsWith("HTTP/1.1 ");
-      expect(
-        await until(() => {
-          most = Math.max(most, w.app.heavy.used);
-          return answered();
-        }),
-      ).toBe(true);
+      await until(() => {
+        most = Math.max(most, w.app.heavy.used);
+        return answered();
+      });
       expect(most).toBe(0);
       const stalled = [
         restore,
@@ -146,7 +136,7 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
           '{"state":',
         ),
       ];
-      expect(await until(() => stalled.every((s) => s.got().includes("\r\n\r\n{")))).toBe(true);
+      await until(() => stalled.every((s) => s.got().includes("\r\n\r\n{")));
       for (const s of stalled) {
         const [head, body] = s.got().split("\r\n\r\n");
         expect([head.split("\r\n")[0], head.toLowerCase().includes("connection: close"), JSON.parse(body)]).toEqual([
@@ -172,9 +162,9 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
           "PK\x03\x04",
           "application/zip",
         );
-        expect(await until(() => holds(`${owner.id} ${kennel}`))).toBe(true);
+        await until(() => holds(`${owner.id} ${kennel}`));
         restore.socket.destroy();
-        expect(await until(() => !holds(`${owner.id} ${kennel}`))).toBe(true);
+        await until(() => !holds(`${owner.id} ${kennel}`));
         // a request served after it: the road is done with the one that ended
         expect((await w.get("/api/health")).status).toBe(200);
         expect(restore.got()).toBe("");
@@ -261,7 +251,7 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
         ["a phone read", () => w.get(`/api/mobile/dog?k=${k}&id=d1`, b.owner.cookie)],
       ];
       const waiting = w.get(`/api/archive?k=${a.kennel}`, a.owner.cookie);
-      expect(await until(() => w.app.heavy.waiting === 1)).toBe(true);
+      await until(() => w.app.heavy.waiting === 1);
       const got: [string, number | "waits"][] = [];
       try {
         for (const [what, ask] of routes) {
@@ -281,7 +271,7 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
       }
       expect(got).toEqual(routes.map(([what]) => [what, 200]));
       expect((await waiting).status).toBe(200);
-      expect(await until(() => w.app.heavy.used === 0)).toBe(true);
+      await until(() => w.app.heavy.used === 0);
     });
   });
 });

@@ -5,6 +5,7 @@ import { blankState } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { makeZip } from "../files.js";
 import { addKennel, addMember, notraToken, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { until } from "../clock.js";
 
 // The heavy-request line as the export, archive, restore, Google-document and migration routes meet it: one person keeps one
 // such request of a kennel at a time, however light, until its answer is sent; the organisations waiting take
@@ -42,15 +43,6 @@ async function answer(r: Response | Promise<Response>) {
   const got = await r;
   const type = got.headers.get("content-type") ?? "";
   return [got.status, type.includes("json") ? await got.json() : (await got.arrayBuffer()).byteLength > 0];
-}
-
-/** Waits for `cond`, a little at a time, for at most ten seconds; answers whether it came. */
-async function until(cond: () => boolean): Promise<boolean> {
-  for (let i = 0; i < 1000; i++) {
-    if (cond()) return true;
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
-  return cond();
 }
 
 forEachEngine("the heavy-request line", (engine) => {
@@ -93,7 +85,7 @@ forEachEngine("the heavy-request line", (engine) => {
           [a.member, a.kennel],
         ] as const) {
           waiting.push(archive(who, k));
-          expect(await until(() => w.app.heavy.waiting === waiting.length)).toBe(true);
+          await until(() => w.app.heavy.waiting === waiting.length);
         }
         const refused = Promise.all([
           answer(archive(a.owner, a.kennel)),
@@ -142,7 +134,7 @@ forEachEngine("the heavy-request line", (engine) => {
           [b.owner, b.kennel],
         ] as const) {
           waiting.push(archive(who, k));
-          expect(await until(() => w.app.heavy.waiting === waiting.length)).toBe(true);
+          await until(() => w.app.heavy.waiting === waiting.length);
         }
         held[0].done();
         expect(await Promise.all(waiting.map(answer))).toEqual(Array(4).fill([200, true]));
@@ -201,7 +193,7 @@ forEachEngine("the heavy-request line", (engine) => {
       } finally {
         reader.destroy();
       }
-      expect(await until(() => w.app.heavy.used === 0)).toBe(true);
+      await until(() => w.app.heavy.used === 0);
       expect((await w.get(`/api/export?format=json&k=${kennel}`, owner.cookie)).status).toBe(200);
     });
   });

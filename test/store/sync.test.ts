@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeStore, type Store } from "../../src/store/index.js";
 import type { TestClock } from "../../src/store/testKit.js";
 import { type OrgWorld, ownedOrg, person, sessionFor, startWorld } from "../orgFixture.js";
+import { until } from "../clock.js";
 import { pageDeps } from "./page.js";
 
 // The save and the read against the whole application, and two pages of one kennel that see each other's
@@ -60,15 +61,6 @@ async function page(userId: string, live = false) {
       answer = f;
     },
   };
-}
-
-/** Waits, briefly and bounded, until the test holds. */
-async function until(test: () => boolean, ms = 5_000) {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 const settled = (s: Store) => until(() => !s.fields().inflight && s.fields().hydrated);
