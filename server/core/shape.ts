@@ -4,6 +4,7 @@
 import type { IncomingMessage } from "node:http";
 import { z } from "zod";
 import { BODY_LIMIT, fail, formFields, json, readBody, type Weighing } from "./http.js";
+import { cutText } from "./text.js";
 import type { Handler, HandlerContext, HandlerResult } from "./handler.js";
 
 export { z };
@@ -139,6 +140,9 @@ function wordsFor(issue: z.core.$ZodIssue, field: string): string {
 
 /** A text of at most `max` characters (the text rule has already run over it). */
 export const text = (max = 10_000) => z.string().max(max);
+
+/** A text taken whatever its length and cut to `max` units, never inside a pair: what is only shown or kept short. */
+export const clipped = (max: number) => z.string().transform((s) => cutText(s, max));
 
 /** A whole number given as a query text ("12"). */
 export const queryInt = z

@@ -3,7 +3,7 @@ import { today } from "../../src/ledger/index.js";
 import { mobileCare, mobileChip } from "../../src/mobile/index.js";
 import { fail } from "../core/http.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
-import { route } from "../core/shape.js";
+import { clipped, route } from "../core/shape.js";
 import { withKennel, z } from "./fields.js";
 import { type Frame, SLOW_DOWN } from "./frame.js";
 
@@ -15,10 +15,7 @@ const care = z
   .refine((v) => v.trim() !== "" && [...v].length <= 80, BAD_CARE)
   .default("シャンプー");
 /** What is typed into the chip look-up, cut to its length. */
-const chipText = z
-  .string()
-  .default("")
-  .transform((v) => v.slice(0, CHIP_TEXT_MAX));
+const chipText = clipped(CHIP_TEXT_MAX).default("");
 
 export function careRoutes(f: Frame): Routes {
   function counted(user: SessionUser | null | undefined): SessionUser {

@@ -33,7 +33,7 @@ import { fail, HttpError } from "../core/http.js";
 import type { SessionUser } from "../core/road.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
-import { route } from "../core/shape.js";
+import { clipped, route } from "../core/shape.js";
 import { bodyId, kennelQuery, queryOne, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
 
@@ -73,10 +73,7 @@ const THREAD_OP = z.object({
   thread: z.string().max(1000).default(""),
   title: z.string().max(1000).optional(),
   on: z.boolean().default(false),
-  msg: z
-    .string()
-    .default("")
-    .transform((v) => v.slice(0, 120)),
+  msg: clipped(120).default(""),
 });
 const WRITE = z.object({ receiptId: bodyId });
 const SAY = z.object({

@@ -10,7 +10,7 @@ import { IMPORT_LEARN_SYSTEM, importLearnUser, type LearnProblem, type LearnShee
 import { jsonIn } from "../ai/route.js";
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
-import { kennelQuery, route, z } from "../core/shape.js";
+import { clipped, kennelQuery, route, z } from "../core/shape.js";
 import { cutText, dbJson } from "../core/text.js";
 import { OWNERS_ONLY } from "./pages.js";
 import { ledgerOr, type ReadingDeps } from "./service.js";
@@ -28,7 +28,6 @@ const sameLesson = (a: ImportLesson, b: ImportLesson) =>
     : a.kind === "column" && b.kind === "column" && a.header === b.header && a.role === b.role;
 
 // What a correction is sent as, each part bounded where the model is shown it.
-const cut = (max: number) => z.string().transform((s) => cutText(s, max));
 const value = z.union([z.string(), z.number(), z.boolean(), z.null()]).transform((v) => (v === null ? "" : String(v)));
 /** The first `max` entries of an object of texts, keys and values cut. */
 const entries = (max: number, k: number, w: number) =>
@@ -43,9 +42,9 @@ const firstOf = <T extends z.ZodType>(item: T, max: number) =>
   z.array(item).transform((l) => l.slice(0, max) as z.output<T>[]);
 
 const problem = z.object({
-  kind: cut(20).default(""),
-  sheet: cut(80).default(""),
-  note: cut(200).default(""),
+  kind: clipped(20).default(""),
+  sheet: clipped(80).default(""),
+  note: clipped(200).default(""),
   n: z
     .number()
     .optional()
@@ -54,8 +53,8 @@ const problem = z.object({
 }) satisfies z.ZodType<LearnProblem>;
 
 const sheet = z.object({
-  name: cut(80).default(""),
-  kind: cut(20).default(""),
+  name: clipped(80).default(""),
+  kind: clipped(20).default(""),
   headers: firstOf(
     value.transform((h) => cutText(h, 40)),
     60,

@@ -8,7 +8,7 @@ import { IMPORT_ANSWER_SYSTEM, importAnswerUser, MAP_SYSTEM, type MapAgain, mapU
 import { hasFallback, jsonIn } from "../ai/route.js";
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
-import { route, z } from "../core/shape.js";
+import { clipped, route, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { OrgRecord } from "../org/core.js";
 import { aiUse, type ReadingDeps } from "./service.js";
@@ -35,8 +35,6 @@ const KINDS = new Set(["dogs", "outside", "records", "money", "customers", "bree
 
 const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
 const text = (v: unknown, max: number) => cutText(typeof v === "string" ? v : "", max);
-/** A text cut to `max`: sheets carry long cells and names, and the model is shown their start. */
-const cut = (max: number) => z.string().transform((s) => cutText(s, max));
 /** A count: a number rounded and taken from 0 up. */
 const count = z.number().transform((v) => (Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0));
 /** A sheet's cell as the page reads it; an empty cell comes as null. */
@@ -53,7 +51,7 @@ const mapRows = z
 
 /** An earlier reading, bounded. */
 const mapAgain = z.object({
-  kind: cut(20),
+  kind: clipped(20),
   mapping: z.record(z.string(), z.string()).transform((m) =>
     Object.fromEntries(
       Object.entries(m)
@@ -66,15 +64,15 @@ const mapAgain = z.object({
 }) satisfies z.ZodType<MapAgain>;
 
 const MAP = z.object({
-  sheet: cut(200).default(""),
+  sheet: clipped(200).default(""),
   rows: mapRows,
   again: mapAgain.optional(),
 });
 
-const option = z.object({ label: cut(80).default(""), note: cut(120).default("") });
+const option = z.object({ label: clipped(80).default(""), note: clipped(120).default("") });
 const ANSWER = z.object({
-  q: cut(600).default(""),
-  why: cut(400).default(""),
+  q: clipped(600).default(""),
+  why: clipped(400).default(""),
   opts: z.array(option, { error: NO_ANSWER }).transform((o) => o.slice(0, 12)),
   text: z.string({ error: NO_ANSWER }).transform((t) => cutText(t.trim(), 500)),
 });
