@@ -3,6 +3,7 @@
 import { expect } from "vitest";
 import type { Dog } from "../src/ledger/index.js";
 import type { AppOptions } from "../server/app.js";
+import type { Changed } from "../server/ledger/changes.js";
 import type { Engine } from "./db.js";
 import { makeAttestKit } from "./fakes/appAttest.js";
 import { type OrgWorld, startWorld, uniqueEmail } from "./orgFixture.js";
@@ -80,11 +81,11 @@ export async function seedLedger<S extends object>(
   w: PhoneWorld,
   person: Pick<PhonePerson, "id" | "kennel">,
   fn: (doc: S) => S,
-): Promise<void> {
+): Promise<Changed> {
   const f = w.app.mobile.frame;
   const me = { id: person.id, name: "山田 太郎" };
   const o = await f.open(me, person.kennel);
-  await f.change(o.org, o.kennel, me, claimed(fn as never));
+  return f.change(o.org, o.kennel, me, claimed(fn as never));
 }
 
 /** A living female of the phone tests' ledgers, numbered and named after its id. */

@@ -4,7 +4,7 @@ import { HttpError } from "../../server/index.js";
 import { operationFor } from "../../server/mobile/frame.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, addMember, ownedOrg, person } from "../orgFixture.js";
-import { claimed, dog, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { dog, PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
 
 // Counts how often the dogs list is built, to tell a kept view from one built again.
 const built = vi.hoisted(() => ({ dogs: 0 }));
@@ -32,10 +32,7 @@ forEachEngine("the phone API over HTTP", (engine) => {
     w.get(path, who?.cookie, { ...PHONE, "x-mv-build": "43", "x-mv-device": "iphone-1", ...headers });
   const frame = () => w.app.mobile.frame;
   const as = (id: string, name = "山田 太郎") => ({ id, name });
-  const write = (userId: string, fn: (doc: State) => State) =>
-    frame()
-      .open(as(userId), kennel)
-      .then((o) => frame().change(o.org, o.kennel, as(userId), claimed(fn)));
+  const write = (userId: string, fn: (doc: State) => State) => seedLedger(w, { id: userId, kennel }, fn);
 
   beforeAll(async () => {
     w = await startPhoneWorld(engine);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { addMember } from "../orgFixture.js";
-import { claimed, dog, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { dog, PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
 import { holdFileClearOfMidnight } from "../clock.js";
 
 // The days this file counts are the code's days too, however near Japan's midnight it runs.
@@ -30,48 +30,42 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
     kennel = owner.kennel;
     manager = await addMember(w.db, owner.org, "manager", { perms: { money: false } });
     staff = await addMember(w.db, owner.org, "staff");
-    const f = w.app.mobile.frame;
-    const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, kennel);
-    await f.change(
-      o.org,
-      o.kennel,
-      me,
-      claimed(
-        (doc: State): State => ({
-          ...doc,
-          dogs: [
-            dog("p1", { name: "ココ", birth: "2025-01-01", litterId: "L1", sire: "よその父", sex: "♂" }),
-            dog("gone", { alive: false, soldAt: "2025-05-01" }),
-            dog("p2", { name: "モモ", birth: daysAgo(30), litterId: "L1", photo: "/dogs/stock.webp" }),
-          ],
-          customers: [{ id: "c1", name: "田中 花子", phone: "090-1234-5678" }],
-          deals: [
-            {
-              id: "k1",
-              dogId: "p1",
-              customerId: "c1",
-              stage: "reserved",
-              deposit: 30000,
-              createdAt: "",
-              updatedAt: "",
-            },
-            {
-              id: "k2",
-              dogId: "gone",
-              customerId: "c1",
-              stage: "handed",
-              handedAt: "2025-05-01",
-              createdAt: "",
-              updatedAt: "",
-            },
-          ],
-          money: [
-            { id: "m1", date: "2025-05-01", dir: "in", cat: "子犬販売", amount: 250000, memo: "", customerId: "c1" },
-          ],
-          supplies: [{ id: "s1", name: "フード", stock: 3, unit: "袋", min: 2 }],
-        }),
-      ),
+    await seedLedger(
+      w,
+      owner,
+      (doc: State): State => ({
+        ...doc,
+        dogs: [
+          dog("p1", { name: "ココ", birth: "2025-01-01", litterId: "L1", sire: "よその父", sex: "♂" }),
+          dog("gone", { alive: false, soldAt: "2025-05-01" }),
+          dog("p2", { name: "モモ", birth: daysAgo(30), litterId: "L1", photo: "/dogs/stock.webp" }),
+        ],
+        customers: [{ id: "c1", name: "田中 花子", phone: "090-1234-5678" }],
+        deals: [
+          {
+            id: "k1",
+            dogId: "p1",
+            customerId: "c1",
+            stage: "reserved",
+            deposit: 30000,
+            createdAt: "",
+            updatedAt: "",
+          },
+          {
+            id: "k2",
+            dogId: "gone",
+            customerId: "c1",
+            stage: "handed",
+            handedAt: "2025-05-01",
+            createdAt: "",
+            updatedAt: "",
+          },
+        ],
+        money: [
+          { id: "m1", date: "2025-05-01", dir: "in", cat: "子犬販売", amount: 250000, memo: "", customerId: "c1" },
+        ],
+        supplies: [{ id: "s1", name: "フード", stock: 3, unit: "袋", min: 2 }],
+      }),
     );
   }, 60_000);
   afterAll(() => w?.close());

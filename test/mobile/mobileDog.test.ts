@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { addMember } from "../orgFixture.js";
-import { claimed, dog, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { dog, PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
 
 forEachEngine("the phone's dog record over HTTP", (engine) => {
   let w: PhoneWorld;
@@ -13,12 +13,7 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
   const headers = { ...PHONE, "x-mv-build": "43", "x-mv-device": "iphone-1" };
   const get = (who: { cookie: string }, path: string, more: Record<string, string> = {}) =>
     w.get(path, who.cookie, { ...headers, ...more });
-  const seed = async (fn: (doc: State) => State) => {
-    const f = w.app.mobile.frame;
-    const me = { id: owner.id, name: "山田 太郎" };
-    const o = await f.open(me, kennel);
-    await f.change(o.org, o.kennel, me, claimed(fn));
-  };
+  const seed = (fn: (doc: State) => State) => seedLedger(w, owner, fn);
 
   beforeAll(async () => {
     w = await startPhoneWorld(engine);

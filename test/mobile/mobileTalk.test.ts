@@ -3,7 +3,7 @@ import type { State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../fakes/models.js";
 import { addMember } from "../orgFixture.js";
-import { claimed, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
 
 forEachEngine("the phone's conversation with the manager", (engine) => {
   let w: PhoneWorld;
@@ -14,12 +14,7 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
 
   const phone = (who: { cookie: string }, path: string) =>
     w.get(path, who.cookie, { ...PHONE, "x-mv-build": "43", "x-mv-device": "iphone-1" });
-  const write = async (fn: (doc: State) => State, who: { id: string; kennel: string } = owner) => {
-    const f = w.app.mobile.frame;
-    const me = { id: who.id, name: "山田 太郎" };
-    const o = await f.open(me, who.kennel);
-    await f.change(o.org, o.kennel, me, claimed(fn));
-  };
+  const write = (fn: (doc: State) => State, who: { id: string; kennel: string } = owner) => seedLedger(w, who, fn);
 
   beforeAll(async () => {
     fake = await startModelFake();

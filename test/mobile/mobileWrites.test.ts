@@ -3,7 +3,7 @@ import type { State } from "../../src/ledger/index.js";
 import { seal } from "../../server/core/crypto.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, addMember } from "../orgFixture.js";
-import { claimed, dog, PHONE, type PhonePerson, type PhoneWorld, startPhoneWorld } from "../phone.js";
+import { dog, PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
 
 const OP_CHANGED = "同じ操作番号で内容が変わっています。最新の台帳を確認してから、新しい操作として送ってください";
 const OP_UNDONE = "この操作は元に戻されています。最新の台帳を確認してから、新しい操作として送ってください";
@@ -24,11 +24,7 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
     });
   const answer = async (r: Response) => [r.status, await r.json()];
   const stored = async () => (await w.app.ledger.load(owner.org, kennel))!;
-  const seed = async (fn: (doc: State) => State) => {
-    const f = w.app.mobile.frame;
-    const o = await f.open({ id: owner.id, name: "山田 太郎" }, kennel);
-    await f.change(o.org, o.kennel, { id: owner.id, name: "山田 太郎" }, claimed(fn));
-  };
+  const seed = (fn: (doc: State) => State) => seedLedger(w, owner, fn);
   const opRows = async () =>
     (await w.db.query<{ id: string; result: unknown }>("select id, result from mobile_ops order by id")).rows;
 
