@@ -1,6 +1,6 @@
 // Choosing a spreadsheet in Google Drive with Google's own chooser, for both designs; a kennel or a person not
 // yet connected is sent through Google's consent first.
-import { cleanText } from "../../ledger/index.js";
+import { plainFileName } from "../papers/downloadName.js";
 import type { ApiError } from "../types.js";
 
 export interface PickerHost {
@@ -69,8 +69,6 @@ export function pickedFileName(header: string | null, fallback = PICKED_DEFAULT_
   } catch {
     name = header;
   }
-  const plain = cleanText(name.split(/[\\/]/).pop() ?? "")
-    .replace(/[\u0000-\u001f\u007f]/g, "")
-    .trim();
+  const plain = plainFileName(name);
   return plain && plain !== "." && plain !== ".." ? plain : fallback;
 }

@@ -7,7 +7,8 @@ const FALLBACK_END: Readonly<Record<string, string>> = { "xlsx-photos": "xlsx", 
 
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
 
-const lastPart = (name: string): string =>
+/** A name from outside as a plain file name: its last path part, through the text rule, without control characters. */
+export const plainFileName = (name: string): string =>
   cleanText(name.split(/[/\\]/).at(-1) ?? "")
     .replace(CONTROL, "")
     .trim();
@@ -19,14 +20,14 @@ export function fileNameOf(disposition: string | null | undefined, format: strin
   const utf8 = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(d);
   if (utf8?.[1]) {
     try {
-      named = lastPart(decodeURIComponent(utf8[1].trim()));
+      named = plainFileName(decodeURIComponent(utf8[1].trim()));
     } catch {
       // A broken escape falls back to the plain name.
     }
   }
   if (!named) {
     const plain = /filename\s*=\s*"([^"]+)"/i.exec(d) ?? /filename\s*=\s*([^";]+)/i.exec(d);
-    named = lastPart(plain?.[1] ?? "");
+    named = plainFileName(plain?.[1] ?? "");
   }
   return named || "台帳." + (FALLBACK_END[format] ?? format);
 }
