@@ -1,27 +1,16 @@
 // The shipments page printed in headless Chromium: the ordinary print holds only the shipping list on
 // landscape pages 10 mm in, where the papers print 14 mm in; the bundle adds each puppy's card and growth
 // record upright and its breeding copy landscape, every sheet on a new page.
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import { hasChromium, useFixtureRun } from "../build.js";
 import { printedSheets } from "../printed.js";
 
 const MM = 72 / 25.4;
-/** How far in from the left each page's text starts, in whole millimetres. */
-const leftMargins = async (pdf: Buffer) =>
-  (await printedSheets(pdf)).map((p) => Math.floor(Math.min(...p.pieces.map((w) => w.x)) / MM));
-
-/** Each page's width and height in points, in order. */
-async function pageSizes(pdf: Buffer): Promise<[number, number][]> {
-  const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
-  const out: [number, number][] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const [, , w, h] = (await doc.getPage(i)).view;
-    out.push([Math.round(w), Math.round(h)]);
-  }
-  await doc.destroy();
-  return out;
-}
+type Sheet = Awaited<ReturnType<typeof printedSheets>>[number];
+/** How far in from the left the page's text starts, in whole millimetres. */
+const leftMargin = (p: Sheet) => Math.floor(Math.min(...p.pieces.map((w) => w.x)) / MM);
+/** The page's width and height in whole points. */
+const size = (p: Sheet): [number, number] => [Math.round(p.width), Math.round(p.height)];
 
 describe.skipIf(!hasChromium)("shipment papers in Chromium", () => {
   const run = useFixtureRun("test/web/shipment/index.html");
@@ -42,26 +31,26 @@ describe.skipIf(!hasChromium)("shipment papers in Chromium", () => {
     });
 
     await page.emulateMedia({ media: "print" });
-    const listPdf = await page.pdf({ preferCSSPageSize: true });
-    const list = await pageSizes(listPdf);
+    const listSheets = await printedSheets(await page.pdf({ preferCSSPageSize: true }));
+    const list = listSheets.map(size);
     expect(list.length).toBeGreaterThan(0);
     for (const size of list) expect(size).toEqual([842, 595]);
     // The list's own 8 mm inside a 10 mm margin.
-    for (const left of await leftMargins(listPdf)) expect(left).toBe(18);
+    for (const left of listSheets.map(leftMargin)) expect(left).toBe(18);
     await page.emulateMedia({ media: "screen" });
 
     await page.getByRole("button", { name: "まとめて印刷" }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
     expect(await page.locator("[data-ship-print] [data-ship-sheet]").count()).toBe(7);
     await page.emulateMedia({ media: "print" });
-    const bundlePdf = await page.pdf({ preferCSSPageSize: true });
-    const bundle = await pageSizes(bundlePdf);
+    const bundleSheets = await printedSheets(await page.pdf({ preferCSSPageSize: true }));
+    const bundle = bundleSheets.map(size);
     expect(bundle.length).toBeGreaterThanOrEqual(7);
     expect(bundle[0]).toEqual([842, 595]);
     expect(bundle).toContainEqual([595, 842]);
     // The sheets on their side keep the list's 10 mm margins (with a wide paper's 8 mm inside), the upright
     // ones a paper's 14 mm (with its 12 mm inside).
-    const lefts = await leftMargins(bundlePdf);
+    const lefts = bundleSheets.map(leftMargin);
     expect(lefts).toEqual(bundle.map(([w]) => (w === 842 ? 10 + 8 : 14 + 12)));
     // The end of printing switches the bundle off again.
     await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
