@@ -34,7 +34,7 @@ describe.skipIf(!hasChromium)("shipment papers in Chromium", () => {
     const listSheets = await printedSheets(await page.pdf({ preferCSSPageSize: true }));
     const list = listSheets.map(size);
     expect(list.length).toBeGreaterThan(0);
-    for (const size of list) expect(size).toEqual([842, 595]);
+    for (const wh of list) expect(wh).toEqual([842, 595]);
     // The list's own 8 mm inside a 10 mm margin.
     for (const left of listSheets.map(leftMargin)) expect(left).toBe(18);
     await page.emulateMedia({ media: "screen" });
