@@ -79,12 +79,13 @@ interface Waiter {
 }
 
 /**
- * A weighted line: each organisation's requests in arrival order, the organisations taking turns, and one
- * heavier than the capacity runs alone. The next in turn is never overtaken by one that would fit, so a
+ * A weighted line: each organisation's requests in arrival order, the organisations taking turns; on an empty
+ * line any request starts, however heavy. The next in turn is never overtaken by one that would fit, so a
  * heavy request is not starved by light ones; only one held up by its own organisation's turns is passed.
  * No organisation holds the whole line against the others: what another holds counts at most half the
  * capacity against a request, so one that holds everything (an answer its client reads slowly, say) still
- * leaves room for them; an organisation's own turns count whole against its next.
+ * leaves room for them; an organisation's own turns count whole against its next. The price: with two
+ * organisations at work the line may hold more than its capacity.
  */
 export function turns(capacity: number, { idleMs = IDLE_MS }: { idleMs?: number } = {}): Turns {
   let used = 0;
