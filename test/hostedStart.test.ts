@@ -364,9 +364,13 @@ describe("the page's build at the start", () => {
       register,
       `import { register } from "node:module"; register(${JSON.stringify(pathToFileURL(hook).href)});`,
     );
-    const child = spawn(process.execPath, ["--import", "tsx", "--import", register, "scripts/build-web.ts", "--always"], {
-      env: { ...process.env, NODE_ENV: "production" },
-    });
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "--import", register, "scripts/build-web.ts", "--always"],
+      {
+        env: { ...process.env, NODE_ENV: "production" },
+      },
+    );
     let err = "";
     child.stderr.on("data", (d) => (err += d));
     const code = await new Promise((resolve) => child.on("close", resolve));
