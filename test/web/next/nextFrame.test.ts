@@ -191,11 +191,13 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     const rail = page.getByRole("complementary", { name: "メニュー" });
     const mode = rail.getByRole("radiogroup", { name: "モード" });
     expect(await mode.getByRole("radio", { name: "お世話" }).getAttribute("aria-checked")).toBe("true");
+    const saved = page.waitForResponse((r) => r.url().endsWith("/api/auth/prefs") && r.request().method() === "POST");
     await mode.getByRole("radio", { name: "経営" }).click();
     await expect.poll(() => hash(page)).toBe("#/business");
     await expect.poll(() => rail.getByRole("link", { name: "犬たち" }).count()).toBe(0);
     expect(await mode.getByRole("radio", { name: "経営" }).getAttribute("aria-checked")).toBe("true");
-    // The choice is the person's home: a reload keeps the business side.
+    // The choice is the person's home: once saved, a reload keeps the business side.
+    expect((await saved).ok()).toBe(true);
     await page.reload();
     await rail.getByRole("link", { name: "経営" }).waitFor();
     expect(await rail.getByRole("link", { name: "犬たち" }).count()).toBe(0);

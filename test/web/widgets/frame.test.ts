@@ -140,8 +140,11 @@ describe.skipIf(!hasChromium)("the frame in Chromium", () => {
     await pages.getByRole("button", { name: "犬たち" }).click({ button: "right" });
     const menu = page.getByRole("menu", { name: "「犬たち」のメニュー" });
     expect(await menu.getByRole("menuitem", { name: "上へ" }).isDisabled()).toBe(true);
+    const saved = page.waitForResponse((r) => r.url().endsWith("/api/auth/prefs") && r.request().method() === "POST");
     await menu.getByRole("menuitemradio", { name: "「その他」にしまう" }).click();
     await expect.poll(() => pages.getByRole("button", { name: "犬たち" }).count()).toBe(0);
+    // Kept once saved: a reload before the answer may land ahead of the write.
+    expect((await saved).ok()).toBe(true);
     await page.reload();
     await page.locator(".sidebar").waitFor();
     await page.getByRole("button", { name: "その他" }).click();
