@@ -128,6 +128,9 @@ const seed = (doc: State): State => {
   } as State;
 };
 
+/** What the walk adds to the page: how often it printed, and where it is. */
+type Counted = { prints: number; place: () => string };
+
 describe.skipIf(!hasChromium)("every printable page prints through the one print mode", () => {
   const run = usePageRun();
 
@@ -137,10 +140,15 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
     const { page, context, problems } = await run.open(design === "next" ? "/next.html#/today" : "/", async (c) => {
       await c.addCookies(sessionCookies(me.cookie, run.server.url));
       await c.addInitScript(() => {
-        const w = window as unknown as { prints: number };
+        const w = window as unknown as Counted;
         w.prints = 0;
         window.print = () => {
           w.prints++;
+        };
+        // Where the page is: its address, and the current design's view, which moves without one.
+        w.place = () => {
+          const view = document.querySelector<HTMLElement>("main.view");
+          return `${location.href} ${view?.dataset.view ?? ""} ${view?.dataset.id ?? ""}`;
         };
       });
     });
@@ -173,14 +181,23 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
       page.waitForFunction(() => !document.querySelector(".qv-skeleton, .skeleton, [aria-busy=true]"), undefined, {
         timeout: 30_000,
       });
-    // A press that prints calls the browser's print (at once, or once what it prints is drawn).
-    const prints = () => page.evaluate(() => (window as unknown as { prints: number }).prints);
-    const printing = (before: number) =>
+    // A press that prints calls the browser's print (at once, or once what it prints is drawn); one that
+    // does not print opens the page to print from. Either comes, however busy the machine.
+    const prints = () => page.evaluate(() => (window as unknown as Counted).prints);
+    const place = () => page.evaluate(() => (window as unknown as Counted).place());
+    const printing = (before: number, at: string) =>
       page
-        .waitForFunction((n) => (window as unknown as { prints: number }).prints > n, before, { timeout: 3_000 })
+        .waitForFunction(
+          ([n, from]) => {
+            const w = window as unknown as Counted;
+            return w.prints > n || w.place() !== from;
+          },
+          [before, at] as const,
+          { timeout: 30_000 },
+        )
         .then(
-          () => true,
-          () => false,
+          async () => ((await prints()) > before ? "printed" : "moved"),
+          () => "nothing",
         );
     const done = () => page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
     const printed: string[] = [];
@@ -194,11 +211,13 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
         if (!(await b.isVisible()) || !(await b.isEnabled())) continue;
         const name = (await b.textContent())?.trim() ?? "";
         const before = await prints();
-        const at = page.url();
+        const at = await place();
         // A notice may lie over the button; a person reaches it all the same.
         await b.evaluate((el) => (el as HTMLElement).click());
-        if (!(await printing(before))) {
-          if (follow && page.url() !== at) {
+        const result = await printing(before, at);
+        if (result === "nothing") faults.push(`${design} ${where} ${name}: the press neither prints nor opens a page`);
+        if (result !== "printed") {
+          if (follow && result === "moved") {
             await shown();
             await pressEach(`${where} ${name} →`, false);
             await page.goBack();
