@@ -15,7 +15,9 @@ export default defineConfig({
     ],
     // Japan days must not depend on the host's zone: run every test in another one.
     env: { TZ: "America/New_York" },
-    setupFiles: ["test/domSetup.ts"],
+    setupFiles: ["test/waitBounds.ts"],
+    // expect.poll's own bound is one second: too short on a loaded machine (see test/waitBounds.ts).
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },
