@@ -5,6 +5,7 @@
 import { gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
+import { IDLE } from "../../../src/store/core.js";
 import { hasChromium, passSetup, usePageRun } from "../build.js";
 
 const FIRST = "<b>モモ</b>を新しい子として書きます。";
@@ -132,17 +133,18 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     await page.evaluate(() => (window as unknown as { __mvFlush(): Promise<unknown> }).__mvFlush());
 
     const bodyOf = (buf: Buffer | null, zipped: boolean) => (buf ? (zipped ? gunzipSync(buf) : buf).toString() : "");
-    const saved = page.waitForResponse(
+    // Sent at once: before the pause after typing, which sends other edits, has passed.
+    const sent = page.waitForRequest(
       (r) =>
-        r.request().method() === "PUT" &&
+        r.method() === "PUT" &&
         r.url().includes("/api/state") &&
-        bodyOf(r.request().postDataBuffer(), r.request().headers()["content-encoding"] === "gzip").includes("ソラ"),
-      { timeout: 2_000 },
+        bodyOf(r.postDataBuffer(), r.headers()["content-encoding"] === "gzip").includes("ソラ"),
+      { timeout: IDLE },
     );
     const pressed = Date.now();
     await card.getByRole("button", { name: "書く" }).click();
     await card.getByText("台帳に書きました").waitFor();
-    expect((await saved).ok()).toBe(true);
+    expect((await (await sent).response())?.ok()).toBe(true);
     await page.getByText("ソラがこの犬舎に来た日（取得日）はいつですか？", { exact: false }).waitFor();
     const left = pressed + 500 - Date.now();
     if (left > 0) await page.waitForTimeout(left);
