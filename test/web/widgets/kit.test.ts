@@ -229,7 +229,8 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     await page.waitForTimeout(400);
     expect(await count(page)).toBe(1);
     const pill = page.locator('[data-slot="toast-pill"]').first();
-    expect(Math.abs((await pill.boundingBox())!.y - 16)).toBeLessThan(2);
+    // back where it rests, once the spring has settled
+    await expect.poll(async () => Math.abs(((await pill.boundingBox())?.y ?? 0) - 16) < 2).toBe(true);
 
     await flick(page, -30);
     await expect.poll(() => overlays(page), { timeout: 10_000 }).toEqual(["200|true"]);
