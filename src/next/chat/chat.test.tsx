@@ -301,9 +301,7 @@ describe("the receipt card", () => {
     expect(after.dataset.status).toBe("written");
     expect(after.textContent).toContain("台帳に記入済み");
     // The write button shows its done words first; then the foot offers the undo with the whole ten minutes.
-    const undo = await vi.waitFor(() => within(after).getByRole("button", { name: /取り消す（あと/ }), {
-      timeout: 5_000,
-    });
+    const undo = await vi.waitFor(() => within(after).getByRole("button", { name: /取り消す（あと/ }));
     expect(undo.textContent?.replace(/\s/g, "")).toMatch(/^取り消す（あと.*10.*分）$/);
   });
 
