@@ -290,15 +290,20 @@ describe("the limit and the deadline", () => {
   });
 
   it("ends a turn whose model outlasts the deadline with 504 timeout", async () => {
-    fake.script({ delayMs: 4000 });
-    const started = Date.now();
-    const res = await say("/api/agent", owner.cookie, { message: "こんにちは" });
-    expect([res.status, (await res.json()).error]).toEqual([504, "timeout"]);
-    expect(Date.now() - started).toBeLessThan(3500);
+    // The model answers only after the turn has ended, so only the deadline can have ended it.
+    let release = () => {};
+    const hold = new Promise<void>((ok) => (release = ok));
+    try {
+      fake.script({ hold });
+      const res = await say("/api/agent", owner.cookie, { message: "こんにちは" });
+      expect([res.status, (await res.json()).error]).toEqual([504, "timeout"]);
 
-    fake.script({ delayMs: 4000 });
-    const stream = await say("/api/agent", owner.cookie, { message: "こんにちは" }, { accept: "text/event-stream" });
-    expect((await eventsOf(stream)).at(-1)).toEqual({ event: "error", data: { error: "timeout", status: 504 } });
+      fake.script({ hold });
+      const stream = await say("/api/agent", owner.cookie, { message: "こんにちは" }, { accept: "text/event-stream" });
+      expect((await eventsOf(stream)).at(-1)).toEqual({ event: "error", data: { error: "timeout", status: 504 } });
+    } finally {
+      release();
+    }
   }, 20_000);
 });
 
