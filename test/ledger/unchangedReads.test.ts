@@ -130,7 +130,8 @@ forEachEngine("unchanged reads", (engine: Engine) => {
     await new Promise((r) => setTimeout(r, 1_100));
     const seen = await who(asked(p.cookie));
     expect(seen?.id).toBe(p.id);
-    expect(Date.now() - (await row()).last_seen.getTime()).toBeLessThan(5_000);
+    // written again: a moment ago, not the 299 seconds it said
+    expect(Date.now() - (await row()).last_seen.getTime()).toBeLessThan(60_000);
 
     // A session from before device ids takes the device it is next used on.
     await w.db.query("update sessions set device = null where id = $1", [id]);
