@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { blankState, type State, today } from "../../src/ledger/index.js";
 import { sha256 } from "../../server/core/crypto.js";
 import { forEachEngine } from "../db.js";
@@ -61,11 +61,14 @@ forEachEngine("calendar feed", (engine) => {
     expect(text).toContain("SUMMARY:村井 太郎様 お迎え\r\n");
     expect(text).toContain("UID:task-t1@127.0.0.1\r\n");
 
-    await new Promise((ok) => setTimeout(ok, 100));
-    const state = await (await w.get(`/api/calendar/feed?k=${kennel}`, owner.cookie)).json();
+    // The feed's use is written beside its answer, not before it.
+    const state = await vi.waitFor(async () => {
+      const now = await (await w.get(`/api/calendar/feed?k=${kennel}`, owner.cookie)).json();
+      expect(typeof now.used).toBe("string");
+      return now;
+    });
     expect(state.on).toBe(true);
     expect(typeof state.since).toBe("string");
-    expect(typeof state.used).toBe("string");
     const { rows: audit } = await w.db.query<{ action: string }>(
       "select action from audit where org_id = $1 and action like 'calendar.%'",
       [org],

@@ -6,6 +6,7 @@ import { gzipSync } from "node:zlib";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
+import { until } from "../clock.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
@@ -309,8 +310,8 @@ describe("a commit in the admission line", () => {
       done = true;
       return r;
     });
-    await new Promise((ok) => setTimeout(ok, 300));
-    expect([done, w.app.heavy.waiting]).toEqual([false, 1]);
+    await until(() => w.app.heavy.waiting === 1);
+    expect(done).toBe(false);
     held.done();
     expect((await answer).status).toBe(200);
     expect(w.app.heavy.used).toBe(0);
