@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createApp } from "../../server/app.js";
 import { TEST_ENV } from "../db.js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { blankState, makePatch, type State } from "../../src/ledger/index.js";
 import { addMember, listenEvents, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
@@ -86,8 +86,7 @@ describe("ledger service in the application", () => {
     expect(await second.json()).toEqual({ rev: 2, ignored: [] });
     const got = await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json();
     expect(got.doc.dogs.map((d: { id: string }) => d.id)).toEqual(["d1", "d2"]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(stream.text()).toContain('event: rev\ndata: {"rev":2,"device":"phone"}\n\n');
+    await vi.waitFor(() => expect(stream.text()).toContain('event: rev\ndata: {"rev":2,"device":"phone"}\n\n'));
     stream.close();
   });
 

@@ -12,7 +12,7 @@ import { infoZipNames } from "../files.js";
 import type { GoogleFake } from "../fakes/google.js";
 import { addMember, type OrgWorld, ownedOrg, person } from "../orgFixture.js";
 import { startGoogleWorld } from "../googleWorld.js";
-import { holdFileClearOfMidnight } from "../clock.js";
+import { holdFileClearOfMidnight, until } from "../clock.js";
 
 // The days this file counts are the code's days too, however near Japan's midnight it runs.
 holdFileClearOfMidnight();
@@ -108,9 +108,7 @@ forEachEngine("ledger exports and Google documents", (engine) => {
         return r;
       });
       try {
-        for (let i = 0; i < 500 && w.app.heavy.waiting === 0 && !answered; i++) {
-          await new Promise((ok) => setTimeout(ok, 10));
-        }
+        await until(() => w.app.heavy.waiting > 0 || answered);
         expect([w.app.heavy.waiting, answered]).toEqual([1, false]);
       } finally {
         held.done();

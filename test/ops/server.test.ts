@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { get } from "node:http";
 import { connect, createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createApp } from "../../server/app.js";
@@ -254,7 +255,13 @@ describe("npm start", () => {
         `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\n` +
           'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":',
       );
-      await new Promise((r) => setTimeout(r, 300));
+      // A whole request on another connection, answered: the server has read the first one's head by then.
+      await new Promise<void>((answered, failed) =>
+        get({ host: "127.0.0.1", port, path: "/api/health", agent: false }, (r) => r.resume().on("end", answered)).on(
+          "error",
+          failed,
+        ),
+      );
       child.kill("SIGINT");
       await new Promise((r) => setTimeout(r, 500));
       expect(child.exitCode).toBeNull();
