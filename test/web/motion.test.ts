@@ -102,24 +102,28 @@ async function openStill(
   return opened;
 }
 
-/** Settled: nothing runs any more, and the screen has drawn for two frames. */
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      new Promise((done) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            done(
-              document
-                .getAnimations()
-                .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-            ),
-          ),
-        ),
-      ),
+/**
+ * Settled: nothing has run for ten frames in a row. Script starts an element's animation a few frames after
+ * the element appears, so one frame with nothing running is not yet settled. (The look runs once a frame and
+ * must answer at once: a promise it gave back would count as settled whatever it held.)
+ */
+async function settled(page: Page) {
+  await page.evaluate(() => {
+    (window as unknown as { quietFrames: number }).quietFrames = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { quietFrames: number };
+      const running = document
+        .getAnimations()
+        .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+      w.quietFrames = running ? 0 : w.quietFrames + 1;
+      return w.quietFrames >= 10;
+    },
     undefined,
-    { timeout: 15_000 },
+    { polling: "raf", timeout: 15_000 },
   );
+}
 
 const seed = (doc: State): State => {
   const born = addDays(today(), -30);
