@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { integrationRows } from "../../server/integrations/rows.js";
-import { blankState, type State } from "../../src/ledger/index.js";
+import { blankState, type State, today } from "../../src/ledger/index.js";
 import { NO_MODEL } from "../../server/ai/providers.js";
 import { type McpFake, startMcpFake } from "../fakes/mcpService.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../fakes/models.js";
@@ -32,7 +32,8 @@ const ledger = (): State =>
     ],
     customers: [{ id: "c1", name: "村井 太郎", phone: "090-1111-2222" }],
     money: [
-      { id: "m1", date: "2025-04-01", dir: "in", cat: "生体", amount: 987654, memo: "村井様 残金", customerId: "c1" },
+      // this month's, whatever the year: the model is told of recent money only
+      { id: "m1", date: today(), dir: "in", cat: "生体", amount: 987654, memo: "村井様 残金", customerId: "c1" },
     ],
   }) as State;
 
