@@ -430,7 +430,8 @@ describe("a withdrawal while its call is out", () => {
       },
     );
     render(<AiAppsPanel />);
-    await screen.findByText("ChatGPT");
+    // The list itself: the steps above it name ChatGPT before it has loaded.
+    await screen.findByText("chatgpt.com");
     const sent = () => p.calls.filter((c) => c.path === "/api/ai-apps/revoke").length;
     await pressTwice("連携を解除", sent);
     revoke.answer(null);
