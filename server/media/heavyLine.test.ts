@@ -45,16 +45,16 @@ describe("an answer of the heavy line", () => {
 
   it("keeps the turn and the hold while the client has not read it, and gives them back when it goes", async () => {
     const { held, free } = await start(60_000);
-    await expect.poll(held, { timeout: 10_000 }).toBe(true);
+    await expect.poll(held).toBe(true);
     client!.destroy();
-    await expect.poll(free, { timeout: 10_000 }).toBe(true);
+    await expect.poll(free).toBe(true);
   });
 
   it("ends an answer that is not read in its time", async () => {
     const { held, free } = await start(300);
-    await expect.poll(held, { timeout: 10_000 }).toBe(true);
+    await expect.poll(held).toBe(true);
     // the client still reads nothing
-    await expect.poll(free, { timeout: 10_000 }).toBe(true);
+    await expect.poll(free).toBe(true);
   });
 
   it("ends an answer the client has stopped taking, long before its time is up", async () => {
@@ -67,20 +67,20 @@ describe("an answer of the heavy line", () => {
     });
     client!.resume();
     // its time would be a minute and more: the turn and the hold go back with the idle limit
-    await expect.poll(() => got > 1_000_000 && free(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => got > 1_000_000 && free()).toBe(true);
     expect(got).toBeLessThan(BIG);
   });
 
   it("gives them back once a reading client has the whole answer", async () => {
     const { held, free } = await start(60_000);
-    await expect.poll(held, { timeout: 10_000 }).toBe(true);
+    await expect.poll(held).toBe(true);
     let got = 0;
     client!.on("data", (b: Buffer) => {
       got += b.length;
     });
     client!.resume();
     await expect.poll(() => got > BIG, { timeout: 10_000 }).toBe(true);
-    await expect.poll(free, { timeout: 10_000 }).toBe(true);
+    await expect.poll(free).toBe(true);
     expect(client!.destroyed).toBe(false);
   });
 });

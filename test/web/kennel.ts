@@ -78,6 +78,10 @@ export async function dogBook(more: readonly (readonly string[])[] = []): Promis
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
+/** The person's preferences, once the server has answered their save: a reload before it may outrun the write. */
+export const prefsSaved = (page: Page) =>
+  page.waitForResponse((r) => r.url().endsWith("/api/auth/prefs") && r.request().method() === "POST");
+
 /**
  * Presses each of `labels` on a home switch with every answer of the person's preferences held, then lets the
  * newest held answer go first, as a slow connection may deliver them. Gives the side marked once the page has

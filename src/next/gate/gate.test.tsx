@@ -19,7 +19,7 @@ function open(address: string, account = {}, status: Parameters<typeof fakeStore
   bindUiStore(f.store);
   render(<SessionGate />);
 }
-const heading = (name: string) => screen.findByRole("heading", { name }, { timeout: 10_000 });
+const heading = (name: string) => screen.findByRole("heading", { name });
 
 // The page has no animation clock here: the gate's changes are tested, not their fades.
 beforeAll(() => {
@@ -76,7 +76,7 @@ describe("SessionGate", () => {
   it("opens the bulk dog entry from the plus menu", async () => {
     open("/next.html#/today", { kennels: [{ id: "k1", name: "一" }], current: "k1" }, "ready");
     await act(async () => f.set({ hydrated: true }));
-    fireEvent.click(await screen.findByRole("button", { name: "すばやく記録" }, { timeout: 10_000 }));
+    fireEvent.click(await screen.findByRole("button", { name: "すばやく記録" }));
     fireEvent.click(await screen.findByText("犬を台帳に入れる"));
     await vi.waitFor(() => expect(bulkDogEntryOpen()).toBe(true));
     expect(window.location.hash).toBe("#/dogs");

@@ -74,7 +74,7 @@ describe("the catalogue and its dialog", () => {
     within(dialog).getByRole("button", { name: "アドレスをコピー" });
     expect(calls.filter((c) => c.path.startsWith("/api/calendar/feed?") && c.body !== undefined)).toHaveLength(1);
     // The statuses are read again: the plug-in now counts as added.
-    await waitFor(() => within(dialog).getByText("✓ 追加済み"), { timeout: 10_000 });
+    await waitFor(() => within(dialog).getByText("✓ 追加済み"));
     await click(within(dialog).getByRole("button", { name: "閉じる" }));
     await ui.findByRole("button", { name: /追加済み 2/ });
   });

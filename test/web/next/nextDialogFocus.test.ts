@@ -128,7 +128,7 @@ describe.skipIf(!hasChromium)("the new design's dialogs give the focus back in C
             });
           // the focus comes back a moment after the dialog has gone
           await expect
-            .poll(back, { timeout: 10_000 })
+            .poll(back)
             .toBe("opener")
             .catch(() => {});
           focusBack[`${c.dialog} ${way}`] = await back();

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
-import { sessionCookies } from "../kennel.js";
+import { prefsSaved, sessionCookies } from "../kennel.js";
 
 /** What the page looked like at its first frame: the root's class and background, and the bar colour. */
 const recordFirstFrame = (c: BrowserContext) =>
@@ -191,7 +191,7 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
     const rail = page.getByRole("complementary", { name: "メニュー" });
     const mode = rail.getByRole("radiogroup", { name: "モード" });
     expect(await mode.getByRole("radio", { name: "お世話" }).getAttribute("aria-checked")).toBe("true");
-    const saved = page.waitForResponse((r) => r.url().endsWith("/api/auth/prefs") && r.request().method() === "POST");
+    const saved = prefsSaved(page);
     await mode.getByRole("radio", { name: "経営" }).click();
     await expect.poll(() => hash(page)).toBe("#/business");
     await expect.poll(() => rail.getByRole("link", { name: "犬たち" }).count()).toBe(0);

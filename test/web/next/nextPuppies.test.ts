@@ -141,7 +141,7 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
     await page.getByRole("button", { name: "予定 0/1" }).click();
     await page.getByRole("button", { name: "この子たちで確かめる" }).click();
     const log = page.getByRole("region", { name: "確かめた結果" });
-    await log.waitFor({ timeout: 10_000 });
+    await log.waitFor();
     expect(await page.getByRole("button", { name: "確かめています…" }).count()).toBe(0);
     expect(await log.locator("[data-tone]").textContent()).toBe("1件 おくれています");
     expect(problems).toEqual([]);

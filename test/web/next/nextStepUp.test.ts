@@ -174,7 +174,7 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     });
     const field = page.getByRole("dialog", { name: "本人確認" }).getByLabel("パスワード");
     await field.waitFor();
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(problems).toEqual([]);
     await close();
   });
@@ -192,7 +192,7 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await page.keyboard.press("Enter");
     const code = dialog.getByLabel(/に届いた6けた$/);
     await code.waitFor();
-    await expect.poll(() => code.evaluate((el) => el === document.activeElement), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => code.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(problems).toEqual([]);
     await close();
   });

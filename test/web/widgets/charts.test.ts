@@ -167,13 +167,13 @@ describe.skipIf(!hasChromium)("the schedule timeline in Chromium", () => {
     await page.locator('[data-item-id="early"]').focus();
     await page.keyboard.press("End");
     // The late milestone (day 58) ends 24 px inside the right edge.
-    await expect.poll(left, { timeout: 10_000 }).toBeCloseTo(59 * 40 - area + 24, 0);
+    await expect.poll(left).toBeCloseTo(59 * 40 - area + 24, 0);
     await page.keyboard.press("Home");
-    await expect.poll(left, { timeout: 10_000 }).toBe(2 * 40 - 24);
+    await expect.poll(left).toBe(2 * 40 - 24);
     // The long span (days 19 to 60) starts beyond the right edge: its start comes in, its end stays out.
     await page.keyboard.press("ArrowDown");
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-item-id"))).toBe("long");
-    await expect.poll(left, { timeout: 10_000 }).toBe(19 * 40 - 24);
+    await expect.poll(left).toBe(19 * 40 - 24);
     // Reached by a key while its start shows, it stays where it is.
     await scroller.evaluate((el) => {
       el.scrollLeft = 19 * 40 - 100;
@@ -292,7 +292,7 @@ describe.skipIf(!hasChromium)("the funnel in Chromium", () => {
       const option = page.locator('[data-slot="funnel-chart-option"]').nth(2);
       await option.hover();
       const tip = page.locator('[data-current] [data-slot="funnel-chart-details"]');
-      await expect.poll(() => tip.textContent(), { timeout: 10_000 }).toContain("予約金");
+      await expect.poll(() => tip.textContent()).toContain("予約金");
       const tipBox = (await page.locator('[data-slot="tooltip-content"]').boundingBox())!;
       const optionBox = (await option.boundingBox())!;
       expect(tipBox.y + tipBox.height).toBeLessThanOrEqual(optionBox.y + 1);

@@ -7,7 +7,7 @@ import { blankState, type State } from "../../../src/ledger/index.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../../fakes/models.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
-import { sessionCookies } from "../kennel.js";
+import { prefsSaved, sessionCookies } from "../kennel.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 
@@ -140,10 +140,9 @@ describe.skipIf(!hasChromium)("the frame in Chromium", () => {
     await pages.getByRole("button", { name: "犬たち" }).click({ button: "right" });
     const menu = page.getByRole("menu", { name: "「犬たち」のメニュー" });
     expect(await menu.getByRole("menuitem", { name: "上へ" }).isDisabled()).toBe(true);
-    const saved = page.waitForResponse((r) => r.url().endsWith("/api/auth/prefs") && r.request().method() === "POST");
+    const saved = prefsSaved(page);
     await menu.getByRole("menuitemradio", { name: "「その他」にしまう" }).click();
     await expect.poll(() => pages.getByRole("button", { name: "犬たち" }).count()).toBe(0);
-    // Kept once saved: a reload before the answer may land ahead of the write.
     expect((await saved).ok()).toBe(true);
     await page.reload();
     await page.locator(".sidebar").waitFor();
