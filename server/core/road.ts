@@ -17,7 +17,7 @@ import {
 } from "./http.js";
 import type { At, Handler, HandlerContext, HandlerResult, Routes, SessionUser } from "./handler.js";
 import { cleanQuery } from "./intake.js";
-import { readQuery, readShapedBody, shapeOf } from "./shape.js";
+import { readQuery, readShapedBody, type Shape, shapeOf } from "./shape.js";
 import { type Turn, type Turns, turns, whenSent } from "./turns.js";
 
 export { type Turn, type Turns, turns, whenSent } from "./turns.js";
@@ -535,7 +535,13 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   /** The request read through the route's shape, then its handler; a request that does not fit goes no further. */
   function run(t: Trip, handler: Handler): void | Promise<void> {
     const shape = shapeOf(handler);
-    if (shape?.query) t.query = readQuery(t.url, shape.query);
+    if (shape?.query) t.query = readQuery(t.url, shape.query, shape.refuse);
+    const first = shape?.first?.(t);
+    if (isPromise(first)) return first.then(() => withBody(t, handler, shape));
+    return withBody(t, handler, shape);
+  }
+
+  function withBody(t: Trip, handler: Handler, shape: Shape | undefined): void | Promise<void> {
     if (shape?.body) {
       return readShapedBody(t.req, shape, reqCtx.getStore()?.weighing).then((body) => {
         t.body = body;

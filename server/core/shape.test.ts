@@ -2,11 +2,13 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRoad } from "./road.js";
-import { parse, queryInt, route, withKennel, z } from "./shape.js";
+import { fail } from "./http.js";
+import { asText, ignored, numberLike, orElse, parse, queryInt, route, textList, withKennel, z } from "./shape.js";
 
 let base = "";
 let close = () => {};
 const seen: unknown[] = [];
+let tries = 0;
 
 beforeAll(async () => {
   const server = createServer(
@@ -37,6 +39,34 @@ beforeAll(async () => {
           },
         ),
         "POST /form": route({ form: true, body: z.object({ code: z.string() }) }, ({ body }) => ({ body })),
+        "POST /lenient": route(
+          {
+            body: z.object({
+              hour: numberLike.pipe(z.number().int().min(5).max(11)).optional(),
+              mode: orElse(z.enum(["merge", "replace"]), "merge"),
+              rev: ignored(z.number()),
+              note: asText(5),
+              ids: textList(2, 3),
+            }),
+            refuse: (field) => (field === "hour" ? { status: 422, error: "時刻を選んでください" } : undefined),
+          },
+          ({ body }) => ({ body }),
+        ),
+        "POST /report": route(
+          { body: z.object({ message: z.string() }), refuse: { error: "報告の形が違います" } },
+          () => ({ ok: true }),
+        ),
+        "POST /counted": route(
+          {
+            query: withKennel({}),
+            body: z.object({ code: z.string() }),
+            first: ({ query }) => {
+              if (++tries > 2) fail(429, "多すぎます");
+              if ((query as { k?: string }).k === "staff") fail(403, "できません");
+            },
+          },
+          () => ({ ok: true }),
+        ),
       },
     }),
   );
@@ -108,6 +138,50 @@ describe("the road reads a request through its route's shape", () => {
       body: { body: { code: "abc" } },
     });
     expect((await post("/form", "code=a&code=b", "application/x-www-form-urlencoded")).status).toBe(400);
+  });
+});
+
+describe("a route's own reading of what does not fit", () => {
+  it("reads lenient fields as the route says and goes on with the rest", async () => {
+    const r = await post(
+      "/lenient",
+      JSON.stringify({ hour: "8", mode: "weekly", rev: "5", note: "ながいながいメモ", ids: ["abcd", 5, "e", "f"] }),
+    );
+    expect(r).toEqual({
+      status: 200,
+      body: { body: { hour: 8, mode: "merge", note: "ながいなが", ids: ["abc", "e"] } },
+    });
+    expect((await post("/lenient", JSON.stringify({ note: 5, ids: "x" }))).body).toEqual({
+      body: { mode: "merge", note: "", ids: [] },
+    });
+  });
+
+  it.each([
+    ["a field with its own status and words", "/lenient", { hour: 7.5 }, 422, { error: "時刻を選んでください" }],
+    [
+      "another field keeps the road's words",
+      "/lenient",
+      { mode: "merge", hour: 8, rev: 1, note: "", ids: [], x: 1 },
+      200,
+      null,
+    ],
+    ["a whole body of the wrong kind in the route's words", "/report", [1], 400, { error: "報告の形が違います" }],
+    ["a body that is not JSON in the route's words", "/report", "error", 400, { error: "報告の形が違います" }],
+  ])("answers %s", async (_, path, body, status, answer) => {
+    const r = await post(path, typeof body === "string" ? body : JSON.stringify(body));
+    expect(r.status).toBe(status);
+    if (answer) expect(r.body).toEqual(answer);
+  });
+
+  it("runs the route's first check before the body, so a malformed try counts and a right comes first", async () => {
+    tries = 0;
+    expect((await post("/counted?k=staff", "{}")).status).toBe(403);
+    expect((await post("/counted", "[1]")).status).toBe(400);
+    // two tries spent, malformed or not: the third is refused by the limit whatever it sends
+    expect(await post("/counted", JSON.stringify({ code: "ok" }))).toEqual({
+      status: 429,
+      body: { error: "多すぎます" },
+    });
   });
 });
 

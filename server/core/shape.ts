@@ -3,7 +3,7 @@
 // that does not fit is refused 400 in words a person can read, naming the field, and nothing runs.
 import type { IncomingMessage } from "node:http";
 import { z } from "zod";
-import { BODY_LIMIT, fail, formFields, json, readBody, type Weighing } from "./http.js";
+import { BODY_LIMIT, fail, formFields, HttpError, json, readBody, type Weighing } from "./http.js";
 import { cutText } from "./text.js";
 import type { Handler, HandlerContext, HandlerResult } from "./handler.js";
 
@@ -23,6 +23,20 @@ export interface Shape {
   limit?: number;
   /** The body is a URL-encoded form rather than JSON. */
   form?: boolean;
+  /**
+   * Run after the query is read and before the body: a limit that every try spends, however malformed, or a
+   * right (the person's, the kennel's) that is checked before what was sent.
+   */
+  first?: (ctx: HandlerContext) => unknown;
+  /** The route's own answer to a request that does not fit: one for every field, or by the field that failed. */
+  refuse?: Refusal | ((field: string) => Refusal | undefined);
+}
+
+/** A refusal in a route's own status and words, where it has them; the road's 400 and its words otherwise. */
+export interface Refusal {
+  status?: number;
+  error?: string;
+  extra?: Record<string, unknown>;
 }
 
 type Out<S> = S extends z.ZodType ? z.output<S> : undefined;
@@ -54,7 +68,8 @@ export const shapeOf = (h: Handler): Shape | undefined => (h as Partial<ShapedHa
 export async function callRoute(h: Handler, ctx: HandlerContext): Promise<HandlerResult> {
   const s = shapeOf(h);
   const { req, res, url, user, ip } = ctx;
-  const query = s?.query ? readQuery(url, s.query) : undefined;
+  const query = s?.query ? readQuery(url, s.query, s.refuse) : undefined;
+  await s?.first?.({ req, res, url, user, ip, query });
   const body = s?.body ? await readShapedBody(req, s) : undefined;
   return h({ req, res, url, user, ip, query, body });
 }
@@ -71,31 +86,50 @@ export function queryValues(params: URLSearchParams): Record<string, string | st
   return out;
 }
 
-export function readQuery<S extends z.ZodType>(url: URL, shape: S): z.output<S> {
-  return parse(shape, queryValues(url.searchParams));
+export function readQuery<S extends z.ZodType>(url: URL, shape: S, refuse?: Shape["refuse"]): z.output<S> {
+  return parse(shape, queryValues(url.searchParams), refuse);
 }
 
 /** The body through the shape; on a heavy route a gzip body is weighed as it inflates. */
 export async function readShapedBody(req: IncomingMessage, s: Shape, weighing?: Weighing): Promise<unknown> {
   const limit = s.limit ?? BODY_LIMIT;
-  const value = s.form
-    ? queryValues(formFields((await readBody(req, limit)).toString("utf8")))
-    : await json(req, limit, weighing);
-  return parse(s.body!, value);
+  let value: unknown;
+  try {
+    value = s.form
+      ? queryValues(formFields((await readBody(req, limit)).toString("utf8")))
+      : await json(req, limit, weighing);
+  } catch (e) {
+    // a body that is not JSON at all does not fit either: the route's own words say so where it has them
+    const own = e instanceof HttpError && e.status === 400 && s.refuse ? refusalFor(s.refuse, "") : undefined;
+    if (own) refuseWith(own, (e as HttpError).message);
+    throw e;
+  }
+  return parse(s.body!, value, s.refuse);
 }
 
 /**
  * A value through a shape, or a 400 naming the first field that does not fit. Also for what a route parses
  * from raw bytes and what an outside service sends.
  */
-export function parse<S extends z.ZodType>(shape: S, value: unknown): z.output<S> {
+export function parse<S extends z.ZodType>(shape: S, value: unknown, refuse?: Shape["refuse"]): z.output<S> {
   const r = shape.safeParse(value, { error: () => DEFAULT, reportInput: true });
   if (r.success) return r.data;
   const issue = r.error.issues[0]!;
   const field = fieldOf(issue.path);
-  // a route's own words already say what is wrong; the road's own name the field
-  if (issue.message !== DEFAULT) fail(400, issue.message);
+  const own = refuse ? refusalFor(refuse, field) : undefined;
+  // a field's own words come before the route's, and both before the road's, which name the field
+  const words = issue.message !== DEFAULT ? issue.message : undefined;
+  if (own) refuseWith(own, words ?? wordsFor(issue, field), words || own.error ? {} : field ? { field } : {});
+  if (words) fail(400, words);
   fail(400, wordsFor(issue, field), field ? { field } : {});
+}
+
+function refusalFor(refuse: NonNullable<Shape["refuse"]>, field: string): Refusal | undefined {
+  return typeof refuse === "function" ? refuse(field) : refuse;
+}
+
+function refuseWith(own: Refusal, words: string, extra: Record<string, unknown> = {}): never {
+  fail(own.status ?? 400, own.error ?? words, { ...extra, ...own.extra });
 }
 
 // Marks an issue no route gave words of its own, so the Japanese below is written for it.
@@ -143,6 +177,38 @@ export const text = (max = 10_000) => z.string().max(max);
 
 /** A text taken whatever its length and cut to `max` units, never inside a pair: what is only shown or kept short. */
 export const clipped = (max: number) => z.string().transform((s) => cutText(s, max));
+
+/**
+ * A field read as absent when its value is of another kind, where the route ignores what it cannot use and
+ * goes on with the rest of the request.
+ */
+export const ignored = <T extends z.ZodType>(s: T) => s.optional().catch(undefined);
+
+/** A field that reads as `or` when its value is of another kind. */
+export const orElse = <T extends z.ZodType>(s: T, or: z.output<T>) => s.catch(or);
+
+/** Any value read as a text: another kind reads as empty, a long one is cut to `max` units. */
+export const asText = (max: number) => z.unknown().transform((v) => (typeof v === "string" ? cutText(v, max) : ""));
+
+/**
+ * A list of texts read leniently: anything but a list reads as none, entries that are not texts are left out,
+ * and at most the first `most` are kept, each cut to `max` units.
+ */
+export const textList = (most: number, max = 10_000) =>
+  z.unknown().transform((v) =>
+    Array.isArray(v)
+      ? v
+          .filter((x): x is string => typeof x === "string")
+          .slice(0, most)
+          .map((x) => cutText(x, max))
+      : [],
+  );
+
+/** A number given as a number or as digits in a text ("8"); anything else does not fit. */
+export const numberLike = z.preprocess(
+  (v) => (typeof v === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : v),
+  z.number(),
+);
 
 /** A whole number given as a query text ("12"). */
 export const queryInt = z
