@@ -122,8 +122,9 @@ describe("the road reads a request through its route's shape", () => {
   it("reads the query as texts, a repeated name as a list, and converts only what the shape converts", async () => {
     const ok = await fetch(`${base}/list?k=k1&page=3&other=x`);
     expect(await ok.json()).toEqual({ query: { k: "k1", page: 3 } });
+    // a kennel named twice names none, for the kennel lookup to refuse after the person is known
+    expect(await (await fetch(`${base}/list?k=a&k=b`)).json()).toEqual({ query: { k: "" } });
     for (const [q, field] of [
-      ["k=a&k=b", "k"],
       ["page=x", "page"],
       ["tag=a&tag=b", "tag"],
     ]) {

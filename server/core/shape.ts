@@ -219,8 +219,11 @@ export const queryInt = z
 /** A switch given as a query text: present and not "0"/"false" is on. */
 export const queryFlag = z.string().transform((v) => v !== "" && v !== "0" && v !== "false");
 
-/** The kennel a request works in, as most routes take it. */
-export const kennelQuery = z.object({ k: z.string().max(200).optional() });
+/**
+ * The kennel a request works in, as most routes take it. One given twice or past any id's length names no
+ * kennel: the kennel lookup then refuses it in its own words, after the person's organisation is checked.
+ */
+export const kennelQuery = z.object({ k: z.string().max(200).optional().catch("") });
 
 /** A query with the kennel and the route's own names. */
 export const withKennel = <T extends z.ZodRawShape>(fields: T) => kennelQuery.extend(fields);
