@@ -11,7 +11,7 @@ import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { kennelQuery, route, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
-import { disposition } from "../media/names.js";
+import { plainDisposition } from "../media/names.js";
 import type { Org } from "../org/org.js";
 
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
@@ -118,7 +118,10 @@ export function makeCalendar(deps: {
     return {
       raw: Buffer.from(text, "utf8"),
       type: "text/calendar; charset=utf-8",
-      headers: { "cache-control": "private, max-age=900", "content-disposition": disposition("inline", "kennel.ics") },
+      headers: {
+        "cache-control": "private, max-age=900",
+        "content-disposition": plainDisposition("inline", "kennel.ics"),
+      },
     };
   });
 

@@ -12,7 +12,7 @@ export {
 } from "./archive.js";
 export { BUILD_FAILED, BUILD_TOO_BIG, type Builds, hereBuilds, makeBuilds } from "./buildPool.js";
 export { withPhotos } from "./buildJobs.js";
-export { disposition, exportSafe, safe } from "./names.js";
+export { disposition, exportSafe, plainDisposition, safe } from "./names.js";
 export { type Blob, makeBlob } from "./blob.js";
 export { STILL_BUSY, takeTurns, type Whose } from "./heavyLine.js";
 export { AUDIENCE, type DogNote, type DogNotes, MAX_TEXT, makeDogNotes } from "./dogNotes.js";

@@ -29,3 +29,11 @@ export const strictUri = (s: string): string =>
 export function disposition(kind: "attachment" | "inline", name: string): string {
   return `${kind}; filename*=UTF-8''${strictUri(fileName(name) || "file")}`;
 }
+
+/**
+ * The plain quoted form, for the fixed names a client may match to the letter ("kennel.ics"); a name with
+ * anything but plain letters, digits, dots, hyphens and underscores still gets the encoded form.
+ */
+export function plainDisposition(kind: "attachment" | "inline", name: string): string {
+  return /^[A-Za-z0-9._-]{1,100}$/.test(name) ? `${kind}; filename="${name}"` : disposition(kind, name);
+}

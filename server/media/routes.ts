@@ -20,7 +20,7 @@ import {
   TYPES,
   visibleKinds,
 } from "./kinds.js";
-import { disposition } from "./names.js";
+import { disposition, plainDisposition } from "./names.js";
 import type { MediaKennel, MediaOrg, MediaStore, MediaUser, SealedAt } from "./store.js";
 
 type OrgRow = MediaOrg & { role: string; member_kennels?: unknown } & PermsSource;
@@ -204,7 +204,7 @@ export function mediaRoutes(deps: RouteDeps): Routes {
       const bytes = await bytesOr404(org.id, row, CERT_GONE);
       const headers: Record<string, string> = {
         "cache-control": "private, no-store",
-        "content-disposition": disposition("inline", `${row.kind}-${row.id.slice(0, 8)}.${extOf(row.type)}`),
+        "content-disposition": plainDisposition("inline", `${row.kind}-${row.id.slice(0, 8)}.${extOf(row.type)}`),
         "x-content-type-options": "nosniff",
       };
       if (row.type !== PDF) {
@@ -270,7 +270,7 @@ export function mediaRoutes(deps: RouteDeps): Routes {
         type: PDF,
         headers: {
           "cache-control": "private, no-store",
-          "content-disposition": disposition("attachment", "filing-proof.pdf"),
+          "content-disposition": plainDisposition("attachment", "filing-proof.pdf"),
           "x-content-type-options": "nosniff",
         },
       };

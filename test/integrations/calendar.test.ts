@@ -54,7 +54,7 @@ forEachEngine("calendar feed", (engine) => {
     expect(r.status).toBe(200);
     expect(r.headers.get("content-type")).toBe("text/calendar; charset=utf-8");
     expect(r.headers.get("cache-control")).toBe("private, max-age=900");
-    expect(r.headers.get("content-disposition")).toBe("inline; filename*=UTF-8''kennel.ics");
+    expect(r.headers.get("content-disposition")).toBe('inline; filename="kennel.ics"');
     const text = await r.text();
     expect(text.startsWith("BEGIN:VCALENDAR\r\n")).toBe(true);
     expect(text).toContain("X-WR-CALNAME:Mirevo（森の犬舎）\r\n");

@@ -13,12 +13,13 @@ import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 holdFileClearOfMidnight();
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 3, 4, 5]);
-const NAME = /^(?:attachment|inline); filename\*=UTF-8''([A-Za-z0-9%._~-]+)$/;
+// the encoded form, or the plain quoted one the fixed names (the calendar, a certificate, a filing proof) keep
+const NAME = /^(?:attachment|inline); (?:filename\*=UTF-8''([A-Za-z0-9%._~-]+)|filename="([A-Za-z0-9._-]+)")$/;
 
 /** The name a content-disposition offers, decoded; the header itself when it has no such name. */
 const offered = (header: string | null): string => {
   const m = NAME.exec(header ?? "");
-  return m ? decodeURIComponent(m[1]) : `not a name: ${header}`;
+  return m ? decodeURIComponent(m[1] ?? m[2]!) : `not a name: ${header}`;
 };
 
 forEachEngine("download names", (engine) => {

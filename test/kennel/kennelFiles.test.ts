@@ -155,7 +155,7 @@ forEachEngine("kennel files in the database", (engine) => {
         ]),
       ),
     ).toEqual({
-      "content-disposition": `inline; filename*=UTF-8''vaccine-${String(vaccine.id).slice(0, 8)}.jpeg`,
+      "content-disposition": `inline; filename="vaccine-${String(vaccine.id).slice(0, 8)}.jpeg"`,
       "cache-control": "private, no-store",
       "x-content-type-options": "nosniff",
       "content-security-policy": SANDBOX,
@@ -187,7 +187,7 @@ forEachEngine("kennel files in the database", (engine) => {
     );
     const { id } = await c.answer(await c.upload(s.owner, path, PDF, "application/pdf"));
     const got = await w.get(`/api/documents?k=${s.kennel}&id=${id}`, s.owner.cookie);
-    expect(got.headers.get("content-disposition")).toBe("attachment; filename*=UTF-8''filing-proof.pdf");
+    expect(got.headers.get("content-disposition")).toBe('attachment; filename="filing-proof.pdf"');
     expect(Buffer.from(await got.arrayBuffer()).equals(PDF)).toBe(true);
     expect((await w.get(`/api/documents?k=${s.other}&id=${id}`, s.owner.cookie)).status).toBe(404);
   });
