@@ -152,9 +152,12 @@ describe("a route's own reading of what does not fit", () => {
       status: 200,
       body: { body: { hour: 8, mode: "merge", note: "ながいなが", ids: ["abc", "e"] } },
     });
-    expect((await post("/lenient", JSON.stringify({ note: 5, ids: "x" }))).body).toEqual({
-      body: { mode: "merge", note: "", ids: [] },
-    });
+    // left out, as much as of the wrong kind
+    for (const sent of [{ note: 5, ids: "x" }, {}]) {
+      expect((await post("/lenient", JSON.stringify(sent))).body).toEqual({
+        body: { mode: "merge", note: "", ids: [] },
+      });
+    }
   });
 
   it.each([

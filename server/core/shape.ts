@@ -188,21 +188,28 @@ export const ignored = <T extends z.ZodType>(s: T) => s.optional().catch(undefin
 export const orElse = <T extends z.ZodType>(s: T, or: z.output<T>) => s.catch(or);
 
 /** Any value read as a text: another kind reads as empty, a long one is cut to `max` units. */
-export const asText = (max: number) => z.unknown().transform((v) => (typeof v === "string" ? cutText(v, max) : ""));
+export const asText = (max: number) =>
+  z
+    .unknown()
+    .optional()
+    .transform((v) => (typeof v === "string" ? cutText(v, max) : ""));
 
 /**
  * A list of texts read leniently: anything but a list reads as none, entries that are not texts are left out,
  * and at most the first `most` are kept, each cut to `max` units.
  */
 export const textList = (most: number, max = 10_000) =>
-  z.unknown().transform((v) =>
-    Array.isArray(v)
-      ? v
-          .filter((x): x is string => typeof x === "string")
-          .slice(0, most)
-          .map((x) => cutText(x, max))
-      : [],
-  );
+  z
+    .unknown()
+    .optional()
+    .transform((v) =>
+      Array.isArray(v)
+        ? v
+            .filter((x): x is string => typeof x === "string")
+            .slice(0, most)
+            .map((x) => cutText(x, max))
+        : [],
+    );
 
 /** A number given as a number or as digits in a text ("8"); anything else does not fit. */
 export const numberLike = z.preprocess(
