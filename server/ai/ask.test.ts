@@ -396,3 +396,67 @@ describe("a model's text answer", () => {
     expect(seen.some(hasHiddenMarks)).toBe(false);
   });
 });
+
+describe("a model that fails or runs past its time", () => {
+  const dir = mkdtempSync(join(tmpdir(), "mv-failing-"));
+  const tool = (name: string, body: string) => {
+    const path = join(dir, name);
+    writeFileSync(path, `#!/bin/sh\ncat >/dev/null\n${body}\n`);
+    chmodSync(path, 0o755);
+    return { ...env, MV_PROVIDER: "cli", MV_CLAUDE: path };
+  };
+  const signedOut = () => tool("out.sh", "echo 'Invalid API key · Please run /login' >&2; exit 1");
+  const slow = () => tool("slow.sh", "sleep 5");
+  const photo = { data: new Uint8Array([255, 216, 255]), type: "image/jpeg" };
+  const held = () => {
+    let release = () => {};
+    fake.script({ hold: new Promise<void>((ok) => (release = ok)) });
+    return release;
+  };
+
+  it.each([
+    ["the local tool that is not signed in", () => ask("s", "u", { env: signedOut() })],
+    ["the local tool reading a photo, not signed in", () => askImage("s", "u", photo, { env: signedOut() })],
+    ["the local tool past its time", () => ask("s", "u", { env: slow(), timeout: 200 })],
+    ["the local tool reading a photo past its time", () => askImage("s", "u", photo, { env: slow(), timeout: 200 })],
+    [
+      "a provider refusing the request",
+      () => {
+        fake.script({ status: 400, body: providerError("bad") });
+        return ask("s", "u", { env });
+      },
+    ],
+    [
+      "a provider past its time",
+      async () => {
+        const release = held();
+        try {
+          return await ask("s", "u", { env, timeout: 200 });
+        } finally {
+          release();
+        }
+      },
+    ],
+  ])("from %s is a failed outside service in words, logged in one line", async (_, call) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await expect(call()).rejects.toMatchObject({
+        status: 424,
+        message: "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください",
+      });
+      const lines = warn.mock.calls.map((c) => c.join(" "));
+      expect(lines.at(-1)).toMatch(/^\[ai\] (agent|photo) failed \(/);
+      expect(lines.join("\n")).not.toMatch(/\n\s+at /);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it("leaves the caller's own end and the missing model as they are", async () => {
+    const stop = new AbortController();
+    stop.abort(new Error("cancelled"));
+    await expect(ask("s", "u", { env: slow(), signal: stop.signal })).rejects.toThrow("cancelled");
+    const missing = { ...env, MV_PROVIDER: "cli", MV_CLAUDE: join(dir, "missing") };
+    await expect(ask("s", "u", { env: missing })).rejects.toMatchObject({ status: 503, extra: { code: "no_model" } });
+  });
+});

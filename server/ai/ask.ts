@@ -5,8 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { cleanText } from "../../src/ledger/index.js";
 import { events } from "../core/counters.js";
-import { HttpError } from "../core/http.js";
-import { reach } from "../core/reach.js";
+import { fail, HttpError } from "../core/http.js";
 import {
   type AskFile,
   fileHead,
@@ -20,7 +19,7 @@ import {
 import { claudeAttempt } from "./askClaude.js";
 import { openaiAttempt } from "./askOpenai.js";
 import { cli } from "./cli.js";
-import { anthropicUsage, claudeText, openaiUsage, sdk, type TryArgs, withBackup } from "./providers.js";
+import { anthropicUsage, claudeText, openaiUsage, redact, sdk, type TryArgs, withBackup } from "./providers.js";
 import { claudeEffort, type Env, openaiEffort, pick, providerOf, toolRounds } from "./route.js";
 import { report } from "./usage.js";
 
@@ -73,21 +72,46 @@ async function askCli(system: string, user: UserPart, model: string, o: AskOptio
   }
 }
 
-/** The words when the provider cannot be reached or answers too late. */
+/** The words when the model cannot be reached, fails or answers too late. */
 export const MODEL_UNREACHABLE = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
 
+/** A refusal of ours the caller answers as it is: no model set up (503), the AI limit, a bad request. */
+const ours = (e: unknown) => e instanceof HttpError && !(e.status === 408 && e.message === "timeout");
+
 /**
- * A model's answer as every caller gets it, whichever provider or local tool gave it: a failed reach is 424,
- * and the text passes the text rule, since a model repeats what it read and may write what no screen shows.
+ * A model's answer as every caller gets it, whichever provider or local tool gave it. A model that cannot be
+ * reached, fails (a local tool that is not signed in exits 1) or runs past its time is a failed outside
+ * service, 424 in words: one line in the log, never this server's 500. A caller that gave up gets its own
+ * reason. The text passes the text rule, since a model repeats what it read and may write what no screen shows.
  */
-const answered = (call: () => Promise<string>): Promise<string> => reach(MODEL_UNREACHABLE, call).then(cleanText);
+async function answered(
+  { task, signal, env }: { task: string; signal?: AbortSignal; env?: Env },
+  call: () => Promise<string>,
+): Promise<string> {
+  let text: string;
+  try {
+    text = await call();
+  } catch (e) {
+    if (signal?.aborted || ours(e)) throw e;
+    const status = (e as { status?: unknown } | null)?.status ?? "?";
+    const said = String((e as Error | null)?.message ?? e).split("\n")[0];
+    console.warn(`[ai] ${task} failed (${status} ${redact(said, env ?? process.env).slice(0, 160)})`);
+    fail(424, MODEL_UNREACHABLE);
+  }
+  return cleanText(text);
+}
 
 /**
  * The model's text for a system prompt and a user part, with read tools, files and streaming as asked; a
- * provider that cannot be reached is a failed outside service (424).
+ * model that fails is a failed outside service (424).
  */
-export const ask = (system: string, user: UserPart, options: AskOptions = {}): Promise<string> =>
-  answered(() => askModel(system, user, options));
+export const ask = async (system: string, user: UserPart, options: AskOptions = {}): Promise<string> => {
+  if (options.schema && (options.tools || (options.files ?? []).length > 0))
+    throw new Error("structured reading has no tools or files");
+  return answered({ task: options.task ?? "agent", signal: options.signal, env: options.env }, () =>
+    askModel(system, user, options),
+  );
+};
 
 async function askModel(system: string, user: UserPart, options: AskOptions): Promise<string> {
   const env = options.env ?? process.env;
@@ -95,8 +119,6 @@ async function askModel(system: string, user: UserPart, options: AskOptions): Pr
   const files = options.files ?? [];
   const timeout = options.timeout ?? 150_000;
   const singleCall = options.singleCall === true;
-  if (options.schema && (options.tools || files.length > 0))
-    throw new Error("structured reading has no tools or files");
   const r = pick(task, options.stronger === true, env);
   if (providerOf(env) === "cli") return askCli(system, user, r.model, { ...options, task, timeout }, env);
   aborted(options.signal);
@@ -177,7 +199,8 @@ export const askImage = (
   user: string,
   image: AskImage,
   options: AskImageOptions = {},
-): Promise<string> => answered(() => askImageModel(system, user, image, options));
+): Promise<string> =>
+  answered({ task: options.task ?? "photo", env: options.env }, () => askImageModel(system, user, image, options));
 
 async function askImageModel(system: string, user: string, image: AskImage, options: AskImageOptions): Promise<string> {
   const env = options.env ?? process.env;

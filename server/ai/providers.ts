@@ -94,7 +94,8 @@ function lineOf(args: CallArgs, env: Env): Place[] {
   return line;
 }
 
-function redact(text: string, env: Env): string {
+/** The text with every provider key of the settings put as "***". */
+export function redact(text: string, env: Env): string {
   let out = text;
   for (const name of Object.keys(env)) {
     const v = env[name];
