@@ -34,3 +34,19 @@ export async function slowBrowserAnimations(page: Page, times = 10): Promise<voi
   await cdp.send("Animation.enable");
   await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 / times });
 }
+
+/**
+ * `read`'s answer once it and the page's height come out the same twice a quarter second apart, after `ready`
+ * holds text: the screen has drawn what it loads and measured its drawings.
+ */
+export async function settledReading<T>(page: Page, ready: string, read: () => Promise<T>): Promise<T> {
+  let last = "";
+  for (;;) {
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim(), ready, { timeout: 20_000 });
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 250)));
+    const now = await read();
+    const key = JSON.stringify(now) + (await page.evaluate(() => document.body.scrollHeight));
+    if (key === last) return now;
+    last = key;
+  }
+}

@@ -25,6 +25,8 @@ import "./dogs.css";
 
 const COLUMNS = ["体重", "食欲", "便", "今日の予定", "運動", "お手入れ", "メモ"] as const;
 type Column = (typeof COLUMNS)[number];
+/** The columns of the dog's own row on a narrow screen; the rest stand in the row under it. */
+const MAIN: readonly Column[] = ["体重", "食欲", "便"];
 const blankRow = (d: Dog): RowState => ({
   w: "",
   unit: d.litterId || d.status === "puppy" ? "g" : "kg",
@@ -93,9 +95,11 @@ export function EntryView({ place: given }: { place?: string }) {
     if (narrow) setTimeout(() => receiptBox.current?.scrollIntoView?.({ block: "start" }), 0);
   }
 
+  // Wide, the extras are further cells of the dog's row; narrow, they share one cell of a row under it.
+  const Cell = narrow ? "div" : "td";
   const extras = (d: Dog, r: RowState, tasks: ReturnType<typeof dueTasks>, i: number) => [
     on_("今日の予定") && (!narrow || tasks.length > 0) && (
-      <td key="todo" data-col="今日の予定">
+      <Cell key="todo" data-col="今日の予定">
         {narrow && <small className="muted">今日の予定 </small>}
         {tasks.length === 0
           ? "—"
@@ -111,10 +115,10 @@ export function EntryView({ place: given }: { place?: string }) {
                 {(t.date < on ? md(t.date) + " " : "") + taskWords(t.title, d.name)}
               </button>
             ))}
-      </td>
+      </Cell>
     ),
     on_("運動") && (
-      <td key="walk">
+      <Cell key="walk">
         <button
           type="button"
           className={"btn small" + (r.walk ? " et-pressed" : "")}
@@ -123,10 +127,10 @@ export function EntryView({ place: given }: { place?: string }) {
         >
           運動
         </button>
-      </td>
+      </Cell>
     ),
     on_("お手入れ") && (
-      <td key="care">
+      <Cell key="care">
         {narrow && <small className="muted">お手入れ </small>}
         {GROOMING.map((c) => (
           <button
@@ -139,10 +143,10 @@ export function EntryView({ place: given }: { place?: string }) {
             {c}
           </button>
         ))}
-      </td>
+      </Cell>
     ),
     on_("メモ") && (
-      <td key="memo" data-col="memo">
+      <Cell key="memo" data-col="memo">
         {narrow && <small className="muted">メモ </small>}
         <input
           className="fd-input"
@@ -154,7 +158,7 @@ export function EntryView({ place: given }: { place?: string }) {
           value={r.memo}
           onChange={(e) => put(d, { memo: e.target.value })}
         />
-      </td>
+      </Cell>
     ),
   ];
 
@@ -199,7 +203,7 @@ export function EntryView({ place: given }: { place?: string }) {
       {dogs.length === 0 ? (
         <p className="muted">ここには記録する犬がいません。</p>
       ) : (
-        <table ref={table} className="et-table">
+        <table ref={table} className={"et-table" + (narrow ? " et-narrow" : "")}>
           {!narrow && (
             <thead>
               <tr>
@@ -290,7 +294,11 @@ export function EntryView({ place: given }: { place?: string }) {
                     )}
                     {!narrow && more}
                   </tr>
-                  {narrow && more.length > 0 && <tr className="et-extra">{more}</tr>}
+                  {narrow && more.length > 0 && (
+                    <tr className="et-extra">
+                      <td colSpan={1 + MAIN.filter(on_).length}>{more}</td>
+                    </tr>
+                  )}
                 </Fragment>
               );
             })}

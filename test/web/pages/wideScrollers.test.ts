@@ -8,6 +8,7 @@ import { addDays, type State, today } from "../../../src/ledger/index.js";
 import { PAGES } from "../../../src/shell/frame/menuModel.js";
 import { ENTRY_VIEWS, VIEWS } from "../../../src/next/ui/router.js";
 import { hasChromium, usePageRun } from "../build.js";
+import { settledReading } from "../frames.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 
 const SIZES = [
@@ -68,21 +69,6 @@ const unreachable = (page: Page) =>
     return { wide, out };
   });
 
-/** The same answer twice over a few frames: the screen has drawn what it loads. */
-async function settled(page: Page): Promise<{ wide: number; out: string[] }> {
-  let last = "";
-  for (;;) {
-    await page.waitForFunction(() => document.querySelector("main, .qv-stage")?.textContent?.trim(), undefined, {
-      timeout: 20_000,
-    });
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 250)));
-    const now = await unreachable(page);
-    const key = JSON.stringify(now) + (await page.evaluate(() => document.body.scrollHeight));
-    if (key === last) return now;
-    last = key;
-  }
-}
-
 describe.skipIf(!hasChromium)("boxes that scroll sideways and rows of tabs, reached by keyboard, in Chromium", () => {
   const run = usePageRun();
 
@@ -97,7 +83,7 @@ describe.skipIf(!hasChromium)("boxes that scroll sideways and rows of tabs, reac
       await page.setViewportSize(size);
       for (const screen of screens) {
         await go(page, screen);
-        const seen = await settled(page);
+        const seen = await settledReading(page, "main, .qv-stage", () => unreachable(page));
         if (seen.wide) wide.add(`${size.name} ${screen}`);
         for (const box of seen.out) found.push(`${size.name} ${screen}: ${box}`);
       }

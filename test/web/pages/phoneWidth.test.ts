@@ -1,0 +1,93 @@
+// Every screen of the current design on a phone, in Chromium over the built page and the real server: no page
+// is wider than the screen (nothing stands past its right edge outside a box that scrolls sideways), and every
+// row of segmented options reads its labels whole.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { seedState } from "../../../src/actions/index.js";
+import { PAGES } from "../../../src/shell/frame/menuModel.js";
+import { DOG_TABS } from "../../../src/shell/helpers.js";
+import { hasChromium, usePageRun } from "../build.js";
+import { settledReading } from "../frames.js";
+import { ownerKennel, sessionCookies } from "../kennel.js";
+
+const PHONES = [390, 430];
+
+/**
+ * What stands past the screen's right edge without a sideways scroller of its own to hold it (the page's own
+ * scroller does not count), and the segmented options whose label breaks over lines, told by a few words.
+ */
+const overflow = (page: Page) =>
+  page.evaluate(() => {
+    const W = document.documentElement.clientWidth;
+    const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
+    const words = (el: Element) => (el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 20);
+    const held = (el: HTMLElement) => {
+      for (let a = el.parentElement; a && !a.matches("main.view"); a = a.parentElement)
+        if (getComputedStyle(a).overflowX !== "visible") return true;
+      return false;
+    };
+    const out: string[] = [];
+    const main = document.querySelector<HTMLElement>("main.view");
+    if (main && main.scrollWidth > main.clientWidth + 1) out.push(`page ${main.scrollWidth}px`);
+    for (const el of document.querySelectorAll<HTMLElement>("main.view *")) {
+      if (!shown(el) || held(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.right > W + 1)
+        out.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join(".")} to ${Math.round(r.right)} 「${words(el)}」`,
+        );
+    }
+    const groups: string[] = [];
+    for (const seg of document.querySelectorAll<HTMLElement>("main.view .seg")) {
+      if (!shown(seg)) continue;
+      groups.push(seg.getAttribute("aria-label") ?? "");
+      for (const label of seg.querySelectorAll(".seg-label"))
+        if (label.getClientRects().length > 1) out.push(`option over lines 「${words(label)}」`);
+    }
+    return { out: out.slice(0, 8), groups };
+  });
+
+describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () => {
+  const run = usePageRun();
+
+  it("fits every screen and every tab of a dog's record in 390 and 430 px, options read whole", async () => {
+    const { me } = await ownerKennel(run, "せまい犬舎", (doc) => ({ ...seedState(), kennel: doc.kennel }));
+    const { page, context, problems } = await run.open("/", (c) =>
+      c.addCookies(sessionCookies(me.cookie, run.server.url)),
+    );
+    const dog = seedState().dogs[0]!.id;
+    const screens = ["today", "chat", ...PAGES.map((p) => p.v), "settings"];
+    const found: string[] = [];
+    const groups = new Set<string>();
+    const look = async (where: string) => {
+      const seen = await settledReading(page, "main.view", () => overflow(page));
+      for (const g of seen.groups) groups.add(g);
+      for (const o of seen.out) found.push(`${where}: ${o}`);
+    };
+    for (const width of PHONES) {
+      await page.setViewportSize({ width, height: 844 });
+      for (const screen of [...screens, "dog"]) {
+        await page.locator(".view").first().waitFor();
+        await page.evaluate(
+          (d) => dispatchEvent(new CustomEvent("mv:go", { detail: d })),
+          screen === "dog" ? { view: "dog", id: dog } : { view: screen },
+        );
+        await page.locator(`main.view[data-view="${screen}"]`).waitFor();
+        if (screen !== "dog") {
+          await look(`${width} ${screen}`);
+          continue;
+        }
+        for (const tab of DOG_TABS) {
+          await page.getByRole("tab", { name: tab }).click();
+          await expect.poll(() => page.getByRole("tab", { name: tab }).getAttribute("aria-selected")).toBe("true");
+          await look(`${width} dog ${tab}`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
+    // The walk met the rows it holds: the money page's tabs and the record's tabs.
+    expect([...groups]).toEqual(expect.arrayContaining(["お金の表示", "カルテ"]));
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 600_000);
+});
