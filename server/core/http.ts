@@ -4,6 +4,7 @@ import { isIP, isIPv4 } from "node:net";
 import { promisify } from "node:util";
 import { brotliCompress, brotliCompressSync, createGunzip, constants as zc, gzip, gzipSync } from "node:zlib";
 import { cleanBody } from "./intake.js";
+import { IDLE_MS } from "./turns.js";
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -299,11 +300,24 @@ export const STALLED = "送信が途中で止まりました。もう一度お�
 /** The status of a request whose client left before it was answered: recorded, never logged as a fault. */
 export const CLIENT_GONE = 499;
 
+const IDLE = Symbol("body idle limit");
+type Idled = IncomingMessage & { [IDLE]?: number };
+
+/** Remembered when the road begins: the one idle limit every body of the server is read under. */
+export function rememberIdle(req: IncomingMessage, idleMs: number): void {
+  (req as Idled)[IDLE] = idleMs;
+}
+
 /**
- * The raw body; stops at the first chunk that takes it past the limit. Given `idleMs`, a body of which no
- * byte comes for that long is refused 408. A client that leaves mid-body ends the request as one gone.
+ * The raw body; stops at the first chunk that takes it past the limit. A body of which no byte comes for
+ * `idleMs` (the server's idle limit unless given; 0 for none) is refused 408, so a client that stops mid-body
+ * holds no request. A client that leaves mid-body ends the request as one gone.
  */
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT, idleMs = 0): Promise<Buffer> {
+export function readBody(
+  req: IncomingMessage,
+  limit = BODY_LIMIT,
+  idleMs = (req as Idled)[IDLE] ?? IDLE_MS,
+): Promise<Buffer> {
   const declared = Number(req.headers["content-length"]);
   if (Number.isFinite(declared) && declared > limit) {
     req.resume();
@@ -358,8 +372,6 @@ const RESERVED_ESCAPE = /\\u00(5[fF]|70|72|6[fF]|74)/;
 export interface Weighing {
   room(): number;
   weigh(bytes: number): Promise<void>;
-  /** How long the body may go without a byte coming. */
-  idleMs?: number;
 }
 
 // A small compressed body can inflate to a whole ledger: only this many inflate at once.
@@ -418,12 +430,12 @@ async function inflate(bytes: Buffer, limit: number, weighing?: Weighing): Promi
 
 /**
  * The parsed JSON body, `{}` when empty, its texts through the text rule (`cleanBody`); refuses deep nesting
- * before parsing, drops `__proto__`. Given `weighing` (a heavy route), the body may stall only its `idleMs`
- * and is weighed by the bytes that came; a gzip body is inflated a few at a time and held only once its
+ * before parsing, drops `__proto__`. Given `weighing` (a heavy route), the body is weighed by the bytes
+ * that came; a gzip body is inflated a few at a time and held only once its
  * inflated size is weighed.
  */
 export async function json(req: IncomingMessage, limit = BODY_LIMIT, weighing?: Weighing): Promise<any> {
-  let bytes = await readBody(req, limit, weighing?.idleMs);
+  let bytes = await readBody(req, limit);
   await weighing?.weigh(bytes.length);
   if (bytes.length === 0) return {};
   if (req.headers["content-encoding"] === "gzip") bytes = await inflate(bytes, limit, weighing);

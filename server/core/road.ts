@@ -9,6 +9,7 @@ import {
   fail,
   HttpError,
   rememberEncoding,
+  rememberIdle,
   sameOrigin,
   securityHeaders,
   send,
@@ -353,6 +354,7 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   // much more once the request context is live, so small answers are written without any.
   function handleOne(req: IncomingMessage, res: ServerResponse): void | Promise<void> {
     rememberEncoding(req, res);
+    rememberIdle(req, heavy.idleMs);
     securityHeaders(res, https);
     const raw = req.url ?? "/";
     let path = plainPath(raw);
@@ -505,7 +507,6 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
    */
   function weighing(t: Trip, hint: number): Weighing {
     return {
-      idleMs: heavy.idleMs,
       room: () => Math.max(t.weight, from - 1),
       async weigh(bytes) {
         const need = Math.max(hint, bytes);

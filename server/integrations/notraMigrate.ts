@@ -269,7 +269,7 @@ export function makeNotraMigrate(deps: NotraDeps) {
     try {
       // the person's hold alone until the body is in
       await turns.weigh(0);
-      return await work({ room: () => Math.max(turns.held(), from - 1), weigh, idleMs: deps.heavy.idleMs });
+      return await work({ room: () => Math.max(turns.held(), from - 1), weigh });
     } finally {
       res.off("close", onClose);
       turns.done();

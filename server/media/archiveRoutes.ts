@@ -201,7 +201,7 @@ export function makeArchive(deps: ArchiveDeps) {
       return weighed(res, 0, whose, async (weigh) => {
         let body: Buffer;
         try {
-          body = await readBody(req, RESTORE_MAX, deps.heavy?.idleMs);
+          body = await readBody(req, RESTORE_MAX);
         } catch (e) {
           if (e instanceof HttpError && e.status === 413) fail(413, "ファイルが大きすぎます（500MB まで）");
           throw e;

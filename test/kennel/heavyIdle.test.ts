@@ -149,6 +149,40 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
       expect([w.app.heavy.used, w.app.heavy.waiting]).toEqual([0, 0]);
     });
 
+    it("ends a body that stops coming on any route, signed in or not, with the same 408", async () => {
+      const owner = await person(w.db, "オーナー");
+      const { kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎");
+      const stalled = [
+        // 17 of the 500 bytes it states
+        raw(
+          w,
+          ["POST /api/auth/login HTTP/1.1", "content-type: application/json", "content-length: 500"],
+          '{"email":"a@b.jp"',
+        ),
+        raw(
+          w,
+          [
+            "POST /api/org/perms HTTP/1.1",
+            `cookie: ${owner.cookie}`,
+            "content-type: application/json",
+            "transfer-encoding: chunked",
+          ],
+          '7\r\n{"role"\r\n',
+        ),
+        stalledBody(w, `POST /api/media?k=${kennel} HTTP/1.1`, owner.cookie, 5000, JPEG, "image/jpeg"),
+      ];
+      await until(() => stalled.every((s) => s.got().includes("\r\n\r\n{")));
+      for (const s of stalled) {
+        const [head, body] = s.got().split("\r\n\r\n");
+        expect([head.split("\r\n")[0], head.toLowerCase().includes("connection: close"), JSON.parse(body)]).toEqual([
+          "HTTP/1.1 408 Request Timeout",
+          true,
+          { error: STALLED },
+        ]);
+        s.socket.destroy();
+      }
+    });
+
     it("takes a client that leaves a stalled restore as an ordinary end: no stack, the hold given back", async () => {
       const owner = await person(w.db, "オーナー");
       const { kennel } = await ownedOrg(w.db, owner.id, "さくら犬舎");
