@@ -49,6 +49,20 @@ function stalledReader(w: OrgWorld, path: string, cookie: string): Promise<Socke
 const stalledBody = (w: OrgWorld, line: string, cookie: string, length: number, start: Buffer | string, type: string) =>
   raw(w, [line, `cookie: ${cookie}`, `content-type: ${type}`, `content-length: ${length}`], start);
 
+/** Waits for every request's answer: 408 in the stalled body's words, the connection closed. */
+async function allStalled(stalled: ReturnType<typeof raw>[]): Promise<void> {
+  await until(() => stalled.every((s) => s.got().includes("\r\n\r\n{")));
+  for (const s of stalled) {
+    const [head, body] = s.got().split("\r\n\r\n");
+    expect([head.split("\r\n")[0], head.toLowerCase().includes("connection: close"), JSON.parse(body)]).toEqual([
+      "HTTP/1.1 408 Request Timeout",
+      true,
+      { error: STALLED },
+    ]);
+    s.socket.destroy();
+  }
+}
+
 forEachEngine("an idle connection on the heavy line", (engine) => {
   describe("an answer not taken, a body not sent", () => {
     let w: OrgWorld;
@@ -136,16 +150,7 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
           '{"state":',
         ),
       ];
-      await until(() => stalled.every((s) => s.got().includes("\r\n\r\n{")));
-      for (const s of stalled) {
-        const [head, body] = s.got().split("\r\n\r\n");
-        expect([head.split("\r\n")[0], head.toLowerCase().includes("connection: close"), JSON.parse(body)]).toEqual([
-          "HTTP/1.1 408 Request Timeout",
-          true,
-          { error: STALLED },
-        ]);
-        s.socket.destroy();
-      }
+      await allStalled(stalled);
       expect([w.app.heavy.used, w.app.heavy.waiting]).toEqual([0, 0]);
     });
 
@@ -171,16 +176,7 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
         ),
         stalledBody(w, `POST /api/media?k=${kennel} HTTP/1.1`, owner.cookie, 5000, JPEG, "image/jpeg"),
       ];
-      await until(() => stalled.every((s) => s.got().includes("\r\n\r\n{")));
-      for (const s of stalled) {
-        const [head, body] = s.got().split("\r\n\r\n");
-        expect([head.split("\r\n")[0], head.toLowerCase().includes("connection: close"), JSON.parse(body)]).toEqual([
-          "HTTP/1.1 408 Request Timeout",
-          true,
-          { error: STALLED },
-        ]);
-        s.socket.destroy();
-      }
+      await allStalled(stalled);
     });
 
     it("takes a client that leaves a stalled restore as an ordinary end: no stack, the hold given back", async () => {
