@@ -94,36 +94,40 @@ export function makeCalendar(deps: {
     return { on: false };
   });
 
-  const ics = route({ query: z.object({ t: z.string().max(200).default("") }) }, async ({ query }) => {
-    const t = query.t;
-    if (!TOKEN.test(t)) notFound();
-    const id = sha256(t);
-    const { rows } = await db.query<FeedRow>("select org_id, kennel_id, user_id from calendar_feeds where id = $1", [
-      id,
-    ]);
-    const row = rows[0];
-    if (!row) notFound();
-    let found: Awaited<ReturnType<Org["kennelOf"]>>;
-    try {
-      found = await org.kennelOf({ id: row.user_id, currentOrg: row.org_id } as never, row.kennel_id);
-    } catch {
-      return notFound();
-    }
-    if (found.org.id !== row.org_id) notFound();
-    const loaded = await ledger.load(row.org_id, row.kennel_id);
-    const full: State = loaded ? (loaded.doc as State) : blankState(found.kennel.name);
-    const doc = may(found.org as never, found.org.role, "money") ? full : redact(full);
-    db.query("update calendar_feeds set used_at = now() where id = $1", [id]).catch(() => {});
-    const text = calendarIcs(doc, today(), found.kennel.name, Date.now(), host);
-    return {
-      raw: Buffer.from(text, "utf8"),
-      type: "text/calendar; charset=utf-8",
-      headers: {
-        "cache-control": "private, max-age=900",
-        "content-disposition": plainDisposition("inline", "kennel.ics"),
-      },
-    };
-  });
+  // every refusal of the public feed is the same 404, a malformed address too
+  const ics = route(
+    { query: z.object({ t: z.string().max(200).default("") }), refuse: { status: 404, error: "not found" } },
+    async ({ query }) => {
+      const t = query.t;
+      if (!TOKEN.test(t)) notFound();
+      const id = sha256(t);
+      const { rows } = await db.query<FeedRow>("select org_id, kennel_id, user_id from calendar_feeds where id = $1", [
+        id,
+      ]);
+      const row = rows[0];
+      if (!row) notFound();
+      let found: Awaited<ReturnType<Org["kennelOf"]>>;
+      try {
+        found = await org.kennelOf({ id: row.user_id, currentOrg: row.org_id } as never, row.kennel_id);
+      } catch {
+        return notFound();
+      }
+      if (found.org.id !== row.org_id) notFound();
+      const loaded = await ledger.load(row.org_id, row.kennel_id);
+      const full: State = loaded ? (loaded.doc as State) : blankState(found.kennel.name);
+      const doc = may(found.org as never, found.org.role, "money") ? full : redact(full);
+      db.query("update calendar_feeds set used_at = now() where id = $1", [id]).catch(() => {});
+      const text = calendarIcs(doc, today(), found.kennel.name, Date.now(), host);
+      return {
+        raw: Buffer.from(text, "utf8"),
+        type: "text/calendar; charset=utf-8",
+        headers: {
+          "cache-control": "private, max-age=900",
+          "content-disposition": plainDisposition("inline", "kennel.ics"),
+        },
+      };
+    },
+  );
 
   const routes: Routes = {
     "GET /api/calendar/feed": feed,

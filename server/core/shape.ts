@@ -184,6 +184,9 @@ export const clipped = (max: number) => z.string().transform((s) => cutText(s, m
  */
 export const ignored = <T extends z.ZodType>(s: T) => s.optional().catch(undefined);
 
+/** A body whose JSON is `null` read as an empty one, for the route's own words on each field it lacks. */
+export const emptyIfNull = <T extends z.ZodType>(s: T) => z.preprocess((v) => (v === null ? {} : v), s);
+
 /** A field that reads as `or` when its value is of another kind. */
 export const orElse = <T extends z.ZodType>(s: T, or: z.output<T>) => s.catch(or);
 

@@ -1,6 +1,6 @@
 // The app's own files in a kennel's Drive: which they are, their list with renaming and trashing, and the
 // daily JSON copies of the ledger kept 30 days in their own folder.
-import { type State, today } from "../../src/ledger/index.js";
+import { cutText, type State, today } from "../../src/ledger/index.js";
 import { backupJSON } from "../../src/sheets/index.js";
 import { fail } from "../core/http.js";
 import { GoogleError, type GoogleClient, googleFetch, resumableOver } from "./client.js";
@@ -77,10 +77,12 @@ export const fileIdOk = (id: unknown): id is string => typeof id === "string" &&
 /** A rename or trash asked for one of the app's own files; refusals in the person's words. */
 export function fileChange(meta: Meta, op: unknown, name: unknown, id: string): Record<string, unknown> {
   if (op === "rename") {
-    const to = String(name ?? "")
-      .replace(/[\r\n\t]/g, " ")
-      .trim()
-      .slice(0, 120);
+    const to = cutText(
+      String(name ?? "")
+        .replace(/[\r\n\t]/g, " ")
+        .trim(),
+      120,
+    );
     if (!to) fail(422, "新しい名前を入れてください");
     return { name: to };
   }

@@ -3,7 +3,7 @@ import { waitingCount } from "../../src/sheetEdits/index.js";
 import type { Db } from "../core/db.js";
 import { integrationRows } from "../integrations/rows.js";
 import { fail } from "../core/http.js";
-import { kennelQuery, route, z } from "../core/shape.js";
+import { asText, ignored, kennelQuery, route, z } from "../core/shape.js";
 import type { Org } from "../org/org.js";
 import type { Intent, StartOptions } from "../people/outside/oauth.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
@@ -19,23 +19,24 @@ import { makeSheetEdits } from "./sheetEdits.js";
 import { makeSheetSync } from "./sync.js";
 
 const K = { query: kennelQuery };
+// A setting of another kind changes nothing, but for `autoNew`, where any value other than "fy" is off.
 const SETTINGS = {
   query: kennelQuery,
   body: z.object({
-    mode: z.enum(["change", "daily", "manual"]).optional(),
-    auto: z.boolean().optional(),
-    autoNew: z.enum(["fy", "off"]).optional(),
-    staffSheet: z.boolean().optional(),
-    report: z.boolean().optional(),
+    mode: ignored(z.enum(["change", "daily", "manual"])),
+    auto: ignored(z.boolean()),
+    autoNew: z
+      .unknown()
+      .optional()
+      .transform((v) => (v === undefined ? undefined : v === "fy" ? ("fy" as const) : ("off" as const))),
+    staffSheet: ignored(z.boolean()),
+    report: ignored(z.boolean()),
   }),
 };
+// An id of another kind is no file (404), an op of another kind no operation (400), a name of another kind empty.
 const FILE = {
   query: kennelQuery,
-  body: z.object({
-    id: z.string().max(200).default(""),
-    op: z.string().max(20),
-    name: z.string().max(1000).optional(),
-  }),
+  body: z.object({ id: asText(200), op: asText(20), name: asText(10_000) }),
 };
 
 type LedgerDep = {
@@ -502,6 +503,10 @@ export function makeGDrive({
     return { org: o, kennelId: kennel.id };
   }
 
+  /** The kennel and the right to change its Drive, before the body is read. */
+  const rightFirst = ({ user, query }: { user: unknown; query?: unknown }) =>
+    ctx(user as Person, (query as { k?: string }).k);
+
   const ownerConnected = (orgId: string, kennelId: string, row: { credentials: string | null; meta: Meta }) =>
     ownerConnectedIn(org, orgId, kennelId, row);
 
@@ -645,7 +650,7 @@ export function makeGDrive({
       }
       return { ok: true, ...(await statusOf(o.id, kennelId, may(o, o.role, "money"), o.role)) };
     }),
-    "POST /api/gdrive/settings": route(SETTINGS, async ({ body, user, query, ip }) => {
+    "POST /api/gdrive/settings": route({ ...SETTINGS, first: rightFirst }, async ({ body, user, query, ip }) => {
       const { org: o, kennelId } = await ctx(user as Person, query.k);
       return settings(o, kennelId, body, ip, (user as Person).id);
     }),
@@ -667,7 +672,7 @@ export function makeGDrive({
       const list = await google.gapi<{ files?: DriveFile[] }>(token, `${google.bases.drive}/files?${q}`);
       return { files: listFor(row.meta, list.files ?? [], may(o, o.role, "money")) };
     }),
-    "POST /api/gdrive/file": route(FILE, async ({ body, user, query, ip }) => {
+    "POST /api/gdrive/file": route({ ...FILE, first: rightFirst }, async ({ body, user, query, ip }) => {
       const { org: o, kennelId } = await ctx(user as Person, query.k);
       const row = await driveRows.load(o.id, kennelId);
       if (!row?.credentials) fail(404, "Google ドライブとつながっていません");

@@ -326,21 +326,24 @@ export function makeLedgerCopies(d: CopiesDeps) {
       const { o, kennelId } = await allowed(user, query.k);
       return viewOf(o.id, kennelId);
     }),
-    "POST /api/gdrive/copies": route(COPIES, async ({ body, user, query, ip }) => {
-      const { o, kennelId } = await allowed(user, query.k);
-      const meta = await rowOf(o.id, kennelId);
-      if (!meta) fail(409, NOT_CONNECTED);
-      const { on } = body;
-      await d.gdrive.setCopies(o.id, kennelId, { ...((meta.copies as CopiesRecord) ?? {}), on });
-      await d.db.audit({
-        orgId: o.id,
-        userId: (user as { id: string }).id,
-        action: on ? "gdrive.copies_on" : "gdrive.copies_off",
-        detail: { kennelId },
-        ip,
-      } as never);
-      return viewOf(o.id, kennelId);
-    }),
+    "POST /api/gdrive/copies": route(
+      { ...COPIES, first: ({ user, query }) => allowed(user, (query as { k?: string }).k) },
+      async ({ body, user, query, ip }) => {
+        const { o, kennelId } = await allowed(user, query.k);
+        const meta = await rowOf(o.id, kennelId);
+        if (!meta) fail(409, NOT_CONNECTED);
+        const { on } = body;
+        await d.gdrive.setCopies(o.id, kennelId, { ...((meta.copies as CopiesRecord) ?? {}), on });
+        await d.db.audit({
+          orgId: o.id,
+          userId: (user as { id: string }).id,
+          action: on ? "gdrive.copies_on" : "gdrive.copies_off",
+          detail: { kennelId },
+          ip,
+        } as never);
+        return viewOf(o.id, kennelId);
+      },
+    ),
     "POST /api/gdrive/copies/now": route(K, async ({ user, query }) => {
       const { o, kennelId } = await allowed(user, query.k);
       try {

@@ -5,7 +5,7 @@
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { kennelQuery, route, z } from "../core/shape.js";
+import { ignored, kennelQuery, orElse, route, z } from "../core/shape.js";
 import { randomKey } from "../people/outside/onceTable.js";
 import { readLimited } from "../reading/index.js";
 import { type GoogleClient, googleFetch } from "./client.js";
@@ -43,19 +43,27 @@ const MOBILE = /iPhone|iPad|iPod|Android|Version\/[\d.]+.*Safari\//i;
 const NOT_READY = "Google の表の選択は準備中です";
 
 // The picker page's own ticket is its only key: it is read without a session.
-const TICKET = { query: z.object({ pt: z.string().max(100).optional() }) };
+// A ticket given twice or past any ticket's length is none: the page and the token refuse it as a void one.
+const TICKET = { query: z.object({ pt: z.string().max(100).optional().catch("") }) };
 const OPEN = {
   query: kennelQuery,
   body: z.object({
-    mode: z.enum(["import", "connect"]).optional(),
-    back: z.enum(["app", "desktop", "next", "web"]).optional(),
+    // any other mode is an import, any other way back the web page
+    mode: ignored(z.enum(["import", "connect"])),
+    back: ignored(z.enum(["app", "desktop", "next", "web"])),
   }),
 };
 const CHOOSE = {
   query: TICKET.query,
-  body: z.object({ ids: z.array(z.string().max(200)).max(100).optional(), cancel: z.boolean().optional() }),
+  body: z.object({
+    // each id turned to text; what is then no id is left out with the rest
+    ids: orElse(z.array(z.unknown()).optional(), []).transform((ids) =>
+      (ids ?? []).map((v) => (typeof v === "string" || typeof v === "number" ? String(v) : "")),
+    ),
+    cancel: z.boolean().optional(),
+  }),
 };
-const PICKED = { query: z.object({ t: z.string().max(100).optional() }) };
+const PICKED = { query: z.object({ t: z.string().max(100).optional().catch("") }) };
 const IMPORT = { query: kennelQuery, body: z.object({ id: z.string().max(200).default("") }) };
 const PAGE_GONE = "この画面の有効時間が過ぎました。アプリからもう一度「表を選ぶ」を押してください";
 const TOKEN_USED = "この画面の有効期限が切れました。もう一度「Google ドライブの表を選ぶ」を押してください";
@@ -255,7 +263,7 @@ export function makePicker(d: PickerDeps) {
       const name = t.mode === "connect" ? "gsheets" : "gpick";
       const next = (value: string) => ({ next: `${t.back === "next" ? "/next.html?" : "/?"}${name}=${value}` });
       if (body.cancel === true) return next("none");
-      const ids = (body.ids ?? []).filter((v) => PICK_ID.test(v)).slice(0, IDS_MAX);
+      const ids = body.ids.filter((v) => PICK_ID.test(v)).slice(0, IDS_MAX);
       if (ids.length === 0) return next("none");
       try {
         const own = await d.googleOf(t.orgId, t.kennelId, t.userId);

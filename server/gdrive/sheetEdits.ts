@@ -13,14 +13,16 @@ import { openJson, seal } from "../core/crypto.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { EditRecord, KeptEdit } from "./book.js";
-import { kennelQuery, route, withKennel, z } from "../core/shape.js";
+import { kennelQuery, route, textList, withKennel, z } from "../core/shape.js";
 
 const LOOK = { query: withKennel({ look: z.string().max(5).optional() }) };
+const KEYS_MAX = 500;
 const DECIDE = {
   query: kennelQuery,
   body: z.object({
     op: z.enum(["apply", "discard"], { error: "できない操作です" }),
-    keys: z.array(z.string().max(400)).default([]),
+    // the text entries of the list, the first of them; none is refused below in the route's words
+    keys: textList(KEYS_MAX),
   }),
 };
 
@@ -33,7 +35,6 @@ const NOT_CONNECTED = "Google ドライブとつながっていません";
 const NOT_YOURS = "表で直したところは、オーナーか、お金を見られる管理者が確かめます";
 const OUTDATED = "表がまた直されたか、ほかの人が先に決めました。もう一度確かめてください";
 const LOOK_MS = 900_000;
-const KEYS_MAX = 500;
 
 // The phone's write takes a customer.update as a side edit that leaves no receipt; a row of the 顧客 tab is
 // the ledger's own line, written as one receipt from the sheet like every other row.
@@ -336,7 +337,7 @@ export function makeSheetEdits(d: EditsDeps) {
     }),
     "POST /api/gdrive/edits": route(DECIDE, async ({ body, user, query }) => {
       const { org: o, kennelId } = await d.ctx(user as Person, query.k, false);
-      const keys = body.keys.slice(0, KEYS_MAX);
+      const keys = body.keys;
       if (keys.length === 0) fail(400, "選ばれた行がありません");
       const decided = await decideEdits(o, user as Person, kennelId, body.op, keys);
       return { ...decided, ...(await editsView(o, kennelId)) };

@@ -103,6 +103,9 @@ export function makeLineOA(deps: LineDeps) {
   }
   type Ctx = Awaited<ReturnType<typeof contextOf>>;
 
+  /** The kennel, the right and the connection, in that order: what a route checks before its body. */
+  const connectedFor = async (ctx: KennelCtx, right: string) => connected(await contextOf(ctx, right));
+
   async function connected(c: Ctx): Promise<LineRow & { credentials: LineCred }> {
     const g = await rows.load(c.orgId, c.kennelId);
     if (!g?.credentials) fail(404, NOT_CONNECTED);
@@ -377,26 +380,31 @@ export function makeLineOA(deps: LineDeps) {
       return { ok: test.success === true, ...s };
     }),
 
-    // A field the request leaves out stays as stored; a staff group of null takes it away.
+    // The right and the connection come before what was sent. A `morning` that is no object changes nothing;
+    // its hour is read as a number; a staff group of null or empty takes it away.
     "POST /api/lineoa/settings": route(
       {
         query: kennelQuery,
-        body: z.object({
-          morning: z.object({ on: z.boolean().optional(), hour: z.number().int().optional() }).optional(),
-          staffGroup: z.string().max(200).nullable().optional(),
-        }),
+        first: (ctx) => connectedFor(ctx as KennelCtx, "plugins"),
+        body: z.object({ morning: z.unknown().optional(), staffGroup: z.unknown().optional() }),
       },
       async (ctx) => {
         const c = await contextOf(ctx, "plugins");
         const { body } = ctx;
-        await connected(c);
+        const morning =
+          typeof body.morning === "object" && body.morning && !Array.isArray(body.morning)
+            ? (body.morning as Obj)
+            : null;
         await rows.patchMeta(c.orgId, c.kennelId, (meta) => {
           const next = { ...meta };
-          if (body.morning) {
+          if (morning) {
             const stored = (meta.morning ?? {}) as Obj;
-            const hour = body.morning.hour ?? (Number.isInteger(stored.hour) ? stored.hour : 7);
-            if (hour < 5 || hour > 11) fail(422, "送る時刻は 5時〜11時 から選んでください");
-            next.morning = { on: body.morning.on ?? stored.on !== false, hour };
+            const given = morning.hour ?? (Number.isInteger(stored.hour) ? stored.hour : 7);
+            // read as a number: "8" is 8; any other kind is no hour
+            const hour =
+              typeof given === "number" ? given : typeof given === "string" && given.trim() ? Number(given) : NaN;
+            if (!Number.isInteger(hour) || hour < 5 || hour > 11) fail(422, "送る時刻は 5時〜11時 から選んでください");
+            next.morning = { on: morning.on !== false, hour };
           }
           if (body.staffGroup !== undefined) {
             const v = body.staffGroup;
@@ -538,10 +546,13 @@ export function makeLineOA(deps: LineDeps) {
     "POST /api/lineoa/send": route(
       {
         query: kennelQuery,
+        first: (ctx) => connectedFor(ctx as KennelCtx, "customers"),
         body: z.object({
           peer: z.string({ error: "送り先がわかりません" }).max(200, "送り先がわかりません"),
           text: z.string({ error: "送る文を入れてください" }).max(100_000, "一度に送れるのは5000文字までです"),
         }),
+        // a peer or text that cannot be sent is the same 422 as one the checks below refuse
+        refuse: (field) => (field === "peer" || field === "text" ? { status: 422 } : undefined),
       },
       async (ctx) => {
         const c = await contextOf(ctx, "customers");

@@ -7,7 +7,7 @@ import { blankState, cleanTexts, mayHideMarks, type State, today } from "../../s
 import { may, redact } from "../../src/permissions/index.js";
 import { type Db, makeReadMemo } from "../core/db.js";
 import { cleanBody, HttpError, limiter, readBody, send, sendJsonText } from "../core/http.js";
-import { parse, z } from "../core/shape.js";
+import { asText, ignored, parse, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
@@ -122,17 +122,23 @@ export const toolDef = (t: LedgerTool) => ({
 });
 
 /** A JSON-RPC message as read; one without a method or an id is a notification. */
+// A message without a text method is a notification, answered with nothing; one not of this form an
+// "Invalid Request", in JSON-RPC's own words.
 const MESSAGE = z.object({
   jsonrpc: z.literal("2.0"),
   id: z
     .union([z.string().max(200), z.number()])
     .nullable()
     .optional(),
-  method: z.string().max(200).optional(),
+  method: ignored(z.string()),
   params: z.record(z.string(), z.unknown()).optional(),
 });
-/** A tool's call; each tool reads its own arguments. */
-const CALL = z.object({ name: z.string().max(200), arguments: z.record(z.string(), z.unknown()).default({}) });
+/**
+ * A tool's call: the tool by its name (another kind names none), then its arguments, absent or null as none;
+ * each tool reads its own.
+ */
+const CALL = z.object({ name: asText(10_000), arguments: z.unknown().optional() });
+const ARGUMENTS = z.record(z.string(), z.unknown(), { error: "arguments must be an object" }).nullable().optional();
 
 /** Params through their shape, or JSON-RPC's invalid params naming the field. */
 function rpcParse<S extends z.ZodType>(shape: S, value: unknown): z.output<S> {
@@ -304,9 +310,10 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
   }
 
   async function call(params: Obj, ctx: () => Promise<Context>, ip: string): Promise<ToolResult> {
-    const { name, arguments: args } = rpcParse(CALL, params);
+    const { name, arguments: given } = rpcParse(CALL, params);
     const tool = REMOTE_TOOLS.get(name);
     if (!tool) throw new RpcFail(-32602, "Unknown tool: " + name.slice(0, 64));
+    const args = rpcParse(ARGUMENTS, given) ?? {};
     const c = await ctx();
     let result: ToolResult;
     let extra: Obj | undefined;
@@ -454,7 +461,7 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
       if (!(e instanceof HttpError)) throw e;
       const id = message && typeof message === "object" ? (message as Obj).id : null;
       const echo = typeof id === "string" || typeof id === "number" ? id : null;
-      return answer({ jsonrpc: "2.0", id: echo, error: { code: -32600, message: "Invalid Request: " + e.message } });
+      return answer({ jsonrpc: "2.0", id: echo, error: { code: -32600, message: "Invalid Request" } });
     }
     if (m.method === undefined || m.id === undefined || m.id === null) {
       return send(res, 202, "", undefined, cors);

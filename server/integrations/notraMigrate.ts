@@ -10,7 +10,7 @@ import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, json, limiter, readBody, send, type Weighing } from "../core/http.js";
-import { kennelQuery, NOTHING, parse, queryValues, route, type Shapes, withKennel, z } from "../core/shape.js";
+import { ignored, kennelQuery, NOTHING, parse, queryValues, route, type Shapes, withKennel, z } from "../core/shape.js";
 import type { At, Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
 import type { Turns } from "../core/turns.js";
@@ -67,24 +67,33 @@ function answer(res: ServerResponse, status: number, body: unknown) {
 
 const BAD_TICKET = "移行コードの形が正しくありません";
 const EXCHANGE = z.object({ ticket: z.string({ error: BAD_TICKET }).max(4096, BAD_TICKET) });
-const source = z.string().max(10_000).optional();
-/** A migration's body; the ledger it brings is read by the migration's own normalising. */
+/**
+ * A migration's body; the ledger it brings is read by the migration's own normalising. What the migration
+ * tool sends of another kind is as if absent: a mode other than "replace" is a merge, a version that is no
+ * finite number is none, a source that is no text is not recorded.
+ */
 const COMMIT = z.object({
   state: z.record(z.string(), z.unknown(), { error: "移行データが空です" }),
-  createKennelName: z.string().max(1000).optional(),
-  targetKennelId: z.string().max(1000).optional(),
-  mode: z.enum(["replace", "merge"]).default("merge"),
-  expectedRev: z.number().nullable().optional(),
-  sourceOrgId: source,
-  sourceOrgName: source,
+  createKennelName: ignored(z.string()),
+  targetKennelId: ignored(z.string()),
+  mode: z
+    .unknown()
+    .optional()
+    .transform((v) => (v === "replace" ? ("replace" as const) : ("merge" as const))),
+  expectedRev: z
+    .unknown()
+    .optional()
+    .transform((v) => (typeof v === "number" && Number.isFinite(v) ? v : null)),
+  sourceOrgId: ignored(z.string()),
+  sourceOrgName: ignored(z.string()),
 });
+// Ids are checked for their length by the upload itself, in its own words; the source key is cut there.
 const MEDIA_QUERY = withKennel({
-  dogId: z.string().max(1000).default(""),
-  notraDogId: z.string().max(1000).default(""),
-  sourceKey: z.string().max(1000).default(""),
+  dogId: z.string().default(""),
+  notraDogId: z.string().default(""),
+  sourceKey: z.string().default(""),
   isCover: z
     .string()
-    .max(10)
     .optional()
     .transform((v) => v !== "0"),
 });
@@ -296,7 +305,7 @@ export function makeNotraMigrate(deps: NotraDeps) {
         }
       }
       const asked = body.mode;
-      const expectedRev = body.expectedRev ?? null;
+      const expectedRev = body.expectedRev;
       const incoming = normalizeIncomingNotraState(body.state, a.kennel.name);
       try {
         checkCareFields(incoming);

@@ -287,13 +287,16 @@ export const REVOKE_FORM = z.object({
   client_id: param.optional(),
   client_secret: param.optional(),
 });
-/** What an app registers; the other fields it may send are not kept. */
+/**
+ * What an app registers; the other fields it may send are not kept. Each is checked by the registration in
+ * OAuth's own words and order (a list that is no list is as if absent, a method of null is "none").
+ */
 export const REGISTRATION = z.object({
-  redirect_uris: z.array(param).max(100).optional(),
-  grant_types: z.array(param).max(20).optional(),
-  response_types: z.array(param).max(20).optional(),
-  token_endpoint_auth_method: param.optional(),
-  client_name: param.optional(),
+  redirect_uris: z.unknown().optional(),
+  grant_types: z.unknown().optional(),
+  response_types: z.unknown().optional(),
+  token_endpoint_auth_method: z.unknown().optional(),
+  client_name: z.unknown().optional(),
 });
 
 /** A body through its shape, or OAuth's own refusal of it (`error`, with the field named) and null. */

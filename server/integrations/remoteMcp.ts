@@ -359,13 +359,17 @@ export function makeRemoteMcp(deps: RemoteDeps) {
 
   // ---- registration ----
 
+  /** Every registration counts, before its body is read. */
+  function registerFirst(res: ServerResponse, ip: string): boolean {
+    if (registerLimit.hit(rateLimitIp(ip)) && registerAll.hit("all")) return true;
+    oauthError(res, 429, "invalid_request", "登録が多すぎます。しばらくしてからお試しください");
+    return false;
+  }
+
   async function register(_req: IncomingMessage, res: ServerResponse, ip: string, meta: z.output<typeof REGISTRATION>) {
-    const key = rateLimitIp(ip);
-    if (!registerLimit.hit(key) || !registerAll.hit("all")) {
-      return oauthError(res, 429, "invalid_request", "登録が多すぎます。しばらくしてからお試しください");
-    }
     const uris = meta.redirect_uris;
-    if (!uris || uris.length < 1 || uris.length > 10 || !uris.every(redirectAllowed)) {
+    const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string");
+    if (!texts(uris) || uris.length < 1 || uris.length > 10 || !uris.every(redirectAllowed)) {
       return oauthError(
         res,
         400,
@@ -373,7 +377,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
         "redirect_uris は https のアドレス（またはこのパソコンの http://localhost）にしてください",
       );
     }
-    const only = (v: string[] | undefined, allowed: string[]) => !v || v.every((x) => allowed.includes(x));
+    const only = (v: unknown, allowed: unknown[]) => !Array.isArray(v) || v.every((x) => allowed.includes(x));
     if (!only(meta.grant_types, ["authorization_code", "refresh_token"])) {
       return oauthError(
         res,
@@ -386,10 +390,11 @@ export function makeRemoteMcp(deps: RemoteDeps) {
       return oauthError(res, 400, "invalid_client_metadata", "response_types は code だけです");
     }
     const method = meta.token_endpoint_auth_method ?? "none";
-    if (!["none", "client_secret_post", "client_secret_basic"].includes(method)) {
+    if (typeof method !== "string" || !["none", "client_secret_post", "client_secret_basic"].includes(method)) {
       return oauthError(res, 400, "invalid_client_metadata", "token_endpoint_auth_method が違います");
     }
-    const name = cleanAppName(meta.client_name) || hostOf(uris[0]!) || APP_FALLBACK;
+    const given = typeof meta.client_name === "string" ? meta.client_name : "";
+    const name = cleanAppName(given) || hostOf(uris[0]!) || APP_FALLBACK;
     const id = secret("mrc_", 18);
     const clientSecret = method === "none" ? null : secret("mrs_", 32);
     await db.query(
@@ -471,14 +476,23 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     form: boolean;
     refusal: string;
     run: (req: IncomingMessage, res: ServerResponse, ip: string, body: z.output<S>) => Promise<unknown>;
+    /** A limit spent before the body is read: false when it has refused the request. */
+    first?: (res: ServerResponse, ip: string) => boolean;
   }
   const post = <S extends z.ZodType>(p: OAuthPost<S>) => p as unknown as OAuthPost;
   const OAUTH_POSTS: Record<string, OAuthPost> = {
     "/oauth/token": post({ shape: TOKEN_FORM, form: true, refusal: "invalid_request", run: token }),
     "/oauth/revoke": post({ shape: REVOKE_FORM, form: true, refusal: "invalid_request", run: revoke }),
-    "/oauth/register": post({ shape: REGISTRATION, form: false, refusal: "invalid_client_metadata", run: register }),
+    "/oauth/register": post({
+      shape: REGISTRATION,
+      form: false,
+      refusal: "invalid_client_metadata",
+      run: register,
+      first: registerFirst,
+    }),
   };
   async function readPost(req: IncomingMessage, res: ServerResponse, ip: string, p: OAuthPost) {
+    if (p.first && !p.first(res, ip)) return void req.resume();
     let raw: unknown;
     try {
       raw = p.form ? await readForm(req, POST_LIMIT) : await json(req, POST_LIMIT);

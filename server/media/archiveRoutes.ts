@@ -125,9 +125,22 @@ const MANIFEST_SHAPE = z.object(
   {
     format: z.literal(FORMAT, ours),
     kennel: named(1000).optional(),
-    files: z.array(MANIFEST_LINE, ours).default([]),
-    /** The files the archive left out. */
-    missing: z.number(ours).int(NOT_OURS).min(0, NOT_OURS).default(0),
+    // Not a list is none; a line with no text path is a file absent (null), any other line ours or refused.
+    files: z.preprocess(
+      (files) => (Array.isArray(files) ? files : []),
+      z.array(
+        z.preprocess(
+          (line) =>
+            line && typeof line === "object" && typeof (line as { path?: unknown }).path === "string" ? line : null,
+          z.union([MANIFEST_LINE, z.null()], ours),
+        ),
+      ),
+    ),
+    /** The files the archive left out: a whole number from 0 up, anything else none. */
+    missing: z
+      .unknown()
+      .optional()
+      .transform((v) => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0)),
   },
   ours,
 );
@@ -254,6 +267,7 @@ export function makeArchive(deps: ArchiveDeps) {
         if (lines.length > entries.size) fail(400, NOT_OURS);
         const paths = new Set<string>();
         for (const line of lines) {
+          if (!line) continue;
           if (paths.has(line.path)) fail(400, NOT_OURS);
           paths.add(line.path);
         }
@@ -267,6 +281,10 @@ export function makeArchive(deps: ArchiveDeps) {
           !(line.size !== undefined && line.size !== bytes.byteLength) &&
           !(line.sha256 !== undefined && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
         for (const line of lines) {
+          if (!line) {
+            absent++;
+            continue;
+          }
           const entry = entries.get(line.path);
           const bytes = entry && (await read(line.path));
           if (!bytes) absent++;

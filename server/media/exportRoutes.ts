@@ -8,7 +8,7 @@ import { DOC_KINDS, docModel, fyOf, modelHtml } from "../../src/sales/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { kennelQuery, route, withKennel, z } from "../core/shape.js";
+import { asText, kennelQuery, route, withKennel, z } from "../core/shape.js";
 import { converter } from "../core/libraries.js";
 import { EXPORT_FORMATS, type ExportOf } from "./exports.js";
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
@@ -26,10 +26,11 @@ const EXPORT = { query: withKennel({ format }) };
 const SAVE = { query: kennelQuery, body: z.object({ format }) };
 const DOC = {
   query: kennelQuery,
+  // the title and the page as texts (another kind is empty), the orientation as a truth value
   body: z.object({
-    title: z.string().max(1000).default(""),
-    html: z.string().default(""),
-    landscape: z.boolean().default(false),
+    title: asText(1000),
+    html: asText(DOC_MAX),
+    landscape: z.unknown().optional().transform(Boolean),
   }),
   limit: DOC_MAX,
 };
@@ -203,13 +204,16 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
       });
       return { ok: true, id: saved.id, name: saved.name, link: saved.link, note: file.note ?? "" };
     }),
-    "POST /api/gdrive/doc": route(DOC, async ({ req, res, user, query, body, ip }) => {
-      const { org: o, kennel, whose } = await papersKennel(user, query.k);
-      const stated = Math.min(Number(req.headers["content-length"]) || DOC_MAX, DOC_MAX);
-      return weighed(res, stated, whose, () =>
-        saveGoogleDoc(o, kennel, user!, ip, body.title, body.html, body.landscape),
-      );
-    }),
+    "POST /api/gdrive/doc": route(
+      { ...DOC, first: ({ user, query }) => papersKennel(user, (query as { k?: string }).k) },
+      async ({ req, res, user, query, body, ip }) => {
+        const { org: o, kennel, whose } = await papersKennel(user, query.k);
+        const stated = Math.min(Number(req.headers["content-length"]) || DOC_MAX, DOC_MAX);
+        return weighed(res, stated, whose, () =>
+          saveGoogleDoc(o, kennel, user!, ip, body.title, body.html, body.landscape),
+        );
+      },
+    ),
     "POST /api/mobile/doc/gdoc": route(GDOC, async ({ res, user, query, body, ip }) => {
       const { org: o, kennel, whose } = await papersKennel(user, query.k);
       // the page is built from the ledger and its photos

@@ -6,7 +6,7 @@ import { checkPassword, hashPassword, sha256, token } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { addCookie, cookie, cookies, fail, limiter, rateLimitIp } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { NOTHING, route, z } from "../core/shape.js";
+import { asText, emptyIfNull, NOTHING, route, z } from "../core/shape.js";
 import { checkNewPassword } from "../people/accounts/index.js";
 import { UUID } from "../reports/read.js";
 import { makeMetrics, type MetricsOptions } from "./metrics.js";
@@ -57,10 +57,15 @@ export function makeOps({ db, secure, env = process.env, metrics: metricOptions 
   }
 
   const routes: Routes = {
+    // Activation charges the limiter before it reads anything; a null body is an empty one.
     "POST /api/ops/activate": route(
-      { body: z.object({ token: z.string().max(200).default(""), password: z.unknown() }) },
-      async ({ body, res, ip }) => {
-        if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请稍后再试");
+      {
+        first: ({ ip }) => {
+          if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请稍后再试");
+        },
+        body: emptyIfNull(z.object({ token: asText(200), password: z.unknown().optional() })),
+      },
+      async ({ body, res }) => {
         checkNewPassword(body.password);
         const hash = await hashPassword(body.password);
         const id = await db.tx(async (q) => {
@@ -85,16 +90,18 @@ export function makeOps({ db, secure, env = process.env, metrics: metricOptions 
     ),
 
     "POST /api/ops/login": route(
-      { body: z.object({ email: z.string().max(320).default(""), password: z.string().default("") }) },
+      // a password that is no text fails as every other wrong sign-in does, and is counted as one
+      { body: emptyIfNull(z.object({ email: asText(320), password: z.unknown().optional() })) },
       async ({ body, res, ip }) => {
         if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请 15 分钟后再试");
-        const password = body.password;
+        const text = typeof body.password === "string";
+        const password = text ? (body.password as string) : "";
         const { rows } = await db.query<{ id: string; pw_hash: string | null }>(
           "select id, pw_hash from operators where email = $1",
           [body.email.trim().toLowerCase()],
         );
         const found = rows[0];
-        const usable = password.length <= 200;
+        const usable = text && password.length <= 200;
         const stored = found?.pw_hash || (await (dummy ??= hashPassword("no operator has this password")));
         const ok = (await checkPassword(usable ? password : "", stored)) && usable && !!found?.pw_hash;
         if (!ok || !found) fail(401, "邮箱或密码不正确");
@@ -159,14 +166,9 @@ export function makeOps({ db, secure, env = process.env, metrics: metricOptions 
     "POST /api/ops/client-reports/seen": route(
       {
         limit: 64_000,
-        body: z.object({
-          all: z.boolean().optional(),
-          // more than one turn marks are marked by the next
-          ids: z
-            .array(z.string().max(100))
-            .transform((ids) => ids.slice(0, MARK_MAX))
-            .optional(),
-        }),
+        // `all` counts only as exactly true; of `ids` the texts of a report's form, the first of them (more
+        // than one turn marks are marked by the next)
+        body: emptyIfNull(z.object({ all: z.unknown().optional(), ids: z.unknown().optional() })),
       },
       async ({ req, body }) => {
         await operator(req);
@@ -174,7 +176,8 @@ export function makeOps({ db, secure, env = process.env, metrics: metricOptions 
           const { rowCount } = await db.query("update client_reports set status = 'seen' where status = 'new'");
           return { ok: true, changed: rowCount };
         }
-        const ids = (body.ids ?? []).filter((v) => UUID.test(v));
+        const given = Array.isArray(body.ids) ? body.ids : [];
+        const ids = given.filter((v): v is string => typeof v === "string" && UUID.test(v)).slice(0, MARK_MAX);
         if (ids.length === 0) fail(400, "没有要标记的报告");
         const { rowCount } = await db.query(
           "update client_reports set status = 'seen' where status = 'new' and id = any($1::uuid[])",

@@ -1,6 +1,6 @@
 // The integrations' requests read through their declared shapes: an object with its own toString, a body
-// that is null, a list where a text belongs, a switch given as 0 or "no". Each is refused (400, or JSON-RPC's
-// own error on "/mcp") with nothing logged as a fault, and what was stored stays as it was.
+// that is null, a list where a text belongs. Each is refused (400, or JSON-RPC's own error on "/mcp") with
+// nothing logged as a fault, and what was stored stays as it was.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { State } from "../../src/ledger/index.js";
 import { dog, kennel as kennelDoc } from "../../src/sales/kennelFixture.js";
@@ -67,24 +67,15 @@ forEachEngine("integration requests of the wrong kind", (engine) => {
     logged.length = 0;
     const cases: [string, unknown][] = [
       ["/api/lineoa/connect", { channelId: T, channelSecret: "x" }],
-      ["/api/lineoa/settings", { morning: { hour: [T] } }],
       ["/api/switchbot/connect", { token: [T], secret: "x" }],
       ["/api/lineoa/send", null],
       ["/api/lineoa/owner-unlink", null],
-      ...[0, "no", null].map((on): [string, unknown] => ["/api/lineoa/settings", { morning: { on } }]),
     ];
     const answers = [];
     for (const [path, body] of cases) answers.push([path, body, (await send(path + q(), body)).status]);
     expect(answers).toEqual(cases.map(([path, body]) => [path, body, 400]));
     expect(logged).toEqual([]);
     expect(await stored()).toEqual(before);
-  });
-
-  it("keeps a morning message the owner turned off when a setting leaves its switch out", async () => {
-    expect((await send("/api/lineoa/settings" + q(), { morning: {} })).status).toBe(200);
-    expect(await morning()).toEqual({ on: false, hour: 9 });
-    expect((await send("/api/lineoa/settings" + q(), { morning: { hour: 10 } })).status).toBe(200);
-    expect(await morning()).toEqual({ on: false, hour: 10 });
   });
 
   it("refuses a signed LINE delivery whose event fields are of the wrong kind, keeping nothing", async () => {

@@ -40,8 +40,6 @@ forEachEngine("file routes given a value of the wrong kind", (engine) => {
     ["POST", "/api/import/answer", { q: T, opts: [{ label: "残した" }], text: "残す" }],
     ["POST", "/api/mobile/doc/gdoc", { kind: "card", dog: T }],
     ["POST", "/api/mobile/doc/gdoc", { kind: "card", fy: "来年" }],
-    ["POST", "/api/gdrive/doc", { title: T, html: "<p>帳簿</p>" }],
-    ["POST", "/api/gdrive/doc", { title: "帳簿", html: "<p>帳簿</p>", landscape: "yes" }],
     ["GET", "/api/export?format=xlsx&format=csv", undefined],
     ["GET", "/api/gdrive/connect?back=next&back=web", undefined],
   ])("%s %s %j", async (method, path, body) => {

@@ -365,23 +365,32 @@ forEachEngine("the complete archive", (engine) => {
     await nothingIn(fresh);
   });
 
-  it("counts the manifest's missing files, and refuses a manifest whose values are of the wrong kind", async () => {
+  it("counts the manifest's missing files only as a whole number from 0 up, and a line without a text path as absent", async () => {
     const archive = await opened();
     // two lines whose files are not in the zip
     const lines = [...archive.manifest.files, { path: "写真/a.jpg" }, { path: "写真/b.jpg" }];
-    expect(await restore(remade(archive, { files: lines, missing: 1 }), kennel)).toEqual({
+    const incomplete = (absent: number) => ({
       status: 409,
-      error: "この zip には足りないファイルが 3 件、壊れているファイルが 0 件あります。",
+      error: `この zip には足りないファイルが ${absent} 件、壊れているファイルが 0 件あります。`,
       code: "incomplete",
-      absent: 3,
+      absent,
       damaged: 0,
     });
+    for (const [patch, absent] of [
+      ...([-2, 1e308, 1.5, "3", null].map((missing) => [{ files: lines, missing }, 2]) as [object, number][]),
+      [{ files: lines, missing: 1 }, 3],
+      [{ files: [...lines, { path: 7 }, 5], missing: 0 }, 4],
+      [{ files: { a: lines[0] }, missing: 2 }, 2],
+    ] as [object, number][]) {
+      expect(await restore(remade(archive, patch), kennel), JSON.stringify(patch)).toEqual(incomplete(absent));
+    }
+  });
+
+  it("refuses a manifest line whose other values are of the wrong kind", async () => {
+    const archive = await opened();
     const line = archive.manifest.files[0];
     const fresh = await addKennel(w.db, org, "形の違う犬舎");
     for (const patch of [
-      ...[-2, 1e308, 1.5, "3", null].map((missing) => ({ missing })),
-      { files: { a: line } },
-      { files: [{ ...line, path: 7 }] },
       { files: [{ ...line, size: String(line.size) }] },
       { files: [{ ...line, sha256: { toString: 1 } }] },
       { files: [{ ...line, kind: ["x"] }] },

@@ -211,9 +211,7 @@ forEachEngine("ledger copies", (engine) => {
       ["POST", "/api/gdrive/copies"],
       ["POST", "/api/gdrive/copies/now"],
     ]) {
-      expect((await call(method, path, staff.cookie, method === "POST" ? { on: true } : undefined)).status, path).toBe(
-        403,
-      );
+      expect((await call(method, path, staff.cookie)).status, path).toBe(403);
     }
     g.failNext(500, 3, undefined, "/gapi/upload/");
     const failed = await call("POST", "/api/gdrive/copies/now", owner.cookie);

@@ -1,5 +1,5 @@
-// A JSON body of `null` on the routes that read fields of it is no object: refused as such at the door, never
-// a server error.
+// A JSON body of `null` is an empty body to the console's routes that read fields of it, answered in their
+// own words; the integrations' connects refuse it as no object. Never a server error.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { inviteOperator } from "../../server/index.js";
 import { forEachEngine, uniqueEmail } from "../db.js";
@@ -22,9 +22,11 @@ forEachEngine("routes given a null body", (engine) => {
   afterAll(() => w.close());
 
   it.each([
-    ["/api/ops/activate", () => undefined, 400, "送られた内容の形が違います"],
-    ["/api/ops/login", () => undefined, 400, "送られた内容の形が違います"],
-    ["/api/ops/client-reports/seen", () => ops, 400, "送られた内容の形が違います"],
+    // the console reads the fields of a null body as absent: its own refusal of each
+    ["/api/ops/activate", () => undefined, 400, "パスワードは10文字以上にしてください"],
+    ["/api/ops/login", () => undefined, 401, "邮箱或密码不正确"],
+    ["/api/ops/client-reports/seen", () => ops, 400, "没有要标记的报告"],
+    // the integrations' connects read their body through its shape: null is no object, refused as such
     ["/api/lineoa/connect?k=", () => owner, 400, "送られた内容の形が違います"],
     ["/api/switchbot/connect?k=", () => owner, 400, "送られた内容の形が違います"],
   ])("%s", async (path, cookie, status, error) => {

@@ -112,8 +112,7 @@ forEachEngine("operator console", (engine) => {
       expect(await c.postJson("/api/ops/login", { email, password: "wrong-password" })).toEqual(wrong);
       expect(await c.postJson("/api/ops/login", { email, password: "x".repeat(201) })).toEqual(wrong);
       expect(await c.postJson("/api/ops/login", { email: uniqueEmail(), password: PASSWORD })).toEqual(wrong);
-      // a password that is not a text is refused at the door, before any account is looked up
-      expect((await c.postJson("/api/ops/login", { email, password: 12345678901 })).status).toBe(400);
+      expect(await c.postJson("/api/ops/login", { email, password: 12345678901 })).toEqual(wrong);
       const unset = uniqueEmail("ops");
       await inviteOperator(db, unset, s.url);
       expect(await c.postJson("/api/ops/login", { email: unset, password: PASSWORD })).toEqual(wrong);
@@ -289,8 +288,7 @@ forEachEngine("operator console", (engine) => {
       expect(shown).not.toHaveProperty("signature");
       expect(list.total).toBeGreaterThanOrEqual(list.new);
 
-      expect((await c.postJson("/api/ops/client-reports/seen", { ids: ["nope", 7] })).status).toBe(400);
-      expect(await c.postJson("/api/ops/client-reports/seen", { ids: ["nope"] })).toEqual({
+      expect(await c.postJson("/api/ops/client-reports/seen", { ids: ["nope", 7] })).toEqual({
         status: 400,
         body: { error: "没有要标记的报告" },
       });

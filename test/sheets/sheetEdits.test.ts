@@ -244,7 +244,7 @@ forEachEngine("sheet edits", (engine) => {
     expect(status.sheetEdits ?? 0).toBe(0);
     const cases: [unknown, string][] = [
       [{ op: "merge", keys: [edit.key] }, "できない操作です"],
-      [{ op: "apply", keys: [3, null] }, "「keys[0]」の形が違います"],
+      [{ op: "apply", keys: [3, null] }, "選ばれた行がありません"],
       [{ op: "apply", keys: [] }, "選ばれた行がありません"],
     ];
     for (const [body, error] of cases) {

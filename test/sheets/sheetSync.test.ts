@@ -97,15 +97,11 @@ forEachEngine("sheet passes", (engine) => {
   });
 
   it("takes settings as they are meant, and keeps the report the owner's decision", async () => {
-    // a value the settings do not know is refused, and nothing changes
-    const before = await meta();
-    for (const body of [{ mode: "weekly" }, { mode: "daily", autoNew: "yes" }, { auto: "no" }]) {
-      expect((await post("/api/gdrive/settings", owner.cookie, body)).status).toBe(400);
-      expect(await meta(), JSON.stringify(body)).toEqual(before);
-    }
     const cases: [Record<string, unknown>, string, string][] = [
+      [{ mode: "weekly" }, "change", "off"],
+      [{ auto: "no" }, "change", "off"],
       [{ auto: false }, "manual", "off"],
-      [{ mode: "daily" }, "daily", "off"],
+      [{ mode: "daily", autoNew: "yes" }, "daily", "off"],
       [{ autoNew: "fy" }, "daily", "fy"],
       [{ mode: "change", autoNew: "off" }, "change", "off"],
     ];
