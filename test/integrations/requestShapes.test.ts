@@ -121,7 +121,7 @@ forEachEngine("integration requests of the wrong kind", (engine) => {
     const token = (await connected(w, o.cookie, app)).access_token;
     logged.length = 0;
     const answers = [];
-    for (const params of [{ name: T }, { name: ["dogs"] }, { name: "list_dogs", arguments: [1] }]) {
+    for (const params of [{ name: T }, { name: ["dogs"] }, { name: "search_dogs", arguments: [1] }]) {
       const r = await fetch(w.base + "/mcp", {
         method: "POST",
         headers: {
