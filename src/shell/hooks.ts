@@ -76,6 +76,8 @@ function useFocusInOut<T extends HTMLElement>() {
       const first = box.querySelector<HTMLElement>(
         "input:not([type=hidden]):not([hidden]), select:not([hidden]), textarea:not([hidden])",
       );
+      // A box with no field takes the focus itself, so nothing under its cover keeps it.
+      if (!first && !box.hasAttribute("tabindex")) box.tabIndex = -1;
       (first ?? box).focus({ preventScroll: true });
     }
     return () => {

@@ -1,13 +1,14 @@
 // お迎え: every sales talk from the first inquiry to the day the puppy goes home, on a board by stage with
 // the detail of one beside it, the talks that ended and the after-care cards.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { type Opener, openerNow } from "../../common/index.js";
 import { pupName } from "../../breeding/index.js";
 import { type Deal, customerById, dogById, today, yenText } from "../../ledger/index.js";
 import { CHANNELS, channelStats, checklist, nextStep, pedigreeToSend } from "../../sales/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useNarrowScreen } from "../env.js";
 import { HIDDEN_FORM } from "../../store/index.js";
-import { useEscape, useFields, useStore } from "../hooks.js";
+import { useFields, useModal, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { useRoute } from "../router.js";
 import { DealDetail } from "./dealDetail.js";
@@ -37,7 +38,16 @@ export default function DealsView() {
   const sum = dealsSummary(state, on);
   const { columns, ended } = board(state, on);
   const chosen = (state.deals ?? []).find((d) => d.id === selected);
-  const press = (id: string) => setSelected((s) => (!narrow && s === id ? "" : id));
+  // The detail beside the board is no dialog, yet closing it gives the focus back to what opened it.
+  const opener = useRef<Opener | null>(null);
+  const choose = (id: string) => {
+    opener.current = openerNow();
+    setSelected(id);
+  };
+  const press = (id: string) => (!narrow && selected === id ? setSelected("") : choose(id));
+  useEffect(() => {
+    if (!selected) opener.current?.giveBack();
+  }, [selected]);
   return (
     <div className="screen deals-page">
       <header className="screen-head">
@@ -86,7 +96,7 @@ export default function DealsView() {
                       const dog = dogById(state, d.dogId);
                       return (
                         <li key={d.id}>
-                          <button type="button" className="dl-line" onClick={() => setSelected(d.id)}>
+                          <button type="button" className="dl-line" onClick={() => choose(d.id)}>
                             {dog && <DogFace dog={dog} size={24} faint={d.stage === "cancel"} />}
                             <span>{dog ? pupName(state, dog) : "（台帳にない犬）"}</span>
                             <span className="muted">{(customerById(state, d.customerId)?.name ?? "?") + " 様"}</span>
@@ -100,7 +110,7 @@ export default function DealsView() {
                   </ul>
                 </details>
               )}
-              <AfterCare onSelect={setSelected} />
+              <AfterCare onSelect={choose} />
             </div>
             {!narrow && (
               <aside className="dl-side">
@@ -145,11 +155,16 @@ function Figure({ label, value, sub, tip }: { label: string; value: string; sub?
   );
 }
 
+/** The detail over the board on a narrow screen: it keeps the keyboard until it closes. */
 function DetailSheet({ deal, onClose }: { deal: Deal; onClose: () => void }) {
-  useEscape(onClose);
+  const box = useModal<HTMLDivElement>(onClose);
   return (
-    <div className="dl-sheet" role="dialog" aria-label="お迎えの詳細">
-      <DealDetail deal={deal} onClose={onClose} />
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed board is a tap target only
+    <div className="deal-scrim" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div ref={box} className="deal-sheet" role="dialog" aria-modal="true" aria-label="お迎えの詳細">
+        <DealDetail deal={deal} onClose={onClose} />
+      </div>
     </div>
   );
 }

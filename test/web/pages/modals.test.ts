@@ -201,7 +201,9 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
     ["the deals' new talk", "deals", /^新しい相談を記録$/, [], "新しい相談"],
     // A first dialog asks for the dam and gives way to the litter's sheet, which gives focus back to the page.
     ["the breeding page's litter sheet", "breeding", /一胎を登録/, ["どの子の出産ですか"], "一胎を登録"],
-  ])(
+    // A sheet with no field of its own takes the focus itself.
+    ["the puppy ledger's photo sheet", "puppies", /の写真$/, [], /の写真$/],
+  ] as [string, string, RegExp, string[], string | RegExp][])(
     "keeps Tab inside %s and gives focus back on Escape",
     async (_, view, opener, before, name) => {
       const { page, context, problems } = await opened();
@@ -222,4 +224,31 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
     },
     120_000,
   );
+
+  it("gives focus back from a deal's detail at a desk, and keeps Tab inside its sheet on a phone", async () => {
+    const { page, context, problems } = await opened();
+    const tile = page.locator("main.view .dl-tile").first();
+    const closeDetail = async (detail: Locator) => {
+      await detail.getByRole("button", { name: "閉じる" }).focus();
+      await page.keyboard.press("Enter");
+      await detail.waitFor({ state: "detached" });
+      await expect.poll(() => focusIs(page)).toBe("opener");
+    };
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await go(page, "deals");
+      await tile.focus();
+      await markOpener(page);
+      await page.keyboard.press("Enter");
+      if (size.width > 760) {
+        await closeDetail(page.getByRole("region", { name: "お迎えの話" }));
+        continue;
+      }
+      await walkDialog(page, page.getByRole("dialog", { name: "お迎えの詳細" }));
+      await page.keyboard.press("Enter");
+      await closeDetail(page.getByRole("dialog", { name: "お迎えの詳細" }));
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
