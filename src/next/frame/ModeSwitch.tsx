@@ -31,7 +31,8 @@ export function ModeSwitch({ biz, onPick }: { biz: boolean; onPick?: () => void 
           title={side.tip}
           data-sound="select"
           className={cn(
-            "flex-1 rounded-md px-1 py-1 text-xs",
+            // One line even in the narrow rail, where a word of three letters just fills the button.
+            "flex-1 whitespace-nowrap rounded-md px-0.5 py-1 text-xs",
             side.biz === biz ? "bg-background font-medium shadow-sm" : "text-muted-foreground hover:text-foreground",
           )}
           onClick={() => choose(side)}
