@@ -12,6 +12,7 @@ export {
   type UiSoundName,
 } from "./sound.js";
 export { WIDE_MIN_PX, wideWindow } from "./wide.js";
+export { nearPointer, usePointerPlace } from "./nearPointer.js";
 export { keepFocusInView } from "./focusInView.js";
 export {
   currentRoute,

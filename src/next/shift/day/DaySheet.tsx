@@ -1,6 +1,6 @@
 // One day against the clock: a row per working person grouped by post, the hours as a bar whose ends an
 // editor drags, rows carried to another post, who is off or undecided, and how many are present each hour.
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import {
   clock,
   clockWords,
@@ -16,7 +16,7 @@ import {
   undoCells,
   validHours,
 } from "../../../shift/index.js";
-import { cn } from "../../ui/index.js";
+import { cn, usePointerPlace } from "../../ui/index.js";
 import type { ShiftState, ShiftStore } from "../store.js";
 import { useStore } from "../useStore.js";
 import { type DayMember, GroupHead, japanMinutes, JobMark, OffAndUndecidedLine, sendPost } from "./common.js";
@@ -307,6 +307,21 @@ export function useNowMinutes(now: () => number, on: boolean): number | undefine
 
 const pageNow = () => Date.now();
 
+/** The carried person's name beside the pointer, kept inside the window. */
+function CarryLabel({ x, y, children }: { x: number; y: number; children: ReactNode }) {
+  const at = usePointerPlace(x, y, { x: 14, y: 10 });
+  return (
+    <span
+      ref={at.ref}
+      className="pointer-events-none fixed z-50 rounded bg-popover px-2 py-0.5 text-xs shadow"
+      style={at.style}
+      data-carry-label=""
+    >
+      {children}
+    </span>
+  );
+}
+
 export function DaySheet({ store, members, shown, date, today, grouping, onOpen, now = pageNow }: DaySheetProps) {
   const s = useStore(store);
   const m = dayModel(s, members, shown, date, grouping);
@@ -442,14 +457,10 @@ export function DaySheet({ store, members, shown, date, today, grouping, onOpen,
         </div>
       ) : null}
       {carried ? (
-        <span
-          className="pointer-events-none fixed z-50 rounded bg-popover px-2 py-0.5 text-xs shadow"
-          style={{ left: carried.x + 14, top: carried.y + 10 }}
-          data-carry-label=""
-        >
+        <CarryLabel x={carried.x} y={carried.y}>
           {`${shortName(carried.member.name)}さん`}
           {carriedOver && carriedOver.key !== "*" ? `を ${carriedOver.post?.name ?? "持ち場なし"} へ` : ""}
-        </span>
+        </CarryLabel>
       ) : null}
     </div>
   );

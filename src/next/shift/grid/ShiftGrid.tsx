@@ -1,6 +1,6 @@
 // The week and month grid: a row per member, a column per day, grouped by post or in the staff's order,
 // with day heads and summary rows; editors paint, move, fill, copy and paste with the pointer and the keys.
-import { Fragment, useMemo, useState } from "react";
+import { Fragment, type ReactNode, useMemo, useState } from "react";
 import {
   cellDisplay,
   daySummary,
@@ -12,6 +12,7 @@ import {
   type ShiftDoc,
   waitingDays,
 } from "../../../shift/index.js";
+import { usePointerPlace } from "../../ui/index.js";
 import type { CellFit } from "../ShiftCellBlock.js";
 import type { ShiftStore } from "../store.js";
 import { useStore } from "../useStore.js";
@@ -305,12 +306,7 @@ export function ShiftGrid(props: ShiftGridProps) {
           <tfoot>{footer}</tfoot>
         </table>
         {ed.hover && !drag ? (
-          <div
-            role="tooltip"
-            data-details=""
-            className="pointer-events-none fixed z-50 w-56 rounded-md border bg-popover p-2 shadow-md"
-            style={{ left: ed.hover.x + 12, top: ed.hover.y + 12 }}
-          >
+          <AtPointer x={ed.hover.x} y={ed.hover.y}>
             <p className="mb-1 font-medium text-xs">{rows[ed.hover.r]?.name}</p>
             {rows[ed.hover.r] ? (
               <ShiftDayDetails
@@ -319,12 +315,28 @@ export function ShiftGrid(props: ShiftGridProps) {
                 })}
               />
             ) : null}
-          </div>
+          </AtPointer>
         ) : null}
         {orderDrag ? (
           <span className="sr-only">{`${rows.find((m) => m.id === orderDrag.id)?.name}を移動中`}</span>
         ) : null}
       </div>
+    </div>
+  );
+}
+
+/** A cell's details beside the pointer, inside the window whichever column it is over. */
+function AtPointer({ x, y, children }: { x: number; y: number; children: ReactNode }) {
+  const at = usePointerPlace(x, y);
+  return (
+    <div
+      ref={at.ref}
+      role="tooltip"
+      data-details=""
+      className="pointer-events-none fixed z-50 w-56 rounded-md border bg-popover p-2 shadow-md"
+      style={at.style}
+    >
+      {children}
     </div>
   );
 }
