@@ -71,7 +71,11 @@ export function PageHeader({
           </h1>
           {note && <p className="mt-1 max-w-[64ch] text-muted-foreground text-sm">{note}</p>}
         </div>
-        {children && <div className="flex flex-wrap items-center gap-2">{children}</div>}
+        {children && (
+          <div data-slot="page-actions" className="flex flex-wrap items-center gap-2">
+            {children}
+          </div>
+        )}
       </div>
     </header>
   );

@@ -1,7 +1,15 @@
 // The page's one toast stack: piled while left alone, fanned out while the person reaches for it (hover,
 // focus inside, a drag), when the timers of its toasts pause.
 import { AnimatePresence } from "motion/react";
-import { type FocusEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type FocusEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { cn } from "../../ui/index.js";
 import { MotionRule, TOAST_MOTION } from "../motion/index.js";
 import { subscribeToasts, type ToastNote, toastList } from "./list.js";
@@ -20,6 +28,24 @@ export function originAcross(align: "start" | "center" | "end", rtl: boolean): "
 function pageIsRtl(): boolean {
   if (typeof document === "undefined") return false;
   return getComputedStyle(document.documentElement).direction === "rtl";
+}
+
+const EDGE_PX = 16;
+const GAP_PX = 8;
+
+/**
+ * How far from the top a top stack stands: below a page's own buttons at the head of the window (print, save,
+ * add), which a notice raised by pressing one of them would otherwise lie over for its whole time.
+ */
+export function clearOfPageActions(doc: Document = document): number {
+  const view = doc.defaultView;
+  if (!view) return EDGE_PX;
+  let bottom = 0;
+  for (const el of doc.querySelectorAll('[data-slot="page-actions"]')) {
+    const r = el.getBoundingClientRect();
+    if (r.height > 0 && r.bottom > 0 && r.top < view.innerHeight / 3) bottom = Math.max(bottom, r.bottom);
+  }
+  return bottom > 0 ? Math.max(EDGE_PX, Math.ceil(bottom) + GAP_PX) : EDGE_PX;
 }
 
 export function Toaster({ position = "top-center", className }: { position?: ToastPosition; className?: string }) {
@@ -68,6 +94,20 @@ export function Toaster({ position = "top-center", className }: { position?: Toa
     if (!to || !e.currentTarget.contains(to)) setFocused(false);
   };
 
+  const [top, setTop] = useState(EDGE_PX);
+  const showing = toasts.length > 0;
+  useLayoutEffect(() => {
+    if (side !== "top" || !showing) return;
+    const measure = () => setTop(clearOfPageActions());
+    measure();
+    window.addEventListener("resize", measure);
+    document.addEventListener("scroll", measure, { capture: true, passive: true });
+    return () => {
+      window.removeEventListener("resize", measure);
+      document.removeEventListener("scroll", measure, { capture: true });
+    };
+  }, [side, showing]);
+
   const origin = originAcross(align, rtl);
   const measured = toasts.map((t) => sizes[t.id] ?? null);
   const front = measured[0] ?? null;
@@ -82,9 +122,10 @@ export function Toaster({ position = "top-center", className }: { position?: Toa
         onBlur={onBlur}
         className={cn(
           "pointer-events-none fixed inset-x-0 z-(--layer-notice)",
-          side === "top" ? "top-4" : "bottom-4",
+          side !== "top" && "bottom-4",
           className,
         )}
+        style={side === "top" ? { top } : undefined}
       >
         <ol className="relative m-0 list-none p-0">
           <AnimatePresence>
