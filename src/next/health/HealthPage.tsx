@@ -82,6 +82,14 @@ export function HealthPage() {
         {board.rules.map((rule, i) => {
           const c = board.count[i];
           const max = Math.max(1, c.target);
+          // Without a dog there is nothing to count: no figure out of one, no bands, no "all well".
+          if (rows.length === 0) {
+            return (
+              <PageSection key={rule.id} title={rule.title} note="まだ犬がいません">
+                <p className="text-muted-foreground text-sm">犬を登録すると、済んだ頭数がここに出ます。</p>
+              </PageSection>
+            );
+          }
           return (
             <PageSection key={rule.id} title={rule.title} note={`${c.target}頭が対象`}>
               <Meter

@@ -126,7 +126,7 @@ describe("health matrix", () => {
     expect(takePending(ev3)).toBeNull();
   });
 
-  it("shows the kennel's own rules only when switched on, a rule for no dog as all well, and no matrix without dogs", () => {
+  it("shows the kennel's own rules only when switched on, and without dogs says so on each card and the matrix", () => {
     const healthRules = [
       { id: "f", title: "フィラリア", kind: "other", every: 30, target: "all", on: true },
       { id: "g", title: "止めた決まり", kind: "other", every: 30, target: "all", on: false },
@@ -136,10 +136,20 @@ describe("health matrix", () => {
     expect(screen.queryByText("狂犬病予防注射")).toBeNull();
     expect(screen.queryByText("止めた決まり")).toBeNull();
     const card = screen.getByRole("heading", { name: "フィラリア" }).closest("section") as HTMLElement;
+    expect(within(card).getByText("まだ犬がいません")).toBeTruthy();
+    expect(within(card).queryByText("すべて順調")).toBeNull();
+    expect(within(card).queryByRole("meter")).toBeNull();
+    expect(within(card).queryByText(/1頭/)).toBeNull();
+    expect(screen.getAllByText("まだ犬がいません")).toHaveLength(2);
+    expect(screen.getByText("犬を登録すると、予防の状況がここに並びます。")).toBeTruthy();
+  });
+
+  it("shows a rule that concerns none of the kennel's dogs as all well, with a meter without value", () => {
+    bindTestStore(kennel({ dogs: [dog("P1", "チビ", { birth: "2026-05-20", status: "puppy" })] }), `${DAY}T12:00`);
+    render(<HealthPage />);
+    const card = screen.getByRole("heading", { name: "狂犬病予防注射" }).closest("section") as HTMLElement;
     expect(within(card).getByText("0頭が対象")).toBeTruthy();
     expect(within(card).getByText("すべて順調")).toBeTruthy();
     expect(within(card).getByText("—")).toBeTruthy();
-    expect(screen.getByText("まだ犬がいません")).toBeTruthy();
-    expect(screen.getByText("犬を登録すると、予防の状況がここに並びます。")).toBeTruthy();
   });
 });
