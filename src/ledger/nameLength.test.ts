@@ -19,4 +19,22 @@ describe("names past 200 characters", () => {
     expect(longNameIn(doc({ kennel: LONG }), null)).toBe("犬舎の名前は200文字以内で入れてください");
     expect(longNameIn(doc({ dogs: [{ id: "d1", no: "1", name: "𠮷".repeat(200) }] }), null)).toBeNull();
   });
+
+  it("bounds a dog's breed, colour and other short free texts the same way", () => {
+    const dog = (over: Record<string, string>) => ({ id: "d1", no: "1", name: "ハナ", ...over });
+    for (const [field, message] of [
+      ["breed", "犬種は200文字以内で入れてください"],
+      ["color", "毛色は200文字以内で入れてください"],
+      ["breeder", "繁殖者は200文字以内で入れてください"],
+      ["source", "取得先は200文字以内で入れてください"],
+      ["pedigreeName", "登録名は200文字以内で入れてください"],
+    ] as const) {
+      expect(longNameIn(doc({ dogs: [dog({ [field]: LONG })] }), null), field).toBe(message);
+      expect(longNameIn(doc({ dogs: [dog({ [field]: "a".repeat(200) })] }), null), field).toBeNull();
+      // Kept from before for the same dog, it stays; on another dog it is new.
+      const kept = doc({ dogs: [dog({ [field]: LONG })] });
+      expect(longNameIn(kept, kept), field).toBeNull();
+      expect(longNameIn(doc({ dogs: [{ ...dog({ [field]: LONG }), id: "d2" }] }), kept), field).toBe(message);
+    }
+  });
 });

@@ -6,8 +6,8 @@ import { blankState, makePatch, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
-// A name past 200 characters (a dog's, a customer's, a room's or cage's, the kennel's) is refused wherever a
-// version is written: a whole save, a patch or a phone entry gets a clear message and nothing is stored. A
+// A name past 200 characters (a dog's, a customer's, a room's or cage's, the kennel's), or a dog's breed or
+// colour as long, is refused wherever a version is written: a whole save, a patch or a phone entry gets a clear message and nothing is stored. A
 // longer text of another field is kept, and every workbook and CSV file cuts it to what a cell holds.
 
 const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" };
@@ -48,6 +48,8 @@ forEachEngine("names past 200 characters", (engine) => {
         "ケージ・部屋の名前は200文字以内で入れてください",
       ],
       [{ ...v1, kennel: LONG }, "犬舎の名前は200文字以内で入れてください"],
+      [{ ...v1, dogs: [{ ...v1.dogs[0], breed: LONG }] }, "犬種は200文字以内で入れてください"],
+      [{ ...v1, dogs: [{ ...v1.dogs[0], color: LONG }] }, "毛色は200文字以内で入れてください"],
     ];
     for (const [doc, error] of refusals) {
       for (const body of [
