@@ -394,45 +394,64 @@ async function inflateSlot<T>(work: () => Promise<T>): Promise<T> {
 const TOO_BIG = "データが大きすぎます";
 const BAD_GZIP = "圧縮されたデータが読めません";
 
+const PIECE_OUT = 256 * 1024;
+
+/** What a gzip body says it inflates to (its last member's trailer); 0 when it is too short to say. */
+function statedSize(bytes: Buffer): number {
+  return bytes.length >= 18 && bytes[0] === 0x1f && bytes[1] === 0x8b ? bytes.readUInt32LE(bytes.length - 4) : 0;
+}
+
 /**
- * Inflates while counting: past `room` the bytes are no longer kept but only counted, and the caller
- * weighs the whole size before inflating again. Null when the body did not fit the room.
+ * Inflates holding at most `cap` bytes, each piece copied into one buffer sized as the body states (so the
+ * body is not held twice, as pieces and joined). Null once it would hold more; past `limit` itself, 413.
  */
-function inflateCounted(bytes: Buffer, limit: number, room: number): Promise<{ kept: Buffer | null; total: number }> {
+function inflateUpTo(bytes: Buffer, cap: number, limit: number, stated: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
-    const z = createGunzip({ chunkSize: 256 * 1024 });
-    let kept: Buffer[] | null = [];
+    const z = createGunzip({ chunkSize: PIECE_OUT });
+    let out = Buffer.allocUnsafe(Math.min(cap, Math.max(stated, PIECE_OUT)));
     let total = 0;
     z.on("data", (c: Buffer) => {
-      total += c.length;
-      if (total > limit) {
+      if (total + c.length > cap) {
         z.destroy();
-        reject(new HttpError(413, TOO_BIG));
+        if (cap >= limit) reject(new HttpError(413, TOO_BIG));
+        else resolve(null);
         return;
       }
-      if (total > room) kept = null;
-      kept?.push(c);
+      if (total + c.length > out.length) {
+        const more = Buffer.allocUnsafe(Math.min(cap, Math.max(2 * out.length, total + c.length)));
+        out.copy(more, 0, 0, total);
+        out = more;
+      }
+      c.copy(out, total);
+      total += c.length;
     });
     z.on("error", () => reject(new HttpError(400, BAD_GZIP)));
-    z.on("end", () => resolve({ kept: kept && Buffer.concat(kept, total), total }));
+    z.on("end", () => resolve(out.subarray(0, total)));
     z.end(bytes);
   });
 }
 
+/**
+ * Nothing is inflated beyond what the request may hold: the size the body states is weighed before it is
+ * inflated, and a body that inflates past that (a trailer that understates, several members) stops and is
+ * weighed again for twice as much, so what is inflated at once stays within the line's turns.
+ */
 async function inflate(bytes: Buffer, limit: number, weighing?: Weighing): Promise<Buffer> {
-  const room = weighing ? weighing.room() : Number.POSITIVE_INFINITY;
-  const first = await inflateSlot(() => inflateCounted(bytes, limit, room));
-  if (first.kept) return first.kept;
-  await weighing!.weigh(first.total);
-  const again = await inflateSlot(() => inflateCounted(bytes, limit, Number.POSITIVE_INFINITY));
-  return again.kept!;
+  const stated = Math.min(statedSize(bytes), limit);
+  if (!weighing) return (await inflateSlot(() => inflateUpTo(bytes, limit, limit, stated)))!;
+  for (let want = stated; ; ) {
+    await weighing.weigh(want);
+    const cap = Math.min(limit, Math.max(weighing.room(), want));
+    const out = await inflateSlot(() => inflateUpTo(bytes, cap, limit, stated));
+    if (out) return out;
+    want = Math.min(limit, Math.max(2 * cap, PIECE_OUT));
+  }
 }
 
 /**
  * The parsed JSON body, `{}` when empty, its texts through the text rule (`cleanBody`); refuses deep nesting
  * before parsing, drops `__proto__`. Given `weighing` (a heavy route), the body is weighed by the bytes
- * that came; a gzip body is inflated a few at a time and held only once its
- * inflated size is weighed.
+ * that came, and a gzip body is inflated (a few at a time) only as far as its turn in the line holds.
  */
 export async function json(req: IncomingMessage, limit = BODY_LIMIT, weighing?: Weighing): Promise<any> {
   let bytes = await readBody(req, limit);

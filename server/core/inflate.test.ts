@@ -1,18 +1,41 @@
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { json } from "./http.js";
 import { makeRoad, reqCtx, turns } from "./road.js";
 
 // Small compressed bodies that each inflate to a big ledger, on a kennel whose last known size is small:
-// what is held at once stays within the admission line's budget.
+// what is inflated and held at once stays within the admission line's budget.
+
+/** The bytes the gzip streams still open have given out so far, and the most they gave beyond the turns held. */
+const inflating = vi.hoisted(() => ({ now: 0, over: 0, used: (): number => 0 }));
+vi.mock("node:zlib", async (original) => {
+  const zlib = await original<typeof import("node:zlib")>();
+  return {
+    ...zlib,
+    createGunzip: (options?: import("node:zlib").ZlibOptions) => {
+      const z = zlib.createGunzip(options);
+      let given = 0;
+      z.on("data", (c: Buffer) => {
+        given += c.length;
+        inflating.now += c.length;
+        inflating.over = Math.max(inflating.over, inflating.now - inflating.used());
+      });
+      z.once("close", () => {
+        inflating.now -= given;
+      });
+      return z;
+    },
+  };
+});
 
 const CAPACITY = 30_000_000;
 const FROM = 5_000_000;
 const INFLATED = 16_000_000;
 
 const heavy = turns(CAPACITY);
+inflating.used = () => heavy.used;
 let server: Server;
 let port: number;
 let alive = 0;
@@ -76,6 +99,23 @@ describe("bodies that inflate past the line's budget", () => {
     expect(heavy.used).toBe(0);
     // A small body never queues.
     expect(await put(gz(1_000))).toBe(200);
+  }, 20_000);
+
+  it("inflate only under the turns that weigh them, whatever their trailers state", async () => {
+    const text = JSON.stringify({ doc: { schema: 2, pad: "x".repeat(INFLATED) } });
+    const inflateAtOnce = async (body: Buffer, n: number) => {
+      inflating.over = 0;
+      expect(await Promise.all(Array.from({ length: n }, () => put(body)))).toEqual(Array(n).fill(200));
+      expect([heavy.used, inflating.now]).toEqual([0, 0]);
+      return inflating.over;
+    };
+    // stated rightly, each is weighed before it inflates; a stream may give one piece past its cap
+    expect(await inflateAtOnce(gz(INFLATED), 7)).toBeLessThanOrEqual(256 * 1024);
+    // two members, the trailer stating the small last one: only what needs no turn inflates unweighed,
+    // two bodies at a time
+    const split = Buffer.concat([gzipSync(text.slice(0, -1_000)), gzipSync(text.slice(-1_000))]);
+    expect(split.readUInt32LE(split.length - 4)).toBe(1_000);
+    expect(await inflateAtOnce(split, 5)).toBeLessThanOrEqual(2 * FROM);
   }, 20_000);
 
   it("lets a client that leaves while it waits for its heavier turn go, recorded 499", async () => {
