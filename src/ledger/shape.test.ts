@@ -46,6 +46,16 @@ describe("a ledger put in its shape", () => {
     ["a number that cannot be read is left out", { litters: "二回", bodyHeight: { cm: 3 } }, {}],
     ["photos keep only their addresses", { photos: ["/a", 3, null] }, { photos: ["/a"] }],
     ["photos that are no list are left out", { photos: "/a" }, {}],
+    [
+      "what to remember, gene tests and earlier stays that are no list are left out",
+      { memory: 7, geneTests: { toString: 1 }, stints: "x" },
+      {},
+    ],
+    [
+      "those lists keep only their entries",
+      { memory: [1, "x", null, [], { id: "m1", text: "食が細い" }], stints: [7, { soldAt: "2024-01-01" }] },
+      { memory: [{ id: "m1", text: "食が細い" }], stints: [{ soldAt: "2024-01-01" }] },
+    ],
   ])("a dog: %s", (_, odd, want) => {
     const out = ledgerShape(kennel({ dogs: [{ id: "d1", name: "ハナ", ...odd }] }));
     expect(out.dogs[0]).toEqual({ id: "d1", name: "ハナ", ...want });

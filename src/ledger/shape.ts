@@ -57,6 +57,8 @@ interface Fields {
   numbers?: readonly string[];
   /** Lists of texts: what is not a text is left out of them. */
   textLists?: readonly string[];
+  /** Lists of entries: what is not an object is left out of them. */
+  entryLists?: readonly string[];
 }
 
 const DOG_TEXTS = [
@@ -105,6 +107,7 @@ export const FIELDS: Readonly<Record<string, Fields>> = {
     mayTexts: ["id", ...DOG_TEXTS],
     numbers: ["litters", "birthOrder", "bodyLength", "bodyHeight"],
     textLists: ["photos"],
+    entryLists: ["memory", "geneTests", "stints"],
   },
   litters: { mayTexts: ["id", "damId", "sire", "bornAt", "unitId"], numbers: ["total", "male", "female", "stillborn"] },
   recs: {
@@ -157,16 +160,16 @@ function entryShape(e: Obj, f: Fields): Obj {
     const v = e[k];
     if (v !== undefined && (typeof v !== "number" || !Number.isFinite(v))) set(k, asNumber(v));
   }
-  for (const k of f.textLists ?? []) {
-    const v = e[k];
-    if (v === undefined) continue;
-    if (!Array.isArray(v)) set(k, undefined);
-    else if (!v.every((x) => typeof x === "string"))
-      set(
-        k,
-        v.filter((x) => typeof x === "string"),
-      );
-  }
+  const lists = (keys: readonly string[] | undefined, kept: (x: unknown) => boolean) => {
+    for (const k of keys ?? []) {
+      const v = e[k];
+      if (v === undefined) continue;
+      if (!Array.isArray(v)) set(k, undefined);
+      else if (!v.every(kept)) set(k, v.filter(kept));
+    }
+  };
+  lists(f.textLists, (x) => typeof x === "string");
+  lists(f.entryLists, isRecord);
   return out ?? e;
 }
 
