@@ -613,4 +613,4 @@ export function sameOrigin(req: IncomingMessage, publicUrl: string): boolean {
 }
 
 export { limiter, type Limiter, type Ticket } from "./limiter.js";
-export { cleanBody, formFields } from "./intake.js";
+export { cleanBody, formFields, headerText } from "./intake.js";

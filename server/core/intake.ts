@@ -1,6 +1,7 @@
 // Outside text as the server takes it in: every text of a JSON body, a form or a query passes the one text
 // rule, so no route stores or answers a direction control, a hidden mark or U+0000 someone sent. Secrets are
 // taken as they came: a password is compared as it was typed, a token or code as it was issued.
+import type { IncomingMessage } from "node:http";
 import { cleanText, cleanTexts, hasHiddenMarks, mayHideMarks } from "../../src/ledger/index.js";
 
 // Field names of secrets: passwords, codes, tokens, keys and the like.
@@ -40,3 +41,7 @@ export function cleanQuery(url: URL): URL {
 
 /** A URL-encoded form's fields, cleaned. */
 export const formFields = (text: string): URLSearchParams => cleanParams(new URLSearchParams(text));
+
+/** A request header as kept or shown (a user agent): through the text rule, then cut to `max`. */
+export const headerText = (req: IncomingMessage, name: string, max: number): string =>
+  cleanText(String(req.headers[name] ?? "")).slice(0, max);

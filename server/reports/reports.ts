@@ -1,7 +1,7 @@
 // Client error, crash and feedback reports: kept masked, repeats of one error folded into one row for an
 // hour, notes joined to the report they are about, everything kept 90 days.
 import { REPORT_KINDS } from "../../src/report/index.js";
-import { fail, limiter } from "../core/http.js";
+import { fail, headerText, limiter } from "../core/http.js";
 import type { Db } from "../core/db.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import { route, z } from "../core/shape.js";
@@ -55,7 +55,7 @@ export function makeReports({ db }: { db: Db }) {
       const sender = user ? "u:" + user.id : "ip:" + ip;
       if (!(row.kind === "feedback" ? notes : errors).hit(sender)) fail(429, BUSY);
       if (!user && !anonymous.hit("all")) fail(429, BUSY);
-      const ua = String(req.headers["user-agent"] ?? "").slice(0, 300) || null;
+      const ua = headerText(req, "user-agent", 300) || null;
       const userId = user?.id ?? null;
 
       if (row.about) {

@@ -90,6 +90,10 @@ describe("sessions and who", () => {
     expect(sessions).toEqual([
       expect.objectContaining({ id: s.sid.slice(0, 12), current: true, ip: "203.0.113.5", ua: UA }),
     ]);
+    // The list shows the user agent through the text rule.
+    const odd = await signIn(u.id, { ua: `${UA}\u0085\u009b` });
+    const shown = (await (await get("/api/auth/sessions", odd.cookie)).json()).sessions;
+    expect(shown.find((x: { current: boolean }) => x.current).ua).toBe(UA);
     const anon = await get("/api/auth/sessions");
     expect(anon.status).toBe(401);
     expect(await anon.json()).toEqual({ error: "ログインしてください", code: "login" });

@@ -306,6 +306,21 @@ forEachEngine("operator console", (engine) => {
       expect((await makeClient(s.url).getJson("/api/ops/client-reports")).status).toBe(401);
     });
 
+    it("shows a report's user agent through the text rule, cut to 300", async () => {
+      const { c } = await operator();
+      const tag = "Ua" + randomId();
+      const ua = `Mozilla/5.0 (X11\u0085; Linux\u009b) ${tag} ${"a".repeat(400)}`;
+      const r = await fetch(`${s.url}/api/report`, {
+        method: "POST",
+        headers: { "content-type": "application/json", "user-agent": ua },
+        body: JSON.stringify({ kind: "error", name: tag, message: "boom", route: "dogs" }),
+      });
+      expect(r.status).toBe(200);
+      const { reports } = (await c.getJson("/api/ops/client-reports")).body;
+      const shown = reports.find((x: { name: string }) => x.name === tag);
+      expect(shown.user_agent).toBe(`Mozilla/5.0 (X11; Linux) ${tag} ${"a".repeat(400)}`.slice(0, 300));
+    });
+
     it("marks at most 500 chosen reports at once", async () => {
       const { c } = await operator();
       const ids = await insertReports(600, "Many" + randomId());

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { emailOf } from "./accounts.js";
 import { sha256, token } from "../../core/crypto.js";
 import type { Db } from "../../core/db.js";
-import { addCookie, cookie, cookies, fail, type Limiter } from "../../core/http.js";
+import { addCookie, cookie, cookies, fail, headerText, type Limiter } from "../../core/http.js";
 import { jst, MAIL_APP, type Mailer } from "./mail.js";
 import { auditAllOrgs, sendNotice, shownIp } from "./notices.js";
 import { positiveSetting } from "../../core/settings.js";
@@ -30,7 +30,7 @@ export function deviceLimits(env: Env = process.env) {
 
 export const validDeviceId = (v: unknown): v is string => typeof v === "string" && /^[A-Za-z0-9_-]{20,64}$/.test(v);
 export const deviceHash = (value: string): string => sha256("dev:" + value);
-export const uaOf = (req: IncomingMessage): string => String(req.headers["user-agent"] ?? "").slice(0, 200);
+export const uaOf = (req: IncomingMessage): string => headerText(req, "user-agent", 200);
 
 /** The name of a device as mails, the audit and the session list show it. */
 export function deviceName(ua: string | null | undefined): string {
