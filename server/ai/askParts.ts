@@ -171,10 +171,20 @@ export const STREAM_TOO_LONG = "the streamed answer ran past the longest answer 
 export function textFollower(a: LoopArgs, maxTokens: number): (piece: string) => void {
   const bound = streamBound(maxTokens);
   let sofar = "";
+  let held = "";
   a.onText?.("");
   return (piece) => {
+    let text = held + piece;
+    held = "";
+    // A pair split between two pieces is one character: its first half waits for the next piece rather than
+    // pass the rule alone.
+    const last = text.charCodeAt(text.length - 1);
+    if (last >= 0xd800 && last <= 0xdbff) {
+      held = text.slice(-1);
+      text = text.slice(0, -1);
+    }
     // Shown while it comes, so each piece passes the rule as the whole answer will.
-    sofar += cleanText(piece);
+    sofar += cleanText(text);
     if (sofar.length > bound) throw new Error(STREAM_TOO_LONG);
     a.requestOptions();
     a.onText?.(sofar);

@@ -139,10 +139,11 @@ export function repairDoc<T extends Doc>(doc: T): T {
 const MOVED_BEFORE_SET = 64;
 
 /**
- * The edition of the text rule a stored version was written through (0: none; 1: texts; 2: keys too). A
- * version of an older one is read cleaned whole, and stored again through this one at start.
+ * The edition of the text rule a stored version was written through (0: none; 1: texts; 2: keys too; 3: lone
+ * surrogate halves too). A version of an older one is read cleaned whole, and stored again through this one at
+ * start.
  */
-export const TEXT_RULE = 2;
+export const TEXT_RULE = 3;
 
 /**
  * The texts of a version being written without hidden marks: a name that turns its line around would

@@ -77,6 +77,14 @@ describe("cleanText", () => {
   });
 
   it.each([
+    ["a lone high half at the end", "ハナ\ud83d", "ハナ\ufffd"],
+    ["a lone low half first, two lone high ones before a pair", "\ude00ハナ\ud83d\ud83d😀", "\ufffdハナ\ufffd\ufffd😀"],
+    ["lone halves a dropped mark stood between, never joined", "a\ud83d\u200e\ude00b", "a\ufffd\ufffdb"],
+  ])("puts U+FFFD for %s", (_what, text, clean) => {
+    expect(cleanText(text)).toBe(clean);
+  });
+
+  it.each([
     ["tab and line breaks", "a\tb\nc\r\nd"],
     ["joiners and variation selectors", "👨\u200D👩\u200D👧 a\u200Cb 葛\u{E0100} ❤\uFE0F"],
     ["an emoji tag sequence", `旗 ${FLAG_SCOTLAND} です`],
@@ -91,6 +99,10 @@ describe("cleanText", () => {
 
   it("reads JSON with escaped hidden characters clean, in keys too", () => {
     expect(parseCleanJson('{"a":"x\\u0000y\\u200fz\\udb40\\udc41"}')).toEqual({ a: "xyz" });
+    expect(parseCleanJson('{"name":"ハナ\\ud83d","\\uDE00":"\\ud83d\\ude00"}')).toEqual({
+      name: "ハナ\ufffd",
+      "\ufffd": "😀",
+    });
     expect(parseCleanJson('{"請求書\\u202efdp.exe 犬舎｜犬":{"名前":"name"}}')).toEqual({
       "請求書fdp.exe 犬舎｜犬": { 名前: "name" },
     });

@@ -2,14 +2,17 @@
 // around them (a date read backwards, "{RLM}1 / 15{RLM}" drawn "15 / 1"); tag characters spell text no screen
 // shows but a model reads; control characters break files and queries. A kennel's texts never need any of
 // them. Line and paragraph separators stand for line breaks. The joiners and every variation selector stay:
-// kanji variants and emoji are made of them.
+// kanji variants and emoji are made of them. Half of a surrogate pair with no other half is no character: the
+// database refuses it and a screen draws it as U+FFFD, which it becomes here.
 const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u0080-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const SEPARATORS = /[\u2028\u2029]/g;
+const LONE_HALVES = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 // Tag characters U+E0000–U+E007F, as their surrogate pairs.
 const TAGS = /\uDB40[\uDC00-\uDC7F]/;
-const ANY = new RegExp(`${HIDDEN.source}|${SEPARATORS.source}|${TAGS.source}`);
-// The same characters written as JSON escapes (\u0000–\u001f are always escaped; tags as a high half DB40).
-const ESCAPED = /\\u(?:00[0-1][0-9a-fA-F]|00[89][0-9a-fA-F]|061[cC]|200[eEfF]|202[89a-eA-E]|206[6-9]|[dD][bB]40)/;
+const ANY = new RegExp(`${HIDDEN.source}|${SEPARATORS.source}|${LONE_HALVES.source}|${TAGS.source}`);
+// The same characters written as JSON escapes (\u0000–\u001f are always escaped; tags and lone halves as a
+// surrogate half, which a pair written escaped is as well).
+const ESCAPED = /\\u(?:00[0-1][0-9a-fA-F]|00[89][0-9a-fA-F]|061[cC]|200[eEfF]|202[89a-eA-E]|206[6-9]|[dD][89a-fA-F])/;
 // A black flag followed by tag characters is an emoji tag sequence (the flags of Scotland, Wales …): those stay.
 const FLAG = 0x1f3f4;
 
@@ -35,11 +38,12 @@ export const hasHiddenMarks = (text: string): boolean => ANY.test(text);
 
 /**
  * The text without direction controls and marks, stray tag characters or control characters other than tab and
- * line breaks; line and paragraph separators become line breaks.
+ * line breaks; line and paragraph separators become line breaks, and a lone surrogate half U+FFFD.
  */
 export function cleanText(text: string): string {
   if (!ANY.test(text)) return text;
-  const out = text.replace(HIDDEN, "").replace(SEPARATORS, "\n");
+  // Halves first: two lone ones either side of a dropped mark must not meet as a pair.
+  const out = text.replace(LONE_HALVES, "\uFFFD").replace(HIDDEN, "").replace(SEPARATORS, "\n");
   return TAGS.test(out) ? withoutTags(out) : out;
 }
 

@@ -1,6 +1,7 @@
 import { gunzipSync, gzipSync } from "node:zlib";
 import { unzipSync } from "fflate";
 import { ledgerAad, open, seal } from "../../server/core/crypto.js";
+import { issueApiKey } from "../../server/integrations/apiV1.js";
 import { TEXT_RULE } from "../../server/ledger/store.js";
 import { cleanStoredNames } from "../../server/org/storedNames.js";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -214,6 +215,74 @@ forEachEngine("direction controls in ledger texts", (engine) => {
     expect(audit.items.find((l: { action: string }) => l.action === "kennel.renamed").detail).toEqual({
       name: "森のすまし加参に",
     });
+  });
+
+  it("puts U+FFFD for a lone surrogate half, in a save and in a version stored before, at read and at start", async () => {
+    const LONE = /\\ud[89a-f][0-9a-f]{2}|[\ud800-\udfff]/i;
+    const doc = (name: string) =>
+      ({
+        ...blankState("半分の犬舎"),
+        dogs: [{ id: "d1", no: "A-1", name, sex: "♀", status: "normal", alive: true }],
+        talksClaimed: true,
+      }) as unknown as State;
+    /** A kennel of its own, its ledger written by `write`, and every exit of it read. */
+    const exitsOf = async (write: (o: { cookie: string; org: string; kennel: string }) => Promise<void>) => {
+      const owner = await person(w.db, "オーナー");
+      const { org, kennel } = await ownedOrg(w.db, owner.id, "半分の犬舎");
+      await write({ cookie: owner.cookie, org, kennel });
+      const token = (await connected(w, owner.cookie, await registeredApp(w))).access_token;
+      const apiKey = await issueApiKey(w.db, org);
+      const tool = async (name: string, args: Record<string, unknown>) =>
+        (
+          await fetch(`${w.base}/mcp`, {
+            method: "POST",
+            headers: {
+              "content-type": "application/json",
+              accept: "application/json, text/event-stream",
+              authorization: `Bearer ${token}`,
+            },
+            body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "tools/call", params: { name, arguments: args } }),
+          })
+        ).text();
+      const texts = {
+        ...(await ledgerTexts(kennel, owner.cookie)),
+        home: await (await w.get(`/api/mobile/home?k=${kennel}`, owner.cookie, PHONE)).text(),
+        dogs: await (await w.get(`/api/mobile/dogs?k=${kennel}`, owner.cookie, PHONE)).text(),
+        rest: await (
+          await fetch(`${w.base}/api/v1/kennels/${kennel}/dogs/d1`, { headers: { authorization: `Bearer ${apiKey}` } })
+        ).text(),
+        search: await tool("search_dogs", { query: "ハナ" }),
+        overview: await tool("get_kennel_overview", {}),
+      };
+      for (const [way, text] of Object.entries(texts)) {
+        expect(text, way).not.toMatch(LONE);
+        if (way !== "home" && way !== "overview") expect(text, way).toMatch(/ハナ(?:\ufffd|\\ufffd)/);
+      }
+      return { org, kennel };
+    };
+
+    // JSON.stringify writes the lone half as the escape a device sends.
+    const saved = await exitsOf(async (o) => {
+      expect((await put(o.kennel, o.cookie, { doc: doc("ハナ\ud83d") })).status).toBe(200);
+    });
+    expect((await w.app.ledger.load(saved.org, saved.kennel))!.doc.dogs[0].name).toBe("ハナ\ufffd");
+
+    // As an earlier server sealed it, through the edition of the rule before: cleaned at read, stored again at start.
+    let key = new Uint8Array();
+    const before = await exitsOf(async (o) => {
+      key = await w.db.dekOf(o.org);
+      await w.db.query(
+        "insert into ledgers (kennel_id, org_id, rev, doc_enc, talks_claimed, text_rule) values ($1, $2, 1, $3, true, 2)",
+        [o.kennel, o.org, seal(key, gzipSync(JSON.stringify(doc("ハナ\ud83d"))), ledgerAad(o.kennel, 1))],
+      );
+      w.app.ledger.store.forget(o.kennel);
+    });
+    await w.app.ledger.cleanStored();
+    const r = (await w.db.query("select rev, doc_enc, text_rule from ledgers where kennel_id = $1", [before.kennel]))
+      .rows[0];
+    expect([r.rev, r.text_rule]).toEqual([2, TEXT_RULE]);
+    const stored = gunzipSync(open(key, r.doc_enc, ledgerAad(before.kennel, 2))).toString("utf8");
+    expect(JSON.parse(stored).dogs[0].name).toBe("ハナ\ufffd");
   });
 
   // Keys made of a person's or a sheet's text: a dog's own fields by their labels, import profiles by a title.
