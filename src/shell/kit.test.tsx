@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { DogName } from "./kit.js";
+import { applyFonts, DogName } from "./kit.js";
 
 afterEach(cleanup);
 
@@ -27,5 +28,30 @@ describe("DogName", () => {
     expect(h.querySelectorAll("wbr")).toHaveLength(2);
     // The break sits after the kept pair, never before a ・.
     expect(h.querySelector(".nobr")!.nextElementSibling?.tagName).toBe("WBR");
+  });
+});
+
+describe("applyFonts", () => {
+  const links = () => [...document.head.querySelectorAll("link")].map((l) => l.getAttribute("href"));
+  const style = (name: string) => document.documentElement.style.getPropertyValue(name);
+
+  it("takes only families of the lists into the font address and the style, else the standard font", () => {
+    for (const odd of [
+      "a\r\nX-Injected: 1 BIZ UDPGothic",
+      "x".repeat(10_000),
+      "Noto Sans JP&family=Evil",
+      'a", url(x)',
+    ])
+      applyFonts(odd, odd, 1);
+    applyFonts("Zen Maru Gothic", "Shippori Mincho B1", 1.2);
+    // a heading family is no body family, and the other way round
+    applyFonts("Kaisei Decol", "Kiwi Maru", 1);
+    const base = "https://fonts.googleapis.com/css2?family=";
+    const tail = ":wght@400;500;700&display=swap";
+    expect(links()).toEqual(["BIZ+UDPGothic", "Zen+Maru+Gothic", "Shippori+Mincho+B1"].map((f) => base + f + tail));
+    expect([style("--font-body"), style("--font-head")]).toEqual([
+      '"BIZ UDPGothic", system-ui, sans-serif',
+      '"BIZ UDPGothic", system-ui, sans-serif',
+    ]);
   });
 });

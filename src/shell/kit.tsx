@@ -235,15 +235,23 @@ export const HEAD_FONTS = [
 ] as const;
 
 const FONT_SERVICE = "https://fonts.googleapis.com/css2?family=";
+const STANDARD_FONT = "BIZ UDPGothic";
 const loadedFonts = new Set<string>();
 
-export function applyFonts(body: string, head: string, scale: number): void {
+// A kennel's setting or a device's key holds whatever was written there: only a family of the list goes into
+// the font address and the style, else the standard one.
+const listed = (fonts: readonly (readonly string[])[], name: string): string =>
+  fonts.some(([family]) => family === name) ? name : STANDARD_FONT;
+
+export function applyFonts(bodyName: string, headName: string, scale: number): void {
+  const body = listed(BODY_FONTS, bodyName);
+  const head = listed(HEAD_FONTS, headName);
   for (const f of [body, head]) {
     if (f === "system-ui" || loadedFonts.has(f)) continue;
     loadedFonts.add(f);
     const link = document.createElement("link");
     link.rel = "stylesheet";
-    link.href = FONT_SERVICE + f.replace(/ /g, "+") + ":wght@400;500;700&display=swap";
+    link.href = FONT_SERVICE + encodeURIComponent(f).replace(/%20/g, "+") + ":wght@400;500;700&display=swap";
     document.head.appendChild(link);
   }
   const st = document.documentElement.style;
