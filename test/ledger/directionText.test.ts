@@ -268,7 +268,7 @@ forEachEngine("direction controls in ledger texts", (engine) => {
     expect((await w.app.ledger.load(saved.org, saved.kennel))!.doc.dogs[0].name).toBe("ハナ\ufffd");
 
     // As an earlier server sealed it, through the edition of the rule before: cleaned at read, stored again at start.
-    let key = new Uint8Array();
+    let key: Uint8Array = new Uint8Array();
     const before = await exitsOf(async (o) => {
       key = await w.db.dekOf(o.org);
       await w.db.query(
