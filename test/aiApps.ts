@@ -79,3 +79,17 @@ export async function connected(
   });
   return tokens;
 }
+
+/** One JSON-RPC request to the MCP endpoint with the connection's token; the answer's text. */
+export async function mcpCall(w: OrgWorld, token: string, method: string, params: Record<string, unknown>) {
+  const r = await fetch(`${w.base}/mcp`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      accept: "application/json, text/event-stream",
+      authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
+  });
+  return r.text();
+}

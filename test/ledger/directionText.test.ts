@@ -6,7 +6,7 @@ import { TEXT_RULE } from "../../server/ledger/store.js";
 import { cleanStoredNames } from "../../server/org/storedNames.js";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, makePatch, type State, today } from "../../src/ledger/index.js";
-import { connected, registeredApp } from "../aiApps.js";
+import { connected, mcpCall, registeredApp } from "../aiApps.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { holdFileClearOfMidnight } from "../clock.js";
@@ -31,6 +31,9 @@ forEachEngine("direction controls in ledger texts", (engine) => {
 
   const origin = () => ({ origin: w.base });
   const put = (k: string, cookie: string, body: unknown) => w.send("PUT", `/api/state?k=${k}`, cookie, body, origin());
+  /** An MCP tool of the connection, answering its text. */
+  const toolOf = (token: string) => async (name: string, args: Record<string, unknown>) =>
+    JSON.parse(await mcpCall(w, token, "tools/call", { name, arguments: args })).result.content[0].text as string;
 
   it("drops them from whole saves, patches and phone entries, so no reader passes them on", async () => {
     const owner = await person(w.db, "オーナー");
@@ -72,18 +75,7 @@ forEachEngine("direction controls in ledger texts", (engine) => {
 
     const app = await registeredApp(w);
     const token = (await connected(w, owner.cookie, app)).access_token;
-    const tool = async (name: string, args: Record<string, unknown>) => {
-      const r = await fetch(`${w.base}/mcp`, {
-        method: "POST",
-        headers: {
-          "content-type": "application/json",
-          accept: "application/json, text/event-stream",
-          authorization: `Bearer ${token}`,
-        },
-        body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "tools/call", params: { name, arguments: args } }),
-      });
-      return (await r.json()).result.content[0].text as string;
-    };
+    const tool = toolOf(token);
     const found = await tool("search_dogs", { query: "ハナ" });
     expect(found).toContain("exe.png ハナ");
     const overview = await tool("get_kennel_overview", {});
@@ -232,18 +224,7 @@ forEachEngine("direction controls in ledger texts", (engine) => {
       await write({ cookie: owner.cookie, org, kennel });
       const token = (await connected(w, owner.cookie, await registeredApp(w))).access_token;
       const apiKey = await issueApiKey(w.db, org);
-      const tool = async (name: string, args: Record<string, unknown>) =>
-        (
-          await fetch(`${w.base}/mcp`, {
-            method: "POST",
-            headers: {
-              "content-type": "application/json",
-              accept: "application/json, text/event-stream",
-              authorization: `Bearer ${token}`,
-            },
-            body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "tools/call", params: { name, arguments: args } }),
-          })
-        ).text();
+      const tool = toolOf(token);
       const texts = {
         ...(await ledgerTexts(kennel, owner.cookie)),
         home: await (await w.get(`/api/mobile/home?k=${kennel}`, owner.cookie, PHONE)).text(),

@@ -5,7 +5,7 @@ import ExcelJS from "exceljs";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
-import { connected, registeredApp } from "../aiApps.js";
+import { connected, mcpCall, registeredApp } from "../aiApps.js";
 import { forEachEngine } from "../db.js";
 import { type ModelFake, fakeEnv, startModelFake } from "../fakes/models.js";
 import { type OrgWorld, ownedOrg, person, sessionFor, startWorld } from "../orgFixture.js";
@@ -144,18 +144,7 @@ forEachEngine("hostile text through every route", (engine) => {
 
     const app = await registeredApp(w);
     const token = (await connected(w, await sessionFor(w.db, ownerId), app)).access_token;
-    const rpc = async (method: string, params: Record<string, unknown>) => {
-      const r = await fetch(`${w.base}/mcp`, {
-        method: "POST",
-        headers: {
-          "content-type": "application/json",
-          accept: "application/json, text/event-stream",
-          authorization: `Bearer ${token}`,
-        },
-        body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
-      });
-      return r.text();
-    };
+    const rpc = (method: string, params: Record<string, unknown>) => mcpCall(w, token, method, params);
     const tools = JSON.parse(await rpc("tools/list", {})).result.tools as { name: string }[];
     expect(tools.length).toBeGreaterThan(5);
     for (const t of tools) look(`mcp ${t.name}`, await rpc("tools/call", { name: t.name, arguments: fields }));
