@@ -3,9 +3,9 @@
 const LONE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const UNSAFE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 // What a person's name or address never holds: control characters (C0, DEL, C1), direction controls, line
-// and paragraph separators, and lone halves.
+// and paragraph separators, and lone halves, with U+FFFD, which the body's reader puts for one.
 const NOT_TYPED =
-  /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+  /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\uFFFD]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export { cutText } from "../../src/ledger/index.js";
 
@@ -25,7 +25,10 @@ export function dbJson(value: unknown): string {
   return text.includes("\\u") ? text.replace(UNSAFE_ESCAPE, (m) => (m === "\\\\" ? m : "\uFFFD")) : text;
 }
 
-/** True when a person could not have typed this text: control or direction characters, or a lone surrogate half. */
+/**
+ * True when a person could not have typed this text: control or direction characters, or a lone surrogate half
+ * (as itself or as the U+FFFD it is read as).
+ */
 export function untypable(text: string): boolean {
   return NOT_TYPED.test(text);
 }

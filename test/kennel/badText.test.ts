@@ -5,7 +5,8 @@ import { type OrgWorld, ownedOrg, person, startWorld, uniqueEmail } from "../org
 
 // Text PostgreSQL refuses (U+0000, a lone surrogate half), halves the server would cut itself, and values of
 // the wrong type: each is refused before anything is written, or written cleaned, and never answered 500.
-// U+0000 and direction controls in a JSON body are dropped where the body is read; lone halves reach the routes.
+// U+0000 and direction controls in a JSON body are dropped where the body is read, and a lone half becomes
+// U+FFFD there, which no name or address takes.
 
 const PW = "kennel-pass-2024";
 const HIGH = "\uD83D"; // the first half of 🐕 alone
@@ -39,9 +40,9 @@ forEachEngine("text the database refuses", (engine: Engine) => {
       const v2 = { ...v1, dogs: [...v1.dogs, { id: "d2", name: poisoned }] } as State;
       const add = await put(kennel, owner.cookie, { baseRev: 1, patch: makePatch(v1, v2) });
       expect(add.status).toBe(200);
-      // The ledger keeps the value without the control character, its lone half as it was sent.
+      // The ledger keeps the value without the control character, its lone half as U+FFFD.
       const got = await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json();
-      expect(got.doc.dogs[1].name).toBe(`ポチ${HIGH}`);
+      expect(got.doc.dogs[1].name).toBe("ポチ\uFFFD");
 
       const v3 = { ...v2, dogs: [v2.dogs[0], { id: "d2", name: `もも${HIGH}` }] } as State;
       const rename = await put(kennel, owner.cookie, { baseRev: 2, patch: makePatch(v2, v3) });

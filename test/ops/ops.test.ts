@@ -259,7 +259,12 @@ forEachEngine("operator console", (engine) => {
       });
       const mine = ai.orgs.find((o: { id: string }) => o.id === org);
       expect(mine).toMatchObject({ name: "AI犬舎", calls: 3, cost: 1.75 });
-      expect(ai.month.calls).toBeGreaterThanOrEqual(4);
+      // The call an hour ago belongs to last month in the first hour of a Japan month.
+      const { rows } = await db.query<{ same: boolean }>(
+        `select to_char(now() at time zone 'Asia/Tokyo', 'YYYY-MM') =
+                to_char((now() - interval '1 hour') at time zone 'Asia/Tokyo', 'YYYY-MM') as same`,
+      );
+      expect(ai.month.calls).toBeGreaterThanOrEqual(rows[0]?.same ? 4 : 3);
       expect(ai.month.projected).toBeGreaterThanOrEqual(ai.month.cost);
       expect(ai.daily).toHaveLength(7);
       expect(ai).toMatchObject({ provider: "cli", usdJpy: 150, pricesChecked: "2026-10-01" });
