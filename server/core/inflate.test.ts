@@ -112,10 +112,10 @@ describe("bodies that inflate past the line's budget", () => {
     // stated rightly, each is weighed before it inflates; a stream may give one piece past its cap
     expect(await inflateAtOnce(gz(INFLATED), 7)).toBeLessThanOrEqual(256 * 1024);
     // two members, the trailer stating the small last one: only what needs no turn inflates unweighed,
-    // two bodies at a time
+    // two bodies at a time, each again with at most one piece past its cap
     const split = Buffer.concat([gzipSync(text.slice(0, -1_000)), gzipSync(text.slice(-1_000))]);
     expect(split.readUInt32LE(split.length - 4)).toBe(1_000);
-    expect(await inflateAtOnce(split, 5)).toBeLessThanOrEqual(2 * FROM);
+    expect(await inflateAtOnce(split, 5)).toBeLessThanOrEqual(2 * (FROM + 256 * 1024));
   }, 20_000);
 
   it("lets a client that leaves while it waits for its heavier turn go, recorded 499", async () => {
