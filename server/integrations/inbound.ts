@@ -11,7 +11,7 @@ import { open, openJson, seal, sha256 } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 import { fail, HttpError, limiter, rateLimitIp, readBody, send } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
-import { kennelQuery, parse, queryInt, route, type Shapes, withKennel, z } from "../core/shape.js";
+import { kennelQuery, parse, route, type Shapes, withKennel, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
 import { canonEmail, plainEmail } from "../people/accounts/index.js";
@@ -110,6 +110,14 @@ const RFC822 = /^message\/rfc822\s*(?:;.*)?$/i;
 const STATES = ["handled", "dismissed", "unhandled"] as const;
 const ITEM_QUERY = withKennel({ id: z.string().max(200).default("") });
 const BODY = 2000;
+// A listing's offset: the query's number cut to a whole one within 0 to 100,000; no number is 0.
+const listOffset = z
+  .unknown()
+  .optional()
+  .transform((v) => {
+    const n = typeof v === "string" && v.trim() !== "" ? Number(v) : 0;
+    return Number.isNaN(n) ? 0 : Math.trunc(Math.min(100_000, Math.max(0, n)));
+  });
 
 /** An item is seen while it is young enough for its kind and its resolution. */
 const ACTIVE = `received_at > now() - interval '180 days'
@@ -587,10 +595,10 @@ export function makeInbound(deps: InboundDeps) {
       return counts(c);
     }),
 
-    "GET /api/mail": route({ query: withKennel({ offset: queryInt.optional() }) }, async (ctx) => {
+    "GET /api/mail": route({ query: withKennel({ offset: listOffset }) }, async (ctx) => {
       const c = await contextOf(ctx);
       need(c.customers);
-      const offset = Math.min(100_000, Math.max(0, ctx.query.offset ?? 0));
+      const { offset } = ctx.query;
       const { rows } = await tenant(c, (q) =>
         q.query<ItemRow>(
           `select ${COLUMNS} from inbound_items where kennel_id = $1 and ${ACTIVE}

@@ -73,51 +73,65 @@ export function makeHistoryRoutes(deps: HistoryDeps): Routes {
     };
   });
 
-  const restore = route({ query: kennelQuery, body: z.object({ rev }) }, async ({ req, query, body, user, ip }) => {
-    const u = user as SessionUser;
-    const { org, kennel } = await deps.kennelOf(u, query.k ?? "");
-    if (!["history", "money", "settings"].every((w) => deps.may(org, org.role, w))) fail(403, NO_RESTORE);
-    const to = body.rev;
-    const key = await db.dekOf(org.id);
-    const s = await db.tenant(org.id, async (q) => {
-      await deps.lockKennel(q, kennel.id);
-      const head = await store.head(q, kennel.id, true);
-      const earlier = head ? await store.base(q, key, kennel.id, to, true) : undefined;
-      if (!earlier) fail(404, GONE);
-      const cur = await store.load(q, key, kennel.id, head);
-      if (!cur) fail(404, GONE);
-      const others = othersReceipts(cur.doc, u.id);
-      const otherDrafts = new Set([...others].filter(([, how]) => how === "draft").map(([id]) => id));
-      const receipts = [
-        ...(earlier.receipts ?? []).filter((r) => !otherDrafts.has(r.id)).map(renewConfirmation),
-        ...(cur.doc.receipts ?? []).filter((r) => otherDrafts.has(r.id)),
-      ];
-      const doc = withTalksOf({ ...earlier, receipts } as State, cur.doc);
-      await markUndone(q, opPrefix(org.id, kennel.id), ">", to);
-      return store.store(q, key, {
-        org: org.id,
-        kennelId: kennel.id,
-        rev: cur.rev + 1,
-        doc,
-        prev: cur.doc,
-        userId: u.id,
-        force: true,
+  /** The kennel a restore goes back in, for a person with all three rights it needs. */
+  async function restoring(user: SessionUser, k: string | undefined) {
+    const found = await deps.kennelOf(user, k ?? "");
+    if (!["history", "money", "settings"].every((w) => deps.may(found.org, found.org.role, w))) fail(403, NO_RESTORE);
+    return found;
+  }
+
+  const restore = route(
+    {
+      query: kennelQuery,
+      // the kennel and the rights come before what was sent
+      first: ({ user, query }) => restoring(user as SessionUser, (query as { k?: string }).k),
+      body: z.object({ rev }),
+    },
+    async ({ req, query, body, user, ip }) => {
+      const u = user as SessionUser;
+      const { org, kennel } = await restoring(u, query.k);
+      const to = body.rev;
+      const key = await db.dekOf(org.id);
+      const s = await db.tenant(org.id, async (q) => {
+        await deps.lockKennel(q, kennel.id);
+        const head = await store.head(q, kennel.id, true);
+        const earlier = head ? await store.base(q, key, kennel.id, to, true) : undefined;
+        if (!earlier) fail(404, GONE);
+        const cur = await store.load(q, key, kennel.id, head);
+        if (!cur) fail(404, GONE);
+        const others = othersReceipts(cur.doc, u.id);
+        const otherDrafts = new Set([...others].filter(([, how]) => how === "draft").map(([id]) => id));
+        const receipts = [
+          ...(earlier.receipts ?? []).filter((r) => !otherDrafts.has(r.id)).map(renewConfirmation),
+          ...(cur.doc.receipts ?? []).filter((r) => otherDrafts.has(r.id)),
+        ];
+        const doc = withTalksOf({ ...earlier, receipts } as State, cur.doc);
+        await markUndone(q, opPrefix(org.id, kennel.id), ">", to);
+        return store.store(q, key, {
+          org: org.id,
+          kennelId: kennel.id,
+          rev: cur.rev + 1,
+          doc,
+          prev: cur.doc,
+          userId: u.id,
+          force: true,
+        });
       });
-    });
-    store.cachePut(kennel.id, s.rev, s.doc);
-    const device = req.headers["x-mv-device"];
-    deps.onChange(kennel.id, s.rev, typeof device === "string" ? device : null);
-    await db.audit({
-      orgId: org.id,
-      userId: u.id,
-      action: "ledger.restored",
-      ip,
-      detail: { kennel: kennel.name ?? kennel.id, toRev: to },
-    });
-    const answer: Record<string, unknown> = { rev: s.rev, doc: forClient(deps.ownTalksOf(s.doc, u.id)) };
-    if (s.blocked.length) answer.blocked = s.blocked;
-    return answer;
-  });
+      store.cachePut(kennel.id, s.rev, s.doc);
+      const device = req.headers["x-mv-device"];
+      deps.onChange(kennel.id, s.rev, typeof device === "string" ? device : null);
+      await db.audit({
+        orgId: org.id,
+        userId: u.id,
+        action: "ledger.restored",
+        ip,
+        detail: { kennel: kennel.name ?? kennel.id, toRev: to },
+      });
+      const answer: Record<string, unknown> = { rev: s.rev, doc: forClient(deps.ownTalksOf(s.doc, u.id)) };
+      if (s.blocked.length) answer.blocked = s.blocked;
+      return answer;
+    },
+  );
 
   return { "GET /api/history": list, "POST /api/history/restore": restore };
 }

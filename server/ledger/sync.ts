@@ -29,7 +29,8 @@ import { withDocIds } from "../../src/sales/index.js";
 import { makeHeadSteps } from "./heads.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError } from "../core/http.js";
-import { kennelQuery, route, type Shape, withKennel, z } from "../core/shape.js";
+import type { HandlerContext } from "../core/handler.js";
+import { ignored, kennelQuery, route, type Shape, withKennel, z } from "../core/shape.js";
 import { cutText, dbJson } from "../core/text.js";
 import {
   deviceOf,
@@ -101,7 +102,7 @@ const revText = z
  * A whole ledger (`doc`, with the version it was edited from in `base`) or a patch over the version `baseRev`;
  * the ledger's own fields are checked where it is stored.
  */
-export const STATE_PUT = {
+const STATE_PUT = {
   query: kennelQuery,
   limit: LEDGER_MAX,
   body: z
@@ -121,7 +122,16 @@ export const STATE_PUT = {
       keep: z.boolean().optional(),
     })
     .refine((b) => (b.patch !== undefined ? b.baseRev !== undefined : b.doc !== undefined), { error: BAD_SHAPE }),
+  // whatever does not fit is a ledger of the wrong shape, in the ledger's own words
+  refuse: { error: BAD_SHAPE },
 } satisfies Shape;
+
+/** The save's shape with its kennel found before the body is read, as the save is checked in that order. */
+export const statePut = (kennelOf: (user: HandlerContext["user"], k: string) => Promise<unknown>) =>
+  ({
+    ...STATE_PUT,
+    first: ({ user, query }: HandlerContext) => kennelOf(user, (query as { k?: string }).k ?? ""),
+  }) satisfies Shape;
 
 /** JSON text with keys in order, so two settings compare by content. */
 function sorted(v: unknown): string {
@@ -257,7 +267,8 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     }
   }
 
-  const getState = route({ query: withKennel({ rev: revText.optional() }) }, async ({ req, query, user }) => {
+  // a version that is not digits only asks for the whole answer
+  const getState = route({ query: withKennel({ rev: ignored(revText) }) }, async ({ req, query, user }) => {
     const askedRev = query.rev ?? null;
     // A device that holds the current version is answered from the row's number, read with the kennel.
     const { org, kennelId, limited, more } = await resolve(user, query.k, askedRev === null ? undefined : headStep());
@@ -288,167 +299,171 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     return { status: 200, raw: bytes, type, headers };
   });
 
-  const putState = route(STATE_PUT, async ({ req, query, body, user }) => {
-    const u = user as SessionUser;
-    const { org, kennelId, limited } = await resolve(user, query.k);
-    const sentDevice = typeof req.headers["x-mv-device"] === "string" ? req.headers["x-mv-device"] : null;
-    const device = deviceOf(sentDevice);
-    if (body.doc !== undefined) body.doc = noPeek(body.doc);
-    if (body.base !== undefined) body.base = noPeek(body.base);
-    const hasPatch = body.patch !== undefined;
-    const key = await db.dekOf(org.id);
-    const baseRev = body.baseRev;
-    const mayChangeSettings = deps.may(org, org.role, "settings");
-    const saidLimited = !limited && body.limited === true;
-    // The copy this person was sent of a version: their staff copy, the masked copy they asked for, or the whole.
-    const copyOf = (v: State) => (limited ? store.thinFor(org, v) : saidLimited ? store.redact(v) : v);
+  const putState = route(
+    statePut((user, k) => resolve(user, k)),
+    async ({ req, query, body, user }) => {
+      const u = user as SessionUser;
+      const { org, kennelId, limited } = await resolve(user, query.k);
+      const sentDevice = typeof req.headers["x-mv-device"] === "string" ? req.headers["x-mv-device"] : null;
+      const device = deviceOf(sentDevice);
+      if (body.doc !== undefined) body.doc = noPeek(body.doc);
+      if (body.base !== undefined) body.base = noPeek(body.base);
+      const hasPatch = body.patch !== undefined;
+      const key = await db.dekOf(org.id);
+      const baseRev = body.baseRev;
+      const mayChangeSettings = deps.may(org, org.role, "settings");
+      const saidLimited = !limited && body.limited === true;
+      // The copy this person was sent of a version: their staff copy, the masked copy they asked for, or the whole.
+      const copyOf = (v: State) => (limited ? store.thinFor(org, v) : saidLimited ? store.redact(v) : v);
 
-    // A whole ledger whose conversation predates the speaker on each line is given to its speakers as it
-    // arrives, while it is in memory anyway: no later start has to read the whole ledger again for that.
-    const speakers = body.doc && !hasPatch && hasUnclaimedTalk(body.doc as State) ? await talkMembers(db, org.id) : [];
+      // A whole ledger whose conversation predates the speaker on each line is given to its speakers as it
+      // arrives, while it is in memory anyway: no later start has to read the whole ledger again for that.
+      const speakers =
+        body.doc && !hasPatch && hasUnclaimedTalk(body.doc as State) ? await talkMembers(db, org.id) : [];
 
-    const out = await db.tenant(org.id, async (q) => {
-      await deps.lockKennel(q, kennelId);
-      const head: Head | null = await store.head(q, kennelId, true);
-      const cur = head ? await store.load(q, key, kennelId, head) : null;
-      let exact: State | undefined;
-      if (cur && baseRev !== undefined) {
-        exact = baseRev === cur.rev ? cur.doc : await store.base(q, key, kennelId, baseRev, true);
-      }
-
-      let doc: State;
-      if (hasPatch) {
-        if (!exact) fail(409, "もとの版がありません", { code: "need_full" });
-        try {
-          doc = noPeek(applyPatch(forClient(deps.ownTalksOf(copyOf(exact), u.id)), body.patch));
-        } catch {
-          fail(400, BAD_SHAPE);
+      const out = await db.tenant(org.id, async (q) => {
+        await deps.lockKennel(q, kennelId);
+        const head: Head | null = await store.head(q, kennelId, true);
+        const cur = head ? await store.load(q, key, kennelId, head) : null;
+        let exact: State | undefined;
+        if (cur && baseRev !== undefined) {
+          exact = baseRev === cur.rev ? cur.doc : await store.base(q, key, kennelId, baseRev, true);
         }
-        if (doc.schema !== 2) fail(400, BAD_SHAPE);
-      } else doc = body.doc as State;
-      // A collection sent as something else would be stored as empty: the save is refused instead.
-      if (!listsAreLists(doc)) fail(400, BAD_SHAPE);
 
-      const save = (o: { rev: number; doc: State; prev?: State | null; force?: boolean; expectedRev?: number }) =>
-        store.store(q, key, { org: org.id, kennelId, userId: u.id, device, ...o });
+        let doc: State;
+        if (hasPatch) {
+          if (!exact) fail(409, "もとの版がありません", { code: "need_full" });
+          try {
+            doc = noPeek(applyPatch(forClient(deps.ownTalksOf(copyOf(exact), u.id)), body.patch));
+          } catch {
+            fail(400, BAD_SHAPE);
+          }
+          if (doc.schema !== 2) fail(400, BAD_SHAPE);
+        } else doc = body.doc as State;
+        // A collection sent as something else would be stored as empty: the save is refused instead.
+        if (!listsAreLists(doc)) fail(400, BAD_SHAPE);
 
-      const ignored: string[] = [];
-      const talker = { id: u.id, name: who(u as { name?: unknown }) };
-      if (!cur) {
-        if (limited || body.limited === true || thinned(doc, null, false, org.role)) {
-          const blank = blankState(typeof doc.kennel === "string" ? doc.kennel : "");
-          let first = unredact(doc, blank, undefined, ignored);
-          first = stampTalks(null, first, talker);
-          first = handOffHiddenDrafts(null, first);
-          const s = await save({ rev: 1, doc: first, force: true, expectedRev: 0 });
-          const answer = { rev: 1, ignored, merged: true, mergedFromOther: false, doc: personal(copyOf(s.doc), u) };
-          return { stored: s, answer };
+        const save = (o: { rev: number; doc: State; prev?: State | null; force?: boolean; expectedRev?: number }) =>
+          store.store(q, key, { org: org.id, kennelId, userId: u.id, device, ...o });
+
+        const ignored: string[] = [];
+        const talker = { id: u.id, name: who(u as { name?: unknown }) };
+        if (!cur) {
+          if (limited || body.limited === true || thinned(doc, null, false, org.role)) {
+            const blank = blankState(typeof doc.kennel === "string" ? doc.kennel : "");
+            let first = unredact(doc, blank, undefined, ignored);
+            first = stampTalks(null, first, talker);
+            first = handOffHiddenDrafts(null, first);
+            const s = await save({ rev: 1, doc: first, force: true, expectedRev: 0 });
+            const answer = { rev: 1, ignored, merged: true, mergedFromOther: false, doc: personal(copyOf(s.doc), u) };
+            return { stored: s, answer };
+          }
+          const { managerMemory: _dropped, ...first } = doc;
+          const s = await save({ rev: 1, doc: claimOldTalks(first as State, speakers), force: true, expectedRev: 0 });
+          return { stored: s, answer: { rev: 1 } };
         }
-        const { managerMemory: _dropped, ...first } = doc;
-        const s = await save({ rev: 1, doc: claimOldTalks(first as State, speakers), force: true, expectedRev: 0 });
-        return { stored: s, answer: { rev: 1 } };
-      }
 
-      if (body.keep === true) {
-        await store.store(q, key, {
-          org: org.id,
-          kennelId,
-          userId: u.id,
-          device,
-          rev: cur.rev,
-          doc: cur.doc,
-          asIs: true,
-          force: true,
-          expectedRev: cur.rev,
-        });
-      }
-
-      const trusted = exact?.projectionVersion === PROJECTION_VERSION && body.keep !== true;
-      const staff = limited || thinned(doc, cur.doc, body.limited, org.role);
-      let maskedBase: State | undefined;
-      if (!exact && isObj(body.base) && body.base.schema === 2) {
-        let sentBase = body.base as State;
-        if (limited || thinned(sentBase, cur.doc, body.limited, org.role)) {
-          maskedBase = sentBase;
-          sentBase = unredact(sentBase, cur.doc);
+        if (body.keep === true) {
+          await store.store(q, key, {
+            org: org.id,
+            kennelId,
+            userId: u.id,
+            device,
+            rev: cur.rev,
+            doc: cur.doc,
+            asIs: true,
+            force: true,
+            expectedRev: cur.rev,
+          });
         }
-        exact = putBackTalks(sentBase, cur.doc, u.id);
-      }
 
-      const sent = doc;
-      const edits: MaskEdits | undefined = staff && !exact ? new Map() : undefined;
-      if (staff) {
-        if (limited && ["money", "customers", "deals"].some((k) => has(sent[k]))) ignored.push("お金・顧客");
-        doc = unredact(doc, cur.doc, exact, ignored, { maskedBase, currentEdits: edits, projectionTrusted: trusted });
-      } else doc = joinEdits(doc, cur.doc);
-      doc = putBackTalks(doc, cur.doc, u.id);
-      doc = stampTalks(cur.doc, doc, talker);
-      let handedOff = false;
-      if (staff) {
-        const handed = handOffHiddenDrafts(cur.doc, doc);
-        handedOff = handed !== doc;
-        doc = handed;
-      }
-      // A staff save whose words were not all put back, or that changed more than the device knows, gets the doc.
-      const tell = staff && (!trusted || handedOff || ignored.includes(MASK_NOTICE));
+        const trusted = exact?.projectionVersion === PROJECTION_VERSION && body.keep !== true;
+        const staff = limited || thinned(doc, cur.doc, body.limited, org.role);
+        let maskedBase: State | undefined;
+        if (!exact && isObj(body.base) && body.base.schema === 2) {
+          let sentBase = body.base as State;
+          if (limited || thinned(sentBase, cur.doc, body.limited, org.role)) {
+            maskedBase = sentBase;
+            sentBase = unredact(sentBase, cur.doc);
+          }
+          exact = putBackTalks(sentBase, cur.doc, u.id);
+        }
 
-      if (!mayChangeSettings) {
-        const mine: Obj = isObj(sent.settings) ? sent.settings : {};
-        // A staff member was shown masked settings: what they sent is compared with what they were shown.
-        const shown = staff ? copyOf(cur.doc) : cur.doc;
-        const theirs: Obj = isObj(shown.settings) ? shown.settings : {};
-        const differs =
-          SETTING_KEYS.some((k) => sorted(mine[k]) !== sorted(theirs[k])) ||
-          (sent.confirmMode !== undefined && sent.confirmMode !== cur.doc.confirmMode);
-        if (differs) ignored.push("設定");
-        const guide = isObj(doc.settings) ? doc.settings.guide : undefined;
-        doc = {
-          ...doc,
-          settings: guide === undefined ? cur.doc.settings : { ...cur.doc.settings, guide },
-          confirmMode: cur.doc.confirmMode,
-        };
-      }
+        const sent = doc;
+        const edits: MaskEdits | undefined = staff && !exact ? new Map() : undefined;
+        if (staff) {
+          if (limited && ["money", "customers", "deals"].some((k) => has(sent[k]))) ignored.push("お金・顧客");
+          doc = unredact(doc, cur.doc, exact, ignored, { maskedBase, currentEdits: edits, projectionTrusted: trusted });
+        } else doc = joinEdits(doc, cur.doc);
+        doc = putBackTalks(doc, cur.doc, u.id);
+        doc = stampTalks(cur.doc, doc, talker);
+        let handedOff = false;
+        if (staff) {
+          const handed = handOffHiddenDrafts(cur.doc, doc);
+          handedOff = handed !== doc;
+          doc = handed;
+        }
+        // A staff save whose words were not all put back, or that changed more than the device knows, gets the doc.
+        const tell = staff && (!trusted || handedOff || ignored.includes(MASK_NOTICE));
 
-      if (baseRev === cur.rev) {
-        const s = await save({ rev: cur.rev + 1, doc, prev: cur.doc });
-        const changed = tell || s.blocked.length > 0 || s.renumbered > 0 || s.issued;
-        if (!changed) return { stored: s, answer: { rev: s.rev, ignored } };
-        return { stored: s, answer: changedAnswer(s, ignored, false, u, copyOf) };
-      }
+        if (!mayChangeSettings) {
+          const mine: Obj = isObj(sent.settings) ? sent.settings : {};
+          // A staff member was shown masked settings: what they sent is compared with what they were shown.
+          const shown = staff ? copyOf(cur.doc) : cur.doc;
+          const theirs: Obj = isObj(shown.settings) ? shown.settings : {};
+          const differs =
+            SETTING_KEYS.some((k) => sorted(mine[k]) !== sorted(theirs[k])) ||
+            (sent.confirmMode !== undefined && sent.confirmMode !== cur.doc.confirmMode);
+          if (differs) ignored.push("設定");
+          const guide = isObj(doc.settings) ? doc.settings.guide : undefined;
+          doc = {
+            ...doc,
+            settings: guide === undefined ? cur.doc.settings : { ...cur.doc.settings, guide },
+            confirmMode: cur.doc.confirmMode,
+          };
+        }
 
-      if (!exact && req.headers["x-mv-base"] === "1") fail(409, "もとの版を送ってください", { code: "need_base" });
-      const lost: Lost = { n: 0, items: [] };
-      const theirs = withDocIds(edits?.size ? withMaskEdits(cur.doc, edits) : cur.doc);
-      let merged: State;
-      if (exact) merged = merge(withDocIds(exact), withDocIds(doc), theirs);
-      else {
-        const hint = baseRev !== undefined ? await store.base(q, key, kennelId, baseRev, false) : undefined;
-        merged = mergeStale(hint ? withDocIds(hint) : undefined, withDocIds(doc), theirs, lost);
-      }
-      merged = keepMyEdits(merged, doc);
-      if (!exact) merged = dropTombstoned(merged, cur.doc, lost);
-      const fromOther = wroteAfter(head?.origins ?? {}, baseRev ?? 0, u.id, device);
-      const s = await save({ rev: cur.rev + 1, doc: merged, prev: cur.doc, force: true });
-      if (lost.n > 0) {
-        await q.query("insert into audit (org_id, user_id, action, detail) values ($1, $2, $3, $4::jsonb)", [
-          org.id,
-          u.id,
-          "ledger.sync_conflict",
-          dbJson({ kennel: kennelId, count: lost.n, items: conflictItems(lost, cur.doc) }),
-        ]);
-      }
-      const answer: Obj = changedAnswer(s, ignored, fromOther, u, copyOf);
-      if (!exact) {
-        answer.stale = true;
-        answer.lost = lost.n;
-      }
-      return { stored: s, answer };
-    });
+        if (baseRev === cur.rev) {
+          const s = await save({ rev: cur.rev + 1, doc, prev: cur.doc });
+          const changed = tell || s.blocked.length > 0 || s.renumbered > 0 || s.issued;
+          if (!changed) return { stored: s, answer: { rev: s.rev, ignored } };
+          return { stored: s, answer: changedAnswer(s, ignored, false, u, copyOf) };
+        }
 
-    store.cachePut(kennelId, out.stored.rev, out.stored.doc);
-    deps.onChange(kennelId, out.stored.rev, sentDevice);
-    return out.answer;
-  });
+        if (!exact && req.headers["x-mv-base"] === "1") fail(409, "もとの版を送ってください", { code: "need_base" });
+        const lost: Lost = { n: 0, items: [] };
+        const theirs = withDocIds(edits?.size ? withMaskEdits(cur.doc, edits) : cur.doc);
+        let merged: State;
+        if (exact) merged = merge(withDocIds(exact), withDocIds(doc), theirs);
+        else {
+          const hint = baseRev !== undefined ? await store.base(q, key, kennelId, baseRev, false) : undefined;
+          merged = mergeStale(hint ? withDocIds(hint) : undefined, withDocIds(doc), theirs, lost);
+        }
+        merged = keepMyEdits(merged, doc);
+        if (!exact) merged = dropTombstoned(merged, cur.doc, lost);
+        const fromOther = wroteAfter(head?.origins ?? {}, baseRev ?? 0, u.id, device);
+        const s = await save({ rev: cur.rev + 1, doc: merged, prev: cur.doc, force: true });
+        if (lost.n > 0) {
+          await q.query("insert into audit (org_id, user_id, action, detail) values ($1, $2, $3, $4::jsonb)", [
+            org.id,
+            u.id,
+            "ledger.sync_conflict",
+            dbJson({ kennel: kennelId, count: lost.n, items: conflictItems(lost, cur.doc) }),
+          ]);
+        }
+        const answer: Obj = changedAnswer(s, ignored, fromOther, u, copyOf);
+        if (!exact) {
+          answer.stale = true;
+          answer.lost = lost.n;
+        }
+        return { stored: s, answer };
+      });
+
+      store.cachePut(kennelId, out.stored.rev, out.stored.doc);
+      deps.onChange(kennelId, out.stored.rev, sentDevice);
+      return out.answer;
+    },
+  );
 
   function changedAnswer(
     s: Stored,

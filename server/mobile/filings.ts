@@ -20,6 +20,7 @@ import {
 } from "../../src/mobile/index.js";
 import { type AutofillResult, type Filing, fromRecords } from "../../src/sales/index.js";
 import { fail, HttpError } from "../core/http.js";
+import type { HandlerContext } from "../core/handler.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { route } from "../core/shape.js";
@@ -133,7 +134,12 @@ export function makeFilingChange(f: Frame, deps: Pick<MobileDeps, "org">) {
 }
 
 export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillFiling">): Routes {
-  const { filingChange, editFiling } = makeFilingChange(f, deps);
+  const { filingChange, editFiling, kennelOf } = makeFilingChange(f, deps);
+  // A write of the filings checks the person's filings right in the kennel before it reads what was sent.
+  const filer = {
+    query: kennelQuery,
+    first: async ({ user, query }: HandlerContext) => f.filer((await kennelOf(user, (query as { k?: string }).k)).org),
+  };
   const autofill: Autofill =
     (deps.autofillFiling as Autofill | undefined) ??
     (async (_org, user, doc, filing) =>
@@ -174,7 +180,7 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
     ),
 
     "POST /api/mobile/filing/create": route(
-      { query: kennelQuery, body: CREATE, limit: CREATE_BODY },
+      { ...filer, body: CREATE, limit: CREATE_BODY },
       async ({ query, body, user }) => {
         const me = signedIn(user);
         return filingChange(me, query.k, (doc, org) => {
@@ -185,7 +191,7 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
       },
     ),
 
-    "POST /api/mobile/filing/autofill": route({ query: kennelQuery, body: ONE }, async ({ query, body, user }) => {
+    "POST /api/mobile/filing/autofill": route({ ...filer, body: ONE }, async ({ query, body, user }) => {
       const o = await openFiling(user, query.k);
       const filing = filingsOf(o.doc).find((x) => x?.id === body.id);
       if (filing?.kind !== "chip") fail(404, NO_CHIP_DRAFT);
@@ -197,32 +203,31 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
       return { rev: saved.rev, filled: fill.filled, questions: fill.questions };
     }),
 
-    "POST /api/mobile/filing/save": route(
-      { query: kennelQuery, body: SAVE, limit: SAVE_BODY },
-      async ({ query, body, user }) => editFiling(user, query.k, body.id, (doc) => filingSave(doc, body)),
+    "POST /api/mobile/filing/save": route({ ...filer, body: SAVE, limit: SAVE_BODY }, async ({ query, body, user }) =>
+      editFiling(user, query.k, body.id, (doc) => filingSave(doc, body)),
     ),
 
-    "POST /api/mobile/filing/delete": route({ query: kennelQuery, body: ONE }, async ({ query, body, user }) =>
+    "POST /api/mobile/filing/delete": route({ ...filer, body: ONE }, async ({ query, body, user }) =>
       editFiling(user, query.k, body.id, (doc) => filingDelete(doc, body.id)),
     ),
 
     "POST /api/mobile/filing/profile": route(
-      { query: kennelQuery, body: PROFILE, limit: PROFILE_BODY },
+      { ...filer, body: PROFILE, limit: PROFILE_BODY },
       async ({ query, body, user }) => filingChange(user, query.k, (doc) => filingProfileSet(doc, body.profile)),
     ),
 
-    "POST /api/mobile/filing/export": route({ query: kennelQuery, body: ONE }, async ({ query, body, user }) =>
+    "POST /api/mobile/filing/export": route({ ...filer, body: ONE }, async ({ query, body, user }) =>
       editFiling(user, query.k, body.id, (doc) => {
         const out = filingExport(doc, body.id);
         return { state: out.state, ...out.result };
       }),
     ),
 
-    "POST /api/mobile/filing/hash": route({ query: kennelQuery, body: HASH }, async ({ query, body, user }) =>
+    "POST /api/mobile/filing/hash": route({ ...filer, body: HASH }, async ({ query, body, user }) =>
       editFiling(user, query.k, body.id, (doc) => filingHash(doc, body)),
     ),
 
-    "POST /api/mobile/filing/event": route({ query: kennelQuery, body: EVENT }, async ({ query, body, user }) =>
+    "POST /api/mobile/filing/event": route({ ...filer, body: EVENT }, async ({ query, body, user }) =>
       editFiling(user, query.k, body.id, (doc) => filingEventAdd(doc, body)),
     ),
   };

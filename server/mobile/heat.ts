@@ -16,6 +16,7 @@ import {
 import type { State } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
+import type { HandlerContext } from "../core/handler.js";
 import { LOGIN, type Routes } from "../core/road.js";
 import { route } from "../core/shape.js";
 import { kennelQuery, queryText, withKennel, z } from "./fields.js";
@@ -111,33 +112,46 @@ export function makeHeat({ env = process.env, publicUrl = "" }: { env?: Env; pub
     };
   }
 
-  const routes = (f: Frame, org: MobileDeps["org"]): Routes => ({
-    "GET /api/heat": route({ query: kennelQuery }, async ({ query, user }) =>
-      heatView((await f.openFast(user, query.k)).doc),
-    ),
-    "GET /api/heat/points": route({ query: withKennel({ pref: queryText }) }, ({ query, user }) => {
+  const routes = (f: Frame, org: MobileDeps["org"]): Routes => {
+    /** The kennel whose point is set, for a person with the settings right. */
+    async function settingsKennel(user: HandlerContext["user"], k: string | undefined) {
       if (!user) fail(401, LOGIN, { code: "login" });
-      return { prefs: wbgtPrefs(), points: query.pref ? pointsOfPref(query.pref) : [] };
-    }),
-    // The point is always named: null (or "") takes it away.
-    "POST /api/heat": route(
-      { query: kennelQuery, body: z.object({ point: z.string().max(40).nullable() }), limit: BODY_MAX },
-      async ({ query, body, user }) => {
+      const found = await org.kennelOf(user, k ?? null);
+      if (!may(found.org, found.org.role, "settings")) fail(403, NOT_YOURS);
+      return { ...found, user };
+    }
+    return {
+      "GET /api/heat": route({ query: kennelQuery }, async ({ query, user }) =>
+        heatView((await f.openFast(user, query.k)).doc),
+      ),
+      "GET /api/heat/points": route({ query: withKennel({ pref: queryText }) }, ({ query, user }) => {
         if (!user) fail(401, LOGIN, { code: "login" });
-        const { org: o, kennel } = await org.kennelOf(user, query.k ?? null);
-        if (!may(o, o.role, "settings")) fail(403, NOT_YOURS);
-        const given = body.point || undefined;
-        const point = given === undefined ? undefined : pointById(given);
-        if (given !== undefined && !point) fail(400, NO_POINT);
-        const changed = await f.change(o, { id: kennel.id, name: kennel.name ?? "" }, user, (doc) => {
-          const { heat: _gone, ...rest } = (doc.settings ?? {}) as Record<string, unknown>;
-          const settings = point ? { ...rest, heat: { point: point.id, name: choiceName(point) } } : rest;
-          return { ...doc, settings } as State;
-        });
-        return { point: point ?? null, rev: changed.rev };
-      },
-    ),
-  });
+        return { prefs: wbgtPrefs(), points: query.pref ? pointsOfPref(query.pref) : [] };
+      }),
+      // The point is always named: null (or "") takes it away.
+      "POST /api/heat": route(
+        {
+          query: kennelQuery,
+          // the person's right in the kennel comes before what was sent
+          first: ({ user, query }) => settingsKennel(user, (query as { k?: string }).k),
+          body: z.object({ point: z.string().max(40).nullable() }),
+          limit: BODY_MAX,
+        },
+        async ({ query, body, user }) => {
+          const { org: o, kennel, user: me } = await settingsKennel(user, query.k);
+          const given = body.point || undefined;
+          const point = given === undefined ? undefined : pointById(given);
+          if (given !== undefined && !point) fail(400, NO_POINT);
+          const changed = await f.change(o, { id: kennel.id, name: kennel.name ?? "" }, me, (doc) => {
+            const { heat: _gone, ...rest } = (doc.settings ?? {}) as Record<string, unknown>;
+            const settings = point ? { ...rest, heat: { point: point.id, name: choiceName(point) } } : rest;
+            return { ...doc, settings } as State;
+          });
+          return { point: point ?? null, rev: changed.rev };
+        },
+      ),
+    };
+  };
 
   return { heatForecast, heatFor, heatView, routes };
 }

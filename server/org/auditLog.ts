@@ -10,13 +10,16 @@ import type { OrgCore, OrgRecord, OrgUser } from "./core.js";
 
 const PAGE = 100;
 
-// `before`: the id of the last line shown; the page after it
+// `before`: the id of the last line shown; the page after it. Left out, 0 or no number: from the newest.
 const paging = {
   query: z.object({
     before: z
-      .string()
-      .regex(/^[1-9]\d{0,17}$/)
-      .optional(),
+      .unknown()
+      .optional()
+      .transform((v) => {
+        const n = typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+        return Number.isFinite(n) && n !== 0 ? n : undefined;
+      }),
   }),
 };
 export const LEFT_MEMBER = "（退会したメンバー）";

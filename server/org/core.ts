@@ -268,3 +268,8 @@ export function makeOrgCore(deps: OrgDeps) {
 }
 
 export type OrgCore = ReturnType<typeof makeOrgCore>;
+
+/** An owner's route checks the owner before it reads what was sent. */
+export const ownerFirst = (core: Pick<OrgCore, "ownersOrg">) => ({
+  first: ({ user }: { user: unknown }) => core.ownersOrg(user as OrgUser | null),
+});

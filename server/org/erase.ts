@@ -2,10 +2,10 @@
 // of it can be opened, whatever of the rest fails. Members who belong nowhere else lose their accounts.
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { route, z } from "../core/shape.js";
+import { ignored, route, z } from "../core/shape.js";
 import { forgetPeople } from "../people/accounts/index.js";
 import { stepUpPassword } from "../people/factors/secondFactor.js";
-import type { OrgCore, OrgDeps, OrgUser } from "./core.js";
+import { type OrgCore, type OrgDeps, type OrgUser, ownerFirst } from "./core.js";
 import type { Confirm } from "./safety.js";
 
 export const EXPORT_FIRST =
@@ -23,7 +23,7 @@ const erasing = z.object({
     .max(1_000, TYPE_NAME)
     .transform((v) => v.trim()),
   // the person says the whole archive is saved
-  exported: z.boolean().optional(),
+  exported: ignored(z.boolean()),
   password: stepUpPassword,
 });
 
@@ -42,7 +42,7 @@ export function eraseRoutes(
 ): Routes {
   const { db } = core;
   return {
-    "POST /api/org/erase": route({ body: erasing }, async ({ body, res, user, ip }) => {
+    "POST /api/org/erase": route({ ...ownerFirst(core), body: erasing }, async ({ body, res, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
       const typed = body.confirm;

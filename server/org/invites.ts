@@ -16,7 +16,7 @@ import { typedCode } from "../people/accounts/codes.js";
 import { hashPassword, sha256 } from "../core/crypto.js";
 import type { Queryable } from "../core/db.js";
 import { fail, rateLimitIp } from "../core/http.js";
-import { route, z } from "../core/shape.js";
+import { parse, route, z } from "../core/shape.js";
 import { humanFields } from "../people/accounts/signupGuard.js";
 import { INVITE_CODE_LENGTH, inviteCodeHash, normInviteCode } from "./inviteCodes.js";
 import { kennelNameText } from "./kennels.js";
@@ -99,9 +99,14 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
   /** The open join invitation of a typed code. */
   const findInvite = (code: string): Promise<Invite> => lookUp(lengthOk(code));
 
+  /** One try at joining by a code, spent against the address's join limit. */
+  const joinTry = (ip: string): void => {
+    if (!joinLimit.hit(rateLimitIp(ip))) fail(429, TOO_MANY_CODES);
+  };
+
   /** Joining with a code: every try counts against the address's join limit. */
   async function inviteByCode(code: string, ip: string): Promise<Invite> {
-    if (!joinLimit.hit(rateLimitIp(ip))) fail(429, TOO_MANY_CODES);
+    joinTry(ip);
     return findInvite(code);
   }
 
@@ -154,6 +159,14 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
 
   const codeBody = z.object({ code: inviteCodeText });
 
+  /** The account a link makes for a person not signed in. */
+  const newAccount = z.object({
+    email: emailText.optional(),
+    name: nameText,
+    password: newPassword.optional(),
+    code: typedCode.optional(),
+  });
+
   const ownsOrg = async (q: Queryable, userId: string) =>
     (
       await q.query(
@@ -186,17 +199,11 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
 
     "POST /api/link/accept": route(
       {
-        // the new account's fields, read only when no one is signed in
-        body: z.object({
-          t: linkToken,
-          email: emailText.optional(),
-          name: nameText,
-          password: newPassword.optional(),
-          code: typedCode.optional(),
-        }),
+        // the new account's fields are read only when no one is signed in; a signed-in person joins as such
+        body: z.looseObject({ t: linkToken }),
       },
-      async ({ req, res, body, user, ip }) => {
-        const inv = await linkOf(body.t);
+      async ({ req, res, body: sent, user, ip }) => {
+        const inv = await linkOf(sent.t);
         if (inv.kind === "reset") {
           fail(410, "このリンクは使えなくなりました。ログイン画面の「パスワードを忘れた」から再設定してください", {
             code: "reset_link_gone",
@@ -204,6 +211,7 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
         }
         let userId = user?.id;
         if (!userId) {
+          const body = parse(newAccount, sent);
           const email = body.email ?? fail(400, EMAIL_BAD);
           const name = body.name;
           if (!name) fail(400, "お名前を入れてください");
@@ -228,12 +236,22 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
       },
     ),
 
-    "POST /api/org/join": route({ body: codeBody }, async ({ body, user, ip }) => {
-      if (!user) fail(401, LOGIN);
-      const inv = await inviteByCode(body.code, ip);
-      const joined = await acceptInvite(inv, user.id, ip);
-      return { ok: true, joined };
-    }),
+    "POST /api/org/join": route(
+      {
+        // every try counts, a code of no form too
+        first: ({ user, ip }) => {
+          if (!user) fail(401, LOGIN);
+          joinTry(ip);
+        },
+        body: codeBody,
+      },
+      async ({ body, user, ip }) => {
+        if (!user) fail(401, LOGIN);
+        const inv = await findInvite(body.code);
+        const joined = await acceptInvite(inv, user.id, ip);
+        return { ok: true, joined };
+      },
+    ),
 
     "POST /api/org/invite-preview": route({ body: codeBody }, async ({ body, user, ip }) => {
       if (!user) fail(401, LOGIN);

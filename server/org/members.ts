@@ -4,9 +4,9 @@ import { token } from "../core/crypto.js";
 import { EMAIL_BAD, maskEmail, plainEmail } from "../people/accounts/index.js";
 import { cutText, untypable } from "../core/text.js";
 import { fail } from "../core/http.js";
-import { route, z } from "../core/shape.js";
+import { asText, route, z } from "../core/shape.js";
 import { drawInviteCode, INVITE_DAYS, inviteCodeHash, showInviteCode } from "./inviteCodes.js";
-import { isUuid, KENNEL_GONE, MEMBER_GONE, type OrgCore, type OrgUser } from "./core.js";
+import { isUuid, KENNEL_GONE, MEMBER_GONE, type OrgCore, type OrgUser, ownerFirst } from "./core.js";
 import { inviteListId } from "./me.js";
 import { LOGIN, type Routes } from "../core/road.js";
 
@@ -24,16 +24,19 @@ const member = z.string({ error: MEMBER_GONE }).max(200, MEMBER_GONE);
 
 const CHOOSE_KENNELS = "担当する犬舎を1つ以上選んでください";
 
-/** Kennels a member may open; null, all of them. Ids of no kennel are dropped where the list is read. */
+/**
+ * Kennels a member may open; left out or null, all of them. Anything but a list names none, and what is no
+ * kennel's id is dropped where the list is read.
+ */
 const kennelIds = z
-  .array(z.string({ error: CHOOSE_KENNELS }).max(100, CHOOSE_KENNELS), { error: CHOOSE_KENNELS })
-  .max(1_000, CHOOSE_KENNELS)
-  .nullable();
+  .unknown()
+  .optional()
+  .transform((v) => (v == null ? null : Array.isArray(v) ? v : []));
 
 const inviting = z.object({
-  // checked where it is read, so its refusal keeps its code
-  role: z.string().max(40).nullish(),
-  kennels: kennelIds.optional().transform((k) => k ?? null),
+  // any value: checked where it is read, so its refusal keeps its code
+  role: z.unknown().optional(),
+  kennels: kennelIds,
   // Kept in one form, so the address is found again however it was typed.
   email: z
     .string({ error: EMAIL_BAD })
@@ -43,11 +46,12 @@ const inviting = z.object({
     .transform((v) => v || null),
 });
 
-/** An organisation of the person's, by its id. */
-const orgNamed = { body: z.object({ orgId: z.string({ error: KENNEL_GONE }).max(200, KENNEL_GONE) }) };
+/** An organisation of the person's, by its id as text: what names none is no organisation of theirs. */
+const orgNamed = { body: z.object({ orgId: asText(200) }) };
 
 export function memberRoutes(core: OrgCore): Routes {
   const { db } = core;
+  const owner = ownerFirst(core);
 
   async function freshCode(): Promise<string> {
     for (let i = 0; i < CODE_DRAWS; i++) {
@@ -59,7 +63,7 @@ export function memberRoutes(core: OrgCore): Routes {
   }
 
   return {
-    "POST /api/org/invites": route({ body: inviting }, async ({ body, user, ip }) => {
+    "POST /api/org/invites": route({ ...owner, body: inviting }, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
       const { email } = body;
@@ -95,7 +99,7 @@ export function memberRoutes(core: OrgCore): Routes {
     }),
 
     "POST /api/org/members/role": route(
-      { body: z.object({ userId: member, role: z.enum(["manager", "staff"], { error: ROLE_WORDS }) }) },
+      { ...owner, body: z.object({ userId: member, role: z.enum(["manager", "staff"], { error: ROLE_WORDS }) }) },
       async ({ body, user, ip }) => {
         const u = user as OrgUser;
         const org = await core.ownersOrg(u);
@@ -126,7 +130,7 @@ export function memberRoutes(core: OrgCore): Routes {
 
     // `kennels` null opens every kennel to the member
     "POST /api/org/members/kennels": route(
-      { body: z.object({ userId: member, kennels: kennelIds }) },
+      { ...owner, body: z.object({ userId: member, kennels: kennelIds }) },
       async ({ body, user, ip }) => {
         const u = user as OrgUser;
         const org = await core.ownersOrg(u);
@@ -145,72 +149,78 @@ export function memberRoutes(core: OrgCore): Routes {
       },
     ),
 
-    "POST /api/org/members/remove": route({ body: z.object({ userId: member }) }, async ({ body, user, ip }) => {
-      const u = user as OrgUser;
-      const org = await core.ownersOrg(u);
-      const named = body.userId;
-      if (named.startsWith("invite:")) {
-        // Only a real list name: an empty or short prefix would match every open invitation.
-        const prefix = named.slice("invite:".length);
-        if (!/^[0-9a-f]{12,64}$/.test(prefix)) fail(404, MEMBER_GONE);
-        await db.query("delete from invites where org_id = $1 and used_at is null and left(id, length($2)) = $2", [
+    "POST /api/org/members/remove": route(
+      { ...owner, body: z.object({ userId: member }) },
+      async ({ body, user, ip }) => {
+        const u = user as OrgUser;
+        const org = await core.ownersOrg(u);
+        const named = body.userId;
+        if (named.startsWith("invite:")) {
+          // Only a real list name: an empty or short prefix would match every open invitation.
+          const prefix = named.slice("invite:".length);
+          if (!/^[0-9a-f]{12,64}$/.test(prefix)) fail(404, MEMBER_GONE);
+          await db.query("delete from invites where org_id = $1 and used_at is null and left(id, length($2)) = $2", [
+            org.id,
+            prefix,
+          ]);
+          return { ok: true };
+        }
+        const member = memberId(body.userId);
+        const gone = await db.query("delete from memberships where org_id = $1 and user_id = $2 and role <> 'owner'", [
           org.id,
-          prefix,
+          member,
         ]);
-        return { ok: true };
-      }
-      const member = memberId(body.userId);
-      const gone = await db.query("delete from memberships where org_id = $1 and user_id = $2 and role <> 'owner'", [
-        org.id,
-        member,
-      ]);
-      if (gone.rowCount === 0) fail(404, MEMBER_GONE);
-      // A person who still belongs elsewhere stays signed in; the account itself always stays.
-      // An erased organisation counts as gone here as everywhere in this service.
-      await db.query(
-        `delete from sessions where user_id = $1 and not exists (
+        if (gone.rowCount === 0) fail(404, MEMBER_GONE);
+        // A person who still belongs elsewhere stays signed in; the account itself always stays.
+        // An erased organisation counts as gone here as everywhere in this service.
+        await db.query(
+          `delete from sessions where user_id = $1 and not exists (
            select 1 from memberships m join orgs o on o.id = m.org_id where m.user_id = $1 and o.deleted_at is null)`,
-        [member],
-      );
-      await core.audit(org.id, u.id, "member.removed", { member }, ip);
-      core.invalidateReqCache();
-      await core.accessChanged(org.id, member);
-      return { ok: true };
-    }),
+          [member],
+        );
+        await core.audit(org.id, u.id, "member.removed", { member }, ip);
+        core.invalidateReqCache();
+        await core.accessChanged(org.id, member);
+        return { ok: true };
+      },
+    ),
 
-    "POST /api/org/members/reset-link": route({ body: z.object({ userId: member }) }, async ({ body, user, ip }) => {
-      const u = user as OrgUser;
-      const org = await core.ownersOrg(u);
-      const member = memberId(body.userId);
-      const { rows } = await db.query<{ email: string | null; mfa: string; elsewhere: boolean }>(
-        `select u.email, u.mfa,
+    "POST /api/org/members/reset-link": route(
+      { ...owner, body: z.object({ userId: member }) },
+      async ({ body, user, ip }) => {
+        const u = user as OrgUser;
+        const org = await core.ownersOrg(u);
+        const member = memberId(body.userId);
+        const { rows } = await db.query<{ email: string | null; mfa: string; elsewhere: boolean }>(
+          `select u.email, u.mfa,
                 exists (select 1 from memberships o join orgs g on g.id = o.org_id
                         where o.user_id = u.id and o.org_id <> $1 and g.deleted_at is null) as elsewhere
          from memberships m join users u on u.id = m.user_id where m.org_id = $1 and m.user_id = $2`,
-        [org.id, member],
-      );
-      const m = rows[0];
-      if (!m) fail(404, MEMBER_GONE);
-      if (m.elsewhere) {
-        fail(
-          403,
-          "このメンバーはほかの犬舎にも参加しているため、ここからは再設定できません。ご本人にログイン画面の「パスワードを忘れた」から再設定してもらってください",
-          { code: "other_org" },
+          [org.id, member],
         );
-      }
-      if (m.mfa && m.mfa !== "off") {
-        fail(
-          403,
-          "このメンバーは2段階認証を設定しているため、ここからは再設定できません。ご本人にログイン画面の「パスワードを忘れた」から再設定してもらってください",
-          { code: "mfa_on" },
-        );
-      }
-      if (!m.email) fail(404, MEMBER_GONE);
-      // The code goes to the member's own mailbox; the owner never sees it.
-      await core.sendReset(m.email);
-      await core.audit(org.id, u.id, "member.reset-link", { member }, ip);
-      return { sent: true, to: maskEmail(m.email) };
-    }),
+        const m = rows[0];
+        if (!m) fail(404, MEMBER_GONE);
+        if (m.elsewhere) {
+          fail(
+            403,
+            "このメンバーはほかの犬舎にも参加しているため、ここからは再設定できません。ご本人にログイン画面の「パスワードを忘れた」から再設定してもらってください",
+            { code: "other_org" },
+          );
+        }
+        if (m.mfa && m.mfa !== "off") {
+          fail(
+            403,
+            "このメンバーは2段階認証を設定しているため、ここからは再設定できません。ご本人にログイン画面の「パスワードを忘れた」から再設定してもらってください",
+            { code: "mfa_on" },
+          );
+        }
+        if (!m.email) fail(404, MEMBER_GONE);
+        // The code goes to the member's own mailbox; the owner never sees it.
+        await core.sendReset(m.email);
+        await core.audit(org.id, u.id, "member.reset-link", { member }, ip);
+        return { sent: true, to: maskEmail(m.email) };
+      },
+    ),
 
     "POST /api/org/switch": route(orgNamed, async ({ body, user }) => {
       const u = user as OrgUser | null;

@@ -2,20 +2,25 @@
 import { ALL_PERM_KEYS, cleanOwn, cleanTable, permsFor, permsOf } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { route, z } from "../core/shape.js";
-import { isUuid, MEMBER_GONE, type OrgCore, type OrgUser } from "./core.js";
+import { ignored, route, z } from "../core/shape.js";
+import { isUuid, MEMBER_GONE, type OrgCore, type OrgUser, ownerFirst } from "./core.js";
 
 const OWNER_ALL = "オーナーはすべてできます";
 const CHOOSE_MEMBER = "メンバーを選んでください";
 
-/** Switches as a request sets them: any of the keys, each on or off. */
-const switches = z.object(Object.fromEntries(ALL_PERM_KEYS.map((k) => [k, z.boolean().optional()])));
+/** Switches as a request sets them: any of the keys, each on or off; a value that is neither is dropped. */
+const switches = z.object(Object.fromEntries(ALL_PERM_KEYS.map((k) => [k, ignored(z.boolean())])));
 
 export function permRoutes(core: OrgCore): Routes {
   const { db } = core;
+  const owner = ownerFirst(core);
   return {
     "POST /api/org/perms": route(
-      { body: z.object({ table: z.object({ manager: switches.optional(), staff: switches.optional() }) }) },
+      {
+        ...owner,
+        // A table that is no object is refused rather than read as empty, which would wipe the stored one.
+        body: z.object({ table: z.object({ manager: ignored(switches), staff: ignored(switches) }) }),
+      },
       async ({ body, user, ip }) => {
         const u = user as OrgUser;
         const org = await core.ownersOrg(u);
@@ -34,6 +39,7 @@ export function permRoutes(core: OrgCore): Routes {
 
     "POST /api/org/member-perms": route(
       {
+        ...owner,
         // `perms` null gives the member back the role's switches
         body: z.object({
           userId: z.string({ error: CHOOSE_MEMBER }).min(1, CHOOSE_MEMBER),

@@ -4,7 +4,7 @@
 import { checkPassword, hashPassword } from "../core/crypto.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { route, z } from "../core/shape.js";
+import { asText, route, z } from "../core/shape.js";
 import { type ConfirmOptions, stepUpPassword } from "../people/factors/secondFactor.js";
 import type { OrgCore, OrgUser } from "./core.js";
 import type { Grants } from "./grants.js";
@@ -52,6 +52,9 @@ const typedSafetyCode = z
   .string({ error: CODE_ASKED })
   .max(100, CODE_ASKED)
   .transform((v) => v.normalize("NFKC"));
+
+/** A code entered to be checked, as text: another kind, or none, is empty. */
+const enteredCode = asText(200).transform((v) => v.normalize("NFKC"));
 
 /** A change to the safety code; what the request leaves out stays as it is. */
 const safetyChange = z.object({
@@ -130,7 +133,8 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
       return { ok: true, safety: { set: true, admins } };
     }),
 
-    "POST /api/org/safety/check": route({ body: z.object({ code: typedSafetyCode }) }, async ({ body, user, ip }) => {
+    // a code of another kind, or none, is a wrong try like any other
+    "POST /api/org/safety/check": route({ body: z.object({ code: enteredCode }) }, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.orgOf(u);
       if (!org.safety_hash) {

@@ -5,7 +5,7 @@ import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Handler, Routes } from "../core/road.js";
 import { callRoute, kennelQuery, NOTHING, route, z } from "../core/shape.js";
-import { STATE_PUT } from "../ledger/sync.js";
+import { statePut } from "../ledger/sync.js";
 import { APP_VERSION, VERSION, WHATSNEW } from "../core/static.js";
 
 export const DOC_IMAGES_MAX = 500;
@@ -104,7 +104,7 @@ export function appRoutes(d: AppRouteDeps): { status: Routes; put: Routes; own: 
   };
 
   const put: Routes = {
-    "PUT /api/state": route(STATE_PUT, async (ctx) => {
+    "PUT /api/state": route(statePut(d.kennelOf), async (ctx) => {
       const result = await d.ledgerPut(ctx);
       // Told after the answer is decided, never awaited; its trouble is nobody's.
       void (async () => {

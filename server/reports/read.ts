@@ -34,7 +34,15 @@ const DESKTOP = /^[A-Za-z0-9.?+ _-]{1,60}$/;
 // a crash's last sign of life may lie at most this far ahead of the server's clock
 const AHEAD_MS = 60_000;
 
-const asText = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+// A value as text whatever its kind; one whose own conversion throws is none.
+const asText = (v: unknown) => {
+  if (v === undefined || v === null) return "";
+  try {
+    return String(v);
+  } catch {
+    return "";
+  }
+};
 const textOnly = (v: unknown) => (typeof v === "string" ? v : "");
 const orNull = (s: string) => (s === "" ? null : s);
 
@@ -47,7 +55,7 @@ export function readReport(body: unknown, now = Date.now()): ReportRow {
   const ui = b.ui === "classic" || b.ui === "next" ? b.ui : null;
   const version = VERSION.test(asText(b.version)) ? asText(b.version) : null;
   const desktop = DESKTOP.test(asText(b.desktop)) ? asText(b.desktop) : null;
-  const route = routeName(b.route);
+  const route = routeName(asText(b.route));
   const note = orNull(clip(textOnly(b.note), LIMITS.note).trim());
   let name = orNull(maskText(clip(textOnly(b.name), LIMITS.name)).trim());
   let message = orNull(maskText(clip(textOnly(b.message), LIMITS.message)));
@@ -60,7 +68,7 @@ export function readReport(body: unknown, now = Date.now()): ReportRow {
   } else {
     name = "AbnormalEnd";
     stack = null;
-    const alive = Number(b.lastAlive);
+    const alive = Number(asText(b.lastAlive));
     message =
       Number.isFinite(alive) && alive > 0 && alive <= now + AHEAD_MS
         ? "last alive " + new Date(alive).toISOString()

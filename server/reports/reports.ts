@@ -11,23 +11,13 @@ const HOUR = 3_600_000;
 const BUSY = "少し間をあけてからもう一度どうぞ";
 const NOTE_MAX = 2000;
 
-// A crashing page's words are cut to their bounds where they are read, not refused for their length.
-const words = z.string().nullish();
+// A crashing page's words are read leniently where the report is read (`readReport`): a field of another kind
+// is empty or taken as text, never a refusal of the whole report; a body that is no object is refused in the
+// report's own words.
 const REPORT = {
   limit: BODY_MAX,
-  body: z.object({
-    kind: z.enum(REPORT_KINDS, { error: "報告の種類が違います" }),
-    ui: words,
-    version: words,
-    desktop: words,
-    route: words,
-    note: words,
-    name: words,
-    message: words,
-    stack: words,
-    about: words,
-    lastAlive: z.number().nullish(),
-  }),
+  body: z.looseObject({}),
+  refuse: { error: "報告の形が違います" },
 };
 
 export function makeReports({ db }: { db: Db }) {

@@ -190,11 +190,7 @@ describe("account settings", () => {
 
   it("stores preferences from known keys and refuses a body over 20,000 bytes", async () => {
     const { c } = await person();
-    const r = await c.postJson("/api/auth/prefs", {
-      home: "business",
-      nav: { main: ["dogs", "X", "dogs"], more: [], hidden: [] },
-      junk: 1,
-    });
+    const r = await c.postJson("/api/auth/prefs", { home: "business", nav: { main: ["dogs", "X", "dogs"] }, junk: 1 });
     expect(r.body).toEqual({ ok: true, prefs: { home: "business", nav: { main: ["dogs"], more: [], hidden: [] } } });
     const big = await c.post("/api/auth/prefs", { tours: ["a".repeat(20_000)] });
     expect(big.status).toBe(413);

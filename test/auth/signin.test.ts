@@ -161,9 +161,7 @@ describe("sign-up", () => {
     expect([r.status, (await r.json()).code]).toEqual([400, "disposable"]);
     const bad = await c.post("/api/auth/signup", { email: "nope", password: PW });
     expect([bad.status, (await bad.json()).error]).toEqual([400, "メールアドレスを確かめてください"]);
-    // A sign-up refused for its form runs nothing and counts nothing; one that is tried counts.
-    for (let i = 0; i < 5; i++)
-      await c.post("/api/auth/signup", { email: uniqueEmail(), password: PW, code: "000000" });
+    for (let i = 0; i < 4; i++) await c.post("/api/auth/signup", { email: "nope", password: PW });
     const sixth = await c.post("/api/auth/signup", { email: uniqueEmail(), password: PW });
     expect([sixth.status, (await sixth.json()).error]).toEqual([
       429,

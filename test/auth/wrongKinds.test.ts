@@ -3,7 +3,7 @@ import { forEachEngine } from "../db.js";
 import { type OrgWorld, passwordOwner, sessionFor, startWorld } from "../orgFixture.js";
 
 // The account and organisation routes given a value of the wrong kind: refused 400 naming the field, with no
-// stack in the log and nothing stored; a menu or a name sent so stays as it was.
+// stack in the log and nothing stored; a name sent so stays as it was.
 
 const PW = "kennel-pass-2024";
 // An object with its own toString: turned into text by hand, it threw.
@@ -61,15 +61,6 @@ forEachEngine("account and organisation routes given values of the wrong kind", 
       ["/api/auth/passkey/delete", { id: T }, "id", true],
       ["/api/org/invite-preview", { code: T }, OWN, true],
       ["/api/org/join", { code: T }, OWN, true],
-      ["/api/org/leave", { orgId: T }, OWN, true],
-      ["/api/org/switch", { orgId: T }, OWN, true],
-      // a menu of the wrong kind, or one without its lists, once emptied or dropped the stored one
-      ...[7, "x", [1]].map((nav): Row => ["/api/auth/prefs", { nav }, "nav", true]),
-      ...[{ main: 7, more: [], hidden: [] }, { main: "dogs", more: [], hidden: [] }, {}].map(
-        (nav): Row => ["/api/auth/prefs", { nav }, "nav.main", true],
-      ),
-      ["/api/auth/prefs", { nav: { main: [1], more: [], hidden: [] } }, "nav.main[0]", true],
-      ["/api/auth/prefs", { bizNav: { main: ["dogs"], more: {}, hidden: [] } }, "bizNav.more", true],
     ];
     const before = await stored();
     const got: unknown[] = [];

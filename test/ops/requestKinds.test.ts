@@ -82,8 +82,6 @@ forEachEngine("requests of the wrong kind", (engine) => {
       ["/api/auth/passkey/delete", { id: T }],
       ["/api/org/invite-preview", { code: T }],
       ["/api/org/join", { code: T }],
-      ["/api/org/leave", { orgId: T }],
-      ["/api/org/switch", { orgId: T }],
       ["/api/certs/delete" + q(), { id: T }],
       ["/api/media/delete" + q(), { id: T }],
       ["/api/dog-notes" + q(), { dogId: "d1", text: T }],
@@ -132,11 +130,6 @@ forEachEngine("requests of the wrong kind", (engine) => {
         async () => (await settingsOf()).filingProfile,
       ],
       ["/api/heat" + q(), [undefined, {}, { piont: point.id }], async () => (await settingsOf()).heat],
-      [
-        "/api/auth/prefs",
-        [{ nav: 7 }, { nav: { main: "dogs" } }, { nav: { main: 7 } }],
-        () => one("select prefs from users where id = $1", [o.id]),
-      ],
     ];
     for (const [path, bodies, read] of routes) {
       const before = await read();

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { dismissed, mergePrefs } from "./prefs.js";
+import { dismissed, mergePrefs as mergeRead, prefsAsked } from "./prefs.js";
+
+// A request is read through its shape before it is merged, as the route reads it.
+const mergePrefs = (stored: unknown, asked: unknown, now?: Date) => mergeRead(stored, prefsAsked.parse(asked), now);
 
 describe("preferences", () => {
   it("keeps one guide mark, the furthest, 'on' winning a tie", () => {

@@ -1,5 +1,5 @@
 // A person's interface preferences: each known key of a request changes the stored object, the rest is ignored.
-import { z } from "../../core/shape.js";
+import { ignored, z } from "../../core/shape.js";
 
 type Prefs = Record<string, unknown>;
 
@@ -9,23 +9,31 @@ const CARD_ID = /^[a-z0-9-]{2,40}$/;
 const GUIDE = /^guide-(off|on)-(\d{1,6})$/;
 const KEEP_CARDS = 20;
 
-const names = z.array(z.string().max(100)).max(100);
-// A menu's arrangement, stored whole; null puts the default menu back. Names of no page are dropped when merged.
-const menu = z.object({ main: names, more: names, hidden: names }).nullable();
-
-/** What a request may change; a key it leaves out stays as stored. */
-export const prefsAsked = z.object({
-  nav: menu.optional(),
-  bizNav: menu.optional(),
-  home: z.enum(["business", "care"]).optional(),
-  tours: names.optional(),
-  aiConsent: z.boolean().optional(),
-  dismiss: z.string().max(100).optional(),
-});
-
 const uniq = (list: string[]) => [...new Set(list)];
 const strings = (v: unknown, ok: RegExp, max: number): string[] =>
   uniq((Array.isArray(v) ? v : []).filter((s): s is string => typeof s === "string" && ok.test(s))).slice(0, max);
+
+/** A list of ids as a request gives it: anything but a list is none, entries of no id are dropped. */
+const ids = (ok: RegExp, most: number) =>
+  z
+    .unknown()
+    .optional()
+    .transform((v) => strings(v, ok, most));
+const navIds = ids(NAV_ID, 30);
+// A menu's arrangement, stored whole; null puts the default menu back. A part left out or of another kind
+// is an empty list; a menu that is no object changes nothing.
+const menu = ignored(z.object({ main: navIds, more: navIds, hidden: navIds }).nullable());
+
+/** What a request may change; a key it leaves out, or gives a value of another kind, stays as stored. */
+export const prefsAsked = z.object({
+  nav: menu,
+  bizNav: menu,
+  home: ignored(z.enum(["business", "care"])),
+  tours: ignored(z.array(z.unknown()).transform((v) => strings(v, TOUR_ID, 40))),
+  aiConsent: ignored(z.boolean()),
+  dismiss: ignored(z.string().regex(CARD_ID)),
+});
+export type PrefsAsked = z.output<typeof prefsAsked>;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -44,28 +52,19 @@ export function dismissed(stored: unknown, id: string): string[] {
   return [...rest.slice(-KEEP_CARDS), ...(last ? [last.id] : [])];
 }
 
-export function mergePrefs(stored: unknown, asked: unknown, now: Date = new Date()): Prefs {
+export function mergePrefs(stored: unknown, asked: PrefsAsked, now: Date = new Date()): Prefs {
   const out: Prefs = isObject(stored) ? { ...stored } : {};
-  if (!isObject(asked)) return out;
   for (const key of ["nav", "bizNav"] as const) {
     const v = asked[key];
     if (v === null) delete out[key];
-    else if (isObject(v)) {
-      out[key] = {
-        main: strings(v.main, NAV_ID, 30),
-        more: strings(v.more, NAV_ID, 30),
-        hidden: strings(v.hidden, NAV_ID, 30),
-      };
-    }
+    else if (v) out[key] = v;
   }
   if (asked.home === "business") out.home = "business";
   else if (asked.home === "care") delete out.home;
-  if (Array.isArray(asked.tours)) out.tours = strings(asked.tours, TOUR_ID, 40);
+  if (asked.tours) out.tours = asked.tours;
   if (asked.aiConsent === true) {
     if (!out.aiConsentAt) out.aiConsentAt = now.toISOString();
   } else if (asked.aiConsent === false) delete out.aiConsentAt;
-  if (typeof asked.dismiss === "string" && CARD_ID.test(asked.dismiss)) {
-    out.dismissed = dismissed(out.dismissed, asked.dismiss);
-  }
+  if (asked.dismiss) out.dismissed = dismissed(out.dismissed, asked.dismiss);
   return out;
 }

@@ -5,7 +5,7 @@ import type { Auth } from "./auth.js";
 import { CODE_MINUTES, typedCode } from "./codes.js";
 import { hashPassword } from "../../core/crypto.js";
 import { fail, rateLimitIp } from "../../core/http.js";
-import { route, z } from "../../core/shape.js";
+import { ignored, route, z } from "../../core/shape.js";
 import { accountOf, maskedTo } from "./signin.js";
 import type { Routes } from "../../core/road.js";
 import type { Tickets } from "./tickets.js";
@@ -20,17 +20,20 @@ export function makeReset({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
   const routes: Routes = {
     "POST /api/auth/reset": route(
       {
+        // every try counts, one refused for its form too
+        first: ({ ip }) => {
+          if (!limits.resetLimit.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
+        },
         body: z.object({
           email: emailText,
           password: newPassword,
           code: typedCode.optional(),
-          // the code came by SMS; else by mail
-          via: z.enum(["sms", "email"]).optional(),
+          // the code came by SMS; any other way is by mail
+          via: ignored(z.enum(["sms", "email"])),
         }),
       },
       async ({ req, res, body, ip }) => {
         const ipKey = rateLimitIp(ip);
-        if (!limits.resetLimit.hit(ipKey)) fail(429, TOO_MANY);
         const { email } = body;
         // Noted before any waiting, so a sign-in window opened meanwhile is not the one cleared.
         const window = limits.loginLimit.checkpoint(`${ipKey}|${email}`);

@@ -7,7 +7,7 @@ import type { Auth } from "./auth.js";
 import { checkPassword } from "../../core/crypto.js";
 import { deviceName, uaOf } from "./devices.js";
 import { fail, rateLimitIp } from "../../core/http.js";
-import { route, z } from "../../core/shape.js";
+import { orElse, route, z } from "../../core/shape.js";
 import { jst } from "./mail.js";
 import type { HandlerContext, Routes } from "../../core/road.js";
 import { whenGone } from "./sessions.js";
@@ -279,7 +279,8 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     }),
 
     "POST /api/auth/login/alt": route(
-      { body: z.object({ ticket: ticketText, via: z.enum(["sms", "email"]).default("email") }) },
+      // any way but SMS is by mail
+      { body: z.object({ ticket: ticketText, via: orElse(z.enum(["sms", "email"]), "email") }) },
       async ({ body }) => {
         const t = await liveTicket(body.ticket, true);
         if (t.reset) {

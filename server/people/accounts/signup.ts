@@ -6,7 +6,7 @@ import { CODE_MAILS_MANY, CODE_MINUTES, CODE_TRIES, storeCode, typedCode } from 
 import { events } from "../../core/counters.js";
 import { hashPassword } from "../../core/crypto.js";
 import { fail, rateLimitIp } from "../../core/http.js";
-import { NOTHING, route, z } from "../../core/shape.js";
+import { NOTHING, orElse, route, z } from "../../core/shape.js";
 import { createOrg, type Invite, type Invites, inviteCodeText } from "../../org/invites.js";
 import { kennelNameText } from "../../org/kennels.js";
 import { renderMail } from "./mail.js";
@@ -42,34 +42,44 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
       turnstileScript: guard.script,
     })),
 
-    "POST /api/auth/check": route({ body: z.object({ email: emailText }) }, async ({ body, ip }) => {
-      if (!limits.checkLimit.hit(rateLimitIp(ip))) fail(429, "確認の回数が多すぎます。しばらくしてからお試しください");
-      const { email } = body;
-      const { rows } = await db.query<{ id: string; password: boolean }>(
-        "select id, pw_hash is not null as password from users where email = $1",
-        [email],
-      );
-      const acc = rows[0];
-      if (!acc) return { exists: false };
-      let providers: string[] = [];
-      try {
-        const r = await db.query<{ provider: string }>(
-          "select distinct provider from identities where user_id = $1 order by provider",
-          [acc.id],
+    "POST /api/auth/check": route(
+      {
+        // every look-up counts, an address of no form too
+        first: ({ ip }) => {
+          if (!limits.checkLimit.hit(rateLimitIp(ip)))
+            fail(429, "確認の回数が多すぎます。しばらくしてからお試しください");
+        },
+        body: z.object({ email: emailText }),
+      },
+      async ({ body }) => {
+        const { email } = body;
+        const { rows } = await db.query<{ id: string; password: boolean }>(
+          "select id, pw_hash is not null as password from users where email = $1",
+          [email],
         );
-        providers = r.rows.map((x) => x.provider);
-      } catch (e) {
-        // Outside sign-in is not installed on this server: no identities.
-        if ((e as { code?: string }).code !== "42P01") throw e;
-      }
-      return { exists: true, password: acc.password, providers };
-    }),
+        const acc = rows[0];
+        if (!acc) return { exists: false };
+        let providers: string[] = [];
+        try {
+          const r = await db.query<{ provider: string }>(
+            "select distinct provider from identities where user_id = $1 order by provider",
+            [acc.id],
+          );
+          providers = r.rows.map((x) => x.provider);
+        } catch (e) {
+          // Outside sign-in is not installed on this server: no identities.
+          if ((e as { code?: string }).code !== "42P01") throw e;
+        }
+        return { exists: true, password: acc.password, providers };
+      },
+    ),
 
     "POST /api/auth/code": route(
       {
         body: z.object({
           email: emailText,
-          purpose: z.enum(["signup", "reset"]).default("signup"),
+          // anything but a reset is a sign-up
+          purpose: orElse(z.enum(["signup", "reset"]), "signup"),
           ...humanFields,
         }),
       },
@@ -135,6 +145,11 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
 
     "POST /api/auth/signup": route(
       {
+        // every sign-up counts, one refused for its form too
+        first: ({ ip }) => {
+          if (!limits.signupLimit.hit(rateLimitIp(ip)))
+            fail(429, "登録の回数が多すぎます。しばらくしてからお試しください");
+        },
         body: z.object({
           email: emailText,
           kennel: kennelNameText,
@@ -146,8 +161,6 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
         }),
       },
       async ({ req, res, body, ip }) => {
-        if (!limits.signupLimit.hit(rateLimitIp(ip)))
-          fail(429, "登録の回数が多すぎます。しばらくしてからお試しください");
         const { email } = body;
         const kennel = body.kennel || MY_KENNEL;
         const joining = !!body.join;

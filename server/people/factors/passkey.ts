@@ -1,5 +1,6 @@
 import { BUNDLE_ID, MAKER_TEAM_ID } from "../attest/appAttestVerify.js";
 import { fail, limiter, rateLimitIp } from "../../core/http.js";
+import type { HandlerContext } from "../../core/handler.js";
 import type { Routes } from "../../core/road.js";
 import { positiveSetting } from "../../core/settings.js";
 import { NOTHING, route, type Shape, type ShapedContext, type ShapedHandler, z } from "../../core/shape.js";
@@ -98,15 +99,28 @@ export function makePasskeys({
       return h(ctx, ceremony!);
     });
 
+  // an address locked by its failures is refused whatever it sends
+  const lockedFirst = {
+    ...answered,
+    first: ({ ip }: HandlerContext) => {
+      if (fails.over(rateLimitIp(ip))) fail(429, FAILS);
+    },
+  } satisfies Shape;
+
   const routes: Routes = {
     "GET /api/auth/passkey": route(NOTHING, () => ({ available: !!rp })),
 
     // `desktop`: the system browser's sign-in for the desktop app
     "POST /api/auth/passkey/login/options": on(
       false,
-      { body: z.object({ desktop: z.string().max(200).optional() }) },
-      async ({ body, ip }, c) => {
-        if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
+      {
+        // every start counts, whatever it sends
+        first: ({ ip }) => {
+          if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
+        },
+        body: z.object({ desktop: z.string().max(200).optional() }),
+      },
+      async ({ body }, c) => {
         const desktop = body.desktop || null;
         if (desktop && !desktops.peek(desktop)) expired(DESKTOP_EXPIRED);
         const options = await c.loginOptions();
@@ -114,9 +128,8 @@ export function makePasskeys({
       },
     ),
 
-    "POST /api/auth/passkey/login": on(false, answered, async ({ req, res, body, ip }, c) => {
+    "POST /api/auth/passkey/login": on(false, lockedFirst, async ({ req, res, body, ip }, c) => {
       const key = rateLimitIp(ip);
-      if (fails.over(key)) fail(429, FAILS);
       const t = take(body.ticket, "login");
       let userId: string;
       try {

@@ -2,7 +2,7 @@ import { checkPassword, masterKey, open, seal } from "../../core/crypto.js";
 import type { Db } from "../../core/db.js";
 import { fail, type Limiter } from "../../core/http.js";
 import { LOGIN, type Routes } from "../../core/road.js";
-import { NOTHING, route, z } from "../../core/shape.js";
+import { clipped, ignored, NOTHING, orElse, route, z } from "../../core/shape.js";
 import { maskEmail } from "../accounts/accounts.js";
 import { type Codes, typedCode } from "../accounts/codes.js";
 import type { Mailer } from "../accounts/mail.js";
@@ -27,6 +27,9 @@ import { checkTotp, newSecret, otpauth, recoveryCodes } from "./totp.js";
 
 type Env = Record<string, string | undefined>;
 const SUDO_MINUTES = 10;
+
+// The step-up try a request took before its body was read, for its handler to clear on a match.
+const sudoTries = new WeakMap<object, { clear(): void }>();
 const TOO_MANY = "回数が多すぎます。しばらくしてからお試しください";
 const MFA_CHANGED = "2-step verification changed";
 
@@ -138,34 +141,42 @@ export function securityRoutes(d: SecurityDeps): Routes {
       return { secret: secret.match(/.{1,4}/g)!.join(" "), uri, qr };
     }),
 
-    "POST /api/auth/totp/confirm": route({ body: z.object({ code: typedCode }) }, async ({ body, user, ip }) => {
-      const u = signedIn(user);
-      if (!limits.totpConfirm.hit(u.id)) fail(429, TOO_MANY);
-      const { rows } = await db.query<{ totp_pending_enc: string | null }>(
-        "select totp_pending_enc from users where id = $1",
-        [u.id],
-      );
-      const box = rows[0]?.totp_pending_enc;
-      if (!box) fail(400, "もう一度「認証アプリを設定する」から始めてください");
-      const secret = open(masterKey(env), box, pendingBox(u.id)).toString("utf8");
-      const step = checkTotp(secret, body.code);
-      if (step === null) {
-        fail(400, "コードが違います。認証アプリに出ている、いまの6けたを入れてください", { code: "code_wrong" });
-      }
-      const rec = newRecovery();
-      // Only the secret this request read is confirmed: a newer start in between wins. A removal asked for
-      // the authenticator this one replaces never reaches the new one.
-      const done = await db.query(
-        `update users set totp_enc = $2, totp_pending_enc = null, totp_last = $3, recovery = $4, mfa = 'totp',
+    "POST /api/auth/totp/confirm": route(
+      {
+        // every try counts, whatever it sends; a code of no use matches nothing
+        first: ({ user }) => {
+          if (!limits.totpConfirm.hit(signedIn(user).id)) fail(429, TOO_MANY);
+        },
+        body: z.object({ code: orElse(typedCode, "") }),
+      },
+      async ({ body, user, ip }) => {
+        const u = signedIn(user);
+        const { rows } = await db.query<{ totp_pending_enc: string | null }>(
+          "select totp_pending_enc from users where id = $1",
+          [u.id],
+        );
+        const box = rows[0]?.totp_pending_enc;
+        if (!box) fail(400, "もう一度「認証アプリを設定する」から始めてください");
+        const secret = open(masterKey(env), box, pendingBox(u.id)).toString("utf8");
+        const step = checkTotp(secret, body.code);
+        if (step === null) {
+          fail(400, "コードが違います。認証アプリに出ている、いまの6けたを入れてください", { code: "code_wrong" });
+        }
+        const rec = newRecovery();
+        // Only the secret this request read is confirmed: a newer start in between wins. A removal asked for
+        // the authenticator this one replaces never reaches the new one.
+        const done = await db.query(
+          `update users set totp_enc = $2, totp_pending_enc = null, totp_last = $3, recovery = $4, mfa = 'totp',
                 mfa_reset_at = null
          where id = $1 and totp_pending_enc = $5`,
-        [u.id, seal(masterKey(env), secret, totpBox(u.id)), step, rec.hashes, box],
-      );
-      if (done.rowCount === 0) fail(400, "もう一度「認証アプリを設定する」から始めてください");
-      await audit(u.id, "mfa.changed", { mode: "totp" }, ip);
-      await d.endAiConnections(u.id, MFA_CHANGED, ip);
-      return { ok: true, recovery: rec.clear };
-    }),
+          [u.id, seal(masterKey(env), secret, totpBox(u.id)), step, rec.hashes, box],
+        );
+        if (done.rowCount === 0) fail(400, "もう一度「認証アプリを設定する」から始めてください");
+        await audit(u.id, "mfa.changed", { mode: "totp" }, ip);
+        await d.endAiConnections(u.id, MFA_CHANGED, ip);
+        return { ok: true, recovery: rec.clear };
+      },
+    ),
 
     "POST /api/auth/totp/recovery": route(proved, async ({ body, user, ip }) => {
       const u = signedIn(user);
@@ -224,18 +235,22 @@ export function securityRoutes(d: SecurityDeps): Routes {
 
     "POST /api/auth/sudo": route(
       {
+        // the try is taken before anything sent is read, so a malformed one counts too
+        first: ({ req, user }) => {
+          const ticket = limits.sudoTries.take(signedIn(user).id);
+          if (!ticket) fail(429, SUDO_LOCKED, { code: "sudo_locked" });
+          sudoTries.set(req, ticket);
+        },
+        // any other way, or none, is the password; what is of no use to a way matches nothing
         body: z.object({
-          via: z.enum(["password", "totp", "email"]).default("password"),
-          password: stepUpPassword,
-          code: typedCode.optional(),
+          via: ignored(clipped(40)),
+          password: ignored(stepUpPassword),
+          code: ignored(typedCode),
         }),
       },
-      async ({ body, user, ip }) => {
+      async ({ req, body, user, ip }) => {
         const u = signedIn(user);
-        const ticket = limits.sudoTries.take(u.id);
-        if (!ticket) {
-          fail(429, SUDO_LOCKED, { code: "sudo_locked" });
-        }
+        const ticket = sudoTries.get(req)!;
         const acc = await account(u.id);
         const via = body.via;
         let ok = false;
@@ -252,7 +267,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
         if (!ok) fail(403, via === "totp" ? "コードが違います" : "パスワードが違います", { code: "sudo_wrong" });
         ticket.clear();
         const until = await openSudo(db, u.sid, via !== "email" || acc?.mfa === "email");
-        await audit(u.id, "sudo", { via }, ip);
+        await audit(u.id, "sudo", { via: via ?? "password" }, ip);
         return { ok: true, until, minutes: SUDO_MINUTES };
       },
     ),

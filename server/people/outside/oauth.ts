@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { addCookie, cookie, cookies, fail } from "../../core/http.js";
 import type { HandlerResult, Routes } from "../../core/road.js";
-import { NOTHING, route, type ShapedContext, z } from "../../core/shape.js";
+import { NOTHING, orElse, route, type ShapedContext, z } from "../../core/shape.js";
 import type { Invites } from "../../org/invites.js";
 import { APPLE_PUBLIC, appleForms, appleKeysUrl, appleRoutes, appleWeb } from "./apple.js";
 import { type AppleTokens, makeAppleTokens } from "./appleToken.js";
@@ -317,7 +317,8 @@ export function makeOAuth(o: OAuthOptions) {
       {
         query: z.object({
           p: z.enum(["google", "line"], { error: NO_SUCH_PROVIDER }),
-          intent: z.enum(["login", "link"]).default("login"),
+          // anything but a link is a sign-in
+          intent: orElse(z.enum(["login", "link"]), "login"),
         }),
       },
       async ({ query, user, res }) => {

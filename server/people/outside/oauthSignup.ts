@@ -79,80 +79,92 @@ export function oauthSignupRoutes({
   };
 
   return {
-    "POST /api/auth/oauth/signup": route({ body: signup }, async ({ req, res, body, ip }) => {
-      if (!limits.signupLimit.hit(rateLimitIp(ip))) fail(429, "登録が続いたので、しばらく待ってからお試しください");
-      const tok = body.t;
-      const t = tickets.peek(tok, TICKET_SIGNUP_MS);
-      if (!t) fail(410, GONE);
-      const kennel = body.kennel || MY_KENNEL;
-      // the provider's name was made fit when the ticket was written
-      const name = body.name || t.name || (kennel !== MY_KENNEL ? kennel : defaultName(t.email ?? ""));
-      const via = t.provider;
+    "POST /api/auth/oauth/signup": route(
+      {
+        // counted on every call, whatever it sends
+        first: ({ ip }) => {
+          if (!limits.signupLimit.hit(rateLimitIp(ip))) fail(429, "登録が続いたので、しばらく待ってからお試しください");
+        },
+        body: signup,
+      },
+      async ({ req, res, body, ip }) => {
+        const tok = body.t;
+        const t = tickets.peek(tok, TICKET_SIGNUP_MS);
+        if (!t) fail(410, GONE);
+        const kennel = body.kennel || MY_KENNEL;
+        // the provider's name was made fit when the ticket was written
+        const name = body.name || t.name || (kennel !== MY_KENNEL ? kennel : defaultName(t.email ?? ""));
+        const via = t.provider;
 
-      if (body.join || body.linkToken) {
-        let inv: Invite;
-        if (body.join) {
-          inv = await invites.inviteByCode(body.join, ip);
-        } else {
-          inv = await invites.linkOf(body.linkToken!);
-          if (inv.kind === "reset") {
-            fail(410, "このリンクは使えなくなりました。ログイン画面の「パスワードを忘れた」から再設定してください", {
-              code: "reset_link_gone",
-            });
+        if (body.join || body.linkToken) {
+          let inv: Invite;
+          if (body.join) {
+            inv = await invites.inviteByCode(body.join, ip);
+          } else {
+            inv = await invites.linkOf(body.linkToken!);
+            if (inv.kind === "reset") {
+              fail(410, "このリンクは使えなくなりました。ログイン画面の「パスワードを忘れた」から再設定してください", {
+                code: "reset_link_gone",
+              });
+            }
           }
+          const made = await db
+            .tx(async (q) => {
+              const spent = await q.query(
+                "update invites set used_at = now() where id = $1 and used_at is null and expires_at > now()",
+                [inv.id],
+              );
+              const userId = await makeAccount(q, t, name);
+              if (spent.rowCount === 0) fail(410, "この招待はもう使われています。新しい招待をもらってください");
+              await q.query("insert into memberships (org_id, user_id, role, kennels) values ($1, $2, $3, $4::jsonb)", [
+                inv.org_id,
+                userId,
+                inv.role,
+                inv.kennels == null ? null : JSON.stringify(inv.kennels),
+              ]);
+              await q.query("update users set current_org = $2 where id = $1", [userId, inv.org_id]);
+              const org = await q.query<{ name: string | null }>("select name from orgs where id = $1", [inv.org_id]);
+              return { userId, joined: org.rows[0]?.name ?? "" };
+            })
+            .catch(unique);
+          tickets.drop(tok);
+          await auth.startSession(res, made.userId, req, ip, { notify: false });
+          await db.audit({
+            orgId: inv.org_id,
+            userId: made.userId,
+            action: "member.joined",
+            detail: { role: inv.role, via },
+            ip,
+          });
+          return { ok: true, joined: made.joined };
         }
+
+        if (body.account && !body.kennel) {
+          const userId = await db.tx((q) => makeAccount(q, t, name)).catch(unique);
+          tickets.drop(tok);
+          await auth.startSession(res, userId, req, ip, { notify: false });
+          await db.audit({ orgId: null, userId, action: "signup", detail: { via, kennel: false }, ip });
+          return { ok: true, account: true };
+        }
+
+        await guard.whoIs(req, body, ip, "oauth-signup", { human: "app" });
         const made = await db
           .tx(async (q) => {
-            const spent = await q.query(
-              "update invites set used_at = now() where id = $1 and used_at is null and expires_at > now()",
-              [inv.id],
-            );
             const userId = await makeAccount(q, t, name);
-            if (spent.rowCount === 0) fail(410, "この招待はもう使われています。新しい招待をもらってください");
-            await q.query("insert into memberships (org_id, user_id, role, kennels) values ($1, $2, $3, $4::jsonb)", [
-              inv.org_id,
+            const o = await createOrg(q, (id) => db.makeWrappedDek(id), {
               userId,
-              inv.role,
-              inv.kennels == null ? null : JSON.stringify(inv.kennels),
-            ]);
-            await q.query("update users set current_org = $2 where id = $1", [userId, inv.org_id]);
-            const org = await q.query<{ name: string | null }>("select name from orgs where id = $1", [inv.org_id]);
-            return { userId, joined: org.rows[0]?.name ?? "" };
+              orgName: kennel,
+              kennelName: kennel,
+            });
+            await q.query("update users set current_org = $2 where id = $1", [userId, o.org]);
+            return { userId, org: o.org };
           })
           .catch(unique);
         tickets.drop(tok);
         await auth.startSession(res, made.userId, req, ip, { notify: false });
-        await db.audit({
-          orgId: inv.org_id,
-          userId: made.userId,
-          action: "member.joined",
-          detail: { role: inv.role, via },
-          ip,
-        });
-        return { ok: true, joined: made.joined };
-      }
-
-      if (body.account && !body.kennel) {
-        const userId = await db.tx((q) => makeAccount(q, t, name)).catch(unique);
-        tickets.drop(tok);
-        await auth.startSession(res, userId, req, ip, { notify: false });
-        await db.audit({ orgId: null, userId, action: "signup", detail: { via, kennel: false }, ip });
-        return { ok: true, account: true };
-      }
-
-      await guard.whoIs(req, body, ip, "oauth-signup", { human: "app" });
-      const made = await db
-        .tx(async (q) => {
-          const userId = await makeAccount(q, t, name);
-          const o = await createOrg(q, (id) => db.makeWrappedDek(id), { userId, orgName: kennel, kennelName: kennel });
-          await q.query("update users set current_org = $2 where id = $1", [userId, o.org]);
-          return { userId, org: o.org };
-        })
-        .catch(unique);
-      tickets.drop(tok);
-      await auth.startSession(res, made.userId, req, ip, { notify: false });
-      await db.audit({ orgId: made.org, userId: made.userId, action: "signup", detail: { via }, ip });
-      return { ok: true };
-    }),
+        await db.audit({ orgId: made.org, userId: made.userId, action: "signup", detail: { via }, ip });
+        return { ok: true };
+      },
+    ),
   };
 }
