@@ -22,8 +22,6 @@ const memberId = (v: string): string => {
 /** The member a request names (their id; on removal also an invitation's list name). */
 const member = z.string({ error: MEMBER_GONE }).max(200, MEMBER_GONE);
 
-const CHOOSE_KENNELS = "担当する犬舎を1つ以上選んでください";
-
 /**
  * Kennels a member may open; left out or null, all of them. Anything but a list names none, and what is no
  * kennel's id is dropped where the list is read.
