@@ -5,8 +5,7 @@ import { adoptionDog, adoptionHome, adoptionRemember, adoptionSave, NO_ADOPTION_
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { route } from "../core/shape.js";
-import { LISTING_FORM } from "../integrations/adoption.js";
-import { bodyId, idText, kennelQuery, withKennel, z } from "./fields.js";
+import { bodyId, kennelQuery, queryWord, recordId, withKennel, z } from "./fields.js";
 import { makeFilingChange } from "./filings.js";
 import type { Frame, MobileDeps } from "./frame.js";
 import { signedIn } from "./writes.js";
@@ -14,30 +13,20 @@ import { signedIn } from "./writes.js";
 const FORM_BODY = 200_000;
 const REMEMBER_BODY = 2_000_000;
 
-const words = z.string().max(20_000);
-const count = z.number().nullable();
-/** The listing form as the phone sends it; each field is held to the site's limits where it is saved. */
-const FORM = z.object({
-  dog: bodyId,
-  form: LISTING_FORM,
-});
+/**
+ * The listing form as the phone sends it: taken field by field where it is saved, a value of the wrong kind
+ * keeping what is stored, so nothing here refuses it.
+ */
+const FORM = z.object({ dog: bodyId, form: z.unknown().optional() });
 
-/** What the adoption site last said of a listing, as the phone hands it over. */
+/**
+ * What the adoption site last said of a listing, as the phone hands it over: each value is taken where it is
+ * remembered when it is of its kind, else the stored one stays. A blocker is kept as text.
+ */
 const REMEMBER = z.object({
   dog: bodyId,
-  thumbs: z.array(z.string()).max(100).optional(),
-  listing: z
-    .object({
-      status: words.nullable().optional(),
-      adopterName: words.nullable().optional(),
-      adopter: z.object({ displayName: words.nullable().optional() }).nullable().optional(),
-      draftRevision: count.optional(),
-      mediaRevision: count.optional(),
-      photoCount: count.optional(),
-      publicPath: words.nullable().optional(),
-      blockers: z.array(words).max(1000).nullable().optional(),
-    })
-    .optional(),
+  thumbs: z.unknown().optional(),
+  listing: z.unknown().optional(),
 });
 
 export function adoptionRoutes(f: Frame, deps: Pick<MobileDeps, "org">): Routes {
@@ -56,11 +45,9 @@ export function adoptionRoutes(f: Frame, deps: Pick<MobileDeps, "org">): Routes 
     "GET /api/mobile/adoption/dog": route(
       {
         query: withKennel({
-          dog: idText,
-          photos: z
-            .string()
-            .regex(/^\d{1,4}$/)
-            .optional(),
+          dog: recordId,
+          // the count the phone last saw, read as a number; one that is none leaves the remembered count
+          photos: queryWord,
         }),
       },
       async ({ query, user }) => {

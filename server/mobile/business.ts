@@ -19,13 +19,9 @@ import {
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
-import { ignored, route } from "../core/shape.js";
-import { idText, kennelQuery, queryOne, queryText, withKennel } from "./fields.js";
+import { route } from "../core/shape.js";
+import { kennelQuery, queryOne, queryText, queryWord, recordId, withKennel } from "./fields.js";
 import type { Frame, Opened } from "./frame.js";
-
-// A month or period asked for: one that cannot be read (given twice, too long) is none, so the right is
-// checked first and the current one shown.
-const askedText = ignored(queryText);
 
 const MONEY_ONLY = "お金は、オーナーと管理者が見られます";
 const BIZ_ONLY = "経営の数字は、オーナーと管理者が見られます";
@@ -45,13 +41,13 @@ export function businessRoutes(f: Frame): Routes {
     [name, o.kennel.id, f.version(o.kennel, o.cur), day, ...more].join("|");
 
   return {
-    "GET /api/mobile/money": route({ query: withKennel({ month: askedText }) }, async ({ req, query, user }) => {
+    "GET /api/mobile/money": route({ query: withKennel({ month: queryWord }) }, async ({ req, query, user }) => {
       const o = await opened(user, query.k, MONEY_ONLY);
       const day = today();
       const month = query.month ?? "";
       return f.cachedJson(req, keyOf(o, "money", day, month), () => moneyView(o.doc, day, month));
     }),
-    "GET /api/mobile/business": route({ query: withKennel({ period: askedText }) }, async ({ req, query, user }) => {
+    "GET /api/mobile/business": route({ query: withKennel({ period: queryWord }) }, async ({ req, query, user }) => {
       const o = await opened(user, query.k, BIZ_ONLY);
       const day = today();
       const period = periodOf(query.period, day);
@@ -72,7 +68,7 @@ export function businessRoutes(f: Frame): Routes {
       const day = today();
       return f.cachedJson(req, keyOf(o, "deals", day), () => dealsView(o.doc, day, chipOf));
     }),
-    "GET /api/mobile/deal": route({ query: withKennel({ id: idText, date: queryText }) }, async ({ query, user }) => {
+    "GET /api/mobile/deal": route({ query: withKennel({ id: recordId, date: queryWord }) }, async ({ query, user }) => {
       const o = await opened(user, query.k, DEALS_ONLY);
       const view = dealView(o.doc, query.id ?? null, today(), chipOf, query.date ?? null);
       if (!view) fail(404, NO_DEAL);
@@ -88,7 +84,7 @@ export function businessRoutes(f: Frame): Routes {
         return customersView(o.doc, query.q ?? "", query.archived);
       },
     ),
-    "GET /api/mobile/customer": route({ query: withKennel({ id: idText }) }, async ({ query, user }) => {
+    "GET /api/mobile/customer": route({ query: withKennel({ id: recordId }) }, async ({ query, user }) => {
       const o = await opened(user, query.k, DEALS_ONLY);
       const view = customerView(o.doc, query.id ?? null, today(), chipOf);
       if (!view) fail(404, NO_CUSTOMER);

@@ -51,12 +51,14 @@ const cells = z.record(z.string().max(10), cell);
 const ids = z.array(bodyId).max(10_000);
 const ONE = z.object({ id: bodyId });
 
+// A draft's request is read as the draft reads it: `kind`, `litterId` and `transferTo` count only as texts,
+// `dogIds` only as a list of texts, `fy` only as a whole number; anything else is none, or the draft's own refusal.
 const CREATE = z.object({
-  kind: z.string().max(40).optional(),
-  litterId: bodyId.optional(),
-  dogIds: ids.optional(),
-  fy: z.union([z.number(), z.string().max(10)]).optional(),
-  transferTo: bodyId.optional(),
+  kind: z.unknown().optional(),
+  litterId: z.unknown().optional(),
+  dogIds: z.unknown().optional(),
+  fy: z.unknown().optional(),
+  transferTo: z.unknown().optional(),
 });
 const SAVE = z.object({
   id: bodyId,
@@ -72,16 +74,18 @@ const SAVE = z.object({
   reviewed: z.boolean().optional(),
 });
 // The profile is replaced whole: {} clears it.
-const PROFILE = z.object({ profile: cells });
+const PROFILE = z.object({ profile: z.record(z.string().max(10), z.union([cell, z.number(), z.boolean()])) });
 const HASH = z.object({ id: bodyId, exportId: bodyId, hash: z.string().max(200) });
+// A real step is read as the event reads it: its texts as texts, the dogs only as a list, the proof only when
+// it is the proof's id; a value of another kind is none.
 const EVENT = z.object({
   id: bodyId,
-  exportId: bodyId.default(""),
-  status: z.string().max(40).default(""),
-  date: z.string().max(40).default(""),
-  reference: z.string().max(1000).default(""),
-  dogIds: ids.default([]),
-  proof: z.string().max(200).optional(),
+  exportId: z.unknown().optional(),
+  status: z.unknown().optional(),
+  date: z.unknown().optional(),
+  reference: z.unknown().optional(),
+  dogIds: z.unknown().optional(),
+  proof: z.unknown().optional(),
 });
 
 const isState = (v: Changed): v is State => Array.isArray((v as State).dogs);
@@ -184,7 +188,7 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
       async ({ query, body, user }) => {
         const me = signedIn(user);
         return filingChange(me, query.k, (doc, org) => {
-          if (body.transferTo !== undefined && f.staffOnly(org)) fail(403, BUYER_ONLY);
+          if (typeof body.transferTo === "string" && f.staffOnly(org)) fail(403, BUYER_ONLY);
           const made = filingCreate(doc, body, who(me));
           return { state: made.state, id: made.id };
         });

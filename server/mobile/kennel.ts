@@ -6,7 +6,7 @@ import { DOC_KINDS, docList, docModel, fyOf } from "../../src/sales/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { route } from "../core/shape.js";
-import { idText, kennelQuery, withKennel, z } from "./fields.js";
+import { idText, kennelQuery, recordId, withKennel, z } from "./fields.js";
 import type { Frame, MobileDeps } from "./frame.js";
 
 const BAD_KIND = "書類の種類が違います";
@@ -14,6 +14,12 @@ const NO_DOG = "この犬は見つかりません";
 
 /** A year as the query gives it: four digits. */
 const year = z.string().regex(/^\d{4}$/);
+
+/** The paper's year: a whole number above 0; empty, 0 or anything else is none, and the paper takes today's. */
+const paperYear = z
+  .unknown()
+  .optional()
+  .transform((v) => (typeof v === "string" && /^\s*\d{1,6}\s*$/.test(v) && Number(v) > 0 ? Number(v) : undefined));
 
 export function kennelRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
   /** The profile's staff count, else the organisation's members, at least 1. */
@@ -35,7 +41,7 @@ export function kennelRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
       {
         query: withKennel({
           kind: z.enum(DOC_KINDS.map((k) => k.id) as [string, ...string[]], { error: BAD_KIND }),
-          fy: year.transform(Number).optional(),
+          fy: paperYear,
           dog: idText,
           only: idText,
         }),
@@ -60,7 +66,7 @@ export function kennelRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
     "GET /api/mobile/settings": route({ query: kennelQuery }, async ({ query, user }) =>
       settingsView((await f.openFast(user, query.k)).doc),
     ),
-    "GET /api/mobile/pedigree": route({ query: withKennel({ dog: idText }) }, async ({ query, user }) => {
+    "GET /api/mobile/pedigree": route({ query: withKennel({ dog: recordId }) }, async ({ query, user }) => {
       const view = pedigreeView((await f.openFast(user, query.k)).doc, query.dog ?? null);
       if (!view) fail(404, NO_DOG);
       return view;

@@ -25,30 +25,21 @@ const MAIL_BODY = 100_000;
 const MAIL_ONLY = "メールの問い合わせは、お客様を見られる人だけが使えます";
 const CUSTOMER_ID_MAX = 80;
 
-// Each text is cut to its length where the draft is made.
-const said = z.string().max(2000).optional();
-const wish = z.object({ breed: said, sex: said, when: said, budget: said, color: said });
+// The sender's details are read where the draft is made: each text cut to its length, a field of another
+// kind empty, a record of another kind none.
 const REGISTER = z.object({
   opId,
-  mode: z.enum(["existing", "new"]).default("new"),
-  customer: z
-    .object({
-      name: said,
-      kana: said,
-      phone: said,
-      email: said,
-      address: said,
-      note: said,
-      channel: said,
-      wish: wish.optional(),
-    })
-    .optional(),
-  wish: wish.optional(),
-  dogId: said,
+  mode: z
+    .unknown()
+    .optional()
+    .transform((v): "existing" | "new" => (v === "existing" ? "existing" : "new")),
+  customer: z.unknown().optional(),
+  wish: z.unknown().optional(),
+  dogId: z.unknown().optional(),
   customerId: z
-    .string()
-    .default("")
-    .transform((v) => Array.from(v).slice(0, CUSTOMER_ID_MAX).join("")),
+    .unknown()
+    .optional()
+    .transform((v) => (typeof v === "string" ? Array.from(v).slice(0, CUSTOMER_ID_MAX).join("") : "")),
 });
 
 export function mailRoutes(f: Frame, deps: Pick<MobileDeps, "db">, dice: SweepDice): Routes {

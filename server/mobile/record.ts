@@ -6,7 +6,7 @@ import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { route } from "../core/shape.js";
-import { idText, withKennel } from "./fields.js";
+import { recordId, withKennel } from "./fields.js";
 import type { Frame } from "./frame.js";
 
 export const NO_DOG_EDIT = "犬が見つかりません";
@@ -14,7 +14,7 @@ export const NO_DOG = "この犬は見つかりません";
 
 export function recordRoutes(f: Frame): Routes {
   return {
-    "GET /api/mobile/dog": route({ query: withKennel({ id: idText }) }, async ({ req, query, user }) => {
+    "GET /api/mobile/dog": route({ query: withKennel({ id: recordId }) }, async ({ req, query, user }) => {
       const o = await f.openFast(user, query.k);
       const money = !o.limited;
       const customers = money && may(o.org, o.org.role, "customers");
@@ -28,7 +28,7 @@ export function recordRoutes(f: Frame): Routes {
         ...dogView(o.doc, id, day, { money, customers }),
       }));
     }),
-    "GET /api/mobile/dog-edit": route({ query: withKennel({ id: idText }) }, async ({ query, user }) => {
+    "GET /api/mobile/dog-edit": route({ query: withKennel({ id: recordId }) }, async ({ query, user }) => {
       const o = await f.open(user, query.k);
       const view = dogEditView(o.doc, query.id ?? "", today(), chipOf);
       if (!view) fail(404, NO_DOG_EDIT);

@@ -49,12 +49,12 @@ const NOT_THERE = "紙の台帳の読み取りは、まだ使えません";
 // A JPEG begins with its start-of-image marker; anything else is no photograph for the reader.
 const isJpeg = (b: Buffer) => b.length > PAGE_MIN && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
-/** The photographed pages in base64, the first 20 read. */
+/** The photographed pages in base64, the first 20 read; an entry that is no text is no photograph. */
 const SCAN = z.object({
   pages: z
-    .array(z.string())
-    .default([])
-    .transform((p) => p.slice(0, PAGES_MAX)),
+    .unknown()
+    .optional()
+    .transform((v) => (Array.isArray(v) ? v.slice(0, PAGES_MAX).map((p) => (typeof p === "string" ? p : "")) : [])),
 });
 
 /** The table as the phone shows it; its texts are cut to their lengths where the table is read. */

@@ -33,7 +33,7 @@ import { fail, HttpError } from "../core/http.js";
 import type { SessionUser } from "../core/road.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
-import { clipped, route } from "../core/shape.js";
+import { clipped, numberLike, route } from "../core/shape.js";
 import { bodyId, kennelQuery, queryOne, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
 
@@ -47,9 +47,9 @@ const REPLY_BODY = 20_000;
 const SAID_MAX = 3000;
 const FILES_MAX = 5;
 
-/** The conversation a request names; an older app may send its id as a number. */
-const threadId = z.union([z.string().max(1000), z.number().transform(String)]);
-const threadQuery = withKennel({ thread: z.string().max(1000).optional() });
+/** The conversation a request names; an older app may send its id as a number. Cut where it is read. */
+const threadId = z.union([z.string(), z.number().transform(String)]);
+const threadQuery = withKennel({ thread: z.string().optional() });
 
 /** A value typed into a draft's line: a weight, an amount or words. */
 const typed = z.union([z.string().max(1000), z.number()]);
@@ -57,17 +57,24 @@ const typed = z.union([z.string().max(1000), z.number()]);
 const REPLY_SENT = z.object({ msgId: bodyId, text: z.string().max(REPLY_BODY).default("") });
 const FORGET = z.object({ dogId: bodyId, memId: bodyId });
 const PICK = z.object({ msgId: bodyId, index: z.number().int() });
+/** A switch that is on only when it is exactly true. */
+const onlyTrue = z
+  .unknown()
+  .optional()
+  .transform((v) => v === true);
+const isRecord = (v: unknown) => typeof v === "object" && v !== null && !Array.isArray(v);
+
 const RECEIPT_LINE = z.object({
   receiptId: bodyId,
-  index: z.number().int(),
-  remove: z.boolean().default(false),
+  index: numberLike,
+  remove: onlyTrue,
   value: typed.optional(),
   amount: typed.optional(),
-  /** Facts of a new dog, each a text or a number, checked as the draft's line takes them. */
-  dog: z.record(z.string().max(40), typed.nullable()).optional(),
-  allDogs: z.boolean().default(false),
+  /** Facts of a new dog, each a text or a number, checked as the draft's line takes them; none unless a record. */
+  dog: z.preprocess((v) => (isRecord(v) ? v : undefined), z.record(z.string().max(40), typed.nullable()).optional()),
+  allDogs: onlyTrue,
 });
-const DECIDE = z.object({ receiptId: bodyId, line: z.number().int(), customer: z.boolean().default(false) });
+const DECIDE = z.object({ receiptId: bodyId, line: numberLike, customer: onlyTrue });
 const THREAD_OP = z.object({
   op: z.string().max(40),
   thread: z.string().max(1000).default(""),

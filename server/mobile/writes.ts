@@ -40,17 +40,31 @@ const placeLines = z.array(z.object({ dogId: bodyId, unitId: bodyId })).max(PLAC
 const ACT = z.object({
   // each entry is checked by the phone's check of the action language, which names the entry
   actions: z.array(z.unknown()).optional(),
-  raw: z.string().max(10_000).optional(),
-  expectedUser: z.string().nullable().optional(),
+  // the words typed, when they are a text
+  raw: z
+    .unknown()
+    .optional()
+    .transform((v) => (typeof v === "string" ? v : ""))
+    .pipe(z.string().max(10_000)),
+  // any account other than the person's own, whatever its kind, is another account
+  expectedUser: z.unknown().optional(),
   opId,
 });
-const TASK = z.object({ taskId: bodyId, done: z.boolean().default(true) });
+const TASK = z.object({
+  // the entry's id as text; one of another kind than a number or a text names no entry a phone could send
+  taskId: z.union([bodyId, z.number().transform(String)]),
+  done: z
+    .unknown()
+    .optional()
+    .transform((v) => v !== false),
+});
 const UNDO = z.object({
   rev: z.number({ error: UNDO_WHICH }).int(UNDO_WHICH),
   kennel: z.string({ error: UNDO_WHICH }).max(200).optional(),
 });
 const PLAN = z.object({
-  dogIds: z.array(bodyId).max(PLACE_LINES).optional(),
+  // the dogs picked, read where the plan is made: their texts of 1 to 80 characters, the first 300 of them
+  dogIds: z.unknown().optional(),
   startUnitId: bodyId.optional(),
   pending: placeLines.optional(),
 });
@@ -147,15 +161,16 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
       if (body.expectedUser != null && body.expectedUser !== me.id) {
         fail(409, ACCOUNT_CHANGED, { code: "account_changed" });
       }
+      const op = opIdOf(body);
       await ownPhotosOnly(deps, o, body.actions);
-      const raw = body.raw ?? "";
+      const { raw } = body;
       const limited = f.staffOnly(o.org);
       let made: ActResult | undefined;
       const result = await writeOnce(
         o,
         me,
         "",
-        opIdOf(body),
+        op,
         [body.actions ?? null, raw],
         (doc) => {
           made = act(doc, {

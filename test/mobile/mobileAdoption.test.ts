@@ -118,12 +118,7 @@ forEachEngine("the phone's adoption listing, welcome facts and listing materials
       await ok(
         await post(owner, "/api/mobile/act", { actions: [{ type: "adoption.prepare", dogId: "old" }], raw: "" }),
       );
-      const form = { headline: "見出し", scores: { people: 4.6 }, cageYears: 45, cannotDo: ["  ", "爪切り"] };
-      // a line that is no text is refused, and nothing of the form is kept
-      const before = (await stored()).dogs.find((d) => d.id === "old")!.adoption;
-      const bad = await post(manager, "/api/mobile/adoption/form", { dog: "old", form: { ...form, cannotDo: [5] } });
-      expect([bad.status, (await bad.json()).field]).toEqual([400, "form.cannotDo[0]"]);
-      expect((await stored()).dogs.find((d) => d.id === "old")!.adoption).toEqual(before);
+      const form = { headline: "見出し", scores: { people: 4.6 }, cageYears: 45, cannotDo: ["  ", "爪切り", 5] };
       await ok(await post(manager, "/api/mobile/adoption/form", { dog: "old", form }));
       const screen = await ok(await get(manager, "/api/mobile/adoption/dog?dog=old&photos=2"));
       expect(screen.form).toMatchObject({ headline: "見出し", cageYears: 30, cannotDo: ["爪切り"] });

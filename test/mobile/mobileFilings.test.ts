@@ -205,11 +205,7 @@ forEachEngine("the phone's filing centre over HTTP", (engine) => {
       await refused(await post(filer, "/api/mobile/filing/hash", { id: "pdf", exportId: "e1", hash: "C".repeat(64) })),
     ).toEqual([422, "ハッシュの形が違います"]);
 
-    const before = (await stored()).doc.settings.filingProfile;
-    const bad = await post(owner, "/api/mobile/filing/profile", { profile: { ...CHIP_PROFILE, 2: 7 } });
-    expect([bad.status, (await bad.json()).field]).toEqual([400, "profile.2"]);
-    expect((await stored()).doc.settings.filingProfile).toEqual(before);
-    await ok(await post(owner, "/api/mobile/filing/profile", { profile: { ...CHIP_PROFILE, 0: "x", 2: "7" } }));
+    await ok(await post(owner, "/api/mobile/filing/profile", { profile: { ...CHIP_PROFILE, 0: "x", 2: 7 } }));
     const profile = (await stored()).doc.settings as unknown as { filingProfile: Record<string, string> };
     expect(profile.filingProfile[2]).toBe("7");
     expect(profile.filingProfile[0]).toBeUndefined();

@@ -49,8 +49,8 @@ forEachEngine("the phone's routes given values of the wrong kind", (engine) => {
       ["/api/mobile/say", { text: "x", files: [T] }, ledger],
       ["/api/mobile/scan/check", scanned, ledger],
       ["/api/mobile/scan/commit", scanned, ledger],
-      // the profile is left out, of the wrong kind, or holds a column that is no text
-      ...[NONE, {}, ...[7, "x", [1], null, true, { 2: 7 }, { 2: true }].map((v) => ({ profile: v }))].map(
+      // the profile is left out, of the wrong kind, or holds a column that is neither a text, a number nor a switch
+      ...[NONE, {}, ...[7, "x", [1], null, true, { 2: T }, { 2: [7] }].map((v) => ({ profile: v }))].map(
         (body): Case => ["/api/mobile/filing/profile", body, profile],
       ),
       ...[NONE, {}, { pont: point.id }, { point: T }].map((body): Case => ["/api/heat", body, heat]),

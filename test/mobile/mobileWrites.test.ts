@@ -104,15 +104,9 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
     expect(await answer(await post(owner, "/api/mobile/act", body))).toEqual([200, { ...first, again: true }]);
   });
   it("refuses bad operation ids, another account's entry and bad content, storing no row", async () => {
-    // an id that is no text at all is refused by its kind, before the write is looked at
-    for (const [opId, status] of [
-      ["op-1234", 422],
-      ["op.12345", 422],
-      [12345678, 400],
-      ["x".repeat(65), 422],
-    ]) {
+    for (const opId of ["op-1234", "op.12345", 12345678, "x".repeat(65)]) {
       expect(await answer(await post(owner, "/api/mobile/act", { actions: [weight("d1", 3)], opId }))).toEqual([
-        status,
+        422,
         { error: "操作番号が正しくありません" },
       ]);
     }

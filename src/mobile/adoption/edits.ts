@@ -18,6 +18,8 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const hold = (n: number, max: number) => Math.min(max, Math.max(0, n));
+// An entry of another kind kept as its JSON text: an object's own toString may not be callable.
+const asText = (v: unknown): string => (typeof v === "string" ? v : (JSON.stringify(v) ?? ""));
 
 function lines(v: unknown, max: number, each: number): string[] | undefined {
   if (!Array.isArray(v)) return undefined;
@@ -161,7 +163,7 @@ export function adoptionRemember(doc: State, body: Obj, nowMs: number): State {
   if (typeof listing.status === "string" && Object.hasOwn(STATUS_LABEL, listing.status)) state.status = listing.status;
   for (const k of ["draftRevision", "mediaRevision", "photoCount"]) if (finite(listing[k])) state[k] = listing[k];
   if (listing.publicPath === null || typeof listing.publicPath === "string") state.publicPath = listing.publicPath;
-  if (Array.isArray(listing.blockers)) state.blockers = listing.blockers.slice(0, BLOCKERS_KEPT).map((b) => String(b));
+  if (Array.isArray(listing.blockers)) state.blockers = listing.blockers.slice(0, BLOCKERS_KEPT).map(asText);
   if (thumbs) {
     const old = Array.isArray(state.thumbs) ? (state.thumbs as unknown[]) : [];
     state.thumbs = [...old, ...thumbs].slice(-THUMBS_KEPT);
