@@ -1,6 +1,7 @@
 // What a kennel's import corrections teach: the model names the words and columns whose meaning would have
 // fixed a misreading, strict filters keep only general lessons, and the durable ones are stored per kennel.
 // Learning is no AI use of the member, but an organisation learns at most 20 times in 24 hours.
+import type { IncomingMessage } from "node:http";
 import type { State } from "../../src/ledger/index.js";
 import { masker } from "../../src/manager/index.js";
 import { may } from "../../src/permissions/index.js";
@@ -12,6 +13,7 @@ import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import { clipped, kennelQuery, route, z } from "../core/shape.js";
 import { cutText, dbJson } from "../core/text.js";
+import type { Kennel, OrgRecord } from "../org/core.js";
 import { OWNERS_ONLY } from "./pages.js";
 import { ledgerOr, type ReadingDeps } from "./service.js";
 
@@ -46,9 +48,9 @@ const problem = z.object({
   sheet: clipped(80).default(""),
   note: clipped(200).default(""),
   n: z
-    .number()
+    .unknown()
     .optional()
-    .transform((n) => (n !== undefined && Number.isFinite(n) && n > 0 ? n : 1)),
+    .transform((n) => (typeof n === "number" && Number.isFinite(n) && n > 0 ? n : 1)),
   rows: firstOf(entries(30, 40, 60), 4).default([]),
 }) satisfies z.ZodType<LearnProblem>;
 
@@ -90,6 +92,7 @@ export function keptLessons(
 
 export function makeLessons(d: ReadingDeps) {
   const { db, env } = d;
+  const admitted = new WeakMap<IncomingMessage, { org: OrgRecord; kennel: Kennel; passed: boolean }>();
 
   /** The kennel's durable lessons, oldest first; rows the current rules no longer keep are deleted. */
   async function lessonsOf(orgId: string, kennelId: string): Promise<ImportLesson[]> {
@@ -110,27 +113,38 @@ export function makeLessons(d: ReadingDeps) {
     return rows.filter((r) => isDurable(r.lesson)).map((r) => bare(r.lesson as ImportLesson));
   }
 
+  /** The kennel, the right and the day's cap, before the body is read: a call that passes counts, however sent. */
+  async function admit(req: IncomingMessage, me: SessionUser, k: string | undefined) {
+    const { org, kennel } = await d.org.kennelOf(me, k ?? null);
+    if (!may(org, org.role, "settings")) fail(403, OWNERS_ONLY);
+    const passed = await db.tenant(org.id, async (q) => {
+      await q.query("select pg_advisory_xact_lock(hashtext($1))", [`learn:${org.id}`]);
+      const { rows } = await q.query<{ n: number | string }>(
+        "select count(*) as n from audit where org_id = $1 and action = 'import.learn' and at > now() - interval '24 hours'",
+        [org.id],
+      );
+      if (Number(rows[0]?.n ?? 0) >= LEARN_PER_DAY) return false;
+      await q.query("insert into audit (org_id, user_id, action, detail) values ($1, $2, 'import.learn', $3::jsonb)", [
+        org.id,
+        me.id,
+        dbJson({ started: true }),
+      ]);
+      return true;
+    });
+    admitted.set(req, { org, kennel, passed });
+  }
+
   const routes: Routes = {
     "POST /api/import/learn": route(
-      { query: kennelQuery, body: LEARN, limit: LEARN_BODY },
-      async ({ body, query, user }) => {
+      {
+        query: kennelQuery,
+        body: LEARN,
+        limit: LEARN_BODY,
+        first: ({ req, user, query }) => admit(req, user as SessionUser, (query as { k?: string }).k),
+      },
+      async ({ req, body, user }) => {
         const me = user as SessionUser;
-        const { org, kennel } = await d.org.kennelOf(me, query.k ?? null);
-        if (!may(org, org.role, "settings")) fail(403, OWNERS_ONLY);
-        // Counted before the model is asked; a call that passes counts whatever happens after.
-        const passed = await db.tenant(org.id, async (q) => {
-          await q.query("select pg_advisory_xact_lock(hashtext($1))", [`learn:${org.id}`]);
-          const { rows } = await q.query<{ n: number | string }>(
-            "select count(*) as n from audit where org_id = $1 and action = 'import.learn' and at > now() - interval '24 hours'",
-            [org.id],
-          );
-          if (Number(rows[0]?.n ?? 0) >= LEARN_PER_DAY) return false;
-          await q.query(
-            "insert into audit (org_id, user_id, action, detail) values ($1, $2, 'import.learn', $3::jsonb)",
-            [org.id, me.id, dbJson({ started: true })],
-          );
-          return true;
-        });
+        const { org, kennel, passed } = admitted.get(req)!;
         if (!passed) return { added: [], unexplained: [], limited: true };
         const { problems, sheets } = body;
         if (problems.length === 0) return { added: [], unexplained: [] };

@@ -35,38 +35,45 @@ const KINDS = new Set(["dogs", "outside", "records", "money", "customers", "bree
 
 const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
 const text = (v: unknown, max: number) => cutText(typeof v === "string" ? v : "", max);
-/** A count: a number rounded and taken from 0 up. */
-const count = z.number().transform((v) => (Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0));
-/** A sheet's cell as the page reads it; an empty cell comes as null. */
-const cell = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+/** A count: a number rounded and taken from 0 up; anything else 0. */
+const count = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0);
+/** A sheet's cell as text: an empty cell as the empty text, a value of another kind as its JSON. */
+const cellText = (c: unknown) =>
+  cutText(c === undefined || c === null ? "" : typeof c === "object" ? JSON.stringify(c) : String(c), MAP_CELL);
 
-/** The first 14 rows, each its first 80 cells as text of at most 300 characters. */
+/**
+ * The first 14 rows (none unless a list), each row that is a list its first 80 cells as text of at most 300
+ * characters; a row of another kind goes on as it is, and counts toward the table's size.
+ */
 const mapRows = z
-  .array(z.array(cell))
-  .transform((rows) =>
-    rows
-      .slice(0, MAP_ROWS)
-      .map((r) => r.slice(0, MAP_CELLS).map((c) => cutText(c === null ? "" : String(c), MAP_CELL))),
+  .unknown()
+  .optional()
+  .transform((rows): unknown[] =>
+    Array.isArray(rows)
+      ? rows.slice(0, MAP_ROWS).map((r) => (Array.isArray(r) ? r.slice(0, MAP_CELLS).map(cellText) : r))
+      : [],
   );
 
-/** An earlier reading, bounded. */
-const mapAgain = z.object({
-  kind: clipped(20),
-  mapping: z.record(z.string(), z.string()).transform((m) =>
-    Object.fromEntries(
-      Object.entries(m)
-        .slice(0, 40)
-        .map(([k, h]) => [cutText(k, 40), cutText(h, 120)]),
-    ),
-  ),
-  placed: count,
-  rows: count,
-}) satisfies z.ZodType<MapAgain>;
+/** An earlier reading, bounded; one that is no object is none. */
+const mapAgain = z
+  .unknown()
+  .optional()
+  .transform((v): MapAgain | null => {
+    if (!isObj(v)) return null;
+    const mapping = isObj(v.mapping)
+      ? Object.fromEntries(
+          Object.entries(v.mapping)
+            .slice(0, 40)
+            .map(([k, h]) => [cutText(k, 40), text(h, 120)]),
+        )
+      : {};
+    return { kind: text(v.kind, 20), mapping, placed: count(v.placed), rows: count(v.rows) };
+  });
 
 const MAP = z.object({
   sheet: clipped(200).default(""),
   rows: mapRows,
-  again: mapAgain.optional(),
+  again: mapAgain,
 });
 
 const option = z.object({ label: clipped(80).default(""), note: clipped(120).default("") });
@@ -117,7 +124,7 @@ export function makeMapping(d: ReadingDeps) {
     "POST /api/map": route({ body: MAP, limit: MAP_BODY }, async ({ body, user }) => {
       const org = await d.org.orgOf(user);
       if (JSON.stringify(body.rows).length > MAP_JSON_MAX) fail(413, TABLE_TOO_BIG);
-      return mapSheet(org, user as SessionUser, body.sheet, body.rows, body.again ?? null);
+      return mapSheet(org, user as SessionUser, body.sheet, body.rows, body.again);
     }),
 
     "POST /api/import/answer": route({ body: ANSWER, limit: ANSWER_BODY }, async ({ body, user }) => {

@@ -40,23 +40,24 @@ export const OWNERS_ONLY = "取り込みは、オーナーと管理者ができ�
 // name, the sheet and the columns to leave out (a JSON list of headers).
 const progress = z.string().max(200).optional();
 const PAGE_Q = { query: withKennel({ progress }) };
+/** The columns to leave out: a JSON list read for its texts, at most 40; anything unreadable leaves out none. */
 const SKIP = z
-  .string()
-  .max(20_000)
-  .transform((s, ctx) => {
+  .unknown()
+  .optional()
+  .transform((v): string[] => {
+    let list: unknown;
     try {
-      return JSON.parse(s) as unknown;
+      list = typeof v === "string" ? JSON.parse(v) : undefined;
     } catch {
-      ctx.issues.push({ code: "custom", input: s });
-      return z.NEVER;
+      return [];
     }
-  })
-  .pipe(z.array(z.string().max(300)).max(40));
+    return Array.isArray(list) ? list.filter((h): h is string => typeof h === "string").slice(0, 40) : [];
+  });
 const FILE_Q = withKennel({
   progress,
   name: z.string().max(300).default(""),
   tab: z.string().max(300).optional(),
-  skip: SKIP.default([]),
+  skip: SKIP,
 });
 
 /** The bounds of an answered table: rows, cells a row, characters a cell. */
