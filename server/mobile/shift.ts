@@ -44,8 +44,9 @@ export function shiftRoutes(f: Frame): Routes {
     "POST /api/mobile/shift": route(
       {
         query: dayQuery,
-        // the shift service's own write: its body's shape is this route's
+        // the shift service's own write: its first step and its body's shape are this route's
         body: OPS_BODY,
+        first: (ctx) => f.shiftService().admitWrite(ctx),
       },
       async (ctx) => {
         const service = f.shiftService();

@@ -1,6 +1,5 @@
 // The shift service: each kennel's roster sealed in `shift_docs`, read shaped for the person, changed by
 // checked batches under the kennel's row lock, announced live, with new absence notices sent on after the answer.
-import type { IncomingMessage } from "node:http";
 import { permsOf } from "../../src/permissions/index.js";
 import { today } from "../../src/ledger/index.js";
 import {
@@ -15,6 +14,7 @@ import {
 import { openJson, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 import { fail, limiter } from "../core/http.js";
+import type { HandlerContext } from "../core/handler.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
 import { kennelQuery, route, z } from "../core/shape.js";
 import type { Mailer } from "../people/accounts/mail.js";
@@ -71,6 +71,8 @@ interface MemberRow {
 
 export interface ShiftService {
   routes: Routes;
+  /** What a write passes before its body is read (the route's own first step, for a route handing it on). */
+  admitWrite(ctx: Pick<HandlerContext, "req" | "user">): void;
   read(
     user: SessionUser | null | undefined,
     k: string | undefined,
@@ -191,19 +193,26 @@ export function makeShift(deps: ShiftDeps): ShiftService {
     return { names, editors };
   }
 
-  async function write(
-    req: IncomingMessage,
-    user: SessionUser | null | undefined,
-    k: string | undefined,
-    ops: z.output<typeof OPS_BODY>["ops"],
-  ) {
+  /**
+   * A write's person, its confirmation and the write window, before its body is read: every write that gets
+   * this far counts, also one whose body is then refused.
+   */
+  function admitWrite({ req, user }: Pick<HandlerContext, "req" | "user">): void {
     if (!user) fail(401, LOGIN);
     const site = req.headers["sec-fetch-site"];
     // The phone app sends no fetch metadata; a browser must be on the page itself, and "none" is a typed address.
     if ((site !== undefined && site !== "same-origin") || req.headers["x-mv-confirm"] !== "person-click") {
       fail(403, "アプリの確認ボタンから操作してください");
     }
-    if (!writes.hit(user!.id)) fail(429, "少し待ってから保存してください");
+    if (!writes.hit(user.id)) fail(429, "少し待ってから保存してください");
+  }
+
+  /** The batch applied and stored, once the write is admitted. */
+  async function write(
+    user: SessionUser | null | undefined,
+    k: string | undefined,
+    ops: z.output<typeof OPS_BODY>["ops"],
+  ) {
     const ctx = await context(user, k);
     const key = await db.dekOf(ctx.org.id);
     const kennelId = ctx.kennel.id;
@@ -265,12 +274,12 @@ export function makeShift(deps: ShiftDeps): ShiftService {
       if (!reads.hit(user!.id)) fail(429, "少し待ってから開いてください");
       return read(user, query.k);
     }),
-    "POST /api/shift": route({ query: kennelQuery, body: OPS_BODY }, ({ req, user, query, body }) =>
-      write(req, user, query.k, body.ops),
+    "POST /api/shift": route({ query: kennelQuery, body: OPS_BODY, first: admitWrite }, ({ user, query, body }) =>
+      write(user, query.k, body.ops),
     ),
   };
 
-  const service: ShiftService = { routes, read, managerRead };
+  const service: ShiftService = { routes, read, managerRead, admitWrite };
   shiftServices.set(db, service);
   return service;
 }

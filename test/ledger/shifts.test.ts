@@ -289,8 +289,7 @@ forEachEngine("staff shifts over HTTP", (engine) => {
 
   it("allows 120 writes and 240 reads a minute per person", async () => {
     const limited = await addMember(w.db, org, "staff");
-    // an operation of no kind: refused where it is applied, after the write is counted
-    const writes = await Promise.all(Array.from({ length: 121 }, () => write(limited, [{ t: "nope" }])));
+    const writes = await Promise.all(Array.from({ length: 121 }, () => write(limited, [])));
     const codes = writes.map((r) => r.status);
     expect(codes.filter((s) => s === 400)).toHaveLength(120);
     expect(codes.filter((s) => s === 429)).toHaveLength(1);
