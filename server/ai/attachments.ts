@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import { type AgentFile, ATTACH } from "../../src/manager/index.js";
 import { fail, HttpError, limiter, readBody } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { route, z } from "../core/shape.js";
+import { ignored, route, z } from "../core/shape.js";
 import { prepare } from "./files.js";
 
 export const ATTACH_GONE = "添付の時間が過ぎました（30分）。もう一度ファイルを付けて送ってください";
@@ -69,10 +69,17 @@ export function makeAttachments(options: AttachmentsOptions = {}) {
 
   const routes: Routes = {
     "POST /api/agent/files": route(
-      { raw: "the file's bytes", query: z.object({ name: z.string().max(1000).optional() }) },
+      {
+        raw: "the file's bytes",
+        // a name of any length is cleaned and cut; one given twice is none
+        query: z.object({ name: ignored(z.string()) }),
+        // every upload counts, also one that fails later
+        first: ({ user }) => {
+          if (!uploads.hit(userIdOf(user))) fail(429, TOO_OFTEN);
+        },
+      },
       async ({ req, query, user }) => {
         const userId = userIdOf(user);
-        if (!uploads.hit(userId)) fail(429, TOO_OFTEN);
         sweep();
         const mine = [...store.values()].filter((f) => f.userId === userId);
         for (const f of mine.slice(0, Math.max(0, mine.length - (ATTACH.perUser - 1)))) drop(f.id);

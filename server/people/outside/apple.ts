@@ -25,11 +25,12 @@ const TOKEN_MISSING = "Apple の確認情報が足りません";
 /** What the page and the iPhone app bring from Apple's sheet. */
 const appleAnswer = z.object({
   idToken: z.string({ error: TOKEN_MISSING }).max(20_000, TOKEN_MISSING),
-  nonce: z.string().max(200).default(""),
-  // the authorisation code, traded for the link that is revoked later
-  code: z.string().max(4_000).default(""),
-  // the name Apple gives on the first sign-in only, made fit for the sign-up where it is read
-  name: z.string().max(1_000).optional(),
+  // a nonce that is no text checks the token as one sent without it
+  nonce: z.string().catch(""),
+  // the authorisation code, traded for the link that is revoked later when it is a text of its length
+  code: z.string().max(4_000).catch(""),
+  // the name Apple gives on the first sign-in only, trimmed and cut where the sign-up reads it
+  name: z.string().optional(),
   // linking Apple to the signed-in account, behind the step-up
   intent: z.enum(["login", "link"]).default("login"),
   password: stepUpPassword,
