@@ -61,8 +61,9 @@ describe("makeAttachments", () => {
     expect(() => a.take("u1", ["1", "2", "3", "4", "5", "6"])).toThrow(
       expect.objectContaining({ status: 400, message: "一度に付けられるのは5つまでです" }),
     );
-    await upload(a, "u1", text("a"));
-    await expect(upload(a, "u1", Buffer.alloc(0))).rejects.toMatchObject({ status: 400 });
+    // a name of any length is cut, and a failed upload counts
+    expect((await upload(a, "u1", text("a"), "あ".repeat(1001))).name).toBe("あ".repeat(120));
+    await expect(upload(a, "u1", Buffer.alloc(0), "あ".repeat(1001))).rejects.toMatchObject({ status: 400 });
     await expect(upload(a, "u1", text("c"))).rejects.toMatchObject({
       status: 429,
       message: "ファイルを送る回数が多すぎます。しばらくしてからお試しください",

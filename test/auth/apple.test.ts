@@ -94,6 +94,8 @@ describe("Sign in with Apple", () => {
       ["\u202eexe.png 林檎", "exe.png 林檎"],
       ["林檎\u2028花子", "林檎 花子"],
       [`${"り".repeat(39)}🍎`, "り".repeat(39)],
+      // a name past any length is cut, never refused
+      ["林".repeat(1001), "林".repeat(40)],
     ];
     for (const [given, stored] of cases) {
       const sub = subject();

@@ -234,6 +234,30 @@ forEachEngine("the phone's and the readers' lenient reads", (engine) => {
       () => expect(JSON.stringify(fake.requests.at(-1)?.body)).toMatch(/fate（出荷）読めない(?!（)/),
     ],
     [
+      "a lesson call whose body is refused still counts toward the day's cap",
+      async () => {
+        const count = async () =>
+          (await w.db.query("select 1 from audit where org_id = $1 and action = 'import.learn'", [owner.org])).rows
+            .length;
+        const before = await count();
+        const r = await w.post(`/api/import/learn?k=${owner.kennel}`, owner.cookie, { problems: "x" });
+        expect(await count()).toBe(before + 1);
+        return r;
+      },
+      400,
+    ],
+    [
+      "120 refused shift writes from the phone in a minute, then a good one",
+      async () => {
+        const shift = (ops: unknown) => post("/api/mobile/shift", { ops }, { "x-mv-confirm": "person-click" });
+        const refused = await Promise.all(Array.from({ length: 120 }, () => shift([])));
+        expect(refused.filter((r) => r.status === 400)).toHaveLength(120);
+        return shift([{ t: "wish", days: [] }]);
+      },
+      429,
+      (a) => expect(a).toEqual({ error: "少し待ってから保存してください" }),
+    ],
+    [
       "a file for the manager with a name past any length",
       () =>
         fetch(`${w.base}/api/agent/files?name=${encodeURIComponent(long(1001))}`, {
