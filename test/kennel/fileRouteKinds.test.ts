@@ -5,7 +5,8 @@ import { forEachEngine } from "../db.js";
 import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // The reading, export, Drive and paper routes given a value of the wrong kind: refused 400 in words a person
-// can read, before anything is counted, built or stored.
+// can read, before anything is built or stored. A sheet's cells of any kind are read as text, so the map is
+// not among them; a lesson call is counted before its body is read, whatever happens after.
 
 const T = { toString: 1 };
 
@@ -33,8 +34,6 @@ forEachEngine("file routes given a value of the wrong kind", (engine) => {
 
   it.each([
     ["POST", "/api/gdrive/save", { format: T }],
-    ["POST", "/api/map", { sheet: "犬", rows: [["名前"], [T]] }],
-    ["POST", "/api/map", { sheet: "犬", rows: [["名前"]], again: { kind: "dogs", mapping: { name: T } } }],
     ["POST", "/api/import/learn", { problems: [{ kind: "fate", rows: [{ 備考: T }] }] }],
     ["POST", "/api/import/learn", { sheets: [{ name: "出荷", headers: [T] }] }],
     ["POST", "/api/import/answer", { q: T, opts: [{ label: "残した" }], text: "残す" }],
@@ -49,6 +48,7 @@ forEachEngine("file routes given a value of the wrong kind", (engine) => {
     const answer = await r.json();
     expect([r.status, typeof answer.error]).toEqual([400, "string"]);
     expect(answer.error).toMatch(/[ぁ-んァ-ヶ一-龠]/);
-    expect(await traces()).toEqual(before);
+    const counted = path === "/api/import/learn" ? 1 : 0;
+    expect(await traces()).toEqual([before[0]! + counted, ...before.slice(1)]);
   });
 });

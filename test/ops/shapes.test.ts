@@ -12,6 +12,8 @@ import { PHONE } from "../phone.js";
 const KINDS: unknown[] = [{ toString: 1 }, 7, "x", true, [1], null];
 // Tables a refused request may still touch: the sessions' last use and the console's request counts.
 const BOOKKEEPING = new Set(["sessions", "operator_sessions", "request_metrics"]);
+// Tries a route counts before it reads the body, whatever the body holds: left out of the digest.
+const COUNTED_TRIES: Record<string, string> = { audit: "action <> 'import.learn'" };
 
 /** The fields of an object shape, or none for any other. */
 function fieldsOf(s: z.ZodType | undefined): [string, z.ZodType][] {
@@ -111,7 +113,8 @@ forEachEngine("every route through its declared shape", (engine) => {
       digestQuery = [...of]
         .filter(([t]) => !BOOKKEEPING.has(t))
         .flatMap(([t, c]) => {
-          const where = mine(t, c);
+          const own = mine(t, c);
+          const where = own && COUNTED_TRIES[t] ? `${own} and ${COUNTED_TRIES[t]}` : own;
           return where
             ? [
                 `select '${t}' as name, md5(coalesce(string_agg(x::text, '|' order by x::text), '')) as sum from "${t}" x where ${where}`,
