@@ -114,6 +114,29 @@ describe("static files", () => {
     ).toEqual(["0", "1"]);
   });
 
+  it("names the public address's host in every page only when the server is started at one", async () => {
+    const page = async (env: NodeJS.ProcessEnv, path = "/next.html") => {
+      const res: any = {
+        headersSent: false,
+        getHeader: () => undefined,
+        writeHead() {},
+        end(b: Buffer) {
+          res.body = b;
+        },
+      };
+      await makeStatic(dir, undefined, env)({ headers: {} } as any, res, path);
+      return String(res.body);
+    };
+    expect(await page({ MV_PUBLIC_URL: "https://app.example.jp" })).toContain(
+      '<head><meta name="mv-public-host" content="app.example.jp"></head>',
+    );
+    expect(await page({ MV_PUBLIC_URL: "http://kennel.example:8080" }, "/")).toContain(
+      '<meta name="mv-public-host" content="kennel.example:8080"><script>',
+    );
+    for (const env of [{}, { MV_PUBLIC_URL: "" }, { MV_PUBLIC_URL: "not an address" }, { MV_PUBLIC_URL: "ftp://x.jp" }])
+      expect(await page(env)).not.toContain("mv-public-host");
+  });
+
   it("serves a changed file anew and drops the earliest entries beyond 128", async () => {
     const first = await get(port, "/manifest.webmanifest");
     writeFileSync(join(dir, "manifest.webmanifest"), '{"name":"Mirevo 2"}');

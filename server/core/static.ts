@@ -78,6 +78,22 @@ function pageCsp(html: string, env: NodeJS.ProcessEnv): string {
   return cspFor(hashes, env);
 }
 
+/**
+ * The host people should see in the address bar: that of the public address the server is started at, none
+ * without one (the local start, the desktop app), so a page never names a host it is not served from.
+ */
+export function publicHostOf(raw: string | undefined): string | null {
+  if (!raw) return null;
+  try {
+    const url = new URL(raw);
+    // A parsed host is letters, digits, dots, hyphens, a port and an IPv6 address's brackets: safe in the page.
+    const web = url.protocol === "https:" || url.protocol === "http:";
+    return web && /^[a-z0-9.:[\]-]+$/i.test(url.host) ? url.host : null;
+  } catch {
+    return null;
+  }
+}
+
 export type StaticFile = (
   req: IncomingMessage,
   res: ServerResponse,
@@ -131,12 +147,15 @@ export function makeStatic(
       let csp: string | undefined;
       if (html) {
         let text = bytes.toString("utf8");
-        if (account) {
-          const at = text.indexOf("<head>");
-          if (at >= 0) {
-            text = text.slice(0, at + 6) + '<meta name="mv-mode" content="account">' + text.slice(at + 6);
-            bytes = Buffer.from(text, "utf8");
-          }
+        const host = publicHostOf(env.MV_PUBLIC_URL);
+        const marks = [
+          account ? '<meta name="mv-mode" content="account">' : "",
+          host ? `<meta name="mv-public-host" content="${host}">` : "",
+        ].join("");
+        const at = text.indexOf("<head>");
+        if (marks && at >= 0) {
+          text = text.slice(0, at + 6) + marks + text.slice(at + 6);
+          bytes = Buffer.from(text, "utf8");
         }
         csp = pageCsp(text, env);
       }

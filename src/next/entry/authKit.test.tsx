@@ -58,17 +58,30 @@ describe("AuthField's error", () => {
 describe("EntryShell", () => {
   const agent = (ua: string) => vi.spyOn(navigator, "userAgent", "get").mockReturnValue(ua);
 
+  const servedFor = (host: string | null) => {
+    document.head.querySelector('meta[name="mv-public-host"]')?.remove();
+    if (host === null) return;
+    const meta = document.createElement("meta");
+    meta.name = "mv-public-host";
+    meta.content = host;
+    document.head.append(meta);
+  };
+  afterEach(() => servedFor(null));
+
   it.each([
-    ["a browser", "Mozilla/5.0 Chrome/140", false, true],
-    ["the desktop app", "Mozilla/5.0 Chrome/140 Electron/38.0.0", false, false],
-    ["a screen inside the app", "Mozilla/5.0 Chrome/140", true, false],
-  ])("in %s shows the address warning: %s", (_where, ua, inside, warned) => {
+    ["a browser", "Mozilla/5.0 Chrome/140", false, "kennel.example.jp", true],
+    ["the desktop app", "Mozilla/5.0 Chrome/140 Electron/38.0.0", false, "kennel.example.jp", false],
+    ["a screen inside the app", "Mozilla/5.0 Chrome/140", true, "kennel.example.jp", false],
+    ["a server started at no public address", "Mozilla/5.0 Chrome/140", false, null, false],
+  ])("in %s shows the address warning: %s", (_where, ua, inside, host, warned) => {
     agent(ua);
+    servedFor(host);
     render(<EntryShell inside={inside}>中身</EntryShell>);
     const warning = document.querySelector("[data-slot=entry-address]");
     expect(!!warning).toBe(warned);
-    // The host people should see is the deployment's, never whatever address the page happens to be on.
-    if (warning) expect(warning.textContent).toContain(ENTRY_SITE.host);
+    // The host people should see is the one the server is started at, never one fixed when the page was built.
+    if (warning)
+      expect(warning.textContent).toBe(`ログインの前に、アドレスバーが ${host} になっていることを確かめてください。`);
     const footer = document.querySelector("[data-slot=auth-footer]")!;
     expect(footer.textContent).toContain("運営：Sorvik");
     const links = [...footer.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")]);

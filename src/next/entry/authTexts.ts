@@ -101,8 +101,8 @@ export const PASSWORD_MANAGER_OVERLAYS = [
 const env = import.meta.env ?? {};
 
 /**
- * The entry frame's deployment values, set when the page is built: the maker's public site, the host people
- * should see in the address bar, and the operator's representative.
+ * The entry frame's deployment values, set when the page is built: the maker's public site, the service's usual
+ * host (where its own addresses point until the server names them), and the operator's representative.
  */
 export const ENTRY_SITE = {
   site: String(env.VITE_MV_SITE_URL || "https://mirevo.jp").replace(/\/+$/, ""),
@@ -110,3 +110,12 @@ export const ENTRY_SITE = {
   operator: "Sorvik",
   representative: String(env.VITE_MV_OPERATOR_NAME || ""),
 };
+
+/**
+ * The host people should see in the address bar before they sign in: the one the server is started at, which it
+ * writes into the page; none where it has none (the local start, the desktop app).
+ */
+export function publicHost(): string {
+  if (typeof document === "undefined") return "";
+  return document.querySelector<HTMLMetaElement>('meta[name="mv-public-host"]')?.content.trim() ?? "";
+}

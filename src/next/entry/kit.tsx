@@ -6,11 +6,12 @@ import { Alert, AlertDescription } from "../kit/pieces/alert.js";
 import { Button, type ButtonProps } from "../ui/button.js";
 import { cn } from "../ui/cn.js";
 import { AuthField, type AuthFieldProps, AuthHeader, AuthLayout } from "./auth.js";
-import { ENTRY_SITE } from "./authTexts.js";
+import { ENTRY_SITE, publicHost } from "./authTexts.js";
 import { codeDigits, recoveryCodeInput } from "./codes.js";
 
 export function EntryShell({ children, wide, inside }: { children: ReactNode; wide?: boolean; inside?: boolean }) {
-  const { site, host, operator, representative } = ENTRY_SITE;
+  const { site, operator, representative } = ENTRY_SITE;
+  const host = publicHost();
   const sep = <span aria-hidden>・</span>;
   return (
     <div className="h-dvh overflow-y-auto bg-background">
@@ -25,7 +26,7 @@ export function EntryShell({ children, wide, inside }: { children: ReactNode; wi
         }
         footer={
           <div className="flex flex-col gap-1">
-            {!inside && !inDesktopApp() && (
+            {host && !inside && !inDesktopApp() && (
               <p data-slot="entry-address">
                 ログインの前に、アドレスバーが {host} になっていることを確かめてください。
               </p>

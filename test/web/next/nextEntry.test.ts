@@ -63,6 +63,7 @@ describe.skipIf(!hasChromium)("the new design's entry in Chromium", () => {
       MV_CSP_CHALLENGE: human.url,
       MV_PASSKEY_RP_ID: "localhost",
       MV_SIGNUP_LIMIT: "50",
+      MV_PUBLIC_URL: "https://kennel.example.jp",
     };
   }, "localhost");
   afterAll(() => Promise.all([relay?.close(), human?.close()]));
@@ -246,6 +247,10 @@ describe.skipIf(!hasChromium)("the new design's entry in Chromium", () => {
     const who = await account();
     const key = await makePasskey(run.server, who, PW);
     const { context, page, problems } = await run.open("/next.html?mode=login");
+    // The host to check is the public address the server is started at, whatever address the page is on.
+    expect(await page.locator("[data-slot=entry-address]").textContent()).toBe(
+      "ログインの前に、アドレスバーが kennel.example.jp になっていることを確かめてください。",
+    );
     await holdInBrowser(context, page, key);
     await page.getByRole("button", { name: "パスキーでログイン" }).click();
     await entered(page, context);

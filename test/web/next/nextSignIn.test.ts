@@ -53,6 +53,9 @@ describe.skipIf(!hasChromium)("the new design's sign-in screen in Chromium", () 
     await page.getByRole("heading", { name: "ログイン" }).waitFor();
     // Without mail no reset is offered; the form says what a person who forgot can do instead, the owner too.
     await page.getByText(FORGOT_HERE).waitFor();
+    // Started at no public address, as on the kennel's own machine, the page names no host to check.
+    await page.getByText("運営：Sorvik").waitFor();
+    expect(await page.locator("[data-slot=entry-address]").count()).toBe(0);
     expect(await page.getByRole("button", { name: "パスワードを忘れた" }).count()).toBe(0);
     await page.getByLabel("メールアドレス").fill(email);
     await page.getByLabel("パスワード", { exact: true }).fill("not-the-password");
