@@ -305,6 +305,7 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
   const month = today().slice(0, 7);
   const STANDING: [string, string][] = [
     ["the new design's shipping list", "/next.html#/shipment/shop"],
+    ["the new design's roster screen", "/next.html#/shift"],
     ["the new design's month roster", `/next.html#/shift/paper~month~${month}`],
     [
       "the new design's week roster",

@@ -35,8 +35,9 @@ import { FillByWishesDialog } from "../overview/FillByWishesDialog.js";
 import { QuickFills } from "../overview/QuickFills.js";
 import { ShiftMonthCalendar } from "../overview/ShiftMonthCalendar.js";
 import { ShiftWeekList } from "../overview/ShiftWeekList.js";
-import { AbsenceNoticeSheet } from "../requests/AbsenceNoticeSheet.js";
 import { sendPaint } from "../paint.js";
+import { BoardPrintCopy } from "../print/ShiftPaperPage.js";
+import { AbsenceNoticeSheet } from "../requests/AbsenceNoticeSheet.js";
 import type { ShiftState, ShiftStore } from "../store.js";
 import { SpanStepper } from "../spanStepper.js";
 import { monthWords } from "../useStore.js";
@@ -223,6 +224,9 @@ export function ShiftBoard({ store, state, members, today }: ShiftBoardProps) {
           </>
         ) : null}
       </div>
+      {tab === "board" ? (
+        <BoardPrintCopy state={state} members={ordered} form={span} day={day} weekOf={week} month={month} />
+      ) : null}
       {tab === "wishes" ? (
         <ShiftWishesTab store={store} members={ordered} today={today} onNotice={setNotice} onOpenDay={openDay} />
       ) : (

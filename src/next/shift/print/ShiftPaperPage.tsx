@@ -98,6 +98,72 @@ export function ShiftPaperFrame({ wide, full, children }: { wide: boolean; full:
   );
 }
 
+/** The sheets of one print: the month, a week, a day's placement or one person's month. */
+function PaperSheets({
+  p,
+  state,
+  members,
+  kennel,
+  title,
+  person,
+}: {
+  p: PaperSettings;
+  state: ShiftState;
+  members: readonly PrintMember[];
+  kennel: string;
+  title: string;
+  person: PrintMember | undefined;
+}) {
+  if (p.form === "month") {
+    return (
+      <ShiftPrint
+        state={state}
+        members={members}
+        settings={{ ...p, month: p.month, ...(p.cells ? { cells: p.cells } : {}) }}
+        holidays={{ ...japanHolidays(Number(p.month.slice(0, 4))) }}
+        heading={(t) => <SheetHead title={t} kennel={kennel} />}
+        {...(p.cells === "letters" && p.large ? { style: { cellPt: 12 } } : {})}
+        legend={patternsOf(state.doc)}
+      />
+    );
+  }
+  const common = { state, notes: p.notes, large: p.large, title, kennel };
+  if (p.form === "week") return <WeekSheetPaper {...common} members={members} weekOf={p.weekOf} />;
+  if (p.form === "day") return <DaySheetPaper {...common} members={members} day={p.day} />;
+  return <PersonSheetPaper {...common} month={p.month} person={person} />;
+}
+
+const kennelNameOf = (account: ReturnType<typeof useAccount>): string =>
+  account.kennels.find((k) => k.id === account.current)?.name || account.orgName || "";
+
+/**
+ * The board's own sheet for the browser's print, with nothing pressed: the span it shows (a day's placement,
+ * the week or the month), as its print page draws it by default; kept off screen.
+ */
+export function BoardPrintCopy({
+  state,
+  members,
+  form,
+  day,
+  weekOf,
+  month,
+}: {
+  state: ShiftState;
+  members: readonly PrintMember[];
+  form: "day" | "week" | "month";
+  day: string;
+  weekOf: string;
+  month: string;
+}) {
+  const kennel = kennelNameOf(useAccount());
+  const p: PaperSettings = { form, day, weekOf, month, memberId: state.me, notes: false, large: false };
+  return (
+    <PaperPrintCopy wide={form === "month"}>
+      <PaperSheets p={p} state={state} members={members} kennel={kennel} title={paperTitle(p, "")} person={undefined} />
+    </PaperPrintCopy>
+  );
+}
+
 export interface ShiftPaperPageProps {
   state: ShiftState;
   members: readonly PrintMember[];
@@ -110,7 +176,7 @@ export function ShiftPaperPage({ state, members, initial, today: given }: ShiftP
   const [p, setP] = useState(() => paperSettings(initial, today, state.me));
   const [full, setFull] = useState(false);
   const account = useAccount();
-  const kennel = account.kennels.find((k) => k.id === account.current)?.name || account.orgName || "";
+  const kennel = kennelNameOf(account);
   const person = state.editor
     ? (members.find((m) => m.id === p.memberId) ?? members[0])
     : members.find((m) => m.id === state.me);
@@ -136,50 +202,7 @@ export function ShiftPaperPage({ state, members, initial, today: given }: ShiftP
   }, [full]);
 
   const wide = p.form === "month";
-  const year = Number(p.month.slice(0, 4));
-  const holidays = { ...japanHolidays(year) };
-  const sheets =
-    p.form === "month" ? (
-      <ShiftPrint
-        state={state}
-        members={members}
-        settings={{ ...p, month: p.month, ...(p.cells ? { cells: p.cells } : {}) }}
-        holidays={holidays}
-        heading={(t) => <SheetHead title={t} kennel={kennel} />}
-        {...(p.cells === "letters" && p.large ? { style: { cellPt: 12 } } : {})}
-        legend={patternsOf(state.doc)}
-      />
-    ) : p.form === "week" ? (
-      <WeekSheetPaper
-        state={state}
-        members={members}
-        notes={p.notes}
-        large={p.large}
-        title={title}
-        kennel={kennel}
-        weekOf={p.weekOf}
-      />
-    ) : p.form === "day" ? (
-      <DaySheetPaper
-        state={state}
-        members={members}
-        notes={p.notes}
-        large={p.large}
-        title={title}
-        kennel={kennel}
-        day={p.day}
-      />
-    ) : (
-      <PersonSheetPaper
-        state={state}
-        notes={p.notes}
-        large={p.large}
-        title={title}
-        kennel={kennel}
-        month={p.month}
-        person={person}
-      />
-    );
+  const sheets = <PaperSheets p={p} state={state} members={members} kennel={kennel} title={title} person={person} />;
 
   const stepper = (
     <SpanStepper
