@@ -230,7 +230,7 @@ export function LossesCard({ stats, caption }: { stats: BizStats; caption: strin
         <ul className="plain-list">
           {died.slice(0, 12).map((d) => (
             <li key={d.id}>
-              <button type="button" className="link" onClick={() => go("dog", d.id)}>
+              <button type="button" className="link" data-print-text onClick={() => go("dog", d.id)}>
                 {d.label}
               </button>
               {" " +
@@ -268,7 +268,7 @@ export function DamResultsTable({ stats }: { stats: BizStats }) {
           {stats.dams.map((d) => (
             <tr key={d.id} className={d.retired ? "muted" : undefined}>
               <td>
-                <button type="button" className="link" onClick={() => go("dog", d.id)}>
+                <button type="button" className="link" data-print-text onClick={() => go("dog", d.id)}>
                   {d.name}
                 </button>
                 <div className="small muted">{d.breed + (d.retired ? " · 引退" : "")}</div>

@@ -5,11 +5,13 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { seedState } from "../../../src/actions/index.js";
 import type { State } from "../../../src/ledger/index.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
+import { printed, printedSheets } from "../printed.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 
@@ -18,6 +20,54 @@ async function saved(page: Page, press: () => Promise<unknown>): Promise<{ name:
   const path = await download.path();
   return { name: download.suggestedFilename(), text: await readFile(path, "utf8") };
 }
+
+/** The width of an A4 sheet inside its print margins (210 mm less 14 mm each side), in CSS pixels. */
+const SHEET_PX = Math.floor((182 / 25.4) * 96);
+
+/**
+ * The report laid out for print at the sheet's width, in the paper's font, told by a few words: a card narrower
+ * than the sheet, a table past its card, a heading over lines, a cell over more than two, a word that leaves one
+ * character alone on a line, and a row that may split across sheets.
+ */
+const printFaults = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.load('12px "MV Paper Gothic"', "経営");
+    const sheet = document.querySelector<HTMLElement>(".report-page")!;
+    const words = (el: Node) => (el.textContent ?? "").replace(/\s+/g, "").slice(0, 16);
+    const out: string[] = [];
+    const width = sheet.getBoundingClientRect().width;
+    for (const card of sheet.querySelectorAll<HTMLElement>("section.card")) {
+      const box = card.getBoundingClientRect();
+      if (box.width < width - 2) out.push(`card ${Math.round(box.width)} of ${Math.round(width)}「${words(card)}」`);
+      for (const table of card.querySelectorAll("table"))
+        if (table.getBoundingClientRect().right > box.right - 1) out.push(`table past its card「${words(table)}」`);
+    }
+    // The lines a text stands on, each with how many characters it holds.
+    const linesOf = (text: Text) => {
+      const tops = new Map<number, number>();
+      const range = document.createRange();
+      for (let i = 0; i < text.length; i++) {
+        if (/\s/.test(text.data[i] ?? "")) continue;
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const r = range.getClientRects()[0];
+        if (r) tops.set(Math.round(r.top), (tops.get(Math.round(r.top)) ?? 0) + 1);
+      }
+      return [...tops.values()];
+    };
+    const walker = document.createTreeWalker(sheet, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+      const el = t.parentElement;
+      if (!el || el.getClientRects().length === 0) continue;
+      const lines = linesOf(t);
+      if (lines.length > 1 && el.closest("th")) out.push(`heading over lines「${words(t)}」`);
+      else if (lines.length > 2 && el.closest("td")) out.push(`cell over ${lines.length} lines「${words(t)}」`);
+      else if (lines.length > 1 && lines.includes(1)) out.push(`one character alone「${words(t)}」`);
+    }
+    for (const row of sheet.querySelectorAll("tr"))
+      if (getComputedStyle(row).breakInside !== "avoid") out.push(`row may split「${words(row)}」`);
+    return [...new Set(out)].slice(0, 10);
+  });
 
 describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => {
   let fake: ModelFake;
@@ -112,6 +162,38 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
     expect(problems).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it("prints the business report at the sheet's width, the same by its button as by the browser's own print", async () => {
+    const { me } = await ownerKennel(run, "さくら犬舎", (doc) => ({ ...seedState(), kennel: doc.kennel }));
+    const pages: number[] = [];
+    for (const how of ["own", "button"]) {
+      const { page, context, problems } = await run.open("/", (c) =>
+        c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      );
+      await page.locator(".view").first().waitFor();
+      await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "report" } })));
+      await page.getByRole("region", { name: "母犬の成績表" }).waitFor();
+      if (how === "button") {
+        // The button marks the sheet and asks for the print dialog, which a test cannot press: it stays marked.
+        await page.evaluate(() => {
+          window.print = () => {};
+        });
+        await page.getByRole("button", { name: "印刷・PDF" }).click();
+        await expect.poll(() => page.evaluate(() => document.documentElement.dataset.print)).toBe("report");
+      }
+      await page.setViewportSize({ width: SHEET_PX, height: 1000 });
+      await page.emulateMedia({ media: "print" });
+      expect(await printFaults(page), how).toEqual([]);
+      await page.emulateMedia({ media: "screen" });
+      // The names of the dams print, though on the screen each is a button to its record.
+      const sheets = await printedSheets(await printed(page));
+      expect(sheets.map((s) => s.pieces.map((p) => p.str).join("")).join(""), how).toContain("きなこ");
+      pages.push(sheets.length);
+      expect(problems).toEqual([]);
+      await context.close();
+    }
+    expect(pages[1]).toBe(pages[0]);
+  }, 120_000);
 
   it("draws every value axis of the money and business pages as wide as its longest label, at both sizes", async () => {
     holdClearOfMidnight();
