@@ -168,41 +168,42 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
   }
 
   /**
-   * A quick flick, dispatched in the page: the driver's own moves are too slow to reach a flick's speed.
-   * The page's clock steps 4 ms a move while it lasts, so a loaded machine's late timers and frames
-   * can't slow the flick into a drag.
+   * A quick flick, dispatched in the page on its held clock, 4 ms of its time between moves: the driver's own
+   * moves are too slow to reach a flick's speed, and a loaded machine's late moves can't slow it into a drag.
    */
-  const flick = (page: Page, dy: number) =>
-    page.evaluate(async (dy) => {
-      const real = performance.now.bind(performance);
-      let at = real();
-      performance.now = () => at;
-      const pill = document.querySelector('[data-slot="toast-pill"]')!;
-      const r = pill.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      const ev = (type: string, d: number) =>
-        new PointerEvent(type, {
-          bubbles: true,
-          clientX: x,
-          clientY: y + d,
-          pointerId: 1,
-          isPrimary: true,
-          buttons: 1,
-        });
-      try {
-        pill.dispatchEvent(ev("pointerdown", 0));
-        for (const share of [0.25, 0.5, 0.75, 1]) {
-          // A real wait of at least the step keeps the clock from running backwards once it is given back.
-          await new Promise((done) => setTimeout(done, 4));
-          at += 4;
-          pill.dispatchEvent(ev("pointermove", dy * share));
-        }
-        pill.dispatchEvent(ev("pointerup", dy));
-      } finally {
-        performance.now = real;
-      }
-    }, dy);
+  async function flick(page: Page, dy: number) {
+    const send = (type: string, share: number) =>
+      page.evaluate(
+        ([type, share, dy]) => {
+          const pill = document.querySelector('[data-slot="toast-pill"]')!;
+          const w = window as unknown as { flickFrom?: [number, number] };
+          if (!w.flickFrom) {
+            const r = pill.getBoundingClientRect();
+            w.flickFrom = [r.left + r.width / 2, r.top + r.height / 2];
+          }
+          const [x, y] = w.flickFrom;
+          pill.dispatchEvent(
+            new PointerEvent(type, {
+              bubbles: true,
+              clientX: x,
+              clientY: y + dy * share,
+              pointerId: 1,
+              isPrimary: true,
+              buttons: 1,
+            }),
+          );
+        },
+        [type, share, dy] as const,
+      );
+    await send("pointerdown", 0);
+    for (const share of [0.25, 0.5, 0.75, 1]) {
+      await page.clock.runFor(4);
+      await send("pointermove", share);
+    }
+    await send("pointerup", 1);
+    // The drag's end is handed on after the next frame is drawn.
+    await page.clock.runFor(16);
+  }
 
   const watchOverlays = (page: Page) =>
     page.evaluate(() => {
@@ -218,7 +219,7 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
   const count = (page: Page) => page.evaluate(() => window.kit.toastList().length);
 
   it("springs back from a slow short drag and from one away from the edge, and dissolves a flick", async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await open("", {}, { clock: true });
     await watchOverlays(page);
     await page.evaluate(() => window.kit.addToast({ title: "はらってください", duration: 60_000 }));
     await page.waitForTimeout(500);
@@ -232,13 +233,21 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     // back where it rests, once the spring has settled
     await expect.poll(async () => Math.abs(((await pill.boundingBox())?.y ?? 0) - 16) < 2).toBe(true);
 
+    // From here the page's time moves only as the test steps it, a frame at a time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await flick(page, -30);
     await expect.poll(() => overlays(page), { timeout: 10_000 }).toEqual(["200|true"]);
     // Hidden while it dissolves, still in the list until the dissolve has ended.
     expect(await pill.evaluate((p) => getComputedStyle(p).visibility)).toBe("hidden");
-    expect(await count(page)).toBe(1);
-    await expect.poll(() => count(page), { timeout: 10_000 }).toBe(0);
-    await expect.poll(() => page.locator('canvas[data-slot="dissolve"]').count()).toBe(0);
+    const listed: number[] = [];
+    for (let ms = 0; ms < 1_000; ms += 16) {
+      await page.clock.runFor(16);
+      listed.push(await count(page));
+    }
+    const last = listed.lastIndexOf(1);
+    expect(listed.slice(0, 20)).toEqual(Array(20).fill(1));
+    expect(listed.slice(last + 1).every((n) => n === 0) && last < 40).toBe(true);
+    expect(await page.locator('canvas[data-slot="dissolve"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });
