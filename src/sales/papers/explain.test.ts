@@ -50,6 +50,7 @@ describe("explanation items", () => {
 });
 
 describe("paper gaps", () => {
+  const REG = "動物取扱業の登録番号（設定 → 犬舎の情報）";
   const withProfile = (profile: object, warranty?: object) =>
     kennel({ settings: { ...kennel().settings, profile, ...(warranty ? { warranty } : {}) } });
   const labels = (gaps: { label: string; legal: boolean }[]) => gaps.map((g) => [g.label, g.legal]);
@@ -99,6 +100,20 @@ describe("paper gaps", () => {
       ["譲受人（お迎えのお客様）", true],
       ["譲渡価格", true],
       ["生体保証の日数", false],
+    ]);
+  });
+
+  it("leaves out of a staff copy the buyer and the price it hides, and keeps what is missing", () => {
+    const staff = kennel({ thinned: true, deals: [], customers: [] });
+    const pup = dog("a", { status: "sold", soldTo: "c1" });
+    expect(labels(docGaps(staff, "contract", pup))).toEqual([
+      ["マイクロチップ", true],
+      [REG, false],
+      ["生体保証の日数", false],
+    ]);
+    expect(labels(docGaps(staff, "receipt", pup))).toEqual([
+      ["犬舎の住所（設定 → 犬舎の情報）", false],
+      [REG, false],
     ]);
   });
 

@@ -1,10 +1,11 @@
 // The documents page in headless Chromium over the built page and the real server: the sidebar opens it on
 // the dog's sheet, a receipt numbered and printed is kept by the server with its copy after a reload, each
 // book prints in its orientation inside the paper's margins in both designs, and a papers view that shows
-// only a message prints that message.
+// only a message prints that message, and a staff member's contract reports missing only what is missing.
 import { beforeEach, describe, expect, it } from "vitest";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import type { State } from "../../../src/ledger/index.js";
+import { addMember } from "../../orgFixture.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
 import { printed, printedSheets } from "../printed.js";
 
@@ -125,6 +126,38 @@ describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
       await context.close();
     }
     expect(faults).toEqual([]);
+  }, 180_000);
+
+  it("lists on a staff member's contract, in both designs, what the ledger lacks and not the buyer and price hidden from them", async () => {
+    const { db, org, me } = await ownerKennel(run, "さくら犬舎", reservedPuppy());
+    const staff = await addMember(db, org, "staff");
+    const gapsOf = async (cookie: string, design: "shell" | "next") => {
+      const { page, context, problems } = await run.open(
+        design === "next" ? "/next.html#/docs/p1~contract" : "/",
+        (c) => c.addCookies(sessionCookies(cookie, run.server.url)),
+      );
+      if (design === "shell") {
+        await page.locator(".sidebar").waitFor();
+        await page.evaluate(() => window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "docs" } })));
+        await page
+          .getByRole("group", { name: "書類の種類" })
+          .getByRole("button", { name: "譲渡契約", exact: true })
+          .click();
+      }
+      const gaps = page.getByRole("region", { name: "まだ足りないこと" });
+      // The warranty is a contract's gap alone: the contract is drawn, not the sheet shown first.
+      await gaps.getByText("生体保証の日数").waitFor();
+      const items = (await gaps.getByRole("listitem").allInnerTexts()).map((t) => t.replace("（法律で必要）", ""));
+      expect(problems).toEqual([]);
+      await context.close();
+      return items;
+    };
+    const missing = ["マイクロチップ", "動物取扱業の登録番号（設定 → 犬舎の情報）", "生体保証の日数"];
+    for (const design of ["shell", "next"] as const) {
+      // The owner sees the buyer without an address; the staff member sees no buyer or price, and is told nothing of them.
+      expect(await gapsOf(me.cookie, design), design).toEqual(["譲受人の住所", ...missing]);
+      expect(await gapsOf(staff.cookie, design), design).toEqual(missing);
+    }
   }, 180_000);
 
   it("prints the message of a papers view that shows only a message, never a blank sheet, in both designs", async () => {
