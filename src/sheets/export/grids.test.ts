@@ -328,12 +328,13 @@ describe("tab contents", () => {
 
 describe("the plain workbook", () => {
   it("opens in both readers, with forbidden characters dropped, yen formats and widths", async () => {
+    const date = new Date().toISOString().slice(0, 10);
     const s = kennel({
       dogs: [dog("a", { name: "ハナ\uFFFE\u0001\uFFFF" })],
       money: [
         {
           id: "m",
-          date: new Date().toISOString().slice(0, 10),
+          date,
           dir: "in",
           cat: "子犬販売",
           amount: 123456,
@@ -355,7 +356,8 @@ describe("the plain workbook", () => {
       tabs.map((t) => t.widths),
     );
     expect(tabs.some((t) => t.widths.includes(9))).toBe(true);
-    const money = back.worksheets.find((w) => w.name.startsWith("お金 "))!;
+    // The entry's own year: on the last day of a year the Japan day's new one stands first, empty.
+    const money = back.getWorksheet(`お金 ${date.slice(0, 4)}`)!;
     expect(money.getCell("D2").value).toBe(123456);
     expect(money.getCell("D2").numFmt).toBe("#,##0");
 
