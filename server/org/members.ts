@@ -9,6 +9,8 @@ import { drawInviteCode, INVITE_DAYS, inviteCodeHash, showInviteCode } from "./i
 import { isUuid, KENNEL_GONE, MEMBER_GONE, type OrgCore, type OrgUser, ownerFirst } from "./core.js";
 import { inviteListId } from "./me.js";
 import { LOGIN, type Routes } from "../core/road.js";
+import { stepUpPassword } from "../people/factors/secondFactor.js";
+import type { StepUp } from "./safety.js";
 
 const CODE_DRAWS = 5;
 const ROLE_WORDS = "この権限は選べません";
@@ -42,12 +44,14 @@ const inviting = z.object({
     .transform((v) => cutText(plainEmail(v), 200))
     .nullish()
     .transform((v) => v || null),
+  password: stepUpPassword,
 });
 
 /** An organisation of the person's, by its id as text: what names none is no organisation of theirs. */
 const orgNamed = { body: z.object({ orgId: asText(200) }) };
 
-export function memberRoutes(core: OrgCore): Routes {
+/** `stepUp`: who joins, with which role and which kennels, outlasts the session that decided it. */
+export function memberRoutes(core: OrgCore, stepUp: StepUp): Routes {
   const { db } = core;
   const owner = ownerFirst(core);
 
@@ -64,6 +68,7 @@ export function memberRoutes(core: OrgCore): Routes {
     "POST /api/org/invites": route({ ...owner, body: inviting }, async ({ body, user, ip }) => {
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
+      await stepUp(u, body.password);
       const { email } = body;
       const asked = body.role ?? "staff";
       if (asked !== "manager" && asked !== "staff") {
@@ -97,10 +102,18 @@ export function memberRoutes(core: OrgCore): Routes {
     }),
 
     "POST /api/org/members/role": route(
-      { ...owner, body: z.object({ userId: member, role: z.enum(["manager", "staff"], { error: ROLE_WORDS }) }) },
+      {
+        ...owner,
+        body: z.object({
+          userId: member,
+          role: z.enum(["manager", "staff"], { error: ROLE_WORDS }),
+          password: stepUpPassword,
+        }),
+      },
       async ({ body, user, ip }) => {
         const u = user as OrgUser;
         const org = await core.ownersOrg(u);
+        await stepUp(u, body.password);
         const { role } = body;
         if (body.userId === u.id) fail(400, "自分の権限は変えられません");
         const member = memberId(body.userId);
@@ -128,10 +141,11 @@ export function memberRoutes(core: OrgCore): Routes {
 
     // `kennels` null opens every kennel to the member
     "POST /api/org/members/kennels": route(
-      { ...owner, body: z.object({ userId: member, kennels: kennelIds }) },
+      { ...owner, body: z.object({ userId: member, kennels: kennelIds, password: stepUpPassword }) },
       async ({ body, user, ip }) => {
         const u = user as OrgUser;
         const org = await core.ownersOrg(u);
+        await stepUp(u, body.password);
         if (body.userId === u.id) fail(400, "オーナーはすべての犬舎に入れます");
         const member = memberId(body.userId);
         const kennels = await core.kennelList(org.id, body.kennels);
@@ -148,10 +162,11 @@ export function memberRoutes(core: OrgCore): Routes {
     ),
 
     "POST /api/org/members/remove": route(
-      { ...owner, body: z.object({ userId: member }) },
+      { ...owner, body: z.object({ userId: member, password: stepUpPassword }) },
       async ({ body, user, ip }) => {
         const u = user as OrgUser;
         const org = await core.ownersOrg(u);
+        await stepUp(u, body.password);
         const named = body.userId;
         if (named.startsWith("invite:")) {
           // Only a real list name: an empty or short prefix would match every open invitation.

@@ -13,7 +13,7 @@ import { kennelRoutes } from "./kennels.js";
 import { meRoutes } from "./me.js";
 import { memberRoutes } from "./members.js";
 import { permRoutes } from "./perms.js";
-import { type Confirm, type SafetyDeps, safetyRoutes } from "./safety.js";
+import { type Confirm, ownerStepUp, type SafetyDeps, safetyRoutes } from "./safety.js";
 import { confirmIdentity } from "../people/factors/secondFactor.js";
 
 export * from "./core.js";
@@ -22,6 +22,7 @@ export function makeOrg(deps: OrgDeps & SafetyDeps) {
   const core = makeOrgCore(deps);
   const confirm: Confirm =
     deps.confirm ?? ((user, password, opts) => confirmIdentity(deps.db, user, password, process.env, opts));
+  const stepUp = ownerStepUp(confirm);
   const grants = deps.grants ?? makeGrants();
   const guards = makeSaveGuards<Queryable>({
     member: () => reqCtx.getStore()?.member as GuardMember | undefined,
@@ -41,8 +42,8 @@ export function makeOrg(deps: OrgDeps & SafetyDeps) {
   const routes: Routes = {
     ...meRoutes(core),
     ...kennelRoutes(core),
-    ...memberRoutes(core),
-    ...permRoutes(core),
+    ...memberRoutes(core, stepUp),
+    ...permRoutes(core, stepUp),
     ...safetyRoutes(core, grants, { confirm, clock: deps.clock }),
     ...auditLogRoutes(core),
     ...eraseRoutes(core, { ...deps, confirm }),

@@ -3,7 +3,9 @@ import { ALL_PERM_KEYS, cleanOwn, cleanTable, permsFor, permsOf } from "../../sr
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { ignored, route, z } from "../core/shape.js";
+import { stepUpPassword } from "../people/factors/secondFactor.js";
 import { isUuid, MEMBER_GONE, type OrgCore, type OrgUser, ownerFirst } from "./core.js";
+import type { StepUp } from "./safety.js";
 
 const OWNER_ALL = "オーナーはすべてできます";
 const CHOOSE_MEMBER = "メンバーを選んでください";
@@ -11,7 +13,8 @@ const CHOOSE_MEMBER = "メンバーを選んでください";
 /** Switches as a request sets them: any of the keys, each on or off; a value that is neither is dropped. */
 const switches = z.object(Object.fromEntries(ALL_PERM_KEYS.map((k) => [k, ignored(z.boolean())])));
 
-export function permRoutes(core: OrgCore): Routes {
+/** `stepUp`: what a role or a member may do outlasts the session that decided it. */
+export function permRoutes(core: OrgCore, stepUp: StepUp): Routes {
   const { db } = core;
   const owner = ownerFirst(core);
   return {
@@ -19,11 +22,15 @@ export function permRoutes(core: OrgCore): Routes {
       {
         ...owner,
         // A table that is no object is refused rather than read as empty, which would wipe the stored one.
-        body: z.object({ table: z.object({ manager: ignored(switches), staff: ignored(switches) }) }),
+        body: z.object({
+          table: z.object({ manager: ignored(switches), staff: ignored(switches) }),
+          password: stepUpPassword,
+        }),
       },
       async ({ body, user, ip }) => {
         const u = user as OrgUser;
         const org = await core.ownersOrg(u);
+        await stepUp(u, body.password);
         // Stored whole: a role missing from the request returns to its defaults.
         const table = cleanTable(body.table);
         await db.query("update orgs set perms = $2::jsonb where id = $1", [org.id, JSON.stringify(table)]);
@@ -44,11 +51,13 @@ export function permRoutes(core: OrgCore): Routes {
         body: z.object({
           userId: z.string({ error: CHOOSE_MEMBER }).min(1, CHOOSE_MEMBER),
           perms: switches.nullable(),
+          password: stepUpPassword,
         }),
       },
       async ({ body, user, ip }) => {
         const u = user as OrgUser;
         const org = await core.ownersOrg(u);
+        await stepUp(u, body.password);
         const userId = body.userId;
         if (userId === u.id) fail(400, OWNER_ALL);
         if (!isUuid(userId)) fail(404, MEMBER_GONE);

@@ -26,6 +26,17 @@ export type Confirm = (
   opts?: Pick<ConfirmOptions, "ways">,
 ) => Promise<unknown>;
 
+/**
+ * The owner's proof for what guards the organisation or says who is in it and what they may do: the second
+ * factor's proof behind one, never a young session's (a stolen cookie keeps no lasting way in).
+ */
+export type StepUp = (u: OrgUser, password: string | undefined) => Promise<unknown>;
+
+export const ownerStepUp =
+  (confirm: Confirm): StepUp =>
+  (u, password) =>
+    confirm({ id: u.id, sid: String(u.sid ?? "") }, password, { ways: true });
+
 export interface SafetyDeps {
   confirm?: Confirm;
   clock?: () => number;
@@ -95,7 +106,7 @@ function counters(clock: () => number) {
 export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Confirm; clock?: () => number }): Routes {
   const { db } = core;
   const clock = deps.clock ?? Date.now;
-  const { confirm } = deps;
+  const stepUp = ownerStepUp(deps.confirm);
   const people = counters(clock);
   const orgs = counters(clock);
 
@@ -106,7 +117,7 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
       const u = user as OrgUser;
       const org = await core.ownersOrg(u);
       // The code holds back every deletion of the organisation: the proof of turning one's own factor off.
-      await confirm({ id: u.id, sid: String(u.sid ?? "") }, body.password, { ways: true });
+      await stepUp(u, body.password);
       if (body.remove) {
         await db.query("update orgs set safety_hash = null where id = $1", [org.id]);
         grants.revokeOrg(org.id);
@@ -195,7 +206,7 @@ export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Con
         const org = await core.ownersOrg(u);
         const { policy, password } = body;
         // It decides what guards every account of the organisation: the proof of turning one's own factor off.
-        await confirm({ id: u.id, sid: String(u.sid ?? "") }, password, { ways: true });
+        await stepUp(u, password);
         await db.query("update orgs set require_mfa = $2 where id = $1", [org.id, policy]);
         await core.audit(org.id, u.id, "mfa.policy", { policy }, ip);
         return { ok: true, requireMfa: policy };

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { hashPassword, masterKey, seal } from "../../server/core/crypto.js";
 import { recoveryHash, totpBox } from "../../server/people/factors/secondFactor.js";
@@ -496,51 +496,70 @@ forEachEngine("account safety across roads", (engine) => {
     }
   });
 
+  const PHONE = "+819055550188";
+  /** An owner behind the authenticator with a confirmed phone, whose organisation asks everyone for a factor. */
+  const owner = async () => {
+    const a = await behindAuthenticator(PW);
+    await w.db.query("update users set phone = $2, phone_verified_at = now() where id = $1", [a.id, PHONE]);
+    await w.db.query("update orgs set require_mfa = 'all' where id = $1", [a.org]);
+    return a;
+  };
+  type Post = (path: string, body: unknown) => Promise<Response>;
+  const byCookie =
+    (cookie: string): Post =>
+    (path, body) =>
+      w.post(path, cookie, body);
+  const aged = async (userId: string, age: string) => {
+    const cookie = await sessionFor(w.db, userId);
+    await w.db.query("update sessions set created_at = now() - $2::interval where user_id = $1", [userId, age]);
+    return byCookie(cookie);
+  };
+  const sessions: [string, (a: { id: string; email: string; secret: string }) => Promise<Post>][] = [
+    [
+      "signed in a minute ago with the password and the authenticator",
+      async (a) => {
+        const c = makeClient(w.base);
+        const { ticket } = (await c.postJson("/api/auth/login", { email: a.email, password: PW })).body;
+        const code = totpAt(a.secret, stepOf());
+        expect((await c.postJson("/api/auth/login/verify", { ticket, code })).body).toEqual({ ok: true });
+        return (path, body) => c.post(path, body);
+      },
+    ],
+    [
+      "signed in through the linked Google a minute ago",
+      async (a) => {
+        const sub = `g-${randomBytes(6).toString("hex")}`;
+        await w.db.query("insert into identities (provider, subject, user_id) values ('google', $1, $2)", [sub, a.id]);
+        const c = makeClient(w.base);
+        expect((await outside(c, "/api/auth/oauth/start?p=google", { sub })).location).toBe(`${w.base}/?auth=ok`);
+        return (path, body) => c.post(path, body);
+      },
+    ],
+    ["in its first minutes", async (a) => byCookie(await sessionFor(w.db, a.id))],
+    [
+      "holding a mailed code's window",
+      async (a) => {
+        const post = await aged(a.id, "1 hour");
+        expect((await post("/api/auth/sudo/mail", {})).status).toBe(200);
+        expect((await post("/api/auth/sudo", { via: "email", code: w.relay.lastCode(a.email) })).status).toBe(200);
+        return post;
+      },
+    ],
+    ["an old stolen cookie", async (a) => aged(a.id, "3 days")],
+  ];
+  /** What each of them gets from a change that asks for a proof. */
+  const refused = { status: 403, code: "sudo", proof: true };
+  const refusals = async (post: Post, routes: readonly (readonly [string, string, unknown, ...unknown[]])[]) => {
+    const got: Record<string, unknown> = {};
+    for (const [what, path, body] of routes) {
+      const r = await post(path, body);
+      const { code, proof } = await r.json();
+      got[what] = { status: r.status, code, proof };
+    }
+    return got;
+  };
+
   it("removes a confirmed phone, sets the policy and the safety code, erases and deletes only for a proof, in every session without one", async () => {
-    const PHONE = "+819055550188";
-    /** An owner behind the authenticator with a confirmed phone, whose organisation asks everyone for a factor. */
-    const owner = async () => {
-      const a = await behindAuthenticator(PW);
-      await w.db.query("update users set phone = $2, phone_verified_at = now() where id = $1", [a.id, PHONE]);
-      await w.db.query("update orgs set require_mfa = 'all' where id = $1", [a.org]);
-      return a;
-    };
-    type Post = (path: string, body: unknown) => Promise<Response>;
-    const byCookie =
-      (cookie: string): Post =>
-      (path, body) =>
-        w.post(path, cookie, body);
-    const aged = async (userId: string, age: string) => {
-      const cookie = await sessionFor(w.db, userId);
-      await w.db.query("update sessions set created_at = now() - $2::interval where user_id = $1", [userId, age]);
-      return byCookie(cookie);
-    };
-    const sessions: [string, (a: { id: string; email: string }) => Promise<Post>][] = [
-      [
-        "signed in through the linked Google a minute ago",
-        async (a) => {
-          const sub = `g-${randomBytes(6).toString("hex")}`;
-          await w.db.query("insert into identities (provider, subject, user_id) values ('google', $1, $2)", [
-            sub,
-            a.id,
-          ]);
-          const c = makeClient(w.base);
-          expect((await outside(c, "/api/auth/oauth/start?p=google", { sub })).location).toBe(`${w.base}/?auth=ok`);
-          return (path, body) => c.post(path, body);
-        },
-      ],
-      ["in its first minutes", async (a) => byCookie(await sessionFor(w.db, a.id))],
-      [
-        "holding a mailed code's window",
-        async (a) => {
-          const post = await aged(a.id, "1 hour");
-          expect((await post("/api/auth/sudo/mail", {})).status).toBe(200);
-          expect((await post("/api/auth/sudo", { via: "email", code: w.relay.lastCode(a.email) })).status).toBe(200);
-          return post;
-        },
-      ],
-      ["an old stolen cookie", async (a) => aged(a.id, "3 days")],
-    ];
     // Each with what the current password then gets: deleting the account stops only at the organisation it
     // owns, and erasing it goes last.
     const routes: [string, string, Record<string, unknown>, number][] = [
@@ -559,16 +578,10 @@ forEachEngine("account safety across roads", (engine) => {
           [a.id, a.org],
         )
       ).rows[0];
-    const refused = { status: 403, code: "sudo", proof: true };
     for (const [name, open] of sessions) {
       const a = await owner();
       const post = await open(a);
-      const got: Record<string, unknown> = {};
-      for (const [what, path, body] of routes) {
-        const r = await post(path, body);
-        const { code, proof } = await r.json();
-        got[what] = { status: r.status, code, proof };
-      }
+      const got = await refusals(post, routes);
       expect([name, got]).toEqual([name, Object.fromEntries(routes.map(([what]) => [what, refused]))]);
       expect([name, await stateOf(a)]).toEqual([name, { phone: PHONE, policy: "all", safety: false, account: true }]);
       // The current password is the proof each asks for.
@@ -577,6 +590,84 @@ forEachEngine("account safety across roads", (engine) => {
       }
       expect([name, await stateOf(a)]).toEqual([name, { phone: null, policy: null, safety: null, account: false }]);
     }
+  });
+
+  it("invites, changes a member's role, rights and kennels, the roles' rights, and removes a member only for a proof, in every session without one", async () => {
+    /** The owner of `owner()` with a member to change, one to remove and a second kennel. */
+    const members = async (a: { org: string }) => {
+      const [staff, leaver] = [await addMember(w.db, a.org, "staff"), await addMember(w.db, a.org, "staff")];
+      const second = await w.db.tenant(a.org, (q) =>
+        q.query<{ id: string }>("insert into kennels (org_id, name) values ($1, '二号店') returning id", [a.org]),
+      );
+      return { staff: staff.id, leaver: leaver.id, kennel: second.rows[0].id };
+    };
+    type Members = Awaited<ReturnType<typeof members>>;
+    // A manager's way in that would outlast the cookie, the owner's next password and signing out everywhere;
+    // each with what the proof then gets. The step-up comes before the member is looked up.
+    const routes = (m: Members): [string, string, Record<string, unknown>, number][] => [
+      ["invite", "/api/org/invites", { email: uniqueEmail("mg"), role: "manager" }, 200],
+      ["role", "/api/org/members/role", { userId: m.staff, role: "manager" }, 200],
+      ["own rights", "/api/org/member-perms", { userId: m.staff, perms: { money: true } }, 200],
+      ["kennels", "/api/org/members/kennels", { userId: m.staff, kennels: [m.kennel] }, 200],
+      ["roles' rights", "/api/org/perms", { table: { staff: { money: true } } }, 200],
+      ["remove", "/api/org/members/remove", { userId: m.leaver }, 200],
+      ["no such member", "/api/org/members/remove", { userId: randomUUID() }, 404],
+    ];
+    const stateOf = async (a: { org: string }, m: Members) =>
+      (
+        await w.db.query(
+          `select (select count(*)::int from invites where org_id = $1) as invites, s.role, s.perms is not null as own,
+                  s.kennels is not null as kennels, (select perms is not null from orgs where id = $1) as "table",
+                  exists (select 1 from memberships where org_id = $1 and user_id = $3) as leaver
+           from memberships s where s.org_id = $1 and s.user_id = $2`,
+          [a.org, m.staff, m.leaver],
+        )
+      ).rows[0];
+    const before = { invites: 0, role: "staff", own: false, kennels: false, table: false, leaver: true };
+    const after = { invites: 1, role: "manager", own: true, kennels: true, table: true, leaver: false };
+    // The current password on each change, or the authenticator once for the window (a step ahead: the sign-in
+    // may have spent this one).
+    const proofs: [string, (a: { secret: string }, post: Post) => Promise<Record<string, unknown>>][] = [
+      ["the password", async () => ({ password: PW })],
+      [
+        "the authenticator",
+        async (a, post) => {
+          const code = totpAt(a.secret, stepOf() + 1);
+          expect((await post("/api/auth/sudo", { via: "totp", code })).status).toBe(200);
+          return {};
+        },
+      ],
+    ];
+    for (const [name, open] of sessions) {
+      for (const [way, prove] of proofs) {
+        const a = await owner();
+        const m = await members(a);
+        const post = await open(a);
+        const asked = routes(m);
+        expect([name, await refusals(post, asked)]).toEqual([
+          name,
+          Object.fromEntries(asked.map(([what]) => [what, refused])),
+        ]);
+        expect([name, await stateOf(a, m)]).toEqual([name, before]);
+        const proof = await prove(a, post);
+        for (const [what, path, body, status] of asked) {
+          const r = await post(path, { ...body, ...proof });
+          expect([name, way, what, r.status]).toEqual([name, way, what, status]);
+        }
+        expect([name, way, await stateOf(a, m)]).toEqual([name, way, after]);
+      }
+    }
+
+    // A staff member is refused as before, with their own password too.
+    const a = await owner();
+    const m = await members(a);
+    await w.db.query("update users set pw_hash = $2 where id = $1", [m.staff, await hashPassword(PW)]);
+    const staff = byCookie(await sessionFor(w.db, m.staff));
+    for (const [what, path, body] of routes(m)) {
+      const r = await staff(path, { ...body, password: PW });
+      expect([what, r.status, (await r.json()).error]).toEqual([what, 403, "オーナーだけができる操作です"]);
+    }
+    expect(await stateOf(a, m)).toEqual(before);
   });
 
   it("redeems a desktop hand-off only where no other site sent the browser", async () => {

@@ -304,6 +304,9 @@ forEachEngine("LINE staff group and owners", (engine) => {
 
     it("takes a member removed from the organisation, or no longer allowed to be an owner, off its kennels' owners and codes at once", async () => {
       at("2026-03-26T00:00:00Z");
+      // The owner's session is weeks old by now: changes to who is in the organisation ask for the password.
+      await w.db.query("update users set pw_hash = $2 where id = $1", [o.id, await hashPassword("kennel-pass-2024")]);
+      expect((await w.post("/api/auth/sudo", o.cookie, { password: "kennel-pass-2024" })).status).toBe(200);
       const third = await addKennel(w.db, o.org, "第三犬舎");
       // Another organisation's account lists the same people, and keeps them.
       const elsewhere = await ownedOrg(w.db, (await person(w.db, "別の人")).id);

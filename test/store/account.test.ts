@@ -132,27 +132,80 @@ describe("loading the account", () => {
 });
 
 describe("calls through the account client", () => {
-  it("asks for re-authentication once and repeats the call after the person confirmed", async () => {
-    const { store, page } = await ownerPage();
-    await store.loadAccount();
-    let asks = 0;
-    const seen = new Set<unknown>();
-    store.onSudoAsk(async () => {
-      const ask = store.sudoAsk();
-      if (!ask || seen.has(ask)) return;
-      seen.add(ask);
-      asks++;
-      expect(ask.reason).toBe("セキュリティの設定を変える前に、あなたであることを確かめます");
-      const ok = await store.api("/api/auth/sudo", { password: PW });
-      store.keepSudo(ok.until);
-      ask.resolve(true);
-    });
-    await store.setSafety({ code: "648291" });
-    expect(asks).toBe(1);
-    expect(store.getAccount().safety).toEqual({ set: true, admins: false });
-    expect(store.sudoActive()).toBe(true);
-    expect(page.sent.filter((s) => s.path === "/api/org/safety")).toHaveLength(2);
-  });
+  type Store = Awaited<ReturnType<typeof ownerPage>>["store"];
+  type Them = { member: string; second: string };
+  const them = (s: Store, o: Them) => s.getAccount().members.find((m) => m.id === o.member);
+  // Each change that asks for the step-up, the path it posts to, and what the account then says.
+  const asking: [string, string, (s: Store, o: Them) => Promise<unknown>, (s: Store, o: Them) => void][] = [
+    [
+      "the safety code",
+      "/api/org/safety",
+      (s) => s.setSafety({ code: "648291" }),
+      (s) => expect(s.getAccount().safety).toEqual({ set: true, admins: false }),
+    ],
+    [
+      "an invitation",
+      "/api/org/invites",
+      (s) => s.invite("manager", uniqueEmail("inv")),
+      (s) => expect(s.getAccount().members.filter((m) => m.invited)).toHaveLength(1),
+    ],
+    [
+      "a member's role",
+      "/api/org/members/role",
+      (s, o) => s.setRole(o.member, "manager"),
+      (s, o) => expect(them(s, o)?.role).toBe("manager"),
+    ],
+    [
+      "a member's rights",
+      "/api/org/member-perms",
+      (s, o) => s.setMemberPerms(o.member, { money: true }),
+      (s, o) => expect(them(s, o)?.own).toEqual({ money: true }),
+    ],
+    [
+      "a member's kennels",
+      "/api/org/members/kennels",
+      (s, o) => s.setMemberKennels(o.member, [o.second]),
+      (s, o) => expect(them(s, o)?.kennels).toEqual([o.second]),
+    ],
+    [
+      "the roles' rights",
+      "/api/org/perms",
+      (s) => s.savePerms({ staff: { money: true } }),
+      (s) => expect(s.getAccount().perms).toMatchObject({ staff: { money: true } }),
+    ],
+    [
+      "a removal",
+      "/api/org/members/remove",
+      (s, o) => s.removeMember(o.member),
+      (s, o) => expect(them(s, o)).toBeUndefined(),
+    ],
+  ];
+
+  it.each(asking)(
+    "asks for re-authentication once for %s and repeats the call after the person confirmed",
+    async (_, path, change, done) => {
+      const { store, page, org, second } = await ownerPage();
+      const member = (await addMember(w.db, org, "staff")).id;
+      await store.loadAccount();
+      let asks = 0;
+      const seen = new Set<unknown>();
+      store.onSudoAsk(async () => {
+        const ask = store.sudoAsk();
+        if (!ask || seen.has(ask)) return;
+        seen.add(ask);
+        asks++;
+        expect(ask.reason).toBe("セキュリティの設定を変える前に、あなたであることを確かめます");
+        const ok = await store.api("/api/auth/sudo", { password: PW });
+        store.keepSudo(ok.until);
+        ask.resolve(true);
+      });
+      await change(store, { member, second });
+      expect(asks).toBe(1);
+      done(store, { member, second });
+      expect(store.sudoActive()).toBe(true);
+      expect(page.sent.filter((s) => s.path === path)).toHaveLength(2);
+    },
+  );
 
   it("fails a call the person would not confirm as cancelled", async () => {
     const { store } = await ownerPage();

@@ -30,8 +30,9 @@ export interface ConfirmOptions {
   /**
    * A change to how the account signs in or proves itself (its factor, password, recovery codes, phone,
    * passkeys and outside identities), to what guards every account of its organisation or its deletions (the
-   * second-factor policy, the safety code), or an end that cannot be undone (deleting the account, erasing the
-   * organisation). Behind a second
+   * second-factor policy, the safety code), to who is in the organisation and what they may do (invitations,
+   * roles, kennels, rights, removals: a membership outlasts the session), or an end that cannot be undone
+   * (deleting the account, erasing the organisation). Behind a second
    * factor only the current password or a window opened by a proof passes: never a young session (it may be
    * one that skipped the second step), nor a mailed code unless the mailbox is itself the factor (the mailbox
    * alone must not take an account that asks for more).

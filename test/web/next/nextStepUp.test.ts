@@ -21,6 +21,7 @@ declare global {
     entry: {
       store: {
         api(path: string, body?: unknown): Promise<any>;
+        setRole(userId: string, role: string): Promise<unknown>;
         askSafety(reason: string, who: string): Promise<boolean>;
         hasGrant(): boolean;
       };
@@ -160,6 +161,39 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await field.press("Enter");
     await dialog.waitFor({ state: "detached" });
     expect(await page.evaluate(() => (window as any).__asked)).toEqual({ ok: true, mfa: "off" });
+    expect(problems).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it("behind an authenticator, asks a proof for a member's new role inside a mailed code's window, then repeats it", async () => {
+    const owner = await person(server.db, "オーナー");
+    await server.db.query("update users set pw_hash = $2, mfa = 'totp', totp_enc = $3 where id = $1", [
+      owner.id,
+      await hashPassword(PASSWORD),
+      seal(masterKey(TEST_ENV), newSecret(), totpBox(owner.id)),
+    ]);
+    const { org } = await ownedOrg(server.db, owner.id, "さくら犬舎");
+    const staff = await addMember(server.db, org, "staff");
+    expect((await post("/api/auth/sudo/mail", owner.cookie, {})).status).toBe(200);
+    const mailed = await post("/api/auth/sudo", owner.cookie, { via: "email", code: relay.lastCode(owner.email) });
+    expect(mailed.status).toBe(200);
+    const { page, problems, close } = await open(owner.cookie);
+
+    await page.evaluate((id) => {
+      (window as any).__asked = window.entry.store.setRole(id, "manager").then(
+        () => ({ ok: true }),
+        (e: Error) => ({ error: e.message }),
+      );
+    }, staff.id);
+    const dialog = page.getByRole("dialog", { name: "本人確認" });
+    await dialog.getByText("この変更は、メールのコードでは確かめられません。").waitFor();
+    const field = dialog.getByLabel("パスワード");
+    await field.fill(PASSWORD);
+    await field.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as any).__asked)).toEqual({ ok: true });
+    const { rows } = await server.db.query("select role from memberships where user_id = $1", [staff.id]);
+    expect(rows).toEqual([{ role: "manager" }]);
     expect(problems).toEqual([]);
     await close();
   }, 60_000);

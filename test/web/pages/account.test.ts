@@ -142,7 +142,8 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
   it("gives an account in no kennel the way to join by code or start one, and joins an invitation by link", async () => {
     const db = run.server.db;
     const { owner } = await kennel();
-    const invite = async () => (await (await post("/api/org/invites", owner.cookie, { role: "staff" })).json()) as any;
+    const invite = async () =>
+      (await (await post("/api/org/invites", owner.cookie, { role: "staff", password: PASSWORD })).json()) as any;
 
     // In no kennel: a code typed in lower case with a space joins.
     const lone = await person(db, "ひとり");
@@ -275,7 +276,11 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
       .waitFor();
     expect(await page.getByRole("button", { name: "再設定のメールを送る" }).count()).toBe(0);
 
+    // Who is in the organisation and what they may do outlasts the session: the step-up asks first.
     await page.getByLabel("鈴木 の権限").selectOption("manager");
+    const roleProof = page.getByRole("dialog", { name: "本人確認" });
+    await roleProof.getByLabel("パスワード").fill(PASSWORD);
+    await roleProof.getByRole("button", { name: "確かめる" }).click();
     await toast(page, "権限を変えました");
     await page
       .getByRole("group", { name: "鈴木 さんが入れる犬舎" })
@@ -284,8 +289,9 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await toast(page, "鈴木 さんの担当を1つの犬舎にしました");
     await page.getByRole("switch", { name: "スタッフ：お金" }).click();
     await toast(page, "スタッフの「お金」をオンにしました");
+    // Once that window has closed, the policy, which guards every account of the organisation, asks again.
+    await run.server.db.query("update sessions set sudo_until = null where user_id = $1", [owner.id]);
     await page.getByRole("radio", { name: /全員/ }).click();
-    // The policy guards every account of the organisation: the step-up asks first.
     const policyProof = page.getByRole("dialog", { name: "本人確認" });
     await policyProof.getByLabel("パスワード").fill(PASSWORD);
     await policyProof.getByRole("button", { name: "確かめる" }).click();
@@ -412,7 +418,9 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     // Joining another kennel from here still opens no ledger.
     const other = await person(run.server.db, "別の人");
     await ownedOrg(run.server.db, other.id, "となりの犬舎");
-    const code = ((await (await post("/api/org/invites", other.cookie, { role: "staff" })).json()) as any).code;
+    await run.server.db.query("update users set pw_hash = $2 where id = $1", [other.id, await hashPassword(PASSWORD)]);
+    const invited = await post("/api/org/invites", other.cookie, { role: "staff", password: PASSWORD });
+    const code = ((await invited.json()) as any).code;
     await page.getByLabel("招待コード").fill(code);
     await page.getByRole("button", { name: "参加する" }).click();
     await toast(page, "「となりの犬舎」に参加しました");
