@@ -30,7 +30,7 @@ import type { Db, Queryable } from "../core/db.js";
 import { fail, rateLimitIp, send } from "../core/http.js";
 import { limiter } from "../core/limiter.js";
 import type { HandlerContext, Routes } from "../core/road.js";
-import { route, withKennel, z } from "../core/shape.js";
+import { orElse, route, withKennel, z } from "../core/shape.js";
 import { fetchedForPreview, type PhotoSource, photoBytes, photoInfoOf } from "./welcomePhotos.js";
 import { type FoundPage, linkOf, linkText, newToken, pageOf, rows, sealer, type WelcomeRow } from "./welcomeRows.js";
 
@@ -217,7 +217,8 @@ export function makeWelcome(deps: WelcomeDeps) {
       // the options are checked one by one where they are cleaned for the page
       body: z.object({
         options: z.record(z.string(), z.unknown()).nullish(),
-        version: z.string().max(100).nullish(),
+        // a version of another kind is one no page has: the conflict, with a row or without one
+        version: orElse(z.string().max(100).nullish(), ""),
       }),
     },
     async (ctx) => {

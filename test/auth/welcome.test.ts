@@ -369,8 +369,10 @@ forEachEngine("welcome pages over HTTP", (engine) => {
       409,
       CONFLICT,
     ]);
-    // a version that is not a text is refused as it comes, before anything is read
-    expect((await post("", "d-cas", { options: {}, version: 42 })).status).toBe(400);
+    // a version of another kind, or past any version's length, is not the page's version
+    for (const version of [42, "9".repeat(101)]) {
+      expect(await refused(await post("", "d-cas", { options: {}, version }))).toEqual([409, CONFLICT]);
+    }
     const now = await ok(await read("d-cas"));
     expect(now.options.note).toBe("一台目");
     expect(now.version).toBe(second.version);
@@ -378,6 +380,9 @@ forEachEngine("welcome pages over HTTP", (engine) => {
     // Two first publishes at once: one row wins, the other is told to look at what is there.
     dogs = [...dogs, pup("d-race")];
     await putLedger();
+    // a first publish carries no version: one of another kind publishes nothing
+    expect(await refused(await post("", "d-race", { version: 42 }))).toEqual([409, CONFLICT]);
+    expect(await audits("d-race")).toEqual([]);
     const both = await Promise.all([post("", "d-race"), post("", "d-race", {}, PAGE, manager)]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
     const lost = await both.find((r) => r.status === 409)!.json();
