@@ -9,7 +9,7 @@ import { readBackupJSON } from "../../src/sheets/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, readBody } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
-import { kennelQuery, parse, queryFlag, route, withKennel, z } from "../core/shape.js";
+import { clipped, ignored, kennelQuery, orElse, parse, queryFlag, route, withKennel, z } from "../core/shape.js";
 import { zipGuard, zipIndex } from "../reading/index.js";
 import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
@@ -104,35 +104,34 @@ export async function moveIds(text: string, moved: ReadonlyMap<string, string>):
   return out.join("");
 }
 
-// The manifest as our archives write it. A person cannot mend one, so a manifest that does not fit is told
-// apart from ours in one sentence rather than by its field.
+// The manifest as our archives write it. What is not ours in it is told apart in one sentence rather than by
+// its field; a line's value of another kind is read as none, as the restore reads it, and the file goes on.
 const ours = { error: NOT_OURS };
-const named = (max: number) => z.string(ours).max(max, NOT_OURS);
-const MANIFEST_LINE = z.object(
-  {
-    path: named(1000),
-    id: named(200).optional(),
-    type: named(200).optional(),
-    kind: named(200).nullable().optional(),
-    dogId: named(200).nullable().optional(),
-    createdAt: named(100).optional(),
-    size: z.number(ours).int(NOT_OURS).min(0, NOT_OURS).optional(),
-    sha256: named(128).optional(),
-  },
-  ours,
-);
+// A kind or dog of another kind is carried as no key or id: the import then skips the file.
+const carried = orElse(z.string().nullable().optional(), "");
+const MANIFEST_LINE = z.object({
+  path: z.string(),
+  id: ignored(z.string()),
+  type: ignored(z.string()),
+  kind: carried,
+  dogId: carried,
+  createdAt: ignored(z.string()),
+  // a size or digest that is no number or text is none to check the bytes against
+  size: ignored(z.number()),
+  sha256: ignored(z.string()),
+});
 const MANIFEST_SHAPE = z.object(
   {
     format: z.literal(FORMAT, ours),
-    kennel: named(1000).optional(),
-    // Not a list is none; a line with no text path is a file absent (null), any other line ours or refused.
+    kennel: ignored(clipped(1000)),
+    // Not a list is none; a line with no text path is a file absent (null).
     files: z.preprocess(
       (files) => (Array.isArray(files) ? files : []),
       z.array(
         z.preprocess(
           (line) =>
             line && typeof line === "object" && typeof (line as { path?: unknown }).path === "string" ? line : null,
-          z.union([MANIFEST_LINE, z.null()], ours),
+          MANIFEST_LINE.nullable(),
         ),
       ),
     ),

@@ -386,22 +386,32 @@ forEachEngine("the complete archive", (engine) => {
     }
   });
 
-  it("refuses a manifest line whose other values are of the wrong kind", async () => {
+  it("reads a manifest line's other values of another kind as none, skipping a file whose kind or dog is no text", async () => {
     const archive = await opened();
-    const line = archive.manifest.files[0];
+    const lines = archive.manifest.files as { path: string; size: number }[];
     const fresh = await addKennel(w.db, org, "形の違う犬舎");
-    for (const patch of [
-      { files: [{ ...line, size: String(line.size) }] },
-      { files: [{ ...line, sha256: { toString: 1 } }] },
-      { files: [{ ...line, kind: ["x"] }] },
-      { kennel: { toString: 1 } },
-    ]) {
-      expect(await restore(remade(archive, patch), fresh, true)).toEqual({
-        status: 400,
-        error: "Mirevoで書き出した zip ではないようです",
-      });
-    }
-    await nothingIn(fresh);
+    const patch = {
+      kennel: { toString: 1 },
+      files: lines.map((line, i) =>
+        i === 0
+          ? { ...line, size: String(line.size + 1), createdAt: 5 }
+          : i === 1
+            ? { ...line, sha256: { toString: 1 } }
+            : i === 2
+              ? { ...line, kind: ["x"] }
+              : { ...line, dogId: 5 },
+      ),
+    };
+    const skipped = Math.max(0, lines.length - 2);
+    expect(await restore(remade(archive, patch), fresh)).toMatchObject({
+      status: 200,
+      files: { added: lines.length - skipped, kept: 0, skipped, absent: 0, damaged: 0 },
+    });
+    const audit = await w.db.query(
+      "select detail from audit where org_id = $1 and action = 'ledger.archive_restored'",
+      [org],
+    );
+    expect(audit.rows.at(-1)?.detail).toMatchObject({ from: null, skipped, partial: false });
   });
 
   it("refuses what is not its own archive before writing anything, and people without the rights", async () => {
