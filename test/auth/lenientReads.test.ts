@@ -117,6 +117,17 @@ forEachEngine("requests read as their routes read them", (engine) => {
         200,
         { rev: 1, limited: false },
       ],
+      ...[() => `/api/state?k=${"a".repeat(201)}`, () => `/api/state?k=${kennel}&k=${kennel}`].map(
+        (path, i): Row => [
+          `a kennel ${i ? "named twice" : "past any id's length"} names none`,
+          "GET",
+          path,
+          "owner",
+          undefined,
+          400,
+          { error: "犬舎が指定されていません" },
+        ],
+      ),
       [
         "the step-up by any other way is the password",
         "POST",

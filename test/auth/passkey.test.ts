@@ -97,6 +97,26 @@ describe("passkeys", () => {
     expect(bad.body.code).toBe("passkey_failed");
   });
 
+  it("refuses an address its failures locked whatever it sends, a good passkey too", async () => {
+    const ip = "203.0.113.91";
+    const a = await person(ip);
+    const d = device();
+    await addPasskey(a.c, d);
+    const browser = makeClient(w.base, ip);
+    for (let i = 0; i < 20; i++) {
+      const o = await browser.postJson("/api/auth/passkey/login/options");
+      const answer = d.get(o.body.options);
+      answer.response.signature = Buffer.from("nonsense").toString("base64url");
+      const bad = await browser.postJson("/api/auth/passkey/login", { ticket: o.body.ticket, response: answer });
+      expect(bad.body.code).toBe("passkey_failed");
+    }
+    const locked = { status: 429, body: { error: "パスキーの失敗が続いたため、15分ほど待ってからお試しください" } };
+    for (const body of [{ ticket: 5, response: [] }, {}, [1]]) {
+      expect(await browser.postJson("/api/auth/passkey/login", body)).toMatchObject(locked);
+    }
+    expect(await signIn(browser, d)).toMatchObject(locked);
+  });
+
   it("keeps at most ten per account, also when two option documents were taken at once", async () => {
     const { id, c } = await person();
     for (let i = 0; i < 9; i++) {
