@@ -10,7 +10,18 @@ import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, json, limiter, readBody, send, type Weighing } from "../core/http.js";
-import { ignored, kennelQuery, NOTHING, parse, queryValues, route, type Shapes, withKennel, z } from "../core/shape.js";
+import {
+  ignored,
+  kennelQuery,
+  NOTHING,
+  orElse,
+  parse,
+  queryValues,
+  route,
+  type Shapes,
+  withKennel,
+  z,
+} from "../core/shape.js";
 import type { At, Routes } from "../core/road.js";
 import { cutText, dbText } from "../core/text.js";
 import type { Turns } from "../core/turns.js";
@@ -87,13 +98,14 @@ const COMMIT = z.object({
   sourceOrgId: ignored(z.string()),
   sourceOrgName: ignored(z.string()),
 });
-// Ids are checked for their length by the upload itself, in its own words; the source key is cut there.
+// Ids are checked for their length by the upload itself, in its own words; the source key is cut there. A
+// name given twice names nothing, and the photo is a cover unless exactly "0" was sent.
 const MEDIA_QUERY = withKennel({
-  dogId: z.string().default(""),
-  notraDogId: z.string().default(""),
-  sourceKey: z.string().default(""),
+  dogId: orElse(z.string().default(""), ""),
+  notraDogId: orElse(z.string().default(""), ""),
+  sourceKey: orElse(z.string().default(""), ""),
   isCover: z
-    .string()
+    .unknown()
     .optional()
     .transform((v) => v !== "0"),
 });

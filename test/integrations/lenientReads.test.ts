@@ -200,5 +200,17 @@ forEachEngine("integration routes read as their clients expect", (engine) => {
       { method: "POST", headers: { authorization: `Bearer ${token}`, "content-type": "image/jpeg" }, body: "x" },
     );
     expect(await answer(photo)).toEqual([400, "犬 ID が指定されていません"]);
+    // a name given twice names nothing: no dog in the upload's own words, a cover and a key made from the bytes
+    const upload = (query: string) =>
+      fetch(`${w.base}/api/migrate/notra/media?k=${kennel}&${query}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "image/jpeg" },
+        body: "x",
+      });
+    expect(await answer(await upload("dogId=n1&dogId=n2"))).toEqual([400, "犬 ID が指定されていません"]);
+    expect(await answer(await upload("dogId=none&isCover=0&isCover=0&sourceKey=a&sourceKey=b"))).toEqual([
+      404,
+      "写真を紐づける対象の犬が見つかりません",
+    ]);
   });
 });
