@@ -7,8 +7,29 @@ import { followFocus, type Opener, openerNow } from "../../common/index.js";
 
 followFocus();
 
-/** What a dialog's panel takes as its `finalFocus`: the opener or its nearest place, else the default. */
-export type FocusBack = () => HTMLElement | true;
+/**
+ * What a dialog's panel takes as its `finalFocus`: the opener or its nearest place, else the default; nothing
+ * yet while the opener is disabled, which takes the focus once it can hold it again.
+ */
+export type FocusBack = () => HTMLElement | boolean;
+
+// How long a disabled opener is waited for: a request that asked for a proof is answered well within it.
+const OPENER_WAIT_MS = 10_000;
+
+/** Focus to `opener` once its place can hold it: a write button waits disabled until its request is answered. */
+function backOnceEnabled(opener: Opener): void {
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+  };
+  const watch = new MutationObserver(() => {
+    if (opener.place()?.matches(":disabled")) return;
+    stop();
+    opener.giveBack();
+  });
+  const timer = setTimeout(stop, OPENER_WAIT_MS);
+  watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["disabled"] });
+}
 
 /** The opener of a dialog whose open flag is `open`, read on each opening. */
 export function useFocusBack(open: boolean | undefined): FocusBack {
@@ -17,7 +38,14 @@ export function useFocusBack(open: boolean | undefined): FocusBack {
   // Read during the render that opens it, on purpose: see the top of this file.
   if (open && !wasOpen.current && typeof document !== "undefined") opener.current = openerNow("main", undefined, true);
   wasOpen.current = !!open;
-  return () => opener.current?.place() ?? true;
+  return () => {
+    const o = opener.current;
+    const place = o?.place();
+    if (!o || !place) return true;
+    if (!place.matches(":disabled")) return place;
+    backOnceEnabled(o);
+    return false;
+  };
 }
 
 export const FocusBackContext = createContext<FocusBack | undefined>(undefined);

@@ -231,6 +231,57 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await close();
   });
 
+  it("gives the focus back to the control that asked, closed by Escape or by やめる", async () => {
+    const owner = await person(server.db, "オーナー");
+    await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
+    await ownedOrg(server.db, owner.id, "さくら犬舎");
+    const { page, problems, close } = await open(owner.cookie);
+    await page.evaluate(() => {
+      const asker = (id: string, ask: () => Promise<unknown>) => {
+        const b = document.createElement("button");
+        b.id = id;
+        b.textContent = id;
+        // as a write button does, it waits disabled while its request is out
+        b.onclick = () => {
+          b.disabled = true;
+          void ask()
+            .catch(() => {})
+            .finally(() => {
+              b.disabled = false;
+            });
+        };
+        document.body.prepend(b);
+      };
+      asker("passkey", () => window.entry.store.api("/api/auth/passkey/add/options", {}));
+      asker("delete", () => window.entry.store.askSafety("爪切りの予定を消します", "owner"));
+    });
+    const found: string[] = [];
+    for (const [name, opener] of [
+      ["本人確認", "passkey"],
+      ["安全コード", "delete"],
+    ])
+      for (const how of ["Escape", "やめる"]) {
+        await page.locator(`#${opener}`).focus();
+        await page.keyboard.press("Enter");
+        const dialog = page.getByRole("dialog", { name });
+        const cancel = dialog.getByRole("button", { name: "やめる" });
+        await cancel.waitFor();
+        await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+        if (how === "Escape") await page.keyboard.press("Escape");
+        else await cancel.click();
+        await dialog.waitFor({ state: "detached" });
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.id ?? ""), { timeout: 5_000 })
+          .toBe(opener)
+          .catch(() => {});
+        const now = await page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+        if (now !== opener) found.push(`${name} by ${how} → ${now}`);
+      }
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+    await close();
+  }, 60_000);
+
   it("proves it is them with a passkey the browser holds, when the account has one", async () => {
     const owner = await person(server.db, "オーナー");
     await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
