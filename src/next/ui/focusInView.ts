@@ -75,11 +75,15 @@ function nextStep(el: HTMLElement): { boxes: Element[]; left: number; top: numbe
     if (!part) continue;
     const c = part.getBoundingClientRect();
     const sticky = !fixed(part);
-    // A part as tall as the element covers it from a side, else from above or below; the element goes to the
-    // side of the part that faces the middle of the box it stays put in.
-    const side = c.top <= r.top + 1 && c.bottom >= r.bottom - 1;
+    // A bar along the window's top or bottom edge (one that keeps out of the window's middle) covers from above
+    // or below, whatever its height; another part as tall as the element covers it from a side. The element
+    // goes to the side of the part that faces the middle of the box it stays put in.
+    const alongEdge = !sticky && (c.bottom <= innerHeight / 2 || c.top >= innerHeight / 2);
+    const side = !alongEdge && c.top <= r.top + 1 && c.bottom >= r.bottom - 1;
     // A sticky part moves with the box it sticks in; a bar over the page, with any box around the element.
     const boxes = scrollersOf(sticky ? part : el, side ? "x" : "y");
+    // inside a part laid over the page that does not scroll that way, nothing can move it clear
+    if (boxes.length === 0) return null;
     const b = sticky && boxes[0] !== document.scrollingElement ? clientBox(boxes[0]) : WINDOW();
     if (side) {
       const atStart = c.left + c.right < b.left + b.right;

@@ -35,11 +35,12 @@ const hiddenNow = (page: Page) =>
     const hidden = points.flatMap(([x, y]) => {
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return ["off the screen"];
       const hit = document.elementFromPoint(x, y);
-      if (hit && el.contains(hit)) return [];
+      // what holds it shows past a rounded corner: only another part lies over it
+      if (hit && (el.contains(hit) || hit.contains(el))) return [];
       const by = hit?.closest("[data-slot]")?.getAttribute("data-slot") ?? hit?.tagName ?? "nothing";
       return [`under ${by}`];
     });
-    return { name, hidden: [...new Set(hidden)].join(", ") };
+    return { name, hidden: [...new Set(hidden)].join(", "), sideways: document.scrollingElement?.scrollLeft ?? 0 };
   });
 
 /** Presses `key` `times` times, each time noting a focused control that stays hidden once the page has settled. */
@@ -53,6 +54,7 @@ async function walk(page: Page, key: string, times: number, found: string[]) {
       .catch(() => {});
     const now = await hiddenNow(page);
     if (now.hidden) found.push(`${key} → ${now.name}: ${now.hidden}`);
+    if (now.sideways) found.push(`${key} → ${now.name}: the page moved ${now.sideways} px sideways`);
   }
 }
 
@@ -103,4 +105,79 @@ describe.skipIf(!hasChromium)("the new design keeps what the keyboard focuses in
     expect(problems).toEqual([]);
     await context.close();
   }, 240_000);
+
+  it("brings a small control wholly clear of the manager's bar along the window's foot at 390 px", async () => {
+    const born = "2026-10-01";
+    const pups = [1, 2, 3].map((n) => ({
+      id: `p${n}`,
+      no: `P0${n}`,
+      name: `ハナの子 ${n}`,
+      sex: n % 2 ? "♂" : "♀",
+      birth: born,
+      status: "puppy",
+      litterId: "l1",
+      alive: true,
+    }));
+    const k = await ownerKennel(run, "子犬犬舎", (doc) => ({
+      ...doc,
+      dogs: [
+        { id: "d1", no: "D1", name: "ハナ", sex: "♀", birth: "2021-01-01", alive: true },
+        ...pups,
+      ] as State["dogs"],
+      litters: [{ id: "l1", damId: "d1", bornAt: born, total: 3, male: 2, female: 1 }],
+    }));
+    const { context, page, problems } = await run.open(
+      "/next.html#/puppies",
+      (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
+      { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" },
+    );
+    page.setDefaultTimeout(30_000);
+    const found: Record<string, string[]> = { 子犬の台帳: [], 形式: [] };
+    const main = page.locator("main");
+
+    await page.getByRole("button", { name: "ハナの子 1の操作" }).focus();
+    // from the first puppy's menu down to the last one's, past the bar, and back up
+    await walk(page, "Tab", 10, found.子犬の台帳);
+    await walk(page, "Shift+Tab", 10, found.子犬の台帳);
+
+    // the gallery's samples, each with its small choice of view ("図" or "数値") and copy button
+    await page.evaluate(() => {
+      location.hash = "#/formats";
+    });
+    await main.getByRole("button", { name: "図", exact: true }).first().waitFor();
+    await main.getByRole("button").first().focus();
+    await walk(page, "Tab", 45, found.形式);
+
+    expect(found).toEqual({ 子犬の台帳: [], 形式: [] });
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it("leaves a control under a still layer with a sticky bar where it is, and throws nothing", async () => {
+    const k = await ownerKennel(run, "重なり犬舎");
+    const { context, page, problems } = await run.open(
+      "/next.html#/today",
+      (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
+      { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" },
+    );
+    page.setDefaultTimeout(30_000);
+    await page.locator(".qv-frame").waitFor();
+    await page.evaluate(() => {
+      const layer = document.createElement("div");
+      layer.style.cssText = "position: fixed; inset: 0 0 auto 0; height: 120px; z-index: 100";
+      layer.innerHTML = '<div style="position: sticky; top: 0; height: 120px; background: white"></div>';
+      const before = document.createElement("button");
+      before.textContent = "前";
+      const under = document.createElement("button");
+      under.textContent = "下";
+      document.body.prepend(before, under, layer);
+      before.focus();
+    });
+    await page.keyboard.press("Tab");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("下");
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
 });
