@@ -75,8 +75,30 @@ export function DialogCloseButton({ className }: { className?: string }) {
 }
 
 type ContentProps = Classed<ComponentProps<typeof DialogPrimitive.Popup>> & { showCloseButton?: boolean };
+type KeyHandler = ContentProps["onKeyDown"];
 
-export function DialogContent({ className, children, showCloseButton = true, finalFocus, ...rest }: ContentProps) {
+/**
+ * The panel's key handler: an Escape that a panel, list or field inside took (its default prevented) is theirs,
+ * and goes no further; the dialog, and what was typed in it, stays.
+ */
+export function keepTakenEscape(own: KeyHandler): NonNullable<KeyHandler> {
+  return (e) => {
+    if (e.key === "Escape" && e.defaultPrevented) {
+      e.stopPropagation();
+      e.preventBaseUIHandler();
+    }
+    own?.(e);
+  };
+}
+
+export function DialogContent({
+  className,
+  children,
+  showCloseButton = true,
+  finalFocus,
+  onKeyDown,
+  ...rest
+}: ContentProps) {
   return (
     <DialogPortal>
       <DialogOverlay />
@@ -84,6 +106,7 @@ export function DialogContent({ className, children, showCloseButton = true, fin
         data-slot="dialog-content"
         className={cn(PANEL, "sm:max-w-lg", className)}
         finalFocus={usePanelFocusBack(finalFocus)}
+        onKeyDown={keepTakenEscape(onKeyDown)}
         {...rest}
       >
         {children}
@@ -93,7 +116,14 @@ export function DialogContent({ className, children, showCloseButton = true, fin
   );
 }
 
-export function AlertDialogContent({ className, children, showCloseButton = true, finalFocus, ...rest }: ContentProps) {
+export function AlertDialogContent({
+  className,
+  children,
+  showCloseButton = true,
+  finalFocus,
+  onKeyDown,
+  ...rest
+}: ContentProps) {
   return (
     <AlertPrimitive.Portal data-slot="dialog-portal">
       <AlertPrimitive.Backdrop data-slot="dialog-overlay" className={OVERLAY} />
@@ -101,6 +131,7 @@ export function AlertDialogContent({ className, children, showCloseButton = true
         data-slot="alert-dialog-content"
         className={cn(PANEL, "gap-3 p-5 sm:max-w-sm", className)}
         finalFocus={usePanelFocusBack(finalFocus)}
+        onKeyDown={keepTakenEscape(onKeyDown)}
         {...rest}
       >
         {children}

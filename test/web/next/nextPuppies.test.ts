@@ -147,6 +147,48 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
     expect(problems).toEqual([]);
   });
 
+  it("an Escape the step panel takes closes the panel alone, keeping the steps added", {
+    timeout: 90_000,
+  }, async () => {
+    const { page, problems } = await opened(true);
+    await page.getByRole("button", { name: "予定 0/1" }).click();
+    const plan = page.getByRole("dialog", { name: "ハナの子の予定" });
+    const main = plan.getByRole("button", { name: /件を予定に入れる$/ });
+    const before = Number.parseInt((await main.textContent()) ?? "", 10);
+    const panel = plan.getByRole("dialog", { name: "手順を足す" });
+    const openPanel = async () => {
+      await plan.getByRole("button", { name: "出産のあとに手順を足す" }).click();
+      await expect
+        .poll(() => panel.getByLabel("どんな手順ですか").evaluate((f) => f === document.activeElement))
+        .toBe(true);
+    };
+    await openPanel();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await panel.getByLabel("生後何日").waitFor();
+    await page.keyboard.press("Enter");
+    await panel.waitFor({ state: "detached" });
+    expect(await main.textContent()).toBe(`${before + 1}件を予定に入れる`);
+
+    // Escape in the list, then in the form: each time the panel goes and the plan stays with its added step
+    for (const stage of ["list", "form"]) {
+      await openPanel();
+      if (stage === "form") {
+        await page.keyboard.press("ArrowDown");
+        await page.keyboard.press("Enter");
+        await expect.poll(() => panel.getByLabel("生後何日").evaluate((f) => f === document.activeElement)).toBe(true);
+      }
+      await page.keyboard.press("Escape");
+      await panel.waitFor({ state: "detached" });
+      expect(await plan.isVisible()).toBe(true);
+      expect(await main.textContent()).toBe(`${before + 1}件を予定に入れる`);
+    }
+    // nothing inside takes the next one: the plan closes
+    await page.keyboard.press("Escape");
+    await plan.waitFor({ state: "detached" });
+    expect(problems).toEqual([]);
+  });
+
   it("a puppy's menu opens its welcome page and ends with its life events", { timeout: 90_000 }, async () => {
     const { page, problems } = await opened(false);
     const openMenu = async () => {

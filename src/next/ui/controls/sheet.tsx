@@ -3,6 +3,7 @@ import { Dialog as DialogPrimitive } from "@base-ui/react/dialog";
 import { XIcon } from "lucide-react";
 import type { ComponentProps, ReactNode } from "react";
 import { cn } from "../cn.js";
+import { keepTakenEscape } from "../dialog.js";
 import { FocusBackContext, useFocusBack, usePanelFocusBack } from "../opener.js";
 
 type Side = "top" | "right" | "bottom" | "left";
@@ -45,6 +46,7 @@ export function SheetContent({
   className,
   children,
   finalFocus,
+  onKeyDown,
   ...rest
 }: Classed<ComponentProps<typeof DialogPrimitive.Popup>> & { side?: Side; showCloseButton?: boolean }) {
   return (
@@ -62,6 +64,7 @@ export function SheetContent({
           className,
         )}
         finalFocus={usePanelFocusBack(finalFocus)}
+        onKeyDown={keepTakenEscape(onKeyDown)}
         {...rest}
       >
         {children}
