@@ -5,6 +5,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../../src/ledger/index.js";
+import { seedState } from "../../../src/actions/index.js";
 import { dog } from "../../../src/sales/kennelFixture.js";
 import { type LumihoFake, startLumiho } from "../../fakes/lumiho.js";
 import { ownedOrg, person } from "../../orgFixture.js";
@@ -253,6 +254,52 @@ describe.skipIf(!hasChromium)("the new design's adoption page in Chromium", () =
       await page.getByText("Lumiho・まだつないでいません").first().waitFor();
       expect(await page.getByRole("tab", { name: /問い合わせ/ }).count()).toBe(0);
       expect(second.kennel).not.toBe(first.kennel);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("keeps the chooser of the demo kennel inside a 1280 × 800 window, scrolling inside it", {
+    timeout: 90_000,
+  }, async () => {
+    const me = await person(run.server.db, "オーナー");
+    const name = "デモ犬舎";
+    const { org, kennel } = await ownedOrg(run.server.db, me.id, name);
+    await run.server.app.ledger.mutate(org, kennel, me.id, (d) => d, {
+      initialDoc: { ...seedState(), kennel: name, talksClaimed: true } as State,
+    });
+    const { context, page, problems } = await run.open(
+      "/next.html#/adoption",
+      (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      { viewport: { width: 1280, height: 800 }, reducedMotion: "reduce" },
+    );
+    try {
+      page.setDefaultTimeout(30_000);
+      await page.getByRole("button", { name: "募集する子を選ぶ" }).first().click();
+      const dialog = page.getByRole("dialog", { name: "募集する子を選ぶ" });
+      await dialog.waitFor();
+      const box = await dialog.boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= 800).toBe(true);
+      // each is brought into the window inside the dialog, and a press there reaches it
+      const reachable = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.top >= 0 && r.bottom <= innerHeight && !!hit && (el.contains(hit) || hit.contains(el));
+      };
+      const out: string[] = [];
+      for (const part of [
+        dialog.getByRole("heading", { name: "募集する子を選ぶ" }),
+        dialog.getByText("引退の目安（6歳以上・出産5回以上・引退済み）"),
+        dialog.getByRole("button", { name: "閉じる" }).last(),
+        dialog.getByRole("heading", { name: "募集する子を選ぶ" }),
+      ]) {
+        await part.scrollIntoViewIfNeeded();
+        if (!(await part.evaluate(reachable))) out.push(await part.innerText());
+      }
+      expect(out).toEqual([]);
+      await dialog.getByRole("button", { name: "閉じる" }).last().click();
+      await dialog.waitFor({ state: "detached" });
       expect(problems).toEqual([]);
     } finally {
       await context.close();

@@ -1,7 +1,7 @@
 // The new design's dialogs give the focus back to their opener, in headless Chromium over the built page and the
 // real server, at desk and phone size: each is opened as a person opens it (a press of its button or cell, or of an
 // item of the menu its button or right press opens) and closed by Escape and by やめる, and the focus stands on the
-// opener again, also where a field of the dialog takes the focus as it opens.
+// opener again, also where a field of the dialog takes the focus as it opens; each fits the window meanwhile.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
@@ -100,6 +100,7 @@ describe.skipIf(!hasChromium)("the new design's dialogs give the focus back in C
       page.setDefaultTimeout(20_000);
       await page.locator(".qv-frame").waitFor({ timeout: 30_000 });
       const focusBack: Record<string, string> = {};
+      const unbound: string[] = [];
       for (const c of CASES) {
         for (const way of c.noCancel ? ["Escape"] : ["Escape", "やめる"]) {
           await page.evaluate((hash) => {
@@ -115,6 +116,9 @@ describe.skipIf(!hasChromium)("the new design's dialogs give the focus back in C
           if (c.item) await pressAt(page, page.getByRole("menuitem", { name: c.item }), size.touch);
           const dialog = c.alert ? page.getByRole("alertdialog") : page.getByRole("dialog", { name: c.dialog });
           await dialog.waitFor();
+          // it fits the window, scrolling inside where it is longer
+          const { top, bottom } = await dialog.evaluate((d) => d.getBoundingClientRect());
+          if (top < 0 || bottom > size.viewport.height) unbound.push(`${c.dialog}: ${top}-${bottom}`);
           // the dialog's own field, or its first control, holds the focus while it is open
           await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
           if (way === "Escape") await page.keyboard.press("Escape");
@@ -141,6 +145,7 @@ describe.skipIf(!hasChromium)("the new design's dialogs give the focus back in C
           ),
         ),
       );
+      expect(unbound).toEqual([]);
       expect(problems).toEqual([]);
       await context.close();
     },

@@ -36,8 +36,9 @@ const SIDES: Record<Side, string> = {
   right:
     "inset-y-3 end-3 w-[min(440px,calc(100vw-24px))] data-[starting-style]:translate-x-4 data-[ending-style]:translate-x-4",
   left: "inset-y-3 start-3 w-[min(440px,calc(100vw-24px))] data-[starting-style]:-translate-x-4 data-[ending-style]:-translate-x-4",
-  top: "inset-x-3 top-3 data-[starting-style]:-translate-y-4 data-[ending-style]:-translate-y-4",
-  bottom: "inset-x-3 bottom-3 data-[starting-style]:translate-y-4 data-[ending-style]:translate-y-4",
+  top: "inset-x-3 top-3 max-h-[calc(100dvh-24px)] data-[starting-style]:-translate-y-4 data-[ending-style]:-translate-y-4",
+  bottom:
+    "inset-x-3 bottom-3 max-h-[calc(100dvh-24px)] data-[starting-style]:translate-y-4 data-[ending-style]:translate-y-4",
 };
 
 export function SheetContent({
