@@ -117,6 +117,27 @@ export function DialogContent({
   );
 }
 
+const COVER =
+  "fixed inset-0 z-(--layer-dialog) flex flex-col overflow-auto outline-none transition-opacity duration-250 data-[ending-style]:opacity-0 data-[starting-style]:opacity-0 motion-reduce:transition-none";
+
+/**
+ * A dialog's panel that covers the whole window (a full-screen view): no overlay and no round close button; it
+ * takes the focus, keeps Tab inside and gives the focus back as every dialog does.
+ */
+export function DialogCover({ className, finalFocus, onKeyDown, ...rest }: Omit<ContentProps, "showCloseButton">) {
+  return (
+    <DialogPortal>
+      <DialogPrimitive.Popup
+        data-slot="dialog-content"
+        className={cn(COVER, className)}
+        finalFocus={usePanelFocusBack(finalFocus)}
+        onKeyDown={keepTakenEscape(onKeyDown)}
+        {...rest}
+      />
+    </DialogPortal>
+  );
+}
+
 export function AlertDialogContent({
   className,
   children,

@@ -53,6 +53,7 @@ export {
   DialogClose,
   DialogCloseButton,
   DialogContent,
+  DialogCover,
   DialogDescription,
   DialogFooter,
   DialogHeader,

@@ -151,4 +151,46 @@ describe.skipIf(!hasChromium)("the new design's dialogs give the focus back in C
     },
     240_000,
   );
+
+  it("the roster's full view takes the focus, keeps Tab inside and gives the focus back on 閉じる and Escape", async () => {
+    const { me } = await ownerKennel(run, "シフト犬舎", seed);
+    const { context, page, problems } = await run.open(
+      "/next.html#/shift/paper~month~2026-12",
+      (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      { viewport: SIZES[0].viewport, reducedMotion: "reduce" },
+    );
+    page.setDefaultTimeout(20_000);
+    const opener = page.getByRole("button", { name: "大きく見る" });
+    const found: string[] = [];
+    for (const way of ["閉じる", "Escape"]) {
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      const view = page.getByRole("dialog", { name: "2026年12月 シフト表" });
+      await view.waitFor();
+      await expect.poll(() => view.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      for (let i = 0; i < 14; i++) {
+        await page.keyboard.press("Tab");
+        // a Tab past the last control meets the dialog's guard first, which sends it round to the first
+        const inside = () => view.evaluate((d) => d.contains(document.activeElement));
+        await expect
+          .poll(inside, { timeout: 5_000 })
+          .toBe(true)
+          .catch(() => {});
+        const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 60) ?? "");
+        if (!(await inside())) found.push(`Tab ${i + 1} → ${at}`);
+      }
+      if (way === "Escape") await page.keyboard.press("Escape");
+      else await view.getByRole("button", { name: "閉じる" }).click();
+      await view.waitFor({ state: "detached" });
+      const back = () => opener.evaluate((b) => b === document.activeElement);
+      await expect
+        .poll(back)
+        .toBe(true)
+        .catch(() => {});
+      if (!(await back())) found.push(`${way}: the focus is not on 大きく見る`);
+    }
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

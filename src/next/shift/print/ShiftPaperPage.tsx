@@ -13,7 +13,7 @@ import {
   shiftAddDays,
   type ShiftPaperRequest,
 } from "../../../shift/index.js";
-import { Button, navigate, useAccount } from "../../ui/index.js";
+import { Button, Dialog, DialogClose, DialogCover, navigate, useAccount } from "../../ui/index.js";
 import { SegmentedChoice } from "../controls.js";
 import { SpanStepper } from "../spanStepper.js";
 import type { ShiftState } from "../store.js";
@@ -192,14 +192,6 @@ export function ShiftPaperPage({ state, members, initial, today: given }: ShiftP
   useEffect(() => {
     document.title = title;
   }, [title]);
-  useEffect(() => {
-    if (!full) return;
-    const close = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && !e.defaultPrevented) setFull(false);
-    };
-    window.addEventListener("keydown", close);
-    return () => window.removeEventListener("keydown", close);
-  }, [full]);
 
   const wide = p.form === "month";
   const sheets = <PaperSheets p={p} state={state} members={members} kennel={kennel} title={title} person={person} />;
@@ -290,24 +282,25 @@ export function ShiftPaperPage({ state, members, initial, today: given }: ShiftP
         </Button>
       </div>
       <PaperPrintCopy wide={wide}>{sheets}</PaperPrintCopy>
-      {full ? (
-        <div className="fixed inset-0 z-50 flex flex-col overflow-auto bg-neutral-100" role="dialog" aria-label={title}>
+      {/* The full view is a dialog: it takes the focus, keeps Tab inside, closes on Escape when nothing inside
+          took the key, and gives the focus back to "大きく見る". */}
+      <Dialog open={full} onOpenChange={setFull}>
+        <DialogCover className="bg-neutral-100" aria-label={title}>
           <div className="sticky top-0 flex items-center gap-2 border-b bg-background p-2 print:hidden">
             <span className="font-medium">{title}</span>
             <Button size="sm" onClick={() => printAs("shift")}>
               印刷 / PDF に保存
             </Button>
-            <Button size="sm" variant="outline" onClick={() => setFull(false)}>
-              閉じる
-            </Button>
+            <DialogClose render={<Button size="sm" variant="outline" />}>閉じる</DialogClose>
           </div>
           <div className="p-6">
             <ShiftPaperFrame wide={wide} full>
               {sheets}
             </ShiftPaperFrame>
           </div>
-        </div>
-      ) : (
+        </DialogCover>
+      </Dialog>
+      {!full && (
         <ShiftPaperFrame wide={wide} full={false}>
           {sheets}
         </ShiftPaperFrame>

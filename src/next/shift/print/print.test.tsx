@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { emptyShift, readShiftPaperRoute, type ShiftCell, type ShiftDoc } from "../../../shift/index.js";
 import { fakeStore } from "../../ui/fakeStore.js";
@@ -122,8 +122,8 @@ describe("the print page", () => {
     expect(document.title).toBe("11/16（月） の配置");
     fireEvent.click(screen.getByRole("button", { name: "大きく見る" }));
     expect(screen.getByRole("dialog", { name: "11/16（月） の配置" })).toBeTruthy();
-    fireEvent.keyDown(window, { key: "Escape" });
-    expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     cleanup();
     expect(document.title).toBe("前の題");
     expect(w.sent).toEqual([]);
