@@ -88,6 +88,21 @@ describe("passkeys", () => {
       response: da.get(so2.body.options),
     });
     expect(wrongKind.body.code).toBe("passkey_expired");
+    // a ticket or a desktop state of another kind is one that is gone
+    for (const [path, body, error] of [
+      [
+        "/api/auth/passkey/login",
+        { ticket: 5, response: da.get(so2.body.options) },
+        "時間が過ぎました。もう一度お試しください",
+      ],
+      [
+        "/api/auth/passkey/login/options",
+        { desktop: 5 },
+        "時間が過ぎました。アプリの「パスキーでログイン」からもう一度始めてください",
+      ],
+    ] as const) {
+      expect(await a.c.postJson(path, body)).toMatchObject({ status: 400, body: { error, code: "passkey_expired" } });
+    }
 
     // a device answer signed for another site is not verified
     const o = await a.c.postJson("/api/auth/passkey/login/options");

@@ -42,7 +42,13 @@ const deviceAnswer = z.looseObject({
   response: z.looseObject({ clientDataJSON: z.string().max(ANSWER_MAX) }),
 });
 const ticketText = z.string({ error: EXPIRED }).max(200, EXPIRED);
-const answered = { body: z.object({ ticket: ticketText, response: deviceAnswer }), limit: ANSWER_MAX };
+/** A ticket or state of another kind is one that is gone: the ceremony's own refusal and code. */
+const gone = (error: string) => ({ error, extra: { code: "passkey_expired" } });
+const answered = {
+  body: z.object({ ticket: ticketText, response: deviceAnswer }),
+  limit: ANSWER_MAX,
+  refuse: (field: string) => (field === "ticket" ? gone(EXPIRED) : undefined),
+};
 
 export function makePasskeys({
   auth,
@@ -119,6 +125,7 @@ export function makePasskeys({
           if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
         },
         body: z.object({ desktop: z.string().max(200).optional() }),
+        refuse: (field) => (field === "desktop" ? gone(DESKTOP_EXPIRED) : undefined),
       },
       async ({ body }, c) => {
         const desktop = body.desktop || null;
