@@ -191,6 +191,8 @@ describe("the picker through the server", () => {
     expect(await connect(owner.cookie, ["photo000001"])).toBe("/?gsheets=notable");
     // each id is read as text, and what is then no id is left out: here none is left
     expect(await connect(owner.cookie, [7, { toString: 1 }, null] as never)).toBe("/?gsheets=none");
+    // a number that is an id's digits is that id, sent on to Google (which finds no table there)
+    expect(await connect(owner.cookie, [1234567890] as never)).toBe("/?gsheets=notable");
     expect(await connect(owner.cookie, ["sheet000001", "book0000001", "photo000001"])).toBe("/?gsheets=connected");
     const status = await (await call("GET", "/api/gsheets/status", limited.cookie)).json();
     expect(status).toEqual({ available: true, connected: true, files: [] });
