@@ -74,14 +74,24 @@ export function withAliases(zip: Uint8Array, of: string, names: string[]): Buffe
   return Buffer.concat([b.subarray(0, dirAt), dir, tail]);
 }
 
-/** A zip of the given entries, deflated; `claim` overrides the size its directory declares for an entry. */
-export function makeZip(entries: Record<string, string | Uint8Array>, claim: Record<string, number> = {}): Buffer {
+// An empty stored block that is not the last: five bytes that unpack to nothing.
+const EMPTY_BLOCK = Buffer.from([0, 0, 0, 0xff, 0xff]);
+
+/**
+ * A zip of the given entries, deflated; `claim` overrides the size its directory declares for an entry, and
+ * `padding` empty blocks open each entry's packed bytes.
+ */
+export function makeZip(
+  entries: Record<string, string | Uint8Array>,
+  claim: Record<string, number> = {},
+  padding = 0,
+): Buffer {
   const locals: Buffer[] = [];
   const dir: Buffer[] = [];
   let offset = 0;
   for (const [name, content] of Object.entries(entries)) {
     const data = typeof content === "string" ? Buffer.from(content) : Buffer.from(content);
-    const packed = zlib.deflateRawSync(data);
+    const packed = Buffer.concat([...Array(padding).fill(EMPTY_BLOCK), zlib.deflateRawSync(data)]);
     const nameBytes = Buffer.from(name);
     const size = claim[name] ?? data.length;
     const local = Buffer.alloc(30);

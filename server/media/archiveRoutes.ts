@@ -8,6 +8,7 @@ import { longNameIn, type State, today } from "../../src/ledger/index.js";
 import { readBackupJSON } from "../../src/sheets/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError, readBody } from "../core/http.js";
+import { makePace } from "../core/pace.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import { clipped, ignored, kennelQuery, orElse, parse, queryFlag, route, withKennel, z } from "../core/shape.js";
 import { zipGuard, zipIndex } from "../reading/index.js";
@@ -34,6 +35,13 @@ const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き
  */
 const KEPT_PACKING = 4;
 const KEPT_SPARE = CERT_MAX;
+/**
+ * A file stored costs its row, its seal and its share of the restore's time however few its bytes: each
+ * counts as at least this many, and what was sent for it as no more than its own bytes (padding carries
+ * nothing). A real photo or paper is larger; a zip of thousands of tiny entries spends the spare as swollen
+ * ones do, some 2,500 of them a day for an organisation.
+ */
+const KEPT_FLOOR = 4096;
 
 // The restore reads its own bytes (a zip of up to 500 MB, read inside the person's hold); `partial` agrees to
 // restore what is sound when some files are missing or damaged.
@@ -273,13 +281,17 @@ export function makeArchive(deps: ArchiveDeps) {
         let absent = manifest.missing;
         let damaged = 0;
         const good: ManifestLine[] = [];
-        // What is stored counts against what the guard let the zip unpack to.
+        // What is stored counts against what the guard let the zip unpack to, and (each file at least its
+        // floor) against what was sent. Others are let in between files.
         let storing = 0;
+        let counted = 0;
         let sent = 0;
+        const pace = makePace();
         const fits = async (line: ManifestLine, bytes: Uint8Array) =>
           !(line.size !== undefined && line.size !== bytes.byteLength) &&
           !(line.sha256 !== undefined && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
         for (const line of lines) {
+          await pace();
           if (!line) {
             absent++;
             continue;
@@ -290,8 +302,9 @@ export function makeArchive(deps: ArchiveDeps) {
           else if (!(await fits(line, bytes))) damaged++;
           else {
             storing += bytes.byteLength;
-            sent += entry.packed;
-            if (storing > unpacked || storing > KEPT_PACKING * sent + KEPT_SPARE) fail(413, ZIP_TOO_BIG);
+            counted += Math.max(bytes.byteLength, KEPT_FLOOR);
+            sent += Math.min(entry.packed, bytes.byteLength);
+            if (storing > unpacked || counted > KEPT_PACKING * sent + KEPT_SPARE) fail(413, ZIP_TOO_BIG);
             good.push(line);
           }
         }
@@ -303,7 +316,7 @@ export function makeArchive(deps: ArchiveDeps) {
             damaged,
           });
         }
-        const over = storing - KEPT_PACKING * sent;
+        const over = counted - KEPT_PACKING * sent;
         if (over > 0 && !(await media.spendSpare(org, over, KEPT_SPARE))) fail(413, ZIP_TOO_BIG);
 
         async function* items(): AsyncGenerator<Partial<KennelFile>> {

@@ -3,6 +3,7 @@
 // their rows alone. Conversation attachments are never among them.
 import { randomUUID } from "node:crypto";
 import { today } from "../../src/ledger/index.js";
+import { makePace } from "../core/pace.js";
 import { CERT_MAX, certKind, certType, DOG, ID } from "./kinds.js";
 import type { MediaStore, SealedAt } from "./store.js";
 
@@ -121,7 +122,11 @@ export function keptFiles(store: MediaStore) {
     items: Iterable<Partial<KennelFile>> | AsyncIterable<Partial<KennelFile>>,
   ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }> {
     const out = { added: 0, kept: 0, skipped: 0, moved: {} as Record<string, string> };
+    // The embedded engine's statements never wait on the outside: thousands of files stored one after
+    // another would hold every other request until the last, so others are let in between files.
+    const pace = makePace();
     for await (const it of items) {
+      await pace();
       if (!fitFor(it)) {
         out.skipped++;
         continue;

@@ -1,0 +1,111 @@
+import { randomBytes } from "node:crypto";
+import { setImmediate as turn } from "node:timers/promises";
+import { zipSync } from "fflate";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { blankState } from "../../src/ledger/index.js";
+import { forEachEngine } from "../db.js";
+import { makeZip } from "../files.js";
+import { addKennel, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+
+// A restore of thousands of small files: the server keeps answering everyone else while it stores them, and
+// files far smaller than any photo or paper are counted against the organisation as swollen bytes are.
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
+const TOO_BIG = {
+  status: 413,
+  error: "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）",
+};
+
+/**
+ * An archive of `n` JPEG files, each its first bytes and `extra` random bytes, under new ids: stored, or
+ * with `padding` empty blocks before each file's bytes.
+ */
+function archiveOf(n: number, extra: number, padding = 0): Uint8Array {
+  const files = Array.from({ length: n }, (_, i) => ({
+    path: `p/${i}.jpg`,
+    id: crypto.randomUUID(),
+    type: "image/jpeg",
+  }));
+  const entries: Record<string, Uint8Array> = {
+    "manifest.json": new TextEncoder().encode(JSON.stringify({ format: "mirevo-archive", files })),
+    "台帳.json": new TextEncoder().encode(JSON.stringify(blankState("小さな犬舎"))),
+  };
+  for (const f of files) entries[f.path] = Buffer.concat([JPEG, randomBytes(extra)]);
+  return padding ? makeZip(entries, {}, padding) : zipSync(entries, { level: 0 });
+}
+
+forEachEngine("a restore of many files", (engine) => {
+  let w: OrgWorld;
+  beforeAll(async () => {
+    w = await startWorld({ mail: false, engine });
+  }, 60_000);
+  afterAll(() => w?.close());
+
+  const newOwner = async (name: string) => {
+    const who = await person(w.db, name);
+    return { who, ...(await ownedOrg(w.db, who.id, name)) };
+  };
+  const restore = async (zip: Uint8Array, k: string, who: { cookie: string }) => {
+    const r = await fetch(`${w.base}/api/archive/restore?k=${k}`, {
+      method: "POST",
+      headers: { cookie: who.cookie, "content-type": "application/zip" },
+      body: Buffer.from(zip),
+    });
+    return { status: r.status, ...((await r.json()) as object) } as { status: number; [key: string]: any };
+  };
+  const storedIn = async (k: string) =>
+    Number((await w.db.query<{ n: string }>("select count(*) as n from media where kennel_id = $1", [k])).rows[0].n);
+
+  it("answers health and another organisation while it stores thousands of files", async () => {
+    const mine = await newOwner("たくさん犬舎");
+    const theirs = await newOwner("となりの犬舎");
+    await w.app.ledger.replace({ id: theirs.org }, theirs.kennel, theirs.who.id, blankState("となりの犬舎"));
+    // each file a photo's least counted size, so the restore spends nothing beyond what was sent
+    const n = 2000;
+    const zip = archiveOf(n, 4096 - JPEG.length);
+    let restoring = true;
+    const restored = restore(zip, mine.kennel, mine.who).finally(() => {
+      restoring = false;
+    });
+    // Asked once the restore is storing files; each answer notes whether the restore was still going. The
+    // embedded engine answers this process's own queries without a turn of the loop: one is taken between.
+    while (restoring && (await storedIn(mine.kennel)) === 0) await turn();
+    expect(restoring).toBe(true);
+    const during = async (asked: () => Promise<Response>) => {
+      const r = await asked();
+      await r.arrayBuffer();
+      return { status: r.status, restoring };
+    };
+    const others = await Promise.all([
+      during(() => w.get("/api/health")),
+      during(() => w.get(`/api/state?k=${theirs.kennel}`, theirs.who.cookie)),
+      during(() => w.post("/api/auth/check", undefined, { email: "someone@example.jp" })),
+    ]);
+    expect(others).toEqual([
+      { status: 200, restoring: true },
+      { status: 200, restoring: true },
+      { status: 200, restoring: true },
+    ]);
+    expect(await restored).toMatchObject({ status: 200, files: { added: n, skipped: 0, absent: 0, damaged: 0 } });
+    expect(await storedIn(mine.kennel)).toBe(n);
+  }, 120_000);
+
+  it("counts each file far smaller than a photo against the organisation's day, and stores nothing past it", async () => {
+    const mine = await newOwner("ちいさな犬舎");
+    const second = await addKennel(w.db, mine.org, "第二犬舎");
+    // 20 bytes each: some 4 KB apiece beyond what was sent, 1,300 of them half the day's spare
+    expect(await restore(archiveOf(1300, 8), mine.kennel, mine.who)).toMatchObject({
+      status: 200,
+      files: { added: 1300 },
+    });
+    expect(await restore(archiveOf(1300, 8), second, mine.who)).toEqual(TOO_BIG);
+    expect(await storedIn(second)).toBe(0);
+    // one restore of more than the day holds is refused whole, whatever its organisation spent; bytes sent
+    // that unpack to nothing (some 1 KB of empty blocks before each file) buy it no more
+    for (const zip of [archiveOf(3000, 8), archiveOf(2600, 8, 200)]) {
+      const fresh = await newOwner("まっさらな犬舎");
+      expect(await restore(zip, fresh.kennel, fresh.who)).toEqual(TOO_BIG);
+      expect(await storedIn(fresh.kennel)).toBe(0);
+    }
+  }, 120_000);
+});
