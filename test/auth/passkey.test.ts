@@ -118,12 +118,15 @@ describe("passkeys", () => {
     const d = device();
     await addPasskey(a.c, d);
     const browser = makeClient(w.base, ip);
+    // an answer of another kind fails the check as a forged one does, and counts alike
+    const otherKinds: unknown[] = [[1], "x", 5, { id: 7 }];
     for (let i = 0; i < 20; i++) {
       const o = await browser.postJson("/api/auth/passkey/login/options");
       const answer = d.get(o.body.options);
       answer.response.signature = Buffer.from("nonsense").toString("base64url");
-      const bad = await browser.postJson("/api/auth/passkey/login", { ticket: o.body.ticket, response: answer });
-      expect(bad.body.code).toBe("passkey_failed");
+      const response = i < otherKinds.length ? otherKinds[i] : answer;
+      const bad = await browser.postJson("/api/auth/passkey/login", { ticket: o.body.ticket, response });
+      expect(bad.body.code).toBe(i < otherKinds.length ? "passkey_unknown" : "passkey_failed");
     }
     const locked = { status: 429, body: { error: "パスキーの失敗が続いたため、15分ほど待ってからお試しください" } };
     for (const body of [{ ticket: 5, response: [] }, {}, [1]]) {

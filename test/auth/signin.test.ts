@@ -205,6 +205,11 @@ describe("sign-up on a server without mail", () => {
       });
       const code = await local.post("/api/auth/code", undefined, { email: uniqueEmail(), purpose: "signup" });
       expect((await code.json()).code).toBe("mail_off");
+      // with no mail, the address is not read at all
+      for (const email of ["no address", 5]) {
+        const r = await local.post("/api/auth/code", undefined, { email, purpose: "signup" });
+        expect([r.status, (await r.json()).code]).toEqual([503, "mail_off"]);
+      }
     } finally {
       await local.close();
     }

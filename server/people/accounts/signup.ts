@@ -76,6 +76,12 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
 
     "POST /api/auth/code": route(
       {
+        // with no mail, no address is worth reading
+        first: () => {
+          if (!mail.configured) {
+            fail(503, "いま確認コードを送れません。少し時間をおいてお試しください", { code: "mail_off" });
+          }
+        },
         body: z.object({
           email: emailText,
           // anything but a reset is a sign-up
@@ -84,9 +90,6 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
         }),
       },
       async ({ req, body, ip }) => {
-        if (!mail.configured) {
-          fail(503, "いま確認コードを送れません。少し時間をおいてお試しください", { code: "mail_off" });
-        }
         const { email, purpose } = body;
         if (
           !limits.codeIpLimit.hit(rateLimitIp(ip)) ||

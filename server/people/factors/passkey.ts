@@ -3,7 +3,7 @@ import { fail, limiter, rateLimitIp } from "../../core/http.js";
 import type { HandlerContext } from "../../core/handler.js";
 import type { Routes } from "../../core/road.js";
 import { positiveSetting } from "../../core/settings.js";
-import { NOTHING, route, type Shape, type ShapedContext, type ShapedHandler, z } from "../../core/shape.js";
+import { ignored, NOTHING, route, type Shape, type ShapedContext, type ShapedHandler, z } from "../../core/shape.js";
 import { accountLive } from "../accounts/accounts.js";
 import type { Auth } from "../accounts/auth.js";
 import { whenGone } from "../accounts/sessions.js";
@@ -105,9 +105,11 @@ export function makePasskeys({
       return h(ctx, ceremony!);
     });
 
-  // an address locked by its failures is refused whatever it sends
+  // an address locked by its failures is refused whatever it sends; a device's answer of another kind is one
+  // the passkey check fails, so it counts as a failure
   const lockedFirst = {
     ...answered,
+    body: z.object({ ticket: ticketText, response: ignored(deviceAnswer) }),
     first: ({ ip }: HandlerContext) => {
       if (fails.over(rateLimitIp(ip))) fail(429, FAILS);
     },
