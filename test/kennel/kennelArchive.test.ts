@@ -174,7 +174,10 @@ forEachEngine("the complete archive", (engine) => {
       "このファイルは暗号化されていません。お客様の連絡先なども入っているので、ほかの人に渡さず大切に保管してください。",
     );
     expect(readMe.some((l) => l.startsWith("※"))).toBe(false);
-    const audit = await w.db.query("select detail from audit where org_id = $1 and action = 'ledger.archived'", [org]);
+    const audit = await w.db.query(
+      "select detail from audit where org_id = $1 and action = 'ledger.archived' order by id",
+      [org],
+    );
     expect(audit.rows.at(-1)?.detail).toEqual({ kennel: "さくら犬舎", files: 4, missing: 0, bytes: buf.length });
   });
 
@@ -229,7 +232,7 @@ forEachEngine("the complete archive", (engine) => {
     const got = await w.get(photo, owner.cookie);
     expect(Buffer.from(await got.arrayBuffer()).equals(JPEG)).toBe(true);
     const audit = await w.db.query(
-      "select detail from audit where org_id = $1 and action = 'ledger.archive_restored'",
+      "select detail from audit where org_id = $1 and action = 'ledger.archive_restored' order by id",
       [org],
     );
     expect(audit.rows.at(-1)?.detail).toMatchObject({
@@ -408,7 +411,7 @@ forEachEngine("the complete archive", (engine) => {
       files: { added: lines.length - skipped, kept: 0, skipped, absent: 0, damaged: 0 },
     });
     const audit = await w.db.query(
-      "select detail from audit where org_id = $1 and action = 'ledger.archive_restored'",
+      "select detail from audit where org_id = $1 and action = 'ledger.archive_restored' order by id",
       [org],
     );
     expect(audit.rows.at(-1)?.detail).toMatchObject({ from: null, skipped, partial: false });
