@@ -50,8 +50,8 @@ describe("applyFonts", () => {
     const tail = ":wght@400;500;700&display=swap";
     expect(links()).toEqual(["BIZ+UDPGothic", "Zen+Maru+Gothic", "Shippori+Mincho+B1"].map((f) => base + f + tail));
     expect([style("--font-body"), style("--font-head")]).toEqual([
-      '"BIZ UDPGothic", system-ui, sans-serif',
-      '"BIZ UDPGothic", system-ui, sans-serif',
+      '"BIZ UDPGothic", system-ui, var(--mv-print-face,) sans-serif',
+      '"BIZ UDPGothic", system-ui, var(--mv-print-face,) sans-serif',
     ]);
   });
 });

@@ -1,7 +1,8 @@
 // Every page of both designs that prints, found by walking each of the app's views and pressing every button
-// that prints, and every sheet standing for the browser's own print, printed to PDF in Chromium and read back: A4 pages (on its side where the sheet is wide), none
-// blank, nothing of the app's frame, every text on the sheet, no radical for an ideograph, and no name or
-// date broken over lines.
+// that prints, and every sheet standing for the browser's own print, printed to PDF in Chromium and read back:
+// A4 pages (on its side where the sheet is wide), none blank, nothing of the app's frame, every text on the
+// sheet, no radical for an ideograph, and no name or date broken over lines. Each view printed as it stands,
+// by the browser's own print, reads back with no radical either.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addDays, type State, today } from "../../src/ledger/index.js";
@@ -99,6 +100,17 @@ async function faultsOf(page: Page, what: string): Promise<string[]> {
     if (all.includes(word) && !printedLines.some((l) => l.includes(word)))
       faults.push(`${what}: breaks ${word} over lines`);
   return faults;
+}
+
+/** A screen printed by the browser's own print, nothing pressed: whatever it prints reads back as drawn. */
+async function ownPrintFaults(page: Page, what: string): Promise<string[]> {
+  const { pages } = await printout(page);
+  const radicals = pages
+    .flat()
+    .map((p) => p.str)
+    .join("")
+    .match(RADICALS);
+  return radicals ? [`${what} (the browser's own print): reads back ${radicals[0]}`] : [];
 }
 
 const seed = (doc: State): State => {
@@ -234,6 +246,7 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
     for (const view of VIEWS.filter((v) => !(ENTRY_VIEWS as readonly string[]).includes(v))) {
       await go(view);
       await shown();
+      faults.push(...(await ownPrintFaults(page, `${design} ${view}`)));
       if (view === "docs") {
         // Each kind of paper the page offers, in turn.
         const kinds =
@@ -361,7 +374,7 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
   }, 300_000);
 
   it.each(["shell", "next"] as const)(
-    "prints every printable page of the %s design as its sheet alone",
+    "prints every printable page of the %s design as its sheet alone, and every view, printed as it stands, as drawn",
     async (design) => {
       const { printed, faults, problems } = await walk(design);
       expect(printed.length).toBeGreaterThan(5);

@@ -2,7 +2,7 @@
 // radical ⽝ (and a few more pairs) with one glyph, which a PDF names by the radical; the companion font holds
 // a glyph of their own for those characters and stands just before it.
 export const PAPER_FONT_FAMILY = "MV Paper Gothic";
-const PAPER_FONT_FILE = "/paper/mv-paper-gothic.woff";
+export const PAPER_FONT_FILE = "/paper/mv-paper-gothic.woff";
 export const PAPER_FONT = `"Hiragino Sans", "BIZ UDPGothic", "Noto Sans JP", "${PAPER_FONT_FAMILY}", "IPAexGothic", sans-serif`;
 /** The companion's face, for a page served from this system that declares it itself. */
 export const PAPER_FONT_FACE = `@font-face{font-family:"${PAPER_FONT_FAMILY}";src:url("${PAPER_FONT_FILE}") format("woff");font-display:swap}`;
