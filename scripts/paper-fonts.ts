@@ -1,19 +1,31 @@
-// Makes the papers' companion font from IPAex Gothic. That font draws several characters
-// with one glyph (犬 and the radical ⽝, ・ and ‧, the minus sign and the soft hyphen), and a browser's PDF
-// names each glyph by the lowest of its characters: a saved contract then reads back as radicals and finds
-// no 犬. The companion holds its own copy of the glyph for every character that would be misnamed, each
-// reached by that one character, and stands before IPAex Gothic in the pages' fonts, so what a PDF reader
-// gives back is what was drawn while the look stays IPAex's.
-// Run with `npx tsx scripts/paper-fonts.ts [ipaexg.ttf]`; the file lands in public/paper.
+// Makes the papers' companion font from IPAex Gothic, and its Mincho twin from IPAex Mincho for the screens'
+// Mincho text in print. Those fonts draw several characters with one glyph (犬 and the radical ⽝, ・ and ‧,
+// the minus sign and the soft hyphen), and a browser's PDF names each glyph by the lowest of its characters:
+// a saved contract then reads back as radicals and finds no 犬. A companion holds its own copy of the glyph
+// for every character that would be misnamed, each reached by that one character, and stands before its
+// original in the fonts that print, so what a PDF reader gives back is what was drawn while the look stays
+// the original's.
+// Run with `npx tsx scripts/paper-fonts.ts [ipaexg.ttf] [ipaexm.ttf]`; the files land in public/paper.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { deflateSync } from "node:zlib";
 import fontkit from "@pdf-lib/fontkit";
 
 const OUT = join(import.meta.dirname, "..", "public", "paper");
-const FROM = process.argv[2] ?? "/usr/share/fonts/opentype/ipaexfont-gothic/ipaexg.ttf";
-const FAMILY = "MV Paper Gothic";
-const FILE = "mv-paper-gothic.woff";
+const COMPANIONS = [
+  {
+    from: process.argv[2] ?? "/usr/share/fonts/opentype/ipaexfont-gothic/ipaexg.ttf",
+    original: "IPAex Gothic",
+    family: "MV Paper Gothic",
+    file: "mv-paper-gothic.woff",
+  },
+  {
+    from: process.argv[3] ?? "/usr/share/fonts/opentype/ipaexfont-mincho/ipaexm.ttf",
+    original: "IPAex Mincho",
+    family: "MV Paper Mincho",
+    file: "mv-paper-mincho.woff",
+  },
+];
 
 type Tables = Map<string, Buffer>;
 
@@ -185,7 +197,7 @@ function woff(font: Buffer): Buffer {
   return Buffer.concat([dir, ...bodies]);
 }
 
-function companion(from: string, family: string): { font: Buffer; chars: number } {
+function companion(from: string, family: string, original: string): { font: Buffer; chars: number } {
   const src = readFileSync(from);
   const t = readTables(src);
   const glyphs = glyphsOf(t);
@@ -254,8 +266,7 @@ function companion(from: string, family: string): { font: Buffer; chars: number 
   os2.writeUInt16BE(Math.min(0xffff, Math.max(...cps)), 66);
   const post = Buffer.from(t.get("post")!.subarray(0, 32));
   post.writeUInt32BE(0x00030000, 0);
-  const notice =
-    "Glyphs of IPAex Gothic (c) 2020-2021 Japanese Character Information Technology Promotion Council (CITPC)";
+  const notice = `Glyphs of ${original} (c) 2020-2021 Japanese Character Information Technology Promotion Council (CITPC)`;
   const out: Tables = new Map([
     ["head", head],
     ["hhea", hhea],
@@ -273,7 +284,9 @@ function companion(from: string, family: string): { font: Buffer; chars: number 
 }
 
 mkdirSync(OUT, { recursive: true });
-const { font, chars } = companion(FROM, FAMILY);
-const packed = woff(font);
-writeFileSync(join(OUT, FILE), packed);
-console.log(`[paper-fonts] ${FILE}: ${chars} characters, ${packed.length} bytes`);
+for (const { from, original, family, file } of COMPANIONS) {
+  const { font, chars } = companion(from, family, original);
+  const packed = woff(font);
+  writeFileSync(join(OUT, file), packed);
+  console.log(`[paper-fonts] ${file}: ${chars} characters, ${packed.length} bytes`);
+}

@@ -3,7 +3,13 @@
 // print in it, and the one print style (print.css) prints those sheets alone, on A4 unless a sheet asks for
 // the sheet on its side.
 import type { CSSProperties, Ref, RefCallback } from "react";
-import { PAPER_FONT, PAPER_FONT_FAMILY, PAPER_FONT_FILE } from "../sales/index.js";
+import {
+  PAPER_FONT,
+  PAPER_FONT_FAMILY,
+  PAPER_FONT_FILE,
+  PRINT_MINCHO_FAMILY,
+  PRINT_MINCHO_FILE,
+} from "../sales/index.js";
 
 export type PrintPage = "landscape" | "portrait";
 
@@ -47,21 +53,14 @@ function paperFont(): Promise<unknown> | null {
   return fonts.load(FACE, SAMPLE);
 }
 
-let given = false;
+const given = new Set<string>();
 
-/**
- * The paper font handed to the page in the print's own turn, when the browser's own print comes before any
- * sheet has loaded it: a print lays the page out at once and waits for no font it asks for, so the file (a
- * small one, from the page's own server or its cache) is read there and then and given over ready. Every
- * screen's printout then names its characters as drawn, where the fonts it falls back to would name a
- * shared glyph by its radical.
- */
-function paperFontNow(): void {
-  const fonts = document.fonts as FontFaceSet | undefined;
-  if (given || !fonts?.add || fonts.check(FACE, SAMPLE)) return;
+/** A companion's file read there and then, and its face handed to the page ready, once. */
+function giveNow(fonts: FontFaceSet, family: string, file: string): void {
+  if (given.has(family)) return;
   try {
     const request = new XMLHttpRequest();
-    request.open("GET", PAPER_FONT_FILE, false);
+    request.open("GET", file, false);
     // A request that waits can only give text: each byte read as one character.
     request.overrideMimeType("text/plain; charset=x-user-defined");
     request.send();
@@ -69,17 +68,35 @@ function paperFontNow(): void {
     const text = request.responseText;
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    fonts.add(new FontFace(PAPER_FONT_FAMILY, bytes));
-    given = true;
+    fonts.add(new FontFace(family, bytes));
+    given.add(family);
   } catch {
     // Unread, the print draws in the fonts the page has.
   }
 }
 
-/** The browser's own print of every screen, from now on, draws in the paper font too; returns the undoing. */
-export function printInPaperFont(): () => void {
-  window.addEventListener("beforeprint", paperFontNow);
-  return () => window.removeEventListener("beforeprint", paperFontNow);
+/**
+ * The companions handed to the page in the print's own turn, when the browser's own print comes before a
+ * sheet has loaded them: a print lays the page out at once and waits for no font it asks for, so each file
+ * (a small one, from the page's own server or its cache) is read there and then and given over ready. Every
+ * screen's printout then names its characters as drawn, where the fonts it falls back to would name a
+ * shared glyph by its radical.
+ */
+function companionsNow(mincho: boolean): void {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts?.add) return;
+  if (!fonts.check(FACE, SAMPLE)) giveNow(fonts, PAPER_FONT_FAMILY, PAPER_FONT_FILE);
+  if (mincho) giveNow(fonts, PRINT_MINCHO_FAMILY, PRINT_MINCHO_FILE);
+}
+
+/**
+ * The browser's own print of every screen, from now on, draws in the companions: the papers' one, and the
+ * Mincho one for a design whose screens have Mincho text. Returns the undoing.
+ */
+export function printInPaperFont({ mincho = false }: { mincho?: boolean } = {}): () => void {
+  const ready = () => companionsNow(mincho);
+  window.addEventListener("beforeprint", ready);
+  return () => window.removeEventListener("beforeprint", ready);
 }
 
 const markShort = (sheet: Element) => {

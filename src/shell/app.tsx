@@ -17,7 +17,7 @@ export function startApp(root: ReactRoot, me: Promise<Response> | null, onShown:
     return fetch(path, init);
   };
   enableSheetDrag();
-  printInPaperFont();
+  printInPaperFont({ mincho: true });
   root.render(<Root store={makeStore(deps(fetchFn, true))} onShown={onShown} />);
 }
 

@@ -255,11 +255,11 @@ export function applyFonts(bodyName: string, headName: string, scale: number): v
     document.head.appendChild(link);
   }
   const st = document.documentElement.style;
-  // Printed, a gothic list takes the papers' companion before its last fallback (print.css).
+  // Printed, a list takes the companion of its kind before its last fallback (print.css).
   const sans = "system-ui, var(--mv-print-face,) sans-serif";
   st.setProperty("--font-body", body === "system-ui" ? sans : `"${body}", ${sans}`);
   const serif = /Mincho|明朝|Serif|Decol/.test(head);
-  st.setProperty("--font-head", `"${head}", ${serif ? "serif" : sans}`);
+  st.setProperty("--font-head", `"${head}", ${serif ? "var(--mv-print-serif,) serif" : sans}`);
   st.setProperty("--scale", String(scale));
   if (scale > 1.05) document.documentElement.dataset.scale = "big";
   else delete document.documentElement.dataset.scale;

@@ -114,7 +114,12 @@ async function ownPrintFaults(page: Page, what: string): Promise<string[]> {
 }
 
 const seed = (doc: State): State => {
-  const base = reservedPuppy({ birth: addDays(today(), -58), status: "puppy", microchip: "392000000000001" })(doc);
+  const base = reservedPuppy({
+    name: "小雪",
+    birth: addDays(today(), -58),
+    status: "puppy",
+    microchip: "392000000000001",
+  })(doc);
   return {
     ...base,
     kennel: "さくら犬舎",

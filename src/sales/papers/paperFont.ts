@@ -4,5 +4,8 @@
 export const PAPER_FONT_FAMILY = "MV Paper Gothic";
 export const PAPER_FONT_FILE = "/paper/mv-paper-gothic.woff";
 export const PAPER_FONT = `"Hiragino Sans", "BIZ UDPGothic", "Noto Sans JP", "${PAPER_FONT_FAMILY}", "IPAexGothic", sans-serif`;
+/** IPAex Mincho's companion, which the screens' Mincho text takes in print only. */
+export const PRINT_MINCHO_FAMILY = "MV Paper Mincho";
+export const PRINT_MINCHO_FILE = "/paper/mv-paper-mincho.woff";
 /** The companion's face, for a page served from this system that declares it itself. */
 export const PAPER_FONT_FACE = `@font-face{font-family:"${PAPER_FONT_FAMILY}";src:url("${PAPER_FONT_FILE}") format("woff");font-display:swap}`;
