@@ -318,6 +318,17 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
     await context.close();
   }, 120_000);
 
+  it("prints the new design's monospaced text as drawn, which the walk's kennel does not show", async () => {
+    const { me } = await ownerKennel(run, "さくら犬舎", seed);
+    const { page, context, problems } = await run.open("/next.html#/today", (c) =>
+      c.addCookies(sessionCookies(me.cookie, run.server.url)),
+    );
+    await page.locator(".qv-frame").waitFor();
+    await page.evaluate(() => document.body.insertAdjacentHTML("afterbegin", '<p class="font-mono">犬の日月</p>'));
+    expect([...(await ownPrintFaults(page, "a monospaced line")), ...problems]).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   // Each sheet that stands ready for the browser's own print, opened afresh (nothing drawn in the paper font
   // before it): the page as a person opens it, then printed with nothing pressed.
   const month = today().slice(0, 7);
