@@ -1,6 +1,5 @@
 // Client error, crash and feedback reports: kept masked, repeats of one error folded into one row for an
 // hour, notes joined to the report they are about, everything kept 90 days.
-import { REPORT_KINDS } from "../../src/report/index.js";
 import { fail, headerText, limiter } from "../core/http.js";
 import type { Db } from "../core/db.js";
 import type { Routes, SessionUser } from "../core/road.js";

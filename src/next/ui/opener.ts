@@ -31,6 +31,9 @@ function backOnceEnabled(opener: Opener): void {
   watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["disabled"] });
 }
 
+// A panel that is open: one closing carries data-closed instead, also while it fades out.
+const OPEN_DIALOG = '[role="dialog"][data-open], [role="alertdialog"][data-open]';
+
 /** The opener of a dialog whose open flag is `open`, read on each opening. */
 export function useFocusBack(open: boolean | undefined): FocusBack {
   const opener = useRef<Opener | null>(null);
@@ -39,6 +42,8 @@ export function useFocusBack(open: boolean | undefined): FocusBack {
   if (open && !wasOpen.current && typeof document !== "undefined") opener.current = openerNow("main", undefined, true);
   wasOpen.current = !!open;
   return () => {
+    // Closed while the focus stands in another open dialog (a picker opened over it): the focus stays there.
+    if (document.activeElement?.closest(OPEN_DIALOG)) return false;
     const o = opener.current;
     const place = o?.place();
     if (!o || !place) return true;
