@@ -109,7 +109,7 @@ describe("sessions and who", () => {
       sudoUntil: null,
     });
     const { rows } = await db.query("select id from sessions where user_id = $1", [u.id]);
-    expect(rows[0].id).toBe(s.sid);
+    expect(rows.map((r) => r.id).sort()).toEqual([s.sid, odd.sid].sort());
     expect(s.cookie).not.toContain(s.sid);
   });
 
