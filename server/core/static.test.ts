@@ -7,7 +7,7 @@ import { basename, join } from "node:path";
 import { brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRoad } from "./road.js";
-import { APP_VERSION, makeStatic, VERSION, WHATSNEW } from "./static.js";
+import { APP_VERSION, makeStatic, type StaticFile, VERSION, WHATSNEW } from "./static.js";
 
 const THEME = "document.documentElement.dataset.theme=localStorage.getItem('mv-theme')||'light'";
 const INDEX = `<!doctype html><html><head><script>${THEME}</script><title>Mirevo</title></head><body></body></html>`;
@@ -93,7 +93,8 @@ describe("static files", () => {
     expect([a.status, a.body.toString(), a.headers["content-type"]]).toEqual([status, body, type]);
   });
 
-  it("keeps the account form of the index apart from the plain one", async () => {
+  /** A page as a static server answers it, without a socket. */
+  const pageOf = async (serve: StaticFile, path: string, opts?: { account?: boolean }) => {
     const res: any = {
       headersSent: false,
       getHeader: () => undefined,
@@ -102,8 +103,12 @@ describe("static files", () => {
         res.body = b;
       },
     };
-    await files({ headers: {} } as any, res, "/", { account: true });
-    const html = String(res.body);
+    await serve({ headers: {} } as any, res, path, opts);
+    return String(res.body);
+  };
+
+  it("keeps the account form of the index apart from the plain one", async () => {
+    const html = await pageOf(files, "/", { account: true });
     expect(html).toContain('<head><meta name="mv-mode" content="account"><script>');
     expect((await get(port, "/")).body.toString()).not.toContain("mv-mode");
     expect(
@@ -115,18 +120,7 @@ describe("static files", () => {
   });
 
   it("names the public address's host in every page only when the server is started at one", async () => {
-    const page = async (env: NodeJS.ProcessEnv, path = "/next.html") => {
-      const res: any = {
-        headersSent: false,
-        getHeader: () => undefined,
-        writeHead() {},
-        end(b: Buffer) {
-          res.body = b;
-        },
-      };
-      await makeStatic(dir, undefined, env)({ headers: {} } as any, res, path);
-      return String(res.body);
-    };
+    const page = (env: NodeJS.ProcessEnv, path = "/next.html") => pageOf(makeStatic(dir, undefined, env), path);
     expect(await page({ MV_PUBLIC_URL: "https://app.example.jp" })).toContain(
       '<head><meta name="mv-public-host" content="app.example.jp"></head>',
     );

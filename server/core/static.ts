@@ -109,6 +109,7 @@ export function makeStatic(
 ): StaticFile & { cache: Map<string, Entry> } {
   const root = resolve(dist);
   const cache = new Map<string, Entry>();
+  const host = publicHostOf(env.MV_PUBLIC_URL);
 
   const serve: StaticFile = async (req, res, path, { account = false } = {}) => {
     const ext = extname(path);
@@ -147,7 +148,6 @@ export function makeStatic(
       let csp: string | undefined;
       if (html) {
         let text = bytes.toString("utf8");
-        const host = publicHostOf(env.MV_PUBLIC_URL);
         const marks = [
           account ? '<meta name="mv-mode" content="account">' : "",
           host ? `<meta name="mv-public-host" content="${host}">` : "",
