@@ -2,7 +2,7 @@
 // rule, so no route stores or answers a direction control, a hidden mark or U+0000 someone sent. Secrets are
 // taken as they came: a password is compared as it was typed, a token or code as it was issued.
 import type { IncomingMessage } from "node:http";
-import { cleanText, cleanTexts, hasHiddenMarks, mayHideMarks } from "../../src/ledger/index.js";
+import { cleanText, cleanTexts, cutText, hasHiddenMarks, mayHideMarks } from "../../src/ledger/index.js";
 
 // Field names of secrets: passwords, codes, tokens, keys and the like.
 const SECRET = /(?:pass(?:word)?|secret|token|codes?|verifier|otp|pin|keys?|signature)$/i;
@@ -42,6 +42,6 @@ export function cleanQuery(url: URL): URL {
 /** A URL-encoded form's fields, cleaned. */
 export const formFields = (text: string): URLSearchParams => cleanParams(new URLSearchParams(text));
 
-/** A request header as kept or shown (a user agent): through the text rule, then cut to `max`. */
+/** A request header as kept or shown (a user agent): through the text rule, then cut to `max`, never inside a pair. */
 export const headerText = (req: IncomingMessage, name: string, max: number): string =>
-  cleanText(String(req.headers[name] ?? "")).slice(0, max);
+  cutText(cleanText(String(req.headers[name] ?? "")), max);
