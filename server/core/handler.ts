@@ -19,6 +19,8 @@ export interface HandlerContext {
   body?: unknown;
   /** The query as the route's shape read it. */
   query?: unknown;
+  /** What the shape's first check found (the kennel it opened, a limiter's ticket), for the handler. */
+  first?: unknown;
 }
 
 export type HandlerResult =

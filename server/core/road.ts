@@ -263,6 +263,7 @@ class Trip implements HandlerContext, At {
   recorded = false;
   body: unknown = undefined;
   query: unknown = undefined;
+  first: unknown = undefined;
   constructor(
     readonly req: IncomingMessage,
     readonly res: ServerResponse,
@@ -537,8 +538,15 @@ export function makeRoad(o: RoadOptions): (req: IncomingMessage, res: ServerResp
   function run(t: Trip, handler: Handler): void | Promise<void> {
     const shape = shapeOf(handler);
     if (shape?.query) t.query = readQuery(t.url, shape.query, shape.refuse);
+    // the same steps as callRoute's, kept without a promise where none is needed
     const first = shape?.first?.(t);
-    if (isPromise(first)) return first.then(() => withBody(t, handler, shape));
+    if (isPromise(first)) {
+      return first.then((found) => {
+        t.first = found;
+        return withBody(t, handler, shape);
+      });
+    }
+    t.first = first;
     return withBody(t, handler, shape);
   }
 

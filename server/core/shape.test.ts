@@ -60,12 +60,13 @@ beforeAll(async () => {
           {
             query: withKennel({}),
             body: z.object({ code: z.string() }),
-            first: ({ query }) => {
+            first: async ({ query }) => {
               if (++tries > 2) fail(429, "多すぎます");
               if ((query as { k?: string }).k === "staff") fail(403, "できません");
+              return { try: tries };
             },
           },
-          () => ({ ok: true }),
+          ({ first }) => ({ ok: true, try: first.try }),
         ),
       },
     }),
@@ -181,6 +182,9 @@ describe("a route's own reading of what does not fit", () => {
     tries = 0;
     expect((await post("/counted?k=staff", "{}")).status).toBe(403);
     expect((await post("/counted", "[1]")).status).toBe(400);
+    // what the check found is the handler's
+    tries = 1;
+    expect(await post("/counted", JSON.stringify({ code: "ok" }))).toEqual({ status: 200, body: { ok: true, try: 2 } });
     // two tries spent, malformed or not: the third is refused by the limit whatever it sends
     expect(await post("/counted", JSON.stringify({ code: "ok" }))).toEqual({
       status: 429,

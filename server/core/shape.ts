@@ -25,7 +25,8 @@ export interface Shape {
   form?: boolean;
   /**
    * Run after the query is read and before the body: a limit that every try spends, however malformed, or a
-   * right (the person's, the kennel's) that is checked before what was sent.
+   * right (the person's, the kennel's) that is checked before what was sent. What it answers is the
+   * handler's `first`, so nothing it found is looked up again.
    */
   first?: (ctx: HandlerContext) => unknown;
   /** The route's own answer to a request that does not fit: one for every field, or by the field that failed. */
@@ -41,8 +42,14 @@ export interface Refusal {
 
 type Out<S> = S extends z.ZodType ? z.output<S> : undefined;
 
-/** What a shaped handler is given: the road's context with the checked body and query. */
-export type ShapedContext<S extends Shape> = HandlerContext & { body: Out<S["body"]>; query: Out<S["query"]> };
+type FirstOut<S extends Shape> = S["first"] extends (ctx: HandlerContext) => infer R ? Awaited<R> : undefined;
+
+/** What a shaped handler is given: the road's context with the checked body and query, and what `first` found. */
+export type ShapedContext<S extends Shape> = HandlerContext & {
+  body: Out<S["body"]>;
+  query: Out<S["query"]>;
+  first: FirstOut<S>;
+};
 
 export type ShapedHandler = Handler & { readonly shape: Shape };
 
@@ -69,9 +76,9 @@ export async function callRoute(h: Handler, ctx: HandlerContext): Promise<Handle
   const s = shapeOf(h);
   const { req, res, url, user, ip } = ctx;
   const query = s?.query ? readQuery(url, s.query, s.refuse) : undefined;
-  await s?.first?.({ req, res, url, user, ip, query });
+  const first = await s?.first?.({ req, res, url, user, ip, query });
   const body = s?.body ? await readShapedBody(req, s) : undefined;
-  return h({ req, res, url, user, ip, query, body });
+  return h({ req, res, url, user, ip, query, first, body });
 }
 
 // ---- reading ----------------------------------------------------------------
