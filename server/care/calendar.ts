@@ -11,8 +11,11 @@ import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { kennelQuery, route, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
-import { plainDisposition } from "../media/names.js";
+import { plainDisposition } from "../media/index.js";
 import type { Org } from "../org/org.js";
+
+// Every refusal of the public feed, in the one form its clients read.
+const NOT_FOUND = "not found";
 
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
 
@@ -42,7 +45,7 @@ export function makeCalendar(deps: {
     }
   })();
 
-  const notFound = (): never => fail(404, "not found");
+  const notFound = (): never => fail(404, NOT_FOUND);
 
   const feed = route({ query: kennelQuery }, async ({ user, query }) => {
     const { org: o, kennel } = await org.kennelOf(user as never, query.k);
@@ -96,7 +99,7 @@ export function makeCalendar(deps: {
 
   // every refusal of the public feed is the same 404, a malformed address too
   const ics = route(
-    { query: z.object({ t: z.string().max(200).default("") }), refuse: { status: 404, error: "not found" } },
+    { query: z.object({ t: z.string().max(200).default("") }), refuse: { status: 404, error: NOT_FOUND } },
     async ({ query }) => {
       const t = query.t;
       if (!TOKEN.test(t)) notFound();

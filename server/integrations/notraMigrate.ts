@@ -87,14 +87,8 @@ const COMMIT = z.object({
   state: z.record(z.string(), z.unknown(), { error: "移行データが空です" }),
   createKennelName: ignored(z.string()),
   targetKennelId: ignored(z.string()),
-  mode: z
-    .unknown()
-    .optional()
-    .transform((v) => (v === "replace" ? ("replace" as const) : ("merge" as const))),
-  expectedRev: z
-    .unknown()
-    .optional()
-    .transform((v) => (typeof v === "number" && Number.isFinite(v) ? v : null)),
+  mode: orElse(z.enum(["replace", "merge"]), "merge"),
+  expectedRev: orElse(z.number().nullable(), null),
   sourceOrgId: ignored(z.string()),
   sourceOrgName: ignored(z.string()),
 });

@@ -16,7 +16,7 @@ import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
-import { route } from "../core/shape.js";
+import { orElse, route } from "../core/shape.js";
 import { kennelQuery, opId, queryText, withKennel, z } from "./fields.js";
 import { type Frame, jstNow, type MobileDeps, opIdOf } from "./frame.js";
 import { makeWriteOnce, signedIn, type SweepDice } from "./writes.js";
@@ -29,10 +29,7 @@ const CUSTOMER_ID_MAX = 80;
 // kind empty, a record of another kind none.
 const REGISTER = z.object({
   opId,
-  mode: z
-    .unknown()
-    .optional()
-    .transform((v): "existing" | "new" => (v === "existing" ? "existing" : "new")),
+  mode: orElse(z.enum(["existing", "new"]), "new"),
   customer: z.unknown().optional(),
   wish: z.unknown().optional(),
   dogId: z.unknown().optional(),

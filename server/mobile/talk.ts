@@ -2,7 +2,7 @@
 // messages runs on the stored ledger: the confirmation id last shown, another person's draft, a message
 // the person does not see.
 import { readNotices } from "../../src/aiTools/index.js";
-import { charCount, type State, today } from "../../src/ledger/index.js";
+import { charCount, isRecord, type State, today } from "../../src/ledger/index.js";
 import { contextFor, historyFor, othersReceipts, ownTalks, putBackTalks } from "../../src/manager/index.js";
 import {
   answer,
@@ -62,7 +62,6 @@ const onlyTrue = z
   .unknown()
   .optional()
   .transform((v) => v === true);
-const isRecord = (v: unknown) => typeof v === "object" && v !== null && !Array.isArray(v);
 
 const RECEIPT_LINE = z.object({
   receiptId: bodyId,
