@@ -19,7 +19,18 @@ import {
 import { claudeAttempt } from "./askClaude.js";
 import { openaiAttempt } from "./askOpenai.js";
 import { cli } from "./cli.js";
-import { anthropicUsage, claudeText, openaiUsage, redact, sdk, type TryArgs, withBackup } from "./providers.js";
+import {
+  anthropicUsage,
+  claudeText,
+  isOurTimeout,
+  messageOf,
+  openaiUsage,
+  redact,
+  sdk,
+  statusOf,
+  type TryArgs,
+  withBackup,
+} from "./providers.js";
 import { claudeEffort, type Env, openaiEffort, pick, providerOf, toolRounds } from "./route.js";
 import { report } from "./usage.js";
 
@@ -76,7 +87,7 @@ async function askCli(system: string, user: UserPart, model: string, o: AskOptio
 export const MODEL_UNREACHABLE = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
 
 /** A refusal of ours the caller answers as it is: no model set up (503), the AI limit, a bad request. */
-const ours = (e: unknown) => e instanceof HttpError && !(e.status === 408 && e.message === "timeout");
+const ours = (e: unknown) => e instanceof HttpError && !isOurTimeout(e);
 
 /**
  * A model's answer as every caller gets it, whichever provider or local tool gave it. A model that cannot be
@@ -93,9 +104,8 @@ async function answered(
     text = await call();
   } catch (e) {
     if (signal?.aborted || ours(e)) throw e;
-    const status = (e as { status?: unknown } | null)?.status ?? "?";
-    const said = String((e as Error | null)?.message ?? e).split("\n")[0];
-    console.warn(`[ai] ${task} failed (${status} ${redact(said, env ?? process.env).slice(0, 160)})`);
+    const said = messageOf(e).split("\n")[0]!;
+    console.warn(`[ai] ${task} failed (${statusOf(e) ?? "?"} ${redact(said, env ?? process.env).slice(0, 160)})`);
     fail(424, MODEL_UNREACHABLE);
   }
   return cleanText(text);

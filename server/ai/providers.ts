@@ -39,16 +39,22 @@ const ACCOUNT = /credit balance|usage limit|spend_limit|billing|quota/i;
 export const downUntil: number[] = [];
 
 type Failure = Error & { status?: number };
-const statusOf = (e: unknown): number | undefined => {
+/** A failure's HTTP status, where it carries a number. */
+export const statusOf = (e: unknown): number | undefined => {
   const s = (e as Failure | null)?.status;
   return typeof s === "number" ? s : undefined;
 };
-const messageOf = (e: unknown) => String((e as Error | null)?.message ?? e);
+/** A failure's message, or the thrown value as text. */
+export const messageOf = (e: unknown) => String((e as Error | null)?.message ?? e);
 
 const timeoutError = (): HttpError => new HttpError(408, "timeout");
 
+/** The time-out `asTimeout` turns every kind of one into. */
+export const isOurTimeout = (e: unknown): boolean =>
+  e instanceof HttpError && e.status === 408 && e.message === "timeout";
+
 function isTimeout(e: unknown): boolean {
-  if (e instanceof HttpError && e.status === 408 && e.message === "timeout") return true;
+  if (isOurTimeout(e)) return true;
   const name = String((e as Error | null)?.name ?? "");
   return /timeout|timed out/i.test(messageOf(e)) || name.includes("Timeout") || name.includes("Abort");
 }

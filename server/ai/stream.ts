@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { AGENT_STATUS_TEXT } from "../../src/manager/index.js";
 import { HttpError } from "../core/http.js";
+import { statusOf } from "./providers.js";
 
 export const REPLY_EVERY_MS = 80;
 export const KEEP_ALIVE_MS = 15_000;
@@ -15,11 +16,6 @@ export interface Flow {
   signal: AbortSignal;
   onReply: (text: ReplySoFar) => void;
 }
-
-const statusOf = (e: unknown): number | undefined => {
-  const s = (e as { status?: unknown } | null)?.status;
-  return typeof s === "number" ? s : undefined;
-};
 
 /** Runs the turn inside the stream; the route answers with `handled` and the status it ended with. */
 export async function streamAgent(
