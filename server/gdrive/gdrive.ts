@@ -650,8 +650,8 @@ export function makeGDrive({
       }
       return { ok: true, ...(await statusOf(o.id, kennelId, may(o, o.role, "money"), o.role)) };
     }),
-    "POST /api/gdrive/settings": route({ ...SETTINGS, first: rightFirst }, async ({ body, user, query, ip }) => {
-      const { org: o, kennelId } = await ctx(user as Person, query.k);
+    "POST /api/gdrive/settings": route({ ...SETTINGS, first: rightFirst }, async ({ body, user, first, ip }) => {
+      const { org: o, kennelId } = first;
       return settings(o, kennelId, body, ip, (user as Person).id);
     }),
     "GET /api/gdrive/status": route(K, async ({ user, query }) => {
@@ -672,8 +672,8 @@ export function makeGDrive({
       const list = await google.gapi<{ files?: DriveFile[] }>(token, `${google.bases.drive}/files?${q}`);
       return { files: listFor(row.meta, list.files ?? [], may(o, o.role, "money")) };
     }),
-    "POST /api/gdrive/file": route({ ...FILE, first: rightFirst }, async ({ body, user, query, ip }) => {
-      const { org: o, kennelId } = await ctx(user as Person, query.k);
+    "POST /api/gdrive/file": route({ ...FILE, first: rightFirst }, async ({ body, user, first, ip }) => {
+      const { org: o, kennelId } = first;
       const row = await driveRows.load(o.id, kennelId);
       if (!row?.credentials) fail(404, "Google ドライブとつながっていません");
       if (!fileIdOk(body.id)) fail(404, "ファイルが見つかりません");

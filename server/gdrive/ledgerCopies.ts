@@ -328,8 +328,8 @@ export function makeLedgerCopies(d: CopiesDeps) {
     }),
     "POST /api/gdrive/copies": route(
       { ...COPIES, first: ({ user, query }) => allowed(user, (query as { k?: string }).k) },
-      async ({ body, user, query, ip }) => {
-        const { o, kennelId } = await allowed(user, query.k);
+      async ({ body, user, first, ip }) => {
+        const { o, kennelId } = first;
         const meta = await rowOf(o.id, kennelId);
         if (!meta) fail(409, NOT_CONNECTED);
         const { on } = body;

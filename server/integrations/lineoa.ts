@@ -104,7 +104,10 @@ export function makeLineOA(deps: LineDeps) {
   type Ctx = Awaited<ReturnType<typeof contextOf>>;
 
   /** The kennel, the right and the connection, in that order: what a route checks before its body. */
-  const connectedFor = async (ctx: KennelCtx, right: string) => connected(await contextOf(ctx, right));
+  const connectedFor = async (ctx: KennelCtx, right: string) => {
+    const c = await contextOf(ctx, right);
+    return { c, g: await connected(c) };
+  };
 
   async function connected(c: Ctx): Promise<LineRow & { credentials: LineCred }> {
     const g = await rows.load(c.orgId, c.kennelId);
@@ -389,7 +392,7 @@ export function makeLineOA(deps: LineDeps) {
         body: z.object({ morning: z.unknown().optional(), staffGroup: z.unknown().optional() }),
       },
       async (ctx) => {
-        const c = await contextOf(ctx, "plugins");
+        const { c } = ctx.first;
         const { body } = ctx;
         const morning =
           typeof body.morning === "object" && body.morning && !Array.isArray(body.morning)
@@ -555,9 +558,8 @@ export function makeLineOA(deps: LineDeps) {
         refuse: (field) => (field === "peer" || field === "text" ? { status: 422 } : undefined),
       },
       async (ctx) => {
-        const c = await contextOf(ctx, "customers");
+        const { c, g } = ctx.first;
         const { body } = ctx;
-        const g = await connected(c);
         const peer = body.peer;
         if (!PEER.test(peer)) fail(422, "送り先がわかりません");
         const text = body.text.trim();
