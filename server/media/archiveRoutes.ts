@@ -133,21 +133,9 @@ const MANIFEST_SHAPE = z.object(
     format: z.literal(FORMAT, ours),
     kennel: ignored(clipped(1000)),
     // Not a list is none; a line with no text path is a file absent (null).
-    files: z.preprocess(
-      (files) => (Array.isArray(files) ? files : []),
-      z.array(
-        z.preprocess(
-          (line) =>
-            line && typeof line === "object" && typeof (line as { path?: unknown }).path === "string" ? line : null,
-          MANIFEST_LINE.nullable(),
-        ),
-      ),
-    ),
+    files: orElse(z.array(orElse(MANIFEST_LINE.nullable(), null)), []),
     /** The files the archive left out: a whole number from 0 up, anything else none. */
-    missing: z
-      .unknown()
-      .optional()
-      .transform((v) => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0)),
+    missing: orElse(z.int().min(0), 0),
   },
   ours,
 );
