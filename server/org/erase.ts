@@ -6,7 +6,7 @@ import { ignored, route, z } from "../core/shape.js";
 import { forgetPeople } from "../people/accounts/index.js";
 import { stepUpPassword } from "../people/factors/secondFactor.js";
 import { type OrgCore, type OrgDeps, type OrgUser, ownerFirst } from "./core.js";
-import type { Confirm } from "./safety.js";
+import type { StepUp } from "./safety.js";
 
 export const EXPORT_FIRST =
   "退会の前に、台帳のまるごと控え（zip）を保存してください。帳簿は5年、税の記録（請求書・領収書の控えなど）は7年の保存が必要です。保存が済んでいたら「控えはもう保存しました」にチェックを入れてから退会してください（iPhone のアプリが古い場合は、アップデートするか、Mac・Windows・ブラウザから退会してください）";
@@ -38,18 +38,18 @@ async function quietly(area: string, f: () => unknown): Promise<void> {
 
 export function eraseRoutes(
   core: OrgCore,
-  deps: Pick<OrgDeps, "beforeErase" | "beforeUsersGone" | "onErased"> & { confirm: Confirm },
+  deps: Pick<OrgDeps, "beforeErase" | "beforeUsersGone" | "onErased"> & { stepUp: StepUp },
 ): Routes {
   const { db } = core;
   return {
-    "POST /api/org/erase": route({ ...ownerFirst(core), body: erasing }, async ({ body, res, user, ip }) => {
+    "POST /api/org/erase": route({ ...ownerFirst(core), body: erasing }, async ({ body, res, user, first, ip }) => {
       const u = user as OrgUser;
-      const org = await core.ownersOrg(u);
+      const org = first;
       const typed = body.confirm;
       if (typed === "" || typed !== (org.name ?? "")) fail(400, TYPE_NAME);
       if (body.exported !== true) fail(400, EXPORT_FIRST, { code: "export_first" });
       // Nothing of it comes back: the proof of turning one's own factor off, never a young session's.
-      await deps.confirm({ id: u.id, sid: String(u.sid ?? "") }, body.password, { ways: true });
+      await deps.stepUp(u, body.password);
       await core.audit(org.id, u.id, "org.erased", { name: org.name, exported: true }, ip);
       await quietly("before erase", () => deps.beforeErase?.(org.id));
       const members = await db.query<{ user_id: string }>("select user_id from memberships where org_id = $1", [

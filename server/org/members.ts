@@ -10,7 +10,7 @@ import { isUuid, KENNEL_GONE, MEMBER_GONE, type OrgCore, type OrgUser, ownerFirs
 import { inviteListId } from "./me.js";
 import { LOGIN, type Routes } from "../core/road.js";
 import { stepUpPassword } from "../people/factors/secondFactor.js";
-import type { StepUp } from "./safety.js";
+import { type StepUp, steppedOwner } from "./safety.js";
 
 const CODE_DRAWS = 5;
 const ROLE_WORDS = "この権限は選べません";
@@ -54,6 +54,7 @@ const orgNamed = { body: z.object({ orgId: asText(200) }) };
 export function memberRoutes(core: OrgCore, stepUp: StepUp): Routes {
   const { db } = core;
   const owner = ownerFirst(core);
+  const stepped = steppedOwner(stepUp);
 
   async function freshCode(): Promise<string> {
     for (let i = 0; i < CODE_DRAWS; i++) {
@@ -65,10 +66,9 @@ export function memberRoutes(core: OrgCore, stepUp: StepUp): Routes {
   }
 
   return {
-    "POST /api/org/invites": route({ ...owner, body: inviting }, async ({ body, user, ip }) => {
-      const u = user as OrgUser;
-      const org = await core.ownersOrg(u);
-      await stepUp(u, body.password);
+    "POST /api/org/invites": route({ ...owner, body: inviting }, async (ctx) => {
+      const { body, ip } = ctx;
+      const { u, org } = await stepped(ctx);
       const { email } = body;
       const asked = body.role ?? "staff";
       if (asked !== "manager" && asked !== "staff") {
@@ -110,10 +110,9 @@ export function memberRoutes(core: OrgCore, stepUp: StepUp): Routes {
           password: stepUpPassword,
         }),
       },
-      async ({ body, user, ip }) => {
-        const u = user as OrgUser;
-        const org = await core.ownersOrg(u);
-        await stepUp(u, body.password);
+      async (ctx) => {
+        const { body, ip } = ctx;
+        const { u, org } = await stepped(ctx);
         const { role } = body;
         if (body.userId === u.id) fail(400, "自分の権限は変えられません");
         const member = memberId(body.userId);
@@ -142,10 +141,9 @@ export function memberRoutes(core: OrgCore, stepUp: StepUp): Routes {
     // `kennels` null opens every kennel to the member
     "POST /api/org/members/kennels": route(
       { ...owner, body: z.object({ userId: member, kennels: kennelIds, password: stepUpPassword }) },
-      async ({ body, user, ip }) => {
-        const u = user as OrgUser;
-        const org = await core.ownersOrg(u);
-        await stepUp(u, body.password);
+      async (ctx) => {
+        const { body, ip } = ctx;
+        const { u, org } = await stepped(ctx);
         if (body.userId === u.id) fail(400, "オーナーはすべての犬舎に入れます");
         const member = memberId(body.userId);
         const kennels = await core.kennelList(org.id, body.kennels);
@@ -163,10 +161,9 @@ export function memberRoutes(core: OrgCore, stepUp: StepUp): Routes {
 
     "POST /api/org/members/remove": route(
       { ...owner, body: z.object({ userId: member, password: stepUpPassword }) },
-      async ({ body, user, ip }) => {
-        const u = user as OrgUser;
-        const org = await core.ownersOrg(u);
-        await stepUp(u, body.password);
+      async (ctx) => {
+        const { body, ip } = ctx;
+        const { u, org } = await stepped(ctx);
         const named = body.userId;
         if (named.startsWith("invite:")) {
           // Only a real list name: an empty or short prefix would match every open invitation.
@@ -200,9 +197,8 @@ export function memberRoutes(core: OrgCore, stepUp: StepUp): Routes {
 
     "POST /api/org/members/reset-link": route(
       { ...owner, body: z.object({ userId: member }) },
-      async ({ body, user, ip }) => {
+      async ({ body, user, first: org, ip }) => {
         const u = user as OrgUser;
-        const org = await core.ownersOrg(u);
         const member = memberId(body.userId);
         const { rows } = await db.query<{ email: string | null; mfa: string; elsewhere: boolean }>(
           `select u.email, u.mfa,

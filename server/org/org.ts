@@ -44,9 +44,9 @@ export function makeOrg(deps: OrgDeps & SafetyDeps) {
     ...kennelRoutes(core),
     ...memberRoutes(core, stepUp),
     ...permRoutes(core, stepUp),
-    ...safetyRoutes(core, grants, { confirm, clock: deps.clock }),
+    ...safetyRoutes(core, grants, { stepUp, clock: deps.clock }),
     ...auditLogRoutes(core),
-    ...eraseRoutes(core, { ...deps, confirm }),
+    ...eraseRoutes(core, { ...deps, stepUp }),
   };
   return {
     routes,

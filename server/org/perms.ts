@@ -4,8 +4,8 @@ import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { ignored, route, z } from "../core/shape.js";
 import { stepUpPassword } from "../people/factors/secondFactor.js";
-import { isUuid, MEMBER_GONE, type OrgCore, type OrgUser, ownerFirst } from "./core.js";
-import type { StepUp } from "./safety.js";
+import { isUuid, MEMBER_GONE, type OrgCore, ownerFirst } from "./core.js";
+import { type StepUp, steppedOwner } from "./safety.js";
 
 const OWNER_ALL = "オーナーはすべてできます";
 const CHOOSE_MEMBER = "メンバーを選んでください";
@@ -17,6 +17,7 @@ const switches = z.object(Object.fromEntries(ALL_PERM_KEYS.map((k) => [k, ignore
 export function permRoutes(core: OrgCore, stepUp: StepUp): Routes {
   const { db } = core;
   const owner = ownerFirst(core);
+  const stepped = steppedOwner(stepUp);
   return {
     "POST /api/org/perms": route(
       {
@@ -27,10 +28,9 @@ export function permRoutes(core: OrgCore, stepUp: StepUp): Routes {
           password: stepUpPassword,
         }),
       },
-      async ({ body, user, ip }) => {
-        const u = user as OrgUser;
-        const org = await core.ownersOrg(u);
-        await stepUp(u, body.password);
+      async (ctx) => {
+        const { body, ip } = ctx;
+        const { u, org } = await stepped(ctx);
         // Stored whole: a role missing from the request returns to its defaults.
         const table = cleanTable(body.table);
         await db.query("update orgs set perms = $2::jsonb where id = $1", [org.id, JSON.stringify(table)]);
@@ -54,10 +54,9 @@ export function permRoutes(core: OrgCore, stepUp: StepUp): Routes {
           password: stepUpPassword,
         }),
       },
-      async ({ body, user, ip }) => {
-        const u = user as OrgUser;
-        const org = await core.ownersOrg(u);
-        await stepUp(u, body.password);
+      async (ctx) => {
+        const { body, ip } = ctx;
+        const { u, org } = await stepped(ctx);
         const userId = body.userId;
         if (userId === u.id) fail(400, OWNER_ALL);
         if (!isUuid(userId)) fail(404, MEMBER_GONE);

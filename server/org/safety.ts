@@ -6,7 +6,7 @@ import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { asText, route, z } from "../core/shape.js";
 import { type ConfirmOptions, stepUpPassword } from "../people/factors/secondFactor.js";
-import type { OrgCore, OrgUser } from "./core.js";
+import type { OrgCore, OrgRecord, OrgUser } from "./core.js";
 import type { Grants } from "./grants.js";
 
 const PERSON_LOCK = 5;
@@ -36,6 +36,18 @@ export const ownerStepUp =
   (confirm: Confirm): StepUp =>
   (u, password) =>
     confirm({ id: u.id, sid: String(u.sid ?? "") }, password, { ways: true });
+
+/**
+ * An owner's route past the step-up: the organisation its first check found, and the owner. The body is read
+ * by then, and nothing is done before the proof.
+ */
+export const steppedOwner =
+  (stepUp: StepUp) =>
+  async ({ user, first, body }: { user: unknown; first: OrgRecord; body: { password?: string } }) => {
+    const u = user as OrgUser;
+    await stepUp(u, body.password);
+    return { u, org: first };
+  };
 
 export interface SafetyDeps {
   confirm?: Confirm;
@@ -103,10 +115,10 @@ function counters(clock: () => number) {
   };
 }
 
-export function safetyRoutes(core: OrgCore, grants: Grants, deps: { confirm: Confirm; clock?: () => number }): Routes {
+export function safetyRoutes(core: OrgCore, grants: Grants, deps: { stepUp: StepUp; clock?: () => number }): Routes {
   const { db } = core;
   const clock = deps.clock ?? Date.now;
-  const stepUp = ownerStepUp(deps.confirm);
+  const { stepUp } = deps;
   const people = counters(clock);
   const orgs = counters(clock);
 
