@@ -245,5 +245,8 @@ export const kennelQuery = z.object({ k: z.string().max(200).optional().catch(""
 /** A query with the kennel and the route's own names. */
 export const withKennel = <T extends z.ZodRawShape>(fields: T) => kennelQuery.extend(fields);
 
+/** The kennel asked for, as a `first` check sees a query `kennelQuery` (or `withKennel`) read. */
+export const askedKennel = (query: unknown): string | undefined => (query as { k?: string } | undefined)?.k;
+
 /** Nothing read: no body, no query. */
 export const NOTHING = {} as const satisfies Shape;

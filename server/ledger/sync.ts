@@ -30,7 +30,7 @@ import { makeHeadSteps } from "./heads.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError } from "../core/http.js";
 import type { HandlerContext } from "../core/handler.js";
-import { ignored, kennelQuery, route, type Shape, withKennel, z } from "../core/shape.js";
+import { askedKennel, ignored, kennelQuery, route, type Shape, withKennel, z } from "../core/shape.js";
 import { cutText, dbJson } from "../core/text.js";
 import {
   deviceOf,
@@ -126,11 +126,20 @@ const STATE_PUT = {
   refuse: { error: BAD_SHAPE },
 } satisfies Shape;
 
-/** The save's shape with its kennel found before the body is read, as the save is checked in that order. */
-export const statePut = (kennelOf: (user: HandlerContext["user"], k: string) => Promise<unknown>) =>
+/** The organisation and kennel a save works in, as the kennel lookup answers them. */
+export interface SaveKennel {
+  org: LedgerOrg;
+  kennel: { id: string };
+}
+
+/**
+ * The save's shape with its kennel found before the body is read, as the save is checked in that order. The
+ * save takes its kennel from `first`: a route that hands it its request finds the kennel with this shape.
+ */
+export const statePut = <K extends SaveKennel>(kennelOf: (user: HandlerContext["user"], k: string) => Promise<K>) =>
   ({
     ...STATE_PUT,
-    first: ({ user, query }: HandlerContext) => kennelOf(user, (query as { k?: string }).k ?? ""),
+    first: ({ user, query }: HandlerContext) => kennelOf(user, askedKennel(query) ?? ""),
   }) satisfies Shape;
 
 /** JSON text with keys in order, so two settings compare by content. */
@@ -300,10 +309,11 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
   });
 
   const putState = route(
-    statePut((user, k) => resolve(user, k)),
-    async ({ req, query, body, user }) => {
+    statePut((user, k) => deps.kennelOf(user as SessionUser, k)),
+    async ({ req, first: { org, kennel }, body, user }) => {
       const u = user as SessionUser;
-      const { org, kennelId, limited } = await resolve(user, query.k);
+      const kennelId = kennel.id;
+      const limited = !deps.may(org, org.role, "money");
       const sentDevice = typeof req.headers["x-mv-device"] === "string" ? req.headers["x-mv-device"] : null;
       const device = deviceOf(sentDevice);
       if (body.doc !== undefined) body.doc = noPeek(body.doc);
@@ -393,7 +403,11 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         const edits: MaskEdits | undefined = staff && !exact ? new Map() : undefined;
         if (staff) {
           if (limited && ["money", "customers", "deals"].some((k) => has(sent[k]))) ignored.push("お金・顧客");
-          doc = unredact(doc, cur.doc, exact, ignored, { maskedBase, currentEdits: edits, projectionTrusted: trusted });
+          doc = unredact(doc, cur.doc, exact, ignored, {
+            maskedBase,
+            currentEdits: edits,
+            projectionTrusted: trusted,
+          });
         } else doc = joinEdits(doc, cur.doc);
         doc = putBackTalks(doc, cur.doc, u.id);
         doc = stampTalks(cur.doc, doc, talker);

@@ -104,13 +104,12 @@ export function appRoutes(d: AppRouteDeps): { status: Routes; put: Routes; own: 
   };
 
   const put: Routes = {
+    // the save takes the kennel this route's first check found
     "PUT /api/state": route(statePut(d.kennelOf), async (ctx) => {
       const result = await d.ledgerPut(ctx);
       // Told after the answer is decided, never awaited; its trouble is nobody's.
-      void (async () => {
-        const { org, kennel } = await d.kennelOf(ctx.user, ctx.query.k);
-        await d.touched(org.id, kennel.id);
-      })().catch(() => {});
+      const { org, kennel } = ctx.first;
+      void (async () => d.touched(org.id, kennel.id))().catch(() => {});
       return result;
     }),
   };
