@@ -356,16 +356,22 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         const save = (o: { rev: number; doc: State; prev?: State | null; force?: boolean; expectedRev?: number }) =>
           store.store(q, key, { org: org.id, kennelId, userId: u.id, device, ...o });
 
-        const ignored: string[] = [];
+        const notTaken: string[] = [];
         const talker = { id: u.id, name: who(u as { name?: unknown }) };
         if (!cur) {
           if (limited || body.limited === true || thinned(doc, null, false, org.role)) {
             const blank = blankState(typeof doc.kennel === "string" ? doc.kennel : "");
-            let first = unredact(doc, blank, undefined, ignored);
+            let first = unredact(doc, blank, undefined, notTaken);
             first = stampTalks(null, first, talker);
             first = handOffHiddenDrafts(null, first);
             const s = await save({ rev: 1, doc: first, force: true, expectedRev: 0 });
-            const answer = { rev: 1, ignored, merged: true, mergedFromOther: false, doc: personal(copyOf(s.doc), u) };
+            const answer = {
+              rev: 1,
+              ignored: notTaken,
+              merged: true,
+              mergedFromOther: false,
+              doc: personal(copyOf(s.doc), u),
+            };
             return { stored: s, answer };
           }
           const { managerMemory: _dropped, ...first } = doc;
@@ -402,8 +408,8 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         const sent = doc;
         const edits: MaskEdits | undefined = staff && !exact ? new Map() : undefined;
         if (staff) {
-          if (limited && ["money", "customers", "deals"].some((k) => has(sent[k]))) ignored.push("お金・顧客");
-          doc = unredact(doc, cur.doc, exact, ignored, {
+          if (limited && ["money", "customers", "deals"].some((k) => has(sent[k]))) notTaken.push("お金・顧客");
+          doc = unredact(doc, cur.doc, exact, notTaken, {
             maskedBase,
             currentEdits: edits,
             projectionTrusted: trusted,
@@ -418,7 +424,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
           doc = handed;
         }
         // A staff save whose words were not all put back, or that changed more than the device knows, gets the doc.
-        const tell = staff && (!trusted || handedOff || ignored.includes(MASK_NOTICE));
+        const tell = staff && (!trusted || handedOff || notTaken.includes(MASK_NOTICE));
 
         if (!mayChangeSettings) {
           const mine: Obj = isObj(sent.settings) ? sent.settings : {};
@@ -428,7 +434,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
           const differs =
             SETTING_KEYS.some((k) => sorted(mine[k]) !== sorted(theirs[k])) ||
             (sent.confirmMode !== undefined && sent.confirmMode !== cur.doc.confirmMode);
-          if (differs) ignored.push("設定");
+          if (differs) notTaken.push("設定");
           const guide = isObj(doc.settings) ? doc.settings.guide : undefined;
           doc = {
             ...doc,
@@ -440,8 +446,8 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         if (baseRev === cur.rev) {
           const s = await save({ rev: cur.rev + 1, doc, prev: cur.doc });
           const changed = tell || s.blocked.length > 0 || s.renumbered > 0 || s.issued;
-          if (!changed) return { stored: s, answer: { rev: s.rev, ignored } };
-          return { stored: s, answer: changedAnswer(s, ignored, false, u, copyOf) };
+          if (!changed) return { stored: s, answer: { rev: s.rev, ignored: notTaken } };
+          return { stored: s, answer: changedAnswer(s, notTaken, false, u, copyOf) };
         }
 
         if (!exact && req.headers["x-mv-base"] === "1") fail(409, "もとの版を送ってください", { code: "need_base" });
@@ -465,7 +471,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
             dbJson({ kennel: kennelId, count: lost.n, items: conflictItems(lost, cur.doc) }),
           ]);
         }
-        const answer: Obj = changedAnswer(s, ignored, fromOther, u, copyOf);
+        const answer: Obj = changedAnswer(s, notTaken, fromOther, u, copyOf);
         if (!exact) {
           answer.stale = true;
           answer.lost = lost.n;
@@ -481,12 +487,12 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
 
   function changedAnswer(
     s: Stored,
-    ignored: string[],
+    notTaken: string[],
     mergedFromOther: boolean,
     u: SessionUser,
     copyOf: (v: State) => State,
   ): Obj {
-    const a: Obj = { rev: s.rev, ignored };
+    const a: Obj = { rev: s.rev, ignored: notTaken };
     if (s.blocked.length) a.blocked = s.blocked;
     a.merged = true;
     a.mergedFromOther = mergedFromOther;
