@@ -6,7 +6,7 @@ import { renewConfirmation } from "../../src/store/index.js";
 import type { Db, Queryable } from "../core/db/types.js";
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
-import { kennelQuery, route, z } from "../core/shape.js";
+import { askedKennel, kennelQuery, route, z } from "../core/shape.js";
 import { markUndone, opPrefix, withTalksOf } from "./changes.js";
 import type { LedgerStore } from "./store.js";
 import type { LedgerOrg } from "./sync.js";
@@ -84,12 +84,12 @@ export function makeHistoryRoutes(deps: HistoryDeps): Routes {
     {
       query: kennelQuery,
       // the kennel and the rights come before what was sent
-      first: ({ user, query }) => restoring(user as SessionUser, (query as { k?: string }).k),
+      first: ({ user, query }) => restoring(user as SessionUser, askedKennel(query)),
       body: z.object({ rev }),
     },
-    async ({ req, query, body, user, ip }) => {
+    async ({ req, first, body, user, ip }) => {
       const u = user as SessionUser;
-      const { org, kennel } = await restoring(u, query.k);
+      const { org, kennel } = first;
       const to = body.rev;
       const key = await db.dekOf(org.id);
       const s = await db.tenant(org.id, async (q) => {
