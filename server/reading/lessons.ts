@@ -1,7 +1,6 @@
 // What a kennel's import corrections teach: the model names the words and columns whose meaning would have
 // fixed a misreading, strict filters keep only general lessons, and the durable ones are stored per kennel.
 // Learning is no AI use of the member, but an organisation learns at most 20 times in 24 hours.
-import type { IncomingMessage } from "node:http";
 import type { State } from "../../src/ledger/index.js";
 import { masker } from "../../src/manager/index.js";
 import { may } from "../../src/permissions/index.js";
@@ -11,9 +10,8 @@ import { IMPORT_LEARN_SYSTEM, importLearnUser, type LearnProblem, type LearnShee
 import { jsonIn } from "../ai/route.js";
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
-import { clipped, kennelQuery, route, z } from "../core/shape.js";
+import { askedKennel, clipped, kennelQuery, route, z } from "../core/shape.js";
 import { cutText, dbJson } from "../core/text.js";
-import type { Kennel, OrgRecord } from "../org/core.js";
 import { OWNERS_ONLY } from "./pages.js";
 import { ledgerOr, type ReadingDeps } from "./service.js";
 
@@ -92,8 +90,6 @@ export function keptLessons(
 
 export function makeLessons(d: ReadingDeps) {
   const { db, env } = d;
-  const admitted = new WeakMap<IncomingMessage, { org: OrgRecord; kennel: Kennel; passed: boolean }>();
-
   /** The kennel's durable lessons, oldest first; rows the current rules no longer keep are deleted. */
   async function lessonsOf(orgId: string, kennelId: string): Promise<ImportLesson[]> {
     const rows = await db.tenant(orgId, (q) =>
@@ -114,7 +110,7 @@ export function makeLessons(d: ReadingDeps) {
   }
 
   /** The kennel, the right and the day's cap, before the body is read: a call that passes counts, however sent. */
-  async function admit(req: IncomingMessage, me: SessionUser, k: string | undefined) {
+  async function admit(me: SessionUser, k: string | undefined) {
     const { org, kennel } = await d.org.kennelOf(me, k ?? null);
     if (!may(org, org.role, "settings")) fail(403, OWNERS_ONLY);
     const passed = await db.tenant(org.id, async (q) => {
@@ -131,7 +127,7 @@ export function makeLessons(d: ReadingDeps) {
       ]);
       return true;
     });
-    admitted.set(req, { org, kennel, passed });
+    return { org, kennel, passed };
   }
 
   const routes: Routes = {
@@ -140,11 +136,11 @@ export function makeLessons(d: ReadingDeps) {
         query: kennelQuery,
         body: LEARN,
         limit: LEARN_BODY,
-        first: ({ req, user, query }) => admit(req, user as SessionUser, (query as { k?: string }).k),
+        first: ({ user, query }) => admit(user as SessionUser, askedKennel(query)),
       },
-      async ({ req, body, user }) => {
+      async ({ first, body, user }) => {
         const me = user as SessionUser;
-        const { org, kennel, passed } = admitted.get(req)!;
+        const { org, kennel, passed } = first;
         if (!passed) return { added: [], unexplained: [], limited: true };
         const { problems, sheets } = body;
         if (problems.length === 0) return { added: [], unexplained: [] };
