@@ -8,7 +8,7 @@ import { DOC_KINDS, docModel, fyOf, modelHtml } from "../../src/sales/index.js";
 import type { Db } from "../core/db.js";
 import { fail, HttpError } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { asText, kennelQuery, route, withKennel, z } from "../core/shape.js";
+import { askedKennel, asText, kennelQuery, route, withKennel, z } from "../core/shape.js";
 import { converter } from "../core/libraries.js";
 import { EXPORT_FORMATS, type ExportOf } from "./exports.js";
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
@@ -205,9 +205,9 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
       return { ok: true, id: saved.id, name: saved.name, link: saved.link, note: file.note ?? "" };
     }),
     "POST /api/gdrive/doc": route(
-      { ...DOC, first: ({ user, query }) => papersKennel(user, (query as { k?: string }).k) },
-      async ({ req, res, user, query, body, ip }) => {
-        const { org: o, kennel, whose } = await papersKennel(user, query.k);
+      { ...DOC, first: ({ user, query }) => papersKennel(user, askedKennel(query)) },
+      async ({ req, res, user, first, body, ip }) => {
+        const { org: o, kennel, whose } = first;
         const stated = Math.min(Number(req.headers["content-length"]) || DOC_MAX, DOC_MAX);
         return weighed(res, stated, whose, () =>
           saveGoogleDoc(o, kennel, user!, ip, body.title, body.html, body.landscape),
