@@ -28,8 +28,6 @@ import { checkTotp, newSecret, otpauth, recoveryCodes } from "./totp.js";
 type Env = Record<string, string | undefined>;
 const SUDO_MINUTES = 10;
 
-// The step-up try a request took before its body was read, for its handler to clear on a match.
-const sudoTries = new WeakMap<object, { clear(): void }>();
 const TOO_MANY = "回数が多すぎます。しばらくしてからお試しください";
 const MFA_CHANGED = "2-step verification changed";
 
@@ -236,10 +234,11 @@ export function securityRoutes(d: SecurityDeps): Routes {
     "POST /api/auth/sudo": route(
       {
         // the try is taken before anything sent is read, so a malformed one counts too
-        first: ({ req, user }) => {
+        first: ({ user }) => {
           const ticket = limits.sudoTries.take(signedIn(user).id);
           if (!ticket) fail(429, SUDO_LOCKED, { code: "sudo_locked" });
-          sudoTries.set(req, ticket);
+          // the handler clears it on a match
+          return ticket;
         },
         // any other way, or none, is the password; what is of no use to a way matches nothing
         body: z.object({
@@ -248,9 +247,8 @@ export function securityRoutes(d: SecurityDeps): Routes {
           code: ignored(typedCode),
         }),
       },
-      async ({ req, body, user, ip }) => {
+      async ({ first: ticket, body, user, ip }) => {
         const u = signedIn(user);
-        const ticket = sudoTries.get(req)!;
         const acc = await account(u.id);
         const via = body.via;
         let ok = false;
