@@ -18,7 +18,7 @@ import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { HandlerContext } from "../core/handler.js";
 import { LOGIN, type Routes } from "../core/road.js";
-import { route } from "../core/shape.js";
+import { askedKennel, route } from "../core/shape.js";
 import { kennelQuery, queryText, withKennel, z } from "./fields.js";
 import { type Frame, jstNow, type MobileDeps } from "./frame.js";
 
@@ -133,12 +133,12 @@ export function makeHeat({ env = process.env, publicUrl = "" }: { env?: Env; pub
         {
           query: kennelQuery,
           // the person's right in the kennel comes before what was sent
-          first: ({ user, query }) => settingsKennel(user, (query as { k?: string }).k),
+          first: ({ user, query }) => settingsKennel(user, askedKennel(query)),
           body: z.object({ point: z.string().max(40).nullable() }),
           limit: BODY_MAX,
         },
-        async ({ query, body, user }) => {
-          const { org: o, kennel, user: me } = await settingsKennel(user, query.k);
+        async ({ first, body }) => {
+          const { org: o, kennel, user: me } = first;
           const given = body.point || undefined;
           const point = given === undefined ? undefined : pointById(given);
           if (given !== undefined && !point) fail(400, NO_POINT);
