@@ -23,7 +23,7 @@ import { fail, HttpError } from "../core/http.js";
 import type { HandlerContext } from "../core/handler.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
-import { route } from "../core/shape.js";
+import { askedKennel, route } from "../core/shape.js";
 import { bodyId, idText, kennelQuery, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, type Kennel, type MobileDeps } from "./frame.js";
 import { signedIn } from "./writes.js";
@@ -91,6 +91,13 @@ const EVENT = z.object({
 const isState = (v: Changed): v is State => Array.isArray((v as State).dogs);
 const filingsOf = (doc: State): Filing[] => (doc.filings ?? []) as unknown as Filing[];
 
+/** The kennel a write works in, its person and organisation, as found before the body is read. */
+interface Writable {
+  me: SessionUser;
+  org: OrgRecord;
+  kennel: Kennel;
+}
+
 export function makeFilingChange(f: Frame, deps: Pick<MobileDeps, "org">) {
   async function kennelOf(user: SessionUser | null | undefined, k: string | undefined) {
     const me = signedIn(user);
@@ -99,15 +106,15 @@ export function makeFilingChange(f: Frame, deps: Pick<MobileDeps, "org">) {
     return { me, org: found.org, kennel };
   }
 
+  /** The kennel a write works in, with the person's right in it checked. */
+  async function writable(user: SessionUser | null | undefined, k: string | undefined, check = f.filer) {
+    const found = await kennelOf(user, k);
+    check(found.org);
+    return found;
+  }
+
   /** One write of the stored ledger (never a staff copy); a plain refusal is answered 422 and stores nothing. */
-  async function filingChange(
-    user: SessionUser | null | undefined,
-    k: string | undefined,
-    fn: ChangeFn,
-    check: (org: OrgRecord) => void = f.filer,
-  ): Promise<Obj> {
-    const { me, org, kennel } = await kennelOf(user, k);
-    check(org);
+  async function changeIn({ me, org, kennel }: Writable, fn: ChangeFn): Promise<Obj> {
     let result: Obj = {};
     const saved = await f.change(org, kennel, me, async (doc) => {
       let out: Changed;
@@ -125,24 +132,32 @@ export function makeFilingChange(f: Frame, deps: Pick<MobileDeps, "org">) {
     return { rev: saved.rev, ...result };
   }
 
+  /** A write in the kennel `k`, the person's right in it checked by `check` first. */
+  const filingChange = async (
+    user: SessionUser | null | undefined,
+    k: string | undefined,
+    fn: ChangeFn,
+    check: (org: OrgRecord) => void = f.filer,
+  ): Promise<Obj> => changeIn(await writable(user, k, check), fn);
+
   /** A write to one existing filing: an owner change is refused to members without the money right. */
-  function editFiling(user: SessionUser | null | undefined, k: string | undefined, id: string, fn: ChangeFn) {
-    return filingChange(user, k, (doc, org) => {
+  function editFiling(w: Writable, id: string, fn: ChangeFn) {
+    return changeIn(w, (doc, org) => {
       const filing = filingsOf(doc).find((x) => x?.id === id);
       if (ownerChange(filing) && f.staffOnly(org)) fail(403, OWNER_CHANGE_ONLY);
       return fn(doc, org);
     });
   }
 
-  return { filingChange, editFiling, kennelOf };
+  return { filingChange, changeIn, editFiling, writable };
 }
 
 export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillFiling">): Routes {
-  const { filingChange, editFiling, kennelOf } = makeFilingChange(f, deps);
+  const { changeIn, editFiling, writable } = makeFilingChange(f, deps);
   // A write of the filings checks the person's filings right in the kennel before it reads what was sent.
   const filer = {
     query: kennelQuery,
-    first: async ({ user, query }: HandlerContext) => f.filer((await kennelOf(user, (query as { k?: string }).k)).org),
+    first: ({ user, query }: HandlerContext) => writable(user, askedKennel(query)),
   };
   const autofill: Autofill =
     (deps.autofillFiling as Autofill | undefined) ??
@@ -183,19 +198,15 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
       },
     ),
 
-    "POST /api/mobile/filing/create": route(
-      { ...filer, body: CREATE, limit: CREATE_BODY },
-      async ({ query, body, user }) => {
-        const me = signedIn(user);
-        return filingChange(me, query.k, (doc, org) => {
-          if (typeof body.transferTo === "string" && f.staffOnly(org)) fail(403, BUYER_ONLY);
-          const made = filingCreate(doc, body, who(me));
-          return { state: made.state, id: made.id };
-        });
-      },
+    "POST /api/mobile/filing/create": route({ ...filer, body: CREATE, limit: CREATE_BODY }, async ({ first, body }) =>
+      changeIn(first, (doc, org) => {
+        if (typeof body.transferTo === "string" && f.staffOnly(org)) fail(403, BUYER_ONLY);
+        const made = filingCreate(doc, body, who(first.me));
+        return { state: made.state, id: made.id };
+      }),
     ),
 
-    "POST /api/mobile/filing/autofill": route({ ...filer, body: ONE }, async ({ query, body, user }) => {
+    "POST /api/mobile/filing/autofill": route({ ...filer, body: ONE }, async ({ query, first, body, user }) => {
       const o = await openFiling(user, query.k);
       const filing = filingsOf(o.doc).find((x) => x?.id === body.id);
       if (filing?.kind !== "chip") fail(404, NO_CHIP_DRAFT);
@@ -203,36 +214,36 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
       if ((filing.exports ?? []).length) fail(422, EXPORTED_FIXED);
       // The manager is asked before the write and outside the kennel's locks.
       const fill = await autofill(o.org, signedIn(user), o.doc, filing);
-      const saved = await filingChange(user, query.k, (doc) => filingFill(doc, filing.id, fill));
+      const saved = await changeIn(first, (doc) => filingFill(doc, filing.id, fill));
       return { rev: saved.rev, filled: fill.filled, questions: fill.questions };
     }),
 
-    "POST /api/mobile/filing/save": route({ ...filer, body: SAVE, limit: SAVE_BODY }, async ({ query, body, user }) =>
-      editFiling(user, query.k, body.id, (doc) => filingSave(doc, body)),
+    "POST /api/mobile/filing/save": route({ ...filer, body: SAVE, limit: SAVE_BODY }, async ({ first, body }) =>
+      editFiling(first, body.id, (doc) => filingSave(doc, body)),
     ),
 
-    "POST /api/mobile/filing/delete": route({ ...filer, body: ONE }, async ({ query, body, user }) =>
-      editFiling(user, query.k, body.id, (doc) => filingDelete(doc, body.id)),
+    "POST /api/mobile/filing/delete": route({ ...filer, body: ONE }, async ({ first, body }) =>
+      editFiling(first, body.id, (doc) => filingDelete(doc, body.id)),
     ),
 
     "POST /api/mobile/filing/profile": route(
       { ...filer, body: PROFILE, limit: PROFILE_BODY },
-      async ({ query, body, user }) => filingChange(user, query.k, (doc) => filingProfileSet(doc, body.profile)),
+      async ({ first, body }) => changeIn(first, (doc) => filingProfileSet(doc, body.profile)),
     ),
 
-    "POST /api/mobile/filing/export": route({ ...filer, body: ONE }, async ({ query, body, user }) =>
-      editFiling(user, query.k, body.id, (doc) => {
+    "POST /api/mobile/filing/export": route({ ...filer, body: ONE }, async ({ first, body }) =>
+      editFiling(first, body.id, (doc) => {
         const out = filingExport(doc, body.id);
         return { state: out.state, ...out.result };
       }),
     ),
 
-    "POST /api/mobile/filing/hash": route({ ...filer, body: HASH }, async ({ query, body, user }) =>
-      editFiling(user, query.k, body.id, (doc) => filingHash(doc, body)),
+    "POST /api/mobile/filing/hash": route({ ...filer, body: HASH }, async ({ first, body }) =>
+      editFiling(first, body.id, (doc) => filingHash(doc, body)),
     ),
 
-    "POST /api/mobile/filing/event": route({ ...filer, body: EVENT }, async ({ query, body, user }) =>
-      editFiling(user, query.k, body.id, (doc) => filingEventAdd(doc, body)),
+    "POST /api/mobile/filing/event": route({ ...filer, body: EVENT }, async ({ first, body }) =>
+      editFiling(first, body.id, (doc) => filingEventAdd(doc, body)),
     ),
   };
 }
