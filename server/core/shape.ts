@@ -3,7 +3,17 @@
 // that does not fit is refused 400 in words a person can read, naming the field, and nothing runs.
 import type { IncomingMessage } from "node:http";
 import { z } from "zod";
-import { BODY_LIMIT, fail, formFields, HttpError, json, readBody, type Weighing } from "./http.js";
+import {
+  BODY_LIMIT,
+  fail,
+  formFields,
+  HttpError,
+  json,
+  type Limiter,
+  rateLimitIp,
+  readBody,
+  type Weighing,
+} from "./http.js";
 import { cutText } from "./text.js";
 import type { Handler, HandlerContext, HandlerResult } from "./handler.js";
 
@@ -32,6 +42,17 @@ export interface Shape {
   /** The route's own answer to a request that does not fit: one for every field, or by the field that failed. */
   refuse?: Refusal | ((field: string) => Refusal | undefined);
 }
+
+/**
+ * A `first` that spends one try of the address and refuses 429 in the route's words once its tries are spent;
+ * with `peek` it spends nothing and only refuses an address already over.
+ */
+export const limitFirst =
+  (L: Limiter, words: string, { peek = false } = {}) =>
+  ({ ip }: HandlerContext): void => {
+    const key = rateLimitIp(ip);
+    if (peek ? L.over(key) : !L.hit(key)) fail(429, words);
+  };
 
 /** A refusal in a route's own status and words, where it has them; the road's 400 and its words otherwise. */
 export interface Refusal {

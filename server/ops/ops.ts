@@ -6,7 +6,7 @@ import { checkPassword, hashPassword, sha256, token } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { addCookie, cookie, cookies, fail, limiter, rateLimitIp } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { asText, emptyIfNull, NOTHING, route, z } from "../core/shape.js";
+import { asText, emptyIfNull, limitFirst, NOTHING, route, z } from "../core/shape.js";
 import { checkNewPassword } from "../people/accounts/index.js";
 import { UUID } from "../reports/read.js";
 import { makeMetrics, type MetricsOptions } from "./metrics.js";
@@ -60,9 +60,7 @@ export function makeOps({ db, secure, env = process.env, metrics: metricOptions 
     // Activation charges the limiter before it reads anything; a null body is an empty one.
     "POST /api/ops/activate": route(
       {
-        first: ({ ip }) => {
-          if (!tries.hit(rateLimitIp(ip))) fail(429, "尝试过多，请稍后再试");
-        },
+        first: limitFirst(tries, "尝试过多，请稍后再试"),
         body: emptyIfNull(z.object({ token: asText(200), password: z.unknown().optional() })),
       },
       async ({ body, res }) => {

@@ -5,7 +5,7 @@ import type { Auth } from "./auth.js";
 import { CODE_MINUTES, typedCode } from "./codes.js";
 import { hashPassword } from "../../core/crypto.js";
 import { fail, rateLimitIp } from "../../core/http.js";
-import { ignored, route, z } from "../../core/shape.js";
+import { ignored, limitFirst, route, z } from "../../core/shape.js";
 import { accountOf, maskedTo } from "./signin.js";
 import type { Routes } from "../../core/road.js";
 import type { Tickets } from "./tickets.js";
@@ -21,9 +21,7 @@ export function makeReset({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
     "POST /api/auth/reset": route(
       {
         // every try counts, one refused for its form too
-        first: ({ ip }) => {
-          if (!limits.resetLimit.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
-        },
+        first: limitFirst(limits.resetLimit, TOO_MANY),
         body: z.object({
           email: emailText,
           password: newPassword,

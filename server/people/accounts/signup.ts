@@ -6,7 +6,7 @@ import { CODE_MAILS_MANY, CODE_MINUTES, CODE_TRIES, storeCode, typedCode } from 
 import { events } from "../../core/counters.js";
 import { hashPassword } from "../../core/crypto.js";
 import { fail, rateLimitIp } from "../../core/http.js";
-import { NOTHING, orElse, route, z } from "../../core/shape.js";
+import { limitFirst, NOTHING, orElse, route, z } from "../../core/shape.js";
 import { createOrg, type Invite, type Invites, inviteCodeText } from "../../org/invites.js";
 import { kennelNameText } from "../../org/kennels.js";
 import { renderMail } from "./mail.js";
@@ -45,10 +45,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
     "POST /api/auth/check": route(
       {
         // every look-up counts, an address of no form too
-        first: ({ ip }) => {
-          if (!limits.checkLimit.hit(rateLimitIp(ip)))
-            fail(429, "確認の回数が多すぎます。しばらくしてからお試しください");
-        },
+        first: limitFirst(limits.checkLimit, "確認の回数が多すぎます。しばらくしてからお試しください"),
         body: z.object({ email: emailText }),
       },
       async ({ body }) => {
@@ -149,10 +146,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
     "POST /api/auth/signup": route(
       {
         // every sign-up counts, one refused for its form too
-        first: ({ ip }) => {
-          if (!limits.signupLimit.hit(rateLimitIp(ip)))
-            fail(429, "登録の回数が多すぎます。しばらくしてからお試しください");
-        },
+        first: limitFirst(limits.signupLimit, "登録の回数が多すぎます。しばらくしてからお試しください"),
         body: z.object({
           email: emailText,
           kennel: kennelNameText,

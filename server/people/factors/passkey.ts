@@ -1,9 +1,17 @@
 import { BUNDLE_ID, MAKER_TEAM_ID } from "../attest/appAttestVerify.js";
 import { fail, limiter, rateLimitIp } from "../../core/http.js";
-import type { HandlerContext } from "../../core/handler.js";
 import type { Routes } from "../../core/road.js";
 import { positiveSetting } from "../../core/settings.js";
-import { ignored, NOTHING, route, type Shape, type ShapedContext, type ShapedHandler, z } from "../../core/shape.js";
+import {
+  ignored,
+  limitFirst,
+  NOTHING,
+  route,
+  type Shape,
+  type ShapedContext,
+  type ShapedHandler,
+  z,
+} from "../../core/shape.js";
 import { accountLive } from "../accounts/accounts.js";
 import type { Auth } from "../accounts/auth.js";
 import { whenGone } from "../accounts/sessions.js";
@@ -110,9 +118,7 @@ export function makePasskeys({
   const lockedFirst = {
     ...answered,
     body: z.object({ ticket: ticketText, response: ignored(deviceAnswer) }),
-    first: ({ ip }: HandlerContext) => {
-      if (fails.over(rateLimitIp(ip))) fail(429, FAILS);
-    },
+    first: limitFirst(fails, FAILS, { peek: true }),
   } satisfies Shape;
 
   const routes: Routes = {
@@ -123,9 +129,7 @@ export function makePasskeys({
       false,
       {
         // every start counts, whatever it sends
-        first: ({ ip }) => {
-          if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
-        },
+        first: limitFirst(starts, TOO_MANY),
         body: z.object({ desktop: z.string().max(200).optional() }),
         refuse: (field) => (field === "desktop" ? gone(DESKTOP_EXPIRED) : undefined),
       },

@@ -1,7 +1,7 @@
 import type { Queryable } from "../../core/db.js";
-import { fail, rateLimitIp } from "../../core/http.js";
+import { fail } from "../../core/http.js";
 import type { Routes } from "../../core/road.js";
-import { route, z } from "../../core/shape.js";
+import { limitFirst, route, z } from "../../core/shape.js";
 import { createOrg, type Invite, type Invites, inviteCodeText, linkToken } from "../../org/invites.js";
 import { kennelNameText } from "../../org/kennels.js";
 import { canonEmail, defaultName, nameText } from "../accounts/accounts.js";
@@ -82,9 +82,7 @@ export function oauthSignupRoutes({
     "POST /api/auth/oauth/signup": route(
       {
         // counted on every call, whatever it sends
-        first: ({ ip }) => {
-          if (!limits.signupLimit.hit(rateLimitIp(ip))) fail(429, "登録が続いたので、しばらく待ってからお試しください");
-        },
+        first: limitFirst(limits.signupLimit, "登録が続いたので、しばらく待ってからお試しください"),
         body: signup,
       },
       async ({ req, res, body, ip }) => {
