@@ -25,13 +25,10 @@ const memberId = (v: string): string => {
 const member = z.string({ error: MEMBER_GONE }).max(200, MEMBER_GONE);
 
 /**
- * Kennels a member may open; left out or null, all of them. Anything but a list names none, and what is no
- * kennel's id is dropped where the list is read.
+ * Kennels a member may open; left out or null, all of them. `kennelList` reads it: anything but a list names
+ * none, and what is no kennel's id is dropped.
  */
-const kennelIds = z
-  .unknown()
-  .optional()
-  .transform((v) => (v == null ? null : Array.isArray(v) ? v : []));
+const kennelIds = z.unknown().optional();
 
 const inviting = z.object({
   // any value: checked where it is read, so its refusal keeps its code
