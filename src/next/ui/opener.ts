@@ -16,12 +16,18 @@ export type FocusBack = () => HTMLElement | boolean;
 // How long a disabled opener is waited for: a request that asked for a proof is answered well within it.
 const OPENER_WAIT_MS = 10_000;
 
+// The one wait for a disabled opener: a later closing's opener replaces it.
+let pending: (() => void) | undefined;
+
 /** Focus to `opener` once its place can hold it: a write button waits disabled until its request is answered. */
 function backOnceEnabled(opener: Opener): void {
+  pending?.();
   const stop = () => {
     watch.disconnect();
     clearTimeout(timer);
+    if (pending === stop) pending = undefined;
   };
+  // childList too: the opener may be drawn anew, enabled, in place of the disabled one.
   const watch = new MutationObserver(() => {
     if (opener.place()?.matches(":disabled")) return;
     stop();
@@ -29,6 +35,7 @@ function backOnceEnabled(opener: Opener): void {
   });
   const timer = setTimeout(stop, OPENER_WAIT_MS);
   watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["disabled"] });
+  pending = stop;
 }
 
 // A panel that is open: one closing carries data-closed instead, also while it fades out.
