@@ -82,7 +82,7 @@ type KeyHandler = ContentProps["onKeyDown"];
  * The panel's key handler: an Escape that a panel, list or field inside took (its default prevented) is theirs,
  * and goes no further; the dialog, and what was typed in it, stays.
  */
-export function keepTakenEscape(own: KeyHandler): NonNullable<KeyHandler> {
+function keepTakenEscape(own: KeyHandler): NonNullable<KeyHandler> {
   return (e) => {
     if (e.key === "Escape" && e.defaultPrevented) {
       e.stopPropagation();
@@ -90,6 +90,11 @@ export function keepTakenEscape(own: KeyHandler): NonNullable<KeyHandler> {
     }
     own?.(e);
   };
+}
+
+/** What every panel carries: its dialog's focus back unless it was given its own, and the taken Escape kept. */
+export function usePanelProps<F>({ finalFocus, onKeyDown }: { finalFocus: F | undefined; onKeyDown: KeyHandler }) {
+  return { finalFocus: usePanelFocusBack(finalFocus), onKeyDown: keepTakenEscape(onKeyDown) };
 }
 
 export function DialogContent({
@@ -106,8 +111,7 @@ export function DialogContent({
       <DialogPrimitive.Popup
         data-slot="dialog-content"
         className={cn(PANEL, "sm:max-w-lg", className)}
-        finalFocus={usePanelFocusBack(finalFocus)}
-        onKeyDown={keepTakenEscape(onKeyDown)}
+        {...usePanelProps({ finalFocus, onKeyDown })}
         {...rest}
       >
         {children}
@@ -130,8 +134,7 @@ export function DialogCover({ className, finalFocus, onKeyDown, ...rest }: Omit<
       <DialogPrimitive.Popup
         data-slot="dialog-content"
         className={cn(COVER, className)}
-        finalFocus={usePanelFocusBack(finalFocus)}
-        onKeyDown={keepTakenEscape(onKeyDown)}
+        {...usePanelProps({ finalFocus, onKeyDown })}
         {...rest}
       />
     </DialogPortal>
@@ -152,8 +155,7 @@ export function AlertDialogContent({
       <AlertPrimitive.Popup
         data-slot="alert-dialog-content"
         className={cn(PANEL, "gap-3 p-5 sm:max-w-sm", className)}
-        finalFocus={usePanelFocusBack(finalFocus)}
-        onKeyDown={keepTakenEscape(onKeyDown)}
+        {...usePanelProps({ finalFocus, onKeyDown })}
         {...rest}
       >
         {children}

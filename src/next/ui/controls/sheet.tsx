@@ -3,8 +3,8 @@ import { Dialog as DialogPrimitive } from "@base-ui/react/dialog";
 import { XIcon } from "lucide-react";
 import type { ComponentProps, ReactNode } from "react";
 import { cn } from "../cn.js";
-import { keepTakenEscape } from "../dialog.js";
-import { FocusBackContext, useFocusBack, usePanelFocusBack } from "../opener.js";
+import { usePanelProps } from "../dialog.js";
+import { FocusBackContext, useFocusBack } from "../opener.js";
 
 type Side = "top" | "right" | "bottom" | "left";
 type Classed<T> = Omit<T, "className"> & { className?: string };
@@ -64,8 +64,7 @@ export function SheetContent({
           SIDES[side],
           className,
         )}
-        finalFocus={usePanelFocusBack(finalFocus)}
-        onKeyDown={keepTakenEscape(onKeyDown)}
+        {...usePanelProps({ finalFocus, onKeyDown })}
         {...rest}
       >
         {children}
