@@ -37,13 +37,11 @@ const GAP_PX = 8;
  * How far from the top a top stack stands: below a page's own buttons at the head of the window (print, save,
  * add), which a notice raised by pressing one of them would otherwise lie over for its whole time.
  */
-export function clearOfPageActions(doc: Document = document): number {
-  const view = doc.defaultView;
-  if (!view) return EDGE_PX;
+function clearOfPageActions(): number {
   let bottom = 0;
-  for (const el of doc.querySelectorAll('[data-slot="page-actions"]')) {
+  for (const el of document.querySelectorAll('[data-slot="page-actions"]')) {
     const r = el.getBoundingClientRect();
-    if (r.height > 0 && r.bottom > 0 && r.top < view.innerHeight / 3) bottom = Math.max(bottom, r.bottom);
+    if (r.height > 0 && r.bottom > 0 && r.top < window.innerHeight / 3) bottom = Math.max(bottom, r.bottom);
   }
   return bottom > 0 ? Math.max(EDGE_PX, Math.ceil(bottom) + GAP_PX) : EDGE_PX;
 }
@@ -98,11 +96,20 @@ export function Toaster({ position = "top-center", className }: { position?: Toa
   const showing = toasts.length > 0;
   useLayoutEffect(() => {
     if (side !== "top" || !showing) return;
-    const measure = () => setTop(clearOfPageActions());
-    measure();
+    // Scrolls come many to a frame: the buttons are measured once in the frame after them.
+    let frame = 0;
+    const measure = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setTop(clearOfPageActions());
+      });
+    };
+    setTop(clearOfPageActions());
     window.addEventListener("resize", measure);
     document.addEventListener("scroll", measure, { capture: true, passive: true });
     return () => {
+      cancelAnimationFrame(frame);
       window.removeEventListener("resize", measure);
       document.removeEventListener("scroll", measure, { capture: true });
     };
