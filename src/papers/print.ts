@@ -55,9 +55,11 @@ function paperFont(): Promise<unknown> | null {
 
 const given = new Set<string>();
 
-/** A companion's file read there and then, and its face handed to the page ready, once. */
+/** A companion's file read there and then, and its face handed to the page ready: tried once, so a file that
+ *  fails does not hold up every later print again. */
 function giveNow(fonts: FontFaceSet, family: string, file: string): void {
   if (given.has(family)) return;
+  given.add(family);
   try {
     const request = new XMLHttpRequest();
     request.open("GET", file, false);
@@ -69,7 +71,6 @@ function giveNow(fonts: FontFaceSet, family: string, file: string): void {
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
     fonts.add(new FontFace(family, bytes));
-    given.add(family);
   } catch {
     // Unread, the print draws in the fonts the page has.
   }
@@ -85,6 +86,8 @@ function giveNow(fonts: FontFaceSet, family: string, file: string): void {
 function companionsNow(mincho: boolean): void {
   const fonts = document.fonts as FontFaceSet | undefined;
   if (!fonts?.add) return;
+  // The papers' face is also the page's own (print.css), perhaps loaded already; the Mincho one is only ever
+  // given here, and a check would find no face of that name to wait for.
   if (!fonts.check(FACE, SAMPLE)) giveNow(fonts, PAPER_FONT_FAMILY, PAPER_FONT_FILE);
   if (mincho) giveNow(fonts, PRINT_MINCHO_FAMILY, PRINT_MINCHO_FILE);
 }
