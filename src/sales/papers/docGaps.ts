@@ -37,7 +37,8 @@ export function docGaps(state: State, kind: string, dog: Dog | undefined, deal?:
   const noReg = !has(profile.regNo);
   const noChip = chipOf(dog) === "";
   // A staff copy holds no deals or customers: a buyer or a price it lacks is hidden there, not missing.
-  const hidden = state.thinned === true;
+  const thinned = state.thinned === true;
+  const addShown = (when: boolean, label: string, legal: boolean) => add(!thinned && when, label, legal);
   add(dog.sex === "未確認", "性別（未確認）", kind === "explain" || kind === "contract");
   switch (kind) {
     case "card":
@@ -58,13 +59,13 @@ export function docGaps(state: State, kind: string, dog: Dog | undefined, deal?:
     case "refund":
       add(!has(profile.address), "犬舎の住所（設定 → 犬舎の情報）", false);
       add(noReg, REG, false);
-      add(!hidden && (!buyer || !has(buyer.name)), "お客様のお名前", false);
+      addShown(!buyer || !has(buyer.name), "お客様のお名前", false);
       break;
     case "contract": {
       const price = deal?.price;
-      add(!hidden && !buyer, "譲受人（お迎えのお客様）", true);
-      add(!hidden && !!buyer && !has(buyer.address), "譲受人の住所", false);
-      add(!hidden && (typeof price !== "number" || !Number.isFinite(price)), "譲渡価格", true);
+      addShown(!buyer, "譲受人（お迎えのお客様）", true);
+      addShown(!!buyer && !has(buyer.address), "譲受人の住所", false);
+      addShown(typeof price !== "number" || !Number.isFinite(price), "譲渡価格", true);
       add(noBreed(dog), "犬種", false);
       add(noChip, "マイクロチップ", true);
       add(noReg, REG, false);
