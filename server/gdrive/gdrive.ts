@@ -3,7 +3,7 @@ import { waitingCount } from "../../src/sheetEdits/index.js";
 import type { Db } from "../core/db.js";
 import { integrationRows } from "../integrations/rows.js";
 import { fail } from "../core/http.js";
-import { asText, ignored, kennelQuery, route, z } from "../core/shape.js";
+import { askedKennel, asText, ignored, kennelQuery, route, z } from "../core/shape.js";
 import type { Org } from "../org/org.js";
 import type { Intent, StartOptions } from "../people/outside/oauth.js";
 import { providersOf } from "../people/outside/oauthProviders.js";
@@ -505,7 +505,7 @@ export function makeGDrive({
 
   /** The kennel and the right to change its Drive, before the body is read. */
   const rightFirst = ({ user, query }: { user: unknown; query?: unknown }) =>
-    ctx(user as Person, (query as { k?: string }).k);
+    ctx(user as Person, askedKennel(query));
 
   const ownerConnected = (orgId: string, kennelId: string, row: { credentials: string | null; meta: Meta }) =>
     ownerConnectedIn(org, orgId, kennelId, row);

@@ -12,7 +12,7 @@ import type { Builds } from "../media/buildPool.js";
 import { buildExport } from "../media/exports.js";
 import { explain, type GoogleClient } from "./client.js";
 import { fyOf, japanDay, msSetting } from "./sync.js";
-import { kennelQuery, route, z } from "../core/shape.js";
+import { askedKennel, kennelQuery, route, z } from "../core/shape.js";
 
 const K = { query: kennelQuery };
 // Copies go on or off only as the request says.
@@ -327,7 +327,7 @@ export function makeLedgerCopies(d: CopiesDeps) {
       return viewOf(o.id, kennelId);
     }),
     "POST /api/gdrive/copies": route(
-      { ...COPIES, first: ({ user, query }) => allowed(user, (query as { k?: string }).k) },
+      { ...COPIES, first: ({ user, query }) => allowed(user, askedKennel(query)) },
       async ({ body, user, first, ip }) => {
         const { o, kennelId } = first;
         const meta = await rowOf(o.id, kennelId);
