@@ -504,8 +504,7 @@ export function makeGDrive({
   }
 
   /** The kennel and the right to change its Drive, before the body is read. */
-  const rightFirst = ({ user, query }: { user: unknown; query?: unknown }) =>
-    ctx(user as Person, askedKennel(query));
+  const rightFirst = ({ user, query }: { user: unknown; query?: unknown }) => ctx(user as Person, askedKennel(query));
 
   const ownerConnected = (orgId: string, kennelId: string, row: { credentials: string | null; meta: Meta }) =>
     ownerConnectedIn(org, orgId, kennelId, row);
