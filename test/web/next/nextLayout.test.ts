@@ -60,13 +60,20 @@ describe.skipIf(!hasChromium)("the new design's layout at a desk window", () => 
         return boxes.some((b) => !b || overlaps(notice, b)) ? "covered" : "clear";
       })
       .toBe("clear");
+    // 印刷する stays disabled (no pointer events) for a moment after the print: wait until each
+    // button takes a click at its centre, which is what a person pressing it needs.
     for (const b of buttons) {
-      const box = (await b.boundingBox())!;
-      const hit = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent ?? null,
-        [box.x + box.width / 2, box.y + box.height / 2],
-      );
-      expect(hit).toBe(await b.textContent());
+      const text = await b.textContent();
+      await expect
+        .poll(async () => {
+          const box = await b.boundingBox();
+          if (!box) return "no button";
+          return page.evaluate(
+            ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent ?? null,
+            [box.x + box.width / 2, box.y + box.height / 2],
+          );
+        })
+        .toBe(text);
     }
     expect(problems).toEqual([]);
     await context.close();
