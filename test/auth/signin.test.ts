@@ -189,6 +189,45 @@ describe("sign-up", () => {
   });
 });
 
+describe("the service's hour of code mails", () => {
+  it("counts only the codes mailed: refusals, repeats, resets of no account and failed sends leave it", async () => {
+    const local = await startWorld({ env: { MV_CODE_ALL_LIMIT: "3" } });
+    try {
+      let n = 0;
+      // each from a network of its own, as the per-address and per-network counts would stop one
+      const code = async (email: string, purpose = "signup") => {
+        const r = await local.post(
+          "/api/auth/code",
+          undefined,
+          { email, purpose },
+          { "x-forwarded-for": `2001:db8:${++n}::1` },
+        );
+        return [r.status, (await r.json()).error];
+      };
+      const taken = uniqueEmail("taken");
+      await local.db.query("insert into users (email, email_canon, name) values ($1, $1, 'あい')", [taken]);
+      const repeated = uniqueEmail("again");
+      expect((await code(repeated))[0]).toBe(200);
+      const mailed = local.relay.mails().length;
+      for (let i = 0; i < 5; i++) expect(await code(uniqueEmail("nobody"), "reset")).toEqual([200, undefined]);
+      expect((await code(taken))[0]).toBe(409);
+      expect((await code(`x${Date.now()}@mailinator.com`))[0]).toBe(400);
+      expect((await code(repeated))[0]).toBe(200);
+      expect(local.relay.mails().length).toBe(mailed);
+      local.relay.answer(500);
+      expect((await code(uniqueEmail("down")))[0]).toBe(424);
+      local.relay.answer(200);
+      // two more mails fill the hour; then every code, a reset of no account too, is refused alike
+      for (const email of [uniqueEmail("one"), uniqueEmail("two")]) expect((await code(email))[0]).toBe(200);
+      const busy = [429, "いま確認コードの送信が混み合っています。しばらくしてからお試しください"];
+      expect(await code(uniqueEmail("three"))).toEqual(busy);
+      expect(await code(uniqueEmail("nobody"), "reset")).toEqual(busy);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
 describe("sign-up on a server without mail", () => {
   it("needs no code and names everything from the defaults", async () => {
     const local = await startWorld({ mail: false });

@@ -30,6 +30,11 @@ const MAIL_TEXT = {
   },
 };
 
+function mailsFull(): never {
+  console.warn("[mail] the hourly limit of code mails was reached");
+  fail(429, "いま確認コードの送信が混み合っています。しばらくしてからお試しください");
+}
+
 export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) {
   const { db, mail, sms, limits, guard } = auth;
 
@@ -95,10 +100,9 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
         ) {
           fail(429, CODE_MAILS_MANY);
         }
-        if (!limits.codeAllLimit.hit("all")) {
-          console.warn("[mail] the hourly limit of code mails was reached");
-          fail(429, "いま確認コードの送信が混み合っています。しばらくしてからお試しください");
-        }
+        // The service's hour of code mails counts only the mails sent: a request refused below, repeated
+        // within the minute or for a reset of no account mails nothing, and must not close every sign-up.
+        if (limits.codeAllLimit.over("all")) mailsFull();
         if (purpose === "signup") {
           if (await mailboxTaken(db, email)) {
             guard.count("same_mailbox");
@@ -122,6 +126,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
             return { ok: true, minutes: CODE_MINUTES };
           }
         }
+        const slot = limits.codeAllLimit.take("all") ?? mailsFull();
         const digits = await storeCode(db, email, purpose);
         const words = MAIL_TEXT[purpose];
         const rendered = renderMail({
@@ -134,6 +139,7 @@ export function makeSignup({ auth, invites }: { auth: Auth; invites: Invites }) 
         try {
           await mail.send({ to: email, subject: `【Mirevo】確認コード ${digits}`, ...rendered });
         } catch (e) {
+          slot.refund();
           console.warn("[mail]", (e as Error).message);
           events.bump("mailFail");
           fail(424, "確認コードのメールを送れませんでした。少し時間をおいてお試しください", { code: "mail_failed" });
