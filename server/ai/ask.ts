@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { cleanText } from "../../src/ledger/index.js";
 import { events } from "../core/counters.js";
-import { fail, HttpError } from "../core/http.js";
+import { HttpError } from "../core/http.js";
 import {
   type AskFile,
   fileHead,
@@ -86,6 +86,20 @@ async function askCli(system: string, user: UserPart, model: string, o: AskOptio
 /** The words when the model cannot be reached, fails or answers too late. */
 export const MODEL_UNREACHABLE = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
 
+/**
+ * A model that failed, answered as a failed outside service in words; `own` keeps the status it failed with
+ * (the provider's, 408 for its time running out, none when it could not be reached), for a caller whose
+ * answer to a failed model is its own.
+ */
+export class ModelFailed extends HttpError {
+  own: number | undefined;
+  constructor(own: number | undefined) {
+    super(424, MODEL_UNREACHABLE);
+    this.name = "ModelFailed";
+    this.own = own;
+  }
+}
+
 /** A refusal of ours the caller answers as it is: no model set up (503), the AI limit, a bad request. */
 const ours = (e: unknown) => e instanceof HttpError && !isOurTimeout(e);
 
@@ -106,7 +120,7 @@ async function answered(
     if (signal?.aborted || ours(e)) throw e;
     const said = messageOf(e).split("\n")[0]!;
     console.warn(`[ai] ${task} failed (${statusOf(e) ?? "?"} ${redact(said, env ?? process.env).slice(0, 160)})`);
-    fail(424, MODEL_UNREACHABLE);
+    throw new ModelFailed(isOurTimeout(e) ? 408 : statusOf(e));
   }
   return cleanText(text);
 }

@@ -7,7 +7,8 @@ import { statusOf } from "./providers.js";
 
 export const REPLY_EVERY_MS = 80;
 export const KEEP_ALIVE_MS = 15_000;
-const FAILED = "返事を受け取れませんでした。もう一度お試しください。";
+/** The words of a failed turn, whatever its status of 500 or more. */
+export const REPLY_FAILED = "返事を受け取れませんでした。もう一度お試しください。";
 
 /** A reply text, or the way to work it out from the model's text so far: run once per flush at most. */
 export type ReplySoFar = string | (() => string);
@@ -83,7 +84,7 @@ export async function streamAgent(
     status = ac.signal.aborted ? 499 : (statusOf(e) ?? ((e as Error | null)?.message === "timeout" ? 504 : 500));
     if (status !== 499) {
       if (status === 500 && !(e instanceof HttpError)) console.error("[agent] stream", e);
-      const error = status === 504 ? "timeout" : status >= 500 ? FAILED : String((e as Error)?.message ?? e);
+      const error = status === 504 ? "timeout" : status >= 500 ? REPLY_FAILED : String((e as Error)?.message ?? e);
       const extra = e instanceof HttpError ? e.extra : {};
       write("error", { error, ...extra, status });
     }

@@ -24,10 +24,11 @@ import type { ShiftRead } from "../../src/shift/index.js";
 import { today } from "../../src/ledger/index.js";
 import { may, redact } from "../../src/permissions/index.js";
 import { readCardKinds } from "../../src/aiTools/index.js";
-import type { AskOptions } from "../ai/ask.js";
-import type { ReplySoFar } from "../ai/stream.js";
+import { type AskOptions, ModelFailed } from "../ai/ask.js";
+import { REPLY_FAILED, type ReplySoFar } from "../ai/stream.js";
 import type { ToolSet, UserPart } from "../ai/askParts.js";
 import { NO_MODEL } from "../ai/providers.js";
+import { fail } from "../core/http.js";
 import type { SessionUser } from "../core/road.js";
 import { type ResultTools, envelopeToResult } from "./agentResult.js";
 import { prepareAgentContext } from "./context.js";
@@ -114,6 +115,15 @@ export interface TurnFlow {
 
 const noModel = (e: unknown) => (e as { extra?: Obj } | null)?.extra?.code === "no_model";
 
+/**
+ * A model that failed inside the turn: the manager answers with its own words and the status the model failed
+ * with, a server failure where the provider's status would read as the person's own (signed out, too often).
+ */
+function turnFailed(e: ModelFailed): never {
+  if (e.own === 408) fail(408, "timeout");
+  fail(e.own !== undefined && e.own >= 500 ? e.own : 500, REPLY_FAILED);
+}
+
 export function makeTurn(deps: TurnDeps) {
   async function askAgent(
     org: SideOrg,
@@ -136,6 +146,9 @@ export function makeTurn(deps: TurnDeps) {
     };
     try {
       return await turn(org, user, k, request, flow, signal, remaining);
+    } catch (e) {
+      if (e instanceof ModelFailed) turnFailed(e);
+      throw e;
     } finally {
       clearTimeout(timer);
     }

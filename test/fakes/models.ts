@@ -24,6 +24,8 @@ export type ModelFake = {
   requests: ModelRequest[];
   /** Queues answers, taken one per request in order. */
   script: (...answers: Scripted[]) => void;
+  /** The answer to every request the queue does not answer (a provider that is down); none gives the text back. */
+  always: (answer?: Scripted) => void;
   /** The text of the default answers. */
   text: (t: string) => void;
   close: () => Promise<void>;
@@ -160,6 +162,7 @@ export async function startModelFake(): Promise<ModelFake> {
   const requests: ModelRequest[] = [];
   const queue: Scripted[] = [];
   let text = "はい。";
+  let always: Scripted | undefined;
   const server = createServer((req, res) => {
     const arrived = performance.now();
     const chunks: Buffer[] = [];
@@ -174,7 +177,7 @@ export async function startModelFake(): Promise<ModelFake> {
       res.on("finish", () => {
         request.ms = performance.now() - arrived;
       });
-      const next = queue.shift();
+      const next = queue.shift() ?? always;
       const answer = () => {
         if (res.destroyed) return;
         const status = next?.status ?? 200;
@@ -199,6 +202,9 @@ export async function startModelFake(): Promise<ModelFake> {
     url: `http://127.0.0.1:${port}`,
     requests,
     script: (...answers) => queue.push(...answers),
+    always: (answer) => {
+      always = answer;
+    },
     text: (t) => {
       text = t;
     },

@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { integrationRows } from "../../server/integrations/rows.js";
 import { blankState, type State, today } from "../../src/ledger/index.js";
 import { NO_MODEL } from "../../server/ai/providers.js";
@@ -323,12 +323,15 @@ describe("with a provider that cannot be reached", () => {
   }, 60_000);
   afterAll(() => down?.close());
 
-  it("answers the message and the summary as a failed outside service, in words", async () => {
+  it("answers the message as a failed turn and the summary as a failed outside service, in words", async () => {
     const p = await person(down.db, "山田");
     const { kennel: k } = await ownedOrg(down.db, p.id);
     const words = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
     const msg = await down.post(`/api/agent?k=${k}`, p.cookie, { message: "こんにちは" }, { origin: down.base });
-    expect([msg.status, (await msg.json()).error]).toEqual([424, words]);
+    expect([msg.status, (await msg.json()).error]).toEqual([
+      500,
+      "返事を受け取れませんでした。もう一度お試しください。",
+    ]);
     const sum = await down.post(
       `/api/summarize?k=${k}`,
       p.cookie,
@@ -483,4 +486,74 @@ describe("a model stream that floods or never ends", () => {
       expect(slowest).toBeLessThan(Math.max(100, took / 3));
     },
   );
+});
+
+describe("with a provider that answers 500", () => {
+  const FAILED = "返事を受け取れませんでした。もう一度お試しください。";
+  const UNREACHABLE = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
+  let broken: ModelFake;
+  let down: OrgWorld;
+  let p: { cookie: string };
+  let k: string;
+  beforeAll(async () => {
+    broken = await startModelFake();
+    broken.always({ status: 500, body: { type: "error", error: { type: "api_error", message: "Internal" } } });
+    down = await startWorld({ mail: false, env: fakeEnv(broken, { OPENAI_API_KEY: "" }) });
+    const me = await person(down.db, "田中");
+    p = me;
+    ({ kennel: k } = await ownedOrg(down.db, me.id));
+  }, 60_000);
+  afterAll(async () => {
+    await down?.close();
+    await broken?.close();
+  });
+
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    down.post(`${path}?k=${k}`, p.cookie, body, { origin: down.base, ...headers });
+
+  /** The answer, with what the server logged meanwhile: never an error, one "[ai]" line. */
+  async function logged<T>(send: () => Promise<T>): Promise<{ out: T; warned: string[] }> {
+    const error = vi.spyOn(console, "error");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const out = await send();
+      expect(error).not.toHaveBeenCalled();
+      const warned = warn.mock.calls.map((c) => c.join(" "));
+      expect(warned.join("\n")).not.toMatch(/\n\s+at /);
+      return { out, warned: warned.filter((l) => l.startsWith("[ai] ")) };
+    } finally {
+      error.mockRestore();
+      warn.mockRestore();
+    }
+  }
+
+  it("answers the manager's turn with the provider's status and the turn's words, as JSON and as the stream", async () => {
+    const json = await logged(async () => {
+      const r = await post("/api/agent", { message: "こんにちは" });
+      return [r.status, await r.json()];
+    });
+    expect(json.out).toEqual([500, { error: FAILED }]);
+    expect(json.warned).toHaveLength(1);
+
+    const stream = await logged(async () => {
+      const r = await post("/api/agent", { message: "こんにちは" }, { accept: "text/event-stream" });
+      return [r.status, (await eventsOf(r)).at(-1)];
+    });
+    expect(stream.out).toEqual([200, { event: "error", data: { error: FAILED, status: 500 } }]);
+  }, 60_000);
+
+  it("keeps the failed outside service's 424 where the route's answer is no turn of the manager", async () => {
+    const sent = await logged(async () => {
+      const sum = await post("/api/summarize", { turns: [{ role: "user", text: "こんにちは" }] });
+      const map = await post("/api/map", { sheet: "犬", rows: [["列甲"], ["モカ"]] });
+      return [
+        [sum.status, (await sum.json()).error],
+        [map.status, (await map.json()).error],
+      ];
+    });
+    expect(sent.out).toEqual([
+      [424, UNREACHABLE],
+      [424, UNREACHABLE],
+    ]);
+  }, 60_000);
 });

@@ -1,5 +1,6 @@
 // A model that is set up but fails: the local tool installed yet not signed in exits 1 on every call. Every
-// route that asks it answers as for a model that cannot be reached, in words, and logs no server error.
+// route that asks it answers as for a model that cannot be reached, in words, and logs no server error; the
+// manager's turn answers as a failed turn, in its own words.
 import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +10,7 @@ import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { blankPhoto, type ModelRoute, modelRoutes } from "./modelRoutes.js";
 
 const WORDS = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
+const TURN_FAILED = "返事を受け取れませんでした。もう一度お試しください。";
 
 const dir = mkdtempSync(join(tmpdir(), "mv-signed-out-"));
 const program = join(dir, "claude");
@@ -32,20 +34,20 @@ forEachEngine("a model that fails", (engine) => {
     (path: string, body: unknown, headers: Record<string, string> = {}) =>
     () =>
       w.post(`${path}?k=${owner.kennel}`, owner.cookie, body, { origin: w.base, ...headers });
-  const routes: ModelRoute[] = [
-    ...modelRoutes(() => ({ w, owner, photo }), "メモ"),
-    ["/api/agent", null, manager("/api/agent", { message: "こんにちは" })],
-    ["/api/summarize", null, manager("/api/summarize", { turns: [{ role: "user", text: "こんにちは" }] })],
+  const routes: [...ModelRoute, status: number, words: string][] = [
+    ...modelRoutes(() => ({ w, owner, photo }), "メモ").map((r): [...ModelRoute, number, string] => [...r, 424, WORDS]),
+    ["/api/agent", null, manager("/api/agent", { message: "こんにちは" }), 500, TURN_FAILED],
+    ["/api/summarize", null, manager("/api/summarize", { turns: [{ role: "user", text: "こんにちは" }] }), 424, WORDS],
   ];
 
   it.each(routes)(
-    "%s answers 424 in words",
-    async (_, __, send) => {
+    "%s answers in words",
+    async (_, __, send, status, words) => {
       const error = vi.spyOn(console, "error");
       const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
       try {
         const r = await send();
-        expect([r.status, (await r.json()).error]).toEqual([424, WORDS]);
+        expect([r.status, (await r.json()).error]).toEqual([status, words]);
         expect(error).not.toHaveBeenCalled();
         expect(warn.mock.calls.some((c) => String(c[0]).startsWith("[ai] "))).toBe(true);
       } finally {
@@ -59,7 +61,7 @@ forEachEngine("a model that fails", (engine) => {
   it("tells the manager's stream the same words", async () => {
     const r = await manager("/api/agent", { message: "こんにちは" }, { accept: "text/event-stream" })();
     const text = await r.text();
-    expect(text).toContain(`"error":"${WORDS}"`);
-    expect(text).toContain('"status":424');
+    expect(text).toContain(`"error":"${TURN_FAILED}"`);
+    expect(text).toContain('"status":500');
   });
 });
