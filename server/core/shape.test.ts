@@ -53,7 +53,15 @@ beforeAll(async () => {
           ({ body }) => ({ body }),
         ),
         "POST /report": route(
-          { body: z.object({ message: z.string() }), refuse: { error: "報告の形が違います" } },
+          {
+            body: z.object({ message: z.string() }),
+            refuse: { error: "報告の形が違います" },
+            unreadable: { error: "報告の形が違います" },
+          },
+          () => ({ ok: true }),
+        ),
+        "POST /ledger": route(
+          { body: z.object({ schema: z.literal(2) }), refuse: { error: "台帳の形が違います" } },
           () => ({ ok: true }),
         ),
         "POST /counted": route(
@@ -172,6 +180,8 @@ describe("a route's own reading of what does not fit", () => {
     ],
     ["a whole body of the wrong kind in the route's words", "/report", [1], 400, { error: "報告の形が違います" }],
     ["a body that is not JSON in the route's words", "/report", "error", 400, { error: "報告の形が違います" }],
+    ["JSON of the wrong shape in the route's words", "/ledger", { schema: 1 }, 400, { error: "台帳の形が違います" }],
+    ["a body that is not JSON in the reader's words", "/ledger", "{oops", 400, { error: "JSON が読めません" }],
   ])("answers %s", async (_, path, body, status, answer) => {
     const r = await post(path, typeof body === "string" ? body : JSON.stringify(body));
     expect(r.status).toBe(status);

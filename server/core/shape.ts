@@ -41,6 +41,11 @@ export interface Shape {
   first?: (ctx: HandlerContext) => unknown;
   /** The route's own answer to a request that does not fit: one for every field, or by the field that failed. */
   refuse?: Refusal | ((field: string) => Refusal | undefined);
+  /**
+   * The route's own answer to a body the reader cannot read (no JSON, nested too deep, a gzip that does not
+   * unpack), where the route words it as a body of the wrong shape; else the reader's own words stand.
+   */
+  unreadable?: Refusal;
 }
 
 /**
@@ -127,9 +132,7 @@ export async function readShapedBody(req: IncomingMessage, s: Shape, weighing?: 
       ? queryValues(formFields((await readBody(req, limit)).toString("utf8")))
       : await json(req, limit, weighing);
   } catch (e) {
-    // a body that is not JSON at all does not fit either: the route's own words say so where it has them
-    const own = e instanceof HttpError && e.status === 400 && s.refuse ? refusalFor(s.refuse, "") : undefined;
-    if (own) refuseWith(own, (e as HttpError).message);
+    if (e instanceof HttpError && e.status === 400 && s.unreadable) refuseWith(s.unreadable, e.message);
     throw e;
   }
   return parse(s.body!, value, s.refuse);

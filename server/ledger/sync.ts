@@ -122,7 +122,8 @@ const STATE_PUT = {
       keep: z.boolean().optional(),
     })
     .refine((b) => (b.patch !== undefined ? b.baseRev !== undefined : b.doc !== undefined), { error: BAD_SHAPE }),
-  // whatever does not fit is a ledger of the wrong shape, in the ledger's own words
+  // JSON that does not fit is a ledger of the wrong shape, in the ledger's own words; a body that is no JSON
+  // at all keeps the reader's
   refuse: { error: BAD_SHAPE },
 } satisfies Shape;
 

@@ -12,11 +12,13 @@ const NOTE_MAX = 2000;
 
 // A crashing page's words are read leniently where the report is read (`readReport`): a field of another kind
 // is empty or taken as text, never a refusal of the whole report; a body that is no object is refused in the
-// report's own words.
+// report's own words, as is one that is no JSON at all.
+const NO_OBJECT = { error: "報告の形が違います" };
 const REPORT = {
   limit: BODY_MAX,
   body: z.looseObject({}),
-  refuse: { error: "報告の形が違います" },
+  refuse: NO_OBJECT,
+  unreadable: NO_OBJECT,
 };
 
 export function makeReports({ db }: { db: Db }) {

@@ -1,3 +1,4 @@
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../server/core/crypto.js";
 import type { State } from "../../src/ledger/index.js";
@@ -37,7 +38,12 @@ forEachEngine("requests read as their routes read them", (engine) => {
         ...fresh(),
         ...headers,
       },
-      body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+      body:
+        body === undefined
+          ? undefined
+          : typeof body === "string" || body instanceof Buffer
+            ? body
+            : JSON.stringify(body),
     });
   const answer = async (r: Response) => {
     const text = await r.text();
@@ -293,6 +299,24 @@ forEachEngine("requests read as their routes read them", (engine) => {
         want.push([label, status, expected]);
       }
       expect(got).toMatchObject(want);
+    });
+
+    it("keeps the body reader's words for a body that is no JSON, save where the route words that itself", async () => {
+      const gzip = { "content-encoding": "gzip" };
+      const cases: [method: string, path: string, who: Who, body: string | Buffer, headers: Obj, error: string][] = [
+        ["PUT", `/api/state${q()}`, "owner", "{oops", {}, "JSON が読めません"],
+        ["PUT", `/api/state${q()}`, "owner", "[".repeat(101), {}, "JSON が読めません"],
+        ["PUT", `/api/state${q()}`, "owner", Buffer.from("no gzip"), gzip, "圧縮されたデータが読めません"],
+        ["PUT", `/api/state${q()}`, "owner", gzipSync('{"doc":{"schema":1}}'), gzip, "台帳の形が違います"],
+        ["POST", "/api/report", "none", "{oops", {}, REPORT_SHAPE],
+        ["POST", "/api/report", "none", Buffer.from("no gzip"), gzip, REPORT_SHAPE],
+      ];
+      const got: unknown[] = [];
+      for (const [method, path, who, body, headers] of cases) {
+        const r = await send(method, path, who, body, headers);
+        got.push([method, path, r.status, (await answer(r)).error]);
+      }
+      expect(got).toEqual(cases.map(([method, path, , , , error]) => [method, path, 400, error]));
     });
 
     it("audits the step-up by the way that was sent", async () => {
