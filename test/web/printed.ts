@@ -44,6 +44,27 @@ export async function printedSheets(pdf: Buffer): Promise<{ width: number; heigh
   return pages;
 }
 
+/**
+ * The first printed page's lines of text, each piece with whether its font draws it as outlines: Chromium draws
+ * a bold it makes up from a regular face so, and a face of its own as the glyphs themselves.
+ */
+export async function printedWeights(pdf: Buffer): Promise<{ text: string; outlined: boolean[] }[]> {
+  const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
+  const page = await doc.getPage(1);
+  await page.getOperatorList();
+  const lines = new Map<number, { text: string; outlined: boolean[] }>();
+  for (const it of (await page.getTextContent()).items) {
+    if (!("str" in it) || !it.str.trim()) continue;
+    const y = Math.round(it.transform[5]);
+    const line = lines.get(y) ?? { text: "", outlined: [] };
+    line.text += it.str;
+    line.outlined.push(!!(page.commonObjs.get(it.fontName) as { isType3Font?: boolean }).isType3Font);
+    lines.set(y, line);
+  }
+  await doc.destroy();
+  return [...lines.values()];
+}
+
 /** Each printed page's text pieces, as a PDF reader gives them back. */
 export const printedPages = async (pdf: Buffer): Promise<Piece[][]> => (await printedSheets(pdf)).map((p) => p.pieces);
 

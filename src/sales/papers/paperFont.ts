@@ -7,5 +7,8 @@ export const PAPER_FONT = `"Hiragino Sans", "BIZ UDPGothic", "Noto Sans JP", "${
 /** IPAex Mincho's companion, which the screens' Mincho text takes in print only. */
 export const PRINT_MINCHO_FAMILY = "MV Paper Mincho";
 export const PRINT_MINCHO_FILE = "/paper/mv-paper-mincho.woff";
-/** The companion's face, for a page served from this system that declares it itself. */
-export const PAPER_FONT_FACE = `@font-face{font-family:"${PAPER_FONT_FAMILY}";src:url("${PAPER_FONT_FILE}") format("woff");font-display:swap}`;
+/** The companion's faces, for a page served from this system that declares them itself: IPAex Gothic too,
+ *  under the companion's name, so that a bold text draws both in one weight (as print.css). */
+export const PAPER_FONT_FACE =
+  `@font-face{font-family:"${PAPER_FONT_FAMILY}";src:local("IPAexGothic"),local("IPAexゴシック");font-display:swap}` +
+  `@font-face{font-family:"${PAPER_FONT_FAMILY}";src:url("${PAPER_FONT_FILE}") format("woff");font-display:swap}`;

@@ -1,10 +1,10 @@
 // Screens and papers printed to PDF in headless Chromium over the built page and the real server, read back:
-// the current design's own print of a long list holds every row.
+// the current design's own print of a long list holds every row, and a bold heading prints in one weight.
 import { describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { printed, printedText } from "../printed.js";
+import { printed, printedText, printedWeights } from "../printed.js";
 
 const NAMES = Array.from({ length: 20 }, (_, i) => `テスト犬${String(i + 1).padStart(2, "0")}号`);
 
@@ -38,6 +38,24 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
       .waitFor({ state: "attached" });
     const text = (await printedText(await printed(page))).replace(/\s/g, "");
     expect(NAMES.filter((n) => !text.includes(n))).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("a semibold heading prints its companion's characters in the weight of the rest", async () => {
+    const { me } = await ownerKennel(run, "見出しの犬舎");
+    const { page, context, problems } = await run.open("/next.html#/dogs", (c) =>
+      c.addCookies(sessionCookies(me.cookie, run.server.url)),
+    );
+    const heading = page.getByRole("heading", { name: "犬たち" }).first();
+    await heading.waitFor();
+    await page.emulateMedia({ media: "print" });
+    // 犬 comes from the companion, たち from IPAex Gothic, at a weight Chromium makes bold from a web face only.
+    expect(await heading.evaluate((h) => getComputedStyle(h).fontWeight)).toBe("600");
+    await page.emulateMedia({ media: "screen" });
+    const line = (await printedWeights(await printed(page))).find((l) => l.text === "犬たち");
+    expect(line?.outlined.length).toBeGreaterThan(1);
+    expect(new Set(line?.outlined)).toHaveLength(1);
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
