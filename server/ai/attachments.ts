@@ -5,6 +5,7 @@ import { type AgentFile, ATTACH } from "../../src/manager/index.js";
 import { fail, HttpError, limiter, readBody } from "../core/http.js";
 import type { Routes } from "../core/road.js";
 import { ignored, route, z } from "../core/shape.js";
+import { givenName } from "../media/names.js";
 import { prepare } from "./files.js";
 
 export const ATTACH_GONE = "添付の時間が過ぎました（30分）。もう一度ファイルを付けて送ってください";
@@ -23,13 +24,7 @@ export interface AttachmentsOptions {
 }
 
 /** A file name as it may be kept and shown: no path or control characters, at most 120 characters. */
-export function cleanName(raw: string | null | undefined): string {
-  const name = (raw ?? "")
-    .replace(/[\\/:*?"<>|\r\n]/g, " ")
-    .trim()
-    .slice(0, 120);
-  return name || "ファイル";
-}
+export const cleanName = (raw: string | null | undefined): string => givenName(raw ?? "", 120, "ファイル");
 
 const userIdOf = (user: unknown): string =>
   typeof user === "string" ? user : String((user as { id?: unknown } | null)?.id ?? "");

@@ -21,7 +21,7 @@ import {
   type ShiftToolSet,
 } from "../../src/manager/index.js";
 import type { ShiftRead } from "../../src/shift/index.js";
-import { today } from "../../src/ledger/index.js";
+import { cutText, today } from "../../src/ledger/index.js";
 import { may, redact } from "../../src/permissions/index.js";
 import { readCardKinds } from "../../src/aiTools/index.js";
 import { type AskOptions, ModelFailed } from "../ai/ask.js";
@@ -250,7 +250,7 @@ export function makeTurn(deps: TurnDeps) {
 
     const { doc: full } = await ledgerOnce();
     const { pm, publicNames } = agentPrivacy(org as never, full, request.context, shiftTools?.memberNames() ?? []);
-    const thread = typeof request.thread === "string" ? request.thread.slice(0, 80) : "";
+    const thread = typeof request.thread === "string" ? cutText(request.thread, 80) : "";
     const context = prepareAgentContext(org as never, full, request.context, message, {
       focus: request.focus,
       business: request.thread === "business",
@@ -302,7 +302,7 @@ export function makeTurn(deps: TurnDeps) {
 
     const parts = agentParts({
       ...(request as Obj),
-      message: message.slice(0, 3000),
+      message: cutText(message, 3000),
       memory: memoryLines,
       app,
       answers: layout && tools.answers ? await tools.answers(thread) : undefined,

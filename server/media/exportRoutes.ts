@@ -13,7 +13,7 @@ import { converter } from "../core/libraries.js";
 import { EXPORT_FORMATS, type ExportOf } from "./exports.js";
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
-import { disposition } from "./names.js";
+import { disposition, givenName } from "./names.js";
 
 const DOC_MAX = 6_000_000;
 const NO_PAPERS = "書類の保存は、お客様の情報を見られる人ができます";
@@ -109,11 +109,7 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
     html: string,
     landscape: boolean,
   ) {
-    const name =
-      rawTitle
-        .replace(/[\\/:*?"<>|\r\n]/g, " ")
-        .trim()
-        .slice(0, 120) || "書類";
+    const name = givenName(rawTitle, 120, "書類");
     if (!html.trim()) fail(400, "書類が空です");
     const page = html.replace(
       LENT,

@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import { may } from "../../src/permissions/index.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
+import { cutText } from "../core/text.js";
 import type { Blob } from "./blob.js";
 import { type MediaKennel, type MediaOrg, type MediaUser, makeMediaStore, objKey, type SealedAt } from "./store.js";
 import { type MediaOrgService, mediaRoutes } from "./routes.js";
@@ -85,7 +86,7 @@ export function makeMedia(deps: { db: Db; org?: MediaOrgService; blob?: Blob | n
         size: body.byteLength,
         createdBy: user.id,
         kind: "attach",
-        thread: String(f.thread ?? "").slice(0, THREAD_MAX),
+        thread: cutText(String(f.thread ?? ""), THREAD_MAX),
         name: f.name,
         attachKind: f.kind,
         pages: typeof f.pages === "number" ? f.pages : null,

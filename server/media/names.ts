@@ -12,6 +12,11 @@ const fileName = (name: string): string =>
     .replace(REFUSED, "_")
     .trim();
 
+/** A name a person gave a file, kept and shown as given: what file systems refuse and line breaks as spaces. */
+export function givenName(raw: string, max: number, empty: string): string {
+  return cutText(raw.replace(/[\\/:*?"<>|\r\n]/g, " ").trim(), max) || empty;
+}
+
 /** A name part file systems accept: refused and control characters as "_", trimmed, cut (40 by default). */
 export function safe(part: string, max = 40, empty = "名前なし"): string {
   // a cut never splits a character in two: half of one cannot be written as UTF-8 or percent-encoded

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cutChars, titleFrom } from "./cutChars.js";
+import { cutChars, cutText, titleFrom } from "./cutChars.js";
 
 const LONE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -14,6 +14,19 @@ describe("cutChars", () => {
     ["nothing for none", "あ", 0, ""],
   ])("keeps %s", (_, text, max, cut) => {
     expect(cutChars(text, max)).toBe(cut);
+  });
+});
+
+describe("cutText", () => {
+  it.each([
+    ["a short text whole", "ab😀", 4, "ab😀"],
+    ["a pair cut in two before it", "ab😀", 3, "ab"],
+    ["a pair that ends at the count", "ab😀c", 4, "ab😀"],
+    ["nothing for no room", "😀", 1, ""],
+    ["nothing for none", "abc", 0, ""],
+    ["nothing for less than none", "abc", -1, ""],
+  ])("keeps %s", (_, text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
   });
 });
 

@@ -7,6 +7,7 @@ const graphemes = new Intl.Segmenter("ja", { granularity: "grapheme" });
 /** At most `max` UTF-16 units (a storage or file limit), never ending inside a surrogate pair. */
 export function cutText(text: string, max: number): string {
   if (text.length <= max) return text;
+  if (max <= 0) return "";
   const end = max > 0 && /[\uD800-\uDBFF]/.test(text[max - 1]) && /[\uDC00-\uDFFF]/.test(text[max]) ? max - 1 : max;
   return text.slice(0, end);
 }

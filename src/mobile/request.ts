@@ -1,6 +1,7 @@
 // What a phone request says besides its kennel: the app's build, the conversation it means, the answer kinds
 // it draws, and the name its person's lines go under.
 import { phoneCardKinds as builtInKinds, readCardKinds } from "../aiTools/index.js";
+import { cutText } from "../ledger/index.js";
 
 type Headers = Readonly<Record<string, string | string[] | undefined>>;
 
@@ -19,9 +20,12 @@ export function who(user: object | null | undefined): string {
   return name.split(/\s+/u)[0] || name;
 }
 
-/** The conversation a request means: the body's, else the query's, else "main"; cut to 80 characters. */
+/**
+ * The conversation a request means: the body's, else the query's, else "main"; cut to 80 characters, never
+ * inside a pair, so the id a message is written under is the id it is read back by.
+ */
 export const threadOf = (query: { thread?: string }, body?: { thread?: string }): string =>
-  (body?.thread || query.thread || "main").slice(0, THREAD_MAX);
+  cutText(body?.thread || query.thread || "main", THREAD_MAX);
 
 /** The answer kinds a phone draws: its own list when it sends one, else the built-in list of its build. */
 export function phoneCardKinds(body: unknown, build: number): string[] {

@@ -248,6 +248,19 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     expect(reply.text).toBe("読みました。");
   });
 
+  it("cuts a long conversation id before a character, so it is read back by the id the phone sent", async () => {
+    const other = await w.signup("長い会話犬舎");
+    fake.text(JSON.stringify({ reply: "はい。" }));
+    const thread = `${"t".repeat(79)}😀`;
+    const r = await w.post(`/api/mobile/say?k=${other.kennel}`, other.cookie, { text: "こんにちは", thread }, PHONE);
+    expect(r.status).toBe(200);
+    const doc = (await w.app.ledger.load(other.org, other.kennel))!.doc;
+    const said = (doc.msgs ?? []).filter((m) => m.text === "こんにちは" || m.text === "はい。");
+    expect(said.map((m) => m.thread)).toEqual(["t".repeat(79), "t".repeat(79)]);
+    const read = await phone(other, `/api/mobile/thread?k=${other.kennel}&thread=${encodeURIComponent(thread)}`);
+    expect((await read.json()).messages.map((m: { text: string }) => m.text)).toEqual(["こんにちは", "はい。"]);
+  });
+
   it("writes a draft with 書く once, refuses a stale id, and answers a ledger rule's refusal with its words", async () => {
     const at = "2026-11-06T10:00";
     await write((doc) => ({
