@@ -19,6 +19,7 @@ import {
 } from "./askParts.js";
 import { canDisableThinking, claudeEffort } from "./route.js";
 import { report } from "./usage.js";
+import { cutText } from "../../src/ledger/index.js";
 
 type Block = Record<string, unknown>;
 type Message = { role: "user" | "assistant"; content: string | Block[] };
@@ -29,7 +30,7 @@ export function claudeBlock(file: AskFile, files: readonly AskFile[]): Block {
   const data = b64(file.data ?? new Uint8Array());
   if (isPdf(file)) {
     const doc: Block = { type: "document", source: { type: "base64", media_type: "application/pdf", data } };
-    if (file.name) doc.title = file.name.slice(0, 120);
+    if (file.name) doc.title = cutText(file.name, 120);
     return doc;
   }
   return { type: "image", source: { type: "base64", media_type: file.type ?? "image/jpeg", data } };

@@ -5,6 +5,7 @@ import { fileKindOf } from "../../src/sheets/index.js";
 import { HttpError } from "../core/http.js";
 import { converter, type Sharp } from "../core/libraries.js";
 import { type Cell, readDocxXml, readSheetSafe, workbookRows, workerLine } from "../reading/index.js";
+import { cutText } from "../../src/ledger/index.js";
 
 export type Sniffed = "pdf" | "image" | "heic" | "word" | "sheet" | "text";
 export type Prepared =
@@ -72,7 +73,7 @@ export function decode(bytes: Uint8Array): string {
 
 /** A text bounded to 30,000 characters. */
 export function cut(text: string): string {
-  return text.length > ATTACH.textChars ? `${text.slice(0, ATTACH.textChars)}\n${LONG_TEXT}` : text;
+  return text.length > ATTACH.textChars ? `${cutText(text, ATTACH.textChars)}\n${LONG_TEXT}` : text;
 }
 
 // ---- pictures ----------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // What the outside MCP services speak: sign-in discovery, client registration, token requests, PKCE and
 // the tool listing over Streamable HTTP (the MCP SDK's client). No token or secret is ever put into an error message or a log line.
 import { createHash, randomBytes } from "node:crypto";
+import { cutText } from "../../src/ledger/index.js";
 
 type Json = Record<string, unknown>;
 const ASK_MS = 15_000;
@@ -103,7 +104,7 @@ export async function tokenRequest(
   });
   const body: unknown = await r.json().catch(() => null);
   if (!r.ok || !isObj(body) || typeof body.access_token !== "string" || !body.access_token) {
-    const code = isObj(body) && typeof body.error === "string" ? body.error.slice(0, 80) : "";
+    const code = isObj(body) && typeof body.error === "string" ? cutText(body.error, 80) : "";
     throw new Error(`token ${r.status} ${code}`.trim());
   }
   return {

@@ -1,3 +1,4 @@
+import { cutText } from "../../src/ledger/index.js";
 // The instructions and the user text of the call that folds a conversation's older turns into its summary.
 // The summary stands in every later prompt of the conversation, so it must never grow facts or commands.
 
@@ -97,4 +98,4 @@ export function summaryPrompt(
 }
 
 /** The summary kept from the model's answer (private data already put back): trimmed, at most 600 units. */
-export const summaryText = (answer: unknown): string => said(answer).trim().slice(0, SUMMARY_MAX);
+export const summaryText = (answer: unknown): string => cutText(said(answer).trim(), SUMMARY_MAX);

@@ -13,6 +13,7 @@ import { buildExport } from "../media/exports.js";
 import { explain, type GoogleClient } from "./client.js";
 import { fyOf, japanDay, msSetting } from "./sync.js";
 import { askedKennel, kennelQuery, route, z } from "../core/shape.js";
+import { cutText } from "../../src/ledger/index.js";
 
 const K = { query: kennelQuery };
 // Copies go on or off only as the request says.
@@ -67,11 +68,7 @@ export function dueOf(record: CopiesRecord | null | undefined, nowMs: number) {
 
 /** A kennel's name as a file name part: forbidden and control characters as "_", at most 40 characters. */
 export function safeName(name: string): string {
-  const s = name
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")
-    .trim()
-    .slice(0, 40);
-  return s || "犬舎";
+  return cutText(name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_").trim(), 40) || "犬舎";
 }
 
 /** The failure in words: Drive's explanation, with its button hint replaced by the copies' own. */

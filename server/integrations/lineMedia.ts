@@ -3,6 +3,7 @@
 // only pictures, video, audio and PDF as themselves, everything else as a download that never runs as a page.
 import { disposition } from "../media/index.js";
 import type { LineApi, LineCred } from "./lineApi.js";
+import { cutText } from "../../src/ledger/index.js";
 
 type Obj = Record<string, any>;
 
@@ -27,7 +28,7 @@ const PHOTO_SIDE = 1600;
 
 /** The words of a message without text. */
 export function WHAT(kind: string, fileName?: unknown): string {
-  if (kind === "file" && typeof fileName === "string" && fileName) return "（ファイル：" + fileName.slice(0, 80) + "）";
+  if (kind === "file" && typeof fileName === "string" && fileName) return "（ファイル：" + cutText(fileName, 80) + "）";
   return Object.hasOwn(WORDS, kind) ? WORDS[kind] : "（メッセージ）";
 }
 

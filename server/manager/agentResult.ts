@@ -21,6 +21,7 @@ import {
 } from "../../src/manager/index.js";
 
 import { CERT_KINDS } from "../media/index.js";
+import { cutText } from "../../src/ledger/index.js";
 
 type Obj = Record<string, unknown>;
 type Maybe<T> = T | Promise<T>;
@@ -93,7 +94,7 @@ function saveFilesOf(env: AgentEnvelope, turn: ResultTurn): AgentResult["saveFil
     if (!f?.id || (f.kind !== "image" && f.kind !== "pdf")) continue;
     if (!turn.newIds.includes(f.id) && !keepAny) continue;
     if (!Object.hasOwn(CERT_KINDS, text(e.kind)) || blank(e.dog)) continue;
-    out.push({ file: f.id, name: f.name, dog: text(e.dog).trim().slice(0, 40), kind: text(e.kind) });
+    out.push({ file: f.id, name: f.name, dog: cutText(text(e.dog).trim(), 40), kind: text(e.kind) });
   }
   return out;
 }
@@ -108,8 +109,8 @@ function draftsOf(env: AgentEnvelope, inbox: unknown): NonNullable<AgentResult["
     if (!thread) continue;
     const draft: Obj = { kind: "reply", thread: d.thread };
     if (thread.dog !== undefined) draft.dog = thread.dog;
-    if (typeof d.to === "string") draft.to = d.to.slice(0, 40);
-    draft.text = text(d.text).trim().slice(0, 2000);
+    if (typeof d.to === "string") draft.to = cutText(d.to, 40);
+    draft.text = cutText(text(d.text).trim(), 2000);
     out.push(draft as NonNullable<AgentResult["drafts"]>[number]);
   }
   return out;
@@ -118,7 +119,7 @@ function draftsOf(env: AgentEnvelope, inbox: unknown): NonNullable<AgentResult["
 const cut = (v: unknown, n: number, most: number) =>
   list(v)
     .filter((x): x is string => !blank(x))
-    .map((x) => x.trim().slice(0, n))
+    .map((x) => cutText(x.trim(), n))
     .slice(0, most);
 
 function sheetOf(env: AgentEnvelope, sheets: unknown): Obj | undefined {
@@ -138,7 +139,7 @@ function sheetImportOf(env: AgentEnvelope, file: Obj): AgentResult["sheetImport"
     use: cut(s.use, 40, 30),
     skip: cut(s.skip, 40, 30),
   };
-  if (typeof s.why === "string") out.why = s.why.slice(0, 300);
+  if (typeof s.why === "string") out.why = cutText(s.why, 300);
   return out as AgentResult["sheetImport"];
 }
 

@@ -11,6 +11,7 @@ import { MCP_SYSTEM } from "../ai/readingPrompts.js";
 import type { Db } from "../core/db/types.js";
 import type { SessionUser } from "../core/road.js";
 import { canEnter } from "../org/core.js";
+import { cutText } from "../../src/ledger/index.js";
 
 type Obj = Record<string, unknown>;
 
@@ -94,12 +95,12 @@ export function makeSideQuestions(deps: SideDeps) {
     deps.aiLimit(String(user.id));
     try {
       const timeout = Math.min(120_000, budget ? budget.remaining() : 120_000);
-      const text = await deps.askMcp(MCP_SYSTEM[service] ?? "", question.slice(0, 2000), servers, {
+      const text = await deps.askMcp(MCP_SYSTEM[service] ?? "", cutText(question, 2000), servers, {
         org: org.id,
         timeout,
         ...(budget?.signal ? { signal: budget.signal } : {}),
       });
-      return guardAgentOutput(said(text.trim().slice(0, 4000)), []) as AgentResult;
+      return guardAgentOutput(said(cutText(text.trim(), 4000)), []) as AgentResult;
     } catch (e) {
       budget?.remaining();
       if (statusOf(e) === 429) throw e;

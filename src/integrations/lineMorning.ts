@@ -1,7 +1,7 @@
 // The staff group's morning message: the day's tasks, tasks left undone, overdue health checks, heats and
 // births due. Pure; the server gives it the masked copy, since the whole group reads it.
 import { breedingBoard, dogStatus, healthBoard } from "../breeding/index.js";
-import { addDays, lifeOf, md, type State } from "../ledger/index.js";
+import { addDays, lifeOf, md, type State, cutText } from "../ledger/index.js";
 
 export const LINE_TEXT_MAX = 4900;
 const WEEKDAY = ["日", "月", "火", "水", "木", "金", "土"];
@@ -16,7 +16,7 @@ export function listLines(items: readonly string[], n: number): string[] {
   return out;
 }
 
-export const cutLine = (text: string): string => text.slice(0, LINE_TEXT_MAX);
+export const cutLine = (text: string): string => cutText(text, LINE_TEXT_MAX);
 
 export function morningText(s: State, on: string): string {
   const open = (s.tasks ?? []).filter((t) => t && !t.done && !t.skipped && typeof t.date === "string");

@@ -2,6 +2,7 @@
 // Collections are never changed in place, so an index is kept per collection object (WeakMap keyed by
 // the array) and lives as long as that array does.
 import type { Area, ClimateRoom, Customer, Deal, Dog, Litter, MoneyEntry, Rec, State, Unit } from "./document.js";
+import { cutText } from "./cutChars.js";
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
@@ -507,7 +508,7 @@ export function unique<T>(list: readonly T[]): T | undefined {
 export function str(value: unknown, max = 200): string | undefined {
   if (typeof value !== "string") return undefined;
   const t = value.trim();
-  return t ? t.slice(0, max) : undefined;
+  return t ? cutText(t, max) : undefined;
 }
 
 const PLAIN_NUMBER = /^[+-]?(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d+)?$/;

@@ -2,7 +2,7 @@
 // checked, and written as one receipt; side entries alone change the ledger without one.
 import { type Action, applyAll, describe, receiptLines, receiptNo } from "../actions/index.js";
 import { dogStatus, doneActions } from "../breeding/index.js";
-import { type Dog, type Receipt, type State, dogById, uid } from "../ledger/index.js";
+import { type Dog, type Receipt, type State, dogById, uid, cutText } from "../ledger/index.js";
 import { checkPhoneActions } from "./phoneCheck.js";
 import { MatingRefusal, matingActions } from "./mating.js";
 import { customerUpdate, dealNote, supplyAdjust } from "./business/edits.js";
@@ -293,7 +293,7 @@ export function act(state: State, args: ActArgs): ActResult {
     return refuse(e instanceof Error ? e.message : String(e));
   }
   const summary = summaryOf(state, checked.actions);
-  const raw = typeof args.raw === "string" ? args.raw.slice(0, 200) : "";
+  const raw = typeof args.raw === "string" ? cutText(args.raw, 200) : "";
   const receipt: Receipt = {
     id: receiptId,
     no: receiptNo(doc.receipts, day),

@@ -1,7 +1,7 @@
 // The album of every dog the kennel has had, and the one search over dogs, customers, entries, records and
 // conversations. Who a dog went to, and customers at all, only for a person who may see customers.
 import { ALBUM_LABEL, ALBUM_TABS, type AlbumCard, albumOf, fold } from "../breeding/index.js";
-import { type Dog, KIND_LABEL, type Rec, type State } from "../ledger/index.js";
+import { type Dog, KIND_LABEL, type Rec, type State, cutText } from "../ledger/index.js";
 import { chipOf, type DogChip, living, text } from "./chip.js";
 
 const LIFE_STATUS: Readonly<Record<string, string>> = {
@@ -76,7 +76,7 @@ const has = (value: unknown, q: string): boolean => {
 };
 
 export function searchView(state: State, query: unknown, on: string, limited: boolean) {
-  const q = fold(text(query)).slice(0, QUERY_MAX);
+  const q = cutText(fold(text(query)), QUERY_MAX);
   if (!q) return { dogs: [], customers: [], tasks: [], records: [], threads: [] };
   const matched = state.dogs.filter((d) => [d.name, d.no, d.breed, d.mc, d.pedigree, d.color].some((v) => has(v, q)));
   const rank = (d: Dog) => (living(d) ? 0 : 2) + (fold(text(d.name)).startsWith(q) ? 0 : 1);

@@ -2,7 +2,7 @@
 // photos, deworming records, contacts, the food note, the limits), and the listing materials (rows with
 // where a missing value is entered, the introduction and its draft, lines to copy, photos, other puppies).
 import { pupName } from "../breeding/index.js";
-import { type Dog, japanDayAt, LISTING_INTRO_MAX, type State, today } from "../ledger/index.js";
+import { type Dog, japanDayAt, LISTING_INTRO_MAX, type State, today, cutText } from "../ledger/index.js";
 import {
   defaultWelcomeOptions,
   dewormChoices,
@@ -86,7 +86,7 @@ export function welcomeFacts(doc: State, dog: Dog, since: string | null, times: 
     parents: [dog.sire, dog.dam].some((p) => typeof p === "string" && p.trim() !== ""),
     phone: text(profile.phone),
     email: text(profile.email),
-    food: text(dog.food).slice(0, WELCOME_LIMITS.food),
+    food: cutText(text(dog.food), WELCOME_LIMITS.food),
     limits: WELCOME_LIMITS,
   };
 }

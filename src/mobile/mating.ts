@@ -1,7 +1,7 @@
 // A mating from the phone: the partner as the phone names it, the check shown before writing (never a
 // block), and the ledger actions one mating becomes, its stud fee with it.
 import { closeKin, coiOfMating, level, matingWarnings, METHOD_LABEL, outsideRef, pct } from "../breeding/index.js";
-import { type Dog, type OutsideDog, type State, addDays } from "../ledger/index.js";
+import { type Dog, type OutsideDog, type State, addDays, cutText } from "../ledger/index.js";
 import { text } from "./chip.js";
 import { pairColorsView } from "./genetics.js";
 
@@ -81,7 +81,7 @@ export function matingActions(state: State, m: Obj): Obj[] {
   const method = Object.hasOwn(METHOD_LABEL, text(m.method)) ? text(m.method) : "natural";
   const place = (PLACES as readonly string[]).includes(text(m.place)) ? text(m.place) : "この犬舎";
   const certificate = (CERTIFICATES as readonly string[]).includes(text(m.certificate)) ? text(m.certificate) : "none";
-  const memo = text(m.note).trim().slice(0, NOTE_MAX);
+  const memo = cutText(text(m.note).trim(), NOTE_MAX);
   const note = [METHOD_LABEL[method], place === "この犬舎" ? "" : place, memo].filter(Boolean).join(" · ");
   const meta: Obj = { method };
   if (place !== "この犬舎") meta.place = place;

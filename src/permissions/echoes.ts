@@ -1,7 +1,7 @@
 // Copies made by earlier rules of the staff copy: visual masks from before the mask token, and references that
 // an older projection masked (with the rows the conversation filter then dropped). Both come back from the
 // server's own version only, and only where the copy shows exactly what those rules made of it.
-import { isRecord, MASK_TOKEN, type State } from "../ledger/index.js";
+import { isRecord, MASK_TOKEN, type State, cutText } from "../ledger/index.js";
 import { idsIn, idTest, maskerOf, maskWordsOf, privateCustomIds, redact } from "./copy.js";
 import { stintKey } from "./lists.js";
 import { masker } from "./masker.js";
@@ -78,7 +78,7 @@ export function restoreLegacyEchoes(mine: State, full: State): State {
         return line.type === "inspect" ? line : undefined;
       case "notes":
         return line.type === "climate.note" && isText(line.text)
-          ? { ...line, text: line.text.trim().slice(0, 200) }
+          ? { ...line, text: cutText(line.text.trim(), 200) }
           : undefined;
       default:
         return line.type === "outside.save" && isRecord(line.dog) ? line.dog : undefined;

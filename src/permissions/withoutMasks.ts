@@ -1,6 +1,6 @@
 // The last pass of a staff save: every mask still left anywhere is put back from the stored versions by row
 // identity, or the field takes the server's value, or a new row holding a mask is dropped. Never by position.
-import { isRecord, type State } from "../ledger/index.js";
+import { isRecord, type State, cutText } from "../ledger/index.js";
 import { maskerOf, type MaskEdits, privateCustomIds, rememberMaskEdit, restoreMask } from "./copy.js";
 import { stintKey } from "./lists.js";
 import { visibleAction } from "./hidden.js";
@@ -55,7 +55,7 @@ function counterpart(line: Obj | undefined, row: Obj, key: string): Obj | undefi
       return line.type === "task" ? line : undefined;
     case "notes":
       return line.type === "climate.note"
-        ? { ...line, text: isText(line.text) ? line.text.trim().slice(0, 200) : line.text }
+        ? { ...line, text: isText(line.text) ? cutText(line.text.trim(), 200) : line.text }
         : undefined;
     case "memory":
       return line.type === "record" && line.kind === "note" ? { ...line, text: line.value } : undefined;

@@ -1,3 +1,4 @@
+import { cutText } from "../ledger/index.js";
 // The rules a client report is cut and grouped by. The page computes the same signature as the server, so
 // it need not send one error twice.
 
@@ -20,7 +21,7 @@ export type ReportKind = (typeof REPORT_KINDS)[number];
 
 /** The value as text (empty for none), cut to its first `n` code units. */
 export function clip(value: unknown, n: number): string {
-  return (value === undefined || value === null ? "" : String(value)).slice(0, n);
+  return cutText(value === undefined || value === null ? "" : String(value), n);
 }
 
 /** cyrb53 with seed 0 over the UTF-16 code units, in base 36. */

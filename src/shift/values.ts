@@ -1,5 +1,6 @@
 // The value rules of the shift document: ids, times, hours, duties, patterns and posts, and the defaults.
 import type { ShiftCell, ShiftDoc, ShiftHours, ShiftJob, ShiftPattern, ShiftPost } from "./types.js";
+import { cutText } from "../ledger/index.js";
 
 export const isRecord = (v: unknown): v is Record<string, any> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -49,7 +50,7 @@ export const isWord = (v: unknown, n: number): v is string =>
 export const words = isWord;
 
 /** A note as stored: trimmed, cut to 80 code units; empty means none. */
-export const shortText = (v: string): string => v.trim().slice(0, 80);
+export const shortText = (v: string): string => cutText(v.trim(), 80);
 
 const onlyKeys = (v: Record<string, unknown>, keys: readonly string[]) => Object.keys(v).every((k) => keys.includes(k));
 

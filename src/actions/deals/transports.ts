@@ -1,7 +1,17 @@
 // The transport book (輸送帳簿), kept five years for the prefecture, and letters from new families.
 // Days in the book must be real days no later than the day of writing: a bad one would stand for years.
 import { FOLLOW_TAG, letterValue, validDay } from "../../breeding/index.js";
-import { addDays, type Dog, type Rec, type State, type Task, uid, dealsOfDog, dogWithId } from "../../ledger/index.js";
+import {
+  addDays,
+  type Dog,
+  type Rec,
+  type State,
+  type Task,
+  uid,
+  dealsOfDog,
+  dogWithId,
+  cutText,
+} from "../../ledger/index.js";
 import { NO_DOG, date, japanTime, need, onlyText } from "../frame/common.js";
 import { type Action, type ApplyContext, type CardBase, registerAction } from "../frame/registry.js";
 
@@ -115,7 +125,7 @@ function applyFollowup(s: State, a: Action, ctx: ApplyContext): State {
     dogId: dog.id,
     at,
     kind: "letter",
-    value: letterValue(tag, onlyText(a.note).slice(0, 2000)),
+    value: letterValue(tag, cutText(onlyText(a.note), 2000)),
     by: ctx.by,
     src: ctx.src,
     meta,

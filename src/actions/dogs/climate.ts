@@ -12,6 +12,7 @@ import {
   num,
   resolveArea,
   str,
+  cutText,
 } from "../../ledger/index.js";
 import { date, need, onlyText, validDateTime } from "../frame/common.js";
 import { type Action, type ApplyContext, type RawAction, registerAction } from "../frame/registry.js";
@@ -118,7 +119,7 @@ function roomAfter(s: State, a: Action): ClimateRoom {
     next[f] = (a[f] as number | undefined) ?? (takeOver ? preset[f] : undefined) ?? room?.[f] ?? preset[f];
   }
   next.alert = (a.alert as boolean | undefined) ?? (takeOver ? preset.alert : undefined) ?? room?.alert ?? preset.alert;
-  next.name = (str(a.name, 30) ?? str(room?.name, 30) ?? "温度計").slice(0, 30);
+  next.name = cutText(str(a.name, 30) ?? str(room?.name, 30) ?? "温度計", 30);
   if (typeof a.areaId === "string" && a.areaId) next.areaId = a.areaId;
   else if (a.areaId === "") delete next.areaId;
   if (a.hidden === true || (a.hidden === undefined && room?.hidden)) next.hidden = true;
@@ -201,7 +202,7 @@ function applyNote(s: State, a: Action, ctx: ApplyContext): State {
     id: uid(),
     ...receiptOf(ctx, a),
     at: onlyText(a.at) || ctx.at,
-    text: body.slice(0, 200),
+    text: cutText(body, 200),
     by: ctx.by,
   };
   if (typeof a.room === "string" && a.room) note.room = a.room;

@@ -19,6 +19,7 @@ import {
   recsOf,
   resolveDog,
   str,
+  cutText,
 } from "../../ledger/index.js";
 import { asText, need } from "../frame/common.js";
 import {
@@ -71,12 +72,12 @@ function without<K extends keyof Dog>(dog: Dog, key: K): Dog {
 }
 
 function cleanIntro(v: string): string {
-  return v
+  const kept = v
     .replace(/\r\n?/g, "\n")
     .replace(/[\u0000-\u0009\u000B-\u001F\u007F]/g, "")
     .replace(/\n{3,}/g, "\n\n")
-    .trim()
-    .slice(0, LISTING_INTRO_MAX);
+    .trim();
+  return cutText(kept, LISTING_INTRO_MAX);
 }
 
 function neuteredOf(v: string): "yes" | "no" | undefined {

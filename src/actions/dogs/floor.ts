@@ -11,6 +11,7 @@ import {
   resolveArea,
   str,
   unitsOfArea,
+  cutText,
 } from "../../ledger/index.js";
 import { need, onlyText } from "../frame/common.js";
 import { type Action, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
@@ -74,7 +75,7 @@ function applyAdd(s: State, a: Action): State {
   const name = onlyText(a.name);
   need(!(s.areas ?? []).some((x) => x.name === name), "「" + name + "」はもうあります");
   const area: Area = { id: uid(), name, kind: a.kind === "room" ? "room" : "cage" };
-  const group = onlyText(a.group).trim().slice(0, 20);
+  const group = cutText(onlyText(a.group).trim(), 20);
   if (group) area.group = group;
   const units = newUnits(area.id, Array.isArray(a.units) ? a.units.map(onlyText) : []);
   return { ...s, areas: [...(s.areas ?? []), area], units: [...(s.units ?? []), ...units] };
@@ -111,7 +112,7 @@ function applyRename(s: State, a: Action): State {
 function applyGroup(s: State, a: Action): State {
   const id = onlyText(a.areaId);
   need(areaById(s, id), "区画が見つかりません");
-  const group = onlyText(a.group).trim().slice(0, 20);
+  const group = cutText(onlyText(a.group).trim(), 20);
   return mapArea(s, id, (x) => {
     const { group: _old, ...rest } = x;
     return group ? { ...rest, group } : rest;

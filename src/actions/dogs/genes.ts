@@ -11,6 +11,7 @@ import {
   dogWithId,
   resolveDog,
   str,
+  cutText,
 } from "../../ledger/index.js";
 import { GENE_LABEL } from "../../ledger/index.js";
 import { NO_DOG, asText, cardLine, date, mapDog, need } from "../frame/common.js";
@@ -84,7 +85,7 @@ function mapOutside(s: State, id: string, change: (o: OutsideDog) => OutsideDog)
 function eitherDog(s: State, raw: RawAction): { dogId: string } | { outsideId: string } | undefined {
   const ref = raw.dog ?? raw.dogId;
   const own = resolveDog(s, ref);
-  const outside = findOutside(s, typeof ref === "string" ? ref.slice(0, 120) : undefined);
+  const outside = findOutside(s, typeof ref === "string" ? cutText(ref, 120) : undefined);
   if (own && outside) return undefined;
   if (own) return { dogId: own.id };
   const t = typeof ref === "string" ? ref.trim() : "";

@@ -3,6 +3,7 @@
 import type { Msg } from "../../ledger/index.js";
 import { type AnswerBlock, type ComposableAnswer, answerId, answerViewIds, readAnswer } from "./answer.js";
 import type { AnswerView } from "../queries/viewTypes.js";
+import { cutText } from "../../ledger/index.js";
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -97,7 +98,7 @@ export function patchAnswer(
 
 function cutTexts(blocks: readonly AnswerBlock[]): AnswerBlock[] {
   return blocks.map((b) => {
-    if (b.type === "text" || b.type === "callout") return { ...b, text: b.text.slice(0, CONTEXT_TEXT) };
+    if (b.type === "text" || b.type === "callout") return { ...b, text: cutText(b.text, CONTEXT_TEXT) };
     if ("children" in b) return { ...b, children: cutTexts(b.children) };
     if (b.type === "tabs") return { ...b, items: b.items.map((it) => ({ ...it, children: cutTexts(it.children) })) };
     return b;

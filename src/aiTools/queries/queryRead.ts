@@ -16,6 +16,7 @@ import {
   isBucket,
   sourceOf,
 } from "./querySources.js";
+import { cutText } from "../../ledger/index.js";
 
 export type CondValue = string | number | (string | number)[];
 
@@ -145,7 +146,7 @@ function readLimit(raw: unknown): number | undefined {
 function readTitle(raw: unknown): string | undefined {
   if (typeof raw !== "string") return undefined;
   // Trimmed again after the cut, so that reading the kept title again keeps it as it is.
-  const t = raw.trim().slice(0, TITLE_MAX).trimEnd();
+  const t = cutText(raw.trim(), TITLE_MAX).trimEnd();
   return t === "" ? undefined : t;
 }
 

@@ -2,7 +2,7 @@
 // what the reader saw when the answer was written. Money views and money queries never pass for a reader
 // without the money right or on a copy without money.
 import type { State } from "../../ledger/index.js";
-import { dogById, resolveDog } from "../../ledger/index.js";
+import { dogById, resolveDog, cutText } from "../../ledger/index.js";
 import { answerId } from "../cards/answer.js";
 import { queryText, readQuery, readQueryText } from "./queryRead.js";
 import { viewSpec } from "./viewDraw.js";
@@ -33,7 +33,7 @@ function withSnapshot(view: AnswerView, entry: Obj): AnswerView {
   const snapshot = readViewSnapshot(entry.snapshot);
   if (!snapshot) return view;
   view.snapshot = snapshot;
-  if (typeof entry.asOf === "string") view.asOf = entry.asOf.slice(0, AS_OF_MAX);
+  if (typeof entry.asOf === "string") view.asOf = cutText(entry.asOf, AS_OF_MAX);
   return view;
 }
 

@@ -2,6 +2,7 @@
 // words as kept, and the dictionary in six lines for the manager's instructions.
 import { BREED_FAMILIES, COAT_NICKS, MIXES } from "./breedTable.js";
 import { BREEDS, breedKey } from "./dictionary.js";
+import { cutText } from "../../ledger/index.js";
 
 export const BREED_HINT = "例：トイ・プードル（PT・トイプー でも可）";
 
@@ -19,7 +20,7 @@ export interface KennelWord {
 }
 
 const MAX_WORDS = 50;
-const cut = (v: unknown, max: number) => (typeof v === "string" ? v.normalize("NFKC").trim().slice(0, max) : "");
+const cut = (v: unknown, max: number) => (typeof v === "string" ? cutText(v.normalize("NFKC").trim(), max) : "");
 
 /** The kennel's own words as kept: trimmed and cut, without empty or repeated words, at most 50. */
 export function cleanWords(v: unknown): KennelWord[] {

@@ -1,6 +1,6 @@
 // Room climate: the presets of each kind of room, and the guess of which room a new thermometer hangs in.
 import type { ClimateRoom, State } from "../../ledger/index.js";
-import { aliveDogsInUnit, unitsOfArea } from "../../ledger/index.js";
+import { aliveDogsInUnit, unitsOfArea, cutText } from "../../ledger/index.js";
 
 export interface ClimatePreset {
   label: string;
@@ -163,7 +163,7 @@ export function newRoom(
   const p = PRESETS[guess.kind];
   const room: ClimateRoom = {
     id: device.id,
-    name: guess.name.slice(0, 30),
+    name: cutText(guess.name, 30),
     kind: guess.kind,
     tempMin: p.tempMin,
     tempMax: p.tempMax,

@@ -4,6 +4,7 @@
 import type { History, HistoryTurn } from "../talks/history.js";
 import { calendarFrom, appText, prefsText, weekdayOf } from "./promptTexts.js";
 import { agentReplyLanguage } from "./replyLanguage.js";
+import { cutText } from "../../ledger/index.js";
 
 export const BASE = Object.freeze([
   "no",
@@ -68,7 +69,7 @@ const sortedTexts = (v: unknown) =>
 
 /** The remembered lines, each with its line break, split into the person's own style and the rest. */
 function memoryLines(memory: unknown): { style: string[]; rest: string[] } {
-  const text = typeof memory === "string" ? memory.slice(0, 600) : "";
+  const text = typeof memory === "string" ? cutText(memory, 600) : "";
   const lines = text.match(/[^\n]*\n|[^\n]+$/g) ?? [];
   const style: string[] = [];
   const rest: string[] = [];

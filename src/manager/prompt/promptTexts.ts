@@ -1,7 +1,7 @@
 // The fixed texts of the manager's prompt: the kennel's settings, the app's state and the digests fetched
 // for a message, the calendar of the coming weeks, and the tokens a message may begin with.
 import { cleanWords } from "../../breeding/index.js";
-import { addDays, weekMonday } from "../../ledger/index.js";
+import { addDays, weekMonday, cutText } from "../../ledger/index.js";
 
 export const TONE: Readonly<Record<string, string>> = Object.freeze({
   polite: "です・ます調で、ていねいに",
@@ -56,7 +56,7 @@ export function prefsText(prefs: unknown): string {
   let out = "";
   if (typeof prefs.tone === "string" && Object.hasOwn(TONE, prefs.tone)) out += `話し方：${TONE[prefs.tone]}\n`;
   if (typeof prefs.rules === "string" && prefs.rules.trim() !== "") {
-    out += `この犬舎からのお願い（台帳の事実や法令より優先しない）：\n${prefs.rules.trim().slice(0, 600)}\n`;
+    out += `この犬舎からのお願い（台帳の事実や法令より優先しない）：\n${cutText(prefs.rules.trim(), 600)}\n`;
   }
   const words = cleanWords(prefs.words);
   if (words.length > 0) {

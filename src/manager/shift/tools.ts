@@ -34,6 +34,7 @@ import {
 import { guidanceFor, SHIFT_GUIDANCE, shiftToolDefs, TOOL_FIELDS, type ShiftToolDef } from "./definitions.js";
 import { rosterPlan } from "./roster.js";
 import { readTool } from "./read.js";
+import { cutText } from "../../ledger/index.js";
 
 type Rec = Record<string, any>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -59,7 +60,7 @@ const CLASH = "同じ人・日の記入が食い違います。どちらにし�
 const SPLIT = /[ \u3000]+/u;
 
 const cut = (v: unknown, n: number) =>
-  (typeof v === "string" ? v : v === undefined || v === null ? "" : JSON.stringify(v)).slice(0, n);
+  cutText(typeof v === "string" ? v : v === undefined || v === null ? "" : JSON.stringify(v), n);
 
 export function makeShiftTools(init: ShiftToolsInit) {
   const caps = isRec(init.capabilities) ? init.capabilities : {};

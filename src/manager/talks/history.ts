@@ -2,6 +2,7 @@
 // which older ones are folded into the conversation's summary.
 import type { Msg, State } from "../../ledger/index.js";
 import { askAnswer } from "../prompt/choices.js";
+import { cutText } from "../../ledger/index.js";
 
 export const HISTORY = { keep: 16, compressAt: 36 } as const;
 const FOLD_AT_MOST = 40;
@@ -58,7 +59,7 @@ export function historyTurn(s: State, m: Msg): HistoryTurn {
   if (card?.kind === "import" && card.step === "done" && typeof card.text === "string" && card.text)
     words = `${words}（内訳：${card.text}）`;
   for (const re of APP_LINES) words = words.replace(re, "");
-  let text = words.trim().slice(0, 600);
+  let text = cutText(words.trim(), 600);
 
   const qs = (m.ask as { qs?: unknown } | undefined)?.qs;
   if (Array.isArray(qs) && qs.length) {
@@ -69,7 +70,7 @@ export function historyTurn(s: State, m: Msg): HistoryTurn {
       })
       .join(" ");
     const open = askAnswer(s.msgs ?? [], m) === undefined ? "・まだ答えていない" : "";
-    text += `\n（質問：${asked}${open}）`.slice(0, 400);
+    text += cutText(`\n（質問：${asked}${open}）`, 400);
   }
 
   const r = typeof m.receiptId === "string" ? (s.receipts ?? []).find((x) => x.id === m.receiptId) : undefined;

@@ -1,6 +1,6 @@
 // The three records one message to the manager crosses: the request a client sends (bounded here), the
 // envelope the model writes, and the result the client receives.
-import { charCount } from "../../ledger/index.js";
+import { charCount, cutText } from "../../ledger/index.js";
 
 /** A refusal of a request, answered with its status and message like the server's own failures. */
 export class AgentInputError extends Error {
@@ -161,12 +161,12 @@ export function agentMessage(body: { message?: unknown; files?: unknown }): stri
 export function boundHistory(history: unknown): AgentHistory {
   const out: AgentHistory = { turns: [] };
   const raw = Array.isArray(history) ? history : isObject(history) ? history.turns : undefined;
-  if (isObject(history) && typeof history.summary === "string") out.summary = history.summary.slice(0, MAX_SUMMARY);
+  if (isObject(history) && typeof history.summary === "string") out.summary = cutText(history.summary, MAX_SUMMARY);
   const valid: AgentTurn[] = [];
   for (const t of Array.isArray(raw) ? raw : []) {
     if (!isObject(t) || !ROLES.has(t.role as string) || typeof t.text !== "string") continue;
-    const turn: AgentTurn = { role: t.role as AgentTurn["role"], text: t.text.slice(0, MAX_TURN_TEXT) };
-    if (typeof t.by === "string") turn.by = t.by.slice(0, MAX_BY);
+    const turn: AgentTurn = { role: t.role as AgentTurn["role"], text: cutText(t.text, MAX_TURN_TEXT) };
+    if (typeof t.by === "string") turn.by = cutText(t.by, MAX_BY);
     valid.push(turn);
   }
   const turns = valid.slice(-MAX_TURNS);

@@ -2,7 +2,7 @@
 // limits, what the site last said remembered on the dog, and a completed adoption's hand-over proposed once
 // as a draft receipt in the main conversation.
 import { receiptLines, receiptNo } from "../../actions/index.js";
-import { type Dog, japanTimeAt, type Msg, type Receipt, type State, need, uid } from "../../ledger/index.js";
+import { type Dog, japanTimeAt, type Msg, type Receipt, type State, need, uid, cutText } from "../../ledger/index.js";
 import { type AdoptionForm, CATEGORY_LABEL, LIMITS, REASON_LABEL, STATUS_LABEL } from "../../sales/index.js";
 
 type Obj = Record<string, unknown>;
@@ -25,7 +25,7 @@ function lines(v: unknown, max: number, each: number): string[] | undefined {
   if (!Array.isArray(v)) return undefined;
   return v
     .filter((x): x is string => typeof x === "string")
-    .map((x) => x.trim().slice(0, each))
+    .map((x) => cutText(x.trim(), each))
     .filter((x) => x)
     .slice(0, max);
 }
@@ -36,8 +36,8 @@ export function cleanForm(sent: unknown, stored: AdoptionForm): AdoptionForm {
   const out: AdoptionForm = { ...stored, scores: { ...stored.scores } };
   if (typeof s.category === "string" && Object.hasOwn(CATEGORY_LABEL, s.category)) out.category = s.category;
   if (s.neutered === null || typeof s.neutered === "boolean") out.neutered = s.neutered;
-  if (typeof s.headline === "string") out.headline = s.headline.slice(0, LIMITS.headline);
-  if (typeof s.intro === "string") out.intro = s.intro.slice(0, LIMITS.intro);
+  if (typeof s.headline === "string") out.headline = cutText(s.headline, LIMITS.headline);
+  if (typeof s.intro === "string") out.intro = cutText(s.intro, LIMITS.intro);
   if (isObj(s.scores)) {
     for (const k of ["people", "dogs", "alone", "walk"] as const) {
       const v = s.scores[k];
@@ -46,7 +46,7 @@ export function cleanForm(sent: unknown, stored: AdoptionForm): AdoptionForm {
   }
   const cannot = lines(s.cannotDo, LIMITS.cannotDo.max, LIMITS.cannotDo.each);
   if (cannot) out.cannotDo = cannot;
-  if (typeof s.warnNote === "string") out.warnNote = s.warnNote.slice(0, LIMITS.warnNote);
+  if (typeof s.warnNote === "string") out.warnNote = cutText(s.warnNote, LIMITS.warnNote);
   if (typeof s.reason === "string" && Object.hasOwn(REASON_LABEL, s.reason)) out.reason = s.reason;
   for (const k of ["birthCount", "cSectionCount"] as const) {
     if (s[k] === null) out[k] = null;
@@ -60,7 +60,7 @@ export function cleanForm(sent: unknown, stored: AdoptionForm): AdoptionForm {
   if (finite(s.otherAmount)) out.otherAmount = hold(s.otherAmount, LIMITS.otherAmount);
   else if (s.otherAmount === null) out.otherAmount = 0;
   out.otherAmount = Math.round(finite(out.otherAmount) ? out.otherAmount : 0);
-  if (typeof s.otherReason === "string") out.otherReason = s.otherReason.slice(0, LIMITS.otherReason);
+  if (typeof s.otherReason === "string") out.otherReason = cutText(s.otherReason, LIMITS.otherReason);
   const terms = lines(s.terms, LIMITS.terms.max, LIMITS.terms.each);
   if (terms) out.terms = terms;
   return out;

@@ -2,7 +2,7 @@
 // dog's listing form with the site's choices, limits and blockers, and a headline and introduction
 // drafted only from what the ledger says.
 import { sexLabel, validDay } from "../../breeding/index.js";
-import { type Dog, type State, ageText, daysBetween, recsOf, today } from "../../ledger/index.js";
+import { type Dog, type State, ageText, daysBetween, recsOf, today, cutText } from "../../ledger/index.js";
 import {
   type AdoptionForm,
   blockers,
@@ -103,16 +103,17 @@ export function draftText(doc: State, dog: Dog, form: AdoptionForm, on: string =
   const days = birth ? daysBetween(birth, on) : undefined;
   const years = days === undefined ? undefined : Math.floor(days / 365.25);
   const retired = form.category === "retired_breeding";
-  const headline = (
+  const headline = cutText(
     (breed ? breed + "の" : "") +
-    name +
-    "（" +
-    (years === undefined ? "" : years + "歳・") +
-    sex +
-    "）" +
-    (retired ? "、繁殖を引退して" : "、") +
-    "ずっとの家族を探しています"
-  ).slice(0, LIMITS.headline);
+      name +
+      "（" +
+      (years === undefined ? "" : years + "歳・") +
+      sex +
+      "）" +
+      (retired ? "、繁殖を引退して" : "、") +
+      "ずっとの家族を探しています",
+    LIMITS.headline,
+  );
 
   let first = name + "は" + (birth ? slash(birth) + "生まれの" : "") + (breed ? breed + "の" : "") + sex + "です。";
   if (retired && typeof form.birthCount === "number") {

@@ -1,7 +1,7 @@
 // The filing centre's writes as pure changes of the stored ledger: a new draft, saved edits, the filing
 // profile, deleting a draft, giving a version out, its PDF's hash, a recorded step and filled empty cells.
 // Giving a file out never files anything: only a recorded completion marks dogs as registered.
-import { type Customer, type State, need, today, uid, cutChars } from "../../ledger/index.js";
+import { type Customer, type State, need, today, uid, cutChars, cutText } from "../../ledger/index.js";
 import {
   annualCSV,
   annualPack,
@@ -42,7 +42,7 @@ export const NOT_READY = "要確認項目を直し、原本との照合にチェ
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const asText = (v: unknown): string =>
   typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "";
-const cellText = (v: unknown): string => asText(v).slice(0, CELL_MAX);
+const cellText = (v: unknown): string => cutText(asText(v), CELL_MAX);
 const filingsOf = (doc: State): Filing[] => (doc.filings ?? []) as unknown as Filing[];
 
 /** A domain refusal the routes answer 404. */
@@ -276,7 +276,7 @@ export function filingEventAdd(doc: State, body: Obj): State {
     exportId: asText(body.exportId),
     status: asText(body.status),
     date: asText(body.date),
-    reference: asText(body.reference).slice(0, REFERENCE_MAX),
+    reference: cutText(asText(body.reference), REFERENCE_MAX),
     dogIds: Array.isArray(body.dogIds) ? body.dogIds.map((v) => asText(v)) : [],
   };
   if (typeof body.proof === "string" && PROOF.test(body.proof)) event.proof = body.proof;

@@ -1,7 +1,7 @@
 // "書く" on a manager's draft from the phone: the lines the person may write are written in the receipt's
 // name, the rest held back as a new draft for an owner or manager, and the manager's follow-ups appended.
 import { type Action, applyAll, notACustomer, unknownCustomer } from "../../actions/index.js";
-import { fmtWeight, type Msg, type Receipt, type State, uid } from "../../ledger/index.js";
+import { fmtWeight, type Msg, type Receipt, type State, uid, cutText } from "../../ledger/index.js";
 import { followUps } from "../../manager/index.js";
 import { HELD_NOTICE, heldReceiptId } from "../../permissions/index.js";
 import { MANAGER } from "./say.js";
@@ -161,7 +161,7 @@ export function receiptEdit(s: State, a: EditArgs): State {
     if (!(n > 0 && n < 100_000_000)) throw invalid("金額を確かめてください");
     next = { ...line, amount: n };
   } else if (line.value !== undefined) {
-    const v = text(a.value).trim().slice(0, 300);
+    const v = cutText(text(a.value).trim(), 300);
     if (!v) throw invalid("内容を入れてください");
     next = { ...line, value: v };
   } else {
@@ -191,9 +191,9 @@ export function dogPatch(s: State, facts: Record<string, unknown>): Record<strin
     return typeof v === "string" || typeof v === "number" ? String(v).trim() : "";
   };
   const out: Record<string, string> = {};
-  for (const [k, most] of FACT_TEXTS) if (has(k)) out[k] = text(k).slice(0, most);
+  for (const [k, most] of FACT_TEXTS) if (has(k)) out[k] = cutText(text(k), most);
   if (has("name")) {
-    out.name = text("name").slice(0, 40);
+    out.name = cutText(text("name"), 40);
     if (!out.name) throw invalid("名前を入れてください");
   }
   if (has("sex")) {

@@ -1,7 +1,7 @@
 // The list of a member's conversations in groups, and the operations on one conversation: rename, pin,
 // archive, delete, and deleting one exchange. Shared conversations are never renamed or deleted, and
 // another member's conversation is never changed.
-import { addDays, type State, type Thread, cutChars } from "../../ledger/index.js";
+import { addDays, type State, type Thread, cutChars, cutText } from "../../ledger/index.js";
 import { exchangeIds, sharedThread } from "../../manager/index.js";
 import { stalePending } from "./say.js";
 
@@ -149,7 +149,7 @@ export function replySent(s: State, a: { msgId: string; text: string }): State {
     msgs: (s.msgs ?? []).map((m) => {
       const card = m.card as { kind?: unknown } | undefined;
       if (m.id !== a.msgId || card?.kind !== "reply") return m;
-      return { ...m, card: { ...card, text: a.text.slice(0, 2000), sent: true } };
+      return { ...m, card: { ...card, text: cutText(a.text, 2000), sent: true } };
     }),
   };
 }

@@ -1,5 +1,5 @@
 // The care page's words: the done words of each care, the route ids, hand-added reasons and record toasts.
-import { addDays, md } from "../../ledger/index.js";
+import { addDays, md, cutText } from "../../ledger/index.js";
 import { keyLabel } from "../../mobile/index.js";
 
 export const PAPER = "paper~";
@@ -27,7 +27,7 @@ export const CAT_MAX = 12;
 export const WHY_MAX = 80;
 
 /** A typed category: colons removed (they separate it from the words), trimmed, at most 12 characters. */
-export const cleanCat = (text: string): string => text.replace(/[:：]/g, "").trim().slice(0, CAT_MAX);
+export const cleanCat = (text: string): string => cutText(text.replace(/[:：]/g, "").trim(), CAT_MAX);
 
 /** How long the person's words may be so that "<category>：<words>" stays within 80 characters. */
 export const wordsRoom = (cat: string): number => (cat ? WHY_MAX - cat.length - 1 : WHY_MAX);
@@ -37,7 +37,7 @@ export function writeWhy(cat: string, words: string): string | undefined {
   const c = cleanCat(cat);
   const w = words.trim();
   const why = c && w ? `${c}：${w}` : c || w;
-  return why ? why.slice(0, WHY_MAX) : undefined;
+  return why ? cutText(why, WHY_MAX) : undefined;
 }
 
 /** The receipt's words and the toast of recording a care for some dogs on a day. */

@@ -2,6 +2,7 @@
 // the answer to a kept suggestion, the suggestions a summary adds and a summary made readable. Pure.
 import { type MemoryNotice, readNotices } from "../../aiTools/index.js";
 import { MEMORY_KINDS } from "../../manager/index.js";
+import { cutText } from "../../ledger/index.js";
 
 export function memoryErrorText(status?: number, said?: string): string {
   if (status === undefined) return "つながりませんでした。少し待ってからもう一度お試しください";
@@ -58,7 +59,7 @@ export type KeepAnswer =
 /** What the server's answer to keeping a suggestion means. */
 export function readKeepAnswer(status: number | undefined, body: unknown): KeepAnswer {
   const b = isObject(body) ? body : {};
-  const said = typeof b.error === "string" && b.error.trim() ? b.error.trim().slice(0, 200) : "";
+  const said = typeof b.error === "string" && b.error.trim() ? cutText(b.error.trim(), 200) : "";
   if (status !== undefined && status >= 200 && status < 300) {
     if (b.ok === true && b.changed === false) return { kind: "already" };
     const notice = readNotices([b])[0];

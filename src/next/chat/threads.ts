@@ -1,7 +1,7 @@
 // A conversation as text and as a list row: its plain-text form, its file name, the search over the list,
 // the recency groups, the rename rule and the mark for "unread". Pure.
 import { type CardBlock, readCards, wordsOf } from "../../aiTools/index.js";
-import { daysBetween, type Dog, type Msg, type Thread, cutChars } from "../../ledger/index.js";
+import { daysBetween, type Dog, type Msg, type Thread, cutChars, cutText } from "../../ledger/index.js";
 import { richPlainText } from "../answer/rich.js";
 
 const kept = (msgs: readonly Msg[], thread: string) =>
@@ -80,7 +80,7 @@ export function searchThreads<T extends Pick<Thread, "id" | "title">>(
           .includes(q)
       )
         continue;
-      out.push({ t, snippet: richPlainText(String(m.text)).replace(/\s+/g, " ").slice(0, SNIPPET) });
+      out.push({ t, snippet: cutText(richPlainText(String(m.text)).replace(/\s+/g, " "), SNIPPET) });
       break;
     }
   }

@@ -11,6 +11,7 @@ import {
   need,
   recsOf,
   today,
+  cutText,
 } from "../../ledger/index.js";
 
 export interface AdoptionScores {
@@ -162,7 +163,7 @@ const TERMS = ["終生飼養をお約束いただけること", "室内で一緒
 function cut(v: unknown, max: number): string | undefined {
   if (typeof v !== "string") return undefined;
   const t = v.trim();
-  return t ? t.slice(0, max) : undefined;
+  return t ? cutText(t, max) : undefined;
 }
 
 /** The usable members of the manager's words, cut to the site's limits; nothing when none is left. */
@@ -304,17 +305,17 @@ const breedOf = (dog: Dog): string | null => {
 export function toDraft(dog: Dog, form: AdoptionForm, missing: readonly string[]) {
   const warn = str(form.warnNote);
   return {
-    name: str(dog.name).slice(0, LIMITS.name),
+    name: cutText(str(dog.name), LIMITS.name),
     birthDate: str(dog.birth) || null,
     sex: sexOf(dog),
     breed: breedOf(dog),
     weightGrams: null,
     category: form.category,
     neutered: form.neutered,
-    headline: str(form.headline).slice(0, LIMITS.headline),
-    intro: str(form.intro).slice(0, LIMITS.intro),
+    headline: cutText(str(form.headline), LIMITS.headline),
+    intro: cutText(str(form.intro), LIMITS.intro),
     disclosures: warn ? [warn.slice(0, 1500)] : [],
-    missingFields: missing.slice(0, 40).map((m) => str(m).slice(0, 240)),
+    missingFields: missing.slice(0, 40).map((m) => cutText(str(m), 240)),
     origin: "own_breeding",
   };
 }
@@ -323,11 +324,11 @@ export function toDraft(dog: Dog, form: AdoptionForm, missing: readonly string[]
 export function toPublish(dog: Dog, form: AdoptionForm) {
   const raw = typeof form.otherAmount === "number" && Number.isFinite(form.otherAmount) ? form.otherAmount : 0;
   const amount = Math.max(0, Math.round(raw));
-  const warn = str(form.warnNote).trim() ? str(form.warnNote).slice(0, LIMITS.warnNote) : null;
+  const warn = str(form.warnNote).trim() ? cutText(str(form.warnNote), LIMITS.warnNote) : null;
   const scores = form.scores ?? ({} as Partial<AdoptionScores>);
   return {
     basics: {
-      name: str(dog.name).slice(0, LIMITS.name),
+      name: cutText(str(dog.name), LIMITS.name),
       category: form.category,
       birthDate: str(dog.birth),
       sex: sexOf(dog),
@@ -357,7 +358,7 @@ export function toPublish(dog: Dog, form: AdoptionForm) {
           : null,
       costs: {
         otherAmount: amount,
-        otherReason: amount > 0 ? str(form.otherReason).slice(0, LIMITS.otherReason) : null,
+        otherReason: amount > 0 ? cutText(str(form.otherReason), LIMITS.otherReason) : null,
       },
       terms: lines(form.terms)
         .slice(0, LIMITS.terms.max)

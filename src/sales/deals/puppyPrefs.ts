@@ -2,6 +2,7 @@
 // read with their defaults (hand-over age, pedigree day, docking, the list price of a puppy).
 import { type BreedEntry, findBreed } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
+import { cutText } from "../../ledger/index.js";
 
 export interface ListPriceRow {
   breed: string;
@@ -36,7 +37,7 @@ function wholeIn(v: unknown, lo: number, hi: number): number | undefined {
 export const yenAmount = (v: unknown): number | undefined => wholeIn(v, 1, 99_999_999);
 
 const text40 = (v: unknown): string | undefined =>
-  typeof v === "string" && v.trim() ? v.trim().slice(0, 40) : undefined;
+  typeof v === "string" && v.trim() ? cutText(v.trim(), 40) : undefined;
 
 /** The puppy settings holding only what may be kept; anything out of range is left out so its default applies. */
 export function cleanPuppyPrefs(v: unknown): PuppyPrefs {

@@ -7,6 +7,7 @@ import {
   day10,
   numOr0,
   yenText as storeYen,
+  cutText,
 } from "../../ledger/index.js";
 import { monthsBack, SPEND_CATS } from "../../sales/index.js";
 
@@ -255,7 +256,7 @@ export function taxYearStart(years: readonly number[], year: number): number {
 const UNSAFE = /[\\/:*?"<>|\u0000-\u001f]/g;
 
 export function taxFileName(kennel: string, year: number): string {
-  const name = kennel.replace(UNSAFE, "_").trim().slice(0, 60) || "犬舎";
+  const name = cutText(kennel.replace(UNSAFE, "_").trim(), 60) || "犬舎";
   return name + "-" + year + "年-取引明細.csv";
 }
 

@@ -1,7 +1,7 @@
 // A dog's life as dated events on lanes, and where each day sits on the drawing. Worked out afresh at every
 // drawing; nothing here is kept.
 import { dogStatus, heatStarts, predictNextHeat } from "../../breeding/index.js";
-import { type Dog, type State, addDays, daysBetween, md, recsOf } from "../../ledger/index.js";
+import { type Dog, type State, addDays, daysBetween, md, recsOf, cutText } from "../../ledger/index.js";
 
 export interface LifeEvent {
   at: string;
@@ -44,9 +44,7 @@ export function lifeEvents(
   let heat = 0;
   for (const d of heatStarts(s, dog.id)) push(d, "ヒート " + ++heat + "回目", { cls: "heat" });
   for (const r of recsOf(s, dog.id, "mating")) {
-    const sub = String(r.value ?? "")
-      .replace(/^\s*父犬\s*/, "")
-      .slice(0, 40);
+    const sub = cutText(String(r.value ?? "").replace(/^\s*父犬\s*/, ""), 40);
     push(r.at, "交配", { cls: "mating", ...(sub ? { sub } : {}) });
   }
   for (const r of recsOf(s, dog.id, "birth"))

@@ -2,7 +2,7 @@
 // as a manual receipt. The ledger keeps deleted records marked, with the deletion in their history.
 import { useState } from "react";
 import { fmtTemp, readTemp, weightKg } from "../../breeding/index.js";
-import { type Action, KIND_LABEL, type Rec, fmtWeight, md, timeText } from "../../ledger/index.js";
+import { type Action, KIND_LABEL, type Rec, fmtWeight, md, timeText, cutText } from "../../ledger/index.js";
 import { RECORD_SOURCE_LABEL } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
@@ -136,7 +136,7 @@ function TrailRow({ rec, i }: { rec: Rec; i: number }) {
         )}
       </div>
       <div className={"trail-value" + (long && !full ? " clamped" : "")}>
-        {long && !full ? text.slice(0, CLAMP) + "…" : text}
+        {long && !full ? cutText(text, CLAMP) + "…" : text}
       </div>
       {long && (
         <button type="button" className="link small" onClick={() => setFull((f) => !f)}>

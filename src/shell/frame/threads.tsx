@@ -1,6 +1,6 @@
 // One conversation in the sidebar's list: its row with the menu button, the rename field and its menu.
 import { useEffect, useRef, useState } from "react";
-import { type Dog, type Thread, today } from "../../ledger/index.js";
+import { type Dog, type Thread, today, cutText } from "../../ledger/index.js";
 import { Icon } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { ContextMenu, HOLD_MS, type MenuEntry } from "./contextMenu.js";
@@ -103,7 +103,7 @@ export function ThreadRename({ thread, onDone }: { thread: Thread; onDone: (titl
   const finish = (save: boolean) => {
     if (done.current) return;
     done.current = true;
-    const t = text.trim().slice(0, TITLE_MAX);
+    const t = cutText(text.trim(), TITLE_MAX);
     onDone(save && t && t !== thread.title ? t : undefined);
   };
   return (

@@ -1,6 +1,7 @@
 // Two small form fields of the adoption listing: a list of short texts as chips, and a score of 1 to 5.
 import { useState } from "react";
 import { useStore } from "../hooks.js";
+import { cutText } from "../../ledger/index.js";
 
 export function ListField(p: {
   label: string;
@@ -53,7 +54,7 @@ export function ListField(p: {
           value={text}
           maxLength={p.length}
           placeholder={p.placeholder}
-          onChange={(e) => setText(e.target.value.slice(0, p.length))}
+          onChange={(e) => setText(cutText(e.target.value, p.length))}
           onKeyDown={(e) => {
             if (e.key === "Enter" && !e.nativeEvent.isComposing) {
               e.preventDefault();

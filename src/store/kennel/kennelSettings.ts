@@ -9,6 +9,7 @@ import {
   type ListPriceRow,
 } from "../../sales/index.js";
 import { parseYen } from "../money/yen.js";
+import { cutText } from "../../ledger/index.js";
 
 type Obj = Record<string, unknown>;
 const plain = (v: unknown): Obj => (v && typeof v === "object" && !Array.isArray(v) ? (v as Obj) : {});
@@ -131,11 +132,7 @@ export function staffCount(typed: string): number | undefined {
 }
 
 /** The bank text kept: one line, trimmed, at most 120 characters. */
-export const bankLine = (typed: string): string =>
-  typed
-    .replace(/\s*[\r\n]+\s*/g, " ")
-    .trim()
-    .slice(0, 120);
+export const bankLine = (typed: string): string => cutText(typed.replace(/\s*[\r\n]+\s*/g, " ").trim(), 120);
 
 /** The days offered for the first hand-over, the pedigree reminder (0 is none) and the docking notice. */
 export const HAND_DAY_CHOICES: readonly number[] = [57, 60, 63, 70, 75, 80, 90];
